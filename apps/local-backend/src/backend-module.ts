@@ -1,0 +1,34 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { Db } from './database.ts';
+import type { Router } from './http/router.ts';
+
+export interface BackendOptions {
+  /** Loopback address to listen on; 127.0.0.1 unless told otherwise. */
+  readonly host?: string;
+  /** 0 picks a free port. */
+  readonly port?: number;
+  /** SQLite file, or ":memory:". */
+  readonly databaseFile?: string;
+  /** Folder for secrets and files kept next to the database. */
+  readonly dataDir?: string;
+  /** Origins allowed to call the backend from a browser; any loopback origin when unset. */
+  readonly allowedOrigins?: readonly string[];
+  /** Adds the routes tests use to steer the backend. Never on in a normal start. */
+  readonly testControls?: boolean;
+}
+
+/** What a feature of the backend gets to register its tables, routes and sockets. */
+export interface BackendContext {
+  readonly db: Db;
+  readonly router: Router;
+  readonly options: Required<Pick<BackendOptions, 'testControls'>> & BackendOptions;
+  /** The address clients reach this backend at, known once it listens. */
+  baseUrl(): string;
+  /** Claims WebSocket upgrades on paths the matcher accepts. */
+  onUpgrade(accepts: (pathname: string) => boolean, handle: (req: IncomingMessage, socket: Duplex, head: Buffer) => void): void;
+  /** Runs when the backend closes. */
+  onClose(task: () => Promise<void> | void): void;
+}
+
+export type BackendModule = (ctx: BackendContext) => void;

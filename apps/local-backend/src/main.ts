@@ -1,0 +1,17 @@
+import { join } from 'node:path';
+import { startBackend } from './server.ts';
+
+const dataDir = process.env.VIMO_BACKEND_DATA ?? join(process.cwd(), '.data');
+const backend = await startBackend({
+  port: Number(process.env.VIMO_BACKEND_PORT ?? 8091),
+  dataDir,
+  databaseFile: join(dataDir, 'backend.sqlite'),
+  testControls: process.env.VIMO_BACKEND_TEST_CONTROLS === '1',
+});
+process.stdout.write(`local backend listening on ${backend.url}\n`);
+
+const stop = (): void => {
+  void backend.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

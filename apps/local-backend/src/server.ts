@@ -1,0 +1,129 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { openDatabase, type Db } from './database.ts';
+import type { BackendContext, BackendModule, BackendOptions } from './backend-module.ts';
+import { HttpError, readBody, Router, sendJson } from './http/router.ts';
+import { healthModule } from './health/health-module.ts';
+
+export interface RunningBackend {
+  readonly url: string;
+  readonly port: number;
+  readonly db: Db;
+  close(): Promise<void>;
+}
+
+/** The modules that make up the backend, in the order they register. */
+const MODULES: readonly BackendModule[] = [healthModule];
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const { hostname } = new URL(origin);
+    return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+  } catch {
+    return false;
+  }
+}
+
+export async function startBackend(options: BackendOptions = {}, modules: readonly BackendModule[] = MODULES): Promise<RunningBackend> {
+  const host = options.host ?? '127.0.0.1';
+  const db = openDatabase(options.databaseFile ?? ':memory:');
+  const router = new Router();
+  const upgrades: { accepts: (p: string) => boolean; handle: (req: IncomingMessage, socket: Duplex, head: Buffer) => void }[] = [];
+  const closers: (() => Promise<void> | void)[] = [];
+  let baseUrl = '';
+
+  const ctx: BackendContext = {
+    db,
+    router,
+    options: { ...options, testControls: options.testControls ?? false },
+    baseUrl: () => baseUrl,
+    onUpgrade: (accepts, handle) => upgrades.push({ accepts, handle }),
+    onClose: (task) => closers.push(task),
+  };
+  for (const module of modules) module(ctx);
+
+  const allowOrigin = (origin: string | undefined): string | null => {
+    if (!origin) return null;
+    if (options.allowedOrigins) return options.allowedOrigins.includes(origin) ? origin : null;
+    return isLoopbackOrigin(origin) ? origin : null;
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const origin = allowOrigin(req.headers.origin);
+    if (origin) {
+      res.setHeader('access-control-allow-origin', origin);
+      res.setHeader('vary', 'Origin');
+      res.setHeader('access-control-allow-headers', 'authorization, content-type, x-user-id, x-request-id, x-goog-upload-protocol');
+      res.setHeader('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+      res.setHeader('access-control-expose-headers', 'retry-after, x-ratelimit-reset');
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(origin ? 204 : 403).end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', baseUrl || 'http://127.0.0.1');
+    const found = router.find(req.method ?? 'GET', url.pathname);
+    if (!('handler' in found)) {
+      if (found.allowed.length > 0) sendJson(res, 405, { error: { code: 'method-not-allowed' } }, { allow: found.allowed.join(', ') });
+      else sendJson(res, 404, { error: { code: 'not-found', message: `No route for ${url.pathname}` } });
+      return;
+    }
+    let raw: Promise<Buffer> | null = null;
+    const rawBody = (): Promise<Buffer> => (raw ??= readBody(req));
+    await found.handler({
+      req,
+      res,
+      url,
+      params: found.params,
+      rawBody,
+      body: async () => {
+        const bytes = await rawBody();
+        if (bytes.length === 0) return undefined;
+        try {
+          return JSON.parse(bytes.toString('utf8')) as unknown;
+        } catch {
+          throw new HttpError(400, 'invalid-argument', 'The body is not valid JSON');
+        }
+      },
+    });
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) sendJson(res, error.status, { error: { code: error.code, message: error.message, ...error.extra } });
+      else sendJson(res, 500, { error: { code: 'internal', message: 'Internal error' } });
+    });
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    const target = upgrades.find((u) => u.accepts(pathname));
+    if (target) target.handle(req, socket, head);
+    else socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  baseUrl = `http://${host}:${port}`;
+
+  let closed: Promise<void> | null = null;
+  return {
+    url: baseUrl,
+    port,
+    db,
+    close: () =>
+      (closed ??= (async () => {
+        for (const task of closers.reverse()) await task();
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        db.close();
+      })()),
+  };
+}

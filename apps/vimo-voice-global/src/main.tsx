@@ -1,0 +1,16 @@
+import { runWithConfig } from '@vimo/features/app/bootstrap.tsx';
+import type { BootstrapConfig } from '@vimo/features/app/bootstrap-config.ts';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+
+/** The global build's entry point. */
+export async function main(): Promise<void> {
+  const config: BootstrapConfig = {
+    overrides: [],
+    preInit: async () => {
+      AppLogger.minLevel = 'warning';
+    },
+  };
+  await runWithConfig(config);
+}
+
+void main();

@@ -1,0 +1,32 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './support/browser.ts';
+import { startApp, type RunningApp } from './support/app-server.ts';
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  app = await startApp();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+test('the app starts up through every stage and hands over to the root view', async () => {
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(app.appUrl);
+  await page.locator('[data-startup="completed"]').waitFor({ timeout: 60_000 });
+  expect(await page.getByRole('heading', { name: 'Vimo' }).isVisible()).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test('the local backend answers its health check', async () => {
+  const response = await fetch(`${app.backend.url}/health`);
+  expect(await response.json()).toEqual({ status: 'ok' });
+});

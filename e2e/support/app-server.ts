@@ -1,0 +1,41 @@
+import { resolve } from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
+import { startBackend, type RunningBackend } from '../../apps/local-backend/src/server.ts';
+import type { BackendOptions } from '../../apps/local-backend/src/backend-module.ts';
+
+export interface RunningApp {
+  readonly appUrl: string;
+  readonly backend: RunningBackend;
+  close(): Promise<void>;
+}
+
+const APP_ROOT = resolve(import.meta.dirname, '../../apps/vimo-voice-global');
+
+/** The app as `npm start` serves it, against a fresh local backend, both on free loopback ports. */
+export async function startApp(backendOptions: BackendOptions = {}): Promise<RunningApp> {
+  const backend = await startBackend({ testControls: true, ...backendOptions });
+  process.env.VITE_VIMO_API_BASE_URL = backend.url;
+  let vite: ViteDevServer;
+  try {
+    vite = await createServer({
+      configFile: resolve(APP_ROOT, 'vite.config.ts'),
+      root: APP_ROOT,
+      logLevel: 'warn',
+      server: { port: 0, strictPort: false, host: '127.0.0.1' },
+    });
+    await vite.listen();
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
+  const appUrl = vite.resolvedUrls?.local[0];
+  if (!appUrl) throw new Error('The app server did not report its address');
+  return {
+    appUrl,
+    backend,
+    close: async () => {
+      await vite.close();
+      await backend.close();
+    },
+  };
+}

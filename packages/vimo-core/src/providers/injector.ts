@@ -1,0 +1,37 @@
+import { createStore } from 'jotai';
+import { AppLogger } from '../monitoring/app-logger.ts';
+import type { Override, PortAtom } from './port-override.ts';
+
+export type Store = ReturnType<typeof createStore>;
+
+/** The one provider container, reachable by code outside the views once start-up made it. */
+export class Injector {
+  static #store: Store | null = null;
+
+  static get store(): Store {
+    if (!Injector.#store) throw new Error('Injector not initialized. Call Injector.initialize() first.');
+    return Injector.#store;
+  }
+
+  static get isInitialized(): boolean {
+    return Injector.#store !== null;
+  }
+
+  static initialize(store: Store): void {
+    Injector.#store = store;
+    AppLogger.info('Injector initialized', { tag: 'Bootstrap' });
+  }
+
+  static reset(): void {
+    Injector.#store = null;
+  }
+}
+
+export { createStore };
+
+/** Makes the container with the region's port bindings applied. */
+export function createContainer(overrides: readonly Override[]): Store {
+  const store = createStore();
+  for (const { provider, value } of overrides) store.set(provider as PortAtom<unknown>, value);
+  return store;
+}

@@ -1,0 +1,50 @@
+import { atom, type WritableAtom } from 'jotai';
+
+const UNBOUND = Symbol('unbound');
+
+export type PortAtom<T> = WritableAtom<T, [T], void>;
+
+/**
+ * A provider the build must bind at start-up. Reading it before then throws
+ * "<name> must be overridden with region-specific implementation".
+ */
+export function portProvider<T>(name: string): PortAtom<T> {
+  const bound = atom<T | typeof UNBOUND>(UNBOUND);
+  const port = atom(
+    (get) => {
+      const value = get(bound);
+      if (value === UNBOUND) throw new Error(`${name} must be overridden with region-specific implementation`);
+      return value;
+    },
+    (_get, set, value: T) => set(bound, value),
+  );
+  port.debugLabel = name;
+  return port;
+}
+
+/** A provider with a default the build may replace (the no-op ports). */
+export function defaultedPortProvider<T>(name: string, fallback: () => T): PortAtom<T> {
+  let made: T | undefined;
+  const bound = atom<T | typeof UNBOUND>(UNBOUND);
+  const port = atom(
+    (get) => {
+      const value = get(bound);
+      if (value !== UNBOUND) return value;
+      made ??= fallback();
+      return made;
+    },
+    (_get, set, value: T) => set(bound, value),
+  );
+  port.debugLabel = name;
+  return port;
+}
+
+/** One binding of a port provider, applied when the container is made. */
+export interface Override {
+  readonly provider: PortAtom<never> | PortAtom<unknown>;
+  readonly value: unknown;
+}
+
+export function override<T>(provider: PortAtom<T>, value: T): Override {
+  return { provider: provider as unknown as PortAtom<unknown>, value };
+}

@@ -1,0 +1,43 @@
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { AnalyticsService } from '@vimo/core/monitoring/analytics-service.ts';
+import { CrashReportingService } from '@vimo/core/monitoring/crash-reporting-service.ts';
+import { typeName } from '@vimo/core/monitoring/text-form.ts';
+import type { Store } from '@vimo/core/providers/injector.ts';
+import type { BootstrapConfig } from './bootstrap-config.ts';
+import type { StartupStage } from './startup-stages.ts';
+
+const TAG = 'Bootstrap';
+
+export type Region = 'global' | 'cn';
+
+/** The eight start-up stages of the app, in the order they run. */
+export function appStartupStages(config: BootstrapConfig, _store: Store, region: Region): StartupStage[] {
+  return [
+    { name: 'env_validate', run: async () => undefined },
+    {
+      name: region === 'cn' ? 'pre_init_cn' : 'pre_init_global',
+      run: async () => {
+        await config.preInit();
+        AppLogger.info('Custom pre-init completed', { tag: TAG });
+      },
+    },
+    { name: 'hive_init', run: async () => undefined },
+    { name: 'crash_reporting', run: () => CrashReportingService.init() },
+    {
+      name: 'analytics',
+      run: async () => {
+        await AnalyticsService.init();
+        if (!config.stripeInit) return;
+        try {
+          await config.stripeInit();
+          AppLogger.info('Stripe initialized', { tag: TAG });
+        } catch (error) {
+          AppLogger.warning(`Stripe initializer threw — payment features disabled (${typeName(error)})`, { tag: TAG });
+        }
+      },
+    },
+    { name: 'recaptcha', run: async () => undefined },
+    { name: 'post_init', run: async () => config.postInit?.() },
+    { name: 'offline_init', run: async () => undefined },
+  ];
+}

@@ -1,0 +1,84 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Provider } from 'jotai';
+import { AppErrorHandler } from '@vimo/core/monitoring/app-error-handler.ts';
+import { createContainer, Injector, type Store } from '@vimo/core/providers/injector.ts';
+import type { BootstrapConfig } from './bootstrap-config.ts';
+import { appStartupStages, type Region } from './app-startup-stages.ts';
+import { AppErrorBoundary, InitFailedScreen, WaitingScreen } from './error-screens.tsx';
+import { runStartupStages, type StartupStage } from './startup-stages.ts';
+import { TessmarkApp } from './tessmark-app.tsx';
+
+type BootstrapState =
+  | { readonly status: 'running'; readonly currentStage: string }
+  | { readonly status: 'completed' }
+  | { readonly status: 'failed'; readonly errorMessage: string; readonly currentStage: string };
+
+export interface AppBootstrapProps {
+  readonly stages: readonly StartupStage[];
+  readonly region: Region;
+  readonly children: ReactNode;
+}
+
+/** Runs the start-up stages once, shows the waiting screen meanwhile, then the app or the failure screen. */
+export function AppBootstrap({ stages, region, children }: AppBootstrapProps) {
+  const [state, setState] = useState<BootstrapState>({ status: 'running', currentStage: 'idle' });
+
+  useEffect(() => {
+    let mounted = true;
+    const onStage = (name: string): void => {
+      if (mounted && name !== 'completed') setState({ status: 'running', currentStage: name });
+    };
+    void runStartupStages(stages, region, onStage).then((outcome) => {
+      if (!mounted) return;
+      setState(
+        outcome.status === 'completed'
+          ? { status: 'completed' }
+          : { status: 'failed', currentStage: outcome.stage, errorMessage: `app_initialization_failed:${outcome.stage}` },
+      );
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [stages, region]);
+
+  switch (state.status) {
+    case 'completed':
+      return <div data-startup="completed">{children}</div>;
+    case 'failed':
+      return <InitFailedScreen />;
+    case 'running':
+      return <WaitingScreen />;
+    default: {
+      const unreachable: never = state;
+      return unreachable;
+    }
+  }
+}
+
+export interface RunOptions {
+  readonly region?: Region;
+  readonly rootElement?: HTMLElement;
+  /** Replaces the app's stage list; the stages are made from the container. */
+  readonly stages?: (store: Store) => readonly StartupStage[];
+}
+
+/** Start-up shared by every region: error hooks, the one container, then the staged bootstrap. */
+export async function runWithConfig(config: BootstrapConfig, options: RunOptions = {}): Promise<void> {
+  const region = options.region ?? 'global';
+  await AppErrorHandler.init();
+  const store = createContainer(config.overrides);
+  Injector.initialize(store);
+  const stages = options.stages?.(store) ?? appStartupStages(config, store, region);
+  const element = options.rootElement ?? document.getElementById('root');
+  if (!element) throw new Error('The page has no #root element');
+  createRoot(element).render(
+    <AppErrorBoundary>
+      <Provider store={store}>
+        <AppBootstrap stages={stages} region={region}>
+          <TessmarkApp />
+        </AppBootstrap>
+      </Provider>
+    </AppErrorBoundary>,
+  );
+}

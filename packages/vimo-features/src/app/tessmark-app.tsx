@@ -1,0 +1,8 @@
+/** The root view of the signed-in app. */
+export function TessmarkApp() {
+  return (
+    <main style={{ fontFamily: 'Satoshi, system-ui, sans-serif', padding: 24 }}>
+      <h1>Vimo</h1>
+    </main>
+  );
+}
