@@ -17,7 +17,16 @@ const LAYERS = {
   'packages/vimo-ui-kit': ['@vimo/core', '@vimo/domain'],
   'packages/vimo-features': ['@vimo/core', '@vimo/domain', '@vimo/jieli-ble', '@vimo/ui-kit'],
 };
-const ALL = ['@vimo/core', '@vimo/domain', '@vimo/infra-global', '@vimo/infra-local', '@vimo/jieli-ble', '@vimo/native-host-web', '@vimo/ui-kit', '@vimo/features'];
+const ALL = [
+  '@vimo/core',
+  '@vimo/domain',
+  '@vimo/infra-global',
+  '@vimo/infra-local',
+  '@vimo/jieli-ble',
+  '@vimo/native-host-web',
+  '@vimo/ui-kit',
+  '@vimo/features',
+];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/.tsbuild/**', '**/dist/**', 'coverage/**', '**/*.d.mts'] },

@@ -6,7 +6,7 @@ if (!findChromium()) {
   const isRoot = process.getuid?.() === 0;
   const isDebian = existsSync('/etc/debian_version');
   if (isRoot && isDebian && !process.env.CHROMIUM_PATH) {
-    process.stdout.write('No Chromium found: installing Debian\'s chromium with apt-get\n');
+    process.stdout.write("No Chromium found: installing Debian's chromium with apt-get\n");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
     execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });

@@ -16,7 +16,13 @@ export class CrashReportingService {
   }
 
   static recordError(error: unknown, stackTrace: string, fatal = false): void {
-    AppLogger.log({ level: fatal ? 'fatal' : 'error', message: fatal ? 'Fatal error' : 'Recorded error', error, stackTrace, forward: false });
+    AppLogger.log({
+      level: fatal ? 'fatal' : 'error',
+      message: fatal ? 'Fatal error' : 'Recorded error',
+      error,
+      stackTrace,
+      forward: false,
+    });
     CrashReportingService.#callHook(error, stackTrace, fatal);
   }
 

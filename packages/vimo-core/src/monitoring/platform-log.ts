@@ -16,4 +16,3 @@ export const consolePlatformLog: PlatformLog = ({ level, line, error }) => {
   if (error == null) write(line);
   else write(line, error);
 };
-

@@ -7,7 +7,8 @@ export interface StartupStage {
   readonly run: () => Promise<void>;
 }
 
-export type StartupOutcome = { readonly status: 'completed' } | { readonly status: 'failed'; readonly stage: string; readonly error: unknown };
+export type StartupOutcome =
+  { readonly status: 'completed' } | { readonly status: 'failed'; readonly stage: string; readonly error: unknown };
 
 const TAG = 'Bootstrap';
 
@@ -36,7 +37,13 @@ export async function runStartupStages(
       const type = typeName(error);
       const stack = stackOf(error);
       CrashReportingService.setCustomKey('bootstrap_error_type', type);
-      AppLogger.log({ level: 'fatal', message: `App initialization failed at ${stage.name} (${type})`, error, stackTrace: stack, forward: false });
+      AppLogger.log({
+        level: 'fatal',
+        message: `App initialization failed at ${stage.name} (${type})`,
+        error,
+        stackTrace: stack,
+        forward: false,
+      });
       CrashReportingService.recordFatalError(error, stack);
       return { status: 'failed', stage: stage.name, error };
     }
