@@ -1,11 +1,37 @@
+import { mkdirSync, readFileSync } from 'node:fs';
 import { runSteps } from './run-steps.mjs';
 
 const bin = (name) => `node_modules/.bin/${name}`;
+const REPORT_DIR = '.tsbuild/test-reports';
+mkdirSync(REPORT_DIR, { recursive: true });
+const vitest = (project) => [
+  'run',
+  '--project',
+  project,
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${REPORT_DIR}/${project}.json`,
+];
+
+function counts(project) {
+  try {
+    const report = JSON.parse(readFileSync(`${REPORT_DIR}/${project}.json`, 'utf8'));
+    return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0, skipped: report.numPendingTests ?? 0 };
+  } catch {
+    return { passed: 0, failed: 0, skipped: 0 };
+  }
+}
 
 await runSteps([
   ['type-check', bin('tsc'), ['-b']],
   ['lint', bin('eslint'), ['--max-warnings=0', '.']],
-  ['unit and component tests', bin('vitest'), ['run', '--project', 'unit']],
+  ['unit and component tests', bin('vitest'), vitest('unit')],
   ['browser check', 'node', ['scripts/ensure-chromium.mjs']],
-  ['end-to-end tests', bin('vitest'), ['run', '--project', 'e2e']],
+  ['end-to-end tests', bin('vitest'), vitest('e2e')],
 ]);
+
+const unit = counts('unit');
+const e2e = counts('e2e');
+process.stdout.write(
+  `\ntests: ${unit.passed + e2e.passed} passed, ${unit.failed + e2e.failed} failed, ${unit.skipped + e2e.skipped} skipped\n`,
+);
