@@ -1,0 +1,51 @@
+/** Ends a subscription; calling it again does nothing. */
+export type Unsubscribe = () => void;
+
+/**
+ * A stream of values a caller listens to. `Broadcast<T>` is one; `lazyStream`
+ * makes one whose source starts with each listener and stops when it unsubscribes.
+ */
+export interface Stream<T> {
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void): Unsubscribe;
+}
+
+/** Where a stream's source delivers its values and errors. */
+export interface StreamSink<T> {
+  next(value: T): void;
+  error(error: unknown): void;
+}
+
+/**
+ * A stream whose every listener starts its own source (a database listener, a socket
+ * subscription) and stops it on unsubscribe. Nothing reaches a listener after it unsubscribed.
+ */
+export function lazyStream<T>(start: (sink: StreamSink<T>) => Unsubscribe): Stream<T> {
+  return {
+    listen(onData, onError) {
+      let active = true;
+      const stop = start({
+        next: (value) => {
+          if (active) onData(value);
+        },
+        error: (error) => {
+          if (active) onError?.(error);
+        },
+      });
+      return () => {
+        if (!active) return;
+        active = false;
+        stop();
+      };
+    },
+  };
+}
+
+/** The stream with every value passed through `transform`. */
+export function mapStream<T, U>(source: Stream<T>, transform: (value: T) => U): Stream<U> {
+  return lazyStream((sink) =>
+    source.listen(
+      (value) => sink.next(transform(value)),
+      (error) => sink.error(error),
+    ),
+  );
+}
