@@ -5,6 +5,7 @@ import { openDatabase, type Db } from './database.ts';
 import type { BackendContext, BackendModule, BackendOptions } from './backend-module.ts';
 import { HttpError, readBody, Router, sendJson } from './http/router.ts';
 import { healthModule } from './health/health-module.ts';
+import { authModule } from './auth/auth-module.ts';
 
 export interface RunningBackend {
   readonly url: string;
@@ -14,7 +15,7 @@ export interface RunningBackend {
 }
 
 /** The modules that make up the backend, in the order they register. */
-const MODULES: readonly BackendModule[] = [healthModule];
+const MODULES: readonly BackendModule[] = [healthModule, authModule];
 
 function isLoopbackOrigin(origin: string): boolean {
   try {

@@ -1,0 +1,333 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import type { Db } from '../database.ts';
+import { HttpError } from '../http/router.ts';
+import { DevOutbox } from './dev-outbox.ts';
+import { readIdToken, signIdToken } from './id-token.ts';
+import { hashPassword, verifyPassword } from './password-hash.ts';
+import { SignInThrottle } from './sign-in-throttle.ts';
+
+/** Seconds an ID token stays valid; clients refresh it with their refresh token. */
+export const ID_TOKEN_LIFETIME_S = 3600;
+const CUSTOM_TOKEN_LIFETIME_S = 3600;
+const PHONE_CODE_LIFETIME_MS = 5 * 60_000;
+const ACTION_CODE_LIFETIME_MS = 60 * 60_000;
+const MAX_CODE_ATTEMPTS = 5;
+const MIN_PASSWORD_LENGTH = 6;
+
+export interface UserRecord {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly photoUrl: string | null;
+  readonly phoneNumber: string | null;
+  readonly emailVerified: boolean;
+  readonly providerIds: readonly string[];
+}
+
+export interface SignInAnswer {
+  readonly user: UserRecord;
+  readonly isNewUser: boolean;
+  readonly idToken: string;
+  readonly refreshToken: string;
+  readonly expiresIn: number;
+}
+
+interface UserRow {
+  uid: string;
+  email: string | null;
+  password_hash: string | null;
+  email_verified: number;
+  phone_number: string | null;
+  display_name: string | null;
+  photo_url: string | null;
+  providers: string;
+  disabled: number;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE = /^\+[1-9]\d{6,14}$/;
+
+function fail(code: string, message: string, status = 400): never {
+  throw new HttpError(status, code, message);
+}
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+function toRecord(row: UserRow): UserRecord {
+  const providers: unknown = JSON.parse(row.providers);
+  return {
+    uid: row.uid,
+    email: row.email,
+    displayName: row.display_name,
+    photoUrl: row.photo_url,
+    phoneNumber: row.phone_number,
+    emailVerified: row.email_verified === 1,
+    providerIds: Array.isArray(providers) ? providers.filter((p): p is string => typeof p === 'string') : [],
+  };
+}
+
+export function normaliseEmail(raw: unknown): string {
+  if (typeof raw !== 'string' || !EMAIL.test(raw.trim())) fail('invalid-email', 'The email address is badly formatted.');
+  return raw.trim().toLowerCase();
+}
+
+function checkPassword(raw: unknown): string {
+  if (typeof raw !== 'string' || raw.length === 0) fail('missing-password', 'A password is required.');
+  if (raw.length < MIN_PASSWORD_LENGTH) fail('weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
+  return raw;
+}
+
+/** The accounts of one backend: users, their passwords and tokens, and the codes sent to them. */
+export class AuthAccounts {
+  readonly outbox: DevOutbox;
+  readonly #signIns = new SignInThrottle(5, 15 * 60_000);
+  readonly #codeSends = new SignInThrottle(5, 15 * 60_000);
+
+  constructor(
+    private readonly db: Db,
+    readonly signingKey: Buffer,
+    private readonly now: () => number,
+    private readonly baseUrl: () => string,
+  ) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS auth_users (
+        uid TEXT PRIMARY KEY,
+        email TEXT UNIQUE,
+        password_hash TEXT,
+        email_verified INTEGER NOT NULL DEFAULT 0,
+        phone_number TEXT UNIQUE,
+        display_name TEXT,
+        photo_url TEXT,
+        providers TEXT NOT NULL DEFAULT '[]',
+        disabled INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS auth_codes (
+        id TEXT PRIMARY KEY,
+        kind TEXT NOT NULL,
+        target TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0
+      );
+    `);
+    this.outbox = new DevOutbox(db);
+  }
+
+  #row(where: 'uid' | 'email' | 'phone_number', value: string): UserRow | undefined {
+    return this.db.prepare(`SELECT * FROM auth_users WHERE ${where} = ?`).get(value) as UserRow | undefined;
+  }
+
+  #insertUser(fields: { email?: string; passwordHash?: string; phoneNumber?: string; providers: string[]; uid?: string }): UserRow {
+    const uid = fields.uid ?? randomBytes(21).toString('base64url');
+    this.db
+      .prepare('INSERT INTO auth_users (uid, email, password_hash, phone_number, providers, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(
+        uid,
+        fields.email ?? null,
+        fields.passwordHash ?? null,
+        fields.phoneNumber ?? null,
+        JSON.stringify(fields.providers),
+        this.now(),
+      );
+    return this.#row('uid', uid)!;
+  }
+
+  #idToken(row: UserRow, provider: string): string {
+    return signIdToken(
+      this.signingKey,
+      { uid: row.uid, email: row.email, email_verified: row.email_verified === 1, sign_in_provider: provider },
+      this.now(),
+      ID_TOKEN_LIFETIME_S,
+    );
+  }
+
+  #signedIn(row: UserRow, provider: string, isNewUser: boolean): SignInAnswer {
+    if (row.disabled === 1) fail('user-disabled', 'The user account has been disabled by an administrator.');
+    const refreshToken = `${provider}.${randomBytes(32).toString('base64url')}`;
+    this.db
+      .prepare('INSERT INTO auth_refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
+      .run(sha256(refreshToken), row.uid, this.now());
+    return { user: toRecord(row), isNewUser, idToken: this.#idToken(row, provider), refreshToken, expiresIn: ID_TOKEN_LIFETIME_S };
+  }
+
+  async signUp(rawEmail: unknown, rawPassword: unknown): Promise<SignInAnswer> {
+    const email = normaliseEmail(rawEmail);
+    const password = checkPassword(rawPassword);
+    if (this.#row('email', email)) fail('email-already-in-use', 'The email address is already in use by another account.');
+    const passwordHash = await hashPassword(password);
+    // Checked again after the slow hash: a second sign-up may have taken the address meanwhile.
+    if (this.#row('email', email)) fail('email-already-in-use', 'The email address is already in use by another account.');
+    return this.#signedIn(this.#insertUser({ email, passwordHash, providers: ['password'] }), 'password', true);
+  }
+
+  async signIn(rawEmail: unknown, rawPassword: unknown): Promise<SignInAnswer> {
+    const email = normaliseEmail(rawEmail);
+    if (typeof rawPassword !== 'string' || rawPassword.length === 0) fail('missing-password', 'A password is required.');
+    const key = `email:${email}`;
+    if (this.#signIns.blocked(key, this.now())) {
+      fail('too-many-requests', 'Access to this account has been temporarily disabled due to many failed login attempts.', 429);
+    }
+    const row = this.#row('email', email);
+    if (!row) fail('user-not-found', 'There is no user record corresponding to this identifier.');
+    if (!row.password_hash || !(await verifyPassword(rawPassword, row.password_hash))) {
+      this.#signIns.fail(key, this.now());
+      fail('wrong-password', 'The password is invalid.');
+    }
+    this.#signIns.clear(key);
+    return this.#signedIn(row, 'password', false);
+  }
+
+  /** A fresh ID token for a refresh token that has not been revoked. */
+  refresh(rawToken: unknown): { idToken: string; refreshToken: string; expiresIn: number; user: UserRecord } {
+    if (typeof rawToken !== 'string' || rawToken === '') fail('user-token-expired', 'The refresh token is missing.', 401);
+    const found = this.db.prepare('SELECT uid FROM auth_refresh_tokens WHERE token_hash = ?').get(sha256(rawToken)) as
+      { uid: string } | undefined;
+    const row = found && this.#row('uid', found.uid);
+    if (!row) fail('user-token-expired', "The user's credential is no longer valid. The user must sign in again.", 401);
+    if (row.disabled === 1) fail('user-disabled', 'The user account has been disabled by an administrator.');
+    const provider = rawToken.slice(0, rawToken.indexOf('.'));
+    return { idToken: this.#idToken(row, provider), refreshToken: rawToken, expiresIn: ID_TOKEN_LIFETIME_S, user: toRecord(row) };
+  }
+
+  signOut(rawToken: unknown): void {
+    if (typeof rawToken === 'string') this.db.prepare('DELETE FROM auth_refresh_tokens WHERE token_hash = ?').run(sha256(rawToken));
+  }
+
+  user(uid: string): UserRecord {
+    const row = this.#row('uid', uid);
+    if (!row) fail('user-not-found', 'There is no user record corresponding to this identifier.', 404);
+    return toRecord(row);
+  }
+
+  #newActionCode(kind: 'verify-email' | 'password-reset', uid: string): string {
+    const code = randomBytes(24).toString('base64url');
+    this.db
+      .prepare('INSERT INTO auth_codes (id, kind, target, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(sha256(code), kind, uid, '', this.now() + ACTION_CODE_LIFETIME_MS);
+    return code;
+  }
+
+  #takeActionCode(rawCode: unknown, kind: 'verify-email' | 'password-reset'): string {
+    if (typeof rawCode !== 'string' || rawCode === '') fail('invalid-action-code', 'The action code is invalid.');
+    const id = sha256(rawCode);
+    const found = this.db.prepare('SELECT target, expires_at FROM auth_codes WHERE id = ? AND kind = ?').get(id, kind) as
+      { target: string; expires_at: number } | undefined;
+    if (!found)
+      fail(
+        'invalid-action-code',
+        'The action code is invalid. This can happen if the code is malformed, expired, or has already been used.',
+      );
+    this.db.prepare('DELETE FROM auth_codes WHERE id = ?').run(id);
+    if (found.expires_at <= this.now()) fail('expired-action-code', 'The action code has expired.');
+    return found.target;
+  }
+
+  #link(mode: string, code: string): string {
+    return `${this.baseUrl()}/auth/action?mode=${mode}&oobCode=${encodeURIComponent(code)}`;
+  }
+
+  sendPasswordResetEmail(rawEmail: unknown): void {
+    const email = normaliseEmail(rawEmail);
+    const row = this.#row('email', email);
+    if (!row) fail('user-not-found', 'There is no user record corresponding to this identifier.');
+    const code = this.#newActionCode('password-reset', row.uid);
+    this.outbox.write('password-reset', email, code, this.#link('resetPassword', code), this.now());
+  }
+
+  /** Sets a new password and ends every session of the account. */
+  async resetPassword(rawCode: unknown, rawPassword: unknown): Promise<void> {
+    const password = checkPassword(rawPassword);
+    const uid = this.#takeActionCode(rawCode, 'password-reset');
+    const passwordHash = await hashPassword(password);
+    const row = this.#row('uid', uid);
+    if (!row) fail('user-not-found', 'There is no user record corresponding to this identifier.');
+    const providers = new Set(toRecord(row).providerIds).add('password');
+    this.db
+      .prepare('UPDATE auth_users SET password_hash = ?, providers = ? WHERE uid = ?')
+      .run(passwordHash, JSON.stringify([...providers]), uid);
+    this.db.prepare('DELETE FROM auth_refresh_tokens WHERE uid = ?').run(uid);
+    if (row.email) this.#signIns.clear(`email:${row.email}`);
+  }
+
+  sendEmailVerification(uid: string): void {
+    const row = this.#row('uid', uid);
+    if (!row) fail('user-not-found', 'There is no user record corresponding to this identifier.');
+    if (!row.email) fail('invalid-email', 'The user has no email address.');
+    const code = this.#newActionCode('verify-email', uid);
+    this.outbox.write('verify-email', row.email, code, this.#link('verifyEmail', code), this.now());
+  }
+
+  applyEmailVerification(rawCode: unknown): void {
+    const uid = this.#takeActionCode(rawCode, 'verify-email');
+    this.db.prepare('UPDATE auth_users SET email_verified = 1 WHERE uid = ?').run(uid);
+  }
+
+  sendPhoneCode(rawPhone: unknown): string {
+    if (typeof rawPhone !== 'string' || !PHONE.test(rawPhone))
+      fail('invalid-phone-number', 'The format of the phone number provided is incorrect.');
+    const key = `phone:${rawPhone}`;
+    if (this.#codeSends.blocked(key, this.now()))
+      fail('too-many-requests', 'We have blocked all requests from this device due to unusual activity.', 429);
+    this.#codeSends.fail(key, this.now());
+    const verificationId = randomBytes(24).toString('base64url');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.db
+      .prepare('INSERT INTO auth_codes (id, kind, target, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(sha256(verificationId), 'phone', rawPhone, sha256(`${verificationId}:${code}`), this.now() + PHONE_CODE_LIFETIME_MS);
+    this.outbox.write('phone-code', rawPhone, code, null, this.now());
+    return verificationId;
+  }
+
+  signInWithPhone(rawId: unknown, rawCode: unknown): SignInAnswer {
+    if (typeof rawId !== 'string' || rawId === '') fail('invalid-verification-id', 'The verification ID is invalid.');
+    if (typeof rawCode !== 'string' || rawCode === '') fail('missing-verification-code', 'The verification code is missing.');
+    const id = sha256(rawId);
+    const found = this.db.prepare("SELECT * FROM auth_codes WHERE id = ? AND kind = 'phone'").get(id) as
+      { target: string; code_hash: string; expires_at: number; attempts: number } | undefined;
+    if (!found) fail('invalid-verification-id', 'The verification ID is invalid.');
+    if (found.expires_at <= this.now()) {
+      this.db.prepare('DELETE FROM auth_codes WHERE id = ?').run(id);
+      fail('code-expired', 'The SMS code has expired. Please re-send the verification code to try again.');
+    }
+    if (found.code_hash !== sha256(`${rawId}:${rawCode}`)) {
+      if (found.attempts + 1 >= MAX_CODE_ATTEMPTS) this.db.prepare('DELETE FROM auth_codes WHERE id = ?').run(id);
+      else this.db.prepare('UPDATE auth_codes SET attempts = attempts + 1 WHERE id = ?').run(id);
+      fail('invalid-verification-code', 'The SMS verification code used to create the phone auth credential is invalid.');
+    }
+    this.db.prepare('DELETE FROM auth_codes WHERE id = ?').run(id);
+    const existing = this.#row('phone_number', found.target);
+    if (existing) {
+      const providers = new Set(toRecord(existing).providerIds).add('phone');
+      this.db.prepare('UPDATE auth_users SET providers = ? WHERE uid = ?').run(JSON.stringify([...providers]), existing.uid);
+      return this.#signedIn(this.#row('uid', existing.uid)!, 'phone', false);
+    }
+    return this.#signedIn(this.#insertUser({ phoneNumber: found.target, providers: ['phone'] }), 'phone', true);
+  }
+
+  /** A token other parts of the backend hand out for `signInWithCustomToken`. */
+  issueCustomToken(uid: string): string {
+    return signIdToken(
+      this.signingKey,
+      { uid, email: null, email_verified: false, sign_in_provider: 'custom' },
+      this.now(),
+      CUSTOM_TOKEN_LIFETIME_S,
+      'custom',
+    );
+  }
+
+  signInWithCustomToken(rawToken: unknown): SignInAnswer {
+    const claims = typeof rawToken === 'string' ? readIdToken(rawToken, [this.signingKey], this.now(), 'custom') : null;
+    if (!claims) fail('invalid-custom-token', 'The custom token format is incorrect or it has expired.');
+    const row = this.#row('uid', claims.uid);
+    if (row) return this.#signedIn(row, 'custom', false);
+    return this.#signedIn(this.#insertUser({ uid: claims.uid, providers: [] }), 'custom', true);
+  }
+}

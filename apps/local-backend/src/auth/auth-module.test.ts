@@ -1,0 +1,188 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type RunningBackend } from '../server.ts';
+import { createTestUser } from '../../test/support/test-user.ts';
+import type { RequestContext } from '../http/router.ts';
+import { requireUser, verifyIdToken } from './identity.ts';
+
+let backend: RunningBackend;
+
+beforeAll(async () => {
+  backend = await startBackend({ testControls: true });
+});
+afterAll(() => backend.close());
+
+interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> {
+  const res = await fetch(`${backend.url}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+const post = (path: string, body: unknown, headers?: Record<string, string>): Promise<Answer> => call('POST', path, body, headers);
+const codeOf = (answer: Answer): unknown => (answer.body.error as { code?: unknown } | undefined)?.code;
+
+async function outbox(recipient: string): Promise<{ kind: string; code: string; link: string | null }[]> {
+  return (await call('GET', `/auth/test/outbox?recipient=${encodeURIComponent(recipient)}`)).body.messages as never;
+}
+
+describe('identity', () => {
+  const ctxWith = (headers: Record<string, string>): RequestContext => ({ req: { headers } }) as unknown as RequestContext;
+
+  it('takes the uid from the bearer token and refuses a different X-User-Id', async () => {
+    const user = await createTestUser(backend.url);
+    expect(verifyIdToken(user.idToken)).toEqual({ uid: user.uid });
+    expect(requireUser(ctxWith({ authorization: `Bearer ${user.idToken}` }))).toBe(user.uid);
+    expect(requireUser(ctxWith({ authorization: `Bearer ${user.idToken}`, 'x-user-id': user.uid }))).toBe(user.uid);
+    expect(() => requireUser(ctxWith({ authorization: `Bearer ${user.idToken}`, 'x-user-id': 'someone-else' }))).toThrow(
+      expect.objectContaining({ status: 403, code: 'permission-denied' }),
+    );
+  });
+
+  it.each([
+    ['no header', {}],
+    ['a malformed token', { authorization: 'Bearer abc.def.ghi' }],
+    ['a refresh token', { authorization: 'Bearer password.xyz' }],
+    ['another scheme', { authorization: 'Basic dXNlcjpwdw==' }],
+  ])('refuses %s with 401 unauthenticated', (_name, headers: Record<string, string>) => {
+    expect(() => requireUser(ctxWith(headers))).toThrow(expect.objectContaining({ status: 401, code: 'unauthenticated' }));
+  });
+
+  it('refuses an altered token and a custom token used as an ID token', async () => {
+    const user = await createTestUser(backend.url);
+    const [header, payload, sig] = user.idToken.split('.') as [string, string, string];
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<string, unknown>;
+    const forged = `${header}.${Buffer.from(JSON.stringify({ ...claims, uid: 'victim' })).toString('base64url')}.${sig}`;
+    expect(verifyIdToken(forged)).toBeNull();
+    const custom = await post('/auth/test/customToken', { uid: user.uid });
+    expect(verifyIdToken(custom.body.token as string)).toBeNull();
+  });
+
+  it('keeps its key in the data folder across restarts and stops trusting it when closed', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vimo-auth-'));
+    const options = { dataDir, databaseFile: join(dataDir, 'backend.sqlite') };
+    const first = await startBackend(options);
+    const user = await createTestUser(first.url);
+    await first.close();
+    expect(verifyIdToken(user.idToken)).toBeNull();
+    expect(statSync(join(dataDir, 'token-signing.key')).mode & 0o777).toBe(0o600);
+    const second = await startBackend(options);
+    try {
+      expect(verifyIdToken(user.idToken)).toEqual({ uid: user.uid });
+    } finally {
+      await second.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('auth routes', () => {
+  it('signs up, signs in, refreshes and revokes on sign-out', async () => {
+    const user = await createTestUser(backend.url, { email: 'Mixed.Case@Example.test', password: 'secret-1' });
+    expect(user.email).toBe('mixed.case@example.test');
+    const signedIn = await post('/auth/signIn', { email: 'mixed.case@example.test', password: 'secret-1' });
+    expect(signedIn.status).toBe(200);
+    expect(signedIn.body).toMatchObject({ isNewUser: false, user: { uid: user.uid, providerIds: ['password'], emailVerified: false } });
+
+    const refreshed = await post('/auth/token', { refreshToken: signedIn.body.refreshToken });
+    expect(refreshed.body.idToken).not.toBe(signedIn.body.idToken);
+    expect(verifyIdToken(refreshed.body.idToken as string)).toEqual({ uid: user.uid });
+
+    await post('/auth/signOut', { refreshToken: signedIn.body.refreshToken });
+    const afterSignOut = await post('/auth/token', { refreshToken: signedIn.body.refreshToken });
+    expect([afterSignOut.status, codeOf(afterSignOut)]).toEqual([401, 'user-token-expired']);
+    // The other session of the same account is untouched.
+    expect((await post('/auth/token', { refreshToken: user.refreshToken })).status).toBe(200);
+  });
+
+  it.each([
+    ['a taken address', '/auth/signUp', { email: 'taken@example.test', password: 'secret-1' }, 400, 'email-already-in-use'],
+    ['a malformed address', '/auth/signUp', { email: 'not-an-address', password: 'secret-1' }, 400, 'invalid-email'],
+    ['a short password', '/auth/signUp', { email: 'short@example.test', password: '12345' }, 400, 'weak-password'],
+    ['no password', '/auth/signUp', { email: 'short@example.test' }, 400, 'missing-password'],
+    ['an unknown address', '/auth/signIn', { email: 'nobody@example.test', password: 'secret-1' }, 400, 'user-not-found'],
+    ['a wrong password', '/auth/signIn', { email: 'taken@example.test', password: 'wrong-one' }, 400, 'wrong-password'],
+    ['a body that is not an object', '/auth/signIn', ['x'], 400, 'invalid-argument'],
+  ])('answers %s with the cloud code', async (_name, path, body, status, code) => {
+    await post('/auth/signUp', { email: 'taken@example.test', password: 'secret-1' });
+    const answer = await post(path, body);
+    expect([answer.status, codeOf(answer)]).toEqual([status, code]);
+  });
+
+  it('blocks an address after five wrong passwords, even with the right one', async () => {
+    const user = await createTestUser(backend.url);
+    for (let i = 0; i < 5; i++)
+      expect(codeOf(await post('/auth/signIn', { email: user.email, password: 'wrong-one' }))).toBe('wrong-password');
+    const blocked = await post('/auth/signIn', { email: user.email, password: user.password });
+    expect([blocked.status, codeOf(blocked)]).toEqual([429, 'too-many-requests']);
+  });
+
+  it('verifies an address through the mailed code', async () => {
+    const user = await createTestUser(backend.url);
+    expect((await post('/auth/sendEmailVerification', {}, { authorization: `Bearer ${user.idToken}` })).status).toBe(200);
+    const [mail] = await outbox(user.email);
+    expect(mail).toMatchObject({ kind: 'verify-email' });
+    expect(mail?.link).toContain('/auth/action?mode=verifyEmail&oobCode=');
+    expect((await fetch(mail!.link!)).status).toBe(200);
+    const reloaded = await call('GET', '/auth/user', undefined, { authorization: `Bearer ${user.idToken}` });
+    expect(reloaded.body.user).toMatchObject({ emailVerified: true });
+    // A code works once.
+    expect(codeOf(await post('/auth/applyActionCode', { oobCode: mail!.code }))).toBe('invalid-action-code');
+  });
+
+  it('resets a password through the mailed code and ends the old sessions', async () => {
+    const user = await createTestUser(backend.url);
+    await post('/auth/sendPasswordResetEmail', { email: user.email });
+    const [mail] = await outbox(user.email);
+    expect((await post('/auth/resetPassword', { oobCode: mail!.code, newPassword: 'brand-new-1' })).status).toBe(200);
+    expect(codeOf(await post('/auth/token', { refreshToken: user.refreshToken }))).toBe('user-token-expired');
+    expect(codeOf(await post('/auth/signIn', { email: user.email, password: user.password }))).toBe('wrong-password');
+    expect((await post('/auth/signIn', { email: user.email, password: 'brand-new-1' })).status).toBe(200);
+  });
+
+  it('signs in with a texted code, creating the account once', async () => {
+    const phone = '+15550001111';
+    const codeFor = async (): Promise<{ verificationId: string; code: string }> => {
+      const sent = await post('/auth/sendPhoneCode', { phoneNumber: phone });
+      const messages = await outbox(phone);
+      return { verificationId: sent.body.verificationId as string, code: messages.at(-1)!.code };
+    };
+    const first = await codeFor();
+    const wrong = first.code === '000000' ? '111111' : '000000';
+    expect(codeOf(await post('/auth/signInWithPhone', { verificationId: first.verificationId, code: wrong }))).toBe(
+      'invalid-verification-code',
+    );
+    const created = await post('/auth/signInWithPhone', first);
+    expect(created.body).toMatchObject({ isNewUser: true, user: { phoneNumber: phone, providerIds: ['phone'] } });
+    expect(codeOf(await post('/auth/signInWithPhone', first))).toBe('invalid-verification-id');
+
+    const again = await post('/auth/signInWithPhone', await codeFor());
+    expect(again.body).toMatchObject({ isNewUser: false, user: { uid: (created.body.user as { uid: string }).uid } });
+    expect(codeOf(await post('/auth/sendPhoneCode', { phoneNumber: '555' }))).toBe('invalid-phone-number');
+  });
+
+  it('exchanges a custom token for a session and refuses an ID token in its place', async () => {
+    const user = await createTestUser(backend.url);
+    const { token } = (await post('/auth/test/customToken', { uid: user.uid })).body as { token: string };
+    const signedIn = await post('/auth/signInWithCustomToken', { token });
+    expect(signedIn.body).toMatchObject({ isNewUser: false, user: { uid: user.uid } });
+    expect(codeOf(await post('/auth/signInWithCustomToken', { token: user.idToken }))).toBe('invalid-custom-token');
+  });
+
+  it('offers the test routes only when test controls are on', async () => {
+    const plain = await startBackend();
+    try {
+      expect((await fetch(`${plain.url}/auth/test/outbox`)).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});

@@ -1,0 +1,98 @@
+import type { BackendModule } from '../backend-module.ts';
+import type { Db } from '../database.ts';
+import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
+import { AuthAccounts } from './auth-accounts.ts';
+import { requireUser, trustSigningKey } from './identity.ts';
+import { loadSigningKey } from './signing-key.ts';
+
+const accountsByDb = new WeakMap<Db, AuthAccounts>();
+
+/** The accounts of the backend that owns `db`, for modules that issue custom tokens or read users. */
+export function authAccountsFor(db: Db): AuthAccounts {
+  const accounts = accountsByDb.get(db);
+  if (!accounts) throw new Error('The auth module is not registered on this backend');
+  return accounts;
+}
+
+async function fields(ctx: RequestContext): Promise<Record<string, unknown>> {
+  const body = await ctx.body();
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new HttpError(400, 'invalid-argument', 'A JSON object is required');
+  return body as Record<string, unknown>;
+}
+
+export const authModule: BackendModule = ({ db, router, options, baseUrl, onClose }) => {
+  const key = loadSigningKey({ dataDir: options.dataDir, setting: process.env.VIMO_BACKEND_SIGNING_KEY });
+  onClose(trustSigningKey(key));
+  const accounts = new AuthAccounts(db, key, Date.now, baseUrl);
+  accountsByDb.set(db, accounts);
+
+  router.post('/auth/signUp', async (ctx) => {
+    const { email, password } = await fields(ctx);
+    sendJson(ctx.res, 200, await accounts.signUp(email, password));
+  });
+  router.post('/auth/signIn', async (ctx) => {
+    const { email, password } = await fields(ctx);
+    sendJson(ctx.res, 200, await accounts.signIn(email, password));
+  });
+  router.post('/auth/token', async (ctx) => {
+    const { refreshToken } = await fields(ctx);
+    sendJson(ctx.res, 200, accounts.refresh(refreshToken));
+  });
+  router.post('/auth/signOut', async (ctx) => {
+    const { refreshToken } = await fields(ctx);
+    accounts.signOut(refreshToken);
+    sendJson(ctx.res, 200, {});
+  });
+  router.get('/auth/user', (ctx) => sendJson(ctx.res, 200, { user: accounts.user(requireUser(ctx)) }));
+
+  router.post('/auth/sendPasswordResetEmail', async (ctx) => {
+    const { email } = await fields(ctx);
+    accounts.sendPasswordResetEmail(email);
+    sendJson(ctx.res, 200, {});
+  });
+  router.post('/auth/resetPassword', async (ctx) => {
+    const { oobCode, newPassword } = await fields(ctx);
+    await accounts.resetPassword(oobCode, newPassword);
+    sendJson(ctx.res, 200, {});
+  });
+  router.post('/auth/sendEmailVerification', (ctx) => {
+    accounts.sendEmailVerification(requireUser(ctx));
+    sendJson(ctx.res, 200, {});
+  });
+  router.post('/auth/applyActionCode', async (ctx) => {
+    const { oobCode } = await fields(ctx);
+    accounts.applyEmailVerification(oobCode);
+    sendJson(ctx.res, 200, {});
+  });
+  // The link in a verification mail.
+  router.get('/auth/action', (ctx) => {
+    if (ctx.url.searchParams.get('mode') !== 'verifyEmail') throw new HttpError(400, 'invalid-action-code', 'Unknown action');
+    accounts.applyEmailVerification(ctx.url.searchParams.get('oobCode'));
+    ctx.res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end('Your email address has been verified.');
+  });
+
+  router.post('/auth/sendPhoneCode', async (ctx) => {
+    const { phoneNumber } = await fields(ctx);
+    sendJson(ctx.res, 200, { verificationId: accounts.sendPhoneCode(phoneNumber) });
+  });
+  router.post('/auth/signInWithPhone', async (ctx) => {
+    const { verificationId, code } = await fields(ctx);
+    sendJson(ctx.res, 200, accounts.signInWithPhone(verificationId, code));
+  });
+  router.post('/auth/signInWithCustomToken', async (ctx) => {
+    const { token } = await fields(ctx);
+    sendJson(ctx.res, 200, accounts.signInWithCustomToken(token));
+  });
+
+  if (options.testControls) {
+    router.get('/auth/test/outbox', (ctx) =>
+      sendJson(ctx.res, 200, { messages: accounts.outbox.read(ctx.url.searchParams.get('recipient')) }),
+    );
+    router.post('/auth/test/customToken', async (ctx) => {
+      const { uid } = await fields(ctx);
+      if (typeof uid !== 'string' || uid === '') throw new HttpError(400, 'invalid-argument', 'uid is required');
+      sendJson(ctx.res, 200, { token: accounts.issueCustomToken(uid) });
+    });
+  }
+};

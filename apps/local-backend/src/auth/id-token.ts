@@ -1,0 +1,80 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+/** What a token is for: an ID token on requests, or a custom token exchanged for a sign-in. */
+export type TokenUse = 'id' | 'custom';
+
+/** Claims carried by a token the backend signs. */
+export interface IdTokenClaims {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly email_verified: boolean;
+  /** How the user signed in: "password", "phone" or "custom". */
+  readonly sign_in_provider: string;
+  readonly iat: number;
+  readonly exp: number;
+}
+
+const ISSUER = 'vimo-local-backend';
+const HEADER = base64url(Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })));
+
+function base64url(bytes: Buffer): string {
+  return bytes.toString('base64url');
+}
+
+function signature(key: Buffer, signingInput: string): Buffer {
+  return createHmac('sha256', key).update(signingInput).digest();
+}
+
+/** Signs an HS256 JWT; a random `jti` keeps two tokens issued in the same second apart. */
+export function signIdToken(
+  key: Buffer,
+  claims: Omit<IdTokenClaims, 'iat' | 'exp'>,
+  nowMs: number,
+  lifetimeSeconds: number,
+  use: TokenUse = 'id',
+): string {
+  const iat = Math.floor(nowMs / 1000);
+  const payload = {
+    ...claims,
+    token_use: use,
+    iss: ISSUER,
+    sub: claims.uid,
+    iat,
+    exp: iat + lifetimeSeconds,
+    jti: randomBytes(8).toString('hex'),
+  };
+  const signingInput = `${HEADER}.${base64url(Buffer.from(JSON.stringify(payload)))}`;
+  return `${signingInput}.${base64url(signature(key, signingInput))}`;
+}
+
+/** The token's claims when it is meant for `use`, its signature is one of `keys`' and it has not expired; otherwise null. */
+export function readIdToken(token: string, keys: Iterable<Buffer>, nowMs: number, use: TokenUse = 'id'): IdTokenClaims | null {
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  const [header, payload, sig] = parts as [string, string, string];
+  if (header !== HEADER) return null;
+  const given = Buffer.from(sig, 'base64url');
+  const signed = [...keys].some((key) => {
+    const expected = signature(key, `${header}.${payload}`);
+    return expected.length === given.length && timingSafeEqual(expected, given);
+  });
+  if (!signed) return null;
+  let claims: unknown;
+  try {
+    claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+  } catch {
+    return null;
+  }
+  if (typeof claims !== 'object' || claims === null) return null;
+  const c = claims as Record<string, unknown>;
+  if (c.iss !== ISSUER || c.token_use !== use || typeof c.uid !== 'string' || c.uid === '' || typeof c.exp !== 'number') return null;
+  if (c.exp * 1000 <= nowMs) return null;
+  return {
+    uid: c.uid,
+    email: typeof c.email === 'string' ? c.email : null,
+    email_verified: c.email_verified === true,
+    sign_in_provider: typeof c.sign_in_provider === 'string' ? c.sign_in_provider : 'password',
+    iat: typeof c.iat === 'number' ? c.iat : 0,
+    exp: c.exp,
+  };
+}

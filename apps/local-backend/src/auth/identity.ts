@@ -1,0 +1,48 @@
+import { HttpError, type RequestContext } from '../http/router.ts';
+import { readIdToken } from './id-token.ts';
+
+/**
+ * Keys of the backends running in this process, with how many backends use each (in-memory
+ * backends share one); the auth module adds its own while it runs.
+ */
+const activeKeys = new Map<Buffer, number>();
+
+export function trustSigningKey(key: Buffer): () => void {
+  activeKeys.set(key, (activeKeys.get(key) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (activeKeys.get(key) ?? 1) - 1;
+    if (left > 0) activeKeys.set(key, left);
+    else activeKeys.delete(key);
+  };
+}
+
+/** The uid of a valid, unexpired ID token signed by this backend; null for anything else. */
+export function verifyIdToken(token: string): { uid: string } | null {
+  const claims = readIdToken(token, activeKeys.keys(), Date.now());
+  return claims ? { uid: claims.uid } : null;
+}
+
+function bearerToken(ctx: RequestContext): string | null {
+  const header = ctx.req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const found = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return found?.[1] ?? null;
+}
+
+/**
+ * The signed-in user of a request, from its verified bearer token only. A request whose
+ * "X-User-Id" names someone else is refused.
+ */
+export function requireUser(ctx: RequestContext): string {
+  const token = bearerToken(ctx);
+  const verified = token ? verifyIdToken(token) : null;
+  if (!verified) throw new HttpError(401, 'unauthenticated', 'A valid ID token is required');
+  const claimed = ctx.req.headers['x-user-id'];
+  if (claimed !== undefined && claimed !== verified.uid) {
+    throw new HttpError(403, 'permission-denied', 'The user id does not match the token');
+  }
+  return verified.uid;
+}
