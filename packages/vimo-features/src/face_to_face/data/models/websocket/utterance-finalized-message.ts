@@ -1,0 +1,42 @@
+import { deepEquals, hashFields, recordText } from '@vimo/core/utils/value-record.ts';
+import { optTruncatedInt } from '@vimo/domain/models/live/live-json.ts';
+import { isJsonMap, optText, type JsonMap } from './recognised-text-kinds.ts';
+
+/** The server closed an utterance ("utterance_finalized"). */
+export class UtteranceFinalizedMessage {
+  static readonly type = 'utterance_finalized';
+
+  constructor(
+    readonly utteranceIndex: number,
+    readonly utteranceId: string,
+    readonly nextUtteranceIndex: number,
+  ) {}
+
+  /** Null when "data" is not a map; a field of the wrong kind throws a type error. */
+  static fromJson(message: JsonMap): UtteranceFinalizedMessage | null {
+    const data = message.data;
+    if (!isJsonMap(data)) return null;
+    const index = optTruncatedInt(data, 'utteranceIndex') ?? -1;
+    return new UtteranceFinalizedMessage(
+      index,
+      optText(data, 'utteranceId') ?? '',
+      optTruncatedInt(data, 'nextUtteranceIndex') ?? index + 1,
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return { utteranceIndex: this.utteranceIndex, utteranceId: this.utteranceId, nextUtteranceIndex: this.nextUtteranceIndex };
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof UtteranceFinalizedMessage && deepEquals(this.toJson(), other.toJson());
+  }
+
+  get hashCode(): number {
+    return hashFields('UtteranceFinalizedMessage', ...Object.values(this.toJson()));
+  }
+
+  toString(): string {
+    return recordText('UtteranceFinalizedMessage', this.toJson());
+  }
+}
