@@ -1,0 +1,89 @@
+import { parseWav } from '@vimo/core/utils/wav.ts';
+import type { AudioCapture, AudioCaptureConfig, MicrophonePermissionStatus, PcmStream } from '@vimo/core/services/audio-capture.ts';
+import type { Clock, TimerHandle } from '@vimo/core/utils/clock.ts';
+
+export interface WavCaptureOptions {
+  readonly clock: Clock;
+  /** Length of each delivered chunk in milliseconds of audio. */
+  readonly chunkMs?: number;
+  /** 1 plays in real time; 10 delivers ten times faster. */
+  readonly speed?: number;
+  readonly permission?: MicrophonePermissionStatus;
+  readonly captureMayRecord?: boolean;
+}
+
+/**
+ * A microphone that plays a 16 kHz mono 16-bit WAV file: one chunk every `chunkMs / speed` on
+ * the given clock, then nothing more once the file is played out.
+ */
+export class WavCapture implements AudioCapture {
+  readonly pcm: Uint8Array;
+  readonly configs: AudioCaptureConfig[] = [];
+  deliveredBytes = 0;
+  #timer: TimerHandle | null = null;
+  #onChunk: ((chunk: Uint8Array) => void) | null = null;
+  #onError: ((error: unknown, stackTrace: string) => void) | null = null;
+  readonly #options: Required<WavCaptureOptions>;
+
+  constructor(wav: Uint8Array, options: WavCaptureOptions) {
+    const parsed = parseWav(wav);
+    if (!parsed.ok) throw new Error(`Unreadable WAV: ${parsed.failure.message}`);
+    const audio = parsed.value;
+    if (audio.sampleRate !== 16000 || audio.channels !== 1 || audio.bitsPerSample !== 16) {
+      throw new Error(
+        `WavCapture plays 16 kHz mono 16-bit audio, got ${audio.sampleRate} Hz ${audio.channels} ch ${audio.bitsPerSample} bit`,
+      );
+    }
+    this.pcm = audio.data;
+    this.#options = { chunkMs: 20, speed: 1, permission: 'granted', captureMayRecord: true, ...options };
+  }
+
+  get isRunning(): boolean {
+    return this.#timer !== null;
+  }
+
+  async requestPermission(): Promise<MicrophonePermissionStatus> {
+    return this.#options.permission;
+  }
+
+  async hasPermission(): Promise<boolean> {
+    return this.#options.captureMayRecord;
+  }
+
+  async startStream(config: AudioCaptureConfig): Promise<PcmStream> {
+    await this.stop();
+    this.configs.push(config);
+    this.deliveredBytes = 0;
+    const { clock, chunkMs, speed } = this.#options;
+    const chunkBytes = Math.round((chunkMs * 16000) / 1000) * 2;
+    this.#timer = clock.setInterval(() => {
+      if (this.deliveredBytes >= this.pcm.length) return;
+      const chunk = this.pcm.slice(this.deliveredBytes, this.deliveredBytes + chunkBytes);
+      this.deliveredBytes += chunk.length;
+      this.#onChunk?.(chunk);
+    }, chunkMs / speed);
+    return {
+      listen: (onChunk, onError) => {
+        this.#onChunk = onChunk;
+        this.#onError = onError;
+        return {
+          cancel: async () => {
+            if (this.#onChunk === onChunk) this.#onChunk = this.#onError = null;
+          },
+        };
+      },
+    };
+  }
+
+  /** Makes the stream fail, as a microphone that disappears does. */
+  fail(error: unknown): void {
+    const onError = this.#onError;
+    this.#onChunk = this.#onError = null;
+    onError?.(error, error instanceof Error ? (error.stack ?? '') : '');
+  }
+
+  async stop(): Promise<void> {
+    if (this.#timer !== null) this.#options.clock.clearInterval(this.#timer);
+    this.#timer = null;
+  }
+}
