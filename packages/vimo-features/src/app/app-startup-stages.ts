@@ -1,8 +1,12 @@
+import { Env } from '@vimo/core/config/env.ts';
+import { AppException } from '@vimo/core/errors/exceptions.ts';
+import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { AnalyticsService } from '@vimo/core/monitoring/analytics-service.ts';
 import { CrashReportingService } from '@vimo/core/monitoring/crash-reporting-service.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import type { Store } from '@vimo/core/providers/injector.ts';
+import { AppInfoService } from '@vimo/core/services/app-info-service.ts';
 import type { BootstrapConfig } from './bootstrap-config.ts';
 import type { StartupStage } from './startup-stages.ts';
 
@@ -13,7 +17,13 @@ export type Region = 'global' | 'cn';
 /** The eight start-up stages of the app, in the order they run. */
 export function appStartupStages(config: BootstrapConfig, _store: Store, region: Region): StartupStage[] {
   return [
-    { name: 'env_validate', run: async () => undefined },
+    {
+      name: 'env_validate',
+      run: async () => {
+        Env.printConfig();
+        if (!Env.validate()) throw new AppException('Environment configuration validation failed. Check logs for details.');
+      },
+    },
     {
       name: region === 'cn' ? 'pre_init_cn' : 'pre_init_global',
       run: async () => {
@@ -21,12 +31,19 @@ export function appStartupStages(config: BootstrapConfig, _store: Store, region:
         AppLogger.info('Custom pre-init completed', { tag: TAG });
       },
     },
-    { name: 'hive_init', run: async () => undefined },
+    {
+      name: 'hive_init',
+      run: async () => {
+        await AppInfoService.instance.initialize();
+        AppLogger.info(`App version: ${AppInfoService.instance.fullVersion}`, { tag: TAG });
+      },
+    },
     { name: 'crash_reporting', run: () => CrashReportingService.init() },
     {
       name: 'analytics',
       run: async () => {
         await AnalyticsService.init();
+        RegionConfig.printConfig();
         if (!config.stripeInit) return;
         try {
           await config.stripeInit();

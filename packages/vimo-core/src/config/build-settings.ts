@@ -1,0 +1,33 @@
+/** The names of the settings fixed when the app is built (Vite variables; `process.env` in Node). */
+export type BuildSettingName =
+  | 'VITE_VIMO_ENV'
+  | 'VITE_VIMO_REGION'
+  | 'VITE_VIMO_API_BASE_URL'
+  | 'VITE_VIMO_WS_URL'
+  | 'VITE_VIMO_WEB_BASE_URL'
+  | 'VITE_VIMO_SHARE_BASE_URL'
+  | 'VITE_VIMO_STRIPE_PUBLISHABLE_KEY'
+  | 'VITE_VIMO_APP_VERSION'
+  | 'VITE_VIMO_BUILD_NUMBER';
+
+type EnvRecord = Readonly<Record<string, unknown>>;
+
+function viteEnv(): EnvRecord | undefined {
+  // Vite replaces `import.meta.env` in the app; plain Node has none
+  return (import.meta as { env?: EnvRecord }).env;
+}
+
+function processEnv(): EnvRecord | undefined {
+  return typeof process === 'undefined' ? undefined : (process.env as EnvRecord);
+}
+
+/** A build setting's text, or undefined when it is not set (or set to the empty text). */
+export function buildSetting(name: BuildSettingName): string | undefined {
+  const value = viteEnv()?.[name] ?? processEnv()?.[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** Whether the app runs from the development server (Vite's dev mode; also under the test runner). */
+export function isDevServerBuild(): boolean {
+  return viteEnv()?.DEV === true;
+}
