@@ -6,6 +6,9 @@ import type { BackendContext, BackendModule, BackendOptions } from './backend-mo
 import { HttpError, readBody, Router, sendJson } from './http/router.ts';
 import { healthModule } from './health/health-module.ts';
 import { authModule } from './auth/auth-module.ts';
+import { documentsModule } from './documents/documents-module.ts';
+import { watchModule } from './watch/watch-module.ts';
+import { storageModule } from './storage/storage-module.ts';
 
 export interface RunningBackend {
   readonly url: string;
@@ -15,7 +18,7 @@ export interface RunningBackend {
 }
 
 /** The modules that make up the backend, in the order they register. */
-const MODULES: readonly BackendModule[] = [healthModule, authModule];
+const MODULES: readonly BackendModule[] = [healthModule, authModule, documentsModule, watchModule, storageModule];
 
 function isLoopbackOrigin(origin: string): boolean {
   try {

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { compareValues, type StoredValue } from './document-value.ts';
+import { StoredTimestamp } from './stored-timestamp.ts';
+
+describe('compareValues', () => {
+  it('orders by type first, as the cloud database does', () => {
+    const ascending: StoredValue[] = [
+      null,
+      false,
+      true,
+      -1,
+      2.5,
+      10,
+      new StoredTimestamp(1),
+      new StoredTimestamp(2),
+      '',
+      'B',
+      'a',
+      'é',
+      [],
+      [1],
+      [1, 2],
+      {},
+      { a: 1 },
+      { b: 0 },
+    ];
+    const shuffled = [...ascending].reverse();
+    expect(shuffled.sort(compareValues)).toEqual(ascending);
+  });
+
+  it.each([
+    [
+      { a: 1, b: 2 },
+      { b: 2, a: 1 },
+    ],
+    [[{ x: new StoredTimestamp(5) }], [{ x: new StoredTimestamp(5) }]],
+    [1, 1.0],
+  ])('treats %j and %j as equal', (a, b) => {
+    expect(compareValues(a as StoredValue, b as StoredValue)).toBe(0);
+  });
+});

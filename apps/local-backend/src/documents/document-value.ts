@@ -1,0 +1,137 @@
+import { HttpError } from '../http/router.ts';
+import { readTimestamp, StoredTimestamp } from './stored-timestamp.ts';
+
+/** A field value as the store holds it: JSON values and timestamps. */
+export type StoredValue = null | boolean | number | string | StoredTimestamp | StoredValue[] | StoredFields;
+export interface StoredFields {
+  [field: string]: StoredValue;
+}
+
+export function isFields(value: unknown): value is StoredFields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof StoredTimestamp);
+}
+
+function invalid(message: string): HttpError {
+  return new HttpError(400, 'invalid-argument', message);
+}
+
+/**
+ * Turns a value from the wire or from a backend writer into its stored form: `Date`s and
+ * {"$timestamp": micros} become timestamps; anything that is not a document value is refused.
+ */
+export function toStoredValue(value: unknown): StoredValue {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw invalid('Numbers must be finite');
+    return value;
+  }
+  if (value instanceof StoredTimestamp) return value;
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) throw invalid('Invalid date');
+    return StoredTimestamp.fromDate(value);
+  }
+  if (Array.isArray(value)) return value.map(toStoredValue);
+  if (typeof value === 'object') {
+    if ('$timestamp' in value) {
+      const timestamp = readTimestamp(value);
+      if (!timestamp) throw invalid('A timestamp is {"$timestamp": <integer microseconds>}');
+      return timestamp;
+    }
+    return toStoredFields(value as Record<string, unknown>);
+  }
+  throw invalid(`Unsupported value of type ${typeof value}`);
+}
+
+export function toStoredFields(value: unknown): StoredFields {
+  if (!isFields(value)) throw invalid('Document data must be an object');
+  const out: StoredFields = {};
+  for (const [key, field] of Object.entries(value)) {
+    if (key === '') throw invalid('Field names must not be empty');
+    if (field === undefined) continue;
+    out[key] = toStoredValue(field);
+  }
+  return out;
+}
+
+/** Reads the stored JSON text of a document back, with its timestamps. */
+export function parseStoredFields(text: string): StoredFields {
+  return toStoredFields(JSON.parse(text));
+}
+
+/** The value at a dotted field path, or undefined when absent. */
+export function fieldAt(fields: StoredFields, path: string): StoredValue | undefined {
+  let current: StoredValue | undefined = fields;
+  for (const part of path.split('.')) {
+    if (!isFields(current) || !Object.hasOwn(current, part)) return undefined;
+    current = current[part];
+  }
+  return current;
+}
+
+/** Writes `value` at a dotted field path, making the maps on the way. */
+export function setFieldAt(fields: StoredFields, path: string, value: StoredValue): void {
+  const parts = path.split('.');
+  if (parts.some((part) => part === '')) throw invalid(`Invalid field path "${path}"`);
+  let current = fields;
+  for (const part of parts.slice(0, -1)) {
+    const next = current[part];
+    if (!isFields(next)) current[part] = {};
+    current = current[part] as StoredFields;
+  }
+  current[parts[parts.length - 1] as string] = value;
+}
+
+/** `base` with `changes` merged in: maps merge field by field, every other value replaces. */
+export function deepMerge(base: StoredFields, changes: StoredFields): StoredFields {
+  const out: StoredFields = { ...base };
+  for (const [key, value] of Object.entries(changes)) {
+    const existing = out[key];
+    out[key] = isFields(existing) && isFields(value) ? deepMerge(existing, value) : value;
+  }
+  return out;
+}
+
+const TYPE_RANK = { null: 0, boolean: 1, number: 2, timestamp: 3, string: 4, array: 5, map: 6 } as const;
+
+function rank(value: StoredValue): number {
+  if (value === null) return TYPE_RANK.null;
+  if (typeof value === 'boolean') return TYPE_RANK.boolean;
+  if (typeof value === 'number') return TYPE_RANK.number;
+  if (value instanceof StoredTimestamp) return TYPE_RANK.timestamp;
+  if (typeof value === 'string') return TYPE_RANK.string;
+  if (Array.isArray(value)) return TYPE_RANK.array;
+  return TYPE_RANK.map;
+}
+
+function compareStrings(a: string, b: string): number {
+  // by code point, as the cloud database orders text
+  return Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
+}
+
+/** The cloud database's order of values: by type first, then within the type. */
+export function compareValues(a: StoredValue, b: StoredValue): number {
+  const byType = rank(a) - rank(b);
+  if (byType !== 0) return Math.sign(byType);
+  if (a === null || b === null) return 0;
+  if (typeof a === 'boolean') return Number(a) - Number(b as boolean);
+  if (typeof a === 'number') return Math.sign(a - (b as number));
+  if (a instanceof StoredTimestamp) return Math.sign(a.micros - (b as StoredTimestamp).micros);
+  if (typeof a === 'string') return compareStrings(a, b as string);
+  if (Array.isArray(a)) {
+    const other = b as StoredValue[];
+    for (let i = 0; i < Math.min(a.length, other.length); i++) {
+      const c = compareValues(a[i] as StoredValue, other[i] as StoredValue);
+      if (c !== 0) return c;
+    }
+    return Math.sign(a.length - other.length);
+  }
+  const left = Object.entries(a).sort(([x], [y]) => compareStrings(x, y));
+  const right = Object.entries(b as StoredFields).sort(([x], [y]) => compareStrings(x, y));
+  for (let i = 0; i < Math.min(left.length, right.length); i++) {
+    const [lk, lv] = left[i] as [string, StoredValue];
+    const [rk, rv] = right[i] as [string, StoredValue];
+    const c = compareStrings(lk, rk) || compareValues(lv, rv);
+    if (c !== 0) return c;
+  }
+  return Math.sign(left.length - right.length);
+}

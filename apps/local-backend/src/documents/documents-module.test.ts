@@ -1,0 +1,145 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type RunningBackend } from '../server.ts';
+import { createTestUser, type TestUser } from '../../test/support/test-user.ts';
+import { documentStoreFor } from './document-store.ts';
+
+let backend: RunningBackend;
+let alice: TestUser;
+let bob: TestUser;
+
+beforeAll(async () => {
+  backend = await startBackend({ testControls: true });
+  [alice, bob] = await Promise.all([createTestUser(backend.url), createTestUser(backend.url)]);
+});
+afterAll(() => backend.close());
+
+interface Reply {
+  document?: unknown;
+  documents: { id: string }[];
+  error: { code: string };
+}
+
+async function call(
+  user: TestUser | null,
+  method: string,
+  path: string,
+  body?: unknown,
+  base = backend.url,
+): Promise<{ status: number; body: Reply }> {
+  const res = await fetch(`${base}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(user ? { authorization: `Bearer ${user.idToken}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Reply };
+}
+
+describe('documents over REST', () => {
+  it('sets, merges, updates, reads and deletes a document, with timestamps kept as timestamps', async () => {
+    const doc = `/db/docs/memo/${alice.uid}/sessions/s1`;
+    const at = { $timestamp: 1_700_000_000_123_456 };
+    expect((await call(alice, 'PUT', doc, { data: { title: 'a', meta: { x: 1, y: 2 }, at } })).status).toBe(200);
+    await call(alice, 'PUT', doc, { data: { meta: { y: 3 } }, merge: true });
+    await call(alice, 'PATCH', doc, { data: { 'meta.z': 4, title: 'b' } });
+    const read = await call(alice, 'GET', doc);
+    expect(read.body.document).toEqual({ id: 's1', exists: true, data: { title: 'b', meta: { x: 1, y: 3, z: 4 }, at } });
+    const row = backend.db.prepare("SELECT data FROM documents WHERE id = 's1'").get() as { data: string };
+    expect(JSON.parse(row.data).at).toEqual(at);
+
+    expect((await call(alice, 'DELETE', doc)).status).toBe(200);
+    expect((await call(alice, 'GET', doc)).body.document).toEqual({ id: 's1', exists: false, data: null });
+  });
+
+  it('refuses an update of a missing document with not-found', async () => {
+    const res = await call(alice, 'PATCH', `/db/docs/users/${alice.uid}/missing/x`, { data: { a: 1 } });
+    expect([res.status, res.body.error.code]).toEqual([404, 'not-found']);
+  });
+
+  it.each([
+    ['another user’s document', 'GET', () => `/db/docs/users/${bob.uid}`],
+    ['a document outside any user', 'PUT', () => '/db/docs/config/app'],
+    ['the legacy layout keyed by session', 'GET', () => '/db/docs/bidirectional/s1/utterances/u1'],
+  ])('refuses %s with permission-denied', async (_name, method, path) => {
+    const res = await call(alice, method, path(), method === 'PUT' ? { data: { a: 1 } } : undefined);
+    expect([res.status, res.body.error.code]).toEqual([403, 'permission-denied']);
+  });
+
+  it('refuses a request without a valid token and a malformed path', async () => {
+    expect((await call(null, 'GET', `/db/docs/users/${alice.uid}`)).status).toBe(401);
+    const res = await call(alice, 'GET', `/db/docs/users/${alice.uid}/sessions`);
+    expect([res.status, res.body.error.code]).toEqual([400, 'invalid-argument']);
+  });
+
+  it('queries with where, orderBy and limit, leaving out documents without the ordered field', async () => {
+    const collection = `call/${alice.uid}/sessions`;
+    const store = documentStoreFor(backend.db);
+    store.set(collection, 'a', { kind: 'x', at: new Date(3000) });
+    store.set(collection, 'b', { kind: 'x', at: new Date(1000) });
+    store.set(collection, 'c', { kind: 'y', at: new Date(2000) });
+    store.set(collection, 'd', { kind: 'x', at: new Date(2000) });
+    store.set(collection, 'e', { kind: 'x' });
+    const res = await call(alice, 'POST', '/db/query', {
+      collection,
+      where: [{ field: 'kind', value: 'x' }],
+      orderBy: [{ field: 'at', direction: 'desc' }],
+      limit: 2,
+    });
+    expect(res.body.documents.map((d: { id: string }) => d.id)).toEqual(['a', 'd']);
+    expect((await call(alice, 'POST', '/db/query', { collection: `call/${bob.uid}/sessions` })).status).toBe(403);
+  });
+
+  it('deletes a batch at once and refuses the whole batch when one deletion is not the user’s', async () => {
+    const collection = `translate/${alice.uid}/sessions`;
+    const store = documentStoreFor(backend.db);
+    store.set(collection, 'a', { n: 1 });
+    store.set(collection, 'b', { n: 2 });
+    const mixed = await call(alice, 'POST', '/db/batch', {
+      deletes: [
+        { collection, id: 'a' },
+        { collection: `translate/${bob.uid}/sessions`, id: 'z' },
+      ],
+    });
+    expect(mixed.status).toBe(403);
+    expect(store.get(collection, 'a')).not.toBeNull();
+    await call(alice, 'POST', '/db/batch', {
+      deletes: [
+        { collection, id: 'a' },
+        { collection, id: 'b' },
+      ],
+    });
+    expect(store.query({ collection, where: [], orderBy: [], limit: null })).toEqual([]);
+  });
+
+  it('refuses the next writes when the test controls say so, and only then', async () => {
+    await call(null, 'POST', '/db/test/refuseWrites', { count: 1 });
+    const doc = `/db/docs/users/${alice.uid}`;
+    expect((await call(alice, 'PUT', doc, { data: { a: 1 } })).status).toBe(403);
+    expect((await call(alice, 'PUT', doc, { data: { a: 1 } })).status).toBe(200);
+
+    const plain = await startBackend();
+    try {
+      expect((await call(null, 'POST', '/db/test/refuseWrites', { count: 1 }, plain.url)).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+it('keeps documents in its SQLite file across restarts', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vimo-docs-'));
+  try {
+    const databaseFile = join(dir, 'backend.db');
+    const first = await startBackend({ databaseFile, dataDir: dir });
+    documentStoreFor(first.db).set('users/u1/notes', 'n1', { at: new Date(5000), text: 'kept' });
+    await first.close();
+    const second = await startBackend({ databaseFile, dataDir: dir });
+    const found = documentStoreFor(second.db).get('users/u1/notes', 'n1');
+    await second.close();
+    expect(JSON.parse(JSON.stringify(found))).toEqual({ id: 'n1', data: { at: { $timestamp: 5_000_000 }, text: 'kept' } });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

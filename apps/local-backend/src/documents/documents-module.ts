@@ -1,0 +1,95 @@
+import { requireUser } from '../auth/identity.ts';
+import type { BackendModule } from '../backend-module.ts';
+import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
+import { requireOwnPath } from '../rules/user-paths.ts';
+import { splitDocumentPath } from './document-path.ts';
+import { parseQuery } from './document-query.ts';
+import { documentStoreFor } from './document-store.ts';
+import { isFields } from './document-value.ts';
+
+const REFUSAL_STATUS: Readonly<Record<string, number>> = { 'permission-denied': 403, unavailable: 503, internal: 500 };
+
+async function objectBody(ctx: RequestContext): Promise<Record<string, unknown>> {
+  const body = await ctx.body();
+  if (!isFields(body)) throw new HttpError(400, 'invalid-argument', 'A JSON object is required');
+  return body;
+}
+
+/** Documents over REST: /db/docs/<collection path>/<id>, /db/query and /db/batch, each under the user-path rule. */
+export const documentsModule: BackendModule = ({ db, router, options }) => {
+  const store = documentStoreFor(db);
+  // writes the test controls refuse, oldest first
+  const refusals: string[] = [];
+
+  const ownDocument = (ctx: RequestContext): { collection: string; id: string } => {
+    const uid = requireUser(ctx);
+    const ref = splitDocumentPath(ctx.params.rest ?? '');
+    requireOwnPath(uid, `${ref.collection}/${ref.id}`);
+    return ref;
+  };
+  const beforeWrite = (): void => {
+    const code = refusals.shift();
+    if (code) throw new HttpError(REFUSAL_STATUS[code] ?? 403, code, 'Write refused by the test controls');
+  };
+
+  router.get('/db/docs/*', (ctx) => {
+    const { collection, id } = ownDocument(ctx);
+    const found = store.get(collection, id);
+    sendJson(ctx.res, 200, { document: { id, exists: found !== null, data: found?.data ?? null } });
+  });
+  router.put('/db/docs/*', async (ctx) => {
+    const { collection, id } = ownDocument(ctx);
+    const { data, merge } = await objectBody(ctx);
+    beforeWrite();
+    store.set(collection, id, data as Record<string, unknown>, { merge: merge === true });
+    sendJson(ctx.res, 200, {});
+  });
+  router.patch('/db/docs/*', async (ctx) => {
+    const { collection, id } = ownDocument(ctx);
+    const { data } = await objectBody(ctx);
+    beforeWrite();
+    store.update(collection, id, data as Record<string, unknown>);
+    sendJson(ctx.res, 200, {});
+  });
+  router.delete('/db/docs/*', (ctx) => {
+    const { collection, id } = ownDocument(ctx);
+    beforeWrite();
+    store.delete(collection, id);
+    sendJson(ctx.res, 200, {});
+  });
+  router.post('/db/query', async (ctx) => {
+    const uid = requireUser(ctx);
+    const query = parseQuery(await ctx.body());
+    requireOwnPath(uid, query.collection);
+    sendJson(ctx.res, 200, { documents: store.query(query) });
+  });
+  router.post('/db/batch', async (ctx) => {
+    const uid = requireUser(ctx);
+    const { deletes } = await objectBody(ctx);
+    if (!Array.isArray(deletes)) throw new HttpError(400, 'invalid-argument', 'deletes must be a list');
+    const refs = deletes.map((item: unknown) => {
+      const { collection, id } = isFields(item) ? item : {};
+      if (typeof collection !== 'string' || typeof id !== 'string')
+        throw new HttpError(400, 'invalid-argument', 'Each deletion names a collection and an id');
+      const ref = splitDocumentPath(`${collection}/${id}`);
+      requireOwnPath(uid, `${ref.collection}/${ref.id}`);
+      return ref;
+    });
+    beforeWrite();
+    store.deleteAll(refs);
+    sendJson(ctx.res, 200, {});
+  });
+
+  if (options.testControls) {
+    // the next `count` client writes fail with `code`
+    router.post('/db/test/refuseWrites', async (ctx) => {
+      const { count = 1, code = 'permission-denied' } = await objectBody(ctx);
+      if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || typeof code !== 'string' || !(code in REFUSAL_STATUS)) {
+        throw new HttpError(400, 'invalid-argument', `count is a whole number, code one of ${Object.keys(REFUSAL_STATUS).join(', ')}`);
+      }
+      refusals.length = 0;
+      for (let i = 0; i < count; i++) refusals.push(code);
+      sendJson(ctx.res, 200, {});
+    });
+  }
+};

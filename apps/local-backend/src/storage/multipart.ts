@@ -1,0 +1,43 @@
+import { HttpError } from '../http/router.ts';
+
+export interface BodyPart {
+  readonly headers: Readonly<Record<string, string>>;
+  readonly content: Buffer;
+}
+
+/** The boundary of a "multipart/related" (or other multipart) content type, or null. */
+export function multipartBoundary(contentType: string | undefined): string | null {
+  if (!contentType || !/^multipart\//i.test(contentType)) return null;
+  const found = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
+  return found?.[1] ?? found?.[2] ?? null;
+}
+
+/** Splits a multipart body into its parts; a malformed body is a 400. */
+export function parseMultipart(body: Buffer, boundary: string): BodyPart[] {
+  const bad = (): HttpError => new HttpError(400, 'invalid-argument', 'Malformed multipart body');
+  const delimiter = Buffer.from(`--${boundary}`);
+  const next = Buffer.from(`\r\n--${boundary}`);
+  let pos = body.indexOf(delimiter);
+  if (pos < 0) throw bad();
+  pos += delimiter.length;
+  const parts: BodyPart[] = [];
+  for (;;) {
+    if (body.subarray(pos, pos + 2).toString() === '--') return parts;
+    if (body.subarray(pos, pos + 2).toString() !== '\r\n') throw bad();
+    // the blank line that ends the headers; with no headers it follows the delimiter's own line break
+    const headerEnd = body.indexOf('\r\n\r\n', pos);
+    if (headerEnd < 0) throw bad();
+    const headers: Record<string, string> = {};
+    for (const line of body
+      .subarray(pos + 2, headerEnd)
+      .toString('utf8')
+      .split('\r\n')) {
+      const colon = line.indexOf(':');
+      if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+    }
+    const end = body.indexOf(next, headerEnd + 4);
+    if (end < 0) throw bad();
+    parts.push({ headers, content: body.subarray(headerEnd + 4, end) });
+    pos = end + next.length;
+  }
+}

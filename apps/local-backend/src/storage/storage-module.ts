@@ -1,0 +1,150 @@
+import { requireUser } from '../auth/identity.ts';
+import type { BackendModule } from '../backend-module.ts';
+import type { Db } from '../database.ts';
+import { hasControlCharacter } from '../http/control-characters.ts';
+import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
+import { requireOwnPath } from '../rules/user-paths.ts';
+import { multipartBoundary, parseMultipart } from './multipart.ts';
+import { StorageObjects, type StoredObject } from './storage-objects.ts';
+
+/** The one bucket this backend serves. */
+export const LOCAL_BUCKET = 'vimo-local.appspot.com';
+
+const objectsByDb = new WeakMap<Db, StorageObjects>();
+
+/** The stored objects of the backend that owns `db`, for modules that keep files. */
+export function storageObjectsFor(db: Db): StorageObjects {
+  let objects = objectsByDb.get(db);
+  if (!objects) objectsByDb.set(db, (objects = new StorageObjects(db)));
+  return objects;
+}
+
+function checkObjectPath(path: string): void {
+  if (path === '' || Buffer.byteLength(path) > 1024 || path.split('/').some((s) => s === '') || hasControlCharacter(path)) {
+    throw new HttpError(400, 'invalid-argument', 'Invalid object path');
+  }
+}
+
+function checkBucket(ctx: RequestContext): void {
+  if (ctx.params.bucket !== LOCAL_BUCKET) throw new HttpError(404, 'not-found', 'No such bucket');
+}
+
+function metadataJson(object: StoredObject): Record<string, unknown> {
+  const name = object.path;
+  return {
+    name,
+    bucket: LOCAL_BUCKET,
+    size: String(object.size),
+    contentType: object.contentType,
+    timeCreated: new Date(object.timeCreated).toISOString(),
+    updated: new Date(object.updated).toISOString(),
+    ...(object.customMetadata ? { metadata: object.customMetadata } : {}),
+    downloadTokens: object.downloadToken,
+  };
+}
+
+function stringMap(value: unknown): Record<string, string> | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'object' || Array.isArray(value) || !Object.values(value).every((v) => typeof v === 'string')) {
+    throw new HttpError(400, 'invalid-argument', 'Custom metadata maps text to text');
+  }
+  return value as Record<string, string>;
+}
+
+/**
+ * Files on the cloud's REST shape: multipart uploads to /v0/b/<bucket>/o?name=<path>, metadata,
+ * deletion and one-level listing for the owner, and downloads at
+ * /v0/b/<bucket>/o/<percent-encoded path>?alt=media&token=<download token>.
+ */
+export const storageModule: BackendModule = ({ db, router, options }) => {
+  const objects = storageObjectsFor(db);
+  // uploads the test controls fail, oldest first
+  const failures: number[] = [];
+
+  const ownObject = (ctx: RequestContext): string => {
+    checkBucket(ctx);
+    const uid = requireUser(ctx);
+    const path = ctx.params.object ?? '';
+    checkObjectPath(path);
+    requireOwnPath(uid, path);
+    return path;
+  };
+
+  router.post('/v0/b/:bucket/o', async (ctx) => {
+    checkBucket(ctx);
+    const uid = requireUser(ctx);
+    const path = ctx.url.searchParams.get('name') ?? '';
+    checkObjectPath(path);
+    requireOwnPath(uid, path);
+    const boundary = multipartBoundary(ctx.req.headers['content-type']);
+    if (!boundary) throw new HttpError(400, 'invalid-argument', 'Uploads are multipart/related: metadata, then the bytes');
+    const parts = parseMultipart(await ctx.rawBody(), boundary);
+    const [meta, data] = parts;
+    if (parts.length !== 2 || !meta || !data) throw new HttpError(400, 'invalid-argument', 'Uploads have two parts');
+    let metadata: Record<string, unknown>;
+    try {
+      metadata = JSON.parse(meta.content.toString('utf8')) as Record<string, unknown>;
+    } catch {
+      throw new HttpError(400, 'invalid-argument', 'The metadata part is not JSON');
+    }
+    const status = failures.shift();
+    if (status !== undefined) throw new HttpError(status, 'unknown', 'Upload failed by the test controls');
+    const contentType =
+      typeof metadata.contentType === 'string' ? metadata.contentType : (data.headers['content-type'] ?? 'application/octet-stream');
+    sendJson(ctx.res, 200, metadataJson(objects.put(path, Buffer.from(data.content), contentType, stringMap(metadata.metadata))));
+  });
+
+  router.get('/v0/b/:bucket/o', (ctx) => {
+    checkBucket(ctx);
+    const uid = requireUser(ctx);
+    const folder = (ctx.url.searchParams.get('prefix') ?? '').replace(/\/+$/, '');
+    requireOwnPath(uid, folder);
+    const { items, prefixes } = objects.list(folder);
+    sendJson(ctx.res, 200, {
+      prefixes: prefixes.map((p) => `${p}/`),
+      items: items.map((name) => ({ name, bucket: LOCAL_BUCKET })),
+    });
+  });
+
+  router.get('/v0/b/:bucket/o/:object', (ctx) => {
+    if (ctx.url.searchParams.get('alt') === 'media') {
+      checkBucket(ctx);
+      const found = objects.download(ctx.params.object ?? '', ctx.url.searchParams.get('token') ?? '');
+      // a wrong token and a missing object look the same
+      if (!found) throw new HttpError(404, 'not-found', 'No such object');
+      ctx.res.writeHead(200, { 'content-type': found.object.contentType, 'content-length': String(found.bytes.length) });
+      ctx.res.end(found.bytes);
+      return;
+    }
+    const object = objects.metadata(ownObject(ctx));
+    if (!object) throw new HttpError(404, 'not-found', 'No such object');
+    sendJson(ctx.res, 200, metadataJson(object));
+  });
+
+  router.delete('/v0/b/:bucket/o/:object', (ctx) => {
+    if (!objects.delete(ownObject(ctx))) throw new HttpError(404, 'not-found', 'No such object');
+    ctx.res.writeHead(204).end();
+  });
+
+  if (options.testControls) {
+    // the next `count` uploads fail with HTTP `status` once their body has arrived
+    router.post('/storage/test/failUploads', async (ctx) => {
+      const body = (await ctx.body()) as { count?: unknown; status?: unknown } | undefined;
+      const count = body?.count ?? 1;
+      const status = body?.status ?? 503;
+      if (
+        typeof count !== 'number' ||
+        !Number.isSafeInteger(count) ||
+        count < 0 ||
+        typeof status !== 'number' ||
+        status < 400 ||
+        status > 599
+      ) {
+        throw new HttpError(400, 'invalid-argument', 'count is a whole number, status an HTTP error status');
+      }
+      failures.length = 0;
+      for (let i = 0; i < count; i++) failures.push(status);
+      sendJson(ctx.res, 200, {});
+    });
+  }
+};

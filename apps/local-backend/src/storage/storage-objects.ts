@@ -1,0 +1,117 @@
+import { randomUUID, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../database.ts';
+
+export interface StoredObject {
+  readonly path: string;
+  readonly contentType: string;
+  readonly customMetadata: Readonly<Record<string, string>> | null;
+  readonly size: number;
+  readonly timeCreated: number;
+  readonly updated: number;
+  readonly downloadToken: string;
+}
+
+interface Row {
+  path: string;
+  content_type: string;
+  custom_metadata: string | null;
+  size: number;
+  time_created: number;
+  updated: number;
+  download_token: string;
+}
+
+function fromRow(row: Row): StoredObject {
+  return {
+    path: row.path,
+    contentType: row.content_type,
+    customMetadata: row.custom_metadata === null ? null : (JSON.parse(row.custom_metadata) as Record<string, string>),
+    size: row.size,
+    timeCreated: row.time_created,
+    updated: row.updated,
+    downloadToken: row.download_token,
+  };
+}
+
+/**
+ * The objects of the one bucket, bytes and metadata, in the backend's SQLite file. Each
+ * upload gets a fresh random download token, so an address handed out earlier dies with
+ * the object it named.
+ */
+export class StorageObjects {
+  readonly #db: Db;
+
+  constructor(
+    db: Db,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.#db = db;
+    db.exec(`CREATE TABLE IF NOT EXISTS storage_objects (
+      path TEXT PRIMARY KEY,
+      bytes BLOB NOT NULL,
+      content_type TEXT NOT NULL,
+      custom_metadata TEXT,
+      size INTEGER NOT NULL,
+      time_created INTEGER NOT NULL,
+      updated INTEGER NOT NULL,
+      download_token TEXT NOT NULL
+    ) WITHOUT ROWID`);
+  }
+
+  put(path: string, bytes: Buffer, contentType: string, customMetadata: Record<string, string> | null): StoredObject {
+    const now = this.now();
+    this.#db
+      .prepare(
+        `INSERT INTO storage_objects (path, bytes, content_type, custom_metadata, size, time_created, updated, download_token)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET bytes = excluded.bytes, content_type = excluded.content_type,
+           custom_metadata = excluded.custom_metadata, size = excluded.size, updated = excluded.updated,
+           download_token = excluded.download_token`,
+      )
+      .run(path, bytes, contentType, customMetadata === null ? null : JSON.stringify(customMetadata), bytes.length, now, now, randomUUID());
+    return this.metadata(path) as StoredObject;
+  }
+
+  metadata(path: string): StoredObject | null {
+    const row = this.#db
+      .prepare(
+        'SELECT path, content_type, custom_metadata, size, time_created, updated, download_token FROM storage_objects WHERE path = ?',
+      )
+      .get(path) as Row | undefined;
+    return row ? fromRow(row) : null;
+  }
+
+  /** The object's bytes when `token` is its download token; null otherwise. */
+  download(path: string, token: string): { object: StoredObject; bytes: Buffer } | null {
+    const object = this.metadata(path);
+    if (!object) return null;
+    const given = Buffer.from(token);
+    const expected = Buffer.from(object.downloadToken);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    const row = this.#db.prepare('SELECT bytes FROM storage_objects WHERE path = ?').get(path) as { bytes: Buffer };
+    return { object, bytes: row.bytes };
+  }
+
+  delete(path: string): boolean {
+    return this.#db.prepare('DELETE FROM storage_objects WHERE path = ?').run(path).changes > 0;
+  }
+
+  /** The objects directly under `folder` and the names of its sub-folders. */
+  list(folder: string): { items: string[]; prefixes: string[] } {
+    const prefix = folder === '' ? '' : `${folder}/`;
+    // "/" sorts just before "0", so this range holds every path that starts with the prefix
+    const upper = folder === '' ? '\u{10FFFF}' : `${folder}0`;
+    const rows = this.#db.prepare('SELECT path FROM storage_objects WHERE path >= ? AND path < ? ORDER BY path').all(prefix, upper) as {
+      path: string;
+    }[];
+    const items: string[] = [];
+    const prefixes = new Set<string>();
+    for (const { path } of rows) {
+      const rest = path.slice(prefix.length);
+      const slash = rest.indexOf('/');
+      if (slash < 0) items.push(path);
+      else prefixes.add(`${prefix}${rest.slice(0, slash)}`);
+    }
+    return { items, prefixes: [...prefixes] };
+  }
+}

@@ -1,0 +1,135 @@
+import type { WebSocket } from 'ws';
+import { verifyIdToken } from '../auth/identity.ts';
+import { parseQuery } from '../documents/document-query.ts';
+import type { DocumentStore } from '../documents/document-store.ts';
+import { splitDocumentPath } from '../documents/document-path.ts';
+import { HttpError } from '../http/router.ts';
+import { normalizeRealtimePath } from '../realtime/realtime-path.ts';
+import type { RealtimeTree } from '../realtime/realtime-tree.ts';
+import { requireOwnPath } from '../rules/user-paths.ts';
+
+/** The realtime node that is true while the client is connected. */
+export const CONNECTED_PATH = '.info/connected';
+
+export const CloseCode = { unauthenticated: 4001, permissionDenied: 4003 } as const;
+
+type Message = Record<string, unknown>;
+
+/**
+ * One client's watch socket. The client first sends {"type":"auth","token"}; then
+ * {"type":"listen","id",target} and {"type":"unlisten","id"}, where a target is
+ * {"kind":"document","collection","documentId"}, {"kind":"query",...query} or {"kind":"realtime","path"}.
+ * The server answers "ready", then "document", "query" or "value" events per listen id, or
+ * one "error" that ends that listen.
+ */
+export class WatchConnection {
+  #uid: string | null = null;
+  readonly #listens = new Map<number, () => void>();
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly documents: DocumentStore,
+    private readonly realtime: RealtimeTree,
+  ) {
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      this.#receive(data.toString());
+    });
+    socket.on('close', () => this.#stopAll());
+    socket.on('error', () => this.#stopAll());
+  }
+
+  #send(message: Message): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  #receive(text: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      this.#send({ type: 'error', code: 'invalid-argument', message: 'Messages are JSON objects' });
+      return;
+    }
+    if (typeof message !== 'object' || message === null) return;
+    const m = message as Message;
+    switch (m.type) {
+      case 'auth':
+        this.#auth(m.token);
+        return;
+      case 'listen':
+        if (typeof m.id === 'number') this.#listen(m.id, m.target);
+        return;
+      case 'unlisten':
+        if (typeof m.id === 'number') this.#stop(m.id);
+        return;
+      default:
+        this.#send({ type: 'error', code: 'invalid-argument', message: `Unknown message type ${String(m.type)}` });
+    }
+  }
+
+  #auth(token: unknown): void {
+    const verified = typeof token === 'string' ? verifyIdToken(token) : null;
+    if (!verified) {
+      this.socket.close(CloseCode.unauthenticated, 'unauthenticated');
+      return;
+    }
+    if (this.#uid !== null && this.#uid !== verified.uid) {
+      this.socket.close(CloseCode.permissionDenied, 'permission-denied');
+      return;
+    }
+    this.#uid = verified.uid;
+    this.#send({ type: 'ready' });
+  }
+
+  #listen(id: number, target: unknown): void {
+    this.#stop(id);
+    try {
+      if (this.#uid === null) throw new HttpError(401, 'unauthenticated', 'Send "auth" first');
+      this.#listens.set(id, this.#start(this.#uid, id, target));
+    } catch (error) {
+      const { code, message } = error instanceof HttpError ? error : { code: 'internal', message: 'Internal error' };
+      this.#send({ type: 'error', id, code, message });
+    }
+  }
+
+  #start(uid: string, id: number, target: unknown): () => void {
+    if (typeof target !== 'object' || target === null) throw new HttpError(400, 'invalid-argument', 'A listen needs a target');
+    const t = target as Message;
+    switch (t.kind) {
+      case 'document': {
+        const { collection, id: documentId } = splitDocumentPath(`${String(t.collection)}/${String(t.documentId)}`);
+        requireOwnPath(uid, `${collection}/${documentId}`);
+        return this.documents.watchDocument(collection, documentId, (document) =>
+          this.#send({ type: 'document', id, document: { id: documentId, exists: document !== null, data: document?.data ?? null } }),
+        );
+      }
+      case 'query': {
+        const query = parseQuery(t);
+        requireOwnPath(uid, query.collection);
+        return this.documents.watchQuery(query, (documents) => this.#send({ type: 'query', id, documents }));
+      }
+      case 'realtime': {
+        if (t.path === CONNECTED_PATH) {
+          this.#send({ type: 'value', id, value: true });
+          return () => undefined;
+        }
+        const path = normalizeRealtimePath(typeof t.path === 'string' ? t.path : '');
+        requireOwnPath(uid, path);
+        return this.realtime.watch(path, (value) => this.#send({ type: 'value', id, value }));
+      }
+      default:
+        throw new HttpError(400, 'invalid-argument', 'kind is "document", "query" or "realtime"');
+    }
+  }
+
+  #stop(id: number): void {
+    this.#listens.get(id)?.();
+    this.#listens.delete(id);
+  }
+
+  #stopAll(): void {
+    for (const stop of this.#listens.values()) stop();
+    this.#listens.clear();
+  }
+}

@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { startBackend, type RunningBackend } from '../server.ts';
+import { createTestUser, type TestUser } from '../../test/support/test-user.ts';
+import { documentStoreFor } from '../documents/document-store.ts';
+import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
+
+let backend: RunningBackend;
+let alice: TestUser;
+let bob: TestUser;
+
+beforeAll(async () => {
+  backend = await startBackend({ testControls: true });
+  [alice, bob] = await Promise.all([createTestUser(backend.url), createTestUser(backend.url)]);
+});
+afterAll(() => backend.close());
+
+type Message = Record<string, unknown>;
+
+/** A watch client that records what the server sends. */
+async function connect(
+  token: string,
+): Promise<{ ws: WebSocket; next: (test?: (m: Message) => boolean) => Promise<Message>; closed: Promise<number> }> {
+  const ws = new WebSocket(`${backend.url.replace('http', 'ws')}/watch`);
+  const inbox: Message[] = [];
+  const waiting: { test: (m: Message) => boolean; resolve: (m: Message) => void }[] = [];
+  ws.on('message', (data) => {
+    const message = JSON.parse(data.toString()) as Message;
+    const index = waiting.findIndex((w) => w.test(message));
+    if (index >= 0) waiting.splice(index, 1)[0]?.resolve(message);
+    else inbox.push(message);
+  });
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  await new Promise((resolve) => ws.once('open', resolve));
+  ws.send(JSON.stringify({ type: 'auth', token }));
+  const next = (test: (m: Message) => boolean = () => true): Promise<Message> => {
+    const index = inbox.findIndex(test);
+    if (index >= 0) return Promise.resolve(inbox.splice(index, 1)[0] as Message);
+    return new Promise((resolve) => waiting.push({ test, resolve }));
+  };
+  return { ws, next, closed };
+}
+
+describe('the watch socket', () => {
+  it('carries document, query and realtime watches of one user over one socket', async () => {
+    const { ws, next } = await connect(alice.idToken);
+    expect(await next()).toEqual({ type: 'ready' });
+    const collection = `face-to-face/${alice.uid}/sessions/s1/utterances`;
+    ws.send(JSON.stringify({ type: 'listen', id: 1, target: { kind: 'document', collection, documentId: 'u1' } }));
+    ws.send(JSON.stringify({ type: 'listen', id: 2, target: { kind: 'query', collection, orderBy: [{ field: 'idx' }] } }));
+    ws.send(JSON.stringify({ type: 'listen', id: 3, target: { kind: 'realtime', path: `face-to-face/${alice.uid}/s1/realtime` } }));
+    ws.send(JSON.stringify({ type: 'listen', id: 4, target: { kind: 'realtime', path: '.info/connected' } }));
+    expect(await next((m) => m.id === 1)).toEqual({ type: 'document', id: 1, document: { id: 'u1', exists: false, data: null } });
+    expect(await next((m) => m.id === 2)).toEqual({ type: 'query', id: 2, documents: [] });
+    expect(await next((m) => m.id === 3)).toEqual({ type: 'value', id: 3, value: null });
+    expect(await next((m) => m.id === 4)).toEqual({ type: 'value', id: 4, value: true });
+
+    documentStoreFor(backend.db).set(collection, 'u1', { idx: 0, at: new Date(1000) });
+    realtimeTreeFor(backend.db).set(`face-to-face/${alice.uid}/s1/realtime`, { partial: 'hi' });
+    const data = { idx: 0, at: { $timestamp: 1_000_000 } };
+    expect(await next((m) => m.id === 1)).toMatchObject({ document: { exists: true, data } });
+    expect(await next((m) => m.id === 2)).toMatchObject({ documents: [{ id: 'u1', data }] });
+    expect(await next((m) => m.id === 3)).toMatchObject({ value: { partial: 'hi' } });
+    ws.close();
+  });
+
+  it('ends a listen on another user’s path with permission-denied and keeps the socket', async () => {
+    const { ws, next } = await connect(alice.idToken);
+    await next();
+    ws.send(JSON.stringify({ type: 'listen', id: 1, target: { kind: 'realtime', path: `call/${bob.uid}/s1/realtime` } }));
+    ws.send(JSON.stringify({ type: 'listen', id: 2, target: { kind: 'document', collection: 'users', documentId: bob.uid } }));
+    ws.send('not json');
+    ws.send(JSON.stringify({ type: 'listen', id: 3, target: { kind: 'document', collection: 'users', documentId: alice.uid } }));
+    expect(await next((m) => m.id === 1)).toMatchObject({ type: 'error', code: 'permission-denied' });
+    expect(await next((m) => m.id === 2)).toMatchObject({ type: 'error', code: 'permission-denied' });
+    expect(await next((m) => m.id === 3)).toMatchObject({ type: 'document' });
+    ws.close();
+  });
+
+  it('closes the socket of a bad token, and of a second token for someone else', async () => {
+    expect(await (await connect('not-a-token')).closed).toBe(4001);
+    const { ws, next, closed } = await connect(alice.idToken);
+    await next();
+    ws.send(JSON.stringify({ type: 'auth', token: bob.idToken }));
+    expect(await closed).toBe(4003);
+  });
+
+  it('drops every socket when the test controls say so', async () => {
+    const { next, closed } = await connect(alice.idToken);
+    await next();
+    const res = await fetch(`${backend.url}/watch/test/drop`, { method: 'POST' });
+    expect(((await res.json()) as { dropped: number }).dropped).toBeGreaterThanOrEqual(1);
+    expect(await closed).toBe(1006);
+  });
+});
