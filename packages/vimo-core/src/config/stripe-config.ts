@@ -1,0 +1,15 @@
+import { buildSetting } from './build-settings.ts';
+
+/** Marks the key a build ships with until a real one is set. */
+export const STRIPE_KEY_PLACEHOLDER_MARKER = 'REPLACE_WITH_PUBLISHABLE_KEY';
+
+/** Card payment: configured only once the build carries a real publishable key. */
+export class StripeConfig {
+  static get publishableKey(): string {
+    return buildSetting('VITE_VIMO_STRIPE_PUBLISHABLE_KEY') ?? `pk_${STRIPE_KEY_PLACEHOLDER_MARKER}`;
+  }
+
+  static get isConfigured(): boolean {
+    return !StripeConfig.publishableKey.includes(STRIPE_KEY_PLACEHOLDER_MARKER);
+  }
+}
