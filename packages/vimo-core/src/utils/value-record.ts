@@ -126,3 +126,26 @@ export function withChanges<T extends object>(current: T, changes: { readonly [K
   }
   return next;
 }
+
+/**
+ * Base of an immutable record whose fields, in order, are given by `fields()`: value equality,
+ * a matching hash and the "Name(field: value, …)" text form come from them.
+ */
+export abstract class ValueRecord implements ValueObject {
+  /** The record's name, as its text form and hash use it. */
+  protected abstract get recordName(): string;
+  /** Every field, in field order. */
+  protected abstract fields(): object;
+
+  equals(other: unknown): boolean {
+    return other instanceof ValueRecord && other.constructor === this.constructor && deepEquals(this.fields(), other.fields());
+  }
+
+  get hashCode(): number {
+    return hashFields(this.recordName, ...Object.values(this.fields()));
+  }
+
+  toString(): string {
+    return recordText(this.recordName, this.fields());
+  }
+}
