@@ -9,6 +9,7 @@ import { authModule } from './auth/auth-module.ts';
 import { documentsModule } from './documents/documents-module.ts';
 import { watchModule } from './watch/watch-module.ts';
 import { storageModule } from './storage/storage-module.ts';
+import { ttsModule } from './tts/tts-module.ts';
 
 export interface RunningBackend {
   readonly url: string;
@@ -18,7 +19,7 @@ export interface RunningBackend {
 }
 
 /** The modules that make up the backend, in the order they register. */
-const MODULES: readonly BackendModule[] = [healthModule, authModule, documentsModule, watchModule, storageModule];
+const MODULES: readonly BackendModule[] = [healthModule, authModule, documentsModule, watchModule, storageModule, ttsModule];
 
 function isLoopbackOrigin(origin: string): boolean {
   try {
