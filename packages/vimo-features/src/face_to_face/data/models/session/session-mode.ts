@@ -1,0 +1,22 @@
+/** The kind of live session the client asks for. */
+export const SESSION_MODES = ['faceToFace', 'call', 'memo'] as const;
+
+export type SessionMode = (typeof SESSION_MODES)[number];
+
+const WIRE_VALUES: Readonly<Record<SessionMode, string>> = { faceToFace: 'face-to-face', call: 'call', memo: 'memo' };
+
+/** The mode as the backend names it: "face-to-face", "call" or "memo". */
+export function sessionModeWireValue(mode: SessionMode): string {
+  return WIRE_VALUES[mode];
+}
+
+export function sessionModeText(mode: SessionMode): string {
+  return `SessionMode.${mode}`;
+}
+
+/** Every mode value a backend session can carry. */
+export const BACKEND_SESSION_MODES = ['memo', 'audio', 'translate', 'call', 'face-to-face'] as const;
+
+export function isBackendSessionMode(value: unknown): value is (typeof BACKEND_SESSION_MODES)[number] {
+  return typeof value === 'string' && (BACKEND_SESSION_MODES as readonly string[]).includes(value);
+}

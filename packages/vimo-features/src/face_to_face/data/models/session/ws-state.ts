@@ -1,0 +1,8 @@
+/** State of the live session's resilient WebSocket. */
+export const WS_STATES = ['disconnected', 'connecting', 'connected'] as const;
+
+export type WsState = (typeof WS_STATES)[number];
+
+export function wsStateText(state: WsState): string {
+  return `WsState.${state}`;
+}
