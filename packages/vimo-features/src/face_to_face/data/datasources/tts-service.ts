@@ -1,4 +1,5 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import type { StoppableSpeechEngine } from '@vimo/core/services/audio-output-platform.ts';
 import type { AudioPlayer, AudioPlayerError, AudioSource, PlayerState } from '@vimo/core/services/audio-player.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { delay, systemClock, type Clock } from '@vimo/core/utils/clock.ts';
@@ -6,11 +7,6 @@ import { AudioMutex } from '../../../shared/services/audio-mutex.ts';
 import { AudioSessionManager } from '../../../shared/services/audio-session-manager.ts';
 import { SpeakerControlService } from '../../../shared/services/speaker-control-service.ts';
 import type { TtsState } from './tts-state.ts';
-
-/** The platform's text-to-speech engine; this player only ever stops it. */
-export interface StoppableSpeechEngine {
-  stop(): Promise<void> | void;
-}
 
 export interface TtsServiceDeps {
   readonly player: AudioPlayer;
