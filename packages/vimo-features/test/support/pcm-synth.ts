@@ -14,12 +14,17 @@ export function silencePcm(ms: number, sampleRate = PCM_RATE): Uint8Array {
   return new Uint8Array(Math.round((ms * sampleRate) / 1000) * 2);
 }
 
-/** Bytes that differ at every position for a long stretch (a counter in each sample), so a lost or repeated stretch shows. */
-export function countingPcm(ms: number, sampleRate = PCM_RATE): Uint8Array {
+/** White noise from a fixed seed (xorshift32): any lost, repeated or reordered stretch of it shows. */
+export function noisePcm(ms: number, seed = 1, sampleRate = PCM_RATE): Uint8Array {
   const samples = Math.round((ms * sampleRate) / 1000);
   const out = new Uint8Array(samples * 2);
-  const view = new DataView(out.buffer);
-  for (let i = 0; i < samples; i++) view.setUint16(i * 2, i & 0xffff, true);
+  let x = seed >>> 0 || 1;
+  for (let i = 0; i < out.length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x & 0xff;
+  }
   return out;
 }
 

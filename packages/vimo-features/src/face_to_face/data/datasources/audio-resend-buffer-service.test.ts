@@ -13,6 +13,7 @@ let logs: LogEntry[];
 
 beforeEach(() => {
   AppLogger.reset();
+  AppLogger.setPlatformLog(() => undefined);
   logs = [];
   AppLogger.addSink((e) => logs.push(e));
   buffer = new AudioResendBufferService();

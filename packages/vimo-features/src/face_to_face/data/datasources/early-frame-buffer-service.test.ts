@@ -14,6 +14,7 @@ let logs: LogEntry[];
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
   AppLogger.reset();
+  AppLogger.setPlatformLog(() => undefined);
   logs = [];
   AppLogger.addSink((e) => logs.push(e));
   early = new EarlyFrameBufferService(systemClock);

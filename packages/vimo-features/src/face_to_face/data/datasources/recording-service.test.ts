@@ -53,6 +53,7 @@ let chunks: Uint8Array[];
 beforeEach(() => {
   vi.useFakeTimers();
   AppLogger.reset();
+  AppLogger.setPlatformLog(() => undefined);
   logs = [];
   AppLogger.addSink((entry) => logs.push(entry));
   capture = new ManualCapture();
