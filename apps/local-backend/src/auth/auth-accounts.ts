@@ -173,7 +173,7 @@ export class AuthAccounts {
     if (typeof rawPassword !== 'string' || rawPassword.length === 0) fail('missing-password', 'A password is required.');
     const key = `email:${email}`;
     if (this.#signIns.blocked(key, this.now())) {
-      fail('too-many-requests', 'Access to this account has been temporarily disabled due to many failed login attempts.', 429);
+      fail('too-many-requests', 'Access to this account has been temporarily disabled due to many failed login attempts.');
     }
     const row = this.#row('email', email);
     if (!row) fail('user-not-found', 'There is no user record corresponding to this identifier.');
@@ -275,7 +275,7 @@ export class AuthAccounts {
       fail('invalid-phone-number', 'The format of the phone number provided is incorrect.');
     const key = `phone:${rawPhone}`;
     if (this.#codeSends.blocked(key, this.now()))
-      fail('too-many-requests', 'We have blocked all requests from this device due to unusual activity.', 429);
+      fail('too-many-requests', 'We have blocked all requests from this device due to unusual activity.');
     this.#codeSends.fail(key, this.now());
     const verificationId = randomBytes(24).toString('base64url');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');

@@ -54,3 +54,9 @@ export function loggableHttpError(error: unknown): unknown {
   safe.name = 'AxiosError';
   return safe;
 }
+
+/** The answer an HTTP client error carries; none for other errors and for exchanges without an answer. */
+export function httpResponseOf(error: unknown): { readonly status: number; readonly data: unknown } | null {
+  if (!isAxiosError(error) || !error.response) return null;
+  return { status: error.response.status, data: error.response.data as unknown };
+}

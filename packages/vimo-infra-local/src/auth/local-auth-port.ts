@@ -1,0 +1,269 @@
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { DioFactory } from '@vimo/core/network/dio-factory.ts';
+import type { PreferencesStore } from '@vimo/core/services/preferences-store.ts';
+import { Broadcast } from '@vimo/core/utils/broadcast.ts';
+import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
+import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
+import { AuthResult, type AuthPort, type AuthUser, type PhoneVerificationCallbacks } from '@vimo/domain/ports/auth-port.ts';
+import { LocalAuthError } from './local-auth-error.ts';
+import { authUserFrom, parseStoredSession, type StoredSession, type UserRecordJson } from './local-auth-session.ts';
+
+const log = AppLogger.getLogger('LocalAuth');
+export const LOCAL_AUTH_SESSION_KEY = 'vimo_local_auth_session';
+/** A cached ID token is renewed when it has less than this left. */
+const RENEW_BEFORE_MS = 5 * 60_000;
+/** Answers that mean the session is over: the user must sign in again. */
+const SESSION_OVER = new Set(['auth/user-token-expired', 'auth/user-disabled', 'auth/user-not-found']);
+
+interface SignInAnswer {
+  readonly user: UserRecordJson;
+  readonly isNewUser: boolean;
+  readonly idToken: string;
+  readonly refreshToken: string;
+  readonly expiresIn: number;
+}
+
+export interface LocalAuthPortOptions {
+  /** The local backend, as a rule `Env.baseUrl`. */
+  readonly baseUrl: string;
+  /** Keeps the session across reloads; none keeps it in memory only. */
+  readonly preferences?: PreferencesStore | null;
+  /** Runs during sign-out, before the session ends (the sign-out clean-up). */
+  readonly onSignOut?: () => Promise<void>;
+  readonly clock?: Clock;
+}
+
+/** The authentication port on the local backend: e-mail and password, texted codes and custom tokens. */
+export class LocalAuthPort implements AuthPort {
+  readonly #http: ReturnType<typeof DioFactory.create>;
+  readonly #preferences: PreferencesStore | null;
+  readonly #onSignOut: (() => Promise<void>) | undefined;
+  readonly #clock: Clock;
+  readonly #changes = new Broadcast<AuthUser | null>();
+  #session: StoredSession | null;
+  #user: AuthUser | null;
+  #idToken: { token: string; expiresAt: number } | null = null;
+  #refreshing: Promise<string | null> | null = null;
+  /** Moves on with every sign-in and sign-out, so work begun for an older session is dropped. */
+  #generation = 0;
+
+  constructor(options: LocalAuthPortOptions) {
+    this.#clock = options.clock ?? systemClock;
+    this.#http = DioFactory.create(options.baseUrl, { clock: this.#clock });
+    this.#preferences = options.preferences ?? null;
+    this.#onSignOut = options.onSignOut;
+    this.#session = parseStoredSession(this.#preferences?.getString(LOCAL_AUTH_SESSION_KEY) ?? null);
+    this.#user = this.#session ? authUserFrom(this.#session.user) : null;
+  }
+
+  get currentUser(): AuthUser | null {
+    return this.#user;
+  }
+
+  get currentUserId(): string | null {
+    return this.#user?.uid ?? null;
+  }
+
+  get isSignedIn(): boolean {
+    return this.#user !== null;
+  }
+
+  readonly authStateChanges: Stream<AuthUser | null> = lazyStream((sink) => {
+    let active = true;
+    queueMicrotask(() => {
+      if (active) sink.next(this.#user);
+    });
+    const stop = this.#changes.listen((user) => sink.next(user));
+    return () => {
+      active = false;
+      stop();
+    };
+  });
+
+  async #post<T>(path: string, body: unknown, idToken?: string): Promise<T> {
+    try {
+      const headers = idToken ? { Authorization: `Bearer ${idToken}` } : {};
+      return (await this.#http.post<T>(path, body, { headers })).data;
+    } catch (error) {
+      throw LocalAuthError.from(error);
+    }
+  }
+
+  #persist(): void {
+    const prefs = this.#preferences;
+    if (!prefs) return;
+    const write = this.#session
+      ? prefs.setString(LOCAL_AUTH_SESSION_KEY, JSON.stringify(this.#session))
+      : prefs.remove(LOCAL_AUTH_SESSION_KEY);
+    write.catch((error: unknown) => log.w('Could not store the session', error));
+  }
+
+  #adopt(answer: SignInAnswer): AuthUser {
+    this.#generation++;
+    this.#session = { refreshToken: answer.refreshToken, user: answer.user };
+    this.#idToken = { token: answer.idToken, expiresAt: this.#clock.now() + answer.expiresIn * 1000 };
+    this.#refreshing = null;
+    const previous = this.#user;
+    this.#user = authUserFrom(answer.user);
+    this.#persist();
+    log.i(`Signed in: uid=${this.#user.uid}`);
+    if (!previous?.equals(this.#user)) this.#changes.emit(this.#user);
+    return this.#user;
+  }
+
+  #end(): void {
+    this.#generation++;
+    const wasSignedIn = this.#user !== null;
+    this.#session = null;
+    this.#idToken = null;
+    this.#refreshing = null;
+    this.#user = null;
+    this.#persist();
+    if (wasSignedIn) this.#changes.emit(null);
+  }
+
+  async #signIn(path: string, body: unknown, provider: string, isNewUser?: boolean): Promise<AuthResult> {
+    const answer = await this.#post<SignInAnswer>(path, body);
+    const user = this.#adopt(answer);
+    return new AuthResult(user, isNewUser ?? answer.isNewUser, provider);
+  }
+
+  getIdToken(forceRefresh = false): Promise<string | null> {
+    if (!this.#session) return Promise.resolve(null);
+    const cached = this.#idToken;
+    if (!forceRefresh && cached && cached.expiresAt - this.#clock.now() > RENEW_BEFORE_MS) return Promise.resolve(cached.token);
+    this.#refreshing ??= this.#refresh();
+    return this.#refreshing;
+  }
+
+  async #refresh(): Promise<string | null> {
+    const generation = this.#generation;
+    const session = this.#session;
+    if (!session) return null;
+    try {
+      const answer = await this.#post<{ idToken: string; expiresIn: number; user: UserRecordJson }>('/auth/token', {
+        refreshToken: session.refreshToken,
+      });
+      if (generation !== this.#generation) return this.#idToken?.token ?? null;
+      this.#idToken = { token: answer.idToken, expiresAt: this.#clock.now() + answer.expiresIn * 1000 };
+      this.#session = { refreshToken: session.refreshToken, user: answer.user };
+      this.#user = authUserFrom(answer.user);
+      this.#persist();
+      return answer.idToken;
+    } catch (error) {
+      if (generation === this.#generation && error instanceof LocalAuthError && SESSION_OVER.has(error.code)) {
+        log.i(`Session ended by the backend: uid=${this.currentUserId ?? 'null'}`);
+        this.#end();
+      }
+      throw error;
+    } finally {
+      if (generation === this.#generation) this.#refreshing = null;
+    }
+  }
+
+  async reloadUser(): Promise<void> {
+    const token = await this.getIdToken();
+    if (!token) return;
+    const generation = this.#generation;
+    try {
+      const { user } = (await this.#http.get<{ user: UserRecordJson }>('/auth/user', { headers: { Authorization: `Bearer ${token}` } }))
+        .data;
+      if (generation !== this.#generation || !this.#session) return;
+      this.#session = { ...this.#session, user };
+      this.#user = authUserFrom(user);
+      this.#persist();
+    } catch (error) {
+      throw LocalAuthError.from(error);
+    }
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.#post('/auth/sendPasswordResetEmail', { email });
+  }
+
+  async sendEmailVerification(): Promise<void> {
+    const token = await this.getIdToken();
+    if (token) await this.#post('/auth/sendEmailVerification', {}, token);
+  }
+
+  signInWithEmailPassword(email: string, password: string): Promise<AuthResult> {
+    return this.#signIn('/auth/signIn', { email, password }, 'password', false);
+  }
+
+  createUserWithEmailPassword(email: string, password: string): Promise<AuthResult> {
+    return this.#signIn('/auth/signUp', { email, password }, 'password', true);
+  }
+
+  signInWithGoogle(): Promise<AuthResult | null> {
+    return Promise.reject(notAvailable('Google'));
+  }
+
+  signInWithApple(): Promise<AuthResult | null> {
+    return Promise.reject(notAvailable('Apple'));
+  }
+
+  async verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
+    log.d('verifyPhoneNumber called');
+    try {
+      const { verificationId } = await this.#post<{ verificationId: string }>('/auth/sendPhoneCode', { phoneNumber });
+      log.d('SMS code sent');
+      callbacks.onCodeSent(verificationId);
+    } catch (error) {
+      log.d(`verificationFailed: ${error instanceof LocalAuthError ? error.code : 'unknown'}`);
+      callbacks.onVerificationFailed(error);
+    }
+  }
+
+  signInWithPhone(verificationId: string, smsCode: string): Promise<AuthResult> {
+    return this.#signIn('/auth/signInWithPhone', { verificationId, code: smsCode }, 'phone');
+  }
+
+  signInWithCustomToken(token: string): Promise<AuthResult> {
+    return this.#signIn('/auth/signInWithCustomToken', { token }, 'phone');
+  }
+
+  async reauthenticateWithEmail(email: string, password: string): Promise<void> {
+    const current = this.#user;
+    if (!current) throw new Error('No user signed in');
+    const answer = await this.#post<SignInAnswer>('/auth/signIn', { email, password });
+    if (answer.user.uid !== current.uid) {
+      await this.#post('/auth/signOut', { refreshToken: answer.refreshToken }).catch(() => undefined);
+      throw new LocalAuthError('auth/user-mismatch', 'The supplied credentials do not correspond to the previously signed in user.');
+    }
+    const previous = this.#session?.refreshToken;
+    this.#adopt(answer);
+    if (previous) await this.#post('/auth/signOut', { refreshToken: previous }).catch(() => undefined);
+  }
+
+  reauthenticateWithGoogle(): Promise<void> {
+    return Promise.reject(this.#user ? notAvailable('Google') : new Error('No user signed in'));
+  }
+
+  reauthenticateWithApple(): Promise<void> {
+    return Promise.reject(this.#user ? notAvailable('Apple') : new Error('No user signed in'));
+  }
+
+  async signOut(): Promise<void> {
+    if (this.#onSignOut) {
+      try {
+        await this.#onSignOut();
+      } catch (error) {
+        log.d(`onSignOut callback failed (non-blocking): ${String(error)}`);
+      }
+    }
+    const session = this.#session;
+    const uid = this.currentUserId;
+    this.#end();
+    if (session) {
+      // The session is over here whatever the backend answers; revoking its token is a courtesy.
+      await this.#post('/auth/signOut', { refreshToken: session.refreshToken }).catch((error: unknown) =>
+        log.d(`Could not revoke the refresh token: ${error instanceof LocalAuthError ? error.code : 'unknown'}`),
+      );
+    }
+    log.i(`Signed out: uid=${uid ?? 'null'}`);
+  }
+}
+
+function notAvailable(provider: string): LocalAuthError {
+  return new LocalAuthError('auth/operation-not-allowed', `${provider} sign-in is not available in this environment.`);
+}
