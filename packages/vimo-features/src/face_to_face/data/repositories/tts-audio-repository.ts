@@ -1,4 +1,5 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
+import type { DeployRegion } from '@vimo/core/config/deploy-region.ts';
 import { ServerFailure, type Failure } from '@vimo/core/errors/failure.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { textForm } from '@vimo/core/monitoring/text-form.ts';
@@ -13,7 +14,7 @@ export interface TtsAudioRepositoryDeps {
   readonly cache: Pick<TtsAudioCacheManager, 'getFileFromCache' | 'downloadFile' | 'emptyCache'>;
   /** Authenticated client for the REST base address. */
   readonly http: AxiosInstance;
-  readonly region: 'global' | 'cn';
+  readonly region: DeployRegion;
 }
 
 const log = AppLogger.getLogger('TtsAudioRepository');

@@ -1,0 +1,21 @@
+import type { AudioOutputPlatform } from '@vimo/core/services/audio-output-platform.ts';
+import { TtsService } from '../face_to_face/data/datasources/tts-service.ts';
+import { TtsAudioCacheManager } from '../face_to_face/data/repositories/tts-audio-cache-manager.ts';
+import { APP_LIFECYCLE_CHANNEL, AppLifecycleChannel } from '../shared/services/app-lifecycle-channel.ts';
+import { AudioSessionManager } from '../shared/services/audio-session-manager.ts';
+import { SPEAKER_CONTROL_CHANNEL, SpeakerControlService } from '../shared/services/speaker-control-service.ts';
+
+/**
+ * Binds the platform's sound output to the app-wide services: the speaker-control and
+ * app-lifecycle channels, the audio session, and the speech player, which opens replayed
+ * clips from the clip cache.
+ */
+export function bindAudioOutput(platform: AudioOutputPlatform): TtsService {
+  SpeakerControlService.instance.useChannel(platform.methodChannel(SPEAKER_CONTROL_CHANNEL));
+  AppLifecycleChannel.instance.useChannel(platform.methodChannel(APP_LIFECYCLE_CHANNEL));
+  AudioSessionManager.instance.useSession(platform.audioSession);
+  return TtsService.configure({
+    player: platform.createPlayer((path) => TtsAudioCacheManager.instance.openFile(path)),
+    speechEngine: platform.speechEngine,
+  });
+}
