@@ -1,6 +1,8 @@
 import { runWithConfig } from '@vimo/features/app/bootstrap.tsx';
 import type { BootstrapConfig } from '@vimo/features/app/bootstrap-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { bindAudioOutput } from '@vimo/features/app/bind-audio-output.ts';
+import { createWebAudioOutputPlatform } from '@vimo/native-host-web/audio/web-audio-output-platform.ts';
 
 /** The global build's entry point. */
 export async function main(): Promise<void> {
@@ -8,6 +10,7 @@ export async function main(): Promise<void> {
     overrides: [],
     preInit: async () => {
       AppLogger.minLevel = 'warning';
+      bindAudioOutput(createWebAudioOutputPlatform());
     },
   };
   await runWithConfig(config);
