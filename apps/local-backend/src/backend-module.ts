@@ -14,6 +14,8 @@ export interface BackendOptions {
   readonly dataDir?: string;
   /** Origins allowed to call the backend from a browser; any loopback origin when unset. */
   readonly allowedOrigins?: readonly string[];
+  /** The remote app configuration it serves; the repository's config/app-config.json by default. */
+  readonly appConfigFile?: string;
   /** Adds the routes tests use to steer the backend. Never on in a normal start. */
   readonly testControls?: boolean;
 }

@@ -5,6 +5,8 @@ import { openDatabase, type Db } from './database.ts';
 import type { BackendContext, BackendModule, BackendOptions } from './backend-module.ts';
 import { HttpError, readBody, Router, sendJson } from './http/router.ts';
 import { healthModule } from './health/health-module.ts';
+import { clientLogsModule } from './client-logs/client-logs-module.ts';
+import { appConfigModule } from './app-config/app-config-module.ts';
 import { authModule } from './auth/auth-module.ts';
 import { documentsModule } from './documents/documents-module.ts';
 import { watchModule } from './watch/watch-module.ts';
@@ -19,7 +21,7 @@ export interface RunningBackend {
 }
 
 /** The modules that make up the backend, in the order they register. */
-const MODULES: readonly BackendModule[] = [healthModule, authModule, documentsModule, watchModule, storageModule, ttsModule];
+const MODULES: readonly BackendModule[] = [healthModule, authModule, documentsModule, watchModule, storageModule, ttsModule, clientLogsModule, appConfigModule];
 
 function isLoopbackOrigin(origin: string): boolean {
   try {
