@@ -3,11 +3,12 @@ import type { BootstrapConfig } from '@vimo/features/app/bootstrap-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { bindAudioOutput } from '@vimo/features/app/bind-audio-output.ts';
 import { createWebAudioOutputPlatform } from '@vimo/native-host-web/audio/web-audio-output-platform.ts';
+import { authPortBinding } from './auth-binding.ts';
 
 /** The global build's entry point. */
 export async function main(): Promise<void> {
   const config: BootstrapConfig = {
-    overrides: [],
+    overrides: [authPortBinding()],
     preInit: async () => {
       AppLogger.minLevel = 'warning';
       bindAudioOutput(createWebAudioOutputPlatform());
