@@ -12,20 +12,72 @@ export interface TranscriptionSnapshotFields {
   readonly eventType: TranscriptionEventType;
 }
 
+/** The two texts of a committed utterance that a snapshot joins. */
+export interface SnapshotUtterance {
+  readonly textSrc: string;
+  readonly textDst: string;
+}
+
+/** The joined texts of one utterance list, built on first read: most snapshots are never read whole. */
+class FinalTexts {
+  static readonly empty = new FinalTexts([]);
+  #list: readonly SnapshotUtterance[] | null;
+  #source = '';
+  #translated = '';
+
+  constructor(list: readonly SnapshotUtterance[]) {
+    this.#list = list;
+  }
+
+  get source(): string {
+    this.#join();
+    return this.#source;
+  }
+
+  get translated(): string {
+    this.#join();
+    return this.#translated;
+  }
+
+  #join(): void {
+    const list = this.#list;
+    if (!list) return;
+    this.#source = list.map((u) => u.textSrc).join(' ');
+    this.#translated = list.map((u) => u.textDst).join(' ');
+    this.#list = null;
+  }
+}
+
 /** The transcript of a live session as one running text: what is final and what is being spoken. */
 export class TranscriptionSnapshot implements TranscriptionSnapshotFields {
-  readonly finalSourceText: string;
-  readonly finalTranslatedText: string;
+  #final: { readonly source: string; readonly translated: string };
   readonly partialSourceText: string;
   readonly partialTranslatedText: string;
   readonly eventType: TranscriptionEventType;
 
   constructor(fields: TranscriptionSnapshotFields) {
-    this.finalSourceText = fields.finalSourceText;
-    this.finalTranslatedText = fields.finalTranslatedText;
+    this.#final = { source: fields.finalSourceText, translated: fields.finalTranslatedText };
     this.partialSourceText = fields.partialSourceText;
     this.partialTranslatedText = fields.partialTranslatedText;
     this.eventType = fields.eventType;
+  }
+
+  /** A snapshot over the joined texts of a list, joined when first read. */
+  static fromList(
+    final: FinalTexts,
+    partial: Pick<TranscriptionSnapshotFields, 'partialSourceText' | 'partialTranslatedText' | 'eventType'>,
+  ): TranscriptionSnapshot {
+    const snapshot = new TranscriptionSnapshot({ finalSourceText: '', finalTranslatedText: '', ...partial });
+    snapshot.#final = final;
+    return snapshot;
+  }
+
+  get finalSourceText(): string {
+    return this.#final.source;
+  }
+
+  get finalTranslatedText(): string {
+    return this.#final.translated;
   }
 
   toJson(): Record<string, unknown> {
@@ -51,17 +103,10 @@ export class TranscriptionSnapshot implements TranscriptionSnapshotFields {
   }
 }
 
-/** The two texts of a committed utterance that a snapshot joins. */
-export interface SnapshotUtterance {
-  readonly textSrc: string;
-  readonly textDst: string;
-}
-
 /** Turns the published utterance lists and realtime states into running-text snapshots. */
 export class TranscriptionSnapshotBuilder {
   #lastList: readonly SnapshotUtterance[] = [];
-  #finalSource = '';
-  #finalTranslated = '';
+  #final = FinalTexts.empty;
   #partialSource = '';
   #partialTranslated = '';
   #utteranceIndex = -1;
@@ -71,8 +116,7 @@ export class TranscriptionSnapshotBuilder {
     if (list.length === 0) return null;
     const grew = list.length > this.#lastList.length;
     this.#lastList = list;
-    this.#finalSource = list.map((u) => u.textSrc).join(' ');
-    this.#finalTranslated = list.map((u) => u.textDst).join(' ');
+    this.#final = new FinalTexts(list);
     if (!grew) return this.#build('translationUpdate');
     this.#partialSource = '';
     this.#partialTranslated = '';
@@ -96,17 +140,14 @@ export class TranscriptionSnapshotBuilder {
 
   reset(): void {
     this.#lastList = [];
-    this.#finalSource = '';
-    this.#finalTranslated = '';
+    this.#final = FinalTexts.empty;
     this.#partialSource = '';
     this.#partialTranslated = '';
     this.#utteranceIndex = -1;
   }
 
   #build(eventType: TranscriptionEventType): TranscriptionSnapshot {
-    return new TranscriptionSnapshot({
-      finalSourceText: this.#finalSource,
-      finalTranslatedText: this.#finalTranslated,
+    return TranscriptionSnapshot.fromList(this.#final, {
       partialSourceText: this.#partialSource,
       partialTranslatedText: this.#partialTranslated,
       eventType,

@@ -127,7 +127,7 @@ export class UtteranceManager {
     const serverIdx = result.serverIdx ?? null;
     const key = textKey(result.speaker, text);
     log.d(
-      `${this.#prefix} [WS-ADD] text="${cut(text, 30)}" serverIdx=${serverIdx} isFinal=${result.isFinal} stored=[${this.indexes().join(', ')}]`,
+      `${this.#prefix} [WS-ADD] text="${cut(text, 30)}" serverIdx=${serverIdx} isFinal=${result.isFinal} stored=${this.#storedRange()}`,
     );
 
     const duplicate = result.isFinal ? this.#findDuplicate(key, serverIdx) : null;
@@ -266,6 +266,13 @@ export class UtteranceManager {
 
   dispose(): void {
     this.#stream.close();
+  }
+
+  /** The stored indexes for a log line: their count and range, never the whole list. */
+  #storedRange(): string {
+    const first = this.#sorted[0];
+    const last = this.#sorted.at(-1);
+    return first && last ? `${this.#sorted.length} [${first.idx}..${last.idx}]` : '0 []';
   }
 
   /**
