@@ -12,6 +12,7 @@ import { documentsModule } from './documents/documents-module.ts';
 import { watchModule } from './watch/watch-module.ts';
 import { storageModule } from './storage/storage-module.ts';
 import { ttsModule } from './tts/tts-module.ts';
+import { sessionsModule } from './sessions/sessions-module.ts';
 
 export interface RunningBackend {
   readonly url: string;
@@ -21,7 +22,7 @@ export interface RunningBackend {
 }
 
 /** The modules that make up the backend, in the order they register. */
-const MODULES: readonly BackendModule[] = [healthModule, authModule, documentsModule, watchModule, storageModule, ttsModule, clientLogsModule, appConfigModule];
+const MODULES: readonly BackendModule[] = [healthModule, authModule, documentsModule, watchModule, storageModule, ttsModule, sessionsModule, clientLogsModule, appConfigModule];
 
 function isLoopbackOrigin(origin: string): boolean {
   try {

@@ -1,0 +1,144 @@
+import type { WebSocket } from 'ws';
+import type { Db } from '../database.ts';
+import { LiveConnection } from './live-connection.ts';
+import { registerControlHandlers } from './live-control-handlers.ts';
+import { LiveSession } from './live-session.ts';
+import { SessionStore } from './session-store.ts';
+
+export type JsonMap = Readonly<Record<string, unknown>>;
+
+export interface LiveMessageContext {
+  readonly hub: LiveSessionHub;
+  readonly connection: LiveConnection;
+  /** The decoded message; its "type" chose the handler. */
+  readonly message: JsonMap;
+}
+
+export type LiveMessageHandler = (ctx: LiveMessageContext) => void | Promise<void>;
+export type LiveBinaryHandler = (connection: LiveConnection, bytes: Buffer) => void | Promise<void>;
+
+/**
+ * The live sessions of one backend and the message handlers of their sockets. Features add a
+ * message type with `handle` (which hands back the handler it replaces, so one can wrap it),
+ * binary frames with `onBinary`, and keep per-session state in `LiveSession.slot`.
+ */
+export class LiveSessionHub {
+  readonly store: SessionStore;
+  readonly now: () => number;
+  readonly #sessions = new Map<string, LiveSession>();
+  readonly #handlers = new Map<string, LiveMessageHandler>();
+  #binary: LiveBinaryHandler | null = null;
+  readonly #boundHooks: ((connection: LiveConnection, session: LiveSession) => void)[] = [];
+  readonly #closedHooks: ((connection: LiveConnection) => void)[] = [];
+  readonly #connections = new Set<LiveConnection>();
+
+  constructor(db: Db, now: () => number = Date.now) {
+    this.store = new SessionStore(db);
+    this.now = now;
+    registerControlHandlers(this);
+  }
+
+  /** Sets the handler of a message type; returns the one it replaces. */
+  handle(type: string, handler: LiveMessageHandler): LiveMessageHandler | undefined {
+    const previous = this.#handlers.get(type);
+    this.#handlers.set(type, handler);
+    return previous;
+  }
+
+  /** Sets the handler of binary frames; returns the one it replaces. */
+  onBinary(handler: LiveBinaryHandler): LiveBinaryHandler | null {
+    const previous = this.#binary;
+    this.#binary = handler;
+    return previous;
+  }
+
+  /** Runs after a socket was bound to its session and told so. */
+  onBound(hook: (connection: LiveConnection, session: LiveSession) => void): void {
+    this.#boundHooks.push(hook);
+  }
+
+  /** Runs when a socket has closed. */
+  onConnectionClosed(hook: (connection: LiveConnection) => void): void {
+    this.#closedHooks.push(hook);
+  }
+
+  /** The session, loaded from the store on first use; null for an unknown id. */
+  session(sessionId: string): LiveSession | null {
+    const cached = this.#sessions.get(sessionId);
+    if (cached) return cached;
+    const stored = this.store.get(sessionId);
+    if (!stored) return null;
+    const session = new LiveSession(stored);
+    session.onEnd(() => this.store.markEnded(sessionId, this.now()));
+    this.#sessions.set(sessionId, session);
+    return session;
+  }
+
+  /** Binds a socket to a session and runs the bound hooks. */
+  bind(connection: LiveConnection, session: LiveSession): void {
+    if (connection.session && connection.session !== session) connection.session.connections.delete(connection);
+    connection.session = session;
+    session.connections.add(connection);
+  }
+
+  notifyBound(connection: LiveConnection, session: LiveSession): void {
+    for (const hook of this.#boundHooks) hook(connection, session);
+  }
+
+  get connections(): ReadonlySet<LiveConnection> {
+    return this.#connections;
+  }
+
+  /** Takes over an authenticated socket: its messages are handled one at a time, in order. */
+  accept(socket: WebSocket, uid: string, requestedSessionId: string | null): LiveConnection {
+    const connection = new LiveConnection(socket, uid, requestedSessionId);
+    this.#connections.add(connection);
+    let queue: Promise<void> = Promise.resolve();
+    socket.on('message', (data, isBinary) => {
+      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      queue = queue.then(() => this.#dispatch(connection, bytes, isBinary)).catch(() => undefined);
+    });
+    socket.on('close', () => {
+      this.#connections.delete(connection);
+      connection.session?.connections.delete(connection);
+      for (const hook of this.#closedHooks) hook(connection);
+    });
+    socket.on('error', () => undefined);
+    return connection;
+  }
+
+  async #dispatch(connection: LiveConnection, bytes: Buffer, isBinary: boolean): Promise<void> {
+    if (isBinary) {
+      await this.#binary?.(connection, bytes);
+      return;
+    }
+    let message: unknown;
+    try {
+      message = JSON.parse(bytes.toString('utf8'));
+    } catch {
+      return;
+    }
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) return;
+    const map = message as JsonMap;
+    if (typeof map.type !== 'string') return;
+    const handler = this.#handlers.get(map.type);
+    if (!handler) return;
+    try {
+      await handler({ hub: this, connection, message: map });
+    } catch {
+      connection.sendJson({ type: 'error', message: `Internal error handling ${map.type}` });
+    }
+  }
+}
+
+const hubs = new WeakMap<Db, LiveSessionHub>();
+
+/** The live-session hub of a backend, made on first use. */
+export function liveSessionHubFor(db: Db): LiveSessionHub {
+  let hub = hubs.get(db);
+  if (!hub) {
+    hub = new LiveSessionHub(db);
+    hubs.set(db, hub);
+  }
+  return hub;
+}

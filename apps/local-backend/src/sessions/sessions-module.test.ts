@@ -1,0 +1,171 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { startBackend, type RunningBackend } from '../server.ts';
+import { createTestUser, type TestUser } from '../../test/support/test-user.ts';
+import { liveSessionHubFor } from './live-session-hub.ts';
+
+let backend: RunningBackend;
+let alice: TestUser;
+let bob: TestUser;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  [alice, bob] = await Promise.all([createTestUser(backend.url), createTestUser(backend.url)]);
+});
+afterAll(() => backend.close());
+
+let counter = 0;
+const newId = (): string => `sess-${Date.now()}-${counter++}`;
+
+async function create(user: TestUser, body: Record<string, unknown> = {}): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await fetch(`${backend.url}/sessions/create`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${user.idToken}` },
+    body: JSON.stringify({ sessionId: newId(), userId: user.uid, mode: 'face-to-face', langs: { src: 'en', dst: 'es' }, ...body }),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+/** A socket that records what the server sends and how it closed. */
+class Client {
+  readonly received: Record<string, unknown>[] = [];
+  closed: Promise<{ code: number; reason: string }>;
+  readonly socket: WebSocket;
+  #waiters: (() => void)[] = [];
+  constructor(url: string, headers: Record<string, string> = {}) {
+    this.socket = new WebSocket(url, { headers });
+    this.socket.on('message', (data) => {
+      this.received.push(JSON.parse(String(data)) as Record<string, unknown>);
+      for (const wake of this.#waiters.splice(0)) wake();
+    });
+    this.closed = new Promise((resolve) => this.socket.on('close', (code, reason) => resolve({ code, reason: String(reason) })));
+  }
+  send(message: Record<string, unknown>): void {
+    this.socket.send(JSON.stringify(message));
+  }
+  async next(type: string): Promise<Record<string, unknown>> {
+    for (;;) {
+      const found = this.received.find((m) => m.type === type);
+      if (found) return found;
+      await new Promise<void>((resolve) => this.#waiters.push(resolve));
+    }
+  }
+}
+
+const liveUrl = (query: Record<string, string>): string =>
+  `${backend.url.replace('http', 'ws')}/ws/live?${new URLSearchParams(query).toString()}`;
+
+describe('POST /sessions/create', () => {
+  it('creates a session owned by the caller, with the socket on this backend', async () => {
+    const answer = await create(alice, { sessionId: 'abc-1' });
+    expect(answer.status).toBe(201);
+    expect(answer.body).toMatchObject({
+      success: true,
+      session: {
+        sessionId: 'abc-1',
+        mode: 'face-to-face',
+        userId: alice.uid,
+        wsUrl: liveUrl({}).replace('?', ''),
+        rtdbPath: `face-to-face/${alice.uid}/abc-1/realtime`,
+      },
+      instructions: {
+        websocket: { url: liveUrl({}).replace('?', '') },
+        realtime: { utterancesPath: `face-to-face/${alice.uid}/sessions/abc-1/utterances` },
+      },
+    });
+    expect((await create(alice, { sessionId: 'abc-1' })).status).toBe(200);
+    expect((await create(bob, { sessionId: 'abc-1' })).status).toBe(409);
+  });
+
+  it.each([
+    [{ mode: 'chat' }, 400],
+    [{ sessionId: '../x' }, 400],
+    [{ langs: { src: '' } }, 400],
+    [{ userId: 'someone-else' }, 403],
+  ])('refuses %j with %s', async (body, status) => {
+    expect((await create(alice, body)).status).toBe(status);
+  });
+
+  it('needs a valid token', async () => {
+    const res = await fetch(`${backend.url}/sessions/create`, { method: 'POST', body: '{}', headers: { authorization: 'Bearer nope' } });
+    expect(res.status).toBe(401);
+  });
+});
+
+describe('the live-session socket', () => {
+  it('greets, binds, answers pings and closes on stop', async () => {
+    const sessionId = ((await create(alice)).body.session as { sessionId: string }).sessionId;
+    const client = new Client(liveUrl({ uid: alice.uid, sessionId, token: alice.idToken }));
+    expect(await client.next('connected')).toMatchObject({
+      uid: alice.uid,
+      serverTime: expect.any(Number),
+      capabilities: { binaryAudio: true },
+    });
+    client.send({ type: 'bind', sessionId });
+    expect(await client.next('session_bound')).toEqual({
+      type: 'session_bound',
+      sessionId,
+      session: { langs: { src: 'en', dst: 'es' }, mode: 'face-to-face', speakingSide: 'A' },
+      rtdbPath: `face-to-face/${alice.uid}/${sessionId}/realtime`,
+      serverNextSeq: 0,
+      clientLastAck: 0,
+    });
+    client.send({ type: 'ping', ts: 1234, sessionId });
+    expect(await client.next('pong')).toMatchObject({ ts: 1234, serverTs: expect.any(Number) });
+    client.send({ type: 'stop', sessionId });
+    expect(await client.closed).toEqual({ code: 1000, reason: 'stopped' });
+    expect(liveSessionHubFor(backend.db).session(sessionId)?.ended).toBe(true);
+
+    const again = new Client(liveUrl({ uid: alice.uid, sessionId, token: alice.idToken }));
+    expect((await again.closed).code).toBe(4005);
+  });
+
+  it('takes the identity from the headers when the query has no token', async () => {
+    const sessionId = ((await create(alice)).body.session as { sessionId: string }).sessionId;
+    const client = new Client(liveUrl({ sessionId }), { authorization: `Bearer ${alice.idToken}`, 'x-user-id': alice.uid });
+    await client.next('connected');
+    client.send({ type: 'bind', sessionId });
+    await client.next('session_bound');
+    client.socket.close();
+  });
+
+  it.each([
+    ['no token', (s: string) => liveUrl({ sessionId: s }), 4001],
+    ['a forged token', (s: string) => liveUrl({ sessionId: s, token: `${alice.idToken}x` }), 4001],
+    ["another user's token", (s: string) => liveUrl({ sessionId: s, token: bob.idToken }), 4003],
+    ["another user's token claiming the owner's uid", (s: string) => liveUrl({ uid: alice.uid, sessionId: s, token: bob.idToken }), 4003],
+    ['an unknown session', () => liveUrl({ sessionId: 'missing', token: alice.idToken }), 4004],
+  ])('refuses %s with close code %s and sends nothing', async (_name, url, code) => {
+    const sessionId = ((await create(alice)).body.session as { sessionId: string }).sessionId;
+    const client = new Client(url(sessionId));
+    expect((await client.closed).code).toBe(code);
+    expect(client.received).toEqual([]);
+  });
+
+  it("refuses to bind another user's session on an otherwise valid socket", async () => {
+    const sessionId = ((await create(alice)).body.session as { sessionId: string }).sessionId;
+    const client = new Client(liveUrl({ token: bob.idToken }));
+    await client.next('connected');
+    client.send({ type: 'bind', sessionId });
+    expect((await client.closed).code).toBe(4003);
+    expect(client.received.map((m) => m.type)).toEqual(['connected']);
+  });
+
+  it('lets other features add message handlers and per-session state', async () => {
+    const hub = liveSessionHubFor(backend.db);
+    const counter = { name: 'test-counter', create: () => ({ frames: 0 }) };
+    hub.handle('test_echo', ({ connection, message }) => {
+      const state = connection.session!.slot(counter);
+      state.frames += 1;
+      connection.sendJson({ type: 'test_echoed', frames: state.frames, text: message.text });
+    });
+    const sessionId = ((await create(alice)).body.session as { sessionId: string }).sessionId;
+    const client = new Client(liveUrl({ sessionId, token: alice.idToken }));
+    await client.next('connected');
+    client.send({ type: 'bind', sessionId });
+    await client.next('session_bound');
+    client.send({ type: 'test_echo', text: 'hi' });
+    expect(await client.next('test_echoed')).toEqual({ type: 'test_echoed', frames: 1, text: 'hi' });
+    client.socket.close();
+  });
+});

@@ -1,0 +1,80 @@
+import type { IncomingMessage } from 'node:http';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { requireUser, verifyIdToken } from '../auth/identity.ts';
+import type { BackendModule } from '../backend-module.ts';
+import { HttpError, sendJson } from '../http/router.ts';
+import { LiveCloseCode } from './live-close-codes.ts';
+import { ownedSession } from './live-control-handlers.ts';
+import { liveSessionHubFor } from './live-session-hub.ts';
+import { sessionFromRequest, sessionResponse } from './session-create.ts';
+
+export const LIVE_SOCKET_PATH = '/ws/live';
+
+/** Inbound messages above this are refused by the socket (audio frames are a few kilobytes). */
+const MAX_PAYLOAD = 1024 * 1024;
+
+/** The handshake's token: the "token" query parameter, else the bearer header (browsers cannot send headers). */
+function handshakeToken(req: IncomingMessage, url: URL): string | null {
+  const query = url.searchParams.get('token');
+  if (query) return query;
+  const header = req.headers.authorization;
+  const found = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header.trim()) : null;
+  return found?.[1] ?? null;
+}
+
+/** Why the handshake's identity is refused, or null when it holds. */
+function refusal(req: IncomingMessage, url: URL, uid: string | null): { code: number; reason: string } | null {
+  if (uid === null) return { code: LiveCloseCode.unauthenticated, reason: 'unauthenticated' };
+  const claimed = [url.searchParams.get('uid'), req.headers['x-user-id']].filter((v): v is string => typeof v === 'string' && v !== '');
+  if (claimed.some((claim) => claim !== uid)) return { code: LiveCloseCode.permissionDenied, reason: 'permission-denied' };
+  return null;
+}
+
+/** Session creation and the live-session socket. */
+export const sessionsModule: BackendModule = ({ db, router, baseUrl, onUpgrade, onClose }) => {
+  const hub = liveSessionHubFor(db);
+  const server = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
+  const sockets = new Set<WebSocket>();
+  const wsUrl = (): string => `${baseUrl().replace(/^http/, 'ws')}${LIVE_SOCKET_PATH}`;
+
+  router.post('/sessions/create', async (ctx) => {
+    const uid = requireUser(ctx);
+    const requested = sessionFromRequest(await ctx.body(), uid, hub.now());
+    if (!hub.store.insert(requested, await ctx.body())) {
+      const existing = hub.store.get(requested.sessionId);
+      // a repeated request (say after a 429) gets the same session back; another user's id is taken
+      if (!existing || existing.ownerUid !== uid) throw new HttpError(409, 'already-exists', 'The session id is taken');
+      sendJson(ctx.res, 200, sessionResponse(existing, wsUrl()));
+      return;
+    }
+    sendJson(ctx.res, 201, sessionResponse({ ...requested, endedAt: null }, wsUrl()));
+  });
+
+  onUpgrade(
+    (pathname) => pathname === LIVE_SOCKET_PATH,
+    (req, socket, head) => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const token = handshakeToken(req, url);
+      const uid = token ? (verifyIdToken(token)?.uid ?? null) : null;
+      server.handleUpgrade(req, socket, head, (ws) => {
+        sockets.add(ws);
+        ws.on('close', () => sockets.delete(ws));
+        // refusals are close codes, not HTTP errors, so the client knows not to retry
+        const refused = refusal(req, url, uid);
+        if (refused) {
+          ws.close(refused.code, refused.reason);
+          return;
+        }
+        const requestedSessionId = url.searchParams.get('sessionId') || null;
+        const connection = hub.accept(ws, uid!, requestedSessionId);
+        if (requestedSessionId !== null && !ownedSession(hub, connection, requestedSessionId)) return;
+        connection.sendJson({ type: 'connected', uid, serverTime: hub.now(), capabilities: { binaryAudio: connection.binaryAudio } });
+      });
+    },
+  );
+
+  onClose(() => {
+    for (const ws of sockets) ws.terminate();
+    return new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+};
