@@ -9,7 +9,11 @@ export class Injector {
   static #store: Store | null = null;
 
   static get store(): Store {
-    if (!Injector.#store) throw new Error('Injector not initialized. Call Injector.initialize() first.');
+    if (!Injector.#store) {
+      throw new Error(
+        'Injector not initialized. The entry point must call Injector.initialize(container) with the provider container first.',
+      );
+    }
     return Injector.#store;
   }
 
