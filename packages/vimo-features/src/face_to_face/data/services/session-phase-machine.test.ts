@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { SESSION_PHASES, type SessionPhase } from '../models/session/session-phase.ts';
 import { SessionPhaseMachine } from './session-phase-machine.ts';
@@ -129,6 +130,31 @@ describe('SessionPhaseMachine', () => {
     idle.machine.reset();
     expect(idle.moves).toEqual(['creating>idle:force_reset']);
     expect(idle.machine.transition('creating', 'session_start')).toBe(true);
+  });
+
+  it('publishes every change of phase, time-outs and resets included, so a mirror of the stream never disagrees', () => {
+    const step = fc.oneof(
+      fc.record({ kind: fc.constant('move' as const), to: fc.constantFrom(...SESSION_PHASES) }),
+      fc.record({ kind: fc.constant('wait' as const), ms: fc.integer({ min: 0, max: 40_000 }) }),
+      fc.record({ kind: fc.constant('reset' as const) }),
+    );
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 40 }), (steps) => {
+        const machine = new SessionPhaseMachine();
+        let mirrored: SessionPhase = machine.phase;
+        machine.transitions.listen((t) => {
+          expect(t.from).toBe(mirrored);
+          mirrored = t.to;
+        });
+        for (const s of steps) {
+          if (s.kind === 'move') machine.transition(s.to, 'test');
+          else if (s.kind === 'wait') vi.advanceTimersByTime(s.ms);
+          else machine.reset();
+          expect(mirrored).toBe(machine.phase);
+        }
+        machine.dispose();
+      }),
+    );
   });
 
   it('stops its timer and stream on dispose', () => {

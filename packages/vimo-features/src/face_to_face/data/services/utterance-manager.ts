@@ -1,3 +1,5 @@
+import { RegionConfig } from '@vimo/core/config/region-config.ts';
+import type { DeployRegion } from '@vimo/core/config/deploy-region.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { Utterance } from '@vimo/domain/models/live/utterance.ts';
@@ -28,8 +30,8 @@ export interface WebSocketResult {
 }
 
 export interface UtteranceManagerOptions {
-  /** Only marks the log lines. */
-  readonly region?: 'global' | 'cn';
+  /** Only marks the log lines; the build's region by default. */
+  readonly region?: DeployRegion;
 }
 
 interface Entry {
@@ -86,7 +88,7 @@ export class UtteranceManager {
   #nextOrder = 0;
 
   constructor(options: UtteranceManagerOptions = {}) {
-    this.#prefix = options.region === 'cn' ? '🇨🇳' : '🌍';
+    this.#prefix = (options.region ?? RegionConfig.currentRegion) === 'cn' ? '🇨🇳' : '🌍';
   }
 
   /** The stored utterances sorted by index, as an unmodifiable list. */
