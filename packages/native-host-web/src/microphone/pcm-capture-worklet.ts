@@ -1,0 +1,46 @@
+import { PcmResampler } from './pcm-resampler.ts';
+
+export const PCM_CAPTURE_PROCESSOR = 'vimo-pcm-capture';
+
+export interface PcmCaptureOptions {
+  /** The rate of the 16-bit output. */
+  readonly targetRate: number;
+  /** Output samples per message to the page. */
+  readonly chunkSamples: number;
+}
+
+/**
+ * The audio worklet module that turns the microphone into 16-bit mono PCM: it mixes the
+ * channels, resamples from the context's rate and posts Int16 buffers of `chunkSamples`.
+ * The module is built from source text, so it needs no separate file in any build.
+ */
+export function pcmCaptureWorkletSource(): string {
+  return `
+const PcmResampler = (${PcmResampler.toString()});
+class PcmCaptureProcessor extends AudioWorkletProcessor {
+  constructor(options) {
+    super();
+    const { targetRate, chunkSamples } = options.processorOptions;
+    this.resampler = new PcmResampler(sampleRate, targetRate);
+    this.chunkSamples = chunkSamples;
+    this.mono = new Float32Array(128);
+    this.out = new Int16Array(chunkSamples + this.resampler.maxOutput(1024));
+    this.filled = 0;
+  }
+  process(inputs) {
+    const input = inputs[0];
+    if (!input || input.length === 0 || input[0].length === 0) return true;
+    if (this.mono.length < input[0].length) this.mono = new Float32Array(input[0].length);
+    const mono = PcmResampler.mixToMono(input, this.mono);
+    this.filled = this.resampler.push(mono, this.out, this.filled);
+    if (this.filled >= this.chunkSamples) {
+      const chunk = this.out.slice(0, this.filled);
+      this.port.postMessage(chunk.buffer, [chunk.buffer]);
+      this.filled = 0;
+    }
+    return true;
+  }
+}
+registerProcessor(${JSON.stringify(PCM_CAPTURE_PROCESSOR)}, PcmCaptureProcessor);
+`;
+}
