@@ -45,6 +45,7 @@ describe('Failure', () => {
   ])('%s: equal is %s', (_name, a, b, equal) => {
     expect(a.equals(b)).toBe(equal);
     expect(b.equals(a)).toBe(equal);
+    if (equal) expect(a.hashCode).toBe(b.hashCode);
   });
 
   it('has one text form for every kind', () => {

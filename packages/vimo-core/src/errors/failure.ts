@@ -1,3 +1,5 @@
+import { hashFields } from '../utils/value-record.ts';
+
 export type NetworkFailureType = 'noConnection' | 'timeout';
 export type AuthFailureType =
   | 'invalidCredentials'
@@ -20,6 +22,16 @@ export abstract class Failure {
   /** Same kind, message and code; kinds with extra identity fields compare those too. */
   equals(other: unknown): boolean {
     return other instanceof Failure && other.constructor === this.constructor && other.message === this.message && other.code === this.code;
+  }
+
+  /** Agrees with `equals`: kind, message, code and the kind's identity fields. */
+  get hashCode(): number {
+    return hashFields(this.constructor.name, this.message, this.code, ...this.identityFields());
+  }
+
+  /** The extra fields that take part in equality. */
+  protected identityFields(): readonly unknown[] {
+    return [];
   }
 
   toString(): string {
@@ -91,6 +103,9 @@ export class PermissionFailure extends Failure {
   override equals(other: unknown): boolean {
     return super.equals(other) && (other as PermissionFailure).permission === this.permission;
   }
+  protected override identityFields(): readonly unknown[] {
+    return [this.permission];
+  }
 }
 
 export class ValidationFailure extends Failure {
@@ -109,6 +124,9 @@ export class ValidationFailure extends Failure {
     if (a === null || b === null) return a === b;
     const keys = Object.keys(a);
     return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+  }
+  protected override identityFields(): readonly unknown[] {
+    return [this.fieldErrors];
   }
 }
 
