@@ -1,5 +1,5 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { Broadcast } from '@vimo/core/utils/broadcast.ts';
+import { AsyncBroadcast } from '@vimo/core/utils/async-broadcast.ts';
 import type { Stream } from '@vimo/core/utils/stream.ts';
 import { ConnectionEvent, DeviceFoundEvent } from './connection-events.ts';
 import { BatteryEvent, DeviceInfoEvent } from './device-info-events.ts';
@@ -58,7 +58,7 @@ const log = AppLogger.getLogger('EventRouter');
  * has finished, in arrival order; an event of a class without a stream goes to the unknown stream.
  */
 export class EventRouter {
-  readonly #controllers = new Map<EventClass, Broadcast<JieliEvent>>(ROUTED.map((cls) => [cls, new Broadcast<JieliEvent>()]));
+  readonly #controllers = new Map<EventClass, AsyncBroadcast<JieliEvent>>(ROUTED.map((cls) => [cls, new AsyncBroadcast<JieliEvent>()]));
 
   constructor(readonly eventStream: Stream<JieliEvent>) {
     eventStream.listen((event) => this.#onEvent(event));
@@ -76,12 +76,11 @@ export class EventRouter {
     } else if (routed instanceof SystemVolumeStateEvent) {
       log.d(`[EventRouter] SystemVolumeStateEvent: ${routed.state.volume}/${routed.state.maxVolume}`);
     }
-    const target = controller;
-    queueMicrotask(() => target.emit(routed));
+    controller.emit(routed);
   }
 
   #stream<T extends JieliEvent>(cls: EventClass<T>): Stream<T> {
-    const controller = this.#controllers.get(cls)! as unknown as Broadcast<T>;
+    const controller = this.#controllers.get(cls)! as unknown as AsyncBroadcast<T>;
     return { listen: (onData) => controller.listen(onData) };
   }
 
