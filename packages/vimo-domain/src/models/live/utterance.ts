@@ -1,4 +1,4 @@
-import { formatLocalIso } from '@vimo/core/monitoring/local-time.ts';
+import { GenericTimestampConverter } from '@vimo/core/utils/generic-timestamp-converter.ts';
 import { ValueRecord, withChanges } from '@vimo/core/utils/value-record.ts';
 import { doubleFromJson, isJsonMap, kindError, optBool, optText, stringKeyedMap, type JsonMap } from './live-json.ts';
 
@@ -51,31 +51,6 @@ function truncated(map: JsonMap, key: string): number | null {
   return Math.trunc(value);
 }
 
-/**
- * A stored time in any of its forms: a date, ISO-8601 text, epoch milliseconds as an integer,
- * a real number (epoch seconds below 1e12, else milliseconds), or a {"_seconds", "_nanoseconds"}
- * map; an unreadable value gives no time.
- */
-function storedTime(value: unknown): Date | null {
-  let ms: number | null = null;
-  if (value instanceof Date) return value;
-  if (typeof value === 'string') ms = Date.parse(value);
-  else if (typeof value === 'number')
-    ms = Number.isInteger(value) ? value : Math.abs(value) < 1e12 ? Math.trunc(value * 1000) : Math.trunc(value);
-  else if (isJsonMap(value) && typeof value._seconds === 'number') {
-    const nanos = typeof value._nanoseconds === 'number' ? value._nanoseconds : 0;
-    ms = value._seconds * 1000 + Math.trunc(nanos / 1_000_000);
-  } else if (isJsonMap(value) && typeof (value as { toDate?: unknown }).toDate === 'function') {
-    try {
-      const date = (value as { toDate: () => unknown }).toDate();
-      return date instanceof Date ? date : null;
-    } catch {
-      return null;
-    }
-  }
-  return ms === null || Number.isNaN(ms) ? null : new Date(ms);
-}
-
 /** One final utterance of a live session, as stored. */
 export class Utterance extends ValueRecord implements UtteranceFields {
   readonly id!: string;
@@ -116,7 +91,7 @@ export class Utterance extends ValueRecord implements UtteranceFields {
       t1: doubleFromJson(map.t1),
       textSrc: optText(map, 'text_src') ?? '',
       textDst: optText(map, 'text_dst') ?? '',
-      createdAt: storedTime(map.createdAt),
+      createdAt: GenericTimestampConverter.parseDateTime(map.createdAt),
       speaker: optText(map, 'speaker'),
       sourceLanguage: optText(map, 'source_language'),
       targetLanguage: optText(map, 'target_language'),
@@ -141,7 +116,7 @@ export class Utterance extends ValueRecord implements UtteranceFields {
       t1: this.t1,
       text_src: this.textSrc,
       text_dst: this.textDst,
-      created_at: this.createdAt ? formatLocalIso(this.createdAt) : null,
+      created_at: this.createdAt ? GenericTimestampConverter.toJson(this.createdAt) : null,
       speaker: this.speaker,
       source_language: this.sourceLanguage,
       target_language: this.targetLanguage,
