@@ -4,6 +4,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { bindAudioOutput } from '@vimo/features/app/bind-audio-output.ts';
 import { createWebAudioOutputPlatform } from '@vimo/native-host-web/audio/web-audio-output-platform.ts';
 import { authPortBinding } from './auth-binding.ts';
+import { bindSimulatedEarbuds } from './earbuds-binding.ts';
 
 /** The global build's entry point. */
 export async function main(): Promise<void> {
@@ -12,6 +13,7 @@ export async function main(): Promise<void> {
     preInit: async () => {
       AppLogger.minLevel = 'warning';
       bindAudioOutput(createWebAudioOutputPlatform());
+      bindSimulatedEarbuds();
     },
   };
   await runWithConfig(config);
