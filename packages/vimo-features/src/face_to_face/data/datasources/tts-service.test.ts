@@ -132,7 +132,7 @@ describe('TtsService live clips', () => {
 });
 
 describe('TtsService stop', () => {
-  it('ends the clip that plays, without its completion callback; the queued clip plays after', async () => {
+  it('ends the clip that plays without its completion callback and empties the queue; later clips play', async () => {
     const completed: string[] = [];
     const play = (name: string): Promise<void> =>
       service.playAudioFile(
@@ -140,15 +140,27 @@ describe('TtsService stop', () => {
         () => completed.push(name),
         () => completed.push(`error ${name}`),
       );
-    const calls = [play('one'), play('two'), play('three')];
+    const calls = [play('one'), play('two'), play('three'), service.playAudioData(clip('live'), 'audio/wav')];
     await vi.advanceTimersByTimeAsync(100 + 300 + 100 + 50);
     expect(player.transcript.at(-1)).toBe('play two');
     await service.stop();
     expect(service.state).toBe('stopped');
+    const after = play('after');
     await drain();
-    await Promise.all(calls);
-    expect(completed).toEqual(['one', 'three']);
+    await Promise.all([...calls, after]);
+    expect(completed).toEqual(['one', 'after']);
+    expect(player.transcript.filter((t) => t.startsWith('play'))).toEqual(['play one', 'play two', 'play after']);
     expect(prepared).toContain('engine stop');
+  });
+
+  it('a stop during the pause before a clip keeps that clip from starting', async () => {
+    const done = service.playAudioData(clip('one'), 'audio/wav');
+    await vi.advanceTimersByTimeAsync(50);
+    await service.stop();
+    await drain();
+    await done;
+    expect(player.transcript.filter((t) => t.startsWith('load') || t.startsWith('play'))).toEqual([]);
+    expect(service.state).toBe('stopped');
   });
 });
 

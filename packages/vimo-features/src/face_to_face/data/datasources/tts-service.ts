@@ -54,6 +54,8 @@ export class TtsService {
   readonly #errors = new Broadcast<string>();
   #state: TtsState = 'stopped';
   #ttsEnabled = true;
+  /** How many times `stop` ran; a clip handed in before a stop is not played after it. */
+  #stops = 0;
 
   constructor(deps: TtsServiceDeps) {
     this.#player = deps.player;
@@ -91,10 +93,14 @@ export class TtsService {
       return;
     }
     log.i(`Playing ${bytes.length} bytes...`);
+    const ticket = this.#stops;
     await this.#mutex.protect(async () => {
+      if (this.#droppedByStop(ticket)) return;
       try {
         await this.#prepare();
+        if (this.#droppedByStop(ticket, true)) return;
         await this.#player.setSource({ kind: 'memory', bytes, mimeType });
+        if (this.#droppedByStop(ticket, true)) return;
         await this.#player.setVolume(1.0);
         log.i('Volume set to 1.0, starting playback...');
         await this.#playUntilFinished(true);
@@ -111,7 +117,9 @@ export class TtsService {
 
   /** Plays one stored clip behind the earlier ones, whether or not live playback is enabled. */
   async playAudioFile(path: string, onComplete: () => void, onError: (message: string) => void): Promise<void> {
+    const ticket = this.#stops;
     await this.#mutex.protect(async () => {
+      if (this.#droppedByStop(ticket)) return;
       const subscriptions: (() => void)[] = [];
       const unsubscribe = (): void => {
         for (const stop of subscriptions.splice(0)) stop();
@@ -119,10 +127,12 @@ export class TtsService {
       try {
         log.i(`playAudioFile called with path: ${path}`);
         await this.#prepare('Stopping current audio...');
+        if (this.#droppedByStop(ticket, true)) return;
         log.i('Creating audio source from file...');
         const source: AudioSource = { kind: 'file', path };
         log.i('Setting audio source...');
         await this.#player.setSource(source);
+        if (this.#droppedByStop(ticket, true)) return;
         await this.#player.setVolume(1.0);
         log.i('Volume set to 1.0');
         subscriptions.push(
@@ -154,8 +164,12 @@ export class TtsService {
     });
   }
 
-  /** Ends the clip that is playing at once; clips still queued play afterwards. */
+  /**
+   * Ends the clip that is playing at once and drops the clips queued before the call; their
+   * calls complete without playing and without callbacks. Clips handed in afterwards play.
+   */
   async stop(): Promise<void> {
+    this.#stops += 1;
     try {
       await this.#speechEngine?.stop();
       await this.#player.stop();
@@ -163,6 +177,14 @@ export class TtsService {
     } catch (error) {
       log.e('Error stopping', { error });
     }
+  }
+
+  /** True when `stop` ran since the clip was handed in; the clip then ends without playing. */
+  #droppedByStop(ticket: number, started = false): boolean {
+    if (ticket === this.#stops) return false;
+    log.i('Clip dropped: playback was stopped after it was queued');
+    if (started) this.#setState('stopped');
+    return true;
   }
 
   /** The steps before every clip: session, route, an empty player and a short pause. */
