@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { ChannelHost, MissingPluginException, PlatformException, type ChannelArgs } from '@vimo/core/services/platform-channel.ts';
 import type { Clock } from '@vimo/core/utils/clock.ts';
@@ -171,6 +172,20 @@ describe('JieliBle events', () => {
       [UnknownEvent, 'core.unknown', { type: 'core.unknown', value: { raw: 'hello' }, ts: NOW }],
       [UnknownEvent, 'core.unknown', { type: 'core.unknown', value: { raw: null }, ts: NOW }],
     ]);
+  });
+
+  it('delivers exactly one event for anything the channel carries', async () => {
+    const { host, ble } = setUp();
+    const events: JieliEvent[] = [];
+    ble.events.listen((e) => events.push(e));
+    await fc.assert(
+      fc.asyncProperty(fc.anything({ withMap: true, withTypedArray: true, withNullPrototype: true }), async (value) => {
+        events.length = 0;
+        host.push(JIELI_EVENT_CHANNEL, value);
+        await settle();
+        expect(events).toHaveLength(1);
+      }),
+    );
   });
 
   it('offers the find-device status only on the stream of all events', async () => {
