@@ -149,3 +149,17 @@ export abstract class ValueRecord implements ValueObject {
     return recordText(this.recordName, this.fields());
   }
 }
+
+/**
+ * A value record whose fields carry the names of its JSON keys: its JSON form writes them in
+ * field order, nested records staying records that encode themselves.
+ */
+export abstract class JsonRecord extends ValueRecord {
+  toJson(): Record<string, unknown> {
+    return { ...this.fields() };
+  }
+
+  toJSON(): Record<string, unknown> {
+    return this.toJson();
+  }
+}

@@ -47,7 +47,14 @@ let t0 = 0;
 let logs: LogEntry[] = [];
 
 function harness(options: { pingIntervalMs?: number; pongTimeoutMs?: number; maxBackoffMs?: number } = {}): Harness {
-  const h: Harness = { channels: [], openedAt: [], states: [], errors: [], messages: [], behaviour: (c) => c.open() } as unknown as Harness;
+  const h: Harness = {
+    channels: [],
+    openedAt: [],
+    states: [],
+    errors: [],
+    messages: [],
+    behaviour: (c: FakeChannel) => c.open(),
+  } as unknown as Harness;
   h.ws = new ResilientWs({
     uri: 'ws://127.0.0.1:1/live?uid=u1&token=secret',
     headers: { 'X-User-Id': 'u1', Authorization: null },
