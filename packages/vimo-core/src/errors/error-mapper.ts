@@ -1,5 +1,6 @@
-import type { AxiosError } from 'axios';
+import { isAxiosError, type AxiosError } from 'axios';
 import { textForm } from '../monitoring/text-form.ts';
+import { httpErrorKind } from '../network/http-error-kind.ts';
 import { PlatformException } from '../services/platform-channel.ts';
 import { AuthError, type AuthErrorType } from './auth-error.ts';
 import { asCloudException, CloudPlugin, type CloudException } from './cloud-exception.ts';
@@ -24,7 +25,6 @@ import {
   ValidationFailure,
   type AuthFailureType,
 } from './failure.ts';
-import { httpErrorKind, isHttpClientError, SOCKET_ERROR_CODES } from './http-error-kind.ts';
 import { failure, success, type Result } from './result.ts';
 
 const noConnection = NetworkFailure.noConnection;
@@ -61,6 +61,20 @@ const CLOUD_AUTH_CODES: Readonly<Record<string, FixedAuth>> = {
   'quota-exceeded': ['SMS quota exceeded. Please try again later.', 'QUOTA_EXCEEDED', 'tooManyRequests'],
   'requires-recent-login': ['Please sign in again to complete this action', 'REQUIRES_RECENT_LOGIN', 'sessionExpired'],
 };
+
+/** Error codes of the socket layer (system errors of Node's sockets and of WebSocket clients). */
+const SOCKET_ERROR_CODES: ReadonlySet<string> = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+  'ENOTCONN',
+]);
 
 const MESSAGE_KEYS = ['message', 'error', 'detail', 'error_description'] as const;
 
@@ -106,7 +120,7 @@ export class ErrorMapper {
 
 function mapThrown(error: unknown): Failure {
   if (error instanceof Failure) return error;
-  if (isHttpClientError(error)) return mapHttpClientError(error);
+  if (isAxiosError(error)) return mapHttpClientError(error);
   if (error instanceof AuthError) return mapAuthError(error);
   const cloud = asCloudException(error);
   if (cloud?.plugin === CloudPlugin.auth) return mapCloudAuth(cloud, error);
@@ -131,7 +145,7 @@ function mapThrown(error: unknown): Failure {
 }
 
 function mapHttpClientError(error: AxiosError): Failure {
-  switch (httpErrorKind(error)) {
+  switch (httpErrorKind(error) ?? 'unknown') {
     case 'connectionTimeout':
     case 'sendTimeout':
     case 'receiveTimeout':
@@ -150,6 +164,8 @@ function mapHttpClientError(error: AxiosError): Failure {
     case 'connectionError':
       return noConnection;
     case 'unknown': {
+      // an answer that broke off before its status is still a bad response
+      if (error.code === 'ERR_BAD_RESPONSE') return new ServerFailure('Server error', 'SERVER_ERROR', null, error);
       const cause = (error as { cause?: unknown }).cause;
       if (isSocketError(cause)) return noConnection;
       if (isTimeout(cause)) return timeout;
@@ -242,7 +258,7 @@ function isSocketError(value: unknown): boolean {
   if (value instanceof SocketException) return true;
   if (!(value instanceof Error)) return false;
   const code = (value as { code?: unknown }).code;
-  return typeof code === 'string' && SOCKET_ERROR_CODES.has(code) && !isHttpClientError(value);
+  return typeof code === 'string' && SOCKET_ERROR_CODES.has(code) && !isAxiosError(value);
 }
 
 /** The time-out of an awaited operation: ours, or an abort signal's time-out. */
