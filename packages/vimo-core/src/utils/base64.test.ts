@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { decodeBase64, encodeBase64 } from './base64.ts';
+import { decodeBase64, encodeBase64, encodeWithTable } from './base64.ts';
 
 describe('Base64', () => {
   it.each([
@@ -19,6 +19,7 @@ describe('Base64', () => {
       fc.property(fc.uint8Array({ maxLength: 5000 }), (bytes) => {
         const text = encodeBase64(bytes);
         expect(text).toBe(Buffer.from(bytes).toString('base64'));
+        expect(encodeWithTable(bytes)).toBe(text);
         expect(decodeBase64(text)).toEqual(bytes);
       }),
     );

@@ -1,33 +1,52 @@
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const ENCODE = new Uint8Array(64);
 const DECODE = new Int16Array(128).fill(-1);
-for (let i = 0; i < 64; i++) {
-  ENCODE[i] = ALPHABET.charCodeAt(i);
-  DECODE[ALPHABET.charCodeAt(i)] = i;
-}
+for (let i = 0; i < 64; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
+// each 12-bit group as its two output characters, packed as a little-endian pair of bytes
+const PAIRS = new Uint16Array(4096);
+for (let i = 0; i < 4096; i++) PAIRS[i] = ALPHABET.charCodeAt(i >> 6) | (ALPHABET.charCodeAt(i & 63) << 8);
 const PAD = 0x3d; // '='
-const ascii = new TextDecoder('ascii');
+const ascii = new TextDecoder();
+const littleEndian = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
+type NativeEncoder = (this: Uint8Array) => string;
+const nativeToBase64 = (Uint8Array.prototype as { toBase64?: NativeEncoder }).toBase64;
 
 /** Standard Base64 with padding; the empty text for no bytes. */
 export function encodeBase64(bytes: Uint8Array): string {
+  if (bytes.length === 0) return '';
+  if (nativeToBase64) return nativeToBase64.call(bytes);
+  return encodeWithTable(bytes);
+}
+
+/** The portable encoder; exported for the test that holds it to the platform's. */
+export function encodeWithTable(bytes: Uint8Array): string {
   const length = bytes.length;
-  if (length === 0) return '';
   const out = new Uint8Array(Math.ceil(length / 3) * 4);
-  let o = 0;
+  const whole = length - (length % 3);
   let i = 0;
-  for (const whole = length - (length % 3); i < whole; i += 3) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    out[o++] = ENCODE[n >>> 18]!;
-    out[o++] = ENCODE[(n >>> 12) & 63]!;
-    out[o++] = ENCODE[(n >>> 6) & 63]!;
-    out[o++] = ENCODE[n & 63]!;
+  let o = 0;
+  if (littleEndian) {
+    const pairs = new Uint16Array(out.buffer, 0, (whole / 3) * 2);
+    for (let p = 0; i < whole; i += 3) {
+      const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+      pairs[p++] = PAIRS[n >>> 12]!;
+      pairs[p++] = PAIRS[n & 4095]!;
+    }
+    o = (whole / 3) * 4;
+  } else {
+    for (; i < whole; i += 3) {
+      const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+      out[o++] = ALPHABET.charCodeAt(n >>> 18);
+      out[o++] = ALPHABET.charCodeAt((n >>> 12) & 63);
+      out[o++] = ALPHABET.charCodeAt((n >>> 6) & 63);
+      out[o++] = ALPHABET.charCodeAt(n & 63);
+    }
   }
   const rest = length - i;
   if (rest > 0) {
     const n = (bytes[i]! << 16) | (rest === 2 ? bytes[i + 1]! << 8 : 0);
-    out[o++] = ENCODE[n >>> 18]!;
-    out[o++] = ENCODE[(n >>> 12) & 63]!;
-    out[o++] = rest === 2 ? ENCODE[(n >>> 6) & 63]! : PAD;
+    out[o++] = ALPHABET.charCodeAt(n >>> 18);
+    out[o++] = ALPHABET.charCodeAt((n >>> 12) & 63);
+    out[o++] = rest === 2 ? ALPHABET.charCodeAt((n >>> 6) & 63) : PAD;
     out[o++] = PAD;
   }
   return ascii.decode(out);
