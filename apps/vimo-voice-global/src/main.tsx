@@ -5,6 +5,7 @@ import { bindAudioOutput } from '@vimo/features/app/bind-audio-output.ts';
 import { createWebAudioOutputPlatform } from '@vimo/native-host-web/audio/web-audio-output-platform.ts';
 import { authPortBinding } from './auth-binding.ts';
 import { bindSimulatedEarbuds } from './earbuds-binding.ts';
+import { bindMicrophone } from './microphone-binding.ts';
 
 /** The global build's entry point. */
 export async function main(): Promise<void> {
@@ -14,6 +15,7 @@ export async function main(): Promise<void> {
       AppLogger.minLevel = 'warning';
       bindAudioOutput(createWebAudioOutputPlatform());
       bindSimulatedEarbuds();
+      bindMicrophone();
     },
   };
   await runWithConfig(config);

@@ -12,7 +12,7 @@ beforeEach(() => {
   entries = [];
   AppLogger.addSink((entry) => entries.push(entry));
   host = new ChannelHost();
-  BackgroundTranslationService.useChannel(host.methodChannel(BACKGROUND_TRANSLATION_CHANNEL));
+  BackgroundTranslationService.bindChannel(host.methodChannel(BACKGROUND_TRANSLATION_CHANNEL));
 });
 
 afterEach(() => AppLogger.reset());

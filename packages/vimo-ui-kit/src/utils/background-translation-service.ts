@@ -13,7 +13,7 @@ export class BackgroundTranslationService {
   static #channel: MethodChannel = new ChannelHost().methodChannel(BACKGROUND_TRANSLATION_CHANNEL);
 
   /** Binds the native host's channel; the start-up calls it once. */
-  static useChannel(channel: MethodChannel): void {
+  static bindChannel(channel: MethodChannel): void {
     BackgroundTranslationService.#channel = channel;
   }
 
