@@ -25,7 +25,7 @@ export interface PaymentPort {
 
 /** The payment port of builds without a payment channel. */
 export class NoOpPaymentPort implements PaymentPort {
-  purchaseProduct(): Promise<PaymentChannelResult> {
+  purchaseProduct(_request: PurchaseRequest): Promise<PaymentChannelResult> {
     return Promise.resolve(new PaymentChannelResult(false, 'stripe', 'product_purchase_not_supported'));
   }
 }

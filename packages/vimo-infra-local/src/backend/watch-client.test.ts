@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { TokenProvider } from '@vimo/core/network/token-provider.ts';
 import type { Clock } from '@vimo/core/utils/clock.ts';
+import { ManualClock } from '../../../vimo-core/test/support/manual-clock.ts';
 import type { Stream } from '@vimo/core/utils/stream.ts';
 import { startBackend, type RunningBackend } from '../../../../apps/local-backend/src/server.ts';
 import { realtimeTreeFor } from '../../../../apps/local-backend/src/realtime/realtime-tree.ts';
@@ -19,27 +20,6 @@ beforeAll(async () => {
   user = await createTestUser(backend.url);
 });
 afterAll(() => backend.close());
-
-/** A clock whose timers run only when the test fires them. */
-function manualClock(): Clock & { waits: number[]; scheduled(): Promise<void>; fire(): void } {
-  const timers: (() => void)[] = [];
-  let onSchedule: (() => void) | null = null;
-  return {
-    waits: [],
-    now: () => 0,
-    setTimeout(callback, ms) {
-      this.waits.push(ms);
-      timers.push(callback);
-      onSchedule?.();
-      return timers.length;
-    },
-    clearTimeout: () => undefined,
-    setInterval: () => 0,
-    clearInterval: () => undefined,
-    scheduled: () => new Promise((resolve) => (onSchedule = resolve)),
-    fire: () => timers.shift()?.(),
-  };
-}
 
 function next<T>(stream: Stream<T>, test: (value: T) => boolean): { value: Promise<T>; stop: () => void } {
   let stop = (): void => undefined;
@@ -61,7 +41,7 @@ function client(tokens: TokenProvider, clock: Clock): LocalRealtimeImpl {
 
 describe('WatchClient', () => {
   it('reconnects after a dropped socket, reports the gap and listens again', async () => {
-    const clock = manualClock();
+    const clock = new ManualClock();
     const realtime = client({ getIdToken: () => Promise.resolve(user.idToken), currentUserId: user.uid }, clock);
     const path = `call/${user.uid}/s1/realtime`;
     const states: boolean[] = [];
@@ -69,15 +49,15 @@ describe('WatchClient', () => {
     const up = next(realtime.watch(path), (value) => value === null);
     await up.value;
 
-    const scheduled = clock.scheduled();
+    const scheduled = clock.nextTimer();
     await fetch(`${backend.url}/watch/test/drop`, { method: 'POST' });
     await scheduled;
     realtimeTreeFor(backend.db).set(path, { partial: 'while away' });
     const seen = next(realtime.watch(path), (value) => value?.partial === 'while away');
-    clock.fire();
+    clock.advance(500);
     await seen.value;
     expect(states).toEqual([false, true, false, true]);
-    expect(clock.waits).toEqual([500]);
+    expect(clock.requested).toEqual([500]);
     up.stop();
     seen.stop();
     stopStates();
@@ -87,13 +67,12 @@ describe('WatchClient', () => {
     ['nobody is signed in', null],
     ['the backend refuses the token twice', 'not-a-token'],
   ])('fails its watches as unauthenticated when %s', async (_case, token) => {
-    const clock = manualClock();
+    const clock = new ManualClock();
     const realtime = client({ getIdToken: () => Promise.resolve(token), currentUserId: null }, clock);
-    const scheduled = clock.scheduled();
+    const scheduled = clock.nextTimer();
     const watch = next(realtime.watch(`call/${user.uid}/s1/realtime`), () => false);
     if (token !== null) {
-      await scheduled;
-      clock.fire();
+      clock.advance(await scheduled);
     }
     await expect(watch.value).rejects.toMatchObject({ code: 'unauthenticated' });
   });

@@ -1,0 +1,78 @@
+import { deleteToken, getToken, type Messaging } from 'firebase/messaging';
+import { Broadcast } from '@vimo/core/utils/broadcast.ts';
+import type { Stream } from '@vimo/core/utils/stream.ts';
+import {
+  MessagingNotificationSettings,
+  type MessagingPort,
+  type NotificationAuthorizationStatus,
+} from '@vimo/domain/ports/messaging-port.ts';
+
+/** The browser's notification permission, as the messaging port needs it. */
+export interface NotificationPermissionApi {
+  readonly permission: string;
+  requestPermission(): Promise<string>;
+}
+
+const STATUS_BY_PERMISSION: Readonly<Record<string, NotificationAuthorizationStatus>> = {
+  granted: 'authorized',
+  denied: 'denied',
+  default: 'notDetermined',
+  provisional: 'provisional',
+};
+
+/** The platform's answer as the port's status, member for member. */
+export function authorizationStatusOf(permission: string): NotificationAuthorizationStatus {
+  return STATUS_BY_PERMISSION[permission] ?? 'notDetermined';
+}
+
+export interface FirebaseMessagingOptions {
+  readonly vapidKey?: string;
+  readonly serviceWorkerRegistration?: ServiceWorkerRegistration;
+  /** The browser's `Notification` unless given. */
+  readonly notifications?: NotificationPermissionApi;
+}
+
+/** Push messaging on Firebase Cloud Messaging. Errors of the service are thrown to the caller. */
+export class FirebaseMessagingImpl implements MessagingPort {
+  readonly #refresh = new Broadcast<string>();
+  #lastToken: string | null = null;
+
+  constructor(
+    private readonly messaging: Messaging,
+    private readonly options: FirebaseMessagingOptions = {},
+  ) {}
+
+  #notifications(): NotificationPermissionApi {
+    const api = this.options.notifications ?? (globalThis as { Notification?: NotificationPermissionApi }).Notification;
+    if (!api) throw new Error('Notifications are not supported on this platform');
+    return api;
+  }
+
+  async getToken(): Promise<string | null> {
+    const token = await getToken(this.messaging, {
+      ...(this.options.vapidKey ? { vapidKey: this.options.vapidKey } : {}),
+      ...(this.options.serviceWorkerRegistration ? { serviceWorkerRegistration: this.options.serviceWorkerRegistration } : {}),
+    });
+    if (!token) return null;
+    // the web client has no refresh event: a token that differs from the last one is the refresh
+    if (this.#lastToken !== null && this.#lastToken !== token) this.#refresh.emit(token);
+    this.#lastToken = token;
+    return token;
+  }
+
+  get onTokenRefresh(): Stream<string> {
+    return this.#refresh;
+  }
+
+  async deleteToken(): Promise<void> {
+    await deleteToken(this.messaging);
+  }
+
+  async requestPermission(): Promise<MessagingNotificationSettings> {
+    return new MessagingNotificationSettings(authorizationStatusOf(await this.#notifications().requestPermission()));
+  }
+
+  getNotificationSettings(): Promise<MessagingNotificationSettings> {
+    return Promise.resolve().then(() => new MessagingNotificationSettings(authorizationStatusOf(this.#notifications().permission)));
+  }
+}
