@@ -104,6 +104,9 @@ describe('sendAudioConfig', () => {
     });
     expect(Object.keys(message!.config as object).slice(-2)).toEqual(['sttConfig', 'dualChannel']);
     expect(lines('warning')).toEqual([]);
+    await path.sendAudioConfig({ frameDurationMs: 200 });
+    expect(jsonSent()[1]).toMatchObject({ config: { channels: 1, frameDurationMs: 200 } });
+    expect(jsonSent()[1]).not.toHaveProperty('mode');
   });
 
   it.each([

@@ -114,8 +114,10 @@ export class AudioSendPath {
    * Announces a recording's audio. A new recording numbers its frames from 0 again, so the
    * frames kept from the one before are dropped here: a resend never carries older audio.
    */
-  async sendAudioConfig(options: { channels?: number; isCallMode?: boolean } = {}): Promise<void> {
+  async sendAudioConfig(options: { channels?: number; isCallMode?: boolean; frameDurationMs?: number } = {}): Promise<void> {
     const { channels = 1, isCallMode = false } = options;
+    // the configuration names the duration of the frames that will really be sent
+    const frameDurationMs = options.frameDurationMs ?? (isCallMode ? CALL_FRAME_MS : PHONE_FRAME_MS);
     const host = this.#host;
     const socket = host.socket;
     const sessionId = host.sessionId;
@@ -136,7 +138,6 @@ export class AudioSendPath {
         isCallMode,
         timestamp: this.#clock.now(),
       }).toWsMessage();
-      const frameDurationMs = isCallMode ? CALL_FRAME_MS : PHONE_FRAME_MS;
       const config = message.config as Record<string, unknown>;
       if (config.frameDurationMs !== frameDurationMs) message.config = { ...config, frameDurationMs };
       socket.sendJson(message);
