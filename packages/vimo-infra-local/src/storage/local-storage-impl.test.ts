@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DioFactory } from '@vimo/core/network/dio-factory.ts';
+import { ManualClock } from '../../../vimo-core/test/support/manual-clock.ts';
+import { startBackend, type RunningBackend } from '../../../../apps/local-backend/src/server.ts';
+import { createTestUser, type TestUser } from '../../../../apps/local-backend/test/support/test-user.ts';
+import { LocalStorageImpl } from './local-storage-impl.ts';
+
+let backend: RunningBackend;
+let user: TestUser;
+
+beforeAll(async () => {
+  backend = await startBackend({ testControls: true });
+  user = await createTestUser(backend.url);
+});
+afterAll(() => backend.close());
+
+function storage(clock: ManualClock): LocalStorageImpl {
+  const tokens = { getIdToken: () => Promise.resolve(user.idToken), currentUserId: user.uid };
+  return new LocalStorageImpl(DioFactory.createAuthenticated(tokens, backend.url), { baseUrl: backend.url }, clock);
+}
+
+describe('LocalStorageImpl', () => {
+  it('retries an upload the backend failed, after 2 s', async () => {
+    await fetch(`${backend.url}/storage/test/failUploads`, { method: 'POST', body: JSON.stringify({ count: 1, status: 503 }) });
+    const clock = new ManualClock();
+    const wait = clock.nextTimer();
+    const pending = storage(clock).uploadFileWithProgress(`audio/${user.uid}/s1/a.pcm`, Uint8Array.of(1, 2), 'audio/pcm', () => undefined);
+    clock.advance(await wait);
+    const result = await pending;
+    expect(result.ok).toBe(true);
+    expect(clock.requested).toEqual([2000]);
+  });
+
+  it('stops when cancelled during the wait before a retry', async () => {
+    await fetch(`${backend.url}/storage/test/failUploads`, { method: 'POST', body: JSON.stringify({ count: 1, status: 503 }) });
+    const clock = new ManualClock();
+    const files = storage(clock);
+    const path = `audio/${user.uid}/s1/b.pcm`;
+    const wait = clock.nextTimer();
+    const pending = files.uploadFileWithProgress(path, Uint8Array.of(1), 'audio/pcm', () => undefined);
+    await wait;
+    files.cancelActiveUpload();
+    const result = await pending;
+    expect(!result.ok && result.failure.code).toBe('STORAGE_CANCELLED');
+    expect(await files.fileExists(path)).toBe(false);
+  });
+});
