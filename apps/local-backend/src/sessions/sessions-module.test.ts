@@ -120,9 +120,10 @@ describe('the live-session socket', () => {
     expect((await again.closed).code).toBe(4005);
   });
 
-  it('takes the identity from the headers when the query has no token', async () => {
+  it('takes the identity from the headers when the query has no token, also on the root address', async () => {
     const sessionId = ((await create(alice)).body.session as { sessionId: string }).sessionId;
-    const client = new Client(liveUrl({ sessionId }), { authorization: `Bearer ${alice.idToken}`, 'x-user-id': alice.uid });
+    const root = `${backend.url.replace('http', 'ws')}/?sessionId=${sessionId}`;
+    const client = new Client(root, { authorization: `Bearer ${alice.idToken}`, 'x-user-id': alice.uid });
     await client.next('connected');
     client.send({ type: 'bind', sessionId });
     await client.next('session_bound');

@@ -9,6 +9,8 @@ import { liveSessionHubFor } from './live-session-hub.ts';
 import { sessionFromRequest, sessionResponse } from './session-create.ts';
 
 export const LIVE_SOCKET_PATH = '/ws/live';
+/** Clients in development connect to the backend's root address, the configured WebSocket base. */
+const LIVE_SOCKET_PATHS = new Set([LIVE_SOCKET_PATH, '/']);
 
 /** Inbound messages above this are refused by the socket (audio frames are a few kilobytes). */
 const MAX_PAYLOAD = 1024 * 1024;
@@ -51,7 +53,7 @@ export const sessionsModule: BackendModule = ({ db, router, baseUrl, onUpgrade, 
   });
 
   onUpgrade(
-    (pathname) => pathname === LIVE_SOCKET_PATH,
+    (pathname) => LIVE_SOCKET_PATHS.has(pathname),
     (req, socket, head) => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const token = handshakeToken(req, url);
