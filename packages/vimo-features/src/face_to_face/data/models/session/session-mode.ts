@@ -1,3 +1,5 @@
+import { SESSION_MODES as BACKEND_MODES } from '@vimo/core/utils/path-utils.ts';
+
 /** The kind of live session the client asks for. */
 export const SESSION_MODES = ['faceToFace', 'call', 'memo'] as const;
 
@@ -14,9 +16,7 @@ export function sessionModeText(mode: SessionMode): string {
   return `SessionMode.${mode}`;
 }
 
-/** Every mode value a backend session can carry. */
-export const BACKEND_SESSION_MODES = ['memo', 'audio', 'translate', 'call', 'face-to-face'] as const;
-
-export function isBackendSessionMode(value: unknown): value is (typeof BACKEND_SESSION_MODES)[number] {
-  return typeof value === 'string' && (BACKEND_SESSION_MODES as readonly string[]).includes(value);
+/** Whether the value is one of the mode values a backend session can carry. */
+export function isBackendSessionMode(value: unknown): value is (typeof BACKEND_MODES)[number] {
+  return typeof value === 'string' && (BACKEND_MODES as readonly string[]).includes(value);
 }
