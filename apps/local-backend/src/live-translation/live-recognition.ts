@@ -1,0 +1,257 @@
+import type { DocumentStore } from '../documents/document-store.ts';
+import type { RealtimeTree } from '../realtime/realtime-tree.ts';
+import type { LiveSession } from '../sessions/live-session.ts';
+import { sineWav } from '../tts/sine-wav.ts';
+import type { TtsClipStore } from '../tts/tts-clip-store.ts';
+import { translatePhrase } from './phrase-table.ts';
+import { MS_PER_WORD, partialOf, phraseAt } from './recognition-script.ts';
+import { SpeechSegmenter, type SegmentEvent } from './speech-segmenter.ts';
+
+type Message = Record<string, unknown>;
+
+export interface RecognitionWriters {
+  readonly documents: DocumentStore;
+  readonly realtime: RealtimeTree;
+  readonly clips: TtsClipStore;
+  readonly now: () => number;
+  /** The phrases the recogniser hears, read when a segment ends. */
+  readonly script: () => readonly string[];
+}
+
+/** The audio stream announced by one "audio_config": its speaker and what was received of it. */
+interface Stream {
+  readonly streamId: string;
+  readonly speaker: string;
+  readonly segmenter: SpeechSegmenter;
+  readonly seen: Set<number>;
+  highestSeq: number;
+  nextBinarySeq: number;
+  frames: number;
+  duplicates: number;
+  bytes: number;
+  speechMs: number;
+  /** The segment being spoken: its utterance index and the partial text last sent. */
+  open: { idx: number; partial: string } | null;
+}
+
+const cut = (text: string, max: number): string => (text.length > max ? text.slice(0, max) : text);
+
+/**
+ * The recognition side of one live session, as deterministic as a test needs: spoken segments
+ * are found by level in the PCM the client sends, and each one is "heard" as the next phrase of
+ * the script. Partial text goes out as realtime updates and to the session's realtime node; a
+ * finished segment becomes a final result with its translation, an utterance document and a
+ * synthesised clip.
+ */
+export class LiveRecognition {
+  readonly #session: LiveSession;
+  readonly #writers: RecognitionWriters;
+  #stream: Stream | null = null;
+  #nextIdx = 0;
+  #realtimeSeq = 0;
+  #streams = 0;
+
+  constructor(session: LiveSession, writers: RecognitionWriters) {
+    this.#session = session;
+    this.#writers = writers;
+  }
+
+  get hasStream(): boolean {
+    return this.#stream !== null;
+  }
+
+  /** Frames received of the current stream, repeats left out. */
+  get framesReceived(): number {
+    return this.#stream?.frames ?? 0;
+  }
+
+  /** The highest frame received of the current stream; -1 before the first. */
+  get highestSeq(): number {
+    return this.#stream?.highestSeq ?? -1;
+  }
+
+  /** A new audio stream; an open segment of the one before is finished first. */
+  startStream(audioContent: unknown): { streamId: string } {
+    this.#finishStream();
+    const streamId = `${this.#session.sessionId}-stream-${++this.#streams}`;
+    this.#stream = {
+      streamId,
+      speaker: audioContent === 'You Say' ? 'B' : 'A',
+      segmenter: new SpeechSegmenter(),
+      seen: new Set(),
+      highestSeq: -1,
+      nextBinarySeq: 0,
+      frames: 0,
+      duplicates: 0,
+      bytes: 0,
+      speechMs: 0,
+      open: null,
+    };
+    return { streamId };
+  }
+
+  /** A frame of the current stream; null as sequence number for binary frames, which are counted. False: no stream or a repeat. */
+  acceptFrame(seq: number | null, pcm: Uint8Array): boolean {
+    const stream = this.#stream;
+    if (!stream) return false;
+    const number = seq ?? stream.nextBinarySeq++;
+    if (stream.seen.has(number)) {
+      stream.duplicates++;
+      return false;
+    }
+    stream.seen.add(number);
+    stream.highestSeq = Math.max(stream.highestSeq, number);
+    stream.frames++;
+    stream.bytes += pcm.length;
+    for (const event of stream.segmenter.push(pcm)) this.#onSegment(stream, event);
+    return true;
+  }
+
+  /** Ends the current stream and gives its statistics, or null when none runs. */
+  endStream(): Message | null {
+    const stream = this.#stream;
+    if (!stream) return null;
+    this.#finishStream();
+    const durationMs = stream.bytes / 32;
+    return {
+      sessionId: this.#session.sessionId,
+      streamId: stream.streamId,
+      duration: durationMs,
+      chunkCount: stream.frames,
+      totalSamples: stream.bytes / 2,
+      silentRatio: durationMs === 0 ? 1 : Math.max(0, 1 - stream.speechMs / durationMs),
+      qualityScore: stream.duplicates === 0 ? 1 : stream.frames / (stream.frames + stream.duplicates),
+      processing: { framesReceived: stream.frames, duplicates: stream.duplicates },
+      realtime: { speechMs: stream.speechMs },
+    };
+  }
+
+  #finishStream(): void {
+    const stream = this.#stream;
+    if (!stream) return;
+    for (const event of stream.segmenter.finish()) this.#onSegment(stream, event);
+    this.#stream = null;
+  }
+
+  #onSegment(stream: Stream, event: SegmentEvent): void {
+    if (event.kind === 'progress') {
+      stream.open ??= { idx: this.#nextIdx++, partial: '' };
+      const partial = partialOf(this.#phrase(stream.open.idx), event.speechMs);
+      if (partial === stream.open.partial) return;
+      stream.open.partial = partial;
+      this.#publishRealtime({
+        partial: { text: partial },
+        translated_partial: { text: '' },
+        speaking_side: stream.speaker,
+        utterance_index: stream.open.idx,
+      });
+      return;
+    }
+    const idx = stream.open?.idx ?? this.#nextIdx++;
+    stream.open = null;
+    stream.speechMs += event.endMs - event.startMs;
+    this.#final(stream, idx, event.startMs, event.endMs);
+  }
+
+  #phrase(idx: number): string {
+    return phraseAt(this.#writers.script(), idx);
+  }
+
+  #languages(speaker: string): { source: string; target: string } {
+    const { src, dst } = this.#session.langs;
+    return speaker === 'B' ? { source: dst || src, target: src } : { source: src, target: dst };
+  }
+
+  #final(stream: Stream, idx: number, startMs: number, endMs: number): void {
+    const session = this.#session;
+    const now = this.#writers.now();
+    const text = this.#phrase(idx);
+    const { source, target } = this.#languages(stream.speaker);
+    const translated = translatePhrase(text, source, target);
+    const utteranceId = `utt_${idx}`;
+    const t0 = startMs / 1000;
+    const t1 = endMs / 1000;
+    session.broadcast({
+      type: 'final_results',
+      data: {
+        sessionId: session.sessionId,
+        timestamp: now,
+        results: [
+          {
+            sourceText: text,
+            translatedText: translated,
+            translationStatus: 'completed',
+            speaker: stream.speaker,
+            sourceLanguage: source,
+            targetLanguage: target,
+            confidence: 0.95,
+            isFinal: true,
+            timestamp: now,
+            idx,
+            utteranceId,
+            startTime: t0,
+            endTime: t1,
+          },
+        ],
+      },
+    });
+
+    const clip = sineWav(Math.min(3000, Math.max(400, translated.split(/\s+/).length * MS_PER_WORD)), {
+      frequency: stream.speaker === 'B' ? 330 : 440,
+    });
+    const ref = { uid: session.ownerUid, mode: session.mode, sessionId: session.sessionId, utteranceId };
+    const stored = this.#writers.clips.put(ref, clip, 'audio/wav');
+    this.#writers.documents.set(session.utterancesPath, utteranceId, {
+      idx,
+      utteranceId,
+      text_src: text,
+      text_dst: translated,
+      t0,
+      t1,
+      speaker: stream.speaker,
+      source_language: source,
+      target_language: target,
+      confidence: 0.95,
+      is_final: true,
+      timestamp: now,
+      createdAt: new Date(now),
+      tts: { generated: true, storagePath: stored.path, contentType: 'audio/wav' },
+    });
+    this.#publishRealtime({
+      partial: { text: '' },
+      translated_partial: { text: '' },
+      speaking_side: stream.speaker,
+      utterance_index: idx,
+      last_final_idx: idx,
+      firestore_update: {
+        collection_path: session.utterancesPath,
+        new_final_count: 1,
+        total_final_count: idx + 1,
+        update_ts: now,
+        speaker_side: stream.speaker,
+      },
+    });
+    session.broadcast({
+      type: 'tts_audio',
+      data: {
+        sessionId: session.sessionId,
+        utteranceId,
+        speaker: stream.speaker,
+        translatedText: cut(translated, 2000),
+        targetLanguage: target,
+        audioData: clip.toString('base64'),
+        audioEncoding: 'LINEAR16',
+        sampleRateHertz: 16000,
+        timestamp: now,
+      },
+    });
+  }
+
+  /** The same live text on the socket and in the session's realtime node. */
+  #publishRealtime(fields: Message): void {
+    const now = this.#writers.now();
+    const node = { ...fields, ts: now, _seq: ++this.#realtimeSeq };
+    this.#writers.realtime.set(this.#session.rtdbPath, node);
+    this.#session.broadcast({ type: 'realtime_update', ts: now, data: node });
+  }
+}

@@ -1,0 +1,217 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { documentStoreFor } from '../documents/document-store.ts';
+import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
+import { startBackend, type RunningBackend } from '../server.ts';
+import { createTestUser, type TestUser } from '../../test/support/test-user.ts';
+import { UNTRANSLATED_MARK } from './phrase-table.ts';
+
+let backend: RunningBackend;
+let alice: TestUser;
+let bob: TestUser;
+let counter = 0;
+
+beforeAll(async () => {
+  backend = await startBackend({ testControls: true });
+  [alice, bob] = await Promise.all([createTestUser(backend.url), createTestUser(backend.url)]);
+});
+afterAll(() => backend.close());
+
+type Message = Record<string, unknown>;
+
+/** A client socket that keeps every message the server sent, in order. */
+class Client {
+  readonly received: Message[] = [];
+  readonly socket: WebSocket;
+  #waiters: (() => void)[] = [];
+  readonly closed: Promise<number>;
+
+  constructor(user: TestUser, sessionId: string) {
+    const query = new URLSearchParams({ uid: user.uid, sessionId, token: user.idToken });
+    this.socket = new WebSocket(`${backend.url.replace('http', 'ws')}/ws/live?${query.toString()}`);
+    this.socket.on('message', (data) => {
+      this.received.push(JSON.parse(String(data)) as Message);
+      for (const wake of this.#waiters.splice(0)) wake();
+    });
+    this.closed = new Promise((resolve) => this.socket.on('close', (code) => resolve(code)));
+  }
+
+  send(message: Message): void {
+    this.socket.send(JSON.stringify(message));
+  }
+
+  of(type: string): Message[] {
+    return this.received.filter((m) => m.type === type);
+  }
+
+  /** Resolves once `count` messages of the type have arrived. */
+  async waitFor(type: string, count = 1): Promise<Message[]> {
+    while (this.of(type).length < count) await new Promise<void>((resolve) => this.#waiters.push(resolve));
+    return this.of(type);
+  }
+}
+
+async function post(path: string, body: unknown, method = 'POST', user: TestUser = alice): Promise<{ status: number; body: Message }> {
+  const res = await fetch(`${backend.url}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${user.idToken}` },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Message };
+}
+
+/** A created, bound session with its audio stream opened. */
+async function openSession(langs = { src: 'en-US', dst: 'es-ES' }): Promise<{ sessionId: string; client: Client }> {
+  const sessionId = `live-${counter++}`;
+  expect((await post('/sessions/create', { sessionId, mode: 'face-to-face', langs })).status).toBe(201);
+  const client = new Client(alice, sessionId);
+  await client.waitFor('connected');
+  client.send({ type: 'bind', sessionId });
+  await client.waitFor('session_bound');
+  client.send({ type: 'audio_config', sessionId, audio_content: 'I Speak', config: { frameDurationMs: 100 } });
+  await client.waitFor('audio_processing_started');
+  return { sessionId, client };
+}
+
+/** 100 ms frames of 16 kHz PCM: a tone where `speech` says so, silence elsewhere. */
+function frames(seconds: number, speech: readonly (readonly [number, number])[]): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  for (let f = 0; f < seconds * 10; f++) {
+    const samples = new Int16Array(1600);
+    const t = f / 10;
+    if (speech.some(([from, to]) => t >= from && t < to)) for (let i = 0; i < 1600; i++) samples[i] = Math.round(Math.sin(i / 4) * 10000);
+    out.push(new Uint8Array(samples.buffer));
+  }
+  return out;
+}
+
+function binaryFrame(pcm: Uint8Array, counter: number): Buffer {
+  const header = Buffer.alloc(16);
+  header.write('TMAF', 0, 'ascii');
+  header.writeUInt16LE(1, 4);
+  header.writeUInt16LE(counter, 6);
+  header.writeUInt16LE(160, 12);
+  header[14] = 1;
+  return Buffer.concat([header, Buffer.from(pcm)]);
+}
+
+const TWO_SEGMENTS = [
+  [1, 3.5],
+  [5.5, 8],
+] as const;
+
+describe('live translation peer', () => {
+  it.each(['binary', 'json'] as const)('recognises, translates and speaks two segments sent as %s frames', async (wire) => {
+    expect((await post('/live/test/script', { phrases: ['Hello, how are you?', 'Something off the table'] }, 'PUT')).status).toBe(200);
+    const { sessionId, client } = await openSession();
+    expect(client.of('audio_config_ack')[0]).toMatchObject({ sessionId, serverTime: expect.any(Number) });
+
+    frames(10, TWO_SEGMENTS).forEach((pcm, seq) => {
+      if (wire === 'binary') client.socket.send(binaryFrame(pcm, seq));
+      else client.send({ type: 'audio_frame', sessionId, seq, dur_ms: 100, ts: seq, data: Buffer.from(pcm).toString('base64') });
+    });
+    if (wire === 'json')
+      client.send({ type: 'audio_frame', sessionId, seq: 3, data: Buffer.from(new Uint8Array(3200)).toString('base64') });
+    client.send({ type: 'audio_end_of_stream', sessionId, timestamp: 1234 });
+    const [ended] = await client.waitFor('audio_processing_ended');
+
+    const finals = client.of('final_results').map((m) => ((m.data as Message).results as Message[])[0]!);
+    expect(finals.map((r) => [r.idx, r.utteranceId, r.sourceText, r.translatedText, r.startTime, r.endTime])).toEqual([
+      [0, 'utt_0', 'Hello, how are you?', 'Hola, ¿cómo estás?', 1, 3.5],
+      [1, 'utt_1', 'Something off the table', `${UNTRANSLATED_MARK} Something off the table`, 5.5, 8],
+    ]);
+    const partials = client.of('realtime_update').map((m) => ((m.data as Message).partial as Message).text);
+    expect(partials).toContain('Hello, how');
+    const clips = client.of('tts_audio').map((m) => m.data as Message);
+    expect(clips.map((c) => [c.utteranceId, c.audioEncoding])).toEqual([
+      ['utt_0', 'LINEAR16'],
+      ['utt_1', 'LINEAR16'],
+    ]);
+    expect(
+      Buffer.from(clips[0]!.audioData as string, 'base64')
+        .subarray(0, 4)
+        .toString('ascii'),
+    ).toBe('RIFF');
+
+    // cumulative acknowledgements, ending with the last frame; the repeated frame is not counted twice
+    const acks = client.of('audio_ack').map((m) => m.uptoSeq as number);
+    expect(acks.at(-1)).toBe(99);
+    expect(acks).toEqual([...acks].sort((a, b) => a - b));
+    expect(client.of('audio_end_of_stream_ack')[0]).toMatchObject({ sessionId, timestamp: 1234 });
+    expect(ended).toMatchObject({ status: 'completed', finalResults: [{ sessionId, chunkCount: 100, duration: 10_000 }] });
+
+    const docs = documentStoreFor(backend.db).query({
+      collection: `face-to-face/${alice.uid}/sessions/${sessionId}/utterances`,
+      where: [],
+      orderBy: [{ field: 'idx', direction: 'asc' }],
+      limit: null,
+    });
+    expect(docs.map((d) => [d.id, d.data.text_src, (d.data.tts as Message).generated])).toEqual([
+      ['utt_0', 'Hello, how are you?', true],
+      ['utt_1', 'Something off the table', true],
+    ]);
+    expect(realtimeTreeFor(backend.db).get(`face-to-face/${alice.uid}/${sessionId}/realtime`)).toMatchObject({
+      partial: { text: '' },
+      last_final_idx: 1,
+      firestore_update: { new_final_count: 1, total_final_count: 2 },
+    });
+    await post('/live/test/script', {}, 'PUT');
+    client.socket.close();
+  });
+
+  it('refuses audio for another session, and before an audio configuration', async () => {
+    const { sessionId, client } = await openSession();
+    client.send({ type: 'audio_frame', sessionId: 'someone-else', seq: 0, data: 'AAAAAA==' });
+    const [refused] = await client.waitFor('error');
+    expect(refused).toMatchObject({ code: 403 });
+
+    client.send({ type: 'audio_end_of_stream', sessionId, timestamp: 1 });
+    await client.waitFor('audio_processing_ended');
+    client.send({ type: 'audio_frame', sessionId, seq: 0, data: 'AAAAAA==' });
+    const errors = await client.waitFor('error', 2);
+    expect(errors[1]!.message).toMatch(/^Audio session not active/);
+    client.socket.close();
+  });
+
+  it('pushes lease, close and error messages on request, and keeps them to the session', async () => {
+    const { sessionId, client } = await openSession();
+    expect((await post(`/live/test/sessions/${sessionId}/lease`, { hardTtlMs: 600_000, idleTtlMs: 60_000, startedAt: 5 })).body).toEqual({
+      sent: 1,
+    });
+    await post(`/live/test/sessions/${sessionId}/close`, { reason: 'idle_timeout' });
+    await post(`/live/test/sessions/${sessionId}/error`, { message: 'Boom', code: 500 });
+    await client.waitFor('error');
+    expect(client.of('lease')[0]).toMatchObject({ hardTtlMs: 600_000, idleTtlMs: 60_000, startedAt: 5 });
+    expect(client.of('close')[0]).toMatchObject({ reason: 'idle_timeout' });
+    expect(client.of('error')[0]).toMatchObject({ message: 'Boom', code: 500, sessionId });
+    expect((await post(`/live/test/sessions/${sessionId}/lease`, { hardTtlMs: -1, idleTtlMs: 1 })).status).toBe(400);
+    expect((await post('/live/test/sessions/nope/close', { reason: 'x' })).status).toBe(404);
+    client.socket.close();
+  });
+
+  it('answers the realtime state over REST to the owner only', async () => {
+    const { sessionId, client } = await openSession();
+    frames(2, [[0, 1]]).forEach((pcm, seq) => client.socket.send(binaryFrame(pcm, seq)));
+    await client.waitFor('final_results');
+    const state = await fetch(`${backend.url}/sessions/${sessionId}/realtime-state`, {
+      headers: { authorization: `Bearer ${alice.idToken}` },
+    });
+    expect(await state.json()).toMatchObject({ success: true, state: { last_final_idx: 0 } });
+    const seq = (
+      (await (
+        await fetch(`${backend.url}/sessions/${sessionId}/realtime-state`, { headers: { authorization: `Bearer ${alice.idToken}` } })
+      ).json()) as { state: Message }
+    ).state._seq as number;
+    expect((await post(`/sessions/${sessionId}/realtime-sync`, { lastSeq: seq, lastTs: 0 })).body).toMatchObject({
+      success: true,
+      needsUpdate: false,
+      serverSeq: seq,
+    });
+    expect((await post(`/sessions/${sessionId}/realtime-sync`, { lastSeq: 0, lastTs: 0 })).body).toMatchObject({
+      needsUpdate: true,
+      state: { _seq: seq },
+    });
+    expect((await post(`/sessions/${sessionId}/realtime-sync`, { lastSeq: 0, lastTs: 0 }, 'POST', bob)).status).toBe(404);
+    client.socket.close();
+  });
+});

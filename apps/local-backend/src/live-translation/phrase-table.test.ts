@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { partialOf } from './recognition-script.ts';
+import { translatePhrase, UNTRANSLATED_MARK } from './phrase-table.ts';
+
+describe('translatePhrase', () => {
+  it.each([
+    ['Hello, how are you?', 'en-US', 'es-ES', 'Hola, ¿cómo estás?'],
+    ['  where is the TRAIN station ', 'en', 'de', 'Wo ist der Bahnhof?'],
+    ['Thank you very much.', 'en-GB', 'cmn-Hans-CN', '非常感谢。'],
+    ['Thank you very much.', 'en', 'en-US', 'Thank you very much.'],
+    ['A phrase nobody wrote down', 'en', 'es', `${UNTRANSLATED_MARK} A phrase nobody wrote down`],
+    ['Hola, ¿cómo estás?', 'es', 'en', `${UNTRANSLATED_MARK} Hola, ¿cómo estás?`],
+  ])('%s (%s -> %s)', (text, source, target, expected) => {
+    expect(translatePhrase(text, source, target)).toBe(expected);
+  });
+});
+
+describe('partialOf', () => {
+  it.each([
+    [0, 'Where'],
+    [650, 'Where is'],
+    [5000, 'Where is the train'],
+  ])('after %i ms of speech', (ms, expected) => {
+    expect(partialOf('Where is the train station?', ms)).toBe(expected);
+  });
+});
