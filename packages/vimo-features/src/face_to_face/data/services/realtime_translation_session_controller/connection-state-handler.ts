@@ -1,0 +1,113 @@
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import type { Clock, TimerHandle } from '@vimo/core/utils/clock.ts';
+import type { SessionPhase } from '../../models/session/session-phase.ts';
+import type { SessionState, SessionStateChanges } from '../../models/session/session-state.ts';
+import type { WsState } from '../../models/session/ws-state.ts';
+import { connectionStateOutcome, type ConnectionStateEffect } from './connection-state-rules.ts';
+
+const log = AppLogger.getLogger('RealtimeTranslationSessionController');
+
+/** What the socket-state handling reads and does on the controller. */
+export interface ConnectionStateHost {
+  readonly state: SessionState;
+  updateState(changes: SessionStateChanges): void;
+  readonly phase: SessionPhase;
+  movePhase(to: SessionPhase, reason: string): void;
+  sendBind(seq: number | null, lastAck: number | null): void;
+  /** Sends again what the server has not acknowledged, after `lastAck`. */
+  resendAfterReconnect(lastAck: number): Promise<void>;
+  /** The China region's realtime state sync of the session. */
+  syncRealtimeState(sessionId: string): Promise<void>;
+  startReconnectWindow(): void;
+  stopReconnectWindow(): void;
+  /** The socket started an attempt to connect. */
+  noteConnectAttempt(): void;
+  readonly isChinaRegion: boolean;
+}
+
+/**
+ * Applies the socket's states to the session: status and quality, the phase on a loss, bind and
+ * resend after a reconnect, and the reconnect window. It owns the bound and resend flags.
+ */
+export class ConnectionStateHandler {
+  readonly #host: ConnectionStateHost;
+  readonly #clock: Clock;
+  readonly #pending = new Set<TimerHandle>();
+  /** A bind went out on the current connection. */
+  bound = false;
+  /** The connection was lost while recording, so frames are resent once it is back. */
+  resendAfterReconnect = false;
+
+  constructor(host: ConnectionStateHost, clock: Clock) {
+    this.#host = host;
+    this.#clock = clock;
+  }
+
+  /** Delayed resends and syncs not yet run; for leak checks. */
+  get pendingCount(): number {
+    return this.#pending.size;
+  }
+
+  handle(socketState: WsState): void {
+    const host = this.#host;
+    if (socketState === 'connecting') host.noteConnectAttempt();
+    const outcome = connectionStateOutcome({
+      socketState,
+      state: host.state,
+      nowMs: this.#clock.now(),
+      bound: this.bound,
+      resendAfterReconnect: this.resendAfterReconnect,
+      phase: host.phase,
+      isChinaRegion: host.isChinaRegion,
+    });
+    this.bound = outcome.bound;
+    this.resendAfterReconnect = outcome.resendAfterReconnect;
+    host.updateState(outcome.changes);
+    for (const effect of outcome.effects) this.#run(effect);
+  }
+
+  /** Forgets the flags and cancels the delayed work (session clean-up). */
+  reset(): void {
+    for (const timer of this.#pending) this.#clock.clearTimeout(timer);
+    this.#pending.clear();
+    this.bound = false;
+    this.resendAfterReconnect = false;
+  }
+
+  #run(effect: ConnectionStateEffect): void {
+    const host = this.#host;
+    switch (effect.kind) {
+      case 'stopReconnectWindow':
+        host.stopReconnectWindow();
+        return;
+      case 'startReconnectWindow':
+        host.startReconnectWindow();
+        return;
+      case 'movePhase':
+        host.movePhase(effect.to, effect.reason);
+        return;
+      case 'sendBind':
+        host.sendBind(effect.seq, effect.lastAck);
+        return;
+      case 'resendLater':
+        this.#later(effect.delayMs, () => host.resendAfterReconnect(effect.lastAck));
+        return;
+      case 'syncRealtimeLater':
+        this.#later(effect.delayMs, () => host.syncRealtimeState(effect.sessionId));
+        return;
+      case 'log':
+        if (effect.level === 'debug') log.d(effect.message);
+        else log.i(effect.message);
+        return;
+    }
+  }
+
+  /** Each delayed task runs on its own: a second reconnect schedules a second one. */
+  #later(delayMs: number, task: () => Promise<void>): void {
+    const timer = this.#clock.setTimeout(() => {
+      this.#pending.delete(timer);
+      task().catch((error: unknown) => log.e('Delayed reconnect work failed', { error }));
+    }, delayMs);
+    this.#pending.add(timer);
+  }
+}

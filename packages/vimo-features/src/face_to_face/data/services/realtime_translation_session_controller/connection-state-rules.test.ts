@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { SessionLease } from '../../models/session/session-lease.ts';
+import { SessionState } from '../../models/session/session-state.ts';
+import { connectionStateOutcome, type ConnectionStateInput } from './connection-state-rules.ts';
+
+const NOW = 1_700_000_000_000;
+const lease = SessionLease.forNewSession('s1', NOW);
+
+function input(changes: Partial<ConnectionStateInput> & { state?: SessionState }): ConnectionStateInput {
+  return {
+    socketState: 'connected',
+    state: new SessionState({ status: 'paused', lease, isRecording: true, lastServerAck: 37 }),
+    nowMs: NOW,
+    bound: false,
+    resendAfterReconnect: true,
+    phase: 'reconnecting',
+    isChinaRegion: false,
+    ...changes,
+  };
+}
+
+const kinds = (i: ConnectionStateInput): string[] =>
+  connectionStateOutcome(i).effects.map((e) => (e.kind === 'log' ? `log ${e.message}` : e.kind));
+
+describe('socket connected', () => {
+  it('after a loss while recording binds with the counters and resends 500 ms later', () => {
+    const outcome = connectionStateOutcome(input({}));
+    expect(outcome.changes).toEqual({ status: 'connected', connectionQuality: 'good' });
+    expect(outcome.bound).toBe(true);
+    expect(outcome.resendAfterReconnect).toBe(false);
+    expect(outcome.effects).toEqual([
+      { kind: 'stopReconnectWindow' },
+      { kind: 'sendBind', seq: 0, lastAck: 37 },
+      { kind: 'log', level: 'info', message: '[RECONNECT] Resuming session with seq=0, lastAck=37' },
+      { kind: 'resendLater', delayMs: 500, lastAck: 37 },
+    ]);
+  });
+
+  it.each<[string, Partial<ConnectionStateInput>, string[]]>([
+    [
+      'not recording, counters at 0: a plain bind, no resend',
+      { resendAfterReconnect: false, state: new SessionState({ status: 'connecting', lease }) },
+      ['stopReconnectWindow', 'sendBind', 'log [RECONNECT] Binding to existing session'],
+    ],
+    [
+      'the first connection of a session (already connected): no bind',
+      { state: new SessionState({ status: 'connected', lease }) },
+      ['stopReconnectWindow', 'log Already connected and bound, skipping bind message'],
+    ],
+    [
+      'bind already sent on this connection',
+      { bound: true },
+      ['stopReconnectWindow', 'log Already connected and bound, skipping bind message'],
+    ],
+    [
+      'no lease',
+      { state: new SessionState({ status: 'paused' }) },
+      ['stopReconnectWindow', 'log No active session, skipping bind message'],
+    ],
+    [
+      'the China region',
+      { resendAfterReconnect: false, isChinaRegion: true },
+      [
+        'stopReconnectWindow',
+        'sendBind',
+        'log [RECONNECT] Resuming session with seq=0, lastAck=37',
+        'log 🇨🇳 [CHINA] 🔄 Triggering realtime state sync after reconnect',
+        'syncRealtimeLater',
+      ],
+    ],
+  ])('%s', (_, changes, expected) => {
+    expect(kinds(input(changes))).toEqual(expected);
+  });
+
+  it('without a live lease the status is disconnected', () => {
+    const expired = new SessionLease('s1', 1_000, 1_000, new Date(NOW - 10_000));
+    expect(connectionStateOutcome(input({ state: new SessionState({ status: 'paused', lease: expired }) })).changes.status).toBe(
+      'disconnected',
+    );
+  });
+});
+
+describe('socket connecting and disconnected', () => {
+  it('connecting shows a fair link and keeps the flags', () => {
+    const outcome = connectionStateOutcome(input({ socketState: 'connecting', bound: true }));
+    expect(outcome).toEqual({
+      changes: { status: 'connecting', connectionQuality: 'fair' },
+      bound: true,
+      resendAfterReconnect: true,
+      effects: [],
+    });
+  });
+
+  it('a loss while active and recording pauses, moves to reconnecting, marks the resend and opens the window', () => {
+    const outcome = connectionStateOutcome(
+      input({
+        socketState: 'disconnected',
+        bound: true,
+        resendAfterReconnect: false,
+        phase: 'active',
+        state: new SessionState({ status: 'recording', lease, isRecording: true }),
+      }),
+    );
+    expect(outcome.changes).toEqual({ status: 'paused', connectionQuality: 'offline', phase: 'reconnecting' });
+    expect(outcome.bound).toBe(false);
+    expect(outcome.resendAfterReconnect).toBe(true);
+    expect(outcome.effects.map((e) => e.kind)).toEqual(['movePhase', 'log', 'startReconnectWindow']);
+  });
+
+  it('a loss while binding leaves the phase and, not recording, the resend flag alone', () => {
+    const outcome = connectionStateOutcome(
+      input({
+        socketState: 'disconnected',
+        resendAfterReconnect: false,
+        phase: 'binding',
+        state: new SessionState({ status: 'connected', lease }),
+      }),
+    );
+    expect(outcome.changes).toEqual({ status: 'paused', connectionQuality: 'offline' });
+    expect(outcome.resendAfterReconnect).toBe(false);
+    expect(outcome.effects).toEqual([{ kind: 'startReconnectWindow' }]);
+  });
+});

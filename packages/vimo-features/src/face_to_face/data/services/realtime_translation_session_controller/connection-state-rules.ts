@@ -1,0 +1,100 @@
+import type { SessionPhase } from '../../models/session/session-phase.ts';
+import type { SessionState, SessionStateChanges } from '../../models/session/session-state.ts';
+import type { SessionStatus } from '../../models/session/session-status.ts';
+import type { WsState } from '../../models/session/ws-state.ts';
+
+/** After a reconnect, frames the server may have missed go out again this much later. */
+export const RESEND_AFTER_RECONNECT_MS = 500;
+/** The China-region realtime state sync after a reconnect. */
+export const REALTIME_SYNC_AFTER_RECONNECT_MS = 300;
+
+/** What the controller knows when its socket reports a state. */
+export interface ConnectionStateInput {
+  readonly socketState: WsState;
+  readonly state: SessionState;
+  readonly nowMs: number;
+  /** A bind has been sent on the current connection. */
+  readonly bound: boolean;
+  /** The connection was lost while recording. */
+  readonly resendAfterReconnect: boolean;
+  readonly phase: SessionPhase;
+  readonly isChinaRegion: boolean;
+}
+
+export type ConnectionStateEffect =
+  | { readonly kind: 'stopReconnectWindow' }
+  | { readonly kind: 'startReconnectWindow' }
+  | { readonly kind: 'movePhase'; readonly to: SessionPhase; readonly reason: string }
+  | { readonly kind: 'sendBind'; readonly seq: number | null; readonly lastAck: number | null }
+  | { readonly kind: 'resendLater'; readonly delayMs: number; readonly lastAck: number }
+  | { readonly kind: 'syncRealtimeLater'; readonly delayMs: number; readonly sessionId: string }
+  | { readonly kind: 'log'; readonly level: 'debug' | 'info'; readonly message: string };
+
+export interface ConnectionStateOutcome {
+  /** Applied to the state before the effects run; empty when nothing changes. */
+  readonly changes: SessionStateChanges;
+  readonly bound: boolean;
+  readonly resendAfterReconnect: boolean;
+  readonly effects: readonly ConnectionStateEffect[];
+}
+
+/** Statuses after which a `connected` socket means the session came back. */
+const RETURNING_FROM: ReadonlySet<SessionStatus> = new Set(['connecting', 'disconnected', 'error', 'paused']);
+
+/** What one socket state does to the session: status and quality, the phase, bind and resend after a reconnect. */
+export function connectionStateOutcome(input: ConnectionStateInput): ConnectionStateOutcome {
+  const { state, nowMs } = input;
+  const live = state.hasActiveSession(nowMs);
+  switch (input.socketState) {
+    case 'connecting':
+      return {
+        changes: { status: 'connecting', connectionQuality: 'fair' },
+        bound: input.bound,
+        resendAfterReconnect: input.resendAfterReconnect,
+        effects: [],
+      };
+
+    case 'connected': {
+      const changes: SessionStateChanges = { status: live ? 'connected' : 'disconnected', connectionQuality: 'good' };
+      const effects: ConnectionStateEffect[] = [{ kind: 'stopReconnectWindow' }];
+      if (!live || input.bound || !RETURNING_FROM.has(state.status)) {
+        const message = live ? 'Already connected and bound, skipping bind message' : 'No active session, skipping bind message';
+        effects.push({ kind: 'log', level: 'debug', message });
+        return { changes, bound: input.bound, resendAfterReconnect: input.resendAfterReconnect, effects };
+      }
+      const seq = state.audioSequence;
+      const lastAck = state.lastServerAck;
+      if (seq > 0 || lastAck > 0) {
+        effects.push({ kind: 'sendBind', seq, lastAck });
+        effects.push({ kind: 'log', level: 'info', message: `[RECONNECT] Resuming session with seq=${seq}, lastAck=${lastAck}` });
+      } else {
+        effects.push({ kind: 'sendBind', seq: null, lastAck: null });
+        effects.push({ kind: 'log', level: 'info', message: '[RECONNECT] Binding to existing session' });
+      }
+      if (input.resendAfterReconnect) effects.push({ kind: 'resendLater', delayMs: RESEND_AFTER_RECONNECT_MS, lastAck });
+      const sessionId = state.lease?.sessionId ?? '';
+      if (input.isChinaRegion && sessionId !== '') {
+        effects.push({ kind: 'log', level: 'info', message: '🇨🇳 [CHINA] 🔄 Triggering realtime state sync after reconnect' });
+        effects.push({ kind: 'syncRealtimeLater', delayMs: REALTIME_SYNC_AFTER_RECONNECT_MS, sessionId });
+      }
+      return { changes, bound: true, resendAfterReconnect: false, effects };
+    }
+
+    case 'disconnected': {
+      const changes: { -readonly [K in keyof SessionStateChanges]: SessionStateChanges[K] } = {
+        status: 'paused',
+        connectionQuality: 'offline',
+      };
+      const effects: ConnectionStateEffect[] = [];
+      if (input.phase === 'active' || input.phase === 'activeDegraded') {
+        effects.push({ kind: 'movePhase', to: 'reconnecting', reason: 'ws_disconnected' });
+        changes.phase = 'reconnecting';
+      }
+      const resend = input.resendAfterReconnect || state.isRecording;
+      if (state.isRecording)
+        effects.push({ kind: 'log', level: 'info', message: '[DISCONNECT] 📦 Continuing to buffer audio while offline' });
+      effects.push({ kind: 'startReconnectWindow' });
+      return { changes, bound: false, resendAfterReconnect: resend, effects };
+    }
+  }
+}

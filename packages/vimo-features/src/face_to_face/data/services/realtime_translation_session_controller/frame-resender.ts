@@ -1,0 +1,70 @@
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { delay, type Clock } from '@vimo/core/utils/clock.ts';
+import type { AudioFrame } from '../../models/audio/audio-frame.ts';
+
+const log = AppLogger.getLogger('RealtimeTranslationSessionController');
+
+/** The pause between two resent frames. */
+export const RESEND_GAP_MS = 5;
+/** How often a resend held back by speech playback looks again. */
+const HOLD_POLL_MS = 50;
+
+export interface FrameResendHost {
+  /** The session's socket exists and is connected. */
+  readonly socketConnected: boolean;
+  /** The frame sender would hold a frame back now (a speech clip is playing). */
+  readonly holdsFrames: boolean;
+  /** The frame sender; a resend copy is neither kept again nor early-buffered. */
+  sendFrame(frame: AudioFrame): void;
+  /** The kept frames after `lastAck`, up to the last one sent or buffered. */
+  framesSinceAck(lastAck: number): AudioFrame[];
+}
+
+/**
+ * The copy of a kept frame that goes out again: marked as a resend with its time. The second
+ * channel of a call frame goes along: its mono data is empty, so without it nothing would be resent.
+ */
+export function resendCopy(frame: AudioFrame, nowMs: number): AudioFrame {
+  return frame.copyWith({ sampleRate: 16_000, metadata: { ...(frame.metadata ?? {}), isResend: true, resendTimestamp: nowMs } });
+}
+
+/** Sends kept frames again, one every 5 ms, stopping when the socket goes away. */
+export class FrameResender {
+  readonly #host: FrameResendHost;
+  readonly #clock: Clock;
+
+  constructor(host: FrameResendHost, clock: Clock) {
+    this.#host = host;
+    this.#clock = clock;
+  }
+
+  /** After a reconnect: every kept frame the server has not acknowledged. */
+  async sendBufferedFramesAfterReconnect(lastAck: number): Promise<void> {
+    const frames = this.#host.framesSinceAck(lastAck);
+    if (frames.length === 0) {
+      log.d('[RECONNECT] No buffered frames to send');
+      return;
+    }
+    const last = frames[frames.length - 1]!.seq;
+    log.i(`[RECONNECT] 📤 Sending ${frames.length} buffered frames (seq ${lastAck + 1} to ${last})`);
+    await this.resendFramesWithDelay(frames);
+  }
+
+  /** Returns how many frames went out. */
+  async resendFramesWithDelay(frames: readonly AudioFrame[]): Promise<number> {
+    let sent = 0;
+    for (const frame of frames) {
+      // the sender drops frames while speech plays; a resent frame has no other copy, so it waits
+      while (this.#host.holdsFrames && this.#host.socketConnected) await delay(this.#clock, HOLD_POLL_MS);
+      if (!this.#host.socketConnected) {
+        log.w('[Resend] WebSocket disconnected during resend, aborting');
+        break;
+      }
+      this.#host.sendFrame(resendCopy(frame, this.#clock.now()));
+      sent++;
+      await delay(this.#clock, RESEND_GAP_MS);
+    }
+    log.i(`[Resend] Completed resending ${frames.length} frames`);
+    return sent;
+  }
+}
