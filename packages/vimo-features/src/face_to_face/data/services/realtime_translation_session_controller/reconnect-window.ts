@@ -69,7 +69,7 @@ export class ReconnectWindow {
 
   #publish(): void {
     const stream = this.#host.reconnectionStatus;
-    if (!stream.isClosed) stream.emit(ReconnectionStatus.tick);
+    if (!stream.isClosed) stream.emit(new ReconnectionStatus());
   }
 
   #timeOut(elapsedMs: number): void {
