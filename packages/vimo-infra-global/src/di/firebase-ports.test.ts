@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as app from 'firebase/app';
+import * as database from 'firebase/database';
+import { ensureFirebaseApp, firebasePorts } from './firebase-ports.ts';
+
+vi.mock('firebase/app', () => ({ getApps: vi.fn(), getApp: vi.fn(), initializeApp: vi.fn() }));
+vi.mock('firebase/database', () => ({ getDatabase: vi.fn(), onValue: vi.fn(), ref: vi.fn() }));
+const sdk = vi.mocked(app);
+
+const CONFIG = { apiKey: 'k', authDomain: 'd', projectId: 'p', appId: 'a' };
+const existing = { name: '[DEFAULT]' } as app.FirebaseApp;
+
+afterEach(() => vi.resetAllMocks());
+
+describe('ensureFirebaseApp', () => {
+  it('reuses the default app, makes it when missing, and reuses one made meanwhile', () => {
+    sdk.getApps.mockReturnValue([existing]);
+    sdk.getApp.mockReturnValue(existing);
+    expect(ensureFirebaseApp(CONFIG)).toBe(existing);
+    expect(sdk.initializeApp).not.toHaveBeenCalled();
+
+    sdk.getApps.mockReturnValue([]);
+    sdk.initializeApp.mockReturnValue(existing);
+    expect(ensureFirebaseApp(CONFIG)).toBe(existing);
+    expect(sdk.initializeApp).toHaveBeenCalledWith(CONFIG);
+
+    sdk.initializeApp.mockImplementation(() => {
+      throw Object.assign(new Error('exists'), { code: 'app/duplicate-app' });
+    });
+    expect(ensureFirebaseApp(CONFIG)).toBe(existing);
+
+    sdk.initializeApp.mockImplementation(() => {
+      throw Object.assign(new Error('bad options'), { code: 'app/invalid-app-argument' });
+    });
+    expect(() => ensureFirebaseApp(CONFIG)).toThrow('bad options');
+  });
+});
+
+describe('firebasePorts', () => {
+  it('gives a realtime port even when the project has no realtime database; watching it reports the error', () => {
+    sdk.getApps.mockReturnValue([existing]);
+    sdk.getApp.mockReturnValue(existing);
+    vi.mocked(database.getDatabase).mockImplementation(() => {
+      throw new Error("Can't determine Firebase Database URL");
+    });
+    const realtime = firebasePorts(CONFIG).realtime();
+    const errors: unknown[] = [];
+    realtime.watch('a/b').listen(
+      () => undefined,
+      (error) => errors.push(error),
+    );
+    expect(String(errors[0])).toContain('Database URL');
+  });
+});
