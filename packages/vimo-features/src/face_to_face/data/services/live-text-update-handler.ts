@@ -66,6 +66,12 @@ export class LiveTextUpdateHandler {
     return this.#lastTs;
   }
 
+  /** Takes the counters of a state the server handed over as they are (not raised). */
+  setRealtimeCounters(seq: number, ts: number): void {
+    this.#lastSeq = seq;
+    this.#lastTs = ts;
+  }
+
   /** When the socket first delivered partial text (0 before); from then on the socket feeds the text. */
   get wsRealtimeActivatedAtMs(): number {
     return this.#wsActivatedAtMs;
