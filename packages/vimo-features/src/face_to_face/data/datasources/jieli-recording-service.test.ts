@@ -211,6 +211,19 @@ describe('stopping', () => {
     expect(native.audioListened).toBe(false);
   });
 
+  it('keeps a start made while the stop command is pending', async () => {
+    await recorder.startRecording(DEVICE);
+    let stopped!: () => void;
+    native.stopAnswer = () => new Promise((resolve) => (stopped = () => resolve(null)));
+    const stopping = recorder.stopRecording();
+    await vi.waitFor(() => expect(native.calls).toContain('translation.stop'));
+    expect(await recorder.startRecording(DEVICE)).toBe(true);
+    stopped();
+    await stopping;
+    native.push(native.audio(STEREO_FRAME_BYTES));
+    expect([recorder.state, pairs.length]).toEqual(['recording', 1]);
+  });
+
   it('starts again after a stop with fresh subscriptions only', async () => {
     await recorder.startRecording(DEVICE);
     await recorder.stopRecording();

@@ -119,18 +119,21 @@ export class JieliRecordingService {
       log.d('Not recording or already stopping');
       return;
     }
-    this.#generation++;
+    const generation = ++this.#generation;
     try {
       this.#setState('stopping');
       const tail = this.#chunker?.flush();
       if (tail) this.#processFrame(tail);
       const device = this.#device;
       if (device) await this.#earbuds.translation.stopTranslation(device);
+      // a start made while the earbuds were stopping owns the recorder now
+      if (generation !== this.#generation) return;
       this.#release();
       this.#setState('idle');
       const seconds = this.#startTime === null ? 0 : Math.trunc((this.#clock.now() - this.#startTime) / 1000);
       log.i(`Jieli recording stopped. Stats: ${this.#packetCount} packets, ${this.#byteCount} bytes, ${seconds}s duration`);
     } catch (error) {
+      if (generation !== this.#generation) return;
       const text = errorText(error);
       if (TEARDOWN_NOISE.some((noise) => text.toLowerCase().includes(noise))) {
         log.w(`Ignoring stopRecording teardown error: ${text}`);
