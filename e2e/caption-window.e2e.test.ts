@@ -1,0 +1,89 @@
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import react from '@vitejs/plugin-react';
+import { launchChromium } from './support/browser.ts';
+import type { CaptionWindowPage } from './fixtures/caption-window/page.ts';
+
+let vite: ViteDevServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  vite = await createServer({
+    configFile: false,
+    root: resolve(import.meta.dirname, 'fixtures/caption-window'),
+    plugins: [react()],
+    resolve: {
+      alias: [{ find: '/overlay-app.tsx', replacement: resolve(import.meta.dirname, '../apps/vimo-voice-global/src/overlay-main.tsx') }],
+    },
+    logLevel: 'warn',
+    server: { port: 0, host: '127.0.0.1' },
+  });
+  await vite.listen();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+});
+
+type WithCaptions = Window & { captionWindow: CaptionWindowPage };
+
+async function openMain(query = ''): Promise<Page> {
+  const base = vite.resolvedUrls?.local[0];
+  if (!base) throw new Error('The page server did not report its address');
+  const page = await browser.newPage();
+  await page.goto(`${base}${query}`);
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
+  return page;
+}
+
+async function openedAnswer(page: Page): Promise<boolean | null> {
+  await page.waitForFunction(() => (window as unknown as WithCaptions).captionWindow.opened() !== null, null, { timeout: 30_000 });
+  return page.evaluate(() => (window as unknown as WithCaptions).captionWindow.opened());
+}
+
+describe('the floating caption window in Chromium', () => {
+  it('opens as a pop-up on a click, shows the captions it is sent (also while it loads), and a tap on it returns to the app and closes it', async () => {
+    const page = await openMain();
+    const [popup] = await Promise.all([page.waitForEvent('popup'), page.click('#open')]);
+    expect(await openedAnswer(page)).toBe(true);
+    // sent while the caption page may still be loading: it is kept for the page
+    await page.evaluate(() => (window as unknown as WithCaptions).captionWindow.sendTranslation('u1', 'good morning', 'buenos días'));
+    await expect.poll(() => popup.locator('[data-caption-id="u1"]').textContent(), { timeout: 10_000 }).toBe('good morningbuenos días');
+
+    const closed = popup.waitForEvent('close');
+    await popup.click('main');
+    await closed;
+    expect(await page.evaluate(() => (window as unknown as WithCaptions).captionWindow.returnedToApp())).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as WithCaptions).captionWindow.isActive())).toBe(false);
+    await page.close();
+  });
+
+  it('floats in Document Picture-in-Picture, which Chromium offers, with the same page and channel', async () => {
+    const page = await openMain('?pip=1');
+    expect(await page.evaluate(() => (window as unknown as WithCaptions).captionWindow.usesPictureInPicture())).toBe(true);
+    await page.click('#open');
+    expect(await openedAnswer(page)).toBe(true);
+    await page.evaluate(() => (window as unknown as WithCaptions).captionWindow.sendTranslation('u2', 'thank you', 'gracias'));
+    // the caption page runs in a frame of the Picture-in-Picture window
+    const caption = (): Promise<string | null> =>
+      page.evaluate(() => {
+        const pip = (window as unknown as { documentPictureInPicture: { window: Window | null } }).documentPictureInPicture.window;
+        const frame = pip?.document.querySelector('iframe');
+        return frame?.contentDocument?.querySelector('[data-caption-id="u2"]')?.textContent ?? null;
+      });
+    await expect.poll(caption, { timeout: 10_000 }).toBe('thank yougracias');
+    await page.evaluate(() => {
+      const pip = (window as unknown as { documentPictureInPicture: { window: Window | null } }).documentPictureInPicture.window;
+      (pip?.document.querySelector('iframe')?.contentDocument?.querySelector('main') as HTMLElement | null)?.click();
+    });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as WithCaptions).captionWindow.isActive()), { timeout: 10_000 })
+      .toBe(false);
+    expect(await page.evaluate(() => (window as unknown as WithCaptions).captionWindow.returnedToApp())).toBe(1);
+    await page.close();
+  });
+});
