@@ -3,16 +3,18 @@ import type { BootstrapConfig } from '@vimo/features/app/bootstrap-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { bindAudioOutput } from '@vimo/features/app/bind-audio-output.ts';
 import { createWebAudioOutputPlatform } from '@vimo/native-host-web/audio/web-audio-output-platform.ts';
-import { authPortBinding } from './auth-binding.ts';
 import { bindSimulatedEarbuds } from './earbuds-binding.ts';
+import { portSetFor } from './port-bindings.ts';
 import { bindMicrophone } from './microphone-binding.ts';
 
 /** The global build's entry point. */
 export async function main(): Promise<void> {
+  const ports = portSetFor();
   const config: BootstrapConfig = {
-    overrides: [authPortBinding()],
+    overrides: ports.overrides,
     preInit: async () => {
       AppLogger.minLevel = 'warning';
+      await ports.setup();
       bindAudioOutput(createWebAudioOutputPlatform());
       bindSimulatedEarbuds();
       bindMicrophone();

@@ -1,0 +1,36 @@
+import { useStore } from 'jotai';
+import { useEffect } from 'react';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import type { Store } from '@vimo/core/providers/injector.ts';
+import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
+import { remoteAppConfigProvider } from '../shared/providers/app-config-providers.ts';
+import { notificationProvider } from '../shared/providers/notification-provider.ts';
+
+const log = AppLogger.getLogger('TessmarkApp');
+
+/**
+ * What the app starts once it is up: the push token is registered whenever a new user id
+ * arrives (after none, or in place of another), and the remote configuration is fetched early.
+ * Answers the stop.
+ */
+export function startAppEffects(store: Store): () => void {
+  let stop: () => void = () => undefined;
+  try {
+    let lastUserId: string | null = null;
+    const notifier = store.get(notificationProvider.notifier);
+    stop = store.get(authPortProvider).authStateChanges.listen((user) => {
+      const uid = user?.uid ?? null;
+      if (uid !== null && uid !== lastUserId) void notifier.onUserLogin();
+      lastUserId = uid;
+    });
+  } catch (error) {
+    log.w('Push token registration not started', error);
+  }
+  store.get(remoteAppConfigProvider).catch((error: unknown) => log.w('Remote configuration prefetch failed', error));
+  return stop;
+}
+
+export function useAppStartEffects(): void {
+  const store = useStore();
+  useEffect(() => startAppEffects(store), [store]);
+}
