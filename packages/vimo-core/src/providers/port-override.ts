@@ -16,7 +16,7 @@ export function portProvider<T>(name: string): PortAtom<T> {
       if (value === UNBOUND) throw new Error(`${name} must be overridden with region-specific implementation`);
       return value;
     },
-    (_get, set, value: T) => set(bound, value),
+    (_get, set, value: T) => set(bound, () => value),
   );
   port.debugLabel = name;
   return port;
@@ -33,7 +33,7 @@ export function defaultedPortProvider<T>(name: string, fallback: () => T): PortA
       made ??= fallback();
       return made;
     },
-    (_get, set, value: T) => set(bound, value),
+    (_get, set, value: T) => set(bound, () => value),
   );
   port.debugLabel = name;
   return port;
