@@ -23,6 +23,8 @@ export interface ConnectionStateHost {
   /** The socket started an attempt to connect. */
   noteConnectAttempt(): void;
   readonly isChinaRegion: boolean;
+  /** The highest frame sequence number of the recording sent or kept for sending; null before any. */
+  readonly producedSeq?: number | null;
 }
 
 /**
@@ -59,6 +61,7 @@ export class ConnectionStateHandler {
       resendAfterReconnect: this.resendAfterReconnect,
       phase: host.phase,
       isChinaRegion: host.isChinaRegion,
+      producedSeq: host.producedSeq ?? null,
     });
     this.bound = outcome.bound;
     this.resendAfterReconnect = outcome.resendAfterReconnect;

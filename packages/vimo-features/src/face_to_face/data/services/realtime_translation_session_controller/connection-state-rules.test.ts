@@ -72,6 +72,13 @@ describe('socket connected', () => {
     expect(kinds(input(changes))).toEqual(expected);
   });
 
+  it('binds with the highest sequence the client produced, so the server knows what it may lack', () => {
+    expect(connectionStateOutcome(input({ producedSeq: 120 })).effects[1]).toEqual({ kind: 'sendBind', seq: 120, lastAck: 37 });
+    // the first frame is number 0: still a resume
+    const fresh = input({ producedSeq: 0, state: new SessionState({ status: 'paused', lease, isRecording: true }) });
+    expect(connectionStateOutcome(fresh).effects[1]).toEqual({ kind: 'sendBind', seq: 0, lastAck: 0 });
+  });
+
   it('without a live lease the status is disconnected', () => {
     const expired = new SessionLease('s1', 1_000, 1_000, new Date(NOW - 10_000));
     expect(connectionStateOutcome(input({ state: new SessionState({ status: 'paused', lease: expired }) })).changes.status).toBe(

@@ -17,6 +17,8 @@ export interface ConnectionStateInput {
   readonly bound: boolean;
   /** The connection was lost while recording. */
   readonly resendAfterReconnect: boolean;
+  /** The highest frame sequence number sent or kept for sending in the recording; null before its first frame. */
+  readonly producedSeq?: number | null;
   readonly phase: SessionPhase;
   readonly isChinaRegion: boolean;
 }
@@ -62,9 +64,12 @@ export function connectionStateOutcome(input: ConnectionStateInput): ConnectionS
         effects.push({ kind: 'log', level: 'debug', message });
         return { changes, bound: input.bound, resendAfterReconnect: input.resendAfterReconnect, effects };
       }
-      const seq = state.audioSequence;
+      // the client's own sequence: the server learns which frames it may have missed, and
+      // numbers the binary frames that follow (they carry no sequence number) from there
+      const produced = input.producedSeq ?? null;
+      const seq = produced ?? state.audioSequence;
       const lastAck = state.lastServerAck;
-      if (seq > 0 || lastAck > 0) {
+      if (produced !== null || seq > 0 || lastAck > 0) {
         effects.push({ kind: 'sendBind', seq, lastAck });
         effects.push({ kind: 'log', level: 'info', message: `[RECONNECT] Resuming session with seq=${seq}, lastAck=${lastAck}` });
       } else {

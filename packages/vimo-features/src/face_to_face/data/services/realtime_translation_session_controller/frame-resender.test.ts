@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { AudioFrame } from '../../models/audio/audio-frame.ts';
 import { DualAudioData } from '../../models/audio/dual-audio-data.ts';
-import { FrameResender, type FrameResendHost } from './frame-resender.ts';
+import { FrameResender, sendResendFrame, type FrameResendHost } from './frame-resender.ts';
 
 const frame = (seq: number, extra: Partial<ConstructorParameters<typeof AudioFrame>[0]> = {}): AudioFrame =>
   new AudioFrame({ id: `f${seq}`, sessionId: 's1', seq, durMs: 100, data: new Uint8Array([seq]), ts: 1_000 + seq, ...extra });
@@ -73,5 +73,26 @@ describe('resending', () => {
     host.holdsFrames = false;
     await vi.advanceTimersByTimeAsync(100);
     expect(await done).toBe(2);
+  });
+});
+
+describe('the wire form of a resend', () => {
+  it.each([
+    ['binary audio', true, 'json'],
+    ['JSON audio', false, 'send path'],
+  ])('with %s goes as %s', (_, binary, expected) => {
+    const ways: string[] = [];
+    const messages: Record<string, unknown>[] = [];
+    sendResendFrame(
+      {
+        binaryAudioSupported: binary,
+        sendAudioFrame: () => ways.push('send path'),
+        socket: { sendJson: (m) => (ways.push('json'), messages.push({ ...m })) },
+        sessionId: 's1',
+      },
+      frame(9, { metadata: { isResend: true } }),
+    );
+    expect(ways).toEqual([expected]);
+    if (binary) expect(messages[0]).toMatchObject({ type: 'audio_frame', seq: 9, sessionId: 's1', metadata: { isResend: true } });
   });
 });

@@ -28,6 +28,31 @@ export function resendCopy(frame: AudioFrame, nowMs: number): AudioFrame {
   return frame.copyWith({ sampleRate: 16_000, metadata: { ...(frame.metadata ?? {}), isResend: true, resendTimestamp: nowMs } });
 }
 
+/** What a resend needs of the audio send path and the socket. */
+export interface ResendWire {
+  readonly binaryAudioSupported: boolean;
+  sendAudioFrame(frame: AudioFrame): void;
+  readonly socket: { sendJson(message: Readonly<Record<string, unknown>>): void } | null;
+  readonly sessionId: string | null;
+}
+
+/**
+ * Sends a resend copy. A binary frame carries no sequence number, so the server could not tell a
+ * resent frame from new audio: resends always go as "audio_frame" messages, which carry it.
+ */
+export function sendResendFrame(wire: ResendWire, frame: AudioFrame): void {
+  if (!wire.binaryAudioSupported || frame.dualAudioData !== null) {
+    wire.sendAudioFrame(frame);
+    return;
+  }
+  if (!wire.socket || !wire.sessionId || frame.data.length === 0) return;
+  try {
+    wire.socket.sendJson({ ...frame.toWsMessage(), sessionId: wire.sessionId });
+  } catch (error) {
+    log.e(' Error sending audio frame', { error });
+  }
+}
+
 /** Sends kept frames again, one every 5 ms, stopping when the socket goes away. */
 export class FrameResender {
   readonly #host: FrameResendHost;

@@ -12,6 +12,12 @@ class Host implements ReconnectWindowHost {
   /** What giving up did, in order. */
   readonly calls: string[] = [];
   ticks = 0;
+  socketWaiting = false;
+  retries: number[] = [];
+  openedAt = Date.now();
+  retryConnect(): void {
+    this.retries.push(Date.now() - this.openedAt);
+  }
   constructor() {
     this.reconnectionStatus.listen(() => this.ticks++);
   }
@@ -108,6 +114,18 @@ describe('reconnect window', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(host.ticks).toBe(0);
     expect(host.calls).toEqual([]);
+  });
+
+  it('starts an attempt itself when the back-off leaves 5 s without one, so the whole window is used', async () => {
+    host.socketWaiting = true;
+    window_.startIfNeeded();
+    // the socket's own attempts after 0.5, 1.5, 3.5 and 7.5 s; its next would come at 15.5 s, then 31.5 s
+    for (const at of [500, 1_500, 3_500, 7_500]) {
+      await vi.advanceTimersByTimeAsync(at - (Date.now() - host.openedAt));
+      window_.noteConnectAttempt();
+    }
+    await vi.advanceTimersByTimeAsync(30_000 - (Date.now() - host.openedAt));
+    expect(host.retries).toEqual([13_000, 18_000, 23_000, 28_000]);
   });
 
   it('after the controller closed its stream the window only stops', async () => {

@@ -3,7 +3,7 @@ import type { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import type { Clock, TimerHandle } from '@vimo/core/utils/clock.ts';
 import { ReconnectionStatus } from '../../models/session/reconnection-status.ts';
 import type { SessionState, SessionStateChanges } from '../../models/session/session-state.ts';
-import { RECONNECT_TICK_MS, reconnectTickOutcome } from './session-timer-rules.ts';
+import { RECONNECT_RETRY_GAP_MS, RECONNECT_TICK_MS, reconnectTickOutcome } from './session-timer-rules.ts';
 
 const log = AppLogger.getLogger('RealtimeTranslationSessionController');
 
@@ -19,18 +19,24 @@ export interface ReconnectWindowHost {
   clearResendBuffer(): void;
   /** Releases the session's resources; the lease stays in the state. */
   cleanup(): Promise<void>;
+  /** The socket is down and waiting for its next attempt. */
+  readonly socketWaiting?: boolean;
+  /** Starts a connection attempt now. */
+  retryConnect?(): void;
 }
 
 /**
  * While the socket is down with a live lease, ticks once a second for 30 s; when the socket has
  * not come back by then the session stops recording, drops what it kept for resending and reports
- * the connection error.
+ * the connection error. The socket's back-off alone would try last at 15.5 s, leaving half the
+ * window unused, so the window starts an attempt itself when none began for 5 s.
  */
 export class ReconnectWindow {
   readonly #host: ReconnectWindowHost;
   readonly #clock: Clock;
   #timer: TimerHandle | null = null;
   #openedAt: number | null = null;
+  #lastAttemptAt: number | null = null;
 
   constructor(host: ReconnectWindowHost, clock: Clock) {
     this.#host = host;
@@ -55,6 +61,12 @@ export class ReconnectWindow {
     if (this.#timer !== null) this.#clock.clearInterval(this.#timer);
     this.#timer = null;
     this.#openedAt = null;
+    this.#lastAttemptAt = null;
+  }
+
+  /** The socket began a connection attempt. */
+  noteConnectAttempt(): void {
+    this.#lastAttemptAt = this.#clock.now();
   }
 
   #tick(): void {
@@ -62,9 +74,19 @@ export class ReconnectWindow {
     const outcome = reconnectTickOutcome(this.#clock.now() - this.#openedAt);
     if (outcome.kind === 'tick') {
       this.#publish();
+      this.#retryIfIdle();
       return;
     }
     this.#timeOut(outcome.elapsedMs);
+  }
+
+  #retryIfIdle(): void {
+    const host = this.#host;
+    if (!host.socketWaiting || !host.retryConnect) return;
+    const since = this.#lastAttemptAt ?? this.#openedAt ?? this.#clock.now();
+    if (this.#clock.now() - since < RECONNECT_RETRY_GAP_MS) return;
+    this.#lastAttemptAt = this.#clock.now();
+    host.retryConnect();
   }
 
   #publish(): void {

@@ -9,6 +9,8 @@ export const EXPIRY_WARNING_LEAD_MS = 300_000;
 /** How long the socket may stay down before the session gives up. */
 export const RECONNECT_WINDOW_MS = 30_000;
 export const RECONNECT_TICK_MS = 1_000;
+/** Inside the window, an attempt starts when none began for this long. */
+export const RECONNECT_RETRY_GAP_MS = 5_000;
 
 /** The wait before the lease warning; null when the warning time has already passed. */
 export function expiryWarningDelayMs(lease: SessionLease, nowMs: number): number | null {
