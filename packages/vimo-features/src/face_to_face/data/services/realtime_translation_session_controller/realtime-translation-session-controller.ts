@@ -1,0 +1,323 @@
+import { Env } from '@vimo/core/config/env.ts';
+import { RegionConfig } from '@vimo/core/config/region-config.ts';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { MemoryPreferences, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
+import type { Broadcast } from '@vimo/core/utils/broadcast.ts';
+import { systemClock } from '@vimo/core/utils/clock.ts';
+import type { Unsubscribe } from '@vimo/core/utils/stream.ts';
+import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
+import type { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
+import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
+import { LiveActivityService } from '../../../../shared/services/live-activity-service.ts';
+import { SpeakerControlService } from '../../../../shared/services/speaker-control-service.ts';
+import { AudioFrameBufferService } from '../../datasources/audio-frame-buffer-service.ts';
+import { AudioResendBufferService } from '../../datasources/audio-resend-buffer-service.ts';
+import { TessmarkRecordingService } from '../../datasources/recording-service.ts';
+import { TtsService } from '../../datasources/tts-service.ts';
+import type { SessionMode } from '../../models/session/session-mode.ts';
+import type { SessionPhase, SessionPhaseTransition } from '../../models/session/session-phase.ts';
+import type { SessionState } from '../../models/session/session-state.ts';
+import type { FinalResultsMessage } from '../../models/websocket/final-results-message.ts';
+import type { ImmediateFinalResult } from '../../models/websocket/immediate-final-result.ts';
+import { defaultResilientWsFactory } from '../resilient-ws.ts';
+import { SessionApi } from '../session-api.ts';
+import { createSessionHttpClient, SessionService } from '../session-service.ts';
+import type { TranscriptionSnapshot } from '../transcription-snapshot.ts';
+import { browserWsChannelFactory } from '../ws-channel.ts';
+import { ConnectionStateHandler } from './connection-state-handler.ts';
+import { FrameResender } from './frame-resender.ts';
+import { ReconnectWindow } from './reconnect-window.ts';
+import { SessionAudio } from './session-audio.ts';
+import { SessionContext, type SessionControllerDependencies } from './session-context.ts';
+import { SessionControlSender } from './session-control-sender.ts';
+import { SessionLifecycle, type StartOptions } from './session-lifecycle.ts';
+import { SessionMessaging } from './session-messaging.ts';
+import { SessionSubscriptions } from './session-subscriptions.ts';
+import { SessionTimers } from './session-timers.ts';
+
+/** The four ports the controller is made from, and optionally the services a test or a build replaces. */
+export type SessionControllerOptions = Pick<SessionControllerDependencies, 'auth' | 'callTranslationDevice' | 'database' | 'realtime'> &
+  Partial<Omit<SessionControllerDependencies, 'auth' | 'callTranslationDevice' | 'database' | 'realtime'>> & {
+    /** Where the session client keeps the install id; only read when no session client is given. */
+    readonly preferences?: PreferencesStore;
+  };
+
+function dependenciesOf(options: SessionControllerOptions): SessionControllerDependencies {
+  const clock = options.clock ?? systemClock;
+  const sessionService =
+    options.sessionService ??
+    (() => {
+      AppLogger.getLogger('SessionService').i(`Init - ENV: ${Env.environmentName}, baseUrl: ${Env.baseUrl}`);
+      return new SessionService({
+        auth: options.auth,
+        http: createSessionHttpClient(options.auth, Env.baseUrl, clock),
+        preferences: options.preferences ?? new MemoryPreferences(),
+        clock,
+      });
+    })();
+  return {
+    auth: options.auth,
+    callTranslationDevice: options.callTranslationDevice,
+    database: options.database,
+    realtime: options.realtime,
+    recorder: options.recorder ?? TessmarkRecordingService.instance,
+    frameBuffer: options.frameBuffer ?? AudioFrameBufferService.instance,
+    resendBuffer: options.resendBuffer ?? AudioResendBufferService.instance,
+    ttsService: options.ttsService ?? (() => TtsService.instance),
+    liveActivity: options.liveActivity ?? LiveActivityService.instance,
+    speakerControl: options.speakerControl ?? SpeakerControlService.instance,
+    sessionService,
+    wsFactory: options.wsFactory ?? defaultResilientWsFactory(browserWsChannelFactory(), clock),
+    sessionApi: options.sessionApi ?? (() => SessionApi.instance),
+    socketEnvironment: options.socketEnvironment ?? { wsUrl: () => Env.wsUrl, isDevelopment: () => Env.isDevelopment },
+    region: options.region ?? (() => RegionConfig.currentRegion),
+    clock,
+  };
+}
+
+/** How many resources a controller holds right now; all zero after its session ended or it was disposed. */
+export interface ControllerResources {
+  readonly subscriptions: number;
+  readonly timers: number;
+  readonly socket: boolean;
+}
+
+/**
+ * The one engine of every live session: it creates the backend session, holds its socket, sends
+ * the audio, handles the server's messages, follows the session's database paths and publishes
+ * the session's state, live text, utterances and results. One instance serves session after session.
+ */
+export class RealtimeTranslationSessionController {
+  readonly #c: SessionContext;
+  readonly #lifecycle: SessionLifecycle;
+  readonly #audio: SessionAudio;
+  readonly #subscriptions: SessionSubscriptions;
+  readonly #timers: SessionTimers;
+  readonly #connection: ConnectionStateHandler;
+  readonly #reconnectWindow: ReconnectWindow;
+  readonly #stopPhaseMirror: Unsubscribe;
+
+  constructor(options: SessionControllerOptions) {
+    const c = new SessionContext(dependenciesOf(options));
+    this.#c = c;
+    const deps = c.deps;
+    const stopRecording = (): Promise<void> => this.#lifecycle.stopRecording();
+    const controlHost = {
+      get socket() {
+        return c.websocket;
+      },
+      get state() {
+        return c.state;
+      },
+      now: () => c.clock.now(),
+    };
+    const sender = new SessionControlSender(controlHost);
+    const mayTalkOverSpeech = (): boolean => (c.recordingSource === 'jieliHeadset' ? c.recordingMode !== 'call' : c.bluetoothFullDuplex);
+    const resender = new FrameResender(
+      {
+        get socketConnected() {
+          return c.websocket?.currentState === 'connected';
+        },
+        get holdsFrames() {
+          return c.ttsPlaying && !mayTalkOverSpeech();
+        },
+        sendFrame: (frame) => c.sendPath.sendAudioFrame(frame),
+        framesSinceAck: (lastAck) => c.sendPath.framesSinceAck(lastAck),
+      },
+      c.clock,
+    );
+    this.#timers = new SessionTimers(
+      {
+        get state() {
+          return c.state;
+        },
+        updateState: (changes) => c.update(changes),
+        sendPing: () => void sender.sendPing(),
+        get ttsPlaying() {
+          return c.ttsPlaying;
+        },
+        get fullDuplex() {
+          return c.bluetoothFullDuplex;
+        },
+        clearFullDuplex: () => (c.bluetoothFullDuplex = false),
+        isBluetoothAudioConnected: () => deps.speakerControl.isBluetoothAudioConnected(),
+      },
+      c.clock,
+    );
+    c.onFrameSent = () => this.#timers.resetIdleTimer();
+    this.#subscriptions = new SessionSubscriptions(c);
+    this.#reconnectWindow = new ReconnectWindow(
+      {
+        get state() {
+          return c.state;
+        },
+        updateState: (changes) => c.update(changes),
+        reconnectionStatus: c.streams.reconnectionStatus,
+        closeSocket: () => c.websocket?.close() ?? Promise.resolve(),
+        stopRecording,
+        stopFrameBuffering: () => deps.frameBuffer.stopBuffering(),
+        clearResendBuffer: () => deps.resendBuffer.clear(),
+        cleanup: () => this.#lifecycle.cleanup(),
+      },
+      c.clock,
+    );
+    this.#connection = new ConnectionStateHandler(
+      {
+        get state() {
+          return c.state;
+        },
+        updateState: (changes) => c.update(changes),
+        get phase() {
+          return c.phaseMachine.phase;
+        },
+        movePhase: (to, reason) => void c.phaseMachine.transition(to, reason),
+        sendBind: (seq, lastAck) => void sender.sendBind(seq, lastAck),
+        resendAfterReconnect: (lastAck) => resender.sendBufferedFramesAfterReconnect(lastAck),
+        syncRealtimeState: (sessionId) => this.#subscriptions.syncRealtimeState(sessionId),
+        startReconnectWindow: () => this.#reconnectWindow.startIfNeeded(),
+        stopReconnectWindow: () => this.#reconnectWindow.stop(),
+        noteConnectAttempt: () => undefined,
+        get isChinaRegion() {
+          return deps.region() === 'cn';
+        },
+      },
+      c.clock,
+    );
+    this.#audio = new SessionAudio(c, this.#timers, resender, stopRecording);
+    const messaging = new SessionMessaging({
+      c,
+      subscriptions: this.#subscriptions,
+      timers: this.#timers,
+      connection: this.#connection,
+      control: sender,
+      resender,
+      audio: this.#audio,
+      stopRecording,
+      endSession: () => this.endSession(),
+    });
+    this.#lifecycle = new SessionLifecycle(c, {
+      messaging,
+      subscriptions: this.#subscriptions,
+      timers: this.#timers,
+      reconnectWindow: this.#reconnectWindow,
+      connection: this.#connection,
+      control: sender,
+      audio: this.#audio,
+    });
+    // the state's phase follows the phase machine's moves, and only them
+    this.#stopPhaseMirror = c.phaseMachine.transitions.listen((move) => c.update({ phase: move.to }));
+  }
+
+  /** Every state stored from now on (no replay of the current one). */
+  get stateStream(): Broadcast<SessionState> {
+    return this.#c.streams.state;
+  }
+
+  get state(): SessionState {
+    return this.#c.state;
+  }
+
+  get realtimeStream(): Broadcast<RealtimeState> {
+    return this.#c.streams.realtime;
+  }
+
+  get utterancesStream(): Broadcast<readonly Utterance[]> {
+    return this.#c.utteranceManager.utterancesStream;
+  }
+
+  get utterances(): readonly Utterance[] {
+    return this.#c.utteranceManager.utterances;
+  }
+
+  get websocketFinalStream(): Broadcast<FinalResultsMessage | null> {
+    return this.#c.streams.finalResults;
+  }
+
+  get websocketImmediateFinalStream(): Broadcast<ImmediateFinalResult | null> {
+    return this.#c.streams.immediateFinal;
+  }
+
+  get transcriptionSnapshotStream(): Broadcast<TranscriptionSnapshot> {
+    return this.#c.streams.transcriptionSnapshots;
+  }
+
+  get phaseTransitionStream(): Broadcast<SessionPhaseTransition> {
+    return this.#c.phaseMachine.transitions;
+  }
+
+  get currentPhase(): SessionPhase {
+    return this.#c.phaseMachine.phase;
+  }
+
+  /** Automatic speaker switching, as the current session was started with. */
+  get enableAutoSwitch(): boolean {
+    return this.#c.enableAutoSwitch;
+  }
+
+  /** What the controller holds now. */
+  get resources(): ControllerResources {
+    const c = this.#c;
+    return {
+      subscriptions: c.subscriptions.size,
+      timers: this.#timers.activeCount + (this.#reconnectWindow.isOpen ? 1 : 0) + this.#connection.pendingCount,
+      socket: c.websocket !== null,
+    };
+  }
+
+  /** Completes once the session is created and its socket's first attempt ended; fails after publishing an error state. */
+  startSession(pair: LanguagePair, mode: SessionMode, options: StartOptions = {}): Promise<void> {
+    return this.#lifecycle.startSession(pair, mode, options);
+  }
+
+  /** Never fails. */
+  startRecording(recordingMode: string): Promise<void> {
+    return this.#audio.startRecording(recordingMode);
+  }
+
+  /** Never fails. */
+  stopRecording(): Promise<void> {
+    return this.#lifecycle.stopRecording();
+  }
+
+  endSession(options: { keepRtdbAlive?: boolean } = {}): Promise<void> {
+    return this.#lifecycle.endSession(options.keepRtdbAlive ?? false);
+  }
+
+  cancelRtdbSubscription(): void {
+    this.#subscriptions.cancelRtdbSubscription();
+  }
+
+  /** Idempotent; afterwards nothing is published and no operation revives the controller. */
+  dispose(): void {
+    const c = this.#c;
+    if (c.isDisposed) return;
+    c.log.i('Disposing controller...');
+    c.isDisposed = true;
+    void this.#lifecycle.cleanup();
+    c.streams.state.close();
+    c.streams.realtime.close();
+    this.#stopPhaseMirror();
+    c.utteranceManager.dispose();
+    c.phaseMachine.dispose();
+    c.ttsOrchestrator.dispose();
+    c.metrics.dispose();
+    c.pipeline.dispose();
+    c.sendPath.dispose();
+    const { audioStats, partialResults, finalResults, immediateFinal, reconnectionStatus, transcriptionSnapshots, channelBSilent } =
+      c.streams;
+    for (const stream of [
+      audioStats,
+      partialResults,
+      finalResults,
+      immediateFinal,
+      reconnectionStatus,
+      transcriptionSnapshots,
+      channelBSilent,
+    ]) {
+      stream.close();
+    }
+    c.deps.frameBuffer.stopBuffering();
+    void this.#audio.endFaceToFaceLiveActivity();
+    c.log.i('Controller disposed');
+  }
+}

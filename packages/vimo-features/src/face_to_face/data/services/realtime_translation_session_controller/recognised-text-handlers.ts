@@ -1,0 +1,258 @@
+import { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
+import { isJsonMap, jsonKind, optBool, optNumber, optText, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
+import { FinalResultsMessage } from '../../models/websocket/final-results-message.ts';
+import { ImmediateFinalResult } from '../../models/websocket/immediate-final-result.ts';
+import { PartialResultsMessage } from '../../models/websocket/partial-results-message.ts';
+import type { MessagingParts } from './messaging-parts.ts';
+
+const truncated = (map: JsonMap, key: string): number | null => {
+  const value = optNumber(map, key);
+  return value === null ? null : Math.trunc(value);
+};
+const cut = (text: string, n: number): string => (text.length > n ? text.slice(0, n) : text);
+
+/** The next live partial state from a socket text message; published only when what is shown changed. */
+export function updateRealtimeStateFromWebsocket(
+  p: MessagingParts,
+  ts: number,
+  partialText: string | null,
+  speakingSide: string | null,
+  clearPartial = false,
+): void {
+  const { c } = p;
+  if (clearPartial) c.translationStateMachine.markCurrentAsFinalized();
+  const previous = c.liveText.latestRealtimeState;
+  const next = new RealtimeState({
+    partialText: clearPartial ? null : (partialText ?? previous?.partialText ?? null),
+    translatedPartialText: clearPartial || !previous ? null : previous.translatedPartialText,
+    speakingSide: speakingSide ?? previous?.speakingSide ?? null,
+    ts,
+    lastFinalIdx: previous?.lastFinalIdx ?? null,
+    firestoreUpdate: previous?.firestoreUpdate ?? null,
+    storageUpdate: previous?.storageUpdate ?? null,
+    utteranceIndex: previous?.utteranceIndex ?? -1,
+    isOfflineResult: false,
+  });
+  const changed =
+    clearPartial ||
+    next.partialText !== (previous?.partialText ?? null) ||
+    next.translatedPartialText !== (previous?.translatedPartialText ?? null) ||
+    next.speakingSide !== (previous?.speakingSide ?? null);
+  c.liveText.latestRealtimeState = next;
+  if (changed) c.publishRealtime(next);
+}
+
+function dataMap(message: JsonMap, kind: string, p: MessagingParts): JsonMap | null {
+  const data = message.data;
+  if (isJsonMap(data)) return data;
+  p.c.log.w(`Ignoring ${kind} message with unexpected payload: ${jsonKind(data ?? null)}`);
+  return null;
+}
+
+function resultList(data: JsonMap, kind: string, p: MessagingParts): unknown[] | null {
+  const results = data.results;
+  if (Array.isArray(results)) return results as unknown[];
+  p.c.log.w(`${kind} payload missing results array`);
+  return null;
+}
+
+export function handleTranscriptionMessage(p: MessagingParts, message: JsonMap): void {
+  const { c } = p;
+  try {
+    const data = dataMap(message, 'transcription', p);
+    if (!data) return;
+    const text = (optText(data, 'text') ?? '').trim();
+    const isFinal = optBool(data, 'isFinal') ?? false;
+    if (text !== '') c.markFirstSttText('transcription');
+    const speaker = optText(data, 'speaker');
+    const language = optText(data, 'language');
+    const speakerTag = optText(data, 'speakerTag');
+    const detectedLanguage = optText(data, 'detectedLanguage');
+    const confidence = optNumber(data, 'confidence');
+    const startTime = optNumber(data, 'startTime');
+    const endTime = optNumber(data, 'endTime');
+    const ts = truncated(data, 'endTime') ?? truncated(data, 'startTime') ?? truncated(message, 'timestamp') ?? c.clock.now();
+    const sessionId = optText(message, 'sessionId');
+    c.log.d(`[TRANSCRIPTION-DEBUG] isFinal=${isFinal}, text=${cut(text, 30)}, session=${sessionId}`);
+    const memo = c.recordingMode === 'memo';
+    const china = c.deps.region() === 'cn';
+    if (text !== '' && isFinal) {
+      if (memo && china) {
+        c.log.d('[TRANSCRIPTION] Memo mode China: ignoring transcription isFinal, handled by final_results');
+        return;
+      }
+      const pending = c.liveText.latestRealtimeState?.translatedPartialText ?? null;
+      c.log.d(`[TRANSCRIPTION] Adding final utterance: text=${text}, speaker=${speaker}, translation=${pending ?? 'NULL'}`);
+      c.utteranceManager.addFromWebSocket({
+        text,
+        speaker,
+        isFinal: true,
+        startTime,
+        endTime,
+        confidence,
+        timestamp: ts,
+        translatedText: pending,
+        sourceLanguage: language,
+        speakerTag,
+        detectedLanguage,
+      });
+      updateRealtimeStateFromWebsocket(p, ts, null, speaker, true);
+    } else if (text !== '') {
+      if (memo && china) c.log.d('[TRANSCRIPTION] Memo mode China: ignoring transcription partial, handled by realtime_update');
+      else updateRealtimeStateFromWebsocket(p, ts, text, speaker);
+    } else if (!memo) {
+      updateRealtimeStateFromWebsocket(p, ts, '', speaker, isFinal);
+    }
+  } catch (error) {
+    c.log.e('Failed to handle transcription message', { error });
+  }
+}
+
+export function handlePartialResultsMessage(p: MessagingParts, message: JsonMap): void {
+  const { c } = p;
+  try {
+    const data = dataMap(message, 'partial_results', p);
+    if (!data) return;
+    const results = resultList(data, 'partial_results', p);
+    if (!results) return;
+    const activeSpeaker = optText(data, 'activeSpeaker');
+    const sessionId = optText(data, 'sessionId') ?? optText(message, 'sessionId');
+    const messageTime = truncated(data, 'timestamp') ?? c.clock.now();
+    c.log.d(`[PARTIAL_RESULTS] ${results.length} results for session ${sessionId}`);
+    for (const item of results) {
+      if (!isJsonMap(item)) continue;
+      const text = (optText(item, 'text') ?? '').trim();
+      const isFinal = optBool(item, 'isFinal') ?? false;
+      const speaker = optText(item, 'speaker');
+      const language = optText(item, 'language');
+      const speakerTag = optText(item, 'speakerTag');
+      const detectedLanguage = optText(item, 'detectedLanguage');
+      const confidence = optNumber(item, 'confidence');
+      const startTime = optNumber(item, 'startTime');
+      const endTime = optNumber(item, 'endTime');
+      const ts = truncated(item, 'endTime') ?? truncated(item, 'startTime') ?? messageTime;
+      if (text !== '') c.markFirstSttText('partial_results');
+      if (!isFinal || text === '') continue;
+      c.utteranceManager.addFromWebSocket({
+        text,
+        speaker: speaker ?? activeSpeaker,
+        isFinal: true,
+        startTime,
+        endTime,
+        confidence,
+        timestamp: ts,
+        sourceLanguage: language,
+        speakerTag,
+        detectedLanguage,
+      });
+    }
+    try {
+      if (!c.streams.partialResults.isClosed) c.streams.partialResults.emit(PartialResultsMessage.fromJson(message));
+    } catch (error) {
+      c.log.w(`Failed to emit partial results to stream: ${String(error)}`);
+    }
+  } catch (error) {
+    c.log.e('Failed to handle partial_results message', { error });
+  }
+}
+
+const storedRange = (p: MessagingParts): string => {
+  const indexes = p.c.utteranceManager.indexes();
+  return `${indexes.length} [${indexes.length === 0 ? '' : `${indexes[0]}..${indexes[indexes.length - 1]}`}]`;
+};
+
+export function handleFinalResultsMessage(p: MessagingParts, message: JsonMap): void {
+  const { c } = p;
+  try {
+    c.log.d(`[FINAL_RESULTS] Raw data: ${JSON.stringify(message).slice(0, 500)}`);
+    const data = dataMap(message, 'final_results', p);
+    if (!data) return;
+    const results = resultList(data, 'final_results', p);
+    if (!results) return;
+    const sessionId = optText(data, 'sessionId') ?? optText(message, 'sessionId');
+    const messageTime = truncated(data, 'timestamp') ?? c.clock.now();
+    c.log.d(`[FINAL_RESULTS] Processing ${results.length} results (session ${sessionId})`);
+    for (const item of results) {
+      if (!isJsonMap(item)) continue;
+      const sourceText = (optText(item, 'sourceText') ?? '').trim();
+      if (sourceText === '') continue;
+      const serverTranslation = (optText(item, 'translatedText') ?? '').trim();
+      const status = optText(item, 'translationStatus') ?? 'pending';
+      const partialTranslation = c.translationStateMachine.current?.lastTranslatedText ?? '';
+      const translation = serverTranslation !== '' ? serverTranslation : partialTranslation !== '' ? partialTranslation : null;
+      c.log.d(
+        `[FINAL_RESULTS] sourceText=${sourceText}, translation=${translation ?? 'NULL'}, server=${serverTranslation || 'NULL'}, status=${status}`,
+      );
+      const speaker = optText(item, 'speaker');
+      const sourceLanguage = optText(item, 'sourceLanguage');
+      const targetLanguage = optText(item, 'targetLanguage');
+      const confidence = optNumber(item, 'confidence');
+      const isFinal = optBool(item, 'isFinal') ?? true;
+      const timestamp = truncated(item, 'timestamp') ?? messageTime;
+      const serverIdx = truncated(item, 'idx');
+      const utteranceId = optText(item, 'utteranceId');
+      const startTime = optNumber(item, 'startTime') ?? optNumber(item, 't0');
+      const endTime = optNumber(item, 'endTime') ?? optNumber(item, 't1');
+      c.log.d(`[FINAL_RESULTS] Before addFromWebSocket: serverIdx=${serverIdx}, text=${cut(sourceText, 30)}, stored=${storedRange(p)}`);
+      c.utteranceManager.addFromWebSocket({
+        text: sourceText,
+        speaker,
+        isFinal,
+        startTime,
+        endTime,
+        confidence,
+        timestamp,
+        translatedText: translation,
+        sourceLanguage,
+        targetLanguage,
+        serverIdx,
+        utteranceId,
+      });
+      c.log.d(`[FINAL_RESULTS] After addFromWebSocket: utteranceManagerCount=${storedRange(p)}`);
+      if (translation && utteranceId) {
+        c.ttsOrchestrator.expectTtsFor(utteranceId, translation);
+        if (c.metrics.firstTtsResponseMs === null) c.metrics.startPhase('first_tts');
+      }
+    }
+    c.pipeline.onSttResultReceived();
+    updateRealtimeStateFromWebsocket(p, messageTime, null, null, true);
+    try {
+      if (!c.streams.finalResults.isClosed) c.streams.finalResults.emit(FinalResultsMessage.fromJson(message));
+    } catch (error) {
+      c.log.w(`Failed to emit final results to stream: ${String(error)}`);
+    }
+  } catch (error) {
+    c.log.e('Failed to handle final_results message', { error });
+  }
+}
+
+export function handleImmediateFinalResultMessage(p: MessagingParts, message: JsonMap): void {
+  const { c } = p;
+  try {
+    const result = ImmediateFinalResult.fromJson(message, c.clock);
+    c.log.d(`Received immediate final result: ${result.utteranceId}`);
+    c.log.d(
+      `[IMMEDIATE_FINAL] Before addFromWebSocket: serverIdx=${result.idx}, text=${cut(result.textSrc, 30)}, stored=${storedRange(p)}`,
+    );
+    c.utteranceManager.addFromWebSocket({
+      text: result.textSrc,
+      speaker: result.speaker,
+      isFinal: true,
+      startTime: result.t0,
+      endTime: result.t1,
+      confidence: result.confidence,
+      timestamp: result.timestamp,
+      translatedText: result.textDst !== '' ? result.textDst : null,
+      serverIdx: result.idx,
+      utteranceId: result.utteranceId,
+    });
+    c.log.d(`[IMMEDIATE_FINAL] After addFromWebSocket: utteranceManagerCount=${storedRange(p)}`);
+    try {
+      if (!c.streams.immediateFinal.isClosed) c.streams.immediateFinal.emit(result);
+    } catch (error) {
+      c.log.w(`Stream closed during immediate final emit: ${String(error)}`);
+    }
+  } catch (error) {
+    c.log.e('Failed to handle immediate final result message', { error });
+  }
+}

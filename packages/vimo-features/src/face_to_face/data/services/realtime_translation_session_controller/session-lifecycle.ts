@@ -1,0 +1,381 @@
+import { stackOf } from '@vimo/core/monitoring/app-logger.ts';
+import { textForm } from '@vimo/core/monitoring/text-form.ts';
+import type { TimerHandle } from '@vimo/core/utils/clock.ts';
+import { PathUtils } from '@vimo/core/utils/path-utils.ts';
+import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
+import { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
+import { defaultAudioFrameConfig, type AudioFrameConfig } from '../../models/audio/audio-frame-config.ts';
+import { SessionLease } from '../../models/session/session-lease.ts';
+import type { SessionMode } from '../../models/session/session-mode.ts';
+import { SessionState } from '../../models/session/session-state.ts';
+import type { WsState } from '../../models/session/ws-state.ts';
+import type { WsInbound } from '../ws-channel.ts';
+import { buildSessionSocketTarget } from '../session-socket-target.ts';
+import type { ConnectionStateHandler } from './connection-state-handler.ts';
+import { checkServerRealtimePath } from './realtime-path-check.ts';
+import type { ReconnectWindow } from './reconnect-window.ts';
+import type { SessionAudio } from './session-audio.ts';
+import { SUBSCRIPTION_NAMES, type SessionContext, type SubscriptionName } from './session-context.ts';
+import type { SessionControlSender } from './session-control-sender.ts';
+import type { SessionMessaging } from './session-messaging.ts';
+import type { SessionSubscriptions } from './session-subscriptions.ts';
+import type { SessionTimers } from './session-timers.ts';
+
+/** Socket ping, silence deadline and longest reconnect wait of a session's socket. */
+const SOCKET_DURATION_MS = 30_000;
+const SOCKET_CLOSE_LIMIT_MS = 3_000;
+const CONNECTION_ERROR_WORDS = ['connection refused', 'refused', 'timeout', 'network', 'authentication', 'unauthorized', '401'];
+
+/** The state key of a failed start: a connection problem, or any other failure. */
+export function startErrorKey(error: unknown): 'translation_connectionError' | 'session_startFailed' {
+  const text = textForm(error).toLowerCase();
+  return CONNECTION_ERROR_WORDS.some((word) => text.includes(word)) ? 'translation_connectionError' : 'session_startFailed';
+}
+
+export interface StartOptions {
+  readonly audioConfig?: AudioFrameConfig | null;
+  readonly enableAutoSwitch?: boolean;
+  readonly sttProvider?: string | null;
+}
+
+export interface LifecycleParts {
+  readonly messaging: SessionMessaging;
+  readonly subscriptions: SessionSubscriptions;
+  readonly timers: SessionTimers;
+  readonly reconnectWindow: ReconnectWindow;
+  readonly connection: ConnectionStateHandler;
+  readonly control: SessionControlSender;
+  readonly audio: SessionAudio;
+}
+
+type SocketEvent = { readonly kind: 'message'; readonly message: WsInbound } | { readonly kind: 'state'; readonly state: WsState };
+
+/**
+ * A session from its start to its end: creation on the backend, the socket, the subscriptions,
+ * the stop of a recording, the end and the clean-up that releases everything the session held.
+ */
+export class SessionLifecycle {
+  readonly #c: SessionContext;
+  readonly #p: LifecycleParts;
+  #starting: { readonly key: string; readonly done: Promise<void> } | null = null;
+  /** Socket events that arrive before the session's lease is stored wait here, in order. */
+  #held: SocketEvent[] | null = null;
+
+  constructor(context: SessionContext, parts: LifecycleParts) {
+    this.#c = context;
+    this.#p = parts;
+  }
+
+  /** A second start while one runs joins it when it asks for the same session, else waits for it first. */
+  async startSession(pair: LanguagePair, mode: SessionMode, options: StartOptions = {}): Promise<void> {
+    const key = JSON.stringify([
+      pair.toJson(),
+      mode,
+      options.enableAutoSwitch ?? false,
+      options.sttProvider ?? null,
+      options.audioConfig?.toJson() ?? null,
+    ]);
+    for (let running = this.#starting; running !== null; running = this.#starting) {
+      if (running.key === key) {
+        this.#c.log.w('startSession already in progress, joining it');
+        return running.done;
+      }
+      await running.done.catch(() => undefined);
+    }
+    const done = this.#start(pair, mode, options);
+    const entry = { key, done };
+    this.#starting = entry;
+    try {
+      await done;
+    } finally {
+      if (this.#starting === entry) this.#starting = null;
+    }
+  }
+
+  async #start(pair: LanguagePair, mode: SessionMode, options: StartOptions): Promise<void> {
+    const c = this.#c;
+    const { timers, subscriptions } = this.#p;
+    try {
+      if (c.state.status !== 'disconnected') {
+        c.log.i('Ending existing session before starting new one...');
+        await this.endSession();
+      }
+      c.enableAutoSwitch = options.enableAutoSwitch ?? false;
+      c.sessionMode = mode;
+      c.sttProvider = options.sttProvider ?? null;
+      this.#resetSessionParts(new RealtimeState({ utteranceIndex: -1, isOfflineResult: false }));
+      this.#subscribeSnapshotFeeds();
+      c.metrics.sessionStart();
+      c.metrics.startPhase('session_create');
+      c.sttStopwatchStartedAt = c.clock.now();
+      c.resetFirstEvents();
+      c.sttLog('B0-SESSION_START');
+      c.phaseMachine.transition('creating', 'session_start');
+      c.update({ status: 'connecting', languagePair: pair });
+      if (!c.deps.sessionService.canCreateSession) throw new Error('User not authenticated');
+      c.deps.frameBuffer.configure(options.audioConfig ?? defaultAudioFrameConfig);
+      c.log.i(`Creating session with backend (STT mode: default, provider: ${c.sttProvider ?? 'default'})...`);
+      const response = await c.deps.sessionService.createSession({
+        enableAutoSwitch: c.enableAutoSwitch,
+        pair,
+        mode,
+        sttProvider: c.sttProvider,
+      });
+      c.sttLog('B1-CREATE_SESSION_DONE');
+      c.metrics.endPhase('session_create');
+      c.metrics.startPhase('ws_connect');
+      const session = response.session;
+      const lease = SessionLease.forNewSession(session.sessionId, c.clock.now());
+      const signedIn = c.deps.auth.currentUserId;
+      if (!signedIn) throw new Error('User not authenticated for websocket connection');
+      const owner = session.userId;
+      // a session is only ever run for the signed-in user
+      if (signedIn !== owner) throw new Error(`Session owner ${owner} is not the signed-in user ${signedIn}`);
+      const idToken = await c.deps.auth.getIdToken(false);
+      c.sttLog('B2-WS_TOKEN_DONE');
+      const env = c.deps.socketEnvironment;
+      const target = buildSessionSocketTarget({
+        response,
+        defaultAddress: env.wsUrl(),
+        isDevelopment: env.isDevelopment(),
+        ...(env.allowedHosts ? { allowedHosts: env.allowedHosts } : {}),
+        signedInUserId: signedIn,
+        idToken,
+      });
+      c.phaseMachine.transition('negotiating', 'ws_connecting');
+      const socket = c.deps.wsFactory({
+        uri: target.uri,
+        headers: target.headers,
+        pingIntervalMs: SOCKET_DURATION_MS,
+        pongTimeoutMs: SOCKET_DURATION_MS,
+        maxBackoffMs: SOCKET_DURATION_MS,
+      });
+      c.websocket = socket;
+      this.#held = [];
+      c.setSubscription(
+        '_wsSubscription',
+        socket.messages.listen((message) => this.#onSocketEvent({ kind: 'message', message })),
+      );
+      c.setSubscription(
+        '_wsStateSubscription',
+        socket.state.listen(
+          (state) => this.#onSocketEvent({ kind: 'state', state }),
+          (error) => this.#onSocketGaveUp(error),
+        ),
+      );
+      await socket.connect();
+      c.sttLog('B3-WS_CONNECTED');
+      const rtdbPath = this.#startPath(session.mode, owner, session.sessionId, session.rtdbPath);
+      c.update({ status: 'connected', lease, rtdbPath, mode: session.mode, userId: owner, audioSequence: 0, lastServerAck: 0 });
+      this.#releaseHeldEvents();
+      timers.startHeartbeat();
+      timers.startExpiryWarningTimer(lease);
+      subscriptions.subscribeToRealtimePath(session.mode, session.sessionId, owner, rtdbPath);
+      subscriptions.subscribeToUtterances(session.sessionId, session.mode, owner);
+      c.sttLog('B4-SESSION_INIT_DONE');
+      c.log.d(`Session initialized: ${session.sessionId}`);
+    } catch (error) {
+      c.log.e('Failed to start session', { error, stackTrace: stackOf(error) });
+      this.#held = null;
+      c.update({ status: 'error', errorMessage: startErrorKey(error) });
+      await this.cleanup();
+      throw error;
+    }
+  }
+
+  /** The path the session follows from its start: the server's when it belongs to the session, else the start fails. */
+  #startPath(mode: string, owner: string, sessionId: string, serverPath: string | null): string {
+    const c = this.#c;
+    if (!serverPath) {
+      const derived = PathUtils.realtimePath(mode, owner, sessionId);
+      c.log.i(`No RTDB path provided by backend. Derived initial path: ${derived}`);
+      return derived;
+    }
+    const verdict = checkServerRealtimePath(mode, owner, serverPath);
+    if (!verdict.ok) throw new Error(`RTDB path check failed for session ${sessionId}: ${verdict.problem}`);
+    if (verdict.legacy) c.log.w(`Legacy RTDB path received during session start: ${serverPath}`);
+    return serverPath;
+  }
+
+  /**
+   * Before the lease is stored, the socket's messages and its connected or disconnected reports
+   * are held, so that its first "connected" binds the session as soon as there is one to bind.
+   */
+  #onSocketEvent(event: SocketEvent): void {
+    const held = this.#held;
+    if (held !== null && !(event.kind === 'state' && event.state === 'connecting')) {
+      held.push(event);
+      return;
+    }
+    this.#deliver(event);
+  }
+
+  #deliver(event: SocketEvent): void {
+    if (event.kind === 'message') this.#p.messaging.handleWebSocketMessage(event.message);
+    else this.#p.connection.handle(event.state);
+  }
+
+  #releaseHeldEvents(): void {
+    const held = this.#held ?? [];
+    this.#held = null;
+    for (const event of held) this.#deliver(event);
+  }
+
+  /** The socket gave up reconnecting: with a session still held, that is a connection error. */
+  #onSocketGaveUp(error: unknown): void {
+    const c = this.#c;
+    c.log.w(`WebSocket gave up reconnecting: ${textForm(error)}`);
+    if (c.state.lease !== null) c.update({ status: 'error', connectionQuality: 'offline', errorMessage: 'translation_connectionError' });
+  }
+
+  #subscribeSnapshotFeeds(): void {
+    const c = this.#c;
+    const publish = (snapshot: ReturnType<typeof c.snapshotBuilder.onRealtimeUpdate>): void => {
+      if (snapshot && !c.streams.transcriptionSnapshots.isClosed) c.streams.transcriptionSnapshots.emit(snapshot);
+    };
+    c.setSubscription(
+      '_realtimeSnapshotSubscription',
+      c.streams.realtime.listen((state) => publish(c.snapshotBuilder.onRealtimeUpdate(state))),
+    );
+    c.setSubscription(
+      '_utteranceSnapshotSubscription',
+      c.utteranceManager.utterancesStream.listen((list) => publish(c.snapshotBuilder.onUtterancesUpdate(list))),
+    );
+  }
+
+  /** The per-session reset of start and clean-up; `start` is the realtime state the next session begins from. */
+  #resetSessionParts(start: RealtimeState | null): void {
+    const c = this.#c;
+    c.liveText.reset(start);
+    c.translationStateMachine.reset();
+    c.snapshotBuilder.reset();
+    c.utteranceManager.clear();
+    c.emitAudioProcessingStats([]);
+    c.serverClockOffsetMs = null;
+    c.sendPath.clearServerAudioReady();
+    this.#p.connection.reset();
+    c.earlyFrameBuffer.reset();
+    c.phaseMachine.reset();
+    c.ttsOrchestrator.reset();
+    c.metrics.reset();
+    c.pipeline.reset();
+  }
+
+  /** Never fails: a failure ends in status error with "session_stopRecordingFailed". */
+  async stopRecording(): Promise<void> {
+    const c = this.#c;
+    try {
+      c.log.i(`Stopping recording (source: ${c.recordingSource})...`);
+      c.update({ status: c.hasActiveSession ? 'connected' : 'disconnected', isRecording: false });
+      this.#p.audio.updateFaceToFaceLiveActivity(false);
+      // the recorder's last chunk and the buffer's last frame still go out, before the end of stream
+      await c.deps.recorder.stopRecording();
+      c.deps.frameBuffer.stopBuffering();
+      await c.sendPath.sendEndOfStream();
+      c.cancelSubscription('_recordingSubscription');
+      c.cancelSubscription('_frameSubscription');
+      if (c.recordingSource === 'jieliHeadset') {
+        c.cancelSubscription('_deviceAudioSubscription');
+        await c.deps.callTranslationDevice.stopCallTranslationAudio();
+        c.callDeviceId = null;
+      }
+      c.recordingMode = null;
+      c.recordingSource = 'phoneMic';
+      c.bluetoothFullDuplex = false;
+      this.#p.timers.stopIdleTimer();
+      c.log.i('Recording stopped successfully');
+    } catch (error) {
+      c.log.e('Error stopping recording', { error });
+      c.update({ status: 'error', errorMessage: 'session_stopRecordingFailed', isRecording: false });
+    }
+  }
+
+  async endSession(keepRtdbAlive = false): Promise<void> {
+    const c = this.#c;
+    if (c.isDisposed) {
+      c.log.w('endSession called after dispose, ignoring');
+      return;
+    }
+    if (c.isEnding) {
+      c.log.w('endSession already in progress, skipping duplicate call');
+      return;
+    }
+    c.isEnding = true;
+    c.log.i(`Ending session (keepRtdbAlive=${keepRtdbAlive})...`);
+    try {
+      const phase = c.phaseMachine.phase;
+      if (phase !== 'idle' && phase !== 'ended') c.phaseMachine.transition('ended', 'user_end');
+      await this.stopRecording();
+      this.#p.control.sendStop();
+      await this.cleanup(keepRtdbAlive);
+      c.recordingMode = null;
+      c.deps.resendBuffer.clear();
+      c.updateState(SessionState.initial);
+      await this.#p.audio.endFaceToFaceLiveActivity();
+      c.log.i('Session ended');
+    } catch (error) {
+      c.log.e('Failed to end session', { error });
+      try {
+        c.update({ status: 'error', errorMessage: 'session_endFailed' });
+      } catch (publishError) {
+        c.isEnding = false;
+        throw publishError;
+      }
+    } finally {
+      c.isEnding = false;
+    }
+  }
+
+  /** Releases what the session holds; the state, the resend buffer and the recorder are left to the callers. Never fails. */
+  async cleanup(keepRtdb = false): Promise<void> {
+    const c = this.#c;
+    c.log.i(`Cleaning up session resources (keepRtdb=${keepRtdb})...`);
+    this.#held = null;
+    this.#p.timers.stopAll();
+    this.#p.reconnectWindow.stop();
+    const names = SUBSCRIPTION_NAMES.filter(
+      (name): name is SubscriptionName =>
+        name !== '_deviceAudioSubscription' && name !== '_realtimeSnapshotSubscription' && name !== '_utteranceSnapshotSubscription',
+    ).filter((name) => !(keepRtdb && name === '_rtdbSubscription'));
+    for (const name of names) c.cancelSubscription(name);
+    const socket = c.websocket;
+    c.websocket = null;
+    if (socket) await this.#closeSocket(socket);
+    c.deps.frameBuffer.stopBuffering();
+    const rtdbAlive = c.subscriptions.has('_rtdbSubscription');
+    c.log.d(`[CLEANUP] Setting _latestRealtimeState=null (rtdbSub alive=${rtdbAlive}, keepRtdb=${keepRtdb})`);
+    c.cancelSubscription('_realtimeSnapshotSubscription');
+    c.cancelSubscription('_utteranceSnapshotSubscription');
+    this.#resetSessionParts(null);
+    c.sttStopwatchStartedAt = null;
+    c.enableAutoSwitch = false;
+    c.recordingMode = null;
+    c.cancelSubscription('_deviceAudioSubscription');
+    if (c.recordingSource === 'jieliHeadset') {
+      try {
+        await c.deps.callTranslationDevice.stopCallTranslationAudio();
+      } catch (error) {
+        c.log.w(`Failed to stop call translation device during cleanup: ${textForm(error)}`);
+      }
+    }
+    c.callDeviceId = null;
+    c.recordingSource = 'phoneMic';
+    c.bluetoothFullDuplex = false;
+    c.log.i('Session cleanup completed');
+  }
+
+  /** Closes the socket, waiting at most 3 s. */
+  async #closeSocket(socket: NonNullable<SessionContext['websocket']>): Promise<void> {
+    const c = this.#c;
+    let timer: TimerHandle | null = null;
+    const timedOut = new Promise<'timeout'>((resolve) => (timer = c.clock.setTimeout(() => resolve('timeout'), SOCKET_CLOSE_LIMIT_MS)));
+    try {
+      const outcome = await Promise.race([socket.close().then(() => 'closed' as const), timedOut]);
+      if (outcome === 'timeout') c.log.w('_websocket.close() timed out after 3s, forcing');
+    } catch (error) {
+      c.log.w(`_websocket.close() error: ${textForm(error)}`);
+    } finally {
+      if (timer !== null) c.clock.clearTimeout(timer);
+    }
+  }
+}
