@@ -6,6 +6,7 @@ import { createWebAudioOutputPlatform } from '@vimo/native-host-web/audio/web-au
 import { bindSimulatedEarbuds } from './earbuds-binding.ts';
 import { portSetFor } from './port-bindings.ts';
 import { bindMicrophone } from './microphone-binding.ts';
+import { bindFloatingWindow } from './floating-window-binding.ts';
 
 /** The global build's entry point. */
 export async function main(): Promise<void> {
@@ -18,6 +19,7 @@ export async function main(): Promise<void> {
       bindAudioOutput(createWebAudioOutputPlatform());
       bindSimulatedEarbuds();
       bindMicrophone();
+      bindFloatingWindow();
     },
   };
   await runWithConfig(config);
