@@ -13,6 +13,7 @@ import { watchModule } from './watch/watch-module.ts';
 import { storageModule } from './storage/storage-module.ts';
 import { ttsModule } from './tts/tts-module.ts';
 import { sessionsModule } from './sessions/sessions-module.ts';
+import { liveFaultControlsModule } from './sessions/live-fault-controls-module.ts';
 import { liveTranslationModule } from './live-translation/live-translation-module.ts';
 
 export interface RunningBackend {
@@ -23,7 +24,7 @@ export interface RunningBackend {
 }
 
 /** The modules that make up the backend, in the order they register. */
-const MODULES: readonly BackendModule[] = [healthModule, authModule, documentsModule, watchModule, storageModule, ttsModule, sessionsModule, liveTranslationModule, clientLogsModule, appConfigModule];
+const MODULES: readonly BackendModule[] = [healthModule, authModule, documentsModule, watchModule, storageModule, ttsModule, liveFaultControlsModule, sessionsModule, liveTranslationModule, clientLogsModule, appConfigModule];
 
 function isLoopbackOrigin(origin: string): boolean {
   try {
