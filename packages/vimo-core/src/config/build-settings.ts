@@ -8,7 +8,8 @@ export type BuildSettingName =
   | 'VITE_VIMO_SHARE_BASE_URL'
   | 'VITE_VIMO_STRIPE_PUBLISHABLE_KEY'
   | 'VITE_VIMO_APP_VERSION'
-  | 'VITE_VIMO_BUILD_NUMBER';
+  | 'VITE_VIMO_BUILD_NUMBER'
+  | 'VITE_VIMO_COMMIT_SHA';
 
 type EnvRecord = Readonly<Record<string, unknown>>;
 

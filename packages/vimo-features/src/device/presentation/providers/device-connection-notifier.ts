@@ -1,0 +1,194 @@
+import type { BleConnectionConfig } from '@vimo/core/config/ble-connection-config.ts';
+import type { SupportedDevicesConfig } from '@vimo/core/config/supported-devices-config.ts';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { typeName } from '@vimo/core/monitoring/text-form.ts';
+import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
+import type { ConnectivityService } from '@vimo/core/services/connectivity-service.ts';
+import { systemClock, systemRandom, type Clock, type RandomSource } from '@vimo/core/utils/clock.ts';
+import type { Unsubscribe } from '@vimo/core/utils/stream.ts';
+import type { ErrorReporterPort } from '@vimo/domain/ports/error-reporter-port.ts';
+import { ClosableStreamController, type ClosableStream } from '../../data/datasources/closable-stream.ts';
+import type { DeviceSettingsLocalStorage } from '../../data/datasources/device-settings-local-storage.ts';
+import type { AppDeviceInfo } from '../../data/models/app-device-info.ts';
+import type { BleRepository } from '../../data/repositories/ble-repository.ts';
+import { BleTelemetry } from '../../data/utils/ble-telemetry.ts';
+import { BleDisconnectEvent, type BleDisconnectReason } from './ble-disconnect-event.ts';
+import { ConnectAttempts, type ConnectOptions } from './connect-attempts.ts';
+import { ConnectionCancellation } from './connection-cancellation.ts';
+import type { ConnectionContext } from './connection-context.ts';
+import { ConnectionTelemetry } from './connection-telemetry.ts';
+import { DeviceConnectionMemory } from './device-connection-memory.ts';
+import { connectionTiming } from './device-connection-rules.ts';
+import { DeviceConnectionState } from './device-connection-state.ts';
+import { subscribeLinkEvents } from './link-event-subscriptions.ts';
+import { RcspReadyGate } from './rcsp-ready-gate.ts';
+import { Reconnection } from './reconnection.ts';
+
+export interface DeviceConnectionNotifierDeps {
+  readonly repository: BleRepository;
+  readonly storage: DeviceSettingsLocalStorage;
+  readonly clock?: Clock;
+  readonly random?: RandomSource;
+  readonly telemetry?: BleTelemetry;
+  /** The error reporter, read at each report. */
+  readonly reporter?: () => ErrorReporterPort | null;
+  /** The remote connection timing, read at every use; none until the remote configuration is loaded. */
+  readonly bleConfig?: () => BleConnectionConfig | null;
+  readonly supportedDevicesConfig?: () => SupportedDevicesConfig | null;
+  /** The network watcher whose status the telemetry carries; reading it may fail. */
+  readonly connectivity?: () => ConnectivityService;
+}
+
+/**
+ * The one state machine of the earbud link as the app sees it. It publishes immutable
+ * `DeviceConnectionState` records and announces lost links on `disconnectEvents`. Its parts
+ * (attempts, reconnection, cancellation, event reactions) share one context; this class wires
+ * them, owns the one write path and ends everything on `dispose()`.
+ */
+export class DeviceConnectionNotifier extends StateNotifier<DeviceConnectionState> {
+  readonly #memory: DeviceConnectionMemory;
+  readonly #disconnectEvents = new ClosableStreamController<BleDisconnectEvent>({ broadcast: true });
+  readonly #subscriptions: Unsubscribe[] = [];
+  readonly #ctx: ConnectionContext;
+  readonly #cancellation: ConnectionCancellation;
+
+  constructor(deps: DeviceConnectionNotifierDeps) {
+    super(DeviceConnectionState.initial);
+    const clock = deps.clock ?? systemClock;
+    this.#memory = new DeviceConnectionMemory(clock);
+    const telemetry = deps.telemetry ?? BleTelemetry.shared;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const self = this;
+    const ctx: { -readonly [K in keyof ConnectionContext]: ConnectionContext[K] } = {
+      memory: this.#memory,
+      repository: deps.repository,
+      storage: deps.storage,
+      telemetry,
+      clock,
+      random: deps.random ?? systemRandom,
+      timing: () => connectionTiming(deps.bleConfig?.() ?? null),
+      supportedDevicesConfig: () => deps.supportedDevicesConfig?.() ?? null,
+      reporter: () => deps.reporter?.() ?? null,
+      get state() {
+        return self.state;
+      },
+      publish: (next) => this.#setState(next),
+      emitDisconnectEvent: (reason) => this.#emitDisconnectEvent(reason),
+      reports: null as unknown as ConnectionTelemetry,
+      attempts: null as unknown as ConnectAttempts,
+      reconnection: null as unknown as Reconnection,
+    };
+    ctx.reports = new ConnectionTelemetry(ctx);
+    ctx.attempts = new ConnectAttempts(ctx);
+    ctx.reconnection = new Reconnection(ctx);
+    this.#ctx = ctx;
+    this.#cancellation = new ConnectionCancellation(ctx);
+
+    this.#watchConnectivity(deps.connectivity, telemetry);
+    const rcspReady = new RcspReadyGate(ctx);
+    this.#subscriptions.push(...subscribeLinkEvents(deps.repository, { rcspReady: (event) => rcspReady.handle(event) }));
+    void this.#loadLastConnectedDevice();
+  }
+
+  /** The connection context, for the state machine's parts that live in other files. */
+  protected get context(): ConnectionContext {
+    return this.#ctx;
+  }
+
+  #watchConnectivity(connectivity: (() => ConnectivityService) | undefined, telemetry: BleTelemetry): void {
+    if (!connectivity) return;
+    try {
+      const service = connectivity();
+      telemetry.values.set('networkType', service.isOnline ? 'online' : 'offline');
+      this.#subscriptions.push(service.statusStream.listen((status) => telemetry.values.set('networkType', status)));
+    } catch (error) {
+      AppLogger.debug(`connectivity subscription skipped: ${typeName(error)}`);
+    }
+  }
+
+  async #loadLastConnectedDevice(): Promise<void> {
+    try {
+      const stored = await this.#ctx.storage.getLastConnectedDevice();
+      // a device connected meanwhile is fresher than the stored one
+      if (stored && this.#memory.last.id === null && !this.isDisposed) this.#memory.rememberStored(stored);
+    } catch (error) {
+      AppLogger.debug(`loading the last device failed: ${typeName(error)}`, { tag: 'BLE' });
+    }
+  }
+
+  /** The one write path: a status change is reported, then the record is published. */
+  #setState(next: DeviceConnectionState): void {
+    if (this.isDisposed) return;
+    const previous = this.state;
+    if (previous.status !== next.status) this.#ctx.reports.stateChange(previous, next);
+    this.setState(next);
+  }
+
+  #emitDisconnectEvent(reason: BleDisconnectReason): void {
+    if (this.#disconnectEvents.isClosed) return;
+    this.#disconnectEvents.add(new BleDisconnectEvent(reason, this.#memory.last.name ?? this.state.deviceName));
+  }
+
+  /** Every lost link a screen should announce; done after `dispose()`. */
+  get disconnectEvents(): ClosableStream<BleDisconnectEvent> {
+    return this.#disconnectEvents.stream;
+  }
+
+  /** The remembered device's platform id; null when none is remembered. */
+  get rememberedDeviceId(): string | null {
+    return this.#memory.last.id;
+  }
+
+  /** Starts one connection attempt; the outcome arrives as published states. */
+  connectToDevice(device: AppDeviceInfo, isJieli: boolean, options: ConnectOptions = {}): Promise<void> {
+    return this.#ctx.attempts.connectToDevice(device, isJieli, options);
+  }
+
+  disconnect(): Promise<void> {
+    return this.#ctx.reconnection.disconnect();
+  }
+
+  reset(): void {
+    this.#ctx.reconnection.reset();
+  }
+
+  resetForLogout(): Promise<void> {
+    return this.#ctx.reconnection.resetForLogout();
+  }
+
+  resetAndReconnect(): void {
+    this.#ctx.reconnection.resetAndReconnect();
+  }
+
+  onAppPaused(): void {
+    this.#ctx.reconnection.onAppPaused();
+  }
+
+  onAppResumed(): void {
+    this.#ctx.reconnection.onAppResumed();
+  }
+
+  cancelConnection(): void {
+    this.#cancellation.cancelConnection();
+  }
+
+  cancelReconnect(): void {
+    this.#cancellation.cancelReconnect();
+  }
+
+  updateConnectedDeviceDisplayName(name: string): Promise<void> {
+    return this.#cancellation.updateConnectedDeviceDisplayName(name);
+  }
+
+  protected override onDispose(): void {
+    const m = this.#memory;
+    m.disposed = true;
+    m.searchTimer.clear();
+    this.#ctx.attempts.clearPendingConnectTimers();
+    m.hfpSettleTimer.clear();
+    m.disconnectGraceTimer.clear();
+    m.dropConnectSubscription();
+    for (const stop of this.#subscriptions.splice(0)) stop();
+    this.#disconnectEvents.close();
+  }
+}

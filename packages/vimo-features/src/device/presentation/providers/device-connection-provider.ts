@@ -1,0 +1,62 @@
+import { atom, type Atom } from 'jotai';
+import { selectAtom } from 'jotai/utils';
+import { SupportedDevices } from '@vimo/core/config/supported-devices.ts';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { Injector } from '@vimo/core/providers/injector.ts';
+import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
+import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
+import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
+import { lazyStream } from '@vimo/core/utils/stream.ts';
+import { errorReporterPortProvider } from '@vimo/domain/providers/port-providers.ts';
+import { bleConnectionConfigProvider, supportedDevicesConfigProvider } from '../../../shared/providers/app-config-providers.ts';
+import { deviceSettingsLocalStorageProvider } from '../../data/datasources/device-settings-local-storage.ts';
+import { bleRepositoryProvider } from '../../data/repositories/ble-repository.ts';
+import { hexText } from '../../data/utils/ble-telemetry-hash.ts';
+import type { BleDisconnectEvent } from './ble-disconnect-event.ts';
+import { DeviceConnectionNotifier } from './device-connection-notifier.ts';
+import type { DeviceConnectionState } from './device-connection-state.ts';
+
+/** A provider's current value in the app's container, read at the moment of use; the fallback before the container exists. */
+function live<T>(provider: Atom<T>, fallback: T): () => T {
+  return () => (Injector.isInitialized ? Injector.store.get(provider) : fallback);
+}
+
+/** The one connection state machine of the earbuds and its state; made again when the repository provider changes. */
+export const deviceConnectionProvider = notifierProvider(
+  (get) =>
+    new DeviceConnectionNotifier({
+      repository: get(bleRepositoryProvider),
+      storage: get(deviceSettingsLocalStorageProvider),
+      reporter: live(errorReporterPortProvider, null),
+      bleConfig: live(bleConnectionConfigProvider, null),
+      supportedDevicesConfig: live(supportedDevicesConfigProvider, null),
+      connectivity: () => Injector.store.get(connectivityServiceProvider),
+    }),
+  'deviceConnectionProvider',
+);
+
+type CallTranslationInputs = readonly [DeviceConnectionState['status'], boolean, boolean | undefined, string | null, number | null];
+
+const callTranslationInputs = selectAtom(
+  deviceConnectionProvider,
+  (s): CallTranslationInputs => [s.status, s.isJieliDevice, s.capabilities['callTranslation'], s.deviceName, s.pid],
+  (a, b) => a.every((value, i) => value === b[i]),
+);
+
+/** True only for connected plug-in earbuds that support call translation. */
+export const callTranslationSupportedByDeviceProvider = atom((get) => {
+  const [status, isJieli, flag, name, pid] = get(callTranslationInputs);
+  if (status !== 'connected' || !isJieli) return false;
+  if (flag !== undefined) return flag;
+  const answer = SupportedDevices.supportsCallTranslation(name, pid, get(supportedDevicesConfigProvider));
+  const pidText = pid === null ? 'null' : `0x${hexText(pid)} (${pid})`;
+  AppLogger.debug(`callTranslationSupported: name=${name ?? 'null'} pid=${pidText} result=${answer}`, { tag: 'BLE' });
+  return answer;
+});
+callTranslationSupportedByDeviceProvider.debugLabel = 'callTranslationSupportedByDeviceProvider';
+
+/** The lost links the home tab announces. */
+export const bleDisconnectEventProvider = streamProvider<BleDisconnectEvent>((get) => {
+  const notifier = get(deviceConnectionProvider.notifier);
+  return lazyStream((sink) => notifier.disconnectEvents.listen({ onData: (event) => sink.next(event) }));
+});
