@@ -57,6 +57,12 @@ describe('dropping a live socket', () => {
     const again = await open(sessionId);
     expect(again).toHaveProperty('socket');
     if ('socket' in again) again.socket.close();
+
+    await drop(sessionId, { forMs: 60_000 });
+    await fetch(`${backend.url}/live/test/outage`, { method: 'DELETE' });
+    const back = await open(sessionId);
+    expect(back).toHaveProperty('socket');
+    if ('socket' in back) back.socket.close();
   });
 
   it.each([[{ forMs: -1 }], [{ forMs: 120_001 }], [{ forMs: 'soon' }]])('refuses %j', async (body) => {

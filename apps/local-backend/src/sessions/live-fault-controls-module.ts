@@ -42,4 +42,10 @@ export const liveFaultControlsModule: BackendModule = ({ db, router, options, on
     for (const connection of dropped) connection.socket.terminate();
     sendJson(ctx.res, 200, { dropped: dropped.length });
   });
+
+  // the link is back before its time: a test on a clock of its own ends the outage when it wants
+  router.delete('/live/test/outage', (ctx) => {
+    outage.end();
+    sendJson(ctx.res, 200, {});
+  });
 };

@@ -13,6 +13,11 @@ export class LiveOutage {
   get active(): boolean {
     return this.now() < this.#until;
   }
+
+  /** The endpoint is reachable again. */
+  end(): void {
+    this.#until = 0;
+  }
 }
 
 const outages = new WeakMap<Db, LiveOutage>();
