@@ -1,3 +1,5 @@
+import { pidPrefixed } from './ble-telemetry-hash.ts';
+
 /** The fields of a found device that the search's reports read. */
 export interface FoundDeviceFacts {
   readonly address: string;
@@ -10,11 +12,6 @@ export interface FoundDeviceFacts {
 
 /** Below this signal a scanned device is too weak to offer. */
 export const WEAK_SIGNAL_THRESHOLD_DBM = -90;
-
-/** A product id as "0x" and four lower-case hexadecimal digits. */
-export function prefixedPid(pid: number): string {
-  return `0x${pid.toString(16).padStart(4, '0')}`;
-}
 
 function rssiOf(device: FoundDeviceFacts): number | null {
   return typeof device.rssi === 'number' ? device.rssi : null;
@@ -53,7 +50,7 @@ export function foundDevicesFields(devices: readonly FoundDeviceFacts[]): Record
   fields['topPids'] = devices
     .filter((d) => typeof d.pid === 'number')
     .slice(0, 5)
-    .map((d) => prefixedPid(d.pid!));
+    .map((d) => pidPrefixed(d.pid));
   return fields;
 }
 
