@@ -154,18 +154,23 @@ export function afterGraceStep(facts: {
 /** What the reconnect timer does when it fires. */
 export type ReconnectTimerStep = 'stop' | 'stale' | 'alreadyConnected' | 'deviceChanged' | 'connect';
 
+/**
+ * During the UI grace after a drop the status still says `connected` while the link is down, so
+ * the first attempt, which fires inside the grace, is not mistaken for a needless one.
+ */
 export function reconnectTimerStep(facts: {
   readonly disposed: boolean;
   readonly userInitiatedDisconnect: boolean;
   readonly generation: number;
   readonly currentGeneration: number;
   readonly status: DeviceConnectionViewStatus;
+  readonly disconnectGraceRunning: boolean;
   readonly deviceId: string | null;
   readonly currentDeviceId: string | null;
 }): ReconnectTimerStep {
   if (facts.disposed || facts.userInitiatedDisconnect) return 'stop';
   if (facts.generation !== facts.currentGeneration) return 'stale';
-  if (facts.status === 'connected') return 'alreadyConnected';
+  if (facts.status === 'connected' && !facts.disconnectGraceRunning) return 'alreadyConnected';
   return facts.deviceId === facts.currentDeviceId ? 'connect' : 'deviceChanged';
 }
 

@@ -80,6 +80,7 @@ export class Reconnection {
       generation,
       currentGeneration: m.generation,
       status: this.ctx.state.status,
+      disconnectGraceRunning: m.disconnectGraceTimer.isPending,
       deviceId,
       currentDeviceId: m.last.id,
     });
