@@ -198,12 +198,12 @@ describe('the final report', () => {
     }
   });
 
-  it('with nothing found reports not found with the time-out text, once, and not at all once the screen is gone', async () => {
+  it('with nothing found reports not found with the time-out key, once, and not at all once the screen is gone', async () => {
     const results = collector();
     const outcome = await reported(results);
     expect(outcome).toEqual({
       kind: 'notFound',
-      message: 'No devices nearby. Check your earbuds are powered on and close by.',
+      message: 'device_notFound_timeout',
       devices: [],
       reason: 'timeout',
     });

@@ -11,7 +11,6 @@ import { isWeakSignal, strongestRssi, WEAK_SIGNAL_THRESHOLD_DBM } from '../../da
 import { isKnownDeviceAddress } from '../../data/utils/known-device-address.ts';
 import type { DeviceNotFoundReason } from '../providers/device-connection-status.ts';
 import type { DiscoveryTelemetry } from './discovery-telemetry.ts';
-import { ENGLISH_DISCOVERY_TEXTS, type DiscoveryTexts } from './discovery-texts.ts';
 
 /** Where the search's outcome goes: the connection notifier. */
 export interface DiscoveryOutcomeSink {
@@ -27,10 +26,16 @@ export interface DiscoveryResultsOptions {
   readonly clock: Clock;
   readonly loadLastDevice: () => Promise<LastConnectedDevice | null>;
   readonly connectedAudioDevices: () => Promise<readonly SystemBluetoothDevice[]>;
-  readonly texts?: DiscoveryTexts;
+  /** The catalogue's name of a nameless device of the phone's lists (`device_unknownDevice`). */
+  readonly unknownDeviceName?: () => string;
   /** False once the screen that owns the search is gone. */
   readonly isActive?: () => boolean;
 }
+
+/** The message keys of a search that found nothing usable; the screens show their own not-found texts. */
+export const NOT_FOUND_TIMEOUT_KEY = 'device_notFound_timeout';
+/** Takes the number of found devices, which the not-found state carries as its discovered devices. */
+export const NOT_FOUND_ALL_WEAK_KEY = 'device_notFound_allWeak';
 
 const log = (message: string): void => AppLogger.debug(message, { tag: 'BLE' });
 
@@ -57,14 +62,11 @@ function resolvePid(result: ScanDevice): number | null {
  */
 export class DiscoveryResults {
   readonly #found = new Map<string, AppDeviceInfo>();
-  readonly #texts: DiscoveryTexts;
   #lastDevice: LastConnectedDevice | null = null;
   #reported = false;
   #scanStartedAt: number | null = null;
 
-  constructor(private readonly options: DiscoveryResultsOptions) {
-    this.#texts = options.texts ?? ENGLISH_DISCOVERY_TEXTS;
-  }
+  constructor(private readonly options: DiscoveryResultsOptions) {}
 
   get isReported(): boolean {
     return this.#reported;
@@ -128,7 +130,7 @@ export class DiscoveryResults {
     for (const device of devices) {
       const address = device['address'] ?? '';
       if (address === '' || this.#found.has(address)) continue;
-      const name = (device['name'] ?? '').trim() || this.#texts.unknownDevice();
+      const name = (device['name'] ?? '').trim() || (this.options.unknownDeviceName?.() ?? 'Unknown Device');
       this.#found.set(address, new AppDeviceInfo({ name, address, isJieliDevice: true, capabilities: {}, discoverySource: 'systemA2dp' }));
       merged++;
       log(`Merged A2DP device into scan list: ${name} ${shortened(address, 8)}`);
@@ -177,7 +179,7 @@ export class DiscoveryResults {
     if (devices.length === 0) {
       log('Scan complete, no devices found');
       telemetry.report({ discoveryLayer: 'L2', ...durationMs, foundDevices: 0 }, 'no_devices', 'BLE_SCAN_RESULT');
-      notifier.deviceNotFound(this.#texts.notFoundTimeout(), { reason: 'timeout' });
+      notifier.deviceNotFound(NOT_FOUND_TIMEOUT_KEY, { reason: 'timeout' });
       return;
     }
     const usable = devices.filter((d) => !isWeakSignal(d)).length;
@@ -194,7 +196,7 @@ export class DiscoveryResults {
         'all_weak_signal',
         'BLE_SCAN_RESULT',
       );
-      notifier.deviceNotFound(this.#texts.notFoundAllWeak(devices.length), { reason: 'allWeakSignal', discovered: devices });
+      notifier.deviceNotFound(NOT_FOUND_ALL_WEAK_KEY, { reason: 'allWeakSignal', discovered: devices });
       return;
     }
     log(`Scan complete, found ${devices.length} device(s)`);

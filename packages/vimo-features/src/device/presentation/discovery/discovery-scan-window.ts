@@ -4,7 +4,7 @@ import type { Clock, TimerHandle } from '@vimo/core/utils/clock.ts';
 import type { Unsubscribe } from '@vimo/core/utils/stream.ts';
 import type { JieliBleService } from '../../data/datasources/jieli-ble-service.ts';
 import { ScanRateLimitedException } from '../../data/exceptions/scan-rate-limited-exception.ts';
-import type { DiscoveryOutcomeSink, DiscoveryResults } from './discovery-results.ts';
+import { NOT_FOUND_TIMEOUT_KEY, type DiscoveryOutcomeSink, type DiscoveryResults } from './discovery-results.ts';
 import type { DiscoveryTelemetry } from './discovery-telemetry.ts';
 
 /** How long the scan collects before the results are reported. */
@@ -23,10 +23,8 @@ export interface DiscoveryScanWindowOptions {
   readonly telemetry: DiscoveryTelemetry;
   readonly notifier: ScanWindowNotifier;
   readonly clock: Clock;
-  /** The text shown and handed on when the system refuses the scan for now (`common_processing`). */
-  readonly rateLimitedText?: () => string;
-  /** Shows the rate-limit text to the user. */
-  readonly onRateLimited?: (text: string) => void;
+  /** Tells the user the system refuses scans for now (the screen shows `common_processing`). */
+  readonly onRateLimited?: () => void;
   readonly windowMs?: number;
 }
 
@@ -123,9 +121,8 @@ export class DiscoveryScanWindow {
     this.stop();
     if (error instanceof ScanRateLimitedException) {
       AppLogger.warning(`BLE scan rate-limited (waitMs=${error.waitMs}); aborting flow`, { tag: TAG });
-      const text = this.options.rateLimitedText?.() ?? '';
-      this.options.onRateLimited?.(text);
-      notifier.deviceNotFound(text, { reason: 'timeout' });
+      this.options.onRateLimited?.();
+      notifier.deviceNotFound(NOT_FOUND_TIMEOUT_KEY, { reason: 'timeout' });
       telemetry.report(
         { discoveryLayer: 'L2', waitMs: error.waitMs, failure_reason: 'scan_rate_limited' },
         'scan_rate_limited',
