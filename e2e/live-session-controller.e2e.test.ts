@@ -105,7 +105,7 @@ describe('a face-to-face session against the local backend', () => {
     const player = new FakeAudioPlayer({ clock, durationMs: 300 });
     const tts = new TtsService({
       player,
-      audioSession: { configureForPlaybackAndRecording: async () => true },
+      audioSession: { configureForPlaybackAndRecording: async () => undefined },
       speakerControl: { routeToAppropriateOutput: async () => undefined },
       clock,
     });

@@ -142,6 +142,8 @@ export class SessionLifecycle {
         signedInUserId: signedIn,
         idToken,
       });
+      // a session whose realtime path belongs elsewhere is refused before its socket opens
+      const rtdbPath = this.#startPath(session.mode, owner, session.sessionId, session.rtdbPath);
       c.phaseMachine.transition('negotiating', 'ws_connecting');
       const socket = c.deps.wsFactory({
         uri: target.uri,
@@ -165,7 +167,6 @@ export class SessionLifecycle {
       );
       await socket.connect();
       c.sttLog('B3-WS_CONNECTED');
-      const rtdbPath = this.#startPath(session.mode, owner, session.sessionId, session.rtdbPath);
       c.update({ status: 'connected', lease, rtdbPath, mode: session.mode, userId: owner, audioSequence: 0, lastServerAck: 0 });
       this.#releaseHeldEvents();
       timers.startHeartbeat();

@@ -11,6 +11,42 @@ import * as text from './recognised-text-handlers.ts';
 import * as speech from './speech-handlers.ts';
 import * as status from './status-handlers.ts';
 
+/** The types the dispatcher hands to a handler, in the order it compares them. */
+export const DISPATCHED_TYPES = [
+  'connected',
+  'session_bound',
+  'session_resumed',
+  'session_closed',
+  'audio_ack',
+  'pong',
+  'lease',
+  'close',
+  'auth_refreshed',
+  'auth_refresh_error',
+  'warning',
+  'error',
+  'audio_end_of_stream_ack',
+  'transcription',
+  'partial_results',
+  'final_results',
+  'final_result_immediate',
+  'audio_processing_ended',
+  'audio_config_ack',
+  'audio_processing_started',
+  'audio_frame_processed',
+  'audio_config_acknowledged',
+  'bidirectional_session_started',
+  'tts_audio',
+  'ai_summary_ready',
+  'ai_summary_error',
+  'realtime_update',
+  'utterance_finalized',
+  'translation_update',
+  'stt_status',
+  'capability_status',
+  'tts_error',
+] as const;
+
 const LARGE_MESSAGE = 10_000;
 const QUIET_TYPES = new Set(['audio_frame_processed', 'pong', 'audio_ack', 'realtime_update']);
 const FULLY_LOGGED = new Set(['warning', 'error', 'bidirectional_session_started']);
@@ -47,11 +83,6 @@ export class SessionMessaging {
   constructor(parts: MessagingParts) {
     this.#p = parts;
     this.#table = this.#buildTable();
-  }
-
-  /** The message types the table handles, in dispatch order. */
-  get handledTypes(): readonly string[] {
-    return [...this.#table.keys()];
   }
 
   handleWebSocketMessage(message: unknown): void {
@@ -150,11 +181,11 @@ export class SessionMessaging {
     };
   }
 
-  #buildTable(): ReadonlyMap<string, Handler> {
+  #buildTable(): ReadonlyMap<(typeof DISPATCHED_TYPES)[number], Handler> {
     const p = this.#p;
     const c = p.c;
     const lenientBinding = (raw: JsonMap) => (): RawSessionBinding => RawSessionBinding.read(raw, c.state.mode);
-    const rows: [string, Handler][] = [
+    const rows: [(typeof DISPATCHED_TYPES)[number], Handler][] = [
       ['connected', this.#typed('connected', (m) => binding.handleConnected(p, m), null)],
       [
         'session_bound',

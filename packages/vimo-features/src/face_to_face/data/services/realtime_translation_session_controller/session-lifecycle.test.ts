@@ -1,0 +1,172 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { decodeBase64 } from '@vimo/core/utils/base64.ts';
+import {
+  ControllerHarness,
+  PAIR,
+  REALTIME_PATH,
+  SESSION,
+  USER,
+  sessionResponse,
+} from '../../../../../test/support/session-controller-harness.ts';
+import { SessionState } from '../../models/session/session-state.ts';
+import { startErrorKey } from './session-lifecycle.ts';
+
+let h: ControllerHarness;
+afterEach(() => h.dispose());
+
+const start = (): Promise<void> => h.controller.startSession(PAIR, 'faceToFace');
+
+describe('startSession', () => {
+  it('creates the session, opens one socket, binds on the server greeting and configures on its answer', async () => {
+    h = new ControllerHarness();
+    const phases: string[] = [];
+    h.controller.phaseTransitionStream.listen((move) => phases.push(move.to));
+    await h.startBound();
+    expect(h.createCalls).toBe(1);
+    expect(h.channels).toHaveLength(1);
+    expect(new URL(h.channel.uri).searchParams.get('uid')).toBe(USER);
+    expect(h.channel.json.filter((m) => m.type === 'bind')).toEqual([{ type: 'bind', sessionId: SESSION }]);
+    expect(phases).toEqual(['creating', 'negotiating', 'binding', 'configuring']);
+    expect(h.state).toMatchObject({
+      status: 'connected',
+      phase: 'configuring',
+      rtdbPath: REALTIME_PATH,
+      userId: USER,
+      mode: 'face-to-face',
+    });
+    expect(h.realtime.watched.at(-1)).toBe(REALTIME_PATH);
+  });
+
+  it.each([
+    ['a signed-out user', () => (h.signedIn = null), 'User not authenticated', 0],
+    [
+      'a session owned by someone else',
+      () => (h.response = sessionResponse({ userId: 'intruder', rtdbPath: null })),
+      'is not the signed-in user',
+      1,
+    ],
+    [
+      'a realtime path of another user',
+      () => (h.response = sessionResponse({ rtdbPath: 'face-to-face/intruder/session-1/realtime' })),
+      'RTDB path check failed',
+      1,
+    ],
+  ])('fails for %s with "session_startFailed", cleaned up and without a socket', async (_name, arrange, message, creates) => {
+    h = new ControllerHarness();
+    arrange();
+    await expect(start()).rejects.toThrow(message);
+    expect(h.createCalls).toBe(creates);
+    expect(h.state).toMatchObject({ status: 'error', errorMessage: 'session_startFailed' });
+    expect(h.channels).toHaveLength(0);
+    expect(h.controller.resources).toEqual({ subscriptions: 0, timers: 0, socket: false });
+  });
+
+  it.each([
+    ['Network error. Please check your connection.', 'translation_connectionError'],
+    ['Authentication failed. Please sign in again.', 'translation_connectionError'],
+    ['Session creation failed: HTTP 500', 'session_startFailed'],
+  ])('maps "%s" to %s', (text, key) => {
+    expect(startErrorKey(new Error(text))).toBe(key);
+  });
+
+  it('accepts an old-style realtime path under the owner, with a warning', async () => {
+    h = new ControllerHarness();
+    h.response = sessionResponse({ rtdbPath: `bidirectional/${USER}/${SESSION}` });
+    await start();
+    expect(h.state.rtdbPath).toBe(`bidirectional/${USER}/${SESSION}`);
+    expect(h.logged('Legacy RTDB path received during session start', 'warning')).toBe(true);
+  });
+
+  it('joins a start that is already running instead of opening a second socket', async () => {
+    h = new ControllerHarness();
+    await Promise.all([start(), start()]);
+    expect(h.createCalls).toBe(1);
+    expect(h.channels).toHaveLength(1);
+  });
+
+  it('ends a connected session, with its stop message, before creating the next', async () => {
+    h = new ControllerHarness();
+    await h.startBound();
+    const first = h.channel;
+    await start();
+    expect(first.sentTypes().slice(-2)).toEqual(['audio_end_of_stream', 'stop']);
+    expect(first.closed).toBe(true);
+    expect(h.channels).toHaveLength(2);
+    expect(h.createCalls).toBe(2);
+  });
+});
+
+describe('recording', () => {
+  it('announces the audio before its frames, and sends every captured byte before the end of stream', async () => {
+    h = new ControllerHarness({ chunkMs: 20 });
+    await h.startBound();
+    await h.controller.startRecording('I Speak');
+    for (let i = 0; i < 23; i++) h.clock.advance(20);
+    await h.controller.stopRecording();
+    const sent = h.channel.json.filter((m) => ['audio_config', 'audio_frame', 'audio_end_of_stream'].includes(m.type as string));
+    expect(sent[0]?.type).toBe('audio_config');
+    expect(sent.at(-1)?.type).toBe('audio_end_of_stream');
+    const bytes = sent.filter((m) => m.type === 'audio_frame').reduce((n, m) => n + decodeBase64(m.data as string).length, 0);
+    expect(bytes).toBe(h.capture.deliveredBytes);
+    expect(h.state).toMatchObject({ status: 'connected', isRecording: false });
+  });
+
+  it('without the microphone ends connected, not recording, with "session_recordingFailed"', async () => {
+    h = new ControllerHarness({ microphone: 'denied' });
+    await h.startBound();
+    const statuses: string[] = [];
+    h.controller.stateStream.listen((s) => statuses.push(s.status));
+    await h.controller.startRecording('I Speak');
+    expect(statuses).toContain('error');
+    expect(h.state).toMatchObject({ status: 'connected', isRecording: false, errorMessage: 'session_recordingFailed' });
+  });
+
+  it('ignores a second start and a start before the session is connected', async () => {
+    h = new ControllerHarness();
+    await h.controller.startRecording('I Speak');
+    expect(h.logged('Cannot start recording in current state: SessionStatus.disconnected', 'warning')).toBe(true);
+    await h.startBound();
+    await h.controller.startRecording('You Say');
+    await h.controller.startRecording('I Speak');
+    expect(h.logged('Already recording, ignoring duplicate startRecording call')).toBe(true);
+    expect(h.frameBuffer.speakerHint).toBe('B');
+  });
+});
+
+describe('endSession', () => {
+  it('runs once at a time, publishes the initial state and releases every resource', async () => {
+    h = new ControllerHarness();
+    await h.startBound();
+    await h.controller.startRecording('I Speak');
+    const ending = h.controller.endSession();
+    await h.controller.endSession();
+    await ending;
+    expect(h.logged('endSession already in progress, skipping duplicate call', 'warning')).toBe(true);
+    expect(h.state.equals(SessionState.initial)).toBe(true);
+    expect(h.controller.resources).toEqual({ subscriptions: 0, timers: 0, socket: false });
+    expect([h.realtime.openWatches, h.database.openWatches, h.capture.isRunning]).toEqual([0, 0, false]);
+  });
+
+  it('keeps the realtime subscription when asked to, until it is cancelled', async () => {
+    h = new ControllerHarness();
+    await h.startBound();
+    await h.controller.endSession({ keepRtdbAlive: true });
+    expect(h.realtime.openWatches).toBe(1);
+    expect(h.state.status).toBe('disconnected');
+    h.controller.cancelRtdbSubscription();
+    h.controller.cancelRtdbSubscription();
+    expect(h.realtime.openWatches).toBe(0);
+    expect(h.lines().filter((l) => l === 'Cancelling deferred RTDB subscription')).toHaveLength(1);
+  });
+
+  it('after dispose only warns, and nothing more is published', async () => {
+    h = new ControllerHarness();
+    const published: unknown[] = [];
+    h.controller.stateStream.listen((s) => published.push(s));
+    h.controller.dispose();
+    await h.controller.endSession();
+    expect(h.logged('endSession called after dispose, ignoring', 'warning')).toBe(true);
+    expect(published).toEqual([]);
+    expect(h.clock.pending).toBe(0);
+  });
+});
