@@ -21,6 +21,14 @@ function logError(message: string, error: unknown): void {
   log.e(message, { error, stackTrace: error instanceof Error && error.stack ? error.stack : (new Error().stack ?? '') });
 }
 
+/** A number of the reply, truncated; the fallback when missing. A present value of another kind fails. */
+function wholeOr(map: Readonly<Record<string, unknown>>, key: string, fallback: number): number {
+  const value = map[key];
+  if (value === null || value === undefined) return fallback;
+  if (typeof value !== 'number') throw new TypeError(`volume.getSystem: "${key}" is not a number`);
+  return Math.trunc(value);
+}
+
 /** A command the earbuds answered with an explicit false: it did not take effect. */
 function refused(reply: unknown): boolean {
   return reply === false;
@@ -120,14 +128,17 @@ export class JieliBleCommands {
     }
   }
 
+  /** The phone's media volume; a reply that is no map reads as 0 of 100. */
   async getSystemVolume(): Promise<SystemVolumeState> {
+    let reply: unknown;
     try {
-      const { volume, maxVolume } = await this.service.ble.volume.getSystem();
-      return new SystemVolumeState(volume, maxVolume);
+      reply = await this.#client.invoke('volume.getSystem', {}, 'any');
     } catch (error) {
       if (error instanceof JieliBleError) log.w(`getSystemVolume failed: ${error.code} ${error.message}`);
       throw error;
     }
+    const map = asTextMap(reply) ?? {};
+    return new SystemVolumeState(wholeOr(map, 'volume', 0), wholeOr(map, 'maxVolume', 100));
   }
 
   /** Renames the connected earbuds; the name is sent trimmed, a blank one is refused. */
