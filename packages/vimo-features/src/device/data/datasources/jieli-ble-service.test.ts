@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { LogLevel } from '@vimo/core/monitoring/log-level.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
-import { JieliBleError } from '@vimo/jieli-ble/api/jieli-ble-error.ts';
 import type { ConnectionEvent } from '@vimo/jieli-ble/events/connection-events.ts';
 import { ScriptedEarbudHost } from '../../../../test/support/scripted-earbud-host.ts';
 import { DeviceErrorException } from '../exceptions/device-error-exception.ts';
