@@ -5,6 +5,8 @@ import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import { authPortProvider, databasePortProvider, realtimePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { FakeDatabasePort, FakeRealtimePort } from '../../../test/support/fake-cloud-ports.ts';
 import { sessionControllerProvider } from '../../face_to_face/data/services/realtime_translation_session_controller/session-controller-provider.ts';
+import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
+import type { AsyncValue } from '../controllers/utterances-controller.ts';
 import { sessionIdProvider } from './realtime-state-provider.ts';
 import { utterancesProvider } from './utterances-controller-provider.ts';
 
@@ -45,8 +47,7 @@ describe('utterancesProvider', () => {
     const stop = store.sub(utterancesProvider, () => undefined);
     store.set(sessionIdProvider, 's1');
     await flush();
-    const loaded = store.get(utterancesProvider);
-    expect(loaded).toMatchObject({ state: 'hasData' });
+    const loaded = (await store.get(utterancesProvider)) as AsyncValue<readonly Utterance[]>;
     expect(loaded.state === 'hasData' && loaded.data.map((u) => u.textSrc)).toEqual(['first', 'second']);
     expect(db.openWatches).toBe(1);
 
