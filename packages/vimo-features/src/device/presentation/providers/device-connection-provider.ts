@@ -1,5 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
+import type { SupportedDevicesConfig } from '@vimo/core/config/supported-devices-config.ts';
 import { SupportedDevices } from '@vimo/core/config/supported-devices.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Injector } from '@vimo/core/providers/injector.ts';
@@ -43,15 +44,28 @@ const callTranslationInputs = selectAtom(
   (a, b) => a.every((value, i) => value === b[i]),
 );
 
+/**
+ * Whether the connected earbuds support call translation: only plug-in earbuds that are connected;
+ * their own capability flag wins, else the supported-devices rules decide.
+ */
+export function callTranslationSupported(
+  state: Pick<DeviceConnectionState, 'status' | 'isJieliDevice' | 'capabilities' | 'deviceName' | 'pid'>,
+  config: SupportedDevicesConfig | null,
+): boolean {
+  if (state.status !== 'connected' || !state.isJieliDevice) return false;
+  const flag = state.capabilities['callTranslation'];
+  if (flag !== undefined) return flag;
+  const answer = SupportedDevices.supportsCallTranslation(state.deviceName, state.pid, config);
+  const pidText = state.pid === null ? 'null' : `0x${hexText(state.pid)} (${state.pid})`;
+  AppLogger.debug(`callTranslationSupported: name=${state.deviceName ?? 'null'} pid=${pidText} result=${answer}`, { tag: 'BLE' });
+  return answer;
+}
+
 /** True only for connected plug-in earbuds that support call translation. */
 export const callTranslationSupportedByDeviceProvider = atom((get) => {
-  const [status, isJieli, flag, name, pid] = get(callTranslationInputs);
-  if (status !== 'connected' || !isJieli) return false;
-  if (flag !== undefined) return flag;
-  const answer = SupportedDevices.supportsCallTranslation(name, pid, get(supportedDevicesConfigProvider));
-  const pidText = pid === null ? 'null' : `0x${hexText(pid)} (${pid})`;
-  AppLogger.debug(`callTranslationSupported: name=${name ?? 'null'} pid=${pidText} result=${answer}`, { tag: 'BLE' });
-  return answer;
+  const [status, isJieliDevice, flag, deviceName, pid] = get(callTranslationInputs);
+  const capabilities: Record<string, boolean> = flag === undefined ? {} : { callTranslation: flag };
+  return callTranslationSupported({ status, isJieliDevice, capabilities, deviceName, pid }, get(supportedDevicesConfigProvider));
 });
 callTranslationSupportedByDeviceProvider.debugLabel = 'callTranslationSupportedByDeviceProvider';
 
