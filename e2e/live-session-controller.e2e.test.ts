@@ -5,6 +5,7 @@ import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { uuidV4 } from '@vimo/core/utils/uuid.ts';
 import { Language } from '@vimo/domain/models/language.ts';
 import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
+import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import { NoOpCallTranslationDevicePort } from '@vimo/domain/ports/call-translation-device-port.ts';
 import { DatabasePortExtension } from '@vimo/domain/ports/database-port.ts';
 import { LocalAuthPort } from '@vimo/infra-local/auth/local-auth-port.ts';
@@ -127,6 +128,8 @@ describe('a face-to-face session against the local backend', () => {
     });
     const states: SessionState[] = [];
     controller.stateStream.listen((state) => states.push(state));
+    let shown: readonly Utterance[] = [];
+    controller.utterancesStream.listen((list) => (shown = list));
 
     const pair = LanguagePair.bidirectional(Language.getByCode('en-US')!, Language.getByCode('es-ES')!);
     await controller.startSession(pair, 'faceToFace');
@@ -136,12 +139,12 @@ describe('a face-to-face session against the local backend', () => {
 
     await controller.startRecording('I Speak');
     await stepUntil(clock, () => capture.deliveredBytes >= capture.pcm.length && controller.currentPhase === 'active');
-    await stepUntil(clock, () => controller.utterances.filter((u) => u.textDst !== '').length === 2);
+    await stepUntil(clock, () => shown.filter((u) => u.textDst !== '').length === 2);
     await controller.stopRecording();
     await stepUntil(clock, () => player.transcript.filter((line) => line.startsWith('ended')).length === 2);
     await settle(() => logged('Server acknowledged end-of-stream') && logged('Audio processing ended for session'));
 
-    expect(controller.utterances.map((u) => [u.idx, u.textSrc, u.textDst, u.ttsUtteranceId])).toEqual([
+    expect(shown.map((u) => [u.idx, u.textSrc, u.textDst, u.ttsUtteranceId])).toEqual([
       [0, 'Hello, how are you?', 'Hola, ¿cómo estás?', 'utt_0'],
       [1, 'Where is the train station?', '¿Dónde está la estación de tren?', 'utt_1'],
     ]);
