@@ -4,7 +4,7 @@ import { JIELI_EVENT_CHANNEL } from '@vimo/jieli-ble/channels/jieli-channels.ts'
 import { LAST_DEVICE_KEYS } from '@vimo/features/device/data/datasources/device-settings-local-storage.ts';
 import { DeviceConnectionNotifier } from '@vimo/features/device/presentation/providers/device-connection-notifier.ts';
 import type { BleDisconnectEvent } from '@vimo/features/device/presentation/providers/ble-disconnect-event.ts';
-import { earbudRig, reportText, type EarbudRig } from './support/earbud-rig.ts';
+import { earbudRig, type EarbudRig } from './support/earbud-rig.ts';
 
 // The connection state machine's other operations against the simulated earbuds, on a fake clock.
 
@@ -21,7 +21,9 @@ beforeEach(() => {
   AppLogger.addSink((entry) => lines.push(entry.message));
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await advance(0);
+  expect(rig.rawIdentifierLeaks()).toEqual([]);
   rig.dispose();
   AppLogger.reset();
   vi.useRealTimers();
@@ -113,7 +115,6 @@ describe('the control protocol', () => {
         ),
       ]),
     );
-    expect(reportText(rig.reports)).not.toContain(rig.device.address);
   });
 
   it('a ready event promotes nothing for a device never connected, nor after the user disconnected', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { AUTO_CONNECT_DISABLED_KEY, LAST_DEVICE_KEYS } from '@vimo/features/device/data/datasources/device-settings-local-storage.ts';
-import { earbudRig, reportText, type EarbudRig } from './support/earbud-rig.ts';
+import { earbudRig, type EarbudRig } from './support/earbud-rig.ts';
 
 // The connection state machine against the simulated earbuds, on a fake clock.
 
@@ -17,16 +17,15 @@ beforeEach(() => {
   AppLogger.setPlatformLog(() => undefined);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // whatever a scenario reported, no report carries a raw identifier of the earbuds
+  await advance(0);
+  expect(rig.reports.length).toBeGreaterThan(0);
+  expect(rig.rawIdentifierLeaks()).toEqual([]);
   rig.dispose();
   AppLogger.reset();
   vi.useRealTimers();
 });
-
-function expectNoRawIdentifier(): void {
-  const text = reportText(rig.reports).toLowerCase();
-  for (const id of rig.rawIdentifiers) expect(text).not.toContain(id.toLowerCase());
-}
 
 /** Connected with the control protocol ready. */
 async function connected(r: EarbudRig): Promise<void> {
@@ -75,7 +74,6 @@ describe('a connect the earbuds never answer', () => {
     expect(counts['BLE_CONNECT_SUCCESS:connected']).toBeUndefined();
     const delays = rig.reports.filter((r) => r.phase === 'manual_retry_scheduled').map((r) => r.options.context?.['retryDelayMs']);
     expect(delays).toEqual([800, 1600]);
-    expectNoRawIdentifier();
   });
 
   it('fails at once with the mapped key when the connect call itself fails', async () => {
@@ -113,7 +111,6 @@ describe('a drop while connected', () => {
     expect(later.filter((r) => r.tag === 'BLE_CONNECT_ATTEMPT')).toEqual([]);
     expect(later.filter((r) => r.tag === 'BLE_STATE_CHANGE')).toEqual([]);
     expect(rig.earbuds.isConnected).toBe(true);
-    expectNoRawIdentifier();
   });
 
   it('reconnects with back-off and jitter until the attempts run out, then gives up once', async () => {
@@ -160,7 +157,6 @@ describe('a drop while connected', () => {
     });
     const shown = rig.published.filter((p) => p.state.status === 'reconnecting').map((p) => p.state.reconnectAttempt);
     expect(Math.max(...(shown as number[]))).toBe(6);
-    expectNoRawIdentifier();
   });
 
   it('ignores the reconnect timer of an older generation when the user started a connect meanwhile', async () => {
@@ -233,7 +229,6 @@ describe('a user disconnect', () => {
     expect(rig.reports.filter((r) => r.phase === 'auto_attempt_started')).toHaveLength(1);
     expect(rig.notifier.state.status).toBe('connected');
     expect(rig.earbuds.isConnected).toBe(true);
-    expectNoRawIdentifier();
   });
 });
 

@@ -90,8 +90,11 @@ export function earbudRig(options: SimulatedEarbudsOptions & { random?: () => nu
     published,
     disconnects,
     device,
-    /** The raw identifiers of the pair, which no report may carry. */
-    rawIdentifiers: [id.platformId, id.bleAddr, id.edrAddr],
+    /** The raw identifiers of the pair found in any report; none may be. */
+    rawIdentifierLeaks(): string[] {
+      const text = reportText(reports).toLowerCase();
+      return [id.platformId, id.bleAddr, id.edrAddr].filter((raw) => text.includes(raw.toLowerCase()));
+    },
     statuses: () => published.map((p) => p.state.status),
     /** The earbuds link again by themselves, as the plug-in's automatic reconnection does. */
     relinkByThemselves: () => channels.method.invokeMethod('device.connect', { deviceId: earbuds.deviceIdMap, autoReconnect: true }),

@@ -90,11 +90,6 @@ export class DeviceConnectionNotifier extends StateNotifier<DeviceConnectionStat
     void this.#loadLastConnectedDevice();
   }
 
-  /** The connection context, for the state machine's parts that live in other files. */
-  protected get context(): ConnectionContext {
-    return this.#ctx;
-  }
-
   #watchConnectivity(connectivity: (() => ConnectivityService) | undefined, telemetry: BleTelemetry): void {
     if (!connectivity) return;
     try {
