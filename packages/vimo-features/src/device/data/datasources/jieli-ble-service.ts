@@ -3,7 +3,7 @@ import { StateError } from '@vimo/core/errors/exceptions.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import { PlatformException } from '@vimo/core/services/platform-channel.ts';
-import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/clock.ts';
+import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import type { Stream, Unsubscribe } from '@vimo/core/utils/stream.ts';
 import { JieliBle } from '@vimo/jieli-ble/api/jieli-ble.ts';
 import { JieliBleError } from '@vimo/jieli-ble/api/jieli-ble-error.ts';
@@ -367,20 +367,19 @@ export class JieliBleService {
   async #queryState<S>(events: Stream<AncStateEvent | EqStateEvent>, request: () => Promise<void>): Promise<S | null> {
     const connected = this.#connectedDeviceId;
     if (connected === null) return null;
-    let timer: TimerHandle | null = null;
-    let stop: Unsubscribe | null = null;
-    const answer = new Promise<S | null>((resolve) => {
-      timer = this.clock.setTimeout(() => resolve(null), STATE_QUERY_WAIT_MS);
-      stop = events.listen((event) => {
-        if (event.deviceId === null || event.deviceId.platformId === connected) resolve(event.state as S);
-      });
+    // listening starts before the request, so an answer that comes back at once is not missed
+    let settle: (state: S | null) => void = () => undefined;
+    const answer = new Promise<S | null>((resolve) => (settle = resolve));
+    const timer = this.clock.setTimeout(() => settle(null), STATE_QUERY_WAIT_MS);
+    const stop = events.listen((event) => {
+      if (event.deviceId === null || event.deviceId.platformId === connected) settle(event.state as S);
     });
     try {
       await request();
       return await answer;
     } finally {
-      if (timer !== null) this.clock.clearTimeout(timer);
-      (stop as Unsubscribe | null)?.();
+      this.clock.clearTimeout(timer);
+      stop();
     }
   }
 

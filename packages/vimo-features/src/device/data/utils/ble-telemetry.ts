@@ -88,7 +88,7 @@ export class BleTelemetry {
     if (!reporter) return debug(`reportBleEvent: errorReporterPort is null, dropping ${report.tag}`);
     this.#background('reportBleEvent', async () => {
       let map: Record<string, unknown> = { event: true, phase: report.phase, ...this.#enrichment(), ...report.context };
-      if (report.repository) map = (await this.#snapshot(report, map)).toJson();
+      if (report.repository) map = (await this.#snapshot(report, report.repository, map)).toJson();
       const context = { ...map, success: true };
       reporter.report(new StateError(`${report.tag}:${report.phase}`), report.tag, { context, trace: this.recorder.snapshot() });
       debug(`reportBleEvent dispatched: tag=${report.tag} phase=${report.phase}`);
@@ -101,7 +101,7 @@ export class BleTelemetry {
     if (!reporter) return debug(`reportBleSuccess: errorReporterPort is null, dropping ${report.tag}`);
     this.#background('reportBleSuccess', async () => {
       let map: Record<string, unknown> = { success: true, ...this.#enrichment(), ...report.context };
-      if (report.repository) map = (await this.#snapshot(report, map)).toJson();
+      if (report.repository) map = (await this.#snapshot(report, report.repository, map)).toJson();
       reporter.report(new StateError(report.tag), report.tag, { context: map, fatal: false, trace: this.recorder.snapshot() });
       debug(`reportBleSuccess dispatched: tag=${report.tag}`);
     });
@@ -112,7 +112,7 @@ export class BleTelemetry {
     const reporter = report.reporter;
     if (!reporter) return debug(`reportBleFailure: errorReporterPort is null, dropping ${report.tag}`);
     this.#background('reportBleFailure', async () => {
-      const snapshot = await this.#snapshot(report, { ...this.#enrichment(), ...report.context });
+      const snapshot = await this.#snapshot(report, report.repository, { ...this.#enrichment(), ...report.context });
       const error = report.error ?? new StateError(`${report.tag}:${report.phase}`);
       reporter.report(error, report.tag, {
         ...(report.stackTrace ? { stackTrace: report.stackTrace } : {}),
@@ -144,13 +144,13 @@ export class BleTelemetry {
     return this.values.get('sessionId') !== null;
   }
 
-  #snapshot(report: BleReport & { readonly repository?: DiagnosticsSource | null }, extra: Record<string, unknown>) {
+  #snapshot(report: BleReport, repository: DiagnosticsSource, extra: Record<string, unknown>) {
     return buildBleSnapshot({
       deviceFirmware: this.values.get('deviceFirmware'),
       devicePidHash: this.#productId(report.devicePidHash),
       extra,
       phase: report.phase,
-      repository: report.repository!,
+      repository,
     });
   }
 

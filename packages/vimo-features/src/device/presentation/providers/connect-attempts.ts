@@ -7,6 +7,7 @@ import { bleTelemetryHashId, hashText, hexText } from '../../data/utils/ble-tele
 import { DeviceErrorResolver } from '../../data/utils/device-error-resolver.ts';
 import type { ConnectionContext } from './connection-context.ts';
 import { deviceHashes, type AttemptReport } from './connection-telemetry.ts';
+import type { InFlightConnectAttempt } from './device-connection-memory.ts';
 import {
   MAX_MANUAL_ATTEMPTS,
   TIMEOUT_GRACE_MS,
@@ -29,14 +30,7 @@ const info = (message: string): void => AppLogger.info(message, { tag: TAG });
 const warn = (message: string): void => AppLogger.warning(message, { tag: TAG });
 const debug = (message: string): void => AppLogger.debug(message, { tag: TAG });
 
-/** One attempt: the device, its manual index, its generation and how it connects. */
-interface Attempt {
-  readonly device: AppDeviceInfo;
-  readonly attempt: number;
-  readonly generation: number;
-  readonly isAutoReconnect: boolean;
-  readonly isJieli: boolean;
-}
+type Attempt = InFlightConnectAttempt;
 
 export interface ConnectOptions {
   /** The zero-based manual attempt index. */

@@ -57,9 +57,11 @@ export class DeviceConnectionNotifier extends StateNotifier<DeviceConnectionStat
     const clock = deps.clock ?? systemClock;
     this.#memory = new DeviceConnectionMemory(clock);
     const telemetry = deps.telemetry ?? BleTelemetry.shared;
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const self = this;
-    const ctx: { -readonly [K in keyof ConnectionContext]: ConnectionContext[K] } = {
+    const current = (): DeviceConnectionState => this.state;
+    let reports: ConnectionTelemetry | null = null;
+    let attempts: ConnectAttempts | null = null;
+    let reconnection: Reconnection | null = null;
+    const ctx: ConnectionContext = {
       memory: this.#memory,
       repository: deps.repository,
       storage: deps.storage,
@@ -70,17 +72,20 @@ export class DeviceConnectionNotifier extends StateNotifier<DeviceConnectionStat
       supportedDevicesConfig: () => deps.supportedDevicesConfig?.() ?? null,
       reporter: () => deps.reporter?.() ?? null,
       get state() {
-        return self.state;
+        return current();
       },
       publish: (next) => this.#setState(next),
       emitDisconnectEvent: (reason) => this.#emitDisconnectEvent(reason),
-      reports: null as unknown as ConnectionTelemetry,
-      attempts: null as unknown as ConnectAttempts,
-      reconnection: null as unknown as Reconnection,
+      get reports() {
+        return (reports ??= new ConnectionTelemetry(ctx));
+      },
+      get attempts() {
+        return (attempts ??= new ConnectAttempts(ctx));
+      },
+      get reconnection() {
+        return (reconnection ??= new Reconnection(ctx));
+      },
     };
-    ctx.reports = new ConnectionTelemetry(ctx);
-    ctx.attempts = new ConnectAttempts(ctx);
-    ctx.reconnection = new Reconnection(ctx);
     this.#ctx = ctx;
     this.#cancellation = new ConnectionCancellation(ctx);
 
