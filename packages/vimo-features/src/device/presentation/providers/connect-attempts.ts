@@ -3,7 +3,7 @@ import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import { ConnectionEvent } from '@vimo/jieli-ble/events/connection-events.ts';
 import type { AppDeviceInfo } from '../../data/models/app-device-info.ts';
 import type { DeviceConnectionUpdate } from '../../data/repositories/ble-repository.ts';
-import { bleTelemetryHashId, hashText, hexText } from '../../data/utils/ble-telemetry-hash.ts';
+import { bleTelemetryHashId, hashText, hexText, pidPrefixed } from '../../data/utils/ble-telemetry-hash.ts';
 import { DeviceErrorResolver } from '../../data/utils/device-error-resolver.ts';
 import type { ConnectionContext } from './connection-context.ts';
 import { deviceHashes, type AttemptReport } from './connection-telemetry.ts';
@@ -253,7 +253,7 @@ export class ConnectAttempts {
       isAutoReconnect: false,
       generation: run.generation,
     };
-    if (run.device.pid !== null) context['pid'] = `0x${run.device.pid.toString(16).padStart(4, '0')}`;
+    if (run.device.pid !== null) context['pid'] = pidPrefixed(run.device.pid);
     if (run.device.rssi !== null) context['lastScanRssiDbm'] = run.device.rssi;
     Object.assign(context, deviceHashes(run.device));
     this.ctx.reports.guard('BLE_CONNECT manual_retries_exhausted telemetry skipped', () =>

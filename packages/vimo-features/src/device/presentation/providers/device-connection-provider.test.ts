@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { createStore } from 'jotai';
 import { SupportedDevicesConfig } from '@vimo/core/config/supported-devices-config.ts';
-import { callTranslationSupported } from './device-connection-provider.ts';
+import {
+  callTranslationSupported,
+  callTranslationSupportedByDeviceProvider,
+  deviceConnectionProvider,
+} from './device-connection-provider.ts';
 import { DeviceConnectionState } from './device-connection-state.ts';
 
 const connected = (fields: Partial<ConstructorParameters<typeof DeviceConnectionState>[0]> = {}) =>
@@ -27,5 +32,18 @@ describe('call translation support of the connected earbuds', () => {
     ],
   ])('%s: %s', (_name, state, config, supported) => {
     expect(callTranslationSupported(state, config)).toBe(supported);
+  });
+});
+
+describe('the providers', () => {
+  it('make one notifier per container, starting not connected', () => {
+    const store = createStore();
+    const notifier = store.get(deviceConnectionProvider.notifier);
+    expect(store.get(deviceConnectionProvider.notifier)).toBe(notifier);
+    expect([store.get(deviceConnectionProvider).status, store.get(callTranslationSupportedByDeviceProvider)]).toEqual([
+      'notConnected',
+      false,
+    ]);
+    notifier.dispose();
   });
 });

@@ -65,7 +65,10 @@ export function callTranslationSupported(
 export const callTranslationSupportedByDeviceProvider = atom((get) => {
   const [status, isJieliDevice, flag, deviceName, pid] = get(callTranslationInputs);
   const capabilities: Record<string, boolean> = flag === undefined ? {} : { callTranslation: flag };
-  return callTranslationSupported({ status, isJieliDevice, capabilities, deviceName, pid }, get(supportedDevicesConfigProvider));
+  // the configuration is read (and so watched) only when it can decide
+  const needsConfig = status === 'connected' && isJieliDevice && flag === undefined;
+  const config = needsConfig ? get(supportedDevicesConfigProvider) : null;
+  return callTranslationSupported({ status, isJieliDevice, capabilities, deviceName, pid }, config);
 });
 callTranslationSupportedByDeviceProvider.debugLabel = 'callTranslationSupportedByDeviceProvider';
 
