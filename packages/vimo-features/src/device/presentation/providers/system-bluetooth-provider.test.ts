@@ -1,8 +1,15 @@
+import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ChannelHost } from '@vimo/core/services/platform-channel.ts';
 import { SYSTEM_BLUETOOTH_CHANNEL, SystemBluetooth, type SystemBluetoothDevice } from '@vimo/ui-kit/utils/system-bluetooth.ts';
+import { deviceSettingsLocalStorageProvider } from '../../data/datasources/device-settings-local-storage.ts';
 import type { KnownDeviceAddresses } from '../../data/utils/known-device-address.ts';
-import { pollSupportedSystemDevice } from './system-bluetooth-provider.ts';
+import {
+  anySupportedDeviceConnectedProvider,
+  deviceSideProvider,
+  pollSupportedSystemDevice,
+  refreshAnySupportedDeviceConnectedProvider,
+} from './system-bluetooth-provider.ts';
 
 let lists: { connected: SystemBluetoothDevice[]; bonded: SystemBluetoothDevice[] };
 
@@ -59,5 +66,26 @@ describe('pollSupportedSystemDevice', () => {
     lists.connected = [{ name: 'KR20', address: 'AA' }];
     const state = await pollSupportedSystemDevice(() => Promise.reject(new Error('store broken')));
     expect([state.isConnected, state.devices, state.matchedDevice]).toEqual([false, [], null]);
+  });
+});
+
+describe('the providers', () => {
+  it('ask the phone when first read and again after a refresh, matching the stored last device by address', async () => {
+    const store = createStore();
+    const storage = store.get(deviceSettingsLocalStorageProvider);
+    await storage.saveLastConnectedDevice({ id: SAVED.id, name: 'Mine', isJieliDevice: true, edrAddress: SAVED.edrAddress });
+    lists.connected = [{ name: 'Renamed', address: 'C0:DE:5A:00:01:01' }];
+    expect((await store.get(anySupportedDeviceConnectedProvider)).isKnownDevice).toBe(true);
+    lists.connected = [];
+    expect((await store.get(anySupportedDeviceConnectedProvider)).isConnected).toBe(true);
+    store.set(refreshAnySupportedDeviceConnectedProvider);
+    expect((await store.get(anySupportedDeviceConnectedProvider)).isConnected).toBe(false);
+  });
+
+  it('start with the left side', () => {
+    const store = createStore();
+    expect(store.get(deviceSideProvider)).toBe('Left');
+    store.set(deviceSideProvider, 'Right');
+    expect(store.get(deviceSideProvider)).toBe('Right');
   });
 });

@@ -1,6 +1,8 @@
+import { atom } from 'jotai';
 import { SupportedDevices, type DeviceModel } from '@vimo/core/config/supported-devices.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { SystemBluetooth, type SystemBluetoothDevice } from '@vimo/ui-kit/utils/system-bluetooth.ts';
+import { deviceSettingsLocalStorageProvider } from '../../data/datasources/device-settings-local-storage.ts';
 import { SystemBluetoothConnectionState } from '../../data/models/system-bluetooth-connection-state.ts';
 import { isKnownDeviceAddress, type KnownDeviceAddresses } from '../../data/utils/known-device-address.ts';
 
@@ -53,3 +55,20 @@ export async function pollSupportedSystemDevice(
     return SystemBluetoothConnectionState.none;
   }
 }
+
+const pollGeneration = atom(0);
+
+/** Whether the phone holds supported earbuds, asked when first read and again after each refresh. */
+export const anySupportedDeviceConnectedProvider = atom(async (get) => {
+  get(pollGeneration);
+  const storage = get(deviceSettingsLocalStorageProvider);
+  return pollSupportedSystemDevice(() => storage.getLastConnectedDevice());
+});
+anySupportedDeviceConnectedProvider.debugLabel = 'anySupportedDeviceConnectedProvider';
+
+/** Makes the next read of `anySupportedDeviceConnectedProvider` ask the phone again. */
+export const refreshAnySupportedDeviceConnectedProvider = atom(null, (_get, set) => set(pollGeneration, (n) => n + 1));
+
+/** The earbud side chosen on the device settings screens. */
+export const deviceSideProvider = atom('Left');
+deviceSideProvider.debugLabel = 'deviceSideProvider';

@@ -5,13 +5,20 @@ import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { lazyStream } from '@vimo/core/utils/stream.ts';
 import { unifiedAuthStateProvider } from '../../../auth/presentation/providers/auth-state-provider.ts';
+import { ReactiveBleService } from '../../data/datasources/ble-service-reactive.ts';
+import { deviceSettingsLocalStorageProvider } from '../../data/datasources/device-settings-local-storage.ts';
 import { DeviceRepository } from '../../data/repositories/device-repository.ts';
 import { DeviceService } from '../../data/services/device-service.ts';
 
 /** What the device settings screen may do with the user's registered earbuds: nothing yet. */
 export class DeviceActions {}
 
-export const deviceRepositoryProvider = atom(() => new DeviceRepository(new DeviceService()));
+/** The user's registered earbuds; making it also makes the device-settings store and the generic Bluetooth service. */
+export const deviceRepositoryProvider = atom((get) => {
+  get(deviceSettingsLocalStorageProvider);
+  void ReactiveBleService.instance;
+  return new DeviceRepository(new DeviceService());
+});
 deviceRepositoryProvider.debugLabel = 'deviceRepositoryProvider';
 
 export const deviceActionsProvider = atom((get) => {
