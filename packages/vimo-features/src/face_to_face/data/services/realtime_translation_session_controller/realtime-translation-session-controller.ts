@@ -6,6 +6,7 @@ import type { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import type { Unsubscribe } from '@vimo/core/utils/stream.ts';
 import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
+import type { TranslationDeviceId } from '@vimo/domain/ports/call-translation-device-port.ts';
 import type { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import { LiveActivityService } from '../../../../shared/services/live-activity-service.ts';
@@ -28,6 +29,7 @@ import { ConnectionStateHandler } from './connection-state-handler.ts';
 import { FrameResender } from './frame-resender.ts';
 import { ReconnectWindow } from './reconnect-window.ts';
 import { SessionAudio } from './session-audio.ts';
+import { CallDeviceAudio } from './call-device-audio.ts';
 import { SessionContext, type SessionControllerDependencies } from './session-context.ts';
 import { SessionControlSender } from './session-control-sender.ts';
 import { SessionLifecycle, type StartOptions } from './session-lifecycle.ts';
@@ -91,6 +93,7 @@ export class RealtimeTranslationSessionController {
   readonly #c: SessionContext;
   readonly #lifecycle: SessionLifecycle;
   readonly #audio: SessionAudio;
+  readonly #callAudio: CallDeviceAudio;
   readonly #subscriptions: SessionSubscriptions;
   readonly #timers: SessionTimers;
   readonly #connection: ConnectionStateHandler;
@@ -184,6 +187,12 @@ export class RealtimeTranslationSessionController {
       c.clock,
     );
     this.#audio = new SessionAudio(c, this.#timers, resender, stopRecording);
+    this.#callAudio = new CallDeviceAudio(c, {
+      port: () => deps.callTranslationDevice,
+      speakerControl: deps.speakerControl,
+      stopRecording,
+      startIdleTimer: () => this.#timers.startIdleTimer(),
+    });
     const messaging = new SessionMessaging({
       c,
       subscriptions: this.#subscriptions,
@@ -203,6 +212,7 @@ export class RealtimeTranslationSessionController {
       connection: this.#connection,
       control: sender,
       audio: this.#audio,
+      callAudio: this.#callAudio,
     });
     // the state's phase follows the phase machine's moves, and only them
     this.#stopPhaseMirror = c.phaseMachine.transitions.listen((move) => c.update({ phase: move.to }));
@@ -272,6 +282,11 @@ export class RealtimeTranslationSessionController {
   /** Never fails. */
   startRecording(recordingMode: string): Promise<void> {
     return this.#audio.startRecording(recordingMode);
+  }
+
+  /** Call audio from the earbuds instead of the microphone. Never fails: a failure is published as "session_recordingFailed". */
+  startCallTranslationWithDevice(deviceId: TranslationDeviceId, recordingMode?: string | null): Promise<void> {
+    return this.#callAudio.start(deviceId, recordingMode);
   }
 
   /** Never fails. */

@@ -15,6 +15,7 @@ import type { ConnectionStateHandler } from './connection-state-handler.ts';
 import { checkServerRealtimePath } from './realtime-path-check.ts';
 import type { ReconnectWindow } from './reconnect-window.ts';
 import type { SessionAudio } from './session-audio.ts';
+import type { CallDeviceAudio } from './call-device-audio.ts';
 import { SUBSCRIPTION_NAMES, type SessionContext, type SubscriptionName } from './session-context.ts';
 import type { SessionControlSender } from './session-control-sender.ts';
 import type { SessionMessaging } from './session-messaging.ts';
@@ -46,6 +47,7 @@ export interface LifecycleParts {
   readonly connection: ConnectionStateHandler;
   readonly control: SessionControlSender;
   readonly audio: SessionAudio;
+  readonly callAudio: Pick<CallDeviceAudio, 'stop'>;
 }
 
 type SocketEvent = { readonly kind: 'message'; readonly message: WsInbound } | { readonly kind: 'state'; readonly state: WsState };
@@ -272,14 +274,11 @@ export class SessionLifecycle {
       // the recorder's last chunk and the buffer's last frame still go out, before the end of stream
       await c.deps.recorder.stopRecording();
       c.deps.frameBuffer.stopBuffering();
+      // the earbuds' last partial chunk goes out too: their audio stops before its subscription ends
+      if (c.recordingSource === 'jieliHeadset') await this.#p.callAudio.stop();
       await c.sendPath.sendEndOfStream();
       c.cancelSubscription('_recordingSubscription');
       c.cancelSubscription('_frameSubscription');
-      if (c.recordingSource === 'jieliHeadset') {
-        c.cancelSubscription('_deviceAudioSubscription');
-        await c.deps.callTranslationDevice.stopCallTranslationAudio();
-        c.callDeviceId = null;
-      }
       c.recordingMode = null;
       c.recordingSource = 'phoneMic';
       c.bluetoothFullDuplex = false;

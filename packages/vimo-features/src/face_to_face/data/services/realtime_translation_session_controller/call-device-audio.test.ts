@@ -9,11 +9,11 @@ import {
   type CallTranslationDevicePort,
   type TranslationDeviceId,
 } from '@vimo/domain/ports/call-translation-device-port.ts';
-import type { AudioFrame } from '../models/audio/audio-frame.ts';
-import type { RecordingSource } from '../models/audio/recording-source.ts';
-import { SessionLease } from '../models/session/session-lease.ts';
-import type { SessionMode } from '../models/session/session-mode.ts';
-import { SessionState, type SessionStateChanges } from '../models/session/session-state.ts';
+import type { AudioFrame } from '../../models/audio/audio-frame.ts';
+import type { RecordingSource } from '../../models/audio/recording-source.ts';
+import { SessionLease } from '../../models/session/session-lease.ts';
+import type { SessionMode } from '../../models/session/session-mode.ts';
+import { SessionState, type SessionStateChanges } from '../../models/session/session-state.ts';
 import { CallDeviceAudio, computeRmsPcm16, type CallDeviceAudioContext } from './call-device-audio.ts';
 
 const DEVICE = new StringTranslationDeviceId('jieli:AA:BB');

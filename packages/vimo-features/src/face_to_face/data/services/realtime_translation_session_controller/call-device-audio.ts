@@ -7,12 +7,12 @@ import type {
   CallTranslationDevicePort,
   TranslationDeviceId,
 } from '@vimo/domain/ports/call-translation-device-port.ts';
-import { AudioFrame } from '../models/audio/audio-frame.ts';
-import { DualAudioData } from '../models/audio/dual-audio-data.ts';
-import type { RecordingSource } from '../models/audio/recording-source.ts';
-import type { SessionMode } from '../models/session/session-mode.ts';
-import type { SessionState, SessionStateChanges } from '../models/session/session-state.ts';
-import type { AudioSendPath } from './realtime_translation_session_controller/audio-send-path.ts';
+import { AudioFrame } from '../../models/audio/audio-frame.ts';
+import { DualAudioData } from '../../models/audio/dual-audio-data.ts';
+import type { RecordingSource } from '../../models/audio/recording-source.ts';
+import type { SessionMode } from '../../models/session/session-mode.ts';
+import type { SessionState, SessionStateChanges } from '../../models/session/session-state.ts';
+import type { AudioSendPath } from './audio-send-path.ts';
 
 /** Each earbud chunk is 200 ms; the port is asked for that length. */
 export const DEVICE_CHUNK_MS = 200;
