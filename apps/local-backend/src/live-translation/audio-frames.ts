@@ -19,8 +19,13 @@ function decodeBase64(text: string): Uint8Array | null {
   return new Uint8Array(Buffer.from(text, 'base64'));
 }
 
-/** One "audio_frame" message: its sequence number, its PCM (the wearer's channel of a two-channel frame) and speaker. */
-export function readJsonFrame(message: Readonly<Record<string, unknown>>): { seq: number; pcm: Uint8Array; speaker: string | null } | null {
+/**
+ * One "audio_frame" message: its sequence number, its PCM (the wearer's channel of a two-channel
+ * frame), the far end's channel when the frame has two, and the speaker hint.
+ */
+export function readJsonFrame(
+  message: Readonly<Record<string, unknown>>,
+): { seq: number; pcm: Uint8Array; farEnd: Uint8Array | null; speaker: string | null } | null {
   const seq = message.seq;
   if (typeof seq !== 'number' || !Number.isSafeInteger(seq) || seq < 0) return null;
   const dual = message.dualAudioData;
@@ -32,5 +37,7 @@ export function readJsonFrame(message: Readonly<Record<string, unknown>>): { seq
   const pcm = decodeBase64(source);
   if (pcm === null || pcm.length % 2 !== 0) return null;
   const speaker = message.speakerHint === 'A' || message.speakerHint === 'B' ? message.speakerHint : null;
-  return { seq, pcm, speaker };
+  const channelB = typeof dual === 'object' && dual !== null ? (dual as Record<string, unknown>).channelB : undefined;
+  const farEnd = typeof channelB === 'string' ? decodeBase64(channelB) : null;
+  return { seq, pcm, farEnd: farEnd !== null && farEnd.length % 2 === 0 ? farEnd : null, speaker };
 }

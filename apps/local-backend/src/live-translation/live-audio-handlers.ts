@@ -33,13 +33,20 @@ function sendAck(connection: LiveConnection, session: LiveSession, recognition: 
  * every few frames), "audio_end_of_stream" closes it with its acknowledgement and statistics.
  */
 export function registerAudioHandlers(hub: LiveSessionHub, recognitionSlot: SessionSlot<LiveRecognition>): void {
-  const accept = (connection: LiveConnection, session: LiveSession, seq: number | null, pcm: Uint8Array): void => {
+  const accept = (
+    connection: LiveConnection,
+    session: LiveSession,
+    seq: number | null,
+    pcm: Uint8Array,
+    farEnd: Uint8Array | null = null,
+  ): void => {
     const recognition = session.slot(recognitionSlot);
     if (!recognition.hasStream) {
       connection.sendJson({ type: 'error', message: 'Audio session not active: send audio_config first', sessionId: session.sessionId });
       return;
     }
-    if (recognition.acceptFrame(seq, pcm) && recognition.framesReceived % ACK_EVERY_FRAMES === 0) sendAck(connection, session, recognition);
+    if (recognition.acceptFrame(seq, pcm, farEnd) && recognition.framesReceived % ACK_EVERY_FRAMES === 0)
+      sendAck(connection, session, recognition);
   };
 
   hub.handle('audio_config', ({ connection, message }) => {
@@ -58,7 +65,7 @@ export function registerAudioHandlers(hub: LiveSessionHub, recognitionSlot: Sess
       connection.sendJson({ type: 'warning', message: 'Unreadable audio frame dropped', sessionId: session.sessionId });
       return;
     }
-    accept(connection, session, frame.seq, frame.pcm);
+    accept(connection, session, frame.seq, frame.pcm, frame.farEnd);
   });
 
   const previousBinary = hub.onBinary((connection, bytes) => {

@@ -32,6 +32,8 @@ interface Stream {
   speechMs: number;
   /** The segment being spoken: its utterance index and the partial text last sent. */
   open: { idx: number; partial: string } | null;
+  /** The far end of a call, heard on the second channel of two-channel frames: speaker B with its own segments. */
+  farEnd: Stream | null;
 }
 
 const cut = (text: string, max: number): string => (text.length > max ? text.slice(0, max) : text);
@@ -74,9 +76,14 @@ export class LiveRecognition {
   startStream(audioContent: unknown): { streamId: string } {
     this.#finishStream();
     const streamId = `${this.#session.sessionId}-stream-${++this.#streams}`;
-    this.#stream = {
+    this.#stream = this.#newStream(streamId, audioContent === 'You Say' ? 'B' : 'A');
+    return { streamId };
+  }
+
+  #newStream(streamId: string, speaker: string): Stream {
+    return {
       streamId,
-      speaker: audioContent === 'You Say' ? 'B' : 'A',
+      speaker,
       segmenter: new SpeechSegmenter(),
       seen: new Set(),
       highestSeq: -1,
@@ -86,12 +93,12 @@ export class LiveRecognition {
       bytes: 0,
       speechMs: 0,
       open: null,
+      farEnd: null,
     };
-    return { streamId };
   }
 
   /** A frame of the current stream; null as sequence number for binary frames, which are counted. False: no stream or a repeat. */
-  acceptFrame(seq: number | null, pcm: Uint8Array): boolean {
+  acceptFrame(seq: number | null, pcm: Uint8Array, farEnd: Uint8Array | null = null): boolean {
     const stream = this.#stream;
     if (!stream) return false;
     const number = seq ?? stream.nextBinarySeq++;
@@ -104,6 +111,10 @@ export class LiveRecognition {
     stream.frames++;
     stream.bytes += pcm.length;
     for (const event of stream.segmenter.push(pcm)) this.#onSegment(stream, event);
+    if (farEnd !== null) {
+      const far = (stream.farEnd ??= this.#newStream(stream.streamId, 'B'));
+      for (const event of far.segmenter.push(farEnd)) this.#onSegment(far, event);
+    }
     return true;
   }
 
@@ -130,6 +141,8 @@ export class LiveRecognition {
     const stream = this.#stream;
     if (!stream) return;
     for (const event of stream.segmenter.finish()) this.#onSegment(stream, event);
+    const far = stream.farEnd;
+    if (far) for (const event of far.segmenter.finish()) this.#onSegment(far, event);
     this.#stream = null;
   }
 

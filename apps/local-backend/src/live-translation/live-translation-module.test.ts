@@ -159,6 +159,26 @@ describe('live translation peer', () => {
     client.socket.close();
   });
 
+  it('hears the far end of a call on the second channel of two-channel frames as speaker B', async () => {
+    expect((await post('/live/test/script', { phrases: ['Hello, how are you?', 'Where is the train station?'] }, 'PUT')).status).toBe(200);
+    const { sessionId, client } = await openSession();
+    const farEnd = frames(5, [[2.5, 3.5]]);
+    frames(5, [[0.5, 1.5]]).forEach((pcm, seq) => {
+      const channelB = Buffer.from(farEnd[seq]!).toString('base64');
+      const dualAudioData = { channelA: Buffer.from(pcm).toString('base64'), channelB, format: 'stereo_separated' };
+      client.send({ type: 'audio_frame', sessionId, seq, dur_ms: 100, ts: seq, data: '', dualAudioData });
+    });
+    client.send({ type: 'audio_end_of_stream', sessionId, timestamp: 1 });
+    await client.waitFor('audio_processing_ended');
+    const finals = client.of('final_results').map((m) => ((m.data as Message).results as Message[])[0]!);
+    expect(finals.map((r) => [r.idx, r.speaker, r.sourceText, r.sourceLanguage, r.startTime, r.endTime])).toEqual([
+      [0, 'A', 'Hello, how are you?', 'en-US', 0.5, 1.5],
+      [1, 'B', 'Where is the train station?', 'es-ES', 2.5, 3.5],
+    ]);
+    await post('/live/test/script', {}, 'PUT');
+    client.socket.close();
+  });
+
   it('refuses audio for another session, and before an audio configuration', async () => {
     const { sessionId, client } = await openSession();
     client.send({ type: 'audio_frame', sessionId: 'someone-else', seq: 0, data: 'AAAAAA==' });
