@@ -5,10 +5,11 @@ import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import type { Unsubscribe } from '@vimo/core/utils/stream.ts';
 import { withTimeout } from '@vimo/core/utils/timeout.ts';
-import { JieliBle } from '@vimo/jieli-ble/api/jieli-ble.ts';
+import type { JieliBle } from '@vimo/jieli-ble/api/jieli-ble.ts';
 import type { DeviceId } from '@vimo/jieli-ble/models/device-id.ts';
 import { TranslationType, translationTypeText } from '@vimo/jieli-ble/models/translation-type.ts';
 import { FrameChunker } from '@vimo/ui-kit/utils/frame-chunker.ts';
+import { JieliBleService } from '../../../device/data/datasources/jieli-ble-service.ts';
 import { DualAudioData } from '../models/audio/dual-audio-data.ts';
 import type { JieliRecordingState } from './jieli-recording-state.ts';
 import { STEREO_SAMPLE_BYTES, StereoSeparator } from './stereo-separator.ts';
@@ -39,9 +40,9 @@ const log = AppLogger.getLogger('JieliRecordingService');
 export class JieliRecordingService {
   static #instance: JieliRecordingService | null = null;
 
-  /** The app's one earbud recorder. */
+  /** The app's one earbud recorder, on the earbud service's plug-in facade. */
   static get instance(): JieliRecordingService {
-    return (this.#instance ??= new JieliRecordingService({ earbuds: new JieliBle(), clock: systemClock }));
+    return (this.#instance ??= new JieliRecordingService({ earbuds: JieliBleService.instance.ble, clock: systemClock }));
   }
 
   /** Pairs published while nobody listens are dropped, not kept for a late listener. */

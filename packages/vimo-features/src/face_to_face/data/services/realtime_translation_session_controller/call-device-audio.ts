@@ -7,6 +7,7 @@ import type {
   CallTranslationDevicePort,
   TranslationDeviceId,
 } from '@vimo/domain/ports/call-translation-device-port.ts';
+import { hashText } from '../../../../device/data/utils/ble-telemetry-hash.ts';
 import { AudioFrame } from '../../models/audio/audio-frame.ts';
 import { DualAudioData } from '../../models/audio/dual-audio-data.ts';
 import type { RecordingSource } from '../../models/audio/recording-source.ts';
@@ -190,9 +191,9 @@ export function computeRmsPcm16(bytes: Uint8Array): number {
   return Math.sqrt(sum / samples);
 }
 
-/** The id for a log line: its prefix and length, not the earbuds' address itself. */
+/** The id for a log line: its prefix and the hash of the earbuds' address, never the address itself. */
 function deviceIdText(deviceId: TranslationDeviceId): string {
   const text = deviceId.deviceId;
   const colon = text.indexOf(':');
-  return `${colon >= 0 ? text.slice(0, colon + 1) : ''}…(length ${text.length})`;
+  return colon >= 0 ? `${text.slice(0, colon + 1)}${hashText(text.slice(colon + 1))}` : hashText(text);
 }
