@@ -3,18 +3,12 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import type { SessionPhase } from '../models/session/session-phase.ts';
+import { SessionResumeException } from '../models/session/session-resume-exception.ts';
 import {
   CallTranslationDeadlockRecovery,
   type BleConnectionSignal,
   type RecoverableSession,
 } from './call-translation-deadlock-recovery.ts';
-
-class SessionResumeException extends Error {
-  override readonly name = 'SessionResumeException';
-  constructor(readonly failure: string) {
-    super(failure);
-  }
-}
 
 interface Snapshot {
   readonly id: number;

@@ -6,6 +6,7 @@ import type { Stream, Unsubscribe } from '@vimo/core/utils/stream.ts';
 import type { EdrChangeEvent } from '@vimo/jieli-ble/events/link-events.ts';
 import type { PhoneCallStateEvent } from '@vimo/jieli-ble/events/phone-events.ts';
 import type { SessionPhase } from '../models/session/session-phase.ts';
+import { SessionResumeException } from '../models/session/session-resume-exception.ts';
 
 /** Whether the earbuds' connection is connected; one each time that changes. */
 export interface BleConnectionSignal {
@@ -218,9 +219,8 @@ export class CallTranslationDeadlockRecovery<S> {
       log.i(`[DeadlockRecovery] RECOVERY SUCCESS reason=${reason}`);
       return;
     } catch (error) {
-      const failure = resumeFailureOf(error);
-      if (failure !== null) {
-        log.w(`[DeadlockRecovery] RECOVERY PARTIAL reason=${reason}, failure=${failure}`);
+      if (error instanceof SessionResumeException) {
+        log.w(`[DeadlockRecovery] RECOVERY PARTIAL reason=${reason}, failure=${error.failure}`);
       } else {
         log.e(`[DeadlockRecovery] resumeFromSnapshot failed ${typeName(error)}`, { error, stackTrace: stackOf(error) });
       }
@@ -239,11 +239,4 @@ export class CallTranslationDeadlockRecovery<S> {
     if (timer !== null) this.#clock.clearTimeout(timer);
     return null;
   }
-}
-
-/** The failure's member name of a session-resume exception; null for any other error. */
-function resumeFailureOf(error: unknown): string | null {
-  if (!(error instanceof Error) || error.name !== 'SessionResumeException') return null;
-  const failure = (error as Error & { failure?: unknown }).failure;
-  return typeof failure === 'string' ? failure : null;
 }
