@@ -76,7 +76,8 @@ describe('connecting', () => {
     await advance(0);
     expect(notifier.rememberedDeviceId).toBe(rig.device.address);
     notifier.resetAndReconnect();
-    await advance(1000);
+    // before the earbuds' own device information, which names them anew
+    await advance(900);
     expect([notifier.state.status, notifier.state.deviceName, notifier.state.pid]).toEqual(['connected', 'Stored', 0x99]);
 
     await notifier.connectToDevice(rig.device, true);

@@ -201,7 +201,7 @@ describe('the app in the background', () => {
     await advance(8000 * 1.3);
     expect(autoStarts()).toBe(startsBefore + 1);
 
-    const lifecycle = rig.reports.filter((r) => r.tag === 'BLE_LIFECYCLE');
+    const lifecycle = rig.reports.filter((r) => r.tag === 'BLE_LIFECYCLE' && r.options.context?.['kind'] === 'app_lifecycle');
     expect(lifecycle.map((r) => [r.phase, r.options.context?.['foreground'], r.options.context?.['appInForeground']])).toEqual([
       ['app_paused', false, false],
       ['app_resumed', true, true],

@@ -189,11 +189,7 @@ describe('the final report', () => {
       expect(outcome.kind).toBe('found');
       expect(lastReport('devices_found')).toMatchObject({ feature: 'discovery', discoveryLayer: 'L2', durationMs: 12_000, ...fields });
     } else {
-      expect([outcome.kind, outcome.reason, outcome.message]).toEqual([
-        'notFound',
-        'allWeakSignal',
-        'Found 2 nearby device(s) but signal is too weak.',
-      ]);
+      expect([outcome.kind, outcome.reason, outcome.message]).toEqual(['notFound', 'allWeakSignal', 'device_notFound_allWeak']);
       expect(lastReport('all_weak_signal')).toMatchObject({ weakSignalThresholdDbm: -90, ...fields });
     }
   });

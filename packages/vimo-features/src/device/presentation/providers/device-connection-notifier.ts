@@ -20,9 +20,12 @@ import { ConnectionTelemetry } from './connection-telemetry.ts';
 import { DeviceConnectionMemory } from './device-connection-memory.ts';
 import { connectionTiming } from './device-connection-rules.ts';
 import { DeviceConnectionState } from './device-connection-state.ts';
+import { linkEventReactions } from './link-event-reactions.ts';
 import { subscribeLinkEvents } from './link-event-subscriptions.ts';
 import { RcspReadyGate } from './rcsp-ready-gate.ts';
 import { Reconnection } from './reconnection.ts';
+import { DEFAULT_SEARCH_TIMEOUT_MS, SearchOperations, type SearchPermissions } from './search-operations.ts';
+import type { DeviceNotFoundReason } from './device-connection-status.ts';
 
 export interface DeviceConnectionNotifierDeps {
   readonly repository: BleRepository;
@@ -37,6 +40,8 @@ export interface DeviceConnectionNotifierDeps {
   readonly supportedDevicesConfig?: () => SupportedDevicesConfig | null;
   /** The network watcher whose status the telemetry carries; reading it may fail. */
   readonly connectivity?: () => ConnectivityService;
+  /** The permission checks a search starts with; the Bluetooth permission service when not given. */
+  readonly permissions?: SearchPermissions;
 }
 
 /**
@@ -51,6 +56,7 @@ export class DeviceConnectionNotifier extends StateNotifier<DeviceConnectionStat
   readonly #subscriptions: Unsubscribe[] = [];
   readonly #ctx: ConnectionContext;
   readonly #cancellation: ConnectionCancellation;
+  readonly #search: SearchOperations;
 
   constructor(deps: DeviceConnectionNotifierDeps) {
     super(DeviceConnectionState.initial);
@@ -88,10 +94,16 @@ export class DeviceConnectionNotifier extends StateNotifier<DeviceConnectionStat
     };
     this.#ctx = ctx;
     this.#cancellation = new ConnectionCancellation(ctx);
+    this.#search = new SearchOperations(ctx, {
+      searchTimeoutMs: () => deps.bleConfig?.()?.searchTimeout ?? DEFAULT_SEARCH_TIMEOUT_MS,
+      ...(deps.permissions ? { permissions: deps.permissions } : {}),
+    });
 
     this.#watchConnectivity(deps.connectivity, telemetry);
     const rcspReady = new RcspReadyGate(ctx);
-    this.#subscriptions.push(...subscribeLinkEvents(deps.repository, { rcspReady: (event) => rcspReady.handle(event) }));
+    this.#subscriptions.push(
+      ...subscribeLinkEvents(deps.repository, { ...linkEventReactions(ctx), rcspReady: (event) => rcspReady.handle(event) }),
+    );
     void this.#loadLastConnectedDevice();
   }
 
@@ -178,6 +190,42 @@ export class DeviceConnectionNotifier extends StateNotifier<DeviceConnectionStat
 
   updateConnectedDeviceDisplayName(name: string): Promise<void> {
     return this.#cancellation.updateConnectedDeviceDisplayName(name);
+  }
+
+  /** Starts a new search; never rejects. */
+  startSearching(): Promise<void> {
+    return this.#search.startSearching();
+  }
+
+  /** The running search's scan window started; the search time-out counts from now. */
+  beginScanWindow(windowMs: number): void {
+    this.#search.beginScanWindow(windowMs);
+  }
+
+  reportFoundDevices(devices: readonly AppDeviceInfo[]): void {
+    this.#search.reportFoundDevices(devices);
+  }
+
+  deviceNotFound(message: string | null, options?: { discovered?: readonly AppDeviceInfo[]; reason?: DeviceNotFoundReason }): void {
+    this.#search.deviceNotFound(message, options);
+  }
+
+  reportPermissionDenied(message: string): void {
+    this.#search.reportPermissionDenied(message);
+  }
+
+  /** Reconnects to the stored last device; true when an attempt was started. */
+  tryReconnectLastDevice(): Promise<boolean> {
+    return this.#search.tryReconnectLastDevice();
+  }
+
+  tryAutoConnectOnLaunch(): Promise<void> {
+    return this.#search.tryAutoConnectOnLaunch();
+  }
+
+  /** The last Bluetooth adapter power state reported; null until the adapter reported one. */
+  get adapterPoweredOn(): boolean | null {
+    return this.#memory.adapterPoweredOn;
   }
 
   protected override onDispose(): void {
