@@ -21,6 +21,7 @@ import type { SessionState } from '../../models/session/session-state.ts';
 import type { FinalResultsMessage } from '../../models/websocket/final-results-message.ts';
 import type { ImmediateFinalResult } from '../../models/websocket/immediate-final-result.ts';
 import { defaultResilientWsFactory } from '../resilient-ws.ts';
+import { isAuthCloseCode } from '../resilient-ws-policy.ts';
 import { SessionApi } from '../session-api.ts';
 import { createSessionHttpClient, SessionService } from '../session-service.ts';
 import type { TranscriptionSnapshot } from '../transcription-snapshot.ts';
@@ -124,7 +125,7 @@ export class RealtimeTranslationSessionController {
         get holdsFrames() {
           return c.ttsPlaying && !mayTalkOverSpeech();
         },
-        sendFrame: (frame) => c.sendPath.sendAudioFrame(frame),
+        sendFrame: (frame) => c.sendResend(frame),
         framesSinceAck: (lastAck) => c.sendPath.framesSinceAck(lastAck),
       },
       c.clock,
@@ -161,6 +162,12 @@ export class RealtimeTranslationSessionController {
         stopFrameBuffering: () => deps.frameBuffer.stopBuffering(),
         clearResendBuffer: () => deps.resendBuffer.clear(),
         cleanup: () => this.#lifecycle.cleanup(),
+        // a socket closed for its credentials is not tried again
+        get socketWaiting() {
+          const socket = c.websocket;
+          return socket !== null && socket.currentState === 'disconnected' && !isAuthCloseCode(socket.lastCloseCode);
+        },
+        retryConnect: () => void c.websocket?.connect(),
       },
       c.clock,
     );
@@ -179,7 +186,10 @@ export class RealtimeTranslationSessionController {
         syncRealtimeState: (sessionId) => this.#subscriptions.syncRealtimeState(sessionId),
         startReconnectWindow: () => this.#reconnectWindow.startIfNeeded(),
         stopReconnectWindow: () => this.#reconnectWindow.stop(),
-        noteConnectAttempt: () => undefined,
+        noteConnectAttempt: () => this.#reconnectWindow.noteConnectAttempt(),
+        get producedSeq() {
+          return c.sendPath.highestSentSeq;
+        },
         get isChinaRegion() {
           return deps.region() === 'cn';
         },

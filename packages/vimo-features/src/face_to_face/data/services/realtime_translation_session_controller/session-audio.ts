@@ -108,7 +108,7 @@ export class SessionAudio {
   flushEarlyFrameBuffer(): void {
     const c = this.#c;
     const early = c.earlyFrameBuffer;
-    for (const frame of early.markServerReady(c.firstEvents.configAcknowledged)) c.sendPath.sendAudioFrame(early.createResendFrame(frame));
+    for (const frame of early.markServerReady(c.firstEvents.configAcknowledged)) c.sendResend(early.createResendFrame(frame));
     const stats = early.stats;
     if (stats.totalFlushedFrames > 0) c.log.i(`🔄 [EarlyBuffer] Stats: ${stats.toString()}`);
   }

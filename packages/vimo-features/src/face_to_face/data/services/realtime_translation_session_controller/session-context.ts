@@ -35,6 +35,8 @@ import { TranslationStateMachine } from '../translation-state-machine.ts';
 import { TtsOrchestrator } from '../tts-orchestrator.ts';
 import { UtteranceManager } from '../utterance-manager.ts';
 import { AudioSendPath, type AudioSendHost, type AudioSocket } from './audio-send-path.ts';
+import { sendResendFrame } from './frame-resender.ts';
+import type { AudioFrame } from '../../models/audio/audio-frame.ts';
 import type { SessionApi } from '../session-api.ts';
 
 /** Where the session's socket may go. */
@@ -222,6 +224,19 @@ export class SessionContext {
     } catch {
       return false;
     }
+  }
+
+  /** Sends a frame again (a resend, or an early frame once the server is ready), in the form that carries its number. */
+  sendResend(frame: AudioFrame): void {
+    sendResendFrame(
+      {
+        binaryAudioSupported: this.sendPath.binaryAudioSupported,
+        sendAudioFrame: (f) => this.sendPath.sendAudioFrame(f),
+        socket: this.websocket,
+        sessionId: this.leaseSessionId,
+      },
+      frame,
+    );
   }
 
   /** Runs after each frame that went out while recording; the idle timer hooks in here. */
