@@ -1,11 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
-import { NoOpCallTranslationDevicePort, type CallTranslationDevicePort } from '@vimo/domain/ports/call-translation-device-port.ts';
+import {
+  NoOpCallTranslationDevicePort,
+  StringTranslationDeviceId,
+  type CallTranslationDevicePort,
+} from '@vimo/domain/ports/call-translation-device-port.ts';
 import {
   callTranslationDeviceIdOf,
   callTranslationDeviceIdProvider,
   callTranslationDevicePortProvider,
   callTranslationPortFor,
+  CurrentCallTranslationDevicePort,
+  selectedCallTranslationDevicePortProvider,
 } from './call-translation-device-port-provider.ts';
 
 function fakeAdapter(): CallTranslationDevicePort & { dispose: ReturnType<typeof vi.fn> } {
@@ -36,7 +42,19 @@ describe('the call-translation port', () => {
 
   it('gives no audio and no device in a container without connected earbuds', () => {
     const store = createStore();
-    expect(store.get(callTranslationDevicePortProvider)).toBeInstanceOf(NoOpCallTranslationDevicePort);
+    expect(store.get(selectedCallTranslationDevicePortProvider)).toBeInstanceOf(NoOpCallTranslationDevicePort);
     expect(store.get(callTranslationDeviceIdProvider)).toBeNull();
+  });
+
+  it('hands the controller one port that follows the selected one', async () => {
+    let selected: CallTranslationDevicePort = new NoOpCallTranslationDevicePort();
+    const port = new CurrentCallTranslationDevicePort(() => selected);
+    expect(await port.startCallTranslationAudio(new StringTranslationDeviceId('jieli:P'), 200)).toBe(false);
+    const adapter = Object.assign(new NoOpCallTranslationDevicePort(), { startCallTranslationAudio: vi.fn(() => Promise.resolve(true)) });
+    selected = adapter;
+    expect(await port.startCallTranslationAudio(new StringTranslationDeviceId('jieli:P'), 200)).toBe(true);
+    expect(adapter.startCallTranslationAudio).toHaveBeenCalledTimes(1);
+    const store = createStore();
+    expect(store.get(callTranslationDevicePortProvider)).toBe(store.get(callTranslationDevicePortProvider));
   });
 });

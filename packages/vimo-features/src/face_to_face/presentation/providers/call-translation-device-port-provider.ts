@@ -1,10 +1,14 @@
 import { atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { Injector } from '@vimo/core/providers/injector.ts';
+import type { Stream } from '@vimo/core/utils/stream.ts';
 import {
   NoOpCallTranslationDevicePort,
+  type CallTranslationAudioChunk,
   type CallTranslationDevicePort,
   type StringTranslationDeviceId,
+  type TranslationDeviceId,
 } from '@vimo/domain/ports/call-translation-device-port.ts';
 import { JieliBleService } from '../../../device/data/datasources/jieli-ble-service.ts';
 import { hashText } from '../../../device/data/utils/ble-telemetry-hash.ts';
@@ -41,13 +45,53 @@ export function callTranslationPortFor(
 
 const madeAdapter = atom<MadeAdapter>(() => ({ current: null }));
 
-/** The earbuds' call audio: the earbud adapter while the connected earbuds support call translation, else a port that gives none. */
-export const callTranslationDevicePortProvider = atom<CallTranslationDevicePort>((get) =>
+/** The port call translation uses now: the earbud adapter while the connected earbuds support call translation, else one that gives none. */
+export const selectedCallTranslationDevicePortProvider = atom<CallTranslationDevicePort>((get) =>
   callTranslationPortFor(
     get(callTranslationSupportedByDeviceProvider),
     get(madeAdapter),
     () => new CallTranslationDeviceJieliAdapter(JieliBleService.instance, JieliRecordingService.instance),
   ),
+);
+selectedCallTranslationDevicePortProvider.debugLabel = 'selectedCallTranslationDevicePortProvider';
+
+/**
+ * A port that hands every call to the port selected at that moment. The session controller holds
+ * this one object, so earbuds that connect, drop or reconnect never make the app replace the
+ * controller (and end its session) only because the selected port changed.
+ */
+export class CurrentCallTranslationDevicePort implements CallTranslationDevicePort {
+  readonly callTranslationAudioStream: Stream<CallTranslationAudioChunk>;
+
+  constructor(private readonly current: () => CallTranslationDevicePort) {
+    this.callTranslationAudioStream = { listen: (onData, onError) => this.current().callTranslationAudioStream.listen(onData, onError) };
+  }
+
+  get callTranslationSampleRate(): number {
+    return this.current().callTranslationSampleRate;
+  }
+
+  startCallTranslationAudio(deviceId: TranslationDeviceId, chunkDurationMs: number): Promise<boolean> {
+    return this.current().startCallTranslationAudio(deviceId, chunkDurationMs);
+  }
+
+  stopCallTranslationAudio(): Promise<void> {
+    return this.current().stopCallTranslationAudio();
+  }
+
+  dispose(): Promise<void> {
+    return this.current().dispose();
+  }
+}
+
+const noCallAudio = new NoOpCallTranslationDevicePort();
+
+/** The earbuds' call audio for the session controller: the app container's selected port at each call. */
+export const callTranslationDevicePortProvider = atom<CallTranslationDevicePort>(
+  () =>
+    new CurrentCallTranslationDevicePort(() =>
+      Injector.isInitialized ? Injector.store.get(selectedCallTranslationDevicePortProvider) : noCallAudio,
+    ),
 );
 callTranslationDevicePortProvider.debugLabel = 'callTranslationDevicePortProvider';
 
