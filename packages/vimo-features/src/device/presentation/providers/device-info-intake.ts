@@ -7,6 +7,7 @@ import { DEVICE_INFO_KEYS, firstRead, readBattery, readPid, readString } from '.
 import type { ConnectionContext } from './connection-context.ts';
 import { buildCapabilitySnapshot } from './device-connection-rules.ts';
 import { DeviceConnectionState } from './device-connection-state.ts';
+import type { DeviceConnectionViewStatus } from './device-connection-status.ts';
 
 const TAG = 'BLE';
 
@@ -21,6 +22,8 @@ interface Resolved {
   readonly capabilities: Readonly<Record<string, boolean>>;
   readonly firmware: string | null;
 }
+
+const LINK_STATUSES: readonly DeviceConnectionViewStatus[] = ['connecting', 'connected', 'reconnecting'];
 
 const LEFT_KEYS = [...DEVICE_INFO_KEYS.batteryLeft, ...DEVICE_INFO_KEYS.battery];
 
@@ -60,8 +63,14 @@ export class DeviceInfoIntake {
     };
   }
 
+  /**
+   * The push is about the remembered earbuds or the ones the link is about. A device only offered
+   * by a search (`found`) is neither: it becomes the remembered device only once it connects.
+   */
   #concernsKnownDevice(platformId: string): boolean {
-    return platformId === this.ctx.memory.last.id || platformId === this.ctx.state.deviceAddress;
+    const state = this.ctx.state;
+    if (platformId === this.ctx.memory.last.id) return true;
+    return platformId === state.deviceAddress && LINK_STATUSES.includes(state.status);
   }
 
   #isA2dpFirstDiscovery(r: Resolved): boolean {
