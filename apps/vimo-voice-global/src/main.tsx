@@ -3,7 +3,7 @@ import type { BootstrapConfig } from '@vimo/features/app/bootstrap-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { bindAudioOutput } from '@vimo/features/app/bind-audio-output.ts';
 import { createWebAudioOutputPlatform } from '@vimo/native-host-web/audio/web-audio-output-platform.ts';
-import { bindSimulatedEarbuds } from './earbuds-binding.ts';
+import { bindSimulatedPhone } from './phone-binding.ts';
 import { portSetFor } from './port-bindings.ts';
 import { bindMicrophone } from './microphone-binding.ts';
 import { bindFloatingWindow } from './floating-window-binding.ts';
@@ -17,7 +17,7 @@ export async function main(): Promise<void> {
       AppLogger.minLevel = 'warning';
       await ports.setup();
       bindAudioOutput(createWebAudioOutputPlatform());
-      bindSimulatedEarbuds();
+      bindSimulatedPhone();
       bindMicrophone();
       bindFloatingWindow();
     },

@@ -1,0 +1,19 @@
+import { ChannelHost } from '@vimo/core/services/platform-channel.ts';
+import { BlePermissionService } from '@vimo/features/device/data/services/ble-permission-service.ts';
+import type { SimulatedEarbuds } from '@vimo/native-host-web/earbuds/simulated-earbuds.ts';
+import { SimulatedPhone } from '@vimo/native-host-web/phone/simulated-phone.ts';
+import { SYSTEM_BLUETOOTH_CHANNEL, SystemBluetooth } from '@vimo/ui-kit/utils/system-bluetooth.ts';
+import { bindSimulatedEarbuds } from './earbuds-binding.ts';
+
+/**
+ * The browser is no phone: a simulated one around the simulated earbuds answers the Bluetooth
+ * permissions (granted when asked), holds the adapter and lists the phone's own Bluetooth devices.
+ * A page has no Android SDK level, so scanning needs no location permission.
+ */
+export function bindSimulatedPhone(host: ChannelHost = new ChannelHost()): { phone: SimulatedPhone; earbuds: SimulatedEarbuds } {
+  const earbuds = bindSimulatedEarbuds(host);
+  const phone = new SimulatedPhone(host, { earbuds, androidSdkInt: null });
+  BlePermissionService.bindPlatform(phone);
+  SystemBluetooth.bindChannel(host.methodChannel(SYSTEM_BLUETOOTH_CHANNEL));
+  return { phone, earbuds };
+}
