@@ -184,6 +184,21 @@ describe('the search time-out', () => {
 });
 
 describe('the outcomes', () => {
+  it('a new search ends the link first, and a drop it interrupted never brings reconnection back over it', async () => {
+    rig = searchRig();
+    await rig.notifier.connectToDevice(rig.device, true);
+    await advance(1000);
+    rig.earbuds.knobs.connectOutcome = 'hang';
+    rig.earbuds.dropLink();
+    await advance(1000);
+    const attempts = () => rig.reports.filter((r) => r.phase === 'auto_attempt_started').length;
+    await rig.notifier.startSearching();
+    const before = attempts();
+    await advance(60_000);
+    expect(rig.statuses().slice(-2)).toEqual(['searching', 'notFound']);
+    expect([attempts(), rig.disconnects, rig.earbuds.isConnected]).toEqual([before, [], false]);
+  });
+
   it('late results leave a running connection alone', async () => {
     rig = searchRig();
     await rig.notifier.connectToDevice(rig.device, true);
