@@ -6,7 +6,7 @@ const seqsOf = (frames: readonly { seq: number }[] | null): number[] | null => f
 
 describe('putting frames back in order', () => {
   it('holds frames after a gap until the resend fills it, and drops repeats', () => {
-    const buffer = new FrameReorderBuffer();
+    const buffer = new FrameReorderBuffer<Uint8Array>();
     expect(seqsOf(buffer.push(0, pcm(0)))).toEqual([0]);
     expect(seqsOf(buffer.push(1, pcm(1)))).toEqual([1]);
     // live frames after a reconnect come before the resent ones
@@ -24,7 +24,7 @@ describe('putting frames back in order', () => {
   });
 
   it('gives a gap up when too many frames wait behind it, and lets everything out at the end', () => {
-    const buffer = new FrameReorderBuffer();
+    const buffer = new FrameReorderBuffer<Uint8Array>();
     const out: number[] = [];
     for (let seq = 10; seq <= 10 + MAX_HELD_FRAMES; seq++) out.push(...(seqsOf(buffer.push(seq, pcm(seq))) ?? []));
     expect(out[0]).toBe(10);

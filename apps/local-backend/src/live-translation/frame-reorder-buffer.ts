@@ -1,9 +1,9 @@
 /** Frames held past a gap at most; beyond it the gap is given up and the stream goes on. */
 export const MAX_HELD_FRAMES = 300;
 
-export interface OrderedFrame {
+export interface OrderedFrame<T> {
   readonly seq: number;
-  readonly pcm: Uint8Array;
+  readonly frame: T;
 }
 
 /**
@@ -11,9 +11,9 @@ export interface OrderedFrame {
  * gap is filled (by a resend) and then come out together; a frame that was already taken is a
  * repeat and is dropped. A gap that stays open while too many frames wait behind it is skipped.
  */
-export class FrameReorderBuffer {
+export class FrameReorderBuffer<T> {
   #next = 0;
-  readonly #held = new Map<number, Uint8Array>();
+  readonly #held = new Map<number, T>();
   #repeats = 0;
   #skipped = 0;
 
@@ -55,35 +55,35 @@ export class FrameReorderBuffer {
   }
 
   /** Takes a frame; returns the frames that are now in order (possibly none), or null for a repeat. */
-  push(seq: number, pcm: Uint8Array): OrderedFrame[] | null {
+  push(seq: number, frame: T): OrderedFrame<T>[] | null {
     if (seq < this.#next || this.#held.has(seq)) {
       this.#repeats++;
       return null;
     }
-    this.#held.set(seq, pcm);
+    this.#held.set(seq, frame);
     const ready = this.#drain();
     if (this.#held.size > MAX_HELD_FRAMES) ready.push(...this.#skipGap());
     return ready;
   }
 
   /** The end of the stream: whatever still waits comes out in order, gaps and all. */
-  flush(): OrderedFrame[] {
-    const out: OrderedFrame[] = [];
+  flush(): OrderedFrame<T>[] {
+    const out: OrderedFrame<T>[] = [];
     while (this.#held.size > 0) out.push(...this.#skipGap());
     return out;
   }
 
-  #drain(): OrderedFrame[] {
-    const out: OrderedFrame[] = [];
-    for (let pcm = this.#held.get(this.#next); pcm !== undefined; pcm = this.#held.get(this.#next)) {
+  #drain(): OrderedFrame<T>[] {
+    const out: OrderedFrame<T>[] = [];
+    for (let frame = this.#held.get(this.#next); frame !== undefined; frame = this.#held.get(this.#next)) {
       this.#held.delete(this.#next);
-      out.push({ seq: this.#next, pcm });
+      out.push({ seq: this.#next, frame });
       this.#next++;
     }
     return out;
   }
 
-  #skipGap(): OrderedFrame[] {
+  #skipGap(): OrderedFrame<T>[] {
     const lowest = Math.min(...this.#held.keys());
     this.#skipped += lowest - this.#next;
     this.#next = lowest;

@@ -22,9 +22,15 @@ function boundSession(connection: LiveConnection, message: JsonMap | null): Live
   return session;
 }
 
-function sendAck(connection: LiveConnection, session: LiveSession, recognition: LiveRecognition): void {
-  if (recognition.highestSeq >= 0)
-    connection.sendJson({ type: 'audio_ack', sessionId: session.sessionId, uptoSeq: recognition.highestSeq });
+/** Sends an acknowledgement, or (for tests) holds it back or sends it later. */
+export type AckGate = (session: LiveSession, send: () => void) => void;
+
+const sendAtOnce: AckGate = (_session, send) => send();
+
+/** Covers only the unbroken run of frames: a frame after a gap is not acknowledged before the gap is filled. */
+function sendAck(connection: LiveConnection, session: LiveSession, recognition: LiveRecognition, gate: AckGate): void {
+  const uptoSeq = recognition.contiguousSeq;
+  if (uptoSeq >= 0) gate(session, () => connection.sendJson({ type: 'audio_ack', sessionId: session.sessionId, uptoSeq }));
 }
 
 /**
@@ -32,7 +38,11 @@ function sendAck(connection: LiveConnection, session: LiveSession, recognition: 
  * once, processing started), "audio_frame" and binary frames feed it (acknowledged cumulatively
  * every few frames), "audio_end_of_stream" closes it with its acknowledgement and statistics.
  */
-export function registerAudioHandlers(hub: LiveSessionHub, recognitionSlot: SessionSlot<LiveRecognition>): void {
+export function registerAudioHandlers(
+  hub: LiveSessionHub,
+  recognitionSlot: SessionSlot<LiveRecognition>,
+  ackGate: AckGate = sendAtOnce,
+): void {
   const accept = (
     connection: LiveConnection,
     session: LiveSession,
@@ -46,7 +56,7 @@ export function registerAudioHandlers(hub: LiveSessionHub, recognitionSlot: Sess
       return;
     }
     if (recognition.acceptFrame(seq, pcm, farEnd) && recognition.framesReceived % ACK_EVERY_FRAMES === 0)
-      sendAck(connection, session, recognition);
+      sendAck(connection, session, recognition, ackGate);
   };
 
   hub.handle('audio_config', ({ connection, message }) => {
@@ -79,7 +89,7 @@ export function registerAudioHandlers(hub: LiveSessionHub, recognitionSlot: Sess
     const session = boundSession(connection, message);
     if (!session) return;
     const recognition = session.slot(recognitionSlot);
-    sendAck(connection, session, recognition);
+    sendAck(connection, session, recognition, ackGate);
     const stats = recognition.endStream();
     const timestamp = typeof message.timestamp === 'number' && Number.isSafeInteger(message.timestamp) ? message.timestamp : hub.now();
     connection.sendJson({ type: 'audio_end_of_stream_ack', sessionId: session.sessionId, timestamp, serverTime: hub.now() });

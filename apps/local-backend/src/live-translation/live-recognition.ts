@@ -6,6 +6,7 @@ import type { TtsClipStore } from '../tts/tts-clip-store.ts';
 import { translatePhrase } from './phrase-table.ts';
 import { MS_PER_WORD, partialOf, phraseAt } from './recognition-script.ts';
 import { SpeechSegmenter, type SegmentEvent } from './speech-segmenter.ts';
+import { FrameReorderBuffer } from './frame-reorder-buffer.ts';
 
 type Message = Record<string, unknown>;
 
@@ -16,6 +17,16 @@ export interface RecognitionWriters {
   readonly now: () => number;
   /** The phrases the recogniser hears, read when a segment ends. */
   readonly script: () => readonly string[];
+  /** Each frame as the stream takes it, in sequence order (tests follow what arrived). */
+  readonly onFrameTaken?: (streamId: string, seq: number, pcm: Uint8Array) => void;
+  /** A frame the stream already had arrived again. */
+  readonly onRepeat?: (streamId: string, seq: number) => void;
+}
+
+/** One frame's audio: the wearer's channel and, in a two-channel call frame, the far end's. */
+interface FrameAudio {
+  readonly pcm: Uint8Array;
+  readonly farEnd: Uint8Array | null;
 }
 
 /** The audio stream announced by one "audio_config": its speaker and what was received of it. */
@@ -23,11 +34,11 @@ interface Stream {
   readonly streamId: string;
   readonly speaker: string;
   readonly segmenter: SpeechSegmenter;
-  readonly seen: Set<number>;
-  highestSeq: number;
+  /** Frames back in sequence order: after a reconnect live frames come before the resent ones. */
+  readonly order: FrameReorderBuffer<FrameAudio>;
+  /** The number the next binary frame (which carries none) stands for. */
   nextBinarySeq: number;
   frames: number;
-  duplicates: number;
   bytes: number;
   speechMs: number;
   /** The segment being spoken: its utterance index and the partial text last sent. */
@@ -67,9 +78,23 @@ export class LiveRecognition {
     return this.#stream?.frames ?? 0;
   }
 
-  /** The highest frame received of the current stream; -1 before the first. */
-  get highestSeq(): number {
-    return this.#stream?.highestSeq ?? -1;
+  /** The last frame of the stream's unbroken run from its start, what an acknowledgement covers; -1 before it. */
+  get contiguousSeq(): number {
+    return this.#stream?.order.contiguousUpTo ?? -1;
+  }
+
+  /** Frames missing below the highest one held: what a resend would have to fill. */
+  get gap(): { from: number; to: number } | null {
+    return this.#stream?.order.gap ?? null;
+  }
+
+  /**
+   * A client resumed after a reconnect, having produced frames up to `producedSeq`: its binary
+   * frames from now on stand for the numbers after it.
+   */
+  resumeAfter(producedSeq: number): void {
+    const stream = this.#stream;
+    if (stream && producedSeq + 1 > stream.nextBinarySeq) stream.nextBinarySeq = producedSeq + 1;
   }
 
   /** A new audio stream; an open segment of the one before is finished first. */
@@ -85,11 +110,9 @@ export class LiveRecognition {
       streamId,
       speaker,
       segmenter: new SpeechSegmenter(),
-      seen: new Set(),
-      highestSeq: -1,
+      order: new FrameReorderBuffer(),
       nextBinarySeq: 0,
       frames: 0,
-      duplicates: 0,
       bytes: 0,
       speechMs: 0,
       open: null,
@@ -102,20 +125,24 @@ export class LiveRecognition {
     const stream = this.#stream;
     if (!stream) return false;
     const number = seq ?? stream.nextBinarySeq++;
-    if (stream.seen.has(number)) {
-      stream.duplicates++;
+    const ready = stream.order.push(number, { pcm, farEnd });
+    if (ready === null) {
+      this.#writers.onRepeat?.(stream.streamId, number);
       return false;
     }
-    stream.seen.add(number);
-    stream.highestSeq = Math.max(stream.highestSeq, number);
     stream.frames++;
+    for (const taken of ready) this.#take(stream, taken.seq, taken.frame);
+    return true;
+  }
+
+  #take(stream: Stream, seq: number, { pcm, farEnd }: FrameAudio): void {
     stream.bytes += pcm.length;
+    this.#writers.onFrameTaken?.(stream.streamId, seq, pcm);
     for (const event of stream.segmenter.push(pcm)) this.#onSegment(stream, event);
     if (farEnd !== null) {
       const far = (stream.farEnd ??= this.#newStream(stream.streamId, 'B'));
       for (const event of far.segmenter.push(farEnd)) this.#onSegment(far, event);
     }
-    return true;
   }
 
   /** Ends the current stream and gives its statistics, or null when none runs. */
@@ -131,8 +158,8 @@ export class LiveRecognition {
       chunkCount: stream.frames,
       totalSamples: stream.bytes / 2,
       silentRatio: durationMs === 0 ? 1 : Math.max(0, 1 - stream.speechMs / durationMs),
-      qualityScore: stream.duplicates === 0 ? 1 : stream.frames / (stream.frames + stream.duplicates),
-      processing: { framesReceived: stream.frames, duplicates: stream.duplicates },
+      qualityScore: stream.order.repeats === 0 ? 1 : stream.frames / (stream.frames + stream.order.repeats),
+      processing: { framesReceived: stream.frames, duplicates: stream.order.repeats, framesLost: stream.order.skipped },
       realtime: { speechMs: stream.speechMs },
     };
   }
@@ -140,6 +167,8 @@ export class LiveRecognition {
   #finishStream(): void {
     const stream = this.#stream;
     if (!stream) return;
+    // frames still waiting behind a gap that was never filled go in as they are
+    for (const taken of stream.order.flush()) this.#take(stream, taken.seq, taken.frame);
     for (const event of stream.segmenter.finish()) this.#onSegment(stream, event);
     const far = stream.farEnd;
     if (far) for (const event of far.segmenter.finish()) this.#onSegment(far, event);

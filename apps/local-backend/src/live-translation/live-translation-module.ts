@@ -7,6 +7,8 @@ import { ttsClipStoreFor } from '../tts/tts-clip-store.ts';
 import { registerAudioHandlers } from './live-audio-handlers.ts';
 import { LiveRecognition } from './live-recognition.ts';
 import { registerLiveTestControls } from './live-test-controls.ts';
+import { LiveAudioTestControls } from './live-audio-test-controls.ts';
+import { registerResumeHandler } from './live-resume.ts';
 import { registerRealtimeStateRoutes } from './realtime-state-routes.ts';
 import { DEFAULT_SCRIPT } from './recognition-script.ts';
 
@@ -14,8 +16,9 @@ import { DEFAULT_SCRIPT } from './recognition-script.ts';
  * The live session as the translation backend runs it: audio intake with acknowledgements,
  * recognition, translation and speech, and the session's realtime node and utterance documents.
  */
-export const liveTranslationModule: BackendModule = ({ db, router, options }) => {
+export const liveTranslationModule: BackendModule = ({ db, router, options, onClose }) => {
   const hub = liveSessionHubFor(db);
+  const audioControls = options.testControls ? new LiveAudioTestControls() : null;
   const tree = realtimeTreeFor(db);
   let script: readonly string[] = DEFAULT_SCRIPT;
   const recognitionSlot: SessionSlot<LiveRecognition> = {
@@ -27,11 +30,22 @@ export const liveTranslationModule: BackendModule = ({ db, router, options }) =>
         clips: ttsClipStoreFor(db),
         now: hub.now,
         script: () => script,
+        ...(audioControls
+          ? {
+              onFrameTaken: (streamId, seq, pcm) => audioControls.frameTaken(session, streamId, seq, pcm),
+              onRepeat: (streamId) => audioControls.frameRepeated(session, streamId),
+            }
+          : {}),
       }),
   };
-  registerAudioHandlers(hub, recognitionSlot);
+  registerAudioHandlers(hub, recognitionSlot, audioControls?.ackGate);
+  registerResumeHandler(hub, recognitionSlot);
   registerRealtimeStateRoutes(router, hub, tree);
   if (options.testControls) {
     registerLiveTestControls(router, hub, { set: (phrases) => (script = phrases ?? DEFAULT_SCRIPT) });
+  }
+  if (audioControls) {
+    audioControls.register(router, hub, recognitionSlot);
+    onClose(() => audioControls.dispose());
   }
 };

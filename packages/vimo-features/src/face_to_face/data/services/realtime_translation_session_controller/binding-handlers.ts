@@ -27,9 +27,8 @@ export function handleConnected(p: MessagingParts, message: ConnectedMessage): v
     lastPing: new Date(now),
   });
   if (active && !p.connection.bound) {
-    p.connection.bound = true;
     c.phaseMachine.transition('binding', 'server_connected');
-    p.control.sendBind();
+    p.connection.bindOnServerConnected();
     c.log.d('[CONNECTED] Sent bind after server ready');
   }
 }

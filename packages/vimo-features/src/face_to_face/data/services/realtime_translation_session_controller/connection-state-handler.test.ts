@@ -14,6 +14,7 @@ class Host implements ConnectionStateHost {
   });
   phase: SessionPhase = 'active';
   isChinaRegion = false;
+  producedSeq: number | null = null;
   readonly calls: string[] = [];
   updateState(changes: SessionStateChanges): void {
     this.state = this.state.copyWith(changes);
@@ -95,5 +96,21 @@ describe('connection-state handling', () => {
     handler.handle('connected');
     await vi.advanceTimersByTimeAsync(1_000);
     expect(host.calls.filter((c) => c.startsWith('resend') || c.startsWith('sync'))).toEqual(['sync s1']);
+  });
+
+  it('the server\'s "connected" before the socket\'s own report: a plain bind first, a resuming bind after a loss', async () => {
+    expect(handler.bindOnServerConnected()).toBe(true);
+    expect(handler.bindOnServerConnected()).toBe(false);
+    handler.handle('connected');
+    handler.handle('disconnected');
+    host.producedSeq = 42;
+    expect(handler.bindOnServerConnected()).toBe(true);
+    handler.handle('connected');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(host.calls.filter((c) => c.startsWith('bind') || c.startsWith('resend'))).toEqual([
+      'bind null null',
+      'bind 42 37',
+      'resend after 37',
+    ]);
   });
 });

@@ -3,7 +3,7 @@ import type { Clock, TimerHandle } from '@vimo/core/utils/clock.ts';
 import type { SessionPhase } from '../../models/session/session-phase.ts';
 import type { SessionState, SessionStateChanges } from '../../models/session/session-state.ts';
 import type { WsState } from '../../models/session/ws-state.ts';
-import { connectionStateOutcome, type ConnectionStateEffect } from './connection-state-rules.ts';
+import { connectionStateOutcome, rebindEffects, type ConnectionStateEffect } from './connection-state-rules.ts';
 
 const log = AppLogger.getLogger('RealtimeTranslationSessionController');
 
@@ -39,6 +39,8 @@ export class ConnectionStateHandler {
   bound = false;
   /** The connection was lost while recording, so frames are resent once it is back. */
   resendAfterReconnect = false;
+  /** A bind went out on an earlier connection of the session: the next one resumes it. */
+  #everBound = false;
 
   constructor(host: ConnectionStateHost, clock: Clock) {
     this.#host = host;
@@ -64,9 +66,33 @@ export class ConnectionStateHandler {
       producedSeq: host.producedSeq ?? null,
     });
     this.bound = outcome.bound;
+    this.#everBound ||= outcome.bound;
     this.resendAfterReconnect = outcome.resendAfterReconnect;
     host.updateState(outcome.changes);
     for (const effect of outcome.effects) this.#run(effect);
+  }
+
+  /**
+   * The server's "connected" arrived and no bind went out on this connection yet (it may come
+   * before the socket reports itself connected): a plain bind on the session's first connection,
+   * else the rebind of a session coming back. Returns whether a bind was sent.
+   */
+  bindOnServerConnected(): boolean {
+    if (this.bound) return false;
+    const host = this.#host;
+    const effects: ConnectionStateEffect[] = this.#everBound
+      ? rebindEffects({
+          state: host.state,
+          resendAfterReconnect: this.resendAfterReconnect,
+          producedSeq: host.producedSeq ?? null,
+          isChinaRegion: host.isChinaRegion,
+        })
+      : [{ kind: 'sendBind', seq: null, lastAck: null }];
+    this.bound = true;
+    this.#everBound = true;
+    this.resendAfterReconnect = false;
+    for (const effect of effects) this.#run(effect);
+    return true;
   }
 
   /** Forgets the flags and cancels the delayed work (session clean-up). */
@@ -74,6 +100,7 @@ export class ConnectionStateHandler {
     for (const timer of this.#pending) this.#clock.clearTimeout(timer);
     this.#pending.clear();
     this.bound = false;
+    this.#everBound = false;
     this.resendAfterReconnect = false;
   }
 

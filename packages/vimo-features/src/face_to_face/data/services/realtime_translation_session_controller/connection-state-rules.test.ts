@@ -77,6 +77,13 @@ describe('socket connected', () => {
     // the first frame is number 0: still a resume
     const fresh = input({ producedSeq: 0, state: new SessionState({ status: 'paused', lease, isRecording: true }) });
     expect(connectionStateOutcome(fresh).effects[1]).toEqual({ kind: 'sendBind', seq: 0, lastAck: 0 });
+    // without a recording the sequence of an earlier one means nothing: the counters of the state go
+    const idle = input({
+      producedSeq: 120,
+      resendAfterReconnect: false,
+      state: new SessionState({ status: 'paused', lease, audioSequence: 3 }),
+    });
+    expect(connectionStateOutcome(idle).effects[1]).toEqual({ kind: 'sendBind', seq: 3, lastAck: 0 });
   });
 
   it('without a live lease the status is disconnected', () => {

@@ -40,6 +40,38 @@ export interface ConnectionStateOutcome {
   readonly effects: readonly ConnectionStateEffect[];
 }
 
+/** What a rebind after a reconnect depends on. */
+export type RebindInput = Pick<ConnectionStateInput, 'state' | 'resendAfterReconnect' | 'producedSeq' | 'isChinaRegion'>;
+
+/**
+ * The bind of a session whose socket came back, and what follows it: the counters when it
+ * resumes, the resend of what the server may have missed, the China-region state sync.
+ */
+export function rebindEffects(input: RebindInput): ConnectionStateEffect[] {
+  const { state } = input;
+  const effects: ConnectionStateEffect[] = [];
+  // while a recording runs (or was cut) the client's own sequence goes along: the server learns
+  // which frames it may lack, and numbers the binary frames that follow (they carry none) from there
+  const recording = state.isRecording || input.resendAfterReconnect;
+  const produced = recording ? (input.producedSeq ?? null) : null;
+  const seq = produced ?? state.audioSequence;
+  const lastAck = state.lastServerAck;
+  if (produced !== null || seq > 0 || lastAck > 0) {
+    effects.push({ kind: 'sendBind', seq, lastAck });
+    effects.push({ kind: 'log', level: 'info', message: `[RECONNECT] Resuming session with seq=${seq}, lastAck=${lastAck}` });
+  } else {
+    effects.push({ kind: 'sendBind', seq: null, lastAck: null });
+    effects.push({ kind: 'log', level: 'info', message: '[RECONNECT] Binding to existing session' });
+  }
+  if (input.resendAfterReconnect) effects.push({ kind: 'resendLater', delayMs: RESEND_AFTER_RECONNECT_MS, lastAck });
+  const sessionId = state.lease?.sessionId ?? '';
+  if (input.isChinaRegion && sessionId !== '') {
+    effects.push({ kind: 'log', level: 'info', message: '🇨🇳 [CHINA] 🔄 Triggering realtime state sync after reconnect' });
+    effects.push({ kind: 'syncRealtimeLater', delayMs: REALTIME_SYNC_AFTER_RECONNECT_MS, sessionId });
+  }
+  return effects;
+}
+
 /** Statuses after which a `connected` socket means the session came back. */
 const RETURNING_FROM: ReadonlySet<SessionStatus> = new Set(['connecting', 'disconnected', 'error', 'paused']);
 
@@ -64,24 +96,7 @@ export function connectionStateOutcome(input: ConnectionStateInput): ConnectionS
         effects.push({ kind: 'log', level: 'debug', message });
         return { changes, bound: input.bound, resendAfterReconnect: input.resendAfterReconnect, effects };
       }
-      // the client's own sequence: the server learns which frames it may have missed, and
-      // numbers the binary frames that follow (they carry no sequence number) from there
-      const produced = input.producedSeq ?? null;
-      const seq = produced ?? state.audioSequence;
-      const lastAck = state.lastServerAck;
-      if (produced !== null || seq > 0 || lastAck > 0) {
-        effects.push({ kind: 'sendBind', seq, lastAck });
-        effects.push({ kind: 'log', level: 'info', message: `[RECONNECT] Resuming session with seq=${seq}, lastAck=${lastAck}` });
-      } else {
-        effects.push({ kind: 'sendBind', seq: null, lastAck: null });
-        effects.push({ kind: 'log', level: 'info', message: '[RECONNECT] Binding to existing session' });
-      }
-      if (input.resendAfterReconnect) effects.push({ kind: 'resendLater', delayMs: RESEND_AFTER_RECONNECT_MS, lastAck });
-      const sessionId = state.lease?.sessionId ?? '';
-      if (input.isChinaRegion && sessionId !== '') {
-        effects.push({ kind: 'log', level: 'info', message: '🇨🇳 [CHINA] 🔄 Triggering realtime state sync after reconnect' });
-        effects.push({ kind: 'syncRealtimeLater', delayMs: REALTIME_SYNC_AFTER_RECONNECT_MS, sessionId });
-      }
+      effects.push(...rebindEffects(input));
       return { changes, bound: true, resendAfterReconnect: false, effects };
     }
 

@@ -18,6 +18,7 @@ import { TtsService } from '../../datasources/tts-service.ts';
 import type { SessionMode } from '../../models/session/session-mode.ts';
 import type { SessionPhase, SessionPhaseTransition } from '../../models/session/session-phase.ts';
 import type { SessionState } from '../../models/session/session-state.ts';
+import type { ReconnectionStatus } from '../../models/session/reconnection-status.ts';
 import type { FinalResultsMessage } from '../../models/websocket/final-results-message.ts';
 import type { ImmediateFinalResult } from '../../models/websocket/immediate-final-result.ts';
 import { defaultResilientWsFactory } from '../resilient-ws.ts';
@@ -255,6 +256,11 @@ export class RealtimeTranslationSessionController {
 
   get websocketImmediateFinalStream(): Broadcast<ImmediateFinalResult | null> {
     return this.#c.streams.immediateFinal;
+  }
+
+  /** One event a second while the socket is down inside the reconnect window, and one at its time-out. */
+  get reconnectionStatusStream(): Broadcast<ReconnectionStatus> {
+    return this.#c.streams.reconnectionStatus;
   }
 
   get transcriptionSnapshotStream(): Broadcast<TranscriptionSnapshot> {
