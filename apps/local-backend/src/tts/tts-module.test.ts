@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '../server.ts';
-import { createTestUser, type TestUser } from '../../test/support/test-user.ts';
+import type { RunningBackend } from '../server.ts';
+import type { TestUser } from '../../test/support/test-user.ts';
+import { startBackendWithUsers } from '../../test/support/backend-with-users.ts';
 import { ClipUrlSigner } from './clip-url-signer.ts';
 import { sineWav } from './sine-wav.ts';
 import { ttsClipStoreFor } from './tts-clip-store.ts';
@@ -10,9 +11,10 @@ let alice: TestUser;
 let bob: TestUser;
 
 beforeAll(async () => {
-  backend = await startBackend();
-  alice = await createTestUser(backend.url);
-  bob = await createTestUser(backend.url);
+  ({
+    backend,
+    users: [alice, bob],
+  } = await startBackendWithUsers(2, {}));
   ttsClipStoreFor(backend.db).putTone({ uid: alice.uid, mode: 'face-to-face', sessionId: 's1', utteranceId: 'u1' }, 1_500);
 });
 afterAll(() => backend?.close());

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startBackend, type RunningBackend } from '../server.ts';
-import { createTestUser, type TestUser } from '../../test/support/test-user.ts';
+import type { RunningBackend } from '../server.ts';
+import type { TestUser } from '../../test/support/test-user.ts';
+import { startBackendWithUsers } from '../../test/support/backend-with-users.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
 import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
 
@@ -10,8 +11,10 @@ let alice: TestUser;
 let bob: TestUser;
 
 beforeAll(async () => {
-  backend = await startBackend({ testControls: true });
-  [alice, bob] = await Promise.all([createTestUser(backend.url), createTestUser(backend.url)]);
+  ({
+    backend,
+    users: [alice, bob],
+  } = await startBackendWithUsers(2));
 });
 afterAll(() => backend.close());
 

@@ -4,9 +4,10 @@ import type { TokenProvider } from '@vimo/core/network/token-provider.ts';
 import type { Clock } from '@vimo/core/utils/clock.ts';
 import { ManualClock } from '../../../vimo-core/test/support/manual-clock.ts';
 import type { Stream } from '@vimo/core/utils/stream.ts';
-import { startBackend, type RunningBackend } from '../../../../apps/local-backend/src/server.ts';
+import type { RunningBackend } from '../../../../apps/local-backend/src/server.ts';
 import { realtimeTreeFor } from '../../../../apps/local-backend/src/realtime/realtime-tree.ts';
-import { createTestUser, type TestUser } from '../../../../apps/local-backend/test/support/test-user.ts';
+import type { TestUser } from '../../../../apps/local-backend/test/support/test-user.ts';
+import { startBackendWithUsers } from '../../../../apps/local-backend/test/support/backend-with-users.ts';
 import { LocalRealtimeImpl } from '../realtime/local-realtime-impl.ts';
 import { watchUrlOf } from './local-backend-config.ts';
 import { WatchClient } from './watch-client.ts';
@@ -16,8 +17,10 @@ let backend: RunningBackend;
 let user: TestUser;
 
 beforeAll(async () => {
-  backend = await startBackend({ testControls: true });
-  user = await createTestUser(backend.url);
+  ({
+    backend,
+    users: [user],
+  } = await startBackendWithUsers(1));
 });
 afterAll(() => backend.close());
 

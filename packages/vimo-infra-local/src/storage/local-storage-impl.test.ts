@@ -1,16 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DioFactory } from '@vimo/core/network/dio-factory.ts';
 import { ManualClock } from '../../../vimo-core/test/support/manual-clock.ts';
-import { startBackend, type RunningBackend } from '../../../../apps/local-backend/src/server.ts';
-import { createTestUser, type TestUser } from '../../../../apps/local-backend/test/support/test-user.ts';
+import type { RunningBackend } from '../../../../apps/local-backend/src/server.ts';
+import type { TestUser } from '../../../../apps/local-backend/test/support/test-user.ts';
+import { startBackendWithUsers } from '../../../../apps/local-backend/test/support/backend-with-users.ts';
 import { LocalStorageImpl } from './local-storage-impl.ts';
 
 let backend: RunningBackend;
 let user: TestUser;
 
 beforeAll(async () => {
-  backend = await startBackend({ testControls: true });
-  user = await createTestUser(backend.url);
+  ({
+    backend,
+    users: [user],
+  } = await startBackendWithUsers(1));
 });
 afterAll(() => backend.close());
 
