@@ -1,39 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { JIELI_EVENT_CHANNEL } from '@vimo/jieli-ble/channels/jieli-channels.ts';
 import { LAST_DEVICE_KEYS } from '@vimo/features/device/data/datasources/device-settings-local-storage.ts';
 import { DeviceConnectionNotifier } from '@vimo/features/device/presentation/providers/device-connection-notifier.ts';
 import type { BleDisconnectEvent } from '@vimo/features/device/presentation/providers/ble-disconnect-event.ts';
 import { earbudRig, type EarbudRig } from './support/earbud-rig.ts';
+import { advance, beginScenario, connected, endScenario } from './support/scenario.ts';
 
 // The connection state machine's other operations against the simulated earbuds, on a fake clock.
-
-const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 let rig: EarbudRig;
 let lines: string[];
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: 1_700_000_000_000 });
-  AppLogger.minLevel = 'debug';
-  AppLogger.setPlatformLog(() => undefined);
+  beginScenario();
   lines = [];
   AppLogger.addSink((entry) => lines.push(entry.message));
 });
 
-afterEach(async () => {
-  await advance(0);
-  expect(rig.rawIdentifierLeaks()).toEqual([]);
-  rig.dispose();
-  AppLogger.reset();
-  vi.useRealTimers();
-});
-
-async function connected(r: EarbudRig): Promise<void> {
-  await r.notifier.connectToDevice(r.device, true);
-  await advance(1000);
-  expect(r.notifier.state.status).toBe('connected');
-}
+afterEach(() => endScenario(rig, { expectReports: false }));
 
 function rcspReady(r: EarbudRig, value: Record<string, unknown>): void {
   r.host.push(JIELI_EVENT_CHANNEL, { type: 'core.rcspReady', ts: Date.now(), deviceId: r.earbuds.deviceIdMap, value });

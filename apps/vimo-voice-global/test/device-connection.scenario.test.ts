@@ -1,38 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { AUTO_CONNECT_DISABLED_KEY, LAST_DEVICE_KEYS } from '@vimo/features/device/data/datasources/device-settings-local-storage.ts';
 import { earbudRig, type EarbudRig } from './support/earbud-rig.ts';
+import { SCENARIO_START, advance, beginScenario, connected, endScenario } from './support/scenario.ts';
 
 // The connection state machine against the simulated earbuds, on a fake clock.
 
-const START = 1_700_000_000_000;
-const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-const elapsed = () => Date.now() - START;
+const elapsed = () => Date.now() - SCENARIO_START;
 
 let rig: EarbudRig;
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: START });
-  AppLogger.minLevel = 'debug';
-  AppLogger.setPlatformLog(() => undefined);
-});
+beforeEach(beginScenario);
 
-afterEach(async () => {
-  // whatever a scenario reported, no report carries a raw identifier of the earbuds
-  await advance(0);
-  expect(rig.reports.length).toBeGreaterThan(0);
-  expect(rig.rawIdentifierLeaks()).toEqual([]);
-  rig.dispose();
-  AppLogger.reset();
-  vi.useRealTimers();
-});
-
-/** Connected with the control protocol ready. */
-async function connected(r: EarbudRig): Promise<void> {
-  await r.notifier.connectToDevice(r.device, true);
-  await advance(1000);
-  expect(r.notifier.state.status).toBe('connected');
-}
+// whatever a scenario reported, no report carries a raw identifier of the earbuds
+afterEach(() => endScenario(rig));
 
 describe('a connect the earbuds never answer', () => {
   it('times out, waits out the grace, retries after 800 and 1,600 ms, then fails with its message key', async () => {

@@ -1,40 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { JIELI_EVENT_CHANNEL } from '@vimo/jieli-ble/channels/jieli-channels.ts';
 import { LAST_DEVICE_KEYS } from '@vimo/features/device/data/datasources/device-settings-local-storage.ts';
 import { searchRig, type SearchRig } from './support/search-rig.ts';
+import { advance, beginScenario, connected, endScenario } from './support/scenario.ts';
 
 // The connection state machine's reactions to the earbuds' link events and device information,
 // against the simulated earbuds and phone, on a fake clock.
-
-const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 let rig: SearchRig;
 let lines: string[];
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: 1_700_000_000_000 });
-  AppLogger.minLevel = 'debug';
-  AppLogger.setPlatformLog(() => undefined);
+  beginScenario();
   lines = [];
   AppLogger.addSink((entry) => lines.push(entry.message));
 });
 
-afterEach(async () => {
-  await advance(0);
-  expect(rig.reports.length).toBeGreaterThan(0);
-  expect(rig.rawIdentifierLeaks()).toEqual([]);
-  rig.dispose();
-  AppLogger.reset();
-  vi.useRealTimers();
-});
-
-/** Connected, with the control protocol ready and the earbuds' own device information taken in. */
-async function connected(r: SearchRig): Promise<void> {
-  await r.notifier.connectToDevice(r.device, true);
-  await advance(1000);
-  expect(r.notifier.state.status).toBe('connected');
-}
+afterEach(() => endScenario(rig));
 
 function emit(r: SearchRig, type: string, value: Record<string, unknown>, deviceId: unknown = r.earbuds.deviceIdMap): void {
   const envelope: Record<string, unknown> = { type, ts: Date.now(), value };

@@ -1,32 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PermissionStatus, RuntimePermission } from '@vimo/core/services/runtime-permissions.ts';
 import { AUTO_CONNECT_DISABLED_KEY } from '@vimo/features/device/data/datasources/device-settings-local-storage.ts';
 import { BlePermissionService } from '@vimo/features/device/data/services/ble-permission-service.ts';
 import { DeviceConnectionState } from '@vimo/features/device/presentation/providers/device-connection-state.ts';
 import { searchRig, type SearchRig } from './support/search-rig.ts';
+import { advance, beginScenario, endScenario } from './support/scenario.ts';
 
 // A search for the earbuds through its three layers (the saved device, the scan, the phone's
 // connected audio devices), against the simulated earbuds and phone, on a fake clock.
 
-const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-
 let rig: SearchRig;
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: 1_700_000_000_000 });
-  AppLogger.minLevel = 'debug';
-  AppLogger.setPlatformLog(() => undefined);
-});
+beforeEach(beginScenario);
 
-afterEach(async () => {
-  await advance(0);
-  expect(rig.reports.length).toBeGreaterThan(0);
-  expect(rig.rawIdentifierLeaks()).toEqual([]);
-  rig.dispose();
-  AppLogger.reset();
-  vi.useRealTimers();
-});
+afterEach(() => endScenario(rig));
 
 /** The scan layer with the phone audio merge beside it, as the search screen runs it. */
 async function scanLayer(r: SearchRig) {
