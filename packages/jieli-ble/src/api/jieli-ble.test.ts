@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { ChannelHost, MissingPluginException, PlatformException, type ChannelArgs } from '@vimo/core/services/platform-channel.ts';
-import type { Clock } from '@vimo/core/utils/clock.ts';
+import { stoppedClock } from '../../test/support/stopped-clock.ts';
 import { JIELI_AUDIO_CHANNEL, JIELI_EVENT_CHANNEL, JIELI_METHOD_CHANNEL, jieliChannelsOn } from '../channels/jieli-channels.ts';
 import { FindDeviceStatusEvent } from '../events/device-info-events.ts';
 import type { JieliEvent } from '../events/jieli-event.ts';
@@ -12,13 +12,7 @@ import { JieliBle } from './jieli-ble.ts';
 import { JieliBleError } from './jieli-ble-error.ts';
 
 const NOW = 1_700_000_000_000;
-const clock: Clock = {
-  now: () => NOW,
-  setTimeout: () => null,
-  clearTimeout: () => undefined,
-  setInterval: () => null,
-  clearInterval: () => undefined,
-};
+const clock = stoppedClock(NOW);
 const ID = new DeviceId({ platformId: 'P1' });
 const ID_MAP = { platformId: 'P1', platform: 'android', stableId: 'P1' };
 

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
 import { encodeBase64 } from '@vimo/core/utils/base64.ts';
-import type { Clock } from '@vimo/core/utils/clock.ts';
+import { stoppedClock } from '../../test/support/stopped-clock.ts';
 import { DeviceId } from '../models/device-id.ts';
 import { ConnectionEvent, DeviceFoundEvent } from './connection-events.ts';
 import { BatteryEvent, DeviceInfoEvent, FindDeviceStatusEvent } from './device-info-events.ts';
@@ -25,13 +25,7 @@ import { AncStateEvent, EqStateEvent, SystemVolumeStateEvent, VolumeStateEvent }
 import { TranslationErrorEvent, TranslationRecordingEvent, TranslationStateEvent } from './translation-events.ts';
 
 const NOW = 1_700_000_000_000;
-const clock: Clock = {
-  now: () => NOW,
-  setTimeout: () => null,
-  clearTimeout: () => undefined,
-  setInterval: () => null,
-  clearInterval: () => undefined,
-};
+const clock = stoppedClock(NOW);
 const parse = (map: Record<string, unknown>) => new EventParser(clock).parse(map);
 
 const ID = { platformId: 'P1', platform: 'android', stableId: 'S1', bleAddr: 'B1' };
