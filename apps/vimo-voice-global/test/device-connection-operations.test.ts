@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { JIELI_EVENT_CHANNEL } from '@vimo/jieli-ble/channels/jieli-channels.ts';
-import { LAST_DEVICE_KEYS } from '@vimo/features/device/data/datasources/device-settings-local-storage.ts';
+import { LAST_DEVICE_KEYS } from '@vimo/core/services/last-device-keys.ts';
 import { DeviceConnectionNotifier } from '@vimo/features/device/presentation/providers/device-connection-notifier.ts';
 import type { BleDisconnectEvent } from '@vimo/features/device/presentation/providers/ble-disconnect-event.ts';
 import { earbudRig, type EarbudRig } from './support/earbud-rig.ts';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { AUTO_CONNECT_DISABLED_KEY, LAST_DEVICE_KEYS } from '@vimo/features/device/data/datasources/device-settings-local-storage.ts';
+import { LAST_DEVICE_KEYS } from '@vimo/core/services/last-device-keys.ts';
+import { AUTO_CONNECT_DISABLED_KEY } from '@vimo/features/device/data/datasources/device-settings-local-storage.ts';
 import { earbudRig, type EarbudRig } from './support/earbud-rig.ts';
 import { SCENARIO_START, advance, beginScenario, connected, endScenario } from './support/scenario.ts';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { JIELI_EVENT_CHANNEL } from '@vimo/jieli-ble/channels/jieli-channels.ts';
-import { LAST_DEVICE_KEYS } from '@vimo/features/device/data/datasources/device-settings-local-storage.ts';
+import { LAST_DEVICE_KEYS } from '@vimo/core/services/last-device-keys.ts';
 import { searchRig, type SearchRig } from './support/search-rig.ts';
 import { advance, beginScenario, connected, endScenario } from './support/scenario.ts';
 

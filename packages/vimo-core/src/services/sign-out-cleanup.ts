@@ -1,6 +1,7 @@
 import { AppLogger } from '../monitoring/app-logger.ts';
 import { textForm } from '../monitoring/text-form.ts';
 import { INSTALL_ID_KEY } from './install-id.ts';
+import { LAST_DEVICE_KEYS } from './last-device-keys.ts';
 import type { PreferencesStore } from './preferences-store.ts';
 
 /** The signed-out user's preferences, removed one by one in this order. */
@@ -10,12 +11,7 @@ export const SIGNED_OUT_USER_KEYS: readonly string[] = Object.freeze([
   'pending_text_translations',
   'offline_audio_queue',
   INSTALL_ID_KEY,
-  'last_connected_device_id',
-  'last_connected_device_name',
-  'last_connected_device_pid',
-  'last_connected_device_type',
-  'last_connected_device_is_jieli',
-  'last_connected_device_snapshot',
+  ...Object.values(LAST_DEVICE_KEYS),
   'ai_services_consent_v1',
 ]);
 

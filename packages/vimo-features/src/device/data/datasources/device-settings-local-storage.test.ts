@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
-import { AUTO_CONNECT_DISABLED_KEY, DeviceSettingsLocalStorage, LAST_DEVICE_KEYS } from './device-settings-local-storage.ts';
+import { LAST_DEVICE_KEYS } from '@vimo/core/services/last-device-keys.ts';
+import { AUTO_CONNECT_DISABLED_KEY, DeviceSettingsLocalStorage } from './device-settings-local-storage.ts';
 
 function storageWith(initial: Record<string, string | number | boolean> = {}) {
   const prefs = new MemoryPreferences(initial);

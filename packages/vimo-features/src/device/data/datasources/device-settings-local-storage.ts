@@ -1,17 +1,9 @@
 import { atom } from 'jotai';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { textForm } from '@vimo/core/monitoring/text-form.ts';
+import { LAST_DEVICE_KEYS } from '@vimo/core/services/last-device-keys.ts';
 import { preferencesStoreProvider, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import type { LastConnectedDevice } from '../models/last-connected-device.ts';
-
-export const LAST_DEVICE_KEYS = {
-  id: 'last_connected_device_id',
-  name: 'last_connected_device_name',
-  pid: 'last_connected_device_pid',
-  type: 'last_connected_device_type',
-  isJieli: 'last_connected_device_is_jieli',
-  snapshot: 'last_connected_device_snapshot',
-} as const;
 
 export const AUTO_CONNECT_DISABLED_KEY = 'ble_auto_connect_disabled_until_next_success';
 
