@@ -153,10 +153,8 @@ describe('call translation from the earbuds against the local backend', () => {
         'stereo_separated',
       ]);
     }
-    // numbered from 0 in order; the frames held back while a translation was spoken are missing
-    const seqs = frames.map((f) => Number(f.seq));
-    expect(seqs[0]).toBe(0);
-    expect(seqs.every((seq, i) => i === 0 || seq > seqs[i - 1]!)).toBe(true);
+    // numbered from 0 without a gap: audio held back while a translation was spoken takes no number
+    expect(frames.map((f) => f.seq)).toEqual([...frames.keys()]);
     // the earbuds' last partial chunk at the stop goes out, before the end of stream
     const last = frames.at(-1)!;
     const lastDual = last.dualAudioData as Record<string, unknown>;

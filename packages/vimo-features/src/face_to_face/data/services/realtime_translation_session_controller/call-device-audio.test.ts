@@ -61,6 +61,7 @@ function setUp(mode: SessionMode = 'call', state = SessionState.initial.copyWith
     },
     sessionMode: mode,
     isDisposed: false,
+    ttsPlaying: false,
     recordingMode: null,
     recordingSource: 'phoneMic' as RecordingSource,
     callDeviceId: null,
@@ -119,6 +120,17 @@ describe('starting device audio', () => {
       '[AMP-DIAG] seq=0 | chA=6400B rms=257 | chB=6400B rms=514 | mode=call',
       '[AMP-DIAG] seq=50 | chA=6400B rms=257 | chB=6400B rms=514 | mode=call',
     ]);
+  });
+
+  it('numbers no call chunk while a translation is spoken', async () => {
+    const { port, frames, context, audio } = setUp('call');
+    await audio.start(DEVICE);
+    port.audio.emit(chunk(6400));
+    (context as { ttsPlaying: boolean }).ttsPlaying = true;
+    port.audio.emit(chunk(6400));
+    (context as { ttsPlaying: boolean }).ttsPlaying = false;
+    port.audio.emit(chunk(6400));
+    expect(frames.map((f) => f.seq)).toEqual([0, 1]);
   });
 
   it('in any other mode sends one channel: the wearer', async () => {

@@ -30,6 +30,8 @@ export interface CallDeviceAudioContext {
   update(changes: SessionStateChanges): void;
   readonly sessionMode: SessionMode;
   readonly isDisposed: boolean;
+  /** A translation is being spoken. */
+  readonly ttsPlaying: boolean;
   recordingMode: string | null;
   recordingSource: RecordingSource;
   callDeviceId: TranslationDeviceId | null;
@@ -145,6 +147,9 @@ export class CallDeviceAudio {
 
   #onChunk(chunk: CallTranslationAudioChunk, sessionId: string): void {
     const context = this.context;
+    // call audio is held back while a translation is spoken (the send path's rule); such a chunk
+    // takes no number, or the server would wait for a frame that never comes
+    if (context.ttsPlaying && context.recordingMode === 'call') return;
     const seq = this.#chunkCounter++;
     const callMode = context.sessionMode === 'call';
     // a full chunk is 200 ms; the partial chunk flushed at stop says how long it really is
