@@ -6,7 +6,7 @@ import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import { NoOpCallTranslationDevicePort } from '@vimo/domain/ports/call-translation-device-port.ts';
 import { LocalAuthPort } from '@vimo/infra-local/auth/local-auth-port.ts';
 import type { WatchSocket } from '@vimo/infra-local/backend/watch-socket.ts';
-import { createLocalDataPorts } from '@vimo/infra-local/local-data-ports.ts';
+import { createLocalDataPorts, type LocalDataPorts } from '@vimo/infra-local/local-data-ports.ts';
 import { AudioFrameBufferService } from '@vimo/features/face_to_face/data/datasources/audio-frame-buffer-service.ts';
 import { AudioResendBufferService } from '@vimo/features/face_to_face/data/datasources/audio-resend-buffer-service.ts';
 import { TessmarkRecordingService } from '@vimo/features/face_to_face/data/datasources/recording-service.ts';
@@ -92,6 +92,8 @@ export class LiveHarness {
   readonly resendBuffer = new AudioResendBufferService();
   readonly player: FakeAudioPlayer;
   readonly controller: RealtimeTranslationSessionController;
+  /** The user's document and realtime ports on the backend. */
+  readonly ports: LocalDataPorts;
 
   private constructor(
     readonly backend: RunningBackend,
@@ -103,6 +105,7 @@ export class LiveHarness {
     const ports = createLocalDataPorts({ baseUrl: backend.url }, auth, {
       socketFactory: (url) => this.#tracked(url) as unknown as WatchSocket,
     });
+    this.ports = ports;
     this.capture = new WavCapture(pcmToWav(options.pcm), { clock, chunkMs: STEP_MS });
     this.recorder = new TessmarkRecordingService({
       capture: this.capture,

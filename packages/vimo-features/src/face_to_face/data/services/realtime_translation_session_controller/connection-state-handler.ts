@@ -78,9 +78,18 @@ export class ConnectionStateHandler {
    * else the rebind of a session coming back. Returns whether a bind was sent.
    */
   bindOnServerConnected(): boolean {
+    return this.#bindUnbound(this.#everBound);
+  }
+
+  /** A resume on a fresh socket: the rebind with the counters, unless a bind went out on it already. */
+  bindForResume(): boolean {
+    return this.#bindUnbound(true);
+  }
+
+  #bindUnbound(resuming: boolean): boolean {
     if (this.bound) return false;
     const host = this.#host;
-    const effects: ConnectionStateEffect[] = this.#everBound
+    const effects: ConnectionStateEffect[] = resuming
       ? rebindEffects({
           state: host.state,
           resendAfterReconnect: this.resendAfterReconnect,

@@ -19,6 +19,9 @@ import type { SessionMode } from '../../models/session/session-mode.ts';
 import type { SessionPhase, SessionPhaseTransition } from '../../models/session/session-phase.ts';
 import type { SessionState } from '../../models/session/session-state.ts';
 import type { ReconnectionStatus } from '../../models/session/reconnection-status.ts';
+import type { SessionResponse } from '../../models/session/session-response.ts';
+import type { SessionSnapshot } from '../../models/session/session-snapshot.ts';
+import { captureSessionSnapshot, resumeFromSnapshot } from './session-snapshots.ts';
 import type { FinalResultsMessage } from '../../models/websocket/final-results-message.ts';
 import type { ImmediateFinalResult } from '../../models/websocket/immediate-final-result.ts';
 import { defaultResilientWsFactory } from '../resilient-ws.ts';
@@ -293,6 +296,52 @@ export class RealtimeTranslationSessionController {
   /** Completes once the session is created and its socket's first attempt ended; fails after publishing an error state. */
   startSession(pair: LanguagePair, mode: SessionMode, options: StartOptions = {}): Promise<void> {
     return this.#lifecycle.startSession(pair, mode, options);
+  }
+
+  /** The start on a backend session created earlier (no creation call); fails after publishing "session_startFailed". */
+  startSessionWithPreWarmed(enableAutoSwitch: boolean, languagePair: LanguagePair, preWarmedSession: SessionResponse): Promise<void> {
+    return this.#lifecycle.startSessionWithPreWarmed(enableAutoSwitch, languagePair, preWarmedSession);
+  }
+
+  /** A fresh socket for the current session; true when it is connected again. Never fails. */
+  resumeSession(): Promise<boolean> {
+    return this.#lifecycle.resumeSession();
+  }
+
+  /** The choices of the running session, to build it again later; null when there is none worth rebuilding. */
+  getActiveSessionSnapshot(): SessionSnapshot | null {
+    const c = this.#c;
+    return captureSessionSnapshot(
+      {
+        languagePair: c.state.languagePair,
+        phase: c.phaseMachine.phase,
+        sessionMode: c.sessionMode,
+        enableAutoSwitch: c.enableAutoSwitch,
+        callDeviceId: c.callDeviceId,
+        recordingMode: c.recordingMode,
+        sttProvider: c.sttProvider,
+      },
+      c.clock.now(),
+    );
+  }
+
+  /** A new session with the snapshot's choices, its earbuds attached again once it is active. */
+  resumeFromSnapshot(snapshot: SessionSnapshot): Promise<void> {
+    const c = this.#c;
+    return resumeFromSnapshot(
+      {
+        get isDisposed() {
+          return c.isDisposed;
+        },
+        get phase() {
+          return c.phaseMachine.phase;
+        },
+        startSession: (pair, mode, options) => this.startSession(pair, mode, options),
+        startCallTranslationWithDevice: (deviceId, recordingMode) => this.startCallTranslationWithDevice(deviceId, recordingMode),
+      },
+      snapshot,
+      c.clock,
+    );
   }
 
   /** Never fails. */

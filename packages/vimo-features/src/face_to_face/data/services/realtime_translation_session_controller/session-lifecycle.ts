@@ -4,13 +4,18 @@ import type { TimerHandle } from '@vimo/core/utils/clock.ts';
 import { PathUtils } from '@vimo/core/utils/path-utils.ts';
 import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
-import { defaultAudioFrameConfig, type AudioFrameConfig } from '../../models/audio/audio-frame-config.ts';
+import { AudioFrameConfig, defaultAudioFrameConfig } from '../../models/audio/audio-frame-config.ts';
 import { SessionLease } from '../../models/session/session-lease.ts';
 import type { SessionMode } from '../../models/session/session-mode.ts';
+import type { SessionResponse } from '../../models/session/session-response.ts';
+import { sessionStatusText } from '../../models/session/session-status.ts';
 import { SessionState } from '../../models/session/session-state.ts';
 import type { WsState } from '../../models/session/ws-state.ts';
 import type { WsInbound } from '../ws-channel.ts';
-import { buildSessionSocketTarget } from '../session-socket-target.ts';
+import { buildSessionSocketTarget, type SessionSocketTarget } from '../session-socket-target.ts';
+import type { ResilientWs } from '../resilient-ws.ts';
+import { delay } from '@vimo/core/utils/clock.ts';
+import { buildResumeSocketTarget } from './resume-socket-target.ts';
 import type { ConnectionStateHandler } from './connection-state-handler.ts';
 import { checkServerRealtimePath } from './realtime-path-check.ts';
 import type { ReconnectWindow } from './reconnect-window.ts';
@@ -31,6 +36,32 @@ const CONNECTION_ERROR_WORDS = ['connection refused', 'refused', 'timeout', 'net
 export function startErrorKey(error: unknown): 'translation_connectionError' | 'session_startFailed' {
   const text = textForm(error).toLowerCase();
   return CONNECTION_ERROR_WORDS.some((word) => text.includes(word)) ? 'translation_connectionError' : 'session_startFailed';
+}
+
+/** A session started on a backend session created earlier frames its audio in 100 ms, with the processing labels on. */
+const PRE_WARMED_FRAME_CONFIG = new AudioFrameConfig({
+  ...defaultAudioFrameConfig,
+  frameDurationMs: 100,
+  adaptiveFormat: true,
+});
+/** A resume reports its outcome this long after its bind. */
+const RESUME_SETTLE_MS = 1_000;
+
+/** The client's mode for a backend session's mode: a call stays a call, a memo a memo, anything else is face to face. */
+export function sessionModeOfBackend(mode: string): SessionMode {
+  if (mode === 'call') return 'call';
+  if (mode === 'memo') return 'memo';
+  return 'faceToFace';
+}
+
+/** What a start is asked for: a backend session to create now, or one created earlier. */
+interface StartPlan {
+  readonly pair: LanguagePair;
+  readonly mode: SessionMode;
+  readonly enableAutoSwitch: boolean;
+  readonly sttProvider: string | null;
+  readonly audioConfig: AudioFrameConfig;
+  readonly preWarmed: SessionResponse | null;
 }
 
 export interface StartOptions {
@@ -77,6 +108,33 @@ export class SessionLifecycle {
       options.sttProvider ?? null,
       options.audioConfig?.toJson() ?? null,
     ]);
+    return this.#startOnce(key, {
+      pair,
+      mode,
+      enableAutoSwitch: options.enableAutoSwitch ?? false,
+      sttProvider: options.sttProvider ?? null,
+      audioConfig: options.audioConfig ?? defaultAudioFrameConfig,
+      preWarmed: null,
+    });
+  }
+
+  /**
+   * The start on a backend session created earlier: no creation call, straight to its socket. The
+   * session keeps the mode the backend session has, so a call session sends the far end too.
+   */
+  startSessionWithPreWarmed(enableAutoSwitch: boolean, pair: LanguagePair, preWarmed: SessionResponse): Promise<void> {
+    const key = JSON.stringify(['pre-warmed', preWarmed.session.sessionId, pair.toJson(), enableAutoSwitch]);
+    return this.#startOnce(key, {
+      pair,
+      mode: sessionModeOfBackend(preWarmed.session.mode),
+      enableAutoSwitch,
+      sttProvider: null,
+      audioConfig: PRE_WARMED_FRAME_CONFIG,
+      preWarmed,
+    });
+  }
+
+  async #startOnce(key: string, plan: StartPlan): Promise<void> {
     for (let running = this.#starting; running !== null; running = this.#starting) {
       if (running.key === key) {
         this.#c.log.w('startSession already in progress, joining it');
@@ -84,7 +142,7 @@ export class SessionLifecycle {
       }
       await running.done.catch(() => undefined);
     }
-    const done = this.#start(pair, mode, options);
+    const done = this.#start(plan);
     const entry = { key, done };
     this.#starting = entry;
     try {
@@ -94,37 +152,47 @@ export class SessionLifecycle {
     }
   }
 
-  async #start(pair: LanguagePair, mode: SessionMode, options: StartOptions): Promise<void> {
+  async #start(plan: StartPlan): Promise<void> {
     const c = this.#c;
     const { timers, subscriptions } = this.#p;
+    const { pair, preWarmed } = plan;
+    const tag = preWarmed ? ' (pre-warmed)' : '';
     try {
       if (c.state.status !== 'disconnected') {
-        c.log.i('Ending existing session before starting new one...');
+        c.log.i(
+          preWarmed ? 'Ending existing session before starting pre-warmed one...' : 'Ending existing session before starting new one...',
+        );
         await this.endSession();
       }
-      c.enableAutoSwitch = options.enableAutoSwitch ?? false;
-      c.sessionMode = mode;
-      c.sttProvider = options.sttProvider ?? null;
+      c.enableAutoSwitch = plan.enableAutoSwitch;
+      c.sessionMode = plan.mode;
+      c.sttProvider = plan.sttProvider;
       this.#resetSessionParts(new RealtimeState({ utteranceIndex: -1, isOfflineResult: false }));
       this.#subscribeSnapshotFeeds();
       c.metrics.sessionStart();
-      c.metrics.startPhase('session_create');
+      if (!preWarmed) c.metrics.startPhase('session_create');
       c.sttStopwatchStartedAt = c.clock.now();
       c.resetFirstEvents();
-      c.sttLog('B0-SESSION_START');
-      c.phaseMachine.transition('creating', 'session_start');
+      c.sttLog(`B0-SESSION_START${tag}`);
+      c.phaseMachine.transition('creating', preWarmed ? 'pre_warm_start' : 'session_start');
       c.update({ status: 'connecting', languagePair: pair });
-      if (!c.deps.sessionService.canCreateSession) throw new Error('User not authenticated');
-      c.deps.frameBuffer.configure(options.audioConfig ?? defaultAudioFrameConfig);
-      c.log.i(`Creating session with backend (STT mode: default, provider: ${c.sttProvider ?? 'default'})...`);
-      const response = await c.deps.sessionService.createSession({
-        enableAutoSwitch: c.enableAutoSwitch,
-        pair,
-        mode,
-        sttProvider: c.sttProvider,
-      });
-      c.sttLog('B1-CREATE_SESSION_DONE');
-      c.metrics.endPhase('session_create');
+      if (!preWarmed && !c.deps.sessionService.canCreateSession) throw new Error('User not authenticated');
+      c.deps.frameBuffer.configure(plan.audioConfig);
+      let response: SessionResponse;
+      if (preWarmed) {
+        response = preWarmed;
+        c.sttLog('B1-CREATE_SESSION_DONE (pre-warmed, skipped HTTP)');
+      } else {
+        c.log.i(`Creating session with backend (STT mode: default, provider: ${c.sttProvider ?? 'default'})...`);
+        response = await c.deps.sessionService.createSession({
+          enableAutoSwitch: c.enableAutoSwitch,
+          pair,
+          mode: plan.mode,
+          sttProvider: c.sttProvider,
+        });
+        c.sttLog('B1-CREATE_SESSION_DONE');
+        c.metrics.endPhase('session_create');
+      }
       c.metrics.startPhase('ws_connect');
       const session = response.session;
       const lease = SessionLease.forNewSession(session.sessionId, c.clock.now());
@@ -134,7 +202,7 @@ export class SessionLifecycle {
       // a session is only ever run for the signed-in user
       if (signedIn !== owner) throw new Error(`Session owner ${owner} is not the signed-in user ${signedIn}`);
       const idToken = await c.deps.auth.getIdToken(false);
-      c.sttLog('B2-WS_TOKEN_DONE');
+      c.sttLog(preWarmed ? 'B2-WS_TOKEN_DONE (reused)' : 'B2-WS_TOKEN_DONE');
       const env = c.deps.socketEnvironment;
       const target = buildSessionSocketTarget({
         response,
@@ -147,26 +215,8 @@ export class SessionLifecycle {
       // a session whose realtime path belongs elsewhere is refused before its socket opens
       const rtdbPath = this.#startPath(session.mode, owner, session.sessionId, session.rtdbPath);
       c.phaseMachine.transition('negotiating', 'ws_connecting');
-      const socket = c.deps.wsFactory({
-        uri: target.uri,
-        headers: target.headers,
-        pingIntervalMs: SOCKET_DURATION_MS,
-        pongTimeoutMs: SOCKET_DURATION_MS,
-        maxBackoffMs: SOCKET_DURATION_MS,
-      });
-      c.websocket = socket;
       this.#held = [];
-      c.setSubscription(
-        '_wsSubscription',
-        socket.messages.listen((message) => this.#onSocketEvent({ kind: 'message', message })),
-      );
-      c.setSubscription(
-        '_wsStateSubscription',
-        socket.state.listen(
-          (state) => this.#onSocketEvent({ kind: 'state', state }),
-          (error) => this.#onSocketGaveUp(error),
-        ),
-      );
+      const socket = this.#openSocket(target);
       await socket.connect();
       c.sttLog('B3-WS_CONNECTED');
       c.update({ status: 'connected', lease, rtdbPath, mode: session.mode, userId: owner, audioSequence: 0, lastServerAck: 0 });
@@ -175,14 +225,92 @@ export class SessionLifecycle {
       timers.startExpiryWarningTimer(lease);
       subscriptions.subscribeToRealtimePath(session.mode, session.sessionId, owner, rtdbPath);
       subscriptions.subscribeToUtterances(session.sessionId, session.mode, owner);
-      c.sttLog('B4-SESSION_INIT_DONE');
-      c.log.d(`Session initialized: ${session.sessionId}`);
+      c.sttLog(`B4-SESSION_INIT_DONE${tag}`);
+      c.log.d(`${preWarmed ? 'Pre-warmed session' : 'Session'} initialized: ${session.sessionId}`);
     } catch (error) {
-      c.log.e('Failed to start session', { error, stackTrace: stackOf(error) });
+      c.log.e(preWarmed ? 'Failed to start pre-warmed session' : 'Failed to start session', { error, stackTrace: stackOf(error) });
       this.#held = null;
-      c.update({ status: 'error', errorMessage: startErrorKey(error) });
+      c.update({ status: 'error', errorMessage: preWarmed ? 'session_startFailed' : startErrorKey(error) });
       await this.cleanup();
       throw error;
+    }
+  }
+
+  /** The session's socket, with its messages and states going to the handlers (held while `#held` is set). */
+  #openSocket(target: SessionSocketTarget): ResilientWs {
+    const c = this.#c;
+    const socket = c.deps.wsFactory({
+      uri: target.uri,
+      headers: target.headers,
+      pingIntervalMs: SOCKET_DURATION_MS,
+      pongTimeoutMs: SOCKET_DURATION_MS,
+      maxBackoffMs: SOCKET_DURATION_MS,
+    });
+    c.websocket = socket;
+    c.setSubscription(
+      '_wsSubscription',
+      socket.messages.listen((message) => this.#onSocketEvent({ kind: 'message', message })),
+    );
+    c.setSubscription(
+      '_wsStateSubscription',
+      socket.state.listen(
+        (state) => this.#onSocketEvent({ kind: 'state', state }),
+        (error) => this.#onSocketGaveUp(error),
+      ),
+    );
+    return socket;
+  }
+
+  /**
+   * A fresh socket for the session of the current lease, always at the configured address, bound
+   * with how far the client got. True when the session is connected again a second later; never fails.
+   */
+  async resumeSession(): Promise<boolean> {
+    const c = this.#c;
+    const sessionId = c.leaseSessionId;
+    if (!sessionId) {
+      c.log.w('Cannot resume session: no existing session ID');
+      return false;
+    }
+    c.log.i(`Attempting to resume session: ${sessionId}`);
+    c.update({ status: 'connecting' });
+    try {
+      if (!c.deps.auth.isSignedIn) throw new Error('User not authenticated');
+      const signedIn = c.deps.auth.currentUserId;
+      if (!signedIn) throw new Error('User not authenticated for websocket connection');
+      const owner = c.state.userId ?? signedIn;
+      // as at the start, a session is only ever run for the signed-in user
+      if (owner !== signedIn) throw new Error(`Session owner ${owner} is not the signed-in user ${signedIn}`);
+      const idToken = await c.deps.auth.getIdToken(true);
+      const target = buildResumeSocketTarget({ baseAddress: c.deps.socketEnvironment.wsUrl(), sessionId, userId: owner, idToken });
+      c.log.i(`Reconnecting WebSocket for session resume: ${target.loggableUri}`);
+      c.cancelSubscription('_wsSubscription');
+      c.cancelSubscription('_wsStateSubscription');
+      const old = c.websocket;
+      c.websocket = null;
+      if (old) await this.#closeSocket(old);
+      this.#p.connection.bound = false;
+      // frames cut while the old socket closed go out again once the new one is bound
+      if (c.state.isRecording) this.#p.connection.resendAfterReconnect = true;
+      const socket = this.#openSocket(target);
+      await socket.connect();
+      // the server's "connected" may already have bound it
+      if (this.#p.connection.bindForResume()) {
+        c.log.d(`Sent bind for session resume: sessionId=${sessionId}, seq=${c.state.audioSequence}, lastAck=${c.state.lastServerAck}`);
+      }
+      this.#p.timers.startHeartbeat();
+      await delay(c.clock, RESUME_SETTLE_MS);
+      const status = c.state.status;
+      if ((status === 'connected' || status === 'recording') && c.leaseSessionId === sessionId) {
+        c.log.i(`Session resumed successfully: ${sessionId}`);
+        return true;
+      }
+      c.log.w(`Session resume did not complete as expected. Status: ${sessionStatusText(status)}`);
+      return false;
+    } catch (error) {
+      c.log.e('Failed to resume session', { error, stackTrace: stackOf(error) });
+      c.update({ status: 'error', errorMessage: 'session_resumeFailed' });
+      return false;
     }
   }
 
