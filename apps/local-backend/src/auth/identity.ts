@@ -40,9 +40,26 @@ export function requireUser(ctx: RequestContext): string {
   const token = bearerToken(ctx);
   const verified = token ? verifyIdToken(token) : null;
   if (!verified) throw new HttpError(401, 'unauthenticated', 'A valid ID token is required');
+  refuseOtherClaimedUser(ctx, verified.uid);
+  return verified.uid;
+}
+
+/**
+ * The signed-in user of a request that may also come from nobody: null without a bearer token.
+ * A token that does not verify, or an "X-User-Id" that names someone else, is refused.
+ */
+export function optionalUser(ctx: RequestContext): string | null {
+  const token = bearerToken(ctx);
+  if (!token) return null;
+  const verified = verifyIdToken(token);
+  if (!verified) throw new HttpError(401, 'unauthenticated', 'The ID token is not valid');
+  refuseOtherClaimedUser(ctx, verified.uid);
+  return verified.uid;
+}
+
+function refuseOtherClaimedUser(ctx: RequestContext, uid: string): void {
   const claimed = ctx.req.headers['x-user-id'];
-  if (claimed !== undefined && claimed !== verified.uid) {
+  if (claimed !== undefined && claimed !== uid) {
     throw new HttpError(403, 'permission-denied', 'The user id does not match the token');
   }
-  return verified.uid;
 }

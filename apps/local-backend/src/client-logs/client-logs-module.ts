@@ -1,21 +1,8 @@
 import type { BackendModule } from '../backend-module.ts';
-import { verifyIdToken } from '../auth/identity.ts';
-import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
+import { optionalUser } from '../auth/identity.ts';
+import { HttpError, sendJson } from '../http/router.ts';
 
 const MAX_LOGS_PER_REQUEST = 100;
-
-/** The uid of a signed-in sender; reports may also come from nobody (before sign-in). */
-function senderOf(ctx: RequestContext): string | null {
-  const header = ctx.req.headers.authorization;
-  const token = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header.trim())?.[1] : undefined;
-  if (!token) return null;
-  const verified = verifyIdToken(token);
-  if (!verified) throw new HttpError(401, 'unauthenticated', 'The ID token is not valid');
-  const claimed = ctx.req.headers['x-user-id'];
-  if (claimed !== undefined && claimed !== verified.uid)
-    throw new HttpError(403, 'permission-denied', 'The user id does not match the token');
-  return verified.uid;
-}
 
 /** Stores the client error reports the app uploads. */
 export const clientLogsModule: BackendModule = ({ db, router, options }) => {
@@ -29,7 +16,8 @@ export const clientLogsModule: BackendModule = ({ db, router, options }) => {
   const insert = db.prepare('INSERT INTO client_logs (request_id, uid, received_at, entry) VALUES (?, ?, ?, ?)');
 
   router.post('/api/client-logs', async (ctx) => {
-    const uid = senderOf(ctx);
+    // reports may also come from nobody (before sign-in)
+    const uid = optionalUser(ctx);
     const body = await ctx.body();
     const logs = (body as { logs?: unknown } | undefined)?.logs;
     if (!Array.isArray(logs) || logs.some((l) => l === null || typeof l !== 'object' || Array.isArray(l))) {
