@@ -109,8 +109,14 @@ export function handleSessionResumed(p: MessagingParts, message: SessionResumedM
   if (range) p.audio.handleResendRequest(range.from, range.to, message.gapFrameCount, message.gapDurationSeconds);
   const stt = message.sttStreamStatus;
   if (stt) {
-    c.log.i(`[STT-Status] hasStreams=${stt.hasStreams}, needsRecreation=${stt.needsRecreation}, reason=${stt.reason}`);
-    if (stt.needsRecreation) c.log.i('Server STT streams need recreation. Will be recreated on next audio frame.');
+    c.log.i(`[STT-Status] hasStreams=${stt.hasStreams}, needsRecreation=${stt.needsRecreation}, reason=${stt.reason ?? 'none'}`);
+    for (const [name, side] of [
+      ['SideA', stt.sideA],
+      ['SideB', stt.sideB],
+    ] as const) {
+      if (side) c.log.d(`[STT-Status] ${name}: ready=${side.isReady}, age=${side.ageMs}ms, expiring=${side.isExpiring}`);
+    }
+    if (stt.needsRecreation) c.log.w('[STT-Status] Server STT streams need recreation. Will be recreated on next audio frame.');
   }
 }
 
