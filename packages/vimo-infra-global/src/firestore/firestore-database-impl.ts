@@ -14,7 +14,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { ErrorMapper } from '@vimo/core/errors/error-mapper.ts';
-import { failure, success, type Result } from '@vimo/core/errors/result.ts';
+import type { Result } from '@vimo/core/errors/result.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
 import { sanitizeDocumentData } from '@vimo/domain/ports/document-data-sanitizer.ts';
@@ -37,14 +37,6 @@ function snapshotOf(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
   return new DocumentSnapshot(snapshot.id, exists ? sanitizeDocumentData(snapshot.data(), readFirestoreTimestamp) : null, exists);
 }
 
-async function guard<T>(operation: () => Promise<T>): Promise<Result<T>> {
-  try {
-    return success(await operation());
-  } catch (error) {
-    return failure(ErrorMapper.mapException(error));
-  }
-}
-
 /** The document database port on Cloud Firestore. Every value read passes the timestamp sanitiser. */
 export class FirestoreDatabaseImpl implements DatabasePort {
   constructor(private readonly db: Firestore) {}
@@ -64,19 +56,19 @@ export class FirestoreDatabaseImpl implements DatabasePort {
   }
 
   setDocument(collectionPath: string, documentId: string, data: DocumentData, options: SetOptions = {}): Promise<Result<void>> {
-    return guard(() => setDoc(doc(this.db, collectionPath, documentId), data, { merge: options.merge ?? false }));
+    return ErrorMapper.guard(() => setDoc(doc(this.db, collectionPath, documentId), data, { merge: options.merge ?? false }));
   }
 
   updateDocument(collectionPath: string, documentId: string, data: DocumentData): Promise<Result<void>> {
-    return guard(() => updateDoc(doc(this.db, collectionPath, documentId), data));
+    return ErrorMapper.guard(() => updateDoc(doc(this.db, collectionPath, documentId), data));
   }
 
   getDocument(collectionPath: string, documentId: string): Promise<Result<DocumentSnapshot>> {
-    return guard(async () => snapshotOf(await getDoc(doc(this.db, collectionPath, documentId))));
+    return ErrorMapper.guard(async () => snapshotOf(await getDoc(doc(this.db, collectionPath, documentId))));
   }
 
   deleteDocument(collectionPath: string, documentId: string): Promise<Result<void>> {
-    return guard(() => deleteDoc(doc(this.db, collectionPath, documentId)));
+    return ErrorMapper.guard(() => deleteDoc(doc(this.db, collectionPath, documentId)));
   }
 
   watchDocument(collectionPath: string, documentId: string): Stream<DocumentSnapshot | null> {

@@ -21,14 +21,6 @@ import { UploadRetry } from '@vimo/domain/ports/upload-retry.ts';
 const TAG = 'FirebaseStorage';
 const log = AppLogger.getLogger(TAG);
 
-async function guard<T>(operation: () => Promise<T>): Promise<Result<T>> {
-  try {
-    return success(await operation());
-  } catch (error) {
-    return failure(ErrorMapper.mapException(error));
-  }
-}
-
 function metadataOf(contentType: string, customMetadata: Record<string, string> | undefined): UploadMetadata {
   return customMetadata ? { contentType, customMetadata } : { contentType };
 }
@@ -45,7 +37,7 @@ export class FirebaseStorageImpl implements StoragePort {
   ) {}
 
   uploadFile(path: string, bytes: Uint8Array, contentType: string, customMetadata?: Record<string, string>): Promise<Result<string>> {
-    return guard(async () => {
+    return ErrorMapper.guard(async () => {
       const target = ref(this.storage, path);
       await uploadBytes(target, bytes, metadataOf(contentType, customMetadata));
       return getDownloadURL(target);
@@ -104,11 +96,11 @@ export class FirebaseStorageImpl implements StoragePort {
   }
 
   getDownloadUrl(path: string): Promise<Result<string>> {
-    return guard(() => getDownloadURL(ref(this.storage, path)));
+    return ErrorMapper.guard(() => getDownloadURL(ref(this.storage, path)));
   }
 
   deleteFile(path: string): Promise<Result<void>> {
-    return guard(() => deleteObject(ref(this.storage, path)));
+    return ErrorMapper.guard(() => deleteObject(ref(this.storage, path)));
   }
 
   async fileExists(path: string): Promise<boolean> {
@@ -121,7 +113,7 @@ export class FirebaseStorageImpl implements StoragePort {
   }
 
   listFiles(path: string): Promise<Result<readonly StorageItem[]>> {
-    return guard(async () => {
+    return ErrorMapper.guard(async () => {
       const listing = await listAll(ref(this.storage, path));
       const items: StorageItem[] = [];
       for (const item of listing.items) {

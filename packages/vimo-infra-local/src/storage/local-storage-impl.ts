@@ -55,7 +55,7 @@ export class LocalStorageImpl implements StoragePort {
   }
 
   async uploadFile(path: string, bytes: Uint8Array, contentType: string, customMetadata?: Record<string, string>): Promise<Result<string>> {
-    return this.#guard(async () => {
+    return ErrorMapper.guard(async () => {
       await this.#upload(path, bytes, contentType, customMetadata, null, null);
       return this.#downloadUrl(path);
     });
@@ -95,11 +95,11 @@ export class LocalStorageImpl implements StoragePort {
   }
 
   getDownloadUrl(path: string): Promise<Result<string>> {
-    return this.#guard(() => this.#downloadUrl(path));
+    return ErrorMapper.guard(() => this.#downloadUrl(path));
   }
 
   deleteFile(path: string): Promise<Result<void>> {
-    return this.#guard(async () => {
+    return ErrorMapper.guard(async () => {
       await this.#call(() => this.http.delete(this.#object(path)));
     });
   }
@@ -114,7 +114,7 @@ export class LocalStorageImpl implements StoragePort {
   }
 
   listFiles(path: string): Promise<Result<readonly StorageItem[]>> {
-    return this.#guard(async () => {
+    return ErrorMapper.guard(async () => {
       const folder = path.replace(/\/+$/, '');
       const listing = await this.#call(() =>
         this.http.get<{ items?: { name: string }[] }>(this.#objects(), { params: { prefix: `${folder}/`, delimiter: '/' } }),
@@ -188,14 +188,6 @@ export class LocalStorageImpl implements StoragePort {
       return await request();
     } catch (error) {
       throw toCloudError(CloudPlugin.storage, error);
-    }
-  }
-
-  async #guard<T>(operation: () => Promise<T>): Promise<Result<T>> {
-    try {
-      return success(await operation());
-    } catch (error) {
-      return failure(ErrorMapper.mapException(error));
     }
   }
 }
