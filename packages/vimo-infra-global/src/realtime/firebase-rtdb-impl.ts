@@ -1,10 +1,7 @@
 import { onValue, ref, type Database } from 'firebase/database';
 import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
+import { isJsonMap } from '@vimo/domain/models/live/live-json.ts';
 import type { RealtimeNode, RealtimePort } from '@vimo/domain/ports/realtime-port.ts';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The realtime database port on the Firebase Realtime Database; it only reads. */
 export class FirebaseRtdbImpl implements RealtimePort {
@@ -16,7 +13,7 @@ export class FirebaseRtdbImpl implements RealtimePort {
         ref(this.db, path),
         (snapshot) => {
           const value: unknown = snapshot.val();
-          sink.next(isMap(value) ? { ...value } : null);
+          sink.next(isJsonMap(value) ? { ...value } : null);
         },
         (error) => sink.error(error),
       ),

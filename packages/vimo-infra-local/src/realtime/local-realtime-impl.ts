@@ -1,11 +1,8 @@
 import { CloudException, CloudPlugin } from '@vimo/core/errors/cloud-exception.ts';
 import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
+import { isJsonMap } from '@vimo/domain/models/live/live-json.ts';
 import type { RealtimeNode, RealtimePort } from '@vimo/domain/ports/realtime-port.ts';
 import { CONNECTED_PATH, type WatchClient } from '../backend/watch-client.ts';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The realtime database on the local backend, read through the client's watch socket. */
 export class LocalRealtimeImpl implements RealtimePort {
@@ -15,7 +12,7 @@ export class LocalRealtimeImpl implements RealtimePort {
     return lazyStream((sink) =>
       this.watches.listen(
         { kind: 'realtime', path },
-        (event) => sink.next(isMap(event.value) ? { ...event.value } : null),
+        (event) => sink.next(isJsonMap(event.value) ? { ...event.value } : null),
         (code, message) => sink.error(new CloudException({ plugin: CloudPlugin.database, code, message })),
       ),
     );
