@@ -1,5 +1,4 @@
 import { StateError } from '@vimo/core/errors/exceptions.ts';
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { PlatformException } from '@vimo/core/services/platform-channel.ts';
 import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
 import { MethodChannelClient } from '@vimo/jieli-ble/channels/method-channel-client.ts';
@@ -12,14 +11,8 @@ import { SystemVolumeState } from '@vimo/jieli-ble/models/volume-state.ts';
 import { asTextMap } from '@vimo/jieli-ble/utils/lenient.ts';
 import { DeviceErrorException } from '../exceptions/device-error-exception.ts';
 import { DeviceErrorResolver } from '../utils/device-error-resolver.ts';
+import { log, logError } from './jieli-ble-log.ts';
 import type { JieliBleService } from './jieli-ble-service.ts';
-
-const TAG = 'JieliBleService';
-const log = AppLogger.getLogger(TAG);
-
-function logError(message: string, error: unknown): void {
-  log.e(message, { error, stackTrace: error instanceof Error && error.stack ? error.stack : (new Error().stack ?? '') });
-}
 
 /** A number of the reply, truncated; the fallback when missing. A present value of another kind fails. */
 function wholeOr(map: Readonly<Record<string, unknown>>, key: string, fallback: number): number {

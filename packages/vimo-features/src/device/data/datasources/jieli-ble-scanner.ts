@@ -1,4 +1,3 @@
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import type { TimerHandle } from '@vimo/core/utils/clock.ts';
 import type { Stream, Unsubscribe } from '@vimo/core/utils/stream.ts';
@@ -8,13 +7,12 @@ import { asTextMap } from '@vimo/jieli-ble/utils/lenient.ts';
 import { DeviceErrorException } from '../exceptions/device-error-exception.ts';
 import { ScanRateLimitedException } from '../exceptions/scan-rate-limited-exception.ts';
 import { deviceIdOf } from './device-identity.ts';
+import { log } from './jieli-ble-log.ts';
 import type { JieliBleService } from './jieli-ble-service.ts';
 
 const SCAN_AUTO_STOP_MS = 15_000;
 const DEFAULT_RATE_LIMIT_WAIT_MS = 30_000;
 const RATE_LIMITED = 'scanRateLimited';
-
-const log = AppLogger.getLogger('JieliBleService');
 
 /** The wait of a scan refused by the system's scan rate limit; null for any other error. */
 export function rateLimitWaitMs(error: JieliBleError): number | null {

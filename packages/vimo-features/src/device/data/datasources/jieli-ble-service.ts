@@ -37,6 +37,7 @@ import { hashText, hexText, sha256Prefix8 } from '../utils/ble-telemetry-hash.ts
 import { ClosableStreamController, type ClosableStream } from './closable-stream.ts';
 import { deviceIdOf } from './device-identity.ts';
 import { JieliBleCommands } from './jieli-ble-commands.ts';
+import { log, logError } from './jieli-ble-log.ts';
 import { JieliBleScanner } from './jieli-ble-scanner.ts';
 import { JieliScanCache } from './jieli-scan-cache.ts';
 
@@ -44,18 +45,10 @@ export const DEFAULT_CID = 46669;
 export const DEFAULT_BID = 256;
 const STATE_QUERY_WAIT_MS = 2000;
 
-const TAG = 'JieliBleService';
-const log = AppLogger.getLogger(TAG);
-
 /** A bad-state error carrying the current stack, for error-level log lines. */
 function badState(text: string): { error: StateError; stackTrace: string } {
   const error = new StateError(text);
   return { error, stackTrace: error.stack ?? '' };
-}
-
-function logError(message: string, error: unknown): void {
-  const stackTrace = error instanceof Error && error.stack ? error.stack : (new Error().stack ?? '');
-  log.e(message, { error, stackTrace });
 }
 
 const given = (text: string | null | undefined): text is string => text !== null && text !== undefined && text !== '';
