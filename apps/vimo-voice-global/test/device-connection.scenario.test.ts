@@ -3,7 +3,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { LAST_DEVICE_KEYS } from '@vimo/core/services/last-device-keys.ts';
 import { AUTO_CONNECT_DISABLED_KEY } from '@vimo/features/device/data/datasources/device-settings-local-storage.ts';
 import { earbudRig, type EarbudRig } from './support/earbud-rig.ts';
-import { SCENARIO_START, advance, beginScenario, connected, endScenario } from './support/scenario.ts';
+import { SCENARIO_START, advance, beginScenario, connected, endScenario, reconnecting } from './support/scenario.ts';
 
 // The connection state machine against the simulated earbuds, on a fake clock.
 
@@ -143,12 +143,8 @@ describe('a drop while connected', () => {
 
   it('ignores the reconnect timer of an older generation when the user started a connect meanwhile', async () => {
     rig = earbudRig();
-    await connected(rig);
-    rig.earbuds.knobs.connectOutcome = 'hang';
-    rig.earbuds.dropLink();
-    await advance(3500);
     // the first automatic attempt hangs; the UI grace is over and the next attempt is pending
-    expect(rig.notifier.state.status).toBe('reconnecting');
+    await reconnecting(rig, 'hang');
     const lines: string[] = [];
     AppLogger.addSink((entry) => lines.push(entry.message));
 
@@ -165,11 +161,7 @@ describe('a drop while connected', () => {
 describe('the app in the background', () => {
   it('holds the pending reconnect while paused and schedules it again on resume', async () => {
     rig = earbudRig();
-    await connected(rig);
-    rig.earbuds.knobs.connectOutcome = 'fail';
-    rig.earbuds.dropLink();
-    await advance(3500);
-    expect(rig.notifier.state.status).toBe('reconnecting');
+    await reconnecting(rig);
     const autoStarts = () => rig.reports.filter((r) => r.phase === 'auto_attempt_started').length;
     const startsBefore = autoStarts();
 
@@ -233,11 +225,7 @@ describe('cancelling', () => {
 
   it('a connection lets the earbuds go and tells the screens when it was reconnecting', async () => {
     rig = earbudRig();
-    await connected(rig);
-    rig.earbuds.knobs.connectOutcome = 'hang';
-    rig.earbuds.dropLink();
-    await advance(3500);
-    expect(rig.notifier.state.status).toBe('reconnecting');
+    await reconnecting(rig, 'hang');
 
     rig.notifier.cancelConnection();
     await advance(60_000);

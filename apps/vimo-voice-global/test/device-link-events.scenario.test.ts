@@ -3,7 +3,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { JIELI_EVENT_CHANNEL } from '@vimo/jieli-ble/channels/jieli-channels.ts';
 import { LAST_DEVICE_KEYS } from '@vimo/core/services/last-device-keys.ts';
 import { searchRig, type SearchRig } from './support/search-rig.ts';
-import { advance, beginScenario, connected, endScenario } from './support/scenario.ts';
+import { advance, beginScenario, connected, endScenario, reconnecting } from './support/scenario.ts';
 
 // The connection state machine's reactions to the earbuds' link events and device information,
 // against the simulated earbuds and phone, on a fake clock.
@@ -23,15 +23,6 @@ function emit(r: SearchRig, type: string, value: Record<string, unknown>, device
   const envelope: Record<string, unknown> = { type, ts: Date.now(), value };
   if (deviceId !== null) envelope['deviceId'] = deviceId;
   r.host.push(JIELI_EVENT_CHANNEL, envelope);
-}
-
-/** Connected, then the link lost for good: automatic reconnection is waiting for its next attempt. */
-async function reconnecting(r: SearchRig): Promise<void> {
-  await connected(r);
-  r.earbuds.knobs.connectOutcome = 'fail';
-  r.earbuds.dropLink();
-  await advance(3500);
-  expect(r.notifier.state.status).toBe('reconnecting');
 }
 
 /** The published statuses, a republished one counted once. */

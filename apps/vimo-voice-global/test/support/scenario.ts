@@ -35,3 +35,15 @@ export async function connected(r: EarbudRig): Promise<void> {
   await advance(1000);
   expect(r.notifier.state.status).toBe('connected');
 }
+
+/**
+ * Connected, then the link lost and the next connect left to fail or hang: automatic
+ * reconnection is under way once the UI grace is over.
+ */
+export async function reconnecting(r: EarbudRig, outcome: 'fail' | 'hang' = 'fail'): Promise<void> {
+  await connected(r);
+  r.earbuds.knobs.connectOutcome = outcome;
+  r.earbuds.dropLink();
+  await advance(3500);
+  expect(r.notifier.state.status).toBe('reconnecting');
+}
