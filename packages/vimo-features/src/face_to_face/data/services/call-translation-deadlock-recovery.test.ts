@@ -3,12 +3,17 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import type { SessionPhase } from '../models/session/session-phase.ts';
+import type { SessionSnapshot } from '../models/session/session-snapshot.ts';
 import { SessionResumeException } from '../models/session/session-resume-exception.ts';
 import {
   CallTranslationDeadlockRecovery,
   type BleConnectionSignal,
   type RecoverableSession,
 } from './call-translation-deadlock-recovery.ts';
+import type { RealtimeTranslationSessionController } from './realtime_translation_session_controller/realtime-translation-session-controller.ts';
+
+/** The live screen hands the session controller itself to the recovery. */
+const _controllerFits = (controller: RealtimeTranslationSessionController): RecoverableSession<SessionSnapshot> => controller;
 
 interface Snapshot {
   readonly id: number;
