@@ -1,11 +1,20 @@
-/** A readable text form of any value, for log lines and reports. */
+/** A readable text form of any value, for log lines and reports. Never throws. */
 export function textForm(value: unknown): string {
+  try {
+    return readableForm(value);
+  } catch {
+    // e.g. a map keyed by an object without a prototype, which has no text conversion
+    return Object.prototype.toString.call(value);
+  }
+}
+
+function readableForm(value: unknown): string {
   if (value === null) return 'null';
   if (value === undefined) return 'undefined';
   if (typeof value === 'string') return value;
   if (value instanceof Error) return value.message ? `${value.name}: ${value.message}` : value.name;
   if (typeof value === 'object') {
-    if (value instanceof Map) return textForm(Object.fromEntries(value));
+    if (value instanceof Map) return readableForm(Object.fromEntries(value));
     try {
       return JSON.stringify(value, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
     } catch {
