@@ -167,7 +167,7 @@ export class AudioSendPath {
         `[Audio] _sendAudioFrame #${count}: seq=${frame.seq}, data=${frame.data.length}B, ${channels}, ws=${host.socket !== null}, connected=${connected}`,
       );
     }
-    if (host.ttsPlaying && !this.#mayTalkOverSpeech()) {
+    if (this.holdsAudio) {
       if (frame.seq % 10 === 0) {
         const callMode = host.recordingSource === 'jieliHeadset' && host.recordingMode === 'call';
         log.d(`[Audio] Skipping frames while TTS playing (seq=${frame.seq}, callMode=${callMode})`);
@@ -224,6 +224,11 @@ export class AudioSendPath {
   }
 
   /** Earbud audio outside call mode, and the phone microphone over full-duplex Bluetooth, go on while speech plays. */
+  /** Speech is playing and this source may not talk over it: audio captured now is not sent. */
+  get holdsAudio(): boolean {
+    return this.#host.ttsPlaying && !this.#mayTalkOverSpeech();
+  }
+
   #mayTalkOverSpeech(): boolean {
     const { recordingSource, recordingMode, bluetoothFullDuplex } = this.#host;
     if (recordingSource === 'jieliHeadset') return recordingMode !== 'call';

@@ -120,14 +120,13 @@ export class RealtimeTranslationSessionController {
       now: () => c.clock.now(),
     };
     const sender = new SessionControlSender(controlHost);
-    const mayTalkOverSpeech = (): boolean => (c.recordingSource === 'jieliHeadset' ? c.recordingMode !== 'call' : c.bluetoothFullDuplex);
     const resender = new FrameResender(
       {
         get socketConnected() {
           return c.websocket?.currentState === 'connected';
         },
         get holdsFrames() {
-          return c.ttsPlaying && !mayTalkOverSpeech();
+          return c.sendPath.holdsAudio;
         },
         sendFrame: (frame) => c.sendResend(frame),
         framesSinceAck: (lastAck) => c.sendPath.framesSinceAck(lastAck),

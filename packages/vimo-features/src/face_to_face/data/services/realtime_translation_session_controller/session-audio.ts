@@ -58,6 +58,9 @@ export class SessionAudio {
       await c.sendPath.sendAudioConfig({ channels: 1, isCallMode: false });
       const stopData = recorder.audioDataStream.listen((chunk) => {
         chunks++;
+        // Audio held back while speech plays is dropped before it is framed, so it takes no
+        // sequence number: a gap in the numbers would hold up the server's in-order intake.
+        if (c.sendPath.holdsAudio) return;
         frameBuffer.addAudioData(chunk);
       });
       const stopErrors = recorder.stateStream.listen((state) => {

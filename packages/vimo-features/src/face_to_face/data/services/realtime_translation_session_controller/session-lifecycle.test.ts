@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { decodeBase64 } from '@vimo/core/utils/base64.ts';
+import { decodeBase64, encodeBase64 } from '@vimo/core/utils/base64.ts';
 import {
   ControllerHarness,
   PAIR,
@@ -109,6 +109,35 @@ describe('recording', () => {
     const bytes = sent.filter((m) => m.type === 'audio_frame').reduce((n, m) => n + decodeBase64(m.data as string).length, 0);
     expect(bytes).toBe(h.capture.deliveredBytes);
     expect(h.state).toMatchObject({ status: 'connected', isRecording: false });
+  });
+
+  it('drops audio captured while speech plays before it is framed, so frame numbers stay contiguous', async () => {
+    h = new ControllerHarness({ chunkMs: 20 });
+    await h.startBound();
+    await h.controller.startRecording('I Speak');
+    for (let i = 0; i < 10; i++) h.clock.advance(20);
+    const clip = encodeBase64(new TextEncoder().encode('RIFF-clip'));
+    await h.server({
+      type: 'tts_audio',
+      data: {
+        sessionId: SESSION,
+        utteranceId: 'u-1',
+        speaker: 'A',
+        translatedText: 'x',
+        targetLanguage: 'es',
+        audioData: clip,
+        audioEncoding: 'WAV',
+      },
+    });
+    for (let i = 0; i < 30; i++) {
+      h.clock.advance(20);
+      await h.flush();
+    }
+    await h.controller.stopRecording();
+    const frames = h.channel.json.filter((m) => m.type === 'audio_frame');
+    const bytes = frames.reduce((n, m) => n + decodeBase64(m.data as string).length, 0);
+    expect(bytes).toBeLessThan(h.capture.deliveredBytes);
+    expect(frames.map((m) => m.seq)).toEqual(frames.map((_, i) => i));
   });
 
   it('without the microphone ends connected, not recording, with "session_recordingFailed"', async () => {
