@@ -1,3 +1,4 @@
+import { INSTALL_ID_KEY } from '@vimo/core/services/install-id.ts';
 import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { Env } from '@vimo/core/config/env.ts';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
@@ -23,7 +24,7 @@ import { readSessionResponseLeniently } from './session-response-lenient.ts';
 
 const log = AppLogger.getLogger('SessionService');
 
-export const DEVICE_ID_KEY = 'vimo_app_device_id';
+export const DEVICE_ID_KEY = INSTALL_ID_KEY;
 export const CREATE_PATH = '/sessions/create';
 const PLATFORM = 'Android';
 /** Repeats after HTTP 429, on top of the client's own single repeat. */
