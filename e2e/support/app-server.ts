@@ -21,6 +21,8 @@ export async function startApp(backendOptions: BackendOptions = {}): Promise<Run
       configFile: resolve(APP_ROOT, 'vite.config.ts'),
       root: APP_ROOT,
       logLevel: 'warn',
+      // Its own dependency cache, so a test run never invalidates the one `npm start` uses.
+      cacheDir: resolve(APP_ROOT, 'node_modules/.vite-e2e'),
       server: { port: 0, strictPort: false, host: '127.0.0.1' },
     });
     await vite.listen();
