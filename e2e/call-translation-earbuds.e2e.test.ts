@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startLiveBackend, stepUntil, stopLiveBackend } from './support/live-backend.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { ChannelHost } from '@vimo/core/services/platform-channel.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { uuidV4 } from '@vimo/core/utils/uuid.ts';
@@ -21,7 +21,7 @@ import { defaultResilientWsFactory } from '@vimo/features/face_to_face/data/serv
 import { RealtimeTranslationSessionController } from '@vimo/features/face_to_face/data/services/realtime_translation_session_controller/realtime-translation-session-controller.ts';
 import { webSocketChannelFactory, type WebSocketConstructor } from '@vimo/features/face_to_face/data/services/ws-channel.ts';
 import { JieliBleService } from '@vimo/features/device/data/datasources/jieli-ble-service.ts';
-import { startBackend, type RunningBackend } from '../apps/local-backend/src/server.ts';
+import type { RunningBackend } from '../apps/local-backend/src/server.ts';
 import { createTestUser } from '../apps/local-backend/test/support/test-user.ts';
 import { FakeAudioPlayer } from '../packages/vimo-features/test/support/fake-audio-player.ts';
 import { SteppingClock } from '../packages/vimo-features/test/support/stepping-clock.ts';
@@ -47,26 +47,10 @@ const RecordingWebSocket = function (url: string, _protocols?: unknown, options?
 } as unknown as WebSocketConstructor;
 
 beforeAll(async () => {
-  AppLogger.setPlatformLog(() => undefined);
-  backend = await startBackend({ testControls: true });
-  vi.stubEnv('VITE_VIMO_ENV', 'dev');
-  vi.stubEnv('VITE_VIMO_API_BASE_URL', backend.url);
+  backend = await startLiveBackend();
 });
 
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await backend.close();
-  AppLogger.reset();
-});
-
-/** Steps the clock 20 ms at a time, letting socket traffic through between steps, until the test holds. */
-async function stepUntil(clock: SteppingClock, done: () => boolean, limitMs = 60_000): Promise<void> {
-  for (let waited = 0; !done(); waited += 20) {
-    if (waited > limitMs) throw new Error('The awaited condition did not come about');
-    clock.advance(20);
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
-}
+afterAll(() => stopLiveBackend(backend));
 
 const decodedLength = (base64: unknown): number => Buffer.from(String(base64), 'base64').length;
 

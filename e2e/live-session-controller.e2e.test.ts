@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startLiveBackend, stepUntil, stopLiveBackend } from './support/live-backend.ts';
+import { settle } from './support/live-harness.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { uuidV4 } from '@vimo/core/utils/uuid.ts';
 import { Language } from '@vimo/domain/models/language.ts';
@@ -11,7 +12,7 @@ import { DatabasePortExtension } from '@vimo/domain/ports/database-port.ts';
 import { LocalAuthPort } from '@vimo/infra-local/auth/local-auth-port.ts';
 import type { WatchSocket } from '@vimo/infra-local/backend/watch-socket.ts';
 import { createLocalDataPorts } from '@vimo/infra-local/local-data-ports.ts';
-import { startBackend, type RunningBackend } from '../apps/local-backend/src/server.ts';
+import type { RunningBackend } from '../apps/local-backend/src/server.ts';
 import { liveSessionHubFor } from '../apps/local-backend/src/sessions/live-session-hub.ts';
 import { createTestUser } from '../apps/local-backend/test/support/test-user.ts';
 import { AudioFrameBufferService } from '@vimo/features/face_to_face/data/datasources/audio-frame-buffer-service.ts';
@@ -53,37 +54,10 @@ const controllerLines: string[] = [];
 const logged = (start: string): boolean => controllerLines.some((line) => line.startsWith(start));
 
 beforeAll(async () => {
-  AppLogger.setPlatformLog(() => undefined);
-  AppLogger.addSink((entry) => {
-    if (entry.tag === 'RealtimeTranslationSessionController') controllerLines.push(entry.message);
-  });
-  backend = await startBackend({ testControls: true });
-  vi.stubEnv('VITE_VIMO_ENV', 'dev');
-  vi.stubEnv('VITE_VIMO_API_BASE_URL', backend.url);
+  backend = await startLiveBackend(controllerLines);
 });
 
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await backend.close();
-  AppLogger.reset();
-});
-
-/** Steps the clock 20 ms at a time, letting socket traffic through between steps, until the test holds. */
-async function stepUntil(clock: SteppingClock, done: () => boolean, limitMs = 60_000): Promise<void> {
-  for (let waited = 0; !done(); waited += 20) {
-    if (waited > limitMs) throw new Error('The awaited condition did not come about');
-    clock.advance(20);
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
-}
-
-/** Lets socket traffic through without moving the clock, until the test holds. */
-async function settle(done: () => boolean): Promise<void> {
-  for (let turns = 0; !done(); turns++) {
-    if (turns > 5_000) throw new Error('The awaited condition did not come about');
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
-}
+afterAll(() => stopLiveBackend(backend));
 
 describe('a face-to-face session against the local backend', () => {
   it('records two spoken segments, shows their translations, speaks them, ends and leaves nothing behind', async () => {

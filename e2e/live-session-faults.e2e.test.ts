@@ -1,7 +1,7 @@
+import { startLiveBackend, stopLiveBackend } from './support/live-backend.ts';
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { startBackend, type RunningBackend } from '../apps/local-backend/src/server.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningBackend } from '../apps/local-backend/src/server.ts';
 import { noisePcm } from '../packages/vimo-features/test/support/pcm-synth.ts';
 import { EN_ES, LiveHarness, settle } from './support/live-harness.ts';
 
@@ -9,20 +9,10 @@ let backend: RunningBackend;
 const lines: string[] = [];
 
 beforeAll(async () => {
-  AppLogger.setPlatformLog(() => undefined);
-  AppLogger.addSink((entry) => {
-    if (entry.tag === 'RealtimeTranslationSessionController') lines.push(entry.message);
-  });
-  backend = await startBackend({ testControls: true });
-  vi.stubEnv('VITE_VIMO_ENV', 'dev');
-  vi.stubEnv('VITE_VIMO_API_BASE_URL', backend.url);
+  backend = await startLiveBackend(lines);
 });
 
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await backend.close();
-  AppLogger.reset();
-});
+afterAll(() => stopLiveBackend(backend));
 
 /** Noise too quiet to count as speech: nothing is recognised or spoken, and every stretch of it is unique. */
 function quietNoise(ms: number): Uint8Array {

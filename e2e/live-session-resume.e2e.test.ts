@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { startLiveBackend, stopLiveBackend } from './support/live-backend.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uuidV4 } from '@vimo/core/utils/uuid.ts';
 import { DatabasePortExtension } from '@vimo/domain/ports/database-port.ts';
 import { SessionResponse } from '@vimo/features/face_to_face/data/models/session/session-response.ts';
-import { startBackend, type RunningBackend } from '../apps/local-backend/src/server.ts';
+import type { RunningBackend } from '../apps/local-backend/src/server.ts';
 import { liveSessionHubFor } from '../apps/local-backend/src/sessions/live-session-hub.ts';
 import { createTestUser } from '../apps/local-backend/test/support/test-user.ts';
 import { concatPcm, silencePcm, tonePcm } from '../packages/vimo-features/test/support/pcm-synth.ts';
@@ -13,13 +13,7 @@ let backend: RunningBackend;
 const lines: string[] = [];
 
 beforeAll(async () => {
-  AppLogger.setPlatformLog(() => undefined);
-  AppLogger.addSink((entry) => {
-    if (entry.tag === 'RealtimeTranslationSessionController') lines.push(entry.message);
-  });
-  backend = await startBackend({ testControls: true });
-  vi.stubEnv('VITE_VIMO_ENV', 'dev');
-  vi.stubEnv('VITE_VIMO_API_BASE_URL', backend.url);
+  backend = await startLiveBackend(lines);
   await fetch(`${backend.url}/live/test/script`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
@@ -27,11 +21,7 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await backend.close();
-  AppLogger.reset();
-});
+afterAll(() => stopLiveBackend(backend));
 
 /** One spoken stretch between two quiet ones: one utterance per recording. */
 const ONE_PHRASE = concatPcm(silencePcm(500), tonePcm(2_000, 300), silencePcm(1_500));
