@@ -1,4 +1,4 @@
-import { startLiveBackend, stepUntil, stopLiveBackend } from './support/live-backend.ts';
+import { setRecognitionScript, startLiveBackend, stepUntil, stopLiveBackend } from './support/live-backend.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { ChannelHost } from '@vimo/core/services/platform-channel.ts';
@@ -57,11 +57,7 @@ const decodedLength = (base64: unknown): number => Buffer.from(String(base64), '
 describe('call translation from the earbuds against the local backend', () => {
   it('sends both sides of the call as two-channel 200 ms frames and hears both speakers', async () => {
     const user = await createTestUser(backend.url);
-    await fetch(`${backend.url}/live/test/script`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phrases: SCRIPT }),
-    });
+    await setRecognitionScript(backend, SCRIPT);
     const clock = new SteppingClock();
     const auth = new LocalAuthPort({ baseUrl: backend.url });
     await auth.signInWithEmailPassword(user.email, user.password);

@@ -1,4 +1,4 @@
-import { startLiveBackend, stepUntil, stopLiveBackend } from './support/live-backend.ts';
+import { setRecognitionScript, startLiveBackend, stepUntil, stopLiveBackend } from './support/live-backend.ts';
 import { settle } from './support/live-harness.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -62,11 +62,7 @@ afterAll(() => stopLiveBackend(backend));
 describe('a face-to-face session against the local backend', () => {
   it('records two spoken segments, shows their translations, speaks them, ends and leaves nothing behind', async () => {
     const user = await createTestUser(backend.url);
-    await fetch(`${backend.url}/live/test/script`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phrases: SCRIPT }),
-    });
+    await setRecognitionScript(backend, SCRIPT);
     const clock = new SteppingClock();
     const auth = new LocalAuthPort({ baseUrl: backend.url });
     await auth.signInWithEmailPassword(user.email, user.password);

@@ -1,4 +1,4 @@
-import { startLiveBackend, stopLiveBackend } from './support/live-backend.ts';
+import { setRecognitionScript, startLiveBackend, stopLiveBackend } from './support/live-backend.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uuidV4 } from '@vimo/core/utils/uuid.ts';
 import { DatabasePortExtension } from '@vimo/domain/ports/database-port.ts';
@@ -14,11 +14,7 @@ const lines: string[] = [];
 
 beforeAll(async () => {
   backend = await startLiveBackend(lines);
-  await fetch(`${backend.url}/live/test/script`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phrases: ['Hello, how are you?', 'Where is the train station?'] }),
-  });
+  await setRecognitionScript(backend, ['Hello, how are you?', 'Where is the train station?']);
 });
 
 afterAll(() => stopLiveBackend(backend));

@@ -34,3 +34,13 @@ export async function stepUntil(clock: SteppingClock, done: () => boolean, limit
     await new Promise<void>((resolve) => setImmediate(resolve));
   }
 }
+
+/** Sets the phrases the backend's recognition hands out, in order, for the speech it finds. */
+export async function setRecognitionScript(backend: RunningBackend, phrases: readonly string[]): Promise<void> {
+  const response = await fetch(`${backend.url}/live/test/script`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phrases }),
+  });
+  if (!response.ok) throw new Error(`Setting the recognition script failed: ${response.status}`);
+}
