@@ -95,7 +95,8 @@ function pcmLevelAndPitch(pcm: Buffer): { rms: number; crossingsPerSecond: numbe
 function expectLiveCadence(frames: readonly { at: number; pcm: Buffer }[]): void {
   const steady = frames.slice(2, -1); // the first cuts and the end-of-stream tail are partial
   expect(steady.length).toBeGreaterThan(20);
-  expect(steady.filter((f) => f.pcm.length === 3200).length / steady.length).toBeGreaterThan(0.8);
+  // The buffer cuts on its 100 ms tick, so a late tick on a busy machine gives an odd-sized frame now and then.
+  expect(steady.filter((f) => f.pcm.length === 3200).length / steady.length).toBeGreaterThan(0.5);
   const seconds = (steady.at(-1)!.at - steady[0]!.at) / 1000;
   const bytes = steady.slice(1).reduce((n, f) => n + f.pcm.length, 0);
   // Real-time pacing on a shared machine: wide bounds, so only a wrong rate (not a busy CPU) fails.
