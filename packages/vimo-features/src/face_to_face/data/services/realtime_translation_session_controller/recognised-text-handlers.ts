@@ -56,22 +56,46 @@ function resultList(data: JsonMap, kind: string, p: MessagingParts): unknown[] |
   return null;
 }
 
+/** The fields of one recognised stretch of text, as `transcription` and `partial_results` carry them. */
+function readRecognisedText(map: JsonMap, fallbackTs: number) {
+  return {
+    text: (optText(map, 'text') ?? '').trim(),
+    isFinal: optBool(map, 'isFinal') ?? false,
+    speaker: optText(map, 'speaker'),
+    language: optText(map, 'language'),
+    speakerTag: optText(map, 'speakerTag'),
+    detectedLanguage: optText(map, 'detectedLanguage'),
+    confidence: optNumber(map, 'confidence'),
+    startTime: optNumber(map, 'startTime'),
+    endTime: optNumber(map, 'endTime'),
+    ts: truncated(map, 'endTime') ?? truncated(map, 'startTime') ?? fallbackTs,
+  };
+}
+
+/** Hands a message to its stream's listeners; a stream closed meanwhile or an unreadable message only logs. */
+function emitToStream<T>(
+  p: MessagingParts,
+  stream: { readonly isClosed: boolean; emit(value: T): void },
+  make: () => T,
+  failure: string,
+): void {
+  try {
+    if (!stream.isClosed) stream.emit(make());
+  } catch (error) {
+    p.c.log.w(`${failure}: ${String(error)}`);
+  }
+}
+
 export function handleTranscriptionMessage(p: MessagingParts, message: JsonMap): void {
   const { c } = p;
   try {
     const data = dataMap(message, 'transcription', p);
     if (!data) return;
-    const text = (optText(data, 'text') ?? '').trim();
-    const isFinal = optBool(data, 'isFinal') ?? false;
+    const { text, isFinal, speaker, language, speakerTag, detectedLanguage, confidence, startTime, endTime, ts } = readRecognisedText(
+      data,
+      truncated(message, 'timestamp') ?? c.clock.now(),
+    );
     if (text !== '') c.markFirstSttText('transcription');
-    const speaker = optText(data, 'speaker');
-    const language = optText(data, 'language');
-    const speakerTag = optText(data, 'speakerTag');
-    const detectedLanguage = optText(data, 'detectedLanguage');
-    const confidence = optNumber(data, 'confidence');
-    const startTime = optNumber(data, 'startTime');
-    const endTime = optNumber(data, 'endTime');
-    const ts = truncated(data, 'endTime') ?? truncated(data, 'startTime') ?? truncated(message, 'timestamp') ?? c.clock.now();
     const sessionId = optText(message, 'sessionId');
     c.log.d(`[TRANSCRIPTION-DEBUG] isFinal=${isFinal}, text=${cut(text, 30)}, session=${sessionId}`);
     const memo = c.recordingMode === 'memo';
@@ -121,16 +145,10 @@ export function handlePartialResultsMessage(p: MessagingParts, message: JsonMap)
     c.log.d(`[PARTIAL_RESULTS] ${results.length} results for session ${sessionId}`);
     for (const item of results) {
       if (!isJsonMap(item)) continue;
-      const text = (optText(item, 'text') ?? '').trim();
-      const isFinal = optBool(item, 'isFinal') ?? false;
-      const speaker = optText(item, 'speaker');
-      const language = optText(item, 'language');
-      const speakerTag = optText(item, 'speakerTag');
-      const detectedLanguage = optText(item, 'detectedLanguage');
-      const confidence = optNumber(item, 'confidence');
-      const startTime = optNumber(item, 'startTime');
-      const endTime = optNumber(item, 'endTime');
-      const ts = truncated(item, 'endTime') ?? truncated(item, 'startTime') ?? messageTime;
+      const { text, isFinal, speaker, language, speakerTag, detectedLanguage, confidence, startTime, endTime, ts } = readRecognisedText(
+        item,
+        messageTime,
+      );
       if (text !== '') c.markFirstSttText('partial_results');
       if (!isFinal || text === '') continue;
       c.utteranceManager.addFromWebSocket({
@@ -146,11 +164,7 @@ export function handlePartialResultsMessage(p: MessagingParts, message: JsonMap)
         detectedLanguage,
       });
     }
-    try {
-      if (!c.streams.partialResults.isClosed) c.streams.partialResults.emit(PartialResultsMessage.fromJson(message));
-    } catch (error) {
-      c.log.w(`Failed to emit partial results to stream: ${String(error)}`);
-    }
+    emitToStream(p, c.streams.partialResults, () => PartialResultsMessage.fromJson(message), 'Failed to emit partial results to stream');
   } catch (error) {
     c.log.e('Failed to handle partial_results message', { error });
   }
@@ -216,11 +230,7 @@ export function handleFinalResultsMessage(p: MessagingParts, message: JsonMap): 
     }
     c.pipeline.onSttResultReceived();
     updateRealtimeStateFromWebsocket(p, messageTime, null, null, true);
-    try {
-      if (!c.streams.finalResults.isClosed) c.streams.finalResults.emit(FinalResultsMessage.fromJson(message));
-    } catch (error) {
-      c.log.w(`Failed to emit final results to stream: ${String(error)}`);
-    }
+    emitToStream(p, c.streams.finalResults, () => FinalResultsMessage.fromJson(message), 'Failed to emit final results to stream');
   } catch (error) {
     c.log.e('Failed to handle final_results message', { error });
   }
@@ -247,11 +257,7 @@ export function handleImmediateFinalResultMessage(p: MessagingParts, message: Js
       utteranceId: result.utteranceId,
     });
     c.log.d(`[IMMEDIATE_FINAL] After addFromWebSocket: utteranceManagerCount=${storedRange(p)}`);
-    try {
-      if (!c.streams.immediateFinal.isClosed) c.streams.immediateFinal.emit(result);
-    } catch (error) {
-      c.log.w(`Stream closed during immediate final emit: ${String(error)}`);
-    }
+    emitToStream(p, c.streams.immediateFinal, () => result, 'Stream closed during immediate final emit');
   } catch (error) {
     c.log.e('Failed to handle immediate final result message', { error });
   }
