@@ -10,7 +10,7 @@ import { bindFloatingWindow } from './floating-window-binding.ts';
 
 /** The global build's entry point. */
 export async function main(): Promise<void> {
-  const ports = portSetFor();
+  const ports = await portSetFor();
   const config: BootstrapConfig = {
     overrides: ports.overrides,
     preInit: async () => {

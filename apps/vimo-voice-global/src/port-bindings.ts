@@ -1,5 +1,4 @@
 import { Env } from '@vimo/core/config/env.ts';
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Injector } from '@vimo/core/providers/injector.ts';
 import { override, type Override } from '@vimo/core/providers/port-override.ts';
 import { AppInfoService } from '@vimo/core/services/app-info-service.ts';
@@ -34,9 +33,7 @@ import {
 import { fcmTokenServiceProvider } from '@vimo/features/shared/providers/repository-providers.ts';
 import { AndroidBackgroundServiceImpl } from '@vimo/infra-global/background/android-background-service-impl.ts';
 import { BackgroundDownloaderUploadImpl } from '@vimo/infra-global/background/background-downloader-upload-impl.ts';
-import { cloudConfigFrom, type CloudConfig } from '@vimo/infra-global/cloud-config.ts';
-import { ensureFirebaseApp, firebasePorts } from '@vimo/infra-global/di/firebase-ports.ts';
-import { GlobalDependencies } from '@vimo/infra-global/di/global-dependencies.ts';
+import { cloudConfigFrom } from '@vimo/infra-global/cloud-config.ts';
 import { CrashlyticsService } from '@vimo/infra-global/monitoring/crashlytics-service.ts';
 import { HttpErrorReporterImpl } from '@vimo/infra-global/monitoring/http-error-reporter-impl.ts';
 import { NoOpSttImpl } from '@vimo/infra-global/stt/no-op-stt-impl.ts';
@@ -51,7 +48,7 @@ export interface PortSet {
   readonly setup: () => Promise<void>;
 }
 
-interface CorePorts {
+export interface CorePorts {
   readonly auth: AuthPort;
   readonly storage: StoragePort;
   readonly realtime: RealtimePort;
@@ -65,10 +62,10 @@ interface CorePorts {
 }
 
 /** The push token leaves the signed-out user's record through the app's token service. */
-const removePushTokenRecord = (): Promise<void> => Injector.store.get(fcmTokenServiceProvider).removeToken();
+export const removePushTokenRecord = (): Promise<void> => Injector.store.get(fcmTokenServiceProvider).removeToken();
 
 /** Every port; the background service, uploads and installer are the browser's in either set. */
-function overridesOf(ports: CorePorts): Override[] {
+export function overridesOf(ports: CorePorts): Override[] {
   return [
     override(authPortProvider, ports.auth),
     override(storagePortProvider, ports.storage),
@@ -85,35 +82,8 @@ function overridesOf(ports: CorePorts): Override[] {
   ];
 }
 
-function bindErrorReporter(reporter: ErrorReporterPort | null): void {
+export function bindErrorReporter(reporter: ErrorReporterPort | null): void {
   Injector.store.set(errorReporterPortProvider, reporter);
-}
-
-/** The cloud project's ports. */
-export function globalPortSet(cloud: CloudConfig): PortSet {
-  GlobalDependencies.configure({ ports: firebasePorts(cloud), lifecycle: () => browserAppLifecycle(), removePushTokenRecord });
-  const overrides = overridesOf({
-    auth: GlobalDependencies.authPort,
-    storage: GlobalDependencies.storagePort,
-    realtime: GlobalDependencies.realtimePort,
-    database: GlobalDependencies.databasePort,
-    userRepository: GlobalDependencies.userRepositoryPort,
-    messaging: GlobalDependencies.messagingPort,
-    stt: GlobalDependencies.sttPort,
-    tts: GlobalDependencies.ttsPort,
-    payment: GlobalDependencies.paymentPort,
-  });
-  return {
-    overrides,
-    setup: async () => {
-      AppLogger.info('Initializing Firebase...', { tag: 'Global-Bootstrap' });
-      ensureFirebaseApp(cloud);
-      await CrashlyticsService.init();
-      AppLogger.info('Firebase initialized', { tag: 'Global-Bootstrap' });
-      await GlobalDependencies.setup();
-      bindErrorReporter(GlobalDependencies.errorReporter);
-    },
-  };
 }
 
 /** The embedded default: the local backend's ports. */
@@ -153,8 +123,13 @@ export function localPortSet(): PortSet {
   };
 }
 
-/** The cloud project's ports when the build names one; the local backend's otherwise. */
-export function portSetFor(env: Readonly<Record<string, unknown>> = import.meta.env): PortSet {
+/**
+ * The cloud project's ports when the build names one; the local backend's otherwise. The cloud
+ * SDK and its ports are a separate chunk, fetched only when a cloud configuration is set.
+ */
+export async function portSetFor(env: Readonly<Record<string, unknown>> = import.meta.env): Promise<PortSet> {
   const cloud = cloudConfigFrom(env);
-  return cloud ? globalPortSet(cloud) : localPortSet();
+  if (!cloud) return localPortSet();
+  const { globalPortSet } = await import('./global-port-set.ts');
+  return globalPortSet(cloud);
 }
