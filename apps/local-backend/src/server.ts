@@ -24,7 +24,19 @@ export interface RunningBackend {
 }
 
 /** The modules that make up the backend, in the order they register. */
-const MODULES: readonly BackendModule[] = [healthModule, authModule, documentsModule, watchModule, storageModule, ttsModule, liveFaultControlsModule, sessionsModule, liveTranslationModule, clientLogsModule, appConfigModule];
+const MODULES: readonly BackendModule[] = [
+  healthModule,
+  authModule,
+  documentsModule,
+  watchModule,
+  storageModule,
+  ttsModule,
+  liveFaultControlsModule,
+  sessionsModule,
+  liveTranslationModule,
+  clientLogsModule,
+  appConfigModule,
+];
 
 function isLoopbackOrigin(origin: string): boolean {
   try {
@@ -105,7 +117,8 @@ export async function startBackend(options: BackendOptions = {}, modules: readon
         res.destroy();
         return;
       }
-      if (error instanceof HttpError) sendJson(res, error.status, { error: { code: error.code, message: error.message, ...error.extra } });
+      if (error instanceof HttpError)
+        sendJson(res, error.status, { error: { code: error.code, message: error.message, ...error.extra } }, error.headers);
       else sendJson(res, 500, { error: { code: 'internal', message: 'Internal error' } });
     });
   });

@@ -1,10 +1,10 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../database.ts';
+import { AttemptLimiter } from '../http/attempt-limiter.ts';
 import { HttpError } from '../http/router.ts';
-import { DevOutbox } from './dev-outbox.ts';
+import { DevOutbox, type OutboxKind } from './dev-outbox.ts';
 import { readIdToken, signIdToken } from './id-token.ts';
 import { hashPassword, verifyPassword } from './password-hash.ts';
-import { SignInThrottle } from './sign-in-throttle.ts';
 
 /** Seconds an ID token stays valid; clients refresh it with their refresh token. */
 export const ID_TOKEN_LIFETIME_S = 3600;
@@ -13,6 +13,9 @@ const PHONE_CODE_LIFETIME_MS = 5 * 60_000;
 const ACTION_CODE_LIFETIME_MS = 60 * 60_000;
 const MAX_CODE_ATTEMPTS = 5;
 const MIN_PASSWORD_LENGTH = 6;
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const UNUSUAL_ACTIVITY = 'We have blocked all requests from this device due to unusual activity. Try again later.';
 
 export interface UserRecord {
   readonly uid: string;
@@ -82,8 +85,13 @@ function checkPassword(raw: unknown): string {
 /** The accounts of one backend: users, their passwords and tokens, and the codes sent to them. */
 export class AuthAccounts {
   readonly outbox: DevOutbox;
-  readonly #signIns = new SignInThrottle(5, 15 * 60_000);
-  readonly #codeSends = new SignInThrottle(5, 15 * 60_000);
+  // Wrong passwords per address; an attempt is counted before its password is checked.
+  readonly #signIns = new AttemptLimiter(5, 15 * MINUTE_MS);
+  // Accounts made from one client.
+  readonly #signUps = new AttemptLimiter(100, HOUR_MS);
+  // Mails and texts to one recipient, and requests for them from one client.
+  readonly #sendsTo = new AttemptLimiter(5, 15 * MINUTE_MS);
+  readonly #sendsFrom = new AttemptLimiter(50, HOUR_MS);
 
   constructor(
     private readonly db: Db,
@@ -158,9 +166,21 @@ export class AuthAccounts {
     return { user: toRecord(row), isNewUser, idToken: this.#idToken(row, provider), refreshToken, expiresIn: ID_TOKEN_LIFETIME_S };
   }
 
-  async signUp(rawEmail: unknown, rawPassword: unknown): Promise<SignInAnswer> {
+  #limit(limiter: AttemptLimiter, key: string): void {
+    if (!limiter.take(key, this.now())) fail('too-many-requests', UNUSUAL_ACTIVITY);
+  }
+
+  /** Counts a request that sends a mail or a text: per recipient and per requesting client. */
+  #limitSend(kind: OutboxKind, recipient: string, client: string): void {
+    this.#limit(this.#sendsFrom, `${kind}:${client}`);
+    this.#limit(this.#sendsTo, `${kind}:${recipient}`);
+  }
+
+  /** `client` names where the request came from (its address), for the per-client limits. */
+  async signUp(rawEmail: unknown, rawPassword: unknown, client: string): Promise<SignInAnswer> {
     const email = normaliseEmail(rawEmail);
     const password = checkPassword(rawPassword);
+    this.#limit(this.#signUps, client);
     if (this.#row('email', email)) fail('email-already-in-use', 'The email address is already in use by another account.');
     const passwordHash = await hashPassword(password);
     // Checked again after the slow hash: a second sign-up may have taken the address meanwhile.
@@ -172,13 +192,13 @@ export class AuthAccounts {
     const email = normaliseEmail(rawEmail);
     if (typeof rawPassword !== 'string' || rawPassword.length === 0) fail('missing-password', 'A password is required.');
     const key = `email:${email}`;
-    if (this.#signIns.blocked(key, this.now())) {
-      fail('too-many-requests', 'Access to this account has been temporarily disabled due to many failed login attempts.');
-    }
     const row = this.#row('email', email);
     if (!row) fail('user-not-found', 'There is no user record corresponding to this identifier.');
+    // Taken before the slow check, so guesses sent together are all counted.
+    if (!this.#signIns.take(key, this.now())) {
+      fail('too-many-requests', 'Access to this account has been temporarily disabled due to many failed login attempts.');
+    }
     if (!row.password_hash || !(await verifyPassword(rawPassword, row.password_hash))) {
-      this.#signIns.fail(key, this.now());
       fail('wrong-password', 'The password is invalid.');
     }
     this.#signIns.clear(key);
@@ -234,8 +254,9 @@ export class AuthAccounts {
     return `${this.baseUrl()}/auth/action?mode=${mode}&oobCode=${encodeURIComponent(code)}`;
   }
 
-  sendPasswordResetEmail(rawEmail: unknown): void {
+  sendPasswordResetEmail(rawEmail: unknown, client: string): void {
     const email = normaliseEmail(rawEmail);
+    this.#limitSend('password-reset', email, client);
     const row = this.#row('email', email);
     if (!row) fail('user-not-found', 'There is no user record corresponding to this identifier.');
     const code = this.#newActionCode('password-reset', row.uid);
@@ -257,10 +278,11 @@ export class AuthAccounts {
     if (row.email) this.#signIns.clear(`email:${row.email}`);
   }
 
-  sendEmailVerification(uid: string): void {
+  sendEmailVerification(uid: string, client: string): void {
     const row = this.#row('uid', uid);
     if (!row) fail('user-not-found', 'There is no user record corresponding to this identifier.');
     if (!row.email) fail('invalid-email', 'The user has no email address.');
+    this.#limitSend('verify-email', row.email, client);
     const code = this.#newActionCode('verify-email', uid);
     this.outbox.write('verify-email', row.email, code, this.#link('verifyEmail', code), this.now());
   }
@@ -270,13 +292,10 @@ export class AuthAccounts {
     this.db.prepare('UPDATE auth_users SET email_verified = 1 WHERE uid = ?').run(uid);
   }
 
-  sendPhoneCode(rawPhone: unknown): string {
+  sendPhoneCode(rawPhone: unknown, client: string): string {
     if (typeof rawPhone !== 'string' || !PHONE.test(rawPhone))
       fail('invalid-phone-number', 'The format of the phone number provided is incorrect.');
-    const key = `phone:${rawPhone}`;
-    if (this.#codeSends.blocked(key, this.now()))
-      fail('too-many-requests', 'We have blocked all requests from this device due to unusual activity.');
-    this.#codeSends.fail(key, this.now());
+    this.#limitSend('phone-code', rawPhone, client);
     const verificationId = randomBytes(24).toString('base64url');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.db

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../server.ts';
-import { createTestUser } from '../../test/support/test-user.ts';
+import { createTestUser, type TestUser } from '../../test/support/test-user.ts';
 import type { RequestContext } from '../http/router.ts';
 import { requireUser, verifyIdToken } from './identity.ts';
 
@@ -125,6 +125,16 @@ describe('auth routes', () => {
     expect([blocked.status, codeOf(blocked)]).toEqual([400, 'too-many-requests']);
   });
 
+  it('counts guesses sent together before checking any, so the right one among 40 does not get in', async () => {
+    const user = await createTestUser(backend.url);
+    const guesses = Array.from({ length: 40 }, (_, i) => (i === 39 ? user.password : `wrong-${i}`));
+    const answers = await Promise.all(guesses.map((password) => post('/auth/signIn', { email: user.email, password })));
+    const codes = answers.map(codeOf);
+    expect(codes.filter((c) => c === 'wrong-password')).toHaveLength(5);
+    expect(codes.filter((c) => c === 'too-many-requests')).toHaveLength(35);
+    expect(codeOf(await post('/auth/signIn', { email: user.email, password: user.password }))).toBe('too-many-requests');
+  });
+
   it('verifies an address through the mailed code', async () => {
     const user = await createTestUser(backend.url);
     expect((await post('/auth/sendEmailVerification', {}, { authorization: `Bearer ${user.idToken}` })).status).toBe(200);
@@ -175,6 +185,54 @@ describe('auth routes', () => {
     const signedIn = await post('/auth/signInWithCustomToken', { token });
     expect(signedIn.body).toMatchObject({ isNewUser: false, user: { uid: user.uid } });
     expect(codeOf(await post('/auth/signInWithCustomToken', { token: user.idToken }))).toBe('invalid-custom-token');
+  });
+
+  describe('limits on sending mails and codes', () => {
+    let limited: RunningBackend;
+    beforeAll(async () => {
+      limited = await startBackend({ testControls: true });
+    });
+    afterAll(() => limited.close());
+    const send = (path: string, body: unknown, headers: Record<string, string> = {}): Promise<Answer> =>
+      fetch(`${limited.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      }).then(async (res) => ({ status: res.status, body: (await res.json()) as Record<string, unknown> }));
+
+    it.each([
+      ['password-reset mails to one address', 5, async (user: TestUser) => send('/auth/sendPasswordResetEmail', { email: user.email })],
+      [
+        'verification mails to one account',
+        5,
+        async (user: TestUser) => send('/auth/sendEmailVerification', {}, { authorization: `Bearer ${user.idToken}` }),
+      ],
+      ['texted codes to one number', 5, async () => send('/auth/sendPhoneCode', { phoneNumber: '+15550002222' })],
+    ])('refuses more than the allowed %s with too-many-requests', async (_name, allowed, request) => {
+      const user = await createTestUser(limited.url);
+      const answers = await Promise.all(Array.from({ length: allowed + 1 }, () => request(user)));
+      expect(answers.filter((a) => a.status === 200)).toHaveLength(allowed);
+      expect(answers.map(codeOf).filter((c) => c === 'too-many-requests')).toHaveLength(1);
+    });
+
+    it('refuses sign-ups from one client past its hourly allowance', async () => {
+      const fresh = await startBackend();
+      try {
+        const signUp = (email: string): Promise<Response> =>
+          fetch(`${fresh.url}/auth/signUp`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ email, password: 'secret-1' }),
+          });
+        await createTestUser(fresh.url, { email: 'first@example.test' });
+        // refused attempts count too, or the limit could be walked around with taken addresses
+        for (let i = 1; i < 100; i++) await signUp('first@example.test');
+        const refused = await signUp('another@example.test');
+        expect([refused.status, ((await refused.json()) as { error: { code: string } }).error.code]).toEqual([400, 'too-many-requests']);
+      } finally {
+        await fresh.close();
+      }
+    });
   });
 
   it('offers the test routes only when test controls are on', async () => {

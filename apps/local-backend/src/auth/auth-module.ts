@@ -1,6 +1,6 @@
 import type { BackendModule } from '../backend-module.ts';
 import type { Db } from '../database.ts';
-import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
+import { clientAddress, HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { AuthAccounts } from './auth-accounts.ts';
 import { requireUser, trustSigningKey } from './identity.ts';
 import { loadSigningKey } from './signing-key.ts';
@@ -29,7 +29,7 @@ export const authModule: BackendModule = ({ db, router, options, baseUrl, onClos
 
   router.post('/auth/signUp', async (ctx) => {
     const { email, password } = await fields(ctx);
-    sendJson(ctx.res, 200, await accounts.signUp(email, password));
+    sendJson(ctx.res, 200, await accounts.signUp(email, password, clientAddress(ctx)));
   });
   router.post('/auth/signIn', async (ctx) => {
     const { email, password } = await fields(ctx);
@@ -48,7 +48,7 @@ export const authModule: BackendModule = ({ db, router, options, baseUrl, onClos
 
   router.post('/auth/sendPasswordResetEmail', async (ctx) => {
     const { email } = await fields(ctx);
-    accounts.sendPasswordResetEmail(email);
+    accounts.sendPasswordResetEmail(email, clientAddress(ctx));
     sendJson(ctx.res, 200, {});
   });
   router.post('/auth/resetPassword', async (ctx) => {
@@ -57,7 +57,7 @@ export const authModule: BackendModule = ({ db, router, options, baseUrl, onClos
     sendJson(ctx.res, 200, {});
   });
   router.post('/auth/sendEmailVerification', (ctx) => {
-    accounts.sendEmailVerification(requireUser(ctx));
+    accounts.sendEmailVerification(requireUser(ctx), clientAddress(ctx));
     sendJson(ctx.res, 200, {});
   });
   router.post('/auth/applyActionCode', async (ctx) => {
@@ -74,7 +74,7 @@ export const authModule: BackendModule = ({ db, router, options, baseUrl, onClos
 
   router.post('/auth/sendPhoneCode', async (ctx) => {
     const { phoneNumber } = await fields(ctx);
-    sendJson(ctx.res, 200, { verificationId: accounts.sendPhoneCode(phoneNumber) });
+    sendJson(ctx.res, 200, { verificationId: accounts.sendPhoneCode(phoneNumber, clientAddress(ctx)) });
   });
   router.post('/auth/signInWithPhone', async (ctx) => {
     const { verificationId, code } = await fields(ctx);

@@ -34,6 +34,27 @@ it('stores reports from signed-in and anonymous senders, and refuses a mismatche
   ]);
 });
 
+it('refuses anonymous uploads past the allowance of a minute with too-many-requests, and never a signed-in one', async () => {
+  const own = await startBackend();
+  try {
+    const upload = (headers: Record<string, string> = {}): Promise<Response> =>
+      fetch(`${own.url}/api/client-logs`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: '{"logs":[{}]}',
+      });
+    const answers = await Promise.all(Array.from({ length: 61 }, () => upload()));
+    const refused = answers.filter((a) => a.status === 429);
+    expect([answers.length - refused.length, refused.length]).toEqual([60, 1]);
+    expect(Number(refused[0]?.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(((await refused[0]?.json()) as { error: { code: string } }).error.code).toBe('too-many-requests');
+    const user = await createTestUser(own.url);
+    expect((await upload({ authorization: `Bearer ${user.idToken}` })).status).toBe(200);
+  } finally {
+    await own.close();
+  }
+});
+
 it('serves the app configuration file', async () => {
   const config = (await (await fetch(`${backend.url}/api/app/config`)).json()) as Record<string, unknown>;
   expect(config).toHaveProperty('betaFlags');

@@ -1,8 +1,10 @@
 import type { BackendModule } from '../backend-module.ts';
 import { optionalUser } from '../auth/identity.ts';
-import { HttpError, sendJson } from '../http/router.ts';
+import { AttemptLimiter } from '../http/attempt-limiter.ts';
+import { clientAddress, HttpError, sendJson } from '../http/router.ts';
 
 const MAX_LOGS_PER_REQUEST = 100;
+const ANONYMOUS_UPLOADS_PER_MINUTE = 60;
 
 /** Stores the client error reports the app uploads. */
 export const clientLogsModule: BackendModule = ({ db, router, options }) => {
@@ -14,10 +16,25 @@ export const clientLogsModule: BackendModule = ({ db, router, options }) => {
     entry TEXT NOT NULL
   )`);
   const insert = db.prepare('INSERT INTO client_logs (request_id, uid, received_at, entry) VALUES (?, ?, ?, ?)');
+  const anonymousUploads = new AttemptLimiter(ANONYMOUS_UPLOADS_PER_MINUTE, 60_000);
 
   router.post('/api/client-logs', async (ctx) => {
     // reports may also come from nobody (before sign-in)
     const uid = optionalUser(ctx);
+    const now = Date.now();
+    if (uid === null) {
+      const client = clientAddress(ctx);
+      if (!anonymousUploads.take(client, now)) {
+        const retryAfter = String(Math.max(1, Math.ceil(anonymousUploads.waitMs(client, now) / 1000)));
+        throw new HttpError(
+          429,
+          'too-many-requests',
+          'Too many reports from this device; try again later.',
+          {},
+          { 'retry-after': retryAfter },
+        );
+      }
+    }
     const body = await ctx.body();
     const logs = (body as { logs?: unknown } | undefined)?.logs;
     if (!Array.isArray(logs) || logs.some((l) => l === null || typeof l !== 'object' || Array.isArray(l))) {
@@ -26,7 +43,6 @@ export const clientLogsModule: BackendModule = ({ db, router, options }) => {
     if (logs.length > MAX_LOGS_PER_REQUEST)
       throw new HttpError(413, 'payload-too-large', `At most ${MAX_LOGS_PER_REQUEST} logs per request`);
     const requestId = ctx.req.headers['x-request-id'];
-    const now = Date.now();
     db.transaction(() => {
       for (const entry of logs) insert.run(typeof requestId === 'string' ? requestId : null, uid, now, JSON.stringify(entry));
     })();

@@ -12,6 +12,9 @@ export interface DocumentRef {
   readonly id: string;
 }
 
+/** Checks a write before it is made, from the document's fields before (null when missing) to after; throws to refuse it. */
+export type WriteGuard = (before: StoredFields | null, after: StoredFields) => void;
+
 interface Watcher<T> {
   last: string;
   readonly read: () => T;
@@ -49,18 +52,22 @@ export class DocumentStore {
   }
 
   /** Writes the document; with `merge` the given fields are merged into the existing ones. */
-  set(collection: string, id: string, data: Record<string, unknown>, options: { merge?: boolean } = {}): void {
+  set(collection: string, id: string, data: Record<string, unknown>, options: { merge?: boolean; guard?: WriteGuard } = {}): void {
     const fields = toStoredFields(data);
-    const existing = options.merge ? this.get(collection, id) : null;
-    this.#write(collection, id, existing ? deepMerge(existing.data, fields) : fields);
+    const existing = options.merge || options.guard ? this.get(collection, id) : null;
+    const next = existing && options.merge ? deepMerge(existing.data, fields) : fields;
+    options.guard?.(existing?.data ?? null, next);
+    this.#write(collection, id, next);
   }
 
   /** Changes the given fields (dotted names address nested fields); the document must exist. */
-  update(collection: string, id: string, data: Record<string, unknown>): void {
+  update(collection: string, id: string, data: Record<string, unknown>, options: { guard?: WriteGuard } = {}): void {
     const existing = this.get(collection, id);
     if (!existing) throw new HttpError(404, 'not-found', `No document to update: ${collection}/${id}`);
+    const before = options.guard ? parseStoredFields(JSON.stringify(existing.data)) : null;
     // `existing` was just read from the file, so it is ours to change
     for (const [path, value] of Object.entries(toStoredFields(data))) setFieldAt(existing.data, path, value);
+    options.guard?.(before, existing.data);
     this.#write(collection, id, existing.data);
   }
 

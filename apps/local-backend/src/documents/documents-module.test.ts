@@ -116,6 +116,56 @@ describe('documents over REST', () => {
     expect(store.query({ collection, where: [], orderBy: [], limit: null })).toEqual([]);
   });
 
+  describe('the user record', () => {
+    const record = (user: TestUser): string => `/db/docs/users/${user.uid}`;
+    const created = { displayName: '', isActive: true, isBlocked: false, totalXp: 0, currentLevel: 1, isEmailVerified: false };
+
+    it('takes a first record with the defaults and later changes of other fields, whole or in part', async () => {
+      expect((await call(bob, 'PUT', record(bob), { data: { ...created, id: bob.uid, referredBy: null } })).status).toBe(200);
+      expect((await call(bob, 'PUT', record(bob), { data: { ...created, id: bob.uid, displayName: 'Bob' } })).status).toBe(200);
+      expect((await call(bob, 'PATCH', record(bob), { data: { displayName: 'Bobby', 'fcmTokens.web': { token: 't' } } })).status).toBe(200);
+      expect((await call(bob, 'PUT', record(bob), { data: { isEmailVerified: false }, merge: true })).status).toBe(200);
+    });
+
+    it.each([
+      ['blocked', 'PUT', { isBlocked: true }, true],
+      ['inactive', 'PATCH', { isActive: false }, false],
+      ['given points', 'PATCH', { totalXp: 5000 }, false],
+      ['given a level', 'PUT', { currentLevel: 9 }, true],
+      ['given a referrer', 'PATCH', { referredBy: 'someone' }, false],
+      ['marked e-mail verified while unverified', 'PATCH', { isEmailVerified: true }, false],
+      ['marked phone verified without a phone number', 'PUT', { isPhoneVerified: true }, true],
+    ])('refuses a write that makes the record %s', async (_name, method, fields, merge) => {
+      const doc = record(alice);
+      await call(alice, 'PUT', doc, { data: { ...created, id: alice.uid } });
+      const res = await call(alice, method, doc, method === 'PUT' ? { data: fields, merge } : { data: fields });
+      expect([res.status, res.body.error.code]).toEqual([403, 'permission-denied']);
+      expect((await call(alice, 'GET', doc)).body.document).toMatchObject({ data: created });
+    });
+
+    it('refuses a privileged value in a new record and the reset of one by a whole write', async () => {
+      const store = documentStoreFor(backend.db);
+      store.delete('users', alice.uid);
+      expect((await call(alice, 'PUT', record(alice), { data: { id: alice.uid, totalXp: 10 } })).status).toBe(403);
+      store.set('users', alice.uid, { ...created, isBlocked: true, totalXp: 40 });
+      // leaving the fields out of a whole write would put them back to their defaults
+      expect((await call(alice, 'PUT', record(alice), { data: { displayName: 'A' } })).status).toBe(403);
+      expect(
+        (await call(alice, 'PUT', record(alice), { data: { ...created, isBlocked: true, totalXp: 40, displayName: 'A' } })).status,
+      ).toBe(200);
+    });
+
+    it('lets a verified account mark its address verified', async () => {
+      await call(alice, 'POST', '/auth/sendEmailVerification', {});
+      const outbox = (await call(null, 'GET', `/auth/test/outbox?recipient=${encodeURIComponent(alice.email)}`)).body as unknown as {
+        messages: { code: string }[];
+      };
+      await call(null, 'POST', '/auth/applyActionCode', { oobCode: outbox.messages.at(-1)?.code });
+      documentStoreFor(backend.db).set('users', alice.uid, created);
+      expect((await call(alice, 'PATCH', record(alice), { data: { isEmailVerified: true } })).status).toBe(200);
+    });
+  });
+
   it('refuses the next writes when the test controls say so, and only then', async () => {
     await call(null, 'POST', '/db/test/refuseWrites', { count: 1 });
     const doc = `/db/docs/users/${alice.uid}`;

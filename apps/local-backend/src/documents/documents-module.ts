@@ -1,10 +1,12 @@
+import { authAccountsFor } from '../auth/auth-module.ts';
 import { requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { requireOwnPath } from '../rules/user-paths.ts';
+import { checkUserRecordWrite, USER_RECORDS } from '../rules/user-record-rule.ts';
 import { splitDocumentPath } from './document-path.ts';
 import { parseQuery } from './document-query.ts';
-import { documentStoreFor } from './document-store.ts';
+import { documentStoreFor, type WriteGuard } from './document-store.ts';
 import { isFields } from './document-value.ts';
 
 const REFUSAL_STATUS: Readonly<Record<string, number>> = { 'permission-denied': 403, unavailable: 503, internal: 500 };
@@ -21,11 +23,17 @@ export const documentsModule: BackendModule = ({ db, router, options }) => {
   // writes the test controls refuse, oldest first
   const refusals: string[] = [];
 
-  const ownDocument = (ctx: RequestContext): { collection: string; id: string } => {
+  const ownDocument = (ctx: RequestContext): { collection: string; id: string; guard?: WriteGuard } => {
     const uid = requireUser(ctx);
     const ref = splitDocumentPath(ctx.params.rest ?? '');
     requireOwnPath(uid, `${ref.collection}/${ref.id}`);
-    return ref;
+    if (ref.collection !== USER_RECORDS) return ref;
+    // the user's own record: the fields only the backend sets stay as they are
+    const guard: WriteGuard = (before, after) => {
+      const user = authAccountsFor(db).user(uid);
+      checkUserRecordWrite(before, after, { emailVerified: user.emailVerified, hasPhoneNumber: user.phoneNumber !== null });
+    };
+    return { ...ref, guard };
   };
   const beforeWrite = (): void => {
     const code = refusals.shift();
@@ -38,17 +46,17 @@ export const documentsModule: BackendModule = ({ db, router, options }) => {
     sendJson(ctx.res, 200, { document: { id, exists: found !== null, data: found?.data ?? null } });
   });
   router.put('/db/docs/*', async (ctx) => {
-    const { collection, id } = ownDocument(ctx);
+    const { collection, id, guard } = ownDocument(ctx);
     const { data, merge } = await objectBody(ctx);
     beforeWrite();
-    store.set(collection, id, data as Record<string, unknown>, { merge: merge === true });
+    store.set(collection, id, data as Record<string, unknown>, { merge: merge === true, guard });
     sendJson(ctx.res, 200, {});
   });
   router.patch('/db/docs/*', async (ctx) => {
-    const { collection, id } = ownDocument(ctx);
+    const { collection, id, guard } = ownDocument(ctx);
     const { data } = await objectBody(ctx);
     beforeWrite();
-    store.update(collection, id, data as Record<string, unknown>);
+    store.update(collection, id, data as Record<string, unknown>, { guard });
     sendJson(ctx.res, 200, {});
   });
   router.delete('/db/docs/*', (ctx) => {

@@ -11,6 +11,11 @@ export interface RequestContext {
   rawBody(): Promise<Buffer>;
 }
 
+/** Where a request came from, for limits per client. */
+export function clientAddress(ctx: RequestContext): string {
+  return ctx.req.socket.remoteAddress ?? 'unknown';
+}
+
 export type Handler = (ctx: RequestContext) => Promise<void> | void;
 
 interface Route {
@@ -26,6 +31,7 @@ export class HttpError extends Error {
     readonly code: string,
     message: string = code,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
