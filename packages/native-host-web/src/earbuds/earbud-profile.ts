@@ -32,6 +32,8 @@ export interface EarbudProfile {
   /** The byte order of the identifiers in the advertisement's manufacturer data. */
   readonly advertisementByteOrder: 'little' | 'big';
   readonly battery: EarbudBattery;
+  /** How many equaliser bands the pair has. */
+  readonly eqBandCount: number;
 }
 
 export const DEFAULT_EARBUD_PROFILE: EarbudProfile = {
@@ -53,6 +55,7 @@ export const DEFAULT_EARBUD_PROFILE: EarbudProfile = {
     right: { level: 79, state: 'discharging' },
     chargingCase: { level: 64, state: 'charging' },
   },
+  eqBandCount: 10,
 };
 
 /**

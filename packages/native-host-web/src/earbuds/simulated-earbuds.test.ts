@@ -122,6 +122,36 @@ describe('connecting', () => {
     });
   });
 
+  it.each([
+    ['ready', [[true, false]]],
+    ['timeout', [[false, true]]],
+    ['never', []],
+  ] as const)('reports the control protocol %s', async (ready, seen) => {
+    const { ble } = await connected({ knobs: { ready } });
+    const events: [boolean, boolean][] = [];
+    ble.rcspReadyEvents.listen((e) => events.push([e.ready, e.timeout]));
+    earbuds.dropLink();
+    await ble.device.connect(DeviceId.fromJson(earbuds.deviceIdMap));
+    await advance(2000);
+    expect(events).toEqual(seen);
+  });
+
+  it.each([
+    ['levels', 0, { primary: { level: 82 }, secondary: { level: 79 }, case: { level: 64 } }],
+    ['zeros', 0, { primary: { level: 0 }, secondary: { level: 0 }, case: { level: 0 } }],
+    ['noPrimary', 0, { secondary: { level: 79 }, case: { level: 64 } }],
+    ['levels', 3000, { primary: { level: 82 } }],
+  ] as const)('answers the advertised battery with %s after %i ms', async (advBattery, advBatteryDelayMs, expected) => {
+    const { ble, id } = await connected({ knobs: { advBattery, advBatteryDelayMs } });
+    let answer: unknown = 'pending';
+    void ble.device.getAdvInfoBattery(id).then((value) => (answer = value));
+    await advance(Math.max(0, advBatteryDelayMs - 1));
+    if (advBatteryDelayMs > 0) expect(answer).toBe('pending');
+    await advance(1);
+    expect(answer).toMatchObject(expected);
+    if (advBattery === 'noPrimary') expect(answer).not.toHaveProperty('primary');
+  });
+
   it('fails a connection when told to, with the native codes', async () => {
     const { ble, id } = setUp({ knobs: { connectOutcome: 'fail' } });
     const connections = record(ble.connectionEvents);
@@ -189,7 +219,7 @@ describe('device state', () => {
     const volume = record(ble.volumeStateEvents);
     const system = record(ble.systemVolumeStateEvents);
     expect(await channels.method.invokeMethod('anc.setMode', { deviceId: id.toJson(), mode: 'transparency' })).toBe(true);
-    await channels.method.invokeMethod('eq.configEqInfo', { deviceId: id.toJson(), mode: 2 });
+    await channels.method.invokeMethod('eq.configEqInfo', { deviceId: id.toJson(), mode: 1 });
     await ble.volume.set(id, 50, 100);
     await ble.volume.setSystem(40);
     await advance(0);
@@ -209,6 +239,92 @@ describe('device state', () => {
     await channels.method.invokeMethod('eq.getEqInfo', { deviceId: id.toJson() });
     await advance(0);
     expect([anc.map((e) => e.state.mode), eq.map((e) => e.state.preset)]).toEqual([['off'], ['off']]);
+  });
+
+  it.each([
+    [1, 'rock'],
+    [2, 'pop'],
+    [3, 'classical'],
+    [4, 'jazz'],
+    [5, 'dance'],
+    [6, 'custom'],
+    [0, 'off'],
+  ])('reports equaliser mode %i as the preset "%s"', async (mode, preset) => {
+    const { ble, channels, id } = await connected();
+    const eq = record(ble.eqStateEvents);
+    await channels.method.invokeMethod('eq.configEqInfo', { deviceId: id.toJson(), mode });
+    expect(eq.map((e) => [e.state.preset, e.state.enabled])).toEqual([[preset, mode !== 0]]);
+  });
+
+  it.each([
+    ['immediate', 0, [['transparency', 0]], [[1, true, 0]]],
+    [{ afterMs: 2900 }, 2900, [['transparency', 2900]], [[1, true, 2900]]],
+    ['never', 0, [], []],
+    ['other', 0, [['off', 0]], [[0, false, 0]]],
+  ] as const)('confirms a setting %j', async (behaviour, wait, ancSeen, eqSeen) => {
+    const { ble, channels, id } = await connected({ knobs: { ancConfirm: behaviour, eqConfirm: behaviour } });
+    const start = Date.now();
+    const anc: [string, number][] = [];
+    const eq: [number, boolean, number][] = [];
+    ble.ancStateEvents.listen((e) => anc.push([e.state.mode, Date.now() - start]));
+    ble.eqStateEvents.listen((e) => eq.push([e.state.preset === 'rock' ? 1 : 0, e.state.enabled, Date.now() - start]));
+    await channels.method.invokeMethod('anc.setMode', { deviceId: id.toJson(), mode: 'transparency' });
+    await channels.method.invokeMethod('eq.configEqInfo', { deviceId: id.toJson(), mode: 1 });
+    await advance(wait);
+    await advance(5000);
+    expect([anc, eq]).toEqual([ancSeen, eqSeen]);
+  });
+
+  it.each([
+    ['value', ['anc'], ['rock']],
+    ['other', ['off'], ['off']],
+    ['none', [], []],
+  ] as const)('answers state queries with %s', async (behaviour, ancSeen, eqSeen) => {
+    const { ble, channels, id } = await connected({
+      knobs: { ancConfirm: 'never', eqConfirm: 'never', ancQuery: behaviour, eqQuery: behaviour },
+    });
+    await channels.method.invokeMethod('anc.setMode', { deviceId: id.toJson(), mode: 'anc' });
+    await channels.method.invokeMethod('eq.configEqInfo', { deviceId: id.toJson(), mode: 1 });
+    const anc = record(ble.ancStateEvents);
+    const eq = record(ble.eqStateEvents);
+    await channels.method.invokeMethod('anc.getState', { deviceId: id.toJson() });
+    await channels.method.invokeMethod('eq.getEqInfo', { deviceId: id.toJson() });
+    await advance(0);
+    expect([anc.map((e) => e.state.mode), eq.map((e) => e.state.preset)]).toEqual([ancSeen, eqSeen]);
+  });
+
+  it('has as many equaliser bands as its profile says and takes custom gains for each', async () => {
+    const { ble, channels, id } = await connected({ profile: { eqBandCount: 5 } });
+    const eq = record(ble.eqStateEvents);
+    await channels.method.invokeMethod('eq.configEqInfo', { deviceId: id.toJson(), mode: 6, bandValues: [1, 2, 3, 4, 5] });
+    expect(eq.map((e) => e.state.bands.map((b) => b.gain))).toEqual([[1, 2, 3, 4, 5]]);
+    await expect(
+      channels.method.invokeMethod('eq.configEqInfo', { deviceId: id.toJson(), mode: 6, bandValues: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0] }),
+    ).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
+  });
+
+  it('reports the phone volume keys within the phone maximum, and the earbuds own buttons with or without the raw maximum', async () => {
+    const { ble } = await connected();
+    const system = record(ble.systemVolumeStateEvents);
+    const volume = record(ble.volumeStateEvents);
+    earbuds.setPhoneMaxVolume(150);
+    earbuds.pressPhoneVolumeKey('up');
+    earbuds.pressEarbudVolumeButton('down');
+    earbuds.pressEarbudVolumeButton('down', { rawMaximum: false });
+    await advance(0);
+    expect(system.map((e) => [e.state.volume, e.state.maxVolume, e.deviceId])).toEqual([[71, 150, null]]);
+    expect(volume.map((e) => [e.state.volume, e.state.rawMaxVolume])).toEqual([
+      [7, 15],
+      [6, null],
+    ]);
+  });
+
+  it('reports the primary battery alone when told to', async () => {
+    const { ble } = await connected();
+    const battery = record(ble.batteryEvents);
+    earbuds.reportPrimaryBatteryOnly();
+    await advance(0);
+    expect(battery.map((e) => [e.battery.primary.level, e.battery.secondary, e.battery.chargingCase])).toEqual([[82, null, null]]);
   });
 
   it('refuses a setting it does not have', async () => {

@@ -26,8 +26,27 @@ export const DEFAULT_EARBUD_TIMING: EarbudTiming = {
   otaStepMs: 200,
 };
 
+/**
+ * How the earbuds confirm a setting: with its state report before the call returns, after a delay,
+ * never (they take it silently), or by taking and reporting another value.
+ */
+export type ConfirmBehaviour = 'immediate' | 'never' | 'other' | { readonly afterMs: number };
+
+/** How the earbuds answer a state query: with their setting, with another value, or not at all. */
+export type QueryBehaviour = 'value' | 'other' | 'none';
+
 /** What a test can turn. */
 export interface EarbudKnobs {
+  ancConfirm: ConfirmBehaviour;
+  eqConfirm: ConfirmBehaviour;
+  ancQuery: QueryBehaviour;
+  eqQuery: QueryBehaviour;
+  /** How the control protocol comes up after a connection: ready, never reported, or reported timed out. */
+  ready: 'ready' | 'never' | 'timeout';
+  /** What "device.getAdvInfoBattery" answers: the levels, all zeros, or no primary part. */
+  advBattery: 'levels' | 'zeros' | 'noPrimary';
+  /** How long "device.getAdvInfoBattery" takes to answer. */
+  advBatteryDelayMs: number;
   /** Scans find nothing. */
   notFound: boolean;
   /** From "device.connect" to its outcome. */
@@ -90,7 +109,7 @@ export class SimulatedEarbuds {
   readonly #timing: EarbudTiming;
   readonly #profile: EarbudProfile;
   readonly #audio: StereoPcmSource;
-  readonly #controls = new EarbudControls();
+  readonly #controls: EarbudControls;
   readonly #failures = new Map<string, CommandFailure>();
   readonly #timers = new Set<TimerHandle>();
   readonly #handlers: Readonly<Record<string, Handler>>;
@@ -117,7 +136,21 @@ export class SimulatedEarbuds {
     this.#profile = { ...DEFAULT_EARBUD_PROFILE, ...options.profile };
     this.#audio = options.audioWav ? StereoPcmSource.fromWav(options.audioWav) : StereoPcmSource.tones();
     this.files = options.files ?? new MemoryFirmwareFiles();
-    this.knobs = { notFound: false, connectDelayMs: 800, connectOutcome: 'connect', otaFailAt: null, ...options.knobs };
+    this.knobs = {
+      notFound: false,
+      connectDelayMs: 800,
+      connectOutcome: 'connect',
+      otaFailAt: null,
+      ancConfirm: 'immediate',
+      eqConfirm: 'immediate',
+      ancQuery: 'value',
+      eqQuery: 'value',
+      ready: 'ready',
+      advBattery: 'levels',
+      advBatteryDelayMs: 0,
+      ...options.knobs,
+    };
+    this.#controls = new EarbudControls(this.#profile.eqBandCount);
     this.#name = this.#profile.name;
     this.#firmware = this.#profile.firmware;
     this.#battery = this.#profile.battery;
@@ -181,6 +214,44 @@ export class SimulatedEarbuds {
     if (this.#link === 'connected') this.#emit('device.battery', this.#batteryPayload());
   }
 
+  /** A battery report of the primary (left) earbud alone. */
+  reportPrimaryBatteryOnly(): void {
+    if (this.#link === 'connected') this.#emit('device.battery', { primary: { ...this.#battery.left } });
+  }
+
+  /** The phone's volume keys: one step of its media volume, reported as the phone reports it. */
+  pressPhoneVolumeKey(direction: 'up' | 'down'): void {
+    this.#controls.stepSystemVolume(direction === 'up' ? 1 : -1);
+    this.#emit('volume.systemChanged', this.#controls.systemVolumePayload, null);
+  }
+
+  /** A phone whose media volume has `max` steps. */
+  setPhoneMaxVolume(max: number): void {
+    this.#controls.setSystemMaxVolume(max);
+  }
+
+  get phoneVolume(): { volume: number; maxVolume: number } {
+    const payload = this.#controls.systemVolumePayload;
+    return { volume: payload['volume'] as number, maxVolume: payload['maxVolume'] as number };
+  }
+
+  /** The earbuds' own volume buttons: one step, reported with or without the raw maximum. */
+  pressEarbudVolumeButton(direction: 'up' | 'down', options: { rawMaximum?: boolean } = {}): void {
+    if (this.#link !== 'connected') return;
+    this.#controls.stepVolume(direction === 'up' ? 1 : -1);
+    this.#emit('volume.state', this.#controls.volumePayloadWith(options.rawMaximum ?? true));
+  }
+
+  /** The earbuds' volume in their own steps. */
+  get earbudVolume(): number {
+    return this.#controls.volume;
+  }
+
+  /** The noise-control mode and the equaliser mode number the earbuds hold. */
+  get sound(): { ancMode: string; eqMode: number } {
+    return { ancMode: this.#controls.ancMode, eqMode: this.#controls.eqMode };
+  }
+
   /** Stops every timer and leaves the channels. */
   dispose(): void {
     if (this.#disposed) return;
@@ -227,7 +298,7 @@ export class SimulatedEarbuds {
       },
       'device.getAdvInfoBattery': (a) => {
         this.#target(a);
-        return this.#batteryPayload();
+        return this.#advBattery();
       },
       'device.findDevice': (a) => this.#rcsp('device.findDevice', a, () => this.#findDevice(a)),
       'device.findDeviceQueryStatus': (a) => {
@@ -256,24 +327,36 @@ export class SimulatedEarbuds {
       'volume.getSystem': () => c.systemVolumePayload,
       'anc.getState': (a) => {
         this.#requireConnected(a);
-        this.#later(0, () => this.#emit('anc.state', c.ancPayload));
+        this.#answerQuery(
+          this.knobs.ancQuery,
+          () => this.#emit('anc.state', c.ancPayload),
+          () => this.#emit('anc.state', c.ancPayloadOf(EarbudControls.otherAncMode(c.ancMode))),
+        );
         return true;
       },
       'anc.setMode': (a) =>
         this.#rcsp('anc.setMode', a, () => {
           c.setAncMode(a['mode']);
-          this.#emit('anc.state', c.ancPayload);
+          const behaviour = this.knobs.ancConfirm;
+          if (behaviour === 'other') c.setAncMode(EarbudControls.otherAncMode(c.ancMode));
+          this.#confirm(behaviour, () => this.#emit('anc.state', c.ancPayload));
           return true;
         }),
       'eq.getEqInfo': (a) => {
         this.#requireConnected(a);
-        this.#later(0, () => this.#emit('eq.state', c.eqPayload));
+        this.#answerQuery(
+          this.knobs.eqQuery,
+          () => this.#emit('eq.state', c.eqPayload),
+          () => this.#emit('eq.state', c.eqPayloadOf(EarbudControls.otherEqMode(c.eqMode))),
+        );
         return true;
       },
       'eq.configEqInfo': (a) =>
         this.#rcsp('eq.configEqInfo', a, () => {
           c.configureEq(a['mode'], a['bandValues']);
-          this.#emit('eq.state', c.eqPayload);
+          const behaviour = this.knobs.eqConfirm;
+          if (behaviour === 'other') c.configureEq(EarbudControls.otherEqMode(c.eqMode), undefined);
+          this.#confirm(behaviour, () => this.#emit('eq.state', c.eqPayload));
           return true;
         }),
       'ota.start': (a) => this.#startOta(a),
@@ -427,7 +510,15 @@ export class SimulatedEarbuds {
     const readyAfter = this.#timing.readyDelayMs;
     this.#later(readyAfter, () => {
       if (generation !== this.#linkGeneration) return;
-      this.#emit('core.rcspReady', { ready: true, timeout: false, elapsedMs: readyAfter, source: 'simulator' });
+      const ready = this.knobs.ready;
+      if (ready !== 'never') {
+        this.#emit('core.rcspReady', {
+          ready: ready === 'ready',
+          timeout: ready === 'timeout',
+          elapsedMs: readyAfter,
+          source: 'simulator',
+        });
+      }
       this.#emitDeviceInfo();
       this.#emit('device.battery', this.#batteryPayload());
       this.#emit('volume.state', this.#controls.volumePayload);
@@ -594,6 +685,37 @@ export class SimulatedEarbuds {
         batteryCase: b.chargingCase.level,
       },
     });
+  }
+
+  /** Reports a setting the way the confirm knob says; a delayed report is dropped with the link. */
+  #confirm(behaviour: ConfirmBehaviour, report: () => void): void {
+    if (behaviour === 'never') return;
+    if (behaviour === 'immediate' || behaviour === 'other') return report();
+    const generation = this.#linkGeneration;
+    this.#later(behaviour.afterMs, () => {
+      if (generation === this.#linkGeneration) report();
+    });
+  }
+
+  #answerQuery(behaviour: QueryBehaviour, value: () => void, other: () => void): void {
+    if (behaviour === 'none') return;
+    this.#later(0, behaviour === 'value' ? value : other);
+  }
+
+  /** The advertised battery levels as the knobs have them, after their delay. */
+  #advBattery(): Record<string, unknown> | Promise<Record<string, unknown>> {
+    const full = this.#batteryPayload();
+    const knob = this.knobs.advBattery;
+    const zero = (part: unknown) => ({ ...(part as Record<string, unknown>), level: 0 });
+    const answer =
+      knob === 'zeros'
+        ? { primary: zero(full['primary']), secondary: zero(full['secondary']), case: zero(full['case']) }
+        : knob === 'noPrimary'
+          ? { secondary: full['secondary'], case: full['case'] }
+          : full;
+    const delayMs = this.knobs.advBatteryDelayMs;
+    if (delayMs <= 0) return answer;
+    return new Promise((resolve) => this.#later(delayMs, () => resolve(answer)));
   }
 
   #batteryPayload(): Record<string, unknown> {
