@@ -23,6 +23,12 @@ test('the app starts up through every stage and hands over to the root view', as
   await page.goto(app.appUrl);
   await page.locator('[data-startup="completed"]').waitFor({ timeout: 60_000 });
   expect(await page.getByRole('heading', { name: 'Vimo' }).isVisible()).toBe(true);
+  // the development server puts the simulated hardware's controls on the page
+  const handle = await page.evaluate(() => {
+    const simulator = (window as { vimoSimulator?: { earbuds: object; phone: object } }).vimoSimulator;
+    return [typeof simulator?.earbuds, typeof simulator?.phone];
+  });
+  expect(handle).toEqual(['object', 'object']);
   expect(errors).toEqual([]);
 });
 

@@ -7,6 +7,7 @@ import { bindSimulatedPhone } from './phone-binding.ts';
 import { portSetFor } from './port-bindings.ts';
 import { bindMicrophone } from './microphone-binding.ts';
 import { bindFloatingWindow } from './floating-window-binding.ts';
+import { exposeSimulator } from './simulator-handle.ts';
 
 /** The global build's entry point. */
 export async function main(): Promise<void> {
@@ -17,7 +18,7 @@ export async function main(): Promise<void> {
       AppLogger.minLevel = 'warning';
       await ports.setup();
       bindAudioOutput(createWebAudioOutputPlatform());
-      bindSimulatedPhone();
+      exposeSimulator(window, bindSimulatedPhone(), import.meta.env.DEV);
       bindMicrophone();
       bindFloatingWindow();
     },
