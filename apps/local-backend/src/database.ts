@@ -1,12 +1,25 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-/** Opens the backend's SQLite file (":memory:" for tests) with the pragmas it relies on. */
+/** Folders the backend makes for its data are readable by their owner only. */
+export function makeDataFolder(folder: string): void {
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+}
+
+/**
+ * Opens the backend's SQLite file (":memory:" for tests) with the pragmas it relies on. The
+ * file holds passwords' hashes and the codes of the development outbox, so it and its journal
+ * files are readable by their owner only, whatever mode an earlier start left them in.
+ */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    makeDataFolder(dirname(file));
+    closeSync(openSync(file, 'a', 0o600));
+    for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -64,6 +64,27 @@ describe('identity', () => {
     expect(verifyIdToken(forged)).toBeNull();
     const custom = await post('/auth/test/customToken', { uid: user.uid });
     expect(verifyIdToken(custom.body.token as string)).toBeNull();
+  });
+
+  it('keeps its data folder and files, the outbox’s codes among them, readable by the owner only', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'vimo-data-'));
+    const dataDir = join(root, 'data');
+    const databaseFile = join(dataDir, 'backend.sqlite');
+    const modes = (): number[] => [dataDir, databaseFile, `${databaseFile}-wal`].map((path) => statSync(path).mode & 0o777);
+    try {
+      const first = await startBackend({ dataDir, databaseFile });
+      const user = await createTestUser(first.url);
+      await fetch(`${first.url}/auth/sendEmailVerification`, { method: 'POST', headers: { authorization: `Bearer ${user.idToken}` } });
+      expect(modes()).toEqual([0o700, 0o600, 0o600]);
+      await first.close();
+      // a file left readable by an earlier start is closed to others again
+      chmodSync(databaseFile, 0o644);
+      const second = await startBackend({ dataDir, databaseFile });
+      expect(modes()).toEqual([0o700, 0o600, 0o600]);
+      await second.close();
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 
   it('keeps its key in the data folder across restarts and stops trusting it when closed', async () => {

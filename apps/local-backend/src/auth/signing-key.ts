@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { makeDataFolder } from '../database.ts';
 
 const KEY_FILE = 'token-signing.key';
 
@@ -19,7 +20,7 @@ export function loadSigningKey(options: { readonly dataDir?: string; readonly se
     const stored = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
     if (stored.length >= 32) return stored;
   }
-  mkdirSync(options.dataDir, { recursive: true });
+  makeDataFolder(options.dataDir);
   const key = randomBytes(32);
   writeFileSync(file, key.toString('base64'), { mode: 0o600 });
   chmodSync(file, 0o600);

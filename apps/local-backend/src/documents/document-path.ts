@@ -1,3 +1,4 @@
+import { refuseReservedName } from '../http/reserved-names.ts';
 import { HttpError } from '../http/router.ts';
 
 function invalid(message: string): HttpError {
@@ -6,6 +7,7 @@ function invalid(message: string): HttpError {
 
 function checkSegment(segment: string, what: string): void {
   if (segment === '' || segment === '.' || segment === '..' || /^__.*__$/.test(segment)) throw invalid(`Invalid ${what} "${segment}"`);
+  refuseReservedName(segment);
 }
 
 /** Checks a collection path: an odd number of non-empty segments ("users", "memo/<uid>/sessions"). */

@@ -1,6 +1,6 @@
 import { HttpError } from '../http/router.ts';
 import { checkCollectionPath } from './document-path.ts';
-import { compareValues, fieldAt, toStoredValue, type StoredFields, type StoredValue } from './document-value.ts';
+import { compareValues, fieldAt, fieldPathParts, toStoredValue, type StoredFields, type StoredValue } from './document-value.ts';
 
 export interface StoredDocument {
   readonly id: string;
@@ -20,7 +20,8 @@ function invalid(message: string): HttpError {
 }
 
 function fieldName(value: unknown): string {
-  if (typeof value !== 'string' || value === '' || value.split('.').includes('')) throw invalid('A field path is required');
+  if (typeof value !== 'string') throw invalid('A field path is required');
+  fieldPathParts(value);
   return value;
 }
 

@@ -1,3 +1,4 @@
+import { refuseReservedName } from '../http/reserved-names.ts';
 import { HttpError } from '../http/router.ts';
 import { readTimestamp, StoredTimestamp } from './stored-timestamp.ts';
 
@@ -42,11 +43,17 @@ export function toStoredValue(value: unknown): StoredValue {
   throw invalid(`Unsupported value of type ${typeof value}`);
 }
 
+/** A map without a prototype, so no key of it reaches shared objects. */
+export function emptyFields(): StoredFields {
+  return Object.create(null) as StoredFields;
+}
+
 export function toStoredFields(value: unknown): StoredFields {
   if (!isFields(value)) throw invalid('Document data must be an object');
-  const out: StoredFields = {};
+  const out = emptyFields();
   for (const [key, field] of Object.entries(value)) {
     if (key === '') throw invalid('Field names must not be empty');
+    refuseReservedName(key);
     if (field === undefined) continue;
     out[key] = toStoredValue(field);
   }
@@ -56,6 +63,14 @@ export function toStoredFields(value: unknown): StoredFields {
 /** Reads the stored JSON text of a document back, with its timestamps. */
 export function parseStoredFields(text: string): StoredFields {
   return toStoredFields(JSON.parse(text));
+}
+
+/** Splits a dotted field path into its names, refusing empty and reserved ones. */
+export function fieldPathParts(path: string): string[] {
+  const parts = path.split('.');
+  if (parts.some((part) => part === '')) throw invalid(`Invalid field path "${path}"`);
+  parts.forEach(refuseReservedName);
+  return parts;
 }
 
 /** The value at a dotted field path, or undefined when absent. */
@@ -70,12 +85,11 @@ export function fieldAt(fields: StoredFields, path: string): StoredValue | undef
 
 /** Writes `value` at a dotted field path, making the maps on the way. */
 export function setFieldAt(fields: StoredFields, path: string, value: StoredValue): void {
-  const parts = path.split('.');
-  if (parts.some((part) => part === '')) throw invalid(`Invalid field path "${path}"`);
+  const parts = fieldPathParts(path);
   let current = fields;
   for (const part of parts.slice(0, -1)) {
-    const next = current[part];
-    if (!isFields(next)) current[part] = {};
+    const next = Object.hasOwn(current, part) ? current[part] : undefined;
+    if (!isFields(next)) current[part] = emptyFields();
     current = current[part] as StoredFields;
   }
   current[parts[parts.length - 1] as string] = value;
@@ -83,9 +97,9 @@ export function setFieldAt(fields: StoredFields, path: string, value: StoredValu
 
 /** `base` with `changes` merged in: maps merge field by field, every other value replaces. */
 export function deepMerge(base: StoredFields, changes: StoredFields): StoredFields {
-  const out: StoredFields = { ...base };
+  const out = Object.assign(emptyFields(), base);
   for (const [key, value] of Object.entries(changes)) {
-    const existing = out[key];
+    const existing = Object.hasOwn(out, key) ? out[key] : undefined;
     out[key] = isFields(existing) && isFields(value) ? deepMerge(existing, value) : value;
   }
   return out;

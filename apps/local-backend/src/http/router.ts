@@ -57,12 +57,20 @@ function compile(path: string): { pattern: RegExp; keys: string[] } {
   return { pattern: new RegExp(`^${source}$`), keys };
 }
 
+function decodePathPart(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    throw new HttpError(400, 'invalid-argument', 'The path holds a malformed percent-encoding');
+  }
+}
+
 export function match(pattern: RegExp, keys: readonly string[], pathname: string): Record<string, string> | null {
   const found = pattern.exec(pathname);
   if (!found) return null;
   const params: Record<string, string> = {};
   keys.forEach((key, i) => {
-    params[key] = decodeURIComponent(found[i + 1] ?? '');
+    params[key] = decodePathPart(found[i + 1] ?? '');
   });
   return params;
 }

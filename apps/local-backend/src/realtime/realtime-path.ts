@@ -1,4 +1,5 @@
 import { hasControlCharacter } from '../http/control-characters.ts';
+import { refuseReservedName } from '../http/reserved-names.ts';
 import { HttpError } from '../http/router.ts';
 
 const FORBIDDEN = /[.#$[\]]/;
@@ -7,6 +8,7 @@ export function checkRealtimeKey(key: string): void {
   if (key === '' || key.includes('/') || FORBIDDEN.test(key) || hasControlCharacter(key)) {
     throw new HttpError(400, 'invalid-argument', `Invalid key "${key}": keys have no ".", "#", "$", "[", "]", "/" or control characters`);
   }
+  refuseReservedName(key);
 }
 
 /** A path in its one form: segments joined by "/", no empty segment, "" for the root. */

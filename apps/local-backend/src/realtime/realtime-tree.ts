@@ -79,12 +79,13 @@ export class RealtimeTree {
         root = value;
         continue;
       }
-      if (root === null || typeof root !== 'object') root = {};
+      if (root === null || typeof root !== 'object') root = Object.create(null) as Record<string, RealtimeValue>;
       let node = root as Record<string, RealtimeValue>;
       const parts = relative.split('/');
       for (const part of parts.slice(0, -1)) {
         const next = node[part];
-        if (next === undefined || next === null || typeof next !== 'object') node[part] = {};
+        if (next === undefined || next === null || typeof next !== 'object')
+          node[part] = Object.create(null) as Record<string, RealtimeValue>;
         node = node[part] as Record<string, RealtimeValue>;
       }
       node[parts[parts.length - 1] as string] = value;

@@ -2,6 +2,7 @@ import { requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
 import type { Db } from '../database.ts';
 import { hasControlCharacter } from '../http/control-characters.ts';
+import { refuseReservedName } from '../http/reserved-names.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { requireOwnPath } from '../rules/user-paths.ts';
 import { multipartBoundary, parseMultipart } from './multipart.ts';
@@ -20,7 +21,13 @@ export function storageObjectsFor(db: Db): StorageObjects {
 }
 
 function checkObjectPath(path: string): void {
-  if (path === '' || Buffer.byteLength(path) > 1024 || path.split('/').some((s) => s === '') || hasControlCharacter(path)) {
+  const segments = path.split('/');
+  if (
+    path === '' ||
+    Buffer.byteLength(path) > 1024 ||
+    segments.some((s) => s === '' || s === '.' || s === '..') ||
+    hasControlCharacter(path)
+  ) {
     throw new HttpError(400, 'invalid-argument', 'Invalid object path');
   }
 }
@@ -48,7 +55,8 @@ function stringMap(value: unknown): Record<string, string> | null {
   if (typeof value !== 'object' || Array.isArray(value) || !Object.values(value).every((v) => typeof v === 'string')) {
     throw new HttpError(400, 'invalid-argument', 'Custom metadata maps text to text');
   }
-  return value as Record<string, string>;
+  Object.keys(value).forEach(refuseReservedName);
+  return Object.assign(Object.create(null) as Record<string, string>, value);
 }
 
 /**
