@@ -4,6 +4,7 @@ import type { TokenProvider } from '@vimo/core/network/token-provider.ts';
 import type { Clock } from '@vimo/core/utils/clock.ts';
 import { ManualClock } from '../../../vimo-core/test/support/manual-clock.ts';
 import type { Stream } from '@vimo/core/utils/stream.ts';
+import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import type { RunningBackend } from '../../../../apps/local-backend/src/server.ts';
 import { realtimeTreeFor } from '../../../../apps/local-backend/src/realtime/realtime-tree.ts';
 import type { TestUser } from '../../../../apps/local-backend/test/support/test-user.ts';
@@ -15,12 +16,13 @@ import type { WatchSocket } from './watch-socket.ts';
 
 let backend: RunningBackend;
 let user: TestUser;
+let other: TestUser;
 
 beforeAll(async () => {
   ({
     backend,
-    users: [user],
-  } = await startBackendWithUsers(1));
+    users: [user, other],
+  } = await startBackendWithUsers(2));
 });
 afterAll(() => backend.close());
 
@@ -32,12 +34,13 @@ function next<T>(stream: Stream<T>, test: (value: T) => boolean): { value: Promi
   return { value, stop };
 }
 
-function client(tokens: TokenProvider, clock: Clock): LocalRealtimeImpl {
+function client(tokens: TokenProvider, clock: Clock, userChanges?: Broadcast<unknown>): LocalRealtimeImpl {
   const watches = new WatchClient({
     url: watchUrlOf({ baseUrl: backend.url }),
     tokens,
     clock,
     socketFactory: (url) => new WebSocket(url) as unknown as WatchSocket,
+    ...(userChanges ? { userChanges } : {}),
   });
   return new LocalRealtimeImpl(watches);
 }
@@ -64,6 +67,42 @@ describe('WatchClient', () => {
     up.stop();
     seen.stop();
     stopStates();
+  });
+
+  it('follows a sign-out and another sign-in on the same page: the new user’s watches live, the old one’s ended', async () => {
+    let signedIn: TestUser | null = user;
+    const tokens: TokenProvider = {
+      getIdToken: () => Promise.resolve(signedIn?.idToken ?? null),
+      get currentUserId() {
+        return signedIn?.uid ?? null;
+      },
+    };
+    const userChanges = new Broadcast<unknown>();
+    const realtime = client(tokens, new ManualClock(), userChanges);
+    const tree = realtimeTreeFor(backend.db);
+    const before = `call/${user.uid}/switch/realtime`;
+    const after = `call/${other.uid}/switch/realtime`;
+    const first: unknown[] = [];
+    let firstError: unknown = null;
+    const stopFirst = realtime.watch(before).listen(
+      (v) => first.push(v),
+      (e: unknown) => (firstError = e),
+    );
+    await next(realtime.watch(before), (v) => v === null).value;
+
+    signedIn = null;
+    userChanges.emit(null);
+    signedIn = other;
+    userChanges.emit(other.uid);
+    const seen = next(realtime.watch(after), (v) => v?.partial === 'second user');
+    await next(realtime.watch(after), (v) => v === null).value;
+    tree.set(after, { partial: 'second user' });
+    tree.set(before, { partial: 'first user, after the switch' });
+    await seen.value;
+    expect(firstError).toMatchObject({ code: 'unauthenticated' });
+    expect(first).toEqual([null]);
+    stopFirst();
+    seen.stop();
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { TokenProvider } from '@vimo/core/network/token-provider.ts';
 import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/clock.ts';
-import type { Unsubscribe } from '@vimo/core/utils/stream.ts';
+import type { Stream, Unsubscribe } from '@vimo/core/utils/stream.ts';
 import type { WatchSocket, WatchSocketFactory } from './watch-socket.ts';
 
 export type WatchTarget =
@@ -22,6 +22,8 @@ export type WatchEvent = Readonly<Record<string, unknown>>;
 
 interface Listen {
   readonly target: WatchTarget;
+  /** Who was signed in when the watch began; its watches end when someone else signs in. */
+  readonly owner: string | null;
   readonly onEvent: (event: WatchEvent) => void;
   readonly onError: (code: string, message: string | null) => void;
 }
@@ -32,10 +34,14 @@ const BACKOFF_MAX_MS = 30_000;
 
 const log = AppLogger.getLogger('LocalWatch');
 
+const isConnectedNode = (target: WatchTarget): boolean => target.kind === 'realtime' && target.path === CONNECTED_PATH;
+
 /**
  * The one WebSocket a client keeps to the local backend for all its watches. It opens with the
  * first listen and closes after the last; when it drops it reconnects with growing waits and
- * listens again, and the connection node reads false until it is back.
+ * listens again, and the connection node reads false until it is back. It serves one user at a
+ * time: when another signs in it ends the watches of the one before and starts the socket again
+ * with the new user's token.
  */
 export class WatchClient {
   readonly #url: string;
@@ -50,25 +56,52 @@ export class WatchClient {
   #failures = 0;
   #authRefusals = 0;
   #retryTimer: TimerHandle | null = null;
+  #user: string | null;
 
-  constructor(options: { url: string; tokens: TokenProvider; socketFactory: WatchSocketFactory; clock?: Clock }) {
+  /** `userChanges` tells of sign-ins and sign-outs (the auth port's state stream). */
+  constructor(options: {
+    url: string;
+    tokens: TokenProvider;
+    socketFactory: WatchSocketFactory;
+    clock?: Clock;
+    userChanges?: Stream<unknown>;
+  }) {
     this.#url = options.url;
     this.#tokens = options.tokens;
     this.#factory = options.socketFactory;
     this.#clock = options.clock ?? systemClock;
+    this.#user = options.tokens.currentUserId;
+    options.userChanges?.listen(() => this.#followUser());
   }
 
   listen(target: WatchTarget, onEvent: Listen['onEvent'], onError: Listen['onError']): Unsubscribe {
+    this.#followUser();
     const id = this.#nextId++;
-    this.#listens.set(id, { target, onEvent, onError });
+    this.#listens.set(id, { target, onEvent, onError, owner: this.#user });
     if (this.#ready) this.#send({ type: 'listen', id, target });
     else if (this.#socket === null && this.#retryTimer === null) this.#connect();
-    if (!this.#ready && target.kind === 'realtime' && target.path === CONNECTED_PATH) onEvent({ type: 'value', value: false });
+    if (!this.#ready && isConnectedNode(target)) onEvent({ type: 'value', value: false });
     return () => {
       if (!this.#listens.delete(id)) return;
       if (this.#listens.size === 0) this.#disconnect();
       else if (this.#ready) this.#send({ type: 'unlisten', id });
     };
+  }
+
+  /** Ends the watches of a user who is no longer signed in and reconnects for the one who is. */
+  #followUser(): void {
+    const user = this.#tokens.currentUserId;
+    if (user === this.#user) return;
+    this.#user = user;
+    const ended = [...this.#listens].filter(([, listen]) => listen.owner !== user && !isConnectedNode(listen.target));
+    for (const [id] of ended) this.#listens.delete(id);
+    if (this.#socket !== null || this.#retryTimer !== null) {
+      const wasReady = this.#ready;
+      this.#disconnect();
+      if (wasReady) this.#tellConnected(false);
+      if (this.#listens.size > 0) this.#connect();
+    }
+    for (const [, listen] of ended) listen.onError('unauthenticated', 'The user who started this watch signed out');
   }
 
   #send(message: Record<string, unknown>): void {
@@ -83,6 +116,10 @@ export class WatchClient {
       this.#tokens.getIdToken(this.#authRefusals > 0).then(
         (token) => {
           if (generation !== this.#generation) return;
+          if (this.#tokens.currentUserId !== this.#user) {
+            this.#followUser();
+            return;
+          }
           if (token === null) {
             this.#failAll('unauthenticated', 'Nobody is signed in');
             return;
@@ -152,7 +189,7 @@ export class WatchClient {
 
   #tellConnected(connected: boolean): void {
     for (const listen of [...this.#listens.values()]) {
-      if (listen.target.kind === 'realtime' && listen.target.path === CONNECTED_PATH) listen.onEvent({ type: 'value', value: connected });
+      if (isConnectedNode(listen.target)) listen.onEvent({ type: 'value', value: connected });
     }
   }
 

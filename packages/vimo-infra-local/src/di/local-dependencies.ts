@@ -85,6 +85,7 @@ export class LocalDependencies {
       url: watchUrlOf(LocalDependencies.#config.backend),
       tokens: LocalDependencies.authPort,
       socketFactory: LocalDependencies.#config.socketFactory ?? platformSocketFactory,
+      userChanges: LocalDependencies.authPort.authStateChanges,
     }));
   }
 
