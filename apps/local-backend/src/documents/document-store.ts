@@ -2,6 +2,7 @@ import type { Db } from '../database.ts';
 import { HttpError } from '../http/router.ts';
 import { checkCollectionPath, checkDocumentId } from './document-path.ts';
 import { runQuery, type DocumentQuery, type StoredDocument } from './document-query.ts';
+import { StoredTimestamp } from './stored-timestamp.ts';
 import { deepMerge, parseStoredFields, setFieldAt, toStoredFields, type StoredFields } from './document-value.ts';
 
 export type DocumentListener = (document: StoredDocument | null) => void;
@@ -30,11 +31,14 @@ const key = (collection: string, id: string): string => `${collection}\u0000${id
  */
 export class DocumentStore {
   readonly #db: Db;
+  readonly #now: () => number;
   readonly #documentWatchers = new Map<string, Set<Watcher<StoredDocument | null>>>();
   readonly #queryWatchers = new Map<string, Set<Watcher<StoredDocument[]>>>();
 
-  constructor(db: Db) {
+  /** @param now the store's clock, whose time a write's server time marker takes */
+  constructor(db: Db, now: () => number = Date.now) {
     this.#db = db;
+    this.#now = now;
     db.exec(`CREATE TABLE IF NOT EXISTS documents (
       collection TEXT NOT NULL,
       id TEXT NOT NULL,
@@ -53,7 +57,7 @@ export class DocumentStore {
 
   /** Writes the document; with `merge` the given fields are merged into the existing ones. */
   set(collection: string, id: string, data: Record<string, unknown>, options: { merge?: boolean; guard?: WriteGuard } = {}): void {
-    const fields = toStoredFields(data);
+    const fields = toStoredFields(data, this.#serverTime());
     const existing = options.merge || options.guard ? this.get(collection, id) : null;
     const next = existing && options.merge ? deepMerge(existing.data, fields) : fields;
     options.guard?.(existing?.data ?? null, next);
@@ -66,7 +70,7 @@ export class DocumentStore {
     if (!existing) throw new HttpError(404, 'not-found', `No document to update: ${collection}/${id}`);
     const before = options.guard ? parseStoredFields(JSON.stringify(existing.data)) : null;
     // `existing` was just read from the file, so it is ours to change
-    for (const [path, value] of Object.entries(toStoredFields(data))) setFieldAt(existing.data, path, value);
+    for (const [path, value] of Object.entries(toStoredFields(data, this.#serverTime()))) setFieldAt(existing.data, path, value);
     options.guard?.(before, existing.data);
     this.#write(collection, id, existing.data);
   }
@@ -107,6 +111,10 @@ export class DocumentStore {
   /** Tells the listener the query's result now and after every change of it. */
   watchQuery(query: DocumentQuery, listener: QueryListener): () => void {
     return this.#watch(this.#queryWatchers, query.collection, () => this.query(query), listener);
+  }
+
+  #serverTime(): StoredTimestamp {
+    return StoredTimestamp.fromDate(new Date(this.#now()));
   }
 
   #write(collection: string, id: string, fields: StoredFields): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareValues, type StoredValue } from './document-value.ts';
+import { compareValues, toStoredFields, toStoredValue, type StoredValue } from './document-value.ts';
 import { StoredTimestamp } from './stored-timestamp.ts';
 
 describe('compareValues', () => {
@@ -37,5 +37,22 @@ describe('compareValues', () => {
     [1, 1.0],
   ])('treats %j and %j as equal', (a, b) => {
     expect(compareValues(a as StoredValue, b as StoredValue)).toBe(0);
+  });
+});
+
+describe('the server time marker', () => {
+  const at = new StoredTimestamp(1_700_000_000_000_000);
+
+  it('takes the write’s server time, nested and in lists too', () => {
+    const marker = { $serverTimestamp: true };
+    expect(toStoredFields({ updatedAt: marker, meta: { seen: [marker] } }, at)).toEqual({ updatedAt: at, meta: { seen: [at] } });
+  });
+
+  it.each([
+    ['outside a write', { $serverTimestamp: true }, undefined],
+    ['with another value', { $serverTimestamp: 1 }, at],
+    ['beside other keys', { $serverTimestamp: true, x: 1 }, at],
+  ])('is refused %s', (_name, value, serverTime) => {
+    expect(() => toStoredValue(value, serverTime)).toThrow(/server time/);
   });
 });

@@ -18,9 +18,11 @@ function invalid(message: string): HttpError {
 
 /**
  * Turns a value from the wire or from a backend writer into its stored form: `Date`s and
- * {"$timestamp": micros} become timestamps; anything that is not a document value is refused.
+ * {"$timestamp": micros} become timestamps, the marker {"$serverTimestamp": true} becomes
+ * `serverTime` (refused where there is none, as in a query); anything that is not a document
+ * value is refused.
  */
-export function toStoredValue(value: unknown): StoredValue {
+export function toStoredValue(value: unknown, serverTime?: StoredTimestamp): StoredValue {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw invalid('Numbers must be finite');
@@ -31,14 +33,19 @@ export function toStoredValue(value: unknown): StoredValue {
     if (Number.isNaN(value.getTime())) throw invalid('Invalid date');
     return StoredTimestamp.fromDate(value);
   }
-  if (Array.isArray(value)) return value.map(toStoredValue);
+  if (Array.isArray(value)) return value.map((item) => toStoredValue(item, serverTime));
   if (typeof value === 'object') {
     if ('$timestamp' in value) {
       const timestamp = readTimestamp(value);
       if (!timestamp) throw invalid('A timestamp is {"$timestamp": <integer microseconds>}');
       return timestamp;
     }
-    return toStoredFields(value as Record<string, unknown>);
+    if ('$serverTimestamp' in value) {
+      if (!serverTime || Object.keys(value).length !== 1 || value.$serverTimestamp !== true)
+        throw invalid('The server time {"$serverTimestamp": true} is a field value of a write');
+      return serverTime;
+    }
+    return toStoredFields(value as Record<string, unknown>, serverTime);
   }
   throw invalid(`Unsupported value of type ${typeof value}`);
 }
@@ -48,14 +55,14 @@ export function emptyFields(): StoredFields {
   return Object.create(null) as StoredFields;
 }
 
-export function toStoredFields(value: unknown): StoredFields {
+export function toStoredFields(value: unknown, serverTime?: StoredTimestamp): StoredFields {
   if (!isFields(value)) throw invalid('Document data must be an object');
   const out = emptyFields();
   for (const [key, field] of Object.entries(value)) {
     if (key === '') throw invalid('Field names must not be empty');
     refuseReservedName(key);
     if (field === undefined) continue;
-    out[key] = toStoredValue(field);
+    out[key] = toStoredValue(field, serverTime);
   }
   return out;
 }

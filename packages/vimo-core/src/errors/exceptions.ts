@@ -1,3 +1,5 @@
+import type { Failure } from './failure.ts';
+
 /**
  * The app's own error taxonomy, for what the platform's built-in errors cannot tell apart.
  * `AppException` and its kinds are recoverable conditions; `StateError` and `ArgumentError`
@@ -48,6 +50,17 @@ export class FormatException extends AppException {
   override readonly name = 'FormatException';
   override toString(): string {
     return `FormatException: ${this.message}`;
+  }
+}
+
+/** A port's `Failure` thrown as an error, for a caller that passes a failed result on. */
+export class FailureException extends AppException {
+  override readonly name = 'FailureException';
+  constructor(readonly failure: Failure) {
+    super(failure.message, { cause: failure.originalError ?? undefined });
+  }
+  override toString(): string {
+    return `FailureException: ${this.message} (${this.failure.code})`;
   }
 }
 

@@ -2,8 +2,24 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { Result } from '@vimo/core/errors/result.ts';
 import { mapStream, type Stream } from '@vimo/core/utils/stream.ts';
 
-/** A document's fields. Values written may hold `Date`s; values read hold timestamps as ISO-8601 text. */
+/** A document's fields. Values written may hold `Date`s and `ServerTimestamp.marker`; values read hold timestamps as ISO-8601 text. */
 export type DocumentData = Record<string, unknown>;
+
+/**
+ * The field value that makes the store put its own clock's time into the field when the write
+ * lands. Each implementation turns it into its store's form; it is never read back.
+ */
+export class ServerTimestamp {
+  static readonly marker = new ServerTimestamp();
+
+  private constructor() {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return 'ServerTimestamp';
+  }
+}
 
 /** One document as read: its id, its sanitised fields (none when missing) and whether it exists. */
 export class DocumentSnapshot {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseError } from 'firebase/app';
 import * as sdk from 'firebase/firestore';
 import { Timestamp, type DocumentSnapshot as SdkSnapshot, type Firestore, type QuerySnapshot } from 'firebase/firestore';
+import { ServerTimestamp } from '@vimo/domain/ports/database-port.ts';
 import { FirestoreDatabaseImpl } from './firestore-database-impl.ts';
 
 vi.mock('firebase/firestore', async (actual) => ({
@@ -56,6 +57,20 @@ describe('FirestoreDatabaseImpl', () => {
     ];
     expect(results.map((r) => !r.ok && r.failure.code)).toEqual([failureCode, failureCode]);
     expect(mocked.setDoc).toHaveBeenCalledWith({ path: 'users/u1' }, { a: 1 }, { merge: true });
+  });
+
+  it('writes the server time marker as the database’s own, in nested maps too, and leaves dates as they are', async () => {
+    mocked.setDoc.mockResolvedValueOnce(undefined);
+    const at = new Date(5000);
+    await database.setDocument(
+      'call/u1/sessions',
+      's1',
+      { customTitle: 'T', updatedAt: ServerTimestamp.marker, meta: { at, seen: ServerTimestamp.marker } },
+      { merge: true },
+    );
+    const [, data] = mocked.setDoc.mock.calls[0] as unknown as [unknown, Record<string, unknown>];
+    expect(data).toEqual({ customTitle: 'T', updatedAt: sdk.serverTimestamp(), meta: { at, seen: sdk.serverTimestamp() } });
+    expect((data.updatedAt as sdk.FieldValue).isEqual(sdk.serverTimestamp())).toBe(true);
   });
 
   it('watches a document: none while missing, the snapshot once it exists, listener errors dropped', () => {

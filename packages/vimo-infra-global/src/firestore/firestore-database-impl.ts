@@ -29,6 +29,7 @@ import {
 import { FirestoreQueryBuilder } from './firestore-query-builder.ts';
 import { readFirestoreTimestamp } from './firestore-timestamp.ts';
 import { FirestoreWriteBatch } from './firestore-write-batch.ts';
+import { toFirestoreData } from './firestore-write-values.ts';
 
 const log = AppLogger.getLogger('FirestoreDatabase');
 
@@ -56,11 +57,13 @@ export class FirestoreDatabaseImpl implements DatabasePort {
   }
 
   setDocument(collectionPath: string, documentId: string, data: DocumentData, options: SetOptions = {}): Promise<Result<void>> {
-    return ErrorMapper.guard(() => setDoc(doc(this.db, collectionPath, documentId), data, { merge: options.merge ?? false }));
+    return ErrorMapper.guard(() =>
+      setDoc(doc(this.db, collectionPath, documentId), toFirestoreData(data), { merge: options.merge ?? false }),
+    );
   }
 
   updateDocument(collectionPath: string, documentId: string, data: DocumentData): Promise<Result<void>> {
-    return ErrorMapper.guard(() => updateDoc(doc(this.db, collectionPath, documentId), data));
+    return ErrorMapper.guard(() => updateDoc(doc(this.db, collectionPath, documentId), toFirestoreData(data)));
   }
 
   getDocument(collectionPath: string, documentId: string): Promise<Result<DocumentSnapshot>> {

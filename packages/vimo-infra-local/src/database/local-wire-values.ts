@@ -1,7 +1,12 @@
+import { ServerTimestamp } from '@vimo/domain/ports/database-port.ts';
 import type { TimestampReader } from '@vimo/domain/ports/document-data-sanitizer.ts';
 
-/** Field values as the local backend's wire carries them: `Date`s become {"$timestamp": microseconds}. */
+/**
+ * Field values as the local backend's wire carries them: `Date`s become {"$timestamp": microseconds},
+ * the server time marker {"$serverTimestamp": true}, which the backend replaces with its clock's time.
+ */
 export function toWireValue(value: unknown): unknown {
+  if (value === ServerTimestamp.marker) return { $serverTimestamp: true };
   if (value instanceof Date) return { $timestamp: value.getTime() * 1000 };
   if (Array.isArray(value)) return value.map(toWireValue);
   if (typeof value === 'object' && value !== null) {

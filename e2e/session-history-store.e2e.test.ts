@@ -1,0 +1,145 @@
+import { WebSocket } from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import type { DatabasePort, WriteBatch } from '@vimo/domain/ports/database-port.ts';
+import type { WatchSocket } from '@vimo/infra-local/backend/watch-socket.ts';
+import { createLocalDataPorts } from '@vimo/infra-local/local-data-ports.ts';
+import { CallDatabaseService } from '@vimo/features/call/data/services/call-database-service.ts';
+import { TranslateDatabaseService } from '@vimo/features/face_to_face/data/services/translate-database-service.ts';
+import { documentStoreFor, type DocumentStore } from '../apps/local-backend/src/documents/document-store.ts';
+import { StoredTimestamp } from '../apps/local-backend/src/documents/stored-timestamp.ts';
+import type { RunningBackend } from '../apps/local-backend/src/server.ts';
+import type { TestUser } from '../apps/local-backend/test/support/test-user.ts';
+import { startBackendWithUsers } from '../apps/local-backend/test/support/backend-with-users.ts';
+
+let backend: RunningBackend;
+let store: DocumentStore;
+let alice: TestUser;
+let bob: TestUser;
+
+/** The database port of a user, recording the size of every committed batch and every query path. */
+function portOf(user: TestUser): { database: DatabasePort; batches: number[]; queries: string[] } {
+  const { database } = createLocalDataPorts(
+    { baseUrl: backend.url },
+    { getIdToken: () => Promise.resolve(user.idToken), currentUserId: user.uid },
+    { socketFactory: (url) => new WebSocket(url) as unknown as WatchSocket },
+  );
+  const batches: number[] = [];
+  const queries: string[] = [];
+  const recording: DatabasePort = {
+    collection: (path) => {
+      queries.push(path);
+      return database.collection(path);
+    },
+    setDocument: (...args) => database.setDocument(...args),
+    updateDocument: (...args) => database.updateDocument(...args),
+    getDocument: (...args) => database.getDocument(...args),
+    deleteDocument: (...args) => database.deleteDocument(...args),
+    watchDocument: (...args) => database.watchDocument(...args),
+    batch: () => {
+      const inner = database.batch();
+      let size = 0;
+      const batch: WriteBatch = {
+        delete: (path, id) => {
+          size++;
+          inner.delete(path, id);
+          return batch;
+        },
+        commit: async () => {
+          await inner.commit();
+          batches.push(size);
+        },
+      };
+      return batch;
+    },
+  };
+  return { database: recording, batches, queries };
+}
+
+function seedUtterances(mode: string, uid: string, sessionId: string, count: number): void {
+  store.set(`${mode}/${uid}/sessions`, sessionId, { createdAt: new Date(1000), lang_src: 'en-US' });
+  for (let idx = 0; idx < count; idx++)
+    store.set(`${mode}/${uid}/sessions/${sessionId}/utterances`, `u${idx}`, { idx, text_src: `t${idx}` });
+}
+
+const countOf = (collection: string): number => store.query({ collection, where: [], orderBy: [], limit: null }).length;
+
+beforeAll(async () => {
+  AppLogger.setPlatformLog(() => undefined);
+  ({
+    backend,
+    users: [alice, bob],
+  } = await startBackendWithUsers(2));
+  store = documentStoreFor(backend.db);
+});
+afterAll(async () => {
+  await backend.close();
+  AppLogger.reset();
+});
+
+describe('the session history services against the local backend', () => {
+  it.each([
+    [1200, [500, 500, 200], 3],
+    [500, [500], 2],
+    [0, [], 1],
+  ])('deletes a session with %d utterances in batches of %j after %d page reads, then the session', async (count, batches, pages) => {
+    const sessionId = `del-${count}`;
+    seedUtterances('call', alice.uid, sessionId, count);
+    const port = portOf(alice);
+    await new CallDatabaseService(port.database).deleteSessionForUser(alice.uid, sessionId);
+    expect(port.batches).toEqual(batches);
+    expect(port.queries.filter((p) => p.endsWith('/utterances'))).toHaveLength(pages);
+    expect([countOf(`call/${alice.uid}/sessions/${sessionId}/utterances`), store.get(`call/${alice.uid}/sessions`, sessionId)]).toEqual([
+      0,
+      null,
+    ]);
+  });
+
+  it('renames and marks a favourite by merging, with "updatedAt" at the store’s time', async () => {
+    const collection = `face-to-face/${alice.uid}/sessions`;
+    store.set(collection, 'r1', { createdAt: new Date(5000), duration: 1200, metadata: { languagePair: { src: 'en-US', dst: 'de-DE' } } });
+    const service = new TranslateDatabaseService(portOf(alice).database);
+    const before = Date.now() * 1000;
+    await service.renameSession(alice.uid, 'r1', 'Lunch');
+    await service.updateFavoriteStatus(alice.uid, 'r1', true);
+    const after = Date.now() * 1000;
+    const { updatedAt, ...rest } = store.get(collection, 'r1')!.data;
+    expect(rest).toEqual({
+      createdAt: StoredTimestamp.fromDate(new Date(5000)),
+      duration: 1200,
+      metadata: { languagePair: { src: 'en-US', dst: 'de-DE' } },
+      customTitle: 'Lunch',
+      isFavorite: true,
+    });
+    expect(updatedAt).toBeInstanceOf(StoredTimestamp);
+    expect((updatedAt as StoredTimestamp).micros).toBeGreaterThanOrEqual(before);
+    expect((updatedAt as StoredTimestamp).micros).toBeLessThanOrEqual(after);
+  });
+
+  it('lists the 100 newest face-to-face sessions and every call session, newest first', async () => {
+    for (let n = 0; n < 105; n++) {
+      store.set(`face-to-face/${bob.uid}/sessions`, `f${n}`, { createdAt: new Date(n * 1000) });
+      store.set(`call/${bob.uid}/sessions`, `c${n}`, { createdAt: new Date(n * 1000) });
+    }
+    const { database } = portOf(bob);
+    const faceToFace = await new TranslateDatabaseService(database).fetchSessionsForUser(bob.uid);
+    const calls = await new CallDatabaseService(database).fetchSessionsForUser(bob.uid);
+    expect([faceToFace.length, faceToFace[0]?._id, faceToFace[99]?._id]).toEqual([100, 'f104', 'f5']);
+    expect([calls.length, calls[0]?._id]).toEqual([105, 'c104']);
+  });
+
+  it('reads the first and last utterance, and never another user’s sessions', async () => {
+    seedUtterances('call', alice.uid, 'edges', 3);
+    const service = new CallDatabaseService(portOf(alice).database);
+    const [first] = await service.getUtterances(alice.uid, 'edges');
+    const [last] = await service.queryUtterances(alice.uid, 'edges');
+    expect([first?.text_src, last?.text_src]).toEqual(['t0', 't2']);
+
+    const asBob = new CallDatabaseService(portOf(bob).database);
+    await expect(asBob.fetchSessionsForUser(alice.uid)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await asBob.getUtterances(alice.uid, 'edges')).toEqual([]);
+    expect(await new TranslateDatabaseService(portOf(bob).database).fetchSessionsForUser(alice.uid)).toEqual([]);
+    await expect(asBob.renameSession(alice.uid, 'edges', 'mine')).rejects.toThrow();
+    expect(store.get(`call/${alice.uid}/sessions`, 'edges')?.data.customTitle).toBeUndefined();
+  });
+});

@@ -1,0 +1,14 @@
+import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
+import type { CallSessionItem } from '../../../call/data/models/call-session-item.ts';
+import { SessionHistoryRepository, type SessionHistorySource } from '../../../call/data/repositories/session-history-repository.ts';
+
+/** The face-to-face history: shell errors reach the caller, whose load limits the enrichment. */
+export class TranslateRepository extends SessionHistoryRepository {
+  constructor(service: SessionHistorySource, clock: Clock = systemClock) {
+    super(service, { name: 'TranslateRepository', durationRule: 'duration', enrichDeadlineMs: null, carriesCallFields: false }, clock);
+  }
+
+  fetchSessionShells(userId: string): Promise<CallSessionItem[]> {
+    return this.loadShells(userId, null);
+  }
+}
