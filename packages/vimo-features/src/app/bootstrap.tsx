@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { AppErrorHandler } from '@vimo/core/monitoring/app-error-handler.ts';
 import { createContainer, Injector, type Store } from '@vimo/core/providers/injector.ts';
+import { preloadAppLanguage } from '../l10n/preload-app-language.ts';
 import type { BootstrapConfig } from './bootstrap-config.ts';
 import { appStartupStages, type Region } from './app-startup-stages.ts';
 import { AppErrorBoundary, InitFailedScreen, WaitingScreen } from './error-screens.tsx';
@@ -69,6 +70,7 @@ export async function runWithConfig(config: BootstrapConfig, options: RunOptions
   await AppErrorHandler.init();
   const store = createContainer(config.overrides);
   Injector.initialize(store);
+  preloadAppLanguage(store);
   const stages = options.stages?.(store) ?? appStartupStages(config, store, region);
   const element = options.rootElement ?? document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');

@@ -1,11 +1,21 @@
+import { LocaleScope, useAppLocalizations } from '../l10n/app-localizations-scope.tsx';
 import { useAppStartEffects } from './app-start-effects.ts';
 
-/** The root view of the signed-in app. */
+/** The root view of the signed-in app, in the language the user chose or the system's. */
 export function TessmarkApp() {
   useAppStartEffects();
   return (
+    <LocaleScope>
+      <HomeTitle />
+    </LocaleScope>
+  );
+}
+
+function HomeTitle() {
+  const l10n = useAppLocalizations();
+  return (
     <main style={{ fontFamily: 'Satoshi, system-ui, sans-serif', padding: 24 }}>
-      <h1>Vimo</h1>
+      <h1>{l10n?.nav_vimo ?? 'Vimo'}</h1>
     </main>
   );
 }

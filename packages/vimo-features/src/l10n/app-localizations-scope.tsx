@@ -1,0 +1,95 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import type { AppLocalizations } from './app-localizations.ts';
+import { isLanguageLoaded, loadAppLocalizations, lookupAppLocalizations } from './language-tables.ts';
+import { localeProvider } from './locale-notifier.ts';
+import { resolveAppLanguage, systemLanguages, textDirection } from './locale-resolution.ts';
+import type { SupportedLanguage } from './supported-languages.ts';
+
+const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
+
+/** The catalogue of the nearest scope above, or null when none is installed (call sites then show their English). */
+export function useAppLocalizations(): AppLocalizations | null {
+  return useContext(AppLocalizationsContext);
+}
+
+/** A plain text of the catalogue by its key name; nothing for a missing catalogue, an unknown key or a message with arguments. */
+export function textLookup(catalogue: AppLocalizations | null): (key: string) => string | undefined {
+  return (key) => {
+    if (!catalogue || !Object.hasOwn(catalogue, key)) return undefined;
+    const value = (catalogue as unknown as Record<string, unknown>)[key];
+    return typeof value === 'string' ? value : undefined;
+  };
+}
+
+/** `textLookup` of the catalogue in scope, the same function while the catalogue stays. */
+export function useTextLookup(): (key: string) => string | undefined {
+  const catalogue = useAppLocalizations();
+  return useMemo(() => textLookup(catalogue), [catalogue]);
+}
+
+function subscribeToLanguageChanges(onChange: () => void): () => void {
+  window.addEventListener('languagechange', onChange);
+  return () => window.removeEventListener('languagechange', onChange);
+}
+
+/** The system's preferred languages as one text, so that an equal list is an equal snapshot. */
+function languagesSnapshot(): string {
+  return systemLanguages().join(',');
+}
+
+export interface AppLocalizationsScopeProps {
+  /** The chosen language; null follows the system's languages. */
+  readonly locale: string | null;
+  /** The system's preferred languages; the browser's when left out. */
+  readonly preferredLanguages?: readonly string[];
+  readonly children: ReactNode;
+}
+
+/**
+ * Installs the catalogue of the resolved language for every view below and lays the document out
+ * in its direction. A language whose texts are still being fetched keeps the previous catalogue on
+ * screen until they arrive, so nothing flashes in another language; before the very first one the
+ * children wait.
+ */
+export function AppLocalizationsScope({ locale, preferredLanguages, children }: AppLocalizationsScopeProps) {
+  const system = useSyncExternalStore(subscribeToLanguageChanges, languagesSnapshot, languagesSnapshot);
+  const language = resolveAppLanguage(locale, preferredLanguages ?? system.split(','));
+  const [catalogue, setCatalogue] = useState<AppLocalizations | null>(() =>
+    isLanguageLoaded(language) ? lookupAppLocalizations(language) : null,
+  );
+
+  useEffect(() => {
+    if (catalogue?.localeName === language) return undefined;
+    let current = true;
+    loadAppLocalizations(language).then(
+      (next) => {
+        if (current) setCatalogue(next);
+      },
+      (error: unknown) => {
+        AppLogger.error(`Texts of "${language}" could not be loaded`, error, { tag: 'AppLocalizations' });
+        if (current) setCatalogue((shown) => shown ?? lookupAppLocalizations(language));
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [language, catalogue]);
+
+  const shown: SupportedLanguage | undefined = catalogue?.localeName;
+  useLayoutEffect(() => {
+    if (!shown) return;
+    document.documentElement.lang = shown;
+    document.documentElement.dir = textDirection(shown);
+  }, [shown]);
+
+  if (!catalogue) return null;
+  return <AppLocalizationsContext.Provider value={catalogue}>{children}</AppLocalizationsContext.Provider>;
+}
+
+/** The scope for the language held by `localeProvider`. */
+export function LocaleScope({ children }: { readonly children: ReactNode }) {
+  const locale = useAtomValue(localeProvider);
+  return <AppLocalizationsScope locale={locale}>{children}</AppLocalizationsScope>;
+}

@@ -1,0 +1,50 @@
+import type { EnglishEntry, MessageDef, PluralDef, PluralForms } from './message-def.ts';
+import { compileTemplate, fillTemplate, pluralForm } from './message-format.ts';
+import { english, type EnglishTable, type MessageKey } from './english.ts';
+import type { SupportedLanguage } from './supported-languages.ts';
+
+type Member<D> = D extends string
+  ? string
+  : D extends MessageDef<infer P>
+    ? (...args: P) => string
+    : D extends PluralDef
+      ? (count: number) => string
+      : never;
+
+/**
+ * The message catalogue of one language: a property per key, named exactly like it. Plain texts are
+ * strings; messages with arguments and the plural messages are functions.
+ */
+export type AppLocalizations = { readonly localeName: SupportedLanguage } & { readonly [K in MessageKey]: Member<EnglishTable[K]> };
+
+/** A language's own texts: any subset of the keys, a template or plural forms where English has them. */
+export type Translation = { readonly [K in MessageKey]?: EnglishTable[K] extends PluralDef ? PluralForms : string };
+
+/** The plain-text keys, the ones a lookup by name can answer. */
+export type PlainTextKey = { [K in MessageKey]: EnglishTable[K] extends string ? K : never }[MessageKey];
+
+function member(definition: EnglishEntry, own: string | PluralForms | undefined): unknown {
+  if (typeof definition === 'string') return typeof own === 'string' ? own : definition;
+  if (definition.kind === 'message') {
+    const compiled = compileTemplate(typeof own === 'string' ? own : definition.template, definition.args);
+    const { args } = definition;
+    return (...values: unknown[]) => fillTemplate(compiled, args, values);
+  }
+  const forms = own !== undefined && typeof own !== 'string' ? own : definition.forms;
+  const other = compileTemplate(forms.other, [{ name: definition.arg }]);
+  const countArg = [{ name: definition.arg, kind: 'int' as const }];
+  return (count: number) => {
+    const form = pluralForm(forms, count);
+    return form === 'other' ? fillTemplate(other, countArg, [count]) : forms[form]!;
+  };
+}
+
+/** Makes the immutable catalogue of a language from its own texts; every key it lacks answers English. */
+export function buildAppLocalizations(language: SupportedLanguage, translation: Translation): AppLocalizations {
+  const catalogue: Record<string, unknown> = { localeName: language };
+  const own = translation as Readonly<Record<string, string | PluralForms | undefined>>;
+  for (const [key, definition] of Object.entries(english) as [string, EnglishEntry][]) {
+    catalogue[key] = member(definition, Object.hasOwn(own, key) ? own[key] : undefined);
+  }
+  return Object.freeze(catalogue) as AppLocalizations;
+}
