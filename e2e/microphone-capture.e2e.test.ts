@@ -93,10 +93,10 @@ function pcmLevelAndPitch(pcm: Buffer): { rms: number; crossingsPerSecond: numbe
 
 /** Frames of 3,200 bytes, one per 100 ms, carrying the tone the fake microphone plays. */
 function expectLiveCadence(frames: readonly { at: number; pcm: Buffer }[]): void {
-  const steady = frames.slice(2, -1); // the first cuts and the end-of-stream tail are partial
+  const steady = frames.slice(0, -1); // the end-of-stream tail is partial
   expect(steady.length).toBeGreaterThan(20);
-  // The buffer cuts on its 100 ms tick, so a late tick on a busy machine gives an odd-sized frame now and then.
-  expect(steady.filter((f) => f.pcm.length === 3200).length / steady.length).toBeGreaterThan(0.5);
+  // The buffer ticks on the capture's audio clock, so every tick finds exactly one 100 ms chunk.
+  expect(steady.map((f) => f.pcm.length)).toEqual(steady.map(() => 3200));
   const seconds = (steady.at(-1)!.at - steady[0]!.at) / 1000;
   const bytes = steady.slice(1).reduce((n, f) => n + f.pcm.length, 0);
   // Real-time pacing on a shared machine: wide bounds, so only a wrong rate (not a busy CPU) fails.

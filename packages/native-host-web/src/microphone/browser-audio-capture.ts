@@ -1,4 +1,5 @@
 import type { AudioCapture, AudioCaptureConfig, MicrophonePermissionStatus, PcmStream } from '@vimo/core/services/audio-capture.ts';
+import { AudioClock } from '@vimo/core/utils/audio-clock.ts';
 import { PCM_CAPTURE_PROCESSOR, pcmCaptureWorkletSource } from './pcm-capture-worklet.ts';
 
 /** Output samples per message from the worklet: 20 ms at 16 kHz. */
@@ -15,6 +16,11 @@ interface RunningCapture {
  * suppression off, and an audio worklet that resamples to 16-bit mono PCM at the asked rate.
  */
 export class BrowserAudioCapture implements AudioCapture {
+  /**
+   * Advances by each chunk's duration once the chunk has been handed to the listener: the audio
+   * hardware paces it, so it ticks in step with the audio when the page is hidden too.
+   */
+  readonly audioClock = new AudioClock();
   #running: RunningCapture | null = null;
   #grantedByPrompt = false;
 
@@ -88,8 +94,11 @@ export class BrowserAudioCapture implements AudioCapture {
           onError(error, error.stack ?? '');
         };
         const onEnded = () => fail(new Error('The microphone track ended'));
+        const msPerByte = 1000 / 2 / config.sampleRate;
         node.port.onmessage = (event: MessageEvent<ArrayBuffer>) => {
-          if (active) onChunk(new Uint8Array(event.data));
+          if (!active) return;
+          onChunk(new Uint8Array(event.data));
+          this.audioClock.advance(event.data.byteLength * msPerByte);
         };
         node.onprocessorerror = () => fail(new Error('The audio capture processor failed'));
         track?.addEventListener('ended', onEnded);

@@ -11,7 +11,7 @@ export interface PcmCaptureOptions {
 
 /**
  * The audio worklet module that turns the microphone into 16-bit mono PCM: it mixes the
- * channels, resamples from the context's rate and posts Int16 buffers of `chunkSamples`.
+ * channels, resamples from the context's rate and posts Int16 buffers of exactly `chunkSamples`.
  * The module is built from source text, so it needs no separate file in any build.
  */
 export function pcmCaptureWorkletSource(): string {
@@ -33,10 +33,17 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
     if (this.mono.length < input[0].length) this.mono = new Float32Array(input[0].length);
     const mono = PcmResampler.mixToMono(input, this.mono);
     this.filled = this.resampler.push(mono, this.out, this.filled);
-    if (this.filled >= this.chunkSamples) {
-      const chunk = this.out.slice(0, this.filled);
+    // whole chunks only, the rest waits for the next quantum: chunk edges then fall on fixed
+    // sample counts, and a chunk leaves as soon as its last sample is captured
+    let start = 0;
+    while (this.filled - start >= this.chunkSamples) {
+      const chunk = this.out.slice(start, start + this.chunkSamples);
       this.port.postMessage(chunk.buffer, [chunk.buffer]);
-      this.filled = 0;
+      start += this.chunkSamples;
+    }
+    if (start > 0) {
+      this.out.copyWithin(0, start, this.filled);
+      this.filled -= start;
     }
     return true;
   }

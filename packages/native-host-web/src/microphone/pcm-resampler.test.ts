@@ -54,7 +54,7 @@ describe('PcmResampler', () => {
 });
 
 describe('the capture worklet module', () => {
-  it('runs as an audio worklet: registers its processor and posts 16 kHz Int16 chunks', () => {
+  it('runs as an audio worklet: registers its processor and posts 16 kHz Int16 chunks of exactly 320 samples', () => {
     const posted: ArrayBuffer[] = [];
     let Processor: (new (options: unknown) => { process(inputs: Float32Array[][]): boolean }) | null = null;
     class AudioWorkletProcessor {
@@ -73,8 +73,9 @@ describe('the capture worklet module', () => {
     const input = sine(48_000, 440, 0.5);
     for (let i = 0; i < input.length; i += 128) processor.process([[input.subarray(i, i + 128), input.subarray(i, i + 128)]]);
     const samples = posted.reduce((n, b) => n + b.byteLength / 2, 0);
-    expect(posted.length).toBeGreaterThanOrEqual(22);
-    expect(posted.every((b) => b.byteLength >= 640 && b.byteLength < 730)).toBe(true);
-    expect(samples).toBeGreaterThan(7600);
+    // half a second in: 8,000 samples less the filter's delay, as whole 20 ms chunks
+    expect(posted.length).toBe(24);
+    expect(posted.every((b) => b.byteLength === 640)).toBe(true);
+    expect(samples).toBe(posted.length * 320);
   });
 });

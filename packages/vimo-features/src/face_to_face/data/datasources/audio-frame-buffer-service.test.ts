@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
+import { AudioClock } from '@vimo/core/utils/audio-clock.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import type { AudioFrame } from '../models/audio/audio-frame.ts';
 import { liveCaptureAudioFrameConfig, preWarmedAudioFrameConfig } from '../models/audio/audio-frame-config.ts';
@@ -107,6 +108,30 @@ describe('AudioFrameBufferService cutting', () => {
       ['s1', 0, false],
       ['s1', 1, true],
       ['s2', 0, false],
+    ]);
+  });
+});
+
+describe('AudioFrameBufferService on an audio clock', () => {
+  it('cuts on the ticks of the given source, never on wall time, and stops listening to it with the run', () => {
+    const audio = new AudioClock();
+    buffer = new AudioFrameBufferService({ clock: systemClock, newId: () => `id-${ids++}`, ticks: audio });
+    buffer.configure(liveCaptureAudioFrameConfig);
+    buffer.frameStream.listen((f) => frames.push(f));
+    buffer.startBuffering('s1');
+    // 20 ms capture chunks, each counted on the audio clock after it was delivered
+    for (let i = 0; i < 12; i++) {
+      buffer.addAudioData(pcm(640));
+      audio.advance(20);
+    }
+    vi.advanceTimersByTime(1000); // a throttled page timer changes nothing
+    buffer.addAudioData(pcm(640));
+    buffer.stopBuffering();
+    audio.advance(1000);
+    expect(summary()).toEqual([
+      [0, 3200, 100, false],
+      [1, 3200, 100, false],
+      [2, 1920, 60, true],
     ]);
   });
 });

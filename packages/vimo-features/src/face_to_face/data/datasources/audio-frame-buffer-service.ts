@@ -1,8 +1,9 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { formatLocalIso } from '@vimo/core/monitoring/local-time.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
-import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/clock.ts';
+import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { realText } from '@vimo/core/utils/real-text.ts';
+import { timerTicks, type TickSource } from '@vimo/core/utils/tick-source.ts';
 import { uuidV4 } from '@vimo/core/utils/uuid.ts';
 import { AudioFrame } from '../models/audio/audio-frame.ts';
 import { defaultAudioFrameConfig, type AudioFrameConfig } from '../models/audio/audio-frame-config.ts';
@@ -34,6 +35,8 @@ export interface AudioFrameBufferStatistics {
 export interface AudioFrameBufferDependencies {
   readonly clock: Clock;
   readonly newId: () => string;
+  /** The periodic tick that cuts frames; the clock's interval timer when absent. */
+  readonly ticks?: TickSource;
 }
 
 /** Bytes of one frame: round(ms × 16 kHz) samples, 2 bytes each for pcm16, 1 for any other format. */
@@ -50,9 +53,10 @@ const ADAPTED: Partial<Record<ConnectionQuality, { format: AudioFormat; frameDur
 };
 
 /**
- * Turns the microphone's bytes into numbered, timed frames: a periodic timer of the frame
+ * Turns the microphone's bytes into numbered, timed frames: a periodic tick of the frame
  * duration cuts whatever has arrived, and a pile-up of 2.5 frames is cut at once. Each cut takes
- * every buffered byte, so each received byte goes into exactly one frame.
+ * every buffered byte, so each received byte goes into exactly one frame. In the browser the tick
+ * comes from the capture's audio clock, which a hidden page does not throttle.
  */
 export class AudioFrameBufferService {
   static #instance: AudioFrameBufferService | null = null;
@@ -65,6 +69,7 @@ export class AudioFrameBufferService {
 
   readonly #clock: Clock;
   readonly #newId: () => string;
+  #ticks: TickSource;
   #config: AudioFrameConfig = defaultAudioFrameConfig;
   #sessionId: string | null = null;
   #nextSeq = 0;
@@ -72,7 +77,7 @@ export class AudioFrameBufferService {
   #startTime: number | null = null;
   #speakerHint = 'A';
   #quality: ConnectionQuality = 'good';
-  #timer: TimerHandle | null = null;
+  #stopTicks: (() => void) | null = null;
   #firstChunkSeen = false;
   #framesCounted = 0;
   // statistics of the run; nothing outside reads them
@@ -86,6 +91,12 @@ export class AudioFrameBufferService {
   constructor(dependencies: AudioFrameBufferDependencies) {
     this.#clock = dependencies.clock;
     this.#newId = dependencies.newId;
+    this.#ticks = dependencies.ticks ?? timerTicks(dependencies.clock);
+  }
+
+  /** Binds the tick source of the next runs; the start-up calls it once, before the first run. */
+  useTickSource(ticks: TickSource): void {
+    this.#ticks = ticks;
   }
 
   get config(): AudioFrameConfig {
@@ -97,7 +108,7 @@ export class AudioFrameBufferService {
   }
 
   get isBuffering(): boolean {
-    return this.#timer !== null;
+    return this.#stopTicks !== null;
   }
 
   /** `seq` of the next frame. */
@@ -128,14 +139,14 @@ export class AudioFrameBufferService {
     };
   }
 
-  /** A running timer keeps its interval; the new duration sets the target size now and the next run's timer. */
+  /** A running tick keeps its interval; the new duration sets the target size now and the next run's tick. */
   configure(config: AudioFrameConfig): void {
     this.#config = config;
     log.i(`Audio frame buffer configured: ${config.format}, ${config.frameDurationMs}ms frames`);
   }
 
   startBuffering(sessionId: string): void {
-    if (sessionId === this.#sessionId && this.#timer !== null) {
+    if (sessionId === this.#sessionId && this.#stopTicks !== null) {
       log.w(`Already buffering for session ${sessionId}`);
       return;
     }
@@ -146,13 +157,13 @@ export class AudioFrameBufferService {
     this.#startTime = null;
     this.#firstChunkSeen = false;
     const interval = this.#config.frameDurationMs;
-    this.#timer = this.#clock.setInterval(() => this.#flushBuffer(false), interval);
+    this.#stopTicks = this.#ticks.every(interval, () => this.#flushBuffer(false));
     log.i(`Started buffer timer with EXACT ${interval}ms intervals for precise audio frame timing`);
     log.i(`Started audio frame buffering for session ${sessionId}`);
   }
 
   addAudioData(bytes: Uint8Array): void {
-    if (this.#sessionId === null || this.#timer === null) return;
+    if (this.#sessionId === null || this.#stopTicks === null) return;
     if (!this.#firstChunkSeen) {
       this.#firstChunkSeen = true;
       log.i(`⏱️ [AUDIO-TIMING] 🎙️ First audio data chunk received from microphone at ${this.#localNow()}`);
@@ -169,10 +180,10 @@ export class AudioFrameBufferService {
     }
   }
 
-  /** Stops the timer and cuts what is left as the run's last frame, marked end of stream. */
+  /** Stops the tick and cuts what is left as the run's last frame, marked end of stream. */
   stopBuffering(): void {
-    if (this.#timer !== null) this.#clock.clearInterval(this.#timer);
-    this.#timer = null;
+    this.#stopTicks?.();
+    this.#stopTicks = null;
     if (this.#buffer.length > 0 && this.#sessionId !== null) this.#flushBuffer(true);
     this.#buffer.clear();
     this.#startTime = null;
