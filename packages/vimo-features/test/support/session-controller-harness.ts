@@ -106,10 +106,11 @@ export class ControllerHarness {
   sessionApi = { getRealtimeState: async () => null, syncRealtimeState: async () => null } as unknown as SessionApi;
   readonly controller: RealtimeTranslationSessionController;
 
-  constructor(options: { microphone?: 'granted' | 'denied'; chunkMs?: number } = {}) {
+  constructor(options: { microphone?: 'granted' | 'denied'; chunkMs?: number; chunkPattern?: readonly number[] } = {}) {
     this.capture = new WavCapture(pcmToWav(tonePcm(10_000, 440)), {
       clock: this.clock,
       chunkMs: options.chunkMs ?? 100,
+      chunkPattern: options.chunkPattern ?? [],
       permission: options.microphone ?? 'granted',
     });
     this.recorder = new TessmarkRecordingService({

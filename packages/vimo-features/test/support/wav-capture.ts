@@ -6,6 +6,8 @@ export interface WavCaptureOptions {
   readonly clock: Clock;
   /** Length of each delivered chunk in milliseconds of audio. */
   readonly chunkMs?: number;
+  /** Lengths of the chunks in turn, in milliseconds, repeated; each comes when its audio has passed. Replaces `chunkMs`. */
+  readonly chunkPattern?: readonly number[];
   /** 1 plays in real time; 10 delivers ten times faster. */
   readonly speed?: number;
   readonly permission?: MicrophonePermissionStatus;
@@ -35,7 +37,7 @@ export class WavCapture implements AudioCapture {
       );
     }
     this.pcm = audio.data;
-    this.#options = { chunkMs: 20, speed: 1, permission: 'granted', captureMayRecord: true, ...options };
+    this.#options = { chunkMs: 20, chunkPattern: [], speed: 1, permission: 'granted', captureMayRecord: true, ...options };
   }
 
   get isRunning(): boolean {
@@ -54,14 +56,26 @@ export class WavCapture implements AudioCapture {
     await this.stop();
     this.configs.push(config);
     this.deliveredBytes = 0;
-    const { clock, chunkMs, speed } = this.#options;
-    const chunkBytes = Math.round((chunkMs * 16000) / 1000) * 2;
-    this.#timer = clock.setInterval(() => {
+    const { clock, chunkMs, chunkPattern, speed } = this.#options;
+    const deliver = (ms: number): void => {
       if (this.deliveredBytes >= this.pcm.length) return;
-      const chunk = this.pcm.slice(this.deliveredBytes, this.deliveredBytes + chunkBytes);
+      const chunk = this.pcm.slice(this.deliveredBytes, this.deliveredBytes + Math.round((ms * 16000) / 1000) * 2);
       this.deliveredBytes += chunk.length;
       this.#onChunk?.(chunk);
-    }, chunkMs / speed);
+    };
+    if (chunkPattern.length === 0) {
+      this.#timer = clock.setInterval(() => deliver(chunkMs), chunkMs / speed);
+    } else {
+      let turn = 0;
+      const next = (): void => {
+        const ms = chunkPattern[turn++ % chunkPattern.length]!;
+        this.#timer = clock.setTimeout(() => {
+          deliver(ms);
+          next();
+        }, ms / speed);
+      };
+      next();
+    }
     return {
       listen: (onChunk, onError) => {
         this.#onChunk = onChunk;
@@ -83,7 +97,10 @@ export class WavCapture implements AudioCapture {
   }
 
   async stop(): Promise<void> {
-    if (this.#timer !== null) this.#options.clock.clearInterval(this.#timer);
+    if (this.#timer !== null) {
+      this.#options.clock.clearInterval(this.#timer);
+      this.#options.clock.clearTimeout(this.#timer);
+    }
     this.#timer = null;
   }
 }

@@ -155,18 +155,22 @@ describe('sendAudioFrame', () => {
   });
 
   it.each([
-    ['phone, half duplex', 'phoneMic', 'I Speak', false, false],
-    ['phone, full duplex', 'phoneMic', 'I Speak', true, true],
-    ['earbuds outside call mode', 'jieliHeadset', 'I Speak', false, true],
-    ['earbuds in call mode', 'jieliHeadset', 'call', false, false],
-  ] as const)('while speech plays: %s', (_name, source, mode, fullDuplex, goesOut) => {
+    ['phone, half duplex', 'phoneMic', 'I Speak', false, true],
+    ['phone, full duplex', 'phoneMic', 'I Speak', true, false],
+    ['earbuds outside call mode', 'jieliHeadset', 'I Speak', false, false],
+    ['earbuds in call mode', 'jieliHeadset', 'call', false, true],
+  ] as const)('while speech plays: %s', (_name, source, mode, fullDuplex, holds) => {
     Object.assign(host, { ttsPlaying: true, recordingSource: source, recordingMode: mode, bluetoothFullDuplex: fullDuplex });
+    expect([path.holdAudio(20), path.holdAudio(20)]).toEqual([holds, holds]);
+    expect(lines('debug')).toEqual(holds ? [`[Audio] Skipping frames while TTS playing (seq=20, callMode=${mode === 'call'})`] : []);
+    // a frame that already has its number goes out and is kept, held back or not: the server
+    // would otherwise wait for it
     path.sendAudioFrame(frame(20));
-    path.sendAudioFrame(frame(21));
-    expect(sent).toHaveLength(goesOut ? 2 : 0);
-    expect(resend.size).toBe(goesOut ? 2 : 0);
-    expect(lines('debug')).toEqual(goesOut ? [] : [`[Audio] Skipping frames while TTS playing (seq=20, callMode=${mode === 'call'})`]);
-    expect(host.idleResets).toBe(goesOut ? 2 : 0);
+    path.sendAudioFrame(frame(21, { metadata: { isResend: true } }));
+    expect(sent).toHaveLength(2);
+    expect(resend.size).toBe(1);
+    host.ttsPlaying = false;
+    expect(path.holdAudio(22)).toBe(false);
   });
 
   it('sends a resend at once without keeping it again', () => {

@@ -60,6 +60,8 @@ export class AudioSendPath {
   #frameSendCount = 0;
   #highestSentSeq: number | null = null;
   #configCheck: TimerHandle | null = null;
+  /** Audio is being held back while speech plays. */
+  #holding = false;
 
   constructor(dependencies: AudioSendPathDependencies) {
     this.#host = dependencies.host;
@@ -155,7 +157,11 @@ export class AudioSendPath {
     }
   }
 
-  /** Sends one frame, or holds it back; never throws. */
+  /**
+   * Sends one frame; never throws. A frame is numbered only when it is to be sent (the sources
+   * hold audio back before numbering it), so it is always kept for resending and written when
+   * the socket is up.
+   */
   sendAudioFrame(frame: AudioFrame): void {
     const host = this.#host;
     const count = ++this.#frameSendCount;
@@ -166,13 +172,6 @@ export class AudioSendPath {
       log.w(
         `[Audio] _sendAudioFrame #${count}: seq=${frame.seq}, data=${frame.data.length}B, ${channels}, ws=${host.socket !== null}, connected=${connected}`,
       );
-    }
-    if (this.holdsAudio) {
-      if (frame.seq % 10 === 0) {
-        const callMode = host.recordingSource === 'jieliHeadset' && host.recordingMode === 'call';
-        log.d(`[Audio] Skipping frames while TTS playing (seq=${frame.seq}, callMode=${callMode})`);
-      }
-      return;
     }
     const isResend = frame.metadata?.isResend === true;
     const hasDualAudio = frame.dualAudioData?.hasAudio === true;
@@ -223,10 +222,29 @@ export class AudioSendPath {
     this.#configCheck = null;
   }
 
-  /** Earbud audio outside call mode, and the phone microphone over full-duplex Bluetooth, go on while speech plays. */
-  /** Speech is playing and this source may not talk over it: audio captured now is not sent. */
+  /**
+   * Speech is playing and this source may not talk over it: audio captured now is not sent.
+   * Earbud audio outside call mode, and the phone microphone over full-duplex Bluetooth, go on.
+   */
   get holdsAudio(): boolean {
     return this.#host.ttsPlaying && !this.#mayTalkOverSpeech();
+  }
+
+  /**
+   * Asked by the audio sources for each piece of audio before it is numbered: true while it is to
+   * be held back, and then the piece is dropped there, unnumbered. Whatever already has a number
+   * is sent, so the numbers the server sees have no gaps. The first held piece of a stretch is
+   * logged with the number the next frame will get.
+   */
+  holdAudio(nextSeq: number): boolean {
+    const holds = this.holdsAudio;
+    if (holds && !this.#holding) {
+      const host = this.#host;
+      const callMode = host.recordingSource === 'jieliHeadset' && host.recordingMode === 'call';
+      log.d(`[Audio] Skipping frames while TTS playing (seq=${nextSeq}, callMode=${callMode})`);
+    }
+    this.#holding = holds;
+    return holds;
   }
 
   #mayTalkOverSpeech(): boolean {

@@ -52,6 +52,7 @@ function setUp(mode: SessionMode = 'call', state = SessionState.initial.copyWith
   const frames: AudioFrame[] = [];
   const subscriptions = new Map<string, Unsubscribe>();
   const stops: string[] = [];
+  const speech = { playing: false };
   const context: CallDeviceAudioContext = {
     log: AppLogger.getLogger('RealtimeTranslationSessionController'),
     clock: systemClock,
@@ -61,7 +62,6 @@ function setUp(mode: SessionMode = 'call', state = SessionState.initial.copyWith
     },
     sessionMode: mode,
     isDisposed: false,
-    ttsPlaying: false,
     recordingMode: null,
     recordingSource: 'phoneMic' as RecordingSource,
     callDeviceId: null,
@@ -73,6 +73,7 @@ function setUp(mode: SessionMode = 'call', state = SessionState.initial.copyWith
         return Promise.resolve();
       },
       sendAudioFrame: (frame) => frames.push(frame),
+      holdAudio: () => speech.playing,
     },
   };
   const audio: CallDeviceAudio = new CallDeviceAudio(context, {
@@ -85,7 +86,7 @@ function setUp(mode: SessionMode = 'call', state = SessionState.initial.copyWith
     },
     startIdleTimer: () => stops.push('idleTimer'),
   });
-  return { port, configs, frames, context, audio, stops, subscriptions };
+  return { port, configs, frames, context, audio, stops, subscriptions, speech };
 }
 
 let lines: string[];
@@ -123,12 +124,12 @@ describe('starting device audio', () => {
   });
 
   it('numbers no call chunk while a translation is spoken', async () => {
-    const { port, frames, context, audio } = setUp('call');
+    const { port, frames, audio, speech } = setUp('call');
     await audio.start(DEVICE);
     port.audio.emit(chunk(6400));
-    (context as { ttsPlaying: boolean }).ttsPlaying = true;
+    speech.playing = true;
     port.audio.emit(chunk(6400));
-    (context as { ttsPlaying: boolean }).ttsPlaying = false;
+    speech.playing = false;
     port.audio.emit(chunk(6400));
     expect(frames.map((f) => f.seq)).toEqual([0, 1]);
   });

@@ -30,8 +30,6 @@ export interface CallDeviceAudioContext {
   update(changes: SessionStateChanges): void;
   readonly sessionMode: SessionMode;
   readonly isDisposed: boolean;
-  /** A translation is being spoken. */
-  readonly ttsPlaying: boolean;
   recordingMode: string | null;
   recordingSource: RecordingSource;
   callDeviceId: TranslationDeviceId | null;
@@ -41,7 +39,7 @@ export interface CallDeviceAudioContext {
     set(name: '_deviceAudioSubscription', cancel: Unsubscribe): unknown;
     delete(name: '_deviceAudioSubscription'): unknown;
   };
-  readonly sendPath: Pick<AudioSendPath, 'sendAudioConfig' | 'sendAudioFrame'>;
+  readonly sendPath: Pick<AudioSendPath, 'sendAudioConfig' | 'sendAudioFrame' | 'holdAudio'>;
 }
 
 /** What the device audio needs beyond the controller's members. */
@@ -147,9 +145,9 @@ export class CallDeviceAudio {
 
   #onChunk(chunk: CallTranslationAudioChunk, sessionId: string): void {
     const context = this.context;
-    // call audio is held back while a translation is spoken (the send path's rule); such a chunk
-    // takes no number, or the server would wait for a frame that never comes
-    if (context.ttsPlaying && context.recordingMode === 'call') return;
+    // call audio is held back while a translation is spoken; such a chunk takes no number, or
+    // the server would wait for a frame that never comes
+    if (context.sendPath.holdAudio(this.#chunkCounter)) return;
     const seq = this.#chunkCounter++;
     const callMode = context.sessionMode === 'call';
     // a full chunk is 200 ms; the partial chunk flushed at stop says how long it really is

@@ -9,7 +9,6 @@ const frame = (seq: number, extra: Partial<ConstructorParameters<typeof AudioFra
 
 class Host implements FrameResendHost {
   socketConnected = true;
-  holdsFrames = false;
   kept: AudioFrame[] = [];
   readonly sent: AudioFrame[] = [];
   dropAfter = Infinity;
@@ -65,15 +64,6 @@ describe('resending', () => {
     expect(host.sent[0]?.dualAudioData?.equals(dual)).toBe(true);
   });
 
-  it('waits while speech playback would drop the frame', async () => {
-    host.holdsFrames = true;
-    const done = resender.resendFramesWithDelay([frame(1), frame(2)]);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(host.sent).toEqual([]);
-    host.holdsFrames = false;
-    await vi.advanceTimersByTimeAsync(100);
-    expect(await done).toBe(2);
-  });
 });
 
 describe('the wire form of a resend', () => {

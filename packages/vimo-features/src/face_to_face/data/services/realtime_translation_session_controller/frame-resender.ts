@@ -6,14 +6,10 @@ const log = AppLogger.getLogger('RealtimeTranslationSessionController');
 
 /** The pause between two resent frames. */
 export const RESEND_GAP_MS = 5;
-/** How often a resend held back by speech playback looks again. */
-const HOLD_POLL_MS = 50;
 
 export interface FrameResendHost {
   /** The session's socket exists and is connected. */
   readonly socketConnected: boolean;
-  /** The frame sender would hold a frame back now (a speech clip is playing). */
-  readonly holdsFrames: boolean;
   /** The frame sender; a resend copy is neither kept again nor early-buffered. */
   sendFrame(frame: AudioFrame): void;
   /** The kept frames after `lastAck`, up to the last one sent or buffered. */
@@ -79,8 +75,6 @@ export class FrameResender {
   async resendFramesWithDelay(frames: readonly AudioFrame[]): Promise<number> {
     let sent = 0;
     for (const frame of frames) {
-      // the sender drops frames while speech plays; a resent frame has no other copy, so it waits
-      while (this.#host.holdsFrames && this.#host.socketConnected) await delay(this.#clock, HOLD_POLL_MS);
       if (!this.#host.socketConnected) {
         log.w('[Resend] WebSocket disconnected during resend, aborting');
         break;

@@ -125,9 +125,6 @@ export class RealtimeTranslationSessionController {
         get socketConnected() {
           return c.websocket?.currentState === 'connected';
         },
-        get holdsFrames() {
-          return c.sendPath.holdsAudio;
-        },
         sendFrame: (frame) => c.sendResend(frame),
         framesSinceAck: (lastAck) => c.sendPath.framesSinceAck(lastAck),
       },

@@ -60,7 +60,7 @@ export class SessionAudio {
         chunks++;
         // Audio held back while speech plays is dropped before it is framed, so it takes no
         // sequence number: a gap in the numbers would hold up the server's in-order intake.
-        if (c.sendPath.holdsAudio) return;
+        if (c.sendPath.holdAudio(frameBuffer.nextSequence)) return;
         frameBuffer.addAudioData(chunk);
       });
       const stopErrors = recorder.stateStream.listen((state) => {
