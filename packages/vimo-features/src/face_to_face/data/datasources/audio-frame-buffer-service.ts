@@ -162,6 +162,11 @@ export class AudioFrameBufferService {
     log.i(`Started audio frame buffering for session ${sessionId}`);
   }
 
+  /** The next frame is numbered 0 again (a stream announced anew); the bytes waiting go into it. */
+  restartSequence(): void {
+    this.#nextSeq = 0;
+  }
+
   addAudioData(bytes: Uint8Array): void {
     if (this.#sessionId === null || this.#stopTicks === null) return;
     if (!this.#firstChunkSeen) {

@@ -38,6 +38,13 @@ export interface AudioSendPathDependencies {
   readonly clock: Clock;
 }
 
+export interface AudioConfigOptions {
+  readonly channels?: number;
+  readonly isCallMode?: boolean;
+  /** The duration of the frames that will really be sent; by default 100 ms, 200 ms in call mode. */
+  readonly frameDurationMs?: number;
+}
+
 /** Frames of the phone microphone are 100 ms; the earbuds' call-mode pairs are 200 ms. */
 export const PHONE_FRAME_MS = 100;
 export const CALL_FRAME_MS = 200;
@@ -62,6 +69,7 @@ export class AudioSendPath {
   #configCheck: TimerHandle | null = null;
   /** Audio is being held back while speech plays. */
   #holding = false;
+  #lastConfig: AudioConfigOptions = {};
 
   constructor(dependencies: AudioSendPathDependencies) {
     this.#host = dependencies.host;
@@ -116,7 +124,8 @@ export class AudioSendPath {
    * Announces a recording's audio. A new recording numbers its frames from 0 again, so the
    * frames kept from the one before are dropped here: a resend never carries older audio.
    */
-  async sendAudioConfig(options: { channels?: number; isCallMode?: boolean; frameDurationMs?: number } = {}): Promise<void> {
+  async sendAudioConfig(options: AudioConfigOptions = {}): Promise<void> {
+    this.#lastConfig = options;
     const { channels = 1, isCallMode = false } = options;
     // the configuration names the duration of the frames that will really be sent
     const frameDurationMs = options.frameDurationMs ?? (isCallMode ? CALL_FRAME_MS : PHONE_FRAME_MS);
@@ -155,6 +164,11 @@ export class AudioSendPath {
       log.e('Error sending audio configuration', { error });
       throw new Error(`Failed to send audio configuration: ${textForm(error)}`, { cause: error });
     }
+  }
+
+  /** The configuration of the running recording once more, for a server that lost its stream. */
+  sendAudioConfigAgain(): Promise<void> {
+    return this.sendAudioConfig(this.#lastConfig);
   }
 
   /**

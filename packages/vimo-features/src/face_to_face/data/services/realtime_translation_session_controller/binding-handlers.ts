@@ -26,11 +26,7 @@ export function handleConnected(p: MessagingParts, message: ConnectedMessage): v
     lastActivity: new Date(now),
     lastPing: new Date(now),
   });
-  if (active && !p.connection.bound) {
-    c.phaseMachine.transition('binding', 'server_connected');
-    p.connection.bindOnServerConnected();
-    c.log.d('[CONNECTED] Sent bind after server ready');
-  }
+  if (active && p.connection.bindOnServerConnected()) c.log.d('[CONNECTED] Sent bind after server ready');
 }
 
 interface Binding {
@@ -79,11 +75,29 @@ export function handleSessionBound(p: MessagingParts, message: SessionBoundMessa
   c.log.d(`Session bound: ${message.sessionId}`);
   c.phaseMachine.transition('configuring', 'session_bound');
   if (unsupportedMode(p, 'bound', message.session.mode, lenient)) return;
-  bind(
+  const bound = bind(
     p,
     { ...message, mode: message.session.mode },
     `Unable to resolve userId for session ${message.sessionId}. Skipping realtime subscription.`,
   );
+  if (bound) settleRebind(p, 'session_bound', true);
+}
+
+/**
+ * The server answered a rebind: the session goes on where it was, active again. A recording
+ * whose stream the server no longer holds announces its audio again; its acknowledgement then
+ * makes the session active. The answer to a session's first bind waits for the recording's.
+ */
+function settleRebind(p: MessagingParts, reason: string, serverHoldsStream: boolean): void {
+  const { c } = p;
+  if (!p.connection.takeRebindAnswer()) return;
+  const machine = c.phaseMachine;
+  if (machine.phase === 'binding') machine.transition('configuring', reason);
+  if (c.state.isRecording && !serverHoldsStream) {
+    void p.audio.announceAudioAgain();
+    return;
+  }
+  if (machine.phase === 'configuring') machine.transition('active', reason);
 }
 
 /** A mode outside the supported ones cannot be read the typed way: the lenient reading binds the session as "memo". */
@@ -105,6 +119,7 @@ export function handleSessionResumed(p: MessagingParts, message: SessionResumedM
     `Unable to resolve userId for session ${message.sessionId}. Skipping realtime subscription.`,
   );
   if (!bound) return;
+  settleRebind(p, 'session_resumed', message.sttStreamStatus?.hasStreams !== false);
   const range = message.resendRange;
   if (range) p.audio.handleResendRequest(range.from, range.to, message.gapFrameCount, message.gapDurationSeconds);
   const stt = message.sttStreamStatus;
@@ -120,7 +135,7 @@ export function handleSessionResumed(p: MessagingParts, message: SessionResumedM
   }
 }
 
-/** The lenient bind answers: no phase change, no timing line, no metrics. */
+/** The lenient bind answers: no timing line, no metrics, and no phase change but the return of a rebound session. */
 export function handleRawSessionBinding(p: MessagingParts, binding: RawSessionBinding, kind: 'bound' | 'resumed'): void {
   const { c } = p;
   try {
@@ -128,7 +143,8 @@ export function handleRawSessionBinding(p: MessagingParts, binding: RawSessionBi
       c.log.w(`Raw session_${kind} missing valid mode. Defaulting to memo. Incoming mode value: ${binding.incomingMode ?? 'null'}`);
     }
     c.log.i(`Session ${kind} (raw): ${binding.sessionId}, rtdbPath: ${binding.rtdbPath}, clientLastAck: ${binding.clientLastAck}`);
-    bind(p, binding, `Unable to resolve userId for raw session ${kind}: ${binding.sessionId}`);
+    const bound = bind(p, binding, `Unable to resolve userId for raw session ${kind}: ${binding.sessionId}`);
+    if (bound) settleRebind(p, `session_${kind}`, true);
   } catch (error) {
     c.log.e(`Error handling raw session_${kind}`, { error });
   }

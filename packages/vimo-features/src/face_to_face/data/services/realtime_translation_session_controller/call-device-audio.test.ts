@@ -66,6 +66,7 @@ function setUp(mode: SessionMode = 'call', state = SessionState.initial.copyWith
     recordingSource: 'phoneMic' as RecordingSource,
     callDeviceId: null,
     bluetoothFullDuplex: false,
+    restartNumbering: null,
     subscriptions,
     sendPath: {
       sendAudioConfig: (options) => {

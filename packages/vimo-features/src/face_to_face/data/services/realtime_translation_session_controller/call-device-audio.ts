@@ -34,6 +34,8 @@ export interface CallDeviceAudioContext {
   recordingSource: RecordingSource;
   callDeviceId: TranslationDeviceId | null;
   bluetoothFullDuplex: boolean;
+  /** Numbers the recording's next frame 0 again. */
+  restartNumbering: (() => void) | null;
   readonly subscriptions: {
     get(name: '_deviceAudioSubscription'): Unsubscribe | undefined;
     set(name: '_deviceAudioSubscription', cancel: Unsubscribe): unknown;
@@ -109,6 +111,7 @@ export class CallDeviceAudio {
       }
       if (!started) throw new Error('session_recordingFailed');
       this.#chunkCounter = 0;
+      context.restartNumbering = () => (this.#chunkCounter = 0);
       context.subscriptions.get('_deviceAudioSubscription')?.();
       context.subscriptions.set(
         '_deviceAudioSubscription',

@@ -63,7 +63,14 @@ describe('connection-state handling', () => {
     expect(host.state.status).toBe('connecting');
     handler.handle('connected');
     expect(host.state).toMatchObject({ status: 'connected', connectionQuality: 'good', isRecording: true });
-    expect(host.calls).toEqual(['phase reconnecting ws_disconnected', 'window open', 'attempt', 'window stop', 'bind 0 37']);
+    expect(host.calls).toEqual([
+      'phase reconnecting ws_disconnected',
+      'window open',
+      'attempt',
+      'window stop',
+      'phase binding ws_connected',
+      'bind 0 37',
+    ]);
     await vi.advanceTimersByTimeAsync(499);
     expect(host.calls).not.toContain('resend after 37');
     await vi.advanceTimersByTimeAsync(1);
@@ -112,5 +119,24 @@ describe('connection-state handling', () => {
       'bind 42 37',
       'resend after 37',
     ]);
+  });
+
+  it.each(['the socket', 'the server'])('a rebind after a loss, first reported by %s, moves to binding and awaits its answer', (first) => {
+    host.phase = 'negotiating';
+    handler.bindOnServerConnected();
+    expect(handler.takeRebindAnswer()).toBe(false);
+    host.phase = 'active';
+    handler.handle('disconnected');
+    if (first === 'the server') handler.bindOnServerConnected();
+    handler.handle('connected');
+    handler.bindOnServerConnected();
+    expect(host.calls.filter((c) => c.startsWith('phase') || c.startsWith('bind'))).toEqual([
+      'phase binding server_connected',
+      'bind null null',
+      'phase reconnecting ws_disconnected',
+      `phase binding ${first === 'the server' ? 'server_connected' : 'ws_connected'}`,
+      'bind 0 37',
+    ]);
+    expect([handler.takeRebindAnswer(), handler.takeRebindAnswer()]).toEqual([true, false]);
   });
 });

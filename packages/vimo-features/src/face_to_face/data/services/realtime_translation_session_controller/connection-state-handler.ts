@@ -3,7 +3,7 @@ import type { Clock, TimerHandle } from '@vimo/core/utils/clock.ts';
 import type { SessionPhase } from '../../models/session/session-phase.ts';
 import type { SessionState, SessionStateChanges } from '../../models/session/session-state.ts';
 import type { WsState } from '../../models/session/ws-state.ts';
-import { connectionStateOutcome, rebindEffects, type ConnectionStateEffect } from './connection-state-rules.ts';
+import { bindPhaseMoves, connectionStateOutcome, rebindEffects, type ConnectionStateEffect } from './connection-state-rules.ts';
 
 const log = AppLogger.getLogger('RealtimeTranslationSessionController');
 
@@ -41,6 +41,8 @@ export class ConnectionStateHandler {
   resendAfterReconnect = false;
   /** A bind went out on an earlier connection of the session: the next one resumes it. */
   #everBound = false;
+  /** A rebind went out and its answer has not come yet. */
+  #rebinding = false;
 
   constructor(host: ConnectionStateHost, clock: Clock) {
     this.#host = host;
@@ -65,6 +67,7 @@ export class ConnectionStateHandler {
       isChinaRegion: host.isChinaRegion,
       producedSeq: host.producedSeq ?? null,
     });
+    if (outcome.bound && !this.bound && this.#everBound) this.#rebinding = true;
     this.bound = outcome.bound;
     this.#everBound ||= outcome.bound;
     this.resendAfterReconnect = outcome.resendAfterReconnect;
@@ -78,15 +81,15 @@ export class ConnectionStateHandler {
    * else the rebind of a session coming back. Returns whether a bind was sent.
    */
   bindOnServerConnected(): boolean {
-    return this.#bindUnbound(this.#everBound);
+    return this.#bindUnbound(this.#everBound, 'server_connected');
   }
 
   /** A resume on a fresh socket: the rebind with the counters, unless a bind went out on it already. */
   bindForResume(): boolean {
-    return this.#bindUnbound(true);
+    return this.#bindUnbound(true, 'ws_connected');
   }
 
-  #bindUnbound(resuming: boolean): boolean {
+  #bindUnbound(resuming: boolean, reason: string): boolean {
     if (this.bound) return false;
     const host = this.#host;
     const effects: ConnectionStateEffect[] = resuming
@@ -95,13 +98,26 @@ export class ConnectionStateHandler {
           resendAfterReconnect: this.resendAfterReconnect,
           producedSeq: host.producedSeq ?? null,
           isChinaRegion: host.isChinaRegion,
+          phase: host.phase,
+          reason,
         })
-      : [{ kind: 'sendBind', seq: null, lastAck: null }];
+      : [...bindPhaseMoves(host.phase, reason), { kind: 'sendBind', seq: null, lastAck: null }];
     this.bound = true;
     this.#everBound = true;
+    this.#rebinding ||= resuming;
     this.resendAfterReconnect = false;
     for (const effect of effects) this.#run(effect);
     return true;
+  }
+
+  /**
+   * The server answered a bind: true once for the answer to a rebind (the session then goes on
+   * where it was), false for the session's first bind.
+   */
+  takeRebindAnswer(): boolean {
+    const rebinding = this.#rebinding;
+    this.#rebinding = false;
+    return rebinding;
   }
 
   /** Forgets the flags and cancels the delayed work (session clean-up). */
@@ -110,6 +126,7 @@ export class ConnectionStateHandler {
     this.#pending.clear();
     this.bound = false;
     this.#everBound = false;
+    this.#rebinding = false;
     this.resendAfterReconnect = false;
   }
 

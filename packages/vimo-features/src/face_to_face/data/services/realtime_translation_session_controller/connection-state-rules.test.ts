@@ -30,6 +30,7 @@ describe('socket connected', () => {
     expect(outcome.resendAfterReconnect).toBe(false);
     expect(outcome.effects).toEqual([
       { kind: 'stopReconnectWindow' },
+      { kind: 'movePhase', to: 'binding', reason: 'ws_connected' },
       { kind: 'sendBind', seq: 0, lastAck: 37 },
       { kind: 'log', level: 'info', message: '[RECONNECT] Resuming session with seq=0, lastAck=37' },
       { kind: 'resendLater', delayMs: 500, lastAck: 37 },
@@ -40,7 +41,7 @@ describe('socket connected', () => {
     [
       'not recording, counters at 0: a plain bind, no resend',
       { resendAfterReconnect: false, state: new SessionState({ status: 'connecting', lease }) },
-      ['stopReconnectWindow', 'sendBind', 'log [RECONNECT] Binding to existing session'],
+      ['stopReconnectWindow', 'movePhase', 'sendBind', 'log [RECONNECT] Binding to existing session'],
     ],
     [
       'the first connection of a session (already connected): no bind',
@@ -62,6 +63,7 @@ describe('socket connected', () => {
       { resendAfterReconnect: false, isChinaRegion: true },
       [
         'stopReconnectWindow',
+        'movePhase',
         'sendBind',
         'log [RECONNECT] Resuming session with seq=0, lastAck=37',
         'log 🇨🇳 [CHINA] 🔄 Triggering realtime state sync after reconnect',
@@ -72,18 +74,27 @@ describe('socket connected', () => {
     expect(kinds(input(changes))).toEqual(expected);
   });
 
+  it.each([
+    ['reconnecting', ['binding']],
+    ['suspended', ['reconnecting', 'binding']],
+    ['active', []],
+  ] as const)('a rebind while %s moves the phase to binding first', (phase, moves) => {
+    const effects = connectionStateOutcome(input({ phase })).effects;
+    expect(effects.flatMap((e) => (e.kind === 'movePhase' ? [e.to] : []))).toEqual(moves);
+  });
+
   it('binds with the highest sequence the client produced, so the server knows what it may lack', () => {
-    expect(connectionStateOutcome(input({ producedSeq: 120 })).effects[1]).toEqual({ kind: 'sendBind', seq: 120, lastAck: 37 });
+    expect(connectionStateOutcome(input({ producedSeq: 120 })).effects[2]).toEqual({ kind: 'sendBind', seq: 120, lastAck: 37 });
     // the first frame is number 0: still a resume
     const fresh = input({ producedSeq: 0, state: new SessionState({ status: 'paused', lease, isRecording: true }) });
-    expect(connectionStateOutcome(fresh).effects[1]).toEqual({ kind: 'sendBind', seq: 0, lastAck: 0 });
+    expect(connectionStateOutcome(fresh).effects[2]).toEqual({ kind: 'sendBind', seq: 0, lastAck: 0 });
     // without a recording the sequence of an earlier one means nothing: the counters of the state go
     const idle = input({
       producedSeq: 120,
       resendAfterReconnect: false,
       state: new SessionState({ status: 'paused', lease, audioSequence: 3 }),
     });
-    expect(connectionStateOutcome(idle).effects[1]).toEqual({ kind: 'sendBind', seq: 3, lastAck: 0 });
+    expect(connectionStateOutcome(idle).effects[2]).toEqual({ kind: 'sendBind', seq: 3, lastAck: 0 });
   });
 
   it('without a live lease the status is disconnected', () => {

@@ -41,7 +41,21 @@ export interface ConnectionStateOutcome {
 }
 
 /** What a rebind after a reconnect depends on. */
-export type RebindInput = Pick<ConnectionStateInput, 'state' | 'resendAfterReconnect' | 'producedSeq' | 'isChinaRegion'>;
+export type RebindInput = Pick<ConnectionStateInput, 'state' | 'resendAfterReconnect' | 'producedSeq' | 'isChinaRegion' | 'phase'> & {
+  /** Why the bind goes out now: the socket or the server reported the connection. */
+  readonly reason: string;
+};
+
+/**
+ * The phase moves of a bind: the session binds again whether it was still reconnecting or had
+ * been suspended, and its first bind follows the socket's negotiation.
+ */
+export function bindPhaseMoves(phase: SessionPhase, reason: string): ConnectionStateEffect[] {
+  const toBinding: ConnectionStateEffect = { kind: 'movePhase', to: 'binding', reason };
+  if (phase === 'suspended') return [{ kind: 'movePhase', to: 'reconnecting', reason }, toBinding];
+  if (phase === 'reconnecting' || phase === 'negotiating') return [toBinding];
+  return [];
+}
 
 /**
  * The bind of a session whose socket came back, and what follows it: the counters when it
@@ -49,7 +63,7 @@ export type RebindInput = Pick<ConnectionStateInput, 'state' | 'resendAfterRecon
  */
 export function rebindEffects(input: RebindInput): ConnectionStateEffect[] {
   const { state } = input;
-  const effects: ConnectionStateEffect[] = [];
+  const effects: ConnectionStateEffect[] = bindPhaseMoves(input.phase, input.reason);
   // while a recording runs (or was cut) the client's own sequence goes along: the server learns
   // which frames it may lack, and numbers the binary frames that follow (they carry none) from there
   const recording = state.isRecording || input.resendAfterReconnect;
@@ -96,7 +110,7 @@ export function connectionStateOutcome(input: ConnectionStateInput): ConnectionS
         effects.push({ kind: 'log', level: 'debug', message });
         return { changes, bound: input.bound, resendAfterReconnect: input.resendAfterReconnect, effects };
       }
-      effects.push(...rebindEffects(input));
+      effects.push(...rebindEffects({ ...input, reason: 'ws_connected' }));
       return { changes, bound: true, resendAfterReconnect: false, effects };
     }
 

@@ -54,6 +54,7 @@ export class SessionAudio {
       const frameBuffer = c.deps.frameBuffer;
       frameBuffer.configure(liveCaptureAudioFrameConfig);
       frameBuffer.startBuffering(sessionId);
+      c.restartNumbering = () => frameBuffer.restartSequence();
       c.firstEvents.configAcknowledged = false;
       await c.sendPath.sendAudioConfig({ channels: 1, isCallMode: false });
       const stopData = recorder.audioDataStream.listen((chunk) => {
@@ -85,6 +86,22 @@ export class SessionAudio {
       c.log.e('Failed to start recording', { error, stackTrace: stackOf(error) });
       c.update({ status: 'error', errorMessage: 'session_recordingFailed', isRecording: false });
       await this.#stopRecording();
+    }
+  }
+
+  /**
+   * The server lost the recording's stream: the audio is announced again and its frames are
+   * numbered from 0 again, as for a new recording. Never throws.
+   */
+  async announceAudioAgain(): Promise<void> {
+    const c = this.#c;
+    try {
+      c.log.w('[RECONNECT] The server holds no audio stream for the recording: announcing the audio again');
+      c.firstEvents.configAcknowledged = false;
+      c.restartNumbering?.();
+      await c.sendPath.sendAudioConfigAgain();
+    } catch (error) {
+      c.log.e('Failed to announce the audio again', { error });
     }
   }
 

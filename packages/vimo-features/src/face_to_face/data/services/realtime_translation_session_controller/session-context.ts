@@ -239,6 +239,9 @@ export class SessionContext {
     );
   }
 
+  /** Numbers the running recording's next frame 0 again; set by the recording's source, null without one. */
+  restartNumbering: (() => void) | null = null;
+
   /** Runs after each frame that went out while recording; the idle timer hooks in here. */
   onFrameSent: () => void = () => undefined;
 

@@ -410,6 +410,7 @@ export class SessionLifecycle {
       c.recordingMode = null;
       c.recordingSource = 'phoneMic';
       c.bluetoothFullDuplex = false;
+      c.restartNumbering = null;
       this.#p.timers.stopIdleTimer();
       c.log.i('Recording stopped successfully');
     } catch (error) {

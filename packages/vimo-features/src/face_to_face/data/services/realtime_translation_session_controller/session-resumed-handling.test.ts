@@ -86,3 +86,60 @@ describe('"session_resumed"', () => {
     expect(h.logged('[STT-Status] Server STT streams need recreation. Will be recreated on next audio frame.', 'warning')).toBe(true);
   });
 });
+
+describe('the phase after a reconnect', () => {
+  async function steps(ms: number, step = 100): Promise<void> {
+    for (let t = 0; t < ms; t += step) {
+      h.clock.advance(step);
+      await h.flush();
+    }
+  }
+
+  /** The socket drops and comes back: the client rebinds at once. */
+  async function dropAndReturn(): Promise<void> {
+    h.channel.drop();
+    await h.flush();
+    expect(h.controller.currentPhase).toBe('reconnecting');
+    await steps(500);
+    await h.server({ type: 'connected', uid: USER, serverTime: h.clock.now(), capabilities: { binaryAudio: false } });
+  }
+
+  it.each<[string, boolean, Record<string, unknown>]>([
+    ['a recording answered with "session_resumed"', true, resumed({ clientLastAck: 2 })],
+    ['a recording answered with "session_resumed" without stream news', true, resumed({ clientLastAck: 2, sttStreamStatus: undefined })],
+    ['an idle session answered with "session_bound"', false, { ...resumed({}), type: 'session_bound' }],
+  ])('%s is active again, and stays so', async (_name, recording, answer) => {
+    if (recording) await h.controller.startRecording('I Speak');
+    await h.server({ type: 'audio_config_ack', sessionId: SESSION, serverTime: h.clock.now() });
+    expect(h.controller.currentPhase).toBe('active');
+    await steps(300);
+    await dropAndReturn();
+    expect(h.channel.json.filter((m) => m.type === 'bind')).toHaveLength(1);
+    expect(h.controller.currentPhase).toBe('binding');
+    await h.server(answer);
+    expect(h.controller.currentPhase).toBe('active');
+    expect(h.state.phase).toBe('active');
+    // no second configuration: the server still holds the stream
+    expect(h.channel.json.filter((m) => m.type === 'audio_config')).toHaveLength(0);
+    // past the time-outs of binding and configuring (the socket itself, unanswered, would close at 30 s)
+    await steps(20_000, 1_000);
+    expect(h.controller.currentPhase).toBe('active');
+    expect(h.controller.getActiveSessionSnapshot()).not.toBeNull();
+  });
+
+  it('a recording whose stream the server lost announces its audio again, numbered from 0, and is active on its acknowledgement', async () => {
+    await h.controller.startRecording('I Speak');
+    await h.server({ type: 'audio_config_ack', sessionId: SESSION, serverTime: h.clock.now() });
+    await steps(500);
+    await dropAndReturn();
+    const before = h.channel.json.length;
+    await h.server(resumed({ clientLastAck: -1, sttStreamStatus: { hasStreams: false, needsRecreation: true } }));
+    expect(h.channel.json.slice(before).map((m) => m.type)).toEqual(['audio_config']);
+    expect(h.controller.currentPhase).toBe('configuring');
+    await steps(300);
+    const frames = h.channel.json.filter((m) => m.type === 'audio_frame' && (m.metadata as { isResend?: boolean } | undefined)?.isResend !== true);
+    expect(frames.map((m) => m.seq).slice(0, 3)).toEqual([0, 1, 2]);
+    await h.server({ type: 'audio_config_ack', sessionId: SESSION, serverTime: h.clock.now() });
+    expect(h.controller.currentPhase).toBe('active');
+  });
+});
