@@ -103,6 +103,8 @@ export class ControllerHarness {
   response: SessionResponse = sessionResponse();
   createCalls = 0;
   createFailure: Error | null = null;
+  /** While set, session creation and ID tokens wait for it. */
+  gate: Promise<void> | null = null;
   sessionApi = { getRealtimeState: async () => null, syncRealtimeState: async () => null } as unknown as SessionApi;
   readonly controller: RealtimeTranslationSessionController;
 
@@ -133,7 +135,10 @@ export class ControllerHarness {
       get currentUser() {
         return null;
       },
-      getIdToken: async () => (signedIn() ? 'id-token' : null),
+      getIdToken: async () => {
+        await this.gate;
+        return signedIn() ? 'id-token' : null;
+      },
     } as unknown as AuthPort;
     const sessionService = {
       get canCreateSession() {
@@ -141,6 +146,7 @@ export class ControllerHarness {
       },
       createSession: async () => {
         this.createCalls++;
+        await this.gate;
         if (this.createFailure) throw this.createFailure;
         return this.response;
       },

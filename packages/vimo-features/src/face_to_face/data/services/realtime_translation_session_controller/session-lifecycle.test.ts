@@ -174,6 +174,53 @@ describe('recording', () => {
   });
 });
 
+describe('an end or a disposal while the session is still being made', () => {
+  /** Holds creation and tokens until the returned release is called. */
+  function hold(): () => void {
+    let release!: () => void;
+    h.gate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      h.gate = null;
+      release();
+    };
+  }
+
+  it.each(['endSession', 'dispose'] as const)('%s during the creation leaves no socket, subscription or timer behind', async (stop) => {
+    h = new ControllerHarness();
+    const release = hold();
+    const starting = start();
+    await h.flush();
+    if (stop === 'endSession') await h.controller.endSession();
+    else h.controller.dispose();
+    release();
+    await starting;
+    await h.flush();
+    expect(h.channels).toHaveLength(0);
+    expect(h.controller.resources).toEqual({ subscriptions: 0, timers: 0, socket: false });
+    expect([h.realtime.openWatches, h.database.openWatches]).toEqual([0, 0]);
+    expect(h.state.lease).toBeNull();
+    h.clock.advance(10_000);
+    expect(h.channels.flatMap((c) => c.sentTypes())).toEqual([]);
+    if (stop === 'dispose') expect(h.clock.pending).toBe(0);
+  });
+
+  it.each(['endSession', 'dispose'] as const)('%s during a resume: no new socket is opened and nothing keeps running', async (stop) => {
+    h = new ControllerHarness();
+    await h.startBound();
+    const release = hold();
+    const resuming = h.controller.resumeSession();
+    await h.flush();
+    if (stop === 'endSession') await h.controller.endSession();
+    else h.controller.dispose();
+    release();
+    expect(await resuming).toBe(false);
+    await h.flush();
+    expect(h.channels).toHaveLength(1);
+    expect(h.controller.resources).toEqual({ subscriptions: 0, timers: 0, socket: false });
+    if (stop === 'dispose') expect(h.clock.pending).toBe(0);
+  });
+});
+
 describe('endSession', () => {
   it('runs once at a time, publishes the initial state and releases every resource', async () => {
     h = new ControllerHarness();

@@ -81,6 +81,13 @@ export interface LifecycleParts {
   readonly callAudio: Pick<CallDeviceAudio, 'stop'>;
 }
 
+/** The session being started was ended or the controller disposed meanwhile: the start stops where it is. */
+class StartAbandoned extends Error {
+  constructor() {
+    super('The session was ended while it was starting');
+  }
+}
+
 type SocketEvent = { readonly kind: 'message'; readonly message: WsInbound } | { readonly kind: 'state'; readonly state: WsState };
 
 /**
@@ -93,6 +100,8 @@ export class SessionLifecycle {
   #starting: { readonly key: string; readonly done: Promise<void> } | null = null;
   /** Socket events that arrive before the session's lease is stored wait here, in order. */
   #held: SocketEvent[] | null = null;
+  /** Raised by every end and clean-up: a start or resume that finds it changed after a wait gives up. */
+  #epoch = 0;
 
   constructor(context: SessionContext, parts: LifecycleParts) {
     this.#c = context;
@@ -164,6 +173,7 @@ export class SessionLifecycle {
         );
         await this.endSession();
       }
+      const epoch = this.#epoch;
       c.enableAutoSwitch = plan.enableAutoSwitch;
       c.sessionMode = plan.mode;
       c.sttProvider = plan.sttProvider;
@@ -190,6 +200,7 @@ export class SessionLifecycle {
           mode: plan.mode,
           sttProvider: c.sttProvider,
         });
+        this.#goOn(epoch);
         c.sttLog('B1-CREATE_SESSION_DONE');
         c.metrics.endPhase('session_create');
       }
@@ -202,6 +213,7 @@ export class SessionLifecycle {
       // a session is only ever run for the signed-in user
       if (signedIn !== owner) throw new Error(`Session owner ${owner} is not the signed-in user ${signedIn}`);
       const idToken = await c.deps.auth.getIdToken(false);
+      this.#goOn(epoch);
       c.sttLog(preWarmed ? 'B2-WS_TOKEN_DONE (reused)' : 'B2-WS_TOKEN_DONE');
       const env = c.deps.socketEnvironment;
       const target = buildSessionSocketTarget({
@@ -218,6 +230,7 @@ export class SessionLifecycle {
       this.#held = [];
       const socket = this.#openSocket(target);
       await socket.connect();
+      this.#goOn(epoch);
       c.sttLog('B3-WS_CONNECTED');
       c.update({ status: 'connected', lease, rtdbPath, mode: session.mode, userId: owner, audioSequence: 0, lastServerAck: 0 });
       this.#releaseHeldEvents();
@@ -228,12 +241,22 @@ export class SessionLifecycle {
       c.sttLog(`B4-SESSION_INIT_DONE${tag}`);
       c.log.d(`${preWarmed ? 'Pre-warmed session' : 'Session'} initialized: ${session.sessionId}`);
     } catch (error) {
+      if (error instanceof StartAbandoned) {
+        // whoever ended the session released what it held; nothing was made after that
+        c.log.i(`Session start abandoned: ${error.message}`);
+        return;
+      }
       c.log.e(preWarmed ? 'Failed to start pre-warmed session' : 'Failed to start session', { error, stackTrace: stackOf(error) });
       this.#held = null;
       c.update({ status: 'error', errorMessage: preWarmed ? 'session_startFailed' : startErrorKey(error) });
       await this.cleanup();
       throw error;
     }
+  }
+
+  /** After a wait of a start: gives up when the session was ended or the controller disposed meanwhile. */
+  #goOn(epoch: number): void {
+    if (this.#c.isDisposed || epoch !== this.#epoch) throw new StartAbandoned();
   }
 
   /** The session's socket, with its messages and states going to the handlers (held while `#held` is set). */
@@ -274,6 +297,7 @@ export class SessionLifecycle {
     }
     c.log.i(`Attempting to resume session: ${sessionId}`);
     c.update({ status: 'connecting' });
+    const epoch = this.#epoch;
     try {
       if (!c.deps.auth.isSignedIn) throw new Error('User not authenticated');
       const signedIn = c.deps.auth.currentUserId;
@@ -282,6 +306,7 @@ export class SessionLifecycle {
       // as at the start, a session is only ever run for the signed-in user
       if (owner !== signedIn) throw new Error(`Session owner ${owner} is not the signed-in user ${signedIn}`);
       const idToken = await c.deps.auth.getIdToken(true);
+      this.#goOn(epoch);
       const target = buildResumeSocketTarget({ baseAddress: c.deps.socketEnvironment.wsUrl(), sessionId, userId: owner, idToken });
       c.log.i(`Reconnecting WebSocket for session resume: ${target.loggableUri}`);
       c.cancelSubscription('_wsSubscription');
@@ -289,17 +314,20 @@ export class SessionLifecycle {
       const old = c.websocket;
       c.websocket = null;
       if (old) await this.#closeSocket(old);
+      this.#goOn(epoch);
       this.#p.connection.bound = false;
       // frames cut while the old socket closed go out again once the new one is bound
       if (c.state.isRecording) this.#p.connection.resendAfterReconnect = true;
       const socket = this.#openSocket(target);
       await socket.connect();
+      this.#goOn(epoch);
       // the server's "connected" may already have bound it
       if (this.#p.connection.bindForResume()) {
         c.log.d(`Sent bind for session resume: sessionId=${sessionId}, seq=${c.state.audioSequence}, lastAck=${c.state.lastServerAck}`);
       }
       this.#p.timers.startHeartbeat();
       await delay(c.clock, RESUME_SETTLE_MS);
+      this.#goOn(epoch);
       const status = c.state.status;
       if ((status === 'connected' || status === 'recording') && c.leaseSessionId === sessionId) {
         c.log.i(`Session resumed successfully: ${sessionId}`);
@@ -308,6 +336,10 @@ export class SessionLifecycle {
       c.log.w(`Session resume did not complete as expected. Status: ${sessionStatusText(status)}`);
       return false;
     } catch (error) {
+      if (error instanceof StartAbandoned) {
+        c.log.i(`Session resume abandoned: ${error.message}`);
+        return false;
+      }
       c.log.e('Failed to resume session', { error, stackTrace: stackOf(error) });
       c.update({ status: 'error', errorMessage: 'session_resumeFailed' });
       return false;
@@ -430,6 +462,7 @@ export class SessionLifecycle {
       return;
     }
     c.isEnding = true;
+    this.#epoch++;
     c.log.i(`Ending session (keepRtdbAlive=${keepRtdbAlive})...`);
     try {
       const phase = c.phaseMachine.phase;
@@ -459,6 +492,7 @@ export class SessionLifecycle {
   async cleanup(keepRtdb = false): Promise<void> {
     const c = this.#c;
     c.log.i(`Cleaning up session resources (keepRtdb=${keepRtdb})...`);
+    this.#epoch++;
     this.#held = null;
     this.#p.timers.stopAll();
     this.#p.reconnectWindow.stop();
