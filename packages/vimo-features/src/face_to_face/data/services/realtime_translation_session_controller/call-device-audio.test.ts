@@ -53,6 +53,7 @@ function setUp(mode: SessionMode = 'call', state = SessionState.initial.copyWith
   const subscriptions = new Map<string, Unsubscribe>();
   const stops: string[] = [];
   const speech = { playing: false };
+  const waits = { bluetooth: () => Promise.resolve(true), config: () => Promise.resolve() };
   const context: CallDeviceAudioContext = {
     log: AppLogger.getLogger('RealtimeTranslationSessionController'),
     clock: systemClock,
@@ -71,7 +72,7 @@ function setUp(mode: SessionMode = 'call', state = SessionState.initial.copyWith
     sendPath: {
       sendAudioConfig: (options) => {
         configs.push(options);
-        return Promise.resolve();
+        return waits.config();
       },
       sendAudioFrame: (frame) => frames.push(frame),
       holdAudio: () => speech.playing,
@@ -79,7 +80,7 @@ function setUp(mode: SessionMode = 'call', state = SessionState.initial.copyWith
   };
   const audio: CallDeviceAudio = new CallDeviceAudio(context, {
     port: () => port,
-    speakerControl: { isBluetoothAudioConnected: () => Promise.resolve(true) },
+    speakerControl: { isBluetoothAudioConnected: () => waits.bluetooth() },
     stopRecording: async () => {
       stops.push('stopRecording');
       await audio.stop();
@@ -87,7 +88,7 @@ function setUp(mode: SessionMode = 'call', state = SessionState.initial.copyWith
     },
     startIdleTimer: () => stops.push('idleTimer'),
   });
-  return { port, configs, frames, context, audio, stops, subscriptions, speech };
+  return { port, configs, frames, context, audio, stops, subscriptions, speech, waits };
 }
 
 let lines: string[];
@@ -177,18 +178,29 @@ describe('starting device audio', () => {
     expect(port.audio.listenerCount).toBe(0);
   });
 
-  it('subscribes nothing when stopped while the earbuds start', async () => {
-    const { port, context, audio, frames } = setUp();
-    let answer!: (started: boolean) => void;
-    port.answer = () => new Promise((resolve) => (answer = resolve));
-    const starting = audio.start(DEVICE);
-    await vi.waitFor(() => expect(port.calls).toEqual(['start 200']));
-    await audio.stop();
-    answer(false);
-    await starting;
-    port.audio.emit(chunk(6400));
-    expect([frames.length, context.state.errorMessage]).toEqual([0, null]);
-  });
+  it.each(['the Bluetooth check', 'the audio configuration', 'the earbuds\' start'] as const)(
+    'stopped during %s: not recording, the earbuds stopped, nothing subscribed',
+    async (during) => {
+      const { port, context, audio, frames, waits } = setUp();
+      let go!: () => void;
+      const held = new Promise<void>((resolve) => (go = resolve));
+      if (during === 'the Bluetooth check') waits.bluetooth = () => held.then(() => true);
+      else if (during === 'the audio configuration') waits.config = () => held;
+      else port.answer = () => held.then(() => true);
+      const starting = audio.start(DEVICE);
+      await new Promise((resolve) => setImmediate(resolve));
+      // the controller's stop: the earbuds, then the state
+      await audio.stop();
+      context.update({ isRecording: false, status: 'connected' });
+      go();
+      await starting;
+      port.audio.emit(chunk(6400));
+      expect(frames).toEqual([]);
+      expect([context.state.isRecording, context.state.errorMessage, port.audio.listenerCount]).toEqual([false, null, 0]);
+      // earbuds that finish starting after the stop are stopped once more
+      expect(port.calls).toEqual(during === 'the earbuds\' start' ? ['start 200', 'stop', 'stop'] : ['stop']);
+    },
+  );
 });
 
 describe('stopping device audio', () => {

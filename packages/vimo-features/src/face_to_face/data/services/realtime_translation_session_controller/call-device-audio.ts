@@ -87,17 +87,22 @@ export class CallDeviceAudio {
       return;
     }
     const generation = ++this.#generation;
+    // a stop or disposal during any wait of the start ends it there
+    const stopped = (): boolean => generation !== this.#generation || context.isDisposed;
     context.recordingMode = recordingMode ?? 'call';
     context.recordingSource = 'jieliHeadset';
     context.callDeviceId = deviceId;
     try {
-      context.bluetoothFullDuplex = await this.deps.speakerControl.isBluetoothAudioConnected();
+      const fullDuplex = await this.deps.speakerControl.isBluetoothAudioConnected();
+      if (stopped()) return this.#abandoned();
+      context.bluetoothFullDuplex = fullDuplex;
       const sessionId = context.state.lease?.sessionId;
       if (!sessionId) throw new Error('Session ID is null - session may have been terminated');
       const t0 = context.clock.now();
       const callMode = context.sessionMode === 'call';
       // the earbuds' chunks are 200 ms in every mode, and the configuration says so
       await context.sendPath.sendAudioConfig({ channels: callMode ? 2 : 1, isCallMode: callMode, frameDurationMs: DEVICE_CHUNK_MS });
+      if (stopped()) return this.#abandoned();
       const t1 = context.clock.now();
       log.i(`[CallAudio] audio_config sent in ${t1 - t0}ms (mode=${context.sessionMode})`);
       context.update({ status: 'recording', isRecording: true });
@@ -105,9 +110,10 @@ export class CallDeviceAudio {
       const started = await port.startCallTranslationAudio(deviceId, DEVICE_CHUNK_MS);
       const t2 = context.clock.now();
       log.i(`[CallAudio] BLE audio start took ${t2 - t1}ms (total ${t2 - t0}ms)`);
-      if (generation !== this.#generation || context.isDisposed) {
-        log.i('[CallAudio] Device recording stopped while the earbuds were starting; nothing subscribed');
-        return;
+      if (stopped()) {
+        // the stop came while the earbuds were starting: they are stopped again
+        if (started) await port.stopCallTranslationAudio();
+        return this.#abandoned();
       }
       if (!started) throw new Error('session_recordingFailed');
       this.#chunkCounter = 0;
@@ -123,11 +129,15 @@ export class CallDeviceAudio {
       this.deps.startIdleTimer();
       log.i(`Started device recording for session ${sessionId} (call mode, dual-channel)`);
     } catch (error) {
-      if (generation !== this.#generation) return;
+      if (stopped()) return;
       log.e('Failed to start device recording', { error });
       context.update({ status: 'error', errorMessage: 'session_recordingFailed', isRecording: false });
       await this.deps.stopRecording();
     }
+  }
+
+  #abandoned(): void {
+    this.context.log.i('[CallAudio] Device recording stopped while it was starting; nothing subscribed');
   }
 
   /**
