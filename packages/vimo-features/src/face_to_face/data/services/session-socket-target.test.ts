@@ -22,6 +22,9 @@ describe('resolveWebSocketUri', () => {
     ['/ws?x=1', 'wss://api.example.com', false, 'wss://api.example.com/ws?x=1'],
     ['ftp://edge.example.com/ws', 'wss://api.example.com', false, 'wss://edge.example.com/ws'],
     ['ws://api.example.com:443/ws', 'wss://api.example.com', false, 'wss://api.example.com/ws'],
+    ['ws://api.example.com/ws', 'wss://api.example.com', false, 'wss://api.example.com/ws'],
+    ['ws://api.example.com/ws', 'wss://api.example.com:8443', false, 'wss://api.example.com:8443/ws'],
+    ['ws://api.example.com:9000/ws', 'wss://api.example.com:8443', false, 'ws://api.example.com:9000/ws'],
     ['http://[::1', 'wss://api.example.com', false, 'wss://api.example.com/'],
   ])('%s against %s (development: %s) is %s', (server, fallback, dev, expected) => {
     expect(resolveWebSocketUri(server, fallback, dev)).toBe(expected);
@@ -54,6 +57,17 @@ describe('buildSessionSocketTarget', () => {
     expect(target.headers).toEqual({ 'X-User-Id': 'u1', Authorization: 'Bearer tok.en' });
     expect(target.loggableUri).not.toContain('tok.en');
     expect(logs.some((line) => line.includes('tok.en'))).toBe(false);
+  });
+
+  it('takes a plain ws address of the configured host over wss outside development', () => {
+    const target = buildSessionSocketTarget({
+      response: response('ws://api.example.com/ws/live'),
+      defaultAddress: 'wss://api.example.com',
+      isDevelopment: false,
+      signedInUserId: 'u1',
+      idToken: null,
+    });
+    expect(target.uri).toBe('wss://api.example.com/ws/live?uid=u1&sessionId=s1');
   });
 
   it("uses the server's own Authorization value and the session owner", () => {

@@ -34,12 +34,15 @@ export function resolveWebSocketUri(serverAddress: string | null, defaultAddress
   if (resolved.protocol === 'https:') resolved.protocol = 'wss:';
   else if (resolved.protocol === 'http:') resolved.protocol = 'ws:';
   if (resolved.protocol !== 'ws:' && resolved.protocol !== 'wss:') resolved = withProtocol(resolved, fallback.protocol);
+  // an address naming no port means the configured address's port, not its own scheme's default
+  const ownPort = resolved.port;
   if (
     resolved.hostname === fallback.hostname &&
-    effectivePort(resolved) === effectivePort(fallback) &&
+    (ownPort || effectivePort(fallback)) === effectivePort(fallback) &&
     resolved.protocol !== fallback.protocol
   ) {
     resolved = withProtocol(resolved, fallback.protocol);
+    if (!ownPort) resolved.port = fallback.port;
   }
   return resolved.toString();
 }
