@@ -45,3 +45,12 @@ export function maskDeviceIdentifiers(text: string): string {
   const mask = (found: string): string => `#${sha256Prefix8(found.toLowerCase())}`;
   return text.replace(UUID, mask).replace(HARDWARE_ADDRESS, mask);
 }
+
+/**
+ * A device id for log lines: a prefix up to its first colon kept (it names the kind, as "jieli:"
+ * does), the rest, which is the device's address, hashed.
+ */
+export function hashedDeviceIdText(text: string): string {
+  const colon = text.indexOf(':');
+  return colon >= 0 ? `${text.slice(0, colon + 1)}${hashText(text.slice(colon + 1))}` : hashText(text);
+}

@@ -1,6 +1,7 @@
 import { GenericTimestampConverter } from '@vimo/core/utils/generic-timestamp-converter.ts';
 import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import type { TranslationDeviceId } from '@vimo/domain/ports/call-translation-device-port.ts';
+import { hashedDeviceIdText } from '../../../../device/data/utils/ble-telemetry-hash.ts';
 import { sessionModeWireValue, type SessionMode } from './session-mode.ts';
 
 export interface SessionSnapshotFields {
@@ -43,12 +44,13 @@ export class SessionSnapshot implements SessionSnapshotFields {
     return this.mode === 'call';
   }
 
+  /** For log lines: the earbuds' address appears only as its hash. */
   toString(): string {
     return (
       `SessionSnapshot(mode: ${sessionModeWireValue(this.mode)}, ` +
       `pair: ${this.pair.sourceLanguage.code}→${this.pair.targetLanguage.code}, ` +
       `autoSwitch: ${this.autoSwitch}, translateOnlyRemote: ${this.translateOnlyRemote}, ` +
-      `deviceId: ${this.deviceId === null ? 'null' : String(this.deviceId)}, recordingMode: ${this.recordingMode ?? 'null'}, ` +
+      `deviceId: ${this.deviceId === null ? 'null' : hashedDeviceIdText(this.deviceId.deviceId)}, recordingMode: ${this.recordingMode ?? 'null'}, ` +
       `capturedAt: ${GenericTimestampConverter.toJson(this.capturedAt)})`
     );
   }

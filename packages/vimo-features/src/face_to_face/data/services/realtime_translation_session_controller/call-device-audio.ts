@@ -7,7 +7,7 @@ import type {
   CallTranslationDevicePort,
   TranslationDeviceId,
 } from '@vimo/domain/ports/call-translation-device-port.ts';
-import { hashText } from '../../../../device/data/utils/ble-telemetry-hash.ts';
+import { hashedDeviceIdText } from '../../../../device/data/utils/ble-telemetry-hash.ts';
 import { AudioFrame } from '../../models/audio/audio-frame.ts';
 import { DualAudioData } from '../../models/audio/dual-audio-data.ts';
 import type { RecordingSource } from '../../models/audio/recording-source.ts';
@@ -74,7 +74,7 @@ export class CallDeviceAudio {
     const log = context.log;
     const entry = context.state;
     log.i(
-      `[CallAudio] ENTER startCallTranslationWithDeviceImpl: deviceId=${deviceIdText(deviceId)}, status=${entry.status}, ` +
+      `[CallAudio] ENTER startCallTranslationWithDeviceImpl: deviceId=${hashedDeviceIdText(deviceId.deviceId)}, status=${entry.status}, ` +
         `canRecord=${entry.canRecord(context.clock.now())}, lease=${entry.lease?.sessionId ?? null}`,
     );
     if (entry.isRecording) {
@@ -205,11 +205,4 @@ export function computeRmsPcm16(bytes: Uint8Array): number {
     sum += sample * sample;
   }
   return Math.sqrt(sum / samples);
-}
-
-/** The id for a log line: its prefix and the hash of the earbuds' address, never the address itself. */
-function deviceIdText(deviceId: TranslationDeviceId): string {
-  const text = deviceId.deviceId;
-  const colon = text.indexOf(':');
-  return colon >= 0 ? `${text.slice(0, colon + 1)}${hashText(text.slice(colon + 1))}` : hashText(text);
 }

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { Language } from '@vimo/domain/models/language.ts';
 import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import { StringTranslationDeviceId } from '@vimo/domain/ports/call-translation-device-port.ts';
+import { hashText } from '../../../../device/data/utils/ble-telemetry-hash.ts';
 import { SessionResumeException } from '../../models/session/session-resume-exception.ts';
 import type { SessionPhase } from '../../models/session/session-phase.ts';
 import { captureSessionSnapshot, resumeFromSnapshot, type SnapshotResumeHost, type SnapshotSource } from './session-snapshots.ts';
@@ -28,7 +30,7 @@ describe('session snapshots', () => {
     expect(snapshot).toMatchObject({ mode: 'call', autoSwitch: true, translateOnlyRemote: true, recordingMode: 'call', sttProvider: 'p1' });
     expect(snapshot?.toString()).toBe(
       'SessionSnapshot(mode: call, pair: en-US→es-ES, autoSwitch: true, translateOnlyRemote: true, ' +
-        'deviceId: StringTranslationDeviceId(jieli:AA:BB), recordingMode: call, capturedAt: 2026-01-02T03:04:05.000Z)',
+        `deviceId: jieli:${hashText('AA:BB')}, recordingMode: call, capturedAt: 2026-01-02T03:04:05.000Z)`,
     );
   });
 
@@ -76,12 +78,17 @@ describe('resumeFromSnapshot', () => {
 
   const snapshot = captureSessionSnapshot(source(), NOW)!;
 
-  it('starts a session with the snapshot and attaches the earbuds once it is active', async () => {
+  it('starts a session with the snapshot and attaches the earbuds once it is active, logging only their hash', async () => {
+    const lines: string[] = [];
+    AppLogger.addSink((entry) => lines.push(entry.message));
     const host = new Host('active', 1_000);
     const done = resumeFromSnapshot(host, snapshot, systemClock);
     await vi.advanceTimersByTimeAsync(1_200);
     await done;
     expect(host.calls).toEqual(['start en-US call true p1', 'attach StringTranslationDeviceId(jieli:AA:BB) call']);
+    expect(lines.filter((line) => line.startsWith('[Resume]'))).toHaveLength(2);
+    expect(lines.filter((line) => line.includes('AA:BB'))).toEqual([]);
+    AppLogger.reset();
   });
 
   it('without earbuds only starts the session', async () => {

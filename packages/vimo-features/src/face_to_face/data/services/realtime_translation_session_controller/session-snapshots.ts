@@ -6,6 +6,7 @@ import { SessionResumeException } from '../../models/session/session-resume-exce
 import { sessionPhaseText, type SessionPhase } from '../../models/session/session-phase.ts';
 import type { SessionMode } from '../../models/session/session-mode.ts';
 import { SessionSnapshot } from '../../models/session/session-snapshot.ts';
+import { hashedDeviceIdText } from '../../../../device/data/utils/ble-telemetry-hash.ts';
 
 const log = AppLogger.getLogger('RealtimeTranslationSessionController');
 
@@ -74,6 +75,6 @@ export async function resumeFromSnapshot(host: SnapshotResumeHost, snapshot: Ses
     }
     await delay(clock, ACTIVE_POLL_MS);
   }
-  log.i(`[Resume] Re-attaching device recording: ${String(deviceId)}`);
+  log.i(`[Resume] Re-attaching device recording: ${hashedDeviceIdText(deviceId.deviceId)}`);
   await host.startCallTranslationWithDevice(deviceId, snapshot.recordingMode);
 }
