@@ -2,8 +2,8 @@ import { AudioPlayerError, type AudioPlayer, type AudioSource, type PlayerState 
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import type { Clock, TimerHandle } from '@vimo/core/utils/clock.ts';
 
-/** How a fake clip behaves: it plays to its end, cannot be decoded, or fails half-way. */
-export type FakeClipOutcome = 'plays' | 'undecodable' | 'fails-midway';
+/** How a fake clip behaves: it plays to its end, cannot be decoded, fails half-way, or never finishes loading. */
+export type FakeClipOutcome = 'plays' | 'undecodable' | 'fails-midway' | 'never-loads';
 
 export interface FakeAudioPlayerOptions {
   readonly clock: Clock;
@@ -53,6 +53,10 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   async setSource(source: AudioSource): Promise<void> {
     this.transcript.push(`load ${sourceName(source)}`);
+    if (this.#outcomeOf(source) === 'never-loads') {
+      this.#setState({ playing: false, processingState: 'loading' });
+      return new Promise<void>(() => undefined);
+    }
     if (this.#outcomeOf(source) === 'undecodable') {
       this.#setState(IDLE);
       throw new AudioPlayerError('The clip cannot be decoded', 'decode');

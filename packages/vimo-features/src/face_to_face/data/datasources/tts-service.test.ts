@@ -85,15 +85,19 @@ describe('TtsService live clips', () => {
     expect(states).toEqual(['playing', 'stopped']);
   });
 
-  it('a clip that fails while playing fails its call and the next one still plays', async () => {
-    makeService((name) => (name === 'breaks' ? 'fails-midway' : 'plays'));
+  it.each<[string, FakeClipOutcome, string]>([
+    ['fails while playing', 'fails-midway', 'Playback failed'],
+    ['never finishes loading', 'never-loads', 'The clip did not start within 10 s'],
+  ])('a clip that %s fails its call and the next one still plays', async (_name, outcome, message) => {
+    makeService((name) => (name === 'breaks' ? outcome : 'plays'));
     const first = service.playAudioData(clip('breaks'), 'audio/ogg');
     const firstResult = first.catch((e: unknown) => (e as Error).message);
     const second = service.playAudioData(clip('fine'), 'audio/ogg');
     await drain();
-    expect(await firstResult).toBe('Playback failed');
+    expect(await firstResult).toBe(message);
     await expect(second).resolves.toBeUndefined();
     expect(player.transcript).toContain('ended fine');
+    expect(errors).toEqual(['Failed to play audio']);
   });
 
   it('a routing failure fails that clip only', async () => {

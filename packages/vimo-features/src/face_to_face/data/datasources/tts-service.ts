@@ -1,6 +1,8 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { StoppableSpeechEngine } from '@vimo/core/services/audio-output-platform.ts';
-import type { AudioPlayer, AudioPlayerError, AudioSource, PlayerState } from '@vimo/core/services/audio-player.ts';
+import { AudioPlayerError, type AudioPlayer, type AudioSource, type PlayerState } from '@vimo/core/services/audio-player.ts';
+import { TimeoutException } from '@vimo/core/errors/exceptions.ts';
+import { withTimeout } from '@vimo/core/utils/timeout.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { delay, systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { AudioMutex } from '../../../shared/services/audio-mutex.ts';
@@ -20,6 +22,8 @@ const log = AppLogger.getLogger('TtsService');
 
 /** Pause between stopping the player and loading the next clip. */
 const SETTLE_MS = 100;
+/** A clip that has not loaded and started by then fails like one that cannot be decoded, and the next one plays. */
+export const CLIP_START_LIMIT_MS = 10_000;
 
 const isFinished = (state: PlayerState): boolean => state.processingState === 'completed' || state.processingState === 'idle';
 
@@ -99,7 +103,7 @@ export class TtsService {
       try {
         await this.#prepare();
         if (this.#droppedByStop(ticket, true)) return;
-        await this.#player.setSource({ kind: 'memory', bytes, mimeType });
+        await this.#starting(this.#player.setSource({ kind: 'memory', bytes, mimeType }));
         if (this.#droppedByStop(ticket, true)) return;
         await this.#player.setVolume(1.0);
         log.i('Volume set to 1.0, starting playback...');
@@ -131,7 +135,7 @@ export class TtsService {
         log.i('Creating audio source from file...');
         const source: AudioSource = { kind: 'file', path };
         log.i('Setting audio source...');
-        await this.#player.setSource(source);
+        await this.#starting(this.#player.setSource(source));
         if (this.#droppedByStop(ticket, true)) return;
         await this.#player.setVolume(1.0);
         log.i('Volume set to 1.0');
@@ -219,7 +223,7 @@ export class TtsService {
     stops.push(this.#player.onStateChanged((state) => isFinished(state) && settle()));
     if (failOnError) stops.push(this.#player.onError((error) => settle(error)));
     try {
-      await this.#player.play();
+      await this.#starting(this.#player.play());
     } catch (error) {
       release();
       throw error;
@@ -227,6 +231,20 @@ export class TtsService {
     onStarted?.();
     if (isFinished(this.#player.state)) settle();
     await finished;
+  }
+
+  /**
+   * A step of starting a clip, within the clip's start limit: a player that reports neither ready
+   * nor an error by then is stopped, and the clip fails.
+   */
+  async #starting<T>(step: Promise<T>): Promise<T> {
+    try {
+      return await withTimeout(step, CLIP_START_LIMIT_MS, this.#clock);
+    } catch (error) {
+      if (!(error instanceof TimeoutException)) throw error;
+      await this.#player.stop().catch(() => undefined);
+      throw new AudioPlayerError(`The clip did not start within ${CLIP_START_LIMIT_MS / 1000} s`, 'start_timeout');
+    }
   }
 
   #setState(state: TtsState): void {

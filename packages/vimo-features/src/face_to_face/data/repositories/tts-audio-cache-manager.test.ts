@@ -55,6 +55,21 @@ describe('TtsAudioCacheManager', () => {
     expect(await cache.getCacheSizeBytes()).toBe(stored.length);
   });
 
+  it('runs one download per clip at a time: two calls for it get the same file, which stays', async () => {
+    let downloads = 0;
+    cache = makeCache({ download: async (url) => (downloads++, { bytes: bytesOf(url), contentType: 'audio/mpeg' }) });
+    const [first, second] = await Promise.all([
+      cache.downloadFile('http://clips/a', 'a.mp3'),
+      cache.downloadFile('http://clips/a', 'a.mp3'),
+    ]);
+    expect(second).toEqual(first);
+    expect(downloads).toBe(1);
+    expect(await (await cache.openFile(first.path)).text()).toBe('clip of http://clips/a');
+    // a later call downloads afresh
+    await cache.downloadFile('http://clips/a', 'a.mp3');
+    expect(downloads).toBe(2);
+  });
+
   it('forgets a file unused for 30 days, and a use keeps it fresh', async () => {
     await cache.downloadFile('http://clips/old', 'old.mp3');
     await cache.downloadFile('http://clips/used', 'used.mp3');

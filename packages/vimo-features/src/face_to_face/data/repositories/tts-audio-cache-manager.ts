@@ -60,6 +60,7 @@ export class TtsAudioCacheManager {
   readonly #download: Downloader;
   readonly #clock: Clock;
   #activeDownloads = 0;
+  readonly #downloading = new Map<string, Promise<CachedFile>>();
   readonly #waiting: (() => void)[] = [];
 
   constructor(deps: TtsAudioCacheManagerDeps) {
@@ -81,8 +82,20 @@ export class TtsAudioCacheManager {
     return { path: object.path, length: object.length };
   }
 
-  /** Fetches the address and stores it under the key, replacing what the key held. */
-  async downloadFile(url: string, key: string): Promise<CachedFile> {
+  /**
+   * Fetches the address and stores it under the key, replacing what the key held. One download
+   * per key runs at a time: a second call for the key while one runs gets that one's file, which
+   * a second download would otherwise replace, and delete, under its feet.
+   */
+  downloadFile(url: string, key: string): Promise<CachedFile> {
+    const running = this.#downloading.get(key);
+    if (running) return running;
+    const download = this.#downloadOnce(url, key).finally(() => this.#downloading.delete(key));
+    this.#downloading.set(key, download);
+    return download;
+  }
+
+  async #downloadOnce(url: string, key: string): Promise<CachedFile> {
     const { bytes, contentType } = await this.#limited(() => this.#download(url));
     const previous = await this.#index.get(key);
     const path = `${TTS_AUDIO_CACHE_NAME}/${crypto.randomUUID()}${extensionOf(key)}`;

@@ -229,6 +229,7 @@ describe('TtsAudioRepository', () => {
       ['s1', '../u1'],
       ['a/b', 'u1'],
       ['s1', ''],
+      ['.', 'u1'],
     ]) {
       const error = await repository.getAudioFile('face-to-face', session!, 'uid', utterance!).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(TtsAudioException);

@@ -53,8 +53,8 @@ export class TtsAudioRepository {
     const addressKey = `${mode}/${userId}/${sessionId}/${utteranceId}`;
     try {
       for (const id of [mode, sessionId, userId, utteranceId]) {
-        // ids become path segments: one holding a separator or a parent step is refused
-        if (id === '' || id.includes('/') || id.includes('..')) throw new TtsAudioException('invalid_id', utteranceId);
+        // ids become path segments: an empty one, "." and one holding a separator or a parent step are refused
+        if (id === '' || id === '.' || id.includes('/') || id.includes('..')) throw new TtsAudioException('invalid_id', utteranceId);
       }
       const clipKey = `${addressKey}.mp3`;
       const cached = await this.#deps.cache.getFileFromCache(clipKey);

@@ -3,6 +3,9 @@ export function isAuthCloseCode(code: number | null): boolean {
   return code !== null && ((code >= 4000 && code <= 4006) || (code >= 4010 && code <= 4019));
 }
 
+/** The close code of a session that was ended (by a stop): not an authorisation problem, though it ends reconnecting too. */
+export const SESSION_ENDED_CLOSE_CODE = 4005;
+
 export const MIN_BACKOFF_MS = 500;
 export const MAX_RECONNECT_ATTEMPTS = 10;
 export const HANDSHAKE_TIMEOUT_MS = 30_000;

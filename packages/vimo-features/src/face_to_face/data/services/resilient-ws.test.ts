@@ -165,6 +165,16 @@ describe('ResilientWs connecting and reconnecting', () => {
     expect(logs.some((e) => e.message === `Auth error (code ${code}), not retrying. Check uid/token.`)).toBe(!reconnects);
   });
 
+  it('after the close of an ended session does not reconnect, and logs it as the end it is', async () => {
+    const h = harness();
+    await h.ws.connect();
+    last(h).events!.onDone(4005, 'session-ended');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.channels).toHaveLength(1);
+    expect(logs.map((e) => e.message)).toContain('Session ended by the server (code 4005, reason: session-ended), not retrying.');
+    expect(logs.some((e) => e.message.startsWith('Auth error'))).toBe(false);
+  });
+
   it('fails a handshake that takes longer than 30 s and retries it', async () => {
     const h = harness();
     h.behaviour = (c) => (h.channels.length === 1 ? undefined : c.open());

@@ -10,6 +10,7 @@ import {
   MAX_INBOUND_SIZE,
   MAX_RECONNECT_ATTEMPTS,
   isAuthCloseCode,
+  SESSION_ENDED_CLOSE_CODE,
   reconnectDelayMs,
 } from './resilient-ws-policy.ts';
 import type { WsChannel, WsChannelFactory, WsInbound } from './ws-channel.ts';
@@ -234,6 +235,10 @@ export class ResilientWs {
     this.#dropChannel();
     this.#setState('disconnected');
     if (this.#closedOnRequest) return;
+    if (code === SESSION_ENDED_CLOSE_CODE) {
+      log.i(`Session ended by the server (code ${code}, reason: ${reason}), not retrying.`);
+      return;
+    }
     if (isAuthCloseCode(code)) {
       log.w(`Auth error (code ${code}), not retrying. Check uid/token.`);
       return;
