@@ -132,7 +132,13 @@ describe('ErrorMapper.mapException', () => {
     ['invalidEmail', null, 'invalidEmail', 'unknown'],
     ['emailNotVerified', 'x', 'x', 'unknown'],
   ])('maps the account error %s', (type, originalCode, code, failureType) => {
-    const thrown = new AuthError(type, 'Shown to the user', originalCode);
+    const thrown = new AuthError({
+      type,
+      message: 'For the log',
+      userFriendlyMessage: 'Shown to the user',
+      originalCode,
+      isRecoverable: true,
+    });
     const failure = expectFailure(thrown, { kind: AuthFailure, message: 'Shown to the user', code, keeps: true });
     expect((failure as AuthFailure).type).toBe(failureType);
   });

@@ -176,7 +176,7 @@ function mapHttpClientError(error: AxiosError): Failure {
 
 function mapAuthError(error: AuthError): Failure {
   const type = AUTH_ERROR_FAILURE_TYPE[error.type] ?? 'unknown';
-  return new AuthFailure(error.userFriendlyMessage, error.originalCode ?? error.type, type, error);
+  return new AuthFailure(error.userFriendlyMessage ?? error.message, error.originalCode ?? error.type, type, error);
 }
 
 function mapCloudAuth(cloud: CloudException, thrown: unknown): Failure {

@@ -4,7 +4,16 @@ export function textForm(value: unknown): string {
     return readableForm(value);
   } catch {
     // e.g. a map keyed by an object without a prototype, which has no text conversion
+    return tagText(value);
+  }
+}
+
+/** "[object Tag]"; a value whose tag cannot be read (a hostile proxy) is an "[object Object]". */
+function tagText(value: unknown): string {
+  try {
     return Object.prototype.toString.call(value);
+  } catch {
+    return '[object Object]';
   }
 }
 
@@ -18,7 +27,7 @@ function readableForm(value: unknown): string {
     try {
       return JSON.stringify(value, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
     } catch {
-      return Object.prototype.toString.call(value);
+      return tagText(value);
     }
   }
   return String(value);
