@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { loadAppLocalizations, lookupAppLocalizations } from './language-tables.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { AppLocalizations } from './app-localizations.ts';
+import { loadAppLocalizations } from './language-tables.ts';
 
-const en = lookupAppLocalizations('en');
+let en: AppLocalizations;
+beforeAll(async () => {
+  en = await loadAppLocalizations('en');
+});
 
 describe('texts with arguments', () => {
   it('writes whole numbers in plain ASCII digits without grouping, in Arabic too', async () => {

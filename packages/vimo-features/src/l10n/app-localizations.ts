@@ -1,6 +1,6 @@
 import type { EnglishEntry, MessageDef, PluralDef, PluralForms } from './message-def.ts';
 import { compileTemplate, fillTemplate, pluralForm } from './message-format.ts';
-import { english, type EnglishTable, type MessageKey } from './english.ts';
+import type { EnglishTable, MessageKey } from './english.ts';
 import type { SupportedLanguage } from './supported-languages.ts';
 
 type Member<D> = D extends string
@@ -40,7 +40,7 @@ function member(definition: EnglishEntry, own: string | PluralForms | undefined)
 }
 
 /** Makes the immutable catalogue of a language from its own texts; every key it lacks answers English. */
-export function buildAppLocalizations(language: SupportedLanguage, translation: Translation): AppLocalizations {
+export function buildAppLocalizations(language: SupportedLanguage, english: EnglishTable, translation: Translation): AppLocalizations {
   const catalogue: Record<string, unknown> = { localeName: language };
   const own = translation as Readonly<Record<string, string | PluralForms | undefined>>;
   for (const [key, definition] of Object.entries(english) as [string, EnglishEntry][]) {

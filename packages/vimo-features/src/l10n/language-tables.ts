@@ -1,9 +1,14 @@
 import { buildAppLocalizations, type AppLocalizations, type Translation } from './app-localizations.ts';
+import type { EnglishTable } from './english.ts';
 import { asSupportedLanguage, localeText, parseLocale, type SupportedLanguage } from './supported-languages.ts';
 
 type OtherLanguage = Exclude<SupportedLanguage, 'en'>;
 
-/** Each language but English is its own chunk, fetched the first time it is needed. */
+/**
+ * Every table is its own chunk, English included, fetched during start-up beside the start-up
+ * stages: the first screen renders once its language and English are here.
+ */
+const loadEnglishModule = () => import('./english.ts');
 const loaders: Readonly<Record<OtherLanguage, () => Promise<{ default: Translation }>>> = {
   ar: () => import('./ar/index.ts'),
   de: () => import('./de/index.ts'),
@@ -18,33 +23,45 @@ const loaders: Readonly<Record<OtherLanguage, () => Promise<{ default: Translati
   zh: () => import('./zh/index.ts'),
 };
 
-const loaded = new Map<SupportedLanguage, Translation>([['en', {}]]);
-const loading = new Map<SupportedLanguage, Promise<Translation>>();
+const NO_TRANSLATION: Translation = Object.freeze({});
 
-export function isLanguageLoaded(language: SupportedLanguage): boolean {
-  return loaded.has(language);
-}
+let english: EnglishTable | null = null;
+const loaded = new Map<SupportedLanguage, Translation>([['en', NO_TRANSLATION]]);
+const loading = new Map<SupportedLanguage | 'source', Promise<unknown>>();
 
-/** Fetches a language's texts once; later calls share the first fetch. A failed fetch may be tried again. */
-export function loadLanguageTable(language: SupportedLanguage): Promise<Translation> {
-  const ready = loaded.get(language);
-  if (ready) return Promise.resolve(ready);
-  let pending = loading.get(language);
+/** Runs a fetch once at a time under a name; a failed fetch may be tried again. */
+function fetchOnce<T>(name: SupportedLanguage | 'source', fetch: () => Promise<T>): Promise<T> {
+  let pending = loading.get(name) as Promise<T> | undefined;
   if (!pending) {
-    pending = loaders[language as OtherLanguage]().then(
-      (module) => {
-        loaded.set(language, module.default);
-        loading.delete(language);
-        return module.default;
-      },
-      (error: unknown) => {
-        loading.delete(language);
-        throw error;
-      },
-    );
-    loading.set(language, pending);
+    pending = fetch().finally(() => loading.delete(name));
+    loading.set(name, pending);
   }
   return pending;
+}
+
+function loadEnglish(): Promise<EnglishTable> {
+  if (english) return Promise.resolve(english);
+  return fetchOnce('source', async () => (english = (await loadEnglishModule()).english));
+}
+
+function loadTranslation(language: SupportedLanguage): Promise<Translation> {
+  const ready = loaded.get(language);
+  if (ready) return Promise.resolve(ready);
+  return fetchOnce(language, async () => {
+    const table = (await loaders[language as OtherLanguage]()).default;
+    loaded.set(language, table);
+    return table;
+  });
+}
+
+export function isLanguageLoaded(language: SupportedLanguage): boolean {
+  return english !== null && loaded.has(language);
+}
+
+/** Fetches English and the language's own texts (answered), each once; later calls share the first fetch. */
+export async function loadLanguageTable(language: SupportedLanguage): Promise<Translation> {
+  const [, table] = await Promise.all([loadEnglish(), loadTranslation(language)]);
+  return table;
 }
 
 function unsupported(tag: string): Error {
@@ -63,16 +80,19 @@ function languageOf(tag: string): SupportedLanguage {
 
 /**
  * A new catalogue for the locale's language (script and region are ignored); fails for any other
- * language. Answers at once: a language whose chunk has not arrived yet answers English until
+ * language. Answers at once once the catalogue is installed (the scope installs it only after
+ * English has arrived); a language whose own chunk has not arrived yet answers English until
  * `loadAppLocalizations` has fetched it.
  */
 export function lookupAppLocalizations(tag: string): AppLocalizations {
   const language = languageOf(tag);
-  return buildAppLocalizations(language, loaded.get(language) ?? {});
+  if (!english) throw new Error('The catalogue is not loaded yet: await loadAppLocalizations first');
+  return buildAppLocalizations(language, english, loaded.get(language) ?? NO_TRANSLATION);
 }
 
 /** The catalogue of the locale's language once its texts are fetched; fails like `lookupAppLocalizations`. */
 export async function loadAppLocalizations(tag: string): Promise<AppLocalizations> {
   const language = languageOf(tag);
-  return buildAppLocalizations(language, await loadLanguageTable(language));
+  await loadLanguageTable(language);
+  return lookupAppLocalizations(language);
 }

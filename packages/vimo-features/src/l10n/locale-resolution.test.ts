@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { loadAppLocalizations, lookupAppLocalizations } from './language-tables.ts';
 import { resolveAppLanguage, textDirection } from './locale-resolution.ts';
 import { currentLanguageCode, isSupported, localeText, parseLocale } from './supported-languages.ts';
@@ -57,6 +57,8 @@ describe('locales', () => {
 });
 
 describe('lookupAppLocalizations', () => {
+  beforeAll(() => loadAppLocalizations('en'));
+
   it('refuses a language outside the twelve, naming the locale in quotes', async () => {
     const message =
       'AppLocalizations.delegate failed to load unsupported locale "pt_BR". This is likely an issue with the localizations generation tool.';
