@@ -51,27 +51,52 @@ export function parseQuery(input: unknown): DocumentQuery {
   return { collection: raw.collection, where, orderBy, limit };
 }
 
+/** Whether a document passes the query's equality filters and has every ordered field. */
+export function matchesQuery(query: DocumentQuery, doc: StoredDocument): boolean {
+  for (const { field, value } of query.where) {
+    const actual = fieldAt(doc.data, field);
+    if (actual === undefined || compareValues(actual, value) !== 0) return false;
+  }
+  return query.orderBy.every(({ field }) => fieldAt(doc.data, field) !== undefined);
+}
+
+/** Orders two documents by their values of the ordered fields, ties broken by id in the direction of the last order. */
+function compareOrdered(
+  query: DocumentQuery,
+  a: StoredDocument,
+  aKeys: readonly StoredValue[],
+  b: StoredDocument,
+  bKeys: readonly StoredValue[],
+): number {
+  for (let i = 0; i < query.orderBy.length; i++) {
+    const c = compareValues(aKeys[i] as StoredValue, bKeys[i] as StoredValue);
+    if (c !== 0) return query.orderBy[i]?.direction === 'desc' ? -c : c;
+  }
+  const byId = a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+  return query.orderBy[query.orderBy.length - 1]?.direction === 'desc' ? -byId : byId;
+}
+
+function orderKeys(query: DocumentQuery): (doc: StoredDocument) => StoredValue[] {
+  const paths = query.orderBy.map(({ field }) => field.split('.'));
+  return (doc) => paths.map((path) => fieldAt(doc.data, path) as StoredValue);
+}
+
+/** The query's order of matching documents. */
+export function queryOrder(query: DocumentQuery): (a: StoredDocument, b: StoredDocument) => number {
+  const keys = orderKeys(query);
+  return (a, b) => compareOrdered(query, a, keys(a), b, keys(b));
+}
+
 /**
  * Runs a query over a collection's documents as the cloud database does: equality filters,
  * then the orders (a document without an ordered field is left out), ties broken by document
  * id in the direction of the last order, then the limit.
  */
-export function runQuery(query: DocumentQuery, documents: readonly StoredDocument[]): StoredDocument[] {
-  const matching = documents.filter((doc) => {
-    for (const { field, value } of query.where) {
-      const actual = fieldAt(doc.data, field);
-      if (actual === undefined || compareValues(actual, value) !== 0) return false;
-    }
-    return query.orderBy.every(({ field }) => fieldAt(doc.data, field) !== undefined);
-  });
-  const last = query.orderBy[query.orderBy.length - 1]?.direction ?? 'asc';
-  matching.sort((a, b) => {
-    for (const { field, direction } of query.orderBy) {
-      const c = compareValues(fieldAt(a.data, field) as StoredValue, fieldAt(b.data, field) as StoredValue);
-      if (c !== 0) return direction === 'desc' ? -c : c;
-    }
-    const byId = a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
-    return last === 'desc' ? -byId : byId;
-  });
-  return query.limit === null ? matching : matching.slice(0, query.limit);
+export function runQuery(query: DocumentQuery, documents: Iterable<StoredDocument>): StoredDocument[] {
+  const keysOf = orderKeys(query);
+  const matching: { doc: StoredDocument; keys: StoredValue[] }[] = [];
+  for (const doc of documents) if (matchesQuery(query, doc)) matching.push({ doc, keys: keysOf(doc) });
+  matching.sort((a, b) => compareOrdered(query, a.doc, a.keys, b.doc, b.keys));
+  const ordered = matching.map((entry) => entry.doc);
+  return query.limit === null ? ordered : ordered.slice(0, query.limit);
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../database.ts';
 import { HttpError } from '../http/router.ts';
 import { checkCollectionPath, checkDocumentId } from './document-path.ts';
-import { runQuery, type DocumentQuery, type StoredDocument } from './document-query.ts';
+import { matchesQuery, queryOrder, runQuery, type DocumentQuery, type StoredDocument } from './document-query.ts';
 import { StoredTimestamp } from './stored-timestamp.ts';
 import { deepMerge, parseStoredFields, setFieldAt, toStoredFields, type StoredFields } from './document-value.ts';
 
@@ -16,24 +16,77 @@ export interface DocumentRef {
 /** Checks a write before it is made, from the document's fields before (null when missing) to after; throws to refuse it. */
 export type WriteGuard = (before: StoredFields | null, after: StoredFields) => void;
 
-interface Watcher<T> {
-  last: string;
-  readonly read: () => T;
-  readonly listener: (value: T) => void;
+interface Entry {
+  readonly document: StoredDocument;
+  /** The stored JSON text, to tell a write that changes nothing. */
+  readonly text: string;
 }
 
-const key = (collection: string, id: string): string => `${collection}\u0000${id}`;
+interface QueryWatcher {
+  readonly query: DocumentQuery;
+  readonly order: (a: StoredDocument, b: StoredDocument) => number;
+  /** Every matching document in the query's order, before the limit. */
+  readonly matching: StoredDocument[];
+  readonly listener: QueryListener;
+}
+
+/** One collection held in memory, with the watchers that read it. */
+interface Collection {
+  readonly entries: Map<string, Entry>;
+  readonly documentWatchers: Map<string, Set<DocumentListener>>;
+  readonly queryWatchers: Set<QueryWatcher>;
+}
+
+function freeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const child of Object.values(value)) freeze(child);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/** Index of the first document the order puts after `doc` (or at it, with `atOrAfter`). */
+function boundary(list: readonly StoredDocument[], doc: StoredDocument, order: QueryWatcher['order'], atOrAfter: boolean): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    const c = order(list[middle] as StoredDocument, doc);
+    if (c < 0 || (c === 0 && !atOrAfter)) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** Whether `doc` can take the place of the document at `index` without leaving the order. */
+function fitsAt(list: readonly StoredDocument[], index: number, doc: StoredDocument, order: QueryWatcher['order']): boolean {
+  const previous = list[index - 1];
+  const next = list[index + 1];
+  return (previous === undefined || order(previous, doc) < 0) && (next === undefined || order(doc, next) < 0);
+}
+
+function tell<T>(listener: (value: T) => void, value: T): void {
+  try {
+    listener(value);
+  } catch {
+    // one failing watcher never stops a write or the other watchers
+  }
+}
 
 /**
  * Collections of documents kept in the backend's SQLite file, for the REST routes, the
  * watch socket and backend writers alike. Values may hold `Date`s, kept as timestamps.
- * Every write tells the watchers of the document and of the queries on its collection.
+ * A collection is read from the file once and then held in memory; documents handed out
+ * are frozen. A write tells only the watchers of its own document and collection, and a
+ * query watcher keeps its ordered result, so a write costs the same in a large collection
+ * as in a small one.
  */
 export class DocumentStore {
   readonly #db: Db;
   readonly #now: () => number;
-  readonly #documentWatchers = new Map<string, Set<Watcher<StoredDocument | null>>>();
-  readonly #queryWatchers = new Map<string, Set<Watcher<StoredDocument[]>>>();
+  readonly #collections = new Map<string, Collection>();
+  readonly #upsert;
+  readonly #remove;
 
   /** @param now the store's clock, whose time a write's server time marker takes */
   constructor(db: Db, now: () => number = Date.now) {
@@ -45,20 +98,34 @@ export class DocumentStore {
       data TEXT NOT NULL,
       PRIMARY KEY (collection, id)
     ) WITHOUT ROWID`);
+    this.#upsert = db.prepare(
+      'INSERT INTO documents (collection, id, data) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
+    );
+    this.#remove = db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?');
+  }
+
+  #collection(path: string): Collection {
+    let collection = this.#collections.get(path);
+    if (!collection) {
+      checkCollectionPath(path);
+      const rows = this.#db.prepare('SELECT id, data FROM documents WHERE collection = ?').all(path) as { id: string; data: string }[];
+      const entries = new Map<string, Entry>();
+      for (const row of rows) entries.set(row.id, { document: freeze({ id: row.id, data: parseStoredFields(row.data) }), text: row.data });
+      collection = { entries, documentWatchers: new Map(), queryWatchers: new Set() };
+      this.#collections.set(path, collection);
+    }
+    return collection;
   }
 
   get(collection: string, id: string): StoredDocument | null {
-    checkCollectionPath(collection);
     checkDocumentId(id);
-    const row = this.#db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?').get(collection, id) as
-      { data: string } | undefined;
-    return row ? { id, data: parseStoredFields(row.data) } : null;
+    return this.#collection(collection).entries.get(id)?.document ?? null;
   }
 
   /** Writes the document; with `merge` the given fields are merged into the existing ones. */
   set(collection: string, id: string, data: Record<string, unknown>, options: { merge?: boolean; guard?: WriteGuard } = {}): void {
     const fields = toStoredFields(data, this.#serverTime());
-    const existing = options.merge || options.guard ? this.get(collection, id) : null;
+    const existing = this.get(collection, id);
     const next = existing && options.merge ? deepMerge(existing.data, fields) : fields;
     options.guard?.(existing?.data ?? null, next);
     this.#write(collection, id, next);
@@ -68,11 +135,12 @@ export class DocumentStore {
   update(collection: string, id: string, data: Record<string, unknown>, options: { guard?: WriteGuard } = {}): void {
     const existing = this.get(collection, id);
     if (!existing) throw new HttpError(404, 'not-found', `No document to update: ${collection}/${id}`);
-    const before = options.guard ? parseStoredFields(JSON.stringify(existing.data)) : null;
-    // `existing` was just read from the file, so it is ours to change
-    for (const [path, value] of Object.entries(toStoredFields(data, this.#serverTime()))) setFieldAt(existing.data, path, value);
-    options.guard?.(before, existing.data);
-    this.#write(collection, id, existing.data);
+    const changes = toStoredFields(data, this.#serverTime());
+    // a copy to change: held documents are frozen
+    const next = parseStoredFields(this.#collection(collection).entries.get(id)?.text ?? '{}');
+    for (const [path, value] of Object.entries(changes)) setFieldAt(next, path, value);
+    options.guard?.(existing.data, next);
+    this.#write(collection, id, next);
   }
 
   delete(collection: string, id: string): void {
@@ -85,72 +153,95 @@ export class DocumentStore {
       checkCollectionPath(ref.collection);
       checkDocumentId(ref.id);
     }
-    const remove = this.#db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?');
     this.#db.transaction(() => {
-      for (const ref of refs) remove.run(ref.collection, ref.id);
+      for (const ref of refs) this.#remove.run(ref.collection, ref.id);
     })();
-    for (const ref of refs) this.#changed(ref.collection, ref.id);
+    for (const ref of refs) {
+      const collection = this.#collection(ref.collection);
+      const before = collection.entries.get(ref.id);
+      if (!before) continue;
+      collection.entries.delete(ref.id);
+      this.#changed(collection, ref.id, before.document, null);
+    }
   }
 
   query(query: DocumentQuery): StoredDocument[] {
-    const rows = this.#db.prepare('SELECT id, data FROM documents WHERE collection = ?').all(query.collection) as {
-      id: string;
-      data: string;
-    }[];
     return runQuery(
       query,
-      rows.map((row) => ({ id: row.id, data: parseStoredFields(row.data) })),
+      [...this.#collection(query.collection).entries.values()].map((entry) => entry.document),
     );
   }
 
   /** Tells the listener the document now (null while missing) and after every change. */
   watchDocument(collection: string, id: string, listener: DocumentListener): () => void {
-    return this.#watch(this.#documentWatchers, key(collection, id), () => this.get(collection, id), listener);
+    const first = this.get(collection, id);
+    const watchers = this.#collection(collection).documentWatchers;
+    let set = watchers.get(id);
+    if (!set) watchers.set(id, (set = new Set()));
+    const own: DocumentListener = (document) => listener(document);
+    set.add(own);
+    listener(first);
+    return () => {
+      set.delete(own);
+      if (set.size === 0 && watchers.get(id) === set) watchers.delete(id);
+    };
   }
 
   /** Tells the listener the query's result now and after every change of it. */
   watchQuery(query: DocumentQuery, listener: QueryListener): () => void {
-    return this.#watch(this.#queryWatchers, query.collection, () => this.query(query), listener);
+    const collection = this.#collection(query.collection);
+    const order = queryOrder(query);
+    const watcher: QueryWatcher = { query, order, matching: runQuery({ ...query, limit: null }, this.#documents(collection)), listener };
+    collection.queryWatchers.add(watcher);
+    listener(this.#visible(watcher));
+    return () => {
+      collection.queryWatchers.delete(watcher);
+    };
   }
 
   #serverTime(): StoredTimestamp {
     return StoredTimestamp.fromDate(new Date(this.#now()));
   }
 
-  #write(collection: string, id: string, fields: StoredFields): void {
-    this.#db
-      .prepare(
-        'INSERT INTO documents (collection, id, data) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
-      )
-      .run(collection, id, JSON.stringify(fields));
-    this.#changed(collection, id);
+  *#documents(collection: Collection): Iterable<StoredDocument> {
+    for (const entry of collection.entries.values()) yield entry.document;
   }
 
-  #watch<T>(table: Map<string, Set<Watcher<T>>>, at: string, read: () => T, listener: (value: T) => void): () => void {
-    const first = read();
-    const watcher: Watcher<T> = { last: JSON.stringify(first), read, listener };
-    let set = table.get(at);
-    if (!set) table.set(at, (set = new Set()));
-    set.add(watcher);
-    listener(first);
-    return () => {
-      set.delete(watcher);
-      if (set.size === 0 && table.get(at) === set) table.delete(at);
-    };
+  #visible(watcher: QueryWatcher): StoredDocument[] {
+    const { limit } = watcher.query;
+    return limit === null ? [...watcher.matching] : watcher.matching.slice(0, limit);
   }
 
-  #changed(collection: string, id: string): void {
-    const watchers = [...(this.#documentWatchers.get(key(collection, id)) ?? []), ...(this.#queryWatchers.get(collection) ?? [])];
-    for (const watcher of watchers as Watcher<unknown>[]) {
-      try {
-        const value = watcher.read();
-        const text = JSON.stringify(value);
-        if (text === watcher.last) continue;
-        watcher.last = text;
-        watcher.listener(value);
-      } catch {
-        // one failing watcher never stops a write or the other watchers
+  #write(path: string, id: string, fields: StoredFields): void {
+    const text = JSON.stringify(fields);
+    const collection = this.#collection(path);
+    const before = collection.entries.get(id);
+    this.#upsert.run(path, id, text);
+    if (before?.text === text) return;
+    const document = freeze({ id, data: fields });
+    collection.entries.set(id, { document, text });
+    this.#changed(collection, id, before?.document ?? null, document);
+  }
+
+  #changed(collection: Collection, id: string, before: StoredDocument | null, after: StoredDocument | null): void {
+    for (const listener of [...(collection.documentWatchers.get(id) ?? [])]) tell(listener, after);
+    for (const watcher of [...collection.queryWatchers]) {
+      const { matching, order, query } = watcher;
+      const was = before !== null && matchesQuery(query, before) ? boundary(matching, before, order, true) : -1;
+      const stays = after !== null && matchesQuery(query, after);
+      let now = -1;
+      if (stays && was >= 0 && fitsAt(matching, was, after, order)) {
+        matching[was] = after;
+        now = was;
+      } else {
+        if (was >= 0) matching.splice(was, 1);
+        if (stays) matching.splice((now = boundary(matching, after, order, false)), 0, after);
       }
+      if (was < 0 && now < 0) continue;
+      // a change past the limit leaves the result as it was
+      const limit = query.limit ?? Infinity;
+      if ((was < 0 || was >= limit) && (now < 0 || now >= limit)) continue;
+      tell(watcher.listener, this.#visible(watcher));
     }
   }
 }

@@ -17,6 +17,9 @@ describe('compareValues', () => {
       'B',
       'a',
       'é',
+      // by code point: a character beyond the basic plane comes after U+FFFF
+      '\uffff',
+      '😀',
       [],
       [1],
       [1, 2],

@@ -80,10 +80,10 @@ export function fieldPathParts(path: string): string[] {
   return parts;
 }
 
-/** The value at a dotted field path, or undefined when absent. */
-export function fieldAt(fields: StoredFields, path: string): StoredValue | undefined {
+/** The value at a dotted field path (or its names, split once), or undefined when absent. */
+export function fieldAt(fields: StoredFields, path: string | readonly string[]): StoredValue | undefined {
   let current: StoredValue | undefined = fields;
-  for (const part of path.split('.')) {
+  for (const part of typeof path === 'string' ? path.split('.') : path) {
     if (!isFields(current) || !Object.hasOwn(current, part)) return undefined;
     current = current[part];
   }
@@ -124,9 +124,21 @@ function rank(value: StoredValue): number {
   return TYPE_RANK.map;
 }
 
+const isSurrogate = (unit: number): boolean => unit >= 0xd800 && unit <= 0xdfff;
+
+/** By code point, as the cloud database orders text (UTF-16 units differ from it only at surrogates). */
 function compareStrings(a: string, b: string): number {
-  // by code point, as the cloud database orders text
-  return Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
+  if (a === b) return 0;
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    // a surrogate stands for a code point above every other unit
+    if (isSurrogate(x) !== isSurrogate(y)) return isSurrogate(x) ? 1 : -1;
+    return x < y ? -1 : 1;
+  }
+  return Math.sign(a.length - b.length);
 }
 
 /** The cloud database's order of values: by type first, then within the type. */

@@ -1,0 +1,83 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../database.ts';
+import { runQuery, type DocumentQuery, type StoredDocument } from './document-query.ts';
+import { DocumentStore } from './document-store.ts';
+
+let db: Db;
+beforeEach(() => {
+  db = openDatabase(':memory:');
+});
+afterEach(() => db.close());
+
+const COLLECTION = 'memo/u1/sessions/s1/utterances';
+const ids = (documents: readonly StoredDocument[]): string[] => documents.map((d) => d.id);
+
+const QUERIES: readonly DocumentQuery[] = [
+  { collection: COLLECTION, where: [], orderBy: [{ field: 'idx', direction: 'asc' }], limit: null },
+  { collection: COLLECTION, where: [{ field: 'speaker', value: 'A' }], orderBy: [{ field: 'idx', direction: 'desc' }], limit: 3 },
+  { collection: COLLECTION, where: [], orderBy: [], limit: 2 },
+];
+
+type Step =
+  { kind: 'set'; id: string; idx?: number; speaker: string } | { kind: 'update'; id: string; idx: number } | { kind: 'delete'; id: string };
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  fc.record({
+    kind: fc.constant('set' as const),
+    id: fc.constantFrom('a', 'b', 'c', 'd', 'e'),
+    idx: fc.option(fc.integer({ min: 0, max: 4 }), { nil: undefined }),
+    speaker: fc.constantFrom('A', 'B'),
+  }),
+  fc.record({ kind: fc.constant('update' as const), id: fc.constantFrom('a', 'b', 'c'), idx: fc.integer({ min: 0, max: 4 }) }),
+  fc.record({ kind: fc.constant('delete' as const), id: fc.constantFrom('a', 'b', 'c', 'd', 'e') }),
+);
+
+it('keeps every watched query equal to the query run afresh, across sets, updates and deletes', () => {
+  fc.assert(
+    fc.property(fc.array(step, { maxLength: 40 }), (steps) => {
+      const store = new DocumentStore(db);
+      db.exec('DELETE FROM documents');
+      const latest = QUERIES.map(() => [] as string[]);
+      const stops = QUERIES.map((query, i) => store.watchQuery(query, (documents) => (latest[i] = ids(documents))));
+      for (const s of steps) {
+        try {
+          if (s.kind === 'set')
+            store.set(COLLECTION, s.id, s.idx === undefined ? { speaker: s.speaker } : { idx: s.idx, speaker: s.speaker });
+          else if (s.kind === 'update') store.update(COLLECTION, s.id, { idx: s.idx });
+          else store.delete(COLLECTION, s.id);
+        } catch {
+          // an update of a missing document is refused and changes nothing
+        }
+        const all = store.query({ collection: COLLECTION, where: [], orderBy: [], limit: null });
+        QUERIES.forEach((query, i) => expect(latest[i]).toEqual(ids(runQuery(query, all))));
+      }
+      stops.forEach((stop) => stop());
+    }),
+  );
+});
+
+it('tells a watcher nothing for a write that changes nothing or lies past its limit, and hands out frozen documents', () => {
+  const store = new DocumentStore(db);
+  for (let i = 0; i < 5; i++) store.set(COLLECTION, `u${i}`, { idx: i });
+  const told: string[][] = [];
+  store.watchQuery({ collection: COLLECTION, where: [], orderBy: [{ field: 'idx', direction: 'asc' }], limit: 2 }, (d) =>
+    told.push(ids(d)),
+  );
+  store.set(COLLECTION, 'u4', { idx: 4 });
+  store.set(COLLECTION, 'u3', { idx: 30 });
+  store.set(COLLECTION, 'u9', { idx: -1 });
+  expect(told).toEqual([
+    ['u0', 'u1'],
+    ['u9', 'u0'],
+  ]);
+  expect(() => {
+    (store.get(COLLECTION, 'u0')?.data as Record<string, unknown>).idx = 7;
+  }).toThrow(TypeError);
+});
+
+it('reads a collection back from the file with its timestamps', () => {
+  new DocumentStore(db).set(COLLECTION, 'x', { idx: 1, at: new Date(2000) });
+  const reopened = new DocumentStore(db);
+  expect(JSON.parse(JSON.stringify(reopened.get(COLLECTION, 'x')))).toEqual({ id: 'x', data: { idx: 1, at: { $timestamp: 2_000_000 } } });
+});
