@@ -1,3 +1,5 @@
+import { roundHalfAwayFromZero } from '../utils/rounding.ts';
+
 /** What the sizing rules read of the screen, in logical pixels. */
 export interface ScreenMetrics {
   readonly width: number;
@@ -19,7 +21,6 @@ export interface EdgeInsets {
 }
 
 const clamp = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value));
-const roundHalfAwayFromZero = (value: number): number => Math.sign(value) * Math.round(Math.abs(value));
 
 /** The sizing rules of every screen, computed from the current metrics each time they are asked. */
 export class ResponsiveExtensions {
