@@ -86,6 +86,7 @@ export function earbudRig(options: SimulatedEarbudsOptions & { random?: () => nu
     storage,
     notifier,
     telemetry,
+    reporter,
     reports,
     published,
     disconnects,

@@ -1,9 +1,10 @@
-import { atom, type Atom } from 'jotai';
+import { atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import type { SupportedDevicesConfig } from '@vimo/core/config/supported-devices-config.ts';
 import { SupportedDevices } from '@vimo/core/config/supported-devices.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Injector } from '@vimo/core/providers/injector.ts';
+import { live } from './live-provider-value.ts';
 import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
 import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
@@ -16,11 +17,6 @@ import { hexText } from '../../data/utils/ble-telemetry-hash.ts';
 import type { BleDisconnectEvent } from './ble-disconnect-event.ts';
 import { DeviceConnectionNotifier } from './device-connection-notifier.ts';
 import type { DeviceConnectionState } from './device-connection-state.ts';
-
-/** A provider's current value in the app's container, read at the moment of use; the fallback before the container exists. */
-function live<T>(provider: Atom<T>, fallback: T): () => T {
-  return () => (Injector.isInitialized ? Injector.store.get(provider) : fallback);
-}
 
 /** The one connection state machine of the earbuds and its state; made again when the repository provider changes. */
 export const deviceConnectionProvider = notifierProvider(
