@@ -6,6 +6,14 @@ import type { WatchSocket } from '@vimo/infra-local/backend/watch-socket.ts';
 import { createLocalDataPorts } from '@vimo/infra-local/local-data-ports.ts';
 import { CallDatabaseService } from '@vimo/features/call/data/services/call-database-service.ts';
 import { TranslateDatabaseService } from '@vimo/features/face_to_face/data/services/translate-database-service.ts';
+import { BidirectionalRepository } from '@vimo/features/face_to_face/data/repositories/bidirectional-repository.ts';
+import { BidirectionalService } from '@vimo/features/face_to_face/data/services/bidirectional-service.ts';
+import { TranslateRepository } from '@vimo/features/face_to_face/data/repositories/translate-repository.ts';
+import { LiveHistoryNotifier } from '@vimo/features/face_to_face/presentation/providers/live-history-notifier.ts';
+import { CallHistoryCacheService, LIVE_HISTORY_CACHE_KEYS } from '@vimo/features/call/data/services/call-history-cache-service.ts';
+import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
+import { Broadcast } from '@vimo/core/utils/broadcast.ts';
+import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import { documentStoreFor, type DocumentStore } from '../apps/local-backend/src/documents/document-store.ts';
 import { StoredTimestamp } from '../apps/local-backend/src/documents/stored-timestamp.ts';
 import type { RunningBackend } from '../apps/local-backend/src/server.ts';
@@ -141,5 +149,45 @@ describe('the session history services against the local backend', () => {
     expect(await new TranslateDatabaseService(portOf(bob).database).fetchSessionsForUser(alice.uid)).toEqual([]);
     await expect(asBob.renameSession(alice.uid, 'edges', 'mine')).rejects.toThrow();
     expect(store.get(`call/${alice.uid}/sessions`, 'edges')?.data.customTitle).toBeUndefined();
+  });
+
+  it('shows a user their own face-to-face and legacy sessions and a second user none of them', async () => {
+    const collection = `face-to-face/${alice.uid}/sessions`;
+    store.set(collection, 'live-1', { createdAt: new Date(10_000), duration: 3000, lang_src: 'en-US', lang_dst: 'fr-FR' });
+    store.set(`${collection}/live-1/utterances`, 'u0', { idx: 0, createdAt: new Date(11_000), text_src: 'bonjour' });
+    store.set('bidirectional', 'old-1', { userId: alice.uid });
+    store.set('bidirectional/old-1/utterances', 'u0', { idx: 0, text_src: 'legacy', model_versions: { lang_src: 'ja-JP' } });
+
+    const seen = async (user: TestUser): Promise<{ items: string[]; languages: unknown; utterances: string[] }> => {
+      const { database } = portOf(user);
+      const auth = { currentUserId: user.uid, authStateChanges: new Broadcast() } as unknown as AuthPort;
+      const cache = new CallHistoryCacheService(new MemoryPreferences(), LIVE_HISTORY_CACHE_KEYS);
+      const notifier = new LiveHistoryNotifier(new TranslateRepository(new TranslateDatabaseService(database)), cache, auth);
+      await notifier.loadHistory();
+      const legacy = new BidirectionalRepository(new BidirectionalService(database, () => false));
+      const languages = await legacy.getSessionLanguages('old-1');
+      // another user's watch is refused and delivers nothing, so only the owner's first list is awaited
+      const utterances =
+        languages === null
+          ? []
+          : await new Promise<string[]>((resolve) => {
+              const stop = legacy.streamUtterances('old-1').listen((list) => {
+                stop();
+                resolve(list.map((u) => u.textSrc));
+              });
+            });
+      return { items: notifier.state.map((i) => `${i.sessionId}:${i.firstUtteranceText}:${i.languageB.code}`), languages, utterances };
+    };
+    expect(await seen(alice)).toEqual({
+      items: ['live-1:bonjour:fr-FR', 'r1:null:de-DE'],
+      languages: { sourceLanguage: 'ja-JP', targetLanguage: 'cmn-Hans-CN' },
+      utterances: ['legacy'],
+    });
+    const asBob = await seen(bob);
+    expect([asBob.items.filter((i) => i.startsWith('live-1') || i.startsWith('r1')), asBob.languages, asBob.utterances]).toEqual([
+      [],
+      null,
+      [],
+    ]);
   });
 });

@@ -70,6 +70,24 @@ describe('documents over REST', () => {
     expect([res.status, res.body.error.code]).toEqual([403, 'permission-denied']);
   });
 
+  it('lets the owner recorded in a legacy session read its utterances, and nobody write them', async () => {
+    const store = documentStoreFor(backend.db);
+    store.set('bidirectional', 'legacy-1', { userId: alice.uid });
+    store.set('bidirectional/legacy-1/utterances', 'u0', { idx: 0, text_src: 'old' });
+    const query = { collection: 'bidirectional/legacy-1/utterances', orderBy: [{ field: 'idx' }], limit: 1 };
+    const own = await call(alice, 'POST', '/db/query', query);
+    expect([own.status, own.body.documents.map((d) => d.id)]).toEqual([200, ['u0']]);
+    expect((await call(alice, 'GET', '/db/docs/bidirectional/legacy-1/utterances/u0')).status).toBe(200);
+    const results = [
+      await call(bob, 'POST', '/db/query', query),
+      await call(null, 'POST', '/db/query', query),
+      await call(alice, 'GET', '/db/docs/bidirectional/legacy-1'),
+      await call(alice, 'PUT', '/db/docs/bidirectional/legacy-1/utterances/u1', { data: { idx: 1 } }),
+      await call(alice, 'POST', '/db/query', { collection: 'bidirectional/legacy-2/utterances' }),
+    ];
+    expect(results.map((r) => r.status)).toEqual([403, 401, 403, 403, 403]);
+  });
+
   it('refuses a request without a valid token and a malformed path', async () => {
     expect((await call(null, 'GET', `/db/docs/users/${alice.uid}`)).status).toBe(401);
     const res = await call(alice, 'GET', `/db/docs/users/${alice.uid}/sessions`);

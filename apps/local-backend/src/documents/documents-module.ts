@@ -2,6 +2,7 @@ import { authAccountsFor } from '../auth/auth-module.ts';
 import { requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
+import { requireReadablePath } from '../rules/legacy-session-paths.ts';
 import { requireOwnPath } from '../rules/user-paths.ts';
 import { checkUserRecordWrite, USER_RECORDS } from '../rules/user-record-rule.ts';
 import { splitDocumentPath } from './document-path.ts';
@@ -17,7 +18,7 @@ async function objectBody(ctx: RequestContext): Promise<Record<string, unknown>>
   return body;
 }
 
-/** Documents over REST: /db/docs/<collection path>/<id>, /db/query and /db/batch, each under the user-path rule. */
+/** Documents over REST: /db/docs/<collection path>/<id>, /db/query and /db/batch, each under the user-path rule (reads also of the user's legacy sessions). */
 export const documentsModule: BackendModule = ({ db, router, options }) => {
   const store = documentStoreFor(db);
   // writes the test controls refuse, oldest first
@@ -41,7 +42,9 @@ export const documentsModule: BackendModule = ({ db, router, options }) => {
   };
 
   router.get('/db/docs/*', (ctx) => {
-    const { collection, id } = ownDocument(ctx);
+    const uid = requireUser(ctx);
+    const { collection, id } = splitDocumentPath(ctx.params.rest ?? '');
+    requireReadablePath(uid, `${collection}/${id}`, store);
     const found = store.get(collection, id);
     sendJson(ctx.res, 200, { document: { id, exists: found !== null, data: found?.data ?? null } });
   });
@@ -68,7 +71,7 @@ export const documentsModule: BackendModule = ({ db, router, options }) => {
   router.post('/db/query', async (ctx) => {
     const uid = requireUser(ctx);
     const query = parseQuery(await ctx.body());
-    requireOwnPath(uid, query.collection);
+    requireReadablePath(uid, query.collection, store);
     sendJson(ctx.res, 200, { documents: store.query(query) });
   });
   router.post('/db/batch', async (ctx) => {

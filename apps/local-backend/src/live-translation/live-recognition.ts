@@ -258,6 +258,8 @@ export class LiveRecognition {
       timestamp: now,
       createdAt: new Date(now),
       tts: { generated: true, storagePath: stored.path, contentType: 'audio/wav' },
+      // the session's language pair, which the recognition and translation models run on
+      model_versions: { lang_src: session.langs.src, lang_dst: session.langs.dst || null },
     });
     this.#publishRealtime({
       partial: { text: '' },

@@ -146,9 +146,10 @@ describe('live translation peer', () => {
       orderBy: [{ field: 'idx', direction: 'asc' }],
       limit: null,
     });
-    expect(docs.map((d) => [d.id, d.data.text_src, (d.data.tts as Message).generated])).toEqual([
-      ['utt_0', 'Hello, how are you?', true],
-      ['utt_1', 'Something off the table', true],
+    const models = { lang_src: 'en-US', lang_dst: 'es-ES' };
+    expect(docs.map((d) => [d.id, d.data.text_src, (d.data.tts as Message).generated, d.data.model_versions])).toEqual([
+      ['utt_0', 'Hello, how are you?', true, models],
+      ['utt_1', 'Something off the table', true, models],
     ]);
     expect(realtimeTreeFor(backend.db).get(`face-to-face/${alice.uid}/${sessionId}/realtime`)).toMatchObject({
       partial: { text: '' },

@@ -3,7 +3,7 @@ import type { Db } from '../database.ts';
 import { LiveConnection } from './live-connection.ts';
 import { registerControlHandlers } from './live-control-handlers.ts';
 import { LiveSession } from './live-session.ts';
-import { SessionStore } from './session-store.ts';
+import { SessionStore, type StoredSession } from './session-store.ts';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -30,6 +30,7 @@ export class LiveSessionHub {
   #binary: LiveBinaryHandler | null = null;
   readonly #boundHooks: ((connection: LiveConnection, session: LiveSession) => void)[] = [];
   readonly #closedHooks: ((connection: LiveConnection) => void)[] = [];
+  readonly #endedHooks: ((session: StoredSession, endedAt: number) => void)[] = [];
   readonly #connections = new Set<LiveConnection>();
 
   constructor(db: Db, now: () => number = Date.now) {
@@ -62,6 +63,11 @@ export class LiveSessionHub {
     this.#closedHooks.push(hook);
   }
 
+  /** Runs once when a session ends, with the session as stored and the time it ended. */
+  onSessionEnded(hook: (session: StoredSession, endedAt: number) => void): void {
+    this.#endedHooks.push(hook);
+  }
+
   /** The session, loaded from the store on first use; null for an unknown id. */
   session(sessionId: string): LiveSession | null {
     const cached = this.#sessions.get(sessionId);
@@ -69,7 +75,11 @@ export class LiveSessionHub {
     const stored = this.store.get(sessionId);
     if (!stored) return null;
     const session = new LiveSession(stored);
-    session.onEnd(() => this.store.markEnded(sessionId, this.now()));
+    session.onEnd(() => {
+      const endedAt = this.now();
+      this.store.markEnded(sessionId, endedAt);
+      for (const hook of this.#endedHooks) hook(stored, endedAt);
+    });
     this.#sessions.set(sessionId, session);
     return session;
   }

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startBackend, type RunningBackend } from '../server.ts';
 import { createTestUser, type TestUser } from '../../test/support/test-user.ts';
+import { documentStoreFor } from '../documents/document-store.ts';
+import type { StoredTimestamp } from '../documents/stored-timestamp.ts';
 import { liveSessionHubFor } from './live-session-hub.ts';
 
 let backend: RunningBackend;
@@ -89,6 +91,33 @@ describe('POST /sessions/create', () => {
   it('needs a valid token', async () => {
     const res = await fetch(`${backend.url}/sessions/create`, { method: 'POST', body: '{}', headers: { authorization: 'Bearer nope' } });
     expect(res.status).toBe(401);
+  });
+});
+
+describe('the session documents', () => {
+  it.each([
+    ['face-to-face', (ms: number) => ({ duration: ms })],
+    ['call', (ms: number) => ({ counters: { durationMs: ms } })],
+  ])('of a %s session hold its start and languages, and its end and length once it ends', async (mode, length) => {
+    const sessionId = ((await create(alice, { mode, langs: { src: 'en-US', dst: 'de-DE' } })).body.session as { sessionId: string }).sessionId;
+    const documents = documentStoreFor(backend.db);
+    const started = documents.get(`${mode}/${alice.uid}/sessions`, sessionId)!.data;
+    expect(started).toEqual({
+      createdAt: started.createdAt,
+      startedAt: started.createdAt,
+      metadata: { languagePair: { src: 'en-US', dst: 'de-DE' } },
+      lang_src: 'en-US',
+      lang_dst: 'de-DE',
+    });
+    liveSessionHubFor(backend.db).session(sessionId)!.end();
+    const ended = documents.get(`${mode}/${alice.uid}/sessions`, sessionId)!.data;
+    const ms = ((ended.endedAt as StoredTimestamp).micros - (started.createdAt as StoredTimestamp).micros) / 1000;
+    expect(ended).toEqual({ ...started, endedAt: ended.endedAt, ...length(ms) });
+  });
+
+  it('are not written for memo sessions', async () => {
+    const sessionId = ((await create(alice, { mode: 'memo' })).body.session as { sessionId: string }).sessionId;
+    expect(documentStoreFor(backend.db).get(`memo/${alice.uid}/sessions`, sessionId)).toBeNull();
   });
 });
 

@@ -7,6 +7,8 @@ import { LiveCloseCode } from './live-close-codes.ts';
 import { ownedSession } from './live-control-handlers.ts';
 import { liveSessionHubFor } from './live-session-hub.ts';
 import { sessionFromRequest, sessionResponse } from './session-create.ts';
+import { writeSessionEnded, writeSessionStarted } from './session-documents.ts';
+import { documentStoreFor } from '../documents/document-store.ts';
 
 export const LIVE_SOCKET_PATH = '/ws/live';
 /** Clients in development connect to the backend's root address, the configured WebSocket base. */
@@ -35,6 +37,8 @@ function refusal(req: IncomingMessage, url: URL, uid: string | null): { code: nu
 /** Session creation and the live-session socket. */
 export const sessionsModule: BackendModule = ({ db, router, baseUrl, onUpgrade, onClose }) => {
   const hub = liveSessionHubFor(db);
+  const documents = documentStoreFor(db);
+  hub.onSessionEnded((session, endedAt) => writeSessionEnded(documents, session, endedAt));
   const server = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
   const sockets = new Set<WebSocket>();
   const wsUrl = (): string => `${baseUrl().replace(/^http/, 'ws')}${LIVE_SOCKET_PATH}`;
@@ -49,7 +53,9 @@ export const sessionsModule: BackendModule = ({ db, router, baseUrl, onUpgrade, 
       sendJson(ctx.res, 200, sessionResponse(existing, wsUrl()));
       return;
     }
-    sendJson(ctx.res, 201, sessionResponse({ ...requested, endedAt: null }, wsUrl()));
+    const created = { ...requested, endedAt: null };
+    writeSessionStarted(documents, created);
+    sendJson(ctx.res, 201, sessionResponse(created, wsUrl()));
   });
 
   onUpgrade(

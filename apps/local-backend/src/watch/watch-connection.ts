@@ -6,6 +6,7 @@ import { splitDocumentPath } from '../documents/document-path.ts';
 import { HttpError } from '../http/router.ts';
 import { normalizeRealtimePath } from '../realtime/realtime-path.ts';
 import type { RealtimeTree } from '../realtime/realtime-tree.ts';
+import { requireReadablePath } from '../rules/legacy-session-paths.ts';
 import { requireOwnPath } from '../rules/user-paths.ts';
 
 /** The realtime node that is true while the client is connected. */
@@ -99,14 +100,14 @@ export class WatchConnection {
     switch (t.kind) {
       case 'document': {
         const { collection, id: documentId } = splitDocumentPath(`${String(t.collection)}/${String(t.documentId)}`);
-        requireOwnPath(uid, `${collection}/${documentId}`);
+        requireReadablePath(uid, `${collection}/${documentId}`, this.documents);
         return this.documents.watchDocument(collection, documentId, (document) =>
           this.#send({ type: 'document', id, document: { id: documentId, exists: document !== null, data: document?.data ?? null } }),
         );
       }
       case 'query': {
         const query = parseQuery(t);
-        requireOwnPath(uid, query.collection);
+        requireReadablePath(uid, query.collection, this.documents);
         return this.documents.watchQuery(query, (documents) => this.#send({ type: 'query', id, documents }));
       }
       case 'realtime': {
