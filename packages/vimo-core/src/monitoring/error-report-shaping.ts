@@ -31,10 +31,34 @@ export function truncateStackTrace(stack: string): string {
   return cut((lines.length >= 16 ? lines.slice(0, 15) : lines).join('\n'), 5000);
 }
 
+/** A frame's place without its line and column, and without the address's query (a dev server's cache buster). */
+function placeOf(location: string): string {
+  return location.replace(/:\d+(?::\d+)?$/, '').replace(/\?[^/]*$/, '');
+}
+
+/** One line of a stack as function and file: V8's "at fn (file:1:2)" or "at file:1:2", or "fn@file:1:2". */
+function frameOf(line: string): string | null {
+  if (line.startsWith('#')) return line;
+  if (line.startsWith('at ')) {
+    const rest = line.slice(3).replace(/^async /, '');
+    const open = rest.lastIndexOf(' (');
+    if (open > 0 && rest.endsWith(')')) return `${rest.slice(0, open)} (${placeOf(rest.slice(open + 2, -1))})`;
+    return placeOf(rest);
+  }
+  const at = line.lastIndexOf('@');
+  if (at >= 0 && /:\d+:\d+$/.test(line)) return `${line.slice(0, at) || '<anonymous>'} (${placeOf(line.slice(at + 1))})`;
+  return null;
+}
+
+/**
+ * The top frame of a stack, which tells repeats of one error from others with the same
+ * message: the first frame line, as its function and file (lines and columns left out so the
+ * same function merges across builds); the empty text when there is none.
+ */
 export function extractTopFrame(stack: string): string {
   for (const line of stack.split('\n')) {
-    const trimmed = line.trim();
-    if (trimmed.startsWith('#')) return trimmed;
+    const frame = frameOf(line.trim());
+    if (frame !== null) return frame;
   }
   return '';
 }

@@ -74,9 +74,12 @@ describe('ErrorReporterEngine', () => {
   it('merges repeats by type, message and top frame, keeping the first id and counting', async () => {
     const { posts, transport } = recorder();
     const engine = new ErrorReporterEngine(transport, BUILD, undefined, newId);
-    const stack = 'Error: x\n#0 main (app.dart:1)\n#1 other';
-    for (let i = 0; i < 5; i++) engine.report({ error: new Error('boom'), tag: 'Ble', stackTrace: stack });
-    engine.report({ error: new Error('boom'), tag: 'Ble', stackTrace: 'Error: x\n#0 elsewhere' });
+    // real V8 stacks: one function failing from two callers, and another function with the same message
+    const fail = (): string => new Error('boom').stack ?? '';
+    const failElsewhere = (): string => new Error('boom').stack ?? '';
+    const callers = [() => fail(), () => fail(), () => fail(), () => fail(), () => fail()];
+    for (const caller of callers) engine.report({ error: new Error('boom'), tag: 'Ble', stackTrace: caller() });
+    engine.report({ error: new Error('boom'), tag: 'Ble', stackTrace: failElsewhere() });
     await engine.flushNow();
     expect(posts[0]?.logs.map((l) => [l['event_id'], l['count']])).toEqual([
       ['id-0', 5],
