@@ -55,6 +55,26 @@ export function loggableHttpError(error: unknown): unknown {
   return safe;
 }
 
+const MAX_CAUSES = 8;
+
+/**
+ * A copy of `error` fit for a log: every HTTP client error along its chain of causes (an
+ * error's `cause`, a failure's `originalError`) in its loggable form. Values without one
+ * pass unchanged.
+ */
+export function loggableError(error: unknown, depth = 0): unknown {
+  if (isAxiosError(error)) return loggableHttpError(error);
+  if (depth >= MAX_CAUSES || typeof error !== 'object' || error === null) return error;
+  const link = Object.hasOwn(error, 'cause') ? 'cause' : Object.hasOwn(error, 'originalError') ? 'originalError' : null;
+  if (link === null) return error;
+  const inner = (error as Record<string, unknown>)[link];
+  const safe = loggableError(inner, depth + 1);
+  if (safe === inner) return error;
+  const copy = Object.create(Object.getPrototypeOf(error) as object | null, Object.getOwnPropertyDescriptors(error)) as object;
+  Object.defineProperty(copy, link, { value: safe, enumerable: Object.getOwnPropertyDescriptor(error, link)?.enumerable ?? false });
+  return copy;
+}
+
 /** The answer an HTTP client error carries; none for other errors and for exchanges without an answer. */
 export function httpResponseOf(error: unknown): { readonly status: number; readonly data: unknown } | null {
   if (!isAxiosError(error) || !error.response) return null;
