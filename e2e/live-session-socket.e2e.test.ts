@@ -11,7 +11,7 @@ import { WsClientMessageFactory } from '@vimo/features/face_to_face/data/models/
 import { ResilientWs } from '@vimo/features/face_to_face/data/services/resilient-ws.ts';
 import { createSessionHttpClient, SessionService } from '@vimo/features/face_to_face/data/services/session-service.ts';
 import { buildSessionSocketTarget } from '@vimo/features/face_to_face/data/services/session-socket-target.ts';
-import { webSocketChannelFactory, type WebSocketConstructor } from '@vimo/features/face_to_face/data/services/ws-channel.ts';
+import { DecodedText, webSocketChannelFactory, type WebSocketConstructor, type WsMessage } from '@vimo/features/face_to_face/data/services/ws-channel.ts';
 import { startBackend, type RunningBackend } from '../apps/local-backend/src/server.ts';
 import { createTestUser, type TestUser } from '../apps/local-backend/test/support/test-user.ts';
 
@@ -44,12 +44,14 @@ function next<T>(stream: Stream<T>, test: (value: T) => boolean): Promise<T> {
   });
 }
 
+const valueOf = (raw: WsMessage): unknown => (raw instanceof DecodedText ? raw.value : raw);
+
 const message = (ws: ResilientWs, type: string): Promise<ServerMessage> =>
   next(ws.messages, (raw) => {
-    const read = parseServerMessage(raw);
+    const read = parseServerMessage(valueOf(raw));
     return read.ok && read.value.type === type;
   }).then((raw) => {
-    const read = parseServerMessage(raw);
+    const read = parseServerMessage(valueOf(raw));
     if (!read.ok) throw new Error(read.failure.message);
     return read.value;
   });

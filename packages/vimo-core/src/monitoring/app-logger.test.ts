@@ -76,6 +76,25 @@ describe('sinks and history', () => {
     expect(history.at(-1)?.message).toBe('w1000');
   });
 
+  it('builds a lazy message only when the entry goes somewhere: a sink, or a level at the minimum or above', () => {
+    const log = AppLogger.getLogger('T');
+    const built: string[] = [];
+    const message = (text: string) => () => {
+      built.push(text);
+      return text;
+    };
+    log.d(message('quiet debug'));
+    log.i(message('quiet info'));
+    AppLogger.minLevel = 'info';
+    log.i(message('written info'));
+    const seen: string[] = [];
+    AppLogger.addSink((e) => seen.push(e.message));
+    log.d(message('sunk debug'));
+    expect(built).toEqual(['written info', 'sunk debug']);
+    expect(seen).toEqual(['sunk debug']);
+    expect(AppLogger.history.map((e) => e.message)).toEqual(['written info']);
+  });
+
   it('cuts the fraction of a millisecond off performance entries', () => {
     const seen: string[] = [];
     AppLogger.addSink((e) => seen.push(`${e.tag}:${e.message}`));

@@ -17,6 +17,9 @@ interface LogCall {
   readonly forward?: boolean;
 }
 
+/** A log message, or a function that builds it only when the entry is written or a sink takes it. */
+export type LogMessage = string | (() => string);
+
 export interface DebugOptions {
   readonly data?: unknown;
   readonly error?: unknown;
@@ -55,6 +58,14 @@ export class AppLogger {
     AppLogger.debug(`${label}: ${Math.trunc(durationMs)}ms`, { tag: 'Performance', data });
   }
 
+  /**
+   * Whether an entry at this level goes anywhere: a sink takes every entry, the history and the
+   * platform log only those at or above the minimum level. When it is false a log call is a no-op.
+   */
+  static isLoggable(level: LogLevel): boolean {
+    return AppLogger.#sinks.length > 0 || logLevelRank(level) >= logLevelRank(AppLogger.minLevel);
+  }
+
   static getLogger(tag: string): NamedLogger {
     return new NamedLogger(tag);
   }
@@ -80,6 +91,7 @@ export class AppLogger {
 
   /** The single log path; the public operations and the crash facade end here. */
   static log(call: LogCall): void {
+    if (!AppLogger.isLoggable(call.level)) return;
     const entry = new LogEntry(call.level, call.message, call.tag ?? null, call.data ?? null, call.error ?? null, new Date());
     if (AppLogger.#sinks.length > 0) {
       for (const sink of [...AppLogger.#sinks]) {
@@ -127,13 +139,16 @@ export function stackOf(error: unknown): string {
   return new Error().stack ?? '';
 }
 
+/** A logger bound to one tag. Debug and info messages may be given as functions, built only when written. */
 export class NamedLogger {
   constructor(readonly tag: string) {}
-  d(message: string, data?: unknown): void {
-    AppLogger.debug(message, { tag: this.tag, data });
+  d(message: LogMessage, data?: unknown): void {
+    if (!AppLogger.isLoggable('debug')) return;
+    AppLogger.debug(typeof message === 'string' ? message : message(), { tag: this.tag, data });
   }
-  i(message: string, data?: unknown): void {
-    AppLogger.info(message, { tag: this.tag, data });
+  i(message: LogMessage, data?: unknown): void {
+    if (!AppLogger.isLoggable('info')) return;
+    AppLogger.info(typeof message === 'string' ? message : message(), { tag: this.tag, data });
   }
   w(message: string, error?: unknown): void {
     AppLogger.warning(message, { tag: this.tag, error });

@@ -93,7 +93,7 @@ export class LiveTextUpdateHandler {
       if (nonEmpty(state.partialText)) {
         if (this.#wsActivatedAtMs === 0) {
           this.#wsActivatedAtMs = this.#clock.now();
-          this.#log.d(`[WS-PRIMARY] WebSocket realtime activated at ${this.#wsActivatedAtMs} — RTDB demoted`);
+          this.#log.d(() => `[WS-PRIMARY] WebSocket realtime activated at ${this.#wsActivatedAtMs} — RTDB demoted`);
         }
         this.#deps.onFirstSttText('realtime_update');
       }
@@ -122,7 +122,7 @@ export class LiveTextUpdateHandler {
       if (result.firestoreUpdate) this.#log.i(`[WS-REALTIME] Firestore update: ${result.firestoreUpdate.newFinalCount} new finals`);
     } catch (error) {
       this.#log.e('[WS-REALTIME] Failed to handle realtime update', { error });
-      this.#log.d(`[WS-REALTIME] Stack trace: ${stackOf(error)}`);
+      this.#log.d(() => `[WS-REALTIME] Stack trace: ${stackOf(error)}`);
     }
   }
 
@@ -138,7 +138,7 @@ export class LiveTextUpdateHandler {
         this.#log.w('[TX_UPDATE] Empty translatedText, ignoring');
         return;
       }
-      this.#log.d(`[TX_UPDATE] idx=${idx}, utteranceId=${utteranceId}, text="${cut(translatedText, 30)}"`);
+      this.#log.d(() => `[TX_UPDATE] idx=${idx}, utteranceId=${utteranceId}, text="${cut(translatedText, 30)}"`);
       if (idx !== null) {
         if (!this.#deps.utterances.updateTranslation(idx, translatedText, { targetLanguage })) {
           this.#log.w(`[TX_UPDATE] Failed to update translation for idx=${idx}`);
@@ -159,7 +159,7 @@ export class LiveTextUpdateHandler {
     try {
       const done = UtteranceFinalizedMessage.fromJson(message);
       if (!done) return;
-      this.#log.i(`[WS-FINALIZED] utterance idx=${done.utteranceIndex}, id=${done.utteranceId}, next=${done.nextUtteranceIndex}`);
+      this.#log.i(() => `[WS-FINALIZED] utterance idx=${done.utteranceIndex}, id=${done.utteranceId}, next=${done.nextUtteranceIndex}`);
       this.#deps.machine.handleUtteranceFinalized(done.nextUtteranceIndex, done.utteranceIndex);
     } catch (error) {
       this.#log.e('[WS-FINALIZED] Failed to handle utterance_finalized', { error });

@@ -4,7 +4,7 @@ import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import type { WsState } from '../models/session/ws-state.ts';
 import { ResilientWs } from './resilient-ws.ts';
-import type { WsChannel, WsChannelEvents } from './ws-channel.ts';
+import { DecodedText, type WsChannel, type WsChannelEvents } from './ws-channel.ts';
 
 /** A channel the test opens, fails, feeds and closes by hand. */
 class FakeChannel implements WsChannel {
@@ -257,7 +257,7 @@ describe('ResilientWs inbound messages', () => {
     expect(h.messages[0]).toBeInstanceOf(Uint8Array);
   });
 
-  it('forwards up to nine undecodable messages in a row; a decodable one resets the count', async () => {
+  it('forwards up to nine undecodable messages in a row as text; a decodable one arrives decoded and resets the count', async () => {
     const h = harness();
     await h.ws.connect();
     const channel = last(h);
@@ -266,6 +266,8 @@ describe('ResilientWs inbound messages', () => {
     for (let i = 0; i < 9; i++) channel.events!.onMessage('still not json');
     await vi.advanceTimersByTimeAsync(0);
     expect(h.messages).toHaveLength(19);
+    expect(h.messages[8]).toBe('not json');
+    expect(h.messages[9]).toEqual(new DecodedText('{"type":"pong"}', { type: 'pong' }));
     expect(channel.closed).toBe(false);
   });
 

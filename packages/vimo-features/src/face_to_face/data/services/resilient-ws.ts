@@ -13,7 +13,7 @@ import {
   SESSION_ENDED_CLOSE_CODE,
   reconnectDelayMs,
 } from './resilient-ws-policy.ts';
-import type { WsChannel, WsChannelFactory, WsInbound } from './ws-channel.ts';
+import { DecodedText, type WsChannel, type WsChannelFactory, type WsInbound, type WsMessage } from './ws-channel.ts';
 
 const log = AppLogger.getLogger('ResilientWs');
 
@@ -74,7 +74,7 @@ export class ResilientWs {
   readonly #random: RandomSource;
   readonly #jitterRatio: number;
   readonly #states = new AsyncBroadcast<WsState>();
-  readonly #messages = new AsyncBroadcast<WsInbound>();
+  readonly #messages = new AsyncBroadcast<WsMessage>();
   #state: WsState = 'disconnected';
   #channel: WsChannel | null = null;
   /** Bumped whenever the current channel is dropped, so its late events are ignored. */
@@ -107,8 +107,8 @@ export class ResilientWs {
     return this.#states;
   }
 
-  /** Inbound messages, unchanged: text as text, binary as bytes. */
-  get messages(): Stream<WsInbound> {
+  /** Inbound messages: text decoded once (undecodable text as it came), binary as bytes. */
+  get messages(): Stream<WsMessage> {
     return this.#messages;
   }
 
@@ -311,12 +311,16 @@ export class ResilientWs {
     }
     if (typeof message === 'string') {
       if (size > LARGE_TEXT) {
-        log.d(`Large message received: ${size} chars`);
-        const type = message.includes('"type"') ? TYPE_PATTERN.exec(message)?.[1] : undefined;
-        if (type !== undefined) log.d(`Message type: ${type}`);
+        log.d(() => `Large message received: ${size} chars`);
+        if (AppLogger.isLoggable('debug')) {
+          const type = message.includes('"type"') ? TYPE_PATTERN.exec(message)?.[1] : undefined;
+          if (type !== undefined) log.d(`Message type: ${type}`);
+        }
       }
+      let decoded: DecodedText | null = null;
       try {
-        JSON.parse(message);
+        // decoded once here; the dispatcher reads the value
+        decoded = new DecodedText(message, JSON.parse(message));
         this.#malformedCount = 0;
       } catch {
         this.#malformedCount += 1;
@@ -328,6 +332,9 @@ export class ResilientWs {
           return;
         }
       }
+      this.#messages.emit(decoded ?? message);
+      this.#restartPongDeadline();
+      return;
     }
     this.#messages.emit(message);
     this.#restartPongDeadline();

@@ -44,7 +44,7 @@ export class TranslationStateMachine {
     const current = this.#current;
 
     if (index >= 0 && current && index < current.utteranceIndex) {
-      log.d(`[StateMachine] Dropping stale: incoming=${index} < current=${current.utteranceIndex}`);
+      log.d(() => `[StateMachine] Dropping stale: incoming=${index} < current=${current.utteranceIndex}`);
       return null;
     }
 
@@ -59,11 +59,11 @@ export class TranslationStateMachine {
         this.#current = freshUtterance(0, 'idle');
       } else if (current.phase === 'finalized' && nonEmpty(state.partialText)) {
         const next = current.utteranceIndex + 1;
-        log.d(`[StateMachine] New utterance (heuristic): ${current.utteranceIndex} -> ${next}`);
+        log.d(() => `[StateMachine] New utterance (heuristic): ${current.utteranceIndex} -> ${next}`);
         this.#current = freshUtterance(next, 'idle');
       }
     } else if (!current || current.utteranceIndex < index) {
-      log.d(`[StateMachine] New utterance boundary: ${current ? current.utteranceIndex : 'none'} -> ${index}`);
+      log.d(() => `[StateMachine] New utterance boundary: ${current ? current.utteranceIndex : 'none'} -> ${index}`);
       this.#current = freshUtterance(index, 'idle');
     } else if (current.phase === 'finalized') {
       // a translation that arrives after its utterance was closed
@@ -73,7 +73,7 @@ export class TranslationStateMachine {
     }
 
     if (seq >= 1 && seq <= this.#lastSeq) {
-      log.d(`[StateMachine] Dropping old seq: ${seq} <= ${this.#lastSeq}`);
+      log.d(() => `[StateMachine] Dropping old seq: ${seq} <= ${this.#lastSeq}`);
       return null;
     }
     this.#lastSeq = Math.max(this.#lastSeq, seq);
@@ -84,7 +84,7 @@ export class TranslationStateMachine {
   handleUtteranceFinalized(nextIndex: number, utteranceIndex: number): void {
     const current = this.#current;
     if (current && current.utteranceIndex === utteranceIndex) this.#finalize(current);
-    log.d(`[StateMachine] Utterance finalized: idx=${utteranceIndex}, next=${nextIndex} (boundary deferred to Gate 3)`);
+    log.d(() => `[StateMachine] Utterance finalized: idx=${utteranceIndex}, next=${nextIndex} (boundary deferred to Gate 3)`);
   }
 
   /** A final result committed the utterance in progress. */
@@ -92,14 +92,14 @@ export class TranslationStateMachine {
     const current = this.#current;
     if (!current || current.phase === 'finalized') return;
     this.#finalize(current);
-    log.d(`[StateMachine] Marked utterance ${current.utteranceIndex} as finalized (via final_results commit)`);
+    log.d(() => `[StateMachine] Marked utterance ${current.utteranceIndex} as finalized (via final_results commit)`);
   }
 
   /** The server resumed the session at an utterance: lower indexes are stale from now on. */
   resumeFromUtteranceIndex(index: number): void {
     this.#current = freshUtterance(index, 'finalized');
     this.#lastSeq = 0;
-    log.i(`[StateMachine] Resumed from utteranceIndex=${index} — Gate 1 will accept messages at index >= ${index}`);
+    log.i(() => `[StateMachine] Resumed from utteranceIndex=${index} — Gate 1 will accept messages at index >= ${index}`);
   }
 
   reset(): void {

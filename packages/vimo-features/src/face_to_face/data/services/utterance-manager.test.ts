@@ -136,6 +136,17 @@ describe('UtteranceManager from the socket', () => {
     expect(manager.indexes()[0]).toBe(2);
     expect(published.at(-1)?.at(-1)?.idx).toBe(1001);
   });
+
+  it('does not take back a document below a full list, and publishes nothing for it', () => {
+    const { manager, published } = watched();
+    manager.updateFromFirestore(Array.from({ length: 1002 }, (_, i) => doc(i, `text ${i}`)));
+    const count = published.length;
+    manager.updateFromFirestore([doc(0, 'text 0'), doc(1, 'text 1')]);
+    expect(published).toHaveLength(count);
+    manager.updateFromFirestore([doc(1, 'text 1'), doc(1002, 'text 1002')]);
+    expect([manager.size, manager.indexes()[0], manager.indexes().at(-1)]).toEqual([1000, 3, 1002]);
+    expect(published).toHaveLength(count + 1);
+  });
 });
 
 describe('UtteranceManager from the stored documents', () => {

@@ -129,7 +129,8 @@ export class UtteranceManager {
     const serverIdx = result.serverIdx ?? null;
     const key = textKey(result.speaker, text);
     log.d(
-      `${this.#prefix} [WS-ADD] text="${cut(text, 30)}" serverIdx=${serverIdx} isFinal=${result.isFinal} stored=${this.#storedRange()}`,
+      () =>
+        `${this.#prefix} [WS-ADD] text="${cut(text, 30)}" serverIdx=${serverIdx} isFinal=${result.isFinal} stored=${this.storedRange()}`,
     );
 
     const duplicate = result.isFinal ? this.#findDuplicate(key, serverIdx) : null;
@@ -171,7 +172,7 @@ export class UtteranceManager {
       'websocket',
       serverIdx !== null,
     );
-    log.d(`${this.#prefix} [WS] Added utterance idx=${idx}: "${cut(text, 30)}"`);
+    log.d(() => `${this.#prefix} [WS] Added utterance idx=${idx}: "${cut(text, 30)}"`);
     this.#emitUpdate();
     return true;
   }
@@ -184,11 +185,11 @@ export class UtteranceManager {
       return false;
     }
     if (entry.utterance.ttsUtteranceId === ttsUtteranceId) {
-      log.d(`${this.#prefix} [TTS] Already linked idx=${idx}`);
+      log.d(() => `${this.#prefix} [TTS] Already linked idx=${idx}`);
       return false;
     }
     this.#replace(entry, entry.utterance.copyWith({ ttsUtteranceId }), entry.source);
-    log.i(`${this.#prefix} [TTS] ✅ Linked ttsUtteranceId=${ttsUtteranceId} to idx=${idx} (source: ${entry.source})`);
+    log.i(() => `${this.#prefix} [TTS] ✅ Linked ttsUtteranceId=${ttsUtteranceId} to idx=${idx} (source: ${entry.source})`);
     this.#emitUpdate();
     return true;
   }
@@ -208,15 +209,17 @@ export class UtteranceManager {
         }
         continue;
       }
+      if (incoming.idx + 1 > this.#nextIdx) this.#nextIdx = incoming.idx + 1;
+      // below every kept index of a full list it would only be evicted again
+      if (!existing && this.#entries.size >= UTTERANCE_LIMIT && incoming.idx < (this.#sorted[0] as Utterance).idx) continue;
       const link = incoming.ttsUtteranceId ?? existing?.utterance.ttsUtteranceId ?? sameText?.utterance.ttsUtteranceId ?? null;
       const next = link === incoming.ttsUtteranceId ? incoming : incoming.copyWith({ ttsUtteranceId: link });
-      if (incoming.idx + 1 > this.#nextIdx) this.#nextIdx = incoming.idx + 1;
       if (existing && existing.source === 'firestore' && existing.utterance.equals(next)) continue;
       this.#store(incoming.idx, next, 'firestore', true);
       added += 1;
     }
     if (added === 0 && synced === 0) return;
-    log.d(`${this.#prefix} [FS] Added ${added}, synced tts ${synced} utterances`);
+    log.d(() => `${this.#prefix} [FS] Added ${added}, synced tts ${synced} utterances`);
     this.#emitUpdate();
   }
 
@@ -228,7 +231,7 @@ export class UtteranceManager {
       return false;
     }
     if (!this.#applyTranslation(entry, text, options.targetLanguage)) return false;
-    log.d(`${this.#prefix} [TX_UPDATE] Updated translation for idx=${idx}: "${cut(text, 30)}"`);
+    log.d(() => `${this.#prefix} [TX_UPDATE] Updated translation for idx=${idx}: "${cut(text, 30)}"`);
     this.#emitUpdate();
     return true;
   }
@@ -242,7 +245,8 @@ export class UtteranceManager {
     }
     if (!this.#applyTranslation(entry, text, targetLanguage)) return true;
     log.d(
-      `${this.#prefix} [TX_UPDATE] Updated translation for utteranceId=${utteranceId} (idx=${entry.utterance.idx}): "${cut(text, 30)}"`,
+      () =>
+        `${this.#prefix} [TX_UPDATE] Updated translation for utteranceId=${utteranceId} (idx=${entry.utterance.idx}): "${cut(text, 30)}"`,
     );
     this.#emitUpdate();
     return true;
@@ -271,7 +275,7 @@ export class UtteranceManager {
   }
 
   /** The stored indexes for a log line: their count and range, never the whole list. */
-  #storedRange(): string {
+  storedRange(): string {
     const first = this.#sorted[0];
     const last = this.#sorted.at(-1);
     return first && last ? `${this.#sorted.length} [${first.idx}..${last.idx}]` : '0 []';
@@ -297,12 +301,12 @@ export class UtteranceManager {
     const idx = entry.utterance.idx;
     const translated = result.translatedText ?? '';
     if (translated === '') {
-      log.d(`${this.#prefix} [WS] Skipping duplicate: "${cut(text, 30)}" (existing idx=${idx}, serverIdx=${serverIdx})`);
+      log.d(() => `${this.#prefix} [WS] Skipping duplicate: "${cut(text, 30)}" (existing idx=${idx}, serverIdx=${serverIdx})`);
       return false;
     }
     const next = entry.utterance.copyWith({ textDst: translated, speaker: result.speaker ?? entry.utterance.speaker, isFinal: true });
     if (entry.source === 'websocket' && next.equals(entry.utterance)) return false;
-    log.d(`${this.#prefix} [WS] Updating translation for idx=${idx}`);
+    log.d(() => `${this.#prefix} [WS] Updating translation for idx=${idx}`);
     this.#replace(entry, next, 'websocket');
     this.#emitUpdate();
     return true;
@@ -329,7 +333,7 @@ export class UtteranceManager {
       timestamp: null,
     });
     if (next.equals(old)) return false;
-    log.d(`${this.#prefix} [WS] Updating existing idx=${serverIdx}: "${cut(old.textSrc, 20)}" -> "${cut(text, 20)}"`);
+    log.d(() => `${this.#prefix} [WS] Updating existing idx=${serverIdx}: "${cut(old.textSrc, 20)}" -> "${cut(text, 20)}"`);
     this.#replace(entry, next, entry.source);
     this.#emitUpdate();
     return true;
@@ -343,7 +347,7 @@ export class UtteranceManager {
       const idxs = this.#byKey.get(head + text.slice(0, length));
       if (!idxs) continue;
       for (const idx of [...idxs]) {
-        log.d(`${this.#prefix} [PREFIX] Removing prefix: "${this.#entries.get(idx)?.utterance.textSrc ?? ''}"`);
+        log.d(() => `${this.#prefix} [PREFIX] Removing prefix: "${this.#entries.get(idx)?.utterance.textSrc ?? ''}"`);
         this.#remove(idx);
       }
     }

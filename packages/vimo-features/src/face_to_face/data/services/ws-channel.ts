@@ -1,6 +1,17 @@
 /** One inbound WebSocket message: text as text, binary as bytes. */
 export type WsInbound = string | Uint8Array;
 
+/** A text message already decoded from JSON, so no later reader parses the text again. */
+export class DecodedText {
+  constructor(
+    readonly text: string,
+    readonly value: unknown,
+  ) {}
+}
+
+/** A message as the resilient socket hands it on: decoded text, undecodable text as text, binary as bytes. */
+export type WsMessage = WsInbound | DecodedText;
+
 /** What a channel reports once it has opened. */
 export interface WsChannelEvents {
   onMessage(message: WsInbound): void;

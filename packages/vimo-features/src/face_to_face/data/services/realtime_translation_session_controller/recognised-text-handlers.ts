@@ -97,7 +97,7 @@ export function handleTranscriptionMessage(p: MessagingParts, message: JsonMap):
     );
     if (text !== '') c.markFirstSttText('transcription');
     const sessionId = optText(message, 'sessionId');
-    c.log.d(`[TRANSCRIPTION-DEBUG] isFinal=${isFinal}, text=${cut(text, 30)}, session=${sessionId}`);
+    c.log.d(() => `[TRANSCRIPTION-DEBUG] isFinal=${isFinal}, text=${cut(text, 30)}, session=${sessionId}`);
     const memo = c.recordingMode === 'memo';
     const china = c.deps.region() === 'cn';
     if (text !== '' && isFinal) {
@@ -106,7 +106,7 @@ export function handleTranscriptionMessage(p: MessagingParts, message: JsonMap):
         return;
       }
       const pending = c.liveText.latestRealtimeState?.translatedPartialText ?? null;
-      c.log.d(`[TRANSCRIPTION] Adding final utterance: text=${text}, speaker=${speaker}, translation=${pending ?? 'NULL'}`);
+      c.log.d(() => `[TRANSCRIPTION] Adding final utterance: text=${text}, speaker=${speaker}, translation=${pending ?? 'NULL'}`);
       c.utteranceManager.addFromWebSocket({
         text,
         speaker,
@@ -142,7 +142,7 @@ export function handlePartialResultsMessage(p: MessagingParts, message: JsonMap)
     const activeSpeaker = optText(data, 'activeSpeaker');
     const sessionId = optText(data, 'sessionId') ?? optText(message, 'sessionId');
     const messageTime = truncated(data, 'timestamp') ?? c.clock.now();
-    c.log.d(`[PARTIAL_RESULTS] ${results.length} results for session ${sessionId}`);
+    c.log.d(() => `[PARTIAL_RESULTS] ${results.length} results for session ${sessionId}`);
     for (const item of results) {
       if (!isJsonMap(item)) continue;
       const { text, isFinal, speaker, language, speakerTag, detectedLanguage, confidence, startTime, endTime, ts } = readRecognisedText(
@@ -170,22 +170,19 @@ export function handlePartialResultsMessage(p: MessagingParts, message: JsonMap)
   }
 }
 
-const storedRange = (p: MessagingParts): string => {
-  const indexes = p.c.utteranceManager.indexes();
-  return `${indexes.length} [${indexes.length === 0 ? '' : `${indexes[0]}..${indexes[indexes.length - 1]}`}]`;
-};
+const storedRange = (p: MessagingParts): string => p.c.utteranceManager.storedRange();
 
 export function handleFinalResultsMessage(p: MessagingParts, message: JsonMap): void {
   const { c } = p;
   try {
-    c.log.d(`[FINAL_RESULTS] Raw data: ${JSON.stringify(message).slice(0, 500)}`);
+    c.log.d(() => `[FINAL_RESULTS] Raw data: ${JSON.stringify(message).slice(0, 500)}`);
     const data = dataMap(message, 'final_results', p);
     if (!data) return;
     const results = resultList(data, 'final_results', p);
     if (!results) return;
     const sessionId = optText(data, 'sessionId') ?? optText(message, 'sessionId');
     const messageTime = truncated(data, 'timestamp') ?? c.clock.now();
-    c.log.d(`[FINAL_RESULTS] Processing ${results.length} results (session ${sessionId})`);
+    c.log.d(() => `[FINAL_RESULTS] Processing ${results.length} results (session ${sessionId})`);
     for (const item of results) {
       if (!isJsonMap(item)) continue;
       const sourceText = (optText(item, 'sourceText') ?? '').trim();
@@ -195,7 +192,8 @@ export function handleFinalResultsMessage(p: MessagingParts, message: JsonMap): 
       const partialTranslation = c.translationStateMachine.current?.lastTranslatedText ?? '';
       const translation = serverTranslation !== '' ? serverTranslation : partialTranslation !== '' ? partialTranslation : null;
       c.log.d(
-        `[FINAL_RESULTS] sourceText=${sourceText}, translation=${translation ?? 'NULL'}, server=${serverTranslation || 'NULL'}, status=${status}`,
+        () =>
+          `[FINAL_RESULTS] sourceText=${sourceText}, translation=${translation ?? 'NULL'}, server=${serverTranslation || 'NULL'}, status=${status}`,
       );
       const speaker = optText(item, 'speaker');
       const sourceLanguage = optText(item, 'sourceLanguage');
@@ -207,7 +205,9 @@ export function handleFinalResultsMessage(p: MessagingParts, message: JsonMap): 
       const utteranceId = optText(item, 'utteranceId');
       const startTime = optNumber(item, 'startTime') ?? optNumber(item, 't0');
       const endTime = optNumber(item, 'endTime') ?? optNumber(item, 't1');
-      c.log.d(`[FINAL_RESULTS] Before addFromWebSocket: serverIdx=${serverIdx}, text=${cut(sourceText, 30)}, stored=${storedRange(p)}`);
+      c.log.d(
+        () => `[FINAL_RESULTS] Before addFromWebSocket: serverIdx=${serverIdx}, text=${cut(sourceText, 30)}, stored=${storedRange(p)}`,
+      );
       c.utteranceManager.addFromWebSocket({
         text: sourceText,
         speaker,
@@ -222,7 +222,7 @@ export function handleFinalResultsMessage(p: MessagingParts, message: JsonMap): 
         serverIdx,
         utteranceId,
       });
-      c.log.d(`[FINAL_RESULTS] After addFromWebSocket: utteranceManagerCount=${storedRange(p)}`);
+      c.log.d(() => `[FINAL_RESULTS] After addFromWebSocket: utteranceManagerCount=${storedRange(p)}`);
       if (translation && utteranceId) {
         c.ttsOrchestrator.expectTtsFor(utteranceId, translation);
         if (c.metrics.firstTtsResponseMs === null) c.metrics.startPhase('first_tts');
@@ -240,9 +240,9 @@ export function handleImmediateFinalResultMessage(p: MessagingParts, message: Js
   const { c } = p;
   try {
     const result = ImmediateFinalResult.fromJson(message, c.clock);
-    c.log.d(`Received immediate final result: ${result.utteranceId}`);
+    c.log.d(() => `Received immediate final result: ${result.utteranceId}`);
     c.log.d(
-      `[IMMEDIATE_FINAL] Before addFromWebSocket: serverIdx=${result.idx}, text=${cut(result.textSrc, 30)}, stored=${storedRange(p)}`,
+      () => `[IMMEDIATE_FINAL] Before addFromWebSocket: serverIdx=${result.idx}, text=${cut(result.textSrc, 30)}, stored=${storedRange(p)}`,
     );
     c.utteranceManager.addFromWebSocket({
       text: result.textSrc,
@@ -256,7 +256,7 @@ export function handleImmediateFinalResultMessage(p: MessagingParts, message: Js
       serverIdx: result.idx,
       utteranceId: result.utteranceId,
     });
-    c.log.d(`[IMMEDIATE_FINAL] After addFromWebSocket: utteranceManagerCount=${storedRange(p)}`);
+    c.log.d(() => `[IMMEDIATE_FINAL] After addFromWebSocket: utteranceManagerCount=${storedRange(p)}`);
     emitToStream(p, c.streams.immediateFinal, () => result, 'Stream closed during immediate final emit');
   } catch (error) {
     c.log.e('Failed to handle immediate final result message', { error });

@@ -11,7 +11,7 @@ import type { SessionResponse } from '../../models/session/session-response.ts';
 import { sessionStatusText } from '../../models/session/session-status.ts';
 import { SessionState } from '../../models/session/session-state.ts';
 import type { WsState } from '../../models/session/ws-state.ts';
-import type { WsInbound } from '../ws-channel.ts';
+import type { WsMessage } from '../ws-channel.ts';
 import { buildSessionSocketTarget, type SessionSocketTarget } from '../session-socket-target.ts';
 import type { ResilientWs } from '../resilient-ws.ts';
 import { delay } from '@vimo/core/utils/clock.ts';
@@ -88,7 +88,7 @@ class StartAbandoned extends Error {
   }
 }
 
-type SocketEvent = { readonly kind: 'message'; readonly message: WsInbound } | { readonly kind: 'state'; readonly state: WsState };
+type SocketEvent = { readonly kind: 'message'; readonly message: WsMessage } | { readonly kind: 'state'; readonly state: WsState };
 
 /**
  * A session from its start to its end: creation on the backend, the socket, the subscriptions,

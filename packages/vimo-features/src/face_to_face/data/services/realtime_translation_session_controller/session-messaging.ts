@@ -3,6 +3,7 @@ import { textForm, typeName } from '@vimo/core/monitoring/text-form.ts';
 import { isJsonMap, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { parseServerMessage, type LenientServerMessages, type TypedServerMessages } from '../../models/websocket/server-message.ts';
 import { RawSessionBinding } from '../../models/websocket/raw-session-binding.ts';
+import { DecodedText } from '../ws-channel.ts';
 import * as audioFlow from './audio-flow-handlers.ts';
 import * as binding from './binding-handlers.ts';
 import * as control from './control-handlers.ts';
@@ -90,10 +91,11 @@ export class SessionMessaging {
     try {
       let map: JsonMap;
       let rawLength = 0;
-      if (typeof message === 'string') {
-        rawLength = message.length;
-        if (rawLength > LARGE_MESSAGE) c.log.i(`📦 [WS-RAW] Received LARGE message: ${rawLength} chars`);
-        const decoded: unknown = JSON.parse(message);
+      if (typeof message === 'string' || message instanceof DecodedText) {
+        const text = typeof message === 'string' ? message : message.text;
+        rawLength = text.length;
+        if (rawLength > LARGE_MESSAGE) c.log.i(() => `📦 [WS-RAW] Received LARGE message: ${rawLength} chars`);
+        const decoded: unknown = typeof message === 'string' ? JSON.parse(message) : message.value;
         if (Array.isArray(decoded)) {
           c.log.w(`Received list message, skipping: ${decoded.length} items`);
           return;
@@ -125,7 +127,7 @@ export class SessionMessaging {
       }
       const handler = type === null ? undefined : this.#table.get(type);
       if (handler) handler(map);
-      else c.log.d(`Unhandled message type: ${type}`);
+      else c.log.d(() => `Unhandled message type: ${type}`);
       c.updateState(c.state.withUpdatedActivity(new Date(c.clock.now())));
     } catch (error) {
       c.log.e('Error handling WebSocket message', { error, stackTrace: stackOf(error) });
@@ -136,10 +138,10 @@ export class SessionMessaging {
     const { log } = this.#p.c;
     if (type === 'tts_audio') {
       log.i('🔊🔊🔊 [WS] TTS_AUDIO MESSAGE RECEIVED! 🔊🔊🔊');
-      log.i(`🔊 [WS] Raw message length: ${rawLength} chars`);
+      log.i(() => `🔊 [WS] Raw message length: ${rawLength} chars`);
     }
-    if (type === null || !QUIET_TYPES.has(type)) log.d(`📨 [WS] Received message type: ${type}`);
-    if (type !== null && FULLY_LOGGED.has(type)) log.d(`Full ${type} message: ${textForm(map)}`);
+    if (type === null || !QUIET_TYPES.has(type)) log.d(() => `📨 [WS] Received message type: ${type}`);
+    if (type !== null && FULLY_LOGGED.has(type)) log.d(() => `Full ${type} message: ${textForm(map)}`);
   }
 
   /**
@@ -158,7 +160,7 @@ export class SessionMessaging {
       const read = parseServerMessage(raw, { currentMode: c.state.mode, clock: c.clock });
       if (!read.ok) {
         c.log.e(texts.failure, { error: read.failure.originalError ?? new Error(read.failure.message) });
-        c.log.d(`${texts.dataLog}${textForm(raw)}`);
+        c.log.d(() => `${texts.dataLog}${textForm(raw)}`);
         if (onLenient) c.log.w(read.failure.message);
         return;
       }
@@ -166,7 +168,7 @@ export class SessionMessaging {
       if (parsed.form === 'lenient') {
         if (parsed.error !== null) {
           c.log.e(texts.failure, { error: parsed.error });
-          c.log.d(`${texts.dataLog}${textForm(raw)}`);
+          c.log.d(() => `${texts.dataLog}${textForm(raw)}`);
         }
         (onLenient as ((message: unknown) => void) | null)?.(parsed.message);
         return;
@@ -176,7 +178,7 @@ export class SessionMessaging {
         onTyped(parsed.message as TypedServerMessages[K], raw);
       } catch (error) {
         c.log.e(texts.failure, { error, stackTrace: stackOf(error) });
-        c.log.d(`${texts.dataLog}${textForm(raw)}`);
+        c.log.d(() => `${texts.dataLog}${textForm(raw)}`);
       }
     };
   }
@@ -243,7 +245,7 @@ export class SessionMessaging {
       [
         'error',
         (raw) => {
-          c.log.d(`Parsing error message: ${textForm(raw)}`);
+          c.log.d(() => `Parsing error message: ${textForm(raw)}`);
           this.#typed(
             'error',
             (m) => control.handleError(p, m),
@@ -255,7 +257,7 @@ export class SessionMessaging {
       [
         'audio_end_of_stream_ack',
         (raw) => {
-          c.log.d(`Parsing audio end-of-stream ack message: ${textForm(raw)}`);
+          c.log.d(() => `Parsing audio end-of-stream ack message: ${textForm(raw)}`);
           this.#typed('audio_end_of_stream_ack', (m) => audioFlow.handleAudioEndOfStreamAck(p, m), null, {
             failure: 'Failed to parse audio end-of-stream ack message',
             dataLog: 'Audio end-of-stream ack message data: ',
@@ -298,8 +300,8 @@ export class SessionMessaging {
     const read = parseServerMessage(raw, { clock: c.clock });
     if (read.ok && read.value.type === 'tts_audio' && read.value.form === 'typed') {
       const message = read.value.message;
-      c.log.i(`🔊 [TTS] utteranceId=${message.utteranceId}, text=${message.translatedText.slice(0, 50)}`);
-      c.log.i(`🔊 [TTS] audioData=${message.audioData.length} chars, encoding=${message.audioEncoding}`);
+      c.log.i(() => `🔊 [TTS] utteranceId=${message.utteranceId}, text=${message.translatedText.slice(0, 50)}`);
+      c.log.i(() => `🔊 [TTS] audioData=${message.audioData.length} chars, encoding=${message.audioEncoding}`);
       speech.handleTtsAudio(this.#p, message);
       return;
     }

@@ -100,6 +100,18 @@ describe('the utterance documents', () => {
     ]);
     expect(h.logged('Skipping unreadable utterance document b', 'warning')).toBe(true);
   });
+
+  it('watches only the newest documents the list keeps, and merges them in index order', async () => {
+    await h.startBound();
+    h.database.write(
+      UTTERANCES_PATH,
+      Object.fromEntries(Array.from({ length: 1005 }, (_, i) => [`d${i}`, { idx: i, text_src: `sentence ${i}` }])),
+    );
+    await h.flush();
+    const indexes = h.controller.utterances.map((u) => u.idx);
+    expect([indexes.length, indexes[0], indexes.at(-1)]).toEqual([1000, 5, 1004]);
+    expect(h.logged('[EVICT]', 'warning')).toBe(false);
+  });
 });
 
 describe('after a session ended with its realtime subscription kept', () => {

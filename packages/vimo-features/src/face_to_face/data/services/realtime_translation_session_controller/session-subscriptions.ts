@@ -1,9 +1,10 @@
 import { PathUtils } from '@vimo/core/utils/path-utils.ts';
 import { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import { Utterance } from '@vimo/domain/models/live/utterance.ts';
-import { DatabasePortExtension, type PlainDocument } from '@vimo/domain/ports/database-port.ts';
+import { DatabasePortExtension, type CollectionQueryOptions, type PlainDocument } from '@vimo/domain/ports/database-port.ts';
 import type { RealtimeNode } from '@vimo/domain/ports/realtime-port.ts';
 import type { SessionInfo } from '../../models/session/session-info.ts';
+import { UTTERANCE_LIMIT, type UtteranceManager } from '../utterance-manager.ts';
 import { checkServerRealtimePath } from './realtime-path-check.ts';
 import type { SessionContext } from './session-context.ts';
 
@@ -27,6 +28,22 @@ export function readUtteranceDocuments(documents: readonly PlainDocument[], warn
 }
 
 /**
+ * The stored utterances a session watches: the newest ones, as many as the utterance list keeps,
+ * newest first. Older ones would be evicted again at once, so a long session's snapshots stay as
+ * large as the list, whatever the collection holds.
+ */
+export const UTTERANCE_QUERY: CollectionQueryOptions = { orderBy: 'idx', descending: true, limit: UTTERANCE_LIMIT };
+
+/** Merges one snapshot of the bounded query (newest first) into the manager, in index order. */
+export function mergeUtteranceSnapshot(
+  manager: UtteranceManager,
+  newestFirst: readonly PlainDocument[],
+  warn: (message: string) => void,
+): void {
+  manager.updateFromFirestore(readUtteranceDocuments(newestFirst.toReversed(), warn));
+}
+
+/**
  * The session's two cloud sources: its utterance documents, merged into the utterance list, and
  * its realtime node, which carries the live text until the socket delivers it itself and then
  * only relays its notices. In the China region the node is read over REST instead.
@@ -47,8 +64,8 @@ export class SessionSubscriptions {
     this.#c.cancelSubscription('_firestoreSubscription');
     PathUtils.assertMode(mode);
     const path = `${mode}/${userId}/sessions/${sessionId}/utterances`;
-    const unsubscribe = DatabasePortExtension.streamCollection(c.deps.database, path).listen(
-      (documents) => c.utteranceManager.updateFromFirestore(readUtteranceDocuments(documents, (m) => c.log.w(m))),
+    const unsubscribe = DatabasePortExtension.watchCollection(c.deps.database, path, UTTERANCE_QUERY).listen(
+      (documents) => mergeUtteranceSnapshot(c.utteranceManager, documents, (m) => c.log.w(m)),
       (error) => c.log.w(`Utterance subscription error: ${String(error)}`),
     );
     c.setSubscription('_firestoreSubscription', unsubscribe);
