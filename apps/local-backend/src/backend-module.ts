@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Db } from './database.ts';
+import type { AccountSettings } from './account/account-settings.ts';
 import type { Router } from './http/router.ts';
 
 export interface BackendOptions {
@@ -16,8 +17,21 @@ export interface BackendOptions {
   readonly allowedOrigins?: readonly string[];
   /** The remote app configuration it serves; the repository's config/app-config.json by default. */
   readonly appConfigFile?: string;
+  /** The account deletion rules; the defaults where not given. */
+  readonly account?: Partial<AccountSettings>;
   /** Adds the routes tests use to steer the backend. Never on in a normal start. */
   readonly testControls?: boolean;
+}
+
+/** The backend's time. Tests with the test controls move it on; otherwise it is the real time. */
+export class BackendClock {
+  #offsetMs = 0;
+  now(): number {
+    return Date.now() + this.#offsetMs;
+  }
+  advance(ms: number): void {
+    this.#offsetMs += ms;
+  }
 }
 
 /** What a feature of the backend gets to register its tables, routes and sockets. */
@@ -25,6 +39,7 @@ export interface BackendContext {
   readonly db: Db;
   readonly router: Router;
   readonly options: Required<Pick<BackendOptions, 'testControls'>> & BackendOptions;
+  readonly clock: BackendClock;
   /** The address clients reach this backend at, known once it listens. */
   baseUrl(): string;
   /** Claims WebSocket upgrades on paths the matcher accepts. */

@@ -2,12 +2,13 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { openDatabase, type Db } from './database.ts';
-import type { BackendContext, BackendModule, BackendOptions } from './backend-module.ts';
+import { BackendClock, type BackendContext, type BackendModule, type BackendOptions } from './backend-module.ts';
 import { HttpError, readBody, Router, sendJson } from './http/router.ts';
 import { healthModule } from './health/health-module.ts';
 import { clientLogsModule } from './client-logs/client-logs-module.ts';
 import { appConfigModule } from './app-config/app-config-module.ts';
 import { authModule } from './auth/auth-module.ts';
+import { accountModule } from './account/account-module.ts';
 import { documentsModule } from './documents/documents-module.ts';
 import { watchModule } from './watch/watch-module.ts';
 import { storageModule } from './storage/storage-module.ts';
@@ -27,6 +28,7 @@ export interface RunningBackend {
 const MODULES: readonly BackendModule[] = [
   healthModule,
   authModule,
+  accountModule,
   documentsModule,
   watchModule,
   storageModule,
@@ -59,6 +61,7 @@ export async function startBackend(options: BackendOptions = {}, modules: readon
     db,
     router,
     options: { ...options, testControls: options.testControls ?? false },
+    clock: new BackendClock(),
     baseUrl: () => baseUrl,
     onUpgrade: (accepts, handle) => upgrades.push({ accepts, handle }),
     onClose: (task) => closers.push(task),

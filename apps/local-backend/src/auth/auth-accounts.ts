@@ -50,6 +50,11 @@ interface UserRow {
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\+[1-9]\d{6,14}$/;
 
+/** Whether the text is a phone number in international form ("+" and 7 to 15 digits). */
+export function isPhoneNumber(raw: unknown): raw is string {
+  return typeof raw === 'string' && PHONE.test(raw);
+}
+
 function fail(code: string, message: string, status = 400): never {
   throw new HttpError(status, code, message);
 }
@@ -148,10 +153,17 @@ export class AuthAccounts {
     return this.#row('uid', uid)!;
   }
 
-  #idToken(row: UserRow, provider: string): string {
+  /** `signedInAtMs` is when the session began, so a refreshed token tells the same sign-in time. */
+  #idToken(row: UserRow, provider: string, signedInAtMs: number): string {
     return signIdToken(
       this.signingKey,
-      { uid: row.uid, email: row.email, email_verified: row.email_verified === 1, sign_in_provider: provider },
+      {
+        uid: row.uid,
+        email: row.email,
+        email_verified: row.email_verified === 1,
+        sign_in_provider: provider,
+        auth_time: Math.floor(signedInAtMs / 1000),
+      },
       this.now(),
       ID_TOKEN_LIFETIME_S,
     );
@@ -163,7 +175,8 @@ export class AuthAccounts {
     this.db
       .prepare('INSERT INTO auth_refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
       .run(sha256(refreshToken), row.uid, this.now());
-    return { user: toRecord(row), isNewUser, idToken: this.#idToken(row, provider), refreshToken, expiresIn: ID_TOKEN_LIFETIME_S };
+    const idToken = this.#idToken(row, provider, this.now());
+    return { user: toRecord(row), isNewUser, idToken, refreshToken, expiresIn: ID_TOKEN_LIFETIME_S };
   }
 
   #limit(limiter: AttemptLimiter, key: string): void {
@@ -208,13 +221,18 @@ export class AuthAccounts {
   /** A fresh ID token for a refresh token that has not been revoked. */
   refresh(rawToken: unknown): { idToken: string; refreshToken: string; expiresIn: number; user: UserRecord } {
     if (typeof rawToken !== 'string' || rawToken === '') fail('user-token-expired', 'The refresh token is missing.', 401);
-    const found = this.db.prepare('SELECT uid FROM auth_refresh_tokens WHERE token_hash = ?').get(sha256(rawToken)) as
-      { uid: string } | undefined;
+    const found = this.db.prepare('SELECT uid, created_at FROM auth_refresh_tokens WHERE token_hash = ?').get(sha256(rawToken)) as
+      { uid: string; created_at: number } | undefined;
     const row = found && this.#row('uid', found.uid);
     if (!row) fail('user-token-expired', "The user's credential is no longer valid. The user must sign in again.", 401);
     if (row.disabled === 1) fail('user-disabled', 'The user account has been disabled by an administrator.');
     const provider = rawToken.slice(0, rawToken.indexOf('.'));
-    return { idToken: this.#idToken(row, provider), refreshToken: rawToken, expiresIn: ID_TOKEN_LIFETIME_S, user: toRecord(row) };
+    return {
+      idToken: this.#idToken(row, provider, found.created_at),
+      refreshToken: rawToken,
+      expiresIn: ID_TOKEN_LIFETIME_S,
+      user: toRecord(row),
+    };
   }
 
   signOut(rawToken: unknown): void {
@@ -293,8 +311,7 @@ export class AuthAccounts {
   }
 
   sendPhoneCode(rawPhone: unknown, client: string): string {
-    if (typeof rawPhone !== 'string' || !PHONE.test(rawPhone))
-      fail('invalid-phone-number', 'The format of the phone number provided is incorrect.');
+    if (!isPhoneNumber(rawPhone)) fail('invalid-phone-number', 'The format of the phone number provided is incorrect.');
     this.#limitSend('phone-code', rawPhone, client);
     const verificationId = randomBytes(24).toString('base64url');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -322,20 +339,39 @@ export class AuthAccounts {
       fail('invalid-verification-code', 'The SMS verification code used to create the phone auth credential is invalid.');
     }
     this.db.prepare('DELETE FROM auth_codes WHERE id = ?').run(id);
-    const existing = this.#row('phone_number', found.target);
-    if (existing) {
-      const providers = new Set(toRecord(existing).providerIds).add('phone');
-      this.db.prepare('UPDATE auth_users SET providers = ? WHERE uid = ?').run(JSON.stringify([...providers]), existing.uid);
-      return this.#signedIn(this.#row('uid', existing.uid)!, 'phone', false);
-    }
-    return this.#signedIn(this.#insertUser({ phoneNumber: found.target, providers: ['phone'] }), 'phone', true);
+    const { row, isNew } = this.#phoneRow(found.target);
+    return this.#signedIn(row, 'phone', isNew);
+  }
+
+  /** The account of a verified phone number, made when the number has none. */
+  #phoneRow(phoneNumber: string): { row: UserRow; isNew: boolean } {
+    const existing = this.#row('phone_number', phoneNumber);
+    if (!existing) return { row: this.#insertUser({ phoneNumber, providers: ['phone'] }), isNew: true };
+    const providers = new Set(toRecord(existing).providerIds).add('phone');
+    this.db.prepare('UPDATE auth_users SET providers = ? WHERE uid = ?').run(JSON.stringify([...providers]), existing.uid);
+    return { row: this.#row('uid', existing.uid)!, isNew: false };
+  }
+
+  /** The uid a sign-in with a verified phone number reaches: the same account whichever route checked the code. */
+  accountOfPhoneNumber(phoneNumber: string): string {
+    return this.#phoneRow(phoneNumber).row.uid;
+  }
+
+  /** Removes the account with its sessions and pending codes. */
+  deleteUser(uid: string): void {
+    const row = this.#row('uid', uid);
+    if (!row) return;
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM auth_codes WHERE target = ? OR target = ?').run(uid, row.phone_number ?? '');
+      this.db.prepare('DELETE FROM auth_users WHERE uid = ?').run(uid);
+    })();
   }
 
   /** A token other parts of the backend hand out for `signInWithCustomToken`. */
   issueCustomToken(uid: string): string {
     return signIdToken(
       this.signingKey,
-      { uid, email: null, email_verified: false, sign_in_provider: 'custom' },
+      { uid, email: null, email_verified: false, sign_in_provider: 'custom', auth_time: Math.floor(this.now() / 1000) },
       this.now(),
       CUSTOM_TOKEN_LIFETIME_S,
       'custom',

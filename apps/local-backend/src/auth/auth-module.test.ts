@@ -39,7 +39,7 @@ describe('identity', () => {
 
   it('takes the uid from the bearer token and refuses a different X-User-Id', async () => {
     const user = await createTestUser(backend.url);
-    expect(verifyIdToken(user.idToken)).toEqual({ uid: user.uid });
+    expect(verifyIdToken(user.idToken)).toEqual({ uid: user.uid, authTime: expect.any(Number) });
     expect(requireUser(ctxWith({ authorization: `Bearer ${user.idToken}` }))).toBe(user.uid);
     expect(requireUser(ctxWith({ authorization: `Bearer ${user.idToken}`, 'x-user-id': user.uid }))).toBe(user.uid);
     expect(() => requireUser(ctxWith({ authorization: `Bearer ${user.idToken}`, 'x-user-id': 'someone-else' }))).toThrow(
@@ -97,7 +97,7 @@ describe('identity', () => {
     expect(statSync(join(dataDir, 'token-signing.key')).mode & 0o777).toBe(0o600);
     const second = await startBackend(options);
     try {
-      expect(verifyIdToken(user.idToken)).toEqual({ uid: user.uid });
+      expect(verifyIdToken(user.idToken)).toEqual({ uid: user.uid, authTime: expect.any(Number) });
     } finally {
       await second.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -115,7 +115,7 @@ describe('auth routes', () => {
 
     const refreshed = await post('/auth/token', { refreshToken: signedIn.body.refreshToken });
     expect(refreshed.body.idToken).not.toBe(signedIn.body.idToken);
-    expect(verifyIdToken(refreshed.body.idToken as string)).toEqual({ uid: user.uid });
+    expect(verifyIdToken(refreshed.body.idToken as string)).toEqual({ authTime: expect.any(Number), uid: user.uid });
 
     await post('/auth/signOut', { refreshToken: signedIn.body.refreshToken });
     const afterSignOut = await post('/auth/token', { refreshToken: signedIn.body.refreshToken });

@@ -21,11 +21,13 @@ async function fields(ctx: RequestContext): Promise<Record<string, unknown>> {
   return body as Record<string, unknown>;
 }
 
-export const authModule: BackendModule = ({ db, router, options, baseUrl, onClose }) => {
+export const authModule: BackendModule = ({ db, router, options, clock, baseUrl, onClose }) => {
   const key = loadSigningKey({ dataDir: options.dataDir, setting: process.env.VIMO_BACKEND_SIGNING_KEY });
   onClose(trustSigningKey(key));
-  const accounts = new AuthAccounts(db, key, Date.now, baseUrl);
+  const accounts = new AuthAccounts(db, key, () => clock.now(), baseUrl);
   accountsByDb.set(db, accounts);
+  // A test can make the code route refuse, as the cloud does when its app check fails.
+  let phoneSendFailure: string | null = null;
 
   router.post('/auth/signUp', async (ctx) => {
     const { email, password } = await fields(ctx);
@@ -74,6 +76,7 @@ export const authModule: BackendModule = ({ db, router, options, baseUrl, onClos
 
   router.post('/auth/sendPhoneCode', async (ctx) => {
     const { phoneNumber } = await fields(ctx);
+    if (phoneSendFailure !== null) throw new HttpError(400, phoneSendFailure, 'The phone verification could not be started.');
     sendJson(ctx.res, 200, { verificationId: accounts.sendPhoneCode(phoneNumber, clientAddress(ctx)) });
   });
   router.post('/auth/signInWithPhone', async (ctx) => {
@@ -93,6 +96,15 @@ export const authModule: BackendModule = ({ db, router, options, baseUrl, onClos
       const { uid } = await fields(ctx);
       if (typeof uid !== 'string' || uid === '') throw new HttpError(400, 'invalid-argument', 'uid is required');
       sendJson(ctx.res, 200, { token: accounts.issueCustomToken(uid) });
+    });
+    // The code route fails with this code ("captcha-check-failed", "quota-exceeded", ...) until it is set to null.
+    router.post('/auth/test/phoneSendFailure', async (ctx) => {
+      const { code } = await fields(ctx);
+      if (code !== null && (typeof code !== 'string' || !/^[a-z-]{1,64}$/.test(code))) {
+        throw new HttpError(400, 'invalid-argument', 'code is a lower-case code or null');
+      }
+      phoneSendFailure = code;
+      sendJson(ctx.res, 200, {});
     });
   }
 };

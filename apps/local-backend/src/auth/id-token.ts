@@ -10,6 +10,8 @@ export interface IdTokenClaims {
   readonly email_verified: boolean;
   /** How the user signed in: "password", "phone" or "custom". */
   readonly sign_in_provider: string;
+  /** When the user last entered a credential, in epoch seconds; a refreshed token keeps it. */
+  readonly auth_time: number;
   readonly iat: number;
   readonly exp: number;
 }
@@ -74,6 +76,7 @@ export function readIdToken(token: string, keys: Iterable<Buffer>, nowMs: number
     email: typeof c.email === 'string' ? c.email : null,
     email_verified: c.email_verified === true,
     sign_in_provider: typeof c.sign_in_provider === 'string' ? c.sign_in_provider : 'password',
+    auth_time: typeof c.auth_time === 'number' ? c.auth_time : typeof c.iat === 'number' ? c.iat : 0,
     iat: typeof c.iat === 'number' ? c.iat : 0,
     exp: c.exp,
   };

@@ -19,10 +19,16 @@ export function trustSigningKey(key: Buffer): () => void {
   };
 }
 
-/** The uid of a valid, unexpired ID token signed by this backend; null for anything else. */
-export function verifyIdToken(token: string): { uid: string } | null {
+/** Who a verified ID token names, and when they last signed in (epoch seconds). */
+export interface VerifiedUser {
+  readonly uid: string;
+  readonly authTime: number;
+}
+
+/** The user of a valid, unexpired ID token signed by this backend; null for anything else. */
+export function verifyIdToken(token: string): VerifiedUser | null {
   const claims = readIdToken(token, activeKeys.keys(), Date.now());
-  return claims ? { uid: claims.uid } : null;
+  return claims ? { uid: claims.uid, authTime: claims.auth_time } : null;
 }
 
 function bearerToken(ctx: RequestContext): string | null {
@@ -37,11 +43,16 @@ function bearerToken(ctx: RequestContext): string | null {
  * "X-User-Id" names someone else is refused.
  */
 export function requireUser(ctx: RequestContext): string {
+  return requireVerifiedUser(ctx).uid;
+}
+
+/** As `requireUser`, with the time of the sign-in the token stems from. */
+export function requireVerifiedUser(ctx: RequestContext): VerifiedUser {
   const token = bearerToken(ctx);
   const verified = token ? verifyIdToken(token) : null;
   if (!verified) throw new HttpError(401, 'unauthenticated', 'A valid ID token is required');
   refuseOtherClaimedUser(ctx, verified.uid);
-  return verified.uid;
+  return verified;
 }
 
 /**
