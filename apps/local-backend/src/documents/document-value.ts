@@ -16,13 +16,17 @@ function invalid(message: string): HttpError {
   return new HttpError(400, 'invalid-argument', message);
 }
 
+/** Lists and maps nest at most this deep in a document; deeper input is refused before anything recurses through it. */
+export const MAX_VALUE_DEPTH = 100;
+
 /**
  * Turns a value from the wire or from a backend writer into its stored form: `Date`s and
  * {"$timestamp": micros} become timestamps, the marker {"$serverTimestamp": true} becomes
  * `serverTime` (refused where there is none, as in a query); anything that is not a document
  * value is refused.
  */
-export function toStoredValue(value: unknown, serverTime?: StoredTimestamp): StoredValue {
+export function toStoredValue(value: unknown, serverTime?: StoredTimestamp, depth = 0): StoredValue {
+  if (depth > MAX_VALUE_DEPTH) throw invalid(`Values nest at most ${MAX_VALUE_DEPTH} levels deep`);
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw invalid('Numbers must be finite');
@@ -33,7 +37,7 @@ export function toStoredValue(value: unknown, serverTime?: StoredTimestamp): Sto
     if (Number.isNaN(value.getTime())) throw invalid('Invalid date');
     return StoredTimestamp.fromDate(value);
   }
-  if (Array.isArray(value)) return value.map((item) => toStoredValue(item, serverTime));
+  if (Array.isArray(value)) return value.map((item) => toStoredValue(item, serverTime, depth + 1));
   if (typeof value === 'object') {
     if ('$timestamp' in value) {
       const timestamp = readTimestamp(value);
@@ -45,7 +49,7 @@ export function toStoredValue(value: unknown, serverTime?: StoredTimestamp): Sto
         throw invalid('The server time {"$serverTimestamp": true} is a field value of a write');
       return serverTime;
     }
-    return toStoredFields(value as Record<string, unknown>, serverTime);
+    return toStoredFields(value as Record<string, unknown>, serverTime, depth + 1);
   }
   throw invalid(`Unsupported value of type ${typeof value}`);
 }
@@ -55,14 +59,14 @@ export function emptyFields(): StoredFields {
   return Object.create(null) as StoredFields;
 }
 
-export function toStoredFields(value: unknown, serverTime?: StoredTimestamp): StoredFields {
+export function toStoredFields(value: unknown, serverTime?: StoredTimestamp, depth = 0): StoredFields {
   if (!isFields(value)) throw invalid('Document data must be an object');
   const out = emptyFields();
   for (const [key, field] of Object.entries(value)) {
     if (key === '') throw invalid('Field names must not be empty');
     refuseReservedName(key);
     if (field === undefined) continue;
-    out[key] = toStoredValue(field, serverTime);
+    out[key] = toStoredValue(field, serverTime, depth);
   }
   return out;
 }

@@ -56,6 +56,19 @@ describe('documents over REST', () => {
     expect((await call(alice, 'GET', doc)).body.document).toEqual({ id: 's1', exists: false, data: null });
   });
 
+  it('refuses lists nested thousands deep with invalid-argument, and takes them 99 deep', async () => {
+    // written out by hand: the test's own JSON writer would run out of stack too
+    const write = (depth: number): Promise<Response> =>
+      fetch(`${backend.url}/db/docs/memo/${alice.uid}/sessions/deep`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${alice.idToken}` },
+        body: `{"data":{"list":${'['.repeat(depth)}"x"${']'.repeat(depth)}}}`,
+      });
+    const deep = await write(5_000);
+    expect([deep.status, ((await deep.json()) as Reply).error.code]).toEqual([400, 'invalid-argument']);
+    expect((await write(99)).status).toBe(200);
+  });
+
   it('refuses an update of a missing document with not-found', async () => {
     const res = await call(alice, 'PATCH', `/db/docs/users/${alice.uid}/missing/x`, { data: { a: 1 } });
     expect([res.status, res.body.error.code]).toEqual([404, 'not-found']);

@@ -3,6 +3,7 @@ import type { JsonMap, LiveSessionHub } from '../sessions/live-session-hub.ts';
 import type { LiveSession, SessionSlot } from '../sessions/live-session.ts';
 import { readBinaryFrame, readJsonFrame } from './audio-frames.ts';
 import type { LiveRecognition } from './live-recognition.ts';
+import { sessionResumedMessage } from './live-resume.ts';
 
 /** Frames between two cumulative acknowledgements. */
 export const ACK_EVERY_FRAMES = 5;
@@ -57,6 +58,9 @@ export function registerAudioHandlers(
     }
     if (recognition.acceptFrame(seq, pcm, farEnd) && recognition.framesReceived % ACK_EVERY_FRAMES === 0)
       sendAck(connection, session, recognition, ackGate);
+    // frames after a gap: the missing ones are asked for at once, not left to the next bind
+    const gap = recognition.takeGapToAsk();
+    if (gap) connection.sendJson(sessionResumedMessage(session, recognition, gap));
   };
 
   hub.handle('audio_config', ({ connection, message }) => {
@@ -80,7 +84,11 @@ export function registerAudioHandlers(
 
   const previousBinary = hub.onBinary((connection, bytes) => {
     const frame = readBinaryFrame(bytes);
-    if (!frame) return previousBinary?.(connection, bytes);
+    if (!frame) {
+      if (previousBinary) return previousBinary(connection, bytes);
+      hub.refuse(connection, 'Unreadable binary message: not an audio frame');
+      return;
+    }
     const session = boundSession(connection, null);
     if (session) accept(connection, session, null, frame.pcm);
   });

@@ -41,6 +41,11 @@ interface Stream {
   frames: number;
   bytes: number;
   speechMs: number;
+  /** Live text written to the realtime node: partial and final updates. */
+  partialUpdates: number;
+  finalUpdates: number;
+  /** The last frame of the gap last asked to be sent again; a gap is asked for once. */
+  askedGapEnd: number | null;
   /** The segment being spoken: its utterance index and the partial text last sent. */
   open: { idx: number; partial: string } | null;
   /** The far end of a call, heard on the second channel of two-channel frames: speaker B with its own segments. */
@@ -89,6 +94,20 @@ export class LiveRecognition {
   }
 
   /**
+   * The gap to ask the client for now: one that frames after it have opened and that was not
+   * asked for yet (a gap is known by its end); null otherwise. Whoever calls it asks.
+   */
+  takeGapToAsk(): { from: number; to: number } | null {
+    const stream = this.#stream;
+    const gap = stream?.order.gap ?? null;
+    if (!stream || !gap) return null;
+    // a gap filling up from its start keeps its end: the client is already sending it
+    if (stream.askedGapEnd === gap.to) return null;
+    stream.askedGapEnd = gap.to;
+    return gap;
+  }
+
+  /**
    * A client resumed after a reconnect, having produced frames up to `producedSeq`: its binary
    * frames from now on stand for the numbers after it.
    */
@@ -102,6 +121,8 @@ export class LiveRecognition {
     this.#finishStream();
     const streamId = `${this.#session.sessionId}-stream-${++this.#streams}`;
     this.#stream = this.#newStream(streamId, audioContent === 'You Say' ? 'B' : 'A');
+    this.#session.clientLastAck = 0;
+    this.#session.serverNextSeq = 0;
     return { streamId };
   }
 
@@ -115,6 +136,9 @@ export class LiveRecognition {
       frames: 0,
       bytes: 0,
       speechMs: 0,
+      partialUpdates: 0,
+      finalUpdates: 0,
+      askedGapEnd: null,
       open: null,
       farEnd: null,
     };
@@ -137,6 +161,11 @@ export class LiveRecognition {
 
   #take(stream: Stream, seq: number, { pcm, farEnd }: FrameAudio): void {
     stream.bytes += pcm.length;
+    // what a bind answer reports: the last frame of the unbroken run, and the one expected next
+    if (stream === this.#stream) {
+      this.#session.clientLastAck = seq;
+      this.#session.serverNextSeq = seq + 1;
+    }
     this.#writers.onFrameTaken?.(stream.streamId, seq, pcm);
     for (const event of stream.segmenter.push(pcm)) this.#onSegment(stream, event);
     if (farEnd !== null) {
@@ -159,8 +188,23 @@ export class LiveRecognition {
       totalSamples: stream.bytes / 2,
       silentRatio: durationMs === 0 ? 1 : Math.max(0, 1 - stream.speechMs / durationMs),
       qualityScore: stream.order.repeats === 0 ? 1 : stream.frames / (stream.frames + stream.order.repeats),
-      processing: { framesReceived: stream.frames, duplicates: stream.order.repeats, framesLost: stream.order.skipped },
-      realtime: { speechMs: stream.speechMs },
+      // the recogniser works as the frames arrive: nothing waits, so the latencies are 0
+      processing: {
+        transcriptionLatency: 0,
+        translationLatency: 0,
+        totalProcessed: stream.frames,
+        errorCount: stream.order.skipped,
+        framesReceived: stream.frames,
+        duplicates: stream.order.repeats,
+        framesLost: stream.order.skipped,
+      },
+      realtime: {
+        rtdbUpdates: stream.partialUpdates + stream.finalUpdates,
+        partialUpdates: stream.partialUpdates,
+        finalUpdates: stream.finalUpdates,
+        throttledOperations: 0,
+        speechMs: stream.speechMs,
+      },
     };
   }
 
@@ -181,6 +225,7 @@ export class LiveRecognition {
       const partial = partialOf(this.#phrase(stream.open.idx), event.speechMs);
       if (partial === stream.open.partial) return;
       stream.open.partial = partial;
+      stream.partialUpdates++;
       this.#publishRealtime({
         partial: { text: partial },
         translated_partial: { text: '' },
@@ -261,6 +306,7 @@ export class LiveRecognition {
       // the session's language pair, which the recognition and translation models run on
       model_versions: { lang_src: session.langs.src, lang_dst: session.langs.dst || null },
     });
+    stream.finalUpdates++;
     this.#publishRealtime({
       partial: { text: '' },
       translated_partial: { text: '' },

@@ -148,13 +148,29 @@ describe('resuming a live session', () => {
     await client.close();
   });
 
-  it('a plain bind after a reconnect still gets "session_bound"', async () => {
-    const { sessionId } = await interrupted([0]);
+  it('a plain bind after a reconnect still gets "session_bound", with the counters the server holds', async () => {
+    const { sessionId } = await interrupted([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     const client = new Client(sessionId);
     await client.waitFor('connected');
     client.send({ type: 'bind', sessionId });
-    await client.waitFor('session_bound');
+    const [bound] = await client.waitFor('session_bound');
+    expect(bound).toMatchObject({ clientLastAck: 9, serverNextSeq: 10 });
     expect(client.of('session_resumed')).toEqual([]);
+    await client.close();
+  });
+
+  it('asks for a gap that opens after the bind as soon as a frame after it arrives, once', async () => {
+    const { sessionId } = await interrupted([0, 1, 2, 3, 4]);
+    const { client } = await resumed(sessionId, { seq: 4, lastAck: 4 });
+    // frames 5 to 7 were made while the link was down; the client numbers on from them
+    for (const seq of [8, 9, 10]) client.send(jsonFrame(sessionId, seq));
+    const [, asked] = await client.waitFor('session_resumed', 2);
+    expect(asked).toMatchObject({ clientLastAck: 4, resendFrom: 5, resendTo: 7, gapFrameCount: 3 });
+    for (const seq of [5, 6, 7]) client.send(jsonFrame(sessionId, seq));
+    const taken = await takenAudio(sessionId, client);
+    expect(taken).toMatchObject({ seqs: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10], repeats: 0 });
+    expect(client.of('session_resumed')).toHaveLength(2);
+    expect(client.of('audio_ack').at(-1)).toMatchObject({ uptoSeq: 10 });
     await client.close();
   });
 });

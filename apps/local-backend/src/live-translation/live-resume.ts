@@ -54,7 +54,7 @@ export function registerResumeHandler(hub: LiveSessionHub, recognitionSlot: Sess
     hub.bind(connection, session);
     const recognition = session.slot(recognitionSlot);
     if (seq !== null) recognition.resumeAfter(seq);
-    connection.sendJson(sessionResumedMessage(session, recognition, recognition.gap));
+    connection.sendJson(sessionResumedMessage(session, recognition, recognition.takeGapToAsk() ?? recognition.gap));
     hub.notifyBound(connection, session);
   });
 }

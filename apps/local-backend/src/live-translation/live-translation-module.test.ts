@@ -139,6 +139,11 @@ describe('live translation peer', () => {
     expect(acks).toEqual([...acks].sort((a, b) => a - b));
     expect(client.of('audio_end_of_stream_ack')[0]).toMatchObject({ sessionId, timestamp: 1234 });
     expect(ended).toMatchObject({ status: 'completed', finalResults: [{ sessionId, chunkCount: 100, duration: 10_000 }] });
+    const stats = (ended!.finalResults as Message[])[0]!;
+    expect(stats.processing).toMatchObject({ transcriptionLatency: 0, translationLatency: 0, totalProcessed: 100, errorCount: 0 });
+    expect(stats.realtime).toMatchObject({ rtdbUpdates: expect.any(Number), finalUpdates: 2, throttledOperations: 0 });
+    const realtime = stats.realtime as Record<string, number>;
+    expect(realtime.rtdbUpdates).toBe(realtime.partialUpdates! + 2);
 
     const docs = documentStoreFor(backend.db).query({
       collection: `face-to-face/${alice.uid}/sessions/${sessionId}/utterances`,
@@ -177,6 +182,22 @@ describe('live translation peer', () => {
       [1, 'B', 'Where is the train station?', 'es-ES', 2.5, 3.5],
     ]);
     await post('/live/test/script', {}, 'PUT');
+    client.socket.close();
+  });
+
+  it.each<[string, (client: Client) => void, RegExp]>([
+    ['malformed JSON', (client) => client.socket.send('{"type": "ping"'), /^Malformed JSON/],
+    ['an unknown type', (client) => client.send({ type: 'dance' }), /^Unknown message type: dance/],
+    ['a message without a type', (client) => client.send({ sessionId: 'x' }), /"type"/],
+    ['binary garbage', (client) => client.socket.send(Buffer.from('not a frame at all')), /^Unreadable binary message/],
+  ])('answers %s with an error naming the accepted types, and stays open', async (_name, sendBad, message) => {
+    const { client } = await openSession();
+    sendBad(client);
+    const [refused] = await client.waitFor('error');
+    expect(refused).toMatchObject({ message: expect.stringMatching(message), code: 400 });
+    expect(refused!.supportedTypes).toEqual(expect.arrayContaining(['audio_config', 'audio_frame', 'bind', 'ping', 'stop']));
+    client.send({ type: 'ping', ts: 7 });
+    expect((await client.waitFor('pong'))[0]).toMatchObject({ ts: 7 });
     client.socket.close();
   });
 

@@ -117,22 +117,43 @@ export class LiveSessionHub {
     return connection;
   }
 
+  /** The message types a socket may send, for the client to act on when it sent another. */
+  get supportedTypes(): string[] {
+    return [...this.#handlers.keys()].sort();
+  }
+
+  /** Input the socket cannot act on gets an error naming what it accepts; the socket stays open. */
+  refuse(connection: LiveConnection, message: string): void {
+    connection.sendJson({ type: 'error', message, code: 400, supportedTypes: this.supportedTypes });
+  }
+
   async #dispatch(connection: LiveConnection, bytes: Buffer, isBinary: boolean): Promise<void> {
     if (isBinary) {
-      await this.#binary?.(connection, bytes);
+      if (this.#binary) await this.#binary(connection, bytes);
+      else this.refuse(connection, 'Binary messages are not accepted');
       return;
     }
     let message: unknown;
     try {
       message = JSON.parse(bytes.toString('utf8'));
     } catch {
+      this.refuse(connection, 'Malformed JSON message');
       return;
     }
-    if (typeof message !== 'object' || message === null || Array.isArray(message)) return;
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+      this.refuse(connection, 'A message is a JSON object');
+      return;
+    }
     const map = message as JsonMap;
-    if (typeof map.type !== 'string') return;
+    if (typeof map.type !== 'string') {
+      this.refuse(connection, 'A message needs a "type"');
+      return;
+    }
     const handler = this.#handlers.get(map.type);
-    if (!handler) return;
+    if (!handler) {
+      this.refuse(connection, `Unknown message type: ${map.type.slice(0, 100)}`);
+      return;
+    }
     try {
       await handler({ hub: this, connection, message: map });
     } catch {

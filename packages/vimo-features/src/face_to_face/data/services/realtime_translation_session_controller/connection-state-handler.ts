@@ -43,6 +43,8 @@ export class ConnectionStateHandler {
   #everBound = false;
   /** A rebind went out and its answer has not come yet. */
   #rebinding = false;
+  /** The socket's connections so far. */
+  connectionCount = 0;
 
   constructor(host: ConnectionStateHost, clock: Clock) {
     this.#host = host;
@@ -57,6 +59,7 @@ export class ConnectionStateHandler {
   handle(socketState: WsState): void {
     const host = this.#host;
     if (socketState === 'connecting') host.noteConnectAttempt();
+    if (socketState === 'connected') this.connectionCount++;
     const outcome = connectionStateOutcome({
       socketState,
       state: host.state,

@@ -9,6 +9,7 @@ const frame = (seq: number, extra: Partial<ConstructorParameters<typeof AudioFra
 
 class Host implements FrameResendHost {
   socketConnected = true;
+  connectionCount = 1;
   kept: AudioFrame[] = [];
   readonly sent: AudioFrame[] = [];
   dropAfter = Infinity;
@@ -54,6 +55,19 @@ describe('resending', () => {
     const done = resender.resendFramesWithDelay(Array.from({ length: 50 }, (_, i) => frame(i)));
     await vi.advanceTimersByTimeAsync(1_000);
     expect(await done).toBe(10);
+  });
+
+  it('resends a frame once on a connection, and again on the next', async () => {
+    const send = async (seqs: number[]): Promise<number> => {
+      const done = resender.resendFramesWithDelay(seqs.map((seq) => frame(seq)));
+      await vi.advanceTimersByTimeAsync(100);
+      return done;
+    };
+    expect(await send([1, 2, 3])).toBe(3);
+    expect(await send([2, 3, 4])).toBe(1);
+    host.connectionCount = 2;
+    expect(await send([3, 4])).toBe(2);
+    expect(host.sent.map((f) => f.seq)).toEqual([1, 2, 3, 4, 3, 4]);
   });
 
   it('keeps the second channel of a call frame, which holds all of its audio', async () => {

@@ -10,6 +10,8 @@ export const RESEND_GAP_MS = 5;
 export interface FrameResendHost {
   /** The session's socket exists and is connected. */
   readonly socketConnected: boolean;
+  /** Counts the socket's connections: a frame is resent at most once on each. */
+  readonly connectionCount: number;
   /** The frame sender; a resend copy is neither kept again nor early-buffered. */
   sendFrame(frame: AudioFrame): void;
   /** The kept frames after `lastAck`, up to the last one sent or buffered. */
@@ -53,6 +55,9 @@ export function sendResendFrame(wire: ResendWire, frame: AudioFrame): void {
 export class FrameResender {
   readonly #host: FrameResendHost;
   readonly #clock: Clock;
+  /** The frames resent on the connection `#resentOn`. */
+  readonly #resent = new Set<number>();
+  #resentOn = -1;
 
   constructor(host: FrameResendHost, clock: Clock) {
     this.#host = host;
@@ -71,7 +76,10 @@ export class FrameResender {
     await this.resendFramesWithDelay(frames);
   }
 
-  /** Returns how many frames went out. */
+  /**
+   * Returns how many frames went out. A frame already resent on this connection is not sent
+   * again: after a reconnect the server's request and the client's own resend name the same frames.
+   */
   async resendFramesWithDelay(frames: readonly AudioFrame[]): Promise<number> {
     let sent = 0;
     for (const frame of frames) {
@@ -79,6 +87,13 @@ export class FrameResender {
         log.w('[Resend] WebSocket disconnected during resend, aborting');
         break;
       }
+      const connection = this.#host.connectionCount;
+      if (connection !== this.#resentOn) {
+        this.#resent.clear();
+        this.#resentOn = connection;
+      }
+      if (this.#resent.has(frame.seq)) continue;
+      this.#resent.add(frame.seq);
       this.#host.sendFrame(resendCopy(frame, this.#clock.now()));
       sent++;
       await delay(this.#clock, RESEND_GAP_MS);

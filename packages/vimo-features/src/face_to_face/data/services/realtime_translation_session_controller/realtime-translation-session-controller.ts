@@ -120,10 +120,14 @@ export class RealtimeTranslationSessionController {
       now: () => c.clock.now(),
     };
     const sender = new SessionControlSender(controlHost);
+    const connection = (): ConnectionStateHandler => this.#connection;
     const resender = new FrameResender(
       {
         get socketConnected() {
           return c.websocket?.currentState === 'connected';
+        },
+        get connectionCount() {
+          return connection().connectionCount;
         },
         sendFrame: (frame) => c.sendResend(frame),
         framesSinceAck: (lastAck) => c.sendPath.framesSinceAck(lastAck),
