@@ -4,13 +4,12 @@ import { runSteps } from './run-steps.mjs';
 const bin = (name) => `node_modules/.bin/${name}`;
 const REPORT_DIR = '.tsbuild/test-reports';
 mkdirSync(REPORT_DIR, { recursive: true });
-const vitest = (project) => [
+const vitest = (name, projects = [name]) => [
   'run',
-  '--project',
-  project,
+  ...projects.flatMap((project) => ['--project', project]),
   '--reporter=default',
   '--reporter=json',
-  `--outputFile.json=${REPORT_DIR}/${project}.json`,
+  `--outputFile.json=${REPORT_DIR}/${name}.json`,
 ];
 
 function counts(project) {
@@ -25,7 +24,7 @@ function counts(project) {
 await runSteps([
   ['type-check', bin('tsc'), ['-b']],
   ['lint', bin('eslint'), ['--max-warnings=0', '.']],
-  ['unit and component tests', bin('vitest'), vitest('unit')],
+  ['unit and component tests', bin('vitest'), vitest('unit', ['unit', 'dom'])],
   ['browser check', 'node', ['scripts/ensure-chromium.mjs']],
   ['end-to-end tests', bin('vitest'), vitest('e2e')],
 ]);

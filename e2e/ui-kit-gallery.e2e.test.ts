@@ -1,0 +1,102 @@
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import react from '@vitejs/plugin-react';
+import { createServer, type ViteDevServer } from 'vite';
+import { launchChromium } from './support/browser.ts';
+import type { GalleryPage } from './fixtures/ui-kit-gallery/gallery.tsx';
+
+let vite: ViteDevServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  vite = await createServer({
+    configFile: false,
+    root: resolve(import.meta.dirname, 'fixtures/ui-kit-gallery'),
+    plugins: [react()],
+    logLevel: 'warn',
+    cacheDir: resolve(import.meta.dirname, '../node_modules/.vite-ui-kit-gallery'),
+    server: { port: 0, host: '127.0.0.1' },
+  });
+  await vite.listen();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+});
+
+async function openGallery(options: { clock?: boolean } = {}): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  if (options.clock) await page.clock.install();
+  const url = vite.resolvedUrls?.local[0];
+  if (!url) throw new Error('The gallery server did not report its address');
+  await page.goto(url);
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
+  await page.getByRole('heading', { name: 'UI kit' }).waitFor();
+  return page;
+}
+
+const call = (page: Page, action: (g: GalleryPage) => void) =>
+  page.evaluate(`(${action.toString()})(window.gallery)`);
+const answers = (page: Page) => page.evaluate(() => (window as unknown as { gallery: GalleryPage }).gallery.answers);
+
+describe('the UI kit in Chromium at 390x844', () => {
+  it('the delete confirmation keeps Tab inside, answers null to Esc and gives focus back', async () => {
+    const page = await openGallery();
+    const opener = page.getByRole('button', { name: 'Delete', exact: true });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Delete recording?' });
+    await dialog.waitFor();
+    for (let i = 0; i < 5; i += 1) {
+      await page.keyboard.press('Tab');
+      expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Shift+Tab');
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await answers(page)).toEqual([null]);
+    expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.close();
+  });
+
+  it('a sheet taller than the screen scrolls inside and closes on the scrim', async () => {
+    const page = await openGallery();
+    await call(page, (g) => g.openSheet(40));
+    const sheet = page.getByRole('dialog', { name: 'Long list' });
+    await sheet.waitFor();
+    const box = await sheet.boundingBox();
+    expect(box!.height).toBeLessThanOrEqual(844 * 0.9 + 0.5);
+    const scroller = sheet.locator('[data-sheet-scroll]');
+    const { scrollHeight, clientHeight } = await scroller.evaluate((el) => ({ scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }));
+    expect(scrollHeight).toBeGreaterThan(clientHeight);
+    await page.getByRole('button', { name: 'Row 40' }).scrollIntoViewIfNeeded();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await page.mouse.click(195, 20);
+    await sheet.waitFor({ state: 'detached' });
+    expect(await answers(page)).toEqual([null]);
+    await page.close();
+  });
+
+  it('three toasts follow each other on the page clock, and a tap goes to the route', async () => {
+    const page = await openGallery({ clock: true });
+    await call(page, (g) => g.raiseToasts(['First saved', 'Second saved', 'Third saved']));
+    const toast = (name: string) => page.getByRole('button', { name });
+    await toast('First saved').waitFor();
+    await page.clock.runFor(3_900);
+    expect(await toast('First saved').isVisible()).toBe(true);
+    await page.clock.runFor(100 + 300);
+    await toast('Second saved').waitFor();
+    expect(await toast('First saved').count()).toBe(0);
+    await page.clock.runFor(4_300);
+    await toast('Third saved').waitFor();
+    await toast('Third saved').click();
+    await page.clock.runFor(300);
+    await toast('Third saved').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as { gallery: GalleryPage }).gallery.routes)).toEqual(['/route/3']);
+    await page.close();
+  });
+});

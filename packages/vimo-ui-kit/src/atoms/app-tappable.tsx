@@ -1,0 +1,98 @@
+import { useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import './theme.css';
+
+/** How the area takes hits: the whole rectangle ("opaque", "translucent") or only where its children paint. */
+export type HitTestBehavior = 'opaque' | 'translucent' | 'deferToChild';
+
+export interface AppTappableProps {
+  readonly children: ReactNode;
+  readonly onTap?: (() => void) | null;
+  readonly onLongPress?: (() => void) | null;
+  readonly useInk?: boolean;
+  readonly borderRadius?: number | null;
+  readonly behavior?: HitTestBehavior | null;
+  readonly semanticLabel?: string | null;
+  /** Marks the labelled area as a button even without a tap action (an icon button with a tooltip). */
+  readonly isButton?: boolean;
+  readonly title?: string;
+  readonly style?: CSSProperties;
+  readonly className?: string;
+}
+
+const LONG_PRESS_MS = 500;
+
+/**
+ * The tap wrapper under every custom control: an ink ripple or nothing, no press animation, no haptics,
+ * no debouncing (every tap calls `onTap` again).
+ */
+export function AppTappable({
+  children,
+  onTap,
+  onLongPress,
+  useInk = false,
+  borderRadius,
+  behavior,
+  semanticLabel,
+  isButton,
+  title,
+  style,
+  className,
+}: AppTappableProps) {
+  const longPress = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({ timer: null, fired: false });
+  const ink = useInk && !behavior;
+  const labelled = semanticLabel != null;
+  const asButton = labelled && (isButton ?? onTap != null);
+
+  const cancelLongPress = () => {
+    if (longPress.current.timer !== null) clearTimeout(longPress.current.timer);
+    longPress.current.timer = null;
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!onTap || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    onTap();
+  };
+
+  return (
+    <div
+      className={[ink ? 'vimo-ink' : '', onTap ? 'vimo-focusable' : '', className ?? ''].join(' ').trim() || undefined}
+      data-ink={ink ? 'true' : undefined}
+      role={asButton ? 'button' : undefined}
+      aria-label={labelled ? semanticLabel : undefined}
+      title={title}
+      tabIndex={onTap ? 0 : undefined}
+      style={{
+        borderRadius: ink && borderRadius != null ? borderRadius : style?.borderRadius,
+        pointerEvents: behavior === 'deferToChild' ? 'none' : undefined,
+        cursor: onTap ? 'pointer' : undefined,
+        ...style,
+      }}
+      onClick={() => {
+        if (longPress.current.fired) {
+          longPress.current.fired = false;
+          return;
+        }
+        onTap?.();
+      }}
+      onKeyDown={onTap ? onKeyDown : undefined}
+      onPointerDown={
+        onLongPress
+          ? () => {
+              cancelLongPress();
+              longPress.current.fired = false;
+              longPress.current.timer = setTimeout(() => {
+                longPress.current.timer = null;
+                longPress.current.fired = true;
+                onLongPress();
+              }, LONG_PRESS_MS);
+            }
+          : undefined
+      }
+      onPointerUp={onLongPress ? cancelLongPress : undefined}
+      onPointerLeave={onLongPress ? cancelLongPress : undefined}
+      onPointerCancel={onLongPress ? cancelLongPress : undefined}
+    >
+      {behavior === 'deferToChild' ? <div style={{ pointerEvents: 'auto', display: 'contents' }}>{children}</div> : children}
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+import {
+  mdiAlert,
+  mdiAlertCircle,
+  mdiAlertCircleOutline,
+  mdiArrowLeft,
+  mdiCamera,
+  mdiCheck,
+  mdiCheckCircle,
+  mdiChevronDown,
+  mdiChevronLeft,
+  mdiClose,
+  mdiDelete,
+  mdiDeleteOutline,
+  mdiDotsHorizontal,
+  mdiEarHearing,
+  mdiFolderOpenOutline,
+  mdiHeadphonesOff,
+  mdiHistory,
+  mdiImageMultiple,
+  mdiInformation,
+  mdiInformationOutline,
+  mdiPictureInPictureBottomRight,
+  mdiPlus,
+  mdiRefresh,
+} from '@mdi/js';
+
+/** The icons of the app's icon set, by their Material names. */
+const PATHS = {
+  add: mdiPlus,
+  arrow_back_ios: mdiChevronLeft,
+  arrow_back: mdiArrowLeft,
+  chevron_left: mdiChevronLeft,
+  close: mdiClose,
+  keyboard_control: mdiDotsHorizontal,
+  history: mdiHistory,
+  delete_outline: mdiDeleteOutline,
+  delete: mdiDelete,
+  folder_open: mdiFolderOpenOutline,
+  refresh: mdiRefresh,
+  info: mdiInformation,
+  info_outline: mdiInformationOutline,
+  check: mdiCheck,
+  check_circle: mdiCheckCircle,
+  warning: mdiAlert,
+  error: mdiAlertCircle,
+  error_outline: mdiAlertCircleOutline,
+  keyboard_arrow_down: mdiChevronDown,
+  picture_in_picture: mdiPictureInPictureBottomRight,
+  camera: mdiCamera,
+  photo_library: mdiImageMultiple,
+  hearing: mdiEarHearing,
+  headset_off: mdiHeadphonesOff,
+} as const;
+
+export type IconName = keyof typeof PATHS;
+
+/** One icon of the set, `size` square, drawn in `color` (the text colour when absent). */
+export function Icon({ name, size, color }: { name: IconName; size: number; color?: string }) {
+  return (
+    <svg
+      aria-hidden="true"
+      data-icon={name}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      style={{ display: 'block', flex: 'none', color }}
+    >
+      <path d={PATHS[name]} fill="currentColor" />
+    </svg>
+  );
+}

@@ -1,0 +1,174 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import type { ThemeMode } from '@vimo/core/services/theme-mode-notifier.ts';
+import { AppTappable } from '../../atoms/app-tappable.tsx';
+import { Drawing, type DrawingName } from '../../atoms/drawings.tsx';
+import { Icon } from '../../atoms/icon.tsx';
+import { useKitText } from '../../atoms/kit-texts.tsx';
+import { sheetScale, useResponsive } from '../../atoms/use-responsive.ts';
+import type { OverlayController } from '../feedback/overlay-controller.ts';
+import { SheetFrame } from './sheet-frame.tsx';
+
+export interface AppearanceOption {
+  readonly themeMode: ThemeMode;
+  readonly iconPath: DrawingName;
+  readonly title: string;
+  readonly subtitle: string;
+}
+
+export interface AppearanceSelectorTexts {
+  readonly title?: string;
+  readonly lightTitle?: string;
+  readonly lightSubtitle?: string;
+  readonly darkTitle?: string;
+  readonly darkSubtitle?: string;
+  readonly systemTitle?: string;
+  readonly systemSubtitle?: string;
+}
+
+export interface AppearanceSelectorSheetProps extends AppearanceSelectorTexts {
+  readonly currentMode: ThemeMode;
+  readonly onSelected: (mode: ThemeMode) => void;
+  readonly isDark: boolean;
+  /** Closes the sheet (after a choice, or from the X without one). */
+  readonly onClose: () => void;
+}
+
+const FONT = 'Satoshi, system-ui, sans-serif';
+
+/** The theme picker: Light, Dark and System, the current one marked; a choice is reported, then the sheet closes. */
+export function AppearanceSelectorSheet({ currentMode, onSelected, isDark, onClose, ...texts }: AppearanceSelectorSheetProps) {
+  const r = useResponsive();
+  const s = sheetScale(r);
+  const options: readonly AppearanceOption[] = [
+    { themeMode: 'light', iconPath: 'assets/icons/appearance/sun.svg', title: texts.lightTitle ?? 'Light', subtitle: texts.lightSubtitle ?? 'Always use light mode' },
+    { themeMode: 'dark', iconPath: 'assets/icons/appearance/moon.svg', title: texts.darkTitle ?? 'Dark', subtitle: texts.darkSubtitle ?? 'Always use dark mode' },
+    { themeMode: 'system', iconPath: 'assets/icons/appearance/settings.svg', title: texts.systemTitle ?? 'System', subtitle: texts.systemSubtitle ?? "Use your device's default mode" },
+  ];
+  const heading = isDark ? '#ffffff' : '#221e35';
+  return (
+    <div
+      data-testid="appearance-sheet"
+      style={{
+        height: 338 * s,
+        boxSizing: 'border-box',
+        background: isDark ? '#090624' : '#ffffff',
+        borderTopLeftRadius: 28,
+        borderTopRightRadius: 28,
+        padding: `${16 * s}px ${16 * s}px ${40 * s}px`,
+        fontFamily: FONT,
+      }}
+    >
+      <div style={{ height: 44 * s, position: 'relative', display: 'flex', justifyContent: 'center' }}>
+        <Dialog.Title style={{ margin: 0, fontSize: 20 * s, fontWeight: 700, lineHeight: 1.2, color: heading }}>{texts.title ?? 'Appearance'}</Dialog.Title>
+        <CloseX size={24 * s} color={heading} onTap={onClose} top={10 * s} />
+      </div>
+      <div role="radiogroup" aria-label={texts.title ?? 'Appearance'} style={{ display: 'flex', flexDirection: 'column', gap: 6 * s, marginTop: 16 * s }}>
+        {options.map((option) => (
+          <AppearanceOptionItem
+            key={option.themeMode}
+            option={option}
+            isSelected={option.themeMode === currentMode}
+            isDark={isDark}
+            textColor={heading}
+            scale={s}
+            onTap={() => {
+              onSelected(option.themeMode);
+              onClose();
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function CloseX({ size, color, top, onTap }: { size: number; color: string; top: number; onTap: () => void }) {
+  const t = useKitText();
+  const a = size / 4;
+  const b = size - a;
+  return (
+    <AppTappable onTap={onTap} semanticLabel={t('common_close', 'Close')} style={{ position: 'absolute', right: 0, top, width: size, height: size }}>
+      <svg aria-hidden="true" width={size} height={size} style={{ display: 'block' }}>
+        <path d={`M${a} ${a}L${b} ${b}M${b} ${a}L${a} ${b}`} stroke={color} strokeWidth={1.5} strokeLinecap="round" />
+      </svg>
+    </AppTappable>
+  );
+}
+
+function AppearanceOptionItem(props: {
+  option: AppearanceOption;
+  isSelected: boolean;
+  isDark: boolean;
+  textColor: string;
+  scale: number;
+  onTap: () => void;
+}) {
+  const { option, isSelected, isDark, textColor, scale: s, onTap } = props;
+  return (
+    <div
+      role="radio"
+      aria-checked={isSelected}
+      aria-label={option.title}
+      tabIndex={0}
+      className="vimo-ink vimo-focusable"
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+      style={{
+        height: 70 * s,
+        boxSizing: 'border-box',
+        padding: `${10 * s}px ${14 * s}px`,
+        borderRadius: 14 * s,
+        background: isSelected ? (isDark ? '#16123e' : '#f0eeff') : isDark ? '#181235' : '#fafafa',
+        border: isSelected ? '1px solid #6759ff' : '1px solid transparent',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <span
+        style={{
+          width: 30 * s,
+          height: 30 * s,
+          boxSizing: 'border-box',
+          borderRadius: 6 * s,
+          background: isDark ? '#090624' : '#ffffff',
+          border: `1px solid ${isDark ? '#433d5d' : '#eeedf5'}`,
+          display: 'grid',
+          placeItems: 'center',
+          flex: 'none',
+        }}
+      >
+        <Drawing name={option.iconPath} size={16 * s} tint={isDark ? '#ffffff' : '#221e35'} />
+      </span>
+      <span style={{ flex: 1, marginInlineStart: 16 * s, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+        <span style={{ fontSize: 16 * s, fontWeight: 700, lineHeight: 1.4, color: textColor }}>{option.title}</span>
+        <span style={{ fontSize: 14 * s, fontWeight: 500, lineHeight: 20 / 14, color: isDark ? '#9d96b5' : '#433d5d' }}>{option.subtitle}</span>
+      </span>
+      {isSelected ? (
+        <span style={{ color: '#5c63ed' }}>
+          <Icon name="check_circle" size={20 * s} />
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+/** Opens the appearance sheet; completes when it closes. The choice goes through `onSelected`. */
+AppearanceSelectorSheet.show = async (
+  overlay: OverlayController | null,
+  options: AppearanceSelectorTexts & { currentMode: ThemeMode; onSelected: (mode: ThemeMode) => void; isDark: boolean },
+): Promise<void> => {
+  await overlay?.open<never>((close) => (
+    <SheetFrame
+      label={null}
+      onDismiss={() => close(null)}
+      style={{ maxWidth: '100%', borderTop: options.isDark ? '1px solid #433d5d' : undefined, borderTopLeftRadius: 28, borderTopRightRadius: 28 }}
+    >
+      <AppearanceSelectorSheet {...options} onClose={() => close(null)} />
+    </SheetFrame>
+  ));
+};

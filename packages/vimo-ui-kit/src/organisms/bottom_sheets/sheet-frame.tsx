@@ -1,0 +1,77 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { systemClock } from '@vimo/core/utils/clock.ts';
+import '../../atoms/theme.css';
+import { useReturnFocus } from '../../atoms/use-return-focus.ts';
+
+/** A drag down by more than this share of the sheet's height, or faster than FLING px/s, closes it. */
+const CLOSE_SHARE = 0.3;
+const FLING = 700;
+
+export interface SheetFrameProps {
+  /** Names the sheet for assistive technology; null when the content shows its own `Dialog.Title`. */
+  readonly label: string | null;
+  readonly onDismiss: () => void;
+  readonly style: CSSProperties;
+  readonly children: ReactNode;
+}
+
+/**
+ * A modal sheet at the bottom of the screen: scrim black at 10 %, closed by a drag down, a tap on the
+ * scrim or Esc; focus stays inside while it is open.
+ */
+export function SheetFrame({ label, onDismiss, style, children }: SheetFrameProps) {
+  const [offset, setOffset] = useState(0);
+  const drag = useRef<{ y: number; at: number; height: number } | null>(null);
+  const returnFocus = useReturnFocus();
+  return (
+    <Dialog.Root open onOpenChange={(open) => (!open ? onDismiss() : undefined)}>
+      <Dialog.Overlay data-testid="sheet-scrim" className="vimo-fade-in" style={{ position: 'fixed', inset: 0, zIndex: 80, background: 'rgba(0, 0, 0, 0.1)' }} />
+      <Dialog.Content
+        aria-describedby={undefined}
+        onCloseAutoFocus={returnFocus}
+        className="vimo-sheet-in"
+        onPointerDown={(e) => {
+          const scroller = (e.target as HTMLElement).closest('[data-sheet-scroll]');
+          if (scroller && scroller.scrollTop > 0) return;
+          drag.current = { y: e.clientY, at: systemClock.now(), height: e.currentTarget.getBoundingClientRect().height };
+        }}
+        onPointerMove={(e) => {
+          if (drag.current) setOffset(Math.max(0, e.clientY - drag.current.y));
+        }}
+        onPointerUp={(e) => {
+          const start = drag.current;
+          drag.current = null;
+          if (!start) return;
+          const dy = e.clientY - start.y;
+          const speed = (dy / Math.max(systemClock.now() - start.at, 1)) * 1000;
+          if (dy > 0 && (dy > start.height * CLOSE_SHARE || speed > FLING)) onDismiss();
+          else setOffset(0);
+        }}
+        onPointerCancel={() => {
+          drag.current = null;
+          setOffset(0);
+        }}
+        style={{
+          position: 'fixed',
+          zIndex: 81,
+          bottom: 0,
+          left: '50%',
+          transform: `translate(-50%, ${offset}px)`,
+          width: '100%',
+          boxSizing: 'border-box',
+          outline: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          fontFamily: 'Satoshi, system-ui, sans-serif',
+          ...style,
+        }}
+      >
+        {label !== null ? (
+          <Dialog.Title style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)', margin: 0 }}>{label}</Dialog.Title>
+        ) : null}
+        {children}
+      </Dialog.Content>
+    </Dialog.Root>
+  );
+}

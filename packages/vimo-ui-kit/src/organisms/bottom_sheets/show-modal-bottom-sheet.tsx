@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { useResponsive } from '../../atoms/use-responsive.ts';
+import type { OverlayController } from '../feedback/overlay-controller.ts';
+import { SheetFrame } from './sheet-frame.tsx';
+
+function StandardSheet({ label, close, children }: { label: string; close: () => void; children: ReactNode }) {
+  const r = useResponsive();
+  const widthLimit = r.isPortrait ? r.screenWidth : r.screenHeight;
+  return (
+    <SheetFrame label={label} onDismiss={close} style={{ maxWidth: widthLimit, maxHeight: r.screenHeight * 0.9 }}>
+      <div
+        data-sheet-scroll
+        style={{
+          backdropFilter: 'blur(10px)',
+          WebkitBackdropFilter: 'blur(10px)',
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          paddingBottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          paddingLeft: 'env(safe-area-inset-left, 0px)',
+          paddingRight: 'env(safe-area-inset-right, 0px)',
+        }}
+      >
+        <div style={{ height: 20 }} />
+        {children}
+      </div>
+    </SheetFrame>
+  );
+}
+
+export const ShowModalBottomSheet = {
+  /**
+   * Opens the standard sheet with the caller's content, which closes it through `close(value)`;
+   * completes with that value, or null when the sheet is dragged down, the scrim tapped or Esc pressed.
+   * `label` names the sheet for assistive technology.
+   */
+  show: <T,>(overlay: OverlayController | null, label: string, child: (close: (value: T) => void) => ReactNode): Promise<T | null> =>
+    overlay?.open<T>((close) => (
+      <StandardSheet label={label} close={() => close(null)}>
+        {child(close)}
+      </StandardSheet>
+    )) ?? Promise.resolve(null),
+};

@@ -1,0 +1,60 @@
+import { AppTappable } from '../../atoms/app-tappable.tsx';
+import { Icon, type IconName } from '../../atoms/icon.tsx';
+import { useResponsive } from '../../atoms/use-responsive.ts';
+
+export interface SelectionOptionCardProps {
+  readonly title: string;
+  readonly description: string;
+  readonly icon: IconName;
+  readonly isSelected: boolean;
+  readonly onTap?: (() => void) | null;
+  readonly isDark: boolean;
+}
+
+/** A selectable option of a custom dialog: one tappable card, marked with a check when selected. */
+export function SelectionOptionCard({ title, description, icon, isSelected, onTap, isDark }: SelectionOptionCardProps) {
+  const r = useResponsive();
+  const tile = r.responsiveIconSize(48);
+  return (
+    <AppTappable onTap={onTap} semanticLabel={title} style={{ display: 'block' }}>
+      <div
+        aria-selected={isSelected}
+        data-selected={isSelected}
+        style={{
+          width: '100%',
+          boxSizing: 'border-box',
+          padding: r.scaledSpacing(16),
+          borderRadius: 12,
+          background: isSelected ? '#cabdff' : isDark ? '#181235' : '#ffffff',
+          border: isSelected ? `${r.scaledSpacing(2)}px solid #6759ff` : `${r.scaledSpacing(1)}px solid ${isDark ? 'rgba(255,255,255,0.1)' : 'rgba(103,89,255,0.2)'}`,
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <span
+            style={{
+              width: tile,
+              height: tile,
+              borderRadius: 8,
+              display: 'grid',
+              placeItems: 'center',
+              flex: 'none',
+              background: isSelected ? 'rgba(103,89,255,0.2)' : isDark ? 'rgba(255,255,255,0.1)' : 'rgba(103,89,255,0.1)',
+              color: isSelected ? '#6759ff' : '#ffffff',
+            }}
+          >
+            <Icon name={icon} size={r.responsiveIconSize(24)} />
+          </span>
+          <span style={{ flex: 1, marginInlineStart: r.scaledSpacing(16), fontSize: 16 * r.fontScaleFactor, fontWeight: 600, color: isDark ? '#ffffff' : '#1a1d1f' }}>{title}</span>
+          {isSelected ? (
+            <span style={{ marginInlineStart: r.scaledSpacing(8), color: '#6759ff' }}>
+              <Icon name="check_circle" size={r.responsiveIconSize(24)} />
+            </span>
+          ) : null}
+        </div>
+        <p style={{ margin: `${r.scaledSpacing(8)}px 0 0`, paddingInlineStart: r.scaledSpacing(52), fontSize: 12 * r.fontScaleFactor, fontWeight: 400, lineHeight: 1.3, color: isDark ? '#6759ff' : '#6f767d' }}>
+          {description}
+        </p>
+      </div>
+    </AppTappable>
+  );
+}
