@@ -1,3 +1,5 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import axios from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
@@ -8,14 +10,21 @@ import { loadRemoteAppConfig } from '../providers/app-config-providers.ts';
 import { APP_CONFIG_KEY, APP_CONFIG_TIME_KEY, AppConfigRepository } from './app-config-repository.ts';
 
 const server = new ScriptedHttpServer();
+// answers with as many bytes as the test sends, counting what it got out before the client went away
+const large = createServer();
+let largeUrl = '';
 const DOCUMENT = { latestVersion: '2.0.0', betaFlags: { wechat_qr_entry: true } };
 
 beforeAll(async () => {
   await server.start();
+  await new Promise<void>((resolve) => large.listen(0, '127.0.0.1', resolve));
+  largeUrl = `http://127.0.0.1:${(large.address() as AddressInfo).port}`;
   AppLogger.setPlatformLog(() => undefined);
 });
 afterAll(async () => {
   await server.stop();
+  large.closeAllConnections();
+  await new Promise((resolve) => large.close(resolve));
   AppLogger.reset();
 });
 beforeEach(() => server.reset());
@@ -68,13 +77,40 @@ describe('AppConfigRepository', () => {
     ['a status other than 200', { status: 404, body: DOCUMENT }],
     ['a JSON text', { status: 200, body: 'latestVersion' }],
     ['a list', { status: 200, body: [DOCUMENT] }],
-    ['a body over 1,048,576 characters', { status: 200, body: { latestVersion: '1', pad: 'x'.repeat(1_048_576) } }],
     ['a dropped connection', { drop: true }],
   ])('gives none and stores nothing for %s', async (_case, answer) => {
     const { preferences, repository } = setUp();
     server.script(answer);
     expect(await repository.fetchAppConfig()).toBeNull();
     expect(preferences.containsKey(APP_CONFIG_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['with its length announced', true],
+    ['sent without a length', false],
+  ])('stops reading an answer over 1 MiB %s, and gives none', async (_case, announced) => {
+    const FULL = 64 * 1024 * 1024;
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    let written = 0;
+    const finished = new Promise<void>((resolve) => {
+      large.on('request', (_req: IncomingMessage, res: ServerResponse) => {
+        res.writeHead(200, { 'content-type': 'application/json', ...(announced ? { 'content-length': String(FULL) } : {}) });
+        res.on('close', resolve);
+        const pump = (): void => {
+          while (written < FULL && !res.destroyed) {
+            written += chunk.length;
+            if (!res.write(chunk)) return void res.once('drain', pump);
+          }
+          res.end();
+        };
+        pump();
+      });
+    });
+    const repository = new AppConfigRepository(axios.create(), new MemoryPreferences({}), { websiteUrl: () => largeUrl });
+    expect(await repository.fetchAppConfig()).toBeNull();
+    await finished;
+    large.removeAllListeners('request');
+    expect(written).toBeLessThan(FULL / 2);
   });
 
   it('gives up after 8 s without an answer', async () => {

@@ -15,7 +15,8 @@ export const APP_CONFIG_TIME_KEY = 'app_config_v2_ts';
 const OLD_CACHE_KEYS = ['app_config_supported_devices_v1', 'app_config_supported_devices_ts'] as const;
 export const APP_CONFIG_PATH = '/api/app/config';
 const FETCH_LIMIT_MS = 8_000;
-const MAX_BODY_CHARACTERS = 1_048_576;
+/** The largest configuration read; a longer answer is cut off, not downloaded. */
+const MAX_BODY_BYTES = 1_048_576;
 const FRESH_FOR_MS = 300_000;
 
 const log = AppLogger.getLogger('AppConfigRepository');
@@ -50,13 +51,18 @@ export class AppConfigRepository {
           responseType: 'text',
           transformResponse: (body: unknown) => body,
           validateStatus: () => true,
+          // Node's client stops reading past the limit itself; the browser's is stopped here,
+          // at once when the announced length is over it
+          maxContentLength: MAX_BODY_BYTES,
+          onDownloadProgress: ({ loaded, total }) => {
+            if (loaded > MAX_BODY_BYTES || (total ?? 0) > MAX_BODY_BYTES) abort.abort();
+          },
         }),
         FETCH_LIMIT_MS,
         this.#clock,
       );
       if (response.status !== 200) return null;
       const body = typeof response.data === 'string' ? response.data : '';
-      if (body.length > MAX_BODY_CHARACTERS) return null;
       const document: unknown = JSON.parse(body);
       if (document === null) return null;
       if (!isJsonObject(document)) throw new FormatException(`The configuration is not a JSON object: ${textForm(document)}`);
