@@ -1,7 +1,10 @@
 import { runWithConfig } from '@vimo/features/app/bootstrap.tsx';
 import type { BootstrapConfig } from '@vimo/features/app/bootstrap-config.ts';
+import { RegionConfig } from '@vimo/core/config/region-config.ts';
+import { StripeConfig } from '@vimo/core/config/stripe-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { bindAudioOutput } from '@vimo/features/app/bind-audio-output.ts';
+import { StripeService } from '@vimo/infra-global/payment/stripe-service.ts';
 import { createWebAudioOutputPlatform } from '@vimo/native-host-web/audio/web-audio-output-platform.ts';
 import { bindSimulatedPhone } from './phone-binding.ts';
 import { portSetFor } from './port-bindings.ts';
@@ -11,6 +14,7 @@ import { exposeSimulator } from './simulator-handle.ts';
 
 /** The global build's entry point. */
 export async function main(): Promise<void> {
+  RegionConfig.setRegion('global');
   const ports = await portSetFor();
   const config: BootstrapConfig = {
     overrides: ports.overrides,
@@ -22,6 +26,7 @@ export async function main(): Promise<void> {
       bindMicrophone();
       bindFloatingWindow();
     },
+    stripeInit: StripeConfig.isConfigured ? () => StripeService.instance.initialize() : undefined,
   };
   await runWithConfig(config);
 }

@@ -9,6 +9,11 @@ export class StripeConfig {
     return buildSetting('VITE_VIMO_STRIPE_PUBLISHABLE_KEY') ?? `pk_${STRIPE_KEY_PLACEHOLDER_MARKER}`;
   }
 
+  /** The merchant identifier the card-payment client is given; empty until the build sets one. */
+  static get merchantIdentifier(): string {
+    return buildSetting('VITE_VIMO_STRIPE_MERCHANT_IDENTIFIER') ?? '';
+  }
+
   static get isConfigured(): boolean {
     return !StripeConfig.publishableKey.includes(STRIPE_KEY_PLACEHOLDER_MARKER);
   }

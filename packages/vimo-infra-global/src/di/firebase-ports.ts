@@ -11,6 +11,7 @@ import { FirebaseAuthImpl } from '../auth/firebase-auth-impl.ts';
 import type { CloudConfig } from '../cloud-config.ts';
 import { FirestoreDatabaseImpl } from '../firestore/firestore-database-impl.ts';
 import { FirebaseMessagingImpl } from '../messaging/firebase-messaging-impl.ts';
+import { pushServiceWorker } from '../messaging/push-service-worker.ts';
 import { FirebaseRtdbImpl } from '../realtime/firebase-rtdb-impl.ts';
 import { FirebaseStorageImpl } from '../storage/firebase-storage-impl.ts';
 import type { GlobalPortFactory } from './global-dependencies.ts';
@@ -88,6 +89,7 @@ export function firebasePorts(config: CloudConfig): GlobalPortFactory {
     storage: () => new FirebaseStorageImpl(getStorage(app())),
     realtime: () => lazyRealtime(() => new FirebaseRtdbImpl(getDatabase(app()))),
     database: () => FirestoreDatabaseImpl.withOfflinePersistence(app()),
-    messaging: () => lazyMessaging(() => new FirebaseMessagingImpl(getMessaging(app()))),
+    messaging: () =>
+      lazyMessaging(() => new FirebaseMessagingImpl(getMessaging(app()), { serviceWorkerRegistration: pushServiceWorker() })),
   };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import * as sdk from 'firebase/messaging';
 import type { Messaging } from 'firebase/messaging';
 import { FirebaseMessagingImpl } from './firebase-messaging-impl.ts';
+import { pushServiceWorker } from './push-service-worker.ts';
 
 vi.mock('firebase/messaging', () => ({ getToken: vi.fn(), deleteToken: vi.fn() }));
 const mocked = vi.mocked(sdk);
@@ -29,6 +30,17 @@ describe('FirebaseMessagingImpl', () => {
     expect(tokens).toEqual(['t1', 't1', 't2', null]);
     expect(refreshed).toEqual(['t2']);
     expect(mocked.getToken).toHaveBeenCalledWith({}, { vapidKey: 'key' });
+  });
+
+  it('binds the token to the app’s push service worker, registered once at the root', async () => {
+    const registration = { scope: 'http://127.0.0.1/push-scope/' } as ServiceWorkerRegistration;
+    const register = vi.fn(() => Promise.resolve(registration));
+    mocked.getToken.mockResolvedValue('t1');
+    const messaging = new FirebaseMessagingImpl({} as Messaging, { serviceWorkerRegistration: pushServiceWorker({ register }) });
+    await messaging.getToken();
+    await messaging.getToken();
+    expect(register.mock.calls).toEqual([['/push-sw.js', { scope: '/push-scope/' }]]);
+    expect(mocked.getToken).toHaveBeenLastCalledWith({}, { serviceWorkerRegistration: registration });
   });
 
   it('throws the service error to the caller', async () => {

@@ -27,7 +27,8 @@ export function authorizationStatusOf(permission: string): NotificationAuthoriza
 
 export interface FirebaseMessagingOptions {
   readonly vapidKey?: string;
-  readonly serviceWorkerRegistration?: ServiceWorkerRegistration;
+  /** The push service worker the token is bound to; the service's own default when it gives none. */
+  readonly serviceWorkerRegistration?: () => Promise<ServiceWorkerRegistration | undefined>;
   /** The browser's `Notification` unless given. */
   readonly notifications?: NotificationPermissionApi;
 }
@@ -49,9 +50,10 @@ export class FirebaseMessagingImpl implements MessagingPort {
   }
 
   async getToken(): Promise<string | null> {
+    const serviceWorkerRegistration = await this.options.serviceWorkerRegistration?.();
     const token = await getToken(this.messaging, {
       ...(this.options.vapidKey ? { vapidKey: this.options.vapidKey } : {}),
-      ...(this.options.serviceWorkerRegistration ? { serviceWorkerRegistration: this.options.serviceWorkerRegistration } : {}),
+      ...(serviceWorkerRegistration ? { serviceWorkerRegistration } : {}),
     });
     if (!token) return null;
     // the web client has no refresh event: a token that differs from the last one is the refresh

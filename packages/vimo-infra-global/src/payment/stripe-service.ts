@@ -15,9 +15,29 @@ export interface CardPaymentClient {
 
 const log = AppLogger.getLogger('StripeService');
 
-/** Sets the card-payment client up once; the entry point makes the one instance. */
+/** The browser's card-payment client: it keeps the settings for the checkout, which shows the card form. */
+export class WebCardPaymentClient implements CardPaymentClient {
+  #settings: CardPaymentSettings | null = null;
+
+  get settings(): CardPaymentSettings | null {
+    return this.#settings;
+  }
+
+  applySettings(settings: CardPaymentSettings): Promise<void> {
+    this.#settings = settings;
+    return Promise.resolve();
+  }
+}
+
+/** Sets the card-payment client up once. */
 export class StripeService {
+  static #instance: StripeService | null = null;
   #initialized = false;
+
+  /** The one instance, on the browser's client, made on first use. */
+  static get instance(): StripeService {
+    return (StripeService.#instance ??= new StripeService(new WebCardPaymentClient(), StripeConfig.merchantIdentifier));
+  }
 
   constructor(
     private readonly client: CardPaymentClient,
