@@ -42,4 +42,6 @@ const cloudGzip = print(
   [...cloud.initial, ...cloud.lazy.filter((c) => c.source === CLOUD_PORTS)],
   cloud.lazy.filter((c) => c.source !== CLOUD_PORTS),
 );
-write(`cloud build costs ${kb(cloudGzip - localGzip)} gzip more before first paint (ratio ${(cloudGzip / localGzip).toFixed(2)} to the local build)`);
+write(
+  `cloud build costs ${kb(cloudGzip - localGzip)} gzip more before first paint (ratio ${(cloudGzip / localGzip).toFixed(2)} to the local build)`,
+);

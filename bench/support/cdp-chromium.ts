@@ -36,7 +36,15 @@ export async function launchCdpChromium(extraArgs: readonly string[] = []): Prom
   const profile = mkdtempSync(join(tmpdir(), 'vimo-cdp-'));
   const child: ChildProcess = spawn(
     executable,
-    ['--headless', '--no-sandbox', '--disable-gpu', '--no-first-run', '--remote-debugging-port=0', `--user-data-dir=${profile}`, ...extraArgs],
+    [
+      '--headless',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      ...extraArgs,
+    ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
   const endpoint = await new Promise<string>((resolve, reject) => {
@@ -51,7 +59,10 @@ export async function launchCdpChromium(extraArgs: readonly string[] = []): Prom
   const http = `http://${new URL(endpoint).host}`;
 
   const tab = async (url: string): Promise<Tab> => {
-    const target = (await (await fetch(`${http}/json/new?${encodeURIComponent(url)}`, { method: 'PUT' })).json()) as { id: string; webSocketDebuggerUrl: string };
+    const target = (await (await fetch(`${http}/json/new?${encodeURIComponent(url)}`, { method: 'PUT' })).json()) as {
+      id: string;
+      webSocketDebuggerUrl: string;
+    };
     const socket = new WebSocket(target.webSocketDebuggerUrl);
     await new Promise((ready, fail) => socket.once('open', ready).once('error', fail));
     let nextId = 0;
