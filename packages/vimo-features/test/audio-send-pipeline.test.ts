@@ -136,11 +136,13 @@ describe('ten minutes of microphone audio through chunker, frame buffer and send
     ['binary', true],
   ])('arrive at the server in %s frames, every byte once, across a 20 s outage', async (_name, binary) => {
     path.setBinaryAudioSupported(binary);
-    vi.advanceTimersByTime(50);
-    expect(early.markServerReady(true)).toEqual([]); // the early frames went out: nothing is sent twice
+    vi.advanceTimersByTime(350);
+    // frames were kept while the server was not ready; they all went out, so none is sent twice
+    expect(early.stats.currentBufferSize).toBeGreaterThan(0);
+    expect(early.markServerReady(true)).toEqual([]);
     vi.advanceTimersByTime(200_000);
     outage(20_000, () => (binary ? server.binary.length - 1 : server.contiguousUpTo()));
-    vi.advanceTimersByTime(TEN_MINUTES - 220_050);
+    vi.advanceTimersByTime(TEN_MINUTES - 220_350);
     await stop();
 
     expectEveryByteInExactlyOneFrame();

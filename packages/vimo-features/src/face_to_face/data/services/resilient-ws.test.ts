@@ -213,16 +213,19 @@ describe('ResilientWs connecting and reconnecting', () => {
 
 describe('ResilientWs heartbeat', () => {
   it('pings with the session id and drops a silent server after the pong time-out', async () => {
-    const h = harness({ pingIntervalMs: 30_000, pongTimeoutMs: 10_000 });
+    const h = harness({ pingIntervalMs: 4_000, pongTimeoutMs: 10_000 });
     h.ws.sessionId = 's1';
     await h.ws.connect();
     await vi.advanceTimersByTimeAsync(9_999);
     expect(h.channels[0]!.closed).toBe(false);
+    expect(h.channels[0]!.sent.map((m) => JSON.parse(m as string) as unknown)).toEqual([
+      { type: 'ping', ts: expect.any(Number), sessionId: 's1' },
+      { type: 'ping', ts: expect.any(Number), sessionId: 's1' },
+    ]);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.channels[0]!.closed).toBe(true);
     await vi.advanceTimersByTimeAsync(500);
     expect(h.channels).toHaveLength(2);
-    expect(h.channels[0]!.sent).toEqual([]);
   });
 
   it('our own pings do not keep a silent connection alive; inbound traffic does', async () => {

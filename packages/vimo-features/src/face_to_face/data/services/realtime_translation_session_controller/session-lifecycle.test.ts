@@ -199,8 +199,10 @@ describe('an end or a disposal while the session is still being made', () => {
     expect(h.controller.resources).toEqual({ subscriptions: 0, timers: 0, socket: false });
     expect([h.realtime.openWatches, h.database.openWatches]).toEqual([0, 0]);
     expect(h.state.lease).toBeNull();
+    // nothing left running opens a socket later
     h.clock.advance(10_000);
-    expect(h.channels.flatMap((c) => c.sentTypes())).toEqual([]);
+    await h.flush();
+    expect(h.channels).toHaveLength(0);
     if (stop === 'dispose') expect(h.clock.pending).toBe(0);
   });
 
