@@ -53,25 +53,31 @@ describe('"session_resumed"', () => {
     });
   });
 
-  it('sends the frames of the range it asks for again, and none for half a range', async () => {
-    for (let seq = 0; seq < 6; seq++) {
-      h.resendBuffer.recordSentFrame(
-        new AudioFrame({ id: `f${seq}`, sessionId: SESSION, seq, durMs: 100, data: new Uint8Array([seq, 0]), ts: seq }),
-      );
-    }
-    await h.server(resumed({ resendFrom: 10 }));
-    await h.server(resumed({ resendFrom: 2, resendTo: 4, gapFrameCount: 3, gapDurationSeconds: 0.3 }));
-    for (let step = 0; step < 5; step++) {
-      h.clock.advance(5);
-      await h.flush();
-    }
-    const frames = h.channel.json.filter((m) => m.type === 'audio_frame');
-    expect(frames.map((m) => [m.seq, (m.metadata as Record<string, unknown>).isResend])).toEqual([
-      [2, true],
-      [3, true],
-      [4, true],
-    ]);
-  });
+  it.each([false, true])(
+    'sends the frames of the range it asks for again, as JSON with binary audio %s, and none for half a range',
+    async (binaryAudio) => {
+      await h.server({ type: 'connected', uid: USER, serverTime: h.clock.now(), capabilities: { binaryAudio } });
+      for (let seq = 0; seq < 6; seq++) {
+        h.resendBuffer.recordSentFrame(
+          new AudioFrame({ id: `f${seq}`, sessionId: SESSION, seq, durMs: 100, data: new Uint8Array([seq, 0]), ts: seq }),
+        );
+      }
+      await h.server(resumed({ resendFrom: 10 }));
+      await h.server(resumed({ resendFrom: 2, resendTo: 4, gapFrameCount: 3, gapDurationSeconds: 0.3 }));
+      for (let step = 0; step < 5; step++) {
+        h.clock.advance(5);
+        await h.flush();
+      }
+      const frames = h.channel.json.filter((m) => m.type === 'audio_frame');
+      expect(frames.map((m) => [m.seq, (m.metadata as Record<string, unknown>).isResend])).toEqual([
+        [2, true],
+        [3, true],
+        [4, true],
+      ]);
+      // a binary frame carries no number, so a resend never goes as one
+      expect(h.channel.sent.filter((m) => m instanceof Uint8Array)).toEqual([]);
+    },
+  );
 
   it('reports the recognition streams, with a warning when they must be made again', async () => {
     await h.server(
@@ -137,7 +143,9 @@ describe('the phase after a reconnect', () => {
     expect(h.channel.json.slice(before).map((m) => m.type)).toEqual(['audio_config']);
     expect(h.controller.currentPhase).toBe('configuring');
     await steps(300);
-    const frames = h.channel.json.filter((m) => m.type === 'audio_frame' && (m.metadata as { isResend?: boolean } | undefined)?.isResend !== true);
+    const frames = h.channel.json.filter(
+      (m) => m.type === 'audio_frame' && (m.metadata as { isResend?: boolean } | undefined)?.isResend !== true,
+    );
     expect(frames.map((m) => m.seq).slice(0, 3)).toEqual([0, 1, 2]);
     await h.server({ type: 'audio_config_ack', sessionId: SESSION, serverTime: h.clock.now() });
     expect(h.controller.currentPhase).toBe('active');
