@@ -10,7 +10,8 @@ export type BuildSettingName =
   | 'VITE_VIMO_STRIPE_MERCHANT_IDENTIFIER'
   | 'VITE_VIMO_APP_VERSION'
   | 'VITE_VIMO_BUILD_NUMBER'
-  | 'VITE_VIMO_COMMIT_SHA';
+  | 'VITE_VIMO_COMMIT_SHA'
+  | 'VITE_VIMO_ACCOUNT_DELETION_PHRASE';
 
 type EnvRecord = Readonly<Record<string, unknown>>;
 

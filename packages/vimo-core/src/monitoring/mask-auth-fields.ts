@@ -1,4 +1,4 @@
-const AUTH_KEY = /^(auth|authorization|authtoken|token|idtoken|accesstoken|refreshtoken|password|secret)$/i;
+const AUTH_KEY = /^(auth|authorization|authtoken|token|idtoken|accesstoken|refreshtoken|customtoken|password|secret)$/i;
 
 /** A copy of a JSON-like value for log lines, with the values of credential keys replaced by "***". */
 export function maskAuthFields(value: unknown, depth = 0): unknown {

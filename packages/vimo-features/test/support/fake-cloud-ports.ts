@@ -1,5 +1,6 @@
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
-import { success, type Result } from '@vimo/core/errors/result.ts';
+import { failure, success, type Result } from '@vimo/core/errors/result.ts';
+import { CacheFailure, type Failure } from '@vimo/core/errors/failure.ts';
 import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
 import {
   DocumentSnapshot,
@@ -98,6 +99,8 @@ export class FakeDatabasePort implements DatabasePort {
   readonly documents = new Map<string, Map<string, DocumentData>>();
   readonly queries: { path: string; limit: number | null }[] = [];
   failNextQuery: Error | null = null;
+  /** While set, reads and writes of single documents fail with it, as when the store is down. */
+  documentFailure: Failure | null = null;
   readonly #watches = new Map<string, Set<{ next: () => void; error: (e: unknown) => void }>>();
 
   collection(collectionPath: string): QueryBuilder {
@@ -132,15 +135,22 @@ export class FakeDatabasePort implements DatabasePort {
   }
 
   async setDocument(collectionPath: string, documentId: string, data: DocumentData): Promise<Result<void>> {
+    if (this.documentFailure) return failure(this.documentFailure);
     this.write(collectionPath, { [documentId]: data });
     return success(undefined);
   }
 
+  /** Changes the given fields; fails for a missing document. */
   async updateDocument(collectionPath: string, documentId: string, data: DocumentData): Promise<Result<void>> {
-    return this.setDocument(collectionPath, documentId, data);
+    if (this.documentFailure) return failure(this.documentFailure);
+    const existing = this.documents.get(collectionPath)?.get(documentId);
+    if (!existing) return failure(new CacheFailure(`No document to update: ${collectionPath}/${documentId}`, 'NOT_FOUND'));
+    this.write(collectionPath, { [documentId]: { ...existing, ...data } });
+    return success(undefined);
   }
 
   async getDocument(collectionPath: string, documentId: string): Promise<Result<DocumentSnapshot>> {
+    if (this.documentFailure) return failure(this.documentFailure);
     return success(new DocumentSnapshot(documentId, this.documents.get(collectionPath)?.get(documentId) ?? null));
   }
 

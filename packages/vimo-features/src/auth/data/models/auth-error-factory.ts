@@ -1,5 +1,6 @@
 import { isAxiosError } from 'axios';
 import { AuthError, type AuthErrorFields, type AuthErrorRecoveryAction, type AuthErrorType } from '@vimo/core/errors/auth-error.ts';
+import { ErrorLogSanitizer } from '@vimo/core/monitoring/error-log-sanitizer.ts';
 import { textForm } from '@vimo/core/monitoring/text-form.ts';
 
 /** Codes whose failure means the cloud could not start a phone verification, so the backend sends the code. */
@@ -224,9 +225,10 @@ function getErrorCode(value: unknown): string {
   return code.startsWith('auth/') ? code.slice('auth/'.length) : code;
 }
 
+/** The value's message (else its text form), with codes, tokens and phone numbers taken out: it goes to logs. */
 function getErrorMessage(value: unknown): string {
   const message = property(value, 'message');
-  return typeof message === 'string' ? message : textForm(value);
+  return ErrorLogSanitizer.redact(typeof message === 'string' ? message : textForm(value));
 }
 
 function extractMessageFromException(value: unknown): string | null {
@@ -287,7 +289,7 @@ export const AuthErrorFactory = {
     if (text.includes('Invalid verification code'))
       return record(['invalidVerificationCode', 'Invalid verification code', WRONG_CODE, ['retry', 'resendCode']]);
     if (text.includes('timeout')) return record(['timeoutError', 'Request timeout', 'The request timed out. Please try again.', ['retry']]);
-    return record(['unknown', text, UNEXPECTED, ['retry', 'contactSupport']]);
+    return record(['unknown', ErrorLogSanitizer.redact(text), UNEXPECTED, ['retry', 'contactSupport']]);
   },
 
   /** Maps by the cloud authentication code of the value ("auth/" removed). Never throws. */
