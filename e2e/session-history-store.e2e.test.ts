@@ -19,6 +19,8 @@ import { StoredTimestamp } from '../apps/local-backend/src/documents/stored-time
 import type { RunningBackend } from '../apps/local-backend/src/server.ts';
 import type { TestUser } from '../apps/local-backend/test/support/test-user.ts';
 import { startBackendWithUsers } from '../apps/local-backend/test/support/backend-with-users.ts';
+import { liveSessionHubFor } from '../apps/local-backend/src/sessions/live-session-hub.ts';
+import { CallRepository } from '@vimo/features/call/data/repositories/call-repository.ts';
 
 let backend: RunningBackend;
 let store: DocumentStore;
@@ -188,6 +190,26 @@ describe('the session history services against the local backend', () => {
       [],
       null,
       [],
+    ]);
+  });
+
+  it('lists a call session the backend started and ended with its languages and length', async () => {
+    const sessionId = `call-${Date.now()}`;
+    const created = await fetch(`${backend.url}/sessions/create`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${alice.idToken}` },
+      body: JSON.stringify({ sessionId, mode: 'call', langs: { src: 'en-US', dst: 'de-DE' } }),
+    });
+    expect(created.status).toBe(201);
+    liveSessionHubFor(backend.db).session(sessionId)!.end();
+    const stored = store.get(`call/${alice.uid}/sessions`, sessionId)!.data;
+    const [shell] = (await new CallRepository(new CallDatabaseService(portOf(alice).database)).loadShells(alice.uid, null)).filter(
+      (item) => item.sessionId === sessionId,
+    );
+    expect([shell?.languageA.code, shell?.languageB.code, shell?.duration.inMilliseconds]).toEqual([
+      'en-US',
+      'de-DE',
+      (stored.counters as { durationMs: number }).durationMs,
     ]);
   });
 });
