@@ -6,12 +6,14 @@ import { createContainer } from '@vimo/core/providers/injector.ts';
 import { override } from '@vimo/core/providers/port-override.ts';
 import { LocalStoragePreferences, preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { AppLocalizationsScope, LocaleScope, useAppLocalizations, useTextLookup } from './app-localizations-scope.tsx';
+import { useKitText } from '@vimo/ui-kit/atoms/kit-texts.tsx';
 import { localeProvider } from './locale-notifier.ts';
 
 /** A phone-sized page: a title, a list line with a count and two actions, the last chosen by key name. */
 function ConversationsPage() {
   const l10n = useAppLocalizations();
   const lookup = useTextLookup();
+  const kitText = useKitText();
   const store = useStore();
   if (!l10n) return <p>no catalogue</p>;
   return (
@@ -19,6 +21,7 @@ function ConversationsPage() {
       <h1>{l10n.aiChat_title}</h1>
       <p>{l10n.aiChat_messagesCount(1)}</p>
       <p>{l10n.translate_detected('<b>Deutsch</b>')}</p>
+      <p>{kitText('history_today', 'TODAY')}</p>
       <button type="button" onClick={() => void store.get(localeProvider.notifier).setLocale('en')}>
         {lookup('common_cancel')}
       </button>
@@ -62,6 +65,7 @@ describe('AppLocalizationsScope', () => {
     );
     expect(screen.getByText('1 message')).toBeTruthy();
     expect(await screen.findByText('1件のメッセージ')).toBeTruthy();
+    expect(screen.getByText('今日')).toBeTruthy();
   });
 
   it('switches to the chosen language and keeps it after a reload', async () => {

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { KitTextsProvider } from '@vimo/ui-kit/atoms/kit-texts.tsx';
 import type { AppLocalizations } from './app-localizations.ts';
 import { isLanguageLoaded, loadAppLocalizations, lookupAppLocalizations } from './language-tables.ts';
 import { localeProvider } from './locale-notifier.ts';
@@ -48,7 +49,8 @@ export interface AppLocalizationsScopeProps {
 }
 
 /**
- * Installs the catalogue of the resolved language for every view below and lays the document out
+ * Installs the catalogue of the resolved language for every view below (the kit's components read
+ * it through their text lookup) and lays the document out
  * in its direction. A language whose texts are still being fetched keeps the previous catalogue on
  * screen until they arrive, so nothing flashes in another language; before the very first one the
  * children wait.
@@ -84,8 +86,13 @@ export function AppLocalizationsScope({ locale, preferredLanguages, children }: 
     document.documentElement.dir = textDirection(shown);
   }, [shown]);
 
+  const lookup = useMemo(() => textLookup(catalogue), [catalogue]);
   if (!catalogue) return null;
-  return <AppLocalizationsContext.Provider value={catalogue}>{children}</AppLocalizationsContext.Provider>;
+  return (
+    <AppLocalizationsContext.Provider value={catalogue}>
+      <KitTextsProvider lookup={lookup}>{children}</KitTextsProvider>
+    </AppLocalizationsContext.Provider>
+  );
 }
 
 /** The scope for the language held by `localeProvider`. */
