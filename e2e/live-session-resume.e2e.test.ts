@@ -85,7 +85,9 @@ describe('resuming', () => {
     expect(await completed(h, h.controller.resumeSession())).toBe(true);
     expect(lines.some((line) => line.startsWith('Reconnecting WebSocket for session resume: ') && !line.includes('token='))).toBe(true);
     expect(h.controller.state.lease?.sessionId).toBe(sessionId);
-    await h.run(2_000);
+    // past the time-out of a rebind that is never answered: the session is still active
+    await h.run(6_000);
+    expect(h.controller.currentPhase).toBe('active');
     await h.controller.stopRecording();
     await h.runUntil(() => lines.some((line) => line.startsWith('Server acknowledged end-of-stream')), 10_000);
     const received = (await h.control(`/live/test/sessions/${sessionId}/audio`, undefined, 'GET')) as { seqs: number[] };
