@@ -1,5 +1,5 @@
-import { useEffect, type CSSProperties } from 'react';
-import { AppTextStyles } from '@vimo/core/extensions/app-text-styles.ts';
+import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { AppTextStyles, argbToCss, type TextStyle } from '@vimo/core/extensions/app-text-styles.ts';
 import './theme.css';
 
 /** The theme attribute of the document root: every kit colour follows it. */
@@ -7,6 +7,19 @@ export function useDocumentTheme(isDark: boolean): void {
   useEffect(() => {
     document.documentElement.dataset.theme = isDark ? 'dark' : 'light';
   }, [isDark]);
+}
+
+const readDark = (): boolean => document.documentElement.dataset.theme === 'dark';
+
+function watchTheme(onChange: () => void): () => void {
+  const observer = new MutationObserver(onChange);
+  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme'] });
+  return () => observer.disconnect();
+}
+
+/** Whether the document shows the dark theme, for views that read the brightness themselves. */
+export function useIsDarkTheme(): boolean {
+  return useSyncExternalStore(watchTheme, readDark, () => false);
 }
 
 /** Fixed palette entries that do not change with the theme. */
@@ -42,6 +55,10 @@ const THEMED_COLOUR = {
 
 /** One of the app's themed text styles as CSS, its colour following the document's theme. */
 export function themedText(name: keyof typeof THEMED_COLOUR): CSSProperties {
-  const style = AppTextStyles[name](false);
-  return { fontFamily: `${style.fontFamily}, system-ui, sans-serif`, fontSize: style.fontSize, fontWeight: style.fontWeight, lineHeight: style.lineHeight ?? undefined, color: THEMED_COLOUR[name] };
+  return { ...textCss(AppTextStyles[name](false)), color: THEMED_COLOUR[name] };
+}
+
+/** A text style of a view that is told its theme, as CSS. */
+export function textCss(style: TextStyle): CSSProperties {
+  return { fontFamily: `${style.fontFamily}, system-ui, sans-serif`, fontSize: style.fontSize, fontWeight: style.fontWeight, lineHeight: style.lineHeight ?? undefined, color: argbToCss(style.color) };
 }

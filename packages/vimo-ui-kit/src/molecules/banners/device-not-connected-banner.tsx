@@ -1,0 +1,75 @@
+import { useRef } from 'react';
+import { Icon } from '../../atoms/icon.tsx';
+import { useAvailableWidth } from '../../atoms/use-available-width.ts';
+import { useResponsive } from '../../atoms/use-responsive.ts';
+import '../../atoms/theme.css';
+
+export interface DeviceNotConnectedBannerProps {
+  readonly onConnect: () => void;
+  readonly title: string;
+  readonly message: string;
+  readonly buttonText: string;
+  readonly isDark: boolean;
+}
+
+/** The banner's scale for the width it is given: width / 390, clamped to 0.85..1.25. */
+export function deviceBannerScale(width: number): number {
+  return Math.min(1.25, Math.max(0.85, width / 390));
+}
+
+/** The red info badge of the banner. */
+function InfoIcon({ size }: { size: number }) {
+  return (
+    <span style={{ width: size, height: size, borderRadius: '50%', background: '#ef4444', color: '#ffffff', display: 'grid', placeItems: 'center', flex: 'none' }}>
+      <Icon name="info_outline" size={size * 0.6} />
+    </span>
+  );
+}
+
+/** The home tab's notice that no earbuds are connected, with a connect button. */
+export function DeviceNotConnectedBanner({ onConnect, title, message, buttonText, isDark }: DeviceNotConnectedBannerProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const s = deviceBannerScale(useAvailableWidth(box, useResponsive().screenWidth));
+  return (
+    <div
+      ref={box}
+      role="status"
+      data-scale={s}
+      style={{
+        width: '100%',
+        boxSizing: 'border-box',
+        padding: 16 * s,
+        borderRadius: 14 * s,
+        background: isDark ? '#181235' : '#ffffff',
+        border: `1px solid ${isDark ? '#433d5d' : '#eeedf5'}`,
+        display: 'flex',
+        alignItems: 'center',
+        fontFamily: 'Satoshi, system-ui, sans-serif',
+      }}
+    >
+      <InfoIcon size={30 * s} />
+      <div style={{ flex: 1, minWidth: 0, marginInlineStart: 10 * s, display: 'flex', flexDirection: 'column', gap: 2 * s }}>
+        <span style={{ fontSize: 16 * s, fontWeight: 500, lineHeight: 1.4, color: isDark ? '#ffffff' : '#221e35' }}>{title}</span>
+        <span style={{ fontSize: 12 * s, fontWeight: 500, lineHeight: 1.4, color: isDark ? '#a4a4aa' : '#433d5d' }}>{message}</span>
+      </div>
+      <button
+        type="button"
+        className="vimo-button vimo-ink"
+        onClick={onConnect}
+        style={{
+          marginInlineStart: 10 * s - 4,
+          borderRadius: 100,
+          background: '#f0eeff',
+          padding: `${10 * s}px ${16 * s}px`,
+          fontSize: 12 * s,
+          fontWeight: 700,
+          lineHeight: 1.4,
+          color: '#6759ff',
+          flex: 'none',
+        }}
+      >
+        {buttonText}
+      </button>
+    </div>
+  );
+}

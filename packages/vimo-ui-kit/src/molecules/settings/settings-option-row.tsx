@@ -1,0 +1,43 @@
+import { AppTappable } from '../../atoms/app-tappable.tsx';
+import { Icon } from '../../atoms/icon.tsx';
+import { useResponsive } from '../../atoms/use-responsive.ts';
+import '../../atoms/theme.css';
+
+export type SettingsValueColorType = 'headline' | 'subtitle' | 'primary';
+
+const VALUE_COLOUR: Record<SettingsValueColorType, string> = {
+  headline: 'var(--vimo-heading)',
+  subtitle: 'var(--vimo-settings-subtitle)',
+  primary: 'var(--vimo-primary)',
+};
+
+export interface SettingsOptionRowProps {
+  readonly label: string;
+  readonly value: string;
+  readonly valueColorType: SettingsValueColorType;
+  readonly onTap?: (() => void) | null;
+}
+
+/** A label and its value with a down arrow; the whole row takes the tap. */
+export function SettingsOptionRow({ label, value, valueColorType, onTap }: SettingsOptionRowProps) {
+  const r = useResponsive();
+  const colour = VALUE_COLOUR[valueColorType];
+  const font = 16 * r.fontScaleFactor;
+  return (
+    <AppTappable
+      onTap={onTap}
+      semanticLabel={`${label}: ${value}`}
+      style={{ height: r.scaledSpacing(48), boxSizing: 'border-box', padding: `0 ${r.scaledSpacing(14)}px`, display: 'flex', alignItems: 'center', gap: 12 }}
+    >
+      <span style={{ flex: 'none', fontSize: font, fontWeight: 500, lineHeight: 1.4, color: 'var(--vimo-label)' }}>{label}</span>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', color: colour }}>
+        <span data-value style={{ fontSize: font, fontWeight: 700, lineHeight: 1.4, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {value}
+        </span>
+        <span style={{ marginInlineStart: r.scaledSpacing(6), display: 'inline-flex' }}>
+          <Icon name="keyboard_arrow_down" size={r.responsiveIconSize(20)} />
+        </span>
+      </span>
+    </AppTappable>
+  );
+}

@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { useResponsive } from '../../atoms/use-responsive.ts';
+
+export interface CapsuleTabItem {
+  readonly label: string;
+  /** The tab's icon in the given colour. */
+  readonly iconBuilder?: (color: string) => ReactNode;
+}
+
+export interface CapsuleTabSwitcherProps {
+  readonly selectedIndex: number;
+  readonly tabs: readonly CapsuleTabItem[];
+  readonly onChanged: (index: number) => void;
+  readonly isDark: boolean;
+}
+
+/** The pill-shaped tab bar; the caller owns the selection (a tap reports the index, also of the selected tab). */
+export function CapsuleTabSwitcher({ selectedIndex, tabs, onChanged, isDark }: CapsuleTabSwitcherProps) {
+  const r = useResponsive();
+  const gap = r.scaledSpacing(6);
+  return (
+    <div role="tablist" style={{ display: 'flex', gap, padding: gap, borderRadius: 100, background: isDark ? '#181235' : '#fafafa' }}>
+      {tabs.map((tab, i) => {
+        const selected = i === selectedIndex;
+        const colour = selected ? (isDark ? '#ffffff' : '#221e35') : '#afa8bd';
+        const iconSize = r.responsiveIconSize(16);
+        return (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            className="vimo-button vimo-focusable"
+            onClick={() => onChanged(i)}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              borderRadius: 100,
+              padding: `${r.scaledSpacing(6)}px ${r.scaledSpacing(10)}px`,
+              background: selected ? (isDark ? '#090624' : '#ffffff') : 'transparent',
+              color: colour,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap,
+            }}
+          >
+            {tab.iconBuilder ? <span style={{ width: iconSize, height: iconSize, display: 'inline-grid', placeItems: 'center' }}>{tab.iconBuilder(colour)}</span> : null}
+            <span style={{ fontSize: 16 * r.fontScaleFactor, lineHeight: 1.4, fontWeight: selected ? 700 : 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {tab.label}
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
