@@ -19,7 +19,12 @@ export default defineConfig({
         test: {
           // views and components, rendered in a simulated document
           name: 'dom',
-          include: ['packages/*/src/**/*.test.tsx', 'packages/*/test/**/*.test.tsx', 'apps/*/src/**/*.test.tsx', 'apps/*/test/**/*.test.tsx'],
+          include: [
+            'packages/*/src/**/*.test.tsx',
+            'packages/*/test/**/*.test.tsx',
+            'apps/*/src/**/*.test.tsx',
+            'apps/*/test/**/*.test.tsx',
+          ],
           environment: 'jsdom',
           testTimeout: 20_000,
         },

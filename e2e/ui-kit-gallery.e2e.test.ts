@@ -38,8 +38,7 @@ async function openGallery(options: { clock?: boolean } = {}): Promise<Page> {
   return page;
 }
 
-const call = (page: Page, action: (g: GalleryPage) => void) =>
-  page.evaluate(`(${action.toString()})(window.gallery)`);
+const call = (page: Page, action: (g: GalleryPage) => void) => page.evaluate(`(${action.toString()})(window.gallery)`);
 const answers = (page: Page) => page.evaluate(() => (window as unknown as { gallery: GalleryPage }).gallery.answers);
 
 describe('the UI kit in Chromium at 390x844', () => {
@@ -71,7 +70,10 @@ describe('the UI kit in Chromium at 390x844', () => {
     const box = await sheet.boundingBox();
     expect(box!.height).toBeLessThanOrEqual(844 * 0.9 + 0.5);
     const scroller = sheet.locator('[data-sheet-scroll]');
-    const { scrollHeight, clientHeight } = await scroller.evaluate((el) => ({ scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }));
+    const { scrollHeight, clientHeight } = await scroller.evaluate((el) => ({
+      scrollHeight: el.scrollHeight,
+      clientHeight: el.clientHeight,
+    }));
     expect(scrollHeight).toBeGreaterThan(clientHeight);
     await page.getByRole('button', { name: 'Row 40' }).scrollIntoViewIfNeeded();
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);

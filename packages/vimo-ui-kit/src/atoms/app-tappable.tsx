@@ -1,5 +1,6 @@
-import { useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import './theme.css';
+import { activateOnKey } from './activate-key.ts';
 
 /** How the area takes hits: the whole rectangle ("opaque", "translucent") or only where its children paint. */
 export type HitTestBehavior = 'opaque' | 'translucent' | 'deferToChild';
@@ -47,11 +48,6 @@ export function AppTappable({
     if (longPress.current.timer !== null) clearTimeout(longPress.current.timer);
     longPress.current.timer = null;
   };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (!onTap || (event.key !== 'Enter' && event.key !== ' ')) return;
-    event.preventDefault();
-    onTap();
-  };
 
   return (
     <div
@@ -74,7 +70,7 @@ export function AppTappable({
         }
         onTap?.();
       }}
-      onKeyDown={onTap ? onKeyDown : undefined}
+      onKeyDown={onTap ? activateOnKey(onTap) : undefined}
       onPointerDown={
         onLongPress
           ? () => {

@@ -12,11 +12,25 @@ export type DrawingName =
 
 export function Drawing({ name, size, tint }: { name: DrawingName; size: number; tint?: string }) {
   const c = (own: string) => tint ?? own;
-  const frame = { 'aria-hidden': true, 'data-drawing': name, width: size, height: size, style: { display: 'block', flex: 'none' } } as const;
+  const frame = {
+    'aria-hidden': true,
+    'data-drawing': name,
+    width: size,
+    height: size,
+    style: { display: 'block', flex: 'none' },
+  } as const;
   switch (name) {
     case 'assets/icons/share.svg':
       return (
-        <svg {...frame} viewBox="0 0 24 24" fill="none" stroke={c('#221e35')} strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round">
+        <svg
+          {...frame}
+          viewBox="0 0 24 24"
+          fill="none"
+          stroke={c('#221e35')}
+          strokeWidth={1.6}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        >
           <path d="M12 3v12M7.5 7.5 12 3l4.5 4.5" />
           <path d="M8 11H6.5A1.5 1.5 0 0 0 5 12.5v6A1.5 1.5 0 0 0 6.5 20h11a1.5 1.5 0 0 0 1.5-1.5v-6a1.5 1.5 0 0 0-1.5-1.5H16" />
         </svg>

@@ -60,5 +60,11 @@ export function themedText(name: keyof typeof THEMED_COLOUR): CSSProperties {
 
 /** A text style of a view that is told its theme, as CSS. */
 export function textCss(style: TextStyle): CSSProperties {
-  return { fontFamily: `${style.fontFamily}, system-ui, sans-serif`, fontSize: style.fontSize, fontWeight: style.fontWeight, lineHeight: style.lineHeight ?? undefined, color: argbToCss(style.color) };
+  return {
+    fontFamily: `${style.fontFamily}, system-ui, sans-serif`,
+    fontSize: style.fontSize,
+    fontWeight: style.fontWeight,
+    lineHeight: style.lineHeight ?? undefined,
+    color: argbToCss(style.color),
+  };
 }

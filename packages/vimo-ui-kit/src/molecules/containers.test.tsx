@@ -84,7 +84,9 @@ describe('AppFeatureCard', () => {
 
 describe('settings rows', () => {
   it('a long value ends in an ellipsis on one line while the label stays whole', () => {
-    render(<SettingsOptionRow label="Language" value={'Portuguese (Brazil) '.repeat(5)} valueColorType="primary" onTap={() => undefined} />);
+    render(
+      <SettingsOptionRow label="Language" value={'Portuguese (Brazil) '.repeat(5)} valueColorType="primary" onTap={() => undefined} />,
+    );
     const value = document.querySelector<HTMLElement>('[data-value]')!;
     expect([value.style.whiteSpace, value.style.textOverflow]).toEqual(['nowrap', 'ellipsis']);
     expect(screen.getByText('Language').style.flexShrink).toBe('0');
@@ -108,7 +110,14 @@ describe('settings rows', () => {
 describe('CapsuleTabSwitcher and the device banner', () => {
   it('reports a tap on the selected tab too, and does not change the selection itself', () => {
     const onChanged = vi.fn();
-    render(<CapsuleTabSwitcher selectedIndex={0} tabs={[{ label: 'Translation' }, { label: 'AI Summary' }]} onChanged={onChanged} isDark={false} />);
+    render(
+      <CapsuleTabSwitcher
+        selectedIndex={0}
+        tabs={[{ label: 'Translation' }, { label: 'AI Summary' }]}
+        onChanged={onChanged}
+        isDark={false}
+      />,
+    );
     fireEvent.click(screen.getByRole('tab', { name: 'Translation' }));
     fireEvent.click(screen.getByRole('tab', { name: 'AI Summary' }));
     expect(onChanged.mock.calls).toEqual([[0], [1]]);
@@ -123,7 +132,15 @@ describe('CapsuleTabSwitcher and the device banner', () => {
     expect(deviceBannerScale(width)).toBe(scale);
     Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
     window.dispatchEvent(new Event('resize'));
-    render(<DeviceNotConnectedBanner onConnect={() => undefined} title="Device not connected" message="Connect to use more features" buttonText="Connect" isDark />);
+    render(
+      <DeviceNotConnectedBanner
+        onConnect={() => undefined}
+        title="Device not connected"
+        message="Connect to use more features"
+        buttonText="Connect"
+        isDark
+      />,
+    );
     expect(Number.parseFloat(screen.getByText('Device not connected').style.fontSize)).toBeCloseTo(title, 6);
     expect(Number.parseFloat(screen.getByText('Connect to use more features').style.fontSize)).toBeCloseTo(message, 6);
   });

@@ -23,7 +23,15 @@ export function CircleAvatarWidget({ size, imageUrl, alt = '' }: { size: number;
         alt={alt}
         loading="lazy"
         onLoad={() => setLoaded(true)}
-        style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '50%', display: 'block', opacity: loaded ? 1 : 0, transition: 'opacity 500ms' }}
+        style={{
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          borderRadius: '50%',
+          display: 'block',
+          opacity: loaded ? 1 : 0,
+          transition: 'opacity 500ms',
+        }}
       />
     </span>
   );

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Icon } from '../../atoms/icon.tsx';
-import { useAvailableWidth } from '../../atoms/use-available-width.ts';
+import { useElementSize } from '../../atoms/use-element-size.ts';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import '../../atoms/theme.css';
 
@@ -20,7 +20,18 @@ export function deviceBannerScale(width: number): number {
 /** The red info badge of the banner. */
 function InfoIcon({ size }: { size: number }) {
   return (
-    <span style={{ width: size, height: size, borderRadius: '50%', background: '#ef4444', color: '#ffffff', display: 'grid', placeItems: 'center', flex: 'none' }}>
+    <span
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: '#ef4444',
+        color: '#ffffff',
+        display: 'grid',
+        placeItems: 'center',
+        flex: 'none',
+      }}
+    >
       <Icon name="info_outline" size={size * 0.6} />
     </span>
   );
@@ -29,7 +40,9 @@ function InfoIcon({ size }: { size: number }) {
 /** The home tab's notice that no earbuds are connected, with a connect button. */
 export function DeviceNotConnectedBanner({ onConnect, title, message, buttonText, isDark }: DeviceNotConnectedBannerProps) {
   const box = useRef<HTMLDivElement>(null);
-  const s = deviceBannerScale(useAvailableWidth(box, useResponsive().screenWidth));
+  const screenWidth = useResponsive().screenWidth;
+  const width = useElementSize(box).width;
+  const s = deviceBannerScale(width > 0 ? width : screenWidth);
   return (
     <div
       ref={box}

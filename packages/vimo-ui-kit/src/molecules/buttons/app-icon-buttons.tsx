@@ -15,14 +15,17 @@ function CatalogueIconButton({ textKey, fallback, ...props }: Omit<AppIconButton
   return <AppIconButton {...props} tooltip={t(textKey, fallback)} />;
 }
 
-const keyed = (icon: IconName, textKey: string, fallback: string) => (onPressed: Action, look: Look = {}) => (
-  <CatalogueIconButton icon={icon} textKey={textKey} fallback={fallback} onPressed={onPressed} {...look} />
-);
+const keyed =
+  (icon: IconName, textKey: string, fallback: string) =>
+  (onPressed: Action, look: Look = {}) => (
+    <CatalogueIconButton icon={icon} textKey={textKey} fallback={fallback} onPressed={onPressed} {...look} />
+  );
 
 /** The ready-made icon buttons of the app. */
 export const AppIconButtons = {
   add: (onPressed: Action, tooltip: string) => <AppIconButton icon="add" onPressed={onPressed} tooltip={tooltip} />,
-  back: (onPressed: Action, look: Pick<Look, 'color'> = {}) => keyed('arrow_back_ios', 'tooltip_back', 'Back')(onPressed, { ...look, size: 24 }),
+  back: (onPressed: Action, look: Pick<Look, 'color'> = {}) =>
+    keyed('arrow_back_ios', 'tooltip_back', 'Back')(onPressed, { ...look, size: 24 }),
   arrowBack: keyed('arrow_back', 'tooltip_back', 'Back'),
   chevronLeft: keyed('chevron_left', 'tooltip_back', 'Back'),
   close: keyed('close', 'common_close', 'Close'),
@@ -31,6 +34,8 @@ export const AppIconButtons = {
   deleteOutline: keyed('delete_outline', 'common_delete', 'Delete'),
   delete: (onPressed: Action, color?: string) => <AppIconButton icon="delete" onPressed={onPressed} color={color} tooltip="Delete" />,
   folderOpen: keyed('folder_open', 'tooltip_openFolder', 'Open folder'),
-  refresh: (onPressed: Action, size: number, tooltip: string) => <AppIconButton icon="refresh" onPressed={onPressed} size={size} tooltip={tooltip} />,
+  refresh: (onPressed: Action, size: number, tooltip: string) => (
+    <AppIconButton icon="refresh" onPressed={onPressed} size={size} tooltip={tooltip} />
+  ),
   info: (onPressed: Action) => <AppIconButton icon="info_outline" onPressed={onPressed} color="#afa8bd" tooltip="Info" />,
 };

@@ -65,7 +65,9 @@ describe('SecondaryButton and DangerButton', () => {
 
   it('a DangerButton without isFullWidth is as wide as its label and 58 high; loading removes the action', () => {
     const onPressed = vi.fn();
-    const { rerender } = render(<DangerButton text="Delete" onPressed={onPressed} isLoading={false} isFullWidth={false} isOutlined={false} isPill />);
+    const { rerender } = render(
+      <DangerButton text="Delete" onPressed={onPressed} isLoading={false} isFullWidth={false} isOutlined={false} isPill />,
+    );
     const button = screen.getByRole('button', { name: 'Delete' }) as HTMLButtonElement;
     expect(button.style.width).toBe('auto');
     expect(button.style.height).toBe('58px');

@@ -42,7 +42,10 @@ export function DangerButton({ text, onPressed, isLoading, isFullWidth, icon, is
       ) : (
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: r.scaledSpacing(8) }}>
           {icon ? icon(r.responsiveIconSize(20)) : null}
-          <span className="vimo-clamp" style={{ WebkitLineClamp: 2, fontSize: 16 * r.fontScaleFactor, fontWeight: 700, textAlign: 'center' }}>
+          <span
+            className="vimo-clamp"
+            style={{ WebkitLineClamp: 2, fontSize: 16 * r.fontScaleFactor, fontWeight: 700, textAlign: 'center' }}
+          >
             {text}
           </span>
         </span>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useIsDarkTheme } from '../../atoms/theme.ts';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import '../../atoms/theme.css';
+import { activateOnKey } from '../../atoms/activate-key.ts';
 
 export interface AppCardProps {
   readonly children: ReactNode;
@@ -27,16 +28,7 @@ export function AppCard({ children, padding, showBorder, showShadow, color, onTa
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
       onClick={onTap ?? undefined}
-      onKeyDown={
-        onTap
-          ? (e) => {
-              if (e.key === 'Enter' || e.key === ' ') {
-                e.preventDefault();
-                onTap();
-              }
-            }
-          : undefined
-      }
+      onKeyDown={onTap ? activateOnKey(onTap) : undefined}
       data-border={border !== 'none'}
       data-shadow={shadow !== 'none'}
       style={{

@@ -3,6 +3,7 @@ import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { Haptics } from '../../atoms/haptics.ts';
 import '../../atoms/theme.css';
 import './app-feature-card.css';
+import { activateOnKey } from '../../atoms/activate-key.ts';
 
 export interface AppFeatureCardProps {
   /** The card's icon at 28 px, drawn in the given colour. */
@@ -18,7 +19,16 @@ export interface AppFeatureCardProps {
 }
 
 /** A feature tile of the home tab: enters with a fade and a short slide, shrinks a little while pressed. */
-export function AppFeatureCard({ icon, title, description, onTap, semanticLabel, isDark, entranceDelayMs, clock = systemClock }: AppFeatureCardProps) {
+export function AppFeatureCard({
+  icon,
+  title,
+  description,
+  onTap,
+  semanticLabel,
+  isDark,
+  entranceDelayMs,
+  clock = systemClock,
+}: AppFeatureCardProps) {
   const [pressed, setPressed] = useState(false);
   const [entered, setEntered] = useState(entranceDelayMs <= 0);
   useEffect(() => {
@@ -48,12 +58,7 @@ export function AppFeatureCard({ icon, title, description, onTap, semanticLabel,
         Haptics.lightImpact();
         onTap();
       }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
+      onKeyDown={activateOnKey(onTap)}
     >
       <div aria-hidden="true">
         <span className="vimo-feature-card-tile" style={{ color: iconColor }}>

@@ -27,11 +27,21 @@ export function SettingsOptionRow({ label, value, valueColorType, onTap }: Setti
     <AppTappable
       onTap={onTap}
       semanticLabel={`${label}: ${value}`}
-      style={{ height: r.scaledSpacing(48), boxSizing: 'border-box', padding: `0 ${r.scaledSpacing(14)}px`, display: 'flex', alignItems: 'center', gap: 12 }}
+      style={{
+        height: r.scaledSpacing(48),
+        boxSizing: 'border-box',
+        padding: `0 ${r.scaledSpacing(14)}px`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+      }}
     >
       <span style={{ flex: 'none', fontSize: font, fontWeight: 500, lineHeight: 1.4, color: 'var(--vimo-label)' }}>{label}</span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', color: colour }}>
-        <span data-value style={{ fontSize: font, fontWeight: 700, lineHeight: 1.4, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span
+          data-value
+          style={{ fontSize: font, fontWeight: 700, lineHeight: 1.4, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
           {value}
         </span>
         <span style={{ marginInlineStart: r.scaledSpacing(6), display: 'inline-flex' }}>

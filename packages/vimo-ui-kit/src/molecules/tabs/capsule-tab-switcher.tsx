@@ -45,8 +45,21 @@ export function CapsuleTabSwitcher({ selectedIndex, tabs, onChanged, isDark }: C
               gap,
             }}
           >
-            {tab.iconBuilder ? <span style={{ width: iconSize, height: iconSize, display: 'inline-grid', placeItems: 'center' }}>{tab.iconBuilder(colour)}</span> : null}
-            <span style={{ fontSize: 16 * r.fontScaleFactor, lineHeight: 1.4, fontWeight: selected ? 700 : 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {tab.iconBuilder ? (
+              <span style={{ width: iconSize, height: iconSize, display: 'inline-grid', placeItems: 'center' }}>
+                {tab.iconBuilder(colour)}
+              </span>
+            ) : null}
+            <span
+              style={{
+                fontSize: 16 * r.fontScaleFactor,
+                lineHeight: 1.4,
+                fontWeight: selected ? 700 : 500,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
               {tab.label}
             </span>
           </button>

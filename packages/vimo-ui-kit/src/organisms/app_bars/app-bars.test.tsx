@@ -20,7 +20,19 @@ describe('app bars', () => {
   it('DetailViewAppBar with onBack calls it and shows the actions', () => {
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined);
     const onBack = vi.fn();
-    render(<DetailViewAppBar title="Meeting" subtitle="12 Dec" isDark actions={[<button key="s" type="button">Share</button>]} onBack={onBack} />);
+    render(
+      <DetailViewAppBar
+        title="Meeting"
+        subtitle="12 Dec"
+        isDark
+        actions={[
+          <button key="s" type="button">
+            Share
+          </button>,
+        ]}
+        onBack={onBack}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect([onBack.mock.calls.length, back.mock.calls.length]).toEqual([1, 0]);
     expect(screen.getByTestId('app-bar-actions').textContent).toBe('Share');

@@ -27,16 +27,42 @@ export function DetailViewAppBar({ title, subtitle, isDark, actions, onBack }: D
       }}
     >
       {AppIconButtons.arrowBack(onBack ?? popRoute, { size: r.responsiveIconSize(24), color: isDark ? '#afa8bd' : '#1a1d1f' })}
-      <div style={{ flex: 1, minWidth: 0, maxWidth: r.screenWidth - 160, display: 'flex', flexDirection: 'column', gap: r.scaledSpacing(2) }}>
-        <h1 style={{ margin: 0, fontSize: 16 * r.fontScaleFactor, fontWeight: 600, lineHeight: 1.4, color: isDark ? '#ffffff' : '#1a1d1f', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div
+        style={{ flex: 1, minWidth: 0, maxWidth: r.screenWidth - 160, display: 'flex', flexDirection: 'column', gap: r.scaledSpacing(2) }}
+      >
+        <h1
+          style={{
+            margin: 0,
+            fontSize: 16 * r.fontScaleFactor,
+            fontWeight: 600,
+            lineHeight: 1.4,
+            color: isDark ? '#ffffff' : '#1a1d1f',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {title}
         </h1>
-        <span style={{ fontSize: 12 * r.fontScaleFactor, fontWeight: 400, lineHeight: 1.4, color: isDark ? '#9d96b5' : '#6f767d', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span
+          style={{
+            fontSize: 12 * r.fontScaleFactor,
+            fontWeight: 400,
+            lineHeight: 1.4,
+            color: isDark ? '#9d96b5' : '#6f767d',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {subtitle}
         </span>
       </div>
       {actions.length > 0 ? (
-        <div data-testid="app-bar-actions" style={{ marginInlineStart: 'auto', display: 'flex', alignItems: 'center', paddingInlineEnd: r.scaledSpacing(8) }}>
+        <div
+          data-testid="app-bar-actions"
+          style={{ marginInlineStart: 'auto', display: 'flex', alignItems: 'center', paddingInlineEnd: r.scaledSpacing(8) }}
+        >
           {actions.map((action, i) => (
             <span key={i}>{action}</span>
           ))}

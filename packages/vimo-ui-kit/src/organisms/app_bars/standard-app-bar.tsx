@@ -28,13 +28,25 @@ export function StandardAppBar({ title, leading, automaticallyImplyLeading }: St
         justifyContent: 'center',
       }}
     >
-      {lead ? <div style={{ position: 'absolute', insetInlineStart: 4, bottom: 0, height: 56, display: 'flex', alignItems: 'center' }}>{lead}</div> : null}
-      <h1 style={{ ...themedText('titleThemed'), margin: '0 56px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
+      {lead ? (
+        <div style={{ position: 'absolute', insetInlineStart: 4, bottom: 0, height: 56, display: 'flex', alignItems: 'center' }}>
+          {lead}
+        </div>
+      ) : null}
+      <h1 style={{ ...themedText('titleThemed'), margin: '0 56px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {title}
+      </h1>
     </header>
   );
 }
 
 /** A bar whose leading control is the back preset calling `onBack`, with the English tooltip "Back". */
 StandardAppBar.withBackButton = function StandardAppBarWithBack({ onBack, title }: { onBack: () => void; title: string }) {
-  return <StandardAppBar title={title} automaticallyImplyLeading={false} leading={() => <AppIconButton icon="arrow_back_ios" onPressed={onBack} tooltip="Back" />} />;
+  return (
+    <StandardAppBar
+      title={title}
+      automaticallyImplyLeading={false}
+      leading={() => <AppIconButton icon="arrow_back_ios" onPressed={onBack} tooltip="Back" />}
+    />
+  );
 };

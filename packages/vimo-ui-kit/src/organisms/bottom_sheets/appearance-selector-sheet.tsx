@@ -7,6 +7,7 @@ import { useKitText } from '../../atoms/kit-texts.tsx';
 import { sheetScale, useResponsive } from '../../atoms/use-responsive.ts';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
 import { SheetFrame } from './sheet-frame.tsx';
+import { activateOnKey } from '../../atoms/activate-key.ts';
 
 export interface AppearanceOption {
   readonly themeMode: ThemeMode;
@@ -40,9 +41,24 @@ export function AppearanceSelectorSheet({ currentMode, onSelected, isDark, onClo
   const r = useResponsive();
   const s = sheetScale(r);
   const options: readonly AppearanceOption[] = [
-    { themeMode: 'light', iconPath: 'assets/icons/appearance/sun.svg', title: texts.lightTitle ?? 'Light', subtitle: texts.lightSubtitle ?? 'Always use light mode' },
-    { themeMode: 'dark', iconPath: 'assets/icons/appearance/moon.svg', title: texts.darkTitle ?? 'Dark', subtitle: texts.darkSubtitle ?? 'Always use dark mode' },
-    { themeMode: 'system', iconPath: 'assets/icons/appearance/settings.svg', title: texts.systemTitle ?? 'System', subtitle: texts.systemSubtitle ?? "Use your device's default mode" },
+    {
+      themeMode: 'light',
+      iconPath: 'assets/icons/appearance/sun.svg',
+      title: texts.lightTitle ?? 'Light',
+      subtitle: texts.lightSubtitle ?? 'Always use light mode',
+    },
+    {
+      themeMode: 'dark',
+      iconPath: 'assets/icons/appearance/moon.svg',
+      title: texts.darkTitle ?? 'Dark',
+      subtitle: texts.darkSubtitle ?? 'Always use dark mode',
+    },
+    {
+      themeMode: 'system',
+      iconPath: 'assets/icons/appearance/settings.svg',
+      title: texts.systemTitle ?? 'System',
+      subtitle: texts.systemSubtitle ?? "Use your device's default mode",
+    },
   ];
   const heading = isDark ? '#ffffff' : '#221e35';
   return (
@@ -59,10 +75,16 @@ export function AppearanceSelectorSheet({ currentMode, onSelected, isDark, onClo
       }}
     >
       <div style={{ height: 44 * s, position: 'relative', display: 'flex', justifyContent: 'center' }}>
-        <Dialog.Title style={{ margin: 0, fontSize: 20 * s, fontWeight: 700, lineHeight: 1.2, color: heading }}>{texts.title ?? 'Appearance'}</Dialog.Title>
+        <Dialog.Title style={{ margin: 0, fontSize: 20 * s, fontWeight: 700, lineHeight: 1.2, color: heading }}>
+          {texts.title ?? 'Appearance'}
+        </Dialog.Title>
         <CloseX size={24 * s} color={heading} onTap={onClose} top={10 * s} />
       </div>
-      <div role="radiogroup" aria-label={texts.title ?? 'Appearance'} style={{ display: 'flex', flexDirection: 'column', gap: 6 * s, marginTop: 16 * s }}>
+      <div
+        role="radiogroup"
+        aria-label={texts.title ?? 'Appearance'}
+        style={{ display: 'flex', flexDirection: 'column', gap: 6 * s, marginTop: 16 * s }}
+      >
         {options.map((option) => (
           <AppearanceOptionItem
             key={option.themeMode}
@@ -87,7 +109,11 @@ function CloseX({ size, color, top, onTap }: { size: number; color: string; top:
   const a = size / 4;
   const b = size - a;
   return (
-    <AppTappable onTap={onTap} semanticLabel={t('common_close', 'Close')} style={{ position: 'absolute', right: 0, top, width: size, height: size }}>
+    <AppTappable
+      onTap={onTap}
+      semanticLabel={t('common_close', 'Close')}
+      style={{ position: 'absolute', right: 0, top, width: size, height: size }}
+    >
       <svg aria-hidden="true" width={size} height={size} style={{ display: 'block' }}>
         <path d={`M${a} ${a}L${b} ${b}M${b} ${a}L${a} ${b}`} stroke={color} strokeWidth={1.5} strokeLinecap="round" />
       </svg>
@@ -112,12 +138,7 @@ function AppearanceOptionItem(props: {
       tabIndex={0}
       className="vimo-ink vimo-focusable"
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
+      onKeyDown={activateOnKey(onTap)}
       style={{
         height: 70 * s,
         boxSizing: 'border-box',
@@ -146,7 +167,9 @@ function AppearanceOptionItem(props: {
       </span>
       <span style={{ flex: 1, marginInlineStart: 16 * s, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <span style={{ fontSize: 16 * s, fontWeight: 700, lineHeight: 1.4, color: textColor }}>{option.title}</span>
-        <span style={{ fontSize: 14 * s, fontWeight: 500, lineHeight: 20 / 14, color: isDark ? '#9d96b5' : '#433d5d' }}>{option.subtitle}</span>
+        <span style={{ fontSize: 14 * s, fontWeight: 500, lineHeight: 20 / 14, color: isDark ? '#9d96b5' : '#433d5d' }}>
+          {option.subtitle}
+        </span>
       </span>
       {isSelected ? (
         <span style={{ color: '#5c63ed' }}>
@@ -166,7 +189,12 @@ AppearanceSelectorSheet.show = async (
     <SheetFrame
       label={null}
       onDismiss={() => close(null)}
-      style={{ maxWidth: '100%', borderTop: options.isDark ? '1px solid #433d5d' : undefined, borderTopLeftRadius: 28, borderTopRightRadius: 28 }}
+      style={{
+        maxWidth: '100%',
+        borderTop: options.isDark ? '1px solid #433d5d' : undefined,
+        borderTopLeftRadius: 28,
+        borderTopRightRadius: 28,
+      }}
     >
       <AppearanceSelectorSheet {...options} onClose={() => close(null)} />
     </SheetFrame>

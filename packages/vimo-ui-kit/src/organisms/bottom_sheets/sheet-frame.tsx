@@ -26,7 +26,11 @@ export function SheetFrame({ label, onDismiss, style, children }: SheetFrameProp
   const returnFocus = useReturnFocus();
   return (
     <Dialog.Root open onOpenChange={(open) => (!open ? onDismiss() : undefined)}>
-      <Dialog.Overlay data-testid="sheet-scrim" className="vimo-fade-in" style={{ position: 'fixed', inset: 0, zIndex: 80, background: 'rgba(0, 0, 0, 0.1)' }} />
+      <Dialog.Overlay
+        data-testid="sheet-scrim"
+        className="vimo-fade-in"
+        style={{ position: 'fixed', inset: 0, zIndex: 80, background: 'rgba(0, 0, 0, 0.1)' }}
+      />
       <Dialog.Content
         aria-describedby={undefined}
         onCloseAutoFocus={returnFocus}
@@ -68,7 +72,9 @@ export function SheetFrame({ label, onDismiss, style, children }: SheetFrameProp
         }}
       >
         {label !== null ? (
-          <Dialog.Title style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)', margin: 0 }}>{label}</Dialog.Title>
+          <Dialog.Title style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)', margin: 0 }}>
+            {label}
+          </Dialog.Title>
         ) : null}
         {children}
       </Dialog.Content>

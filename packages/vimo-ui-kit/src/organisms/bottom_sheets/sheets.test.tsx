@@ -61,7 +61,9 @@ describe('the appearance sheet', () => {
 
   it('closing with its X changes nothing', async () => {
     const onSelected = vi.fn();
-    const { answer: closed } = await open(() => AppearanceSelectorSheet.show(overlay, { currentMode: 'light', onSelected, isDark: false, title: 'Look' }));
+    const { answer: closed } = await open(() =>
+      AppearanceSelectorSheet.show(overlay, { currentMode: 'light', onSelected, isDark: false, title: 'Look' }),
+    );
     expect(screen.getByRole('dialog', { name: 'Look' })).toBeTruthy();
     await act(() => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
     await closed;
@@ -71,7 +73,13 @@ describe('the appearance sheet', () => {
 
 describe('the standard sheet', () => {
   it('completes with the value its content closes with, or null on Esc', async () => {
-    const { answer: chosen } = await open(() => ShowModalBottomSheet.show<string>(overlay, 'Pick', (close) => <button type="button" onClick={() => close('picked')}>pick</button>));
+    const { answer: chosen } = await open(() =>
+      ShowModalBottomSheet.show<string>(overlay, 'Pick', (close) => (
+        <button type="button" onClick={() => close('picked')}>
+          pick
+        </button>
+      )),
+    );
     await act(() => fireEvent.click(screen.getByRole('button', { name: 'pick' })));
     expect(await chosen).toBe('picked');
 

@@ -83,7 +83,11 @@ describe('showDeleteConfirmation', () => {
 
 describe('permission and sign-in dialogs', () => {
   const cases = [
-    ['microphone denied', (c: () => void, m: () => void) => PermissionDialogs.showMicrophonePermissionDenied(overlay, c, m), 'Grant Permission'],
+    [
+      'microphone denied',
+      (c: () => void, m: () => void) => PermissionDialogs.showMicrophonePermissionDenied(overlay, c, m),
+      'Grant Permission',
+    ],
     ['sign-in required', (c: () => void, m: () => void) => PermissionDialogs.showAuthenticationRequired(overlay, c, m), 'Sign In'],
     ['permanently denied', (c: () => void) => PermissionDialogs.showMicrophonePermissionPermanentlyDenied(overlay, c), 'Open Settings'],
   ] as const;
@@ -118,7 +122,9 @@ describe('permission and sign-in dialogs', () => {
     ['cancel', false],
     ['outside', null],
   ] as const)('showCancelConfirmation: %s answers %s', async (way, expected) => {
-    const { answer } = await open(() => PermissionDialogs.showCancelConfirmation(overlay, { title: 'Leave?', message: 'M', confirmText: 'Leave', cancelText: 'Stay' }));
+    const { answer } = await open(() =>
+      PermissionDialogs.showCancelConfirmation(overlay, { title: 'Leave?', message: 'M', confirmText: 'Leave', cancelText: 'Stay' }),
+    );
     await act_on(way, 'Leave', 'Stay');
     expect(await answer).toBe(expected);
   });
@@ -129,7 +135,14 @@ describe('permission and sign-in dialogs', () => {
     [null, []],
   ] as const)('processing error: %s runs %j', async (button, expected) => {
     const ran: string[] = [];
-    const { answer } = await open(() => PermissionDialogs.showProcessingError(overlay, 'Upload failed', () => ran.push('cancel'), () => ran.push('retry')));
+    const { answer } = await open(() =>
+      PermissionDialogs.showProcessingError(
+        overlay,
+        'Upload failed',
+        () => ran.push('cancel'),
+        () => ran.push('retry'),
+      ),
+    );
     expect(screen.getByRole('dialog', { name: 'Processing Error' })).toBeTruthy();
     if (button) await press(button);
     else await tapOutside();

@@ -22,7 +22,17 @@ export interface KitDialogProps {
  * The modal frame of every dialog: named by its title, focus held inside while open and given back
  * after.
  */
-export function KitDialog({ title, onDismiss, children, background = 'var(--vimo-dialog)', radius = 14, padding = 24, width, titleStyle, header }: KitDialogProps) {
+export function KitDialog({
+  title,
+  onDismiss,
+  children,
+  background = 'var(--vimo-dialog)',
+  radius = 14,
+  padding = 24,
+  width,
+  titleStyle,
+  header,
+}: KitDialogProps) {
   const returnFocus = useReturnFocus();
   return (
     <Dialog.Root open onOpenChange={(open) => (!open ? onDismiss?.() : undefined)}>
@@ -80,7 +90,15 @@ export function DialogFilledButton({ text, onPressed }: { text: string; onPresse
       type="button"
       className="vimo-button"
       onClick={onPressed}
-      style={{ background: 'var(--vimo-primary)', color: '#ffffff', fontSize: 14, fontWeight: 600, padding: '10px 20px', borderRadius: 100, minHeight: 40 }}
+      style={{
+        background: 'var(--vimo-primary)',
+        color: '#ffffff',
+        fontSize: 14,
+        fontWeight: 600,
+        padding: '10px 20px',
+        borderRadius: 100,
+        minHeight: 40,
+      }}
     >
       {text}
     </button>

@@ -12,8 +12,10 @@ export function OverlayPermissionDialog({ onEnable, onNotNow }: { onEnable: () =
   const t = useKitText();
   const r = useResponsive();
   const description =
-    t('overlay_permissionDescription', 'To show translations while using other apps, Vimo Voice needs permission to display over other apps.') +
-    '\n\nThis allows you to see real-time translations during video calls.';
+    t(
+      'overlay_permissionDescription',
+      'To show translations while using other apps, Vimo Voice needs permission to display over other apps.',
+    ) + '\n\nThis allows you to see real-time translations during video calls.';
   return (
     <KitDialog
       title={t('overlay_enableFloatingWindow', 'Enable Floating Window')}
@@ -22,12 +24,32 @@ export function OverlayPermissionDialog({ onEnable, onNotNow }: { onEnable: () =
       padding={r.spacingLG}
       titleStyle={{ ...themedText('titleThemed'), textAlign: 'center', marginTop: r.spacingMD }}
       header={
-        <div style={{ width: 64, height: 64, borderRadius: 8, margin: '0 auto', background: 'var(--vimo-pip-tile)', color: 'var(--vimo-primary)', display: 'grid', placeItems: 'center' }}>
+        <div
+          style={{
+            width: 64,
+            height: 64,
+            borderRadius: 8,
+            margin: '0 auto',
+            background: 'var(--vimo-pip-tile)',
+            color: 'var(--vimo-primary)',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
           <Icon name="picture_in_picture" size={32} />
         </div>
       }
     >
-      <p style={{ ...themedText('bodyThemed'), lineHeight: 1.5, color: 'var(--vimo-option-muted)', textAlign: 'center', whiteSpace: 'pre-line', margin: `${r.spacingSM}px 0 0` }}>
+      <p
+        style={{
+          ...themedText('bodyThemed'),
+          lineHeight: 1.5,
+          color: 'var(--vimo-option-muted)',
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+          margin: `${r.spacingSM}px 0 0`,
+        }}
+      >
         {description}
       </p>
       <div style={{ display: 'flex', gap: r.spacingSM, marginTop: r.spacingLG }}>
@@ -44,4 +66,5 @@ export function OverlayPermissionDialog({ onEnable, onNotNow }: { onEnable: () =
 
 /** Answers true for "Enable" and false for "Not Now"; Esc and taps outside are ignored. */
 OverlayPermissionDialog.show = async (overlay: OverlayController | null): Promise<boolean> =>
-  (await overlay?.open<boolean>((close) => <OverlayPermissionDialog onEnable={() => close(true)} onNotNow={() => close(false)} />)) === true;
+  (await overlay?.open<boolean>((close) => <OverlayPermissionDialog onEnable={() => close(true)} onNotNow={() => close(false)} />)) ===
+  true;

@@ -4,7 +4,14 @@ import type { OverlayController } from '../feedback/overlay-controller.ts';
 import { dialogActions, DialogFilledButton, DialogTextButton, KitDialog } from './kit-dialog.tsx';
 
 const TITLE = { fontSize: 20, fontWeight: 600, color: 'var(--vimo-heading)' } as const;
-const MESSAGE = { fontSize: 14, lineHeight: 1.5, margin: '12px 0 0', color: 'var(--vimo-body)', whiteSpace: 'pre-line', overflowWrap: 'anywhere' } as const;
+const MESSAGE = {
+  fontSize: 14,
+  lineHeight: 1.5,
+  margin: '12px 0 0',
+  color: 'var(--vimo-body)',
+  whiteSpace: 'pre-line',
+  overflowWrap: 'anywhere',
+} as const;
 
 type Text = readonly [key: string, fallback: string];
 
@@ -31,7 +38,12 @@ function PermissionAsk({ title, message, messageSuffix, main, close }: AskProps)
   );
 }
 
-async function ask(overlay: OverlayController | null, props: Omit<AskProps, 'close'>, onCancel: () => void, onMain: () => void): Promise<boolean> {
+async function ask(
+  overlay: OverlayController | null,
+  props: Omit<AskProps, 'close'>,
+  onCancel: () => void,
+  onMain: () => void,
+): Promise<boolean> {
   if (!overlay) return false;
   const answer = (await overlay.open<boolean>((close) => <PermissionAsk {...props} close={close} />)) === true;
   if (answer) onMain();
@@ -39,7 +51,13 @@ async function ask(overlay: OverlayController | null, props: Omit<AskProps, 'clo
   return answer;
 }
 
-function CancelConfirmation(props: { title: string; message: string; confirmText: string; cancelText: string; close: (value: boolean | null) => void }) {
+function CancelConfirmation(props: {
+  title: string;
+  message: string;
+  confirmText: string;
+  cancelText: string;
+  close: (value: boolean | null) => void;
+}) {
   return (
     <KitDialog title={props.title} onDismiss={() => props.close(null)} titleStyle={TITLE}>
       <p style={MESSAGE}>{props.message}</p>
@@ -71,7 +89,10 @@ export const PermissionDialogs = {
       overlay,
       {
         title: ['permission_microphone', 'Microphone Permission Needed'],
-        message: ['permission_microphoneDesc', 'Vimo Voice needs microphone access to record and transcribe your notes. Please grant microphone permission to continue.'],
+        message: [
+          'permission_microphoneDesc',
+          'Vimo Voice needs microphone access to record and transcribe your notes. Please grant microphone permission to continue.',
+        ],
         main: ['permission_grant', 'Grant Permission'],
       },
       onCancel,
@@ -84,7 +105,10 @@ export const PermissionDialogs = {
       overlay,
       {
         title: ['permission_microphoneRequired', 'Microphone Permission Required'],
-        message: ['permission_microphoneSettingsDesc', 'Vimo Voice needs microphone access to record your notes. Please enable microphone permission in iOS Settings.'],
+        message: [
+          'permission_microphoneSettingsDesc',
+          'Vimo Voice needs microphone access to record your notes. Please enable microphone permission in iOS Settings.',
+        ],
         messageSuffix: '\n\nSettings > Vimo Voice > Microphone',
         main: ['permission_openSettings', 'Open Settings'],
       },
@@ -111,7 +135,12 @@ export const PermissionDialogs = {
   ): Promise<boolean | null> => overlay?.open<boolean>((close) => <CancelConfirmation {...texts} close={close} />) ?? Promise.resolve(null),
 
   /** Esc or a tap outside closes it without running either action. */
-  showProcessingError: async (overlay: OverlayController | null, message: string, onCancel: () => void, onRetry: () => void): Promise<void> => {
+  showProcessingError: async (
+    overlay: OverlayController | null,
+    message: string,
+    onCancel: () => void,
+    onRetry: () => void,
+  ): Promise<void> => {
     const choice = await overlay?.open<'retry' | 'cancel'>((close) => <ProcessingError message={message} close={close} />);
     if (choice === 'retry') onRetry();
     else if (choice === 'cancel') onCancel();

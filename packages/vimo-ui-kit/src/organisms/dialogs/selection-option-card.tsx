@@ -26,7 +26,9 @@ export function SelectionOptionCard({ title, description, icon, isSelected, onTa
           padding: r.scaledSpacing(16),
           borderRadius: 12,
           background: isSelected ? '#cabdff' : isDark ? '#181235' : '#ffffff',
-          border: isSelected ? `${r.scaledSpacing(2)}px solid #6759ff` : `${r.scaledSpacing(1)}px solid ${isDark ? 'rgba(255,255,255,0.1)' : 'rgba(103,89,255,0.2)'}`,
+          border: isSelected
+            ? `${r.scaledSpacing(2)}px solid #6759ff`
+            : `${r.scaledSpacing(1)}px solid ${isDark ? 'rgba(255,255,255,0.1)' : 'rgba(103,89,255,0.2)'}`,
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -44,14 +46,33 @@ export function SelectionOptionCard({ title, description, icon, isSelected, onTa
           >
             <Icon name={icon} size={r.responsiveIconSize(24)} />
           </span>
-          <span style={{ flex: 1, marginInlineStart: r.scaledSpacing(16), fontSize: 16 * r.fontScaleFactor, fontWeight: 600, color: isDark ? '#ffffff' : '#1a1d1f' }}>{title}</span>
+          <span
+            style={{
+              flex: 1,
+              marginInlineStart: r.scaledSpacing(16),
+              fontSize: 16 * r.fontScaleFactor,
+              fontWeight: 600,
+              color: isDark ? '#ffffff' : '#1a1d1f',
+            }}
+          >
+            {title}
+          </span>
           {isSelected ? (
             <span style={{ marginInlineStart: r.scaledSpacing(8), color: '#6759ff' }}>
               <Icon name="check_circle" size={r.responsiveIconSize(24)} />
             </span>
           ) : null}
         </div>
-        <p style={{ margin: `${r.scaledSpacing(8)}px 0 0`, paddingInlineStart: r.scaledSpacing(52), fontSize: 12 * r.fontScaleFactor, fontWeight: 400, lineHeight: 1.3, color: isDark ? '#6759ff' : '#6f767d' }}>
+        <p
+          style={{
+            margin: `${r.scaledSpacing(8)}px 0 0`,
+            paddingInlineStart: r.scaledSpacing(52),
+            fontSize: 12 * r.fontScaleFactor,
+            fontWeight: 400,
+            lineHeight: 1.3,
+            color: isDark ? '#6759ff' : '#6f767d',
+          }}
+        >
           {description}
         </p>
       </div>

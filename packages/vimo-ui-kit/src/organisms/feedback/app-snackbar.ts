@@ -31,11 +31,7 @@ export const AppSnackbar = {
     overlay: OverlayController | null,
     message: string,
     options: { actionText?: string; durationMs?: number; onTap?: () => void } = {},
-  ) =>
-    overlay?.showBanner(
-      { kind: 'card', message, actionText: options.actionText, onTap: options.onTap },
-      options.durationMs ?? CARD_MS,
-    ),
+  ) => overlay?.showBanner({ kind: 'card', message, actionText: options.actionText, onTap: options.onTap }, options.durationMs ?? CARD_MS),
 
   /** The green banner pill for 4 s; a tap removes it and runs the action. */
   showTopBanner: (overlay: OverlayController | null, message: string, actionText: string, onTap: () => void) =>

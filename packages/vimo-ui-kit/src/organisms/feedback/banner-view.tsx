@@ -1,6 +1,7 @@
 import { Icon } from '../../atoms/icon.tsx';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import type { BannerEntry } from './overlay-controller.ts';
+import { activateOnKey } from '../../atoms/activate-key.ts';
 
 const FONT = 'Satoshi, system-ui, sans-serif';
 
@@ -13,9 +14,7 @@ export function BannerView({ entry, onTap }: { entry: BannerEntry; onTap: (id: n
         role: 'button' as const,
         tabIndex: 0,
         onClick: tap,
-        onKeyDown: (e: { key: string }) => {
-          if (e.key === 'Enter' || e.key === ' ') tap();
-        },
+        onKeyDown: activateOnKey(tap),
       }
     : { role: 'status' as const };
   const text = (color: string, actionColor: string, size: number) => (
@@ -51,7 +50,18 @@ export function BannerView({ entry, onTap }: { entry: BannerEntry; onTap: (id: n
           cursor: tap ? 'pointer' : 'default',
         }}
       >
-        <span style={{ width: 24, height: 24, borderRadius: 12, background: '#37b33c', color: '#fff', display: 'grid', placeItems: 'center', flex: 'none' }}>
+        <span
+          style={{
+            width: 24,
+            height: 24,
+            borderRadius: 12,
+            background: '#37b33c',
+            color: '#fff',
+            display: 'grid',
+            placeItems: 'center',
+            flex: 'none',
+          }}
+        >
           <Icon name="check" size={16} />
         </span>
         {text('#37b33c', '#37b33c', 16)}
@@ -59,7 +69,18 @@ export function BannerView({ entry, onTap }: { entry: BannerEntry; onTap: (id: n
     );
   }
   return (
-    <div style={{ position: 'fixed', zIndex: 70, top: `calc(env(safe-area-inset-top, 0px) + ${r.scaledSpacing(8)}px)`, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+    <div
+      style={{
+        position: 'fixed',
+        zIndex: 70,
+        top: `calc(env(safe-area-inset-top, 0px) + ${r.scaledSpacing(8)}px)`,
+        left: 0,
+        right: 0,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
       <div
         {...interactive}
         className="vimo-fade-in"
@@ -75,7 +96,18 @@ export function BannerView({ entry, onTap }: { entry: BannerEntry; onTap: (id: n
           cursor: 'pointer',
         }}
       >
-        <span style={{ width: r.scaledSpacing(18), height: r.scaledSpacing(18), borderRadius: 100, background: '#4caf50', color: '#fff', display: 'grid', placeItems: 'center', flex: 'none' }}>
+        <span
+          style={{
+            width: r.scaledSpacing(18),
+            height: r.scaledSpacing(18),
+            borderRadius: 100,
+            background: '#4caf50',
+            color: '#fff',
+            display: 'grid',
+            placeItems: 'center',
+            flex: 'none',
+          }}
+        >
           <Icon name="check" size={r.scaledSpacing(11)} />
         </span>
         {text('#1b5e20', '#2e7d32', 14 * r.fontScaleFactor)}

@@ -21,7 +21,9 @@ export function OverlayHost({ controller, children }: { controller: OverlayContr
   return (
     <OverlayContext.Provider value={controller}>
       {children}
-      {state.snackbar ? <SnackbarView key={state.snackbar.id} entry={state.snackbar} onClose={() => controller.hideSnackbar(state.snackbar?.id)} /> : null}
+      {state.snackbar ? (
+        <SnackbarView key={state.snackbar.id} entry={state.snackbar} onClose={() => controller.hideSnackbar(state.snackbar?.id)} />
+      ) : null}
       {state.banner ? <BannerView key={state.banner.id} entry={state.banner} onTap={(id) => controller.tapBanner(id)} /> : null}
       {state.modals.map((modal) => (
         <Fragment key={modal.id}>{modal.render((value) => controller.close(modal.id, value))}</Fragment>

@@ -54,7 +54,13 @@ export function SnackbarView({ entry, onClose }: { entry: SnackbarEntry; onClose
     >
       {entry.icon ? <Icon name={entry.icon} size={r.responsiveIconSize(24)} /> : null}
       <span style={{ flex: 1, fontSize: r.fontBody, fontWeight: 500, overflowWrap: 'anywhere' }}>{entry.message}</span>
-      <AppTappable onTap={onClose} useInk borderRadius={100} semanticLabel={t('common_close', 'Close')} style={{ padding: 8, display: 'inline-flex' }}>
+      <AppTappable
+        onTap={onClose}
+        useInk
+        borderRadius={100}
+        semanticLabel={t('common_close', 'Close')}
+        style={{ padding: 8, display: 'inline-flex' }}
+      >
         <Icon name="close" size={20} />
       </AppTappable>
     </div>

@@ -3,6 +3,7 @@ import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { Icon } from '../../atoms/icon.tsx';
 import './toast.css';
 import type { ToastMessage, ToastState, ToastType } from './toast-notifier.ts';
+import { activateOnKey } from '../../atoms/activate-key.ts';
 
 const EXIT_MS = 250;
 /** A horizontal swipe ending faster than this (logical pixels per second) dismisses the toast. */
@@ -54,7 +55,14 @@ export function ToastOverlay({ state, dismiss, go, children, clock = systemClock
     <>
       {children}
       {displayed ? (
-        <ToastView key={displayed.id} toast={displayed} leaving={leaving} clock={clock} onTap={() => (dismiss(), go(displayed.route))} onSwipe={dismiss} />
+        <ToastView
+          key={displayed.id}
+          toast={displayed}
+          leaving={leaving}
+          clock={clock}
+          onTap={() => (dismiss(), go(displayed.route))}
+          onSwipe={dismiss}
+        />
       ) : null}
     </>
   );
@@ -103,9 +111,7 @@ function ToastView({
           drag.current = null;
           if (!swiped) onTap();
         }}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') onTap();
-        }}
+        onKeyDown={activateOnKey(onTap)}
       >
         <span className="vimo-toast-badge" style={{ background: look.accent }}>
           <Icon name="check" size={12} />

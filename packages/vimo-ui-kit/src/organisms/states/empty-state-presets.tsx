@@ -41,7 +41,13 @@ export const EmptyStates = {
         subtitle={'Start by uploading your first picture\nto extract text content'}
         actionBuilder={() => (
           <Sized width="100%">
-            <PrimaryButton text={t('empty_addNewPicture', 'Add a New Picture')} onPressed={onAdd} isEnabled isLoading={false} isTonal={false} />
+            <PrimaryButton
+              text={t('empty_addNewPicture', 'Add a New Picture')}
+              onPressed={onAdd}
+              isEnabled
+              isLoading={false}
+              isTonal={false}
+            />
           </Sized>
         )}
         isLarge={false}
@@ -72,7 +78,15 @@ export const EmptyStates = {
 
   callNoAudio: function CallNoAudio({ isDark }: { isDark: boolean }) {
     const t = useKitText();
-    return <EmptyStateView icon="hearing" iconSize={64} title={t('call_noAudio_title', 'Listening for remote party’s voice…')} isLarge={false} isDark={isDark} />;
+    return (
+      <EmptyStateView
+        icon="hearing"
+        iconSize={64}
+        title={t('call_noAudio_title', 'Listening for remote party’s voice…')}
+        isLarge={false}
+        isDark={isDark}
+      />
+    );
   },
 
   callNoAudioWarning: function CallNoAudioWarning({
@@ -94,7 +108,13 @@ export const EmptyStates = {
         subtitle={t('call_noAudio_body', 'Remote party’s audio isn’t reaching the translator. Check your earphones and call status.')}
         actionBuilder={() => (
           <Sized width={r.getResponsiveButtonWidth}>
-            <PrimaryButton text={t('call_noAudio_troubleshoot', 'Troubleshoot')} onPressed={onTroubleshoot} isEnabled isLoading={false} isTonal={false} />
+            <PrimaryButton
+              text={t('call_noAudio_troubleshoot', 'Troubleshoot')}
+              onPressed={onTroubleshoot}
+              isEnabled
+              isLoading={false}
+              isTonal={false}
+            />
             <div style={{ height: 8 }} />
             <SecondaryButton text={t('call_fallback_switchToF2F', 'Switch to face-to-face mode')} onPressed={onSwitchToFaceToFace} />
           </Sized>
@@ -105,4 +125,3 @@ export const EmptyStates = {
     );
   },
 };
-

@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Drawing, type DrawingName } from '../../atoms/drawings.tsx';
 import { Icon, type IconName } from '../../atoms/icon.tsx';
+import { useElementSize } from '../../atoms/use-element-size.ts';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 
 export interface EmptyStateViewProps {
@@ -25,24 +26,19 @@ const MUTED = '#6f767d';
 export function EmptyStateView({ icon, svgAsset, title, subtitle, actionBuilder, isDark, iconSize, isLarge }: EmptyStateViewProps) {
   const r = useResponsive();
   const box = useRef<HTMLDivElement>(null);
-  const [available, setAvailable] = useState(0);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setAvailable(el.clientHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  const layout = emptyStateLayout(isLarge, available);
+  const layout = emptyStateLayout(isLarge, useElementSize(box).height);
   const size = r.responsiveIconSize(iconSize);
   const pad = r.responsivePadding;
 
   const items = (
     <>
-      {svgAsset ? <Drawing name={svgAsset} size={size} tint={isDark ? MUTED : undefined} /> : icon ? <span style={{ color: MUTED }}><Icon name={icon} size={size} /></span> : null}
+      {svgAsset ? (
+        <Drawing name={svgAsset} size={size} tint={isDark ? MUTED : undefined} />
+      ) : icon ? (
+        <span style={{ color: MUTED }}>
+          <Icon name={icon} size={size} />
+        </span>
+      ) : null}
       <h2
         style={{
           margin: `${isLarge ? r.spacingXXL : r.spacingMD}px 0 0`,
@@ -55,11 +51,22 @@ export function EmptyStateView({ icon, svgAsset, title, subtitle, actionBuilder,
         {title}
       </h2>
       {subtitle ? (
-        <p style={{ margin: `${r.spacingMD}px 0 0`, textAlign: 'center', lineHeight: 1.5, whiteSpace: 'pre-line', fontSize: isLarge ? r.fontBody : r.fontSmall, color: isDark ? '#9d96b5' : MUTED }}>
+        <p
+          style={{
+            margin: `${r.spacingMD}px 0 0`,
+            textAlign: 'center',
+            lineHeight: 1.5,
+            whiteSpace: 'pre-line',
+            fontSize: isLarge ? r.fontBody : r.fontSmall,
+            color: isDark ? '#9d96b5' : MUTED,
+          }}
+        >
           {subtitle}
         </p>
       ) : null}
-      {actionBuilder ? <div style={{ marginTop: r.spacingXXL, display: 'flex', justifyContent: 'center', width: '100%' }}>{actionBuilder()}</div> : null}
+      {actionBuilder ? (
+        <div style={{ marginTop: r.spacingXXL, display: 'flex', justifyContent: 'center', width: '100%' }}>{actionBuilder()}</div>
+      ) : null}
     </>
   );
 
@@ -67,7 +74,13 @@ export function EmptyStateView({ icon, svgAsset, title, subtitle, actionBuilder,
     <div
       ref={box}
       data-layout={layout}
-      style={{ height: '100%', boxSizing: 'border-box', overflowY: layout === 'scroll' ? 'auto' : 'hidden', padding: `${pad.top}px ${pad.right}px ${pad.bottom}px ${pad.left}px`, fontFamily: 'Satoshi, system-ui, sans-serif' }}
+      style={{
+        height: '100%',
+        boxSizing: 'border-box',
+        overflowY: layout === 'scroll' ? 'auto' : 'hidden',
+        padding: `${pad.top}px ${pad.right}px ${pad.bottom}px ${pad.left}px`,
+        fontFamily: 'Satoshi, system-ui, sans-serif',
+      }}
     >
       {layout === 'fill' ? (
         <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -76,7 +89,9 @@ export function EmptyStateView({ icon, svgAsset, title, subtitle, actionBuilder,
           <div style={{ flex: 3 }} />
         </div>
       ) : (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: isLarge ? `${r.spacingXXL}px 0` : 0 }}>{items}</div>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: isLarge ? `${r.spacingXXL}px 0` : 0 }}>
+          {items}
+        </div>
       )}
     </div>
   );

@@ -19,15 +19,43 @@ export function ErrorStateView({ title = DEFAULT_TITLE, message, onRetry, isDark
   const shown = title === DEFAULT_TITLE ? t('common_error', DEFAULT_TITLE) : title;
   return (
     <div style={{ overflowY: 'auto', height: '100%', display: 'flex' }}>
-      <div role="alert" style={{ margin: 'auto', padding: r.scaledSpacing(32), display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+      <div
+        role="alert"
+        style={{
+          margin: 'auto',
+          padding: r.scaledSpacing(32),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+        }}
+      >
         <span style={{ color: '#ef4444' }}>
           <Icon name="error_outline" size={r.scaledSpacing(64)} />
         </span>
-        <h2 style={{ margin: `${r.scaledSpacing(16)}px 0 0`, fontSize: 18 * r.fontScaleFactor, fontWeight: 600, color: isDark ? '#ffffff' : '#1a1d1f' }}>{shown}</h2>
-        <p style={{ margin: `${r.scaledSpacing(8)}px 0 0`, fontSize: 14 * r.fontScaleFactor, color: '#ef4444', overflowWrap: 'anywhere' }}>{message}</p>
+        <h2
+          style={{
+            margin: `${r.scaledSpacing(16)}px 0 0`,
+            fontSize: 18 * r.fontScaleFactor,
+            fontWeight: 600,
+            color: isDark ? '#ffffff' : '#1a1d1f',
+          }}
+        >
+          {shown}
+        </h2>
+        <p style={{ margin: `${r.scaledSpacing(8)}px 0 0`, fontSize: 14 * r.fontScaleFactor, color: '#ef4444', overflowWrap: 'anywhere' }}>
+          {message}
+        </p>
         {onRetry ? (
           <div style={{ marginTop: r.scaledSpacing(24), width: '100%' }}>
-            <PrimaryButton text={t('common_retry', 'Retry')} icon={(size) => <Icon name="refresh" size={size} />} onPressed={onRetry} isEnabled isLoading={false} isTonal={false} />
+            <PrimaryButton
+              text={t('common_retry', 'Retry')}
+              icon={(size) => <Icon name="refresh" size={size} />}
+              onPressed={onRetry}
+              isEnabled
+              isLoading={false}
+              isTonal={false}
+            />
           </div>
         ) : null}
       </div>

@@ -11,7 +11,8 @@ export function NotFoundPage({ location }: { location: string }) {
         minHeight: '100vh',
         boxSizing: 'border-box',
         background: 'var(--vimo-page)',
-        padding: 'calc(env(safe-area-inset-top, 0px) + 24px) calc(env(safe-area-inset-right, 0px) + 24px) calc(env(safe-area-inset-bottom, 0px) + 24px) calc(env(safe-area-inset-left, 0px) + 24px)',
+        padding:
+          'calc(env(safe-area-inset-top, 0px) + 24px) calc(env(safe-area-inset-right, 0px) + 24px) calc(env(safe-area-inset-bottom, 0px) + 24px) calc(env(safe-area-inset-left, 0px) + 24px)',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -20,7 +21,17 @@ export function NotFoundPage({ location }: { location: string }) {
         fontFamily: 'Satoshi, system-ui, sans-serif',
       }}
     >
-      <span style={{ width: 120, height: 120, borderRadius: 60, background: 'rgba(239, 68, 68, 0.1)', color: '#ef4444', display: 'grid', placeItems: 'center' }}>
+      <span
+        style={{
+          width: 120,
+          height: 120,
+          borderRadius: 60,
+          background: 'rgba(239, 68, 68, 0.1)',
+          color: '#ef4444',
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
         <Icon name="error_outline" size={64} />
       </span>
       <p style={{ margin: '32px 0 0', fontSize: 57, fontWeight: 700, lineHeight: 1.12, color: '#ef4444' }}>404</p>
