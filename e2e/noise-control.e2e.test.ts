@@ -1,0 +1,61 @@
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import react from '@vitejs/plugin-react';
+import { launchChromium } from './support/browser.ts';
+import type { NoiseControlGallery } from './fixtures/noise-control/gallery.tsx';
+
+let vite: ViteDevServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  vite = await createServer({
+    configFile: false,
+    root: resolve(import.meta.dirname, 'fixtures/noise-control'),
+    plugins: [react()],
+    logLevel: 'warn',
+    server: { port: 0, host: '127.0.0.1' },
+  });
+  await vite.listen();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+});
+
+type WithGallery = Window & { gallery: NoiseControlGallery };
+
+const checked = (group: Locator) => group.locator('[role="radio"][aria-checked="true"]');
+
+async function open(): Promise<Page> {
+  const base = vite.resolvedUrls?.local[0];
+  if (!base) throw new Error('The page server did not report its address');
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(base);
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
+  return page;
+}
+
+it('the card follows what the earbuds confirm; the selector shows a tap at once and keeps it when the earbuds do not confirm', async () => {
+  const page = await open();
+  const [selector, card] = await page.getByRole('radiogroup', { name: 'Noise control' }).all();
+  await expect.poll(() => checked(card!).textContent()).toBe('Off');
+
+  await card!.getByRole('radio', { name: 'Transparency' }).click();
+  await expect.poll(() => checked(card!).textContent()).toBe('Transparency');
+  await expect.poll(() => checked(selector!).textContent()).toBe('Transparency');
+
+  await page.evaluate(() => {
+    const { knobs } = (window as unknown as WithGallery).gallery.earbuds;
+    knobs.ancConfirm = 'never';
+    knobs.ancQuery = 'none';
+  });
+  await selector!.getByRole('radio', { name: 'Transparency' }).press('ArrowRight');
+  expect(await checked(selector!).textContent()).toBe('Noise Cancellation');
+  await page.waitForFunction(() => (window as unknown as WithGallery).gallery.results.length === 1, null, { timeout: 30_000 });
+  expect(await page.evaluate(() => (window as unknown as WithGallery).gallery.results)).toEqual([false]);
+  expect([await checked(selector!).textContent(), await checked(card!).textContent()]).toEqual(['Noise Cancellation', 'Transparency']);
+});
