@@ -20,7 +20,7 @@ const CLOUD_ENV = {
 const CLOUD_PORTS = 'src/global-port-set.ts';
 
 function chunkLine(chunk: ChunkSize): string {
-  return `    ${chunk.source.padEnd(40)} ${kb(chunk.raw).padStart(10)} raw ${kb(chunk.gzip).padStart(10)} gzip`;
+  return `    ${chunk.source.replace('../../packages/', '').padEnd(44)} ${kb(chunk.raw).padStart(10)} raw ${kb(chunk.gzip).padStart(10)} gzip`;
 }
 
 function print(label: string, beforePaint: readonly ChunkSize[], later: readonly ChunkSize[]): number {

@@ -59,10 +59,14 @@ export async function measureInitialJs(options: InitialJsOptions = {}): Promise<
     saved.set(name, process.env[name]);
     process.env[name] = value;
   }
+  // a NODE_ENV other than production (a test runner's) would make Vite build a development bundle
+  saved.set('NODE_ENV', process.env.NODE_ENV);
+  process.env.NODE_ENV = 'production';
   try {
     await build({
       root: APP_ROOT,
       configFile: join(APP_ROOT, 'vite.config.ts'),
+      mode: 'production',
       logLevel: 'silent',
       build: { outDir, emptyOutDir: true, manifest: 'manifest.json' },
     });

@@ -70,6 +70,26 @@ describe('Env', () => {
       ['Production must use WSS for WebSocket: ws://a.example'],
     ],
     [
+      'production on loopback http where the build allows it',
+      { ENV: 'prod', API_BASE_URL: 'http://127.0.0.1:8091', ALLOW_LOOPBACK_HTTP: 'true' },
+      [],
+    ],
+    [
+      'production on localhost where the build allows it',
+      { ENV: 'prod', API_BASE_URL: 'http://localhost:8091', ALLOW_LOOPBACK_HTTP: 'true' },
+      [],
+    ],
+    [
+      'production on loopback http without the setting',
+      { ENV: 'prod', API_BASE_URL: 'http://127.0.0.1:8091' },
+      ['Production must use HTTPS for API: http://127.0.0.1:8091', 'Production must use WSS for WebSocket: ws://127.0.0.1:8091'],
+    ],
+    [
+      'production on http elsewhere, the setting notwithstanding',
+      { ENV: 'prod', API_BASE_URL: 'http://127.0.0.1.example.com', WS_URL: 'ws://localhost.example', ALLOW_LOOPBACK_HTTP: 'true' },
+      ['Production must use HTTPS for API: http://127.0.0.1.example.com', 'Production must use WSS for WebSocket: ws://localhost.example'],
+    ],
+    [
       'addresses of the wrong scheme',
       { API_BASE_URL: 'ftp://a.example', WS_URL: 'http://a.example' },
       ['Invalid baseUrl format: ftp://a.example', 'Invalid wsUrl format: http://a.example'],

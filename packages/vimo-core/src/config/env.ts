@@ -42,6 +42,17 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/** Whether the address names this machine: 127.0.0.0/8, localhost or [::1]. */
+function isLoopbackUrl(url: string): boolean {
+  let host: string;
+  try {
+    host = new URL(url).hostname;
+  } catch {
+    return false;
+  }
+  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
 /** The same host over WebSocket: http becomes ws, https becomes wss. */
 function webSocketFor(httpUrl: string): string {
   return httpUrl.replace(/^http(s?):\/\//i, (_m, secure: string) => `ws${secure}://`);
@@ -52,6 +63,8 @@ function webSocketFor(httpUrl: string): string {
  * settings when asked: VITE_VIMO_ENV (a development-server build defaults to development,
  * any other to production), VITE_VIMO_API_BASE_URL, VITE_VIMO_WS_URL (else the REST address
  * over WebSocket) and VITE_VIMO_WEB_BASE_URL replace the defaults of the environment.
+ * VITE_VIMO_ALLOW_LOOPBACK_HTTP=true lets a production build use http and ws on loopback
+ * addresses (to measure it against the local backend); any other address still needs TLS.
  */
 export class Env {
   static get _env(): Environment {
@@ -115,8 +128,11 @@ export class Env {
     if (!baseUrl.startsWith('http://') && !baseUrl.startsWith('https://')) problems.push(`Invalid baseUrl format: ${baseUrl}`);
     if (!wsUrl.startsWith('ws://') && !wsUrl.startsWith('wss://')) problems.push(`Invalid wsUrl format: ${wsUrl}`);
     if (Env.isProduction) {
-      if (!baseUrl.startsWith('https://')) problems.push(`Production must use HTTPS for API: ${baseUrl}`);
-      if (!wsUrl.startsWith('wss://')) problems.push(`Production must use WSS for WebSocket: ${wsUrl}`);
+      // a production build measured against the local backend may use plain http on this machine only
+      const loopbackAllowed = buildSetting('VITE_VIMO_ALLOW_LOOPBACK_HTTP') === 'true';
+      const insecure = (url: string, secure: string): boolean => !url.startsWith(secure) && !(loopbackAllowed && isLoopbackUrl(url));
+      if (insecure(baseUrl, 'https://')) problems.push(`Production must use HTTPS for API: ${baseUrl}`);
+      if (insecure(wsUrl, 'wss://')) problems.push(`Production must use WSS for WebSocket: ${wsUrl}`);
     }
     for (const problem of problems) {
       const error = new StateError('Env');

@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './support/browser.ts';
+import { startProductionApp, type RunningProductionApp } from './support/production-app.ts';
+
+let app: RunningProductionApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  app = await startProductionApp();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+test('a production build starts up against the local backend on loopback, without fetching the cloud SDK', async () => {
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  const scripts: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto(app.appUrl);
+  await page.locator('[data-startup="completed"]').waitFor({ timeout: 60_000 });
+  expect(await page.getByRole('heading', { name: 'Vimo' }).isVisible()).toBe(true);
+  expect(errors).toEqual([]);
+  // a production bundle: the simulator's controls exist only under the development server
+  expect(await page.evaluate(() => 'vimoSimulator' in window)).toBe(false);
+  expect(scripts.some((path) => path.startsWith('/assets/main-'))).toBe(true);
+  expect(scripts.filter((path) => path.includes('global-port-set'))).toEqual([]);
+});
