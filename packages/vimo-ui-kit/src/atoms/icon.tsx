@@ -13,6 +13,8 @@ import {
   mdiDeleteOutline,
   mdiDotsHorizontal,
   mdiEarHearing,
+  mdiEarHearingLoop,
+  mdiEarHearingOff,
   mdiFolderOpenOutline,
   mdiHeadphonesOff,
   mdiHistory,
@@ -49,6 +51,8 @@ const PATHS = {
   camera: mdiCamera,
   photo_library: mdiImageMultiple,
   hearing: mdiEarHearing,
+  hearing_disabled: mdiEarHearingOff,
+  noise_aware: mdiEarHearingLoop,
   headset_off: mdiHeadphonesOff,
 } as const;
 

@@ -1,10 +1,12 @@
 import { useAtomValue, useStore } from 'jotai';
 import { errorReporterPortProvider } from '@vimo/domain/providers/port-providers.ts';
+import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
+import { AppCard } from '@vimo/ui-kit/molecules/cards/app-card.tsx';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { bleRepositoryProvider } from '../../data/repositories/ble-repository.ts';
 import { reportBleEvent } from '../../data/utils/ble-telemetry.ts';
 import { ancProvider } from '../providers/device-control-providers.ts';
-import { HearingDisabledIcon, HearingIcon, NoiseAwareIcon } from './anc-icons.tsx';
 import { AncSegmentedControl, type AncOption } from './anc-segmented-control.tsx';
 import styles from './noise-control.module.css';
 
@@ -16,11 +18,13 @@ export function AncControlCard() {
   const l10n = useAppLocalizations();
   const store = useStore();
   const state = useAtomValue(ancProvider);
+  const r = useResponsive();
+  const iconSize = r.responsiveIconSize(24);
   const title = l10n?.device_noiseControl ?? 'Noise Control';
   const options: readonly AncOption[] = [
-    { label: l10n?.device_off ?? 'Off', value: 'off', icon: <HearingDisabledIcon /> },
-    { label: l10n?.device_transparency ?? 'Transparency', value: 'transparency', icon: <HearingIcon /> },
-    { label: l10n?.device_noiseCancellation ?? 'Noise Cancellation', value: 'anc', icon: <NoiseAwareIcon /> },
+    { label: l10n?.device_off ?? 'Off', value: 'off', icon: <Icon name="hearing_disabled" size={iconSize} /> },
+    { label: l10n?.device_transparency ?? 'Transparency', value: 'transparency', icon: <Icon name="hearing" size={iconSize} /> },
+    { label: l10n?.device_noiseCancellation ?? 'Noise Cancellation', value: 'anc', icon: <Icon name="noise_aware" size={iconSize} /> },
   ];
   const shownMode = state.mode;
   const onChanged = (value: string) => {
@@ -34,15 +38,20 @@ export function AncControlCard() {
     void store.get(ancProvider.notifier).setMode(value);
   };
   return (
-    <section className={styles.card}>
-      <h3 className={styles.cardTitle}>{title}</h3>
-      <AncSegmentedControl
-        label={title}
-        variant="icons"
-        options={options}
-        isSelected={(option) => option.value === shownMode}
-        onChanged={onChanged}
-      />
-    </section>
+    <AppCard>
+      <div className={styles.stack} style={{ gap: r.scaledSpacing(12) }}>
+        <h3 className={styles.cardTitle} style={{ fontSize: 16 * r.systemTextScale }}>
+          {title}
+        </h3>
+        <AncSegmentedControl
+          labelSize={10 * r.systemTextScale}
+          label={title}
+          variant="icons"
+          options={options}
+          isSelected={(option) => option.value === shownMode}
+          onChanged={onChanged}
+        />
+      </div>
+    </AppCard>
   );
 }

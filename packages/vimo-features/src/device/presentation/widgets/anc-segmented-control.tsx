@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import styles from './anc-segmented-control.module.css';
 
 /** One segment: its label, the value it stands for and an optional icon. */
@@ -18,6 +18,8 @@ export interface AncSegmentedControlProps {
   readonly onChanged: (value: string) => void;
   /** Icon above a small label, or a label alone. */
   readonly variant: 'icons' | 'labels';
+  /** The labels' size under icons, in pixels. */
+  readonly labelSize?: number;
 }
 
 const NEXT: Readonly<Record<string, number>> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
@@ -26,7 +28,7 @@ const NEXT: Readonly<Record<string, number>> = { ArrowRight: 1, ArrowDown: 1, Ar
  * A row of equal segments acting as one radio group: a tap or an arrow key selects, the selected
  * segment is raised. Only the selected segment (or the first, when none is) takes the tab stop.
  */
-export function AncSegmentedControl({ label, options, isSelected, onChanged, variant }: AncSegmentedControlProps) {
+export function AncSegmentedControl({ label, options, isSelected, onChanged, variant, labelSize }: AncSegmentedControlProps) {
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
   const selectedIndex = options.findIndex(isSelected);
   const tabStop = selectedIndex < 0 ? 0 : selectedIndex;
@@ -56,7 +58,12 @@ export function AncSegmentedControl({ label, options, isSelected, onChanged, var
   };
 
   return (
-    <div role="radiogroup" aria-label={label} className={`${styles.group} ${styles[variant]}`}>
+    <div
+      role="radiogroup"
+      aria-label={label}
+      className={`${styles.group} ${styles[variant]}`}
+      style={labelSize === undefined ? undefined : ({ '--segment-label-size': `${labelSize}px` } as CSSProperties)}
+    >
       {options.map((option, index) => {
         const selected = isSelected(option);
         return (

@@ -1,4 +1,6 @@
 import { useState } from 'react';
+import { AppCard } from '@vimo/ui-kit/molecules/cards/app-card.tsx';
+import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { AncSegmentedControl, type AncOption } from './anc-segmented-control.tsx';
 import styles from './noise-control.module.css';
@@ -18,6 +20,7 @@ export interface NoiseControlSelectorProps {
  */
 export function NoiseControlSelector({ selectedValue, onChanged }: NoiseControlSelectorProps) {
   const l10n = useAppLocalizations();
+  const r = useResponsive();
   const [selected, setSelected] = useState(selectedValue);
   const title = l10n?.device_noiseControl ?? 'Noise control';
   const offLabel = l10n?.device_off ?? 'Off';
@@ -27,18 +30,20 @@ export function NoiseControlSelector({ selectedValue, onChanged }: NoiseControlS
     { label: l10n?.device_noiseCancellation ?? 'Noise Cancellation', value: 'Noise Cancellation' },
   ];
   return (
-    <section className={styles.card}>
-      <h3 className={styles.title}>{title}</h3>
-      <AncSegmentedControl
-        label={title}
-        variant="labels"
-        options={options}
-        isSelected={(option) => option.value === selected || (option.value === 'Off' && selected === offLabel)}
-        onChanged={(value) => {
-          setSelected(value);
-          onChanged(value as NoiseControlValue);
-        }}
-      />
-    </section>
+    <AppCard>
+      <div className={styles.stack} style={{ gap: r.scaledSpacing(12) }}>
+        <h3 className={styles.title}>{title}</h3>
+        <AncSegmentedControl
+          label={title}
+          variant="labels"
+          options={options}
+          isSelected={(option) => option.value === selected || (option.value === 'Off' && selected === offLabel)}
+          onChanged={(value) => {
+            setSelected(value);
+            onChanged(value as NoiseControlValue);
+          }}
+        />
+      </div>
+    </AppCard>
   );
 }
