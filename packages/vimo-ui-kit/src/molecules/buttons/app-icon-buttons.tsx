@@ -28,10 +28,10 @@ export const AppIconButtons = {
     keyed('arrow_back_ios', 'tooltip_back', 'Back')(onPressed, { ...look, size: 24 }),
   arrowBack: keyed('arrow_back', 'tooltip_back', 'Back'),
   chevronLeft: keyed('chevron_left', 'tooltip_back', 'Back'),
-  close: keyed('close', 'common_close', 'Close'),
+  close: keyed('close', 'tooltip_close', 'Close'),
   more: keyed('keyboard_control', 'tooltip_moreOptions', 'More options'),
   history: keyed('history', 'tooltip_history', 'History'),
-  deleteOutline: keyed('delete_outline', 'common_delete', 'Delete'),
+  deleteOutline: keyed('delete_outline', 'tooltip_delete', 'Delete'),
   delete: (onPressed: Action, color?: string) => <AppIconButton icon="delete" onPressed={onPressed} color={color} tooltip="Delete" />,
   folderOpen: keyed('folder_open', 'tooltip_openFolder', 'Open folder'),
   refresh: (onPressed: Action, size: number, tooltip: string) => (

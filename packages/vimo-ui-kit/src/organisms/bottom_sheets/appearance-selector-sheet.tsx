@@ -111,7 +111,7 @@ function CloseX({ size, color, top, onTap }: { size: number; color: string; top:
   return (
     <AppTappable
       onTap={onTap}
-      semanticLabel={t('common_close', 'Close')}
+      semanticLabel={t('tooltip_close', 'Close')}
       style={{ position: 'absolute', right: 0, top, width: size, height: size }}
     >
       <svg aria-hidden="true" width={size} height={size} style={{ display: 'block' }}>

@@ -58,7 +58,7 @@ export function SnackbarView({ entry, onClose }: { entry: SnackbarEntry; onClose
         onTap={onClose}
         useInk
         borderRadius={100}
-        semanticLabel={t('common_close', 'Close')}
+        semanticLabel={t('tooltip_close', 'Close')}
         style={{ padding: 8, display: 'inline-flex' }}
       >
         <Icon name="close" size={20} />
