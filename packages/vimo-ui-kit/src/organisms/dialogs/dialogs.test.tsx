@@ -7,9 +7,12 @@ import { ShowModalBottomSheet } from '../bottom_sheets/show-modal-bottom-sheet.t
 import { OverlayController } from '../feedback/overlay-controller.ts';
 import { OverlayHost } from '../feedback/overlay-host.tsx';
 import { AppDialog } from './app-dialog.tsx';
+import { DialogHeader } from './dialog-header.tsx';
 import { ImageSourceDialog } from './image-source-dialog.tsx';
+import { KitDialog } from './kit-dialog.tsx';
 import { OverlayPermissionDialog } from './overlay-permission-dialog.tsx';
 import { PermissionDialogs } from './permission-dialogs.tsx';
+import { SelectionOptionCard } from './selection-option-card.tsx';
 import { showDeleteConfirmation } from './show-delete-confirmation.tsx';
 
 let overlay: OverlayController;
@@ -200,5 +203,43 @@ describe('OverlayPermissionDialog and AppDialog', () => {
     await press('Gallery');
     expect(events).toEqual(['close', 'gallery:0']);
     expect(await answer).toBe('closed');
+  });
+});
+
+describe('custom dialog parts', () => {
+  it('a dialog with DialogHeader is named by it and its close button answers null', async () => {
+    const { answer } = await open(() =>
+      overlay.open<string>((close) => (
+        <KitDialog title={null} onDismiss={() => close(null)}>
+          <DialogHeader title="Select speaker mode" onClose={() => close(null)} />
+        </KitDialog>
+      )),
+    );
+    expect(screen.getByRole('dialog', { name: 'Select speaker mode' })).toBeTruthy();
+    await press('Close');
+    expect(await answer).toBeNull();
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('SelectionOptionCard selected %s: check icon and thick border %s', (isSelected, check) => {
+    cleanup();
+    const onTap = vi.fn();
+    render(
+      <SelectionOptionCard
+        title="Auto"
+        description="Detects who speaks"
+        icon="hearing"
+        isSelected={isSelected}
+        onTap={onTap}
+        isDark={false}
+      />,
+    );
+    const card = screen.getByRole('button', { name: 'Auto' });
+    expect(card.querySelector('[data-icon="check_circle"]') !== null).toBe(check);
+    expect((card.firstElementChild as HTMLElement).style.borderWidth).toBe(isSelected ? '2px' : '1px');
+    fireEvent.click(card);
+    expect(onTap).toHaveBeenCalledOnce();
   });
 });

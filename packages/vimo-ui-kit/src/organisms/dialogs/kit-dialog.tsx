@@ -4,7 +4,8 @@ import '../../atoms/theme.css';
 import { useReturnFocus } from '../../atoms/use-return-focus.ts';
 
 export interface KitDialogProps {
-  readonly title: string;
+  /** The visible title that names the dialog; null when the content draws its own (`DialogHeader`). */
+  readonly title: string | null;
   /** Closes with nothing on Esc or a tap outside; when false both are ignored. */
   readonly onDismiss: (() => void) | null;
   readonly children: ReactNode;
@@ -13,7 +14,7 @@ export interface KitDialogProps {
   readonly padding?: CSSProperties['padding'];
   readonly width?: number | string;
   /** The look of the visible title. */
-  readonly titleStyle: CSSProperties;
+  readonly titleStyle?: CSSProperties;
   /** Drawn above the title. */
   readonly header?: ReactNode;
 }
@@ -62,7 +63,7 @@ export function KitDialog({
         }}
       >
         {header}
-        <Dialog.Title style={{ margin: 0, overflowWrap: 'anywhere', ...titleStyle }}>{title}</Dialog.Title>
+        {title !== null ? <Dialog.Title style={{ margin: 0, overflowWrap: 'anywhere', ...titleStyle }}>{title}</Dialog.Title> : null}
         {children}
       </Dialog.Content>
     </Dialog.Root>

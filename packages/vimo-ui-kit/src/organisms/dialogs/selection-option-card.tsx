@@ -28,7 +28,7 @@ export function SelectionOptionCard({ title, description, icon, isSelected, onTa
           background: isSelected ? '#cabdff' : isDark ? '#181235' : '#ffffff',
           border: isSelected
             ? `${r.scaledSpacing(2)}px solid #6759ff`
-            : `${r.scaledSpacing(1)}px solid ${isDark ? 'rgba(255,255,255,0.1)' : 'rgba(103,89,255,0.2)'}`,
+            : `1px solid ${isDark ? 'rgba(255,255,255,0.1)' : 'rgba(103,89,255,0.2)'}`,
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center' }}>

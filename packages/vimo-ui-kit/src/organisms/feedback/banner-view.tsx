@@ -36,7 +36,8 @@ export function BannerView({ entry, onTap }: { entry: BannerEntry; onTap: (id: n
         className="vimo-fade-in"
         style={{
           position: 'fixed',
-          zIndex: 70,
+          zIndex: 90,
+          pointerEvents: 'auto',
           top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
           left: 16,
           right: 16,
@@ -72,7 +73,7 @@ export function BannerView({ entry, onTap }: { entry: BannerEntry; onTap: (id: n
     <div
       style={{
         position: 'fixed',
-        zIndex: 70,
+        zIndex: 90,
         top: `calc(env(safe-area-inset-top, 0px) + ${r.scaledSpacing(8)}px)`,
         left: 0,
         right: 0,

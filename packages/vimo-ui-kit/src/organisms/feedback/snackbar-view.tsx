@@ -38,7 +38,9 @@ export function SnackbarView({ entry, onClose }: { entry: SnackbarEntry; onClose
         left: pad.left,
         right: pad.right,
         bottom: `calc(env(safe-area-inset-bottom, 0px) + ${pad.bottom}px)`,
-        zIndex: 60,
+        zIndex: 90,
+        // stays usable while a modal dialog holds the rest of the page
+        pointerEvents: 'auto',
         borderRadius: r.spacingSM,
         background: entry.background,
         color: '#ffffff',
