@@ -95,6 +95,45 @@ describe('AuthErrorFactory.fromException', () => {
       'For security, please sign in again and try deleting your account.',
     ],
     ['missing-verification-code', ['invalidVerificationCode', null, ['retry']], 'Please enter the verification code.'],
+    [
+      'email-already-in-use',
+      ['emailAlreadyInUse', null, ['useAlternativeMethod', 'resetPassword']],
+      'An account with this email already exists. Try signing in instead.',
+    ],
+    [
+      'weak-password',
+      ['weakPassword', null, ['retry']],
+      'Your password is too weak. Please choose a stronger password with at least 6 characters.',
+    ],
+    [
+      'invalid-phone-number',
+      ['invalidPhoneNumber', null, ['retry', 'useAlternativeMethod']],
+      'Please enter a valid phone number. If this number is already registered, try signing in instead.',
+    ],
+    ['session-expired', ['sessionExpired', null, ['resendCode']], 'Your verification session has expired. Please request a new code.'],
+    [
+      'missing-recaptcha-token',
+      ['operationNotAllowed', 'missing-recaptcha-token', ['retry', 'contactSupport']],
+      'Phone verification could not start. Please update the app and try again. If the issue persists, contact support.',
+    ],
+    [
+      'captcha-check-failed',
+      ['operationNotAllowed', 'captcha-check-failed', ['retry', 'contactSupport']],
+      'Phone verification could not start. Please update the app and try again. If the issue persists, contact support.',
+    ],
+    [
+      'operation-not-allowed',
+      ['operationNotAllowed', null, ['useAlternativeMethod']],
+      'This sign-in method is currently not available. Please try a different method.',
+    ],
+    ['id-token-expired', ['sessionExpired', null, ['useAlternativeMethod']], 'Your session has expired. Please sign in again.'],
+    ['code-expired', ['sessionExpired', null, ['resendCode']], 'Your verification code has expired. Please request a new one.'],
+    [
+      'invalid-action-code',
+      ['sessionExpired', null, ['resendCode']],
+      'The verification link is invalid or has expired. Please request a new one.',
+    ],
+    ['id-token-revoked', ['sessionExpired', null, ['useAlternativeMethod']], 'Your session has been revoked. Please sign in again.'],
   ])('maps the cloud code auth/%s', (code, expected, userText) => {
     const error = AuthErrorFactory.fromException(coded(`auth/${code}`));
     expect(seen(error)).toEqual(expected);
