@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AuthError } from '@vimo/core/errors/auth-error.ts';
+import { type AuthError } from '@vimo/core/errors/auth-error.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
 import type { AuthResult } from '@vimo/domain/ports/auth-port.ts';
@@ -9,6 +9,7 @@ import { LocalAuthPort } from '@vimo/infra-local/auth/local-auth-port.ts';
 import { createLocalDataPorts } from '@vimo/infra-local/local-data-ports.ts';
 import { AuthService } from '@vimo/features/shared/data/services/auth-service.ts';
 import { ManualClock } from '../packages/vimo-core/test/support/manual-clock.ts';
+import { failureOf } from '../packages/vimo-features/test/support/auth-service-harness.ts';
 import { documentStoreFor } from '../apps/local-backend/src/documents/document-store.ts';
 import { startBackend, type RunningBackend } from '../apps/local-backend/src/server.ts';
 
@@ -55,16 +56,6 @@ function app(): { port: LocalAuthPort; service: AuthService; clock: ManualClock 
   const clock = new ManualClock(Date.now());
   const service = new AuthService({ authPort: () => port, databasePort: () => database, baseUrl: () => backend.url, clock });
   return { port, service, clock };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<AuthError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof AuthError) return error;
-    throw error;
-  }
-  throw new Error('no failure');
 }
 
 function requestCode(service: AuthService, phone: string): Promise<string | AuthError> {

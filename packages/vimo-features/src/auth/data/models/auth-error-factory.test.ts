@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { AuthError, type AuthErrorRecoveryAction, type AuthErrorType } from '@vimo/core/errors/auth-error.ts';
+import { AUTH_ERROR_RECOVERY_ACTIONS, AuthError, type AuthErrorRecoveryAction, type AuthErrorType } from '@vimo/core/errors/auth-error.ts';
 import { ErrorMapper } from '@vimo/core/errors/error-mapper.ts';
 import { AuthFailure, NetworkFailure, ServerFailure, ValidationFailure, type Failure } from '@vimo/core/errors/failure.ts';
 import { AuthErrorFactory } from './auth-error-factory.ts';
@@ -284,17 +284,9 @@ describe('AuthError and AuthErrorRecovery values', () => {
     const wait = AuthErrorRecoveryFactory.fromAction('waitAndRetry', (key) => (key === 'auth_recovery_waitRetry' ? '稍后重试' : null));
     expect([wait.title, wait.actionText, wait.toJson().waitDuration]).toEqual(['Wait and Retry', '稍后重试', 60_000_000]);
     expect(wait.toString()).toContain('waitDuration: 0:01:00.000000');
-    const others = (
-      [
-        'resendCode',
-        'changePhoneNumber',
-        'changeEmail',
-        'resetPassword',
-        'useAlternativeMethod',
-        'contactSupport',
-        'checkInternet',
-      ] as const
-    ).map((action) => AuthErrorRecoveryFactory.fromAction(action, null).waitDuration);
+    const others = AUTH_ERROR_RECOVERY_ACTIONS.filter((action) => action !== 'waitAndRetry').map(
+      (action) => AuthErrorRecoveryFactory.fromAction(action, null).waitDuration,
+    );
     expect(others.every((w) => w === null)).toBe(true);
   });
 });

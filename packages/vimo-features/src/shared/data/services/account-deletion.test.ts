@@ -1,13 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthError } from '@vimo/core/errors/auth-error.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
 import { AuthUser } from '@vimo/domain/ports/auth-port.ts';
-import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
 import { ScriptedHttpServer, type ScriptedAnswer } from '../../../../../vimo-core/test/support/scripted-http-server.ts';
-import { FakeAuthPort } from '../../../../test/support/fake-auth-port.ts';
-import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
-import { AuthService } from './auth-service.ts';
+import type { FakeAuthPort } from '../../../../test/support/fake-auth-port.ts';
+import { authServiceHarness } from '../../../../test/support/auth-service-harness.ts';
+import type { AuthService } from './auth-service.ts';
 
 const server = new ScriptedHttpServer();
 beforeAll(() => server.start());
@@ -20,21 +18,12 @@ let service: AuthService;
 const emailUser = new AuthUser({ uid: 'u1', email: 'ann@example.test', providerIds: ['password'] });
 
 beforeEach(() => {
-  auth = new FakeAuthPort();
-  auth.currentUser = emailUser;
-  lines = [];
-  AppLogger.setPlatformLog(() => undefined);
-  AppLogger.addSink((entry: LogEntry) => {
-    if (entry.tag === 'AuthService') lines.push(`${entry.level} ${entry.message}`);
-  });
-  service = new AuthService({
-    authPort: () => auth,
-    databasePort: () => new FakeDatabasePort(),
-    clock: new ManualClock(),
+  ({ auth, lines, service } = authServiceHarness({
     baseUrl: () => server.url,
     httpTimeouts: { connectTimeoutMs: 0, sendTimeoutMs: 0, receiveTimeoutMs: 300 },
     deletionPhrase: 'PLEASE DELETE',
-  });
+  }));
+  auth.currentUser = emailUser;
 });
 afterEach(() => {
   server.reset();

@@ -1,46 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AuthError } from '@vimo/core/errors/auth-error.ts';
 import { NetworkFailure } from '@vimo/core/errors/failure.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
 import { AuthUser } from '@vimo/domain/ports/auth-port.ts';
-import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
-import { FakeAuthPort } from '../../../../test/support/fake-auth-port.ts';
+import type { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
+import type { FakeAuthPort } from '../../../../test/support/fake-auth-port.ts';
 import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
-import { AuthService } from './auth-service.ts';
+import { authServiceHarness, failureOf, type AuthServiceHarness } from '../../../../test/support/auth-service-harness.ts';
+import type { AuthService } from './auth-service.ts';
 
+let h: AuthServiceHarness;
 let auth: FakeAuthPort;
 let db: FakeDatabasePort;
 let clock: ManualClock;
-let region: 'global' | 'cn';
 let lines: string[];
 let service: AuthService;
 
 beforeEach(() => {
-  auth = new FakeAuthPort();
-  db = new FakeDatabasePort();
-  clock = new ManualClock(Date.UTC(2026, 0, 2, 3, 4, 5));
-  region = 'global';
-  lines = [];
-  AppLogger.setPlatformLog(() => undefined);
-  AppLogger.addSink((entry: LogEntry) => {
-    if (entry.tag === 'AuthService') lines.push(`${entry.level} ${entry.message}`);
-  });
-  service = new AuthService({ authPort: () => auth, databasePort: () => db, clock, region: () => region });
+  h = authServiceHarness();
+  ({ auth, db, clock, lines, service } = h);
 });
 afterEach(() => AppLogger.reset());
 
 const record = (uid: string): Record<string, unknown> | undefined => db.documents.get('users')?.get(uid);
-
-async function failureOf(promise: Promise<unknown>): Promise<AuthError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof AuthError) return error;
-    throw error;
-  }
-  throw new Error('no failure');
-}
 
 describe('the user record', () => {
   it('is written at a first sign-up, and a later sign-in touches only its two times', async () => {
@@ -90,7 +71,7 @@ describe('the user record', () => {
   it('logs a refused write as a failure, not as a new user', async () => {
     const refusing = new FakeDatabasePort();
     refusing.setDocument = () => Promise.resolve({ ok: false, failure: NetworkFailure.timeout } as never);
-    db = refusing;
+    h.db = db = refusing;
     await service.signInWithEmail('cy@example.test', 'pw-123456');
     expect(lines).toEqual(['error Error creating/updating user document', 'info Email sign-in successful']);
   });
@@ -134,7 +115,7 @@ describe('failures', () => {
       'warning Apple sign-in is not yet available in China region',
     ],
   ])('refuse %s in the cn region before the port is asked', async (_name, attempt, code, line) => {
-    region = 'cn';
+    h.region = 'cn';
     const error = await failureOf(attempt());
     expect([error.type, error.originalCode, error.isRecoverable]).toEqual(['operationNotAllowed', code, false]);
     expect([auth.calls, lines]).toEqual([[], [line]]);

@@ -1,43 +1,33 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AuthError } from '@vimo/core/errors/auth-error.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
 import { AuthUser } from '@vimo/domain/ports/auth-port.ts';
-import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
+import type { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
 import { ScriptedHttpServer, type ScriptedAnswer } from '../../../../../vimo-core/test/support/scripted-http-server.ts';
-import { FakeAuthPort } from '../../../../test/support/fake-auth-port.ts';
-import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
-import { AuthService } from './auth-service.ts';
+import type { FakeAuthPort } from '../../../../test/support/fake-auth-port.ts';
+import type { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
+import { authServiceHarness, type AuthServiceHarness } from '../../../../test/support/auth-service-harness.ts';
+import type { AuthService } from './auth-service.ts';
 
 const server = new ScriptedHttpServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 
 const PHONE = '+15550100';
+let h: AuthServiceHarness;
 let auth: FakeAuthPort;
 let db: FakeDatabasePort;
 let clock: ManualClock;
-let region: 'global' | 'cn';
 let lines: string[];
 let service: AuthService;
 
 beforeEach(() => {
-  auth = new FakeAuthPort();
-  db = new FakeDatabasePort();
-  clock = new ManualClock();
-  region = 'global';
-  lines = [];
-  AppLogger.setPlatformLog(() => undefined);
-  AppLogger.addSink((entry: LogEntry) => lines.push(entry.message));
-  service = new AuthService({
-    authPort: () => auth,
-    databasePort: () => db,
-    clock,
-    region: () => region,
+  h = authServiceHarness({
     baseUrl: () => server.url,
     // a tiny time-out, so an answer that never comes fails fast
     httpTimeouts: { connectTimeoutMs: 0, sendTimeoutMs: 0, receiveTimeoutMs: 300 },
   });
+  ({ auth, db, clock, lines, service } = h);
 });
 afterEach(() => {
   server.reset();
@@ -112,7 +102,7 @@ describe('phone sign-in falling back to the backend', () => {
 
   it.each<[string, () => void]>([
     ['another cloud failure', () => (auth.phoneOutcome = { fail: cloudFailure('invalid-phone-number') })],
-    ['the cn region', () => ((auth.phoneOutcome = { fail: cloudFailure('captcha-check-failed') }), (region = 'cn'))],
+    ['the cn region', () => ((auth.phoneOutcome = { fail: cloudFailure('captcha-check-failed') }), (h.region = 'cn'))],
   ])('never asks the backend after %s', async (_name, arrange) => {
     arrange();
     const outcome = await requestCode();
