@@ -23,6 +23,16 @@ describe('TranscriptionSnapshotBuilder', () => {
     expect(brief(builder.onUtterancesUpdate([u('ab')]))).toBe('translationUpdate: ab |  |  | ');
   });
 
+  it('takes a new utterance at the end of a full list, whose length stays, as finalized', () => {
+    const builder = new TranscriptionSnapshotBuilder();
+    const at = (idx: number, textDst = '') => ({ idx, textSrc: `s${idx}`, textDst });
+    builder.onUtterancesUpdate([at(0), at(1), at(2)]);
+    builder.onRealtimeUpdate(rt('s3 partial', 't3 partial'));
+    expect(builder.onUtterancesUpdate([at(1), at(2), at(3)])?.eventType).toBe('utteranceFinalized');
+    builder.onRealtimeUpdate(rt('s4', 't4'));
+    expect(brief(builder.onUtterancesUpdate([at(1), at(2), at(3, 'T3')]))).toBe('translationUpdate: s1 s2 s3 |   T3 | s4 | t4');
+  });
+
   it.each<[string, RealtimeState[], (string | null)[]]>([
     ['the same partial texts give one snapshot', [rt('ho', 'hi'), rt('ho', 'hi')], ['partialUpdate: ho | hi', null]],
     [

@@ -12,11 +12,15 @@ export interface TranscriptionSnapshotFields {
   readonly eventType: TranscriptionEventType;
 }
 
-/** The two texts of a committed utterance that a snapshot joins. */
+/** The two texts of a committed utterance that a snapshot joins, and its index when it has one. */
 export interface SnapshotUtterance {
   readonly textSrc: string;
   readonly textDst: string;
+  readonly idx?: number;
 }
+
+/** The index of the list's last utterance; lists are sorted by index. */
+const newestIndex = (list: readonly SnapshotUtterance[]): number => list.at(-1)?.idx ?? -Infinity;
 
 /** The joined texts of one utterance list, built on first read: most snapshots are never read whole. */
 class FinalTexts {
@@ -114,7 +118,8 @@ export class TranscriptionSnapshotBuilder {
   /** A new list of committed utterances; an empty one (after a clear) changes nothing. */
   onUtterancesUpdate(list: readonly SnapshotUtterance[]): TranscriptionSnapshot | null {
     if (list.length === 0) return null;
-    const grew = list.length > this.#lastList.length;
+    // a full list keeps its length when a new utterance evicts the oldest: it grew at its end
+    const grew = list.length > this.#lastList.length || newestIndex(list) > newestIndex(this.#lastList);
     this.#lastList = list;
     this.#final = new FinalTexts(list);
     if (!grew) return this.#build('translationUpdate');
