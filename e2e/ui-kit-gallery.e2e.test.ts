@@ -62,7 +62,7 @@ describe('the UI kit in Chromium at 390x844', () => {
     await page.close();
   });
 
-  it('a sheet taller than the screen scrolls inside and closes on the scrim', async () => {
+  it('a sheet taller than the screen scrolls inside and closes on the scrim; a drag down closes a short one', async () => {
     const page = await openGallery();
     await call(page, (g) => g.openSheet(40));
     const sheet = page.getByRole('dialog', { name: 'Long list' });
@@ -80,6 +80,17 @@ describe('the UI kit in Chromium at 390x844', () => {
     await page.mouse.click(195, 20);
     await sheet.waitFor({ state: 'detached' });
     expect(await answers(page)).toEqual([null]);
+
+    await call(page, (g) => g.openSheet(3));
+    await sheet.waitFor();
+    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const top = (await sheet.boundingBox())!;
+    await page.mouse.move(195, top.y + 8);
+    await page.mouse.down();
+    await page.mouse.move(195, top.y + 300, { steps: 10 });
+    await page.mouse.up();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await answers(page)).toEqual([null, null]);
     await page.close();
   });
 

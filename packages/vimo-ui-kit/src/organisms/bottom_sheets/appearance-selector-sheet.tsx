@@ -191,6 +191,7 @@ AppearanceSelectorSheet.show = async (
       onDismiss={() => close(null)}
       style={{
         maxWidth: '100%',
+        touchAction: 'none',
         borderTop: options.isDark ? '1px solid #433d5d' : undefined,
         borderTopLeftRadius: 28,
         borderTopRightRadius: 28,

@@ -7,6 +7,7 @@ import { useReturnFocus } from '../../atoms/use-return-focus.ts';
 /** A drag down by more than this share of the sheet's height, or faster than FLING px/s, closes it. */
 const CLOSE_SHARE = 0.3;
 const FLING = 700;
+const DRAG_SLOP = 8;
 
 export interface SheetFrameProps {
   /** Names the sheet for assistive technology; null when the content shows its own `Dialog.Title`. */
@@ -41,7 +42,11 @@ export function SheetFrame({ label, onDismiss, style, children }: SheetFrameProp
           drag.current = { y: e.clientY, at: systemClock.now(), height: e.currentTarget.getBoundingClientRect().height };
         }}
         onPointerMove={(e) => {
-          if (drag.current) setOffset(Math.max(0, e.clientY - drag.current.y));
+          if (!drag.current) return;
+          const dy = e.clientY - drag.current.y;
+          // past a small slop the sheet follows the pointer, also outside its own box
+          if (dy > DRAG_SLOP && !e.currentTarget.hasPointerCapture?.(e.pointerId)) e.currentTarget.setPointerCapture?.(e.pointerId);
+          setOffset(Math.max(0, dy));
         }}
         onPointerUp={(e) => {
           const start = drag.current;

@@ -20,7 +20,8 @@ function StandardSheet({ label, close, children }: { label: string; close: () =>
           paddingRight: 'env(safe-area-inset-right, 0px)',
         }}
       >
-        <div style={{ height: 20 }} />
+        {/* the top gap is where a touch drags the sheet rather than scrolling it */}
+        <div style={{ height: 20, touchAction: 'none' }} />
         {children}
       </div>
     </SheetFrame>
