@@ -1,41 +1,30 @@
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import react from '@vitejs/plugin-react';
 import { launchChromium } from './support/browser.ts';
+import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
 import type { CaptionWindowPage } from './fixtures/caption-window/page.ts';
 
-let vite: ViteDevServer;
+let server: FixtureServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  vite = await createServer({
-    configFile: false,
-    root: resolve(import.meta.dirname, 'fixtures/caption-window'),
-    plugins: [react()],
-    resolve: {
-      alias: [{ find: '/overlay-app.tsx', replacement: resolve(import.meta.dirname, '../apps/vimo-voice-global/src/overlay-main.tsx') }],
-    },
-    logLevel: 'warn',
-    server: { port: 0, host: '127.0.0.1' },
+  server = await startFixtureServer('caption-window', {
+    alias: [{ find: '/overlay-app.tsx', replacement: resolve(import.meta.dirname, '../apps/vimo-voice-global/src/overlay-main.tsx') }],
   });
-  await vite.listen();
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await vite?.close();
+  await server?.close();
 });
 
 type WithCaptions = Window & { captionWindow: CaptionWindowPage };
 
 async function openMain(query = ''): Promise<Page> {
-  const base = vite.resolvedUrls?.local[0];
-  if (!base) throw new Error('The page server did not report its address');
   const page = await browser.newPage();
-  await page.goto(`${base}${query}`);
+  await page.goto(`${server.url}${query}`);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
   return page;
 }

@@ -11,7 +11,12 @@ import { WsClientMessageFactory } from '@vimo/features/face_to_face/data/models/
 import { ResilientWs } from '@vimo/features/face_to_face/data/services/resilient-ws.ts';
 import { createSessionHttpClient, SessionService } from '@vimo/features/face_to_face/data/services/session-service.ts';
 import { buildSessionSocketTarget } from '@vimo/features/face_to_face/data/services/session-socket-target.ts';
-import { DecodedText, webSocketChannelFactory, type WebSocketConstructor, type WsMessage } from '@vimo/features/face_to_face/data/services/ws-channel.ts';
+import {
+  DecodedText,
+  webSocketChannelFactory,
+  type WebSocketConstructor,
+  type WsMessage,
+} from '@vimo/features/face_to_face/data/services/ws-channel.ts';
 import { startBackend, type RunningBackend } from '../apps/local-backend/src/server.ts';
 import { createTestUser, type TestUser } from '../apps/local-backend/test/support/test-user.ts';
 

@@ -1,29 +1,20 @@
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import react from '@vitejs/plugin-react';
 import { launchChromium } from './support/browser.ts';
+import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
 import type { NoiseControlGallery } from './fixtures/noise-control/gallery.tsx';
 
-let vite: ViteDevServer;
+let server: FixtureServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  vite = await createServer({
-    configFile: false,
-    root: resolve(import.meta.dirname, 'fixtures/noise-control'),
-    plugins: [react()],
-    logLevel: 'warn',
-    server: { port: 0, host: '127.0.0.1' },
-  });
-  await vite.listen();
+  server = await startFixtureServer('noise-control');
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await vite?.close();
+  await server?.close();
 });
 
 type WithGallery = Window & { gallery: NoiseControlGallery };
@@ -31,10 +22,8 @@ type WithGallery = Window & { gallery: NoiseControlGallery };
 const checked = (group: Locator) => group.locator('[role="radio"][aria-checked="true"]');
 
 async function open(): Promise<Page> {
-  const base = vite.resolvedUrls?.local[0];
-  if (!base) throw new Error('The page server did not report its address');
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(base);
+  await page.goto(server.url);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
   return page;
 }
