@@ -1,4 +1,5 @@
 import { LocaleScope, useAppLocalizations } from '../l10n/app-localizations-scope.tsx';
+import { LiveSessionConnection } from '../face_to_face/presentation/providers/live-session-connection.ts';
 import { useAppStartEffects } from './app-start-effects.ts';
 
 /** The root view of the signed-in app, in the language the user chose or the system's. */
@@ -6,6 +7,7 @@ export function TessmarkApp() {
   useAppStartEffects();
   return (
     <LocaleScope>
+      <LiveSessionConnection />
       <HomeTitle />
     </LocaleScope>
   );

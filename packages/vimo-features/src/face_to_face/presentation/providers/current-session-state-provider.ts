@@ -12,16 +12,16 @@ const log = AppLogger.getLogger('SessionStateProvider');
 const ERROR_STATE = new SessionState({ status: 'error', connectionQuality: 'offline', errorMessage: 'session_startFailed' });
 
 /** The controller's states: the current one first, so a screen opened mid-session sees it at once, then each new one. */
-export const sessionStateStreamProvider = streamProvider((get) => {
+export const sessionStateProvider = streamProvider((get) => {
   const controller = get(sessionControllerProvider);
   return lazyStream<SessionState>((sink) => {
     sink.next(controller.state);
     return controller.stateStream.listen((state) => sink.next(state));
   });
 });
-sessionStateStreamProvider.debugLabel = 'sessionStateStreamProvider';
+sessionStateProvider.debugLabel = 'sessionStateProvider';
 
-const loadedSessionState = loadable(sessionStateStreamProvider);
+const loadedSessionState = loadable(sessionStateProvider);
 
 /** The live session's latest state; the disconnected state before the first one, an error state after a stream error. */
 export const currentSessionStateProvider = atom((get) => {
