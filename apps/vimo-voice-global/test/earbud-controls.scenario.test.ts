@@ -34,7 +34,7 @@ async function controls(knobs: Partial<EarbudKnobs> = {}) {
   };
   const anc = new AncNotifier(deps);
   const eq = new EqualizerNotifier(deps);
-  const volume = new VolumeNotifier({ ...deps, deviceAddress: rig.device.address });
+  const volume = new VolumeNotifier(deps);
   disposables.push(anc, eq, volume);
   // the first equaliser and volume queries of the connection
   await advance(4000);

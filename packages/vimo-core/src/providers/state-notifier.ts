@@ -56,14 +56,10 @@ export type StateOf<N extends Notifier<unknown>> = N['state'];
 export type NotifierProvider<N extends Notifier<unknown>> = Atom<StateOf<N>> & { readonly notifier: Atom<N> };
 
 /**
- * Makes the notifier once per container, from the providers it reads, and exposes its state. The
- * signal is aborted when a change of those providers makes the notifier again.
+ * Makes the notifier once per container, from the providers it reads, and exposes its state.
  * Code outside views reads `store.get(provider.notifier).state`.
  */
-export function notifierProvider<N extends Notifier<unknown>>(
-  create: (get: Getter, options: { readonly signal: AbortSignal }) => N,
-  name?: string,
-): NotifierProvider<N> {
+export function notifierProvider<N extends Notifier<unknown>>(create: (get: Getter) => N, name?: string): NotifierProvider<N> {
   const notifier = atom(create);
   const version = atom(0);
   const state = atom(

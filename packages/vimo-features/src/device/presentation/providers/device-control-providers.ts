@@ -1,5 +1,4 @@
 import type { Getter } from 'jotai';
-import { selectAtom } from 'jotai/utils';
 import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
 import { errorReporterPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { jieliBleServiceProvider } from '../../data/datasources/jieli-ble-service.ts';
@@ -22,31 +21,14 @@ function controlDeps(get: Getter): EarbudControlDeps {
   };
 }
 
-/** A notifier that is disposed when its provider makes a new one. */
-function owned<N extends { dispose(): void }>(signal: AbortSignal, notifier: N): N {
-  signal.addEventListener('abort', () => notifier.dispose(), { once: true });
-  return notifier;
-}
-
 /** Noise control of the connected earbuds. */
-export const ancProvider = notifierProvider((get, { signal }) => owned(signal, new AncNotifier(controlDeps(get))), 'ancProvider');
+export const ancProvider = notifierProvider((get) => new AncNotifier(controlDeps(get)), 'ancProvider');
 
 /** The equaliser of the connected earbuds. */
-export const equalizerProvider = notifierProvider(
-  (get, { signal }) => owned(signal, new EqualizerNotifier(controlDeps(get))),
-  'equalizerProvider',
-);
+export const equalizerProvider = notifierProvider((get) => new EqualizerNotifier(controlDeps(get)), 'equalizerProvider');
 
-const deviceAddress = selectAtom(deviceConnectionProvider, (state) => state.deviceAddress);
-
-/** The earbud volume; another device address makes a new notifier. */
-export const volumeProvider = notifierProvider(
-  (get, { signal }) => owned(signal, new VolumeNotifier({ ...controlDeps(get), deviceAddress: get(deviceAddress) })),
-  'volumeProvider',
-);
+/** The earbud volume; it starts afresh for every other device address. */
+export const volumeProvider = notifierProvider((get) => new VolumeNotifier(controlDeps(get)), 'volumeProvider');
 
 /** Battery levels of the earbuds and their case. */
-export const deviceBatteryProvider = notifierProvider(
-  (get, { signal }) => owned(signal, new DeviceBatteryNotifier(controlDeps(get))),
-  'deviceBatteryProvider',
-);
+export const deviceBatteryProvider = notifierProvider((get) => new DeviceBatteryNotifier(controlDeps(get)), 'deviceBatteryProvider');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { earbudControlHarness, earbudsIdMap, EARBUDS, type EarbudControlHarness } from '../../../../test/support/earbud-control-harness.ts';
+import { earbudControlHarness, earbudsIdMap, type EarbudControlHarness } from '../../../../test/support/earbud-control-harness.ts';
+import { DeviceConnectionState } from './device-connection-state.ts';
 import { VolumeNotifier } from './volume-notifier.ts';
 
 let h: EarbudControlHarness;
@@ -10,7 +11,7 @@ let debugLines: string[];
 async function setUp(options: { connected?: boolean } = {}) {
   h = earbudControlHarness({ connected: options.connected ?? true });
   await h.link();
-  notifier = new VolumeNotifier({ ...h.deps, deviceAddress: EARBUDS });
+  notifier = new VolumeNotifier(h.deps);
 }
 
 const writes = () => h.native.argsOf('volume.set').map((a) => [Number(a['volume']), Number(a['maxVolume'])]);
@@ -198,6 +199,23 @@ describe('the first volume of a connection', () => {
     expect(notifier.state.volume).toBe(10);
     await vi.advanceTimersByTimeAsync(200);
     expect([notifier.state.volume, notifier.state.maxVolume]).toEqual(view);
+  });
+
+  it('starts afresh for another device, whose reports alone it then takes', async () => {
+    await setUp();
+    earbuds(9, 15);
+    await h.flush();
+    expect(notifier.state.volume).toBe(9);
+    const other = { platformId: 'BB:02', platform: 'android', stableId: 'BB:02' };
+    h.connection.set(new DeviceConnectionState({ status: 'connected', deviceAddress: 'BB:02', isJieliDevice: true }));
+    expect(notifier.state.volume).toBe(0);
+    earbuds(3, 15, 15, earbudsIdMap);
+    earbuds(4, 15, 15, other);
+    await h.flush();
+    expect(notifier.state.volume).toBe(4);
+    // the first query of the new device's connection
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(h.native.argsOf('volume.getSystem')).toHaveLength(1);
   });
 
   it('takes only the connected device reports, and a disconnect forgets everything', async () => {

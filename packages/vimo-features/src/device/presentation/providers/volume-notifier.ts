@@ -22,11 +22,6 @@ const DEDUPE_MS = 150;
 /** How long an earbud report without a raw maximum leaves the phone's seed alone. */
 const SEED_KEEP_MS = 2500;
 
-export interface VolumeNotifierDeps extends EarbudControlDeps {
-  /** The connected device's address; its volume reports only are taken. Every report when null. */
-  readonly deviceAddress: string | null;
-}
-
 /**
  * One volume for the connected earbuds, kept in step with the slider and the phone's media volume
  * without feedback loops: earbud writes go out after a quiet time, echoes of the own writes and
@@ -37,7 +32,7 @@ export class VolumeNotifier extends StateNotifier<VolumeViewState> {
   readonly #clock: Clock;
   readonly #reports: ControlReports;
   readonly #gate: InitialQueryGate;
-  readonly #address: string | null;
+  #address: string | null;
   readonly #sliderTimer: TimerSlot;
   readonly #phoneTimer: TimerSlot;
   readonly #subscriptions: Unsubscribe[] = [];
@@ -52,12 +47,13 @@ export class VolumeNotifier extends StateNotifier<VolumeViewState> {
   #lastTarget: number | null = null;
   #lastWrite: { readonly volume: number; readonly max: number; readonly at: number } | null = null;
 
-  constructor(deps: VolumeNotifierDeps) {
+  constructor(deps: EarbudControlDeps) {
     super(VolumeViewState.initial);
     this.#service = deps.service;
     this.#clock = deps.clock ?? deps.service.clock;
     this.#reports = new ControlReports(deps, log);
-    this.#address = deps.deviceAddress;
+    // only the reports of the link's device are taken; every report while it names none
+    this.#address = deps.connection.state.deviceAddress;
     this.#sliderTimer = new TimerSlot(this.#clock);
     this.#phoneTimer = new TimerSlot(this.#clock);
     this.#connected = deps.connection.state.isConnected;
@@ -94,7 +90,10 @@ export class VolumeNotifier extends StateNotifier<VolumeViewState> {
       followConnection(deps.connection, {
         connected: () => this.scheduleReadyFallback(),
         disconnected: () => this.resetOnDisconnect(),
-        changed: (state) => (this.#connected = state.isConnected),
+        changed: (state) => {
+          this.#connected = state.isConnected;
+          if (state.deviceAddress !== this.#address) this.#followDevice(state.deviceAddress);
+        },
       }),
     );
     if (this.#connected) this.scheduleReadyFallback();
@@ -135,6 +134,17 @@ export class VolumeNotifier extends StateNotifier<VolumeViewState> {
   /** The earbuds dropped: every timer, time and report forgotten, initial view. */
   resetOnDisconnect(): void {
     if (this.isDisposed) return;
+    this.#forget();
+  }
+
+  /** Another device: everything starts afresh for it, as for a new connection. */
+  #followDevice(address: string | null): void {
+    this.#address = address;
+    this.#forget();
+    if (this.#connected) this.scheduleReadyFallback();
+  }
+
+  #forget(): void {
     this.#sliderTimer.clear();
     this.#phoneTimer.clear();
     this.#gate.reset();

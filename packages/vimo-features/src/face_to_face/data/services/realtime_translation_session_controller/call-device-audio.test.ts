@@ -178,7 +178,7 @@ describe('starting device audio', () => {
     expect(port.audio.listenerCount).toBe(0);
   });
 
-  it.each(['the Bluetooth check', 'the audio configuration', 'the earbuds\' start'] as const)(
+  it.each(['the Bluetooth check', 'the audio configuration', "the earbuds' start"] as const)(
     'stopped during %s: not recording, the earbuds stopped, nothing subscribed',
     async (during) => {
       const { port, context, audio, frames, waits } = setUp();
@@ -198,7 +198,7 @@ describe('starting device audio', () => {
       expect(frames).toEqual([]);
       expect([context.state.isRecording, context.state.errorMessage, port.audio.listenerCount]).toEqual([false, null, 0]);
       // earbuds that finish starting after the stop are stopped once more
-      expect(port.calls).toEqual(during === 'the earbuds\' start' ? ['start 200', 'stop', 'stop'] : ['stop']);
+      expect(port.calls).toEqual(during === "the earbuds' start" ? ['start 200', 'stop', 'stop'] : ['stop']);
     },
   );
 });

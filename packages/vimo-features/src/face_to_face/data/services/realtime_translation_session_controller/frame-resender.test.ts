@@ -77,7 +77,6 @@ describe('resending', () => {
     await done;
     expect(host.sent[0]?.dualAudioData?.equals(dual)).toBe(true);
   });
-
 });
 
 describe('the wire form of a resend', () => {

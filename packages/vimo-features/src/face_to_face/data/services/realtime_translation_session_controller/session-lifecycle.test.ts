@@ -116,41 +116,45 @@ describe('recording', () => {
     ['30 ms', [30]],
     ['70 ms', [70]],
     ['uneven', [13, 47, 29, 71, 5, 38, 90, 22, 61, 17]],
-  ])(
-    'with %s microphone chunks and replies spoken in between, every numbered frame is sent, without gaps',
-    async (_name, chunkPattern) => {
-      h = new ControllerHarness({ chunkPattern });
-      const numbered: number[] = [];
-      let keepable = 0;
-      h.frameBuffer.frameStream.listen((frame) => {
-        numbered.push(frame.seq);
-        if (!frame.isEndOfStream) keepable++;
-      });
-      await h.startBound();
-      await h.controller.startRecording('I Speak');
-      const clip = encodeBase64(new TextEncoder().encode('RIFF-clip'));
-      let spoken = 0;
-      for (let ms = 0; ms < 4_500; ms += 10) {
-        // a reply every 730 ms, starting at a different point of the frame tick each time
-        if (ms < 3_500 && ms % 730 === 170) {
-          h.channel.push({
-            type: 'tts_audio',
-            data: { sessionId: SESSION, utteranceId: `u-${++spoken}`, speaker: 'A', translatedText: 'x', targetLanguage: 'es', audioData: clip },
-          });
-        }
-        h.clock.advance(10);
-        await h.flush();
+  ])('with %s microphone chunks and replies spoken in between, every numbered frame is sent, without gaps', async (_name, chunkPattern) => {
+    h = new ControllerHarness({ chunkPattern });
+    const numbered: number[] = [];
+    let keepable = 0;
+    h.frameBuffer.frameStream.listen((frame) => {
+      numbered.push(frame.seq);
+      if (!frame.isEndOfStream) keepable++;
+    });
+    await h.startBound();
+    await h.controller.startRecording('I Speak');
+    const clip = encodeBase64(new TextEncoder().encode('RIFF-clip'));
+    let spoken = 0;
+    for (let ms = 0; ms < 4_500; ms += 10) {
+      // a reply every 730 ms, starting at a different point of the frame tick each time
+      if (ms < 3_500 && ms % 730 === 170) {
+        h.channel.push({
+          type: 'tts_audio',
+          data: {
+            sessionId: SESSION,
+            utteranceId: `u-${++spoken}`,
+            speaker: 'A',
+            translatedText: 'x',
+            targetLanguage: 'es',
+            audioData: clip,
+          },
+        });
       }
-      await h.controller.stopRecording();
-      const frames = h.channel.json.filter((m) => m.type === 'audio_frame');
-      expect(h.player.transcript.filter((line) => line.startsWith('ended'))).toHaveLength(spoken);
-      expect(frames.reduce((n, m) => n + decodeBase64(m.data as string).length, 0)).toBeLessThan(h.capture.deliveredBytes);
-      expect(frames.map((m) => m.seq)).toEqual(numbered);
-      expect(numbered).toEqual(numbered.map((_, i) => i));
-      // each of them is kept for resending, but the end-of-stream frame of the stop
-      expect(h.resendBuffer.size).toBe(keepable);
-    },
-  );
+      h.clock.advance(10);
+      await h.flush();
+    }
+    await h.controller.stopRecording();
+    const frames = h.channel.json.filter((m) => m.type === 'audio_frame');
+    expect(h.player.transcript.filter((line) => line.startsWith('ended'))).toHaveLength(spoken);
+    expect(frames.reduce((n, m) => n + decodeBase64(m.data as string).length, 0)).toBeLessThan(h.capture.deliveredBytes);
+    expect(frames.map((m) => m.seq)).toEqual(numbered);
+    expect(numbered).toEqual(numbered.map((_, i) => i));
+    // each of them is kept for resending, but the end-of-stream frame of the stop
+    expect(h.resendBuffer.size).toBe(keepable);
+  });
 
   it('without the microphone ends connected, not recording, with "session_recordingFailed"', async () => {
     h = new ControllerHarness({ microphone: 'denied' });
