@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Translation } from './app-localizations.ts';
-import { checkCatalogue, isWellFormedKey } from './catalogue-check.ts';
+import { checkCatalogue, isWellFormedKey, keysSameAsEnglish } from './catalogue-check.ts';
 import { english } from './english.ts';
 import { loadAppLocalizations, loadLanguageTable } from './language-tables.ts';
 import { supportedLanguages, type SupportedLanguage } from './supported-languages.ts';
+
+/** Per language, the reviewed keys whose text may equal the English one. */
+const reviewedSameAsEnglish = Object.entries(
+  import.meta.glob<{ sameAsEnglish: readonly string[] }>('./*/same-as-english.ts', { eager: true }),
+).map(([path, module]) => [path.split('/')[1] as SupportedLanguage, module.sameAsEnglish] as const);
 
 async function allTables(): Promise<Record<SupportedLanguage, Translation>> {
   const entries = await Promise.all(supportedLanguages.map(async (language) => [language, await loadLanguageTable(language)] as const));
@@ -26,6 +31,26 @@ describe('the catalogue', () => {
       );
       expect(answers).toHaveLength(1100);
     }
+  });
+
+  it.each(reviewedSameAsEnglish)('shows English in %s only for the reviewed keys', async (language, allowed) => {
+    const same = keysSameAsEnglish(english, await loadLanguageTable(language));
+    expect(same.toSorted()).toEqual([...allowed].sort());
+  });
+
+  it('counts a key as English when the table lacks it or holds the English text or forms', () => {
+    const tables = {
+      common_ok: 'OK',
+      common_cancel: 'Abbrechen',
+      aiChat_messagesCount: { zero: 'No messages', one: '1 message', other: '{count} messages' },
+      referFriend_daysAgo: { one: 'Vor 1 Tag', other: 'Vor {days} Tagen' },
+      history_selectedCount: '{count} selected',
+    };
+    const same = keysSameAsEnglish(english, tables);
+    expect(same).toEqual(expect.arrayContaining(['common_ok', 'aiChat_messagesCount', 'history_selectedCount', 'common_retry']));
+    expect(same).not.toContain('common_cancel');
+    expect(same).not.toContain('referFriend_daysAgo');
+    expect(same).toHaveLength(1100 - 2);
   });
 
   it.each([

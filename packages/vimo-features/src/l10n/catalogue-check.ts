@@ -69,3 +69,17 @@ export function checkCatalogue(english: Readonly<Record<string, EnglishEntry>>, 
   }
   return problems;
 }
+
+function sameEntry(entry: EnglishEntry, own: unknown): boolean {
+  if (own === undefined) return true;
+  if (typeof entry === 'string') return own === entry;
+  if (entry.kind === 'message') return own === entry.template;
+  const forms = own as PluralForms;
+  return forms.zero === entry.forms.zero && forms.one === entry.forms.one && forms.other === entry.forms.other;
+}
+
+/** The keys for which a language shows the English text: those it lacks and those whose text equals English's. */
+export function keysSameAsEnglish(english: Readonly<Record<string, EnglishEntry>>, table: object): string[] {
+  const own = table as Readonly<Record<string, unknown>>;
+  return Object.keys(english).filter((key) => sameEntry(english[key]!, Object.hasOwn(own, key) ? own[key] : undefined));
+}

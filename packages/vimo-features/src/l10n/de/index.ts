@@ -1,9 +1,12 @@
 import type { Translation } from '../app-localizations.ts';
+import { accountsDe } from './accounts.ts';
+import { audioFilesDe } from './audio-files.ts';
 import { commonDe } from './common.ts';
+import { earbudsDe } from './earbuds.ts';
 import { liveDe } from './live.ts';
 import { profileDe } from './profile.ts';
 
 /** The texts of this language; every key it lacks answers English. */
-const translation: Translation = { ...commonDe, ...liveDe, ...profileDe };
+const translation: Translation = { ...accountsDe, ...earbudsDe, ...audioFilesDe, ...commonDe, ...liveDe, ...profileDe };
 
 export default translation;
