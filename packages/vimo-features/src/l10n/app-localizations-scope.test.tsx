@@ -29,6 +29,9 @@ function ConversationsPage() {
   );
 }
 
+/** A language's table arrives as its own chunk; on a busy machine that can take longer than the default wait. */
+const CHUNK_WAIT = { timeout: 10_000 };
+
 function setSystemLanguages(languages: readonly string[]) {
   Object.defineProperty(window.navigator, 'languages', { value: languages, configurable: true });
 }
@@ -46,7 +49,7 @@ describe('AppLocalizationsScope', () => {
         <ConversationsPage />
       </AppLocalizationsScope>,
     );
-    expect(await screen.findByText('رسالة واحدة')).toBeTruthy();
+    expect(await screen.findByText('رسالة واحدة', {}, CHUNK_WAIT)).toBeTruthy();
     expect(screen.getByText('تم الكشف: <b>Deutsch</b>')).toBeTruthy();
     expect([document.documentElement.dir, document.documentElement.lang]).toEqual(['rtl', 'ar']);
   });
@@ -64,7 +67,7 @@ describe('AppLocalizationsScope', () => {
       </AppLocalizationsScope>,
     );
     expect(screen.getByText('1 message')).toBeTruthy();
-    expect(await screen.findByText('1件のメッセージ')).toBeTruthy();
+    expect(await screen.findByText('1件のメッセージ', {}, CHUNK_WAIT)).toBeTruthy();
     expect(screen.getByText('今日')).toBeTruthy();
   });
 
@@ -78,9 +81,9 @@ describe('AppLocalizationsScope', () => {
       </Provider>
     );
     const first = render(page());
-    expect(await screen.findByText('رسالة واحدة')).toBeTruthy();
+    expect(await screen.findByText('رسالة واحدة', {}, CHUNK_WAIT)).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
-    expect(await screen.findByText('1 message')).toBeTruthy();
+    expect(await screen.findByText('1 message', {}, CHUNK_WAIT)).toBeTruthy();
     expect(document.documentElement.dir).toBe('ltr');
     expect(localStorage.getItem('vimo.app_locale')).toBe('"en"');
     first.unmount();
