@@ -1,38 +1,26 @@
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import react from '@vitejs/plugin-react';
-import { createServer, type ViteDevServer } from 'vite';
 import { launchChromium } from './support/browser.ts';
+import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
 import type { GalleryPage } from './fixtures/ui-kit-gallery/gallery.tsx';
 
-let vite: ViteDevServer;
+let server: FixtureServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  vite = await createServer({
-    configFile: false,
-    root: resolve(import.meta.dirname, 'fixtures/ui-kit-gallery'),
-    plugins: [react()],
-    logLevel: 'warn',
-    cacheDir: resolve(import.meta.dirname, '../node_modules/.vite-ui-kit-gallery'),
-    server: { port: 0, host: '127.0.0.1' },
-  });
-  await vite.listen();
+  server = await startFixtureServer('ui-kit-gallery');
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await vite?.close();
+  await server?.close();
 });
 
 async function openGallery(options: { clock?: boolean } = {}): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   if (options.clock) await page.clock.install();
-  const url = vite.resolvedUrls?.local[0];
-  if (!url) throw new Error('The gallery server did not report its address');
-  await page.goto(url);
+  await page.goto(server.url);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
   await page.getByRole('heading', { name: 'UI kit' }).waitFor();
   return page;
