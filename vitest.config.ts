@@ -26,6 +26,7 @@ export default defineConfig({
             'apps/*/test/**/*.test.tsx',
           ],
           environment: 'jsdom',
+          setupFiles: ['scripts/vitest/dom-setup.ts'],
           testTimeout: 20_000,
         },
       },
