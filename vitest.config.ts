@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+/** End-to-end files that measure real-time pacing, kept out of the parallel run. */
+const REAL_TIME_E2E = ['e2e/microphone-capture.e2e.test.ts', 'e2e/live-session-faults.e2e.test.ts'];
+const E2E_WORKERS = 4;
+
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -33,12 +37,40 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          // each file starts its own backend and servers on free ports, so files run side by side
           name: 'e2e',
-          include: ['e2e/**/*.e2e.test.ts'],
+          include: ['e2e/*.e2e.test.ts'],
+          exclude: REAL_TIME_E2E,
+          environment: 'node',
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
+          maxWorkers: E2E_WORKERS,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // screen journeys: one app server and browser per worker, shared by the files it runs
+          name: 'e2e-screens',
+          include: ['e2e/screens/**/*.e2e.test.ts'],
+          environment: 'node',
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
+          maxWorkers: E2E_WORKERS,
+          isolate: false,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // measures real-time pacing: runs alone, after the others
+          name: 'e2e-sequential',
+          include: REAL_TIME_E2E,
           environment: 'node',
           testTimeout: 120_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -26,7 +26,8 @@ test('a production build starts up against the local backend on loopback, withou
   });
   await page.goto(app.appUrl);
   await page.locator('[data-startup="completed"]').waitFor({ timeout: 60_000 });
-  expect(await page.getByRole('heading', { name: 'Vimo' }).isVisible()).toBe(true);
+  // the root view is the router app, starting at the splash
+  await page.waitForURL((url) => url.pathname === '/splash');
   expect(errors).toEqual([]);
   // a production bundle: the simulator's controls exist only under the development server
   expect(await page.evaluate(() => 'vimoSimulator' in window)).toBe(false);

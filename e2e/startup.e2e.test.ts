@@ -22,7 +22,8 @@ test('the app starts up through every stage and hands over to the root view', as
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(app.appUrl);
   await page.locator('[data-startup="completed"]').waitFor({ timeout: 60_000 });
-  expect(await page.getByRole('heading', { name: 'Vimo' }).isVisible()).toBe(true);
+  // the root view is the router app, starting at the splash
+  await page.waitForURL((url) => url.pathname === '/splash');
   // the development server puts the simulated hardware's controls on the page
   const handle = await page.evaluate(() => {
     const simulator = (window as { vimoSimulator?: { earbuds: object; phone: object } }).vimoSimulator;

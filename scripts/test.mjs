@@ -3,6 +3,7 @@ import { runSteps } from './run-steps.mjs';
 
 const bin = (name) => `node_modules/.bin/${name}`;
 const REPORT_DIR = '.tsbuild/test-reports';
+const E2E_PROJECTS = ['e2e', 'e2e-screens', 'e2e-sequential'];
 mkdirSync(REPORT_DIR, { recursive: true });
 const vitest = (name, projects = [name]) => [
   'run',
@@ -26,7 +27,7 @@ await runSteps([
   ['lint', bin('eslint'), ['--max-warnings=0', '.']],
   ['unit and component tests', bin('vitest'), vitest('unit', ['unit', 'dom'])],
   ['browser check', 'node', ['scripts/ensure-chromium.mjs']],
-  ['end-to-end tests', bin('vitest'), vitest('e2e')],
+  ['end-to-end tests', bin('vitest'), vitest('e2e', E2E_PROJECTS)],
 ]);
 
 const unit = counts('unit');

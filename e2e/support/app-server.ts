@@ -21,8 +21,9 @@ export async function startApp(backendOptions: BackendOptions = {}): Promise<Run
       configFile: resolve(APP_ROOT, 'vite.config.ts'),
       root: APP_ROOT,
       logLevel: 'warn',
-      // Its own dependency cache, so a test run never invalidates the one `npm start` uses.
-      cacheDir: resolve(APP_ROOT, 'node_modules/.vite-e2e'),
+      // its own dependency cache per test worker, so servers started side by side never rewrite
+      // each other's (nor the one `npm start` uses)
+      cacheDir: resolve(APP_ROOT, `node_modules/.vite-e2e-${process.env.VITEST_POOL_ID ?? '0'}`),
       server: { port: 0, strictPort: false, host: '127.0.0.1' },
     });
     await vite.listen();

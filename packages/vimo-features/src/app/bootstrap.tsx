@@ -1,14 +1,18 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { AppErrorHandler } from '@vimo/core/monitoring/app-error-handler.ts';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { createContainer, Injector, type Store } from '@vimo/core/providers/injector.ts';
 import { preloadAppLanguage } from '../l10n/preload-app-language.ts';
 import type { BootstrapConfig } from './bootstrap-config.ts';
 import { appStartupStages, type Region } from './app-startup-stages.ts';
 import { AppErrorBoundary, InitFailedScreen, WaitingScreen } from './error-screens.tsx';
 import { runStartupStages, type StartupStage } from './startup-stages.ts';
-import { TessmarkApp } from './tessmark-app.tsx';
+
+/** The routed app is its own chunk, fetched while the start-up stages run. */
+const loadRootView = () => import('./tessmark-app.tsx');
+const TessmarkApp = lazy(() => loadRootView().then((m) => ({ default: m.TessmarkApp })));
 
 type BootstrapState =
   | { readonly status: 'running'; readonly currentStage: string }
@@ -71,6 +75,7 @@ export async function runWithConfig(config: BootstrapConfig, options: RunOptions
   const store = createContainer(config.overrides);
   Injector.initialize(store);
   preloadAppLanguage(store);
+  loadRootView().catch((error: unknown) => AppLogger.warning('The root view could not be fetched ahead', { tag: 'Bootstrap', error }));
   const stages = options.stages?.(store) ?? appStartupStages(config, store, region);
   const element = options.rootElement ?? document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
@@ -78,7 +83,9 @@ export async function runWithConfig(config: BootstrapConfig, options: RunOptions
     <AppErrorBoundary>
       <Provider store={store}>
         <AppBootstrap stages={stages} region={region}>
-          <TessmarkApp />
+          <Suspense fallback={<WaitingScreen />}>
+            <TessmarkApp />
+          </Suspense>
         </AppBootstrap>
       </Provider>
     </AppErrorBoundary>,

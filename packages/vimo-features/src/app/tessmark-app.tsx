@@ -1,23 +1,45 @@
-import { LocaleScope, useAppLocalizations } from '../l10n/app-localizations-scope.tsx';
+import { useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { RouterProvider } from 'react-router';
+import { KitTextsProvider } from '@vimo/ui-kit/atoms/kit-texts.tsx';
+import { useDocumentTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { LiveSessionConnection } from '../face_to_face/presentation/providers/live-session-connection.ts';
+import { LocaleScope, useAppLocalizations, useTextLookup } from '../l10n/app-localizations-scope.tsx';
 import { useAppStartEffects } from './app-start-effects.ts';
+import { followAppLifecycleEffects } from './app-lifecycle-effects.ts';
+import { routerOf, type AppRouter } from './router/app-router.tsx';
+import { useIsDarkTheme } from './theme-mode.ts';
 
-/** The root view of the signed-in app, in the language the user chose or the system's. */
-export function TessmarkApp() {
+export interface TessmarkAppProps {
+  /** The router to show; the container's own when left out. */
+  readonly router?: AppRouter;
+}
+
+/** The root view: the routed app in the user's language and theme. */
+export function TessmarkApp({ router }: TessmarkAppProps) {
+  const store = useStore();
+  const [appRouter] = useState(() => router ?? routerOf(store));
   useAppStartEffects();
+  useEffect(() => followAppLifecycleEffects(store), [store]);
   return (
     <LocaleScope>
       <LiveSessionConnection />
-      <HomeTitle />
+      <ThemedApp router={appRouter} />
     </LocaleScope>
   );
 }
 
-function HomeTitle() {
+function ThemedApp({ router }: { router: AppRouter }) {
   const l10n = useAppLocalizations();
+  const lookup = useTextLookup();
+  useDocumentTheme(useIsDarkTheme());
+  const title = l10n?.appName ?? 'Vimo Voice';
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
   return (
-    <main style={{ fontFamily: 'Satoshi, system-ui, sans-serif', padding: 24 }}>
-      <h1>{l10n?.nav_vimo ?? 'Vimo'}</h1>
-    </main>
+    <KitTextsProvider lookup={lookup}>
+      <RouterProvider router={router} />
+    </KitTextsProvider>
   );
 }

@@ -1,0 +1,80 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { RunningApp } from '../support/app-server.ts';
+import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
+import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+
+let app: RunningApp;
+let browser: Browser;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+type Who = 'fresh' | 'guest' | 'signed-in';
+
+/** A phone-sized page of a new profile: a fresh install, a guest past the onboarding, or a signed-in user. */
+async function openAs(who: Who, path: string, preferences: Record<string, unknown> = {}): Promise<{ page: Page; problems: string[] }> {
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const preset: Record<string, unknown> = { ...preferences };
+  if (who !== 'fresh') preset.has_seen_onboarding = true;
+  if (who === 'signed-in') preset.vimo_local_auth_session = await newUserSession(app.backend.url);
+  await presetPreferences(context, preset);
+  const page = await context.newPage();
+  const problems = watchProblems(page);
+  await page.goto(new URL(path, app.appUrl).href);
+  return { page, problems };
+}
+
+const pathOf = (page: Page): string => new URL(page.url()).pathname;
+
+describe('the app shell', () => {
+  it.each<[string, Who, string, string]>([
+    ['a fresh install lands on the onboarding', 'fresh', '/device', '/onboarding'],
+    ['the bare address opens the splash', 'fresh', '/', '/splash'],
+    ['a guest opening the text tool lands on sign-in', 'guest', '/tools/text', '/auth'],
+    ['a signed-in user is sent on from sign-in', 'signed-in', '/auth', '/device'],
+  ])('%s', async (_name, who, path, landing) => {
+    const { page, problems } = await openAs(who, path);
+    await page.waitForURL((url) => url.pathname === landing);
+    // screens still to come show the not-found state with their address
+    await page.getByText(landing, { exact: true }).waitFor();
+    expect(await page.title()).toBe('Vimo Voice');
+    expect(problems).toEqual([]);
+  });
+
+  it('shows the not-found page for an unknown address and "Invalid link" for an empty id', async () => {
+    const { page, problems } = await openAs('signed-in', '/nowhere?from=test');
+    await page.getByRole('heading', { name: 'Page Not Found' }).waitFor();
+    expect(await page.getByText('/nowhere?from=test').isVisible()).toBe(true);
+    await page.goto(new URL('/tools/notes/', app.appUrl).href);
+    await page.getByText('Invalid link').waitFor();
+    expect(pathOf(page)).toBe('/tools/notes/');
+    expect(problems).toEqual([]);
+  });
+
+  it('applies the dark theme when it is chosen', async () => {
+    const { page, problems } = await openAs('guest', '/device', { theme_mode: 2 });
+    await page.getByText('/device', { exact: true }).waitFor();
+    await page.waitForFunction(() => getComputedStyle(document.documentElement).backgroundColor === 'rgb(9, 6, 36)');
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    expect(problems).toEqual([]);
+  });
+
+  it('serves its icon and manifest', async () => {
+    const manifest = (await (await fetch(new URL('/manifest.webmanifest', app.appUrl))).json()) as {
+      name: string;
+      display: string;
+      theme_color: string;
+      icons: { src: string }[];
+    };
+    expect([manifest.name, manifest.display, manifest.theme_color]).toEqual(['Vimo Voice', 'standalone', '#6759ff']);
+    for (const icon of manifest.icons) expect((await fetch(new URL(icon.src, app.appUrl))).status).toBe(200);
+  });
+});

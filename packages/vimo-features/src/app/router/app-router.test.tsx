@@ -1,0 +1,105 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createContainer, type Store } from '@vimo/core/providers/injector.ts';
+import { MemoryPreferences, preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
+import { Broadcast } from '@vimo/core/utils/broadcast.ts';
+import { AuthUser, type AuthPort } from '@vimo/domain/ports/auth-port.ts';
+import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
+import { LocaleScope } from '../../l10n/app-localizations-scope.tsx';
+import { createAppRouter, type AppRouter } from './app-router.tsx';
+import { toRouteObject } from './route-objects.tsx';
+
+afterEach(cleanup);
+
+const user = new AuthUser({ uid: 'u1', providerIds: ['phone'] });
+
+function appWith(location: string, seenOnboarding = true) {
+  const users = new Broadcast<AuthUser | null>();
+  const prefs = new MemoryPreferences();
+  if (seenOnboarding) void prefs.setBool('has_seen_onboarding', true);
+  const store: Store = createContainer([]);
+  store.set(preferencesStoreProvider, prefs);
+  store.set(authPortProvider, { authStateChanges: users } as unknown as AuthPort);
+  const router = createAppRouter(store, { initialEntries: [location] });
+  render(
+    <Provider store={store}>
+      <LocaleScope>
+        <RouterProvider router={router} />
+      </LocaleScope>
+    </Provider>,
+  );
+  const emit = async (value: AuthUser | null) => users.emit(value);
+  return { router, emit, prefs };
+}
+
+const at = (router: AppRouter) => router.state.location.pathname + router.state.location.search;
+
+describe('the app router', () => {
+  it('shows "Invalid link" for a detail address with an empty id', async () => {
+    const { router, emit } = appWith('/tools/notes/');
+    await emit(user);
+    expect(await screen.findByText('Invalid link')).toBeTruthy();
+    expect(at(router)).toBe('/tools/notes/');
+  });
+
+  it('shows the not-found page with the full address to a signed-in user', async () => {
+    const { emit } = appWith('/nowhere?x=1');
+    await emit(user);
+    expect(await screen.findByText('/nowhere?x=1')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Page Not Found' })).toBeTruthy();
+  });
+
+  it('sends a guest to sign-in, and on to the device page once signed in', async () => {
+    const { router, emit } = appWith('/tools/text');
+    await emit(null);
+    await screen.findByText('/auth');
+    expect(at(router)).toBe('/auth');
+    await emit(user);
+    await screen.findByText('/device');
+    expect(at(router)).toBe('/device');
+  });
+
+  it('sends a fresh install to the onboarding, and keeps the flag for a user who signs in', async () => {
+    const { router, emit, prefs } = appWith('/vimo', false);
+    await emit(null);
+    await screen.findByText('/onboarding');
+    await emit(user);
+    await screen.findByText('/device');
+    expect(at(router)).toBe('/device');
+    expect(prefs.getBool('has_seen_onboarding')).toBe(true);
+  });
+});
+
+describe('route parameters', () => {
+  it('reach the screen decoded, with the named values of the navigation', async () => {
+    const Detail = ({ noteId, label }: { noteId: string; label: string }) => <p>{`${noteId}|${label}`}</p>;
+    const routes = [
+      {
+        path: '/',
+        HydrateFallback: () => null,
+        children: [
+          toRouteObject({
+            path: '/tools/notes',
+            name: 'tools-notes',
+            screen: async () => () => <p>list</p>,
+            children: [
+              {
+                path: ':noteId',
+                name: 'tools-note-detail',
+                param: 'noteId',
+                screen: async () => Detail,
+                args: ({ params, extra }) => ({ noteId: params.noteId, label: (extra as { label?: string } | null)?.label ?? 'none' }),
+              },
+            ],
+          }),
+        ],
+      },
+    ];
+    const router = createMemoryRouter(routes, { initialEntries: [{ pathname: '/tools/notes/a%2Fb%20c', state: { label: 'given' } }] });
+    render(<RouterProvider router={router} />);
+    expect(await screen.findByText('a/b c|given')).toBeTruthy();
+  });
+});

@@ -1,0 +1,163 @@
+import { useAtomValue, useStore } from 'jotai';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  Outlet,
+  redirect,
+  useNavigate,
+  type LoaderFunctionArgs,
+  type RouteObject,
+} from 'react-router';
+import type { Atom } from 'jotai';
+import type { ReactNode } from 'react';
+import { RegionConfig } from '@vimo/core/config/region-config.ts';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import type { Store } from '@vimo/core/providers/injector.ts';
+import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
+import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
+import { ToastOverlay } from '@vimo/ui-kit/organisms/feedback/toast-overlay.tsx';
+import { authStateProvider } from '../../auth/presentation/providers/auth-state-provider.ts';
+import { onboardingProvider } from '../../onboarding/presentation/providers/onboarding-provider.ts';
+import { overlayControllerProvider } from '../../shared/providers/overlay-provider.ts';
+import { toastProvider } from '../../shared/providers/toast-provider.ts';
+import { resolveRedirects, type GuardInput } from './route-guard.ts';
+import { RedirectLoopError } from './redirect-loop-error.ts';
+import { RouteErrorPage, RouteLoadingPage, UnknownLocationPage } from './route-pages.tsx';
+import { tableRoutes } from './route-objects.tsx';
+import { appRoutes } from './route-table.ts';
+
+const log = AppLogger.getLogger('Router');
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** Providers whose every change runs the guard again on the current location. */
+export const routerRefreshSources: Atom<unknown>[] = [authStateProvider, onboardingProvider];
+
+/** The signed-in user; none while the state is loading or failed. */
+function signedInUser(store: Store): AuthUser | null {
+  try {
+    const value = store.get(authStateProvider);
+    return value instanceof Promise ? null : value;
+  } catch {
+    return null;
+  }
+}
+
+export function guardInputOf(store: Store): GuardInput {
+  return { user: signedInUser(store), hasSeenOnboarding: store.get(onboardingProvider), region: RegionConfig.currentRegion };
+}
+
+/** Every page, the error pages too, under the app-wide toast, with the overlay host above. */
+function ToastLayer({ children }: { children: ReactNode }) {
+  const store = useStore();
+  const state = useAtomValue(toastProvider);
+  const overlay = useAtomValue(overlayControllerProvider);
+  const navigate = useNavigate();
+  return (
+    <OverlayHost controller={overlay}>
+      <ToastOverlay
+        state={state}
+        dismiss={() => store.get(toastProvider.notifier).dismiss()}
+        go={(route) => void navigate(route, { replace: true })}
+      >
+        {children}
+      </ToastOverlay>
+    </OverlayHost>
+  );
+}
+
+function RootLayout() {
+  return (
+    <ToastLayer>
+      <Outlet />
+    </ToastLayer>
+  );
+}
+
+function RootError() {
+  return (
+    <ToastLayer>
+      <RouteErrorPage />
+    </ToastLayer>
+  );
+}
+
+/** The guard before every navigation and on every refresh. */
+function guardLoader(store: Store) {
+  return ({ request }: LoaderFunctionArgs) => {
+    const url = new URL(request.url);
+    const input = guardInputOf(store);
+    if (input.user && !input.hasSeenOnboarding) {
+      // a signed-in user is past the onboarding: keep the flag in step
+      store
+        .get(onboardingProvider.notifier)
+        .completeOnboarding()
+        .catch((error: unknown) => log.w('Onboarding flag not stored', error));
+    }
+    const outcome = resolveRedirects(input, url.pathname + url.search);
+    switch (outcome.kind) {
+      case 'stay':
+        return null;
+      case 'redirect':
+        return redirect(outcome.location);
+      case 'loop':
+        throw new RedirectLoopError(outcome.chain);
+      default: {
+        const unreachable: never = outcome;
+        return unreachable;
+      }
+    }
+  };
+}
+
+export function appRouteObjects(store: Store): RouteObject[] {
+  return [
+    {
+      id: 'root',
+      path: '/',
+      loader: guardLoader(store),
+      shouldRevalidate: () => true,
+      Component: RootLayout,
+      ErrorBoundary: RootError,
+      HydrateFallback: RouteLoadingPage,
+      children: [...tableRoutes(appRoutes), { path: '*', Component: UnknownLocationPage }],
+    },
+  ];
+}
+
+export interface AppRouterOptions {
+  /** A router over an in-memory history starting at these entries, in place of the page's. */
+  readonly initialEntries?: readonly string[];
+}
+
+/**
+ * The app's router: the page's address at load is its first location (the launch link), "/splash"
+ * when that is the bare root. The guard runs again whenever a refresh source changes.
+ */
+export function createAppRouter(store: Store, options: AppRouterOptions = {}): AppRouter {
+  const routes = appRouteObjects(store);
+  let router: AppRouter;
+  if (options.initialEntries) {
+    router = createMemoryRouter(routes, { initialEntries: [...options.initialEntries] });
+  } else {
+    if (window.location.pathname === '/')
+      window.history.replaceState(window.history.state, '', `/splash${window.location.search}${window.location.hash}`);
+    router = createBrowserRouter(routes);
+  }
+  for (const source of routerRefreshSources) {
+    store.sub(source, () => void router.revalidate());
+  }
+  return router;
+}
+
+const routers = new WeakMap<Store, AppRouter>();
+
+/** The one router of a container, made on first use and kept for the process. */
+export function routerOf(store: Store): AppRouter {
+  let router = routers.get(store);
+  if (!router) {
+    router = createAppRouter(store);
+    routers.set(store, router);
+  }
+  return router;
+}

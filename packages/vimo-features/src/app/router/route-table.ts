@@ -1,0 +1,126 @@
+import type { ComponentType } from 'react';
+import { extraOf, type RouteInput } from './route-input.ts';
+
+// Screens take their own props; the table hands each the props its `args` builds.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenComponent = ComponentType<any>;
+export type ScreenLoader = () => Promise<ScreenComponent>;
+
+export interface AppRoute {
+  /** As declared: absolute at the top, relative under a parent. */
+  readonly path: string;
+  readonly name: string;
+  readonly screen: ScreenLoader;
+  readonly args?: (input: RouteInput) => object;
+  /** The path parameter the route needs; an empty one shows the invalid-link page. */
+  readonly param?: string;
+  readonly children?: readonly AppRoute[];
+}
+
+export interface RouteTable {
+  readonly publicRoutes: readonly AppRoute[];
+  /** The pages inside the tabbed shell. */
+  readonly shellRoutes: readonly AppRoute[];
+  readonly afterShellRoutes: readonly AppRoute[];
+}
+
+/** A screen still to come: the not-found state with the address, in a chunk of its own. */
+const pending: ScreenLoader = () => import('./pending-screen.tsx').then((m) => m.PendingScreen);
+
+const route = (path: string, name: string, screen: ScreenLoader = pending, more: Partial<AppRoute> = {}): AppRoute => ({
+  path,
+  name,
+  screen,
+  ...more,
+});
+
+const withParam = (path: string, name: string, param: string, screen: ScreenLoader = pending): AppRoute =>
+  route(path, name, screen, { param, args: ({ params }) => ({ [param]: params[param] ?? '' }) });
+
+const emailQuery = ({ query }: RouteInput) => ({ email: query.get('email') });
+
+const loginView: ScreenLoader = () => import('./login-route.tsx').then((m) => m.LoginRoute);
+
+/** Every route of the app, in the order they are matched. Later screens replace `pending` with theirs. */
+export const appRoutes: RouteTable = {
+  publicRoutes: [
+    route('/splash', 'splash'),
+    route('/onboarding', 'onboarding'),
+    route('/create-account', 'create-account'),
+    route('/auth', 'auth', loginView),
+    route('/login/email', 'loginEmail'),
+    route('/register', 'register', pending, { args: emailQuery }),
+    route('/register/phone', 'registerPhone'),
+    route('/email-verification-waiting', 'emailVerificationWaiting', pending, { args: emailQuery }),
+    route('/phone-verification', 'phoneVerification', pending, {
+      args: ({ extra }) => ({ phoneNumber: extraOf.text(extra, 'phoneNumber', '') }),
+    }),
+    route('/check-email', 'checkEmail', pending, { args: emailQuery }),
+  ],
+  shellRoutes: [
+    route('/device', 'device', pending, {
+      children: [route('settings', 'device-settings'), route('equalizer', 'device-equalizer'), route('ota', 'device-ota')],
+    }),
+    route('/vimo', 'vimo', pending, { children: [route('history', 'history-hub')] }),
+    route('/tools/notes', 'tools-notes', pending, {
+      children: [route('add', 'tools-notes-add'), withParam(':noteId', 'tools-note-detail', 'noteId')],
+    }),
+    route('/tools/audio', 'tools-audio', pending, {
+      children: [route('history', 'tools-audio-history'), withParam(':audioId', 'tools-audio-detail', 'audioId')],
+    }),
+    route('/tools/pictures', 'tools-pictures', pending, {
+      children: [
+        route('add', 'tools-pictures-add'),
+        route('camera', 'tools-pictures-camera'),
+        route('paste-url', 'tools-pictures-paste-url'),
+        route('select-source', 'tools-pictures-select-source'),
+        route('uploading', 'tools-pictures-uploading', pending, { args: ({ extra }) => ({ imageFile: extraOf.file(extra, 'imageFile') }) }),
+        withParam('translating/:pictureId', 'tools-pictures-translating', 'pictureId'),
+        route('download-failed', 'tools-pictures-download-failed', pending, {
+          args: ({ extra }) => ({ onTryAgain: extraOf.action(extra, 'onTryAgain') }),
+        }),
+        route('upload-error', 'tools-pictures-upload-error', pending, {
+          args: ({ extra }) => ({
+            errorType: extraOf.oneOf(extra, 'errorType', UPLOAD_ERROR_TYPES, 'fileNotSupported'),
+            onUploadAgain: extraOf.action(extra, 'onUploadAgain'),
+          }),
+        }),
+        withParam(':pictureId', 'tools-pictures-detail', 'pictureId'),
+      ],
+    }),
+    route('/tools/transcode', 'tools-transcode', pending, {
+      children: [
+        route(':transcodeId', 'tools-transcode-result', pending, {
+          param: 'transcodeId',
+          args: ({ params, extra }) => ({
+            transcodeId: params.transcodeId ?? '',
+            conversionType: extraOf.text(extra, 'conversionType', 'unknown'),
+            sourceFileName: extraOf.text(extra, 'sourceFileName', 'Unknown File'),
+            resultFileUrl: extraOf.text(extra, 'resultFileUrl', ''),
+            convertedAt: extraOf.date(extra, 'convertedAt', () => new Date()),
+            fileSizeBytes: extraOf.int(extra, 'fileSizeBytes', 0),
+          }),
+        }),
+      ],
+    }),
+    route('/tools/text', 'tools-text', pending, {
+      children: [route('history', 'tools-text-history'), withParam(':historyId', 'tools-text-detail', 'historyId')],
+    }),
+    route('/profile', 'profile', pending, { children: [route('vimo-shop', 'vimo-shop')] }),
+  ],
+  afterShellRoutes: [
+    route('/guide', 'guide'),
+    route('/live', 'live', pending, { args: () => ({ sessionMode: 'faceToFace' }) }),
+    route('/live/session', 'live-session', pending, { args: () => ({ sessionMode: 'faceToFace' }) }),
+    route('/live/history', 'live-history', pending, { children: [withParam(':sessionId', 'live-history-detail', 'sessionId')] }),
+    route('/call', 'call', pending, { args: () => ({ sessionMode: 'call' }) }),
+    route('/call/session', 'call-session', pending, { args: () => ({ sessionMode: 'call' }) }),
+    route('/call/history', 'call-history', pending, { children: [withParam(':sessionId', 'call-history-detail', 'sessionId')] }),
+    route('/ai-chat-list', 'ai-chat-list'),
+    route('/ai-chat', 'ai-chat', pending, { children: [withParam(':conversationId', 'ai-chat-detail', 'conversationId')] }),
+    route('/offline-models', 'offline-models'),
+  ],
+};
+
+/** The kinds of a failed picture upload, as the upload-error page takes them. */
+export const UPLOAD_ERROR_TYPES = ['fileNotSupported', 'fileTooLarge'] as const;
