@@ -1,0 +1,39 @@
+/**
+ * Naming the 43 catalogue languages in the interface language, and building the language sheet's
+ * rows from them, as every opening and every rebuild of the sheet does: cost per build, cold (the
+ * first build in a display language) and warm, against the 2 ms a build may take.
+ * Run: node_modules/.bin/tsx bench/language-names.bench.ts
+ */
+import { Language } from '../packages/vimo-domain/src/models/language.ts';
+import { languageSelectorItems } from '../packages/vimo-ui-kit/src/organisms/bottom_sheets/language-selector-items.ts';
+import { getLocalizedLanguageDisplayName } from '../packages/vimo-ui-kit/src/utils/localized-language-display.ts';
+
+const BUDGET_MS = 2;
+const ROUNDS = 2_000;
+const INTERFACE_LANGUAGES = ['en', 'zh', 'ja', 'de', 'ar', 'fil', 'hi'] as const;
+
+const write = (line: string): boolean => process.stdout.write(`${line}\n`);
+
+/** Milliseconds per call of `body`, the median of five runs of `rounds` calls. */
+function perCall(body: () => unknown, rounds: number): number {
+  const runs: number[] = [];
+  for (let run = 0; run < 5; run += 1) {
+    const start = performance.now();
+    for (let i = 0; i < rounds; i += 1) body();
+    runs.push((performance.now() - start) / rounds);
+  }
+  return runs.sort((a, b) => a - b)[2]!;
+}
+
+write(`language names: ${Language.catalogue.length} languages, budget ${BUDGET_MS} ms per build`);
+write('interface | cold build ms | names ms | rows ms | rows / budget');
+for (const ui of INTERFACE_LANGUAGES) {
+  const coldStart = performance.now();
+  languageSelectorItems(ui);
+  const cold = performance.now() - coldStart;
+  const names = perCall(() => Language.catalogue.map((l) => getLocalizedLanguageDisplayName(ui, l)), ROUNDS);
+  const rows = perCall(() => languageSelectorItems(ui), ROUNDS);
+  write(
+    `${ui.padEnd(9)} | ${cold.toFixed(3).padStart(13)} | ${names.toFixed(4).padStart(8)} | ${rows.toFixed(4).padStart(7)} | ${(rows / BUDGET_MS).toFixed(3)}`,
+  );
+}

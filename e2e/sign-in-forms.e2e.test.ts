@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchChromium } from './support/browser.ts';
+import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
+import type { SignInFormsPage } from './fixtures/sign-in-forms/gallery.tsx';
+
+let server: FixtureServer;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  server = await startFixtureServer('sign-in-forms');
+  browser = await launchChromium();
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(server.url).origin });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+type WithForms = Window & { forms: SignInFormsPage };
+const forms = (page: Page) =>
+  page.evaluate(() => {
+    const { changes, completions, answers } = (window as unknown as WithForms).forms;
+    return { changes, completions, answers };
+  });
+
+async function open(): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
+  await page.getByRole('heading', { name: 'Sign-in forms' }).waitFor();
+  return page;
+}
+
+/** Drags from the middle of `handle` by `dy` pixels with the mouse, in small steps. */
+async function drag(page: Page, handle: Locator, dy: number): Promise<void> {
+  const box = (await handle.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Waits until the sheet's opening animation has run. */
+const settled = (sheet: Locator) => sheet.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+
+const sheetHeight = (page: Page) => page.getByTestId('selector-sheet-body').evaluate((el) => Math.round(el.getBoundingClientRect().height));
+
+describe('the sign-in form pieces in Chromium at 390x844', () => {
+  it('the country picker opens from the keyboard, "+4" narrows the list, and choosing Germany shows +49', async () => {
+    const page = await open();
+    const picker = page.getByRole('button', { name: 'Select country or region, current United States +1' });
+    await picker.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Select Country / Region' });
+    await settled(sheet);
+    const search = sheet.getByRole('searchbox', { name: 'Search Country / Region' });
+    expect(await search.evaluate((el) => el === document.activeElement)).toBe(false);
+    await page.keyboard.press('Tab');
+    expect(await search.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('+4');
+    const names = await sheet.getByRole('radio').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
+    expect(names.length).toBeGreaterThan(3);
+    expect(names.every((n) => n!.includes('+4'))).toBe(true);
+    await page.keyboard.press('Tab');
+    let focused = '';
+    for (let i = 0; i < names.length && focused !== 'Germany +49'; i += 1) {
+      focused = (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) ?? '';
+      if (focused !== 'Germany +49') await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Space');
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Select country or region, current Germany +49' }).waitFor();
+    expect(await page.getByTestId('dial-code').textContent()).toBe('+49');
+    await page.close();
+  });
+
+  it('pasting "12-34 56 78" fills the six boxes and reports completion once', async () => {
+    const page = await open();
+    const field = page.getByRole('textbox', { name: 'Verification code' });
+    await page.evaluate(() => navigator.clipboard.writeText('12-34 56 78'));
+    await field.focus();
+    await page.keyboard.press('Control+V');
+    await expect.poll(() => forms(page)).toMatchObject({ changes: ['123456'], completions: ['123456'] });
+    expect(await page.getByTestId('otp-box').allTextContents()).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(
+      await field.evaluate(
+        (el) => el.getAttribute('aria-describedby') && document.getElementById(el.getAttribute('aria-describedby')!)?.textContent,
+      ),
+    ).toBe('6 of 6 digits entered');
+    await page.close();
+  });
+
+  it('the app-language sheet opens at 70 %, snaps to 85 % and 50 %, and a drag further down closes it without a choice', async () => {
+    const page = await open();
+    await page.evaluate(() => (window as unknown as WithForms).forms.openAppLanguageSheet(null));
+    const sheet = page.getByRole('dialog', { name: 'App language' });
+    await settled(sheet);
+    const title = sheet.getByRole('heading', { name: 'App language' });
+    await expect.poll(() => sheetHeight(page)).toBe(Math.round(844 * 0.7));
+    await drag(page, title, -70);
+    await expect.poll(() => sheetHeight(page)).toBe(Math.round(844 * 0.85));
+    await drag(page, title, 200);
+    await expect.poll(() => sheetHeight(page)).toBe(Math.round(844 * 0.5));
+    await drag(page, title, 60);
+    await expect.poll(() => sheetHeight(page)).toBe(Math.round(844 * 0.5));
+    expect(await sheet.isVisible()).toBe(true);
+    await drag(page, title, 260);
+    await sheet.waitFor({ state: 'detached' });
+    expect((await forms(page)).answers).toEqual(['closed']);
+    await page.close();
+  });
+
+  it('the language sheet gives nothing when tapped outside or dragged down, and its chosen code otherwise', async () => {
+    const page = await open();
+    const openSheet = async () => {
+      await page.evaluate(() => (window as unknown as WithForms).forms.openLanguageSheet('cmn-Hant-TW'));
+      const sheet = page.getByRole('dialog', { name: 'You Say' });
+      await settled(sheet);
+      return sheet;
+    };
+    let sheet = await openSheet();
+    expect(await sheet.getByRole('radio').nth(1).getAttribute('aria-checked')).toBe('true');
+    await page.mouse.click(195, 40);
+    await sheet.waitFor({ state: 'detached' });
+    sheet = await openSheet();
+    await drag(page, sheet.getByRole('heading', { name: 'You Say' }), 600);
+    await sheet.waitFor({ state: 'detached' });
+    sheet = await openSheet();
+    await sheet.getByRole('searchbox').fill('fil');
+    await sheet.getByRole('radio', { name: 'Filipino (Philippines)' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect((await forms(page)).answers).toEqual([null, null, 'fil-PH']);
+    await page.close();
+  });
+
+  it('a stored picture whose address has expired shows from the refreshed address', async () => {
+    const page = await open();
+    const picture = page.getByRole('img', { name: 'Stored picture' });
+    await picture.waitFor();
+    expect(await picture.getAttribute('src')).toMatch(/^data:image\/svg\+xml/);
+    expect(await page.getByText('Picture unavailable').count()).toBe(0);
+    await page.close();
+  });
+});

@@ -1,0 +1,12 @@
+import { useKitText } from './kit-texts.tsx';
+
+/**
+ * The language the interface is showing: the installed catalogue's own language, else the document's,
+ * else the browser's.
+ */
+export function useInterfaceLocale(): string {
+  const t = useKitText();
+  const outside =
+    (typeof document !== 'undefined' && document.documentElement.lang) || (typeof navigator !== 'undefined' && navigator.language) || 'en';
+  return t('localeName', outside);
+}

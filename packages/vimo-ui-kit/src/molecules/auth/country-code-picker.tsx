@@ -1,0 +1,103 @@
+import type { CountryCode } from '@vimo/core/constants/country-code.ts';
+import { CountryCodes } from '@vimo/core/constants/country-codes.ts';
+import { AppTappable } from '../../atoms/app-tappable.tsx';
+import { Flag } from '../../atoms/flag.tsx';
+import { Icon } from '../../atoms/icon.tsx';
+import { GenericSelectorBottomSheet, type SelectorItem } from '../../organisms/bottom_sheets/generic-selector-bottom-sheet.tsx';
+import type { OverlayController } from '../../organisms/feedback/overlay-controller.ts';
+import { useOverlay } from '../../organisms/feedback/overlay-host.tsx';
+
+const DEFAULT_PRIORITY = ['US', 'CN', 'GB', 'JP', 'AU', 'DE', 'FR', 'IN'] as const;
+
+/**
+ * The countries the picker lists: the current one first, then the priority countries in their order,
+ * then the rest by English name; only the allowed ones when a non-empty allow-list is given.
+ */
+export function countryPickerEntries(
+  selected: CountryCode,
+  allowed: readonly string[] | null | undefined,
+  priority: readonly string[] | null | undefined,
+): readonly CountryCode[] {
+  const base = allowed && allowed.length > 0 ? CountryCodes.all.filter((c) => allowed.includes(c.code)) : CountryCodes.all;
+  const byCode = new Map(base.map((c) => [c.code, c]));
+  const ordered: CountryCode[] = [];
+  const added = new Set<string>();
+  const add = (code: string) => {
+    const entry = byCode.get(code);
+    if (entry && !added.has(code)) {
+      ordered.push(entry);
+      added.add(code);
+    }
+  };
+  add(selected.code);
+  for (const code of priority ?? DEFAULT_PRIORITY) add(code);
+  const rest = base.filter((c) => !added.has(c.code)).sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  return [...ordered, ...rest];
+}
+
+export const countrySelectorItem = (c: CountryCode): SelectorItem => ({
+  value: c.code,
+  label: c.name,
+  subtitle: c.dialCode,
+  flagCode: c.code,
+  circularFlag: true,
+});
+
+export interface CountryCodePickerProps {
+  readonly selectedCountry: CountryCode;
+  readonly onChanged: (country: CountryCode) => void;
+  readonly isDarkMode: boolean;
+  /** The countries the sheet may list; every country of the table when absent or empty. */
+  readonly allowedCountryCodes?: readonly string[] | null;
+  /** Listed right after the current country. */
+  readonly priorityCountryCodes?: readonly string[] | null;
+}
+
+/** Opens the country sheet; a chosen row reaches `onChanged`, a dismissal nothing. A single allowed country opens nothing. */
+export async function showCountryPicker(
+  overlay: OverlayController | null,
+  props: Omit<CountryCodePickerProps, 'isDarkMode'>,
+): Promise<void> {
+  const entries = countryPickerEntries(props.selectedCountry, props.allowedCountryCodes, props.priorityCountryCodes);
+  if (entries.length === 1) return;
+  const chosen = await GenericSelectorBottomSheet.show(overlay, {
+    items: entries.map(countrySelectorItem),
+    title: 'Select Country / Region',
+    searchHint: 'Search Country / Region',
+    selectedValue: props.selectedCountry.code,
+  });
+  if (chosen) props.onChanged(CountryCodes.getByCodeOrNull(chosen.value) ?? props.selectedCountry);
+}
+
+/** The dial-code button in front of a phone-number field. */
+export function CountryCodePicker(props: CountryCodePickerProps) {
+  const overlay = useOverlay();
+  const { selectedCountry: country, isDarkMode } = props;
+  return (
+    <AppTappable
+      useInk
+      borderRadius={20}
+      semanticLabel={`Select country or region, current ${country.name} ${country.dialCode}`}
+      onTap={() => void showCountryPicker(overlay, props)}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
+        boxSizing: 'border-box',
+        padding: '18px 16px',
+        borderRadius: 20,
+        background: isDarkMode ? '#1a1a2e' : '#ffffff',
+        border: `1px solid ${isDarkMode ? '#3a3a4a' : '#eeedf5'}`,
+        flex: 'none',
+      }}
+    >
+      <Flag code={country.code} width={20} height={20} circular />
+      <span dir="ltr" style={{ fontSize: 16, fontWeight: 500, lineHeight: '20px', color: isDarkMode ? '#ffffff' : '#221e35' }}>
+        {country.dialCode}
+      </span>
+      <span style={{ color: '#9d96b5', display: 'flex' }}>
+        <Icon name="keyboard_arrow_down" size={18} />
+      </span>
+    </AppTappable>
+  );
+}

@@ -1,0 +1,23 @@
+/** The close cross of the selector sheets' headers: two diagonals inset by a quarter of the side. */
+export function CloseCrossDrawing({ size, color }: { size: number; color: string }) {
+  const a = size / 4;
+  const b = size - a;
+  return (
+    <svg aria-hidden="true" width={size} height={size} style={{ display: 'block' }}>
+      <path d={`M${a} ${a}L${b} ${b}M${b} ${a}L${a} ${b}`} stroke={color} strokeWidth={1.5} strokeLinecap="round" fill="none" />
+    </svg>
+  );
+}
+
+/** The magnifier of the selector sheets' search boxes. */
+export function SearchDrawing({ size, color }: { size: number; color: string }) {
+  const cx = 0.4 * size;
+  const r = 0.32 * size;
+  const from = cx + r * 0.707;
+  return (
+    <svg aria-hidden="true" width={size} height={size} style={{ display: 'block', flex: 'none' }}>
+      <circle cx={cx} cy={cx} r={r} stroke={color} strokeWidth={1.5} fill="none" />
+      <path d={`M${from} ${from}L${0.85 * size} ${0.85 * size}`} stroke={color} strokeWidth={1.5} strokeLinecap="round" />
+    </svg>
+  );
+}
