@@ -82,6 +82,8 @@ export const accountsRu = {
   auth_noAccount: 'Ещё нет аккаунта? ',
   auth_or: 'или',
   auth_password: 'Пароль',
+  auth_showPassword: 'Показать пароль',
+  auth_hidePassword: 'Скрыть пароль',
   auth_passwordMismatch: 'Пароли не совпадают',
   auth_passwordRequirements:
     'Пароль должен содержать не менее 8 символов, в том числе 1 заглавную букву, 1 строчную букву, 1 цифру и 1 специальный символ',
