@@ -1,0 +1,286 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { useAtomValue } from 'jotai';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
+import { EmptyStates } from '@vimo/ui-kit/organisms/states/empty-state-presets.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import type { ActiveChatBubble } from '../providers/active-chat-bubble.ts';
+import { sideOfSpeaker, type TranslationSessionMode } from '../providers/conversation-enums.ts';
+import { activeChatBubbleProvider } from '../providers/conversation-providers.ts';
+import { ActiveChatBubbleWidget } from './active-chat-bubble-widget.tsx';
+import {
+  afterFrame,
+  autoScrollEnded,
+  initialFollowState,
+  latestRequested,
+  scrolled,
+  scrollEnded,
+  scrollStarted,
+  showsLatestButton,
+  type FollowState,
+  type FollowStep,
+} from './chat-list-follow.ts';
+import { DoubleChatBubble } from './double-chat-bubble.tsx';
+import { useGraceSeconds } from './use-grace-seconds.ts';
+import styles from './chat-bubbles.module.css';
+
+export interface ChatListViewProps {
+  /** The session's combined utterances, sorted by index. */
+  readonly utterances: readonly Utterance[];
+  readonly isDark: boolean;
+  readonly l10n: AppLocalizations | null;
+  readonly sessionMode: TranslationSessionMode;
+  /** When the session became ready; the call-mode empty state counts from here. */
+  readonly sessionStartTime: Date;
+  readonly onTroubleshoot?: (() => void) | null;
+  readonly onSwitchToFaceToFace?: (() => void) | null;
+}
+
+const AUTO_SCROLL_MS = 300;
+/** A wheel turn that moves nothing ends its scroll after this long. */
+const WHEEL_IDLE_MS = 250;
+const nothing = (): void => undefined;
+const easeOut = (t: number): number => 1 - (1 - t) ** 3;
+
+/**
+ * The conversation: finished utterances as two-part bubbles, the bubbles being spoken below them,
+ * the newest at the bottom. It follows new items unless the user scrolled back, and then counts
+ * them on a button that brings the list back to the newest end.
+ */
+export function ChatListView(props: ChatListViewProps) {
+  const { utterances, sessionMode } = props;
+  const active = useAtomValue(activeChatBubbleProvider);
+  const finals = useMemo(() => utterances.filter((u) => u.isFinal), [utterances]);
+  const elapsed = useGraceSeconds(sessionMode, props.sessionStartTime, utterances.length);
+  const follow = useRef<FollowState>(initialFollowState);
+
+  if (utterances.length === 0 && active.length === 0) {
+    if (sessionMode !== 'call' || elapsed < 10) return null;
+    return (
+      <div className={styles.empty}>
+        {elapsed < 30 ? (
+          <EmptyStates.callNoAudio isDark={props.isDark} />
+        ) : (
+          <EmptyStates.callNoAudioWarning
+            isDark={props.isDark}
+            onSwitchToFaceToFace={props.onSwitchToFaceToFace ?? nothing}
+            onTroubleshoot={props.onTroubleshoot ?? nothing}
+          />
+        )}
+      </div>
+    );
+  }
+  return <ChatList finals={finals} active={active} l10n={props.l10n} follow={follow} />;
+}
+
+const FinalRow = memo(function FinalRow({ utterance }: { utterance: Utterance }) {
+  return (
+    <DoubleChatBubble
+      utteranceId={utterance.ttsUtteranceId}
+      originalText={utterance.textSrc}
+      translatedText={utterance.textDst}
+      side={sideOfSpeaker(utterance.speaker)}
+      displayMode="both"
+      showPlayButton
+      mutedOriginalText
+    />
+  );
+});
+
+function ChatList({
+  finals,
+  active,
+  l10n,
+  follow,
+}: {
+  finals: readonly Utterance[];
+  active: readonly ActiveChatBubble[];
+  l10n: AppLocalizations | null;
+  follow: React.RefObject<FollowState>;
+}) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+  const rebuildScheduled = useRef(false);
+  const animation = useRef<number | null>(null);
+  const lastOffset = useRef(0);
+  const movedSinceStart = useRef(false);
+  const wheelTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const count = finals.length + active.length;
+
+  // top to bottom: the finished utterances oldest first, then the bubbles being spoken
+  // the virtualizer's own state drives its re-renders; nothing here is memoised around it
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 120,
+    overscan: 6,
+    getItemKey: (i) => (i < finals.length ? `u${finals[i]!.idx}` : `a${active[i - finals.length]!.id}:${i}`),
+  });
+
+  /** How far the list is from its newest end. */
+  const offsetFromNewest = useCallback((): number => {
+    const el = scroller.current;
+    return el ? Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop) : 0;
+  }, []);
+
+  const scheduleRebuild = useCallback(() => {
+    if (rebuildScheduled.current) return;
+    rebuildScheduled.current = true;
+    requestAnimationFrame(() => {
+      rebuildScheduled.current = false;
+      if (mounted.current) rebuild();
+    });
+  }, []);
+
+  const stopAnimation = useCallback(() => {
+    if (animation.current !== null) cancelAnimationFrame(animation.current);
+    animation.current = null;
+    follow.current = autoScrollEnded(follow.current);
+  }, [follow]);
+
+  const animateToNewest = useCallback(() => {
+    const el = scroller.current;
+    if (!el) {
+      follow.current = autoScrollEnded(follow.current);
+      return;
+    }
+    if (animation.current !== null) cancelAnimationFrame(animation.current);
+    const from = el.scrollTop;
+    const started = performance.now();
+    const frame = () => {
+      if (!mounted.current) return;
+      const t = Math.min(1, (performance.now() - started) / AUTO_SCROLL_MS);
+      const target = el.scrollHeight - el.clientHeight;
+      el.scrollTop = from + (target - from) * easeOut(t);
+      if (t < 1) animation.current = requestAnimationFrame(frame);
+      else {
+        animation.current = null;
+        lastOffset.current = offsetFromNewest();
+        follow.current = autoScrollEnded(follow.current);
+      }
+    };
+    animation.current = requestAnimationFrame(frame);
+  }, [follow, offsetFromNewest]);
+
+  const apply = useCallback(
+    (next: FollowStep) => {
+      follow.current = next.state;
+      if (next.rebuild) scheduleRebuild();
+      if (next.scrollToNewest) animateToNewest();
+    },
+    [follow, scheduleRebuild, animateToNewest],
+  );
+
+  const endUserScroll = useCallback(() => {
+    if (wheelTimer.current !== null) clearTimeout(wheelTimer.current);
+    wheelTimer.current = null;
+    if (follow.current.isUserDragging) apply(scrollEnded(follow.current, offsetFromNewest()));
+  }, [apply, follow, offsetFromNewest]);
+
+  const startUserScroll = useCallback(() => {
+    if (animation.current !== null) stopAnimation();
+    movedSinceStart.current = false;
+    follow.current = scrollStarted(follow.current, true);
+  }, [follow, stopAnimation]);
+
+  // the check after each frame that changed the number of items
+  useEffect(() => {
+    if (!scroller.current) return;
+    apply(afterFrame(follow.current, count));
+  }, [count, apply, follow]);
+
+  // growing content keeps the newest end in view while the list follows and rests there
+  const totalSize = virtualizer.getTotalSize();
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const s = follow.current;
+    if (!el || s.userScrolledAway || s.isUserDragging || animation.current !== null) return;
+    if (lastOffset.current <= 1) el.scrollTop = el.scrollHeight - el.clientHeight;
+  }, [totalSize, follow]);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onScrollEnd = () => {
+      if (follow.current.isUserDragging) endUserScroll();
+    };
+    el.addEventListener('scrollend', onScrollEnd);
+    return () => el.removeEventListener('scrollend', onScrollEnd);
+  }, [endUserScroll, follow]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (animation.current !== null) cancelAnimationFrame(animation.current);
+      if (wheelTimer.current !== null) clearTimeout(wheelTimer.current);
+    };
+  }, []);
+
+  const onScroll = () => {
+    const offset = offsetFromNewest();
+    const delta = offset - lastOffset.current;
+    lastOffset.current = offset;
+    movedSinceStart.current = true;
+    apply(scrolled(follow.current, delta, offset));
+  };
+
+  const onWheel = () => {
+    if (!follow.current.isUserDragging) startUserScroll();
+    if (wheelTimer.current !== null) clearTimeout(wheelTimer.current);
+    wheelTimer.current = setTimeout(() => {
+      wheelTimer.current = null;
+      if (!movedSinceStart.current) endUserScroll();
+    }, WHEEL_IDLE_MS);
+  };
+
+  const onLatest = () => apply(latestRequested(follow.current));
+
+  const items = virtualizer.getVirtualItems();
+  const newCount = follow.current.newMessageCount;
+  return (
+    <div className={styles.list}>
+      <div
+        ref={scroller}
+        className={styles.scroller}
+        role="log"
+        onScroll={onScroll}
+        onPointerDown={startUserScroll}
+        onPointerUp={() => {
+          if (!movedSinceStart.current) endUserScroll();
+        }}
+        onPointerCancel={() => {
+          if (!movedSinceStart.current) endUserScroll();
+        }}
+        onWheel={onWheel}
+      >
+        <div className={styles.items} style={{ height: totalSize }}>
+          {items.map((item) => (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            >
+              {item.index < finals.length ? (
+                <FinalRow utterance={finals[item.index]!} />
+              ) : (
+                <ActiveChatBubbleWidget bubble={active[item.index - finals.length]!} />
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+      {showsLatestButton(follow.current) && (
+        <button type="button" className={styles.latest} aria-label={l10n?.common_scrollToLatestMessages ?? 'Scroll to latest messages'} onClick={onLatest}>
+          <svg aria-hidden="true" width={16} height={16} viewBox="0 0 24 24">
+            <path d="M11 4h2v12l5.5-5.5 1.42 1.42L12 19.84l-7.92-7.92L5.5 10.5 11 16V4Z" fill="currentColor" />
+          </svg>
+          <span>{`${newCount} ${l10n?.translate_newMessages ?? 'new'}`}</span>
+        </button>
+      )}
+    </div>
+  );
+}

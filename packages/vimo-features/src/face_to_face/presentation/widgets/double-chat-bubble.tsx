@@ -1,0 +1,70 @@
+import { memo } from 'react';
+import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
+import type { MessageSide, TranslationDisplayMode } from '../providers/conversation-enums.ts';
+import { useAtomValue } from 'jotai';
+import { ttsReplayLookProvider } from '../providers/tts-replay-providers.ts';
+import { BubbleBox } from './bubble-outline.tsx';
+import { finishedBubbleWidth } from './bubble-geometry.ts';
+import { ReplayButton } from './replay-button.tsx';
+import styles from './chat-bubbles.module.css';
+
+export interface DoubleChatBubbleProps {
+  /** The id replay asks for; none leaves the button's place empty. */
+  readonly utteranceId: string | null;
+  readonly originalText: string;
+  readonly translatedText: string;
+  readonly side: MessageSide;
+  readonly displayMode: TranslationDisplayMode;
+  readonly showPlayButton: boolean;
+  readonly mutedOriginalText: boolean;
+}
+
+/** A finished utterance: its recognised text above its translation, with the replay button beside it. */
+export const DoubleChatBubble = memo(function DoubleChatBubble(props: DoubleChatBubbleProps) {
+  return props.utteranceId === null ? <Bubble {...props} isPlaying={false} /> : <WatchedBubble {...props} utteranceId={props.utteranceId} />;
+});
+
+function WatchedBubble(props: DoubleChatBubbleProps & { utteranceId: string }) {
+  const isPlaying = useAtomValue(ttsReplayLookProvider(props.utteranceId)) === 'playing';
+  return <Bubble {...props} isPlaying={isPlaying} />;
+}
+
+function Bubble({ utteranceId, originalText, translatedText, side, showPlayButton, mutedOriginalText, isPlaying }: DoubleChatBubbleProps & { isPlaying: boolean }) {
+  const r = useResponsive();
+  const s = (v: number) => r.scaledSpacing(v);
+  const isUser = side === 'user';
+  const width = finishedBubbleWidth(r.screenWidth, s, showPlayButton);
+  const fontSize = 14 * r.fontScaleFactor;
+  const button = showPlayButton ? (
+    <>
+      <div style={{ width: s(8), flex: 'none' }} />
+      <ReplayButton utteranceId={utteranceId} />
+    </>
+  ) : null;
+  return (
+    <div
+      className={styles.row}
+      data-side={side}
+      style={{ paddingLeft: isUser ? s(16) : 0, paddingRight: isUser ? 0 : s(16), paddingBottom: s(12) + s(12) }}
+    >
+      {!isUser && button}
+      <BubbleBox
+        outline={{ cornerRadius: s(16), tailWidth: s(20), tailHeight: s(12), tailInset: s(20), isUser }}
+        kind="finished"
+        fillClass={isUser ? styles.fillUser : styles.fillOther}
+        stroke={isPlaying ? '#6759ff' : 'var(--vimo-border)'}
+        strokeWidth={1}
+        style={{ width, minWidth: Math.min(width, s(100)), padding: s(16) }}
+      >
+        <p className={styles.text} data-muted={mutedOriginalText} style={{ fontSize, fontWeight: 500, textAlign: isUser ? 'center' : 'start' }}>
+          {originalText}
+        </p>
+        <div className={styles.divider} style={{ width: Math.max(0, width * 0.872 - 2 * s(16)), margin: `${s(6)}px 0` }} />
+        <p className={styles.text} style={{ fontSize, fontWeight: isUser ? 700 : 500, textAlign: 'start' }}>
+          {translatedText}
+        </p>
+      </BubbleBox>
+      {isUser && button}
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import { useAtomValue, useStore } from 'jotai';
+import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
+import { Haptics } from '@vimo/ui-kit/atoms/haptics.ts';
+import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
+import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
+import { ttsReplayActionsProvider, ttsReplayLookProvider } from '../providers/tts-replay-providers.ts';
+import styles from './chat-bubbles.module.css';
+
+const PRIMARY = '#6759ff';
+
+/** The replay button of a finished bubble; an empty space of its size when the utterance has no clip id. */
+export function ReplayButton({ utteranceId }: { utteranceId: string | null }) {
+  const r = useResponsive();
+  const size = r.scaledSpacing(30);
+  if (utteranceId === null) return <div style={{ width: size, height: size, flex: 'none' }} />;
+  return <ReplayLookButton utteranceId={utteranceId} size={size} />;
+}
+
+function ReplayLookButton({ utteranceId, size }: { utteranceId: string; size: number }) {
+  const look = useAtomValue(ttsReplayLookProvider(utteranceId));
+  const store = useStore();
+  const l10n = useAppLocalizations();
+  const r = useResponsive();
+  const tappable = look === 'play' || look === 'playing';
+  const label =
+    look === 'playing'
+      ? (l10n?.live_stopAudio ?? 'Stop audio')
+      : look === 'loading'
+        ? (l10n?.common_loadingAudio ?? 'Loading audio...')
+        : look === 'error'
+          ? (l10n?.live_audioUnavailable ?? 'Audio could not be played')
+          : (l10n?.live_playAudio ?? 'Play audio');
+  const onTap = () => {
+    if (!tappable) return;
+    Haptics.lightImpact();
+    const actions = store.get(ttsReplayActionsProvider);
+    void (look === 'playing' ? actions.stopPlayback() : actions.playUtterance(utteranceId));
+  };
+  const circle =
+    look === 'loading' ? styles.replayCircleLoading : look === 'error' ? styles.replayCircleError : look === 'playing' ? styles.replayCirclePlaying : '';
+  const glow =
+    look === 'playing'
+      ? `0 0 ${r.scaledSpacing(8)}px ${r.scaledSpacing(2)}px var(--replay-glow)`
+      : undefined;
+  return (
+    <button
+      type="button"
+      className={[styles.replay, circle].join(' ')}
+      style={{ width: size, height: size, boxShadow: glow }}
+      aria-label={label}
+      aria-disabled={tappable ? undefined : 'true'}
+      data-look={look}
+      onClick={onTap}
+    >
+      {look === 'loading' && (
+        <span style={{ padding: r.scaledSpacing(6), display: 'flex' }}>
+          <CircularProgress size={size - 2 * r.scaledSpacing(6)} stroke={2} color={PRIMARY} />
+        </span>
+      )}
+      {look === 'error' && <Icon name="error_outline" size={r.scaledSpacing(16)} color="#ef4444" />}
+      {look === 'playing' && (
+        <span style={{ width: r.scaledSpacing(10), height: r.scaledSpacing(10), borderRadius: r.scaledSpacing(2), background: PRIMARY }} />
+      )}
+      {look === 'play' && <PlayIcon size={size} />}
+    </button>
+  );
+}
+
+/** The play mark: a tinted disc with a rounded triangle. */
+function PlayIcon({ size }: { size: number }) {
+  return (
+    <svg aria-hidden="true" width={size} height={size} viewBox="0 0 30 30" style={{ display: 'block' }}>
+      <circle cx="15" cy="15" r="15" fill="var(--vimo-tonal)" />
+      <path d="M12 9.8v10.4a.8.8 0 0 0 1.2.7l8.2-5.2a.8.8 0 0 0 0-1.4l-8.2-5.2a.8.8 0 0 0-1.2.7Z" fill={PRIMARY} />
+    </svg>
+  );
+}
