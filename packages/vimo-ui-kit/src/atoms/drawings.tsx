@@ -8,7 +8,8 @@ export type DrawingName =
   | 'assets/icons/appearance/moon.svg'
   | 'assets/icons/appearance/settings.svg'
   | 'assets/icons/voice_notes_empty.svg'
-  | 'assets/icons/no_note.svg';
+  | 'assets/icons/no_note.svg'
+  | 'assets/logos/Logo01_Purple.svg';
 
 export function Drawing({ name, size, tint }: { name: DrawingName; size: number; tint?: string }) {
   const c = (own: string) => tint ?? own;
@@ -64,6 +65,13 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
           <path d="M80 108v14M66 122h28" stroke={c('#6759ff')} strokeWidth="6" strokeLinecap="round" />
           <circle cx="122" cy="34" r="8" fill={c('#cabdff')} />
           <circle cx="38" cy="128" r="5" fill={c('#cabdff')} />
+        </svg>
+      );
+    case 'assets/logos/Logo01_Purple.svg':
+      return (
+        <svg {...frame} viewBox="0 0 24 24" fill="none" stroke={c('#6759ff')} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round">
+          <path d="M4 6l8 13 8-13" />
+          <path d="M9 6v4M12 4v6M15 6v4" />
         </svg>
       );
     case 'assets/icons/no_note.svg':

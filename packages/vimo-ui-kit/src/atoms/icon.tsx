@@ -3,12 +3,14 @@ import {
   mdiAlertCircle,
   mdiAlertCircleOutline,
   mdiArrowLeft,
+  mdiArrowRight,
   mdiCamera,
   mdiCheck,
   mdiCheckCircle,
   mdiChevronDown,
   mdiChevronLeft,
   mdiClose,
+  mdiCreation,
   mdiDelete,
   mdiDeleteOutline,
   mdiDotsHorizontal,
@@ -21,9 +23,11 @@ import {
   mdiImageMultiple,
   mdiInformation,
   mdiInformationOutline,
+  mdiLockOutline,
   mdiPictureInPictureBottomRight,
   mdiPlus,
   mdiRefresh,
+  mdiTextBoxOutline,
 } from '@mdi/js';
 
 /** The icons of the app's icon set, by their Material names. */
@@ -54,6 +58,10 @@ const PATHS = {
   hearing_disabled: mdiEarHearingOff,
   noise_aware: mdiEarHearingLoop,
   headset_off: mdiHeadphonesOff,
+  lock_outline: mdiLockOutline,
+  arrow_forward: mdiArrowRight,
+  auto_awesome: mdiCreation,
+  article_outlined: mdiTextBoxOutline,
 } as const;
 
 export type IconName = keyof typeof PATHS;

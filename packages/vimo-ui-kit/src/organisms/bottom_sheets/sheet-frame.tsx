@@ -13,6 +13,8 @@ export interface SheetFrameProps {
   /** Names the sheet for assistive technology; null when the content shows its own `Dialog.Title`. */
   readonly label: string | null;
   readonly onDismiss: () => void;
+  /** False keeps the sheet up on a drag, a scrim tap and Esc: only its own controls close it. */
+  readonly dismissible?: boolean;
   readonly style: CSSProperties;
   readonly children: ReactNode;
 }
@@ -21,12 +23,12 @@ export interface SheetFrameProps {
  * A modal sheet at the bottom of the screen: scrim black at 10 %, closed by a drag down, a tap on the
  * scrim or Esc; focus stays inside while it is open.
  */
-export function SheetFrame({ label, onDismiss, style, children }: SheetFrameProps) {
+export function SheetFrame({ label, onDismiss, dismissible = true, style, children }: SheetFrameProps) {
   const [offset, setOffset] = useState(0);
   const drag = useRef<{ y: number; at: number; height: number } | null>(null);
   const returnFocus = useReturnFocus();
   return (
-    <Dialog.Root open onOpenChange={(open) => (!open ? onDismiss() : undefined)}>
+    <Dialog.Root open onOpenChange={(open) => (!open && dismissible ? onDismiss() : undefined)}>
       <Dialog.Overlay
         data-testid="sheet-scrim"
         className="vimo-fade-in"
@@ -37,6 +39,7 @@ export function SheetFrame({ label, onDismiss, style, children }: SheetFrameProp
         onCloseAutoFocus={returnFocus}
         className="vimo-sheet-in"
         onPointerDown={(e) => {
+          if (!dismissible) return;
           const scroller = (e.target as HTMLElement).closest('[data-sheet-scroll]');
           if (scroller && scroller.scrollTop > 0) return;
           drag.current = { y: e.clientY, at: systemClock.now(), height: e.currentTarget.getBoundingClientRect().height };

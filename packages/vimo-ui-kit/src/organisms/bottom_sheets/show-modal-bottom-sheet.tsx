@@ -3,11 +3,11 @@ import { useResponsive } from '../../atoms/use-responsive.ts';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
 import { SheetFrame } from './sheet-frame.tsx';
 
-function StandardSheet({ label, close, children }: { label: string; close: () => void; children: ReactNode }) {
+function StandardSheet({ label, close, dismissible, children }: { label: string; close: () => void; dismissible: boolean; children: ReactNode }) {
   const r = useResponsive();
   const widthLimit = r.isPortrait ? r.screenWidth : r.screenHeight;
   return (
-    <SheetFrame label={label} onDismiss={close} style={{ maxWidth: widthLimit, maxHeight: r.screenHeight * 0.9 }}>
+    <SheetFrame label={label} onDismiss={close} dismissible={dismissible} style={{ maxWidth: widthLimit, maxHeight: r.screenHeight * 0.9 }}>
       <div
         data-sheet-scroll
         style={{
@@ -32,11 +32,16 @@ export const ShowModalBottomSheet = {
   /**
    * Opens the standard sheet with the caller's content, which closes it through `close(value)`;
    * completes with that value, or null when the sheet is dragged down, the scrim tapped or Esc pressed.
-   * `label` names the sheet for assistive technology.
+   * `label` names the sheet for assistive technology; `dismissible: false` leaves closing to the content.
    */
-  show: <T,>(overlay: OverlayController | null, label: string, child: (close: (value: T) => void) => ReactNode): Promise<T | null> =>
+  show: <T,>(
+    overlay: OverlayController | null,
+    label: string,
+    child: (close: (value: T) => void) => ReactNode,
+    options: { readonly dismissible?: boolean } = {},
+  ): Promise<T | null> =>
     overlay?.open<T>((close) => (
-      <StandardSheet label={label} close={() => close(null)}>
+      <StandardSheet label={label} close={() => close(null)} dismissible={options.dismissible ?? true}>
         {child(close)}
       </StandardSheet>
     )) ?? Promise.resolve(null),

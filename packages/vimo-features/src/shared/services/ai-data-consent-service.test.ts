@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createStore } from 'jotai';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
+import { MemoryPreferences, preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
+import {
+  AI_DATA_CONSENT_KEY,
+  AiDataConsentService,
+  aiDataConsentProvider,
+  aiDataConsentServiceProvider,
+  ensureAiDataConsent,
+  invalidateAiDataConsentProvider,
+} from './ai-data-consent-service.ts';
+
+function setup(stored?: string) {
+  const preferences = new MemoryPreferences();
+  if (stored !== undefined) void preferences.setString(AI_DATA_CONSENT_KEY, stored);
+  const store = createStore();
+  store.set(preferencesStoreProvider, preferences);
+  return { store, preferences };
+}
+
+let stopLog: (() => void) | null = null;
+afterEach(() => stopLog?.());
+
+function logs(): LogEntry[] {
+  const entries: LogEntry[] = [];
+  stopLog = AppLogger.addSink((entry) => entries.push(entry));
+  return entries;
+}
+
+describe('AiDataConsentService', () => {
+  it('counts any stored text as consent, also one that is not a time', async () => {
+    const { store } = setup('not a timestamp');
+    expect(await store.get(aiDataConsentProvider)).toBe(true);
+  });
+
+  it('records the agreement as a UTC time and forgets it on revoke', async () => {
+    const { preferences } = setup();
+    const service = new AiDataConsentService(preferences, { now: () => Date.UTC(2026, 0, 2, 3, 4, 5) } as never);
+    await service.recordConsent();
+    expect(preferences.getString(AI_DATA_CONSENT_KEY)).toBe('2026-01-02T03:04:05.000Z');
+    await service.revokeConsent();
+    expect(await service.hasConsented()).toBe(false);
+  });
+
+  it('passes a store failure on from revoke but only logs it from clear', async () => {
+    const failing = new MemoryPreferences();
+    failing.remove = () => Promise.reject(new RangeError('disk'));
+    const service = new AiDataConsentService(failing);
+    await expect(service.revokeConsent()).rejects.toThrow('disk');
+    const entries = logs();
+    await expect(service.clear()).resolves.toBeUndefined();
+    expect(entries.map((e) => e.message)).toContain('Failed to clear AI data consent: RangeError');
+  });
+
+  it('keeps its old answer until it is invalidated', async () => {
+    const { store } = setup();
+    expect(await store.get(aiDataConsentProvider)).toBe(false);
+    await store.get(aiDataConsentServiceProvider).recordConsent();
+    expect(await store.get(aiDataConsentProvider)).toBe(false);
+    store.set(invalidateAiDataConsentProvider);
+    expect(await store.get(aiDataConsentProvider)).toBe(true);
+  });
+});
+
+describe('the consent gate', () => {
+  it.each([
+    // stored, shown before, answer, shown after, goes on, consent afterwards, sheet shown
+    ['consent already given', 'x', true, null, true, true, true, false],
+    ['screen gone before asking', undefined, false, null, true, false, false, false],
+    ['user agrees', undefined, true, true, true, true, true, true],
+    ['user declines', undefined, true, false, true, false, false, true],
+    ['sheet closed without an answer', undefined, true, null, true, false, false, true],
+    ['screen gone while the sheet was up', undefined, true, true, false, false, false, true],
+  ] as const)('%s', async (_name, stored, shownBefore, answer, shownAfter, goesOn, consentAfter, asked) => {
+    const { store } = setup(stored);
+    let shown: boolean = shownBefore;
+    const askForConsent = vi.fn(() => {
+      shown = shownAfter;
+      return Promise.resolve(answer as boolean);
+    });
+    const result = await ensureAiDataConsent({ get: store.get, set: store.set, isShown: () => shown, askForConsent });
+    expect(result).toBe(goesOn);
+    expect(askForConsent).toHaveBeenCalledTimes(asked ? 1 : 0);
+    // an agreement is recorded and the provider already reads it
+    expect(await store.get(aiDataConsentProvider)).toBe(consentAfter);
+  });
+});

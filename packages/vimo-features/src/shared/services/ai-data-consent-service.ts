@@ -1,0 +1,87 @@
+import { atom, type Getter, type Setter } from 'jotai';
+import { NamedLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { preferencesStoreProvider, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
+import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
+
+export const AI_DATA_CONSENT_KEY = 'ai_services_consent_v1';
+
+const log = new NamedLogger('AiDataConsentService');
+
+function typeName(error: unknown): string {
+  if (error === null || error === undefined) return String(error);
+  return (error as { constructor?: { name?: string } }).constructor?.name ?? typeof error;
+}
+
+/**
+ * The user's one agreement to send voice, text and pictures to the cloud AI services, kept in the
+ * phone's preferences: present means given, whatever the stored text says.
+ */
+export class AiDataConsentService {
+  constructor(
+    private readonly preferences: PreferencesStore,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  async hasConsented(): Promise<boolean> {
+    await Promise.resolve();
+    return this.preferences.getString(AI_DATA_CONSENT_KEY) !== null;
+  }
+
+  async recordConsent(): Promise<void> {
+    await this.preferences.setString(AI_DATA_CONSENT_KEY, new Date(this.clock.now()).toISOString());
+    log.i('AI data consent recorded');
+  }
+
+  async revokeConsent(): Promise<void> {
+    await this.preferences.remove(AI_DATA_CONSENT_KEY);
+    log.i('AI data consent revoked');
+  }
+
+  /** Forgets the consent at sign-out and account deletion; a failure is only logged. */
+  async clear(): Promise<void> {
+    try {
+      await this.preferences.remove(AI_DATA_CONSENT_KEY);
+      log.i('AI data consent cleared');
+    } catch (error) {
+      log.w(`Failed to clear AI data consent: ${typeName(error)}`);
+    }
+  }
+}
+
+export const aiDataConsentServiceProvider = atom((get) => new AiDataConsentService(get(preferencesStoreProvider)));
+aiDataConsentServiceProvider.debugLabel = 'aiDataConsentServiceProvider';
+
+const consentGeneration = atom(0);
+
+/** Whether the user has agreed; it keeps its answer until `invalidateAiDataConsentProvider` runs. */
+export const aiDataConsentProvider = atom(async (get) => {
+  get(consentGeneration);
+  return get(aiDataConsentServiceProvider).hasConsented();
+});
+aiDataConsentProvider.debugLabel = 'aiDataConsentProvider';
+
+/** Makes the next read of `aiDataConsentProvider` ask the service again. */
+export const invalidateAiDataConsentProvider = atom(null, (_get, set) => set(consentGeneration, (n) => n + 1));
+
+export interface AiDataConsentGateParts {
+  readonly get: Getter;
+  readonly set: Setter;
+  /** Whether the screen that started the action is still shown. */
+  readonly isShown: () => boolean;
+  /** Shows the consent sheet; true only when the user agreed. */
+  readonly askForConsent: () => Promise<boolean>;
+}
+
+/**
+ * Run before anything the user made (voice, audio files, text, pictures, assistant messages) goes
+ * to the cloud AI services: true to go on, false to stop the action without a message.
+ */
+export async function ensureAiDataConsent(parts: AiDataConsentGateParts): Promise<boolean> {
+  if (await parts.get(aiDataConsentProvider)) return true;
+  if (!parts.isShown()) return false;
+  const agreed = await parts.askForConsent();
+  if (agreed !== true || !parts.isShown()) return false;
+  await parts.get(aiDataConsentServiceProvider).recordConsent();
+  parts.set(invalidateAiDataConsentProvider);
+  return true;
+}

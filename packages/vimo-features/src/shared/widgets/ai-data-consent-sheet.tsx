@@ -1,0 +1,112 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { useStore } from 'jotai';
+import { LegalConstants } from '@vimo/core/config/legal-constants.ts';
+import { themedText } from '@vimo/ui-kit/atoms/theme.ts';
+import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
+import { SecondaryButton } from '@vimo/ui-kit/molecules/buttons/secondary-button.tsx';
+import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
+import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
+import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
+import { useAppLocalizations } from '../../l10n/app-localizations-scope.tsx';
+import { ensureAiDataConsent } from '../services/ai-data-consent-service.ts';
+
+function DataFlowItem({ text }: { text: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <Icon name="arrow_forward" size={16} color="var(--vimo-primary)" />
+      <span style={{ flex: 1, fontFamily: 'Satoshi, system-ui, sans-serif', fontSize: 14, fontWeight: 500, lineHeight: 1.5, color: 'var(--vimo-body)' }}>
+        {text}
+      </span>
+    </div>
+  );
+}
+
+/** What the sheet's two buttons answer: true for agree, false for "Not now". */
+export function AiDataConsentSheetContent({ onAnswer }: { onAnswer: (agreed: boolean) => void }) {
+  const l10n = useAppLocalizations();
+  const caption = themedText('captionThemed');
+  const linkText = l10n?.privacy_viewProviders ?? 'View full provider list in Privacy Policy';
+  return (
+    <div
+      data-testid="ai-data-consent-sheet"
+      style={{
+        background: 'var(--vimo-surface)',
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        padding: '24px 24px calc(env(keyboard-inset-height, 0px) + 16px)',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Icon name="lock_outline" size={32} color="#6759ff" />
+      <h2 style={{ ...themedText('titleThemed'), margin: '16px 0 0' }}>{l10n?.privacy_dataProcessingTitle ?? 'Data Processing Agreement'}</h2>
+      <p style={{ ...themedText('bodyThemed'), margin: '16px 0' }}>
+        {l10n?.privacy_dataProcessingBody ??
+          'To provide real-time translation, Vimo Voice needs to send your data to third-party cloud services for processing:'}
+      </p>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <DataFlowItem text={l10n?.privacy_dataAudio ?? 'Voice audio → Cloud speech recognition'} />
+        <DataFlowItem text={l10n?.privacy_dataText ?? 'Text content → Cloud translation service'} />
+        <DataFlowItem text={l10n?.privacy_dataTts ?? 'Translation results → Cloud text-to-speech'} />
+      </div>
+      <p style={{ ...caption, margin: '16px 0 8px' }}>
+        {l10n?.privacy_dataSecurity ??
+          'Your data is transmitted via encrypted connections (TLS) and is used only to fulfill your requested service.'}
+      </p>
+      <a
+        href={LegalConstants.privacyPolicyUrl}
+        target="_blank"
+        rel="noopener noreferrer"
+        aria-label={linkText}
+        style={{ ...caption, color: 'var(--vimo-primary)', textDecoration: 'underline', alignSelf: 'flex-start' }}
+      >
+        {linkText}
+      </a>
+      <div style={{ height: 24 }} />
+      <PrimaryButton text={l10n?.privacy_agreeAndContinue ?? 'Agree & Continue'} onPressed={() => onAnswer(true)} isLoading={false} isEnabled isTonal={false} />
+      <div style={{ height: 8 }} />
+      <SecondaryButton text={l10n?.privacy_notNow ?? 'Not now'} onPressed={() => onAnswer(false)} />
+    </div>
+  );
+}
+
+export const AiDataConsentSheet = {
+  /**
+   * Asks for the consent in a sheet that only its buttons close; true only when the user agreed,
+   * false for "Not now" or when the sheet went away without an answer.
+   */
+  show: async (overlay: OverlayController | null, label: string): Promise<boolean> =>
+    (await ShowModalBottomSheet.show<boolean>(overlay, label, (close) => <AiDataConsentSheetContent onAnswer={close} />, {
+      dismissible: false,
+    })) === true,
+};
+
+/**
+ * The consent gate of a screen: resolves true when the action may send the user's data to the cloud
+ * AI services, asking once with the consent sheet; false (without a message) when the user declines
+ * or the screen went away.
+ */
+export function useAiDataConsentGate(): () => Promise<boolean> {
+  const store = useStore();
+  const overlay = useOverlay();
+  const l10n = useAppLocalizations();
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const title = l10n?.privacy_dataProcessingTitle ?? 'Data Processing Agreement';
+  return useCallback(
+    () =>
+      ensureAiDataConsent({
+        get: store.get,
+        set: store.set,
+        isShown: () => shown.current,
+        askForConsent: () => AiDataConsentSheet.show(overlay, title),
+      }),
+    [store, overlay, title],
+  );
+}

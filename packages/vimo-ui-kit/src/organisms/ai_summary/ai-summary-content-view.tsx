@@ -1,0 +1,182 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { CircularProgress } from '../../atoms/circular-progress.tsx';
+import { Drawing } from '../../atoms/drawings.tsx';
+import { Icon, type IconName } from '../../atoms/icon.tsx';
+import { useKitText } from '../../atoms/kit-texts.tsx';
+import { SafeMarkdown } from '../../atoms/safe-markdown.tsx';
+import { useResponsive } from '../../atoms/use-responsive.ts';
+
+export const AI_SUMMARY_DISPLAY_STATES = ['success', 'processing', 'empty', 'error'] as const;
+export type AiSummaryDisplayState = (typeof AI_SUMMARY_DISPLAY_STATES)[number];
+
+/** The caller's texts and icons; each one left out takes the catalogue's default. */
+export interface AiSummaryMessages {
+  readonly processingTitle?: string;
+  readonly processingMessage?: string;
+  readonly emptyTitle?: string;
+  readonly emptyMessage?: string;
+  readonly errorTitle?: string;
+  readonly processingIcon?: IconName;
+  readonly emptyIcon?: IconName;
+}
+
+export interface AiSummaryContentViewProps {
+  readonly state: AiSummaryDisplayState;
+  readonly isDarkMode: boolean;
+  /** Markdown shown in `success`. */
+  readonly summaryText?: string | null;
+  /** The detail shown in `error`. */
+  readonly errorMessage?: string | null;
+  readonly messages?: AiSummaryMessages;
+  /** Extra content under the `empty` look, such as a "generate" button. */
+  readonly emptyActionBuilder?: (() => ReactNode) | null;
+}
+
+const PRIMARY = '#6759ff';
+const RED = '#ef4444';
+const FONT = 'Satoshi, system-ui, sans-serif';
+
+function alpha(hex: string, opacity: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+function cardStyle(accent: string, isDark: boolean, padding: number): CSSProperties {
+  const [from, to] = isDark ? [0.15, 0.05] : [0.08, 0.02];
+  return {
+    padding,
+    borderRadius: 12,
+    border: `1px solid ${alpha(accent, 0.15)}`,
+    background: `linear-gradient(to bottom right, ${alpha(accent, from)}, ${alpha(accent, to)})`,
+  };
+}
+
+interface StatusLook {
+  readonly accent: string;
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly titleColor: string;
+  readonly subtitle: string;
+  readonly extra: ReactNode;
+}
+
+function StatusCard({ look, isDark }: { look: StatusLook; isDark: boolean }) {
+  const r = useResponsive();
+  return (
+    <div style={{ padding: r.scaledSpacing(32), display: 'flex', justifyContent: 'center', alignItems: 'center', fontFamily: FONT }}>
+      <div style={{ ...cardStyle(look.accent, isDark, r.scaledSpacing(24)), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        {look.icon}
+        <h3 style={{ margin: `${r.scaledSpacing(16)}px 0 0`, fontSize: 20, fontWeight: 700, lineHeight: 1.2, color: look.titleColor, textAlign: 'center' }}>
+          {look.title}
+        </h3>
+        <p
+          style={{
+            margin: `${r.scaledSpacing(8)}px 0 0`,
+            fontSize: 14,
+            fontWeight: 500,
+            lineHeight: 1.5,
+            textAlign: 'center',
+            color: isDark ? 'rgba(255, 255, 255, 0.54)' : '#757575',
+          }}
+        >
+          {look.subtitle}
+        </p>
+        {look.extra}
+      </div>
+    </div>
+  );
+}
+
+function SummaryCard({ text, isDark }: { text: string; isDark: boolean }) {
+  const r = useResponsive();
+  const t = useKitText();
+  const f = r.fontScaleFactor;
+  const heading = isDark ? '#ffffff' : '#221e35';
+  const body = isDark ? '#ffffff' : 'rgba(0, 0, 0, 0.87)';
+  const soft = isDark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.87)';
+  const h = (size: number, weight: number): CSSProperties => ({ fontSize: size * f, fontWeight: weight, color: heading, margin: '0.6em 0 0.3em' });
+  return (
+    <div style={{ overflowY: 'auto', padding: r.scaledSpacing(16), fontFamily: FONT, userSelect: 'none' }}>
+      <div style={cardStyle(PRIMARY, isDark, r.scaledSpacing(24))}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <Drawing name="assets/logos/Logo01_Purple.svg" size={18} tint={PRIMARY} />
+          <span style={{ fontSize: 14, fontWeight: 600, color: PRIMARY }}>{t('aiSummary_title', 'AI Summary')}</span>
+        </div>
+        <div style={{ height: 16 }} />
+        <SafeMarkdown
+          text={text}
+          className="vimo-ai-summary"
+          components={{
+            p: ({ children }) => <p style={{ fontSize: 16 * f, lineHeight: 1.5, color: body, margin: '0 0 0.75em' }}>{children}</p>,
+            h1: ({ children }) => <h1 style={h(24, 700)}>{children}</h1>,
+            h2: ({ children }) => <h2 style={h(20, 700)}>{children}</h2>,
+            h3: ({ children }) => <h3 style={h(16, 600)}>{children}</h3>,
+            ul: ({ children }) => <ul style={{ color: soft, paddingInlineStart: '1.4em', margin: '0 0 0.75em' }}>{children}</ul>,
+            ol: ({ children }) => <ol style={{ color: soft, paddingInlineStart: '1.4em', margin: '0 0 0.75em' }}>{children}</ol>,
+            li: ({ children }) => <li style={{ fontSize: 16 * f, lineHeight: 1.5, color: body }}>{children}</li>,
+            code: ({ children }) => (
+              <code style={{ color: soft, background: isDark ? '#181235' : '#f1f5f9', borderRadius: 4, padding: '0 4px' }}>{children}</code>
+            ),
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** A summary in one of its four looks: the Markdown text, generating, none yet, or failed. */
+export function AiSummaryContentView({ state, isDarkMode, summaryText, errorMessage, messages = {}, emptyActionBuilder }: AiSummaryContentViewProps) {
+  const t = useKitText();
+  const r = useResponsive();
+  const look = state === 'success' && (summaryText ?? '') === '' ? 'empty' : state;
+  switch (look) {
+    case 'success':
+      return <SummaryCard text={summaryText ?? ''} isDark={isDarkMode} />;
+    case 'processing':
+      return (
+        <StatusCard
+          isDark={isDarkMode}
+          look={{
+            accent: PRIMARY,
+            icon: <Icon name={messages.processingIcon ?? 'auto_awesome'} size={r.responsiveIconSize(48)} color={PRIMARY} />,
+            title: messages.processingTitle ?? t('aiSummary_generatingTitle', 'Generating Summary...'),
+            titleColor: PRIMARY,
+            subtitle: messages.processingMessage ?? t('aiSummary_generatingMessage', 'AI is processing the content to create a summary.'),
+            extra: (
+              <div style={{ marginTop: r.scaledSpacing(24) }}>
+                <CircularProgress size={24} color={PRIMARY} stroke={2} />
+              </div>
+            ),
+          }}
+        />
+      );
+    case 'empty':
+      return (
+        <StatusCard
+          isDark={isDarkMode}
+          look={{
+            accent: PRIMARY,
+            icon: <Icon name={messages.emptyIcon ?? 'article_outlined'} size={r.responsiveIconSize(48)} color={PRIMARY} />,
+            title: messages.emptyTitle ?? t('aiSummary_noSummaryTitle', 'No Summary Available'),
+            titleColor: PRIMARY,
+            subtitle: messages.emptyMessage ?? t('aiSummary_noSummaryMessage', 'Summary will appear here once processing is complete.'),
+            extra: emptyActionBuilder ? <div style={{ marginTop: r.scaledSpacing(24), alignSelf: 'stretch' }}>{emptyActionBuilder()}</div> : null,
+          }}
+        />
+      );
+    case 'error':
+      return (
+        <StatusCard
+          isDark={isDarkMode}
+          look={{
+            accent: RED,
+            icon: <Icon name="error_outline" size={r.responsiveIconSize(48)} color={RED} />,
+            title: messages.errorTitle ?? t('aiSummary_generationFailed', 'Summary Generation Failed'),
+            titleColor: isDarkMode ? 'rgba(255, 255, 255, 0.7)' : RED,
+            subtitle: errorMessage ?? t('common_unknownError', 'Unknown error occurred'),
+            extra: null,
+          }}
+        />
+      );
+  }
+}
