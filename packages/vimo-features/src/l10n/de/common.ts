@@ -84,7 +84,8 @@ export const commonDe = {
   translate_autoDetect: 'Automatisch erkennen',
   translate_backgroundInfo: 'Die Übersetzung läuft im Hintergrund weiter',
   translate_call_myLanguage: 'Meine Sprache',
-  translate_call_phoneTip: 'Tipp: Nehmen Sie zuerst den Anruf an und starten Sie dann die Übersetzung – so erzielen Sie die besten Ergebnisse',
+  translate_call_phoneTip:
+    'Tipp: Nehmen Sie zuerst den Anruf an und starten Sie dann die Übersetzung – so erzielen Sie die besten Ergebnisse',
   translate_call_remoteLanguage: 'Sprache des Gegenübers',
   translate_change: 'Ändern',
   translate_changeLanguagePair: 'Sprachpaar ändern?',
@@ -113,8 +114,7 @@ export const commonDe = {
   translate_noHistoryYet: 'Noch kein Verlauf',
   translate_noTranslation: 'Keine Übersetzung',
   translate_ongoingSession: 'Laufende Sitzung',
-  translate_ongoingSessionMessage:
-    'Sie haben bereits eine laufende Übersetzungssitzung. Möchten Sie sie pausieren und eine neue starten?',
+  translate_ongoingSessionMessage: 'Sie haben bereits eine laufende Übersetzungssitzung. Möchten Sie sie pausieren und eine neue starten?',
   translate_preparingSession: 'Sitzung wird vorbereitet...',
   translate_ready: 'Sie können die Übersetzung jetzt starten',
   translate_readyToStart: 'Bereit zum Start',
@@ -126,8 +126,7 @@ export const commonDe = {
   translate_sessionSetupFailed: 'Einrichtung der Sitzung fehlgeschlagen',
   translate_sessionTimeoutMessage: 'Ihre Sitzung ist abgelaufen. Bitte starten Sie eine neue Sitzung.',
   translate_sessionUnavailable: 'Sitzung nicht verfügbar',
-  translate_sessionUnavailableMessage:
-    'Die Übersetzungssitzung wurde beendet oder ist auf einen Fehler gestoßen. Was möchten Sie tun?',
+  translate_sessionUnavailableMessage: 'Die Übersetzungssitzung wurde beendet oder ist auf einen Fehler gestoßen. Was möchten Sie tun?',
   translate_settingUp: 'Wird eingerichtet...',
   translate_shareSubject: 'Live-Übersetzungssitzung',
   translate_signInPrompt: 'Bitte melden Sie sich an, um den Übersetzungsverlauf zu sehen',

@@ -131,7 +131,8 @@ export const liveDe = {
   pictures_unableToSave: 'Foto konnte nicht gespeichert werden. Bitte versuchen Sie es erneut.',
   pictures_uploadAgain: 'Erneut hochladen',
   pictures_uploadJpgPngHeic: 'Bitte laden Sie Bilder im Format JPG, PNG oder HEIC hoch.',
-  pictures_uploadSubtitle: 'Fügen Sie ein Bild hinzu, nehmen Sie ein Foto auf oder fügen Sie einen Link ein, um Text aus Bildern zu übersetzen.',
+  pictures_uploadSubtitle:
+    'Fügen Sie ein Bild hinzu, nehmen Sie ein Foto auf oder fügen Sie einen Link ein, um Text aus Bildern zu übersetzen.',
   pictures_uploadTitle: 'Bild oder URL hochladen',
   pictures_userNotAuthenticated: 'Benutzer nicht angemeldet',
   picture_deleteTitle: 'Bild löschen',

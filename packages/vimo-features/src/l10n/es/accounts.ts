@@ -84,8 +84,7 @@ export const accountsEs = {
   auth_or: 'o',
   auth_password: 'Contraseña',
   auth_passwordMismatch: 'Las contraseñas no coinciden',
-  auth_passwordRequirements:
-    'La contraseña debe tener al menos 8 caracteres, con 1 mayúscula, 1 minúscula, 1 número y 1 carácter especial',
+  auth_passwordRequirements: 'La contraseña debe tener al menos 8 caracteres, con 1 mayúscula, 1 minúscula, 1 número y 1 carácter especial',
   auth_passwordResetLinkSentTo: 'Hemos enviado un enlace para restablecer la contraseña a ',
   auth_passwordWithHint: 'Contraseña (8 caracteres o más)*',
   auth_phoneDigitsExact: 'El número de teléfono debe tener {digits} dígitos',

@@ -28,8 +28,7 @@ export const audioFilesEs = {
   audio_processing: 'Procesando',
   audio_processingAudio: 'Procesando audio...',
   audio_processingFailed: 'Error al procesar el audio.',
-  audio_processingInfoMessage:
-    'La traducción puede tardar un poco. Puedes salir cuando quieras: encontrarás el resultado en el historial.',
+  audio_processingInfoMessage: 'La traducción puede tardar un poco. Puedes salir cuando quieras: encontrarás el resultado en el historial.',
   audio_readyForTranslation: '¡Audio listo para traducir!',
   audio_selectFileForTranscript: 'Selecciona un archivo de audio para obtener la transcripción y las notas.',
   audio_selectSourceLanguage: 'Selecciona el idioma de origen',

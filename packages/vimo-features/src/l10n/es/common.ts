@@ -90,8 +90,7 @@ export const commonEs = {
   translate_changeLanguagePairConfirm: 'Si cambias los idiomas, finalizará la sesión actual. ¿Quieres continuar?',
   translate_checkConnectionRetry: 'Comprobar conexión y reintentar',
   translate_deleteAllHistory: 'Eliminar todo el historial',
-  translate_deleteAllHistoryConfirm:
-    '¿Seguro que quieres eliminar todo el historial de traducciones? Esta acción no se puede deshacer.',
+  translate_deleteAllHistoryConfirm: '¿Seguro que quieres eliminar todo el historial de traducciones? Esta acción no se puede deshacer.',
   translate_deleteHistory: 'Eliminar historial',
   translate_errorCheckConnection:
     'Comprueba tu conexión a internet e inténtalo de nuevo. La traducción necesita una conexión estable para funcionar correctamente.',
@@ -137,8 +136,7 @@ export const commonEs = {
   translate_statusStartingAudio: 'Iniciando el audio...',
   translate_swapLanguages: 'Intercambiar idiomas',
   translate_tapToStop: 'Toca para detener',
-  translate_tipServiceAvailability:
-    'Si el problema continúa, comprueba que nuestro servicio de traducción está disponible en tu región.',
+  translate_tipServiceAvailability: 'Si el problema continúa, comprueba que nuestro servicio de traducción está disponible en tu región.',
   translate_tipSignalStrength: 'Prueba a ir a una zona con mejor cobertura o a cambiar entre Wi-Fi y datos móviles.',
   translate_tipWifiData: 'Asegúrate de que el Wi-Fi o los datos móviles están activados y de que tu conexión a internet es estable.',
   translate_unableToInitializeSession: 'No se pudo iniciar la sesión. Inténtalo de nuevo.',

@@ -141,8 +141,7 @@ export const earbudsEs = {
   tour_done: 'Listo',
   tour_next: 'Siguiente',
   tour_skip: 'Omitir',
-  tour_step1_desc:
-    'Este es tu centro de traducción. Aquí están la traducción en directo, texto, audio, fotos y notas de voz.',
+  tour_step1_desc: 'Este es tu centro de traducción. Aquí están la traducción en directo, texto, audio, fotos y notas de voz.',
   tour_step1_title: 'Te damos la bienvenida a Vimo',
   tour_step2_desc:
     'Habla con naturalidad y escucha la traducción en tiempo real. Más de 100 idiomas: ¡basta con el micrófono del teléfono!',

@@ -119,8 +119,7 @@ export const profileEs = {
   level_column_activeHours: 'Horas activas',
   level_column_icon: 'Icono',
   level_column_level: 'Nivel',
-  level_status_description:
-    'Sigue tu progreso. Cuanto más uses la app, más alto será tu nivel y más iconos desbloquearás.',
+  level_status_description: 'Sigue tu progreso. Cuanto más uses la app, más alto será tu nivel y más iconos desbloquearás.',
   level_status_title: 'Estado del nivel',
   rateUs_couldNotOpenStore: 'No se pudo abrir la tienda de aplicaciones',
   rateUs_errorOpeningStore: 'Error al abrir la tienda de aplicaciones',
@@ -157,8 +156,7 @@ export const profileEs = {
   deleteAccountSnackReauth: 'Por seguridad, vuelve a iniciar sesión e inténtalo de nuevo.',
   deleteAccountTitle: 'Eliminar cuenta',
   deleteAccount_scheduledSuccess: 'Cuenta programada para su eliminación. Tienes 30 días para recuperarla.',
-  deleteAccount_softDeleteInfo:
-    'Tu cuenta se programará para su eliminación. Tienes 30 días para recuperarla volviendo a iniciar sesión.',
+  deleteAccount_softDeleteInfo: 'Tu cuenta se programará para su eliminación. Tienes 30 días para recuperarla volviendo a iniciar sesión.',
   about_privacyPolicy: 'Política de privacidad',
   about_title: 'Acerca de Vimo',
   about_website: 'Sitio web',
