@@ -1,10 +1,12 @@
 import type { Translation } from '../app-localizations.ts';
-import { earbudsFr } from './earbuds.ts';
+import { accountsFr } from './accounts.ts';
+import { audioFilesFr } from './audio-files.ts';
 import { commonFr } from './common.ts';
+import { earbudsFr } from './earbuds.ts';
 import { liveFr } from './live.ts';
 import { profileFr } from './profile.ts';
 
 /** The texts of this language; every key it lacks answers English. */
-const translation: Translation = { ...earbudsFr, ...commonFr, ...liveFr, ...profileFr };
+const translation: Translation = { ...accountsFr, ...earbudsFr, ...audioFilesFr, ...commonFr, ...liveFr, ...profileFr };
 
 export default translation;
