@@ -82,6 +82,8 @@ export const accountsFr = {
   auth_noAccount: "Vous n'avez pas encore de compte ? ",
   auth_or: 'ou',
   auth_password: 'Mot de passe',
+  auth_showPassword: 'Afficher le mot de passe',
+  auth_hidePassword: 'Masquer le mot de passe',
   auth_passwordMismatch: 'Les mots de passe ne correspondent pas',
   auth_passwordRequirements:
     'Le mot de passe doit comporter au moins 8 caractères, dont 1 majuscule, 1 minuscule, 1 chiffre et 1 caractère spécial',
