@@ -1,10 +1,12 @@
 import type { Translation } from '../app-localizations.ts';
-import { earbudsVi } from './earbuds.ts';
+import { accountsVi } from './accounts.ts';
+import { audioFilesVi } from './audio-files.ts';
 import { commonVi } from './common.ts';
+import { earbudsVi } from './earbuds.ts';
 import { liveVi } from './live.ts';
 import { profileVi } from './profile.ts';
 
 /** The texts of this language; every key it lacks answers English. */
-const translation: Translation = { ...earbudsVi, ...commonVi, ...liveVi, ...profileVi };
+const translation: Translation = { ...accountsVi, ...earbudsVi, ...audioFilesVi, ...commonVi, ...liveVi, ...profileVi };
 
 export default translation;
