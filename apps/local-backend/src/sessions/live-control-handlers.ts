@@ -1,13 +1,24 @@
 import { LiveCloseCode } from './live-close-codes.ts';
 import type { LiveConnection } from './live-connection.ts';
-import type { LiveMessageContext, LiveSessionHub } from './live-session-hub.ts';
+import type { LiveMessage } from './live-message.ts';
 import type { LiveSession } from './live-session.ts';
+
+/** What the control messages ask of the hub. */
+interface ControlHub {
+  session(sessionId: string): LiveSession | null;
+  bind(connection: LiveConnection, session: LiveSession): void;
+  notifyBound(connection: LiveConnection, session: LiveSession): void;
+  readonly now: () => number;
+  handle(type: string, handler: (ctx: LiveMessageContext) => void): unknown;
+}
+
+type LiveMessageContext = LiveMessage<ControlHub>;
 
 /**
  * The session this socket's user may use under `sessionId`, or null after the socket was closed
  * with the code that says why not.
  */
-export function ownedSession(hub: LiveSessionHub, connection: LiveConnection, sessionId: string): LiveSession | null {
+export function ownedSession(hub: Pick<ControlHub, 'session'>, connection: LiveConnection, sessionId: string): LiveSession | null {
   const session = hub.session(sessionId);
   if (!session) {
     connection.close(LiveCloseCode.sessionNotFound, 'session-not-found');
@@ -66,7 +77,7 @@ function stop({ hub, connection, message }: LiveMessageContext): void {
   connection.close(LiveCloseCode.stopped, 'stopped');
 }
 
-export function registerControlHandlers(hub: LiveSessionHub): void {
+export function registerControlHandlers(hub: ControlHub): void {
   hub.handle('bind', bind);
   hub.handle('ping', ping);
   hub.handle('stop', stop);

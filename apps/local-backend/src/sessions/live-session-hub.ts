@@ -2,17 +2,13 @@ import type { WebSocket } from 'ws';
 import type { Db } from '../database.ts';
 import { LiveConnection } from './live-connection.ts';
 import { registerControlHandlers } from './live-control-handlers.ts';
+import type { JsonMap, LiveMessage } from './live-message.ts';
 import { LiveSession } from './live-session.ts';
 import { SessionStore, type StoredSession } from './session-store.ts';
 
-export type JsonMap = Readonly<Record<string, unknown>>;
+export type { JsonMap } from './live-message.ts';
 
-export interface LiveMessageContext {
-  readonly hub: LiveSessionHub;
-  readonly connection: LiveConnection;
-  /** The decoded message; its "type" chose the handler. */
-  readonly message: JsonMap;
-}
+export type LiveMessageContext = LiveMessage<LiveSessionHub>;
 
 export type LiveMessageHandler = (ctx: LiveMessageContext) => void | Promise<void>;
 export type LiveBinaryHandler = (connection: LiveConnection, bytes: Buffer) => void | Promise<void>;

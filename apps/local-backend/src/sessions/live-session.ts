@@ -1,5 +1,10 @@
-import type { LiveConnection } from './live-connection.ts';
 import type { StoredSession } from './session-store.ts';
+
+/** A socket bound to a session, as the session uses it. */
+export interface BoundSocket {
+  sendJson(message: Readonly<Record<string, unknown>>): void;
+  close(code: number, reason: string): void;
+}
 
 /** Per-session state a feature keeps beside the session, made on first use. */
 export interface SessionSlot<T> {
@@ -29,7 +34,7 @@ export class LiveSession {
   readonly speakingSide: string;
   readonly rtdbPath: string;
   readonly utterancesPath: string;
-  readonly connections = new Set<LiveConnection>();
+  readonly connections = new Set<BoundSocket>();
   /** Last audio frame sequence number the server holds from the client. */
   clientLastAck = 0;
   /** Next audio frame sequence number the server expects. */

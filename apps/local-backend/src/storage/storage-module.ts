@@ -7,9 +7,10 @@ import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { requireOwnPath } from '../rules/user-paths.ts';
 import { multipartBoundary, parseMultipart } from './multipart.ts';
 import { StorageObjects, type StoredObject } from './storage-objects.ts';
+import { LOCAL_BUCKET } from '@vimo/core/constants/backend-constants.ts';
 
 /** The one bucket this backend serves. */
-export const LOCAL_BUCKET = 'vimo-local.appspot.com';
+export { LOCAL_BUCKET };
 
 const objectsByDb = new WeakMap<Db, StorageObjects>();
 

@@ -8,9 +8,10 @@ import { normalizeRealtimePath } from '../realtime/realtime-path.ts';
 import type { RealtimeTree } from '../realtime/realtime-tree.ts';
 import { requireReadablePath } from '../rules/legacy-session-paths.ts';
 import { requireOwnPath } from '../rules/user-paths.ts';
+import { CONNECTED_PATH } from '@vimo/core/constants/backend-constants.ts';
 
 /** The realtime node that is true while the client is connected. */
-export const CONNECTED_PATH = '.info/connected';
+export { CONNECTED_PATH };
 
 export const CloseCode = { unauthenticated: 4001, permissionDenied: 4003 } as const;
 

@@ -1,6 +1,7 @@
 import { MissingPluginException, type ChannelHost } from '@vimo/core/services/platform-channel.ts';
+import { APP_LIFECYCLE_CHANNEL } from '@vimo/core/services/platform-channel-names.ts';
 
-export const APP_LIFECYCLE_CHANNEL = 'com.vimo_voice/app_lifecycle';
+export { APP_LIFECYCLE_CHANNEL };
 
 export interface AppLifecycleHostOptions {
   /** Steps back from the app's window; the browser's `blur` by default. */

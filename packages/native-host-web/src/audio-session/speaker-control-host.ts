@@ -1,6 +1,7 @@
 import { MissingPluginException, PlatformException, type ChannelArgs, type ChannelHost } from '@vimo/core/services/platform-channel.ts';
+import { SPEAKER_CONTROL_CHANNEL } from '@vimo/core/services/platform-channel-names.ts';
 
-export const SPEAKER_CONTROL_CHANNEL = 'com.vimo_voice/speaker_control';
+export { SPEAKER_CONTROL_CHANNEL };
 
 /** A media element whose output device can be chosen (`setSinkId`, where the browser offers it). */
 export interface RoutableOutput {

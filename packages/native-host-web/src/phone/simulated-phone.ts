@@ -8,8 +8,7 @@ import type {
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { JIELI_EVENT_CHANNEL } from '@vimo/jieli-ble/channels/jieli-channels.ts';
 import type { SimulatedEarbuds } from '../earbuds/simulated-earbuds.ts';
-
-const SYSTEM_BLUETOOTH_CHANNEL = 'system.bluetooth';
+import { SYSTEM_BLUETOOTH_CHANNEL } from '@vimo/core/services/platform-channel-names.ts';
 
 /** The adapter states the phone's Bluetooth stack reports. */
 export type AdapterState = 'poweredOn' | 'poweredOff' | 'unauthorized' | 'unsupported' | 'resetting' | 'unknown';

@@ -1,8 +1,8 @@
+import { callRecordErrorHook } from './crash-hooks.ts';
 import { LogEntry, type AppLogSink } from './log-entry.ts';
 import { logLevelRank, platformLogLevel, type LogLevel } from './log-level.ts';
 import { consolePlatformLog, type PlatformLog } from './platform-log.ts';
 import { typeName } from './text-form.ts';
-import { CrashReportingService } from './crash-reporting-service.ts';
 
 const HISTORY_LIMIT = 1000;
 
@@ -116,13 +116,25 @@ export class AppLogger {
     if (forward && entry.error != null && logLevelRank(entry.level) >= logLevelRank('error') && !AppLogger.#forwarding) {
       AppLogger.#forwarding = true;
       try {
-        CrashReportingService.recordError(entry.error, call.stackTrace ?? stackOf(entry.error), entry.level === 'fatal');
+        AppLogger.recordError(entry.error, call.stackTrace ?? stackOf(entry.error), entry.level === 'fatal');
       } catch {
         // crash forwarding never fails a log call
       } finally {
         AppLogger.#forwarding = false;
       }
     }
+  }
+
+  /** Logs an error for crash reporting and hands it to the crash reporter's hook exactly once. */
+  static recordError(error: unknown, stackTrace: string, fatal = false): void {
+    AppLogger.log({
+      level: fatal ? 'fatal' : 'error',
+      message: fatal ? 'Fatal error' : 'Recorded error',
+      error,
+      stackTrace,
+      forward: false,
+    });
+    callRecordErrorHook(error, stackTrace, fatal);
   }
 
   /** Clears sinks, history and level; for tests that need a clean logger. */

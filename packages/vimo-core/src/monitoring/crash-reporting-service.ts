@@ -1,29 +1,38 @@
 import { AppLogger } from './app-logger.ts';
+import { crashHooks, type RecordErrorHook } from './crash-hooks.ts';
 
-export type RecordErrorHook = (error: unknown, stackTrace: string, options: { fatal: boolean }) => void | Promise<void>;
+export type { RecordErrorHook } from './crash-hooks.ts';
 
 /**
  * Static crash-report facade. Until a crash reporter installs its hooks it only logs.
  * Each recorded error reaches the hook exactly once, with its own fatal flag.
  */
 export class CrashReportingService {
-  static onRecordError: RecordErrorHook | null = null;
-  static onLog: ((message: string) => void) | null = null;
-  static onSetCustomKey: ((key: string, value: string) => void) | null = null;
+  static get onRecordError(): RecordErrorHook | null {
+    return crashHooks.onRecordError;
+  }
+  static set onRecordError(hook: RecordErrorHook | null) {
+    crashHooks.onRecordError = hook;
+  }
+  static get onLog(): ((message: string) => void) | null {
+    return crashHooks.onLog;
+  }
+  static set onLog(hook: ((message: string) => void) | null) {
+    crashHooks.onLog = hook;
+  }
+  static get onSetCustomKey(): ((key: string, value: string) => void) | null {
+    return crashHooks.onSetCustomKey;
+  }
+  static set onSetCustomKey(hook: ((key: string, value: string) => void) | null) {
+    crashHooks.onSetCustomKey = hook;
+  }
 
   static async init(): Promise<void> {
     AppLogger.info('CrashReportingService initialized');
   }
 
   static recordError(error: unknown, stackTrace: string, fatal = false): void {
-    AppLogger.log({
-      level: fatal ? 'fatal' : 'error',
-      message: fatal ? 'Fatal error' : 'Recorded error',
-      error,
-      stackTrace,
-      forward: false,
-    });
-    CrashReportingService.#callHook(error, stackTrace, fatal);
+    AppLogger.recordError(error, stackTrace, fatal);
   }
 
   static recordFatalError(error: unknown, stackTrace: string): void {
@@ -31,23 +40,16 @@ export class CrashReportingService {
   }
 
   static setCustomKey(key: string, value: string): void {
-    CrashReportingService.onSetCustomKey?.(key, value);
+    crashHooks.onSetCustomKey?.(key, value);
   }
 
   static log(message: string): void {
-    CrashReportingService.onLog?.(message);
-  }
-
-  static #callHook(error: unknown, stackTrace: string, fatal: boolean): void {
-    const hook = CrashReportingService.onRecordError;
-    if (!hook) return;
-    const pending = hook(error, stackTrace, { fatal });
-    if (pending instanceof Promise) pending.catch(() => undefined);
+    crashHooks.onLog?.(message);
   }
 
   static reset(): void {
-    CrashReportingService.onRecordError = null;
-    CrashReportingService.onLog = null;
-    CrashReportingService.onSetCustomKey = null;
+    crashHooks.onRecordError = null;
+    crashHooks.onLog = null;
+    crashHooks.onSetCustomKey = null;
   }
 }

@@ -1,3 +1,4 @@
+import { CONNECTED_PATH } from '@vimo/core/constants/backend-constants.ts';
 import { onValue, ref, type Database } from 'firebase/database';
 import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
 import { isJsonMap } from '@vimo/domain/models/live/live-json.ts';
@@ -23,7 +24,7 @@ export class FirebaseRtdbImpl implements RealtimePort {
   get connectionState(): Stream<boolean> {
     return lazyStream((sink) =>
       onValue(
-        ref(this.db, '.info/connected'),
+        ref(this.db, CONNECTED_PATH),
         (snapshot) => sink.next(snapshot.val() === true),
         (error) => sink.error(error),
       ),

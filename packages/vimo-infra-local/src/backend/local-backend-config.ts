@@ -1,3 +1,4 @@
+import { LOCAL_BUCKET } from '@vimo/core/constants/backend-constants.ts';
 /** Where the local backend answers. */
 export interface LocalBackendConfig {
   /** REST base address, e.g. "http://127.0.0.1:8091". */
@@ -8,7 +9,7 @@ export interface LocalBackendConfig {
   readonly bucket?: string;
 }
 
-export const LOCAL_BUCKET = 'vimo-local.appspot.com';
+export { LOCAL_BUCKET };
 
 export function watchUrlOf(config: LocalBackendConfig): string {
   const base = config.wsUrl ?? config.baseUrl.replace(/^http/, 'ws');

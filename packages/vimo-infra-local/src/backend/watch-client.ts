@@ -3,6 +3,7 @@ import type { TokenProvider } from '@vimo/core/network/token-provider.ts';
 import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/clock.ts';
 import type { Stream, Unsubscribe } from '@vimo/core/utils/stream.ts';
 import type { WatchSocket, WatchSocketFactory } from './watch-socket.ts';
+import { CONNECTED_PATH } from '@vimo/core/constants/backend-constants.ts';
 
 export type WatchTarget =
   | { readonly kind: 'document'; readonly collection: string; readonly documentId: string }
@@ -16,7 +17,7 @@ export type WatchTarget =
   | { readonly kind: 'realtime'; readonly path: string };
 
 /** The realtime node that is true while connected. */
-export const CONNECTED_PATH = '.info/connected';
+export { CONNECTED_PATH };
 
 export type WatchEvent = Readonly<Record<string, unknown>>;
 

@@ -1,8 +1,9 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { textForm, typeName } from '@vimo/core/monitoring/text-form.ts';
 import { ChannelHost, MissingPluginException, type MethodChannel } from '@vimo/core/services/platform-channel.ts';
+import { SYSTEM_BLUETOOTH_CHANNEL } from '@vimo/core/services/platform-channel-names.ts';
 
-export const SYSTEM_BLUETOOTH_CHANNEL = 'system.bluetooth';
+export { SYSTEM_BLUETOOTH_CHANNEL };
 
 /** One device of the phone's own Bluetooth lists: text keys and values, "name" and "address" among them. */
 export type SystemBluetoothDevice = Readonly<Record<string, string>>;

@@ -1,6 +1,7 @@
 import { ChannelHost, type MethodChannel } from '@vimo/core/services/platform-channel.ts';
+import { APP_LIFECYCLE_CHANNEL } from '@vimo/core/services/platform-channel-names.ts';
 
-export const APP_LIFECYCLE_CHANNEL = 'com.vimo_voice/app_lifecycle';
+export { APP_LIFECYCLE_CHANNEL };
 
 export type AppLifecycleMethod = 'moveToBackground' | 'bringToForeground';
 

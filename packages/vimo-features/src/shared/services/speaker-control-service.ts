@@ -1,8 +1,9 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { textForm, typeName } from '@vimo/core/monitoring/text-form.ts';
 import { ChannelHost, MissingPluginException, PlatformException, type MethodChannel } from '@vimo/core/services/platform-channel.ts';
+import { SPEAKER_CONTROL_CHANNEL } from '@vimo/core/services/platform-channel-names.ts';
 
-export const SPEAKER_CONTROL_CHANNEL = 'com.vimo_voice/speaker_control';
+export { SPEAKER_CONTROL_CHANNEL };
 
 /** Where output goes: `automatic` lets the system pick (connected Bluetooth first); `speaker` forces the loudspeaker. */
 export type AudioOutputRoute = 'automatic' | 'speaker';

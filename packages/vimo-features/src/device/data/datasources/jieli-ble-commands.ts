@@ -12,7 +12,7 @@ import { asTextMap } from '@vimo/jieli-ble/utils/lenient.ts';
 import { DeviceErrorException } from '../exceptions/device-error-exception.ts';
 import { DeviceErrorResolver } from '../utils/device-error-resolver.ts';
 import { log, logError } from './jieli-ble-log.ts';
-import type { JieliBleService } from './jieli-ble-service.ts';
+import type { JieliBleHost } from './jieli-ble-host.ts';
 
 /** A number of the reply, truncated; the fallback when missing. A present value of another kind fails. */
 function wholeOr(map: Readonly<Record<string, unknown>>, key: string, fallback: number): number {
@@ -34,7 +34,7 @@ function refused(reply: unknown): boolean {
 export class JieliBleCommands {
   readonly #client: MethodChannelClient;
 
-  constructor(private readonly service: JieliBleService) {
+  constructor(private readonly service: JieliBleHost) {
     this.#client = new MethodChannelClient(service.channels.method);
   }
 

@@ -8,7 +8,7 @@ import { DeviceErrorException } from '../exceptions/device-error-exception.ts';
 import { ScanRateLimitedException } from '../exceptions/scan-rate-limited-exception.ts';
 import { deviceIdOf } from './device-identity.ts';
 import { log } from './jieli-ble-log.ts';
-import type { JieliBleService } from './jieli-ble-service.ts';
+import type { JieliBleHost } from './jieli-ble-host.ts';
 
 const SCAN_AUTO_STOP_MS = 15_000;
 const DEFAULT_RATE_LIMIT_WAIT_MS = 30_000;
@@ -31,7 +31,7 @@ export class JieliBleScanner {
   #subscription: Unsubscribe | null = null;
   #stopTimer: TimerHandle | null = null;
 
-  constructor(private readonly service: JieliBleService) {}
+  constructor(private readonly service: JieliBleHost) {}
 
   /** Every emission is the whole scan cache, in order. */
   get discoveredDevicesStream(): Stream<ScanDevice[]> {

@@ -37,6 +37,7 @@ import { hashText, hexText, sha256Prefix8 } from '../utils/ble-telemetry-hash.ts
 import { ClosableStreamController, type ClosableStream } from './closable-stream.ts';
 import { deviceIdOf } from './device-identity.ts';
 import { JieliBleCommands } from './jieli-ble-commands.ts';
+import type { JieliBleHost } from './jieli-ble-host.ts';
 import { log, logError } from './jieli-ble-log.ts';
 import { JieliBleScanner } from './jieli-ble-scanner.ts';
 import { JieliScanCache } from './jieli-scan-cache.ts';
@@ -72,7 +73,7 @@ export interface JieliBleServiceOptions {
  * a time and turns its connection events into a stream per connection, and carries the scanning
  * and the earbud commands. Device identifiers appear in its log lines only as hashes.
  */
-export class JieliBleService {
+export class JieliBleService implements JieliBleHost {
   static #instance: JieliBleService | null = null;
 
   /** The app's instance, made on first use over the platform's channels. */

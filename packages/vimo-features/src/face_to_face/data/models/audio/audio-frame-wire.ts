@@ -1,5 +1,5 @@
 import { encodeBase64 } from '@vimo/core/utils/base64.ts';
-import type { AudioFrame } from './audio-frame.ts';
+import type { AudioFrameFields } from './audio-frame-fields.ts';
 
 /** Size of the binary frame's header. */
 export const BINARY_FRAME_HEADER_BYTES = 16;
@@ -8,7 +8,7 @@ const VERSION = 1;
 const FIXED_WORD = 160;
 
 /** The "audio_frame" text message of one frame, keys in wire order. */
-export function audioFrameToWsMessage(frame: AudioFrame): Record<string, unknown> {
+export function audioFrameToWsMessage(frame: AudioFrameFields): Record<string, unknown> {
   const dual = frame.dualAudioData;
   if (frame.data.length === 0 && dual === null) {
     throw new RangeError('Cannot create WebSocket message: audio data is empty');
@@ -38,7 +38,7 @@ export function audioFrameToWsMessage(frame: AudioFrame): Record<string, unknown
  * The binary frame: "TMAF", version 1, the counter's low 16 bits, the low 32 bits of `ts`,
  * the fixed word 160, the channel count, a reserved 0 byte, then the PCM bytes; little-endian.
  */
-export function audioFrameToBinary(frame: AudioFrame, counter: number): Uint8Array {
+export function audioFrameToBinary(frame: AudioFrameFields, counter: number): Uint8Array {
   const out = new Uint8Array(BINARY_FRAME_HEADER_BYTES + frame.data.length);
   out.set(MAGIC, 0);
   const view = new DataView(out.buffer);
