@@ -82,7 +82,7 @@ describe('AppLocalizationsScope', () => {
     );
     const first = render(page());
     expect(await screen.findByText('رسالة واحدة', {}, CHUNK_WAIT)).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إلغاء' })));
     expect(await screen.findByText('1 message', {}, CHUNK_WAIT)).toBeTruthy();
     expect(document.documentElement.dir).toBe('ltr');
     expect(localStorage.getItem('vimo.app_locale')).toBe('"en"');
