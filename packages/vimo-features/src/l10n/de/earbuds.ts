@@ -60,7 +60,7 @@ export const earbudsDe = {
   device_name: 'Name',
   device_noDeviceConnected: 'Kein Gerät verbunden',
   device_noDeviceFound: 'Kein Gerät gefunden',
-  device_noiseCancellation: 'Geräuschunterdrückung',
+  device_noiseCancellation: 'ANC',
   device_noiseControl: 'Geräuschsteuerung',
   device_notConnectedBanner: 'Gerät nicht verbunden',
   device_notFound_allWeak: '{count} Gerät(e) in der Nähe gefunden, aber das Signal ist zu schwach.',

@@ -60,7 +60,7 @@ export const earbudsEs = {
   device_name: 'Nombre',
   device_noDeviceConnected: 'Ningún dispositivo conectado',
   device_noDeviceFound: 'No se ha encontrado ningún dispositivo',
-  device_noiseCancellation: 'Cancelación de ruido',
+  device_noiseCancellation: 'ANC',
   device_noiseControl: 'Control de ruido',
   device_notConnectedBanner: 'Dispositivo no conectado',
   device_notFound_allWeak: 'Se han encontrado {count} dispositivo(s) cerca, pero la señal es demasiado débil.',
