@@ -1,11 +1,11 @@
 import { CircularProgress } from '../../atoms/circular-progress.tsx';
-import { AuthGlyph, type AuthGlyphName } from './auth-glyphs.tsx';
+import { Drawing, type DrawingName } from '../../atoms/drawings.tsx';
 import '../../atoms/theme.css';
 
 /** The sign-in methods an option button can show. */
 export type AuthOptionType = 'apple' | 'google' | 'wechat' | 'email' | 'phone';
 
-const ICONS: Readonly<Record<AuthOptionType, { path: AuthGlyphName; tinted: boolean }>> = {
+const ICONS: Readonly<Record<AuthOptionType, { path: DrawingName; tinted: boolean }>> = {
   apple: { path: 'assets/icons/apple_icon_black.svg', tinted: true },
   google: { path: 'assets/icons/google_icon.svg', tinted: false },
   wechat: { path: 'assets/icons/wechat_icon.svg', tinted: false },
@@ -54,7 +54,7 @@ export function AuthOptionButton({ type, label, onPressed, isLoading, isEnabled,
         <CircularProgress size={24} stroke={2} color={content} />
       ) : (
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-          <AuthGlyph name={icon.path} size={24} tint={icon.tinted ? content : undefined} />
+          <Drawing name={icon.path} size={24} tint={icon.tinted ? content : undefined} />
           <span style={{ fontSize: 16, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
         </span>
       )}

@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { Icon } from '../../atoms/icon.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
-import { AuthGlyph } from './auth-glyphs.tsx';
+import { Drawing } from '../../atoms/drawings.tsx';
 import './auth.css';
 
 /** The validation look of an input field. */
@@ -116,7 +116,7 @@ export function AuthTextField({
               onClick={() => setObscured((o) => !o)}
               style={{ display: 'grid', placeItems: 'center', minWidth: 24, minHeight: 48 }}
             >
-              <AuthGlyph
+              <Drawing
                 name={obscured ? 'assets/icons/eye_open.svg' : 'assets/icons/eye_closed.svg'}
                 size={24}
                 tint={isDarkMode ? 'rgba(255, 255, 255, 0.6)' : undefined}

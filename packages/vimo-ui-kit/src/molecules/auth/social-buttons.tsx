@@ -1,9 +1,9 @@
 import { useKitText } from '../../atoms/kit-texts.tsx';
-import { AuthGlyph, type AuthGlyphName } from './auth-glyphs.tsx';
+import { Drawing, type DrawingName } from '../../atoms/drawings.tsx';
 import './auth.css';
 
 export interface SocialButtonProps {
-  readonly iconPath: AuthGlyphName;
+  readonly iconPath: DrawingName;
   readonly onTap: () => void;
   /** Draw the icon in the theme's text colour. */
   readonly tintIcon: boolean;
@@ -30,7 +30,7 @@ export function SocialButton({ iconPath, onTap, tintIcon, isDarkMode, semanticLa
         background: 'transparent',
       }}
     >
-      <AuthGlyph name={iconPath} size={20} tint={tintIcon ? (isDarkMode ? '#ffffff' : '#221e35') : undefined} />
+      <Drawing name={iconPath} size={20} tint={tintIcon ? (isDarkMode ? '#ffffff' : '#221e35') : undefined} />
     </button>
   );
 }

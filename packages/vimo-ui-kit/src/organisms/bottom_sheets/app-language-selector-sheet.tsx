@@ -1,11 +1,9 @@
 import { useState } from 'react';
-import { activateOnKey } from '../../atoms/activate-key.ts';
-import { Icon } from '../../atoms/icon.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
 import { sheetScale, useResponsive } from '../../atoms/use-responsive.ts';
 import { displayLocaleOf } from '../../utils/localized-language-display.ts';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
-import { openSelectorSheet, SelectorSheetScaffold } from './selector-sheet-scaffold.tsx';
+import { openSelectorSheet, SelectorRow, SelectorSheetScaffold } from './selector-sheet-scaffold.tsx';
 
 /** One interface language: its language subtag and its name in its own language. */
 export interface AppLanguageOption {
@@ -85,20 +83,14 @@ export function AppLanguageSelectorSheet({ currentLocale, onSelected, onClose }:
 function LanguageListItem({ option, isSelected, onTap }: { option: AppLanguageOption; isSelected: boolean; onTap: () => void }) {
   const s = sheetScale(useResponsive());
   return (
-    <div
-      role="radio"
-      aria-checked={isSelected}
-      aria-label={option.label}
+    <SelectorRow
+      label={option.label}
       lang={option.locale}
-      tabIndex={0}
-      className="vimo-ink vimo-focusable"
-      onClick={onTap}
-      onKeyDown={activateOnKey(onTap)}
+      isSelected={isSelected}
+      onTap={onTap}
+      checkColor="#5c63ed"
+      ink
       style={{
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
         padding: `${16 * s}px ${10 * s}px`,
         borderRadius: 14 * s,
         background: isSelected ? 'rgba(92, 99, 237, 0.1)' : 'var(--vimo-selector-app-row)',
@@ -107,12 +99,7 @@ function LanguageListItem({ option, isSelected, onTap }: { option: AppLanguageOp
       }}
     >
       <span style={{ flex: 1, minWidth: 0, fontSize: 18 * s, fontWeight: 500, lineHeight: 1.5 }}>{option.label}</span>
-      {isSelected ? (
-        <span style={{ color: '#5c63ed', flex: 'none', display: 'flex' }}>
-          <Icon name="check_circle" size={20 * s} />
-        </span>
-      ) : null}
-    </div>
+    </SelectorRow>
   );
 }
 

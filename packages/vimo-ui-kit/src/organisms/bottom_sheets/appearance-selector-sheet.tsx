@@ -1,11 +1,10 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { ThemeMode } from '@vimo/core/services/theme-mode-notifier.ts';
-import { AppTappable } from '../../atoms/app-tappable.tsx';
 import { Drawing, type DrawingName } from '../../atoms/drawings.tsx';
 import { Icon } from '../../atoms/icon.tsx';
-import { useKitText } from '../../atoms/kit-texts.tsx';
 import { sheetScale, useResponsive } from '../../atoms/use-responsive.ts';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
+import { SheetCloseButton } from './selector-icons.tsx';
 import { SheetFrame } from './sheet-frame.tsx';
 import { activateOnKey } from '../../atoms/activate-key.ts';
 
@@ -78,7 +77,7 @@ export function AppearanceSelectorSheet({ currentMode, onSelected, isDark, onClo
         <Dialog.Title style={{ margin: 0, fontSize: 20 * s, fontWeight: 700, lineHeight: 1.2, color: heading }}>
           {texts.title ?? 'Appearance'}
         </Dialog.Title>
-        <CloseX size={24 * s} color={heading} onTap={onClose} top={10 * s} />
+        <SheetCloseButton size={24 * s} color={heading} onTap={onClose} top={10 * s} />
       </div>
       <div
         role="radiogroup"
@@ -101,23 +100,6 @@ export function AppearanceSelectorSheet({ currentMode, onSelected, isDark, onClo
         ))}
       </div>
     </div>
-  );
-}
-
-function CloseX({ size, color, top, onTap }: { size: number; color: string; top: number; onTap: () => void }) {
-  const t = useKitText();
-  const a = size / 4;
-  const b = size - a;
-  return (
-    <AppTappable
-      onTap={onTap}
-      semanticLabel={t('tooltip_close', 'Close')}
-      style={{ position: 'absolute', right: 0, top, width: size, height: size }}
-    >
-      <svg aria-hidden="true" width={size} height={size} style={{ display: 'block' }}>
-        <path d={`M${a} ${a}L${b} ${b}M${b} ${a}L${a} ${b}`} stroke={color} strokeWidth={1.5} strokeLinecap="round" />
-      </svg>
-    </AppTappable>
   );
 }
 

@@ -1,10 +1,8 @@
 import { useState } from 'react';
 import { Flag } from '../../atoms/flag.tsx';
-import { activateOnKey } from '../../atoms/activate-key.ts';
-import { Icon } from '../../atoms/icon.tsx';
 import { sheetScale, useResponsive } from '../../atoms/use-responsive.ts';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
-import { openSelectorSheet, SelectorSheetScaffold } from './selector-sheet-scaffold.tsx';
+import { openSelectorSheet, SelectorRow, SelectorSheetScaffold } from './selector-sheet-scaffold.tsx';
 
 /** One row of a selector sheet. */
 export interface SelectorItem {
@@ -69,22 +67,14 @@ function SelectorListItem({ item, isSelected, onTap }: { item: SelectorItem; isS
   const s = sheetScale(useResponsive());
   const subtitle = item.subtitle ?? null;
   return (
-    <div
-      role="radio"
-      aria-checked={isSelected}
-      aria-label={subtitle ? `${item.label} ${subtitle}` : item.label}
-      tabIndex={0}
-      className="vimo-focusable"
-      onClick={onTap}
-      onKeyDown={activateOnKey(onTap)}
+    <SelectorRow
+      label={subtitle ? `${item.label} ${subtitle}` : item.label}
+      isSelected={isSelected}
+      onTap={onTap}
+      checkColor="#6759ff"
       style={{
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
         padding: `${12 * s}px ${14 * s}px`,
         borderRadius: 14 * s,
-        cursor: 'pointer',
         background: isSelected ? 'var(--vimo-tonal)' : 'var(--vimo-panel)',
         border: isSelected ? '1px solid #6759ff' : '1px solid transparent',
         color: 'var(--vimo-heading)',
@@ -102,12 +92,7 @@ function SelectorListItem({ item, isSelected, onTap }: { item: SelectorItem; isS
         </span>
       ) : null}
       <span style={{ flex: 1, minWidth: 0, fontSize: 18 * s, fontWeight: 500, lineHeight: 1.5 }}>{item.label}</span>
-      {isSelected ? (
-        <span style={{ color: '#6759ff', flex: 'none', display: 'flex' }}>
-          <Icon name="check_circle" size={20 * s} />
-        </span>
-      ) : null}
-    </div>
+    </SelectorRow>
   );
 }
 

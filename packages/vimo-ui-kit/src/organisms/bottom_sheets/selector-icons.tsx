@@ -1,3 +1,6 @@
+import { AppTappable } from '../../atoms/app-tappable.tsx';
+import { useKitText } from '../../atoms/kit-texts.tsx';
+
 /** The close cross of the selector sheets' headers: two diagonals inset by a quarter of the side. */
 export function CloseCrossDrawing({ size, color }: { size: number; color: string }) {
   const a = size / 4;
@@ -19,5 +22,19 @@ export function SearchDrawing({ size, color }: { size: number; color: string }) 
       <circle cx={cx} cy={cx} r={r} stroke={color} strokeWidth={1.5} fill="none" />
       <path d={`M${from} ${from}L${0.85 * size} ${0.85 * size}`} stroke={color} strokeWidth={1.5} strokeLinecap="round" />
     </svg>
+  );
+}
+
+/** The close cross at the end of a sheet's header, `top` below its top edge; it closes without a choice. */
+export function SheetCloseButton({ size, color, top, onTap }: { size: number; color: string; top: number; onTap: () => void }) {
+  const t = useKitText();
+  return (
+    <AppTappable
+      onTap={onTap}
+      semanticLabel={t('tooltip_close', 'Close')}
+      style={{ position: 'absolute', insetInlineEnd: 0, top, width: size, height: size }}
+    >
+      <CloseCrossDrawing size={size} color={color} />
+    </AppTappable>
   );
 }

@@ -1,11 +1,11 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import type { ReactNode } from 'react';
-import { AppTappable } from '../../atoms/app-tappable.tsx';
-import { useKitText } from '../../atoms/kit-texts.tsx';
+import type { CSSProperties, ReactNode } from 'react';
+import { activateOnKey } from '../../atoms/activate-key.ts';
+import { Icon } from '../../atoms/icon.tsx';
 import { sheetScale, useResponsive } from '../../atoms/use-responsive.ts';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
 import { DraggableSheetBody, type SheetExtents } from './draggable-sheet-body.tsx';
-import { CloseCrossDrawing, SearchDrawing } from './selector-icons.tsx';
+import { SearchDrawing, SheetCloseButton } from './selector-icons.tsx';
 import { SheetFrame } from './sheet-frame.tsx';
 import './selector-sheet.css';
 
@@ -20,7 +20,6 @@ export interface SelectorSheetScaffoldProps {
 
 /** Header with the title and the close cross, the search box, then the rows, scrolling below. */
 export function SelectorSheetScaffold({ title, searchHint, query, onQueryChange, onClose, children }: SelectorSheetScaffoldProps) {
-  const t = useKitText();
   const s = sheetScale(useResponsive());
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, padding: `${16 * s}px ${16 * s}px 0` }}>
@@ -28,13 +27,7 @@ export function SelectorSheetScaffold({ title, searchHint, query, onQueryChange,
         <Dialog.Title style={{ margin: 0, fontSize: 20 * s, fontWeight: 700, lineHeight: 1.2, color: 'var(--vimo-heading)' }}>
           {title}
         </Dialog.Title>
-        <AppTappable
-          onTap={onClose}
-          semanticLabel={t('tooltip_close', 'Close')}
-          style={{ position: 'absolute', insetInlineEnd: 0, top: 10 * s, width: 24 * s, height: 24 * s }}
-        >
-          <CloseCrossDrawing size={24 * s} color="var(--vimo-heading)" />
-        </AppTappable>
+        <SheetCloseButton size={24 * s} color="var(--vimo-heading)" top={10 * s} onTap={onClose} />
       </div>
       <label
         style={{
@@ -91,6 +84,43 @@ export function SelectorSheetScaffold({ title, searchHint, query, onQueryChange,
           {children}
         </div>
       </div>
+    </div>
+  );
+}
+
+export interface SelectorRowProps {
+  readonly label: string;
+  readonly isSelected: boolean;
+  readonly onTap: () => void;
+  /** The colour of the check mark on the current choice. */
+  readonly checkColor: string;
+  readonly ink?: boolean;
+  readonly lang?: string;
+  readonly style: CSSProperties;
+  readonly children: ReactNode;
+}
+
+/** One choice of a selector sheet: a radio that Enter and Space choose, with a check mark while it is the current one. */
+export function SelectorRow({ label, isSelected, onTap, checkColor, ink = false, lang, style, children }: SelectorRowProps) {
+  const s = sheetScale(useResponsive());
+  return (
+    <div
+      role="radio"
+      aria-checked={isSelected}
+      aria-label={label}
+      lang={lang}
+      tabIndex={0}
+      className={ink ? 'vimo-ink vimo-focusable' : 'vimo-focusable'}
+      onClick={onTap}
+      onKeyDown={activateOnKey(onTap)}
+      style={{ flex: 'none', display: 'flex', alignItems: 'center', boxSizing: 'border-box', cursor: 'pointer', ...style }}
+    >
+      {children}
+      {isSelected ? (
+        <span style={{ color: checkColor, flex: 'none', display: 'flex' }}>
+          <Icon name="check_circle" size={20 * s} />
+        </span>
+      ) : null}
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { settleExtent } from './draggable-sheet-body.tsx';
 import { filterSelectorItems, GenericSelectorBottomSheet, type SelectorItem } from './generic-selector-bottom-sheet.tsx';
 import { LanguageSelectorBottomSheet } from './language-selector-bottom-sheet.tsx';
 import { languageSelectorItems } from './language-selector-items.ts';
+import { openModal } from '../../../test/support/open-modal.ts';
 
 let overlay: OverlayController;
 
@@ -30,15 +31,6 @@ afterEach(() => {
   cleanup();
   overlay.dispose();
 });
-
-/** Opens a sheet; gives its eventual answer (wrapped, so awaiting the opening does not wait for it). */
-async function open<T>(show: () => Promise<T>): Promise<{ answer: Promise<T> }> {
-  let answer!: Promise<T>;
-  await act(async () => {
-    answer = show();
-  });
-  return { answer };
-}
 
 const rows = () => screen.queryAllByRole('radio').map((r) => r.getAttribute('aria-label'));
 const type = (text: string) => fireEvent.change(screen.getByRole('searchbox'), { target: { value: text } });
@@ -83,7 +75,7 @@ describe('the search of a selector', () => {
 
 describe('the generic selector sheet', () => {
   const show = (selectedValue: string | null = 'JP') =>
-    open(() =>
+    openModal(() =>
       GenericSelectorBottomSheet.show(overlay, {
         items: countries,
         searchHint: 'Search Country / Region',
@@ -137,7 +129,7 @@ describe('the generic selector sheet', () => {
 describe('the language sheet', () => {
   it('lists the three Chinese entries first, then the catalogue order, and marks the current code', async () => {
     mount();
-    const { answer } = await open(() => LanguageSelectorBottomSheet.show(overlay, { selectedCode: 'cmn-Hant-TW', title: 'You Say' }));
+    const { answer } = await openModal(() => LanguageSelectorBottomSheet.show(overlay, { selectedCode: 'cmn-Hant-TW', title: 'You Say' }));
     expect(rows().slice(0, 6)).toEqual([
       'Chinese (China)',
       'Chinese (Taiwan)',
@@ -157,7 +149,7 @@ describe('the language sheet', () => {
 
   it('names the languages in the interface language and takes the hint from the catalogue', async () => {
     mount({ localeName: 'de', live_searchLanguage: 'Sprache suchen' });
-    const { answer } = await open(() => LanguageSelectorBottomSheet.show(overlay, { title: 'Sie sagen' }));
+    const { answer } = await openModal(() => LanguageSelectorBottomSheet.show(overlay, { title: 'Sie sagen' }));
     expect(rows().slice(0, 4)).toEqual([
       'Chinesisch (China)',
       'Chinesisch (Taiwan)',
@@ -178,14 +170,14 @@ describe('the app language sheet', () => {
     ['tl', ['Filipino']],
   ])('current locale %j marks %j', async (currentLocale, marked) => {
     mount();
-    await open(() => AppLanguageSelectorSheet.show(overlay, { currentLocale, onSelected: () => undefined }));
+    await openModal(() => AppLanguageSelectorSheet.show(overlay, { currentLocale, onSelected: () => undefined }));
     expect(screen.queryAllByRole('radio', { checked: true }).map((r) => r.getAttribute('aria-label'))).toEqual(marked);
   });
 
   it('lists the twelve names in their own languages under the catalogue title and reports a choice before closing', async () => {
     mount({ profile_language: 'Language' });
     const onSelected = vi.fn(() => expect(overlay.state.modals).toHaveLength(1));
-    const { answer } = await open(() => AppLanguageSelectorSheet.show(overlay, { currentLocale: 'en', onSelected }));
+    const { answer } = await openModal(() => AppLanguageSelectorSheet.show(overlay, { currentLocale: 'en', onSelected }));
     const dialog = screen.getByRole('dialog', { name: 'Language' });
     expect(
       within(dialog)
@@ -214,7 +206,7 @@ describe('the app language sheet', () => {
   it('reports nothing when closed without a choice; the title falls back to English without a catalogue', async () => {
     mount();
     const onSelected = vi.fn();
-    const { answer } = await open(() => AppLanguageSelectorSheet.show(overlay, { onSelected }));
+    const { answer } = await openModal(() => AppLanguageSelectorSheet.show(overlay, { onSelected }));
     expect(screen.getByRole('dialog', { name: 'App language' })).toBeTruthy();
     type('nothing like it');
     expect(rows()).toEqual([]);

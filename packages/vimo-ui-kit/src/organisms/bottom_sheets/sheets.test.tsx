@@ -5,6 +5,7 @@ import { OverlayController } from '../feedback/overlay-controller.ts';
 import { OverlayHost } from '../feedback/overlay-host.tsx';
 import { AppearanceSelectorSheet } from './appearance-selector-sheet.tsx';
 import { ShowModalBottomSheet } from './show-modal-bottom-sheet.tsx';
+import { openModal } from '../../../test/support/open-modal.ts';
 
 let overlay: OverlayController;
 
@@ -25,15 +26,6 @@ afterEach(() => {
   overlay.dispose();
 });
 
-/** Opens a sheet; gives its eventual answer (wrapped, so awaiting the opening does not wait for it). */
-async function open<T>(show: () => Promise<T>): Promise<{ answer: Promise<T> }> {
-  let answer!: Promise<T>;
-  await act(async () => {
-    answer = show();
-  });
-  return { answer };
-}
-
 describe('the appearance sheet', () => {
   it.each([
     [390, 338],
@@ -41,13 +33,15 @@ describe('the appearance sheet', () => {
     [600, 338 * 1.2],
   ])('at %i wide is %f high', async (width, height) => {
     screenSize(width);
-    await open(() => AppearanceSelectorSheet.show(overlay, { currentMode: 'system', onSelected: () => undefined, isDark: false }));
+    await openModal(() => AppearanceSelectorSheet.show(overlay, { currentMode: 'system', onSelected: () => undefined, isDark: false }));
     expect(Number.parseFloat(screen.getByTestId('appearance-sheet').style.height)).toBeCloseTo(height, 6);
   });
 
   it('shows the English texts, marks the current mode, and reports a choice before closing', async () => {
     const onSelected = vi.fn(() => expect(overlay.state.modals).toHaveLength(1));
-    const { answer: closed } = await open(() => AppearanceSelectorSheet.show(overlay, { currentMode: 'dark', onSelected, isDark: true }));
+    const { answer: closed } = await openModal(() =>
+      AppearanceSelectorSheet.show(overlay, { currentMode: 'dark', onSelected, isDark: true }),
+    );
     expect(screen.getByRole('dialog', { name: 'Appearance' })).toBeTruthy();
     for (const text of ['Light', 'Always use light mode', 'Dark', 'Always use dark mode', 'System', "Use your device's default mode"]) {
       expect(screen.getByText(text)).toBeTruthy();
@@ -61,7 +55,7 @@ describe('the appearance sheet', () => {
 
   it('closing with its X changes nothing', async () => {
     const onSelected = vi.fn();
-    const { answer: closed } = await open(() =>
+    const { answer: closed } = await openModal(() =>
       AppearanceSelectorSheet.show(overlay, { currentMode: 'light', onSelected, isDark: false, title: 'Look' }),
     );
     expect(screen.getByRole('dialog', { name: 'Look' })).toBeTruthy();
@@ -73,7 +67,7 @@ describe('the appearance sheet', () => {
 
 describe('the standard sheet', () => {
   it('completes with the value its content closes with, or null on Esc', async () => {
-    const { answer: chosen } = await open(() =>
+    const { answer: chosen } = await openModal(() =>
       ShowModalBottomSheet.show<string>(overlay, 'Pick', (close) => (
         <button type="button" onClick={() => close('picked')}>
           pick
@@ -83,7 +77,7 @@ describe('the standard sheet', () => {
     await act(() => fireEvent.click(screen.getByRole('button', { name: 'pick' })));
     expect(await chosen).toBe('picked');
 
-    const { answer: dismissed } = await open(() => ShowModalBottomSheet.show<string>(overlay, 'Pick', () => <p>content</p>));
+    const { answer: dismissed } = await openModal(() => ShowModalBottomSheet.show<string>(overlay, 'Pick', () => <p>content</p>));
     await act(() => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' }));
     expect(await dismissed).toBeNull();
   });
@@ -93,7 +87,7 @@ describe('the standard sheet', () => {
     ['landscape', 844, 390, 390],
   ])('in %s is no wider than the short side and at most 90 %% high', async (_case, width, height, maxWidth) => {
     screenSize(width, height);
-    await open(() => ShowModalBottomSheet.show(overlay, 'Sized', () => <p>content</p>));
+    await openModal(() => ShowModalBottomSheet.show(overlay, 'Sized', () => <p>content</p>));
     const sheet = screen.getByRole('dialog', { name: 'Sized' });
     expect(sheet.style.maxWidth).toBe(`${maxWidth}px`);
     expect(Number.parseFloat(sheet.style.maxHeight)).toBeCloseTo(height * 0.9, 6);
@@ -101,7 +95,7 @@ describe('the standard sheet', () => {
 
   it('a slow drag down of a fifth springs back; past a third it closes with null', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const { answer: dismissed } = await open(() => ShowModalBottomSheet.show<string>(overlay, 'Drag', () => <p>content</p>));
+    const { answer: dismissed } = await openModal(() => ShowModalBottomSheet.show<string>(overlay, 'Drag', () => <p>content</p>));
     const sheet = screen.getByRole('dialog', { name: 'Drag' });
     sheet.getBoundingClientRect = () => ({ height: 300 }) as DOMRect;
     const drag = async (dy: number) => {

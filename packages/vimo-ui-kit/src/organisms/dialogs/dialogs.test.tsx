@@ -14,6 +14,7 @@ import { OverlayPermissionDialog } from './overlay-permission-dialog.tsx';
 import { PermissionDialogs } from './permission-dialogs.tsx';
 import { SelectionOptionCard } from './selection-option-card.tsx';
 import { showDeleteConfirmation } from './show-delete-confirmation.tsx';
+import { openModal } from '../../../test/support/open-modal.ts';
 
 let overlay: OverlayController;
 
@@ -31,15 +32,6 @@ afterEach(() => {
   overlay.dispose();
   AppLogger.reset();
 });
-
-/** Opens a dialog and gives its eventual answer. */
-async function open<T>(show: () => Promise<T>): Promise<{ answer: Promise<T> }> {
-  let answer!: Promise<T>;
-  await act(async () => {
-    answer = show();
-  });
-  return { answer };
-}
 
 const press = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })));
 const escape = () => act(() => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' }));
@@ -66,7 +58,7 @@ describe('showDeleteConfirmation', () => {
     ['escape', null],
     ['outside', null],
   ] as const)('%s answers %s', async (way, expected) => {
-    const { answer } = await open(() => showDeleteConfirmation(overlay, { title: 'Delete note?', message: 'This cannot be undone.' }));
+    const { answer } = await openModal(() => showDeleteConfirmation(overlay, { title: 'Delete note?', message: 'This cannot be undone.' }));
     expect(screen.getByRole('dialog', { name: 'Delete note?' })).toBeTruthy();
     await act_on(way, 'Delete', 'Cancel');
     expect(await answer).toBe(expected);
@@ -74,7 +66,7 @@ describe('showDeleteConfirmation', () => {
   });
 
   it('shows the given button texts, else the catalogue words', async () => {
-    await open(() => showDeleteConfirmation(overlay, { title: 'T', message: 'M', confirmText: 'Remove', cancelText: 'Keep' }));
+    await openModal(() => showDeleteConfirmation(overlay, { title: 'T', message: 'M', confirmText: 'Remove', cancelText: 'Keep' }));
     expect(screen.getByRole('button', { name: 'Remove' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Keep' })).toBeTruthy();
   });
@@ -98,13 +90,13 @@ describe('permission and sign-in dialogs', () => {
   it.each(cases)('%s ignores Esc and outside taps, then answers by its buttons', async (_name, show, main) => {
     const onCancel = vi.fn();
     const onMain = vi.fn();
-    const first = await open(() => show(onCancel, onMain));
+    const first = await openModal(() => show(onCancel, onMain));
     await escape();
     await tapOutside();
     expect(screen.getByRole('dialog')).toBeTruthy();
     await press(main);
     expect(await first.answer).toBe(true);
-    const second = await open(() => show(onCancel, onMain));
+    const second = await openModal(() => show(onCancel, onMain));
     await press('Cancel');
     expect(await second.answer).toBe(false);
     expect(onCancel).toHaveBeenCalledOnce();
@@ -113,7 +105,7 @@ describe('permission and sign-in dialogs', () => {
 
   it('"Open Settings" answers true and logs that a page cannot open the settings', async () => {
     AppLogger.minLevel = 'info';
-    const { answer } = await open(() => PermissionDialogs.showMicrophonePermissionPermanentlyDenied(overlay, () => undefined));
+    const { answer } = await openModal(() => PermissionDialogs.showMicrophonePermissionPermanentlyDenied(overlay, () => undefined));
     expect(screen.getByText(/Settings > Vimo Voice > Microphone/)).toBeTruthy();
     await press('Open Settings');
     expect(await answer).toBe(true);
@@ -125,7 +117,7 @@ describe('permission and sign-in dialogs', () => {
     ['cancel', false],
     ['outside', null],
   ] as const)('showCancelConfirmation: %s answers %s', async (way, expected) => {
-    const { answer } = await open(() =>
+    const { answer } = await openModal(() =>
       PermissionDialogs.showCancelConfirmation(overlay, { title: 'Leave?', message: 'M', confirmText: 'Leave', cancelText: 'Stay' }),
     );
     await act_on(way, 'Leave', 'Stay');
@@ -138,7 +130,7 @@ describe('permission and sign-in dialogs', () => {
     [null, []],
   ] as const)('processing error: %s runs %j', async (button, expected) => {
     const ran: string[] = [];
-    const { answer } = await open(() =>
+    const { answer } = await openModal(() =>
       PermissionDialogs.showProcessingError(
         overlay,
         'Upload failed',
@@ -159,7 +151,7 @@ describe('OverlayPermissionDialog and AppDialog', () => {
     ['Enable', true],
     ['Not Now', false],
   ] as const)('OverlayPermissionDialog.show ignores outside taps and answers %s with %s', async (button, expected) => {
-    const { answer } = await open(() => OverlayPermissionDialog.show(overlay));
+    const { answer } = await openModal(() => OverlayPermissionDialog.show(overlay));
     await tapOutside();
     await escape();
     await press(button);
@@ -167,7 +159,7 @@ describe('OverlayPermissionDialog and AppDialog', () => {
   });
 
   it('showInfoDialog completes when closed by OK', async () => {
-    const { answer } = await open(() => AppDialog.showInfoDialog(overlay, 'Unavailable', 'Phone sign-in is not available.'));
+    const { answer } = await openModal(() => AppDialog.showInfoDialog(overlay, 'Unavailable', 'Phone sign-in is not available.'));
     expect(screen.getByRole('dialog', { name: 'Unavailable' })).toBeTruthy();
     await press('OK');
     await expect(answer).resolves.toBeUndefined();
@@ -182,14 +174,14 @@ describe('OverlayPermissionDialog and AppDialog', () => {
         <OverlayHost controller={overlay}>{null}</OverlayHost>
       </KitTextsProvider>,
     );
-    await open(() => showDeleteConfirmation(overlay, { title: 'T', message: 'M' }));
+    await openModal(() => showDeleteConfirmation(overlay, { title: 'T', message: 'M' }));
     expect(screen.getByRole('button', { name: 'Abbrechen' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Löschen' })).toBeTruthy();
   });
 
   it('ImageSourceDialog closes its sheet before reporting the source', async () => {
     const events: string[] = [];
-    const { answer } = await open(() =>
+    const { answer } = await openModal(() =>
       ShowModalBottomSheet.show<'closed'>(overlay, 'Image source', (close) => (
         <ImageSourceDialog
           close={() => {
@@ -208,7 +200,7 @@ describe('OverlayPermissionDialog and AppDialog', () => {
 
 describe('custom dialog parts', () => {
   it('a dialog with DialogHeader is named by it and its close button answers null', async () => {
-    const { answer } = await open(() =>
+    const { answer } = await openModal(() =>
       overlay.open<string>((close) => (
         <KitDialog title={null} onDismiss={() => close(null)}>
           <DialogHeader title="Select speaker mode" onClose={() => close(null)} />
