@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 
 const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
@@ -13,26 +14,27 @@ export function safeUrl(url: string): string | null {
 
 export interface SafeMarkdownProps {
   readonly text: string;
-  /** Elements drawn in the caller's own look. */
-  readonly components?: Components;
-  readonly className?: string;
+  /** Elements drawn in the caller's own look; links and images always keep their checks. */
+  readonly components?: Omit<Components, 'a' | 'img'>;
+  readonly linkStyle?: CSSProperties;
 }
 
 /**
  * Markdown from outside the app (summaries, legal documents) drawn as React elements: raw HTML in
  * the text is shown as text, never parsed, and only http, https and mailto targets stay.
  */
-export function SafeMarkdown({ text, components, className }: SafeMarkdownProps) {
+export function SafeMarkdown({ text, components, linkStyle }: SafeMarkdownProps) {
   return (
-    <div className={className}>
+    <div>
       <Markdown
         skipHtml={false}
         urlTransform={(url) => safeUrl(url) ?? ''}
         components={{
+          ...components,
           a: ({ href, children }) => {
             const target = href ? safeUrl(href) : null;
             return target ? (
-              <a href={target} target="_blank" rel="noopener noreferrer">
+              <a href={target} target="_blank" rel="noopener noreferrer" style={linkStyle}>
                 {children}
               </a>
             ) : (
@@ -40,7 +42,6 @@ export function SafeMarkdown({ text, components, className }: SafeMarkdownProps)
             );
           },
           img: ({ alt }) => <span>{alt}</span>,
-          ...components,
         }}
       >
         {text}

@@ -34,7 +34,9 @@ export function AiDataConsentSheetContent({ onAnswer }: { onAnswer: (agreed: boo
         background: 'var(--vimo-surface)',
         borderTopLeftRadius: 16,
         borderTopRightRadius: 16,
-        padding: '24px 24px calc(env(keyboard-inset-height, 0px) + 16px)',
+        padding: '24px 24px calc(env(keyboard-inset-height, 0px) + 32px + env(safe-area-inset-bottom, 0px))',
+        // the standard sheet keeps a bottom gap of its own; the sheet's colour reaches the screen's edge
+        marginBottom: 'calc(-16px - env(safe-area-inset-bottom, 0px))',
         display: 'flex',
         flexDirection: 'column',
       }}

@@ -105,7 +105,7 @@ function SummaryCard({ text, isDark }: { text: string; isDark: boolean }) {
         <div style={{ height: 16 }} />
         <SafeMarkdown
           text={text}
-          className="vimo-ai-summary"
+          linkStyle={{ color: PRIMARY }}
           components={{
             p: ({ children }) => <p style={{ fontSize: 16 * f, lineHeight: 1.5, color: body, margin: '0 0 0.75em' }}>{children}</p>,
             h1: ({ children }) => <h1 style={h(24, 700)}>{children}</h1>,

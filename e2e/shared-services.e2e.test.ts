@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './support/browser.ts';
+import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
+import type { SharedServicesPage } from './fixtures/shared-services/services.tsx';
+
+let server: FixtureServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startFixtureServer('shared-services');
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function open(context: BrowserContext, query = ''): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(server.url + query);
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
+  return page;
+}
+
+async function reload(page: Page): Promise<void> {
+  await page.reload();
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
+}
+
+const services = <T>(page: Page, action: (s: SharedServicesPage) => Promise<T> | T): Promise<T> =>
+  page.evaluate(`(${action.toString()})(window.sharedServices)`) as Promise<T>;
+
+describe('shared services in Chromium at 390x844', () => {
+  it('asks for the AI-data consent once: declined stops, agreed goes on, and after a reload it is not asked again', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await open(context);
+    const translate = page.getByRole('button', { name: 'Translate' });
+    const sheet = page.getByRole('dialog', { name: 'Data Processing Agreement' });
+
+    await translate.click();
+    await sheet.waitFor();
+    await page.keyboard.press('Escape');
+    await page.mouse.click(195, 40);
+    expect(await sheet.isVisible()).toBe(true);
+    await sheet.getByRole('button', { name: 'Not now' }).click();
+    await page.getByRole('status').getByText('Stopped').waitFor();
+
+    await translate.click();
+    await sheet.getByRole('button', { name: 'Agree & Continue' }).click();
+    await page.getByRole('status').getByText('Sent').waitFor();
+
+    await reload(page);
+    await page.getByRole('button', { name: 'Translate' }).click();
+    await page.getByRole('status').getByText('Sent').waitFor();
+    expect(await sheet.count()).toBe(0);
+    expect(await services(page, (s) => s.gateAnswers)).toEqual([true]);
+    await context.close();
+  });
+
+  it('keeps the rows of the notes cache across a reload', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await open(context);
+    await services(page, async (s) => {
+      await s.saveNote('s1', '{"id":"n1"}');
+      await s.saveNote('s2', '{"id":"n2"}');
+      await s.saveNote('s1', '{"id":"n1","title":"again"}');
+    });
+    await reload(page);
+    const rows = await services(page, (s) => s.noteRows());
+    expect(rows.map((r) => r.session_id).sort()).toEqual(['s1', 's2']);
+    expect(rows.find((r) => r.session_id === 's1')?.note_json).toBe('{"id":"n1","title":"again"}');
+    await context.close();
+  });
+});
