@@ -1,7 +1,7 @@
+import { isJsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { CONNECTED_PATH } from '@vimo/core/constants/backend-constants.ts';
 import { onValue, ref, type Database } from 'firebase/database';
 import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
-import { isJsonMap } from '@vimo/domain/models/live/live-json.ts';
 import type { RealtimeNode, RealtimePort } from '@vimo/domain/ports/realtime-port.ts';
 
 /** The realtime database port on the Firebase Realtime Database; it only reads. */

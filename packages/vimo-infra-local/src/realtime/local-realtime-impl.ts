@@ -1,6 +1,6 @@
+import { isJsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { CloudException, CloudPlugin } from '@vimo/core/errors/cloud-exception.ts';
 import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
-import { isJsonMap } from '@vimo/domain/models/live/live-json.ts';
 import type { RealtimeNode, RealtimePort } from '@vimo/domain/ports/realtime-port.ts';
 import { CONNECTED_PATH, type WatchClient } from '../backend/watch-client.ts';
 

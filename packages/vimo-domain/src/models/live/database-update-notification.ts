@@ -1,5 +1,5 @@
+import { firstPresent, type JsonMap, kindError, optText, stringKeyedMap } from './live-json.ts';
 import { deepEquals, hashFields, recordText } from '@vimo/core/utils/value-record.ts';
-import { firstPresent, kindError, optText, stringKeyedMap, type JsonMap } from './live-json.ts';
 
 export interface DatabaseUpdateNotificationFields {
   readonly collectionPath: string | null;

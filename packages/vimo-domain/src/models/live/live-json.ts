@@ -28,41 +28,119 @@ export function stringKeyedMap(value: unknown, key: string): JsonMap {
   throw kindError(key, 'a map', value);
 }
 
-/** A text or nothing; another kind is a type error. */
-export function optText(map: JsonMap, key: string): string | null {
+const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
+
+// Typed readers: a value of the wrong kind, or a missing required one, throws a TypeError naming
+// the key; numbers sent as texts never pass. "opt" readers give null for an absent or null value,
+// "Or" readers their fallback.
+
+export function text(map: JsonMap, key: string): string {
   const value = map[key];
-  if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw kindError(key, 'a text', value);
   return value;
 }
 
-/** A number or nothing; another kind is a type error. */
-export function optNumber(map: JsonMap, key: string): number | null {
+export function optText(map: JsonMap, key: string): string | null {
+  return absent(map[key]) ? null : text(map, key);
+}
+
+/** Any finite number, cut toward zero. */
+export function int(map: JsonMap, key: string): number {
+  return Math.trunc(real(map, key));
+}
+
+export function optInt(map: JsonMap, key: string): number | null {
+  return absent(map[key]) ? null : int(map, key);
+}
+
+export function intOr(map: JsonMap, key: string, fallback: number): number {
+  return absent(map[key]) ? fallback : int(map, key);
+}
+
+/** A number written without a fraction; a fraction fails. */
+export function wholeInt(map: JsonMap, key: string): number {
   const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw kindError(key, 'a number', value);
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw kindError(key, 'an integer', value);
   return value;
 }
 
-/** Any number cut toward zero, or nothing; another kind is a type error. */
-export function optTruncatedInt(map: JsonMap, key: string): number | null {
-  const value = optNumber(map, key);
-  return value === null ? null : Math.trunc(value);
-}
-
-/** A whole number or nothing; a fraction or another kind is a type error. */
 export function optWholeInt(map: JsonMap, key: string): number | null {
-  const value = optNumber(map, key);
-  if (value !== null && !Number.isInteger(value)) throw kindError(key, 'an integer', value);
+  return absent(map[key]) ? null : wholeInt(map, key);
+}
+
+/** Any finite number, as it is. */
+export function real(map: JsonMap, key: string): number {
+  const value = map[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw kindError(key, 'a number', value);
   return value;
 }
 
-/** A flag or nothing; another kind is a type error. */
-export function optBool(map: JsonMap, key: string): boolean | null {
+export function optReal(map: JsonMap, key: string): number | null {
+  return absent(map[key]) ? null : real(map, key);
+}
+
+export function realOr(map: JsonMap, key: string, fallback: number): number {
+  return absent(map[key]) ? fallback : real(map, key);
+}
+
+export function flag(map: JsonMap, key: string, fallback = false): boolean {
   const value = map[key];
-  if (value === undefined || value === null) return null;
+  if (absent(value)) return fallback;
   if (typeof value !== 'boolean') throw kindError(key, 'a flag', value);
   return value;
+}
+
+export function optFlag(map: JsonMap, key: string): boolean | null {
+  return absent(map[key]) ? null : flag(map, key);
+}
+
+export function object(map: JsonMap, key: string): JsonMap {
+  const value = map[key];
+  if (!isJsonMap(value)) throw kindError(key, 'a map', value);
+  return value;
+}
+
+export function optObject(map: JsonMap, key: string): JsonMap | null {
+  return absent(map[key]) ? null : object(map, key);
+}
+
+/** A map whose every value is a text. */
+export function textMap(map: JsonMap, key: string): Readonly<Record<string, string>> {
+  const value = object(map, key);
+  for (const [entryKey, entry] of Object.entries(value)) {
+    if (typeof entry !== 'string') throw kindError(`${key}.${entryKey}`, 'a text', entry);
+  }
+  return Object.freeze({ ...(value as Record<string, string>) });
+}
+
+/** A list whose every element is a text, or nothing. */
+export function optTextList(map: JsonMap, key: string): readonly string[] | null {
+  const value = map[key];
+  if (absent(value)) return null;
+  if (!Array.isArray(value)) throw kindError(key, 'a list', value);
+  for (const item of value as unknown[]) if (typeof item !== 'string') throw kindError(key, 'a list of texts', item);
+  return Object.freeze([...(value as string[])]);
+}
+
+/** A list of maps; absent gives an empty list. */
+export function mapList(map: JsonMap, key: string): JsonMap[] {
+  const value = map[key];
+  if (absent(value)) return [];
+  if (!Array.isArray(value)) throw kindError(key, 'a list', value);
+  return value.map((item: unknown) => stringKeyedMap(item, `${key}[]`));
+}
+
+/**
+ * The "data" map of a message that carries its fields there; `orWhole` reads the whole message
+ * when "data" is absent or null.
+ */
+export function payload(map: JsonMap, orWhole: boolean): JsonMap {
+  const data = map.data;
+  if (absent(data)) {
+    if (orWhole) return map;
+    throw kindError('data', 'a map', data);
+  }
+  return stringKeyedMap(data, 'data');
 }
 
 /** The first of the keys that is present (not absent, not null). */
@@ -72,45 +150,4 @@ export function firstPresent(map: JsonMap, ...keys: readonly string[]): { key: s
     if (value !== undefined && value !== null) return { key, value };
   }
   return null;
-}
-
-/** A number as a double; a text as its parsed double (0 when it does not parse); anything else 0. */
-export function doubleFromJson(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') {
-    const trimmed = value.trim();
-    const parsed = trimmed === '' ? Number.NaN : Number(trimmed);
-    return Number.isNaN(parsed) ? 0 : parsed;
-  }
-  return 0;
-}
-
-/** A text unchanged; a map's "text" entry (a text or nothing); anything else nothing. */
-export function extractTextFromNestedMap(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (isJsonMap(value)) return optText(value, 'text');
-  return null;
-}
-
-/** A map's "t0" and "t1" as doubles when they are numbers; nothing for anything else. */
-export function extractTimeMarkers(value: unknown): { t0: number | null; t1: number | null } {
-  if (!isJsonMap(value)) return { t0: null, t1: null };
-  const mark = (v: unknown): number | null => (typeof v === 'number' ? v : null);
-  return { t0: mark(value.t0), t1: mark(value.t1) };
-}
-
-/** A map's "baseLength" (else "base_length"), which must be an integer or absent. */
-export function extractBaseLength(value: unknown): number | null {
-  if (!isJsonMap(value)) return null;
-  const found = firstPresent(value, 'baseLength', 'base_length');
-  if (found === null) return null;
-  if (typeof found.value !== 'number' || !Number.isInteger(found.value)) throw kindError(found.key, 'an integer', found.value);
-  return found.value;
-}
-
-/** Whether a speaker side's map holds a non-empty partial text or translated partial text. */
-export function hasContent(side: JsonMap): boolean {
-  const partial = extractTextFromNestedMap(side.partial) ?? '';
-  const translated = extractTextFromNestedMap(side.translated_partial ?? side.translatedPartial) ?? '';
-  return partial !== '' || translated !== '';
 }

@@ -1,18 +1,7 @@
+import { firstPresent, isJsonMap, type JsonMap, kindError, optInt, optText, stringKeyedMap } from './live-json.ts';
+import { extractBaseLength, extractTextFromNestedMap, extractTimeMarkers, hasContent } from './live-json-lenient.ts';
 import { deepEquals, hashFields, recordText, withChanges } from '@vimo/core/utils/value-record.ts';
 import { DatabaseUpdateNotification } from './database-update-notification.ts';
-import {
-  extractBaseLength,
-  extractTextFromNestedMap,
-  extractTimeMarkers,
-  firstPresent,
-  hasContent,
-  isJsonMap,
-  kindError,
-  optText,
-  optTruncatedInt,
-  stringKeyedMap,
-  type JsonMap,
-} from './live-json.ts';
 import { StorageUpdateNotification } from './storage-update-notification.ts';
 
 export interface RealtimeStateFields {
@@ -93,9 +82,7 @@ function readSide(side: JsonMap, camelCase: boolean): SideFields {
     partialT1: marks.t1,
     translatedPartialText: extractTextFromNestedMap(translatedEntry)?.trim() ?? null,
     translatedBaseLength: extractBaseLength(translatedEntry),
-    lastFinalIdx: camelCase
-      ? (optTruncatedInt(side, 'last_final_idx') ?? optTruncatedInt(side, 'lastFinalIdx'))
-      : optTruncatedInt(side, 'last_final_idx'),
+    lastFinalIdx: camelCase ? (optInt(side, 'last_final_idx') ?? optInt(side, 'lastFinalIdx')) : optInt(side, 'last_final_idx'),
   };
 }
 
@@ -183,8 +170,8 @@ export class RealtimeState implements RealtimeStateFields {
     return new RealtimeState({
       ...side,
       ...readStatus(node),
-      utteranceIndex: optTruncatedInt(node, 'utterance_index') ?? -1,
-      ts: optTruncatedInt(node, 'ts'),
+      utteranceIndex: optInt(node, 'utterance_index') ?? -1,
+      ts: optInt(node, 'ts'),
       firestoreUpdate: firestore === undefined || firestore === null ? null : DatabaseUpdateNotification.fromMap(firestore),
       storageUpdate: storage === undefined || storage === null ? null : StorageUpdateNotification.fromMap(storage),
       isOfflineResult: false,

@@ -1,5 +1,5 @@
+import { type JsonMap, kindError, optInt, stringKeyedMap } from './live-json.ts';
 import { deepEquals, frozenList, frozenMap, hashFields, recordText } from '@vimo/core/utils/value-record.ts';
-import { kindError, optTruncatedInt, stringKeyedMap, type JsonMap } from './live-json.ts';
 
 export interface StorageUpdateNotificationFields {
   readonly totalChunkCount: number;
@@ -45,9 +45,9 @@ export class StorageUpdateNotification implements StorageUpdateNotificationField
     if (typeof status !== 'string') throw kindError('status', 'a text', status);
     const manifest = map.recording_manifest;
     return new StorageUpdateNotification({
-      totalChunkCount: required(optTruncatedInt(map, 'total_chunk_count'), 'total_chunk_count'),
+      totalChunkCount: required(optInt(map, 'total_chunk_count'), 'total_chunk_count'),
       recordingUrls,
-      updateTs: required(optTruncatedInt(map, 'update_ts'), 'update_ts'),
+      updateTs: required(optInt(map, 'update_ts'), 'update_ts'),
       status,
       recordingManifest: manifest === undefined || manifest === null ? null : stringKeyedMap(manifest, 'recording_manifest'),
     });

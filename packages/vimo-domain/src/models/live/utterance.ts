@@ -1,6 +1,7 @@
+import { isJsonMap, type JsonMap, kindError, optFlag, optText, stringKeyedMap } from './live-json.ts';
+import { doubleFromJson } from './live-json-lenient.ts';
 import { GenericTimestampConverter } from '@vimo/core/utils/generic-timestamp-converter.ts';
 import { ValueRecord, withChanges } from '@vimo/core/utils/value-record.ts';
-import { doubleFromJson, isJsonMap, kindError, optBool, optText, stringKeyedMap, type JsonMap } from './live-json.ts';
 
 export interface UtteranceFields {
   readonly id: string;
@@ -96,7 +97,7 @@ export class Utterance extends ValueRecord implements UtteranceFields {
       sourceLanguage: optText(map, 'source_language'),
       targetLanguage: optText(map, 'target_language'),
       confidence: typeof confidence === 'number' ? confidence : null,
-      isFinal: optBool(map, 'is_final') ?? true,
+      isFinal: optFlag(map, 'is_final') ?? true,
       timestamp: truncated(map, 'timestamp'),
       speakerTag: optText(map, 'speaker_tag'),
       detectedLanguage: optText(map, 'detected_language'),

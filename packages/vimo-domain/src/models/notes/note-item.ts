@@ -1,10 +1,10 @@
+import { isJsonMap, type JsonMap, kindError, optFlag, optText, stringKeyedMap } from '../live/live-json.ts';
 import { ArgumentError } from '@vimo/core/errors/exceptions.ts';
 import { Duration } from '@vimo/core/utils/duration.ts';
 import { GenericTimestampConverter } from '@vimo/core/utils/generic-timestamp-converter.ts';
 import { enumText, frozenMap, recordText, ValueRecord, withChanges } from '@vimo/core/utils/value-record.ts';
 import type { HistoryItemData } from '../history/history-item-data.ts';
 import { Language } from '../language.ts';
-import { isJsonMap, kindError, optBool, optText, stringKeyedMap, type JsonMap } from '../live/live-json.ts';
 import { PROCESSING_STATES, type ProcessingState } from '../live/processing-state.ts';
 import { optIsoTime, RecordingData } from './recording-data.ts';
 
@@ -124,12 +124,12 @@ export class NoteItem extends ValueRecord implements NoteItemFields, HistoryItem
       translationState: stateOf(json, 'translationState', 'idle'),
       recordingData: nested(json, 'recordingData', RecordingData.fromJson),
       recordingPath: optText(json, 'recordingPath'),
-      isLiveRecording: optBool(json, 'isLiveRecording') ?? true,
-      hasTranslation: optBool(json, 'hasTranslation') ?? false,
+      isLiveRecording: optFlag(json, 'isLiveRecording') ?? true,
+      hasTranslation: optFlag(json, 'hasTranslation') ?? false,
       summarization: nested(json, 'summarization', (value) => stringKeyedMap(value, 'summarization')),
-      isFavorite: optBool(json, 'isFavorite') ?? false,
-      isOfflineRecording: optBool(json, 'isOfflineRecording') ?? false,
-      needsCloudProcessing: optBool(json, 'needsCloudProcessing') ?? false,
+      isFavorite: optFlag(json, 'isFavorite') ?? false,
+      isOfflineRecording: optFlag(json, 'isOfflineRecording') ?? false,
+      needsCloudProcessing: optFlag(json, 'needsCloudProcessing') ?? false,
     });
   }
 

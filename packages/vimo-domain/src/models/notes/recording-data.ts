@@ -1,6 +1,6 @@
+import { isJsonMap, type JsonMap, kindError, optFlag, optText } from '../live/live-json.ts';
 import { GenericTimestampConverter, parseIso8601 } from '@vimo/core/utils/generic-timestamp-converter.ts';
 import { frozenList, ValueRecord, withChanges } from '@vimo/core/utils/value-record.ts';
-import { isJsonMap, kindError, optBool, optText, type JsonMap } from '../live/live-json.ts';
 import { RecordingManifest } from './recording-manifest.ts';
 
 export interface RecordingDataFields {
@@ -64,7 +64,7 @@ export class RecordingData extends ValueRecord implements RecordingDataFields {
       recordingUrls: textList(json, 'recordingUrls'),
       manifest: manifest === undefined || manifest === null ? null : RecordingManifest.fromJson(manifest),
       localFilePaths: textList(json, 'localFilePaths'),
-      isAvailable: optBool(json, 'isAvailable') ?? false,
+      isAvailable: optFlag(json, 'isAvailable') ?? false,
       lastUrlRefresh: optIsoTime(json, 'lastUrlRefresh'),
     });
   }

@@ -1,5 +1,5 @@
+import { isJsonMap, type JsonMap, kindError } from '../live/live-json.ts';
 import { ValueRecord } from '@vimo/core/utils/value-record.ts';
-import { isJsonMap, kindError, type JsonMap } from '../live/live-json.ts';
 
 export interface RecordingManifestFields {
   /** Total length in milliseconds. */

@@ -1,5 +1,5 @@
+import { type JsonMap, kindError, optFlag, optInt, optText, stringKeyedMap } from '../live/live-json.ts';
 import { deepEquals, frozenList, frozenMap, ValueRecord, withChanges } from '@vimo/core/utils/value-record.ts';
-import { kindError, optBool, optText, optTruncatedInt, stringKeyedMap, type JsonMap } from '../live/live-json.ts';
 import { authProviderFromJson, type AuthProvider } from './auth-provider.ts';
 
 export interface UserModelFields {
@@ -219,13 +219,13 @@ export class UserModel extends ValueRecord implements UserModelFields {
         if (typeof item !== 'string') throw kindError('deviceIds', 'a list of texts', item);
         return item;
       }),
-      isEmailVerified: optBool(map, 'isEmailVerified') ?? false,
-      isPhoneVerified: optBool(map, 'isPhoneVerified') ?? false,
-      isActive: optBool(map, 'isActive') ?? true,
-      isBlocked: optBool(map, 'isBlocked') ?? false,
-      totalXp: optTruncatedInt(map, 'totalXp') ?? 0,
-      currentLevel: optTruncatedInt(map, 'currentLevel') ?? 1,
-      dailyLoginStreak: optTruncatedInt(map, 'dailyLoginStreak') ?? 0,
+      isEmailVerified: optFlag(map, 'isEmailVerified') ?? false,
+      isPhoneVerified: optFlag(map, 'isPhoneVerified') ?? false,
+      isActive: optFlag(map, 'isActive') ?? true,
+      isBlocked: optFlag(map, 'isBlocked') ?? false,
+      totalXp: optInt(map, 'totalXp') ?? 0,
+      currentLevel: optInt(map, 'currentLevel') ?? 1,
+      dailyLoginStreak: optInt(map, 'dailyLoginStreak') ?? 0,
       xpBreakdown: xpFromJson(map),
     });
   }

@@ -1,3 +1,4 @@
+import { isJsonMap, type JsonMap, stringKeyedMap } from '@vimo/domain/models/live/live-json.ts';
 import { atom } from 'jotai';
 import { createStore, clear, del, get, set, type UseStore } from 'idb-keyval';
 import { NamedLogger, stackOf } from '@vimo/core/monitoring/app-logger.ts';
@@ -5,7 +6,6 @@ import { formatLocalIso } from '@vimo/core/monitoring/local-time.ts';
 import { parseIso8601 } from '@vimo/core/utils/generic-timestamp-converter.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
-import { isJsonMap, stringKeyedMap, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 
 const log = new NamedLogger('AiSummaryCache');
 

@@ -1,9 +1,9 @@
+import { isJsonMap, type JsonMap, kindError, optFlag, optReal, optText } from '@vimo/domain/models/live/live-json.ts';
 import { Duration } from '@vimo/core/utils/duration.ts';
 import { GenericTimestampConverter, parseIso8601 } from '@vimo/core/utils/generic-timestamp-converter.ts';
 import { enumText, recordText, ValueRecord, withChanges } from '@vimo/core/utils/value-record.ts';
 import type { HistoryItemData } from '@vimo/domain/models/history/history-item-data.ts';
 import { Language } from '@vimo/domain/models/language.ts';
-import { isJsonMap, kindError, optBool, optNumber, optText, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 
 export const CALL_DIRECTIONS = ['incoming', 'outgoing'] as const;
 export type CallDirection = (typeof CALL_DIRECTIONS)[number];
@@ -106,7 +106,7 @@ export class CallSessionItem extends ValueRecord implements CallSessionItemField
   /** Reads the cached JSON form; a value of the wrong kind fails the whole read. */
   static fromJson(json: unknown): CallSessionItem {
     if (!isJsonMap(json)) throw kindError('CallSessionItem', 'a map', json);
-    const duration = optNumber(json, 'duration');
+    const duration = optReal(json, 'duration');
     const texts = Object.fromEntries(OPTIONAL_TEXTS.map((key) => [key, optText(json, key)]));
     const createdAt = isoTime(json, 'createdAt');
     if (createdAt === null) throw kindError('createdAt', 'an ISO-8601 text', json.createdAt);
@@ -119,7 +119,7 @@ export class CallSessionItem extends ValueRecord implements CallSessionItemField
       direction: member(json, 'direction', CALL_DIRECTIONS, 'outgoing'),
       status: member(json, 'status', CALL_STATUSES, 'completed'),
       duration: duration === null ? Duration.zero : Duration.microseconds(duration),
-      isFavorite: optBool(json, 'isFavorite') ?? false,
+      isFavorite: optFlag(json, 'isFavorite') ?? false,
       updatedAt: isoTime(json, 'updatedAt'),
     });
   }

@@ -1,7 +1,7 @@
+import { isJsonMap, type JsonMap, kindError } from '@vimo/domain/models/live/live-json.ts';
 import { Duration } from '@vimo/core/utils/duration.ts';
 import { GenericTimestampConverter } from '@vimo/core/utils/generic-timestamp-converter.ts';
 import { Language } from '@vimo/domain/models/language.ts';
-import { isJsonMap, kindError, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 
 /** How a mode's session document stores its length. */
 export type StoredDurationRule = 'counters' | 'duration';

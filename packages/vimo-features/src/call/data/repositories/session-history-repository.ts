@@ -1,9 +1,9 @@
+import { type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { TimeoutException } from '@vimo/core/errors/exceptions.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import type { Stream } from '@vimo/core/utils/stream.ts';
 import { withTimeout } from '@vimo/core/utils/timeout.ts';
 import type { Language } from '@vimo/domain/models/language.ts';
-import type { JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import type { PlainDocument } from '@vimo/domain/ports/database-port.ts';
 import { BaseRepository } from '@vimo/domain/repositories/base-repository.ts';

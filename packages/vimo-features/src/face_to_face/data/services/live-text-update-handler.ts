@@ -1,8 +1,8 @@
+import { type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { AppLogger, stackOf, type NamedLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import type { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import { RealtimeUpdateMessage } from '../models/websocket/realtime-update-message.ts';
-import type { JsonMap } from '../models/websocket/recognised-text-kinds.ts';
 import { TranslationUpdateMessage } from '../models/websocket/translation-update-message.ts';
 import { UtteranceFinalizedMessage } from '../models/websocket/utterance-finalized-message.ts';
 import type { TranslationStateMachine } from './translation-state-machine.ts';

@@ -1,8 +1,8 @@
+import { isJsonMap, type JsonMap, kindError } from '@vimo/domain/models/live/live-json.ts';
 import { isAxiosError, type AxiosInstance } from 'axios';
 import { Env } from '@vimo/core/config/env.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { DioFactory } from '@vimo/core/network/dio-factory.ts';
-import { isJsonMap, kindError, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 
 const log = AppLogger.getLogger('SessionApi');
 

@@ -1,7 +1,7 @@
+import { isJsonMap, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import type { NamedLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { maskAuthFields } from '@vimo/core/monitoring/mask-auth-fields.ts';
 import { textForm } from '@vimo/core/monitoring/text-form.ts';
-import { isJsonMap, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { MODE_KEYS, OWNER_KEYS, REALTIME_PATH_KEYS, SESSION_ID_KEYS, SessionInfo } from '../models/session/session-info.ts';
 import { RealtimeInstructions, SessionInstructions, WebSocketInstructions } from '../models/session/session-instructions.ts';
 import { firstInt, firstNonEmptyString } from '../models/session/session-path-segments.ts';

@@ -1,6 +1,6 @@
+import { type JsonMap } from '@vimo/domain/models/live/live-json.ts';
+import { doubleFromJson, intFromJson } from '@vimo/domain/models/live/live-json-lenient.ts';
 import { deepEquals, hashFields, recordText } from '@vimo/core/utils/value-record.ts';
-import type { JsonMap } from '@vimo/domain/models/live/live-json.ts';
-import { doubleFromJson, intFromJson } from './stats-json.ts';
 
 export interface AudioProcessingMetricsFields {
   readonly transcriptionLatency: number;

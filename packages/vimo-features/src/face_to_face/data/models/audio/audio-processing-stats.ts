@@ -1,8 +1,9 @@
+import { type JsonMap, kindError } from '@vimo/domain/models/live/live-json.ts';
+import { doubleFromJson, intFromJson } from '@vimo/domain/models/live/live-json-lenient.ts';
 import { deepEquals, hashFields, recordText } from '@vimo/core/utils/value-record.ts';
-import { kindError, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { AudioProcessingMetrics } from './audio-processing-metrics.ts';
 import { AudioRealtimeMetrics } from './audio-realtime-metrics.ts';
-import { doubleFromJson, intFromJson, statsMap } from './stats-json.ts';
+import { statsMap } from './stats-json.ts';
 
 export interface AudioProcessingStatsFields {
   readonly sessionId: string;

@@ -1,5 +1,5 @@
+import { isJsonMap, type JsonMap, kindError } from '@vimo/domain/models/live/live-json.ts';
 import { JsonRecord } from '@vimo/core/utils/value-record.ts';
-import { isJsonMap, kindError, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { firstNonEmptyString, normalizeSessionMode, pathSegments, userIdFromWsUrl } from './session-path-segments.ts';
 
 /** A malformed session payload. */

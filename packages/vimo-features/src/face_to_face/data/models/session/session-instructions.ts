@@ -1,5 +1,5 @@
+import { isJsonMap, type JsonMap, kindError } from '@vimo/domain/models/live/live-json.ts';
 import { JsonRecord } from '@vimo/core/utils/value-record.ts';
-import { isJsonMap, kindError, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 
 function optText(map: JsonMap, key: string): string | null {
   const value = map[key];

@@ -1,5 +1,5 @@
+import { type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { textForm } from '@vimo/core/monitoring/text-form.ts';
-import type { JsonMap } from '@vimo/domain/models/live/live-json.ts';
 
 /** The non-empty parts of a "/" path. */
 export function pathSegments(path: string | null): string[] {

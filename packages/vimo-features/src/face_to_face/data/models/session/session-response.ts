@@ -1,5 +1,5 @@
-import { JsonRecord } from '@vimo/core/utils/value-record.ts';
 import { isJsonMap, kindError } from '@vimo/domain/models/live/live-json.ts';
+import { JsonRecord } from '@vimo/core/utils/value-record.ts';
 import { SessionInfo } from './session-info.ts';
 import { SessionInstructions } from './session-instructions.ts';
 

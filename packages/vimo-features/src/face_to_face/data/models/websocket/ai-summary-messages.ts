@@ -1,5 +1,4 @@
-import type { JsonMap } from '@vimo/domain/models/live/live-json.ts';
-import { int, object, text } from './ws-message-fields.ts';
+import { int, type JsonMap, object, text } from '@vimo/domain/models/live/live-json.ts';
 import { WsServerRecord } from './ws-server-record.ts';
 
 /** The session's AI summary is ready. */

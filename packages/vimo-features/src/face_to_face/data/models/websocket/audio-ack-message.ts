@@ -1,5 +1,5 @@
-import type { JsonMap } from '@vimo/domain/models/live/live-json.ts';
-import { int, parseIntSafely } from './ws-message-fields.ts';
+import { int, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
+import { parseIntSafely } from '@vimo/domain/models/live/live-json-lenient.ts';
 import { WsServerRecord } from './ws-server-record.ts';
 
 /** Every frame up to `uptoSeq` has reached the server. */

@@ -1,5 +1,4 @@
-import type { JsonMap } from '@vimo/domain/models/live/live-json.ts';
-import { int, optInt, real, text } from './ws-message-fields.ts';
+import { int, type JsonMap, optInt, real, text } from '@vimo/domain/models/live/live-json.ts';
 import { WsServerRecord } from './ws-server-record.ts';
 
 /** The server accepted the audio configuration (possibly only after the first frame). */

@@ -1,5 +1,4 @@
-import type { JsonMap } from '@vimo/domain/models/live/live-json.ts';
-import { int, text } from './ws-message-fields.ts';
+import { int, type JsonMap, text } from '@vimo/domain/models/live/live-json.ts';
 import { WsServerRecord } from './ws-server-record.ts';
 
 /** The server accepted a refreshed token for the session. */

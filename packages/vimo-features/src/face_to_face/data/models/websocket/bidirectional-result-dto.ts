@@ -1,5 +1,5 @@
+import { type JsonMap, optFlag, optReal, optText } from '@vimo/domain/models/live/live-json.ts';
 import { deepEquals, hashFields, recordText } from '@vimo/core/utils/value-record.ts';
-import { optBool, optNumber, optText, type JsonMap } from './recognised-text-kinds.ts';
 
 export interface BidirectionalResultDtoFields {
   readonly speaker: string | null;
@@ -37,8 +37,8 @@ export class BidirectionalResultDto implements BidirectionalResultDtoFields {
       speaker: optText(map, 'speaker'),
       text: optText(map, 'text') ?? optText(map, 'sourceText'),
       translatedText: optText(map, 'translatedText'),
-      confidence: optNumber(map, 'confidence'),
-      isFinal: optBool(map, 'isFinal'),
+      confidence: optReal(map, 'confidence'),
+      isFinal: optFlag(map, 'isFinal'),
       language: optText(map, 'language') ?? optText(map, 'sourceLanguage'),
       targetLanguage: optText(map, 'targetLanguage'),
     });

@@ -1,5 +1,4 @@
-import type { JsonMap } from '@vimo/domain/models/live/live-json.ts';
-import { text } from './ws-message-fields.ts';
+import { type JsonMap, text } from '@vimo/domain/models/live/live-json.ts';
 import { WsServerRecord } from './ws-server-record.ts';
 
 /** The server closes the session: "idle_timeout", "hard_timeout", "manual_close" or another reason. */

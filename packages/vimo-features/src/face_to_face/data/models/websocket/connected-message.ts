@@ -1,5 +1,4 @@
-import type { JsonMap } from '@vimo/domain/models/live/live-json.ts';
-import { flag, int, optObject, text } from './ws-message-fields.ts';
+import { flag, int, type JsonMap, optObject, text } from '@vimo/domain/models/live/live-json.ts';
 import { WsServerRecord } from './ws-server-record.ts';
 
 /** What the server offers on this connection. */

@@ -1,5 +1,5 @@
-import { isJsonMap, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
-import { optInt, optText, optTextList, text, textOr } from './ws-message-fields.ts';
+import { isJsonMap, type JsonMap, optInt, optText, optTextList, text } from '@vimo/domain/models/live/live-json.ts';
+import { textOr } from '@vimo/domain/models/live/live-json-lenient.ts';
 import { WsServerRecord } from './ws-server-record.ts';
 
 const missing = (value: unknown): boolean => value === undefined || value === null;

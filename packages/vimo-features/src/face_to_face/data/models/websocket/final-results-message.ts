@@ -1,6 +1,6 @@
+import { type JsonMap, mapList, optText, optWholeInt, payload, text } from '@vimo/domain/models/live/live-json.ts';
 import { deepEquals, frozenList, hashFields, recordText } from '@vimo/core/utils/value-record.ts';
 import { BidirectionalResultDto } from './bidirectional-result-dto.ts';
-import { optText, optWholeInt, payloadOf, reqText, resultMaps, type JsonMap } from './recognised-text-kinds.ts';
 
 export interface ResultsMessageFields {
   readonly type: string;
@@ -10,11 +10,11 @@ export interface ResultsMessageFields {
 
 /** The fields both result lists share; a value of the wrong kind throws a type error. */
 export function readResultsEnvelope(message: JsonMap): ResultsMessageFields & { readonly results: BidirectionalResultDto[] } {
-  const payload = payloadOf(message);
-  const type = reqText(message, 'type');
-  const sessionId = optText(payload, 'sessionId') ?? optText(message, 'sessionId');
-  const results = resultMaps(payload).map((item) => BidirectionalResultDto.fromJson(item));
-  return { type, sessionId, timestamp: optWholeInt(payload, 'timestamp'), results };
+  const data = payload(message, true);
+  const type = text(message, 'type');
+  const sessionId = optText(data, 'sessionId') ?? optText(message, 'sessionId');
+  const results = mapList(data, 'results').map((item) => BidirectionalResultDto.fromJson(item));
+  return { type, sessionId, timestamp: optWholeInt(data, 'timestamp'), results };
 }
 
 /** Committed results of one or both sides ("final_results"). */

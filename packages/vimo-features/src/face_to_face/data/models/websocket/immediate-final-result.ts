@@ -1,6 +1,6 @@
+import { type JsonMap, optReal, optText, optWholeInt, payload, text, wholeInt } from '@vimo/domain/models/live/live-json.ts';
 import { deepEquals, hashFields, recordText } from '@vimo/core/utils/value-record.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
-import { optNumber, optText, optWholeInt, payloadOf, reqText, reqWholeInt, type JsonMap } from './recognised-text-kinds.ts';
 
 export interface ImmediateFinalResultFields {
   readonly utteranceId: string;
@@ -42,16 +42,16 @@ export class ImmediateFinalResult implements ImmediateFinalResultFields {
 
   /** Reads the message's "data" (or the message itself); a missing or mistyped field throws a type error. */
   static fromJson(message: JsonMap, clock: Clock = systemClock): ImmediateFinalResult {
-    const data = payloadOf(message);
+    const data = payload(message, true);
     return new ImmediateFinalResult({
-      utteranceId: reqText(data, 'utteranceId'),
-      idx: reqWholeInt(data, 'idx'),
-      speaker: reqText(data, 'speaker'),
-      textSrc: reqText(data, 'textSrc'),
+      utteranceId: text(data, 'utteranceId'),
+      idx: wholeInt(data, 'idx'),
+      speaker: text(data, 'speaker'),
+      textSrc: text(data, 'textSrc'),
       textDst: optText(data, 'textDst') ?? '',
-      confidence: optNumber(data, 'confidence') ?? 0.9,
-      t0: optNumber(data, 't0') ?? 0,
-      t1: optNumber(data, 't1') ?? 0,
+      confidence: optReal(data, 'confidence') ?? 0.9,
+      t0: optReal(data, 't0') ?? 0,
+      t1: optReal(data, 't1') ?? 0,
       timestamp: optWholeInt(data, 'timestamp') ?? clock.now(),
     });
   }

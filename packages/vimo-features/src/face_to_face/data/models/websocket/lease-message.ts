@@ -1,5 +1,4 @@
-import type { JsonMap } from '@vimo/domain/models/live/live-json.ts';
-import { int } from './ws-message-fields.ts';
+import { int, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { WsServerRecord } from './ws-server-record.ts';
 
 /** New time limits of the session's lease. */

@@ -1,6 +1,6 @@
+import { type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { deepEquals, hashFields, recordText } from '@vimo/core/utils/value-record.ts';
 import { readResultsEnvelope, type ResultsMessageFields } from './final-results-message.ts';
-import type { JsonMap } from './recognised-text-kinds.ts';
 
 /** Running results of one or both sides ("partial_results"); read like the final ones, the list not kept. */
 export class PartialResultsMessage implements ResultsMessageFields {

@@ -1,5 +1,5 @@
-import type { JsonMap } from '@vimo/domain/models/live/live-json.ts';
-import { optInt, parseIntSafely } from './ws-message-fields.ts';
+import { type JsonMap, optInt } from '@vimo/domain/models/live/live-json.ts';
+import { parseIntSafely } from '@vimo/domain/models/live/live-json-lenient.ts';
 import { WsServerRecord } from './ws-server-record.ts';
 
 /** The server's answer to a ping. */

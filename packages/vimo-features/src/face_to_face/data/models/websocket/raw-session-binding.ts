@@ -1,7 +1,7 @@
-import { textForm } from '@vimo/core/monitoring/text-form.ts';
 import { isJsonMap, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
+import { parseIntSafely, textOr } from '@vimo/domain/models/live/live-json-lenient.ts';
+import { textForm } from '@vimo/core/monitoring/text-form.ts';
 import { isBackendSessionMode } from '../session/session-mode.ts';
-import { parseIntSafely, textOr } from './ws-message-fields.ts';
 import { WsServerRecord } from './ws-server-record.ts';
 
 /**

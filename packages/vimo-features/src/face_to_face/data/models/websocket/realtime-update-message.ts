@@ -1,7 +1,7 @@
+import { isJsonMap, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { deepEquals, hashFields, recordText } from '@vimo/core/utils/value-record.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
-import { isJsonMap, type JsonMap } from './recognised-text-kinds.ts';
 
 const cutInt = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null);
 

@@ -1,3 +1,4 @@
+import { type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { ValidationFailure } from '@vimo/core/errors/failure.ts';
 import { failure, success, type Result } from '@vimo/core/errors/result.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
@@ -5,7 +6,6 @@ import { FinalResultsMessage } from './final-results-message.ts';
 import { ImmediateFinalResult } from './immediate-final-result.ts';
 import { PartialResultsMessage } from './partial-results-message.ts';
 import { RealtimeUpdateMessage } from './realtime-update-message.ts';
-import type { JsonMap } from './recognised-text-kinds.ts';
 import { TranslationUpdateMessage } from './translation-update-message.ts';
 import { UtteranceFinalizedMessage } from './utterance-finalized-message.ts';
 

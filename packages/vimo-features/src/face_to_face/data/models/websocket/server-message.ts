@@ -1,8 +1,8 @@
+import { isJsonMap, jsonKind, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { textForm } from '@vimo/core/monitoring/text-form.ts';
 import { ValidationFailure } from '@vimo/core/errors/failure.ts';
 import { failure, success, type Result } from '@vimo/core/errors/result.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
-import { isJsonMap, jsonKind, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { AiSummaryErrorMessage, AiSummaryReadyMessage } from './ai-summary-messages.ts';
 import { AudioAckMessage } from './audio-ack-message.ts';
 import { AudioConfigAckMessage, AudioEndOfStreamAckMessage, AudioProcessingStartedMessage } from './audio-flow-messages.ts';

@@ -1,5 +1,4 @@
-import type { JsonMap } from '@vimo/domain/models/live/live-json.ts';
-import { intOr, object, text, textMap } from './ws-message-fields.ts';
+import { intOr, type JsonMap, object, text, textMap } from '@vimo/domain/models/live/live-json.ts';
 import { WsServerRecord } from './ws-server-record.ts';
 
 /** The session as the server describes it in its bind answers. */

@@ -1,5 +1,5 @@
-import type { JsonMap } from '@vimo/domain/models/live/live-json.ts';
-import { text, textOr } from './ws-message-fields.ts';
+import { type JsonMap, text } from '@vimo/domain/models/live/live-json.ts';
+import { textOr } from '@vimo/domain/models/live/live-json-lenient.ts';
 import { WsServerRecord } from './ws-server-record.ts';
 
 /** The server ended the session; `message` is shown as the session's error. */

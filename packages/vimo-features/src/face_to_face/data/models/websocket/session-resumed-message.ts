@@ -1,5 +1,4 @@
-import type { JsonMap } from '@vimo/domain/models/live/live-json.ts';
-import { flag, intOr, object, optInt, optObject, optText, realOr, text } from './ws-message-fields.ts';
+import { flag, intOr, type JsonMap, object, optInt, optObject, optText, realOr, text } from '@vimo/domain/models/live/live-json.ts';
 import { WsServerRecord } from './ws-server-record.ts';
 import { WsSessionInfo } from './session-bound-message.ts';
 

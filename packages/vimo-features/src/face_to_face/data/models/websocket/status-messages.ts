@@ -1,6 +1,5 @@
+import { isJsonMap, type JsonMap, kindError, optFlag, optInt, optText } from '@vimo/domain/models/live/live-json.ts';
 import { textForm } from '@vimo/core/monitoring/text-form.ts';
-import { isJsonMap, kindError, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
-import { optFlag, optInt, optText } from './ws-message-fields.ts';
 import { WsServerRecord } from './ws-server-record.ts';
 
 /** The "data" object of a status message; an absent one reads as empty, another kind fails. */

@@ -1,6 +1,5 @@
+import { isJsonMap, type JsonMap, optInt, optText } from '@vimo/domain/models/live/live-json.ts';
 import { deepEquals, hashFields, recordText } from '@vimo/core/utils/value-record.ts';
-import { optTruncatedInt } from '@vimo/domain/models/live/live-json.ts';
-import { isJsonMap, optText, type JsonMap } from './recognised-text-kinds.ts';
 
 /** A translation that arrives after its utterance ("translation_update"). */
 export class TranslationUpdateMessage {
@@ -20,7 +19,7 @@ export class TranslationUpdateMessage {
     if (!isJsonMap(data)) return null;
     return new TranslationUpdateMessage(
       optText(data, 'utteranceId'),
-      optTruncatedInt(data, 'idx'),
+      optInt(data, 'idx'),
       optText(data, 'translatedText')?.trim() ?? '',
       optText(data, 'targetLanguage'),
     );

@@ -1,5 +1,4 @@
-import { isJsonMap, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
-import { intOr, optText, payload, text } from './ws-message-fields.ts';
+import { intOr, isJsonMap, type JsonMap, optText, payload, text } from '@vimo/domain/models/live/live-json.ts';
 import { WsServerRecord } from './ws-server-record.ts';
 
 const MIME_TYPES: Readonly<Record<string, string>> = { MP3: 'audio/mpeg', LINEAR16: 'audio/wav', WAV: 'audio/wav', OGG_OPUS: 'audio/ogg' };

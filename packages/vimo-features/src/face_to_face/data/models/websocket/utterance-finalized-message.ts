@@ -1,6 +1,5 @@
+import { isJsonMap, type JsonMap, optInt, optText } from '@vimo/domain/models/live/live-json.ts';
 import { deepEquals, hashFields, recordText } from '@vimo/core/utils/value-record.ts';
-import { optTruncatedInt } from '@vimo/domain/models/live/live-json.ts';
-import { isJsonMap, optText, type JsonMap } from './recognised-text-kinds.ts';
 
 /** The server closed an utterance ("utterance_finalized"). */
 export class UtteranceFinalizedMessage {
@@ -16,12 +15,8 @@ export class UtteranceFinalizedMessage {
   static fromJson(message: JsonMap): UtteranceFinalizedMessage | null {
     const data = message.data;
     if (!isJsonMap(data)) return null;
-    const index = optTruncatedInt(data, 'utteranceIndex') ?? -1;
-    return new UtteranceFinalizedMessage(
-      index,
-      optText(data, 'utteranceId') ?? '',
-      optTruncatedInt(data, 'nextUtteranceIndex') ?? index + 1,
-    );
+    const index = optInt(data, 'utteranceIndex') ?? -1;
+    return new UtteranceFinalizedMessage(index, optText(data, 'utteranceId') ?? '', optInt(data, 'nextUtteranceIndex') ?? index + 1);
   }
 
   toJson(): Record<string, unknown> {

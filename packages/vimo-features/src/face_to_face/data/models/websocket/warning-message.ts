@@ -1,5 +1,5 @@
-import type { JsonMap } from '@vimo/domain/models/live/live-json.ts';
-import { optInt, optObject, text, textOr } from './ws-message-fields.ts';
+import { type JsonMap, optInt, optObject, text } from '@vimo/domain/models/live/live-json.ts';
+import { textOr } from '@vimo/domain/models/live/live-json-lenient.ts';
 import { WsServerRecord } from './ws-server-record.ts';
 
 export class WarningDetails extends WsServerRecord {

@@ -1,5 +1,5 @@
+import { isJsonMap, jsonKind, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { formatLocalIso } from '@vimo/core/monitoring/local-time.ts';
-import { jsonKind, isJsonMap, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { AudioProcessingStats } from '../../models/audio/audio-processing-stats.ts';
 import type { SessionStatus } from '../../models/session/session-status.ts';
 import type { AudioAckMessage } from '../../models/websocket/audio-ack-message.ts';

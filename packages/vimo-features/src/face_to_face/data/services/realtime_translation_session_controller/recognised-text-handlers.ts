@@ -1,12 +1,12 @@
+import { isJsonMap, jsonKind, type JsonMap, optFlag, optReal, optText } from '@vimo/domain/models/live/live-json.ts';
 import { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
-import { isJsonMap, jsonKind, optBool, optNumber, optText, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { FinalResultsMessage } from '../../models/websocket/final-results-message.ts';
 import { ImmediateFinalResult } from '../../models/websocket/immediate-final-result.ts';
 import { PartialResultsMessage } from '../../models/websocket/partial-results-message.ts';
 import type { MessagingParts } from './messaging-parts.ts';
 
 const truncated = (map: JsonMap, key: string): number | null => {
-  const value = optNumber(map, key);
+  const value = optReal(map, key);
   return value === null ? null : Math.trunc(value);
 };
 const cut = (text: string, n: number): string => (text.length > n ? text.slice(0, n) : text);
@@ -60,14 +60,14 @@ function resultList(data: JsonMap, kind: string, p: MessagingParts): unknown[] |
 function readRecognisedText(map: JsonMap, fallbackTs: number) {
   return {
     text: (optText(map, 'text') ?? '').trim(),
-    isFinal: optBool(map, 'isFinal') ?? false,
+    isFinal: optFlag(map, 'isFinal') ?? false,
     speaker: optText(map, 'speaker'),
     language: optText(map, 'language'),
     speakerTag: optText(map, 'speakerTag'),
     detectedLanguage: optText(map, 'detectedLanguage'),
-    confidence: optNumber(map, 'confidence'),
-    startTime: optNumber(map, 'startTime'),
-    endTime: optNumber(map, 'endTime'),
+    confidence: optReal(map, 'confidence'),
+    startTime: optReal(map, 'startTime'),
+    endTime: optReal(map, 'endTime'),
     ts: truncated(map, 'endTime') ?? truncated(map, 'startTime') ?? fallbackTs,
   };
 }
@@ -198,13 +198,13 @@ export function handleFinalResultsMessage(p: MessagingParts, message: JsonMap): 
       const speaker = optText(item, 'speaker');
       const sourceLanguage = optText(item, 'sourceLanguage');
       const targetLanguage = optText(item, 'targetLanguage');
-      const confidence = optNumber(item, 'confidence');
-      const isFinal = optBool(item, 'isFinal') ?? true;
+      const confidence = optReal(item, 'confidence');
+      const isFinal = optFlag(item, 'isFinal') ?? true;
       const timestamp = truncated(item, 'timestamp') ?? messageTime;
       const serverIdx = truncated(item, 'idx');
       const utteranceId = optText(item, 'utteranceId');
-      const startTime = optNumber(item, 'startTime') ?? optNumber(item, 't0');
-      const endTime = optNumber(item, 'endTime') ?? optNumber(item, 't1');
+      const startTime = optReal(item, 'startTime') ?? optReal(item, 't0');
+      const endTime = optReal(item, 'endTime') ?? optReal(item, 't1');
       c.log.d(
         () => `[FINAL_RESULTS] Before addFromWebSocket: serverIdx=${serverIdx}, text=${cut(sourceText, 30)}, stored=${storedRange(p)}`,
       );

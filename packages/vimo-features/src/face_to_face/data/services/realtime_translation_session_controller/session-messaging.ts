@@ -1,6 +1,6 @@
+import { isJsonMap, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { stackOf } from '@vimo/core/monitoring/app-logger.ts';
 import { textForm, typeName } from '@vimo/core/monitoring/text-form.ts';
-import { isJsonMap, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { parseServerMessage, type LenientServerMessages, type TypedServerMessages } from '../../models/websocket/server-message.ts';
 import { RawSessionBinding } from '../../models/websocket/raw-session-binding.ts';
 import { DecodedText } from '../ws-channel.ts';

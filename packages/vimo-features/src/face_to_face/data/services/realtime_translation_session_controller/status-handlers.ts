@@ -1,5 +1,5 @@
-import { textForm } from '@vimo/core/monitoring/text-form.ts';
 import { isJsonMap, jsonKind, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
+import { textForm } from '@vimo/core/monitoring/text-form.ts';
 import type { SessionPhase } from '../../models/session/session-phase.ts';
 import {
   BidirectionalSessionStartedMessage,
