@@ -41,7 +41,7 @@ export const liveDe = {
   live_selectLanguages: 'Sprachen wählen',
   live_selectOutputMode: 'Ausgabemodus wählen',
   live_startTranslation: 'Übersetzung starten',
-  live_stopTranslating: 'Übersetzung beenden',
+  live_stopTranslating: 'Übersetzung angehalten',
   live_title: 'Live-Gespräch',
   live_to: 'Ich spreche',
   live_translationSaved: 'Live-Übersetzung wurde gespeichert. Zum Ansehen tippen.',
@@ -181,5 +181,5 @@ export const liveDe = {
   aiChat_noConversations: 'Noch keine Unterhaltungen',
   aiChat_startConversation: 'Sprechen Sie mit Vimo',
   aiChat_startNewHint: 'Tippen Sie unten auf die Taste, um eine neue Unterhaltung zu beginnen',
-  aiChat_title: 'Vimo KI-Chat',
+  aiChat_title: 'Vimo AI-Chat',
 } satisfies Translation;

@@ -33,6 +33,4 @@ export const sameAsEnglish: readonly MessageKey[] = [
   'about_website',
   ...chineseOnlyKeys,
   ...checkoutKeys,
-  // "Guest" in every language but Chinese
-  'profile_guestUser',
 ];

@@ -38,7 +38,7 @@ export const liveEs = {
   live_selectLanguages: 'Seleccionar idiomas',
   live_selectOutputMode: 'Seleccionar modo de salida',
   live_startTranslation: 'Iniciar traducción',
-  live_stopTranslating: 'Detener traducción',
+  live_stopTranslating: 'Traducción detenida',
   live_title: 'Conversación en directo',
   live_to: 'Yo hablo',
   live_translationSaved: 'Se ha guardado la traducción en directo. Toca para verla.',
@@ -179,5 +179,5 @@ export const liveEs = {
   aiChat_noConversations: 'Aún no hay conversaciones',
   aiChat_startConversation: 'Empieza a hablar con Vimo',
   aiChat_startNewHint: 'Toca el botón de abajo para iniciar una conversación nueva',
-  aiChat_title: 'Chat con IA de Vimo',
+  aiChat_title: 'Chat de Vimo AI',
 } satisfies Translation;

@@ -38,7 +38,7 @@ export const liveFr = {
   live_selectLanguages: 'Choisir les langues',
   live_selectOutputMode: 'Choisir le mode de sortie',
   live_startTranslation: 'Lancer la traduction',
-  live_stopTranslating: 'Arrêter la traduction',
+  live_stopTranslating: 'Traduction arrêtée',
   live_title: 'Conversation en direct',
   live_to: 'Je parle',
   live_translationSaved: 'La traduction en direct a été enregistrée. Touchez pour afficher.',
@@ -179,5 +179,5 @@ export const liveFr = {
   aiChat_noConversations: 'Aucune conversation pour le moment',
   aiChat_startConversation: 'Commencez à parler avec Vimo',
   aiChat_startNewHint: 'Touchez le bouton ci-dessous pour démarrer une nouvelle conversation',
-  aiChat_title: 'Chat IA Vimo',
+  aiChat_title: 'Chat Vimo AI',
 } satisfies Translation;

@@ -30,6 +30,4 @@ export const sameAsEnglish: readonly MessageKey[] = [
   'vimo_audio',
   ...chineseOnlyKeys,
   ...checkoutKeys,
-  // "Guest" in every language but Chinese
-  'profile_guestUser',
 ];
