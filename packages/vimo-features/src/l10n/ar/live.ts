@@ -37,7 +37,7 @@ export const liveAr = {
   live_selectLanguages: 'اختيار اللغات',
   live_selectOutputMode: 'اختيار وضع الإخراج',
   live_startTranslation: 'بدء الترجمة',
-  live_stopTranslating: 'إيقاف الترجمة',
+  live_stopTranslating: 'الترجمة متوقفة',
   live_title: 'محادثة مباشرة',
   live_to: 'أنا أتحدث',
   live_translationSaved: 'تم حفظ الترجمة المباشرة. انقر للعرض.',
