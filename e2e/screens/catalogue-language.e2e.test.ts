@@ -4,6 +4,7 @@ import { english } from '../../packages/vimo-features/src/l10n/english.ts';
 import { keysSameAsEnglish } from '../../packages/vimo-features/src/l10n/catalogue-check.ts';
 import { loadLanguageTable } from '../../packages/vimo-features/src/l10n/language-tables.ts';
 import type { SupportedLanguage } from '../../packages/vimo-features/src/l10n/supported-languages.ts';
+import { textDirection } from '../../packages/vimo-features/src/l10n/locale-resolution.ts';
 import type { RunningApp } from '../support/app-server.ts';
 import { presetPreferences, watchProblems } from '../support/app-session.ts';
 import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
@@ -60,7 +61,7 @@ const cases = reviewedLanguages.flatMap((language) =>
 );
 
 test.each(cases)(
-  'in %s, %s sees the start-up screens in that language, no English where a translation exists',
+  'in %s, %s sees the start-up screens in that language and its direction, no English where a translation exists',
   async (language, _who, path, preferences) => {
     context = await browser.newContext({ locale: language, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     await presetPreferences(context, preferences);
@@ -72,6 +73,7 @@ test.each(cases)(
 
     const { own, translatedEnglish } = await textsOf(language);
     const shown = await shownTexts(page);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe(textDirection(language));
     expect(shown.some((text) => own.has(text))).toBe(true);
     expect(shown.filter((text) => translatedEnglish.has(text))).toEqual([]);
     expect(problems).toEqual([]);
