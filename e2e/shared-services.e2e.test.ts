@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
-import type { SharedServicesPage } from './fixtures/shared-services/services.tsx';
+import type { PictureKind, PictureUpload, SharedServicesPage } from './fixtures/shared-services/services.tsx';
 
 let server: FixtureServer;
 let browser: Browser;
@@ -72,5 +72,31 @@ describe('shared services in Chromium at 390x844', () => {
     expect(rows.map((r) => r.session_id).sort()).toEqual(['s1', 's2']);
     expect(rows.find((r) => r.session_id === 's1')?.note_json).toBe('{"id":"n1","title":"again"}');
     await context.close();
+  });
+});
+
+describe('picture uploads with the browser codec', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await open(await browser.newContext({ viewport: { width: 390, height: 844 } }));
+  });
+  const upload = (kind: PictureKind) => page.evaluate(`window.sharedServices.uploadPicture(${JSON.stringify(kind)})`) as Promise<PictureUpload>;
+
+  it('scales a picture over 1,920 pixels wide and reports its decoded size', async () => {
+    const { result, stored, progress } = await upload('wide');
+    expect([result.width, result.height]).toEqual([2400, 1200]);
+    expect(stored).toEqual({ path: 'image_ocr/u1/img1.jpg', contentType: 'image/jpeg', width: 1920, height: 960 });
+    expect(progress).toEqual([0, 0.1, 0.3, 0.5, 0.6, 0.8, 1, 1]);
+  });
+
+  it('applies the orientation tag before anything else', async () => {
+    const { result, stored } = await upload('rotated');
+    expect([result.width, result.height, stored.width, stored.height]).toEqual([100, 200, 100, 200]);
+  });
+
+  it('uploads a picture it cannot decode as it is', async () => {
+    const { result, stored } = await upload('broken');
+    expect(result).toEqual({ downloadUrl: 'https://files.invalid/image_ocr/u1/img1.gif', width: 0, height: 0 });
+    expect(stored).toMatchObject({ path: 'image_ocr/u1/img1.gif', contentType: 'image/gif' });
   });
 });
