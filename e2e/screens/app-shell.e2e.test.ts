@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningApp } from '../support/app-server.ts';
@@ -34,6 +35,9 @@ async function openAs(who: Who, path: string, preferences: Record<string, unknow
 
 const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
+/** The development server's address of a source file of the repository. */
+const sourceUrl = (path: string): string => `/@fs${resolve(import.meta.dirname, '../..', path)}`;
+
 describe('the app shell', () => {
   it.each<[string, Who, string, string]>([
     ['a fresh install lands on the onboarding', 'fresh', '/device', '/onboarding'],
@@ -64,6 +68,27 @@ describe('the app shell', () => {
     await page.getByText('/device', { exact: true }).waitFor();
     await page.waitForFunction(() => getComputedStyle(document.documentElement).backgroundColor === 'rgb(9, 6, 36)');
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    expect(problems).toEqual([]);
+  });
+
+  it('opens the terms of service over the page, with their headings, and closes them', async () => {
+    const { page, problems } = await openAs('guest', '/device');
+    await page.getByText('/device', { exact: true }).waitFor();
+    // what the sign-up screen's link does: the entry function on the app's own overlay
+    // (as text: the test runner would rewrite an import written in this file)
+    await page.evaluate(`(async () => {
+      const [{ navigateToTermsOfService }, { Injector }, { overlayControllerProvider }] = await Promise.all([
+        import('${sourceUrl('packages/vimo-features/src/legal/presentation/legal-navigation.ts')}'),
+        import('${sourceUrl('packages/vimo-core/src/providers/injector.ts')}'),
+        import('${sourceUrl('packages/vimo-features/src/shared/providers/overlay-provider.ts')}'),
+      ]);
+      void navigateToTermsOfService(Injector.store.get(overlayControllerProvider));
+    })()`);
+    const dialog = page.getByRole('dialog', { name: 'Terms of Service' });
+    await dialog.getByRole('heading', { level: 1, name: 'Terms of Service' }).waitFor();
+    expect(await dialog.getByRole('heading', { level: 2 }).count()).toBeGreaterThan(3);
+    await dialog.getByRole('button', { name: 'Back' }).click();
+    await dialog.waitFor({ state: 'detached' });
     expect(problems).toEqual([]);
   });
 

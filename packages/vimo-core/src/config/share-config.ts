@@ -1,6 +1,7 @@
 import { buildSetting } from './build-settings.ts';
 
 const DEFAULT_SHARE_BASE = 'https://share.vimovoice.com';
+const DEFAULT_REFERRAL_BASE = 'https://go.vimovoice.com';
 
 const id = (value: string): string => encodeURIComponent(value);
 
@@ -8,6 +9,11 @@ const id = (value: string): string => encodeURIComponent(value);
 export class ShareConfig {
   static get baseUrl(): string {
     return (buildSetting('VITE_VIMO_SHARE_BASE_URL') ?? DEFAULT_SHARE_BASE).replace(/\/+$/, '');
+  }
+
+  /** The short-link host that referral links start with. */
+  static get referralLinkBase(): string {
+    return (buildSetting('VITE_VIMO_REFERRAL_LINK_BASE') ?? DEFAULT_REFERRAL_BASE).replace(/\/+$/, '');
   }
 
   static pictureShareLink(pictureId: string): string {

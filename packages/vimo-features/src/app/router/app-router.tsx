@@ -20,6 +20,7 @@ import { authStateProvider } from '../../auth/presentation/providers/auth-state-
 import { onboardingProvider } from '../../onboarding/presentation/providers/onboarding-provider.ts';
 import { overlayControllerProvider } from '../../shared/providers/overlay-provider.ts';
 import { toastProvider } from '../../shared/providers/toast-provider.ts';
+import { launchLocation } from './incoming-links.ts';
 import { resolveRedirects, type GuardInput } from './route-guard.ts';
 import { RedirectLoopError } from './redirect-loop-error.ts';
 import { RouteErrorPage, RouteLoadingPage, UnknownLocationPage } from './route-pages.tsx';
@@ -131,8 +132,8 @@ export interface AppRouterOptions {
 }
 
 /**
- * The app's router: the page's address at load is its first location (the launch link), "/splash"
- * when that is the bare root. The guard runs again whenever a refresh source changes.
+ * The app's router: its first location is the page's address at load (the launch link), see
+ * `launchLocation`. The guard runs again whenever a refresh source changes.
  */
 export function createAppRouter(store: Store, options: AppRouterOptions = {}): AppRouter {
   const routes = appRouteObjects(store);
@@ -140,8 +141,9 @@ export function createAppRouter(store: Store, options: AppRouterOptions = {}): A
   if (options.initialEntries) {
     router = createMemoryRouter(routes, { initialEntries: [...options.initialEntries] });
   } else {
-    if (window.location.pathname === '/')
-      window.history.replaceState(window.history.state, '', `/splash${window.location.search}${window.location.hash}`);
+    const { pathname, search, hash } = window.location;
+    const first = launchLocation(pathname, search, hash);
+    if (first !== pathname + search + hash) window.history.replaceState(window.history.state, '', first);
     router = createBrowserRouter(routes);
   }
   for (const source of routerRefreshSources) {

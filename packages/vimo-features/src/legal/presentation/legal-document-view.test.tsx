@@ -1,0 +1,59 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { systemClock } from '@vimo/core/utils/clock.ts';
+import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
+import { LegalDocumentView } from './legal-document-view.tsx';
+import { openTermsOfServiceInBrowser } from './legal-navigation.ts';
+import type { TextFetcher } from './legal-documents.ts';
+
+afterEach(cleanup);
+
+const markdown =
+  (text: string): TextFetcher =>
+  async () =>
+    new Response(text, { headers: { 'content-type': 'text/markdown' } });
+
+describe('LegalDocumentView', () => {
+  it('shows a spinner, then the document with its headings under the title', async () => {
+    let closed = 0;
+    render(
+      <LegalDocumentView
+        documentType="termsOfService"
+        onClose={() => closed++}
+        fetcher={markdown('# Terms\n\n## Your account\n\nText.')}
+      />,
+    );
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(await screen.findByRole('heading', { level: 2, name: 'Your account' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Terms of Service' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(closed).toBe(1);
+  });
+
+  it('says the document could not be loaded when no file loads', async () => {
+    render(
+      <LegalDocumentView documentType="privacyPolicy" onClose={() => undefined} fetcher={() => Promise.reject(new Error('offline'))} />,
+    );
+    expect(await screen.findByText('Failed to load document. Please try again.')).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Privacy Policy' })).toBeTruthy();
+  });
+});
+
+describe('opening the web page', () => {
+  it.each<[string, boolean, (url: string) => Window | null, string | null]>([
+    ['opens it in a new tab', true, () => ({ opener: {} }) as Window, null],
+    ['says so when the browser blocks it', true, () => null, 'Could not launch URL'],
+    ['stays quiet for a screen that is gone', false, () => null, null],
+  ])('%s', async (_name, mounted, open, message) => {
+    const overlay = new OverlayController(systemClock);
+    const opened: string[] = [];
+    await openTermsOfServiceInBrowser(
+      { messages: { overlay, l10n: null }, isMounted: () => mounted },
+      (url) => (opened.push(url), open(url)),
+    );
+    expect(opened).toEqual([expect.stringMatching(/\/terms-of-service$/)]);
+    expect(overlay.state.snackbar?.message ?? null).toBe(message);
+    overlay.dispose();
+  });
+});

@@ -1,0 +1,67 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useEffect, useState } from 'react';
+import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
+import { MarkdownView } from '@vimo/ui-kit/molecules/markdown/markdown-view.tsx';
+import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
+import { useAppLocalizations } from '../../l10n/app-localizations-scope.tsx';
+import { legalDocumentLanguage, loadLegalDocument, type LegalDocumentType, type TextFetcher } from './legal-documents.ts';
+import './legal-document.css';
+
+export interface LegalDocumentViewProps {
+  readonly documentType: LegalDocumentType;
+  readonly onClose: () => void;
+  readonly fetcher?: TextFetcher;
+}
+
+/**
+ * A legal document over the whole screen, in the app's language or else in English; the back
+ * control or Esc closes it. A later change of language loads it again without the spinner.
+ */
+export function LegalDocumentView({ documentType, onClose, fetcher }: LegalDocumentViewProps) {
+  const l10n = useAppLocalizations();
+  const language = legalDocumentLanguage(l10n?.localeName);
+  const loadError = l10n?.legal_documentLoadError ?? 'Failed to load document. Please try again.';
+  const [state, setState] = useState<{ content: string; isLoading: boolean }>({ content: '', isLoading: true });
+
+  useEffect(() => {
+    let shown = true;
+    void loadLegalDocument(documentType, language, fetcher).then((text) => {
+      if (shown) setState({ content: text ?? loadError, isLoading: false });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [documentType, language, fetcher, loadError]);
+
+  const title =
+    documentType === 'termsOfService'
+      ? (l10n?.about_termsOfService ?? 'Terms of Service')
+      : (l10n?.about_privacyPolicy ?? 'Privacy Policy');
+  return (
+    <Dialog.Root open onOpenChange={(open) => (!open ? onClose() : undefined)}>
+      <Dialog.Content
+        className="vimo-legal"
+        aria-describedby={undefined}
+        // the page itself takes the focus, so reading starts at its top
+        onOpenAutoFocus={(e) => {
+          e.preventDefault();
+          (e.currentTarget as HTMLElement | null)?.focus();
+        }}
+      >
+        <header className="vimo-legal-bar">
+          <div className="vimo-legal-back">{AppIconButtons.back(onClose, { color: 'var(--legal-heading)' })}</div>
+          <Dialog.Title className="vimo-legal-title">{title}</Dialog.Title>
+        </header>
+        {state.isLoading ? (
+          <div className="vimo-legal-loading">
+            <LoadingWidget />
+          </div>
+        ) : (
+          <div className="vimo-legal-body">
+            <MarkdownView source={state.content} className="vimo-legal-markdown" />
+          </div>
+        )}
+      </Dialog.Content>
+    </Dialog.Root>
+  );
+}

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '@vimo/core/utils/clock.ts';
+import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../l10n/language-tables.ts';
+import { AppMessages } from './app-messages.ts';
+import type { MessageContext } from './message-context.ts';
+
+let overlay: OverlayController;
+const RED = '#ef4444';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  overlay = new OverlayController(systemClock);
+});
+
+afterEach(() => {
+  overlay.dispose();
+  vi.useRealTimers();
+});
+
+const bare = (): MessageContext => ({ overlay, l10n: null });
+const shown = () => overlay.state.snackbar && { message: overlay.state.snackbar.message, background: overlay.state.snackbar.background };
+
+describe('AppMessages without a catalogue', () => {
+  it.each([
+    ['showSessionTimeout', 'Your last translation session ended after being in the background for a while.', '#3b82f6'],
+    ['showDownloadSuccess', 'Downloaded successfully', '#22c55e'],
+    ['showNothingToShare', 'Nothing to share yet', '#f59e0b'],
+    ['showShareError', 'Failed to share', RED],
+    ['showUrlLaunchError', 'Could not launch URL', RED],
+    ['showEnterCompleteOtp', 'Please enter the complete 6-digit code', RED],
+  ] as const)('%s shows its English in its kind', (name, message, background) => {
+    AppMessages[name](bare());
+    expect(shown()).toEqual({ message, background });
+  });
+
+  it.each<[string, (c: MessageContext) => void, string]>([
+    ['showError without a message', (c) => AppMessages.showError(c), 'Something went wrong'],
+    ['showPictureDeleteError', (c) => AppMessages.showPictureDeleteError(c), 'Failed to delete picture'],
+    ['showAiSummaryError', (c) => AppMessages.showAiSummaryError(c, 'quota'), 'Summary failed: quota'],
+    ['showRecordingStarted', (c) => AppMessages.showRecordingStarted(c, 'Auto'), 'Started recording in "Auto" mode'],
+    ['showTranscodeError without an error', (c) => AppMessages.showTranscodeError(c, null), 'Conversion failed'],
+  ])('%s', (_name, call, message) => {
+    call(bare());
+    expect(overlay.state.snackbar?.message).toBe(message);
+  });
+});
+
+describe('AppMessages with a catalogue', () => {
+  let de: AppLocalizations;
+  beforeEach(async () => {
+    vi.useRealTimers();
+    de = await loadAppLocalizations('de');
+    vi.useFakeTimers();
+  });
+
+  it("shows the language's texts, and an explicit error message as given", () => {
+    const context = { overlay, l10n: de };
+    AppMessages.showShareError(context);
+    expect(overlay.state.snackbar?.message).toBe(de.common_shareError);
+    AppMessages.showError(context);
+    expect(overlay.state.snackbar?.message).toBe(de.common_error);
+    AppMessages.showError(context, 'Exactly this');
+    expect(overlay.state.snackbar?.message).toBe('Exactly this');
+    AppMessages.showPictureDeleteError(context);
+    expect(overlay.state.snackbar?.message).toBe(de.picture_deleteFailed(''));
+  });
+
+  it('keeps the saved-session banner 4 s with its action, the delete banner 3 s', () => {
+    let taps = 0;
+    AppMessages.showSessionSaved({ overlay, l10n: de }, 'Meeting', () => taps++);
+    expect(overlay.state.banner).toMatchObject({
+      kind: 'card',
+      message: de.session_savedName('Meeting'),
+      actionText: de.session_tapToView,
+    });
+    vi.advanceTimersByTime(3999);
+    expect(overlay.state.banner).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(overlay.state.banner).toBeNull();
+
+    AppMessages.showDeleteSuccessNotification({ overlay, l10n: null });
+    expect(overlay.state.banner?.message).toBe('Successfully deleted!');
+    vi.advanceTimersByTime(3000);
+    expect(overlay.state.banner).toBeNull();
+    expect(taps).toBe(0);
+  });
+});

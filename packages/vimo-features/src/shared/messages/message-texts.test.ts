@@ -1,0 +1,81 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../l10n/language-tables.ts';
+import { downloadErrorText, transcodeErrorText, uploadErrorText, type DownloadFailure } from './message-texts.ts';
+
+let en: AppLocalizations;
+beforeAll(async () => {
+  en = await loadAppLocalizations('en');
+});
+
+describe('transcodeErrorText', () => {
+  it.each<[string, string, (l: AppLocalizations) => string]>([
+    ['a create-job failure with its status', 'Exception: Failed to create job (HTTP 500)', (l) => l.transcode_failedToCreateJob],
+    ['"timed out" without "Connection"', 'Job timed out after 600 s', (l) => l.transcode_jobTimeout],
+    ['"Connection timed out", tested first', 'Exception: Connection timed out', (l) => l.transcode_connectionTimeout],
+    ['"Conversion failed" before "timed out"', 'Conversion failed: timed out', (l) => l.transcode_conversionFailedGeneric],
+  ])('%s maps to its catalogue text', (_name, error, entry) => {
+    expect(transcodeErrorText(en, error)).toBe(entry(en));
+  });
+
+  it.each([
+    ['Exception: Failed to create job (HTTP 500)', 'Failed to create job (HTTP 500)'],
+    ['Exception:   Storage not available', 'Storage not available'],
+    ['Something else', 'Something else'],
+    ['An Exception: in the middle stays', 'An Exception: in the middle stays'],
+  ])('without a catalogue %j reads %j', (error, text) => {
+    expect(transcodeErrorText(null, error)).toBe(text);
+  });
+
+  it('an unknown error with a catalogue is the clean text', () => {
+    expect(transcodeErrorText(en, 'Exception: disk on fire')).toBe('disk on fire');
+  });
+});
+
+describe('uploadErrorText', () => {
+  it.each([
+    ['HTTP 413', 'File too large. Please upload a file under 500 MB.'],
+    ['429 after a timeout', 'Too many requests. Please try again later.'],
+    ['Authentication failed', 'Session expired. Please sign in again.'],
+    ['upload already in progress', 'This audio is already being processed. Check your history.'],
+    ['Timeout while sending', 'Connection timed out. Please check your network.'],
+    ['user cancelled', 'Upload was cancelled.'],
+    ['Upload Cancelled', 'Upload failed. Please try again.'],
+    ['503 Service unavailable', 'Service temporarily unavailable. Please try again later.'],
+    ['socket hang up', 'Upload failed. Please try again.'],
+  ])('%j reads %j without a catalogue', (error, text) => {
+    expect(uploadErrorText(null, error)).toBe(text);
+  });
+
+  it('uses the catalogue entry of the first hit', () => {
+    expect(uploadErrorText(en, '429 and timeout')).toBe(en.upload_tooManyRequests);
+    expect(uploadErrorText(en, 'nothing known')).toBe(en.upload_failed);
+  });
+});
+
+describe('downloadErrorText', () => {
+  it.each<[string, DownloadFailure, (l: AppLocalizations) => string, string]>([
+    ['a time-out', { errorType: 'connectionTimeout', error: 'raw' }, (l) => l.download_connectionTimeout, 'Connection timed out'],
+    [
+      'a server error with its detail',
+      { errorType: 'serverError', technicalDetail: '502' },
+      (l) => l.download_serverError('502'),
+      'Server error',
+    ],
+    ['a failed download without detail', { errorType: 'downloadFailed' }, (l) => l.download_failed(''), 'Download failed'],
+    ['an expired link', { errorType: 'linkExpired' }, (l) => l.download_linkExpired, 'Download link has expired'],
+  ])('%s', (_name, result, withCatalogue, without) => {
+    expect(downloadErrorText(en, result)).toBe(withCatalogue(en));
+    expect(downloadErrorText(null, { ...result, error: null })).toBe(without);
+  });
+
+  it('without a kind, the own error text comes before the catalogue', () => {
+    expect(downloadErrorText(en, { error: 'Disk full' })).toBe('Disk full');
+    expect(downloadErrorText(en, {})).toBe(en.common_downloadError);
+    expect(downloadErrorText(null, {})).toBe('Download failed');
+  });
+
+  it('a kind without a catalogue shows the own error text first', () => {
+    expect(downloadErrorText(null, { errorType: 'cancelled', error: 'Stopped by you' })).toBe('Stopped by you');
+  });
+});
