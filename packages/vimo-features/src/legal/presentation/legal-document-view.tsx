@@ -1,7 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useState } from 'react';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
-import { MarkdownView } from '@vimo/ui-kit/molecules/markdown/markdown-view.tsx';
+import { SafeMarkdown } from '@vimo/ui-kit/atoms/safe-markdown.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { useAppLocalizations } from '../../l10n/app-localizations-scope.tsx';
 import { legalDocumentLanguage, loadLegalDocument, type LegalDocumentType, type TextFetcher } from './legal-documents.ts';
@@ -58,7 +58,7 @@ export function LegalDocumentView({ documentType, onClose, fetcher }: LegalDocum
           </div>
         ) : (
           <div className="vimo-legal-body">
-            <MarkdownView source={state.content} className="vimo-legal-markdown" />
+            <SafeMarkdown text={state.content} className="vimo-legal-markdown" />
           </div>
         )}
       </Dialog.Content>
