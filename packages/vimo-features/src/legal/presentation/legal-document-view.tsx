@@ -58,7 +58,9 @@ export function LegalDocumentView({ documentType, onClose, fetcher }: LegalDocum
           </div>
         ) : (
           <div className="vimo-legal-body">
-            <SafeMarkdown text={state.content} className="vimo-legal-markdown" />
+            <div className="vimo-legal-markdown">
+              <SafeMarkdown text={state.content} />
+            </div>
           </div>
         )}
       </Dialog.Content>
