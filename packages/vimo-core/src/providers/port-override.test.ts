@@ -17,3 +17,11 @@ it('gives one default until another value is bound', () => {
   store.set(port, { kind: 'real' });
   expect(store.get(port)).toEqual({ kind: 'real' });
 });
+
+it('makes the default once in each container, not once for all of them', () => {
+  let made = 0;
+  const port = defaultedPortProvider('countedPortProvider', () => ({ n: ++made }));
+  const first = createContainer([]);
+  const second = createContainer([]);
+  expect([first.get(port), first.get(port), second.get(port)]).toEqual([{ n: 1 }, { n: 1 }, { n: 2 }]);
+});

@@ -22,16 +22,18 @@ export function portProvider<T>(name: string): PortAtom<T> {
   return port;
 }
 
-/** A provider with a default the build may replace (the no-op ports). */
+/**
+ * A provider with a default the build may replace (the no-op ports). Each container makes its
+ * own default, once, when the provider is first read unbound.
+ */
 export function defaultedPortProvider<T>(name: string, fallback: () => T): PortAtom<T> {
-  let made: T | undefined;
   const bound = atom<T | typeof UNBOUND>(UNBOUND);
+  const made = atom(() => fallback());
+  made.debugPrivate = true;
   const port = atom(
     (get) => {
       const value = get(bound);
-      if (value !== UNBOUND) return value;
-      made ??= fallback();
-      return made;
+      return value !== UNBOUND ? value : get(made);
     },
     (_get, set, value: T) => set(bound, () => value),
   );

@@ -1,8 +1,5 @@
-import { StateError } from '@vimo/core/errors/exceptions.ts';
 import { DioFactory } from '@vimo/core/network/dio-factory.ts';
-import { getOrCreateInstallId } from '@vimo/core/services/install-id.ts';
 import { defaultPreferences, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
-import { cleanupOnSignOut } from '@vimo/core/services/sign-out-cleanup.ts';
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import type { DatabasePort } from '@vimo/domain/ports/database-port.ts';
 import type { ErrorReporterPort } from '@vimo/domain/ports/error-reporter-port.ts';
@@ -10,6 +7,7 @@ import type { MessagingPort } from '@vimo/domain/ports/messaging-port.ts';
 import type { RealtimePort } from '@vimo/domain/ports/realtime-port.ts';
 import type { StoragePort } from '@vimo/domain/ports/storage-port.ts';
 import type { UserRepositoryPort } from '@vimo/domain/ports/user-repository-port.ts';
+import { DependencySet } from '@vimo/domain/providers/dependency-set.ts';
 import { DatabaseUserRepository } from '@vimo/domain/repositories/database-user-repository.ts';
 import { LocalAuthPort } from '../auth/local-auth-port.ts';
 import { watchUrlOf, type LocalBackendConfig } from '../backend/local-backend-config.ts';
@@ -19,8 +17,6 @@ import { LocalDatabaseImpl } from '../database/local-database-impl.ts';
 import { LocalMessagingImpl } from '../messaging/local-messaging-impl.ts';
 import { LocalRealtimeImpl } from '../realtime/local-realtime-impl.ts';
 import { LocalStorageImpl } from '../storage/local-storage-impl.ts';
-
-const OWNER = 'LocalDependencies';
 
 export interface LocalDependenciesOptions {
   readonly backend: LocalBackendConfig;
@@ -32,122 +28,93 @@ export interface LocalDependenciesOptions {
   readonly removePushTokenRecord?: () => Promise<void>;
 }
 
+interface LocalPorts {
+  readonly auth: LocalAuthPort;
+  readonly http: ReturnType<typeof DioFactory.createAuthenticated>;
+  readonly storage: StoragePort;
+  readonly watches: WatchClient;
+  readonly realtime: RealtimePort;
+  readonly userRepository: UserRepositoryPort;
+  readonly database: DatabasePort;
+  readonly messaging: MessagingPort;
+}
+
+const ports = new DependencySet<LocalDependenciesOptions, LocalPorts>('LocalDependencies', {
+  auth: (set) =>
+    new LocalAuthPort({
+      baseUrl: set.config.backend.baseUrl,
+      preferences: (set.config.preferences ?? defaultPreferences)(),
+      onSignOut: () => set.cleanupOnSignOut(),
+    }),
+  http: (set) => DioFactory.createAuthenticated(set.port('auth'), set.config.backend.baseUrl),
+  storage: (set) => new LocalStorageImpl(set.port('http'), set.config.backend),
+  watches: (set) =>
+    new WatchClient({
+      url: watchUrlOf(set.config.backend),
+      tokens: set.port('auth'),
+      socketFactory: set.config.socketFactory ?? platformSocketFactory,
+      userChanges: set.port('auth').authStateChanges,
+    }),
+  realtime: (set) => new LocalRealtimeImpl(set.port('watches')),
+  userRepository: (set) => new DatabaseUserRepository(set.port('database')),
+  database: (set) => new LocalDatabaseImpl(set.port('http'), set.port('watches')),
+  messaging: () => new LocalMessagingImpl(),
+});
+
 /**
  * The embedded default: the ports on the local backend, one of each for the process, with the
  * same install id and sign-out clean-up as the global build. A getter read before `setup`
  * makes the instance `setup` keeps.
  */
 export class LocalDependencies {
-  static #options: LocalDependenciesOptions | null = null;
-  static #auth: LocalAuthPort | null = null;
-  static #watches: WatchClient | null = null;
-  static #http: ReturnType<typeof DioFactory.createAuthenticated> | null = null;
-  static #storage: StoragePort | null = null;
-  static #realtime: RealtimePort | null = null;
-  static #database: DatabasePort | null = null;
-  static #userRepository: UserRepositoryPort | null = null;
-  static #messaging: MessagingPort | null = null;
   static #errorReporter: ErrorReporterPort | null = null;
-  static #installId: string | null = null;
 
   /** Set once by the entry point, before the first getter. */
   static configure(options: LocalDependenciesOptions): void {
-    LocalDependencies.#options = options;
-  }
-
-  static get #config(): LocalDependenciesOptions {
-    const options = LocalDependencies.#options;
-    if (!options) throw new StateError('LocalDependencies.configure must run before the ports are read');
-    return options;
-  }
-
-  static get #preferences(): () => PreferencesStore {
-    return LocalDependencies.#options?.preferences ?? defaultPreferences;
+    ports.configure(options);
   }
 
   static get authPort(): AuthPort {
-    return (LocalDependencies.#auth ??= new LocalAuthPort({
-      baseUrl: LocalDependencies.#config.backend.baseUrl,
-      preferences: LocalDependencies.#preferences(),
-      onSignOut: () => LocalDependencies.cleanupOnSignOut(),
-    }));
+    return ports.port('auth');
   }
-
-  static get #client(): ReturnType<typeof DioFactory.createAuthenticated> {
-    return (LocalDependencies.#http ??= DioFactory.createAuthenticated(
-      LocalDependencies.authPort,
-      LocalDependencies.#config.backend.baseUrl,
-    ));
-  }
-
-  static get #watchClient(): WatchClient {
-    return (LocalDependencies.#watches ??= new WatchClient({
-      url: watchUrlOf(LocalDependencies.#config.backend),
-      tokens: LocalDependencies.authPort,
-      socketFactory: LocalDependencies.#config.socketFactory ?? platformSocketFactory,
-      userChanges: LocalDependencies.authPort.authStateChanges,
-    }));
-  }
-
   static get storagePort(): StoragePort {
-    return (LocalDependencies.#storage ??= new LocalStorageImpl(LocalDependencies.#client, LocalDependencies.#config.backend));
+    return ports.port('storage');
   }
   static get realtimePort(): RealtimePort {
-    return (LocalDependencies.#realtime ??= new LocalRealtimeImpl(LocalDependencies.#watchClient));
+    return ports.port('realtime');
   }
   static get databasePort(): DatabasePort {
-    return (LocalDependencies.#database ??= new LocalDatabaseImpl(LocalDependencies.#client, LocalDependencies.#watchClient));
+    return ports.port('database');
   }
   static get userRepositoryPort(): UserRepositoryPort {
-    return (LocalDependencies.#userRepository ??= new DatabaseUserRepository(LocalDependencies.databasePort));
+    return ports.port('userRepository');
   }
   static get messagingPort(): MessagingPort {
-    return (LocalDependencies.#messaging ??= new LocalMessagingImpl());
+    return ports.port('messaging');
   }
   /** None until `setup` made it. */
   static get errorReporter(): ErrorReporterPort | null {
     return LocalDependencies.#errorReporter;
   }
   static get installId(): string | null {
-    return LocalDependencies.#installId;
+    return ports.installId;
   }
 
   /** Makes every port, the install id and the error reporter; run once at start-up. */
   static async setup(): Promise<void> {
-    const auth = LocalDependencies.authPort;
-    void LocalDependencies.storagePort;
-    void LocalDependencies.realtimePort;
-    void LocalDependencies.userRepositoryPort;
-    void LocalDependencies.databasePort;
-    void LocalDependencies.messagingPort;
-    const installId = await getOrCreateInstallId({ preferences: LocalDependencies.#preferences, owner: OWNER });
-    LocalDependencies.#installId = installId;
-    const make = LocalDependencies.#config.errorReporter;
-    if (make) LocalDependencies.#errorReporter ??= make({ installId, auth });
+    const installId = await ports.makeAll();
+    const make = ports.config.errorReporter;
+    if (make) LocalDependencies.#errorReporter ??= make({ installId, auth: ports.port('auth') });
   }
 
   /** Runs inside the sign-out, before the session ends; never fails. */
   static cleanupOnSignOut(): Promise<void> {
-    return cleanupOnSignOut({
-      owner: OWNER,
-      removeTokenRecord: LocalDependencies.#options?.removePushTokenRecord ?? null,
-      messaging: LocalDependencies.#messaging,
-      preferences: LocalDependencies.#preferences,
-    });
+    return ports.cleanupOnSignOut();
   }
 
   /** Forgets every instance; for tests. */
   static reset(): void {
-    LocalDependencies.#options = null;
-    LocalDependencies.#auth = null;
-    LocalDependencies.#watches = null;
-    LocalDependencies.#http = null;
-    LocalDependencies.#storage = null;
-    LocalDependencies.#realtime = null;
-    LocalDependencies.#database = null;
-    LocalDependencies.#userRepository = null;
-    LocalDependencies.#messaging = null;
     LocalDependencies.#errorReporter = null;
-    LocalDependencies.#installId = null;
+    ports.reset();
   }
 }

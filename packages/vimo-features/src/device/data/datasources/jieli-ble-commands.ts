@@ -14,14 +14,6 @@ import { DeviceErrorResolver } from '../utils/device-error-resolver.ts';
 import { log, logError } from './jieli-ble-log.ts';
 import type { JieliBleHost } from './jieli-ble-host.ts';
 
-/** A number of the reply, truncated; the fallback when missing. A present value of another kind fails. */
-function wholeOr(map: Readonly<Record<string, unknown>>, key: string, fallback: number): number {
-  const value = map[key];
-  if (value === null || value === undefined) return fallback;
-  if (typeof value !== 'number') throw new TypeError(`volume.getSystem: "${key}" is not a number`);
-  return Math.trunc(value);
-}
-
 /** A command the earbuds answered with an explicit false: it did not take effect. */
 function refused(reply: unknown): boolean {
   return reply === false;
@@ -123,15 +115,13 @@ export class JieliBleCommands {
 
   /** The phone's media volume; a reply that is no map reads as 0 of 100. */
   async getSystemVolume(): Promise<SystemVolumeState> {
-    let reply: unknown;
     try {
-      reply = await this.#client.invoke('volume.getSystem', {}, 'any');
+      const { volume, maxVolume } = await this.service.ble.volume.getSystem();
+      return new SystemVolumeState(volume, maxVolume);
     } catch (error) {
       if (error instanceof JieliBleError) log.w(`getSystemVolume failed: ${error.code} ${error.message}`);
       throw error;
     }
-    const map = asTextMap(reply) ?? {};
-    return new SystemVolumeState(wholeOr(map, 'volume', 0), wholeOr(map, 'maxVolume', 100));
   }
 
   /** Renames the connected earbuds; the name is sent trimmed, a blank one is refused. */
