@@ -29,14 +29,16 @@ const step = (state: FollowState, rebuild = false, scrollToNewest = false): Foll
 
 /**
  * The check after a frame with `itemCount` items: growth while scrolled away counts once however
- * many items came; growth while following scrolls to the newest end unless a drag or a scroll runs.
+ * many items came, and the button is drawn again with each new count (not only the first, which
+ * would leave it showing a count behind); growth while following scrolls to the newest end unless
+ * a drag or a scroll runs.
  */
 export function afterFrame(s: FollowState, itemCount: number): FollowStep {
   const grew = itemCount > s.lastItemCount;
   const counted = { ...s, lastItemCount: itemCount };
   if (s.userScrolledAway) {
     if (!grew) return step(counted);
-    return step({ ...counted, newMessageCount: s.newMessageCount + 1 }, s.newMessageCount === 0);
+    return step({ ...counted, newMessageCount: s.newMessageCount + 1 }, true);
   }
   if (grew && !s.isUserDragging && !s.isAutoScrolling) return step({ ...counted, isAutoScrolling: true }, false, true);
   return step(counted);
