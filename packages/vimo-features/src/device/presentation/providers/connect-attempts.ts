@@ -5,8 +5,9 @@ import type { AppDeviceInfo } from '../../data/models/app-device-info.ts';
 import type { DeviceConnectionUpdate } from '../../data/repositories/ble-repository.ts';
 import { bleTelemetryHashId, hashText, hexText, pidPrefixed } from '../../data/utils/ble-telemetry-hash.ts';
 import { DeviceErrorResolver } from '../../data/utils/device-error-resolver.ts';
-import type { ConnectionContext } from './connection-context.ts';
-import { deviceHashes, type AttemptReport } from './connection-telemetry.ts';
+import type { ConnectionAttempts, ConnectionContext, ConnectOptions } from './connection-context.ts';
+import type { AttemptReport } from './connection-context.ts';
+import { deviceHashes } from './connection-telemetry.ts';
 import type { InFlightConnectAttempt } from './device-connection-memory.ts';
 import {
   MAX_MANUAL_ATTEMPTS,
@@ -32,18 +33,14 @@ const debug = (message: string): void => AppLogger.debug(message, { tag: TAG });
 
 type Attempt = InFlightConnectAttempt;
 
-export interface ConnectOptions {
-  /** The zero-based manual attempt index. */
-  readonly attempt?: number;
-  readonly isAutoReconnect?: boolean;
-}
+export type { ConnectOptions } from './connection-context.ts';
 
 /**
  * Connection attempts: each gets a new generation, publishes `connecting`, opens the device's
  * connection stream and arms the time-out; it ends connected, in a timed manual retry, in a
  * scheduled automatic reconnect, or in `connectionFailed`.
  */
-export class ConnectAttempts {
+export class ConnectAttempts implements ConnectionAttempts {
   constructor(private readonly ctx: ConnectionContext) {}
 
   /** Starts one attempt and returns once it is under way; the outcome arrives as published states. */

@@ -5,12 +5,10 @@ import type { DeviceSettingsLocalStorage } from '../../data/datasources/device-s
 import type { BleRepository } from '../../data/repositories/ble-repository.ts';
 import type { BleTelemetry } from '../../data/utils/ble-telemetry.ts';
 import type { BleDisconnectReason } from './ble-disconnect-event.ts';
-import type { ConnectAttempts } from './connect-attempts.ts';
-import type { ConnectionTelemetry } from './connection-telemetry.ts';
-import type { DeviceConnectionMemory } from './device-connection-memory.ts';
+import type { AppDeviceInfo } from '../../data/models/app-device-info.ts';
+import type { DeviceConnectionMemory, InFlightConnectAttempt } from './device-connection-memory.ts';
 import type { ConnectionTiming } from './device-connection-rules.ts';
 import type { DeviceConnectionState } from './device-connection-state.ts';
-import type { Reconnection } from './reconnection.ts';
 
 /**
  * What the parts of the connection state machine share: its memory, its collaborators, the one
@@ -35,7 +33,63 @@ export interface ConnectionContext {
   publish(next: DeviceConnectionState): void;
   emitDisconnectEvent(reason: BleDisconnectReason): void;
 
-  readonly reports: ConnectionTelemetry;
-  readonly attempts: ConnectAttempts;
-  readonly reconnection: Reconnection;
+  readonly reports: ConnectionReports;
+  readonly attempts: ConnectionAttempts;
+  readonly reconnection: ConnectionReconnection;
+}
+
+export interface ConnectOptions {
+  /** The zero-based manual attempt index. */
+  readonly attempt?: number;
+  readonly isAutoReconnect?: boolean;
+}
+
+export interface AttemptReport {
+  readonly device: AppDeviceInfo;
+  readonly attempt: number;
+  readonly generation: number;
+  readonly isAutoReconnect: boolean;
+  readonly isJieli: boolean;
+  readonly phase: string;
+  readonly reason: string;
+  readonly willRetry?: boolean | null;
+  readonly nextAttempt?: number | null;
+  readonly retryDelayMs?: number | null;
+}
+
+/** What the parts ask of the connection's telemetry (`ConnectionTelemetry`). */
+export interface ConnectionReports {
+  guard(skipped: string, report: () => void): void;
+  event(tag: string, phase: string, context: Readonly<Record<string, unknown>>, devicePidHash?: string | null): void;
+  failure(tag: string, phase: string, context: Readonly<Record<string, unknown>>, devicePidHash: string | null): void;
+  stateChange(from: DeviceConnectionState, to: DeviceConnectionState): void;
+  connectAttempt(r: AttemptReport): void;
+  connectSuccess(durationMs: number | null, pid: number | null): void;
+  connectFailure(context: Readonly<Record<string, unknown>>, reason: string): void;
+  lifecycle(phase: 'app_paused' | 'app_resumed', foreground: boolean): void;
+}
+
+/** What the parts ask of the connection attempts (`ConnectAttempts`). */
+export interface ConnectionAttempts {
+  connectToDevice(device: AppDeviceInfo, isJieli: boolean, options?: ConnectOptions): Promise<void>;
+  currentAttempt(): InFlightConnectAttempt | null;
+  handleFailure(run: InFlightConnectAttempt, reason: string, failedMessage?: string): void;
+  emitAttemptCanceledIfInFlight(site: string): void;
+  clearPendingConnectTimers(): void;
+  persistLastConnectedDevice(): Promise<void>;
+  refreshBondState(address: string, source: string): Promise<void>;
+}
+
+/** What the parts ask of the reconnection (`Reconnection`). */
+export interface ConnectionReconnection {
+  scheduleReconnect(): void;
+  handleUnexpectedDisconnect(): void;
+  cancelDisconnectGrace(): void;
+  resetAndReconnect(): void;
+  triggerPostCallReconnect(): void;
+  disconnect(): Promise<void>;
+  reset(): void;
+  resetForLogout(): Promise<void>;
+  onAppPaused(): void;
+  onAppResumed(): void;
 }

@@ -2,23 +2,12 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import type { AppDeviceInfo } from '../../data/models/app-device-info.ts';
 import { bleTelemetryHashId, hexText, pidFourDigit, pidPrefixed } from '../../data/utils/ble-telemetry-hash.ts';
-import type { ConnectionContext } from './connection-context.ts';
+import type { AttemptReport, ConnectionContext, ConnectionReports } from './connection-context.ts';
 import { MAX_MANUAL_ATTEMPTS, stateChangePhase } from './device-connection-rules.ts';
 import type { DeviceConnectionState } from './device-connection-state.ts';
 
 /** One connection attempt's report. */
-export interface AttemptReport {
-  readonly device: AppDeviceInfo;
-  readonly attempt: number;
-  readonly generation: number;
-  readonly isAutoReconnect: boolean;
-  readonly isJieli: boolean;
-  readonly phase: string;
-  readonly reason: string;
-  readonly willRetry?: boolean | null;
-  readonly nextAttempt?: number | null;
-  readonly retryDelayMs?: number | null;
-}
+export type { AttemptReport } from './connection-context.ts';
 
 const debug = (message: string): void => AppLogger.debug(message, { tag: 'BLE' });
 
@@ -42,7 +31,7 @@ export function deviceHashes(device: Pick<AppDeviceInfo, 'address' | 'bleAddress
  * ("<what> telemetry skipped: <error type>") and never changes a transition. Device identifiers
  * travel as hashes only.
  */
-export class ConnectionTelemetry {
+export class ConnectionTelemetry implements ConnectionReports {
   constructor(private readonly ctx: ConnectionContext) {}
 
   /** Runs a report; a throw is logged at debug with `skipped` and the error type. */

@@ -1,6 +1,6 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
-import type { ConnectionContext } from './connection-context.ts';
+import type { ConnectionContext, ConnectionReconnection } from './connection-context.ts';
 import {
   DISCONNECT_GRACE_MS,
   afterGraceStep,
@@ -19,7 +19,7 @@ const warnNotifier = (message: string): void => AppLogger.warning(message, { tag
  * Drops and automatic reconnection with back-off and jitter, and the operations that end or
  * restart the link from outside: the user's disconnect, the resets, the app's pause and resume.
  */
-export class Reconnection {
+export class Reconnection implements ConnectionReconnection {
   constructor(private readonly ctx: ConnectionContext) {}
 
   get #m() {
