@@ -69,9 +69,4 @@ export const sameAsEnglish: readonly MessageKey[] = [
   'privacy_dataText',
   ...chineseOnlyKeys,
   ...checkoutKeys,
-  // translated into Chinese only
-  'profile_guestUser',
-  'profile_signInSubtitle',
-  'shop_signInToCheckout',
-  'shop_signInForOrderHistory',
 ];

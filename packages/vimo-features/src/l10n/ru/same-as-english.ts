@@ -12,9 +12,4 @@ export const sameAsEnglish: readonly MessageKey[] = [
   'referFriend_codePlaceholder',
   ...chineseOnlyKeys,
   ...checkoutKeys,
-  // translated into Chinese only
-  'profile_guestUser',
-  'profile_signInSubtitle',
-  'shop_signInToCheckout',
-  'shop_signInForOrderHistory',
 ];

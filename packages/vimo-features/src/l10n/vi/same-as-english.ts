@@ -33,9 +33,4 @@ export const sameAsEnglish: readonly MessageKey[] = [
   'offline_usageCount',
   ...chineseOnlyKeys,
   ...checkoutKeys,
-  // translated into Chinese only
-  'profile_guestUser',
-  'profile_signInSubtitle',
-  'shop_signInToCheckout',
-  'shop_signInForOrderHistory',
 ];
