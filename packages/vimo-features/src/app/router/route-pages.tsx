@@ -18,7 +18,7 @@ export function InvalidLinkPage() {
   const l10n = useAppLocalizations();
   return (
     <main style={page}>
-      <p style={{ ...themedText('bodyThemed'), margin: 0 }}>{l10n?.common_invalidLink ?? 'Invalid link'}</p>
+      <p style={{ ...themedText('bodyThemed'), color: 'var(--vimo-heading)', margin: 0 }}>{l10n?.common_invalidLink ?? 'Invalid link'}</p>
     </main>
   );
 }
