@@ -119,7 +119,7 @@ export function handleAudioProcessingEnded(p: MessagingParts, map: JsonMap): voi
     if (c.state.isRecording) {
       p.timers.stopIdleTimer();
       c.deps.frameBuffer.stopBuffering();
-      c.recordingMode = null;
+      c.recording.recordingStopped();
       p.connection.resendAfterReconnect = false;
     }
     if (outcome !== null) {

@@ -15,6 +15,10 @@ import { SessionLease } from '../../models/session/session-lease.ts';
 import type { SessionMode } from '../../models/session/session-mode.ts';
 import { SessionState, type SessionStateChanges } from '../../models/session/session-state.ts';
 import { CallDeviceAudio, computeRmsPcm16, type CallDeviceAudioContext } from './call-device-audio.ts';
+import { RecordingRoute } from './recording-route.ts';
+
+/** The recording's fields as the session reads them, beside the moves the device audio makes. */
+type RecordingReads = Readonly<{ recordingMode: string | null; recordingSource: RecordingSource; bluetoothFullDuplex: boolean }>;
 
 const DEVICE = new StringTranslationDeviceId('jieli:AA:BB');
 
@@ -54,7 +58,8 @@ function setUp(mode: SessionMode = 'call', state = SessionState.initial.copyWith
   const stops: string[] = [];
   const speech = { playing: false };
   const waits = { bluetooth: () => Promise.resolve(true), config: () => Promise.resolve() };
-  const context: CallDeviceAudioContext = {
+  const recording = new RecordingRoute();
+  const context = {
     log: AppLogger.getLogger('RealtimeTranslationSessionController'),
     clock: systemClock,
     state: state.copyWith({ lease: state.lease ?? SessionLease.forNewSession('s1', Date.now()) }),
@@ -63,10 +68,17 @@ function setUp(mode: SessionMode = 'call', state = SessionState.initial.copyWith
     },
     sessionMode: mode,
     isDisposed: false,
-    recordingMode: null,
-    recordingSource: 'phoneMic' as RecordingSource,
-    callDeviceId: null,
-    bluetoothFullDuplex: false,
+    recording,
+    get recordingMode() {
+      return recording.mode;
+    },
+    get recordingSource() {
+      return recording.source;
+    },
+    get bluetoothFullDuplex() {
+      return recording.fullDuplex;
+    },
+    callDeviceId: null as TranslationDeviceId | null,
     restartNumbering: null,
     subscriptions,
     sendPath: {
@@ -77,7 +89,7 @@ function setUp(mode: SessionMode = 'call', state = SessionState.initial.copyWith
       sendAudioFrame: (frame) => frames.push(frame),
       holdAudio: () => speech.playing,
     },
-  };
+  } satisfies CallDeviceAudioContext & RecordingReads;
   const audio: CallDeviceAudio = new CallDeviceAudio(context, {
     port: () => port,
     speakerControl: { isBluetoothAudioConnected: () => waits.bluetooth() },

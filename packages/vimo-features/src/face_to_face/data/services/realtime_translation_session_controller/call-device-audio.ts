@@ -10,10 +10,10 @@ import type {
 import { hashedDeviceIdText } from '../../../../device/data/utils/ble-telemetry-hash.ts';
 import { AudioFrame } from '../../models/audio/audio-frame.ts';
 import { DualAudioData } from '../../models/audio/dual-audio-data.ts';
-import type { RecordingSource } from '../../models/audio/recording-source.ts';
 import type { SessionMode } from '../../models/session/session-mode.ts';
 import type { SessionState, SessionStateChanges } from '../../models/session/session-state.ts';
 import type { AudioSendPath } from './audio-send-path.ts';
+import type { RecordingRoute } from './recording-route.ts';
 
 /** Each earbud chunk is 200 ms; the port is asked for that length. */
 export const DEVICE_CHUNK_MS = 200;
@@ -30,10 +30,8 @@ export interface CallDeviceAudioContext {
   update(changes: SessionStateChanges): void;
   readonly sessionMode: SessionMode;
   readonly isDisposed: boolean;
-  recordingMode: string | null;
-  recordingSource: RecordingSource;
+  readonly recording: Pick<RecordingRoute, 'deviceRecordingStarted' | 'fullDuplexReported'>;
   callDeviceId: TranslationDeviceId | null;
-  bluetoothFullDuplex: boolean;
   /** Numbers the recording's next frame 0 again. */
   restartNumbering: (() => void) | null;
   readonly subscriptions: {
@@ -89,13 +87,12 @@ export class CallDeviceAudio {
     const generation = ++this.#generation;
     // a stop or disposal during any wait of the start ends it there
     const stopped = (): boolean => generation !== this.#generation || context.isDisposed;
-    context.recordingMode = recordingMode ?? 'call';
-    context.recordingSource = 'jieliHeadset';
+    context.recording.deviceRecordingStarted(recordingMode);
     context.callDeviceId = deviceId;
     try {
       const fullDuplex = await this.deps.speakerControl.isBluetoothAudioConnected();
       if (stopped()) return this.#abandoned();
-      context.bluetoothFullDuplex = fullDuplex;
+      context.recording.fullDuplexReported(fullDuplex);
       const sessionId = context.state.lease?.sessionId;
       if (!sessionId) throw new Error('Session ID is null - session may have been terminated');
       const t0 = context.clock.now();

@@ -147,7 +147,7 @@ export class RealtimeTranslationSessionController {
         get fullDuplex() {
           return c.bluetoothFullDuplex;
         },
-        clearFullDuplex: () => (c.bluetoothFullDuplex = false),
+        clearFullDuplex: () => c.recording.fullDuplexLost(),
         isBluetoothAudioConnected: () => deps.speakerControl.isBluetoothAudioConnected(),
       },
       c.clock,

@@ -40,7 +40,7 @@ export class SessionAudio {
     }
     c.update({ status: 'recording', isRecording: true });
     this.updateFaceToFaceLiveActivity(true);
-    c.recordingMode = recordingMode;
+    c.recording.phoneRecordingStarted(recordingMode);
     const side = recordingMode === OTHER_SIDE_MODE ? 'B' : 'A';
     c.deps.frameBuffer.setActiveSpeaker(side);
     c.log.d(`Set active speaker to: ${side} (mode: ${recordingMode})`);

@@ -17,6 +17,7 @@ import type { TessmarkRecordingService } from '../../datasources/recording-servi
 import type { TtsService } from '../../datasources/tts-service.ts';
 import type { AudioProcessingStats } from '../../models/audio/audio-processing-stats.ts';
 import type { RecordingSource } from '../../models/audio/recording-source.ts';
+import { RecordingRoute } from './recording-route.ts';
 import type { ChannelBSilentEvent } from '../../models/session/channel-b-silent-event.ts';
 import type { ReconnectionStatus } from '../../models/session/reconnection-status.ts';
 import type { SessionMode } from '../../models/session/session-mode.ts';
@@ -177,9 +178,17 @@ export class SessionContext {
   sessionMode: SessionMode = 'faceToFace';
   enableAutoSwitch = false;
   sttProvider: string | null = null;
-  recordingMode: string | null = null;
-  recordingSource: RecordingSource = 'phoneMic';
-  bluetoothFullDuplex = false;
+  /** The recording's mode, source and duplex; written only through its moves. */
+  readonly recording = new RecordingRoute();
+  get recordingMode(): string | null {
+    return this.recording.mode;
+  }
+  get recordingSource(): RecordingSource {
+    return this.recording.source;
+  }
+  get bluetoothFullDuplex(): boolean {
+    return this.recording.fullDuplex;
+  }
   callDeviceId: TranslationDeviceId | null = null;
   audioStats: readonly AudioProcessingStats[] = Object.freeze([]);
   /** When the session's timing stopwatch started; none outside a session. */

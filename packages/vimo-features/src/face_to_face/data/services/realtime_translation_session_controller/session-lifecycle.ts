@@ -439,9 +439,8 @@ export class SessionLifecycle {
       await c.sendPath.sendEndOfStream();
       c.cancelSubscription('_recordingSubscription');
       c.cancelSubscription('_frameSubscription');
-      c.recordingMode = null;
-      c.recordingSource = 'phoneMic';
-      c.bluetoothFullDuplex = false;
+      c.recording.recordingStopped();
+      c.recording.deviceReleased();
       c.restartNumbering = null;
       this.#p.timers.stopIdleTimer();
       c.log.i('Recording stopped successfully');
@@ -470,7 +469,7 @@ export class SessionLifecycle {
       await this.stopRecording();
       this.#p.control.sendStop();
       await this.cleanup(keepRtdbAlive);
-      c.recordingMode = null;
+      c.recording.recordingStopped();
       c.deps.resendBuffer.clear();
       c.updateState(SessionState.initial);
       await this.#p.audio.endFaceToFaceLiveActivity();
@@ -512,7 +511,7 @@ export class SessionLifecycle {
     this.#resetSessionParts(null);
     c.sttStopwatchStartedAt = null;
     c.enableAutoSwitch = false;
-    c.recordingMode = null;
+    c.recording.recordingStopped();
     c.cancelSubscription('_deviceAudioSubscription');
     if (c.recordingSource === 'jieliHeadset') {
       try {
@@ -522,8 +521,7 @@ export class SessionLifecycle {
       }
     }
     c.callDeviceId = null;
-    c.recordingSource = 'phoneMic';
-    c.bluetoothFullDuplex = false;
+    c.recording.deviceReleased();
     c.log.i('Session cleanup completed');
   }
 

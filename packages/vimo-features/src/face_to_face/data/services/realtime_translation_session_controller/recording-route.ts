@@ -1,0 +1,54 @@
+import type { RecordingSource } from '../../models/audio/recording-source.ts';
+
+/**
+ * Where the session's audio comes from and in which mode it is recorded: the one owner of the
+ * recording mode, the recording source and whether the Bluetooth link carries both directions.
+ * Everyone else reads these and changes them only through the named moves below.
+ */
+export class RecordingRoute {
+  #mode: string | null = null;
+  #source: RecordingSource = 'phoneMic';
+  #fullDuplex = false;
+
+  get mode(): string | null {
+    return this.#mode;
+  }
+  get source(): RecordingSource {
+    return this.#source;
+  }
+  get fullDuplex(): boolean {
+    return this.#fullDuplex;
+  }
+
+  /** Recording from the phone's microphone started in this mode. */
+  phoneRecordingStarted(mode: string): void {
+    this.#mode = mode;
+  }
+
+  /** Recording from the earbuds started; it records calls unless told another mode. */
+  deviceRecordingStarted(mode: string | null | undefined): void {
+    this.#mode = mode ?? 'call';
+    this.#source = 'jieliHeadset';
+  }
+
+  /** Whether the Bluetooth link carries audio both ways, as the phone reported it. */
+  fullDuplexReported(fullDuplex: boolean): void {
+    this.#fullDuplex = fullDuplex;
+  }
+
+  /** The link lost its second direction. */
+  fullDuplexLost(): void {
+    this.#fullDuplex = false;
+  }
+
+  /** Recording stopped; the source stays until it is released. */
+  recordingStopped(): void {
+    this.#mode = null;
+  }
+
+  /** Back to the phone's microphone, one direction. */
+  deviceReleased(): void {
+    this.#source = 'phoneMic';
+    this.#fullDuplex = false;
+  }
+}
