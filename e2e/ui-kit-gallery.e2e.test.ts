@@ -17,14 +17,35 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function openGallery(options: { clock?: boolean } = {}): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+async function openGallery(options: { clock?: boolean; locale?: string; search?: string } = {}): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: options.locale });
   if (options.clock) await page.clock.install();
-  await page.goto(server.url);
+  await page.goto(`${server.url}${options.search ?? ''}`);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
-  await page.getByRole('heading', { name: 'UI kit' }).waitFor();
+  await page.getByRole('heading').first().waitFor();
   return page;
 }
+
+/** Whether, on screen, the first `before` characters of the text stand left of the rest. */
+const readsLeftToRight = (page: Page, text: string, before: number) =>
+  page.evaluate(
+    ([wanted, split]) => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      while (walker.nextNode()) {
+        const node = walker.currentNode;
+        if (node.textContent !== wanted) continue;
+        const box = (from: number, to: number) => {
+          const range = document.createRange();
+          range.setStart(node, from);
+          range.setEnd(node, to);
+          return range.getBoundingClientRect();
+        };
+        return box(0, split).left < box(split, wanted.length).left;
+      }
+      throw new Error(`"${wanted}" is not on the page`);
+    },
+    [text, before] as const,
+  );
 
 const call = (page: Page, action: (g: GalleryPage) => void) => page.evaluate(`(${action.toString()})(window.gallery)`);
 const answers = (page: Page) => page.evaluate(() => (window as unknown as { gallery: GalleryPage }).gallery.answers);
@@ -99,5 +120,27 @@ describe('the UI kit in Chromium at 390x844', () => {
     await toast('Third saved').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => (window as unknown as { gallery: GalleryPage }).gallery.routes)).toEqual(['/route/3']);
     await page.close();
+  });
+
+  it('right to left, back arrows and chevrons point right while dates and addresses keep their own order', async () => {
+    const page = await openGallery({ locale: 'ar' });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const backIcons = page.locator('[data-icon="arrow_back_ios"], [data-icon="arrow_back"]');
+    expect(await backIcons.count()).toBeGreaterThan(1);
+    for (const transform of await backIcons.evaluateAll((icons) => icons.map((icon) => getComputedStyle(icon).transform))) {
+      expect(transform).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+    }
+    expect(
+      await page
+        .locator('[data-icon="close"]')
+        .first()
+        .evaluate((icon) => getComputedStyle(icon).transform),
+    ).toBe('none');
+    expect(await readsLeftToRight(page, '12 Dec 2026 · 24 min', 2)).toBe(true);
+    await page.close();
+
+    const missing = await openGallery({ locale: 'ar', search: '?page=missing' });
+    expect(await readsLeftToRight(missing, '/history/unknown?tab=ai&from=home', 1)).toBe(true);
+    await missing.close();
   });
 });

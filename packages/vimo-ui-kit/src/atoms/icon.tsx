@@ -29,6 +29,7 @@ import {
   mdiRefresh,
   mdiTextBoxOutline,
 } from '@mdi/js';
+import './theme.css';
 
 /** The icons of the app's icon set, by their Material names. */
 const PATHS = {
@@ -66,12 +67,16 @@ const PATHS = {
 
 export type IconName = keyof typeof PATHS;
 
+/** Icons that point along the reading direction: drawn for left to right, turned round right to left. */
+const DIRECTIONAL: ReadonlySet<IconName> = new Set(['arrow_back_ios', 'arrow_back', 'chevron_left', 'arrow_forward']);
+
 /** One icon of the set, `size` square, drawn in `color` (the text colour when absent). */
 export function Icon({ name, size, color }: { name: IconName; size: number; color?: string }) {
   return (
     <svg
       aria-hidden="true"
       data-icon={name}
+      data-directional={DIRECTIONAL.has(name) ? '' : undefined}
       width={size}
       height={size}
       viewBox="0 0 24 24"

@@ -42,7 +42,7 @@ export function DetailViewAppBar({ title, subtitle, isDark, actions, onBack }: D
             textOverflow: 'ellipsis',
           }}
         >
-          {title}
+          <bdi>{title}</bdi>
         </h1>
         <span
           style={{
@@ -55,7 +55,7 @@ export function DetailViewAppBar({ title, subtitle, isDark, actions, onBack }: D
             textOverflow: 'ellipsis',
           }}
         >
-          {subtitle}
+          <bdi>{subtitle}</bdi>
         </span>
       </div>
       {actions.length > 0 ? (

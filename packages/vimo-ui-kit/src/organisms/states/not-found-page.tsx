@@ -2,7 +2,7 @@ import { Icon } from '../../atoms/icon.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
 import { themedText } from '../../atoms/theme.ts';
 
-/** The page for an address that matches no route; it shows the full address and has no buttons. */
+/** The page for an address that matches no route; it shows the full address, left to right, and has no buttons. */
 export function NotFoundPage({ location }: { location: string }) {
   const t = useKitText();
   return (
@@ -40,6 +40,7 @@ export function NotFoundPage({ location }: { location: string }) {
         {t('notFound_description', 'The page you are looking for does not exist or has been moved.')}
       </p>
       <code
+        dir="ltr"
         style={{
           ...themedText('captionThemed'),
           fontFamily: 'monospace',
