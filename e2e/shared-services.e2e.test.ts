@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
-import type { PictureKind, PictureUpload, SharedServicesPage } from './fixtures/shared-services/services.tsx';
+import type { PictureKind, PictureUpload, SharedServicesPage, TranscodeRun } from './fixtures/shared-services/services.tsx';
 
 let server: FixtureServer;
 let browser: Browser;
@@ -98,5 +98,31 @@ describe('picture uploads with the browser codec', () => {
     const { result, stored } = await upload('broken');
     expect(result).toEqual({ downloadUrl: 'https://files.invalid/image_ocr/u1/img1.gif', width: 0, height: 0 });
     expect(stored).toMatchObject({ path: 'image_ocr/u1/img1.gif', contentType: 'image/gif' });
+  });
+});
+
+describe('audio transcoding with FFmpeg compiled to WebAssembly', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await open(await browser.newContext({ viewport: { width: 390, height: 844 } }));
+  });
+  const transcode = (seconds: number, cancelAt?: number) =>
+    page.evaluate(`window.sharedServices.transcode(${seconds}, ${cancelAt ?? 'undefined'})`) as Promise<TranscodeRun>;
+
+  it('turns a stereo 44.1 kHz WAV into mono 16 kHz 16-bit FLAC, reporting progress', async () => {
+    const run = await transcode(3);
+    expect(run.error).toBeNull();
+    expect(run.output).toMatch(/^\/tmp\/tone 3s_\d+\.flac$/);
+    expect(run.flac).toEqual({ sampleRate: 16_000, channels: 1, bitsPerSample: 16, totalSamples: 48_000 });
+    expect(run.progress.length).toBeGreaterThan(0);
+    expect(run.progress.every((p, i) => p >= 0 && p <= 100 && (i === 0 || p >= run.progress[i - 1]!))).toBe(true);
+  });
+
+  it('stops on a cancel mid-way, and converts again afterwards', async () => {
+    const cancelled = await transcode(240, 0.01);
+    expect(cancelled.error).toBe('Transcode canceled');
+    expect(Math.max(...cancelled.progress)).toBeLessThan(100);
+    const again = await transcode(1);
+    expect(again.flac?.sampleRate).toBe(16_000);
   });
 });

@@ -1,0 +1,32 @@
+/**
+ * The audio-file transcode in Chromium: 60 s of stereo 44.1 kHz WAV to mono 16 kHz 16-bit FLAC with
+ * FFmpeg compiled to WebAssembly (single-thread core). Prints the time of the first run
+ * and of the later ones, and the speed as a ratio to real time.
+ */
+import { launchChromium } from '../e2e/support/browser.ts';
+import { startFixtureServer } from '../e2e/support/fixture-server.ts';
+import type { TranscodeRun } from '../e2e/fixtures/shared-services/services.tsx';
+
+const write = (line: string): boolean => process.stdout.write(`${line}\n`);
+const SECONDS = 60;
+const RUNS = 4;
+
+const server = await startFixtureServer('shared-services');
+const browser = await launchChromium();
+try {
+  const page = await browser.newPage();
+  await page.goto(server.url);
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
+  const runs: TranscodeRun[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push((await page.evaluate(`window.sharedServices.transcode(${SECONDS})`)) as TranscodeRun);
+  const failed = runs.find((r) => r.error !== null);
+  if (failed) throw new Error(`transcode failed: ${failed.error}`);
+  const [first, ...rest] = runs.map((r) => r.elapsedMs);
+  const warm = rest.sort((a, b) => a - b)[Math.floor(rest.length / 2)]!;
+  write(`${SECONDS} s of stereo 44.1 kHz WAV -> FLAC ${runs[0]!.flac?.sampleRate} Hz, ${runs[0]!.flac?.channels} channel(s)`);
+  write(`  first run: ${first!.toFixed(0)} ms, ${((SECONDS * 1000) / first!).toFixed(1)}x real time`);
+  write(`  later runs: median ${warm.toFixed(0)} ms, ${((SECONDS * 1000) / warm).toFixed(1)}x real time`);
+} finally {
+  await browser.close();
+  await server.close();
+}
