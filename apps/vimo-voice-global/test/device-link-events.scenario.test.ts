@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { AppDeviceInfo } from '@vimo/features/device/data/models/app-device-info.ts';
 import { JIELI_EVENT_CHANNEL } from '@vimo/jieli-ble/channels/jieli-channels.ts';
 import { LAST_DEVICE_KEYS } from '@vimo/core/services/last-device-keys.ts';
 import { searchRig, type SearchRig } from './support/search-rig.ts';
@@ -48,6 +49,26 @@ describe('the control protocol becoming ready', () => {
     expect(rig.reportCounts()['BLE_RCSP_READY:ready']).toBe(3);
     expect(rig.disconnects).toEqual([]);
   });
+
+  it('a late ready of the earlier earbuds neither publishes them nor disarms the new attempt', async () => {
+    rig = searchRig();
+    await connected(rig);
+    const other = new AppDeviceInfo({
+      name: 'Other buds',
+      address: 'CC:CC:CC:CC:CC:01',
+      isJieliDevice: true,
+      capabilities: {},
+      discoverySource: 'bleScan',
+    });
+    rig.earbuds.knobs.connectDelayMs = 600_000;
+    void rig.notifier.connectToDevice(other, true);
+    await advance(0);
+    emit(rig, 'core.rcspReady', { ready: true, source: 'sim' });
+    await advance(0);
+    expect([rig.notifier.state.status, rig.notifier.state.deviceAddress]).toEqual(['connecting', other.address]);
+    await advance(120_000);
+    expect(rig.notifier.state.status).toBe('connectionFailed');
+  });
 });
 
 describe('the phone Bluetooth adapter', () => {
@@ -56,7 +77,7 @@ describe('the phone Bluetooth adapter', () => {
     await connected(rig);
     rig.phone.setAdapterState('poweredOff');
     await advance(60_000);
-    expect([rig.notifier.state.status, rig.notifier.state.errorMessage]).toEqual(['permissionDenied', 'device_helpStep1']);
+    expect([rig.notifier.state.status, rig.notifier.state.errorMessage]).toEqual(['permissionDenied', 'device_bluetoothOff']);
     expect(rig.disconnects.map((d) => [d.reason, d.deviceName])).toEqual([['bluetoothOff', 'Vimo KR20']]);
     expect(autoStarts(rig)).toBe(0);
     expect(rig.notifier.adapterPoweredOn).toBe(false);
@@ -75,10 +96,23 @@ describe('the phone Bluetooth adapter', () => {
     await rig.notifier.startSearching();
     rig.phone.setAdapterState('poweredOff');
     await advance(0);
-    expect(rig.notifier.state.errorMessage).toBe('device_helpStep1');
+    expect(rig.notifier.state.errorMessage).toBe('device_bluetoothOff');
     rig.phone.setAdapterState('poweredOn');
     await advance(30_000);
     expect(rig.statuses()).toEqual(['searching', 'permissionDenied', 'notConnected']);
+  });
+
+  it('off during a scan: the scan results that arrive later leave the Bluetooth-off state alone', async () => {
+    rig = searchRig();
+    await rig.notifier.startSearching();
+    const d = rig.discovery();
+    void d.window.start();
+    await advance(1000);
+    rig.phone.setAdapterState('poweredOff');
+    await advance(12_000);
+    expect([rig.notifier.state.status, rig.notifier.state.errorMessage]).toEqual(['permissionDenied', 'device_bluetoothOff']);
+    rig.notifier.deviceNotFound('device_notFound_timeout');
+    expect(rig.notifier.state.status).toBe('permissionDenied');
   });
 
   it.each([

@@ -2,6 +2,7 @@ import type { MessageKey } from './english.ts';
 
 /** Keys only the Chinese table translates: every other language shows the English text. */
 export const chineseOnlyKeys: readonly MessageKey[] = [
+  'device_bluetoothOff',
   'device_disconnectedDuringCall',
   'device_equalizerPresets',
   'device_reconnectAttempt',

@@ -38,6 +38,7 @@ export const earbudsAr = {
   device_equalizer: 'معادل الصوت',
   device_findYourEarbuds: 'العثور على سماعات الأذن',
   device_foundDevices: 'تم العثور على {count} جهاز قريب',
+  device_bluetoothOff: 'البلوتوث متوقف. شغّل البلوتوث على هاتفك لتوصيل سماعاتك.',
   device_helpStep1: 'شغّل البلوتوث على هاتفك',
   device_helpStep2: 'شغّل سماعات الأذن',
   device_helpStep3: 'اضغط مطولًا على زر السماعات حتى يومض المصباح',

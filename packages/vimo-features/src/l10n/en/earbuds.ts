@@ -26,6 +26,7 @@ export const earbudsEn = {
   session_stopRecordingFailed: 'Failed to stop recording. Please try again.',
   session_endFailed: 'Failed to end session. Please try again.',
   session_resumeFailed: 'Failed to resume session. Please try again.',
+  device_bluetoothOff: 'Bluetooth is off. Turn on Bluetooth on your phone to connect your earbuds.',
   device_bluetoothPermissionRequired: 'Bluetooth permission is required to connect to your device',
   device_cantConnect: "I can't connect my device",
   device_charging: 'Charging',

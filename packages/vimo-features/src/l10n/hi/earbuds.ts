@@ -38,6 +38,7 @@ export const earbudsHi = {
   device_equalizer: 'इक्वलाइज़र',
   device_findYourEarbuds: 'अपने ईयरबड्स ढूँढें',
   device_foundDevices: 'आस-पास {count} डिवाइस मिले',
+  device_bluetoothOff: 'ब्लूटूथ बंद है। अपने ईयरबड कनेक्ट करने के लिए फ़ोन का ब्लूटूथ चालू करें।',
   device_helpStep1: 'अपने फ़ोन का ब्लूटूथ चालू करें',
   device_helpStep2: 'अपने ईयरबड्स चालू करें',
   device_helpStep3: 'LED के चमकने तक ईयरबड्स का बटन दबाए रखें',

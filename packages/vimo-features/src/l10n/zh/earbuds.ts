@@ -1,6 +1,7 @@
 import type { Translation } from '../app-localizations.ts';
 
 export const earbudsZh = {
+  device_bluetoothOff: '蓝牙已关闭，请在手机上开启蓝牙以连接耳机。',
   device_hero_batteryLeft: '左 {percent}%',
   device_hero_batteryRight: '右 {percent}%',
   beta_feedbackCategoryBleConnection: '蓝牙连接',

@@ -92,7 +92,11 @@ describe('with connected earbuds', () => {
 
   it('updates only the connected device that the scan cache knows, and cancels without failing', async () => {
     expect(keyOf(await service.startOtaUpdate('OTHER', '/fw.bin').catch((e: unknown) => e))).toBe('device_error_notConnected');
+    const lines: string[] = [];
+    AppLogger.addSink((entry) => lines.push(entry.message));
     await service.startOtaUpdate('AA:01', '/fw.bin');
+    // the log names the device by its hash, never by its address
+    expect(lines.filter((l) => l.startsWith('OTA update started')).map((l) => l.includes('AA:01'))).toEqual([false]);
     const cachedId = { ...ID, bleAddr: 'BB:01' };
     expect(native.argsOf('ota.start')).toEqual([{ deviceId: cachedId, firmwarePath: '/fw.bin', version: null }]);
     native.fail('ota.start', 'OTA_INVALID_FILE');

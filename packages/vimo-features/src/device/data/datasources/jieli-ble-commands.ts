@@ -10,6 +10,7 @@ import type { OtaState } from '@vimo/jieli-ble/models/ota-state.ts';
 import { SystemVolumeState } from '@vimo/jieli-ble/models/volume-state.ts';
 import { asTextMap } from '@vimo/jieli-ble/utils/lenient.ts';
 import { DeviceErrorException } from '../exceptions/device-error-exception.ts';
+import { hashText } from '../utils/ble-telemetry-hash.ts';
 import { DeviceErrorResolver } from '../utils/device-error-resolver.ts';
 import { log, logError } from './jieli-ble-log.ts';
 import type { JieliBleHost } from './jieli-ble-host.ts';
@@ -150,7 +151,7 @@ export class JieliBleCommands {
       logError('OTA start failed', error);
       throw new DeviceErrorException('ota_updateFailed');
     }
-    log.i(`OTA update started for device: ${deviceId}`);
+    log.i(`OTA update started for device: ${hashText(deviceId)}`);
   }
 
   /** Cancels a running update; never fails. */

@@ -103,7 +103,7 @@ export class DeviceConnectionState {
   /** The adapter is unauthorized or unsupported. */
   static readonly adapterUnavailable = new DeviceConnectionState({ status: 'permissionDenied', errorMessage: 'device_error_initFailed' });
   /** The adapter was switched off: the message asks the user to switch Bluetooth on. */
-  static readonly adapterOff = new DeviceConnectionState({ status: 'permissionDenied', errorMessage: 'device_helpStep1' });
+  static readonly adapterOff = new DeviceConnectionState({ status: 'permissionDenied', errorMessage: 'device_bluetoothOff' });
   static readonly searching = new DeviceConnectionState({ status: 'searching' });
   static readonly searchTimeout = new DeviceConnectionState({ status: 'notFound', notFoundReason: 'timeout' });
 }

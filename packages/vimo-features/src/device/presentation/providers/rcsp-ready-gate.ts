@@ -7,9 +7,9 @@ import { DeviceConnectionState } from './device-connection-state.ts';
 import { deviceConnectionViewStatusText } from './device-connection-status.ts';
 
 /**
- * The earbuds' control protocol came up, timed out or is still pending. Ready for the remembered
- * device while connecting or reconnecting promotes it to `connected`; not ready fails the attempt
- * under way for that device instead of promoting it.
+ * The earbuds' control protocol came up, timed out or is still pending. Ready for the device being
+ * reconnected promotes it to `connected`; not ready fails the attempt under way for that device
+ * instead of promoting it. Events of any other device change nothing.
  */
 export class RcspReadyGate {
   constructor(private readonly ctx: ConnectionContext) {}
@@ -32,13 +32,18 @@ export class RcspReadyGate {
     );
     if (m.userInitiatedDisconnect) return;
     const status = this.ctx.state.status;
-    const ours = event.deviceId !== null && m.last.id !== null && event.deviceId.platformId === m.last.id;
-    if (!ours || (status !== 'reconnecting' && status !== 'connecting')) return;
+    if (status !== 'reconnecting' && status !== 'connecting') return;
+    // only the device being connected counts: a late event of the earlier earbuds changes nothing
+    const attempt = this.ctx.attempts.currentAttempt();
+    const target = attempt ? attempt.device.address : m.last.id;
+    const ours = event.deviceId !== null && target !== null && event.deviceId.platformId === target;
+    if (!ours) return;
     if (!event.ready) {
-      const attempt = this.ctx.attempts.currentAttempt();
-      if (attempt && attempt.device.address === m.last.id) {
-        this.ctx.attempts.handleFailure(attempt, event.timeout ? 'rcsp_timeout' : 'rcsp_not_ready', CONNECTION_FAILED_KEY);
-      }
+      if (attempt) this.ctx.attempts.handleFailure(attempt, event.timeout ? 'rcsp_timeout' : 'rcsp_not_ready', CONNECTION_FAILED_KEY);
+      return;
+    }
+    if (attempt && attempt.device.address !== m.last.id) {
+      // a new device: its connected report publishes it with its own record
       return;
     }
     this.ctx.reconnection.cancelDisconnectGrace();

@@ -3,6 +3,7 @@ import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import { AppDeviceInfo } from '../../data/models/app-device-info.ts';
 import { BlePermissionService } from '../../data/services/ble-permission-service.ts';
 import { foundDevicesFields, withKeptSystemDevices } from '../../data/utils/found-devices-summary.ts';
+import { isAdapterOffRecord } from './adapter-state-reaction.ts';
 import type { ConnectionContext } from './connection-context.ts';
 import { DeviceConnectionState } from './device-connection-state.ts';
 import type { DeviceNotFoundReason } from './device-connection-status.ts';
@@ -124,7 +125,16 @@ export class SearchOperations {
     this.#armSearchTimer(Math.max(this.options.searchTimeoutMs(), windowMs + SCAN_REPORT_MARGIN_MS));
   }
 
+  /** Bluetooth went off during the search: its state stays until the adapter is back. */
+  get #bluetoothOff(): boolean {
+    return isAdapterOffRecord(this.ctx.state) || this.#m.adapterPoweredOn === false;
+  }
+
   deviceNotFound(message: string | null, options: { discovered?: readonly AppDeviceInfo[]; reason?: DeviceNotFoundReason } = {}): void {
+    if (this.#bluetoothOff) {
+      warn('[DeviceConnectionNotifier] deviceNotFound() ignored — Bluetooth is off');
+      return;
+    }
     if (this.isInActiveConnection) {
       warn(`[DeviceConnectionNotifier] deviceNotFound() ignored — state=${this.ctx.state.status} (active connection preserved)`);
       return;
@@ -142,6 +152,10 @@ export class SearchOperations {
   }
 
   reportFoundDevices(devices: readonly AppDeviceInfo[]): void {
+    if (this.#bluetoothOff) {
+      warn(`[DeviceConnectionNotifier] reportFoundDevices(${devices.length}) ignored — Bluetooth is off`);
+      return;
+    }
     if (this.isInActiveConnection) {
       warn(
         `[DeviceConnectionNotifier] reportFoundDevices(${devices.length}) ignored — state=${this.ctx.state.status} (active connection preserved). ` +
