@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -11,19 +11,20 @@ import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { LocaleScope } from '../../l10n/app-localizations-scope.tsx';
 import { createAppRouter, type AppRouter } from './app-router.tsx';
 import { toRouteObject } from './route-objects.tsx';
+import { ManualClock } from '../../../../vimo-core/test/support/manual-clock.ts';
 
 afterEach(cleanup);
 
 const user = new AuthUser({ uid: 'u1', providerIds: ['phone'] });
 
-function appWith(location: string, seenOnboarding = true) {
+function appWith(location: string, seenOnboarding = true, clock?: ManualClock) {
   const users = new Broadcast<AuthUser | null>();
   const prefs = new MemoryPreferences();
   if (seenOnboarding) void prefs.setBool('has_seen_onboarding', true);
   const store: Store = createContainer([]);
   store.set(preferencesStoreProvider, prefs);
   store.set(authPortProvider, { authStateChanges: users } as unknown as AuthPort);
-  const router = createAppRouter(store, { initialEntries: [location] });
+  const router = createAppRouter(store, { initialEntries: [location], clock });
   render(
     <Provider store={store}>
       <LocaleScope>
@@ -60,6 +61,23 @@ describe('the app router', () => {
     await emit(user);
     await screen.findByText('/device');
     expect(at(router)).toBe('/device');
+  });
+
+  it('judges the first address for the signed-in user once the sign-in state is known', async () => {
+    const { router, emit } = appWith('/tools/text');
+    await screen.findByRole('progressbar');
+    await emit(user);
+    await screen.findByText('/tools/text');
+    expect(at(router)).toBe('/tools/text');
+  });
+
+  it('counts the user as signed out when no sign-in state comes', async () => {
+    const clock = new ManualClock();
+    const { router } = appWith('/tools/text', true, clock);
+    await vi.waitFor(() => expect(clock.requested).toEqual([3000]));
+    clock.advance(3000);
+    await screen.findByText('/auth');
+    expect(at(router)).toBe('/auth');
   });
 
   it('sends a fresh install to the onboarding, and keeps the flag for a user who signs in', async () => {

@@ -13,6 +13,7 @@ import type { ReactNode } from 'react';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { Store } from '@vimo/core/providers/injector.ts';
+import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/clock.ts';
 import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { ToastOverlay } from '@vimo/ui-kit/organisms/feedback/toast-overlay.tsx';
@@ -34,6 +35,9 @@ export type AppRouter = ReturnType<typeof createBrowserRouter>;
 /** Providers whose every change runs the guard again on the current location. */
 export const routerRefreshSources: Atom<unknown>[] = [authStateProvider, onboardingProvider];
 
+/** How long the guard waits for the first sign-in state before it counts the user as signed out. */
+export const FIRST_AUTH_STATE_WAIT_MS = 3000;
+
 /** The signed-in user; none while the state is loading or failed. */
 function signedInUser(store: Store): AuthUser | null {
   try {
@@ -43,6 +47,28 @@ function signedInUser(store: Store): AuthUser | null {
     return null;
   }
 }
+
+/**
+ * Waits, at most `FIRST_AUTH_STATE_WAIT_MS`, for the sign-in state to be known: the page's first
+ * address (a reload) is then judged for the user who is signed in, not for a guest.
+ */
+async function firstAuthState(store: Store, clock: Clock): Promise<void> {
+  let pending: unknown;
+  try {
+    pending = store.get(authStateProvider);
+  } catch {
+    return;
+  }
+  if (!(pending instanceof Promise)) return;
+  let timer: TimerHandle | null = null;
+  const waited = new Promise<void>((resolve) => {
+    timer = clock.setTimeout(resolve, FIRST_AUTH_STATE_WAIT_MS);
+  });
+  await Promise.race([pending.then(noop, noop), waited]);
+  if (timer !== null) clock.clearTimeout(timer);
+}
+
+const noop = (): void => undefined;
 
 export function guardInputOf(store: Store): GuardInput {
   return { user: signedInUser(store), hasSeenOnboarding: store.get(onboardingProvider), region: RegionConfig.currentRegion };
@@ -84,9 +110,15 @@ function RootError() {
 }
 
 /** The guard before every navigation and on every refresh. */
-function guardLoader(store: Store) {
-  return ({ request }: LoaderFunctionArgs) => {
+function guardLoader(store: Store, clock: Clock) {
+  let waitedForAuth = false;
+  return async ({ request }: LoaderFunctionArgs) => {
     const url = new URL(request.url);
+    if (!waitedForAuth) {
+      // once only: later states reach the guard through the refresh
+      await firstAuthState(store, clock);
+      waitedForAuth = true;
+    }
     const input = guardInputOf(store);
     if (input.user && !input.hasSeenOnboarding) {
       // a signed-in user is past the onboarding: keep the flag in step
@@ -111,12 +143,12 @@ function guardLoader(store: Store) {
   };
 }
 
-export function appRouteObjects(store: Store): RouteObject[] {
+export function appRouteObjects(store: Store, clock: Clock = systemClock): RouteObject[] {
   return [
     {
       id: 'root',
       path: '/',
-      loader: guardLoader(store),
+      loader: guardLoader(store, clock),
       shouldRevalidate: () => true,
       Component: RootLayout,
       ErrorBoundary: RootError,
@@ -129,6 +161,7 @@ export function appRouteObjects(store: Store): RouteObject[] {
 export interface AppRouterOptions {
   /** A router over an in-memory history starting at these entries, in place of the page's. */
   readonly initialEntries?: readonly string[];
+  readonly clock?: Clock;
 }
 
 /**
@@ -136,7 +169,7 @@ export interface AppRouterOptions {
  * `launchLocation`. The guard runs again whenever a refresh source changes.
  */
 export function createAppRouter(store: Store, options: AppRouterOptions = {}): AppRouter {
-  const routes = appRouteObjects(store);
+  const routes = appRouteObjects(store, options.clock);
   let router: AppRouter;
   if (options.initialEntries) {
     router = createMemoryRouter(routes, { initialEntries: [...options.initialEntries] });
