@@ -92,7 +92,7 @@ export const earbudsRu = {
   device_settings: 'Настройки устройства',
   device_sideLeft: 'Левый',
   device_sideRight: 'Правый',
-  device_snackbar_connectedName: '{name} подключено',
+  device_snackbar_connectedName: 'Подключено: {name}',
   device_snackbar_reconnected: 'Устройство снова подключено',
   device_statusConnected: 'Подключено',
   device_stopFind: 'Стоп',
