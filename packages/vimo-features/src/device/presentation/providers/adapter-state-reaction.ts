@@ -61,14 +61,14 @@ export class AdapterStateReaction {
         return;
       case 'unavailable':
         this.#endLink();
-        this.ctx.publish(DeviceConnectionState.adapterUnavailable);
+        this.ctx.publish('adapterUnavailable', DeviceConnectionState.adapterUnavailable);
         return;
       case 'off': {
         this.#endLink();
         const status = this.ctx.state.status;
         if (!LINK_STATUSES.includes(status)) return;
         if (status === 'connected') this.ctx.emitDisconnectEvent('bluetoothOff');
-        this.ctx.publish(DeviceConnectionState.adapterOff);
+        this.ctx.publish('adapterOff', DeviceConnectionState.adapterOff);
         return;
       }
       case 'backOn':
@@ -94,6 +94,6 @@ export class AdapterStateReaction {
       this.ctx.reconnection.resetAndReconnect();
       return;
     }
-    this.ctx.publish(DeviceConnectionState.initial);
+    this.ctx.publish('adapterBackOn', DeviceConnectionState.initial);
   }
 }

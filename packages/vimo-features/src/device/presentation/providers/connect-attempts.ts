@@ -88,6 +88,7 @@ export class ConnectAttempts implements ConnectionAttempts {
     m.inFlightAttempt = run;
 
     this.ctx.publish(
+      'attemptStarted',
       new DeviceConnectionState({
         status: 'connecting',
         deviceName: device.name,
@@ -162,6 +163,7 @@ export class ConnectAttempts implements ConnectionAttempts {
     }
     this.ctx.reconnection.cancelDisconnectGrace();
     this.ctx.publish(
+      'attemptConnected',
       new DeviceConnectionState({
         status: 'connected',
         deviceName: device.name,
@@ -257,6 +259,7 @@ export class ConnectAttempts implements ConnectionAttempts {
       this.ctx.reports.connectFailure(context, 'manual_retries_exhausted'),
     );
     this.ctx.publish(
+      'attemptFailed',
       new DeviceConnectionState({
         status: 'connectionFailed',
         errorMessage: failedMessage,

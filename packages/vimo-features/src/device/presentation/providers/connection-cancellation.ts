@@ -19,7 +19,7 @@ export class ConnectionCancellation {
     if (address !== null) void this.ctx.repository.disconnect(address, m.currentIsJieli);
     m.currentIsJieli = false;
     if (this.ctx.state.status === 'reconnecting') this.ctx.emitDisconnectEvent('userInitiated');
-    this.ctx.publish(DeviceConnectionState.initial);
+    this.ctx.publish('userDisconnected', DeviceConnectionState.initial);
   }
 
   /** The user stops automatic reconnection; an attempt under way ends too. Nothing is disconnected. */
@@ -33,7 +33,7 @@ export class ConnectionCancellation {
     m.dropConnectSubscription();
     m.nextGeneration();
     m.reconnectAttempts = 0;
-    this.ctx.publish(DeviceConnectionState.initial);
+    this.ctx.publish('reconnectCancelled', DeviceConnectionState.initial);
   }
 
   /** The connected earbuds were renamed: the name is remembered, shown and stored. */
@@ -43,7 +43,7 @@ export class ConnectionCancellation {
     this.ctx.memory.last.name = trimmed;
     const state = this.ctx.state;
     if (state.status === 'connected' && state.deviceAddress !== null) {
-      this.ctx.publish(state.copyWith({ deviceName: trimmed, discoveredDevices: [] }));
+      this.ctx.publish('renamed', state.copyWith({ deviceName: trimmed, discoveredDevices: [] }));
     }
     await this.ctx.attempts.persistLastConnectedDevice();
   }

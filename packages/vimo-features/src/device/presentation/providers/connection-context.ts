@@ -7,6 +7,7 @@ import type { BleTelemetry } from '../../data/utils/ble-telemetry.ts';
 import type { BleDisconnectReason } from './ble-disconnect-event.ts';
 import type { AppDeviceInfo } from '../../data/models/app-device-info.ts';
 import type { DeviceConnectionMemory, InFlightConnectAttempt } from './device-connection-memory.ts';
+import type { ConnectionMove } from './device-connection-moves.ts';
 import type { ConnectionTiming } from './device-connection-rules.ts';
 import type { DeviceConnectionState } from './device-connection-state.ts';
 
@@ -29,8 +30,8 @@ export interface ConnectionContext {
   reporter(): ErrorReporterPort | null;
 
   readonly state: DeviceConnectionState;
-  /** The one write path: reports a status change, then publishes the record. */
-  publish(next: DeviceConnectionState): void;
+  /** The one write path: checks the move against its table, reports a status change, then publishes the record. */
+  publish(move: ConnectionMove, next: DeviceConnectionState): void;
   emitDisconnectEvent(reason: BleDisconnectReason): void;
 
   readonly reports: ConnectionReports;

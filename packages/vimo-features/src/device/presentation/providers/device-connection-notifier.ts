@@ -18,6 +18,7 @@ import { ConnectionCancellation } from './connection-cancellation.ts';
 import type { ConnectionContext } from './connection-context.ts';
 import { ConnectionTelemetry } from './connection-telemetry.ts';
 import { DeviceConnectionMemory } from './device-connection-memory.ts';
+import { isListedMove, type ConnectionMove } from './device-connection-moves.ts';
 import { connectionTiming } from './device-connection-rules.ts';
 import { DeviceConnectionState } from './device-connection-state.ts';
 import { linkEventReactions } from './link-event-reactions.ts';
@@ -80,7 +81,7 @@ export class DeviceConnectionNotifier extends StateNotifier<DeviceConnectionStat
       get state() {
         return current();
       },
-      publish: (next) => this.#setState(next),
+      publish: (move, next) => this.#setState(move, next),
       emitDisconnectEvent: (reason) => this.#emitDisconnectEvent(reason),
       get reports() {
         return (reports ??= new ConnectionTelemetry(ctx));
@@ -128,10 +129,17 @@ export class DeviceConnectionNotifier extends StateNotifier<DeviceConnectionStat
     }
   }
 
-  /** The one write path: a status change is reported, then the record is published. */
-  #setState(next: DeviceConnectionState): void {
+  /**
+   * The one write path: the record is checked against its move's row of the table (a move the
+   * table does not list is logged, the record still published), a status change is reported,
+   * then the record is published.
+   */
+  #setState(move: ConnectionMove, next: DeviceConnectionState): void {
     if (this.isDisposed) return;
     const previous = this.state;
+    if (!isListedMove(previous.status, move, next.status)) {
+      AppLogger.warning(`[DeviceConnectionNotifier] unlisted move ${move}: ${previous.status} -> ${next.status}`, { tag: 'BLE' });
+    }
     if (previous.status !== next.status) this.#ctx.reports.stateChange(previous, next);
     this.setState(next);
   }

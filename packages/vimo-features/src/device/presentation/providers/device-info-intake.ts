@@ -165,7 +165,7 @@ export class DeviceInfoIntake {
     });
 
     const next = this.#republished(r);
-    if (next) this.ctx.publish(next);
+    if (next) this.ctx.publish('deviceInfoPushed', next);
     void this.ctx.attempts.persistLastConnectedDevice();
   }
 
@@ -221,7 +221,7 @@ export class DeviceInfoIntake {
     });
     const merged = state.discoveredDevices.some((d) => d.address === r.platformId);
     const list = merged ? state.discoveredDevices : [...state.discoveredDevices, device];
-    this.ctx.publish(DeviceConnectionState.found(list));
+    this.ctx.publish('systemDeviceFound', DeviceConnectionState.found(list));
     this.ctx.reports.guard('BLE_SCAN_RESULT L0 telemetry skipped', () =>
       this.ctx.reports.event('BLE_SCAN_RESULT', 'l0_systemA2dp_pid_match', {
         discoveryLayer: 'L0',

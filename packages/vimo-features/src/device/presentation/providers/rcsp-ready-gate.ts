@@ -54,6 +54,7 @@ export class RcspReadyGate {
     );
     const last = m.last;
     this.ctx.publish(
+      'rcspReady',
       new DeviceConnectionState({
         status: 'connected',
         deviceName: last.name ?? this.ctx.state.deviceName ?? 'Unknown',

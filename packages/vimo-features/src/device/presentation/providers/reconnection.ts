@@ -61,7 +61,7 @@ export class Reconnection implements ConnectionReconnection {
       return;
     }
     // during the UI grace the status stays as it is
-    if (!m.disconnectGraceTimer.isSet) this.ctx.publish(this.#reconnectingRecord(m.reconnectAttempts + 1));
+    if (!m.disconnectGraceTimer.isSet) this.ctx.publish('reconnectScheduled', this.#reconnectingRecord(m.reconnectAttempts + 1));
     m.reconnectTimer.cancel();
     const delay = reconnectDelayMs(m.reconnectAttempts, timing, this.ctx.random());
     const generation = m.generation;
@@ -112,7 +112,7 @@ export class Reconnection implements ConnectionReconnection {
       this.ctx.reports.connectFailure({ failure_reason: 'retries_exhausted', attemptCount: limit, ...third }, 'retries_exhausted'),
     );
     m.reconnectAttempts = 0;
-    this.ctx.publish(DeviceConnectionState.retriesExhausted);
+    this.ctx.publish('retriesExhausted', DeviceConnectionState.retriesExhausted);
     this.ctx.emitDisconnectEvent('reconnectExhausted');
   }
 
@@ -156,11 +156,11 @@ export class Reconnection implements ConnectionReconnection {
     });
     switch (step) {
       case 'initial':
-        this.ctx.publish(DeviceConnectionState.initial);
+        this.ctx.publish('reconnectAbandoned', DeviceConnectionState.initial);
         break;
       case 'reconnecting':
         this.ctx.emitDisconnectEvent('unexpected');
-        this.ctx.publish(this.#reconnectingRecord(m.reconnectAttempts + 1));
+        this.ctx.publish('reconnectScheduled', this.#reconnectingRecord(m.reconnectAttempts + 1));
         if (!m.reconnectTimer.isPending) this.scheduleReconnect();
         break;
       case 'exhausted':
@@ -219,7 +219,7 @@ export class Reconnection implements ConnectionReconnection {
     } catch (error) {
       warnNotifier(`[DeviceConnectionNotifier] disconnect clear storage failed: ${typeName(error)}`);
     }
-    this.ctx.publish(DeviceConnectionState.userDisconnect);
+    this.ctx.publish('userDisconnected', DeviceConnectionState.userDisconnect);
     this.ctx.emitDisconnectEvent('userInitiated');
     this.ctx.telemetry.endSession();
   }
@@ -237,7 +237,7 @@ export class Reconnection implements ConnectionReconnection {
     m.dropConnectSubscription();
     m.currentIsJieli = false;
     m.userInitiatedDisconnect = false;
-    this.ctx.publish(DeviceConnectionState.initial);
+    this.ctx.publish('reset', DeviceConnectionState.initial);
   }
 
   /** Sign-out: reset, forget the device, block the next automatic reconnection; a failing clean-up reaches the caller. */

@@ -80,12 +80,12 @@ export class SearchOperations {
 
     if (!(await this.#preflight())) {
       if (m.generation === generation) {
-        this.ctx.publish(new DeviceConnectionState({ status: 'permissionDenied', errorMessage: SEARCH_PERMISSION_KEY }));
+        this.ctx.publish('searchRefused', new DeviceConnectionState({ status: 'permissionDenied', errorMessage: SEARCH_PERMISSION_KEY }));
       }
       return;
     }
     if (m.generation !== generation || m.disposed) return;
-    this.ctx.publish(DeviceConnectionState.searching);
+    this.ctx.publish('searchStarted', DeviceConnectionState.searching);
     this.#armSearchTimer(this.options.searchTimeoutMs());
   }
 
@@ -112,7 +112,7 @@ export class SearchOperations {
     m.searchTimer.arm(ms, () => {
       if (this.ctx.state.status !== 'searching') return;
       m.searchTimer.clear();
-      this.ctx.publish(DeviceConnectionState.searchTimeout);
+      this.ctx.publish('searchTimedOut', DeviceConnectionState.searchTimeout);
     });
   }
 
@@ -142,6 +142,7 @@ export class SearchOperations {
     this.#m.searchTimer.clear();
     this.#m.currentIsJieli = false;
     this.ctx.publish(
+      'deviceNotFound',
       new DeviceConnectionState({
         status: 'notFound',
         errorMessage: message,
@@ -168,7 +169,7 @@ export class SearchOperations {
       this.ctx.reports.event('BLE_SCAN_RESULT', devices.length > 0 ? 'devices_found' : 'no_devices', foundDevicesFields(devices)),
     );
     const list = withKeptSystemDevices(devices, this.ctx.state.discoveredDevices);
-    this.ctx.publish(devices.length > 0 ? DeviceConnectionState.found(list) : DeviceConnectionState.searchTimeout);
+    this.ctx.publish('searchEnded', devices.length > 0 ? DeviceConnectionState.found(list) : DeviceConnectionState.searchTimeout);
   }
 
   reportPermissionDenied(message: string): void {
@@ -176,7 +177,7 @@ export class SearchOperations {
     const reason = classifyPermissionMessage(message);
     if (reason === 'bluetooth_off') this.ctx.emitDisconnectEvent('bluetoothOff');
     this.ctx.reports.guard('BLE_CONNECT telemetry skipped', () => this.ctx.reports.connectFailure({ rawMessage: message }, reason));
-    this.ctx.publish(new DeviceConnectionState({ status: 'permissionDenied', errorMessage: message }));
+    this.ctx.publish('searchRefused', new DeviceConnectionState({ status: 'permissionDenied', errorMessage: message }));
   }
 
   /** Reconnects to the stored last device; true when an attempt was started. Never rejects: a failing store counts as no device. */
