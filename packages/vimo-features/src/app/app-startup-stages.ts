@@ -9,6 +9,7 @@ import type { Store } from '@vimo/core/providers/injector.ts';
 import { AppInfoService } from '@vimo/core/services/app-info-service.ts';
 import type { BootstrapConfig } from './bootstrap-config.ts';
 import type { StartupStage } from './startup-stages.ts';
+import { RecaptchaService } from '../shared/data/services/recaptcha-service.ts';
 
 const TAG = 'Bootstrap';
 
@@ -53,7 +54,7 @@ export function appStartupStages(config: BootstrapConfig, _store: Store, region:
         }
       },
     },
-    { name: 'recaptcha', run: async () => undefined },
+    { name: 'recaptcha', run: () => (region === 'cn' ? Promise.resolve() : RecaptchaService.instance.initialize()) },
     { name: 'post_init', run: async () => config.postInit?.() },
     { name: 'offline_init', run: async () => undefined },
   ];

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { PathUtils } from '@vimo/core/utils/path-utils.ts';
-import { currentUserIdProvider } from '../../auth/presentation/providers/current-user-id-provider.ts';
+import { currentUserIdProvider } from './auth-providers.ts';
 import type { SessionState } from '../../face_to_face/data/models/session/session-state.ts';
 import { currentSessionStateProvider } from '../../face_to_face/presentation/providers/current-session-state-provider.ts';
 

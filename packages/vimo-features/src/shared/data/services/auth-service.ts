@@ -10,8 +10,10 @@ import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import type { Stream } from '@vimo/core/utils/stream.ts';
 import type { AuthPort, AuthResult, AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import type { DatabasePort } from '@vimo/domain/ports/database-port.ts';
+import { UserModel } from '@vimo/domain/models/user/user-model.ts';
 import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { AuthErrorFactory } from '../../../auth/data/models/auth-error-factory.ts';
+import { UserDataSanitizer } from '../utils/user-data-sanitizer.ts';
 import * as deletion from './account-deletion.ts';
 import type { AccountDeletionStatus } from './account-deletion.ts';
 import { AuthRateLimiter } from './auth-rate-limiter.ts';
@@ -189,6 +191,21 @@ export class AuthService {
       () => this.#auth.signOut(),
       () => 'User signed out successfully',
     );
+  }
+
+  /** Compares the stored name and picture with the signed-in user's; writes nothing, never throws. */
+  async syncUserDataFromDatabase(): Promise<void> {
+    const user = this.#auth.currentUser;
+    if (!user) return;
+    try {
+      const read = await this.#ctx.databasePort().getDocument(USERS_COLLECTION, user.uid);
+      if (!read.ok || !read.value.exists || read.value.data === null) return;
+      const model = UserModel.fromJson(UserDataSanitizer.instance.sanitize(user, read.value.data, user.uid));
+      if (model.displayName && model.displayName !== user.displayName) authLog.info('Firestore displayName differs (sync not supported)');
+      if (model.photoUrl && model.photoUrl !== user.photoUrl) authLog.info('Firestore photoUrl differs (sync not supported)');
+    } catch (error) {
+      authLog.error('Error syncing user data from Firestore', error);
+    }
   }
 
   /** Changing the password is not offered: this always fails. */

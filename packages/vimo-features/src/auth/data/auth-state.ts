@@ -1,0 +1,2 @@
+/** Where a login or sign-up flow stands. */
+export type AuthState = 'initial' | 'loading' | 'success' | 'error' | 'emailVerification' | 'phoneVerification';
