@@ -36,13 +36,18 @@ async function open(): Promise<Page> {
 }
 
 /** Drags from the middle of `handle` by `dy` pixels with the mouse, in small steps. */
-async function drag(page: Page, handle: Locator, dy: number): Promise<void> {
+/**
+ * Drags the handle by `dy` pixels. A sheet judges a release by the drag's speed, so `slow` holds the
+ * pointer still before letting go: the gesture then reads well under a fling however fast the moves ran.
+ */
+async function drag(page: Page, handle: Locator, dy: number, { slow = false } = {}): Promise<void> {
   const box = (await handle.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x, y + dy, { steps: 12 });
+  if (slow) await page.waitForTimeout(250);
   await page.mouse.up();
 }
 
@@ -105,9 +110,10 @@ describe('the sign-in form pieces in Chromium at 390x844', () => {
     await expect.poll(() => sheetHeight(page)).toBe(Math.round(844 * 0.7));
     await drag(page, title, -70);
     await expect.poll(() => sheetHeight(page)).toBe(Math.round(844 * 0.85));
-    await drag(page, title, 200);
+    // Far enough that 50 % is both the nearest height and the next one down, at any speed.
+    await drag(page, title, 250);
     await expect.poll(() => sheetHeight(page)).toBe(Math.round(844 * 0.5));
-    await drag(page, title, 60);
+    await drag(page, title, 60, { slow: true });
     await expect.poll(() => sheetHeight(page)).toBe(Math.round(844 * 0.5));
     expect(await sheet.isVisible()).toBe(true);
     await drag(page, title, 260);
