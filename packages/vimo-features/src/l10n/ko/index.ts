@@ -1,9 +1,12 @@
 import type { Translation } from '../app-localizations.ts';
+import { accountsKo } from './accounts.ts';
+import { audioFilesKo } from './audio-files.ts';
 import { commonKo } from './common.ts';
+import { earbudsKo } from './earbuds.ts';
 import { liveKo } from './live.ts';
 import { profileKo } from './profile.ts';
 
 /** The texts of this language; every key it lacks answers English. */
-const translation: Translation = { ...commonKo, ...liveKo, ...profileKo };
+const translation: Translation = { ...accountsKo, ...earbudsKo, ...audioFilesKo, ...commonKo, ...liveKo, ...profileKo };
 
 export default translation;
