@@ -18,7 +18,12 @@ import { CallDeviceAudio, computeRmsPcm16, type CallDeviceAudioContext } from '.
 import { RecordingRoute } from './recording-route.ts';
 
 /** The recording's fields as the session reads them, beside the moves the device audio makes. */
-type RecordingReads = Readonly<{ recordingMode: string | null; recordingSource: RecordingSource; bluetoothFullDuplex: boolean }>;
+type RecordingReads = Readonly<{
+  recordingMode: string | null;
+  recordingSource: RecordingSource;
+  bluetoothFullDuplex: boolean;
+  callDeviceId: TranslationDeviceId | null;
+}>;
 
 const DEVICE = new StringTranslationDeviceId('jieli:AA:BB');
 
@@ -78,7 +83,9 @@ function setUp(mode: SessionMode = 'call', state = SessionState.initial.copyWith
     get bluetoothFullDuplex() {
       return recording.fullDuplex;
     },
-    callDeviceId: null as TranslationDeviceId | null,
+    get callDeviceId() {
+      return recording.deviceId;
+    },
     restartNumbering: null,
     subscriptions,
     sendPath: {

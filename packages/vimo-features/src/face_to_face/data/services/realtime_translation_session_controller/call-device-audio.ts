@@ -30,8 +30,7 @@ export interface CallDeviceAudioContext {
   update(changes: SessionStateChanges): void;
   readonly sessionMode: SessionMode;
   readonly isDisposed: boolean;
-  readonly recording: Pick<RecordingRoute, 'deviceRecordingStarted' | 'fullDuplexReported'>;
-  callDeviceId: TranslationDeviceId | null;
+  readonly recording: Pick<RecordingRoute, 'deviceRecordingStarted' | 'fullDuplexReported' | 'deviceStopped'>;
   /** Numbers the recording's next frame 0 again. */
   restartNumbering: (() => void) | null;
   readonly subscriptions: {
@@ -87,8 +86,7 @@ export class CallDeviceAudio {
     const generation = ++this.#generation;
     // a stop or disposal during any wait of the start ends it there
     const stopped = (): boolean => generation !== this.#generation || context.isDisposed;
-    context.recording.deviceRecordingStarted(recordingMode);
-    context.callDeviceId = deviceId;
+    context.recording.deviceRecordingStarted(deviceId, recordingMode);
     try {
       const fullDuplex = await this.deps.speakerControl.isBluetoothAudioConnected();
       if (stopped()) return this.#abandoned();
@@ -149,7 +147,7 @@ export class CallDeviceAudio {
     } finally {
       context.subscriptions.get('_deviceAudioSubscription')?.();
       context.subscriptions.delete('_deviceAudioSubscription');
-      context.callDeviceId = null;
+      context.recording.deviceStopped();
     }
   }
 

@@ -1,14 +1,17 @@
+import type { TranslationDeviceId } from '@vimo/domain/ports/call-translation-device-port.ts';
 import type { RecordingSource } from '../../models/audio/recording-source.ts';
 
 /**
  * Where the session's audio comes from and in which mode it is recorded: the one owner of the
- * recording mode, the recording source and whether the Bluetooth link carries both directions.
+ * recording mode, the recording source, the earbuds recorded from and whether the Bluetooth link
+ * carries both directions.
  * Everyone else reads these and changes them only through the named moves below.
  */
 export class RecordingRoute {
   #mode: string | null = null;
   #source: RecordingSource = 'phoneMic';
   #fullDuplex = false;
+  #deviceId: TranslationDeviceId | null = null;
 
   get mode(): string | null {
     return this.#mode;
@@ -19,16 +22,26 @@ export class RecordingRoute {
   get fullDuplex(): boolean {
     return this.#fullDuplex;
   }
+  /** The earbuds the call audio comes from; none outside a device recording. */
+  get deviceId(): TranslationDeviceId | null {
+    return this.#deviceId;
+  }
 
   /** Recording from the phone's microphone started in this mode. */
   phoneRecordingStarted(mode: string): void {
     this.#mode = mode;
   }
 
-  /** Recording from the earbuds started; it records calls unless told another mode. */
-  deviceRecordingStarted(mode: string | null | undefined): void {
+  /** Recording from these earbuds started; it records calls unless told another mode. */
+  deviceRecordingStarted(deviceId: TranslationDeviceId, mode: string | null | undefined): void {
     this.#mode = mode ?? 'call';
     this.#source = 'jieliHeadset';
+    this.#deviceId = deviceId;
+  }
+
+  /** The earbuds' audio stopped. */
+  deviceStopped(): void {
+    this.#deviceId = null;
   }
 
   /** Whether the Bluetooth link carries audio both ways, as the phone reported it. */

@@ -189,7 +189,9 @@ export class SessionContext {
   get bluetoothFullDuplex(): boolean {
     return this.recording.fullDuplex;
   }
-  callDeviceId: TranslationDeviceId | null = null;
+  get callDeviceId(): TranslationDeviceId | null {
+    return this.recording.deviceId;
+  }
   audioStats: readonly AudioProcessingStats[] = Object.freeze([]);
   /** When the session's timing stopwatch started; none outside a session. */
   sttStopwatchStartedAt: number | null = null;

@@ -520,7 +520,7 @@ export class SessionLifecycle {
         c.log.w(`Failed to stop call translation device during cleanup: ${textForm(error)}`);
       }
     }
-    c.callDeviceId = null;
+    c.recording.deviceStopped();
     c.recording.deviceReleased();
     c.log.i('Session cleanup completed');
   }
