@@ -15,6 +15,8 @@ export interface AppTappableProps {
   readonly semanticLabel?: string | null;
   /** Marks the labelled area as a button even without a tap action (an icon button with a tooltip). */
   readonly isButton?: boolean;
+  /** A toggle-like choice: announced as pressed or not (only on an area shown as a button). */
+  readonly isPressed?: boolean;
   readonly title?: string;
   readonly style?: CSSProperties;
   readonly className?: string;
@@ -35,6 +37,7 @@ export function AppTappable({
   behavior,
   semanticLabel,
   isButton,
+  isPressed,
   title,
   style,
   className,
@@ -55,6 +58,7 @@ export function AppTappable({
       data-ink={ink ? 'true' : undefined}
       role={asButton ? 'button' : undefined}
       aria-label={labelled ? semanticLabel : undefined}
+      aria-pressed={asButton ? isPressed : undefined}
       title={title}
       tabIndex={onTap ? 0 : undefined}
       style={{

@@ -17,7 +17,9 @@ export type DrawingName =
   | 'assets/icons/apple_icon_black.svg'
   | 'assets/icons/apple_icon_white.svg'
   | 'assets/icons/google_icon.svg'
-  | 'assets/icons/wechat_icon.svg';
+  | 'assets/icons/wechat_icon.svg'
+  | 'assets/icons/volume-2.svg'
+  | 'assets/icons/headphones.svg';
 
 /** The stroke of the sign-in forms' line icons. */
 const authLine = { fill: 'none', strokeWidth: 1.6, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
@@ -32,6 +34,20 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
     style: { display: 'block', flex: 'none' },
   } as const;
   switch (name) {
+    case 'assets/icons/volume-2.svg':
+      return (
+        <svg {...frame} viewBox="0 0 24 24" stroke={c('#221e35')} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round">
+          <path d="M11 5 6 9H2v6h4l5 4V5Z" />
+          <path d="M15.5 8.5a5 5 0 0 1 0 7M19 5a10 10 0 0 1 0 14" />
+        </svg>
+      );
+    case 'assets/icons/headphones.svg':
+      return (
+        <svg {...frame} viewBox="0 0 24 24" stroke={c('#221e35')} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round">
+          <path d="M3 18v-6a9 9 0 0 1 18 0v6" />
+          <path d="M21 19a2 2 0 0 1-2 2h-1a2 2 0 0 1-2-2v-3a2 2 0 0 1 2-2h3v5ZM3 19a2 2 0 0 0 2 2h1a2 2 0 0 0 2-2v-3a2 2 0 0 0-2-2H3v5Z" />
+        </svg>
+      );
     case 'assets/icons/share.svg':
       return (
         <svg

@@ -9,12 +9,14 @@ import {
   mdiCheckCircle,
   mdiChevronDown,
   mdiChevronLeft,
+  mdiChevronRight,
   mdiClose,
   mdiCreation,
   mdiDelete,
   mdiDeleteOutline,
   mdiDotsHorizontal,
   mdiEarHearing,
+  mdiGestureTap,
   mdiEarHearingLoop,
   mdiEarHearingOff,
   mdiFolderOpenOutline,
@@ -44,6 +46,7 @@ import {
   mdiSwapHorizontal,
   mdiWifi,
   mdiWifiStrength1Alert,
+  mdiTranslate,
 } from '@mdi/js';
 import './theme.css';
 
@@ -96,12 +99,15 @@ const PATHS = {
   help_circle: mdiHelpCircle,
   wifi: mdiWifi,
   clock_outline: mdiClockOutline,
+  touch_app: mdiGestureTap,
+  translate: mdiTranslate,
+  arrow_forward_ios: mdiChevronRight,
 } as const;
 
 export type IconName = keyof typeof PATHS;
 
 /** Icons that point along the reading direction: drawn for left to right, turned round right to left. */
-const DIRECTIONAL: ReadonlySet<IconName> = new Set(['arrow_back_ios', 'arrow_back', 'chevron_left', 'arrow_forward']);
+const DIRECTIONAL: ReadonlySet<IconName> = new Set(['arrow_back_ios', 'arrow_back', 'chevron_left', 'arrow_forward', 'arrow_forward_ios']);
 
 /** One icon of the set, `size` square, drawn in `color` (the text colour when absent). */
 export function Icon({ name, size, color }: { name: IconName; size: number; color?: string }) {

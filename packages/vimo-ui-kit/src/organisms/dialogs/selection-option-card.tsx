@@ -16,9 +16,8 @@ export function SelectionOptionCard({ title, description, icon, isSelected, onTa
   const r = useResponsive();
   const tile = r.responsiveIconSize(48);
   return (
-    <AppTappable onTap={onTap} semanticLabel={title} style={{ display: 'block' }}>
+    <AppTappable onTap={onTap} semanticLabel={title} isPressed={isSelected} style={{ display: 'block' }}>
       <div
-        aria-selected={isSelected}
         data-selected={isSelected}
         style={{
           width: '100%',
