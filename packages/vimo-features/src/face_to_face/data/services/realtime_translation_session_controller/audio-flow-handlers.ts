@@ -31,7 +31,7 @@ export function handleAudioConfigAck(p: MessagingParts, message: AudioConfigAckM
     c.metrics.endPhase('audio_config');
   }
   const now = c.clock.now();
-  c.serverClockOffsetMs = message.serverTime - now;
+  c.serverClockSynced(message.serverTime, now);
   c.sendPath.markServerAudioReady();
   c.firstEvents.configAcknowledged = true;
   c.phaseMachine.transition('active', 'audio_config_ack');

@@ -15,7 +15,7 @@ export function handleConnected(p: MessagingParts, message: ConnectedMessage): v
     c.metrics.startPhase('bind');
   }
   const now = c.clock.now();
-  c.serverClockOffsetMs = message.serverTime - now;
+  c.serverClockSynced(message.serverTime, now);
   c.sendPath.setBinaryAudioSupported(message.binaryAudio);
   if (message.binaryAudio) c.log.i('[BINARY-AUDIO] Server supports binary audio frames (TMAF)');
   c.log.d(`WebSocket connected: uid=${message.uid}, offset=${c.serverClockOffsetMs}ms, binaryAudio=${message.binaryAudio}`);

@@ -195,7 +195,18 @@ export class SessionContext {
   audioStats: readonly AudioProcessingStats[] = Object.freeze([]);
   /** When the session's timing stopwatch started; none outside a session. */
   sttStopwatchStartedAt: number | null = null;
-  serverClockOffsetMs: number | null = null;
+  #serverClockOffsetMs: number | null = null;
+  /** How far the server's clock is ahead of ours, from its last report; none until one came. */
+  get serverClockOffsetMs(): number | null {
+    return this.#serverClockOffsetMs;
+  }
+  /** The server reported its time when ours was `now`. */
+  serverClockSynced(serverTime: number, now: number): void {
+    this.#serverClockOffsetMs = serverTime - now;
+  }
+  serverClockForgotten(): void {
+    this.#serverClockOffsetMs = null;
+  }
   firstEvents: FirstEvents = noFirstEvents();
   isEnding = false;
   isDisposed = false;

@@ -414,7 +414,7 @@ export class SessionLifecycle {
     c.snapshotBuilder.reset();
     c.utteranceManager.clear();
     c.emitAudioProcessingStats([]);
-    c.serverClockOffsetMs = null;
+    c.serverClockForgotten();
     c.sendPath.clearServerAudioReady();
     this.#p.connection.reset();
     c.earlyFrameBuffer.reset();
