@@ -1,10 +1,12 @@
 import type { Translation } from '../app-localizations.ts';
-import { earbudsZh } from './earbuds.ts';
+import { accountsZh } from './accounts.ts';
+import { audioFilesZh } from './audio-files.ts';
 import { commonZh } from './common.ts';
+import { earbudsZh } from './earbuds.ts';
 import { liveZh } from './live.ts';
 import { profileZh } from './profile.ts';
 
 /** The texts of this language; every key it lacks answers English. */
-const translation: Translation = { ...earbudsZh, ...commonZh, ...liveZh, ...profileZh };
+const translation: Translation = { ...accountsZh, ...earbudsZh, ...audioFilesZh, ...commonZh, ...liveZh, ...profileZh };
 
 export default translation;
