@@ -47,6 +47,17 @@ import {
   mdiWifi,
   mdiWifiStrength1Alert,
   mdiTranslate,
+  mdiBattery,
+  mdiBattery10,
+  mdiBattery20,
+  mdiBattery40,
+  mdiBattery50,
+  mdiBattery70,
+  mdiBatteryUnknown,
+  mdiBluetoothConnect,
+  mdiBluetoothOff,
+  mdiBluetoothSettings,
+  mdiFlash,
 } from '@mdi/js';
 import './theme.css';
 
@@ -102,6 +113,17 @@ const PATHS = {
   touch_app: mdiGestureTap,
   translate: mdiTranslate,
   arrow_forward_ios: mdiChevronRight,
+  battery_full: mdiBattery,
+  battery_5_bar: mdiBattery70,
+  battery_4_bar: mdiBattery50,
+  battery_3_bar: mdiBattery40,
+  battery_2_bar: mdiBattery20,
+  battery_1_bar: mdiBattery10,
+  battery_unknown: mdiBatteryUnknown,
+  bolt: mdiFlash,
+  bluetooth_connected: mdiBluetoothConnect,
+  bluetooth_disabled: mdiBluetoothOff,
+  bluetooth_searching: mdiBluetoothSettings,
 } as const;
 
 export type IconName = keyof typeof PATHS;
