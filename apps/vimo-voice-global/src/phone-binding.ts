@@ -3,11 +3,12 @@ import { BlePermissionService } from '@vimo/features/device/data/services/ble-pe
 import type { SimulatedEarbuds } from '@vimo/native-host-web/earbuds/simulated-earbuds.ts';
 import { SimulatedPhone } from '@vimo/native-host-web/phone/simulated-phone.ts';
 import { SYSTEM_BLUETOOTH_CHANNEL, SystemBluetooth } from '@vimo/ui-kit/utils/system-bluetooth.ts';
+import { SYSTEM_SETTINGS_CHANNEL, SystemSettingsOpener } from '@vimo/ui-kit/utils/system-settings-opener.ts';
 import { bindSimulatedEarbuds } from './earbuds-binding.ts';
 
 /**
  * The browser is no phone: a simulated one around the simulated earbuds answers the Bluetooth
- * permissions (granted when asked), holds the adapter and lists the phone's own Bluetooth devices.
+ * permissions (granted when asked), holds the adapter and lists the phone's own Bluetooth devices; it cannot open the phone's Bluetooth settings.
  * A page has no Android SDK level, so scanning needs no location permission.
  */
 export function bindSimulatedPhone(host: ChannelHost = new ChannelHost()): { phone: SimulatedPhone; earbuds: SimulatedEarbuds } {
@@ -15,5 +16,6 @@ export function bindSimulatedPhone(host: ChannelHost = new ChannelHost()): { pho
   const phone = new SimulatedPhone(host, { earbuds, androidSdkInt: null });
   BlePermissionService.bindPlatform(phone);
   SystemBluetooth.bindChannel(host.methodChannel(SYSTEM_BLUETOOTH_CHANNEL));
+  SystemSettingsOpener.bindChannel(host.methodChannel(SYSTEM_SETTINGS_CHANNEL));
   return { phone, earbuds };
 }

@@ -73,6 +73,11 @@ describe('the Bluetooth adapter', () => {
     phone.setAdapterState('poweredOff');
     expect(await channel.invokeMethod('getConnectedAudioDevices')).toEqual([]);
   });
+
+  it('answers "system.settings" that the Bluetooth settings were not opened', async () => {
+    new SimulatedPhone(host);
+    expect(await host.methodChannel('system.settings').invokeMethod('openBluetoothSettings')).toBe(false);
+  });
 });
 
 it('reports phone calls as the plug-in does on both platforms', async () => {

@@ -8,7 +8,7 @@ import type {
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { JIELI_EVENT_CHANNEL } from '@vimo/jieli-ble/channels/jieli-channels.ts';
 import type { SimulatedEarbuds } from '../earbuds/simulated-earbuds.ts';
-import { SYSTEM_BLUETOOTH_CHANNEL } from '@vimo/core/services/platform-channel-names.ts';
+import { SYSTEM_BLUETOOTH_CHANNEL, SYSTEM_SETTINGS_CHANNEL } from '@vimo/core/services/platform-channel-names.ts';
 
 /** The adapter states the phone's Bluetooth stack reports. */
 export type AdapterState = 'poweredOn' | 'poweredOff' | 'unauthorized' | 'unsupported' | 'resetting' | 'unknown';
@@ -66,6 +66,11 @@ export class SimulatedPhone implements RuntimePermissions {
       this.#statuses.set(permission as RuntimePermission, status);
     for (const [permission, status] of Object.entries(options.answers ?? {})) this.#answers.set(permission as RuntimePermission, status);
     host.setMethodHandler(SYSTEM_BLUETOOTH_CHANNEL, (method) => this.#bluetoothList(method));
+    // a page cannot open the phone's Bluetooth settings: the browser build always answers that it did not
+    host.setMethodHandler(SYSTEM_SETTINGS_CHANNEL, (method) => {
+      if (method === 'openBluetoothSettings') return false;
+      throw new MissingPluginException(SYSTEM_SETTINGS_CHANNEL, method);
+    });
   }
 
   async status(permission: RuntimePermission): Promise<PermissionStatus> {
@@ -143,6 +148,7 @@ export class SimulatedPhone implements RuntimePermissions {
 
   dispose(): void {
     this.#host.setMethodHandler(SYSTEM_BLUETOOTH_CHANNEL, null);
+    this.#host.setMethodHandler(SYSTEM_SETTINGS_CHANNEL, null);
   }
 
   #emit(type: string, state: string): void {

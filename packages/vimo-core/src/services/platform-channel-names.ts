@@ -2,3 +2,4 @@
 export const SPEAKER_CONTROL_CHANNEL = 'com.vimo_voice/speaker_control';
 export const APP_LIFECYCLE_CHANNEL = 'com.vimo_voice/app_lifecycle';
 export const SYSTEM_BLUETOOTH_CHANNEL = 'system.bluetooth';
+export const SYSTEM_SETTINGS_CHANNEL = 'system.settings';

@@ -1,0 +1,84 @@
+import { Language } from '@vimo/domain/models/language.ts';
+import { AppTappable } from '../../atoms/app-tappable.tsx';
+import { Icon } from '../../atoms/icon.tsx';
+import { useKitText } from '../../atoms/kit-texts.tsx';
+import { KitColors, pick } from '../../atoms/theme.ts';
+import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
+import { useResponsive } from '../../atoms/use-responsive.ts';
+import { getLocalizedLanguageDisplayNameFromCode, getLocalizedLanguageName } from '../../utils/localized-language-display.ts';
+
+export interface LanguageSwitcherCapsuleProps {
+  readonly sourceLanguageCode: string;
+  readonly targetLanguageCode: string;
+  readonly isDarkMode: boolean;
+  readonly onSwap?: (() => void) | null;
+  readonly showSwapButton: boolean;
+}
+
+/** The name of a code: the catalogue language's name, else the code's display name. */
+function nameOf(locale: string, code: string): string {
+  const language = Language.resolveCode(code);
+  return language ? getLocalizedLanguageName(locale, language) : getLocalizedLanguageDisplayNameFromCode(locale, code);
+}
+
+/** One inner pill of a language pair, its name on one line with an ellipsis. */
+export function LanguagePill({ name, isDark, padX, padY, fontSize }: { name: string; isDark: boolean; padX: number; padY: number; fontSize: number }) {
+  return (
+    <div
+      style={{
+        borderRadius: 100,
+        background: pick(isDark, KitColors.darkPage, KitColors.white),
+        padding: `${padY}px ${padX}px`,
+        minWidth: 0,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        fontFamily: 'Satoshi, system-ui, sans-serif',
+        fontSize,
+        fontWeight: 700,
+        lineHeight: 1.4,
+        color: pick(isDark, KitColors.white, KitColors.ink),
+      }}
+    >
+      {name}
+    </div>
+  );
+}
+
+/** The language pair at the top of the voice-memo screen, with an optional swap control. */
+export function LanguageSwitcherCapsule({ sourceLanguageCode, targetLanguageCode, isDarkMode, onSwap, showSwapButton }: LanguageSwitcherCapsuleProps) {
+  const r = useResponsive();
+  const t = useKitText();
+  const locale = useInterfaceLocale();
+  const pill = (code: string) => (
+    <div style={{ flex: '1 1 0', minWidth: 0, textAlign: 'center' }}>
+      <LanguagePill
+        name={nameOf(locale, code)}
+        isDark={isDarkMode}
+        padX={r.scaledSpacing(12)}
+        padY={r.scaledSpacing(6)}
+        fontSize={16 * r.fontScaleFactor}
+      />
+    </div>
+  );
+  return (
+    <div
+      style={{
+        borderRadius: 100,
+        background: pick(isDarkMode, KitColors.darkSurface, KitColors.lightPanel),
+        padding: r.scaledSpacing(6),
+        display: 'flex',
+        alignItems: 'center',
+        gap: r.scaledSpacing(10),
+      }}
+    >
+      {pill(sourceLanguageCode)}
+      {showSwapButton && (
+        <AppTappable onTap={onSwap} semanticLabel={t('translate_swapLanguages', 'Swap languages')} isButton>
+          <Icon name="repeat" size={r.responsiveIconSize(20)} color={pick(isDarkMode, KitColors.white, KitColors.darkBorder)} />
+        </AppTappable>
+      )}
+      {pill(targetLanguageCode)}
+    </div>
+  );
+}

@@ -1,0 +1,132 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { AppTappable } from '../../atoms/app-tappable.tsx';
+import { Icon } from '../../atoms/icon.tsx';
+import { useKitText } from '../../atoms/kit-texts.tsx';
+import { KitColors, pick } from '../../atoms/theme.ts';
+import { useResponsive } from '../../atoms/use-responsive.ts';
+
+/** The recording control's own state: which round button it shows. */
+export type RecordingState = 'initial' | 'recording' | 'paused';
+
+export interface RecordingBottomControlProps {
+  readonly state: RecordingState;
+  readonly durationText: string;
+  readonly statusText: string;
+  readonly isDarkMode: boolean;
+  readonly onStop: () => void;
+  readonly onStart: () => void;
+  readonly onClose: () => void;
+  readonly showCloseButton: boolean;
+}
+
+const circle = (size: number): CSSProperties => ({
+  width: size,
+  height: size,
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  boxSizing: 'border-box',
+});
+
+export function RecordingMicButton() {
+  const r = useResponsive();
+  const k = r.spacingScaleFactor;
+  return (
+    <div style={{ ...circle(70 * k), background: 'linear-gradient(#f5f3ff, #ebe7ff)' }}>
+      <Icon name="mic" size={r.responsiveIconSize(28)} color={KitColors.primary} />
+    </div>
+  );
+}
+
+export function RecordingCloseButton() {
+  const r = useResponsive();
+  const k = r.spacingScaleFactor;
+  return (
+    <div style={{ ...circle(70 * k), border: `${1.5 * k}px solid rgb(103 89 255 / 30%)` }}>
+      <Icon name="close" size={r.responsiveIconSize(28)} color={KitColors.primary} />
+    </div>
+  );
+}
+
+export function RecordingStopButton() {
+  const k = useResponsive().spacingScaleFactor;
+  const layer: CSSProperties = { position: 'absolute', inset: 0, margin: 'auto' };
+  return (
+    <div style={{ position: 'relative', width: 125 * k, height: 125 * k * 0.99 }}>
+      <div style={{ ...layer, width: 93 * k, height: 93 * k * 0.99, borderRadius: '50%', boxShadow: `0 0 ${16}px ${8}px rgb(208 205 255 / 80%)` }} />
+      <div style={{ ...layer, ...circle(70 * k), background: KitColors.white }} />
+      <div
+        style={{
+          ...layer,
+          ...circle(70 * k),
+          background: 'linear-gradient(rgb(255 255 255 / 70%), rgb(255 255 255 / 70%)), linear-gradient(#f0eeff, #b9a8ff)',
+        }}
+      />
+      <div style={{ ...layer, width: 24 * k, height: 24 * k, borderRadius: 2 * k, background: 'linear-gradient(#6759ff, #958bff)' }} />
+    </div>
+  );
+}
+
+/** The bottom bar of the voice-memo recorder: elapsed time, a status line with its dot, and the fitting button. */
+export function RecordingBottomControl({
+  state,
+  durationText,
+  statusText,
+  isDarkMode,
+  onStop,
+  onStart,
+  onClose,
+  showCloseButton,
+}: RecordingBottomControlProps) {
+  const r = useResponsive();
+  const t = useKitText();
+  const k = r.spacingScaleFactor;
+  const f = r.fontScaleFactor;
+  const recording = state === 'recording';
+  const button = (label: string, onTap: () => void, face: ReactNode) => (
+    <AppTappable onTap={onTap} semanticLabel={label}>
+      {face}
+    </AppTappable>
+  );
+  const mic = button(t('recording_startRecording', 'Start recording'), onStart, <RecordingMicButton />);
+  return (
+    <div
+      style={{
+        width: '100%',
+        boxSizing: 'border-box',
+        borderTop: `1px solid ${pick(isDarkMode, KitColors.darkBorder, KitColors.lightBorder)}`,
+        background: pick(isDarkMode, KitColors.darkSurface, KitColors.white),
+        padding: `${10 * k}px ${16 * k}px ${30 * k}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        fontFamily: 'Satoshi, system-ui, sans-serif',
+      }}
+    >
+      <div style={{ fontSize: 14 * f, fontWeight: 700, color: pick(isDarkMode, KitColors.primary, KitColors.bodyLight) }}>{durationText}</div>
+      <div style={{ height: 10 * k }} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 * k }}>
+        <span
+          data-testid="recording-dot"
+          data-recording={recording ? 'true' : 'false'}
+          style={{
+            ...circle(6 * k),
+            background: recording ? '#37b33c' : '#d3d0dd',
+            boxShadow: recording ? '0 0 4px 1px rgb(101 227 106 / 50%)' : undefined,
+          }}
+        />
+        <span style={{ fontSize: 16 * f, fontWeight: 500, color: pick(isDarkMode, KitColors.white, KitColors.ink) }}>{statusText}</span>
+      </div>
+      <div style={{ height: 24 * k }} />
+      {state === 'recording' && button(t('recording_stopRecording', 'Stop recording'), onStop, <RecordingStopButton />)}
+      {state === 'initial' && mic}
+      {state === 'paused' && (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 16 * k }}>
+          {mic}
+          {showCloseButton && button(t('tooltip_close', 'Close'), onClose, <RecordingCloseButton />)}
+        </div>
+      )}
+    </div>
+  );
+}

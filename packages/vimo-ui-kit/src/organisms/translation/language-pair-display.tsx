@@ -1,0 +1,32 @@
+import type { Language } from '@vimo/domain/models/language.ts';
+import { Icon } from '../../atoms/icon.tsx';
+import { KitColors, pick } from '../../atoms/theme.ts';
+import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
+import { getLocalizedLanguageName } from '../../utils/localized-language-display.ts';
+import { LanguagePill } from '../recording/language-switcher-capsule.tsx';
+
+/** The language pair above the results of a picture translation. */
+export function LanguagePairDisplay({ sourceLanguage, targetLanguage, isDarkMode }: { sourceLanguage: Language; targetLanguage: Language; isDarkMode: boolean }) {
+  const locale = useInterfaceLocale();
+  const pill = (language: Language) => (
+    <LanguagePill name={getLocalizedLanguageName(locale, language)} isDark={isDarkMode} padX={12} padY={6} fontSize={16} />
+  );
+  return (
+    <div
+      style={{
+        display: 'inline-flex',
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        alignItems: 'center',
+        gap: 10,
+        borderRadius: 100,
+        background: pick(isDarkMode, KitColors.darkSurface, KitColors.lightPanel),
+        padding: 6,
+      }}
+    >
+      {pill(sourceLanguage)}
+      <Icon name="arrow_forward" size={18} color={pick(isDarkMode, KitColors.muted, KitColors.lilac)} />
+      {pill(targetLanguage)}
+    </div>
+  );
+}
