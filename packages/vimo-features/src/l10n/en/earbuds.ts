@@ -196,8 +196,6 @@ export const earbudsEn = {
   recording_autoDetectionStarted: 'Started auto-detection mode',
   recording_startedInMode: message('Started recording in "{mode}" mode', text('mode')),
   recording_tapToStart: 'Tap to start',
-  recording_startRecording: 'Start recording',
-  recording_stopRecording: 'Stop recording',
   session_savedName: message('{name} was saved.', text('name')),
   session_tapToView: 'Tap to view.',
   tooltip_back: 'Back',

@@ -89,7 +89,7 @@ export function RecordingBottomControl({
       {face}
     </AppTappable>
   );
-  const mic = button(t('recording_startRecording', 'Start recording'), onStart, <RecordingMicButton />);
+  const mic = button(t('recording_tapToStart', 'Tap to start'), onStart, <RecordingMicButton />);
   return (
     <div
       style={{
@@ -119,7 +119,7 @@ export function RecordingBottomControl({
         <span style={{ fontSize: 16 * f, fontWeight: 500, color: pick(isDarkMode, KitColors.white, KitColors.ink) }}>{statusText}</span>
       </div>
       <div style={{ height: 24 * k }} />
-      {state === 'recording' && button(t('recording_stopRecording', 'Stop recording'), onStop, <RecordingStopButton />)}
+      {state === 'recording' && button(t('translate_tapToStop', 'Tap to stop'), onStop, <RecordingStopButton />)}
       {state === 'initial' && mic}
       {state === 'paused' && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 16 * k }}>

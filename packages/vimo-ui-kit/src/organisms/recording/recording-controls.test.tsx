@@ -12,17 +12,17 @@ afterEach(cleanup);
 
 describe('RecordingBottomControl', () => {
   it.each<[RecordingState, boolean, string[], boolean]>([
-    ['recording', true, ['Stop recording'], true],
-    ['initial', true, ['Start recording'], false],
-    ['paused', false, ['Start recording'], false],
-    ['paused', true, ['Start recording', 'Close'], false],
+    ['recording', true, ['Tap to stop'], true],
+    ['initial', true, ['Tap to start'], false],
+    ['paused', false, ['Tap to start'], false],
+    ['paused', true, ['Tap to start', 'Close'], false],
   ])('in %s (close flag %s) shows %j, green dot %s', (state, showCloseButton, buttons, green) => {
     const actions = { onStop: vi.fn(), onStart: vi.fn(), onClose: vi.fn() };
     render(<RecordingBottomControl state={state} durationText="00:12" statusText="Recording" isDarkMode={false} showCloseButton={showCloseButton} {...actions} />);
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(buttons);
     expect(screen.getByTestId('recording-dot').dataset.recording).toBe(String(green));
     for (const b of screen.getAllByRole('button')) fireEvent.click(b);
-    const called = { 'Stop recording': actions.onStop, 'Start recording': actions.onStart, Close: actions.onClose };
+    const called = { 'Tap to stop': actions.onStop, 'Tap to start': actions.onStart, Close: actions.onClose };
     for (const [label, action] of Object.entries(called)) expect(action).toHaveBeenCalledTimes(buttons.includes(label) ? 1 : 0);
     expect(screen.getByText('00:12')).toBeTruthy();
   });
