@@ -39,16 +39,16 @@ const pathOf = (page: Page): string => new URL(page.url()).pathname;
 const sourceUrl = (path: string): string => `/@fs${resolve(import.meta.dirname, '../..', path)}`;
 
 describe('the app shell', () => {
-  it.each<[string, Who, string, string]>([
-    ['a fresh install lands on the onboarding', 'fresh', '/device', '/onboarding'],
-    ['the bare address opens the splash', 'fresh', '/', '/splash'],
-    ['a guest opening the text tool lands on sign-in', 'guest', '/tools/text', '/auth'],
-    ['a signed-in user is sent on from sign-in', 'signed-in', '/auth', '/device'],
-  ])('%s', async (_name, who, path, landing) => {
+  it.each<[string, Who, string, string, string]>([
+    ['a fresh install lands on the onboarding', 'fresh', '/device', '/onboarding', '/onboarding'],
+    ['the bare address opens the splash', 'fresh', '/', '/splash', '/splash'],
+    ['a guest opening the text tool lands on sign-in', 'guest', '/tools/text', '/auth', 'Log in'],
+    ['a signed-in user is sent on from sign-in', 'signed-in', '/auth', '/device', '/device'],
+  ])('%s', async (_name, who, path, landing, shown) => {
     const { page, problems } = await openAs(who, path);
     await page.waitForURL((url) => url.pathname === landing);
     // screens still to come show the not-found state with their address
-    await page.getByText(landing, { exact: true }).waitFor();
+    await page.getByText(shown, { exact: true }).waitFor();
     expect(await page.title()).toBe('Vimo Voice');
     expect(problems).toEqual([]);
   });

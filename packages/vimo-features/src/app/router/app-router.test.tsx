@@ -12,6 +12,8 @@ import { LocaleScope } from '../../l10n/app-localizations-scope.tsx';
 import { createAppRouter, type AppRouter } from './app-router.tsx';
 import { toRouteObject } from './route-objects.tsx';
 import { ManualClock } from '../../../../vimo-core/test/support/manual-clock.ts';
+// loaded ahead, so the lazy sign-in screen arrives at once under a busy test run
+import '../../auth/presentation/views/login-view.tsx';
 
 afterEach(cleanup);
 
@@ -56,7 +58,7 @@ describe('the app router', () => {
   it('sends a guest to sign-in, and on to the device page once signed in', async () => {
     const { router, emit } = appWith('/tools/text');
     await emit(null);
-    await screen.findByText('/auth');
+    await screen.findByRole('heading', { name: 'Log in' });
     expect(at(router)).toBe('/auth');
     await emit(user);
     await screen.findByText('/device');
@@ -76,7 +78,7 @@ describe('the app router', () => {
     const { router } = appWith('/tools/text', true, clock);
     await vi.waitFor(() => expect(clock.requested).toEqual([3000]));
     clock.advance(3000);
-    await screen.findByText('/auth');
+    await screen.findByRole('heading', { name: 'Log in' });
     expect(at(router)).toBe('/auth');
   });
 

@@ -40,6 +40,8 @@ const withParam = (path: string, name: string, param: string, screen: ScreenLoad
 const emailQuery = ({ query }: RouteInput) => ({ email: query.get('email') });
 
 const loginView: ScreenLoader = () => import('./login-route.tsx').then((m) => m.LoginRoute);
+const phoneVerificationView: ScreenLoader = () =>
+  import('../../auth/presentation/views/phone-verification-view.tsx').then((m) => m.PhoneVerificationView);
 
 /** Every route of the app, in the order they are matched. Later screens replace `pending` with theirs. */
 export const appRoutes: RouteTable = {
@@ -52,7 +54,7 @@ export const appRoutes: RouteTable = {
     route('/register', 'register', pending, { args: emailQuery }),
     route('/register/phone', 'registerPhone'),
     route('/email-verification-waiting', 'emailVerificationWaiting', pending, { args: emailQuery }),
-    route('/phone-verification', 'phoneVerification', pending, {
+    route('/phone-verification', 'phoneVerification', phoneVerificationView, {
       args: ({ extra }) => ({ phoneNumber: extraOf.text(extra, 'phoneNumber', '') }),
     }),
     route('/check-email', 'checkEmail', pending, { args: emailQuery }),

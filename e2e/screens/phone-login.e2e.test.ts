@@ -1,0 +1,80 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { RunningApp } from '../support/app-server.ts';
+import { presetPreferences, watchProblems } from '../support/app-session.ts';
+import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+
+let app: RunningApp;
+let browser: Browser;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+/** The codes the backend texted to a number, oldest first. */
+async function textedCodes(phone: string): Promise<string[]> {
+  const res = await fetch(`${app.backend.url}/auth/test/outbox?recipient=${encodeURIComponent(phone)}`);
+  const { messages } = (await res.json()) as { messages: { kind: string; code: string }[] };
+  return messages.filter((row) => row.kind === 'phone-code').map((row) => row.code);
+}
+
+async function openLogin(): Promise<{ page: Page; problems: string[] }> {
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  await presetPreferences(context, { has_seen_onboarding: true });
+  const page = await context.newPage();
+  const problems = watchProblems(page);
+  await page.goto(new URL('/auth', app.appUrl).href);
+  await page.getByRole('heading', { name: 'Log in' }).waitFor();
+  return { page, problems };
+}
+
+const pathOf = (page: Page): string => new URL(page.url()).pathname;
+
+describe('phone login', () => {
+  it('checks the number, opens the code screen, refuses a wrong code and signs in with the texted one', async () => {
+    const { page, problems } = await openLogin();
+    // a number of its own, so journeys on other workers never share its sending limits
+    const digits = `2015${String(Math.floor(Math.random() * 10_000)).padStart(4, '0')}23`;
+    const field = page.getByRole('textbox', { name: 'Enter the phone number associated with your Vimo account' });
+    const continueButton = page.getByRole('button', { name: 'Continue', exact: true });
+
+    expect(await field.getAttribute('placeholder')).toBe('(201) 555-0123');
+    expect(await continueButton.isDisabled()).toBe(true);
+
+    await field.fill(digits.slice(0, 9));
+    await page.getByText('Phone number must be 10 digits').waitFor();
+    expect(await field.getAttribute('aria-invalid')).toBe('true');
+    expect(await continueButton.isDisabled()).toBe(true);
+
+    await field.fill(digits);
+    await field.press('Enter');
+    await page.getByRole('heading', { name: '6-digit Code' }).waitFor();
+    expect(pathOf(page)).toBe('/phone-verification');
+    await page.getByText('+120 15 ** ** 23').waitFor();
+
+    const code = page.getByRole('textbox', { name: '6-digit Code' });
+    await code.focus();
+    const [texted] = await textedCodes(`+1${digits}`);
+    expect(texted).toMatch(/^\d{6}$/);
+    const wrong = texted === '000000' ? '111111' : '000000';
+    await page.keyboard.type(wrong);
+    await page.getByText('The verification code you entered is incorrect. Please try again.').waitFor();
+    // the boxes turn red (their colour eases in)
+    await page.waitForFunction(() => {
+      const boxes = [...document.querySelectorAll('[data-testid="otp-box"]')];
+      return boxes.length === 6 && boxes.every((box) => getComputedStyle(box).borderColor === 'rgb(226, 87, 87)');
+    });
+
+    await code.focus();
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
+    await page.keyboard.type(texted!);
+    await page.waitForURL((url) => url.pathname === '/device');
+    expect(problems.filter((p) => !p.includes('/auth/signInWithPhone'))).toEqual([]);
+  });
+});

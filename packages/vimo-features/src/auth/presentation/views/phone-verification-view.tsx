@@ -1,0 +1,184 @@
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { systemClock, type TimerHandle } from '@vimo/core/utils/clock.ts';
+import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
+import { OtpInputGroup } from '@vimo/ui-kit/molecules/auth/otp-input-group.tsx';
+import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
+import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
+import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
+import { useIsDarkTheme } from '../../../app/theme-mode.ts';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
+import { useScreenContext } from '../../../shared/messages/message-context.ts';
+import { AuthErrorDisplayUtils } from '../utils/auth-error-display-utils.ts';
+import { formatCountdown, maskPhoneNumber } from '../utils/phone-verification-format.ts';
+import { loginViewModelProvider } from '../view_models/login-view-model.ts';
+import styles from './auth-screen.module.css';
+
+const COUNTDOWN_SECONDS = 60;
+
+export interface PhoneVerificationViewProps {
+  /** The full number with its dial code; the empty text when the route had none. */
+  readonly phoneNumber: string;
+}
+
+/** The countdown before a new code may be asked for: 01:00 to 00:00, then the resend link one tick later. */
+function useResendCountdown(): { remainingSeconds: number; canResend: boolean; restart: () => void } {
+  const [remainingSeconds, setRemainingSeconds] = useState(COUNTDOWN_SECONDS);
+  const [canResend, setCanResend] = useState(false);
+  const timer = useRef<TimerHandle | null>(null);
+  const stop = (): void => {
+    if (timer.current !== null) systemClock.clearInterval(timer.current);
+    timer.current = null;
+  };
+  // the first run starts from the initial state; a restart puts the state back first
+  const startTicking = useCallback(() => {
+    stop();
+    let left = COUNTDOWN_SECONDS;
+    timer.current = systemClock.setInterval(() => {
+      if (left < 1) {
+        setCanResend(true);
+        stop();
+      } else {
+        left -= 1;
+        setRemainingSeconds(left);
+      }
+    }, 1000);
+  }, []);
+  const restart = useCallback(() => {
+    setCanResend(false);
+    setRemainingSeconds(COUNTDOWN_SECONDS);
+    startTicking();
+  }, [startTicking]);
+  useEffect(() => {
+    startTicking();
+    return stop;
+  }, [startTicking]);
+  return { remainingSeconds, canResend, restart };
+}
+
+/** The six-digit code of a phone sign-in: checked at the sixth digit, with a new code offered after a minute. */
+export function PhoneVerificationView({ phoneNumber }: PhoneVerificationViewProps) {
+  const viewModel = useAtomValue(loginViewModelProvider.notifier);
+  const navigate = useNavigate();
+  const screen = useScreenContext();
+  const { l10n } = screen.messages;
+  const isDark = useIsDarkTheme();
+  const [otpCode, setOtpCode] = useState('');
+  const [isVerifying, setIsVerifying] = useState(false);
+  const [hasError, setHasError] = useState(false);
+  const verifying = useRef(false);
+  const countdown = useResendCountdown();
+
+  useEffect(
+    () =>
+      viewModel.listen((next) => {
+        if (!screen.isMounted()) return;
+        if (next.state === 'success') void navigate('/device');
+        else if (next.state === 'error' && next.error) {
+          verifying.current = false;
+          setIsVerifying(false);
+          setHasError(true);
+          const message = AuthErrorDisplayUtils.getLocalizedMessage(l10n, next.error);
+          if (next.error.originalCode === 'rate-limited') AppSnackbar.showWarning(screen.messages.overlay, message);
+          else AppMessages.showError(screen.messages, message);
+        }
+      }),
+    [viewModel, navigate, screen, l10n],
+  );
+
+  const verifyCode = async (code: string): Promise<void> => {
+    if (verifying.current) return;
+    if (code.length !== 6) {
+      AppMessages.showEnterCompleteOtp(screen.messages);
+      return;
+    }
+    verifying.current = true;
+    setIsVerifying(true);
+    try {
+      await viewModel.verifyPhoneCode(code);
+      // a code handed in while a resend was running is ignored by the view model: leave the verifying look
+      if (screen.isMounted() && viewModel.state.state !== 'success' && verifying.current) {
+        verifying.current = false;
+        setIsVerifying(false);
+      }
+    } catch {
+      if (!screen.isMounted()) return;
+      verifying.current = false;
+      setIsVerifying(false);
+      setHasError(true);
+      AppMessages.showVerifyCodeFailed(screen.messages);
+    }
+  };
+
+  const onOtpChanged = (code: string): void => {
+    setOtpCode(code);
+    setHasError(false);
+  };
+
+  const resendCode = async (): Promise<void> => {
+    if (!countdown.canResend) return;
+    setOtpCode('');
+    setHasError(false);
+    try {
+      await viewModel.signInWithPhone(phoneNumber);
+      if (screen.isMounted() && viewModel.state.state === 'phoneVerification') {
+        AppMessages.showCodeSent(screen.messages);
+        countdown.restart();
+      }
+    } catch {
+      if (screen.isMounted()) AppMessages.showSendCodeFailed(screen.messages);
+    }
+  };
+
+  const codeLabel = l10n?.auth_sixDigitCode ?? '6-digit Code';
+  return (
+    <main className={styles.screen}>
+      <div className={styles.scroll}>
+        <div className={styles.back}>{AppIconButtons.back(() => void navigate(-1), { color: isDark ? '#ffffff' : '#221e35' })}</div>
+        <h1 className={styles.title}>{codeLabel}</h1>
+        <p className={styles.subtitle}>
+          {l10n?.auth_enterCodeSentTo ?? 'Enter the code sent to'} <span className={styles.maskedNumber}>{maskPhoneNumber(phoneNumber)}</span>
+        </p>
+        <div className={styles.otpArea} data-verifying={isVerifying} aria-busy={isVerifying}>
+          <div inert={isVerifying}>
+            <OtpInputGroup
+              value={otpCode}
+              onChanged={onOtpChanged}
+              onCompleted={(code) => {
+                onOtpChanged(code);
+                void verifyCode(code);
+              }}
+              hasError={hasError}
+              isDarkMode={isDark}
+              semanticLabel={l10n?.auth_sixDigitCode ?? 'Verification code'}
+            />
+          </div>
+          {isVerifying ? (
+            <div className={styles.otpSpinner}>
+              <CircularProgress size={32} stroke={3} color="var(--vimo-primary)" label={l10n?.auth_verifying ?? 'Verifying...'} />
+            </div>
+          ) : null}
+        </div>
+        <div className={styles.chipRow}>
+          {countdown.canResend ? (
+            <button type="button" className={styles.chip} onClick={() => void resendCode()}>
+              {l10n?.auth_resendCode ?? 'Resend Code'}
+            </button>
+          ) : (
+            <span className={styles.chip} role="timer" aria-live="off">
+              {l10n?.auth_resendCodeInTime ?? 'Resend Code in'} {formatCountdown(countdown.remainingSeconds)}
+            </span>
+          )}
+        </div>
+        <PrimaryButton
+          text={isVerifying ? (l10n?.auth_verifying ?? 'Verifying...') : (l10n?.common_continue ?? 'Continue')}
+          isLoading={false}
+          isEnabled={otpCode.length === 6 && !isVerifying}
+          isTonal
+          onPressed={otpCode.length === 6 && !isVerifying ? () => void verifyCode(otpCode) : null}
+        />
+      </div>
+    </main>
+  );
+}
