@@ -3,7 +3,7 @@ import { useResponsive } from '../../atoms/use-responsive.ts';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
 import { SheetFrame } from './sheet-frame.tsx';
 
-function StandardSheet({ label, close, dismissible, children }: { label: string; close: () => void; dismissible: boolean; children: ReactNode }) {
+function StandardSheet({ label, close, dismissible, children }: { label: string | null; close: () => void; dismissible: boolean; children: ReactNode }) {
   const r = useResponsive();
   const widthLimit = r.isPortrait ? r.screenWidth : r.screenHeight;
   return (
@@ -32,11 +32,12 @@ export const ShowModalBottomSheet = {
   /**
    * Opens the standard sheet with the caller's content, which closes it through `close(value)`;
    * completes with that value, or null when the sheet is dragged down, the scrim tapped or Esc pressed.
-   * `label` names the sheet for assistive technology; `dismissible: false` leaves closing to the content.
+   * `label` names the sheet for assistive technology (null when the content shows its own `Dialog.Title`);
+   * `dismissible: false` leaves closing to the content.
    */
   show: <T,>(
     overlay: OverlayController | null,
-    label: string,
+    label: string | null,
     child: (close: (value: T) => void) => ReactNode,
     options: { readonly dismissible?: boolean } = {},
   ): Promise<T | null> =>

@@ -42,7 +42,7 @@ function openGrid(props: Partial<LanguageSelectionDialogProps> = {}) {
   const onLanguageSelected = vi.fn();
   const onAutoDetect = vi.fn();
   const opened = openModal(() =>
-    LanguageSelectionDialog.show(overlay, { title: 'Select Language', onLanguageSelected, onAutoDetect, ...props }),
+    LanguageSelectionDialog.show(overlay, { onLanguageSelected, onAutoDetect, ...props }),
   );
   return { onLanguageSelected, onAutoDetect, opened };
 }
@@ -111,7 +111,7 @@ const de = Language.getByCode('de-DE')!;
 
 function openPair(initialPair: LanguagePair | null = null) {
   const onConfirm = vi.fn();
-  const opened = openModal(() => LanguagePairSelectionDialog.show(overlay, { title: 'Select languages for both', initialPair, onConfirm }));
+  const opened = openModal(() => LanguagePairSelectionDialog.show(overlay, { initialPair, onConfirm }));
   return { onConfirm, opened };
 }
 

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import * as Dialog from '@radix-ui/react-dialog';
+import { useState } from 'react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Language } from '@vimo/domain/models/language.ts';
 import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
@@ -15,6 +16,7 @@ import { ShowModalBottomSheet } from '../bottom_sheets/show-modal-bottom-sheet.t
 import { useOverlay } from '../feedback/overlay-host.tsx';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
 import { LanguageSelectionDialog } from './language-selection-dialog.tsx';
+import { useIsShown } from './use-is-shown.ts';
 
 const PRIMARY = '#6759ff';
 const log = AppLogger.getLogger('_LanguagePairSelectionDialogState');
@@ -47,22 +49,15 @@ export function LanguagePairSelectionDialog(props: LanguagePairSelectionDialogPr
   const isDark = useIsDarkTheme();
   const [source, setSource] = useState<Language | null>(() => initialPair?.sourceLanguage ?? interfaceDefault(locale));
   const [target, setTarget] = useState<Language | null>(() => initialPair?.targetLanguage ?? null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const chosen = (set: (language: Language) => void) => (code: string) => {
-    if (!shown.current) return;
+    if (!isShown()) return;
     const language = Language.resolveCode(code);
     if (language) set(language);
   };
   const openLanguageSelection = (onSelected: (code: string) => void, currentCode: string | null) =>
     LanguageSelectionDialog.show(overlay, {
-      title: t('translate_selectLanguage', 'Select Language'),
       selectedCode: currentCode,
       onLanguageSelected: onSelected,
       showAutoDetect: false,
@@ -87,9 +82,9 @@ export function LanguagePairSelectionDialog(props: LanguagePairSelectionDialogPr
   return (
     <div style={{ background: page, padding: 24, borderTopLeftRadius: 15, borderTopRightRadius: 15 }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <h2 style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 600, color: 'var(--vimo-title)' }}>
+        <Dialog.Title style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 600, color: 'var(--vimo-title)' }}>
           {t('translate_selectLanguagePair', 'Select languages for both')}
-        </h2>
+        </Dialog.Title>
         {AppIconButtons.close(close, { size: 24, color: 'var(--vimo-title)' })}
       </div>
       <div style={{ height: 24 }} />
@@ -238,9 +233,9 @@ function LanguageCard(props: {
 /** Shows the pair dialog in the standard sheet; completes when it has closed. The pair arrives through `onConfirm`. */
 LanguagePairSelectionDialog.show = async (
   overlay: OverlayController | null,
-  props: LanguagePairSelectionDialogProps & { readonly title: string },
+  props: LanguagePairSelectionDialogProps,
 ): Promise<void> => {
-  await ShowModalBottomSheet.show<never>(overlay, props.title, (close) => (
+  await ShowModalBottomSheet.show<never>(overlay, null, (close) => (
     <LanguagePairSelectionDialog {...props} close={() => close(null as never)} />
   ));
 };

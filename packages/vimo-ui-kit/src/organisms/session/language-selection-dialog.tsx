@@ -1,3 +1,4 @@
+import * as Dialog from '@radix-ui/react-dialog';
 import { Flag } from '../../atoms/flag.tsx';
 import { Icon } from '../../atoms/icon.tsx';
 import { AppTappable } from '../../atoms/app-tappable.tsx';
@@ -40,7 +41,7 @@ export function LanguageSelectionDialog(props: LanguageSelectionDialogProps & { 
       <div aria-hidden style={{ width: 40, height: 4, borderRadius: 2, margin: '12px auto 0', background: isDark ? PRIMARY : '#e0e0e0' }} />
       <div style={{ display: 'flex', alignItems: 'center', padding: 16 }}>
         {AppIconButtons.close(close, { size: 24, color: 'var(--vimo-title)' })}
-        <h2 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 16, fontWeight: 600, color: 'var(--vimo-title)' }}>{title}</h2>
+        <Dialog.Title style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 16, fontWeight: 600, color: 'var(--vimo-title)' }}>{title}</Dialog.Title>
         <span style={{ width: 24 }} />
       </div>
       {showAutoDetect ? (
@@ -155,9 +156,9 @@ export function LanguageSelectionDialog(props: LanguageSelectionDialogProps & { 
  */
 LanguageSelectionDialog.show = async (
   overlay: OverlayController | null,
-  props: LanguageSelectionDialogProps & { readonly title: string },
+  props: LanguageSelectionDialogProps,
 ): Promise<void> => {
-  await ShowModalBottomSheet.show<never>(overlay, props.title, (close) => (
+  await ShowModalBottomSheet.show<never>(overlay, null, (close) => (
     <LanguageSelectionDialog {...props} close={() => close(null as never)} />
   ));
 };

@@ -71,7 +71,7 @@ SpeakerModeSelectionDialog.show = async (
   overlay: OverlayController | null,
   options: { readonly onSelected: (autoDetect: boolean) => void; readonly clock?: Clock },
 ): Promise<void> => {
-  await ShowModalBottomSheet.show<never>(overlay, TITLE, (close) => (
+  await ShowModalBottomSheet.show<never>(overlay, null, (close) => (
     <SpeakerModeSelectionDialog onSelected={options.onSelected} clock={options.clock} close={() => close(null as never)} />
   ));
 };

@@ -1,0 +1,76 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import type { ReactNode } from 'react';
+import { Language } from '@vimo/domain/models/language.ts';
+import { useKitText } from '../../atoms/kit-texts.tsx';
+import { useIsDarkTheme } from '../../atoms/theme.ts';
+import { useResponsive } from '../../atoms/use-responsive.ts';
+import { AppIconButtons } from '../../molecules/buttons/app-icon-buttons.tsx';
+import { getLocalizedLanguageDisplayName } from '../../utils/localized-language-display.ts';
+import { LanguageSelectorBottomSheet } from '../bottom_sheets/language-selector-bottom-sheet.tsx';
+import type { OverlayController } from '../feedback/overlay-controller.ts';
+
+/** The themed panel of a set-up sheet: rounded top, bottom kept free above the safe area. */
+export function SessionSheetPanel({ children, darkBackground, outlined = false }: { children: ReactNode; darkBackground: string; outlined?: boolean }) {
+  const r = useResponsive();
+  const isDark = useIsDarkTheme();
+  return (
+    <div
+      style={{
+        background: isDark ? darkBackground : '#ffffff',
+        border: isDark && outlined ? '1px solid #433d5d' : undefined,
+        borderBottom: 'none',
+        borderTopLeftRadius: r.scaledSpacing(28),
+        borderTopRightRadius: r.scaledSpacing(28),
+        padding: `${r.scaledSpacing(16)}px ${r.scaledSpacing(16)}px calc(${r.scaledSpacing(40)}px + env(safe-area-inset-bottom, 0px))`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** Title centred, close at the right and, on a sub-page, back at the left. */
+export function SessionSheetHeader({ title, onClose, onBack }: { title: string; onClose: () => void; onBack?: () => void }) {
+  const r = useResponsive();
+  const size = r.responsiveIconSize(24);
+  return (
+    <div style={{ height: r.scaledSpacing(44), display: 'flex', alignItems: 'center', position: 'relative' }}>
+      <span style={{ position: 'absolute', insetInlineStart: 0 }}>
+        {onBack ? AppIconButtons.arrowBack(onBack, { size, color: 'var(--vimo-heading)' }) : null}
+      </span>
+      <Dialog.Title
+        style={{
+          flex: 1,
+          margin: 0,
+          textAlign: 'center',
+          fontSize: 20 * r.fontScaleFactor,
+          fontWeight: 700,
+          color: 'var(--vimo-heading)',
+        }}
+      >
+        {title}
+      </Dialog.Title>
+      <span style={{ position: 'absolute', insetInlineEnd: 0 }}>{AppIconButtons.close(onClose, { size, color: 'var(--vimo-heading)' })}</span>
+    </div>
+  );
+}
+
+/** The row value of a chosen language, or the "choose" text when there is none. */
+export function useLanguageRowValue(locale: string): (language: Language | null) => string {
+  const t = useKitText();
+  return (language) => (language ? getLocalizedLanguageDisplayName(locale, language) : t('live_chooseLanguage', 'Choose language'));
+}
+
+/**
+ * Opens the language picker for one side and hands a known language to `apply` while the sheet is
+ * still shown; a cancel or an unknown code changes nothing.
+ */
+export async function pickLanguage(
+  overlay: OverlayController | null,
+  options: { current: Language | null; title: string; isShown: () => boolean; apply: (language: Language) => void },
+): Promise<void> {
+  const code = await LanguageSelectorBottomSheet.show(overlay, { selectedCode: options.current?.code ?? null, title: options.title });
+  if (code === null || !options.isShown()) return;
+  const language = Language.getByCode(code);
+  if (language) options.apply(language);
+}
