@@ -1,0 +1,66 @@
+import { atom, type Atom } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import type { HistoryItemData } from '@vimo/domain/models/history/history-item-data.ts';
+import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
+import type { TranscodeItem } from '@vimo/domain/models/transcode/transcode-item.ts';
+import { currentUserIdProvider } from '../../../auth/presentation/providers/current-user-id-provider.ts';
+import { callHistoryProvider } from '../../../call/presentation/providers/call-history-providers.ts';
+import { liveHistoryProvider } from '../../../face_to_face/presentation/providers/live-history-providers.ts';
+
+type List<T> = readonly T[];
+/** An asynchronous source: pending until its first list, then each list (or its error). */
+export type AsyncList<T> = Atom<List<T> | Promise<List<T>>>;
+
+/** Every feature's history the hub merges. */
+export interface HistorySources {
+  readonly userId: Atom<string | null>;
+  readonly live: Atom<List<HistoryItemData>>;
+  readonly call: Atom<List<HistoryItemData>>;
+  readonly notes: AsyncList<HistoryItemData>;
+  /** The text translations of one user: one provider per user id, as a provider family gives. */
+  readonly textTranslations: (userId: string) => AsyncList<HistoryItemData>;
+  readonly audioSessions: AsyncList<HistoryItemData>;
+  readonly pictures: AsyncList<PictureItem>;
+  readonly transcodeJobs: AsyncList<TranscodeItem>;
+}
+
+const EMPTY: List<never> = Object.freeze([]);
+const emptySource = atom<List<never>>(EMPTY);
+emptySource.debugLabel = 'emptyHistorySource';
+
+/**
+ * The sources of the app. A feature whose history is not built yet gives an empty list here until
+ * its own provider takes the place.
+ */
+export const historySources: HistorySources = {
+  userId: currentUserIdProvider,
+  live: liveHistoryProvider,
+  call: callHistoryProvider,
+  notes: emptySource,
+  textTranslations: () => emptySource,
+  audioSessions: emptySource,
+  pictures: emptySource,
+  transcodeJobs: emptySource,
+};
+
+const values = new WeakMap<AsyncList<unknown>, Atom<List<unknown>>>();
+
+/**
+ * The current list of an asynchronous source alone: empty before its first list and after a failed
+ * first load. Loading and error changes that keep the list give the same value, so nothing recomputes.
+ */
+export function valueOf<T>(source: AsyncList<T>): Atom<List<T>> {
+  let value = values.get(source) as Atom<List<T>> | undefined;
+  if (!value) {
+    const unwrapped = unwrap(source, (previous) => previous ?? EMPTY);
+    value = atom((get) => {
+      try {
+        return get(unwrapped);
+      } catch {
+        return EMPTY;
+      }
+    });
+    values.set(source, value as Atom<List<unknown>>);
+  }
+  return value;
+}
