@@ -17,6 +17,9 @@ export interface KitDialogProps {
   readonly titleStyle?: CSSProperties;
   /** Drawn above the title. */
   readonly header?: ReactNode;
+  /** Where the focus goes on opening; the first focusable element when absent. */
+  readonly onOpenAutoFocus?: (event: Event) => void;
+  readonly className?: string;
 }
 
 /**
@@ -33,6 +36,8 @@ export function KitDialog({
   width,
   titleStyle,
   header,
+  onOpenAutoFocus,
+  className,
 }: KitDialogProps) {
   const returnFocus = useReturnFocus();
   return (
@@ -41,9 +46,10 @@ export function KitDialog({
       <Dialog.Content
         aria-describedby={undefined}
         onCloseAutoFocus={returnFocus}
+        onOpenAutoFocus={onOpenAutoFocus}
         onEscapeKeyDown={(e) => (onDismiss ? undefined : e.preventDefault())}
         onInteractOutside={(e) => (onDismiss ? undefined : e.preventDefault())}
-        className="vimo-fade-in"
+        className={className ?? 'vimo-fade-in'}
         style={{
           position: 'fixed',
           zIndex: 81,
