@@ -6,7 +6,15 @@ import { getLocalizedLanguageName } from '../../utils/localized-language-display
 import { LanguagePill } from '../recording/language-switcher-capsule.tsx';
 
 /** The language pair above the results of a picture translation. */
-export function LanguagePairDisplay({ sourceLanguage, targetLanguage, isDarkMode }: { sourceLanguage: Language; targetLanguage: Language; isDarkMode: boolean }) {
+export function LanguagePairDisplay({
+  sourceLanguage,
+  targetLanguage,
+  isDarkMode,
+}: {
+  sourceLanguage: Language;
+  targetLanguage: Language;
+  isDarkMode: boolean;
+}) {
   const locale = useInterfaceLocale();
   const pill = (language: Language) => (
     <LanguagePill name={getLocalizedLanguageName(locale, language)} isDark={isDarkMode} padX={12} padY={6} fontSize={16} />
