@@ -19,6 +19,7 @@ import { LanguageSelectionDialog } from './language-selection-dialog.tsx';
 import { useIsShown } from './use-is-shown.ts';
 
 const PRIMARY = '#6759ff';
+const LAVENDER = '#cabdff';
 const log = AppLogger.getLogger('_LanguagePairSelectionDialogState');
 
 export interface LanguagePairSelectionDialogProps {
@@ -91,7 +92,7 @@ export function LanguagePairSelectionDialog(props: LanguagePairSelectionDialogPr
       <LanguageCard
         label={props.sourceLabel ?? t('translate_iSpeak', 'I SPEAK')}
         language={source}
-        background="#cabdff"
+        background={LAVENDER}
         border="transparent"
         isDark={isDark}
         locale={locale}
@@ -185,6 +186,8 @@ function LanguageCard(props: {
   const { label, language, isDark, locale } = props;
   const t = useKitText();
   const muted = isDark ? PRIMARY : '#6f767d';
+  // the lavender card keeps dark text in both themes
+  const ink = props.background === LAVENDER ? '#1a1d1f' : 'var(--vimo-title)';
   const name = language ? getLocalizedLanguageName(locale, language, { fallback: LanguageExtensions.shortName(language) }) : null;
   const region = language ? getLocalizedRegionName(locale, language) : '';
   const emptyText = t('common_select', 'Select language');
@@ -217,13 +220,13 @@ function LanguageCard(props: {
           <span style={{ display: 'flex', alignItems: 'flex-start' }}>
             <Flag code={language.flag} width={22} height={16} radius={3} style={{ marginTop: 2, flex: 'none' }} />
             <span style={{ marginInlineStart: 8, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-              <span style={{ fontSize: 16, fontWeight: 600, color: 'var(--vimo-title)' }}>{name}</span>
+              <span style={{ fontSize: 16, fontWeight: 600, color: ink }}>{name}</span>
               {region ? <span style={{ marginTop: 2, fontSize: 13, color: muted }}>{region}</span> : null}
             </span>
           </span>
         )}
       </span>
-      <span style={{ color: 'var(--vimo-title)', display: 'inline-flex' }}>
+      <span style={{ color: ink, display: 'inline-flex' }}>
         <Icon name="arrow_forward_ios" size={18} />
       </span>
     </AppTappable>
