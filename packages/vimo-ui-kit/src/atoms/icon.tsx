@@ -1,5 +1,10 @@
 import {
   mdiAlert,
+  mdiCircleOutline,
+  mdiDownloadOutline,
+  mdiPencilOutline,
+  mdiStar,
+  mdiStarOutline,
   mdiAlertCircle,
   mdiAlertCircleOutline,
   mdiArrowLeft,
@@ -130,6 +135,11 @@ const PATHS = {
   bluetooth_connected: mdiBluetoothConnect,
   bluetooth_disabled: mdiBluetoothOff,
   bluetooth_searching: mdiBluetoothSettings,
+  edit_outlined: mdiPencilOutline,
+  star: mdiStar,
+  star_border: mdiStarOutline,
+  download_outlined: mdiDownloadOutline,
+  radio_button_unchecked: mdiCircleOutline,
 } as const;
 
 export type IconName = keyof typeof PATHS;

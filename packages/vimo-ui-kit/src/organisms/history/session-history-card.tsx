@@ -1,0 +1,177 @@
+import { memo, type KeyboardEvent, type MouseEvent } from 'react';
+import type { HistoryItemData } from '@vimo/domain/models/history/history-item-data.ts';
+import { LanguageExtensions } from '@vimo/domain/models/language-extensions.ts';
+import type { Language } from '@vimo/domain/models/language.ts';
+import { AppTappable } from '../../atoms/app-tappable.tsx';
+import { Icon } from '../../atoms/icon.tsx';
+import { useKitText } from '../../atoms/kit-texts.tsx';
+import { useIsDarkTheme } from '../../atoms/theme.ts';
+import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
+import { useOverlay } from '../feedback/overlay-host.tsx';
+import { HistoryActionsBottomSheet } from './history-actions-bottom-sheet.tsx';
+import {
+  CARD_TITLE_LIMIT,
+  formatHistoryDuration,
+  formatHistoryTime,
+  languageCodeOf,
+  truncateTitle,
+} from './history-card-texts.ts';
+
+export interface SessionHistoryCardProps<T extends HistoryItemData> {
+  readonly item: T;
+  readonly onTap: () => void;
+  readonly onDelete?: () => unknown;
+  readonly onShare?: () => unknown;
+  readonly onToggleFavorite?: () => unknown;
+  readonly onRename?: (name: string) => unknown;
+  readonly isSelectionMode?: boolean;
+  readonly isSelected?: boolean;
+  /** Long press, right click or Shift+F10 on the card. */
+  readonly onLongPress?: () => void;
+  /** The title for an item without one. */
+  readonly defaultTitle?: string | null;
+  /** The present moment, for the time text; the current time when absent. */
+  readonly now?: Date;
+}
+
+const PRIMARY = '#6759ff';
+
+/** The source language and, when its name differs, an arrow and the target; none without a target. */
+export function LanguageChip({ source, target, small }: { source: Language; target: Language | null; small?: boolean }) {
+  if (!target) return null;
+  const from = LanguageExtensions.displayName(source, 'realtime');
+  const to = LanguageExtensions.displayName(target, 'realtime');
+  return (
+    <span
+      style={{
+        flex: 'none',
+        fontSize: small ? 10 : 11,
+        fontWeight: 700,
+        color: PRIMARY,
+        background: 'rgba(103, 89, 255, 0.1)',
+        borderRadius: 6,
+        padding: '2px 6px',
+      }}
+    >
+      {to === from ? from : `${from} → ${to}`}
+    </span>
+  );
+}
+
+/** Opens the menu on a right click or Shift+F10 / the context-menu key. */
+export function contextMenuHandlers(open: (() => void) | undefined) {
+  if (!open) return {};
+  return {
+    onContextMenu: (e: MouseEvent) => {
+      e.preventDefault();
+      open();
+    },
+    onKeyDown: (e: KeyboardEvent) => {
+      if ((e.shiftKey && e.key === 'F10') || e.key === 'ContextMenu') {
+        e.preventDefault();
+        open();
+      }
+    },
+  };
+}
+
+function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistoryCardProps<T>) {
+  const { item, isSelectionMode = false, isSelected = false } = props;
+  const t = useKitText();
+  const overlay = useOverlay();
+  const isDark = useIsDarkTheme();
+  const languageCode = languageCodeOf(useInterfaceLocale());
+  const fallbackTitle = props.defaultTitle ?? t('translate_history', 'Translation Session');
+  const fullTitle = item.displayTitle ? item.displayTitle : null;
+  const title = fullTitle ? truncateTitle(fullTitle, CARD_TITLE_LIMIT) : fallbackTitle;
+  const text = isDark ? '#ffffff' : '#221e35';
+  const muted = isDark ? '#9d96b5' : '#6f6a86';
+
+  const openOptions = () =>
+    HistoryActionsBottomSheet.show(
+      overlay,
+      {
+        showShare: props.onShare != null,
+        showFavorite: props.onToggleFavorite != null,
+        showRename: props.onRename != null,
+        showDelete: props.onDelete != null,
+        showDownloadOriginal: false,
+        isFavorite: item.isFavorite,
+        // the full title pre-fills the rename field: a cut one saved unchanged would replace the real title
+        currentTitle: fullTitle ?? fallbackTitle,
+        downloadLabel: null,
+      },
+      { onShare: props.onShare, onToggleFavorite: props.onToggleFavorite, onRename: props.onRename, onDelete: props.onDelete },
+      isDark,
+    );
+
+  return (
+    <div
+      data-testid="history-card"
+      data-selected={isSelectionMode ? String(isSelected) : undefined}
+      style={{
+        position: 'relative',
+        borderRadius: 14,
+        background: isDark ? '#181235' : '#ffffff',
+        boxShadow: isSelected ? `inset 0 0 0 2px ${PRIMARY}` : undefined,
+        opacity: isSelectionMode && !isSelected ? 0.5 : 1,
+        transition: 'opacity 150ms',
+      }}
+      {...contextMenuHandlers(props.onLongPress)}
+    >
+      <AppTappable
+        onTap={props.onTap}
+        onLongPress={props.onLongPress}
+        useInk
+        borderRadius={14}
+        semanticLabel={title}
+        isPressed={isSelectionMode ? isSelected : undefined}
+        style={{ display: 'block', padding: '14px 16px 12px' }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 28, paddingInlineEnd: 36 }}>
+          {item.isProcessing ? (
+            <span style={{ flex: 'none', fontSize: 11, fontWeight: 700, color: '#22c55e', background: 'rgba(34, 197, 94, 0.1)', borderRadius: 6, padding: '2px 6px' }}>
+              {t('history_inProgress', 'In progress')}
+            </span>
+          ) : item.isFavorite ? (
+            <span data-testid="favorite-star" style={{ flex: 'none' }}>
+              <Icon name="star" size={16} color="#f59e0b" />
+            </span>
+          ) : null}
+          <span style={{ fontWeight: 700, fontSize: 16, color: text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>
+            {title}
+          </span>
+          <LanguageChip source={item.sourceLanguage} target={item.targetLanguage} />
+        </div>
+        {item.previewText ? <Preview text={item.previewText} color={muted} /> : null}
+        {item.translatedPreviewText ? <Preview text={item.translatedPreviewText} color={text} /> : null}
+        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: item.previewText || item.translatedPreviewText ? 8 : 4, fontSize: 12, color: muted }}>
+          <span>{formatHistoryTime(item.createdAt, props.now ?? new Date(), languageCode)}</span>
+          <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+            <Icon name="clock_outline" size={14} />
+            {formatHistoryDuration(item.duration)}
+          </span>
+        </div>
+      </AppTappable>
+      {isSelectionMode ? (
+        <span aria-hidden="true" data-testid="selection-mark" style={{ position: 'absolute', top: -6, insetInlineEnd: -6 }}>
+          <Icon name={isSelected ? 'check_circle' : 'radio_button_unchecked'} size={20} color={isSelected ? PRIMARY : muted} />
+        </span>
+      ) : null}
+      <AppTappable
+        onTap={() => void openOptions()}
+        semanticLabel={t('tooltip_moreOptions', 'More options')}
+        style={{ position: 'absolute', top: 10, insetInlineEnd: 10, width: 32, height: 32, display: 'grid', placeItems: 'center', borderRadius: 16 }}
+      >
+        <Icon name="keyboard_control" size={20} color={muted} />
+      </AppTappable>
+    </div>
+  );
+}
+
+function Preview({ text, color }: { text: string; color: string }) {
+  return <div style={{ marginTop: 4, fontSize: 14, color, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</div>;
+}
+
+/** One history item as a card; re-rendered only when its record or its handlers change. */
+export const SessionHistoryCard = memo(SessionHistoryCardView) as typeof SessionHistoryCardView;
