@@ -22,7 +22,9 @@ export function SessionLoadingProgressBar({ progress, statusText, isDarkMode }: 
   }, [value]);
   const percent = percentText(value);
   return (
-    <div style={{ width: r.responsiveValue(200, 280), display: 'flex', flexDirection: 'column', fontFamily: 'Satoshi, system-ui, sans-serif' }}>
+    <div
+      style={{ width: r.responsiveValue(200, 280), display: 'flex', flexDirection: 'column', fontFamily: 'Satoshi, system-ui, sans-serif' }}
+    >
       <div
         role="progressbar"
         aria-valuemin={0}

@@ -22,7 +22,19 @@ function nameOf(locale: string, code: string): string {
 }
 
 /** One inner pill of a language pair, its name on one line with an ellipsis. */
-export function LanguagePill({ name, isDark, padX, padY, fontSize }: { name: string; isDark: boolean; padX: number; padY: number; fontSize: number }) {
+export function LanguagePill({
+  name,
+  isDark,
+  padX,
+  padY,
+  fontSize,
+}: {
+  name: string;
+  isDark: boolean;
+  padX: number;
+  padY: number;
+  fontSize: number;
+}) {
   return (
     <div
       style={{
@@ -46,7 +58,13 @@ export function LanguagePill({ name, isDark, padX, padY, fontSize }: { name: str
 }
 
 /** The language pair at the top of the voice-memo screen, with an optional swap control. */
-export function LanguageSwitcherCapsule({ sourceLanguageCode, targetLanguageCode, isDarkMode, onSwap, showSwapButton }: LanguageSwitcherCapsuleProps) {
+export function LanguageSwitcherCapsule({
+  sourceLanguageCode,
+  targetLanguageCode,
+  isDarkMode,
+  onSwap,
+  showSwapButton,
+}: LanguageSwitcherCapsuleProps) {
   const r = useResponsive();
   const t = useKitText();
   const locale = useInterfaceLocale();

@@ -54,7 +54,15 @@ export function RecordingStopButton() {
   const layer: CSSProperties = { position: 'absolute', inset: 0, margin: 'auto' };
   return (
     <div style={{ position: 'relative', width: 125 * k, height: 125 * k * 0.99 }}>
-      <div style={{ ...layer, width: 93 * k, height: 93 * k * 0.99, borderRadius: '50%', boxShadow: `0 0 ${16}px ${8}px rgb(208 205 255 / 80%)` }} />
+      <div
+        style={{
+          ...layer,
+          width: 93 * k,
+          height: 93 * k * 0.99,
+          borderRadius: '50%',
+          boxShadow: `0 0 ${16}px ${8}px rgb(208 205 255 / 80%)`,
+        }}
+      />
       <div style={{ ...layer, ...circle(70 * k), background: KitColors.white }} />
       <div
         style={{
@@ -104,7 +112,9 @@ export function RecordingBottomControl({
         fontFamily: 'Satoshi, system-ui, sans-serif',
       }}
     >
-      <div style={{ fontSize: 14 * f, fontWeight: 700, color: pick(isDarkMode, KitColors.primary, KitColors.bodyLight) }}>{durationText}</div>
+      <div style={{ fontSize: 14 * f, fontWeight: 700, color: pick(isDarkMode, KitColors.primary, KitColors.bodyLight) }}>
+        {durationText}
+      </div>
       <div style={{ height: 10 * k }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 * k }}>
         <span

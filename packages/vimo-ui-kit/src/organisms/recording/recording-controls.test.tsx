@@ -18,7 +18,16 @@ describe('RecordingBottomControl', () => {
     ['paused', true, ['Tap to start', 'Close'], false],
   ])('in %s (close flag %s) shows %j, green dot %s', (state, showCloseButton, buttons, green) => {
     const actions = { onStop: vi.fn(), onStart: vi.fn(), onClose: vi.fn() };
-    render(<RecordingBottomControl state={state} durationText="00:12" statusText="Recording" isDarkMode={false} showCloseButton={showCloseButton} {...actions} />);
+    render(
+      <RecordingBottomControl
+        state={state}
+        durationText="00:12"
+        statusText="Recording"
+        isDarkMode={false}
+        showCloseButton={showCloseButton}
+        {...actions}
+      />,
+    );
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(buttons);
     expect(screen.getByTestId('recording-dot').dataset.recording).toBe(String(green));
     for (const b of screen.getAllByRole('button')) fireEvent.click(b);
@@ -68,7 +77,9 @@ describe('language pair views', () => {
   });
 
   it('the dark pair display shows white names on dark pills', () => {
-    render(<LanguagePairDisplay sourceLanguage={Language.resolveCode('en-US')!} targetLanguage={Language.resolveCode('ja-JP')!} isDarkMode />);
+    render(
+      <LanguagePairDisplay sourceLanguage={Language.resolveCode('en-US')!} targetLanguage={Language.resolveCode('ja-JP')!} isDarkMode />,
+    );
     const name = screen.getByText('English');
     expect(name.style.color).toBe('rgb(255, 255, 255)');
     expect(name.style.background).toBe('rgb(9, 6, 36)');

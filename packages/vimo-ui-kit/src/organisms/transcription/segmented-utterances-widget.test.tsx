@@ -79,7 +79,12 @@ describe('SegmentedUtterancesWidget', () => {
 
   it('an utterance without translation shows its source alone; final rows are in a polite log', () => {
     const { store } = liveStore();
-    render(view(store, [{ textSrc: 'Hi', textDst: '' }, { textSrc: 'Bye', textDst: 'Tschüss' }]));
+    render(
+      view(store, [
+        { textSrc: 'Hi', textDst: '' },
+        { textSrc: 'Bye', textDst: 'Tschüss' },
+      ]),
+    );
     const log = screen.getByRole('log');
     expect(log.getAttribute('aria-live')).toBe('polite');
     const [first, second] = [...log.children] as HTMLElement[];

@@ -120,9 +120,21 @@ function EmptyState() {
   const t = useKitText();
   const muted: CSSProperties = { color: KitColors.muted, fontFamily: FONT, textAlign: 'center' };
   return (
-    <div style={{ padding: 32, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', boxSizing: 'border-box' }}>
+    <div
+      style={{
+        padding: 32,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
       <Icon name="article_outlined" size={48} color={KitColors.muted} />
-      <div style={{ ...muted, marginTop: 16, fontSize: 14, fontWeight: 400, lineHeight: 1.5 }}>{t('common_noContentAvailable', 'No content available')}</div>
+      <div style={{ ...muted, marginTop: 16, fontSize: 14, fontWeight: 400, lineHeight: 1.5 }}>
+        {t('common_noContentAvailable', 'No content available')}
+      </div>
       <div style={{ ...muted, marginTop: 8, fontSize: 12, fontWeight: 500, lineHeight: 1.4 }}>
         {t('common_contentWillAppearHere', 'Recording content will appear here')}
       </div>
