@@ -1,5 +1,8 @@
 import type { MessageKey } from './english.ts';
 
+/** Keys whose text is the same in all twelve languages: the product's names and the empty referral code. */
+export const sameInEveryLanguage: readonly MessageKey[] = ['appName', 'nav_vimo', 'referFriend_codePlaceholder'];
+
 /** Keys only the Chinese table translates: every other language shows the English text. */
 export const chineseOnlyKeys: readonly MessageKey[] = [
   'device_bluetoothOff',

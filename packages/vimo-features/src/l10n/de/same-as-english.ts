@@ -1,11 +1,10 @@
 import type { MessageKey } from '../english.ts';
-import { checkoutKeys, chineseOnlyKeys } from '../kept-in-english.ts';
+import { checkoutKeys, chineseOnlyKeys, sameInEveryLanguage } from '../kept-in-english.ts';
 
 /** The keys whose German text is the English one, each checked by hand. */
 export const sameAsEnglish: readonly MessageKey[] = [
+  ...sameInEveryLanguage,
   // names of the product, its features, stores and payment services
-  'appName',
-  'nav_vimo',
   'profile_vimoStore',
   'shop_title',
   'vimo_live',
@@ -13,7 +12,6 @@ export const sameAsEnglish: readonly MessageKey[] = [
   'cn_payment_wechatPay',
   // fixed signs and codes
   'auth_termsAnd',
-  'referFriend_codePlaceholder',
   'device_hero_batteryLeft',
   'device_hero_batteryRight',
   'text_pronunciationPinyin',

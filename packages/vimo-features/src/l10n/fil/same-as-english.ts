@@ -1,11 +1,10 @@
 import type { MessageKey } from '../english.ts';
-import { checkoutKeys, chineseOnlyKeys } from '../kept-in-english.ts';
+import { checkoutKeys, chineseOnlyKeys, sameInEveryLanguage } from '../kept-in-english.ts';
 
 /** The keys whose Filipino text is the English one, each checked by hand. */
 export const sameAsEnglish: readonly MessageKey[] = [
+  ...sameInEveryLanguage,
   // names of the product, its features, stores and payment services
-  'appName',
-  'nav_vimo',
   'aiChat_title',
   'profile_vimoStore',
   'shop_title',
@@ -14,7 +13,6 @@ export const sameAsEnglish: readonly MessageKey[] = [
   'cn_payment_alipay',
   'cn_payment_wechatPay',
   // fixed signs
-  'referFriend_codePlaceholder',
   'device_hero_batteryLeft',
   'device_hero_batteryRight',
   'text_pronunciationPinyin',

@@ -1,18 +1,16 @@
 import type { MessageKey } from '../english.ts';
-import { checkoutKeys, chineseOnlyKeys } from '../kept-in-english.ts';
+import { checkoutKeys, chineseOnlyKeys, sameInEveryLanguage } from '../kept-in-english.ts';
 
 /** The keys whose French text is the English one, each checked by hand. */
 export const sameAsEnglish: readonly MessageKey[] = [
+  ...sameInEveryLanguage,
   // names of the product, its features, stores and payment services
-  'appName',
-  'nav_vimo',
   'profile_vimoStore',
   'shop_title',
   'vimo_live',
   'cn_payment_alipay',
   'cn_payment_wechatPay',
   // fixed signs and codes
-  'referFriend_codePlaceholder',
   'text_pronunciationPinyin',
   'text_pronunciationRomaji',
   // words French uses as they are

@@ -1,10 +1,5 @@
 import type { MessageKey } from '../english.ts';
+import { sameInEveryLanguage } from '../kept-in-english.ts';
 
 /** The keys whose Chinese text is the English one, each checked by hand. */
-export const sameAsEnglish: readonly MessageKey[] = [
-  // names of the product
-  'appName',
-  'nav_vimo',
-  // fixed signs
-  'referFriend_codePlaceholder',
-];
+export const sameAsEnglish: readonly MessageKey[] = [...sameInEveryLanguage];
