@@ -64,20 +64,9 @@ function StatusCard({ look, isDark }: { look: StatusLook; isDark: boolean }) {
   const r = useResponsive();
   return (
     <div style={{ padding: r.scaledSpacing(32), display: 'flex', justifyContent: 'center', alignItems: 'center', fontFamily: FONT }}>
-      <div
-        style={{ ...cardStyle(look.accent, isDark, r.scaledSpacing(24)), display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-      >
+      <div style={{ ...cardStyle(look.accent, isDark, r.scaledSpacing(24)), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {look.icon}
-        <h3
-          style={{
-            margin: `${r.scaledSpacing(16)}px 0 0`,
-            fontSize: 20,
-            fontWeight: 700,
-            lineHeight: 1.2,
-            color: look.titleColor,
-            textAlign: 'center',
-          }}
-        >
+        <h3 style={{ margin: `${r.scaledSpacing(16)}px 0 0`, fontSize: 20, fontWeight: 700, lineHeight: 1.2, color: look.titleColor, textAlign: 'center' }}>
           {look.title}
         </h3>
         <p
@@ -105,12 +94,7 @@ function SummaryCard({ text, isDark }: { text: string; isDark: boolean }) {
   const heading = isDark ? '#ffffff' : '#221e35';
   const body = isDark ? '#ffffff' : 'rgba(0, 0, 0, 0.87)';
   const soft = isDark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.87)';
-  const h = (size: number, weight: number): CSSProperties => ({
-    fontSize: size * f,
-    fontWeight: weight,
-    color: heading,
-    margin: '0.6em 0 0.3em',
-  });
+  const h = (size: number, weight: number): CSSProperties => ({ fontSize: size * f, fontWeight: weight, color: heading, margin: '0.6em 0 0.3em' });
   return (
     <div style={{ overflowY: 'auto', padding: r.scaledSpacing(16), fontFamily: FONT, userSelect: 'none' }}>
       <div style={cardStyle(PRIMARY, isDark, r.scaledSpacing(24))}>
@@ -141,14 +125,7 @@ function SummaryCard({ text, isDark }: { text: string; isDark: boolean }) {
 }
 
 /** A summary in one of its four looks: the Markdown text, generating, none yet, or failed. */
-export function AiSummaryContentView({
-  state,
-  isDarkMode,
-  summaryText,
-  errorMessage,
-  messages = {},
-  emptyActionBuilder,
-}: AiSummaryContentViewProps) {
+export function AiSummaryContentView({ state, isDarkMode, summaryText, errorMessage, messages = {}, emptyActionBuilder }: AiSummaryContentViewProps) {
   const t = useKitText();
   const r = useResponsive();
   const look = state === 'success' && (summaryText ?? '') === '' ? 'empty' : state;
@@ -183,9 +160,7 @@ export function AiSummaryContentView({
             title: messages.emptyTitle ?? t('aiSummary_noSummaryTitle', 'No Summary Available'),
             titleColor: PRIMARY,
             subtitle: messages.emptyMessage ?? t('aiSummary_noSummaryMessage', 'Summary will appear here once processing is complete.'),
-            extra: emptyActionBuilder ? (
-              <div style={{ marginTop: r.scaledSpacing(24), alignSelf: 'stretch' }}>{emptyActionBuilder()}</div>
-            ) : null,
+            extra: emptyActionBuilder ? <div style={{ marginTop: r.scaledSpacing(24), alignSelf: 'stretch' }}>{emptyActionBuilder()}</div> : null,
           }}
         />
       );

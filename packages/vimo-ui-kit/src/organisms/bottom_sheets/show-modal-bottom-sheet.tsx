@@ -3,17 +3,7 @@ import { useResponsive } from '../../atoms/use-responsive.ts';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
 import { SheetFrame } from './sheet-frame.tsx';
 
-function StandardSheet({
-  label,
-  close,
-  dismissible,
-  children,
-}: {
-  label: string | null;
-  close: () => void;
-  dismissible: boolean;
-  children: ReactNode;
-}) {
+function StandardSheet({ label, close, dismissible, children }: { label: string | null; close: () => void; dismissible: boolean; children: ReactNode }) {
   const r = useResponsive();
   const widthLimit = r.isPortrait ? r.screenWidth : r.screenHeight;
   return (

@@ -10,15 +10,7 @@ import { LanguageSelectorBottomSheet } from '../bottom_sheets/language-selector-
 import type { OverlayController } from '../feedback/overlay-controller.ts';
 
 /** The themed panel of a set-up sheet: rounded top, bottom kept free above the safe area. */
-export function SessionSheetPanel({
-  children,
-  darkBackground,
-  outlined = false,
-}: {
-  children: ReactNode;
-  darkBackground: string;
-  outlined?: boolean;
-}) {
+export function SessionSheetPanel({ children, darkBackground, outlined = false }: { children: ReactNode; darkBackground: string; outlined?: boolean }) {
   const r = useResponsive();
   const isDark = useIsDarkTheme();
   return (
@@ -58,9 +50,7 @@ export function SessionSheetHeader({ title, onClose, onBack }: { title: string; 
       >
         {title}
       </Dialog.Title>
-      <span style={{ position: 'absolute', insetInlineEnd: 0 }}>
-        {AppIconButtons.close(onClose, { size, color: 'var(--vimo-heading)' })}
-      </span>
+      <span style={{ position: 'absolute', insetInlineEnd: 0 }}>{AppIconButtons.close(onClose, { size, color: 'var(--vimo-heading)' })}</span>
     </div>
   );
 }

@@ -42,9 +42,7 @@ export function VoiceNotesSettingsBottomSheet(props: VoiceNotesSettingsBottomShe
           label={t('live_from', 'From')}
           value={rowValue(fromLanguage)}
           valueColorType="subtitle"
-          onTap={() =>
-            void pickLanguage(overlay, { current: fromLanguage, title: t('live_from', 'From'), isShown, apply: setFromLanguage })
-          }
+          onTap={() => void pickLanguage(overlay, { current: fromLanguage, title: t('live_from', 'From'), isShown, apply: setFromLanguage })}
         />
         <SettingsOptionRow
           label={t('live_to', 'To')}
