@@ -133,7 +133,7 @@ export const accountsJa = {
   auth_showPassword: 'パスワードを表示',
   auth_signUpHere: 'こちらから登録',
   auth_sixDigitCode: '6桁のコード',
-  auth_termsAnd: '、',
+  auth_termsAnd: 'と',
   auth_termsOfService: '利用規約',
   auth_termsPrefix: '続行すると、次に同意したものとみなされます：',
   auth_verificationLinkSent: '認証リンクを送信しました！',

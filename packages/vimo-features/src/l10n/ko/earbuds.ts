@@ -68,7 +68,7 @@ export const earbudsKo = {
   device_notFound_allWeak: '주변에서 기기 {count}대를 찾았지만 신호가 너무 약합니다.',
   device_notFound_timeout: '주변에 기기가 없습니다. 이어버드가 켜져 있고 가까이 있는지 확인하세요.',
   device_notMyDevice: '내 기기가 아님',
-  device_off: '끄기',
+  device_off: '끔',
   device_openBluetoothSettings: '블루투스 설정 열기',
   device_openLocationSettings: '위치 설정 열기',
   device_other_nearby: '주변의 다른 기기({count})',
