@@ -1,54 +1,19 @@
 import type { MessageKey } from '../english.ts';
-import { checkoutKeys } from '../kept-in-english.ts';
+import { checkoutKeys, chineseOnlyKeys, sameInEveryLanguage } from '../kept-in-english.ts';
 
 /** The keys whose Hindi text is the English one, each checked by hand. */
 export const sameAsEnglish: readonly MessageKey[] = [
-  // names of the product and of payment services
-  'appName',
-  'nav_vimo',
+  ...sameInEveryLanguage,
+  // names of payment services
   'cn_payment_alipay',
   'cn_payment_wechatPay',
   // fixed signs, codes and Latin-script labels
   'auth_termsAnd',
-  'referFriend_codePlaceholder',
   'device_hero_batteryLeft',
   'device_hero_batteryRight',
   'text_pronunciationPinyin',
   'text_pronunciationRomaji',
-  // translated into Chinese only
-  'device_disconnectedDuringCall',
-  'device_equalizerPresets',
-  'device_reconnectAttempt',
-  'device_reconnectingTo',
-  'device_reconnectionFailed',
-  'device_switchedToPhoneMic',
-  'ota_deviceDisconnected',
-  'beta_feedbackCategoryBleConnection',
-  'beta_feedbackCategoryBug',
-  'beta_feedbackCategoryOther',
-  'beta_feedbackCategorySuggestion',
-  'beta_feedbackCategoryTranslationQuality',
-  'beta_feedbackCategoryUiUx',
-  'beta_feedbackContactHint',
-  'beta_feedbackDescriptionHint',
-  'beta_feedbackSubmit',
-  'beta_feedbackSubmitFailed',
-  'beta_feedbackSuccessSubtitle',
-  'beta_feedbackTitle',
-  'beta_mandatoryUpdateDescription',
-  'beta_updateDescription',
-  'beta_updateDialogTitle',
-  'beta_updateDownloadFailed',
-  'beta_updateDownloading',
-  'beta_updateInstallLaunched',
-  'beta_updateInstallPermissionHint',
-  'beta_updateLater',
-  'beta_updateNow',
-  'beta_updateOpenSettings',
-  'beta_updateSkipThisVersion',
-  'profile_guestUser',
-  'profile_signInSubtitle',
-  'shop_signInToCheckout',
-  'shop_signInForOrderHistory',
+  // translated into Chinese only, but for the Bluetooth-off text, which Hindi has
+  ...chineseOnlyKeys.filter((key) => key !== 'device_bluetoothOff'),
   ...checkoutKeys,
 ];
