@@ -1,4 +1,5 @@
 import type { AudioOutputPlatform } from '@vimo/core/services/audio-output-platform.ts';
+import { FindAlarmOutput, fetchAsset } from '../device/presentation/views/find-alarm-output.ts';
 import { TtsService } from '../face_to_face/data/datasources/tts-service.ts';
 import { TtsAudioCacheManager } from '../face_to_face/data/repositories/tts-audio-cache-manager.ts';
 import { APP_LIFECYCLE_CHANNEL, AppLifecycleChannel } from '../shared/services/app-lifecycle-channel.ts';
@@ -14,6 +15,7 @@ export function bindAudioOutput(platform: AudioOutputPlatform): TtsService {
   SpeakerControlService.instance.useChannel(platform.methodChannel(SPEAKER_CONTROL_CHANNEL));
   AppLifecycleChannel.instance.useChannel(platform.methodChannel(APP_LIFECYCLE_CHANNEL));
   AudioSessionManager.instance.useSession(platform.audioSession);
+  FindAlarmOutput.configure(() => platform.createPlayer(fetchAsset));
   return TtsService.configure({
     player: platform.createPlayer((path) => TtsAudioCacheManager.instance.openFile(path)),
     speechEngine: platform.speechEngine,

@@ -66,6 +66,9 @@ import {
   mdiBluetoothOff,
   mdiBluetoothSettings,
   mdiFlash,
+  mdiStopCircleOutline,
+  mdiMapMarker,
+  mdiCellphoneArrowDown,
 } from '@mdi/js';
 import './theme.css';
 
@@ -140,6 +143,9 @@ const PATHS = {
   star_border: mdiStarOutline,
   download_outlined: mdiDownloadOutline,
   radio_button_unchecked: mdiCircleOutline,
+  stop_circle: mdiStopCircleOutline,
+  location_on: mdiMapMarker,
+  system_update: mdiCellphoneArrowDown,
 } as const;
 
 export type IconName = keyof typeof PATHS;

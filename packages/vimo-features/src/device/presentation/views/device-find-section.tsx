@@ -1,0 +1,68 @@
+import { useSyncExternalStore } from 'react';
+import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { KitColors } from '@vimo/ui-kit/atoms/theme.ts';
+import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
+import type { FindDeviceController } from './device-find.ts';
+
+/** The way chips and the play button of the find section. */
+export function DeviceFindSection({ controller, s, fontScale }: { controller: FindDeviceController; s: number; fontScale: number }) {
+  const l10n = useAppLocalizations();
+  const view = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.view,
+  );
+  const ways = [l10n?.common_all ?? 'All', 'L', 'R'];
+  const playLabel = l10n?.device_playSound ?? 'Play Sound';
+  const text = view.isFindBusy ? (l10n?.common_loading ?? 'Loading...') : view.isFinding ? (l10n?.device_stopFind ?? 'Stop') : playLabel;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 10 * s }}>
+      <div style={{ display: 'flex', gap: 8 * s }}>
+        {ways.map((label, way) => {
+          const selected = view.findWay === way;
+          return (
+            <button
+              key={way}
+              type="button"
+              aria-pressed={selected}
+              className="vimo-ink vimo-focusable"
+              onClick={() => controller.setFindWay(way)}
+              style={{
+                flex: '1 1 0',
+                padding: 8 * s,
+                borderRadius: 12,
+                border: 'none',
+                fontSize: 14 * fontScale,
+                fontWeight: 700,
+                background: selected ? KitColors.primary : 'var(--vimo-panel)',
+                color: selected ? KitColors.white : 'var(--vimo-title)',
+              }}
+            >
+              {label}
+            </button>
+          );
+        })}
+      </div>
+      <button
+        type="button"
+        aria-label={playLabel}
+        aria-disabled={view.isFindBusy}
+        className="vimo-ink vimo-focusable"
+        onClick={view.isFindBusy ? undefined : () => void controller.handleFindDevice(!view.isFinding)}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 16 * s,
+          padding: 16 * s,
+          borderRadius: 16,
+          border: 'none',
+          background: 'var(--vimo-panel)',
+          color: 'var(--vimo-title)',
+        }}
+      >
+        <Icon name={view.isFinding ? 'stop_circle' : 'location_on'} size={28 * s} color={KitColors.primary} />
+        <span style={{ fontSize: 16 * fontScale, fontWeight: 700 }}>{text}</span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,109 @@
+import type { Clock } from '@vimo/core/utils/clock.ts';
+import { activateOnKey } from '@vimo/ui-kit/atoms/activate-key.ts';
+import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
+import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
+import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
+import { textLookup, useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
+import { DeviceErrorResolver } from '../../data/utils/device-error-resolver.ts';
+import { renameWaitSeconds } from './device-connected-sections.ts';
+import { DeviceRenameDialog } from './device-rename-dialog.tsx';
+
+interface RowLook {
+  readonly s: number;
+  readonly background: string;
+}
+
+/** A row of a label and its value; a chevron and a tap when it has an action. */
+export function SettingsRow({ label, value, onTap, s, background }: { label: string; value: string; onTap: (() => void) | null } & RowLook) {
+  const r = useResponsive();
+  return (
+    <div
+      role={onTap ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      aria-label={`${label}: ${value}`}
+      className={onTap ? 'vimo-ink vimo-focusable' : undefined}
+      onClick={onTap ?? undefined}
+      onKeyDown={onTap ? activateOnKey(onTap) : undefined}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 12,
+        minHeight: 60 * s,
+        padding: `0 ${16 * s}px`,
+        borderRadius: 16,
+        background,
+        cursor: onTap ? 'pointer' : undefined,
+      }}
+    >
+      <span style={{ fontSize: 16 * r.fontScaleFactor, fontWeight: 500 }}>{label}</span>
+      <span style={{ display: 'flex', alignItems: 'center', gap: 4 * s, minWidth: 0 }}>
+        <span style={{ fontSize: 16 * r.fontScaleFactor, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {value}
+        </span>
+        {onTap ? <Icon name="arrow_forward_ios" size={18 + 2 * s} color="var(--vimo-caption)" /> : null}
+      </span>
+    </div>
+  );
+}
+
+/** The volume: its percent over a slider from 0 to 100 in steps of 5. */
+export function VolumeRow({ label, percent, onChange, s, background }: { label: string; percent: number; onChange: (percent: number) => void } & RowLook) {
+  const r = useResponsive();
+  return (
+    <div style={{ padding: 16 * s, borderRadius: 20, background, display: 'flex', flexDirection: 'column', gap: 8 * s }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 * r.fontScaleFactor }}>
+        <span style={{ fontWeight: 500 }}>{label}</span>
+        <span style={{ fontWeight: 700 }}>{`${percent}%`}</span>
+      </div>
+      <input
+        type="range"
+        min={0}
+        max={100}
+        step={5}
+        value={percent}
+        aria-label={label}
+        aria-valuetext={`${label}: ${percent}%`}
+        onChange={(e) => onChange(Math.round(Number(e.target.value)))}
+        style={{ width: '100%', accentColor: '#6759ff' }}
+      />
+    </div>
+  );
+}
+
+export interface DeviceNameRowProps extends RowLook {
+  readonly name: string;
+  readonly canRename: boolean;
+  /** When the screen opened, on `clock`: renaming waits 12 s from then. */
+  readonly mountedAt: number;
+  readonly clock: Clock;
+  readonly overlay: OverlayController | null;
+  /** Sends the new name to the earbuds and the connection. */
+  readonly rename: (name: string) => Promise<void>;
+  readonly onRenamed: (name: string) => void;
+}
+
+/** The name row; a tap opens the rename dialog once the earbuds have had 12 s to get ready. */
+export function DeviceNameRow({ name, canRename, mountedAt, clock, overlay, rename, onRenamed, s, background }: DeviceNameRowProps) {
+  const l10n = useAppLocalizations();
+  const label = l10n?.device_name ?? 'Name';
+  const showRename = async () => {
+    const wait = renameWaitSeconds(clock.now() - mountedAt);
+    if (wait > 0) {
+      AppSnackbar.showError(overlay, l10n?.device_rename_rcspNotReady(wait) ?? `Device initializing, please wait ${wait} s before renaming`);
+      return;
+    }
+    const texts = { title: label, cancel: l10n?.common_cancel ?? 'Cancel', save: l10n?.common_save ?? 'Save' };
+    const result = await (overlay?.open<string>((close) => <DeviceRenameDialog name={name} texts={texts} close={close} />) ?? Promise.resolve(null));
+    if (!result || result === name) return;
+    try {
+      await rename(result);
+      onRenamed(result);
+      AppSnackbar.showSuccess(overlay, `${l10n?.common_saveSuccess ?? 'Saved successfully'} (${l10n?.common_reconnect ?? 'Reconnect'})`);
+    } catch (error) {
+      AppSnackbar.showError(overlay, DeviceErrorResolver.resolveMessage(textLookup(l10n), error, l10n?.common_saveError ?? 'Failed to save'));
+    }
+  };
+  return <SettingsRow label={label} value={name} onTap={canRename ? () => void showRename() : null} s={s} background={background} />;
+}
