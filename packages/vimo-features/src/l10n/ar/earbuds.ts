@@ -37,6 +37,7 @@ export const earbudsAr = {
   device_disconnect: 'قطع الاتصال',
   device_equalizer: 'معادل الصوت',
   device_findYourEarbuds: 'العثور على سماعات الأذن',
+  device_findRetryError: '操作未完成，请重试',
   device_foundDevices: 'تم العثور على {count} جهاز قريب',
   device_bluetoothOff: 'البلوتوث متوقف. شغّل البلوتوث على هاتفك لتوصيل سماعاتك.',
   device_helpStep1: 'شغّل البلوتوث على هاتفك',

@@ -37,6 +37,7 @@ export const earbudsDe = {
   device_disconnect: 'Trennen',
   device_equalizer: 'Equalizer',
   device_findYourEarbuds: 'Earbuds suchen',
+  device_findRetryError: '操作未完成，请重试',
   device_foundDevices: '{count} Gerät(e) in der Nähe gefunden',
   device_helpStep1: 'Schalten Sie Bluetooth auf Ihrem Smartphone ein',
   device_helpStep2: 'Schalten Sie Ihre Earbuds ein',

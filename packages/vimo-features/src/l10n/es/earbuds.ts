@@ -37,6 +37,7 @@ export const earbudsEs = {
   device_disconnect: 'Desconectar',
   device_equalizer: 'Ecualizador',
   device_findYourEarbuds: 'Busca tus auriculares',
+  device_findRetryError: '操作未完成，请重试',
   device_foundDevices: 'Se han encontrado {count} dispositivo(s) cerca',
   device_helpStep1: 'Activa el Bluetooth de tu teléfono',
   device_helpStep2: 'Enciende tus auriculares',

@@ -37,6 +37,7 @@ export const earbudsFil = {
   device_disconnect: 'Idiskonekta',
   device_equalizer: 'Equalizer',
   device_findYourEarbuds: 'Hanapin ang Iyong Earbuds',
+  device_findRetryError: '操作未完成，请重试',
   device_foundDevices: 'May nahanap na {count} device sa malapit',
   device_helpStep1: 'I-on ang Bluetooth sa iyong telepono',
   device_helpStep2: 'I-on ang iyong earbuds',

@@ -39,6 +39,7 @@ export const earbudsFr = {
   device_disconnect: 'Déconnecter',
   device_equalizer: 'Égaliseur',
   device_findYourEarbuds: 'Trouver vos écouteurs',
+  device_findRetryError: '操作未完成，请重试',
   device_foundDevices: '{count} appareil(s) trouvé(s) à proximité',
   device_helpStep1: 'Activez le Bluetooth de votre téléphone',
   device_helpStep2: 'Allumez vos écouteurs',

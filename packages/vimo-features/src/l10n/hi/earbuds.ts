@@ -37,6 +37,7 @@ export const earbudsHi = {
   device_disconnect: 'डिसकनेक्ट करें',
   device_equalizer: 'इक्वलाइज़र',
   device_findYourEarbuds: 'अपने ईयरबड्स ढूँढें',
+  device_findRetryError: '操作未完成，请重试',
   device_foundDevices: 'आस-पास {count} डिवाइस मिले',
   device_bluetoothOff: 'ब्लूटूथ बंद है। अपने ईयरबड कनेक्ट करने के लिए फ़ोन का ब्लूटूथ चालू करें।',
   device_helpStep1: 'अपने फ़ोन का ब्लूटूथ चालू करें',

@@ -37,6 +37,7 @@ export const earbudsJa = {
   device_disconnect: '接続解除',
   device_equalizer: 'イコライザー',
   device_findYourEarbuds: 'イヤホンを探す',
+  device_findRetryError: '操作未完成，请重试',
   device_foundDevices: '近くに{count}台のデバイスが見つかりました',
   device_helpStep1: 'スマホのBluetoothをオンにする',
   device_helpStep2: 'イヤホンの電源を入れる',

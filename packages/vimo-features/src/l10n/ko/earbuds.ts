@@ -37,6 +37,7 @@ export const earbudsKo = {
   device_disconnect: '연결 해제',
   device_equalizer: '이퀄라이저',
   device_findYourEarbuds: '이어버드 찾기',
+  device_findRetryError: '操作未完成，请重试',
   device_foundDevices: '주변에서 기기 {count}대를 찾았습니다',
   device_helpStep1: '휴대폰의 블루투스를 켜세요',
   device_helpStep2: '이어버드를 켜세요',

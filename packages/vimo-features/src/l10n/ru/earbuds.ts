@@ -37,6 +37,7 @@ export const earbudsRu = {
   device_disconnect: 'Отключить',
   device_equalizer: 'Эквалайзер',
   device_findYourEarbuds: 'Поиск наушников',
+  device_findRetryError: '操作未完成，请重试',
   device_foundDevices: 'Найдено устройств поблизости: {count}',
   device_helpStep1: 'Включите Bluetooth на телефоне',
   device_helpStep2: 'Включите наушники',

@@ -37,6 +37,7 @@ export const earbudsVi = {
   device_disconnect: 'Ngắt kết nối',
   device_equalizer: 'Bộ chỉnh âm',
   device_findYourEarbuds: 'Tìm tai nghe',
+  device_findRetryError: '操作未完成，请重试',
   device_foundDevices: 'Đã tìm thấy {count} thiết bị ở gần',
   device_helpStep1: 'Bật Bluetooth trên điện thoại',
   device_helpStep2: 'Bật tai nghe',

@@ -70,6 +70,7 @@ export const earbudsZh = {
   device_disconnect: '断开连接',
   device_equalizer: '均衡器',
   device_findYourEarbuds: '查找您的耳机',
+  device_findRetryError: '操作未完成，请重试',
   device_foundDevices: '在附近发现 {count} 台设备',
   device_helpStep1: '打开手机蓝牙',
   device_helpStep2: '打开耳机',
