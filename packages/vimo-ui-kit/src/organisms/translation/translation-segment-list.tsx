@@ -54,7 +54,8 @@ export function TranslationSegmentList<T>({
       const el = scroller.current;
       const card = el?.querySelector<HTMLElement>(`[data-index="${highlightIndex}"]`);
       if (!el || !card) return;
-      const top = card.offsetTop - HIGHLIGHT_ALIGNMENT * el.clientHeight;
+      const cardTop = card.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+      const top = cardTop - HIGHLIGHT_ALIGNMENT * el.clientHeight;
       el.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
     });
     return () => cancelAnimationFrame(frame);
