@@ -11,7 +11,7 @@ import { DeviceId } from '@vimo/jieli-ble/models/device-id.ts';
 import { JieliManufacturerData } from '@vimo/jieli-ble/models/manufacturer-data.ts';
 import { MemoryFirmwareFiles } from './firmware-files.ts';
 import { buildFirmwareImage } from './firmware-image.ts';
-import { SimulatedEarbuds, type SimulatedEarbudsOptions } from './simulated-earbuds.ts';
+import { DEFAULT_CAPABILITIES, SimulatedEarbuds, type SimulatedEarbudsOptions } from './simulated-earbuds.ts';
 
 const CID = 0xb64d;
 const BID = 0x0100;
@@ -346,6 +346,28 @@ describe('device state', () => {
       .map((e) => (e.raw['value'] as Record<string, unknown>)['isFinding']);
     expect(states).toEqual([true, false]);
     expect(await ble.device.queryFindDeviceStatus(id)).toMatchObject({ status: 0 });
+  });
+
+  it.each([
+    ['state', { status: 1, op: 1, timeout: 60, way: 0, player: 1 }],
+    ['notRinging', { status: 0, op: 0, timeout: 0, way: 0, player: 0 }],
+    ['none', null],
+  ] as const)('answers the find status query as the knob %s says while ringing', async (findQuery, answer) => {
+    const { ble, id } = await connected({ knobs: { findQuery } });
+    await ble.device.findDevice(id, true, 1, 0);
+    expect(await ble.device.queryFindDeviceStatus(id)).toEqual(answer);
+  });
+
+  it('reports rename and firmware update among its capabilities, or the map a test sets', async () => {
+    const { ble, id } = await connected({ knobs: { capabilities: { anc: false } } });
+    const info = record(ble.deviceInfoEvents);
+    await ble.device.rename(id, 'Desk buds');
+    await advance(0);
+    expect(info.map((e) => e.info.capabilities)).toEqual([{ anc: false }]);
+    earbuds.knobs.capabilities = DEFAULT_CAPABILITIES;
+    await ble.device.rename(id, 'Desk buds 2');
+    await advance(0);
+    expect(info[1]!.info.capabilities).toMatchObject({ rename: true, ota: true, findDevice: true });
   });
 
   it('takes a new name and reports it', async () => {

@@ -35,6 +35,16 @@ export type ConfirmBehaviour = 'immediate' | 'never' | 'other' | { readonly afte
 /** How the earbuds answer a state query: with their setting, with another value, or not at all. */
 export type QueryBehaviour = 'value' | 'other' | 'none';
 
+/** What the earbuds report they can do unless a test sets another map. */
+export const DEFAULT_CAPABILITIES: Readonly<Record<string, boolean>> = {
+  anc: true,
+  eq: true,
+  findDevice: true,
+  callTranslation: true,
+  rename: true,
+  ota: true,
+};
+
 /** What a test can turn. */
 export interface EarbudKnobs {
   ancConfirm: ConfirmBehaviour;
@@ -55,6 +65,10 @@ export interface EarbudKnobs {
   connectOutcome: 'connect' | 'fail' | 'hang';
   /** The stage at which firmware updates fail, or null. */
   otaFailAt: OtaFailStage | null;
+  /** The capability map the earbuds report in their device info. */
+  capabilities: Readonly<Record<string, boolean>>;
+  /** What "device.findDeviceQueryStatus" answers: the real state, not ringing, or nothing. */
+  findQuery: 'state' | 'notRinging' | 'none';
 }
 
 export interface SimulatedEarbudsOptions {
@@ -148,6 +162,8 @@ export class SimulatedEarbuds {
       ready: 'ready',
       advBattery: 'levels',
       advBatteryDelayMs: 0,
+      capabilities: DEFAULT_CAPABILITIES,
+      findQuery: 'state',
       ...options.knobs,
     };
     this.#controls = new EarbudControls(this.#profile.eqBandCount);
@@ -303,7 +319,8 @@ export class SimulatedEarbuds {
       'device.findDevice': (a) => this.#rcsp('device.findDevice', a, () => this.#findDevice(a)),
       'device.findDeviceQueryStatus': (a) => {
         this.#requireConnected(a);
-        const find = this.#find;
+        if (this.knobs.findQuery === 'none') return null;
+        const find = this.knobs.findQuery === 'notRinging' ? null : this.#find;
         if (!find) return { status: 0, op: 0, timeout: 0, way: 0, player: 0 };
         const remaining = Math.max(0, Math.ceil((find.until - this.#clock.now()) / 1000));
         return { status: 1, op: 1, timeout: remaining, way: find.way, player: find.player };
@@ -675,7 +692,7 @@ export class SimulatedEarbuds {
       serial: p.serial,
       rcspVersion: '1.0',
       manufacturer: 'Vimo',
-      capabilities: { anc: true, eq: true, findDevice: true, callTranslation: true },
+      capabilities: { ...this.knobs.capabilities },
       extra: {
         pid: p.pid,
         bleAddr: p.bleAddr,
