@@ -77,4 +77,19 @@ describe('phone login', () => {
     await page.waitForURL((url) => url.pathname === '/device');
     expect(problems.filter((p) => !p.includes('/auth/signInWithPhone'))).toEqual([]);
   });
+
+  it('keeps the number across a reload of the code screen, but not the verification, so a code is refused', async () => {
+    const { page, problems } = await openLogin();
+    const digits = `2016${String(Math.floor(Math.random() * 10_000)).padStart(4, '0')}45`;
+    await page.getByRole('textbox', { name: 'Enter the phone number associated with your Vimo account' }).fill(digits);
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await page.getByRole('heading', { name: '6-digit Code' }).waitFor();
+    await page.reload();
+    await page.getByText('+120 16 ** ** 45').waitFor();
+    await page.getByRole('textbox', { name: '6-digit Code' }).focus();
+    await page.keyboard.type('123456');
+    await page.getByText('Verification ID not found').waitFor();
+    expect(pathOf(page)).toBe('/phone-verification');
+    expect(problems).toEqual([]);
+  });
 });

@@ -26,7 +26,8 @@ export interface AuthErrorDialogProps {
   readonly onDismiss?: () => void;
 }
 
-const TITLE_COLOUR = '#1A1D1F';
+// #1A1D1F on the light theme; the dark theme's title colour keeps the texts readable on its dark dialog
+const TITLE_COLOUR = 'var(--vimo-title)';
 
 /** The coloured head of the dialog: the type's icon, title and subtitle, and the close button. */
 export function AuthErrorHeader({ l10n, type, onClose }: { l10n: AppLocalizations | null; type: AuthErrorType; onClose: () => void }) {
