@@ -96,7 +96,15 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
       );
     case 'assets/logos/Logo01_Purple.svg':
       return (
-        <svg {...frame} viewBox="0 0 24 24" fill="none" stroke={c('#6759ff')} strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round">
+        <svg
+          {...frame}
+          viewBox="0 0 24 24"
+          fill="none"
+          stroke={c('#6759ff')}
+          strokeWidth={2.2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        >
           <path d="M4 6l8 13 8-13" />
           <path d="M9 6v4M12 4v6M15 6v4" />
         </svg>

@@ -28,7 +28,13 @@ describe('text translation language support', () => {
     expect(codes('deeplTarget')).toHaveLength(36);
     expect(codes('all').filter((code) => !codes('deeplSource').includes(code))).toEqual(['hi-IN', 'th-TH', 'vi-VN', 'fil-PH']);
     expect(codes('all').filter((code) => !codes('deeplTarget').includes(code))).toEqual([
-      'en-AU', 'en-CA', 'en-IN', 'hi-IN', 'th-TH', 'vi-VN', 'fil-PH',
+      'en-AU',
+      'en-CA',
+      'en-IN',
+      'hi-IN',
+      'th-TH',
+      'vi-VN',
+      'fil-PH',
     ]);
   });
 });

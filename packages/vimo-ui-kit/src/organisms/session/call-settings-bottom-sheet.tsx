@@ -3,20 +3,14 @@ import { Language } from '@vimo/domain/models/language.ts';
 import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import { useKitText } from '../../atoms/kit-texts.tsx';
 import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
-import { useResponsive } from '../../atoms/use-responsive.ts';
-import { PrimaryButton } from '../../molecules/buttons/primary-button.tsx';
-import { SettingsOptionRow } from '../../molecules/settings/settings-option-row.tsx';
-import { SettingsOptionsContainer } from '../../molecules/settings/settings-options-container.tsx';
 import {
   displayLocaleOf,
   getLocalizedLanguageDisplayName,
   getLocalizedLanguageDisplayNameFromCode,
 } from '../../utils/localized-language-display.ts';
 import { ShowModalBottomSheet } from '../bottom_sheets/show-modal-bottom-sheet.tsx';
-import { useOverlay } from '../feedback/overlay-host.tsx';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
-import { pickLanguage, SessionSheetHeader, SessionSheetPanel, useLanguageRowValue } from './session-sheet-parts.tsx';
-import { useIsShown } from './use-is-shown.ts';
+import { TwoLanguageSheet } from './session-sheet-parts.tsx';
 
 /** The interface language's name for a To row that has no language yet. */
 function defaultLanguageName(locale: string): string {
@@ -40,11 +34,7 @@ export interface CallSettingsBottomSheetProps {
 /** The set-up sheet of a call translation: both languages, then Start. */
 export function CallSettingsBottomSheet(props: CallSettingsBottomSheetProps) {
   const t = useKitText();
-  const r = useResponsive();
   const locale = useInterfaceLocale();
-  const overlay = useOverlay();
-  const isShown = useIsShown();
-  const rowValue = useLanguageRowValue(locale);
   const [fromLanguage, setFromLanguage] = useState(props.sourceLanguage);
   const [toLanguage, setToLanguage] = useState(props.targetLanguage);
   const start = () => {
@@ -54,33 +44,17 @@ export function CallSettingsBottomSheet(props: CallSettingsBottomSheetProps) {
     props.close(pair);
   };
   return (
-    <SessionSheetPanel darkBackground="#181235">
-      <SessionSheetHeader title={t('live_selectLanguages', 'Select Languages')} onClose={() => props.close(null)} />
-      <div style={{ height: r.scaledSpacing(16) }} />
-      <SettingsOptionsContainer>
-        <SettingsOptionRow
-          label={t('live_from', 'From')}
-          value={rowValue(fromLanguage)}
-          valueColorType="subtitle"
-          onTap={() => void pickLanguage(overlay, { current: fromLanguage, title: t('live_from', 'From'), isShown, apply: setFromLanguage })}
-        />
-        <SettingsOptionRow
-          label={t('live_to', 'To')}
-          value={toLanguage ? rowValue(toLanguage) : `Default (${defaultLanguageName(locale)})`}
-          valueColorType="primary"
-          onTap={() => void pickLanguage(overlay, { current: toLanguage, title: t('live_to', 'To'), isShown, apply: setToLanguage })}
-        />
-      </SettingsOptionsContainer>
-      <div style={{ height: r.scaledSpacing(24) }} />
-      <PrimaryButton
-        text={t('live_startTranslation', 'Start translation')}
-        onPressed={start}
-        isLoading={false}
-        isEnabled={fromLanguage !== null && toLanguage !== null}
-        isTonal
-        height={r.buttonHeight}
-      />
-    </SessionSheetPanel>
+    <TwoLanguageSheet
+      fromLanguage={fromLanguage}
+      toLanguage={toLanguage}
+      onFromChanged={setFromLanguage}
+      onToChanged={setToLanguage}
+      unsetTo={{ text: `Default (${defaultLanguageName(locale)})`, colour: 'primary' }}
+      startText={t('live_startTranslation', 'Start translation')}
+      canStart={fromLanguage !== null && toLanguage !== null}
+      onStart={start}
+      onClose={() => props.close(null)}
+    />
   );
 }
 

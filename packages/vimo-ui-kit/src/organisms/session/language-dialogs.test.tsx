@@ -41,9 +41,7 @@ const cellNames = () =>
 function openGrid(props: Partial<LanguageSelectionDialogProps> = {}) {
   const onLanguageSelected = vi.fn();
   const onAutoDetect = vi.fn();
-  const opened = openModal(() =>
-    LanguageSelectionDialog.show(overlay, { onLanguageSelected, onAutoDetect, ...props }),
-  );
+  const opened = openModal(() => LanguageSelectionDialog.show(overlay, { onLanguageSelected, onAutoDetect, ...props }));
   return { onLanguageSelected, onAutoDetect, opened };
 }
 
@@ -115,7 +113,8 @@ function openPair(initialPair: LanguagePair | null = null) {
   return { onConfirm, opened };
 }
 
-const confirmButton = () => screen.getAllByRole('button').find((el) => /Confirm|Select Languages/.test(el.textContent ?? '')) as HTMLButtonElement;
+const confirmButton = () =>
+  screen.getAllByRole('button').find((el) => /Confirm|Select Languages/.test(el.textContent ?? '')) as HTMLButtonElement;
 const card = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}:`) });
 
 async function pickInGrid(side: string, name: string) {
@@ -155,7 +154,7 @@ describe('the language pair dialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('the grid opens on the side\'s language; closing the dialog reports nothing', async () => {
+  it("the grid opens on the side's language; closing the dialog reports nothing", async () => {
     const { onConfirm, opened } = openPair(LanguagePair.bidirectional(en, de));
     const { answer } = await opened;
     await act(() => fireEvent.click(card('YOU SAY')));

@@ -234,10 +234,7 @@ function LanguageCard(props: {
 }
 
 /** Shows the pair dialog in the standard sheet; completes when it has closed. The pair arrives through `onConfirm`. */
-LanguagePairSelectionDialog.show = async (
-  overlay: OverlayController | null,
-  props: LanguagePairSelectionDialogProps,
-): Promise<void> => {
+LanguagePairSelectionDialog.show = async (overlay: OverlayController | null, props: LanguagePairSelectionDialogProps): Promise<void> => {
   await ShowModalBottomSheet.show<never>(overlay, null, (close) => (
     <LanguagePairSelectionDialog {...props} close={() => close(null as never)} />
   ));

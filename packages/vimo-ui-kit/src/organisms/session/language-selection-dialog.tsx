@@ -41,7 +41,9 @@ export function LanguageSelectionDialog(props: LanguageSelectionDialogProps & { 
       <div aria-hidden style={{ width: 40, height: 4, borderRadius: 2, margin: '12px auto 0', background: isDark ? PRIMARY : '#e0e0e0' }} />
       <div style={{ display: 'flex', alignItems: 'center', padding: 16 }}>
         {AppIconButtons.close(close, { size: 24, color: 'var(--vimo-title)' })}
-        <Dialog.Title style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 16, fontWeight: 600, color: 'var(--vimo-title)' }}>{title}</Dialog.Title>
+        <Dialog.Title style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 16, fontWeight: 600, color: 'var(--vimo-title)' }}>
+          {title}
+        </Dialog.Title>
         <span style={{ width: 24 }} />
       </div>
       {showAutoDetect ? (
@@ -154,10 +156,7 @@ export function LanguageSelectionDialog(props: LanguageSelectionDialogProps & { 
  * Shows the grid in the standard sheet; completes when it has closed. A choice arrives only through the
  * callbacks; closing it any other way calls neither.
  */
-LanguageSelectionDialog.show = async (
-  overlay: OverlayController | null,
-  props: LanguageSelectionDialogProps,
-): Promise<void> => {
+LanguageSelectionDialog.show = async (overlay: OverlayController | null, props: LanguageSelectionDialogProps): Promise<void> => {
   await ShowModalBottomSheet.show<never>(overlay, null, (close) => (
     <LanguageSelectionDialog {...props} close={() => close(null as never)} />
   ));

@@ -86,7 +86,9 @@ export function LiveSettingsBottomSheet(props: LiveSettingsBottomSheetProps) {
           }}
         >
           <Icon name="swap_horizontal" size={r.responsiveIconSize(16)} />
-          <span style={{ fontSize: 14 * r.fontScaleFactor, fontWeight: 500 }}>{t('translate_mutualTranslation', 'Mutual Translation')}</span>
+          <span style={{ fontSize: 14 * r.fontScaleFactor, fontWeight: 500 }}>
+            {t('translate_mutualTranslation', 'Mutual Translation')}
+          </span>
         </div>
         <SettingsOptionsContainer>
           <SettingsOptionRow
@@ -106,9 +108,7 @@ export function LiveSettingsBottomSheet(props: LiveSettingsBottomSheetProps) {
           <SettingsOptionRow
             label={t('live_audioMode', 'Audio mode')}
             value={
-              audioMode === 'autoDetect'
-                ? t('live_autoDetectDefault', 'Auto-detect (default)')
-                : t('live_manualControl', 'Manual control')
+              audioMode === 'autoDetect' ? t('live_autoDetectDefault', 'Auto-detect (default)') : t('live_manualControl', 'Manual control')
             }
             valueColorType="headline"
             onTap={() => setPage(1)}
@@ -195,7 +195,17 @@ interface ModeCard {
   readonly onTap: () => void;
 }
 
-function ModePage({ title, onBack, onClose, cards }: { title: string; onBack: () => void; onClose: () => void; cards: readonly ModeCard[] }) {
+function ModePage({
+  title,
+  onBack,
+  onClose,
+  cards,
+}: {
+  title: string;
+  onBack: () => void;
+  onClose: () => void;
+  cards: readonly ModeCard[];
+}) {
   const r = useResponsive();
   return (
     <>
@@ -241,7 +251,11 @@ function ModeOptionCard({ title, tag, description, icon, iconAsset, onTap }: Mod
           flex: 'none',
         }}
       >
-        {iconAsset ? <Drawing name={iconAsset} size={iconSize} tint="var(--vimo-heading)" /> : icon ? <Icon name={icon} size={iconSize} /> : null}
+        {iconAsset ? (
+          <Drawing name={iconAsset} size={iconSize} tint="var(--vimo-heading)" />
+        ) : icon ? (
+          <Icon name={icon} size={iconSize} />
+        ) : null}
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: r.scaledSpacing(2) }}>
         <span style={{ display: 'flex', alignItems: 'center', gap: r.scaledSpacing(8) }}>

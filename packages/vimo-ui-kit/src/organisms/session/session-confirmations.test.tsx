@@ -30,12 +30,16 @@ const click = (name: string) => act(() => fireEvent.click(screen.getByRole('butt
 
 describe('the session records', () => {
   it('compare by value, and translation follows the target', () => {
-    expect(new SessionSettings(LanguagePair.bidirectional(ja, en), 'autoDetect').equals(
-      new SessionSettings(LanguagePair.bidirectional(ja, en), 'autoDetect'),
-    )).toBe(true);
-    expect(new SessionSettings(LanguagePair.bidirectional(ja, en), 'autoDetect').equals(
-      new SessionSettings(LanguagePair.bidirectional(ja, en), 'manualControl'),
-    )).toBe(false);
+    expect(
+      new SessionSettings(LanguagePair.bidirectional(ja, en), 'autoDetect').equals(
+        new SessionSettings(LanguagePair.bidirectional(ja, en), 'autoDetect'),
+      ),
+    ).toBe(true);
+    expect(
+      new SessionSettings(LanguagePair.bidirectional(ja, en), 'autoDetect').equals(
+        new SessionSettings(LanguagePair.bidirectional(ja, en), 'manualControl'),
+      ),
+    ).toBe(false);
     expect(new VoiceNotesSettings(ja, null).enableTranslation).toBe(false);
     expect(new VoiceNotesSettings(ja, en).enableTranslation).toBe(true);
     expect(Object.isFrozen(new VoiceNotesSettings(ja, en))).toBe(true);

@@ -28,7 +28,10 @@ afterEach(() => {
 
 const click = (name: string | RegExp) => act(() => fireEvent.click(screen.getByRole('button', { name })));
 const row = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}: `) });
-const rowValue = (label: string) => row(label).getAttribute('aria-label')!.slice(label.length + 2);
+const rowValue = (label: string) =>
+  row(label)
+    .getAttribute('aria-label')!
+    .slice(label.length + 2);
 const startButton = (name = 'Start translation') => screen.getByRole('button', { name }) as HTMLButtonElement;
 const escape = () => act(() => fireEvent.keyDown(screen.getAllByRole('dialog').at(-1)!, { key: 'Escape' }));
 

@@ -4,13 +4,27 @@ import { Language } from '@vimo/domain/models/language.ts';
 import { useKitText } from '../../atoms/kit-texts.tsx';
 import { useIsDarkTheme } from '../../atoms/theme.ts';
 import { useResponsive } from '../../atoms/use-responsive.ts';
+import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import { AppIconButtons } from '../../molecules/buttons/app-icon-buttons.tsx';
+import { PrimaryButton } from '../../molecules/buttons/primary-button.tsx';
+import { SettingsOptionRow, type SettingsValueColorType } from '../../molecules/settings/settings-option-row.tsx';
+import { SettingsOptionsContainer } from '../../molecules/settings/settings-options-container.tsx';
 import { getLocalizedLanguageDisplayName } from '../../utils/localized-language-display.ts';
 import { LanguageSelectorBottomSheet } from '../bottom_sheets/language-selector-bottom-sheet.tsx';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
+import { useOverlay } from '../feedback/overlay-host.tsx';
+import { useIsShown } from './use-is-shown.ts';
 
 /** The themed panel of a set-up sheet: rounded top, bottom kept free above the safe area. */
-export function SessionSheetPanel({ children, darkBackground, outlined = false }: { children: ReactNode; darkBackground: string; outlined?: boolean }) {
+export function SessionSheetPanel({
+  children,
+  darkBackground,
+  outlined = false,
+}: {
+  children: ReactNode;
+  darkBackground: string;
+  outlined?: boolean;
+}) {
   const r = useResponsive();
   const isDark = useIsDarkTheme();
   return (
@@ -50,7 +64,9 @@ export function SessionSheetHeader({ title, onClose, onBack }: { title: string; 
       >
         {title}
       </Dialog.Title>
-      <span style={{ position: 'absolute', insetInlineEnd: 0 }}>{AppIconButtons.close(onClose, { size, color: 'var(--vimo-heading)' })}</span>
+      <span style={{ position: 'absolute', insetInlineEnd: 0 }}>
+        {AppIconButtons.close(onClose, { size, color: 'var(--vimo-heading)' })}
+      </span>
     </div>
   );
 }
@@ -73,4 +89,59 @@ export async function pickLanguage(
   if (code === null || !options.isShown()) return;
   const language = Language.getByCode(code);
   if (language) options.apply(language);
+}
+
+export interface TwoLanguageSheetProps {
+  readonly fromLanguage: Language | null;
+  readonly toLanguage: Language | null;
+  readonly onFromChanged: (language: Language) => void;
+  readonly onToChanged: (language: Language) => void;
+  /** The To row's text and colour when no To language is chosen. */
+  readonly unsetTo: { readonly text: string; readonly colour: SettingsValueColorType };
+  readonly startText: string;
+  readonly canStart: boolean;
+  readonly onStart: () => void;
+  readonly onClose: () => void;
+}
+
+/** The frame of the call and voice-note sheets: title, the From and To rows, and Start. */
+export function TwoLanguageSheet(props: TwoLanguageSheetProps) {
+  const t = useKitText();
+  const r = useResponsive();
+  const locale = useInterfaceLocale();
+  const overlay = useOverlay();
+  const isShown = useIsShown();
+  const rowValue = useLanguageRowValue(locale);
+  const { fromLanguage, toLanguage } = props;
+  return (
+    <SessionSheetPanel darkBackground="#181235">
+      <SessionSheetHeader title={t('live_selectLanguages', 'Select Languages')} onClose={props.onClose} />
+      <div style={{ height: r.scaledSpacing(16) }} />
+      <SettingsOptionsContainer>
+        <SettingsOptionRow
+          label={t('live_from', 'From')}
+          value={rowValue(fromLanguage)}
+          valueColorType="subtitle"
+          onTap={() =>
+            void pickLanguage(overlay, { current: fromLanguage, title: t('live_from', 'From'), isShown, apply: props.onFromChanged })
+          }
+        />
+        <SettingsOptionRow
+          label={t('live_to', 'To')}
+          value={toLanguage ? rowValue(toLanguage) : props.unsetTo.text}
+          valueColorType={toLanguage ? 'primary' : props.unsetTo.colour}
+          onTap={() => void pickLanguage(overlay, { current: toLanguage, title: t('live_to', 'To'), isShown, apply: props.onToChanged })}
+        />
+      </SettingsOptionsContainer>
+      <div style={{ height: r.scaledSpacing(24) }} />
+      <PrimaryButton
+        text={props.startText}
+        onPressed={props.onStart}
+        isLoading={false}
+        isEnabled={props.canStart}
+        isTonal
+        height={r.buttonHeight}
+      />
+    </SessionSheetPanel>
+  );
 }
