@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { Icon } from '../../atoms/icon.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
 import { KitColors, pick } from '../../atoms/theme.ts';
@@ -183,20 +183,27 @@ export function SegmentedUtterancesWidget({ utterances, isRecording, isDark, sho
     }
   }, [count]);
 
+  // the same element for the same list: a partial change leaves the final rows untouched, however many
+  const finalRows = useMemo(
+    () =>
+      utterances.length === 0 ? null : (
+        <div role="log" aria-live="polite" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+          {utterances.map((u, i) => (
+            // a row's identity is its position: rows keep it as the list grows
+            <UtteranceRow key={i} textSrc={u.textSrc} textDst={u.textDst} isDark={isDark} showTranslation={showTranslation} />
+          ))}
+        </div>
+      ),
+    [utterances, isDark, showTranslation],
+  );
+
   return (
     <div ref={area} data-testid="transcript" style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box' }}>
       {count === 0 && !showLive ? (
         <EmptyState />
       ) : (
         <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
-          {count > 0 && (
-            <div role="log" aria-live="polite" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-              {utterances.map((u, i) => (
-                // a row's identity is its position: rows keep it as the list grows
-                <UtteranceRow key={i} textSrc={u.textSrc} textDst={u.textDst} isDark={isDark} showTranslation={showTranslation} />
-              ))}
-            </div>
-          )}
+          {finalRows}
           {showLive && <RealtimeSegment liveText={liveText} isRecording={isRecording} isDark={isDark} showTranslation={showTranslation} />}
         </div>
       )}

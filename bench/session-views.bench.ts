@@ -1,0 +1,65 @@
+/**
+ * The session views in Chromium at 390×844: the cost of one live partial update of the transcript
+ * with 100, 1,000 and 3,000 final utterances (and how many utterance rows it drew again: goal 0),
+ * and a 1,000-card segment list moving its highlight (render cost, cards built against the list).
+ */
+import type { SessionViewsPage } from '../e2e/fixtures/session-views/page.tsx';
+import { launchChromium } from '../e2e/support/browser.ts';
+import { startFixtureServer } from '../e2e/support/fixture-server.ts';
+
+const ROUNDS = 60;
+const FRAME_MS = 16;
+const write = (line: string): boolean => process.stdout.write(`${line}\n`);
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+type Bench = { sessionViewsPage: SessionViewsPage };
+
+const server = await startFixtureServer('session-views');
+const browser = await launchChromium();
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const tab = await context.newPage();
+  await tab.goto(`${server.url}?view=transcript`);
+  await tab.waitForFunction(() => 'sessionViewsPage' in window);
+
+  const costs = new Map<number, number>();
+  for (const n of [100, 1000, 3000]) {
+    await tab.evaluate((count) => (window as unknown as Bench).sessionViewsPage.seed(count), n);
+    await tab.waitForTimeout(300);
+    const result = await tab.evaluate(async (rounds) => {
+      const p = (window as unknown as Bench).sessionViewsPage;
+      const ms: number[] = [];
+      let drawn = 0;
+      for (let i = 0; i < rounds; i++) {
+        ms.push(p.partialCost(`And then we talked about point ${i}. The next one is`));
+        drawn += await p.partial(`And then we talked about point ${i}. The next one is still`);
+      }
+      return { ms, drawn };
+    }, ROUNDS);
+    const cost = median(result.ms);
+    costs.set(n, cost);
+    write(
+      `transcript, ${n} utterances: partial update ${cost.toFixed(3)} ms (median of ${ROUNDS}), ${(cost / FRAME_MS).toFixed(3)} of a frame; utterance rows drawn again: ${result.drawn}`,
+    );
+  }
+  write(`ratio 1,000 / 100: ${((costs.get(1000) ?? 0) / (costs.get(100) ?? 1)).toFixed(2)}, 3,000 / 100: ${((costs.get(3000) ?? 0) / (costs.get(100) ?? 1)).toFixed(2)}`);
+
+  await tab.goto(`${server.url}?view=segments&segments=1000`);
+  await tab.waitForFunction(() => document.querySelectorAll('[data-index]').length > 0);
+  const highlights: { ms: number; built: number }[] = [];
+  for (let i = 1; i <= 20; i++) {
+    highlights.push(await tab.evaluate((index) => (window as unknown as Bench).sessionViewsPage.highlightCost(index), i));
+    await tab.waitForTimeout(300);
+  }
+  const settled = await tab.evaluate(() => {
+    const card = document.querySelector('[data-highlighted="true"]')!.getBoundingClientRect();
+    return card.top / window.innerHeight;
+  });
+  const highlightMs = median(highlights.map((h) => h.ms));
+  const built = Math.max(...highlights.map((h) => h.built));
+  write(
+    `segment list, 1,000 cards: highlight move ${highlightMs.toFixed(3)} ms (median of 20), ${(highlightMs / FRAME_MS).toFixed(3)} of a frame; cards built at most ${built} (${((built / 1000) * 100).toFixed(1)} % of the list); highlighted card's top at ${(settled * 100).toFixed(1)} % of the viewport (goal 20 %)`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}
