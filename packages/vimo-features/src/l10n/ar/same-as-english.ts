@@ -17,5 +17,4 @@ export const sameAsEnglish: readonly MessageKey[] = [
   ...chineseOnlyKeys.filter((key) => key !== 'device_bluetoothOff'),
   ...checkoutKeys,
   // a fixed error text, the same in every language
-  'device_findRetryError',
 ];
