@@ -16,5 +16,4 @@ export const sameAsEnglish: readonly MessageKey[] = [
   // translated into Chinese only, but for the Bluetooth-off text, which Hindi has
   ...chineseOnlyKeys.filter((key) => key !== 'device_bluetoothOff'),
   ...checkoutKeys,
-  // a fixed error text, the same in every language
 ];
