@@ -46,8 +46,10 @@ const phoneVerificationView: ScreenLoader = () =>
 /** Every route of the app, in the order they are matched. Later screens replace `pending` with theirs. */
 export const appRoutes: RouteTable = {
   publicRoutes: [
-    route('/splash', 'splash'),
-    route('/onboarding', 'onboarding'),
+    route('/splash', 'splash', () => import('../../onboarding/presentation/views/splash-view.tsx').then((m) => m.SplashView)),
+    route('/onboarding', 'onboarding', () =>
+      import('../../onboarding/presentation/views/onboarding-view.tsx').then((m) => m.OnboardingView),
+    ),
     route('/create-account', 'create-account'),
     route('/auth', 'auth', loginView),
     route('/login/email', 'loginEmail'),
