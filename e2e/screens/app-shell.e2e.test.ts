@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { RunningApp } from '../support/app-server.ts';
 import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
 import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
@@ -39,16 +39,28 @@ const pathOf = (page: Page): string => new URL(page.url()).pathname;
 const sourceUrl = (path: string): string => `/@fs${resolve(import.meta.dirname, '../..', path)}`;
 
 describe('the app shell', () => {
-  it.each<[string, Who, string, string, string]>([
-    ['a fresh install lands on the onboarding', 'fresh', '/device', '/onboarding', '/onboarding'],
-    ['the bare address opens the splash', 'fresh', '/', '/splash', '/splash'],
-    ['a guest opening the text tool lands on sign-in', 'guest', '/tools/text', '/auth', 'Log in'],
-    ['a signed-in user is sent on from sign-in', 'signed-in', '/auth', '/device', '/device'],
+  it.each<[string, Who, string, string, (page: Page) => Locator]>([
+    [
+      'a fresh install lands on the onboarding',
+      'fresh',
+      '/device',
+      '/onboarding',
+      (page) => page.getByRole('heading', { name: 'Real-time AI Voice Translation' }),
+    ],
+    ['the bare address opens the splash', 'fresh', '/', '/splash', (page) => page.getByRole('img', { name: 'Vimo Voice' })],
+    [
+      'a guest opening the text tool lands on sign-in',
+      'guest',
+      '/tools/text',
+      '/auth',
+      (page) => page.getByText('Log in', { exact: true }),
+    ],
+    // screens still to come show the not-found state with their address
+    ['a signed-in user is sent on from sign-in', 'signed-in', '/auth', '/device', (page) => page.getByText('/device', { exact: true })],
   ])('%s', async (_name, who, path, landing, shown) => {
     const { page, problems } = await openAs(who, path);
     await page.waitForURL((url) => url.pathname === landing);
-    // screens still to come show the not-found state with their address
-    await page.getByText(shown, { exact: true }).waitFor();
+    await shown(page).waitFor();
     expect(await page.title()).toBe('Vimo Voice');
     expect(problems).toEqual([]);
   });

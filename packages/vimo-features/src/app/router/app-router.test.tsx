@@ -85,7 +85,8 @@ describe('the app router', () => {
   it('sends a fresh install to the onboarding, and keeps the flag for a user who signs in', async () => {
     const { router, emit, prefs } = appWith('/vimo', false);
     await emit(null);
-    await screen.findByText('/onboarding');
+    await screen.findByRole('heading', { name: 'Real-time AI Voice Translation' });
+    expect(at(router)).toBe('/onboarding');
     await emit(user);
     await screen.findByText('/device');
     expect(at(router)).toBe('/device');
