@@ -1,7 +1,16 @@
 import type { MessageKey } from './english.ts';
 
 /** Keys whose text is the same in all twelve languages: the product's names, the empty referral code and the fixed find error. */
-export const sameInEveryLanguage: readonly MessageKey[] = ['appName', 'nav_vimo', 'referFriend_codePlaceholder', 'device_findRetryError'];
+export const sameInEveryLanguage: readonly MessageKey[] = [
+  'appName',
+  'nav_vimo',
+  'referFriend_codePlaceholder',
+  'device_findRetryError',
+  // the history hub's batch texts
+  'history_batchFavorite',
+  'history_batchShare',
+  'history_selectAll',
+];
 
 /** Keys only the Chinese table translates: every other language shows the English text. */
 export const chineseOnlyKeys: readonly MessageKey[] = [

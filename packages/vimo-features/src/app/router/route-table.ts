@@ -37,6 +37,9 @@ const route = (path: string, name: string, screen: ScreenLoader = pending, more:
 const withParam = (path: string, name: string, param: string, screen: ScreenLoader = pending): AppRoute =>
   route(path, name, screen, { param, args: ({ params }) => ({ [param]: params[param] ?? '' }) });
 
+const historyHubView: ScreenLoader = () =>
+  import('../../vimo/presentation/views/history-hub-view.tsx').then((m) => m.HistoryHubView);
+
 const emailQuery = ({ query }: RouteInput) => ({ email: query.get('email') });
 
 const loginView: ScreenLoader = () => import('./login-route.tsx').then((m) => m.LoginRoute);
@@ -65,7 +68,7 @@ export const appRoutes: RouteTable = {
     route('/device', 'device', pending, {
       children: [route('settings', 'device-settings'), route('equalizer', 'device-equalizer'), route('ota', 'device-ota')],
     }),
-    route('/vimo', 'vimo', pending, { children: [route('history', 'history-hub')] }),
+    route('/vimo', 'vimo', pending, { children: [route('history', 'history-hub', historyHubView)] }),
     route('/tools/notes', 'tools-notes', pending, {
       children: [route('add', 'tools-notes-add'), withParam(':noteId', 'tools-note-detail', 'noteId')],
     }),

@@ -180,4 +180,7 @@ export const liveEn = {
   aiChat_startConversation: 'Start talking with Vimo',
   aiChat_startNewHint: 'Tap the button below to start a new conversation',
   aiChat_title: 'Vimo AI Chat',
+  history_batchFavorite: 'Favorite',
+  history_batchShare: 'Share',
+  history_selectAll: 'Select all',
 };

@@ -1,0 +1,38 @@
+import type { Getter } from 'jotai';
+import { callHistoryProvider } from '../../../call/presentation/providers/call-history-providers.ts';
+import { liveHistoryProvider } from '../../../face_to_face/presentation/providers/live-history-providers.ts';
+import type { CategorizedHistoryItem } from '../models/history-category.ts';
+
+/** What the feature that owns a category does with one of its items; every operation takes its history id. */
+export interface HistoryOwner {
+  /** Resolves false when the owner reports a failed deletion without raising. */
+  readonly delete?: (get: Getter, id: string) => Promise<unknown>;
+  readonly toggleFavorite?: (get: Getter, item: CategorizedHistoryItem) => Promise<unknown>;
+  readonly detailLocation: (id: string) => string;
+  /** Reloads the owner's list. */
+  readonly refresh?: (get: Getter) => Promise<unknown>;
+}
+
+/**
+ * The owner of each category. A feature not built yet offers no delete and no favourite here until
+ * its own operations take the place.
+ */
+export const historyOwners: Readonly<Record<CategorizedHistoryItem['category'], HistoryOwner>> = {
+  live: {
+    delete: (get, id) => get(liveHistoryProvider.notifier).deleteSession(id),
+    toggleFavorite: (get, entry) => get(liveHistoryProvider.notifier).toggleFavorite(entry.item.historyId),
+    detailLocation: (id) => `/live/history/${encodeURIComponent(id)}`,
+    refresh: (get) => get(liveHistoryProvider.notifier).loadHistory({ forceRefresh: true }),
+  },
+  call: {
+    delete: (get, id) => get(callHistoryProvider.notifier).deleteSession(id),
+    toggleFavorite: (get, entry) => get(callHistoryProvider.notifier).toggleFavorite(entry.item.historyId),
+    detailLocation: (id) => `/call/history/${encodeURIComponent(id)}`,
+    refresh: (get) => get(callHistoryProvider.notifier).loadHistory({ forceRefresh: true }),
+  },
+  memo: { detailLocation: (id) => `/tools/notes/${encodeURIComponent(id)}` },
+  text: { detailLocation: (id) => `/tools/text/${encodeURIComponent(id)}` },
+  audio: { detailLocation: (id) => `/tools/audio/${encodeURIComponent(id)}` },
+  picture: { detailLocation: (id) => `/tools/pictures/${encodeURIComponent(id)}` },
+  transcode: { detailLocation: (id) => `/tools/transcode/${encodeURIComponent(id)}` },
+};
