@@ -41,7 +41,9 @@ try {
       `transcript, ${n} utterances: partial update ${cost.toFixed(3)} ms (median of ${ROUNDS}), ${(cost / FRAME_MS).toFixed(3)} of a frame; utterance rows drawn again: ${result.drawn}`,
     );
   }
-  write(`ratio 1,000 / 100: ${((costs.get(1000) ?? 0) / (costs.get(100) ?? 1)).toFixed(2)}, 3,000 / 100: ${((costs.get(3000) ?? 0) / (costs.get(100) ?? 1)).toFixed(2)}`);
+  write(
+    `ratio 1,000 / 100: ${((costs.get(1000) ?? 0) / (costs.get(100) ?? 1)).toFixed(2)}, 3,000 / 100: ${((costs.get(3000) ?? 0) / (costs.get(100) ?? 1)).toFixed(2)}`,
+  );
 
   await tab.goto(`${server.url}?view=segments&segments=1000`);
   await tab.waitForFunction(() => document.querySelectorAll('[data-index]').length > 0);

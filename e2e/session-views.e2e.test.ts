@@ -62,10 +62,12 @@ describe('session views in Chromium', () => {
     await page.evaluate(() => (window as unknown as Bench).sessionViewsPage.highlight(5));
     const card = page.locator('[data-highlighted="true"]');
     await card.waitFor();
-    await expect.poll(async () => {
-      const box = await card.boundingBox();
-      return box ? Math.round(box.y) : null;
-    }).toBe(Math.round(844 * 0.2));
+    await expect
+      .poll(async () => {
+        const box = await card.boundingBox();
+        return box ? Math.round(box.y) : null;
+      })
+      .toBe(Math.round(844 * 0.2));
     expect(await card.textContent()).toContain('Segment 5:');
     expect(await card.isVisible()).toBe(true);
     await page.close();

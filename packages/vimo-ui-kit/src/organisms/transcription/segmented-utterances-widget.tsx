@@ -104,7 +104,9 @@ function RealtimeSegment({ liveText, isRecording, isDark, showTranslation }: Omi
       {isRecording && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginBottom: 4, color: KitColors.primary }}>
           <Icon name="mic" size={14} />
-          <span style={{ fontSize: 13, fontWeight: 600 }}>{t('common_transcribing', 'Transcribing...')}</span>
+          <span style={{ fontFamily: 'system-ui, sans-serif', fontSize: 13, fontWeight: 600 }}>
+            {t('common_transcribing', 'Transcribing...')}
+          </span>
           <svg className="vimo-transcript-spin" aria-hidden="true" width={10} height={10} viewBox="0 0 10 10">
             <circle cx={5} cy={5} r={4.25} fill="none" stroke="rgb(103 89 255 / 70%)" strokeWidth={1.5} strokeDasharray="18 40" />
           </svg>

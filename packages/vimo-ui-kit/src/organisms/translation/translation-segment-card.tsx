@@ -43,7 +43,17 @@ export function TranslationSegmentCard({ text, translation, timeLabel, isDark, i
       {timeLabel != null && (
         <div style={{ display: 'flex', alignItems: 'center', gap: r.scaledSpacing(6), marginBottom: r.scaledSpacing(6) }}>
           <Icon name="clock_outline" size={r.scaledSpacing(16)} color={KitColors.caption} />
-          <span style={{ fontSize: 12 * r.fontScaleFactor, fontWeight: 500, lineHeight: 1.4, color: KitColors.caption }}>{timeLabel}</span>
+          <span
+            style={{
+              fontFamily: 'Satoshi, system-ui, sans-serif',
+              fontSize: 12 * r.fontScaleFactor,
+              fontWeight: 500,
+              lineHeight: 1.4,
+              color: KitColors.caption,
+            }}
+          >
+            {timeLabel}
+          </span>
         </div>
       )}
       <div style={body}>{text}</div>
