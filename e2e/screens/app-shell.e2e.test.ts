@@ -55,8 +55,13 @@ describe('the app shell', () => {
       '/auth',
       (page) => page.getByText('Log in', { exact: true }),
     ],
-    // screens still to come show the not-found state with their address
-    ['a signed-in user is sent on from sign-in', 'signed-in', '/auth', '/device', (page) => page.getByText('/device', { exact: true })],
+    [
+      'a signed-in user is sent on from sign-in to the device tab',
+      'signed-in',
+      '/auth',
+      '/device',
+      (page) => page.getByRole('heading', { name: 'Connect your earbuds' }),
+    ],
   ])('%s', async (_name, who, path, landing, shown) => {
     const { page, problems } = await openAs(who, path);
     await page.waitForURL((url) => url.pathname === landing);
@@ -77,7 +82,7 @@ describe('the app shell', () => {
 
   it('applies the dark theme when it is chosen', async () => {
     const { page, problems } = await openAs('guest', '/device', { theme_mode: 2 });
-    await page.getByText('/device', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Connect your earbuds' }).waitFor();
     await page.waitForFunction(() => getComputedStyle(document.documentElement).backgroundColor === 'rgb(9, 6, 36)');
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
     expect(problems).toEqual([]);
@@ -85,7 +90,7 @@ describe('the app shell', () => {
 
   it('opens the terms of service over the page, with their headings, and closes them', async () => {
     const { page, problems } = await openAs('guest', '/device');
-    await page.getByText('/device', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Connect your earbuds' }).waitFor();
     // what the sign-up screen's link does: the entry function on the app's own overlay
     // (as text: the test runner would rewrite an import written in this file)
     await page.evaluate(`(async () => {

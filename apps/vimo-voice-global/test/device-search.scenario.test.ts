@@ -123,7 +123,7 @@ describe('permissions', () => {
     rig = searchRig({ phone: { permissions: { bluetoothConnect: 'permanentlyDenied' } } });
     expect(await BlePermissionService.isPermanentlyDenied()).toBe(true);
     const failing = () => Promise.reject(new TypeError('no facility'));
-    BlePermissionService.bindPlatform({ status: failing, request: failing, serviceStatus: failing, androidSdkInt: failing });
+    BlePermissionService.bindPlatform({ status: failing, request: failing, serviceStatus: failing, androidSdkInt: failing, openAppSettings: failing });
     await rig.notifier.startSearching();
     await advance(0);
     expect(rig.notifier.state.status).toBe('searching');

@@ -84,6 +84,23 @@ describe('scanning', () => {
     expect(found).toEqual([]);
   });
 
+  it('finds the other pairs within reach beside these, each at its own strength, and fails a connection to them', async () => {
+    const nearbyPairs = [{ name: 'Neighbour buds', platformId: 'NB:01', rssi: -77, batteryLeft: 40 }];
+    const { ble } = setUp({ knobs: { nearbyPairs } });
+    const found = record(ble.scanResults);
+    await ble.device.initialize(CID, BID);
+    await ble.device.startScan();
+    await advance(1000);
+    expect(found.map((f) => [f.device.name, f.device.deviceId.platformId, f.device.rssi, f.device.leftDeviceQuantity])).toEqual([
+      ['Vimo KR20', 'C0:DE:5A:00:00:01', -58, 82],
+      ['Neighbour buds', 'NB:01', -77, 40],
+    ]);
+    const events = record(ble.events);
+    await ble.device.connect(found[1]!.device.deviceId);
+    await advance(2000);
+    expect(events.map((e) => e.type).filter((t) => t.includes('onnect'))).not.toContain('device.connected');
+  });
+
   it('refuses to scan before the stack is set up', async () => {
     const { ble } = setUp();
     await expect(ble.device.startScan()).rejects.toMatchObject({ code: 'notInitialized' });

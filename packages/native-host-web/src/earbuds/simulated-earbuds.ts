@@ -45,6 +45,15 @@ export const DEFAULT_CAPABILITIES: Readonly<Record<string, boolean>> = {
   ota: true,
 };
 
+/** Other earbuds within reach: the scan finds them, but a connection to them fails. */
+export interface NearbyPair {
+  readonly name: string;
+  readonly platformId: string;
+  readonly rssi: number;
+  readonly batteryLeft?: number;
+  readonly batteryRight?: number;
+}
+
 /** What a test can turn. */
 export interface EarbudKnobs {
   ancConfirm: ConfirmBehaviour;
@@ -57,8 +66,10 @@ export interface EarbudKnobs {
   advBattery: 'levels' | 'zeros' | 'noPrimary';
   /** How long "device.getAdvInfoBattery" takes to answer. */
   advBatteryDelayMs: number;
-  /** Scans find nothing. */
+  /** Scans find nothing of these earbuds. */
   notFound: boolean;
+  /** The other earbuds a scan finds beside these. */
+  nearbyPairs: readonly NearbyPair[];
   /** From "device.connect" to its outcome. */
   connectDelayMs: number;
   /** How a connection attempt ends: connected, failed, or never (the attempt stays connecting). */
@@ -152,6 +163,7 @@ export class SimulatedEarbuds {
     this.files = options.files ?? new MemoryFirmwareFiles();
     this.knobs = {
       notFound: false,
+      nearbyPairs: [],
       connectDelayMs: 800,
       connectOutcome: 'connect',
       otaFailAt: null,
@@ -409,12 +421,17 @@ export class SimulatedEarbuds {
   }
 
   #startScan(): null {
-    const visible = () => {
+    const filtered = () => {
       const filter = this.#filter;
-      return !this.knobs.notFound && filter !== null && filter.cid === this.#profile.cid && filter.bid === this.#profile.bid;
+      return filter !== null && filter.cid === this.#profile.cid && filter.bid === this.#profile.bid;
     };
     this.#later(this.#timing.scanResultDelayMs, () => {
-      if (visible()) this.#emit('device.found', this.#scanPayload());
+      if (!filtered()) return;
+      if (!this.knobs.notFound) this.#emit('device.found', this.#scanPayload());
+      for (const pair of this.knobs.nearbyPairs) {
+        const payload = this.#nearbyPayload(pair);
+        this.#emit('device.found', payload, payload['deviceId']);
+      }
     });
     return null;
   }
@@ -439,6 +456,19 @@ export class SimulatedEarbuds {
       deviceType: 1,
       manufacturerDataBase64: manufacturerDataBase64({ ...p, battery: b }, this.#link === 'connected'),
       ts: this.#clock.now(),
+    };
+  }
+
+  #nearbyPayload(pair: NearbyPair): Record<string, unknown> {
+    const id = { platformId: pair.platformId, platform: 'android', stableId: pair.platformId, bleAddr: pair.platformId, edrAddr: null };
+    return {
+      ...this.#scanPayload(),
+      deviceId: id,
+      name: pair.name,
+      rssi: pair.rssi,
+      leftDeviceQuantity: pair.batteryLeft ?? null,
+      rightDeviceQuantity: pair.batteryRight ?? null,
+      isDeviceCharging: false,
     };
   }
 

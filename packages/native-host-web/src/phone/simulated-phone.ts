@@ -51,6 +51,8 @@ export class SimulatedPhone implements RuntimePermissions {
   /** Each dialog shown, in order. */
   readonly requests: RuntimePermission[] = [];
   androidSdk: number | null;
+  /** How often the app asked for its page of the system settings. */
+  appSettingsOpened = 0;
   locationServiceOn: boolean;
   #adapter: AdapterState = 'poweredOn';
   #connectedAudio: PhoneBluetoothDevice[] = [];
@@ -93,6 +95,12 @@ export class SimulatedPhone implements RuntimePermissions {
 
   async androidSdkInt(): Promise<number | null> {
     return this.androidSdk;
+  }
+
+  /** The browser has no settings page of the app: the phone only counts the requests. */
+  async openAppSettings(): Promise<boolean> {
+    this.appSettingsOpened++;
+    return true;
   }
 
   setPermission(permission: RuntimePermission, status: PermissionStatus): void {

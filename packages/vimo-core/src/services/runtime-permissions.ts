@@ -18,4 +18,6 @@ export interface RuntimePermissions {
   serviceStatus(permission: RuntimePermission): Promise<PermissionServiceStatus>;
   /** The phone's Android SDK level; null on a platform that has none. */
   androidSdkInt(): Promise<number | null>;
+  /** Opens the app's own page of the system settings; false when there is none to open. */
+  openAppSettings(): Promise<boolean>;
 }

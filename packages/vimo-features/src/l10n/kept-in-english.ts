@@ -15,6 +15,10 @@ export const sameInEveryLanguage: readonly MessageKey[] = [
 /** Keys only the Chinese table translates: every other language shows the English text. */
 export const chineseOnlyKeys: readonly MessageKey[] = [
   'device_bluetoothOff',
+  'device_locationServiceOff',
+  'device_tryAgainLater',
+  'device_retriesExhausted',
+  'device_userDisconnected',
   'device_disconnectedDuringCall',
   'device_equalizerPresets',
   'device_reconnectAttempt',

@@ -61,7 +61,7 @@ describe('the app router', () => {
     await screen.findByRole('heading', { name: 'Log in' });
     expect(at(router)).toBe('/auth');
     await emit(user);
-    await screen.findByText('/device');
+    await screen.findByRole('heading', { name: 'Connect your earbuds' });
     expect(at(router)).toBe('/device');
   });
 
@@ -88,7 +88,7 @@ describe('the app router', () => {
     await screen.findByRole('heading', { name: 'Real-time AI Voice Translation' });
     expect(at(router)).toBe('/onboarding');
     await emit(user);
-    await screen.findByText('/device');
+    await screen.findByRole('heading', { name: 'Connect your earbuds' });
     expect(at(router)).toBe('/device');
     expect(prefs.getBool('has_seen_onboarding')).toBe(true);
   });

@@ -46,6 +46,8 @@ const loginView: ScreenLoader = () => import('./login-route.tsx').then((m) => m.
 const phoneVerificationView: ScreenLoader = () =>
   import('../../auth/presentation/views/phone-verification-view.tsx').then((m) => m.PhoneVerificationView);
 
+const myDeviceView: ScreenLoader = () => import('../../device/presentation/views/my-device-view.tsx').then((m) => m.MyDeviceView);
+
 /** Every route of the app, in the order they are matched. Later screens replace `pending` with theirs. */
 export const appRoutes: RouteTable = {
   publicRoutes: [
@@ -65,7 +67,7 @@ export const appRoutes: RouteTable = {
     route('/check-email', 'checkEmail', pending, { args: emailQuery }),
   ],
   shellRoutes: [
-    route('/device', 'device', pending, {
+    route('/device', 'device', myDeviceView, {
       children: [route('settings', 'device-settings'), route('equalizer', 'device-equalizer'), route('ota', 'device-ota')],
     }),
     route('/vimo', 'vimo', pending, { children: [route('history', 'history-hub', historyHubView)] }),

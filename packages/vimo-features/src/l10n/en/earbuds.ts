@@ -27,6 +27,14 @@ export const earbudsEn = {
   session_endFailed: 'Failed to end session. Please try again.',
   session_resumeFailed: 'Failed to resume session. Please try again.',
   device_bluetoothOff: 'Bluetooth is off. Turn on Bluetooth on your phone to connect your earbuds.',
+  device_locationServiceOff:
+    'Turn on the location service in the system settings. Some phones need it on to scan for nearby Bluetooth devices.',
+  device_tryAgainLater: 'Unable to connect right now. Please try again later.',
+  device_retriesExhausted: message(
+    'Tried to connect {count} times without success. Check that the earbuds are charged and out of the case, then tap the button below to try again.',
+    int('count'),
+  ),
+  device_userDisconnected: 'Disconnected. You can connect again.',
   device_bluetoothPermissionRequired: 'Bluetooth permission is required to connect to your device',
   device_cantConnect: "I can't connect my device",
   device_charging: 'Charging',

@@ -1,6 +1,10 @@
 import type { Translation } from '../app-localizations.ts';
 
 export const earbudsZh = {
+  device_locationServiceOff: '请在系统设置中开启"位置信息"服务。华为、小米、OPPO 等设备需要位置服务开启才能扫描附近蓝牙设备。',
+  device_tryAgainLater: '暂时无法连接，请稍后再试',
+  device_retriesExhausted: '已尝试连接 {count} 次未成功,请检查耳机电量与是否离仓,然后点击下方按钮重试',
+  device_userDisconnected: '已断开连接,可以重新连接',
   device_bluetoothOff: '蓝牙已关闭，请在手机上开启蓝牙以连接耳机。',
   device_hero_batteryLeft: '左 {percent}%',
   device_hero_batteryRight: '右 {percent}%',

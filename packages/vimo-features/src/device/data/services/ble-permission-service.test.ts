@@ -17,6 +17,7 @@ function platform(statuses: Statuses, sdk: number | null, answers: Statuses = st
     request: async (p) => (calls.push(`request:${p}`), answers[p] ?? 'denied'),
     serviceStatus: async () => 'enabled',
     androidSdkInt: async () => (sdkReads++, sdk),
+    openAppSettings: async () => true,
   };
   BlePermissionService.bindPlatform(facility);
   return { calls, facility, sdkReads: () => sdkReads };

@@ -8,7 +8,13 @@ import { JieliBle } from '@vimo/jieli-ble/api/jieli-ble.ts';
 const SCAN_WITHOUT_LOCATION_SDK = 31;
 
 const unbound = (): Promise<never> => Promise.reject(new StateError('No runtime-permission facility is bound'));
-const UNBOUND: RuntimePermissions = { status: unbound, request: unbound, serviceStatus: unbound, androidSdkInt: unbound };
+const UNBOUND: RuntimePermissions = {
+  status: unbound,
+  request: unbound,
+  serviceStatus: unbound,
+  androidSdkInt: unbound,
+  openAppSettings: unbound,
+};
 
 const bluetoothPasses = (status: PermissionStatus) => status === 'granted' || status === 'limited';
 
@@ -59,6 +65,16 @@ export class BlePermissionService {
       return await new JieliBle().openLocationSettings();
     } catch (error) {
       AppLogger.warning(`[BlePermissionService] openLocationSettings threw: ${typeName(error)}`, { tag: 'BLE' });
+      return false;
+    }
+  }
+
+  /** Never fails: false when the app's settings page could not be opened. */
+  static async openAppSettings(): Promise<boolean> {
+    try {
+      return await BlePermissionService.#platform.openAppSettings();
+    } catch (error) {
+      AppLogger.warning(`[BlePermissionService] openAppSettings threw: ${typeName(error)}`, { tag: 'BLE' });
       return false;
     }
   }

@@ -1,0 +1,88 @@
+import { useStore } from 'jotai';
+import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
+import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
+import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
+import { BlePermissionService } from '../../data/services/ble-permission-service.ts';
+import { LOCATION_SERVICE_OFF_KEY } from '../discovery/device-search-flow.ts';
+import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';
+import type { NotConnectedReason } from '../providers/device-connection-status.ts';
+import { ConnectionHelpBottomSheet } from '../widgets/connection-help-bottom-sheet.tsx';
+import { DevicePicture } from '../widgets/device-picture.tsx';
+import styles from './device-screens.module.css';
+import { shownMessage } from './shown-message.ts';
+
+export interface DeviceNotConnectedViewProps {
+  /** A message key: a refused permission or Bluetooth being off. */
+  readonly errorMessage: string | null;
+  readonly reason: NotConnectedReason | null;
+  /** How many reconnections were tried before giving up. */
+  readonly attempts: number;
+}
+
+/** The subtitle of the not-connected screen, first that applies. */
+export function notConnectedSubtitle(l10n: AppLocalizations | null, props: DeviceNotConnectedViewProps): string {
+  if (props.errorMessage !== null) return shownMessage(l10n, props.errorMessage);
+  if (props.reason === 'retriesExhausted')
+    return l10n?.device_retriesExhausted(props.attempts) ?? `Tried to connect ${props.attempts} times without success.`;
+  if (props.reason === 'userDisconnect') return l10n?.device_userDisconnected ?? 'Disconnected. You can connect again.';
+  return l10n?.device_turnOnEarbuds ?? 'Turn on your earbuds and keep them close to your phone';
+}
+
+export type NotConnectedLink = 'locationSettings' | 'help' | 'appSettings';
+
+/** The one link under the button: location settings for a location message, help without a message, else the app's settings. */
+export function notConnectedLink(errorMessage: string | null): NotConnectedLink {
+  if (errorMessage === null) return 'help';
+  if (errorMessage === LOCATION_SERVICE_OFF_KEY || errorMessage.includes('位置')) return 'locationSettings';
+  return 'appSettings';
+}
+
+/** No earbuds connected, or a permission refused: the way to search, and the one link that fits. */
+export function DeviceNotConnectedView(props: DeviceNotConnectedViewProps) {
+  const { errorMessage, reason } = props;
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const overlay = useOverlay();
+  const r = useResponsive();
+  const scale = Math.min(r.screenWidth, 480) / 390;
+  const alarming = errorMessage !== null || reason === 'retriesExhausted';
+  const link = notConnectedLink(errorMessage);
+  const openLocation = async () => {
+    if (!(await BlePermissionService.openLocationSettings())) await BlePermissionService.openAppSettings();
+  };
+  const links: Record<NotConnectedLink, { text: string; run: () => void }> = {
+    locationSettings: { text: l10n?.device_openLocationSettings ?? 'Open Location Settings', run: () => void openLocation() },
+    help: { text: l10n?.device_cantConnect ?? "I can't connect my device", run: () => void ConnectionHelpBottomSheet.show(overlay, l10n) },
+    appSettings: { text: l10n?.common_settings ?? 'Open Settings', run: () => void BlePermissionService.openAppSettings() },
+  };
+  return (
+    <div className={styles.page}>
+      <header className={styles.appBar}>
+        <span />
+        <h1 className={styles.appBarTitle}>{l10n?.nav_myDevice ?? 'My Device'}</h1>
+        <span />
+      </header>
+      <div className={styles.centred}>
+        <DevicePicture size={200 * scale} pid={null} />
+        <h2 className={styles.title} style={{ fontSize: 22 }}>
+          {l10n?.device_connectYourEarbuds ?? 'Connect your earbuds'}
+        </h2>
+        <p className={`${styles.subtitle} ${alarming ? styles.errorText : ''}`}>{notConnectedSubtitle(l10n, props)}</p>
+        <div className={styles.actions}>
+          <PrimaryButton
+            text={l10n?.device_connectDevice ?? 'Connect device'}
+            onPressed={() => void store.get(deviceConnectionProvider.notifier).startSearching()}
+            isLoading={false}
+            isEnabled
+            isTonal={false}
+          />
+          <button type="button" className={styles.link} onClick={links[link].run}>
+            {links[link].text}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

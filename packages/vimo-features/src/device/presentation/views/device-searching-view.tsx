@@ -1,0 +1,90 @@
+import { useEffect } from 'react';
+import { useStore } from 'jotai';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { systemClock } from '@vimo/core/utils/clock.ts';
+import { errorReporterPortProvider } from '@vimo/domain/providers/port-providers.ts';
+import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
+import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
+import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
+import { SystemBluetooth } from '@vimo/ui-kit/utils/system-bluetooth.ts';
+import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
+import { supportedDevicesConfigProvider } from '../../../shared/providers/app-config-providers.ts';
+import { deviceSettingsLocalStorageProvider } from '../../data/datasources/device-settings-local-storage.ts';
+import { jieliBleServiceProvider } from '../../data/datasources/jieli-ble-service.ts';
+import { bleRepositoryProvider } from '../../data/repositories/ble-repository.ts';
+import { BlePermissionService } from '../../data/services/ble-permission-service.ts';
+import { BleTelemetry } from '../../data/utils/ble-telemetry.ts';
+import { DeviceSearchFlow } from '../discovery/device-search-flow.ts';
+import { DiscoveryResults } from '../discovery/discovery-results.ts';
+import { DiscoveryTelemetry } from '../discovery/discovery-telemetry.ts';
+import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';
+import { SearchingAnimation } from '../widgets/searching-animation.tsx';
+import styles from './device-screens.module.css';
+
+/** The search screen: the animation while one search runs its layers; leaving the screen ends the search's work. */
+export function DeviceSearchingView() {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const overlay = useOverlay();
+  const r = useResponsive();
+
+  useEffect(() => {
+    AppLogger.info('Entering device search', { tag: 'DeviceSearch' });
+    let active = true;
+    const notifier = store.get(deviceConnectionProvider.notifier);
+    const telemetry = new DiscoveryTelemetry({
+      telemetry: BleTelemetry.shared,
+      clock: systemClock,
+      reporter: () => store.get(errorReporterPortProvider),
+      repository: store.get(bleRepositoryProvider),
+    });
+    const storage = store.get(deviceSettingsLocalStorageProvider);
+    const results = new DiscoveryResults({
+      notifier,
+      telemetry,
+      telemetryValues: BleTelemetry.shared.values,
+      clock: systemClock,
+      loadLastDevice: () => storage.getLastConnectedDevice(),
+      connectedAudioDevices: () => SystemBluetooth.getConnectedAudioDevices(),
+      unknownDeviceName: () => l10n?.device_unknownDevice ?? 'Unknown Device',
+      isActive: () => active,
+    });
+    const flow = new DeviceSearchFlow({
+      notifier,
+      service: store.get(jieliBleServiceProvider),
+      permissions: BlePermissionService,
+      results,
+      telemetry,
+      clock: systemClock,
+      ids: () => {
+        const config = store.get(supportedDevicesConfigProvider);
+        return { cid: config?.cid ?? null, bid: config?.bid ?? null };
+      },
+      onRateLimited: () => AppSnackbar.showWarning(overlay, l10n?.common_processing ?? ''),
+    });
+    // after the first frame, as the screen is shown
+    const started = systemClock.setTimeout(() => {
+      if (active) void flow.start();
+    }, 0);
+    return () => {
+      active = false;
+      systemClock.clearTimeout(started);
+      flow.stop();
+    };
+    // one search per screen: the texts in use when it began serve the whole search
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store]);
+
+  return (
+    <div className={styles.page} style={{ justifyContent: 'space-between' }}>
+      <div className={styles.centred} style={{ flex: 'none', paddingTop: 48 }}>
+        <SearchingAnimation />
+      </div>
+      <div className={styles.centred} style={{ flex: 'none', paddingBottom: 96 }}>
+        <p role="status" style={{ margin: 0, fontWeight: 500, fontSize: 16 * r.systemTextScale }}>
+          {l10n?.device_searchingNearby ?? 'Searching nearby...'}
+        </p>
+      </div>
+    </div>
+  );
+}

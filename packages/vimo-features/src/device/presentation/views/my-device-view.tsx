@@ -1,0 +1,137 @@
+import { useEffect, useRef } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { typeName } from '@vimo/core/monitoring/text-form.ts';
+import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
+import { AppDeviceInfo } from '../../data/models/app-device-info.ts';
+import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';
+import type { DeviceConnectionState } from '../providers/device-connection-state.ts';
+import { anySupportedDeviceConnectedProvider, refreshAnySupportedDeviceConnectedProvider } from '../providers/system-bluetooth-provider.ts';
+import { DeviceConnectingView } from './device-connecting-view.tsx';
+import { DeviceFoundView } from './device-found-view.tsx';
+import { DeviceNotConnectedView } from './device-not-connected-view.tsx';
+import { DeviceNotFoundView } from './device-not-found-view.tsx';
+import { DeviceSearchingView } from './device-searching-view.tsx';
+
+/** A failed connection is retried at most this often. */
+export const RETRY_INTERVAL_MS = 30_000;
+
+const stateDevice = (state: DeviceConnectionState): AppDeviceInfo =>
+  new AppDeviceInfo({
+    name: state.deviceName ?? 'Unknown',
+    address: state.deviceAddress ?? '',
+    pid: state.pid,
+    deviceType: state.deviceType,
+    isJieliDevice: state.isJieliDevice,
+    bleAddress: state.bleAddress,
+    edrAddress: state.edrAddress,
+    capabilities: state.capabilities,
+    discoverySource: 'bleScan',
+  });
+
+/** The screen of the device tab for a connection state. */
+export function DeviceTabScreen({ state }: { state: DeviceConnectionState }) {
+  const discovered = state.discoveredDevices;
+  switch (state.status) {
+    case 'connecting':
+    case 'connectionFailed':
+    case 'found':
+    case 'connected':
+      // the found screen stays while its choice is connected, and shows the connection it made
+      if (discovered.length > 0) return <DeviceFoundView discoveredDevices={discovered} />;
+      break;
+    default:
+      break;
+  }
+  switch (state.status) {
+    case 'notConnected':
+      return <DeviceNotConnectedView errorMessage={null} reason={state.notConnectedReason} attempts={state.maxReconnectAttempts ?? 0} />;
+    case 'permissionDenied':
+      return <DeviceNotConnectedView errorMessage={state.errorMessage ?? 'Permission denied'} reason={null} attempts={0} />;
+    case 'searching':
+      return <DeviceSearchingView />;
+    case 'found':
+      return <DeviceNotFoundView errorMessage={null} />;
+    case 'notFound':
+      return <DeviceNotFoundView errorMessage={state.errorMessage} />;
+    case 'connectionFailed':
+      return <DeviceNotFoundView errorMessage={state.errorMessage ?? 'Connection failed'} />;
+    case 'connecting':
+    case 'reconnecting':
+      return (
+        <DeviceConnectingView
+          device={stateDevice(state)}
+          reconnecting={state.status === 'reconnecting'}
+          reconnectAttempt={state.status === 'reconnecting' ? (state.reconnectAttempt ?? 0) : null}
+          maxReconnectAttempts={state.status === 'reconnecting' ? (state.maxReconnectAttempts ?? 0) : null}
+        />
+      );
+    case 'connected':
+      return <DeviceFoundView discoveredDevices={[stateDevice(state)]} />;
+  }
+}
+
+/**
+ * The device tab: the screen for the published connection state, one reconnection to the
+ * remembered earbuds after the first frame, and one retry of a failed connection per 30 s.
+ */
+export function MyDeviceView({ clock = systemClock }: { clock?: Clock }) {
+  const state = useAtomValue(deviceConnectionProvider);
+  const store = useStore();
+  const lastRetryAt = useRef<number | null>(null);
+
+  useEffect(() => {
+    let mounted = true;
+    const notifier = store.get(deviceConnectionProvider.notifier);
+    const autoConnect = clock.setTimeout(() => {
+      if (!mounted) return;
+      notifier.tryAutoConnectOnLaunch().catch((error: unknown) => AppLogger.debug(`[MyDeviceView] _autoConnect error: ${typeName(error)}`));
+    }, 0);
+
+    const retry = async () => {
+      try {
+        await notifier.tryReconnectLastDevice();
+      } catch {
+        // the search operations decide; a failing store counts as no device
+      }
+      if (!mounted) return;
+      const status = notifier.state.status;
+      if (status !== 'notConnected' && status !== 'connectionFailed') return;
+      try {
+        store.set(refreshAnySupportedDeviceConnectedProvider);
+        const system = await store.get(anySupportedDeviceConnectedProvider);
+        if (!mounted) return;
+        const address = system.matchedDevice?.['address'] ?? '';
+        if (!system.isConnected || address === '') return;
+        const device = new AppDeviceInfo({
+          name: system.matchedDevice?.['name'] || 'Unknown',
+          address,
+          isJieliDevice: true,
+          capabilities: {},
+          discoverySource: 'bleScan',
+        });
+        void notifier.connectToDevice(device, true);
+      } catch {
+        // nothing the phone holds to connect to
+      }
+    };
+
+    let previous = notifier.state;
+    const stop = notifier.listen((next) => {
+      const before = previous;
+      previous = next;
+      if (!mounted || next.status === before.status || next.status !== 'connectionFailed') return;
+      const now = clock.now();
+      if (lastRetryAt.current !== null && now - lastRetryAt.current < RETRY_INTERVAL_MS) return;
+      lastRetryAt.current = now;
+      void retry();
+    });
+    return () => {
+      mounted = false;
+      clock.clearTimeout(autoConnect);
+      stop();
+    };
+  }, [store, clock]);
+
+  return <DeviceTabScreen state={state} />;
+}
