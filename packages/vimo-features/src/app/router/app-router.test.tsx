@@ -61,7 +61,8 @@ describe('the app router', () => {
     await screen.findByRole('heading', { name: 'Log in' });
     expect(at(router)).toBe('/auth');
     await emit(user);
-    await screen.findByRole('heading', { name: 'Connect your earbuds' });
+    // the device tab's screens load as their own chunk
+    await screen.findByRole('heading', { name: 'Connect your earbuds' }, { timeout: 10_000 });
     expect(at(router)).toBe('/device');
   });
 
@@ -88,7 +89,8 @@ describe('the app router', () => {
     await screen.findByRole('heading', { name: 'Real-time AI Voice Translation' });
     expect(at(router)).toBe('/onboarding');
     await emit(user);
-    await screen.findByRole('heading', { name: 'Connect your earbuds' });
+    // the device tab's screens load as their own chunk
+    await screen.findByRole('heading', { name: 'Connect your earbuds' }, { timeout: 10_000 });
     expect(at(router)).toBe('/device');
     expect(prefs.getBool('has_seen_onboarding')).toBe(true);
   });

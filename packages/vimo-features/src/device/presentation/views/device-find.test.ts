@@ -58,7 +58,11 @@ function harness(options: { stored?: number; answers?: (FindDeviceStatus | null)
     },
   };
   const reports = new ControlReports(
-    { telemetry: new BleTelemetry({ clock: systemClock, commitSha: null }), reporter: () => reporter, repository: { getOemDiagnostics: async () => ({}) } },
+    {
+      telemetry: new BleTelemetry({ clock: systemClock, commitSha: null }),
+      reporter: () => reporter,
+      repository: { getOemDiagnostics: async () => ({}) },
+    },
     AppLogger.getLogger('FindTest'),
   );
   const showRetryError = vi.fn();
