@@ -80,6 +80,26 @@ describe('the app shell', () => {
     expect(problems).toEqual([]);
   });
 
+  it('takes a fresh install from the splash through the onboarding, and a later start from the splash to the device page', async () => {
+    const { page, problems } = await openAs('fresh', '/');
+    await page.getByRole('img', { name: 'Vimo Voice' }).waitFor();
+    await page.waitForURL((url) => url.pathname === '/onboarding');
+    await page.getByRole('heading', { name: 'Real-time AI Voice Translation' }).waitFor();
+    for (let swipe = 0; swipe < 2; swipe++) {
+      await page.mouse.move(320, 300);
+      await page.mouse.down();
+      await page.mouse.move(60, 300, { steps: 4 });
+      await page.mouse.up();
+    }
+    await page.getByRole('heading', { name: 'Control Everything From Your Phone' }).waitFor();
+    await page.getByRole('button', { name: 'Continue without an account' }).click();
+    await page.waitForURL((url) => url.pathname === '/device');
+    await page.goto(new URL('/', app.appUrl).href);
+    await page.getByRole('img', { name: 'Vimo Voice' }).waitFor();
+    await page.waitForURL((url) => url.pathname === '/device');
+    expect(problems).toEqual([]);
+  });
+
   it('applies the dark theme when it is chosen', async () => {
     const { page, problems } = await openAs('guest', '/device', { theme_mode: 2 });
     await page.getByRole('heading', { name: 'Connect your earbuds' }).waitFor();
