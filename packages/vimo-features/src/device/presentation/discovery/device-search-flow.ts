@@ -1,7 +1,7 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import type { Clock, TimerHandle } from '@vimo/core/utils/clock.ts';
-import type { JieliBleService } from '../../data/datasources/jieli-ble-service.ts';
+import { DEFAULT_BID, DEFAULT_CID, type JieliBleService } from '../../data/datasources/jieli-ble-service.ts';
 import type { DeviceConnectionState } from '../providers/device-connection-state.ts';
 import { SEARCH_PERMISSION_KEY } from '../providers/search-rules.ts';
 import type { DiscoveryResults } from './discovery-results.ts';
@@ -17,8 +17,6 @@ export const FAST_RECONNECT_WAIT_MS = 8000;
 export const BLUETOOTH_RETRY_MS = 3000;
 export const MAX_BLUETOOTH_RETRIES = 10;
 const HEARTBEAT_MS = 2000;
-const DEFAULT_CID = 0xb64d;
-const DEFAULT_BID = 0x0100;
 
 /** The notifier as the search flow drives it. */
 export interface SearchFlowNotifier extends ScanWindowNotifier {

@@ -15,10 +15,25 @@ const record = (capabilities: Record<string, boolean>, isJieliDevice = false) =>
 describe('connectedSections', () => {
   it.each([
     ['an empty map', {}, false, { rename: false, equalizer: true, noiseControl: true, firmwareUpdate: false, find: false }],
-    ['an empty map on a plug-in device', {}, true, { rename: true, equalizer: true, noiseControl: true, firmwareUpdate: false, find: false }],
+    [
+      'an empty map on a plug-in device',
+      {},
+      true,
+      { rename: true, equalizer: true, noiseControl: true, firmwareUpdate: false, find: false },
+    ],
     ['"anc" false', { anc: false }, false, { rename: false, equalizer: true, noiseControl: false, firmwareUpdate: false, find: false }],
-    ['"findDevice" true', { findDevice: true }, false, { rename: false, equalizer: true, noiseControl: true, firmwareUpdate: false, find: true }],
-    ['rename, eq false and ota', { rename: true, eq: false, ota: true }, false, { rename: true, equalizer: false, noiseControl: true, firmwareUpdate: true, find: false }],
+    [
+      '"findDevice" true',
+      { findDevice: true },
+      false,
+      { rename: false, equalizer: true, noiseControl: true, firmwareUpdate: false, find: true },
+    ],
+    [
+      'rename, eq false and ota',
+      { rename: true, eq: false, ota: true },
+      false,
+      { rename: true, equalizer: false, noiseControl: true, firmwareUpdate: true, find: false },
+    ],
   ])('%s', (_name, capabilities, jieli, sections) => {
     expect(connectedSections(record(capabilities, jieli))).toEqual(sections);
   });

@@ -100,11 +100,18 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
     <div style={{ minHeight: '100%', background: isDark ? '#090624' : '#ffffff', color: 'var(--vimo-title)' }}>
       <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `8px ${8 * s}px` }}>
         {AppIconButtons.back(() => void navigate(-1))}
-        <h1 style={{ margin: 0, fontSize: 18 * fontScale, fontWeight: 600, textAlign: 'center', flex: 1, overflowWrap: 'anywhere' }}>{displayName}</h1>
+        <h1 style={{ margin: 0, fontSize: 18 * fontScale, fontWeight: 600, textAlign: 'center', flex: 1, overflowWrap: 'anywhere' }}>
+          {displayName}
+        </h1>
         {AppIconButtons.more(() => void DeviceDetailsBottomSheet.show(overlay, device, l10n, () => void navigate('/device/ota')))}
       </header>
       <main style={{ display: 'flex', flexDirection: 'column', gap: 16 * s, padding: `0 ${16 * s}px ${100 * s}px` }}>
-        <DeviceHero device={device} battery={battery} deviceImages={store.get(supportedDevicesConfigProvider)?.deviceImages ?? null} s={s} />
+        <DeviceHero
+          device={device}
+          battery={battery}
+          deviceImages={store.get(supportedDevicesConfigProvider)?.deviceImages ?? null}
+          s={s}
+        />
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <BluetoothStatusBadge connected label={l10n?.device_statusConnected ?? 'Connected'} reconnecting={false} />
         </div>

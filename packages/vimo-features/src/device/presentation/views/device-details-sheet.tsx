@@ -8,7 +8,9 @@ import type { AppDeviceInfo } from '../../data/models/app-device-info.ts';
 
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', gap: 16, padding: '12px 0', borderBottom: '1px solid var(--vimo-border)' }}>
+    <div
+      style={{ display: 'flex', justifyContent: 'space-between', gap: 16, padding: '12px 0', borderBottom: '1px solid var(--vimo-border)' }}
+    >
       <span style={{ fontWeight: 500, color: 'var(--vimo-body)' }}>{label}</span>
       <span
         style={{
@@ -29,7 +31,12 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 
 export const DeviceDetailsBottomSheet = {
   /** The record's name, address and fixed details; the firmware entry when the earbuds can update. */
-  show(overlay: OverlayController | null, device: AppDeviceInfo, l10n: AppLocalizations | null, openFirmwareUpdate: () => void): Promise<void> {
+  show(
+    overlay: OverlayController | null,
+    device: AppDeviceInfo,
+    l10n: AppLocalizations | null,
+    openFirmwareUpdate: () => void,
+  ): Promise<void> {
     const title = l10n?.device_details ?? 'Device details';
     return ShowModalBottomSheet.show<'ota' | 'done'>(overlay, title, (close) => (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 16px 30px' }}>

@@ -77,15 +77,18 @@ export class FindDeviceController {
 
   /** Follows the earbuds' own find-state reports for this device. */
   start(): void {
-    this.#subscription = this.deps.service().getFindDeviceStateUpdates(this.deps.address).listen((event) => {
-      if (this.#disposed) return;
-      const isFinding = typeof event['isFinding'] === 'boolean' ? event['isFinding'] : false;
-      this.#set({ isFinding });
-      if (!isFinding) {
-        void this.#stopAlarm(false).catch(() => undefined);
-        this.#cancelTimer();
-      }
-    });
+    this.#subscription = this.deps
+      .service()
+      .getFindDeviceStateUpdates(this.deps.address)
+      .listen((event) => {
+        if (this.#disposed) return;
+        const isFinding = typeof event['isFinding'] === 'boolean' ? event['isFinding'] : false;
+        this.#set({ isFinding });
+        if (!isFinding) {
+          void this.#stopAlarm(false).catch(() => undefined);
+          this.#cancelTimer();
+        }
+      });
   }
 
   setFindWay(findWay: number): void {
@@ -120,7 +123,13 @@ export class FindDeviceController {
       const preferred = this.readPreferredLevel();
       const level = play ? preferred : 1;
       const sentAt = clock.now();
-      reports.event('BLE_RCSP_SENT', 'findDevice', () => ({ cmd: 'findDevice', play, level, way: this.#view.findWay, sentAtEpoch: sentAt }));
+      reports.event('BLE_RCSP_SENT', 'findDevice', () => ({
+        cmd: 'findDevice',
+        play,
+        level,
+        way: this.#view.findWay,
+        sentAtEpoch: sentAt,
+      }));
       await this.#startAtLevel(service, level, play);
       reports.event('BLE_RCSP_RECV', 'findDevice', () => ({
         cmd: 'findDevice',

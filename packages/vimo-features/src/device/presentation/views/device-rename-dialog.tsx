@@ -10,10 +10,22 @@ export interface RenameDialogTexts {
 }
 
 /** The rename dialog: closes with the trimmed field text on Save, with null on Cancel, Esc or a tap outside. */
-export function DeviceRenameDialog({ name, texts, close }: { name: string; texts: RenameDialogTexts; close: (value: string | null) => void }) {
+export function DeviceRenameDialog({
+  name,
+  texts,
+  close,
+}: {
+  name: string;
+  texts: RenameDialogTexts;
+  close: (value: string | null) => void;
+}) {
   const [text, setText] = useState(name);
   return (
-    <KitDialog title={texts.title} onDismiss={() => close(null)} titleStyle={{ fontSize: 18, fontWeight: 700, color: 'var(--vimo-heading)' }}>
+    <KitDialog
+      title={texts.title}
+      onDismiss={() => close(null)}
+      titleStyle={{ fontSize: 18, fontWeight: 700, color: 'var(--vimo-heading)' }}
+    >
       <input
         aria-label={texts.title}
         autoFocus

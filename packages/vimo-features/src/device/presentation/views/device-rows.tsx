@@ -15,7 +15,13 @@ interface RowLook {
 }
 
 /** A row of a label and its value; a chevron and a tap when it has an action. */
-export function SettingsRow({ label, value, onTap, s, background }: { label: string; value: string; onTap: (() => void) | null } & RowLook) {
+export function SettingsRow({
+  label,
+  value,
+  onTap,
+  s,
+  background,
+}: { label: string; value: string; onTap: (() => void) | null } & RowLook) {
   const r = useResponsive();
   return (
     <div
@@ -39,7 +45,9 @@ export function SettingsRow({ label, value, onTap, s, background }: { label: str
     >
       <span style={{ fontSize: 16 * r.fontScaleFactor, fontWeight: 500 }}>{label}</span>
       <span style={{ display: 'flex', alignItems: 'center', gap: 4 * s, minWidth: 0 }}>
-        <span style={{ fontSize: 16 * r.fontScaleFactor, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <span
+          style={{ fontSize: 16 * r.fontScaleFactor, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        >
           {value}
         </span>
         {onTap ? <Icon name="arrow_forward_ios" size={18 + 2 * s} color="var(--vimo-caption)" /> : null}
@@ -49,7 +57,13 @@ export function SettingsRow({ label, value, onTap, s, background }: { label: str
 }
 
 /** The volume: its percent over a slider from 0 to 100 in steps of 5. */
-export function VolumeRow({ label, percent, onChange, s, background }: { label: string; percent: number; onChange: (percent: number) => void } & RowLook) {
+export function VolumeRow({
+  label,
+  percent,
+  onChange,
+  s,
+  background,
+}: { label: string; percent: number; onChange: (percent: number) => void } & RowLook) {
   const r = useResponsive();
   return (
     <div style={{ padding: 16 * s, borderRadius: 20, background, display: 'flex', flexDirection: 'column', gap: 8 * s }}>
@@ -91,18 +105,25 @@ export function DeviceNameRow({ name, canRename, mountedAt, clock, overlay, rena
   const showRename = async () => {
     const wait = renameWaitSeconds(clock.now() - mountedAt);
     if (wait > 0) {
-      AppSnackbar.showError(overlay, l10n?.device_rename_rcspNotReady(wait) ?? `Device initializing, please wait ${wait} s before renaming`);
+      AppSnackbar.showError(
+        overlay,
+        l10n?.device_rename_rcspNotReady(wait) ?? `Device initializing, please wait ${wait} s before renaming`,
+      );
       return;
     }
     const texts = { title: label, cancel: l10n?.common_cancel ?? 'Cancel', save: l10n?.common_save ?? 'Save' };
-    const result = await (overlay?.open<string>((close) => <DeviceRenameDialog name={name} texts={texts} close={close} />) ?? Promise.resolve(null));
+    const result = await (overlay?.open<string>((close) => <DeviceRenameDialog name={name} texts={texts} close={close} />) ??
+      Promise.resolve(null));
     if (!result || result === name) return;
     try {
       await rename(result);
       onRenamed(result);
       AppSnackbar.showSuccess(overlay, `${l10n?.common_saveSuccess ?? 'Saved successfully'} (${l10n?.common_reconnect ?? 'Reconnect'})`);
     } catch (error) {
-      AppSnackbar.showError(overlay, DeviceErrorResolver.resolveMessage(textLookup(l10n), error, l10n?.common_saveError ?? 'Failed to save'));
+      AppSnackbar.showError(
+        overlay,
+        DeviceErrorResolver.resolveMessage(textLookup(l10n), error, l10n?.common_saveError ?? 'Failed to save'),
+      );
     }
   };
   return <SettingsRow label={label} value={name} onTap={canRename ? () => void showRename() : null} s={s} background={background} />;
