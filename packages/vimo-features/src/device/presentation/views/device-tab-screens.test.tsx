@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
+import { MemoryRouter } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { buildAppLocalizations } from '../../../l10n/app-localizations.ts';
 import { AppLocalizationsScope } from '../../../l10n/app-localizations-scope.tsx';
@@ -56,15 +57,21 @@ describe('the connecting screen', () => {
 const device = (name: string, address: string, rssi: number | null, battery: Partial<AppDeviceInfo> = {}) =>
   new AppDeviceInfo({ name, address, rssi, isJieliDevice: true, capabilities: {}, discoverySource: 'bleScan', ...battery });
 
+function withStore(store: ReturnType<typeof createStore>, ui: React.ReactNode) {
+  return (
+    <Provider store={store}>
+      <MemoryRouter>
+        <AppLocalizationsScope locale="en" preferredLanguages={[]}>
+          {ui}
+        </AppLocalizationsScope>
+      </MemoryRouter>
+    </Provider>
+  );
+}
+
 function renderWithStore(ui: React.ReactNode) {
   const store = createStore();
-  render(
-    <Provider store={store}>
-      <AppLocalizationsScope locale="en" preferredLanguages={[]}>
-        {ui}
-      </AppLocalizationsScope>
-    </Provider>,
-  );
+  render(withStore(store, ui));
   return store;
 }
 
@@ -143,5 +150,19 @@ describe('the device tab', () => {
   ])('%s', async (_name, state, text) => {
     renderWithStore(<DeviceTabScreen state={state} />);
     expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
+  });
+});
+
+describe('the device tab while connected', () => {
+  const connected = (name: string, address: string) =>
+    new DeviceConnectionState({ status: 'connected', deviceName: name, deviceAddress: address, discoveredDevices: [device(name, address, -60)] });
+
+  it('shows the connected screen, and another device gets a fresh one', async () => {
+    const store = createStore();
+    const view = render(withStore(store, <DeviceTabScreen state={connected('Buds', 'A')} />));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Buds' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Disconnect' })).toBeTruthy();
+    view.rerender(withStore(store, <DeviceTabScreen state={connected('Other Buds', 'B')} />));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Other Buds' })).toBeTruthy();
   });
 });

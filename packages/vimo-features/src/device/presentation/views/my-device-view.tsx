@@ -7,6 +7,7 @@ import { AppDeviceInfo } from '../../data/models/app-device-info.ts';
 import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';
 import type { DeviceConnectionState } from '../providers/device-connection-state.ts';
 import { anySupportedDeviceConnectedProvider, refreshAnySupportedDeviceConnectedProvider } from '../providers/system-bluetooth-provider.ts';
+import { DeviceConnectedView } from './device-connected-view.tsx';
 import { DeviceConnectingView } from './device-connecting-view.tsx';
 import { DeviceFoundView } from './device-found-view.tsx';
 import { DeviceNotConnectedView } from './device-not-connected-view.tsx';
@@ -36,8 +37,7 @@ export function DeviceTabScreen({ state }: { state: DeviceConnectionState }) {
     case 'connecting':
     case 'connectionFailed':
     case 'found':
-    case 'connected':
-      // the found screen stays while its choice is connected, and shows the connection it made
+      // the found screen stays while its choice is being connected
       if (discovered.length > 0) return <DeviceFoundView discoveredDevices={discovered} />;
       break;
     default:
@@ -66,8 +66,11 @@ export function DeviceTabScreen({ state }: { state: DeviceConnectionState }) {
           maxReconnectAttempts={state.status === 'reconnecting' ? (state.maxReconnectAttempts ?? 0) : null}
         />
       );
-    case 'connected':
-      return <DeviceFoundView discoveredDevices={[stateDevice(state)]} />;
+    case 'connected': {
+      // another device gets a fresh screen: its name, battery poll and find state start over
+      const device = stateDevice(state);
+      return <DeviceConnectedView key={device.address} device={device} />;
+    }
   }
 }
 
