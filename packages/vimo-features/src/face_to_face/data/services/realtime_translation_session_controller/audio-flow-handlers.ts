@@ -25,15 +25,14 @@ export function handleAudioAck(p: MessagingParts, message: AudioAckMessage, leni
 
 export function handleAudioConfigAck(p: MessagingParts, message: AudioConfigAckMessage): void {
   const { c } = p;
-  if (!c.firstEvents.audioReady) {
-    c.firstEvents.audioReady = true;
+  if (c.firstEvents.audioReadyReached()) {
     c.sttLog('D3-AUDIO_CONFIG_ACK');
     c.metrics.endPhase('audio_config');
   }
   const now = c.clock.now();
   c.serverClockSynced(message.serverTime, now);
   c.sendPath.markServerAudioReady();
-  c.firstEvents.configAcknowledged = true;
+  c.firstEvents.audioConfigAcknowledged();
   c.phaseMachine.transition('active', 'audio_config_ack');
   c.log.i(
     `Audio config acknowledged for session ${message.sessionId} (serverTime=${formatLocalIso(new Date(message.serverTime))}, offset=${c.serverClockOffsetMs}ms)`,
@@ -44,10 +43,7 @@ export function handleAudioConfigAck(p: MessagingParts, message: AudioConfigAckM
 
 export function handleAudioProcessingStarted(p: MessagingParts, message: AudioProcessingStartedMessage): void {
   const { c } = p;
-  if (!c.firstEvents.audioReady) {
-    c.firstEvents.audioReady = true;
-    c.sttLog('D3-AUDIO_PROCESSING_STARTED');
-  }
+  if (c.firstEvents.audioReadyReached()) c.sttLog('D3-AUDIO_PROCESSING_STARTED');
   c.sendPath.markServerAudioReady();
   const now = c.clock.now();
   const resumeAt = message.resumeUtteranceIndex;

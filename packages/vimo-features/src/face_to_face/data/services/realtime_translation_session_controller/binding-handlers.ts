@@ -8,8 +8,7 @@ import type { MessagingParts } from './messaging-parts.ts';
 /** "connected": the server's clock and capabilities; the bind goes out here when nobody sent it yet. */
 export function handleConnected(p: MessagingParts, message: ConnectedMessage): void {
   const { c } = p;
-  if (!c.firstEvents.serverConnected) {
-    c.firstEvents.serverConnected = true;
+  if (c.firstEvents.serverConnectedReached()) {
     c.sttLog('D1-SERVER_CONNECTED');
     c.metrics.endPhase('ws_connect');
     c.metrics.startPhase('bind');
@@ -66,8 +65,7 @@ function bind(p: MessagingParts, binding: Binding, noOwner: string): boolean {
  */
 export function handleSessionBound(p: MessagingParts, message: SessionBoundMessage, lenient: () => RawSessionBinding): void {
   const { c } = p;
-  if (!c.firstEvents.sessionBound) {
-    c.firstEvents.sessionBound = true;
+  if (c.firstEvents.sessionBoundReached()) {
     c.sttLog('D2-SESSION_BOUND');
     c.metrics.endPhase('bind');
     c.metrics.startPhase('audio_config');

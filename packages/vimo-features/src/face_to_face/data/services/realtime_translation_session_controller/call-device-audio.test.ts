@@ -86,7 +86,6 @@ function setUp(mode: SessionMode = 'call', state = SessionState.initial.copyWith
     get callDeviceId() {
       return recording.deviceId;
     },
-    restartNumbering: null,
     subscriptions,
     sendPath: {
       sendAudioConfig: (options) => {

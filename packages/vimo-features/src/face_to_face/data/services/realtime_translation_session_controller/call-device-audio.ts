@@ -30,9 +30,7 @@ export interface CallDeviceAudioContext {
   update(changes: SessionStateChanges): void;
   readonly sessionMode: SessionMode;
   readonly isDisposed: boolean;
-  readonly recording: Pick<RecordingRoute, 'deviceRecordingStarted' | 'fullDuplexReported' | 'deviceStopped'>;
-  /** Numbers the recording's next frame 0 again. */
-  restartNumbering: (() => void) | null;
+  readonly recording: Pick<RecordingRoute, 'deviceRecordingStarted' | 'fullDuplexReported' | 'deviceStopped' | 'framesNumberedBy'>;
   readonly subscriptions: {
     get(name: '_deviceAudioSubscription'): Unsubscribe | undefined;
     set(name: '_deviceAudioSubscription', cancel: Unsubscribe): unknown;
@@ -112,7 +110,7 @@ export class CallDeviceAudio {
       }
       if (!started) throw new Error('session_recordingFailed');
       this.#chunkCounter = 0;
-      context.restartNumbering = () => (this.#chunkCounter = 0);
+      context.recording.framesNumberedBy(() => (this.#chunkCounter = 0));
       context.subscriptions.get('_deviceAudioSubscription')?.();
       context.subscriptions.set(
         '_deviceAudioSubscription',

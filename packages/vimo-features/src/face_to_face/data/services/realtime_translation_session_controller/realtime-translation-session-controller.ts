@@ -152,7 +152,7 @@ export class RealtimeTranslationSessionController {
       },
       c.clock,
     );
-    c.onFrameSent = () => this.#timers.resetIdleTimer();
+    c.afterEachFrameSent(() => this.#timers.resetIdleTimer());
     this.#subscriptions = new SessionSubscriptions(c);
     this.#reconnectWindow = new ReconnectWindow(
       {
@@ -372,7 +372,7 @@ export class RealtimeTranslationSessionController {
     const c = this.#c;
     if (c.isDisposed) return;
     c.log.i('Disposing controller...');
-    c.isDisposed = true;
+    c.disposed();
     void this.#lifecycle.cleanup();
     c.streams.state.close();
     c.streams.realtime.close();

@@ -12,6 +12,7 @@ export class RecordingRoute {
   #source: RecordingSource = 'phoneMic';
   #fullDuplex = false;
   #deviceId: TranslationDeviceId | null = null;
+  #restartNumbering: (() => void) | null = null;
 
   get mode(): string | null {
     return this.#mode;
@@ -25,6 +26,16 @@ export class RecordingRoute {
   /** The earbuds the call audio comes from; none outside a device recording. */
   get deviceId(): TranslationDeviceId | null {
     return this.#deviceId;
+  }
+
+  /** Numbers the running recording's next frame 0 again; nothing without a recording source. */
+  restartNumbering(): void {
+    this.#restartNumbering?.();
+  }
+
+  /** The recording's source numbers its frames; `restart` starts them at 0 again, null when no source runs. */
+  framesNumberedBy(restart: (() => void) | null): void {
+    this.#restartNumbering = restart;
   }
 
   /** Recording from the phone's microphone started in this mode. */

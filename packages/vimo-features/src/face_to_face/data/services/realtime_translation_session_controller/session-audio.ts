@@ -54,8 +54,8 @@ export class SessionAudio {
       const frameBuffer = c.deps.frameBuffer;
       frameBuffer.configure(liveCaptureAudioFrameConfig);
       frameBuffer.startBuffering(sessionId);
-      c.restartNumbering = () => frameBuffer.restartSequence();
-      c.firstEvents.configAcknowledged = false;
+      c.recording.framesNumberedBy(() => frameBuffer.restartSequence());
+      c.firstEvents.audioConfigSent();
       await c.sendPath.sendAudioConfig({ channels: 1, isCallMode: false });
       const stopData = recorder.audioDataStream.listen((chunk) => {
         chunks++;
@@ -97,8 +97,8 @@ export class SessionAudio {
     const c = this.#c;
     try {
       c.log.w('[RECONNECT] The server holds no audio stream for the recording: announcing the audio again');
-      c.firstEvents.configAcknowledged = false;
-      c.restartNumbering?.();
+      c.firstEvents.audioConfigSent();
+      c.recording.restartNumbering();
       await c.sendPath.sendAudioConfigAgain();
     } catch (error) {
       c.log.e('Failed to announce the audio again', { error });

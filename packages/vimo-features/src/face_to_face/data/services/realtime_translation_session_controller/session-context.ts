@@ -18,6 +18,7 @@ import type { TtsService } from '../../datasources/tts-service.ts';
 import type { AudioProcessingStats } from '../../models/audio/audio-processing-stats.ts';
 import type { RecordingSource } from '../../models/audio/recording-source.ts';
 import { RecordingRoute } from './recording-route.ts';
+import { FirstEvents } from './first-events.ts';
 import type { ChannelBSilentEvent } from '../../models/session/channel-b-silent-event.ts';
 import type { ReconnectionStatus } from '../../models/session/reconnection-status.ts';
 import type { SessionMode } from '../../models/session/session-mode.ts';
@@ -84,23 +85,6 @@ export const SUBSCRIPTION_NAMES = [
 ] as const;
 export type SubscriptionName = (typeof SUBSCRIPTION_NAMES)[number];
 
-/** Once-per-session markers of the first server events. */
-export interface FirstEvents {
-  serverConnected: boolean;
-  sessionBound: boolean;
-  audioReady: boolean;
-  configAcknowledged: boolean;
-  firstSttText: boolean;
-}
-
-const noFirstEvents = (): FirstEvents => ({
-  serverConnected: false,
-  sessionBound: false,
-  audioReady: false,
-  configAcknowledged: false,
-  firstSttText: false,
-});
-
 /** What the audio send path reads of the session, at the moment of each send. */
 class ContextAudioHost implements AudioSendHost {
   constructor(private readonly c: SessionContext) {}
@@ -143,6 +127,19 @@ const PING_STALE_MS = 15_000;
  * Everything one controller holds, shared by its parts (lifecycle, messaging, audio,
  * subscriptions, timers): the published state and streams, the machines it owns and the
  * members of the running session. Only the controller and its parts use it.
+ *
+ * Every field is read-only from outside; each has one owner, and it changes only through the
+ * owner's moves:
+ * - `state`: this context (`updateState`, `update`, `updateConnectionQuality`), which every part calls;
+ * - `websocket`: the lifecycle (`socketOpened`, `socketReleased`);
+ * - `sessionMode`, `enableAutoSwitch`, `sttProvider`, `sttStopwatchStartedAt`: the lifecycle
+ *   (`sessionPlanned`, `stopwatchStarted`, `sessionCleared`);
+ * - the recording's mode, source, duplex, earbuds and frame numbering: `recording` (`RecordingRoute`);
+ * - the first server events: `firstEvents` (`FirstEvents`);
+ * - `serverClockOffsetMs`: this context (`serverClockSynced`, `serverClockForgotten`), from the handlers;
+ * - `audioStats`: this context (`emitAudioProcessingStats`);
+ * - `subscriptions`: this context (`setSubscription`, `cancelSubscription`);
+ * - `isDisposed`: the controller (`disposed`), once.
  */
 export class SessionContext {
   readonly log = AppLogger.getLogger('RealtimeTranslationSessionController');
@@ -173,11 +170,44 @@ export class SessionContext {
   readonly sendPath: AudioSendPath;
   #pipeline: AudioPipelineOrchestrator | null = null;
 
-  state: SessionState = SessionState.initial;
-  websocket: ResilientWs | null = null;
-  sessionMode: SessionMode = 'faceToFace';
-  enableAutoSwitch = false;
-  sttProvider: string | null = null;
+  #state: SessionState = SessionState.initial;
+  /** The published state; written only through `updateState` and `update`. */
+  get state(): SessionState {
+    return this.#state;
+  }
+  #websocket: ResilientWs | null = null;
+  /** The session's socket; the lifecycle opens and releases it. */
+  get websocket(): ResilientWs | null {
+    return this.#websocket;
+  }
+  socketOpened(socket: ResilientWs): void {
+    this.#websocket = socket;
+  }
+  /** Forgets the socket and gives it back to be closed; null when there was none. */
+  socketReleased(): ResilientWs | null {
+    const socket = this.#websocket;
+    this.#websocket = null;
+    return socket;
+  }
+  #sessionMode: SessionMode = 'faceToFace';
+  #enableAutoSwitch = false;
+  #sttProvider: string | null = null;
+  /** The mode, speaker switching and speech provider the running session was started with. */
+  get sessionMode(): SessionMode {
+    return this.#sessionMode;
+  }
+  get enableAutoSwitch(): boolean {
+    return this.#enableAutoSwitch;
+  }
+  get sttProvider(): string | null {
+    return this.#sttProvider;
+  }
+  /** A session starts with these choices. */
+  sessionPlanned(plan: { readonly mode: SessionMode; readonly enableAutoSwitch: boolean; readonly sttProvider: string | null }): void {
+    this.#enableAutoSwitch = plan.enableAutoSwitch;
+    this.#sessionMode = plan.mode;
+    this.#sttProvider = plan.sttProvider;
+  }
   /** The recording's mode, source and duplex; written only through its moves. */
   readonly recording = new RecordingRoute();
   get recordingMode(): string | null {
@@ -192,9 +222,24 @@ export class SessionContext {
   get callDeviceId(): TranslationDeviceId | null {
     return this.recording.deviceId;
   }
-  audioStats: readonly AudioProcessingStats[] = Object.freeze([]);
+  #audioStats: readonly AudioProcessingStats[] = Object.freeze([]);
+  /** The last statistics published; written only by `emitAudioProcessingStats`. */
+  get audioStats(): readonly AudioProcessingStats[] {
+    return this.#audioStats;
+  }
+  #sttStopwatchStartedAt: number | null = null;
   /** When the session's timing stopwatch started; none outside a session. */
-  sttStopwatchStartedAt: number | null = null;
+  get sttStopwatchStartedAt(): number | null {
+    return this.#sttStopwatchStartedAt;
+  }
+  stopwatchStarted(): void {
+    this.#sttStopwatchStartedAt = this.clock.now();
+  }
+  /** The session's resources are released: no stopwatch, no speaker switching. */
+  sessionCleared(): void {
+    this.#sttStopwatchStartedAt = null;
+    this.#enableAutoSwitch = false;
+  }
   #serverClockOffsetMs: number | null = null;
   /** How far the server's clock is ahead of ours, from its last report; none until one came. */
   get serverClockOffsetMs(): number | null {
@@ -207,9 +252,16 @@ export class SessionContext {
   serverClockForgotten(): void {
     this.#serverClockOffsetMs = null;
   }
-  firstEvents: FirstEvents = noFirstEvents();
-  isEnding = false;
-  isDisposed = false;
+  /** The server's first events in this session. */
+  readonly firstEvents = new FirstEvents();
+  #isDisposed = false;
+  /** Set once by the controller's `dispose`; nothing is published afterwards. */
+  get isDisposed(): boolean {
+    return this.#isDisposed;
+  }
+  disposed(): void {
+    this.#isDisposed = true;
+  }
   readonly subscriptions = new Map<SubscriptionName, Unsubscribe>();
 
   constructor(deps: SessionControllerDependencies) {
@@ -261,11 +313,15 @@ export class SessionContext {
     );
   }
 
-  /** Numbers the running recording's next frame 0 again; set by the recording's source, null without one. */
-  restartNumbering: (() => void) | null = null;
-
-  /** Runs after each frame that went out while recording; the idle timer hooks in here. */
-  onFrameSent: () => void = () => undefined;
+  #onFrameSent: () => void = () => undefined;
+  /** Runs after each frame that went out while recording. */
+  onFrameSent(): void {
+    this.#onFrameSent();
+  }
+  /** The controller hooks the idle timer in here, once. */
+  afterEachFrameSent(hook: () => void): void {
+    this.#onFrameSent = hook;
+  }
 
   /** Replaces the named subscription; the one it replaces is cancelled. */
   setSubscription(name: SubscriptionName, unsubscribe: Unsubscribe): void {
@@ -291,7 +347,7 @@ export class SessionContext {
 
   /** Stores the state and publishes it, unless the controller is disposed. */
   updateState(next: SessionState): void {
-    this.state = next;
+    this.#state = next;
     if (this.isDisposed || this.streams.state.isClosed) return;
     this.streams.state.emit(next);
   }
@@ -312,17 +368,16 @@ export class SessionContext {
 
   /** The session's first recognised text: one timing line and the end of the "first_stt" step. */
   markFirstSttText(source: string): void {
-    if (this.firstEvents.firstSttText) return;
-    this.firstEvents.firstSttText = true;
+    if (!this.firstEvents.firstSttTextReached()) return;
     this.sttLog(`D4-FIRST_STT_TEXT(${source})`);
     this.metrics.endPhase('first_stt');
   }
 
   emitAudioProcessingStats(list: readonly AudioProcessingStats[] = []): void {
-    this.audioStats = Object.freeze([...list]);
+    this.#audioStats = Object.freeze([...list]);
     if (this.streams.audioStats.isClosed) return;
     try {
-      this.streams.audioStats.emit(this.audioStats);
+      this.streams.audioStats.emit(this.#audioStats);
     } catch (error) {
       this.log.w(`Stream closed during stats emit: ${String(error)}`);
     }
@@ -346,10 +401,6 @@ export class SessionContext {
       if (fromPath) return fromPath;
     }
     return this.deps.auth.currentUserId || null;
-  }
-
-  resetFirstEvents(): void {
-    this.firstEvents = noFirstEvents();
   }
 
   /** The session id of the current lease; none without one. */

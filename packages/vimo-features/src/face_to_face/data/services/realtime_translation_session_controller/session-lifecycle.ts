@@ -102,6 +102,8 @@ export class SessionLifecycle {
   #held: SocketEvent[] | null = null;
   /** Raised by every end and clean-up: a start or resume that finds it changed after a wait gives up. */
   #epoch = 0;
+  /** While an end runs; a second end meanwhile is skipped. */
+  #ending = false;
 
   constructor(context: SessionContext, parts: LifecycleParts) {
     this.#c = context;
@@ -174,15 +176,13 @@ export class SessionLifecycle {
         await this.endSession();
       }
       const epoch = this.#epoch;
-      c.enableAutoSwitch = plan.enableAutoSwitch;
-      c.sessionMode = plan.mode;
-      c.sttProvider = plan.sttProvider;
+      c.sessionPlanned(plan);
       this.#resetSessionParts(new RealtimeState({ utteranceIndex: -1, isOfflineResult: false }));
       this.#subscribeSnapshotFeeds();
       c.metrics.sessionStart();
       if (!preWarmed) c.metrics.startPhase('session_create');
-      c.sttStopwatchStartedAt = c.clock.now();
-      c.resetFirstEvents();
+      c.stopwatchStarted();
+      c.firstEvents.reset();
       c.sttLog(`B0-SESSION_START${tag}`);
       c.phaseMachine.transition('creating', preWarmed ? 'pre_warm_start' : 'session_start');
       c.update({ status: 'connecting', languagePair: pair });
@@ -269,7 +269,7 @@ export class SessionLifecycle {
       pongTimeoutMs: SOCKET_DURATION_MS,
       maxBackoffMs: SOCKET_DURATION_MS,
     });
-    c.websocket = socket;
+    c.socketOpened(socket);
     c.setSubscription(
       '_wsSubscription',
       socket.messages.listen((message) => this.#onSocketEvent({ kind: 'message', message })),
@@ -311,8 +311,7 @@ export class SessionLifecycle {
       c.log.i(`Reconnecting WebSocket for session resume: ${target.loggableUri}`);
       c.cancelSubscription('_wsSubscription');
       c.cancelSubscription('_wsStateSubscription');
-      const old = c.websocket;
-      c.websocket = null;
+      const old = c.socketReleased();
       if (old) await this.#closeSocket(old);
       this.#goOn(epoch);
       this.#p.connection.bound = false;
@@ -441,7 +440,7 @@ export class SessionLifecycle {
       c.cancelSubscription('_frameSubscription');
       c.recording.recordingStopped();
       c.recording.deviceReleased();
-      c.restartNumbering = null;
+      c.recording.framesNumberedBy(null);
       this.#p.timers.stopIdleTimer();
       c.log.i('Recording stopped successfully');
     } catch (error) {
@@ -456,11 +455,11 @@ export class SessionLifecycle {
       c.log.w('endSession called after dispose, ignoring');
       return;
     }
-    if (c.isEnding) {
+    if (this.#ending) {
       c.log.w('endSession already in progress, skipping duplicate call');
       return;
     }
-    c.isEnding = true;
+    this.#ending = true;
     this.#epoch++;
     c.log.i(`Ending session (keepRtdbAlive=${keepRtdbAlive})...`);
     try {
@@ -479,11 +478,11 @@ export class SessionLifecycle {
       try {
         c.update({ status: 'error', errorMessage: 'session_endFailed' });
       } catch (publishError) {
-        c.isEnding = false;
+        this.#ending = false;
         throw publishError;
       }
     } finally {
-      c.isEnding = false;
+      this.#ending = false;
     }
   }
 
@@ -500,8 +499,7 @@ export class SessionLifecycle {
         name !== '_deviceAudioSubscription' && name !== '_realtimeSnapshotSubscription' && name !== '_utteranceSnapshotSubscription',
     ).filter((name) => !(keepRtdb && name === '_rtdbSubscription'));
     for (const name of names) c.cancelSubscription(name);
-    const socket = c.websocket;
-    c.websocket = null;
+    const socket = c.socketReleased();
     if (socket) await this.#closeSocket(socket);
     c.deps.frameBuffer.stopBuffering();
     const rtdbAlive = c.subscriptions.has('_rtdbSubscription');
@@ -509,8 +507,7 @@ export class SessionLifecycle {
     c.cancelSubscription('_realtimeSnapshotSubscription');
     c.cancelSubscription('_utteranceSnapshotSubscription');
     this.#resetSessionParts(null);
-    c.sttStopwatchStartedAt = null;
-    c.enableAutoSwitch = false;
+    c.sessionCleared();
     c.recording.recordingStopped();
     c.cancelSubscription('_deviceAudioSubscription');
     if (c.recordingSource === 'jieliHeadset') {
