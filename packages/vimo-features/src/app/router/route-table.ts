@@ -47,6 +47,7 @@ const phoneVerificationView: ScreenLoader = () =>
   import('../../auth/presentation/views/phone-verification-view.tsx').then((m) => m.PhoneVerificationView);
 
 const myDeviceView: ScreenLoader = () => import('../../device/presentation/views/my-device-view.tsx').then((m) => m.MyDeviceView);
+const equalizerView: ScreenLoader = () => import('../../device/presentation/views/equalizer-view.tsx').then((m) => m.EqualizerView);
 
 /** Every route of the app, in the order they are matched. Later screens replace `pending` with theirs. */
 export const appRoutes: RouteTable = {
@@ -68,7 +69,7 @@ export const appRoutes: RouteTable = {
   ],
   shellRoutes: [
     route('/device', 'device', myDeviceView, {
-      children: [route('settings', 'device-settings'), route('equalizer', 'device-equalizer'), route('ota', 'device-ota')],
+      children: [route('settings', 'device-settings'), route('equalizer', 'device-equalizer', equalizerView), route('ota', 'device-ota')],
     }),
     route('/vimo', 'vimo', pending, { children: [route('history', 'history-hub', historyHubView)] }),
     route('/tools/notes', 'tools-notes', pending, {

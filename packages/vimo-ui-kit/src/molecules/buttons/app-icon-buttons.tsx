@@ -32,7 +32,7 @@ export const AppIconButtons = {
   more: keyed('keyboard_control', 'tooltip_moreOptions', 'More options'),
   history: keyed('history', 'tooltip_history', 'History'),
   deleteOutline: keyed('delete_outline', 'tooltip_delete', 'Delete'),
-  delete: (onPressed: Action, color?: string) => <AppIconButton icon="delete" onPressed={onPressed} color={color} tooltip="Delete" />,
+  delete: (onPressed: Action, color?: string) => keyed('delete', 'tooltip_delete', 'Delete')(onPressed, { color }),
   folderOpen: keyed('folder_open', 'tooltip_openFolder', 'Open folder'),
   refresh: (onPressed: Action, size: number, tooltip: string) => (
     <AppIconButton icon="refresh" onPressed={onPressed} size={size} tooltip={tooltip} />

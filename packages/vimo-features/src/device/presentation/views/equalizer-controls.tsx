@@ -1,0 +1,177 @@
+import { useRef, type KeyboardEvent } from 'react';
+import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { EqualizerSlider } from './equalizer-slider.tsx';
+
+const PRIMARY = '#6759ff';
+const BAND_LABELS = ['31', '63', '125', '250', '500', '1k', '2k', '4k', '8k', '16k'];
+
+/** A band's label: its frequency for the first ten, else its number from 1. */
+export function bandLabel(index: number): string {
+  return BAND_LABELS[index] ?? String(index + 1);
+}
+
+/** The equaliser's on/off pill; always tappable. */
+export function EqualizerSwitch({ value, label, onChanged }: { value: boolean; label: string; onChanged: (value: boolean) => void }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      className="vimo-focusable"
+      onClick={() => onChanged(!value)}
+      style={{
+        flex: 'none',
+        position: 'relative',
+        width: 58,
+        height: 32,
+        padding: 0,
+        border: 'none',
+        borderRadius: 16,
+        background: value ? PRIMARY : '#d3d0dd',
+        transition: 'background-color 200ms',
+        cursor: 'pointer',
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          top: 4,
+          insetInlineStart: value ? 30 : 4,
+          width: 24,
+          height: 24,
+          borderRadius: '50%',
+          background: '#ffffff',
+          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+          transition: 'inset-inline-start 200ms',
+        }}
+      />
+    </button>
+  );
+}
+
+export interface EqualizerBandsProps {
+  readonly values: readonly number[];
+  readonly onChanged: (index: number, value: number) => void;
+  readonly onChangeEnd: (index: number, value: number) => void;
+  readonly scale: number;
+  readonly fontScale: number;
+  readonly inactiveColor: string;
+  readonly enabled: boolean;
+}
+
+/** One slider per band, evenly spread, over a row of their labels; inert while disabled. */
+export function EqualizerBands({ values, onChanged, onChangeEnd, scale, fontScale, inactiveColor, enabled }: EqualizerBandsProps) {
+  const row = { display: 'flex', justifyContent: 'space-between', gap: 2 } as const;
+  return (
+    <div>
+      <div style={row}>
+        {values.map((value, index) => (
+          <EqualizerSlider
+            key={index}
+            value={value}
+            label={bandLabel(index)}
+            onChanged={enabled ? (v) => onChanged(index, v) : null}
+            onChangeEnd={enabled ? (v) => onChangeEnd(index, v) : null}
+            scale={scale}
+            activeColor={PRIMARY}
+            inactiveColor={inactiveColor}
+          />
+        ))}
+      </div>
+      <div aria-hidden="true" style={{ ...row, marginTop: 15 * scale }}>
+        {values.map((_, index) => (
+          <span
+            key={index}
+            data-band-label
+            style={{
+              width: 30 * scale,
+              minWidth: 0,
+              flexShrink: 1,
+              textAlign: 'center',
+              fontSize: 12 * fontScale,
+              color: 'var(--vimo-body)',
+              opacity: enabled ? 1 : 0.5,
+            }}
+          >
+            {bandLabel(index)}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const NEXT: Readonly<Record<string, number>> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
+
+export interface PresetListProps {
+  readonly label: string;
+  readonly names: readonly string[];
+  readonly selected: string;
+  /** Absent while the equaliser is off: the presets do not react. */
+  readonly onPicked: ((name: string) => void) | null;
+  readonly fontScale: number;
+}
+
+/** The presets as one radio group: a tap or an arrow key picks. */
+export function PresetList({ label, names, selected, onPicked, fontScale }: PresetListProps) {
+  const items = useRef<(HTMLButtonElement | null)[]>([]);
+  const selectedIndex = names.indexOf(selected);
+  const tabStop = selectedIndex < 0 ? 0 : selectedIndex;
+  const pick = (index: number) => {
+    const name = names[index];
+    if (name === undefined || !onPicked) return;
+    items.current[index]?.focus();
+    onPicked(name);
+  };
+  const onKeyDown = (event: KeyboardEvent, index: number) => {
+    const step = NEXT[event.key];
+    if (step === undefined || !onPicked) return;
+    event.preventDefault();
+    pick((index + step + names.length) % names.length);
+  };
+  return (
+    <div role="radiogroup" aria-label={label} aria-disabled={!onPicked} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      {names.map((name, index) => {
+        const isSelected = name === selected;
+        return (
+          <button
+            key={name}
+            ref={(element) => {
+              items.current[index] = element;
+            }}
+            type="button"
+            role="radio"
+            aria-checked={isSelected}
+            aria-disabled={!onPicked}
+            tabIndex={index === tabStop ? 0 : -1}
+            className={onPicked ? 'vimo-ink vimo-focusable' : 'vimo-focusable'}
+            onClick={() => pick(index)}
+            onKeyDown={(event) => onKeyDown(event, index)}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              width: '100%',
+              boxSizing: 'border-box',
+              padding: '10px 16px',
+              borderRadius: 12,
+              border: `1px solid ${isSelected ? PRIMARY : 'transparent'}`,
+              background: isSelected ? 'rgba(103, 89, 255, 0.1)' : 'var(--vimo-panel)',
+              color: 'var(--vimo-title)',
+              font: 'inherit',
+              fontSize: 18 * fontScale,
+              fontWeight: 600,
+              textAlign: 'start',
+              cursor: onPicked ? 'pointer' : 'default',
+            }}
+          >
+            <span>{name}</span>
+            {isSelected ? <Icon name="check_circle" size={20} color={PRIMARY} /> : null}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
