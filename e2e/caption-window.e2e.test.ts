@@ -35,16 +35,17 @@ async function openedAnswer(page: Page): Promise<boolean | null> {
 }
 
 describe('the floating caption window in Chromium', () => {
-  it('opens as a pop-up on a click, shows the captions it is sent (also while it loads), and a tap on it returns to the app and closes it', async () => {
+  it('opens as a pop-up on a click, shows the captions it is sent (also while it loads), and its return button returns to the app and closes it', async () => {
     const page = await openMain();
     const [popup] = await Promise.all([page.waitForEvent('popup'), page.click('#open')]);
     expect(await openedAnswer(page)).toBe(true);
     // sent while the caption page may still be loading: it is kept for the page
     await page.evaluate(() => (window as unknown as WithCaptions).captionWindow.sendTranslation('u1', 'good morning', 'buenos días'));
-    await expect.poll(() => popup.locator('[data-caption-id="u1"]').textContent(), { timeout: 10_000 }).toBe('good morningbuenos días');
+    const captions = popup.getByRole('log', { name: 'Captions' });
+    await expect.poll(() => captions.textContent(), { timeout: 10_000 }).toBe('good morningbuenos días');
 
     const closed = popup.waitForEvent('close');
-    await popup.click('main');
+    await popup.getByRole('button', { name: 'Return to app' }).click();
     await closed;
     expect(await page.evaluate(() => (window as unknown as WithCaptions).captionWindow.returnedToApp())).toBe(1);
     expect(await page.evaluate(() => (window as unknown as WithCaptions).captionWindow.isActive())).toBe(false);
@@ -62,12 +63,13 @@ describe('the floating caption window in Chromium', () => {
       page.evaluate(() => {
         const pip = (window as unknown as { documentPictureInPicture: { window: Window | null } }).documentPictureInPicture.window;
         const frame = pip?.document.querySelector('iframe');
-        return frame?.contentDocument?.querySelector('[data-caption-id="u2"]')?.textContent ?? null;
+        return frame?.contentDocument?.querySelector('[role="log"]')?.textContent ?? null;
       });
     await expect.poll(caption, { timeout: 10_000 }).toBe('thank yougracias');
     await page.evaluate(() => {
       const pip = (window as unknown as { documentPictureInPicture: { window: Window | null } }).documentPictureInPicture.window;
-      (pip?.document.querySelector('iframe')?.contentDocument?.querySelector('main') as HTMLElement | null)?.click();
+      const button = pip?.document.querySelector('iframe')?.contentDocument?.querySelector('button[aria-label="Return to app"]');
+      (button as HTMLElement | null)?.click();
     });
     await expect
       .poll(() => page.evaluate(() => (window as unknown as WithCaptions).captionWindow.isActive()), { timeout: 10_000 })

@@ -2,6 +2,7 @@
 export const Haptics = {
   selectionClick: (): void => vibrate(5),
   lightImpact: (): void => vibrate(10),
+  mediumImpact: (): void => vibrate(20),
 };
 
 function vibrate(ms: number): void {

@@ -72,6 +72,7 @@ import {
   mdiStopCircleOutline,
   mdiMapMarker,
   mdiCellphoneArrowDown,
+  mdiArrowExpand,
 } from '@mdi/js';
 import './theme.css';
 
@@ -97,6 +98,7 @@ const PATHS = {
   error_outline: mdiAlertCircleOutline,
   keyboard_arrow_down: mdiChevronDown,
   picture_in_picture: mdiPictureInPictureBottomRight,
+  open_in_full: mdiArrowExpand,
   camera: mdiCamera,
   photo_library: mdiImageMultiple,
   image_outlined: mdiImageOutline,
