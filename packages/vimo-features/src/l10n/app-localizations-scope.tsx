@@ -15,12 +15,18 @@ export function useAppLocalizations(): AppLocalizations | null {
   return useContext(AppLocalizationsContext);
 }
 
-/** A plain text of the catalogue by its key name; nothing for a missing catalogue, an unknown key or a message with arguments. */
-export function textLookup(catalogue: AppLocalizations | null): (key: string) => string | undefined {
-  return (key) => {
+/**
+ * A text of the catalogue by its key name: a plain text, or with `args` a message with those
+ * arguments; nothing for a missing catalogue, an unknown key or a message asked for without arguments.
+ */
+export function textLookup(catalogue: AppLocalizations | null): (key: string, args?: readonly (string | number)[]) => string | undefined {
+  return (key, args) => {
     if (!catalogue || !Object.hasOwn(catalogue, key)) return undefined;
     const value = (catalogue as unknown as Record<string, unknown>)[key];
-    return typeof value === 'string' ? value : undefined;
+    if (typeof value === 'string') return value;
+    if (typeof value !== 'function' || !args) return undefined;
+    const text: unknown = (value as (...values: readonly (string | number)[]) => unknown)(...args);
+    return typeof text === 'string' ? text : undefined;
   };
 }
 

@@ -6,10 +6,15 @@ export const sameInEveryLanguage: readonly MessageKey[] = [
   'nav_vimo',
   'referFriend_codePlaceholder',
   'device_findRetryError',
-  // the history hub's batch texts
+  // the fixed texts of the history lists' batch actions
   'history_batchFavorite',
   'history_batchShare',
-  'history_selectAll',
+  'history_batchDeleteCount',
+  'history_batchFavoriteCount',
+  'history_batchShareCount',
+  'history_batchDeleteTitle',
+  'history_batchDeleteBody',
+  'history_batchDeleteConfirm',
 ];
 
 /** Keys only the Chinese table translates: every other language shows the English text. */

@@ -38,6 +38,7 @@ import {
   mdiInformation,
   mdiInformationOutline,
   mdiLockOutline,
+  mdiMagnify,
   mdiPictureInPictureBottomRight,
   mdiPlus,
   mdiRefresh,
@@ -154,6 +155,7 @@ const PATHS = {
   stop_circle: mdiStopCircleOutline,
   location_on: mdiMapMarker,
   system_update: mdiCellphoneArrowDown,
+  search: mdiMagnify,
 } as const;
 
 export type IconName = keyof typeof PATHS;

@@ -4,7 +4,7 @@ import { expect, it } from 'vitest';
 import { english } from '@vimo/features/l10n/english.ts';
 
 const SOURCE_ROOT = join(import.meta.dirname, '..');
-const KEY = /'((?:tooltip|common|permission|auth|error|overlay|image|notFound|notes|empty|call|live|profile|createAccount|recording|translate|device)_[A-Za-z0-9_]+)'/g;
+const KEY = /'((?:tooltip|common|permission|auth|error|overlay|image|notFound|notes|empty|call|live|profile|createAccount|recording|translate|device|history|pictures)_[A-Za-z0-9_]+)'/g;
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

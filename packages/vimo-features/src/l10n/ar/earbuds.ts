@@ -168,6 +168,7 @@ export const earbudsAr = {
   tooltip_back: 'رجوع',
   tooltip_close: 'إغلاق',
   tooltip_delete: 'حذف',
+  tooltip_clearSearch: 'مسح البحث',
   tooltip_history: 'السجل',
   tooltip_moreOptions: 'مزيد من الخيارات',
   tooltip_openFolder: 'فتح المجلد',

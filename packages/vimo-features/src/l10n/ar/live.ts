@@ -102,6 +102,7 @@ export const liveAr = {
   history_rename: 'إعادة تسمية',
   history_renameTitle: 'إعادة التسمية',
   history_renamed: 'تمت إعادة التسمية بنجاح!',
+  history_selectAll: 'تحديد الكل',
   history_thisWeek: 'هذا الأسبوع',
   history_today: 'اليوم',
   history_yesterday: 'أمس',

@@ -169,6 +169,7 @@ export const earbudsDe = {
   tooltip_back: 'Zurück',
   tooltip_close: 'Schließen',
   tooltip_delete: 'Löschen',
+  tooltip_clearSearch: 'Suche löschen',
   tooltip_history: 'Verlauf',
   tooltip_moreOptions: 'Weitere Optionen',
   tooltip_openFolder: 'Ordner öffnen',

@@ -8,6 +8,7 @@ export const liveDe = {
   aiChat_messagesCount: { zero: 'Keine Nachrichten', one: '1 Nachricht', other: '{count} Nachrichten' },
   history_today: 'HEUTE',
   history_yesterday: 'GESTERN',
+  history_selectAll: 'Alle auswählen',
   history_thisWeek: 'DIESE WOCHE',
   live_audioMode: 'Audiomodus',
   live_playAudio: 'Audio abspielen',

@@ -208,6 +208,7 @@ export const earbudsEn = {
   session_savedName: message('{name} was saved.', text('name')),
   session_tapToView: 'Tap to view.',
   tooltip_back: 'Back',
+  tooltip_clearSearch: 'Clear search',
   tooltip_close: 'Close',
   tooltip_delete: 'Delete',
   tooltip_history: 'History',

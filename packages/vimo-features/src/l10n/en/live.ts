@@ -183,4 +183,10 @@ export const liveEn = {
   history_batchFavorite: 'Favorite',
   history_batchShare: 'Share',
   history_selectAll: 'Select all',
+  history_batchDeleteCount: message('Delete ({count})', int('count')),
+  history_batchFavoriteCount: message('Favorite ({count})', int('count')),
+  history_batchShareCount: message('Share ({count})', int('count')),
+  history_batchDeleteTitle: plural('count', { one: 'Delete 1 record?', other: 'Delete {count} records?' }),
+  history_batchDeleteBody: 'This cannot be undone.',
+  history_batchDeleteConfirm: message('Delete {count} records? This cannot be undone.', int('count')),
 };

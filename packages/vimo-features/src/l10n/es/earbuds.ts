@@ -169,6 +169,7 @@ export const earbudsEs = {
   tooltip_back: 'Atrás',
   tooltip_close: 'Cerrar',
   tooltip_delete: 'Eliminar',
+  tooltip_clearSearch: 'Borrar búsqueda',
   tooltip_history: 'Historial',
   tooltip_moreOptions: 'Más opciones',
   tooltip_openFolder: 'Abrir carpeta',

@@ -103,6 +103,7 @@ export const liveEs = {
   history_rename: 'Cambiar nombre',
   history_renameTitle: 'Cambiar nombre',
   history_renamed: '¡Nombre cambiado correctamente!',
+  history_selectAll: 'Seleccionar todo',
   history_thisWeek: 'ESTA SEMANA',
   history_today: 'HOY',
   history_yesterday: 'AYER',

@@ -169,6 +169,7 @@ export const earbudsFil = {
   tooltip_back: 'Bumalik',
   tooltip_close: 'Isara',
   tooltip_delete: 'I-delete',
+  tooltip_clearSearch: 'I-clear ang paghahanap',
   tooltip_history: 'History',
   tooltip_moreOptions: 'Higit pang opsyon',
   tooltip_openFolder: 'Buksan ang folder',

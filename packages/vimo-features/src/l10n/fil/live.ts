@@ -103,6 +103,7 @@ export const liveFil = {
   history_rename: 'Palitan ang pangalan',
   history_renameTitle: 'Palitan ang Pangalan',
   history_renamed: 'Matagumpay na napalitan ang pangalan!',
+  history_selectAll: 'Piliin lahat',
   history_thisWeek: 'NGAYONG LINGGO',
   history_today: 'NGAYONG ARAW',
   history_yesterday: 'KAHAPON',

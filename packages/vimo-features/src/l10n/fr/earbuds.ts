@@ -170,6 +170,7 @@ export const earbudsFr = {
   tooltip_back: 'Retour',
   tooltip_close: 'Fermer',
   tooltip_delete: 'Supprimer',
+  tooltip_clearSearch: 'Effacer la recherche',
   tooltip_history: 'Historique',
   tooltip_moreOptions: "Plus d'options",
   tooltip_openFolder: 'Ouvrir le dossier',

@@ -103,6 +103,7 @@ export const liveFr = {
   history_rename: 'Renommer',
   history_renameTitle: 'Renommer',
   history_renamed: 'Renommé avec succès !',
+  history_selectAll: 'Tout sélectionner',
   history_thisWeek: 'CETTE SEMAINE',
   history_today: "AUJOURD'HUI",
   history_yesterday: 'HIER',

@@ -167,6 +167,7 @@ export const earbudsHi = {
   tooltip_back: 'वापस',
   tooltip_close: 'बंद करें',
   tooltip_delete: 'हटाएँ',
+  tooltip_clearSearch: 'खोज साफ़ करें',
   tooltip_history: 'इतिहास',
   tooltip_moreOptions: 'और विकल्प',
   tooltip_openFolder: 'फ़ोल्डर खोलें',

@@ -101,6 +101,7 @@ export const liveHi = {
   history_rename: 'नाम बदलें',
   history_renameTitle: 'नाम बदलें',
   history_renamed: 'नाम बदल दिया गया!',
+  history_selectAll: 'सभी चुनें',
   history_thisWeek: 'इस हफ़्ते',
   history_today: 'आज',
   history_yesterday: 'कल',

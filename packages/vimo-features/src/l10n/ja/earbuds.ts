@@ -169,6 +169,7 @@ export const earbudsJa = {
   tooltip_back: '戻る',
   tooltip_close: '閉じる',
   tooltip_delete: '削除',
+  tooltip_clearSearch: '検索をクリア',
   tooltip_history: '履歴',
   tooltip_moreOptions: 'その他のオプション',
   tooltip_openFolder: 'フォルダを開く',

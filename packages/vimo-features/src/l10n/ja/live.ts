@@ -102,6 +102,7 @@ export const liveJa = {
   history_rename: '名前を変更',
   history_renameTitle: '名前を変更',
   history_renamed: '名前を変更しました！',
+  history_selectAll: 'すべて選択',
   history_thisWeek: '今週',
   history_today: '今日',
   history_yesterday: '昨日',

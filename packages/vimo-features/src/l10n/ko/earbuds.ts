@@ -169,6 +169,7 @@ export const earbudsKo = {
   tooltip_back: '뒤로',
   tooltip_close: '닫기',
   tooltip_delete: '삭제',
+  tooltip_clearSearch: '검색어 지우기',
   tooltip_history: '기록',
   tooltip_moreOptions: '옵션 더보기',
   tooltip_openFolder: '폴더 열기',

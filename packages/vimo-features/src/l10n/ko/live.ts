@@ -102,6 +102,7 @@ export const liveKo = {
   history_rename: '이름 변경',
   history_renameTitle: '이름 변경',
   history_renamed: '이름을 변경했습니다!',
+  history_selectAll: '모두 선택',
   history_thisWeek: '이번 주',
   history_today: '오늘',
   history_yesterday: '어제',

@@ -170,6 +170,7 @@ export const earbudsRu = {
   tooltip_back: 'Назад',
   tooltip_close: 'Закрыть',
   tooltip_delete: 'Удалить',
+  tooltip_clearSearch: 'Очистить поиск',
   tooltip_history: 'История',
   tooltip_moreOptions: 'Другие действия',
   tooltip_openFolder: 'Открыть папку',

@@ -102,6 +102,7 @@ export const liveRu = {
   history_rename: 'Переименовать',
   history_renameTitle: 'Переименование',
   history_renamed: 'Переименовано!',
+  history_selectAll: 'Выбрать все',
   history_thisWeek: 'НА ЭТОЙ НЕДЕЛЕ',
   history_today: 'СЕГОДНЯ',
   history_yesterday: 'ВЧЕРА',

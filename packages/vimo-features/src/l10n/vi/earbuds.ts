@@ -168,6 +168,7 @@ export const earbudsVi = {
   tooltip_back: 'Quay lại',
   tooltip_close: 'Đóng',
   tooltip_delete: 'Xóa',
+  tooltip_clearSearch: 'Xóa tìm kiếm',
   tooltip_history: 'Lịch sử',
   tooltip_moreOptions: 'Tùy chọn khác',
   tooltip_openFolder: 'Mở thư mục',

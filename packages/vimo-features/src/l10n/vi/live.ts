@@ -103,6 +103,7 @@ export const liveVi = {
   history_rename: 'Đổi tên',
   history_renameTitle: 'Đổi tên',
   history_renamed: 'Đã đổi tên thành công!',
+  history_selectAll: 'Chọn tất cả',
   history_thisWeek: 'TUẦN NÀY',
   history_today: 'HÔM NAY',
   history_yesterday: 'HÔM QUA',

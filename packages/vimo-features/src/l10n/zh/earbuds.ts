@@ -203,6 +203,7 @@ export const earbudsZh = {
   tooltip_back: '返回',
   tooltip_close: '关闭',
   tooltip_delete: '删除',
+  tooltip_clearSearch: '清除搜索',
   tooltip_history: '历史记录',
   tooltip_moreOptions: '更多选项',
   tooltip_openFolder: '打开文件夹',

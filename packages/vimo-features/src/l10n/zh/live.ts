@@ -101,6 +101,7 @@ export const liveZh = {
   history_rename: '重命名',
   history_renameTitle: '重命名',
   history_renamed: '重命名成功！',
+  history_selectAll: '全选',
   history_thisWeek: '本周',
   history_today: '今天',
   history_yesterday: '昨天',

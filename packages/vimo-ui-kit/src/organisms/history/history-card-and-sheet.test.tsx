@@ -6,6 +6,8 @@ import type { HistoryItemData } from '@vimo/domain/models/history/history-item-d
 import { Language } from '@vimo/domain/models/language.ts';
 import { OverlayController } from '../feedback/overlay-controller.ts';
 import { OverlayHost } from '../feedback/overlay-host.tsx';
+import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
+import { PictureHistoryCard, thumbnailAddress } from './picture-history-card.tsx';
 import { SessionHistoryCard, type SessionHistoryCardProps } from './session-history-card.tsx';
 
 let overlay: OverlayController;
@@ -130,5 +132,49 @@ describe('the rename sheet', () => {
     await act(async () => fireEvent.keyDown(field, { key: 'Escape' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(onRename).not.toHaveBeenCalled();
+  });
+});
+
+describe('the picture history card', () => {
+  const picture = (fields: Partial<PictureItem> = {}): PictureItem => ({
+    id: 'p1', title: '', fileName: 'IMG_0042.jpg', language: Language.getByCode('ja-JP')!, langDst: 'en-US', date: new Date(2025, 2, 10, 9, 30),
+    duration: Duration.zero, content: 'メニュー', translatedContent: 'Menu', processingState: 'completed', isFavorite: true,
+    thumbnailUrl: null, imageUrl: 'https://files.example/p1.jpg', summary: null, ...fields,
+  });
+
+  function pictureCard(fields: Partial<PictureItem> = {}, handlers: { onDelete?: () => void } = {}) {
+    render(
+      <OverlayHost controller={overlay}>
+        <PictureHistoryCard picture={picture(fields)} onTap={() => undefined} refreshUrl={async () => null} now={now} {...handlers} />
+      </OverlayHost>,
+    );
+  }
+
+  it('names an untitled picture by its file name, and shows its texts, star, pair and date', () => {
+    pictureCard();
+    expect(screen.getByRole('button', { name: 'IMG_0042.jpg' })).toBeTruthy();
+    for (const text of ['メニュー', 'Menu', 'JA → EN']) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('favorite-star')).toBeTruthy();
+    expect(screen.getByText(/^Mar 10 9:30\sAM$/u)).toBeTruthy();
+  });
+
+  it.each([
+    ['a web thumbnail', 'https://files.example/p1-thumb.jpg', 'https://files.example/p1-thumb.jpg'],
+    ['a storage path instead', 'pictures/u1/p1-thumb.jpg', 'https://files.example/p1.jpg'],
+    ['none', null, 'https://files.example/p1.jpg'],
+  ])('loads the thumbnail from %s', (_name, thumbnailUrl, address) => {
+    expect(thumbnailAddress(picture({ thumbnailUrl }))).toBe(address);
+  });
+
+  it('always offers all five options; one without a handler only closes the sheet', async () => {
+    const onDelete = vi.fn();
+    pictureCard({}, { onDelete });
+    await openMenu();
+    for (const name of ['Share', 'Rename', 'Remove from favorites', 'Download original', 'Delete']) expect(screen.getByRole('button', { name })).toBeTruthy();
+    await choose('Share');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await openMenu();
+    await choose('Delete');
+    expect(onDelete).toHaveBeenCalledOnce();
   });
 });

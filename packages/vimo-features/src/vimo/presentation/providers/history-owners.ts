@@ -13,11 +13,13 @@ export interface HistoryOwner {
   readonly refresh?: (get: Getter) => Promise<unknown>;
 }
 
+export type HistoryOwners = Readonly<Record<CategorizedHistoryItem['category'], HistoryOwner>>;
+
 /**
  * The owner of each category. A feature not built yet offers no delete and no favourite here until
  * its own operations take the place.
  */
-export const historyOwners: Readonly<Record<CategorizedHistoryItem['category'], HistoryOwner>> = {
+export const historyOwners: HistoryOwners = {
   live: {
     delete: (get, id) => get(liveHistoryProvider.notifier).deleteSession(id),
     toggleFavorite: (get, entry) => get(liveHistoryProvider.notifier).toggleFavorite(entry.item.historyId),

@@ -1,6 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
@@ -14,18 +13,29 @@ import {
   isAllSelected,
   NO_SELECTION,
   selectAllVisible,
-  selectedItems,
   toggleSelection,
   type HistorySelection,
 } from '@vimo/ui-kit/organisms/history/history-selection.ts';
 import { languageCodeOf } from '@vimo/ui-kit/organisms/history/history-card-texts.ts';
+import {
+  HISTORY_FONT,
+  HistoryAppBar,
+  HistoryBatchBar,
+  HistoryBatchButton,
+  HistorySearchField,
+  SelectAllCheckbox,
+  historyColors,
+} from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
+import { HistoryTimeline } from '@vimo/ui-kit/organisms/history/history-timeline.tsx';
 import { SessionHistoryCard } from '@vimo/ui-kit/organisms/history/session-history-card.tsx';
+import type { HistoryItemData } from '@vimo/domain/models/history/history-item-data.ts';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
+import { PictureHistoryAdapter, TranscodeHistoryAdapter } from '../models/history-adapters.ts';
 import { HISTORY_CATEGORIES, type CategorizedHistoryItem, type HistoryCategory } from '../models/history-category.ts';
-import { filteredHistoryProvider, selectedHistoryCategoryProvider } from '../providers/history-hub-providers.ts';
-import { historyOwners } from '../providers/history-owners.ts';
+import { filteredHistoryProvider, selectedHistoryCategoryProvider, type HistoryHubProviders } from '../providers/history-hub-providers.ts';
+import { historyOwners as appHistoryOwners, type HistoryOwners } from '../providers/history-owners.ts';
 
 const TAG = 'HistoryHubView';
 const PRIMARY = '#6759ff';
@@ -49,10 +59,30 @@ function matches(entry: CategorizedHistoryItem, query: string): boolean {
   return (entry.item.displayTitle ?? '').toLowerCase().includes(q) || (entry.item.previewText ?? '').toLowerCase().includes(q);
 }
 
-type Row = { kind: 'header'; key: string; label: string } | { kind: 'card'; key: string; entry: CategorizedHistoryItem };
+/** An entry with its date, as the date groups take it. */
+interface TimelineRow {
+  readonly entry: CategorizedHistoryItem;
+  readonly createdAt: Date;
+}
+
+/** The record a card shows: the picture or job behind an adapter, else the item itself. */
+function recordOf(item: HistoryItemData): object {
+  if (item instanceof PictureHistoryAdapter) return item.picture;
+  if (item instanceof TranscodeHistoryAdapter) return item.job;
+  return item;
+}
+
+export interface HistoryHubViewProps {
+  /** The merged history; the app's sources unless given. */
+  readonly hub?: Pick<HistoryHubProviders, 'filteredHistoryProvider' | 'selectedHistoryCategoryProvider'>;
+  /** Who deletes, favourites, refreshes and opens each category's items; the app's features unless given. */
+  readonly owners?: HistoryOwners;
+}
+
+const APP_HUB = { filteredHistoryProvider, selectedHistoryCategoryProvider };
 
 /** Every feature's history in one timeline grouped by date, with category pills, search and selection. */
-export function HistoryHubView() {
+export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHistoryOwners }: HistoryHubViewProps) {
   const { messages, isMounted } = useScreenContext();
   const l10n = messages.l10n;
   const t = (key: string, fallback: string) => {
@@ -62,9 +92,10 @@ export function HistoryHubView() {
   const store = useStore();
   const navigate = useNavigate();
   const isDark = useIsDarkTheme();
+  const colors = historyColors(isDark);
   const languageCode = languageCodeOf(useInterfaceLocale());
-  const items = useAtomValue(filteredHistoryProvider);
-  const [category, setCategory] = useAtom(selectedHistoryCategoryProvider);
+  const items = useAtomValue(hub.filteredHistoryProvider);
+  const [category, setCategory] = useAtom(hub.selectedHistoryCategoryProvider);
   const [query, setQuery] = useState('');
   const deferredQuery = useDeferredValue(query);
   const [selection, setSelection] = useState<HistorySelection>(NO_SELECTION);
@@ -72,13 +103,14 @@ export function HistoryHubView() {
 
   const visible = useMemo(() => items.filter((entry) => matches(entry, deferredQuery)), [items, deferredQuery]);
   const visibleIds = useMemo(() => visible.map((entry) => entry.item.historyId), [visible]);
-  const batch = useMemo(() => selectedItems(selection, items.map((e) => ({ ...e, historyId: e.item.historyId }))), [selection, items]);
+  // hidden selected items take no part in a batch
+  const batch = useMemo(() => visible.filter((entry) => selection.ids.has(entry.item.historyId)), [visible, selection]);
 
   useEffect(() => {
     for (const owner of Object.values(historyOwners)) {
       owner.refresh?.(store.get).catch((error: unknown) => AppLogger.warning(`Refresh failed: ${String(error)}`, { tag: TAG }));
     }
-  }, [store]);
+  }, [store, historyOwners]);
 
   const deleteOne = useCallback(
     async (entry: CategorizedHistoryItem): Promise<boolean> => {
@@ -91,7 +123,7 @@ export function HistoryHubView() {
         return false;
       }
     },
-    [store],
+    [store, historyOwners],
   );
 
   const toggleFavorite = useCallback(
@@ -103,14 +135,14 @@ export function HistoryHubView() {
         AppLogger.warning(`Favourite failed: ${String(error)}`, { tag: TAG });
       }
     },
-    [store],
+    [store, historyOwners],
   );
 
   const deleteItem = useCallback(
     async (entry: CategorizedHistoryItem) => {
       const confirmed = await showDeleteConfirmation(messages.overlay, {
-        title: t('common_delete', 'Delete'),
-        message: t('history_deleteConfirm', 'Are you sure you want to delete this record?'),
+        title: l10n?.common_delete ?? 'Delete',
+        message: l10n?.history_deleteConfirm ?? 'Are you sure you want to delete this record?',
       });
       if (confirmed !== true || !isMounted()) return;
       const ok = await deleteOne(entry);
@@ -118,20 +150,22 @@ export function HistoryHubView() {
       if (ok) AppMessages.showDeleteSuccessNotification(messages);
       else AppMessages.showDeleteError(messages);
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [messages, isMounted, deleteOne],
+    [messages, l10n, isMounted, deleteOne],
   );
 
-  const open = (entry: CategorizedHistoryItem) => {
-    if (entry.category === 'transcode' && entry.item.isProcessing) return;
-    void navigate(historyOwners[entry.category].detailLocation(entry.item.historyId));
-  };
+  const open = useCallback(
+    (entry: CategorizedHistoryItem) => {
+      if (entry.category === 'transcode' && entry.item.isProcessing) return;
+      void navigate(historyOwners[entry.category].detailLocation(entry.item.historyId));
+    },
+    [navigate, historyOwners],
+  );
 
   const batchDelete = async () => {
     const chosen = batch;
     const confirmed = await showDeleteConfirmation(messages.overlay, {
       title: t('common_delete', 'Delete'),
-      message: `Delete ${chosen.length} records? This cannot be undone.`,
+      message: l10n?.history_batchDeleteConfirm(chosen.length) ?? `Delete ${chosen.length} records? This cannot be undone.`,
     });
     if (confirmed !== true || !isMounted()) return;
     setBatchRunning(true);
@@ -153,70 +187,52 @@ export function HistoryHubView() {
   };
 
   const labels = { today: t('history_today', 'TODAY'), yesterday: t('history_yesterday', 'YESTERDAY'), thisWeek: t('history_thisWeek', 'THIS WEEK') };
-  const rows = useMemo<Row[]>(() => {
-    const groups = groupHistoryByDate(
-      visible.map((entry) => ({ entry, createdAt: entry.item.createdAt })),
-      { now: new Date(), languageCode, labels, sortWithinGroup: false },
-    );
-    return groups.flatMap((group) => [
-      { kind: 'header', key: group.key, label: group.label } as Row,
-      ...group.items.map(({ entry }) => ({ kind: 'card', key: `${entry.category}:${entry.item.historyId}`, entry }) as Row),
-    ]);
+  const groups = useMemo(
+    () =>
+      groupHistoryByDate(
+        visible.map((entry) => ({ entry, createdAt: entry.item.createdAt })),
+        { now: new Date(), languageCode, labels, sortWithinGroup: false },
+      ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visible, languageCode, labels.today, labels.yesterday, labels.thisWeek]);
+    [visible, languageCode, labels.today, labels.yesterday, labels.thisWeek],
+  );
+  const keyOf = useCallback(({ entry }: TimelineRow) => `${entry.category}:${entry.item.historyId}`, []);
+  const renderItem = useCallback(
+    ({ entry }: TimelineRow) => (
+      <HubCard
+        entry={entry}
+        record={recordOf(entry.item)}
+        active={selection.active}
+        isSelected={selection.ids.has(entry.item.historyId)}
+        onOpen={open}
+        onSelect={setSelection}
+        onDelete={deleteItem}
+        onToggleFavorite={toggleFavorite}
+      />
+    ),
+    [selection, open, deleteItem, toggleFavorite],
+  );
 
-  const scroller = useRef<HTMLDivElement>(null);
-  // the virtualizer's own state drives its re-renders; nothing here is memoised around it
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => (rows[index]?.kind === 'header' ? 40 : 120),
-    getItemKey: (index) => rows[index]?.key ?? index,
-    initialRect: { width: 390, height: 800 },
-    overscan: 6,
-  });
-
-  const text = isDark ? '#ffffff' : '#221e35';
-  const muted = isDark ? '#9d96b5' : '#9d96b5';
   const allSelected = isAllSelected(selection, visibleIds);
   const selectedCount = selection.ids.size;
   const selectedTitle = l10n?.history_selectedCount(selectedCount) ?? `${selectedCount} selected`;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100dvh', background: isDark ? '#090624' : '#f5f4fa', color: text, fontFamily: 'Satoshi, system-ui, sans-serif' }}>
-      <header style={{ display: 'grid', gridTemplateColumns: '48px 1fr 48px', alignItems: 'center', height: 56, padding: '0 4px' }}>
-        {selection.active ? AppIconButtons.close(() => setSelection(NO_SELECTION), { color: text }) : AppIconButtons.arrowBack(() => void navigate(-1), { color: text })}
-        <h1 style={{ margin: 0, textAlign: 'center', fontSize: 18, fontWeight: 700 }}>{selection.active ? selectedTitle : t('common_history', 'History')}</h1>
-        {selection.active ? (
-          <label style={{ display: 'grid', placeItems: 'center' }}>
-            <input
-              type="checkbox"
-              aria-label={t('history_selectAll', 'Select all')}
-              checked={allSelected}
-              onChange={() => setSelection((s) => selectAllVisible(s, visibleIds))}
-              style={{ width: 20, height: 20, accentColor: PRIMARY }}
-            />
-          </label>
-        ) : (
-          <span />
-        )}
-      </header>
-      {selection.active ? null : (
-        <div style={{ padding: '4px 16px 8px' }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 44, borderRadius: 22, padding: '0 14px', background: isDark ? '#181235' : '#ffffff' }}>
-            <input
-              type="search"
-              aria-label={t('common_search', 'Search')}
-              placeholder={t('common_search', 'Search')}
-              value={query}
-              onChange={(e) => setQuery(e.target.value)}
-              style={{ flex: 1, border: 'none', outline: 'none', background: 'transparent', color: text, fontSize: 16 }}
-            />
-          </div>
-        </div>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100dvh', background: colors.page, color: colors.text, fontFamily: HISTORY_FONT }}>
+      {selection.active ? (
+        <HistoryAppBar
+          isDark={isDark}
+          leading={AppIconButtons.close(() => setSelection(NO_SELECTION), { color: colors.text })}
+          title={selectedTitle}
+          trailing={<SelectAllCheckbox checked={allSelected} onToggle={() => setSelection((s) => selectAllVisible(s, visibleIds))} />}
+        />
+      ) : (
+        <HistoryAppBar isDark={isDark} leading={AppIconButtons.arrowBack(() => void navigate(-1), { color: colors.text })} title={t('common_history', 'History')} />
       )}
-      <div role="group" aria-label={t('common_history', 'History')} style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '4px 16px 12px', flex: 'none' }}>
+      {selection.active ? null : (
+        <HistorySearchField value={query} hint={t('common_search', 'Search')} onChange={setQuery} onClear={() => setQuery('')} isDark={isDark} />
+      )}
+      <div role="group" aria-label={t('common_history', 'History')} style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '4px 16px 12px', flex: 'none', scrollbarWidth: 'none' }}>
         {HISTORY_CATEGORIES.map((c) => {
           const [key, fallback] = PILLS[c];
           const selected = c === category;
@@ -231,11 +247,12 @@ export function HistoryHubView() {
                 height: 36,
                 padding: '0 16px',
                 borderRadius: 18,
-                border: selected ? 'none' : `1px solid ${isDark ? '#433d5d' : '#d3d0dd'}`,
+                border: selected ? `1px solid ${PRIMARY}` : `1px solid ${isDark ? '#433d5d' : '#d3d0dd'}`,
                 background: selected ? PRIMARY : 'transparent',
-                color: selected ? '#ffffff' : muted,
+                color: selected ? '#ffffff' : colors.muted,
                 fontWeight: selected ? 700 : 500,
                 fontSize: 14,
+                fontFamily: HISTORY_FONT,
                 cursor: 'pointer',
               }}
             >
@@ -244,79 +261,42 @@ export function HistoryHubView() {
           );
         })}
       </div>
-      <div ref={scroller} style={{ flex: 1, overflowY: 'auto' }}>
-        {visible.length === 0 ? (
-          <div style={{ display: 'grid', placeItems: 'center', gap: 8, padding: '80px 16px', color: muted }}>
+      <HistoryTimeline
+        groups={groups}
+        keyOf={keyOf}
+        renderItem={renderItem}
+        isDark={isDark}
+        empty={
+          <div style={{ display: 'grid', justifyItems: 'center', gap: 8, padding: '80px 16px', color: colors.muted }}>
             <Icon name="folder_open" size={48} />
             <span>{t('common_noContentAvailable', 'No content available')}</span>
           </div>
-        ) : (
-          <div style={{ position: 'relative', height: virtualizer.getTotalSize() + 20 }}>
-            {virtualizer.getVirtualItems().map((virtualRow) => {
-              const row = rows[virtualRow.index]!;
-              return (
-                <div
-                  key={virtualRow.key}
-                  data-index={virtualRow.index}
-                  ref={virtualizer.measureElement}
-                  style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${virtualRow.start}px)` }}
-                >
-                  {row.kind === 'header' ? (
-                    <h2 style={{ margin: 0, padding: '12px 16px 8px', fontSize: 14, fontWeight: 500, color: isDark && (row.key === 'today' || row.key === 'yesterday') ? '#ffffff' : muted }}>
-                      {row.label}
-                    </h2>
-                  ) : (
-                    <div style={{ padding: '0 16px 8px' }}>
-                      <HubCard
-                        entry={row.entry}
-                        selection={selection}
-                        onOpen={open}
-                        onSelect={setSelection}
-                        onDelete={deleteItem}
-                        onToggleFavorite={toggleFavorite}
-                      />
-                    </div>
-                  )}
-                </div>
-              );
-            })}
-          </div>
-        )}
-      </div>
+        }
+      />
       {selection.active && batch.length > 0 ? (
-        <div role="toolbar" style={{ display: 'flex', justifyContent: 'space-evenly', height: 60, borderTop: `1px solid ${isDark ? '#433d5d' : '#eeedf5'}`, flex: 'none' }}>
-          <BatchButton label={`${t('common_delete', 'Delete')} (${batch.length})`} disabled={batchRunning} onTap={() => void batchDelete()}>
+        <HistoryBatchBar isDark={isDark} label={selectedTitle}>
+          <HistoryBatchButton label={t('common_delete', 'Delete')} disabled={batchRunning} onTap={() => void batchDelete()}>
             <Icon name="delete_outline" size={24} color="#e53935" />
-          </BatchButton>
-          <BatchButton label={t('history_batchFavorite', 'Favorite')} disabled={batchRunning} onTap={() => void batchFavorite()}>
+          </HistoryBatchButton>
+          <HistoryBatchButton label={t('history_batchFavorite', 'Favorite')} disabled={batchRunning} onTap={() => void batchFavorite()}>
             <Icon name="star_border" size={24} color="#f59e0b" />
-          </BatchButton>
-          <BatchButton label={t('history_batchShare', 'Share')} disabled={batchRunning} onTap={() => undefined}>
-            <ShareIcon size={24} color={text} />
-          </BatchButton>
-        </div>
+          </HistoryBatchButton>
+          {/* sharing several items of different kinds has no defined result yet */}
+          <HistoryBatchButton label={t('history_batchShare', 'Share')} disabled={batchRunning} onTap={() => undefined}>
+            <ShareIcon size={24} color={colors.text} />
+          </HistoryBatchButton>
+        </HistoryBatchBar>
       ) : null}
     </div>
   );
 }
 
-function BatchButton({ label, disabled, onTap, children }: { label: string; disabled: boolean; onTap: () => void; children: React.ReactNode }) {
-  return (
-    <button
-      type="button"
-      disabled={disabled}
-      onClick={onTap}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, border: 'none', background: 'transparent', color: 'inherit', fontSize: 11, opacity: disabled ? 0.5 : 1 }}
-    >
-      {children}
-      <span>{label}</span>
-    </button>
-  );
-}
-
 interface HubCardProps {
   readonly entry: CategorizedHistoryItem;
-  readonly selection: HistorySelection;
+  /** The record behind the entry; a rebuilt entry of the same record keeps its card. */
+  readonly record: object;
+  readonly active: boolean;
+  readonly isSelected: boolean;
   readonly onOpen: (entry: CategorizedHistoryItem) => void;
   readonly onSelect: (update: (s: HistorySelection) => HistorySelection) => void;
   readonly onDelete: (entry: CategorizedHistoryItem) => Promise<void>;
@@ -325,11 +305,9 @@ interface HubCardProps {
 
 const FAVOURITE_CATEGORIES: ReadonlySet<string> = new Set(['live', 'call', 'memo', 'audio', 'picture']);
 
-/** One timeline card; the handlers are bound to the record, so the card re-renders only when it changes. */
-function HubCard({ entry, selection, onOpen, onSelect, onDelete, onToggleFavorite }: HubCardProps) {
+/** One timeline card; the handlers are bound to the record, so the card re-renders only when it or its state changes. */
+function HubCardView({ entry, active, isSelected, onOpen, onSelect, onDelete, onToggleFavorite }: HubCardProps) {
   const id = entry.item.historyId;
-  const active = selection.active;
-  const isSelected = selection.ids.has(id);
   const handlers = useMemo(
     () => ({
       tap: active ? () => onSelect((s) => toggleSelection(s, id, HUB_RULE)) : () => onOpen(entry),
@@ -352,3 +330,15 @@ function HubCard({ entry, selection, onOpen, onSelect, onDelete, onToggleFavorit
   );
 }
 
+const HubCard = memo(
+  HubCardView,
+  (a, b) =>
+    a.record === b.record &&
+    a.entry.category === b.entry.category &&
+    a.active === b.active &&
+    a.isSelected === b.isSelected &&
+    a.onOpen === b.onOpen &&
+    a.onSelect === b.onSelect &&
+    a.onDelete === b.onDelete &&
+    a.onToggleFavorite === b.onToggleFavorite,
+);

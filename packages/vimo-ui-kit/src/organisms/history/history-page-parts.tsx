@@ -1,0 +1,146 @@
+import type { ReactNode } from 'react';
+import { AppTappable } from '../../atoms/app-tappable.tsx';
+import { Icon } from '../../atoms/icon.tsx';
+import { useKitText } from '../../atoms/kit-texts.tsx';
+import { useResponsive } from '../../atoms/use-responsive.ts';
+
+const PRIMARY = '#6759ff';
+export const HISTORY_FONT = 'Satoshi, system-ui, sans-serif';
+
+/** The page colours of the history screens. */
+export function historyColors(isDark: boolean) {
+  return {
+    page: isDark ? '#090624' : '#ffffff',
+    text: isDark ? '#ffffff' : '#221e35',
+    muted: '#9d96b5',
+    field: isDark ? '#181235' : '#f5f4fa',
+    line: isDark ? '#433d5d' : '#eeedf5',
+  };
+}
+
+/** A history screen's bar: the leading control, the centred title, and the trailing control or an empty slot. */
+export function HistoryAppBar({ leading, title, trailing, isDark }: { leading: ReactNode; title: string; trailing?: ReactNode; isDark: boolean }) {
+  const r = useResponsive();
+  return (
+    <header
+      style={{
+        display: 'grid',
+        gridTemplateColumns: '48px 1fr 48px',
+        alignItems: 'center',
+        height: 56,
+        padding: '0 4px',
+        flex: 'none',
+        color: historyColors(isDark).text,
+      }}
+    >
+      {leading}
+      <h1 style={{ margin: 0, textAlign: 'center', fontSize: 18 * r.fontScaleFactor, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {title}
+      </h1>
+      <div style={{ display: 'grid', placeItems: 'center' }}>{trailing}</div>
+    </header>
+  );
+}
+
+/** The select-all box of a selection bar: checked when every visible item is selected. */
+export function SelectAllCheckbox({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
+  const t = useKitText();
+  return (
+    <input
+      type="checkbox"
+      aria-label={t('history_selectAll', 'Select all')}
+      checked={checked}
+      onChange={onToggle}
+      style={{ width: 20, height: 20, margin: 0, accentColor: PRIMARY, cursor: 'pointer' }}
+    />
+  );
+}
+
+/** One-line pill-shaped search field with a search icon; a clear button while it holds text when `onClear` is given. */
+export function HistorySearchField({
+  value,
+  hint,
+  onChange,
+  onClear,
+  isDark,
+}: {
+  value: string;
+  hint: string;
+  onChange: (text: string) => void;
+  onClear?: () => void;
+  isDark: boolean;
+}) {
+  const t = useKitText();
+  const colors = historyColors(isDark);
+  return (
+    <div style={{ padding: '4px 16px 8px' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 44, borderRadius: 22, padding: '0 14px', background: colors.field, color: colors.muted }}>
+        <Icon name="search" size={20} />
+        <input
+          type="search"
+          aria-label={hint}
+          placeholder={hint}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', color: colors.text, fontSize: 16, fontFamily: HISTORY_FONT }}
+        />
+        {onClear && value !== '' ? (
+          <AppTappable onTap={onClear} semanticLabel={t('tooltip_clearSearch', 'Clear search')} style={{ display: 'grid', placeItems: 'center', width: 28, height: 28, borderRadius: 14 }}>
+            <Icon name="close" size={18} />
+          </AppTappable>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** The strip of batch buttons under a list in selection mode. */
+export function HistoryBatchBar({ children, isDark, label }: { children: ReactNode; isDark: boolean; label: string }) {
+  return (
+    <div
+      role="toolbar"
+      aria-label={label}
+      style={{
+        display: 'flex',
+        justifyContent: 'space-evenly',
+        alignItems: 'stretch',
+        height: 60,
+        borderTop: `1px solid ${historyColors(isDark).line}`,
+        background: historyColors(isDark).page,
+        flex: 'none',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A batch button: an icon above its label. */
+export function HistoryBatchButton({ label, disabled, onTap, children }: { label: string; disabled: boolean; onTap: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      disabled={disabled}
+      onClick={onTap}
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        border: 'none',
+        background: 'transparent',
+        color: 'inherit',
+        fontSize: 11,
+        fontFamily: HISTORY_FONT,
+        cursor: disabled ? 'default' : 'pointer',
+        opacity: disabled ? 0.5 : 1,
+      }}
+    >
+      {children}
+      <span>{label}</span>
+    </button>
+  );
+}

@@ -1,0 +1,106 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useMemo, useRef, type ReactNode } from 'react';
+import { useResponsive } from '../../atoms/use-responsive.ts';
+import type { HistoryDateGroup } from './history-date-groups.ts';
+
+export interface HistoryTimelineProps<T> {
+  readonly groups: readonly HistoryDateGroup<T>[];
+  /** A key that stays the item's own across rebuilds. */
+  readonly keyOf: (item: T) => string;
+  readonly renderItem: (item: T) => ReactNode;
+  readonly isDark: boolean;
+  /** Scrolls with the list above the first group (the feature lists' search field). */
+  readonly leading?: ReactNode;
+  /** Shown in place of the groups when there are none. */
+  readonly empty?: ReactNode;
+}
+
+type Row<T> =
+  | { readonly kind: 'leading'; readonly key: string }
+  | { readonly kind: 'header'; readonly key: string; readonly group: string; readonly label: string }
+  | { readonly kind: 'item'; readonly key: string; readonly item: T; readonly last: boolean }
+  | { readonly kind: 'end'; readonly key: string };
+
+const MUTED = '#9d96b5';
+
+/**
+ * The date groups of a history as one scrolling list: each group's header above its cards, built
+ * lazily as they scroll into view. It can always be scrolled, also when it is shorter than the page.
+ */
+export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading, empty }: HistoryTimelineProps<T>) {
+  const r = useResponsive();
+  const scroller = useRef<HTMLDivElement>(null);
+  const side = r.scaledSpacing(16);
+  const rows = useMemo<Row<T>[]>(() => {
+    const list: Row<T>[] = leading ? [{ kind: 'leading', key: 'leading' }] : [];
+    for (const group of groups) {
+      list.push({ kind: 'header', key: `header:${group.key}`, group: group.key, label: group.label });
+      group.items.forEach((item, index) => list.push({ kind: 'item', key: keyOf(item), item, last: index === group.items.length - 1 }));
+    }
+    if (groups.length > 0) list.push({ kind: 'end', key: 'end' });
+    return list;
+  }, [groups, keyOf, leading]);
+
+  // the virtualizer's own state drives its re-renders; nothing here is memoised around it
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (rows[index]?.kind === 'item' ? 112 : rows[index]?.kind === 'leading' ? 60 : 40),
+    getItemKey: (index) => rows[index]?.key ?? index,
+    initialRect: { width: 390, height: 800 },
+    overscan: 6,
+  });
+
+  const headerColor = (group: string) => (isDark && (group === 'today' || group === 'yesterday') ? '#ffffff' : MUTED);
+
+  const scrollStyle = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' } as const;
+  if (groups.length === 0) {
+    return (
+      <div ref={scroller} data-testid="history-timeline" style={scrollStyle}>
+        <div style={{ minHeight: 'calc(100% + 1px)' }}>
+          {leading}
+          {empty}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div ref={scroller} data-testid="history-timeline" style={scrollStyle}>
+      <div style={{ position: 'relative', minHeight: 'calc(100% + 1px)', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((virtualRow) => {
+          const row = rows[virtualRow.index]!;
+          return (
+            <div
+              key={virtualRow.key}
+              data-index={virtualRow.index}
+              ref={virtualizer.measureElement}
+              style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${virtualRow.start}px)` }}
+            >
+              {row.kind === 'leading' ? (
+                leading
+              ) : row.kind === 'header' ? (
+                <h2
+                  style={{
+                    margin: 0,
+                    padding: `${r.scaledSpacing(8)}px ${side}px ${r.scaledSpacing(10)}px`,
+                    fontSize: 14 * r.fontScaleFactor,
+                    fontWeight: 500,
+                    letterSpacing: 0.4,
+                    color: headerColor(row.group),
+                  }}
+                >
+                  {row.label}
+                </h2>
+              ) : row.kind === 'item' ? (
+                <div style={{ padding: `0 ${side}px ${row.last ? 16 : 6}px` }}>{renderItem(row.item)}</div>
+              ) : (
+                <div style={{ height: r.scaledSpacing(20) }} />
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,141 @@
+import { memo } from 'react';
+import { Language } from '@vimo/domain/models/language.ts';
+import { pictureDisplayTitle, type PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
+import { AppTappable } from '../../atoms/app-tappable.tsx';
+import { CircularProgress } from '../../atoms/circular-progress.tsx';
+import { Icon } from '../../atoms/icon.tsx';
+import { useKitText } from '../../atoms/kit-texts.tsx';
+import { useIsDarkTheme } from '../../atoms/theme.ts';
+import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
+import { SmartNetworkImage } from '../../molecules/images/smart-network-image.tsx';
+import { useOverlay } from '../feedback/overlay-host.tsx';
+import { HistoryActionsBottomSheet } from './history-actions-bottom-sheet.tsx';
+import { CARD_TITLE_LIMIT, formatHistoryTime, languageCodeOf, truncateTitle } from './history-card-texts.ts';
+import { LanguageChip } from './session-history-card.tsx';
+
+export interface PictureHistoryCardProps {
+  readonly picture: PictureItem;
+  readonly onTap: () => void;
+  readonly onDelete?: () => unknown;
+  readonly onRename?: (name: string) => unknown;
+  readonly onShare?: () => unknown;
+  readonly onToggleFavorite?: () => unknown;
+  readonly onDownloadOriginal?: () => unknown;
+  /** A fresh download address of a stored picture, asked for once after its thumbnail fails to load. */
+  readonly refreshUrl: (url: string) => Promise<string | null>;
+  /** The present moment, for the time text; the current time when absent. */
+  readonly now?: Date;
+}
+
+/** The thumbnail's address: the thumbnail when it is a web address, else the picture itself. */
+export function thumbnailAddress(picture: Pick<PictureItem, 'thumbnailUrl' | 'imageUrl'>): string {
+  return picture.thumbnailUrl?.startsWith('http') ? picture.thumbnailUrl : picture.imageUrl;
+}
+
+function Tile({ isDark, children }: { isDark: boolean; children: React.ReactNode }) {
+  return (
+    <div style={{ width: 56, height: 56, borderRadius: 8, display: 'grid', placeItems: 'center', background: isDark ? '#d1d3d4' : '#f1f5f9' }}>{children}</div>
+  );
+}
+
+function PictureHistoryCardView(props: PictureHistoryCardProps) {
+  const { picture } = props;
+  const t = useKitText();
+  const overlay = useOverlay();
+  const isDark = useIsDarkTheme();
+  const languageCode = languageCodeOf(useInterfaceLocale());
+  const fullTitle = pictureDisplayTitle(picture);
+  const untitled = t('pictures_pictureLabel', 'Picture');
+  const title = fullTitle !== '' ? truncateTitle(fullTitle, CARD_TITLE_LIMIT) : untitled;
+  const text = isDark ? '#ffffff' : '#221e35';
+  const muted = isDark ? '#9d96b5' : '#6f6a86';
+
+  const openOptions = () =>
+    HistoryActionsBottomSheet.show(
+      overlay,
+      {
+        showShare: true,
+        showFavorite: true,
+        showRename: true,
+        showDelete: true,
+        showDownloadOriginal: true,
+        isFavorite: picture.isFavorite,
+        // the full title pre-fills the rename field: a cut one saved unchanged would replace the real title
+        currentTitle: fullTitle !== '' ? fullTitle : untitled,
+        downloadLabel: null,
+      },
+      {
+        onShare: props.onShare,
+        onToggleFavorite: props.onToggleFavorite,
+        onRename: props.onRename,
+        onDelete: props.onDelete,
+        onDownloadOriginal: props.onDownloadOriginal,
+      },
+      isDark,
+    );
+
+  return (
+    <div data-testid="picture-card" style={{ position: 'relative', borderRadius: 14, background: isDark ? '#181235' : '#fafafa' }}>
+      <AppTappable
+        onTap={props.onTap}
+        useInk
+        borderRadius={14}
+        semanticLabel={title}
+        style={{ display: 'flex', gap: 12, padding: 12, alignItems: 'flex-start' }}
+      >
+        <div style={{ flex: 'none', width: 56, height: 56, borderRadius: 8, overflow: 'hidden' }}>
+          <SmartNetworkImage
+            url={thumbnailAddress(picture)}
+            refreshUrl={props.refreshUrl}
+            fit="cover"
+            style={{ width: 56, height: 56 }}
+            placeholder={
+              <Tile isDark={isDark}>
+                <CircularProgress size={16} stroke={2} color="#6759ff" />
+              </Tile>
+            }
+            errorView={
+              <Tile isDark={isDark}>
+                <span data-testid="picture-placeholder" style={{ display: 'grid' }}>
+                  <Icon name="image_outlined" size={24} color={isDark ? '#ffffff' : '#94a3b8'} />
+                </span>
+              </Tile>
+            }
+          />
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 28, paddingInlineEnd: 32 }}>
+            {picture.isFavorite ? (
+              <span data-testid="favorite-star" style={{ flex: 'none', display: 'grid' }}>
+                <Icon name="star" size={16} color="#ffc107" />
+              </span>
+            ) : null}
+            <span style={{ fontWeight: 700, fontSize: 16, color: text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>
+              {title}
+            </span>
+            <LanguageChip source={picture.language} target={Language.resolveCode(picture.langDst)} small />
+          </div>
+          {picture.content ? <Line text={picture.content} color={muted} /> : null}
+          {picture.translatedContent ? <Line text={picture.translatedContent} color={text} /> : null}
+          <div style={{ marginTop: picture.content || picture.translatedContent ? 8 : 4, fontSize: 12, color: muted }}>
+            {formatHistoryTime(picture.date, props.now ?? new Date(), languageCode)}
+          </div>
+        </div>
+      </AppTappable>
+      <AppTappable
+        onTap={() => void openOptions()}
+        semanticLabel={t('tooltip_moreOptions', 'More options')}
+        style={{ position: 'absolute', top: 10, insetInlineEnd: 10, width: 32, height: 32, display: 'grid', placeItems: 'center', borderRadius: 16 }}
+      >
+        <Icon name="keyboard_control" size={20} color={muted} />
+      </AppTappable>
+    </div>
+  );
+}
+
+function Line({ text, color }: { text: string; color: string }) {
+  return <div style={{ marginTop: 4, fontSize: 14, color, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</div>;
+}
+
+/** One picture translation as a card with its thumbnail; re-rendered only when its record or its handlers change. */
+export const PictureHistoryCard = memo(PictureHistoryCardView);
