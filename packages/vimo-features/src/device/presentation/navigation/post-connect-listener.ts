@@ -1,0 +1,141 @@
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { typeName } from '@vimo/core/monitoring/text-form.ts';
+import type { Notifier } from '@vimo/core/providers/state-notifier.ts';
+import type { Clock } from '@vimo/core/utils/clock.ts';
+import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
+import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import type { DeviceConnectionState } from '../providers/device-connection-state.ts';
+
+/** Where a new connection takes a signed-in user straight to the device tab. */
+export const JUMP_PATHS: ReadonlySet<string> = new Set(['/', '/splash', '/device', '/vimo', '/tools', '/profile']);
+/** A banner follows the last one after at least this long. */
+export const BANNER_INTERVAL_MS = 3000;
+/** How long a connection waits for a sign-in state still loading. */
+export const AUTH_WAIT_MS = 500;
+
+/** The sign-in state as the decision reads it. */
+export type AuthReading = 'signedIn' | 'signedOut' | 'loading';
+
+export interface PostConnectHost {
+  readonly connection: Notifier<DeviceConnectionState>;
+  readonly auth: () => AuthReading;
+  /** The router's current location; may throw when the router has no state. */
+  readonly location: () => string;
+  readonly go: (path: string) => void;
+  readonly overlay: () => OverlayController | null;
+  readonly texts: () => AppLocalizations | null;
+  /** Whether the shell that installed the listener is still there. */
+  readonly mounted: () => boolean;
+  readonly clock: Clock;
+}
+
+const PREFIX = '[PostConnectNavigator]';
+
+/** The last four characters of an id for the logs, or "****" when it is shorter. */
+export function truncateId(id: string | null): string {
+  return id !== null && id.length >= 4 ? id.slice(-4) : '****';
+}
+
+/**
+ * Leads the user to newly connected earbuds: a signed-in user on a tab root goes to the device tab,
+ * anywhere else a top banner with "Open" announces the connection; a reconnection after a drop only
+ * ever gets a banner. Hears the current state at once; answers the handle that stops listening.
+ */
+export function installPostConnectListener(host: PostConnectHost): () => void {
+  let wasReconnecting = false;
+  let lastHandledId: string | null = null;
+  let lastBannerAt: number | null = null;
+  const timers = new Set<unknown>();
+
+  const canShowSnackbar = () => lastBannerAt === null || host.clock.now() - lastBannerAt >= BANNER_INTERVAL_MS;
+
+  const currentPath = (): string => {
+    let location: string;
+    try {
+      location = host.location();
+    } catch (error) {
+      AppLogger.debug(`${PREFIX} router state unavailable: ${typeName(error)}`);
+      location = '/';
+    }
+    const query = location.indexOf('?');
+    return query < 0 ? location : location.slice(0, query);
+  };
+
+  const showBanner = (message: string) => {
+    lastBannerAt = host.clock.now();
+    const l10n = host.texts();
+    AppSnackbar.showTopBanner(host.overlay(), message, l10n?.common_open ?? 'Open', () => host.go('/device'));
+  };
+
+  const dispatchDecision = ({ next, reconnected, isAuthed }: { next: DeviceConnectionState; reconnected: boolean; isAuthed: boolean }) => {
+    if (!host.mounted()) return;
+    const path = currentPath();
+    const l10n = host.texts();
+    if (!reconnected) {
+      if (isAuthed && JUMP_PATHS.has(path)) {
+        AppLogger.debug(`${PREFIX} navigating to /device …${truncateId(next.deviceAddress)}`);
+        host.go('/device');
+      } else if (canShowSnackbar()) {
+        const name = next.deviceName ?? 'Device';
+        showBanner(l10n?.device_snackbar_connectedName(name) ?? `${name} connected`);
+      }
+      return;
+    }
+    if (isAuthed && canShowSnackbar()) showBanner(l10n?.device_snackbar_reconnected ?? 'Device reconnected');
+  };
+
+  const onConnected = (next: DeviceConnectionState) => {
+    const id = next.deviceAddress;
+    AppLogger.debug(`${PREFIX} received connected event …${truncateId(id)} (last=${lastHandledId === null ? '' : truncateId(lastHandledId)})`);
+    if (id !== null && id === lastHandledId) {
+      AppLogger.debug(`${PREFIX} dedupe: already handled …${truncateId(id)}, skipping`);
+      return;
+    }
+    lastHandledId = id;
+    const reconnected = wasReconnecting;
+    wasReconnecting = false;
+    AppLogger.debug(`${PREFIX} connected transition …${truncateId(id)} reconnected=${reconnected}`);
+    if (!host.mounted()) return;
+    const auth = host.auth();
+    if (auth !== 'loading') {
+      dispatchDecision({ next, reconnected, isAuthed: auth === 'signedIn' });
+      return;
+    }
+    const timer = host.clock.setTimeout(() => {
+      timers.delete(timer);
+      if (!host.mounted()) return;
+      dispatchDecision({ next, reconnected, isAuthed: host.auth() === 'signedIn' });
+    }, AUTH_WAIT_MS);
+    timers.add(timer);
+  };
+
+  const onState = (next: DeviceConnectionState) => {
+    switch (next.status) {
+      case 'reconnecting':
+        wasReconnecting = true;
+        break;
+      case 'notConnected':
+      case 'connectionFailed':
+      case 'permissionDenied':
+      case 'searching':
+      case 'connecting':
+        lastHandledId = null;
+        break;
+      case 'found':
+      case 'notFound':
+        break;
+      case 'connected':
+        onConnected(next);
+        break;
+    }
+  };
+
+  const stop = host.connection.listen(onState);
+  onState(host.connection.state);
+  return () => {
+    stop();
+    for (const timer of timers) host.clock.clearTimeout(timer);
+    timers.clear();
+  };
+}

@@ -1,0 +1,62 @@
+import { useEffect, useRef } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { useStore } from 'jotai';
+import type { Store } from '@vimo/core/providers/injector.ts';
+import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
+import { authStateProvider } from '../../../auth/presentation/providers/auth-state-provider.ts';
+import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
+import { overlayControllerProvider } from '../../../shared/providers/overlay-provider.ts';
+import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';
+import type { DeviceConnectionState } from '../providers/device-connection-state.ts';
+import { installPostConnectListener, type AuthReading } from './post-connect-listener.ts';
+
+/** Signed in when the state holds a user; a failed state counts as signed out. */
+export function authReading(store: Store): AuthReading {
+  try {
+    const user = store.get(authStateProvider);
+    if (user instanceof Promise) return 'loading';
+    return user ? 'signedIn' : 'signedOut';
+  } catch {
+    return 'signedOut';
+  }
+}
+
+/** The connection state of the container, followed also across a new state machine. */
+function connectionOf(store: Store) {
+  return {
+    get state(): DeviceConnectionState {
+      return store.get(deviceConnectionProvider);
+    },
+    listen: (listener: (state: DeviceConnectionState) => void) => store.sub(deviceConnectionProvider, () => listener(store.get(deviceConnectionProvider))),
+  };
+}
+
+/** Installs the post-connect navigation for the lifetime of the calling shell. */
+export function usePostConnectListener(clock: Clock = systemClock): void {
+  const store = useStore();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const l10n = useAppLocalizations();
+  const current = useRef({ location: location.pathname + location.search, navigate, l10n });
+  useEffect(() => {
+    current.current = { location: location.pathname + location.search, navigate, l10n };
+  });
+
+  useEffect(() => {
+    let mounted = true;
+    const close = installPostConnectListener({
+      connection: connectionOf(store),
+      auth: () => authReading(store),
+      location: () => current.current.location,
+      go: (path) => void current.current.navigate(path),
+      overlay: () => store.get(overlayControllerProvider),
+      texts: () => current.current.l10n,
+      mounted: () => mounted,
+      clock,
+    });
+    return () => {
+      mounted = false;
+      close();
+    };
+  }, [store, clock]);
+}
