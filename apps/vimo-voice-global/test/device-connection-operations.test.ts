@@ -103,6 +103,27 @@ describe('the control protocol', () => {
     );
   });
 
+  it.each([
+    ['a manual connect: retried on a fresh link, then failed', false, 10_000, 'connectionFailed', 'manual_attempt_failed'],
+    ['a reconnection: the next reconnect is scheduled', true, 1000, 'reconnecting', 'auto_attempt_failed'],
+  ])('not ready just after the link connected fails the attempt as while connecting: %s', async (_name, auto, wait, status, phase) => {
+    rig = earbudRig({ knobs: { ready: 'timeout' } });
+    await rig.notifier.connectToDevice(rig.device, true, { isAutoReconnect: auto });
+    await advance(wait);
+    expect(rig.notifier.state.status).toBe(status);
+    const failures = rig.reports.filter((r) => r.phase === phase).map((r) => r.options.context?.['reason']);
+    expect(failures[0]).toBe('rcsp_timeout');
+    expect(failures).toHaveLength(auto ? 1 : 3);
+  });
+
+  it('a ready event after the connection changes nothing, nor does a later not-ready', async () => {
+    rig = earbudRig();
+    await connected(rig);
+    rcspReady(rig, { ready: false, timeout: true, source: 'sim' });
+    await advance(100);
+    expect(rig.notifier.state.status).toBe('connected');
+  });
+
   it('a ready event promotes nothing for a device never connected, nor after the user disconnected', async () => {
     rig = earbudRig({ knobs: { connectOutcome: 'hang' } });
     await rig.notifier.connectToDevice(rig.device, true);

@@ -178,6 +178,7 @@ export class ConnectAttempts implements ConnectionAttempts {
       }),
     );
     m.remember(device, snapshot, run.isJieli);
+    m.awaitingReady = run.isJieli ? run : null;
     this.clearPendingConnectTimers();
     const durationMs = m.attemptStartedAt === null ? null : Math.trunc(this.ctx.clock.now() - m.attemptStartedAt);
     this.ctx.reports.guard('BLE_CONNECT_SUCCESS telemetry skipped', () => this.ctx.reports.connectSuccess(durationMs, device.pid));
@@ -217,6 +218,7 @@ export class ConnectAttempts implements ConnectionAttempts {
       debug(`Ignoring stale connection failure (${reason}) for generation ${run.generation}`);
       return;
     }
+    m.awaitingReady = null;
     m.connectTimeoutTimer.clear();
     m.timeoutGraceTimer.clear();
     switch (step) {
@@ -241,6 +243,38 @@ export class ConnectAttempts implements ConnectionAttempts {
         if (!this.#scheduleManualRetry(run, reason)) this.#manualExhausted(run, reason, failedMessage);
         break;
     }
+  }
+
+  /**
+   * The control protocol of an attempt whose link had just connected did not come up: the link is
+   * let go (a retry gets a fresh one), and the attempt is under way again and fails as it would
+   * have while connecting.
+   */
+  failConnectedAttempt(run: Attempt, reason: string): void {
+    const m = this.ctx.memory;
+    m.awaitingReady = null;
+    m.dropConnectSubscription();
+    this.ctx.repository
+      .disconnect(run.device.address, run.isJieli)
+      .catch((error: unknown) => debug(`Disconnect after the control protocol failed: ${typeName(error)}`));
+    m.inFlightAttempt = run;
+    const d = run.device;
+    this.ctx.publish(
+      'protocolNotReady',
+      new DeviceConnectionState({
+        status: 'connecting',
+        deviceName: d.name,
+        deviceAddress: d.address,
+        pid: d.pid,
+        deviceType: d.deviceType,
+        isJieliDevice: d.isJieliDevice,
+        bleAddress: d.bleAddress,
+        edrAddress: d.edrAddress,
+        capabilities: this.ctx.state.capabilities,
+        discoveredDevices: this.ctx.state.discoveredDevices,
+      }),
+    );
+    this.handleFailure(run, reason, CONNECTION_FAILED_KEY);
   }
 
   #manualExhausted(run: Attempt, reason: string, failedMessage: string): void {

@@ -75,6 +75,7 @@ export interface ConnectionAttempts {
   connectToDevice(device: AppDeviceInfo, isJieli: boolean, options?: ConnectOptions): Promise<void>;
   currentAttempt(): InFlightConnectAttempt | null;
   handleFailure(run: InFlightConnectAttempt, reason: string, failedMessage?: string): void;
+  failConnectedAttempt(run: InFlightConnectAttempt, reason: string): void;
   emitAttemptCanceledIfInFlight(site: string): void;
   clearPendingConnectTimers(): void;
   persistLastConnectedDevice(): Promise<void>;

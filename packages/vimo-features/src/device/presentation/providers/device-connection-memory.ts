@@ -38,6 +38,8 @@ export class DeviceConnectionMemory {
   /** The running attempt's connection stream; it stays open after a success and reports drops. */
   connectSubscription: Unsubscribe | null = null;
   inFlightAttempt: InFlightConnectAttempt | null = null;
+  /** The attempt whose link just connected, until the control protocol's first report for it. */
+  awaitingReady: InFlightConnectAttempt | null = null;
   lastFailedReconnectGeneration: number | null = null;
   /** Automatic attempts scheduled since the last success. */
   reconnectAttempts = 0;

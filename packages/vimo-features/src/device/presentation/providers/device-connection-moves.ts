@@ -45,6 +45,11 @@ export const CONNECTION_MOVES = {
     to: ['connected'],
     effects: ['cancel the disconnect grace', 'clear the connect timers'],
   },
+  protocolNotReady: {
+    from: ['connected'],
+    to: ['connecting'],
+    effects: ['end the link', 'the attempt is under way again', 'it fails as while connecting'],
+  },
   attemptFailed: { from: ANY, to: ['connectionFailed'], effects: ['clear the connect timers'] },
   deviceInfoPushed: { from: ['connected', 'connecting', 'reconnecting'], to: 'same', effects: ['store the device'] },
   renamed: { from: ['connected'], to: ['connected'], effects: ['store the device'] },

@@ -9,10 +9,20 @@ import { deviceConnectionViewStatusText } from './device-connection-status.ts';
 /**
  * The earbuds' control protocol came up, timed out or is still pending. Ready for the device being
  * reconnected promotes it to `connected`; not ready fails the attempt under way for that device
- * instead of promoting it. Events of any other device change nothing.
+ * instead of promoting it, also when its link had just connected. Events of any other device
+ * change nothing.
  */
 export class RcspReadyGate {
   constructor(private readonly ctx: ConnectionContext) {}
+
+  /** The first report after the link connected: not ready fails that attempt as while connecting. */
+  #afterConnected(event: RcspReadyEvent): void {
+    const m = this.ctx.memory;
+    const run = m.awaitingReady;
+    if (!run || run.generation !== m.generation || event.deviceId?.platformId !== run.device.address) return;
+    m.awaitingReady = null;
+    if (!event.ready) this.ctx.attempts.failConnectedAttempt(run, event.timeout ? 'rcsp_timeout' : 'rcsp_not_ready');
+  }
 
   handle(event: RcspReadyEvent): void {
     const { memory: m, telemetry } = this.ctx;
@@ -32,6 +42,10 @@ export class RcspReadyGate {
     );
     if (m.userInitiatedDisconnect) return;
     const status = this.ctx.state.status;
+    if (status === 'connected') {
+      this.#afterConnected(event);
+      return;
+    }
     if (status !== 'reconnecting' && status !== 'connecting') return;
     // only the device being connected counts: a late event of the earlier earbuds changes nothing
     const attempt = this.ctx.attempts.currentAttempt();
