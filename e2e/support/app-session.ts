@@ -4,11 +4,11 @@ import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { LocalAuthPort, LOCAL_AUTH_SESSION_KEY } from '@vimo/infra-local/auth/local-auth-port.ts';
 
 /** The stored sign-in of a new user of the backend (a custom-token user: no e-mail to verify). */
-export async function newUserSession(backendUrl: string): Promise<string> {
+export async function newUserSession(backendUrl: string, uid = `user-${randomUUID()}`): Promise<string> {
   const response = await fetch(`${backendUrl}/auth/test/customToken`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ uid: `user-${randomUUID()}` }),
+    body: JSON.stringify({ uid }),
   });
   const { token } = (await response.json()) as { token: string };
   const preferences = new MemoryPreferences();

@@ -1,0 +1,90 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
+import type { RunningApp } from '../support/app-server.ts';
+import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
+import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+
+let app: RunningApp;
+let browser: Browser;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+const HOUR = 3_600_000;
+
+/** A stored session of the user with its first utterance, as a finished live or call session leaves it. */
+function storeSession(mode: 'face-to-face' | 'call', uid: string, id: string, text: string, createdAt: Date): void {
+  const store = documentStoreFor(app.backend.db);
+  store.set(`${mode}/${uid}/sessions`, id, { createdAt, duration: 65_000, lang_src: 'en-US', lang_dst: 'de-DE' });
+  store.set(`${mode}/${uid}/sessions/${id}/utterances`, 'u0', { idx: 0, createdAt, text_src: text, text_dst: `${text} (de)` });
+}
+
+/** The cards' titles, top to bottom. */
+const cardTitles = (page: Page): Promise<string[]> =>
+  page.getByTestId('history-card').evaluateAll((cards) => cards.map((card) => card.querySelector('[role="button"]')?.getAttribute('aria-label') ?? ''));
+
+async function longPress(page: Page, target: Locator, until: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await until.waitFor();
+  await page.mouse.up();
+}
+
+describe('the history hub', () => {
+  it('lists stored sessions by day, searches, filters to calls and deletes them all', async () => {
+    const uid = `user-${randomUUID()}`;
+    // times within today and yesterday whatever the time of day (the browser keeps the machine's time zone)
+    const now = Date.now();
+    const midnight = new Date(now).setHours(0, 0, 0, 0);
+    const today = (share: number) => new Date(midnight + (now - midnight) * share);
+    storeSession('face-to-face', uid, 'live-today', 'Team meeting notes', today(0.9));
+    storeSession('face-to-face', uid, 'live-yesterday', 'Dinner booking', new Date(midnight - 6 * HOUR));
+    storeSession('call', uid, 'call-today', 'Call with the hotel', today(0.8));
+    storeSession('call', uid, 'call-yesterday', 'Call with the airline', new Date(midnight - 7 * HOUR));
+
+    context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    await presetPreferences(context, { has_seen_onboarding: true, vimo_local_auth_session: await newUserSession(app.backend.url, uid) });
+    const page = await context.newPage();
+    const problems = watchProblems(page);
+    await page.goto(new URL('/vimo/history', app.appUrl).href);
+
+    await page.getByRole('button', { name: 'Call with the airline' }).waitFor();
+    expect(await page.getByRole('heading', { level: 2 }).allTextContents()).toEqual(['TODAY', 'YESTERDAY']);
+    expect(await cardTitles(page)).toEqual(['Team meeting notes', 'Call with the hotel', 'Dinner booking', 'Call with the airline']);
+
+    const search = page.getByRole('searchbox', { name: 'Search' });
+    await search.fill('MEET');
+    await expect.poll(() => cardTitles(page)).toEqual(['Team meeting notes']);
+    await page.getByRole('button', { name: 'Clear search' }).click();
+
+    await page.getByRole('button', { name: 'Call', exact: true }).click();
+    expect(await page.getByRole('button', { name: 'Call', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => cardTitles(page)).toEqual(['Call with the hotel', 'Call with the airline']);
+
+    await longPress(page, page.getByRole('button', { name: 'Call with the hotel' }), page.getByRole('heading', { name: '1 selected' }));
+    await page.getByRole('checkbox', { name: 'Select all' }).check();
+    await page.getByRole('heading', { name: '2 selected' }).waitFor();
+    await page.getByRole('toolbar').getByRole('button', { name: 'Delete' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Delete 2 records? This cannot be undone.').waitFor();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('Successfully deleted!').waitFor();
+    await page.getByRole('heading', { name: 'History' }).waitFor();
+    await page.getByText('No content available').waitFor();
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Dinner booking' }).waitFor();
+    expect(await cardTitles(page)).toEqual(['Team meeting notes', 'Dinner booking']);
+    expect(problems).toEqual([]);
+  });
+});
