@@ -1,5 +1,7 @@
 import type { OverlayWindowOptions, OverlayWindowPlatform } from '@vimo/core/services/overlay-window.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
+import { systemClock } from '@vimo/core/utils/clock.ts';
+import { FloatingWindowService } from '../../src/shared/services/floating-window-service.ts';
 
 /** An overlay window in memory: records what it was asked, and lets a test speak for the window. */
 export class FakeOverlayWindow implements OverlayWindowPlatform {
@@ -66,4 +68,19 @@ export class FakeOverlayWindow implements OverlayWindowPlatform {
   setActive(active: boolean): void {
     this.#active = active;
   }
+}
+
+/** A floating window service on the fake window; the lifecycle methods it calls go to `lifecycle`. */
+export function serviceOnFakeOverlay(overlay: FakeOverlayWindow, lifecycle: string[]): FloatingWindowService {
+  return new FloatingWindowService({
+    overlay,
+    clock: systemClock,
+    gateway: {
+      closeOverlay: () => overlay.closeOverlay(),
+      invokeLifecycleMethod: (method) => {
+        lifecycle.push(method);
+        return Promise.resolve();
+      },
+    },
+  });
 }

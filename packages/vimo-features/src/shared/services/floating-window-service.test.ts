@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '@vimo/core/services/platform-channel.ts';
-import { systemClock } from '@vimo/core/utils/clock.ts';
-import { FakeOverlayWindow } from '../../../test/support/fake-overlay-window.ts';
+import { FakeOverlayWindow, serviceOnFakeOverlay } from '../../../test/support/fake-overlay-window.ts';
 import { FloatingWindowException } from './floating-window-exception.ts';
-import { FloatingWindowService } from './floating-window-service.ts';
+import { type FloatingWindowService } from './floating-window-service.ts';
 
 const SCREEN = { width: 392, height: 850, devicePixelRatio: 2.75 };
 
@@ -15,17 +14,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   overlay = new FakeOverlayWindow();
   lifecycle.length = 0;
-  service = new FloatingWindowService({
-    overlay,
-    clock: systemClock,
-    gateway: {
-      closeOverlay: () => overlay.closeOverlay(),
-      invokeLifecycleMethod: (method) => {
-        lifecycle.push(method);
-        return Promise.resolve();
-      },
-    },
-  });
+  service = serviceOnFakeOverlay(overlay, lifecycle);
 });
 afterEach(() => vi.useRealTimers());
 

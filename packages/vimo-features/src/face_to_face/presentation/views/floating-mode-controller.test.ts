@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '@vimo/core/services/platform-channel.ts';
-import { systemClock } from '@vimo/core/utils/clock.ts';
-import { FakeOverlayWindow } from '../../../../test/support/fake-overlay-window.ts';
-import { FloatingWindowService } from '../../../shared/services/floating-window-service.ts';
+import { FakeOverlayWindow, serviceOnFakeOverlay } from '../../../../test/support/fake-overlay-window.ts';
+import { type FloatingWindowService } from '../../../shared/services/floating-window-service.ts';
 import { FloatingModeController, type FloatingModeHost } from './floating-mode-controller.ts';
 
 let overlay: FakeOverlayWindow;
@@ -35,17 +34,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   overlay = new FakeOverlayWindow();
   lifecycle = [];
-  service = new FloatingWindowService({
-    overlay,
-    clock: systemClock,
-    gateway: {
-      closeOverlay: () => overlay.closeOverlay(),
-      invokeLifecycleMethod: (method) => {
-        lifecycle.push(method);
-        return Promise.resolve();
-      },
-    },
-  });
+  service = serviceOnFakeOverlay(overlay, lifecycle);
 });
 afterEach(() => vi.useRealTimers());
 
