@@ -27,6 +27,26 @@ export interface SimulatedPhoneOptions {
   readonly locationServiceOn?: boolean;
   /** The earbuds whose link follows the adapter. */
   readonly earbuds?: SimulatedEarbuds | null;
+  /** Where the notification permission lives; the phone's own table when not given. */
+  readonly notifications?: NotificationPermissionSource | null;
+}
+
+/** A notification permission kept outside the phone, such as the page's own. */
+export interface NotificationPermissionSource {
+  status(): PermissionStatus;
+  request(): Promise<PermissionStatus>;
+}
+
+/** The page's notification permission (the web's Notification API), or none where the page has no such API. */
+export function webNotificationPermission(): NotificationPermissionSource | null {
+  if (typeof Notification === 'undefined') return null;
+  // a page that was refused is not asked again by the browser
+  const statusOf = (permission: NotificationPermission): PermissionStatus =>
+    permission === 'granted' ? 'granted' : permission === 'denied' ? 'permanentlyDenied' : 'denied';
+  return {
+    status: () => statusOf(Notification.permission),
+    request: async () => statusOf(await Notification.requestPermission()),
+  };
 }
 
 // The plug-in calls that need the adapter, and the native code they fail with while it is off.
@@ -46,6 +66,7 @@ export class SimulatedPhone implements RuntimePermissions {
   readonly #host: ChannelHost;
   readonly #clock: Clock;
   readonly #earbuds: SimulatedEarbuds | null;
+  readonly #notifications: NotificationPermissionSource | null;
   readonly #statuses = new Map<RuntimePermission, PermissionStatus>();
   readonly #answers = new Map<RuntimePermission, PermissionStatus>();
   /** Each dialog shown, in order. */
@@ -62,6 +83,7 @@ export class SimulatedPhone implements RuntimePermissions {
     this.#host = host;
     this.#clock = options.clock ?? systemClock;
     this.#earbuds = options.earbuds ?? null;
+    this.#notifications = options.notifications ?? null;
     this.androidSdk = options.androidSdkInt === undefined ? 33 : options.androidSdkInt;
     this.locationServiceOn = options.locationServiceOn ?? true;
     for (const [permission, status] of Object.entries(options.permissions ?? {}))
@@ -76,10 +98,15 @@ export class SimulatedPhone implements RuntimePermissions {
   }
 
   async status(permission: RuntimePermission): Promise<PermissionStatus> {
+    if (permission === 'notification' && this.#notifications) return this.#notifications.status();
     return this.#statuses.get(permission) ?? 'denied';
   }
 
   async request(permission: RuntimePermission): Promise<PermissionStatus> {
+    if (permission === 'notification' && this.#notifications) {
+      this.requests.push(permission);
+      return this.#notifications.request();
+    }
     const current = this.#statuses.get(permission) ?? 'denied';
     if (SETTLED.includes(current)) return current;
     this.requests.push(permission);

@@ -1,5 +1,5 @@
 /** The runtime permissions the app asks the user for. */
-export type RuntimePermission = 'bluetoothScan' | 'bluetoothConnect' | 'locationWhenInUse' | 'location';
+export type RuntimePermission = 'bluetoothScan' | 'bluetoothConnect' | 'locationWhenInUse' | 'location' | 'notification';
 
 /** A permission's state as the platform reports it. */
 export type PermissionStatus = 'granted' | 'limited' | 'provisional' | 'denied' | 'restricted' | 'permanentlyDenied';
@@ -21,3 +21,16 @@ export interface RuntimePermissions {
   /** Opens the app's own page of the system settings; false when there is none to open. */
   openAppSettings(): Promise<boolean>;
 }
+
+let bound: RuntimePermissions | null = null;
+
+/** The platform's permission facility for code that is not handed one; the start-up binds it once. */
+export const RuntimePermissionsBinding = {
+  bind(platform: RuntimePermissions): void {
+    bound = platform;
+  },
+  /** None before the start-up bound one. */
+  get current(): RuntimePermissions | null {
+    return bound;
+  },
+};

@@ -74,6 +74,11 @@ import {
   mdiMapMarker,
   mdiCellphoneArrowDown,
   mdiArrowExpand,
+  mdiVolumeHigh,
+  mdiVolumeOff,
+  mdiCloudOffOutline,
+  mdiPhone,
+  mdiArrowCollapse,
 } from '@mdi/js';
 import './theme.css';
 
@@ -156,6 +161,11 @@ const PATHS = {
   location_on: mdiMapMarker,
   system_update: mdiCellphoneArrowDown,
   search: mdiMagnify,
+  volume_up: mdiVolumeHigh,
+  volume_off: mdiVolumeOff,
+  cloud_off: mdiCloudOffOutline,
+  phone: mdiPhone,
+  minimize: mdiArrowCollapse,
 } as const;
 
 export type IconName = keyof typeof PATHS;

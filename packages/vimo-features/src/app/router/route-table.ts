@@ -40,6 +40,9 @@ const withParam = (path: string, name: string, param: string, screen: ScreenLoad
 const historyHubView: ScreenLoader = () =>
   import('../../vimo/presentation/views/history-hub-view.tsx').then((m) => m.HistoryHubView);
 
+const mutualTranslationView: ScreenLoader = () =>
+  import('../../face_to_face/presentation/views/mutual-translation-view.tsx').then((m) => m.MutualTranslationView);
+
 const emailQuery = ({ query }: RouteInput) => ({ email: query.get('email') });
 
 const loginView: ScreenLoader = () => import('./login-route.tsx').then((m) => m.LoginRoute);
@@ -120,11 +123,11 @@ export const appRoutes: RouteTable = {
   ],
   afterShellRoutes: [
     route('/guide', 'guide'),
-    route('/live', 'live', pending, { args: () => ({ sessionMode: 'faceToFace' }) }),
-    route('/live/session', 'live-session', pending, { args: () => ({ sessionMode: 'faceToFace' }) }),
+    route('/live', 'live', mutualTranslationView, { args: () => ({ sessionMode: 'faceToFace' }) }),
+    route('/live/session', 'live-session', mutualTranslationView, { args: () => ({ sessionMode: 'faceToFace' }) }),
     route('/live/history', 'live-history', pending, { children: [withParam(':sessionId', 'live-history-detail', 'sessionId')] }),
-    route('/call', 'call', pending, { args: () => ({ sessionMode: 'call' }) }),
-    route('/call/session', 'call-session', pending, { args: () => ({ sessionMode: 'call' }) }),
+    route('/call', 'call', mutualTranslationView, { args: () => ({ sessionMode: 'call' }) }),
+    route('/call/session', 'call-session', mutualTranslationView, { args: () => ({ sessionMode: 'call' }) }),
     route('/call/history', 'call-history', pending, { children: [withParam(':sessionId', 'call-history-detail', 'sessionId')] }),
     route('/ai-chat-list', 'ai-chat-list'),
     route('/ai-chat', 'ai-chat', pending, { children: [withParam(':conversationId', 'ai-chat-detail', 'conversationId')] }),

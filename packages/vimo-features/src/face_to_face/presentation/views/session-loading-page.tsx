@@ -1,0 +1,212 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { typeName } from '@vimo/core/monitoring/text-form.ts';
+import { delay } from '@vimo/core/utils/clock.ts';
+import { TimeoutException } from '@vimo/core/errors/exceptions.ts';
+import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
+import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { KitColors } from '@vimo/ui-kit/atoms/theme.ts';
+import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
+import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
+import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
+import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
+import { SecondaryButton } from '@vimo/ui-kit/molecules/buttons/secondary-button.tsx';
+import { SessionLoadingProgressBar } from '@vimo/ui-kit/organisms/progress/session-loading-progress-bar.tsx';
+import { getLocalizedLanguageName } from '@vimo/ui-kit/utils/localized-language-display.ts';
+import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
+import type { Store } from './live-screen-state.ts';
+import { callTranslationDeviceIdProvider } from '../providers/call-translation-device-port-provider.ts';
+import type { TranslationSessionMode } from '../providers/conversation-enums.ts';
+import { currentConversationProvider } from '../providers/conversation-providers.ts';
+import { currentSessionPhaseProvider, liveClockProvider, selectedLanguagePairProvider, sessionActionsProvider } from '../providers/live-session-providers.ts';
+import { AudioFrameConfig } from '../../data/models/audio/audio-frame-config.ts';
+import { log } from './live-screen-state.ts';
+import { setupProgressOf } from './session-setup-progress.ts';
+import styles from './live-screen.module.css';
+
+const START_LIMIT_MS = 30_000;
+const WARM_UP_MS = 500;
+
+/** 16-bit mono PCM at 16 kHz in 100 ms frames, the processing flags and the adaptive format on. */
+const LIVE_AUDIO = new AudioFrameConfig({
+  format: 'pcm16',
+  sampleRate: 16_000,
+  channels: 1,
+  frameDurationMs: 100,
+  enableAutomaticGainControl: true,
+  enableNoiseSuppression: true,
+  enableEchoCancellation: true,
+  adaptiveFormat: true,
+});
+
+export interface SessionLoadingPageProps {
+  readonly languagePair: LanguagePair;
+  readonly enableAutoSwitch: boolean;
+  readonly sttProvider: string;
+  readonly sessionMode: TranslationSessionMode;
+  readonly isDark: boolean;
+  readonly onSessionReady: () => void;
+  readonly onError: () => void;
+  /** The back control and "Go Back". */
+  readonly onBack: () => void;
+}
+
+type ErrorCode = 'session_init_timeout' | 'session_init_failed';
+
+/** The session start a loading page runs; the newest start is the only one a late success may keep. */
+let latestStart = 0;
+
+/** Rejects after `ms` on the clock unless the promise settles first; the promise itself runs on. */
+function within<T>(store: Store, promise: Promise<T>, ms: number): Promise<T> {
+  const clock = store.get(liveClockProvider);
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new TimeoutException(`Session start took longer than ${ms / 1000}s`)), ms);
+    promise.then(
+      (value) => {
+        clock.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clock.clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/**
+ * Starts a session for the pair within 30 s, in the call variant with the earbuds' recording when
+ * their id is known. A start that completes after the page gave up on it (the limit passed, or the
+ * page went) is ended at once, and in the call variant records nothing.
+ */
+async function startSession(
+  store: Store,
+  props: SessionLoadingPageProps,
+  isShown: () => boolean,
+  setError: (code: ErrorCode) => void,
+): Promise<void> {
+  const token = ++latestStart;
+  const pair = props.languagePair;
+  const clock = store.get(liveClockProvider);
+  let abandoned = false;
+  const lateStartEnded = () => {
+    if (!abandoned && isShown()) return false;
+    if (token === latestStart) {
+      log.i('[SessionLoading] Session started after its page gave up on it: ending it');
+      store.get(sessionActionsProvider).endSession().catch((error: unknown) => log.d(`[SessionLoading] Ending the late session failed: ${String(error)}`));
+    }
+    return true;
+  };
+  try {
+    store.set(selectedLanguagePairProvider, pair);
+    store.get(currentConversationProvider.notifier).setLanguagePair(pair);
+    log.i(`[SessionLoading] Starting session (mode=${props.sessionMode})...`);
+    const started = store.get(sessionActionsProvider).startSession(pair, props.enableAutoSwitch, {
+      audioConfig: LIVE_AUDIO,
+      sttProvider: props.sttProvider,
+    });
+    started.then(lateStartEnded, () => undefined);
+    try {
+      await within(store, started, START_LIMIT_MS);
+    } catch (error) {
+      if (error instanceof TimeoutException) abandoned = true;
+      throw error;
+    }
+    if (!isShown()) return;
+    log.i('[SessionLoading] Session started OK');
+    if (props.sessionMode === 'call') {
+      const deviceId = store.get(callTranslationDeviceIdProvider);
+      if (!deviceId) {
+        log.i('[SessionLoading] Call mode: no device connected, will use mic');
+      } else {
+        log.i('[SessionLoading] Call mode: starting BLE recording in loading phase');
+        await store.get(sessionActionsProvider).startRecordingWithDevice(deviceId);
+        await delay(clock, WARM_UP_MS);
+        log.i('[SessionLoading] Call mode: BLE recording active, STT warming up');
+      }
+    } else {
+      await delay(clock, WARM_UP_MS);
+    }
+    if (isShown()) props.onSessionReady();
+  } catch (error) {
+    if (error instanceof TimeoutException) {
+      log.w(`[SessionLoading] startSession TIMED OUT (30s): ${typeName(error)}`);
+      if (isShown()) setError('session_init_timeout');
+    } else {
+      log.w(`[SessionLoading] startSession FAILED: ${String(error)}`);
+      if (isShown()) setError('session_init_failed');
+    }
+    props.onError();
+  }
+}
+
+/** The layer over the live screen that starts the session and shows its set-up phase as a progress bar. */
+export function SessionLoadingPage(props: SessionLoadingPageProps) {
+  const store = useStore();
+  const l10n = useAppLocalizations();
+  const locale = useInterfaceLocale();
+  const r = useResponsive();
+  const phase = useAtomValue(currentSessionPhaseProvider);
+  const [errorCode, setErrorCode] = useState<ErrorCode | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const shown = useRef(false);
+  // the layer is made again for another start, so its first props are the ones it starts with
+  const [startProps] = useState(props);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    void startSession(store, startProps, () => shown.current, setErrorCode);
+  }, [store, startProps, attempt]);
+
+  const { progress, statusText } = setupProgressOf(phase, l10n);
+  const source = getLocalizedLanguageName(locale, props.languagePair.sourceLanguage);
+  const target = getLocalizedLanguageName(locale, props.languagePair.targetLanguage);
+  return (
+    <div className={styles.layer} role="dialog" aria-modal="true" aria-label={l10n?.translate_preparingSession ?? 'Preparing Translation Session'}>
+      <div className={styles.topBar}>{AppIconButtons.back(props.onBack, { color: props.isDark ? KitColors.white : KitColors.ink })}</div>
+      {errorCode === null ? (
+        <div className={styles.centred}>
+          <div className={styles.pulseCircle}>
+            <div className={styles.pulse}>
+              <Icon name="translate" size={60} color={KitColors.primary} />
+            </div>
+          </div>
+          <h1 className={styles.pageTitle} style={{ fontSize: 22 * r.fontScaleFactor }}>
+            {l10n?.translate_preparingSession ?? 'Preparing Translation Session'}
+          </h1>
+          <p className={styles.pageText}>{`${l10n?.translate_settingUp ?? 'Setting up'} ${source} ↔ ${target}`}</p>
+          <SessionLoadingProgressBar progress={progress} statusText={statusText} isDarkMode={props.isDark} />
+        </div>
+      ) : (
+        <div className={styles.centred}>
+          <div className={styles.errorCircle}>
+            <Icon name="error_outline" size={48} color={KitColors.white} />
+          </div>
+          <h1 className={styles.pageTitle} style={{ fontSize: 22 * r.fontScaleFactor }}>
+            {l10n?.translate_sessionSetupFailed ?? 'Session Setup Failed'}
+          </h1>
+          <p className={styles.pageText}>{l10n?.translate_unableToInitializeSession ?? 'Unable to initialize translation session. Please try again.'}</p>
+          <div className={styles.buttons}>
+            <PrimaryButton
+              text={l10n?.common_retry ?? 'Try Again'}
+              onPressed={() => {
+                setErrorCode(null);
+                setAttempt((n) => n + 1);
+              }}
+              isLoading={false}
+              isEnabled
+              isTonal={false}
+            />
+            <SecondaryButton text={l10n?.common_goBack ?? 'Go Back'} onPressed={props.onBack} />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

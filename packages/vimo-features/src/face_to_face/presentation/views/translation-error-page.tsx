@@ -1,0 +1,63 @@
+import { useAtomValue } from 'jotai';
+import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { KitColors } from '@vimo/ui-kit/atoms/theme.ts';
+import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
+import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
+import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
+import { SecondaryButton } from '@vimo/ui-kit/molecules/buttons/secondary-button.tsx';
+import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
+import { currentSessionStateProvider } from '../providers/current-session-state-provider.ts';
+import { sessionErrorKindOf } from '../providers/should-show-error-page-provider.ts';
+import { resolveSessionError } from './resolve-session-error.ts';
+import styles from './live-screen.module.css';
+
+/** The full page the live screen shows instead of the conversation while the link is down or the session failed. */
+export function TranslationErrorPage({ isDark, onRetry, onGoBack }: { isDark: boolean; onRetry: () => void; onGoBack: () => void }) {
+  const l10n = useAppLocalizations();
+  const r = useResponsive();
+  const state = useAtomValue(currentSessionStateProvider);
+  const offline = sessionErrorKindOf(state) === 'offline';
+  const texts = offline
+    ? {
+        title: l10n?.translate_errorNoInternet ?? 'No Internet Connection',
+        description:
+          l10n?.translate_errorCheckConnection ??
+          'Please check your internet connection and try again. Translation requires a stable connection to work properly.',
+        tip: l10n?.translate_tipWifiData ?? 'Make sure Wi-Fi or mobile data is enabled and you have a stable internet connection.',
+        retry: l10n?.translate_checkConnectionRetry ?? 'Check Connection & Retry',
+      }
+    : {
+        title: l10n?.translate_errorServiceError ?? 'Translation Service Error',
+        description:
+          resolveSessionError(l10n, state.errorMessage?.trim()) ||
+          (l10n?.translate_errorTroubleConnecting ??
+            "We're having trouble connecting to our translation service. This might be temporary - please try again in a moment."),
+        tip:
+          l10n?.translate_tipServiceAvailability ?? 'If the problem persists, please check that our translation service is available in your region.',
+        retry: l10n?.common_retry ?? 'Try Again',
+      };
+  return (
+    <div className={styles.page} data-error-kind={offline ? 'offline' : 'sessionError'}>
+      <div className={styles.topBar}>{AppIconButtons.back(onGoBack, { color: isDark ? KitColors.white : KitColors.ink })}</div>
+      <div className={styles.errorScroll}>
+        <div className={styles.centred} style={{ minHeight: `calc(100vh - 200px)` }}>
+          <div className={styles.kindCircle}>
+            <Icon name={offline ? 'cloud_off' : 'error_outline'} size={r.responsiveIconSize(48)} color={KitColors.error} />
+          </div>
+          <h1 className={styles.pageTitle} style={{ fontSize: 22 * r.fontScaleFactor }}>
+            {texts.title}
+          </h1>
+          <p className={styles.pageText}>{texts.description}</p>
+          <div className={styles.buttons}>
+            <PrimaryButton text={texts.retry} onPressed={onRetry} isLoading={false} isEnabled isTonal={false} />
+            <SecondaryButton text={l10n?.common_goBack ?? 'Go Back'} onPressed={onGoBack} />
+          </div>
+          <div className={styles.tip}>
+            <Icon name="info_outline" size={r.responsiveIconSize(20)} color={KitColors.primary} />
+            <span>{texts.tip}</span>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,100 @@
+import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
+import { AppTappable } from '@vimo/ui-kit/atoms/app-tappable.tsx';
+import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
+import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { useKitText } from '@vimo/ui-kit/atoms/kit-texts.tsx';
+import { KitColors, pick } from '@vimo/ui-kit/atoms/theme.ts';
+import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
+import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
+import { LanguageSwitcherCapsule } from '@vimo/ui-kit/organisms/recording/language-switcher-capsule.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import type { TranslationSessionMode } from '../providers/conversation-enums.ts';
+
+export interface TranslationHeaderProps {
+  readonly isDark: boolean;
+  readonly languagePair: LanguagePair;
+  readonly sessionMode: TranslationSessionMode;
+  readonly isEnablingFloatingWindow: boolean;
+  readonly onBack: () => void;
+  readonly onSwapLanguages: () => void;
+  readonly onFloatingWindow: () => void;
+  readonly onHistory: () => void;
+  readonly isTtsEnabled: boolean;
+  /** Absent in the call variant, which has no speech toggle. */
+  readonly onToggleTts?: (() => void) | null;
+}
+
+/** The live screen's top row: back, the language pair with its swap, speech on or off, the floating window (call), history. */
+export function TranslationHeader(props: TranslationHeaderProps) {
+  const r = useResponsive();
+  const t = useKitText();
+  const icon = pick(props.isDark, KitColors.white, KitColors.ink);
+  return (
+    <header style={{ display: 'flex', alignItems: 'center', gap: r.scaledSpacing(8), padding: `${r.scaledSpacing(8)}px ${r.scaledSpacing(8)}px` }}>
+      {AppIconButtons.back(props.onBack, { color: icon })}
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <LanguageSwitcherCapsule
+          sourceLanguageCode={props.languagePair.sourceLanguage.code}
+          targetLanguageCode={props.languagePair.targetLanguage.code}
+          isDarkMode={props.isDark}
+          onSwap={props.onSwapLanguages}
+          showSwapButton
+        />
+      </div>
+      {props.onToggleTts && (
+        <AppTappable
+          onTap={props.onToggleTts}
+          semanticLabel={t('translate_speechOutput', 'Speech output')}
+          isPressed={props.isTtsEnabled}
+          style={{ padding: r.scaledSpacing(6), borderRadius: 100 }}
+        >
+          <Icon
+            name={props.isTtsEnabled ? 'volume_up' : 'volume_off'}
+            size={r.responsiveIconSize(24)}
+            color={props.isTtsEnabled ? KitColors.primary : KitColors.muted}
+          />
+        </AppTappable>
+      )}
+      {props.sessionMode === 'call' && (
+        <AppTappable
+          onTap={props.isEnablingFloatingWindow ? null : props.onFloatingWindow}
+          semanticLabel={t('translate_floatingWindow', 'Floating window')}
+          isButton
+          style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 100 }}
+        >
+          {props.isEnablingFloatingWindow ? (
+            <CircularProgress size={18} stroke={2} color={KitColors.primary} />
+          ) : (
+            <Icon name="minimize" size={22} color={icon} />
+          )}
+        </AppTappable>
+      )}
+      {AppIconButtons.history(props.onHistory, { color: icon })}
+    </header>
+  );
+}
+
+/** The call variant's tip above the conversation, until it is dismissed. */
+export function CallModeTipBanner({ isDark, l10n, onDismiss }: { isDark: boolean; l10n: AppLocalizations | null; onDismiss: () => void }) {
+  const r = useResponsive();
+  return (
+    <div
+      role="note"
+      style={{
+        margin: `${r.scaledSpacing(4)}px ${r.scaledSpacing(16)}px`,
+        padding: `${r.scaledSpacing(8)}px ${r.scaledSpacing(8)}px ${r.scaledSpacing(8)}px ${r.scaledSpacing(12)}px`,
+        borderRadius: 12,
+        background: 'rgb(59 130 246 / 12%)',
+        display: 'flex',
+        alignItems: 'center',
+        gap: r.scaledSpacing(8),
+      }}
+    >
+      <Icon name="info_outline" size={r.responsiveIconSize(20)} color="#3b82f6" />
+      <span style={{ flex: 1, fontSize: 13 * r.fontScaleFactor, lineHeight: 1.4, color: pick(isDark, KitColors.white, KitColors.ink) }}>
+        {l10n?.translate_call_phoneTip ?? 'Tip: Answer phone call first, then start translation for best results'}
+      </span>
+      {AppIconButtons.close(onDismiss, { size: 20, color: pick(isDark, KitColors.white, KitColors.muted) })}
+    </div>
+  );
+}
