@@ -11,10 +11,12 @@ import { portSetFor } from './port-bindings.ts';
 import { bindMicrophone } from './microphone-binding.ts';
 import { bindFloatingWindow } from './floating-window-binding.ts';
 import { exposeSimulator } from './simulator-handle.ts';
+import { registerGlobalLoginView } from './login-view-binding.tsx';
 
 /** The global build's entry point. */
 export async function main(): Promise<void> {
   RegionConfig.setRegion('global');
+  registerGlobalLoginView();
   const ports = await portSetFor();
   const config: BootstrapConfig = {
     overrides: ports.overrides,

@@ -179,6 +179,24 @@ describe('auth routes', () => {
     expect((await post('/auth/signIn', { email: user.email, password: 'brand-new-1' })).status).toBe(200);
   });
 
+  it("serves the reset mail's page without consuming its code, and a script of its own under a strict policy", async () => {
+    const user = await createTestUser(backend.url);
+    await post('/auth/sendPasswordResetEmail', { email: user.email });
+    const [mail] = await outbox(user.email);
+    expect(mail?.link).toContain('/auth/action?mode=resetPassword&oobCode=');
+    const page = await fetch(`${mail!.link!}%3Cscript%3E`);
+    const html = await page.text();
+    expect(page.headers.get('content-type')).toContain('text/html');
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+    // the address is read by the script, never written into the page
+    expect(html).not.toContain(mail!.code);
+    expect(html).not.toContain('<script>');
+    const script = await fetch(`${backend.url}/auth/action/reset-password.js`);
+    expect([script.status, script.headers.get('content-type')]).toEqual([200, 'text/javascript; charset=utf-8']);
+    expect((await post('/auth/resetPassword', { oobCode: mail!.code, newPassword: 'brand-new-2' })).status).toBe(200);
+  });
+
   it('signs in with a texted code, creating the account once', async () => {
     const phone = '+15550001111';
     const codeFor = async (): Promise<{ verificationId: string; code: string }> => {

@@ -4,6 +4,7 @@ import { clientAddress, HttpError, sendJson, type RequestContext } from '../http
 import { AuthAccounts } from './auth-accounts.ts';
 import { requireUser, trustSigningKey } from './identity.ts';
 import { loadSigningKey } from './signing-key.ts';
+import { RESET_PAGE_HEADERS, RESET_PASSWORD_HTML, RESET_PASSWORD_SCRIPT, RESET_PASSWORD_SCRIPT_PATH } from './reset-password-page.ts';
 
 const accountsByDb = new WeakMap<Db, AuthAccounts>();
 
@@ -67,11 +68,19 @@ export const authModule: BackendModule = ({ db, router, options, clock, baseUrl,
     accounts.applyEmailVerification(oobCode);
     sendJson(ctx.res, 200, {});
   });
-  // The link in a verification mail.
+  // The link in a verification mail confirms the address; the link in a reset mail opens the page that sets a new password.
   router.get('/auth/action', (ctx) => {
-    if (ctx.url.searchParams.get('mode') !== 'verifyEmail') throw new HttpError(400, 'invalid-action-code', 'Unknown action');
+    const mode = ctx.url.searchParams.get('mode');
+    if (mode === 'resetPassword') {
+      ctx.res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...RESET_PAGE_HEADERS }).end(RESET_PASSWORD_HTML);
+      return;
+    }
+    if (mode !== 'verifyEmail') throw new HttpError(400, 'invalid-action-code', 'Unknown action');
     accounts.applyEmailVerification(ctx.url.searchParams.get('oobCode'));
     ctx.res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end('Your email address has been verified.');
+  });
+  router.get(RESET_PASSWORD_SCRIPT_PATH, (ctx) => {
+    ctx.res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', ...RESET_PAGE_HEADERS }).end(RESET_PASSWORD_SCRIPT);
   });
 
   router.post('/auth/sendPhoneCode', async (ctx) => {

@@ -14,7 +14,8 @@ export type BuildSettingName =
   | 'VITE_VIMO_BUILD_NUMBER'
   | 'VITE_VIMO_COMMIT_SHA'
   | 'VITE_VIMO_ACCOUNT_DELETION_PHRASE'
-  | 'VITE_VIMO_RECAPTCHA_SITE_KEY';
+  | 'VITE_VIMO_RECAPTCHA_SITE_KEY'
+  | 'VITE_VIMO_WEBMAIL_URL';
 
 type EnvRecord = Readonly<Record<string, unknown>>;
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LegalConstants } from './legal-constants.ts';
+import { MailConfig } from './mail-config.ts';
 import { ShareConfig } from './share-config.ts';
 import { StripeConfig } from './stripe-config.ts';
 
@@ -48,5 +49,19 @@ describe('StripeConfig', () => {
     expect(StripeConfig.isConfigured).toBe(false);
     vi.stubEnv('VITE_VIMO_STRIPE_PUBLISHABLE_KEY', 'pk_test_abc');
     expect(StripeConfig.isConfigured).toBe(true);
+  });
+});
+
+describe('MailConfig', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['https://mail.example/inbox', 'https://mail.example/inbox'],
+    ['http://mail.example/', null],
+    ['javascript:alert(1)', null],
+    ['not an address', null],
+  ])('takes the web-mail setting %j as %j', (setting, expected) => {
+    if (setting !== undefined) vi.stubEnv('VITE_VIMO_WEBMAIL_URL', setting);
+    expect(MailConfig.webMailUrl).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import {
   mdiAlert,
+  mdiLightbulbOutline,
   mdiCircleOutline,
   mdiDownloadOutline,
   mdiPencilOutline,
@@ -128,6 +129,7 @@ const PATHS = {
   email_fast: mdiEmailFast,
   phone_outline: mdiPhoneOutline,
   email_outline: mdiEmailOutline,
+  lightbulb_outline: mdiLightbulbOutline,
   lock_reset: mdiLockReset,
   swap_horizontal: mdiSwapHorizontal,
   help_circle: mdiHelpCircle,

@@ -37,8 +37,7 @@ const route = (path: string, name: string, screen: ScreenLoader = pending, more:
 const withParam = (path: string, name: string, param: string, screen: ScreenLoader = pending): AppRoute =>
   route(path, name, screen, { param, args: ({ params }) => ({ [param]: params[param] ?? '' }) });
 
-const historyHubView: ScreenLoader = () =>
-  import('../../vimo/presentation/views/history-hub-view.tsx').then((m) => m.HistoryHubView);
+const historyHubView: ScreenLoader = () => import('../../vimo/presentation/views/history-hub-view.tsx').then((m) => m.HistoryHubView);
 
 const mutualTranslationView: ScreenLoader = () =>
   import('../../face_to_face/presentation/views/mutual-translation-view.tsx').then((m) => m.MutualTranslationView);
@@ -48,6 +47,13 @@ const emailQuery = ({ query }: RouteInput) => ({ email: query.get('email') });
 const loginView: ScreenLoader = () => import('./login-route.tsx').then((m) => m.LoginRoute);
 const phoneVerificationView: ScreenLoader = () =>
   import('../../auth/presentation/views/phone-verification-view.tsx').then((m) => m.PhoneVerificationView);
+
+const createAccountView: ScreenLoader = () =>
+  import('../../auth/presentation/views/create-account-view.tsx').then((m) => m.CreateAccountView);
+const emailLoginView: ScreenLoader = () => import('../../auth/presentation/views/email-login-view.tsx').then((m) => m.EmailLoginView);
+const checkEmailView: ScreenLoader = () => import('../../auth/presentation/views/check-email-view.tsx').then((m) => m.CheckEmailView);
+const emailVerificationWaitingView: ScreenLoader = () =>
+  import('../../auth/presentation/views/email-verification-waiting-view.tsx').then((m) => m.EmailVerificationWaitingView);
 
 const myDeviceView: ScreenLoader = () => import('../../device/presentation/views/my-device-view.tsx').then((m) => m.MyDeviceView);
 const equalizerView: ScreenLoader = () => import('../../device/presentation/views/equalizer-view.tsx').then((m) => m.EqualizerView);
@@ -59,16 +65,16 @@ export const appRoutes: RouteTable = {
     route('/onboarding', 'onboarding', () =>
       import('../../onboarding/presentation/views/onboarding-view.tsx').then((m) => m.OnboardingView),
     ),
-    route('/create-account', 'create-account'),
+    route('/create-account', 'create-account', createAccountView),
     route('/auth', 'auth', loginView),
-    route('/login/email', 'loginEmail'),
+    route('/login/email', 'loginEmail', emailLoginView),
     route('/register', 'register', pending, { args: emailQuery }),
     route('/register/phone', 'registerPhone'),
-    route('/email-verification-waiting', 'emailVerificationWaiting', pending, { args: emailQuery }),
+    route('/email-verification-waiting', 'emailVerificationWaiting', emailVerificationWaitingView, { args: emailQuery }),
     route('/phone-verification', 'phoneVerification', phoneVerificationView, {
       args: ({ extra }) => ({ phoneNumber: extraOf.text(extra, 'phoneNumber', '') }),
     }),
-    route('/check-email', 'checkEmail', pending, { args: emailQuery }),
+    route('/check-email', 'checkEmail', checkEmailView, { args: emailQuery }),
   ],
   shellRoutes: [
     route('/device', 'device', myDeviceView, {

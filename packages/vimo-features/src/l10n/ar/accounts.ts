@@ -19,7 +19,7 @@ export const accountsAr = {
   auth_emailAddress: 'عنوان البريد الإلكتروني',
   auth_emailNotVerifiedYet: 'لم يتم تأكيد البريد الإلكتروني بعد. يُرجى التحقق من صندوق الوارد.',
   auth_emailVerificationTips: 'تحقق من مجلد الرسائل غير المرغوب فيها إذا لم تجد الرسالة',
-  auth_emailVerifiedSignIn: 'تم تأكيد البريد الإلكتروني! جارٍ تسجيل الدخول...',
+  auth_emailVerifiedSignIn: 'تم تأكيد البريد الإلكتروني بنجاح! يُرجى تسجيل الدخول مرة أخرى.',
   auth_enterCodeSentTo: 'أدخل الرمز المرسل إلى',
   auth_enterComplete6DigitCode: 'يُرجى إدخال الرمز المكوّن من 6 أرقام كاملًا',
   auth_enterEmailFirst: 'يُرجى إدخال عنوان بريدك الإلكتروني أولًا',

@@ -19,7 +19,7 @@ export const accountsDe = {
   auth_emailAddress: 'E-Mail-Adresse',
   auth_emailNotVerifiedYet: 'E-Mail-Adresse noch nicht bestätigt. Bitte prüfen Sie Ihren Posteingang.',
   auth_emailVerificationTips: 'Sehen Sie in Ihrem Spam-Ordner nach, wenn Sie die E-Mail nicht finden',
-  auth_emailVerifiedSignIn: 'E-Mail-Adresse bestätigt! Anmeldung läuft...',
+  auth_emailVerifiedSignIn: 'E-Mail-Adresse erfolgreich bestätigt! Bitte melden Sie sich erneut an.',
   auth_enterCodeSentTo: 'Geben Sie den Code ein, der gesendet wurde an',
   auth_enterComplete6DigitCode: 'Bitte geben Sie den vollständigen 6-stelligen Code ein',
   auth_enterEmailFirst: 'Bitte geben Sie zuerst Ihre E-Mail-Adresse ein',

@@ -20,7 +20,7 @@ export const accountsEn = {
   auth_emailAddress: 'Email address',
   auth_emailNotVerifiedYet: 'Email not verified yet. Please check your inbox.',
   auth_emailVerificationTips: "Check your spam folder if you don't see the email",
-  auth_emailVerifiedSignIn: 'Email verified! Signing in...',
+  auth_emailVerifiedSignIn: 'Email verified successfully! Please sign in again.',
   auth_enterCodeSentTo: 'Enter the code sent to',
   auth_enterComplete6DigitCode: 'Please enter the complete 6-digit code',
   auth_enterEmailFirst: 'Please enter your email address first',

@@ -19,7 +19,7 @@ export const accountsEs = {
   auth_emailAddress: 'Correo electrónico',
   auth_emailNotVerifiedYet: 'El correo aún no está verificado. Revisa tu bandeja de entrada.',
   auth_emailVerificationTips: 'Si no ves el correo, revisa la carpeta de spam',
-  auth_emailVerifiedSignIn: '¡Correo verificado! Iniciando sesión...',
+  auth_emailVerifiedSignIn: '¡Correo verificado correctamente! Vuelve a iniciar sesión.',
   auth_enterCodeSentTo: 'Introduce el código enviado a',
   auth_enterComplete6DigitCode: 'Introduce el código completo de 6 dígitos',
   auth_enterEmailFirst: 'Introduce primero tu correo electrónico',

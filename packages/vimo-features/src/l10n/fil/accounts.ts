@@ -19,7 +19,7 @@ export const accountsFil = {
   auth_emailAddress: 'Email address',
   auth_emailNotVerifiedYet: 'Hindi pa na-verify ang email. Pakitingnan ang iyong inbox.',
   auth_emailVerificationTips: 'Tingnan ang iyong spam folder kung hindi mo makita ang email',
-  auth_emailVerifiedSignIn: 'Na-verify na ang email! Nagsa-sign in...',
+  auth_emailVerifiedSignIn: 'Matagumpay na na-verify ang email! Mag-sign in muli.',
   auth_enterCodeSentTo: 'Ilagay ang code na ipinadala sa',
   auth_enterComplete6DigitCode: 'Pakilagay ang buong 6-digit na code',
   auth_enterEmailFirst: 'Pakilagay muna ang iyong email address',

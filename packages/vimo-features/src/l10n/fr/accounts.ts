@@ -19,7 +19,7 @@ export const accountsFr = {
   auth_emailAddress: 'Adresse e-mail',
   auth_emailNotVerifiedYet: "L'adresse e-mail n'est pas encore validée. Consultez votre boîte de réception.",
   auth_emailVerificationTips: "Si vous ne voyez pas l'e-mail, vérifiez votre dossier de spam",
-  auth_emailVerifiedSignIn: 'Adresse e-mail validée ! Connexion en cours...',
+  auth_emailVerifiedSignIn: 'Adresse e-mail validée ! Veuillez vous reconnecter.',
   auth_enterCodeSentTo: 'Saisissez le code envoyé au',
   auth_enterComplete6DigitCode: 'Veuillez saisir le code complet à 6 chiffres',
   auth_enterEmailFirst: "Veuillez d'abord saisir votre adresse e-mail",

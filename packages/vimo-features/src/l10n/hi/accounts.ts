@@ -19,7 +19,7 @@ export const accountsHi = {
   auth_emailAddress: 'ईमेल पता',
   auth_emailNotVerifiedYet: 'ईमेल अभी सत्यापित नहीं हुआ है। कृपया अपना इनबॉक्स देखें।',
   auth_emailVerificationTips: 'अगर ईमेल न दिखे, तो अपना स्पैम फ़ोल्डर देखें',
-  auth_emailVerifiedSignIn: 'ईमेल सत्यापित हो गया! साइन इन हो रहा है...',
+  auth_emailVerifiedSignIn: 'ईमेल सफलतापूर्वक सत्यापित हो गया! कृपया फिर से साइन इन करें।',
   auth_enterCodeSentTo: 'यहाँ भेजा गया कोड डालें:',
   auth_enterComplete6DigitCode: 'कृपया पूरा 6 अंकों का कोड डालें',
   auth_enterEmailFirst: 'कृपया पहले अपना ईमेल पता डालें',

@@ -19,7 +19,7 @@ export const accountsJa = {
   auth_emailAddress: 'メールアドレス',
   auth_emailNotVerifiedYet: 'メールアドレスがまだ認証されていません。受信トレイをご確認ください。',
   auth_emailVerificationTips: 'メールが見つからない場合は、迷惑メールフォルダをご確認ください',
-  auth_emailVerifiedSignIn: 'メールアドレスを認証しました！サインインしています...',
+  auth_emailVerifiedSignIn: 'メールアドレスを認証しました！もう一度サインインしてください。',
   auth_enterCodeSentTo: '次の宛先に送信されたコードを入力してください：',
   auth_enterComplete6DigitCode: '6桁のコードをすべて入力してください',
   auth_enterEmailFirst: '先にメールアドレスを入力してください',

@@ -19,7 +19,7 @@ export const accountsKo = {
   auth_emailAddress: '이메일 주소',
   auth_emailNotVerifiedYet: '아직 이메일이 인증되지 않았습니다. 받은편지함을 확인해 주세요.',
   auth_emailVerificationTips: '이메일이 보이지 않으면 스팸함을 확인해 주세요',
-  auth_emailVerifiedSignIn: '이메일이 인증되었습니다! 로그인하는 중...',
+  auth_emailVerifiedSignIn: '이메일이 인증되었습니다! 다시 로그인해 주세요.',
   auth_enterCodeSentTo: '다음 주소로 전송된 코드를 입력하세요:',
   auth_enterComplete6DigitCode: '6자리 코드를 모두 입력해 주세요',
   auth_enterEmailFirst: '먼저 이메일 주소를 입력해 주세요',

@@ -19,7 +19,7 @@ export const accountsRu = {
   auth_emailAddress: 'Адрес эл. почты',
   auth_emailNotVerifiedYet: 'Адрес ещё не подтверждён. Проверьте входящие.',
   auth_emailVerificationTips: 'Если письма нет, проверьте папку «Спам»',
-  auth_emailVerifiedSignIn: 'Адрес подтверждён! Выполняется вход...',
+  auth_emailVerifiedSignIn: 'Адрес успешно подтверждён! Войдите снова.',
   auth_enterCodeSentTo: 'Введите код, отправленный на номер',
   auth_enterComplete6DigitCode: 'Введите 6-значный код полностью',
   auth_enterEmailFirst: 'Сначала введите адрес эл. почты',

@@ -19,7 +19,7 @@ export const accountsVi = {
   auth_emailAddress: 'Địa chỉ email',
   auth_emailNotVerifiedYet: 'Email chưa được xác minh. Vui lòng kiểm tra hộp thư đến.',
   auth_emailVerificationTips: 'Hãy kiểm tra thư mục thư rác nếu bạn không thấy email',
-  auth_emailVerifiedSignIn: 'Đã xác minh email! Đang đăng nhập...',
+  auth_emailVerifiedSignIn: 'Đã xác minh email thành công! Vui lòng đăng nhập lại.',
   auth_enterCodeSentTo: 'Nhập mã đã gửi đến',
   auth_enterComplete6DigitCode: 'Vui lòng nhập đủ mã 6 chữ số',
   auth_enterEmailFirst: 'Vui lòng nhập địa chỉ email trước',

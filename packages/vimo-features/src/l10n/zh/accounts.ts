@@ -19,7 +19,7 @@ export const accountsZh = {
   auth_emailAddress: '邮箱地址',
   auth_emailNotVerifiedYet: '邮箱尚未验证，请查看收件箱。',
   auth_emailVerificationTips: '如果没有看到邮件，请检查垃圾邮件文件夹',
-  auth_emailVerifiedSignIn: '邮箱已验证！正在登录...',
+  auth_emailVerifiedSignIn: '邮箱验证成功！请重新登录。',
   auth_enterCodeSentTo: '请输入发送至以下地址的验证码：',
   auth_enterComplete6DigitCode: '请输入完整的6位验证码',
   auth_enterEmailFirst: '请先输入邮箱地址',

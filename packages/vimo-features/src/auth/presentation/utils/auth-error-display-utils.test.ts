@@ -10,11 +10,19 @@ const error = (type: AuthErrorType, originalCode: string | null, message = 'tech
 
 describe('AuthErrorDisplayUtils', () => {
   it.each([
-    ['a lock with minutes', error('tooManyRequests', 'CLIENT_RATE_LIMITED', 'Locked for 60 minutes'), 'Too many failed attempts. Locked for 60 minutes.'],
+    [
+      'a lock with minutes',
+      error('tooManyRequests', 'CLIENT_RATE_LIMITED', 'Locked for 60 minutes'),
+      'Too many failed attempts. Locked for 60 minutes.',
+    ],
     ['a lock without minutes', error('tooManyRequests', 'CLIENT_RATE_LIMITED', 'Locked for a while'), 'Too Many Attempts'],
     ['a code wins over the type', error('unknown', 'CLIENT_THROTTLED'), 'Request too frequent'],
     ['a lost verification id', error('invalidVerificationId', 'verification-id-not-found'), 'Verification ID not found'],
-    ['an unlisted code falls to the type', error('invalidVerificationCode', 'invalid-code'), 'The verification code you entered is incorrect. Please try again.'],
+    [
+      'an unlisted code falls to the type',
+      error('invalidVerificationCode', 'invalid-code'),
+      'The verification code you entered is incorrect. Please try again.',
+    ],
     ['a code named like an object member', error('unknown', 'toString'), 'An unexpected error occurred. Please try again.'],
   ])('message: %s', (_name, e, text) => {
     expect(D.getLocalizedMessage(en, e)).toBe(text);
@@ -40,6 +48,10 @@ describe('AuthErrorDisplayUtils', () => {
   });
 
   it('names an icon for every recovery action', () => {
-    expect([D.getActionIcon('retry'), D.getActionIcon('resendCode'), D.getActionIcon('waitAndRetry')]).toEqual(['refresh', 'email_fast', 'clock_outline']);
+    expect([D.getActionIcon('retry'), D.getActionIcon('resendCode'), D.getActionIcon('waitAndRetry')]).toEqual([
+      'refresh',
+      'email_fast',
+      'clock_outline',
+    ]);
   });
 });

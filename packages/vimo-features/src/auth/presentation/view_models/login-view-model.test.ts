@@ -19,12 +19,37 @@ describe('login transitions', () => {
   const loading = new LoginState('loading', wrongCode, 'vid-1', 'email');
   it.each<[string, LoginState, LoginEvent, Partial<LoginState>]>([
     ['a start names its method', LoginState.initial, { type: 'started', method: 'google' }, { state: 'loading', currentMethod: 'google' }],
-    ['the phone start keeps the method', new LoginState('error', null, null, 'email'), { type: 'started' }, { state: 'loading', currentMethod: 'email' }],
+    [
+      'the phone start keeps the method',
+      new LoginState('error', null, null, 'email'),
+      { type: 'started' },
+      { state: 'loading', currentMethod: 'email' },
+    ],
     ['a start while loading changes nothing', loading, { type: 'started', method: 'apple' }, { state: 'loading', currentMethod: 'email' }],
-    ['a sent code stores its id', loading, { type: 'codeSent', verificationId: 'vid-2' }, { state: 'phoneVerification', verificationId: 'vid-2' }],
-    ['an earlier error outlives a success', loading, { type: 'succeeded' }, { state: 'success', error: wrongCode, verificationId: 'vid-1' }],
-    ['a failure replaces the error', loading, { type: 'failed', error: limited }, { state: 'error', error: limited, verificationId: 'vid-1' }],
-    ['clearing keeps the id and the method', new LoginState('error', wrongCode, 'vid-1', 'apple'), { type: 'errorCleared' }, { state: 'initial', error: null, verificationId: 'vid-1', currentMethod: 'apple' }],
+    [
+      'a sent code stores its id',
+      loading,
+      { type: 'codeSent', verificationId: 'vid-2' },
+      { state: 'phoneVerification', verificationId: 'vid-2' },
+    ],
+    [
+      'an earlier error outlives a success',
+      loading,
+      { type: 'succeeded' },
+      { state: 'success', error: wrongCode, verificationId: 'vid-1' },
+    ],
+    [
+      'a failure replaces the error',
+      loading,
+      { type: 'failed', error: limited },
+      { state: 'error', error: limited, verificationId: 'vid-1' },
+    ],
+    [
+      'clearing keeps the id and the method',
+      new LoginState('error', wrongCode, 'vid-1', 'apple'),
+      { type: 'errorCleared' },
+      { state: 'initial', error: null, verificationId: 'vid-1', currentMethod: 'apple' },
+    ],
   ])('%s', (_name, from, event, expected) => {
     expect(nextLoginState(from, event)).toMatchObject(expected);
   });

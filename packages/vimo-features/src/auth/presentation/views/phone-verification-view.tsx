@@ -138,7 +138,8 @@ export function PhoneVerificationView({ phoneNumber }: PhoneVerificationViewProp
         <div className={styles.back}>{AppIconButtons.back(() => void navigate(-1), { color: isDark ? '#ffffff' : '#221e35' })}</div>
         <h1 className={styles.title}>{codeLabel}</h1>
         <p className={styles.subtitle}>
-          {l10n?.auth_enterCodeSentTo ?? 'Enter the code sent to'} <span className={styles.maskedNumber}>{maskPhoneNumber(phoneNumber)}</span>
+          {l10n?.auth_enterCodeSentTo ?? 'Enter the code sent to'}{' '}
+          <span className={styles.maskedNumber}>{maskPhoneNumber(phoneNumber)}</span>
         </p>
         <div className={styles.otpArea} data-verifying={isVerifying} aria-busy={isVerifying}>
           <div inert={isVerifying}>

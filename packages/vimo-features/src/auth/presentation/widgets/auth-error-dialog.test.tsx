@@ -76,7 +76,9 @@ describe('AuthErrorDialog', () => {
     const dialog = open(['retry', 'resendCode', 'changePhoneNumber', 'changeEmail', 'contactSupport']);
     fireEvent.click(within(dialog).getByRole('button', { name: 'More Options' }));
     const sheet = await screen.findByRole('dialog', { name: 'More Recovery Options' });
-    const rows = within(sheet).getAllByRole('button').filter((b) => b.getAttribute('aria-label') !== 'Close');
+    const rows = within(sheet)
+      .getAllByRole('button')
+      .filter((b) => b.getAttribute('aria-label') !== 'Close');
     expect(rows).toHaveLength(1);
     await act(async () => {
       fireEvent.click(rows[0]!);

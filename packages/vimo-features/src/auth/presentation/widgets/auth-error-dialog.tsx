@@ -46,7 +46,15 @@ export function AuthErrorHeader({ l10n, type, onClose }: { l10n: AppLocalization
   );
 }
 
-function MoreOptionsSheet({ l10n, actions, choose }: { l10n: AppLocalizations | null; actions: readonly AuthErrorRecoveryAction[]; choose: (a: AuthErrorRecoveryAction) => void }) {
+function MoreOptionsSheet({
+  l10n,
+  actions,
+  choose,
+}: {
+  l10n: AppLocalizations | null;
+  actions: readonly AuthErrorRecoveryAction[];
+  choose: (a: AuthErrorRecoveryAction) => void;
+}) {
   const texts = textLookup(l10n);
   return (
     <div style={{ padding: 24 }}>
@@ -116,9 +124,11 @@ export function AuthErrorDialog({
     );
   };
   const openMore = (): void => {
-    void ShowModalBottomSheet.show<AuthErrorRecoveryAction>(overlay, l10n?.auth_moreRecoveryOptions ?? 'More Recovery Options', (choose) => (
-      <MoreOptionsSheet l10n={l10n} actions={actions.slice(4)} choose={choose} />
-    )).then((chosen) => {
+    void ShowModalBottomSheet.show<AuthErrorRecoveryAction>(
+      overlay,
+      l10n?.auth_moreRecoveryOptions ?? 'More Recovery Options',
+      (choose) => <MoreOptionsSheet l10n={l10n} actions={actions.slice(4)} choose={choose} />,
+    ).then((chosen) => {
       if (chosen !== null) run(chosen);
     });
   };
@@ -142,7 +152,9 @@ export function AuthErrorDialog({
     >
       <div style={{ maxHeight: 600, overflowY: 'auto' }}>
         <div style={{ padding: 24 }}>
-          <p style={{ margin: 0, fontSize: 15, lineHeight: 1.4, color: TITLE_COLOUR }}>{AuthErrorDisplayUtils.getLocalizedMessage(l10n, error)}</p>
+          <p style={{ margin: 0, fontSize: 15, lineHeight: 1.4, color: TITLE_COLOUR }}>
+            {AuthErrorDisplayUtils.getLocalizedMessage(l10n, error)}
+          </p>
           {actions.length > 0 ? (
             <p style={{ margin: '24px 0 0', fontSize: 14, fontWeight: 600, color: TITLE_COLOUR }}>
               {l10n?.auth_whatWouldYouLikeToDo ?? 'What would you like to do?'}
@@ -160,7 +172,20 @@ export function AuthErrorDialog({
               {actions.length > 4 ? (
                 <>
                   <div style={{ height: 8 }} />
-                  <button type="button" className="vimo-button" onClick={openMore} style={{ width: '100%', background: 'transparent', color: 'var(--vimo-primary)', fontWeight: 600, fontSize: 14, padding: 10, border: 'none' }}>
+                  <button
+                    type="button"
+                    className="vimo-button"
+                    onClick={openMore}
+                    style={{
+                      width: '100%',
+                      background: 'transparent',
+                      color: 'var(--vimo-primary)',
+                      fontWeight: 600,
+                      fontSize: 14,
+                      padding: 10,
+                      border: 'none',
+                    }}
+                  >
                     {l10n?.common_moreOptions ?? 'More Options'}
                   </button>
                 </>

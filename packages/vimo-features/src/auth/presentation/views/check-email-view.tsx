@@ -1,0 +1,102 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
+import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
+import type { LoginState } from '../view_models/login-state.ts';
+import { canGoBack } from '../../../app/router/router-history.ts';
+import { useIsDarkTheme } from '../../../app/theme-mode.ts';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
+import { useScreenContext } from '../../../shared/messages/message-context.ts';
+import { AuthErrorDisplayUtils } from '../utils/auth-error-display-utils.ts';
+import { browserMailLauncher, openEmailApp, type MailLauncher } from '../utils/open-email-app.ts';
+import { loginViewModelProvider } from '../view_models/login-view-model.ts';
+import { EnvelopePicture } from '../widgets/envelope-picture.tsx';
+import styles from './email-screens.module.css';
+
+export interface CheckEmailViewProps {
+  /** Where the reset link went; none when the address had none. */
+  readonly email: string | null;
+  readonly mailLauncher?: MailLauncher;
+}
+
+/**
+ * After a password-reset request: where the link went, the mail app, and the link again. The
+ * request's failure, the first or a resent one, is shown here, where the user is.
+ */
+export function CheckEmailView({ email, mailLauncher = browserMailLauncher }: CheckEmailViewProps) {
+  const viewModel = useAtomValue(loginViewModelProvider.notifier);
+  const navigate = useNavigate();
+  const screen = useScreenContext();
+  const { l10n } = screen.messages;
+  const isDark = useIsDarkTheme();
+  const [isResending, setIsResending] = useState(false);
+  const resending = useRef(false);
+  const failures = useRef(0);
+
+  useEffect(() => {
+    const showFailure = (state: LoginState): void => {
+      if (state.state !== 'error' || !state.error) return;
+      failures.current += 1;
+      AppMessages.showError(screen.messages, AuthErrorDisplayUtils.getLocalizedMessage(l10n, state.error));
+      viewModel.clearError();
+    };
+    // the first request may have failed while this screen was being fetched
+    showFailure(viewModel.state);
+    return viewModel.listen((next) => {
+      if (screen.isMounted()) showFailure(next);
+    });
+  }, [viewModel, screen, l10n]);
+
+  const resendLink = async (): Promise<void> => {
+    if (resending.current || !email) return;
+    resending.current = true;
+    setIsResending(true);
+    const failuresBefore = failures.current;
+    try {
+      await viewModel.sendPasswordResetEmail(email);
+      if (screen.isMounted() && failures.current === failuresBefore) AppMessages.showEmailVerificationSent(screen.messages);
+    } catch {
+      if (screen.isMounted()) AppMessages.showError(screen.messages);
+    }
+    resending.current = false;
+    if (screen.isMounted()) setIsResending(false);
+  };
+
+  return (
+    <main className={styles.screen}>
+      <div className={styles.topBar}>
+        {AppIconButtons.back(
+          () => {
+            if (canGoBack()) void navigate(-1);
+            else void navigate('/auth');
+          },
+          { color: isDark ? '#ffffff' : '#221e35' },
+        )}
+      </div>
+      <div className={styles.centred}>
+        <EnvelopePicture isDarkMode={isDark} />
+        <h1 className={styles.title}>{l10n?.auth_checkYourEmail ?? 'Check your email'}</h1>
+        <p className={styles.text}>
+          {l10n?.auth_passwordResetLinkSentTo ?? 'We have sent a password reset link to '}
+          <strong className={styles.address}>{email || 'your email'}</strong>.
+        </p>
+        <div className={styles.wide}>
+          <PrimaryButton
+            text={l10n?.auth_goToInbox ?? 'Go to inbox'}
+            isLoading={false}
+            isEnabled
+            isTonal
+            onPressed={() => openEmailApp(mailLauncher)}
+          />
+        </div>
+        <button type="button" className={styles.resendLine} onClick={() => void resendLink()} disabled={isResending}>
+          {l10n?.auth_didntReceiveEmail ?? "Didn't receive the email? "}
+          <span className={styles.resendLink}>
+            {isResending ? (l10n?.auth_sending ?? 'Sending...') : (l10n?.auth_resendLink ?? 'Resend link')}
+          </span>
+        </button>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,102 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { RegionConfig } from '@vimo/core/config/region-config.ts';
+import { AuthOptionButton, type AuthOptionType } from '@vimo/ui-kit/molecules/auth/auth-option-button.tsx';
+import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
+import { useIsDarkTheme } from '../../../app/theme-mode.ts';
+import { useScreenContext } from '../../../shared/messages/message-context.ts';
+import { AuthErrorDisplayUtils } from '../utils/auth-error-display-utils.ts';
+import { loginViewModelProvider } from '../view_models/login-view-model.ts';
+import { LoginFooter } from '../widgets/login-footer.tsx';
+import styles from './auth-screen.module.css';
+
+/** How a new user signs up: Apple, Google or e-mail (not in the China region), or a phone number. */
+export function CreateAccountView() {
+  const viewModel = useAtomValue(loginViewModelProvider.notifier);
+  const navigate = useNavigate();
+  const screen = useScreenContext();
+  const { l10n } = screen.messages;
+  const isDark = useIsDarkTheme();
+  const [loadingOption, setLoadingOption] = useState<AuthOptionType | null>(null);
+
+  useEffect(
+    () =>
+      viewModel.listen((next) => {
+        if (!screen.isMounted()) return;
+        if (next.state === 'success') void navigate('/device');
+        else if (next.state === 'error' && next.error) {
+          setLoadingOption(null);
+          AppSnackbar.showError(screen.messages.overlay, AuthErrorDisplayUtils.getErrorSubtitle(l10n, next.error.type));
+        }
+      }),
+    [viewModel, navigate, screen, l10n],
+  );
+
+  const socialAuth = (type: AuthOptionType, action: () => Promise<void>): void => {
+    // a tap the view model ignores, because a sign-in is already loading, leaves the options as they are
+    if (viewModel.state.state === 'loading') return;
+    setLoadingOption(type);
+    void action();
+  };
+
+  const china = RegionConfig.currentRegion === 'cn';
+  const options: { type: AuthOptionType; label: string; shown: boolean; action: () => void }[] = [
+    {
+      type: 'apple',
+      label: l10n?.createAccount_continueWithApple ?? 'Continue with Apple',
+      shown: !china,
+      action: () => socialAuth('apple', () => viewModel.signInWithApple()),
+    },
+    {
+      type: 'google',
+      label: l10n?.createAccount_continueWithGoogle ?? 'Continue with Google',
+      shown: !china,
+      action: () => socialAuth('google', () => viewModel.signInWithGoogle()),
+    },
+    {
+      type: 'email',
+      label: l10n?.createAccount_continueWithEmail ?? 'Continue with email',
+      shown: !china,
+      action: () => void navigate('/register'),
+    },
+    {
+      type: 'phone',
+      label: l10n?.createAccount_continueWithPhone ?? 'Continue with phone number',
+      shown: true,
+      action: () => void navigate('/register/phone'),
+    },
+  ];
+
+  return (
+    <main className={styles.screen}>
+      <div className={styles.scroll}>
+        <h1 className={`${styles.title} ${styles.bigTitle}`}>{l10n?.createAccount_title ?? 'Create an account'}</h1>
+        <p className={`${styles.subtitle} ${styles.smallSubtitle}`}>
+          {l10n?.auth_chooseSignupMethod ?? 'Choose your preferred sign-up method.'}
+        </p>
+        <div className={styles.options}>
+          {options
+            .filter((option) => option.shown)
+            .map((option) => (
+              <AuthOptionButton
+                key={option.type}
+                type={option.type}
+                label={option.label}
+                onPressed={option.action}
+                isLoading={loadingOption === option.type}
+                isEnabled={loadingOption === null}
+                isDarkMode={isDark}
+              />
+            ))}
+        </div>
+      </div>
+      <LoginFooter
+        isDarkMode={isDark}
+        question={l10n?.createAccount_alreadyHaveAccount ?? 'Already have an account? '}
+        linkText={l10n?.auth_login ?? 'Log in here'}
+        to="/auth"
+      />
+    </main>
+  );
+}

@@ -1,0 +1,171 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { RegionConfig } from '@vimo/core/config/region-config.ts';
+import { AppTappable } from '@vimo/ui-kit/atoms/app-tappable.tsx';
+import { AuthTextField } from '@vimo/ui-kit/molecules/auth/auth-text-field.tsx';
+import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
+import type { AuthError } from '@vimo/core/errors/auth-error.ts';
+import { useIsDarkTheme } from '../../../app/theme-mode.ts';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
+import { useScreenContext } from '../../../shared/messages/message-context.ts';
+import { useScreenNotifier } from '../../../shared/utils/use-screen-notifier.ts';
+import { AuthErrorDisplayUtils } from '../utils/auth-error-display-utils.ts';
+import { EmailLoginFormNotifier, type EmailLoginFormState } from '../view_models/email-login-form.ts';
+import { loginViewModelProvider } from '../view_models/login-view-model.ts';
+import { LoginFooter } from '../widgets/login-footer.tsx';
+import { LoginHeader } from '../widgets/login-header.tsx';
+import { SocialTile } from '../widgets/social-tile.tsx';
+import styles from './auth-screen.module.css';
+
+/** Sign-in by e-mail and password, each field judged as it is typed, with the password-reset mail. */
+export function EmailLoginView() {
+  const viewModel = useAtomValue(loginViewModelProvider.notifier);
+  const navigate = useNavigate();
+  const screen = useScreenContext();
+  const { l10n } = screen.messages;
+  const isDark = useIsDarkTheme();
+  const [form, formNotifier] = useScreenNotifier<EmailLoginFormState, EmailLoginFormNotifier>(() => new EmailLoginFormNotifier());
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  // once the reset request is handed to the check-e-mail screen, its outcome is that screen's to show
+  const handedOff = useRef(false);
+
+  useEffect(() => {
+    const showError = (error: AuthError): void => {
+      switch (error.type) {
+        case 'userNotFound':
+          return formNotifier.setEmailError(l10n?.deleteAccountSnackAccountNotFound ?? 'The account does not exist.');
+        case 'wrongPassword':
+          return formNotifier.setPasswordError(l10n?.auth_error_subtitle_wrongPassword ?? 'The password you entered is incorrect');
+        case 'emailAlreadyInUse':
+        case 'emailNotVerified':
+          return formNotifier.setEmailError(AuthErrorDisplayUtils.getLocalizedMessage(l10n, error));
+        default:
+          return AppMessages.showError(screen.messages, AuthErrorDisplayUtils.getLocalizedMessage(l10n, error));
+      }
+    };
+    return viewModel.listen((next) => {
+      if (!screen.isMounted() || handedOff.current) return;
+      if (next.state === 'success') void navigate('/device');
+      else if (next.state === 'error' && next.error) {
+        formNotifier.setLoading(false);
+        showError(next.error);
+        viewModel.clearError();
+      }
+    });
+  }, [viewModel, navigate, screen, l10n, formNotifier]);
+
+  const canLogin = form.emailValidation === 'valid' && form.passwordValidation === 'valid' && !form.isLoading;
+
+  const login = async (): Promise<void> => {
+    const { emailValidation, passwordValidation } = formNotifier.state;
+    if (emailValidation !== 'valid' || passwordValidation !== 'valid') return;
+    formNotifier.setLoading(true);
+    try {
+      await viewModel.signInWithEmail(email.trim(), password);
+    } catch {
+      if (screen.isMounted()) AppMessages.showError(screen.messages, l10n?.auth_error_subtitle_default ?? 'Something went wrong');
+    }
+    if (screen.isMounted()) formNotifier.setLoading(false);
+  };
+
+  const forgotPassword = (): void => {
+    const address = email.trim();
+    if (address === '') {
+      AppMessages.showEnterEmailFirst(screen.messages);
+      return;
+    }
+    handedOff.current = true;
+    void viewModel.sendPasswordResetEmail(address);
+    void navigate(`/check-email?email=${encodeURIComponent(address)}`);
+  };
+
+  const onSubmit = (event: FormEvent): void => {
+    event.preventDefault();
+    if (canLogin) void login();
+  };
+
+  const showSocial = RegionConfig.currentRegion !== 'cn';
+  const forgetText = l10n?.auth_forgetPassword ?? 'Forget password?';
+  return (
+    <main className={styles.screen}>
+      <div className={styles.scroll}>
+        <LoginHeader
+          isDarkMode={isDark}
+          title={l10n?.auth_logIn ?? 'Log in'}
+          subtitle={l10n?.auth_loginEmailSubtitle ?? 'Enter the email associated with your Vimo account'}
+          backFallback="/auth"
+        />
+        <form className={styles.form} onSubmit={onSubmit} noValidate>
+          <AuthTextField
+            value={email}
+            onChanged={(text) => {
+              setEmail(text);
+              formNotifier.validateEmail(text);
+            }}
+            label={l10n?.auth_emailAddress ?? 'Email address'}
+            isPassword={false}
+            keyboardType="email"
+            validationState={form.emailValidation}
+            errorText={form.emailError}
+            isDarkMode={isDark}
+          />
+          <AuthTextField
+            value={password}
+            onChanged={(text) => {
+              setPassword(text);
+              formNotifier.validatePassword(text);
+            }}
+            label={l10n?.auth_password ?? 'Password'}
+            isPassword
+            keyboardType="text"
+            validationState={form.passwordValidation}
+            errorText={form.passwordError}
+            isDarkMode={isDark}
+          />
+          <AppTappable onTap={forgotPassword} semanticLabel={forgetText} className={styles.forgotLink}>
+            {forgetText}
+          </AppTappable>
+          <PrimaryButton
+            text={form.isLoading ? (l10n?.common_loading ?? 'Loading...') : (l10n?.auth_logIn ?? 'Log in')}
+            isLoading={false}
+            isTonal={false}
+            isEnabled={canLogin}
+            onPressed={canLogin ? () => void login() : null}
+          />
+          {/* Enter in a field submits, as the button does */}
+          <button type="submit" hidden />
+        </form>
+        <p className={styles.or}>{l10n?.auth_or ?? 'or'}</p>
+        <div className={styles.socialRow}>
+          <SocialTile
+            icon="assets/icons/phone_icon.svg"
+            tint="var(--vimo-heading)"
+            label={l10n?.createAccount_continueWithPhone ?? 'Continue with phone number'}
+            onTap={() => void navigate('/auth')}
+          />
+          {showSocial ? (
+            <>
+              <SocialTile
+                icon={isDark ? 'assets/icons/apple_icon_white.svg' : 'assets/icons/apple_icon_black.svg'}
+                label={l10n?.createAccount_continueWithApple ?? 'Continue with Apple'}
+                onTap={() => void viewModel.signInWithApple()}
+              />
+              <SocialTile
+                icon="assets/icons/google_icon.svg"
+                label={l10n?.createAccount_continueWithGoogle ?? 'Continue with Google'}
+                onTap={() => void viewModel.signInWithGoogle()}
+              />
+            </>
+          ) : null}
+        </div>
+      </div>
+      <LoginFooter
+        isDarkMode={isDark}
+        question={l10n?.auth_noAccount ?? "Don't have an account yet? "}
+        linkText={l10n?.auth_signUpHere ?? 'Sign up here'}
+      />
+    </main>
+  );
+}

@@ -1,0 +1,35 @@
+import { useNavigate } from 'react-router';
+import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
+import { canGoBack } from '../../../app/router/router-history.ts';
+import styles from '../views/auth-screen.module.css';
+
+export interface LoginHeaderProps {
+  readonly isDarkMode: boolean;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly subtitleId?: string;
+  /** Where the back button goes when there is nothing to go back to. */
+  readonly backFallback?: string;
+}
+
+/** The back button, the screen's heading and its subtitle. */
+export function LoginHeader({ isDarkMode, title, subtitle, subtitleId, backFallback = '/onboarding' }: LoginHeaderProps) {
+  const navigate = useNavigate();
+  return (
+    <>
+      <div className={styles.back}>
+        {AppIconButtons.back(
+          () => {
+            if (canGoBack()) void navigate(-1);
+            else void navigate(backFallback);
+          },
+          { color: isDarkMode ? '#ffffff' : '#221e35' },
+        )}
+      </div>
+      <h1 className={styles.title}>{title}</h1>
+      <p id={subtitleId} className={styles.subtitle}>
+        {subtitle}
+      </p>
+    </>
+  );
+}

@@ -1,0 +1,58 @@
+import { useId } from 'react';
+import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { CountryCodePicker } from '@vimo/ui-kit/molecules/auth/country-code-picker.tsx';
+import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
+import { getExamplePhoneNumber, phoneDigitsText } from '../utils/phone-number-rules.ts';
+import type { SharedLoginFormController } from './shared-login-form.ts';
+import styles from '../views/auth-screen.module.css';
+
+export interface PhoneInputFieldProps {
+  readonly controller: SharedLoginFormController;
+  readonly isDarkMode: boolean;
+  /** The countries the picker offers; all when absent. */
+  readonly allowedCountryCodes?: readonly string[];
+  /** The id of the text that names the field. */
+  readonly labelledBy: string;
+}
+
+/** The country picker and the phone field bound to a login form, with the digit-count error under them. */
+export function PhoneInputField({ controller, isDarkMode, allowedCountryCodes, labelledBy }: PhoneInputFieldProps) {
+  const l10n = useAppLocalizations();
+  const errorId = useId();
+  const { validation, selectedCountry } = controller;
+  const errorText = validation.state === 'invalid' && validation.problem ? phoneDigitsText(l10n, validation.problem) : null;
+  return (
+    <>
+      <div className={styles.phoneRow}>
+        <CountryCodePicker
+          selectedCountry={selectedCountry}
+          onChanged={controller.setCountry}
+          isDarkMode={isDarkMode}
+          allowedCountryCodes={allowedCountryCodes}
+        />
+        <div className={styles.phoneBox} data-validation={validation.state}>
+          <input
+            className={styles.phoneInput}
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel-national"
+            dir="ltr"
+            aria-labelledby={labelledBy}
+            aria-invalid={validation.state === 'invalid'}
+            aria-describedby={errorText ? errorId : undefined}
+            placeholder={getExamplePhoneNumber(selectedCountry.code)}
+            value={controller.phone}
+            onChange={(e) => controller.setPhone(e.target.value)}
+          />
+          {validation.state === 'valid' ? <Icon name="check_circle" size={18} color="#37B33C" /> : null}
+          {validation.state === 'invalid' ? <Icon name="error_outline" size={18} color="#E25757" /> : null}
+        </div>
+      </div>
+      {errorText ? (
+        <p id={errorId} className={styles.fieldError} role="alert">
+          {errorText}
+        </p>
+      ) : null}
+    </>
+  );
+}
