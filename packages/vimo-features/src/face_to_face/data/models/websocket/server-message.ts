@@ -65,6 +65,110 @@ export type RawServerType = (typeof RAW_SERVER_TYPES)[number];
 
 type RecognisedRecord<K extends RecognisedTextType> = (typeof RECOGNISED_TEXT_READERS)[K] extends MessageReader<infer T> ? T : never;
 
+/** Every server message type the client reads. */
+export type ServerMessageType = keyof TypedServerMessages | RecognisedTextType | RawServerType;
+
+/**
+ * The fields the client reads of each server message type, one row per type: a dotted path is
+ * a field inside a map, `[]` each element of a list, and `.*` a map read whole (kept as it is, or
+ * by the record named beside it). The typed and lenient readings of a type read only the fields
+ * of its row, and read them all (the fields test holds them to it); the raw types' rows are what
+ * their handlers read. Apart from its row, the dispatcher reads every message's "type",
+ * "sessionId" and "data.sessionId", to drop messages for another session.
+ */
+export const SERVER_MESSAGE_FIELDS: { readonly [K in ServerMessageType]: readonly string[] } = {
+  connected: ['uid', 'serverTime', 'capabilities.binaryAudio'],
+  session_bound: ['sessionId', 'session.langs.*', 'session.mode', 'session.speakingSide', 'rtdbPath', 'serverNextSeq', 'clientLastAck'],
+  session_resumed: [
+    'sessionId',
+    'session.langs.*',
+    'session.mode',
+    'session.speakingSide',
+    'rtdbPath',
+    'serverNextSeq',
+    'clientLastAck',
+    'resendFrom',
+    'resendTo',
+    'gapFrameCount',
+    'gapDurationSeconds',
+    'sttStreamStatus.hasStreams',
+    'sttStreamStatus.needsRecreation',
+    'sttStreamStatus.reason',
+    'sttStreamStatus.sideA.isReady',
+    'sttStreamStatus.sideA.ageMs',
+    'sttStreamStatus.sideA.isExpiring',
+    'sttStreamStatus.sideB.isReady',
+    'sttStreamStatus.sideB.ageMs',
+    'sttStreamStatus.sideB.isExpiring',
+  ],
+  session_closed: ['sessionId', 'reason', 'message'],
+  close: ['reason'],
+  lease: ['hardTtlMs', 'idleTtlMs', 'startedAt'],
+  auth_refreshed: ['sessionId', 'uid', 'serverTime'],
+  auth_refresh_error: ['message', 'sessionId', 'code'],
+  pong: ['ts', 'serverTs'],
+  warning: ['message', 'sessionId', 'details.expectedSampleRate', 'details.actualSampleRate', 'details.additionalData.*'],
+  // the fields at the top level; a "data" map's fields are taken over them
+  error: ['message', 'sessionId', 'code', 'supportedTypes[]', 'error', 'data.*'],
+  audio_ack: ['uptoSeq'],
+  audio_config_ack: ['sessionId', 'serverTime'],
+  audio_processing_started: ['sessionId', 'streamId', 'estimatedLatency', 'resumeUtteranceIndex'],
+  audio_end_of_stream_ack: ['sessionId', 'timestamp', 'serverTime'],
+  tts_audio: [
+    'data.sessionId',
+    'data.utteranceId',
+    'data.speaker',
+    'data.translatedText',
+    'data.targetLanguage',
+    'data.audioData',
+    'data.audioEncoding',
+    'data.sampleRateHertz',
+    'data.timestamp',
+  ],
+  tts_error: ['data.utteranceId', 'data.errorType', 'data.message'],
+  stt_status: ['data.level', 'data.message', 'data.estimatedWaitMs'],
+  capability_status: ['data.ttsAvailable', 'data.reason'],
+  bidirectional_session_started: ['data.success', 'data.ttsAvailable', 'data.errors'],
+  ai_summary_ready: ['sessionId', 'summarization.*', 'timestamp'],
+  ai_summary_error: ['sessionId', 'error', 'timestamp'],
+  final_result_immediate: [
+    'data.utteranceId',
+    'data.idx',
+    'data.speaker',
+    'data.textSrc',
+    'data.textDst',
+    'data.confidence',
+    'data.t0',
+    'data.t1',
+    'data.timestamp',
+  ],
+  // each result a BidirectionalResultDto
+  final_results: ['sessionId', 'data.sessionId', 'data.timestamp', 'data.results[].*'],
+  partial_results: ['sessionId', 'data.sessionId', 'data.timestamp', 'data.results[].*'],
+  // "data" is a realtime node, read by RealtimeState.fromMap
+  realtime_update: ['ts', 'data._seq', 'data.partial.clear', 'data.*'],
+  translation_update: ['data.utteranceId', 'data.idx', 'data.translatedText', 'data.targetLanguage'],
+  utterance_finalized: ['data.utteranceIndex', 'data.utteranceId', 'data.nextUtteranceIndex'],
+  // read by the audio-flow handler; each result an AudioProcessingStats
+  audio_processing_ended: ['sessionId', 'status', 'reason', 'error', 'message', 'finalResults[].*'],
+  // read by the recognised-text handler
+  transcription: [
+    'sessionId',
+    'timestamp',
+    'data.text',
+    'data.isFinal',
+    'data.speaker',
+    'data.language',
+    'data.speakerTag',
+    'data.detectedLanguage',
+    'data.confidence',
+    'data.startTime',
+    'data.endTime',
+  ],
+  audio_config_acknowledged: [],
+  audio_frame_processed: [],
+};
+
 export type ServerMessage =
   | {
       [K in keyof TypedServerMessages]: {
