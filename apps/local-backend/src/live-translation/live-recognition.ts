@@ -58,8 +58,8 @@ const cut = (text: string, max: number): string => (text.length > max ? text.sli
  * The recognition side of one live session, as deterministic as a test needs: spoken segments
  * are found by level in the PCM the client sends, and each one is "heard" as the next phrase of
  * the script. Partial text goes out as realtime updates and to the session's realtime node; a
- * finished segment becomes a final result with its translation, an utterance document and a
- * synthesised clip.
+ * finished segment becomes an immediate final result, a final result with its translation, an
+ * utterance document and a synthesised clip.
  */
 export class LiveRecognition {
   readonly #session: LiveSession;
@@ -258,6 +258,11 @@ export class LiveRecognition {
     const utteranceId = `utt_${idx}`;
     const t0 = startMs / 1000;
     const t1 = endMs / 1000;
+    // the committed utterance at once, then the same result in the list form
+    session.broadcast({
+      type: 'final_result_immediate',
+      data: { utteranceId, idx, speaker: stream.speaker, textSrc: text, textDst: translated, confidence: 0.95, t0, t1, timestamp: now },
+    });
     session.broadcast({
       type: 'final_results',
       data: {

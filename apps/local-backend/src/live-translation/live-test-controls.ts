@@ -12,8 +12,8 @@ async function bodyOf(ctx: { body(): Promise<unknown> }): Promise<Record<string,
 }
 
 /**
- * Routes a test steers the live peer with: the recognition script, and "lease", "close" and
- * "error" messages pushed to the sockets of a session.
+ * Routes a test steers the live peer with: the recognition script, "lease", "close" and "error"
+ * messages pushed to the sockets of a session, and how many of its sockets are open.
  */
 export function registerLiveTestControls(
   router: Router,
@@ -41,6 +41,13 @@ export function registerLiveTestControls(
       script.set(phrases);
     }
     sendJson(ctx.res, 200, {});
+  });
+
+  // how many sockets of the session are still open: asked for or bound to it
+  router.get('/live/test/sessions/:sessionId/sockets', (ctx) => {
+    const sessionId = ctx.params.sessionId ?? '';
+    const open = [...hub.connections].filter((c) => c.session?.sessionId === sessionId || c.requestedSessionId === sessionId);
+    sendJson(ctx.res, 200, { open: open.length });
   });
 
   router.post('/live/test/sessions/:sessionId/lease', async (ctx) => {

@@ -120,6 +120,13 @@ describe('live translation peer', () => {
       [0, 'utt_0', 'Hello, how are you?', 'Hola, ¿cómo estás?', 1, 3.5],
       [1, 'utt_1', 'Something off the table', `${UNTRANSLATED_MARK} Something off the table`, 5.5, 8],
     ]);
+    // each utterance comes first on its own, as soon as it is committed, then in the results list
+    const committed = client.received.filter((m) => m.type === 'final_result_immediate' || m.type === 'final_results');
+    expect(committed.map((m) => m.type)).toEqual(['final_result_immediate', 'final_results', 'final_result_immediate', 'final_results']);
+    expect(client.of('final_result_immediate').map((m) => m.data)).toEqual([
+      { utteranceId: 'utt_0', idx: 0, speaker: 'A', textSrc: 'Hello, how are you?', textDst: 'Hola, ¿cómo estás?', confidence: 0.95, t0: 1, t1: 3.5, timestamp: expect.any(Number) },
+      expect.objectContaining({ utteranceId: 'utt_1', idx: 1, t0: 5.5, t1: 8 }),
+    ]);
     const partials = client.of('realtime_update').map((m) => ((m.data as Message).partial as Message).text);
     expect(partials).toContain('Hello, how');
     const clips = client.of('tts_audio').map((m) => m.data as Message);
@@ -162,7 +169,11 @@ describe('live translation peer', () => {
       firestore_update: { new_final_count: 1, total_final_count: 2 },
     });
     await post('/live/test/script', {}, 'PUT');
+    const sockets = async () => ((await (await fetch(`${backend.url}/live/test/sessions/${sessionId}/sockets`)).json()) as Message).open;
+    expect(await sockets()).toBe(1);
     client.socket.close();
+    await client.closed;
+    await expect.poll(sockets).toBe(0);
   });
 
   it('hears the far end of a call on the second channel of two-channel frames as speaker B', async () => {

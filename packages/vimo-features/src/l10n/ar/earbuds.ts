@@ -173,4 +173,5 @@ export const earbudsAr = {
   tooltip_moreOptions: 'مزيد من الخيارات',
   tooltip_openFolder: 'فتح المجلد',
   tooltip_share: 'مشاركة',
+  tooltip_speechOutput: 'إخراج الكلام',
 } satisfies Translation;

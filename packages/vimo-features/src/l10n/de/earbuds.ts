@@ -174,4 +174,5 @@ export const earbudsDe = {
   tooltip_moreOptions: 'Weitere Optionen',
   tooltip_openFolder: 'Ordner öffnen',
   tooltip_share: 'Teilen',
+  tooltip_speechOutput: 'Sprachausgabe',
 } satisfies Translation;

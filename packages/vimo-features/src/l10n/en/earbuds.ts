@@ -215,4 +215,5 @@ export const earbudsEn = {
   tooltip_moreOptions: 'More options',
   tooltip_openFolder: 'Open folder',
   tooltip_share: 'Share',
+  tooltip_speechOutput: 'Speech output',
 };

@@ -174,4 +174,5 @@ export const earbudsEs = {
   tooltip_moreOptions: 'Más opciones',
   tooltip_openFolder: 'Abrir carpeta',
   tooltip_share: 'Compartir',
+  tooltip_speechOutput: 'Salida de voz',
 } satisfies Translation;

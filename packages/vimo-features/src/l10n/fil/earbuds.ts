@@ -174,4 +174,5 @@ export const earbudsFil = {
   tooltip_moreOptions: 'Higit pang opsyon',
   tooltip_openFolder: 'Buksan ang folder',
   tooltip_share: 'Ibahagi',
+  tooltip_speechOutput: 'Output ng boses',
 } satisfies Translation;

@@ -175,4 +175,5 @@ export const earbudsFr = {
   tooltip_moreOptions: "Plus d'options",
   tooltip_openFolder: 'Ouvrir le dossier',
   tooltip_share: 'Partager',
+  tooltip_speechOutput: 'Sortie vocale',
 } satisfies Translation;

@@ -172,4 +172,5 @@ export const earbudsHi = {
   tooltip_moreOptions: 'और विकल्प',
   tooltip_openFolder: 'फ़ोल्डर खोलें',
   tooltip_share: 'शेयर करें',
+  tooltip_speechOutput: 'आवाज़ आउटपुट',
 } satisfies Translation;

@@ -174,4 +174,5 @@ export const earbudsJa = {
   tooltip_moreOptions: 'その他のオプション',
   tooltip_openFolder: 'フォルダを開く',
   tooltip_share: '共有',
+  tooltip_speechOutput: '音声出力',
 } satisfies Translation;

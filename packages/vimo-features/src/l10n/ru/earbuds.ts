@@ -175,4 +175,5 @@ export const earbudsRu = {
   tooltip_moreOptions: 'Другие действия',
   tooltip_openFolder: 'Открыть папку',
   tooltip_share: 'Поделиться',
+  tooltip_speechOutput: 'Озвучивание',
 } satisfies Translation;

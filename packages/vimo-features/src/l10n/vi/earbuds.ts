@@ -173,4 +173,5 @@ export const earbudsVi = {
   tooltip_moreOptions: 'Tùy chọn khác',
   tooltip_openFolder: 'Mở thư mục',
   tooltip_share: 'Chia sẻ',
+  tooltip_speechOutput: 'Đầu ra giọng nói',
 } satisfies Translation;

@@ -208,4 +208,5 @@ export const earbudsZh = {
   tooltip_moreOptions: '更多选项',
   tooltip_openFolder: '打开文件夹',
   tooltip_share: '分享',
+  tooltip_speechOutput: '语音输出',
 } satisfies Translation;

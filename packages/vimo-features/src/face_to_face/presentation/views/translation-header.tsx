@@ -44,7 +44,7 @@ export function TranslationHeader(props: TranslationHeaderProps) {
       {props.onToggleTts && (
         <AppTappable
           onTap={props.onToggleTts}
-          semanticLabel={t('translate_speechOutput', 'Speech output')}
+          semanticLabel={t('tooltip_speechOutput', 'Speech output')}
           isPressed={props.isTtsEnabled}
           style={{ padding: r.scaledSpacing(6), borderRadius: 100 }}
         >
@@ -58,7 +58,7 @@ export function TranslationHeader(props: TranslationHeaderProps) {
       {props.sessionMode === 'call' && (
         <AppTappable
           onTap={props.isEnablingFloatingWindow ? null : props.onFloatingWindow}
-          semanticLabel={t('translate_floatingWindow', 'Floating window')}
+          semanticLabel={t('overlay_enableFloatingWindow', 'Enable Floating Window')}
           isButton
           style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 100 }}
         >
