@@ -30,7 +30,9 @@ function storeSession(mode: 'face-to-face' | 'call', uid: string, id: string, te
 
 /** The cards' titles, top to bottom. */
 const cardTitles = (page: Page): Promise<string[]> =>
-  page.getByTestId('history-card').evaluateAll((cards) => cards.map((card) => card.querySelector('[role="button"]')?.getAttribute('aria-label') ?? ''));
+  page
+    .getByTestId('history-card')
+    .evaluateAll((cards) => cards.map((card) => card.querySelector('[role="button"]')?.getAttribute('aria-label') ?? ''));
 
 async function longPress(page: Page, target: Locator, until: Locator): Promise<void> {
   const box = (await target.boundingBox())!;

@@ -63,8 +63,10 @@ export function HistoryActionsBottomSheet({
   const r = useResponsive();
   const text = isDark ? '#ffffff' : '#221e35';
   const options: Option[] = [];
-  if (config.showShare) options.push({ action: 'share', label: t('tooltip_share', 'Share'), icon: (c) => <ShareIcon size={16} color={c} /> });
-  if (config.showRename) options.push({ action: 'rename', label: t('common_rename', 'Rename'), icon: (c) => <Icon name="edit_outlined" size={16} color={c} /> });
+  if (config.showShare)
+    options.push({ action: 'share', label: t('tooltip_share', 'Share'), icon: (c) => <ShareIcon size={16} color={c} /> });
+  if (config.showRename)
+    options.push({ action: 'rename', label: t('common_rename', 'Rename'), icon: (c) => <Icon name="edit_outlined" size={16} color={c} /> });
   if (config.showFavorite) {
     options.push({
       action: 'favorite',
@@ -80,7 +82,12 @@ export function HistoryActionsBottomSheet({
     });
   }
   if (config.showDelete) {
-    options.push({ action: 'delete', label: t('common_delete', 'Delete'), icon: (c) => <Icon name="delete_outline" size={16} color={c} />, destructive: true });
+    options.push({
+      action: 'delete',
+      label: t('common_delete', 'Delete'),
+      icon: (c) => <Icon name="delete_outline" size={16} color={c} />,
+      destructive: true,
+    });
   }
   return (
     <div
@@ -136,7 +143,15 @@ export function HistoryActionsBottomSheet({
 }
 
 /** The rename card: a title, the name field (focused at once) and Save; Save answers the field's text. */
-export function HistoryRenameSheet({ initialName, isDark, onSave }: { initialName: string; isDark: boolean; onSave: (name: string) => void }) {
+export function HistoryRenameSheet({
+  initialName,
+  isDark,
+  onSave,
+}: {
+  initialName: string;
+  isDark: boolean;
+  onSave: (name: string) => void;
+}) {
   const t = useKitText();
   const [name, setName] = useState(initialName);
   const hint = t('common_enterNewName', 'Enter new name');
@@ -189,7 +204,12 @@ const sheetStyle = (isDark: boolean) => ({
 });
 
 /** Opens the rename sheet; a non-empty name is handed to `onRename` exactly as typed. */
-async function showRenameSheet(overlay: OverlayController, currentTitle: string | null, onRename: HistoryActionCallbacks['onRename'], isDark: boolean) {
+async function showRenameSheet(
+  overlay: OverlayController,
+  currentTitle: string | null,
+  onRename: HistoryActionCallbacks['onRename'],
+  isDark: boolean,
+) {
   const name = await overlay.open<string>((close) => (
     <SheetFrame label={null} onDismiss={() => close(null)} style={{ maxWidth: '100%', background: 'transparent', boxShadow: 'none' }}>
       <HistoryRenameSheet initialName={currentTitle ?? ''} isDark={isDark} onSave={close} />

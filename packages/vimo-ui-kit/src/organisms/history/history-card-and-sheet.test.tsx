@@ -15,9 +15,17 @@ const now = new Date(2025, 2, 13, 18);
 
 function item(fields: Partial<HistoryItemData> = {}): HistoryItemData {
   return {
-    historyId: 'h1', displayTitle: 'Team meeting', previewText: 'Hello', translatedPreviewText: '你好', createdAt: new Date(2025, 2, 13, 15, 7),
-    duration: Duration.seconds(65), isFavorite: false, isProcessing: false, sourceLanguage: Language.getByCode('en-US')!,
-    targetLanguage: Language.getByCode('cmn-Hans-CN'), ...fields,
+    historyId: 'h1',
+    displayTitle: 'Team meeting',
+    previewText: 'Hello',
+    translatedPreviewText: '你好',
+    createdAt: new Date(2025, 2, 13, 15, 7),
+    duration: Duration.seconds(65),
+    isFavorite: false,
+    isProcessing: false,
+    sourceLanguage: Language.getByCode('en-US')!,
+    targetLanguage: Language.getByCode('cmn-Hans-CN'),
+    ...fields,
   };
 }
 
@@ -137,9 +145,21 @@ describe('the rename sheet', () => {
 
 describe('the picture history card', () => {
   const picture = (fields: Partial<PictureItem> = {}): PictureItem => ({
-    id: 'p1', title: '', fileName: 'IMG_0042.jpg', language: Language.getByCode('ja-JP')!, langDst: 'en-US', date: new Date(2025, 2, 10, 9, 30),
-    duration: Duration.zero, content: 'メニュー', translatedContent: 'Menu', processingState: 'completed', isFavorite: true,
-    thumbnailUrl: null, imageUrl: 'https://files.example/p1.jpg', summary: null, ...fields,
+    id: 'p1',
+    title: '',
+    fileName: 'IMG_0042.jpg',
+    language: Language.getByCode('ja-JP')!,
+    langDst: 'en-US',
+    date: new Date(2025, 2, 10, 9, 30),
+    duration: Duration.zero,
+    content: 'メニュー',
+    translatedContent: 'Menu',
+    processingState: 'completed',
+    isFavorite: true,
+    thumbnailUrl: null,
+    imageUrl: 'https://files.example/p1.jpg',
+    summary: null,
+    ...fields,
   });
 
   function pictureCard(fields: Partial<PictureItem> = {}, handlers: { onDelete?: () => void } = {}) {
@@ -170,7 +190,8 @@ describe('the picture history card', () => {
     const onDelete = vi.fn();
     pictureCard({}, { onDelete });
     await openMenu();
-    for (const name of ['Share', 'Rename', 'Remove from favorites', 'Download original', 'Delete']) expect(screen.getByRole('button', { name })).toBeTruthy();
+    for (const name of ['Share', 'Rename', 'Remove from favorites', 'Download original', 'Delete'])
+      expect(screen.getByRole('button', { name })).toBeTruthy();
     await choose('Share');
     expect(screen.queryByRole('dialog')).toBeNull();
     await openMenu();

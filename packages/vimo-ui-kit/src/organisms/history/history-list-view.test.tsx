@@ -16,8 +16,16 @@ let logged: string[];
 
 function item(id: string, title: string, createdAt: Date, preview: string | null = null): HistoryItemData {
   return {
-    historyId: id, displayTitle: title, previewText: preview, translatedPreviewText: null, createdAt,
-    duration: Duration.seconds(30), isFavorite: false, isProcessing: false, sourceLanguage: Language.getByCode('en-US')!, targetLanguage: null,
+    historyId: id,
+    displayTitle: title,
+    previewText: preview,
+    translatedPreviewText: null,
+    createdAt,
+    duration: Duration.seconds(30),
+    isFavorite: false,
+    isProcessing: false,
+    sourceLanguage: Language.getByCode('en-US')!,
+    targetLanguage: null,
   };
 }
 
@@ -67,7 +75,8 @@ function list(props: Partial<Props> = {}) {
 }
 
 const card = (title: string) => screen.getByRole('button', { name: title });
-const cardTitles = () => screen.queryAllByTestId('history-card').map((el) => within(el).getAllByRole('button')[0]!.getAttribute('aria-label'));
+const cardTitles = () =>
+  screen.queryAllByTestId('history-card').map((el) => within(el).getAllByRole('button')[0]!.getAttribute('aria-label'));
 const longPress = (title: string) => fireEvent.contextMenu(card(title).closest('[data-testid="history-card"]')!);
 const tap = async (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
 
@@ -90,7 +99,11 @@ afterEach(() => {
 
 describe('what the history list shows', () => {
   it.each<[string, Partial<Props>, string]>([
-    ['a guest, whatever the flags', { auth: { status: 'signedOut' }, isLoading: true, errorMessage: 'x' }, 'Please sign in to view your history.'],
+    [
+      'a guest, whatever the flags',
+      { auth: { status: 'signedOut' }, isLoading: true, errorMessage: 'x' },
+      'Please sign in to view your history.',
+    ],
     ['loading over an error', { isLoading: true, errorMessage: 'boom' }, 'Loading...'],
     ['the error over the empty state', { errorMessage: 'boom', isEmpty: true }, 'Failed to load history: boom'],
     ['the empty state in place of the search field', { isEmpty: true }, 'Nothing yet'],
@@ -111,7 +124,12 @@ describe('what the history list shows', () => {
     const { rerender } = list({ items: [] });
     expect(screen.getByRole('searchbox', { name: 'Search history' })).toBeTruthy();
     rerender({ items });
-    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['TODAY', 'YESTERDAY', 'MARCH 2025', 'FEBRUARY 2025']);
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+      'TODAY',
+      'YESTERDAY',
+      'MARCH 2025',
+      'FEBRUARY 2025',
+    ]);
     expect(cardTitles()).toEqual(['Lunch order', 'Morning standup', 'Taxi ride', 'Sunday market', 'Hotel check-in']);
   });
 
@@ -208,7 +226,11 @@ describe('selection in the history list', () => {
   ])('%s', (_name, callbacks, buttons) => {
     list({ callbacks });
     longPress('Taxi ride');
-    expect(within(screen.getByRole('toolbar')).getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+    expect(
+      within(screen.getByRole('toolbar'))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(buttons);
   });
 
   it('hands the whole selection to a batch handler at once', async () => {
@@ -218,7 +240,9 @@ describe('selection in the history list', () => {
     longPress('Taxi ride');
     fireEvent.click(card('Morning standup'));
     await tap('Favorite (2)');
-    expect((onBatchFavorite.mock.calls as unknown as [HistoryItemData[]][]).map(([chosen]) => chosen.map((it) => it.historyId))).toEqual([['a', 'c']]);
+    expect((onBatchFavorite.mock.calls as unknown as [HistoryItemData[]][]).map(([chosen]) => chosen.map((it) => it.historyId))).toEqual([
+      ['a', 'c'],
+    ]);
     expect(onToggleFavorite).not.toHaveBeenCalled();
   });
 });

@@ -127,7 +127,11 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
   const visibleIds = useMemo(() => visible.map((item) => item.historyId), [visible]);
   const count = selection.ids.size;
 
-  const labels = { today: t('history_today', 'TODAY'), yesterday: t('history_yesterday', 'YESTERDAY'), thisWeek: t('history_thisWeek', 'THIS WEEK') };
+  const labels = {
+    today: t('history_today', 'TODAY'),
+    yesterday: t('history_yesterday', 'YESTERDAY'),
+    thisWeek: t('history_thisWeek', 'THIS WEEK'),
+  };
   const groups = useMemo(
     () => groupHistoryByDate(visible, { now: props.now ?? new Date(), languageCode, labels, sortWithinGroup: true }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -135,7 +139,10 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
   );
 
   /** Runs a batch over the selection; a failing item stops it there, is logged, and the selection stays. */
-  const runBatch = async (whole: ((items: readonly T[]) => Promise<unknown>) | undefined, each: ((item: T) => Promise<unknown>) | undefined) => {
+  const runBatch = async (
+    whole: ((items: readonly T[]) => Promise<unknown>) | undefined,
+    each: ((item: T) => Promise<unknown>) | undefined,
+  ) => {
     const chosen = selectedItems(selection, latest.current.items);
     if (chosen.length === 0 || (!whole && !each)) return;
     setBatchRunning(true);
@@ -151,7 +158,10 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
   };
 
   const batchDelete = async () => {
-    const title = count === 1 ? tm('history_batchDeleteTitle', 'Delete 1 record?', { count }) : tm('history_batchDeleteTitle', 'Delete {count} records?', { count });
+    const title =
+      count === 1
+        ? tm('history_batchDeleteTitle', 'Delete 1 record?', { count })
+        : tm('history_batchDeleteTitle', 'Delete {count} records?', { count });
     const confirmed = await showDeleteConfirmation(overlay, { title, message: t('history_batchDeleteBody', 'This cannot be undone.') });
     if (confirmed !== true || !mounted.current) return;
     await runBatch(callbacks.onBatchDelete, callbacks.onDelete);
@@ -171,10 +181,7 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
   };
 
   const open = useCallback((item: T) => latest.current.onNavigate(latest.current.config.detailRoute(item)), []);
-  const act = useCallback(
-    (name: 'onDelete' | 'onShare' | 'onToggleFavorite', item: T) => latest.current.callbacks[name]?.(item),
-    [],
-  );
+  const act = useCallback((name: 'onDelete' | 'onShare' | 'onToggleFavorite', item: T) => latest.current.callbacks[name]?.(item), []);
   const rename = useCallback((item: T, name: string) => latest.current.callbacks.onRename?.(item, name), []);
   const [hasDelete, hasShare, hasFavorite, hasRename] = [
     callbacks.onDelete != null,
@@ -210,7 +217,18 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
     if (auth.status === 'error') return <ErrorBody message={t('common_error', 'Failed to load')} isDark={isDark} />;
     if (auth.status === 'signedOut') {
       return (
-        <div style={{ flex: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 12, padding: 32, textAlign: 'center', color: colors.muted }}>
+        <div
+          style={{
+            flex: 1,
+            display: 'grid',
+            placeContent: 'center',
+            justifyItems: 'center',
+            gap: 12,
+            padding: 32,
+            textAlign: 'center',
+            color: colors.muted,
+          }}
+        >
           <Icon name="lock_outline" size={48} />
           <p style={{ margin: 0, fontSize: 15 }}>{t('translate_signInPrompt', 'Please sign in to view your history.')}</p>
         </div>
@@ -225,7 +243,14 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
         keyOf={keyOf}
         renderItem={renderItem}
         isDark={isDark}
-        leading={<HistorySearchField value={query} hint={t('translate_searchHistory', 'Search history')} onChange={(text) => setQuery(text.toLowerCase())} isDark={isDark} />}
+        leading={
+          <HistorySearchField
+            value={query}
+            hint={t('translate_searchHistory', 'Search history')}
+            onChange={(text) => setQuery(text.toLowerCase())}
+            isDark={isDark}
+          />
+        }
       />
     );
   })();
@@ -236,7 +261,16 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
   const tint = (color: string) => (count === 0 ? DISABLED : color);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100dvh', background: colors.page, color: colors.text, fontFamily: HISTORY_FONT }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100dvh',
+        background: colors.page,
+        color: colors.text,
+        fontFamily: HISTORY_FONT,
+      }}
+    >
       {selection.active ? (
         <HistoryAppBar
           isDark={isDark}
@@ -249,7 +283,16 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
           isDark={isDark}
           leading={AppIconButtons.arrowBack(props.onBack, { color: colors.text })}
           title={config.title}
-          trailing={showDeleteAll ? <AppIconButton icon="delete_outline" color={colors.text} tooltip={t('tooltip_delete', 'Delete')} onPressed={() => void deleteAll()} /> : null}
+          trailing={
+            showDeleteAll ? (
+              <AppIconButton
+                icon="delete_outline"
+                color={colors.text}
+                tooltip={t('tooltip_delete', 'Delete')}
+                onPressed={() => void deleteAll()}
+              />
+            ) : null
+          }
         />
       )}
       {body}
@@ -267,7 +310,11 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
         {selection.active ? (
           <HistoryBatchBar isDark={isDark} label={tm('history_selectedCount', '{count} selected', { count })}>
             {callbacks.onBatchDelete || callbacks.onDelete ? (
-              <HistoryBatchButton label={tm('history_batchDeleteCount', 'Delete ({count})', { count })} disabled={batchDisabled} onTap={() => void batchDelete()}>
+              <HistoryBatchButton
+                label={tm('history_batchDeleteCount', 'Delete ({count})', { count })}
+                disabled={batchDisabled}
+                onTap={() => void batchDelete()}
+              >
                 <Icon name="delete_outline" size={24} color={tint('#ef4444')} />
               </HistoryBatchButton>
             ) : null}
@@ -281,7 +328,11 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
               </HistoryBatchButton>
             ) : null}
             {callbacks.onShare ? (
-              <HistoryBatchButton label={tm('history_batchShareCount', 'Share ({count})', { count })} disabled={batchDisabled} onTap={() => void runBatch(undefined, callbacks.onShare)}>
+              <HistoryBatchButton
+                label={tm('history_batchShareCount', 'Share ({count})', { count })}
+                disabled={batchDisabled}
+                onTap={() => void runBatch(undefined, callbacks.onShare)}
+              >
                 <ShareIcon size={24} color={tint(colors.muted)} />
               </HistoryBatchButton>
             ) : null}
@@ -295,7 +346,10 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
 function ErrorBody({ message, isDark }: { message: string; isDark: boolean }) {
   const t = useKitText();
   return (
-    <div role="alert" style={{ flex: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 12, padding: 32, textAlign: 'center' }}>
+    <div
+      role="alert"
+      style={{ flex: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 12, padding: 32, textAlign: 'center' }}
+    >
       <span style={{ color: '#ef4444', display: 'grid' }}>
         <Icon name="error_outline" size={48} />
       </span>
@@ -320,7 +374,18 @@ interface ListCardProps<T extends HistoryItemData> {
 }
 
 /** One row: the item's handlers bound to it, so the card re-renders only when its record or its state changes. */
-function ListCardView<T extends HistoryItemData>({ item, active, isSelected, offers, defaultTitle, now, onOpen, onSelect, onAct, onRename }: ListCardProps<T>) {
+function ListCardView<T extends HistoryItemData>({
+  item,
+  active,
+  isSelected,
+  offers,
+  defaultTitle,
+  now,
+  onOpen,
+  onSelect,
+  onAct,
+  onRename,
+}: ListCardProps<T>) {
   const id = item.historyId;
   const handlers = useMemo(
     () => ({

@@ -19,7 +19,17 @@ export function historyColors(isDark: boolean) {
 }
 
 /** A history screen's bar: the leading control, the centred title, and the trailing control or an empty slot. */
-export function HistoryAppBar({ leading, title, trailing, isDark }: { leading: ReactNode; title: string; trailing?: ReactNode; isDark: boolean }) {
+export function HistoryAppBar({
+  leading,
+  title,
+  trailing,
+  isDark,
+}: {
+  leading: ReactNode;
+  title: string;
+  trailing?: ReactNode;
+  isDark: boolean;
+}) {
   const r = useResponsive();
   return (
     <header
@@ -34,7 +44,17 @@ export function HistoryAppBar({ leading, title, trailing, isDark }: { leading: R
       }}
     >
       {leading}
-      <h1 style={{ margin: 0, textAlign: 'center', fontSize: 18 * r.fontScaleFactor, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <h1
+        style={{
+          margin: 0,
+          textAlign: 'center',
+          fontSize: 18 * r.fontScaleFactor,
+          fontWeight: 700,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
         {title}
       </h1>
       <div style={{ display: 'grid', placeItems: 'center' }}>{trailing}</div>
@@ -74,7 +94,18 @@ export function HistorySearchField({
   const colors = historyColors(isDark);
   return (
     <div style={{ padding: '4px 16px 8px' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 44, borderRadius: 22, padding: '0 14px', background: colors.field, color: colors.muted }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          height: 44,
+          borderRadius: 22,
+          padding: '0 14px',
+          background: colors.field,
+          color: colors.muted,
+        }}
+      >
         <Icon name="search" size={20} />
         <input
           type="search"
@@ -82,10 +113,23 @@ export function HistorySearchField({
           placeholder={hint}
           value={value}
           onChange={(e) => onChange(e.target.value)}
-          style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', color: colors.text, fontSize: 16, fontFamily: HISTORY_FONT }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            color: colors.text,
+            fontSize: 16,
+            fontFamily: HISTORY_FONT,
+          }}
         />
         {onClear && value !== '' ? (
-          <AppTappable onTap={onClear} semanticLabel={t('tooltip_clearSearch', 'Clear search')} style={{ display: 'grid', placeItems: 'center', width: 28, height: 28, borderRadius: 14 }}>
+          <AppTappable
+            onTap={onClear}
+            semanticLabel={t('tooltip_clearSearch', 'Clear search')}
+            style={{ display: 'grid', placeItems: 'center', width: 28, height: 28, borderRadius: 14 }}
+          >
             <Icon name="close" size={18} />
           </AppTappable>
         ) : null}
@@ -117,7 +161,17 @@ export function HistoryBatchBar({ children, isDark, label }: { children: ReactNo
 }
 
 /** A batch button: an icon above its label. */
-export function HistoryBatchButton({ label, disabled, onTap, children }: { label: string; disabled: boolean; onTap: () => void; children: ReactNode }) {
+export function HistoryBatchButton({
+  label,
+  disabled,
+  onTap,
+  children,
+}: {
+  label: string;
+  disabled: boolean;
+  onTap: () => void;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"

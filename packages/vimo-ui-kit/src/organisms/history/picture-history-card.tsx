@@ -34,7 +34,11 @@ export function thumbnailAddress(picture: Pick<PictureItem, 'thumbnailUrl' | 'im
 
 function Tile({ isDark, children }: { isDark: boolean; children: React.ReactNode }) {
   return (
-    <div style={{ width: 56, height: 56, borderRadius: 8, display: 'grid', placeItems: 'center', background: isDark ? '#d1d3d4' : '#f1f5f9' }}>{children}</div>
+    <div
+      style={{ width: 56, height: 56, borderRadius: 8, display: 'grid', placeItems: 'center', background: isDark ? '#d1d3d4' : '#f1f5f9' }}
+    >
+      {children}
+    </div>
   );
 }
 
@@ -110,7 +114,18 @@ function PictureHistoryCardView(props: PictureHistoryCardProps) {
                 <Icon name="star" size={16} color="#ffc107" />
               </span>
             ) : null}
-            <span style={{ fontWeight: 700, fontSize: 16, color: text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>
+            <span
+              dir="auto"
+              style={{
+                fontWeight: 700,
+                fontSize: 16,
+                color: text,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+                minWidth: 0,
+              }}
+            >
               {title}
             </span>
             <LanguageChip source={picture.language} target={Language.resolveCode(picture.langDst)} small />
@@ -125,7 +140,16 @@ function PictureHistoryCardView(props: PictureHistoryCardProps) {
       <AppTappable
         onTap={() => void openOptions()}
         semanticLabel={t('tooltip_moreOptions', 'More options')}
-        style={{ position: 'absolute', top: 10, insetInlineEnd: 10, width: 32, height: 32, display: 'grid', placeItems: 'center', borderRadius: 16 }}
+        style={{
+          position: 'absolute',
+          top: 10,
+          insetInlineEnd: 10,
+          width: 32,
+          height: 32,
+          display: 'grid',
+          placeItems: 'center',
+          borderRadius: 16,
+        }}
       >
         <Icon name="keyboard_control" size={20} color={muted} />
       </AppTappable>
@@ -134,7 +158,9 @@ function PictureHistoryCardView(props: PictureHistoryCardProps) {
 }
 
 function Line({ text, color }: { text: string; color: string }) {
-  return <div style={{ marginTop: 4, fontSize: 14, color, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</div>;
+  return (
+    <div style={{ marginTop: 4, fontSize: 14, color, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</div>
+  );
 }
 
 /** One picture translation as a card with its thumbnail; re-rendered only when its record or its handlers change. */

@@ -9,13 +9,7 @@ import { useIsDarkTheme } from '../../atoms/theme.ts';
 import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import { useOverlay } from '../feedback/overlay-host.tsx';
 import { HistoryActionsBottomSheet } from './history-actions-bottom-sheet.tsx';
-import {
-  CARD_TITLE_LIMIT,
-  formatHistoryDuration,
-  formatHistoryTime,
-  languageCodeOf,
-  truncateTitle,
-} from './history-card-texts.ts';
+import { CARD_TITLE_LIMIT, formatHistoryDuration, formatHistoryTime, languageCodeOf, truncateTitle } from './history-card-texts.ts';
 
 export interface SessionHistoryCardProps<T extends HistoryItemData> {
   readonly item: T;
@@ -113,7 +107,14 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
         position: 'relative',
         borderRadius: 14,
         background: isDark ? '#181235' : '#ffffff',
-        boxShadow: isSelected ? `inset 0 0 0 2px ${PRIMARY}` : undefined,
+        // a light card on the light page is set off by a hairline and a soft shadow
+        boxShadow:
+          [
+            isSelected ? `inset 0 0 0 2px ${PRIMARY}` : isDark ? null : 'inset 0 0 0 1px #eeedf5',
+            isDark ? null : '0 1px 4px rgba(34, 30, 53, 0.06)',
+          ]
+            .filter(Boolean)
+            .join(', ') || undefined,
         opacity: isSelectionMode && !isSelected ? 0.5 : 1,
         transition: 'opacity 150ms',
       }}
@@ -130,7 +131,17 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 28, paddingInlineEnd: 36 }}>
           {item.isProcessing ? (
-            <span style={{ flex: 'none', fontSize: 11, fontWeight: 700, color: '#22c55e', background: 'rgba(34, 197, 94, 0.1)', borderRadius: 6, padding: '2px 6px' }}>
+            <span
+              style={{
+                flex: 'none',
+                fontSize: 11,
+                fontWeight: 700,
+                color: '#22c55e',
+                background: 'rgba(34, 197, 94, 0.1)',
+                borderRadius: 6,
+                padding: '2px 6px',
+              }}
+            >
               {t('history_inProgress', 'In progress')}
             </span>
           ) : item.isFavorite ? (
@@ -138,14 +149,34 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
               <Icon name="star" size={16} color="#f59e0b" />
             </span>
           ) : null}
-          <span style={{ fontWeight: 700, fontSize: 16, color: text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>
+          <span
+            dir="auto"
+            style={{
+              fontWeight: 700,
+              fontSize: 16,
+              color: text,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              minWidth: 0,
+            }}
+          >
             {title}
           </span>
           <LanguageChip source={item.sourceLanguage} target={item.targetLanguage} />
         </div>
         {item.previewText ? <Preview text={item.previewText} color={muted} /> : null}
         {item.translatedPreviewText ? <Preview text={item.translatedPreviewText} color={text} /> : null}
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: item.previewText || item.translatedPreviewText ? 8 : 4, fontSize: 12, color: muted }}>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            marginTop: item.previewText || item.translatedPreviewText ? 8 : 4,
+            fontSize: 12,
+            color: muted,
+          }}
+        >
           <span>{formatHistoryTime(item.createdAt, props.now ?? new Date(), languageCode)}</span>
           <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
             <Icon name="clock_outline" size={14} />
@@ -161,7 +192,16 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
       <AppTappable
         onTap={() => void openOptions()}
         semanticLabel={t('tooltip_moreOptions', 'More options')}
-        style={{ position: 'absolute', top: 10, insetInlineEnd: 10, width: 32, height: 32, display: 'grid', placeItems: 'center', borderRadius: 16 }}
+        style={{
+          position: 'absolute',
+          top: 10,
+          insetInlineEnd: 10,
+          width: 32,
+          height: 32,
+          display: 'grid',
+          placeItems: 'center',
+          borderRadius: 16,
+        }}
       >
         <Icon name="keyboard_control" size={20} color={muted} />
       </AppTappable>
@@ -170,7 +210,9 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
 }
 
 function Preview({ text, color }: { text: string; color: string }) {
-  return <div style={{ marginTop: 4, fontSize: 14, color, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</div>;
+  return (
+    <div style={{ marginTop: 4, fontSize: 14, color, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</div>
+  );
 }
 
 /** One history item as a card; re-rendered only when its record or its handlers change. */

@@ -13,23 +13,50 @@ const at = (minute: number) => new Date(Date.UTC(2025, 2, 13, 10, minute));
 
 function entry(id: string, minute: number): HistoryItemData {
   return {
-    historyId: id, displayTitle: id, previewText: null, translatedPreviewText: null, createdAt: at(minute),
-    duration: Duration.seconds(5), isFavorite: false, isProcessing: false, sourceLanguage: english, targetLanguage: null,
+    historyId: id,
+    displayTitle: id,
+    previewText: null,
+    translatedPreviewText: null,
+    createdAt: at(minute),
+    duration: Duration.seconds(5),
+    isFavorite: false,
+    isProcessing: false,
+    sourceLanguage: english,
+    targetLanguage: null,
   };
 }
 
 function picture(fields: Partial<PictureItem>): PictureItem {
   return {
-    id: 'pic', title: '', fileName: 'photo.jpg', language: english, langDst: 'cmn-Hans-CN', date: at(0),
-    duration: Duration.zero, content: 'menu', translatedContent: null, processingState: 'completed', isFavorite: false,
-    thumbnailUrl: null, imageUrl: 'pictures/pic.jpg', summary: null, ...fields,
+    id: 'pic',
+    title: '',
+    fileName: 'photo.jpg',
+    language: english,
+    langDst: 'cmn-Hans-CN',
+    date: at(0),
+    duration: Duration.zero,
+    content: 'menu',
+    translatedContent: null,
+    processingState: 'completed',
+    isFavorite: false,
+    thumbnailUrl: null,
+    imageUrl: 'pictures/pic.jpg',
+    summary: null,
+    ...fields,
   };
 }
 
 function job(id: string, status: TranscodeStatus, minute = 0): TranscodeItem {
   return {
-    id, status, conversionType: 'pdf2word', sourceFileName: `${id}.pdf`, downloadUrl: null, completedAt: null,
-    date: at(minute), outputSizeBytes: null, sourceSizeBytes: 10,
+    id,
+    status,
+    conversionType: 'pdf2word',
+    sourceFileName: `${id}.pdf`,
+    downloadUrl: null,
+    completedAt: null,
+    date: at(minute),
+    outputSizeBytes: null,
+    sourceSizeBytes: 10,
   };
 }
 
@@ -37,7 +64,7 @@ function job(id: string, status: TranscodeStatus, minute = 0): TranscodeItem {
 const family = (byUser: Record<string, AsyncList<HistoryItemData>>) => (userId: string) => byUser[userId] ?? empty;
 const empty = atom<readonly HistoryItemData[]>([]);
 
-const list = <T,>(items: readonly T[]): AsyncList<T> => atom(Promise.resolve(items));
+const list = <T>(items: readonly T[]): AsyncList<T> => atom(Promise.resolve(items));
 
 function setup(overrides: Partial<HistorySources> = {}) {
   const sources: HistorySources = {
@@ -71,9 +98,7 @@ describe('history hub providers', () => {
       transcodeJobs: list([job('j1', 'completed', 5)]),
     });
     await settle();
-    expect(ids()).toEqual([
-      'picture:p2', 'call:c1', 'text:t1', 'transcode:j1', 'picture:p1', 'audio:audio', 'memo:note', 'live:l1',
-    ]);
+    expect(ids()).toEqual(['picture:p2', 'call:c1', 'text:t1', 'transcode:j1', 'picture:p1', 'audio:audio', 'memo:note', 'live:l1']);
     store.set(providers.selectedHistoryCategoryProvider, 'picture');
     expect(ids()).toEqual(['picture:p2', 'picture:p1']);
     store.set(providers.selectedHistoryCategoryProvider, 'all');
@@ -113,7 +138,11 @@ describe('history hub providers', () => {
   });
 
   it.each([
-    ['pending', true], ['queued', true], ['processing', true], ['completed', false], ['failed', false],
+    ['pending', true],
+    ['queued', true],
+    ['processing', true],
+    ['completed', false],
+    ['failed', false],
   ] as const)('a %s conversion job is processing: %s, with zero duration', async (status, processing) => {
     const { store, providers, settle } = setup({ transcodeJobs: list([job('j', status)]) });
     await settle();

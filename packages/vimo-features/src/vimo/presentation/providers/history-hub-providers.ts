@@ -27,8 +27,14 @@ export function historyHubProviders(sources: HistorySources): HistoryHubProvider
       ...pair(get(valueOf(sources.notes)), 'memo'),
       ...pair(userId ? get(valueOf(sources.textTranslations(userId))) : [], 'text'),
       ...pair(get(valueOf(sources.audioSessions)), 'audio'),
-      ...pair(get(valueOf(sources.pictures)).map((picture) => new PictureHistoryAdapter(picture)), 'picture'),
-      ...pair(get(valueOf(sources.transcodeJobs)).map((job) => new TranscodeHistoryAdapter(job)), 'transcode'),
+      ...pair(
+        get(valueOf(sources.pictures)).map((picture) => new PictureHistoryAdapter(picture)),
+        'picture',
+      ),
+      ...pair(
+        get(valueOf(sources.transcodeJobs)).map((job) => new TranscodeHistoryAdapter(job)),
+        'transcode',
+      ),
     ];
     return merged.sort((a, b) => b.item.createdAt.getTime() - a.item.createdAt.getTime());
   });

@@ -25,8 +25,17 @@ let failingDeletes: Set<string>;
 
 function item(id: string, title: string, minutesAgo: number, fields: Partial<HistoryItemData> = {}): HistoryItemData {
   return {
-    historyId: id, displayTitle: title, previewText: null, translatedPreviewText: null, createdAt: new Date(Date.now() - minutesAgo * 60_000),
-    duration: Duration.seconds(42), isFavorite: false, isProcessing: false, sourceLanguage: Language.getByCode('en-US')!, targetLanguage: null, ...fields,
+    historyId: id,
+    displayTitle: title,
+    previewText: null,
+    translatedPreviewText: null,
+    createdAt: new Date(Date.now() - minutesAgo * 60_000),
+    duration: Duration.seconds(42),
+    isFavorite: false,
+    isProcessing: false,
+    sourceLanguage: Language.getByCode('en-US')!,
+    targetLanguage: null,
+    ...fields,
   };
 }
 
@@ -36,11 +45,17 @@ function ownerOf(list: Items, store: ReturnType<typeof createStore>, favourites:
     delete: async (_get, id) => {
       if (failingDeletes.has(id)) throw new Error(`cannot delete ${id}`);
       deleted.push(id);
-      store.set(list, store.get(list).filter((it) => it.historyId !== id));
+      store.set(
+        list,
+        store.get(list).filter((it) => it.historyId !== id),
+      );
     },
     toggleFavorite: favourites
       ? async (_get, entry) =>
-          store.set(list, store.get(list).map((it) => (it.historyId === entry.item.historyId ? { ...it, isFavorite: !it.isFavorite } : it)))
+          store.set(
+            list,
+            store.get(list).map((it) => (it.historyId === entry.item.historyId ? { ...it, isFavorite: !it.isFavorite } : it)),
+          )
       : undefined,
     detailLocation: (id) => `/detail/${id}`,
   };
@@ -82,7 +97,8 @@ function hub() {
 }
 
 const card = (title: string) => screen.getByRole('button', { name: title });
-const cardTitles = () => screen.queryAllByTestId('history-card').map((el) => within(el).getAllByRole('button')[0]!.getAttribute('aria-label'));
+const cardTitles = () =>
+  screen.queryAllByTestId('history-card').map((el) => within(el).getAllByRole('button')[0]!.getAttribute('aria-label'));
 const longPress = (title: string) => fireEvent.contextMenu(card(title).closest('[data-testid="history-card"]')!);
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
 const tap = async (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
@@ -179,7 +195,8 @@ describe('the history hub', () => {
 
   it('deletes nothing when the confirmation is dismissed, and offers no favourite for a text translation', async () => {
     hub();
-    const more = (name: string) => within(card(name).closest('[data-testid="history-card"]') as HTMLElement).getByRole('button', { name: 'More options' });
+    const more = (name: string) =>
+      within(card(name).closest('[data-testid="history-card"]') as HTMLElement).getByRole('button', { name: 'More options' });
     await act(async () => fireEvent.click(more('Dinner')));
     await tap('Delete');
     await act(async () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }));

@@ -186,7 +186,11 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
     setSelection(NO_SELECTION);
   };
 
-  const labels = { today: t('history_today', 'TODAY'), yesterday: t('history_yesterday', 'YESTERDAY'), thisWeek: t('history_thisWeek', 'THIS WEEK') };
+  const labels = {
+    today: t('history_today', 'TODAY'),
+    yesterday: t('history_yesterday', 'YESTERDAY'),
+    thisWeek: t('history_thisWeek', 'THIS WEEK'),
+  };
   const groups = useMemo(
     () =>
       groupHistoryByDate(
@@ -218,7 +222,16 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
   const selectedTitle = l10n?.history_selectedCount(selectedCount) ?? `${selectedCount} selected`;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100dvh', background: colors.page, color: colors.text, fontFamily: HISTORY_FONT }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100dvh',
+        background: colors.page,
+        color: colors.text,
+        fontFamily: HISTORY_FONT,
+      }}
+    >
       {selection.active ? (
         <HistoryAppBar
           isDark={isDark}
@@ -227,12 +240,26 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
           trailing={<SelectAllCheckbox checked={allSelected} onToggle={() => setSelection((s) => selectAllVisible(s, visibleIds))} />}
         />
       ) : (
-        <HistoryAppBar isDark={isDark} leading={AppIconButtons.arrowBack(() => void navigate(-1), { color: colors.text })} title={t('common_history', 'History')} />
+        <HistoryAppBar
+          isDark={isDark}
+          leading={AppIconButtons.arrowBack(() => void navigate(-1), { color: colors.text })}
+          title={t('common_history', 'History')}
+        />
       )}
       {selection.active ? null : (
-        <HistorySearchField value={query} hint={t('common_search', 'Search')} onChange={setQuery} onClear={() => setQuery('')} isDark={isDark} />
+        <HistorySearchField
+          value={query}
+          hint={t('common_search', 'Search')}
+          onChange={setQuery}
+          onClear={() => setQuery('')}
+          isDark={isDark}
+        />
       )}
-      <div role="group" aria-label={t('common_history', 'History')} style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '4px 16px 12px', flex: 'none', scrollbarWidth: 'none' }}>
+      <div
+        role="group"
+        aria-label={t('common_history', 'History')}
+        style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '4px 16px 12px', flex: 'none', scrollbarWidth: 'none' }}
+      >
         {HISTORY_CATEGORIES.map((c) => {
           const [key, fallback] = PILLS[c];
           const selected = c === category;
