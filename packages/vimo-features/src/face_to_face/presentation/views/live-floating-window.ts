@@ -1,26 +1,61 @@
+import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
+import { OverlayPermissionDialog } from '@vimo/ui-kit/organisms/dialogs/overlay-permission-dialog.tsx';
+import { FloatingModeController } from './floating-mode-controller.ts';
 import type { LiveScreenState } from './live-screen-state.ts';
 
 /**
  * The call variant's floating caption window as the live screen drives it: opened from the
- * header, fed with each final translation, closed with the screen. The screen calls each at its
- * point; the window's own work is added here.
+ * header, fed with each final translation, closed with the screen.
  */
 export class LiveFloatingWindow {
-  /** The window is being opened: the header's button shows a spinner and ignores taps. */
-  isEnablingFloatingWindow = false;
-  isFloatingWindowActive = false;
+  readonly #controller: FloatingModeController;
 
-  constructor(protected readonly screen: LiveScreenState) {}
+  constructor(protected readonly screen: LiveScreenState) {
+    this.#controller = new FloatingModeController({
+      isAlive: () => screen.mounted,
+      onChanged: () => screen.changed(),
+      askOverlayPermission: () => OverlayPermissionDialog.show(screen.messages.overlay),
+      showPermissionRequired: () =>
+        AppSnackbar.showInfo(
+          screen.messages.overlay,
+          screen.messages.l10n?.overlay_permissionRequired ?? 'Please enable "Display over other apps" permission in settings',
+        ),
+      showEnableFailed: () =>
+        AppSnackbar.showError(
+          screen.messages.overlay,
+          screen.messages.l10n?.overlay_enableFailed ?? 'Cannot enable floating window, please try again',
+        ),
+      showError: () => AppSnackbar.showError(screen.messages.overlay, screen.messages.l10n?.common_error ?? 'Error'),
+      viewMetrics: () => ({ width: window.innerWidth, height: window.innerHeight, devicePixelRatio: window.devicePixelRatio || 1 }),
+    });
+  }
+
+  /** The window is being opened: the header's button shows a spinner and ignores taps. */
+  get isEnablingFloatingWindow(): boolean {
+    return this.#controller.isEnablingFloatingWindow;
+  }
+
+  get isFloatingWindowActive(): boolean {
+    return this.#controller.isFloatingWindowActive;
+  }
 
   /** The call screen is shown for the first time. */
-  initializeFloatingWindow(): void {}
+  initializeFloatingWindow(): void {
+    void this.#controller.initializeFloatingWindow();
+  }
 
   /** The header's floating-window button. */
-  async enableFloatingMode(): Promise<void> {}
+  enableFloatingMode(): Promise<void> {
+    return this.#controller.enableFloatingMode();
+  }
 
   /** A final translation of the conversation, for the window's captions. */
-  sendTranslationToOverlay(_utteranceId: string, _textSrc: string, _textDst: string): void {}
+  sendTranslationToOverlay(utteranceId: string, textSrc: string, textDst: string): void {
+    this.#controller.sendTranslationToOverlay(utteranceId, textSrc, textDst);
+  }
 
   /** The screen is gone. */
-  dispose(): void {}
+  dispose(): void {
+    this.#controller.disposePipMode();
+  }
 }

@@ -1,22 +1,112 @@
-import type { LiveScreenState } from './live-screen-state.ts';
+import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
+import { deviceConnectionProvider } from '../../../device/presentation/providers/device-connection-provider.ts';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
+import { appLifecycleProvider } from '../../../shared/providers/app-lifecycle-provider.ts';
+import { callTranslationDeviceIdProvider } from '../providers/call-translation-device-port-provider.ts';
+import { chatBubbleActionsProvider } from '../providers/conversation-providers.ts';
+import { currentSessionStateProvider } from '../providers/current-session-state-provider.ts';
+import { recordingStateProvider } from '../providers/live-session-providers.ts';
+import { ttsReplayActionsProvider } from '../providers/tts-replay-providers.ts';
+import type { DeviceStatusSource } from './device-status-wait.ts';
+import { EarbudRecoveryLoop } from './earbud-recovery-loop.ts';
+import { LiveLifecycleController } from './live-lifecycle-controller.ts';
+import { log, type LiveScreenState } from './live-screen-state.ts';
 
 /**
  * The live screen's reactions to the app going to the background and coming back, to its route
- * being left, and to the earbuds dropping during a call. The screen calls each at its point; the
- * reactions themselves are added here.
+ * being left, and to the earbuds dropping during a call.
  */
 export class LiveLifecycle {
-  constructor(protected readonly screen: LiveScreenState) {}
+  readonly #controller: LiveLifecycleController;
+  readonly #recovery: EarbudRecoveryLoop;
+  #stopDeviceWatch: (() => void) | null = null;
 
-  /** The screen is shown for the first time. */
-  init(): void {}
+  constructor(protected readonly screen: LiveScreenState) {
+    const store = screen.store;
+    const device = (): DeviceStatusSource => store.get(deviceConnectionProvider.notifier);
+    const warnDisconnected = (): void => {
+      if (screen.mounted)
+        AppSnackbar.showWarning(screen.messages.overlay, screen.messages.l10n?.device_disconnectedDuringCall ?? 'Device disconnected');
+    };
+    this.#controller = new LiveLifecycleController({
+      get clock() {
+        return screen.clock;
+      },
+      sessionMode: screen.sessionMode,
+      get device() {
+        return device();
+      },
+      isAlive: () => screen.mounted,
+      session: () => store.get(currentSessionStateProvider),
+      recording: () => store.get(recordingStateProvider),
+      stopTtsPlayback: () => {
+        store
+          .get(ttsReplayActionsProvider)
+          .stopPlayback()
+          .catch((error: unknown) => log.d(`[LifecycleMixin] Stopping the replay failed: ${String(error)}`));
+      },
+      performExit: async ({ clearState, timeoutMs }) => {
+        await screen.exit.performExit({ clearState, timeout: timeoutMs });
+      },
+      handleAutoReconnect: () => screen.session.handleAutoReconnect(),
+      showSessionTimeout: () => AppMessages.showSessionTimeout(screen.messages),
+      stopRecordingInternal: () => screen.recording.stopRecordingInternal(),
+      clearAllBubbles: () => store.get(chatBubbleActionsProvider).clearAllBubbles(),
+      afterNextFrame: (callback) => void requestAnimationFrame(callback),
+    });
+    this.#recovery = new EarbudRecoveryLoop({
+      get clock() {
+        return screen.clock;
+      },
+      sessionMode: screen.sessionMode,
+      get device() {
+        return device();
+      },
+      isAlive: () => screen.mounted,
+      isExiting: () => screen.isExiting,
+      resetAndReconnect: () => store.get(deviceConnectionProvider.notifier).resetAndReconnect(),
+      deviceId: () => store.get(callTranslationDeviceIdProvider),
+      startRecordingWithDevice: (id) => screen.actions.startRecordingWithDevice(id),
+      showDisconnectedWarning: warnDisconnected,
+      performExit: async ({ clearState }) => {
+        await screen.exit.performExit({ clearState });
+      },
+      goToDevicePage: () => {
+        screen.isLeaving = true;
+        screen.host.navigate('/device', { replace: true });
+      },
+    });
+  }
+
+  /** The screen is shown for the first time: it follows the app's lifecycle and the earbud link. */
+  init(): void {
+    const store = this.screen.store;
+    this.#controller.attach(store.get(appLifecycleProvider));
+    let connected = store.get(deviceConnectionProvider).status === 'connected';
+    this.#stopDeviceWatch = store.sub(deviceConnectionProvider, () => {
+      const now = store.get(deviceConnectionProvider).status === 'connected';
+      const dropped = connected && !now;
+      connected = now;
+      if (dropped) this.handleBleDisconnectDuringSession();
+    });
+  }
 
   /** The router's location changed while the screen is shown. */
-  handleRouteChange(_pathname: string): void {}
+  handleRouteChange(pathname: string): void {
+    this.#controller.handleRouteChange(pathname);
+  }
 
   /** The earbuds were connected and no longer are. */
-  handleBleDisconnectDuringSession(): void {}
+  handleBleDisconnectDuringSession(): void {
+    this.#recovery
+      .handleBleDisconnectDuringSession()
+      .catch((error: unknown) => log.d(`[MutualTranslation] Recovery failed: ${String(error)}`));
+  }
 
   /** The screen is gone: timers and subscriptions end. */
-  dispose(): void {}
+  dispose(): void {
+    this.#controller.disposeLifecycle();
+    this.#stopDeviceWatch?.();
+    this.#stopDeviceWatch = null;
+  }
 }
