@@ -9,10 +9,42 @@ import type {
   AudioProcessingStartedMessage,
 } from '../../models/websocket/audio-flow-messages.ts';
 import { plainDisplayText } from './display-text.ts';
-import type { MessagingParts } from './messaging-parts.ts';
+import type { ContextView } from './context-view.ts';
+import type { SessionAudio } from './session-audio.ts';
+import type { ConnectionStateHandler } from './connection-state-handler.ts';
+import type { SessionTimers } from './session-timers.ts';
+
+/** What the audio-flow handlers reach of the session. */
+export interface AudioFlowParts {
+  readonly c: ContextView<
+    | 'log'
+    | 'clock'
+    | 'state'
+    | 'update'
+    | 'updateConnectionQuality'
+    | 'leaseSessionId'
+    | 'hasActiveSession'
+    | 'audioStats'
+    | 'emitAudioProcessingStats'
+    | 'firstEvents'
+    | 'metrics'
+    | 'phaseMachine'
+    | 'pipeline'
+    | 'recording'
+    | 'sendPath'
+    | 'serverClockOffsetMs'
+    | 'serverClockSynced'
+    | 'sttLog'
+    | 'translationStateMachine',
+    'frameBuffer' | 'resendBuffer'
+  >;
+  readonly audio: Pick<SessionAudio, 'flushEarlyFrameBuffer'>;
+  readonly connection: Pick<ConnectionStateHandler, 'recordingEnded'>;
+  readonly timers: Pick<SessionTimers, 'stopIdleTimer'>;
+}
 
 /** A cumulative acknowledgement; only the typed one trims the resend buffer and releases pipeline credit. */
-export function handleAudioAck(p: MessagingParts, message: AudioAckMessage, lenient: boolean): void {
+export function handleAudioAck(p: AudioFlowParts, message: AudioAckMessage, lenient: boolean): void {
   const { c } = p;
   c.update({ lastServerAck: message.uptoSeq });
   c.deps.frameBuffer.onFrameAcknowledged();
@@ -23,7 +55,7 @@ export function handleAudioAck(p: MessagingParts, message: AudioAckMessage, leni
   c.updateConnectionQuality();
 }
 
-export function handleAudioConfigAck(p: MessagingParts, message: AudioConfigAckMessage): void {
+export function handleAudioConfigAck(p: AudioFlowParts, message: AudioConfigAckMessage): void {
   const { c } = p;
   if (c.firstEvents.audioReadyReached()) {
     c.sttLog('D3-AUDIO_CONFIG_ACK');
@@ -41,7 +73,7 @@ export function handleAudioConfigAck(p: MessagingParts, message: AudioConfigAckM
   c.update({ connectionQuality: 'good', lastActivity: new Date(now) });
 }
 
-export function handleAudioProcessingStarted(p: MessagingParts, message: AudioProcessingStartedMessage): void {
+export function handleAudioProcessingStarted(p: AudioFlowParts, message: AudioProcessingStartedMessage): void {
   const { c } = p;
   if (c.firstEvents.audioReadyReached()) c.sttLog('D3-AUDIO_PROCESSING_STARTED');
   c.sendPath.markServerAudioReady();
@@ -59,7 +91,7 @@ export function handleAudioProcessingStarted(p: MessagingParts, message: AudioPr
   c.emitAudioProcessingStats(c.audioStats);
 }
 
-export function handleAudioEndOfStreamAck(p: MessagingParts, message: AudioEndOfStreamAckMessage): void {
+export function handleAudioEndOfStreamAck(p: AudioFlowParts, message: AudioEndOfStreamAckMessage): void {
   const { c } = p;
   c.log.i(`Server acknowledged end-of-stream for session: ${message.sessionId}`);
   c.log.d(`End-of-stream ack - Client timestamp: ${message.timestamp}, Server time: ${message.serverTime}`);
@@ -92,7 +124,7 @@ function outcomeOf(map: JsonMap, active: boolean): { status: SessionStatus; erro
 }
 
 /** The server finished processing the audio: statistics out, the recording state ended, the outcome in the status. */
-export function handleAudioProcessingEnded(p: MessagingParts, map: JsonMap): void {
+export function handleAudioProcessingEnded(p: AudioFlowParts, map: JsonMap): void {
   const { c } = p;
   try {
     const sessionId = optionalText(map, 'sessionId') ?? c.leaseSessionId;
@@ -116,7 +148,7 @@ export function handleAudioProcessingEnded(p: MessagingParts, map: JsonMap): voi
       p.timers.stopIdleTimer();
       c.deps.frameBuffer.stopBuffering();
       c.recording.recordingStopped();
-      p.connection.resendAfterReconnect = false;
+      p.connection.recordingEnded();
     }
     if (outcome !== null) {
       c.update({

@@ -3,10 +3,35 @@ import type { ConnectedMessage } from '../../models/websocket/connected-message.
 import type { RawSessionBinding } from '../../models/websocket/raw-session-binding.ts';
 import type { SessionBoundMessage } from '../../models/websocket/session-bound-message.ts';
 import type { SessionResumedMessage } from '../../models/websocket/session-resumed-message.ts';
-import type { MessagingParts } from './messaging-parts.ts';
+import type { ContextView } from './context-view.ts';
+import type { SessionAudio } from './session-audio.ts';
+import type { ConnectionStateHandler } from './connection-state-handler.ts';
+import type { SessionSubscriptions } from './session-subscriptions.ts';
+
+/** What the binding handlers reach of the session. */
+export interface BindingParts {
+  readonly c: ContextView<
+    | 'log'
+    | 'clock'
+    | 'state'
+    | 'update'
+    | 'hasActiveSession'
+    | 'firstEvents'
+    | 'metrics'
+    | 'phaseMachine'
+    | 'resolveSessionUserId'
+    | 'sendPath'
+    | 'serverClockOffsetMs'
+    | 'serverClockSynced'
+    | 'sttLog'
+  >;
+  readonly audio: Pick<SessionAudio, 'announceAudioAgain' | 'handleResendRequest'>;
+  readonly connection: Pick<ConnectionStateHandler, 'bindOnServerConnected' | 'takeRebindAnswer'>;
+  readonly subscriptions: Pick<SessionSubscriptions, 'resolveRealtimePath' | 'subscribeToRealtimePath'>;
+}
 
 /** "connected": the server's clock and capabilities; the bind goes out here when nobody sent it yet. */
-export function handleConnected(p: MessagingParts, message: ConnectedMessage): void {
+export function handleConnected(p: BindingParts, message: ConnectedMessage): void {
   const { c } = p;
   if (c.firstEvents.serverConnectedReached()) {
     c.sttLog('D1-SERVER_CONNECTED');
@@ -37,7 +62,7 @@ interface Binding {
 }
 
 /** Stores the bound session in the state and follows its realtime path; false when the owner is unknown. */
-function bind(p: MessagingParts, binding: Binding, noOwner: string): boolean {
+function bind(p: BindingParts, binding: Binding, noOwner: string): boolean {
   const { c } = p;
   const userId = c.resolveSessionUserId(binding.rtdbPath);
   if (!userId) {
@@ -63,7 +88,7 @@ function bind(p: MessagingParts, binding: Binding, noOwner: string): boolean {
  * "session_bound": the phase moves to configuring and the session's mode, owner and realtime
  * path are stored. A mode the client does not know is bound the lenient way, as "memo".
  */
-export function handleSessionBound(p: MessagingParts, message: SessionBoundMessage, lenient: () => RawSessionBinding): void {
+export function handleSessionBound(p: BindingParts, message: SessionBoundMessage, lenient: () => RawSessionBinding): void {
   const { c } = p;
   if (c.firstEvents.sessionBoundReached()) {
     c.sttLog('D2-SESSION_BOUND');
@@ -86,7 +111,7 @@ export function handleSessionBound(p: MessagingParts, message: SessionBoundMessa
  * whose stream the server no longer holds announces its audio again; its acknowledgement then
  * makes the session active. The answer to a session's first bind waits for the recording's.
  */
-function settleRebind(p: MessagingParts, reason: string, serverHoldsStream: boolean): void {
+function settleRebind(p: BindingParts, reason: string, serverHoldsStream: boolean): void {
   const { c } = p;
   if (!p.connection.takeRebindAnswer()) return;
   const machine = c.phaseMachine;
@@ -99,7 +124,7 @@ function settleRebind(p: MessagingParts, reason: string, serverHoldsStream: bool
 }
 
 /** A mode outside the supported ones cannot be read the typed way: the lenient reading binds the session as "memo". */
-function unsupportedMode(p: MessagingParts, kind: 'bound' | 'resumed', mode: string, lenient: () => RawSessionBinding): boolean {
+function unsupportedMode(p: BindingParts, kind: 'bound' | 'resumed', mode: string, lenient: () => RawSessionBinding): boolean {
   if (isBackendSessionMode(mode)) return false;
   p.c.log.e(`Failed to parse session_${kind} message`, { error: new Error(`Unsupported session mode: ${mode}`) });
   handleRawSessionBinding(p, lenient(), kind);
@@ -107,7 +132,7 @@ function unsupportedMode(p: MessagingParts, kind: 'bound' | 'resumed', mode: str
 }
 
 /** "session_resumed": bound again after a reconnect, then the frames the server asks for go out again. */
-export function handleSessionResumed(p: MessagingParts, message: SessionResumedMessage, lenient: () => RawSessionBinding): void {
+export function handleSessionResumed(p: BindingParts, message: SessionResumedMessage, lenient: () => RawSessionBinding): void {
   const { c } = p;
   c.log.i(`Session resumed: ${message.sessionId}`);
   if (unsupportedMode(p, 'resumed', message.session.mode, lenient)) return;
@@ -134,7 +159,7 @@ export function handleSessionResumed(p: MessagingParts, message: SessionResumedM
 }
 
 /** The lenient bind answers: no timing line, no metrics, and no phase change but the return of a rebound session. */
-export function handleRawSessionBinding(p: MessagingParts, binding: RawSessionBinding, kind: 'bound' | 'resumed'): void {
+export function handleRawSessionBinding(p: BindingParts, binding: RawSessionBinding, kind: 'bound' | 'resumed'): void {
   const { c } = p;
   try {
     if (binding.modeDefaulted) {

@@ -35,20 +35,41 @@ export class ConnectionStateHandler {
   readonly #host: ConnectionStateHost;
   readonly #clock: Clock;
   readonly #pending = new Set<TimerHandle>();
-  /** A bind went out on the current connection. */
-  bound = false;
-  /** The connection was lost while recording, so frames are resent once it is back. */
-  resendAfterReconnect = false;
+  #bound = false;
+  #resendAfterReconnect = false;
   /** A bind went out on an earlier connection of the session: the next one resumes it. */
   #everBound = false;
   /** A rebind went out and its answer has not come yet. */
   #rebinding = false;
-  /** The socket's connections so far. */
-  connectionCount = 0;
+  #connectionCount = 0;
 
   constructor(host: ConnectionStateHost, clock: Clock) {
     this.#host = host;
     this.#clock = clock;
+  }
+
+  /** A bind went out on the current connection. */
+  get bound(): boolean {
+    return this.#bound;
+  }
+  /** The connection was lost while recording, so frames are resent once it is back. */
+  get resendAfterReconnect(): boolean {
+    return this.#resendAfterReconnect;
+  }
+  /** The socket's connections so far. */
+  get connectionCount(): number {
+    return this.#connectionCount;
+  }
+
+  /** The session's socket is replaced by a fresh one, not yet bound; a recording's frames cut meanwhile go out again once it is. */
+  socketReplaced(recording: boolean): void {
+    this.#bound = false;
+    if (recording) this.#resendAfterReconnect = true;
+  }
+
+  /** The recording ended: nothing of it is resent after a reconnect. */
+  recordingEnded(): void {
+    this.#resendAfterReconnect = false;
   }
 
   /** Delayed resends and syncs not yet run; for leak checks. */
@@ -59,21 +80,21 @@ export class ConnectionStateHandler {
   handle(socketState: WsState): void {
     const host = this.#host;
     if (socketState === 'connecting') host.noteConnectAttempt();
-    if (socketState === 'connected') this.connectionCount++;
+    if (socketState === 'connected') this.#connectionCount++;
     const outcome = connectionStateOutcome({
       socketState,
       state: host.state,
       nowMs: this.#clock.now(),
-      bound: this.bound,
-      resendAfterReconnect: this.resendAfterReconnect,
+      bound: this.#bound,
+      resendAfterReconnect: this.#resendAfterReconnect,
       phase: host.phase,
       isChinaRegion: host.isChinaRegion,
       producedSeq: host.producedSeq ?? null,
     });
-    if (outcome.bound && !this.bound && this.#everBound) this.#rebinding = true;
-    this.bound = outcome.bound;
+    if (outcome.bound && !this.#bound && this.#everBound) this.#rebinding = true;
+    this.#bound = outcome.bound;
     this.#everBound ||= outcome.bound;
-    this.resendAfterReconnect = outcome.resendAfterReconnect;
+    this.#resendAfterReconnect = outcome.resendAfterReconnect;
     host.updateState(outcome.changes);
     for (const effect of outcome.effects) this.#run(effect);
   }
@@ -93,22 +114,22 @@ export class ConnectionStateHandler {
   }
 
   #bindUnbound(resuming: boolean, reason: string): boolean {
-    if (this.bound) return false;
+    if (this.#bound) return false;
     const host = this.#host;
     const effects: ConnectionStateEffect[] = resuming
       ? rebindEffects({
           state: host.state,
-          resendAfterReconnect: this.resendAfterReconnect,
+          resendAfterReconnect: this.#resendAfterReconnect,
           producedSeq: host.producedSeq ?? null,
           isChinaRegion: host.isChinaRegion,
           phase: host.phase,
           reason,
         })
       : [...bindPhaseMoves(host.phase, reason), { kind: 'sendBind', seq: null, lastAck: null }];
-    this.bound = true;
+    this.#bound = true;
     this.#everBound = true;
     this.#rebinding ||= resuming;
-    this.resendAfterReconnect = false;
+    this.#resendAfterReconnect = false;
     for (const effect of effects) this.#run(effect);
     return true;
   }
@@ -127,10 +148,10 @@ export class ConnectionStateHandler {
   reset(): void {
     for (const timer of this.#pending) this.#clock.clearTimeout(timer);
     this.#pending.clear();
-    this.bound = false;
+    this.#bound = false;
     this.#everBound = false;
     this.#rebinding = false;
-    this.resendAfterReconnect = false;
+    this.#resendAfterReconnect = false;
   }
 
   #run(effect: ConnectionStateEffect): void {

@@ -10,17 +10,29 @@ import type { PongMessage } from '../../models/websocket/pong-message.ts';
 import type { SessionClosedMessage } from '../../models/websocket/session-closed-message.ts';
 import type { RawWarning, WarningMessage } from '../../models/websocket/warning-message.ts';
 import { plainDisplayText } from './display-text.ts';
-import type { MessagingParts } from './messaging-parts.ts';
+import type { ContextView } from './context-view.ts';
+import type { SessionTimers } from './session-timers.ts';
+
+/** What the control handlers reach of the session. */
+export interface ControlParts {
+  readonly c: ContextView<
+    'log' | 'clock' | 'state' | 'update' | 'updateState' | 'updateConnectionQuality' | 'leaseSessionId',
+    'frameBuffer'
+  >;
+  readonly timers: Pick<SessionTimers, 'startExpiryWarningTimer'>;
+  stopRecording(): Promise<void>;
+  endSession(): Promise<void>;
+}
 
 const HIGH_RTT_MS = 500;
 const WARNING_SIGN = '\u26a0\ufe0f';
 
-function stopRecordingIfRecording(p: MessagingParts): void {
+function stopRecordingIfRecording(p: ControlParts): void {
   if (p.c.state.isRecording) void p.stopRecording();
 }
 
 /** An answered ping: the round trip is checked and, the link being alive, the quality recomputed. */
-export function handlePong(p: MessagingParts, message: PongMessage, lenient: boolean): void {
+export function handlePong(p: ControlParts, message: PongMessage, lenient: boolean): void {
   const { c } = p;
   const now = c.clock.now();
   if (message.ts !== null) {
@@ -33,7 +45,7 @@ export function handlePong(p: MessagingParts, message: PongMessage, lenient: boo
   c.updateConnectionQuality();
 }
 
-export function handleLeaseUpdate(p: MessagingParts, message: LeaseMessage): void {
+export function handleLeaseUpdate(p: ControlParts, message: LeaseMessage): void {
   const { c } = p;
   try {
     const startedAt = new Date(message.startedAt);
@@ -53,7 +65,7 @@ const CLOSE_OUTCOMES: Readonly<Record<string, SessionStateChanges>> = {
   manual_close: { status: 'disconnected', errorMessage: 'Session closed by server' },
 };
 
-export function handleServerClose(p: MessagingParts, message: CloseMessage): void {
+export function handleServerClose(p: ControlParts, message: CloseMessage): void {
   const { c } = p;
   c.log.w(`Server closed session: ${message.reason}`);
   const known = Object.hasOwn(CLOSE_OUTCOMES, message.reason) ? CLOSE_OUTCOMES[message.reason] : undefined;
@@ -61,7 +73,7 @@ export function handleServerClose(p: MessagingParts, message: CloseMessage): voi
   stopRecordingIfRecording(p);
 }
 
-export function handleSessionClosed(p: MessagingParts, message: SessionClosedMessage, lenient: boolean): void {
+export function handleSessionClosed(p: ControlParts, message: SessionClosedMessage, lenient: boolean): void {
   const { c } = p;
   if (lenient) c.log.w(`Session closed (raw): ${message.reason} - ${message.message} (session: ${message.sessionId})`);
   else c.log.w(`Session closed by server: ${message.reason} - ${message.message}`);
@@ -69,12 +81,12 @@ export function handleSessionClosed(p: MessagingParts, message: SessionClosedMes
   stopRecordingIfRecording(p);
 }
 
-export function handleAuthRefreshed(p: MessagingParts, message: AuthRefreshedMessage): void {
+export function handleAuthRefreshed(p: ControlParts, message: AuthRefreshedMessage): void {
   p.c.log.i(`Authentication refreshed successfully for user: ${message.uid}`);
   p.c.updateConnectionQuality();
 }
 
-export function handleAuthRefreshError(p: MessagingParts, message: AuthRefreshErrorMessage): void {
+export function handleAuthRefreshError(p: ControlParts, message: AuthRefreshErrorMessage): void {
   const { c } = p;
   c.log.e(`Authentication refresh failed: ${message.message} (Code: ${message.code})`, {
     error: new Error('Authentication refresh failed'),
@@ -84,7 +96,7 @@ export function handleAuthRefreshError(p: MessagingParts, message: AuthRefreshEr
   void p.endSession();
 }
 
-export function handleWarning(p: MessagingParts, message: WarningMessage): void {
+export function handleWarning(p: ControlParts, message: WarningMessage): void {
   const { c } = p;
   const details = message.details;
   if (!details) return;
@@ -99,7 +111,7 @@ export function handleWarning(p: MessagingParts, message: WarningMessage): void 
   }
 }
 
-export function handleRawWarning(p: MessagingParts, warning: RawWarning): void {
+export function handleRawWarning(p: ControlParts, warning: RawWarning): void {
   const { c } = p;
   try {
     c.log.w(`Raw server warning: ${warning.message} (session: ${warning.sessionId})`);
@@ -123,7 +135,7 @@ const IGNORED_ERRORS: readonly (readonly [string, string])[] = [
   ['logger is not defined', 'Ignoring "logger is not defined" server-side error - this is a backend bug'],
 ];
 
-export function handleError(p: MessagingParts, message: ErrorMessage): void {
+export function handleError(p: ControlParts, message: ErrorMessage): void {
   const { c } = p;
   c.log.e('Server error', { error: new Error(message.message) });
   if (message.supportedTypes) {
@@ -142,7 +154,7 @@ export function handleError(p: MessagingParts, message: ErrorMessage): void {
   if (message.sessionId) void p.endSession();
 }
 
-export function handleRawError(p: MessagingParts, error: RawError): void {
+export function handleRawError(p: ControlParts, error: RawError): void {
   const { c } = p;
   try {
     c.log.e(`Raw server error (session: ${error.sessionId ?? 'unknown'}, code: ${textForm(error.code)})`, {

@@ -1,20 +1,24 @@
-import type { ConnectionStateHandler } from './connection-state-handler.ts';
-import type { FrameResender } from './frame-resender.ts';
-import type { SessionAudio } from './session-audio.ts';
-import type { SessionContext } from './session-context.ts';
-import type { SessionControlSender } from './session-control-sender.ts';
-import type { SessionSubscriptions } from './session-subscriptions.ts';
-import type { SessionTimers } from './session-timers.ts';
+import type { AudioFlowParts } from './audio-flow-handlers.ts';
+import type { BindingParts } from './binding-handlers.ts';
+import type { ControlParts } from './control-handlers.ts';
+import type { ContextView } from './context-view.ts';
+import type { RecognisedTextParts } from './recognised-text-handlers.ts';
+import type { SpeechParts } from './speech-handlers.ts';
+import type { StatusParts } from './status-handlers.ts';
 
-/** What the message handlers reach of the controller; the two operations they start are not awaited. */
-export interface MessagingParts {
-  readonly c: SessionContext;
-  readonly subscriptions: SessionSubscriptions;
-  readonly timers: SessionTimers;
-  readonly connection: ConnectionStateHandler;
-  readonly control: SessionControlSender;
-  readonly resender: FrameResender;
-  readonly audio: SessionAudio;
-  stopRecording(): Promise<void>;
-  endSession(): Promise<void>;
-}
+/** What the dispatcher reads itself. */
+type DispatcherParts = {
+  readonly c: ContextView<'log' | 'clock' | 'state' | 'updateState' | 'leaseSessionId' | 'liveText' | 'sendPath'>;
+};
+
+/**
+ * What the dispatcher holds: the parts each handler family declares it reaches, together. Each
+ * handler is handed only its own family's view; the two operations they start are not awaited.
+ */
+export type MessagingParts = DispatcherParts &
+  AudioFlowParts &
+  BindingParts &
+  ControlParts &
+  RecognisedTextParts &
+  SpeechParts &
+  StatusParts;

@@ -212,8 +212,6 @@ export class RealtimeTranslationSessionController {
       subscriptions: this.#subscriptions,
       timers: this.#timers,
       connection: this.#connection,
-      control: sender,
-      resender,
       audio: this.#audio,
       stopRecording,
       endSession: () => this.endSession(),

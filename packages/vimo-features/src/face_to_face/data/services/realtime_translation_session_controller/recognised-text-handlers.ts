@@ -3,7 +3,26 @@ import { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import { FinalResultsMessage } from '../../models/websocket/final-results-message.ts';
 import { ImmediateFinalResult } from '../../models/websocket/immediate-final-result.ts';
 import { PartialResultsMessage } from '../../models/websocket/partial-results-message.ts';
-import type { MessagingParts } from './messaging-parts.ts';
+import type { ContextView } from './context-view.ts';
+
+/** What the recognised-text handlers reach of the session. */
+export interface RecognisedTextParts {
+  readonly c: ContextView<
+    | 'log'
+    | 'clock'
+    | 'liveText'
+    | 'markFirstSttText'
+    | 'metrics'
+    | 'pipeline'
+    | 'publishRealtime'
+    | 'recordingMode'
+    | 'streams'
+    | 'translationStateMachine'
+    | 'ttsOrchestrator'
+    | 'utteranceManager',
+    'region'
+  >;
+}
 
 const truncated = (map: JsonMap, key: string): number | null => {
   const value = optReal(map, key);
@@ -13,7 +32,7 @@ const cut = (text: string, n: number): string => (text.length > n ? text.slice(0
 
 /** The next live partial state from a socket text message; published only when what is shown changed. */
 export function updateRealtimeStateFromWebsocket(
-  p: MessagingParts,
+  p: RecognisedTextParts,
   ts: number,
   partialText: string | null,
   speakingSide: string | null,
@@ -42,14 +61,14 @@ export function updateRealtimeStateFromWebsocket(
   if (changed) c.publishRealtime(next);
 }
 
-function dataMap(message: JsonMap, kind: string, p: MessagingParts): JsonMap | null {
+function dataMap(message: JsonMap, kind: string, p: RecognisedTextParts): JsonMap | null {
   const data = message.data;
   if (isJsonMap(data)) return data;
   p.c.log.w(`Ignoring ${kind} message with unexpected payload: ${jsonKind(data ?? null)}`);
   return null;
 }
 
-function resultList(data: JsonMap, kind: string, p: MessagingParts): unknown[] | null {
+function resultList(data: JsonMap, kind: string, p: RecognisedTextParts): unknown[] | null {
   const results = data.results;
   if (Array.isArray(results)) return results as unknown[];
   p.c.log.w(`${kind} payload missing results array`);
@@ -74,7 +93,7 @@ function readRecognisedText(map: JsonMap, fallbackTs: number) {
 
 /** Hands a message to its stream's listeners; a stream closed meanwhile or an unreadable message only logs. */
 function emitToStream<T>(
-  p: MessagingParts,
+  p: RecognisedTextParts,
   stream: { readonly isClosed: boolean; emit(value: T): void },
   make: () => T,
   failure: string,
@@ -86,7 +105,7 @@ function emitToStream<T>(
   }
 }
 
-export function handleTranscriptionMessage(p: MessagingParts, message: JsonMap): void {
+export function handleTranscriptionMessage(p: RecognisedTextParts, message: JsonMap): void {
   const { c } = p;
   try {
     const data = dataMap(message, 'transcription', p);
@@ -132,7 +151,7 @@ export function handleTranscriptionMessage(p: MessagingParts, message: JsonMap):
   }
 }
 
-export function handlePartialResultsMessage(p: MessagingParts, message: JsonMap): void {
+export function handlePartialResultsMessage(p: RecognisedTextParts, message: JsonMap): void {
   const { c } = p;
   try {
     const data = dataMap(message, 'partial_results', p);
@@ -170,9 +189,9 @@ export function handlePartialResultsMessage(p: MessagingParts, message: JsonMap)
   }
 }
 
-const storedRange = (p: MessagingParts): string => p.c.utteranceManager.storedRange();
+const storedRange = (p: RecognisedTextParts): string => p.c.utteranceManager.storedRange();
 
-export function handleFinalResultsMessage(p: MessagingParts, message: JsonMap): void {
+export function handleFinalResultsMessage(p: RecognisedTextParts, message: JsonMap): void {
   const { c } = p;
   try {
     c.log.d(() => `[FINAL_RESULTS] Raw data: ${JSON.stringify(message).slice(0, 500)}`);
@@ -236,7 +255,7 @@ export function handleFinalResultsMessage(p: MessagingParts, message: JsonMap): 
   }
 }
 
-export function handleImmediateFinalResultMessage(p: MessagingParts, message: JsonMap): void {
+export function handleImmediateFinalResultMessage(p: RecognisedTextParts, message: JsonMap): void {
   const { c } = p;
   try {
     const result = ImmediateFinalResult.fromJson(message, c.clock);

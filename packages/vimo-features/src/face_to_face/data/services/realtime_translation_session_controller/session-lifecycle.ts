@@ -314,9 +314,8 @@ export class SessionLifecycle {
       const old = c.socketReleased();
       if (old) await this.#closeSocket(old);
       this.#goOn(epoch);
-      this.#p.connection.bound = false;
       // frames cut while the old socket closed go out again once the new one is bound
-      if (c.state.isRecording) this.#p.connection.resendAfterReconnect = true;
+      this.#p.connection.socketReplaced(c.state.isRecording);
       const socket = this.#openSocket(target);
       await socket.connect();
       this.#goOn(epoch);

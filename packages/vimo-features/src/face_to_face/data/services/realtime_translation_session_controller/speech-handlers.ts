@@ -1,17 +1,22 @@
 import { decodeBase64 } from '@vimo/core/utils/base64.ts';
 import type { AiSummaryErrorMessage, AiSummaryReadyMessage } from '../../models/websocket/ai-summary-messages.ts';
 import { ttsMimeType, utteranceIndexOf, type RawTtsAudio, type TtsAudioMessage } from '../../models/websocket/tts-audio-message.ts';
-import type { MessagingParts } from './messaging-parts.ts';
+import type { ContextView } from './context-view.ts';
+
+/** What the speech handlers reach of the session. */
+export interface SpeechParts {
+  readonly c: ContextView<'log' | 'metrics' | 'ttsOrchestrator' | 'utteranceManager', 'ttsService'>;
+}
 
 const WARNING_SIGN = '\u26a0\ufe0f';
 
-function logHandleError(p: MessagingParts, error: unknown): void {
+function logHandleError(p: SpeechParts, error: unknown): void {
   p.c.log.e('🔊 [TTS] ❌ HANDLE ERROR', { error });
   p.c.log.e('🔊 [TTS] Stack', { error });
 }
 
 /** A synthesised clip: its expectation met, linked to its utterance and queued for playback. */
-export function handleTtsAudio(p: MessagingParts, message: TtsAudioMessage): void {
+export function handleTtsAudio(p: SpeechParts, message: TtsAudioMessage): void {
   const { c } = p;
   let bytes: Uint8Array;
   try {
@@ -46,7 +51,7 @@ export function handleTtsAudio(p: MessagingParts, message: TtsAudioMessage): voi
 }
 
 /** The lenient clip: played, not linked, the orchestrator not told. */
-export function handleRawTtsAudio(p: MessagingParts, clip: RawTtsAudio): void {
+export function handleRawTtsAudio(p: SpeechParts, clip: RawTtsAudio): void {
   const { c } = p;
   try {
     c.log.d(
@@ -62,10 +67,10 @@ export function handleRawTtsAudio(p: MessagingParts, clip: RawTtsAudio): void {
   }
 }
 
-export function handleAiSummaryReady(p: MessagingParts, message: AiSummaryReadyMessage): void {
+export function handleAiSummaryReady(p: SpeechParts, message: AiSummaryReadyMessage): void {
   p.c.log.i(`AI Summary Ready for session ${message.sessionId}: ${Object.keys(message.summarization).join(', ')}`);
 }
 
-export function handleAiSummaryError(p: MessagingParts, message: AiSummaryErrorMessage): void {
+export function handleAiSummaryError(p: SpeechParts, message: AiSummaryErrorMessage): void {
   p.c.log.e(`AI Summary Error for session ${message.sessionId}: ${message.error}`);
 }

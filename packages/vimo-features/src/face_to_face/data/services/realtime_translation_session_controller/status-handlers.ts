@@ -8,15 +8,20 @@ import {
   TtsErrorMessage,
 } from '../../models/websocket/status-messages.ts';
 import { plainDisplayText } from './display-text.ts';
-import type { MessagingParts } from './messaging-parts.ts';
+import type { ContextView } from './context-view.ts';
+
+/** What the status handlers reach of the session. */
+export interface StatusParts {
+  readonly c: ContextView<'log' | 'phaseMachine' | 'sendPath' | 'state' | 'update' | 'ttsOrchestrator'>;
+}
 
 /** The phase moves when the machine allows it; the state follows the machine's transitions. */
-function moveIfIn(p: MessagingParts, from: SessionPhase, to: SessionPhase, reason: string): void {
+function moveIfIn(p: StatusParts, from: SessionPhase, to: SessionPhase, reason: string): void {
   if (p.c.phaseMachine.phase === from) p.c.phaseMachine.transition(to, reason);
 }
 
 /** Runs the status handler on a "data" object; any other payload is only warned about. */
-function withData(p: MessagingParts, tag: string, what: string, message: JsonMap, handle: () => void): void {
+function withData(p: StatusParts, tag: string, what: string, message: JsonMap, handle: () => void): void {
   try {
     if (!isJsonMap(message.data)) {
       p.c.log.w(`[${tag}] Unexpected payload type: ${jsonKind(message.data ?? null)}`);
@@ -28,7 +33,7 @@ function withData(p: MessagingParts, tag: string, what: string, message: JsonMap
   }
 }
 
-export function handleTtsErrorMessage(p: MessagingParts, message: JsonMap): void {
+export function handleTtsErrorMessage(p: StatusParts, message: JsonMap): void {
   withData(p, 'TTS_ERROR', 'tts_error', message, () => {
     const { c } = p;
     const error = TtsErrorMessage.fromJson(message);
@@ -41,7 +46,7 @@ export function handleTtsErrorMessage(p: MessagingParts, message: JsonMap): void
   });
 }
 
-export function handleCapabilityStatusMessage(p: MessagingParts, message: JsonMap): void {
+export function handleCapabilityStatusMessage(p: StatusParts, message: JsonMap): void {
   withData(p, 'CAPABILITY', 'capability_status', message, () => {
     const { c } = p;
     const status = CapabilityStatusMessage.fromJson(message);
@@ -58,7 +63,7 @@ export function handleCapabilityStatusMessage(p: MessagingParts, message: JsonMa
   });
 }
 
-export function handleSttStatusMessage(p: MessagingParts, message: JsonMap): void {
+export function handleSttStatusMessage(p: StatusParts, message: JsonMap): void {
   withData(p, 'STT_STATUS', 'stt_status', message, () => {
     const { c } = p;
     const status = SttStatusMessage.fromJson(message);
@@ -74,7 +79,7 @@ export function handleSttStatusMessage(p: MessagingParts, message: JsonMap): voi
 }
 
 /** The two-sided session is ready for audio, or failed to start; a payload that cannot be read throws to the dispatcher. */
-export function handleBidirectionalSessionStarted(p: MessagingParts, message: JsonMap): void {
+export function handleBidirectionalSessionStarted(p: StatusParts, message: JsonMap): void {
   const { c } = p;
   const started = BidirectionalSessionStartedMessage.fromJson(message);
   if (started.success) {
