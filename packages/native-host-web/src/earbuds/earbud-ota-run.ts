@@ -28,6 +28,8 @@ export interface OtaRunOptions {
   readonly failAt: OtaFailStage | null;
   /** Publishes one "ota.state" payload (without its device id). */
   readonly report: (payload: Record<string, unknown>) => void;
+  /** The earbuds restart into the new image: the link goes down; `resumeAfterReboot` follows on the next link. */
+  readonly reboot: () => void;
   readonly onCompleted: (version: string) => void;
   readonly onEnded: () => void;
 }
@@ -38,6 +40,7 @@ export class EarbudOtaRun {
   #timer: TimerHandle | null = null;
   #progress = 0;
   #ended = false;
+  #rebooting = false;
 
   constructor(private readonly options: OtaRunOptions) {}
 
@@ -50,6 +53,19 @@ export class EarbudOtaRun {
     if (this.#ended) return;
     if (this.#timer !== null) this.options.clock.clearTimeout(this.#timer);
     this.#fail(error, errorCode);
+  }
+
+  /** Whether the update waits for the earbuds to come back from their reboot. */
+  get isRebooting(): boolean {
+    return this.#rebooting && !this.#ended;
+  }
+
+  /** The earbuds are linked again after the reboot: the update ends, as it was set to, on the new link. */
+  resumeAfterReboot(): void {
+    if (!this.isRebooting) return;
+    this.#rebooting = false;
+    if (this.options.failAt === 'rebooting') this.#fail('Update failed while rebooting', 'OTA_FAILED');
+    else this.#step();
   }
 
   /** Stops without a report. */
@@ -69,6 +85,11 @@ export class EarbudOtaRun {
       this.#ended = true;
       this.options.onCompleted(this.options.image.version);
       this.options.onEnded();
+      return;
+    }
+    if (step.stage === 'rebooting') {
+      this.#rebooting = true;
+      this.options.reboot();
       return;
     }
     // a stage set to fail is reported once, then the update fails

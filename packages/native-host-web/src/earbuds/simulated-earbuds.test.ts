@@ -516,26 +516,65 @@ describe('firmware update', () => {
     return { ...set, ota: record(set.ble.otaStateEvents), info: record(set.ble.deviceInfoEvents) };
   }
 
-  it('goes through every stage and reports the new version', async () => {
-    const { ble, id, ota, info } = await updating();
-    await ble.ota.start(id, '/fw/good.ufw');
+  /** Runs the update up to the reboot, then links again once the earbuds are back. */
+  async function throughReboot(set: Awaited<ReturnType<typeof updating>>) {
+    await set.ble.ota.start(set.id, '/fw/good.ufw');
     await advance(10_000);
-    const stages = ota.map((e) => e.state.stage);
+    expect(set.ota.at(-1)?.state.stage).toBe('rebooting');
+    expect(earbuds.isConnected).toBe(false);
+    await set.ble.device.connect(set.id);
+    await advance(2000);
+    expect(earbuds.isConnected).toBe(true);
+  }
+
+  it('goes through every stage, reboots with the link down and reports the end and the new version on the next link', async () => {
+    const set = await updating();
+    const events = record(set.ble.events);
+    await throughReboot(set);
+    const stages = set.ota.map((e) => e.state.stage);
     expect([...new Set(stages)]).toEqual(['preparing', 'transferring', 'verifying', 'installing', 'rebooting', 'completed']);
-    expect(ota.filter((e) => e.state.stage === 'transferring').map((e) => e.state.progress)).toEqual([
+    expect(set.ota.filter((e) => e.state.stage === 'transferring').map((e) => e.state.progress)).toEqual([
       10, 20, 30, 40, 50, 60, 70, 80, 90, 100,
     ]);
-    expect(ota.at(-1)?.state).toMatchObject({ currentVersion: '1.0.0', targetVersion: '1.2.0', bytesTransferred: 5000, totalBytes: 5000 });
-    expect(info.at(-1)?.info.firmware).toBe('1.2.0');
+    expect(set.ota.at(-1)?.state).toMatchObject({ currentVersion: '1.0.0', targetVersion: '1.2.0', bytesTransferred: 5000, totalBytes: 5000 });
+    const order = events.map((e) => (e.type === 'ota.state' ? `ota:${String((e.raw['value'] as Record<string, unknown>)['stage'])}` : e.type));
+    const from = order.indexOf('ota:rebooting');
+    expect(order.slice(from).filter((t) => ['ota:rebooting', 'device.disconnected', 'device.connected', 'ota:completed'].includes(t))).toEqual([
+      'ota:rebooting',
+      'device.disconnected',
+      'device.connected',
+      'ota:completed',
+    ]);
+    expect(set.info.at(-1)?.info.firmware).toBe('1.2.0');
     expect(earbuds.firmwareVersion).toBe('1.2.0');
   });
 
-  it.each(['preparing', 'transferring', 'verifying', 'installing', 'rebooting'] as const)('fails at %s when told to', async (stage) => {
+  it('cannot be linked while it reboots', async () => {
+    const set = await updating({ timing: { otaRebootMs: 5000 } });
+    const states = record(set.ble.connectionEvents);
+    await set.ble.ota.start(set.id, '/fw/good.ufw');
+    await advance(3000);
+    expect(set.ota.at(-1)?.state.stage).toBe('rebooting');
+    await set.ble.device.connect(set.id);
+    await advance(1000);
+    expect(states.at(-1)?.connection.state).toBe('failed');
+    expect(earbuds.isConnected).toBe(false);
+    expect(set.ota.at(-1)?.state.stage).toBe('rebooting');
+  });
+
+  it.each(['preparing', 'transferring', 'verifying', 'installing'] as const)('fails at %s when told to', async (stage) => {
     const { ble, id, ota } = await updating({ knobs: { otaFailAt: stage } });
     await ble.ota.start(id, '/fw/good.ufw');
     await advance(10_000);
     expect(ota.at(-2)?.state.stage).toBe(stage);
     expect(ota.at(-1)?.state).toMatchObject({ stage: 'failed', errorCode: 'OTA_FAILED' });
+    expect(earbuds.firmwareVersion).toBe('1.0.0');
+  });
+
+  it('told to fail at the reboot, reports the failure on the next link and keeps its firmware', async () => {
+    const set = await updating({ knobs: { otaFailAt: 'rebooting' } });
+    await throughReboot(set);
+    expect(set.ota.at(-1)?.state).toMatchObject({ stage: 'failed', errorCode: 'OTA_FAILED' });
     expect(earbuds.firmwareVersion).toBe('1.0.0');
   });
 

@@ -17,6 +17,8 @@ export interface EarbudTiming {
   /** The length of each piece of translation audio. */
   readonly audioChunkMs: number;
   readonly otaStepMs: number;
+  /** How long the earbuds are away while they restart into new firmware. */
+  readonly otaRebootMs: number;
 }
 
 export const DEFAULT_EARBUD_TIMING: EarbudTiming = {
@@ -24,6 +26,7 @@ export const DEFAULT_EARBUD_TIMING: EarbudTiming = {
   readyDelayMs: 150,
   audioChunkMs: 20,
   otaStepMs: 200,
+  otaRebootMs: 1500,
 };
 
 /**
@@ -151,6 +154,8 @@ export class SimulatedEarbuds {
   #audioTimer: TimerHandle | null = null;
   #find: FindState | null = null;
   #ota: EarbudOtaRun | null = null;
+  /** Until when (clock time) the earbuds are restarting and cannot be linked. */
+  #rebootingUntil = 0;
   #rcspSeq = 0;
   #disposed = false;
 
@@ -215,9 +220,13 @@ export class SimulatedEarbuds {
 
   /** The link is lost, as when the earbuds go out of range. */
   dropLink(): void {
+    this.#loseLink(true);
+  }
+
+  #loseLink(endsUpdate: boolean): void {
     if (this.#link === 'idle') return;
     const wasTranslating = this.#audioTimer !== null;
-    this.#endLink();
+    this.#endLink(endsUpdate);
     this.#emit('device.aclDisconnected', {
       aclReasonAvailable: true,
       aclReasonCode: 8,
@@ -493,7 +502,7 @@ export class SimulatedEarbuds {
         return;
       }
       if (generation !== this.#linkGeneration) return;
-      if (this.knobs.connectOutcome === 'fail') {
+      if (this.knobs.connectOutcome === 'fail' || this.#clock.now() < this.#rebootingUntil) {
         this.#link = 'idle';
         this.#emit('device.connectionState', {
           deviceId: idMap,
@@ -569,6 +578,8 @@ export class SimulatedEarbuds {
       this.#emitDeviceInfo();
       this.#emit('device.battery', this.#batteryPayload());
       this.#emit('volume.state', this.#controls.volumePayload);
+      // back from a firmware reboot: the update reports its end on this link
+      if (this.#ota?.isRebooting) this.#ota.resumeAfterReboot();
     });
   }
 
@@ -588,13 +599,13 @@ export class SimulatedEarbuds {
     return null;
   }
 
-  /** Everything that lives on the link stops with it. */
-  #endLink(): void {
+  /** Everything that lives on the link stops with it; a firmware update too, unless the link went down for its reboot. */
+  #endLink(endsUpdate = true): void {
     this.#link = 'idle';
     this.#linkGeneration++;
     this.#stopAudio();
     this.#stopFinding(false);
-    this.#ota?.abort('The earbuds disconnected', 'DISCONNECTED');
+    if (endsUpdate) this.#ota?.abort('The earbuds disconnected', 'DISCONNECTED');
   }
 
   #findDevice(args: Readonly<Record<string, unknown>>): null {
@@ -652,6 +663,10 @@ export class SimulatedEarbuds {
       currentVersion: this.#firmware,
       failAt: this.knobs.otaFailAt,
       report: (payload) => this.#emit('ota.state', { deviceId: this.deviceIdMap, ...payload }),
+      reboot: () => {
+        this.#rebootingUntil = this.#clock.now() + this.#timing.otaRebootMs;
+        this.#loseLink(false);
+      },
       onCompleted: (version) => {
         this.#firmware = version;
         this.#emitDeviceInfo();

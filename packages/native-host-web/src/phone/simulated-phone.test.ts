@@ -74,9 +74,10 @@ describe('the Bluetooth adapter', () => {
     expect(await channel.invokeMethod('getConnectedAudioDevices')).toEqual([]);
   });
 
-  it('answers "system.settings" that the Bluetooth settings were not opened', async () => {
-    new SimulatedPhone(host);
+  it('answers "system.settings" that the Bluetooth settings were not opened, and counts the requests', async () => {
+    const phone = new SimulatedPhone(host);
     expect(await host.methodChannel('system.settings').invokeMethod('openBluetoothSettings')).toBe(false);
+    expect(phone.bluetoothSettingsRequests).toBe(1);
   });
 });
 

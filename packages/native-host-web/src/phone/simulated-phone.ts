@@ -74,6 +74,8 @@ export class SimulatedPhone implements RuntimePermissions {
   androidSdk: number | null;
   /** How often the app asked for its page of the system settings. */
   appSettingsOpened = 0;
+  /** How often the app asked for the phone's Bluetooth settings, which a page cannot open. */
+  bluetoothSettingsRequests = 0;
   locationServiceOn: boolean;
   #adapter: AdapterState = 'poweredOn';
   #connectedAudio: PhoneBluetoothDevice[] = [];
@@ -90,9 +92,12 @@ export class SimulatedPhone implements RuntimePermissions {
       this.#statuses.set(permission as RuntimePermission, status);
     for (const [permission, status] of Object.entries(options.answers ?? {})) this.#answers.set(permission as RuntimePermission, status);
     host.setMethodHandler(SYSTEM_BLUETOOTH_CHANNEL, (method) => this.#bluetoothList(method));
-    // a page cannot open the phone's Bluetooth settings: the browser build always answers that it did not
+    // a page cannot open the phone's Bluetooth settings: the browser build counts the request and answers that it did not
     host.setMethodHandler(SYSTEM_SETTINGS_CHANNEL, (method) => {
-      if (method === 'openBluetoothSettings') return false;
+      if (method === 'openBluetoothSettings') {
+        this.bluetoothSettingsRequests++;
+        return false;
+      }
       throw new MissingPluginException(SYSTEM_SETTINGS_CHANNEL, method);
     });
   }

@@ -1,6 +1,7 @@
 import {
   mdiAlert,
   mdiLightbulbOutline,
+  mdiTrayArrowUp,
   mdiCircleOutline,
   mdiDownloadOutline,
   mdiPencilOutline,
@@ -168,6 +169,7 @@ const PATHS = {
   cloud_off: mdiCloudOffOutline,
   phone: mdiPhone,
   minimize: mdiArrowCollapse,
+  upload: mdiTrayArrowUp,
 } as const;
 
 export type IconName = keyof typeof PATHS;

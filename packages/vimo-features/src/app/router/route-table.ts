@@ -56,6 +56,7 @@ const emailVerificationWaitingView: ScreenLoader = () =>
   import('../../auth/presentation/views/email-verification-waiting-view.tsx').then((m) => m.EmailVerificationWaitingView);
 
 const myDeviceView: ScreenLoader = () => import('../../device/presentation/views/my-device-view.tsx').then((m) => m.MyDeviceView);
+const otaUpdatePage: ScreenLoader = () => import('../../ota/presentation/ota-update-page.tsx').then((m) => m.OtaUpdatePage);
 const equalizerView: ScreenLoader = () => import('../../device/presentation/views/equalizer-view.tsx').then((m) => m.EqualizerView);
 
 /** Every route of the app, in the order they are matched. Later screens replace `pending` with theirs. */
@@ -78,7 +79,7 @@ export const appRoutes: RouteTable = {
   ],
   shellRoutes: [
     route('/device', 'device', myDeviceView, {
-      children: [route('settings', 'device-settings'), route('equalizer', 'device-equalizer', equalizerView), route('ota', 'device-ota')],
+      children: [route('settings', 'device-settings'), route('equalizer', 'device-equalizer', equalizerView), route('ota', 'device-ota', otaUpdatePage)],
     }),
     route('/vimo', 'vimo', pending, { children: [route('history', 'history-hub', historyHubView)] }),
     route('/tools/notes', 'tools-notes', pending, {
