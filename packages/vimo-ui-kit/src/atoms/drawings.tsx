@@ -19,7 +19,10 @@ export type DrawingName =
   | 'assets/icons/google_icon.svg'
   | 'assets/icons/wechat_icon.svg'
   | 'assets/icons/volume-2.svg'
-  | 'assets/icons/headphones.svg';
+  | 'assets/icons/headphones.svg'
+  | 'assets/icons/nav_device.svg'
+  | 'assets/icons/nav_vimo.svg'
+  | 'assets/icons/nav_profile.svg';
 
 /** The stroke of the sign-in forms' line icons. */
 const authLine = { fill: 'none', strokeWidth: 1.6, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
@@ -46,6 +49,30 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
         <svg {...frame} viewBox="0 0 24 24" stroke={c('#221e35')} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round">
           <path d="M3 18v-6a9 9 0 0 1 18 0v6" />
           <path d="M21 19a2 2 0 0 1-2 2h-1a2 2 0 0 1-2-2v-3a2 2 0 0 1 2-2h3v5ZM3 19a2 2 0 0 0 2 2h1a2 2 0 0 0 2-2v-3a2 2 0 0 0-2-2H3v5Z" />
+        </svg>
+      );
+    case 'assets/icons/nav_device.svg':
+      // a pair of earbuds
+      return (
+        <svg {...frame} viewBox="0 0 26 26" fill="none" stroke={c('#afa8bd')} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
+          <path d="M8.5 4.5a4 4 0 0 0-4 4v2.5a4 4 0 0 0 3 3.9V20a1.5 1.5 0 0 0 3 0V8.5a4 4 0 0 0-2-4Z" />
+          <path d="M17.5 4.5a4 4 0 0 1 4 4v2.5a4 4 0 0 1-3 3.9V20a1.5 1.5 0 0 1-3 0V8.5a4 4 0 0 1 2-4Z" />
+        </svg>
+      );
+    case 'assets/icons/nav_vimo.svg':
+      // two speech bubbles, one answering the other
+      return (
+        <svg {...frame} viewBox="0 0 26 26" fill="none" stroke={c('#afa8bd')} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
+          <path d="M4 6.5A2.5 2.5 0 0 1 6.5 4h8A2.5 2.5 0 0 1 17 6.5v5a2.5 2.5 0 0 1-2.5 2.5H9l-3.5 3v-3A2.5 2.5 0 0 1 4 11.5v-5Z" />
+          <path d="M17 9.5h2.5A2.5 2.5 0 0 1 22 12v5a2.5 2.5 0 0 1-1.5 2.3V22l-3-2.5H13a2.5 2.5 0 0 1-2.5-2.5V17" />
+        </svg>
+      );
+    case 'assets/icons/nav_profile.svg':
+      // a head and shoulders
+      return (
+        <svg {...frame} viewBox="0 0 26 26" fill="none" stroke={c('#afa8bd')} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
+          <circle cx="13" cy="9" r="4.5" />
+          <path d="M4.5 22a8.5 8.5 0 0 1 17 0" />
         </svg>
       );
     case 'assets/icons/share.svg':

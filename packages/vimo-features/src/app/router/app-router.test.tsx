@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { createContainer, type Store } from '@vimo/core/providers/injector.ts';
+import { createContainer, Injector, type Store } from '@vimo/core/providers/injector.ts';
 import { MemoryPreferences, preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { AuthUser, type AuthPort } from '@vimo/domain/ports/auth-port.ts';
@@ -15,7 +15,10 @@ import { ManualClock } from '../../../../vimo-core/test/support/manual-clock.ts'
 // loaded ahead, so the lazy sign-in screen arrives at once under a busy test run
 import '../../auth/presentation/views/login-view.tsx';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  Injector.reset();
+});
 
 const user = new AuthUser({ uid: 'u1', providerIds: ['phone'] });
 
@@ -24,6 +27,8 @@ function appWith(location: string, seenOnboarding = true, clock?: ManualClock) {
   const prefs = new MemoryPreferences();
   if (seenOnboarding) void prefs.setBool('has_seen_onboarding', true);
   const store: Store = createContainer([]);
+  // the shell's duties reach services through the container, as in the app
+  Injector.initialize(store);
   store.set(preferencesStoreProvider, prefs);
   store.set(authPortProvider, { authStateChanges: users } as unknown as AuthPort);
   const router = createAppRouter(store, { initialEntries: [location], clock });

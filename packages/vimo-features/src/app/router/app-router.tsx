@@ -26,7 +26,6 @@ import { resolveRedirects, type GuardInput } from './route-guard.ts';
 import { RedirectLoopError } from './redirect-loop-error.ts';
 import { RouteErrorPage, RouteLoadingPage, UnknownLocationPage } from './route-pages.tsx';
 import { tableRoutes } from './route-objects.tsx';
-import { ShellOutlet } from './shell-outlet.tsx';
 import { appRoutes } from './route-table.ts';
 
 const log = AppLogger.getLogger('Router');
@@ -154,7 +153,7 @@ export function appRouteObjects(store: Store, clock: Clock = systemClock): Route
       Component: RootLayout,
       ErrorBoundary: RootError,
       HydrateFallback: RouteLoadingPage,
-      children: [...tableRoutes(appRoutes, ShellOutlet), { path: '*', Component: UnknownLocationPage }],
+      children: [...tableRoutes(appRoutes, appRoutes.shell), { path: '*', Component: UnknownLocationPage }],
     },
   ];
 }

@@ -1,5 +1,5 @@
 import { Outlet, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
-import type { AppRoute, RouteTable, ScreenComponent } from './route-table.ts';
+import type { AppRoute, RouteTable, ScreenComponent, ScreenLoader } from './route-table.ts';
 import { InvalidLinkPage, RouteLoadingPage } from './route-pages.tsx';
 
 /** Wraps a screen: checks the route's parameter, then hands the screen the props its route builds. */
@@ -37,11 +37,16 @@ export function toRouteObject(route: AppRoute): RouteObject {
   };
 }
 
-/** The table's routes in order: public, the shell around its pages, then the rest. */
-export function tableRoutes(table: RouteTable, Shell: ScreenComponent = Outlet): RouteObject[] {
+/** The table's routes in order: public, the shell (loaded with its first page) around its pages, then the rest. */
+export function tableRoutes(table: RouteTable, shell: ScreenLoader = () => Promise.resolve(Outlet)): RouteObject[] {
   return [
     ...table.publicRoutes.map(toRouteObject),
-    { id: 'shell', Component: Shell, HydrateFallback: RouteLoadingPage, children: table.shellRoutes.map(toRouteObject) },
+    {
+      id: 'shell',
+      lazy: async () => ({ Component: await shell() }),
+      HydrateFallback: RouteLoadingPage,
+      children: table.shellRoutes.map(toRouteObject),
+    },
     ...table.afterShellRoutes.map(toRouteObject),
   ];
 }

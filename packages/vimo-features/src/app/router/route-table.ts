@@ -19,6 +19,8 @@ export interface AppRoute {
 
 export interface RouteTable {
   readonly publicRoutes: readonly AppRoute[];
+  /** The tab shell around the shell routes' pages. */
+  readonly shell: ScreenLoader;
   /** The pages inside the tabbed shell. */
   readonly shellRoutes: readonly AppRoute[];
   readonly afterShellRoutes: readonly AppRoute[];
@@ -61,6 +63,7 @@ const equalizerView: ScreenLoader = () => import('../../device/presentation/view
 
 /** Every route of the app, in the order they are matched. Later screens replace `pending` with theirs. */
 export const appRoutes: RouteTable = {
+  shell: () => import('../../vimo/presentation/main_scaffold/main-scaffold.tsx').then((m) => m.MainScaffold),
   publicRoutes: [
     route('/splash', 'splash', () => import('../../onboarding/presentation/views/splash-view.tsx').then((m) => m.SplashView)),
     route('/onboarding', 'onboarding', () =>

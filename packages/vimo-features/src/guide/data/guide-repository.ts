@@ -1,0 +1,32 @@
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import type { PreferencesStore } from '@vimo/core/services/preferences-store.ts';
+
+/** Whether one user has finished or skipped the app tour. */
+export class GuideRepository {
+  constructor(
+    private readonly userId: string,
+    private readonly preferences: () => PreferencesStore,
+  ) {}
+
+  get key(): string {
+    return `has_seen_app_tour_${this.userId}`;
+  }
+
+  /** The stored flag, false when absent; a failed read counts as seen. */
+  async hasSeenTour(): Promise<boolean> {
+    try {
+      return this.preferences().getBool(this.key) ?? false;
+    } catch (error) {
+      AppLogger.debug('[Guide] Failed to read tour status', { error });
+      return true;
+    }
+  }
+
+  async markTourComplete(): Promise<void> {
+    try {
+      await this.preferences().setBool(this.key, true);
+    } catch (error) {
+      AppLogger.debug('[Guide] Failed to save tour status', { error });
+    }
+  }
+}

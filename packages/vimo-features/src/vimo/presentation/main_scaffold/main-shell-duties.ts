@@ -1,0 +1,356 @@
+import { loadable } from 'jotai/utils';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { typeName } from '@vimo/core/monitoring/text-form.ts';
+import type { Store } from '@vimo/core/providers/injector.ts';
+import { preferencesStoreProvider, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
+import { delay, type Clock } from '@vimo/core/utils/clock.ts';
+import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
+import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
+import type { DeviceConnectionNotifier } from '../../../device/presentation/providers/device-connection-notifier.ts';
+import { deviceConnectionProvider } from '../../../device/presentation/providers/device-connection-provider.ts';
+import { anySupportedDeviceConnectedProvider } from '../../../device/presentation/providers/system-bluetooth-provider.ts';
+import {
+  hasSeenTourProvider,
+  TourTargetKeys,
+  tourReplayRequestProvider,
+  tourTargetKeysProvider,
+} from '../../../guide/presentation/tour-providers.ts';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import type { AccountDeletionStatus } from '../../../shared/data/services/account-deletion.ts';
+import { appRemoteConfigProvider, appVersionCheckProvider, betaFlagProvider } from '../../../shared/providers/app-config-providers.ts';
+import { accountDeletionStatusProvider, authServiceProvider } from '../../../shared/providers/auth-service-providers.ts';
+import { authActionsProvider, currentUserIdProvider } from '../../../shared/providers/current-user-providers.ts';
+import { disconnectedByUser, systemHeldEarbuds } from '../system-held-earbuds.ts';
+import { canPresentMainShellDialog, localizedString, presentText, shouldUseInAppInstall, updateLinkOf } from './main-shell-rules.ts';
+
+export type UpdatePromptAction = 'updateNow' | 'later' | 'skipThisVersion';
+
+export const SKIPPED_UPDATE_VERSION_KEY = 'vimo_update_skipped_version';
+export const communitySheetSeenKey = (userId: string) => `has_seen_community_sheet_${userId}`;
+/** How long after its trigger the tour starts. */
+export const TOUR_DELAY_MS = 600;
+const TOUR_MAX_RETRIES = 3;
+/** The background of the platform's plain snackbar. */
+const PLAIN_SNACKBAR = '#323232';
+
+/** What the shell's duties are given by the view that owns them. */
+export interface MainShellEnv {
+  readonly store: Store;
+  readonly clock: Clock;
+  /** The router's location with its query. */
+  readonly location: () => string;
+  readonly go: (location: string) => void;
+  readonly overlay: () => OverlayController | null;
+  readonly l10n: () => AppLocalizations | null;
+  readonly languageCode: () => string;
+  readonly isDark: () => boolean;
+  /** Runs after the next frame has been drawn. */
+  readonly afterFrame: (step: () => void) => void;
+  /** Opens a web address outside the app; false when the browser refused. */
+  readonly openLink: (url: URL) => boolean;
+  /** Whether an http update link may be opened (development only). */
+  readonly allowHttpLinks: boolean;
+  readonly showUpdatePrompt: (overlay: OverlayController, props: UpdatePromptProps) => Promise<UpdatePromptAction | null>;
+  readonly showAccountDeletion: (overlay: OverlayController, date: string) => Promise<boolean | null>;
+  readonly showCommunitySheet: (overlay: OverlayController, qrUrl: string) => Promise<void>;
+  readonly showTour: (isDark: boolean) => void;
+}
+
+export interface UpdatePromptProps {
+  readonly title: string;
+  readonly description: string;
+  readonly forced: boolean;
+}
+
+/** The version check as the prompt reads it: a value once one has arrived. */
+export const versionCheckState = loadable(appVersionCheckProvider);
+
+/**
+ * The start-up duties of the tab shell: the app tour, the update prompt, the community sheet, the
+ * earbud connection at launch and the account-deletion check. Each stops quietly once the shell is
+ * gone (checked after every await); flags keep each from running twice.
+ */
+export class MainShellDuties {
+  #alive = true;
+  #deletionCheckStarted = false;
+  #tourStarted = false;
+  #isShowingUpdateDialog = false;
+  #isShowingCommunitySheet = false;
+  #tourRetryCount = 0;
+  #handledUpdateVersion: string | null = null;
+  readonly #stops: (() => void)[] = [];
+
+  constructor(private readonly env: MainShellEnv) {}
+
+  get tourStarted(): boolean {
+    return this.#tourStarted;
+  }
+
+  /** The listeners and the first-frame duties, in the shell's order. */
+  start(): void {
+    const { store, afterFrame } = this.env;
+    const later = (duty: () => unknown) =>
+      afterFrame(() => {
+        if (this.#alive) void duty();
+      });
+    this.#stops.push(
+      store.sub(tourReplayRequestProvider, () => {
+        if (!store.get(tourReplayRequestProvider)) return;
+        store.set(tourReplayRequestProvider, false);
+        later(() => this.showTour());
+      }),
+    );
+    let seen = store.get(hasSeenTourProvider);
+    this.#stops.push(
+      store.sub(hasSeenTourProvider, () => {
+        const before = seen;
+        seen = store.get(hasSeenTourProvider);
+        if (before && !seen) later(() => this.maybeStartTour());
+      }),
+    );
+    this.#stops.push(
+      store.sub(versionCheckState, () => {
+        if (store.get(versionCheckState).state === 'hasData') later(() => this.maybeShowUpdatePrompt());
+      }),
+    );
+    let userId = store.get(currentUserIdProvider);
+    this.#stops.push(
+      store.sub(currentUserIdProvider, () => {
+        const before = userId;
+        userId = store.get(currentUserIdProvider);
+        if (userId && userId !== before) later(() => this.maybeShowPostSignupCommunitySheet());
+      }),
+    );
+    later(() => this.maybeShowPostSignupCommunitySheet());
+    later(() => this.tryAutoConnectAtBoot());
+  }
+
+  /** After the frame of a new location: the account check, then the tour check. */
+  onLocationShown(): void {
+    void this.checkAccountDeletionStatus();
+    void this.maybeStartTour();
+  }
+
+  dispose(): void {
+    this.#alive = false;
+    for (const stop of this.#stops.splice(0)) stop();
+  }
+
+  async tryAutoConnectAtBoot(): Promise<void> {
+    if (!this.#alive) return;
+    const { store } = this.env;
+    let notifier: DeviceConnectionNotifier;
+    try {
+      notifier = store.get(deviceConnectionProvider.notifier);
+    } catch (error) {
+      AppLogger.debug(`[MainScaffold] tryAutoConnectOnLaunch error: ${typeName(error)}`);
+      return;
+    }
+    try {
+      await notifier.tryAutoConnectOnLaunch();
+    } catch (error) {
+      AppLogger.debug(`[MainScaffold] tryAutoConnectOnLaunch error: ${typeName(error)}`);
+    }
+    if (!this.#alive || notifier.state.status === 'connected') return;
+    try {
+      const system = await store.get(anySupportedDeviceConnectedProvider);
+      if (!this.#alive) return;
+      // earbuds the user has just disconnected stay disconnected
+      if (disconnectedByUser(notifier.state)) return;
+      const device = systemHeldEarbuds(system);
+      if (device) void notifier.connectToDevice(device, true);
+    } catch (error) {
+      AppLogger.debug(`[MainScaffold] systemBT connect error: ${typeName(error)}`);
+    }
+  }
+
+  async maybeStartTour(): Promise<void> {
+    if (this.#tourStarted || !this.#deletionCheckStarted) return;
+    const { store, clock } = this.env;
+    const notifier = store.get(hasSeenTourProvider.notifier);
+    if (!notifier.isLoaded || notifier.state) return;
+    this.#tourStarted = true;
+    await delay(clock, TOUR_DELAY_MS);
+    if (!this.#alive) return;
+    this.env.go('/vimo');
+    this.env.afterFrame(() => {
+      if (!this.#alive) return;
+      if (!TourTargetKeys.isMounted(store.get(tourTargetKeysProvider).liveCardKey)) {
+        this.env.afterFrame(() => {
+          if (this.#alive) this.showTour();
+        });
+      } else this.showTour();
+    });
+  }
+
+  showTour(): void {
+    const keys = this.env.store.get(tourTargetKeysProvider);
+    const ready = [keys.vimoTabKey, keys.liveCardKey, keys.bottomNavKey].every((key) => TourTargetKeys.isMounted(key));
+    try {
+      if (ready) {
+        this.env.showTour(this.env.isDark());
+        return;
+      }
+    } catch (error) {
+      this.#tourFailed(error);
+      return;
+    }
+    this.#tourFailed(null);
+  }
+
+  #tourFailed(error: unknown): void {
+    this.#tourRetryCount += 1;
+    const failedToShow = error !== null;
+    if (this.#tourRetryCount >= TOUR_MAX_RETRIES) {
+      // given up: the tour is not tried again in this shell
+      const text = failedToShow ? '[Tour] Failed after 3 retries' : '[Tour] Targets not ready after 3 retries, giving up';
+      AppLogger.debug(text, failedToShow ? { error } : undefined);
+      return;
+    }
+    const count = `${this.#tourRetryCount}/${TOUR_MAX_RETRIES}`;
+    const text = failedToShow ? `[Tour] Failed to start, retry ${count}` : `[Tour] Targets not ready, retry ${count}`;
+    AppLogger.debug(text, failedToShow ? { error } : undefined);
+    this.#tourStarted = false;
+  }
+
+  async checkAccountDeletionStatus(): Promise<void> {
+    if (this.#deletionCheckStarted) return;
+    this.#deletionCheckStarted = true;
+    const { store } = this.env;
+    let status: AccountDeletionStatus | null = null;
+    try {
+      status = await store.get(accountDeletionStatusProvider);
+    } catch {
+      // an unknown schedule asks nothing
+    }
+    if (!status?.isScheduledForDeletion || !status.canRestore || !this.#alive) return;
+    const overlay = this.env.overlay();
+    if (!overlay) return;
+    const date = status.deletionScheduledAt
+      ? new Intl.DateTimeFormat(this.env.languageCode(), { year: 'numeric', month: 'short', day: 'numeric' }).format(
+          status.deletionScheduledAt,
+        )
+      : 'N/A';
+    const answer = await this.env.showAccountDeletion(overlay, date);
+    if (!this.#alive || answer === null) return;
+    const l10n = this.env.l10n();
+    if (answer) {
+      const restored = await store.get(authServiceProvider).restoreAccount();
+      if (!this.#alive) return;
+      if (restored) {
+        this.#plainSnackbar(l10n?.account_restoredSuccess ?? 'Account restored successfully');
+        store.set(accountDeletionStatusProvider);
+      } else this.#plainSnackbar(l10n?.account_restoreFailed ?? 'Failed to restore account');
+    } else {
+      await store.get(authActionsProvider).signOut();
+    }
+  }
+
+  async maybeShowUpdatePrompt(): Promise<void> {
+    const env = this.env;
+    const store = env.store;
+    if (!this.#alive || this.#isShowingUpdateDialog || !canPresentMainShellDialog(env.location())) return;
+    const link = presentText(store.get(appRemoteConfigProvider)?.updateUrl);
+    if (!store.get(betaFlagProvider('in_app_update_prompt')) || link === null) return;
+    const check = store.get(versionCheckState);
+    if (check.state !== 'hasData' || !check.data.updateAvailable) return;
+    const version = check.data.latestVersion ?? check.data.minRequiredVersion;
+    if (version === null || version === this.#handledUpdateVersion) return;
+    const forced = check.data.updateRequired;
+    if (!forced) {
+      let skipped: string | null = null;
+      try {
+        skipped = this.#preferences().getString(SKIPPED_UPDATE_VERSION_KEY);
+      } catch (error) {
+        AppLogger.debug(`[UpdatePrompt] SharedPreferences read failed (${typeName(error)})`);
+      }
+      if (!this.#alive || skipped === version) return;
+    }
+    const overlay = env.overlay();
+    if (!overlay) return;
+    const l10n = env.l10n();
+    const lang = env.languageCode();
+    this.#isShowingUpdateDialog = true;
+    let answer: UpdatePromptAction | null;
+    try {
+      answer = await env.showUpdatePrompt(overlay, {
+        title: forced ? localizedString(lang, 'Update Required', '需要更新') : localizedString(lang, 'New Version Available', '发现新版本'),
+        description: forced
+          ? (l10n?.beta_mandatoryUpdateDescription ?? 'This update is required to continue using the app.')
+          : (l10n?.beta_updateDescription(version) ?? `A new version ${version} is available with improvements and bug fixes.`),
+        forced,
+      });
+    } finally {
+      this.#isShowingUpdateDialog = false;
+    }
+    if (!this.#alive) return;
+    if (answer === 'skipThisVersion' && !forced) {
+      try {
+        await this.#preferences().setString(SKIPPED_UPDATE_VERSION_KEY, version);
+      } catch (error) {
+        AppLogger.debug(`[UpdatePrompt] SharedPreferences write failed (${typeName(error)})`);
+      }
+      this.#handledUpdateVersion = version;
+      return;
+    }
+    if (answer !== 'updateNow') {
+      this.#handledUpdateVersion = version;
+      return;
+    }
+    const url = updateLinkOf(link, env.allowHttpLinks);
+    if (!url) {
+      this.#plainSnackbar(
+        localizedString(lang, 'The update link is invalid. Please check the admin config.', '更新链接无效，请检查后台配置。'),
+      );
+      return;
+    }
+    // a browser installs no packages: a package link opens like any other
+    if (shouldUseInAppInstall(url.href)) AppLogger.debug('[UpdatePrompt] package link opened in the browser');
+    if (env.openLink(url)) this.#handledUpdateVersion = version;
+    else
+      this.#plainSnackbar(
+        localizedString(lang, 'Unable to open the update link. Please try again later.', '无法打开更新链接，请稍后重试。'),
+      );
+  }
+
+  async maybeShowPostSignupCommunitySheet(): Promise<void> {
+    const env = this.env;
+    const store = env.store;
+    if (!this.#alive || this.#isShowingCommunitySheet || this.#isShowingUpdateDialog || !canPresentMainShellDialog(env.location())) return;
+    const qrUrl = presentText(store.get(appRemoteConfigProvider)?.wechatGroupQrUrl);
+    const userId = store.get(currentUserIdProvider);
+    if (!store.get(betaFlagProvider('wechat_qr_entry')) || qrUrl === null || !userId) return;
+    let preferences: PreferencesStore;
+    try {
+      preferences = this.#preferences();
+    } catch (error) {
+      AppLogger.debug(`[CommunitySheet] SharedPreferences unavailable: ${typeName(error)}`);
+      return;
+    }
+    const key = communitySheetSeenKey(userId);
+    if (preferences.getBool(key) === true) return;
+    await Promise.resolve();
+    if (!this.#alive || this.#isShowingCommunitySheet || this.#isShowingUpdateDialog || store.get(currentUserIdProvider) !== userId) return;
+    const overlay = env.overlay();
+    if (!overlay) return;
+    this.#isShowingCommunitySheet = true;
+    try {
+      await env.showCommunitySheet(overlay, qrUrl);
+      try {
+        await preferences.setBool(key, true);
+      } catch (error) {
+        AppLogger.debug(`[CommunitySheet] Failed to persist seen flag: ${typeName(error)}`);
+      }
+    } finally {
+      this.#isShowingCommunitySheet = false;
+    }
+  }
+
+  #preferences(): PreferencesStore {
+    return this.env.store.get(preferencesStoreProvider);
+  }
+
+  #plainSnackbar(text: string): void {
+    AppSnackbar.showPlain(this.env.overlay(), text, PLAIN_SNACKBAR);
+  }
+}

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import {
+  canPresentMainShellDialog,
+  localizedString,
+  locationToIndex,
+  shouldHideBottomNav,
+  shouldUseInAppInstall,
+  updateLinkOf,
+} from './main-shell-rules.ts';
+
+describe('the shell by location', () => {
+  it.each([
+    ['/vimo', 1, false, true],
+    ['/vimo/history', 1, true, false],
+    ['/device', 0, false, true],
+    ['/device/ota', 0, true, false],
+    ['/profile', 2, false, true],
+    ['/tools/text', 0, true, false],
+    ['/', 0, false, false],
+    ['/vimo?x=1', 1, false, true],
+    ['/vimo?next=/device', 1, true, false],
+  ])('%s: tab %i, bar hidden %s, dialogs %s', (location, index, hidden, dialogs) => {
+    expect(locationToIndex(location)).toBe(index);
+    expect(shouldHideBottomNav(location)).toBe(hidden);
+    expect(canPresentMainShellDialog(location)).toBe(dialogs);
+  });
+});
+
+describe('the update prompt rules', () => {
+  it.each([
+    ['https://x.example/Vimo.APK', true],
+    ['https://x.example/vimo.apk', true],
+    ['https://x.example/vimo.apk?v=2', false],
+    ['https://play.example/store/vimo', false],
+  ])('%s installs in the app: %s', (link, inApp) => {
+    expect(shouldUseInAppInstall(link)).toBe(inApp);
+  });
+
+  it.each([
+    ['zh', '中'],
+    ['zh-Hant-TW', '中'],
+    ['zh_CN', '中'],
+    ['en', 'en'],
+    ['ja', 'en'],
+  ])('the language %s gives %s', (code, text) => {
+    expect(localizedString(code, 'en', '中')).toBe(text);
+  });
+
+  it.each([
+    ['https://x.example/a.apk', false, 'https://x.example/a.apk'],
+    [' https://x.example/a ', false, 'https://x.example/a'],
+    ['http://x.example/a.apk', false, null],
+    ['http://localhost:8091/a.apk', true, 'http://localhost:8091/a.apk'],
+    ['javascript:alert(1)', true, null],
+    ['file:///etc/passwd', true, null],
+    ['not a link', true, null],
+  ])('the link %s (http allowed: %s) opens as %s', (text, allowHttp, opened) => {
+    expect(updateLinkOf(text, allowHttp)?.href ?? null).toBe(opened);
+  });
+});

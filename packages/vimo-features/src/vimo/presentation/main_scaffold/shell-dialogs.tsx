@@ -1,0 +1,105 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
+import { themedText } from '@vimo/ui-kit/atoms/theme.ts';
+import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
+import { dialogActions, DialogFilledButton, DialogTextButton, KitDialog } from '@vimo/ui-kit/organisms/dialogs/kit-dialog.tsx';
+import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
+import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
+import type { UpdatePromptAction, UpdatePromptProps } from './main-shell-duties.ts';
+import { localizedString } from './main-shell-rules.ts';
+
+const bodyText = { ...themedText('bodyThemed'), margin: '12px 0 0', overflowWrap: 'anywhere' } as const;
+
+function UpdatePromptDialog({
+  title,
+  description,
+  forced,
+  close,
+}: UpdatePromptProps & { close: (value: UpdatePromptAction | null) => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    // a forced update ignores Escape and taps outside
+    <KitDialog title={title} onDismiss={forced ? null : () => close(null)} titleStyle={themedText('titleThemed')}>
+      <p style={bodyText}>{description}</p>
+      <div style={dialogActions}>
+        {forced ? null : (
+          <>
+            <DialogTextButton
+              text={l10n?.beta_updateSkipThisVersion ?? 'Skip this version'}
+              color="var(--vimo-body)"
+              onPressed={() => close('skipThisVersion')}
+            />
+            <DialogTextButton text={l10n?.beta_updateLater ?? 'Later'} color="var(--vimo-body)" onPressed={() => close('later')} />
+          </>
+        )}
+        <DialogFilledButton text={l10n?.beta_updateNow ?? 'Update Now'} onPressed={() => close('updateNow')} />
+      </div>
+    </KitDialog>
+  );
+}
+
+export function showUpdatePrompt(overlay: OverlayController, props: UpdatePromptProps): Promise<UpdatePromptAction | null> {
+  return overlay.open<UpdatePromptAction>((close) => <UpdatePromptDialog {...props} close={close} />);
+}
+
+function AccountDeletionDialog({ date, close }: { date: string; close: (value: boolean | null) => void }) {
+  const l10n = useAppLocalizations();
+  const title = l10n?.account_scheduledForDeletion ?? 'Account Scheduled for Deletion';
+  return (
+    // only the two answers close it: a tap outside does not
+    <KitDialog
+      title={null}
+      onDismiss={null}
+      header={
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span aria-hidden="true" style={{ color: '#f59e0b', display: 'flex' }}>
+            <Icon name="warning" size={24} />
+          </span>
+          <DialogTitleText text={title} />
+        </div>
+      }
+    >
+      <p style={bodyText}>
+        {l10n?.account_deletionMessage(date) ??
+          `Your account is scheduled to be permanently deleted on ${date}. Would you like to restore your account?`}
+      </p>
+      <div style={dialogActions}>
+        <DialogTextButton text={l10n?.account_deleteNow ?? 'Delete Now'} color="var(--vimo-body)" onPressed={() => close(false)} />
+        <DialogFilledButton text={l10n?.account_restoreAccount ?? 'Restore Account'} onPressed={() => close(true)} />
+      </div>
+    </KitDialog>
+  );
+}
+
+function DialogTitleText({ text }: { text: string }) {
+  return <Dialog.Title style={{ ...themedText('titleThemed'), margin: 0 }}>{text}</Dialog.Title>;
+}
+
+export function showAccountDeletion(overlay: OverlayController, date: string): Promise<boolean | null> {
+  return overlay.open<boolean>((close) => <AccountDeletionDialog date={date} close={close} />);
+}
+
+/** The user-community invitation: the group's QR picture to scan. */
+function CommunitySheet({ qrUrl }: { qrUrl: string }) {
+  const lang = useInterfaceLocale();
+  return (
+    <div style={{ padding: '0 24px 24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+      <h2 style={{ ...themedText('titleThemed'), margin: 0 }}>{localizedString(lang, 'User Community', '用户社区')}</h2>
+      <p style={{ ...themedText('captionThemed'), margin: 0, textAlign: 'center' }}>
+        {localizedString(
+          lang,
+          'Scan the QR code to join our WeChat community for support and updates.',
+          '扫描二维码加入微信用户社区，获取支持和最新消息。',
+        )}
+      </p>
+      <div style={{ background: '#ffffff', borderRadius: 14, padding: 16 }}>
+        <img src={qrUrl} alt="" width={220} height={220} decoding="async" style={{ display: 'block', objectFit: 'contain' }} />
+      </div>
+    </div>
+  );
+}
+
+export async function showCommunitySheet(overlay: OverlayController, qrUrl: string): Promise<void> {
+  await ShowModalBottomSheet.show<never>(overlay, 'Community', () => <CommunitySheet qrUrl={qrUrl} />);
+}
