@@ -55,7 +55,12 @@ describe('the history hub', () => {
     storeSession('call', uid, 'call-yesterday', 'Call with the airline', new Date(midnight - 7 * HOUR));
 
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    await presetPreferences(context, { has_seen_onboarding: true, vimo_local_auth_session: await newUserSession(app.backend.url, uid) });
+    await presetPreferences(context, {
+      has_seen_onboarding: true,
+      // the app tour of a new user would take the page to the home tab
+      [`has_seen_app_tour_${uid}`]: true,
+      vimo_local_auth_session: await newUserSession(app.backend.url, uid),
+    });
     const page = await context.newPage();
     const problems = watchProblems(page);
     await page.goto(new URL('/vimo/history', app.appUrl).href);
