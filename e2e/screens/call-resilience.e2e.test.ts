@@ -1,0 +1,124 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { Language } from '@vimo/domain/models/language.ts';
+import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
+import type { RunningApp } from '../support/app-server.ts';
+import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
+import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+
+let app: RunningApp;
+let browser: Browser;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+type PipHost = Window & { documentPictureInPicture?: { window: Window | null } };
+
+/** The texts of the floating window's captions; empty while no floating window shows any. */
+const floatingCaptions = (page: Page): Promise<string[]> =>
+  page.evaluate(() => {
+    const floating = (window as PipHost).documentPictureInPicture?.window;
+    const list = floating?.document.querySelector('iframe')?.contentDocument?.querySelector('[role="log"]');
+    return [...(list?.querySelectorAll('p') ?? [])].map((text) => text.textContent ?? '');
+  });
+
+/** What the backend took of the session's latest audio stream. */
+async function takenAudio(sessionId: string): Promise<{ streamId: string | null; frames: number }> {
+  const response = await fetch(`${app.backend.url}/live/test/sessions/${sessionId}/audio`);
+  const body = (await response.json()) as { streamId: string | null; seqs: number[] };
+  return { streamId: body.streamId, frames: body.seqs.length };
+}
+
+/** The page going to the background and back, as the browser tells it when the user switches tabs. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+describe('a call translation through its disturbances', () => {
+  it('follows the captions in the floating window, returns from it, recovers the earbuds after they drop and survives the background', async () => {
+    context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const pair = LanguagePair.bidirectional(Language.getByCode('en-US')!, Language.getByCode('es-ES')!);
+    await presetPreferences(context, {
+      has_seen_onboarding: true,
+      vimo_local_auth_session: await newUserSession(app.backend.url),
+      last_language_pair: JSON.stringify(pair.toJson()),
+    });
+    const page = await context.newPage();
+    const problems = watchProblems(page);
+    const sessionIds: string[] = [];
+    page.on('websocket', (socket) => {
+      const id = new URL(socket.url()).searchParams.get('sessionId');
+      if (id) sessionIds.push(id);
+    });
+
+    // the simulated earbuds, connected from the device tab
+    await page.goto(new URL('/device', app.appUrl).href);
+    await page.getByRole('button', { name: 'Connect device' }).click();
+    await page.getByRole('button', { name: 'Not my device' }).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Connect device' }).click();
+    await page.getByRole('button', { name: 'Disconnect' }).waitFor({ timeout: 30_000 });
+
+    // to the call screen within the app, so the earbuds stay linked
+    await page.evaluate(() => {
+      history.pushState(null, '', '/call');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.getByRole('button', { name: 'Start translation' }).click();
+    const bubbles = page.getByRole('button', { name: 'Play audio' });
+    await bubbles.first().waitFor({ timeout: 60_000 });
+    expect(sessionIds).toHaveLength(1);
+    const sessionId = sessionIds[0]!;
+
+    // the floating window shows what is said after it opened
+    await page.getByRole('button', { name: 'Floating window' }).click();
+    await expect.poll(async () => (await floatingCaptions(page)).length, { timeout: 30_000 }).toBeGreaterThan(0);
+    const [source, target] = await floatingCaptions(page);
+    // the same utterance as a bubble of the conversation
+    await page.getByText(source!, { exact: true }).first().waitFor();
+    await page.getByText(target!, { exact: true }).first().waitFor();
+    await page.evaluate(() => {
+      const frame = (window as PipHost).documentPictureInPicture?.window?.document.querySelector('iframe');
+      (frame?.contentDocument?.querySelector('button[aria-label="Return to app"]') as HTMLElement | null)?.click();
+    });
+    await expect
+      .poll(() => page.evaluate(() => (window as PipHost).documentPictureInPicture?.window ?? null), { timeout: 10_000 })
+      .toBeNull();
+
+    // the earbuds drop their link and come back: the call audio reaches the backend on a new stream
+    const before = await takenAudio(sessionId);
+    expect(before.frames).toBeGreaterThan(0);
+    await page.evaluate(() => (window as { vimoSimulator?: { earbuds: { dropLink(): void } } }).vimoSimulator?.earbuds.dropLink());
+    await page.getByText('Device disconnected', { exact: true }).first().waitFor({ timeout: 10_000 });
+    await expect
+      .poll(
+        async () => {
+          const now = await takenAudio(sessionId);
+          return now.streamId !== before.streamId && now.frames > 0;
+        },
+        { timeout: 60_000 },
+      )
+      .toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/call');
+
+    // hidden for a while and shown again: the conversation is kept and goes on
+    const shown = await bubbles.count();
+    await setHidden(page, true);
+    await page.waitForTimeout(1_000);
+    await setHidden(page, false);
+    expect(await bubbles.count()).toBeGreaterThanOrEqual(shown);
+    await expect.poll(() => bubbles.count(), { timeout: 30_000 }).toBeGreaterThan(shown);
+    expect(sessionIds).toEqual([sessionId]);
+    expect(problems).toEqual([]);
+  });
+});
