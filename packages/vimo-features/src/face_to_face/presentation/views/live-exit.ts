@@ -187,6 +187,6 @@ export class LiveExit {
     const pair = this.screen.store.get(selectedLanguagePairProvider);
     if (!pair) return;
     this.screen.isSessionActive = false;
-    requestAnimationFrame(() => void this.screen.session.initializeRealtimeSession(pair));
+    void this.screen.wait(0).then(() => this.screen.session.initializeRealtimeSession(pair));
   }
 }

@@ -34,6 +34,10 @@ export class LiveResultListeners {
     const store = this.screen.store;
     let previousSession = store.get(currentSessionStateProvider);
     let wasActive = store.get(realtimeTextProvider).isActive;
+    // a screen opened on a running session takes its id from the start
+    const running = previousSession.lease?.sessionId ?? null;
+    if (running !== null && store.get(sessionIdProvider) !== running)
+      this.#onSessionId(null, running, previousSession.mode, previousSession.userId);
     this.#stops = [
       store.sub(currentSessionStateProvider, () => {
         const next = store.get(currentSessionStateProvider);

@@ -149,7 +149,10 @@ export function MutualTranslationView({ sessionMode }: MutualTranslationViewProp
   const loading = screen.loading;
   return (
     <>
-      {page}
+      {/* under the loading layer the screen stays mounted, out of reach */}
+      <div inert={loading !== null} aria-hidden={loading !== null || undefined}>
+        {page}
+      </div>
       {loading && (
         <SessionLoadingPage
           key={loading.id}
