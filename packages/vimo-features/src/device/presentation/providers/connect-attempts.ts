@@ -5,7 +5,7 @@ import type { AppDeviceInfo } from '../../data/models/app-device-info.ts';
 import type { DeviceConnectionUpdate } from '../../data/repositories/ble-repository.ts';
 import { bleTelemetryHashId, hashText, hexText, pidPrefixed } from '../../data/utils/ble-telemetry-hash.ts';
 import { DeviceErrorResolver } from '../../data/utils/device-error-resolver.ts';
-import type { ConnectionAttempts, ConnectionContext, ConnectOptions } from './connection-context.ts';
+import type { AttemptFollowUps, AttemptsContext, ConnectionAttempts, ConnectOptions } from './connection-context.ts';
 import type { AttemptReport } from './connection-context.ts';
 import { deviceHashes } from './connection-telemetry.ts';
 import type { InFlightConnectAttempt } from './device-connection-memory.ts';
@@ -41,7 +41,10 @@ export type { ConnectOptions } from './connection-context.ts';
  * scheduled automatic reconnect, or in `connectionFailed`.
  */
 export class ConnectAttempts implements ConnectionAttempts {
-  constructor(private readonly ctx: ConnectionContext) {}
+  constructor(
+    private readonly ctx: AttemptsContext,
+    private readonly followUps: AttemptFollowUps,
+  ) {}
 
   /** Starts one attempt and returns once it is under way; the outcome arrives as published states. */
   async connectToDevice(device: AppDeviceInfo, isJieli: boolean, options: ConnectOptions = {}): Promise<void> {
@@ -161,7 +164,7 @@ export class ConnectAttempts implements ConnectionAttempts {
     if (viaPlugin && m.last.pid !== null && device.pid !== null && m.last.pid !== device.pid) {
       warn(`Device PID mismatch on reconnect: expected 0x${hexText(m.last.pid)}, got 0x${hexText(device.pid)}`);
     }
-    this.ctx.reconnection.cancelDisconnectGrace();
+    this.followUps.cancelDisconnectGrace();
     this.ctx.publish(
       'attemptConnected',
       new DeviceConnectionState({
@@ -223,7 +226,7 @@ export class ConnectAttempts implements ConnectionAttempts {
     m.timeoutGraceTimer.clear();
     switch (step) {
       case 'unexpectedDisconnect':
-        this.ctx.reconnection.handleUnexpectedDisconnect();
+        this.followUps.handleUnexpectedDisconnect();
         break;
       case 'ignoreWhileReconnecting':
         debug(`Ignoring duplicate disconnect while auto reconnect is already scheduled (${reason})`);
@@ -236,7 +239,7 @@ export class ConnectAttempts implements ConnectionAttempts {
         debug(`Auto reconnect attempt failed (${reason}); scheduling next reconnect`);
         this.#emitTerminalIfInFlight(run, 'auto_attempt_failed', reason, true);
         this.#report(run, 'auto_retry_scheduled', reason, true);
-        this.ctx.reconnection.scheduleReconnect();
+        this.followUps.scheduleReconnect();
         break;
       case 'manualFailed':
         this.#emitTerminalIfInFlight(run, 'manual_attempt_failed', reason, null);

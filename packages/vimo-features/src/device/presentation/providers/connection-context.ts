@@ -12,11 +12,10 @@ import type { ConnectionTiming } from './device-connection-rules.ts';
 import type { DeviceConnectionState } from './device-connection-state.ts';
 
 /**
- * What the parts of the connection state machine share: its memory, its collaborators, the one
- * way to publish a state, and each other. Each part (attempts, reconnection, cancellation, event
- * reactions) is a class over this context.
+ * What every part of the connection state machine shares: its memory, its collaborators and the
+ * one way to publish a state.
  */
-export interface ConnectionContext {
+export interface ConnectionCore {
   readonly memory: DeviceConnectionMemory;
   readonly repository: BleRepository;
   readonly storage: DeviceSettingsLocalStorage;
@@ -33,11 +32,27 @@ export interface ConnectionContext {
   /** The one write path: checks the move against its table, reports a status change, then publishes the record. */
   publish(move: ConnectionMove, next: DeviceConnectionState): void;
   emitDisconnectEvent(reason: BleDisconnectReason): void;
+}
 
+/**
+ * The parts reach each other one way: the telemetry reaches none, the attempts reach the
+ * telemetry (and tell the reconnection their outcomes through `AttemptFollowUps`), the
+ * reconnection reaches the attempts, and the rest (cancellation, search, event reactions) all three.
+ */
+export interface ConnectionContext extends ConnectionCore {
   readonly reports: ConnectionReports;
   readonly attempts: ConnectionAttempts;
   readonly reconnection: ConnectionReconnection;
 }
+
+/** What the attempts reach: the core and the telemetry. */
+export type AttemptsContext = ConnectionCore & Pick<ConnectionContext, 'reports'>;
+
+/** What the reconnection reaches: the core, the telemetry and the attempts. */
+export type ReconnectionContext = ConnectionCore & Pick<ConnectionContext, 'reports' | 'attempts'>;
+
+/** What an attempt's outcome asks of the reconnection; passed in as callbacks, so the attempts do not reach it. */
+export type AttemptFollowUps = Pick<ConnectionReconnection, 'cancelDisconnectGrace' | 'handleUnexpectedDisconnect' | 'scheduleReconnect'>;
 
 export interface ConnectOptions {
   /** The zero-based manual attempt index. */

@@ -2,7 +2,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import type { AppDeviceInfo } from '../../data/models/app-device-info.ts';
 import { bleTelemetryHashId, hexText, pidFourDigit, pidPrefixed } from '../../data/utils/ble-telemetry-hash.ts';
-import type { AttemptReport, ConnectionContext, ConnectionReports } from './connection-context.ts';
+import type { AttemptReport, ConnectionCore, ConnectionReports } from './connection-context.ts';
 import { MAX_MANUAL_ATTEMPTS, stateChangePhase } from './device-connection-rules.ts';
 import type { DeviceConnectionState } from './device-connection-state.ts';
 
@@ -32,7 +32,7 @@ export function deviceHashes(device: Pick<AppDeviceInfo, 'address' | 'bleAddress
  * travel as hashes only.
  */
 export class ConnectionTelemetry implements ConnectionReports {
-  constructor(private readonly ctx: ConnectionContext) {}
+  constructor(private readonly ctx: ConnectionCore) {}
 
   /** Runs a report; a throw is logged at debug with `skipped` and the error type. */
   guard(skipped: string, report: () => void): void {

@@ -15,7 +15,7 @@ import { BleTelemetry } from '../../data/utils/ble-telemetry.ts';
 import { BleDisconnectEvent, type BleDisconnectReason } from './ble-disconnect-event.ts';
 import { ConnectAttempts, type ConnectOptions } from './connect-attempts.ts';
 import { ConnectionCancellation } from './connection-cancellation.ts';
-import type { ConnectionContext } from './connection-context.ts';
+import type { AttemptFollowUps, ConnectionContext, ConnectionCore } from './connection-context.ts';
 import { ConnectionTelemetry } from './connection-telemetry.ts';
 import { DeviceConnectionMemory } from './device-connection-memory.ts';
 import { isListedMove, type ConnectionMove } from './device-connection-moves.ts';
@@ -65,10 +65,7 @@ export class DeviceConnectionNotifier extends StateNotifier<DeviceConnectionStat
     this.#memory = new DeviceConnectionMemory(clock);
     const telemetry = deps.telemetry ?? BleTelemetry.shared;
     const current = (): DeviceConnectionState => this.state;
-    let reports: ConnectionTelemetry | null = null;
-    let attempts: ConnectAttempts | null = null;
-    let reconnection: Reconnection | null = null;
-    const ctx: ConnectionContext = {
+    const core: ConnectionCore = {
       memory: this.#memory,
       repository: deps.repository,
       storage: deps.storage,
@@ -83,16 +80,17 @@ export class DeviceConnectionNotifier extends StateNotifier<DeviceConnectionStat
       },
       publish: (move, next) => this.#setState(move, next),
       emitDisconnectEvent: (reason) => this.#emitDisconnectEvent(reason),
-      get reports() {
-        return (reports ??= new ConnectionTelemetry(ctx));
-      },
-      get attempts() {
-        return (attempts ??= new ConnectAttempts(ctx));
-      },
-      get reconnection() {
-        return (reconnection ??= new Reconnection(ctx));
-      },
     };
+    // each part is made over the parts it reaches; an attempt's outcome goes to the reconnection through callbacks
+    const withReports = Object.assign(core, { reports: new ConnectionTelemetry(core) });
+    const followUps: AttemptFollowUps = {
+      cancelDisconnectGrace: () => reconnection.cancelDisconnectGrace(),
+      handleUnexpectedDisconnect: () => reconnection.handleUnexpectedDisconnect(),
+      scheduleReconnect: () => reconnection.scheduleReconnect(),
+    };
+    const withAttempts = Object.assign(withReports, { attempts: new ConnectAttempts(withReports, followUps) });
+    const reconnection = new Reconnection(withAttempts);
+    const ctx: ConnectionContext = Object.assign(withAttempts, { reconnection });
     this.#ctx = ctx;
     this.#cancellation = new ConnectionCancellation(ctx);
     this.#search = new SearchOperations(ctx, {

@@ -1,6 +1,6 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
-import type { ConnectionContext, ConnectionReconnection } from './connection-context.ts';
+import type { ConnectionReconnection, ReconnectionContext } from './connection-context.ts';
 import {
   DISCONNECT_GRACE_MS,
   afterGraceStep,
@@ -20,7 +20,7 @@ const warnNotifier = (message: string): void => AppLogger.warning(message, { tag
  * restart the link from outside: the user's disconnect, the resets, the app's pause and resume.
  */
 export class Reconnection implements ConnectionReconnection {
-  constructor(private readonly ctx: ConnectionContext) {}
+  constructor(private readonly ctx: ReconnectionContext) {}
 
   get #m() {
     return this.ctx.memory;
