@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { Language } from '@vimo/domain/models/language.ts';
@@ -49,9 +50,13 @@ describe('a call translation through its disturbances', () => {
   it('follows the captions in the floating window, returns from it, recovers the earbuds after they drop and survives the background', async () => {
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const pair = LanguagePair.bidirectional(Language.getByCode('en-US')!, Language.getByCode('es-ES')!);
+    const uid = `user-${randomUUID()}`;
     await presetPreferences(context, {
       has_seen_onboarding: true,
-      vimo_local_auth_session: await newUserSession(app.backend.url),
+      // the tour and the community sheet of a new user would cover the device tab
+      [`has_seen_app_tour_${uid}`]: true,
+      [`has_seen_community_sheet_${uid}`]: true,
+      vimo_local_auth_session: await newUserSession(app.backend.url, uid),
       last_language_pair: JSON.stringify(pair.toJson()),
     });
     const page = await context.newPage();
