@@ -12,7 +12,7 @@ const LAYERS = {
   'packages/vimo-domain': ['@vimo/core'],
   'packages/vimo-infra-global': ['@vimo/core', '@vimo/domain'],
   'packages/vimo-infra-local': ['@vimo/core', '@vimo/domain'],
-  'packages/jieli-ble': ['@vimo/core'],
+  'packages/jieli-ble': ['@vimo/core', '@vimo/domain'],
   'packages/native-host-web': ['@vimo/core', '@vimo/domain', '@vimo/jieli-ble'],
   'packages/vimo-ui-kit': ['@vimo/core', '@vimo/domain'],
   'packages/vimo-features': ['@vimo/core', '@vimo/domain', '@vimo/jieli-ble', '@vimo/ui-kit'],

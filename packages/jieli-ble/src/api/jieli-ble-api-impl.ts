@@ -28,7 +28,7 @@ import type { AncStateEvent, EqStateEvent, SystemVolumeStateEvent, VolumeStateEv
 import type { OtaStateEvent, RcspErrorEvent } from '../events/ota-events.ts';
 import type { TranslationRecordingEvent, TranslationStateEvent } from '../events/translation-events.ts';
 import { BleTransport } from '../transport/ble-transport.ts';
-import { asTextMap } from '../utils/lenient.ts';
+import { asTextMap } from '@vimo/domain/models/live/live-json-lenient.ts';
 
 export interface JieliBleOptions {
   /** The plug-in's channels; the platform's when not given. */

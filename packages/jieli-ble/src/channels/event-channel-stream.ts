@@ -2,14 +2,15 @@ import type { EventChannel } from '@vimo/core/services/platform-channel.ts';
 import type { Clock } from '@vimo/core/utils/clock.ts';
 import type { Stream } from '@vimo/core/utils/stream.ts';
 import { textForm } from '@vimo/core/monitoring/text-form.ts';
-import { asTextMap, type TextMap } from '../utils/lenient.ts';
+import { type JsonMap } from '@vimo/domain/models/live/live-json.ts';
+import { asTextMap } from '@vimo/domain/models/live/live-json-lenient.ts';
 import { SharedStream } from '../utils/shared-stream.ts';
 
 const shared = new WeakMap<EventChannel<unknown>, EventChannelStream>();
 
 /** The plug-in's event channel as one stream of envelope maps, shared by every facade on that channel. */
 export class EventChannelStream {
-  #stream: SharedStream<TextMap> | null = null;
+  #stream: SharedStream<JsonMap> | null = null;
 
   constructor(
     private readonly channel: EventChannel<unknown>,
@@ -26,13 +27,13 @@ export class EventChannelStream {
     return stream;
   }
 
-  get stream(): Stream<TextMap> {
-    this.#stream ??= new SharedStream<TextMap>((emit) => this.channel.listen((value) => emit(this.#normalize(value))));
+  get stream(): Stream<JsonMap> {
+    this.#stream ??= new SharedStream<JsonMap>((emit) => this.channel.listen((value) => emit(this.#normalize(value))));
     return this.#stream;
   }
 
   /** A map with text keys; anything else becomes an unknown envelope that keeps its text form. */
-  #normalize(value: unknown): TextMap {
+  #normalize(value: unknown): JsonMap {
     const map = asTextMap(value);
     if (map) return map;
     return {

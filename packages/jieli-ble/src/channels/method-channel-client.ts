@@ -1,6 +1,6 @@
 import { PlatformException, type ChannelArgs, type MethodChannel } from '@vimo/core/services/platform-channel.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
-import { asTextMap } from '../utils/lenient.ts';
+import { asTextMap } from '@vimo/domain/models/live/live-json-lenient.ts';
 import { mapPlatformException } from './platform-error-mapping.ts';
 
 /** The reply a caller expects: a map, a boolean, or anything (the reply is ignored). */

@@ -1,7 +1,7 @@
 import type { PlatformException } from '@vimo/core/services/platform-channel.ts';
 import { textForm } from '@vimo/core/monitoring/text-form.ts';
 import { JieliBleError } from '../api/jieli-ble-error.ts';
-import { asTextMap } from '../utils/lenient.ts';
+import { asTextMap } from '@vimo/domain/models/live/live-json-lenient.ts';
 
 type Mapper = (details: unknown, message: string | null) => JieliBleError;
 

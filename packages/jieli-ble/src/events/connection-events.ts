@@ -1,6 +1,6 @@
 import { ConnEvent } from '../models/conn-event.ts';
 import { ScanDevice } from '../models/scan-device.ts';
-import { textOf } from '../utils/lenient.ts';
+import { textOf } from '@vimo/domain/models/live/live-json-lenient.ts';
 import { identityMapOf } from './device-id-merge.ts';
 import { JieliEvent, payloadOf, type EventBase, type EventContext } from './jieli-event.ts';
 

@@ -1,4 +1,4 @@
-import { asMap, asTextMap } from '../utils/lenient.ts';
+import { asMap, asTextMap } from '@vimo/domain/models/live/live-json-lenient.ts';
 import { payloadOf, type EventContext } from './jieli-event.ts';
 
 /**

@@ -2,7 +2,8 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { textForm } from '@vimo/core/monitoring/text-form.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { DeviceId } from '../models/device-id.ts';
-import { asInt, asTextMap, textOf, type TextMap } from '../utils/lenient.ts';
+import { type JsonMap } from '@vimo/domain/models/live/live-json.ts';
+import { asInt, asTextMap, textOf } from '@vimo/domain/models/live/live-json-lenient.ts';
 import { ConnectionEvent, DeviceFoundEvent } from './connection-events.ts';
 import { BatteryEvent, DeviceInfoEvent, FindDeviceStatusEvent } from './device-info-events.ts';
 import { LogEvent, UnknownEvent, type EventContext, type JieliEvent } from './jieli-event.ts';
@@ -72,7 +73,7 @@ const log = AppLogger.getLogger('EventParser');
 export class EventParser {
   constructor(private readonly clock: Clock = systemClock) {}
 
-  parse(map: TextMap): JieliEvent {
+  parse(map: JsonMap): JieliEvent {
     const type = textOf(map['type']) ?? 'core.unknown';
     const now = this.clock.now();
     const ts = asInt(map['ts'], now);

@@ -1,5 +1,6 @@
 import type { DeviceId } from '../models/device-id.ts';
-import { asMap, textOf, type TextMap } from '../utils/lenient.ts';
+import { type JsonMap } from '@vimo/domain/models/live/live-json.ts';
+import { asMap, textOf } from '@vimo/domain/models/live/live-json-lenient.ts';
 
 /** The members every event has: its type, the device it concerns, its time and the whole envelope. */
 export interface EventBase {
@@ -7,7 +8,7 @@ export interface EventBase {
   readonly deviceId: DeviceId | null;
   /** Milliseconds since the epoch. */
   readonly ts: number;
-  readonly raw: TextMap;
+  readonly raw: JsonMap;
 }
 
 /** What a payload reader is given: the envelope's members and the time of parsing. */
@@ -25,7 +26,7 @@ export class JieliEvent implements EventBase {
   readonly type: string;
   readonly deviceId: DeviceId | null;
   readonly ts: number;
-  readonly raw: TextMap;
+  readonly raw: JsonMap;
 
   constructor(base: EventBase) {
     this.type = base.type;

@@ -1,4 +1,4 @@
-import { asInt, asMap, boolOrNull, flag, optionalInt, textOf } from '../utils/lenient.ts';
+import { asInt, asMap, boolOrNull, isTrue, optionalInt, textOf } from '@vimo/domain/models/live/live-json-lenient.ts';
 import { JieliEvent, payloadOf, type EventBase, type EventContext } from './jieli-event.ts';
 
 /** The phone's Bluetooth adapter: "core.adapterState". */
@@ -48,7 +48,13 @@ export class RcspReadyEvent extends JieliEvent {
 
   static read(context: EventContext): RcspReadyEvent {
     const p = payloadOf(context);
-    return new RcspReadyEvent(context, flag(p['ready']), flag(p['timeout']), asInt(p['elapsedMs'], 0), textOf(p['source']) ?? 'unknown');
+    return new RcspReadyEvent(
+      context,
+      isTrue(p['ready']),
+      isTrue(p['timeout']),
+      asInt(p['elapsedMs'], 0),
+      textOf(p['source']) ?? 'unknown',
+    );
   }
 }
 
@@ -160,7 +166,7 @@ export class AclDisconnectEvent extends JieliEvent {
     const p = payloadOf(context);
     return new AclDisconnectEvent(
       context,
-      flag(p['aclReasonAvailable']),
+      isTrue(p['aclReasonAvailable']),
       optionalInt(p, 'aclReasonCode'),
       textOf(p['aclReasonLabel']),
       textOf(p['source']),

@@ -1,4 +1,4 @@
-import { textOf } from '../utils/lenient.ts';
+import { textOf } from '@vimo/domain/models/live/live-json-lenient.ts';
 import { JieliEvent, payloadOf, type EventBase, type EventContext } from './jieli-event.ts';
 
 /** The phone's call state as the earbuds' host sees it: "translation.phoneStateChanged". */

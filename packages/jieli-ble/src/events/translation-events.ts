@@ -1,4 +1,4 @@
-import { asInt, textOf } from '../utils/lenient.ts';
+import { asInt, textOf } from '@vimo/domain/models/live/live-json-lenient.ts';
 import { JieliEvent, payloadOf, type EventBase, type EventContext } from './jieli-event.ts';
 
 /** The earbuds' translation channel: "translation.state". */

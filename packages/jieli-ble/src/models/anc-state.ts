@@ -1,4 +1,6 @@
-import { asInt, clamp, strictBool, textOf, type TextMap } from '../utils/lenient.ts';
+import { flag, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
+import { asInt, textOf } from '@vimo/domain/models/live/live-json-lenient.ts';
+import { clamp } from '../utils/values.ts';
 
 export type AncMode = 'off' | 'anc' | 'transparency' | 'adaptive';
 
@@ -17,11 +19,11 @@ export class AncState {
   ) {}
 
   /** Reads a payload; a "windNoiseReduction" that is not a boolean fails the read. */
-  static fromJson(map: TextMap): AncState {
+  static fromJson(map: JsonMap): AncState {
     return new AncState(
       ancModeOf(textOf(map['mode']) ?? 'off'),
       clamp(asInt(map['level'], 50), 0, 100),
-      strictBool(map, 'windNoiseReduction', false),
+      flag(map, 'windNoiseReduction', false),
     );
   }
 

@@ -1,4 +1,6 @@
-import { asInt, asTextMap, clamp, dateFromMillis, intOrNull, textOf, type TextMap } from '../utils/lenient.ts';
+import { type JsonMap } from '@vimo/domain/models/live/live-json.ts';
+import { asInt, asTextMap, dateFromMillis, intOrNull, textOf } from '@vimo/domain/models/live/live-json-lenient.ts';
+import { clamp } from '../utils/values.ts';
 
 export type ChargingState = 'discharging' | 'charging' | 'full' | 'unknown';
 
@@ -16,7 +18,7 @@ export class BatteryInfo {
     readonly voltage: number | null = null,
   ) {}
 
-  static fromJson(map: TextMap): BatteryInfo {
+  static fromJson(map: JsonMap): BatteryInfo {
     return new BatteryInfo(
       clamp(asInt(map['level'], 0), 0, 100),
       chargingStateOf(textOf(map['state']) ?? 'unknown'),
@@ -57,7 +59,7 @@ export class Battery {
   ) {}
 
   /** Reads a report; `now` is the time of a report without its own "ts". */
-  static fromJson(map: TextMap, now: number): Battery {
+  static fromJson(map: JsonMap, now: number): Battery {
     return new Battery(
       BatteryInfo.fromJson(asTextMap(map['primary']) ?? {}),
       optionalPart(map['secondary'], 'secondary'),

@@ -1,5 +1,7 @@
 import { DeviceId } from './device-id.ts';
-import { asInt, asMap, boolOrNull, dateFromMillis, optionalInt, textOf, withoutNulls, type TextMap } from '../utils/lenient.ts';
+import { type JsonMap } from '@vimo/domain/models/live/live-json.ts';
+import { asInt, asMap, boolOrNull, dateFromMillis, optionalInt, textOf } from '@vimo/domain/models/live/live-json-lenient.ts';
+import { withoutNulls } from '../utils/values.ts';
 
 export type ConnectionState = 'disconnected' | 'connecting' | 'connected' | 'failed' | 'disconnecting';
 
@@ -63,7 +65,7 @@ export class ConnEvent {
   }
 
   /** Reads the map form; `now` is the time of a report without its own "ts". */
-  static fromJson(map: TextMap, now: number): ConnEvent {
+  static fromJson(map: JsonMap, now: number): ConnEvent {
     return new ConnEvent({
       deviceId: DeviceId.fromJson(asMap(map['deviceId'])),
       state: connectionStateOf(textOf(map['state'])),

@@ -1,5 +1,6 @@
 import { JieliBleError } from '../api/jieli-ble-error.ts';
-import { textOf, type TextMap } from '../utils/lenient.ts';
+import { type JsonMap } from '@vimo/domain/models/live/live-json.ts';
+import { textOf } from '@vimo/domain/models/live/live-json-lenient.ts';
 
 export type DevicePlatform = 'android' | 'ios';
 
@@ -26,7 +27,7 @@ export class DeviceId {
   }
 
   /** Reads the map form; a missing or empty "platformId" fails with an invalid-argument error. */
-  static fromJson(map: TextMap): DeviceId {
+  static fromJson(map: JsonMap): DeviceId {
     const platformId = textOf(map['platformId']) ?? '';
     if (platformId === '') throw JieliBleError.invalidArgument('platformId', 'platformId cannot be empty');
     return new DeviceId({

@@ -1,5 +1,7 @@
 import { DeviceId } from './device-id.ts';
-import { asMap, asTextMap, textOf, withoutNulls, type TextMap } from '../utils/lenient.ts';
+import { type JsonMap } from '@vimo/domain/models/live/live-json.ts';
+import { asMap, asTextMap, textOf } from '@vimo/domain/models/live/live-json-lenient.ts';
+import { withoutNulls } from '../utils/values.ts';
 
 export interface DeviceInfoInit {
   readonly deviceId: DeviceId;
@@ -41,7 +43,7 @@ export class DeviceInfo {
     this.extra = init.extra ?? {};
   }
 
-  static fromJson(map: TextMap): DeviceInfo {
+  static fromJson(map: JsonMap): DeviceInfo {
     const capabilities: Record<string, boolean> = {};
     for (const [key, value] of Object.entries(asMap(map['capabilities']))) capabilities[key] = value === true;
     return new DeviceInfo({

@@ -1,4 +1,5 @@
-import { asDouble, asInt, asTextMap, strictBool, textOf, type TextMap } from '../utils/lenient.ts';
+import { flag, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
+import { asDouble, asInt, asTextMap, textOf } from '@vimo/domain/models/live/live-json-lenient.ts';
 
 export const EQ_PRESETS = ['off', 'classical', 'rock', 'jazz', 'pop', 'dance', 'custom'] as const;
 export type EqPreset = (typeof EQ_PRESETS)[number];
@@ -17,7 +18,7 @@ export class EqBand {
     readonly gain: number,
   ) {}
 
-  static fromJson(map: TextMap): EqBand {
+  static fromJson(map: JsonMap): EqBand {
     return new EqBand(asInt(map['frequency'], 0), asDouble(map['gain'], 0));
   }
 
@@ -43,13 +44,13 @@ export class EqState {
   ) {}
 
   /** Reads a payload; an "enabled" that is not a boolean fails the read. */
-  static fromJson(map: TextMap): EqState {
+  static fromJson(map: JsonMap): EqState {
     const list = Array.isArray(map['bands']) ? (map['bands'] as unknown[]) : [];
     const bands = list.flatMap((item) => {
       const band = asTextMap(item);
       return band ? [EqBand.fromJson(band)] : [];
     });
-    return new EqState(eqPresetOf(textOf(map['preset']) ?? 'off'), bands, strictBool(map, 'enabled', true));
+    return new EqState(eqPresetOf(textOf(map['preset']) ?? 'off'), bands, flag(map, 'enabled', true));
   }
 
   toJson(): Record<string, unknown> {

@@ -1,5 +1,7 @@
 import { DeviceId } from './device-id.ts';
-import { asInt, asMap, clamp, dateFromMillis, textOf, withoutNulls, type TextMap } from '../utils/lenient.ts';
+import { type JsonMap } from '@vimo/domain/models/live/live-json.ts';
+import { asInt, asMap, dateFromMillis, textOf } from '@vimo/domain/models/live/live-json-lenient.ts';
+import { clamp, withoutNulls } from '../utils/values.ts';
 
 export const OTA_STAGES = ['idle', 'preparing', 'transferring', 'verifying', 'installing', 'rebooting', 'completed', 'failed'] as const;
 export type OtaStage = (typeof OTA_STAGES)[number];
@@ -50,7 +52,7 @@ export class OtaState {
   }
 
   /** Reads a payload whose device id is settled; `now` is the time of a report without its own "ts". */
-  static fromJson(map: TextMap, now: number): OtaState {
+  static fromJson(map: JsonMap, now: number): OtaState {
     return new OtaState({
       deviceId: DeviceId.fromJson(asMap(map['deviceId'])),
       stage: otaStageOf(textOf(map['stage']) ?? 'idle'),

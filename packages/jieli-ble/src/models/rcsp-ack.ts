@@ -1,6 +1,8 @@
 import { DeviceId } from './device-id.ts';
 import { tryDecodeBase64 } from '../utils/base64.ts';
-import { asInt, asMap, dateFromMillis, textOf, withoutNulls, type TextMap } from '../utils/lenient.ts';
+import { type JsonMap } from '@vimo/domain/models/live/live-json.ts';
+import { asInt, asMap, dateFromMillis, textOf } from '@vimo/domain/models/live/live-json-lenient.ts';
+import { withoutNulls } from '../utils/values.ts';
 
 /** Status of an acknowledgement of the earbuds' control protocol; the order is the wire code. */
 export const RCSP_STATUSES = ['success', 'error', 'unsupported', 'invalidParams', 'busy', 'timeout', 'unknown'] as const;
@@ -53,7 +55,7 @@ export class RcspAck {
   }
 
   /** Reads a payload whose device id and time are settled; `now` is the time of one without "ts". */
-  static fromJson(map: TextMap, now: number): RcspAck {
+  static fromJson(map: JsonMap, now: number): RcspAck {
     const payload = map['payloadBase64'] ?? map['payload'];
     return new RcspAck({
       requestId: textOf(map['requestId']) ?? '',

@@ -1,6 +1,8 @@
 import { DeviceId } from './device-id.ts';
 import { tryDecodeBase64 } from '../utils/base64.ts';
-import { asBool, asInt, asMap, asTextMap, dateFromMillis, intOrNull, textOf, withoutNulls, type TextMap } from '../utils/lenient.ts';
+import { type JsonMap } from '@vimo/domain/models/live/live-json.ts';
+import { asBool, asInt, asMap, asTextMap, dateFromMillis, intOrNull, textOf } from '@vimo/domain/models/live/live-json-lenient.ts';
+import { withoutNulls } from '../utils/values.ts';
 
 export interface ScanDeviceInit {
   readonly deviceId: DeviceId;
@@ -80,7 +82,7 @@ export class ScanDevice {
   }
 
   /** Reads the map form; `now` is the time of a result without its own "ts". */
-  static fromJson(map: TextMap, now: number): ScanDevice {
+  static fromJson(map: JsonMap, now: number): ScanDevice {
     return new ScanDevice({
       deviceId: DeviceId.fromJson(asMap(map['deviceId'])),
       name: textOf(map['name']),

@@ -1,4 +1,6 @@
-import { asInt, clamp, nullableInt, strictBool, strictInt, strictText, type TextMap } from '../utils/lenient.ts';
+import { flag, intOr, optText, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
+import { asInt, parseIntSafely } from '@vimo/domain/models/live/live-json-lenient.ts';
+import { clamp } from '../utils/values.ts';
 
 /** The earbuds' own volume. */
 export class VolumeState {
@@ -12,16 +14,16 @@ export class VolumeState {
   ) {}
 
   /** Reads a payload; a "supportSync" that is not a boolean or a "source" that is not a text fails the read. */
-  static fromJson(map: TextMap): VolumeState {
+  static fromJson(map: JsonMap): VolumeState {
     const readMax = asInt(map['maxVolume'], 15);
     const maxVolume = readMax < 1 ? 15 : readMax;
     return new VolumeState(
       clamp(asInt(map['volume'], 0), 0, maxVolume),
       maxVolume,
-      strictBool(map, 'supportSync', true),
-      strictText(map, 'source', null),
-      nullableInt(map['rawVolume']),
-      nullableInt(map['rawMaxVolume']),
+      flag(map, 'supportSync', true),
+      optText(map, 'source'),
+      parseIntSafely(map['rawVolume']),
+      parseIntSafely(map['rawMaxVolume']),
     );
   }
 
@@ -65,8 +67,8 @@ export class SystemVolumeState {
   ) {}
 
   /** Reads a payload; a volume that is present and not a number fails the read. */
-  static fromJson(map: TextMap): SystemVolumeState {
-    return new SystemVolumeState(strictInt(map, 'volume', 0), strictInt(map, 'maxVolume', 100));
+  static fromJson(map: JsonMap): SystemVolumeState {
+    return new SystemVolumeState(intOr(map, 'volume', 0), intOr(map, 'maxVolume', 100));
   }
 
   /** The volume in percent of the maximum, rounded down. */

@@ -1,6 +1,6 @@
 import type { DeviceId } from '../../models/device-id.ts';
 import type { BleTransport } from '../../transport/ble-transport.ts';
-import { asTextMap } from '../../utils/lenient.ts';
+import { asTextMap } from '@vimo/domain/models/live/live-json-lenient.ts';
 
 /** The time the earbuds keep playing the find-device sound, in seconds. */
 export const FIND_DEVICE_TIMEOUT_SEC = 60;

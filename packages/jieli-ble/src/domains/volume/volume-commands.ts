@@ -1,6 +1,8 @@
 import type { DeviceId } from '../../models/device-id.ts';
 import type { BleTransport } from '../../transport/ble-transport.ts';
-import { asTextMap, clamp, strictInt } from '../../utils/lenient.ts';
+import { intOr } from '@vimo/domain/models/live/live-json.ts';
+import { asTextMap } from '@vimo/domain/models/live/live-json-lenient.ts';
+import { clamp } from '../../utils/values.ts';
 
 /** The phone's media volume as the host reports it. */
 export interface SystemVolume {
@@ -31,6 +33,6 @@ export class VolumeCommands {
    */
   async getSystem(): Promise<SystemVolume> {
     const reply = asTextMap(await this.transport.invoke('volume.getSystem', {}, 'any')) ?? {};
-    return { volume: strictInt(reply, 'volume', 0), maxVolume: strictInt(reply, 'maxVolume', 100) };
+    return { volume: intOr(reply, 'volume', 0), maxVolume: intOr(reply, 'maxVolume', 100) };
   }
 }

@@ -1,20 +1,29 @@
+import { textForm } from '@vimo/core/monitoring/text-form.ts';
 import { isJsonMap, optText, firstPresent, kindError, type JsonMap } from './live-json.ts';
 
 // Lenient readings: a value of another kind gives a fallback instead of failing.
 
+const INT_LITERAL = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
+
+/**
+ * An integer literal with an optional sign and "0x" prefix, white space around it ignored; null
+ * for anything else, and for a magnitude beyond the safe integers (it would not read exactly).
+ */
+export function parseIntLiteral(text: string): number | null {
+  const match = INT_LITERAL.exec(text.trim());
+  if (!match) return null;
+  const magnitude = match[2] !== undefined ? parseInt(match[2], 16) : parseInt(match[3]!, 10);
+  if (!Number.isSafeInteger(magnitude)) return null;
+  return match[1] === '-' ? -magnitude : magnitude;
+}
+
 /**
  * Lenient integer: an integer as it is, another number cut toward zero, a text spelling an integer
- * (sign, decimal digits or a "0x" literal, white space around it ignored); anything else null.
+ * (`parseIntLiteral`); anything else null.
  */
 export function parseIntSafely(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value !== 'string') return null;
-  const trimmed = value.trim();
-  const decimal = /^[+-]?\d+$/.test(trimmed);
-  const hex = /^([+-]?)0[xX]([0-9a-fA-F]+)$/.exec(trimmed);
-  if (decimal) return Number.parseInt(trimmed, 10);
-  if (hex) return (hex[1] === '-' ? -1 : 1) * Number.parseInt(hex[2]!, 16);
-  return null;
+  return typeof value === 'string' ? parseIntLiteral(value) : null;
 }
 
 /** A text when the value is one, else the fallback. */
@@ -71,4 +80,87 @@ export function hasContent(side: JsonMap): boolean {
   const partial = extractTextFromNestedMap(side.partial) ?? '';
   const translated = extractTextFromNestedMap(side.translated_partial ?? side.translatedPartial) ?? '';
   return partial !== '' || translated !== '';
+}
+
+// Readings of the maps the platform channels' codec delivers: a `Map` or a plain object.
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/** A codec map (a plain object or a `Map`) copied with its keys as text; anything else gives null. */
+export function asTextMap(value: unknown): Record<string, unknown> | null {
+  if (value instanceof Map) {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of value as Map<unknown, unknown>) out[textForm(key)] = item;
+    return out;
+  }
+  if (isPlainObject(value)) return { ...value };
+  return null;
+}
+
+/** `asTextMap`, with an empty map for anything that is not a map. */
+export function asMap(value: unknown): Record<string, unknown> {
+  return asTextMap(value) ?? {};
+}
+
+/** The text form of a present value; null for an absent one. */
+export function textOf(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'string' ? value : textForm(value);
+}
+
+/** A lenient integer (`parseIntSafely`), or the fallback for a value that cannot be read. */
+export function asInt(value: unknown, fallback: number): number {
+  return parseIntSafely(value) ?? fallback;
+}
+
+/** An integer that is there when its key is: present (even as null) reads leniently with 0 as default. */
+export function optionalInt(map: JsonMap, key: string): number | null {
+  return Object.hasOwn(map, key) ? asInt(map[key], 0) : null;
+}
+
+/** Null when absent or null; otherwise a lenient integer with 0 as default. */
+export function intOrNull(value: unknown): number | null {
+  return value === null || value === undefined ? null : asInt(value, 0);
+}
+
+/** A lenient boolean: numbers are true unless zero; "true"/"1" and "false"/"0" in any case. */
+export function asBool(value: unknown): boolean | null {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  const text = (textOf(value) ?? 'null').toLowerCase();
+  if (text === 'true' || text === '1') return true;
+  if (text === 'false' || text === '0') return false;
+  return null;
+}
+
+/** True only for the boolean true. */
+export function isTrue(value: unknown): boolean {
+  return value === true;
+}
+
+/** A boolean value, or null for anything else. */
+export function boolOrNull(value: unknown): boolean | null {
+  return typeof value === 'boolean' ? value : null;
+}
+
+const REAL_LITERAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$|^[+-]?(?:Infinity|NaN)$/;
+
+/** A lenient real number: numbers as they are, texts parsed as decimal reals, else the fallback. */
+export function asDouble(value: unknown, fallback: number): number {
+  if (typeof value === 'number') return value;
+  const text = (textOf(value) ?? '').trim();
+  return REAL_LITERAL.test(text) ? Number(text) : fallback;
+}
+
+/** The largest distance from the epoch a date can have, in milliseconds. */
+export const MAX_DATE_MS = 8_640_000_000_000_000;
+
+/** A date from milliseconds since the epoch; out of the date range fails the read. */
+export function dateFromMillis(ms: number): Date {
+  if (!(Math.abs(ms) <= MAX_DATE_MS)) throw new RangeError(`Time ${ms} ms is out of the date range`);
+  return new Date(ms);
 }

@@ -8,7 +8,7 @@ import type { AncStateEvent, SystemVolumeStateEvent, VolumeStateEvent } from '@v
 import type { DeviceId } from '@vimo/jieli-ble/models/device-id.ts';
 import type { OtaState } from '@vimo/jieli-ble/models/ota-state.ts';
 import { SystemVolumeState } from '@vimo/jieli-ble/models/volume-state.ts';
-import { asTextMap } from '@vimo/jieli-ble/utils/lenient.ts';
+import { asTextMap } from '@vimo/domain/models/live/live-json-lenient.ts';
 import { DeviceErrorException } from '../exceptions/device-error-exception.ts';
 import { hashText } from '../utils/ble-telemetry-hash.ts';
 import { DeviceErrorResolver } from '../utils/device-error-resolver.ts';

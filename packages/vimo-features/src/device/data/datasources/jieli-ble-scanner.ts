@@ -3,7 +3,7 @@ import type { TimerHandle } from '@vimo/core/utils/clock.ts';
 import type { Stream, Unsubscribe } from '@vimo/core/utils/stream.ts';
 import { JieliBleError } from '@vimo/jieli-ble/api/jieli-ble-error.ts';
 import type { ScanDevice } from '@vimo/jieli-ble/models/scan-device.ts';
-import { asTextMap } from '@vimo/jieli-ble/utils/lenient.ts';
+import { asTextMap } from '@vimo/domain/models/live/live-json-lenient.ts';
 import { DeviceErrorException } from '../exceptions/device-error-exception.ts';
 import { ScanRateLimitedException } from '../exceptions/scan-rate-limited-exception.ts';
 import { deviceIdOf } from './device-identity.ts';

@@ -1,5 +1,5 @@
 import { textForm } from '@vimo/core/monitoring/text-form.ts';
-import { parseIntLiteral } from '@vimo/jieli-ble/utils/lenient.ts';
+import { parseIntLiteral } from '@vimo/domain/models/live/live-json-lenient.ts';
 
 /** The extra-map keys of a device-information push, each value under its keys in order of preference. */
 export const DEVICE_INFO_KEYS = {

@@ -2,7 +2,7 @@ import type { BleConnectionConfig } from '@vimo/core/config/ble-connection-confi
 import type { SupportedDevicesConfig } from '@vimo/core/config/supported-devices-config.ts';
 import { SupportedDevices } from '@vimo/core/config/supported-devices.ts';
 import { ConnectionEvent } from '@vimo/jieli-ble/events/connection-events.ts';
-import { parseIntLiteral } from '@vimo/jieli-ble/utils/lenient.ts';
+import { parseIntLiteral } from '@vimo/domain/models/live/live-json-lenient.ts';
 import type { DeviceConnectionUpdate } from '../../data/repositories/ble-repository.ts';
 import type { DeviceConnectionViewStatus } from './device-connection-status.ts';
 

@@ -10,7 +10,7 @@ import type {
 } from '@vimo/jieli-ble/events/link-events.ts';
 import type { RcspErrorEvent } from '@vimo/jieli-ble/events/ota-events.ts';
 import type { DeviceId } from '@vimo/jieli-ble/models/device-id.ts';
-import { asMap, textOf } from '@vimo/jieli-ble/utils/lenient.ts';
+import { asMap, textOf } from '@vimo/domain/models/live/live-json-lenient.ts';
 import { bleTelemetryHashId, pidFourDigit } from '../../data/utils/ble-telemetry-hash.ts';
 import { classifyRcspError } from '../../data/utils/rcsp-error-classification.ts';
 import type { ConnectionContext } from './connection-context.ts';
