@@ -9,6 +9,7 @@ import { clientLogsModule } from './client-logs/client-logs-module.ts';
 import { appConfigModule } from './app-config/app-config-module.ts';
 import { authModule } from './auth/auth-module.ts';
 import { accountModule } from './account/account-module.ts';
+import { referralModule } from './referral/referral-module.ts';
 import { documentsModule } from './documents/documents-module.ts';
 import { watchModule } from './watch/watch-module.ts';
 import { storageModule } from './storage/storage-module.ts';
@@ -29,6 +30,7 @@ const MODULES: readonly BackendModule[] = [
   healthModule,
   authModule,
   accountModule,
+  referralModule,
   documentsModule,
   watchModule,
   storageModule,

@@ -5,6 +5,7 @@ import { KitTextsProvider } from '@vimo/ui-kit/atoms/kit-texts.tsx';
 import { useDocumentTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { LiveSessionConnection } from '../face_to_face/presentation/providers/live-session-connection.ts';
 import { LocaleScope, useAppLocalizations, useTextLookup } from '../l10n/app-localizations-scope.tsx';
+import { useSignupCompletion } from '../auth/presentation/view_models/use-signup-completion.ts';
 import { useAppStartEffects } from './app-start-effects.ts';
 import { followAppLifecycleEffects } from './app-lifecycle-effects.ts';
 import { routerOf, type AppRouter } from './router/app-router.tsx';
@@ -32,6 +33,7 @@ export function TessmarkApp({ router }: TessmarkAppProps) {
 function ThemedApp({ router }: { router: AppRouter }) {
   const l10n = useAppLocalizations();
   const lookup = useTextLookup();
+  useSignupCompletion();
   useDocumentTheme(useIsDarkTheme());
   const title = l10n?.appName ?? 'Vimo Voice';
   useEffect(() => {

@@ -34,13 +34,14 @@ export interface AuthScreenRig {
 export function renderAuthScreen(
   path: string,
   screen: ReactNode | ((h: AuthServiceHarness) => ReactNode),
-  options: { before?: (h: AuthServiceHarness) => void } = {},
+  options: { before?: (h: AuthServiceHarness) => void; store?: (store: Store) => void } = {},
 ): AuthScreenRig {
   const h = authServiceHarness();
   options.before?.(h);
   const store = createContainer([]);
   store.set(authPortProvider, h.auth);
   store.set(authServiceProvider, h.service);
+  options.store?.(store);
   const overlay = new OverlayController(systemClock);
   const router = createMemoryRouter(
     [

@@ -57,6 +57,8 @@ const checkEmailView: ScreenLoader = () => import('../../auth/presentation/views
 const emailVerificationWaitingView: ScreenLoader = () =>
   import('../../auth/presentation/views/email-verification-waiting-view.tsx').then((m) => m.EmailVerificationWaitingView);
 
+const signupView: ScreenLoader = () => import('../../auth/presentation/views/signup-view.tsx').then((m) => m.SignupView);
+
 const myDeviceView: ScreenLoader = () => import('../../device/presentation/views/my-device-view.tsx').then((m) => m.MyDeviceView);
 const otaUpdatePage: ScreenLoader = () => import('../../ota/presentation/ota-update-page.tsx').then((m) => m.OtaUpdatePage);
 const equalizerView: ScreenLoader = () => import('../../device/presentation/views/equalizer-view.tsx').then((m) => m.EqualizerView);
@@ -72,7 +74,7 @@ export const appRoutes: RouteTable = {
     route('/create-account', 'create-account', createAccountView),
     route('/auth', 'auth', loginView),
     route('/login/email', 'loginEmail', emailLoginView),
-    route('/register', 'register', pending, { args: emailQuery }),
+    route('/register', 'register', signupView, { args: emailQuery }),
     route('/register/phone', 'registerPhone'),
     route('/email-verification-waiting', 'emailVerificationWaiting', emailVerificationWaitingView, { args: emailQuery }),
     route('/phone-verification', 'phoneVerification', phoneVerificationView, {
@@ -82,7 +84,11 @@ export const appRoutes: RouteTable = {
   ],
   shellRoutes: [
     route('/device', 'device', myDeviceView, {
-      children: [route('settings', 'device-settings'), route('equalizer', 'device-equalizer', equalizerView), route('ota', 'device-ota', otaUpdatePage)],
+      children: [
+        route('settings', 'device-settings'),
+        route('equalizer', 'device-equalizer', equalizerView),
+        route('ota', 'device-ota', otaUpdatePage),
+      ],
     }),
     route('/vimo', 'vimo', pending, { children: [route('history', 'history-hub', historyHubView)] }),
     route('/tools/notes', 'tools-notes', pending, {

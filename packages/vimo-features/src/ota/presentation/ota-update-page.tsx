@@ -227,9 +227,7 @@ export function OtaUpdatePage() {
             </p>
           </section>
         ) : null}
-        <section
-          style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 * s }}
-        >
+        <section style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 * s }}>
           <Icon name="upload" size={80 * s} color={PRIMARY} />
           {selectedFileName !== null ? (
             <div
@@ -245,7 +243,9 @@ export function OtaUpdatePage() {
               }}
             >
               <Icon name="check_circle" size={20} color={PRIMARY} />
-              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 500 }}>{selectedFileName}</span>
+              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: 500 }}>
+                {selectedFileName}
+              </span>
             </div>
           ) : null}
           <p style={{ margin: 0, textAlign: 'center', fontSize: 16 * fontScale, color: 'var(--vimo-body)' }}>

@@ -8,7 +8,11 @@ import type { DatabaseFileStore } from './sql-database.ts';
 function memoryFiles(initial?: Uint8Array): DatabaseFileStore & { saved: Map<string, Uint8Array> } {
   const saved = new Map<string, Uint8Array>();
   if (initial) saved.set(NOTES_CACHE_DB, initial);
-  return { saved, read: (name) => Promise.resolve(saved.get(name) ?? null), write: (name, bytes) => Promise.resolve(void saved.set(name, bytes)) };
+  return {
+    saved,
+    read: (name) => Promise.resolve(saved.get(name) ?? null),
+    write: (name, bytes) => Promise.resolve(void saved.set(name, bytes)),
+  };
 }
 
 const tables = (rows: readonly Record<string, unknown>[]) => rows.map((row) => row.name);

@@ -65,7 +65,10 @@ describe('AiSummaryCache', () => {
     };
     const errors: string[] = [];
     const stop = AppLogger.addSink((entry) => entry.level === 'error' && errors.push(entry.message));
-    const cache = cacheFor(() => 'u1', () => Promise.resolve(box));
+    const cache = cacheFor(
+      () => 'u1',
+      () => Promise.resolve(box),
+    );
     expect(await cache.getSummary('n1')).toBeNull();
     stop();
     expect(stored.has('u1/n1')).toBe(false);

@@ -42,6 +42,11 @@ self.onmessage = (event: MessageEvent<CodecRequest>) => {
       const transfer = value instanceof Uint8Array ? [value.buffer] : [];
       self.postMessage({ id: request.id, ok: true, value } satisfies CodecResponse, { transfer });
     },
-    (error: unknown) => self.postMessage({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) } satisfies CodecResponse),
+    (error: unknown) =>
+      self.postMessage({
+        id: request.id,
+        ok: false,
+        error: error instanceof Error ? error.message : String(error),
+      } satisfies CodecResponse),
   );
 };

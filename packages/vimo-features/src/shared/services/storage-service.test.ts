@@ -35,7 +35,12 @@ function fakeCodec(log: string[], jpegSize = 100): ImageCodec {
 
 function file(path: string, content: string | Uint8Array, exists = true): PickedFile {
   const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
-  return { path, exists: () => Promise.resolve(exists), length: () => Promise.resolve(bytes.length), readAsBytes: () => Promise.resolve(bytes) };
+  return {
+    path,
+    exists: () => Promise.resolve(exists),
+    length: () => Promise.resolve(bytes.length),
+    readAsBytes: () => Promise.resolve(bytes),
+  };
 }
 
 interface Upload {
@@ -52,7 +57,13 @@ function fakePort(result: Result<string> = new Success('https://files/x')) {
       uploads.push({ path, size: bytes.length, contentType, metadata });
       return Promise.resolve(result);
     },
-    uploadFileWithProgress: (path: string, bytes: Uint8Array, contentType: string, onProgress: (f: number) => void, metadata?: Record<string, string>) => {
+    uploadFileWithProgress: (
+      path: string,
+      bytes: Uint8Array,
+      contentType: string,
+      onProgress: (f: number) => void,
+      metadata?: Record<string, string>,
+    ) => {
       uploads.push({ path, size: bytes.length, contentType, metadata });
       onProgress(0.5);
       onProgress(1);
@@ -99,10 +110,25 @@ describe('StorageService.uploadOcrImage', () => {
     ['a missing file', file('/gone.jpg', 'PIC 1x1', false), {}, 'Image file does not exist at path: /gone.jpg'],
     ['an unsupported extension', file('a.tiff', 'PIC 1x1'), {}, 'Unsupported image format: .tiff'],
     ['an empty file', file('a.jpg', ''), {}, 'storage_read_image_failed'],
-    ['bytes the decoder does not know', file('a.jpg', 'hello'), {}, 'Cannot decode image. The file might be corrupted or in an unsupported format.'],
+    [
+      'bytes the decoder does not know',
+      file('a.jpg', 'hello'),
+      {},
+      'Cannot decode image. The file might be corrupted or in an unsupported format.',
+    ],
     ['a decoder failure', file('a.jpg', 'BAD'), {}, 'Failed to decode image format. Please ensure the image is valid.'],
-    ['a JPEG over 10 MB', file('a.jpg', 'PIC 100x100'), { jpegSize: 10 * 1024 * 1024 + 1 }, 'Image is too large even after compression (10.0MB). Please use a smaller image.'],
-    ['a port failure', file('a.jpg', 'PIC 10x10'), { result: new Failure_<string>(new ServerFailure('Quota exceeded', 'QUOTA')) }, 'Quota exceeded'],
+    [
+      'a JPEG over 10 MB',
+      file('a.jpg', 'PIC 100x100'),
+      { jpegSize: 10 * 1024 * 1024 + 1 },
+      'Image is too large even after compression (10.0MB). Please use a smaller image.',
+    ],
+    [
+      'a port failure',
+      file('a.jpg', 'PIC 10x10'),
+      { result: new Failure_<string>(new ServerFailure('Quota exceeded', 'QUOTA')) },
+      'Quota exceeded',
+    ],
   ])('fails on %s', async (_name, picked, options, message) => {
     await expect(setup(options).service.uploadOcrImage(picked, 'i', () => undefined, 'u')).rejects.toThrow(message);
   });
@@ -119,7 +145,12 @@ describe('StorageRepository.uploadOcrImage', () => {
     const result = await repository.uploadOcrImage(file(`anim${extension}`, 'GIF89a...'), 'i', (f) => progress.push(f), 'u');
     expect(result).toEqual({ downloadUrl: 'https://files/x', width: 0, height: 0 });
     expect(uploads).toEqual([
-      expect.objectContaining({ path: `image_ocr/u/i${extension}`, contentType, size: 9, metadata: expect.objectContaining({ processedRaw: 'true' }) }),
+      expect.objectContaining({
+        path: `image_ocr/u/i${extension}`,
+        contentType,
+        size: 9,
+        metadata: expect.objectContaining({ processedRaw: 'true' }),
+      }),
     ]);
     expect(progress.map((f) => Number(f.toFixed(6)))).toEqual([0, 0.1, 0.3, 0, 0.2, 0.6, 1, 1]);
   });
@@ -127,7 +158,9 @@ describe('StorageRepository.uploadOcrImage', () => {
   it('reports a failed fallback as an upload failure and passes other failures on', async () => {
     const { repository } = setup({ result: new Failure_<string>(new ServerFailure('down', 'DOWN')) });
     await expect(repository.uploadOcrImage(file('a.gif', 'x'), 'i', () => undefined, 'u')).rejects.toThrow('storage_upload_image_failed');
-    await expect(repository.uploadOcrImage(file('a.tiff', 'x'), 'i', () => undefined, 'u')).rejects.toThrow('Unsupported image format: .tiff');
+    await expect(repository.uploadOcrImage(file('a.tiff', 'x'), 'i', () => undefined, 'u')).rejects.toThrow(
+      'Unsupported image format: .tiff',
+    );
   });
 });
 
@@ -136,7 +169,11 @@ describe('StorageService.uploadUserAvatar', () => {
     const { log, uploads, service } = setup();
     await expect(service.uploadUserAvatar(file('photo', 'PIC 1200x900'), 'u1')).resolves.toBe('https://files/x');
     expect(log).toEqual(['resize 300x225', 'jpeg 300x225 q100']);
-    expect(uploads[0]).toMatchObject({ path: 'users/u1/avatar.jpg', contentType: 'image/jpeg', metadata: { userId: 'u1', path: 'users/u1/avatar.jpg' } });
+    expect(uploads[0]).toMatchObject({
+      path: 'users/u1/avatar.jpg',
+      contentType: 'image/jpeg',
+      metadata: { userId: 'u1', path: 'users/u1/avatar.jpg' },
+    });
   });
 
   it.each([

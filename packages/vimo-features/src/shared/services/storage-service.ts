@@ -112,7 +112,8 @@ export class StorageService {
       let scaled: DecodedImage = decoded;
       try {
         const size = scaledSize(width, height, OCR_MAX_WIDTH);
-        if (size) scaled = await step('Failed to resize image', 'storage_resize_image_failed', () => decoded.resize(size.width, size.height));
+        if (size)
+          scaled = await step('Failed to resize image', 'storage_resize_image_failed', () => decoded.resize(size.width, size.height));
         onProgress(0.6);
         jpeg = await step('Failed to encode image to JPEG', 'storage_encode_image_failed', () => scaled.encodeJpeg(OCR_JPEG_QUALITY));
       } finally {
@@ -121,7 +122,9 @@ export class StorageService {
       }
       if (jpeg.length > OCR_MAX_BYTES) {
         log.e(`Compressed image still too large: ${megabytes(jpeg.length)}MB`);
-        throw new StorageUploadError(`Image is too large even after compression (${megabytes(jpeg.length)}MB). Please use a smaller image.`);
+        throw new StorageUploadError(
+          `Image is too large even after compression (${megabytes(jpeg.length)}MB). Please use a smaller image.`,
+        );
       }
       const metadata = { ...this.#metadata(userId, imageId, path, extension), dimensions: `${width}x${height}` };
       const url = valueOf(await this.port.uploadFileWithProgress(path, jpeg, 'image/jpeg', (f) => onProgress(0.6 + 0.4 * f), metadata));

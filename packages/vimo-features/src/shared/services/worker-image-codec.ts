@@ -49,7 +49,8 @@ export class WorkerImageCodec implements ImageCodec {
     return {
       width: picture.width,
       height: picture.height,
-      resize: async (width, height) => this.#picture((await this.#call({ op: 'resize', handle: picture.handle, width, height })) as Picture),
+      resize: async (width, height) =>
+        this.#picture((await this.#call({ op: 'resize', handle: picture.handle, width, height })) as Picture),
       encodeJpeg: async (quality) => (await this.#call({ op: 'encode', handle: picture.handle, quality })) as Uint8Array,
       close: () => void this.#call({ op: 'close', handle: picture.handle }),
     };

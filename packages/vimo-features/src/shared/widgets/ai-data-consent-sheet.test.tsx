@@ -30,7 +30,11 @@ describe('AiDataConsentSheet', () => {
   it('explains the data flows and links the privacy policy', async () => {
     await openSheet();
     const dialog = screen.getByRole('dialog', { name: 'Data Processing Agreement' });
-    for (const text of ['Voice audio → Cloud speech recognition', 'Text content → Cloud translation service', 'Translation results → Cloud text-to-speech']) {
+    for (const text of [
+      'Voice audio → Cloud speech recognition',
+      'Text content → Cloud translation service',
+      'Translation results → Cloud text-to-speech',
+    ]) {
       expect(dialog.textContent).toContain(text);
     }
     const link = screen.getByRole('link', { name: 'View full provider list in Privacy Policy' });

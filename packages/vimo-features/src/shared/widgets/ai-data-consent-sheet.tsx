@@ -15,7 +15,16 @@ function DataFlowItem({ text }: { text: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
       <Icon name="arrow_forward" size={16} color="var(--vimo-primary)" />
-      <span style={{ flex: 1, fontFamily: 'Satoshi, system-ui, sans-serif', fontSize: 14, fontWeight: 500, lineHeight: 1.5, color: 'var(--vimo-body)' }}>
+      <span
+        style={{
+          flex: 1,
+          fontFamily: 'Satoshi, system-ui, sans-serif',
+          fontSize: 14,
+          fontWeight: 500,
+          lineHeight: 1.5,
+          color: 'var(--vimo-body)',
+        }}
+      >
         {text}
       </span>
     </div>
@@ -42,7 +51,9 @@ export function AiDataConsentSheetContent({ onAnswer }: { onAnswer: (agreed: boo
       }}
     >
       <Icon name="lock_outline" size={32} color="#6759ff" />
-      <h2 style={{ ...themedText('titleThemed'), margin: '16px 0 0' }}>{l10n?.privacy_dataProcessingTitle ?? 'Data Processing Agreement'}</h2>
+      <h2 style={{ ...themedText('titleThemed'), margin: '16px 0 0' }}>
+        {l10n?.privacy_dataProcessingTitle ?? 'Data Processing Agreement'}
+      </h2>
       <p style={{ ...themedText('bodyThemed'), margin: '16px 0' }}>
         {l10n?.privacy_dataProcessingBody ??
           'To provide real-time translation, Vimo Voice needs to send your data to third-party cloud services for processing:'}
@@ -66,7 +77,13 @@ export function AiDataConsentSheetContent({ onAnswer }: { onAnswer: (agreed: boo
         {linkText}
       </a>
       <div style={{ height: 24 }} />
-      <PrimaryButton text={l10n?.privacy_agreeAndContinue ?? 'Agree & Continue'} onPressed={() => onAnswer(true)} isLoading={false} isEnabled isTonal={false} />
+      <PrimaryButton
+        text={l10n?.privacy_agreeAndContinue ?? 'Agree & Continue'}
+        onPressed={() => onAnswer(true)}
+        isLoading={false}
+        isEnabled
+        isTonal={false}
+      />
       <div style={{ height: 8 }} />
       <SecondaryButton text={l10n?.privacy_notNow ?? 'Not now'} onPressed={() => onAnswer(false)} />
     </div>

@@ -87,7 +87,9 @@ export function installPostConnectListener(host: PostConnectHost): () => void {
 
   const onConnected = (next: DeviceConnectionState) => {
     const id = next.deviceAddress;
-    AppLogger.debug(`${PREFIX} received connected event …${truncateId(id)} (last=${lastHandledId === null ? '' : truncateId(lastHandledId)})`);
+    AppLogger.debug(
+      `${PREFIX} received connected event …${truncateId(id)} (last=${lastHandledId === null ? '' : truncateId(lastHandledId)})`,
+    );
     if (id !== null && id === lastHandledId) {
       AppLogger.debug(`${PREFIX} dedupe: already handled …${truncateId(id)}, skipping`);
       return;

@@ -27,7 +27,8 @@ function connectionOf(store: Store) {
     get state(): DeviceConnectionState {
       return store.get(deviceConnectionProvider);
     },
-    listen: (listener: (state: DeviceConnectionState) => void) => store.sub(deviceConnectionProvider, () => listener(store.get(deviceConnectionProvider))),
+    listen: (listener: (state: DeviceConnectionState) => void) =>
+      store.sub(deviceConnectionProvider, () => listener(store.get(deviceConnectionProvider))),
   };
 }
 

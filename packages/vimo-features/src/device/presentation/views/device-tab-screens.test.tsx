@@ -155,7 +155,12 @@ describe('the device tab', () => {
 
 describe('the device tab while connected', () => {
   const connected = (name: string, address: string) =>
-    new DeviceConnectionState({ status: 'connected', deviceName: name, deviceAddress: address, discoveredDevices: [device(name, address, -60)] });
+    new DeviceConnectionState({
+      status: 'connected',
+      deviceName: name,
+      deviceAddress: address,
+      discoveredDevices: [device(name, address, -60)],
+    });
 
   it('shows the connected screen, and another device gets a fresh one', async () => {
     const store = createStore();

@@ -194,7 +194,11 @@ describe('EqualizerView', () => {
 
   it('labels twelve reported bands "31" … "16k", "11", "12"', async () => {
     await renderScreen();
-    await pushEq('custom', true, Array.from({ length: 12 }, () => 0));
+    await pushEq(
+      'custom',
+      true,
+      Array.from({ length: 12 }, () => 0),
+    );
     expect([...document.querySelectorAll('[data-band-label]')].map((l) => l.textContent)).toEqual([
       '31',
       '63',

@@ -23,7 +23,14 @@ export class ActiveChatBubble {
   }
 
   with(changes: { readonly side?: MessageSide; readonly originalText: string; readonly translatedText: string }): ActiveChatBubble {
-    return new ActiveChatBubble(this.id, changes.side ?? this.side, this.startTime, this.recordingMode, changes.originalText, changes.translatedText);
+    return new ActiveChatBubble(
+      this.id,
+      changes.side ?? this.side,
+      this.startTime,
+      this.recordingMode,
+      changes.originalText,
+      changes.translatedText,
+    );
   }
 
   toJson(): Record<string, unknown> {

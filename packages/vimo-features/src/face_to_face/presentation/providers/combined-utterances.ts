@@ -34,10 +34,12 @@ export function combineUtterances(
   }
   const before = new Map<number, Utterance>();
   for (const u of previous) before.set(u.idx, u);
-  const merged = [...byIdx.values()].sort((a, b) => a.idx - b.idx).map((u) => {
-    const earlier = before.get(u.idx);
-    return earlier && (earlier === u || earlier.equals(u)) ? earlier : u;
-  });
+  const merged = [...byIdx.values()]
+    .sort((a, b) => a.idx - b.idx)
+    .map((u) => {
+      const earlier = before.get(u.idx);
+      return earlier && (earlier === u || earlier.equals(u)) ? earlier : u;
+    });
   const unchanged = merged.length === previous.length && merged.every((u, i) => u === previous[i]);
   return unchanged ? previous : merged;
 }

@@ -19,7 +19,11 @@ export class ConversationModel {
     Object.freeze(this);
   }
 
-  copyWith(changes: { readonly endTime?: Date | null; readonly languagePair?: LanguagePair | null; readonly status?: ConversationStatus }): ConversationModel {
+  copyWith(changes: {
+    readonly endTime?: Date | null;
+    readonly languagePair?: LanguagePair | null;
+    readonly status?: ConversationStatus;
+  }): ConversationModel {
     return new ConversationModel(
       this.id,
       this.startTime,

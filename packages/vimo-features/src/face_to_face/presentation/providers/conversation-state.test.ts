@@ -36,7 +36,11 @@ const shown = (n: Bubbles) => n.state.map((b) => `${b.side}|${b.recordingMode}|$
 describe('the active bubble', () => {
   it.each<[string, (n: Bubbles) => void, string[], number?]>([
     ['ignores updates while not recording, index included', (n) => feed(n, { partialText: 'hi', utteranceIndex: 4 }, false), [], -1],
-    ['creates a bubble for spoken text, on the speaking side', (n) => feed(n, { partialText: 'hola', speakingSide: 'B' }), ['other|You Say|hola|']],
+    [
+      'creates a bubble for spoken text, on the speaking side',
+      (n) => feed(n, { partialText: 'hola', speakingSide: 'B' }),
+      ['other|You Say|hola|'],
+    ],
     ['creates none for an empty text with a translation', (n) => feed(n, { partialText: '', translatedPartialText: 'x' }), []],
     [
       'empties the original text of a bubble for an empty partial',
@@ -128,8 +132,18 @@ const u = (id: string, idx: number, fields: Partial<ConstructorParameters<typeof
 
 describe('local and stored utterances', () => {
   it.each<[string, Utterance[], Utterance[], [number, string, string, string | null][]]>([
-    ['prefers the stored text of equal length', [u('s', 0, { textSrc: 'abc', textDst: '' })], [u('l', 0, { textSrc: 'xyz', textDst: 'T' })], [[0, 'abc', 'T', null]]],
-    ['takes a longer local text', [u('s', 0, { textSrc: 'ab', textDst: 'D' })], [u('l', 0, { textSrc: 'abcd', textDst: 'L' })], [[0, 'abcd', 'D', null]]],
+    [
+      'prefers the stored text of equal length',
+      [u('s', 0, { textSrc: 'abc', textDst: '' })],
+      [u('l', 0, { textSrc: 'xyz', textDst: 'T' })],
+      [[0, 'abc', 'T', null]],
+    ],
+    [
+      'takes a longer local text',
+      [u('s', 0, { textSrc: 'ab', textDst: 'D' })],
+      [u('l', 0, { textSrc: 'abcd', textDst: 'L' })],
+      [[0, 'abcd', 'D', null]],
+    ],
     [
       'carries the stored speech id and keeps the stored id',
       [u('s', 1, { textSrc: 'x', ttsUtteranceId: 'tts-1' })],
@@ -139,7 +153,12 @@ describe('local and stored utterances', () => {
         [1, 'x', '', 'tts-1'],
       ],
     ],
-    ['merges two local utterances of one index into one entry', [], [u('a', 2, { textSrc: 'short' }), u('b', 2, { textSrc: 'longer one' })], [[2, 'longer one', '', null]]],
+    [
+      'merges two local utterances of one index into one entry',
+      [],
+      [u('a', 2, { textSrc: 'short' }), u('b', 2, { textSrc: 'longer one' })],
+      [[2, 'longer one', '', null]],
+    ],
   ])('%s', (_name, stored, local, rows) => {
     expect(combineUtterances(stored, local).map((x) => [x.idx, x.textSrc, x.textDst, x.ttsUtteranceId])).toEqual(rows);
     if (stored.length === 1 && local.length === 1) expect(combineUtterances(stored, local)[0]!.id).toBe('s');
@@ -157,7 +176,11 @@ describe('local and stored utterances', () => {
   it('keeps the objects of unchanged utterances, and the list when nothing changed', () => {
     const stored = [u('s0', 0, { textSrc: 'a' }), u('s1', 1, { textSrc: 'b' })];
     const first = combineUtterances(stored, [u('l1', 1, { textSrc: 'b', textDst: 'B' })]);
-    const same = combineUtterances(stored.map((x) => x.copyWith({})), [u('l1', 1, { textSrc: 'b', textDst: 'B' })], first);
+    const same = combineUtterances(
+      stored.map((x) => x.copyWith({})),
+      [u('l1', 1, { textSrc: 'b', textDst: 'B' })],
+      first,
+    );
     expect(same).toBe(first);
     const grown = combineUtterances([...stored, u('s2', 2)], [u('l1', 1, { textSrc: 'b', textDst: 'B' })], first);
     expect([grown[0] === first[0], grown[1] === first[1], grown.length]).toEqual([true, true, 3]);

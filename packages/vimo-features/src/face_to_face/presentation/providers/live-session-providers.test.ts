@@ -4,7 +4,12 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import type { StoragePort } from '@vimo/domain/ports/storage-port.ts';
-import { authPortProvider, databasePortProvider, realtimePortProvider, storagePortProvider } from '@vimo/domain/providers/port-providers.ts';
+import {
+  authPortProvider,
+  databasePortProvider,
+  realtimePortProvider,
+  storagePortProvider,
+} from '@vimo/domain/providers/port-providers.ts';
 import { FakeDatabasePort, FakeRealtimePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { TtsService } from '../../data/datasources/tts-service.ts';
 import { SessionLease } from '../../data/models/session/session-lease.ts';

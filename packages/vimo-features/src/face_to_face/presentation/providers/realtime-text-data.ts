@@ -48,7 +48,14 @@ export class RealtimeTextData {
   }
 
   get hashCode(): number {
-    return hashFields('RealtimeTextData', this.partialText, this.translatedPartialText, this.activeSpeaker, this.isActive, this.translatedBaseLength);
+    return hashFields(
+      'RealtimeTextData',
+      this.partialText,
+      this.translatedPartialText,
+      this.activeSpeaker,
+      this.isActive,
+      this.translatedBaseLength,
+    );
   }
 
   toString(): string {

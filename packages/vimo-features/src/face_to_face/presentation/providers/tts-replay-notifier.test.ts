@@ -23,7 +23,12 @@ describe('the replay rule', () => {
     ['loading, file ready', at('loading'), { type: 'fileReady' }, at('playing')],
     ['loading, fetch failed', at('loading'), { type: 'failed', message: 'Message not found' }, at('error', 'a', 'Message not found')],
     ['playing, start failed', at('playing'), { type: 'failed', message: 'Failed to play audio' }, at('error', 'a', 'Failed to play audio')],
-    ['player error, then the start fails', at('error', 'a', 'Playback failed'), { type: 'failed', message: 'Failed to play audio' }, at('error', 'a', 'Failed to play audio')],
+    [
+      'player error, then the start fails',
+      at('error', 'a', 'Playback failed'),
+      { type: 'failed', message: 'Failed to play audio' },
+      at('error', 'a', 'Failed to play audio'),
+    ],
     ['playing, the same id', at('playing'), play('a'), at('playing')],
     ['playing, clip completed', at('playing'), { type: 'completed' }, TtsReplayState.initial],
     ['playing, player error', at('playing'), { type: 'playerError' }, at('error', 'a', 'Playback failed')],

@@ -8,10 +8,7 @@ import { TtsReplayNotifier, type ReplayRepository } from './tts-replay-notifier.
 import { replayLookOf } from './tts-replay-transitions.ts';
 import { TtsSettingsNotifier } from './tts-settings.ts';
 
-export const ttsReplayStateProvider = notifierProvider(
-  () => new TtsReplayNotifier(() => TtsService.instance),
-  'ttsReplayStateProvider',
-);
+export const ttsReplayStateProvider = notifierProvider(() => new TtsReplayNotifier(() => TtsService.instance), 'ttsReplayStateProvider');
 
 /** What screens call to replay stored speech, with the clip store of the region's ports. */
 export class TtsReplayActions {
@@ -37,7 +34,9 @@ export class TtsReplayActions {
   }
 }
 
-export const ttsReplayActionsProvider = atom((get) => new TtsReplayActions(get(ttsReplayStateProvider.notifier), get(ttsAudioRepositoryProvider)));
+export const ttsReplayActionsProvider = atom(
+  (get) => new TtsReplayActions(get(ttsReplayStateProvider.notifier), get(ttsAudioRepositoryProvider)),
+);
 ttsReplayActionsProvider.debugLabel = 'ttsReplayActionsProvider';
 
 /** A clip is playing (not merely loading): recording waits meanwhile. */

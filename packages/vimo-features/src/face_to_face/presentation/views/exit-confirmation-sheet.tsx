@@ -37,15 +37,36 @@ function ExitConfirmationSheet({
       }}
     >
       <Dialog.Title
-        style={{ margin: 0, fontFamily: 'Satoshi, system-ui, sans-serif', fontSize: 20 * f, fontWeight: 700, lineHeight: 1.2, color: 'var(--vimo-heading)' }}
+        style={{
+          margin: 0,
+          fontFamily: 'Satoshi, system-ui, sans-serif',
+          fontSize: 20 * f,
+          fontWeight: 700,
+          lineHeight: 1.2,
+          color: 'var(--vimo-heading)',
+        }}
       >
         {l10n?.live_endConversation ?? 'End conversation?'}
       </Dialog.Title>
-      <p style={{ margin: `${r.scaledSpacing(10)}px 0 ${r.scaledSpacing(20)}px`, fontSize: 14 * f, fontWeight: 500, lineHeight: 1.4, color: 'var(--vimo-body)' }}>
+      <p
+        style={{
+          margin: `${r.scaledSpacing(10)}px 0 ${r.scaledSpacing(20)}px`,
+          fontSize: 14 * f,
+          fontWeight: 500,
+          lineHeight: 1.4,
+          color: 'var(--vimo-body)',
+        }}
+      >
         {l10n?.live_endConversationDesc ??
           "This conversation will be saved to history, but you won't be able to continue it. Starting again will begin a new conversation."}
       </p>
-      <PrimaryButton text={l10n?.live_keepTalking ?? 'Keep talking'} onPressed={() => answer('keepTalking')} isLoading={false} isEnabled isTonal={false} />
+      <PrimaryButton
+        text={l10n?.live_keepTalking ?? 'Keep talking'}
+        onPressed={() => answer('keepTalking')}
+        isLoading={false}
+        isEnabled
+        isTonal={false}
+      />
       <div style={{ height: r.scaledSpacing(6) }} />
       <SecondaryButton text={l10n?.live_endAndSave ?? 'End & Save'} onPressed={() => answer('endAndSave')} />
       <div style={{ height: r.scaledSpacing(6) }} />

@@ -4,7 +4,11 @@ import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { KitColors, pick } from '@vimo/ui-kit/atoms/theme.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
-import { RecordingCloseButton, RecordingMicButton, RecordingStopButton } from '@vimo/ui-kit/organisms/recording/recording-bottom-control.tsx';
+import {
+  RecordingCloseButton,
+  RecordingMicButton,
+  RecordingStopButton,
+} from '@vimo/ui-kit/organisms/recording/recording-bottom-control.tsx';
 import { SpeakerButton } from '@vimo/ui-kit/organisms/recording/speaker-button.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 
@@ -153,7 +157,11 @@ export function ManualModeBottomControl(props: ManualModeBottomControlProps) {
     <Panel
       isDark={isDark}
       scale={scale}
-      style={{ minHeight: 147 * scale, padding: `${12 * scale}px ${16 * scale}px calc(${12 * scale}px + env(safe-area-inset-bottom, 0px))` }}>
+      style={{
+        minHeight: 147 * scale,
+        padding: `${12 * scale}px ${16 * scale}px calc(${12 * scale}px + env(safe-area-inset-bottom, 0px))`,
+      }}
+    >
       {props.isRecording ? (
         <>
           <div role="status" style={{ display: 'flex', alignItems: 'center', gap: 10 * scale }}>
@@ -168,7 +176,9 @@ export function ManualModeBottomControl(props: ManualModeBottomControlProps) {
         <>
           <span style={text(16)}>{l10n?.speaker_selectSpeaker ?? 'Select speaker'}</span>
           <div style={{ height: 16 * scale }} />
-          <div style={{ width: Math.min(358 * scale, r.screenWidth - 32), display: 'flex', justifyContent: 'space-between', gap: 8 * scale }}>
+          <div
+            style={{ width: Math.min(358 * scale, r.screenWidth - 32), display: 'flex', justifyContent: 'space-between', gap: 8 * scale }}
+          >
             <div style={{ width: 171 * scale, minHeight: 58 * scale }}>
               <SpeakerButton
                 label={l10n?.translate_iSpeak ?? 'I speak'}
@@ -197,7 +207,15 @@ function ScaledStopButton({ scale }: { scale: number }) {
   const layer: CSSProperties = { position: 'absolute', inset: 0, margin: 'auto' };
   return (
     <div style={{ position: 'relative', width: 93 * scale, height: 93 * scale }}>
-      <div style={{ ...layer, width: 93 * scale, height: 92.07 * scale, borderRadius: '50%', boxShadow: '0 0 16px 8px rgb(208 205 255 / 80%)' }} />
+      <div
+        style={{
+          ...layer,
+          width: 93 * scale,
+          height: 92.07 * scale,
+          borderRadius: '50%',
+          boxShadow: '0 0 16px 8px rgb(208 205 255 / 80%)',
+        }}
+      />
       <div style={{ ...layer, width: 70 * scale, height: 70 * scale, borderRadius: '50%', background: KitColors.white }} />
       <div
         style={{
@@ -208,7 +226,15 @@ function ScaledStopButton({ scale }: { scale: number }) {
           background: 'linear-gradient(rgb(240 238 255 / 30%), rgb(185 168 255 / 30%))',
         }}
       />
-      <div style={{ ...layer, width: 24 * scale, height: 24 * scale, borderRadius: 2 * scale, background: 'linear-gradient(#6759ff, #958bff)' }} />
+      <div
+        style={{
+          ...layer,
+          width: 24 * scale,
+          height: 24 * scale,
+          borderRadius: 2 * scale,
+          background: 'linear-gradient(#6759ff, #958bff)',
+        }}
+      />
     </div>
   );
 }
@@ -240,7 +266,14 @@ export function VideoCallBottomControl(props: VideoCallBottomControlProps) {
       <StatusRow isDark={isDark} on text={l10n?.live_listeningAndTranslating ?? 'Listening and translating'} />
       <div style={{ height: r.scaledSpacing(16), alignSelf: 'stretch' }} />
       <div style={{ alignSelf: 'stretch' }}>
-        <PrimaryButton text={l10n?.live_endAndSave ?? 'End & Save'} onPressed={props.onEnd} isLoading={false} isEnabled isTonal height={58} />
+        <PrimaryButton
+          text={l10n?.live_endAndSave ?? 'End & Save'}
+          onPressed={props.onEnd}
+          isLoading={false}
+          isEnabled
+          isTonal
+          height={58}
+        />
       </div>
     </Panel>
   );

@@ -57,7 +57,9 @@ export class LiveExit {
     }
     if (answer === 'endAndSave') {
       const l10n = screen.messages.l10n;
-      screen.store.get(toastProvider.notifier).showSuccess(l10n?.live_translationSaved ?? 'Live Translation was saved. Tap to view.', this.#historyRoute);
+      screen.store
+        .get(toastProvider.notifier)
+        .showSuccess(l10n?.live_translationSaved ?? 'Live Translation was saved. Tap to view.', this.#historyRoute);
     } else if (sessionId) {
       // the delete waits for the end, so no late write of the session outlives it
       const deleted = this.#deleteAfter(run, sessionId, false);

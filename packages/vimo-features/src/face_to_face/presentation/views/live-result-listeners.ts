@@ -5,7 +5,11 @@ import { utterancesControllerProvider } from '../../../shared/providers/utteranc
 import type { ImmediateFinalResult } from '../../data/models/websocket/immediate-final-result.ts';
 import { chatBubbleActionsProvider, localUtterancesProvider } from '../providers/conversation-providers.ts';
 import { currentSessionStateProvider } from '../providers/current-session-state-provider.ts';
-import { realtimeTextProvider, websocketFinalStreamProvider, websocketImmediateFinalProvider } from '../providers/live-session-providers.ts';
+import {
+  realtimeTextProvider,
+  websocketFinalStreamProvider,
+  websocketImmediateFinalProvider,
+} from '../providers/live-session-providers.ts';
 import { ttsReplayActionsProvider } from '../providers/tts-replay-providers.ts';
 import type { LiveScreenState } from './live-screen-state.ts';
 
@@ -56,7 +60,8 @@ export class LiveResultListeners {
       }),
       store.sub(finalMessages, () => {
         const loaded = store.get(finalMessages);
-        if (loaded.state === 'hasData' && loaded.data && loaded.data.results.length > 0) store.get(chatBubbleActionsProvider).clearAllBubbles();
+        if (loaded.state === 'hasData' && loaded.data && loaded.data.results.length > 0)
+          store.get(chatBubbleActionsProvider).clearAllBubbles();
       }),
     ];
   }

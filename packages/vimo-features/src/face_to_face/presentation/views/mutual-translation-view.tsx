@@ -179,7 +179,17 @@ function useSpeechOutput(sessionMode: TranslationSessionMode): boolean {
   return wanted;
 }
 
-function ConversationPage({ screen, pair, isDark, messages }: { screen: LiveScreenState; pair: LanguagePair; isDark: boolean; messages: MessageContext }) {
+function ConversationPage({
+  screen,
+  pair,
+  isDark,
+  messages,
+}: {
+  screen: LiveScreenState;
+  pair: LanguagePair;
+  isDark: boolean;
+  messages: MessageContext;
+}) {
   const store = useStore();
   const r = useResponsive();
   const utterances = useAtomValue(combinedUtterancesProvider);
@@ -200,11 +210,7 @@ function ConversationPage({ screen, pair, isDark, messages }: { screen: LiveScre
         onToggleTts={isCall ? null : () => store.get(ttsSettingsProvider.notifier).toggleTts()}
       />
       {isCall && !screen.callTipDismissed && (
-        <CallModeTipBanner
-          isDark={isDark}
-          l10n={messages.l10n}
-          onDismiss={() => screen.dismissCallTip()}
-        />
+        <CallModeTipBanner isDark={isDark} l10n={messages.l10n} onDismiss={() => screen.dismissCallTip()} />
       )}
       <div className={styles.conversation} style={{ paddingInline: r.scaledSpacing(16) }}>
         <ChatListView

@@ -18,7 +18,12 @@ import type { Store } from './live-screen-state.ts';
 import { callTranslationDeviceIdProvider } from '../providers/call-translation-device-port-provider.ts';
 import type { TranslationSessionMode } from '../providers/conversation-enums.ts';
 import { currentConversationProvider } from '../providers/conversation-providers.ts';
-import { currentSessionPhaseProvider, liveClockProvider, selectedLanguagePairProvider, sessionActionsProvider } from '../providers/live-session-providers.ts';
+import {
+  currentSessionPhaseProvider,
+  liveClockProvider,
+  selectedLanguagePairProvider,
+  sessionActionsProvider,
+} from '../providers/live-session-providers.ts';
 import { AudioFrameConfig } from '../../data/models/audio/audio-frame-config.ts';
 import { log } from './live-screen-state.ts';
 import { setupProgressOf } from './session-setup-progress.ts';
@@ -93,7 +98,10 @@ async function startSession(
     if (!abandoned && isShown()) return false;
     if (token === latestStart) {
       log.i('[SessionLoading] Session started after its page gave up on it: ending it');
-      store.get(sessionActionsProvider).endSession().catch((error: unknown) => log.d(`[SessionLoading] Ending the late session failed: ${String(error)}`));
+      store
+        .get(sessionActionsProvider)
+        .endSession()
+        .catch((error: unknown) => log.d(`[SessionLoading] Ending the late session failed: ${String(error)}`));
     }
     return true;
   };
@@ -168,7 +176,12 @@ export function SessionLoadingPage(props: SessionLoadingPageProps) {
   const source = getLocalizedLanguageName(locale, props.languagePair.sourceLanguage);
   const target = getLocalizedLanguageName(locale, props.languagePair.targetLanguage);
   return (
-    <div className={styles.layer} role="dialog" aria-modal="true" aria-label={l10n?.translate_preparingSession ?? 'Preparing Translation Session'}>
+    <div
+      className={styles.layer}
+      role="dialog"
+      aria-modal="true"
+      aria-label={l10n?.translate_preparingSession ?? 'Preparing Translation Session'}
+    >
       <div className={styles.topBar}>{AppIconButtons.back(props.onBack, { color: props.isDark ? KitColors.white : KitColors.ink })}</div>
       {errorCode === null ? (
         <div className={styles.centred}>
@@ -191,7 +204,9 @@ export function SessionLoadingPage(props: SessionLoadingPageProps) {
           <h1 className={styles.pageTitle} style={{ fontSize: 22 * r.fontScaleFactor }}>
             {l10n?.translate_sessionSetupFailed ?? 'Session Setup Failed'}
           </h1>
-          <p className={styles.pageText}>{l10n?.translate_unableToInitializeSession ?? 'Unable to initialize translation session. Please try again.'}</p>
+          <p className={styles.pageText}>
+            {l10n?.translate_unableToInitializeSession ?? 'Unable to initialize translation session. Please try again.'}
+          </p>
           <div className={styles.buttons}>
             <PrimaryButton
               text={l10n?.common_retry ?? 'Try Again'}

@@ -33,7 +33,8 @@ export function TranslationErrorPage({ isDark, onRetry, onGoBack }: { isDark: bo
           (l10n?.translate_errorTroubleConnecting ??
             "We're having trouble connecting to our translation service. This might be temporary - please try again in a moment."),
         tip:
-          l10n?.translate_tipServiceAvailability ?? 'If the problem persists, please check that our translation service is available in your region.',
+          l10n?.translate_tipServiceAvailability ??
+          'If the problem persists, please check that our translation service is available in your region.',
         retry: l10n?.common_retry ?? 'Try Again',
       };
   return (

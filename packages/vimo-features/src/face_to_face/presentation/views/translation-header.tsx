@@ -30,7 +30,9 @@ export function TranslationHeader(props: TranslationHeaderProps) {
   const t = useKitText();
   const icon = pick(props.isDark, KitColors.white, KitColors.ink);
   return (
-    <header style={{ display: 'flex', alignItems: 'center', gap: r.scaledSpacing(8), padding: `${r.scaledSpacing(8)}px ${r.scaledSpacing(8)}px` }}>
+    <header
+      style={{ display: 'flex', alignItems: 'center', gap: r.scaledSpacing(8), padding: `${r.scaledSpacing(8)}px ${r.scaledSpacing(8)}px` }}
+    >
       {AppIconButtons.back(props.onBack, { color: icon })}
       <div style={{ flex: 1, minWidth: 0 }}>
         <LanguageSwitcherCapsule

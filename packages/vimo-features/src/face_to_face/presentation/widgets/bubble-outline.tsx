@@ -48,7 +48,13 @@ export function BubbleBox({
     <div ref={ref} className={[styles.bubble, className ?? ''].join(' ')} style={style}>
       {size.width > 0 && size.height > 0 && (
         <svg className={styles.outline} width={size.width} height={size.height} aria-hidden="true">
-          <path className={fillClass} d={bubbleOutlinePath({ ...outline, ...size }, kind)} stroke={stroke} strokeWidth={strokeWidth} strokeLinejoin="round" />
+          <path
+            className={fillClass}
+            d={bubbleOutlinePath({ ...outline, ...size }, kind)}
+            stroke={stroke}
+            strokeWidth={strokeWidth}
+            strokeLinejoin="round"
+          />
         </svg>
       )}
       <div className={styles.content}>{children}</div>

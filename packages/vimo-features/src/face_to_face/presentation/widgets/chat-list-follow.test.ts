@@ -1,13 +1,42 @@
 import { describe, expect, it } from 'vitest';
-import { afterFrame, initialFollowState, scrolled, scrollEnded, scrollStarted, showsLatestButton, type FollowState } from './chat-list-follow.ts';
+import {
+  afterFrame,
+  initialFollowState,
+  scrolled,
+  scrollEnded,
+  scrollStarted,
+  showsLatestButton,
+  type FollowState,
+} from './chat-list-follow.ts';
 
 const away: FollowState = { ...initialFollowState, userScrolledAway: true, lastItemCount: 5 };
 
 describe('following new items', () => {
   it.each<[string, FollowState, number, Partial<FollowState>, boolean, boolean]>([
-    ['growth while following scrolls', { ...initialFollowState, lastItemCount: 5 }, 6, { isAutoScrolling: true, lastItemCount: 6 }, false, true],
-    ['growth during a drag does not', { ...initialFollowState, lastItemCount: 5, isUserDragging: true }, 6, { lastItemCount: 6 }, false, false],
-    ['growth during a scroll does not', { ...initialFollowState, lastItemCount: 5, isAutoScrolling: true }, 6, { lastItemCount: 6 }, false, false],
+    [
+      'growth while following scrolls',
+      { ...initialFollowState, lastItemCount: 5 },
+      6,
+      { isAutoScrolling: true, lastItemCount: 6 },
+      false,
+      true,
+    ],
+    [
+      'growth during a drag does not',
+      { ...initialFollowState, lastItemCount: 5, isUserDragging: true },
+      6,
+      { lastItemCount: 6 },
+      false,
+      false,
+    ],
+    [
+      'growth during a scroll does not',
+      { ...initialFollowState, lastItemCount: 5, isAutoScrolling: true },
+      6,
+      { lastItemCount: 6 },
+      false,
+      false,
+    ],
     ['a swap of the spoken bubble for its utterance counts nothing', away, 5, { newMessageCount: 0 }, false, false],
     ['three items in one frame count one', away, 8, { newMessageCount: 1, lastItemCount: 8 }, true, false],
     ['a second count redraws the button too', { ...away, newMessageCount: 1 }, 6, { newMessageCount: 2 }, true, false],
@@ -29,6 +58,11 @@ describe('following new items', () => {
     expect(showsLatestButton(s)).toBe(true);
     expect(scrollEnded(s, 101).state).toMatchObject({ userScrolledAway: true, isUserDragging: false });
     const back = scrollEnded(s, 100);
-    expect([back.state.userScrolledAway, back.state.newMessageCount, back.rebuild, showsLatestButton(back.state)]).toEqual([false, 0, true, false]);
+    expect([back.state.userScrolledAway, back.state.newMessageCount, back.rebuild, showsLatestButton(back.state)]).toEqual([
+      false,
+      0,
+      true,
+      false,
+    ]);
   });
 });

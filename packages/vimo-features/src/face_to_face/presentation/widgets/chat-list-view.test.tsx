@@ -42,10 +42,20 @@ afterEach(() => {
 });
 
 const said = (n: number, fields: Partial<ConstructorParameters<typeof Utterance>[0]> = {}) =>
-  Array.from({ length: n }, (_, i) => new Utterance({ id: `u${i}`, idx: i, textSrc: `said ${i}`, textDst: `dit ${i}`, speaker: i % 2 ? 'B' : 'A', ...fields }));
+  Array.from(
+    { length: n },
+    (_, i) => new Utterance({ id: `u${i}`, idx: i, textSrc: `said ${i}`, textDst: `dit ${i}`, speaker: i % 2 ? 'B' : 'A', ...fields }),
+  );
 
 function view(props: Partial<ChatListViewProps>) {
-  const all: ChatListViewProps = { utterances: [], isDark: false, l10n: null, sessionMode: 'faceToFace', sessionStartTime: new Date(1_000_000), ...props };
+  const all: ChatListViewProps = {
+    utterances: [],
+    isDark: false,
+    l10n: null,
+    sessionMode: 'faceToFace',
+    sessionStartTime: new Date(1_000_000),
+    ...props,
+  };
   return (
     <Provider store={store}>
       <ChatListView {...all} />
@@ -165,12 +175,17 @@ describe('the replay button', () => {
           else fetches.push(resolve);
         }),
     );
-    vi.spyOn(TtsService, 'instance', 'get').mockReturnValue({ playAudioFile: () => new Promise<void>(() => undefined), stop } as unknown as TtsService);
+    vi.spyOn(TtsService, 'instance', 'get').mockReturnValue({
+      playAudioFile: () => new Promise<void>(() => undefined),
+      stop,
+    } as unknown as TtsService);
     store.get(ttsReplayStateProvider.notifier).updateSessionInfo('face-to-face', 's1', 'me');
   });
 
-  const looks = () => screen.queryAllByRole('button').map((b) => `${b.getAttribute('aria-label')}${b.getAttribute('aria-disabled') ? ' (off)' : ''}`);
-  const speech = (ids: (string | null)[]) => ids.map((ttsUtteranceId, i) => new Utterance({ id: `u${i}`, idx: i, textSrc: 's', textDst: 'd', ttsUtteranceId }));
+  const looks = () =>
+    screen.queryAllByRole('button').map((b) => `${b.getAttribute('aria-label')}${b.getAttribute('aria-disabled') ? ' (off)' : ''}`);
+  const speech = (ids: (string | null)[]) =>
+    ids.map((ttsUtteranceId, i) => new Utterance({ id: `u${i}`, idx: i, textSrc: 's', textDst: 'd', ttsUtteranceId }));
 
   it('shows the five looks and plays or stops from the keyboard and by tap', async () => {
     render(view({ utterances: speech([null, 'a', 'b']) }));

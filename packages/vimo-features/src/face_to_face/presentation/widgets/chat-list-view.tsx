@@ -274,7 +274,12 @@ function ChatList({
         </div>
       </div>
       {showsLatestButton(follow.current) && (
-        <button type="button" className={styles.latest} aria-label={l10n?.common_scrollToLatestMessages ?? 'Scroll to latest messages'} onClick={onLatest}>
+        <button
+          type="button"
+          className={styles.latest}
+          aria-label={l10n?.common_scrollToLatestMessages ?? 'Scroll to latest messages'}
+          onClick={onLatest}
+        >
           <svg aria-hidden="true" width={16} height={16} viewBox="0 0 24 24">
             <path d="M11 4h2v12l5.5-5.5 1.42 1.42L12 19.84l-7.92-7.92L5.5 10.5 11 16V4Z" fill="currentColor" />
           </svg>

@@ -21,7 +21,11 @@ export interface DoubleChatBubbleProps {
 
 /** A finished utterance: its recognised text above its translation, with the replay button beside it. */
 export const DoubleChatBubble = memo(function DoubleChatBubble(props: DoubleChatBubbleProps) {
-  return props.utteranceId === null ? <Bubble {...props} isPlaying={false} /> : <WatchedBubble {...props} utteranceId={props.utteranceId} />;
+  return props.utteranceId === null ? (
+    <Bubble {...props} isPlaying={false} />
+  ) : (
+    <WatchedBubble {...props} utteranceId={props.utteranceId} />
+  );
 });
 
 function WatchedBubble(props: DoubleChatBubbleProps & { utteranceId: string }) {
@@ -29,7 +33,15 @@ function WatchedBubble(props: DoubleChatBubbleProps & { utteranceId: string }) {
   return <Bubble {...props} isPlaying={isPlaying} />;
 }
 
-function Bubble({ utteranceId, originalText, translatedText, side, showPlayButton, mutedOriginalText, isPlaying }: DoubleChatBubbleProps & { isPlaying: boolean }) {
+function Bubble({
+  utteranceId,
+  originalText,
+  translatedText,
+  side,
+  showPlayButton,
+  mutedOriginalText,
+  isPlaying,
+}: DoubleChatBubbleProps & { isPlaying: boolean }) {
   const r = useResponsive();
   const s = (v: number) => r.scaledSpacing(v);
   const isUser = side === 'user';
@@ -56,7 +68,11 @@ function Bubble({ utteranceId, originalText, translatedText, side, showPlayButto
         strokeWidth={1}
         style={{ width, minWidth: Math.min(width, s(100)), padding: s(16) }}
       >
-        <p className={styles.text} data-muted={mutedOriginalText} style={{ fontSize, fontWeight: 500, textAlign: isUser ? 'center' : 'start' }}>
+        <p
+          className={styles.text}
+          data-muted={mutedOriginalText}
+          style={{ fontSize, fontWeight: 500, textAlign: isUser ? 'center' : 'start' }}
+        >
           {originalText}
         </p>
         <div className={styles.divider} style={{ width: Math.max(0, width * 0.872 - 2 * s(16)), margin: `${s(6)}px 0` }} />

@@ -5,7 +5,12 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import type { StoragePort } from '@vimo/domain/ports/storage-port.ts';
-import { authPortProvider, databasePortProvider, realtimePortProvider, storagePortProvider } from '@vimo/domain/providers/port-providers.ts';
+import {
+  authPortProvider,
+  databasePortProvider,
+  realtimePortProvider,
+  storagePortProvider,
+} from '@vimo/domain/providers/port-providers.ts';
 import { FakeDatabasePort, FakeRealtimePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { sessionControllerProvider } from '../../data/services/realtime_translation_session_controller/session-controller-provider.ts';
 import { LiveTranscript } from './live-transcript.tsx';
@@ -34,7 +39,11 @@ it('shows the session partial text from the realtime stream, and the empty state
     </Provider>,
   );
   expect(screen.getByText('No content available')).toBeTruthy();
-  store.get(sessionControllerProvider).realtimeStream.emit(new RealtimeState({ partialText: 'Good morning. How', translatedPartialText: 'Guten Morgen.', speakingSide: 'A', ts: 1 }));
+  store
+    .get(sessionControllerProvider)
+    .realtimeStream.emit(
+      new RealtimeState({ partialText: 'Good morning. How', translatedPartialText: 'Guten Morgen.', speakingSide: 'A', ts: 1 }),
+    );
   await flush();
   expect(screen.getByText('Good morning.')).toBeTruthy();
   expect(screen.getByText('Guten Morgen.')).toBeTruthy();

@@ -18,8 +18,24 @@ export function useRealtimeTextStore(): LiveTextStore {
 }
 
 /** The running transcript of the live session: the caller's final utterances and the session's live text. */
-export function LiveTranscript({ utterances, isDark, showTranslation }: { utterances: readonly Utterance[]; isDark: boolean; showTranslation: boolean }) {
+export function LiveTranscript({
+  utterances,
+  isDark,
+  showTranslation,
+}: {
+  utterances: readonly Utterance[];
+  isDark: boolean;
+  showTranslation: boolean;
+}) {
   const liveText = useRealtimeTextStore();
   const isRecording = useAtomValue(recordingStateProvider).isRecording;
-  return <SegmentedUtterancesWidget utterances={utterances} isRecording={isRecording} isDark={isDark} showTranslation={showTranslation} liveText={liveText} />;
+  return (
+    <SegmentedUtterancesWidget
+      utterances={utterances}
+      isRecording={isRecording}
+      isDark={isDark}
+      showTranslation={showTranslation}
+      liveText={liveText}
+    />
+  );
 }

@@ -38,11 +38,14 @@ function ReplayLookButton({ utteranceId, size }: { utteranceId: string; size: nu
     void (look === 'playing' ? actions.stopPlayback() : actions.playUtterance(utteranceId));
   };
   const circle =
-    look === 'loading' ? styles.replayCircleLoading : look === 'error' ? styles.replayCircleError : look === 'playing' ? styles.replayCirclePlaying : '';
-  const glow =
-    look === 'playing'
-      ? `0 0 ${r.scaledSpacing(8)}px ${r.scaledSpacing(2)}px var(--replay-glow)`
-      : undefined;
+    look === 'loading'
+      ? styles.replayCircleLoading
+      : look === 'error'
+        ? styles.replayCircleError
+        : look === 'playing'
+          ? styles.replayCirclePlaying
+          : '';
+  const glow = look === 'playing' ? `0 0 ${r.scaledSpacing(8)}px ${r.scaledSpacing(2)}px var(--replay-glow)` : undefined;
   return (
     <button
       type="button"

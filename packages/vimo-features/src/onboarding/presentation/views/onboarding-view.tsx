@@ -7,11 +7,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
-import {
-  OnboardingPrimaryButton,
-  OnboardingSecondaryButton,
-  PageIndicator,
-} from '@vimo/ui-kit/molecules/auth/onboarding-controls.tsx';
+import { OnboardingPrimaryButton, OnboardingSecondaryButton, PageIndicator } from '@vimo/ui-kit/molecules/auth/onboarding-controls.tsx';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { onboardingProvider } from '../providers/onboarding-provider.ts';
 

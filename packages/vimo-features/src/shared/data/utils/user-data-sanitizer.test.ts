@@ -20,13 +20,33 @@ afterEach(() => AppLogger.reset());
 
 describe('UserDataSanitizer', () => {
   it.each<[string, AuthUser | null, Record<string, unknown>, Record<string, unknown>]>([
-    ['a Google user without a provider', google, { linkedProviders: ['email'] }, { primaryAuthProvider: 'google', linkedProviders: ['email', 'google'] }],
-    ['"anonymous" with only a phone number', null, { primaryAuthProvider: 'anonymous', phoneNumber: '+15550100' }, { primaryAuthProvider: 'phone', linkedProviders: ['phone'] }],
-    ['a number among the linked providers', null, { primaryAuthProvider: 'email', linkedProviders: [3, 'email'] }, { linkedProviders: ['email'] }],
+    [
+      'a Google user without a provider',
+      google,
+      { linkedProviders: ['email'] },
+      { primaryAuthProvider: 'google', linkedProviders: ['email', 'google'] },
+    ],
+    [
+      '"anonymous" with only a phone number',
+      null,
+      { primaryAuthProvider: 'anonymous', phoneNumber: '+15550100' },
+      { primaryAuthProvider: 'phone', linkedProviders: ['phone'] },
+    ],
+    [
+      'a number among the linked providers',
+      null,
+      { primaryAuthProvider: 'email', linkedProviders: [3, 'email'] },
+      { linkedProviders: ['email'] },
+    ],
     ['linked providers as a text', null, { primaryAuthProvider: 'apple', linkedProviders: 'apple' }, { linkedProviders: ['apple'] }],
     ['an empty stored name', google, { primaryAuthProvider: 'google', displayName: '' }, { displayName: 'Gina' }],
     ['a stored name', google, { primaryAuthProvider: 'google', displayName: 'Stored' }, { displayName: 'Stored' }],
-    ['a seconds map', null, { primaryAuthProvider: 'email', createdAt: { _seconds: 1767225600, _nanoseconds: 0 } }, { createdAt: '2026-01-01T00:00:00.000Z' }],
+    [
+      'a seconds map',
+      null,
+      { primaryAuthProvider: 'email', createdAt: { _seconds: 1767225600, _nanoseconds: 0 } },
+      { createdAt: '2026-01-01T00:00:00.000Z' },
+    ],
     ['a boolean time', null, { primaryAuthProvider: 'email', createdAt: true }, { createdAt: null }],
     ['a text that is no time', null, { primaryAuthProvider: 'email', updatedAt: 'soon' }, { updatedAt: 'soon' }],
   ])('%s', (_name, user, raw, expected) => {

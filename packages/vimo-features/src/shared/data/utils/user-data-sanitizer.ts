@@ -1,6 +1,12 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { GenericTimestampConverter } from '@vimo/core/utils/generic-timestamp-converter.ts';
-import { APPLE_PROVIDER_ID, GOOGLE_PROVIDER_ID, PASSWORD_PROVIDER_ID, PHONE_PROVIDER_ID, type AuthUser } from '@vimo/domain/ports/auth-port.ts';
+import {
+  APPLE_PROVIDER_ID,
+  GOOGLE_PROVIDER_ID,
+  PASSWORD_PROVIDER_ID,
+  PHONE_PROVIDER_ID,
+  type AuthUser,
+} from '@vimo/domain/ports/auth-port.ts';
 
 const log = AppLogger.getLogger('UserDataSanitizer');
 

@@ -1,0 +1,50 @@
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
+import type { ReferralCodeActions } from '../../../profile/data/referral-actions.ts';
+import { DEFAULT_REFERRAL_DISCOUNT_PERCENT } from '../../../profile/data/models/referral-results.ts';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
+import type { MessageContext } from '../../../shared/messages/message-context.ts';
+import type { SignupViewModel } from './signup-view-model.ts';
+
+const log = AppLogger.getLogger('SignupCompletion');
+
+export interface SignupCompletionDeps {
+  readonly signup: SignupViewModel;
+  readonly referrals: () => ReferralCodeActions;
+  /** The app-wide snackbar host and the catalogue in force. */
+  readonly messages: () => MessageContext;
+}
+
+/** Applies a referral code right after the account exists; a refusal shows nothing, a failure is only logged. */
+export async function applyReferralCodeAfterSignup(
+  code: string,
+  referrals: ReferralCodeActions,
+  messages: () => MessageContext,
+): Promise<void> {
+  try {
+    const result = await referrals.applyReferralCode(code.toUpperCase());
+    if (!result.success) return;
+    const context = messages();
+    const percent = result.discountPercentage ?? DEFAULT_REFERRAL_DISCOUNT_PERCENT;
+    AppSnackbar.showSuccess(
+      context.overlay,
+      context.l10n?.auth_referralCodeApplied(percent) ?? context.l10n?.profile_referralSuccess ?? 'Referral code applied.',
+    );
+  } catch (error) {
+    log.d(`Failed to apply referral code: ${String(error)}`);
+  }
+}
+
+/**
+ * What follows a completed e-mail sign-up, for as long as the app runs: the success message and
+ * the referral code of the submit. The sign-up screen is usually gone by then (the route guard
+ * moves a new, unverified user to the waiting screen as soon as the account exists).
+ */
+export function installSignupCompletion({ signup, referrals, messages }: SignupCompletionDeps): () => void {
+  return signup.listen((next) => {
+    if (next.state !== 'emailVerification') return;
+    const code = signup.takeReferralCode()?.trim() ?? '';
+    if (code !== '') void applyReferralCodeAfterSignup(code, referrals(), messages);
+    AppMessages.showSignupSuccess(messages());
+  });
+}
