@@ -8,8 +8,8 @@ import { currentSessionStateProvider } from '../providers/current-session-state-
 import { recordingStateProvider } from '../providers/live-session-providers.ts';
 import { ttsReplayActionsProvider } from '../providers/tts-replay-providers.ts';
 import type { DeviceStatusSource } from './device-status-wait.ts';
-import { EarbudRecoveryLoop } from './earbud-recovery-loop.ts';
-import { LiveLifecycleController } from './live-lifecycle-controller.ts';
+import { EarbudRecoveryLoop, type EarbudRecoveryHost } from './earbud-recovery-loop.ts';
+import { LiveLifecycleController, type LiveLifecycleHost } from './live-lifecycle-controller.ts';
 import { log, type LiveScreenState } from './live-screen-state.ts';
 
 /**
@@ -23,20 +23,17 @@ export class LiveLifecycle {
 
   constructor(protected readonly screen: LiveScreenState) {
     const store = screen.store;
-    const device = (): DeviceStatusSource => store.get(deviceConnectionProvider.notifier);
-    const warnDisconnected = (): void => {
-      if (screen.mounted)
-        AppSnackbar.showWarning(screen.messages.overlay, screen.messages.l10n?.device_disconnectedDuringCall ?? 'Device disconnected');
-    };
-    this.#controller = new LiveLifecycleController({
+    // one view of the screen serves both the lifecycle handling and the recovery loop
+    const host: LiveLifecycleHost & EarbudRecoveryHost = {
       get clock() {
         return screen.clock;
       },
       sessionMode: screen.sessionMode,
-      get device() {
-        return device();
+      get device(): DeviceStatusSource {
+        return store.get(deviceConnectionProvider.notifier);
       },
       isAlive: () => screen.mounted,
+      isExiting: () => screen.isExiting,
       session: () => store.get(currentSessionStateProvider),
       recording: () => store.get(recordingStateProvider),
       stopTtsPlayback: () => {
@@ -45,7 +42,7 @@ export class LiveLifecycle {
           .stopPlayback()
           .catch((error: unknown) => log.d(`[LifecycleMixin] Stopping the replay failed: ${String(error)}`));
       },
-      performExit: async ({ clearState, timeoutMs }) => {
+      performExit: async ({ clearState, timeoutMs }: { readonly clearState: boolean; readonly timeoutMs?: number }) => {
         await screen.exit.performExit({ clearState, timeout: timeoutMs });
       },
       handleAutoReconnect: () => screen.session.handleAutoReconnect(),
@@ -53,29 +50,20 @@ export class LiveLifecycle {
       stopRecordingInternal: () => screen.recording.stopRecordingInternal(),
       clearAllBubbles: () => store.get(chatBubbleActionsProvider).clearAllBubbles(),
       afterNextFrame: (callback) => void requestAnimationFrame(callback),
-    });
-    this.#recovery = new EarbudRecoveryLoop({
-      get clock() {
-        return screen.clock;
-      },
-      sessionMode: screen.sessionMode,
-      get device() {
-        return device();
-      },
-      isAlive: () => screen.mounted,
-      isExiting: () => screen.isExiting,
       resetAndReconnect: () => store.get(deviceConnectionProvider.notifier).resetAndReconnect(),
       deviceId: () => store.get(callTranslationDeviceIdProvider),
       startRecordingWithDevice: (id) => screen.actions.startRecordingWithDevice(id),
-      showDisconnectedWarning: warnDisconnected,
-      performExit: async ({ clearState }) => {
-        await screen.exit.performExit({ clearState });
+      showDisconnectedWarning: () => {
+        if (screen.mounted)
+          AppSnackbar.showWarning(screen.messages.overlay, screen.messages.l10n?.device_disconnectedDuringCall ?? 'Device disconnected');
       },
       goToDevicePage: () => {
         screen.isLeaving = true;
         screen.host.navigate('/device', { replace: true });
       },
-    });
+    };
+    this.#controller = new LiveLifecycleController(host);
+    this.#recovery = new EarbudRecoveryLoop(host);
   }
 
   /** The screen is shown for the first time: it follows the app's lifecycle and the earbud link. */
