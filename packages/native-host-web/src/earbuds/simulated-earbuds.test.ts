@@ -536,15 +536,19 @@ describe('firmware update', () => {
     expect(set.ota.filter((e) => e.state.stage === 'transferring').map((e) => e.state.progress)).toEqual([
       10, 20, 30, 40, 50, 60, 70, 80, 90, 100,
     ]);
-    expect(set.ota.at(-1)?.state).toMatchObject({ currentVersion: '1.0.0', targetVersion: '1.2.0', bytesTransferred: 5000, totalBytes: 5000 });
-    const order = events.map((e) => (e.type === 'ota.state' ? `ota:${String((e.raw['value'] as Record<string, unknown>)['stage'])}` : e.type));
+    expect(set.ota.at(-1)?.state).toMatchObject({
+      currentVersion: '1.0.0',
+      targetVersion: '1.2.0',
+      bytesTransferred: 5000,
+      totalBytes: 5000,
+    });
+    const order = events.map((e) =>
+      e.type === 'ota.state' ? `ota:${String((e.raw['value'] as Record<string, unknown>)['stage'])}` : e.type,
+    );
     const from = order.indexOf('ota:rebooting');
-    expect(order.slice(from).filter((t) => ['ota:rebooting', 'device.disconnected', 'device.connected', 'ota:completed'].includes(t))).toEqual([
-      'ota:rebooting',
-      'device.disconnected',
-      'device.connected',
-      'ota:completed',
-    ]);
+    expect(
+      order.slice(from).filter((t) => ['ota:rebooting', 'device.disconnected', 'device.connected', 'ota:completed'].includes(t)),
+    ).toEqual(['ota:rebooting', 'device.disconnected', 'device.connected', 'ota:completed']);
     expect(set.info.at(-1)?.info.firmware).toBe('1.2.0');
     expect(earbuds.firmwareVersion).toBe('1.2.0');
   });

@@ -61,6 +61,8 @@ const signupView: ScreenLoader = () => import('../../auth/presentation/views/sig
 
 const myDeviceView: ScreenLoader = () => import('../../device/presentation/views/my-device-view.tsx').then((m) => m.MyDeviceView);
 const otaUpdatePage: ScreenLoader = () => import('../../ota/presentation/ota-update-page.tsx').then((m) => m.OtaUpdatePage);
+const deviceSettingsView: ScreenLoader = () =>
+  import('../../device/presentation/views/device-settings-view.tsx').then((m) => m.DeviceSettingsView);
 const equalizerView: ScreenLoader = () => import('../../device/presentation/views/equalizer-view.tsx').then((m) => m.EqualizerView);
 
 /** Every route of the app, in the order they are matched. Later screens replace `pending` with theirs. */
@@ -85,7 +87,7 @@ export const appRoutes: RouteTable = {
   shellRoutes: [
     route('/device', 'device', myDeviceView, {
       children: [
-        route('settings', 'device-settings'),
+        route('settings', 'device-settings', deviceSettingsView),
         route('equalizer', 'device-equalizer', equalizerView),
         route('ota', 'device-ota', otaUpdatePage),
       ],

@@ -1,0 +1,55 @@
+import { useEffect } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
+import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
+import { appLifecycleProvider } from '../../../shared/providers/app-lifecycle-provider.ts';
+import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';
+import { anySupportedDeviceConnectedProvider, refreshAnySupportedDeviceConnectedProvider } from '../providers/system-bluetooth-provider.ts';
+import { ConnectedDeviceSettingsView } from './connected-device-settings-view.tsx';
+import { NoDeviceView } from './no-device-view.tsx';
+import styles from './device-screens.module.css';
+
+/** The phone's answer, the last one kept on screen while it is asked again; undefined before the first. */
+const systemBluetoothShown = unwrap(anySupportedDeviceConnectedProvider, (previous) => previous);
+
+/**
+ * The device settings page: the connected earbuds' settings when both the phone and the app have
+ * them connected, else the pairing help. The phone is asked again after the first frame and each
+ * time the app comes back to the foreground.
+ */
+export function DeviceSettingsView() {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const system = useAtomValue(systemBluetoothShown);
+  const status = useAtomValue(deviceConnectionProvider).status;
+
+  useEffect(() => {
+    const check = () => store.set(refreshAnySupportedDeviceConnectedProvider);
+    const frame = requestAnimationFrame(check);
+    const stop = store.get(appLifecycleProvider).listen((state) => {
+      if (state === 'resumed') check();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
+  }, [store]);
+
+  const body = () => {
+    if (system === undefined) return <LoadingWidget />;
+    if (!system.isConnected || status !== 'connected') return <NoDeviceView />;
+    const matched = system.matchedDevice;
+    return (
+      <ConnectedDeviceSettingsView
+        name={matched?.['name'] || (l10n?.device_unknownDevice ?? 'Unknown Device')}
+        address={matched?.['address'] ?? ''}
+      />
+    );
+  };
+  return (
+    <div className={styles.page} style={{ minHeight: '100dvh', color: 'var(--vimo-title)' }}>
+      {body()}
+    </div>
+  );
+}
