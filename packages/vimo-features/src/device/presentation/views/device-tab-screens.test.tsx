@@ -126,6 +126,11 @@ describe('the device tab', () => {
     ['searching', DeviceConnectionState.searching, 'Searching nearby...'],
     ['not found', new DeviceConnectionState({ status: 'notFound', notFoundReason: 'timeout' }), 'No device found'],
     [
+      'not found with the reason of an empty scan: still the not-found texts',
+      new DeviceConnectionState({ status: 'notFound', notFoundReason: 'timeout', errorMessage: 'device_notFound_timeout' }),
+      'No device found',
+    ],
+    [
       'a failed connection without devices',
       new DeviceConnectionState({ status: 'connectionFailed', errorMessage: 'x' }),
       l10n.device_error_connectionFailed,

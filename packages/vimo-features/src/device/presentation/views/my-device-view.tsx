@@ -53,7 +53,9 @@ export function DeviceTabScreen({ state }: { state: DeviceConnectionState }) {
     case 'found':
       return <DeviceNotFoundView errorMessage={null} />;
     case 'notFound':
-      return <DeviceNotFoundView errorMessage={state.errorMessage} />;
+      // a search that found nothing carries its reason as the message; only a failed connection
+      // shows the connection-failed texts
+      return <DeviceNotFoundView errorMessage={null} />;
     case 'connectionFailed':
       return <DeviceNotFoundView errorMessage={state.errorMessage ?? 'Connection failed'} />;
     case 'connecting':
