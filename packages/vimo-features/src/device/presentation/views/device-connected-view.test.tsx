@@ -4,8 +4,11 @@ import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-contr
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
 import { AppDeviceInfo } from '../../data/models/app-device-info.ts';
+import { DeviceErrorException } from '../../data/exceptions/device-error-exception.ts';
+import { VolumeViewState } from '../providers/volume-view-state.ts';
 import { connectedSections } from './device-connected-sections.ts';
-import { DeviceNameRow } from './device-rows.tsx';
+import { DeviceDetailsBottomSheet } from './device-details-sheet.tsx';
+import { DeviceNameRow, VolumeRow } from './device-rows.tsx';
 
 afterEach(cleanup);
 
@@ -105,5 +108,98 @@ describe('DeviceNameRow', () => {
     await act(async () => fireEvent.keyDown(field, { key: 'Escape' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(h.rename).not.toHaveBeenCalled();
+  });
+});
+
+describe('the rename messages', () => {
+  function renameWith(failure: unknown) {
+    const clock = new ManualClock();
+    const overlay = new OverlayController(clock);
+    const onRenamed = vi.fn();
+    render(
+      <OverlayHost controller={overlay}>
+        <DeviceNameRow
+          name="Vimo Buds"
+          canRename
+          mountedAt={clock.now() - 12_000}
+          clock={clock}
+          overlay={overlay}
+          rename={async () => {
+            if (failure !== null) throw failure;
+          }}
+          onRenamed={onRenamed}
+          s={1}
+          background="#fafafa"
+        />
+      </OverlayHost>,
+    );
+    return { overlay, onRenamed };
+  }
+
+  it.each([
+    ['a success', null, 'Saved successfully (Reconnect)', true],
+    ['a device error: its text', new DeviceErrorException('device_error_notConnected'), 'Device not connected', false],
+    ['any other error: the save failure, never its text', new Error('GATT 133 <b>'), 'Failed to save', false],
+  ])('%s', async (_name, failure, message, renamed) => {
+    const h = renameWith(failure);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Name: Vimo Buds' })));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Desk Buds' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })));
+    expect(h.overlay.state.snackbar?.message).toBe(message);
+    expect(h.onRenamed.mock.calls.length > 0).toBe(renamed);
+  });
+});
+
+describe('the details sheet', () => {
+  function open(capabilities: Record<string, boolean>) {
+    const overlay = new OverlayController(new ManualClock());
+    const openFirmwareUpdate = vi.fn();
+    render(<OverlayHost controller={overlay}>{null}</OverlayHost>);
+    let closed = false;
+    act(() => {
+      void DeviceDetailsBottomSheet.show(
+        overlay,
+        new AppDeviceInfo({ name: '<i>Buds</i>', address: 'AA:BB', isJieliDevice: true, capabilities, discoverySource: 'bleScan' }),
+        null,
+        openFirmwareUpdate,
+      ).then(() => (closed = true));
+    });
+    return { openFirmwareUpdate, closed: () => closed };
+  }
+
+  it('shows the record as text, holds the focus and closes with Escape', async () => {
+    const h = open({});
+    const sheet = screen.getByRole('dialog', { name: 'Device details' });
+    expect(sheet.textContent).toContain('<i>Buds</i>');
+    expect(sheet.textContent).toContain('AA:BB');
+    expect(sheet.querySelector('i')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Firmware Update' })).toBeNull();
+    expect(sheet.contains(document.activeElement)).toBe(true);
+    await act(async () => fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect([h.closed(), h.openFirmwareUpdate.mock.calls.length]).toEqual([true, 0]);
+  });
+
+  it('offers the firmware update when the earbuds can update, and opens it after closing', async () => {
+    const h = open({ ota: true });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Firmware Update' })));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(h.openFirmwareUpdate).toHaveBeenCalledOnce();
+  });
+});
+
+describe('VolumeRow', () => {
+  it("keeps the user's choice while the earbuds are at its level, and follows them when they change", () => {
+    const onChange = vi.fn();
+    const row = (volume: VolumeViewState) => <VolumeRow label="Volume" volume={volume} onChange={onChange} s={1} background="#fff" />;
+    const view = render(row(new VolumeViewState(0, 15)));
+    const slider = screen.getByRole('slider', { name: 'Volume' });
+    fireEvent.change(slider, { target: { value: '50' } });
+    expect(onChange.mock.calls).toEqual([[50]]);
+    // 50 % is 8 of 15 steps, 53 % read back
+    view.rerender(row(new VolumeViewState(8, 15)));
+    expect(slider.getAttribute('aria-valuetext')).toBe('Volume: 50%');
+    view.rerender(row(new VolumeViewState(12, 15)));
+    expect(slider.getAttribute('aria-valuetext')).toBe('Volume: 80%');
   });
 });

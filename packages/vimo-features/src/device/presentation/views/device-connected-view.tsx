@@ -131,7 +131,7 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
         />
         <VolumeRow
           label={l10n?.device_volume ?? 'Volume'}
-          percent={volume.percent}
+          volume={volume}
           onChange={(percent) => store.get(volumeProvider.notifier).setPercent(percent)}
           s={s}
           background={rowBackground}

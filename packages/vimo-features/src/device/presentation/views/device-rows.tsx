@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { Clock } from '@vimo/core/utils/clock.ts';
 import { activateOnKey } from '@vimo/ui-kit/atoms/activate-key.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
@@ -6,6 +7,7 @@ import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { textLookup, useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { DeviceErrorResolver } from '../../data/utils/device-error-resolver.ts';
+import { percentToSteps, stepsMaximum, type VolumeViewState } from '../providers/volume-view-state.ts';
 import { renameWaitSeconds } from './device-connected-sections.ts';
 import { DeviceRenameDialog } from './device-rename-dialog.tsx';
 
@@ -56,15 +58,20 @@ export function SettingsRow({
   );
 }
 
-/** The volume: its percent over a slider from 0 to 100 in steps of 5. */
+/**
+ * The volume: its percent over a slider from 0 to 100 in steps of 5. The earbuds count in steps of
+ * their own, so the user's last choice stays shown while it is the level the earbuds have.
+ */
 export function VolumeRow({
   label,
-  percent,
+  volume,
   onChange,
   s,
   background,
-}: { label: string; percent: number; onChange: (percent: number) => void } & RowLook) {
+}: { label: string; volume: Pick<VolumeViewState, 'volume' | 'maxVolume' | 'percent'>; onChange: (percent: number) => void } & RowLook) {
   const r = useResponsive();
+  const [chosen, setChosen] = useState<number | null>(null);
+  const percent = chosen !== null && percentToSteps(chosen, stepsMaximum(volume.maxVolume)) === volume.volume ? chosen : volume.percent;
   return (
     <div style={{ padding: 16 * s, borderRadius: 20, background, display: 'flex', flexDirection: 'column', gap: 8 * s }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 * r.fontScaleFactor }}>
@@ -79,7 +86,11 @@ export function VolumeRow({
         value={percent}
         aria-label={label}
         aria-valuetext={`${label}: ${percent}%`}
-        onChange={(e) => onChange(Math.round(Number(e.target.value)))}
+        onChange={(e) => {
+          const next = Math.round(Number(e.target.value));
+          setChosen(next);
+          onChange(next);
+        }}
         style={{ width: '100%', accentColor: '#6759ff' }}
       />
     </div>
