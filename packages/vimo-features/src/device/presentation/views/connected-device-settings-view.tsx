@@ -146,7 +146,7 @@ export function ConnectedDeviceSettingsView({ name, address }: { name: string; a
         <AncControlCard />
         <VolumeRow
           label={l10n?.device_volume ?? 'Volume'}
-          percent={volume.percent}
+          volume={volume}
           onChange={(percent) => store.get(volumeProvider.notifier).setPercent(percent)}
           s={r.screenWidth / 390}
           background="var(--vimo-panel)"
