@@ -59,6 +59,8 @@ const emailVerificationWaitingView: ScreenLoader = () =>
 
 const signupView: ScreenLoader = () => import('../../auth/presentation/views/signup-view.tsx').then((m) => m.SignupView);
 
+const phoneSignupView: ScreenLoader = () => import('../../auth/presentation/views/phone-signup-view.tsx').then((m) => m.PhoneSignupView);
+
 const myDeviceView: ScreenLoader = () => import('../../device/presentation/views/my-device-view.tsx').then((m) => m.MyDeviceView);
 const otaUpdatePage: ScreenLoader = () => import('../../ota/presentation/ota-update-page.tsx').then((m) => m.OtaUpdatePage);
 const deviceSettingsView: ScreenLoader = () =>
@@ -77,10 +79,11 @@ export const appRoutes: RouteTable = {
     route('/auth', 'auth', loginView),
     route('/login/email', 'loginEmail', emailLoginView),
     route('/register', 'register', signupView, { args: emailQuery }),
-    route('/register/phone', 'registerPhone'),
+    route('/register/phone', 'registerPhone', phoneSignupView),
     route('/email-verification-waiting', 'emailVerificationWaiting', emailVerificationWaitingView, { args: emailQuery }),
     route('/phone-verification', 'phoneVerification', phoneVerificationView, {
-      args: ({ extra }) => ({ phoneNumber: extraOf.text(extra, 'phoneNumber', '') }),
+      // a phone sign-up hands on its referral code, which the code screen applies to a new account
+      args: ({ extra }) => ({ phoneNumber: extraOf.text(extra, 'phoneNumber', ''), referralCode: extraOf.text(extra, 'referralCode', '') }),
     }),
     route('/check-email', 'checkEmail', checkEmailView, { args: emailQuery }),
   ],

@@ -53,6 +53,7 @@ export class LoginViewModel extends StateNotifier<LoginState> {
   readonly #clock: Clock;
   readonly #requestSmsPermission: SmsPermissionRequest;
   #watchdog: TimerHandle | null = null;
+  #lastCodeSignIn: AuthResult | null = null;
 
   constructor(actions: AuthActions, options: LoginViewModelOptions = {}) {
     super(LoginState.initial);
@@ -170,7 +171,14 @@ export class LoginViewModel extends StateNotifier<LoginState> {
       return;
     }
     this.#apply({ type: 'started' });
-    this.#settle('phone_code', await this.#actions.verifyPhoneCode(verificationId, code));
+    const result = await this.#actions.verifyPhoneCode(verificationId, code);
+    this.#lastCodeSignIn = result.ok ? result.value : null;
+    this.#settle('phone_code', result);
+  }
+
+  /** The account of the last successful code check, known before its `success` is published (whether it is new). */
+  get lastCodeSignIn(): AuthResult | null {
+    return this.#lastCodeSignIn;
   }
 
   /** Not guarded by `loading`: a failure moves to `error`, a success changes nothing. */

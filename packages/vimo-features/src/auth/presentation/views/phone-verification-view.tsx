@@ -12,6 +12,8 @@ import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { AuthErrorDisplayUtils } from '../utils/auth-error-display-utils.ts';
 import { formatCountdown, maskPhoneNumber } from '../utils/phone-verification-format.ts';
+import { referralActionsProvider } from '../../../profile/presentation/providers/referral-providers.ts';
+import { applyReferralCodeAfterSignup } from '../view_models/signup-completion.ts';
 import { loginViewModelProvider } from '../view_models/login-view-model.ts';
 import styles from './auth-screen.module.css';
 
@@ -20,6 +22,8 @@ const COUNTDOWN_SECONDS = 60;
 export interface PhoneVerificationViewProps {
   /** The full number with its dial code; the empty text when the route had none. */
   readonly phoneNumber: string;
+  /** The referral code of a phone sign-up, applied once the code signs in a new account; empty when none. */
+  readonly referralCode?: string;
 }
 
 /** The countdown before a new code may be asked for: 01:00 to 00:00, then the resend link one tick later. */
@@ -58,8 +62,9 @@ function useResendCountdown(): { remainingSeconds: number; canResend: boolean; r
 }
 
 /** The six-digit code of a phone sign-in: checked at the sixth digit, with a new code offered after a minute. */
-export function PhoneVerificationView({ phoneNumber }: PhoneVerificationViewProps) {
+export function PhoneVerificationView({ phoneNumber, referralCode = '' }: PhoneVerificationViewProps) {
   const viewModel = useAtomValue(loginViewModelProvider.notifier);
+  const referrals = useAtomValue(referralActionsProvider);
   const navigate = useNavigate();
   const screen = useScreenContext();
   const { l10n } = screen.messages;
@@ -74,8 +79,13 @@ export function PhoneVerificationView({ phoneNumber }: PhoneVerificationViewProp
     () =>
       viewModel.listen((next) => {
         if (!screen.isMounted()) return;
-        if (next.state === 'success') void navigate('/device');
-        else if (next.state === 'error' && next.error) {
+        if (next.state === 'success') {
+          // an existing account was referred when it was made, or never
+          if (referralCode !== '' && viewModel.lastCodeSignIn?.isNewUser) {
+            void applyReferralCodeAfterSignup(referralCode, referrals, () => screen.messages);
+          }
+          void navigate('/device');
+        } else if (next.state === 'error' && next.error) {
           verifying.current = false;
           setIsVerifying(false);
           setHasError(true);
@@ -84,7 +94,7 @@ export function PhoneVerificationView({ phoneNumber }: PhoneVerificationViewProp
           else AppMessages.showError(screen.messages, message);
         }
       }),
-    [viewModel, navigate, screen, l10n],
+    [viewModel, navigate, screen, l10n, referralCode, referrals],
   );
 
   const verifyCode = async (code: string): Promise<void> => {

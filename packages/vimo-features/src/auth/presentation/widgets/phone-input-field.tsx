@@ -11,12 +11,14 @@ export interface PhoneInputFieldProps {
   readonly isDarkMode: boolean;
   /** The countries the picker offers; all when absent. */
   readonly allowedCountryCodes?: readonly string[];
+  /** Listed right after the selected country. */
+  readonly priorityCountryCodes?: readonly string[];
   /** The id of the text that names the field. */
   readonly labelledBy: string;
 }
 
 /** The country picker and the phone field bound to a login form, with the digit-count error under them. */
-export function PhoneInputField({ controller, isDarkMode, allowedCountryCodes, labelledBy }: PhoneInputFieldProps) {
+export function PhoneInputField({ controller, isDarkMode, allowedCountryCodes, priorityCountryCodes, labelledBy }: PhoneInputFieldProps) {
   const l10n = useAppLocalizations();
   const errorId = useId();
   const { validation, selectedCountry } = controller;
@@ -29,6 +31,7 @@ export function PhoneInputField({ controller, isDarkMode, allowedCountryCodes, l
           onChanged={controller.setCountry}
           isDarkMode={isDarkMode}
           allowedCountryCodes={allowedCountryCodes}
+          priorityCountryCodes={priorityCountryCodes}
         />
         <div className={styles.phoneBox} data-validation={validation.state}>
           <input

@@ -1,0 +1,75 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { RegionConfig } from '@vimo/core/config/region-config.ts';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { renderAuthScreen } from '../../../../test/support/auth-screen-rig.tsx';
+import { referralActionsProvider } from '../../../profile/presentation/providers/referral-providers.ts';
+import { PhoneSignupView } from './phone-signup-view.tsx';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  AppLogger.reset();
+});
+
+const PHONE_LABEL = 'Create an account to get started.';
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+const continueButton = () => screen.getByRole('button', { name: 'Continue' }) as HTMLButtonElement;
+
+function openPhoneSignup(verdict: { isValid: boolean; referrerId: string | null } = { isValid: true, referrerId: 'inviter-1' }) {
+  const referrals = { validateReferralCode: vi.fn(async () => ({ ...verdict, error: null })), applyReferralCode: vi.fn() };
+  const rig = renderAuthScreen('/register/phone', <PhoneSignupView />, { store: (store) => store.set(referralActionsProvider, referrals) });
+  const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+  return { ...rig, referrals, type };
+}
+
+describe('PhoneSignupView', () => {
+  it('judges the number by the digit counts of the country', () => {
+    const { type } = openPhoneSignup();
+    expect(screen.getByRole('button', { name: 'Select country or region, current United States +1' })).toBeTruthy();
+    type(PHONE_LABEL, '201555');
+    expect(screen.getByText('Phone number must be 10 digits')).toBeTruthy();
+    expect(continueButton().disabled).toBe(true);
+    type(PHONE_LABEL, '20155501234');
+    expect(screen.getByText('Phone number must be 10 digits')).toBeTruthy();
+    type(PHONE_LABEL, '2015550123');
+    expect(screen.queryByText(/Phone number must be/)).toBeNull();
+    expect(continueButton().disabled).toBe(false);
+  });
+
+  it('starts at China in the cn region and offers no Apple or Google there', () => {
+    vi.spyOn(RegionConfig, 'currentRegion', 'get').mockReturnValue('cn');
+    openPhoneSignup();
+    expect(screen.getByRole('button', { name: 'Select country or region, current China +86' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Continue with Apple' })).toBeNull();
+  });
+
+  it('hands the number, the verification, the inviter and the upper-cased code to the code screen', async () => {
+    const { type, router, referrals } = openPhoneSignup();
+    type(PHONE_LABEL, '2015550123');
+    type('Enter referral code', ' friend12 ');
+    await settle();
+    expect(referrals.validateReferralCode).toHaveBeenCalledWith('FRIEND12');
+    fireEvent.click(continueButton());
+    await settle();
+    expect(router.state.location.pathname).toBe('/phone-verification');
+    expect(router.state.location.state).toEqual({
+      phoneNumber: '+12015550123',
+      verificationId: 'cloud-verification-id',
+      referrerId: 'inviter-1',
+      referralCode: 'FRIEND12',
+    });
+  });
+
+  it('holds Continue while the code is refused', async () => {
+    const { type } = openPhoneSignup({ isValid: false, referrerId: null });
+    type(PHONE_LABEL, '2015550123');
+    type('Enter referral code', 'BADCODE1');
+    await settle();
+    expect(screen.getByText('Invalid referral code')).toBeTruthy();
+    expect(continueButton().disabled).toBe(true);
+    type('Enter referral code', '');
+    expect(continueButton().disabled).toBe(false);
+  });
+});

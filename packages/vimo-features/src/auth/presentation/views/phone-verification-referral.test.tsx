@@ -1,0 +1,37 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { AuthResult, AuthUser } from '@vimo/domain/ports/auth-port.ts';
+import { renderAuthScreen } from '../../../../test/support/auth-screen-rig.tsx';
+import { referralActionsProvider } from '../../../profile/presentation/providers/referral-providers.ts';
+import { PhoneVerificationView } from './phone-verification-view.tsx';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  AppLogger.reset();
+});
+
+describe('PhoneVerificationView after a phone sign-up', () => {
+  it.each([
+    ['applies the code to a new account', true, [['FRIEND12']]],
+    ['leaves an existing account as it was', false, []],
+  ])('%s', async (_name, isNewUser, applied) => {
+    const referrals = { validateReferralCode: vi.fn(), applyReferralCode: vi.fn(async () => ({ success: true, discountPercentage: 15 })) };
+    const rig = renderAuthScreen('/phone-verification', <PhoneVerificationView phoneNumber="+12015550123" referralCode="FRIEND12" />, {
+      store: (store) => store.set(referralActionsProvider, referrals),
+    });
+    vi.spyOn(rig.h.auth, 'signInWithPhone').mockImplementation(
+      async () => new AuthResult(new AuthUser({ uid: 'u1', phoneNumber: '+12015550123', providerIds: ['phone'] }), isNewUser, 'phone'),
+    );
+    await act(() => rig.viewModel.signInWithPhone('+12015550123'));
+    await act(async () => {
+      fireEvent.change(screen.getByRole('textbox', { name: 'Verification code' }), { target: { value: '123456' } });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(rig.router.state.location.pathname).toBe('/device');
+    expect(referrals.applyReferralCode.mock.calls).toEqual(applied);
+    if (isNewUser) expect(rig.snackbar()).toBe('Referral code applied.');
+  });
+});
