@@ -1,5 +1,15 @@
 import {
   mdiAlert,
+  mdiCalendarBlankOutline,
+  mdiChatOutline,
+  mdiCogOutline,
+  mdiCompassOutline,
+  mdiEqualizer,
+  mdiFolderOutline,
+  mdiFormTextbox,
+  mdiMusicNote,
+  mdiPlay,
+  mdiWaveform,
   mdiLightbulbOutline,
   mdiTrayArrowUp,
   mdiCircleOutline,
@@ -174,6 +184,16 @@ const PATHS = {
   phone: mdiPhone,
   minimize: mdiArrowCollapse,
   upload: mdiTrayArrowUp,
+  chat_bubble_outline: mdiChatOutline,
+  graphic_eq: mdiEqualizer,
+  text_fields: mdiFormTextbox,
+  audiotrack: mdiWaveform,
+  music_note: mdiMusicNote,
+  explore: mdiCompassOutline,
+  settings_outline: mdiCogOutline,
+  folder_outline: mdiFolderOutline,
+  play_arrow: mdiPlay,
+  calendar_today: mdiCalendarBlankOutline,
 } as const;
 
 export type IconName = keyof typeof PATHS;

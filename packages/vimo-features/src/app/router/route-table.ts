@@ -41,6 +41,8 @@ const withParam = (path: string, name: string, param: string, screen: ScreenLoad
 
 const historyHubView: ScreenLoader = () => import('../../vimo/presentation/views/history-hub-view.tsx').then((m) => m.HistoryHubView);
 
+const vimoMainView: ScreenLoader = () => import('../../vimo/presentation/views/vimo-main-view.tsx').then((m) => m.VimoMainView);
+
 const mutualTranslationView: ScreenLoader = () =>
   import('../../face_to_face/presentation/views/mutual-translation-view.tsx').then((m) => m.MutualTranslationView);
 
@@ -95,7 +97,7 @@ export const appRoutes: RouteTable = {
         route('ota', 'device-ota', otaUpdatePage),
       ],
     }),
-    route('/vimo', 'vimo', pending, { children: [route('history', 'history-hub', historyHubView)] }),
+    route('/vimo', 'vimo', vimoMainView, { children: [route('history', 'history-hub', historyHubView)] }),
     route('/tools/notes', 'tools-notes', pending, {
       children: [route('add', 'tools-notes-add'), withParam(':noteId', 'tools-note-detail', 'noteId')],
     }),

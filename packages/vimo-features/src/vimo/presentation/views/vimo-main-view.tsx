@@ -1,0 +1,322 @@
+import { useAtomValue, useStore } from 'jotai';
+import { selectAtom } from 'jotai/utils';
+import { useEffect, type ReactNode, type Ref } from 'react';
+import { useNavigate } from 'react-router';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { typeName } from '@vimo/core/monitoring/text-form.ts';
+import type { Store } from '@vimo/core/providers/injector.ts';
+import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
+import { Icon, type IconName } from '@vimo/ui-kit/atoms/icon.tsx';
+import { themedText, useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
+import { DeviceNotConnectedBanner } from '@vimo/ui-kit/molecules/banners/device-not-connected-banner.tsx';
+import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
+import { AppFeatureCard } from '@vimo/ui-kit/molecules/cards/app-feature-card.tsx';
+import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
+import {
+  bleDisconnectEventProvider,
+  callTranslationSupportedByDeviceProvider,
+  deviceConnectionProvider,
+} from '../../../device/presentation/providers/device-connection-provider.ts';
+import {
+  anySupportedDeviceConnectedProvider,
+  refreshAnySupportedDeviceConnectedProvider,
+} from '../../../device/presentation/providers/system-bluetooth-provider.ts';
+import { currentConversationProvider } from '../../../face_to_face/presentation/providers/conversation-providers.ts';
+import { currentSessionStateProvider } from '../../../face_to_face/presentation/providers/current-session-state-provider.ts';
+import {
+  selectedLanguagePairProvider,
+  sessionActionsProvider,
+} from '../../../face_to_face/presentation/providers/live-session-providers.ts';
+import { SessionConflictDialog } from '../../../face_to_face/presentation/views/session-conflict-dialog.tsx';
+import { tourTargetKeysProvider } from '../../../guide/presentation/tour-providers.ts';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
+import { disconnectedByUser, systemHeldEarbuds } from '../system-held-earbuds.ts';
+
+/** How often the phone's own Bluetooth is asked for connected earbuds. */
+export const BLUETOOTH_POLL_MS = 3000;
+
+const isConnectedProvider = selectAtom(deviceConnectionProvider, (state) => state.status === 'connected');
+
+/** Connects supported earbuds the phone holds, unless the app is connected, connecting, or the user disconnected them. */
+function connectSystemHeldEarbuds(store: Store, system: Awaited<ReturnType<typeof readSystem>>): void {
+  const notifier = store.get(deviceConnectionProvider.notifier);
+  const state = notifier.state;
+  if (state.status === 'connected' || state.status === 'connecting' || disconnectedByUser(state)) return;
+  const device = systemHeldEarbuds(system);
+  if (device) void notifier.connectToDevice(device, true);
+}
+
+const readSystem = (store: Store) => store.get(anySupportedDeviceConnectedProvider);
+
+/**
+ * Asks the system Bluetooth now and every 3 s, and connects earbuds it reports; listens for a
+ * reconnection the connection gave up on. Stops with the returned function.
+ */
+export function watchHomeTabConnection(store: Store, context: ScreenContext, clock: Clock): () => void {
+  let alive = true;
+  const ask = async () => {
+    try {
+      const system = await readSystem(store);
+      if (alive) connectSystemHeldEarbuds(store, system);
+    } catch (error) {
+      AppLogger.debug(`[VimoMainView] systemBT connect error: ${typeName(error)}`);
+    }
+  };
+  const launch = clock.setTimeout(() => {
+    if (!alive) return;
+    store
+      .get(deviceConnectionProvider.notifier)
+      .tryAutoConnectOnLaunch()
+      .catch((error: unknown) => AppLogger.debug(`[VimoMainView] tryAutoConnectOnLaunch error: ${typeName(error)}`));
+  }, 0);
+  void ask();
+  const poll = clock.setInterval(() => {
+    store.set(refreshAnySupportedDeviceConnectedProvider);
+    void ask();
+  }, BLUETOOTH_POLL_MS);
+  const stopEvents = store.sub(bleDisconnectEventProvider, () => {
+    let event;
+    try {
+      event = store.get(bleDisconnectEventProvider);
+    } catch {
+      return;
+    }
+    if (event instanceof Promise || event.reason !== 'reconnectExhausted' || !alive || !context.isMounted()) return;
+    const name = event.deviceName ?? 'device';
+    const l10n = context.messages.l10n;
+    AppSnackbar.showWarning(context.messages.overlay, l10n?.device_reconnectionFailed(name) ?? `Failed to reconnect to ${name}`);
+  });
+  return () => {
+    alive = false;
+    clock.clearTimeout(launch);
+    clock.clearInterval(poll);
+    stopEvents();
+  };
+}
+
+/** What opening the live or call screen does, in the order it does it. */
+export interface LiveScreenOpening {
+  readonly hasActiveSession: () => boolean;
+  /** The conflict dialog; true once the running session has been ended. */
+  readonly confirmEndingSession: () => Promise<boolean | null>;
+  readonly startNewConversation: () => void;
+  readonly clearLanguagePair: () => void;
+  readonly isMounted: () => boolean;
+  readonly push: (location: string) => void;
+}
+
+/**
+ * Opens the live or call screen: a running session is ended first when the user agrees; the
+ * conversation starts afresh and the language pair is asked for again.
+ */
+export async function openLiveScreen(opening: LiveScreenOpening, location: '/live' | '/call'): Promise<void> {
+  if (opening.hasActiveSession()) {
+    const answer = await opening.confirmEndingSession();
+    if (answer !== true) return;
+  }
+  opening.startNewConversation();
+  opening.clearLanguagePair();
+  if (opening.isMounted()) opening.push(location);
+}
+
+function liveScreenOpening(store: Store, context: ScreenContext, clock: Clock, push: (location: string) => void): LiveScreenOpening {
+  return {
+    hasActiveSession: () => store.get(currentSessionStateProvider).hasActiveSession(clock.now()),
+    confirmEndingSession: () => SessionConflictDialog.show(context.messages, () => store.get(sessionActionsProvider).endSession()),
+    startNewConversation: () => store.get(currentConversationProvider.notifier).startNewConversation(),
+    clearLanguagePair: () => store.set(selectedLanguagePairProvider, null),
+    isMounted: context.isMounted,
+    push,
+  };
+}
+
+interface Card {
+  readonly key: string;
+  readonly icon: IconName;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly delayMs: number;
+  readonly onTap: () => void;
+  readonly tourTarget?: boolean;
+}
+
+function FeatureSection({ title, rows }: { title: string; rows: readonly ReactNode[] }) {
+  return (
+    <section style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <h2 style={{ ...themedText('titleThemed'), fontSize: 20, fontWeight: 700, lineHeight: 1.2, margin: '0 0 10px' }}>{title}</h2>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>{rows}</div>
+    </section>
+  );
+}
+
+/** One row of cards sharing the width, 10 apart; a single card takes half of it. */
+function CardRow({ cards, isDark, liveCardRef }: { cards: readonly Card[]; isDark: boolean; liveCardRef: Ref<HTMLDivElement> }) {
+  return (
+    <div style={{ display: 'flex', gap: 10, alignItems: 'stretch' }}>
+      {cards.map((card) => (
+        <div key={card.key} ref={card.tourTarget ? liveCardRef : undefined} style={{ flex: '1 1 0', minWidth: 0, display: 'grid' }}>
+          <AppFeatureCard
+            icon={(color) => <Icon name={card.icon} size={28} color={color} />}
+            title={card.title}
+            description={card.subtitle}
+            semanticLabel={`${card.title}, ${card.subtitle}`}
+            isDark={isDark}
+            entranceDelayMs={card.delayMs}
+            onTap={card.onTap}
+          />
+        </div>
+      ))}
+      {cards.length === 1 ? <div style={{ flex: '1 1 0' }} /> : null}
+    </div>
+  );
+}
+
+function featureCards(
+  l10n: AppLocalizations | null,
+  open: { live: () => void; call: () => void; push: (to: string) => void },
+  withCall: boolean,
+) {
+  const card = (
+    key: string,
+    icon: IconName,
+    title: string,
+    subtitle: string,
+    delayMs: number,
+    onTap: () => void,
+    tourTarget = false,
+  ): Card => ({
+    key,
+    icon,
+    title,
+    subtitle,
+    delayMs,
+    onTap,
+    tourTarget,
+  });
+  const live = card(
+    'live',
+    'chat_bubble_outline',
+    l10n?.vimo_live ?? 'Live',
+    l10n?.vimo_liveDesc ?? 'Real-time conversations across languages.',
+    0,
+    open.live,
+    true,
+  );
+  const call = card(
+    'call',
+    'phone_outline',
+    l10n?.vimo_call ?? 'Call',
+    l10n?.vimo_callDesc ?? 'Talk through calls and understand instantly.',
+    30,
+    open.call,
+  );
+  const notes = card(
+    'notes',
+    'graphic_eq',
+    l10n?.vimo_voiceNotes ?? 'Voice Notes',
+    l10n?.vimo_voiceNotesDesc ?? 'Record and translate.',
+    60,
+    () => open.push('/tools/notes/add'),
+  );
+  const text = card('text', 'text_fields', l10n?.vimo_text ?? 'Text', l10n?.vimo_textDesc ?? 'Instantly translate text.', 120, () =>
+    open.push('/tools/text'),
+  );
+  const audio = card(
+    'audio',
+    'audiotrack',
+    l10n?.vimo_audio ?? 'Audio',
+    l10n?.vimo_audioDesc ?? 'Upload audio for instant translation.',
+    180,
+    () => open.push('/tools/audio'),
+  );
+  const pictures = card(
+    'pictures',
+    'image_outlined',
+    l10n?.vimo_pictures ?? 'Pictures',
+    l10n?.vimo_picturesDesc ?? 'Translate text from photos.',
+    240,
+    () => open.push('/tools/pictures/add'),
+  );
+  const converter = card(
+    'converter',
+    'swap_horizontal',
+    l10n?.vimo_fileConverter ?? 'File Converter',
+    l10n?.vimo_fileConverterDesc ?? 'Convert PDF, Word, and Excel files.',
+    300,
+    () => open.push('/tools/transcode'),
+  );
+  return {
+    liveTranslation: [withCall ? [live, call, notes] : [live, notes]],
+    translation: [[text, audio], [pictures]],
+    tools: [[converter]],
+  };
+}
+
+/** The home tab: every feature as a card in three sections, the not-connected banner and the earbuds the phone holds connected. */
+export function VimoMainView({ clock = systemClock }: { clock?: Clock }) {
+  const store = useStore();
+  const navigate = useNavigate();
+  const context = useScreenContext();
+  const l10n = context.messages.l10n;
+  const isDark = useIsDarkTheme();
+  const isConnected = useAtomValue(isConnectedProvider);
+  const keys = useAtomValue(tourTargetKeysProvider);
+  const withCall = useAtomValue(callTranslationSupportedByDeviceProvider);
+
+  useEffect(() => watchHomeTabConnection(store, context, clock), [store, context, clock]);
+
+  const push = (to: string) => void navigate(to);
+  const open = (location: '/live' | '/call') => () => void openLiveScreen(liveScreenOpening(store, context, clock, push), location);
+  const sections = featureCards(l10n, { live: open('/live'), call: open('/call'), push }, withCall);
+  const rows = (list: readonly (readonly Card[])[]) =>
+    list.map((cards) => (
+      <CardRow key={cards.map((c) => c.key).join()} cards={cards} isDark={isDark} liveCardRef={keys.liveCardKey as Ref<HTMLDivElement>} />
+    ));
+
+  return (
+    <div style={{ minHeight: '100%', background: 'var(--vimo-page)', fontFamily: 'Satoshi, system-ui, sans-serif' }}>
+      <header
+        style={{
+          position: 'relative',
+          height: 56,
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: 'var(--vimo-page)',
+        }}
+      >
+        <h1 style={{ ...themedText('titleThemed'), margin: 0 }}>{l10n?.nav_vimo ?? 'Vimo'}</h1>
+        <div style={{ position: 'absolute', insetInlineEnd: 4, bottom: 0, height: 56, display: 'flex', alignItems: 'center' }}>
+          {AppIconButtons.folderOpen(() => push('/vimo/history'), { color: 'var(--vimo-icon)' })}
+        </div>
+      </header>
+      <main style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
+        {isConnected ? null : (
+          <div style={{ marginBottom: 24 }}>
+            <DeviceNotConnectedBanner
+              title={l10n?.device_notConnectedBanner ?? 'Device not connected'}
+              message={l10n?.device_connectToUseFeatures ?? 'Connect to use more features'}
+              buttonText={l10n?.device_connect ?? 'Connect'}
+              isDark={isDark}
+              onConnect={() => {
+                store
+                  .get(deviceConnectionProvider.notifier)
+                  .startSearching()
+                  .catch((error: unknown) => AppLogger.debug(`[VimoMainView] startSearching error: ${typeName(error)}`));
+                push('/device');
+              }}
+            />
+          </div>
+        )}
+        <FeatureSection title={l10n?.vimo_liveTranslation ?? 'Vimo Live Translation'} rows={rows(sections.liveTranslation)} />
+        <div style={{ height: 48 }} />
+        <FeatureSection title={l10n?.vimo_translation ?? 'Vimo Translation'} rows={rows(sections.translation)} />
+        <div style={{ height: 48 }} />
+        <FeatureSection title={l10n?.vimo_tools ?? 'Vimo Tools'} rows={rows(sections.tools)} />
+        <div style={{ height: 100 }} />
+      </main>
+    </div>
+  );
+}
