@@ -81,9 +81,12 @@ const longPress = (title: string) => fireEvent.contextMenu(card(title).closest('
 const tap = async (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
 
 beforeEach(() => {
-  // the timeline's scroller has a phone's height; jsdom lays out nothing else
+  // a tall timeline with rows of some height shows every row; jsdom lays out nothing itself
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.dataset.testid === 'history-timeline' ? 800 : 0;
+    return this.dataset.testid === 'history-timeline' ? 3000 : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.dataset.index === undefined ? 0 : 50;
   });
   overlay = new OverlayController(systemClock);
   logged = [];

@@ -49,7 +49,7 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
     estimateSize: (index) => (rows[index]?.kind === 'item' ? 112 : rows[index]?.kind === 'leading' ? 60 : 40),
     getItemKey: (index) => rows[index]?.key ?? index,
     initialRect: { width: 390, height: 800 },
-    overscan: 6,
+    overscan: 3,
   });
 
   const headerColor = (group: string) => (isDark && (group === 'today' || group === 'yesterday') ? '#ffffff' : MUTED);

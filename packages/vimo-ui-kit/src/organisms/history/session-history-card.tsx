@@ -69,7 +69,15 @@ export function contextMenuHandlers(open: (() => void) | undefined) {
   };
 }
 
+/** How often session cards were drawn: lets a check see that a change of one item redraws one card. */
+export const historyCardRenders = { cards: 0 };
+
+function noteCardDrawn(): void {
+  historyCardRenders.cards += 1;
+}
+
 function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistoryCardProps<T>) {
+  noteCardDrawn();
   const { item, isSelectionMode = false, isSelected = false } = props;
   const t = useKitText();
   const overlay = useOverlay();

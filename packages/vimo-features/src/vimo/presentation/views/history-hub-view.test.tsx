@@ -104,8 +104,12 @@ const title = () => screen.getByRole('heading', { level: 1 }).textContent;
 const tap = async (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
 
 beforeEach(() => {
+  // a tall timeline with rows of some height shows every row; jsdom lays out nothing itself
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.dataset.testid === 'history-timeline' ? 800 : 0;
+    return this.dataset.testid === 'history-timeline' ? 3000 : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.dataset.index === undefined ? 0 : 50;
   });
   AppLogger.setPlatformLog(() => undefined);
   overlay = new OverlayController(systemClock);

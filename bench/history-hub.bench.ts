@@ -1,0 +1,69 @@
+/**
+ * The history hub in Chromium at 390×844, as a production build, with 7 sources holding 2,000 items in all (the
+ * `e2e/fixtures/history-hub` page): the recompute of the merged list when one source emits (goal
+ * under 15 ms), keystroke-to-paint of the search (p95, goal under 50 ms), and how many cards one
+ * changed item draws again (goal 1).
+ */
+import type { HistoryHubBenchPage } from '../e2e/fixtures/history-hub/page.tsx';
+import { launchChromium } from '../e2e/support/browser.ts';
+import { startFixtureBuild } from '../e2e/support/fixture-server.ts';
+
+const ROUNDS = 60;
+const RECOMPUTE_GOAL_MS = 15;
+const KEYSTROKE_GOAL_MS = 50;
+const write = (line: string): boolean => process.stdout.write(`${line}\n`);
+const quantile = (values: readonly number[], q: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? Number.NaN;
+type Bench = { historyHubPage: HistoryHubBenchPage };
+
+// the production build: what users run, without React's development checks
+const server = await startFixtureBuild('history-hub');
+const browser = await launchChromium();
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const tab = await context.newPage();
+  await tab.goto(`${server.url}?items=2000`);
+  await tab.waitForFunction(() => 'historyHubPage' in window && document.querySelector('[data-testid="history-card"]') !== null);
+
+  const recompute = await tab.evaluate((rounds) => {
+    const p = (window as unknown as Bench).historyHubPage;
+    return Array.from({ length: rounds }, () => p.recomputeCost());
+  }, ROUNDS);
+  const recomputeP50 = quantile(recompute, 0.5);
+  const recomputeP95 = quantile(recompute, 0.95);
+  write(
+    `one source emits, 2,000 items: merged list ready in ${recomputeP50.toFixed(3)} ms (median of ${ROUNDS}), p95 ${recomputeP95.toFixed(3)} ms; ${(recomputeP95 / RECOMPUTE_GOAL_MS).toFixed(3)} of the 15 ms goal`,
+  );
+
+  const drawn: number[] = [];
+  for (let i = 0; i < 10; i++) drawn.push(await tab.evaluate(() => (window as unknown as Bench).historyHubPage.changeOne()));
+  write(`one item changed: cards drawn again ${Math.max(...drawn)} at most over 10 changes (goal 1)`);
+
+  const queries = ['1234', '777', 'topic 19', 'agenda', 'punkt'];
+  const search = tab.getByRole('searchbox', { name: 'Search' });
+  await search.click();
+  // one key at a time, the next once the last one's result is on screen, as a person types
+  let pressed = 0;
+  const press = async (key: string) => {
+    await tab.keyboard.press(key);
+    pressed += 1;
+    await tab.waitForFunction((count) => (window as unknown as Bench).historyHubPage.keystrokes.length >= count, pressed);
+  };
+  // a first query and its deletion warm the page up; they are not counted
+  for (const key of '4321') await press(key);
+  for (let i = 0; i < 4; i++) await press('Backspace');
+  const warmUp = pressed;
+  for (const query of queries) {
+    for (const key of query) await press(key === ' ' ? 'Space' : key);
+    for (let i = 0; i < query.length; i++) await press('Backspace');
+  }
+  const keys = (await tab.evaluate(() => [...(window as unknown as Bench).historyHubPage.keystrokes])).slice(warmUp);
+  const p50 = quantile(keys, 0.5);
+  const p95 = quantile(keys, 0.95);
+  write(
+    `search keystroke to painted result, ${keys.length} keystrokes: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms; ${(p95 / KEYSTROKE_GOAL_MS).toFixed(3)} of the 50 ms goal`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}
