@@ -86,7 +86,14 @@ function setUp(mode: SessionMode = 'call', state = SessionState.initial.copyWith
     get callDeviceId() {
       return recording.deviceId;
     },
-    subscriptions,
+    setSubscription(name: string, cancel: Unsubscribe) {
+      subscriptions.get(name)?.();
+      subscriptions.set(name, cancel);
+    },
+    cancelSubscription(name: string) {
+      subscriptions.get(name)?.();
+      subscriptions.delete(name);
+    },
     sendPath: {
       sendAudioConfig: (options) => {
         configs.push(options);

@@ -31,11 +31,8 @@ export interface CallDeviceAudioContext {
   readonly sessionMode: SessionMode;
   readonly isDisposed: boolean;
   readonly recording: Pick<RecordingRoute, 'deviceRecordingStarted' | 'fullDuplexReported' | 'deviceStopped' | 'framesNumberedBy'>;
-  readonly subscriptions: {
-    get(name: '_deviceAudioSubscription'): Unsubscribe | undefined;
-    set(name: '_deviceAudioSubscription', cancel: Unsubscribe): unknown;
-    delete(name: '_deviceAudioSubscription'): unknown;
-  };
+  setSubscription(name: '_deviceAudioSubscription', cancel: Unsubscribe): void;
+  cancelSubscription(name: '_deviceAudioSubscription'): void;
   readonly sendPath: Pick<AudioSendPath, 'sendAudioConfig' | 'sendAudioFrame' | 'holdAudio'>;
 }
 
@@ -111,8 +108,8 @@ export class CallDeviceAudio {
       if (!started) throw new Error('session_recordingFailed');
       this.#chunkCounter = 0;
       context.recording.framesNumberedBy(() => (this.#chunkCounter = 0));
-      context.subscriptions.get('_deviceAudioSubscription')?.();
-      context.subscriptions.set(
+      context.cancelSubscription('_deviceAudioSubscription');
+      context.setSubscription(
         '_deviceAudioSubscription',
         port.callTranslationAudioStream.listen(
           (chunk) => this.#onChunk(chunk, sessionId),
@@ -143,8 +140,7 @@ export class CallDeviceAudio {
     try {
       await this.deps.port().stopCallTranslationAudio();
     } finally {
-      context.subscriptions.get('_deviceAudioSubscription')?.();
-      context.subscriptions.delete('_deviceAudioSubscription');
+      context.cancelSubscription('_deviceAudioSubscription');
       context.recording.deviceStopped();
     }
   }

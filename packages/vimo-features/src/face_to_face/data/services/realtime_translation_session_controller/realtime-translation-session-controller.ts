@@ -285,7 +285,7 @@ export class RealtimeTranslationSessionController {
   get resources(): ControllerResources {
     const c = this.#c;
     return {
-      subscriptions: c.subscriptions.size,
+      subscriptions: c.subscriptionCount,
       timers: this.#timers.activeCount + (this.#reconnectWindow.isOpen ? 1 : 0) + this.#connection.pendingCount,
       socket: c.websocket !== null,
     };

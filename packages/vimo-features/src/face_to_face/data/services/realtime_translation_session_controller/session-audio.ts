@@ -3,8 +3,24 @@ import { textForm } from '@vimo/core/monitoring/text-form.ts';
 import { liveCaptureAudioFrameConfig } from '../../models/audio/audio-frame-config.ts';
 import { sessionStatusText } from '../../models/session/session-status.ts';
 import type { FrameResender } from './frame-resender.ts';
-import type { SessionContext } from './session-context.ts';
+import type { ContextView } from './context-view.ts';
 import type { SessionTimers } from './session-timers.ts';
+
+/** What the audio side reaches of the session. */
+export type SessionAudioContext = ContextView<
+  | 'log'
+  | 'clock'
+  | 'state'
+  | 'update'
+  | 'leaseSessionId'
+  | 'earlyFrameBuffer'
+  | 'firstEvents'
+  | 'recording'
+  | 'sendPath'
+  | 'sendResend'
+  | 'setSubscription',
+  'frameBuffer' | 'liveActivity' | 'recorder' | 'resendBuffer'
+>;
 
 /** Recording modes the face-to-face screens pass; only this one is the other party's side. */
 const OTHER_SIDE_MODE = 'You Say';
@@ -15,12 +31,12 @@ const OTHER_SIDE_MODE = 'You Say';
  * server asks for again.
  */
 export class SessionAudio {
-  readonly #c: SessionContext;
+  readonly #c: SessionAudioContext;
   readonly #timers: SessionTimers;
   readonly #resender: FrameResender;
   readonly #stopRecording: () => Promise<void>;
 
-  constructor(context: SessionContext, timers: SessionTimers, resender: FrameResender, stopRecording: () => Promise<void>) {
+  constructor(context: SessionAudioContext, timers: SessionTimers, resender: FrameResender, stopRecording: () => Promise<void>) {
     this.#c = context;
     this.#timers = timers;
     this.#resender = resender;

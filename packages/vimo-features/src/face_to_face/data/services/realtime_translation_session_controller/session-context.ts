@@ -138,7 +138,11 @@ const PING_STALE_MS = 15_000;
  * - the first server events: `firstEvents` (`FirstEvents`);
  * - `serverClockOffsetMs`: this context (`serverClockSynced`, `serverClockForgotten`), from the handlers;
  * - `audioStats`: this context (`emitAudioProcessingStats`);
- * - `subscriptions`: this context (`setSubscription`, `cancelSubscription`);
+ * - the subscriptions: this context (`setSubscription`, `cancelSubscription`);
+ * - the streams: `state`, `realtime` and `audioStats` only through this context's `updateState`,
+ *   `publishRealtime` and `emitAudioProcessingStats`; the recognised-text handlers emit the
+ *   partial, final and immediate results, the lifecycle the transcription snapshots, the
+ *   reconnect window the reconnection status; the controller closes them all on `dispose`;
  * - `isDisposed`: the controller (`disposed`), once.
  */
 export class SessionContext {
@@ -262,7 +266,14 @@ export class SessionContext {
   disposed(): void {
     this.#isDisposed = true;
   }
-  readonly subscriptions = new Map<SubscriptionName, Unsubscribe>();
+  readonly #subscriptions = new Map<SubscriptionName, Unsubscribe>();
+  /** How many subscriptions the session holds. */
+  get subscriptionCount(): number {
+    return this.#subscriptions.size;
+  }
+  hasSubscription(name: SubscriptionName): boolean {
+    return this.#subscriptions.has(name);
+  }
 
   constructor(deps: SessionControllerDependencies) {
     this.deps = deps;
@@ -326,14 +337,14 @@ export class SessionContext {
   /** Replaces the named subscription; the one it replaces is cancelled. */
   setSubscription(name: SubscriptionName, unsubscribe: Unsubscribe): void {
     this.cancelSubscription(name);
-    this.subscriptions.set(name, unsubscribe);
+    this.#subscriptions.set(name, unsubscribe);
   }
 
   /** Cancels and forgets the named subscription; a failing cancel is logged, never thrown. */
   cancelSubscription(name: SubscriptionName): void {
-    const unsubscribe = this.subscriptions.get(name);
+    const unsubscribe = this.#subscriptions.get(name);
     if (!unsubscribe) return;
-    this.subscriptions.delete(name);
+    this.#subscriptions.delete(name);
     try {
       unsubscribe();
     } catch (error) {

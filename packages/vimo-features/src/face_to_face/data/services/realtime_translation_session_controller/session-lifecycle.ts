@@ -501,7 +501,7 @@ export class SessionLifecycle {
     const socket = c.socketReleased();
     if (socket) await this.#closeSocket(socket);
     c.deps.frameBuffer.stopBuffering();
-    const rtdbAlive = c.subscriptions.has('_rtdbSubscription');
+    const rtdbAlive = c.hasSubscription('_rtdbSubscription');
     c.log.d(`[CLEANUP] Setting _latestRealtimeState=null (rtdbSub alive=${rtdbAlive}, keepRtdb=${keepRtdb})`);
     c.cancelSubscription('_realtimeSnapshotSubscription');
     c.cancelSubscription('_utteranceSnapshotSubscription');

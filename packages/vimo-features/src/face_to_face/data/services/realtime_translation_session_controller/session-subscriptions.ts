@@ -6,7 +6,7 @@ import type { RealtimeNode } from '@vimo/domain/ports/realtime-port.ts';
 import type { SessionInfo } from '../../models/session/session-info.ts';
 import { UTTERANCE_LIMIT, type UtteranceManager } from '../utterance-manager.ts';
 import { checkServerRealtimePath } from './realtime-path-check.ts';
-import type { SessionContext } from './session-context.ts';
+import type { ContextView } from './context-view.ts';
 
 const nonEmpty = (text: string | null | undefined): text is string => typeof text === 'string' && text !== '';
 
@@ -43,15 +43,29 @@ export function mergeUtteranceSnapshot(
   manager.updateFromFirestore(readUtteranceDocuments(newestFirst.toReversed(), warn));
 }
 
+/** What the cloud sources reach of the session. */
+export type SessionSubscriptionsContext = ContextView<
+  | 'log'
+  | 'clock'
+  | 'liveText'
+  | 'publishRealtime'
+  | 'translationStateMachine'
+  | 'utteranceManager'
+  | 'setSubscription'
+  | 'cancelSubscription'
+  | 'hasSubscription',
+  'auth' | 'database' | 'realtime' | 'region' | 'sessionApi'
+>;
+
 /**
  * The session's two cloud sources: its utterance documents, merged into the utterance list, and
  * its realtime node, which carries the live text until the socket delivers it itself and then
  * only relays its notices. In the China region the node is read over REST instead.
  */
 export class SessionSubscriptions {
-  readonly #c: SessionContext;
+  readonly #c: SessionSubscriptionsContext;
 
-  constructor(context: SessionContext) {
+  constructor(context: SessionSubscriptionsContext) {
     this.#c = context;
   }
 
@@ -113,7 +127,7 @@ export class SessionSubscriptions {
 
   /** Closes the realtime subscription that an end with `keepRtdbAlive` left open. */
   cancelRtdbSubscription(): void {
-    if (!this.#c.subscriptions.has('_rtdbSubscription')) return;
+    if (!this.#c.hasSubscription('_rtdbSubscription')) return;
     this.#c.log.i('Cancelling deferred RTDB subscription');
     this.#c.cancelSubscription('_rtdbSubscription');
   }
