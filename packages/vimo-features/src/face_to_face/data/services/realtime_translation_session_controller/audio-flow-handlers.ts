@@ -57,7 +57,7 @@ export function handleAudioAck(p: AudioFlowParts, message: AudioAckMessage, leni
 
 export function handleAudioConfigAck(p: AudioFlowParts, message: AudioConfigAckMessage): void {
   const { c } = p;
-  if (c.firstEvents.audioReadyReached()) {
+  if (c.firstEvents.reached('audioReady')) {
     c.sttLog('D3-AUDIO_CONFIG_ACK');
     c.metrics.endPhase('audio_config');
   }
@@ -75,7 +75,7 @@ export function handleAudioConfigAck(p: AudioFlowParts, message: AudioConfigAckM
 
 export function handleAudioProcessingStarted(p: AudioFlowParts, message: AudioProcessingStartedMessage): void {
   const { c } = p;
-  if (c.firstEvents.audioReadyReached()) c.sttLog('D3-AUDIO_PROCESSING_STARTED');
+  if (c.firstEvents.reached('audioReady')) c.sttLog('D3-AUDIO_PROCESSING_STARTED');
   c.sendPath.markServerAudioReady();
   const now = c.clock.now();
   const resumeAt = message.resumeUtteranceIndex;

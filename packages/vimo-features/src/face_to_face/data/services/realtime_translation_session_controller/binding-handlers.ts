@@ -33,7 +33,7 @@ export interface BindingParts {
 /** "connected": the server's clock and capabilities; the bind goes out here when nobody sent it yet. */
 export function handleConnected(p: BindingParts, message: ConnectedMessage): void {
   const { c } = p;
-  if (c.firstEvents.serverConnectedReached()) {
+  if (c.firstEvents.reached('serverConnected')) {
     c.sttLog('D1-SERVER_CONNECTED');
     c.metrics.endPhase('ws_connect');
     c.metrics.startPhase('bind');
@@ -90,7 +90,7 @@ function bind(p: BindingParts, binding: Binding, noOwner: string): boolean {
  */
 export function handleSessionBound(p: BindingParts, message: SessionBoundMessage, lenient: () => RawSessionBinding): void {
   const { c } = p;
-  if (c.firstEvents.sessionBoundReached()) {
+  if (c.firstEvents.reached('sessionBound')) {
     c.sttLog('D2-SESSION_BOUND');
     c.metrics.endPhase('bind');
     c.metrics.startPhase('audio_config');

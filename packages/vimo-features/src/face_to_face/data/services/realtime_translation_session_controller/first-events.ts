@@ -1,42 +1,26 @@
+/** The server's first events of a session, each marked once. */
+export type FirstEvent = 'serverConnected' | 'sessionBound' | 'audioReady' | 'firstSttText';
+
 /**
- * The once-per-session markers of the server's first events: the one owner of each marker.
- * A `…Reached` move answers true the first time only, so the caller runs that event's timing
- * line and metrics once; `reset` starts a new session's markers.
+ * The once-per-session markers of the server's first events and whether the recording's audio
+ * configuration is acknowledged: the one owner of each. `reached` answers true the first time an
+ * event comes only, so the caller runs that event's timing line and metrics once; `reset` starts
+ * a new session's markers.
  */
 export class FirstEvents {
-  #serverConnected = false;
-  #sessionBound = false;
-  #audioReady = false;
+  readonly #reached = new Set<FirstEvent>();
   #configAcknowledged = false;
-  #firstSttText = false;
 
   /** Whether the server acknowledged the recording's current audio configuration. */
   get configAcknowledged(): boolean {
     return this.#configAcknowledged;
   }
 
-  /** "connected" arrived; true the first time in the session. */
-  serverConnectedReached(): boolean {
-    if (this.#serverConnected) return false;
-    return (this.#serverConnected = true);
-  }
-
-  /** "session_bound" arrived; true the first time in the session. */
-  sessionBoundReached(): boolean {
-    if (this.#sessionBound) return false;
-    return (this.#sessionBound = true);
-  }
-
-  /** The server is ready for audio; true the first time in the session. */
-  audioReadyReached(): boolean {
-    if (this.#audioReady) return false;
-    return (this.#audioReady = true);
-  }
-
-  /** The first recognised text arrived; true the first time in the session. */
-  firstSttTextReached(): boolean {
-    if (this.#firstSttText) return false;
-    return (this.#firstSttText = true);
+  /** The event came; true the first time in the session. */
+  reached(event: FirstEvent): boolean {
+    if (this.#reached.has(event)) return false;
+    this.#reached.add(event);
+    return true;
   }
 
   /** An audio configuration went out; its acknowledgement is awaited again. */
@@ -51,10 +35,7 @@ export class FirstEvents {
 
   /** A new session: every marker unset. */
   reset(): void {
-    this.#serverConnected = false;
-    this.#sessionBound = false;
-    this.#audioReady = false;
+    this.#reached.clear();
     this.#configAcknowledged = false;
-    this.#firstSttText = false;
   }
 }

@@ -379,7 +379,7 @@ export class SessionContext {
 
   /** The session's first recognised text: one timing line and the end of the "first_stt" step. */
   markFirstSttText(source: string): void {
-    if (!this.firstEvents.firstSttTextReached()) return;
+    if (!this.firstEvents.reached('firstSttText')) return;
     this.sttLog(`D4-FIRST_STT_TEXT(${source})`);
     this.metrics.endPhase('first_stt');
   }
