@@ -616,6 +616,14 @@ describe('system calls', () => {
     expect(await ble.openLocationSettings()).toBe(true);
   });
 
+  it('reports the maker data and the settings answers its knobs hold', async () => {
+    const { ble } = setUp();
+    earbuds.knobs.oemDiagnostics = { platform: 'android', manufacturer: 'Xiaomi', brand: 'Redmi' };
+    earbuds.knobs.settingsPagesOpen = false;
+    expect(await ble.getOemDiagnostics()).toEqual({ platform: 'android', manufacturer: 'Xiaomi', brand: 'Redmi' });
+    expect([await ble.openOemAutostartSettings(), await ble.openOemBatterySaver()]).toEqual([false, false]);
+  });
+
   it('stops everything on dispose', async () => {
     const { ble, id, channels } = await connected();
     const events: JieliEvent[] = record(ble.events);

@@ -83,6 +83,10 @@ export interface EarbudKnobs {
   capabilities: Readonly<Record<string, boolean>>;
   /** What "device.findDeviceQueryStatus" answers: the real state, not ringing, or nothing. */
   findQuery: 'state' | 'notRinging' | 'none';
+  /** The phone's maker data the host reports ("platform", "manufacturer", "brand", "model"). */
+  oemDiagnostics: Readonly<Record<string, unknown>>;
+  /** What the host answers when asked to open a system settings page. */
+  settingsPagesOpen: boolean;
 }
 
 export interface SimulatedEarbudsOptions {
@@ -181,6 +185,8 @@ export class SimulatedEarbuds {
       advBatteryDelayMs: 0,
       capabilities: DEFAULT_CAPABILITIES,
       findQuery: 'state',
+      oemDiagnostics: { platform: 'web', manufacturer: 'Simulated', brand: 'Vimo', model: 'Virtual earbud host' },
+      settingsPagesOpen: true,
       ...options.knobs,
     };
     this.#controls = new EarbudControls(this.#profile.eqBandCount);
@@ -319,11 +325,11 @@ export class SimulatedEarbuds {
     const c = this.#controls;
     return {
       'core.init': (a) => this.#init(a),
-      'system.getOemDiagnostics': () => ({ platform: 'web', manufacturer: 'Simulated', brand: 'Vimo', model: 'Virtual earbud host' }),
-      'system.openLocationSettings': () => true,
-      'system.openOemBatterySaver': () => true,
-      'system.openOemBackgroundPermissions': () => true,
-      'system.openOemAutostartSettings': () => true,
+      'system.getOemDiagnostics': () => ({ ...this.knobs.oemDiagnostics }),
+      'system.openLocationSettings': () => this.knobs.settingsPagesOpen,
+      'system.openOemBatterySaver': () => this.knobs.settingsPagesOpen,
+      'system.openOemBackgroundPermissions': () => this.knobs.settingsPagesOpen,
+      'system.openOemAutostartSettings': () => this.knobs.settingsPagesOpen,
       'device.scanStart': () => this.#startScan(),
       'device.scanStop': () => null,
       'device.connect': (a) => this.#connect(a),

@@ -1,4 +1,7 @@
 import { useStore } from 'jotai';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { typeName } from '@vimo/core/monitoring/text-form.ts';
+import { useMounted } from '@vimo/ui-kit/atoms/use-mounted.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
@@ -10,6 +13,7 @@ import { deviceConnectionProvider } from '../providers/device-connection-provide
 import type { NotConnectedReason } from '../providers/device-connection-status.ts';
 import { ConnectionHelpBottomSheet } from '../widgets/connection-help-bottom-sheet.tsx';
 import { DevicePicture } from '../widgets/device-picture.tsx';
+import { maybeShowOemSetupGuide, oemGuideHost } from '../widgets/oem-setup-guide-dialog.tsx';
 import styles from './device-screens.module.css';
 import { shownMessage } from './shown-message.ts';
 
@@ -52,6 +56,18 @@ export function DeviceNotConnectedView(props: DeviceNotConnectedViewProps) {
   const openLocation = async () => {
     if (!(await BlePermissionService.openLocationSettings())) await BlePermissionService.openAppSettings();
   };
+  const mounted = useMounted();
+  const search = async () => {
+    if (reason === 'retriesExhausted') {
+      try {
+        await maybeShowOemSetupGuide(oemGuideHost(store, overlay, mounted), 'retries_exhausted_retry_tap', { force: true });
+      } catch (error) {
+        AppLogger.debug(`OEM setup guide skipped: ${typeName(error)}`, { tag: 'DeviceNotConnected' });
+      }
+      if (!mounted()) return;
+    }
+    await store.get(deviceConnectionProvider.notifier).startSearching();
+  };
   const links: Record<NotConnectedLink, { text: string; run: () => void }> = {
     locationSettings: { text: l10n?.device_openLocationSettings ?? 'Open Location Settings', run: () => void openLocation() },
     help: { text: l10n?.device_cantConnect ?? "I can't connect my device", run: () => void ConnectionHelpBottomSheet.show(overlay, l10n) },
@@ -73,7 +89,7 @@ export function DeviceNotConnectedView(props: DeviceNotConnectedViewProps) {
         <div className={styles.actions}>
           <PrimaryButton
             text={l10n?.device_connectDevice ?? 'Connect device'}
-            onPressed={() => void store.get(deviceConnectionProvider.notifier).startSearching()}
+            onPressed={() => void search()}
             isLoading={false}
             isEnabled
             isTonal={false}

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useStore } from 'jotai';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { errorReporterPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
@@ -18,6 +19,7 @@ import { DeviceSearchFlow } from '../discovery/device-search-flow.ts';
 import { DiscoveryResults } from '../discovery/discovery-results.ts';
 import { DiscoveryTelemetry } from '../discovery/discovery-telemetry.ts';
 import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';
+import { maybeShowOemSetupGuide, oemGuideHost } from '../widgets/oem-setup-guide-dialog.tsx';
 import { SearchingAnimation } from '../widgets/searching-animation.tsx';
 import styles from './device-screens.module.css';
 
@@ -62,9 +64,12 @@ export function DeviceSearchingView() {
       },
       onRateLimited: () => AppSnackbar.showWarning(overlay, l10n?.common_processing ?? ''),
     });
-    // after the first frame, as the screen is shown
+    // after the first frame, as the screen is shown; the phone-maker guide, when there is one, first
     const started = systemClock.setTimeout(() => {
-      if (active) void flow.start();
+      if (!active) return;
+      void maybeShowOemSetupGuide(oemGuideHost(store, overlay, () => active), 'search_entry')
+        .catch((error: unknown) => AppLogger.debug(`OEM setup guide skipped: ${typeName(error)}`, { tag: 'DeviceSearch' }))
+        .then(() => (active ? flow.start() : undefined));
     }, 0);
     return () => {
       active = false;

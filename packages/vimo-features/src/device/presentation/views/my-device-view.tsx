@@ -3,10 +3,12 @@ import { useAtomValue, useStore } from 'jotai';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
+import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { AppDeviceInfo } from '../../data/models/app-device-info.ts';
 import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';
 import type { DeviceConnectionState } from '../providers/device-connection-state.ts';
 import { anySupportedDeviceConnectedProvider, refreshAnySupportedDeviceConnectedProvider } from '../providers/system-bluetooth-provider.ts';
+import { maybeShowOemSetupGuide, oemGuideHost } from '../widgets/oem-setup-guide-dialog.tsx';
 import { DeviceConnectedView } from './device-connected-view.tsx';
 import { DeviceConnectingView } from './device-connecting-view.tsx';
 import { DeviceFoundView } from './device-found-view.tsx';
@@ -14,6 +16,8 @@ import { DeviceNotConnectedView } from './device-not-connected-view.tsx';
 import { DeviceNotFoundView } from './device-not-found-view.tsx';
 import { DeviceSearchingView } from './device-searching-view.tsx';
 
+/** The reconnection attempt from which the phone-maker guide is shown, once per tab. */
+export const FORCED_GUIDE_ATTEMPT = 3;
 /** A failed connection is retried at most this often. */
 export const RETRY_INTERVAL_MS = 30_000;
 
@@ -78,12 +82,15 @@ export function DeviceTabScreen({ state }: { state: DeviceConnectionState }) {
 
 /**
  * The device tab: the screen for the published connection state, one reconnection to the
- * remembered earbuds after the first frame, and one retry of a failed connection per 30 s.
+ * remembered earbuds after the first frame, one retry of a failed connection per 30 s, and the
+ * phone-maker guide, forced once, when reconnection keeps failing.
  */
 export function MyDeviceView({ clock = systemClock }: { clock?: Clock }) {
   const state = useAtomValue(deviceConnectionProvider);
   const store = useStore();
+  const overlay = useOverlay();
   const lastRetryAt = useRef<number | null>(null);
+  const forcedGuideShown = useRef(false);
 
   useEffect(() => {
     let mounted = true;
@@ -125,7 +132,15 @@ export function MyDeviceView({ clock = systemClock }: { clock?: Clock }) {
     const stop = notifier.listen((next) => {
       const before = previous;
       previous = next;
-      if (!mounted || next.status === before.status || next.status !== 'connectionFailed') return;
+      if (!mounted) return;
+      const attempt = next.reconnectAttempt ?? 0;
+      if (!forcedGuideShown.current && next.status === 'reconnecting' && attempt >= FORCED_GUIDE_ATTEMPT) {
+        forcedGuideShown.current = true;
+        maybeShowOemSetupGuide(oemGuideHost(store, overlay, () => mounted), `reconnect_attempt_${attempt}`, { force: true }).catch(
+          (error: unknown) => AppLogger.debug(`[MyDeviceView] OEM force guide skipped: ${typeName(error)}`),
+        );
+      }
+      if (next.status === before.status || next.status !== 'connectionFailed') return;
       const now = clock.now();
       if (lastRetryAt.current !== null && now - lastRetryAt.current < RETRY_INTERVAL_MS) return;
       lastRetryAt.current = now;
@@ -136,7 +151,7 @@ export function MyDeviceView({ clock = systemClock }: { clock?: Clock }) {
       clock.clearTimeout(autoConnect);
       stop();
     };
-  }, [store, clock]);
+  }, [store, clock, overlay]);
 
   return <DeviceTabScreen state={state} />;
 }
