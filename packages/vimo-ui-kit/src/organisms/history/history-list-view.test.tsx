@@ -156,6 +156,28 @@ describe('what the history list shows', () => {
   });
 });
 
+describe('pull to refresh', () => {
+  const drag = (to: number) => {
+    const timeline = screen.getByTestId('history-timeline');
+    fireEvent.touchStart(timeline, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(timeline, { touches: [{ clientY: 100 + to }] });
+    fireEvent.touchEnd(timeline);
+  };
+
+  it('refreshes on a long enough pull from the top, with a spinner until the refresh completes', async () => {
+    let finish: () => void = () => undefined;
+    const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    list({ callbacks: { onRefresh } });
+    drag(40);
+    expect(onRefresh).not.toHaveBeenCalled();
+    drag(100);
+    expect(onRefresh).toHaveBeenCalledOnce();
+    expect(screen.getByRole('progressbar', { name: 'Loading...' })).toBeTruthy();
+    await act(async () => finish());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
 describe('selection in the history list', () => {
   it('starts over on a second long press, and ends when the last item is toggled off', () => {
     list({ callbacks: { onDelete: async () => undefined } });

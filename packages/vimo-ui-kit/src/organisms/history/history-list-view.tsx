@@ -211,6 +211,13 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
     [selection, offers, config.defaultItemTitle, props.now, open, act, rename],
   );
   const keyOf = useCallback((item: T) => item.historyId, []);
+  const refresh = useCallback(async () => {
+    try {
+      await latest.current.callbacks.onRefresh?.();
+    } catch (error) {
+      AppLogger.warning(`Refresh failed: ${String(error)}`, { tag: TAG });
+    }
+  }, []);
 
   const body = (() => {
     if (auth.status === 'loading') return <LoadingWidget message={t('common_loading', 'Loading...')} />;
@@ -243,6 +250,7 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
         keyOf={keyOf}
         renderItem={renderItem}
         isDark={isDark}
+        onRefresh={refresh}
         leading={
           <HistorySearchField
             value={query}

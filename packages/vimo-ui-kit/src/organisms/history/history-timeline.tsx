@@ -1,5 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { CircularProgress } from '../../atoms/circular-progress.tsx';
+import { useKitText } from '../../atoms/kit-texts.tsx';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import type { HistoryDateGroup } from './history-date-groups.ts';
 
@@ -13,6 +15,8 @@ export interface HistoryTimelineProps<T> {
   readonly leading?: ReactNode;
   /** Shown in place of the groups when there are none. */
   readonly empty?: ReactNode;
+  /** Pull to refresh: a drag down from the top runs it, with a spinner until it completes. */
+  readonly onRefresh?: () => Promise<unknown>;
 }
 
 type Row<T> =
@@ -27,7 +31,7 @@ const MUTED = '#9d96b5';
  * The date groups of a history as one scrolling list: each group's header above its cards, built
  * lazily as they scroll into view. It can always be scrolled, also when it is shorter than the page.
  */
-export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading, empty }: HistoryTimelineProps<T>) {
+export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading, empty, onRefresh }: HistoryTimelineProps<T>) {
   const r = useResponsive();
   const scroller = useRef<HTMLDivElement>(null);
   const side = r.scaledSpacing(16);
@@ -54,19 +58,24 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
 
   const headerColor = (group: string) => (isDark && (group === 'today' || group === 'yesterday') ? '#ffffff' : MUTED);
 
+  const pull = usePullToRefresh(scroller, onRefresh);
   const scrollStyle = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' } as const;
+  const frame = (content: ReactNode) => (
+    <div ref={scroller} data-testid="history-timeline" style={scrollStyle} {...pull.handlers}>
+      {pull.indicator}
+      {content}
+    </div>
+  );
   if (groups.length === 0) {
-    return (
-      <div ref={scroller} data-testid="history-timeline" style={scrollStyle}>
-        <div style={{ minHeight: 'calc(100% + 1px)' }}>
-          {leading}
-          {empty}
-        </div>
-      </div>
+    return frame(
+      <div style={{ minHeight: 'calc(100% + 1px)' }}>
+        {leading}
+        {empty}
+      </div>,
     );
   }
-  return (
-    <div ref={scroller} data-testid="history-timeline" style={scrollStyle}>
+  return frame(
+    <>
       <div style={{ position: 'relative', minHeight: 'calc(100% + 1px)', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((virtualRow) => {
           const row = rows[virtualRow.index]!;
@@ -101,6 +110,42 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
           );
         })}
       </div>
-    </div>
+    </>,
   );
+}
+
+const PULL_DISTANCE = 64;
+
+/** A drag down at the top of the list beyond `PULL_DISTANCE` runs `onRefresh`; the spinner stays until it completes. */
+function usePullToRefresh(scroller: React.RefObject<HTMLDivElement | null>, onRefresh: (() => Promise<unknown>) | undefined) {
+  const [distance, setDistance] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const start = useRef<number | null>(null);
+  const t = useKitText();
+  if (!onRefresh) return { handlers: {}, indicator: null };
+  const handlers = {
+    onTouchStart: (e: TouchEvent) => {
+      start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+    },
+    onTouchMove: (e: TouchEvent) => {
+      if (start.current === null) return;
+      setDistance(Math.max(0, Math.min(PULL_DISTANCE * 1.5, (e.touches[0]?.clientY ?? start.current) - start.current)));
+    },
+    onTouchEnd: () => {
+      if (start.current !== null && distance >= PULL_DISTANCE && !refreshing) {
+        setRefreshing(true);
+        void onRefresh().finally(() => setRefreshing(false));
+      }
+      start.current = null;
+      setDistance(0);
+    },
+  };
+  const height = refreshing ? 48 : Math.min(48, distance * 0.75);
+  const indicator =
+    height > 0 ? (
+      <div style={{ height, display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
+        <CircularProgress size={24} stroke={2.5} color="#6759ff" label={t('common_loading', 'Loading...')} />
+      </div>
+    ) : null;
+  return { handlers, indicator };
 }

@@ -127,6 +127,19 @@ describe('history hub providers', () => {
     expect(ids()).toEqual(['picture:p1']);
   });
 
+  it('keeps the earlier list of a source whose later load fails, and follows its next list', async () => {
+    const notes = atom<Promise<readonly HistoryItemData[]>>(Promise.resolve([entry('n1', 1)]));
+    const { store, settle, ids } = setup({ notes });
+    await settle();
+    expect(ids()).toEqual(['memo:n1']);
+    store.set(notes, Promise.reject(new Error('offline')));
+    await settle();
+    expect(ids()).toEqual(['memo:n1']);
+    store.set(notes, Promise.resolve([entry('n2', 2), entry('n1', 1)]));
+    await settle();
+    expect(ids()).toEqual(['memo:n2', 'memo:n1']);
+  });
+
   it.each([
     ['the summary title', { summary: { finalTitle: 'Dinner menu' }, title: 'Menu' }, 'Dinner menu'],
     ['the title when the summary title is empty', { summary: { finalTitle: '' }, title: 'Menu' }, 'Menu'],

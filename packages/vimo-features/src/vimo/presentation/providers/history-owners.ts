@@ -9,7 +9,9 @@ export interface HistoryOwner {
   readonly delete?: (get: Getter, id: string) => Promise<unknown>;
   readonly toggleFavorite?: (get: Getter, item: CategorizedHistoryItem) => Promise<unknown>;
   readonly detailLocation: (id: string) => string;
-  /** Reloads the owner's list. */
+  /** Loads the owner's list, from its cache first (the hub's start). */
+  readonly load?: (get: Getter) => Promise<unknown>;
+  /** Loads the owner's list again from the store (pull to refresh). */
   readonly refresh?: (get: Getter) => Promise<unknown>;
 }
 
@@ -24,12 +26,14 @@ export const historyOwners: HistoryOwners = {
     delete: (get, id) => get(liveHistoryProvider.notifier).deleteSession(id),
     toggleFavorite: (get, entry) => get(liveHistoryProvider.notifier).toggleFavorite(entry.item.historyId),
     detailLocation: (id) => `/live/history/${encodeURIComponent(id)}`,
+    load: (get) => get(liveHistoryProvider.notifier).loadHistory(),
     refresh: (get) => get(liveHistoryProvider.notifier).loadHistory({ forceRefresh: true }),
   },
   call: {
     delete: (get, id) => get(callHistoryProvider.notifier).deleteSession(id),
     toggleFavorite: (get, entry) => get(callHistoryProvider.notifier).toggleFavorite(entry.item.historyId),
     detailLocation: (id) => `/call/history/${encodeURIComponent(id)}`,
+    load: (get) => get(callHistoryProvider.notifier).loadHistory(),
     refresh: (get) => get(callHistoryProvider.notifier).loadHistory({ forceRefresh: true }),
   },
   memo: { detailLocation: (id) => `/tools/notes/${encodeURIComponent(id)}` },

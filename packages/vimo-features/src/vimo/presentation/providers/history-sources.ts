@@ -44,22 +44,26 @@ export const historySources: HistorySources = {
 };
 
 const values = new WeakMap<AsyncList<unknown>, Atom<List<unknown>>>();
+const never = <T>(): Promise<T> => new Promise<T>(() => {});
 
 /**
  * The current list of an asynchronous source alone: empty before its first list and after a failed
- * first load. Loading and error changes that keep the list give the same value, so nothing recomputes.
+ * first load; a later failure keeps the list it had. Loading and error changes that keep the list give
+ * the same value, so nothing recomputes.
  */
 export function valueOf<T>(source: AsyncList<T>): Atom<List<T>> {
   let value = values.get(source) as Atom<List<T>> | undefined;
   if (!value) {
-    const unwrapped = unwrap(source, (previous) => previous ?? EMPTY);
-    value = atom((get) => {
+    // a failure reads as a load that never ends, so the unwrapped value stays the last list
+    const settled = atom((get): List<T> | Promise<List<T>> => {
       try {
-        return get(unwrapped);
+        const current = get(source);
+        return current instanceof Promise ? current.catch(() => never<List<T>>()) : current;
       } catch {
-        return EMPTY;
+        return never<List<T>>();
       }
     });
+    value = unwrap(settled, (previous) => previous ?? EMPTY);
     values.set(source, value as Atom<List<unknown>>);
   }
   return value;

@@ -107,8 +107,19 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
   const batch = useMemo(() => visible.filter((entry) => selection.ids.has(entry.item.historyId)), [visible, selection]);
 
   useEffect(() => {
-    for (const owner of Object.values(historyOwners)) {
-      owner.refresh?.(store.get).catch((error: unknown) => AppLogger.warning(`Refresh failed: ${String(error)}`, { tag: TAG }));
+    // the lists may answer from their caches first; nothing waits for them
+    queueMicrotask(() => {
+      for (const owner of Object.values(historyOwners)) {
+        owner.load?.(store.get).catch((error: unknown) => AppLogger.warning(`Load failed: ${String(error)}`, { tag: TAG }));
+      }
+    });
+  }, [store, historyOwners]);
+
+  const refreshAll = useCallback(async () => {
+    try {
+      await Promise.all(Object.values(historyOwners).map((owner) => owner.refresh?.(store.get)));
+    } catch (error) {
+      AppLogger.warning(`Refresh failed: ${String(error)}`, { tag: TAG });
     }
   }, [store, historyOwners]);
 
@@ -293,6 +304,7 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
         keyOf={keyOf}
         renderItem={renderItem}
         isDark={isDark}
+        onRefresh={refreshAll}
         empty={
           <div style={{ display: 'grid', justifyItems: 'center', gap: 8, padding: '80px 16px', color: colors.muted }}>
             <Icon name="folder_open" size={48} />
