@@ -30,6 +30,7 @@ import { DeviceFindSection } from './device-find-section.tsx';
 import { FindDeviceController } from './device-find.ts';
 import { DeviceHero } from './device-hero.tsx';
 import { DeviceNameRow, SettingsRow, VolumeRow } from './device-rows.tsx';
+import styles from './device-screens.module.css';
 import { FindAlarmOutput } from './find-alarm-output.ts';
 
 const log = AppLogger.getLogger('DeviceConnectedView');
@@ -97,7 +98,7 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
   const rowBackground = isDark ? '#181235' : '#fafafa';
 
   return (
-    <div style={{ minHeight: '100%', background: isDark ? '#090624' : '#ffffff', color: 'var(--vimo-title)' }}>
+    <div className={styles.page} style={{ background: isDark ? '#090624' : '#ffffff', color: 'var(--vimo-title)' }}>
       <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `8px ${8 * s}px` }}>
         {AppIconButtons.back(() => void navigate(-1))}
         <h1 style={{ margin: 0, fontSize: 18 * fontScale, fontWeight: 600, textAlign: 'center', flex: 1, overflowWrap: 'anywhere' }}>

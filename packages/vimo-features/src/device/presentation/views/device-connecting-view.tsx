@@ -53,7 +53,8 @@ export function DeviceConnectingView({ device, reconnecting, reconnectAttempt, m
         <h1 className={styles.appBarTitle}>{device.name}</h1>
         {AppIconButtons.info(() => undefined)}
       </header>
-      <div className={styles.centred} style={{ justifyContent: 'flex-start', paddingTop: 24 * scale }}>
+      {/* the outer ring is wider than a phone: it is cut at the edges instead of widening the page */}
+      <div className={styles.centred} style={{ justifyContent: 'flex-start', paddingTop: 24 * scale, overflowX: 'hidden' }}>
         <div className={styles.rings} style={{ width: ringBox, height: ringBox, maxWidth: '100%' }}>
           {RINGS.map((ring) => (
             <span
