@@ -94,6 +94,7 @@ export const liveAr = {
   history_deleteAllConfirm: 'هل تريد بالتأكيد حذف السجل بالكامل؟ لا يمكن التراجع عن هذا الإجراء.',
   history_deleteAllTitle: 'حذف السجل بالكامل',
   history_deleteConfirm: 'هل تريد بالتأكيد حذف هذا العنصر؟',
+  history_deleteHistoryConfirm: 'هل تريد بالتأكيد حذف هذا السجل؟',
   history_deleted: 'تم الحذف بنجاح!',
   history_enterNewName: 'أدخل اسمًا جديدًا',
   history_inProgress: 'قيد التنفيذ',

@@ -100,6 +100,7 @@ export const liveDe = {
   history_deleteAllConfirm: 'Möchten Sie wirklich den gesamten Verlauf löschen? Diese Aktion kann nicht rückgängig gemacht werden.',
   history_deleteAllTitle: 'Gesamten Verlauf löschen',
   history_deleteConfirm: 'Möchten Sie diesen Eintrag wirklich löschen?',
+  history_deleteHistoryConfirm: 'Möchten Sie diesen Verlauf wirklich löschen?',
   history_deleted: 'Erfolgreich gelöscht!',
   history_enterNewName: 'Neuen Namen eingeben',
   history_inProgress: 'Läuft',

@@ -95,6 +95,7 @@ export const liveEn = {
   history_deleteAllConfirm: 'Are you sure you want to delete all history? This action cannot be undone.',
   history_deleteAllTitle: 'Delete All History',
   history_deleteConfirm: 'Are you sure you want to delete this record?',
+  history_deleteHistoryConfirm: 'Are you sure you want to delete this history?',
   history_deleted: 'Successfully deleted!',
   history_enterNewName: 'Enter new name',
   history_inProgress: 'In progress',

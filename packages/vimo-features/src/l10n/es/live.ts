@@ -95,6 +95,7 @@ export const liveEs = {
   history_deleteAllConfirm: '¿Seguro que quieres eliminar todo el historial? Esta acción no se puede deshacer.',
   history_deleteAllTitle: 'Eliminar todo el historial',
   history_deleteConfirm: '¿Seguro que quieres eliminar este registro?',
+  history_deleteHistoryConfirm: '¿Seguro que quieres eliminar este historial?',
   history_deleted: '¡Eliminado correctamente!',
   history_enterNewName: 'Introduce un nombre nuevo',
   history_inProgress: 'En curso',

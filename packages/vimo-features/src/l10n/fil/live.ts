@@ -95,6 +95,7 @@ export const liveFil = {
   history_deleteAllConfirm: 'Sigurado ka bang gusto mong i-delete ang lahat ng history? Hindi na ito maa-undo.',
   history_deleteAllTitle: 'I-delete ang Lahat ng History',
   history_deleteConfirm: 'Sigurado ka bang gusto mong i-delete ang record na ito?',
+  history_deleteHistoryConfirm: 'Sigurado ka bang gusto mong i-delete ang history na ito?',
   history_deleted: 'Matagumpay na na-delete!',
   history_enterNewName: 'Maglagay ng bagong pangalan',
   history_inProgress: 'Isinasagawa',

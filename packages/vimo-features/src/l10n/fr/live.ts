@@ -95,6 +95,7 @@ export const liveFr = {
   history_deleteAllConfirm: "Voulez-vous vraiment supprimer tout l'historique ? Cette action est irréversible.",
   history_deleteAllTitle: "Supprimer tout l'historique",
   history_deleteConfirm: 'Voulez-vous vraiment supprimer cet élément ?',
+  history_deleteHistoryConfirm: 'Voulez-vous vraiment supprimer cet historique ?',
   history_deleted: 'Supprimé avec succès !',
   history_enterNewName: 'Saisissez un nouveau nom',
   history_inProgress: 'En cours',

@@ -93,6 +93,7 @@ export const liveHi = {
   history_deleteAllConfirm: 'क्या आप वाकई पूरा इतिहास हटाना चाहते हैं? इस कार्रवाई को पहले जैसा नहीं किया जा सकता।',
   history_deleteAllTitle: 'पूरा इतिहास हटाएँ',
   history_deleteConfirm: 'क्या आप वाकई यह रिकॉर्ड हटाना चाहते हैं?',
+  history_deleteHistoryConfirm: 'क्या आप वाकई यह इतिहास हटाना चाहते हैं?',
   history_deleted: 'हटा दिया गया!',
   history_enterNewName: 'नया नाम डालें',
   history_inProgress: 'जारी है',

@@ -94,6 +94,7 @@ export const liveJa = {
   history_deleteAllConfirm: 'すべての履歴を削除してもよろしいですか？この操作は元に戻せません。',
   history_deleteAllTitle: 'すべての履歴を削除',
   history_deleteConfirm: 'この記録を削除してもよろしいですか？',
+  history_deleteHistoryConfirm: 'この履歴を削除してもよろしいですか？',
   history_deleted: '削除しました！',
   history_enterNewName: '新しい名前を入力',
   history_inProgress: '進行中',

@@ -94,6 +94,7 @@ export const liveKo = {
   history_deleteAllConfirm: '모든 기록을 삭제하시겠습니까? 이 작업은 되돌릴 수 없습니다.',
   history_deleteAllTitle: '모든 기록 삭제',
   history_deleteConfirm: '이 기록을 삭제하시겠습니까?',
+  history_deleteHistoryConfirm: '이 기록을 삭제하시겠습니까?',
   history_deleted: '삭제했습니다!',
   history_enterNewName: '새 이름 입력',
   history_inProgress: '진행 중',

@@ -94,6 +94,7 @@ export const liveRu = {
   history_deleteAllConfirm: 'Удалить всю историю? Это действие нельзя отменить.',
   history_deleteAllTitle: 'Удалить всю историю',
   history_deleteConfirm: 'Удалить эту запись?',
+  history_deleteHistoryConfirm: 'Удалить эту историю?',
   history_deleted: 'Удалено!',
   history_enterNewName: 'Введите новое название',
   history_inProgress: 'В процессе',

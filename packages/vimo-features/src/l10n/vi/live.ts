@@ -95,6 +95,7 @@ export const liveVi = {
   history_deleteAllConfirm: 'Bạn có chắc muốn xóa toàn bộ lịch sử không? Không thể hoàn tác thao tác này.',
   history_deleteAllTitle: 'Xóa toàn bộ lịch sử',
   history_deleteConfirm: 'Bạn có chắc muốn xóa mục này không?',
+  history_deleteHistoryConfirm: 'Bạn có chắc muốn xóa lịch sử này không?',
   history_deleted: 'Đã xóa thành công!',
   history_enterNewName: 'Nhập tên mới',
   history_inProgress: 'Đang xử lý',

@@ -93,6 +93,7 @@ export const liveZh = {
   history_deleteAllConfirm: '确定要删除全部历史记录吗？此操作无法撤销。',
   history_deleteAllTitle: '删除全部历史记录',
   history_deleteConfirm: '确定要删除这条记录吗？',
+  history_deleteHistoryConfirm: '确定要删除这条历史记录吗？',
   history_deleted: '删除成功！',
   history_enterNewName: '输入新名称',
   history_inProgress: '进行中',
