@@ -1,0 +1,74 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEFAULT_EARBUD_PROFILE } from '@vimo/native-host-web/earbuds/earbud-profile.ts';
+import type { RunningApp } from '../support/app-server.ts';
+import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
+import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import '../support/simulator-window.ts';
+
+let app: RunningApp;
+let browser: Browser;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+const pathOf = (page: Page): string => new URL(page.url()).pathname;
+const bar = (page: Page) => page.evaluate(() => document.querySelector('[data-bar]')?.getAttribute('data-bar'));
+const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
+
+describe('the home tab', () => {
+  it('lands a signed-in user on the home tab, connects the earbuds the phone holds, and opens the hub and the live screen', async () => {
+    context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const uid = `user-${randomUUID()}`;
+    await presetPreferences(context, {
+      has_seen_onboarding: true,
+      [`has_seen_app_tour_${uid}`]: true,
+      vimo_local_auth_session: await newUserSession(app.backend.url, uid),
+    });
+    const page = await context.newPage();
+    const problems = watchProblems(page);
+    await page.goto(new URL('/vimo', app.appUrl).href);
+
+    await page.getByText('Device not connected').waitFor();
+    expect(await tab(page, 'Vimo').getAttribute('aria-current')).toBe('page');
+    expect(await page.getByRole('button', { name: /^Call, / }).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Connect' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/device');
+    await tab(page, 'Vimo').click();
+    await page.getByText('Device not connected').waitFor();
+
+    // the user's phone connects the earbuds in its own Bluetooth settings
+    const { name, platformId } = DEFAULT_EARBUD_PROFILE;
+    await page.evaluate(([n, a]) => window.vimoSimulator!.phone.setConnectedAudioDevices([{ name: n, address: a }]), [
+      name,
+      platformId,
+    ] as const);
+    // a new connection on a tab root takes the user to the device tab; the home tab then shows it
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/device');
+    await tab(page, 'Vimo').click();
+    await page.getByRole('button', { name: /^Call, / }).waitFor();
+    expect(await page.getByText('Device not connected').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Open folder' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/vimo/history');
+    await expect.poll(() => bar(page)).toBe('hidden');
+    await expect.poll(() => tab(page, 'Vimo').isVisible()).toBe(false);
+    await page.goBack();
+    await expect.poll(() => bar(page)).toBe('shown');
+    await expect.poll(() => tab(page, 'Vimo').isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: /^Live, / }).click();
+    await expect.poll(() => pathOf(page)).toBe('/live');
+    await page.getByRole('button', { name: /I Speak/ }).waitFor();
+    expect(problems).toEqual([]);
+  });
+});
