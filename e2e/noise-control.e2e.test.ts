@@ -30,7 +30,9 @@ async function open(): Promise<Page> {
 
 it('the card follows what the earbuds confirm; the selector shows a tap at once and keeps it when the earbuds do not confirm', async () => {
   const page = await open();
-  const [selector, card] = await page.getByRole('radiogroup', { name: 'Noise control' }).all();
+  const groups = page.getByRole('radiogroup', { name: 'Noise control' });
+  await expect.poll(() => groups.count()).toBe(2);
+  const [selector, card] = await groups.all();
   await expect.poll(() => checked(card!).textContent()).toBe('Off');
 
   await card!.getByRole('radio', { name: 'Transparency' }).click();
