@@ -74,11 +74,10 @@ describe('a call translation through its disturbances', () => {
     await page.getByRole('button', { name: 'Connect device' }).click();
     await page.getByRole('button', { name: 'Disconnect' }).waitFor({ timeout: 30_000 });
 
-    // to the call screen within the app, so the earbuds stay linked
-    await page.evaluate(() => {
-      history.pushState(null, '', '/call');
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
+    // the home tab offers Call once the connected earbuds support it
+    await page.getByRole('button', { name: 'Vimo', exact: true }).click();
+    await page.getByRole('button', { name: /^Call, / }).click();
+    await page.waitForURL((url) => url.pathname === '/call');
     await page.getByRole('button', { name: 'Start translation' }).click();
     const bubbles = page.getByRole('button', { name: 'Play audio' });
     await bubbles.first().waitFor({ timeout: 60_000 });
