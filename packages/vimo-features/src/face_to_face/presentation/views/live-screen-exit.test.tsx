@@ -114,6 +114,14 @@ describe('the exit sheet', () => {
     expect(rig.fake.calls).toEqual(['resumeSession', 'startSession(en-US>es-ES, auto=false)']);
   });
 
+  it('stops a running recording when the screen goes, and keeps the session', async () => {
+    const rig = await renderRunningSession();
+    await click(rig, 'I speak');
+    cleanup();
+    await rig.step();
+    expect(rig.fake.calls).toEqual(['startRecording(I Speak)', 'stopRecording']);
+  });
+
   it('the history button asks first, then opens the history list with the pair kept and no toast', async () => {
     const rig = await renderRunningSession();
     await click(rig, 'History');

@@ -3,10 +3,12 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { delay, type Clock } from '@vimo/core/utils/clock.ts';
 import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import type { MessageContext } from '../../../shared/messages/message-context.ts';
+import { AudioSessionManager } from '../../../shared/services/audio-session-manager.ts';
 import type { TranslationSessionMode } from '../providers/conversation-enums.ts';
 import { liveClockProvider } from '../providers/live-session-providers.ts';
 import { sessionActionsProvider } from '../providers/live-session-providers.ts';
 import type { SessionActions } from '../providers/session-actions.ts';
+import { ttsReplayActionsProvider } from '../providers/tts-replay-providers.ts';
 import { LiveExit } from './live-exit.ts';
 import { LiveFloatingWindow } from './live-floating-window.ts';
 import { LiveLifecycle } from './live-lifecycle.ts';
@@ -147,6 +149,8 @@ export class LiveScreenState {
     this.#alive = true;
     if (this.#everMounted) return;
     this.#everMounted = true;
+    // other audio of the app stops while the live screen is shown
+    void AudioSessionManager.instance.interruptAllAudio();
     this.lifecycle.init();
     if (this.isCall) this.floatingWindow.initializeFloatingWindow();
     this.session.initDeadlockRecovery();
@@ -156,11 +160,23 @@ export class LiveScreenState {
   unmount(): void {
     if (!this.#alive) return;
     this.#alive = false;
+    this.#stopReplay();
     this.recording.disposeRecording();
     this.lifecycle.dispose();
     this.floatingWindow.dispose();
     this.session.disposeDeadlockRecovery();
     this.results.detach();
     this.loading = null;
+  }
+
+  /** A replayed clip stops and the replay cache is emptied; a failure here skips the rest of this step only. */
+  #stopReplay(): void {
+    try {
+      const replay = this.store.get(ttsReplayActionsProvider);
+      replay.stopPlayback().catch(() => undefined);
+      replay.clearCache();
+    } catch (error) {
+      log.d(`[Dispose] Stopping the replay failed: ${String(error)}`);
+    }
   }
 }

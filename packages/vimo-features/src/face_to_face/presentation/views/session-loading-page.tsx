@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import { delay } from '@vimo/core/utils/clock.ts';
+import { withTimeout } from '@vimo/core/utils/timeout.ts';
 import { TimeoutException } from '@vimo/core/errors/exceptions.ts';
 import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
@@ -61,24 +62,6 @@ type ErrorCode = 'session_init_timeout' | 'session_init_failed';
 /** The session start a loading page runs; the newest start is the only one a late success may keep. */
 let latestStart = 0;
 
-/** Rejects after `ms` on the clock unless the promise settles first; the promise itself runs on. */
-function within<T>(store: Store, promise: Promise<T>, ms: number): Promise<T> {
-  const clock = store.get(liveClockProvider);
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new TimeoutException(`Session start took longer than ${ms / 1000}s`)), ms);
-    promise.then(
-      (value) => {
-        clock.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clock.clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
-
 /**
  * Starts a session for the pair within 30 s, in the call variant with the earbuds' recording when
  * their id is known. A start that completes after the page gave up on it (the limit passed, or the
@@ -115,7 +98,7 @@ async function startSession(
     });
     started.then(lateStartEnded, () => undefined);
     try {
-      await within(store, started, START_LIMIT_MS);
+      await withTimeout(started, START_LIMIT_MS, clock);
     } catch (error) {
       if (error instanceof TimeoutException) abandoned = true;
       throw error;
