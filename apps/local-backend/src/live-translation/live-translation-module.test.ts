@@ -124,7 +124,17 @@ describe('live translation peer', () => {
     const committed = client.received.filter((m) => m.type === 'final_result_immediate' || m.type === 'final_results');
     expect(committed.map((m) => m.type)).toEqual(['final_result_immediate', 'final_results', 'final_result_immediate', 'final_results']);
     expect(client.of('final_result_immediate').map((m) => m.data)).toEqual([
-      { utteranceId: 'utt_0', idx: 0, speaker: 'A', textSrc: 'Hello, how are you?', textDst: 'Hola, ¿cómo estás?', confidence: 0.95, t0: 1, t1: 3.5, timestamp: expect.any(Number) },
+      {
+        utteranceId: 'utt_0',
+        idx: 0,
+        speaker: 'A',
+        textSrc: 'Hello, how are you?',
+        textDst: 'Hola, ¿cómo estás?',
+        confidence: 0.95,
+        t0: 1,
+        t1: 3.5,
+        timestamp: expect.any(Number),
+      },
       expect.objectContaining({ utteranceId: 'utt_1', idx: 1, t0: 5.5, t1: 8 }),
     ]);
     const partials = client.of('realtime_update').map((m) => ((m.data as Message).partial as Message).text);

@@ -7,7 +7,12 @@ import { Language } from '@vimo/domain/models/language.ts';
 import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import type { StoragePort } from '@vimo/domain/ports/storage-port.ts';
-import { authPortProvider, databasePortProvider, realtimePortProvider, storagePortProvider } from '@vimo/domain/providers/port-providers.ts';
+import {
+  authPortProvider,
+  databasePortProvider,
+  realtimePortProvider,
+  storagePortProvider,
+} from '@vimo/domain/providers/port-providers.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { TtsService } from '../../src/face_to_face/data/datasources/tts-service.ts';
@@ -59,7 +64,8 @@ export class FakeLiveController {
   onStartRecording: (mode: string) => Promise<void> = async () => this.emit({ status: 'recording', isRecording: true });
   onStartDevice: (deviceId: string) => Promise<void> = async () => this.emit({ status: 'recording', isRecording: true });
   onStopRecording: () => Promise<void> = async () => this.emit({ status: 'connected', isRecording: false });
-  onEnd: () => Promise<void> = async () => this.emit({ status: 'disconnected', lease: null, connectionQuality: 'offline', isRecording: false });
+  onEnd: () => Promise<void> = async () =>
+    this.emit({ status: 'disconnected', lease: null, connectionQuality: 'offline', isRecording: false });
 
   constructor(
     readonly controller: RealtimeTranslationSessionController,
@@ -78,7 +84,8 @@ export class FakeLiveController {
     c.resumeSession = () => (this.calls.push('resumeSession'), this.onResume());
     c.startRecording = (mode: string) => (this.calls.push(`startRecording(${mode})`), this.onStartRecording(mode));
     c.startCallTranslationWithDevice = ({ deviceId }: { deviceId: string }) => (
-      this.calls.push(`startDevice(${deviceId})`), this.onStartDevice(deviceId)
+      this.calls.push(`startDevice(${deviceId})`),
+      this.onStartDevice(deviceId)
     );
     c.stopRecording = () => (this.calls.push('stopRecording'), this.onStopRecording());
     c.endSession = () => (this.calls.push('endSession'), this.onEnd());
@@ -161,7 +168,10 @@ export async function renderLiveScreen(
   store.set(realtimePortProvider, new FakeRealtimePort());
   store.set(storagePortProvider, {} as StoragePort);
   store.set(liveClockProvider, clock);
-  store.set(preferencesStoreProvider, new MemoryPreferences(options.consented === false ? {} : { [AI_DATA_CONSENT_KEY]: '2025-01-01T00:00:00.000Z' }));
+  store.set(
+    preferencesStoreProvider,
+    new MemoryPreferences(options.consented === false ? {} : { [AI_DATA_CONSENT_KEY]: '2025-01-01T00:00:00.000Z' }),
+  );
   TtsService.configure({ player: new FakeAudioPlayer({ clock }) });
   const fake = new FakeLiveController(store.get(sessionControllerProvider), clock);
   options.before?.({ store, fake, clock });

@@ -54,7 +54,10 @@ describe('the exit sheet', () => {
     await click(rig, 'Back');
     await click(rig, 'End & Save');
     expect(rig.fake.calls).toEqual(['startRecording(I Speak)', 'stopRecording', 'endSession']);
-    expect(rig.store.get(toastProvider).current).toMatchObject({ message: 'Live Translation was saved. Tap to view.', route: '/live/history' });
+    expect(rig.store.get(toastProvider).current).toMatchObject({
+      message: 'Live Translation was saved. Tap to view.',
+      route: '/live/history',
+    });
     expect([rig.path(), rig.store.get(selectedLanguagePairProvider), deletes.mock.calls.length]).toEqual(['/vimo', null, 0]);
   });
 

@@ -26,7 +26,13 @@ const heading = () => screen.queryByRole('heading', { level: 1 })?.textContent ?
 describe('the error page', () => {
   it.each<[string, SessionStateChanges, string | null, string | null, string | null]>([
     ['a lost link of a running session', { connectionQuality: 'offline' }, 'No Internet Connection', 'Check Connection & Retry', null],
-    ['offline and in error at once', { status: 'error', connectionQuality: 'offline' }, 'No Internet Connection', 'Check Connection & Retry', null],
+    [
+      'offline and in error at once',
+      { status: 'error', connectionQuality: 'offline' },
+      'No Internet Connection',
+      'Check Connection & Retry',
+      null,
+    ],
     [
       'a session error with a known key',
       { status: 'error', errorMessage: 'session_endFailed' },
@@ -34,7 +40,13 @@ describe('the error page', () => {
       'Retry',
       'Failed to end session. Please try again.',
     ],
-    ['a session error with a server text', { status: 'error', errorMessage: ' Quota exceeded ' }, 'Translation Service Error', 'Retry', 'Quota exceeded'],
+    [
+      'a session error with a server text',
+      { status: 'error', errorMessage: ' Quota exceeded ' },
+      'Translation Service Error',
+      'Retry',
+      'Quota exceeded',
+    ],
     [
       'a session error without a text',
       { status: 'error', errorMessage: '   ' },

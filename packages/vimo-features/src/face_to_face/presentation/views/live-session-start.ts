@@ -204,7 +204,8 @@ export class LiveSessionStart {
       get: this.#store.get,
       set: this.#store.set,
       isShown: () => screen.mounted,
-      askForConsent: () => AiDataConsentSheet.show(screen.messages.overlay, 'AI data consent'),
+      askForConsent: () =>
+        AiDataConsentSheet.show(screen.messages.overlay, screen.messages.l10n?.privacy_dataProcessingTitle ?? 'Data Processing Agreement'),
     });
     if (!consented) return;
     if (this.#store.get(connectivityServiceProvider).status === 'offline' && screen.mounted) {
