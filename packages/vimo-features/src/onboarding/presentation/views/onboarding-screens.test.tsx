@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
@@ -65,6 +65,8 @@ describe('SplashView', () => {
     AppLogger.setPlatformLog(() => undefined);
     const { router, clock } = appAt('/splash', prefs);
     expect(await screen.findByRole('img', { name: 'Vimo Voice' })).toBeTruthy();
+    // the logo can be on the page before the effect that sets its timer has run
+    await waitFor(() => expect(clock.requested).toContain(2000));
     await act(async () => clock.advance(1999));
     expect(router.state.location.pathname).toBe('/splash');
     await act(async () => clock.advance(1));
@@ -76,6 +78,7 @@ describe('SplashView', () => {
   it('does nothing once the splash has been left before two seconds', async () => {
     const { router, clock } = appAt('/splash', seen());
     await screen.findByRole('img', { name: 'Vimo Voice' });
+    await waitFor(() => expect(clock.requested).toContain(2000));
     await act(async () => router.navigate('/auth'));
     await act(async () => clock.advance(3000));
     expect(router.state.location.pathname).toBe('/auth');
