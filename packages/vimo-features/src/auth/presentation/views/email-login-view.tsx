@@ -15,7 +15,7 @@ import { EmailLoginFormNotifier, type EmailLoginFormState } from '../view_models
 import { loginViewModelProvider } from '../view_models/login-view-model.ts';
 import { LoginFooter } from '../widgets/login-footer.tsx';
 import { LoginHeader } from '../widgets/login-header.tsx';
-import { SocialTile } from '../widgets/social-tile.tsx';
+import { AppleAndGoogleTiles, SocialTile } from '../widgets/social-tile.tsx';
 import styles from './auth-screen.module.css';
 
 /** Sign-in by e-mail and password, each field judged as it is typed, with the password-reset mail. */
@@ -146,18 +146,11 @@ export function EmailLoginView() {
             onTap={() => void navigate('/auth')}
           />
           {showSocial ? (
-            <>
-              <SocialTile
-                icon={isDark ? 'assets/icons/apple_icon_white.svg' : 'assets/icons/apple_icon_black.svg'}
-                label={l10n?.createAccount_continueWithApple ?? 'Continue with Apple'}
-                onTap={() => void viewModel.signInWithApple()}
-              />
-              <SocialTile
-                icon="assets/icons/google_icon.svg"
-                label={l10n?.createAccount_continueWithGoogle ?? 'Continue with Google'}
-                onTap={() => void viewModel.signInWithGoogle()}
-              />
-            </>
+            <AppleAndGoogleTiles
+              isDarkMode={isDark}
+              onApple={() => void viewModel.signInWithApple()}
+              onGoogle={() => void viewModel.signInWithGoogle()}
+            />
           ) : null}
         </div>
       </div>

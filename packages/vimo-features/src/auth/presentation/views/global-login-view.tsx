@@ -3,18 +3,17 @@ import { useEffect, useId, useRef, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { CountryCodes } from '@vimo/core/constants/country-codes.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
-import { AuthTermsText } from '@vimo/ui-kit/molecules/auth/auth-text-links.tsx';
 import { SocialButton } from '@vimo/ui-kit/molecules/auth/social-buttons.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { AppDialog } from '@vimo/ui-kit/organisms/dialogs/app-dialog.tsx';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { useIsDarkTheme } from '../../../app/theme-mode.ts';
-import { openPrivacyPolicyInBrowser, openTermsOfServiceInBrowser } from '../../../legal/presentation/legal-navigation.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { AuthErrorDisplayUtils } from '../utils/auth-error-display-utils.ts';
 import { initialLoginCountry } from '../utils/initial-login-country.ts';
 import { loginViewModelProvider } from '../view_models/login-view-model.ts';
 import { LoginFooter } from '../widgets/login-footer.tsx';
+import { TermsLinks } from '../widgets/terms-links.tsx';
 import { LoginHeader } from '../widgets/login-header.tsx';
 import { PhoneInputField } from '../widgets/phone-input-field.tsx';
 import { useSharedLoginFormController } from '../widgets/shared-login-form.ts';
@@ -107,15 +106,7 @@ export function GlobalLoginView({ clock = systemClock, locales }: GlobalLoginVie
             allowedCountryCodes={CountryCodes.allPickerCountryCodesExcludingChina}
             labelledBy={subtitleId}
           />
-          <AuthTermsText
-            prefixText={l10n?.auth_termsPrefix}
-            termsText={l10n?.auth_termsOfService}
-            andText={l10n?.auth_termsAnd}
-            privacyText={l10n?.auth_privacyPolicy}
-            onTermsTap={() => void openTermsOfServiceInBrowser(screen)}
-            onPrivacyTap={() => void openPrivacyPolicyInBrowser(screen)}
-            isDarkMode={isDark}
-          />
+          <TermsLinks screen={screen} isDarkMode={isDark} opens="browser" />
           <PrimaryButton
             text={isLoading ? (l10n?.auth_sending ?? 'Sending...') : (l10n?.common_continue ?? 'Continue')}
             isLoading={false}

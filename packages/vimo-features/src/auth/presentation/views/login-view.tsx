@@ -2,19 +2,18 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useId, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
-import { AuthTermsText } from '@vimo/ui-kit/molecules/auth/auth-text-links.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { useIsDarkTheme } from '../../../app/theme-mode.ts';
-import { openPrivacyPolicyInBrowser, openTermsOfServiceInBrowser } from '../../../legal/presentation/legal-navigation.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { AuthErrorDisplayUtils } from '../utils/auth-error-display-utils.ts';
 import { loginViewModelProvider } from '../view_models/login-view-model.ts';
 import { LoginFooter } from '../widgets/login-footer.tsx';
+import { TermsLinks } from '../widgets/terms-links.tsx';
 import { LoginHeader } from '../widgets/login-header.tsx';
 import { PhoneInputField } from '../widgets/phone-input-field.tsx';
-import { SocialTile } from '../widgets/social-tile.tsx';
+import { AppleAndGoogleTiles, SocialTile } from '../widgets/social-tile.tsx';
 import { useSharedLoginFormController } from '../widgets/shared-login-form.ts';
 import styles from './auth-screen.module.css';
 
@@ -77,15 +76,7 @@ export function LoginView() {
         />
         <form className={styles.form} onSubmit={onSubmit} noValidate>
           <PhoneInputField controller={form} isDarkMode={isDark} labelledBy={subtitleId} />
-          <AuthTermsText
-            prefixText={l10n?.auth_termsPrefix}
-            termsText={l10n?.auth_termsOfService}
-            andText={l10n?.auth_termsAnd}
-            privacyText={l10n?.auth_privacyPolicy}
-            onTermsTap={() => void openTermsOfServiceInBrowser(screen)}
-            onPrivacyTap={() => void openPrivacyPolicyInBrowser(screen)}
-            isDarkMode={isDark}
-          />
+          <TermsLinks screen={screen} isDarkMode={isDark} opens="browser" />
           <PrimaryButton
             text={isSending ? (l10n?.auth_sending ?? 'Sending...') : (l10n?.common_continue ?? 'Continue')}
             isLoading={false}
@@ -105,16 +96,10 @@ export function LoginView() {
                 label={l10n?.createAccount_continueWithEmail ?? 'Continue with email'}
                 onTap={() => void navigate('/login/email')}
               />
-              <SocialTile
-                // the black mark would vanish on the dark page
-                icon={isDark ? 'assets/icons/apple_icon_white.svg' : 'assets/icons/apple_icon_black.svg'}
-                label={l10n?.createAccount_continueWithApple ?? 'Continue with Apple'}
-                onTap={() => void viewModel.signInWithApple()}
-              />
-              <SocialTile
-                icon="assets/icons/google_icon.svg"
-                label={l10n?.createAccount_continueWithGoogle ?? 'Continue with Google'}
-                onTap={() => void viewModel.signInWithGoogle()}
+              <AppleAndGoogleTiles
+                isDarkMode={isDark}
+                onApple={() => void viewModel.signInWithApple()}
+                onGoogle={() => void viewModel.signInWithGoogle()}
               />
             </div>
           </>

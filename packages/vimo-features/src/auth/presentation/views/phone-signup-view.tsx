@@ -4,16 +4,15 @@ import { useNavigate } from 'react-router';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { CountryCodes } from '@vimo/core/constants/country-codes.ts';
 import { AuthSocialSection } from '@vimo/ui-kit/molecules/auth/social-buttons.tsx';
-import { AuthTermsText } from '@vimo/ui-kit/molecules/auth/auth-text-links.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { useIsDarkTheme } from '../../../app/theme-mode.ts';
-import { navigateToPrivacyPolicy, navigateToTermsOfService } from '../../../legal/presentation/legal-navigation.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { AuthErrorDisplayUtils } from '../utils/auth-error-display-utils.ts';
 import { loginViewModelProvider } from '../view_models/login-view-model.ts';
 import { LoginFooter } from '../widgets/login-footer.tsx';
+import { TermsLinks } from '../widgets/terms-links.tsx';
 import { LoginHeader } from '../widgets/login-header.tsx';
 import { PhoneInputField } from '../widgets/phone-input-field.tsx';
 import { ReferralCodeInput } from '../widgets/referral-code-input.tsx';
@@ -101,15 +100,7 @@ export function PhoneSignupView() {
             isDarkMode={isDark}
             onValidationChanged={(valid, referrerId) => setReferral({ valid, referrerId })}
           />
-          <AuthTermsText
-            prefixText={l10n?.auth_termsPrefix}
-            termsText={l10n?.auth_termsOfService}
-            andText={l10n ? ` ${l10n.auth_and.trim()} ` : undefined}
-            privacyText={l10n?.auth_privacyPolicy}
-            onTermsTap={() => void navigateToTermsOfService(screen.messages.overlay)}
-            onPrivacyTap={() => void navigateToPrivacyPolicy(screen.messages.overlay)}
-            isDarkMode={isDark}
-          />
+          <TermsLinks screen={screen} isDarkMode={isDark} opens="inApp" />
           <PrimaryButton
             text={isSending ? (l10n?.auth_sending ?? 'Sending...') : (l10n?.common_continue ?? 'Continue')}
             isLoading={false}

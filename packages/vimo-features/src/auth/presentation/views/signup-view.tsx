@@ -5,13 +5,11 @@ import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import type { AuthError } from '@vimo/core/errors/auth-error.ts';
 import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { AuthSocialSection } from '@vimo/ui-kit/molecules/auth/social-buttons.tsx';
-import { AuthTermsText } from '@vimo/ui-kit/molecules/auth/auth-text-links.tsx';
 import { AuthTextField, type ValidationState } from '@vimo/ui-kit/molecules/auth/auth-text-field.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { useIsDarkTheme } from '../../../app/theme-mode.ts';
-import { navigateToPrivacyPolicy, navigateToTermsOfService } from '../../../legal/presentation/legal-navigation.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { AuthErrorDisplayUtils } from '../utils/auth-error-display-utils.ts';
 import { judgeEmail } from '../utils/email-rules.ts';
@@ -20,6 +18,7 @@ import { loginViewModelProvider } from '../view_models/login-view-model.ts';
 import { signupViewModelProvider } from '../view_models/signup-view-model.ts';
 import { showAuthErrorDialog } from '../widgets/auth-error-dialog.tsx';
 import { LoginFooter } from '../widgets/login-footer.tsx';
+import { TermsLinks } from '../widgets/terms-links.tsx';
 import { LoginHeader } from '../widgets/login-header.tsx';
 import { ReferralCodeInput } from '../widgets/referral-code-input.tsx';
 import styles from './auth-screen.module.css';
@@ -238,15 +237,7 @@ export function SignupView({ email: routeEmail }: SignupViewProps) {
             isDarkMode={isDark}
             onValidationChanged={(valid) => setIsReferralCodeValid(valid)}
           />
-          <AuthTermsText
-            prefixText={l10n?.auth_termsPrefix}
-            termsText={l10n?.auth_termsOfService}
-            andText={l10n ? ` ${l10n.auth_and.trim()} ` : undefined}
-            privacyText={l10n?.auth_privacyPolicy}
-            onTermsTap={() => void navigateToTermsOfService(screen.messages.overlay)}
-            onPrivacyTap={() => void navigateToPrivacyPolicy(screen.messages.overlay)}
-            isDarkMode={isDark}
-          />
+          <TermsLinks screen={screen} isDarkMode={isDark} opens="inApp" />
           <PrimaryButton
             text={l10n?.common_continue ?? 'Continue'}
             isLoading={false}
