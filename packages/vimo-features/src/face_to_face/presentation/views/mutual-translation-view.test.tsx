@@ -31,7 +31,7 @@ describe('the live screen opening', () => {
     rig.fake.onStart = () => start.promise;
     expect(screen.getByText('Select Languages', { selector: 'p' })).toBeTruthy();
     await startFromSheet(rig);
-    expect(screen.getByRole('dialog', { name: 'Preparing session...' })).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Preparing session...' }));
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('15');
     rig.fake.ready();
     start.resolve();

@@ -141,11 +141,14 @@ export function SessionLoadingPage(props: SessionLoadingPageProps) {
   const [errorCode, setErrorCode] = useState<ErrorCode | null>(null);
   const [attempt, setAttempt] = useState(0);
   const shown = useRef(false);
+  const layer = useRef<HTMLDivElement>(null);
   // the layer is made again for another start, so its first props are the ones it starts with
   const [startProps] = useState(props);
 
   useEffect(() => {
     shown.current = true;
+    // the page under the layer is out of reach: the focus moves into the layer
+    layer.current?.focus();
     return () => {
       shown.current = false;
     };
@@ -160,6 +163,8 @@ export function SessionLoadingPage(props: SessionLoadingPageProps) {
   const target = getLocalizedLanguageName(locale, props.languagePair.targetLanguage);
   return (
     <div
+      ref={layer}
+      tabIndex={-1}
       className={styles.layer}
       role="dialog"
       aria-modal="true"
