@@ -32,7 +32,7 @@ export const ActiveChatBubbleWidget = memo(function ActiveChatBubbleWidget({ bub
         style={{ width, minWidth: Math.min(width, scale * 100), padding: s(16) }}
       >
         {bubble.originalText !== '' && (
-          <p className={styles.text} style={{ fontSize, fontWeight: 500, textAlign: isUser ? 'center' : 'start' }}>
+          <p dir="auto" className={styles.text} style={{ fontSize, fontWeight: 500, textAlign: isUser ? 'center' : 'start' }}>
             {bubble.originalText}
           </p>
         )}
@@ -40,7 +40,7 @@ export const ActiveChatBubbleWidget = memo(function ActiveChatBubbleWidget({ bub
           <div className={styles.divider} style={{ width: Math.max(0, width * 0.872 - 2 * s(16)), margin: `${s(6)}px 0` }} />
         )}
         {bubble.translatedText !== '' && (
-          <p className={styles.text} style={{ fontSize, fontWeight: 700, textAlign: 'start' }}>
+          <p dir="auto" className={styles.text} style={{ fontSize, fontWeight: 700, textAlign: 'start' }}>
             {bubble.translatedText}
           </p>
         )}

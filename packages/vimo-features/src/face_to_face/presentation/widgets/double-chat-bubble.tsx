@@ -69,6 +69,7 @@ function Bubble({
         style={{ width, minWidth: Math.min(width, s(100)), padding: s(16) }}
       >
         <p
+          dir="auto"
           className={styles.text}
           data-muted={mutedOriginalText}
           style={{ fontSize, fontWeight: 500, textAlign: isUser ? 'center' : 'start' }}
@@ -76,7 +77,7 @@ function Bubble({
           {originalText}
         </p>
         <div className={styles.divider} style={{ width: Math.max(0, width * 0.872 - 2 * s(16)), margin: `${s(6)}px 0` }} />
-        <p className={styles.text} style={{ fontSize, fontWeight: isUser ? 700 : 500, textAlign: 'start' }}>
+        <p dir="auto" className={styles.text} style={{ fontSize, fontWeight: isUser ? 700 : 500, textAlign: 'start' }}>
           {translatedText}
         </p>
       </BubbleBox>
