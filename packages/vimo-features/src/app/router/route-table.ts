@@ -145,7 +145,7 @@ export const appRoutes: RouteTable = {
     route('/profile', 'profile', pending, { children: [route('vimo-shop', 'vimo-shop')] }),
   ],
   afterShellRoutes: [
-    route('/guide', 'guide'),
+    route('/guide', 'guide', () => import('../../guide/presentation/guide-page-view.tsx').then((m) => m.GuidePageView)),
     route('/live', 'live', mutualTranslationView, { args: () => ({ sessionMode: 'faceToFace' }) }),
     route('/live/session', 'live-session', mutualTranslationView, { args: () => ({ sessionMode: 'faceToFace' }) }),
     route('/live/history', 'live-history', pending, { children: [withParam(':sessionId', 'live-history-detail', 'sessionId')] }),

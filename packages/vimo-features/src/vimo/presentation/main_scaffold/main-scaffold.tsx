@@ -12,7 +12,7 @@ import {
   type BottomNavItem,
 } from '@vimo/ui-kit/organisms/navigation/bottom-navigation-bar-v2.tsx';
 import { usePostConnectListener } from '../../../device/presentation/navigation/use-post-connect-listener.ts';
-import { appTourServiceProvider } from '../../../guide/presentation/app-tour-service.ts';
+import { appTourServiceProvider } from '../../../guide/presentation/app-tour-service.tsx';
 import { tourTargetKeysProvider } from '../../../guide/presentation/tour-providers.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { MainShellDuties, type MainShellEnv } from './main-shell-duties.ts';
@@ -75,7 +75,7 @@ export function MainScaffold({ children, clock = systemClock, env: overrides }: 
       showUpdatePrompt,
       showAccountDeletion,
       showCommunitySheet,
-      showTour: (dark) => store.get(appTourServiceProvider).show(current.current.overlay, dark),
+      showTour: (dark) => store.get(appTourServiceProvider).show(current.current.overlay, dark, current.current.l10n),
       ...overrides,
     };
     const made = new MainShellDuties(env);

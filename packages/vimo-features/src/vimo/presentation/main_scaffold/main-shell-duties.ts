@@ -93,13 +93,14 @@ export class MainShellDuties {
       afterFrame(() => {
         if (this.#alive) void duty();
       });
-    this.#stops.push(
-      store.sub(tourReplayRequestProvider, () => {
-        if (!store.get(tourReplayRequestProvider)) return;
-        store.set(tourReplayRequestProvider, false);
-        later(() => this.showTour());
-      }),
-    );
+    const takeReplayRequest = () => {
+      if (!store.get(tourReplayRequestProvider)) return;
+      store.set(tourReplayRequestProvider, false);
+      later(() => this.showTour());
+    };
+    this.#stops.push(store.sub(tourReplayRequestProvider, takeReplayRequest));
+    // the guide page is outside the shell: a request it made waits for the shell that comes next
+    takeReplayRequest();
     let seen = store.get(hasSeenTourProvider);
     this.#stops.push(
       store.sub(hasSeenTourProvider, () => {
