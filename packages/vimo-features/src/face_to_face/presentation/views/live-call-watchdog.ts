@@ -7,7 +7,8 @@ import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { CallTranslationDeadlockRecovery, type BleConnectionSignal } from '../../data/services/call-translation-deadlock-recovery.ts';
 import type { SessionSnapshot } from '../../data/models/session/session-snapshot.ts';
 import { sessionControllerProvider } from '../../data/services/realtime_translation_session_controller/session-controller-provider.ts';
-import { log, type LiveScreenState } from './live-screen-state.ts';
+import { log } from './live-screen-log.ts';
+import type { LiveScreenState } from './live-screen-state.ts';
 
 /**
  * The watchdog that rebuilds a call translation a phone call left stuck, fed with the phone's

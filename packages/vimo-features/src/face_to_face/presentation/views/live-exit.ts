@@ -8,7 +8,8 @@ import { currentSessionStateProvider } from '../providers/current-session-state-
 import { liveHistoryProvider } from '../providers/live-history-providers.ts';
 import { recordingStateProvider, selectedLanguagePairProvider } from '../providers/live-session-providers.ts';
 import { showExitConfirmation, type ExitConfirmationResult } from './exit-confirmation-sheet.tsx';
-import { log, type LiveScreenState } from './live-screen-state.ts';
+import { log } from './live-screen-log.ts';
+import type { LiveScreenState } from './live-screen-state.ts';
 
 const EXIT_LIMIT_MS = 4000;
 

@@ -10,7 +10,8 @@ import { ttsReplayActionsProvider } from '../providers/tts-replay-providers.ts';
 import type { DeviceStatusSource } from './device-status-wait.ts';
 import { EarbudRecoveryLoop, type EarbudRecoveryHost } from './earbud-recovery-loop.ts';
 import { LiveLifecycleController, type LiveLifecycleHost } from './live-lifecycle-controller.ts';
-import { log, type LiveScreenState } from './live-screen-state.ts';
+import { log } from './live-screen-log.ts';
+import type { LiveScreenState } from './live-screen-state.ts';
 
 /**
  * The live screen's reactions to the app going to the background and coming back, to its route

@@ -4,7 +4,8 @@ import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { callTranslationDeviceIdProvider } from '../providers/call-translation-device-port-provider.ts';
 import { currentSessionStateProvider } from '../providers/current-session-state-provider.ts';
 import { recordingStateProvider } from '../providers/live-session-providers.ts';
-import { log, type LiveScreenState } from './live-screen-state.ts';
+import { log } from './live-screen-log.ts';
+import type { LiveScreenState } from './live-screen-state.ts';
 import { AutoModeHandler, I_SPEAK, ManualModeHandler, type SpeechInputHandler } from './speech-input-handlers.ts';
 
 /**

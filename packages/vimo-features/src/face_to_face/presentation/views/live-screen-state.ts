@@ -1,5 +1,4 @@
 import type { useStore } from 'jotai';
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { delay, type Clock } from '@vimo/core/utils/clock.ts';
 import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import type { MessageContext } from '../../../shared/messages/message-context.ts';
@@ -10,6 +9,7 @@ import { sessionActionsProvider } from '../providers/live-session-providers.ts';
 import type { SessionActions } from '../providers/session-actions.ts';
 import { ttsReplayActionsProvider } from '../providers/tts-replay-providers.ts';
 import { LiveExit } from './live-exit.ts';
+import { log } from './live-screen-log.ts';
 import { LiveFloatingWindow } from './live-floating-window.ts';
 import { LiveLifecycle } from './live-lifecycle.ts';
 import { LiveRecording } from './live-recording.ts';
@@ -43,8 +43,6 @@ export interface LoadingRequest {
   /** Takes the layer away; the wait of `showSessionLoadingPage` ends. */
   readonly close: () => void;
 }
-
-export const log = AppLogger.getLogger('MutualTranslationView');
 
 /**
  * The live screen's one state object: its own members, the alive flag every continuation checks

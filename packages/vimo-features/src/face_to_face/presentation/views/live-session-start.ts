@@ -18,7 +18,8 @@ import { enableAutoSwitchProvider, recordingStateProvider, selectedLanguagePairP
 import { LiveCallWatchdog } from './live-call-watchdog.ts';
 import { showConfirmDialog } from './live-dialogs.tsx';
 import { SessionConflictDialog } from './session-conflict-dialog.tsx';
-import { log, type LiveScreenState } from './live-screen-state.ts';
+import { log } from './live-screen-log.ts';
+import type { LiveScreenState } from './live-screen-state.ts';
 
 const SHEET_GAP_MS = 300;
 const READY_TO_RECORD_MS = 300;

@@ -26,7 +26,7 @@ import {
   sessionActionsProvider,
 } from '../providers/live-session-providers.ts';
 import { AudioFrameConfig } from '../../data/models/audio/audio-frame-config.ts';
-import { log } from './live-screen-state.ts';
+import { log } from './live-screen-log.ts';
 import { setupProgressOf } from './session-setup-progress.ts';
 import styles from './live-screen.module.css';
 

@@ -3,7 +3,8 @@ import { currentSessionStateProvider } from '../providers/current-session-state-
 import { chatBubbleActionsProvider } from '../providers/conversation-providers.ts';
 import { realtimeTextProvider, recordingStateProvider } from '../providers/live-session-providers.ts';
 import { showChoiceDialog } from './live-dialogs.tsx';
-import { log, type LiveScreenState } from './live-screen-state.ts';
+import { log } from './live-screen-log.ts';
+import type { LiveScreenState } from './live-screen-state.ts';
 
 export const I_SPEAK = 'I Speak';
 export const YOU_SAY = 'You Say';
