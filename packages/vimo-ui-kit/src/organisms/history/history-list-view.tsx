@@ -14,12 +14,12 @@ import { LoadingWidget } from '../states/loading-widget.tsx';
 import { languageCodeOf } from './history-card-texts.ts';
 import { groupHistoryByDate } from './history-date-groups.ts';
 import {
-  HISTORY_FONT,
   HistoryAppBar,
   HistoryBatchBar,
   HistoryBatchButton,
   HistorySearchField,
-  SelectAllCheckbox,
+  HistoryPage,
+  HistorySelectionAppBar,
   historyColors,
 } from './history-page-parts.tsx';
 import {
@@ -269,22 +269,14 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
   const tint = (color: string) => (count === 0 ? DISABLED : color);
 
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100dvh',
-        background: colors.page,
-        color: colors.text,
-        fontFamily: HISTORY_FONT,
-      }}
-    >
+    <HistoryPage isDark={isDark}>
       {selection.active ? (
-        <HistoryAppBar
+        <HistorySelectionAppBar
           isDark={isDark}
-          leading={AppIconButtons.close(() => setSelection(NO_SELECTION), { color: colors.text })}
           title={tm('history_selectedCount', '{count} selected', { count })}
-          trailing={<SelectAllCheckbox checked={allSelected} onToggle={() => setSelection((s) => selectAllVisible(s, visibleIds))} />}
+          allSelected={allSelected}
+          onClose={() => setSelection(NO_SELECTION)}
+          onToggleAll={() => setSelection((s) => selectAllVisible(s, visibleIds))}
         />
       ) : (
         <HistoryAppBar
@@ -347,7 +339,7 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
           </HistoryBatchBar>
         ) : null}
       </div>
-    </div>
+    </HistoryPage>
   );
 }
 

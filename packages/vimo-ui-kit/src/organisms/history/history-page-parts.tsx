@@ -3,6 +3,7 @@ import { AppTappable } from '../../atoms/app-tappable.tsx';
 import { Icon } from '../../atoms/icon.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
 import { useResponsive } from '../../atoms/use-responsive.ts';
+import { AppIconButtons } from '../../molecules/buttons/app-icon-buttons.tsx';
 
 const PRIMARY = '#6759ff';
 export const HISTORY_FONT = 'Satoshi, system-ui, sans-serif';
@@ -59,6 +60,49 @@ export function HistoryAppBar({
       </h1>
       <div style={{ display: 'grid', placeItems: 'center' }}>{trailing}</div>
     </header>
+  );
+}
+
+/** A history screen: a full-height column in the page colours. */
+export function HistoryPage({ isDark, children }: { isDark: boolean; children: ReactNode }) {
+  const colors = historyColors(isDark);
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100dvh',
+        background: colors.page,
+        color: colors.text,
+        fontFamily: HISTORY_FONT,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The bar of selection mode: close, the count as title, and the select-all box. */
+export function HistorySelectionAppBar({
+  title,
+  allSelected,
+  onClose,
+  onToggleAll,
+  isDark,
+}: {
+  title: string;
+  allSelected: boolean;
+  onClose: () => void;
+  onToggleAll: () => void;
+  isDark: boolean;
+}) {
+  return (
+    <HistoryAppBar
+      isDark={isDark}
+      leading={AppIconButtons.close(onClose, { color: historyColors(isDark).text })}
+      title={title}
+      trailing={<SelectAllCheckbox checked={allSelected} onToggle={onToggleAll} />}
+    />
   );
 }
 

@@ -11,7 +11,7 @@ import { SmartNetworkImage } from '../../molecules/images/smart-network-image.ts
 import { useOverlay } from '../feedback/overlay-host.tsx';
 import { HistoryActionsBottomSheet } from './history-actions-bottom-sheet.tsx';
 import { CARD_TITLE_LIMIT, formatHistoryTime, languageCodeOf, truncateTitle } from './history-card-texts.ts';
-import { LanguageChip } from './session-history-card.tsx';
+import { LanguageChip, MoreOptionsButton, Preview } from './session-history-card.tsx';
 
 export interface PictureHistoryCardProps {
   readonly picture: PictureItem;
@@ -130,36 +130,15 @@ function PictureHistoryCardView(props: PictureHistoryCardProps) {
             </span>
             <LanguageChip source={picture.language} target={Language.resolveCode(picture.langDst)} small />
           </div>
-          {picture.content ? <Line text={picture.content} color={muted} /> : null}
-          {picture.translatedContent ? <Line text={picture.translatedContent} color={text} /> : null}
+          {picture.content ? <Preview text={picture.content} color={muted} /> : null}
+          {picture.translatedContent ? <Preview text={picture.translatedContent} color={text} /> : null}
           <div style={{ marginTop: picture.content || picture.translatedContent ? 8 : 4, fontSize: 12, color: muted }}>
             {formatHistoryTime(picture.date, props.now ?? new Date(), languageCode)}
           </div>
         </div>
       </AppTappable>
-      <AppTappable
-        onTap={() => void openOptions()}
-        semanticLabel={t('tooltip_moreOptions', 'More options')}
-        style={{
-          position: 'absolute',
-          top: 10,
-          insetInlineEnd: 10,
-          width: 32,
-          height: 32,
-          display: 'grid',
-          placeItems: 'center',
-          borderRadius: 16,
-        }}
-      >
-        <Icon name="keyboard_control" size={20} color={muted} />
-      </AppTappable>
+      <MoreOptionsButton onTap={() => void openOptions()} color={muted} />
     </div>
-  );
-}
-
-function Line({ text, color }: { text: string; color: string }) {
-  return (
-    <div style={{ marginTop: 4, fontSize: 14, color, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</div>
   );
 }
 

@@ -197,29 +197,38 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
           <Icon name={isSelected ? 'check_circle' : 'radio_button_unchecked'} size={20} color={isSelected ? PRIMARY : muted} />
         </span>
       ) : null}
-      <AppTappable
-        onTap={() => void openOptions()}
-        semanticLabel={t('tooltip_moreOptions', 'More options')}
-        style={{
-          position: 'absolute',
-          top: 10,
-          insetInlineEnd: 10,
-          width: 32,
-          height: 32,
-          display: 'grid',
-          placeItems: 'center',
-          borderRadius: 16,
-        }}
-      >
-        <Icon name="keyboard_control" size={20} color={muted} />
-      </AppTappable>
+      <MoreOptionsButton onTap={() => void openOptions()} color={muted} />
     </div>
   );
 }
 
-function Preview({ text, color }: { text: string; color: string }) {
+/** One line of a card's text, cut with an ellipsis. */
+export function Preview({ text, color }: { text: string; color: string }) {
   return (
     <div style={{ marginTop: 4, fontSize: 14, color, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</div>
+  );
+}
+
+/** The card's three-dot button at its top end corner; a tap target of its own. */
+export function MoreOptionsButton({ onTap, color }: { onTap: () => void; color: string }) {
+  const t = useKitText();
+  return (
+    <AppTappable
+      onTap={onTap}
+      semanticLabel={t('tooltip_moreOptions', 'More options')}
+      style={{
+        position: 'absolute',
+        top: 10,
+        insetInlineEnd: 10,
+        width: 32,
+        height: 32,
+        display: 'grid',
+        placeItems: 'center',
+        borderRadius: 16,
+      }}
+    >
+      <Icon name="keyboard_control" size={20} color={color} />
+    </AppTappable>
   );
 }
 

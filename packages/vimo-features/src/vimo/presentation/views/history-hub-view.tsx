@@ -23,7 +23,8 @@ import {
   HistoryBatchBar,
   HistoryBatchButton,
   HistorySearchField,
-  SelectAllCheckbox,
+  HistoryPage,
+  HistorySelectionAppBar,
   historyColors,
 } from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
 import { HistoryTimeline } from '@vimo/ui-kit/organisms/history/history-timeline.tsx';
@@ -233,22 +234,14 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
   const selectedTitle = l10n?.history_selectedCount(selectedCount) ?? `${selectedCount} selected`;
 
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100dvh',
-        background: colors.page,
-        color: colors.text,
-        fontFamily: HISTORY_FONT,
-      }}
-    >
+    <HistoryPage isDark={isDark}>
       {selection.active ? (
-        <HistoryAppBar
+        <HistorySelectionAppBar
           isDark={isDark}
-          leading={AppIconButtons.close(() => setSelection(NO_SELECTION), { color: colors.text })}
           title={selectedTitle}
-          trailing={<SelectAllCheckbox checked={allSelected} onToggle={() => setSelection((s) => selectAllVisible(s, visibleIds))} />}
+          allSelected={allSelected}
+          onClose={() => setSelection(NO_SELECTION)}
+          onToggleAll={() => setSelection((s) => selectAllVisible(s, visibleIds))}
         />
       ) : (
         <HistoryAppBar
@@ -326,7 +319,7 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
           </HistoryBatchButton>
         </HistoryBatchBar>
       ) : null}
-    </div>
+    </HistoryPage>
   );
 }
 
