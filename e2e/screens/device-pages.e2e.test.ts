@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,8 +5,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildFirmwareImage } from '@vimo/native-host-web/earbuds/firmware-image.ts';
 import type { RunningApp } from '../support/app-server.ts';
-import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
+import { watchProblems } from '../support/app-session.ts';
 import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import '../support/simulator-window.ts';
 
 // The equaliser, firmware update and device settings pages, with the simulated earbuds as the user's pair.
@@ -36,15 +36,7 @@ afterAll(async () => {
 
 /** A signed-in user on a phone-sized page at the device tab, with the simulated earbuds in reach. */
 async function openDeviceTab(): Promise<{ page: Page; problems: string[] }> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  const uid = `user-${randomUUID()}`;
-  await presetPreferences(context, {
-    has_seen_onboarding: true,
-    // the tour and the community sheet of a new user would cover the device tab
-    [`has_seen_app_tour_${uid}`]: true,
-    [`has_seen_community_sheet_${uid}`]: true,
-    vimo_local_auth_session: await newUserSession(app.backend.url, uid),
-  });
+  context = await signedInPhoneContext(browser, app.backend.url);
   const page = await context.newPage();
   const problems = watchProblems(page);
   await page.goto(new URL('/device', app.appUrl).href);

@@ -1,9 +1,9 @@
-import { randomUUID } from 'node:crypto';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningApp } from '../support/app-server.ts';
-import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
+import { watchProblems } from '../support/app-session.ts';
 import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import type { PageSimulator } from '../support/simulator-window.ts';
 
 let app: RunningApp;
@@ -21,7 +21,7 @@ afterEach(async () => {
 
 /** The device tab of a signed-in user on a phone-sized page, with the simulated earbuds in reach. */
 async function openDeviceTab(): Promise<{ page: Page; problems: string[] }> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  context = await signedInPhoneContext(browser, app.backend.url);
   // every sound the page starts, so a journey can tell whether one is still playing
   await context.addInitScript(() => {
     const started: HTMLMediaElement[] = [];
@@ -31,14 +31,6 @@ async function openDeviceTab(): Promise<{ page: Page; problems: string[] }> {
       started.push(this);
       return play.call(this);
     };
-  });
-  const uid = `user-${randomUUID()}`;
-  await presetPreferences(context, {
-    has_seen_onboarding: true,
-    // the tour and the community sheet of a new user would cover the device tab
-    [`has_seen_app_tour_${uid}`]: true,
-    [`has_seen_community_sheet_${uid}`]: true,
-    vimo_local_auth_session: await newUserSession(app.backend.url, uid),
   });
   const page = await context.newPage();
   const problems = watchProblems(page);
@@ -63,7 +55,10 @@ const soundPlaying = (page: Page): Promise<boolean> =>
 /** Searches from the not-connected screen and connects to the hero the found screen puts forward. */
 async function connectFromSearch(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Connect device' }).click();
-  await page.getByRole('group', { name: /^Vimo KR20, / }).getByRole('button', { name: 'Connect device' }).click();
+  await page
+    .getByRole('group', { name: /^Vimo KR20, / })
+    .getByRole('button', { name: 'Connect device' })
+    .click();
   await page.getByRole('heading', { level: 1, name: 'Vimo KR20' }).waitFor({ timeout: 20_000 });
 }
 

@@ -1,19 +1,20 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { createBrowserRouter, RouterProvider } from 'react-router';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { createStore } from 'jotai';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { systemClock } from '@vimo/core/utils/clock.ts';
 import { JieliPlatformChannels } from '@vimo/jieli-ble/channels/jieli-channels.ts';
-import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
-import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { EARBUDS, earbudsIdMap } from '../../../test/support/earbud-control-harness.ts';
+import {
+  connectScriptedEarbuds,
+  dropScriptedEarbuds,
+  flushViews,
+  renderDevicePage,
+  scriptedBuds,
+} from '../../../test/support/device-page-rig.tsx';
 import { ScriptedEarbudHost } from '../../../test/support/scripted-earbud-host.ts';
 import { JieliBleService } from '../../device/data/datasources/jieli-ble-service.ts';
-import { AppDeviceInfo } from '../../device/data/models/app-device-info.ts';
 import { deviceConnectionProvider } from '../../device/presentation/providers/device-connection-provider.ts';
-import { AppLocalizationsScope } from '../../l10n/app-localizations-scope.tsx';
 import { loadAppLocalizations } from '../../l10n/language-tables.ts';
 import { PickedFirmwareFiles } from '../data/picked-firmware-files.ts';
 import { OtaUpdatePage } from './ota-update-page.tsx';
@@ -45,7 +46,6 @@ beforeEach(() => {
   native.calls.length = 0;
   native.answer('ota.start', () => null);
   store = createStore();
-  snackbars = [];
 });
 
 afterEach(() => {
@@ -54,52 +54,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const flush = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
+const flush = flushViews;
 const ota = (stage: string, fields: Record<string, unknown> = {}, deviceId: Record<string, unknown> = earbudsIdMap) =>
   act(async () => {
     native.push('ota.state', { deviceId, stage, progress: 0, ...fields }, deviceId);
     await vi.advanceTimersByTimeAsync(0);
   });
-
-const buds = (address: string, bleAddress: string | null = null) =>
-  new AppDeviceInfo({ name: 'Buds', address, bleAddress, isJieliDevice: true, capabilities: {}, discoverySource: 'bleScan' });
-
-/** The connection state machine connects the earbuds; `device` is what it was asked to connect to. */
-async function connect(device = buds(EARBUDS)) {
-  const connection = store.get(deviceConnectionProvider.notifier);
-  void connection.connectToDevice(device, true);
-  await flush(50);
-  native.push('device.connected', { deviceId: { ...earbudsIdMap, bleAddr: device.bleAddress }, state: 'connected' });
-  native.push('core.rcspReady', { ready: true, timeout: false, elapsedMs: 10 }, earbudsIdMap);
-  await flush(1000);
-  expect(connection.state.status).toBe('connected');
-}
-
-const drop = async () => {
-  native.push('device.disconnected', { deviceId: earbudsIdMap, state: 'disconnected', reason: 'link_loss' });
-  await flush(4000);
-  expect(store.get(deviceConnectionProvider.notifier).state.status).not.toBe('connected');
-};
+const connect = (device = scriptedBuds()) => connectScriptedEarbuds(store, native, device);
+const drop = () => dropScriptedEarbuds(store, native);
 
 async function openPage() {
-  window.history.replaceState(null, '', '/device/ota');
-  const router = createBrowserRouter([{ path: '/device/ota', element: <OtaUpdatePage /> }]);
-  const overlay = new OverlayController(systemClock);
-  const show = overlay.showSnackbar.bind(overlay);
-  vi.spyOn(overlay, 'showSnackbar').mockImplementation((entry) => {
-    snackbars.push(entry.message);
-    show(entry);
-  });
-  render(
-    <Provider store={store}>
-      <AppLocalizationsScope locale="en" preferredLanguages={[]}>
-        <OverlayHost controller={overlay}>
-          <RouterProvider router={router} />
-        </OverlayHost>
-      </AppLocalizationsScope>
-    </Provider>,
-  );
-  await flush();
+  const page = await renderDevicePage(store, '/device/ota', [{ path: '/device/ota', element: <OtaUpdatePage /> }]);
+  snackbars = page.snackbars;
   expect(screen.getByRole('button', { name: 'Select Firmware File' })).toBeTruthy();
 }
 
@@ -224,7 +190,7 @@ describe('OtaUpdatePage', () => {
   it('after a reconnection under another id a start fails with the resolved text', async () => {
     await openPage();
     // the phone gave the earbuds a new platform id: the connection keeps the one it asked for
-    await connect(buds('OLD-ID', 'BLE-1'));
+    await connect(scriptedBuds('OLD-ID', 'BLE-1'));
     expect(JieliBleService.instance.connectedDeviceId).toBe(EARBUDS);
     await pick('fw.bin');
     await answer('Start Update');

@@ -1,25 +1,20 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { createBrowserRouter, RouterProvider } from 'react-router';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { createStore } from 'jotai';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { ManualAppLifecycle } from '@vimo/core/services/app-lifecycle.ts';
 import { ChannelHost } from '@vimo/core/services/platform-channel.ts';
 import { SYSTEM_BLUETOOTH_CHANNEL, SYSTEM_SETTINGS_CHANNEL } from '@vimo/core/services/platform-channel-names.ts';
 import type { PermissionStatus, RuntimePermissions } from '@vimo/core/services/runtime-permissions.ts';
-import { systemClock } from '@vimo/core/utils/clock.ts';
 import { JieliPlatformChannels } from '@vimo/jieli-ble/channels/jieli-channels.ts';
-import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
-import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { SystemBluetooth } from '@vimo/ui-kit/utils/system-bluetooth.ts';
 import { SystemSettingsOpener } from '@vimo/ui-kit/utils/system-settings-opener.ts';
-import { EARBUDS, earbudsIdMap } from '../../../../test/support/earbud-control-harness.ts';
+import { EARBUDS } from '../../../../test/support/earbud-control-harness.ts';
+import { connectScriptedEarbuds, flushViews, renderDevicePage } from '../../../../test/support/device-page-rig.tsx';
 import { ScriptedEarbudHost } from '../../../../test/support/scripted-earbud-host.ts';
-import { AppLocalizationsScope } from '../../../l10n/app-localizations-scope.tsx';
 import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
 import { appLifecycleProvider } from '../../../shared/providers/app-lifecycle-provider.ts';
-import { AppDeviceInfo } from '../../data/models/app-device-info.ts';
 import { BlePermissionService } from '../../data/services/ble-permission-service.ts';
 import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';
 import { deviceSideProvider } from '../providers/system-bluetooth-provider.ts';
@@ -77,7 +72,6 @@ beforeEach(() => {
   lifecycle = new ManualAppLifecycle();
   store = createStore();
   store.set(appLifecycleProvider, lifecycle);
-  snackbars = [];
 });
 
 afterEach(() => {
@@ -86,45 +80,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const flush = (ms = 50) => act(() => vi.advanceTimersByTimeAsync(ms));
+const flush = flushViews;
 const KR20 = { name: 'Vimo KR20', address: EARBUDS };
-
-async function appConnected() {
-  const connection = store.get(deviceConnectionProvider.notifier);
-  void connection.connectToDevice(
-    new AppDeviceInfo({ name: 'Vimo KR20', address: EARBUDS, isJieliDevice: true, capabilities: {}, discoverySource: 'bleScan' }),
-    true,
-  );
-  await flush(50);
-  native.push('device.connected', { deviceId: earbudsIdMap, state: 'connected' });
-  native.push('core.rcspReady', { ready: true, timeout: false, elapsedMs: 10 }, earbudsIdMap);
-  await flush(1000);
-  expect(connection.state.status).toBe('connected');
-}
+const appConnected = () => connectScriptedEarbuds(store, native);
 
 async function openPage() {
-  window.history.replaceState(null, '', '/device/settings');
-  const router = createBrowserRouter([
+  const page = await renderDevicePage(store, '/device/settings', [
     { path: '/device/settings', element: <DeviceSettingsView /> },
     { path: '/device/equalizer', element: <p>equaliser</p> },
   ]);
-  const overlay = new OverlayController(systemClock);
-  const show = overlay.showSnackbar.bind(overlay);
-  vi.spyOn(overlay, 'showSnackbar').mockImplementation((entry) => {
-    snackbars.push(entry.message);
-    show(entry);
-  });
-  const view = render(
-    <Provider store={store}>
-      <AppLocalizationsScope locale="en" preferredLanguages={[]}>
-        <OverlayHost controller={overlay}>
-          <RouterProvider router={router} />
-        </OverlayHost>
-      </AppLocalizationsScope>
-    </Provider>,
-  );
-  await flush();
-  return { router, unmount: view.unmount };
+  snackbars = page.snackbars;
+  return page;
 }
 
 const noDevice = () => screen.queryByRole('heading', { name: 'No Device Connected' });

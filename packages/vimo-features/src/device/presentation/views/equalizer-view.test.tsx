@@ -6,9 +6,9 @@ import { createBrowserRouter, RouterProvider } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { JieliPlatformChannels } from '@vimo/jieli-ble/channels/jieli-channels.ts';
 import { EARBUDS, earbudsIdMap } from '../../../../test/support/earbud-control-harness.ts';
+import { connectScriptedEarbuds, dropScriptedEarbuds } from '../../../../test/support/device-page-rig.tsx';
 import { ScriptedEarbudHost } from '../../../../test/support/scripted-earbud-host.ts';
 import { JieliBleService } from '../../data/datasources/jieli-ble-service.ts';
-import { AppDeviceInfo } from '../../data/models/app-device-info.ts';
 import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';
 import { equalizerProvider } from '../providers/device-control-providers.ts';
 import { valueAtPosition } from './equalizer-slider.tsx';
@@ -218,38 +218,14 @@ describe('EqualizerView', () => {
 });
 
 describe('EqualizerView on a disconnect', () => {
-  const device = new AppDeviceInfo({
-    name: 'Buds',
-    address: EARBUDS,
-    isJieliDevice: true,
-    capabilities: {},
-    discoverySource: 'bleScan',
-  });
-
-  async function connected() {
-    const connection = store.get(deviceConnectionProvider.notifier);
-    void connection.connectToDevice(device, true);
-    await act(() => vi.advanceTimersByTimeAsync(50));
-    native.push('device.connected', { deviceId: earbudsIdMap, state: 'connected' });
-    native.push('core.rcspReady', { ready: true, timeout: false, elapsedMs: 10 }, earbudsIdMap);
-    await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(connection.state.status).toBe('connected');
-  }
-  const drop = () =>
-    act(async () => {
-      native.push('device.disconnected', { deviceId: earbudsIdMap, state: 'disconnected', reason: 'link_loss' });
-      await vi.advanceTimersByTimeAsync(5000);
-    });
-
   it.each([
     ['goes back when it can', 'deviceTab', '/device'],
     ['stays when it is the only page', 'address', '/device/equalizer'],
   ] as const)('%s', async (_name, from, after) => {
-    await connected();
+    await connectScriptedEarbuds(store, native);
     const router = await renderScreen(from);
     expect(screen.getByRole('switch', { name: 'Equalizer' })).toBeTruthy();
-    await drop();
-    expect(store.get(deviceConnectionProvider.notifier).state.status).not.toBe('connected');
+    await dropScriptedEarbuds(store, native);
     expect(router.state.location.pathname).toBe(after);
     router.dispose();
   });

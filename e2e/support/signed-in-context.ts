@@ -1,0 +1,19 @@
+import { randomUUID } from 'node:crypto';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { newUserSession, presetPreferences } from './app-session.ts';
+
+/**
+ * A phone-sized browser context (390x844) of a new signed-in user past the onboarding; the tour and
+ * the community sheet of a new user, which would cover the tab, count as seen.
+ */
+export async function signedInPhoneContext(browser: Browser, backendUrl: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const uid = `user-${randomUUID()}`;
+  await presetPreferences(context, {
+    has_seen_onboarding: true,
+    [`has_seen_app_tour_${uid}`]: true,
+    [`has_seen_community_sheet_${uid}`]: true,
+    vimo_local_auth_session: await newUserSession(backendUrl, uid),
+  });
+  return context;
+}
