@@ -43,10 +43,12 @@ describe('connectedSections', () => {
 });
 
 describe('DeviceNameRow', () => {
-  function setup() {
+  function setup(failure: unknown = null) {
     const clock = new ManualClock();
     const overlay = new OverlayController(clock);
-    const rename = vi.fn(async (_name: string) => undefined);
+    const rename = vi.fn(async (_name: string) => {
+      if (failure !== null) throw failure;
+    });
     const onRenamed = vi.fn();
     const mountedAt = clock.now();
     render(
@@ -109,40 +111,14 @@ describe('DeviceNameRow', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(h.rename).not.toHaveBeenCalled();
   });
-});
-
-describe('the rename messages', () => {
-  function renameWith(failure: unknown) {
-    const clock = new ManualClock();
-    const overlay = new OverlayController(clock);
-    const onRenamed = vi.fn();
-    render(
-      <OverlayHost controller={overlay}>
-        <DeviceNameRow
-          name="Vimo Buds"
-          canRename
-          mountedAt={clock.now() - 12_000}
-          clock={clock}
-          overlay={overlay}
-          rename={async () => {
-            if (failure !== null) throw failure;
-          }}
-          onRenamed={onRenamed}
-          s={1}
-          background="#fafafa"
-        />
-      </OverlayHost>,
-    );
-    return { overlay, onRenamed };
-  }
-
   it.each([
     ['a success', null, 'Saved successfully (Reconnect)', true],
     ['a device error: its text', new DeviceErrorException('device_error_notConnected'), 'Device not connected', false],
     ['any other error: the save failure, never its text', new Error('GATT 133 <b>'), 'Failed to save', false],
-  ])('%s', async (_name, failure, message, renamed) => {
-    const h = renameWith(failure);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Name: Vimo Buds' })));
+  ])('renaming with %s shows its message', async (_name, failure, message, renamed) => {
+    const h = setup(failure);
+    h.clock.advance(12_000);
+    await h.tap();
     fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Desk Buds' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })));
     expect(h.overlay.state.snackbar?.message).toBe(message);

@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
-import { useMounted } from '@vimo/ui-kit/atoms/use-mounted.ts';
+import { useIsShown } from '@vimo/ui-kit/organisms/session/use-is-shown.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
@@ -56,7 +56,7 @@ export function DeviceNotConnectedView(props: DeviceNotConnectedViewProps) {
   const openLocation = async () => {
     if (!(await BlePermissionService.openLocationSettings())) await BlePermissionService.openAppSettings();
   };
-  const mounted = useMounted();
+  const mounted = useIsShown();
   const search = async () => {
     if (reason === 'retriesExhausted') {
       try {

@@ -6,7 +6,7 @@ import type { Store } from '@vimo/core/providers/injector.ts';
 import type { ErrorReporterPort } from '@vimo/domain/ports/error-reporter-port.ts';
 import { errorReporterPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { AppTappable } from '@vimo/ui-kit/atoms/app-tappable.tsx';
-import { useMounted } from '@vimo/ui-kit/atoms/use-mounted.ts';
+import { useIsShown } from '@vimo/ui-kit/organisms/session/use-is-shown.ts';
 import { KitColors, useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { KitDialog } from '@vimo/ui-kit/organisms/dialogs/kit-dialog.tsx';
@@ -110,7 +110,7 @@ export function OemSetupGuideDialog({
   close: () => void;
 }) {
   const facade = useRef<SettingsPages | null>(pages ?? null);
-  const mounted = useMounted();
+  const mounted = useIsShown();
   const overlay = useOverlay();
 
   const handleStepCta = async (deepLink: OemSetupStepDeepLink) => {
