@@ -66,7 +66,10 @@ describe('the home tab', () => {
     await expect.poll(() => bar(page)).toBe('shown');
     await expect.poll(() => tab(page, 'Vimo').isVisible()).toBe(true);
 
-    await page.getByRole('button', { name: /^Live, / }).click();
+    const live = page.getByRole('button', { name: /^Live, / });
+    // the cards of the page shown again have made their entrance
+    await expect.poll(() => live.getAttribute('data-entrance')).toBe('running');
+    await live.click();
     await expect.poll(() => pathOf(page)).toBe('/live');
     await page.getByRole('button', { name: /I Speak/ }).waitFor();
     expect(problems).toEqual([]);

@@ -270,9 +270,7 @@ export function VimoMainView({ clock = systemClock }: { clock?: Clock }) {
   const open = (location: '/live' | '/call') => () => void openLiveScreen(liveScreenOpening(store, context, clock, push), location);
   const sections = featureCards(l10n, { live: open('/live'), call: open('/call'), push }, withCall);
   const rows = (list: readonly (readonly Card[])[]) =>
-    list.map((cards) => (
-      <CardRow key={cards.map((c) => c.key).join()} cards={cards} isDark={isDark} liveCardRef={keys.liveCardKey as Ref<HTMLDivElement>} />
-    ));
+    list.map((cards, row) => <CardRow key={row} cards={cards} isDark={isDark} liveCardRef={keys.liveCardKey as Ref<HTMLDivElement>} />);
 
   return (
     <div style={{ minHeight: '100%', background: 'var(--vimo-page)', fontFamily: 'Satoshi, system-ui, sans-serif' }}>
