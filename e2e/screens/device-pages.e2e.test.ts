@@ -150,8 +150,9 @@ describe('the device pages', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await page.getByRole('radiogroup', { name: 'Noise control' }).waitFor({ timeout: 30_000 });
-    expect(await page.getByText('Left', { exact: true }).first().isVisible()).toBe(true);
-    expect(await page.getByText('82%').isVisible()).toBe(true);
+    // the battery card fills in once the earbuds answer the battery query
+    await page.getByText('Left', { exact: true }).first().waitFor();
+    await page.getByText('82%').first().waitFor();
     expect(problems).toEqual([]);
   });
 });
