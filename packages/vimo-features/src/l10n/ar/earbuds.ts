@@ -149,6 +149,8 @@ export const earbudsAr = {
   tour_step3_desc: 'جهازي — وصّل سماعات الأذن للترجمة دون استخدام اليدين. الملف الشخصي — الإعدادات والحساب والمساعدة.',
   tour_step3_title: 'استكشف المزيد',
   overlay_dragToMove: 'اسحب للتحريك',
+  overlay_returnToApp: 'العودة إلى التطبيق',
+  overlay_captions: 'الترجمة المصاحبة',
   overlay_enableFailed: 'تعذّر تفعيل النافذة العائمة، يُرجى المحاولة مرة أخرى',
   overlay_enableFloatingWindow: 'تفعيل النافذة العائمة',
   overlay_listening: 'جارٍ الاستماع...',

@@ -150,6 +150,8 @@ export const earbudsDe = {
   tour_step3_desc: 'Mein Gerät – Earbuds verbinden und freihändig übersetzen. Profil – Einstellungen, Konto und Hilfe.',
   tour_step3_title: 'Mehr entdecken',
   overlay_dragToMove: 'Zum Verschieben ziehen',
+  overlay_returnToApp: 'Zurück zur App',
+  overlay_captions: 'Untertitel',
   overlay_enableFailed: 'Das schwebende Fenster konnte nicht aktiviert werden. Bitte versuchen Sie es erneut',
   overlay_enableFloatingWindow: 'Schwebendes Fenster aktivieren',
   overlay_listening: 'Hört zu...',

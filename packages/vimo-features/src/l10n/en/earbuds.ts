@@ -191,6 +191,8 @@ export const earbudsEn = {
   tour_step3_desc: 'My Device — connect earbuds for hands-free translation. Profile — settings, account, and help.',
   tour_step3_title: 'Explore More',
   overlay_dragToMove: 'Drag to move',
+  overlay_returnToApp: 'Return to app',
+  overlay_captions: 'Captions',
   overlay_enableFailed: 'Cannot enable floating window, please try again',
   overlay_enableFloatingWindow: 'Enable Floating Window',
   overlay_listening: 'Listening...',

@@ -150,6 +150,8 @@ export const earbudsEs = {
   tour_step3_desc: 'Mi dispositivo: conecta los auriculares para traducir con manos libres. Perfil: ajustes, cuenta y ayuda.',
   tour_step3_title: 'Descubre más',
   overlay_dragToMove: 'Arrastra para mover',
+  overlay_returnToApp: 'Volver a la app',
+  overlay_captions: 'Subtítulos',
   overlay_enableFailed: 'No se pudo activar la ventana flotante. Inténtalo de nuevo',
   overlay_enableFloatingWindow: 'Activar ventana flotante',
   overlay_listening: 'Escuchando...',

@@ -150,6 +150,8 @@ export const earbudsFil = {
   tour_step3_desc: 'Aking Device — ikonekta ang earbuds para sa hands-free na pagsasalin. Profile — mga setting, account, at tulong.',
   tour_step3_title: 'Mag-explore Pa',
   overlay_dragToMove: 'I-drag para ilipat',
+  overlay_returnToApp: 'Bumalik sa app',
+  overlay_captions: 'Mga caption',
   overlay_enableFailed: 'Hindi ma-enable ang floating window, pakisubukang muli',
   overlay_enableFloatingWindow: 'I-enable ang Floating Window',
   overlay_listening: 'Nakikinig...',

@@ -151,6 +151,8 @@ export const earbudsFr = {
   tour_step3_desc: 'Mon appareil : connectez vos écouteurs pour traduire en mains libres. Profil : réglages, compte et aide.',
   tour_step3_title: 'Découvrir plus',
   overlay_dragToMove: 'Faites glisser pour déplacer',
+  overlay_returnToApp: "Revenir à l'app",
+  overlay_captions: 'Sous-titres',
   overlay_enableFailed: "Impossible d'activer la fenêtre flottante, veuillez réessayer",
   overlay_enableFloatingWindow: 'Activer la fenêtre flottante',
   overlay_listening: 'Écoute...',

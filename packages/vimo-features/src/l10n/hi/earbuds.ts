@@ -148,6 +148,8 @@ export const earbudsHi = {
   tour_step3_desc: 'मेरा डिवाइस — हैंड्स-फ़्री अनुवाद के लिए ईयरबड्स कनेक्ट करें। प्रोफ़ाइल — सेटिंग, खाता और मदद।',
   tour_step3_title: 'और जानें',
   overlay_dragToMove: 'खिसकाने के लिए खींचें',
+  overlay_returnToApp: 'ऐप पर लौटें',
+  overlay_captions: 'कैप्शन',
   overlay_enableFailed: 'फ़्लोटिंग विंडो चालू नहीं हो सकी, कृपया फिर से कोशिश करें',
   overlay_enableFloatingWindow: 'फ़्लोटिंग विंडो चालू करें',
   overlay_listening: 'सुन रहा है...',

@@ -150,6 +150,8 @@ export const earbudsJa = {
   tour_step3_desc: 'マイデバイス：イヤホンを接続してハンズフリーで翻訳。プロフィール：設定、アカウント、ヘルプ。',
   tour_step3_title: 'さらに使いこなす',
   overlay_dragToMove: 'ドラッグして移動',
+  overlay_returnToApp: 'アプリに戻る',
+  overlay_captions: '字幕',
   overlay_enableFailed: 'フローティングウィンドウを有効にできません。もう一度お試しください',
   overlay_enableFloatingWindow: 'フローティングウィンドウを有効にする',
   overlay_listening: '聞き取り中...',

@@ -150,6 +150,8 @@ export const earbudsKo = {
   tour_step3_desc: '내 기기 — 이어버드를 연결하여 핸즈프리로 번역하세요. 프로필 — 설정, 계정, 도움말.',
   tour_step3_title: '더 알아보기',
   overlay_dragToMove: '드래그하여 이동',
+  overlay_returnToApp: '앱으로 돌아가기',
+  overlay_captions: '자막',
   overlay_enableFailed: '플로팅 창을 사용할 수 없습니다. 다시 시도해 주세요',
   overlay_enableFloatingWindow: '플로팅 창 사용',
   overlay_listening: '듣는 중...',

@@ -151,6 +151,8 @@ export const earbudsRu = {
   tour_step3_desc: 'Моё устройство — подключите наушники для перевода без рук. Профиль — настройки, аккаунт и помощь.',
   tour_step3_title: 'Узнайте больше',
   overlay_dragToMove: 'Перетащите, чтобы переместить',
+  overlay_returnToApp: 'Вернуться в приложение',
+  overlay_captions: 'Субтитры',
   overlay_enableFailed: 'Не удалось включить плавающее окно, попробуйте ещё раз',
   overlay_enableFloatingWindow: 'Включить плавающее окно',
   overlay_listening: 'Слушаю...',

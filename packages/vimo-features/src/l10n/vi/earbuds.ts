@@ -149,6 +149,8 @@ export const earbudsVi = {
   tour_step3_desc: 'Thiết bị của tôi — kết nối tai nghe để dịch rảnh tay. Hồ sơ — cài đặt, tài khoản và trợ giúp.',
   tour_step3_title: 'Khám phá thêm',
   overlay_dragToMove: 'Kéo để di chuyển',
+  overlay_returnToApp: 'Quay lại ứng dụng',
+  overlay_captions: 'Phụ đề',
   overlay_enableFailed: 'Không thể bật cửa sổ nổi, vui lòng thử lại',
   overlay_enableFloatingWindow: 'Bật cửa sổ nổi',
   overlay_listening: 'Đang nghe...',

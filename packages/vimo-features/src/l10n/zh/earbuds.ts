@@ -184,6 +184,8 @@ export const earbudsZh = {
   tour_step3_desc: '我的设备——连接耳机，免提翻译。我的——设置、账号和帮助。',
   tour_step3_title: '探索更多',
   overlay_dragToMove: '拖动以移动',
+  overlay_returnToApp: '返回应用',
+  overlay_captions: '字幕',
   overlay_enableFailed: '无法开启悬浮窗，请重试',
   overlay_enableFloatingWindow: '开启悬浮窗',
   overlay_listening: '正在聆听...',

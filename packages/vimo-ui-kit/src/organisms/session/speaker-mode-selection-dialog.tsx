@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { delay, systemClock, type Clock } from '@vimo/core/utils/clock.ts';
+import { useKitText } from '../../atoms/kit-texts.tsx';
 import { useIsDarkTheme } from '../../atoms/theme.ts';
 import { PrimaryButton } from '../../molecules/buttons/primary-button.tsx';
 import { ShowModalBottomSheet } from '../bottom_sheets/show-modal-bottom-sheet.tsx';
 import { DialogHeader } from '../dialogs/dialog-header.tsx';
 import { SelectionOptionCard } from '../dialogs/selection-option-card.tsx';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
-
-const TITLE = 'Select speaker mode';
 
 export interface SpeakerModeSelectionDialogProps {
   /** True for automatic speaker detection, false for manual switching; reported 100 ms after the sheet closed. */
@@ -21,6 +20,8 @@ export interface SpeakerModeSelectionDialogProps {
 export function SpeakerModeSelectionDialog({ onSelected, close, clock = systemClock }: SpeakerModeSelectionDialogProps) {
   const [selection, setSelection] = useState<'auto' | 'manual' | null>(null);
   const isDark = useIsDarkTheme();
+  const text = useKitText();
+  const title = text('live_selectSpeakerMode', 'Select speaker mode');
   const confirm = () => {
     if (selection === null) return;
     close();
@@ -36,20 +37,20 @@ export function SpeakerModeSelectionDialog({ onSelected, close, clock = systemCl
         background: isDark ? '#181235' : '#ffffff',
       }}
     >
-      <DialogHeader title={TITLE} onClose={close} />
+      <DialogHeader title={title} onClose={close} />
       <div style={{ height: 24 }} />
-      <div role="group" aria-label={TITLE} style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <div role="group" aria-label={title} style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
         <SelectionOptionCard
-          title="Auto-detect speakers"
-          description="Automatically switch based on language detection"
+          title={text('live_autoDetectSpeakers', 'Auto-detect speakers')}
+          description={text('live_autoDetectSpeakersDesc', 'Automatically switch based on language detection')}
           icon="auto_awesome"
           isSelected={selection === 'auto'}
           onTap={() => setSelection('auto')}
           isDark={isDark}
         />
         <SelectionOptionCard
-          title="Manual switch"
-          description="Use buttons to specify who is speaking"
+          title={text('live_manualSwitch', 'Manual switch')}
+          description={text('live_manualControlDesc', 'Use buttons to specify who is speaking')}
           icon="touch_app"
           isSelected={selection === 'manual'}
           onTap={() => setSelection('manual')}
@@ -57,7 +58,14 @@ export function SpeakerModeSelectionDialog({ onSelected, close, clock = systemCl
         />
       </div>
       <div style={{ height: 32 }} />
-      <PrimaryButton text="Confirm" onPressed={confirm} isLoading={false} isEnabled={selection !== null} isTonal={false} height={56} />
+      <PrimaryButton
+        text={text('common_confirm', 'Confirm')}
+        onPressed={confirm}
+        isLoading={false}
+        isEnabled={selection !== null}
+        isTonal={false}
+        height={56}
+      />
       <div style={{ height: 24 }} />
     </div>
   );

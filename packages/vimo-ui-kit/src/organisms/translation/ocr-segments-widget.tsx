@@ -1,4 +1,5 @@
 import { KitColors, pick } from '../../atoms/theme.ts';
+import { useKitText } from '../../atoms/kit-texts.tsx';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 
 /** One recognised text block of a picture, with its translations by language code in their order. */
@@ -16,8 +17,13 @@ export interface OcrSegmentsWidgetProps {
 /** The text blocks of a picture as cards inside the page's own scrolling; each shows its first translation. */
 export function OcrSegmentsWidget({ segments, isDark, showTranslation }: OcrSegmentsWidgetProps) {
   const r = useResponsive();
+  const kitText = useKitText();
   if (segments.length === 0) {
-    return <div style={{ textAlign: 'center', color: pick(isDark, KitColors.muted, KitColors.primary) }}>No text extracted</div>;
+    return (
+      <div style={{ textAlign: 'center', color: pick(isDark, KitColors.muted, KitColors.primary) }}>
+        {kitText('picture_noTextExtracted', 'No text extracted')}
+      </div>
+    );
   }
   const border = pick(isDark, KitColors.darkBorder, KitColors.lightBorder);
   const text = {

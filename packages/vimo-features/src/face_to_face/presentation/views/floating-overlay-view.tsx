@@ -6,6 +6,7 @@ import { delay, systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
 import { Haptics } from '@vimo/ui-kit/atoms/haptics.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { parseOverlayMessage } from '../../../shared/services/floating-window-service.ts';
 import { applyOverlayMessage, historyLength, INITIAL_OVERLAY_CAPTIONS, type OverlayCaptions } from './overlay-captions.ts';
 import type { TranslationMessage } from './translation-message.ts';
@@ -34,6 +35,7 @@ export function FloatingOverlayView({ side, bringToForeground, clock = systemClo
   const latest = useRef<OverlayCaptions>(INITIAL_OVERLAY_CAPTIONS);
   const listRef = useRef<HTMLDivElement | null>(null);
   const compact = useWindowHeight() < COMPACT_BELOW;
+  const l10n = useAppLocalizations();
 
   useEffect(() => {
     log.i('FloatingOverlay initState - waiting for history from main app');
@@ -82,18 +84,18 @@ export function FloatingOverlayView({ side, bringToForeground, clock = systemClo
       <header style={{ ...headerStyle, height: s.header }}>
         <span aria-hidden style={{ width: s.dot, height: s.dot, borderRadius: '50%', background: statusColor, flex: 'none' }} />
         <span role="status" style={{ ...statusStyle, marginInlineStart: s.dotGap, color: statusColor }}>
-          {captions.isListening ? 'Listening...' : 'Paused'}
+          {captions.isListening ? (l10n?.overlay_listening ?? 'Listening...') : (l10n?.overlay_paused ?? 'Paused')}
         </span>
         <button
           type="button"
-          aria-label="Return to app"
+          aria-label={l10n?.overlay_returnToApp ?? 'Return to app'}
           onClick={() => void returnToApp()}
           style={{ ...returnStyle, width: s.button, height: s.button }}
         >
           <Icon name="open_in_full" size={s.icon} color={PRIMARY} />
         </button>
       </header>
-      <div ref={listRef} role="log" aria-label="Captions" style={contentStyle}>
+      <div ref={listRef} role="log" aria-label={l10n?.overlay_captions ?? 'Captions'} style={contentStyle}>
         {captions.messages.length > 0 ? (
           <div style={{ padding: s.listPadding }}>
             {captions.messages.map((message, index) => (
@@ -103,17 +105,17 @@ export function FloatingOverlayView({ side, bringToForeground, clock = systemClo
         ) : captions.isWaitingForHistory ? (
           <div style={centredStyle}>
             <CircularProgress size={s.spinner} stroke={2} color={PRIMARY} />
-            <span style={{ ...hintStyle, color: GREY, marginTop: 8 }}>Loading...</span>
+            <span style={{ ...hintStyle, color: GREY, marginTop: 8 }}>{l10n?.overlay_loading ?? 'Loading...'}</span>
           </div>
         ) : (
           <div style={centredStyle}>
             {compact ? null : (
               <>
-                <span style={hintStyle}>Pinch to resize</span>
-                <span style={hintStyle}>Drag to move</span>
+                <span style={hintStyle}>{l10n?.overlay_pinchToResize ?? 'Pinch to resize'}</span>
+                <span style={hintStyle}>{l10n?.overlay_dragToMove ?? 'Drag to move'}</span>
               </>
             )}
-            <span style={{ ...hintStyle, color: GREY, marginTop: compact ? 0 : 8 }}>Waiting...</span>
+            <span style={{ ...hintStyle, color: GREY, marginTop: compact ? 0 : 8 }}>{l10n?.overlay_waiting ?? 'Waiting...'}</span>
           </div>
         )}
       </div>
