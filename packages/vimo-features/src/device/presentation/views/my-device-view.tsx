@@ -7,6 +7,7 @@ import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { AppDeviceInfo } from '../../data/models/app-device-info.ts';
 import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';
 import type { DeviceConnectionState } from '../providers/device-connection-state.ts';
+import { systemHeldEarbuds } from '../system-held-earbuds.ts';
 import { anySupportedDeviceConnectedProvider, refreshAnySupportedDeviceConnectedProvider } from '../providers/system-bluetooth-provider.ts';
 import { maybeShowOemSetupGuide, oemGuideHost } from '../widgets/oem-setup-guide-dialog.tsx';
 import { DeviceConnectedView } from './device-connected-view.tsx';
@@ -113,16 +114,8 @@ export function MyDeviceView({ clock = systemClock }: { clock?: Clock }) {
         store.set(refreshAnySupportedDeviceConnectedProvider);
         const system = await store.get(anySupportedDeviceConnectedProvider);
         if (!mounted) return;
-        const address = system.matchedDevice?.['address'] ?? '';
-        if (!system.isConnected || address === '') return;
-        const device = new AppDeviceInfo({
-          name: system.matchedDevice?.['name'] || 'Unknown',
-          address,
-          isJieliDevice: true,
-          capabilities: {},
-          discoverySource: 'bleScan',
-        });
-        void notifier.connectToDevice(device, true);
+        const device = systemHeldEarbuds(system);
+        if (device) void notifier.connectToDevice(device, true);
       } catch {
         // nothing the phone holds to connect to
       }
@@ -136,9 +129,11 @@ export function MyDeviceView({ clock = systemClock }: { clock?: Clock }) {
       const attempt = next.reconnectAttempt ?? 0;
       if (!forcedGuideShown.current && next.status === 'reconnecting' && attempt >= FORCED_GUIDE_ATTEMPT) {
         forcedGuideShown.current = true;
-        maybeShowOemSetupGuide(oemGuideHost(store, overlay, () => mounted), `reconnect_attempt_${attempt}`, { force: true }).catch(
-          (error: unknown) => AppLogger.debug(`[MyDeviceView] OEM force guide skipped: ${typeName(error)}`),
-        );
+        maybeShowOemSetupGuide(
+          oemGuideHost(store, overlay, () => mounted),
+          `reconnect_attempt_${attempt}`,
+          { force: true },
+        ).catch((error: unknown) => AppLogger.debug(`[MyDeviceView] OEM force guide skipped: ${typeName(error)}`));
       }
       if (next.status === before.status || next.status !== 'connectionFailed') return;
       const now = clock.now();

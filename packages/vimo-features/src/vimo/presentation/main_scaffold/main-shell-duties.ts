@@ -20,7 +20,7 @@ import type { AccountDeletionStatus } from '../../../shared/data/services/accoun
 import { appRemoteConfigProvider, appVersionCheckProvider, betaFlagProvider } from '../../../shared/providers/app-config-providers.ts';
 import { accountDeletionStatusProvider, authServiceProvider } from '../../../shared/providers/auth-service-providers.ts';
 import { authActionsProvider, currentUserIdProvider } from '../../../shared/providers/current-user-providers.ts';
-import { disconnectedByUser, systemHeldEarbuds } from '../system-held-earbuds.ts';
+import { disconnectedByUser, systemHeldEarbuds } from '../../../device/presentation/system-held-earbuds.ts';
 import { canPresentMainShellDialog, localizedString, presentText, shouldUseInAppInstall, updateLinkOf } from './main-shell-rules.ts';
 
 export type UpdatePromptAction = 'updateNow' | 'later' | 'skipThisVersion';

@@ -31,7 +31,7 @@ import { SessionConflictDialog } from '../../../face_to_face/presentation/views/
 import { tourTargetKeysProvider } from '../../../guide/presentation/tour-providers.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
-import { disconnectedByUser, systemHeldEarbuds } from '../system-held-earbuds.ts';
+import { disconnectedByUser, systemHeldEarbuds } from '../../../device/presentation/system-held-earbuds.ts';
 
 /** How often the phone's own Bluetooth is asked for connected earbuds. */
 export const BLUETOOTH_POLL_MS = 3000;

@@ -1,6 +1,6 @@
-import { AppDeviceInfo } from '../../device/data/models/app-device-info.ts';
-import type { SystemBluetoothConnectionState } from '../../device/data/models/system-bluetooth-connection-state.ts';
-import type { DeviceConnectionState } from '../../device/presentation/providers/device-connection-state.ts';
+import { AppDeviceInfo } from '../data/models/app-device-info.ts';
+import type { SystemBluetoothConnectionState } from '../data/models/system-bluetooth-connection-state.ts';
+import type { DeviceConnectionState } from './providers/device-connection-state.ts';
 
 /** The supported earbuds the phone reports connected, as a device to connect to; none without an address. */
 export function systemHeldEarbuds(system: SystemBluetoothConnectionState): AppDeviceInfo | null {
