@@ -89,6 +89,7 @@ export const earbudsAr = {
   device_searchingNearby: 'جارٍ البحث في الجوار...',
   device_selectDeviceToConnect: 'اختر جهازًا للاتصال',
   device_serialNumber: 'الرقم التسلسلي',
+  device_side: 'الجهة',
   device_settings: 'إعدادات الجهاز',
   device_sideLeft: 'اليسرى',
   device_sideRight: 'اليمنى',

@@ -88,6 +88,7 @@ export const earbudsDe = {
   device_searchingNearby: 'Suche in der Nähe...',
   device_selectDeviceToConnect: 'Gerät zum Verbinden auswählen',
   device_serialNumber: 'Seriennummer',
+  device_side: 'Seite',
   device_settings: 'Geräteeinstellungen',
   device_sideLeft: 'Links',
   device_sideRight: 'Rechts',

@@ -107,6 +107,7 @@ export const earbudsEn = {
   device_searchingNearby: 'Searching nearby...',
   device_selectDeviceToConnect: 'Select Device to Connect',
   device_serialNumber: 'Serial Number',
+  device_side: 'Side',
   device_settings: 'Device Settings',
   device_sideLeft: 'Left',
   device_sideRight: 'Right',

@@ -88,6 +88,7 @@ export const earbudsEs = {
   device_searchingNearby: 'Buscando cerca...',
   device_selectDeviceToConnect: 'Selecciona el dispositivo que quieres conectar',
   device_serialNumber: 'Número de serie',
+  device_side: 'Lado',
   device_settings: 'Ajustes del dispositivo',
   device_sideLeft: 'Izquierdo',
   device_sideRight: 'Derecho',

@@ -88,6 +88,7 @@ export const earbudsFil = {
   device_searchingNearby: 'Naghahanap sa malapit...',
   device_selectDeviceToConnect: 'Pumili ng Device na Ikokonekta',
   device_serialNumber: 'Serial Number',
+  device_side: 'Panig',
   device_settings: 'Mga Setting ng Device',
   device_sideLeft: 'Kaliwa',
   device_sideRight: 'Kanan',

@@ -90,6 +90,7 @@ export const earbudsFr = {
   device_searchingNearby: 'Recherche à proximité...',
   device_selectDeviceToConnect: "Choisissez l'appareil à connecter",
   device_serialNumber: 'Numéro de série',
+  device_side: 'Côté',
   device_settings: "Réglages de l'appareil",
   device_sideLeft: 'Gauche',
   device_sideRight: 'Droite',

@@ -89,6 +89,7 @@ export const earbudsHi = {
   device_searchingNearby: 'आस-पास खोजा जा रहा है...',
   device_selectDeviceToConnect: 'कनेक्ट करने के लिए डिवाइस चुनें',
   device_serialNumber: 'सीरियल नंबर',
+  device_side: 'साइड',
   device_settings: 'डिवाइस सेटिंग',
   device_sideLeft: 'बायाँ',
   device_sideRight: 'दायाँ',

@@ -90,6 +90,7 @@ export const earbudsJa = {
   device_searchingNearby: '近くを検索中...',
   device_selectDeviceToConnect: '接続するデバイスを選択',
   device_serialNumber: 'シリアル番号',
+  device_side: '左右',
   device_settings: 'デバイス設定',
   device_sideLeft: '左',
   device_sideRight: '右',

@@ -90,6 +90,7 @@ export const earbudsKo = {
   device_searchingNearby: '주변 검색 중...',
   device_selectDeviceToConnect: '연결할 기기 선택',
   device_serialNumber: '일련번호',
+  device_side: '방향',
   device_settings: '기기 설정',
   device_sideLeft: '왼쪽',
   device_sideRight: '오른쪽',

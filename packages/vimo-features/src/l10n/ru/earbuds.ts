@@ -90,6 +90,7 @@ export const earbudsRu = {
   device_searchingNearby: 'Поиск поблизости...',
   device_selectDeviceToConnect: 'Выберите устройство для подключения',
   device_serialNumber: 'Серийный номер',
+  device_side: 'Сторона',
   device_settings: 'Настройки устройства',
   device_sideLeft: 'Левый',
   device_sideRight: 'Правый',

@@ -90,6 +90,7 @@ export const earbudsVi = {
   device_searchingNearby: 'Đang tìm xung quanh...',
   device_selectDeviceToConnect: 'Chọn thiết bị để kết nối',
   device_serialNumber: 'Số sê-ri',
+  device_side: 'Bên',
   device_settings: 'Cài đặt thiết bị',
   device_sideLeft: 'Trái',
   device_sideRight: 'Phải',

@@ -125,6 +125,7 @@ export const earbudsZh = {
   device_searchingNearby: '正在搜索附近设备...',
   device_selectDeviceToConnect: '选择要连接的设备',
   device_serialNumber: '序列号',
+  device_side: '左右耳',
   device_settings: '设备设置',
   device_sideLeft: '左',
   device_sideRight: '右',

@@ -42,11 +42,13 @@ const SIDES = ['Left', 'Right'] as const;
 /** The earbud side as two segments of one radio group; a pick gives the side's value, not its label. */
 function SidePicker({
   side,
+  title,
   labels,
   isDark,
   onChanged,
 }: {
   side: string;
+  title: string;
   labels: Record<string, string>;
   isDark: boolean;
   onChanged: (side: string) => void;
@@ -66,7 +68,7 @@ function SidePicker({
   return (
     <div
       role="radiogroup"
-      aria-label="Side"
+      aria-label={title}
       style={{ display: 'flex', padding: 2, borderRadius: 10, background: isDark ? '#252a34' : '#fafafa', flex: 'none' }}
     >
       {SIDES.map((value, index) => {
@@ -178,10 +180,11 @@ export function ConnectedDeviceSettingsView({ name, address }: { name: string; a
             isDark={isDark}
           />
           <AppListTile
-            title="Side"
+            title={l10n?.device_side ?? 'Side'}
             trailing={
               <SidePicker
                 side={side}
+                title={l10n?.device_side ?? 'Side'}
                 labels={{ Left: l10n?.device_sideLeft ?? 'Left', Right: l10n?.device_sideRight ?? 'Right' }}
                 isDark={isDark}
                 onChanged={setSide}
