@@ -31,6 +31,7 @@ export const commonAr = {
   common_enable: 'تفعيل',
   common_enterNewName: 'أدخل اسمًا جديدًا',
   common_error: 'حدث خطأ ما',
+  common_errorTitle: 'خطأ',
   common_errorOccurred: 'حدث خطأ',
   common_goBack: 'رجوع',
   common_history: 'السجل',

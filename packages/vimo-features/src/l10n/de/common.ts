@@ -32,6 +32,7 @@ export const commonDe = {
   common_enable: 'Aktivieren',
   common_enterNewName: 'Neuen Namen eingeben',
   common_error: 'Etwas ist schiefgelaufen',
+  common_errorTitle: 'Fehler',
   common_errorOccurred: 'Ein Fehler ist aufgetreten',
   common_goBack: 'Zurück',
   common_history: 'Verlauf',

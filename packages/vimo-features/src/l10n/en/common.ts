@@ -32,6 +32,7 @@ export const commonEn = {
   common_enable: 'Enable',
   common_enterNewName: 'Enter new name',
   common_error: 'Something went wrong',
+  common_errorTitle: 'Error',
   common_errorOccurred: 'An error occurred',
   common_goBack: 'Go Back',
   common_history: 'History',

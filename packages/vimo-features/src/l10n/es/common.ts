@@ -31,6 +31,7 @@ export const commonEs = {
   common_enable: 'Activar',
   common_enterNewName: 'Introduce un nombre nuevo',
   common_error: 'Algo ha salido mal',
+  common_errorTitle: 'Error',
   common_errorOccurred: 'Se ha producido un error',
   common_goBack: 'Volver',
   common_history: 'Historial',

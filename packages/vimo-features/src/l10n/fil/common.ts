@@ -3,6 +3,7 @@ import type { Translation } from '../app-localizations.ts';
 export const commonFil = {
   translate_detected: 'Natukoy: {language}',
   common_error: 'Error',
+  common_errorTitle: 'Error',
   translate_startTranslating: 'Start Translating',
   common_processing: 'Pinoproseso',
   common_retry: 'Subukang muli',

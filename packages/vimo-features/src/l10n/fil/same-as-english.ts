@@ -3,6 +3,7 @@ import { checkoutKeys, chineseOnlyKeys, sameInEveryLanguage } from '../kept-in-e
 
 /** The keys whose Filipino text is the English one, each checked by hand. */
 export const sameAsEnglish: readonly MessageKey[] = [
+  'common_errorTitle',
   ...sameInEveryLanguage,
   // names of the product, its features, stores and payment services
   'aiChat_title',

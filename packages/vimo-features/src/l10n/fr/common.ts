@@ -31,6 +31,7 @@ export const commonFr = {
   common_enable: 'Activer',
   common_enterNewName: 'Saisissez un nouveau nom',
   common_error: "Un problème s'est produit",
+  common_errorTitle: 'Erreur',
   common_errorOccurred: "Une erreur s'est produite",
   common_goBack: 'Retour',
   common_history: 'Historique',

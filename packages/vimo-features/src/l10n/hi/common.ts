@@ -31,6 +31,7 @@ export const commonHi = {
   common_enable: 'चालू करें',
   common_enterNewName: 'नया नाम डालें',
   common_error: 'कुछ गलत हो गया',
+  common_errorTitle: 'त्रुटि',
   common_errorOccurred: 'एक त्रुटि हुई',
   common_goBack: 'वापस जाएँ',
   common_history: 'इतिहास',

@@ -31,6 +31,7 @@ export const commonJa = {
   common_enable: '有効にする',
   common_enterNewName: '新しい名前を入力',
   common_error: '問題が発生しました',
+  common_errorTitle: 'エラー',
   common_errorOccurred: 'エラーが発生しました',
   common_goBack: '戻る',
   common_history: '履歴',

@@ -31,6 +31,7 @@ export const commonKo = {
   common_enable: '사용',
   common_enterNewName: '새 이름 입력',
   common_error: '문제가 발생했습니다',
+  common_errorTitle: '오류',
   common_errorOccurred: '오류가 발생했습니다',
   common_goBack: '뒤로 가기',
   common_history: '기록',

@@ -31,6 +31,7 @@ export const commonRu = {
   common_enable: 'Включить',
   common_enterNewName: 'Введите новое название',
   common_error: 'Что-то пошло не так',
+  common_errorTitle: 'Ошибка',
   common_errorOccurred: 'Произошла ошибка',
   common_goBack: 'Назад',
   common_history: 'История',

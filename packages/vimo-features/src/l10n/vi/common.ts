@@ -31,6 +31,7 @@ export const commonVi = {
   common_enable: 'Bật',
   common_enterNewName: 'Nhập tên mới',
   common_error: 'Đã xảy ra lỗi',
+  common_errorTitle: 'Lỗi',
   common_errorOccurred: 'Đã có lỗi',
   common_goBack: 'Quay lại',
   common_history: 'Lịch sử',

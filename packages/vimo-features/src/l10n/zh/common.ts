@@ -31,6 +31,7 @@ export const commonZh = {
   common_enable: '启用',
   common_enterNewName: '输入新名称',
   common_error: '出了点问题',
+  common_errorTitle: '错误',
   common_errorOccurred: '发生错误',
   common_goBack: '返回',
   common_history: '历史记录',

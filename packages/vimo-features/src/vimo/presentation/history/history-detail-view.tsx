@@ -29,6 +29,7 @@ import type { HistorySource } from '../models/history-category.ts';
 import { emptyUtterances, historyDetailSources, type HistoryDetailSource } from './history-detail-sources.ts';
 import { formatDate, formatDuration, formatLanguagePair, formatTime, isPermissionError, shareText } from './history-detail-texts.ts';
 import { highlightIndex, TimelineCache, type DetailPlayerState } from './history-detail-timeline.ts';
+import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 
 const TAG = 'HistoryDetailView';
 /** The waits before the second and third try of the stored languages. */
@@ -97,11 +98,12 @@ function LoadingScaffold({ isDark }: { isDark: boolean }) {
 }
 
 function ErrorScaffold({ isDark, message }: { isDark: boolean; message: string }) {
+  const l10n = useAppLocalizations();
   return (
     <Page isDark={isDark}>
       <div style={{ height: 56 }} />
       <div style={{ flex: 1, display: 'grid', placeItems: 'center', padding: 24, whiteSpace: 'pre-line' }}>
-        <ErrorStateView title="Error" message={message} isDark={isDark} />
+        <ErrorStateView title={l10n?.common_errorTitle ?? 'Error'} message={message} isDark={isDark} />
       </div>
     </Page>
   );
