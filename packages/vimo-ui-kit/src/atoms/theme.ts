@@ -1,12 +1,29 @@
-import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { useLayoutEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { AppTextStyles, argbToCss, type TextStyle } from '@vimo/core/extensions/app-text-styles.ts';
+import type { ThemeMode } from '@vimo/core/services/theme-mode-notifier.ts';
 import './theme.css';
 
-/** The theme attribute of the document root: every kit colour follows it. */
+/** The theme attribute of the document root: every colour token follows it. */
 export function useDocumentTheme(isDark: boolean): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     document.documentElement.dataset.theme = isDark ? 'dark' : 'light';
   }, [isDark]);
+}
+
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+function watchSystemTheme(onChange: () => void): () => void {
+  const query = window.matchMedia?.(DARK_QUERY);
+  query?.addEventListener('change', onChange);
+  return () => query?.removeEventListener('change', onChange);
+}
+
+const systemIsDark = (): boolean => window.matchMedia?.(DARK_QUERY).matches ?? false;
+
+/** The user's theme choice on the document root; "system" follows the system's brightness. */
+export function useDocumentThemeMode(mode: ThemeMode): void {
+  const system = useSyncExternalStore(watchSystemTheme, systemIsDark, () => false);
+  useDocumentTheme(mode === 'dark' || (mode === 'system' && system));
 }
 
 const readDark = (): boolean => document.documentElement.dataset.theme === 'dark';
@@ -17,7 +34,7 @@ function watchTheme(onChange: () => void): () => void {
   return () => observer.disconnect();
 }
 
-/** Whether the document shows the dark theme, for views that read the brightness themselves. */
+/** Whether the document shows the dark theme, for views that pick a picture or a layout by it. */
 export function useIsDarkTheme(): boolean {
   return useSyncExternalStore(watchTheme, readDark, () => false);
 }

@@ -20,7 +20,7 @@ import { confirmOtaUpdate } from './ota-confirm-dialog.tsx';
 import { applyOtaState, IDLE_OTA_PAGE, type OtaOutcome, type OtaPageState } from './ota-page-state.ts';
 
 const TAG = 'OtaUpdate';
-const PRIMARY = '#6759ff';
+const PRIMARY = 'var(--vimo-primary)';
 /** The firmware files the earbuds take. */
 export const FIRMWARE_EXTENSIONS = ['.bin', '.ufw'] as const;
 

@@ -17,7 +17,7 @@ export function DetailInfoCard({ isDark, rows, title }: { isDark: boolean; rows:
     <section
       aria-label={title}
       style={{
-        background: isDark ? '#181235' : '#ffffff',
+        background: 'var(--vimo-surface)',
         borderRadius: 8,
         padding: r.scaledSpacing(16),
         boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2), 0 1px 2px rgba(0, 0, 0, 0.12)',
@@ -26,7 +26,7 @@ export function DetailInfoCard({ isDark, rows, title }: { isDark: boolean; rows:
       <h3 style={{ ...textCss(AppTextStyles.titleThemed(isDark)), margin: `0 0 ${r.scaledSpacing(16)}px` }}>{title}</h3>
       {rows.map((row, i) => (
         <div key={i} style={{ display: 'flex', alignItems: 'flex-start', gap: r.scaledSpacing(12), marginBottom: r.scaledSpacing(8) }}>
-          <span style={{ color: isDark ? '#ffffff' : '#6f767d', display: 'inline-flex' }}>{row.icon(r.responsiveIconSize(18))}</span>
+          <span style={{ color: 'var(--vimo-icon-muted)', display: 'inline-flex' }}>{row.icon(r.responsiveIconSize(18))}</span>
           <div style={{ display: 'flex', flexDirection: 'column', gap: r.scaledSpacing(2), minWidth: 0 }}>
             <span style={textCss(AppTextStyles.captionThemed(isDark))}>{row.label}</span>
             <span style={{ ...textCss(AppTextStyles.bodyThemed(isDark)), overflowWrap: 'anywhere' }}>{row.value}</span>

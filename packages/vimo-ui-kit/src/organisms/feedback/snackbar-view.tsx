@@ -43,7 +43,7 @@ export function SnackbarView({ entry, onClose }: { entry: SnackbarEntry; onClose
         pointerEvents: 'auto',
         borderRadius: r.spacingSM,
         background: entry.background,
-        color: '#ffffff',
+        color: 'var(--vimo-on-primary)',
         padding: `${r.spacingSM}px ${r.spacingSM}px ${r.spacingSM}px ${r.spacingMD}px`,
         display: 'flex',
         alignItems: 'center',

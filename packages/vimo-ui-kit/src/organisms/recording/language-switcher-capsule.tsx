@@ -2,7 +2,6 @@ import { Language } from '@vimo/domain/models/language.ts';
 import { AppTappable } from '../../atoms/app-tappable.tsx';
 import { Icon } from '../../atoms/icon.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
-import { KitColors, pick } from '../../atoms/theme.ts';
 import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import { getLocalizedLanguageDisplayNameFromCode, getLocalizedLanguageName } from '../../utils/localized-language-display.ts';
@@ -24,7 +23,6 @@ function nameOf(locale: string, code: string): string {
 /** One inner pill of a language pair, its name on one line with an ellipsis. */
 export function LanguagePill({
   name,
-  isDark,
   padX,
   padY,
   fontSize,
@@ -39,7 +37,7 @@ export function LanguagePill({
     <div
       style={{
         borderRadius: 100,
-        background: pick(isDark, KitColors.darkPage, KitColors.white),
+        background: 'var(--vimo-page)',
         padding: `${padY}px ${padX}px`,
         minWidth: 0,
         whiteSpace: 'nowrap',
@@ -49,7 +47,7 @@ export function LanguagePill({
         fontSize,
         fontWeight: 700,
         lineHeight: 1.4,
-        color: pick(isDark, KitColors.white, KitColors.ink),
+        color: 'var(--vimo-heading)',
       }}
     >
       {name}
@@ -83,7 +81,7 @@ export function LanguageSwitcherCapsule({
     <div
       style={{
         borderRadius: 100,
-        background: pick(isDarkMode, KitColors.darkSurface, KitColors.lightPanel),
+        background: 'var(--vimo-panel)',
         padding: r.scaledSpacing(6),
         display: 'flex',
         alignItems: 'center',
@@ -93,7 +91,7 @@ export function LanguageSwitcherCapsule({
       {pill(sourceLanguageCode)}
       {showSwapButton && (
         <AppTappable onTap={onSwap} semanticLabel={t('translate_swapLanguages', 'Swap languages')} isButton>
-          <Icon name="repeat" size={r.responsiveIconSize(20)} color={pick(isDarkMode, KitColors.white, KitColors.darkBorder)} />
+          <Icon name="repeat" size={r.responsiveIconSize(20)} color="var(--vimo-emphasis)" />
         </AppTappable>
       )}
       {pill(targetLanguageCode)}

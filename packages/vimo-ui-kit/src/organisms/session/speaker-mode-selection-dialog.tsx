@@ -34,7 +34,7 @@ export function SpeakerModeSelectionDialog({ onSelected, close, clock = systemCl
         paddingTop: 4,
         borderTopLeftRadius: 16,
         borderTopRightRadius: 16,
-        background: isDark ? '#181235' : '#ffffff',
+        background: 'var(--vimo-surface)',
       }}
     >
       <DialogHeader title={title} onClose={close} />

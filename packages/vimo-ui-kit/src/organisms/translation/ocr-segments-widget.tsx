@@ -1,4 +1,3 @@
-import { KitColors, pick } from '../../atoms/theme.ts';
 import { useKitText } from '../../atoms/kit-texts.tsx';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 
@@ -15,23 +14,23 @@ export interface OcrSegmentsWidgetProps {
 }
 
 /** The text blocks of a picture as cards inside the page's own scrolling; each shows its first translation. */
-export function OcrSegmentsWidget({ segments, isDark, showTranslation }: OcrSegmentsWidgetProps) {
+export function OcrSegmentsWidget({ segments, showTranslation }: OcrSegmentsWidgetProps) {
   const r = useResponsive();
   const kitText = useKitText();
   if (segments.length === 0) {
     return (
-      <div style={{ textAlign: 'center', color: pick(isDark, KitColors.muted, KitColors.primary) }}>
+      <div style={{ textAlign: 'center', color: 'var(--vimo-placeholder-accent)' }}>
         {kitText('picture_noTextExtracted', 'No text extracted')}
       </div>
     );
   }
-  const border = pick(isDark, KitColors.darkBorder, KitColors.lightBorder);
+  const border = 'var(--vimo-border)';
   const text = {
     fontFamily: 'Satoshi, system-ui, sans-serif',
     fontSize: r.responsiveValue(14, 16),
     fontWeight: 500,
     lineHeight: 20 / 14,
-    color: pick(isDark, KitColors.white, KitColors.ink),
+    color: 'var(--vimo-heading)',
     userSelect: 'text',
   } as const;
   return (
@@ -44,7 +43,7 @@ export function OcrSegmentsWidget({ segments, isDark, showTranslation }: OcrSegm
               style={{
                 padding: r.responsiveValue(16, 20),
                 borderRadius: 14,
-                background: pick(isDark, KitColors.darkSurface, KitColors.white),
+                background: 'var(--vimo-surface)',
                 border: `1px solid ${border}`,
               }}
             >

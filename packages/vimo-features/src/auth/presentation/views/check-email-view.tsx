@@ -5,7 +5,6 @@ import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import type { LoginState } from '../view_models/login-state.ts';
 import { canGoBack } from '../../../app/router/router-history.ts';
-import { useIsDarkTheme } from '../../../app/theme-mode.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { AuthErrorDisplayUtils } from '../utils/auth-error-display-utils.ts';
@@ -29,7 +28,6 @@ export function CheckEmailView({ email, mailLauncher = browserMailLauncher }: Ch
   const navigate = useNavigate();
   const screen = useScreenContext();
   const { l10n } = screen.messages;
-  const isDark = useIsDarkTheme();
   const [isResending, setIsResending] = useState(false);
   const resending = useRef(false);
   const failures = useRef(0);
@@ -71,11 +69,11 @@ export function CheckEmailView({ email, mailLauncher = browserMailLauncher }: Ch
             if (canGoBack()) void navigate(-1);
             else void navigate('/auth');
           },
-          { color: isDark ? '#ffffff' : '#221e35' },
+          { color: 'var(--vimo-heading)' },
         )}
       </div>
       <div className={styles.centred}>
-        <EnvelopePicture isDarkMode={isDark} />
+        <EnvelopePicture />
         <h1 className={styles.title}>{l10n?.auth_checkYourEmail ?? 'Check your email'}</h1>
         <p className={styles.text}>
           {l10n?.auth_passwordResetLinkSentTo ?? 'We have sent a password reset link to '}

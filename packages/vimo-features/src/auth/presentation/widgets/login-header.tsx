@@ -13,7 +13,7 @@ export interface LoginHeaderProps {
 }
 
 /** The back button, the screen's heading and its subtitle. */
-export function LoginHeader({ isDarkMode, title, subtitle, subtitleId, backFallback = '/onboarding' }: LoginHeaderProps) {
+export function LoginHeader({ title, subtitle, subtitleId, backFallback = '/onboarding' }: LoginHeaderProps) {
   const navigate = useNavigate();
   return (
     <>
@@ -23,7 +23,7 @@ export function LoginHeader({ isDarkMode, title, subtitle, subtitleId, backFallb
             if (canGoBack()) void navigate(-1);
             else void navigate(backFallback);
           },
-          { color: isDarkMode ? '#ffffff' : '#221e35' },
+          { color: 'var(--vimo-heading)' },
         )}
       </div>
       <h1 className={styles.title}>{title}</h1>
