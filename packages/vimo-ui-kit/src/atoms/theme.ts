@@ -34,6 +34,9 @@ function watchTheme(onChange: () => void): () => void {
   return () => observer.disconnect();
 }
 
+/** The attribute that scopes the tokens to a view told its theme, whatever the document shows. */
+export const themeScope = (isDark: boolean) => ({ 'data-theme': isDark ? 'dark' : 'light' }) as const;
+
 /** Whether the document shows the dark theme, for views that pick a picture or a layout by it. */
 export function useIsDarkTheme(): boolean {
   return useSyncExternalStore(watchTheme, readDark, () => false);

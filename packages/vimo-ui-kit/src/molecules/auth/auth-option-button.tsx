@@ -43,7 +43,7 @@ export function AuthOptionButton({ type, label, onPressed, isLoading, isEnabled 
         padding: '0 16px',
         background: 'var(--vimo-surface)',
         color: content,
-        border: `1px solid ${'var(--vimo-option-border)'}`,
+        border: `1px solid var(--vimo-option-border)`,
         opacity: active || isLoading ? 1 : 0.38,
         display: 'flex',
         alignItems: 'center',

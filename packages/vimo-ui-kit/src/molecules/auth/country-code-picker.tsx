@@ -87,7 +87,7 @@ export function CountryCodePicker(props: CountryCodePickerProps) {
         padding: '18px 16px',
         borderRadius: 20,
         background: 'var(--vimo-field)',
-        border: `1px solid ${'var(--vimo-field-border)'}`,
+        border: `1px solid var(--vimo-field-border)`,
         flex: 'none',
       }}
     >

@@ -26,11 +26,11 @@ export function SocialButton({ iconPath, onTap, tintIcon, semanticLabel }: Socia
         placeItems: 'center',
         padding: 20,
         borderRadius: 100,
-        border: `1px solid ${'var(--vimo-social-border)'}`,
+        border: `1px solid var(--vimo-social-border)`,
         background: 'transparent',
       }}
     >
-      <Drawing name={iconPath} size={20} tint={tintIcon ? ('var(--vimo-heading)') : undefined} />
+      <Drawing name={iconPath} size={20} tint={tintIcon ? 'var(--vimo-heading)' : undefined} />
     </button>
   );
 }

@@ -54,7 +54,7 @@ export function DeviceNotConnectedBanner({ onConnect, title, message, buttonText
         padding: 16 * s,
         borderRadius: 14 * s,
         background: 'var(--vimo-surface)',
-        border: `1px solid ${'var(--vimo-border)'}`,
+        border: `1px solid var(--vimo-border)`,
         display: 'flex',
         alignItems: 'center',
         fontFamily: 'Satoshi, system-ui, sans-serif',

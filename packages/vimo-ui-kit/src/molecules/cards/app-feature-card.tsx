@@ -38,7 +38,7 @@ export function AppFeatureCard({
     return () => clock.clearTimeout(timer);
   }, [entranceDelayMs, clock]);
   const release = () => setPressed(false);
-  const iconColor = pressed ? ('var(--vimo-card-icon-pressed)') : 'var(--vimo-primary)';
+  const iconColor = pressed ? 'var(--vimo-card-icon-pressed)' : 'var(--vimo-primary)';
   return (
     <div
       role="button"

@@ -22,7 +22,7 @@ export function CapsuleTabSwitcher({ selectedIndex, tabs, onChanged }: CapsuleTa
     <div role="tablist" style={{ display: 'flex', gap, padding: gap, borderRadius: 100, background: 'var(--vimo-panel)' }}>
       {tabs.map((tab, i) => {
         const selected = i === selectedIndex;
-        const colour = selected ? ('var(--vimo-heading)') : 'var(--vimo-idle)';
+        const colour = selected ? 'var(--vimo-heading)' : 'var(--vimo-idle)';
         const iconSize = r.responsiveIconSize(16);
         return (
           <button
@@ -37,7 +37,7 @@ export function CapsuleTabSwitcher({ selectedIndex, tabs, onChanged }: CapsuleTa
               minWidth: 0,
               borderRadius: 100,
               padding: `${r.scaledSpacing(6)}px ${r.scaledSpacing(10)}px`,
-              background: selected ? ('var(--vimo-page)') : 'transparent',
+              background: selected ? 'var(--vimo-page)' : 'transparent',
               color: colour,
               display: 'flex',
               alignItems: 'center',

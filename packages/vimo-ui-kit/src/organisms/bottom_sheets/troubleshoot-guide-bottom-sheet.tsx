@@ -1,4 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
+import { themeScope } from '../../atoms/theme.ts';
 import { useKitText } from '../../atoms/kit-texts.tsx';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import { PrimaryButton } from '../../molecules/buttons/primary-button.tsx';
@@ -35,6 +36,7 @@ export function TroubleshootGuideSheet({ isDark, onClose }: { isDark: boolean; o
   return (
     <div
       data-dark={isDark ? 'true' : 'false'}
+      {...themeScope(isDark)}
       style={{
         width: '100%',
         boxSizing: 'border-box',

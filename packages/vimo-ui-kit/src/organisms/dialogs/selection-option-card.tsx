@@ -25,9 +25,9 @@ export function SelectionOptionCard({ title, description, icon, isSelected, onTa
           padding: r.scaledSpacing(16),
           borderRadius: 12,
           background: isSelected ? 'var(--vimo-lavender)' : 'var(--vimo-surface)',
-          border: isSelected
-            ? `${r.scaledSpacing(2)}px solid var(--vimo-primary)`
-            : `1px solid ${'var(--vimo-option-outline)'}`,
+          borderWidth: isSelected ? r.scaledSpacing(2) : 1,
+          borderStyle: 'solid',
+          borderColor: isSelected ? 'var(--vimo-primary)' : 'var(--vimo-option-outline)',
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center' }}>

@@ -123,7 +123,7 @@ export function HistoryActionsBottomSheet({
                     placeItems: 'center',
                     flex: 'none',
                     border: `1px solid ${option.destructive ? DESTRUCTIVE : 'var(--vimo-border)'}`,
-                    background: option.destructive ? ('var(--vimo-destructive-fill)') : 'transparent',
+                    background: option.destructive ? 'var(--vimo-destructive-fill)' : 'transparent',
                   }}
                 >
                   {option.icon(color)}
@@ -182,7 +182,7 @@ export function HistoryRenameSheet({
           boxSizing: 'border-box',
           padding: '0 14px',
           borderRadius: 12,
-          border: `1px solid ${'var(--vimo-outline)'}`,
+          border: `1px solid var(--vimo-outline)`,
           background: 'transparent',
           color: 'var(--vimo-heading)',
           fontSize: 16,

@@ -30,7 +30,7 @@ function LoadingIcon() {
         style={{
           position: 'absolute',
           inset: 0,
-          background: `conic-gradient(from 90deg, var(--vimo-focus) 0deg, ${'var(--vimo-primary-tint)'} 180deg, ${'var(--vimo-primary-tint)'} 360deg)`,
+          background: `conic-gradient(from 90deg, var(--vimo-focus) 0deg, var(--vimo-primary-tint) 180deg, var(--vimo-primary-tint) 360deg)`,
           mask: `${ARC_MASK} center / 100% 100% no-repeat`,
           WebkitMask: `${ARC_MASK} center / 100% 100% no-repeat`,
         }}
@@ -64,7 +64,7 @@ export function TranslationProgressBar({ progress, statusText, isComplete, hasEr
         width: '100%',
         boxSizing: 'border-box',
         background: 'var(--vimo-surface)',
-        borderTop: `1px solid ${'var(--vimo-border)'}`,
+        borderTop: `1px solid var(--vimo-border)`,
         padding: `16px ${side}px calc(env(safe-area-inset-bottom, 0px) + 30px)`,
         display: 'flex',
         flexDirection: 'column',

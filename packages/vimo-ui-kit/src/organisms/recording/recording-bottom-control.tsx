@@ -101,7 +101,7 @@ export function RecordingBottomControl({
       style={{
         width: '100%',
         boxSizing: 'border-box',
-        borderTop: `1px solid ${'var(--vimo-border)'}`,
+        borderTop: `1px solid var(--vimo-border)`,
         background: 'var(--vimo-surface)',
         padding: `${10 * k}px ${16 * k}px ${30 * k}px`,
         display: 'flex',

@@ -56,7 +56,7 @@ function UtteranceRowBody({ textSrc, textDst, showTranslation }: UtteranceRowPro
   return (
     <div
       style={{
-        borderInlineStart: `2px solid ${'var(--vimo-utterance-rule)'}`,
+        borderInlineStart: `2px solid var(--vimo-utterance-rule)`,
         padding: '4px 0 4px 8px',
         userSelect: 'text',
       }}

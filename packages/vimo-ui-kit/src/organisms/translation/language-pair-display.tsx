@@ -1,4 +1,5 @@
 import type { Language } from '@vimo/domain/models/language.ts';
+import { themeScope } from '../../atoms/theme.ts';
 import { Icon } from '../../atoms/icon.tsx';
 import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import { getLocalizedLanguageName } from '../../utils/localized-language-display.ts';
@@ -20,6 +21,7 @@ export function LanguagePairDisplay({
   );
   return (
     <div
+      {...themeScope(isDarkMode)}
       style={{
         display: 'inline-flex',
         maxWidth: '100%',

@@ -1,4 +1,5 @@
 import { useKitText } from '../../atoms/kit-texts.tsx';
+import { themeScope } from '../../atoms/theme.ts';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 
 /** One recognised text block of a picture, with its translations by language code in their order. */
@@ -14,12 +15,12 @@ export interface OcrSegmentsWidgetProps {
 }
 
 /** The text blocks of a picture as cards inside the page's own scrolling; each shows its first translation. */
-export function OcrSegmentsWidget({ segments, showTranslation }: OcrSegmentsWidgetProps) {
+export function OcrSegmentsWidget({ segments, isDark, showTranslation }: OcrSegmentsWidgetProps) {
   const r = useResponsive();
   const kitText = useKitText();
   if (segments.length === 0) {
     return (
-      <div style={{ textAlign: 'center', color: 'var(--vimo-placeholder-accent)' }}>
+      <div {...themeScope(isDark)} style={{ textAlign: 'center', color: 'var(--vimo-placeholder-accent)' }}>
         {kitText('picture_noTextExtracted', 'No text extracted')}
       </div>
     );
@@ -34,7 +35,7 @@ export function OcrSegmentsWidget({ segments, showTranslation }: OcrSegmentsWidg
     userSelect: 'text',
   } as const;
   return (
-    <div role="list" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+    <div role="list" {...themeScope(isDark)} style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
       {segments.map((segment, i) => {
         const first = Object.values(segment.post.translations)[0];
         return (

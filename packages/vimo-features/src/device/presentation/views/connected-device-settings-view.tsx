@@ -93,7 +93,7 @@ function SidePicker({
               fontSize: 14,
               fontWeight: selected ? 600 : 500,
               color: selected ? PRIMARY : 'var(--vimo-hint)',
-              background: selected ? ('var(--vimo-segment-thumb)') : 'transparent',
+              background: selected ? 'var(--vimo-segment-thumb)' : 'transparent',
               boxShadow: selected ? '0 1px 3px rgba(0, 0, 0, 0.08)' : 'none',
               transition: 'background-color 200ms, color 200ms',
               cursor: 'pointer',

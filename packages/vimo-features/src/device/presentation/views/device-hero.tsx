@@ -58,7 +58,7 @@ export function DeviceHero({
     <div
       style={{
         borderRadius: 20,
-        border: `1px solid ${'var(--vimo-border)'}`,
+        border: `1px solid var(--vimo-border)`,
         padding: `${30 * s}px 0`,
         display: 'flex',
         flexDirection: 'column',

@@ -45,7 +45,7 @@ function Panel({ children, style, scale }: { isDark: boolean; children: ReactNod
       style={{
         width: '100%',
         boxSizing: 'border-box',
-        borderTop: `1px solid ${'var(--vimo-border)'}`,
+        borderTop: `1px solid var(--vimo-border)`,
         background: 'var(--vimo-surface)',
         padding: `${r.scaledSpacing(10)}px ${r.scaledSpacing(16)}px calc(${r.scaledSpacing(20)}px + env(safe-area-inset-bottom, 0px))`,
         display: 'flex',

@@ -278,7 +278,7 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
                 height: 36,
                 padding: '0 16px',
                 borderRadius: 18,
-                border: selected ? `1px solid ${PRIMARY}` : `1px solid ${'var(--vimo-outline)'}`,
+                border: selected ? `1px solid ${PRIMARY}` : `1px solid var(--vimo-outline)`,
                 background: selected ? PRIMARY : 'transparent',
                 color: selected ? 'var(--vimo-on-primary)' : colors.muted,
                 fontWeight: selected ? 700 : 500,
