@@ -63,6 +63,7 @@ export class NotesCacheService {
     const userId = this.currentUserId();
     if (userId === null) return [];
     const db = await this.helper.database;
+    await db.sync();
     if (ownerOf(db) !== userId) return [];
     return db
       .select('SELECT note_json FROM cached_notes WHERE session_id <> ? ORDER BY updated_at DESC', [OWNER_ROW])

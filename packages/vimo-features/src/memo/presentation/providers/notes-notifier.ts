@@ -64,7 +64,8 @@ export class NotesNotifier extends StateNotifier<NotesList> {
     this.#stopAuth = onSignedInUserChange(deps.auth, (_userId, previous) => {
       this.#publish([]);
       this.#loading = false;
-      if (previous !== null) void this.#deps.cache.clearCache().catch((error: unknown) => this.#log.w(`Clearing the notes cache failed: ${String(error)}`));
+      if (previous !== null)
+        void this.#deps.cache.clearCache().catch((error: unknown) => this.#log.w(`Clearing the notes cache failed: ${String(error)}`));
     });
     this.setupEventListener();
   }
@@ -145,7 +146,11 @@ export class NotesNotifier extends StateNotifier<NotesList> {
           ? { ...kept.toJson(), totalDurationMs: ms, lastUpdated: now }
           : { totalDurationMs: ms, totalSizeBytes: 0, chunkCount: old?.recordingUrls.length ?? 0, createdAt: now, lastUpdated: now },
       );
-      const data = (old ?? new RecordingData({ sessionId: key })).copyWith({ sessionId: key, manifest, isAvailable: old?.isAvailable ?? true });
+      const data = (old ?? new RecordingData({ sessionId: key })).copyWith({
+        sessionId: key,
+        manifest,
+        isAvailable: old?.isAvailable ?? true,
+      });
       return note.copyWith({ recordingData: data, duration });
     });
   }
@@ -176,10 +181,11 @@ export class NotesNotifier extends StateNotifier<NotesList> {
     const current = (): boolean => !this.isDisposed && this.#deps.auth.currentUserId === userId;
     const cached = await this.#deps.cache.getCachedNotes();
     if (!current()) return;
+    // the memos being recorded here, taken before the cached list replaces them on screen
+    const live = this.state.filter((note) => note.isLiveRecording);
     if (cached.length > 0) this.#publish(cached);
     this.#loading = true;
     try {
-      const live = this.state.filter((note) => note.isLiveRecording);
       const remote: NoteItem[] = [];
       for await (const note of this.#deps.repository.streamNotes(userId)) remote.push(note);
       if (!current()) return;
@@ -313,8 +319,8 @@ export class NotesNotifier extends StateNotifier<NotesList> {
 
   /** Replaces the notes whose id is the given one; every other note stays the same object. */
   #updateEach(noteId: string, change: (note: NoteItem) => NoteItem): void {
-    if (!this.state.some((note) => note.id === noteId)) return;
-    this.#publish(this.state.map((note) => (note.id === noteId ? change(note) : note)));
+    const next = this.state.map((note) => (note.id === noteId ? change(note) : note));
+    if (next.some((note, i) => note !== this.state[i])) this.#publish(next);
   }
 
   #publish(notes: readonly NoteItem[]): void {
