@@ -13,6 +13,7 @@ import { browserMailLauncher, openEmailApp, type MailLauncher } from '../utils/o
 import { loginViewModelProvider } from '../view_models/login-view-model.ts';
 import { EnvelopePicture } from '../widgets/envelope-picture.tsx';
 import styles from './email-screens.module.css';
+import { DevMailboxLink } from '../widgets/dev-mailbox-link.tsx';
 
 export interface CheckEmailViewProps {
   /** Where the reset link went; none when the address had none. */
@@ -96,6 +97,7 @@ export function CheckEmailView({ email, mailLauncher = browserMailLauncher }: Ch
             {isResending ? (l10n?.auth_sending ?? 'Sending...') : (l10n?.auth_resendLink ?? 'Resend link')}
           </span>
         </button>
+        <DevMailboxLink />
       </div>
     </main>
   );

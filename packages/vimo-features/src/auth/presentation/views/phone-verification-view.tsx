@@ -16,6 +16,7 @@ import { referralActionsProvider } from '../../../profile/presentation/providers
 import { applyReferralCodeAfterSignup } from '../view_models/signup-completion.ts';
 import { loginViewModelProvider } from '../view_models/login-view-model.ts';
 import styles from './auth-screen.module.css';
+import { DevMailboxLink } from '../widgets/dev-mailbox-link.tsx';
 
 const COUNTDOWN_SECONDS = 60;
 
@@ -189,6 +190,7 @@ export function PhoneVerificationView({ phoneNumber, referralCode = '' }: PhoneV
           isTonal
           onPressed={otpCode.length === 6 && !isVerifying ? () => void verifyCode(otpCode) : null}
         />
+        <DevMailboxLink />
       </div>
     </main>
   );
