@@ -1,10 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import type { LoginState } from '../view_models/login-state.ts';
-import { canGoBack } from '../../../app/router/router-history.ts';
+import { useBackOr } from '../../../shared/navigation/back-or-root.ts';
 import { useIsDarkTheme } from '../../../app/theme-mode.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
@@ -27,7 +26,7 @@ export interface CheckEmailViewProps {
  */
 export function CheckEmailView({ email, mailLauncher = browserMailLauncher }: CheckEmailViewProps) {
   const viewModel = useAtomValue(loginViewModelProvider.notifier);
-  const navigate = useNavigate();
+  const back = useBackOr('/auth');
   const screen = useScreenContext();
   const { l10n } = screen.messages;
   const isDark = useIsDarkTheme();
@@ -67,13 +66,7 @@ export function CheckEmailView({ email, mailLauncher = browserMailLauncher }: Ch
   return (
     <main className={styles.screen}>
       <div className={styles.topBar}>
-        {AppIconButtons.back(
-          () => {
-            if (canGoBack()) void navigate(-1);
-            else void navigate('/auth');
-          },
-          { color: isDark ? '#ffffff' : '#221e35' },
-        )}
+        {AppIconButtons.back(back, { color: isDark ? '#ffffff' : '#221e35' })}
       </div>
       <div className={styles.centred}>
         <EnvelopePicture isDarkMode={isDark} />
