@@ -17,7 +17,7 @@ import styles from '../../device/presentation/views/device-screens.module.css';
 import { PickedFirmwareFiles } from '../data/picked-firmware-files.ts';
 import { confirmOtaUpdate } from './ota-confirm-dialog.tsx';
 import { applyOtaState, IDLE_OTA_PAGE, type OtaOutcome, type OtaPageState } from './ota-page-state.ts';
-import { useBackOr } from '../../shared/navigation/back-or-root.ts';
+import { useBackOr } from '../../shared/navigation/router-history.ts';
 
 const TAG = 'OtaUpdate';
 const PRIMARY = '#6759ff';

@@ -17,7 +17,7 @@ import { applyReferralCodeAfterSignup } from '../view_models/signup-completion.t
 import { loginViewModelProvider } from '../view_models/login-view-model.ts';
 import styles from './auth-screen.module.css';
 import { DevMailboxLink } from '../widgets/dev-mailbox-link.tsx';
-import { useBackOr } from '../../../shared/navigation/back-or-root.ts';
+import { useBackOr } from '../../../shared/navigation/router-history.ts';
 
 const COUNTDOWN_SECONDS = 60;
 

@@ -1,5 +1,5 @@
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
-import { useBackOr } from '../../../shared/navigation/back-or-root.ts';
+import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import styles from '../views/auth-screen.module.css';
 
 export interface LoginHeaderProps {

@@ -37,7 +37,7 @@ import { PictureHistoryAdapter, TranscodeHistoryAdapter } from '../models/histor
 import { HISTORY_CATEGORIES, type CategorizedHistoryItem, type HistoryCategory } from '../models/history-category.ts';
 import { filteredHistoryProvider, selectedHistoryCategoryProvider, type HistoryHubProviders } from '../providers/history-hub-providers.ts';
 import { historyOwners as appHistoryOwners, type HistoryOwners } from '../providers/history-owners.ts';
-import { useBackOr } from '../../../shared/navigation/back-or-root.ts';
+import { useBackOr } from '../../../shared/navigation/router-history.ts';
 
 const TAG = 'HistoryHubView';
 const PRIMARY = '#6759ff';
