@@ -8,6 +8,7 @@ import { healthModule } from './health/health-module.ts';
 import { clientLogsModule } from './client-logs/client-logs-module.ts';
 import { appConfigModule } from './app-config/app-config-module.ts';
 import { authModule } from './auth/auth-module.ts';
+import { devMailboxModule } from './dev-mailbox/dev-mailbox-module.ts';
 import { accountModule } from './account/account-module.ts';
 import { referralModule } from './referral/referral-module.ts';
 import { documentsModule } from './documents/documents-module.ts';
@@ -17,6 +18,7 @@ import { ttsModule } from './tts/tts-module.ts';
 import { sessionsModule } from './sessions/sessions-module.ts';
 import { liveFaultControlsModule } from './sessions/live-fault-controls-module.ts';
 import { liveTranslationModule } from './live-translation/live-translation-module.ts';
+import { recordingsModule } from './recordings/recordings-module.ts';
 
 export interface RunningBackend {
   readonly url: string;
@@ -29,6 +31,7 @@ export interface RunningBackend {
 const MODULES: readonly BackendModule[] = [
   healthModule,
   authModule,
+  devMailboxModule,
   accountModule,
   referralModule,
   documentsModule,
@@ -38,6 +41,8 @@ const MODULES: readonly BackendModule[] = [
   liveFaultControlsModule,
   sessionsModule,
   liveTranslationModule,
+  // after the sessions module: a memo's recording is stored once its document has its end
+  recordingsModule,
   clientLogsModule,
   appConfigModule,
 ];

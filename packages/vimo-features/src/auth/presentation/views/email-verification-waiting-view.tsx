@@ -9,8 +9,9 @@ import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
-import { authActionsProvider, currentUserProvider } from '../../../shared/providers/current-user-providers.ts';
+import { authActionsProvider, currentUserProvider } from '../../../shared/account/providers/current-user-providers.ts';
 import styles from './email-screens.module.css';
+import { DevMailboxLink } from '../widgets/dev-mailbox-link.tsx';
 
 /** How long the check waits for the reloaded account before reading it again. */
 const RELOAD_SETTLE_MS = 100;
@@ -147,6 +148,7 @@ export function EmailVerificationWaitingView({ email, clock = systemClock }: Ema
           </h3>
           <p className={styles.tipsText}>{l10n?.auth_emailVerificationTips ?? TIPS_FALLBACK}</p>
         </section>
+        <DevMailboxLink />
       </div>
     </main>
   );

@@ -31,6 +31,8 @@ import { DeviceHero } from './device-hero.tsx';
 import { DeviceNameRow, SettingsRow, VolumeRow } from './device-rows.tsx';
 import styles from './device-screens.module.css';
 import { FindAlarmOutput } from './find-alarm-output.ts';
+import { useBackOr } from '../../../shared/navigation/router-history.ts';
+import { useRefusedCommands } from './use-refused-commands.ts';
 
 const log = AppLogger.getLogger('DeviceConnectedView');
 
@@ -42,6 +44,7 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
   const store = useStore();
   const overlay = useOverlay();
   const navigate = useNavigate();
+  const back = useBackOr('/device');
   const r = useResponsive();
   const s = r.screenWidth / 390;
   const fontScale = r.fontScaleFactor;
@@ -51,6 +54,9 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
   const equalizer = useAtomValue(equalizerProvider);
   const [displayName, setDisplayName] = useState(device.name);
   const [mountedAt] = useState(() => clock.now());
+  // a mode the earbuds did not take gives the selector a fresh start from the mode they hold
+  const [ancRefusals, setAncRefusals] = useState(0);
+  useRefusedCommands(() => setAncRefusals((n) => n + 1));
   const sections = connectedSections(device);
   const address = device.address;
 
@@ -67,7 +73,8 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
         ),
         createAlarmPlayer: () => FindAlarmOutput.alarmPlayer(),
         playAlertTone: () => FindAlarmOutput.playAlertTone(),
-        showRetryError: () => AppSnackbar.showError(overlay, l10n?.device_findRetryError ?? '操作未完成，请重试'),
+        showRetryError: () =>
+          AppSnackbar.showError(overlay, l10n?.device_findRetryError ?? 'The operation did not complete. Please try again.'),
       }),
     // one controller per screen: the parent gives another device a fresh screen
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -98,7 +105,7 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
   return (
     <div className={styles.page} style={{ background: 'var(--vimo-page)', color: 'var(--vimo-title)' }}>
       <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `8px ${8 * s}px` }}>
-        {AppIconButtons.back(() => void navigate(-1))}
+        {AppIconButtons.back(back)}
         <h1 style={{ margin: 0, fontSize: 18 * fontScale, fontWeight: 600, textAlign: 'center', flex: 1, overflowWrap: 'anywhere' }}>
           {displayName}
         </h1>
@@ -144,7 +151,7 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
             background={rowBackground}
           />
         ) : null}
-        {sections.noiseControl ? <NoiseControlSelector key={anc.mode} selectedValue={ancLabel(anc.mode)} onChanged={onAncPicked} /> : null}
+        {sections.noiseControl ? <NoiseControlSelector key={`${anc.mode}:${ancRefusals}`} selectedValue={ancLabel(anc.mode)} onChanged={onAncPicked} /> : null}
         {sectionTitle(l10n?.device_quickActions ?? 'Quick actions')}
         <QuickActionCard
           icon={(color) => <Icon name="translate" size={24} color={color} />}

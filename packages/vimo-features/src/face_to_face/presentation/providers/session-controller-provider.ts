@@ -1,0 +1,39 @@
+import { atom } from 'jotai';
+import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
+import { authPortProvider, databasePortProvider, realtimePortProvider } from '@vimo/domain/providers/port-providers.ts';
+import { callTranslationDevicePortProvider } from './call-translation-device-port-provider.ts';
+import { RealtimeTranslationSessionController } from '../../data/services/realtime_translation_session_controller/realtime-translation-session-controller.ts';
+
+/** The controller this container made last, so it can be disposed when it is replaced or released. */
+const madeController = atom(() => ({ current: null as RealtimeTranslationSessionController | null }));
+/** Moves on when the controller was released, so the next read makes a fresh one. */
+const releases = atom(0);
+
+/**
+ * The container's one session controller, made from the authentication, realtime and document
+ * ports (a change of any of them makes a new controller and disposes the old one). It is disposed
+ * when the last subscriber of the provider leaves.
+ */
+export const sessionControllerProvider = atom(
+  (get) => {
+    get(releases);
+    const made = get(madeController);
+    made.current?.dispose();
+    made.current = new RealtimeTranslationSessionController({
+      auth: get(authPortProvider),
+      realtime: get(realtimePortProvider),
+      database: get(databasePortProvider),
+      callTranslationDevice: get(callTranslationDevicePortProvider),
+      preferences: get(preferencesStoreProvider),
+    });
+    return made.current;
+  },
+  (get, set) => {
+    const made = get(madeController);
+    made.current?.dispose();
+    made.current = null;
+    set(releases, (n) => n + 1);
+  },
+);
+sessionControllerProvider.onMount = (release) => () => release();
+sessionControllerProvider.debugLabel = 'sessionControllerProvider';
