@@ -42,30 +42,6 @@ export function useIsDarkTheme(): boolean {
   return useSyncExternalStore(watchTheme, readDark, () => false);
 }
 
-/** Fixed palette entries that do not change with the theme. */
-export const KitColors = {
-  primary: '#6759ff',
-  white: '#ffffff',
-  ink: '#221e35',
-  title: '#1a1d1f',
-  danger: '#e53935',
-  error: '#ef4444',
-  muted: '#6f767d',
-  lilac: '#afa8bd',
-  caption: '#9d96b5',
-  bodyLight: '#67608d',
-  darkPage: '#090624',
-  darkSurface: '#181235',
-  darkTonal: '#16123e',
-  darkBorder: '#433d5d',
-  lightBorder: '#eeedf5',
-  lightPanel: '#fafafa',
-  tonal: '#f0eeff',
-} as const;
-
-/** `dark` in the dark theme, else `light`. */
-export const pick = (isDark: boolean, dark: string, light: string): string => (isDark ? dark : light);
-
 const THEMED_COLOUR = {
   titleThemed: 'var(--vimo-heading)',
   titleLargeThemed: 'var(--vimo-heading)',

@@ -4,7 +4,6 @@ import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import type { LoginState } from '../view_models/login-state.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
-import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { AuthErrorDisplayUtils } from '../utils/auth-error-display-utils.ts';
