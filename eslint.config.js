@@ -2,9 +2,13 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { themeColours } from './scripts/eslint/theme-colours.mjs';
 
 /** Packages that run in the browser: no node:* imports in their sources. */
 const BROWSER_SOURCES = ['packages/*/src/**/*.{ts,tsx}', 'apps/vimo-voice-global/src/**/*.{ts,tsx}'];
+
+/** The screens and the kit: their colours come from the theme's tokens. */
+const THEMED_SOURCES = ['packages/vimo-features/src/**/*.{ts,tsx}', 'packages/vimo-ui-kit/src/**/*.{ts,tsx}'];
 
 /** Each package may import only the packages below it. */
 const LAYERS = {
@@ -78,6 +82,12 @@ export default tseslint.config(
       ],
     },
   })),
+  {
+    files: THEMED_SOURCES,
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { vimo: { rules: { 'theme-colours': themeColours } } },
+    rules: { 'vimo/theme-colours': 'error' },
+  },
   {
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: globals.node },

@@ -148,8 +148,8 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
     case 'assets/icons/eye_open.svg':
       return (
         <svg {...frame} viewBox="0 0 24 24">
-          <path {...authLine} stroke={c('var(--vimo-hint)')} d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12Z" />
-          <circle {...authLine} stroke={c('var(--vimo-hint)')} cx="12" cy="12" r="3" />
+          <path {...authLine} stroke={c('var(--vimo-field-icon)')} d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12Z" />
+          <circle {...authLine} stroke={c('var(--vimo-field-icon)')} cx="12" cy="12" r="3" />
         </svg>
       );
     case 'assets/icons/eye_closed.svg':
@@ -157,7 +157,7 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
         <svg {...frame} viewBox="0 0 24 24">
           <path
             {...authLine}
-            stroke={c('var(--vimo-hint)')}
+            stroke={c('var(--vimo-field-icon)')}
             d="M3 10c2.2 3 5.3 4.6 9 4.6s6.8-1.6 9-4.6M6.2 13.3 4.6 15.6M12 14.6v2.7M17.8 13.3l1.6 2.3"
           />
         </svg>

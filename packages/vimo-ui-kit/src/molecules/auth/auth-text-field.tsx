@@ -33,7 +33,6 @@ export function AuthTextField({
   keyboardType,
   validationState,
   errorText,
-  isDarkMode,
 }: AuthTextFieldProps) {
   const t = useKitText();
   const id = useId();
@@ -119,7 +118,6 @@ export function AuthTextField({
               <Drawing
                 name={obscured ? 'assets/icons/eye_open.svg' : 'assets/icons/eye_closed.svg'}
                 size={24}
-                tint={isDarkMode ? 'var(--vimo-field-label)' : undefined}
               />
             </button>
           </span>

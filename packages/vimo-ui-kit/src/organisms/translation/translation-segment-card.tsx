@@ -13,7 +13,7 @@ export interface TranslationSegmentCardProps {
 }
 
 /** One timed segment: its time range, source text and translation; highlighted while it is played back. */
-export function TranslationSegmentCard({ text, translation, timeLabel, isDark, isHighlighted, onTap }: TranslationSegmentCardProps) {
+export function TranslationSegmentCard({ text, translation, timeLabel, isHighlighted, onTap }: TranslationSegmentCardProps) {
   const r = useResponsive();
   const radius = r.scaledSpacing(14);
   const border = 'var(--vimo-border)';
@@ -32,11 +32,7 @@ export function TranslationSegmentCard({ text, translation, timeLabel, isDark, i
         padding: r.scaledSpacing(16),
         borderRadius: radius,
         border: `1px solid ${isHighlighted ? 'var(--vimo-primary)' : border}`,
-        background: isHighlighted
-          ? isDark
-            ? 'rgb(103 89 255 / 20%)'
-            : 'rgb(103 89 255 / 10%)'
-          : 'var(--vimo-segment-fill)',
+        background: isHighlighted ? 'var(--vimo-segment-highlight)' : 'var(--vimo-segment-fill)',
       }}
     >
       {timeLabel != null && (
