@@ -81,7 +81,7 @@ describe('a memo recorded through the live engine against the local backend', ()
         id: noteId,
         sessionId,
         title: 'Recording',
-        language: EN_ES.source,
+        language: EN_ES.sourceLanguage,
         date: new Date(h.clock.now()),
         duration: Duration.zero,
         content: '',
