@@ -19,8 +19,8 @@ import { NO_NOTE_PICTURES, NoteRepository } from '@vimo/features/memo/data/repos
 import { NoteService } from '@vimo/features/memo/data/services/note-service.ts';
 import { RegionMemoService } from '@vimo/features/memo/data/services/region-memo-service.ts';
 import { DatabaseHelper } from '@vimo/features/shared/database/database-helper.ts';
-import type { DatabaseFile, DatabaseFileStore } from '@vimo/features/shared/database/sql-database.ts';
 import { FakeDatabasePort } from '../packages/vimo-features/test/support/fake-cloud-ports.ts';
+import { memoryDatabaseFiles } from '../packages/vimo-features/test/support/memory-database-files.ts';
 
 const COUNT = 1000;
 const RUNS = 7;
@@ -47,15 +47,6 @@ const notes = (version: number): NoteItem[] =>
       }),
   );
 
-function memoryFiles(): DatabaseFileStore {
-  const saved = new Map<string, DatabaseFile>();
-  return {
-    read: async (name) => saved.get(name) ?? null,
-    generation: async (name) => saved.get(name)?.generation ?? 0,
-    write: async (name, file) => void saved.set(name, file),
-  };
-}
-
 const median = (values: number[]): number => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function timed(body: () => Promise<unknown> | unknown): Promise<number> {
@@ -69,7 +60,7 @@ async function main(): Promise<void> {
   const cold: number[] = [];
   const merge: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
-    const files = memoryFiles();
+    const files = memoryDatabaseFiles();
     const user = () => 'bench-user';
     const cache = new NotesCacheService(new DatabaseHelper({ loadEngine: () => initSqlJs(), files }), user);
     await cache.getCachedNotes(); // the file and engine open before the save is timed

@@ -18,13 +18,13 @@ import { NO_NOTE_PICTURES, NoteRepository } from '@vimo/features/memo/data/repos
 import { NoteService } from '@vimo/features/memo/data/services/note-service.ts';
 import { RegionMemoService } from '@vimo/features/memo/data/services/region-memo-service.ts';
 import { DatabaseHelper } from '@vimo/features/shared/database/database-helper.ts';
-import type { DatabaseFile } from '@vimo/features/shared/database/sql-database.ts';
 import { isUrlExpired } from '@vimo/features/audio/data/services/recording-urls.ts';
 import type { RunningBackend } from '../apps/local-backend/src/server.ts';
 import { createTestUser } from '../apps/local-backend/test/support/test-user.ts';
 import { concatPcm, silencePcm, tonePcm } from '../packages/vimo-features/test/support/pcm-synth.ts';
 import { setRecognitionScript, startLiveBackend, stopLiveBackend } from './support/live-backend.ts';
 import { EN_ES, LiveHarness, settle } from './support/live-harness.ts';
+import { memoryDatabaseFiles } from '../packages/vimo-features/test/support/memory-database-files.ts';
 
 const SCRIPT = ['Hello, how are you?', 'Where is the train station?'];
 /** Two spoken stretches, then quiet up to 65 s: three chunks of 30, 30 and 5 s. */
@@ -47,15 +47,6 @@ async function settings(body: Record<string, unknown>): Promise<void> {
   expect(answer.status).toBe(200);
 }
 
-function memoryFiles() {
-  const saved = new Map<string, DatabaseFile>();
-  return {
-    read: async (name: string) => saved.get(name) ?? null,
-    generation: async (name: string) => saved.get(name)?.generation ?? 0,
-    write: async (name: string, file: DatabaseFile) => void saved.set(name, file),
-  };
-}
-
 describe('a memo recorded through the live engine against the local backend', () => {
   it('leaves its document, utterances, chunks, storage notice and summary, and its recording can be had only by its owner', async () => {
     await settings({ summaryDelayMs: 0, summaryError: null, urlLifetimeS: 900 });
@@ -66,7 +57,10 @@ describe('a memo recorded through the live engine against the local backend', ()
     const notifier = new NotesNotifier({
       events,
       repository,
-      cache: new NotesCacheService(new DatabaseHelper({ loadEngine: () => initSqlJs(), files: memoryFiles() }), () => h.auth.currentUserId),
+      cache: new NotesCacheService(
+        new DatabaseHelper({ loadEngine: () => initSqlJs(), files: memoryDatabaseFiles() }),
+        () => h.auth.currentUserId,
+      ),
       legacy: new NoteRepository(new NoteService(), NO_NOTE_PICTURES, h.ports.database),
       recordings,
       auth: h.auth,
