@@ -9,10 +9,13 @@ import { hashPassword, verifyPassword } from './password-hash.ts';
 /** Seconds an ID token stays valid; clients refresh it with their refresh token. */
 export const ID_TOKEN_LIFETIME_S = 3600;
 const CUSTOM_TOKEN_LIFETIME_S = 3600;
+/** A sign-in session ends this long after it began, however often it was refreshed. */
+export const SESSION_MAX_AGE_MS = 30 * 24 * 3600_000;
 const PHONE_CODE_LIFETIME_MS = 5 * 60_000;
 const ACTION_CODE_LIFETIME_MS = 60 * 60_000;
 const MAX_CODE_ATTEMPTS = 5;
 const MIN_PASSWORD_LENGTH = 6;
+const MAX_PASSWORD_LENGTH = 128;
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const UNUSUAL_ACTIVITY = 'We have blocked all requests from this device due to unusual activity. Try again later.';
@@ -63,6 +66,11 @@ function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
+/** A refresh token names its provider before the dot, so a refreshed ID token tells how the session began. */
+function newRefreshToken(provider: string): string {
+  return `${provider}.${randomBytes(32).toString('base64url')}`;
+}
+
 function toRecord(row: UserRow): UserRecord {
   const providers: unknown = JSON.parse(row.providers);
   return {
@@ -84,6 +92,7 @@ export function normaliseEmail(raw: unknown): string {
 function checkPassword(raw: unknown): string {
   if (typeof raw !== 'string' || raw.length === 0) fail('missing-password', 'A password is required.');
   if (raw.length < MIN_PASSWORD_LENGTH) fail('weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
+  if (raw.length > MAX_PASSWORD_LENGTH) fail('weak-password', `Password should be at most ${MAX_PASSWORD_LENGTH} characters.`);
   return raw;
 }
 
@@ -97,6 +106,7 @@ export class AuthAccounts {
   // Mails and texts to one recipient, and requests for them from one client.
   readonly #sendsTo = new AttemptLimiter(5, 15 * MINUTE_MS);
   readonly #sendsFrom = new AttemptLimiter(50, HOUR_MS);
+  readonly #sessionsEnded = new Set<(uid: string) => void>();
 
   constructor(
     private readonly db: Db,
@@ -117,11 +127,22 @@ export class AuthAccounts {
         disabled INTEGER NOT NULL DEFAULT 0,
         created_at INTEGER NOT NULL
       );
-      CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
-        token_hash TEXT PRIMARY KEY,
+      DROP TABLE IF EXISTS auth_refresh_tokens;
+      CREATE TABLE IF NOT EXISTS auth_sessions (
+        session_id TEXT PRIMARY KEY,
+        token_hash TEXT NOT NULL UNIQUE,
         uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL
+        started_at INTEGER NOT NULL
       );
+      CREATE INDEX IF NOT EXISTS auth_sessions_by_uid ON auth_sessions(uid);
+      CREATE TABLE IF NOT EXISTS auth_tokens_valid_after (
+        uid TEXT PRIMARY KEY,
+        valid_after INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS auth_spent_custom_tokens (
+        jti TEXT PRIMARY KEY,
+        expires_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS auth_codes (
         id TEXT PRIMARY KEY,
         kind TEXT NOT NULL,
@@ -154,7 +175,7 @@ export class AuthAccounts {
   }
 
   /** `signedInAtMs` is when the session began, so a refreshed token tells the same sign-in time. */
-  #idToken(row: UserRow, provider: string, signedInAtMs: number): string {
+  #idToken(row: UserRow, provider: string, sessionId: string, signedInAtMs: number): string {
     return signIdToken(
       this.signingKey,
       {
@@ -163,6 +184,7 @@ export class AuthAccounts {
         email_verified: row.email_verified === 1,
         sign_in_provider: provider,
         auth_time: Math.floor(signedInAtMs / 1000),
+        sid: sessionId,
       },
       this.now(),
       ID_TOKEN_LIFETIME_S,
@@ -171,12 +193,47 @@ export class AuthAccounts {
 
   #signedIn(row: UserRow, provider: string, isNewUser: boolean): SignInAnswer {
     if (row.disabled === 1) fail('user-disabled', 'The user account has been disabled by an administrator.');
-    const refreshToken = `${provider}.${randomBytes(32).toString('base64url')}`;
+    const refreshToken = newRefreshToken(provider);
+    const sessionId = randomBytes(16).toString('base64url');
     this.db
-      .prepare('INSERT INTO auth_refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
-      .run(sha256(refreshToken), row.uid, this.now());
-    const idToken = this.#idToken(row, provider, this.now());
+      .prepare('INSERT INTO auth_sessions (session_id, token_hash, uid, started_at) VALUES (?, ?, ?, ?)')
+      .run(sessionId, sha256(refreshToken), row.uid, this.now());
+    const idToken = this.#idToken(row, provider, sessionId, this.now());
     return { user: toRecord(row), isNewUser, idToken, refreshToken, expiresIn: ID_TOKEN_LIFETIME_S };
+  }
+
+  /** Tokens of `uid` issued at or before this time (epoch ms) no longer count; 0 when none were revoked. */
+  tokensValidAfter(uid: string): number {
+    const found = this.db.prepare('SELECT valid_after FROM auth_tokens_valid_after WHERE uid = ?').get(uid) as
+      { valid_after: number } | undefined;
+    return found?.valid_after ?? 0;
+  }
+
+  /** Runs with the uid whenever every session of an account ends (a reset, a sign-out everywhere, a purge). */
+  onSessionsEnded(listener: (uid: string) => void): () => void {
+    this.#sessionsEnded.add(listener);
+    return () => this.#sessionsEnded.delete(listener);
+  }
+
+  /** Ends every session of the account: its refresh tokens go and the ID tokens issued so far are refused. */
+  endAllSessions(uid: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
+      this.db
+        .prepare(
+          'INSERT INTO auth_tokens_valid_after (uid, valid_after) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET valid_after = excluded.valid_after',
+        )
+        .run(uid, this.now());
+    })();
+    for (const listener of this.#sessionsEnded) listener(uid);
+  }
+
+  /** Whether the sign-in session of `uid` is still going: not signed out, revoked or past its age. */
+  sessionActive(uid: string, sessionId: string | null): boolean {
+    if (sessionId === null) return false;
+    const found = this.db.prepare('SELECT started_at FROM auth_sessions WHERE session_id = ? AND uid = ?').get(sessionId, uid) as
+      { started_at: number } | undefined;
+    return found !== undefined && found.started_at + SESSION_MAX_AGE_MS > this.now();
   }
 
   #limit(limiter: AttemptLimiter, key: string): void {
@@ -218,25 +275,35 @@ export class AuthAccounts {
     return this.#signedIn(row, 'password', false);
   }
 
-  /** A fresh ID token for a refresh token that has not been revoked. */
+  /**
+   * A fresh ID token and a new refresh token for a refresh token that has not been revoked; the
+   * given one is spent. A session ends `SESSION_MAX_AGE_MS` after its sign-in.
+   */
   refresh(rawToken: unknown): { idToken: string; refreshToken: string; expiresIn: number; user: UserRecord } {
+    const expired = "The user's credential is no longer valid. The user must sign in again.";
     if (typeof rawToken !== 'string' || rawToken === '') fail('user-token-expired', 'The refresh token is missing.', 401);
-    const found = this.db.prepare('SELECT uid, created_at FROM auth_refresh_tokens WHERE token_hash = ?').get(sha256(rawToken)) as
-      { uid: string; created_at: number } | undefined;
+    const found = this.db.prepare('SELECT session_id, uid, started_at FROM auth_sessions WHERE token_hash = ?').get(sha256(rawToken)) as
+      { session_id: string; uid: string; started_at: number } | undefined;
     const row = found && this.#row('uid', found.uid);
-    if (!row) fail('user-token-expired', "The user's credential is no longer valid. The user must sign in again.", 401);
+    if (!row) fail('user-token-expired', expired, 401);
+    if (found.started_at + SESSION_MAX_AGE_MS <= this.now()) {
+      this.db.prepare('DELETE FROM auth_sessions WHERE session_id = ?').run(found.session_id);
+      fail('user-token-expired', expired, 401);
+    }
     if (row.disabled === 1) fail('user-disabled', 'The user account has been disabled by an administrator.');
     const provider = rawToken.slice(0, rawToken.indexOf('.'));
+    const refreshToken = newRefreshToken(provider);
+    this.db.prepare('UPDATE auth_sessions SET token_hash = ? WHERE session_id = ?').run(sha256(refreshToken), found.session_id);
     return {
-      idToken: this.#idToken(row, provider, found.created_at),
-      refreshToken: rawToken,
+      idToken: this.#idToken(row, provider, found.session_id, found.started_at),
+      refreshToken,
       expiresIn: ID_TOKEN_LIFETIME_S,
       user: toRecord(row),
     };
   }
 
   signOut(rawToken: unknown): void {
-    if (typeof rawToken === 'string') this.db.prepare('DELETE FROM auth_refresh_tokens WHERE token_hash = ?').run(sha256(rawToken));
+    if (typeof rawToken === 'string') this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(sha256(rawToken));
   }
 
   user(uid: string): UserRecord {
@@ -292,7 +359,9 @@ export class AuthAccounts {
     this.db
       .prepare('UPDATE auth_users SET password_hash = ?, providers = ? WHERE uid = ?')
       .run(passwordHash, JSON.stringify([...providers]), uid);
-    this.db.prepare('DELETE FROM auth_refresh_tokens WHERE uid = ?').run(uid);
+    // every other reset link of the account is spent with this one
+    this.db.prepare("DELETE FROM auth_codes WHERE kind = 'password-reset' AND target = ?").run(uid);
+    this.endAllSessions(uid);
     if (row.email) this.#signIns.clear(`email:${row.email}`);
   }
 
@@ -357,14 +426,16 @@ export class AuthAccounts {
     return this.#phoneRow(phoneNumber).row.uid;
   }
 
-  /** Removes the account with its sessions and pending codes. */
+  /** Removes the account with its sessions, pending codes and the mails and texts sent to it. */
   deleteUser(uid: string): void {
     const row = this.#row('uid', uid);
     if (!row) return;
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM auth_codes WHERE target = ? OR target = ?').run(uid, row.phone_number ?? '');
+      for (const recipient of [row.email, row.phone_number]) if (recipient !== null) this.outbox.forget(recipient);
       this.db.prepare('DELETE FROM auth_users WHERE uid = ?').run(uid);
     })();
+    this.endAllSessions(uid);
   }
 
   /** A token other parts of the backend hand out for `signInWithCustomToken`. */
@@ -378,9 +449,15 @@ export class AuthAccounts {
     );
   }
 
+  /** Exchanges a custom token for a session; each token is taken once. */
   signInWithCustomToken(rawToken: unknown): SignInAnswer {
     const claims = typeof rawToken === 'string' ? readIdToken(rawToken, [this.signingKey], this.now(), 'custom') : null;
-    if (!claims) fail('invalid-custom-token', 'The custom token format is incorrect or it has expired.');
+    if (!claims || claims.jti === '') fail('invalid-custom-token', 'The custom token format is incorrect or it has expired.');
+    this.db.prepare('DELETE FROM auth_spent_custom_tokens WHERE expires_at <= ?').run(this.now());
+    const spent = this.db
+      .prepare('INSERT OR IGNORE INTO auth_spent_custom_tokens (jti, expires_at) VALUES (?, ?)')
+      .run(claims.jti, claims.exp * 1000);
+    if (spent.changes === 0) fail('invalid-custom-token', 'The custom token has already been used.');
     const row = this.#row('uid', claims.uid);
     if (row) return this.#signedIn(row, 'custom', false);
     return this.#signedIn(this.#insertUser({ uid: claims.uid, providers: [] }), 'custom', true);

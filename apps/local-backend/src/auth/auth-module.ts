@@ -24,8 +24,8 @@ async function fields(ctx: RequestContext): Promise<Record<string, unknown>> {
 
 export const authModule: BackendModule = ({ db, router, options, clock, baseUrl, onClose }) => {
   const key = loadSigningKey({ dataDir: options.dataDir, setting: process.env.VIMO_BACKEND_SIGNING_KEY });
-  onClose(trustSigningKey(key));
   const accounts = new AuthAccounts(db, key, () => clock.now(), baseUrl);
+  onClose(trustSigningKey(key, (uid) => accounts.tokensValidAfter(uid)));
   accountsByDb.set(db, accounts);
   // A test can make the code route refuse, as the cloud does when its app check fails.
   let phoneSendFailure: string | null = null;
@@ -45,6 +45,11 @@ export const authModule: BackendModule = ({ db, router, options, clock, baseUrl,
   router.post('/auth/signOut', async (ctx) => {
     const { refreshToken } = await fields(ctx);
     accounts.signOut(refreshToken);
+    sendJson(ctx.res, 200, {});
+  });
+  // Ends every session of the signed-in account, on every device.
+  router.post('/auth/signOutAll', (ctx) => {
+    accounts.endAllSessions(requireUser(ctx));
     sendJson(ctx.res, 200, {});
   });
   router.get('/auth/user', (ctx) => sendJson(ctx.res, 200, { user: accounts.user(requireUser(ctx)) }));
