@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../database.ts';
 import { AttemptLimiter } from '../http/attempt-limiter.ts';
 import { HttpError } from '../http/router.ts';
+import { retryAfterSeconds, type ClientRateLimits, type LimitedKind } from '../http/rate-limits.ts';
 import { DevOutbox, type OutboxKind } from './dev-outbox.ts';
 import { readIdToken, signIdToken } from './id-token.ts';
 import { hashPassword, verifyPassword } from './password-hash.ts';
@@ -17,7 +18,6 @@ const MAX_CODE_ATTEMPTS = 5;
 const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 128;
 const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
 const UNUSUAL_ACTIVITY = 'We have blocked all requests from this device due to unusual activity. Try again later.';
 
 export interface UserRecord {
@@ -71,6 +71,11 @@ function newRefreshToken(provider: string): string {
   return `${provider}.${randomBytes(32).toString('base64url')}`;
 }
 
+/** The key of wrong passwords for one address from one client. */
+function signInKey(email: string, client: string): string {
+  return `${email}\n${client}`;
+}
+
 function toRecord(row: UserRow): UserRecord {
   const providers: unknown = JSON.parse(row.providers);
   return {
@@ -99,13 +104,11 @@ function checkPassword(raw: unknown): string {
 /** The accounts of one backend: users, their passwords and tokens, and the codes sent to them. */
 export class AuthAccounts {
   readonly outbox: DevOutbox;
-  // Wrong passwords per address; an attempt is counted before its password is checked.
+  // Wrong passwords for one address from one client; an attempt is counted before its password is
+  // checked. The owner signing in from elsewhere is not locked out by someone else's guesses.
   readonly #signIns = new AttemptLimiter(5, 15 * MINUTE_MS);
-  // Accounts made from one client.
-  readonly #signUps = new AttemptLimiter(100, HOUR_MS);
-  // Mails and texts to one recipient, and requests for them from one client.
+  // Mails and texts to one recipient.
   readonly #sendsTo = new AttemptLimiter(5, 15 * MINUTE_MS);
-  readonly #sendsFrom = new AttemptLimiter(50, HOUR_MS);
   readonly #sessionsEnded = new Set<(uid: string) => void>();
 
   constructor(
@@ -113,6 +116,8 @@ export class AuthAccounts {
     readonly signingKey: Buffer,
     private readonly now: () => number,
     private readonly baseUrl: () => string,
+    /** The limits per client address and overall, shared with the backend's other sign-in routes. */
+    readonly limits: ClientRateLimits,
   ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS auth_users (
@@ -236,21 +241,27 @@ export class AuthAccounts {
     return found !== undefined && found.started_at + SESSION_MAX_AGE_MS > this.now();
   }
 
-  #limit(limiter: AttemptLimiter, key: string): void {
-    if (!limiter.take(key, this.now())) fail('too-many-requests', UNUSUAL_ACTIVITY);
+  /** Counts a request of `client` before any account is looked up; refused with a "Retry-After" once past the limits. */
+  #limitClient(kind: LimitedKind, client: string): void {
+    const waitMs = this.limits.take(kind, client);
+    if (waitMs > 0) throw new HttpError(400, 'too-many-requests', UNUSUAL_ACTIVITY, {}, { 'retry-after': String(retryAfterSeconds(waitMs)) });
   }
 
-  /** Counts a request that sends a mail or a text: per recipient and per requesting client. */
+  /** Counts a request that sends a mail or a text: per requesting client, then per recipient. */
   #limitSend(kind: OutboxKind, recipient: string, client: string): void {
-    this.#limit(this.#sendsFrom, `${kind}:${client}`);
-    this.#limit(this.#sendsTo, `${kind}:${recipient}`);
+    this.#limitClient(kind, client);
+    const key = `${kind}:${recipient}`;
+    if (!this.#sendsTo.take(key, this.now())) {
+      const retryAfter = String(retryAfterSeconds(this.#sendsTo.waitMs(key, this.now())));
+      throw new HttpError(400, 'too-many-requests', UNUSUAL_ACTIVITY, {}, { 'retry-after': retryAfter });
+    }
   }
 
   /** `client` names where the request came from (its address), for the per-client limits. */
   async signUp(rawEmail: unknown, rawPassword: unknown, client: string): Promise<SignInAnswer> {
+    this.#limitClient('sign-up', client);
     const email = normaliseEmail(rawEmail);
     const password = checkPassword(rawPassword);
-    this.#limit(this.#signUps, client);
     if (this.#row('email', email)) fail('email-already-in-use', 'The email address is already in use by another account.');
     const passwordHash = await hashPassword(password);
     // Checked again after the slow hash: a second sign-up may have taken the address meanwhile.
@@ -258,20 +269,30 @@ export class AuthAccounts {
     return this.#signedIn(this.#insertUser({ email, passwordHash, providers: ['password'] }), 'password', true);
   }
 
-  async signIn(rawEmail: unknown, rawPassword: unknown): Promise<SignInAnswer> {
+  /** Every attempt of `client` counts against its limit until it succeeds: unknown addresses and wrong passwords alike. */
+  async signIn(rawEmail: unknown, rawPassword: unknown, client: string): Promise<SignInAnswer> {
     const email = normaliseEmail(rawEmail);
     if (typeof rawPassword !== 'string' || rawPassword.length === 0) fail('missing-password', 'A password is required.');
-    const key = `email:${email}`;
+    if (rawPassword.length > MAX_PASSWORD_LENGTH) fail('wrong-password', 'The password is invalid.');
+    this.#limitClient('sign-in', client);
+    const key = signInKey(email, client);
     const row = this.#row('email', email);
     if (!row) fail('user-not-found', 'There is no user record corresponding to this identifier.');
     // Taken before the slow check, so guesses sent together are all counted.
     if (!this.#signIns.take(key, this.now())) {
-      fail('too-many-requests', 'Access to this account has been temporarily disabled due to many failed login attempts.');
+      throw new HttpError(
+        400,
+        'too-many-requests',
+        'Access to this account has been temporarily disabled due to many failed login attempts.',
+        {},
+        { 'retry-after': String(retryAfterSeconds(this.#signIns.waitMs(key, this.now()))) },
+      );
     }
     if (!row.password_hash || !(await verifyPassword(rawPassword, row.password_hash))) {
       fail('wrong-password', 'The password is invalid.');
     }
     this.#signIns.clear(key);
+    this.limits.giveBack('sign-in', client);
     return this.#signedIn(row, 'password', false);
   }
 
@@ -362,7 +383,8 @@ export class AuthAccounts {
     // every other reset link of the account is spent with this one
     this.db.prepare("DELETE FROM auth_codes WHERE kind = 'password-reset' AND target = ?").run(uid);
     this.endAllSessions(uid);
-    if (row.email) this.#signIns.clear(`email:${row.email}`);
+    const email = row.email;
+    if (email !== null) this.#signIns.clearWhere((key) => key.startsWith(signInKey(email, '')));
   }
 
   sendEmailVerification(uid: string, client: string): void {

@@ -259,7 +259,7 @@ describe('auth routes', () => {
     });
 
     it('refuses sign-ups from one client past its hourly allowance', async () => {
-      const fresh = await startBackend();
+      const fresh = await startBackend({ rateLimitScale: 1 });
       try {
         const signUp = (email: string): Promise<Response> =>
           fetch(`${fresh.url}/auth/signUp`, {
@@ -269,7 +269,7 @@ describe('auth routes', () => {
           });
         await createTestUser(fresh.url, { email: 'first@example.test' });
         // refused attempts count too, or the limit could be walked around with taken addresses
-        for (let i = 1; i < 100; i++) await signUp('first@example.test');
+        for (let i = 1; i < 5; i++) await signUp('first@example.test');
         const refused = await signUp('another@example.test');
         expect([refused.status, ((await refused.json()) as { error: { code: string } }).error.code]).toEqual([400, 'too-many-requests']);
       } finally {

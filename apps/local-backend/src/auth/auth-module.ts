@@ -1,6 +1,7 @@
 import type { BackendModule } from '../backend-module.ts';
 import type { Db } from '../database.ts';
 import { clientAddress, HttpError, sendJson, type RequestContext } from '../http/router.ts';
+import { ClientRateLimits, rateLimitScale } from '../http/rate-limits.ts';
 import { AuthAccounts } from './auth-accounts.ts';
 import { requireUser, trustSigningKey } from './identity.ts';
 import { loadSigningKey } from './signing-key.ts';
@@ -24,7 +25,8 @@ async function fields(ctx: RequestContext): Promise<Record<string, unknown>> {
 
 export const authModule: BackendModule = ({ db, router, options, clock, baseUrl, onClose }) => {
   const key = loadSigningKey({ dataDir: options.dataDir, setting: process.env.VIMO_BACKEND_SIGNING_KEY });
-  const accounts = new AuthAccounts(db, key, () => clock.now(), baseUrl);
+  const now = (): number => clock.now();
+  const accounts = new AuthAccounts(db, key, now, baseUrl, new ClientRateLimits(now, rateLimitScale(options.rateLimitScale)));
   onClose(trustSigningKey(key, (uid) => accounts.tokensValidAfter(uid)));
   accountsByDb.set(db, accounts);
   // A test can make the code route refuse, as the cloud does when its app check fails.
@@ -36,7 +38,7 @@ export const authModule: BackendModule = ({ db, router, options, clock, baseUrl,
   });
   router.post('/auth/signIn', async (ctx) => {
     const { email, password } = await fields(ctx);
-    sendJson(ctx.res, 200, await accounts.signIn(email, password));
+    sendJson(ctx.res, 200, await accounts.signIn(email, password, clientAddress(ctx)));
   });
   router.post('/auth/token', async (ctx) => {
     const { refreshToken } = await fields(ctx);
