@@ -73,6 +73,25 @@ describe('shared services in Chromium at 390x844', () => {
     expect(rows.find((r) => r.session_id === 's1')?.note_json).toBe('{"id":"n1","title":"again"}');
     await context.close();
   });
+
+  it('keeps the rows two tabs write to the notes cache at once', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const [first, second] = await Promise.all([open(context), open(context)]);
+    const write = (page: Page, prefix: string) =>
+      page.evaluate(
+        (tab) =>
+          Promise.all(
+            [1, 2, 3].map((n) => (window as unknown as { sharedServices: SharedServicesPage }).sharedServices.saveNote(`${tab}${n}`, '{}')),
+          ),
+        prefix,
+      );
+    await Promise.all([write(first, 'a'), write(second, 'b')]);
+    await reload(first);
+    const rows = await services(first, (s) => s.noteRows());
+    expect(rows.map((r) => r.session_id).sort()).toEqual(['a1', 'a2', 'a3', 'b1', 'b2', 'b3']);
+    expect((await services(second, (s) => s.noteRows())).length).toBe(6);
+    await context.close();
+  });
 });
 
 describe('picture uploads with the browser codec', () => {

@@ -17,6 +17,7 @@ import { ttsModule } from './tts/tts-module.ts';
 import { sessionsModule } from './sessions/sessions-module.ts';
 import { liveFaultControlsModule } from './sessions/live-fault-controls-module.ts';
 import { liveTranslationModule } from './live-translation/live-translation-module.ts';
+import { recordingsModule } from './recordings/recordings-module.ts';
 
 export interface RunningBackend {
   readonly url: string;
@@ -38,6 +39,8 @@ const MODULES: readonly BackendModule[] = [
   liveFaultControlsModule,
   sessionsModule,
   liveTranslationModule,
+  // after the sessions module: a memo's recording is stored once its document has its end
+  recordingsModule,
   clientLogsModule,
   appConfigModule,
 ];

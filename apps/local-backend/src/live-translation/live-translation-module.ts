@@ -3,6 +3,7 @@ import { documentStoreFor } from '../documents/document-store.ts';
 import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
 import { liveSessionHubFor } from '../sessions/live-session-hub.ts';
 import type { SessionSlot } from '../sessions/live-session.ts';
+import { memoAudioFor } from '../recordings/memo-audio.ts';
 import { ttsClipStoreFor } from '../tts/tts-clip-store.ts';
 import { registerAudioHandlers } from './live-audio-handlers.ts';
 import { LiveRecognition } from './live-recognition.ts';
@@ -20,6 +21,7 @@ export const liveTranslationModule: BackendModule = ({ db, router, options, onCl
   const hub = liveSessionHubFor(db);
   const audioControls = options.testControls ? new LiveAudioTestControls() : null;
   const tree = realtimeTreeFor(db);
+  const memoAudio = memoAudioFor(db);
   let script: readonly string[] = DEFAULT_SCRIPT;
   const recognitionSlot: SessionSlot<LiveRecognition> = {
     name: 'recognition',
@@ -30,12 +32,12 @@ export const liveTranslationModule: BackendModule = ({ db, router, options, onCl
         clips: ttsClipStoreFor(db),
         now: hub.now,
         script: () => script,
-        ...(audioControls
-          ? {
-              onFrameTaken: (streamId, seq, pcm) => audioControls.frameTaken(session, streamId, seq, pcm),
-              onRepeat: (streamId) => audioControls.frameRepeated(session, streamId),
-            }
-          : {}),
+        // a memo keeps what it received, for its recording
+        onFrameTaken: (streamId, seq, pcm) => {
+          if (session.mode === 'memo') memoAudio.append(session.sessionId, pcm);
+          audioControls?.frameTaken(session, streamId, seq, pcm);
+        },
+        ...(audioControls ? { onRepeat: (streamId: string) => audioControls.frameRepeated(session, streamId) } : {}),
       }),
   };
   registerAudioHandlers(hub, recognitionSlot, audioControls?.ackGate);

@@ -99,7 +99,8 @@ describe('the session documents', () => {
     ['face-to-face', (ms: number) => ({ duration: ms })],
     ['call', (ms: number) => ({ counters: { durationMs: ms } })],
   ])('of a %s session hold its start and languages, and its end and length once it ends', async (mode, length) => {
-    const sessionId = ((await create(alice, { mode, langs: { src: 'en-US', dst: 'de-DE' } })).body.session as { sessionId: string }).sessionId;
+    const sessionId = ((await create(alice, { mode, langs: { src: 'en-US', dst: 'de-DE' } })).body.session as { sessionId: string })
+      .sessionId;
     const documents = documentStoreFor(backend.db);
     const started = documents.get(`${mode}/${alice.uid}/sessions`, sessionId)!.data;
     expect(started).toEqual({
@@ -115,9 +116,10 @@ describe('the session documents', () => {
     expect(ended).toEqual({ ...started, endedAt: ended.endedAt, ...length(ms) });
   });
 
-  it('are not written for memo sessions', async () => {
+  it('are written for memo sessions in the memo shape, without the history fields', async () => {
     const sessionId = ((await create(alice, { mode: 'memo' })).body.session as { sessionId: string }).sessionId;
-    expect(documentStoreFor(backend.db).get(`memo/${alice.uid}/sessions`, sessionId)).toBeNull();
+    const memo = documentStoreFor(backend.db).get(`memo/${alice.uid}/sessions`, sessionId)?.data;
+    expect(Object.keys(memo ?? {}).sort()).toEqual(['contentPreview', 'counters', 'createdAt', 'lang_dst', 'lang_src', 'title']);
   });
 });
 

@@ -77,7 +77,7 @@ export function AppLocalizationsScope({ locale, preferredLanguages, children }: 
       },
       (error: unknown) => {
         AppLogger.error(`Texts of "${language}" could not be loaded`, error, { tag: 'AppLocalizations' });
-        if (current) setCatalogue((shown) => shown ?? lookupAppLocalizations(language));
+        if (current) setCatalogue((shown) => shown ?? (isLanguageLoaded('en') ? lookupAppLocalizations('en') : null));
       },
     );
     return () => {

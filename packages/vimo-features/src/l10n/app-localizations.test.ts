@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { AppLocalizations } from './app-localizations.ts';
 import { loadAppLocalizations } from './language-tables.ts';
+import { supportedLanguages } from './supported-languages.ts';
 
 let en: AppLocalizations;
 beforeAll(async () => {
@@ -74,5 +75,15 @@ describe('untranslated keys', () => {
     expect([zh.appName, zh.nav_vimo, zh.referFriend_codePlaceholder]).toEqual(['Vimo Voice', 'Vimo', '------']);
     expect((await loadAppLocalizations('ja')).device_reconnectingTo('Buds')).toBe('Reconnecting to Buds...');
     expect(zh.device_reconnectingTo('Buds')).not.toBe('Reconnecting to Buds...');
+  });
+});
+
+describe('per-language wording', () => {
+  it('ends the connecting line with six dots in English, Japanese and Chinese only, and names a password length only in English', async () => {
+    const catalogues = await Promise.all(supportedLanguages.map((language) => loadAppLocalizations(language)));
+    const sixDots = catalogues.filter((l10n) => l10n.device_connectingTo('Buds').endsWith('......')).map((l10n) => l10n.localeName);
+    const namesLength = catalogues.filter((l10n) => /\d/.test(l10n.auth_error_weakPassword)).map((l10n) => l10n.localeName);
+    expect(sixDots).toEqual(['en', 'ja', 'zh']);
+    expect(namesLength).toEqual(['en']);
   });
 });

@@ -1,11 +1,10 @@
 import type { MessageKey } from './english.ts';
 
-/** Keys whose text is the same in all twelve languages: the product's names, the empty referral code and the fixed find error. */
+/** Keys whose text is the same in all twelve languages: the product's names and the empty referral code. */
 export const sameInEveryLanguage: readonly MessageKey[] = [
   'appName',
   'nav_vimo',
   'referFriend_codePlaceholder',
-  'device_findRetryError',
   // the fixed texts of the history lists' batch actions
   'history_batchFavorite',
   'history_batchShare',
@@ -19,11 +18,6 @@ export const sameInEveryLanguage: readonly MessageKey[] = [
 
 /** Keys only the Chinese table translates: every other language shows the English text. */
 export const chineseOnlyKeys: readonly MessageKey[] = [
-  'device_bluetoothOff',
-  'device_locationServiceOff',
-  'device_tryAgainLater',
-  'device_retriesExhausted',
-  'device_userDisconnected',
   'device_disconnectedDuringCall',
   'device_equalizerPresets',
   'device_reconnectAttempt',
@@ -48,7 +42,6 @@ export const chineseOnlyKeys: readonly MessageKey[] = [
   'beta_feedbackSuccessSubtitle',
   'beta_feedbackTitle',
   'beta_mandatoryUpdateDescription',
-  'beta_updateDescription',
   'beta_updateDialogTitle',
   'beta_updateDownloadFailed',
   'beta_updateDownloading',

@@ -80,14 +80,14 @@ function languageOf(tag: string): SupportedLanguage {
 
 /**
  * A new catalogue for the locale's language (script and region are ignored); fails for any other
- * language. Answers at once once the catalogue is installed (the scope installs it only after
- * English has arrived); a language whose own chunk has not arrived yet answers English until
- * `loadAppLocalizations` has fetched it.
+ * language, and for a language whose texts have not been fetched yet (await `loadAppLocalizations`
+ * for those): it never answers English in another language's place.
  */
 export function lookupAppLocalizations(tag: string): AppLocalizations {
   const language = languageOf(tag);
-  if (!english) throw new Error('The catalogue is not loaded yet: await loadAppLocalizations first');
-  return buildAppLocalizations(language, english, loaded.get(language) ?? NO_TRANSLATION);
+  const own = loaded.get(language);
+  if (!english || !own) throw new Error(`The texts of "${language}" are not loaded yet: await loadAppLocalizations first`);
+  return buildAppLocalizations(language, english, own);
 }
 
 /** The catalogue of the locale's language once its texts are fetched; fails like `lookupAppLocalizations`. */

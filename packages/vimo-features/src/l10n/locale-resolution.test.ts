@@ -57,7 +57,7 @@ describe('locales', () => {
 });
 
 describe('lookupAppLocalizations', () => {
-  beforeAll(() => loadAppLocalizations('en'));
+  beforeAll(() => Promise.all(['en', 'fil', 'zh'].map((language) => loadAppLocalizations(language))));
 
   it('refuses a language outside the twelve, naming the locale in quotes', async () => {
     const message =
@@ -75,5 +75,11 @@ describe('lookupAppLocalizations', () => {
     expect(catalogue.localeName).toBe(name);
     expect(lookupAppLocalizations(tag)).not.toBe(catalogue);
     expect(Object.isFrozen(catalogue)).toBe(true);
+  });
+
+  it('refuses a language whose texts are not fetched yet, and answers it once they are', async () => {
+    expect(() => lookupAppLocalizations('ko-KR')).toThrow('The texts of "ko" are not loaded yet');
+    await loadAppLocalizations('ko');
+    expect(lookupAppLocalizations('ko-KR').common_cancel).not.toBe('Cancel');
   });
 });

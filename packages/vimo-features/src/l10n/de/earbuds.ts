@@ -6,6 +6,14 @@ export const earbudsDe = {
   beta_feedbackSuccessTitle: 'Vielen Dank für Ihr Feedback!',
   beta_updateRetry: 'Wiederholen',
   beta_updateCancel: 'Abbrechen',
+  device_bluetoothOff: 'Bluetooth ist ausgeschaltet. Schalten Sie Bluetooth auf Ihrem Smartphone ein, um Ihre Earbuds zu verbinden.',
+  device_locationServiceOff:
+    'Schalten Sie den Standortdienst in den Systemeinstellungen ein. Manche Smartphones brauchen ihn, um nach Bluetooth-Geräten in der Nähe zu suchen.',
+  device_tryAgainLater: 'Die Verbindung ist gerade nicht möglich. Bitte versuchen Sie es später erneut.',
+  device_retriesExhausted:
+    '{count} Verbindungsversuche ohne Erfolg. Prüfen Sie, ob die Earbuds geladen und aus dem Ladecase genommen sind, und tippen Sie dann unten auf die Schaltfläche, um es erneut zu versuchen.',
+  device_userDisconnected: 'Getrennt. Sie können sich erneut verbinden.',
+  beta_updateDescription: 'Eine neue Version {version} mit Verbesserungen und Fehlerbehebungen ist verfügbar.',
   device_error_notConnected: 'Gerät ist nicht verbunden',
   device_error_notFound: 'Gerät nicht gefunden',
   device_error_connectionFailed: 'Verbindung mit dem Gerät fehlgeschlagen. Bitte versuchen Sie es erneut.',
@@ -37,7 +45,7 @@ export const earbudsDe = {
   device_disconnect: 'Trennen',
   device_equalizer: 'Equalizer',
   device_findYourEarbuds: 'Earbuds suchen',
-  device_findRetryError: '操作未完成，请重试',
+  device_findRetryError: 'Der Vorgang wurde nicht abgeschlossen. Bitte versuchen Sie es erneut.',
   device_foundDevices: '{count} Gerät(e) in der Nähe gefunden',
   device_helpStep1: 'Schalten Sie Bluetooth auf Ihrem Smartphone ein',
   device_helpStep2: 'Schalten Sie Ihre Earbuds ein',

@@ -54,7 +54,7 @@ export const earbudsEn = {
   device_disconnect: 'Disconnect',
   device_equalizer: 'Equalizer',
   device_findYourEarbuds: 'Find Your Earbuds',
-  device_findRetryError: '操作未完成，请重试',
+  device_findRetryError: 'The operation did not complete. Please try again.',
   device_foundDevices: message('Found {count} device(s) nearby', int('count')),
   device_helpStep1: 'Turn on Bluetooth on your phone',
   device_helpStep2: 'Turn on your earbuds',

@@ -6,6 +6,14 @@ export const earbudsFil = {
   beta_feedbackSuccessTitle: 'Salamat sa iyong feedback!',
   beta_updateRetry: 'Subukang muli',
   beta_updateCancel: 'Kanselahin',
+  device_bluetoothOff: 'Naka-off ang Bluetooth. I-on ang Bluetooth ng iyong phone para ikonekta ang iyong earbuds.',
+  device_locationServiceOff:
+    'I-on ang location service sa mga setting ng system. Kailangan ito ng ilang phone para maghanap ng mga kalapit na Bluetooth device.',
+  device_tryAgainLater: 'Hindi makakonekta ngayon. Pakisubukang muli mamaya.',
+  device_retriesExhausted:
+    'Sinubukang kumonekta nang {count} beses nang walang tagumpay. Tiyaking may charge ang earbuds at wala sa case, pagkatapos ay i-tap ang button sa ibaba para subukang muli.',
+  device_userDisconnected: 'Nadiskonekta. Maaari kang kumonekta ulit.',
+  beta_updateDescription: 'May bagong bersyon {version} na may mga pagpapahusay at pag-aayos ng bug.',
   device_error_notConnected: 'Hindi nakakonekta ang device',
   device_error_notFound: 'Hindi nahanap ang device',
   device_error_connectionFailed: 'Hindi makakonekta sa device. Pakisubukang muli.',
@@ -37,7 +45,7 @@ export const earbudsFil = {
   device_disconnect: 'Idiskonekta',
   device_equalizer: 'Equalizer',
   device_findYourEarbuds: 'Hanapin ang Iyong Earbuds',
-  device_findRetryError: '操作未完成，请重试',
+  device_findRetryError: 'Hindi natapos ang operasyon. Pakisubukang muli.',
   device_foundDevices: 'May nahanap na {count} device sa malapit',
   device_helpStep1: 'I-on ang Bluetooth sa iyong telepono',
   device_helpStep2: 'I-on ang iyong earbuds',

@@ -13,7 +13,6 @@ export const sameAsEnglish: readonly MessageKey[] = [
   'device_hero_batteryRight',
   'text_pronunciationPinyin',
   'text_pronunciationRomaji',
-  // translated into Chinese only, but for the Bluetooth-off text, which Hindi has
-  ...chineseOnlyKeys.filter((key) => key !== 'device_bluetoothOff'),
+  ...chineseOnlyKeys,
   ...checkoutKeys,
 ];

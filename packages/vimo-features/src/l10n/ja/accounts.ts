@@ -67,7 +67,7 @@ export const accountsJa = {
   auth_error_unknown: '予期しないエラーが発生しました。もう一度お試しください。',
   auth_error_userNotFound: 'このメールアドレスのアカウントが見つかりません。アカウントを作成しますか？',
   auth_error_verificationIdNotFound: '認証IDが見つかりません',
-  auth_error_weakPassword: 'パスワードが弱すぎます。6文字以上のより強力なパスワードを設定してください。',
+  auth_error_weakPassword: 'パスワードが弱すぎます。より強力なパスワードを設定してください。',
   auth_error_wrongPassword: '入力されたパスワードが正しくありません。もう一度お試しください。',
   auth_forgetPassword: 'パスワードをお忘れですか？',
   auth_goToInbox: '受信トレイを開く',

@@ -6,6 +6,14 @@ export const earbudsJa = {
   beta_feedbackSuccessTitle: 'フィードバックをありがとうございます！',
   beta_updateRetry: '再試行',
   beta_updateCancel: 'キャンセル',
+  device_bluetoothOff: 'Bluetoothがオフになっています。イヤホンを接続するには、スマートフォンのBluetoothをオンにしてください。',
+  device_locationServiceOff:
+    'システム設定で位置情報サービスをオンにしてください。一部のスマートフォンでは、近くのBluetoothデバイスを検索するために必要です。',
+  device_tryAgainLater: '現在接続できません。しばらくしてからもう一度お試しください。',
+  device_retriesExhausted:
+    '{count}回接続を試みましたが成功しませんでした。イヤホンが充電されていてケースから出ていることを確認し、下のボタンをタップしてもう一度お試しください。',
+  device_userDisconnected: '切断されました。再接続できます。',
+  beta_updateDescription: '改善とバグ修正を含む新しいバージョン {version} が利用可能です。',
   device_error_notConnected: 'デバイスが接続されていません',
   device_error_notFound: 'デバイスが見つかりません',
   device_error_connectionFailed: 'デバイスに接続できませんでした。もう一度お試しください。',
@@ -37,7 +45,7 @@ export const earbudsJa = {
   device_disconnect: '接続解除',
   device_equalizer: 'イコライザー',
   device_findYourEarbuds: 'イヤホンを探す',
-  device_findRetryError: '操作未完成，请重试',
+  device_findRetryError: '操作が完了しませんでした。もう一度お試しください。',
   device_foundDevices: '近くに{count}台のデバイスが見つかりました',
   device_helpStep1: 'スマホのBluetoothをオンにする',
   device_helpStep2: 'イヤホンの電源を入れる',

@@ -67,7 +67,7 @@ export const accountsKo = {
   auth_error_unknown: '예기치 않은 오류가 발생했습니다. 다시 시도해 주세요.',
   auth_error_userNotFound: '이 이메일 주소로 등록된 계정이 없습니다. 계정을 만드시겠습니까?',
   auth_error_verificationIdNotFound: '인증 ID를 찾을 수 없습니다',
-  auth_error_weakPassword: '비밀번호가 너무 약합니다. 6자 이상의 더 강력한 비밀번호를 선택해 주세요.',
+  auth_error_weakPassword: '비밀번호가 너무 약합니다. 더 강력한 비밀번호를 선택해 주세요.',
   auth_error_wrongPassword: '입력한 비밀번호가 올바르지 않습니다. 다시 시도해 주세요.',
   auth_forgetPassword: '비밀번호를 잊으셨나요?',
   auth_goToInbox: '받은편지함으로 이동',

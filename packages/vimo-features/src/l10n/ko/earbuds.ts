@@ -6,6 +6,14 @@ export const earbudsKo = {
   beta_feedbackSuccessTitle: '의견을 보내 주셔서 감사합니다!',
   beta_updateRetry: '다시 시도',
   beta_updateCancel: '취소',
+  device_bluetoothOff: '블루투스가 꺼져 있습니다. 이어버드를 연결하려면 휴대폰의 블루투스를 켜 주세요.',
+  device_locationServiceOff:
+    '시스템 설정에서 위치 서비스를 켜 주세요. 일부 휴대폰은 주변 블루투스 기기를 검색하려면 위치 서비스가 필요합니다.',
+  device_tryAgainLater: '지금은 연결할 수 없습니다. 잠시 후 다시 시도해 주세요.',
+  device_retriesExhausted:
+    '{count}번 연결을 시도했지만 실패했습니다. 이어버드가 충전되어 있고 케이스 밖에 있는지 확인한 후 아래 버튼을 눌러 다시 시도해 주세요.',
+  device_userDisconnected: '연결이 끊어졌습니다. 다시 연결할 수 있습니다.',
+  beta_updateDescription: '개선 사항과 버그 수정이 포함된 새 버전 {version}을(를) 사용할 수 있습니다.',
   device_error_notConnected: '기기가 연결되어 있지 않습니다',
   device_error_notFound: '기기를 찾을 수 없습니다',
   device_error_connectionFailed: '기기에 연결하지 못했습니다. 다시 시도해 주세요.',
@@ -37,7 +45,7 @@ export const earbudsKo = {
   device_disconnect: '연결 해제',
   device_equalizer: '이퀄라이저',
   device_findYourEarbuds: '이어버드 찾기',
-  device_findRetryError: '操作未完成，请重试',
+  device_findRetryError: '작업을 완료하지 못했습니다. 다시 시도해 주세요.',
   device_foundDevices: '주변에서 기기 {count}대를 찾았습니다',
   device_helpStep1: '휴대폰의 블루투스를 켜세요',
   device_helpStep2: '이어버드를 켜세요',

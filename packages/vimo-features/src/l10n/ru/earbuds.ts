@@ -6,6 +6,14 @@ export const earbudsRu = {
   beta_feedbackSuccessTitle: 'Спасибо за отзыв!',
   beta_updateRetry: 'Повторить',
   beta_updateCancel: 'Отмена',
+  device_bluetoothOff: 'Bluetooth выключен. Включите Bluetooth на телефоне, чтобы подключить наушники.',
+  device_locationServiceOff:
+    'Включите службу геолокации в настройках системы. Некоторым телефонам она нужна для поиска Bluetooth-устройств поблизости.',
+  device_tryAgainLater: 'Сейчас не удаётся подключиться. Повторите попытку позже.',
+  device_retriesExhausted:
+    'Попыток подключения без успеха: {count}. Убедитесь, что наушники заряжены и вынуты из кейса, затем нажмите кнопку ниже, чтобы повторить.',
+  device_userDisconnected: 'Отключено. Можно подключиться снова.',
+  beta_updateDescription: 'Доступна новая версия {version} с улучшениями и исправлениями ошибок.',
   device_error_notConnected: 'Устройство не подключено',
   device_error_notFound: 'Устройство не найдено',
   device_error_connectionFailed: 'Не удалось подключиться к устройству. Попробуйте ещё раз.',
@@ -37,7 +45,7 @@ export const earbudsRu = {
   device_disconnect: 'Отключить',
   device_equalizer: 'Эквалайзер',
   device_findYourEarbuds: 'Поиск наушников',
-  device_findRetryError: '操作未完成，请重试',
+  device_findRetryError: 'Операция не завершена. Повторите попытку.',
   device_foundDevices: 'Найдено устройств поблизости: {count}',
   device_helpStep1: 'Включите Bluetooth на телефоне',
   device_helpStep2: 'Включите наушники',

@@ -6,6 +6,14 @@ export const earbudsVi = {
   beta_feedbackSuccessTitle: 'Cảm ơn bạn đã góp ý!',
   beta_updateRetry: 'Thử lại',
   beta_updateCancel: 'Hủy',
+  device_bluetoothOff: 'Bluetooth đang tắt. Hãy bật Bluetooth trên điện thoại để kết nối tai nghe.',
+  device_locationServiceOff:
+    'Hãy bật dịch vụ vị trí trong cài đặt hệ thống. Một số điện thoại cần dịch vụ này để tìm thiết bị Bluetooth ở gần.',
+  device_tryAgainLater: 'Hiện không thể kết nối. Vui lòng thử lại sau.',
+  device_retriesExhausted:
+    'Đã thử kết nối {count} lần nhưng không thành công. Hãy kiểm tra tai nghe còn pin và đã lấy ra khỏi hộp sạc, rồi nhấn nút bên dưới để thử lại.',
+  device_userDisconnected: 'Đã ngắt kết nối. Bạn có thể kết nối lại.',
+  beta_updateDescription: 'Đã có phiên bản mới {version} với các cải tiến và bản sửa lỗi.',
   device_error_notConnected: 'Thiết bị chưa được kết nối',
   device_error_notFound: 'Không tìm thấy thiết bị',
   device_error_connectionFailed: 'Không thể kết nối với thiết bị. Vui lòng thử lại.',
@@ -37,7 +45,7 @@ export const earbudsVi = {
   device_disconnect: 'Ngắt kết nối',
   device_equalizer: 'Bộ chỉnh âm',
   device_findYourEarbuds: 'Tìm tai nghe',
-  device_findRetryError: '操作未完成，请重试',
+  device_findRetryError: 'Thao tác chưa hoàn tất. Vui lòng thử lại.',
   device_foundDevices: 'Đã tìm thấy {count} thiết bị ở gần',
   device_helpStep1: 'Bật Bluetooth trên điện thoại',
   device_helpStep2: 'Bật tai nghe',

@@ -67,7 +67,7 @@ export const accountsZh = {
   auth_error_unknown: '发生意外错误，请重试。',
   auth_error_userNotFound: '未找到使用此邮箱的账号。是否要创建账号？',
   auth_error_verificationIdNotFound: '未找到验证 ID',
-  auth_error_weakPassword: '密码强度太弱，请设置至少6个字符的更安全密码。',
+  auth_error_weakPassword: '密码强度太弱，请设置更安全的密码。',
   auth_error_wrongPassword: '您输入的密码不正确，请重试。',
   auth_forgetPassword: '忘记密码？',
   auth_goToInbox: '前往收件箱',

@@ -1,14 +1,34 @@
-import { createStore, get, set } from 'idb-keyval';
+import { createStore, get, setMany } from 'idb-keyval';
 import { DatabaseHelper } from './database-helper.ts';
-import type { DatabaseFileStore } from './sql-database.ts';
+import { inProcessLock, type DatabaseFileStore, type ExclusiveLock } from './sql-database.ts';
 
-/** Database files kept in IndexedDB, so they outlive a reload. */
+/** Database files kept in IndexedDB, so they outlive a reload; the bytes and their generation are written in one transaction. */
 export function idbDatabaseFiles(): DatabaseFileStore {
   const store = createStore('vimo_databases', 'files');
+  const generationKey = (name: string) => `${name}#generation`;
+  const generation = async (name: string) => (await get<number>(generationKey(name), store)) ?? 0;
   return {
-    read: async (name) => (await get<Uint8Array>(name, store)) ?? null,
-    write: (name, bytes) => set(name, bytes, store),
+    generation,
+    read: async (name) => {
+      const bytes = await get<Uint8Array>(name, store);
+      return bytes ? { bytes, generation: await generation(name) } : null;
+    },
+    write: (name, file) =>
+      setMany(
+        [
+          [name, file.bytes],
+          [generationKey(name), file.generation],
+        ],
+        store,
+      ),
   };
+}
+
+/** The browser's Web Lock of the file, shared by every tab of the app; one tab's own order where the browser has none. */
+export function webDatabaseLock(): ExclusiveLock {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return inProcessLock();
+  return <T>(name: string, work: () => Promise<T>) => locks.request(`vimo-database:${name}`, work);
 }
 
 let shared: DatabaseHelper | null = null;
@@ -17,6 +37,7 @@ let shared: DatabaseHelper | null = null;
 export function databaseHelperInstance(): DatabaseHelper {
   shared ??= new DatabaseHelper({
     files: idbDatabaseFiles(),
+    lock: webDatabaseLock(),
     loadEngine: async () => {
       const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
         import('sql.js'),

@@ -3,15 +3,16 @@ import initSqlJs from 'sql.js';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { DatabaseHelper } from './database-helper.ts';
 import { CREATE_CACHED_NOTES, NOTES_CACHE_DB } from './notes-cache-schema.ts';
-import type { DatabaseFileStore } from './sql-database.ts';
+import { inProcessLock, type DatabaseFile, type DatabaseFileStore } from './sql-database.ts';
 
-function memoryFiles(initial?: Uint8Array): DatabaseFileStore & { saved: Map<string, Uint8Array> } {
-  const saved = new Map<string, Uint8Array>();
-  if (initial) saved.set(NOTES_CACHE_DB, initial);
+function memoryFiles(initial?: Uint8Array): DatabaseFileStore & { saved: Map<string, DatabaseFile> } {
+  const saved = new Map<string, DatabaseFile>();
+  if (initial) saved.set(NOTES_CACHE_DB, { bytes: initial, generation: 1 });
   return {
     saved,
     read: (name) => Promise.resolve(saved.get(name) ?? null),
-    write: (name, bytes) => Promise.resolve(void saved.set(name, bytes)),
+    generation: (name) => Promise.resolve(saved.get(name)?.generation ?? 0),
+    write: (name, file) => Promise.resolve(void saved.set(name, file)),
   };
 }
 
@@ -73,5 +74,23 @@ describe('DatabaseHelper', () => {
     ).rejects.toThrow(/NOT NULL/);
     expect(db.select('SELECT * FROM cached_notes')).toEqual([]);
     expect(files.saved.get(NOTES_CACHE_DB)).toBe(before);
+  });
+
+  it('keeps the rows two tabs write at once, each tab opening the file the other created', async () => {
+    const files = memoryFiles();
+    const lock = inProcessLock();
+    const tab = () => new DatabaseHelper({ loadEngine: () => initSqlJs(), files, lock }).database;
+    const [a, b] = await Promise.all([tab(), tab()]);
+    const insert = (sessionId: string) => ['INSERT OR REPLACE INTO cached_notes VALUES (?, ?, 1, 1)', [sessionId, '{}']] as const;
+    await Promise.all([a.execute(...insert('a1')), b.execute(...insert('b1')), a.execute(...insert('a2')), b.execute(...insert('b2'))]);
+    await a.sync();
+    expect(a.select('SELECT session_id FROM cached_notes ORDER BY session_id').map((row) => row.session_id)).toEqual([
+      'a1',
+      'a2',
+      'b1',
+      'b2',
+    ]);
+    const reopened = await new DatabaseHelper({ loadEngine: () => initSqlJs(), files }).database;
+    expect(reopened.select('SELECT COUNT(*) AS n FROM cached_notes')).toEqual([{ n: 4 }]);
   });
 });

@@ -1,7 +1,7 @@
 import type { SqlJsStatic } from 'sql.js';
 import { NamedLogger, stackOf } from '@vimo/core/monitoring/app-logger.ts';
 import { CREATE_STEPS, NOTES_CACHE_DB, NOTES_CACHE_VERSION, upgradeSteps } from './notes-cache-schema.ts';
-import { SqlDatabase, type DatabaseFileStore } from './sql-database.ts';
+import { SqlDatabase, type DatabaseFileStore, type ExclusiveLock, type SqlExecutor } from './sql-database.ts';
 
 const log = new NamedLogger('DatabaseHelper');
 
@@ -9,17 +9,25 @@ export interface DatabaseHelperParts {
   /** The SQLite engine; loaded on the first open only. */
   readonly loadEngine: () => Promise<SqlJsStatic>;
   readonly files: DatabaseFileStore;
+  /** Serialises the file's changes across tabs; one tab's own order when not given. */
+  readonly lock?: ExclusiveLock;
   readonly name?: string;
 }
 
-/** Creates a new file's tables or upgrades an older file, then records the version. */
+const versionOf = (tx: SqlExecutor) => Number(tx.select('PRAGMA user_version')[0]?.user_version ?? 0);
+
+/**
+ * Creates a new file's tables or upgrades an older file, then records the version. The version is
+ * read again inside the change: another tab may have upgraded the file meanwhile.
+ */
 async function migrate(db: SqlDatabase): Promise<void> {
-  const old = db.version;
-  if (old === NOTES_CACHE_VERSION) return;
-  if (old > NOTES_CACHE_VERSION) throw new Error(`${db.name} has version ${old}, newer than ${NOTES_CACHE_VERSION}`);
-  const steps = old === 0 ? CREATE_STEPS : upgradeSteps(old);
-  if (old !== 0) log.i(`Database upgrade: v${old} → v${NOTES_CACHE_VERSION}`);
+  if (db.version === NOTES_CACHE_VERSION) return;
   await db.transaction((tx) => {
+    const old = versionOf(tx);
+    if (old === NOTES_CACHE_VERSION) return;
+    if (old > NOTES_CACHE_VERSION) throw new Error(`${db.name} has version ${old}, newer than ${NOTES_CACHE_VERSION}`);
+    const steps = old === 0 ? CREATE_STEPS : upgradeSteps(old);
+    if (old !== 0) log.i(`Database upgrade: v${old} → v${NOTES_CACHE_VERSION}`);
     for (const statement of steps) tx.execute(statement);
     tx.execute(`PRAGMA user_version = ${NOTES_CACHE_VERSION}`);
   });
@@ -46,7 +54,7 @@ export class DatabaseHelper {
 
   async #doOpen(): Promise<SqlDatabase> {
     const engine = await this.parts.loadEngine();
-    const db = await SqlDatabase.open(engine, this.parts.name ?? NOTES_CACHE_DB, this.parts.files);
+    const db = await SqlDatabase.open(engine, this.parts.name ?? NOTES_CACHE_DB, this.parts.files, this.parts.lock);
     await migrate(db);
     return db;
   }

@@ -179,6 +179,20 @@ describe('OverlayPermissionDialog and AppDialog', () => {
     expect(screen.getByRole('button', { name: 'Löschen' })).toBeTruthy();
   });
 
+  it('the floating-window dialog shows its catalogue text alone, with no English added', async () => {
+    cleanup();
+    const description =
+      'Für Übersetzungen über anderen Apps braucht Vimo Voice eine Berechtigung.\n\nSo sehen Sie Übersetzungen in Videoanrufen.';
+    render(
+      <KitTextsProvider lookup={(key) => (key === 'overlay_permissionDescription' ? description : undefined)}>
+        <OverlayHost controller={overlay}>{null}</OverlayHost>
+      </KitTextsProvider>,
+    );
+    await openModal(() => OverlayPermissionDialog.show(overlay));
+    expect(screen.getByRole('dialog').textContent).not.toContain('This allows you');
+    expect(screen.getByText((_, node) => node?.tagName === 'P' && node.textContent === description)).toBeTruthy();
+  });
+
   it('ImageSourceDialog closes its sheet before reporting the source', async () => {
     const events: string[] = [];
     const { answer } = await openModal(() =>

@@ -11,11 +11,10 @@ import { KitDialog } from './kit-dialog.tsx';
 export function OverlayPermissionDialog({ onEnable, onNotNow }: { onEnable: () => void; onNotNow: () => void }) {
   const t = useKitText();
   const r = useResponsive();
-  const description =
-    t(
-      'overlay_permissionDescription',
-      'To show translations while using other apps, Vimo Voice needs permission to display over other apps.',
-    ) + '\n\nThis allows you to see real-time translations during video calls.';
+  const description = t(
+    'overlay_permissionDescription',
+    'To show translations while using other apps, Vimo Voice needs permission to display over other apps.\n\nThis allows you to see real-time translations during video calls.',
+  );
   return (
     <KitDialog
       title={t('overlay_enableFloatingWindow', 'Enable Floating Window')}

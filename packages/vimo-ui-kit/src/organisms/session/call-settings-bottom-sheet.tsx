@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Language } from '@vimo/domain/models/language.ts';
 import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
-import { useKitText } from '../../atoms/kit-texts.tsx';
+import { useKitMessage, useKitText } from '../../atoms/kit-texts.tsx';
 import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import {
   displayLocaleOf,
@@ -34,6 +34,7 @@ export interface CallSettingsBottomSheetProps {
 /** The set-up sheet of a call translation: both languages, then Start. */
 export function CallSettingsBottomSheet(props: CallSettingsBottomSheetProps) {
   const t = useKitText();
+  const message = useKitMessage();
   const locale = useInterfaceLocale();
   const [fromLanguage, setFromLanguage] = useState(props.sourceLanguage);
   const [toLanguage, setToLanguage] = useState(props.targetLanguage);
@@ -49,7 +50,10 @@ export function CallSettingsBottomSheet(props: CallSettingsBottomSheetProps) {
       toLanguage={toLanguage}
       onFromChanged={setFromLanguage}
       onToChanged={setToLanguage}
-      unsetTo={{ text: `Default (${defaultLanguageName(locale)})`, colour: 'primary' }}
+      unsetTo={{
+        text: message('live_defaultLanguage', 'Default ({language})', { language: defaultLanguageName(locale) }),
+        colour: 'primary',
+      }}
       startText={t('live_startTranslation', 'Start translation')}
       canStart={fromLanguage !== null && toLanguage !== null}
       onStart={start}

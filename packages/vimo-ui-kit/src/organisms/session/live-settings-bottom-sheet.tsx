@@ -5,7 +5,7 @@ import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import { AppTappable } from '../../atoms/app-tappable.tsx';
 import { Drawing, type DrawingName } from '../../atoms/drawings.tsx';
 import { Icon, type IconName } from '../../atoms/icon.tsx';
-import { useKitText } from '../../atoms/kit-texts.tsx';
+import { useKitMessage, useKitText } from '../../atoms/kit-texts.tsx';
 import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import { PrimaryButton } from '../../molecules/buttons/primary-button.tsx';
@@ -53,6 +53,7 @@ function defaultLanguageName(locale: string): string {
 /** The set-up sheet of a face-to-face session: both languages, the audio and the output mode, then Start. */
 export function LiveSettingsBottomSheet(props: LiveSettingsBottomSheetProps) {
   const t = useKitText();
+  const message = useKitMessage();
   const r = useResponsive();
   const locale = useInterfaceLocale();
   const overlay = useOverlay();
@@ -101,7 +102,11 @@ export function LiveSettingsBottomSheet(props: LiveSettingsBottomSheetProps) {
           />
           <SettingsOptionRow
             label={t('live_to', 'To')}
-            value={toLanguage ? rowValue(toLanguage) : `Default (${defaultLanguageName(locale)})`}
+            value={
+              toLanguage
+                ? rowValue(toLanguage)
+                : message('live_defaultLanguage', 'Default ({language})', { language: defaultLanguageName(locale) })
+            }
             valueColorType="primary"
             onTap={() => void pickLanguage(overlay, { current: toLanguage, title: t('live_to', 'I Speak'), isShown, apply: setToLanguage })}
           />

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { Language } from '@vimo/domain/models/language.ts';
 import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
+import { KitTextsProvider } from '../../atoms/kit-texts.tsx';
 import { OverlayController } from '../feedback/overlay-controller.ts';
 import { OverlayHost } from '../feedback/overlay-host.tsx';
 import { openModal } from '../../../test/support/open-modal.ts';
@@ -109,6 +110,22 @@ describe('the live settings sheet', () => {
     await click('Start translation');
     expect((await answer)?.languagePair.equals(LanguagePair.bidirectional(de, de))).toBe(true);
   });
+});
+
+it.each([
+  ['live', (): Promise<unknown> => LiveSettingsBottomSheet.show(overlay, { sourceLanguage: ja, targetLanguage: null, onStart: vi.fn() })],
+  ['call', (): Promise<unknown> => CallSettingsBottomSheet.show(overlay, { sourceLanguage: ja, targetLanguage: null, onStart: vi.fn() })],
+] as const)('the %s sheet words a missing To with the catalogue text', async (_, show) => {
+  cleanup();
+  const lookup = (key: string, args?: readonly (string | number)[]) =>
+    key === 'live_defaultLanguage' ? `デフォルト（${String(args?.[0])}）` : undefined;
+  render(
+    <KitTextsProvider lookup={lookup}>
+      <OverlayHost controller={overlay}>{null}</OverlayHost>
+    </KitTextsProvider>,
+  );
+  await openModal(show);
+  expect(rowValue('To')).toBe('デフォルト（English (United States)）');
 });
 
 describe('the call settings sheet', () => {

@@ -69,7 +69,8 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
         ),
         createAlarmPlayer: () => FindAlarmOutput.alarmPlayer(),
         playAlertTone: () => FindAlarmOutput.playAlertTone(),
-        showRetryError: () => AppSnackbar.showError(overlay, l10n?.device_findRetryError ?? '操作未完成，请重试'),
+        showRetryError: () =>
+          AppSnackbar.showError(overlay, l10n?.device_findRetryError ?? 'The operation did not complete. Please try again.'),
       }),
     // one controller per screen: the parent gives another device a fresh screen
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,0 +1,196 @@
+import { verifyIdToken, requireUser } from '../auth/identity.ts';
+import type { BackendModule } from '../backend-module.ts';
+import { documentStoreFor } from '../documents/document-store.ts';
+import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
+import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
+import { liveSessionHubFor } from '../sessions/live-session-hub.ts';
+import { realtimePathOf } from '../sessions/live-session.ts';
+import { transcriptOf } from '../sessions/session-documents.ts';
+import type { StoredSession } from '../sessions/session-store.ts';
+import { storageObjectsFor } from '../storage/storage-module.ts';
+import { isSafeSegment } from '../tts/tts-clip-store.ts';
+import { ClipUrlSigner } from '../tts/clip-url-signer.ts';
+import { memoAudioFor } from './memo-audio.ts';
+import { DEFAULT_SUMMARY_SETTINGS, summaryMarkdownOf, type SummarySettings } from './memo-summary.ts';
+import { RecordingChunks, type RecordingChunk } from './recording-chunks.ts';
+import { SignedFileUrls } from './signed-file-urls.ts';
+
+/** How long a recording file address holds, in seconds. */
+export const FILE_URL_LIFETIME_S = 15 * 60;
+
+const FILES_PATH = '/recordings/files';
+
+/**
+ * Memo recordings as the translation backend keeps them: when a memo session ends, its audio is
+ * stored as 30 s WAV chunks, the session's realtime node gets a "storage_update" notice, and the
+ * memo's summary follows. `GET /recordings/<sid>` and `POST /recordings/<sid>/refresh` give the
+ * owner the chunks' signed addresses, `GET`/`HEAD /recordings/<sid>/stream?token=` the whole
+ * recording as one WAV file.
+ */
+export const recordingsModule: BackendModule = ({ db, router, options, clock, baseUrl, onClose }) => {
+  const hub = liveSessionHubFor(db);
+  const documents = documentStoreFor(db);
+  const tree = realtimeTreeFor(db);
+  const audio = memoAudioFor(db);
+  const chunks = new RecordingChunks(storageObjectsFor(db));
+  const urls = new SignedFileUrls(new ClipUrlSigner());
+  const summary: SummarySettings = { ...DEFAULT_SUMMARY_SETTINGS };
+  let lifetimeS = FILE_URL_LIFETIME_S;
+  let proxyStatus: number | null = null;
+  const refuseOnce = new Set<string>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const now = (): number => clock.now();
+
+  const fileUrl = (chunk: RecordingChunk): string =>
+    `${baseUrl()}${FILES_PATH}/${chunk.object.path}?${urls.sign(chunk.object.path, now(), lifetimeS).toString()}`;
+
+  const sessionsOf = (session: StoredSession): string => `${session.mode}/${session.ownerUid}/sessions`;
+
+  const summarise = (session: StoredSession): void => {
+    documents.set(sessionsOf(session), session.sessionId, { summarization: { status: 'processing' } }, { merge: true });
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      if (!documents.get(sessionsOf(session), session.sessionId)) return;
+      const outcome =
+        summary.error === null
+          ? { status: 'completed', finalSummary: summaryMarkdownOf(transcriptOf(documents, session)) }
+          : { status: 'error', error: summary.error };
+      documents.set(sessionsOf(session), session.sessionId, { summarization: outcome }, { merge: true });
+    }, summary.delayMs);
+    timers.add(timer);
+  };
+
+  hub.onSessionEnded((session) => {
+    if (session.mode !== 'memo') return;
+    const stored = chunks.store(session.mode, session.ownerUid, session.sessionId, audio.take(session.sessionId));
+    if (stored.length > 0) {
+      const whole = RecordingChunks.summaryOf(stored);
+      tree.update(realtimePathOf(session.mode, session.ownerUid, session.sessionId), {
+        storage_update: {
+          status: 'completed',
+          total_chunk_count: whole.chunkCount,
+          recording_urls: stored.map(fileUrl),
+          recording_manifest: {
+            total_duration_ms: whole.totalDurationMs,
+            total_size_bytes: whole.totalSizeBytes,
+            chunk_count: whole.chunkCount,
+            created_at: whole.createdAt,
+            last_updated: whole.lastUpdated,
+          },
+          update_ts: now(),
+        },
+      });
+    }
+    summarise(session);
+  });
+
+  /** The user's ended session with its chunks; 202 while it runs, refused for anyone else. */
+  const recordingOf = (uid: string, sessionId: string): { session: StoredSession; chunks: RecordingChunk[] } => {
+    const session = hub.store.get(sessionId);
+    if (!session) throw new HttpError(404, 'not-found', 'No such session');
+    if (session.ownerUid !== uid) throw new HttpError(403, 'permission-denied', 'Missing or insufficient permissions.');
+    if (session.endedAt === null) throw new HttpError(202, 'processing', 'The recording is still being prepared');
+    const found = chunks.list(session.mode, uid, sessionId);
+    if (found.length === 0) throw new HttpError(404, 'not-found', 'The session has no recording');
+    return { session, chunks: found };
+  };
+
+  const sendRecording = (ctx: RequestContext): void => {
+    const uid = requireUser(ctx);
+    const sessionId = ctx.params.sessionId ?? '';
+    const { chunks: found } = recordingOf(uid, sessionId);
+    const whole = RecordingChunks.summaryOf(found);
+    const listed = found.map((chunk) => ({
+      index: chunk.index,
+      name: chunk.name,
+      startMs: chunk.startMs,
+      endMs: chunk.endMs,
+      sizeBytes: chunk.object.size,
+      contentType: chunk.object.contentType,
+      downloadUrl: fileUrl(chunk),
+    }));
+    sendJson(ctx.res, 200, { success: true, recording: { sessionId, chunks: listed, urls: listed.map((c) => c.downloadUrl), ...whole } });
+  };
+
+  router.get('/recordings/:sessionId', sendRecording);
+  router.post('/recordings/:sessionId/refresh', sendRecording);
+
+  const stream = (ctx: RequestContext): void => {
+    const token = ctx.url.searchParams.get('token');
+    const uid = token ? (verifyIdToken(token)?.uid ?? null) : null;
+    if (uid === null) throw new HttpError(401, 'unauthenticated', 'A valid ID token is required');
+    if (proxyStatus !== null) throw new HttpError(proxyStatus, 'test-control', 'Answer set by the test controls');
+    const { chunks: found } = recordingOf(uid, ctx.params.sessionId ?? '');
+    const wav = chunks.join(found);
+    ctx.res.writeHead(200, {
+      'content-type': 'audio/wav',
+      'content-length': String(wav.length),
+      'cache-control': 'private, no-store',
+      'x-content-type-options': 'nosniff',
+    });
+    ctx.res.end(ctx.req.method === 'HEAD' ? undefined : wav);
+  };
+  router.get('/recordings/:sessionId/stream', stream);
+  router.add('HEAD', '/recordings/:sessionId/stream', stream);
+
+  // a signed chunk address: "/recordings/files/<mode>/<uid>/<sid>/audio/<name>?X-Goog-…"
+  router.get(`${FILES_PATH}/:mode/:uid/:sessionId/audio/:name`, (ctx) => {
+    const { mode = '', uid = '', sessionId = '', name = '' } = ctx.params;
+    if (![mode, uid, sessionId, name].every(isSafeSegment)) throw new HttpError(400, 'invalid-argument', 'Invalid file address');
+    const path = `${mode}/${uid}/${sessionId}/audio/${name}`;
+    const expiresAt = urls.expiryOf(path, ctx.url.searchParams);
+    if (expiresAt === null || expiresAt <= now() || refuseOnce.delete(name)) {
+      throw new HttpError(403, 'permission-denied', 'The file address is invalid or has expired');
+    }
+    const object = storageObjectsFor(db).metadata(path);
+    const found = object ? storageObjectsFor(db).download(path, object.downloadToken) : null;
+    if (!found) throw new HttpError(404, 'not-found', 'No such file');
+    ctx.res.writeHead(200, {
+      'content-type': found.object.contentType,
+      'content-length': String(found.bytes.length),
+      'cache-control': 'private, max-age=0',
+      'x-content-type-options': 'nosniff',
+    });
+    ctx.res.end(found.bytes);
+  });
+
+  onClose(() => {
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+  });
+
+  if (options.testControls) {
+    // {urlLifetimeS, proxyStatus, summaryDelayMs, summaryError}: each one given replaces its setting
+    router.put('/recordings/test/settings', async (ctx) => {
+      const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
+      const whole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+      if (body.urlLifetimeS !== undefined) {
+        if (!whole(body.urlLifetimeS)) throw new HttpError(400, 'invalid-argument', 'urlLifetimeS is whole seconds');
+        lifetimeS = body.urlLifetimeS;
+      }
+      if (body.proxyStatus !== undefined) {
+        const status = body.proxyStatus;
+        if (status !== null && !(whole(status) && status >= 200 && status <= 599))
+          throw new HttpError(400, 'invalid-argument', 'proxyStatus is an HTTP status or null');
+        proxyStatus = status;
+      }
+      if (body.summaryDelayMs !== undefined) {
+        if (!whole(body.summaryDelayMs)) throw new HttpError(400, 'invalid-argument', 'summaryDelayMs is whole milliseconds');
+        summary.delayMs = body.summaryDelayMs;
+      }
+      if (body.summaryError !== undefined) {
+        if (body.summaryError !== null && typeof body.summaryError !== 'string')
+          throw new HttpError(400, 'invalid-argument', 'summaryError is a text or null');
+        summary.error = body.summaryError;
+      }
+      sendJson(ctx.res, 200, { urlLifetimeS: lifetimeS, proxyStatus, summaryDelayMs: summary.delayMs, summaryError: summary.error });
+    });
+    // {name}: the next fetch of the chunk of that name answers 403, whatever its address
+    router.post('/recordings/test/refuseOnce', async (ctx) => {
+      const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
+      if (typeof body.name !== 'string' || !isSafeSegment(body.name)) throw new HttpError(400, 'invalid-argument', 'name is a file name');
+      refuseOnce.add(body.name);
+      sendJson(ctx.res, 200, {});
+    });
+  }
+};
