@@ -5,10 +5,10 @@
  * documents, for the bounded watch the session uses and for a watch of the whole collection.
  */
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { readUtteranceDocuments } from '@vimo/domain/models/live/utterance.ts';
 import type { PlainDocument } from '@vimo/domain/ports/database-port.ts';
 import {
   mergeUtteranceSnapshot,
-  readUtteranceDocuments,
   UTTERANCE_QUERY,
 } from '@vimo/features/face_to_face/data/services/realtime_translation_session_controller/session-subscriptions.ts';
 import { UtteranceManager } from '@vimo/features/face_to_face/data/services/utterance-manager.ts';

@@ -7,7 +7,7 @@ import type { AuthResult } from '@vimo/domain/ports/auth-port.ts';
 import type { WatchSocket } from '@vimo/infra-local/backend/watch-socket.ts';
 import { LocalAuthPort } from '@vimo/infra-local/auth/local-auth-port.ts';
 import { createLocalDataPorts } from '@vimo/infra-local/local-data-ports.ts';
-import { AuthService } from '@vimo/features/shared/data/services/auth-service.ts';
+import { AuthService } from '@vimo/features/shared/account/data/services/auth-service.ts';
 import { ManualClock } from '../packages/vimo-core/test/support/manual-clock.ts';
 import { failureOf } from '../packages/vimo-features/test/support/auth-service-harness.ts';
 import { documentStoreFor } from '../apps/local-backend/src/documents/document-store.ts';

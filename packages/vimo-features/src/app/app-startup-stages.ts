@@ -9,7 +9,7 @@ import type { Store } from '@vimo/core/providers/injector.ts';
 import { AppInfoService } from '@vimo/core/services/app-info-service.ts';
 import type { BootstrapConfig } from './bootstrap-config.ts';
 import type { StartupStage } from './startup-stages.ts';
-import { RecaptchaService } from '../shared/data/services/recaptcha-service.ts';
+import { RecaptchaService } from '../shared/account/data/services/recaptcha-service.ts';
 
 const TAG = 'Bootstrap';
 

@@ -8,7 +8,7 @@ import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { loginViewModelProvider, type LoginViewModel } from '../../src/auth/presentation/view_models/login-view-model.ts';
-import { authServiceProvider } from '../../src/shared/providers/auth-service-providers.ts';
+import { authServiceProvider } from '../../src/shared/account/providers/auth-service-providers.ts';
 import { authServiceHarness, type AuthServiceHarness } from './auth-service-harness.ts';
 
 /** Where a navigation away from the screen under test landed, as the page says it. */

@@ -19,7 +19,7 @@ import { TtsService } from '../../src/face_to_face/data/datasources/tts-service.
 import { SessionLease } from '../../src/face_to_face/data/models/session/session-lease.ts';
 import { SessionPhaseTransition, type SessionPhase } from '../../src/face_to_face/data/models/session/session-phase.ts';
 import { SessionState, type SessionStateChanges } from '../../src/face_to_face/data/models/session/session-state.ts';
-import { sessionControllerProvider } from '../../src/face_to_face/data/services/realtime_translation_session_controller/session-controller-provider.ts';
+import { sessionControllerProvider } from '../../src/face_to_face/presentation/providers/session-controller-provider.ts';
 import type { RealtimeTranslationSessionController } from '../../src/face_to_face/data/services/realtime_translation_session_controller/realtime-translation-session-controller.ts';
 import type { TranslationSessionMode } from '../../src/face_to_face/presentation/providers/conversation-enums.ts';
 import { connectLiveSession } from '../../src/face_to_face/presentation/providers/live-session-connection.ts';

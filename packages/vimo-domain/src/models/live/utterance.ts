@@ -2,6 +2,7 @@ import { isJsonMap, type JsonMap, kindError, optFlag, optText, stringKeyedMap } 
 import { doubleFromJson } from './live-json-lenient.ts';
 import { GenericTimestampConverter } from '@vimo/core/utils/generic-timestamp-converter.ts';
 import { ValueRecord, withChanges } from '@vimo/core/utils/value-record.ts';
+import type { PlainDocument } from '../../ports/database-port.ts';
 
 export interface UtteranceFields {
   readonly id: string;
@@ -154,4 +155,18 @@ export class Utterance extends ValueRecord implements UtteranceFields {
       ttsUtteranceId: this.ttsUtteranceId,
     };
   }
+}
+
+/** The utterance documents that read; an unreadable one is skipped with a warning. */
+export function readUtteranceDocuments(documents: readonly PlainDocument[], warn: (message: string) => void): Utterance[] {
+  const utterances: Utterance[] = [];
+  for (const doc of documents) {
+    const id = typeof doc._id === 'string' && doc._id !== '' ? doc._id : typeof doc.id === 'string' ? doc.id : '';
+    try {
+      utterances.push(Utterance.fromMap(id, doc));
+    } catch (error) {
+      warn(`Skipping unreadable utterance document ${id}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  return utterances;
 }

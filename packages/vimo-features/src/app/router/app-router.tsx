@@ -17,7 +17,7 @@ import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/cloc
 import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { ToastOverlay } from '@vimo/ui-kit/organisms/feedback/toast-overlay.tsx';
-import { authStateProvider } from '../../auth/presentation/providers/auth-state-provider.ts';
+import { authStateProvider } from '../../shared/account/providers/auth-state-provider.ts';
 import { onboardingProvider } from '../../onboarding/presentation/providers/onboarding-provider.ts';
 import { overlayControllerProvider } from '../../shared/providers/overlay-provider.ts';
 import { toastProvider } from '../../shared/providers/toast-provider.ts';

@@ -18,6 +18,9 @@ export interface DownloadFailure {
   readonly technicalDetail?: string | null;
 }
 
+/** The catalogue's text of a message key, or nothing when it has none. */
+export type MessageTexts = (key: string) => string | null | undefined;
+
 type L10n = AppLocalizations | null;
 
 const DOWNLOAD: Record<

@@ -1,7 +1,6 @@
 import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
-import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
+import { readUtteranceDocuments, type Utterance } from '@vimo/domain/models/live/utterance.ts';
 import type { PlainDocument } from '@vimo/domain/ports/database-port.ts';
-import { readUtteranceDocuments } from '../../face_to_face/data/services/realtime_translation_session_controller/session-subscriptions.ts';
 
 /** Whether two lists hold equal utterances at every place. */
 export function sameUtterances(a: readonly Utterance[], b: readonly Utterance[]): boolean {

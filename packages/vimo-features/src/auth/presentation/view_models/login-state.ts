@@ -1,5 +1,5 @@
 import type { AuthError } from '@vimo/core/errors/auth-error.ts';
-import type { AuthState } from '../../data/auth-state.ts';
+import type { AuthState } from '../../../shared/account/data/auth-state.ts';
 
 /** The sign-in method in progress. */
 export type AuthenticationMethod = 'phone' | 'email' | 'google' | 'apple';

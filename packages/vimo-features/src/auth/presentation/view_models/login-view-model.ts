@@ -6,10 +6,10 @@ import { AuditLogger } from '@vimo/core/monitoring/audit-logger.ts';
 import { notifierProvider, StateNotifier } from '@vimo/core/providers/state-notifier.ts';
 import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/clock.ts';
 import type { AuthResult } from '@vimo/domain/ports/auth-port.ts';
-import type { AuthActions } from '../../data/auth-actions.ts';
-import { AuthErrorFactory } from '../../data/models/auth-error-factory.ts';
-import { toAuthError } from '../../data/models/failure-to-auth-error.ts';
-import { authActionsProvider } from '../../../shared/providers/current-user-providers.ts';
+import type { AuthActions } from '../../../shared/account/data/auth-actions.ts';
+import { AuthErrorFactory } from '../../../shared/account/data/models/auth-error-factory.ts';
+import { toAuthError } from '../../../shared/account/data/models/failure-to-auth-error.ts';
+import { authActionsProvider } from '../../../shared/account/providers/current-user-providers.ts';
 import { LoginState, type AuthenticationMethod } from './login-state.ts';
 import { nextLoginState, type LoginEvent } from './login-transitions.ts';
 

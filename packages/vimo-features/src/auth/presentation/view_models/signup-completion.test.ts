@@ -3,7 +3,7 @@ import { success } from '@vimo/core/errors/result.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
-import type { AuthActions } from '../../data/auth-actions.ts';
+import type { AuthActions } from '../../../shared/account/data/auth-actions.ts';
 import { installSignupCompletion } from './signup-completion.ts';
 import { SignupViewModel } from './signup-view-model.ts';
 

@@ -1,10 +1,10 @@
 import type { AuthError } from '@vimo/core/errors/auth-error.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { notifierProvider, StateNotifier } from '@vimo/core/providers/state-notifier.ts';
-import type { AuthActions } from '../../data/auth-actions.ts';
-import type { AuthState } from '../../data/auth-state.ts';
-import { toAuthError } from '../../data/models/failure-to-auth-error.ts';
-import { authActionsProvider } from '../../../shared/providers/current-user-providers.ts';
+import type { AuthActions } from '../../../shared/account/data/auth-actions.ts';
+import type { AuthState } from '../../../shared/account/data/auth-state.ts';
+import { toAuthError } from '../../../shared/account/data/models/failure-to-auth-error.ts';
+import { authActionsProvider } from '../../../shared/account/providers/current-user-providers.ts';
 
 const log = AppLogger.getLogger('SignupViewModel');
 

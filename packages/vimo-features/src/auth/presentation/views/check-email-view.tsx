@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import type { LoginState } from '../view_models/login-state.ts';
-import { canGoBack } from '../../../app/router/router-history.ts';
+import { canGoBack } from '../../../shared/navigation/router-history.ts';
 import { useIsDarkTheme } from '../../../app/theme-mode.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';

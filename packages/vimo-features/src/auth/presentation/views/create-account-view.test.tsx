@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { renderAuthScreen } from '../../../../test/support/auth-screen-rig.tsx';
-import { AuthActions } from '../../data/auth-actions.ts';
+import { AuthActions } from '../../../shared/account/data/auth-actions.ts';
 import { CreateAccountView } from './create-account-view.tsx';
 
 afterEach(() => {

@@ -10,7 +10,7 @@ import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx'
 import { useIsDarkTheme } from '../../../app/theme-mode.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
-import { authActionsProvider, currentUserProvider } from '../../../shared/providers/current-user-providers.ts';
+import { authActionsProvider, currentUserProvider } from '../../../shared/account/providers/current-user-providers.ts';
 import styles from './email-screens.module.css';
 
 /** How long the check waits for the reloaded account before reading it again. */

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { AuthError } from '@vimo/core/errors/auth-error.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { renderAuthScreen } from '../../../../test/support/auth-screen-rig.tsx';
-import { AuthActions } from '../../data/auth-actions.ts';
+import { AuthActions } from '../../../shared/account/data/auth-actions.ts';
 import { GlobalLoginView } from './global-login-view.tsx';
 
 afterEach(() => {

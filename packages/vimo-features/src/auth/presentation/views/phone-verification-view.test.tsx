@@ -10,7 +10,7 @@ import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-contr
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { authServiceHarness, type AuthServiceHarness } from '../../../../test/support/auth-service-harness.ts';
-import { authServiceProvider } from '../../../shared/providers/auth-service-providers.ts';
+import { authServiceProvider } from '../../../shared/account/providers/auth-service-providers.ts';
 import { loginViewModelProvider } from '../view_models/login-view-model.ts';
 import { PhoneVerificationView } from './phone-verification-view.tsx';
 

@@ -5,7 +5,7 @@ import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { MemoryPreferences, preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { renderAuthScreen } from '../../../../test/support/auth-screen-rig.tsx';
-import { AuthActions } from '../../data/auth-actions.ts';
+import { AuthActions } from '../../../shared/account/data/auth-actions.ts';
 import { referralActionsProvider } from '../../../profile/presentation/providers/referral-providers.ts';
 import { signupViewModelProvider } from '../view_models/signup-view-model.ts';
 import { SignupView } from './signup-view.tsx';

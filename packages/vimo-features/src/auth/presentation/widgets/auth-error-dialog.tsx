@@ -10,7 +10,7 @@ import { KitDialog } from '@vimo/ui-kit/organisms/dialogs/kit-dialog.tsx';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { textLookup } from '../../../l10n/app-localizations-scope.tsx';
-import { AuthErrorRecoveryFactory } from '../../data/models/auth-error-recovery-factory.ts';
+import { AuthErrorRecoveryFactory } from '../../../shared/account/data/models/auth-error-recovery-factory.ts';
 import { AuthErrorDisplayUtils } from '../utils/auth-error-display-utils.ts';
 import './auth-error-dialog.css';
 

@@ -1,6 +1,6 @@
 import { useNavigate } from 'react-router';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
-import { canGoBack } from '../../../app/router/router-history.ts';
+import { canGoBack } from '../../../shared/navigation/router-history.ts';
 import styles from '../views/auth-screen.module.css';
 
 export interface LoginHeaderProps {

@@ -1,9 +1,7 @@
 import { PlatformException } from '@vimo/core/services/platform-channel.ts';
 import { JieliBleError } from '@vimo/jieli-ble/api/jieli-ble-error.ts';
+import type { MessageTexts } from '../../../shared/messages/message-texts.ts';
 import { DeviceErrorException, type DeviceErrorKey } from '../exceptions/device-error-exception.ts';
-
-/** The catalogue's text of a message key, or nothing when it has none. */
-export type MessageTexts = (key: string) => string | null | undefined;
 
 const KEY_OF_CODE: Readonly<Record<string, DeviceErrorKey>> = {
   notConnected: 'device_error_notConnected',

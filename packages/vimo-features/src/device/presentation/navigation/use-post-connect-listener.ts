@@ -3,7 +3,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { useStore } from 'jotai';
 import type { Store } from '@vimo/core/providers/injector.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
-import { authStateProvider } from '../../../auth/presentation/providers/auth-state-provider.ts';
+import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { overlayControllerProvider } from '../../../shared/providers/overlay-provider.ts';
 import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';

@@ -4,7 +4,7 @@ import type { DeviceModel } from '@vimo/core/config/supported-devices.ts';
 import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { lazyStream } from '@vimo/core/utils/stream.ts';
-import { unifiedAuthStateProvider } from '../../../auth/presentation/providers/auth-state-provider.ts';
+import { unifiedAuthStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
 import { ReactiveBleService } from '../../data/datasources/ble-service-reactive.ts';
 import { deviceSettingsLocalStorageProvider } from '../../data/datasources/device-settings-local-storage.ts';
 import { DeviceRepository } from '../../data/repositories/device-repository.ts';

@@ -5,7 +5,7 @@ import { errorReporterPortProvider } from '@vimo/domain/providers/port-providers
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
-import { canGoBack } from '../../../app/router/router-history.ts';
+import { canGoBack } from '../../../shared/navigation/router-history.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { bleRepositoryProvider } from '../../data/repositories/ble-repository.ts';
 import { reportBleEvent } from '../../data/utils/ble-telemetry.ts';

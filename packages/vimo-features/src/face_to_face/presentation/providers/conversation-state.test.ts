@@ -10,7 +10,7 @@ import { authPortProvider, databasePortProvider, realtimePortProvider } from '@v
 import { FakeDatabasePort, FakeRealtimePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { SessionLease } from '../../data/models/session/session-lease.ts';
 import { SessionState } from '../../data/models/session/session-state.ts';
-import { sessionControllerProvider } from '../../data/services/realtime_translation_session_controller/session-controller-provider.ts';
+import { sessionControllerProvider } from './session-controller-provider.ts';
 import { ActiveChatBubbleNotifier } from './active-chat-bubble-notifier.ts';
 import { combineUtterances } from './combined-utterances.ts';
 import { ConversationNotifier } from './conversation-notifier.ts';

@@ -4,7 +4,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { lazyStream } from '@vimo/core/utils/stream.ts';
 import { SessionState } from '../../data/models/session/session-state.ts';
-import { sessionControllerProvider } from '../../data/services/realtime_translation_session_controller/session-controller-provider.ts';
+import { sessionControllerProvider } from './session-controller-provider.ts';
 
 const log = AppLogger.getLogger('SessionStateProvider');
 

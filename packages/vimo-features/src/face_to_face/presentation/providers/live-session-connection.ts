@@ -3,7 +3,7 @@ import { loadable, selectAtom } from 'jotai/utils';
 import { useEffect } from 'react';
 import type { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import { offlineRealtimeStateProvider } from '../../../offline/presentation/providers/offline-realtime-state-provider.ts';
-import { sessionControllerProvider } from '../../data/services/realtime_translation_session_controller/session-controller-provider.ts';
+import { sessionControllerProvider } from './session-controller-provider.ts';
 import type { ActiveChatBubbleNotifier } from './active-chat-bubble-notifier.ts';
 import { activeChatBubbleProvider, localUtterancesProvider } from './conversation-providers.ts';
 import { currentSessionStateProvider } from './current-session-state-provider.ts';

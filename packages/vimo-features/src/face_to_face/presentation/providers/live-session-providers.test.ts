@@ -15,7 +15,7 @@ import { TtsService } from '../../data/datasources/tts-service.ts';
 import { SessionLease } from '../../data/models/session/session-lease.ts';
 import { SessionState } from '../../data/models/session/session-state.ts';
 import { TtsAudioRepository } from '../../data/repositories/tts-audio-repository.ts';
-import { sessionControllerProvider } from '../../data/services/realtime_translation_session_controller/session-controller-provider.ts';
+import { sessionControllerProvider } from './session-controller-provider.ts';
 import { callTranslationDevicePortProvider, CurrentCallTranslationDevicePort } from './call-translation-device-port-provider.ts';
 import { currentSessionStateProvider } from './current-session-state-provider.ts';
 import {

@@ -7,7 +7,7 @@ import type { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import type { ConnectionQuality } from '../../data/models/session/connection-quality.ts';
 import type { SessionPhase } from '../../data/models/session/session-phase.ts';
-import { sessionControllerProvider } from '../../data/services/realtime_translation_session_controller/session-controller-provider.ts';
+import { sessionControllerProvider } from './session-controller-provider.ts';
 import { currentSessionStateProvider, sessionStateProvider } from './current-session-state-provider.ts';
 import { RealtimeTextData } from './realtime-text-data.ts';
 import { SessionActions } from './session-actions.ts';

@@ -6,7 +6,7 @@ import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { CallTranslationDeadlockRecovery, type BleConnectionSignal } from '../../data/services/call-translation-deadlock-recovery.ts';
 import type { SessionSnapshot } from '../../data/models/session/session-snapshot.ts';
-import { sessionControllerProvider } from '../../data/services/realtime_translation_session_controller/session-controller-provider.ts';
+import { sessionControllerProvider } from '../providers/session-controller-provider.ts';
 import { log } from './live-screen-log.ts';
 import type { LiveScreenState } from './live-screen-state.ts';
 

@@ -1,7 +1,7 @@
 import { loadable } from 'jotai/utils';
 import { Utterance } from '@vimo/domain/models/live/utterance.ts';
-import { sessionIdProvider } from '../../../shared/providers/realtime-state-provider.ts';
-import { utterancesControllerProvider } from '../../../shared/providers/utterances-controller-provider.ts';
+import { sessionIdProvider } from '../providers/realtime-state-provider.ts';
+import { utterancesControllerProvider } from '../providers/utterances-controller-provider.ts';
 import type { ImmediateFinalResult } from '../../data/models/websocket/immediate-final-result.ts';
 import { chatBubbleActionsProvider, localUtterancesProvider } from '../providers/conversation-providers.ts';
 import { currentSessionStateProvider } from '../providers/current-session-state-provider.ts';

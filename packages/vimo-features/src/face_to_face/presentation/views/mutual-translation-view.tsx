@@ -6,7 +6,7 @@ import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { TroubleshootGuideBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/troubleshoot-guide-bottom-sheet.tsx';
-import { canGoBack } from '../../../app/router/router-history.ts';
+import { canGoBack } from '../../../shared/navigation/router-history.ts';
 import { useMessageContext, type MessageContext } from '../../../shared/messages/message-context.ts';
 import { TtsService } from '../../data/datasources/tts-service.ts';
 import type { TranslationSessionMode } from '../providers/conversation-enums.ts';

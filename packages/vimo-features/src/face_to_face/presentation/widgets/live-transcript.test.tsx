@@ -12,7 +12,7 @@ import {
   storagePortProvider,
 } from '@vimo/domain/providers/port-providers.ts';
 import { FakeDatabasePort, FakeRealtimePort } from '../../../../test/support/fake-cloud-ports.ts';
-import { sessionControllerProvider } from '../../data/services/realtime_translation_session_controller/session-controller-provider.ts';
+import { sessionControllerProvider } from '../providers/session-controller-provider.ts';
 import { LiveTranscript } from './live-transcript.tsx';
 
 let store: ReturnType<typeof createStore>;

@@ -19,7 +19,7 @@ import { HistoryActionsBottomSheet } from '@vimo/ui-kit/organisms/history/histor
 import { ErrorStateView } from '@vimo/ui-kit/organisms/states/error-state-view.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { TranslationSegmentList } from '@vimo/ui-kit/organisms/translation/translation-segment-list.tsx';
-import { authStateProvider } from '../../../auth/presentation/providers/auth-state-provider.ts';
+import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
 import { ttsReplayActionsProvider } from '../../../face_to_face/presentation/providers/tts-replay-providers.ts';
 import { DoubleChatBubble } from '../../../face_to_face/presentation/widgets/double-chat-bubble.tsx';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';

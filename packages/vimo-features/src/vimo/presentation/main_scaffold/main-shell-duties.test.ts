@@ -8,14 +8,14 @@ import { systemClock } from '@vimo/core/utils/clock.ts';
 import { AuthUser, type AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
-import { authStateProvider } from '../../../auth/presentation/providers/auth-state-provider.ts';
+import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
 import { tourReplayRequestProvider, tourTargetKeysProvider } from '../../../guide/presentation/tour-providers.ts';
 import { buildAppLocalizations } from '../../../l10n/app-localizations.ts';
 import { english } from '../../../l10n/english.ts';
-import type { AccountDeletionStatus } from '../../../shared/data/services/account-deletion.ts';
-import type { AuthService } from '../../../shared/data/services/auth-service.ts';
+import type { AccountDeletionStatus } from '../../../shared/account/data/services/account-deletion.ts';
+import type { AuthService } from '../../../shared/account/data/services/auth-service.ts';
 import { appVersionCheckProvider, remoteAppConfigProvider } from '../../../shared/providers/app-config-providers.ts';
-import { authServiceProvider } from '../../../shared/providers/auth-service-providers.ts';
+import { authServiceProvider } from '../../../shared/account/providers/auth-service-providers.ts';
 import { appConfigHttpClientProvider } from '../../../shared/providers/repository-providers.ts';
 import {
   MainShellDuties,

@@ -16,10 +16,10 @@ import {
   tourTargetKeysProvider,
 } from '../../../guide/presentation/tour-providers.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
-import type { AccountDeletionStatus } from '../../../shared/data/services/account-deletion.ts';
+import type { AccountDeletionStatus } from '../../../shared/account/data/services/account-deletion.ts';
 import { appRemoteConfigProvider, appVersionCheckProvider, betaFlagProvider } from '../../../shared/providers/app-config-providers.ts';
-import { accountDeletionStatusProvider, authServiceProvider } from '../../../shared/providers/auth-service-providers.ts';
-import { authActionsProvider, currentUserIdProvider } from '../../../shared/providers/current-user-providers.ts';
+import { accountDeletionStatusProvider, authServiceProvider } from '../../../shared/account/providers/auth-service-providers.ts';
+import { authActionsProvider, currentUserIdProvider } from '../../../shared/account/providers/current-user-providers.ts';
 import { disconnectedByUser, systemHeldEarbuds } from '../../../device/presentation/system-held-earbuds.ts';
 import { canPresentMainShellDialog, localizedString, presentText, shouldUseInAppInstall, updateLinkOf } from './main-shell-rules.ts';
 

@@ -3,7 +3,7 @@ import { unwrap } from 'jotai/utils';
 import type { HistoryItemData } from '@vimo/domain/models/history/history-item-data.ts';
 import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import type { TranscodeItem } from '@vimo/domain/models/transcode/transcode-item.ts';
-import { currentUserIdProvider } from '../../../shared/providers/auth-providers.ts';
+import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { callHistoryProvider } from '../../../call/presentation/providers/call-history-providers.ts';
 import { liveHistoryProvider } from '../../../face_to_face/presentation/providers/live-history-providers.ts';
 

@@ -1,6 +1,6 @@
 import { PathUtils } from '@vimo/core/utils/path-utils.ts';
 import { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
-import { Utterance } from '@vimo/domain/models/live/utterance.ts';
+import { readUtteranceDocuments } from '@vimo/domain/models/live/utterance.ts';
 import { DatabasePortExtension, type CollectionQueryOptions, type PlainDocument } from '@vimo/domain/ports/database-port.ts';
 import type { RealtimeNode } from '@vimo/domain/ports/realtime-port.ts';
 import type { SessionInfo } from '../../models/session/session-info.ts';
@@ -12,20 +12,6 @@ const nonEmpty = (text: string | null | undefined): text is string => typeof tex
 
 /** The demoted database still hands over a translation in the first half second after the socket took over. */
 const HANDOVER_MS = 500;
-
-/** The utterance documents that read; an unreadable one is skipped with a warning. */
-export function readUtteranceDocuments(documents: readonly PlainDocument[], warn: (message: string) => void): Utterance[] {
-  const utterances: Utterance[] = [];
-  for (const doc of documents) {
-    const id = typeof doc._id === 'string' && doc._id !== '' ? doc._id : typeof doc.id === 'string' ? doc.id : '';
-    try {
-      utterances.push(Utterance.fromMap(id, doc));
-    } catch (error) {
-      warn(`Skipping unreadable utterance document ${id}: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
-  return utterances;
-}
 
 /**
  * The stored utterances a session watches: the newest ones, as many as the utterance list keeps,

@@ -6,17 +6,17 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import type { UserModel } from '@vimo/domain/models/user/user-model.ts';
-import { authServiceHarness, type AuthServiceHarness } from '../../../test/support/auth-service-harness.ts';
-import { authServiceProvider } from '../../shared/providers/auth-service-providers.ts';
-import { currentUserIdProvider as portUserIdProvider } from '../../shared/providers/auth-providers.ts';
+import { authServiceHarness, type AuthServiceHarness } from '../../../../test/support/auth-service-harness.ts';
+import { authServiceProvider } from '../providers/auth-service-providers.ts';
+import { currentUserIdProvider as portUserIdProvider } from '../providers/auth-providers.ts';
 import {
   authRepositoryProvider,
   currentUserDataProvider,
   currentUserIdProvider,
   currentUserProvider,
   unifiedUserServiceProvider,
-} from '../../shared/providers/current-user-providers.ts';
-import { levelRepositoryProvider } from '../../shared/providers/level-repository-provider.ts';
+} from '../providers/current-user-providers.ts';
+import { levelRepositoryProvider } from '../../providers/level-repository-provider.ts';
 import { toAuthError } from './models/failure-to-auth-error.ts';
 
 let h: AuthServiceHarness;

@@ -7,12 +7,12 @@ import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { lazyStream } from '@vimo/core/utils/stream.ts';
 import type { UserModel } from '@vimo/domain/models/user/user-model.ts';
 import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
-import { AuthActions } from '../../auth/data/auth-actions.ts';
-import { AuthRepository } from '../../auth/data/auth-repository.ts';
-import { authStateProvider } from '../../auth/presentation/providers/auth-state-provider.ts';
+import { AuthActions } from '../data/auth-actions.ts';
+import { AuthRepository } from '../data/auth-repository.ts';
+import { authStateProvider } from './auth-state-provider.ts';
 import { UnifiedUserService } from '../data/services/unified-user-service.ts';
 import { authServiceProvider } from './auth-service-providers.ts';
-import { levelRepositoryProvider, type DailyLoginProcessor } from './level-repository-provider.ts';
+import { levelRepositoryProvider, type DailyLoginProcessor } from '../../providers/level-repository-provider.ts';
 
 /** The account repository over the bound account service. */
 export const authRepositoryProvider = atom((get) => new AuthRepository(get(authServiceProvider)));

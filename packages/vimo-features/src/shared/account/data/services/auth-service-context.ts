@@ -7,7 +7,7 @@ import { loggableHttpError } from '@vimo/core/network/http-error-kind.ts';
 import type { Clock } from '@vimo/core/utils/clock.ts';
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import type { DatabasePort } from '@vimo/domain/ports/database-port.ts';
-import { AuthErrorFactory } from '../../../auth/data/models/auth-error-factory.ts';
+import { AuthErrorFactory } from '../models/auth-error-factory.ts';
 import type { AuthRateLimiter } from './auth-rate-limiter.ts';
 
 export const AUTH_SERVICE_TAG = 'AuthService';

@@ -1,5 +1,5 @@
 import type { AuthErrorRecoveryAction } from '@vimo/core/errors/auth-error.ts';
-import type { MessageTexts } from '../../../device/data/utils/device-error-resolver.ts';
+import type { MessageTexts } from '../../../messages/message-texts.ts';
 import { AuthErrorRecovery } from './auth-error-recovery.ts';
 
 type Text = readonly [key: string, english: string];

@@ -1,7 +1,7 @@
 import type { Result } from '@vimo/core/errors/result.ts';
 import { AuditLogger } from '@vimo/core/monitoring/audit-logger.ts';
 import type { AuthResult } from '@vimo/domain/ports/auth-port.ts';
-import type { PhoneSignInCallbacks } from '../../shared/data/services/phone-sign-in.ts';
+import type { PhoneSignInCallbacks } from './services/phone-sign-in.ts';
 import type { AuthRepository } from './auth-repository.ts';
 
 /**

@@ -2,9 +2,8 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { PathUtils } from '@vimo/core/utils/path-utils.ts';
 import type { Unsubscribe } from '@vimo/core/utils/stream.ts';
-import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
+import { readUtteranceDocuments, type Utterance } from '@vimo/domain/models/live/utterance.ts';
 import { DatabasePortExtension, type DatabasePort } from '@vimo/domain/ports/database-port.ts';
-import { readUtteranceDocuments } from '../../face_to_face/data/services/realtime_translation_session_controller/session-subscriptions.ts';
 
 const log = AppLogger.getLogger('UtterancesController');
 

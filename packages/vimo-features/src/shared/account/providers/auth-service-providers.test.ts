@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
-import { FakeAuthPort } from '../../../test/support/fake-auth-port.ts';
+import { FakeAuthPort } from '../../../../test/support/fake-auth-port.ts';
 import type { AuthService } from '../data/services/auth-service.ts';
 import { accountDeletionStatusProvider, authServiceProvider } from './auth-service-providers.ts';
 

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 import { PathUtils } from '@vimo/core/utils/path-utils.ts';
-import { currentUserIdProvider } from './auth-providers.ts';
-import type { SessionState } from '../../face_to_face/data/models/session/session-state.ts';
-import { currentSessionStateProvider } from '../../face_to_face/presentation/providers/current-session-state-provider.ts';
+import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
+import type { SessionState } from '../../data/models/session/session-state.ts';
+import { currentSessionStateProvider } from './current-session-state-provider.ts';
 
 /** The session whose stored utterances the live screen shows; the screen sets it when a lease appears or goes. */
 export const sessionIdProvider = atom<string | null>(null);

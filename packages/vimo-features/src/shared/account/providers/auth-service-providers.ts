@@ -1,6 +1,6 @@
 import { loadable, atomWithRefresh } from 'jotai/utils';
 import { defaultedPortProvider } from '@vimo/core/providers/port-override.ts';
-import { authStateProvider } from '../../auth/presentation/providers/auth-state-provider.ts';
+import { authStateProvider } from './auth-state-provider.ts';
 import type { AccountDeletionStatus } from '../data/services/account-deletion.ts';
 import { AuthService } from '../data/services/auth-service.ts';
 

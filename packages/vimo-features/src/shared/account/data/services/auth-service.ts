@@ -12,7 +12,7 @@ import type { AuthPort, AuthResult, AuthUser } from '@vimo/domain/ports/auth-por
 import type { DatabasePort } from '@vimo/domain/ports/database-port.ts';
 import { UserModel } from '@vimo/domain/models/user/user-model.ts';
 import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
-import { AuthErrorFactory } from '../../../auth/data/models/auth-error-factory.ts';
+import { AuthErrorFactory } from '../models/auth-error-factory.ts';
 import { UserDataSanitizer } from '../utils/user-data-sanitizer.ts';
 import * as deletion from './account-deletion.ts';
 import type { AccountDeletionStatus } from './account-deletion.ts';

@@ -1,6 +1,6 @@
 import { atomWithRefresh, loadable } from 'jotai/utils';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
-import { authStateProvider } from '../../auth/presentation/providers/auth-state-provider.ts';
+import { authStateProvider } from './auth-state-provider.ts';
 
 const signInState = loadable(authStateProvider);
 

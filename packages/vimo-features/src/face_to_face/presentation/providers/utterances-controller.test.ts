@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { FakeDatabasePort } from '../../../test/support/fake-cloud-ports.ts';
+import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { FIRST_PAGE_SIZE, UtterancesController, utteranceCollectionPath, type AsyncValue } from './utterances-controller.ts';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
 

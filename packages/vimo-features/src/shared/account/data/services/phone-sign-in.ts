@@ -3,7 +3,7 @@ import { AuthError } from '@vimo/core/errors/auth-error.ts';
 import { textForm } from '@vimo/core/monitoring/text-form.ts';
 import { httpResponseOf } from '@vimo/core/network/http-error-kind.ts';
 import type { AuthResult } from '@vimo/domain/ports/auth-port.ts';
-import { AuthErrorFactory } from '../../../auth/data/models/auth-error-factory.ts';
+import { AuthErrorFactory } from '../models/auth-error-factory.ts';
 import { asAuthError, authLog, type AuthServiceContext } from './auth-service-context.ts';
 import { createUserIfNew } from './user-record-step.ts';
 

@@ -2,7 +2,7 @@ import { AuthError } from '@vimo/core/errors/auth-error.ts';
 import { FormatException } from '@vimo/core/errors/exceptions.ts';
 import { textForm, typeName } from '@vimo/core/monitoring/text-form.ts';
 import { APPLE_PROVIDER_ID, GOOGLE_PROVIDER_ID, PASSWORD_PROVIDER_ID, type AuthUser } from '@vimo/domain/ports/auth-port.ts';
-import { AuthErrorFactory } from '../../../auth/data/models/auth-error-factory.ts';
+import { AuthErrorFactory } from '../models/auth-error-factory.ts';
 import { asAuthError, authLog, type AuthServiceContext } from './auth-service-context.ts';
 
 const ACCOUNT_PATH = '/api/user/account';

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { authPortProvider, databasePortProvider, realtimePortProvider } from '@vimo/domain/providers/port-providers.ts';
-import { callTranslationDevicePortProvider } from '../../../presentation/providers/call-translation-device-port-provider.ts';
-import { RealtimeTranslationSessionController } from './realtime-translation-session-controller.ts';
+import { callTranslationDevicePortProvider } from './call-translation-device-port-provider.ts';
+import { RealtimeTranslationSessionController } from '../../data/services/realtime_translation_session_controller/realtime-translation-session-controller.ts';
 
 /** The controller this container made last, so it can be disposed when it is replaced or released. */
 const madeController = atom(() => ({ current: null as RealtimeTranslationSessionController | null }));

@@ -3,8 +3,8 @@ import { AuthFailure, type AuthFailureType } from '@vimo/core/errors/failure.ts'
 import type { Result } from '@vimo/core/errors/result.ts';
 import type { Stream } from '@vimo/core/utils/stream.ts';
 import { AuthResult, type AuthUser } from '@vimo/domain/ports/auth-port.ts';
-import type { AuthService } from '../../shared/data/services/auth-service.ts';
-import type { PhoneSignInCallbacks } from '../../shared/data/services/phone-sign-in.ts';
+import type { AuthService } from './services/auth-service.ts';
+import type { PhoneSignInCallbacks } from './services/phone-sign-in.ts';
 
 function refused(message: string, code: string, type: AuthFailureType = 'unknown'): AuthFailure {
   return new AuthFailure(message, code, type);

@@ -3,10 +3,10 @@ import { createStore } from 'jotai';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import { authPortProvider, databasePortProvider, realtimePortProvider } from '@vimo/domain/providers/port-providers.ts';
-import { FakeDatabasePort, FakeRealtimePort } from '../../../test/support/fake-cloud-ports.ts';
-import { sessionControllerProvider } from '../../face_to_face/data/services/realtime_translation_session_controller/session-controller-provider.ts';
+import { FakeDatabasePort, FakeRealtimePort } from '../../../../test/support/fake-cloud-ports.ts';
+import { sessionControllerProvider } from './session-controller-provider.ts';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
-import type { AsyncValue } from '../controllers/utterances-controller.ts';
+import type { AsyncValue } from './utterances-controller.ts';
 import { sessionIdProvider } from './realtime-state-provider.ts';
 import { utterancesProvider } from './utterances-controller-provider.ts';
 
