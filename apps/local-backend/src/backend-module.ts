@@ -24,6 +24,8 @@ export interface BackendOptions {
    * the VIMO_BACKEND_RATE_LIMIT_SCALE setting, else 1, when not given.
    */
   readonly rateLimitScale?: number;
+  /** Serves the development mailbox page (on loopback only); `npm start` turns it on. */
+  readonly devMailbox?: boolean;
   /** Adds the routes tests use to steer the backend. Never on in a normal start. */
   readonly testControls?: boolean;
 }
