@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { LAST_DEVICE_KEYS } from '@vimo/core/services/last-device-keys.ts';
+import { BleConnectionConfig } from '@vimo/core/config/ble-connection-config.ts';
 import { AUTO_CONNECT_DISABLED_KEY } from '@vimo/features/device/data/datasources/device-settings-local-storage.ts';
+import { notConnectedPropsOf, notConnectedSubtitle } from '@vimo/features/device/presentation/views/device-not-connected-view.tsx';
+import { buildAppLocalizations } from '@vimo/features/l10n/app-localizations.ts';
+import { english } from '@vimo/features/l10n/english.ts';
 import { earbudRig, type EarbudRig } from './support/earbud-rig.ts';
 import { SCENARIO_START, advance, beginScenario, connected, endScenario, reconnecting } from './support/scenario.ts';
 
@@ -139,6 +143,19 @@ describe('a drop while connected', () => {
     });
     const shown = rig.published.filter((p) => p.state.status === 'reconnecting').map((p) => p.state.reconnectAttempt);
     expect(Math.max(...(shown as number[]))).toBe(6);
+  });
+
+  it('given up after the configured limit, the not-connected screen tells that limit', async () => {
+    rig = earbudRig({ bleConfig: new BleConnectionConfig({ maxReconnectAttempts: 4 }) });
+    await connected(rig);
+    rig.earbuds.knobs.connectOutcome = 'fail';
+    rig.earbuds.dropLink();
+    await advance(200_000);
+    const state = rig.notifier.state;
+    expect([state.status, state.notConnectedReason, state.maxReconnectAttempts]).toEqual(['notConnected', 'retriesExhausted', 4]);
+    const l10n = buildAppLocalizations('en', english, {});
+    expect(notConnectedSubtitle(l10n, notConnectedPropsOf(state))).toBe(l10n.device_retriesExhausted(4));
+    expect(l10n.device_retriesExhausted(4)).toContain('Tried to connect 4 times without success');
   });
 
   it('ignores the reconnect timer of an older generation when the user started a connect meanwhile', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EarbudKnobs } from '@vimo/native-host-web/earbuds/simulated-earbuds.ts';
 import type { EarbudControlDeps } from '@vimo/features/device/presentation/providers/earbud-control-deps.ts';
 import { AncNotifier } from '@vimo/features/device/presentation/providers/anc-notifier.ts';
+import type { CommandRefusal } from '@vimo/features/device/presentation/providers/command-refusal.ts';
 import { EqualizerNotifier } from '@vimo/features/device/presentation/providers/equalizer-notifier.ts';
 import { VolumeNotifier } from '@vimo/features/device/presentation/providers/volume-notifier.ts';
 import { earbudRig, type EarbudRig } from './support/earbud-rig.ts';
@@ -61,6 +62,38 @@ describe('confirmed commands', () => {
     expect(await results).toEqual([false, false]);
     expect([anc.state.mode, eq.state.selectedPreset, eq.state.isEnabled]).toEqual(['off', 'Custom', false]);
     expect(rig.reportCounts()).toMatchObject({ 'BLE_ANC:state_query_failed': 1, 'BLE_EQ:state_query_failed': 1 });
+  });
+});
+
+describe('noise control across a reconnection', () => {
+  it('shows the mode the earbuds still hold once the link is back', async () => {
+    const { anc } = await controls();
+    expect(await anc.setMode('Transparency')).toBe(true);
+    rig.earbuds.dropLink();
+    await advance(30_000);
+    expect(rig.notifier.state.status).toBe('connected');
+    expect([rig.earbuds.sound.ancMode, anc.state.mode]).toEqual(['transparency', 'transparency']);
+  });
+});
+
+describe('refused commands', () => {
+  it('noise control and volume go back to what the earbuds hold, and each refusal is told once', async () => {
+    const { anc, volume } = await controls();
+    expect(await anc.setMode('anc')).toBe(true);
+    const told: CommandRefusal[] = [];
+    anc.refusals.listen((r) => told.push(r));
+    volume.refusals.listen((r) => told.push(r));
+    rig.earbuds.failCommand('anc.setMode', 'RCSP_NACK', 'refused');
+    rig.earbuds.failCommand('volume.set', 'RCSP_NACK', 'refused');
+    const held = rig.earbuds.earbudVolume;
+
+    expect(await anc.setMode('Off')).toBe(false);
+    volume.setPercent(100);
+    expect(volume.state.volume).toBe(15);
+    await advance(1000);
+    expect([anc.state.mode, rig.earbuds.sound.ancMode]).toEqual(['anc', 'anc']);
+    expect([volume.state.volume, rig.earbuds.earbudVolume]).toEqual([held, held]);
+    expect(told).toHaveLength(2);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { BleConnectionConfig } from '@vimo/core/config/ble-connection-config.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { ChannelHost } from '@vimo/core/services/platform-channel.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
@@ -33,7 +34,7 @@ export interface Published {
  * in-process host, the earbud service and repository over them, preferences in memory and an
  * error reporter that records every report.
  */
-export function earbudRig(options: SimulatedEarbudsOptions & { random?: () => number } = {}) {
+export function earbudRig(options: SimulatedEarbudsOptions & { random?: () => number; bleConfig?: BleConnectionConfig } = {}) {
   const host = new ChannelHost();
   const earbuds = new SimulatedEarbuds(host, options);
   const channels: JieliChannels = jieliChannelsOn(host);
@@ -56,6 +57,7 @@ export function earbudRig(options: SimulatedEarbudsOptions & { random?: () => nu
     clock: systemClock,
     random: options.random ?? (() => 0.5),
     reporter: () => reporter,
+    bleConfig: () => options.bleConfig ?? null,
   });
   const published: Published[] = [];
   notifier.listen((state) => published.push({ at: Date.now(), state }));

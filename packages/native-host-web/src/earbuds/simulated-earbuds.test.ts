@@ -108,7 +108,7 @@ describe('scanning', () => {
 });
 
 describe('connecting', () => {
-  it('reports each step of the link, then the device, its battery and volume', async () => {
+  it('reports each step of the link, then the device, its battery, volume and noise control', async () => {
     const { ble, id } = setUp();
     const events = record(ble.events);
     await ble.device.initialize(CID, BID);
@@ -129,6 +129,7 @@ describe('connecting', () => {
       'device.info',
       'device.battery',
       'volume.state',
+      'anc.state',
     ]);
     expect(events.filter((e) => e instanceof UnknownEvent)).toEqual([]);
     expect(await ble.device.getBondState(id)).toMatchObject({ bondState: 'bonded' });

@@ -584,6 +584,7 @@ export class SimulatedEarbuds {
       this.#emitDeviceInfo();
       this.#emit('device.battery', this.#batteryPayload());
       this.#emit('volume.state', this.#controls.volumePayload);
+      this.#emit('anc.state', this.#controls.ancPayload);
       // back from a firmware reboot: the update reports its end on this link
       if (this.#ota?.isRebooting) this.#ota.resumeAfterReboot();
     });

@@ -3,13 +3,17 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { PlatformException } from '@vimo/core/services/platform-channel.ts';
 import { counted, earbudControlHarness, earbudsIdMap, type EarbudControlHarness } from '../../../../test/support/earbud-control-harness.ts';
 import type { AncStateEvent } from '@vimo/jieli-ble/events/sound-events.ts';
+import { DeviceErrorResolver } from '../../data/utils/device-error-resolver.ts';
 import { AncNotifier } from './anc-notifier.ts';
+import type { CommandRefusal } from './command-refusal.ts';
+import { READY_FALLBACK_MS } from './initial-query-gate.ts';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 let h: EarbudControlHarness;
 let notifier: AncNotifier;
 let views: string[];
+let refusals: CommandRefusal[];
 let states: ReturnType<typeof counted<AncStateEvent>>;
 
 /** The earbuds as the row scripts them: how they confirm a mode and how they answer the query. */
@@ -38,8 +42,12 @@ async function setUp(capabilities: Record<string, boolean> = {}) {
   states = counted(h.service.getAncStateUpdates());
   vi.spyOn(h.service, 'getAncStateUpdates').mockReturnValue(states);
   notifier = new AncNotifier(h.deps);
+  // past the connection's own query of the earbuds' mode
+  await advance(READY_FALLBACK_MS);
   views = [];
   notifier.listen((state) => views.push(state.mode));
+  refusals = [];
+  notifier.refusals.listen((refusal) => refusals.push(refusal));
 }
 
 beforeEach(() => {
@@ -69,7 +77,7 @@ describe('a mode sent as a confirmed command', () => {
       'BLE_ANC:state_mismatch',
     ],
     ['never confirmed, the query unanswered', 'never', 'none', false, ['off'], 'BLE_ANC:state_query_failed'],
-    ['refused by the earbud service', 'throws', 'match', false, [], 'BLE_ANC:command_failed'],
+    ['refused by the earbud service', 'throws', 'match', false, ['off'], 'BLE_ANC:command_failed'],
   ] as const)('%s', async (_name, confirm, query, confirmed, shown, outcome) => {
     await setUp();
     script(confirm, query);
@@ -81,6 +89,10 @@ describe('a mode sent as a confirmed command', () => {
     const sent = h.outcomes().filter((o) => o.startsWith('BLE_RCSP'));
     expect(sent).toEqual(confirm === 'throws' ? ['BLE_RCSP_SENT:setAncMode'] : ['BLE_RCSP_SENT:setAncMode', 'BLE_RCSP_RECV:setAncMode']);
     expect([vi.getTimerCount(), states.open]).toEqual([0, 1]);
+    // a command the earbuds did not take is told, with the service's error when it refused
+    expect(refusals.map((r) => (r.error === null ? null : DeviceErrorResolver.keyOf(r.error)))).toEqual(
+      confirmed ? [] : [confirm === 'throws' ? 'device_error_operationFailed' : null],
+    );
   });
 
   it('reports the queried mode and the last confirmed one when the earbuds answer another', async () => {
@@ -151,6 +163,25 @@ describe('a mode sent as a confirmed command', () => {
     await h.flush();
     expect([result, h.native.argsOf('anc.setMode').length]).toEqual([sends === 1, sends]);
     if (sends === 0) expect(h.outcomes()).toEqual(['BLE_ANC:capability_deny']);
+  });
+});
+
+describe('the earbuds\' mode after a connection', () => {
+  it('is asked for once per connection, so a reconnection shows what they still hold', async () => {
+    h = earbudControlHarness({ connected: true });
+    await h.link();
+    notifier = new AncNotifier(h.deps);
+    h.native.answer('anc.getState', () => {
+      setTimeout(() => h.native.push('anc.state', { mode: 'transparency', level: 40 }, earbudsIdMap), 0);
+      return true;
+    });
+    await advance(READY_FALLBACK_MS + 10_000);
+    expect([h.native.argsOf('anc.getState').length, notifier.state.mode]).toEqual([1, 'transparency']);
+    h.connection.drop();
+    expect(notifier.state.mode).toBe('off');
+    h.connection.connect();
+    await advance(READY_FALLBACK_MS + 100);
+    expect([h.native.argsOf('anc.getState').length, notifier.state.mode]).toEqual([2, 'transparency']);
   });
 });
 

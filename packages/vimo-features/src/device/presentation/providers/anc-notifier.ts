@@ -1,15 +1,18 @@
 import { AppLogger, stackOf } from '@vimo/core/monitoring/app-logger.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
+import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import type { Clock } from '@vimo/core/utils/clock.ts';
-import { mapStream, type Unsubscribe } from '@vimo/core/utils/stream.ts';
+import { mapStream, type Stream, type Unsubscribe } from '@vimo/core/utils/stream.ts';
 import type { AncState } from '@vimo/jieli-ble/models/anc-state.ts';
 import type { JieliBleService } from '../../data/datasources/jieli-ble-service.ts';
 import { AncViewState, normalizeAncMode } from './anc-view-state.ts';
+import type { CommandRefusal } from './command-refusal.ts';
 import { CONFIRM_WINDOW_MS, runConfirmedCommand } from './confirmed-command.ts';
 import { followConnection } from './connection-follower.ts';
 import { ControlReports } from './control-reports.ts';
 import type { EarbudControlDeps } from './earbud-control-deps.ts';
+import { InitialQueryGate } from './initial-query-gate.ts';
 
 const log = AppLogger.getLogger('AncNotifier');
 
@@ -18,14 +21,17 @@ const ancSupported = (capabilities: Readonly<Record<string, boolean>>): boolean 
 
 /**
  * The earbuds' noise control: a new mode is sent as a confirmed command and shown only once the
- * earbuds confirm it; every state they push is taken over. It never asks for the state by itself.
+ * earbuds confirm it; every state they push is taken over. Their mode is asked for once per
+ * connection through the gate, so a reconnection shows what they still hold.
  */
 export class AncNotifier extends StateNotifier<AncViewState> {
   readonly #service: JieliBleService;
   readonly #clock: Clock;
   readonly #reports: ControlReports;
+  readonly #gate: InitialQueryGate;
   readonly #subscriptions: Unsubscribe[];
   readonly #disposal = new AbortController();
+  readonly #refusals = new Broadcast<CommandRefusal>();
   #supported: boolean;
   #lastConfirmedMode = 'off';
   /** Raised by every disconnect reset: a command that outlived its link leaves the view alone. */
@@ -37,16 +43,37 @@ export class AncNotifier extends StateNotifier<AncViewState> {
     this.#clock = deps.clock ?? deps.service.clock;
     this.#reports = new ControlReports(deps, log);
     this.#supported = ancSupported(deps.connection.state.capabilities);
+    this.#gate = new InitialQueryGate({
+      clock: this.#clock,
+      label: 'ANC',
+      log,
+      isMounted: () => !this.isDisposed,
+      // the answer comes as an ordinary state event
+      query: () => {
+        this.#service.requestAncState().catch((error: unknown) => log.w(`requestAncState failed: ${typeName(error)}`));
+      },
+    });
     this.#subscriptions = [
       deps.service.getAncStateUpdates().listen(
         (event) => this.#syncFromDevice(event.state),
         (error) => log.w(`ANC state stream error: ${String(error)}`),
       ),
+      deps.service.getRcspReadyUpdates().listen(
+        (event) => this.#gate.onReady(event),
+        (error) => log.w(`RCSP ready stream error: ${String(error)}`),
+      ),
       followConnection(deps.connection, {
+        connected: () => this.#gate.scheduleReadyFallback(),
         disconnected: () => this.resetOnDisconnect(),
         changed: (state) => (this.#supported = ancSupported(state.capabilities)),
       }),
     ];
+    if (deps.connection.state.isConnected) this.#gate.scheduleReadyFallback();
+  }
+
+  /** Every command the earbuds did not take, after the view went back to their mode. */
+  get refusals(): Stream<CommandRefusal> {
+    return this.#refusals;
   }
 
   get lastConfirmedMode(): string {
@@ -87,6 +114,7 @@ export class AncNotifier extends StateNotifier<AncViewState> {
       case 'sendFailed':
         log.w(`setAncMode RCSP send failed: ${typeName(outcome.error)}`);
         this.#failure({ failure_reason: 'command_failed' }, 'command_failed', mode, { error: outcome.error });
+        if (link === this.#link) this.#refuse(outcome.error);
         return false;
       case 'confirmed':
         this.setState(this.state.copyWith(mode));
@@ -108,7 +136,7 @@ export class AncNotifier extends StateNotifier<AncViewState> {
         const last = this.#lastConfirmedMode;
         log.w(`setAncMode state mismatch: requested=${mode}, last confirmed=${last} after ${CONFIRM_WINDOW_MS}ms`);
         // after a disconnect the reset view stays as it is
-        if (link === this.#link) this.setState(this.state.copyWith(last));
+        if (link === this.#link) this.#refuse(null);
         const reason = answer === null ? 'state_query_failed' : 'state_mismatch';
         this.#failure(
           {
@@ -125,17 +153,26 @@ export class AncNotifier extends StateNotifier<AncViewState> {
     }
   }
 
-  /** The earbuds dropped: back to the initial view. */
+  /** The earbuds dropped: back to the initial view; the next connection asks them again. */
   resetOnDisconnect(): void {
     if (this.isDisposed) return;
     this.#link++;
+    this.#gate.reset();
     this.#lastConfirmedMode = 'off';
     this.setState(AncViewState.initial);
   }
 
   protected override onDispose(): void {
     this.#disposal.abort();
+    this.#gate.dispose();
+    this.#refusals.close();
     for (const stop of this.#subscriptions) stop();
+  }
+
+  /** Back to the mode the earbuds last confirmed (a new record, so every view redraws), then tells the screens. */
+  #refuse(error: unknown): void {
+    this.setState(this.state.copyWith(this.#lastConfirmedMode));
+    this.#refusals.emit({ error });
   }
 
   #syncFromDevice(state: AncState): void {

@@ -98,7 +98,10 @@ export class DeviceConnectionState {
   }
 
   static readonly initial = new DeviceConnectionState({ status: 'notConnected' });
-  static readonly retriesExhausted = new DeviceConnectionState({ status: 'notConnected', notConnectedReason: 'retriesExhausted' });
+  /** Automatic reconnection gave up after its limit of attempts, which the not-connected screen tells. */
+  static retriesExhausted(maxReconnectAttempts: number): DeviceConnectionState {
+    return new DeviceConnectionState({ status: 'notConnected', notConnectedReason: 'retriesExhausted', maxReconnectAttempts });
+  }
   static readonly userDisconnect = new DeviceConnectionState({ status: 'notConnected', notConnectedReason: 'userDisconnect' });
   /** The adapter is unauthorized or unsupported. */
   static readonly adapterUnavailable = new DeviceConnectionState({ status: 'permissionDenied', errorMessage: 'device_error_initFailed' });

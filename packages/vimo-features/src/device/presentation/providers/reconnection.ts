@@ -112,7 +112,7 @@ export class Reconnection implements ConnectionReconnection {
       this.ctx.reports.connectFailure({ failure_reason: 'retries_exhausted', attemptCount: limit, ...third }, 'retries_exhausted'),
     );
     m.reconnectAttempts = 0;
-    this.ctx.publish('retriesExhausted', DeviceConnectionState.retriesExhausted);
+    this.ctx.publish('retriesExhausted', DeviceConnectionState.retriesExhausted(limit));
     this.ctx.emitDisconnectEvent('reconnectExhausted');
   }
 

@@ -1,11 +1,13 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
+import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import type { Clock } from '@vimo/core/utils/clock.ts';
-import type { Unsubscribe } from '@vimo/core/utils/stream.ts';
+import type { Stream, Unsubscribe } from '@vimo/core/utils/stream.ts';
 import type { SystemVolumeStateEvent, VolumeStateEvent } from '@vimo/jieli-ble/events/sound-events.ts';
 import type { VolumeState } from '@vimo/jieli-ble/models/volume-state.ts';
 import type { JieliBleService } from '../../data/datasources/jieli-ble-service.ts';
+import type { CommandRefusal } from './command-refusal.ts';
 import { followConnection } from './connection-follower.ts';
 import { ControlReports } from './control-reports.ts';
 import type { EarbudControlDeps } from './earbud-control-deps.ts';
@@ -25,7 +27,8 @@ const SEED_KEEP_MS = 2500;
 /**
  * One volume for the connected earbuds, kept in step with the slider and the phone's media volume
  * without feedback loops: earbud writes go out after a quiet time, echoes of the own writes and
- * pushes are not taken over, and identical reports are dropped. Writes are never confirmed.
+ * pushes are not taken over, and identical reports are dropped. Writes are never confirmed; a
+ * write the earbuds refuse puts the view back at the volume they last reported.
  */
 export class VolumeNotifier extends StateNotifier<VolumeViewState> {
   readonly #service: JieliBleService;
@@ -36,6 +39,7 @@ export class VolumeNotifier extends StateNotifier<VolumeViewState> {
   readonly #sliderTimer: TimerSlot;
   readonly #phoneTimer: TimerSlot;
   readonly #subscriptions: Unsubscribe[] = [];
+  readonly #refusals = new Broadcast<CommandRefusal>();
   #connected: boolean;
   #lastSliderChange: number | null = null;
   #lastWriteStarted: number | null = null;
@@ -97,6 +101,11 @@ export class VolumeNotifier extends StateNotifier<VolumeViewState> {
       }),
     );
     if (this.#connected) this.scheduleReadyFallback();
+  }
+
+  /** Every earbud write the earbuds refused, after the view went back to their volume. */
+  get refusals(): Stream<CommandRefusal> {
+    return this.#refusals;
   }
 
   /** The user's slider: shown and pushed to the phone at once, written to the earbuds after the quiet time. */
@@ -164,6 +173,7 @@ export class VolumeNotifier extends StateNotifier<VolumeViewState> {
     this.#sliderTimer.clear();
     this.#phoneTimer.clear();
     this.#gate.dispose();
+    this.#refusals.close();
     for (const stop of this.#subscriptions) stop();
   }
 
@@ -281,6 +291,7 @@ export class VolumeNotifier extends StateNotifier<VolumeViewState> {
         { failure_reason: 'rcsp_settle_failed', source, volume, maxVolume: max },
         error,
       );
+      this.#refuse(error);
       return;
     }
     const at = this.#clock.now();
@@ -310,6 +321,19 @@ export class VolumeNotifier extends StateNotifier<VolumeViewState> {
       maxVolume: max,
       ...timing('sliderToRcspMs'),
     }));
+  }
+
+  /**
+   * Back to the volume the earbuds last reported (kept when they reported none), unless the user
+   * moved on meanwhile; then tells the screens.
+   */
+  #refuse(error: unknown): void {
+    if (this.isDisposed) return;
+    const report = this.#lastReport?.state;
+    if (report && !this.#sliderTimer.isPending && !this.#phoneTimer.isPending) {
+      this.setState(this.state.copyWith({ volume: report.volume, maxVolume: report.maxVolume }));
+    }
+    this.#refusals.emit({ error });
   }
 
   #syncFromDevice(s: VolumeState): void {

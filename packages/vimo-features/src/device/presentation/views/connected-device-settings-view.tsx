@@ -16,6 +16,7 @@ import { deviceBatteryProvider, equalizerProvider, volumeProvider } from '../pro
 import { deviceSideProvider } from '../providers/system-bluetooth-provider.ts';
 import { AncControlCard } from '../widgets/anc-control-card.tsx';
 import { VolumeRow } from './device-rows.tsx';
+import { useRefusedCommands } from './use-refused-commands.ts';
 
 const PRIMARY = '#6759ff';
 
@@ -126,6 +127,7 @@ export function ConnectedDeviceSettingsView({ name, address }: { name: string; a
   const volume = useAtomValue(volumeProvider);
   const equalizer = useAtomValue(equalizerProvider);
   const side = useAtomValue(deviceSideProvider);
+  useRefusedCommands();
   const setSide = useSetAtom(deviceSideProvider);
   const pid = useAtomValue(deviceConnectionProvider).pid;
   const valueText = (text: string) => (

@@ -32,6 +32,7 @@ import { DeviceHero } from './device-hero.tsx';
 import { DeviceNameRow, SettingsRow, VolumeRow } from './device-rows.tsx';
 import styles from './device-screens.module.css';
 import { FindAlarmOutput } from './find-alarm-output.ts';
+import { useRefusedCommands } from './use-refused-commands.ts';
 
 const log = AppLogger.getLogger('DeviceConnectedView');
 
@@ -53,6 +54,9 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
   const equalizer = useAtomValue(equalizerProvider);
   const [displayName, setDisplayName] = useState(device.name);
   const [mountedAt] = useState(() => clock.now());
+  // a mode the earbuds did not take gives the selector a fresh start from the mode they hold
+  const [ancRefusals, setAncRefusals] = useState(0);
+  useRefusedCommands(() => setAncRefusals((n) => n + 1));
   const sections = connectedSections(device);
   const address = device.address;
 
@@ -147,7 +151,7 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
             background={rowBackground}
           />
         ) : null}
-        {sections.noiseControl ? <NoiseControlSelector key={anc.mode} selectedValue={ancLabel(anc.mode)} onChanged={onAncPicked} /> : null}
+        {sections.noiseControl ? <NoiseControlSelector key={`${anc.mode}:${ancRefusals}`} selectedValue={ancLabel(anc.mode)} onChanged={onAncPicked} /> : null}
         {sectionTitle(l10n?.device_quickActions ?? 'Quick actions')}
         <QuickActionCard
           icon={(color) => <Icon name="translate" size={24} color={color} />}

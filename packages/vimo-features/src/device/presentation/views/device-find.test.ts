@@ -138,12 +138,12 @@ describe('FindDeviceController', () => {
     expect(h.failures).toEqual(['BLE_FIND state_mismatch', 'BLE_FALLBACK_USED fallback_used']);
   });
 
-  it('with level 2 remembered an unconfirmed play plays the alert tone once, sends nothing more and stores 3', async () => {
+  it('with level 2 remembered an unconfirmed play plays the alert tone once, sends nothing more, stores 3 and offers Play Sound once it ended', async () => {
     const h = harness({ stored: 2, answers: [silent] });
     await h.press(true);
     expect(h.transcript).toEqual(['find play=true player=0 way=0', 'query', 'alert tone']);
     expect(h.stored()).toBe(3);
-    expect(h.controller.view.isFinding).toBe(true);
+    expect(h.controller.view).toMatchObject({ isFinding: false, isFindBusy: false });
   });
 
   it('a stop turns the phone alarm off first, then sends play false at level 1 on the chosen way', async () => {

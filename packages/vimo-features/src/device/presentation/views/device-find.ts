@@ -28,7 +28,7 @@ export interface FindDeviceDeps {
   readonly clock: Clock;
   readonly reports: ControlReports;
   readonly createAlarmPlayer: () => FindAlarmPlayer;
-  /** The short alert tone played once when the earbuds do not confirm at the top level. */
+  /** The short alert tone played once when the earbuds do not confirm at the top level; resolves once it has ended. */
   readonly playAlertTone: () => Promise<void>;
   /** Shows the error snackbar with the catalogue's fixed retry text. */
   readonly showRetryError: () => void;
@@ -215,14 +215,17 @@ export class FindDeviceController {
       await this.deps.playAlertTone();
       this.deps.reports.event('BLE_FIND_STATUS', 'fallback_l3_started', () => ({ level: 3, player: 'system_alert', way, previousLevel }));
       await this.savePreferredLevel(3);
-    } else {
-      await service.findDevice(true, 0, way);
-      this.deps.reports.event('BLE_FIND_STATUS', 'fallback_l2_started', () => ({ level: 2, player: 0, way, previousLevel }));
-      // a screen left meanwhile starts no alarm: its disposal has already released the player
-      if (this.#disposed) return;
-      await this.#startAlarm();
-      await this.savePreferredLevel(2);
+      // the tone has ended and nothing rings on the phone: the button offers Play Sound again
+      if (!this.#disposed) this.#set({ isFinding: false });
+      return;
     }
+    await service.findDevice(true, 0, way);
+    this.deps.reports.event('BLE_FIND_STATUS', 'fallback_l2_started', () => ({ level: 2, player: 0, way, previousLevel }));
+    // a screen left meanwhile starts no alarm: its disposal has already released the player
+    if (this.#disposed) return;
+    await this.#startAlarm();
+    await this.savePreferredLevel(2);
+    // the phone alarm rings until the user stops it or the earbuds report they stopped
     if (!this.#disposed) this.#set({ isFinding: true });
   }
 

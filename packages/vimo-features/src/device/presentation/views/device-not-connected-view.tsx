@@ -10,6 +10,7 @@ import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { BlePermissionService } from '../../data/services/ble-permission-service.ts';
 import { LOCATION_SERVICE_OFF_KEY } from '../discovery/device-search-flow.ts';
 import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';
+import type { DeviceConnectionState } from '../providers/device-connection-state.ts';
 import type { NotConnectedReason } from '../providers/device-connection-status.ts';
 import { ConnectionHelpBottomSheet } from '../widgets/connection-help-bottom-sheet.tsx';
 import { DevicePicture } from '../widgets/device-picture.tsx';
@@ -23,6 +24,12 @@ export interface DeviceNotConnectedViewProps {
   readonly reason: NotConnectedReason | null;
   /** How many reconnections were tried before giving up. */
   readonly attempts: number;
+}
+
+/** The screen's inputs from a state without earbuds: a refused permission brings its message, a given-up reconnection its limit. */
+export function notConnectedPropsOf(state: DeviceConnectionState): DeviceNotConnectedViewProps {
+  if (state.status === 'permissionDenied') return { errorMessage: state.errorMessage ?? 'Permission denied', reason: null, attempts: 0 };
+  return { errorMessage: null, reason: state.notConnectedReason, attempts: state.maxReconnectAttempts ?? 0 };
 }
 
 /** The subtitle of the not-connected screen, first that applies. */

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Clock } from '@vimo/core/utils/clock.ts';
 import { activateOnKey } from '@vimo/ui-kit/atoms/activate-key.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
@@ -71,7 +71,29 @@ export function VolumeRow({
 }: { label: string; volume: Pick<VolumeViewState, 'volume' | 'maxVolume' | 'percent'>; onChange: (percent: number) => void } & RowLook) {
   const r = useResponsive();
   const [chosen, setChosen] = useState<number | null>(null);
-  const percent = chosen !== null && percentToSteps(chosen, stepsMaximum(volume.maxVolume)) === volume.volume ? chosen : volume.percent;
+  const [held, setHeld] = useState(false);
+  const latest = useRef({ chosen, volume, onChange });
+  useLayoutEffect(() => {
+    latest.current = { chosen, volume, onChange };
+  });
+  useEffect(() => {
+    if (!held) return;
+    // the release, wherever the finger ends: the held value goes to the notifier again when a report moved it meanwhile
+    const release = () => {
+      setHeld(false);
+      const { chosen: value, volume: now, onChange: change } = latest.current;
+      if (value !== null && percentToSteps(value, stepsMaximum(now.maxVolume)) !== now.volume) change(value);
+    };
+    window.addEventListener('pointerup', release);
+    window.addEventListener('pointercancel', release);
+    return () => {
+      window.removeEventListener('pointerup', release);
+      window.removeEventListener('pointercancel', release);
+    };
+  }, [held]);
+  // while the thumb is held the user's value stays; a refused write shows what the earbuds hold
+  const percent =
+    chosen !== null && (held || percentToSteps(chosen, stepsMaximum(volume.maxVolume)) === volume.volume) ? chosen : volume.percent;
   return (
     <div style={{ padding: 16 * s, borderRadius: 20, background, display: 'flex', flexDirection: 'column', gap: 8 * s }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 * r.fontScaleFactor }}>
@@ -86,6 +108,11 @@ export function VolumeRow({
         value={percent}
         aria-label={label}
         aria-valuetext={`${label}: ${percent}%`}
+        onPointerDown={() => {
+          // a press on the thumb that does not move holds the value shown
+          setChosen(percent);
+          setHeld(true);
+        }}
         onChange={(e) => {
           const next = Math.round(Number(e.target.value));
           setChosen(next);

@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 
 /** The slider's height on the 390-wide design frame. */
 export const SLIDER_HEIGHT = 345;
@@ -28,7 +28,7 @@ export function valueAtPosition(y: number, height: number): number {
 }
 
 export interface EqualizerSliderProps {
-  /** −1.0 … 1.0: the value the notifier holds, which the drawing follows. */
+  /** −1.0 … 1.0: the value the notifier holds, which the drawing follows unless the user holds the thumb. */
   readonly value: number;
   readonly label: string;
   /** Each move of a drag or an arrow key: shown, not sent. Absent while disabled. */
@@ -49,21 +49,26 @@ interface Press {
 /**
  * One vertical band slider. A press that moves drags: every move previews, the release writes
  * once; a press that does not move is a tap and writes the touched value at once. Arrow keys
- * preview and the key's release writes once.
+ * preview and the key's release writes once. While a drag or a key holds the band, the drawing
+ * stays where the user put it, whatever the earbuds report meanwhile; the release writes that value.
  */
 export function EqualizerSlider({ value, label, onChanged, onChangeEnd, scale, activeColor, inactiveColor }: EqualizerSliderProps) {
   const pending = useRef<number | null>(null);
+  // the pending value as drawn: a report of the earbuds does not move a held thumb
+  const [held, setHeld] = useState<number | null>(null);
   const press = useRef<Press | null>(null);
   const enabled = onChanged !== null && onChangeEnd !== null;
   const height = SLIDER_HEIGHT * scale;
 
   const update = (next: number) => {
     pending.current = next;
+    setHeld(next);
     onChanged?.(next);
   };
   const commit = (given?: number) => {
     const next = given ?? pending.current ?? value;
     pending.current = null;
+    setHeld(null);
     onChangeEnd?.(next);
   };
   const valueAt = (event: PointerEvent<HTMLDivElement>) => {
@@ -119,7 +124,8 @@ export function EqualizerSlider({ value, label, onChanged, onChangeEnd, scale, a
     if (event.key in KEY_STEPS || event.key === 'Home' || event.key === 'End') commit();
   };
 
-  const filled = (height * (clampUnit(value) + 1)) / 2;
+  const shown = held ?? value;
+  const filled = (height * (clampUnit(shown) + 1)) / 2;
   const dim = enabled ? 1 : 0.5;
   return (
     <div
@@ -128,8 +134,8 @@ export function EqualizerSlider({ value, label, onChanged, onChangeEnd, scale, a
       aria-orientation="vertical"
       aria-valuemin={-1}
       aria-valuemax={1}
-      aria-valuenow={Math.round(value * 100) / 100}
-      aria-valuetext={`${label}: ${Math.round(value * 12)} dB`}
+      aria-valuenow={Math.round(shown * 100) / 100}
+      aria-valuetext={`${label}: ${Math.round(shown * 12)} dB`}
       aria-disabled={!enabled}
       tabIndex={enabled ? 0 : -1}
       className="vimo-focusable"

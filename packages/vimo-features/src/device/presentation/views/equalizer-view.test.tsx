@@ -158,6 +158,22 @@ describe('EqualizerView', () => {
     expect(eqCalls()[1]).toMatchObject({ mode: 6, bandValues: [0, 12, 0, 0, 0, 0, 0, 0, 0, 0] });
   });
 
+  it('a band held while the earbuds report an earlier change keeps its thumb, and the release writes the held value', async () => {
+    await renderScreen();
+    await pushEq('custom', true);
+    const second = sliders()[1]!;
+    fireEvent.pointerDown(second, { clientY: at(0) });
+    fireEvent.pointerMove(second, { clientY: at(0.5) });
+    await flush();
+    // the report of the first band's earlier change, carrying the second band's old gain
+    await pushEq('custom', true, [6, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(values().slice(0, 2)).toEqual([0.5, 0.5]);
+    fireEvent.pointerUp(second, { clientY: at(0.5) });
+    await flush();
+    expect(eqCalls().at(-1)).toMatchObject({ mode: 6, bandValues: [6, 6, 0, 0, 0, 0, 0, 0, 0, 0] });
+    expect(values().slice(0, 2)).toEqual([0.5, 0.5]);
+  });
+
   it('arrow keys preview and the key release writes once', async () => {
     await renderScreen();
     await pushEq('custom', true);

@@ -1,13 +1,20 @@
 import type { AudioPlayer } from '@vimo/core/services/audio-player.ts';
+import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { encodeWav } from '@vimo/core/utils/wav.ts';
 import { FIND_ALARM_ASSET, type FindAlarmPlayer } from './device-find.ts';
 
 let createPlayer: (() => AudioPlayer) | null = null;
+let clock: Clock = systemClock;
+
+const ALERT_TONE_SECONDS = 0.5;
+/** A tone whose end the player never reports counts as ended this long after it started. */
+const ALERT_TONE_BOUND_MS = ALERT_TONE_SECONDS * 1000 + 1500;
 
 /** The app's sound output for the find alarm and the alert tone; set once at start-up. */
 export const FindAlarmOutput = {
-  configure(create: () => AudioPlayer): void {
+  configure(create: () => AudioPlayer, timerClock: Clock = systemClock): void {
     createPlayer = create;
+    clock = timerClock;
   },
   /** A player of the alarm asset that starts it again each time it ends while looping. */
   alarmPlayer(): FindAlarmPlayer {
@@ -37,13 +44,35 @@ export const FindAlarmOutput = {
       },
     };
   },
-  /** A short two-beep alert, played once at full volume; a browser has no system alert sound. */
+  /**
+   * A short two-beep alert, played once at full volume (a browser has no system alert sound);
+   * resolves once it has ended, or failed to play.
+   */
   async playAlertTone(): Promise<void> {
     const player = createPlayer?.();
     if (!player) return;
-    await player.setSource({ kind: 'memory', bytes: alertToneWav(), mimeType: 'audio/wav' });
-    await player.setVolume(1.0);
-    await player.play();
+    let stopListening = (): void => undefined;
+    let timer: unknown = null;
+    const ended = new Promise<void>((resolve) => {
+      const stopState = player.onStateChanged((state) => {
+        if (state.processingState === 'completed' || state.processingState === 'idle') resolve();
+      });
+      const stopError = player.onError(() => resolve());
+      timer = clock.setTimeout(resolve, ALERT_TONE_BOUND_MS);
+      stopListening = () => {
+        stopState();
+        stopError();
+      };
+    });
+    try {
+      await player.setSource({ kind: 'memory', bytes: alertToneWav(), mimeType: 'audio/wav' });
+      await player.setVolume(1.0);
+      await player.play();
+      await ended;
+    } finally {
+      stopListening();
+      clock.clearTimeout(timer);
+    }
   },
 };
 
@@ -56,7 +85,7 @@ export async function fetchAsset(path: string): Promise<Blob> {
 
 function alertToneWav(): Uint8Array {
   const sampleRate = 22_050;
-  const samples = Math.round(sampleRate * 0.5);
+  const samples = Math.round(sampleRate * ALERT_TONE_SECONDS);
   const data = new Uint8Array(samples * 2);
   const view = new DataView(data.buffer);
   for (let i = 0; i < samples; i++) {

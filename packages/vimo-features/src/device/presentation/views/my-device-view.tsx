@@ -13,7 +13,7 @@ import { maybeShowOemSetupGuide, oemGuideHost } from '../widgets/oem-setup-guide
 import { DeviceConnectedView } from './device-connected-view.tsx';
 import { DeviceConnectingView } from './device-connecting-view.tsx';
 import { DeviceFoundView } from './device-found-view.tsx';
-import { DeviceNotConnectedView } from './device-not-connected-view.tsx';
+import { DeviceNotConnectedView, notConnectedPropsOf } from './device-not-connected-view.tsx';
 import { DeviceNotFoundView } from './device-not-found-view.tsx';
 import { DeviceSearchingView } from './device-searching-view.tsx';
 
@@ -50,9 +50,8 @@ export function DeviceTabScreen({ state }: { state: DeviceConnectionState }) {
   }
   switch (state.status) {
     case 'notConnected':
-      return <DeviceNotConnectedView errorMessage={null} reason={state.notConnectedReason} attempts={state.maxReconnectAttempts ?? 0} />;
     case 'permissionDenied':
-      return <DeviceNotConnectedView errorMessage={state.errorMessage ?? 'Permission denied'} reason={null} attempts={0} />;
+      return <DeviceNotConnectedView {...notConnectedPropsOf(state)} />;
     case 'searching':
       return <DeviceSearchingView />;
     case 'found':
