@@ -1,5 +1,9 @@
 /** The live feature's public entry: the session engine (`sessionControllerProvider`, `SessionState`, `currentSessionStateProvider`), the stored utterances of a session, the live history and the widgets other screens show. */
 export { SessionState, type SessionStateFields } from './data/models/session/session-state.ts';
+export { type CacheFileStore, MemoryCacheFileStore } from './data/repositories/cache-file-store.ts';
+export { IdbCacheIndex } from './data/repositories/cache-index.ts';
+export { CacheStorageFileStore } from './data/repositories/cache-storage-file-store.ts';
+export { type CachedFile, TtsAudioCacheManager } from './data/repositories/tts-audio-cache-manager.ts';
 export { currentConversationProvider } from './presentation/providers/conversation-providers.ts';
 export { currentSessionStateProvider } from './presentation/providers/current-session-state-provider.ts';
 export {
