@@ -100,4 +100,25 @@ describe('a first run on a phone', () => {
     await swipeThroughOnboarding(page, titles, true);
     expect(problems).toEqual([]);
   });
+
+  it('shows the legal documents from the sign-in screen, in the app when no website is configured', async () => {
+    const { page, problems } = await freshPhone('en-US');
+    await page.goto(new URL('/', app.appUrl).href);
+    await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 15_000 });
+    await page.getByRole('button', { name: 'Log in' }).tap();
+    await page.waitForURL((url) => url.pathname === '/auth');
+    for (const [link, firstLine] of [
+      ['Terms of Service', 'These terms apply to your use of the Vimo Voice app'],
+      ['Privacy Policy', null],
+    ] as const) {
+      await page.getByRole('button', { name: link }).tap();
+      const shown = page.getByRole('dialog');
+      await shown.getByRole('heading', { name: link, level: 1 }).first().waitFor();
+      if (firstLine) await shown.getByText(firstLine, { exact: false }).first().waitFor();
+      await shown.getByRole('button', { name: 'Back' }).first().tap();
+      await shown.waitFor({ state: 'detached' });
+    }
+    expect(context!.pages()).toHaveLength(1);
+    expect(problems).toEqual([]);
+  });
 });
