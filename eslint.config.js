@@ -2,7 +2,11 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import { themeColours } from './scripts/eslint/theme-colours.mjs';
+import { featureLayers } from './scripts/lint/feature-layers.mjs';
+import { themeColours } from './scripts/lint/theme-colours.mjs';
+
+/** The project's own rules. */
+const vimo = { rules: { ...featureLayers.rules, 'theme-colours': themeColours } };
 
 /** Packages that run in the browser: no node:* imports in their sources. */
 const BROWSER_SOURCES = ['packages/*/src/**/*.{ts,tsx}', 'apps/vimo-voice-global/src/**/*.{ts,tsx}'];
@@ -83,9 +87,15 @@ export default tseslint.config(
     },
   })),
   {
+    files: ['packages/vimo-features/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { vimo },
+    rules: { 'vimo/feature-layers': 'error' },
+  },
+  {
     files: THEMED_SOURCES,
     ignores: ['**/*.test.{ts,tsx}'],
-    plugins: { vimo: { rules: { 'theme-colours': themeColours } } },
+    plugins: { vimo },
     rules: { 'vimo/theme-colours': 'error' },
   },
   {

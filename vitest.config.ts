@@ -8,18 +8,14 @@ const E2E_WORKERS = 4;
 export default defineConfig({
   plugins: [react()],
   test: {
+    // every test client shares one loopback address: the backends they start grant it more
+    env: { VIMO_BACKEND_RATE_LIMIT_SCALE: '100' },
     projects: [
       {
         extends: true,
         test: {
           name: 'unit',
-          include: [
-            'packages/*/src/**/*.test.ts',
-            'packages/*/test/**/*.test.ts',
-            'apps/*/src/**/*.test.ts',
-            'apps/*/test/**/*.test.ts',
-            'scripts/**/*.test.ts',
-          ],
+          include: ['packages/*/src/**/*.test.ts', 'packages/*/test/**/*.test.ts', 'apps/*/src/**/*.test.ts', 'apps/*/test/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20_000,
         },

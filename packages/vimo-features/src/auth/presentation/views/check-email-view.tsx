@@ -63,9 +63,7 @@ export function CheckEmailView({ email, mailLauncher = browserMailLauncher }: Ch
 
   return (
     <main className={styles.screen}>
-      <div className={styles.topBar}>
-        {AppIconButtons.back(back, { color: 'var(--vimo-heading)' })}
-      </div>
+      <div className={styles.topBar}>{AppIconButtons.back(back, { color: 'var(--vimo-heading)' })}</div>
       <div className={styles.centred}>
         <EnvelopePicture />
         <h1 className={styles.title}>{l10n?.auth_checkYourEmail ?? 'Check your email'}</h1>

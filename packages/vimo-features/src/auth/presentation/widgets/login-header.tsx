@@ -16,9 +16,7 @@ export function LoginHeader({ title, subtitle, subtitleId, backFallback = '/onbo
   const back = useBackOr(backFallback);
   return (
     <>
-      <div className={styles.back}>
-        {AppIconButtons.back(back, { color: 'var(--vimo-heading)' })}
-      </div>
+      <div className={styles.back}>{AppIconButtons.back(back, { color: 'var(--vimo-heading)' })}</div>
       <h1 className={styles.title}>{title}</h1>
       <p id={subtitleId} className={styles.subtitle}>
         {subtitle}
