@@ -226,7 +226,7 @@ function ConversationPage({
           onSwitchToFaceToFace={isCall ? () => screen.session.offerFallbackToFaceToFace() : null}
         />
       </div>
-      <div ref={bottom}>
+      <div ref={bottom} inert={screen.isStarting}>
         <BottomControl screen={screen} isDark={isDark} messages={messages} />
       </div>
     </div>
@@ -237,7 +237,9 @@ function ConversationPage({
 function BottomControl({ screen, isDark, messages }: { screen: LiveScreenState; isDark: boolean; messages: MessageContext }) {
   const store = useStore();
   const state = useAtomValue(currentSessionStateProvider);
-  const enableAutoSwitch = useAtomValue(enableAutoSwitchProvider);
+  const sessionAutoSwitch = useAtomValue(enableAutoSwitchProvider);
+  // the mode chosen on this screen holds, also while no session runs
+  const enableAutoSwitch = screen.chosenAutoSwitch ?? sessionAutoSwitch;
   const recording = useAtomValue(recordingStateProvider);
   const isPairSelected = useAtomValue(isLanguagePairSelectedProvider);
   const now = store.get(liveClockProvider).now();
