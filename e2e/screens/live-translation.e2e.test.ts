@@ -38,9 +38,9 @@ afterAll(async () => {
 
 const backend = (path: string, init: RequestInit = {}) => backendControl(app, path, init);
 
-/** A signed-in user of their own on a phone-sized page at "/live". */
-async function openLive(): Promise<{ page: Page; problems: string[]; uid: string }> {
-  const opened = await openAsNewUser(app, browser, '/live');
+/** A signed-in user of their own on a phone-sized page at `path`, "/live" unless told. */
+async function openLive(path = '/live'): Promise<{ page: Page; problems: string[]; uid: string }> {
+  const opened = await openAsNewUser(app, browser, path);
   context = opened.context;
   return opened;
 }
@@ -85,6 +85,22 @@ describe('a live translation', () => {
     await page.goto(new URL('/vimo/history', app.appUrl).href);
     await page.getByRole('heading', { level: 2, name: 'TODAY' }).waitFor();
     await page.getByRole('button', { name: 'Hello, how are you?' }).waitFor();
+    expect(problems).toEqual([]);
+  });
+
+  it('opened from the home tab, ends where it started: one entry back, on the home tab', async () => {
+    await backend('/live/test/script', { method: 'PUT', body: JSON.stringify({ phrases: SCRIPT }) });
+    const { page, problems } = await openLive('/device');
+    await page.getByRole('navigation').getByRole('button', { name: 'Vimo' }).tap();
+    await page.getByRole('button', { name: /^Live, / }).tap();
+    await page.waitForURL((url) => url.pathname === '/live', { timeout: 15_000 });
+    await startEnglishToSpanish(page);
+    await bubble(page, 'Hola, ¿cómo estás?').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Back' }).first().tap();
+    await page.getByRole('button', { name: 'End & Save' }).tap();
+    await page.waitForURL((url) => url.pathname === '/vimo');
+    await page.getByRole('button', { name: /^Live, / }).waitFor();
+    expect(await page.evaluate(() => (history.state as { idx: number }).idx)).toBe(1);
     expect(problems).toEqual([]);
   });
 

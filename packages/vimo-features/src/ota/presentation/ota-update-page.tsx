@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useStore } from 'jotai';
-import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { Unsubscribe } from '@vimo/core/utils/stream.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
@@ -10,14 +9,17 @@ import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { textLookup, useAppLocalizations } from '../../l10n/app-localizations-scope.tsx';
-import { jieliBleServiceProvider } from '../../device/data/datasources/jieli-ble-service.ts';
-import { DeviceErrorException } from '../../device/data/exceptions/device-error-exception.ts';
-import { resolveDeviceError } from '../../device/data/utils/device-error-resolver.ts';
-import { deviceConnectionProvider } from '../../device/presentation/providers/device-connection-provider.ts';
-import styles from '../../device/presentation/views/device-screens.module.css';
+import {
+  jieliBleServiceProvider,
+  DeviceErrorException,
+  resolveDeviceError,
+  deviceConnectionProvider,
+  deviceScreenStyles as styles,
+} from '../../device/index.ts';
 import { PickedFirmwareFiles } from '../data/picked-firmware-files.ts';
 import { confirmOtaUpdate } from './ota-confirm-dialog.tsx';
 import { applyOtaState, IDLE_OTA_PAGE, type OtaOutcome, type OtaPageState } from './ota-page-state.ts';
+import { useBackOr } from '../../shared/navigation/router-history.ts';
 
 const TAG = 'OtaUpdate';
 const PRIMARY = '#6759ff';
@@ -35,7 +37,7 @@ export function OtaUpdatePage() {
   const l10n = useAppLocalizations();
   const store = useStore();
   const overlay = useOverlay();
-  const navigate = useNavigate();
+  const back = useBackOr('/device');
   const r = useResponsive();
   const s = r.screenWidth / 390;
   const fontScale = r.fontScaleFactor;
@@ -188,7 +190,7 @@ export function OtaUpdatePage() {
   return (
     <div className={styles.page} style={{ color: 'var(--vimo-title)', minHeight: '100dvh' }}>
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: `8px ${8 * s}px` }}>
-        {AppIconButtons.arrowBack(() => void navigate(-1))}
+        {AppIconButtons.arrowBack(back)}
         <h1 style={{ margin: 0, flex: 1, textAlign: 'center', fontSize: 18 * fontScale, fontWeight: 600 }}>{title}</h1>
         <span style={{ width: 40, flex: 'none' }} />
       </header>

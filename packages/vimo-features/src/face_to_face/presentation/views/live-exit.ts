@@ -1,6 +1,6 @@
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
-import { callHistoryProvider } from '../../../call/presentation/providers/call-history-providers.ts';
+import { callHistoryProvider } from '../../../call/index.ts';
 import { sessionIdProvider } from '../providers/realtime-state-provider.ts';
 import { toastProvider } from '../../../shared/providers/toast-provider.ts';
 import { chatBubbleActionsProvider, combinedUtterancesProvider, currentConversationProvider } from '../providers/conversation-providers.ts';
@@ -151,8 +151,7 @@ export class LiveExit {
     const screen = this.screen;
     if (!screen.mounted) return;
     screen.isLeaving = true;
-    if (screen.host.canPop()) screen.host.pop();
-    else screen.host.navigate('/vimo');
+    screen.host.leave('/vimo');
   }
 
   /** The header's history button: always the exit sheet first; the pair stays selected and no toast is shown. */
@@ -191,8 +190,7 @@ export class LiveExit {
   handleGoBack(): void {
     const screen = this.screen;
     screen.isLeaving = true;
-    if (screen.host.canPop()) screen.host.pop();
-    else screen.host.navigate('/device');
+    screen.host.leave('/device');
   }
 
   /** The error page's retry: the session started again for the selected pair after the next frame. */
