@@ -38,8 +38,8 @@ export function SnackbarView({ entry, clearance = 0, onClose }: { entry: Snackba
       }}
       style={{
         position: 'fixed',
-        left: pad.left,
-        right: pad.right,
+        insetInlineStart: pad.left,
+        insetInlineEnd: pad.right,
         bottom: `max(calc(env(safe-area-inset-bottom, 0px) + ${pad.bottom}px), ${clearance + r.spacingSM}px)`,
         zIndex: 90,
         // stays usable while a modal dialog holds the rest of the page
