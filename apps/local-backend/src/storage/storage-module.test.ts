@@ -75,7 +75,11 @@ describe('storage', () => {
   });
 
   it('fails the next upload when the test controls say so', async () => {
-    await fetch(`${backend.url}/storage/test/failUploads`, { method: 'POST', body: JSON.stringify({ count: 1, status: 503 }) });
+    await fetch(`${backend.url}/storage/test/failUploads`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count: 1, status: 503 }),
+    });
     const path = `audio/${alice.uid}/s1/a.pcm`;
     expect((await upload(alice, path, Uint8Array.of(1), {})).status).toBe(503);
     expect((await upload(alice, path, Uint8Array.of(1), {})).status).toBe(200);
