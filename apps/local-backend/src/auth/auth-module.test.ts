@@ -189,7 +189,7 @@ describe('auth routes', () => {
     await post('/auth/sendPasswordResetEmail', { email: user.email });
     const [mail] = await outbox(user.email);
     expect(mail?.link).toContain('/auth/action?mode=resetPassword&oobCode=');
-    const page = await fetch(`${mail!.link!}%3Cscript%3E`);
+    const page = await fetch(`${mail!.link!}&next=%3Cscript%3E`);
     const html = await page.text();
     expect(page.headers.get('content-type')).toContain('text/html');
     expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
