@@ -11,9 +11,8 @@ import {
   BottomNavigationBarV2,
   type BottomNavItem,
 } from '@vimo/ui-kit/organisms/navigation/bottom-navigation-bar-v2.tsx';
-import { usePostConnectListener } from '../../../device/presentation/navigation/use-post-connect-listener.ts';
-import { appTourServiceProvider } from '../../../guide/presentation/app-tour-service.tsx';
-import { tourTargetKeysProvider } from '../../../guide/presentation/tour-providers.ts';
+import { usePostConnectListener } from '../../../device/index.ts';
+import { appTourServiceProvider, tourTargetKeysProvider } from '../../../guide/index.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { MainShellDuties, type MainShellEnv } from './main-shell-duties.ts';
 import { locationToIndex, shouldHideBottomNav, TAB_ROOTS } from './main-shell-rules.ts';
