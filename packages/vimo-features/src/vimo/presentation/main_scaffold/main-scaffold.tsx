@@ -12,6 +12,7 @@ import {
   type BottomNavItem,
 } from '@vimo/ui-kit/organisms/navigation/bottom-navigation-bar-v2.tsx';
 import { usePostConnectListener } from '../../../device/presentation/navigation/use-post-connect-listener.ts';
+import { deviceBatteryProvider } from '../../../device/presentation/providers/device-control-providers.ts';
 import { appTourServiceProvider } from '../../../guide/presentation/app-tour-service.tsx';
 import { tourTargetKeysProvider } from '../../../guide/presentation/tour-providers.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
@@ -90,6 +91,8 @@ export function MainScaffold({ children, clock = systemClock, env: overrides }: 
   }, [store, clock]);
 
   usePostConnectListener(clock);
+  // the earbud battery is followed from the start, not from the first page that shows it
+  useEffect(() => store.sub(deviceBatteryProvider, () => undefined), [store]);
 
   useEffect(() => {
     const timer = clock.setTimeout(() => {
