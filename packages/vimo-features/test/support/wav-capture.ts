@@ -22,6 +22,10 @@ export class WavCapture implements AudioCapture {
   readonly pcm: Uint8Array;
   readonly configs: AudioCaptureConfig[] = [];
   deliveredBytes = 0;
+  /** While set, a start waits for it, as the browser's does for its microphone prompt. */
+  startGate: Promise<void> | null = null;
+  /** Starts that found another start's stream running when they began delivering: the earlier one is leaked. */
+  overlappingStarts = 0;
   #timer: TimerHandle | null = null;
   #onChunk: ((chunk: Uint8Array) => void) | null = null;
   #onError: ((error: unknown, stackTrace: string) => void) | null = null;
@@ -54,6 +58,8 @@ export class WavCapture implements AudioCapture {
 
   async startStream(config: AudioCaptureConfig): Promise<PcmStream> {
     await this.stop();
+    await this.startGate;
+    if (this.#timer !== null) this.overlappingStarts++;
     this.configs.push(config);
     this.deliveredBytes = 0;
     const { clock, chunkMs, chunkPattern, speed } = this.#options;

@@ -15,15 +15,17 @@ export interface SheetFrameProps {
   readonly onDismiss: () => void;
   /** False keeps the sheet up on a drag, a scrim tap and Esc: only its own controls close it. */
   readonly dismissible?: boolean;
+  /** How dark the scrim is, from 0 to 1; 0.1 unless given. */
+  readonly barrier?: number;
   readonly style: CSSProperties;
   readonly children: ReactNode;
 }
 
 /**
- * A modal sheet at the bottom of the screen: scrim black at 10 %, closed by a drag down, a tap on the
- * scrim or Esc; focus stays inside while it is open.
+ * A modal sheet at the bottom of the screen, centred across it: scrim black at 10 % unless told
+ * otherwise, closed by a drag down, a tap on the scrim or Esc; focus stays inside while it is open.
  */
-export function SheetFrame({ label, onDismiss, dismissible = true, style, children }: SheetFrameProps) {
+export function SheetFrame({ label, onDismiss, dismissible = true, barrier = 0.1, style, children }: SheetFrameProps) {
   const [offset, setOffset] = useState(0);
   const drag = useRef<{ y: number; at: number; height: number } | null>(null);
   const returnFocus = useReturnFocus();
@@ -32,7 +34,7 @@ export function SheetFrame({ label, onDismiss, dismissible = true, style, childr
       <Dialog.Overlay
         data-testid="sheet-scrim"
         className="vimo-fade-in"
-        style={{ position: 'fixed', inset: 0, zIndex: 80, background: 'rgba(0, 0, 0, 0.1)' }}
+        style={{ position: 'fixed', inset: 0, zIndex: 80, background: `rgb(0 0 0 / ${barrier})` }}
       />
       <Dialog.Content
         aria-describedby={undefined}
@@ -68,8 +70,9 @@ export function SheetFrame({ label, onDismiss, dismissible = true, style, childr
           position: 'fixed',
           zIndex: 81,
           bottom: 0,
-          left: '50%',
-          transform: `translate(-50%, ${offset}px)`,
+          insetInline: 0,
+          marginInline: 'auto',
+          transform: offset ? `translateY(${offset}px)` : undefined,
           width: '100%',
           boxSizing: 'border-box',
           outline: 'none',

@@ -11,11 +11,15 @@ import { SettingsOptionRow, type SettingsValueColorType } from '../../molecules/
 import { SettingsOptionsContainer } from '../../molecules/settings/settings-options-container.tsx';
 import { getLocalizedLanguageDisplayName } from '../../utils/localized-language-display.ts';
 import { LanguageSelectorBottomSheet } from '../bottom_sheets/language-selector-bottom-sheet.tsx';
+import { STANDARD_SHEET_BOTTOM_SPACING } from '../bottom_sheets/show-modal-bottom-sheet.tsx';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
 import { useOverlay } from '../feedback/overlay-host.tsx';
 import { useIsShown } from './use-is-shown.ts';
 
-/** The themed panel of a set-up sheet: rounded top, bottom kept free above the safe area. */
+/**
+ * The themed panel of a set-up sheet: rounded top, bottom kept free above the safe area. It reaches
+ * down over the standard sheet's bottom spacing, so nothing shows through under it.
+ */
 export function SessionSheetPanel({
   children,
   darkBackground,
@@ -36,6 +40,7 @@ export function SessionSheetPanel({
         borderTopLeftRadius: r.scaledSpacing(28),
         borderTopRightRadius: r.scaledSpacing(28),
         padding: `${r.scaledSpacing(16)}px ${r.scaledSpacing(16)}px calc(${r.scaledSpacing(40)}px + env(safe-area-inset-bottom, 0px))`,
+        marginBottom: `calc(-1 * (${STANDARD_SHEET_BOTTOM_SPACING}px + env(safe-area-inset-bottom, 0px)))`,
       }}
     >
       {children}

@@ -38,22 +38,33 @@ export const DeviceDetailsBottomSheet = {
     openFirmwareUpdate: () => void,
   ): Promise<void> {
     const title = l10n?.device_details ?? 'Device details';
-    return ShowModalBottomSheet.show<'ota' | 'done'>(overlay, title, (close) => (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 16px 30px' }}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <h2 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 20, fontWeight: 700 }}>{title}</h2>
-          {AppIconButtons.close(() => close('done'))}
+    return ShowModalBottomSheet.show<'ota' | 'done'>(
+      overlay,
+      title,
+      (close) => (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 16px 30px' }}>
+          <div style={{ display: 'flex', alignItems: 'center' }}>
+            <h2 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 20, fontWeight: 700 }}>{title}</h2>
+            {AppIconButtons.close(() => close('done'))}
+          </div>
+          <InfoRow label={l10n?.device_modelName ?? 'Model Name'} value={device.name} />
+          <InfoRow label={l10n?.device_modelNumber ?? 'Model Number'} value={device.address} />
+          <InfoRow label={l10n?.device_serialNumber ?? 'Serial Number'} value="N/A" />
+          <InfoRow label={l10n?.device_version ?? 'Version'} value="Unknown" />
+          {device.supportsCapability('ota') ? (
+            <SecondaryButton text={l10n?.ota_title ?? 'Firmware Update'} onPressed={() => close('ota')} />
+          ) : null}
+          <PrimaryButton
+            text={l10n?.common_gotIt ?? 'Got it'}
+            onPressed={() => close('done')}
+            isLoading={false}
+            isEnabled
+            isTonal={false}
+          />
         </div>
-        <InfoRow label={l10n?.device_modelName ?? 'Model Name'} value={device.name} />
-        <InfoRow label={l10n?.device_modelNumber ?? 'Model Number'} value={device.address} />
-        <InfoRow label={l10n?.device_serialNumber ?? 'Serial Number'} value="N/A" />
-        <InfoRow label={l10n?.device_version ?? 'Version'} value="Unknown" />
-        {device.supportsCapability('ota') ? (
-          <SecondaryButton text={l10n?.ota_title ?? 'Firmware Update'} onPressed={() => close('ota')} />
-        ) : null}
-        <PrimaryButton text={l10n?.common_gotIt ?? 'Got it'} onPressed={() => close('done')} isLoading={false} isEnabled isTonal={false} />
-      </div>
-    )).then((choice) => {
+      ),
+      { barrier: 0.5, panel: true },
+    ).then((choice) => {
       if (choice === 'ota') openFirmwareUpdate();
     });
   },

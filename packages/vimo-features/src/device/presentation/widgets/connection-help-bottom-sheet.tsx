@@ -44,7 +44,10 @@ function ConnectionHelpContent({ l10n, close }: { l10n: AppLocalizations | null;
 /** Five steps that get most earbuds connected; close and "Got it" both end it. */
 export const ConnectionHelpBottomSheet = {
   show: (overlay: OverlayController | null, l10n: AppLocalizations | null): Promise<void> =>
-    ShowModalBottomSheet.show<true>(overlay, l10n?.device_connectionHelp ?? 'Connection help', (close) => (
-      <ConnectionHelpContent l10n={l10n} close={() => close(true)} />
-    )).then(() => undefined),
+    ShowModalBottomSheet.show<true>(
+      overlay,
+      l10n?.device_connectionHelp ?? 'Connection help',
+      (close) => <ConnectionHelpContent l10n={l10n} close={() => close(true)} />,
+      { barrier: 0.5, panel: true },
+    ).then(() => undefined),
 };

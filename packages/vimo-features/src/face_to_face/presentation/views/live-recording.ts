@@ -20,6 +20,8 @@ export class LiveRecording {
   autoModeStarted = false;
   #backgroundInfoShown = false;
   #notificationPermissionChecked = false;
+  /** Raised by every start and stop: a start that finds it changed, or the screen gone, after a wait gives up. */
+  #generation = 0;
 
   constructor(private readonly screen: LiveScreenState) {}
 
@@ -74,10 +76,15 @@ export class LiveRecording {
   /** Starts recording: in the call variant from the earbuds when their id is known, else from the phone microphone. */
   async startRecordingInternal({ isUserSpeaking }: { readonly isUserSpeaking: boolean }): Promise<void> {
     const screen = this.screen;
+    const generation = ++this.#generation;
+    const superseded = (): boolean => generation !== this.#generation || !screen.mounted;
     log.i(`[RecordingMixin] startRecordingInternal called, sessionMode=${screen.sessionMode}`);
-    if (screen.isCall && (await this.#startCallRecording())) return;
+    if (screen.isCall && (await this.#startCallRecording(superseded))) return;
+    if (superseded()) return;
     this.#ensureNotificationPermissionIfNeeded();
     await BackgroundTranslationService.start();
+    // a stop that came meanwhile, or a screen that went, wins over this start
+    if (superseded()) return;
     const mode = this.#handler?.getRecordingMode(isUserSpeaking) ?? screen.messages.l10n?.live_to ?? I_SPEAK;
     await screen.actions.startRecording(mode);
     // a refused microphone puts the session in error: the error page tells it, not this notice
@@ -87,7 +94,7 @@ export class LiveRecording {
   }
 
   /** True when the call's recording runs from the earbuds (already from loading, or started now). */
-  async #startCallRecording(): Promise<boolean> {
+  async #startCallRecording(superseded: () => boolean): Promise<boolean> {
     const store = this.screen.store;
     if (store.get(currentSessionStateProvider).isRecording) {
       log.i('[RecordingMixin] Call mode: already recording from loading phase, skipping');
@@ -104,6 +111,7 @@ export class LiveRecording {
       }
       this.#ensureNotificationPermissionIfNeeded();
       await BackgroundTranslationService.start();
+      if (superseded()) return true;
       log.i('[RecordingMixin] Starting device recording...');
       await this.screen.actions.startRecordingWithDevice(deviceId);
       log.i('[RecordingMixin] Device recording started OK');
@@ -115,6 +123,7 @@ export class LiveRecording {
   }
 
   async stopRecordingInternal(): Promise<void> {
+    this.#generation++;
     await this.screen.actions.stopRecording();
     await BackgroundTranslationService.stop();
   }

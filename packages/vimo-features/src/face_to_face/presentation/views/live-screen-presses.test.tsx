@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { ChannelHost } from '@vimo/core/services/platform-channel.ts';
 import { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
+import { BACKGROUND_TRANSLATION_CHANNEL, BackgroundTranslationService } from '@vimo/ui-kit/utils/background-translation-service.ts';
 import { deferred, renderRunningSession, type LiveScreenRig } from '../../../../test/support/live-screen-rig.tsx';
 import type { SessionStateChanges } from '../../data/models/session/session-state.ts';
 
@@ -144,5 +146,26 @@ describe('auto mode presses', () => {
     await press(rig, 'Tap to start');
     expect(rig.snackbar()).toBe('Recording error');
     expect(screen.getByText('Stop translating')).toBeTruthy();
+  });
+
+  it('gives up a start still waiting for the background service when the screen goes meanwhile', async () => {
+    const held = deferred();
+    BackgroundTranslationService.bindChannel({
+      name: BACKGROUND_TRANSLATION_CHANNEL,
+      invokeMethod: async <T,>(method: string) => {
+        if (method === 'start') await held.promise;
+        return undefined as T;
+      },
+    });
+    try {
+      const rig = await renderRunningSession({ autoSwitch: true });
+      await press(rig, 'Tap to start');
+      await act(() => rig.router.navigate('/vimo'));
+      held.resolve();
+      await rig.step();
+      expect(rig.fake.calls).toEqual([]);
+    } finally {
+      BackgroundTranslationService.bindChannel(new ChannelHost().methodChannel(BACKGROUND_TRANSLATION_CHANNEL));
+    }
   });
 });

@@ -65,7 +65,8 @@ export function handleAudioConfigAck(p: AudioFlowParts, message: AudioConfigAckM
   c.serverClockSynced(message.serverTime, now);
   c.sendPath.markServerAudioReady();
   c.firstEvents.audioConfigAcknowledged();
-  c.phaseMachine.transition('active', 'audio_config_ack');
+  // every recording's configuration is acknowledged; only the first makes the session active
+  if (c.phaseMachine.phase !== 'active') c.phaseMachine.transition('active', 'audio_config_ack');
   c.log.i(
     `Audio config acknowledged for session ${message.sessionId} (serverTime=${formatLocalIso(new Date(message.serverTime))}, offset=${c.serverClockOffsetMs}ms)`,
   );

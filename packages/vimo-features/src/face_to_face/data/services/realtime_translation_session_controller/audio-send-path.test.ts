@@ -151,7 +151,7 @@ describe('sendAudioFrame', () => {
     expect(resend.size).toBe(1);
     expect(early.stats.currentBufferSize).toBe(1);
     expect(host.idleResets).toBe(1);
-    expect(lines('warning')).toEqual(['[Audio] _sendAudioFrame #1: seq=0, data=3B, no dual, ws=true, connected=true']);
+    expect(lines('debug')).toEqual(['[Audio] _sendAudioFrame #1: seq=0, data=3B, no dual, ws=true, connected=true']);
   });
 
   it.each([
@@ -191,7 +191,7 @@ describe('sendAudioFrame', () => {
     expect(resend.size).toBe(1);
     expect(early.stats.currentBufferSize).toBe(1);
     expect(path.highestSentSeq).toBe(7);
-    expect(lines('debug')).toEqual(['[Audio] Buffered frame seq=7 (offline)']);
+    expect(lines('debug').at(-1)).toBe('[Audio] Buffered frame seq=7 (offline)');
   });
 
   it('skips a frame without audio', () => {
@@ -256,7 +256,8 @@ describe('sendAudioFrame', () => {
 
   it('logs the diagnostic line for the first three frames and every 50th', () => {
     for (let seq = 0; seq < 100; seq++) path.sendAudioFrame(frame(seq));
-    expect(lines('warning').map((l) => l.split(':')[0])).toEqual([
+    expect(lines('warning')).toEqual([]);
+    expect(lines('debug').map((l) => l.split(':')[0])).toEqual([
       '[Audio] _sendAudioFrame #1',
       '[Audio] _sendAudioFrame #2',
       '[Audio] _sendAudioFrame #3',

@@ -183,7 +183,7 @@ export class AudioSendPath {
       const dual = frame.dualAudioData;
       const channels = dual ? `chA=${dual.channelA.length}B chB=${dual.channelB.length}B` : 'no dual';
       const connected = host.status === 'connected' || host.status === 'recording';
-      log.w(
+      log.d(
         `[Audio] _sendAudioFrame #${count}: seq=${frame.seq}, data=${frame.data.length}B, ${channels}, ws=${host.socket !== null}, connected=${connected}`,
       );
     }

@@ -18,7 +18,8 @@ export type SessionAudioContext = ContextView<
   | 'recording'
   | 'sendPath'
   | 'sendResend'
-  | 'setSubscription',
+  | 'setSubscription'
+  | 'isDisposed',
   'frameBuffer' | 'liveActivity' | 'recorder' | 'resendBuffer'
 >;
 
@@ -35,6 +36,10 @@ export class SessionAudio {
   readonly #timers: SessionTimers;
   readonly #resender: FrameResender;
   readonly #stopRecording: () => Promise<void>;
+  /** Raised by every start, stop, end and disposal: a start that finds it changed after a wait gives up. */
+  #generation = 0;
+  /** Settles once the latest start has the microphone running or has let go of it, and the latest stop is done. */
+  #microphoneSettled: Promise<void> = Promise.resolve();
 
   constructor(context: SessionAudioContext, timers: SessionTimers, resender: FrameResender, stopRecording: () => Promise<void>) {
     this.#c = context;
@@ -43,7 +48,11 @@ export class SessionAudio {
     this.#stopRecording = stopRecording;
   }
 
-  /** Never throws: a failure ends in status error with "session_recordingFailed". */
+  /**
+   * Never throws: a failure ends in status error with "session_recordingFailed". A stop, end or
+   * disposal that comes during any wait of the start ends it there: what it started is stopped
+   * again, nothing is subscribed and the state stays as the stop published it.
+   */
   async startRecording(recordingMode: string): Promise<void> {
     const c = this.#c;
     if (c.state.isRecording) {
@@ -54,17 +63,31 @@ export class SessionAudio {
       c.log.w(`Cannot start recording in current state: ${sessionStatusText(c.state.status)}`);
       return;
     }
+    const generation = ++this.#generation;
+    const stopped = (): boolean => generation !== this.#generation || c.isDisposed;
     c.update({ status: 'recording', isRecording: true });
     this.updateFaceToFaceLiveActivity(true);
-    c.recording.phoneRecordingStarted(recordingMode);
-    const side = recordingMode === OTHER_SIDE_MODE ? 'B' : 'A';
-    c.deps.frameBuffer.setActiveSpeaker(side);
-    c.log.d(`Set active speaker to: ${side} (mode: ${recordingMode})`);
+    // a start abandoned before this one may still be letting go of the microphone
+    const previous = this.#microphoneSettled;
+    let settle!: () => void;
+    this.#microphoneSettled = new Promise<void>((resolve) => (settle = resolve));
     let chunks = 0;
     let frames = 0;
     try {
+      await previous;
+      if (stopped()) return this.#abandoned();
+      c.recording.phoneRecordingStarted(recordingMode);
+      const side = recordingMode === OTHER_SIDE_MODE ? 'B' : 'A';
+      c.deps.frameBuffer.setActiveSpeaker(side);
+      c.log.d(`Set active speaker to: ${side} (mode: ${recordingMode})`);
       const recorder = c.deps.recorder;
-      if (!(await recorder.startRecording())) throw new Error('The phone recorder did not start');
+      const started = await recorder.startRecording();
+      if (stopped()) {
+        if (started) await recorder.stopRecording();
+        return this.#abandoned();
+      }
+      settle();
+      if (!started) throw new Error('The phone recorder did not start');
       const sessionId = c.leaseSessionId;
       if (!sessionId) throw new Error('Session ID is null - session may have been terminated');
       const frameBuffer = c.deps.frameBuffer;
@@ -73,6 +96,8 @@ export class SessionAudio {
       c.recording.framesNumberedBy(() => frameBuffer.restartSequence());
       c.firstEvents.audioConfigSent();
       await c.sendPath.sendAudioConfig({ channels: 1, isCallMode: false });
+      // the stop already let go of the recorder and the buffer, and ended the stream
+      if (stopped()) return this.#abandoned();
       const stopData = recorder.audioDataStream.listen((chunk) => {
         chunks++;
         // Audio held back while speech plays is dropped before it is framed, so it takes no
@@ -99,10 +124,26 @@ export class SessionAudio {
       this.#timers.startIdleTimer();
       c.log.i(`Started recording for session ${sessionId} with ${chunks} captured chunks and ${frames} frames sent.`);
     } catch (error) {
+      if (stopped()) return this.#abandoned();
       c.log.e('Failed to start recording', { error, stackTrace: stackOf(error) });
       c.update({ status: 'error', errorMessage: 'session_recordingFailed', isRecording: false });
       await this.#stopRecording();
+    } finally {
+      settle();
     }
+  }
+
+  /**
+   * Every stop, end and disposal: a start still under way gives up at its next check, and the
+   * next start waits until `stopping` (the stop's own steps) has finished.
+   */
+  cancelStart(stopping: Promise<void> | null = null): void {
+    this.#generation++;
+    if (stopping) this.#microphoneSettled = Promise.all([this.#microphoneSettled, stopping]).then(() => undefined);
+  }
+
+  #abandoned(): void {
+    this.#c.log.i('Recording stopped while it was starting; the microphone is released');
   }
 
   /**

@@ -166,6 +166,18 @@ describe('recording', () => {
     expect(h.state).toMatchObject({ status: 'connected', isRecording: false, errorMessage: 'session_recordingFailed' });
   });
 
+  it('a second recording, acknowledged again, keeps the session active without a warning', async () => {
+    h = new ControllerHarness();
+    await h.startBound();
+    for (const mode of ['I Speak', 'You Say']) {
+      await h.controller.startRecording(mode);
+      await h.server({ type: 'audio_config_ack', sessionId: SESSION, serverTime: h.clock.now() });
+      await h.controller.stopRecording();
+    }
+    expect(h.controller.currentPhase).toBe('active');
+    expect(h.lines('warning').filter((l) => l.includes('Invalid transition'))).toEqual([]);
+  });
+
   it('ignores a second start and a start before the session is connected', async () => {
     h = new ControllerHarness();
     await h.controller.startRecording('I Speak');
@@ -175,6 +187,73 @@ describe('recording', () => {
     await h.controller.startRecording('I Speak');
     expect(h.logged('Already recording, ignoring duplicate startRecording call')).toBe(true);
     expect(h.frameBuffer.speakerHint).toBe('B');
+  });
+});
+
+describe('a stop while the microphone is starting', () => {
+  /** Holds the microphone's start until the returned release is called. */
+  function holdMicrophone(): () => void {
+    let release!: () => void;
+    h.capture.startGate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      h.capture.startGate = null;
+      release();
+    };
+  }
+
+  const framesSent = (): number => h.channel.json.filter((m) => m.type === 'audio_frame').length;
+
+  it.each([
+    ['stopRecording', () => h.controller.stopRecording()],
+    ['endSession', () => h.controller.endSession()],
+  ])('%s leaves no capture running and sends nothing after the end of stream', async (_name, stop) => {
+    h = new ControllerHarness();
+    await h.startBound();
+    const release = holdMicrophone();
+    const starting = h.controller.startRecording('I Speak');
+    await h.flush();
+    expect(h.state.isRecording).toBe(true);
+    await stop();
+    release();
+    await starting;
+    h.clock.advance(2_000);
+    await h.flush();
+    expect(h.capture.isRunning).toBe(false);
+    expect(h.state).toMatchObject({ isRecording: false, errorMessage: null });
+    expect(framesSent()).toBe(0);
+  });
+
+  it('start, stop, start: exactly one capture runs, announced once, its frames numbered from 0', async () => {
+    h = new ControllerHarness();
+    await h.startBound();
+    const release = holdMicrophone();
+    const first = h.controller.startRecording('I Speak');
+    await h.flush();
+    const stopping = h.controller.stopRecording();
+    const second = h.controller.startRecording('You Say');
+    release();
+    await Promise.all([first, stopping, second]);
+    h.clock.advance(1_000);
+    await h.flush();
+    expect([h.capture.isRunning, h.capture.overlappingStarts, h.state.isRecording, h.state.status]).toEqual([true, 0, true, 'recording']);
+    const sent = h.channel.json.filter((m) => m.type === 'audio_config' || m.type === 'audio_frame');
+    expect(sent.filter((m) => m.type === 'audio_config').map((m) => m.audio_content)).toEqual(['You Say']);
+    const seqs = sent.filter((m) => m.type === 'audio_frame').map((m) => m.seq);
+    expect(seqs.length).toBeGreaterThan(5);
+    expect(seqs).toEqual(seqs.map((_, i) => i));
+  });
+
+  it('a stop while the audio is being announced subscribes nothing', async () => {
+    h = new ControllerHarness();
+    await h.startBound();
+    const starting = h.controller.startRecording('I Speak');
+    // the recorder's start has settled; the announcement is under way
+    while (!h.channel.sentTypes().includes('audio_config')) await Promise.resolve();
+    await h.controller.stopRecording();
+    await starting;
+    h.clock.advance(2_000);
+    await h.flush();
+    expect([h.capture.isRunning, h.state.isRecording, framesSent()]).toEqual([false, false, 0]);
   });
 });
 

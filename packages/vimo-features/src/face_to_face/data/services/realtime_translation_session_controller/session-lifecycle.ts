@@ -423,7 +423,14 @@ export class SessionLifecycle {
   }
 
   /** Never fails: a failure ends in status error with "session_stopRecordingFailed". */
-  async stopRecording(): Promise<void> {
+  stopRecording(): Promise<void> {
+    const stopping = this.#stopRecordingSteps();
+    // a start still under way gives up, and the next one waits until this stop is done
+    this.#p.audio.cancelStart(stopping);
+    return stopping;
+  }
+
+  async #stopRecordingSteps(): Promise<void> {
     const c = this.#c;
     try {
       c.log.i(`Stopping recording (source: ${c.recordingSource})...`);
@@ -490,6 +497,7 @@ export class SessionLifecycle {
     const c = this.#c;
     c.log.i(`Cleaning up session resources (keepRtdb=${keepRtdb})...`);
     this.#epoch++;
+    this.#p.audio.cancelStart();
     this.#held = null;
     this.#p.timers.stopAll();
     this.#p.reconnectWindow.stop();
