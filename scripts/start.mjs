@@ -19,7 +19,10 @@ run('node_modules/.bin/vite', ['--config', 'apps/vimo-voice-global/vite.config.t
   VIMO_APP_PORT: appPort,
   VITE_VIMO_API_BASE_URL: `http://127.0.0.1:${backendPort}`,
 });
-process.stdout.write(`\nVimo: open http://127.0.0.1:${appPort}/ (local backend on http://127.0.0.1:${backendPort})\n\n`);
+process.stdout.write(
+  `\nVimo: open http://127.0.0.1:${appPort}/ (local backend on http://127.0.0.1:${backendPort})\n` +
+    `Development mailbox (sign-up links, reset links, phone codes): http://127.0.0.1:${backendPort}/dev/mailbox\n\n`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {

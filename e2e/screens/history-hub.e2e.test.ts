@@ -5,6 +5,7 @@ import { documentStoreFor } from '../../apps/local-backend/src/documents/documen
 import type { RunningApp } from '../support/app-server.ts';
 import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
 import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { signedInPhoneContext } from '../support/signed-in-context.ts';
 
 let app: RunningApp;
 let browser: Browser;
@@ -92,6 +93,25 @@ describe('the history hub', () => {
     await page.reload();
     await page.getByRole('button', { name: 'Dinner booking' }).waitFor();
     expect(await cardTitles(page)).toEqual(['Team meeting notes', 'Dinner booking']);
+    expect(problems).toEqual([]);
+  });
+
+  it('goes back one page with its back arrow, or to the home tab when it is the first page', async () => {
+    context = await signedInPhoneContext(browser, app.backend.url);
+    const page = await context.newPage();
+    const problems = watchProblems(page);
+    await page.goto(new URL('/vimo/history', app.appUrl).href);
+    await page.reload();
+    const back = page.getByRole('button', { name: 'Back' });
+    await back.tap();
+    await page.waitForURL((url) => url.pathname === '/vimo');
+
+    await page.getByRole('button', { name: 'Open folder' }).tap();
+    await page.waitForURL((url) => url.pathname === '/vimo/history');
+    await back.tap();
+    await page.waitForURL((url) => url.pathname === '/vimo');
+    // one page back: the history holds the home tab alone again
+    expect(await page.evaluate(() => (history.state as { idx: number }).idx)).toBe(0);
     expect(problems).toEqual([]);
   });
 });

@@ -64,8 +64,8 @@ async function backend(path: string, init: RequestInit = {}): Promise<unknown> {
   return response.json();
 }
 
-/** A signed-in user of their own on a phone-sized page at "/live". */
-async function openLive(): Promise<{ page: Page; problems: string[]; uid: string }> {
+/** A signed-in user of their own on a phone-sized page at `path`, "/live" unless told. */
+async function openLive(path = '/live'): Promise<{ page: Page; problems: string[]; uid: string }> {
   const uid = `user-${randomUUID()}`;
   context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   await presetPreferences(context, {
@@ -75,7 +75,7 @@ async function openLive(): Promise<{ page: Page; problems: string[]; uid: string
   });
   const page = await context.newPage();
   const problems = watchProblems(page);
-  await page.goto(new URL('/live', app.appUrl).href);
+  await page.goto(new URL(path, app.appUrl).href);
   return { page, problems, uid };
 }
 
@@ -133,6 +133,22 @@ describe('a live translation', () => {
     await page.goto(new URL('/vimo/history', app.appUrl).href);
     await page.getByRole('heading', { level: 2, name: 'TODAY' }).waitFor();
     await page.getByRole('button', { name: 'Hello, how are you?' }).waitFor();
+    expect(problems).toEqual([]);
+  });
+
+  it('opened from the home tab, ends where it started: one entry back, on the home tab', async () => {
+    await backend('/live/test/script', { method: 'PUT', body: JSON.stringify({ phrases: SCRIPT }) });
+    const { page, problems } = await openLive('/device');
+    await page.getByRole('navigation').getByRole('button', { name: 'Vimo' }).tap();
+    await page.getByRole('button', { name: /^Live, / }).tap();
+    await page.waitForURL((url) => url.pathname === '/live', { timeout: 15_000 });
+    await startEnglishToSpanish(page);
+    await bubble(page, 'Hola, ¿cómo estás?').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Back' }).first().tap();
+    await page.getByRole('button', { name: 'End & Save' }).tap();
+    await page.waitForURL((url) => url.pathname === '/vimo');
+    await page.getByRole('button', { name: /^Live, / }).waitFor();
+    expect(await page.evaluate(() => (history.state as { idx: number }).idx)).toBe(1);
     expect(problems).toEqual([]);
   });
 

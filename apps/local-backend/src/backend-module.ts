@@ -19,6 +19,8 @@ export interface BackendOptions {
   readonly appConfigFile?: string;
   /** The account deletion rules; the defaults where not given. */
   readonly account?: Partial<AccountSettings>;
+  /** Serves the development mailbox page (on loopback only); `npm start` turns it on. */
+  readonly devMailbox?: boolean;
   /** Adds the routes tests use to steer the backend. Never on in a normal start. */
   readonly testControls?: boolean;
 }

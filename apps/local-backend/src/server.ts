@@ -8,6 +8,7 @@ import { healthModule } from './health/health-module.ts';
 import { clientLogsModule } from './client-logs/client-logs-module.ts';
 import { appConfigModule } from './app-config/app-config-module.ts';
 import { authModule } from './auth/auth-module.ts';
+import { devMailboxModule } from './dev-mailbox/dev-mailbox-module.ts';
 import { accountModule } from './account/account-module.ts';
 import { referralModule } from './referral/referral-module.ts';
 import { documentsModule } from './documents/documents-module.ts';
@@ -30,6 +31,7 @@ export interface RunningBackend {
 const MODULES: readonly BackendModule[] = [
   healthModule,
   authModule,
+  devMailboxModule,
   accountModule,
   referralModule,
   documentsModule,

@@ -11,6 +11,19 @@ export interface OutboxMessage {
   readonly createdAt: number;
 }
 
+interface OutboxRow {
+  id: number;
+  kind: OutboxKind;
+  recipient: string;
+  code: string;
+  link: string | null;
+  created_at: number;
+}
+
+function toMessage(r: OutboxRow): OutboxMessage {
+  return { id: r.id, kind: r.kind, recipient: r.recipient, code: r.code, link: r.link, createdAt: r.created_at };
+}
+
 /** Where the backend "sends" mails and text messages during development: a table, never a log. */
 export class DevOutbox {
   constructor(private readonly db: Db) {
@@ -36,7 +49,12 @@ export class DevOutbox {
       recipient === null
         ? this.db.prepare('SELECT * FROM auth_outbox ORDER BY id').all()
         : this.db.prepare('SELECT * FROM auth_outbox WHERE recipient = ? ORDER BY id').all(recipient)
-    ) as { id: number; kind: OutboxKind; recipient: string; code: string; link: string | null; created_at: number }[];
-    return rows.map((r) => ({ id: r.id, kind: r.kind, recipient: r.recipient, code: r.code, link: r.link, createdAt: r.created_at }));
+    ) as OutboxRow[];
+    return rows.map(toMessage);
+  }
+
+  /** The newest `limit` messages, newest first. */
+  newest(limit: number): OutboxMessage[] {
+    return (this.db.prepare('SELECT * FROM auth_outbox ORDER BY id DESC LIMIT ?').all(limit) as OutboxRow[]).map(toMessage);
   }
 }

@@ -113,6 +113,15 @@ export class Env {
     return WEBSITES[RegionConfig.currentRegion];
   }
 
+  /**
+   * The local backend's development mailbox, where the mails and codes it "sends" are read; only in
+   * a development build from the development server talking to a backend on this machine.
+   */
+  static get devMailboxUrl(): string | null {
+    if (!isDevServerBuild() || !Env.isDevelopment || !isLoopbackUrl(Env.baseUrl)) return null;
+    return `${Env.baseUrl}/dev/mailbox`;
+  }
+
   static get #host(): string {
     const environment = Env._env;
     if (environment === 'development') return DEV_HOST;

@@ -26,7 +26,8 @@ const LONG_PRESS_MS = 500;
 
 /**
  * The tap wrapper under every custom control: an ink ripple or nothing, no press animation, no haptics,
- * no debouncing (every tap calls `onTap` again).
+ * no debouncing (every tap calls `onTap` again). A tappable area takes hits over at least 44 x 44 px,
+ * however small its drawing.
  */
 export function AppTappable({
   children,
@@ -54,7 +55,7 @@ export function AppTappable({
 
   return (
     <div
-      className={[ink ? 'vimo-ink' : '', onTap ? 'vimo-focusable' : '', className ?? ''].join(' ').trim() || undefined}
+      className={[ink ? 'vimo-ink' : '', onTap ? 'vimo-focusable vimo-hit-area' : '', className ?? ''].join(' ').trim() || undefined}
       data-ink={ink ? 'true' : undefined}
       role={asButton ? 'button' : undefined}
       aria-label={labelled ? semanticLabel : undefined}

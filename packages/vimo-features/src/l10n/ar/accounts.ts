@@ -135,6 +135,7 @@ export const accountsAr = {
   auth_signUpHere: 'أنشئ حسابًا هنا',
   auth_sixDigitCode: 'رمز من 6 أرقام',
   auth_termsOfService: 'شروط الخدمة',
+  auth_openDevMailbox: 'فتح صندوق بريد التطوير',
   auth_termsPrefix: 'بالمتابعة، فإنك توافق على ',
   auth_verificationLinkSent: 'تم إرسال رابط التأكيد!',
   auth_verificationSentTo: 'تم إرسال رسالة التأكيد إلى {email}',

@@ -4,6 +4,7 @@ export const commonAr = {
   translate_detected: 'تم الكشف: {language}',
   common_processing: 'جارٍ المعالجة',
   common_retry: 'إعادة المحاولة',
+  common_screenLoadFailed: 'تعذّر تحميل هذه الشاشة. تحقّق من اتصالك وحاول مرة أخرى.',
   common_gotIt: 'حسنًا، فهمت',
   common_settings: 'الإعدادات',
   common_open: 'فتح',

@@ -137,6 +137,7 @@ export const accountsDe = {
   auth_sixDigitCode: '6-stelliger Code',
   auth_termsPrefix: 'Wenn Sie fortfahren, akzeptieren Sie unsere ',
   auth_termsOfService: 'Nutzungsbedingungen',
+  auth_openDevMailbox: 'Entwicklungs-Postfach öffnen',
   auth_verificationLinkSent: 'Bestätigungslink gesendet!',
   auth_verificationSentTo: 'Bestätigungs-E-Mail wurde an {email} gesendet',
   auth_verifyCodeFailed: 'Bestätigung fehlgeschlagen. Bitte erneut versuchen',

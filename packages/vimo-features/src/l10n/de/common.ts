@@ -5,6 +5,7 @@ export const commonDe = {
   translate_youSay: 'Sie',
   common_processing: 'Wird verarbeitet',
   common_retry: 'Wiederholen',
+  common_screenLoadFailed: 'Dieser Bildschirm konnte nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.',
   common_gotIt: 'Verstanden',
   common_settings: 'Einstellungen',
   common_open: 'Öffnen',

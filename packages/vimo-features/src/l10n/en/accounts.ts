@@ -136,6 +136,7 @@ export const accountsEn = {
   auth_sixDigitCode: '6-digit Code',
   auth_termsAnd: ' & ',
   auth_termsOfService: 'Terms of Service',
+  auth_openDevMailbox: 'Open development mailbox',
   auth_termsPrefix: 'By continuing, you agree to our ',
   auth_verificationLinkSent: 'Verification link sent!',
   auth_verificationSentTo: message('Verification email sent to {email}', text('email')),

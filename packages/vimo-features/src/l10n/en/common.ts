@@ -5,6 +5,7 @@ export const commonEn = {
   translate_detected: message('Detected: {language}', text('language')),
   common_processing: 'Processing',
   common_retry: 'Retry',
+  common_screenLoadFailed: 'This screen could not be loaded. Check your connection and try again.',
   common_gotIt: 'Got it',
   common_settings: 'Settings',
   common_open: 'Open',

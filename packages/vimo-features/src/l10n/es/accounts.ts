@@ -135,6 +135,7 @@ export const accountsEs = {
   auth_signUpHere: 'Regístrate aquí',
   auth_sixDigitCode: 'Código de 6 dígitos',
   auth_termsOfService: 'Condiciones del servicio',
+  auth_openDevMailbox: 'Abrir el buzón de desarrollo',
   auth_termsPrefix: 'Al continuar, aceptas nuestras ',
   auth_termsAnd: ' y ',
   auth_verificationLinkSent: '¡Enlace de verificación enviado!',

@@ -4,6 +4,7 @@ export const commonEs = {
   translate_detected: 'Detectado: {language}',
   common_processing: 'Procesando',
   common_retry: 'Reintentar',
+  common_screenLoadFailed: 'No se pudo cargar esta pantalla. Comprueba tu conexión y vuelve a intentarlo.',
   common_gotIt: 'Entendido',
   common_settings: 'Ajustes',
   common_open: 'Abrir',

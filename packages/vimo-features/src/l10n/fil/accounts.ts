@@ -137,6 +137,7 @@ export const accountsFil = {
   auth_sixDigitCode: '6-digit na Code',
   auth_termsAnd: ' at ',
   auth_termsOfService: 'Mga Tuntunin ng Serbisyo',
+  auth_openDevMailbox: 'Buksan ang development mailbox',
   auth_termsPrefix: 'Sa pagpapatuloy, sumasang-ayon ka sa aming ',
   auth_verificationLinkSent: 'Naipadala na ang link sa pag-verify!',
   auth_verificationSentTo: 'Naipadala ang email sa pag-verify sa {email}',

@@ -7,6 +7,7 @@ export const commonFil = {
   translate_startTranslating: 'Start Translating',
   common_processing: 'Pinoproseso',
   common_retry: 'Subukang muli',
+  common_screenLoadFailed: 'Hindi ma-load ang screen na ito. Suriin ang iyong koneksyon at subukang muli.',
   common_gotIt: 'Sige',
   common_settings: 'Mga Setting',
   common_open: 'Buksan',

@@ -136,6 +136,7 @@ export const accountsFr = {
   auth_signUpHere: 'Inscrivez-vous ici',
   auth_sixDigitCode: 'Code à 6 chiffres',
   auth_termsOfService: "Conditions d'utilisation",
+  auth_openDevMailbox: 'Ouvrir la boîte aux lettres de développement',
   auth_termsPrefix: 'En continuant, vous acceptez nos ',
   auth_termsAnd: ' et notre ',
   auth_verificationLinkSent: 'Lien de validation envoyé !',

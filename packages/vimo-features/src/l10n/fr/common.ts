@@ -4,6 +4,7 @@ export const commonFr = {
   translate_detected: 'Détecté : {language}',
   common_processing: 'Traitement',
   common_retry: 'Réessayer',
+  common_screenLoadFailed: 'Impossible de charger cet écran. Vérifiez votre connexion et réessayez.',
   common_gotIt: 'Compris',
   common_settings: 'Réglages',
   common_open: 'Ouvrir',

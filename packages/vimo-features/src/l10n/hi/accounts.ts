@@ -134,6 +134,7 @@ export const accountsHi = {
   auth_signUpHere: 'यहाँ साइन अप करें',
   auth_sixDigitCode: '6 अंकों का कोड',
   auth_termsOfService: 'सेवा की शर्तें',
+  auth_openDevMailbox: 'डेवलपमेंट मेलबॉक्स खोलें',
   auth_termsPrefix: 'जारी रखकर, आप हमारी इन बातों से सहमत होते हैं: ',
   auth_verificationLinkSent: 'सत्यापन लिंक भेजा गया!',
   auth_verificationSentTo: 'सत्यापन ईमेल {email} पर भेजा गया',

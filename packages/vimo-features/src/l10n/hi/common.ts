@@ -4,6 +4,7 @@ export const commonHi = {
   translate_detected: 'पहचाना गया: {language}',
   common_processing: 'प्रोसेस हो रहा है',
   common_retry: 'फिर से कोशिश करें',
+  common_screenLoadFailed: 'यह स्क्रीन लोड नहीं हो सकी। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
   common_gotIt: 'ठीक है',
   common_settings: 'सेटिंग',
   common_open: 'खोलें',

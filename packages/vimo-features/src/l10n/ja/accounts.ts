@@ -135,6 +135,7 @@ export const accountsJa = {
   auth_sixDigitCode: '6桁のコード',
   auth_termsAnd: 'と',
   auth_termsOfService: '利用規約',
+  auth_openDevMailbox: '開発用メールボックスを開く',
   auth_termsPrefix: '続行すると、次に同意したものとみなされます：',
   auth_verificationLinkSent: '認証リンクを送信しました！',
   auth_verificationSentTo: '認証メールを{email}に送信しました',

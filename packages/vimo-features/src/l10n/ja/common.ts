@@ -4,6 +4,7 @@ export const commonJa = {
   translate_detected: '検出：{language}',
   common_processing: '処理中',
   common_retry: '再試行',
+  common_screenLoadFailed: 'この画面を読み込めませんでした。接続を確認して、もう一度お試しください。',
   common_gotIt: 'わかりました',
   common_settings: '設定',
   common_open: '開く',

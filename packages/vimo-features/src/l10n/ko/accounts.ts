@@ -135,6 +135,7 @@ export const accountsKo = {
   auth_sixDigitCode: '6자리 코드',
   auth_termsAnd: ' 및 ',
   auth_termsOfService: '서비스 약관',
+  auth_openDevMailbox: '개발용 메일함 열기',
   auth_termsPrefix: '계속하면 다음에 동의하는 것으로 간주됩니다: ',
   auth_verificationLinkSent: '인증 링크를 보냈습니다!',
   auth_verificationSentTo: '{email}(으)로 인증 이메일을 보냈습니다',

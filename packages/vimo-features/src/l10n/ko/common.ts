@@ -4,6 +4,7 @@ export const commonKo = {
   translate_detected: '감지됨: {language}',
   common_processing: '처리 중',
   common_retry: '다시 시도',
+  common_screenLoadFailed: '이 화면을 불러올 수 없습니다. 연결을 확인하고 다시 시도하세요.',
   common_gotIt: '확인',
   common_settings: '설정',
   common_open: '열기',

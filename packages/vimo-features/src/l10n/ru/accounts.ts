@@ -136,6 +136,7 @@ export const accountsRu = {
   auth_sixDigitCode: '6-значный код',
   auth_termsAnd: ' и ',
   auth_termsOfService: 'Условиями использования',
+  auth_openDevMailbox: 'Открыть почтовый ящик разработки',
   auth_termsPrefix: 'Продолжая, вы соглашаетесь с нашими ',
   auth_verificationLinkSent: 'Ссылка подтверждения отправлена!',
   auth_verificationSentTo: 'Письмо с подтверждением отправлено на {email}',

@@ -4,6 +4,7 @@ export const commonRu = {
   translate_detected: 'Определено: {language}',
   common_processing: 'Обработка',
   common_retry: 'Повторить',
+  common_screenLoadFailed: 'Не удалось загрузить этот экран. Проверьте подключение и повторите попытку.',
   common_gotIt: 'Понятно',
   common_settings: 'Настройки',
   common_open: 'Открыть',

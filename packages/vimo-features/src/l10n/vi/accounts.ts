@@ -136,6 +136,7 @@ export const accountsVi = {
   auth_sixDigitCode: 'Mã 6 chữ số',
   auth_termsAnd: ' và ',
   auth_termsOfService: 'Điều khoản dịch vụ',
+  auth_openDevMailbox: 'Mở hộp thư phát triển',
   auth_termsPrefix: 'Khi tiếp tục, bạn đồng ý với ',
   auth_verificationLinkSent: 'Đã gửi liên kết xác minh!',
   auth_verificationSentTo: 'Đã gửi email xác minh đến {email}',

@@ -4,6 +4,7 @@ export const commonVi = {
   translate_detected: 'Đã phát hiện: {language}',
   common_processing: 'Đang xử lý',
   common_retry: 'Thử lại',
+  common_screenLoadFailed: 'Không thể tải màn hình này. Hãy kiểm tra kết nối và thử lại.',
   common_gotIt: 'Đã hiểu',
   common_settings: 'Cài đặt',
   common_open: 'Mở',

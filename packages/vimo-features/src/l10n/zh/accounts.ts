@@ -135,6 +135,7 @@ export const accountsZh = {
   auth_sixDigitCode: '6位验证码',
   auth_termsAnd: '和',
   auth_termsOfService: '服务条款',
+  auth_openDevMailbox: '打开开发邮箱',
   auth_termsPrefix: '继续即表示您同意我们的',
   auth_verificationLinkSent: '验证链接已发送！',
   auth_verificationSentTo: '验证邮件已发送至 {email}',

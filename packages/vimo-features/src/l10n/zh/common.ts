@@ -4,6 +4,7 @@ export const commonZh = {
   translate_detected: '已检测：{language}',
   common_processing: '处理中',
   common_retry: '重试',
+  common_screenLoadFailed: '无法加载此页面。请检查网络连接后重试。',
   common_gotIt: '知道了',
   common_settings: '设置',
   common_open: '打开',

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useStore } from 'jotai';
-import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/clock.ts';
 import type { Unsubscribe } from '@vimo/core/utils/stream.ts';
@@ -22,6 +21,7 @@ import styles from '../../device/presentation/views/device-screens.module.css';
 import { PickedFirmwareFiles } from '../data/picked-firmware-files.ts';
 import { confirmOtaUpdate } from './ota-confirm-dialog.tsx';
 import { applyOtaState, IDLE_OTA_PAGE, type OtaOutcome, type OtaPageState } from './ota-page-state.ts';
+import { useBackOr } from '../../shared/navigation/router-history.ts';
 
 const TAG = 'OtaUpdate';
 const PRIMARY = '#6759ff';
@@ -43,7 +43,7 @@ export function OtaUpdatePage({ clock = systemClock }: { clock?: Clock }) {
   const l10n = useAppLocalizations();
   const store = useStore();
   const overlay = useOverlay();
-  const navigate = useNavigate();
+  const back = useBackOr('/device');
   const r = useResponsive();
   const s = r.screenWidth / 390;
   const fontScale = r.fontScaleFactor;
@@ -228,7 +228,7 @@ export function OtaUpdatePage({ clock = systemClock }: { clock?: Clock }) {
   return (
     <div className={styles.page} style={{ color: 'var(--vimo-title)', minHeight: '100dvh' }}>
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: `8px ${8 * s}px` }}>
-        {AppIconButtons.arrowBack(() => void navigate(-1))}
+        {AppIconButtons.arrowBack(back)}
         <h1 style={{ margin: 0, flex: 1, textAlign: 'center', fontSize: 18 * fontScale, fontWeight: 600 }}>{title}</h1>
         <span style={{ width: 40, flex: 'none' }} />
       </header>

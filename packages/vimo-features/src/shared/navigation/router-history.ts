@@ -1,5 +1,42 @@
-/** Whether the router has an earlier entry of this app to go back to (the data router numbers its entries). */
-export function canGoBack(): boolean {
+import { useCallback } from 'react';
+import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
+
+/** The browser history's number of the current entry of the app (0 for its first), or null when it has none. */
+export function historyIndex(): number | null {
   const state = window.history.state as { idx?: unknown } | null;
-  return typeof state?.idx === 'number' && state.idx > 0;
+  return typeof state?.idx === 'number' ? state.idx : null;
+}
+
+/** Whether the router has an earlier entry of this app to go back to. */
+export function canGoBack(): boolean {
+  return (historyIndex() ?? 0) > 0;
+}
+
+/**
+ * Leaves a screen: back to the entry before the screen's own (`screenEntry`), so entries pushed
+ * above it since go too; with no earlier entry of the app (a reload, a bookmark, a launch link),
+ * to `root` in place of the current entry.
+ */
+export function goBackOr(
+  navigate: NavigateFunction,
+  root: string,
+  screenEntry: number | null = historyIndex(),
+  current: number | null = historyIndex(),
+): void {
+  if (screenEntry === null || current === null || screenEntry <= 0) {
+    void navigate(root, { replace: true });
+    return;
+  }
+  void navigate(Math.min(-1, screenEntry - 1 - current));
+}
+
+/** The back arrow's action of a screen whose root is `root`: one entry back, or the root. */
+export function useBackOr(root: string): () => void {
+  const navigate = useNavigate();
+  const { key } = useLocation();
+  return useCallback(() => {
+    // an in-memory history numbers no entries: only its first one has the default key
+    const entry = historyIndex() ?? (key === 'default' ? 0 : 1);
+    goBackOr(navigate, root, entry, entry);
+  }, [navigate, root, key]);
 }

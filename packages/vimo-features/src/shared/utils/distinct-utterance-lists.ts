@@ -10,14 +10,18 @@ export function sameUtterances(a: readonly Utterance[], b: readonly Utterance[])
 /**
  * A watched utterance collection as lists of utterances sorted by "idx". A list equal to the last
  * one passed on is held back; each listener keeps its own last list. Unreadable documents are
- * skipped with a warning.
+ * skipped with a warning. `adjust` sees each read list before it is sorted.
  */
-export function distinctUtteranceLists(source: Stream<PlainDocument[]>, warn: (message: string) => void): Stream<readonly Utterance[]> {
+export function distinctUtteranceLists(
+  source: Stream<PlainDocument[]>,
+  warn: (message: string) => void,
+  adjust: (utterances: Utterance[]) => Utterance[] = (utterances) => utterances,
+): Stream<readonly Utterance[]> {
   return lazyStream((sink) => {
     let last: readonly Utterance[] | null = null;
     return source.listen(
       (documents) => {
-        const list = Object.freeze(readUtteranceDocuments(documents, warn).sort((a, b) => a.idx - b.idx));
+        const list = Object.freeze(adjust(readUtteranceDocuments(documents, warn)).sort((a, b) => a.idx - b.idx));
         if (last !== null && sameUtterances(last, list)) return;
         last = list;
         sink.next(list);

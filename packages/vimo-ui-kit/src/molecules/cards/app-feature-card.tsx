@@ -64,7 +64,7 @@ export function AppFeatureCard({
         <span className="vimo-feature-card-tile" style={{ color: iconColor }}>
           {icon(iconColor)}
         </span>
-        <span className="vimo-feature-card-title vimo-clamp">{title}</span>
+        <span className="vimo-feature-card-title vimo-clamp">{title}</span>{' '}
         <span className="vimo-feature-card-description vimo-clamp">{description}</span>
       </div>
     </div>

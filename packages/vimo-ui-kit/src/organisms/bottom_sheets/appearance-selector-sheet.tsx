@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import type { ThemeMode } from '@vimo/core/services/theme-mode-notifier.ts';
 import { Drawing, type DrawingName } from '../../atoms/drawings.tsx';
 import { Icon } from '../../atoms/icon.tsx';
+import { useRadioGroup } from '../../atoms/use-radio-group.ts';
 import { sheetScale, useResponsive } from '../../atoms/use-responsive.ts';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
 import { SheetCloseButton } from './selector-icons.tsx';
@@ -37,6 +38,7 @@ const FONT = 'Satoshi, system-ui, sans-serif';
 
 /** The theme picker: Light, Dark and System, the current one marked; a choice is reported, then the sheet closes. */
 export function AppearanceSelectorSheet({ currentMode, onSelected, isDark, onClose, ...texts }: AppearanceSelectorSheetProps) {
+  const { ref: radioGroup, onKeyDown: onRadioKey } = useRadioGroup<HTMLDivElement>();
   const r = useResponsive();
   const s = sheetScale(r);
   const options: readonly AppearanceOption[] = [
@@ -80,8 +82,10 @@ export function AppearanceSelectorSheet({ currentMode, onSelected, isDark, onClo
         <SheetCloseButton size={24 * s} color={heading} onTap={onClose} top={10 * s} />
       </div>
       <div
+        ref={radioGroup}
         role="radiogroup"
         aria-label={texts.title ?? 'Appearance'}
+        onKeyDown={onRadioKey}
         style={{ display: 'flex', flexDirection: 'column', gap: 6 * s, marginTop: 16 * s }}
       >
         {options.map((option) => (
@@ -117,7 +121,6 @@ function AppearanceOptionItem(props: {
       role="radio"
       aria-checked={isSelected}
       aria-label={option.title}
-      tabIndex={0}
       className="vimo-ink vimo-focusable"
       onClick={onTap}
       onKeyDown={activateOnKey(onTap)}

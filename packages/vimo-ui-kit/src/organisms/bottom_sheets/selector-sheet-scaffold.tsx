@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import type { CSSProperties, ReactNode } from 'react';
 import { activateOnKey } from '../../atoms/activate-key.ts';
 import { Icon } from '../../atoms/icon.tsx';
+import { useRadioGroup } from '../../atoms/use-radio-group.ts';
 import { sheetScale, useResponsive } from '../../atoms/use-responsive.ts';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
 import { DraggableSheetBody, type SheetExtents } from './draggable-sheet-body.tsx';
@@ -21,6 +22,7 @@ export interface SelectorSheetScaffoldProps {
 /** Header with the title and the close cross, the search box, then the rows, scrolling below. */
 export function SelectorSheetScaffold({ title, searchHint, query, onQueryChange, onClose, children }: SelectorSheetScaffoldProps) {
   const s = sheetScale(useResponsive());
+  const { ref: radioGroup, onKeyDown: onRadioKey } = useRadioGroup<HTMLDivElement>();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, padding: `${16 * s}px ${16 * s}px 0` }}>
       <div style={{ height: 44 * s, position: 'relative', display: 'flex', justifyContent: 'center', flex: 'none', touchAction: 'none' }}>
@@ -80,7 +82,13 @@ export function SelectorSheetScaffold({ title, searchHint, query, onQueryChange,
           paddingBottom: `calc(${30 * s}px + env(safe-area-inset-bottom, 0px))`,
         }}
       >
-        <div role="radiogroup" aria-label={title} style={{ display: 'flex', flexDirection: 'column', gap: 6 * s }}>
+        <div
+          ref={radioGroup}
+          role="radiogroup"
+          aria-label={title}
+          onKeyDown={onRadioKey}
+          style={{ display: 'flex', flexDirection: 'column', gap: 6 * s }}
+        >
           {children}
         </div>
       </div>
@@ -100,7 +108,7 @@ export interface SelectorRowProps {
   readonly children: ReactNode;
 }
 
-/** One choice of a selector sheet: a radio that Enter and Space choose, with a check mark while it is the current one. */
+/** One choice of a selector sheet: a radio that Enter and Space choose, with a check mark while it is the current one; its group gives it its Tab stop. */
 export function SelectorRow({ label, isSelected, onTap, checkColor, ink = false, lang, style, children }: SelectorRowProps) {
   const s = sheetScale(useResponsive());
   return (
@@ -109,7 +117,6 @@ export function SelectorRow({ label, isSelected, onTap, checkColor, ink = false,
       aria-checked={isSelected}
       aria-label={label}
       lang={lang}
-      tabIndex={0}
       className={ink ? 'vimo-ink vimo-focusable' : 'vimo-focusable'}
       onClick={onTap}
       onKeyDown={activateOnKey(onTap)}

@@ -114,6 +114,34 @@ describe('the generic selector sheet', () => {
     expect((await again.answer)?.value).toBe('JP');
   });
 
+  it('is one Tab stop, at the marked row, else the first; the arrow keys and Home and End move without choosing', async () => {
+    mount();
+    const { answer } = await show();
+    const tabStops = () =>
+      screen
+        .getAllByRole('radio')
+        .filter((r) => r.tabIndex === 0)
+        .map((r) => r.getAttribute('aria-label'));
+    const focused = () => document.activeElement?.getAttribute('aria-label');
+    expect(tabStops()).toEqual(['Japan +81']);
+    const japan = screen.getByRole('radio', { name: 'Japan +81' });
+    japan.focus();
+    fireEvent.keyDown(japan, { key: 'ArrowDown' });
+    const next = rows()[rows().indexOf('Japan +81') + 1];
+    expect([focused(), tabStops()]).toEqual([next, [next]]);
+    fireEvent.keyDown(document.activeElement!, { key: 'End' });
+    expect(focused()).toBe(rows().at(-1));
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect(focused()).toBe(rows()[0]);
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' });
+    expect(focused()).toBe(rows().at(-1));
+    await act(() => type('germ'));
+    await act(() => Promise.resolve());
+    expect(tabStops()).toEqual(['Germany +49']);
+    await act(() => fireEvent.keyDown(screen.getByRole('radio', { name: 'Germany +49' }), { key: ' ' }));
+    expect((await answer)?.value).toBe('DE');
+  });
+
   it.each([
     ['the close cross', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
     ['Esc', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],

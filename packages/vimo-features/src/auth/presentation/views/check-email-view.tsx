@@ -1,10 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import type { LoginState } from '../view_models/login-state.ts';
-import { canGoBack } from '../../../shared/navigation/router-history.ts';
+import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { useIsDarkTheme } from '../../../app/theme-mode.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
@@ -13,6 +12,7 @@ import { browserMailLauncher, openEmailApp, type MailLauncher } from '../utils/o
 import { loginViewModelProvider } from '../view_models/login-view-model.ts';
 import { EnvelopePicture } from '../widgets/envelope-picture.tsx';
 import styles from './email-screens.module.css';
+import { DevMailboxLink } from '../widgets/dev-mailbox-link.tsx';
 
 export interface CheckEmailViewProps {
   /** Where the reset link went; none when the address had none. */
@@ -26,7 +26,7 @@ export interface CheckEmailViewProps {
  */
 export function CheckEmailView({ email, mailLauncher = browserMailLauncher }: CheckEmailViewProps) {
   const viewModel = useAtomValue(loginViewModelProvider.notifier);
-  const navigate = useNavigate();
+  const back = useBackOr('/auth');
   const screen = useScreenContext();
   const { l10n } = screen.messages;
   const isDark = useIsDarkTheme();
@@ -66,13 +66,7 @@ export function CheckEmailView({ email, mailLauncher = browserMailLauncher }: Ch
   return (
     <main className={styles.screen}>
       <div className={styles.topBar}>
-        {AppIconButtons.back(
-          () => {
-            if (canGoBack()) void navigate(-1);
-            else void navigate('/auth');
-          },
-          { color: isDark ? '#ffffff' : '#221e35' },
-        )}
+        {AppIconButtons.back(back, { color: isDark ? '#ffffff' : '#221e35' })}
       </div>
       <div className={styles.centred}>
         <EnvelopePicture isDarkMode={isDark} />
@@ -96,6 +90,7 @@ export function CheckEmailView({ email, mailLauncher = browserMailLauncher }: Ch
             {isResending ? (l10n?.auth_sending ?? 'Sending...') : (l10n?.auth_resendLink ?? 'Resend link')}
           </span>
         </button>
+        <DevMailboxLink />
       </div>
     </main>
   );

@@ -17,6 +17,7 @@ import { LoginFooter } from '../widgets/login-footer.tsx';
 import { LoginHeader } from '../widgets/login-header.tsx';
 import { AppleAndGoogleTiles, SocialTile } from '../widgets/social-tile.tsx';
 import styles from './auth-screen.module.css';
+import { DevMailboxLink } from '../widgets/dev-mailbox-link.tsx';
 
 /** Sign-in by e-mail and password, each field judged as it is typed, with the password-reset mail. */
 export function EmailLoginView() {
@@ -153,6 +154,7 @@ export function EmailLoginView() {
             />
           ) : null}
         </div>
+        <DevMailboxLink />
       </div>
       <LoginFooter
         isDarkMode={isDark}

@@ -12,6 +12,7 @@ import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { authActionsProvider, currentUserProvider } from '../../../shared/account/providers/current-user-providers.ts';
 import styles from './email-screens.module.css';
+import { DevMailboxLink } from '../widgets/dev-mailbox-link.tsx';
 
 /** How long the check waits for the reloaded account before reading it again. */
 const RELOAD_SETTLE_MS = 100;
@@ -149,6 +150,7 @@ export function EmailVerificationWaitingView({ email, clock = systemClock }: Ema
           </h3>
           <p className={styles.tipsText}>{l10n?.auth_emailVerificationTips ?? TIPS_FALLBACK}</p>
         </section>
+        <DevMailboxLink />
       </div>
     </main>
   );

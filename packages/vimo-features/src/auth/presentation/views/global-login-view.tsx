@@ -18,6 +18,7 @@ import { LoginHeader } from '../widgets/login-header.tsx';
 import { PhoneInputField } from '../widgets/phone-input-field.tsx';
 import { useSharedLoginFormController } from '../widgets/shared-login-form.ts';
 import styles from './auth-screen.module.css';
+import { DevMailboxLink } from '../widgets/dev-mailbox-link.tsx';
 
 /** At least this long between two accepted code requests. */
 export const SEND_SPACING_MS = 3000;
@@ -122,6 +123,7 @@ export function GlobalLoginView({ clock = systemClock, locales }: GlobalLoginVie
           <SocialButton.apple isDarkMode={isDark} onTap={() => void viewModel.signInWithApple()} />
           <SocialButton.google isDarkMode={isDark} onTap={() => void viewModel.signInWithGoogle()} />
         </div>
+        <DevMailboxLink />
       </div>
       <LoginFooter
         isDarkMode={isDark}

@@ -16,6 +16,8 @@ import { referralActionsProvider } from '../../../profile/presentation/providers
 import { applyReferralCodeAfterSignup } from '../view_models/signup-completion.ts';
 import { loginViewModelProvider } from '../view_models/login-view-model.ts';
 import styles from './auth-screen.module.css';
+import { DevMailboxLink } from '../widgets/dev-mailbox-link.tsx';
+import { useBackOr } from '../../../shared/navigation/router-history.ts';
 
 const COUNTDOWN_SECONDS = 60;
 
@@ -66,6 +68,7 @@ export function PhoneVerificationView({ phoneNumber, referralCode = '' }: PhoneV
   const viewModel = useAtomValue(loginViewModelProvider.notifier);
   const referrals = useAtomValue(referralActionsProvider);
   const navigate = useNavigate();
+  const back = useBackOr('/auth');
   const screen = useScreenContext();
   const { l10n } = screen.messages;
   const isDark = useIsDarkTheme();
@@ -145,7 +148,7 @@ export function PhoneVerificationView({ phoneNumber, referralCode = '' }: PhoneV
   return (
     <main className={styles.screen}>
       <div className={styles.scroll}>
-        <div className={styles.back}>{AppIconButtons.back(() => void navigate(-1), { color: isDark ? '#ffffff' : '#221e35' })}</div>
+        <div className={styles.back}>{AppIconButtons.back(back, { color: isDark ? '#ffffff' : '#221e35' })}</div>
         <h1 className={styles.title}>{codeLabel}</h1>
         <p className={styles.subtitle}>
           {l10n?.auth_enterCodeSentTo ?? 'Enter the code sent to'}{' '}
@@ -189,6 +192,7 @@ export function PhoneVerificationView({ phoneNumber, referralCode = '' }: PhoneV
           isTonal
           onPressed={otpCode.length === 6 && !isVerifying ? () => void verifyCode(otpCode) : null}
         />
+        <DevMailboxLink />
       </div>
     </main>
   );

@@ -1,6 +1,5 @@
-import { useNavigate } from 'react-router';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
-import { canGoBack } from '../../../shared/navigation/router-history.ts';
+import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import styles from '../views/auth-screen.module.css';
 
 export interface LoginHeaderProps {
@@ -14,17 +13,11 @@ export interface LoginHeaderProps {
 
 /** The back button, the screen's heading and its subtitle. */
 export function LoginHeader({ isDarkMode, title, subtitle, subtitleId, backFallback = '/onboarding' }: LoginHeaderProps) {
-  const navigate = useNavigate();
+  const back = useBackOr(backFallback);
   return (
     <>
       <div className={styles.back}>
-        {AppIconButtons.back(
-          () => {
-            if (canGoBack()) void navigate(-1);
-            else void navigate(backFallback);
-          },
-          { color: isDarkMode ? '#ffffff' : '#221e35' },
-        )}
+        {AppIconButtons.back(back, { color: isDarkMode ? '#ffffff' : '#221e35' })}
       </div>
       <h1 className={styles.title}>{title}</h1>
       <p id={subtitleId} className={styles.subtitle}>

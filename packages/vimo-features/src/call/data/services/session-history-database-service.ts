@@ -13,6 +13,21 @@ import { documentIdOf, sessionsPathOf, sessionUtterancesPathOf, type SessionHist
 /** Utterances are deleted in pages of this many, one write batch per page. */
 export const UTTERANCE_DELETE_PAGE = 500;
 
+/** Deletes every document of the collection, a page of 500 per write batch; a failed read or commit is thrown. */
+export async function deleteCollectionInPages(database: DatabasePort, collectionPath: string): Promise<void> {
+  for (;;) {
+    const page = await DatabasePortExtension.query(database, collectionPath, { limit: UTTERANCE_DELETE_PAGE });
+    if (page.length === 0) return;
+    const batch = database.batch();
+    for (const doc of page) {
+      const id = documentIdOf(doc);
+      if (id !== '') batch.delete(collectionPath, id);
+    }
+    await batch.commit();
+    if (page.length < UTTERANCE_DELETE_PAGE) return;
+  }
+}
+
 /** What the call and face-to-face services do differently. */
 export interface SessionHistoryDatabaseConfig {
   readonly mode: SessionHistoryMode;
@@ -90,18 +105,7 @@ export class SessionHistoryDatabaseService {
     const prefix = `${this.config.name}: `;
     const { mode } = this.config;
     this.log.i(`${prefix}Deleting session ${sessionId} for user ${userId}`);
-    const utterances = sessionUtterancesPathOf(mode, userId, sessionId);
-    for (;;) {
-      const page = await DatabasePortExtension.query(this.database, utterances, { limit: UTTERANCE_DELETE_PAGE });
-      if (page.length === 0) break;
-      const batch = this.database.batch();
-      for (const doc of page) {
-        const id = documentIdOf(doc);
-        if (id !== '') batch.delete(utterances, id);
-      }
-      await batch.commit();
-      if (page.length < UTTERANCE_DELETE_PAGE) break;
-    }
+    await deleteCollectionInPages(this.database, sessionUtterancesPathOf(mode, userId, sessionId));
     const deleted = await this.database.deleteDocument(sessionsPathOf(mode, userId), sessionId);
     if (!deleted.ok) throw new FailureException(deleted.failure);
     this.log.i(`${prefix}Successfully deleted session ${sessionId}`);

@@ -5,6 +5,7 @@ import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import type { Unsubscribe } from '@vimo/core/utils/stream.ts';
 import { withTimeout } from '@vimo/core/utils/timeout.ts';
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
+import { onSignedInUserChange } from '../../../shared/utils/signed-in-user-changes.ts';
 import type { CallSessionItem } from '../../data/models/call-session-item.ts';
 import type { SessionHistoryRepository } from '../../data/repositories/session-history-repository.ts';
 import type { CallHistoryCacheService } from '../../data/services/call-history-cache-service.ts';
@@ -60,7 +61,7 @@ export class SessionHistoryNotifier extends StateNotifier<SessionHistoryList> {
     this.log = AppLogger.getLogger(config.name);
     this.#prefix = `${config.name}: `;
     this.#userId = auth.currentUserId;
-    this.#stopAuth = auth.authStateChanges.listen((user) => this.#userChanged(user?.uid ?? null));
+    this.#stopAuth = onSignedInUserChange(auth, (userId) => this.#userChanged(userId));
   }
 
   /** Whether a sync of the face-to-face kind is running. */

@@ -32,6 +32,7 @@ import { DeviceHero } from './device-hero.tsx';
 import { DeviceNameRow, SettingsRow, VolumeRow } from './device-rows.tsx';
 import styles from './device-screens.module.css';
 import { FindAlarmOutput } from './find-alarm-output.ts';
+import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { useRefusedCommands } from './use-refused-commands.ts';
 
 const log = AppLogger.getLogger('DeviceConnectedView');
@@ -44,6 +45,7 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
   const store = useStore();
   const overlay = useOverlay();
   const navigate = useNavigate();
+  const back = useBackOr('/device');
   const r = useResponsive();
   const isDark = useIsDarkTheme();
   const s = r.screenWidth / 390;
@@ -105,7 +107,7 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
   return (
     <div className={styles.page} style={{ background: isDark ? '#090624' : '#ffffff', color: 'var(--vimo-title)' }}>
       <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `8px ${8 * s}px` }}>
-        {AppIconButtons.back(() => void navigate(-1))}
+        {AppIconButtons.back(back)}
         <h1 style={{ margin: 0, fontSize: 18 * fontScale, fontWeight: 600, textAlign: 'center', flex: 1, overflowWrap: 'anywhere' }}>
           {displayName}
         </h1>

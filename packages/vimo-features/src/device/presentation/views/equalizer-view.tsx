@@ -5,7 +5,7 @@ import { errorReporterPortProvider } from '@vimo/domain/providers/port-providers
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
-import { canGoBack } from '../../../shared/navigation/router-history.ts';
+import { canGoBack, useBackOr } from '../../../shared/navigation/router-history.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { bleRepositoryProvider } from '../../data/repositories/ble-repository.ts';
 import { reportBleEvent } from '../../data/utils/ble-telemetry.ts';
@@ -25,6 +25,7 @@ export function EqualizerView() {
   const l10n = useAppLocalizations();
   const store = useStore();
   const navigate = useNavigate();
+  const back = useBackOr('/device');
   const r = useResponsive();
   const isDark = useIsDarkTheme();
   const state = useAtomValue(equalizerProvider);
@@ -72,7 +73,7 @@ export function EqualizerView() {
   return (
     <div className={styles.page} style={{ color: 'var(--vimo-title)' }}>
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: `8px ${8 * s}px` }}>
-        {AppIconButtons.back(() => void navigate(-1))}
+        {AppIconButtons.back(back)}
         <h1 style={{ margin: 0, flex: 1, textAlign: 'center', fontSize: 18 * fontScale, fontWeight: 600 }}>{title}</h1>
         {AppIconButtons.delete(onDelete)}
       </header>

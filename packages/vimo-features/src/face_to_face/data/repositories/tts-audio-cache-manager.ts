@@ -19,6 +19,8 @@ export interface TtsAudioCacheManagerDeps {
   readonly index: CacheIndex;
   readonly download?: Downloader;
   readonly clock?: Clock;
+  /** The cache's name, the folder its files are kept under; "ttsAudioCache" unless told. */
+  readonly name?: string;
 }
 
 export const TTS_AUDIO_CACHE_NAME = 'ttsAudioCache';
@@ -59,6 +61,7 @@ export class TtsAudioCacheManager {
   readonly #index: CacheIndex;
   readonly #download: Downloader;
   readonly #clock: Clock;
+  readonly #name: string;
   #activeDownloads = 0;
   readonly #downloading = new Map<string, Promise<CachedFile>>();
   readonly #waiting: (() => void)[] = [];
@@ -68,6 +71,7 @@ export class TtsAudioCacheManager {
     this.#index = deps.index;
     this.#download = deps.download ?? fetchDownloader;
     this.#clock = deps.clock ?? systemClock;
+    this.#name = deps.name ?? TTS_AUDIO_CACHE_NAME;
   }
 
   /** The file stored under the key, when it is still fresh and still there; reading it counts as a use. */
@@ -98,7 +102,7 @@ export class TtsAudioCacheManager {
   async #downloadOnce(url: string, key: string): Promise<CachedFile> {
     const { bytes, contentType } = await this.#limited(() => this.#download(url));
     const previous = await this.#index.get(key);
-    const path = `${TTS_AUDIO_CACHE_NAME}/${crypto.randomUUID()}${extensionOf(key)}`;
+    const path = `${this.#name}/${crypto.randomUUID()}${extensionOf(key)}`;
     await this.#files.write(path, bytes, contentType);
     await this.#index.put({ key, path, url, length: bytes.length, touchedAt: this.#clock.now() });
     if (previous) await this.#files.delete(previous.path);

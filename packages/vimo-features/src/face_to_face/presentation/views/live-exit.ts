@@ -141,8 +141,7 @@ export class LiveExit {
     const screen = this.screen;
     if (!screen.mounted) return;
     screen.isLeaving = true;
-    if (screen.host.canPop()) screen.host.pop();
-    else screen.host.navigate('/vimo');
+    screen.host.leave('/vimo');
   }
 
   /** The header's history button: always the exit sheet first; the pair stays selected and no toast is shown. */
@@ -181,8 +180,7 @@ export class LiveExit {
   handleGoBack(): void {
     const screen = this.screen;
     screen.isLeaving = true;
-    if (screen.host.canPop()) screen.host.pop();
-    else screen.host.navigate('/device');
+    screen.host.leave('/device');
   }
 
   /** The error page's retry: the session started again for the selected pair after the next frame. */

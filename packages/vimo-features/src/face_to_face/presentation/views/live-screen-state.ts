@@ -28,9 +28,8 @@ export interface LiveScreenHost {
   /** The interface locale, for the language names of the set-up sheets. */
   locale(): string;
   navigate(to: string, options?: { readonly replace?: boolean }): void;
-  /** One entry back in the router's history. */
-  pop(): void;
-  canPop(): boolean;
+  /** Leaves the screen: back to the entry before its own when the app has one, else to `root`. */
+  leave(root: string): void;
 }
 
 /** The loading layer on top of the screen while a session starts. */

@@ -6,7 +6,7 @@ import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { TroubleshootGuideBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/troubleshoot-guide-bottom-sheet.tsx';
-import { canGoBack } from '../../../shared/navigation/router-history.ts';
+import { goBackOr, historyIndex } from '../../../shared/navigation/router-history.ts';
 import { useMessageContext, type MessageContext } from '../../../shared/messages/message-context.ts';
 import { TtsService } from '../../data/datasources/tts-service.ts';
 import type { TranslationSessionMode } from '../providers/conversation-enums.ts';
@@ -45,6 +45,8 @@ interface ViewContext {
 /** The live screen's host: the view's context as it rendered last. */
 class ViewHost implements LiveScreenHost {
   #context: ViewContext;
+  // the history entry the screen was opened on
+  readonly #entry = historyIndex();
 
   constructor(
     readonly store: Store,
@@ -74,12 +76,9 @@ class ViewHost implements LiveScreenHost {
     void this.#context.navigate(to, { replace: options?.replace ?? false });
   }
 
-  pop(): void {
-    void this.#context.navigate(-1);
-  }
-
-  canPop(): boolean {
-    return canGoBack();
+  leave(root: string): void {
+    // the sheets and pages shown over the screen may have left entries above its own
+    goBackOr(this.#context.navigate, root, this.#entry);
   }
 }
 

@@ -8,6 +8,7 @@ import {
   liveHistoryProvider,
   translateRepositoryProvider,
 } from '../../../face_to_face/presentation/providers/live-history-providers.ts';
+import { notesProvider, regionMemoRepositoryProvider } from '../../../memo/index.ts';
 import type { HistorySource } from '../models/history-category.ts';
 
 /** Where a detail view reads an item's utterances and languages, and what it may do with the item. */
@@ -56,4 +57,15 @@ export const historyDetailSources: Readonly<Record<Exclude<HistorySource, 'memo'
     ttsMode: 'call',
     delete: (get, sessionId) => get(callHistoryProvider.notifier).deleteSession(sessionId),
   },
+};
+
+/** A memo's store, which the memo detail hands to the view: its utterances and languages, and what the memo list may do with it. */
+export const memoHistoryDetailSource: HistoryDetailSource = {
+  needsUser: true,
+  utterances: (get, userId, sessionId) => get(regionMemoRepositoryProvider).streamUtterances(userId, sessionId),
+  languages: (get, userId, sessionId) => get(regionMemoRepositoryProvider).getSessionLanguages(userId, sessionId),
+  ttsMode: null,
+  delete: (get, sessionId) => get(notesProvider.notifier).deleteNote(sessionId),
+  rename: (get, sessionId, name) => get(notesProvider.notifier).renameNote(sessionId, name),
+  toggleFavorite: (get, sessionId) => get(notesProvider.notifier).toggleFavorite(sessionId),
 };

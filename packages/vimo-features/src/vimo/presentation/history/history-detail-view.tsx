@@ -1,7 +1,7 @@
 import { useStore, useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { ShareConfig } from '@vimo/core/config/share-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { delay, systemClock, type Clock } from '@vimo/core/utils/clock.ts';
@@ -123,9 +123,8 @@ export function HistoryDetailView(props: HistoryDetailViewProps) {
 function AuthenticatedDetail(props: HistoryDetailViewProps & { userId: string; isDark: boolean }) {
   const { sessionId, userId, isDark, clock = systemClock } = props;
   const store = useStore();
-  const navigate = useNavigate();
-  const location = useLocation();
   const context = useScreenContext();
+  const goBack = useBackOr('/vimo');
   const l10n = context.messages.l10n;
   const languageCode = useInterfaceLocale();
   const source = sourceOf(props);
@@ -197,11 +196,6 @@ function AuthenticatedDetail(props: HistoryDetailViewProps & { userId: string; i
     if (utterances.length === 0) return;
     const link = ShareConfig.historyShareLink(props.sharePage, sessionId);
     void ShareHelper.shareText(context, shareText(props.shareSubject, utterances, link), props.shareSubject);
-  };
-  const goBack = () => {
-    // the first page of the app has nothing to go back to
-    if (location.key !== 'default') void navigate(-1);
-    else void navigate('/vimo');
   };
   const deleteSession = async () => {
     try {

@@ -1,6 +1,7 @@
 import type { Getter } from 'jotai';
 import { callHistoryProvider } from '../../../call/presentation/providers/call-history-providers.ts';
 import { liveHistoryProvider } from '../../../face_to_face/presentation/providers/live-history-providers.ts';
+import { notesProvider } from '../../../memo/index.ts';
 import type { CategorizedHistoryItem } from '../models/history-category.ts';
 
 /** What the feature that owns a category does with one of its items; every operation takes its history id. */
@@ -36,7 +37,13 @@ export const historyOwners: HistoryOwners = {
     load: (get) => get(callHistoryProvider.notifier).loadHistory(),
     refresh: (get) => get(callHistoryProvider.notifier).loadHistory({ forceRefresh: true }),
   },
-  memo: { detailLocation: (id) => `/tools/notes/${encodeURIComponent(id)}` },
+  memo: {
+    delete: (get, id) => get(notesProvider.notifier).deleteNote(id),
+    toggleFavorite: (get, entry) => get(notesProvider.notifier).toggleFavorite(entry.item.historyId),
+    detailLocation: (id) => `/tools/notes/${encodeURIComponent(id)}`,
+    load: (get) => get(notesProvider.notifier).loadNotes(),
+    refresh: (get) => get(notesProvider.notifier).loadNotes(),
+  },
   text: { detailLocation: (id) => `/tools/text/${encodeURIComponent(id)}` },
   audio: { detailLocation: (id) => `/tools/audio/${encodeURIComponent(id)}` },
   picture: { detailLocation: (id) => `/tools/pictures/${encodeURIComponent(id)}` },

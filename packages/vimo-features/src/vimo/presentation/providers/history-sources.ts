@@ -6,6 +6,7 @@ import type { TranscodeItem } from '@vimo/domain/models/transcode/transcode-item
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { callHistoryProvider } from '../../../call/presentation/providers/call-history-providers.ts';
 import { liveHistoryProvider } from '../../../face_to_face/presentation/providers/live-history-providers.ts';
+import { notesProvider } from '../../../memo/index.ts';
 
 type List<T> = readonly T[];
 /** An asynchronous source: pending until its first list, then each list (or its error). */
@@ -36,7 +37,7 @@ export const historySources: HistorySources = {
   userId: currentUserIdProvider,
   live: liveHistoryProvider,
   call: callHistoryProvider,
-  notes: emptySource,
+  notes: notesProvider,
   textTranslations: () => emptySource,
   audioSessions: emptySource,
   pictures: emptySource,

@@ -3,7 +3,7 @@ import { loadable } from 'jotai/utils';
 import { useNavigate } from 'react-router';
 import type { HistoryItemData } from '@vimo/domain/models/history/history-item-data.ts';
 import { HistoryListView, type HistoryAuthState, type HistoryListViewProps } from '@vimo/ui-kit/organisms/history/history-list-view.tsx';
-import { canGoBack } from '../../../shared/navigation/router-history.ts';
+import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
 
 const signInState = loadable(authStateProvider);
@@ -20,12 +20,13 @@ export function useHistoryAuthState(): HistoryAuthState {
 export function FeatureHistoryListView<T extends HistoryItemData>(props: Omit<HistoryListViewProps<T>, 'auth' | 'onNavigate' | 'onBack'>) {
   const auth = useHistoryAuthState();
   const navigate = useNavigate();
+  const back = useBackOr('/vimo');
   return (
     <HistoryListView
       {...props}
       auth={auth}
       onNavigate={(location) => void navigate(location)}
-      onBack={() => void (canGoBack() ? navigate(-1) : navigate('/vimo'))}
+      onBack={back}
     />
   );
 }

@@ -37,6 +37,7 @@ import { PictureHistoryAdapter, TranscodeHistoryAdapter } from '../models/histor
 import { HISTORY_CATEGORIES, type CategorizedHistoryItem, type HistoryCategory } from '../models/history-category.ts';
 import { filteredHistoryProvider, selectedHistoryCategoryProvider, type HistoryHubProviders } from '../providers/history-hub-providers.ts';
 import { historyOwners as appHistoryOwners, type HistoryOwners } from '../providers/history-owners.ts';
+import { useBackOr } from '../../../shared/navigation/router-history.ts';
 
 const TAG = 'HistoryHubView';
 const PRIMARY = '#6759ff';
@@ -92,6 +93,7 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
   };
   const store = useStore();
   const navigate = useNavigate();
+  const back = useBackOr('/vimo');
   const isDark = useIsDarkTheme();
   const colors = historyColors(isDark);
   const languageCode = languageCodeOf(useInterfaceLocale());
@@ -246,7 +248,7 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
       ) : (
         <HistoryAppBar
           isDark={isDark}
-          leading={AppIconButtons.arrowBack(() => void navigate(-1), { color: colors.text })}
+          leading={AppIconButtons.arrowBack(back, { color: colors.text })}
           title={t('common_history', 'History')}
         />
       )}

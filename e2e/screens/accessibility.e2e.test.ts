@@ -1,0 +1,122 @@
+import { createRequire } from 'node:module';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { RunningApp } from '../support/app-server.ts';
+import { newUserSession, presetPreferences } from '../support/app-session.ts';
+import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+
+const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
+
+let app: RunningApp;
+let browser: Browser;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+/** The rules about names and target sizes: what a screen reader says and what a finger can hit. */
+const RULES = [
+  'aria-command-name',
+  'aria-dialog-name',
+  'aria-input-field-name',
+  'aria-toggle-field-name',
+  'button-name',
+  'input-button-name',
+  'label',
+  'label-content-name-mismatch',
+  'link-name',
+  'select-name',
+  'target-size',
+];
+
+interface Finding {
+  readonly rule: string;
+  readonly impact: string | null;
+  readonly targets: readonly string[];
+}
+
+/** The serious and critical findings of the rules above on the page as it stands. */
+async function axeFindings(page: Page): Promise<Finding[]> {
+  await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async (rules) => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            ctx: Document,
+            options: object,
+          ) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document, { runOnly: { type: 'rule', values: rules } });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ rule: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }));
+  }, RULES);
+}
+
+/**
+ * Controls a finger cannot hit over 44 x 44 px: a point 21 px from the centre, up, down, left and right,
+ * must land on the control itself (its hit area may reach past its drawing).
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector =
+      'button, a[href], [role="button"], [role="link"], [role="radio"], [role="switch"], [role="checkbox"], [role="tab"], [role="menuitem"], input[type="checkbox"], input[type="radio"]';
+    const small: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || element.closest('[aria-hidden="true"], [inert]')) continue;
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      if (x < 22 || y < 22 || x > innerWidth - 22 || y > innerHeight - 22) continue;
+      const hits = [
+        [x - 21, y],
+        [x + 21, y],
+        [x, y - 21],
+        [x, y + 21],
+      ].map(([px, py]) => document.elementFromPoint(px!, py!));
+      if (hits.every((hit) => hit !== null && element.contains(hit))) continue;
+      const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
+      small.push(`${element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`);
+    }
+    return small;
+  });
+}
+
+async function open(path: string, signedIn: boolean, language = 'en'): Promise<Page> {
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: language });
+  const preset: Record<string, unknown> = { has_seen_onboarding: true };
+  if (signedIn) {
+    const uid = `user-${crypto.randomUUID()}`;
+    Object.assign(preset, {
+      [`has_seen_app_tour_${uid}`]: true,
+      [`has_seen_community_sheet_${uid}`]: true,
+      vimo_local_auth_session: await newUserSession(app.backend.url, uid),
+    });
+  }
+  await presetPreferences(context, preset);
+  const page = await context.newPage();
+  await page.goto(new URL(path, app.appUrl).href);
+  await page.locator('main, [role="main"], h1, h2').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  return page;
+}
+
+describe('the screens for assistive technology and fingers', () => {
+  it.each([
+    ['the login', '/auth', false],
+    ['the home tab', '/vimo', true],
+    ['the device tab', '/device', true],
+    ['the history hub', '/vimo/history', true],
+  ] as const)('%s has names for every control and 44 px targets', async (_, path, signedIn) => {
+    const page = await open(path, signedIn);
+    expect({ axe: await axeFindings(page), small: await smallTargets(page) }).toEqual({ axe: [], small: [] });
+  });
+});

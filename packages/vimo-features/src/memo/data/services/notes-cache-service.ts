@@ -1,0 +1,110 @@
+import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
+import { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
+import type { SqlDatabase, SqlExecutor } from '../../../shared/database/sql-database.ts';
+
+/**
+ * The row that names whose memos the table holds. No note is stored without a session id, so
+ * the empty one is free for it.
+ */
+const OWNER_ROW = '';
+
+const sessionKeyOf = (note: NoteItem): string | null => (note.sessionId ? note.sessionId : null);
+
+function decode(json: unknown): NoteItem | null {
+  try {
+    return NoteItem.fromJson(JSON.parse(String(json)));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The last known memo list in the local SQL table `cached_notes`, one row per session, for the
+ * signed-in user only: the table remembers whose memos it holds, another user reads nothing
+ * from it, and a save for another user empties it first. Each change is one transaction.
+ */
+export class NotesCacheService {
+  constructor(
+    private readonly helper: { readonly database: Promise<SqlDatabase> },
+    private readonly currentUserId: () => string | null,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  /** Writes every note with a session id, insert-or-replace; other rows stay. */
+  async saveNotes(notes: readonly NoteItem[]): Promise<void> {
+    await this.#write((tx, now) => this.#insert(tx, notes, now));
+  }
+
+  /**
+   * Makes the table the given full list: rows of memos not in it go, except notes still waiting
+   * for the cloud (the offline memos the store has not seen yet).
+   */
+  async replaceNotes(notes: readonly NoteItem[]): Promise<void> {
+    const kept = new Set(notes.map(sessionKeyOf).filter((key): key is string => key !== null));
+    await this.#write((tx, now) => {
+      for (const row of tx.select('SELECT session_id, note_json FROM cached_notes WHERE session_id <> ?', [OWNER_ROW])) {
+        const key = String(row.session_id);
+        if (!kept.has(key) && decode(row.note_json)?.needsCloudProcessing !== true) {
+          tx.execute('DELETE FROM cached_notes WHERE session_id = ?', [key]);
+        }
+      }
+      this.#insert(tx, notes, now);
+    });
+  }
+
+  /** Drops the row of one memo. */
+  async deleteNote(sessionId: string): Promise<void> {
+    if (sessionId === OWNER_ROW) return;
+    await this.#write((tx) => tx.execute('DELETE FROM cached_notes WHERE session_id = ?', [sessionId]));
+  }
+
+  /** The signed-in user's cached notes, newest save first; unreadable rows are skipped. */
+  async getCachedNotes(): Promise<NoteItem[]> {
+    const userId = this.currentUserId();
+    if (userId === null) return [];
+    const db = await this.helper.database;
+    await db.sync();
+    if (ownerOf(db) !== userId) return [];
+    return db
+      .select('SELECT note_json FROM cached_notes WHERE session_id <> ? ORDER BY updated_at DESC', [OWNER_ROW])
+      .map((row) => decode(row.note_json))
+      .filter((note): note is NoteItem => note !== null);
+  }
+
+  async clearCache(): Promise<void> {
+    const db = await this.helper.database;
+    await db.execute('DELETE FROM cached_notes');
+  }
+
+  /** Runs the change for the signed-in user, after emptying another user's rows; nothing without a user. */
+  async #write(change: (tx: SqlExecutor, now: number) => void): Promise<void> {
+    const userId = this.currentUserId();
+    if (userId === null) return;
+    const db = await this.helper.database;
+    const now = this.clock.now();
+    await db.transaction((tx) => {
+      if (ownerOf(tx) !== userId) tx.execute('DELETE FROM cached_notes');
+      tx.execute('INSERT OR REPLACE INTO cached_notes VALUES (?, ?, ?, ?)', [OWNER_ROW, JSON.stringify({ ownerUid: userId }), now, now]);
+      change(tx, now);
+    });
+  }
+
+  #insert(tx: SqlExecutor, notes: readonly NoteItem[], now: number): void {
+    for (const note of notes) {
+      const key = sessionKeyOf(note);
+      if (key === null) continue;
+      tx.execute('INSERT OR REPLACE INTO cached_notes VALUES (?, ?, ?, ?)', [key, JSON.stringify(note.toJson()), now, now]);
+    }
+  }
+}
+
+function ownerOf(db: Pick<SqlExecutor, 'select'>): string | null {
+  const [row] = db.select('SELECT note_json FROM cached_notes WHERE session_id = ?', [OWNER_ROW]);
+  if (!row) return null;
+  try {
+    const owner = (JSON.parse(String(row.note_json)) as { ownerUid?: unknown }).ownerUid;
+    return typeof owner === 'string' ? owner : null;
+  } catch {
+    return null;
+  }
+}

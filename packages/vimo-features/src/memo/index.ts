@@ -1,0 +1,22 @@
+/** Voice memos: what other features may use of them. */
+export {
+  NoteContentUpdate,
+  NoteProcessingStateChange,
+  NoteSessionEvent,
+  NoteStorageUpdate,
+  NoteTranslationStateChange,
+  NoteTranslationUpdate,
+} from './data/models/note-session-event.ts';
+export { RegionMemoRepository } from './data/repositories/region-memo-repository.ts';
+export { NotesCacheService } from './data/services/notes-cache-service.ts';
+export { TranslationLatchCache } from './data/services/translation-latch-cache.ts';
+export { NotesNotifier, type NotesList } from './presentation/providers/notes-notifier.ts';
+export {
+  noteRepositoryProvider,
+  noteSessionEventsProvider,
+  notesCacheServiceProvider,
+  notesEmptyProvider,
+  notesProvider,
+  notesStreamProvider,
+  regionMemoRepositoryProvider,
+} from './presentation/providers/notes-providers.ts';

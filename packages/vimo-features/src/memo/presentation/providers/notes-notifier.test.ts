@@ -1,0 +1,270 @@
+import initSqlJs from 'sql.js';
+import axios from 'axios';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CacheFailure } from '@vimo/core/errors/failure.ts';
+import { failure, type Result } from '@vimo/core/errors/result.ts';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { Broadcast } from '@vimo/core/utils/broadcast.ts';
+import { Duration } from '@vimo/core/utils/duration.ts';
+import { Language } from '@vimo/domain/models/language.ts';
+import { StorageUpdateNotification } from '@vimo/domain/models/live/storage-update-notification.ts';
+import { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
+import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
+import type { DocumentData } from '@vimo/domain/ports/database-port.ts';
+import { RecordingDataManager } from '../../../audio/index.ts';
+import { DatabaseHelper } from '../../../shared/database/database-helper.ts';
+import type { DatabaseFile, DatabaseFileStore } from '../../../shared/database/sql-database.ts';
+import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
+import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
+import { NoteStorageUpdate, type NoteSessionEvent } from '../../data/models/note-session-event.ts';
+import { NO_NOTE_PICTURES, NoteRepository } from '../../data/repositories/note-repository.ts';
+import { RegionMemoRepository } from '../../data/repositories/region-memo-repository.ts';
+import { NoteService } from '../../data/services/note-service.ts';
+import { NotesCacheService } from '../../data/services/notes-cache-service.ts';
+import { RegionMemoService } from '../../data/services/region-memo-service.ts';
+import { NotesNotifier } from './notes-notifier.ts';
+
+const ENGLISH = Language.getByCode('en-US')!;
+
+/** A store whose memo writes can be refused. */
+class Store extends FakeDatabasePort {
+  refuse = false;
+  override async setDocument(path: string, id: string, data: DocumentData): Promise<Result<void>> {
+    if (this.refuse) return failure(new CacheFailure('refused', 'PERMISSION_DENIED'));
+    return super.setDocument(path, id, { ...this.documents.get(path)?.get(id), ...data });
+  }
+  override async deleteDocument(path: string, id: string): Promise<Result<void>> {
+    if (this.refuse) return failure(new CacheFailure('refused', 'PERMISSION_DENIED'));
+    return super.deleteDocument(path, id);
+  }
+}
+
+function memoryFiles(): DatabaseFileStore {
+  const saved = new Map<string, DatabaseFile>();
+  return {
+    read: async (name) => saved.get(name) ?? null,
+    generation: async (name) => saved.get(name)?.generation ?? 0,
+    write: async (name, file) => void saved.set(name, file),
+  };
+}
+
+const note = (id: string, fields: Partial<ConstructorParameters<typeof NoteItem>[0]> = {}): NoteItem =>
+  new NoteItem({ id, sessionId: id, title: id, language: ENGLISH, date: new Date(1000), duration: Duration.zero, content: '', ...fields });
+
+let store: Store;
+let files: DatabaseFileStore;
+let auth: { currentUserId: string | null; authStateChanges: Broadcast<AuthUser | null> };
+let events: Broadcast<NoteSessionEvent>;
+let clock: SteppingClock;
+let notifier: NotesNotifier;
+let cache: NotesCacheService;
+
+function start(): NotesNotifier {
+  const helper = new DatabaseHelper({ loadEngine: () => initSqlJs(), files });
+  cache = new NotesCacheService(helper, () => auth.currentUserId, clock);
+  notifier = new NotesNotifier({
+    events,
+    repository: new RegionMemoRepository(new RegionMemoService(store, clock), clock),
+    cache,
+    legacy: new NoteRepository(new NoteService(), NO_NOTE_PICTURES, store),
+    recordings: new RecordingDataManager({ http: axios.create(), tokens: { getIdToken: async () => null }, baseUrl: () => '', clock }),
+    auth,
+    clock,
+  });
+  return notifier;
+}
+
+function signIn(uid: string | null): void {
+  auth.currentUserId = uid;
+  auth.authStateChanges.emit(uid === null ? null : ({ uid } as AuthUser));
+}
+
+const memos = (uid: string, docs: Record<string, DocumentData>): void => store.write(`memo/${uid}/sessions`, docs);
+const titles = (): string[] => notifier.state.map((n) => n.title);
+
+beforeEach(() => {
+  AppLogger.setPlatformLog(() => undefined);
+  store = new Store();
+  files = memoryFiles();
+  auth = { currentUserId: 'u1', authStateChanges: new Broadcast() };
+  events = new Broadcast();
+  clock = new SteppingClock(Date.UTC(2026, 0, 1));
+  start();
+});
+afterEach(() => {
+  notifier.dispose();
+  AppLogger.reset();
+});
+
+describe('storage notices', () => {
+  const URL_OF = (n: number): string => `https://firebasestorage.googleapis.com/v0/b/x/o/chunk_${n}.aac?alt=media`;
+  const notice = (updateTs: number, urls: string[], manifest: Record<string, unknown> | null = null) =>
+    new StorageUpdateNotification({
+      totalChunkCount: urls.length,
+      recordingUrls: urls,
+      updateTs,
+      status: 'completed',
+      recordingManifest: manifest,
+    });
+
+  it('applies only a notice newer than the last one of its session: 5, 5, 4, 6', () => {
+    notifier.addNote(note('n1'));
+    const applied = [5, 5, 4, 6].map((ts) => {
+      const before = notifier.state[0];
+      events.emit(new NoteStorageUpdate('n1', notice(ts, [URL_OF(ts + 10), URL_OF(ts)])));
+      return notifier.state[0] !== before;
+    });
+    expect(applied).toEqual([true, false, false, true]);
+    expect(notifier.state[0]?.recordingData?.recordingUrls).toEqual([URL_OF(6), URL_OF(16)]);
+    expect(notifier.state[0]?.recordingPath).toBe(URL_OF(6));
+  });
+
+  it('leaves the note as it was when the notice’s manifest cannot be read, and takes a later good one', () => {
+    notifier.addNote(note('n1'));
+    const before = notifier.state;
+    expect(() => events.emit(new NoteStorageUpdate('n1', notice(1, [URL_OF(1)], { chunk_count: 'two' })))).not.toThrow();
+    expect(notifier.state).toBe(before);
+    events.emit(new NoteStorageUpdate('n1', notice(1, [URL_OF(1)], { chunk_count: 2 })));
+    expect(notifier.state[0]?.recordingData?.manifest?.chunkCount).toBe(2);
+  });
+});
+
+describe('merging a list from the watch', () => {
+  it.each([
+    ['an empty incoming transcript keeps the one here', { content: 'mine' }, { content: '' }, { content: 'mine' }],
+    ['a zero incoming length keeps the one measured here', { duration: Duration.seconds(4) }, {}, { duration: 4_000_000 }],
+    [
+      'a length measured here wins over the store’s',
+      { duration: Duration.seconds(4) },
+      { duration: Duration.seconds(9) },
+      { duration: 4_000_000 },
+    ],
+    [
+      'the store’s title and summary win',
+      { title: 'old' },
+      { title: 'new', summarization: { finalSummary: 'S' } },
+      { title: 'new', summarization: { finalSummary: 'S' } },
+    ],
+  ])('%s', (_case, existing, incoming, expected) => {
+    notifier.addNote(note('n1', existing));
+    notifier.syncNotesFromStream([note('n1', incoming)]);
+    expect(notifier.state[0]?.toJson()).toMatchObject(expected);
+  });
+
+  it('sorts newest first and drops what the store no longer has', () => {
+    notifier.addNote(note('gone'));
+    notifier.syncNotesFromStream([note('old', { date: new Date(1) }), note('new', { date: new Date(2) })]);
+    expect(titles()).toEqual(['new', 'old']);
+  });
+});
+
+describe('loading', () => {
+  it('shows the cache, keeps it when ids and titles match, and keeps a memo being recorded here', async () => {
+    await cache.saveNotes([note('a'), note('b')]);
+    memos('u1', { a: { title: 'a', createdAt: 1000, summarization: { finalSummary: 'new' } }, b: { title: 'b', createdAt: 1000 } });
+    await notifier.loadNotes();
+    expect([titles(), notifier.state[0]?.summarization]).toEqual([['a', 'b'], null]);
+
+    notifier.addNote(note('live', { date: new Date(5000) }));
+    notifier.addNote(note('unsaved', { sessionId: null, date: new Date(6000) }));
+    memos('u1', { c: { title: 'c', createdAt: 1000 } });
+    await notifier.loadNotes();
+    expect(titles().sort()).toEqual(['a', 'b', 'c', 'live']);
+  });
+
+  it('drops from the cache a memo the store no longer has, so it stays gone after a reload', async () => {
+    memos('u1', { a: { title: 'a', createdAt: 2000 }, b: { title: 'b', createdAt: 1000 } });
+    await notifier.loadNotes();
+    await notifier.deleteNote('a');
+    expect(titles()).toEqual(['b']);
+    notifier.dispose();
+    start();
+    await notifier.loadNotes();
+    expect(titles()).toEqual(['b']);
+
+    store.documents.get('memo/u1/sessions')!.delete('b');
+    await notifier.loadNotes();
+    notifier.dispose();
+    start();
+    expect(await cache.getCachedNotes()).toEqual([]);
+  });
+
+  it('keeps a memo that waits for the cloud when the store’s full list comes', async () => {
+    await cache.saveNotes([note('offline', { isOfflineRecording: true, needsCloudProcessing: true })]);
+    memos('u1', { a: { title: 'a' } });
+    await notifier.loadNotes();
+    expect((await cache.getCachedNotes()).map((n) => n.id).sort()).toEqual(['a', 'offline']);
+  });
+});
+
+describe('the signed-in user', () => {
+  it('changing empties the list and the cache, and another user reads nothing of the cache', async () => {
+    memos('u1', { a: { title: 'a' } });
+    await notifier.loadNotes();
+    expect(titles()).toEqual(['a']);
+    signIn('u2');
+    expect(notifier.state).toEqual([]);
+    await Promise.resolve();
+    expect(await cache.getCachedNotes()).toEqual([]);
+
+    await cache.saveNotes([note('mine-of-u2')]);
+    auth.currentUserId = 'u1';
+    expect(await cache.getCachedNotes()).toEqual([]);
+  });
+
+  it.each([
+    ['rename', () => notifier.renameNote('a', 'x')],
+    ['favourite', () => notifier.toggleFavorite('a')],
+    ['delete', () => notifier.deleteNote('a')],
+  ])('without one, a %s fails', async (_case, change) => {
+    signIn(null);
+    await expect(change()).rejects.toThrow('User not authenticated');
+  });
+});
+
+describe('changes', () => {
+  beforeEach(async () => {
+    memos('u1', { a: { title: 'a', createdAt: 2000 }, s9: { title: 's9', createdAt: 1000 } });
+    await notifier.loadNotes();
+  });
+
+  it('renames and favourites in the store, then the list and the cache; a note found by its session id', async () => {
+    notifier.updateNote('s9', note('local-id', { sessionId: 's9', title: 's9', date: new Date(1000) }));
+    await notifier.toggleFavorite('s9');
+    await notifier.renameNote('a', 'Lunch');
+    expect(store.documents.get('memo/u1/sessions')?.get('s9')).toMatchObject({ isFavorite: true });
+    expect(store.documents.get('memo/u1/sessions')?.get('a')).toMatchObject({ customTitle: 'Lunch' });
+    expect((await cache.getCachedNotes()).map((n) => `${n.title}:${String(n.isFavorite)}`)).toEqual(['Lunch:false', 's9:true']);
+    await expect(notifier.renameNote('nope', 'x')).rejects.toThrow('Note not found');
+  });
+
+  it.each([
+    ['rename', () => notifier.renameNote('a', 'x')],
+    ['favourite', () => notifier.toggleFavorite('a')],
+    ['delete', () => notifier.deleteNote('a')],
+  ])('leaves list and cache as they were when the store refuses a %s', async (_case, change) => {
+    store.refuse = true;
+    const before = notifier.state;
+    await expect(change()).rejects.toMatchObject({ failure: { code: 'PERMISSION_DENIED' } });
+    expect(notifier.state).toBe(before);
+    expect((await cache.getCachedNotes()).map((n) => n.toJson())).toEqual(before.map((n) => n.toJson()));
+  });
+
+  it('deletes all, and empties list and cache', async () => {
+    await notifier.deleteAllNotes();
+    expect([notifier.state, await cache.getCachedNotes(), [...store.documents.get('memo/u1/sessions')!.keys()]]).toEqual([[], [], []]);
+  });
+});
+
+describe('the recording length', () => {
+  it('writes the measured length into the note and a new manifest', () => {
+    notifier.addNote(note('n1', { recordingData: null }));
+    notifier.updateRecordingDuration('n1', Duration.milliseconds(61_500));
+    const updated = notifier.state[0]!;
+    expect([updated.duration.inMilliseconds, updated.recordingData?.isAvailable, updated.recordingData?.manifest?.toJson()]).toEqual([
+      61_500,
+      true,
+      { totalDurationMs: 61_500, totalSizeBytes: 0, chunkCount: 0, createdAt: clock.now(), lastUpdated: clock.now() },
+    ]);
+  });
+});

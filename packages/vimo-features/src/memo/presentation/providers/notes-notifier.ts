@@ -1,0 +1,329 @@
+import { AppLogger, stackOf, type NamedLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
+import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
+import type { Unsubscribe } from '@vimo/core/utils/stream.ts';
+import type { Duration } from '@vimo/core/utils/duration.ts';
+import type { ProcessingState } from '@vimo/domain/models/live/processing-state.ts';
+import type { StorageUpdateNotification } from '@vimo/domain/models/live/storage-update-notification.ts';
+import type { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
+import { RecordingData } from '@vimo/domain/models/notes/recording-data.ts';
+import { RecordingManifest } from '@vimo/domain/models/notes/recording-manifest.ts';
+import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
+import type { RecordingDataManager } from '../../../audio/index.ts';
+import { onSignedInUserChange } from '../../../shared/utils/signed-in-user-changes.ts';
+import {
+  NoteContentUpdate,
+  NoteProcessingStateChange,
+  NoteStorageUpdate,
+  NoteTranslationStateChange,
+  NoteTranslationUpdate,
+  type NoteSessionEvent,
+} from '../../data/models/note-session-event.ts';
+import type { NoteRepository } from '../../data/repositories/note-repository.ts';
+import type { RegionMemoRepository } from '../../data/repositories/region-memo-repository.ts';
+import type { NotesCacheService } from '../../data/services/notes-cache-service.ts';
+import { hasNotesChanged, mergeStreamedNote, newestFirst, sameNoteLists } from './notes-merge.ts';
+
+export type NotesList = readonly NoteItem[];
+
+export interface NotesNotifierDeps {
+  /** The running memo session's reports. */
+  readonly events: { listen(listener: (event: NoteSessionEvent) => void): Unsubscribe };
+  readonly repository: RegionMemoRepository;
+  readonly cache: NotesCacheService;
+  /** The older layout's leftovers of a deleted memo. */
+  readonly legacy: NoteRepository;
+  readonly recordings: Pick<RecordingDataManager, 'updateFromStorageNotification'>;
+  readonly auth: Pick<AuthPort, 'currentUserId' | 'authStateChanges'>;
+  readonly clock?: Clock;
+}
+
+const matches = (note: NoteItem, id: string): boolean => note.id === id || note.sessionId === id;
+
+/**
+ * The one list of the signed-in user's memos, newest first: from the local cache at once, then
+ * from the store (one read, then its watch), kept up to date by the running memo's events. Rename,
+ * favourite and delete go to the store first; a refusal there changes nothing here. When the
+ * signed-in user changes, the list and the cache are emptied and work begun for the previous user
+ * publishes nothing.
+ */
+export class NotesNotifier extends StateNotifier<NotesList> {
+  readonly #log: NamedLogger = AppLogger.getLogger('NotesNotifier');
+  readonly #deps: NotesNotifierDeps;
+  readonly #clock: Clock;
+  #loading = false;
+  #events: Unsubscribe | null = null;
+  readonly #stopAuth: Unsubscribe;
+  /** The newest storage notice applied per session. */
+  readonly #storageTimes = new Map<string, number>();
+
+  constructor(deps: NotesNotifierDeps) {
+    super(Object.freeze([]));
+    this.#deps = deps;
+    this.#clock = deps.clock ?? systemClock;
+    this.#stopAuth = onSignedInUserChange(deps.auth, (_userId, previous) => {
+      this.#publish([]);
+      this.#loading = false;
+      if (previous !== null)
+        void this.#deps.cache.clearCache().catch((error: unknown) => this.#log.w(`Clearing the notes cache failed: ${String(error)}`));
+    });
+    this.setupEventListener();
+  }
+
+  /** Listens to the memo session's events afresh, dropping the earlier subscription. */
+  setupEventListener(): void {
+    this.#events?.();
+    this.#events = this.#deps.events.listen((event) => this.#onEvent(event));
+  }
+
+  updateNoteContent(noteId: string, content: string): void {
+    this.#updateEach(noteId, (note) => note.copyWith({ content }));
+  }
+
+  updateNoteTranslation(noteId: string, translation: string): void {
+    this.#updateEach(noteId, (note) => note.copyWith({ translatedContent: translation, hasTranslation: translation !== '' }));
+  }
+
+  updateNoteProcessingState(noteId: string, state: ProcessingState): void {
+    this.#updateEach(noteId, (note) => note.copyWith({ processingState: state }));
+  }
+
+  updateNoteTranslationState(noteId: string, state: ProcessingState): void {
+    this.#updateEach(noteId, (note) => note.copyWith({ translationState: state }));
+  }
+
+  updateNoteSessionId(noteId: string, sessionId: string): void {
+    this.#updateEach(noteId, (note) =>
+      note.copyWith({
+        sessionId,
+        recordingData: note.recordingData?.copyWith({ sessionId }) ?? new RecordingData({ sessionId, isAvailable: false }),
+      }),
+    );
+  }
+
+  updateNote(noteId: string, next: NoteItem): void {
+    this.#updateEach(noteId, () => next);
+  }
+
+  /**
+   * Applies a storage notice newer than the last one of its session: the note gets the recording
+   * data it brings. A notice that cannot be read leaves the note as it was and is logged.
+   */
+  updateNoteRecordingDataFromStorage(noteId: string, notification: StorageUpdateNotification): void {
+    const found = this.state.find((note) => note.id === noteId);
+    const sessionId = found?.sessionId ?? null;
+    if (sessionId === null) return;
+    const last = this.#storageTimes.get(sessionId);
+    if (last !== undefined && last >= notification.updateTs) return;
+    let failed = false;
+    this.#updateEach(noteId, (note) => {
+      if (note.sessionId === null || failed) return note;
+      let data: RecordingData | null;
+      try {
+        data = this.#deps.recordings.updateFromStorageNotification(note.recordingData, notification, note.sessionId);
+      } catch (error) {
+        failed = true;
+        this.#log.w(`Storage update for ${noteId} could not be read: ${String(error)}`);
+        return note;
+      }
+      if (data === null) return note;
+      return note.copyWith({ recordingData: data, recordingPath: data.recordingUrls[0] ?? note.recordingPath });
+    });
+    if (!failed) this.#storageTimes.set(sessionId, notification.updateTs);
+  }
+
+  /** Records the real length of a memo's recording, in its manifest and its duration. */
+  updateRecordingDuration(noteId: string, duration: Duration): void {
+    const now = this.#clock.now();
+    const ms = duration.inMilliseconds;
+    this.#updateEach(noteId, (note) => {
+      const key = note.sessionId ?? note.id;
+      if (key === '') return note;
+      const old = note.recordingData;
+      const kept = old?.manifest;
+      const manifest = new RecordingManifest(
+        kept
+          ? { ...kept.toJson(), totalDurationMs: ms, lastUpdated: now }
+          : { totalDurationMs: ms, totalSizeBytes: 0, chunkCount: old?.recordingUrls.length ?? 0, createdAt: now, lastUpdated: now },
+      );
+      const data = (old ?? new RecordingData({ sessionId: key })).copyWith({
+        sessionId: key,
+        manifest,
+        isAvailable: old?.isAvailable ?? true,
+      });
+      return note.copyWith({ recordingData: data, duration });
+    });
+  }
+
+  addNote(note: NoteItem): void {
+    this.#publish([note, ...this.state]);
+  }
+
+  removeNote(noteId: string): void {
+    this.#publish(this.state.filter((note) => note.id !== noteId));
+  }
+
+  notesSnapshot(): NotesList {
+    return Object.freeze([...this.state]);
+  }
+
+  /** Empties the list, and starts emptying the cache. */
+  clearNotes(): void {
+    this.#publish([]);
+    void this.#deps.cache.clearCache().catch((error: unknown) => this.#log.w(`Clearing the notes cache failed: ${String(error)}`));
+  }
+
+  /** The cached list first, then one read of the store merged with the memos being recorded here. */
+  async loadNotes(): Promise<void> {
+    if (this.#loading) return;
+    const userId = this.#deps.auth.currentUserId;
+    if (!userId) return;
+    const current = (): boolean => !this.isDisposed && this.#deps.auth.currentUserId === userId;
+    const cached = await this.#deps.cache.getCachedNotes();
+    if (!current()) return;
+    // the memos being recorded here, taken before the cached list replaces them on screen
+    const live = this.state.filter((note) => note.isLiveRecording);
+    if (cached.length > 0) this.#publish(cached);
+    this.#loading = true;
+    try {
+      const remote: NoteItem[] = [];
+      for await (const note of this.#deps.repository.streamNotes(userId)) remote.push(note);
+      if (!current()) return;
+      const merged = new Map<string, NoteItem>();
+      for (const note of remote) if (note.sessionId) merged.set(note.sessionId, note);
+      for (const note of live) if (note.sessionId && !merged.has(note.sessionId)) merged.set(note.sessionId, note);
+      const list = newestFirst([...merged.values()]);
+      // the store's full list: rows of memos it no longer has go from the cache too
+      if (hasNotesChanged(cached, list)) {
+        this.#publish(list);
+        await this.#deps.cache.replaceNotes(list);
+      }
+    } catch (error) {
+      this.#log.d('Notes sync failed, using cached data', { error });
+    } finally {
+      if (current()) this.#loading = false;
+    }
+  }
+
+  /** Merges a list from the store's watch: what only this device knows of a memo is kept. */
+  syncNotesFromStream(incoming: readonly NoteItem[]): void {
+    const userId = this.#deps.auth.currentUserId;
+    if (!userId) return;
+    const merged = newestFirst(
+      incoming.map((note) => {
+        const existing = this.state.find((old) => old.id === note.id);
+        return existing ? mergeStreamedNote(existing, note) : note;
+      }),
+    );
+    if (sameNoteLists(merged, this.state)) return;
+    this.#publish(merged);
+    void this.#deps.cache.replaceNotes(merged).catch((error: unknown) => this.#log.w(`Caching the notes failed: ${String(error)}`));
+  }
+
+  async renameNote(noteId: string, newTitle: string): Promise<void> {
+    await this.#change(noteId, async (userId, sessionId) => {
+      await this.#deps.repository.renameMemo(userId, sessionId, newTitle);
+      return (note) => note.copyWith({ title: newTitle });
+    });
+  }
+
+  async toggleFavorite(noteId: string): Promise<void> {
+    await this.#change(noteId, async (userId, sessionId, found) => {
+      const mark = !found.isFavorite;
+      await this.#deps.repository.updateFavoriteStatus(userId, sessionId, mark);
+      return (note) => note.copyWith({ isFavorite: mark });
+    });
+  }
+
+  /** Deletes the memo (found by its id or session id) in the store, then its leftovers, its row and its place in the list. */
+  async deleteNote(noteId: string): Promise<void> {
+    const userId = this.#requireUser();
+    const found = this.state.find((note) => matches(note, noteId));
+    const sessionId = found?.sessionId ?? noteId;
+    await this.#deps.repository.deleteMemo(userId, sessionId);
+    await this.#deleteLegacy(found?.id ?? noteId, userId);
+    if (this.#deps.auth.currentUserId !== userId) return;
+    this.#publish(this.state.filter((note) => !matches(note, noteId) && note.sessionId !== sessionId));
+    await this.#deps.cache.deleteNote(sessionId);
+  }
+
+  /**
+   * Deletes every listed memo, one after the other. Memos whose deletion failed stay in the list
+   * and the cache, and then the whole operation fails.
+   */
+  async deleteAllNotes(): Promise<void> {
+    const userId = this.#requireUser();
+    const notes = [...this.state];
+    const kept: NoteItem[] = [];
+    for (const note of notes) {
+      try {
+        await this.#deps.repository.deleteMemo(userId, note.sessionId ?? note.id);
+      } catch (error) {
+        this.#log.e(`Failed to delete memo ${note.sessionId ?? note.id}`, { error, stackTrace: stackOf(error) });
+        kept.push(note);
+        continue;
+      }
+      await this.#deleteLegacy(note.id, userId);
+    }
+    if (this.#deps.auth.currentUserId !== userId) return;
+    if (kept.length === 0) {
+      this.clearNotes();
+      return;
+    }
+    this.#publish(kept);
+    await this.#deps.cache.replaceNotes(kept);
+    throw new Error(`Failed to delete ${kept.length} of ${notes.length} memos`);
+  }
+
+  protected override onDispose(): void {
+    this.#events?.();
+    this.#events = null;
+    this.#stopAuth();
+  }
+
+  /** Finds the note by id or session id, lets the store change it, then changes the list and the cache. */
+  async #change(
+    noteId: string,
+    write: (userId: string, sessionId: string, found: NoteItem) => Promise<(note: NoteItem) => NoteItem>,
+  ): Promise<void> {
+    const userId = this.#requireUser();
+    const found = this.state.find((note) => matches(note, noteId));
+    if (!found) throw new Error('Note not found');
+    const change = await write(userId, found.sessionId ?? noteId, found);
+    if (this.#deps.auth.currentUserId !== userId) return;
+    this.#publish(this.state.map((note) => (matches(note, noteId) ? change(note) : note)));
+    await this.#deps.cache.saveNotes(this.state);
+  }
+
+  async #deleteLegacy(noteId: string, userId: string): Promise<void> {
+    try {
+      await this.#deps.legacy.deleteNote(noteId, userId);
+    } catch (error) {
+      this.#log.d('Note deletion skipped (may not exist)', { error });
+    }
+  }
+
+  #requireUser(): string {
+    const userId = this.#deps.auth.currentUserId;
+    if (!userId) throw new Error('User not authenticated');
+    return userId;
+  }
+
+  #onEvent(event: NoteSessionEvent): void {
+    if (event instanceof NoteContentUpdate) this.updateNoteContent(event.noteId, event.content);
+    else if (event instanceof NoteTranslationUpdate) this.updateNoteTranslation(event.noteId, event.translation);
+    else if (event instanceof NoteProcessingStateChange) this.updateNoteProcessingState(event.noteId, event.state);
+    else if (event instanceof NoteTranslationStateChange) this.updateNoteTranslationState(event.noteId, event.state);
+    else if (event instanceof NoteStorageUpdate) this.updateNoteRecordingDataFromStorage(event.noteId, event.storageUpdate);
+  }
+
+  /** Replaces the notes whose id is the given one; every other note stays the same object. */
+  #updateEach(noteId: string, change: (note: NoteItem) => NoteItem): void {
+    const next = this.state.map((note) => (note.id === noteId ? change(note) : note));
+    if (next.some((note, i) => note !== this.state[i])) this.#publish(next);
+  }
+
+  #publish(notes: readonly NoteItem[]): void {
+    this.setState(Object.freeze([...notes]));
+  }
+}

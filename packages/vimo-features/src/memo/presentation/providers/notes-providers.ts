@@ -1,0 +1,86 @@
+import { atom } from 'jotai';
+import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
+import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
+import { Broadcast } from '@vimo/core/utils/broadcast.ts';
+import type { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
+import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
+import { recordingDataManagerProvider } from '../../../audio/index.ts';
+import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
+import { databaseHelperInstance } from '../../../shared/database/browser-database.ts';
+import type { NoteSessionEvent } from '../../data/models/note-session-event.ts';
+import { NO_NOTE_PICTURES, NoteRepository } from '../../data/repositories/note-repository.ts';
+import { RegionMemoRepository } from '../../data/repositories/region-memo-repository.ts';
+import { NoteService } from '../../data/services/note-service.ts';
+import { NotesCacheService } from '../../data/services/notes-cache-service.ts';
+import { RegionMemoService } from '../../data/services/region-memo-service.ts';
+import { NotesNotifier } from './notes-notifier.ts';
+
+function named<T extends { debugLabel?: string }>(provider: T, name: string): T {
+  provider.debugLabel = name;
+  return provider;
+}
+
+/** The running memo session's reports about its note; the memo session service publishes here. */
+export const noteSessionEventsProvider = named(
+  atom(() => new Broadcast<NoteSessionEvent>()),
+  'noteSessionEventsProvider',
+);
+
+export const regionMemoServiceProvider = named(
+  atom((get) => new RegionMemoService(get(databasePortProvider))),
+  'regionMemoServiceProvider',
+);
+
+/** The memos of the store as notes; the memo detail reads a memo's utterances and languages here. */
+export const regionMemoRepositoryProvider = named(
+  atom((get) => new RegionMemoRepository(get(regionMemoServiceProvider))),
+  'regionMemoRepositoryProvider',
+);
+
+export const noteServiceProvider = named(
+  atom(() => new NoteService()),
+  'noteServiceProvider',
+);
+
+export const noteRepositoryProvider = named(
+  atom((get) => new NoteRepository(get(noteServiceProvider), NO_NOTE_PICTURES, get(databasePortProvider))),
+  'noteRepositoryProvider',
+);
+
+/** The cached memo list in the app's local SQL file, for the signed-in user. */
+export const notesCacheServiceProvider = named(
+  atom((get) => {
+    const auth = get(authPortProvider);
+    return new NotesCacheService(databaseHelperInstance(), () => auth.currentUserId);
+  }),
+  'notesCacheServiceProvider',
+);
+
+/** The one list of the signed-in user's memos, newest first; the hub's memo source. */
+export const notesProvider = notifierProvider(
+  (get) =>
+    new NotesNotifier({
+      events: get(noteSessionEventsProvider),
+      repository: get(regionMemoRepositoryProvider),
+      cache: get(notesCacheServiceProvider),
+      legacy: get(noteRepositoryProvider),
+      recordings: get(recordingDataManagerProvider),
+      auth: get(authPortProvider),
+    }),
+  'notesProvider',
+);
+
+const NO_NOTES: readonly NoteItem[] = Object.freeze([]);
+
+/** The signed-in user's memos as the store's watch gives them; one empty list while nobody is signed in. */
+export const notesStreamProvider = streamProvider((get) => {
+  const userId = get(currentUserIdProvider);
+  if (userId === null) return { listen: (onData: (notes: readonly NoteItem[]) => void) => (onData(NO_NOTES), () => undefined) };
+  return get(regionMemoRepositoryProvider).watchNotes(userId);
+});
+notesStreamProvider.debugLabel = 'notesStreamProvider';
+
+export const notesEmptyProvider = named(
+  atom((get) => get(notesProvider).length === 0),
+  'notesEmptyProvider',
+);
