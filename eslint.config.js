@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { featureLayers } from './scripts/lint/feature-layers.mjs';
 
 /** Packages that run in the browser: no node:* imports in their sources. */
 const BROWSER_SOURCES = ['packages/*/src/**/*.{ts,tsx}', 'apps/vimo-voice-global/src/**/*.{ts,tsx}'];
@@ -78,6 +79,12 @@ export default tseslint.config(
       ],
     },
   })),
+  {
+    files: ['packages/vimo-features/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { vimo: featureLayers },
+    rules: { 'vimo/feature-layers': 'error' },
+  },
   {
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: globals.node },

@@ -8,6 +8,8 @@ const E2E_WORKERS = 4;
 export default defineConfig({
   plugins: [react()],
   test: {
+    // every test client shares one loopback address: the backends they start grant it more
+    env: { VIMO_BACKEND_RATE_LIMIT_SCALE: '100' },
     projects: [
       {
         extends: true,

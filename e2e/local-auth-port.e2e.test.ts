@@ -57,6 +57,17 @@ describe('LocalAuthPort against the local backend', () => {
     expect(((await me.json()) as { user: { uid: string } }).user.uid).toBe(port.currentUserId);
   });
 
+  it('refreshes in a second tab of the same sign-in with the refresh token the first one was given', async () => {
+    const preferences = new MemoryPreferences();
+    const first = new LocalAuthPort({ baseUrl: backend.url, preferences });
+    await first.createUserWithEmailPassword(freshEmail(), 'first-pass');
+    const second = new LocalAuthPort({ baseUrl: backend.url, preferences });
+    await first.getIdToken(true);
+    expect(await second.getIdToken(true)).toEqual(expect.any(String));
+    expect(await first.getIdToken(true)).toEqual(expect.any(String));
+    expect([first.isSignedIn, second.isSignedIn]).toEqual([true, true]);
+  });
+
   it.each([
     ['a wrong password', (p: LocalAuthPort, email: string) => p.signInWithEmailPassword(email, 'not-the-pass'), 'auth/wrong-password'],
     ['an unknown address', (p: LocalAuthPort) => p.signInWithEmailPassword(freshEmail(), 'first-pass'), 'auth/user-not-found'],

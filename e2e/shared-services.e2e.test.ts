@@ -74,6 +74,23 @@ describe('shared services in Chromium at 390x844', () => {
     await context.close();
   });
 
+  it('gives the signed-in user the memos cached for them after a reload, and another user none', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await open(context);
+    await services(page, (s) => s.saveMemos('alice', ['Standup', 'Lunch']));
+    await reload(page);
+    expect(await services(page, (s) => s.cachedMemos('alice'))).toEqual(['Lunch', 'Standup']);
+    expect(await services(page, (s) => s.cachedMemos('bob'))).toEqual([]);
+    // a save for another user empties the cache of the first
+    await services(page, (s) => s.saveMemos('bob', ['Mine']));
+    await reload(page);
+    expect([await services(page, (s) => s.cachedMemos('alice')), await services(page, (s) => s.cachedMemos('bob'))]).toEqual([
+      [],
+      ['Mine'],
+    ]);
+    await context.close();
+  });
+
   it('keeps the rows two tabs write to the notes cache at once', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const [first, second] = await Promise.all([open(context), open(context)]);
@@ -99,7 +116,8 @@ describe('picture uploads with the browser codec', () => {
   beforeAll(async () => {
     page = await open(await browser.newContext({ viewport: { width: 390, height: 844 } }));
   });
-  const upload = (kind: PictureKind) => page.evaluate(`window.sharedServices.uploadPicture(${JSON.stringify(kind)})`) as Promise<PictureUpload>;
+  const upload = (kind: PictureKind) =>
+    page.evaluate(`window.sharedServices.uploadPicture(${JSON.stringify(kind)})`) as Promise<PictureUpload>;
 
   it('scales a picture over 1,920 pixels wide and reports its decoded size', async () => {
     const { result, stored, progress } = await upload('wide');

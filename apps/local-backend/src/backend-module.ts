@@ -19,6 +19,11 @@ export interface BackendOptions {
   readonly appConfigFile?: string;
   /** The account deletion rules; the defaults where not given. */
   readonly account?: Partial<AccountSettings>;
+  /**
+   * How many times the default allowances of the per-client and overall sign-in limits it grants;
+   * the VIMO_BACKEND_RATE_LIMIT_SCALE setting, else 1, when not given.
+   */
+  readonly rateLimitScale?: number;
   /** Serves the development mailbox page (on loopback only); `npm start` turns it on. */
   readonly devMailbox?: boolean;
   /** Adds the routes tests use to steer the backend. Never on in a normal start. */

@@ -78,9 +78,11 @@ describe('SMS fallback routes', () => {
   });
 
   it('limits sends from one client address across numbers', async () => {
+    await backend.close();
+    backend = await startBackend({ testControls: true, rateLimitScale: 1 });
     const answers: number[] = [];
-    for (let i = 0; i < 31; i++) answers.push((await sendCode(freshPhone())).status);
-    expect(answers.filter((s) => s === 200)).toHaveLength(30);
+    for (let i = 0; i < 6; i++) answers.push((await sendCode(freshPhone())).status);
+    expect(answers.filter((s) => s === 200)).toHaveLength(5);
     expect(answers.at(-1)).toBe(429);
   });
 

@@ -25,10 +25,9 @@ function rateLimited(waitMs: number): never {
  * allows five wrong tries and gives one custom token for the account of its own number.
  */
 export class PhoneFallback {
-  // Sends to one number: five a quarter hour, a minute apart; and from one client address.
+  // Sends to one number: five a quarter hour, a minute apart (those from one client are the backend's limits).
   readonly #sendsTo = new AttemptLimiter(5, 15 * MINUTE_MS);
   readonly #spacing = new AttemptLimiter(1, MINUTE_MS);
-  readonly #sendsFrom = new AttemptLimiter(30, 60 * MINUTE_MS);
   // Verifications from one client address.
   readonly #checksFrom = new AttemptLimiter(60, 60 * MINUTE_MS);
 
@@ -48,12 +47,13 @@ export class PhoneFallback {
   sendCode(rawPhone: unknown, client: string, nowMs: number): void {
     if (!isPhoneNumber(rawPhone)) throw new FallbackError(400, 'invalid-phone-format', 'Invalid phone number format');
     const limits: [AttemptLimiter, string][] = [
-      [this.#sendsFrom, client],
       [this.#sendsTo, rawPhone],
       [this.#spacing, rawPhone],
     ];
     const waitMs = Math.max(...limits.map(([limiter, key]) => limiter.waitMs(key, nowMs)));
     if (waitMs > 0) rateLimited(waitMs);
+    const clientWaitMs = this.accounts.limits.take('sms-fallback', client);
+    if (clientWaitMs > 0) rateLimited(clientWaitMs);
     for (const [limiter, key] of limits) limiter.take(key, nowMs);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.db

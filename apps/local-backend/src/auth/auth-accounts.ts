@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../database.ts';
 import { AttemptLimiter } from '../http/attempt-limiter.ts';
 import { HttpError } from '../http/router.ts';
+import { retryAfterSeconds, type ClientRateLimits, type LimitedKind } from '../http/rate-limits.ts';
 import { DevOutbox, type OutboxKind } from './dev-outbox.ts';
 import { readIdToken, signIdToken } from './id-token.ts';
 import { hashPassword, verifyPassword } from './password-hash.ts';
@@ -9,12 +10,14 @@ import { hashPassword, verifyPassword } from './password-hash.ts';
 /** Seconds an ID token stays valid; clients refresh it with their refresh token. */
 export const ID_TOKEN_LIFETIME_S = 3600;
 const CUSTOM_TOKEN_LIFETIME_S = 3600;
+/** A sign-in session ends this long after it began, however often it was refreshed. */
+export const SESSION_MAX_AGE_MS = 30 * 24 * 3600_000;
 const PHONE_CODE_LIFETIME_MS = 5 * 60_000;
 const ACTION_CODE_LIFETIME_MS = 60 * 60_000;
 const MAX_CODE_ATTEMPTS = 5;
 const MIN_PASSWORD_LENGTH = 6;
+const MAX_PASSWORD_LENGTH = 128;
 const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
 const UNUSUAL_ACTIVITY = 'We have blocked all requests from this device due to unusual activity. Try again later.';
 
 export interface UserRecord {
@@ -63,6 +66,16 @@ function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
+/** A refresh token names its provider before the dot, so a refreshed ID token tells how the session began. */
+function newRefreshToken(provider: string): string {
+  return `${provider}.${randomBytes(32).toString('base64url')}`;
+}
+
+/** The key of wrong passwords for one address from one client. */
+function signInKey(email: string, client: string): string {
+  return `${email}\n${client}`;
+}
+
 function toRecord(row: UserRow): UserRecord {
   const providers: unknown = JSON.parse(row.providers);
   return {
@@ -84,25 +97,27 @@ export function normaliseEmail(raw: unknown): string {
 function checkPassword(raw: unknown): string {
   if (typeof raw !== 'string' || raw.length === 0) fail('missing-password', 'A password is required.');
   if (raw.length < MIN_PASSWORD_LENGTH) fail('weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
+  if (raw.length > MAX_PASSWORD_LENGTH) fail('weak-password', `Password should be at most ${MAX_PASSWORD_LENGTH} characters.`);
   return raw;
 }
 
 /** The accounts of one backend: users, their passwords and tokens, and the codes sent to them. */
 export class AuthAccounts {
   readonly outbox: DevOutbox;
-  // Wrong passwords per address; an attempt is counted before its password is checked.
+  // Wrong passwords for one address from one client; an attempt is counted before its password is
+  // checked. The owner signing in from elsewhere is not locked out by someone else's guesses.
   readonly #signIns = new AttemptLimiter(5, 15 * MINUTE_MS);
-  // Accounts made from one client.
-  readonly #signUps = new AttemptLimiter(100, HOUR_MS);
-  // Mails and texts to one recipient, and requests for them from one client.
+  // Mails and texts to one recipient.
   readonly #sendsTo = new AttemptLimiter(5, 15 * MINUTE_MS);
-  readonly #sendsFrom = new AttemptLimiter(50, HOUR_MS);
+  readonly #sessionsEnded = new Set<(uid: string) => void>();
 
   constructor(
     private readonly db: Db,
     readonly signingKey: Buffer,
     private readonly now: () => number,
     private readonly baseUrl: () => string,
+    /** The limits per client address and overall, shared with the backend's other sign-in routes. */
+    readonly limits: ClientRateLimits,
   ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS auth_users (
@@ -117,11 +132,22 @@ export class AuthAccounts {
         disabled INTEGER NOT NULL DEFAULT 0,
         created_at INTEGER NOT NULL
       );
-      CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
-        token_hash TEXT PRIMARY KEY,
+      DROP TABLE IF EXISTS auth_refresh_tokens;
+      CREATE TABLE IF NOT EXISTS auth_sessions (
+        session_id TEXT PRIMARY KEY,
+        token_hash TEXT NOT NULL UNIQUE,
         uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL
+        started_at INTEGER NOT NULL
       );
+      CREATE INDEX IF NOT EXISTS auth_sessions_by_uid ON auth_sessions(uid);
+      CREATE TABLE IF NOT EXISTS auth_tokens_valid_after (
+        uid TEXT PRIMARY KEY,
+        valid_after INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS auth_spent_custom_tokens (
+        jti TEXT PRIMARY KEY,
+        expires_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS auth_codes (
         id TEXT PRIMARY KEY,
         kind TEXT NOT NULL,
@@ -154,7 +180,7 @@ export class AuthAccounts {
   }
 
   /** `signedInAtMs` is when the session began, so a refreshed token tells the same sign-in time. */
-  #idToken(row: UserRow, provider: string, signedInAtMs: number): string {
+  #idToken(row: UserRow, provider: string, sessionId: string, signedInAtMs: number): string {
     return signIdToken(
       this.signingKey,
       {
@@ -163,6 +189,7 @@ export class AuthAccounts {
         email_verified: row.email_verified === 1,
         sign_in_provider: provider,
         auth_time: Math.floor(signedInAtMs / 1000),
+        sid: sessionId,
       },
       this.now(),
       ID_TOKEN_LIFETIME_S,
@@ -171,29 +198,70 @@ export class AuthAccounts {
 
   #signedIn(row: UserRow, provider: string, isNewUser: boolean): SignInAnswer {
     if (row.disabled === 1) fail('user-disabled', 'The user account has been disabled by an administrator.');
-    const refreshToken = `${provider}.${randomBytes(32).toString('base64url')}`;
+    const refreshToken = newRefreshToken(provider);
+    const sessionId = randomBytes(16).toString('base64url');
     this.db
-      .prepare('INSERT INTO auth_refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
-      .run(sha256(refreshToken), row.uid, this.now());
-    const idToken = this.#idToken(row, provider, this.now());
+      .prepare('INSERT INTO auth_sessions (session_id, token_hash, uid, started_at) VALUES (?, ?, ?, ?)')
+      .run(sessionId, sha256(refreshToken), row.uid, this.now());
+    const idToken = this.#idToken(row, provider, sessionId, this.now());
     return { user: toRecord(row), isNewUser, idToken, refreshToken, expiresIn: ID_TOKEN_LIFETIME_S };
   }
 
-  #limit(limiter: AttemptLimiter, key: string): void {
-    if (!limiter.take(key, this.now())) fail('too-many-requests', UNUSUAL_ACTIVITY);
+  /** Tokens of `uid` issued at or before this time (epoch ms) no longer count; 0 when none were revoked. */
+  tokensValidAfter(uid: string): number {
+    const found = this.db.prepare('SELECT valid_after FROM auth_tokens_valid_after WHERE uid = ?').get(uid) as
+      { valid_after: number } | undefined;
+    return found?.valid_after ?? 0;
   }
 
-  /** Counts a request that sends a mail or a text: per recipient and per requesting client. */
+  /** Runs with the uid whenever every session of an account ends (a reset, a sign-out everywhere, a purge). */
+  onSessionsEnded(listener: (uid: string) => void): () => void {
+    this.#sessionsEnded.add(listener);
+    return () => this.#sessionsEnded.delete(listener);
+  }
+
+  /** Ends every session of the account: its refresh tokens go and the ID tokens issued so far are refused. */
+  endAllSessions(uid: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
+      this.db
+        .prepare(
+          'INSERT INTO auth_tokens_valid_after (uid, valid_after) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET valid_after = excluded.valid_after',
+        )
+        .run(uid, this.now());
+    })();
+    for (const listener of this.#sessionsEnded) listener(uid);
+  }
+
+  /** Whether the sign-in session of `uid` is still going: not signed out, revoked or past its age. */
+  sessionActive(uid: string, sessionId: string | null): boolean {
+    if (sessionId === null) return false;
+    const found = this.db.prepare('SELECT started_at FROM auth_sessions WHERE session_id = ? AND uid = ?').get(sessionId, uid) as
+      { started_at: number } | undefined;
+    return found !== undefined && found.started_at + SESSION_MAX_AGE_MS > this.now();
+  }
+
+  /** Counts a request of `client` before any account is looked up; refused with a "Retry-After" once past the limits. */
+  #limitClient(kind: LimitedKind, client: string): void {
+    const waitMs = this.limits.take(kind, client);
+    if (waitMs > 0) throw new HttpError(400, 'too-many-requests', UNUSUAL_ACTIVITY, {}, { 'retry-after': String(retryAfterSeconds(waitMs)) });
+  }
+
+  /** Counts a request that sends a mail or a text: per requesting client, then per recipient. */
   #limitSend(kind: OutboxKind, recipient: string, client: string): void {
-    this.#limit(this.#sendsFrom, `${kind}:${client}`);
-    this.#limit(this.#sendsTo, `${kind}:${recipient}`);
+    this.#limitClient(kind, client);
+    const key = `${kind}:${recipient}`;
+    if (!this.#sendsTo.take(key, this.now())) {
+      const retryAfter = String(retryAfterSeconds(this.#sendsTo.waitMs(key, this.now())));
+      throw new HttpError(400, 'too-many-requests', UNUSUAL_ACTIVITY, {}, { 'retry-after': retryAfter });
+    }
   }
 
   /** `client` names where the request came from (its address), for the per-client limits. */
   async signUp(rawEmail: unknown, rawPassword: unknown, client: string): Promise<SignInAnswer> {
+    this.#limitClient('sign-up', client);
     const email = normaliseEmail(rawEmail);
     const password = checkPassword(rawPassword);
-    this.#limit(this.#signUps, client);
     if (this.#row('email', email)) fail('email-already-in-use', 'The email address is already in use by another account.');
     const passwordHash = await hashPassword(password);
     // Checked again after the slow hash: a second sign-up may have taken the address meanwhile.
@@ -201,42 +269,62 @@ export class AuthAccounts {
     return this.#signedIn(this.#insertUser({ email, passwordHash, providers: ['password'] }), 'password', true);
   }
 
-  async signIn(rawEmail: unknown, rawPassword: unknown): Promise<SignInAnswer> {
+  /** Every attempt of `client` counts against its limit until it succeeds: unknown addresses and wrong passwords alike. */
+  async signIn(rawEmail: unknown, rawPassword: unknown, client: string): Promise<SignInAnswer> {
     const email = normaliseEmail(rawEmail);
     if (typeof rawPassword !== 'string' || rawPassword.length === 0) fail('missing-password', 'A password is required.');
-    const key = `email:${email}`;
+    if (rawPassword.length > MAX_PASSWORD_LENGTH) fail('wrong-password', 'The password is invalid.');
+    this.#limitClient('sign-in', client);
+    const key = signInKey(email, client);
     const row = this.#row('email', email);
     if (!row) fail('user-not-found', 'There is no user record corresponding to this identifier.');
     // Taken before the slow check, so guesses sent together are all counted.
     if (!this.#signIns.take(key, this.now())) {
-      fail('too-many-requests', 'Access to this account has been temporarily disabled due to many failed login attempts.');
+      throw new HttpError(
+        400,
+        'too-many-requests',
+        'Access to this account has been temporarily disabled due to many failed login attempts.',
+        {},
+        { 'retry-after': String(retryAfterSeconds(this.#signIns.waitMs(key, this.now()))) },
+      );
     }
     if (!row.password_hash || !(await verifyPassword(rawPassword, row.password_hash))) {
       fail('wrong-password', 'The password is invalid.');
     }
     this.#signIns.clear(key);
+    this.limits.giveBack('sign-in', client);
     return this.#signedIn(row, 'password', false);
   }
 
-  /** A fresh ID token for a refresh token that has not been revoked. */
+  /**
+   * A fresh ID token and a new refresh token for a refresh token that has not been revoked; the
+   * given one is spent. A session ends `SESSION_MAX_AGE_MS` after its sign-in.
+   */
   refresh(rawToken: unknown): { idToken: string; refreshToken: string; expiresIn: number; user: UserRecord } {
+    const expired = "The user's credential is no longer valid. The user must sign in again.";
     if (typeof rawToken !== 'string' || rawToken === '') fail('user-token-expired', 'The refresh token is missing.', 401);
-    const found = this.db.prepare('SELECT uid, created_at FROM auth_refresh_tokens WHERE token_hash = ?').get(sha256(rawToken)) as
-      { uid: string; created_at: number } | undefined;
+    const found = this.db.prepare('SELECT session_id, uid, started_at FROM auth_sessions WHERE token_hash = ?').get(sha256(rawToken)) as
+      { session_id: string; uid: string; started_at: number } | undefined;
     const row = found && this.#row('uid', found.uid);
-    if (!row) fail('user-token-expired', "The user's credential is no longer valid. The user must sign in again.", 401);
+    if (!row) fail('user-token-expired', expired, 401);
+    if (found.started_at + SESSION_MAX_AGE_MS <= this.now()) {
+      this.db.prepare('DELETE FROM auth_sessions WHERE session_id = ?').run(found.session_id);
+      fail('user-token-expired', expired, 401);
+    }
     if (row.disabled === 1) fail('user-disabled', 'The user account has been disabled by an administrator.');
     const provider = rawToken.slice(0, rawToken.indexOf('.'));
+    const refreshToken = newRefreshToken(provider);
+    this.db.prepare('UPDATE auth_sessions SET token_hash = ? WHERE session_id = ?').run(sha256(refreshToken), found.session_id);
     return {
-      idToken: this.#idToken(row, provider, found.created_at),
-      refreshToken: rawToken,
+      idToken: this.#idToken(row, provider, found.session_id, found.started_at),
+      refreshToken,
       expiresIn: ID_TOKEN_LIFETIME_S,
       user: toRecord(row),
     };
   }
 
   signOut(rawToken: unknown): void {
-    if (typeof rawToken === 'string') this.db.prepare('DELETE FROM auth_refresh_tokens WHERE token_hash = ?').run(sha256(rawToken));
+    if (typeof rawToken === 'string') this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(sha256(rawToken));
   }
 
   user(uid: string): UserRecord {
@@ -292,8 +380,11 @@ export class AuthAccounts {
     this.db
       .prepare('UPDATE auth_users SET password_hash = ?, providers = ? WHERE uid = ?')
       .run(passwordHash, JSON.stringify([...providers]), uid);
-    this.db.prepare('DELETE FROM auth_refresh_tokens WHERE uid = ?').run(uid);
-    if (row.email) this.#signIns.clear(`email:${row.email}`);
+    // every other reset link of the account is spent with this one
+    this.db.prepare("DELETE FROM auth_codes WHERE kind = 'password-reset' AND target = ?").run(uid);
+    this.endAllSessions(uid);
+    const email = row.email;
+    if (email !== null) this.#signIns.clearWhere((key) => key.startsWith(signInKey(email, '')));
   }
 
   sendEmailVerification(uid: string, client: string): void {
@@ -357,14 +448,16 @@ export class AuthAccounts {
     return this.#phoneRow(phoneNumber).row.uid;
   }
 
-  /** Removes the account with its sessions and pending codes. */
+  /** Removes the account with its sessions, pending codes and the mails and texts sent to it. */
   deleteUser(uid: string): void {
     const row = this.#row('uid', uid);
     if (!row) return;
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM auth_codes WHERE target = ? OR target = ?').run(uid, row.phone_number ?? '');
+      for (const recipient of [row.email, row.phone_number]) if (recipient !== null) this.outbox.forget(recipient);
       this.db.prepare('DELETE FROM auth_users WHERE uid = ?').run(uid);
     })();
+    this.endAllSessions(uid);
   }
 
   /** A token other parts of the backend hand out for `signInWithCustomToken`. */
@@ -378,9 +471,15 @@ export class AuthAccounts {
     );
   }
 
+  /** Exchanges a custom token for a session; each token is taken once. */
   signInWithCustomToken(rawToken: unknown): SignInAnswer {
     const claims = typeof rawToken === 'string' ? readIdToken(rawToken, [this.signingKey], this.now(), 'custom') : null;
-    if (!claims) fail('invalid-custom-token', 'The custom token format is incorrect or it has expired.');
+    if (!claims || claims.jti === '') fail('invalid-custom-token', 'The custom token format is incorrect or it has expired.');
+    this.db.prepare('DELETE FROM auth_spent_custom_tokens WHERE expires_at <= ?').run(this.now());
+    const spent = this.db
+      .prepare('INSERT OR IGNORE INTO auth_spent_custom_tokens (jti, expires_at) VALUES (?, ?)')
+      .run(claims.jti, claims.exp * 1000);
+    if (spent.changes === 0) fail('invalid-custom-token', 'The custom token has already been used.');
     const row = this.#row('uid', claims.uid);
     if (row) return this.#signedIn(row, 'custom', false);
     return this.#signedIn(this.#insertUser({ uid: claims.uid, providers: [] }), 'custom', true);

@@ -39,7 +39,7 @@ describe('identity', () => {
 
   it('takes the uid from the bearer token and refuses a different X-User-Id', async () => {
     const user = await createTestUser(backend.url);
-    expect(verifyIdToken(user.idToken)).toEqual({ uid: user.uid, authTime: expect.any(Number) });
+    expect(verifyIdToken(user.idToken)).toMatchObject({ uid: user.uid, authTime: expect.any(Number) });
     expect(requireUser(ctxWith({ authorization: `Bearer ${user.idToken}` }))).toBe(user.uid);
     expect(requireUser(ctxWith({ authorization: `Bearer ${user.idToken}`, 'x-user-id': user.uid }))).toBe(user.uid);
     expect(() => requireUser(ctxWith({ authorization: `Bearer ${user.idToken}`, 'x-user-id': 'someone-else' }))).toThrow(
@@ -97,7 +97,7 @@ describe('identity', () => {
     expect(statSync(join(dataDir, 'token-signing.key')).mode & 0o777).toBe(0o600);
     const second = await startBackend(options);
     try {
-      expect(verifyIdToken(user.idToken)).toEqual({ uid: user.uid, authTime: expect.any(Number) });
+      expect(verifyIdToken(user.idToken)).toMatchObject({ uid: user.uid, authTime: expect.any(Number) });
     } finally {
       await second.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -106,7 +106,7 @@ describe('identity', () => {
 });
 
 describe('auth routes', () => {
-  it('signs up, signs in, refreshes and revokes on sign-out', async () => {
+  it('signs up, signs in, refreshes with a new refresh token each time and revokes on sign-out', async () => {
     const user = await createTestUser(backend.url, { email: 'Mixed.Case@Example.test', password: 'secret-1' });
     expect(user.email).toBe('mixed.case@example.test');
     const signedIn = await post('/auth/signIn', { email: 'mixed.case@example.test', password: 'secret-1' });
@@ -115,10 +115,14 @@ describe('auth routes', () => {
 
     const refreshed = await post('/auth/token', { refreshToken: signedIn.body.refreshToken });
     expect(refreshed.body.idToken).not.toBe(signedIn.body.idToken);
-    expect(verifyIdToken(refreshed.body.idToken as string)).toEqual({ authTime: expect.any(Number), uid: user.uid });
+    expect(refreshed.body.refreshToken).not.toBe(signedIn.body.refreshToken);
+    expect(verifyIdToken(refreshed.body.idToken as string)).toMatchObject({ authTime: expect.any(Number), uid: user.uid });
+    // a refresh token is spent by its use
+    const replayed = await post('/auth/token', { refreshToken: signedIn.body.refreshToken });
+    expect([replayed.status, codeOf(replayed)]).toEqual([401, 'user-token-expired']);
 
-    await post('/auth/signOut', { refreshToken: signedIn.body.refreshToken });
-    const afterSignOut = await post('/auth/token', { refreshToken: signedIn.body.refreshToken });
+    await post('/auth/signOut', { refreshToken: refreshed.body.refreshToken });
+    const afterSignOut = await post('/auth/token', { refreshToken: refreshed.body.refreshToken });
     expect([afterSignOut.status, codeOf(afterSignOut)]).toEqual([401, 'user-token-expired']);
     // The other session of the same account is untouched.
     expect((await post('/auth/token', { refreshToken: user.refreshToken })).status).toBe(200);
@@ -255,7 +259,7 @@ describe('auth routes', () => {
     });
 
     it('refuses sign-ups from one client past its hourly allowance', async () => {
-      const fresh = await startBackend();
+      const fresh = await startBackend({ rateLimitScale: 1 });
       try {
         const signUp = (email: string): Promise<Response> =>
           fetch(`${fresh.url}/auth/signUp`, {
@@ -265,7 +269,7 @@ describe('auth routes', () => {
           });
         await createTestUser(fresh.url, { email: 'first@example.test' });
         // refused attempts count too, or the limit could be walked around with taken addresses
-        for (let i = 1; i < 100; i++) await signUp('first@example.test');
+        for (let i = 1; i < 5; i++) await signUp('first@example.test');
         const refused = await signUp('another@example.test');
         expect([refused.status, ((await refused.json()) as { error: { code: string } }).error.code]).toEqual([400, 'too-many-requests']);
       } finally {

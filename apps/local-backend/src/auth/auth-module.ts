@@ -1,6 +1,7 @@
 import type { BackendModule } from '../backend-module.ts';
 import type { Db } from '../database.ts';
 import { clientAddress, HttpError, sendJson, type RequestContext } from '../http/router.ts';
+import { ClientRateLimits, rateLimitScale } from '../http/rate-limits.ts';
 import { AuthAccounts } from './auth-accounts.ts';
 import { requireUser, trustSigningKey } from './identity.ts';
 import { loadSigningKey } from './signing-key.ts';
@@ -24,8 +25,9 @@ async function fields(ctx: RequestContext): Promise<Record<string, unknown>> {
 
 export const authModule: BackendModule = ({ db, router, options, clock, baseUrl, onClose }) => {
   const key = loadSigningKey({ dataDir: options.dataDir, setting: process.env.VIMO_BACKEND_SIGNING_KEY });
-  onClose(trustSigningKey(key));
-  const accounts = new AuthAccounts(db, key, () => clock.now(), baseUrl);
+  const now = (): number => clock.now();
+  const accounts = new AuthAccounts(db, key, now, baseUrl, new ClientRateLimits(now, rateLimitScale(options.rateLimitScale)));
+  onClose(trustSigningKey(key, (uid) => accounts.tokensValidAfter(uid)));
   accountsByDb.set(db, accounts);
   // A test can make the code route refuse, as the cloud does when its app check fails.
   let phoneSendFailure: string | null = null;
@@ -36,7 +38,7 @@ export const authModule: BackendModule = ({ db, router, options, clock, baseUrl,
   });
   router.post('/auth/signIn', async (ctx) => {
     const { email, password } = await fields(ctx);
-    sendJson(ctx.res, 200, await accounts.signIn(email, password));
+    sendJson(ctx.res, 200, await accounts.signIn(email, password, clientAddress(ctx)));
   });
   router.post('/auth/token', async (ctx) => {
     const { refreshToken } = await fields(ctx);
@@ -45,6 +47,11 @@ export const authModule: BackendModule = ({ db, router, options, clock, baseUrl,
   router.post('/auth/signOut', async (ctx) => {
     const { refreshToken } = await fields(ctx);
     accounts.signOut(refreshToken);
+    sendJson(ctx.res, 200, {});
+  });
+  // Ends every session of the signed-in account, on every device.
+  router.post('/auth/signOutAll', (ctx) => {
+    accounts.endAllSessions(requireUser(ctx));
     sendJson(ctx.res, 200, {});
   });
   router.get('/auth/user', (ctx) => sendJson(ctx.res, 200, { user: accounts.user(requireUser(ctx)) }));

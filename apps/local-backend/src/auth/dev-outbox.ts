@@ -43,6 +43,11 @@ export class DevOutbox {
       .run(kind, recipient, code, link, nowMs);
   }
 
+  /** Removes what was sent to `recipient`. */
+  forget(recipient: string): void {
+    this.db.prepare('DELETE FROM auth_outbox WHERE recipient = ?').run(recipient);
+  }
+
   /** Messages to `recipient` (all when null), oldest first. */
   read(recipient: string | null): OutboxMessage[] {
     const rows = (

@@ -12,8 +12,16 @@ export interface IdTokenClaims {
   readonly sign_in_provider: string;
   /** When the user last entered a credential, in epoch seconds; a refreshed token keeps it. */
   readonly auth_time: number;
+  /** The sign-in session the token stems from; none on custom tokens. */
+  readonly sid?: string;
   readonly iat: number;
   readonly exp: number;
+}
+
+/** A verified token's claims, with when it was issued to the millisecond and its unique id. */
+export interface ReadClaims extends IdTokenClaims {
+  readonly issuedAtMs: number;
+  readonly jti: string;
 }
 
 const ISSUER = 'vimo-local-backend';
@@ -42,6 +50,7 @@ export function signIdToken(
     iss: ISSUER,
     sub: claims.uid,
     iat,
+    iat_ms: nowMs,
     exp: iat + lifetimeSeconds,
     jti: randomBytes(8).toString('hex'),
   };
@@ -50,7 +59,7 @@ export function signIdToken(
 }
 
 /** The token's claims when it is meant for `use`, its signature is one of `keys`' and it has not expired; otherwise null. */
-export function readIdToken(token: string, keys: Iterable<Buffer>, nowMs: number, use: TokenUse = 'id'): IdTokenClaims | null {
+export function readIdToken(token: string, keys: Iterable<Buffer>, nowMs: number, use: TokenUse = 'id'): ReadClaims | null {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const [header, payload, sig] = parts as [string, string, string];
@@ -71,13 +80,17 @@ export function readIdToken(token: string, keys: Iterable<Buffer>, nowMs: number
   const c = claims as Record<string, unknown>;
   if (c.iss !== ISSUER || c.token_use !== use || typeof c.uid !== 'string' || c.uid === '' || typeof c.exp !== 'number') return null;
   if (c.exp * 1000 <= nowMs) return null;
+  const iat = typeof c.iat === 'number' ? c.iat : 0;
   return {
     uid: c.uid,
     email: typeof c.email === 'string' ? c.email : null,
     email_verified: c.email_verified === true,
     sign_in_provider: typeof c.sign_in_provider === 'string' ? c.sign_in_provider : 'password',
-    auth_time: typeof c.auth_time === 'number' ? c.auth_time : typeof c.iat === 'number' ? c.iat : 0,
-    iat: typeof c.iat === 'number' ? c.iat : 0,
+    auth_time: typeof c.auth_time === 'number' ? c.auth_time : iat,
+    ...(typeof c.sid === 'string' ? { sid: c.sid } : {}),
+    iat,
     exp: c.exp,
+    issuedAtMs: typeof c.iat_ms === 'number' ? c.iat_ms : iat * 1000,
+    jti: typeof c.jti === 'string' ? c.jti : '',
   };
 }

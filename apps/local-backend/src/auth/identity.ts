@@ -7,28 +7,41 @@ import { readIdToken } from './id-token.ts';
  */
 const activeKeys = new Map<Buffer, number>();
 
-export function trustSigningKey(key: Buffer): () => void {
+/** When a user's tokens start to count: those issued at or before it (epoch ms) are refused. */
+export type TokensValidAfter = (uid: string) => number;
+const revocations = new Set<TokensValidAfter>();
+
+/** Trusts the key, and the backend's word on which users' earlier tokens no longer count, until the returned function runs. */
+export function trustSigningKey(key: Buffer, validAfter?: TokensValidAfter): () => void {
   activeKeys.set(key, (activeKeys.get(key) ?? 0) + 1);
+  if (validAfter) revocations.add(validAfter);
   let released = false;
   return () => {
     if (released) return;
     released = true;
+    if (validAfter) revocations.delete(validAfter);
     const left = (activeKeys.get(key) ?? 1) - 1;
     if (left > 0) activeKeys.set(key, left);
     else activeKeys.delete(key);
   };
 }
 
-/** Who a verified ID token names, and when they last signed in (epoch seconds). */
+/** Who a verified ID token names, when they last signed in (epoch seconds), and the token's session and end. */
 export interface VerifiedUser {
   readonly uid: string;
   readonly authTime: number;
+  /** The sign-in session the token was issued for. */
+  readonly sessionId: string | null;
+  /** When the token expires (epoch ms). */
+  readonly expiresAtMs: number;
 }
 
-/** The user of a valid, unexpired ID token signed by this backend; null for anything else. */
+/** The user of a valid, unexpired ID token signed by this backend and not revoked since; null for anything else. */
 export function verifyIdToken(token: string): VerifiedUser | null {
   const claims = readIdToken(token, activeKeys.keys(), Date.now());
-  return claims ? { uid: claims.uid, authTime: claims.auth_time } : null;
+  if (!claims) return null;
+  for (const validAfter of revocations) if (claims.issuedAtMs <= validAfter(claims.uid)) return null;
+  return { uid: claims.uid, authTime: claims.auth_time, sessionId: claims.sid ?? null, expiresAtMs: claims.exp * 1000 };
 }
 
 function bearerToken(ctx: RequestContext): string | null {

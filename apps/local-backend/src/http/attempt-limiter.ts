@@ -36,4 +36,16 @@ export class AttemptLimiter {
   clear(key: string): void {
     this.#attempts.delete(key);
   }
+
+  /** Forgets every key the test holds for. */
+  clearWhere(test: (key: string) => boolean): void {
+    for (const key of [...this.#attempts.keys()]) if (test(key)) this.#attempts.delete(key);
+  }
+
+  /** Removes the latest attempt of `key`. */
+  giveBack(key: string): void {
+    const attempts = this.#attempts.get(key);
+    attempts?.pop();
+    if (attempts?.length === 0) this.#attempts.delete(key);
+  }
 }

@@ -83,6 +83,7 @@ describe('a memo session on the local backend', () => {
     liveSessionHubFor(backend.db).session(sessionId)!.end();
 
     expect(memoDocument(sessionId)).toMatchObject({
+      counters: { durationMs: 65_000 },
       title: 'Hello there where is the train…',
       contentPreview: 'Hello there where is the train station',
       summarization: { status: 'processing' },

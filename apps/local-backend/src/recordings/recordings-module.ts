@@ -65,6 +65,8 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
     const stored = chunks.store(session.mode, session.ownerUid, session.sessionId, audio.take(session.sessionId));
     if (stored.length > 0) {
       const whole = RecordingChunks.summaryOf(stored);
+      // a memo lasts as long as its recording, pauses left out
+      documents.set(sessionsOf(session), session.sessionId, { counters: { durationMs: whole.totalDurationMs } }, { merge: true });
       tree.update(realtimePathOf(session.mode, session.ownerUid, session.sessionId), {
         storage_update: {
           status: 'completed',

@@ -1,6 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { requireUser, verifyIdToken } from '../auth/identity.ts';
+import { authAccountsFor } from '../auth/auth-module.ts';
+import { requireUser, verifyIdToken, type VerifiedUser } from '../auth/identity.ts';
+import { endWithSignIn } from '../auth/signed-in-socket.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { HttpError, sendJson } from '../http/router.ts';
 import { LiveCloseCode } from './live-close-codes.ts';
@@ -27,8 +29,8 @@ function handshakeToken(req: IncomingMessage, url: URL): string | null {
 }
 
 /** Why the handshake's identity is refused, or null when it holds. */
-function refusal(req: IncomingMessage, url: URL, uid: string | null): { code: number; reason: string } | null {
-  if (uid === null) return { code: LiveCloseCode.unauthenticated, reason: 'unauthenticated' };
+function refusal(req: IncomingMessage, url: URL, uid: string | undefined): { code: number; reason: string } | null {
+  if (uid === undefined) return { code: LiveCloseCode.unauthenticated, reason: 'unauthenticated' };
   const claimed = [url.searchParams.get('uid'), req.headers['x-user-id']].filter((v): v is string => typeof v === 'string' && v !== '');
   if (claimed.some((claim) => claim !== uid)) return { code: LiveCloseCode.permissionDenied, reason: 'permission-denied' };
   return null;
@@ -37,6 +39,7 @@ function refusal(req: IncomingMessage, url: URL, uid: string | null): { code: nu
 /** Session creation and the live-session socket. */
 export const sessionsModule: BackendModule = ({ db, router, baseUrl, onUpgrade, onClose }) => {
   const hub = liveSessionHubFor(db);
+  const accounts = authAccountsFor(db);
   const documents = documentStoreFor(db);
   hub.onSessionEnded((session, endedAt) => writeSessionEnded(documents, session, endedAt));
   const server = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
@@ -63,7 +66,8 @@ export const sessionsModule: BackendModule = ({ db, router, baseUrl, onUpgrade, 
     (req, socket, head) => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const token = handshakeToken(req, url);
-      const uid = token ? (verifyIdToken(token)?.uid ?? null) : null;
+      const verified: VerifiedUser | null = token ? verifyIdToken(token) : null;
+      const uid = verified?.uid;
       server.handleUpgrade(req, socket, head, (ws) => {
         sockets.add(ws);
         ws.on('close', () => sockets.delete(ws));
@@ -75,6 +79,9 @@ export const sessionsModule: BackendModule = ({ db, router, baseUrl, onUpgrade, 
         }
         const requestedSessionId = url.searchParams.get('sessionId') || null;
         const connection = hub.accept(ws, uid!, requestedSessionId);
+        // the socket proves its token once, at the handshake; it lasts while the sign-in does
+        const stop = endWithSignIn(accounts, verified!, () => connection.close(LiveCloseCode.unauthenticated, 'unauthenticated'));
+        ws.on('close', stop);
         if (requestedSessionId !== null && !ownedSession(hub, connection, requestedSessionId)) return;
         connection.sendJson({ type: 'connected', uid, serverTime: hub.now(), capabilities: { binaryAudio: connection.binaryAudio } });
       });

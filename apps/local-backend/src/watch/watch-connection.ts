@@ -1,5 +1,7 @@
 import type { WebSocket } from 'ws';
+import type { AuthAccounts } from '../auth/auth-accounts.ts';
 import { verifyIdToken } from '../auth/identity.ts';
+import { endWithSignIn } from '../auth/signed-in-socket.ts';
 import { parseQuery } from '../documents/document-query.ts';
 import type { DocumentStore } from '../documents/document-store.ts';
 import { splitDocumentPath } from '../documents/document-path.ts';
@@ -22,16 +24,19 @@ type Message = Record<string, unknown>;
  * {"type":"listen","id",target} and {"type":"unlisten","id"}, where a target is
  * {"kind":"document","collection","documentId"}, {"kind":"query",...query} or {"kind":"realtime","path"}.
  * The server answers "ready", then "document", "query" or "value" events per listen id, or
- * one "error" that ends that listen.
+ * one "error" that ends that listen. The socket closes (unauthenticated) when its sign-in ends: a
+ * client sends "auth" again with a fresh token before the one it proved expires.
  */
 export class WatchConnection {
   #uid: string | null = null;
+  #stopSignInWatch: () => void = () => undefined;
   readonly #listens = new Map<number, () => void>();
 
   constructor(
     private readonly socket: WebSocket,
     private readonly documents: DocumentStore,
     private readonly realtime: RealtimeTree,
+    private readonly accounts: AuthAccounts,
   ) {
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
@@ -81,6 +86,11 @@ export class WatchConnection {
       return;
     }
     this.#uid = verified.uid;
+    this.#stopSignInWatch();
+    this.#stopSignInWatch = endWithSignIn(this.accounts, verified, () => {
+      this.#stopAll();
+      this.socket.close(CloseCode.unauthenticated, 'unauthenticated');
+    });
     this.#send({ type: 'ready' });
   }
 
@@ -131,6 +141,7 @@ export class WatchConnection {
   }
 
   #stopAll(): void {
+    this.#stopSignInWatch();
     for (const stop of this.#listens.values()) stop();
     this.#listens.clear();
   }

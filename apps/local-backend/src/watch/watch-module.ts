@@ -1,4 +1,5 @@
 import { WebSocketServer, type WebSocket } from 'ws';
+import { authAccountsFor } from '../auth/auth-module.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
 import { sendJson } from '../http/router.ts';
@@ -11,6 +12,7 @@ export const WATCH_PATH = '/watch';
 export const watchModule: BackendModule = ({ db, router, options, onUpgrade, onClose }) => {
   const documents = documentStoreFor(db);
   const realtime = realtimeTreeFor(db);
+  const accounts = authAccountsFor(db);
   const server = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const sockets = new Set<WebSocket>();
 
@@ -20,7 +22,7 @@ export const watchModule: BackendModule = ({ db, router, options, onUpgrade, onC
       server.handleUpgrade(req, socket, head, (ws) => {
         sockets.add(ws);
         ws.on('close', () => sockets.delete(ws));
-        new WatchConnection(ws, documents, realtime);
+        new WatchConnection(ws, documents, realtime, accounts);
       });
     },
   );

@@ -10,12 +10,12 @@ export {
 export { RegionMemoRepository } from './data/repositories/region-memo-repository.ts';
 export { NotesCacheService } from './data/services/notes-cache-service.ts';
 export { TranslationLatchCache } from './data/services/translation-latch-cache.ts';
-export { NotesNotifier, type NotesList } from './presentation/providers/notes-notifier.ts';
+export { type NotesList, NotesNotifier } from './presentation/providers/notes-notifier.ts';
 export {
   noteRepositoryProvider,
-  noteSessionEventsProvider,
   notesCacheServiceProvider,
   notesEmptyProvider,
+  noteSessionEventsProvider,
   notesProvider,
   notesStreamProvider,
   regionMemoRepositoryProvider,

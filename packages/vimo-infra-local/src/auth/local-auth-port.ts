@@ -136,17 +136,28 @@ export class LocalAuthPort implements AuthPort {
     return this.#refreshing;
   }
 
+  /**
+   * The session to refresh with. A refresh token is spent by its use, so another tab of the same
+   * sign-in may have stored its successor meanwhile.
+   */
+  #latestSession(): StoredSession | null {
+    const session = this.#session;
+    const stored = parseStoredSession(this.#preferences?.getString(LOCAL_AUTH_SESSION_KEY) ?? null);
+    return session && stored?.user.uid === session.user.uid ? stored : session;
+  }
+
   async #refresh(): Promise<string | null> {
     const generation = this.#generation;
-    const session = this.#session;
+    const session = this.#latestSession();
     if (!session) return null;
     try {
-      const answer = await this.#post<{ idToken: string; expiresIn: number; user: UserRecordJson }>('/auth/token', {
-        refreshToken: session.refreshToken,
-      });
+      const answer = await this.#post<{ idToken: string; refreshToken: string; expiresIn: number; user: UserRecordJson }>(
+        '/auth/token',
+        { refreshToken: session.refreshToken },
+      );
       if (generation !== this.#generation) return this.#idToken?.token ?? null;
       this.#idToken = { token: answer.idToken, expiresAt: this.#clock.now() + answer.expiresIn * 1000 };
-      this.#session = { refreshToken: session.refreshToken, user: answer.user };
+      this.#session = { refreshToken: answer.refreshToken, user: answer.user };
       this.#user = authUserFrom(answer.user);
       this.#persist();
       return answer.idToken;
@@ -251,7 +262,7 @@ export class LocalAuthPort implements AuthPort {
         log.d(`onSignOut callback failed (non-blocking): ${String(error)}`);
       }
     }
-    const session = this.#session;
+    const session = this.#latestSession();
     const uid = this.currentUserId;
     this.#end();
     if (session) {

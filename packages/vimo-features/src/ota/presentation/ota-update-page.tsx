@@ -10,14 +10,17 @@ import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { textLookup, useAppLocalizations } from '../../l10n/app-localizations-scope.tsx';
-import { jieliBleServiceProvider } from '../../device/data/datasources/jieli-ble-service.ts';
-import { DeviceErrorException } from '../../device/data/exceptions/device-error-exception.ts';
-import { resolveDeviceError } from '../../device/data/utils/device-error-resolver.ts';
-import { deviceConnectionProvider } from '../../device/presentation/providers/device-connection-provider.ts';
-import type { DeviceConnectionViewStatus } from '../../device/presentation/providers/device-connection-status.ts';
-import { connectionTiming, reconnectScheduleTotalMs } from '../../device/presentation/providers/device-connection-rules.ts';
+import {
+  jieliBleServiceProvider,
+  DeviceErrorException,
+  resolveDeviceError,
+  connectionTiming,
+  deviceConnectionProvider,
+  deviceScreenStyles as styles,
+  reconnectScheduleTotalMs,
+  type DeviceConnectionViewStatus,
+} from '../../device/index.ts';
 import { bleConnectionConfigProvider } from '../../shared/providers/app-config-providers.ts';
-import styles from '../../device/presentation/views/device-screens.module.css';
 import { PickedFirmwareFiles } from '../data/picked-firmware-files.ts';
 import { confirmOtaUpdate } from './ota-confirm-dialog.tsx';
 import { applyOtaState, IDLE_OTA_PAGE, type OtaOutcome, type OtaPageState } from './ota-page-state.ts';

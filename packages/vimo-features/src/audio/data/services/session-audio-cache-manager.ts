@@ -1,9 +1,13 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { textForm } from '@vimo/core/monitoring/text-form.ts';
-import { IdbCacheIndex } from '../../../face_to_face/data/repositories/cache-index.ts';
-import { MemoryCacheFileStore, type CacheFileStore } from '../../../face_to_face/data/repositories/cache-file-store.ts';
-import { CacheStorageFileStore } from '../../../face_to_face/data/repositories/cache-storage-file-store.ts';
-import { TtsAudioCacheManager, type CachedFile } from '../../../face_to_face/data/repositories/tts-audio-cache-manager.ts';
+import {
+  IdbCacheIndex,
+  MemoryCacheFileStore,
+  type CacheFileStore,
+  CacheStorageFileStore,
+  TtsAudioCacheManager,
+  type CachedFile,
+} from '../../../face_to_face/index.ts';
 
 export const SESSION_AUDIO_CACHE_NAME = 'sessionAudioCache';
 

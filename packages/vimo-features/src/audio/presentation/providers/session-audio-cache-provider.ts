@@ -1,5 +1,5 @@
 import { atomWithRefresh } from 'jotai/utils';
-import { TtsAudioCacheManager } from '../../../face_to_face/data/repositories/tts-audio-cache-manager.ts';
+import { TtsAudioCacheManager } from '../../../face_to_face/index.ts';
 import { SessionAudioCacheManager } from '../../data/services/session-audio-cache-manager.ts';
 
 /**

@@ -1,7 +1,6 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
-import type { ReferralCodeActions } from '../../../profile/data/referral-actions.ts';
-import { DEFAULT_REFERRAL_DISCOUNT_PERCENT } from '../../../profile/data/models/referral-results.ts';
+import { type ReferralCodeActions, DEFAULT_REFERRAL_DISCOUNT_PERCENT } from '../../../profile/index.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import type { MessageContext } from '../../../shared/messages/message-context.ts';
 import type { SignupViewModel } from './signup-view-model.ts';

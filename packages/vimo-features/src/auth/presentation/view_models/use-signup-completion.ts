@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
-import { referralActionsProvider } from '../../../profile/presentation/providers/referral-providers.ts';
+import { referralActionsProvider } from '../../../profile/index.ts';
 import { overlayControllerProvider } from '../../../shared/providers/overlay-provider.ts';
 import { installSignupCompletion } from './signup-completion.ts';
 import { signupViewModelProvider } from './signup-view-model.ts';

@@ -65,9 +65,7 @@ export function CheckEmailView({ email, mailLauncher = browserMailLauncher }: Ch
 
   return (
     <main className={styles.screen}>
-      <div className={styles.topBar}>
-        {AppIconButtons.back(back, { color: isDark ? '#ffffff' : '#221e35' })}
-      </div>
+      <div className={styles.topBar}>{AppIconButtons.back(back, { color: isDark ? '#ffffff' : '#221e35' })}</div>
       <div className={styles.centred}>
         <EnvelopePicture isDarkMode={isDark} />
         <h1 className={styles.title}>{l10n?.auth_checkYourEmail ?? 'Check your email'}</h1>

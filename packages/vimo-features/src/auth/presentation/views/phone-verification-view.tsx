@@ -12,7 +12,7 @@ import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { AuthErrorDisplayUtils } from '../utils/auth-error-display-utils.ts';
 import { formatCountdown, maskPhoneNumber } from '../utils/phone-verification-format.ts';
-import { referralActionsProvider } from '../../../profile/presentation/providers/referral-providers.ts';
+import { referralActionsProvider } from '../../../profile/index.ts';
 import { applyReferralCodeAfterSignup } from '../view_models/signup-completion.ts';
 import { loginViewModelProvider } from '../view_models/login-view-model.ts';
 import styles from './auth-screen.module.css';

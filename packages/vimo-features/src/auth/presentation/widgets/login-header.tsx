@@ -16,9 +16,7 @@ export function LoginHeader({ isDarkMode, title, subtitle, subtitleId, backFallb
   const back = useBackOr(backFallback);
   return (
     <>
-      <div className={styles.back}>
-        {AppIconButtons.back(back, { color: isDarkMode ? '#ffffff' : '#221e35' })}
-      </div>
+      <div className={styles.back}>{AppIconButtons.back(back, { color: isDarkMode ? '#ffffff' : '#221e35' })}</div>
       <h1 className={styles.title}>{title}</h1>
       <p id={subtitleId} className={styles.subtitle}>
         {subtitle}

@@ -4,7 +4,7 @@ import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { AuthTextField, type ValidationState } from '@vimo/ui-kit/molecules/auth/auth-text-field.tsx';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
-import { referralActionsProvider } from '../../../profile/presentation/providers/referral-providers.ts';
+import { referralActionsProvider } from '../../../profile/index.ts';
 
 /** A code is checked from this many characters (UTF-16 units of the trimmed text) on. */
 export const REFERRAL_CODE_CHECK_LENGTH = 8;

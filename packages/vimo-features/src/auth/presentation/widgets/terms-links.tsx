@@ -4,7 +4,7 @@ import {
   navigateToTermsOfService,
   openPrivacyPolicyInBrowser,
   openTermsOfServiceInBrowser,
-} from '../../../legal/presentation/legal-navigation.ts';
+} from '../../../legal/index.ts';
 import type { ScreenContext } from '../../../shared/messages/message-context.ts';
 
 export interface TermsLinksProps {

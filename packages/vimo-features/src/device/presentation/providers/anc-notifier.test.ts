@@ -166,7 +166,7 @@ describe('a mode sent as a confirmed command', () => {
   });
 });
 
-describe('the earbuds\' mode after a connection', () => {
+describe("the earbuds' mode after a connection", () => {
   it('is asked for once per connection, so a reconnection shows what they still hold', async () => {
     h = earbudControlHarness({ connected: true });
     await h.link();

@@ -153,7 +153,9 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
             background={rowBackground}
           />
         ) : null}
-        {sections.noiseControl ? <NoiseControlSelector key={`${anc.mode}:${ancRefusals}`} selectedValue={ancLabel(anc.mode)} onChanged={onAncPicked} /> : null}
+        {sections.noiseControl ? (
+          <NoiseControlSelector key={`${anc.mode}:${ancRefusals}`} selectedValue={ancLabel(anc.mode)} onChanged={onAncPicked} />
+        ) : null}
         {sectionTitle(l10n?.device_quickActions ?? 'Quick actions')}
         <QuickActionCard
           icon={(color) => <Icon name="translate" size={24} color={color} />}

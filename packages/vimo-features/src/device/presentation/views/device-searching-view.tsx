@@ -67,7 +67,10 @@ export function DeviceSearchingView() {
     // after the first frame, as the screen is shown; the phone-maker guide, when there is one, first
     const started = systemClock.setTimeout(() => {
       if (!active) return;
-      void maybeShowOemSetupGuide(oemGuideHost(store, overlay, () => active), 'search_entry')
+      void maybeShowOemSetupGuide(
+        oemGuideHost(store, overlay, () => active),
+        'search_entry',
+      )
         .catch((error: unknown) => AppLogger.debug(`OEM setup guide skipped: ${typeName(error)}`, { tag: 'DeviceSearch' }))
         .then(() => (active ? flow.start() : undefined));
     }, 0);

@@ -132,10 +132,25 @@ export function OemSetupGuideDialog({
   };
 
   return (
-    <KitDialog title={`提示:${guide.displayName} 蓝牙设置`} onDismiss={null} titleStyle={{ fontSize: 18, fontWeight: 700, color: 'var(--vimo-heading)' }}>
+    <KitDialog
+      title={`提示:${guide.displayName} 蓝牙设置`}
+      onDismiss={null}
+      titleStyle={{ fontSize: 18, fontWeight: 700, color: 'var(--vimo-heading)' }}
+    >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, maxHeight: 640 - 120 }}>
         <p style={{ margin: '8px 0 0', fontSize: 14, lineHeight: 1.5, color: 'var(--vimo-body)' }}>{guide.introduction}</p>
-        <ol style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 8, overflowY: 'auto', minHeight: 0 }}>
+        <ol
+          style={{
+            listStyle: 'none',
+            margin: 0,
+            padding: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 8,
+            overflowY: 'auto',
+            minHeight: 0,
+          }}
+        >
           {guide.steps.map((step, i) => (
             <StepCard key={i} number={i + 1} count={guide.steps.length} step={step} onTap={() => void handleStepCta(step.deepLink)} />
           ))}
@@ -153,7 +168,16 @@ export function OemSetupGuideDialog({
 function StepCard({ number, count, step, onTap }: { number: number; count: number; step: OemSetupStep; onTap: () => void }) {
   const isDark = useIsDarkTheme();
   return (
-    <li style={{ borderRadius: 12, padding: 12, background: isDark ? '#181235' : '#f6f5fb', display: 'flex', flexDirection: 'column', gap: 6 }}>
+    <li
+      style={{
+        borderRadius: 12,
+        padding: 12,
+        background: isDark ? '#181235' : '#f6f5fb',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 6,
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span
           aria-hidden="true"
@@ -180,7 +204,11 @@ function StepCard({ number, count, step, onTap }: { number: number; count: numbe
         {step.instructions}
       </p>
       {step.deepLink !== 'none' ? (
-        <AppTappable onTap={onTap} semanticLabel={step.buttonLabel} style={{ alignSelf: 'flex-start', marginInlineStart: 30, borderRadius: 6 }}>
+        <AppTappable
+          onTap={onTap}
+          semanticLabel={step.buttonLabel}
+          style={{ alignSelf: 'flex-start', marginInlineStart: 30, borderRadius: 6 }}
+        >
           <span style={{ fontSize: 13, fontWeight: 700, color: KitColors.primary }}>{step.buttonLabel}</span>
         </AppTappable>
       ) : null}

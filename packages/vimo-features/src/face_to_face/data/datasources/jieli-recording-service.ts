@@ -9,7 +9,7 @@ import type { JieliBle } from '@vimo/jieli-ble/api/jieli-ble.ts';
 import type { DeviceId } from '@vimo/jieli-ble/models/device-id.ts';
 import { TranslationType, translationTypeText } from '@vimo/jieli-ble/models/translation-type.ts';
 import { FrameChunker } from '@vimo/ui-kit/utils/frame-chunker.ts';
-import { JieliBleService } from '../../../device/data/datasources/jieli-ble-service.ts';
+import { JieliBleService } from '../../../device/index.ts';
 import { DualAudioData } from '../models/audio/dual-audio-data.ts';
 import type { JieliRecordingState } from './jieli-recording-state.ts';
 import { STEREO_SAMPLE_BYTES, StereoSeparator } from './stereo-separator.ts';

@@ -1,7 +1,7 @@
 import type { Stream } from '@vimo/core/utils/stream.ts';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import { BaseRepository } from '@vimo/domain/repositories/base-repository.ts';
-import { languagesOfFirstUtterance, type SessionLanguages } from '../../../call/data/repositories/session-history-repository.ts';
+import { languagesOfFirstUtterance, type SessionLanguages } from '../../../call/index.ts';
 import { distinctUtteranceLists } from '../../../shared/utils/distinct-utterance-lists.ts';
 import type { BidirectionalService } from '../services/bidirectional-service.ts';
 

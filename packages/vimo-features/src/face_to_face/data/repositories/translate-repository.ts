@@ -1,6 +1,5 @@
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
-import type { CallSessionItem } from '../../../call/data/models/call-session-item.ts';
-import { SessionHistoryRepository, type SessionHistorySource } from '../../../call/data/repositories/session-history-repository.ts';
+import { type CallSessionItem, SessionHistoryRepository, type SessionHistorySource } from '../../../call/index.ts';
 
 /** The face-to-face history: shell errors reach the caller, whose load limits the enrichment. */
 export class TranslateRepository extends SessionHistoryRepository {

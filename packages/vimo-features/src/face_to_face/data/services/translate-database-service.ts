@@ -1,5 +1,5 @@
 import type { DatabasePort, PlainDocument } from '@vimo/domain/ports/database-port.ts';
-import { SessionHistoryDatabaseService } from '../../../call/data/services/session-history-database-service.ts';
+import { SessionHistoryDatabaseService } from '../../../call/index.ts';
 
 /** The stored face-to-face sessions: the 100 newest, a failed list read as empty. */
 export class TranslateDatabaseService extends SessionHistoryDatabaseService {

@@ -10,13 +10,13 @@ import {
   type StringTranslationDeviceId,
   type TranslationDeviceId,
 } from '@vimo/domain/ports/call-translation-device-port.ts';
-import { JieliBleService } from '../../../device/data/datasources/jieli-ble-service.ts';
-import { hashText } from '../../../device/data/utils/ble-telemetry-hash.ts';
-import type { DeviceConnectionState } from '../../../device/presentation/providers/device-connection-state.ts';
 import {
+  JieliBleService,
+  hashText,
+  type DeviceConnectionState,
   callTranslationSupportedByDeviceProvider,
   deviceConnectionProvider,
-} from '../../../device/presentation/providers/device-connection-provider.ts';
+} from '../../../device/index.ts';
 import { CallTranslationDeviceJieliAdapter } from '../../data/adapters/call-translation-device-jieli-adapter.ts';
 import { JieliRecordingService } from '../../data/datasources/jieli-recording-service.ts';
 

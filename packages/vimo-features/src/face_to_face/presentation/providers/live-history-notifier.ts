@@ -1,7 +1,6 @@
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
-import type { CallHistoryCacheService } from '../../../call/data/services/call-history-cache-service.ts';
-import { ENRICHMENT_LIMIT_MS, SessionHistoryNotifier } from '../../../call/presentation/providers/session-history-notifier.ts';
+import { type CallHistoryCacheService, ENRICHMENT_LIMIT_MS, SessionHistoryNotifier } from '../../../call/index.ts';
 import type { TranslateRepository } from '../../data/repositories/translate-repository.ts';
 
 /** The face-to-face history list: a load asked for while one syncs is skipped; the enrichment gets 30 s. */

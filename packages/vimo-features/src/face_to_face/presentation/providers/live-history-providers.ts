@@ -1,7 +1,6 @@
 import { atom } from 'jotai';
 import { databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
-import { LIVE_HISTORY_CACHE_KEYS } from '../../../call/data/services/call-history-cache-service.ts';
-import { sessionHistoryProviders } from '../../../call/presentation/providers/session-history-providers.ts';
+import { LIVE_HISTORY_CACHE_KEYS, sessionHistoryProviders } from '../../../call/index.ts';
 import { BidirectionalRepository } from '../../data/repositories/bidirectional-repository.ts';
 import { TranslateRepository } from '../../data/repositories/translate-repository.ts';
 import { BidirectionalService } from '../../data/services/bidirectional-service.ts';

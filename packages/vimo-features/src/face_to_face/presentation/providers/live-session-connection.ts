@@ -2,7 +2,7 @@ import { atom, useStore } from 'jotai';
 import { loadable, selectAtom } from 'jotai/utils';
 import { useEffect } from 'react';
 import type { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
-import { offlineRealtimeStateProvider } from '../../../offline/presentation/providers/offline-realtime-state-provider.ts';
+import { offlineRealtimeStateProvider } from '../../../offline/index.ts';
 import { sessionControllerProvider } from './session-controller-provider.ts';
 import type { ActiveChatBubbleNotifier } from './active-chat-bubble-notifier.ts';
 import { activeChatBubbleProvider, localUtterancesProvider } from './conversation-providers.ts';

@@ -1,6 +1,6 @@
 import type { Notifier } from '@vimo/core/providers/state-notifier.ts';
 import type { Clock } from '@vimo/core/utils/clock.ts';
-import type { DeviceConnectionViewStatus } from '../../../device/presentation/providers/device-connection-status.ts';
+import type { DeviceConnectionViewStatus } from '../../../device/index.ts';
 
 /** The earbud link as the live screen watches it: the current status and each later one. */
 export type DeviceStatusSource = Notifier<{ readonly status: DeviceConnectionViewStatus }>;

@@ -1,7 +1,6 @@
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
-import { jieliBleServiceProvider } from '../../../device/data/datasources/jieli-ble-service.ts';
-import { deviceConnectionProvider } from '../../../device/presentation/providers/device-connection-provider.ts';
+import { jieliBleServiceProvider, deviceConnectionProvider } from '../../../device/index.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { CallTranslationDeadlockRecovery, type BleConnectionSignal } from '../../data/services/call-translation-deadlock-recovery.ts';

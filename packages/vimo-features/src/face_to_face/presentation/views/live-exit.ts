@@ -1,6 +1,6 @@
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
-import { callHistoryProvider } from '../../../call/presentation/providers/call-history-providers.ts';
+import { callHistoryProvider } from '../../../call/index.ts';
 import { sessionIdProvider } from '../providers/realtime-state-provider.ts';
 import { toastProvider } from '../../../shared/providers/toast-provider.ts';
 import { chatBubbleActionsProvider, currentConversationProvider } from '../providers/conversation-providers.ts';

@@ -1,5 +1,5 @@
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
-import { deviceConnectionProvider } from '../../../device/presentation/providers/device-connection-provider.ts';
+import { deviceConnectionProvider } from '../../../device/index.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { appLifecycleProvider } from '../../../shared/providers/app-lifecycle-provider.ts';
 import { callTranslationDeviceIdProvider } from '../providers/call-translation-device-port-provider.ts';

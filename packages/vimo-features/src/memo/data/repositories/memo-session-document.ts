@@ -2,7 +2,7 @@ import { isJsonMap, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { Duration } from '@vimo/core/utils/duration.ts';
 import { Language } from '@vimo/domain/models/language.ts';
 import { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
-import { defaultLanguage, storedTime } from '../../../call/data/repositories/session-history-documents.ts';
+import { defaultLanguage, storedTime } from '../../../call/index.ts';
 
 const nonEmptyText = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 

@@ -1,5 +1,5 @@
 import { DatabasePortExtension, type DatabasePort } from '@vimo/domain/ports/database-port.ts';
-import { documentIdOf } from '../../../call/data/models/session-history-paths.ts';
+import { documentIdOf } from '../../../call/index.ts';
 import { LEGACY_NOTES_PATH, legacySegmentsPath } from '../models/memo-paths.ts';
 import type { NoteService } from '../services/note-service.ts';
 

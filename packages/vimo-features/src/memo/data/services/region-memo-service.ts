@@ -3,7 +3,7 @@ import { formatLocalIso } from '@vimo/core/monitoring/local-time.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { mapStream, type Stream } from '@vimo/core/utils/stream.ts';
 import { DatabasePortExtension, type DatabasePort, type DocumentData, type PlainDocument } from '@vimo/domain/ports/database-port.ts';
-import { deleteCollectionInPages } from '../../../call/data/services/session-history-database-service.ts';
+import { deleteCollectionInPages } from '../../../call/index.ts';
 import { memoSessionsPath, memoUtterancesPath } from '../models/memo-paths.ts';
 
 /**

@@ -13,7 +13,7 @@ import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import type { DocumentData } from '@vimo/domain/ports/database-port.ts';
 import { RecordingDataManager } from '../../../audio/index.ts';
 import { DatabaseHelper } from '../../../shared/database/database-helper.ts';
-import type { DatabaseFile, DatabaseFileStore } from '../../../shared/database/sql-database.ts';
+import type { DatabaseFileStore } from '../../../shared/database/sql-database.ts';
 import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { NoteStorageUpdate, type NoteSessionEvent } from '../../data/models/note-session-event.ts';
@@ -23,6 +23,7 @@ import { NoteService } from '../../data/services/note-service.ts';
 import { NotesCacheService } from '../../data/services/notes-cache-service.ts';
 import { RegionMemoService } from '../../data/services/region-memo-service.ts';
 import { NotesNotifier } from './notes-notifier.ts';
+import { memoryDatabaseFiles } from '../../../../test/support/memory-database-files.ts';
 
 const ENGLISH = Language.getByCode('en-US')!;
 
@@ -37,15 +38,6 @@ class Store extends FakeDatabasePort {
     if (this.refuse) return failure(new CacheFailure('refused', 'PERMISSION_DENIED'));
     return super.deleteDocument(path, id);
   }
-}
-
-function memoryFiles(): DatabaseFileStore {
-  const saved = new Map<string, DatabaseFile>();
-  return {
-    read: async (name) => saved.get(name) ?? null,
-    generation: async (name) => saved.get(name)?.generation ?? 0,
-    write: async (name, file) => void saved.set(name, file),
-  };
 }
 
 const note = (id: string, fields: Partial<ConstructorParameters<typeof NoteItem>[0]> = {}): NoteItem =>
@@ -85,7 +77,7 @@ const titles = (): string[] => notifier.state.map((n) => n.title);
 beforeEach(() => {
   AppLogger.setPlatformLog(() => undefined);
   store = new Store();
-  files = memoryFiles();
+  files = memoryDatabaseFiles();
   auth = { currentUserId: 'u1', authStateChanges: new Broadcast() };
   events = new Broadcast();
   clock = new SteppingClock(Date.UTC(2026, 0, 1));

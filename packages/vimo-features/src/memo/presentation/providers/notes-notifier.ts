@@ -209,9 +209,11 @@ export class NotesNotifier extends StateNotifier<NotesList> {
   syncNotesFromStream(incoming: readonly NoteItem[]): void {
     const userId = this.#deps.auth.currentUserId;
     if (!userId) return;
+    const held = new Map<string, NoteItem>();
+    for (const note of this.state) if (!held.has(note.id)) held.set(note.id, note);
     const merged = newestFirst(
       incoming.map((note) => {
-        const existing = this.state.find((old) => old.id === note.id);
+        const existing = held.get(note.id);
         return existing ? mergeStreamedNote(existing, note) : note;
       }),
     );

@@ -1,13 +1,8 @@
 import type { Getter } from 'jotai';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import type { Stream } from '@vimo/core/utils/stream.ts';
-import { callHistoryProvider, callRepositoryProvider } from '../../../call/presentation/providers/call-history-providers.ts';
-import type { SessionLanguages } from '../../../call/data/repositories/session-history-repository.ts';
-import {
-  bidirectionalRepositoryProvider,
-  liveHistoryProvider,
-  translateRepositoryProvider,
-} from '../../../face_to_face/presentation/providers/live-history-providers.ts';
+import { callHistoryProvider, callRepositoryProvider, type SessionLanguages } from '../../../call/index.ts';
+import { bidirectionalRepositoryProvider, liveHistoryProvider, translateRepositoryProvider } from '../../../face_to_face/index.ts';
 import { notesProvider, regionMemoRepositoryProvider } from '../../../memo/index.ts';
 import type { HistorySource } from '../models/history-category.ts';
 

@@ -20,8 +20,7 @@ import { ErrorStateView } from '@vimo/ui-kit/organisms/states/error-state-view.t
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { TranslationSegmentList } from '@vimo/ui-kit/organisms/translation/translation-segment-list.tsx';
 import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
-import { ttsReplayActionsProvider } from '../../../face_to_face/presentation/providers/tts-replay-providers.ts';
-import { DoubleChatBubble } from '../../../face_to_face/presentation/widgets/double-chat-bubble.tsx';
+import { ttsReplayActionsProvider, DoubleChatBubble } from '../../../face_to_face/index.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { ShareHelper } from '../../../shared/services/share-helper.ts';

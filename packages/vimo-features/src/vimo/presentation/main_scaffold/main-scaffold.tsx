@@ -11,9 +11,8 @@ import {
   BottomNavigationBarV2,
   type BottomNavItem,
 } from '@vimo/ui-kit/organisms/navigation/bottom-navigation-bar-v2.tsx';
-import { usePostConnectListener } from '../../../device/presentation/navigation/use-post-connect-listener.ts';
-import { appTourServiceProvider } from '../../../guide/presentation/app-tour-service.tsx';
-import { tourTargetKeysProvider } from '../../../guide/presentation/tour-providers.ts';
+import { useEarbudBatteryFollower, usePostConnectListener } from '../../../device/index.ts';
+import { appTourServiceProvider, tourTargetKeysProvider } from '../../../guide/index.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { MainShellDuties, type MainShellEnv } from './main-shell-duties.ts';
 import { locationToIndex, shouldHideBottomNav, TAB_ROOTS } from './main-shell-rules.ts';
@@ -90,19 +89,7 @@ export function MainScaffold({ children, clock = systemClock, env: overrides }: 
   }, [store, clock]);
 
   usePostConnectListener(clock);
-  // the earbud battery is followed from the start, not from the first page that shows it; its
-  // module comes as its own chunk, so the shell's stays small
-  useEffect(() => {
-    let stop: (() => void) | null = null;
-    let gone = false;
-    void import('../../../device/presentation/providers/device-control-providers.ts').then((m) => {
-      if (!gone) stop = store.sub(m.deviceBatteryProvider, () => undefined);
-    });
-    return () => {
-      gone = true;
-      stop?.();
-    };
-  }, [store]);
+  useEarbudBatteryFollower();
 
   useEffect(() => {
     const timer = clock.setTimeout(() => {

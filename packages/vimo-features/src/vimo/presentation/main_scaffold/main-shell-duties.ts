@@ -6,21 +6,19 @@ import { preferencesStoreProvider, type PreferencesStore } from '@vimo/core/serv
 import { delay, type Clock } from '@vimo/core/utils/clock.ts';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
-import type { DeviceConnectionNotifier } from '../../../device/presentation/providers/device-connection-notifier.ts';
-import { deviceConnectionProvider } from '../../../device/presentation/providers/device-connection-provider.ts';
-import { anySupportedDeviceConnectedProvider } from '../../../device/presentation/providers/system-bluetooth-provider.ts';
 import {
-  hasSeenTourProvider,
-  TourTargetKeys,
-  tourReplayRequestProvider,
-  tourTargetKeysProvider,
-} from '../../../guide/presentation/tour-providers.ts';
+  type DeviceConnectionNotifier,
+  deviceConnectionProvider,
+  anySupportedDeviceConnectedProvider,
+  disconnectedByUser,
+  systemHeldEarbuds,
+} from '../../../device/index.ts';
+import { hasSeenTourProvider, TourTargetKeys, tourReplayRequestProvider, tourTargetKeysProvider } from '../../../guide/index.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import type { AccountDeletionStatus } from '../../../shared/account/data/services/account-deletion.ts';
 import { appRemoteConfigProvider, appVersionCheckProvider, betaFlagProvider } from '../../../shared/providers/app-config-providers.ts';
 import { accountDeletionStatusProvider, authServiceProvider } from '../../../shared/account/providers/auth-service-providers.ts';
 import { authActionsProvider, currentUserIdProvider } from '../../../shared/account/providers/current-user-providers.ts';
-import { disconnectedByUser, systemHeldEarbuds } from '../../../device/presentation/system-held-earbuds.ts';
 import { canPresentMainShellDialog, localizedString, presentText, shouldUseInAppInstall, updateLinkOf } from './main-shell-rules.ts';
 
 export type UpdatePromptAction = 'updateNow' | 'later' | 'skipThisVersion';

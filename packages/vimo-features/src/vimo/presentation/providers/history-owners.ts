@@ -1,6 +1,6 @@
 import type { Getter } from 'jotai';
-import { callHistoryProvider } from '../../../call/presentation/providers/call-history-providers.ts';
-import { liveHistoryProvider } from '../../../face_to_face/presentation/providers/live-history-providers.ts';
+import { callHistoryProvider } from '../../../call/index.ts';
+import { liveHistoryProvider } from '../../../face_to_face/index.ts';
 import { notesProvider } from '../../../memo/index.ts';
 import type { CategorizedHistoryItem } from '../models/history-category.ts';
 

@@ -4,8 +4,8 @@ import type { HistoryItemData } from '@vimo/domain/models/history/history-item-d
 import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import type { TranscodeItem } from '@vimo/domain/models/transcode/transcode-item.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
-import { callHistoryProvider } from '../../../call/presentation/providers/call-history-providers.ts';
-import { liveHistoryProvider } from '../../../face_to_face/presentation/providers/live-history-providers.ts';
+import { callHistoryProvider } from '../../../call/index.ts';
+import { liveHistoryProvider } from '../../../face_to_face/index.ts';
 import { notesProvider } from '../../../memo/index.ts';
 
 type List<T> = readonly T[];

@@ -21,12 +21,5 @@ export function FeatureHistoryListView<T extends HistoryItemData>(props: Omit<Hi
   const auth = useHistoryAuthState();
   const navigate = useNavigate();
   const back = useBackOr('/vimo');
-  return (
-    <HistoryListView
-      {...props}
-      auth={auth}
-      onNavigate={(location) => void navigate(location)}
-      onBack={back}
-    />
-  );
+  return <HistoryListView {...props} auth={auth} onNavigate={(location) => void navigate(location)} onBack={back} />;
 }

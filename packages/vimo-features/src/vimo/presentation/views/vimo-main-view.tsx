@@ -16,22 +16,21 @@ import {
   bleDisconnectEventProvider,
   callTranslationSupportedByDeviceProvider,
   deviceConnectionProvider,
-} from '../../../device/presentation/providers/device-connection-provider.ts';
-import {
   anySupportedDeviceConnectedProvider,
   refreshAnySupportedDeviceConnectedProvider,
-} from '../../../device/presentation/providers/system-bluetooth-provider.ts';
-import { currentConversationProvider } from '../../../face_to_face/presentation/providers/conversation-providers.ts';
-import { currentSessionStateProvider } from '../../../face_to_face/presentation/providers/current-session-state-provider.ts';
+  disconnectedByUser,
+  systemHeldEarbuds,
+} from '../../../device/index.ts';
 import {
+  currentConversationProvider,
+  currentSessionStateProvider,
   selectedLanguagePairProvider,
   sessionActionsProvider,
-} from '../../../face_to_face/presentation/providers/live-session-providers.ts';
-import { SessionConflictDialog } from '../../../face_to_face/presentation/views/session-conflict-dialog.tsx';
-import { tourTargetKeysProvider } from '../../../guide/presentation/tour-providers.ts';
+  SessionConflictDialog,
+} from '../../../face_to_face/index.ts';
+import { tourTargetKeysProvider } from '../../../guide/index.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
-import { disconnectedByUser, systemHeldEarbuds } from '../../../device/presentation/system-held-earbuds.ts';
 
 /** How often the phone's own Bluetooth is asked for connected earbuds. */
 export const BLUETOOTH_POLL_MS = 3000;

@@ -1,7 +1,7 @@
 import { GenericTimestampConverter } from '@vimo/core/utils/generic-timestamp-converter.ts';
 import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import type { TranslationDeviceId } from '@vimo/domain/ports/call-translation-device-port.ts';
-import { hashedDeviceIdText } from '../../../../device/data/utils/ble-telemetry-hash.ts';
+import { hashedDeviceIdText } from '../../../../device/index.ts';
 import { sessionModeWireValue, type SessionMode } from './session-mode.ts';
 
 export interface SessionSnapshotFields {

@@ -7,7 +7,7 @@ import type {
   CallTranslationDevicePort,
   TranslationDeviceId,
 } from '@vimo/domain/ports/call-translation-device-port.ts';
-import { hashedDeviceIdText } from '../../../../device/data/utils/ble-telemetry-hash.ts';
+import { hashedDeviceIdText } from '../../../../device/index.ts';
 import { AudioFrame } from '../../models/audio/audio-frame.ts';
 import { DualAudioData } from '../../models/audio/dual-audio-data.ts';
 import type { SessionMode } from '../../models/session/session-mode.ts';

@@ -6,7 +6,7 @@ import { SessionResumeException } from '../../models/session/session-resume-exce
 import { sessionPhaseText, type SessionPhase } from '../../models/session/session-phase.ts';
 import type { SessionMode } from '../../models/session/session-mode.ts';
 import { SessionSnapshot } from '../../models/session/session-snapshot.ts';
-import { hashedDeviceIdText } from '../../../../device/data/utils/ble-telemetry-hash.ts';
+import { hashedDeviceIdText } from '../../../../device/index.ts';
 
 const log = AppLogger.getLogger('RealtimeTranslationSessionController');
 

@@ -1,0 +1,22 @@
+/** The device feature's public entry: the earbud channel, the connection state and its providers, the error texts and the device screens' styles. */
+export { JieliBleService, jieliBleServiceProvider } from './data/datasources/jieli-ble-service.ts';
+export { DeviceErrorException } from './data/exceptions/device-error-exception.ts';
+export { hashedDeviceIdText, hashText } from './data/utils/ble-telemetry-hash.ts';
+export { resolveDeviceError } from './data/utils/device-error-resolver.ts';
+export { usePostConnectListener } from './presentation/navigation/use-post-connect-listener.ts';
+export { useEarbudBatteryFollower } from './presentation/providers/use-earbud-battery-follower.ts';
+export { type DeviceConnectionNotifier } from './presentation/providers/device-connection-notifier.ts';
+export {
+  bleDisconnectEventProvider,
+  callTranslationSupportedByDeviceProvider,
+  deviceConnectionProvider,
+} from './presentation/providers/device-connection-provider.ts';
+export { connectionTiming, reconnectScheduleTotalMs } from './presentation/providers/device-connection-rules.ts';
+export { type DeviceConnectionState } from './presentation/providers/device-connection-state.ts';
+export { type DeviceConnectionViewStatus } from './presentation/providers/device-connection-status.ts';
+export {
+  anySupportedDeviceConnectedProvider,
+  refreshAnySupportedDeviceConnectedProvider,
+} from './presentation/providers/system-bluetooth-provider.ts';
+export { disconnectedByUser, systemHeldEarbuds } from './presentation/system-held-earbuds.ts';
+export { default as deviceScreenStyles } from './presentation/views/device-screens.module.css';

@@ -1,0 +1,7 @@
+/** The legal feature's public entry: the ways to the privacy policy and the terms of service. */
+export {
+  navigateToPrivacyPolicy,
+  navigateToTermsOfService,
+  openPrivacyPolicyInBrowser,
+  openTermsOfServiceInBrowser,
+} from './presentation/legal-navigation.ts';
