@@ -105,7 +105,15 @@ export class Env {
     return `${Env.isDevelopment ? 'ws' : 'wss'}://${Env.#host}`;
   }
 
-  /** The maker's website of the current region; in development the local backend serves it. */
+  /**
+   * Whether the build names a website of the maker: a development build has none unless
+   * VITE_VIMO_WEB_BASE_URL is set (the local backend serves the app configuration, not the web pages).
+   */
+  static get hasWebsite(): boolean {
+    return buildSetting('VITE_VIMO_WEB_BASE_URL') !== undefined || !Env.isDevelopment;
+  }
+
+  /** The maker's website of the current region; in development the local backend, which serves the app configuration. */
   static get webBaseUrl(): string {
     const given = buildSetting('VITE_VIMO_WEB_BASE_URL');
     if (given) return withoutTrailingSlash(given);

@@ -6,6 +6,11 @@ export class LegalConstants {
     return Env.webBaseUrl;
   }
 
+  /** Whether the legal pages are on a website; without one the app shows its own copies. */
+  static get hasWebsite(): boolean {
+    return Env.hasWebsite;
+  }
+
   static get privacyPolicyUrl(): string {
     return `${LegalConstants.websiteUrl}/privacy-policy`;
   }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
@@ -7,7 +7,10 @@ import { LegalDocumentView } from './legal-document-view.tsx';
 import { openTermsOfServiceInBrowser } from './legal-navigation.ts';
 import type { TextFetcher } from './legal-documents.ts';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllEnvs();
+});
 
 const markdown =
   (text: string): TextFetcher =>
@@ -46,6 +49,7 @@ describe('opening the web page', () => {
     ['says so when the browser blocks it', true, () => null, 'Could not launch URL'],
     ['stays quiet for a screen that is gone', false, () => null, null],
   ])('%s', async (_name, mounted, open, message) => {
+    vi.stubEnv('VITE_VIMO_WEB_BASE_URL', 'https://www.example.test');
     const overlay = new OverlayController(systemClock);
     const opened: string[] = [];
     await openTermsOfServiceInBrowser(
@@ -54,6 +58,15 @@ describe('opening the web page', () => {
     );
     expect(opened).toEqual([expect.stringMatching(/\/terms-of-service$/)]);
     expect(overlay.state.snackbar?.message ?? null).toBe(message);
+    overlay.dispose();
+  });
+
+  it('shows the app\'s own copy when no website is configured, as in a development build', async () => {
+    const overlay = new OverlayController(systemClock);
+    const opened: string[] = [];
+    void openTermsOfServiceInBrowser({ messages: { overlay, l10n: null }, isMounted: () => true }, (url) => (opened.push(url), null));
+    await vi.waitFor(() => expect(overlay.state.modals).toHaveLength(1));
+    expect(opened).toEqual([]);
     overlay.dispose();
   });
 });

@@ -32,7 +32,12 @@ async function openInBrowser(context: ScreenContext, address: string, open: Wind
   }
 }
 
+/** The document's page on the website; with no website configured, the app's own copy over the current page. */
 export const openPrivacyPolicyInBrowser = (context: ScreenContext, open: WindowOpener = openInNewTab) =>
-  openInBrowser(context, LegalConstants.privacyPolicyUrl, open);
+  LegalConstants.hasWebsite
+    ? openInBrowser(context, LegalConstants.privacyPolicyUrl, open)
+    : navigateToPrivacyPolicy(context.messages.overlay);
 export const openTermsOfServiceInBrowser = (context: ScreenContext, open: WindowOpener = openInNewTab) =>
-  openInBrowser(context, LegalConstants.termsOfServiceUrl, open);
+  LegalConstants.hasWebsite
+    ? openInBrowser(context, LegalConstants.termsOfServiceUrl, open)
+    : navigateToTermsOfService(context.messages.overlay);

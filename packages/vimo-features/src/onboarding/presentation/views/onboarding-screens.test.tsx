@@ -108,27 +108,36 @@ describe('OnboardingView', () => {
     expect(AppLogger.history.map((entry) => entry.message)).toContain('Onboarding flag not stored');
   });
 
-  it('turns pages by arrow keys and by swipe, no further than the ends', async () => {
-    appAt('/onboarding', new MemoryPreferences());
+  // right to left, the next page lies to the left: the arrows, the swipe and the track mirror
+  it.each([
+    ['left to right', null, 'ArrowRight', 'ArrowLeft', 1],
+    ['right to left', 'ar', 'ArrowLeft', 'ArrowRight', -1],
+  ] as const)('turns pages by arrow keys and by swipe, no further than the ends, %s', async (_dir, locale, next, previous, forward) => {
+    appAt('/onboarding', new MemoryPreferences(locale ? { app_locale: locale } : {}));
     const heading = () => screen.getByRole('heading').textContent;
-    expect(await screen.findByRole('heading')).toBeTruthy();
-    expect(heading()).toBe('Real-time AI Voice Translation');
-    fireEvent.keyDown(window, { key: 'ArrowLeft' });
-    expect(heading()).toBe('Real-time AI Voice Translation');
-    fireEvent.keyDown(window, { key: 'ArrowRight' });
-    expect(heading()).toBe('Unlock 100+ Languages Instantly');
+    const track = () => document.querySelector<HTMLElement>('.vimo-onboarding-track')!.style.transform;
+    const first = await screen.findByRole('heading');
+    const titles = [first.textContent];
+    fireEvent.keyDown(window, { key: previous });
+    expect(heading()).toBe(titles[0]);
+    fireEvent.keyDown(window, { key: next });
+    titles.push(heading());
+    expect(titles[1]).not.toBe(titles[0]);
+    expect(track()).toBe(`translateX(${-forward * 100}%)`);
     const pages = document.querySelector('.vimo-onboarding-pages')!;
-    const swipe = (from: number, to: number) => {
-      fireEvent.pointerDown(pages, { clientX: from });
-      fireEvent.pointerUp(pages, { clientX: to });
+    const swipe = (dx: number) => {
+      fireEvent.pointerDown(pages, { clientX: 200 });
+      fireEvent.pointerUp(pages, { clientX: 200 + dx * forward });
     };
-    swipe(300, 100);
-    swipe(300, 100);
-    expect(heading()).toBe('Control Everything From Your Phone');
-    swipe(100, 120); // too short to count
-    expect(heading()).toBe('Control Everything From Your Phone');
-    swipe(100, 300);
-    expect(heading()).toBe('Unlock 100+ Languages Instantly');
+    swipe(-200);
+    swipe(-200);
+    titles.push(heading());
+    expect(new Set(titles).size).toBe(3);
+    expect(track()).toBe(`translateX(${-forward * 200}%)`);
+    swipe(-20); // too short to count
+    expect(heading()).toBe(titles[2]);
+    swipe(200);
+    expect(heading()).toBe(titles[1]);
   });
 
   it('shows the fallback panel for a picture that does not load', async () => {

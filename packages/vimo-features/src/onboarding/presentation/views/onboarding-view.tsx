@@ -9,10 +9,13 @@ import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { OnboardingPrimaryButton, OnboardingSecondaryButton, PageIndicator } from '@vimo/ui-kit/molecules/auth/onboarding-controls.tsx';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
+import { textDirection } from '../../../l10n/locale-resolution.ts';
 import { onboardingProvider } from '../providers/onboarding-provider.ts';
 
 /** A horizontal drag longer than this turns the page. */
 const SWIPE_PX = 40;
+
+const clampPage = (page: number, lastPage: number): number => Math.max(0, Math.min(lastPage, page));
 
 interface OnboardingPage {
   readonly title: string;
@@ -80,25 +83,31 @@ export function OnboardingView() {
   ];
   const lastPage = pages.length - 1;
 
+  // the pages run in the writing direction: right to left, the next page lies to the left
+  const rtl = l10n ? textDirection(l10n.localeName) === 'rtl' : false;
+  const forward = rtl ? -1 : 1;
+  const turn = (step: number) => setCurrentPage((page) => clampPage(page + step, lastPage));
+
   useEffect(() => {
     shown.current = true;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'ArrowRight') setCurrentPage((page) => Math.min(lastPage, page + 1));
-      if (event.key === 'ArrowLeft') setCurrentPage((page) => Math.max(0, page - 1));
+      const step = event.key === 'ArrowRight' ? forward : event.key === 'ArrowLeft' ? -forward : 0;
+      if (step !== 0) setCurrentPage((page) => clampPage(page + step, lastPage));
     };
     window.addEventListener('keydown', onKey);
     return () => {
       shown.current = false;
       window.removeEventListener('keydown', onKey);
     };
-  }, [lastPage]);
+  }, [forward, lastPage]);
 
   const onPointerUp = (event: PointerEvent) => {
     if (dragStart.current === null) return;
     const dx = event.clientX - dragStart.current;
     dragStart.current = null;
-    if (dx <= -SWIPE_PX) setCurrentPage((page) => Math.min(lastPage, page + 1));
-    if (dx >= SWIPE_PX) setCurrentPage((page) => Math.max(0, page - 1));
+    // a finger moving against the writing direction brings the next page
+    if (dx <= -SWIPE_PX) turn(forward);
+    if (dx >= SWIPE_PX) turn(-forward);
   };
 
   const leaveTo = async (route: string) => {
@@ -127,7 +136,7 @@ export function OnboardingView() {
           dragStart.current = null;
         }}
       >
-        <div className="vimo-onboarding-track" style={{ transform: `translateX(-${currentPage * 100}%)` }}>
+        <div className="vimo-onboarding-track" style={{ transform: `translateX(${-forward * currentPage * 100}%)` }}>
           {pages.map((page, index) => (
             <section
               key={page.picturePrefix}
