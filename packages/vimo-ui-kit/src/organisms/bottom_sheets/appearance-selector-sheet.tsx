@@ -69,8 +69,8 @@ export function AppearanceSelectorSheet({ currentMode, onSelected, isDark, onClo
         height: 338 * s,
         boxSizing: 'border-box',
         background: 'var(--vimo-page)',
-        borderTopLeftRadius: 28,
-        borderTopRightRadius: 28,
+        borderStartStartRadius: 28,
+        borderStartEndRadius: 28,
         padding: `${16 * s}px ${16 * s}px ${40 * s}px`,
         fontFamily: FONT,
       }}
@@ -115,7 +115,7 @@ function AppearanceOptionItem(props: {
   scale: number;
   onTap: () => void;
 }) {
-  const { option, isSelected, textColor, scale: s, onTap } = props;
+  const { option, isSelected, isDark, textColor, scale: s, onTap } = props;
   return (
     <div
       role="radio"
@@ -129,7 +129,7 @@ function AppearanceOptionItem(props: {
         boxSizing: 'border-box',
         padding: `${10 * s}px ${14 * s}px`,
         borderRadius: 14 * s,
-        background: isSelected ? 'var(--vimo-tonal)' : 'var(--vimo-panel)',
+        background: isSelected ? ('var(--vimo-tonal)') : 'var(--vimo-panel)',
         border: isSelected ? '1px solid var(--vimo-primary)' : '1px solid transparent',
         display: 'flex',
         alignItems: 'center',
@@ -142,7 +142,7 @@ function AppearanceOptionItem(props: {
           boxSizing: 'border-box',
           borderRadius: 6 * s,
           background: 'var(--vimo-page)',
-          border: `1px solid var(--vimo-border)`,
+          border: `1px solid ${'var(--vimo-border)'}`,
           display: 'grid',
           placeItems: 'center',
           flex: 'none',
@@ -178,8 +178,8 @@ AppearanceSelectorSheet.show = async (
         maxWidth: '100%',
         touchAction: 'none',
         borderTop: options.isDark ? '1px solid var(--vimo-border)' : undefined,
-        borderTopLeftRadius: 28,
-        borderTopRightRadius: 28,
+        borderStartStartRadius: 28,
+        borderStartEndRadius: 28,
       }}
     >
       <AppearanceSelectorSheet {...options} onClose={() => close(null)} />

@@ -198,8 +198,8 @@ const sheetStyle = (isDark: boolean) => ({
   background: 'var(--vimo-page)',
   border: isDark ? '1px solid var(--vimo-border)' : undefined,
   borderBottom: 'none',
-  borderTopLeftRadius: 28,
-  borderTopRightRadius: 28,
+  borderStartStartRadius: 28,
+  borderStartEndRadius: 28,
 });
 
 /** Opens the rename sheet; a non-empty name is handed to `onRename` exactly as typed. */

@@ -1,4 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
+import { useIsDarkTheme } from '../../atoms/theme.ts';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import { PrimaryButton } from '../../molecules/buttons/primary-button.tsx';
 import { SecondaryButton } from '../../molecules/buttons/secondary-button.tsx';
@@ -14,11 +15,12 @@ interface EndSessionTexts {
 
 function EndSessionPanel({ texts, answer }: { texts: EndSessionTexts; answer: (end: boolean) => void }) {
   const r = useResponsive();
+  const isDark = useIsDarkTheme();
   return (
     <div
       style={{
-        borderTopLeftRadius: 24,
-        borderTopRightRadius: 24,
+        borderStartStartRadius: 24,
+        borderStartEndRadius: 24,
         background: 'var(--vimo-surface)',
         padding: `${r.scaledSpacing(32)}px ${r.scaledSpacing(24)}px ${r.scaledSpacing(40)}px`,
         display: 'flex',

@@ -3,6 +3,7 @@ import { Flag } from '../../atoms/flag.tsx';
 import { Icon } from '../../atoms/icon.tsx';
 import { AppTappable } from '../../atoms/app-tappable.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
+import { useIsDarkTheme } from '../../atoms/theme.ts';
 import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import { AppIconButtons } from '../../molecules/buttons/app-icon-buttons.tsx';
 import { getLocalizedLanguageDisplayName } from '../../utils/localized-language-display.ts';
@@ -30,12 +31,13 @@ export function LanguageSelectionDialog(props: LanguageSelectionDialogProps & { 
   const { selectedCode, onLanguageSelected, showAutoDetect = false, autoDetectSelected = false, onAutoDetect, close } = props;
   const t = useKitText();
   const locale = useInterfaceLocale();
+  const isDark = useIsDarkTheme();
   const title = t('translate_selectLanguage', 'Select Language');
   const unmarked = 'var(--vimo-option-text)';
   const languages = filteredLanguages(props.filterMode ?? 'all');
   const autoLabel = props.autoDetectLabel ?? t('translate_autoDetect', 'Auto-detect');
   return (
-    <div style={{ background: 'var(--vimo-surface)', borderTopLeftRadius: 15, borderTopRightRadius: 15 }}>
+    <div style={{ background: 'var(--vimo-surface)', borderStartStartRadius: 15, borderStartEndRadius: 15 }}>
       <div aria-hidden style={{ width: 40, height: 4, borderRadius: 2, margin: '12px auto 0', background: 'var(--vimo-handle)' }} />
       <div style={{ display: 'flex', alignItems: 'center', padding: 16 }}>
         {AppIconButtons.close(close, { size: 24, color: 'var(--vimo-title)' })}
