@@ -96,6 +96,50 @@ describe('the history hub', () => {
     expect(problems).toEqual([]);
   });
 
+  it('lists the user’s memos with the other sessions, and a deleted memo stays gone after a reload', async () => {
+    const uid = `user-${randomUUID()}`;
+    const memos = `memo/${uid}/sessions`;
+    const store = documentStoreFor(app.backend.db);
+    const now = Date.now();
+    store.set(memos, 'memo-kept', {
+      createdAt: new Date(now - 2 * HOUR),
+      title: 'Shopping list',
+      contentPreview: 'milk, eggs',
+      counters: { durationMs: 42_000 },
+    });
+    store.set(memos, 'memo-gone', {
+      createdAt: new Date(now - HOUR),
+      title: 'Backend title',
+      customTitle: 'Ideas for the trip',
+      counters: { durationMs: 9_000 },
+    });
+    storeSession('call', uid, 'call-1', 'Call with the hotel', new Date(now - 3 * HOUR));
+
+    context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    await presetPreferences(context, {
+      has_seen_onboarding: true,
+      [`has_seen_app_tour_${uid}`]: true,
+      vimo_local_auth_session: await newUserSession(app.backend.url, uid),
+    });
+    const page = await context.newPage();
+    const problems = watchProblems(page);
+    await page.goto(new URL('/vimo/history', app.appUrl).href);
+    await page.getByRole('button', { name: 'Ideas for the trip' }).waitFor();
+    expect(await cardTitles(page)).toEqual(['Ideas for the trip', 'Shopping list', 'Call with the hotel']);
+
+    await longPress(page, page.getByRole('button', { name: 'Ideas for the trip' }), page.getByRole('heading', { name: '1 selected' }));
+    await page.getByRole('toolbar').getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('Successfully deleted!').waitFor();
+    await expect.poll(() => cardTitles(page)).toEqual(['Shopping list', 'Call with the hotel']);
+    expect(store.get(memos, 'memo-gone')).toBeNull();
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Shopping list' }).waitFor();
+    expect(await cardTitles(page)).toEqual(['Shopping list', 'Call with the hotel']);
+    expect(problems).toEqual([]);
+  });
+
   it('goes back one page with its back arrow, or to the home tab when it is the first page', async () => {
     context = await signedInPhoneContext(browser, app.backend.url);
     const page = await context.newPage();

@@ -4,6 +4,7 @@ import {
   createMemoryRouter,
   Outlet,
   redirect,
+  ScrollRestoration,
   useNavigate,
   type LoaderFunctionArgs,
   type RouteObject,
@@ -93,10 +94,12 @@ function ToastLayer({ children }: { children: ReactNode }) {
   );
 }
 
+/** Every page: a new one opens at its top, one gone back to where it was left. */
 function RootLayout() {
   return (
     <ToastLayer>
       <Outlet />
+      <ScrollRestoration />
     </ToastLayer>
   );
 }
