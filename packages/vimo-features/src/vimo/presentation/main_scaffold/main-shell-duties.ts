@@ -20,6 +20,7 @@ import { appRemoteConfigProvider, appVersionCheckProvider, betaFlagProvider } fr
 import { accountDeletionStatusProvider, authServiceProvider } from '../../../shared/account/providers/auth-service-providers.ts';
 import { authActionsProvider, currentUserIdProvider } from '../../../shared/account/providers/current-user-providers.ts';
 import { canPresentMainShellDialog, localizedString, presentText, shouldUseInAppInstall, updateLinkOf } from './main-shell-rules.ts';
+import { dateFormat } from '@vimo/core/utils/time-texts.ts';
 
 export type UpdatePromptAction = 'updateNow' | 'later' | 'skipThisVersion';
 
@@ -236,9 +237,7 @@ export class MainShellDuties {
     const overlay = this.env.overlay();
     if (!overlay) return false;
     const date = status.deletionScheduledAt
-      ? new Intl.DateTimeFormat(this.env.languageCode(), { year: 'numeric', month: 'short', day: 'numeric' }).format(
-          status.deletionScheduledAt,
-        )
+      ? dateFormat(this.env.languageCode(), { year: 'numeric', month: 'short', day: 'numeric' }).format(status.deletionScheduledAt)
       : 'N/A';
     const answer = await this.env.showAccountDeletion(overlay, date);
     if (!this.#alive || answer === null) return false;
