@@ -115,7 +115,7 @@ function AppearanceOptionItem(props: {
   scale: number;
   onTap: () => void;
 }) {
-  const { option, isSelected, isDark, textColor, scale: s, onTap } = props;
+  const { option, isSelected, textColor, scale: s, onTap } = props;
   return (
     <div
       role="radio"

@@ -81,7 +81,7 @@ describe('language pair views', () => {
     render(
       <LanguagePairDisplay sourceLanguage={Language.resolveCode('en-US')!} targetLanguage={Language.resolveCode('ja-JP')!} isDarkMode />,
     );
-    const name = screen.getByText('English');
+    const name = screen.getByText('English').parentElement!;
     const theme = themeAt(name);
     expect(drawnStyle('color', name.style.color, { theme })).toBe('rgb(255, 255, 255)');
     expect(drawnStyle('background', name.style.background, { theme })).toBe('rgb(9, 6, 36)');

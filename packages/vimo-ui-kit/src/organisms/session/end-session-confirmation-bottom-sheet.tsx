@@ -1,5 +1,4 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useIsDarkTheme } from '../../atoms/theme.ts';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import { PrimaryButton } from '../../molecules/buttons/primary-button.tsx';
 import { SecondaryButton } from '../../molecules/buttons/secondary-button.tsx';
@@ -15,7 +14,6 @@ interface EndSessionTexts {
 
 function EndSessionPanel({ texts, answer }: { texts: EndSessionTexts; answer: (end: boolean) => void }) {
   const r = useResponsive();
-  const isDark = useIsDarkTheme();
   return (
     <div
       style={{

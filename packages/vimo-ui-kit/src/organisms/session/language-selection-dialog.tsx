@@ -3,7 +3,6 @@ import { Flag } from '../../atoms/flag.tsx';
 import { Icon } from '../../atoms/icon.tsx';
 import { AppTappable } from '../../atoms/app-tappable.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
-import { useIsDarkTheme } from '../../atoms/theme.ts';
 import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import { AppIconButtons } from '../../molecules/buttons/app-icon-buttons.tsx';
 import { getLocalizedLanguageDisplayName } from '../../utils/localized-language-display.ts';
@@ -31,7 +30,6 @@ export function LanguageSelectionDialog(props: LanguageSelectionDialogProps & { 
   const { selectedCode, onLanguageSelected, showAutoDetect = false, autoDetectSelected = false, onAutoDetect, close } = props;
   const t = useKitText();
   const locale = useInterfaceLocale();
-  const isDark = useIsDarkTheme();
   const title = t('translate_selectLanguage', 'Select Language');
   const unmarked = 'var(--vimo-option-text)';
   const languages = filteredLanguages(props.filterMode ?? 'all');
