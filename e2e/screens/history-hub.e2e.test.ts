@@ -35,6 +35,21 @@ const cardTitles = (page: Page): Promise<string[]> =>
     .getByTestId('history-card')
     .evaluateAll((cards) => cards.map((card) => card.querySelector('[role="button"]')?.getAttribute('aria-label') ?? ''));
 
+/** The hub on a phone, signed in as the user, past onboarding and the app tour; with the page's problems. */
+async function openHubAs(uid: string): Promise<{ page: Page; problems: string[] }> {
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  await presetPreferences(context, {
+    has_seen_onboarding: true,
+    // the app tour of a new user would take the page to the home tab
+    [`has_seen_app_tour_${uid}`]: true,
+    vimo_local_auth_session: await newUserSession(app.backend.url, uid),
+  });
+  const page = await context.newPage();
+  const problems = watchProblems(page);
+  await page.goto(new URL('/vimo/history', app.appUrl).href);
+  return { page, problems };
+}
+
 async function longPress(page: Page, target: Locator, until: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -55,16 +70,7 @@ describe('the history hub', () => {
     storeSession('call', uid, 'call-today', 'Call with the hotel', today(0.8));
     storeSession('call', uid, 'call-yesterday', 'Call with the airline', new Date(midnight - 7 * HOUR));
 
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    await presetPreferences(context, {
-      has_seen_onboarding: true,
-      // the app tour of a new user would take the page to the home tab
-      [`has_seen_app_tour_${uid}`]: true,
-      vimo_local_auth_session: await newUserSession(app.backend.url, uid),
-    });
-    const page = await context.newPage();
-    const problems = watchProblems(page);
-    await page.goto(new URL('/vimo/history', app.appUrl).href);
+    const { page, problems } = await openHubAs(uid);
 
     await page.getByRole('button', { name: 'Call with the airline' }).waitFor();
     expect(await page.getByRole('heading', { level: 2 }).allTextContents()).toEqual(['TODAY', 'YESTERDAY']);
@@ -115,15 +121,7 @@ describe('the history hub', () => {
     });
     storeSession('call', uid, 'call-1', 'Call with the hotel', new Date(now - 3 * HOUR));
 
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    await presetPreferences(context, {
-      has_seen_onboarding: true,
-      [`has_seen_app_tour_${uid}`]: true,
-      vimo_local_auth_session: await newUserSession(app.backend.url, uid),
-    });
-    const page = await context.newPage();
-    const problems = watchProblems(page);
-    await page.goto(new URL('/vimo/history', app.appUrl).href);
+    const { page, problems } = await openHubAs(uid);
     await page.getByRole('button', { name: 'Ideas for the trip' }).waitFor();
     expect(await cardTitles(page)).toEqual(['Ideas for the trip', 'Shopping list', 'Call with the hotel']);
 
