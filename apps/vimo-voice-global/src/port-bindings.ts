@@ -40,6 +40,7 @@ import { NoOpSttImpl } from '@vimo/infra-global/stt/no-op-stt-impl.ts';
 import { NoOpTtsImpl } from '@vimo/infra-global/tts/no-op-tts-impl.ts';
 import { AndroidApkInstallerImpl, INSTALLER_CHANNEL } from '@vimo/infra-global/update/android-apk-installer-impl.ts';
 import { LocalDependencies } from '@vimo/infra-local/di/local-dependencies.ts';
+import { loadChunk } from '@vimo/core/utils/chunk-loader.ts';
 
 /** The port bindings of one build and the pre-initialisation that completes them. */
 export interface PortSet {
@@ -130,6 +131,6 @@ export function localPortSet(): PortSet {
 export async function portSetFor(env: Readonly<Record<string, unknown>> = import.meta.env): Promise<PortSet> {
   const cloud = cloudConfigFrom(env);
   if (!cloud) return localPortSet();
-  const { globalPortSet } = await import('./global-port-set.ts');
+  const { globalPortSet } = await loadChunk(() => import('./global-port-set.ts'));
   return globalPortSet(cloud);
 }
