@@ -29,6 +29,33 @@ const ALL = [
   '@vimo/features',
 ];
 
+/** Style keys that name a physical side. */
+const PHYSICAL_SIDES = '/^(margin|padding|border)(Left|Right)|^border(Top|Bottom)(Left|Right)Radius$/';
+
+/**
+ * Style objects of the kit and the screens (inline `style` and `CSSProperties` constants) say start
+ * and end, so the layout mirrors in right-to-left languages. `no-restricted-syntax` takes one list
+ * per file: other rules on style objects join this list in the same entry.
+ */
+const LOGICAL_SIDE_RULES = [
+  'JSXAttribute[name.name="style"]',
+  'VariableDeclarator[id.typeAnnotation.typeAnnotation.typeName.name="CSSProperties"]',
+].flatMap((styleObject) => [
+  {
+    selector: `${styleObject} Property[key.name=${PHYSICAL_SIDES}]`,
+    message: 'Use the logical property (inline-start / inline-end) so the layout mirrors in right-to-left languages.',
+  },
+  {
+    // left: 50% with a -50% shift centres, whatever the direction
+    selector: `${styleObject} Property[key.name=/^(left|right)$/]:not([value.value="50%"])`,
+    message: 'Use insetInlineStart / insetInlineEnd (or insetInline) so the layout mirrors in right-to-left languages.',
+  },
+  {
+    selector: `${styleObject} Property[key.name=/^(textAlign|float)$/][value.value=/^(left|right)$/]`,
+    message: 'Use start / end so the text mirrors in right-to-left languages.',
+  },
+]);
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/.tsbuild/**', '**/dist/**', 'coverage/**', '**/*.d.mts'] },
   js.configs.recommended,
@@ -84,6 +111,14 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}'],
     plugins: { vimo: featureLayers },
     rules: { 'vimo/feature-layers': 'error' },
+  },
+  {
+    // layout mirrors in right-to-left languages: styles say start and end, not left and right
+    files: ['packages/vimo-ui-kit/src/**/*.tsx', 'packages/vimo-features/src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': ['error', ...LOGICAL_SIDE_RULES],
+    },
   },
   {
     files: ['scripts/**/*.mjs'],

@@ -14,7 +14,10 @@ function run(command, args, env = {}) {
   return child;
 }
 
-run('node_modules/.bin/tsx', ['apps/local-backend/src/main.ts'], { VIMO_BACKEND_PORT: backendPort });
+run('node_modules/.bin/tsx', ['apps/local-backend/src/main.ts'], {
+  VIMO_BACKEND_PORT: backendPort,
+  VIMO_APP_URL: `http://127.0.0.1:${appPort}/`,
+});
 run('node_modules/.bin/vite', ['--config', 'apps/vimo-voice-global/vite.config.ts', 'apps/vimo-voice-global'], {
   VIMO_APP_PORT: appPort,
   VITE_VIMO_API_BASE_URL: `http://127.0.0.1:${backendPort}`,

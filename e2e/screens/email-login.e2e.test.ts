@@ -92,15 +92,24 @@ describe('e-mail login', () => {
     expect(await page.locator('strong', { hasText: user.email }).count()).toBe(1);
 
     const resetPage = await context!.newPage();
-    await resetPage.goto(await mailedLink(user.email, 'password-reset'));
-    await resetPage.getByLabel('New password').fill('a-new-password-1');
+    const link = await mailedLink(user.email, 'password-reset');
+    await resetPage.goto(link);
+    await resetPage.getByLabel('New password', { exact: true }).fill('A.new.password1');
+    await resetPage.getByLabel('Confirm new password').fill('A.new.password2');
     await resetPage.getByRole('button', { name: 'Save' }).click();
-    await resetPage.getByText('Your password has been changed.', { exact: false }).waitFor();
+    await resetPage.getByRole('alert').getByText('Passwords do not match').waitFor();
+    await resetPage.getByLabel('Confirm new password').fill('A.new.password1');
+    await resetPage.getByRole('button', { name: 'Save' }).click();
+    await resetPage.getByRole('heading', { name: 'Your password has been changed' }).waitFor();
+    // the spent link says so at once, with no form to fill in vain
+    await resetPage.goto(link);
+    await resetPage.getByRole('heading', { name: 'This link is no longer valid' }).waitFor();
+    expect(await resetPage.getByLabel('New password', { exact: true }).count()).toBe(0);
     await resetPage.close();
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL((url) => url.pathname === '/login/email');
-    await signIn(page, user, 'a-new-password-1');
+    await signIn(page, user, 'A.new.password1');
     // signed in: the address of this account is still to be confirmed
     await page.getByRole('heading', { name: 'Verify Your Email' }).waitFor();
     expect(problems).toEqual([]);

@@ -26,6 +26,8 @@ export interface BackendOptions {
   readonly rateLimitScale?: number;
   /** Serves the development mailbox page (on loopback only); `npm start` turns it on. */
   readonly devMailbox?: boolean;
+  /** The app's address, which the backend's own pages (those mails link to) lead back to. */
+  readonly appUrl?: string;
   /** Adds the routes tests use to steer the backend. Never on in a normal start. */
   readonly testControls?: boolean;
 }

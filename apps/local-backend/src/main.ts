@@ -7,6 +7,7 @@ const backend = await startBackend({
   dataDir,
   databaseFile: join(dataDir, 'backend.sqlite'),
   testControls: process.env.VIMO_BACKEND_TEST_CONTROLS === '1',
+  ...(process.env.VIMO_APP_URL ? { appUrl: process.env.VIMO_APP_URL } : {}),
   // a development start shows what it "sent" on its mailbox page; a production one never does
   devMailbox: process.env.NODE_ENV !== 'production',
   account: process.env.VIMO_ACCOUNT_DELETION_PHRASE ? { deletionPhrase: process.env.VIMO_ACCOUNT_DELETION_PHRASE } : {},

@@ -3,7 +3,9 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { openDatabase, type Db } from './database.ts';
 import { BackendClock, type BackendContext, type BackendModule, type BackendOptions } from './backend-module.ts';
-import { HttpError, readBody, Router, sendJson } from './http/router.ts';
+import { ANONYMOUS_BODY_LIMIT, BODY_LIMIT, HttpError, readBody, Router, sendJson } from './http/router.ts';
+import { hasJsonBody, hostAllowed, isLoopbackOrigin } from './http/request-guards.ts';
+import { verifyIdToken } from './auth/identity.ts';
 import { healthModule } from './health/health-module.ts';
 import { clientLogsModule } from './client-logs/client-logs-module.ts';
 import { appConfigModule } from './app-config/app-config-module.ts';
@@ -47,15 +49,6 @@ const MODULES: readonly BackendModule[] = [
   appConfigModule,
 ];
 
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const { hostname } = new URL(origin);
-    return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
-  } catch {
-    return false;
-  }
-}
-
 export async function startBackend(options: BackendOptions = {}, modules: readonly BackendModule[] = MODULES): Promise<RunningBackend> {
   const host = options.host ?? '127.0.0.1';
   const db = openDatabase(options.databaseFile ?? ':memory:');
@@ -81,7 +74,29 @@ export async function startBackend(options: BackendOptions = {}, modules: readon
     return isLoopbackOrigin(origin) ? origin : null;
   };
 
+  /**
+   * Why a request is refused before any route sees it: a "Host" that is not this backend's (a
+   * rebinding page), or an "Origin" that is not the app's (CORS only hides answers; this refuses
+   * the work). Requests without an Origin (native clients, tools) pass.
+   */
+  const refusal = (req: IncomingMessage): string | null => {
+    if (!hostAllowed(req.headers.host, host)) return 'The Host header does not name this backend';
+    if (req.headers.origin !== undefined && !allowOrigin(req.headers.origin)) return 'Requests from this origin are not allowed';
+    return null;
+  };
+
+  /** Up to 64 MB for a signed-in user's request; 1 MB for one from nobody. */
+  const bodyLimit = (req: IncomingMessage): number => {
+    const bearer = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization?.trim() ?? '')?.[1];
+    return bearer && verifyIdToken(bearer) ? BODY_LIMIT : ANONYMOUS_BODY_LIMIT;
+  };
+
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const refused = refusal(req);
+    if (refused) {
+      sendJson(res, 403, { error: { code: 'permission-denied', message: refused } });
+      return;
+    }
     const origin = allowOrigin(req.headers.origin);
     if (origin) {
       res.setHeader('access-control-allow-origin', origin);
@@ -102,7 +117,7 @@ export async function startBackend(options: BackendOptions = {}, modules: readon
       return;
     }
     let raw: Promise<Buffer> | null = null;
-    const rawBody = (): Promise<Buffer> => (raw ??= readBody(req));
+    const rawBody = (): Promise<Buffer> => (raw ??= readBody(req, bodyLimit(req)));
     await found.handler({
       req,
       res,
@@ -112,6 +127,8 @@ export async function startBackend(options: BackendOptions = {}, modules: readon
       body: async () => {
         const bytes = await rawBody();
         if (bytes.length === 0) return undefined;
+        // a form or a text/plain post is what another site can send without asking: never taken as JSON
+        if (!hasJsonBody(req)) throw new HttpError(415, 'invalid-argument', 'The body must be sent as application/json');
         try {
           return JSON.parse(bytes.toString('utf8')) as unknown;
         } catch {
@@ -135,8 +152,9 @@ export async function startBackend(options: BackendOptions = {}, modules: readon
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     const target = upgrades.find((u) => u.accepts(pathname));
-    if (target) target.handle(req, socket, head);
-    else socket.destroy();
+    if (!target) socket.destroy();
+    else if (refusal(req)) socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    else target.handle(req, socket, head);
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -356,6 +356,14 @@ export class AuthAccounts {
     return found.target;
   }
 
+  /** Whether a mailed code would still work, without spending it: "valid", or the code it would be refused with. */
+  actionCodeState(rawCode: string, kind: 'verify-email' | 'password-reset'): 'valid' | 'invalid-action-code' | 'expired-action-code' {
+    const found = this.db.prepare('SELECT expires_at FROM auth_codes WHERE id = ? AND kind = ?').get(sha256(rawCode), kind) as
+      { expires_at: number } | undefined;
+    if (!found) return 'invalid-action-code';
+    return found.expires_at <= this.now() ? 'expired-action-code' : 'valid';
+  }
+
   #link(mode: string, code: string): string {
     return `${this.baseUrl()}/auth/action?mode=${mode}&oobCode=${encodeURIComponent(code)}`;
   }

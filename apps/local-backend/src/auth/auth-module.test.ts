@@ -133,6 +133,7 @@ describe('auth routes', () => {
     ['a malformed address', '/auth/signUp', { email: 'not-an-address', password: 'secret-1' }, 400, 'invalid-email'],
     ['a short password', '/auth/signUp', { email: 'short@example.test', password: '12345' }, 400, 'weak-password'],
     ['no password', '/auth/signUp', { email: 'short@example.test' }, 400, 'missing-password'],
+    ['a password over 128 characters', '/auth/signUp', { email: 'long@example.test', password: 'x'.repeat(129) }, 400, 'weak-password'],
     ['an unknown address', '/auth/signIn', { email: 'nobody@example.test', password: 'secret-1' }, 400, 'user-not-found'],
     ['a wrong password', '/auth/signIn', { email: 'taken@example.test', password: 'wrong-one' }, 400, 'wrong-password'],
     ['a body that is not an object', '/auth/signIn', ['x'], 400, 'invalid-argument'],
@@ -188,7 +189,7 @@ describe('auth routes', () => {
     await post('/auth/sendPasswordResetEmail', { email: user.email });
     const [mail] = await outbox(user.email);
     expect(mail?.link).toContain('/auth/action?mode=resetPassword&oobCode=');
-    const page = await fetch(`${mail!.link!}%3Cscript%3E`);
+    const page = await fetch(`${mail!.link!}&next=%3Cscript%3E`);
     const html = await page.text();
     expect(page.headers.get('content-type')).toContain('text/html');
     expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");

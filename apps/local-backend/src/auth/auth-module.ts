@@ -5,7 +5,8 @@ import { ClientRateLimits, rateLimitScale } from '../http/rate-limits.ts';
 import { AuthAccounts } from './auth-accounts.ts';
 import { requireUser, trustSigningKey } from './identity.ts';
 import { loadSigningKey } from './signing-key.ts';
-import { RESET_PAGE_HEADERS, RESET_PASSWORD_HTML, RESET_PASSWORD_SCRIPT, RESET_PASSWORD_SCRIPT_PATH } from './reset-password-page.ts';
+import { outcomeOfCode, outcomePage, pageHeaders, type ActionOutcome } from './action-pages.ts';
+import { resetPasswordHtml, RESET_PASSWORD_SCRIPT, RESET_PASSWORD_SCRIPT_PATH } from './reset-password-page.ts';
 
 const accountsByDb = new WeakMap<Db, AuthAccounts>();
 
@@ -75,19 +76,32 @@ export const authModule: BackendModule = ({ db, router, options, clock, baseUrl,
     accounts.applyEmailVerification(oobCode);
     sendJson(ctx.res, 200, {});
   });
-  // The link in a verification mail confirms the address; the link in a reset mail opens the page that sets a new password.
+  // The link in a verification mail confirms the address; the link in a reset mail opens the page
+  // that sets a new password while its code is good. Every other outcome is a page that says so.
   router.get('/auth/action', (ctx) => {
     const mode = ctx.url.searchParams.get('mode');
+    const code = ctx.url.searchParams.get('oobCode') ?? '';
+    const appUrl = options.appUrl ?? null;
+    const outcome = (status: number, shown: ActionOutcome): void => {
+      ctx.res.writeHead(status, pageHeaders("'none'")).end(outcomePage(shown, appUrl));
+    };
+    if (code === '' || (mode !== 'resetPassword' && mode !== 'verifyEmail')) return outcome(400, 'link-unknown');
     if (mode === 'resetPassword') {
-      ctx.res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...RESET_PAGE_HEADERS }).end(RESET_PASSWORD_HTML);
+      const state = accounts.actionCodeState(code, 'password-reset');
+      if (state !== 'valid') return outcome(400, outcomeOfCode(state));
+      ctx.res.writeHead(200, pageHeaders("'self'")).end(resetPasswordHtml(appUrl));
       return;
     }
-    if (mode !== 'verifyEmail') throw new HttpError(400, 'invalid-action-code', 'Unknown action');
-    accounts.applyEmailVerification(ctx.url.searchParams.get('oobCode'));
-    ctx.res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end('Your email address has been verified.');
+    try {
+      accounts.applyEmailVerification(code);
+    } catch (error) {
+      if (error instanceof HttpError) return outcome(400, outcomeOfCode(error.code));
+      throw error;
+    }
+    outcome(200, 'email-verified');
   });
   router.get(RESET_PASSWORD_SCRIPT_PATH, (ctx) => {
-    ctx.res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', ...RESET_PAGE_HEADERS }).end(RESET_PASSWORD_SCRIPT);
+    ctx.res.writeHead(200, { ...pageHeaders("'self'"), 'content-type': 'text/javascript; charset=utf-8' }).end(RESET_PASSWORD_SCRIPT);
   });
 
   router.post('/auth/sendPhoneCode', async (ctx) => {

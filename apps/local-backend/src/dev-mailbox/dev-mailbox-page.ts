@@ -1,4 +1,5 @@
 import type { OutboxKind, OutboxMessage } from '../auth/dev-outbox.ts';
+import { escapeHtml } from '../http/html-text.ts';
 
 const KIND_NAMES: Record<OutboxKind, string> = {
   'verify-email': 'E-mail verification',
@@ -6,12 +7,6 @@ const KIND_NAMES: Record<OutboxKind, string> = {
   'phone-code': 'Phone code',
 };
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Text for HTML content and quoted attribute values. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
-}
 
 function messageRow(message: OutboxMessage): string {
   const when = new Date(message.createdAt).toISOString().replace('T', ' ').slice(0, 19);

@@ -115,21 +115,33 @@ export class Router {
   static compile = compile;
 }
 
-const BODY_LIMIT = 64 * 1024 * 1024;
+export const BODY_LIMIT = 64 * 1024 * 1024;
+/** The most a request from nobody (no valid ID token) may send. */
+export const ANONYMOUS_BODY_LIMIT = 1024 * 1024;
 
+/** The body, refused with 413 past `limit` (at once when its declared length says so); the connection then closes. */
 export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const tooLarge = (): void => {
+      req.pause();
+      reject(new HttpError(413, 'payload-too-large', 'The body is too large', {}, { connection: 'close' }));
+    };
+    if (Number(req.headers['content-length'] ?? 0) > limit) {
+      tooLarge();
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer): void => {
       size += chunk.length;
       if (size > limit) {
-        reject(new HttpError(413, 'payload-too-large'));
-        req.destroy();
+        req.off('data', onData);
+        tooLarge();
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });

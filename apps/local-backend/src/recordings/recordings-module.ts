@@ -1,6 +1,7 @@
 import { verifyIdToken, requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
+import { downloadHeaders } from '../http/download-headers.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
 import { liveSessionHubFor } from '../sessions/live-session-hub.ts';
@@ -124,12 +125,7 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
     if (proxyStatus !== null) throw new HttpError(proxyStatus, 'test-control', 'Answer set by the test controls');
     const { chunks: found } = recordingOf(uid, ctx.params.sessionId ?? '');
     const wav = chunks.join(found);
-    ctx.res.writeHead(200, {
-      'content-type': 'audio/wav',
-      'content-length': String(wav.length),
-      'cache-control': 'private, no-store',
-      'x-content-type-options': 'nosniff',
-    });
+    ctx.res.writeHead(200, { ...downloadHeaders('audio/wav', wav.length, 'recording.wav'), 'cache-control': 'private, no-store' });
     ctx.res.end(ctx.req.method === 'HEAD' ? undefined : wav);
   };
   router.get('/recordings/:sessionId/stream', stream);
@@ -148,10 +144,8 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
     const found = object ? storageObjectsFor(db).download(path, object.downloadToken) : null;
     if (!found) throw new HttpError(404, 'not-found', 'No such file');
     ctx.res.writeHead(200, {
-      'content-type': found.object.contentType,
-      'content-length': String(found.bytes.length),
+      ...downloadHeaders(found.object.contentType, found.bytes.length, name),
       'cache-control': 'private, max-age=0',
-      'x-content-type-options': 'nosniff',
     });
     ctx.res.end(found.bytes);
   });

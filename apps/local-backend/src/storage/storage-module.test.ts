@@ -75,10 +75,37 @@ describe('storage', () => {
   });
 
   it('fails the next upload when the test controls say so', async () => {
-    await fetch(`${backend.url}/storage/test/failUploads`, { method: 'POST', body: JSON.stringify({ count: 1, status: 503 }) });
+    await fetch(`${backend.url}/storage/test/failUploads`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count: 1, status: 503 }),
+    });
     const path = `audio/${alice.uid}/s1/a.pcm`;
     expect((await upload(alice, path, Uint8Array.of(1), {})).status).toBe(503);
     expect((await upload(alice, path, Uint8Array.of(1), {})).status).toBe(200);
+  });
+});
+
+describe('downloads', () => {
+  it.each([
+    ['an HTML page', 'text/html', 'attachment', 'text/html'],
+    ['an SVG picture, which can hold script', 'image/svg+xml', 'attachment', 'image/svg+xml'],
+    ['a script', 'text/javascript', 'attachment', 'text/javascript'],
+    ['a type with a header in it', 'text/plain\r\nset-cookie: a=b', 'attachment', 'application/octet-stream'],
+    ['a picture', 'image/jpeg', null, 'image/jpeg'],
+    ['a sound', 'audio/mpeg', null, 'audio/mpeg'],
+    ['a PDF', 'application/pdf', null, 'application/pdf'],
+  ])('serves %s sandboxed and unsniffed, as an attachment unless shown in place', async (_name, contentType, disposition, servedAs) => {
+    const path = `image_ocr/${alice.uid}/dl/${encodeURIComponent(contentType)}.bin`;
+    const meta = (await (await upload(alice, path, Buffer.from('<script>alert(1)</script>'), { contentType })).json()) as {
+      downloadTokens: string;
+    };
+    const res = await fetch(`${objects()}/${encodeURIComponent(path)}?alt=media&token=${meta.downloadTokens}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(servedAs);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toMatch(/^sandbox;/);
+    expect(res.headers.get('content-disposition')?.split(';')[0] ?? null).toBe(disposition);
   });
 });
 

@@ -3,6 +3,7 @@ import type { BackendModule } from '../backend-module.ts';
 import type { Db } from '../database.ts';
 import { hasControlCharacter } from '../http/control-characters.ts';
 import { refuseReservedName } from '../http/reserved-names.ts';
+import { downloadHeaders } from '../http/download-headers.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { requireOwnPath } from '../rules/user-paths.ts';
 import { multipartBoundary, parseMultipart } from './multipart.ts';
@@ -121,7 +122,7 @@ export const storageModule: BackendModule = ({ db, router, options }) => {
       const found = objects.download(ctx.params.object ?? '', ctx.url.searchParams.get('token') ?? '');
       // a wrong token and a missing object look the same
       if (!found) throw new HttpError(404, 'not-found', 'No such object');
-      ctx.res.writeHead(200, { 'content-type': found.object.contentType, 'content-length': String(found.bytes.length) });
+      ctx.res.writeHead(200, downloadHeaders(found.object.contentType, found.bytes.length, found.object.path.split('/').at(-1) ?? ''));
       ctx.res.end(found.bytes);
       return;
     }

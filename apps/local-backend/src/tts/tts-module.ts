@@ -1,5 +1,6 @@
 import { requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
+import { downloadHeaders } from '../http/download-headers.ts';
 import { HttpError, sendJson } from '../http/router.ts';
 import { ClipUrlSigner } from './clip-url-signer.ts';
 import { isValidClipRef, ttsClipStoreFor, type ClipRef } from './tts-clip-store.ts';
@@ -45,8 +46,7 @@ export const ttsModule: BackendModule = ({ db, router, baseUrl }) => {
     const found = clips.read(path);
     if (!found) throw new HttpError(404, 'not-found', 'No such clip');
     ctx.res.writeHead(200, {
-      'content-type': found.object.contentType,
-      'content-length': String(found.bytes.length),
+      ...downloadHeaders(found.object.contentType, found.bytes.length, path.split('/').at(-1) ?? ''),
       'cache-control': 'private, no-store',
     });
     ctx.res.end(found.bytes);

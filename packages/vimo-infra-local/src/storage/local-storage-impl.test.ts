@@ -24,7 +24,11 @@ function storage(clock: ManualClock): LocalStorageImpl {
 
 describe('LocalStorageImpl', () => {
   it('retries an upload the backend failed, after 2 s', async () => {
-    await fetch(`${backend.url}/storage/test/failUploads`, { method: 'POST', body: JSON.stringify({ count: 1, status: 503 }) });
+    await fetch(`${backend.url}/storage/test/failUploads`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count: 1, status: 503 }),
+    });
     const clock = new ManualClock();
     const wait = clock.nextTimer();
     const pending = storage(clock).uploadFileWithProgress(`audio/${user.uid}/s1/a.pcm`, Uint8Array.of(1, 2), 'audio/pcm', () => undefined);
@@ -35,7 +39,11 @@ describe('LocalStorageImpl', () => {
   });
 
   it('stops when cancelled during the wait before a retry', async () => {
-    await fetch(`${backend.url}/storage/test/failUploads`, { method: 'POST', body: JSON.stringify({ count: 1, status: 503 }) });
+    await fetch(`${backend.url}/storage/test/failUploads`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count: 1, status: 503 }),
+    });
     const clock = new ManualClock();
     const files = storage(clock);
     const path = `audio/${user.uid}/s1/b.pcm`;

@@ -41,8 +41,8 @@ export function AiDataConsentSheetContent({ onAnswer }: { onAnswer: (agreed: boo
       data-testid="ai-data-consent-sheet"
       style={{
         background: 'var(--vimo-surface)',
-        borderTopLeftRadius: 16,
-        borderTopRightRadius: 16,
+        borderStartStartRadius: 16,
+        borderStartEndRadius: 16,
         padding: '24px 24px calc(env(keyboard-inset-height, 0px) + 32px + env(safe-area-inset-bottom, 0px))',
         // the standard sheet keeps a bottom gap of its own; the sheet's colour reaches the screen's edge
         marginBottom: 'calc(-16px - env(safe-area-inset-bottom, 0px))',

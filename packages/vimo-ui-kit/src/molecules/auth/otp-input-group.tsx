@@ -67,7 +67,8 @@ export function OtpInputGroup({ value, onChanged, onCompleted, hasError, isDarkM
   );
   return (
     <div style={{ position: 'relative', width: '100%' }}>
-      <div aria-hidden="true" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+      {/* digits fill from the left in every language, as the code reads */}
+      <div aria-hidden="true" dir="ltr" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         {[0, 1, 2].map(box)}
         <span style={{ fontSize: 15, fontWeight: 500, color: isDarkMode ? 'rgba(255, 255, 255, 0.6)' : '#4e526a', padding: '0 6px' }}>
           -
@@ -77,6 +78,7 @@ export function OtpInputGroup({ value, onChanged, onCompleted, hasError, isDarkM
       <input
         ref={input}
         className="vimo-otp-input"
+        dir="ltr"
         type="text"
         inputMode="numeric"
         autoComplete="one-time-code"

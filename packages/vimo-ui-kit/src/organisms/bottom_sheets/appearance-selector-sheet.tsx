@@ -69,8 +69,8 @@ export function AppearanceSelectorSheet({ currentMode, onSelected, isDark, onClo
         height: 338 * s,
         boxSizing: 'border-box',
         background: isDark ? '#090624' : '#ffffff',
-        borderTopLeftRadius: 28,
-        borderTopRightRadius: 28,
+        borderStartStartRadius: 28,
+        borderStartEndRadius: 28,
         padding: `${16 * s}px ${16 * s}px ${40 * s}px`,
         fontFamily: FONT,
       }}
@@ -178,8 +178,8 @@ AppearanceSelectorSheet.show = async (
         maxWidth: '100%',
         touchAction: 'none',
         borderTop: options.isDark ? '1px solid #433d5d' : undefined,
-        borderTopLeftRadius: 28,
-        borderTopRightRadius: 28,
+        borderStartStartRadius: 28,
+        borderStartEndRadius: 28,
       }}
     >
       <AppearanceSelectorSheet {...options} onClose={() => close(null)} />

@@ -87,11 +87,17 @@ function SelectorListItem({ item, isSelected, onTap }: { item: SelectorItem; isS
       )}
       <span style={{ width: 10 * s, flex: 'none' }} />
       {subtitle ? (
-        <span style={{ width: 46 * s, flex: 'none', fontSize: 16 * s, fontWeight: 700, marginInlineEnd: 20 * s }} dir="ltr">
-          {subtitle}
-        </span>
+        <>
+          {/* the gap stands apart: a margin on the left-to-right code would fall on its far side in Arabic */}
+          <span style={{ minWidth: 46 * s, flex: 'none', fontSize: 16 * s, fontWeight: 700 }} dir="ltr">
+            {subtitle}
+          </span>
+          <span style={{ width: 20 * s, flex: 'none' }} />
+        </>
       ) : null}
-      <span style={{ flex: 1, minWidth: 0, fontSize: 18 * s, fontWeight: 500, lineHeight: 1.5 }}>{item.label}</span>
+      <span dir="auto" style={{ flex: 1, minWidth: 0, fontSize: 18 * s, fontWeight: 500, lineHeight: 1.5 }}>
+        {item.label}
+      </span>
     </SelectorRow>
   );
 }

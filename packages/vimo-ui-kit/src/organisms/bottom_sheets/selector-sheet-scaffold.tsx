@@ -155,8 +155,8 @@ export function openSelectorSheet(
               display: 'flex',
               flexDirection: 'column',
               background: 'var(--vimo-page)',
-              borderTopLeftRadius: 28,
-              borderTopRightRadius: 28,
+              borderStartStartRadius: 28,
+              borderStartEndRadius: 28,
               borderTop: '1px solid var(--vimo-dialog-border)',
               boxShadow: 'inset 1px 0 0 var(--vimo-dialog-border), inset -1px 0 0 var(--vimo-dialog-border)',
             }}

@@ -35,8 +35,8 @@ export function SnackbarView({ entry, onClose }: { entry: SnackbarEntry; onClose
       }}
       style={{
         position: 'fixed',
-        left: pad.left,
-        right: pad.right,
+        insetInlineStart: pad.left,
+        insetInlineEnd: pad.right,
         bottom: `calc(env(safe-area-inset-bottom, 0px) + ${pad.bottom}px)`,
         zIndex: 90,
         // stays usable while a modal dialog holds the rest of the page

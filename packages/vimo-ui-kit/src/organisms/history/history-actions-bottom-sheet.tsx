@@ -199,8 +199,8 @@ const sheetStyle = (isDark: boolean) => ({
   background: isDark ? '#090624' : '#ffffff',
   border: isDark ? '1px solid #433d5d' : undefined,
   borderBottom: 'none',
-  borderTopLeftRadius: 28,
-  borderTopRightRadius: 28,
+  borderStartStartRadius: 28,
+  borderStartEndRadius: 28,
 });
 
 /** Opens the rename sheet; a non-empty name is handed to `onRename` exactly as typed. */

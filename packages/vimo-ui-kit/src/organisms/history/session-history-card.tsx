@@ -205,7 +205,9 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
 /** One line of a card's text, cut with an ellipsis. */
 export function Preview({ text, color }: { text: string; color: string }) {
   return (
-    <div style={{ marginTop: 4, fontSize: 14, color, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</div>
+    <div dir="auto" style={{ marginTop: 4, fontSize: 14, color, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      {text}
+    </div>
   );
 }
 

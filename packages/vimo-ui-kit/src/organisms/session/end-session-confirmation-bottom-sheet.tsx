@@ -19,8 +19,8 @@ function EndSessionPanel({ texts, answer }: { texts: EndSessionTexts; answer: (e
   return (
     <div
       style={{
-        borderTopLeftRadius: 24,
-        borderTopRightRadius: 24,
+        borderStartStartRadius: 24,
+        borderStartEndRadius: 24,
         background: isDark ? '#181235' : '#ffffff',
         padding: `${r.scaledSpacing(32)}px ${r.scaledSpacing(24)}px ${r.scaledSpacing(40)}px`,
         display: 'flex',

@@ -81,7 +81,7 @@ export function LanguagePairSelectionDialog(props: LanguagePairSelectionDialogPr
   const ready = source !== null && target !== null;
   const page = isDark ? '#181235' : '#ffffff';
   return (
-    <div style={{ background: page, padding: 24, borderTopLeftRadius: 15, borderTopRightRadius: 15 }}>
+    <div style={{ background: page, padding: 24, borderStartStartRadius: 15, borderStartEndRadius: 15 }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <Dialog.Title style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 600, color: 'var(--vimo-title)' }}>
           {t('translate_selectLanguagePair', 'Select languages for both')}

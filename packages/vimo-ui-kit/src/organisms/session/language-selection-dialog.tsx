@@ -37,7 +37,7 @@ export function LanguageSelectionDialog(props: LanguageSelectionDialogProps & { 
   const languages = filteredLanguages(props.filterMode ?? 'all');
   const autoLabel = props.autoDetectLabel ?? t('translate_autoDetect', 'Auto-detect');
   return (
-    <div style={{ background: isDark ? '#181235' : '#ffffff', borderTopLeftRadius: 15, borderTopRightRadius: 15 }}>
+    <div style={{ background: isDark ? '#181235' : '#ffffff', borderStartStartRadius: 15, borderStartEndRadius: 15 }}>
       <div aria-hidden style={{ width: 40, height: 4, borderRadius: 2, margin: '12px auto 0', background: isDark ? PRIMARY : '#e0e0e0' }} />
       <div style={{ display: 'flex', alignItems: 'center', padding: 16 }}>
         {AppIconButtons.close(close, { size: 24, color: 'var(--vimo-title)' })}

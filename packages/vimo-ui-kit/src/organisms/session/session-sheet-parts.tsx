@@ -37,8 +37,8 @@ export function SessionSheetPanel({
         background: isDark ? darkBackground : '#ffffff',
         border: isDark && outlined ? '1px solid #433d5d' : undefined,
         borderBottom: 'none',
-        borderTopLeftRadius: r.scaledSpacing(28),
-        borderTopRightRadius: r.scaledSpacing(28),
+        borderStartStartRadius: r.scaledSpacing(28),
+        borderStartEndRadius: r.scaledSpacing(28),
         padding: `${r.scaledSpacing(16)}px ${r.scaledSpacing(16)}px calc(${r.scaledSpacing(40)}px + env(safe-area-inset-bottom, 0px))`,
         marginBottom: `calc(-1 * (${STANDARD_SHEET_BOTTOM_SPACING}px + env(safe-area-inset-bottom, 0px)))`,
       }}

@@ -32,8 +32,8 @@ export function SpeakerModeSelectionDialog({ onSelected, close, clock = systemCl
       style={{
         padding: 24,
         paddingTop: 4,
-        borderTopLeftRadius: 16,
-        borderTopRightRadius: 16,
+        borderStartStartRadius: 16,
+        borderStartEndRadius: 16,
         background: isDark ? '#181235' : '#ffffff',
       }}
     >

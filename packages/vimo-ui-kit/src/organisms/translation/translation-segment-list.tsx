@@ -73,7 +73,7 @@ export function TranslationSegmentList<T>({
               role="listitem"
               data-index={row.index}
               ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, left: pad, right: pad, transform: `translateY(${row.start}px)` }}
+              style={{ position: 'absolute', top: 0, insetInline: pad, transform: `translateY(${row.start}px)` }}
             >
               <TranslationSegmentCard
                 text={sourceTextOf(item)}

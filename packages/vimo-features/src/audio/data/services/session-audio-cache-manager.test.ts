@@ -1,9 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { IdbCacheIndex } from '../../../face_to_face/data/repositories/cache-index.ts';
-import { MemoryCacheFileStore } from '../../../face_to_face/data/repositories/cache-file-store.ts';
-import { TtsAudioCacheManager } from '../../../face_to_face/data/repositories/tts-audio-cache-manager.ts';
+import { IdbCacheIndex, MemoryCacheFileStore, TtsAudioCacheManager } from '../../../face_to_face/index.ts';
 import { formatSize, SessionAudioCacheManager } from './session-audio-cache-manager.ts';
 
 let count = 0;

@@ -1,5 +1,5 @@
-import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
 import type { ValidationState } from '@vimo/ui-kit/molecules/auth/auth-text-field.tsx';
+import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
 import { judgeEmail } from '../utils/email-rules.ts';
 
 /** The shortest password the e-mail login sends. */
@@ -44,7 +44,7 @@ export class EmailLoginFormState implements EmailLoginFormFields {
 }
 
 /** The e-mail login's form: judges each field on every change and holds the errors a sign-in left at them. */
-export class EmailLoginFormNotifier extends StateNotifier<EmailLoginFormState> {
+export class EmailLoginFormNotifier extends ScreenModel<EmailLoginFormState> {
   constructor() {
     super(EmailLoginFormState.initial);
   }

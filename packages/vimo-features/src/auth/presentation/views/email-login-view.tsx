@@ -9,9 +9,9 @@ import type { AuthError } from '@vimo/core/errors/auth-error.ts';
 import { useIsDarkTheme } from '../../../app/theme-mode.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
-import { useScreenNotifier } from '../../../shared/utils/use-screen-notifier.ts';
+import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
 import { AuthErrorDisplayUtils } from '../utils/auth-error-display-utils.ts';
-import { EmailLoginFormNotifier, type EmailLoginFormState } from '../view_models/email-login-form.ts';
+import { EmailLoginFormNotifier } from '../view_models/email-login-form.ts';
 import { loginViewModelProvider } from '../view_models/login-view-model.ts';
 import { LoginFooter } from '../widgets/login-footer.tsx';
 import { LoginHeader } from '../widgets/login-header.tsx';
@@ -26,7 +26,7 @@ export function EmailLoginView() {
   const screen = useScreenContext();
   const { l10n } = screen.messages;
   const isDark = useIsDarkTheme();
-  const [form, formNotifier] = useScreenNotifier<EmailLoginFormState, EmailLoginFormNotifier>(() => new EmailLoginFormNotifier());
+  const [form, formNotifier] = useScreenModel(() => new EmailLoginFormNotifier());
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   // once the reset request is handed to the check-e-mail screen, its outcome is that screen's to show

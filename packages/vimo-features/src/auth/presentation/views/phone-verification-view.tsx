@@ -152,7 +152,9 @@ export function PhoneVerificationView({ phoneNumber, referralCode = '' }: PhoneV
         <h1 className={styles.title}>{codeLabel}</h1>
         <p className={styles.subtitle}>
           {l10n?.auth_enterCodeSentTo ?? 'Enter the code sent to'}{' '}
-          <span className={styles.maskedNumber}>{maskPhoneNumber(phoneNumber)}</span>
+          <span className={styles.maskedNumber} dir="ltr">
+            {maskPhoneNumber(phoneNumber)}
+          </span>
         </p>
         <div className={styles.otpArea} data-verifying={isVerifying} aria-busy={isVerifying}>
           <div inert={isVerifying}>

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
@@ -27,6 +27,7 @@ import { NoiseControlSelector } from '../widgets/noise-control-selector.tsx';
 import { connectedSections } from './device-connected-sections.ts';
 import { DeviceDetailsBottomSheet } from './device-details-sheet.tsx';
 import { DeviceFindSection } from './device-find-section.tsx';
+import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
 import { FindDeviceController } from './device-find.ts';
 import { DeviceHero } from './device-hero.tsx';
 import { DeviceNameRow, SettingsRow, VolumeRow } from './device-rows.tsx';
@@ -62,7 +63,8 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
   const sections = connectedSections(device);
   const address = device.address;
 
-  const find = useMemo(
+  // one model per screen: the parent gives another device a fresh screen
+  const [, find] = useScreenModel(
     () =>
       new FindDeviceController({
         service: () => store.get(jieliBleServiceProvider),
@@ -78,14 +80,10 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
         showRetryError: () =>
           AppSnackbar.showError(overlay, l10n?.device_findRetryError ?? 'The operation did not complete. Please try again.'),
       }),
-    // one controller per screen: the parent gives another device a fresh screen
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
   );
   useEffect(() => {
     store.get(deviceBatteryProvider.notifier).startPolling(address);
     find.start();
-    return () => find.dispose();
   }, [store, find, address]);
 
   const onAncPicked = (value: string) => {

@@ -5,11 +5,14 @@ import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import type { FindDeviceController } from './device-find.ts';
 
 /** The way chips and the play button of the find section. */
-export function DeviceFindSection({ controller, s, fontScale }: { controller: FindDeviceController; s: number; fontScale: number }) {
+/** What the section needs of the screen's find model: its state and the two moves of its controls. */
+type FindSectionHost = Pick<FindDeviceController, 'state' | 'listen' | 'setFindWay' | 'handleFindDevice'>;
+
+export function DeviceFindSection({ controller, s, fontScale }: { controller: FindSectionHost; s: number; fontScale: number }) {
   const l10n = useAppLocalizations();
   const view = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.view,
+    (listener) => controller.listen(listener),
+    () => controller.state,
   );
   const ways = [l10n?.common_all ?? 'All', 'L', 'R'];
   const playLabel = l10n?.device_playSound ?? 'Play Sound';

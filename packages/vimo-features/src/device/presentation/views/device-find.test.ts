@@ -110,12 +110,12 @@ describe('FindDeviceController', () => {
     const h = harness({ answers: [ringing] });
     await h.press(true);
     expect(h.transcript).toEqual(['find play=true player=1 way=0', 'query']);
-    expect(h.controller.view).toMatchObject({ isFinding: true, isFindBusy: false });
+    expect(h.controller.state).toMatchObject({ isFinding: true, isFindBusy: false });
     expect(h.stored()).toBe(1);
     await vi.advanceTimersByTimeAsync(64_999);
-    expect(h.controller.view.isFinding).toBe(true);
+    expect(h.controller.state.isFinding).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.controller.view.isFinding).toBe(false);
+    expect(h.controller.state.isFinding).toBe(false);
   });
 
   it.each([
@@ -132,7 +132,7 @@ describe('FindDeviceController', () => {
       'alarm volume 1',
       'alarm play',
     ]);
-    expect(h.controller.view.isFinding).toBe(true);
+    expect(h.controller.state.isFinding).toBe(true);
     expect(h.players[0]!.playing).toBe(true);
     expect(h.stored()).toBe(2);
     expect(h.failures).toEqual(['BLE_FIND state_mismatch', 'BLE_FALLBACK_USED fallback_used']);
@@ -143,7 +143,7 @@ describe('FindDeviceController', () => {
     await h.press(true);
     expect(h.transcript).toEqual(['find play=true player=0 way=0', 'query', 'alert tone']);
     expect(h.stored()).toBe(3);
-    expect(h.controller.view).toMatchObject({ isFinding: false, isFindBusy: false });
+    expect(h.controller.state).toMatchObject({ isFinding: false, isFindBusy: false });
   });
 
   it('a stop turns the phone alarm off first, then sends play false at level 1 on the chosen way', async () => {
@@ -153,7 +153,7 @@ describe('FindDeviceController', () => {
     h.transcript.length = 0;
     await h.press(false);
     expect(h.transcript).toEqual(['alarm stop', 'find play=false player=1 way=2', 'query']);
-    expect(h.controller.view.isFinding).toBe(false);
+    expect(h.controller.state.isFinding).toBe(false);
     expect(h.players[0]).toEqual({ playing: false, disposed: false });
   });
 
@@ -163,7 +163,7 @@ describe('FindDeviceController', () => {
     h.transcript.length = 0;
     await h.press(false);
     expect(h.transcript).toEqual(['find play=false player=1 way=0', 'query']);
-    expect(h.controller.view.isFinding).toBe(true);
+    expect(h.controller.state.isFinding).toBe(true);
   });
 
   it.each([
@@ -182,7 +182,7 @@ describe('FindDeviceController', () => {
     await h.press(true);
     h.states.emit({ isFinding: false });
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.controller.view.isFinding).toBe(false);
+    expect(h.controller.state.isFinding).toBe(false);
     expect(h.players[0]).toEqual({ playing: false, disposed: false });
   });
 
@@ -191,7 +191,7 @@ describe('FindDeviceController', () => {
     await h.press(true);
     expect(h.showRetryError).toHaveBeenCalledOnce();
     expect(h.failures).toEqual(['BLE_FIND command_failed']);
-    expect(h.controller.view).toMatchObject({ isFinding: false, isFindBusy: false });
+    expect(h.controller.state).toMatchObject({ isFinding: false, isFindBusy: false });
   });
 
   it('leaving during a level-2 start leaves no alarm playing and touches the view no more', async () => {
@@ -200,14 +200,14 @@ describe('FindDeviceController', () => {
     const done = h.controller.handleFindDevice(true);
     await vi.advanceTimersByTimeAsync(300);
     const seen = vi.fn();
-    h.controller.subscribe(seen);
+    h.controller.listen(seen);
     h.controller.dispose();
     open();
     await done;
     await vi.advanceTimersByTimeAsync(70_000);
     expect(h.players.every((p) => !p.playing)).toBe(true);
     expect(seen).not.toHaveBeenCalled();
-    expect(h.controller.view.isFindBusy).toBe(true);
+    expect(h.controller.state.isFindBusy).toBe(true);
   });
 
   it('disposal stops and releases a playing alarm', async () => {

@@ -1,6 +1,7 @@
 import type { PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import { delay, type Clock, type TimerHandle } from '@vimo/core/utils/clock.ts';
-import type { Stream, Unsubscribe } from '@vimo/core/utils/stream.ts';
+import type { Stream } from '@vimo/core/utils/stream.ts';
+import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
 import type { FindDeviceStatus } from '../../data/models/find-device-status.ts';
 import { sha256Prefix8 } from '../../data/utils/ble-telemetry-hash.ts';
 import type { ControlReports } from '../providers/control-reports.ts';
@@ -56,43 +57,34 @@ export function findPreferredLevelKey(address: string): string {
  * confirm, falls back to the phone's alarm (level 2) or a single alert tone (level 3). The level that
  * last worked is remembered per device. After `dispose` nothing touches the view again.
  */
-export class FindDeviceController {
-  #view: FindDeviceView = { findWay: 0, isFinding: false, isFindBusy: false };
-  readonly #listeners = new Set<() => void>();
-  #disposed = false;
+export class FindDeviceController extends ScreenModel<FindDeviceView> {
   #findTimer: TimerHandle | null = null;
-  #subscription: Unsubscribe | null = null;
   #alarm: FindAlarmPlayer | null = null;
 
-  constructor(private readonly deps: FindDeviceDeps) {}
-
-  get view(): FindDeviceView {
-    return this.#view;
+  constructor(private readonly deps: FindDeviceDeps) {
+    super({ findWay: 0, isFinding: false, isFindBusy: false });
   }
 
-  subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-
-  /** Follows the earbuds' own find-state reports for this device. */
+  /** Follows the earbuds' own find-state reports for this device until disposal. */
   start(): void {
-    this.#subscription = this.deps
-      .service()
-      .getFindDeviceStateUpdates(this.deps.address)
-      .listen((event) => {
-        if (this.#disposed) return;
-        const isFinding = typeof event['isFinding'] === 'boolean' ? event['isFinding'] : false;
-        this.#set({ isFinding });
-        if (!isFinding) {
-          void this.#stopAlarm(false).catch(() => undefined);
-          this.#cancelTimer();
-        }
-      });
+    this.own(
+      this.deps
+        .service()
+        .getFindDeviceStateUpdates(this.deps.address)
+        .listen((event) => {
+          if (this.isDisposed) return;
+          const isFinding = typeof event['isFinding'] === 'boolean' ? event['isFinding'] : false;
+          this.patch({ isFinding });
+          if (!isFinding) {
+            void this.#stopAlarm(false).catch(() => undefined);
+            this.#cancelTimer();
+          }
+        }),
+    );
   }
 
   setFindWay(findWay: number): void {
-    this.#set({ findWay });
+    this.patch({ findWay });
   }
 
   get preferredLevelKey(): string {
@@ -114,9 +106,9 @@ export class FindDeviceController {
     reports.event('BLE_USER_ACTION', play ? 'find_button_play' : 'find_button_stop', () => ({
       action: 'find_device',
       play,
-      currentlyFinding: this.#view.isFinding,
+      currentlyFinding: this.state.isFinding,
     }));
-    this.#set({ isFindBusy: true });
+    this.patch({ isFindBusy: true });
     try {
       const service = this.deps.service();
       if (!play) await this.#stopAlarm(false);
@@ -127,7 +119,7 @@ export class FindDeviceController {
         cmd: 'findDevice',
         play,
         level,
-        way: this.#view.findWay,
+        way: this.state.findWay,
         sentAtEpoch: sentAt,
       }));
       await this.#startAtLevel(service, level, play);
@@ -141,19 +133,19 @@ export class FindDeviceController {
       const queriedAt = clock.now();
       const status = await service.queryFindDeviceStatus();
       this.#recordStatus(status, Math.trunc(clock.now() - queriedAt), level);
-      if (this.#disposed) return;
+      if (this.isDisposed) return;
       const confirmed = play ? status !== null && status.op === 1 : status === null || status.op === 0;
       if (confirmed) {
-        this.#set({ isFinding: status === null || status.op !== 0 });
+        this.patch({ isFinding: status === null || status.op !== 0 });
         if (play) {
           void this.savePreferredLevel(preferred).catch(() => undefined);
-          reports.success('BLE_FIND_SUCCESS', 'find_confirmed', { way: this.#view.findWay, stage: 'sent' });
+          reports.success('BLE_FIND_SUCCESS', 'find_confirmed', { way: this.state.findWay, stage: 'sent' });
         }
         this.#cancelTimer();
         if (play) {
           this.#findTimer = clock.setTimeout(() => {
             this.#findTimer = null;
-            if (!this.#disposed) this.#set({ isFinding: false });
+            if (!this.isDisposed) this.patch({ isFinding: false });
           }, FIND_TIMER_MS);
         }
       } else {
@@ -165,23 +157,20 @@ export class FindDeviceController {
         if (play) {
           await this.#runFallback(service, preferred);
         } else {
-          this.#set({ isFinding: status === null || status.op !== 0 });
+          this.patch({ isFinding: status === null || status.op !== 0 });
         }
       }
     } catch (error) {
-      if (this.#disposed) return;
+      if (this.isDisposed) return;
       this.#failure('command_failed', { failure_reason: 'command_failed' }, error, new Error().stack ?? null);
       this.deps.showRetryError();
     }
-    if (!this.#disposed) this.#set({ isFindBusy: false });
+    if (!this.isDisposed) this.patch({ isFindBusy: false });
   }
 
-  /** Cancels the timer and the find-state subscription, and stops and releases the alarm. */
-  dispose(): void {
-    this.#disposed = true;
+  /** Cancels the timer, and stops and releases the alarm. */
+  protected override onDispose(): void {
     this.#cancelTimer();
-    this.#subscription?.();
-    this.#subscription = null;
     void this.#stopAlarm(true).catch(() => undefined);
   }
 
@@ -189,15 +178,15 @@ export class FindDeviceController {
     const player = level < 2 ? 1 : 0;
     const values = this.deps.reports.values;
     values.set('findLevel', level);
-    values.set('findWay', this.#view.findWay);
+    values.set('findWay', this.state.findWay);
     values.set('findPlayer', player);
     values.set('findSource', `command_level_${level}`);
-    return service.findDevice(play, player, this.#view.findWay);
+    return service.findDevice(play, player, this.state.findWay);
   }
 
   async #runFallback(service: FindDeviceService, previousLevel: number): Promise<void> {
     const fallback = previousLevel > 1 ? 3 : 2;
-    const way = this.#view.findWay;
+    const way = this.state.findWay;
     const values = this.deps.reports.values;
     values.set('findLevel', fallback);
     values.set('findWay', way);
@@ -216,17 +205,17 @@ export class FindDeviceController {
       this.deps.reports.event('BLE_FIND_STATUS', 'fallback_l3_started', () => ({ level: 3, player: 'system_alert', way, previousLevel }));
       await this.savePreferredLevel(3);
       // the tone has ended and nothing rings on the phone: the button offers Play Sound again
-      if (!this.#disposed) this.#set({ isFinding: false });
+      if (!this.isDisposed) this.patch({ isFinding: false });
       return;
     }
     await service.findDevice(true, 0, way);
     this.deps.reports.event('BLE_FIND_STATUS', 'fallback_l2_started', () => ({ level: 2, player: 0, way, previousLevel }));
     // a screen left meanwhile starts no alarm: its disposal has already released the player
-    if (this.#disposed) return;
+    if (this.isDisposed) return;
     await this.#startAlarm();
     await this.savePreferredLevel(2);
     // the phone alarm rings until the user stops it or the earbuds report they stopped
-    if (!this.#disposed) this.#set({ isFinding: true });
+    if (!this.isDisposed) this.patch({ isFinding: true });
   }
 
   async #startAlarm(): Promise<void> {
@@ -234,7 +223,7 @@ export class FindDeviceController {
     await player.setLoopMode();
     await player.setVolume(1.0);
     await player.play();
-    if (this.#disposed) {
+    if (this.isDisposed) {
       // disposed while starting: the disposal released this player before it was playing
       if (this.#alarm === player) this.#alarm = null;
       await player.stop();
@@ -261,7 +250,7 @@ export class FindDeviceController {
   #recordStatus(status: FindDeviceStatus | null, queryDurationMs: number, level: number): void {
     const values = this.deps.reports.values;
     values.set('findLevel', level);
-    values.set('findWay', status ? status.way : this.#view.findWay);
+    values.set('findWay', status ? status.way : this.state.findWay);
     values.set('findPlayer', status ? status.player : level < 2 ? 1 : 0);
     values.set('findOp', status ? status.op : null);
     values.set('findSource', 'query_after_command');
@@ -280,10 +269,5 @@ export class FindDeviceController {
   #cancelTimer(): void {
     if (this.#findTimer !== null) this.deps.clock.clearTimeout(this.#findTimer);
     this.#findTimer = null;
-  }
-
-  #set(change: Partial<FindDeviceView>): void {
-    this.#view = { ...this.#view, ...change };
-    for (const listener of this.#listeners) listener();
   }
 }

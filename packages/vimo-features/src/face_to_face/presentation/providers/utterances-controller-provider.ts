@@ -41,7 +41,7 @@ utterancesControllerProvider.debugLabel = 'utterancesControllerProvider';
 export const utterancesProvider = streamProvider((get) => {
   const controller = get(utterancesControllerProvider);
   return lazyStream<AsyncValue<readonly Utterance[]>>((sink) => {
-    sink.next(controller.value);
+    sink.next(controller.state);
     return controller.listen((value) => sink.next(value));
   });
 });

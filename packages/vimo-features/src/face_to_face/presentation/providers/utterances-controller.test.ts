@@ -16,7 +16,7 @@ const docs = (from: number, to: number, text = (i: number) => `t${i}`) =>
   Object.fromEntries(
     Array.from({ length: to - from }, (_, k) => from + k).map((i) => [`u${i}`, { idx: i, text_src: text(i), text_dst: `d${i}` }]),
   );
-const list = (value: AsyncValue<readonly Utterance[]> = controller.value): readonly Utterance[] => {
+const list = (value: AsyncValue<readonly Utterance[]> = controller.state): readonly Utterance[] => {
   if (value.state !== 'hasData') throw new Error(`no list: ${value.state}`);
   return value.data;
 };
@@ -75,14 +75,14 @@ describe('UtterancesController', () => {
     db.failNextQuery = new Error('offline');
     controller = new UtterancesController(db, 's1', PATH);
     await controller.build();
-    expect(controller.value.state).toBe('hasError');
+    expect(controller.state.state).toBe('hasError');
     expect(controller.tailOpen).toBe(false);
     controller.dispose();
 
     controller = new UtterancesController(db, 's1', PATH);
     await controller.build();
     db.failWatches(PATH, new Error('lost'));
-    expect(controller.value.state).toBe('hasError');
+    expect(controller.state.state).toBe('hasError');
     db.write(PATH, docs(0, 1));
     expect(list().map((u) => u.idx)).toEqual([0]);
   });

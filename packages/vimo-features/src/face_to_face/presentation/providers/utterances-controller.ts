@@ -1,9 +1,9 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { PathUtils } from '@vimo/core/utils/path-utils.ts';
 import type { Unsubscribe } from '@vimo/core/utils/stream.ts';
 import { readUtteranceDocuments, type Utterance } from '@vimo/domain/models/live/utterance.ts';
 import { DatabasePortExtension, type DatabasePort } from '@vimo/domain/ports/database-port.ts';
+import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
 
 const log = AppLogger.getLogger('UtterancesController');
 
@@ -30,12 +30,9 @@ const byIdx = (a: Utterance, b: Utterance): number => a.idx - b.idx;
  * followed in real time and merged by utterance id, ordered by index. Documents that cannot be
  * read are skipped with a warning.
  */
-export class UtterancesController {
+export class UtterancesController extends ScreenModel<AsyncValue<readonly Utterance[]>> {
   readonly #database: DatabasePort;
-  readonly #changes = new Broadcast<AsyncValue<readonly Utterance[]>>();
-  #value: AsyncValue<readonly Utterance[]> = { state: 'loading' };
   #tail: Unsubscribe | null = null;
-  #disposed = false;
   currentSessionId: string | null = null;
 
   constructor(
@@ -44,36 +41,29 @@ export class UtterancesController {
     /** The collection of the session; none when there is no session or no user. */
     readonly collectionPath: string | null,
   ) {
+    super({ state: 'loading' });
     this.#database = database;
-  }
-
-  get value(): AsyncValue<readonly Utterance[]> {
-    return this.#value;
   }
 
   get tailOpen(): boolean {
     return this.#tail !== null;
   }
 
-  listen(listener: (value: AsyncValue<readonly Utterance[]>) => void): Unsubscribe {
-    return this.#changes.listen(listener);
-  }
-
   /** Loads the first page and opens the realtime tail. */
   async build(): Promise<void> {
     if (this.sessionId === null || this.collectionPath === null) {
       this.cleanup();
-      this.#set({ state: 'hasData', data: Object.freeze([]) });
+      this.setState({ state: 'hasData', data: Object.freeze([]) });
       return;
     }
     try {
       const documents = await DatabasePortExtension.query(this.#database, this.collectionPath, { orderBy: 'idx', limit: FIRST_PAGE_SIZE });
-      if (this.#disposed) return;
+      if (this.isDisposed) return;
       const page = readUtteranceDocuments(documents, (message) => log.w(message));
-      this.#set({ state: 'hasData', data: Object.freeze(page) });
+      this.setState({ state: 'hasData', data: Object.freeze(page) });
       this.listenRealtimeTail();
     } catch (error) {
-      this.#set({ state: 'hasError', error, stackTrace: error instanceof Error ? (error.stack ?? '') : '' });
+      this.setState({ state: 'hasError', error, stackTrace: error instanceof Error ? (error.stack ?? '') : '' });
     }
   }
 
@@ -81,13 +71,13 @@ export class UtterancesController {
   listenRealtimeTail(): void {
     const sessionId = this.sessionId;
     const path = this.collectionPath;
-    if (this.#disposed || sessionId === null || path === null) return;
+    if (this.isDisposed || sessionId === null || path === null) return;
     if (this.#tail !== null && this.currentSessionId === sessionId) return;
     this.#tail?.();
     this.currentSessionId = sessionId;
     this.#tail = DatabasePortExtension.streamCollection(this.#database, path).listen(
       (documents) => this.#merge(readUtteranceDocuments(documents, (message) => log.w(message))),
-      (error) => this.#set({ state: 'hasError', error, stackTrace: new Error().stack ?? '' }),
+      (error) => this.setState({ state: 'hasError', error, stackTrace: new Error().stack ?? '' }),
     );
   }
 
@@ -97,25 +87,16 @@ export class UtterancesController {
     this.currentSessionId = null;
   }
 
-  dispose(): void {
-    if (this.#disposed) return;
+  protected override onDispose(): void {
     this.cleanup();
-    this.#disposed = true;
-    this.#changes.close();
   }
 
   #merge(snapshot: readonly Utterance[]): void {
     if (snapshot.length === 0) return;
-    const current = this.#value.state === 'hasData' ? this.#value.data : [];
+    const current = this.state.state === 'hasData' ? this.state.data : [];
     const merged = new Map<string, Utterance>();
     for (const utterance of current) merged.set(utterance.id, utterance);
     for (const utterance of snapshot) merged.set(utterance.id, utterance);
-    this.#set({ state: 'hasData', data: Object.freeze([...merged.values()].sort(byIdx)) });
-  }
-
-  #set(value: AsyncValue<readonly Utterance[]>): void {
-    if (this.#disposed) return;
-    this.#value = value;
-    this.#changes.emit(value);
+    this.setState({ state: 'hasData', data: Object.freeze([...merged.values()].sort(byIdx)) });
   }
 }

@@ -24,8 +24,8 @@ function ExitConfirmationSheet({
   return (
     <div
       style={{
-        borderTopLeftRadius: 28,
-        borderTopRightRadius: 28,
+        borderStartStartRadius: 28,
+        borderStartEndRadius: 28,
         background: 'var(--vimo-page)',
         border: isDark ? '1px solid var(--vimo-border)' : 'none',
         borderBottom: 'none',

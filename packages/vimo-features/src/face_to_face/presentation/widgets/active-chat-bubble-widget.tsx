@@ -19,7 +19,7 @@ export const ActiveChatBubbleWidget = memo(function ActiveChatBubbleWidget({ bub
     <div
       className={styles.row}
       data-side={bubble.side}
-      style={{ paddingLeft: isUser ? s(16) : 0, paddingRight: isUser ? 0 : s(16), paddingBottom: s(12) + scale * 20 }}
+      style={{ paddingInlineStart: isUser ? s(16) : 0, paddingInlineEnd: isUser ? 0 : s(16), paddingBottom: s(12) + scale * 20 }}
     >
       {!isUser && spacer}
       <BubbleBox

@@ -262,7 +262,7 @@ function ChatList({
               key={item.key}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+              style={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${item.start}px)` }}
             >
               {item.index < finals.length ? (
                 <FinalRow utterance={finals[item.index]!} />

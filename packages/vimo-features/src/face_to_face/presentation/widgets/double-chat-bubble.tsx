@@ -57,7 +57,7 @@ function Bubble({
     <div
       className={styles.row}
       data-side={side}
-      style={{ paddingLeft: isUser ? s(16) : 0, paddingRight: isUser ? 0 : s(16), paddingBottom: s(12) + s(12) }}
+      style={{ paddingInlineStart: isUser ? s(16) : 0, paddingInlineEnd: isUser ? 0 : s(16), paddingBottom: s(12) + s(12) }}
     >
       {!isUser && button}
       <BubbleBox

@@ -181,6 +181,13 @@ describe('loading', () => {
     expect(await cache.getCachedNotes()).toEqual([]);
   });
 
+  it('still shows the store’s list when the cache cannot be read', async () => {
+    memos('u1', { a: { title: 'a' } });
+    cache.getCachedNotes = () => Promise.reject(new Error('no IndexedDB'));
+    await notifier.loadNotes();
+    expect(titles()).toEqual(['a']);
+  });
+
   it('keeps a memo that waits for the cloud when the store’s full list comes', async () => {
     await cache.saveNotes([note('offline', { isOfflineRecording: true, needsCloudProcessing: true })]);
     memos('u1', { a: { title: 'a' } });

@@ -179,7 +179,13 @@ export class NotesNotifier extends StateNotifier<NotesList> {
     const userId = this.#deps.auth.currentUserId;
     if (!userId) return;
     const current = (): boolean => !this.isDisposed && this.#deps.auth.currentUserId === userId;
-    const cached = await this.#deps.cache.getCachedNotes();
+    let cached: NoteItem[] = [];
+    try {
+      cached = await this.#deps.cache.getCachedNotes();
+    } catch (error) {
+      // without the cache (no local storage in this browser) the store's list still comes
+      this.#log.w(`Reading the notes cache failed: ${String(error)}`);
+    }
     if (!current()) return;
     // the memos being recorded here, taken before the cached list replaces them on screen
     const live = this.state.filter((note) => note.isLiveRecording);
