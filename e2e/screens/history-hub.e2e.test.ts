@@ -35,6 +35,21 @@ const cardTitles = (page: Page): Promise<string[]> =>
     .getByTestId('history-card')
     .evaluateAll((cards) => cards.map((card) => card.querySelector('[role="button"]')?.getAttribute('aria-label') ?? ''));
 
+/** The hub on a phone, signed in as the user, past onboarding and the app tour; with the page's problems. */
+async function openHubAs(uid: string): Promise<{ page: Page; problems: string[] }> {
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  await presetPreferences(context, {
+    has_seen_onboarding: true,
+    // the app tour of a new user would take the page to the home tab
+    [`has_seen_app_tour_${uid}`]: true,
+    vimo_local_auth_session: await newUserSession(app.backend.url, uid),
+  });
+  const page = await context.newPage();
+  const problems = watchProblems(page);
+  await page.goto(new URL('/vimo/history', app.appUrl).href);
+  return { page, problems };
+}
+
 async function longPress(page: Page, target: Locator, until: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -55,16 +70,7 @@ describe('the history hub', () => {
     storeSession('call', uid, 'call-today', 'Call with the hotel', today(0.8));
     storeSession('call', uid, 'call-yesterday', 'Call with the airline', new Date(midnight - 7 * HOUR));
 
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    await presetPreferences(context, {
-      has_seen_onboarding: true,
-      // the app tour of a new user would take the page to the home tab
-      [`has_seen_app_tour_${uid}`]: true,
-      vimo_local_auth_session: await newUserSession(app.backend.url, uid),
-    });
-    const page = await context.newPage();
-    const problems = watchProblems(page);
-    await page.goto(new URL('/vimo/history', app.appUrl).href);
+    const { page, problems } = await openHubAs(uid);
 
     await page.getByRole('button', { name: 'Call with the airline' }).waitFor();
     expect(await page.getByRole('heading', { level: 2 }).allTextContents()).toEqual(['TODAY', 'YESTERDAY']);
@@ -93,6 +99,42 @@ describe('the history hub', () => {
     await page.reload();
     await page.getByRole('button', { name: 'Dinner booking' }).waitFor();
     expect(await cardTitles(page)).toEqual(['Team meeting notes', 'Dinner booking']);
+    expect(problems).toEqual([]);
+  });
+
+  it('lists the user’s memos with the other sessions, and a deleted memo stays gone after a reload', async () => {
+    const uid = `user-${randomUUID()}`;
+    const memos = `memo/${uid}/sessions`;
+    const store = documentStoreFor(app.backend.db);
+    const now = Date.now();
+    store.set(memos, 'memo-kept', {
+      createdAt: new Date(now - 2 * HOUR),
+      title: 'Shopping list',
+      contentPreview: 'milk, eggs',
+      counters: { durationMs: 42_000 },
+    });
+    store.set(memos, 'memo-gone', {
+      createdAt: new Date(now - HOUR),
+      title: 'Backend title',
+      customTitle: 'Ideas for the trip',
+      counters: { durationMs: 9_000 },
+    });
+    storeSession('call', uid, 'call-1', 'Call with the hotel', new Date(now - 3 * HOUR));
+
+    const { page, problems } = await openHubAs(uid);
+    await page.getByRole('button', { name: 'Ideas for the trip' }).waitFor();
+    expect(await cardTitles(page)).toEqual(['Ideas for the trip', 'Shopping list', 'Call with the hotel']);
+
+    await longPress(page, page.getByRole('button', { name: 'Ideas for the trip' }), page.getByRole('heading', { name: '1 selected' }));
+    await page.getByRole('toolbar').getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('Successfully deleted!').waitFor();
+    await expect.poll(() => cardTitles(page)).toEqual(['Shopping list', 'Call with the hotel']);
+    expect(store.get(memos, 'memo-gone')).toBeNull();
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Shopping list' }).waitFor();
+    expect(await cardTitles(page)).toEqual(['Shopping list', 'Call with the hotel']);
     expect(problems).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { LAST_DEVICE_KEYS } from '@vimo/core/services/last-device-keys.ts';
 import { BleConnectionConfig } from '@vimo/core/config/ble-connection-config.ts';
 import { AUTO_CONNECT_DISABLED_KEY } from '@vimo/features/device/data/datasources/device-settings-local-storage.ts';
+import { connectionTiming, reconnectScheduleTotalMs } from '@vimo/features/device/presentation/providers/device-connection-rules.ts';
 import { notConnectedPropsOf, notConnectedSubtitle } from '@vimo/features/device/presentation/views/device-not-connected-view.tsx';
 import { buildAppLocalizations } from '@vimo/features/l10n/app-localizations.ts';
 import { english } from '@vimo/features/l10n/english.ts';
@@ -145,12 +146,16 @@ describe('a drop while connected', () => {
     expect(Math.max(...(shown as number[]))).toBe(6);
   });
 
-  it('given up after the configured limit, the not-connected screen tells that limit', async () => {
-    rig = earbudRig({ bleConfig: new BleConnectionConfig({ maxReconnectAttempts: 4 }) });
+  it('given up after the configured limit, within the schedule\'s total; the not-connected screen tells that limit', async () => {
+    const config = new BleConnectionConfig({ maxReconnectAttempts: 4 });
+    rig = earbudRig({ bleConfig: config, random: () => 0.999 });
     await connected(rig);
-    rig.earbuds.knobs.connectOutcome = 'fail';
+    rig.earbuds.knobs.connectOutcome = 'hang';
+    const dropAt = Date.now();
     rig.earbuds.dropLink();
-    await advance(200_000);
+    await advance(400_000);
+    const givenUp = rig.published.find((p) => p.state.notConnectedReason === 'retriesExhausted')!;
+    expect(givenUp.at - dropAt).toBeLessThanOrEqual(reconnectScheduleTotalMs(connectionTiming(config)));
     const state = rig.notifier.state;
     expect([state.status, state.notConnectedReason, state.maxReconnectAttempts]).toEqual(['notConnected', 'retriesExhausted', 4]);
     const l10n = buildAppLocalizations('en', english, {});

@@ -101,6 +101,33 @@ describe('documents over REST', () => {
     expect(results.map((r) => r.status)).toEqual([403, 401, 403, 403, 403]);
   });
 
+  it('lets the owner of a legacy note read and delete it with its segments, answers a missing one as empty, and refuses others', async () => {
+    const store = documentStoreFor(backend.db);
+    store.set('notes', 'note-1', { userId: alice.uid });
+    store.set('notes/note-1/segments', 'g0', { text: 'old' });
+    store.set('notes/note-2/segments', 'orphan', { text: 'not anyone’s to read' });
+    const segments = { collection: 'notes/note-1/segments' };
+    const refused = [
+      await call(bob, 'POST', '/db/query', segments),
+      await call(bob, 'DELETE', '/db/docs/notes/note-1/segments/g0'),
+      await call(bob, 'DELETE', '/db/docs/notes/note-1'),
+      await call(alice, 'PUT', '/db/docs/notes/note-1', { data: { userId: bob.uid } }),
+    ];
+    expect(refused.map((r) => r.status)).toEqual([403, 403, 403, 403]);
+    const missing = await call(bob, 'POST', '/db/query', { collection: 'notes/note-2/segments' });
+    expect([missing.status, missing.body.documents, (await call(bob, 'DELETE', '/db/docs/notes/note-2/segments/orphan')).status]).toEqual([
+      200,
+      [],
+      200,
+    ]);
+    expect(store.get('notes/note-2/segments', 'orphan')).not.toBeNull();
+
+    expect((await call(alice, 'POST', '/db/query', segments)).body.documents.map((d) => d.id)).toEqual(['g0']);
+    await call(alice, 'DELETE', '/db/docs/notes/note-1/segments/g0');
+    await call(alice, 'DELETE', '/db/docs/notes/note-1');
+    expect([store.get('notes/note-1/segments', 'g0'), store.get('notes', 'note-1')]).toEqual([null, null]);
+  });
+
   it('refuses a request without a valid token and a malformed path', async () => {
     expect((await call(null, 'GET', `/db/docs/users/${alice.uid}`)).status).toBe(401);
     const res = await call(alice, 'GET', `/db/docs/users/${alice.uid}/sessions`);

@@ -2,6 +2,7 @@ import { authAccountsFor } from '../auth/auth-module.ts';
 import { requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
+import { legacyNoteAccess } from '../rules/legacy-note-paths.ts';
 import { requireReadablePath } from '../rules/legacy-session-paths.ts';
 import { requireOwnPath } from '../rules/user-paths.ts';
 import { checkUserRecordWrite, USER_RECORDS } from '../rules/user-record-rule.ts';
@@ -18,7 +19,7 @@ async function objectBody(ctx: RequestContext): Promise<Record<string, unknown>>
   return body;
 }
 
-/** Documents over REST: /db/docs/<collection path>/<id>, /db/query and /db/batch, each under the user-path rule (reads also of the user's legacy sessions). */
+/** Documents over REST: /db/docs/<collection path>/<id>, /db/query and /db/batch, each under the user-path rule (reads also of the user's legacy sessions, reads and deletes of their legacy notes). */
 export const documentsModule: BackendModule = ({ db, router, options }) => {
   const store = documentStoreFor(db);
   // writes the test controls refuse, oldest first
@@ -44,8 +45,9 @@ export const documentsModule: BackendModule = ({ db, router, options }) => {
   router.get('/db/docs/*', (ctx) => {
     const uid = requireUser(ctx);
     const { collection, id } = splitDocumentPath(ctx.params.rest ?? '');
-    requireReadablePath(uid, `${collection}/${id}`, store);
-    const found = store.get(collection, id);
+    const legacy = legacyNoteAccess(uid, `${collection}/${id}`, store);
+    if (legacy !== 'own' && legacy !== 'missing') requireReadablePath(uid, `${collection}/${id}`, store);
+    const found = legacy === 'missing' ? null : store.get(collection, id);
     sendJson(ctx.res, 200, { document: { id, exists: found !== null, data: found?.data ?? null } });
   });
   router.put('/db/docs/*', async (ctx) => {
@@ -63,7 +65,13 @@ export const documentsModule: BackendModule = ({ db, router, options }) => {
     sendJson(ctx.res, 200, {});
   });
   router.delete('/db/docs/*', (ctx) => {
-    const { collection, id } = ownDocument(ctx);
+    // what a memo's deletion clears of the older layout: the user's own notes; a missing one is nothing to delete
+    const legacy = legacyNoteAccess(requireUser(ctx), ctx.params.rest ?? '', store);
+    if (legacy === 'missing') {
+      sendJson(ctx.res, 200, {});
+      return;
+    }
+    const { collection, id } = legacy === 'own' ? splitDocumentPath(ctx.params.rest ?? '') : ownDocument(ctx);
     beforeWrite();
     store.delete(collection, id);
     sendJson(ctx.res, 200, {});
@@ -71,8 +79,9 @@ export const documentsModule: BackendModule = ({ db, router, options }) => {
   router.post('/db/query', async (ctx) => {
     const uid = requireUser(ctx);
     const query = parseQuery(await ctx.body());
-    requireReadablePath(uid, query.collection, store);
-    sendJson(ctx.res, 200, { documents: store.query(query) });
+    const legacy = legacyNoteAccess(uid, query.collection, store);
+    if (legacy !== 'own' && legacy !== 'missing') requireReadablePath(uid, query.collection, store);
+    sendJson(ctx.res, 200, { documents: legacy === 'missing' ? [] : store.query(query) });
   });
   router.post('/db/batch', async (ctx) => {
     const uid = requireUser(ctx);

@@ -4,12 +4,14 @@ export { DeviceErrorException } from './data/exceptions/device-error-exception.t
 export { hashedDeviceIdText, hashText } from './data/utils/ble-telemetry-hash.ts';
 export { resolveDeviceError } from './data/utils/device-error-resolver.ts';
 export { usePostConnectListener } from './presentation/navigation/use-post-connect-listener.ts';
+export { useEarbudBatteryFollower } from './presentation/providers/use-earbud-battery-follower.ts';
 export { type DeviceConnectionNotifier } from './presentation/providers/device-connection-notifier.ts';
 export {
   bleDisconnectEventProvider,
   callTranslationSupportedByDeviceProvider,
   deviceConnectionProvider,
 } from './presentation/providers/device-connection-provider.ts';
+export { connectionTiming, reconnectScheduleTotalMs } from './presentation/providers/device-connection-rules.ts';
 export { type DeviceConnectionState } from './presentation/providers/device-connection-state.ts';
 export { type DeviceConnectionViewStatus } from './presentation/providers/device-connection-status.ts';
 export {

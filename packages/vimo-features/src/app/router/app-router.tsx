@@ -4,6 +4,7 @@ import {
   createMemoryRouter,
   Outlet,
   redirect,
+  ScrollRestoration,
   useLocation,
   useNavigate,
   useNavigation,
@@ -23,6 +24,7 @@ import { ToastOverlay } from '@vimo/ui-kit/organisms/feedback/toast-overlay.tsx'
 import { authStateProvider } from '../../shared/account/providers/auth-state-provider.ts';
 import { onboardingProvider } from '../../onboarding/presentation/providers/onboarding-provider.ts';
 import { overlayControllerProvider } from '../../shared/providers/overlay-provider.ts';
+import { useBrowserBack } from '../../shared/navigation/browser-back.tsx';
 import { toastProvider } from '../../shared/providers/toast-provider.ts';
 import { launchLocation } from './incoming-links.ts';
 import { resolveRedirects, type GuardInput } from './route-guard.ts';
@@ -84,6 +86,7 @@ function ToastLayer({ children }: { children: ReactNode }) {
   const state = useAtomValue(toastProvider);
   const overlay = useAtomValue(overlayControllerProvider);
   const navigate = useNavigate();
+  useBrowserBack(overlay);
   return (
     <OverlayHost controller={overlay}>
       <ToastOverlay
@@ -111,12 +114,14 @@ function NavigationPending() {
   return busy ? <div className="vimo-navigation-pending" data-testid="navigation-pending" aria-hidden="true" /> : null;
 }
 
+/** Every page: a new one opens at its top, one gone back to where it was left. */
 function RootLayout() {
   usePreloadNextScreens();
   return (
     <ToastLayer>
       <NavigationPending />
       <Outlet />
+      <ScrollRestoration />
     </ToastLayer>
   );
 }

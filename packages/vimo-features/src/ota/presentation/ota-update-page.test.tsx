@@ -187,6 +187,33 @@ describe('OtaUpdatePage', () => {
     expect(snackbars.at(-1)).toBe('OTA update successful!');
   });
 
+  it('earbuds that never come back from the reboot end the update as disconnected once the reconnection gives up', async () => {
+    await connect();
+    await openPage();
+    await pick('fw.bin');
+    await answer('Start Update');
+    await ota('rebooting', { progress: 100 });
+    await drop();
+    expect(status()).toBe('Rebooting device...');
+    await flush(400_000);
+    expect(store.get(deviceConnectionProvider.notifier).state.status).toBe('notConnected');
+    expect(progress()).toBeNull();
+    expect(snackbars.at(-1)).toBe('Device disconnected during update');
+    expect(screen.getByRole('button', { name: 'Select Firmware File' }).hasAttribute('disabled')).toBe(false);
+  });
+
+  it('a refused pick leaves no earlier file shown as chosen', async () => {
+    await connect();
+    await openPage();
+    await pick('fw.bin');
+    await answer('Cancel');
+    expect(screen.getByText('fw.bin')).toBeTruthy();
+    await pick('notes.txt');
+    expect(snackbars.at(-1)).toBe('Failed to select firmware file');
+    expect(screen.queryByText('fw.bin')).toBeNull();
+    expect(screen.getByText('Select a firmware file to begin')).toBeTruthy();
+  });
+
   it('after a reconnection under another id a start fails with the resolved text', async () => {
     await openPage();
     // the phone gave the earbuds a new platform id: the connection keeps the one it asked for

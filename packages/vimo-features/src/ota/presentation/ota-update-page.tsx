@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useStore } from 'jotai';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/clock.ts';
 import type { Unsubscribe } from '@vimo/core/utils/stream.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
@@ -13,9 +14,13 @@ import {
   jieliBleServiceProvider,
   DeviceErrorException,
   resolveDeviceError,
+  connectionTiming,
   deviceConnectionProvider,
   deviceScreenStyles as styles,
+  reconnectScheduleTotalMs,
+  type DeviceConnectionViewStatus,
 } from '../../device/index.ts';
+import { bleConnectionConfigProvider } from '../../shared/providers/app-config-providers.ts';
 import { PickedFirmwareFiles } from '../data/picked-firmware-files.ts';
 import { confirmOtaUpdate } from './ota-confirm-dialog.tsx';
 import { applyOtaState, IDLE_OTA_PAGE, type OtaOutcome, type OtaPageState } from './ota-page-state.ts';
@@ -28,12 +33,16 @@ export const FIRMWARE_EXTENSIONS = ['.bin', '.ufw'] as const;
 
 export const isFirmwareFileName = (name: string): boolean => FIRMWARE_EXTENSIONS.some((ext) => name.toLowerCase().endsWith(ext));
 
+/** The earbuds are still on their way back while the connection is in one of these. */
+const RECONNECTING: ReadonlySet<DeviceConnectionViewStatus> = new Set(['connected', 'connecting', 'reconnecting']);
+
 /**
  * The firmware update page: the user picks a firmware file, confirms, and the page follows the
  * earbuds' update reports with a status line and a progress bar. A drop of the link cancels the
- * update, except the drop of the earbuds' own reboot: then the page follows the earbuds back.
+ * update, except the drop of the earbuds' own reboot: then the page follows the earbuds back, and
+ * ends the update as disconnected when the reconnection gives up or outlasts its whole schedule.
  */
-export function OtaUpdatePage() {
+export function OtaUpdatePage({ clock = systemClock }: { clock?: Clock }) {
   const l10n = useAppLocalizations();
   const store = useStore();
   const overlay = useOverlay();
@@ -46,7 +55,14 @@ export function OtaUpdatePage() {
   const picker = useRef<HTMLInputElement>(null);
 
   // what the listeners read between renders
-  const live = useRef({ mounted: false, page: IDLE_OTA_PAGE, deviceId: null as string | null, ota: null as Unsubscribe | null });
+  const live = useRef({
+    mounted: false,
+    page: IDLE_OTA_PAGE,
+    deviceId: null as string | null,
+    ota: null as Unsubscribe | null,
+    /** Set while the earbuds reboot without a link: the end of the wait for them. */
+    rebootWait: null as TimerHandle | null,
+  });
   const texts = useRef(l10n);
   useEffect(() => {
     texts.current = l10n;
@@ -84,6 +100,26 @@ export function OtaUpdatePage() {
     );
   };
 
+  const endAsDisconnected = () => {
+    const l = live.current;
+    const text = texts.current?.ota_deviceDisconnected ?? 'Device disconnected during update';
+    setPage({ ...l.page, isUpdating: false, statusText: text });
+    l.deviceId = null;
+    error(text);
+  };
+
+  const stopRebootWait = () => {
+    const l = live.current;
+    if (l.rebootWait !== null) clock.clearTimeout(l.rebootWait);
+    l.rebootWait = null;
+  };
+
+  /** The earbuds did not come back from their reboot. */
+  const rebootGaveUp = () => {
+    stopRebootWait();
+    if (live.current.mounted && live.current.page.isUpdating) endAsDisconnected();
+  };
+
   const handleDeviceDisconnect = async () => {
     const l = live.current;
     if (!l.page.isUpdating) {
@@ -93,15 +129,14 @@ export function OtaUpdatePage() {
     // the earbuds restart into the new firmware: the link drop is part of the update
     if (l.page.lastStage === 'rebooting') {
       l.deviceId = null;
+      stopRebootWait();
+      l.rebootWait = clock.setTimeout(rebootGaveUp, reconnectScheduleTotalMs(connectionTiming(store.get(bleConnectionConfigProvider))));
       return;
     }
     const deviceId = l.deviceId;
     if (deviceId !== null) await store.get(jieliBleServiceProvider).cancelOtaUpdate(deviceId);
     if (!l.mounted) return;
-    const text = texts.current?.ota_deviceDisconnected ?? 'Device disconnected during update';
-    setPage({ ...l.page, isUpdating: false, statusText: text });
-    l.deviceId = null;
-    error(text);
+    endAsDisconnected();
   };
 
   useEffect(() => {
@@ -117,12 +152,16 @@ export function OtaUpdatePage() {
       previous = next;
       if (before.status === 'connected' && next.status !== 'connected') void handleDeviceDisconnect();
       else if (before.status !== 'connected' && next.status === 'connected') {
+        stopRebootWait();
         l.deviceId = next.deviceAddress;
         setupOtaListener();
       }
+      // the reconnection is over without the earbuds
+      if (l.rebootWait !== null && !RECONNECTING.has(next.status)) rebootGaveUp();
     });
     return () => {
       l.mounted = false;
+      stopRebootWait();
       stop();
       l.ota?.();
       l.ota = null;
@@ -181,6 +220,8 @@ export function OtaUpdatePage() {
       if (confirmed && live.current.mounted) await startOtaUpdate(path);
     } catch (e) {
       AppLogger.error('Failed to pick file', e, { tag: TAG });
+      // a refused pick leaves no earlier file shown as chosen
+      if (live.current.mounted) setSelectedFileName(null);
       error(t?.ota_selectFileFailed ?? 'Failed to select firmware file');
     }
   };

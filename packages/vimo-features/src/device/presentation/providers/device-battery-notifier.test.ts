@@ -63,6 +63,17 @@ describe('the advertised-battery poll', () => {
     expect([requests(), levels(notifier.state)]).toEqual([5, [55, -1, -1]]);
   });
 
+  it('a connection starts the poll by itself, for the connected device', async () => {
+    await setUp(() => ({ primary: part(80), secondary: part(70) }));
+    h.connection.drop();
+    h.connection.connect();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([h.native.argsOf('device.getAdvInfoBattery').map((a) => (a['deviceId'] as { platformId: string }).platformId), levels(notifier.state)]).toEqual([
+      [EARBUDS],
+      [80, 70, -1],
+    ]);
+  });
+
   it('starting again restarts the count; the first poll no longer runs', async () => {
     await setUp();
     notifier.startPolling(EARBUDS);

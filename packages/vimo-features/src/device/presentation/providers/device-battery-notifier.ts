@@ -27,7 +27,8 @@ const isMap = (value: unknown): value is Readonly<Record<string, unknown>> =>
 
 /**
  * The battery of both earbuds and the case: every pushed report is taken over, and a short poll of
- * the advertised levels runs until both earbuds are known (at most five requests, 2 s apart).
+ * the advertised levels runs after each connection until both earbuds are known (at most five
+ * requests, 2 s apart). The shell keeps it alive from the start, so the link-up report is not missed.
  */
 export class DeviceBatteryNotifier extends StateNotifier<DeviceBatteryState> {
   readonly #service: JieliBleService;
@@ -45,7 +46,13 @@ export class DeviceBatteryNotifier extends StateNotifier<DeviceBatteryState> {
     this.#reports = new ControlReports(deps, log);
     this.#subscriptions = [
       deps.service.getBatteryUpdates().listen((event) => this.#onBatteryEvent(event)),
-      followConnection(deps.connection, { disconnected: () => this.reset() }),
+      followConnection(deps.connection, {
+        connected: () => {
+          const address = deps.connection.state.deviceAddress;
+          if (address !== null) this.startPolling(address);
+        },
+        disconnected: () => this.reset(),
+      }),
     ];
   }
 

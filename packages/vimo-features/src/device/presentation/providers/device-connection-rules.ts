@@ -63,6 +63,18 @@ export function reconnectDelayMs(
   return ms + Math.trunc(ms * random * 0.3);
 }
 
+/**
+ * The longest an automatic reconnection can run from a drop until it gives up: the UI grace, then
+ * every attempt at its longest back-off and with its full time-out and grace.
+ */
+export function reconnectScheduleTotalMs(timing: ConnectionTiming): number {
+  let total = DISCONNECT_GRACE_MS;
+  for (let n = 0; n < timing.maxReconnectAttempts; n++) {
+    total += reconnectDelayMs(n, timing, 1) + timing.connectionTimeoutMs + TIMEOUT_GRACE_MS;
+  }
+  return total;
+}
+
 /** What one update of the running attempt's stream means. */
 export type AttemptSignal =
   { readonly kind: 'success' } | { readonly kind: 'failure'; readonly reason: string } | { readonly kind: 'ignore' };

@@ -77,7 +77,7 @@ export function DeviceFoundHeroCard({ device, phase, phaseError, isDark, l10n, o
         )}
         {phase === 'connecting' && <span>{l10n?.device_connecting ?? 'Connecting...'}</span>}
         {phase === 'success' && <span>{l10n?.device_hero_connected ?? 'Connected'}</span>}
-        {phase === 'failed' && <span style={{ color: ERROR_COLOUR }}>{failedText}</span>}
+        {phase === 'failed' && <span style={{ color: ERROR_COLOUR, textAlign: 'center' }}>{failedText}</span>}
       </div>
       <BatteryChipsRow left={device.batteryLeft} right={device.batteryRight} charging={device.charging === true} l10n={l10n} />
       {/* the buttons take their own taps, so the card's tap never fires twice */}

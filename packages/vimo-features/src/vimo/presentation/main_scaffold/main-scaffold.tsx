@@ -11,7 +11,7 @@ import {
   BottomNavigationBarV2,
   type BottomNavItem,
 } from '@vimo/ui-kit/organisms/navigation/bottom-navigation-bar-v2.tsx';
-import { usePostConnectListener } from '../../../device/index.ts';
+import { useEarbudBatteryFollower, usePostConnectListener } from '../../../device/index.ts';
 import { appTourServiceProvider, tourTargetKeysProvider } from '../../../guide/index.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { MainShellDuties, type MainShellEnv } from './main-shell-duties.ts';
@@ -89,6 +89,7 @@ export function MainScaffold({ children, clock = systemClock, env: overrides }: 
   }, [store, clock]);
 
   usePostConnectListener(clock);
+  useEarbudBatteryFollower();
 
   useEffect(() => {
     const timer = clock.setTimeout(() => {
