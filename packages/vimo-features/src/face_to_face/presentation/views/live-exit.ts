@@ -103,7 +103,7 @@ export class LiveExit {
   async performExit({ clearState = true, timeout = EXIT_LIMIT_MS }: { clearState?: boolean; timeout?: number } = {}): Promise<ExitRun> {
     const screen = this.screen;
     if (screen.isExiting) return { finished: Promise.resolve(), timedOut: false };
-    screen.isExiting = true;
+    screen.setExiting(true);
     const finished = this.#exitSteps(clearState);
     let timer: unknown = null;
     try {
@@ -116,7 +116,7 @@ export class LiveExit {
       return { finished, timedOut: true };
     } finally {
       screen.clock.clearTimeout(timer);
-      screen.isExiting = false;
+      screen.setExiting(false);
     }
   }
 
@@ -150,7 +150,7 @@ export class LiveExit {
   navigateBack(): void {
     const screen = this.screen;
     if (!screen.mounted) return;
-    screen.isLeaving = true;
+    screen.leaving();
     screen.host.leave('/vimo');
   }
 
@@ -169,7 +169,7 @@ export class LiveExit {
         if (!run.timedOut) await deleted;
       }
       if (!screen.mounted) return;
-      screen.isLeaving = true;
+      screen.leaving();
       screen.host.navigate(this.#historyRoute, { replace: true });
     } finally {
       this.#leaving = false;
@@ -189,7 +189,7 @@ export class LiveExit {
   /** The error page's "Go Back". */
   handleGoBack(): void {
     const screen = this.screen;
-    screen.isLeaving = true;
+    screen.leaving();
     screen.host.leave('/device');
   }
 
@@ -197,7 +197,7 @@ export class LiveExit {
   handleRetry(): void {
     const pair = this.screen.store.get(selectedLanguagePairProvider);
     if (!pair) return;
-    this.screen.isSessionActive = false;
+    this.screen.setSessionActive(false);
     void this.screen.wait(0).then(() => this.screen.session.initializeRealtimeSession(pair));
   }
 }

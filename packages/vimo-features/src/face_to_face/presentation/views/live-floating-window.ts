@@ -13,7 +13,7 @@ export class LiveFloatingWindow {
   constructor(protected readonly screen: LiveScreenState) {
     this.#controller = new FloatingModeController({
       isAlive: () => screen.mounted,
-      onChanged: () => screen.changed(),
+      onChanged: () => screen.partChanged(),
       askOverlayPermission: () => OverlayPermissionDialog.show(screen.messages.overlay),
       showPermissionRequired: () =>
         AppSnackbar.showInfo(

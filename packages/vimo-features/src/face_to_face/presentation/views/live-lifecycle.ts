@@ -59,7 +59,7 @@ export class LiveLifecycle {
           AppSnackbar.showWarning(screen.messages.overlay, screen.messages.l10n?.device_disconnectedDuringCall ?? 'Device disconnected');
       },
       goToDevicePage: () => {
-        screen.isLeaving = true;
+        screen.leaving();
         screen.host.navigate('/device', { replace: true });
       },
     };

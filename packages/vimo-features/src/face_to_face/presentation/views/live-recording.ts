@@ -59,7 +59,7 @@ export class LiveRecording {
   async handleAutoModeStart(): Promise<void> {
     if (!this.autoModeStarted) {
       this.autoModeStarted = true;
-      this.screen.changed();
+      this.screen.partChanged();
     }
     try {
       await this.startRecordingInternal({ isUserSpeaking: true });

@@ -62,8 +62,7 @@ export class LiveSessionStart {
     if (this.#store.get(currentConversationProvider) === null) conversation.startNewConversation();
     if (this.#pair() === null) void this.showInitialLanguagePairSelection();
     else {
-      this.screen.isSessionActive = true;
-      this.screen.changed();
+      this.screen.setSessionActive(true);
     }
   }
 
@@ -110,9 +109,7 @@ export class LiveSessionStart {
 
   /** A start is on its way: the controls wait for its session, in the speaker mode it was asked for. */
   #startPending(enableAutoSwitch: boolean): void {
-    this.screen.isStarting = true;
-    this.screen.chosenAutoSwitch = enableAutoSwitch;
-    this.screen.changed();
+    this.screen.startPending(enableAutoSwitch);
   }
 
   /** The pair dialog and then the speaker-mode choice; a running session is ended first, once the user agrees. */
@@ -166,29 +163,24 @@ export class LiveSessionStart {
   showSessionLoadingPage(pair: LanguagePair, enableAutoSwitch: boolean): Promise<void> {
     const screen = this.screen;
     if (!screen.mounted) return Promise.resolve();
-    screen.chosenAutoSwitch = enableAutoSwitch;
+    screen.chooseAutoSwitch(enableAutoSwitch);
     return new Promise<void>((resolve) => {
       const id = ++this.#nextLoadingId;
       const close = () => {
-        if (screen.loading?.id === id) {
-          screen.loading = null;
-          screen.isStarting = false;
-          screen.changed();
-        }
+        screen.loadingClosed(id);
         resolve();
       };
-      screen.loading = {
+      screen.showLoading({
         id,
         pair,
         enableAutoSwitch,
         close,
         onSessionReady: () => {
           log.i(`[SessionMixin] onSessionReady fired, enableAutoSwitch=${String(enableAutoSwitch)}`);
-          screen.sessionStartTime = new Date(screen.clock.now());
+          screen.sessionReady();
           close();
           this.#setPair(pair);
-          screen.isSessionActive = true;
-          screen.changed();
+          screen.setSessionActive(true);
           if (enableAutoSwitch && screen.mounted) void this.#autoStartAfterReady();
         },
         onError: () => {
@@ -197,8 +189,7 @@ export class LiveSessionStart {
           AppMessages.showSessionInitFailed(screen.messages);
           screen.exit.navigateBack();
         },
-      };
-      screen.changed();
+      });
     });
   }
 
@@ -226,7 +217,7 @@ export class LiveSessionStart {
     if (this.#store.get(currentSessionStateProvider).hasActiveSession(screen.clock.now()) && screen.isSessionActive) {
       await SessionConflictDialog.show(screen.messages, async () => {
         await this.endRealtimeSession();
-        screen.isSessionActive = false;
+        screen.setSessionActive(false);
         await this.#showSttModeSelectionAndStart(pair);
       });
       return;
@@ -274,16 +265,16 @@ export class LiveSessionStart {
         await screen.wait(RESUME_SETTLE_MS);
         if (screen.isCall) await this.#restartDeviceRecording();
         if (this.#store.get(recordingStateProvider).canRecord) {
-          screen.isSessionActive = true;
+          screen.setSessionActive(true);
           return true;
         }
       }
       log.d('Auto-reconnect: Resume failed, creating new session...');
-      screen.isSessionActive = false;
+      screen.setSessionActive(false);
       await screen.actions.startSession(pair, screen.enableAutoSwitch);
       await screen.wait(NEW_SESSION_SETTLE_MS);
       if (!this.#store.get(recordingStateProvider).canRecord) return false;
-      screen.isSessionActive = true;
+      screen.setSessionActive(true);
       return true;
     } catch (error) {
       log.d(`Auto-reconnect error: ${String(error)}`);
@@ -311,7 +302,7 @@ export class LiveSessionStart {
   async handleReconnectRequest(): Promise<void> {
     const pair = this.#pair();
     if (!pair) return;
-    this.screen.isSessionActive = false;
+    this.screen.setSessionActive(false);
     await this.initializeRealtimeSession(pair);
   }
 
@@ -320,7 +311,7 @@ export class LiveSessionStart {
     const screen = this.screen;
     if (!screen.mounted) return;
     AppSnackbar.hideAll(screen.messages.overlay);
-    screen.isLeaving = true;
+    screen.leaving();
     screen.host.navigate('/live/session', { replace: true });
   }
 
@@ -333,7 +324,7 @@ export class LiveSessionStart {
     } catch (error) {
       log.d(`Failed to end realtime session: ${String(error)}`);
     }
-    screen.isSessionActive = false;
+    screen.setSessionActive(false);
   }
 
   /** No pair, no local utterances, the conversation ended: the screen shows its waiting view. */

@@ -94,7 +94,10 @@ function useLiveScreenState(sessionMode: TranslationSessionMode, messages: Messa
     return { host: made, screen: new LiveScreenState(made) };
   });
   useLayoutEffect(() => host.update({ messages, isDark, locale, navigate }));
-  useSyncExternalStore(screen.subscribe, screen.version);
+  useSyncExternalStore(
+    (onChange) => screen.listen(onChange),
+    () => screen.state,
+  );
   return screen;
 }
 
