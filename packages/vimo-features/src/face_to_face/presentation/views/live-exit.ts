@@ -9,14 +9,21 @@ import { liveHistoryProvider } from '../providers/live-history-providers.ts';
 import { recordingStateProvider, selectedLanguagePairProvider } from '../providers/live-session-providers.ts';
 import { showExitConfirmation, type ExitConfirmationResult } from './exit-confirmation-sheet.tsx';
 import { log } from './live-screen-log.ts';
-import type { LiveScreenState } from './live-screen-state.ts';
+import { type LiveScreenBase, type RecordingPart, type SessionPart, type ExitRun } from './live-screen-contracts.ts';
 
 const EXIT_LIMIT_MS = 4000;
 
 /** How an exit's steps went: `finished` settles when the steps are done, also after the wait for them ran out. */
-export interface ExitRun {
-  readonly finished: Promise<void>;
-  readonly timedOut: boolean;
+/** What the exit part needs of the screen. */
+export interface LiveExitHost extends LiveScreenBase {
+  readonly isExiting: boolean;
+  readonly isSessionActive: boolean;
+  readonly processedImmediateFinalIds: Set<string>;
+  setExiting(isExiting: boolean): void;
+  setSessionActive(isSessionActive: boolean): void;
+  leaving(): void;
+  readonly recording: Pick<RecordingPart, 'stopRecordingInternal'>;
+  readonly session: Pick<SessionPart, 'clearLocalState' | 'endRealtimeSession' | 'initializeRealtimeSession'>;
 }
 
 /**
@@ -28,7 +35,7 @@ export class LiveExit {
   /** An exit (or the history button's exit) is under way; a second one does nothing. */
   #leaving = false;
 
-  constructor(private readonly screen: LiveScreenState) {}
+  constructor(private readonly screen: LiveExitHost) {}
 
   get #historyRoute(): string {
     return this.screen.isCall ? '/call/history' : '/live/history';

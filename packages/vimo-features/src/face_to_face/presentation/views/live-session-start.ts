@@ -19,7 +19,7 @@ import { LiveCallWatchdog } from './live-call-watchdog.ts';
 import { showConfirmDialog } from './live-dialogs.tsx';
 import { SessionConflictDialog } from './session-conflict-dialog.tsx';
 import { log } from './live-screen-log.ts';
-import type { LiveScreenState } from './live-screen-state.ts';
+import { type ExitPart, type LiveScreenBase, type LoadingRequest, type RecordingPart } from './live-screen-contracts.ts';
 
 const SHEET_GAP_MS = 300;
 const READY_TO_RECORD_MS = 300;
@@ -27,6 +27,22 @@ const RESUME_SETTLE_MS = 300;
 const NEW_SESSION_SETTLE_MS = 500;
 const DEVICE_RESTART_DELAY_MS = 3000;
 const DEVICE_RESTART_TRIES = 3;
+
+/** What the session part needs of the screen. */
+export interface LiveSessionHost extends LiveScreenBase {
+  readonly isSessionActive: boolean;
+  readonly enableAutoSwitch: boolean;
+  readonly loading: LoadingRequest | null;
+  setSessionActive(isSessionActive: boolean): void;
+  sessionReady(): void;
+  startPending(enableAutoSwitch: boolean): void;
+  chooseAutoSwitch(enableAutoSwitch: boolean): void;
+  showLoading(loading: LoadingRequest): void;
+  loadingClosed(id: number): void;
+  leaving(): void;
+  readonly exit: Pick<ExitPart, 'navigateBack'>;
+  readonly recording: Pick<RecordingPart, 'handleAutoModeStart'>;
+}
 
 /**
  * Getting a session going and keeping it going: the set-up sheet when the screen opens, the
@@ -39,7 +55,7 @@ export class LiveSessionStart {
   #nextLoadingId = 0;
   readonly #watchdog: LiveCallWatchdog;
 
-  constructor(private readonly screen: LiveScreenState) {
+  constructor(private readonly screen: LiveSessionHost) {
     this.#watchdog = new LiveCallWatchdog(screen);
   }
 
