@@ -212,6 +212,7 @@ describe('live translation peer', () => {
     ['an unknown type', (client) => client.send({ type: 'dance' }), /^Unknown message type: dance/],
     ['a message without a type', (client) => client.send({ sessionId: 'x' }), /"type"/],
     ['binary garbage', (client) => client.socket.send(Buffer.from('not a frame at all')), /^Unreadable binary message/],
+    ['a frame header without audio', (client) => client.socket.send(binaryFrame(new Uint8Array(0), 0)), /^Unreadable binary message/],
   ])('answers %s with an error naming the accepted types, and stays open', async (_name, sendBad, message) => {
     const { client } = await openSession();
     sendBad(client);
