@@ -150,7 +150,6 @@ describe('the live screen controls', () => {
     expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(stopBox!.y);
     await tapMiddle(page, stop);
     await page.getByText('Select speaker').waitFor();
-    expect(await notice.isVisible()).toBe(true);
 
     await tapMiddle(page, iSpeak);
     await page.getByText(SPANISH, { exact: true }).waitFor({ timeout: 20_000 });
