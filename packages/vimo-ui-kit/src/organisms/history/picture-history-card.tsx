@@ -10,8 +10,8 @@ import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import { SmartNetworkImage } from '../../molecules/images/smart-network-image.tsx';
 import { useOverlay } from '../feedback/overlay-host.tsx';
 import { HistoryActionsBottomSheet } from './history-actions-bottom-sheet.tsx';
-import { CARD_TITLE_LIMIT, formatHistoryTime, languageCodeOf, truncateTitle } from './history-card-texts.ts';
-import { LanguageChip, MoreOptionsButton, Preview } from './session-history-card.tsx';
+import { CARD_TITLE_LIMIT, cardName, formatHistoryTime, languageCodeOf, truncateTitle } from './history-card-texts.ts';
+import { LanguageChip, MoreOptionsButton, Preview, languagePairText } from './session-history-card.tsx';
 
 export interface PictureHistoryCardProps {
   readonly picture: PictureItem;
@@ -51,6 +51,8 @@ function PictureHistoryCardView(props: PictureHistoryCardProps) {
   const fullTitle = pictureDisplayTitle(picture);
   const untitled = t('pictures_pictureLabel', 'Picture');
   const title = fullTitle !== '' ? truncateTitle(fullTitle, CARD_TITLE_LIMIT) : untitled;
+  const target = Language.resolveCode(picture.langDst);
+  const time = formatHistoryTime(picture.date, props.now ?? new Date(), languageCode);
   const text = 'var(--vimo-heading)';
   const muted = 'var(--vimo-history-meta)';
 
@@ -84,7 +86,7 @@ function PictureHistoryCardView(props: PictureHistoryCardProps) {
         onTap={props.onTap}
         useInk
         borderRadius={14}
-        semanticLabel={title}
+        semanticLabel={cardName([title, languagePairText(picture.language, target), picture.content, picture.translatedContent, time])}
         style={{ display: 'flex', gap: 12, padding: 12, alignItems: 'flex-start' }}
       >
         <div style={{ flex: 'none', width: 56, height: 56, borderRadius: 8, overflow: 'hidden' }}>
@@ -128,12 +130,12 @@ function PictureHistoryCardView(props: PictureHistoryCardProps) {
             >
               {title}
             </span>
-            <LanguageChip source={picture.language} target={Language.resolveCode(picture.langDst)} small />
+            <LanguageChip source={picture.language} target={target} small />
           </div>
           {picture.content ? <Preview text={picture.content} color={muted} /> : null}
           {picture.translatedContent ? <Preview text={picture.translatedContent} color={text} /> : null}
           <div style={{ marginTop: picture.content || picture.translatedContent ? 8 : 4, fontSize: 12, color: muted }}>
-            {formatHistoryTime(picture.date, props.now ?? new Date(), languageCode)}
+            {time}
           </div>
         </div>
       </AppTappable>
