@@ -6,6 +6,7 @@ import type { RunningApp } from '../support/app-server.ts';
 import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
 import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
+import { storeSession as storeSessionIn } from '../support/stored-sessions.ts';
 
 let app: RunningApp;
 let browser: Browser;
@@ -22,18 +23,14 @@ afterEach(async () => {
 
 const HOUR = 3_600_000;
 
-/** A stored session of the user with its first utterance, as a finished live or call session leaves it. */
-function storeSession(mode: 'face-to-face' | 'call', uid: string, id: string, text: string, createdAt: Date): void {
-  const store = documentStoreFor(app.backend.db);
-  store.set(`${mode}/${uid}/sessions`, id, { createdAt, duration: 65_000, lang_src: 'en-US', lang_dst: 'de-DE' });
-  store.set(`${mode}/${uid}/sessions/${id}/utterances`, 'u0', { idx: 0, createdAt, text_src: text, text_dst: `${text} (de)` });
-}
+const storeSession = (mode: 'face-to-face' | 'call', uid: string, id: string, text: string, createdAt: Date) =>
+  storeSessionIn(app.backend.db, mode, uid, id, text, createdAt);
 
-/** The cards' titles, top to bottom. */
+/** The cards' titles, top to bottom: a card's name starts with its title. */
 const cardTitles = (page: Page): Promise<string[]> =>
   page
     .getByTestId('history-card')
-    .evaluateAll((cards) => cards.map((card) => card.querySelector('[role="button"]')?.getAttribute('aria-label') ?? ''));
+    .evaluateAll((cards) => cards.map((card) => card.querySelector('[role="button"]')?.getAttribute('aria-label')?.split(', ')[0] ?? ''));
 
 /** The hub on a phone, signed in as the user, past onboarding and the app tour; with the page's problems. */
 async function openHubAs(uid: string): Promise<{ page: Page; problems: string[] }> {

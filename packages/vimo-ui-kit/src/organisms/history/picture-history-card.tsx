@@ -129,11 +129,11 @@ function PictureHistoryCardView(props: PictureHistoryCardProps) {
               }}
             >
               {title}
-            </span>
+            </span>{' '}
             <LanguageChip source={picture.language} target={target} small />
-          </div>
-          {picture.content ? <Preview text={picture.content} color={muted} /> : null}
-          {picture.translatedContent ? <Preview text={picture.translatedContent} color={text} /> : null}
+          </div>{' '}
+          {picture.content ? <Preview text={picture.content} color={muted} /> : null}{' '}
+          {picture.translatedContent ? <Preview text={picture.translatedContent} color={text} /> : null}{' '}
           <div style={{ marginTop: picture.content || picture.translatedContent ? 8 : 4, fontSize: 12, color: muted }}>
             {time}
           </div>

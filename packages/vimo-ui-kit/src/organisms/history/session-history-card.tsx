@@ -173,7 +173,7 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
             <span data-testid="favorite-star" style={{ flex: 'none' }}>
               <Icon name="star" size={16} color="var(--vimo-warning)" />
             </span>
-          ) : null}
+          ) : null}{' '}
           <span
             dir="auto"
             style={{
@@ -187,11 +187,11 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
             }}
           >
             {title}
-          </span>
+          </span>{' '}
           <LanguageChip source={item.sourceLanguage} target={item.targetLanguage} />
-        </div>
-        {item.previewText ? <Preview text={item.previewText} color={muted} /> : null}
-        {item.translatedPreviewText ? <Preview text={item.translatedPreviewText} color={text} /> : null}
+        </div>{' '}
+        {item.previewText ? <Preview text={item.previewText} color={muted} /> : null}{' '}
+        {item.translatedPreviewText ? <Preview text={item.translatedPreviewText} color={text} /> : null}{' '}
         <div
           style={{
             display: 'flex',
@@ -202,7 +202,7 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
             color: muted,
           }}
         >
-          <span>{time}</span>
+          <span>{time}</span>{' '}
           <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
             <Icon name="clock_outline" size={14} />
             {duration}
