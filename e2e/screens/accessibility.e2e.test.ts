@@ -132,8 +132,7 @@ async function clippedTexts(page: Page): Promise<string[]> {
 type Step = (page: Page) => Promise<void>;
 
 /** A live session whose first words are an English question. */
-const englishSession = (uid: string) =>
-  storeSession(app.backend.db, 'face-to-face', uid, 'live-1', 'Where is the station?', new Date());
+const englishSession = (uid: string) => storeSession(app.backend.db, 'face-to-face', uid, 'live-1', 'Where is the station?', new Date());
 
 const historyCard: Step = async (page) => {
   await page.getByTestId('history-card').waitFor();
@@ -161,13 +160,16 @@ describe('the screens for assistive technology and fingers', () => {
     ['a history card with an English preview', '/vimo/history', englishSession, 'ar', historyCard],
     ['the phone sign-up', '/register/phone', false, 'en', null],
     ['the live set-up sheet', '/live', true, 'ar', liveSetUp],
-  ] as [string, string, User, string, Step | null][])('%s has names for every control, 44 px targets and no cut labels', async (_, path, signedIn, language, step) => {
-    const page = await open(path, signedIn, language);
-    if (step) await step(page);
-    expect({ axe: await axeFindings(page), small: await smallTargets(page), clipped: await clippedTexts(page) }).toEqual({
-      axe: [],
-      small: [],
-      clipped: [],
-    });
-  });
+  ] as [string, string, User, string, Step | null][])(
+    '%s has names for every control, 44 px targets and no cut labels',
+    async (_, path, signedIn, language, step) => {
+      const page = await open(path, signedIn, language);
+      if (step) await step(page);
+      expect({ axe: await axeFindings(page), small: await smallTargets(page), clipped: await clippedTexts(page) }).toEqual({
+        axe: [],
+        small: [],
+        clipped: [],
+      });
+    },
+  );
 });

@@ -34,9 +34,7 @@ export function thumbnailAddress(picture: Pick<PictureItem, 'thumbnailUrl' | 'im
 
 function Tile({ children }: { isDark: boolean; children: React.ReactNode }) {
   return (
-    <div
-      style={{ width: 56, height: 56, borderRadius: 8, display: 'grid', placeItems: 'center', background: 'var(--vimo-thumb-fill)' }}
-    >
+    <div style={{ width: 56, height: 56, borderRadius: 8, display: 'grid', placeItems: 'center', background: 'var(--vimo-thumb-fill)' }}>
       {children}
     </div>
   );
@@ -81,7 +79,10 @@ function PictureHistoryCardView(props: PictureHistoryCardProps) {
     );
 
   return (
-    <div data-testid="picture-card" style={{ position: 'relative', borderRadius: 'var(--vimo-radius-card)', background: 'var(--vimo-panel)' }}>
+    <div
+      data-testid="picture-card"
+      style={{ position: 'relative', borderRadius: 'var(--vimo-radius-card)', background: 'var(--vimo-panel)' }}
+    >
       <AppTappable
         onTap={props.onTap}
         useInk
@@ -134,9 +135,7 @@ function PictureHistoryCardView(props: PictureHistoryCardProps) {
           </div>{' '}
           {picture.content ? <Preview text={picture.content} color={muted} /> : null}{' '}
           {picture.translatedContent ? <Preview text={picture.translatedContent} color={text} /> : null}{' '}
-          <div style={{ marginTop: picture.content || picture.translatedContent ? 8 : 4, fontSize: 12, color: muted }}>
-            {time}
-          </div>
+          <div style={{ marginTop: picture.content || picture.translatedContent ? 8 : 4, fontSize: 12, color: muted }}>{time}</div>
         </div>
       </AppTappable>
       <MoreOptionsButton onTap={() => void openOptions()} color={muted} />

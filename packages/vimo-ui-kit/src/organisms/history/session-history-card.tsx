@@ -9,7 +9,14 @@ import { useIsDarkTheme } from '../../atoms/theme.ts';
 import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import { useOverlay } from '../feedback/overlay-host.tsx';
 import { HistoryActionsBottomSheet } from './history-actions-bottom-sheet.tsx';
-import { CARD_TITLE_LIMIT, cardName, formatHistoryDuration, formatHistoryTime, languageCodeOf, truncateTitle } from './history-card-texts.ts';
+import {
+  CARD_TITLE_LIMIT,
+  cardName,
+  formatHistoryDuration,
+  formatHistoryTime,
+  languageCodeOf,
+  truncateTitle,
+} from './history-card-texts.ts';
 
 export interface SessionHistoryCardProps<T extends HistoryItemData> {
   readonly item: T;
@@ -135,11 +142,7 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
         borderRadius: 'var(--vimo-radius-card)',
         background: 'var(--vimo-surface)',
         // a light card on the light page is set off by a hairline and a soft shadow
-        boxShadow:
-          [
-            isSelected ? `inset 0 0 0 2px ${PRIMARY}` : 'var(--vimo-card-hairline)',
-            'var(--vimo-card-lift)',
-          ].join(', '),
+        boxShadow: [isSelected ? `inset 0 0 0 2px ${PRIMARY}` : 'var(--vimo-card-hairline)', 'var(--vimo-card-lift)'].join(', '),
         opacity: isSelectionMode && !isSelected ? 0.5 : 1,
         transition: 'opacity 150ms',
       }}
