@@ -141,9 +141,10 @@ describe('call translation from the earbuds against the local backend', () => {
     expect(Number(last.dur_ms)).toBeLessThan(200);
     expect(decodedLength(lastDual.channelA)).toBe(Number(last.dur_ms) * 32);
     expect(sent.indexOf(last)).toBeLessThan(sent.findIndex((m) => m.type === 'audio_end_of_stream'));
-    expect(controller.utterances.map((u) => [u.speaker, u.textSrc])).toEqual([
-      ['A', SCRIPT[0]],
-      ['B', SCRIPT[1]],
+    // the far end speaks Spanish, translated into English
+    expect(controller.utterances.map((u) => [u.speaker, u.textSrc, u.textDst])).toEqual([
+      ['A', SCRIPT[0], 'Hola, ¿cómo estás?'],
+      ['B', '¿Dónde está la estación de tren?', SCRIPT[1]],
     ]);
     expect(recorder.state).toBe('idle');
     expect(earbuds.isStreamingAudio).toBe(false);

@@ -70,7 +70,8 @@ describe('the home tab', () => {
     // the cards of the page shown again have made their entrance
     await expect.poll(() => live.getAttribute('data-entrance')).toBe('running');
     await live.click();
-    await expect.poll(() => pathOf(page)).toBe('/live');
+    // the live screen's chunk may still be on its way
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/live');
     await page.getByRole('button', { name: /I Speak/ }).waitFor();
     expect(problems).toEqual([]);
   });

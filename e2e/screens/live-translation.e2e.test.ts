@@ -1,49 +1,28 @@
-import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { pcmToWav, tonePcm } from '../../packages/vimo-features/test/support/pcm-synth.ts';
 import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
 import type { RunningApp } from '../support/app-server.ts';
-import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
-import { launchChromium } from '../support/browser.ts';
+import {
+  backendControl,
+  chromiumWithSpeakingMicrophone,
+  openAsNewUser,
+  openSockets as socketsOf,
+  setScript,
+  startEnglishToSpanish,
+} from '../support/live-screen-journey.ts';
 import { sharedApp } from '../support/shared-app.ts';
 
 const SCRIPT = ['Hello, how are you?', 'Where is the train station?'];
 
 let app: RunningApp;
 let browser: Browser;
-let dir: string;
+let closeBrowser: () => Promise<void>;
 let context: BrowserContext | null = null;
 
-/** What the fake microphone plays, over and over: a burst of tone (a spoken phrase) between stretches of silence. */
-function speechWav(): Uint8Array {
-  const silence = (ms: number) => new Uint8Array(ms * 32);
-  const parts = [silence(1500), tonePcm(2000, 440, 0.5), silence(4000)];
-  const pcm = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    pcm.set(part, at);
-    at += part.length;
-  }
-  return pcmToWav(pcm);
-}
-
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vimo-live-'));
-  const wav = join(dir, 'speech.wav');
-  writeFileSync(wav, speechWav());
-  [app, browser] = await Promise.all([
-    sharedApp(),
-    launchChromium([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${wav}`,
-      '--autoplay-policy=no-user-gesture-required',
-    ]),
-  ]);
+  let launched;
+  [app, launched] = await Promise.all([sharedApp(), chromiumWithSpeakingMicrophone()]);
+  ({ browser, close: closeBrowser } = launched);
 });
 
 afterEach(async () => {
@@ -53,42 +32,17 @@ afterEach(async () => {
 
 afterAll(async () => {
   // the worker's other journeys hear the default script again
-  if (app) await backend('/live/test/script', { method: 'PUT', body: '{}' });
-  await browser?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  if (app) await setScript(app, null);
+  await closeBrowser?.();
 });
 
-async function backend(path: string, init: RequestInit = {}): Promise<unknown> {
-  const response = await fetch(`${app.backend.url}${path}`, { ...init, headers: { 'content-type': 'application/json' } });
-  expect(response.ok).toBe(true);
-  return response.json();
-}
+const backend = (path: string, init: RequestInit = {}) => backendControl(app, path, init);
 
 /** A signed-in user of their own on a phone-sized page at `path`, "/live" unless told. */
 async function openLive(path = '/live'): Promise<{ page: Page; problems: string[]; uid: string }> {
-  const uid = `user-${randomUUID()}`;
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  await presetPreferences(context, {
-    has_seen_onboarding: true,
-    [`has_seen_app_tour_${uid}`]: true,
-    vimo_local_auth_session: await newUserSession(app.backend.url, uid),
-  });
-  const page = await context.newPage();
-  const problems = watchProblems(page);
-  await page.goto(new URL(path, app.appUrl).href);
-  return { page, problems, uid };
-}
-
-/** English to Spanish in the set-up sheet, automatic detection as it comes; answers the new session's id. */
-async function startEnglishToSpanish(page: Page): Promise<string> {
-  await page.getByRole('button', { name: /I Speak/ }).click();
-  await page.getByRole('searchbox').fill('Spanish');
-  await page.getByRole('radio', { name: 'Spanish (Spain)' }).click();
-  await page.getByText('Spanish (Spain)', { exact: true }).waitFor();
-  const created = page.waitForRequest((request) => request.url().endsWith('/sessions/create'));
-  await page.getByRole('button', { name: 'Start translation' }).click();
-  await page.getByRole('progressbar').waitFor();
-  return ((await created).postDataJSON() as { sessionId: string }).sessionId;
+  const opened = await openAsNewUser(app, browser, path);
+  context = opened.context;
+  return opened;
 }
 
 /** The session's document in the user's face-to-face history, or null. */
@@ -96,9 +50,7 @@ const sessionDocument = (uid: string, sessionId: string) => documentStoreFor(app
 
 const bubble = (page: Page, text: string) => page.getByText(text, { exact: true });
 
-async function openSockets(sessionId: string): Promise<number> {
-  return ((await backend(`/live/test/sessions/${sessionId}/sockets`)) as { open: number }).open;
-}
+const openSockets = (sessionId: string) => socketsOf(app, sessionId);
 
 describe('a live translation', () => {
   it('speaks, rides out a dropped link, is saved and listed in the hub with its sockets closed', async () => {

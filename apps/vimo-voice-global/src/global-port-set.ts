@@ -4,7 +4,7 @@ import type { CloudConfig } from '@vimo/infra-global/cloud-config.ts';
 import { ensureFirebaseApp, firebasePorts } from '@vimo/infra-global/di/firebase-ports.ts';
 import { GlobalDependencies } from '@vimo/infra-global/di/global-dependencies.ts';
 import { CrashlyticsService } from '@vimo/infra-global/monitoring/crashlytics-service.ts';
-import { bindErrorReporter, overridesOf, removePushTokenRecord, type PortSet } from './port-bindings.ts';
+import { bindErrorReporter, overridesOf, removePushTokenRecord, type PortSet } from './port-set.ts';
 
 /** The cloud project's ports. */
 export function globalPortSet(cloud: CloudConfig): PortSet {

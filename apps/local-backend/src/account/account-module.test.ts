@@ -185,8 +185,10 @@ describe('account deletion', () => {
     expect((await status()).body.isScheduledForDeletion).toBe(false);
   });
 
-  it('purges the account with its documents once the grace has passed, and leaves others alone', async () => {
+  it('purges the account with its documents and the mails sent to it once the grace has passed, and leaves others alone', async () => {
     const other = await createTestUser(backend.url);
+    await post('/auth/sendPasswordResetEmail', { email: user.email });
+    await post('/auth/sendPasswordResetEmail', { email: other.email });
     const store = documentStoreFor(backend.db);
     store.set('users', user.uid, { displayName: 'Leaving' });
     store.set(`voice_notes/${user.uid}/items`, 'n1', { title: 'x' });
@@ -202,5 +204,6 @@ describe('account deletion', () => {
     const signIn = await post('/auth/signIn', { email: user.email, password: user.password });
     expect((signIn.body.error as { code: string }).code).toBe('user-not-found');
     expect((await post('/auth/token', { refreshToken: user.refreshToken })).status).toBe(401);
+    expect([await lastCode(user.email), await lastCode(other.email)]).toEqual(['none', expect.any(String)]);
   });
 });

@@ -213,6 +213,14 @@ describe('documents over REST', () => {
       ).toBe(200);
     });
 
+    it('refuses its deletion, alone or in a batch, so a write after it cannot start over from the defaults', async () => {
+      documentStoreFor(backend.db).set('users', bob.uid, { ...created, isBlocked: true, totalXp: 40, referredBy: 'r' });
+      const alone = await call(bob, 'DELETE', record(bob));
+      const batch = await call(bob, 'POST', '/db/batch', { deletes: [{ collection: 'users', id: bob.uid }] });
+      expect([alone.status, batch.status]).toEqual([403, 403]);
+      expect(documentStoreFor(backend.db).get('users', bob.uid)?.data).toMatchObject({ isBlocked: true, totalXp: 40, referredBy: 'r' });
+    });
+
     it('lets a verified account mark its address verified', async () => {
       await call(alice, 'POST', '/auth/sendEmailVerification', {});
       const outbox = (await call(null, 'GET', `/auth/test/outbox?recipient=${encodeURIComponent(alice.email)}`)).body as unknown as {

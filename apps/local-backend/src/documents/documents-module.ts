@@ -13,6 +13,11 @@ import { isFields } from './document-value.ts';
 
 const REFUSAL_STATUS: Readonly<Record<string, number>> = { 'permission-denied': 403, unavailable: 503, internal: 500 };
 
+/** A user record goes only with its account, through the backend's deletion route. */
+function refuseUserRecordDelete(collection: string): void {
+  if (collection === USER_RECORDS) throw new HttpError(403, 'permission-denied', 'Missing or insufficient permissions.');
+}
+
 async function objectBody(ctx: RequestContext): Promise<Record<string, unknown>> {
   const body = await ctx.body();
   if (!isFields(body)) throw new HttpError(400, 'invalid-argument', 'A JSON object is required');
@@ -72,6 +77,7 @@ export const documentsModule: BackendModule = ({ db, router, options }) => {
       return;
     }
     const { collection, id } = legacy === 'own' ? splitDocumentPath(ctx.params.rest ?? '') : ownDocument(ctx);
+    refuseUserRecordDelete(collection);
     beforeWrite();
     store.delete(collection, id);
     sendJson(ctx.res, 200, {});
@@ -93,6 +99,7 @@ export const documentsModule: BackendModule = ({ db, router, options }) => {
         throw new HttpError(400, 'invalid-argument', 'Each deletion names a collection and an id');
       const ref = splitDocumentPath(`${collection}/${id}`);
       requireOwnPath(uid, `${ref.collection}/${ref.id}`);
+      refuseUserRecordDelete(ref.collection);
       return ref;
     });
     beforeWrite();

@@ -2,9 +2,9 @@
 export const BINARY_HEADER_BYTES = 16;
 const MAGIC = 'TMAF';
 
-/** The PCM of one binary frame, or null when the bytes are not one. */
+/** The PCM of one binary frame, or null when the bytes are not one (a header alone carries no audio). */
 export function readBinaryFrame(bytes: Uint8Array): { pcm: Uint8Array; channels: number } | null {
-  if (bytes.length < BINARY_HEADER_BYTES) return null;
+  if (bytes.length <= BINARY_HEADER_BYTES) return null;
   if (String.fromCharCode(bytes[0]!, bytes[1]!, bytes[2]!, bytes[3]!) !== MAGIC) return null;
   const channels = bytes[14]!;
   const pcm = bytes.subarray(BINARY_HEADER_BYTES);

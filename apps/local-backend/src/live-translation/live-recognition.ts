@@ -3,7 +3,7 @@ import type { RealtimeTree } from '../realtime/realtime-tree.ts';
 import type { LiveSession } from '../sessions/live-session.ts';
 import { sineWav } from '../tts/sine-wav.ts';
 import type { TtsClipStore } from '../tts/tts-clip-store.ts';
-import { translatePhrase } from './phrase-table.ts';
+import { spokenIn, translatePhrase } from './phrase-table.ts';
 import { MS_PER_WORD, partialOf, phraseAt } from './recognition-script.ts';
 import { SpeechSegmenter, type SegmentEvent } from './speech-segmenter.ts';
 import { FrameReorderBuffer } from './frame-reorder-buffer.ts';
@@ -57,7 +57,7 @@ const cut = (text: string, max: number): string => (text.length > max ? text.sli
 /**
  * The recognition side of one live session, as deterministic as a test needs: spoken segments
  * are found by level in the PCM the client sends, and each one is "heard" as the next phrase of
- * the script. Partial text goes out as realtime updates and to the session's realtime node; a
+ * the script, said in the speaker's language (the other party speaks the pair's second one). Partial text goes out as realtime updates and to the session's realtime node; a
  * finished segment becomes an immediate final result, a final result with its translation, an
  * utterance document and a synthesised clip.
  */
@@ -222,7 +222,7 @@ export class LiveRecognition {
   #onSegment(stream: Stream, event: SegmentEvent): void {
     if (event.kind === 'progress') {
       stream.open ??= { idx: this.#nextIdx++, partial: '' };
-      const partial = partialOf(this.#phrase(stream.open.idx), event.speechMs);
+      const partial = partialOf(this.#heard(stream, stream.open.idx), event.speechMs);
       if (partial === stream.open.partial) return;
       stream.open.partial = partial;
       stream.partialUpdates++;
@@ -240,8 +240,9 @@ export class LiveRecognition {
     this.#final(stream, idx, event.startMs, event.endMs);
   }
 
-  #phrase(idx: number): string {
-    return phraseAt(this.#writers.script(), idx);
+  /** The script's phrase for the segment, as the stream's speaker says it: in their own language. */
+  #heard(stream: Stream, idx: number): string {
+    return spokenIn(phraseAt(this.#writers.script(), idx), this.#languages(stream.speaker).source);
   }
 
   #languages(speaker: string): { source: string; target: string } {
@@ -252,7 +253,7 @@ export class LiveRecognition {
   #final(stream: Stream, idx: number, startMs: number, endMs: number): void {
     const session = this.#session;
     const now = this.#writers.now();
-    const text = this.#phrase(idx);
+    const text = this.#heard(stream, idx);
     const { source, target } = this.#languages(stream.speaker);
     const translated = translatePhrase(text, source, target);
     const utteranceId = `utt_${idx}`;

@@ -198,9 +198,10 @@ describe('live translation peer', () => {
     client.send({ type: 'audio_end_of_stream', sessionId, timestamp: 1 });
     await client.waitFor('audio_processing_ended');
     const finals = client.of('final_results').map((m) => ((m.data as Message).results as Message[])[0]!);
-    expect(finals.map((r) => [r.idx, r.speaker, r.sourceText, r.sourceLanguage, r.startTime, r.endTime])).toEqual([
-      [0, 'A', 'Hello, how are you?', 'en-US', 0.5, 1.5],
-      [1, 'B', 'Where is the train station?', 'es-ES', 2.5, 3.5],
+    // the far end speaks the pair's second language, and is translated into the first
+    expect(finals.map((r) => [r.idx, r.speaker, r.sourceText, r.translatedText, r.sourceLanguage, r.startTime, r.endTime])).toEqual([
+      [0, 'A', 'Hello, how are you?', 'Hola, ¿cómo estás?', 'en-US', 0.5, 1.5],
+      [1, 'B', '¿Dónde está la estación de tren?', 'Where is the train station?', 'es-ES', 2.5, 3.5],
     ]);
     await post('/live/test/script', {}, 'PUT');
     client.socket.close();
@@ -211,6 +212,7 @@ describe('live translation peer', () => {
     ['an unknown type', (client) => client.send({ type: 'dance' }), /^Unknown message type: dance/],
     ['a message without a type', (client) => client.send({ sessionId: 'x' }), /"type"/],
     ['binary garbage', (client) => client.socket.send(Buffer.from('not a frame at all')), /^Unreadable binary message/],
+    ['a frame header without audio', (client) => client.socket.send(binaryFrame(new Uint8Array(0), 0)), /^Unreadable binary message/],
   ])('answers %s with an error naming the accepted types, and stays open', async (_name, sendBad, message) => {
     const { client } = await openSession();
     sendBad(client);

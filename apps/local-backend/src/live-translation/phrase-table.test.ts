@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { partialOf } from './recognition-script.ts';
-import { translatePhrase, UNTRANSLATED_MARK } from './phrase-table.ts';
+import { spokenIn, translatePhrase, UNTRANSLATED_MARK } from './phrase-table.ts';
 
 describe('translatePhrase', () => {
   it.each([
@@ -9,9 +9,24 @@ describe('translatePhrase', () => {
     ['Thank you very much.', 'en-GB', 'cmn-Hans-CN', '非常感谢。'],
     ['Thank you very much.', 'en', 'en-US', 'Thank you very much.'],
     ['A phrase nobody wrote down', 'en', 'es', `${UNTRANSLATED_MARK} A phrase nobody wrote down`],
-    ['Hola, ¿cómo estás?', 'es', 'en', `${UNTRANSLATED_MARK} Hola, ¿cómo estás?`],
+    ['hola cómo estás', 'es-ES', 'en-US', 'Hello, how are you?'],
+    ['駅はどこですか？', 'ja', 'fr', 'Où est la gare ?'],
+    ['Hola, ¿cómo estás?', 'en', 'es', `${UNTRANSLATED_MARK} Hola, ¿cómo estás?`],
+    ['Hola, amigo', 'es', 'en', `${UNTRANSLATED_MARK} Hola, amigo`],
   ])('%s (%s -> %s)', (text, source, target, expected) => {
     expect(translatePhrase(text, source, target)).toBe(expected);
+  });
+});
+
+describe('spokenIn', () => {
+  it.each([
+    ['Hello, how are you?', 'es-ES', 'Hola, ¿cómo estás?'],
+    ['Hello, how are you?', 'en-GB', 'Hello, how are you?'],
+    ['Muchas gracias', 'de', 'Vielen Dank.'],
+    ['Thank you very much.', 'ko', 'Thank you very much.'],
+    ['A phrase nobody wrote down', 'es', 'A phrase nobody wrote down'],
+  ])('%s in %s', (phrase, language, expected) => {
+    expect(spokenIn(phrase, language)).toBe(expected);
   });
 });
 

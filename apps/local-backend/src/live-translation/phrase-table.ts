@@ -1,53 +1,57 @@
 /** Marks a translation the phrase table does not know: the source text follows it unchanged. */
 export const UNTRANSLATED_MARK = '[untranslated]';
 
-type Table = Readonly<Record<string, Readonly<Record<string, string>>>>;
-
-/** English phrases (lower case, no punctuation) and their translations by language. */
-const EN: Table = {
-  'hello how are you': {
+/** Phrases the recogniser knows, each in the languages it has been written down in. */
+const PHRASES: readonly Readonly<Record<string, string>>[] = [
+  {
+    en: 'Hello, how are you?',
     es: 'Hola, ¿cómo estás?',
     fr: 'Bonjour, comment allez-vous ?',
     de: 'Hallo, wie geht es dir?',
     zh: '你好，你好吗？',
     ja: 'こんにちは、お元気ですか？',
   },
-  'where is the train station': {
+  {
+    en: 'Where is the train station?',
     es: '¿Dónde está la estación de tren?',
     fr: 'Où est la gare ?',
     de: 'Wo ist der Bahnhof?',
     zh: '火车站在哪里？',
     ja: '駅はどこですか？',
   },
-  'i would like a coffee please': {
+  {
+    en: 'I would like a coffee, please.',
     es: 'Quisiera un café, por favor.',
     fr: 'Je voudrais un café, s’il vous plaît.',
     de: 'Ich hätte gern einen Kaffee, bitte.',
     zh: '请给我一杯咖啡。',
     ja: 'コーヒーをお願いします。',
   },
-  'thank you very much': {
+  {
+    en: 'Thank you very much.',
     es: 'Muchas gracias.',
     fr: 'Merci beaucoup.',
     de: 'Vielen Dank.',
     zh: '非常感谢。',
     ja: 'どうもありがとうございます。',
   },
-  'how much does this cost': {
+  {
+    en: 'How much does this cost?',
     es: '¿Cuánto cuesta esto?',
     fr: 'Combien ça coûte ?',
     de: 'Wie viel kostet das?',
     zh: '这个多少钱？',
     ja: 'これはいくらですか？',
   },
-  'nice to meet you': {
+  {
+    en: 'Nice to meet you.',
     es: 'Encantado de conocerte.',
     fr: 'Enchanté.',
     de: 'Freut mich, dich kennenzulernen.',
     zh: '很高兴认识你。',
     ja: 'はじめまして。',
   },
-};
+];
 
 /** The primary language of a code: "es-ES" and "es" both give "es"; "cmn-Hans-CN" gives "zh". */
 export function primaryLanguage(code: string): string {
@@ -63,6 +67,26 @@ function phraseKey(text: string): string {
     .trim();
 }
 
+/** The phrase of the table that reads `text` in `language` (case, spacing and punctuation aside). */
+function phraseIn(text: string, language: string): Readonly<Record<string, string>> | undefined {
+  const key = phraseKey(text);
+  return PHRASES.find((phrase) => {
+    const written = phrase[language];
+    return written !== undefined && phraseKey(written) === key;
+  });
+}
+
+/**
+ * What a speaker of `language` says for a phrase of the script: the phrase as the table writes it
+ * in that language when the table knows it in any language, else the phrase as the script has it.
+ */
+export function spokenIn(scriptPhrase: string, language: string): string {
+  const target = primaryLanguage(language);
+  const key = phraseKey(scriptPhrase);
+  const phrase = PHRASES.find((known) => Object.values(known).some((written) => phraseKey(written) === key));
+  return phrase?.[target] ?? scriptPhrase;
+}
+
 /**
  * The translation of a recognised phrase into the target language: from the table, the text
  * itself when both languages are the same, else the text behind `UNTRANSLATED_MARK`.
@@ -71,6 +95,5 @@ export function translatePhrase(text: string, sourceLanguage: string, targetLang
   const source = primaryLanguage(sourceLanguage);
   const target = primaryLanguage(targetLanguage);
   if (target === '' || target === source) return text;
-  const known = source === 'en' ? EN[phraseKey(text)]?.[target] : undefined;
-  return known ?? `${UNTRANSLATED_MARK} ${text}`;
+  return phraseIn(text, source)?.[target] ?? `${UNTRANSLATED_MARK} ${text}`;
 }

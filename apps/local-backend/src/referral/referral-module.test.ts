@@ -28,12 +28,11 @@ async function newCode(referrerUid?: string): Promise<string> {
 }
 
 describe('referral routes', () => {
-  it('checks a code for a guest: a known code names its inviter, anything else is not valid', async () => {
+  it('checks a code for a guest without naming its inviter: a known code is valid, anything else is not', async () => {
     const code = await newCode('inviter-1');
     expect(code).toMatch(/^[A-Z2-9]{8}$/);
     expect((await call('GET', `/api/referral/validate/${code}`)).body).toEqual({
       isValid: true,
-      referrerId: 'inviter-1',
       referralCode: code,
     });
     for (const other of ['NOSUCHCODE', code.toLowerCase(), encodeURIComponent('A/B?C=1'), 'x'.repeat(300)]) {

@@ -22,7 +22,8 @@ function flat(handler: Handler): Handler {
 
 /**
  * The referral routes a sign-up needs: checking a code (open to guests, who check before their
- * account exists; limited per client address) and applying it (signed in, once per user).
+ * account exists; limited per client address; it never names the inviter) and applying it (signed
+ * in, once per user).
  */
 export const referralModule: BackendModule = ({ db, router, options, clock }) => {
   const codes = new ReferralCodes(db);
@@ -37,8 +38,8 @@ export const referralModule: BackendModule = ({ db, router, options, clock }) =>
         throw new HttpError(429, 'too-many-requests', 'Too many requests.', {}, { 'retry-after': String(seconds) });
       }
       const code = ctx.params.code ?? '';
-      const referrerId = codes.referrerOf(code);
-      sendJson(ctx.res, 200, referrerId === null ? { isValid: false } : { isValid: true, referrerId, referralCode: code });
+      // a guest learns whether the code works, never whose it is
+      sendJson(ctx.res, 200, codes.referrerOf(code) === null ? { isValid: false } : { isValid: true, referralCode: code });
     }),
   );
 

@@ -21,6 +21,7 @@ import { ToastOverlay } from '@vimo/ui-kit/organisms/feedback/toast-overlay.tsx'
 import { authStateProvider } from '../../shared/account/providers/auth-state-provider.ts';
 import { onboardingProvider } from '../../onboarding/presentation/providers/onboarding-provider.ts';
 import { overlayControllerProvider } from '../../shared/providers/overlay-provider.ts';
+import { useBrowserBack } from '../../shared/navigation/browser-back.tsx';
 import { toastProvider } from '../../shared/providers/toast-provider.ts';
 import { launchLocation } from './incoming-links.ts';
 import { resolveRedirects, type GuardInput } from './route-guard.ts';
@@ -81,6 +82,7 @@ function ToastLayer({ children }: { children: ReactNode }) {
   const state = useAtomValue(toastProvider);
   const overlay = useAtomValue(overlayControllerProvider);
   const navigate = useNavigate();
+  useBrowserBack(overlay);
   return (
     <OverlayHost controller={overlay}>
       <ToastOverlay

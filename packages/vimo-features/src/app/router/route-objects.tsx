@@ -1,4 +1,5 @@
 import { Outlet, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
+import { ScreenOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import type { AppRoute, RouteTable, ScreenComponent, ScreenLoader } from './route-table.ts';
 import { InvalidLinkPage, RouteLoadingPage } from './route-pages.tsx';
 
@@ -12,7 +13,11 @@ function routeScreen(Screen: ScreenComponent, route: AppRoute, hasParamChild: bo
     const emptyChildParam = hasParamChild && location.pathname.length > 1 && location.pathname.endsWith('/');
     if ((route.param !== undefined && !params[route.param]) || emptyChildParam) return <InvalidLinkPage />;
     const props = route.args?.({ params, query, extra: location.state as unknown }) ?? {};
-    return <Screen {...props} />;
+    return (
+      <ScreenOverlay>
+        <Screen {...props} />
+      </ScreenOverlay>
+    );
   }
   RouteScreen.displayName = `Route(${route.name})`;
   return RouteScreen;
@@ -37,13 +42,26 @@ export function toRouteObject(route: AppRoute): RouteObject {
   };
 }
 
+/** The shell as a screen of its own: the dialogs and sheets it opens are its. */
+function screenOverlayAround(Shell: ScreenComponent): ScreenComponent {
+  function ShellScreen() {
+    return (
+      <ScreenOverlay>
+        <Shell />
+      </ScreenOverlay>
+    );
+  }
+  ShellScreen.displayName = 'Route(shell)';
+  return ShellScreen;
+}
+
 /** The table's routes in order: public, the shell (loaded with its first page) around its pages, then the rest. */
 export function tableRoutes(table: RouteTable, shell: ScreenLoader = () => Promise.resolve(Outlet)): RouteObject[] {
   return [
     ...table.publicRoutes.map(toRouteObject),
     {
       id: 'shell',
-      lazy: async () => ({ Component: await shell() }),
+      lazy: async () => ({ Component: screenOverlayAround(await shell()) }),
       HydrateFallback: RouteLoadingPage,
       children: table.shellRoutes.map(toRouteObject),
     },

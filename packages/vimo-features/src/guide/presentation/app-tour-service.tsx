@@ -59,32 +59,36 @@ export class AppTourService {
     this.#close?.();
     this.currentStep = 0;
     const complete = () => void this.tourState.completeTour();
-    void overlay.open<'done' | 'skip'>((close) => {
-      this.#close = () => close(null);
-      return (
-        <AppTourOverlay
-          steps={steps}
-          isDark={isDark}
-          texts={{ skip: l10n?.tour_skip ?? 'Skip', next: l10n?.tour_next ?? 'Next', done: l10n?.tour_done ?? 'Done' }}
-          onTargetTapped={(identifier) => {
-            AppLogger.debug(`[Tour] Step viewed: ${identifier}`);
-            this.currentStep = STEP_OF[identifier] ?? this.currentStep;
-          }}
-          onFinish={() => {
-            AppLogger.debug('[Tour] Completed');
-            AnalyticsService.trackEvent('tour_completed');
-            complete();
-            close('done');
-          }}
-          onSkip={() => {
-            AppLogger.debug('[Tour] Skipped');
-            AnalyticsService.trackEvent('tour_skipped', { atStep: this.currentStep });
-            complete();
-            close('skip');
-          }}
-        />
-      );
-    });
+    // the tour is the app's: the browser's back leaves it open
+    void overlay.open<'done' | 'skip'>(
+      (close) => {
+        this.#close = () => close(null);
+        return (
+          <AppTourOverlay
+            steps={steps}
+            isDark={isDark}
+            texts={{ skip: l10n?.tour_skip ?? 'Skip', next: l10n?.tour_next ?? 'Next', done: l10n?.tour_done ?? 'Done' }}
+            onTargetTapped={(identifier) => {
+              AppLogger.debug(`[Tour] Step viewed: ${identifier}`);
+              this.currentStep = STEP_OF[identifier] ?? this.currentStep;
+            }}
+            onFinish={() => {
+              AppLogger.debug('[Tour] Completed');
+              AnalyticsService.trackEvent('tour_completed');
+              complete();
+              close('done');
+            }}
+            onSkip={() => {
+              AppLogger.debug('[Tour] Skipped');
+              AnalyticsService.trackEvent('tour_skipped', { atStep: this.currentStep });
+              complete();
+              close('skip');
+            }}
+          />
+        );
+      },
+      { pinned: true },
+    );
     AppLogger.debug('[Tour] Starting tour');
   }
 }

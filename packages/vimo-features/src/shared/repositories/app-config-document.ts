@@ -4,6 +4,7 @@ import { SupportedDevicesConfig, type PidRange } from '@vimo/core/config/support
 import { FormatException } from '@vimo/core/errors/exceptions.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { textForm } from '@vimo/core/monitoring/text-form.ts';
+import { isJsonMap } from '@vimo/domain/models/live/live-json.ts';
 
 const log = AppLogger.getLogger('AppConfigRepository');
 
@@ -21,10 +22,6 @@ const TIMING_KEYS: readonly BleConnectionConfigKey[] = [
 const UNUSED_NUMBER_KEYS = ['sdkInitTimeoutSeconds', 'connectRefuseRetryDelaySeconds'] as const;
 const UNUSED_FLAG_KEYS = ['enableSilentRetryOnTimeout', 'enableMultiDeviceSelection', 'autoConnectOnLaunch'] as const;
 const MAX_ID = 0xffff;
-
-export function isJsonObject(value: unknown): value is ConfigDocument {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -50,7 +47,7 @@ function checkFlag(section: ConfigDocument, key: string): void {
 }
 
 function betaFlagsOf(value: unknown): Record<string, boolean> {
-  if (!isJsonObject(value)) return {};
+  if (!isJsonMap(value)) return {};
   const flags: Record<string, boolean> = {};
   for (const [name, flag] of Object.entries(value)) if (typeof flag === 'boolean') flags[name] = flag;
   return flags;
@@ -58,7 +55,7 @@ function betaFlagsOf(value: unknown): Record<string, boolean> {
 
 /** The connection timing: numbers or absent (else an error); defaults and ranges are the model's. */
 function bleConnectionConfigOf(value: unknown): BleConnectionConfig | null {
-  if (!isJsonObject(value)) return null;
+  if (!isJsonMap(value)) return null;
   const timing: Partial<Record<BleConnectionConfigKey, number | null>> = {};
   for (const key of TIMING_KEYS) timing[key] = numberOrAbsent(value, key);
   for (const key of UNUSED_NUMBER_KEYS) numberOrAbsent(value, key);
@@ -81,7 +78,7 @@ function pidRangeOf(value: unknown): PidRange | null {
 }
 
 function deviceImagesOf(value: unknown): Record<number, string> | null {
-  if (!isJsonObject(value)) return null;
+  if (!isJsonMap(value)) return null;
   const images: Record<number, string> = {};
   for (const [key, address] of Object.entries(value)) {
     const pid = /^[+-]?\d+$/.test(key) ? Number.parseInt(key, 10) : Number.NaN;
@@ -92,7 +89,7 @@ function deviceImagesOf(value: unknown): Record<number, string> | null {
 
 /** The device-support rules, each field read leniently; a value that is not an object gives none. */
 export function parseSupportedDevices(value: unknown): SupportedDevicesConfig | null {
-  if (!isJsonObject(value)) return null;
+  if (!isJsonMap(value)) return null;
   try {
     const pids = value['callTranslationAllowedPids'];
     const prefixes = value['ownBrandNamePrefixes'];

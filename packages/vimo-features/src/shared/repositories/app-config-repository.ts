@@ -7,7 +7,8 @@ import { textForm } from '@vimo/core/monitoring/text-form.ts';
 import type { PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { withTimeout } from '@vimo/core/utils/timeout.ts';
-import { isJsonObject, parseFullConfig, type ConfigDocument } from './app-config-document.ts';
+import { parseFullConfig, type ConfigDocument } from './app-config-document.ts';
+import { isJsonMap } from '@vimo/domain/models/live/live-json.ts';
 
 export const APP_CONFIG_KEY = 'app_config_v2';
 export const APP_CONFIG_TIME_KEY = 'app_config_v2_ts';
@@ -65,7 +66,7 @@ export class AppConfigRepository {
       const body = typeof response.data === 'string' ? response.data : '';
       const document: unknown = JSON.parse(body);
       if (document === null) return null;
-      if (!isJsonObject(document)) throw new FormatException(`The configuration is not a JSON object: ${textForm(document)}`);
+      if (!isJsonMap(document)) throw new FormatException(`The configuration is not a JSON object: ${textForm(document)}`);
       const config = parseFullConfig(document);
       if (config) await this.#cacheFullConfig(document);
       return config;
@@ -83,7 +84,7 @@ export class AppConfigRepository {
       const text = this.preferences.getString(APP_CONFIG_KEY);
       if (text === null) return null;
       const document: unknown = JSON.parse(text);
-      if (!isJsonObject(document)) throw new FormatException('The stored configuration is not a JSON object');
+      if (!isJsonMap(document)) throw new FormatException('The stored configuration is not a JSON object');
       return parseFullConfig(document);
     } catch (error) {
       log.w(`Cache parse failed: ${textForm(error)}`);

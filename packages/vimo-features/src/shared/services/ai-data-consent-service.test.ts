@@ -3,6 +3,9 @@ import { createStore } from 'jotai';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
 import { MemoryPreferences, preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
+import { Broadcast } from '@vimo/core/utils/broadcast.ts';
+import { AuthUser, type AuthPort } from '@vimo/domain/ports/auth-port.ts';
+import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import {
   AI_DATA_CONSENT_KEY,
   AiDataConsentService,
@@ -61,6 +64,20 @@ describe('AiDataConsentService', () => {
     expect(await store.get(aiDataConsentProvider)).toBe(false);
     store.set(invalidateAiDataConsentProvider);
     expect(await store.get(aiDataConsentProvider)).toBe(true);
+  });
+
+  it('answers again for the next user once the one who agreed signed out', async () => {
+    const { store, preferences } = setup('2026-01-02T03:04:05.000Z');
+    const users = new Broadcast<AuthUser | null>();
+    store.set(authPortProvider, { authStateChanges: users } as unknown as AuthPort);
+    store.sub(aiDataConsentProvider, () => undefined);
+    users.emit(new AuthUser({ uid: 'first', providerIds: ['phone'] }));
+    expect(await store.get(aiDataConsentProvider)).toBe(true);
+    // the sign-out clean-up removes the stored agreement, then the session ends
+    await preferences.remove(AI_DATA_CONSENT_KEY);
+    users.emit(null);
+    users.emit(new AuthUser({ uid: 'second', providerIds: ['phone'] }));
+    expect(await store.get(aiDataConsentProvider)).toBe(false);
   });
 });
 

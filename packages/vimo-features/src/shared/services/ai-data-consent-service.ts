@@ -1,7 +1,9 @@
 import { atom, type Getter, type Setter } from 'jotai';
+import { loadable } from 'jotai/utils';
 import { NamedLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { preferencesStoreProvider, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
+import { authStateProvider } from '../account/providers/auth-state-provider.ts';
 
 export const AI_DATA_CONSENT_KEY = 'ai_services_consent_v1';
 
@@ -52,10 +54,16 @@ export const aiDataConsentServiceProvider = atom((get) => new AiDataConsentServi
 aiDataConsentServiceProvider.debugLabel = 'aiDataConsentServiceProvider';
 
 const consentGeneration = atom(0);
+const signedInUser = loadable(authStateProvider);
 
-/** Whether the user has agreed; it keeps its answer until `invalidateAiDataConsentProvider` runs. */
+/**
+ * Whether the user has agreed; it keeps its answer until `invalidateAiDataConsentProvider` runs or
+ * the signed-in user changes. Every sign-out (whichever screen or failed session ends it) goes
+ * through the auth state, so the next user of the tab is asked again.
+ */
 export const aiDataConsentProvider = atom(async (get) => {
   get(consentGeneration);
+  get(signedInUser);
   return get(aiDataConsentServiceProvider).hasConsented();
 });
 aiDataConsentProvider.debugLabel = 'aiDataConsentProvider';

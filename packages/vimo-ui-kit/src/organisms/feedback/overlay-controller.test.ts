@@ -112,4 +112,46 @@ describe('modals', () => {
     overlay.dispose();
     expect(await second).toBeNull();
   });
+
+  it("closes a screen's modals when the screen goes, and leaves the others open", async () => {
+    const home = overlay.forScreen();
+    const live = overlay.forScreen();
+    const sheet = live.open<string>(() => null);
+    const dialog = live.open<string>(() => null);
+    const homeSheet = home.open<string>(() => null);
+    const pinned = live.open<string>(() => null, { pinned: true });
+    live.screenGone();
+    expect([await sheet, await dialog]).toEqual([null, null]);
+    expect(overlay.state.modals).toHaveLength(2);
+    home.close(overlay.state.modals[0]!.id, 'kept');
+    expect(await homeSheet).toBe('kept');
+    overlay.dispose();
+    expect(await pinned).toBeNull();
+  });
+
+  it('the browser back closes the top modal unless it is pinned', async () => {
+    const screen = overlay.forScreen();
+    const sheet = screen.open<string>(() => null);
+    expect(overlay.closesOnBack).toBe(true);
+    expect(overlay.closeTopOnBack()).toBe(true);
+    expect(await sheet).toBeNull();
+    expect([overlay.closesOnBack, overlay.closeTopOnBack()]).toEqual([false, false]);
+    void screen.open(() => null);
+    void overlay.open(() => null, { pinned: true });
+    expect([overlay.closesOnBack, overlay.closeTopOnBack(), overlay.state.modals.length]).toEqual([false, false, 2]);
+  });
+});
+
+describe('snackbar clearance', () => {
+  it('keeps the largest clearance a screen asks for, until that screen lets go or goes', () => {
+    const a = overlay.forScreen();
+    const b = overlay.forScreen();
+    a.keepSnackbarClear(120);
+    b.keepSnackbarClear(80);
+    expect(overlay.state.snackbarClearance).toBe(120);
+    a.screenGone();
+    expect(overlay.state.snackbarClearance).toBe(80);
+    b.keepSnackbarClear(null);
+    expect(overlay.state.snackbarClearance).toBe(0);
+  });
 });

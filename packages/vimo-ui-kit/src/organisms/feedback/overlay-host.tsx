@@ -1,4 +1,4 @@
-import { createContext, Fragment, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, Fragment, useContext, useEffect, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import '../../atoms/theme.css';
 import { BannerView } from './banner-view.tsx';
 import type { OverlayController } from './overlay-controller.ts';
@@ -6,9 +6,42 @@ import { SnackbarView } from './snackbar-view.tsx';
 
 const OverlayContext = createContext<OverlayController | null>(null);
 
-/** The overlay of the app root, or none outside an `OverlayHost` (feedback calls then do nothing). */
+/**
+ * The overlay of the screen in scope (`ScreenOverlay`), else of the app root; none outside an
+ * `OverlayHost` (feedback calls then do nothing).
+ */
 export function useOverlay(): OverlayController | null {
   return useContext(OverlayContext);
+}
+
+/**
+ * One screen's part of the overlay: the dialogs and sheets opened from inside it are the
+ * screen's, and close when it unmounts. The router wraps every screen in one.
+ */
+export function ScreenOverlay({ children }: { children: ReactNode }) {
+  const root = useContext(OverlayContext);
+  const [screen] = useState(() => root?.forScreen() ?? null);
+  useEffect(() => () => screen?.screenGone(), [screen]);
+  return <OverlayContext.Provider value={screen}>{children}</OverlayContext.Provider>;
+}
+
+/** While shown, the snackbar keeps above the element (a control at the bottom of the screen) instead of covering it. */
+export function useSnackbarClearance(ref: RefObject<HTMLElement | null>): void {
+  const overlay = useContext(OverlayContext);
+  useEffect(() => {
+    const element = ref.current;
+    if (!overlay || !element) return;
+    const measure = () => overlay.keepSnackbarClear(Math.max(0, window.innerHeight - element.getBoundingClientRect().top));
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+      overlay.keepSnackbarClear(null);
+    };
+  }, [overlay, ref]);
 }
 
 /** Draws the pages and, above them, the banner, the snackbar and every open dialog and sheet. */
@@ -22,7 +55,12 @@ export function OverlayHost({ controller, children }: { controller: OverlayContr
     <OverlayContext.Provider value={controller}>
       {children}
       {state.snackbar ? (
-        <SnackbarView key={state.snackbar.id} entry={state.snackbar} onClose={() => controller.hideSnackbar(state.snackbar?.id)} />
+        <SnackbarView
+          key={state.snackbar.id}
+          entry={state.snackbar}
+          clearance={state.snackbarClearance}
+          onClose={() => controller.hideSnackbar(state.snackbar?.id)}
+        />
       ) : null}
       {state.banner ? <BannerView key={state.banner.id} entry={state.banner} onTap={(id) => controller.tapBanner(id)} /> : null}
       {state.modals.map((modal) => (

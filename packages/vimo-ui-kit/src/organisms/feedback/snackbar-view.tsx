@@ -5,8 +5,11 @@ import { useResponsive } from '../../atoms/use-responsive.ts';
 import { AppTappable } from '../../atoms/app-tappable.tsx';
 import type { SnackbarEntry } from './overlay-controller.ts';
 
-/** The floating bar at the bottom of the page: icon, message, a close icon; swiped sideways it leaves. */
-export function SnackbarView({ entry, onClose }: { entry: SnackbarEntry; onClose: () => void }) {
+/**
+ * The floating bar at the bottom of the page: icon, message, a close icon; swiped sideways it
+ * leaves. With a `clearance` it keeps that far above the page's bottom edge, over a control there.
+ */
+export function SnackbarView({ entry, clearance = 0, onClose }: { entry: SnackbarEntry; clearance?: number; onClose: () => void }) {
   const r = useResponsive();
   const t = useKitText();
   const pad = r.responsivePadding;
@@ -37,7 +40,7 @@ export function SnackbarView({ entry, onClose }: { entry: SnackbarEntry; onClose
         position: 'fixed',
         insetInlineStart: pad.left,
         insetInlineEnd: pad.right,
-        bottom: `calc(env(safe-area-inset-bottom, 0px) + ${pad.bottom}px)`,
+        bottom: `max(calc(env(safe-area-inset-bottom, 0px) + ${pad.bottom}px), ${clearance + r.spacingSM}px)`,
         zIndex: 90,
         // stays usable while a modal dialog holds the rest of the page
         pointerEvents: 'auto',

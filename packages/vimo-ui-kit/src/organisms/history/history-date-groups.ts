@@ -1,3 +1,5 @@
+import { dateFormat } from '@vimo/core/utils/time-texts.ts';
+
 /** The three fixed group labels, as the catalogue gives them. */
 export interface HistoryGroupLabels {
   readonly today: string;
@@ -21,16 +23,7 @@ export interface HistoryGroupOptions {
   readonly sortWithinGroup: boolean;
 }
 
-const monthFormats = new Map<string, Intl.DateTimeFormat>();
-
-function monthFormat(languageCode: string): Intl.DateTimeFormat {
-  let format = monthFormats.get(languageCode);
-  if (!format) {
-    format = new Intl.DateTimeFormat(languageCode, { year: 'numeric', month: 'long' });
-    monthFormats.set(languageCode, format);
-  }
-  return format;
-}
+const monthFormat = (languageCode: string): Intl.DateTimeFormat => dateFormat(languageCode, { year: 'numeric', month: 'long' });
 
 /** A local calendar date as a day count, free of daylight-saving jumps. */
 function dayNumber(date: Date): number {

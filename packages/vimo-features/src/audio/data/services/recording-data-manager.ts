@@ -8,6 +8,7 @@ import type { StorageUpdateNotification } from '@vimo/domain/models/live/storage
 import { RecordingData } from '@vimo/domain/models/notes/recording-data.ts';
 import { RecordingManifest } from '@vimo/domain/models/notes/recording-manifest.ts';
 import { isUrlExpired, sortUrlsByChunkIndex } from './recording-urls.ts';
+import { isJsonMap } from '@vimo/domain/models/live/live-json.ts';
 
 export { extractChunkIndexFromUrl, sortUrlsByChunkIndex } from './recording-urls.ts';
 
@@ -30,8 +31,6 @@ export interface RecordingDataManagerDeps {
 
 const log = AppLogger.getLogger('RecordingDataManager');
 
-const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A manifest field: 0 when absent; anything but an integer makes the answer unusable. */
 function manifestInt(map: Record<string, unknown>, key: string): number {
   const value = map[key];
@@ -44,7 +43,7 @@ function manifestInt(map: Record<string, unknown>, key: string): number {
 function addressesOf(recording: Record<string, unknown>): string[] {
   const { chunks, urls, fullRecordingUrl } = recording;
   if (Array.isArray(chunks) && chunks.length > 0) {
-    return chunks.flatMap((chunk: unknown) => (isMap(chunk) && typeof chunk.downloadUrl === 'string' ? [chunk.downloadUrl] : []));
+    return chunks.flatMap((chunk: unknown) => (isJsonMap(chunk) && typeof chunk.downloadUrl === 'string' ? [chunk.downloadUrl] : []));
   }
   if (Array.isArray(urls) && urls.length > 0) return urls.filter((url): url is string => typeof url === 'string');
   return typeof fullRecordingUrl === 'string' && fullRecordingUrl !== '' ? [fullRecordingUrl] : [];
@@ -231,6 +230,6 @@ export class RecordingDataManager {
 
 /** The "recording" of an answer that says success; none otherwise. */
 function recordingOf(body: unknown): Record<string, unknown> | null {
-  if (!isMap(body) || body.success !== true || !isMap(body.recording)) return null;
+  if (!isJsonMap(body) || body.success !== true || !isJsonMap(body.recording)) return null;
   return body.recording;
 }

@@ -4,21 +4,18 @@ import { textForm } from '@vimo/core/monitoring/text-form.ts';
 import { LAST_DEVICE_KEYS } from '@vimo/core/services/last-device-keys.ts';
 import { preferencesStoreProvider, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import type { LastConnectedDevice } from '../models/last-connected-device.ts';
+import { isJsonMap } from '@vimo/domain/models/live/live-json.ts';
 
 export const AUTO_CONNECT_DISABLED_KEY = 'ble_auto_connect_disabled_until_next_success';
 
 const TAG = 'DeviceSettingsLocalStorage';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const present = (value: unknown): boolean => value !== null && value !== undefined;
 const numberOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null);
 const textOrNull = (value: unknown): string | null => (present(value) ? textForm(value) : null);
 
 function capabilitiesOf(value: unknown): Record<string, boolean> {
-  if (!isObject(value)) return {};
+  if (!isJsonMap(value)) return {};
   const out: Record<string, boolean> = {};
   for (const [key, flag] of Object.entries(value)) out[key] = flag === true;
   return out;
@@ -26,7 +23,7 @@ function capabilitiesOf(value: unknown): Record<string, boolean> {
 
 /** The stored snapshot as a device record; null when it is not an object with an id and a name. */
 function fromSnapshot(decoded: unknown): LastConnectedDevice | null {
-  if (!isObject(decoded) || !present(decoded['id']) || !present(decoded['name'])) return null;
+  if (!isJsonMap(decoded) || !present(decoded['id']) || !present(decoded['name'])) return null;
   return {
     id: textForm(decoded['id']),
     name: textForm(decoded['name']),

@@ -1,5 +1,5 @@
 import { textForm } from '@vimo/core/monitoring/text-form.ts';
-import { parseIntLiteral } from '@vimo/domain/models/live/live-json-lenient.ts';
+import { parseIntLiteral, parseIntSafely } from '@vimo/domain/models/live/live-json-lenient.ts';
 
 /** The extra-map keys of a device-information push, each value under its keys in order of preference. */
 export const DEVICE_INFO_KEYS = {
@@ -12,21 +12,15 @@ export const DEVICE_INFO_KEYS = {
   batteryCase: ['batteryCase', 'caseBattery'],
 } as const;
 
-function integerOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string') return parseIntLiteral(value);
-  return null;
-}
-
 /** A battery percentage: a number (truncated) or an integer text, counted only from 0 to 100. */
 export function readBattery(value: unknown): number | null {
-  const level = integerOf(value);
+  const level = parseIntSafely(value);
   return level !== null && level >= 0 && level <= 100 ? level : null;
 }
 
 /** A product id: a number (truncated), or a decimal or "0x" hexadecimal text, even one written "0x" twice. */
 export function readPid(value: unknown): number | null {
-  const pid = integerOf(value);
+  const pid = parseIntSafely(value);
   if (pid !== null || typeof value !== 'string') return pid;
   const trimmed = value.trim();
   return trimmed.toLowerCase().startsWith('0x') ? parseIntLiteral(trimmed.slice(2)) : null;

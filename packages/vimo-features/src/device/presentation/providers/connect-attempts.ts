@@ -1,3 +1,4 @@
+import { parseIntSafely } from '@vimo/domain/models/live/live-json-lenient.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import { ConnectionEvent } from '@vimo/jieli-ble/events/connection-events.ts';
@@ -17,7 +18,6 @@ import {
   failureStep,
   manualRetryDelayMs,
   manualRetryStarts,
-  readInt,
   timeoutApplies,
   timeoutGraceFails,
 } from './device-connection-rules.ts';
@@ -414,11 +414,11 @@ export class ConnectAttempts implements ConnectionAttempts {
       if (state === '') return;
       const values = this.ctx.telemetry.values;
       values.set('bondState', state);
-      const reason = readInt(answer['reason']);
+      const reason = parseIntSafely(answer['reason']);
       if (reason !== null) values.set('bondReason', reason);
       this.ctx.reports.event('BLE_BOND_STATE', state, {
         bondState: state,
-        rawCode: readInt(answer['rawCode']),
+        rawCode: parseIntSafely(answer['rawCode']),
         bondReason: reason,
         source,
         snapshotSource: answer['source'] ?? null,

@@ -9,6 +9,7 @@ import { followConnection } from './connection-follower.ts';
 import { ControlReports } from './control-reports.ts';
 import { DeviceBatteryState } from './device-battery-state.ts';
 import type { EarbudControlDeps } from './earbud-control-deps.ts';
+import { isJsonMap } from '@vimo/domain/models/live/live-json.ts';
 
 const log = AppLogger.getLogger('DeviceBatteryNotifier');
 
@@ -17,13 +18,11 @@ export const MAX_BATTERY_POLLS = 5;
 
 /** A part's level in an advertised answer: −1 when the part or its level is missing. */
 function levelOf(part: unknown): number {
-  const level = isMap(part) ? part['level'] : undefined;
+  const level = isJsonMap(part) ? part['level'] : undefined;
   return typeof level === 'number' && Number.isFinite(level) ? Math.min(100, Math.max(0, Math.trunc(level))) : -1;
 }
 
-const chargingOf = (part: unknown): boolean => isMap(part) && part['state'] === 'charging';
-const isMap = (value: unknown): value is Readonly<Record<string, unknown>> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const chargingOf = (part: unknown): boolean => isJsonMap(part) && part['state'] === 'charging';
 
 /**
  * The battery of both earbuds and the case: every pushed report is taken over, and a short poll of
@@ -86,7 +85,7 @@ export class DeviceBatteryNotifier extends StateNotifier<DeviceBatteryState> {
     const answer = await this.#service.getAdvInfoBattery(address);
     log.i(`Poll attempt ${attempt}: result=${answer === null ? 'null' : JSON.stringify(answer)}`);
     // an answer that outlived its poll (a reset, a newer poll, the notifier gone) is dropped
-    if (!answer || this.isDisposed || poll !== this.#poll || !isMap(answer['primary'])) return;
+    if (!answer || this.isDisposed || poll !== this.#poll || !isJsonMap(answer['primary'])) return;
     const parts = [answer['primary'], answer['secondary'], answer['case']];
     const [left, right, chargingCase] = parts.map(levelOf) as [number, number, number];
     // all-zero levels, like missing ones, mean the earbuds have nothing to tell yet

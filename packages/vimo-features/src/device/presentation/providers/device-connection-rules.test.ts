@@ -1,3 +1,4 @@
+import { parseIntSafely } from '@vimo/domain/models/live/live-json-lenient.ts';
 import { describe, expect, it } from 'vitest';
 import { BleConnectionConfig } from '@vimo/core/config/ble-connection-config.ts';
 import { SupportedDevicesConfig } from '@vimo/core/config/supported-devices-config.ts';
@@ -13,7 +14,6 @@ import {
   dropStep,
   failureStep,
   manualRetryDelayMs,
-  readInt,
   reconnectDelayMs,
   reconnectPlan,
   reconnectTimerStep,
@@ -204,7 +204,7 @@ describe('value readers', () => {
     [null, null],
     [Number.NaN, null],
   ])('%o reads as %o', (value, int) => {
-    expect(readInt(value)).toBe(int);
+    expect(parseIntSafely(value)).toBe(int);
   });
 
   it('names a change by both statuses joined with an arrow', () => {

@@ -2,7 +2,6 @@ import type { BleConnectionConfig } from '@vimo/core/config/ble-connection-confi
 import type { SupportedDevicesConfig } from '@vimo/core/config/supported-devices-config.ts';
 import { SupportedDevices } from '@vimo/core/config/supported-devices.ts';
 import { ConnectionEvent } from '@vimo/jieli-ble/events/connection-events.ts';
-import { parseIntLiteral } from '@vimo/domain/models/live/live-json-lenient.ts';
 import type { DeviceConnectionUpdate } from '../../data/repositories/ble-repository.ts';
 import type { DeviceConnectionViewStatus } from './device-connection-status.ts';
 
@@ -241,13 +240,6 @@ export function buildCapabilitySnapshot(
   snapshot['eq'] = anc || (own('eq') ?? true);
   snapshot['findDevice'] = own('findDevice') ?? anc;
   return snapshot;
-}
-
-/** An integer: numbers truncate toward zero, texts parse (decimal or "0x"), anything else is none. */
-export function readInt(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string') return parseIntLiteral(value);
-  return null;
 }
 
 /** The phase of a state-change report: the two status names joined by an arrow. */

@@ -1,3 +1,4 @@
+import { parseIntSafely } from '@vimo/domain/models/live/live-json-lenient.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { ConnectionEvent } from '@vimo/jieli-ble/events/connection-events.ts';
 import type {
@@ -14,7 +15,6 @@ import { asMap, textOf } from '@vimo/domain/models/live/live-json-lenient.ts';
 import { bleTelemetryHashId, pidFourDigit } from '../../data/utils/ble-telemetry-hash.ts';
 import { classifyRcspError } from '../../data/utils/rcsp-error-classification.ts';
 import type { ConnectionContext } from './connection-context.ts';
-import { readInt } from './device-connection-rules.ts';
 
 type Context = Record<string, unknown>;
 
@@ -130,7 +130,7 @@ export class LinkTelemetryReactions {
     const hasSnapshot = Object.keys(snapshot).length > 0;
     if (hasSnapshot) {
       v.set('profileSnapshot', { ...snapshot });
-      const rssi = readInt(snapshot['lastScanRssiDbm']);
+      const rssi = parseIntSafely(snapshot['lastScanRssiDbm']);
       if (rssi !== null) v.set('lastScanRssiDbm', rssi);
     }
     this.#report('BLE_PROFILE_STATE', `${event.profile}_${event.profileState}`, {
@@ -150,8 +150,8 @@ export class LinkTelemetryReactions {
     const conn = event.connection;
     const value = asMap(event.raw['value']);
     const text = (key: string): string | null => textOf(value[key]);
-    const code = conn.jieliStateCode ?? conn.rawCode ?? readInt(value['jieliStateCode']) ?? readInt(value['rawCode']);
-    const statusCode = conn.statusCode ?? readInt(value['statusCode']) ?? code;
+    const code = conn.jieliStateCode ?? conn.rawCode ?? parseIntSafely(value['jieliStateCode']) ?? parseIntSafely(value['rawCode']);
+    const statusCode = conn.statusCode ?? parseIntSafely(value['statusCode']) ?? code;
     const source = conn.jieliStateSource ?? conn.source ?? text('jieliStateSource') ?? text('source') ?? 'unknown';
     const label = conn.jieliStateLabel ?? text('jieliStateLabel') ?? conn.statusLabel ?? text('statusLabel');
     const name = conn.jieliStateName ?? text('jieliStateName') ?? conn.state;
@@ -166,7 +166,7 @@ export class LinkTelemetryReactions {
     v.set('jieliStateLabel', label);
     v.set('jieliStateSource', source);
     v.set('legacyStatusIsJieliState', legacy);
-    const rssi = readInt(value['lastScanRssiDbm']);
+    const rssi = parseIntSafely(value['lastScanRssiDbm']);
     if (rssi !== null) v.set('lastScanRssiDbm', rssi);
     const now = this.ctx.clock.now();
     if (conn.state === 'connecting' && v.get('connectStartedAt') === null) v.set('connectStartedAt', now);

@@ -86,7 +86,7 @@ export class JieliRecordingService {
     }
     const generation = ++this.#generation;
     try {
-      this.#setState('initializing');
+      this.#setState('initializing', 'start');
       // subscriptions an audio stream error left behind never deliver alongside the new ones
       this.#release();
       this.#packetCount = 0;
@@ -102,13 +102,13 @@ export class JieliRecordingService {
         log.i('Jieli recording start overtaken by a stop; not recording');
         return false;
       }
-      this.#setState('recording');
+      this.#setState('recording', 'earbuds recording');
       log.i(`Jieli recording started: sampleRate=${EARBUD_SAMPLE_RATE}, channels=2, type=${translationTypeText(TranslationType.stereo)}`);
       return true;
     } catch (error) {
       if (generation !== this.#generation) return false;
       log.e(`Failed to start Jieli recording\n${stackOf(error)}`, { error });
-      this.#setState('error');
+      this.#setState('error', 'start failed');
       this.#release();
       return false;
     }
@@ -122,7 +122,7 @@ export class JieliRecordingService {
     }
     const generation = ++this.#generation;
     try {
-      this.#setState('stopping');
+      this.#setState('stopping', 'stop');
       const tail = this.#chunker?.flush();
       if (tail) this.#processFrame(tail);
       const device = this.#device;
@@ -130,7 +130,7 @@ export class JieliRecordingService {
       // a start made while the earbuds were stopping owns the recorder now
       if (generation !== this.#generation) return;
       this.#release();
-      this.#setState('idle');
+      this.#setState('idle', 'stopped');
       const seconds = this.#startTime === null ? 0 : Math.trunc((this.#clock.now() - this.#startTime) / 1000);
       log.i(`Jieli recording stopped. Stats: ${this.#packetCount} packets, ${this.#byteCount} bytes, ${seconds}s duration`);
     } catch (error) {
@@ -139,10 +139,10 @@ export class JieliRecordingService {
       if (TEARDOWN_NOISE.some((noise) => text.toLowerCase().includes(noise))) {
         log.w(`Ignoring stopRecording teardown error: ${text}`);
         this.#release();
-        this.#setState('idle');
+        this.#setState('idle', 'stopped, teardown noise ignored');
       } else {
         log.e(`Error stopping Jieli recording\n${stackOf(error)}`, { error });
-        this.#setState('error');
+        this.#setState('error', 'stop failed');
         this.#release();
       }
     }
@@ -176,7 +176,7 @@ export class JieliRecordingService {
       (error) => {
         if (!current()) return;
         log.e('Audio stream error', { error, stackTrace: stackOf(undefined) });
-        this.#setState('error');
+        this.#setState('error', 'audio stream error');
       },
     );
   }
@@ -237,7 +237,8 @@ export class JieliRecordingService {
     this.#device = null;
   }
 
-  #setState(state: JieliRecordingState): void {
+  #setState(state: JieliRecordingState, reason: string): void {
+    if (state !== this.#state) log.i(`State ${this.#state} → ${state} (${reason})`);
     this.#state = state;
     if (!this.stateStream.isClosed) this.stateStream.emit(state);
   }

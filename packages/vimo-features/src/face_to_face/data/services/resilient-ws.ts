@@ -127,7 +127,7 @@ export class ResilientWs {
     this.#lastCloseCode = null;
     if (this.#state !== 'disconnected') return;
     this.#cancelReconnect();
-    this.#setState('connecting');
+    this.#setState('connecting', 'connect');
     const generation = ++this.#generation;
     const startedAt = this.#clock.now();
     let channel: WsChannel;
@@ -154,7 +154,7 @@ export class ResilientWs {
     });
     this.#startHeartbeat();
     this.#reconnectAttempts = 0;
-    this.#setState('connected');
+    this.#setState('connected', 'socket open');
   }
 
   /** Ends this object's life: no reconnect, streams closed. */
@@ -174,7 +174,7 @@ export class ResilientWs {
       ]);
       if (timer !== null) this.#clock.clearTimeout(timer);
     }
-    this.#setState('disconnected');
+    this.#setState('disconnected', 'closed by the app');
     this.#states.close();
     this.#messages.close();
   }
@@ -205,7 +205,8 @@ export class ResilientWs {
     });
   }
 
-  #setState(state: WsState): void {
+  #setState(state: WsState, reason: string): void {
+    if (state !== this.#state) log.i(`State ${this.#state} → ${state} (${reason})`);
     this.#state = state;
     this.#states.emit(state);
   }
@@ -224,7 +225,7 @@ export class ResilientWs {
     this.#dropChannel()
       ?.close()
       .catch(() => undefined);
-    this.#setState('disconnected');
+    this.#setState('disconnected', 'socket error');
     if (!this.#closedOnRequest) this.#scheduleReconnect();
   }
 
@@ -233,7 +234,7 @@ export class ResilientWs {
     this.#lastCloseCode = code;
     if (code !== null) log.i(`WebSocket closed with code: ${code}, reason: ${reason}`);
     this.#dropChannel();
-    this.#setState('disconnected');
+    this.#setState('disconnected', 'socket closed');
     if (this.#closedOnRequest) return;
     if (code === SESSION_ENDED_CLOSE_CODE) {
       log.i(`Session ended by the server (code ${code}, reason: ${reason}), not retrying.`);
@@ -259,7 +260,7 @@ export class ResilientWs {
     this.#reconnectAttempts += 1;
     if (this.#reconnectAttempts > MAX_RECONNECT_ATTEMPTS) {
       log.w(`Max reconnect attempts (${MAX_RECONNECT_ATTEMPTS}) reached, giving up`);
-      this.#setState('disconnected');
+      this.#setState('disconnected', 'reconnects exhausted');
       this.#states.emitError(new WsReconnectGaveUpError());
       return;
     }

@@ -3,7 +3,7 @@ import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import { callHistoryProvider } from '../../../call/index.ts';
 import { sessionIdProvider } from '../providers/realtime-state-provider.ts';
 import { toastProvider } from '../../../shared/providers/toast-provider.ts';
-import { chatBubbleActionsProvider, currentConversationProvider } from '../providers/conversation-providers.ts';
+import { chatBubbleActionsProvider, combinedUtterancesProvider, currentConversationProvider } from '../providers/conversation-providers.ts';
 import { currentSessionStateProvider } from '../providers/current-session-state-provider.ts';
 import { liveHistoryProvider } from '../providers/live-history-providers.ts';
 import { recordingStateProvider, selectedLanguagePairProvider } from '../providers/live-session-providers.ts';
@@ -49,18 +49,22 @@ export class LiveExit {
     const screen = this.screen;
     const answer = await this.#onWillPop();
     if (answer === 'keepTalking' || !screen.mounted) return;
-    // ending the session clears the id, so it is read first
+    // ending the session clears the id and the utterances, so they are read first
     const sessionId = screen.store.get(sessionIdProvider);
+    const worthKeeping = sessionId !== null && screen.store.get(combinedUtterancesProvider).length > 0;
     const run = await this.performExit();
     if (!screen.mounted) {
       if (answer === 'discardAndExit' && sessionId) void this.#deleteAfter(run, sessionId, false);
       return;
     }
     if (answer === 'endAndSave') {
-      const l10n = screen.messages.l10n;
-      screen.store
-        .get(toastProvider.notifier)
-        .showSuccess(l10n?.live_translationSaved ?? 'Live Translation was saved. Tap to view.', this.#historyRoute);
+      // only a session that had something said and was ended is told as saved
+      if (worthKeeping && this.#ended(run)) {
+        const l10n = screen.messages.l10n;
+        screen.store
+          .get(toastProvider.notifier)
+          .showSuccess(l10n?.live_translationSaved ?? 'Live Translation was saved. Tap to view.', this.#historyRoute);
+      }
     } else if (sessionId) {
       // the delete waits for the end, so no late write of the session outlives it
       const deleted = this.#deleteAfter(run, sessionId, false);
@@ -72,7 +76,13 @@ export class LiveExit {
     this.navigateBack();
   }
 
-  /** Without a running session the screen leaves at once, as saved; otherwise the exit sheet answers. */
+  /** The exit's steps ended the session within their time: nothing is running and the end did not fail. */
+  #ended(run: ExitRun): boolean {
+    const state = this.screen.store.get(currentSessionStateProvider);
+    return !run.timedOut && !state.hasActiveSession(this.screen.clock.now()) && state.status !== 'error';
+  }
+
+  /** Without a running session the screen leaves at once, without asking; otherwise the exit sheet answers. */
   #onWillPop(): Promise<ExitConfirmationResult> {
     const screen = this.screen;
     const hasSession = screen.store.get(currentSessionStateProvider).hasActiveSession(screen.clock.now());

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { deferred, renderRunningSession, type LiveScreenRig } from '../../../../test/support/live-screen-rig.tsx';
+import { Utterance } from '@vimo/domain/models/live/utterance.ts';
+import { localUtterancesProvider } from '../providers/conversation-providers.ts';
 import { liveHistoryProvider } from '../providers/live-history-providers.ts';
 import { selectedLanguagePairProvider } from '../providers/live-session-providers.ts';
 import { toastProvider } from '../../../shared/providers/toast-provider.ts';
@@ -16,6 +18,10 @@ const click = async (rig: LiveScreenRig, name: string, ms = 0) => {
   fireEvent.click(screen.getByRole('button', { name }));
   await rig.step(ms);
 };
+
+/** Something was said in the session: one finished utterance on the screen. */
+const said = (rig: LiveScreenRig) =>
+  rig.store.get(localUtterancesProvider.notifier).addUtterance(new Utterance({ id: 'u-0', idx: 0, textSrc: 'Hi', textDst: 'Hola', isFinal: true }));
 
 const sheetTitle = () => screen.queryByRole('dialog', { name: 'End conversation?' });
 
@@ -51,6 +57,7 @@ describe('the exit sheet', () => {
     const rig = await renderRunningSession();
     const deletes = watchDeletes(rig);
     await click(rig, 'I speak');
+    said(rig);
     await click(rig, 'Back');
     await click(rig, 'End & Save');
     expect(rig.fake.calls).toEqual(['startRecording(I Speak)', 'stopRecording', 'endSession']);
@@ -59,6 +66,23 @@ describe('the exit sheet', () => {
       route: '/live/history',
     });
     expect([rig.path(), rig.store.get(selectedLanguagePairProvider), deletes.mock.calls.length]).toEqual(['/vimo', null, 0]);
+  });
+
+  it.each<[string, (rig: LiveScreenRig) => void]>([
+    ['nothing was said', () => undefined],
+    [
+      'the end failed',
+      (rig) => {
+        said(rig);
+        rig.fake.onEnd = async () => rig.fake.emit({ status: 'error', errorMessage: 'session_endFailed' });
+      },
+    ],
+  ])('"End & Save" tells nothing as saved when %s', async (_name, arrange) => {
+    const rig = await renderRunningSession();
+    arrange(rig);
+    await click(rig, 'Back');
+    await click(rig, 'End & Save');
+    expect([rig.fake.calls, rig.toast(), rig.path()]).toEqual([['endSession'], null, '/vimo']);
   });
 
   it('"Don\'t save" deletes the session from the history once it has ended, without a toast', async () => {
@@ -89,7 +113,8 @@ describe('the exit sheet', () => {
   it('does nothing for a second exit while one runs: one sheet, one toast, one navigation', async () => {
     const rig = await renderRunningSession();
     const ended = deferred();
-    rig.fake.onEnd = () => ended.promise;
+    rig.fake.onEnd = () => ended.promise.then(() => rig.fake.emit({ status: 'disconnected', lease: null }));
+    said(rig);
     await click(rig, 'Back');
     await click(rig, 'End & Save');
     await click(rig, 'Back');
@@ -105,7 +130,7 @@ describe('the exit sheet', () => {
     ]);
   });
 
-  it('leaves at once, as saved, when no session runs any more', async () => {
+  it('leaves at once, telling nothing as saved, when no session runs any more', async () => {
     const rig = await renderRunningSession();
     rig.fake.emit({ status: 'disconnected', lease: null });
     rig.fake.onStart = () => Promise.reject(new Error('Network error. Please check your connection.'));
@@ -113,7 +138,7 @@ describe('the exit sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await click(rig, 'Back');
     expect(sheetTitle()).toBeNull();
-    expect([rig.toast(), rig.path()]).toEqual(['Live Translation was saved. Tap to view.', '/vimo']);
+    expect([rig.toast(), rig.path()]).toEqual([null, '/vimo']);
     expect(rig.fake.calls).toEqual(['resumeSession', 'startSession(en-US>es-ES, auto=false)']);
   });
 

@@ -4,8 +4,7 @@ import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import type { MessageContext } from '../../../shared/messages/message-context.ts';
 import { AudioSessionManager } from '../../../shared/services/audio-session-manager.ts';
 import type { TranslationSessionMode } from '../providers/conversation-enums.ts';
-import { liveClockProvider } from '../providers/live-session-providers.ts';
-import { sessionActionsProvider } from '../providers/live-session-providers.ts';
+import { enableAutoSwitchProvider, liveClockProvider, sessionActionsProvider } from '../providers/live-session-providers.ts';
 import type { SessionActions } from '../providers/session-actions.ts';
 import { ttsReplayActionsProvider } from '../providers/tts-replay-providers.ts';
 import { LiveExit } from './live-exit.ts';
@@ -69,6 +68,10 @@ export class LiveScreenState {
   /** Utterance ids of the immediate final results already added, oldest first; at most 20. */
   readonly processedImmediateFinalIds = new Set<string>();
   loading: LoadingRequest | null = null;
+  /** From the set-up's start until its session is ready or given up: the conversation's controls are inert. */
+  isStarting = false;
+  /** The speaker mode chosen for the screen's latest start; null before one, when the running session's holds. */
+  chosenAutoSwitch: boolean | null = null;
 
   #alive = false;
   #everMounted = false;
@@ -117,6 +120,11 @@ export class LiveScreenState {
   /** Waits on the screen's clock. */
   wait(ms: number): Promise<void> {
     return delay(this.clock, ms);
+  }
+
+  /** Automatic speaker switching as the user chose it for this screen, else as the running session was started. */
+  get enableAutoSwitch(): boolean {
+    return this.chosenAutoSwitch ?? this.store.get(enableAutoSwitchProvider);
   }
 
   dismissCallTip(): void {

@@ -14,7 +14,7 @@ import { AiDataConsentSheet } from '../../../shared/widgets/ai-data-consent-shee
 import { callTranslationDeviceIdProvider } from '../providers/call-translation-device-port-provider.ts';
 import { currentConversationProvider, localUtterancesProvider } from '../providers/conversation-providers.ts';
 import { currentSessionStateProvider } from '../providers/current-session-state-provider.ts';
-import { enableAutoSwitchProvider, recordingStateProvider, selectedLanguagePairProvider } from '../providers/live-session-providers.ts';
+import { recordingStateProvider, selectedLanguagePairProvider } from '../providers/live-session-providers.ts';
 import { LiveCallWatchdog } from './live-call-watchdog.ts';
 import { showConfirmDialog } from './live-dialogs.tsx';
 import { SessionConflictDialog } from './session-conflict-dialog.tsx';
@@ -101,10 +101,18 @@ export class LiveSessionStart {
 
   async #startFromSheet(pair: LanguagePair, enableAutoSwitch: boolean): Promise<void> {
     if (!this.screen.mounted) return;
+    this.#startPending(enableAutoSwitch);
     await this.#store.get(lastLanguagePairProvider.notifier).saveLanguagePair(pair);
     this.#setPair(pair);
     await this.screen.wait(SHEET_GAP_MS);
     if (this.screen.mounted) await this.showSessionLoadingPage(pair, enableAutoSwitch);
+  }
+
+  /** A start is on its way: the controls wait for its session, in the speaker mode it was asked for. */
+  #startPending(enableAutoSwitch: boolean): void {
+    this.screen.isStarting = true;
+    this.screen.chosenAutoSwitch = enableAutoSwitch;
+    this.screen.changed();
   }
 
   /** The pair dialog and then the speaker-mode choice; a running session is ended first, once the user agrees. */
@@ -137,6 +145,7 @@ export class LiveSessionStart {
 
   async #afterSpeakerMode(pair: LanguagePair, enableAutoSwitch: boolean): Promise<void> {
     if (!this.screen.mounted) return;
+    this.#startPending(enableAutoSwitch);
     await this.screen.wait(SHEET_GAP_MS);
     if (this.screen.mounted) await this.showSessionLoadingPage(pair, enableAutoSwitch);
   }
@@ -157,11 +166,13 @@ export class LiveSessionStart {
   showSessionLoadingPage(pair: LanguagePair, enableAutoSwitch: boolean): Promise<void> {
     const screen = this.screen;
     if (!screen.mounted) return Promise.resolve();
+    screen.chosenAutoSwitch = enableAutoSwitch;
     return new Promise<void>((resolve) => {
       const id = ++this.#nextLoadingId;
       const close = () => {
         if (screen.loading?.id === id) {
           screen.loading = null;
+          screen.isStarting = false;
           screen.changed();
         }
         resolve();
@@ -269,7 +280,7 @@ export class LiveSessionStart {
       }
       log.d('Auto-reconnect: Resume failed, creating new session...');
       screen.isSessionActive = false;
-      await screen.actions.startSession(pair, this.#store.get(enableAutoSwitchProvider));
+      await screen.actions.startSession(pair, screen.enableAutoSwitch);
       await screen.wait(NEW_SESSION_SETTLE_MS);
       if (!this.#store.get(recordingStateProvider).canRecord) return false;
       screen.isSessionActive = true;

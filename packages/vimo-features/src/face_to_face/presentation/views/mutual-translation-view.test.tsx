@@ -117,6 +117,41 @@ describe('the 30 s start limit', () => {
     expect(rig.fake.calls).toEqual(['startSession(en-US>en-US, auto=true)', 'endSession']);
   });
 
+  it.each<[string, 'auto' | 'manual', string]>([
+    ['automatic', 'auto', 'Tap to start'],
+    ['manual', 'manual', 'Select speaker'],
+  ])(
+    'ends its session at once when left during the warm-up, keeps the %s mode and tells nothing as saved on leaving',
+    async (_name, mode, control) => {
+      const rig = await renderLiveScreen();
+      await startFromSheet(rig, mode);
+      await rig.step(200);
+      fireEvent.click(button('Back'));
+      await rig.step();
+      expect(rig.fake.calls).toEqual([`startSession(en-US>en-US, auto=${String(mode === 'auto')})`, 'endSession']);
+      rig.fake.autoSwitch = false;
+      rig.fake.emit({ lastServerAck: 0 });
+      await rig.step(1000);
+      expect(screen.getByText(control)).toBeTruthy();
+      expect(rig.fake.calls).toHaveLength(2);
+      fireEvent.click(button('Back'));
+      await rig.step();
+      expect([rig.path(), rig.toast()]).toEqual(['/vimo', null]);
+    },
+  );
+
+  it('keeps the conversation inert from the sheet\'s start until the session is ready', async () => {
+    const rig = await renderLiveScreen();
+    await rig.step();
+    fireEvent.click(await screen.findByRole('button', { name: 'Start translation' }));
+    await rig.step(100);
+    // the pair is chosen and the conversation drawn, but its controls wait for the session
+    expect(screen.getByText('Tap to start').closest('[inert]')).not.toBeNull();
+    await rig.step(200);
+    await rig.step(500);
+    expect(screen.getByText('Tap to start').closest('[inert]')).toBeNull();
+  });
+
   it('reports a failed start: the notice, and the screen leaves', async () => {
     const rig = await renderLiveScreen();
     rig.fake.onStart = () => Promise.reject(new Error('Network error. Please check your connection.'));

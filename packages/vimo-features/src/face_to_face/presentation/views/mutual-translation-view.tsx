@@ -1,13 +1,15 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { useBlocker, useLocation, useNavigate, type NavigateFunction } from 'react-router';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
+import { useSnackbarClearance } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { TroubleshootGuideBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/troubleshoot-guide-bottom-sheet.tsx';
 import { goBackOr, historyIndex } from '../../../shared/navigation/router-history.ts';
 import { useMessageContext, type MessageContext } from '../../../shared/messages/message-context.ts';
+import { useBackGuard } from '../../../shared/navigation/browser-back.tsx';
 import { TtsService } from '../../data/datasources/tts-service.ts';
 import type { TranslationSessionMode } from '../providers/conversation-enums.ts';
 import { combinedUtterancesProvider } from '../providers/conversation-providers.ts';
@@ -129,15 +131,13 @@ export function MutualTranslationView({ sessionMode }: MutualTranslationViewProp
   }, [screen, hasPair]);
 
   // the system back: closes the loading layer, or runs the exit while the conversation shows
-  const blocker = useBlocker(
-    ({ historyAction }) => historyAction === 'POP' && !screen.isLeaving && (screen.loading !== null || conversationShown),
+  useBackGuard(
+    () => !screen.isLeaving && (screen.loading !== null || conversationShown),
+    () => {
+      if (screen.loading) screen.loading.close();
+      else void screen.exit.handleExitButtonPressed();
+    },
   );
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    blocker.reset();
-    if (screen.loading) screen.loading.close();
-    else void screen.exit.handleExitButtonPressed();
-  }, [blocker, screen]);
 
   let page;
   if (pair === null) page = <WaitingStateView isDark={isDark} l10n={messages.l10n} />;
@@ -194,6 +194,9 @@ function ConversationPage({
   const utterances = useAtomValue(combinedUtterancesProvider);
   const isTtsEnabled = useSpeechOutput(screen.sessionMode);
   const isCall = screen.isCall;
+  // notices keep above the bottom control: a tap on stop while one shows still stops
+  const bottom = useRef<HTMLDivElement>(null);
+  useSnackbarClearance(bottom);
   return (
     <div className={styles.page} data-session-mode={screen.sessionMode}>
       <TranslationHeader
@@ -222,7 +225,9 @@ function ConversationPage({
           onSwitchToFaceToFace={isCall ? () => screen.session.offerFallbackToFaceToFace() : null}
         />
       </div>
-      <BottomControl screen={screen} isDark={isDark} messages={messages} />
+      <div ref={bottom} inert={screen.isStarting}>
+        <BottomControl screen={screen} isDark={isDark} messages={messages} />
+      </div>
     </div>
   );
 }
@@ -231,7 +236,9 @@ function ConversationPage({
 function BottomControl({ screen, isDark, messages }: { screen: LiveScreenState; isDark: boolean; messages: MessageContext }) {
   const store = useStore();
   const state = useAtomValue(currentSessionStateProvider);
-  const enableAutoSwitch = useAtomValue(enableAutoSwitchProvider);
+  const sessionAutoSwitch = useAtomValue(enableAutoSwitchProvider);
+  // the mode chosen on this screen holds, also while no session runs
+  const enableAutoSwitch = screen.chosenAutoSwitch ?? sessionAutoSwitch;
   const recording = useAtomValue(recordingStateProvider);
   const isPairSelected = useAtomValue(isLanguagePairSelectedProvider);
   const now = store.get(liveClockProvider).now();

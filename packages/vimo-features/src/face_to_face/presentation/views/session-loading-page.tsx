@@ -62,73 +62,95 @@ type ErrorCode = 'session_init_timeout' | 'session_init_failed';
 /** The session start a loading page runs; the newest start is the only one a late success may keep. */
 let latestStart = 0;
 
+/** One start of a page; `left` is called when the page goes (or starts again). */
+interface PageStart {
+  readonly left: () => void;
+}
+
 /**
  * Starts a session for the pair within 30 s, in the call variant with the earbuds' recording when
- * their id is known. A start that completes after the page gave up on it (the limit passed, or the
- * page went) is ended at once, and in the call variant records nothing.
+ * their id is known, then warms up for 500 ms before it reports ready. A page that goes, or gives
+ * up at the limit, before it reported ready ends the session it started: at once when the
+ * session is running, else as soon as its start completes.
  */
-async function startSession(
-  store: Store,
-  props: SessionLoadingPageProps,
-  isShown: () => boolean,
-  setError: (code: ErrorCode) => void,
-): Promise<void> {
+function startSession(store: Store, props: SessionLoadingPageProps, setError: (code: ErrorCode) => void): PageStart {
   const token = ++latestStart;
   const pair = props.languagePair;
   const clock = store.get(liveClockProvider);
-  let abandoned = false;
-  const lateStartEnded = () => {
-    if (!abandoned && isShown()) return false;
-    if (token === latestStart) {
-      log.i('[SessionLoading] Session started after its page gave up on it: ending it');
-      store
-        .get(sessionActionsProvider)
-        .endSession()
-        .catch((error: unknown) => log.d(`[SessionLoading] Ending the late session failed: ${String(error)}`));
+  const actions = store.get(sessionActionsProvider);
+  let shown = true;
+  let timedOut = false;
+  let running = false;
+  let handedOver = false;
+  let ended = false;
+  const givenUp = (): boolean => !shown || timedOut;
+  /** True when the page gave up on its start; the session it started is then ended, once. */
+  const endIfGivenUp = (): boolean => {
+    if (!givenUp()) return false;
+    if (running && !handedOver && !ended && token === latestStart) {
+      ended = true;
+      log.i('[SessionLoading] The page gave up on its session: ending it');
+      actions.endSession().catch((error: unknown) => log.d(`[SessionLoading] Ending the given-up session failed: ${String(error)}`));
     }
     return true;
   };
-  try {
-    store.set(selectedLanguagePairProvider, pair);
-    store.get(currentConversationProvider.notifier).setLanguagePair(pair);
-    log.i(`[SessionLoading] Starting session (mode=${props.sessionMode})...`);
-    const started = store.get(sessionActionsProvider).startSession(pair, props.enableAutoSwitch, {
-      audioConfig: LIVE_AUDIO,
-      sttProvider: props.sttProvider,
-    });
-    started.then(lateStartEnded, () => undefined);
+  const run = async (): Promise<void> => {
     try {
-      await withTimeout(started, START_LIMIT_MS, clock);
-    } catch (error) {
-      if (error instanceof TimeoutException) abandoned = true;
-      throw error;
-    }
-    if (!isShown()) return;
-    log.i('[SessionLoading] Session started OK');
-    if (props.sessionMode === 'call') {
-      const deviceId = store.get(callTranslationDeviceIdProvider);
-      if (!deviceId) {
-        log.i('[SessionLoading] Call mode: no device connected, will use mic');
-      } else {
-        log.i('[SessionLoading] Call mode: starting BLE recording in loading phase');
-        await store.get(sessionActionsProvider).startRecordingWithDevice(deviceId);
-        await delay(clock, WARM_UP_MS);
-        log.i('[SessionLoading] Call mode: BLE recording active, STT warming up');
+      store.set(selectedLanguagePairProvider, pair);
+      store.get(currentConversationProvider.notifier).setLanguagePair(pair);
+      log.i(`[SessionLoading] Starting session (mode=${props.sessionMode})...`);
+      const started = actions.startSession(pair, props.enableAutoSwitch, { audioConfig: LIVE_AUDIO, sttProvider: props.sttProvider });
+      started.then(
+        () => {
+          running = true;
+          endIfGivenUp();
+        },
+        () => undefined,
+      );
+      try {
+        await withTimeout(started, START_LIMIT_MS, clock);
+      } catch (error) {
+        if (error instanceof TimeoutException) timedOut = true;
+        throw error;
       }
-    } else {
-      await delay(clock, WARM_UP_MS);
+      running = true;
+      if (endIfGivenUp()) return;
+      log.i('[SessionLoading] Session started OK');
+      if (props.sessionMode === 'call') {
+        const deviceId = store.get(callTranslationDeviceIdProvider);
+        if (!deviceId) {
+          log.i('[SessionLoading] Call mode: no device connected, will use mic');
+        } else {
+          log.i('[SessionLoading] Call mode: starting BLE recording in loading phase');
+          await actions.startRecordingWithDevice(deviceId);
+          if (endIfGivenUp()) return;
+          await delay(clock, WARM_UP_MS);
+          log.i('[SessionLoading] Call mode: BLE recording active, STT warming up');
+        }
+      } else {
+        await delay(clock, WARM_UP_MS);
+      }
+      if (endIfGivenUp()) return;
+      handedOver = true;
+      props.onSessionReady();
+    } catch (error) {
+      if (error instanceof TimeoutException) {
+        log.w(`[SessionLoading] startSession TIMED OUT (30s): ${typeName(error)}`);
+        if (shown) setError('session_init_timeout');
+      } else {
+        log.w(`[SessionLoading] startSession FAILED: ${String(error)}`);
+        if (shown) setError('session_init_failed');
+      }
+      props.onError();
     }
-    if (isShown()) props.onSessionReady();
-  } catch (error) {
-    if (error instanceof TimeoutException) {
-      log.w(`[SessionLoading] startSession TIMED OUT (30s): ${typeName(error)}`);
-      if (isShown()) setError('session_init_timeout');
-    } else {
-      log.w(`[SessionLoading] startSession FAILED: ${String(error)}`);
-      if (isShown()) setError('session_init_failed');
-    }
-    props.onError();
-  }
+  };
+  void run();
+  return {
+    left: () => {
+      shown = false;
+      endIfGivenUp();
+    },
+  };
 }
 
 /** The layer over the live screen that starts the session and shows its set-up phase as a progress bar. */
@@ -140,22 +162,18 @@ export function SessionLoadingPage(props: SessionLoadingPageProps) {
   const phase = useAtomValue(currentSessionPhaseProvider);
   const [errorCode, setErrorCode] = useState<ErrorCode | null>(null);
   const [attempt, setAttempt] = useState(0);
-  const shown = useRef(false);
   const layer = useRef<HTMLDivElement>(null);
   // the layer is made again for another start, so its first props are the ones it starts with
   const [startProps] = useState(props);
 
   useEffect(() => {
-    shown.current = true;
     // the page under the layer is out of reach: the focus moves into the layer
     layer.current?.focus();
-    return () => {
-      shown.current = false;
-    };
   }, []);
 
   useEffect(() => {
-    void startSession(store, startProps, () => shown.current, setErrorCode);
+    const start = startSession(store, startProps, setErrorCode);
+    return () => start.left();
   }, [store, startProps, attempt]);
 
   const { progress, statusText } = setupProgressOf(phase, l10n);

@@ -1,12 +1,11 @@
 import type { Language } from '@vimo/domain/models/language.ts';
 import { LanguageExtensions } from '@vimo/domain/models/language-extensions.ts';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
-
-const two = (n: number) => String(n).padStart(2, '0');
+import { dateFormat, minutesAndSeconds } from '@vimo/core/utils/time-texts.ts';
 
 /** Whole minutes, ":", two-digit seconds: 75.4 gives "1:15". */
 export function formatTime(seconds: number): string {
-  return `${Math.floor(seconds / 60)}:${two(Math.floor(seconds % 60))}`;
+  return minutesAndSeconds(seconds);
 }
 
 /** The given duration when at least 1 s, else the span of the utterances; minutes are not split into hours. */
@@ -20,7 +19,7 @@ export function formatDuration(utterances: readonly Utterance[], durationMs: num
     seconds = Math.round(Math.abs(last.t1 - first.t0));
     if (!Number.isFinite(seconds)) return '0:00';
   }
-  return `${Math.floor(seconds / 60)}:${two(seconds % 60)}`;
+  return minutesAndSeconds(seconds);
 }
 
 /** Both languages' labels joined by " ⇄ "; an absent one is "Unknown". */
@@ -33,13 +32,7 @@ export function formatLanguagePair(source: Language | null, target: Language | n
 /** The first utterance's time (now without one) as the abbreviated month, the day and 24-hour time. */
 export function formatDate(utterances: readonly Utterance[], languageCode: string, now: Date): string {
   const when = utterances[0]?.createdAt ?? now;
-  return new Intl.DateTimeFormat(languageCode, {
-    month: 'short',
-    day: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(when);
+  return dateFormat(languageCode, { month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(when);
 }
 
 /** The shared text: the subject, each utterance's speaker and original text, the link and the closing line. */

@@ -43,6 +43,8 @@ interface Setup {
   readonly answers?: (UpdatePromptAction | null)[];
   readonly opened?: boolean;
   readonly prefs?: MemoryPreferences;
+  /** The deletion dialog's answer, when it should wait for one. */
+  readonly deletionAnswer?: Promise<boolean | null>;
 }
 
 const flagsOn = { in_app_update_prompt: true, wechat_qr_entry: true };
@@ -109,7 +111,7 @@ async function shell(setup: Setup = {}) {
     },
     showAccountDeletion: (_overlay, date) => {
       calls.push(`deletion ${date}`);
-      return Promise.resolve(answers.length > 0 ? answers.shift() === 'updateNow' : null);
+      return setup.deletionAnswer ?? Promise.resolve(answers.length > 0 ? answers.shift() === 'updateNow' : null);
     },
     showCommunitySheet: (_overlay, url) => {
       calls.push(`community ${url}`);
@@ -288,6 +290,23 @@ describe('the tour', () => {
     expect(s.calls).not.toContain('tour');
     await vi.advanceTimersByTimeAsync(1);
     expect(s.calls).toEqual(['go /vimo', 'tour']);
+    s.duties.dispose();
+  });
+
+  it('waits for the deletion dialog to close, then starts', async () => {
+    let answer: (restore: boolean) => void = () => undefined;
+    const deletionAnswer = new Promise<boolean | null>((resolve) => (answer = resolve));
+    const s = await shell({ deletion: { isScheduledForDeletion: true, deletionScheduledAt: null, canRestore: true }, deletionAnswer });
+    s.store.sub(authStateProvider, () => undefined);
+    s.users.emit(new AuthUser({ uid: 'u1', providerIds: ['password'] }));
+    mountTargets(s.store);
+    s.duties.start();
+    s.duties.onLocationShown();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.calls).toEqual(['deletion N/A']);
+    answer(true);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(s.calls).toEqual(['deletion N/A', 'restore', 'go /vimo', 'tour']);
     s.duties.dispose();
   });
 

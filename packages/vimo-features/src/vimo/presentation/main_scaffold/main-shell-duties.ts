@@ -20,6 +20,7 @@ import { appRemoteConfigProvider, appVersionCheckProvider, betaFlagProvider } fr
 import { accountDeletionStatusProvider, authServiceProvider } from '../../../shared/account/providers/auth-service-providers.ts';
 import { authActionsProvider, currentUserIdProvider } from '../../../shared/account/providers/current-user-providers.ts';
 import { canPresentMainShellDialog, localizedString, presentText, shouldUseInAppInstall, updateLinkOf } from './main-shell-rules.ts';
+import { dateFormat } from '@vimo/core/utils/time-texts.ts';
 
 export type UpdatePromptAction = 'updateNow' | 'later' | 'skipThisVersion';
 
@@ -71,6 +72,8 @@ export const versionCheckState = loadable(appVersionCheckProvider);
 export class MainShellDuties {
   #alive = true;
   #deletionCheckStarted = false;
+  /** The tour waits for the deletion check and its dialog, so it never covers "Restore Account". */
+  #deletionCheckDone = false;
   #tourStarted = false;
   #isShowingUpdateDialog = false;
   #isShowingCommunitySheet = false;
@@ -164,7 +167,7 @@ export class MainShellDuties {
   }
 
   async maybeStartTour(): Promise<void> {
-    if (this.#tourStarted || !this.#deletionCheckStarted) return;
+    if (this.#tourStarted || !this.#deletionCheckDone) return;
     const { store, clock } = this.env;
     const notifier = store.get(hasSeenTourProvider.notifier);
     if (!notifier.isLoaded || notifier.state) return;
@@ -212,9 +215,17 @@ export class MainShellDuties {
     this.#tourStarted = false;
   }
 
+  /** The deletion check, then (unless the user chose to leave) the tour check. */
   async checkAccountDeletionStatus(): Promise<void> {
     if (this.#deletionCheckStarted) return;
     this.#deletionCheckStarted = true;
+    const signedOut = await this.#settleAccountDeletion();
+    this.#deletionCheckDone = true;
+    if (this.#alive && !signedOut) void this.maybeStartTour();
+  }
+
+  /** Offers a scheduled account's restore; true when the user chose to sign out instead. */
+  async #settleAccountDeletion(): Promise<boolean> {
     const { store } = this.env;
     let status: AccountDeletionStatus | null = null;
     try {
@@ -222,27 +233,26 @@ export class MainShellDuties {
     } catch {
       // an unknown schedule asks nothing
     }
-    if (!status?.isScheduledForDeletion || !status.canRestore || !this.#alive) return;
+    if (!status?.isScheduledForDeletion || !status.canRestore || !this.#alive) return false;
     const overlay = this.env.overlay();
-    if (!overlay) return;
+    if (!overlay) return false;
     const date = status.deletionScheduledAt
-      ? new Intl.DateTimeFormat(this.env.languageCode(), { year: 'numeric', month: 'short', day: 'numeric' }).format(
-          status.deletionScheduledAt,
-        )
+      ? dateFormat(this.env.languageCode(), { year: 'numeric', month: 'short', day: 'numeric' }).format(status.deletionScheduledAt)
       : 'N/A';
     const answer = await this.env.showAccountDeletion(overlay, date);
-    if (!this.#alive || answer === null) return;
+    if (!this.#alive || answer === null) return false;
     const l10n = this.env.l10n();
-    if (answer) {
-      const restored = await store.get(authServiceProvider).restoreAccount();
-      if (!this.#alive) return;
-      if (restored) {
-        this.#plainSnackbar(l10n?.account_restoredSuccess ?? 'Account restored successfully');
-        store.set(accountDeletionStatusProvider);
-      } else this.#plainSnackbar(l10n?.account_restoreFailed ?? 'Failed to restore account');
-    } else {
+    if (!answer) {
       await store.get(authActionsProvider).signOut();
+      return true;
     }
+    const restored = await store.get(authServiceProvider).restoreAccount();
+    if (!this.#alive) return false;
+    if (restored) {
+      this.#plainSnackbar(l10n?.account_restoredSuccess ?? 'Account restored successfully');
+      store.set(accountDeletionStatusProvider);
+    } else this.#plainSnackbar(l10n?.account_restoreFailed ?? 'Failed to restore account');
+    return false;
   }
 
   async maybeShowUpdatePrompt(): Promise<void> {

@@ -40,7 +40,8 @@ function UpdatePromptDialog({
 }
 
 export function showUpdatePrompt(overlay: OverlayController, props: UpdatePromptProps): Promise<UpdatePromptAction | null> {
-  return overlay.open<UpdatePromptAction>((close) => <UpdatePromptDialog {...props} close={close} />);
+  // a forced update is the app's: the browser's back leaves it open, and it outlives the shell
+  return overlay.open<UpdatePromptAction>((close) => <UpdatePromptDialog {...props} close={close} />, { pinned: props.forced });
 }
 
 function AccountDeletionDialog({ date, close }: { date: string; close: (value: boolean | null) => void }) {

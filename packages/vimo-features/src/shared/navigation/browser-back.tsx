@@ -1,0 +1,58 @@
+import { atom, useAtomValue } from 'jotai';
+import { useEffect, useRef } from 'react';
+import { useBlocker } from 'react-router';
+import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
+
+/** A screen's claim on the browser's back: while `blocks()` holds, a back runs `onBack` instead of leaving. */
+interface BackGuard {
+  readonly blocks: () => boolean;
+  readonly onBack: () => void;
+}
+
+/** The screens' back guards; the newest one that blocks answers a back. */
+export class BackGuards {
+  readonly #guards: BackGuard[] = [];
+
+  add(guard: BackGuard): () => void {
+    this.#guards.push(guard);
+    return () => {
+      const at = this.#guards.indexOf(guard);
+      if (at >= 0) this.#guards.splice(at, 1);
+    };
+  }
+
+  get blocking(): BackGuard | null {
+    for (let i = this.#guards.length - 1; i >= 0; i--) if (this.#guards[i]!.blocks()) return this.#guards[i]!;
+    return null;
+  }
+}
+
+export const backGuardsProvider = atom(() => new BackGuards());
+backGuardsProvider.debugLabel = 'backGuardsProvider';
+
+/**
+ * While the screen is shown and `blocks()` holds, the browser's back runs `onBack` instead of
+ * leaving. An open dialog or sheet comes first: the back closes it and nothing else.
+ */
+export function useBackGuard(blocks: () => boolean, onBack: () => void): void {
+  const guards = useAtomValue(backGuardsProvider);
+  const latest = useRef({ blocks, onBack });
+  useEffect(() => {
+    latest.current = { blocks, onBack };
+  });
+  useEffect(() => guards.add({ blocks: () => latest.current.blocks(), onBack: () => latest.current.onBack() }), [guards]);
+}
+
+/**
+ * The app root's one answer to the browser's back: it closes the top dialog or sheet of a screen
+ * (the app's own pinned ones stay), else it goes to the screen that guards it, else it leaves.
+ */
+export function useBrowserBack(overlay: OverlayController): void {
+  const guards = useAtomValue(backGuardsProvider);
+  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && (overlay.closesOnBack || guards.blocking !== null));
+  useEffect(() => {
+    if (blocker.state !== 'blocked') return;
+    blocker.reset();
+    if (!overlay.closeTopOnBack()) guards.blocking?.onBack();
+  }, [blocker, guards, overlay]);
+}
