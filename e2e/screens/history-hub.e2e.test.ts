@@ -6,7 +6,7 @@ import type { RunningApp } from '../support/app-server.ts';
 import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
 import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
-import { storeSession } from '../support/stored-sessions.ts';
+import { historyCardTitles as cardTitles, storeSession } from '../support/history-pages.ts';
 
 let app: RunningApp;
 let browser: Browser;
@@ -22,12 +22,6 @@ afterEach(async () => {
 });
 
 const HOUR = 3_600_000;
-
-/** The cards' titles, top to bottom. */
-const cardTitles = (page: Page): Promise<string[]> =>
-  page
-    .getByTestId('history-card')
-    .evaluateAll((cards) => cards.map((card) => card.querySelector('[role="button"]')?.getAttribute('aria-label') ?? ''));
 
 /** The hub on a phone, signed in as the user, past onboarding and the app tour; with the page's problems. */
 async function openHubAs(uid: string): Promise<{ page: Page; problems: string[] }> {

@@ -5,7 +5,7 @@ import type { RunningApp } from '../support/app-server.ts';
 import { newUserSession, watchProblems } from '../support/app-session.ts';
 import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
-import { storeSession } from '../support/stored-sessions.ts';
+import { historyCardTitles as cardTitles, storeSession } from '../support/history-pages.ts';
 import { swipe } from '../support/touch.ts';
 
 let app: RunningApp;
@@ -22,11 +22,6 @@ afterEach(async () => {
 });
 
 const MINUTE = 60_000;
-
-const cardTitles = (page: Page): Promise<string[]> =>
-  page
-    .getByTestId('history-card')
-    .evaluateAll((cards) => cards.map((card) => card.querySelector('[role="button"]')?.getAttribute('aria-label') ?? ''));
 
 /** Taps one action of a card's options sheet. */
 async function cardAction(page: Page, title: string, action: string): Promise<void> {

@@ -5,13 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
-import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { Language } from '@vimo/domain/models/language.ts';
 import type { AuthPort, AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
+import { FakeSwitchingAuth } from '../../../../test/support/fake-switching-auth.ts';
 import { FakeSessionHistorySource } from '../../../../test/support/fake-session-history-source.ts';
 import { CallRepository } from '../../../call/data/repositories/call-repository.ts';
 import {
@@ -28,25 +28,15 @@ import { CALL_HISTORY_TWIN, LIVE_HISTORY_TWIN, sessionShareText, type SessionHis
 
 const NOW = new Date(2026, 11, 16, 15, 0);
 
-/** The signed-in user as the screen and the notifier see it. */
-class FakeAuth {
-  readonly authStateChanges = new Broadcast<AuthUser | null>();
-  constructor(public currentUserId: string | null) {}
-  switchTo(uid: string | null): void {
-    this.currentUserId = uid;
-    this.authStateChanges.emit(uid === null ? null : ({ uid } as AuthUser));
-  }
-}
-
 let source: FakeSessionHistorySource;
-let auth: FakeAuth;
+let auth: FakeSwitchingAuth;
 let overlay: OverlayController;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   AppLogger.setPlatformLog(() => undefined);
   source = new FakeSessionHistorySource();
-  auth = new FakeAuth('u1');
+  auth = new FakeSwitchingAuth('u1');
   overlay = new OverlayController(systemClock);
   // a tall timeline shows every row; jsdom lays out nothing itself
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
