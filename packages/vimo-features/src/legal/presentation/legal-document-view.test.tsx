@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
+import { AppLocalizationsScope } from '../../l10n/app-localizations-scope.tsx';
 import { LegalDocumentView } from './legal-document-view.tsx';
 import { openTermsOfServiceInBrowser } from './legal-navigation.ts';
 import type { TextFetcher } from './legal-documents.ts';
@@ -34,6 +35,20 @@ describe('LegalDocumentView', () => {
     expect(closed).toBe(1);
   });
 
+  it('marks the English document an Arabic app falls back to as English, left to right', async () => {
+    const fetcher: TextFetcher = async (address) =>
+      address.endsWith('_en.md')
+        ? new Response('# Terms\n\nText.', { headers: { 'content-type': 'text/markdown' } })
+        : new Response('', { status: 404 });
+    render(
+      <AppLocalizationsScope locale="ar" preferredLanguages={['ar']}>
+        <LegalDocumentView documentType="termsOfService" onClose={() => undefined} fetcher={fetcher} />
+      </AppLocalizationsScope>,
+    );
+    const body = (await screen.findByText('Text.')).closest('[lang]');
+    expect([body?.getAttribute('lang'), body?.getAttribute('dir')]).toEqual(['en', 'ltr']);
+  });
+
   it('says the document could not be loaded when no file loads', async () => {
     render(
       <LegalDocumentView documentType="privacyPolicy" onClose={() => undefined} fetcher={() => Promise.reject(new Error('offline'))} />,
@@ -61,7 +76,7 @@ describe('opening the web page', () => {
     overlay.dispose();
   });
 
-  it('shows the app\'s own copy when no website is configured, as in a development build', async () => {
+  it("shows the app's own copy when no website is configured, as in a development build", async () => {
     const overlay = new OverlayController(systemClock);
     const opened: string[] = [];
     void openTermsOfServiceInBrowser({ messages: { overlay, l10n: null }, isMounted: () => true }, (url) => (opened.push(url), null));

@@ -4,7 +4,9 @@ import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.
 import { SafeMarkdown } from '@vimo/ui-kit/atoms/safe-markdown.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { useAppLocalizations } from '../../l10n/app-localizations-scope.tsx';
-import { legalDocumentLanguage, loadLegalDocument, type LegalDocumentType, type TextFetcher } from './legal-documents.ts';
+import { textDirection } from '../../l10n/locale-resolution.ts';
+import type { SupportedLanguage } from '../../l10n/supported-languages.ts';
+import { legalDocumentLanguage, loadLegalDocumentWithLanguage, type LegalDocumentType, type TextFetcher } from './legal-documents.ts';
 import './legal-document.css';
 
 export interface LegalDocumentViewProps {
@@ -21,12 +23,16 @@ export function LegalDocumentView({ documentType, onClose, fetcher }: LegalDocum
   const l10n = useAppLocalizations();
   const language = legalDocumentLanguage(l10n?.localeName);
   const loadError = l10n?.legal_documentLoadError ?? 'Failed to load document. Please try again.';
-  const [state, setState] = useState<{ content: string; isLoading: boolean }>({ content: '', isLoading: true });
+  const [state, setState] = useState<{ content: string; language: SupportedLanguage | undefined; isLoading: boolean }>({
+    content: '',
+    language: undefined,
+    isLoading: true,
+  });
 
   useEffect(() => {
     let shown = true;
-    void loadLegalDocument(documentType, language, fetcher).then((text) => {
-      if (shown) setState({ content: text ?? loadError, isLoading: false });
+    void loadLegalDocumentWithLanguage(documentType, language, fetcher).then((document) => {
+      if (shown) setState({ content: document?.text ?? loadError, language: document?.language, isLoading: false });
     });
     return () => {
       shown = false;
@@ -58,7 +64,8 @@ export function LegalDocumentView({ documentType, onClose, fetcher }: LegalDocum
           </div>
         ) : (
           <div className="vimo-legal-body">
-            <div className="vimo-legal-markdown">
+            {/* an English document in another language's app keeps its own language and direction */}
+            <div className="vimo-legal-markdown" lang={state.language} dir={state.language ? textDirection(state.language) : undefined}>
               <SafeMarkdown text={state.content} />
             </div>
           </div>

@@ -1,5 +1,5 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { asSupportedLanguage, currentLanguageCode, languageCodeOf } from '../../l10n/supported-languages.ts';
+import { asSupportedLanguage, currentLanguageCode, languageCodeOf, type SupportedLanguage } from '../../l10n/supported-languages.ts';
 
 export type LegalDocumentType = 'privacyPolicy' | 'termsOfService';
 
@@ -7,7 +7,7 @@ const FILE_NAMES: Record<LegalDocumentType, string> = { privacyPolicy: 'privacy_
 const LEGAL_ASSETS = '/assets/legal/';
 
 /** The language of a locale's documents: its language code when it is one of the app's, else English. */
-export function legalDocumentLanguage(locale: string | null | undefined): string {
+export function legalDocumentLanguage(locale: string | null | undefined): SupportedLanguage {
   return (locale ? asSupportedLanguage(currentLanguageCode(languageCodeOf(locale))) : null) ?? 'en';
 }
 
@@ -23,17 +23,26 @@ async function fetchText(fetcher: TextFetcher, address: string): Promise<string 
 /** The Markdown of a document in the language, else in English; null when neither loads. */
 export async function loadLegalDocument(
   type: LegalDocumentType,
-  language: string,
+  language: SupportedLanguage,
   fetcher: TextFetcher = (a) => fetch(a),
 ): Promise<string | null> {
+  return (await loadLegalDocumentWithLanguage(type, language, fetcher))?.text ?? null;
+}
+
+/** The same, with the language the text came in (English when the language's own was missing). */
+export async function loadLegalDocumentWithLanguage(
+  type: LegalDocumentType,
+  language: SupportedLanguage,
+  fetcher: TextFetcher = (a) => fetch(a),
+): Promise<{ readonly text: string; readonly language: SupportedLanguage } | null> {
   const name = FILE_NAMES[type];
-  const attempts = language === 'en' ? ['en'] : [language, 'en'];
+  const attempts: SupportedLanguage[] = language === 'en' ? ['en'] : [language, 'en'];
   let failure: unknown = 'not found';
   for (const lang of attempts) {
     const address = `${LEGAL_ASSETS}${name}_${lang}.md`;
     try {
       const text = await fetchText(fetcher, address);
-      if (text !== null) return text;
+      if (text !== null) return { text, language: lang };
       failure = `${address} not found`;
     } catch (error) {
       failure = error;

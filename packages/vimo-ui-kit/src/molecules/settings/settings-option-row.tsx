@@ -1,3 +1,4 @@
+import { ShrinkToFitText } from '../../atoms/shrink-to-fit-text.tsx';
 import { AppTappable } from '../../atoms/app-tappable.tsx';
 import { Icon } from '../../atoms/icon.tsx';
 import { useResponsive } from '../../atoms/use-responsive.ts';
@@ -18,7 +19,7 @@ export interface SettingsOptionRowProps {
   readonly onTap?: (() => void) | null;
 }
 
-/** A label and its value with a down arrow; the whole row takes the tap. */
+/** A label and its value with a down arrow; the whole row takes the tap. A long value shrinks before it is cut. */
 export function SettingsOptionRow({ label, value, valueColorType, onTap }: SettingsOptionRowProps) {
   const r = useResponsive();
   const colour = VALUE_COLOUR[valueColorType];
@@ -36,14 +37,9 @@ export function SettingsOptionRow({ label, value, valueColorType, onTap }: Setti
         gap: 12,
       }}
     >
-      <span style={{ flex: 'none', fontSize: font, fontWeight: 500, lineHeight: 1.4, color: 'var(--vimo-label)' }}>{label}</span>
+      <span style={{ flex: 'none', fontSize: font, fontWeight: 500, lineHeight: 1.4, color: 'var(--vimo-label)' }}>{label}</span>{' '}
       <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', color: colour }}>
-        <span
-          data-value
-          style={{ fontSize: font, fontWeight: 700, lineHeight: 1.4, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
-          {value}
-        </span>
+        <ShrinkToFitText data-value text={value} fontSize={font} style={{ fontWeight: 700, lineHeight: 1.4 }} />
         <span style={{ marginInlineStart: r.scaledSpacing(6), display: 'inline-flex' }}>
           <Icon name="keyboard_arrow_down" size={r.responsiveIconSize(20)} />
         </span>

@@ -1,5 +1,6 @@
 import { Language } from '@vimo/domain/models/language.ts';
 import { AppTappable } from '../../atoms/app-tappable.tsx';
+import { ShrinkToFitText } from '../../atoms/shrink-to-fit-text.tsx';
 import { Icon } from '../../atoms/icon.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
 import { KitColors, pick } from '../../atoms/theme.ts';
@@ -21,7 +22,7 @@ function nameOf(locale: string, code: string): string {
   return language ? getLocalizedLanguageName(locale, language) : getLocalizedLanguageDisplayNameFromCode(locale, code);
 }
 
-/** One inner pill of a language pair, its name on one line with an ellipsis. */
+/** One inner pill of a language pair, its name on one line, shrinking before it ends in an ellipsis. */
 export function LanguagePill({
   name,
   isDark,
@@ -42,17 +43,13 @@ export function LanguagePill({
         background: pick(isDark, KitColors.darkPage, KitColors.white),
         padding: `${padY}px ${padX}px`,
         minWidth: 0,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
         fontFamily: 'Satoshi, system-ui, sans-serif',
-        fontSize,
         fontWeight: 700,
         lineHeight: 1.4,
         color: pick(isDark, KitColors.white, KitColors.ink),
       }}
     >
-      {name}
+      <ShrinkToFitText text={name} fontSize={fontSize} style={{ display: 'block' }} />
     </div>
   );
 }

@@ -80,7 +80,7 @@ describe('language pair views', () => {
     render(
       <LanguagePairDisplay sourceLanguage={Language.resolveCode('en-US')!} targetLanguage={Language.resolveCode('ja-JP')!} isDarkMode />,
     );
-    const name = screen.getByText('English');
+    const name = screen.getByText('English').parentElement!;
     expect(name.style.color).toBe('rgb(255, 255, 255)');
     expect(name.style.background).toBe('rgb(9, 6, 36)');
   });

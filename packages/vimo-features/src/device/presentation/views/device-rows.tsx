@@ -45,7 +45,7 @@ export function SettingsRow({
         cursor: onTap ? 'pointer' : undefined,
       }}
     >
-      <span style={{ fontSize: 16 * r.fontScaleFactor, fontWeight: 500 }}>{label}</span>
+      <span style={{ fontSize: 16 * r.fontScaleFactor, fontWeight: 500 }}>{label}</span>{' '}
       <span style={{ display: 'flex', alignItems: 'center', gap: 4 * s, minWidth: 0 }}>
         <span
           style={{ fontSize: 16 * r.fontScaleFactor, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}

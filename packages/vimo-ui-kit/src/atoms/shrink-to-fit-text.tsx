@@ -1,0 +1,57 @@
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+
+/** The smallest share of its font size a text shrinks to before it ends in an ellipsis. */
+const MIN_SCALE = 0.7;
+
+/**
+ * One line of text that shrinks to fit its width (down to 70 % of its font size) before it is cut
+ * with an ellipsis; it grows back when it has room again.
+ */
+export function ShrinkToFitText({
+  text,
+  fontSize,
+  style,
+  dir = 'auto',
+  ...rest
+}: {
+  readonly text: string;
+  readonly fontSize: number;
+  readonly style?: CSSProperties;
+  readonly dir?: 'auto' | 'ltr' | 'rtl';
+  readonly 'data-value'?: boolean;
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    const fit = () => {
+      element.style.fontSize = `${fontSize}px`;
+      // fractional widths: a text a fraction of a pixel too wide is already cut
+      const available = element.getBoundingClientRect().width;
+      const range = document.createRange();
+      // a document without layout measures nothing
+      if (typeof range.getBoundingClientRect !== 'function') return;
+      range.selectNodeContents(element);
+      const natural = range.getBoundingClientRect().width;
+      if (available > 0 && natural > available) {
+        element.style.fontSize = `${Math.max(MIN_SCALE, (available / natural) * 0.98) * fontSize}px`;
+      }
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined' || !element.parentElement) return undefined;
+    // the parent's width is what the text may take; the text's own box changes with each fit
+    const observer = new ResizeObserver(fit);
+    observer.observe(element.parentElement);
+    return () => observer.disconnect();
+  }, [text, fontSize]);
+  return (
+    <span
+      ref={ref}
+      dir={dir}
+      {...rest}
+      style={{ fontSize, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0, ...style }}
+    >
+      {text}
+    </span>
+  );
+}
