@@ -109,14 +109,50 @@ async function open(path: string, signedIn: boolean, language = 'en'): Promise<P
   return page;
 }
 
+/** Texts cut with an ellipsis: a label should wrap or shrink first. */
+async function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const clipped: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+      if (element.closest('[aria-hidden="true"]') || getComputedStyle(element).textOverflow !== 'ellipsis') continue;
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      if (range.getBoundingClientRect().width > element.getBoundingClientRect().width + 0.5)
+        clipped.push(element.textContent?.trim() ?? '');
+    }
+    return clipped;
+  });
+}
+
+type Step = (page: Page) => Promise<void>;
+
+/** The set-up sheet a live session opens with. */
+const liveSetUp: Step = async (page) => {
+  await page.getByRole('dialog').waitFor();
+};
+
+/** The country sheet of the login, opened from the dial-code button. */
+const countrySheet: Step = async (page) => {
+  await page.getByRole('button', { name: /^Select country or region/ }).click();
+  await page.getByRole('radiogroup').waitFor();
+};
+
 describe('the screens for assistive technology and fingers', () => {
   it.each([
-    ['the login', '/auth', false],
-    ['the home tab', '/vimo', true],
-    ['the device tab', '/device', true],
-    ['the history hub', '/vimo/history', true],
-  ] as const)('%s has names for every control and 44 px targets', async (_, path, signedIn) => {
-    const page = await open(path, signedIn);
-    expect({ axe: await axeFindings(page), small: await smallTargets(page) }).toEqual({ axe: [], small: [] });
+    ['the login', '/auth', false, 'en', null],
+    ['the country sheet', '/auth', false, 'ar', countrySheet],
+    ['the home tab', '/vimo', true, 'en', null],
+    ['the home tab in Arabic', '/vimo', true, 'ar', null],
+    ['the device tab', '/device', true, 'en', null],
+    ['the history hub', '/vimo/history', true, 'ar', null],
+    ['the live set-up sheet', '/live', true, 'ar', liveSetUp],
+  ] as const)('%s has names for every control, 44 px targets and no cut labels', async (_, path, signedIn, language, step) => {
+    const page = await open(path, signedIn, language);
+    if (step) await step(page);
+    expect({ axe: await axeFindings(page), small: await smallTargets(page), clipped: await clippedTexts(page) }).toEqual({
+      axe: [],
+      small: [],
+      clipped: [],
+    });
   });
 });

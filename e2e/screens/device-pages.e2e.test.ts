@@ -8,9 +8,13 @@ import type { RunningApp } from '../support/app-server.ts';
 import { watchProblems } from '../support/app-session.ts';
 import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
+import type { PageSimulator } from '../support/simulator-window.ts';
+import { fingerDown } from '../support/touch.ts';
 import '../support/simulator-window.ts';
 
-// The equaliser, firmware update and device settings pages, with the simulated earbuds as the user's pair.
+// The equaliser, firmware update and device settings pages, with the simulated earbuds as the user's
+// pair; and the device screens when the earbuds misbehave: they drop and come back, refuse commands,
+// confirm slowly or never return from a firmware reboot.
 
 /** The simulated product the firmware files are built for. */
 const EARBUDS_PID = 0x55;
@@ -34,9 +38,21 @@ afterAll(async () => {
   await rm(files, { recursive: true, force: true });
 });
 
-/** A signed-in user on a phone-sized page at the device tab, with the simulated earbuds in reach. */
-async function openDeviceTab(): Promise<{ page: Page; problems: string[] }> {
+/**
+ * The device tab of a signed-in user. `quickReconnect` serves a remote configuration whose
+ * reconnection gives up after four quick attempts, as a project may configure it.
+ */
+async function openDeviceTab(options: { quickReconnect?: boolean } = {}): Promise<{ page: Page; problems: string[] }> {
   context = await signedInPhoneContext(browser, app.backend.url);
+  if (options.quickReconnect) {
+    await context.route('**/api/app/config', async (route) => {
+      const response = await route.fetch();
+      const config = (await response.json()) as Record<string, unknown>;
+      const ble = config['bleConnectionConfig'] as Record<string, unknown>;
+      const bleConnectionConfig = { ...ble, maxReconnectAttempts: 4, baseReconnectDelaySeconds: 1, maxReconnectDelaySeconds: 5 };
+      await route.fulfill({ response, json: { ...config, bleConnectionConfig } });
+    });
+  }
   const page = await context.newPage();
   const problems = watchProblems(page);
   await page.goto(new URL('/device', app.appUrl).href);
@@ -46,11 +62,11 @@ async function openDeviceTab(): Promise<{ page: Page; problems: string[] }> {
 
 /** Searches, connects to the pair the found screen puts forward and waits for the connected-device screen. */
 async function connectEarbuds(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Connect device' }).click();
+  await page.getByRole('button', { name: 'Connect device' }).tap();
   await page
     .getByRole('group', { name: /^Vimo KR20, / })
     .getByRole('button', { name: 'Connect device' })
-    .click();
+    .tap();
   await page.getByRole('button', { name: /^Equalizer: / }).waitFor({ timeout: 20_000 });
 }
 
@@ -64,6 +80,18 @@ const earbudsFirmware = (page: Page) =>
   page.evaluate(
     () => (window as unknown as { vimoSimulator: { earbuds: { firmwareVersion: string } } }).vimoSimulator.earbuds.firmwareVersion,
   );
+
+type Earbuds = PageSimulator['earbuds'];
+
+async function earbudKnobs(page: Page, knobs: Partial<Earbuds['knobs']>): Promise<void> {
+  await page.evaluate((k) => Object.assign(window.vimoSimulator!.earbuds.knobs, k), knobs);
+}
+
+const refuse = (page: Page, method: string) =>
+  page.evaluate((m) => window.vimoSimulator!.earbuds.failCommand(m, 'RCSP_NACK', 'refused'), method);
+const ancMode = (page: Page) => page.evaluate(() => window.vimoSimulator!.earbuds.sound.ancMode);
+const earbudVolume = (page: Page) => page.evaluate(() => window.vimoSimulator!.earbuds.earbudVolume);
+const checked = (page: Page, name: string) => page.getByRole('radio', { name }).getAttribute('aria-checked');
 
 describe('the device pages', () => {
   it('equaliser: a preset stays once the earbuds confirm it; switched off the sliders are inert and the row reads "Off"', async () => {
@@ -153,6 +181,115 @@ describe('the device pages', () => {
     // the battery card fills in once the earbuds answer the battery query
     await page.getByText('Left', { exact: true }).first().waitFor();
     await page.getByText('82%').first().waitFor();
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('the connected screen', () => {
+  it('shows the mode the earbuds still hold after a reconnection; a refused mode or volume goes back with a message', async () => {
+    const { page, problems } = await openDeviceTab();
+    await connectEarbuds(page);
+    await page.getByRole('radio', { name: 'Transparency' }).tap();
+    await expect.poll(() => ancMode(page)).toBe('transparency');
+
+    await page.evaluate(() => window.vimoSimulator!.earbuds.dropLink());
+    await page.getByRole('button', { name: 'Disconnect' }).waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByRole('button', { name: 'Disconnect' }).waitFor({ timeout: 30_000 });
+    await expect.poll(() => checked(page, 'Transparency'), { timeout: 10_000 }).toBe('true');
+
+    await refuse(page, 'anc.setMode');
+    await page.getByRole('radio', { name: 'Off' }).tap();
+    await page.getByRole('status').getByText('Something went wrong').waitFor();
+    expect([await checked(page, 'Transparency'), await checked(page, 'Off')]).toEqual(['true', 'false']);
+    expect(await ancMode(page)).toBe('transparency');
+
+    await refuse(page, 'volume.set');
+    const slider = page.getByRole('slider', { name: 'Volume' });
+    const held = await earbudVolume(page);
+    const before = await slider.inputValue();
+    const box = (await slider.boundingBox())!;
+    await slider.tap({ position: { x: box.width - 2, y: box.height / 2 } });
+    expect(await slider.inputValue()).toBe('100');
+    await expect.poll(() => slider.inputValue(), { timeout: 5000 }).toBe(before);
+    expect(await earbudVolume(page)).toBe(held);
+    expect(problems).toEqual([]);
+  });
+
+  it('after the alert tone of the last find fallback the button offers Play Sound again', async () => {
+    const { page, problems } = await openDeviceTab();
+    await connectEarbuds(page);
+    await earbudKnobs(page, { findQuery: 'notRinging' });
+    const play = page.getByRole('button', { name: 'Play Sound' });
+    // unconfirmed: the phone alarm rings until Stop, and the next play starts one level higher
+    await play.tap();
+    await play.getByText('Stop').waitFor();
+    await play.tap();
+    await play.getByText('Play Sound').waitFor();
+    // unconfirmed again: the alert tone sounds once and nothing rings afterwards
+    await play.tap();
+    await play.getByText('Loading...').waitFor();
+    await play.getByText('Play Sound').waitFor({ timeout: 5000 });
+    const fonts = await page.getByRole('button').evaluateAll((buttons) => [...new Set(buttons.map((b) => getComputedStyle(b).fontFamily))]);
+    expect(fonts).toEqual(['Satoshi, system-ui, sans-serif']);
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('the equaliser page', () => {
+  it('opens at its top, and a held band keeps its thumb while the report of an earlier band arrives', async () => {
+    const { page, problems } = await openDeviceTab();
+    await connectEarbuds(page);
+    await page.mouse.wheel(0, 600);
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await page.getByRole('button', { name: /^Equalizer: / }).tap();
+    await page.waitForURL((url) => url.pathname === '/device/equalizer');
+    await page.getByRole('switch', { name: 'Equalizer' }).waitFor();
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+
+    await page.getByRole('switch', { name: 'Equalizer' }).tap();
+    await page.locator('[role="switch"][aria-checked="true"]').waitFor();
+    await earbudKnobs(page, { eqConfirm: { afterMs: 1500 } });
+    const first = page.getByRole('slider', { name: '31' });
+    const second = page.getByRole('slider', { name: '63' });
+    const firstBox = (await first.boundingBox())!;
+    await first.tap({ position: { x: firstBox.width / 2, y: firstBox.height / 4 } });
+    const box = (await second.boundingBox())!;
+    const finger = await fingerDown(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await finger.moveTo({ x: box.x + box.width / 2, y: box.y + box.height / 10 });
+    // a tenth below the top: 0.8
+    await expect.poll(() => second.getAttribute('aria-valuenow')).toBe('0.8');
+    const heldValue = '0.8';
+    const heldGain = await second.getAttribute('aria-valuetext');
+    // the earbuds' report of the first band comes while the finger is still down
+    await page.waitForTimeout(2500);
+    expect(await second.getAttribute('aria-valuenow')).toBe(heldValue);
+    await finger.lift();
+    // the release writes the held gain, which the earbuds' report then carries
+    await page.waitForTimeout(2500);
+    expect(await second.getAttribute('aria-valuetext')).toBe(heldGain);
+    expect(Number(await first.getAttribute('aria-valuenow'))).toBeGreaterThan(0.25);
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('a firmware update whose earbuds never come back from the reboot', () => {
+  it('ends with "Device disconnected during update", and the device tab tells the configured attempts', async () => {
+    const { page, problems } = await openDeviceTab({ quickReconnect: true });
+    await connectEarbuds(page);
+    await page.getByRole('button', { name: /Firmware Update/ }).tap();
+    await page.waitForURL((url) => url.pathname === '/device/ota');
+    await earbudKnobs(page, { connectOutcome: 'fail' });
+    await page.locator('input[type="file"]').setInputFiles(await firmwareFile('kr20-1.4.0.ufw', EARBUDS_PID, '1.4.0'));
+    await page.getByRole('button', { name: 'Start Update' }).tap();
+    await page.getByText('Rebooting device...').waitFor({ timeout: 60_000 });
+
+    await page.getByRole('status').getByText('Device disconnected during update').waitFor({ timeout: 60_000 });
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Select Firmware File' }).isEnabled()).toBe(true);
+
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByText('Tried to connect 4 times without success').waitFor();
     expect(problems).toEqual([]);
   });
 });

@@ -19,7 +19,11 @@ export async function swipe(page: Page, from: Point, to: Point, { steps = 10, du
     for (let step = 1; step <= steps; step++) {
       const x = from.x + ((to.x - from.x) * step) / steps;
       const y = from.y + ((to.y - from.y) * step) / steps;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }], timestamp: at((durationMs * step) / steps) });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y, id: 1 }],
+        timestamp: at((durationMs * step) / steps),
+      });
     }
     // the finger rests before it lifts: nothing is left moving
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...to, id: 1 }], timestamp: at(durationMs + 100) });
@@ -27,4 +31,35 @@ export async function swipe(page: Page, from: Point, to: Point, { steps = 10, du
   } finally {
     await cdp.detach();
   }
+}
+
+/**
+ * A finger put down at `at` and left there: the caller moves it and lifts it, so a test can act
+ * while the finger still holds what it touched.
+ */
+export async function fingerDown(
+  page: Page,
+  at: Point,
+): Promise<{ moveTo(to: Point, steps?: number): Promise<void>; lift(): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  let where = at;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
+  return {
+    async moveTo(to, steps = 5) {
+      const from = where;
+      for (let step = 1; step <= steps; step++) {
+        const x = from.x + ((to.x - from.x) * step) / steps;
+        const y = from.y + ((to.y - from.y) * step) / steps;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+      }
+      where = to;
+    },
+    async lift() {
+      try {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      } finally {
+        await cdp.detach();
+      }
+    },
+  };
 }
