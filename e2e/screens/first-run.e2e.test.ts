@@ -76,7 +76,7 @@ describe('a first run on a phone', () => {
     const [mailbox] = await Promise.all([context!.waitForEvent('page'), page.getByRole('link', { name: 'Open development mailbox' }).tap()]);
     await mailbox.getByRole('heading', { name: email }).waitFor();
     await mailbox.getByRole('link', { name: 'Open link' }).first().tap();
-    await mailbox.getByText('Your email address has been verified.').waitFor();
+    await mailbox.getByRole('heading', { name: 'Your email address has been verified' }).waitFor();
     await mailbox.close();
 
     await page.getByRole('button', { name: 'I clicked the verification link' }).tap();

@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_EARBUD_PROFILE } from '@vimo/native-host-web/earbuds/earbud-profile.ts';
 import type { RunningApp } from '../support/app-server.ts';
 import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
+import { throttleCpuAsAsked } from '../support/browser.ts';
 import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
 import '../support/simulator-window.ts';
 
@@ -20,7 +21,9 @@ afterEach(async () => {
   context = null;
 });
 
-const pathOf = (page: Page): string => new URL(page.url()).pathname;
+// as long as a slow phone may take to show the next page
+const SLOW = { timeout: 15_000 };
+const at = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
 const bar = (page: Page) => page.evaluate(() => document.querySelector('[data-bar]')?.getAttribute('data-bar'));
 const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
 
@@ -35,6 +38,7 @@ describe('the home tab', () => {
     });
     const page = await context.newPage();
     const problems = watchProblems(page);
+    await throttleCpuAsAsked(page);
     await page.goto(new URL('/vimo', app.appUrl).href);
 
     await page.getByText('Device not connected').waitFor();
@@ -42,7 +46,7 @@ describe('the home tab', () => {
     expect(await page.getByRole('button', { name: /^Call, / }).count()).toBe(0);
 
     await page.getByRole('button', { name: 'Connect' }).click();
-    await expect.poll(() => pathOf(page)).toBe('/device');
+    await at(page, '/device');
     await tab(page, 'Vimo').click();
     await page.getByText('Device not connected').waitFor();
 
@@ -53,25 +57,24 @@ describe('the home tab', () => {
       platformId,
     ] as const);
     // a new connection on a tab root takes the user to the device tab; the home tab then shows it
-    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/device');
+    await at(page, '/device');
     await tab(page, 'Vimo').click();
     await page.getByRole('button', { name: /^Call, / }).waitFor();
     expect(await page.getByText('Device not connected').count()).toBe(0);
 
     await page.getByRole('button', { name: 'Open folder' }).click();
-    await expect.poll(() => pathOf(page)).toBe('/vimo/history');
-    await expect.poll(() => bar(page)).toBe('hidden');
-    await expect.poll(() => tab(page, 'Vimo').isVisible()).toBe(false);
+    await at(page, '/vimo/history');
+    await expect.poll(() => bar(page), SLOW).toBe('hidden');
+    await expect.poll(() => tab(page, 'Vimo').isVisible(), SLOW).toBe(false);
     await page.goBack();
-    await expect.poll(() => bar(page)).toBe('shown');
-    await expect.poll(() => tab(page, 'Vimo').isVisible()).toBe(true);
+    await expect.poll(() => bar(page), SLOW).toBe('shown');
+    await expect.poll(() => tab(page, 'Vimo').isVisible(), SLOW).toBe(true);
 
     const live = page.getByRole('button', { name: /^Live, / });
     // the cards of the page shown again have made their entrance
-    await expect.poll(() => live.getAttribute('data-entrance')).toBe('running');
+    await expect.poll(() => live.getAttribute('data-entrance'), SLOW).toBe('running');
     await live.click();
-    // the live screen's chunk may still be on its way
-    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/live');
+    await at(page, '/live');
     await page.getByRole('button', { name: /I Speak/ }).waitFor();
     expect(problems).toEqual([]);
   });

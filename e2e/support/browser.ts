@@ -1,4 +1,4 @@
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 
 /** Debian's Chromium (or $CHROMIUM_PATH), headless, with its background traffic off. */
@@ -18,4 +18,15 @@ export async function launchChromium(extraArgs: readonly string[] = []): Promise
       ...extraArgs,
     ],
   });
+}
+
+/**
+ * Slows the page's CPU by the factor VIMO_E2E_CPU_THROTTLE names (none when unset), to run a
+ * journey as a slow phone would.
+ */
+export async function throttleCpuAsAsked(page: Page): Promise<void> {
+  const rate = Number(process.env.VIMO_E2E_CPU_THROTTLE ?? 1);
+  if (!(rate > 1)) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }

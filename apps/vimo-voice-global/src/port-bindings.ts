@@ -8,6 +8,7 @@ import { HttpErrorReporterImpl } from '@vimo/infra-global/monitoring/http-error-
 import { NoOpSttImpl } from '@vimo/infra-global/stt/no-op-stt-impl.ts';
 import { NoOpTtsImpl } from '@vimo/infra-global/tts/no-op-tts-impl.ts';
 import { LocalDependencies } from '@vimo/infra-local/di/local-dependencies.ts';
+import { loadChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { bindErrorReporter, overridesOf, removePushTokenRecord, type PortSet } from './port-set.ts';
 
 /** The embedded default: the local backend's ports. */
@@ -54,6 +55,6 @@ export function localPortSet(): PortSet {
 export async function portSetFor(env: Readonly<Record<string, unknown>> = import.meta.env): Promise<PortSet> {
   const cloud = cloudConfigFrom(env);
   if (!cloud) return localPortSet();
-  const { globalPortSet } = await import('./global-port-set.ts');
+  const { globalPortSet } = await loadChunk(() => import('./global-port-set.ts'));
   return globalPortSet(cloud);
 }

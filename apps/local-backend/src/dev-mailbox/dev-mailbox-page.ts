@@ -7,7 +7,6 @@ const KIND_NAMES: Record<OutboxKind, string> = {
   'phone-code': 'Phone code',
 };
 
-
 function messageRow(message: OutboxMessage): string {
   const when = new Date(message.createdAt).toISOString().replace('T', ' ').slice(0, 19);
   const link = message.link ? `<a href="${escapeHtml(message.link)}">Open link</a>` : '';

@@ -1,9 +1,11 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { AppErrorHandler } from '@vimo/core/monitoring/app-error-handler.ts';
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { createContainer, Injector, type Store } from '@vimo/core/providers/injector.ts';
+import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
+import { useLazyChunk } from '@vimo/ui-kit/atoms/use-lazy-chunk.ts';
+import { ChunkRetryPage } from '@vimo/ui-kit/organisms/states/chunk-retry-page.tsx';
 import { preloadAppLanguage } from '../l10n/preload-app-language.ts';
 import type { BootstrapConfig } from './bootstrap-config.ts';
 import { appStartupStages, type Region } from './app-startup-stages.ts';
@@ -11,8 +13,14 @@ import { AppErrorBoundary, InitFailedScreen, WaitingScreen } from './error-scree
 import { runStartupStages, type StartupStage } from './startup-stages.ts';
 
 /** The routed app is its own chunk, fetched while the start-up stages run. */
-const loadRootView = () => import('./tessmark-app.tsx');
-const TessmarkApp = lazy(() => loadRootView().then((m) => ({ default: m.TessmarkApp })));
+const rootView = new LazyChunk(() => import('./tessmark-app.tsx').then((m) => m.TessmarkApp));
+
+/** The routed app once its chunk is here; the retry state when it could not be fetched. */
+function RootView() {
+  const { value: TessmarkApp, failed, isRetrying, retry } = useLazyChunk(rootView);
+  if (TessmarkApp) return <TessmarkApp />;
+  return failed ? <ChunkRetryPage onRetry={retry} isRetrying={isRetrying} /> : <WaitingScreen />;
+}
 
 type BootstrapState =
   | { readonly status: 'running'; readonly currentStage: string }
@@ -75,7 +83,7 @@ export async function runWithConfig(config: BootstrapConfig, options: RunOptions
   const store = createContainer(config.overrides);
   Injector.initialize(store);
   preloadAppLanguage(store);
-  loadRootView().catch((error: unknown) => AppLogger.warning('The root view could not be fetched ahead', { tag: 'Bootstrap', error }));
+  rootView.preload();
   const stages = options.stages?.(store) ?? appStartupStages(config, store, region);
   const element = options.rootElement ?? document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
@@ -83,9 +91,7 @@ export async function runWithConfig(config: BootstrapConfig, options: RunOptions
     <AppErrorBoundary>
       <Provider store={store}>
         <AppBootstrap stages={stages} region={region}>
-          <Suspense fallback={<WaitingScreen />}>
-            <TessmarkApp />
-          </Suspense>
+          <RootView />
         </AppBootstrap>
       </Provider>
     </AppErrorBoundary>,

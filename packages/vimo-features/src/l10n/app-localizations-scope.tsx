@@ -1,7 +1,9 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { browserOnlineSignal } from '@vimo/core/utils/chunk-loader.ts';
 import { KitTextsProvider } from '@vimo/ui-kit/atoms/kit-texts.tsx';
+import { ChunkRetryPage } from '@vimo/ui-kit/organisms/states/chunk-retry-page.tsx';
 import type { AppLocalizations } from './app-localizations.ts';
 import { isLanguageLoaded, loadAppLocalizations, lookupAppLocalizations } from './language-tables.ts';
 import { localeProvider } from './locale-notifier.ts';
@@ -68,6 +70,14 @@ export function AppLocalizationsScope({ locale, preferredLanguages, children }: 
     isLanguageLoaded(language) ? lookupAppLocalizations(language) : null,
   );
 
+  // a fetch that failed is tried again when this changes: on Retry, or when the device is back online
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+
   useEffect(() => {
     if (catalogue?.localeName === language) return undefined;
     let current = true;
@@ -77,13 +87,19 @@ export function AppLocalizationsScope({ locale, preferredLanguages, children }: 
       },
       (error: unknown) => {
         AppLogger.error(`Texts of "${language}" could not be loaded`, error, { tag: 'AppLocalizations' });
-        if (current) setCatalogue((shown) => shown ?? (isLanguageLoaded('en') ? lookupAppLocalizations('en') : null));
+        if (!current) return;
+        // with English here the app goes on in English meanwhile; without it, it waits for a retry
+        if (isLanguageLoaded('en')) setCatalogue((shown) => shown ?? lookupAppLocalizations('en'));
+        else setFailed(true);
       },
     );
     return () => {
       current = false;
     };
-  }, [language, catalogue]);
+  }, [language, catalogue, attempt]);
+
+  const missing = failed || (catalogue !== null && catalogue.localeName !== language);
+  useEffect(() => (missing ? browserOnlineSignal.onOnline(retry) : undefined), [missing, retry]);
 
   const shown: SupportedLanguage | undefined = catalogue?.localeName;
   useLayoutEffect(() => {
@@ -93,7 +109,7 @@ export function AppLocalizationsScope({ locale, preferredLanguages, children }: 
   }, [shown]);
 
   const lookup = useMemo(() => textLookup(catalogue), [catalogue]);
-  if (!catalogue) return null;
+  if (!catalogue) return failed ? <ChunkRetryPage onRetry={retry} isRetrying={false} /> : null;
   return (
     <AppLocalizationsContext.Provider value={catalogue}>
       <KitTextsProvider lookup={lookup}>{children}</KitTextsProvider>

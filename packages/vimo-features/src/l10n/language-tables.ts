@@ -1,3 +1,4 @@
+import { loadChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { buildAppLocalizations, type AppLocalizations, type Translation } from './app-localizations.ts';
 import type { EnglishTable } from './english.ts';
 import { asSupportedLanguage, localeText, parseLocale, type SupportedLanguage } from './supported-languages.ts';
@@ -41,14 +42,14 @@ function fetchOnce<T>(name: SupportedLanguage | 'source', fetch: () => Promise<T
 
 function loadEnglish(): Promise<EnglishTable> {
   if (english) return Promise.resolve(english);
-  return fetchOnce('source', async () => (english = (await loadEnglishModule()).english));
+  return fetchOnce('source', async () => (english = (await loadChunk(loadEnglishModule)).english));
 }
 
 function loadTranslation(language: SupportedLanguage): Promise<Translation> {
   const ready = loaded.get(language);
   if (ready) return Promise.resolve(ready);
   return fetchOnce(language, async () => {
-    const table = (await loaders[language as OtherLanguage]()).default;
+    const table = (await loadChunk(loaders[language as OtherLanguage])).default;
     loaded.set(language, table);
     return table;
   });

@@ -5,12 +5,15 @@ import {
   Outlet,
   redirect,
   ScrollRestoration,
+  useLocation,
   useNavigate,
+  useNavigation,
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
 import type { Atom } from 'jotai';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import './navigation-pending.css';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { Store } from '@vimo/core/providers/injector.ts';
@@ -28,7 +31,8 @@ import { resolveRedirects, type GuardInput } from './route-guard.ts';
 import { RedirectLoopError } from './redirect-loop-error.ts';
 import { RouteErrorPage, RouteLoadingPage, UnknownLocationPage } from './route-pages.tsx';
 import { tableRoutes } from './route-objects.tsx';
-import { appRoutes } from './route-table.ts';
+import { appRoutes, likelyNextScreens } from './route-table.ts';
+import { screenChunk } from './chunk-route.tsx';
 
 const log = AppLogger.getLogger('Router');
 
@@ -96,10 +100,26 @@ function ToastLayer({ children }: { children: ReactNode }) {
   );
 }
 
+/** Fetches the screens the shown page is likely to lead to. */
+function usePreloadNextScreens(): void {
+  const { pathname } = useLocation();
+  useEffect(() => {
+    for (const loader of likelyNextScreens[pathname] ?? []) screenChunk(loader).preload();
+  }, [pathname]);
+}
+
+/** A thin bar along the top while the next page is being fetched, so a tap shows at once that it landed. */
+function NavigationPending() {
+  const busy = useNavigation().state !== 'idle';
+  return busy ? <div className="vimo-navigation-pending" data-testid="navigation-pending" aria-hidden="true" /> : null;
+}
+
 /** Every page: a new one opens at its top, one gone back to where it was left. */
 function RootLayout() {
+  usePreloadNextScreens();
   return (
     <ToastLayer>
+      <NavigationPending />
       <Outlet />
       <ScrollRestoration />
     </ToastLayer>

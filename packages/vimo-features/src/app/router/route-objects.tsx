@@ -2,6 +2,7 @@ import { Outlet, useLocation, useParams, useSearchParams, type RouteObject } fro
 import { ScreenOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import type { AppRoute, RouteTable, ScreenComponent, ScreenLoader } from './route-table.ts';
 import { InvalidLinkPage, RouteLoadingPage } from './route-pages.tsx';
+import { lazyRouteComponent } from './chunk-route.tsx';
 
 /** Wraps a screen: checks the route's parameter, then hands the screen the props its route builds. */
 function routeScreen(Screen: ScreenComponent, route: AppRoute, hasParamChild: boolean): ScreenComponent {
@@ -26,7 +27,7 @@ function routeScreen(Screen: ScreenComponent, route: AppRoute, hasParamChild: bo
 function screenRoute(route: AppRoute, hasParamChild: boolean): Pick<RouteObject, 'lazy' | 'id'> {
   return {
     id: route.name,
-    lazy: async () => ({ Component: routeScreen(await route.screen(), route, hasParamChild) }),
+    lazy: async () => ({ Component: await lazyRouteComponent(route.screen, (screen) => routeScreen(screen, route, hasParamChild)) }),
   };
 }
 
@@ -61,7 +62,7 @@ export function tableRoutes(table: RouteTable, shell: ScreenLoader = () => Promi
     ...table.publicRoutes.map(toRouteObject),
     {
       id: 'shell',
-      lazy: async () => ({ Component: screenOverlayAround(await shell()) }),
+      lazy: async () => ({ Component: await lazyRouteComponent(shell, screenOverlayAround) }),
       HydrateFallback: RouteLoadingPage,
       children: table.shellRoutes.map(toRouteObject),
     },

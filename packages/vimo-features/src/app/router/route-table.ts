@@ -69,6 +69,12 @@ const deviceSettingsView: ScreenLoader = () =>
   import('../../device/presentation/views/device-settings-view.tsx').then((m) => m.DeviceSettingsView);
 const equalizerView: ScreenLoader = () => import('../../device/presentation/views/equalizer-view.tsx').then((m) => m.EqualizerView);
 
+/** The screens a page's user is likely to open next, fetched ahead while the page is shown, so their tap answers at once. */
+export const likelyNextScreens: Readonly<Record<string, readonly ScreenLoader[]>> = {
+  '/vimo': [mutualTranslationView, historyHubView, myDeviceView],
+  '/device': [vimoMainView, mutualTranslationView],
+};
+
 /** Every route of the app, in the order they are matched. Later screens replace `pending` with theirs. */
 export const appRoutes: RouteTable = {
   shell: () => import('../../vimo/presentation/main_scaffold/main-scaffold.tsx').then((m) => m.MainScaffold),

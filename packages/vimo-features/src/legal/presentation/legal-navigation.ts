@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { LegalConstants } from '@vimo/core/config/legal-constants.ts';
+import { loadChunk } from '@vimo/core/utils/chunk-loader.ts';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { AppMessages } from '../../shared/messages/app-messages.ts';
 import type { ScreenContext } from '../../shared/messages/message-context.ts';
@@ -8,7 +9,7 @@ import type { LegalDocumentType } from './legal-documents.ts';
 /** Opens the document's page over the current one; completes when it is closed. */
 async function showDocument(overlay: OverlayController | null, documentType: LegalDocumentType): Promise<void> {
   if (!overlay) return;
-  const { LegalDocumentView } = await import('./legal-document-view.tsx');
+  const { LegalDocumentView } = await loadChunk(() => import('./legal-document-view.tsx'));
   await overlay.open<never>((close) => createElement(LegalDocumentView, { documentType, onClose: () => close(null) }));
 }
 

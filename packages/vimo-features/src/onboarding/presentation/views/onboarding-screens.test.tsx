@@ -117,6 +117,8 @@ describe('OnboardingView', () => {
     const heading = () => screen.getByRole('heading').textContent;
     const track = () => document.querySelector<HTMLElement>('.vimo-onboarding-track')!.style.transform;
     const first = await screen.findByRole('heading');
+    // the stored language is read after the first render
+    await waitFor(() => expect(document.documentElement.dir).toBe(forward === 1 ? 'ltr' : 'rtl'));
     const titles = [first.textContent];
     fireEvent.keyDown(window, { key: previous });
     expect(heading()).toBe(titles[0]);

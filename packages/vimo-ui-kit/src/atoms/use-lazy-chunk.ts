@@ -1,0 +1,46 @@
+import { useCallback, useEffect, useState } from 'react';
+import { browserOnlineSignal, type LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
+
+export interface LazyChunkState<T> {
+  /** The chunk's value once it has arrived. */
+  readonly value: T | null;
+  /** The last fetch failed (after the loader's own retries) and none runs now. */
+  readonly failed: boolean;
+  readonly isRetrying: boolean;
+  /** Fetches again; also done when the device comes back online while the chunk is missing. */
+  readonly retry: () => void;
+}
+
+/** A chunk's value for a view: fetched on mount, and again on `retry` or when the device is back online. */
+export function useLazyChunk<T>(chunk: LazyChunk<T>): LazyChunkState<T> {
+  // a function value is kept in a box, as React would call it as an updater
+  const [box, setBox] = useState<{ readonly value: T } | null>(() => (chunk.loaded !== null ? { value: chunk.loaded } : null));
+  const [failed, setFailed] = useState(false);
+  const [isRetrying, setIsRetrying] = useState(() => chunk.loaded === null);
+  const fetchChunk = useCallback(
+    () =>
+      chunk.load().then(
+        (value) => {
+          setBox({ value });
+          setFailed(false);
+          setIsRetrying(false);
+        },
+        () => {
+          setFailed(true);
+          setIsRetrying(false);
+        },
+      ),
+    [chunk],
+  );
+  const retry = useCallback(() => {
+    setIsRetrying(true);
+    void fetchChunk();
+  }, [fetchChunk]);
+  const missing = box === null;
+  useEffect(() => {
+    if (!missing) return undefined;
+    void fetchChunk();
+    return browserOnlineSignal.onOnline(retry);
+  }, [missing, fetchChunk, retry]);
+  return { value: box ? box.value : null, failed, isRetrying, retry };
+}
