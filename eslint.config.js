@@ -3,9 +3,16 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { featureLayers } from './scripts/lint/feature-layers.mjs';
+import { themeColours } from './scripts/lint/theme-colours.mjs';
+
+/** The project's own rules. */
+const vimo = { rules: { ...featureLayers.rules, 'theme-colours': themeColours } };
 
 /** Packages that run in the browser: no node:* imports in their sources. */
 const BROWSER_SOURCES = ['packages/*/src/**/*.{ts,tsx}', 'apps/vimo-voice-global/src/**/*.{ts,tsx}'];
+
+/** The screens and the kit: their colours come from the theme's tokens. */
+const THEMED_SOURCES = ['packages/vimo-features/src/**/*.{ts,tsx}', 'packages/vimo-ui-kit/src/**/*.{ts,tsx}'];
 
 /** Each package may import only the packages below it. */
 const LAYERS = {
@@ -109,8 +116,14 @@ export default tseslint.config(
   {
     files: ['packages/vimo-features/src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    plugins: { vimo: featureLayers },
+    plugins: { vimo },
     rules: { 'vimo/feature-layers': 'error' },
+  },
+  {
+    files: THEMED_SOURCES,
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { vimo },
+    rules: { 'vimo/theme-colours': 'error' },
   },
   {
     // layout mirrors in right-to-left languages: styles say start and end, not left and right

@@ -11,9 +11,6 @@ import { dirname, relative, resolve, sep } from 'node:path';
 const FEATURES_SRC = resolve(import.meta.dirname, '../../packages/vimo-features/src');
 const PACKAGE = '@vimo/features/';
 
-/** Imports of `app/` that still stand while the code they reach moves out of it. */
-const KNOWN_APP_IMPORTS = new Set(['app/theme-mode.ts']);
-
 /** The path inside the features' sources that a specifier reaches, or undefined for anything else. */
 function targetOf(filename, specifier) {
   let absolute;
@@ -31,7 +28,7 @@ export function layerBreak(from, to) {
   if (source === target) {
     return sourceRest[0] === 'data' && targetRest[0] === 'presentation' ? `${source}/data may not import ${source}/presentation` : null;
   }
-  if (target === 'app') return KNOWN_APP_IMPORTS.has(to) ? null : 'Nothing imports app/';
+  if (target === 'app') return 'Nothing imports app/';
   if (source === 'app') return null;
   if (source === 'l10n') return 'l10n imports no other folder';
   if (target === 'l10n') return null;

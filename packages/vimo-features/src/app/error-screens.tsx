@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { AppErrorHandler } from '@vimo/core/monitoring/app-error-handler.ts';
 
-const ERROR_RED = '#EF4444';
+const ERROR_RED = 'var(--vimo-error)';
 
 function ErrorOutlineIcon({ size }: { size: number }) {
   return (
@@ -31,7 +31,7 @@ export function ReleaseErrorView() {
       <div style={{ height: 24 }} />
       <h1 style={{ fontSize: 20, fontWeight: 700, margin: 0 }}>Oops! Something went wrong</h1>
       <div style={{ height: 12 }} />
-      <p style={{ fontSize: 14, color: '#6F767D', margin: 0 }}>We&apos;re sorry for the inconvenience. Please try restarting the app.</p>
+      <p style={{ fontSize: 14, color: 'var(--vimo-subtle)', margin: 0 }}>We&apos;re sorry for the inconvenience. Please try restarting the app.</p>
       <div style={{ height: 24 }} />
     </main>
   );

@@ -1,15 +1,15 @@
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { KitTextsProvider } from '@vimo/ui-kit/atoms/kit-texts.tsx';
-import { useDocumentTheme } from '@vimo/ui-kit/atoms/theme.ts';
+import { useDocumentThemeMode } from '@vimo/ui-kit/atoms/theme.ts';
+import { themeModeProvider } from '@vimo/core/services/theme-mode-notifier.ts';
 import { LiveSessionConnection } from '../face_to_face/presentation/providers/live-session-connection.ts';
 import { LocaleScope, useAppLocalizations, useTextLookup } from '../l10n/app-localizations-scope.tsx';
 import { useSignupCompletion } from '../auth/presentation/view_models/use-signup-completion.ts';
 import { useAppStartEffects } from './app-start-effects.ts';
 import { followAppLifecycleEffects } from './app-lifecycle-effects.ts';
 import { routerOf, type AppRouter } from './router/app-router.tsx';
-import { useIsDarkTheme } from './theme-mode.ts';
 
 export interface TessmarkAppProps {
   /** The router to show; the container's own when left out. */
@@ -34,7 +34,7 @@ function ThemedApp({ router }: { router: AppRouter }) {
   const l10n = useAppLocalizations();
   const lookup = useTextLookup();
   useSignupCompletion();
-  useDocumentTheme(useIsDarkTheme());
+  useDocumentThemeMode(useAtomValue(themeModeProvider));
   const title = l10n?.appName ?? 'Vimo Voice';
   useEffect(() => {
     document.title = title;

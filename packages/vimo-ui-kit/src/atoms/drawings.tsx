@@ -39,14 +39,14 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
   switch (name) {
     case 'assets/icons/volume-2.svg':
       return (
-        <svg {...frame} viewBox="0 0 24 24" stroke={c('#221e35')} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round">
+        <svg {...frame} viewBox="0 0 24 24" stroke={c('var(--vimo-ink)')} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round">
           <path d="M11 5 6 9H2v6h4l5 4V5Z" />
           <path d="M15.5 8.5a5 5 0 0 1 0 7M19 5a10 10 0 0 1 0 14" />
         </svg>
       );
     case 'assets/icons/headphones.svg':
       return (
-        <svg {...frame} viewBox="0 0 24 24" stroke={c('#221e35')} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round">
+        <svg {...frame} viewBox="0 0 24 24" stroke={c('var(--vimo-ink)')} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round">
           <path d="M3 18v-6a9 9 0 0 1 18 0v6" />
           <path d="M21 19a2 2 0 0 1-2 2h-1a2 2 0 0 1-2-2v-3a2 2 0 0 1 2-2h3v5ZM3 19a2 2 0 0 0 2 2h1a2 2 0 0 0 2-2v-3a2 2 0 0 0-2-2H3v5Z" />
         </svg>
@@ -54,7 +54,7 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
     case 'assets/icons/nav_device.svg':
       // a pair of earbuds
       return (
-        <svg {...frame} viewBox="0 0 26 26" fill="none" stroke={c('#afa8bd')} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
+        <svg {...frame} viewBox="0 0 26 26" fill="none" stroke={c('var(--vimo-idle)')} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
           <path d="M8.5 4.5a4 4 0 0 0-4 4v2.5a4 4 0 0 0 3 3.9V20a1.5 1.5 0 0 0 3 0V8.5a4 4 0 0 0-2-4Z" />
           <path d="M17.5 4.5a4 4 0 0 1 4 4v2.5a4 4 0 0 1-3 3.9V20a1.5 1.5 0 0 1-3 0V8.5a4 4 0 0 1 2-4Z" />
         </svg>
@@ -62,7 +62,7 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
     case 'assets/icons/nav_vimo.svg':
       // two speech bubbles, one answering the other
       return (
-        <svg {...frame} viewBox="0 0 26 26" fill="none" stroke={c('#afa8bd')} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
+        <svg {...frame} viewBox="0 0 26 26" fill="none" stroke={c('var(--vimo-idle)')} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
           <path d="M4 6.5A2.5 2.5 0 0 1 6.5 4h8A2.5 2.5 0 0 1 17 6.5v5a2.5 2.5 0 0 1-2.5 2.5H9l-3.5 3v-3A2.5 2.5 0 0 1 4 11.5v-5Z" />
           <path d="M17 9.5h2.5A2.5 2.5 0 0 1 22 12v5a2.5 2.5 0 0 1-1.5 2.3V22l-3-2.5H13a2.5 2.5 0 0 1-2.5-2.5V17" />
         </svg>
@@ -70,7 +70,7 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
     case 'assets/icons/nav_profile.svg':
       // a head and shoulders
       return (
-        <svg {...frame} viewBox="0 0 26 26" fill="none" stroke={c('#afa8bd')} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
+        <svg {...frame} viewBox="0 0 26 26" fill="none" stroke={c('var(--vimo-idle)')} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
           <circle cx="13" cy="9" r="4.5" />
           <path d="M4.5 22a8.5 8.5 0 0 1 17 0" />
         </svg>
@@ -81,7 +81,7 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
           {...frame}
           viewBox="0 0 24 24"
           fill="none"
-          stroke={c('#221e35')}
+          stroke={c('var(--vimo-ink)')}
           strokeWidth={1.6}
           strokeLinecap="round"
           strokeLinejoin="round"
@@ -92,20 +92,20 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
       );
     case 'assets/icons/appearance/sun.svg':
       return (
-        <svg {...frame} viewBox="0 0 16 16" fill="none" stroke={c('#221e35')} strokeWidth={1.3} strokeLinecap="round">
+        <svg {...frame} viewBox="0 0 16 16" fill="none" stroke={c('var(--vimo-ink)')} strokeWidth={1.3} strokeLinecap="round">
           <circle cx="8" cy="8" r="3" />
           <path d="M8 1.5v1.2M8 13.3v1.2M1.5 8h1.2M13.3 8h1.2M3.4 3.4l.85.85M11.75 11.75l.85.85M3.4 12.6l.85-.85M11.75 4.25l.85-.85" />
         </svg>
       );
     case 'assets/icons/appearance/moon.svg':
       return (
-        <svg {...frame} viewBox="0 0 16 16" fill="none" stroke={c('#221e35')} strokeWidth={1.3} strokeLinejoin="round">
+        <svg {...frame} viewBox="0 0 16 16" fill="none" stroke={c('var(--vimo-ink)')} strokeWidth={1.3} strokeLinejoin="round">
           <path d="M13.5 9.6A5.6 5.6 0 0 1 6.4 2.5a5.6 5.6 0 1 0 7.1 7.1Z" />
         </svg>
       );
     case 'assets/icons/appearance/settings.svg':
       return (
-        <svg {...frame} viewBox="0 0 16 16" fill="none" stroke={c('#221e35')} strokeWidth={1.3} strokeLinejoin="round">
+        <svg {...frame} viewBox="0 0 16 16" fill="none" stroke={c('var(--vimo-ink)')} strokeWidth={1.3} strokeLinejoin="round">
           <rect x="1.8" y="2.8" width="12.4" height="8.4" rx="1.4" />
           <path d="M5.5 13.7h5M8 11.2v2.5" strokeLinecap="round" />
         </svg>
@@ -113,12 +113,12 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
     case 'assets/icons/voice_notes_empty.svg':
       return (
         <svg {...frame} viewBox="0 0 160 160">
-          <rect x="24" y="20" width="112" height="120" rx="16" fill={c('#f0eeff')} />
-          <rect x="64" y="40" width="32" height="52" rx="16" fill={c('#6759ff')} />
-          <path d="M52 80a28 28 0 0 0 56 0" fill="none" stroke={c('#6759ff')} strokeWidth="6" strokeLinecap="round" />
-          <path d="M80 108v14M66 122h28" stroke={c('#6759ff')} strokeWidth="6" strokeLinecap="round" />
-          <circle cx="122" cy="34" r="8" fill={c('#cabdff')} />
-          <circle cx="38" cy="128" r="5" fill={c('#cabdff')} />
+          <rect x="24" y="20" width="112" height="120" rx="16" fill={c('var(--vimo-primary-tint)')} />
+          <rect x="64" y="40" width="32" height="52" rx="16" fill={c('var(--vimo-primary)')} />
+          <path d="M52 80a28 28 0 0 0 56 0" fill="none" stroke={c('var(--vimo-primary)')} strokeWidth="6" strokeLinecap="round" />
+          <path d="M80 108v14M66 122h28" stroke={c('var(--vimo-primary)')} strokeWidth="6" strokeLinecap="round" />
+          <circle cx="122" cy="34" r="8" fill={c('var(--vimo-lavender)')} />
+          <circle cx="38" cy="128" r="5" fill={c('var(--vimo-lavender)')} />
         </svg>
       );
     case 'assets/logos/Logo01_Purple.svg':
@@ -127,7 +127,7 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
           {...frame}
           viewBox="0 0 24 24"
           fill="none"
-          stroke={c('#6759ff')}
+          stroke={c('var(--vimo-primary)')}
           strokeWidth={2.2}
           strokeLinecap="round"
           strokeLinejoin="round"
@@ -139,17 +139,17 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
     case 'assets/icons/no_note.svg':
       return (
         <svg {...frame} viewBox="0 0 120 120">
-          <rect x="26" y="14" width="68" height="88" rx="10" fill={c('#f0eeff')} />
-          <path d="M40 38h40M40 52h40M40 66h24" stroke={c('#cabdff')} strokeWidth="6" strokeLinecap="round" />
-          <circle cx="86" cy="88" r="18" fill={c('#6759ff')} />
-          <path d="M79 81l14 14M93 81 79 95" stroke={c('#ffffff')} strokeWidth="4" strokeLinecap="round" />
+          <rect x="26" y="14" width="68" height="88" rx="10" fill={c('var(--vimo-primary-tint)')} />
+          <path d="M40 38h40M40 52h40M40 66h24" stroke={c('var(--vimo-lavender)')} strokeWidth="6" strokeLinecap="round" />
+          <circle cx="86" cy="88" r="18" fill={c('var(--vimo-primary)')} />
+          <path d="M79 81l14 14M93 81 79 95" stroke={c('var(--vimo-on-primary)')} strokeWidth="4" strokeLinecap="round" />
         </svg>
       );
     case 'assets/icons/eye_open.svg':
       return (
         <svg {...frame} viewBox="0 0 24 24">
-          <path {...authLine} stroke={c('#9d96b5')} d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12Z" />
-          <circle {...authLine} stroke={c('#9d96b5')} cx="12" cy="12" r="3" />
+          <path {...authLine} stroke={c('var(--vimo-field-icon)')} d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12Z" />
+          <circle {...authLine} stroke={c('var(--vimo-field-icon)')} cx="12" cy="12" r="3" />
         </svg>
       );
     case 'assets/icons/eye_closed.svg':
@@ -157,7 +157,7 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
         <svg {...frame} viewBox="0 0 24 24">
           <path
             {...authLine}
-            stroke={c('#9d96b5')}
+            stroke={c('var(--vimo-field-icon)')}
             d="M3 10c2.2 3 5.3 4.6 9 4.6s6.8-1.6 9-4.6M6.2 13.3 4.6 15.6M12 14.6v2.7M17.8 13.3l1.6 2.3"
           />
         </svg>
@@ -165,20 +165,20 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
     case 'assets/icons/phone_icon.svg':
       return (
         <svg {...frame} viewBox="0 0 24 24">
-          <rect {...authLine} stroke={c('#221e35')} x="6.5" y="2.5" width="11" height="19" rx="2.5" />
-          <path {...authLine} stroke={c('#221e35')} d="M10.5 18.5h3" />
+          <rect {...authLine} stroke={c('var(--vimo-ink)')} x="6.5" y="2.5" width="11" height="19" rx="2.5" />
+          <path {...authLine} stroke={c('var(--vimo-ink)')} d="M10.5 18.5h3" />
         </svg>
       );
     case 'assets/icons/email_icon.svg':
       return (
         <svg {...frame} viewBox="0 0 24 24">
-          <rect {...authLine} stroke={c('#221e35')} x="3" y="5.5" width="18" height="13" rx="2.5" />
-          <path {...authLine} stroke={c('#221e35')} d="m3.8 7 8.2 6 8.2-6" />
+          <rect {...authLine} stroke={c('var(--vimo-ink)')} x="3" y="5.5" width="18" height="13" rx="2.5" />
+          <path {...authLine} stroke={c('var(--vimo-ink)')} d="m3.8 7 8.2 6 8.2-6" />
         </svg>
       );
     case 'assets/icons/apple_icon_black.svg':
     case 'assets/icons/apple_icon_white.svg': {
-      const own = name === 'assets/icons/apple_icon_white.svg' ? '#ffffff' : '#000000';
+      const own = name === 'assets/icons/apple_icon_white.svg' ? 'var(--vimo-on-primary)' : 'var(--vimo-brand-apple-black)';
       return (
         <svg {...frame} viewBox="0 0 24 24">
           <path
@@ -191,21 +191,21 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
     case 'assets/icons/google_icon.svg':
       return (
         <svg {...frame} viewBox="0 0 24 24">
-          <path fill="none" stroke={c('#ea4335')} strokeWidth="3.2" d="M18.4 7.2A8 8 0 0 0 4.9 8.3" />
-          <path fill="none" stroke={c('#fbbc05')} strokeWidth="3.2" d="M4.9 8.3a8 8 0 0 0 0 7.4" />
-          <path fill="none" stroke={c('#34a853')} strokeWidth="3.2" d="M4.9 15.7a8 8 0 0 0 12.9 1.9" />
-          <path fill="none" stroke={c('#4285f4')} strokeWidth="3.2" d="M17.8 17.6A8 8 0 0 0 20 12h-8" />
+          <path fill="none" stroke={c('var(--vimo-brand-google-red)')} strokeWidth="3.2" d="M18.4 7.2A8 8 0 0 0 4.9 8.3" />
+          <path fill="none" stroke={c('var(--vimo-brand-google-yellow)')} strokeWidth="3.2" d="M4.9 8.3a8 8 0 0 0 0 7.4" />
+          <path fill="none" stroke={c('var(--vimo-brand-google-green)')} strokeWidth="3.2" d="M4.9 15.7a8 8 0 0 0 12.9 1.9" />
+          <path fill="none" stroke={c('var(--vimo-brand-google-blue)')} strokeWidth="3.2" d="M17.8 17.6A8 8 0 0 0 20 12h-8" />
         </svg>
       );
     case 'assets/icons/wechat_icon.svg':
       return (
         <svg {...frame} viewBox="0 0 24 24">
           <path
-            fill={c('#07c160')}
+            fill={c('var(--vimo-brand-wechat)')}
             d="M9.5 4C5.4 4 2 6.8 2 10.2c0 1.9 1 3.6 2.7 4.7l-.7 2.2 2.6-1.3c.9.3 1.9.4 2.9.4h.5a5.3 5.3 0 0 1-.2-1.5c0-3.3 3.1-5.9 7-5.9h.4C16.6 5.9 13.4 4 9.5 4Z"
           />
           <path
-            fill={c('#07c160')}
+            fill={c('var(--vimo-brand-wechat)')}
             d="M22 14.7c0-2.8-2.7-5-6-5s-6 2.2-6 5 2.7 5 6 5c.7 0 1.4-.1 2-.3l2.1 1.1-.6-1.8c1.5-1 2.5-2.4 2.5-4Z"
           />
         </svg>

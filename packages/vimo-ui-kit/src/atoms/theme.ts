@@ -1,12 +1,29 @@
-import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { useLayoutEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { AppTextStyles, argbToCss, type TextStyle } from '@vimo/core/extensions/app-text-styles.ts';
+import type { ThemeMode } from '@vimo/core/services/theme-mode-notifier.ts';
 import './theme.css';
 
-/** The theme attribute of the document root: every kit colour follows it. */
+/** The theme attribute of the document root: every colour token follows it. */
 export function useDocumentTheme(isDark: boolean): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     document.documentElement.dataset.theme = isDark ? 'dark' : 'light';
   }, [isDark]);
+}
+
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+function watchSystemTheme(onChange: () => void): () => void {
+  const query = window.matchMedia?.(DARK_QUERY);
+  query?.addEventListener('change', onChange);
+  return () => query?.removeEventListener('change', onChange);
+}
+
+const systemIsDark = (): boolean => window.matchMedia?.(DARK_QUERY).matches ?? false;
+
+/** The user's theme choice on the document root; "system" follows the system's brightness. */
+export function useDocumentThemeMode(mode: ThemeMode): void {
+  const system = useSyncExternalStore(watchSystemTheme, systemIsDark, () => false);
+  useDocumentTheme(mode === 'dark' || (mode === 'system' && system));
 }
 
 const readDark = (): boolean => document.documentElement.dataset.theme === 'dark';
@@ -17,34 +34,13 @@ function watchTheme(onChange: () => void): () => void {
   return () => observer.disconnect();
 }
 
-/** Whether the document shows the dark theme, for views that read the brightness themselves. */
+/** The attribute that scopes the tokens to a view told its theme, whatever the document shows. */
+export const themeScope = (isDark: boolean) => ({ 'data-theme': isDark ? 'dark' : 'light' }) as const;
+
+/** Whether the document shows the dark theme, for views that pick a picture or a layout by it. */
 export function useIsDarkTheme(): boolean {
   return useSyncExternalStore(watchTheme, readDark, () => false);
 }
-
-/** Fixed palette entries that do not change with the theme. */
-export const KitColors = {
-  primary: '#6759ff',
-  white: '#ffffff',
-  ink: '#221e35',
-  title: '#1a1d1f',
-  danger: '#e53935',
-  error: '#ef4444',
-  muted: '#6f767d',
-  lilac: '#afa8bd',
-  caption: '#9d96b5',
-  bodyLight: '#67608d',
-  darkPage: '#090624',
-  darkSurface: '#181235',
-  darkTonal: '#16123e',
-  darkBorder: '#433d5d',
-  lightBorder: '#eeedf5',
-  lightPanel: '#fafafa',
-  tonal: '#f0eeff',
-} as const;
-
-/** `dark` in the dark theme, else `light`. */
-export const pick = (isDark: boolean, dark: string, light: string): string => (isDark ? dark : light);
 
 const THEMED_COLOUR = {
   titleThemed: 'var(--vimo-heading)',

@@ -24,7 +24,7 @@ export interface AppTourOverlayProps {
   readonly onSkip: () => void;
 }
 
-const PRIMARY = '#6759ff';
+const PRIMARY = 'var(--vimo-primary)';
 const PAD = 6;
 
 function rectOf(target: RefObject<HTMLElement | null>): DOMRect | null {
@@ -35,7 +35,7 @@ function rectOf(target: RefObject<HTMLElement | null>): DOMRect | null {
  * The coach marks: the page dimmed around the step's view, the step's card beside it with Skip and
  * Next (Done on the last). The card holds the focus; each step's title is announced as it shows.
  */
-export function AppTourOverlay({ steps, isDark, texts, onTargetTapped, onFinish, onSkip }: AppTourOverlayProps) {
+export function AppTourOverlay({ steps, texts, onTargetTapped, onFinish, onSkip }: AppTourOverlayProps) {
   const [index, setIndex] = useState(0);
   const step = steps[index]!;
   const [rect, setRect] = useState<DOMRect | null>(null);
@@ -53,7 +53,7 @@ export function AppTourOverlay({ steps, isDark, texts, onTargetTapped, onFinish,
     : { left: 0, top: 0, width: 0, height: 0 };
   const width = Math.min(window.innerWidth * 0.82, 340);
   const cardStyle = step.cardAbove ? { bottom: window.innerHeight - box.top + 20 } : { top: box.top + box.height + 20 };
-  const fg = isDark ? '#ffffff' : '#221e35';
+  const fg = 'var(--vimo-heading)';
   return (
     <Dialog.Root open onOpenChange={(open) => (!open ? onSkip() : undefined)}>
       <Dialog.Content
@@ -77,7 +77,7 @@ export function AppTourOverlay({ steps, isDark, texts, onTargetTapped, onFinish,
             padding: 0,
             background: 'transparent',
             cursor: 'pointer',
-            boxShadow: `0 0 0 9999px rgba(9, 6, 36, ${isDark ? 0.8 : 0.6})`,
+            boxShadow: '0 0 0 9999px var(--vimo-tour-scrim)',
           }}
         />
         <div
@@ -92,7 +92,7 @@ export function AppTourOverlay({ steps, isDark, texts, onTargetTapped, onFinish,
             boxSizing: 'border-box',
             padding: 20,
             borderRadius: 16,
-            background: isDark ? '#181235' : '#ffffff',
+            background: 'var(--vimo-surface)',
             color: fg,
             display: 'flex',
             flexDirection: 'column',
@@ -122,7 +122,7 @@ export function AppTourOverlay({ steps, isDark, texts, onTargetTapped, onFinish,
               margin: 0,
               fontSize: 14,
               lineHeight: 1.4,
-              color: isDark ? '#a4a4aa' : '#67608d',
+              color: 'var(--vimo-tour-body)',
               display: '-webkit-box',
               WebkitLineClamp: 4,
               WebkitBoxOrient: 'vertical',
@@ -135,7 +135,7 @@ export function AppTourOverlay({ steps, isDark, texts, onTargetTapped, onFinish,
             pageCount={steps.length}
             currentIndex={index}
             activeColor={PRIMARY}
-            inactiveColor={isDark ? '#433d5d' : '#d3d0dd'}
+            inactiveColor="var(--vimo-outline)"
             dotSize={6}
             activeDotWidth={16}
             spacing={6}
@@ -148,7 +148,7 @@ export function AppTourOverlay({ steps, isDark, texts, onTargetTapped, onFinish,
                 onClick={onSkip}
                 style={{
                   background: 'transparent',
-                  color: isDark ? '#afa8bd' : '#67608d',
+                  color: 'var(--vimo-label)',
                   fontSize: 14,
                   fontWeight: 600,
                   padding: '8px 4px',
@@ -162,7 +162,7 @@ export function AppTourOverlay({ steps, isDark, texts, onTargetTapped, onFinish,
               type="button"
               className="vimo-button"
               onClick={next}
-              style={{ background: PRIMARY, color: '#ffffff', borderRadius: 100, fontSize: 14, fontWeight: 700, padding: '8px 20px' }}
+              style={{ background: PRIMARY, color: 'var(--vimo-on-primary)', borderRadius: 100, fontSize: 14, fontWeight: 700, padding: '8px 20px' }}
             >
               {last ? texts.done : texts.next}
             </button>

@@ -26,7 +26,7 @@ function TintedIcon({ name }: { name: IconName }) {
         display: 'grid',
         placeItems: 'center',
         background: 'rgba(103, 89, 255, 0.1)',
-        color: '#6759ff',
+        color: 'var(--vimo-primary)',
       }}
     >
       <Icon name={name} size={20} />
@@ -34,7 +34,7 @@ function TintedIcon({ name }: { name: IconName }) {
   );
 }
 
-function Section({ header, rows, isDark }: { header: string; rows: readonly Row[]; isDark: boolean }) {
+function Section({ header, rows }: { header: string; rows: readonly Row[]; isDark: boolean }) {
   return (
     <section style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       <h2
@@ -49,7 +49,7 @@ function Section({ header, rows, isDark }: { header: string; rows: readonly Row[
       >
         {header}
       </h2>
-      <div style={{ borderRadius: 14, background: isDark ? '#181235' : '#fafafa', border: '1px solid var(--vimo-border)' }}>
+      <div style={{ borderRadius: 14, background: 'var(--vimo-panel)', border: '1px solid var(--vimo-border)' }}>
         {rows.map((row, i) => (
           <Fragment key={row.title}>
             {i > 0 ? <div style={{ height: 1, background: 'var(--vimo-border)', marginInlineStart: 60 }} /> : null}

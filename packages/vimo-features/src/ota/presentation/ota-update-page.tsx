@@ -27,7 +27,7 @@ import { applyOtaState, IDLE_OTA_PAGE, type OtaOutcome, type OtaPageState } from
 import { useBackOr } from '../../shared/navigation/router-history.ts';
 
 const TAG = 'OtaUpdate';
-const PRIMARY = '#6759ff';
+const PRIMARY = 'var(--vimo-primary)';
 /** The firmware files the earbuds take. */
 export const FIRMWARE_EXTENSIONS = ['.bin', '.ufw'] as const;
 

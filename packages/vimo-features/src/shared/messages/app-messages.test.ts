@@ -5,6 +5,7 @@ import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { loadAppLocalizations } from '../../l10n/language-tables.ts';
 import { AppMessages } from './app-messages.ts';
 import type { MessageContext } from './message-context.ts';
+import { resolveTokens } from '../../../../vimo-ui-kit/test/support/theme-tokens.ts';
 
 let overlay: OverlayController;
 const RED = '#ef4444';
@@ -20,7 +21,7 @@ afterEach(() => {
 });
 
 const bare = (): MessageContext => ({ overlay, l10n: null });
-const shown = () => overlay.state.snackbar && { message: overlay.state.snackbar.message, background: overlay.state.snackbar.background };
+const shown = () => overlay.state.snackbar && { message: overlay.state.snackbar.message, background: resolveTokens(overlay.state.snackbar.background) };
 
 describe('AppMessages without a catalogue', () => {
   it.each([

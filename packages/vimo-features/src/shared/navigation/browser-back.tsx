@@ -43,6 +43,13 @@ export function useBackGuard(blocks: () => boolean, onBack: () => void): void {
   useEffect(() => guards.add({ blocks: () => latest.current.blocks(), onBack: () => latest.current.onBack() }), [guards]);
 }
 
+/** The router's key of the browser's current entry (its first entry has the default key); null outside a browser history. */
+function browserEntryKey(): string | null {
+  const state = window.history.state as { key?: unknown; idx?: unknown } | null;
+  if (typeof state?.idx !== 'number') return null;
+  return typeof state.key === 'string' ? state.key : 'default';
+}
+
 /**
  * The app root's one answer to the browser's back: it closes the top dialog or sheet of a screen
  * (the app's own pinned ones stay), else it goes to the screen that guards it, else it leaves.
@@ -52,7 +59,14 @@ export function useBrowserBack(overlay: OverlayController): void {
   const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && (overlay.closesOnBack || guards.blocking !== null));
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
+    const answer = () => {
+      if (!overlay.closeTopOnBack()) guards.blocking?.onBack();
+    };
+    // the browser is still on the entry it went back to, and the router is taking it forward
+    // again: what the answer navigates waits until that has landed, or the two moves cancel out
+    const goingForward = browserEntryKey() === blocker.location.key;
     blocker.reset();
-    if (!overlay.closeTopOnBack()) guards.blocking?.onBack();
+    if (goingForward) window.addEventListener('popstate', answer, { once: true });
+    else answer();
   }, [blocker, guards, overlay]);
 }

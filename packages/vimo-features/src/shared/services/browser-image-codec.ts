@@ -20,7 +20,7 @@ class BitmapImage implements DecodedImage {
     const context = canvas.getContext('2d');
     if (!context) throw new Error('No 2D drawing context');
     // JPEG has no transparency: transparent parts become white rather than black
-    context.fillStyle = '#ffffff';
+    context.fillStyle = 'var(--vimo-on-primary)';
     context.fillRect(0, 0, canvas.width, canvas.height);
     context.drawImage(this.bitmap, 0, 0);
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });

@@ -50,7 +50,7 @@ export function AiDataConsentSheetContent({ onAnswer }: { onAnswer: (agreed: boo
         flexDirection: 'column',
       }}
     >
-      <Icon name="lock_outline" size={32} color="#6759ff" />
+      <Icon name="lock_outline" size={32} color="var(--vimo-primary)" />
       <h2 style={{ ...themedText('titleThemed'), margin: '16px 0 0' }}>
         {l10n?.privacy_dataProcessingTitle ?? 'Data Processing Agreement'}
       </h2>

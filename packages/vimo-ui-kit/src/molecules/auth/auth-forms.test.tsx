@@ -12,6 +12,7 @@ import { AuthTextField, type ValidationState } from './auth-text-field.tsx';
 import { CountryCodePicker, countryPickerEntries } from './country-code-picker.tsx';
 import { OtpInputGroup } from './otp-input-group.tsx';
 import { AuthSocialSection } from './social-buttons.tsx';
+import { drawnStyle } from '../../../test/support/theme-tokens.ts';
 
 afterEach(cleanup);
 
@@ -76,7 +77,7 @@ describe('OtpInputGroup', () => {
   it('shows the boxes by their state: filled, active with the caret, empty, and all red on error', () => {
     const { rerender } = renderOtp({ value: '123' });
     act(() => code().focus());
-    expect(boxes().map((b) => b.style.border)).toEqual([
+    expect(boxes().map((b) => drawnStyle('border', b.style.border))).toEqual([
       line(1, '#5c63ed'),
       line(1, '#5c63ed'),
       line(1, '#5c63ed'),
@@ -86,8 +87,8 @@ describe('OtpInputGroup', () => {
     ]);
     expect(boxes()[3]!.querySelector('[data-testid="otp-caret"]')).not.toBeNull();
     rerender({ value: '123', hasError: true });
-    expect(new Set(boxes().map((b) => b.style.border))).toEqual(new Set([line(2, '#e25757')]));
-    expect([...screen.getAllByText(/^\d$/)].map((d) => d.style.color)).toEqual([
+    expect(new Set(boxes().map((b) => drawnStyle('border', b.style.border)))).toEqual(new Set([line(2, '#e25757')]));
+    expect([...screen.getAllByText(/^\d$/)].map((d) => drawnStyle('color', d.style.color))).toEqual([
       'rgb(226, 87, 87)',
       'rgb(226, 87, 87)',
       'rgb(226, 87, 87)',
@@ -96,7 +97,7 @@ describe('OtpInputGroup', () => {
 
   it('a new empty value clears the boxes without callbacks; the same value again changes nothing', () => {
     const { onChanged, onCompleted, rerender } = renderOtp({ value: '123456' });
-    expect(new Set(boxes().map((b) => b.style.border))).toEqual(new Set([line(2, '#5c63ed')]));
+    expect(new Set(boxes().map((b) => drawnStyle('border', b.style.border)))).toEqual(new Set([line(2, '#5c63ed')]));
     rerender({ value: '' });
     expect(shownDigits()).toBe('');
     expect((code() as HTMLInputElement).value).toBe('');
@@ -149,7 +150,7 @@ describe('AuthTextField', () => {
   ] as const)('%s with error text %j', (validationState, errorText, border, invalid, icon) => {
     render(<Field validationState={validationState} errorText={errorText} />);
     const field = screen.getByLabelText('Password');
-    expect(fieldBox(field).style.border).toBe(border);
+    expect(drawnStyle('border', fieldBox(field).style.border)).toBe(border);
     expect(field.getAttribute('aria-invalid')).toBe(invalid ? 'true' : null);
     expect(screen.queryByTestId('field-valid') !== null).toBe(icon === 'field-valid');
     expect(screen.queryByTestId('field-invalid') !== null).toBe(icon === 'field-invalid');
@@ -166,9 +167,9 @@ describe('AuthTextField', () => {
     render(<Field validationState="none" />);
     const field = screen.getByLabelText('Password');
     act(() => field.focus());
-    expect(fieldBox(field).style.border).toBe(line(2, '#6759ff'));
+    expect(drawnStyle('border', fieldBox(field).style.border)).toBe(line(2, '#6759ff'));
     act(() => field.blur());
-    expect(fieldBox(field).style.border).toBe(line(1, '#eeedf5'));
+    expect(drawnStyle('border', fieldBox(field).style.border)).toBe(line(1, '#eeedf5'));
   });
 
   it('a valid password shows the check and the eye, which reveals the text and turns into the closed eye', () => {

@@ -24,9 +24,9 @@ export interface AuthOptionButtonProps {
 }
 
 /** A full-width outlined button for one way of signing in. */
-export function AuthOptionButton({ type, label, onPressed, isLoading, isEnabled, isDarkMode }: AuthOptionButtonProps) {
+export function AuthOptionButton({ type, label, onPressed, isLoading, isEnabled }: AuthOptionButtonProps) {
   const active = isEnabled && !isLoading;
-  const content = isDarkMode ? '#ffffff' : '#1a1d1f';
+  const content = 'var(--vimo-title)';
   const icon = ICONS[type];
   return (
     <button
@@ -41,9 +41,9 @@ export function AuthOptionButton({ type, label, onPressed, isLoading, isEnabled,
         height: 56,
         borderRadius: 12,
         padding: '0 16px',
-        background: isDarkMode ? '#181235' : '#ffffff',
+        background: 'var(--vimo-surface)',
         color: content,
-        border: `1px solid ${isDarkMode ? '#d1d3d4' : '#e2e8f0'}`,
+        border: `1px solid var(--vimo-option-border)`,
         opacity: active || isLoading ? 1 : 0.38,
         display: 'flex',
         alignItems: 'center',

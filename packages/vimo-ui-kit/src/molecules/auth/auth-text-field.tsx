@@ -7,9 +7,9 @@ import './auth.css';
 /** The validation look of an input field. */
 export type ValidationState = 'none' | 'valid' | 'invalid';
 
-const ERROR = '#e25757';
-const SUCCESS = '#37b33c';
-const PRIMARY = '#6759ff';
+const ERROR = 'var(--vimo-invalid)';
+const SUCCESS = 'var(--vimo-positive)';
+const PRIMARY = 'var(--vimo-primary)';
 
 export interface AuthTextFieldProps {
   /** The text, held by the caller. */
@@ -33,7 +33,6 @@ export function AuthTextField({
   keyboardType,
   validationState,
   errorText,
-  isDarkMode,
 }: AuthTextFieldProps) {
   const t = useKitText();
   const id = useId();
@@ -41,9 +40,9 @@ export function AuthTextField({
   const [focused, setFocused] = useState(false);
   const invalid = validationState === 'invalid';
   const showError = invalid && errorText != null;
-  const border = invalid ? ERROR : validationState === 'valid' ? SUCCESS : focused ? PRIMARY : isDarkMode ? '#3a3a4a' : '#eeedf5';
+  const border = invalid ? ERROR : validationState === 'valid' ? SUCCESS : focused ? PRIMARY : 'var(--vimo-field-border)';
   const borderWidth = focused || validationState !== 'none' ? 2 : 1;
-  const labelColour = isDarkMode ? 'rgba(255, 255, 255, 0.6)' : '#6f767d';
+  const labelColour = 'var(--vimo-field-label)';
   const floating = focused || value !== '';
   const type = isPassword && obscured ? 'password' : keyboardType === 'email' ? 'email' : 'text';
 
@@ -56,7 +55,7 @@ export function AuthTextField({
           alignItems: 'center',
           borderRadius: 14,
           boxSizing: 'border-box',
-          background: isDarkMode ? '#1a1a2e' : '#ffffff',
+          background: 'var(--vimo-field)',
           border: `${borderWidth}px solid ${border}`,
           padding: borderWidth === 2 ? 0 : 1,
         }}
@@ -99,7 +98,7 @@ export function AuthTextField({
             fontSize: 16,
             fontWeight: 400,
             lineHeight: '22px',
-            color: isDarkMode ? '#ffffff' : '#1a1d1f',
+            color: 'var(--vimo-title)',
           }}
         />
         {isPassword ? (
@@ -119,7 +118,6 @@ export function AuthTextField({
               <Drawing
                 name={obscured ? 'assets/icons/eye_open.svg' : 'assets/icons/eye_closed.svg'}
                 size={24}
-                tint={isDarkMode ? 'rgba(255, 255, 255, 0.6)' : undefined}
               />
             </button>
           </span>

@@ -12,9 +12,9 @@ export interface AuthTermsTextProps {
 }
 
 /** "By continuing, you agree to our Terms of Service & Privacy Policy", the two documents as links. */
-export function AuthTermsText({ prefixText, termsText, andText, privacyText, onTermsTap, onPrivacyTap, isDarkMode }: AuthTermsTextProps) {
+export function AuthTermsText({ prefixText, termsText, andText, privacyText, onTermsTap, onPrivacyTap }: AuthTermsTextProps) {
   const t = useKitText();
-  const link = { textDecoration: 'underline', textDecorationColor: isDarkMode ? '#ffffff' : '#433d5d' } as const;
+  const link = { textDecoration: 'underline', textDecorationColor: 'var(--vimo-emphasis)' } as const;
   return (
     <p
       style={{
@@ -23,7 +23,7 @@ export function AuthTermsText({ prefixText, termsText, andText, privacyText, onT
         fontSize: 12,
         fontWeight: 500,
         lineHeight: 1.4,
-        color: isDarkMode ? 'rgba(255, 255, 255, 0.7)' : '#67608d',
+        color: 'var(--vimo-auth-hint)',
       }}
     >
       {prefixText ?? t('auth_termsPrefix', 'By continuing, you agree to our ')}
@@ -46,7 +46,7 @@ export interface AuthFooterLinkProps {
 }
 
 /** "Don't have an account yet? Sign up here": a question and a link, one blank between them. */
-export function AuthFooterLink({ question, linkText, onTap, isDarkMode }: AuthFooterLinkProps) {
+export function AuthFooterLink({ question, linkText, onTap }: AuthFooterLinkProps) {
   return (
     <p
       style={{
@@ -55,7 +55,7 @@ export function AuthFooterLink({ question, linkText, onTap, isDarkMode }: AuthFo
         fontSize: 14,
         fontWeight: 500,
         lineHeight: 20 / 14,
-        color: isDarkMode ? '#a4a4aa' : '#9d96b5',
+        color: 'var(--vimo-auth-faint)',
         whiteSpace: 'pre-wrap',
       }}
     >
@@ -64,7 +64,7 @@ export function AuthFooterLink({ question, linkText, onTap, isDarkMode }: AuthFo
         type="button"
         className="vimo-auth-link"
         onClick={onTap}
-        style={{ fontWeight: 700, color: isDarkMode ? '#cabdff' : '#6759ff' }}
+        style={{ fontWeight: 700, color: 'var(--vimo-link)' }}
       >
         {linkText}
       </button>

@@ -72,7 +72,7 @@ export async function showCountryPicker(
 /** The dial-code button in front of a phone-number field. */
 export function CountryCodePicker(props: CountryCodePickerProps) {
   const overlay = useOverlay();
-  const { selectedCountry: country, isDarkMode } = props;
+  const { selectedCountry: country } = props;
   return (
     <AppTappable
       useInk
@@ -86,16 +86,16 @@ export function CountryCodePicker(props: CountryCodePickerProps) {
         boxSizing: 'border-box',
         padding: '18px 16px',
         borderRadius: 20,
-        background: isDarkMode ? '#1a1a2e' : '#ffffff',
-        border: `1px solid ${isDarkMode ? '#3a3a4a' : '#eeedf5'}`,
+        background: 'var(--vimo-field)',
+        border: `1px solid var(--vimo-field-border)`,
         flex: 'none',
       }}
     >
       <Flag code={country.code} width={20} height={20} circular />
-      <span dir="ltr" style={{ fontSize: 16, fontWeight: 500, lineHeight: '20px', color: isDarkMode ? '#ffffff' : '#221e35' }}>
+      <span dir="ltr" style={{ fontSize: 16, fontWeight: 500, lineHeight: '20px', color: 'var(--vimo-heading)' }}>
         {country.dialCode}
       </span>
-      <span style={{ color: '#9d96b5', display: 'flex' }}>
+      <span style={{ color: 'var(--vimo-hint)', display: 'flex' }}>
         <Icon name="keyboard_arrow_down" size={18} />
       </span>
     </AppTappable>

@@ -1,7 +1,7 @@
 import './auth.css';
 import '../../atoms/theme.css';
 
-const PRIMARY = '#6759ff';
+const PRIMARY = 'var(--vimo-primary)';
 
 interface OnboardingButtonProps {
   readonly text: string;
@@ -22,7 +22,7 @@ function OnboardingButton({ text, onPressed, filled }: OnboardingButtonProps & {
         height: 58,
         padding: 0,
         borderRadius: 100,
-        background: filled ? '#f0eeff' : 'transparent',
+        background: filled ? 'var(--vimo-primary-tint)' : 'transparent',
         border: filled ? 'none' : `1px solid ${PRIMARY}`,
         color: PRIMARY,
         fontSize: 18,

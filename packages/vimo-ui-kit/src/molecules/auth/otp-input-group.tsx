@@ -70,7 +70,7 @@ export function OtpInputGroup({ value, onChanged, onCompleted, hasError, isDarkM
       {/* digits fill from the left in every language, as the code reads */}
       <div aria-hidden="true" dir="ltr" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         {[0, 1, 2].map(box)}
-        <span style={{ fontSize: 15, fontWeight: 500, color: isDarkMode ? 'rgba(255, 255, 255, 0.6)' : '#4e526a', padding: '0 6px' }}>
+        <span style={{ fontSize: 15, fontWeight: 500, color: 'var(--vimo-otp-separator)', padding: '0 6px' }}>
           -
         </span>
         {[3, 4, 5].map(box)}
@@ -114,12 +114,12 @@ export function OtpInputGroup({ value, onChanged, onCompleted, hasError, isDarkM
 }
 
 function OtpBox(props: { digit: string | null; active: boolean; complete: boolean; hasError: boolean; isDarkMode: boolean }) {
-  const { digit, active, complete, hasError, isDarkMode } = props;
+  const { digit, active, complete, hasError } = props;
   const [colour, width] = hasError
-    ? ['#e25757', 2]
+    ? ['var(--vimo-invalid)', 2]
     : digit !== null || active
-      ? ['#5c63ed', active || complete ? 2 : 1]
-      : [isDarkMode ? '#3a3a4a' : '#dfdfeb', 1];
+      ? ['var(--vimo-focus)', active || complete ? 2 : 1]
+      : ['var(--vimo-otp-border)', 1];
   const content = digit !== null ? `d${digit}` : active ? 'caret' : 'empty';
   return (
     <div
@@ -131,7 +131,7 @@ function OtpBox(props: { digit: string | null; active: boolean; complete: boolea
         height: 58,
         boxSizing: 'border-box',
         borderRadius: 14,
-        background: isDarkMode ? '#1a1a2e' : '#ffffff',
+        background: 'var(--vimo-field)',
         border: `${width}px solid ${colour}`,
         display: 'grid',
         placeItems: 'center',
@@ -139,11 +139,11 @@ function OtpBox(props: { digit: string | null; active: boolean; complete: boolea
     >
       <span key={content} className="vimo-otp-content" style={{ display: 'grid', placeItems: 'center' }}>
         {digit !== null ? (
-          <span style={{ fontSize: 24, fontWeight: 700, lineHeight: 1, color: hasError ? '#e25757' : isDarkMode ? '#ffffff' : '#222645' }}>
+          <span style={{ fontSize: 24, fontWeight: 700, lineHeight: 1, color: hasError ? 'var(--vimo-invalid)' : 'var(--vimo-otp-digit)' }}>
             {digit}
           </span>
         ) : active ? (
-          <span data-testid="otp-caret" className="vimo-otp-caret" style={{ width: 2, height: 24, background: '#5c63ed' }} />
+          <span data-testid="otp-caret" className="vimo-otp-caret" style={{ width: 2, height: 24, background: 'var(--vimo-focus)' }} />
         ) : null}
       </span>
     </div>

@@ -13,7 +13,7 @@ export interface SocialButtonProps {
 }
 
 /** A round outlined button with one sign-in method's icon. */
-export function SocialButton({ iconPath, onTap, tintIcon, isDarkMode, semanticLabel }: SocialButtonProps) {
+export function SocialButton({ iconPath, onTap, tintIcon, semanticLabel }: SocialButtonProps) {
   return (
     <button
       type="button"
@@ -26,11 +26,11 @@ export function SocialButton({ iconPath, onTap, tintIcon, isDarkMode, semanticLa
         placeItems: 'center',
         padding: 20,
         borderRadius: 100,
-        border: `1px solid ${isDarkMode ? 'rgba(255, 255, 255, 0.24)' : '#eeedf5'}`,
+        border: `1px solid var(--vimo-social-border)`,
         background: 'transparent',
       }}
     >
-      <Drawing name={iconPath} size={20} tint={tintIcon ? (isDarkMode ? '#ffffff' : '#221e35') : undefined} />
+      <Drawing name={iconPath} size={20} tint={tintIcon ? 'var(--vimo-heading)' : undefined} />
     </button>
   );
 }
@@ -122,7 +122,7 @@ export function AuthSocialSection({
           fontSize: 16,
           fontWeight: 500,
           lineHeight: 1.4,
-          color: isDarkMode ? 'rgba(255, 255, 255, 0.6)' : '#67608d',
+          color: 'var(--vimo-social-caption)',
         }}
       >
         {orText}

@@ -25,8 +25,8 @@ function InfoIcon({ size }: { size: number }) {
         width: size,
         height: size,
         borderRadius: '50%',
-        background: '#ef4444',
-        color: '#ffffff',
+        background: 'var(--vimo-error)',
+        color: 'var(--vimo-on-primary)',
         display: 'grid',
         placeItems: 'center',
         flex: 'none',
@@ -38,7 +38,7 @@ function InfoIcon({ size }: { size: number }) {
 }
 
 /** The home tab's notice that no earbuds are connected, with a connect button. */
-export function DeviceNotConnectedBanner({ onConnect, title, message, buttonText, isDark }: DeviceNotConnectedBannerProps) {
+export function DeviceNotConnectedBanner({ onConnect, title, message, buttonText }: DeviceNotConnectedBannerProps) {
   const box = useRef<HTMLDivElement>(null);
   const screenWidth = useResponsive().screenWidth;
   const width = useElementSize(box).width;
@@ -53,8 +53,8 @@ export function DeviceNotConnectedBanner({ onConnect, title, message, buttonText
         boxSizing: 'border-box',
         padding: 16 * s,
         borderRadius: 14 * s,
-        background: isDark ? '#181235' : '#ffffff',
-        border: `1px solid ${isDark ? '#433d5d' : '#eeedf5'}`,
+        background: 'var(--vimo-surface)',
+        border: `1px solid var(--vimo-border)`,
         display: 'flex',
         alignItems: 'center',
         fontFamily: 'Satoshi, system-ui, sans-serif',
@@ -62,8 +62,8 @@ export function DeviceNotConnectedBanner({ onConnect, title, message, buttonText
     >
       <InfoIcon size={30 * s} />
       <div style={{ flex: 1, minWidth: 0, marginInlineStart: 10 * s, display: 'flex', flexDirection: 'column', gap: 2 * s }}>
-        <span style={{ fontSize: 16 * s, fontWeight: 500, lineHeight: 1.4, color: isDark ? '#ffffff' : '#221e35' }}>{title}</span>
-        <span style={{ fontSize: 12 * s, fontWeight: 500, lineHeight: 1.4, color: isDark ? '#a4a4aa' : '#433d5d' }}>{message}</span>
+        <span style={{ fontSize: 16 * s, fontWeight: 500, lineHeight: 1.4, color: 'var(--vimo-heading)' }}>{title}</span>
+        <span style={{ fontSize: 12 * s, fontWeight: 500, lineHeight: 1.4, color: 'var(--vimo-banner-text)' }}>{message}</span>
       </div>
       <button
         type="button"
@@ -72,12 +72,12 @@ export function DeviceNotConnectedBanner({ onConnect, title, message, buttonText
         style={{
           marginInlineStart: 10 * s - 4,
           borderRadius: 100,
-          background: '#f0eeff',
+          background: 'var(--vimo-primary-tint)',
           padding: `${10 * s}px ${16 * s}px`,
           fontSize: 12 * s,
           fontWeight: 700,
           lineHeight: 1.4,
-          color: '#6759ff',
+          color: 'var(--vimo-primary)',
           flex: 'none',
         }}
       >

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { CircularProgress } from '../../atoms/circular-progress.tsx';
-import { KitColors } from '../../atoms/theme.ts';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 
 export interface DangerButtonProps {
@@ -16,7 +15,7 @@ export interface DangerButtonProps {
 /** A destructive action in red, filled or outlined; loading removes its action. */
 export function DangerButton({ text, onPressed, isLoading, isFullWidth, icon, isOutlined, isPill }: DangerButtonProps) {
   const r = useResponsive();
-  const fg = isOutlined ? KitColors.danger : '#ffffff';
+  const fg = isOutlined ? 'var(--vimo-danger)' : 'var(--vimo-on-primary)';
   return (
     <button
       type="button"
@@ -29,8 +28,8 @@ export function DangerButton({ text, onPressed, isLoading, isFullWidth, icon, is
         height: 58,
         borderRadius: isPill ? 100 : 12,
         padding: `${r.scaledSpacing(16)}px ${r.scaledSpacing(24)}px`,
-        background: isOutlined ? 'transparent' : KitColors.danger,
-        border: isOutlined ? `${r.scaledSpacing(1.5)}px solid ${KitColors.danger}` : 'none',
+        background: isOutlined ? 'transparent' : 'var(--vimo-danger)',
+        border: isOutlined ? `${r.scaledSpacing(1.5)}px solid var(--vimo-danger)` : 'none',
         color: fg,
         display: 'inline-flex',
         alignItems: 'center',

@@ -20,7 +20,7 @@ export function PrimaryButton({ text, onPressed, isLoading, isEnabled, isTonal, 
   const active = isEnabled && !isLoading;
   const looksEnabled = active && onPressed != null;
   const enabledBg = isTonal ? 'var(--vimo-tonal)' : 'var(--vimo-primary)';
-  const enabledFg = isTonal ? 'var(--vimo-primary)' : '#ffffff';
+  const enabledFg = isTonal ? 'var(--vimo-primary)' : 'var(--vimo-on-primary)';
   return (
     <button
       type="button"
@@ -41,7 +41,7 @@ export function PrimaryButton({ text, onPressed, isLoading, isEnabled, isTonal, 
       }}
     >
       {isLoading ? (
-        <CircularProgress size={r.responsiveIconSize(20)} stroke={2} color="#ffffff" />
+        <CircularProgress size={r.responsiveIconSize(20)} stroke={2} color="var(--vimo-on-primary)" />
       ) : (
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: r.scaledSpacing(8), maxWidth: '100%' }}>
           {icon ? <span style={{ color: enabledFg, display: 'inline-flex' }}>{icon(r.responsiveIconSize(16))}</span> : null}

@@ -38,7 +38,7 @@ export function AppFeatureCard({
     return () => clock.clearTimeout(timer);
   }, [entranceDelayMs, clock]);
   const release = () => setPressed(false);
-  const iconColor = pressed ? (isDark ? '#cabdff' : '#3f37c9') : '#6759ff';
+  const iconColor = pressed ? 'var(--vimo-card-icon-pressed)' : 'var(--vimo-primary)';
   return (
     <div
       role="button"

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppTextStyles } from '@vimo/core/extensions/app-text-styles.ts';
-import { textCss } from '../../atoms/theme.ts';
+import { themedText } from '../../atoms/theme.ts';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 
 export interface DetailInfoRow {
@@ -11,25 +10,25 @@ export interface DetailInfoRow {
 }
 
 /** A titled card of icon, label and value rows. */
-export function DetailInfoCard({ isDark, rows, title }: { isDark: boolean; rows: readonly DetailInfoRow[]; title: string }) {
+export function DetailInfoCard({ rows, title }: { isDark: boolean; rows: readonly DetailInfoRow[]; title: string }) {
   const r = useResponsive();
   return (
     <section
       aria-label={title}
       style={{
-        background: isDark ? '#181235' : '#ffffff',
+        background: 'var(--vimo-surface)',
         borderRadius: 8,
         padding: r.scaledSpacing(16),
         boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2), 0 1px 2px rgba(0, 0, 0, 0.12)',
       }}
     >
-      <h3 style={{ ...textCss(AppTextStyles.titleThemed(isDark)), margin: `0 0 ${r.scaledSpacing(16)}px` }}>{title}</h3>
+      <h3 style={{ ...themedText('titleThemed'), margin: `0 0 ${r.scaledSpacing(16)}px` }}>{title}</h3>
       {rows.map((row, i) => (
         <div key={i} style={{ display: 'flex', alignItems: 'flex-start', gap: r.scaledSpacing(12), marginBottom: r.scaledSpacing(8) }}>
-          <span style={{ color: isDark ? '#ffffff' : '#6f767d', display: 'inline-flex' }}>{row.icon(r.responsiveIconSize(18))}</span>
+          <span style={{ color: 'var(--vimo-icon-muted)', display: 'inline-flex' }}>{row.icon(r.responsiveIconSize(18))}</span>
           <div style={{ display: 'flex', flexDirection: 'column', gap: r.scaledSpacing(2), minWidth: 0 }}>
-            <span style={textCss(AppTextStyles.captionThemed(isDark))}>{row.label}</span>
-            <span style={{ ...textCss(AppTextStyles.bodyThemed(isDark)), overflowWrap: 'anywhere' }}>{row.value}</span>
+            <span style={themedText('captionThemed')}>{row.label}</span>
+            <span style={{ ...themedText('bodyThemed'), overflowWrap: 'anywhere' }}>{row.value}</span>
           </div>
         </div>
       ))}

@@ -7,9 +7,9 @@ export interface BluetoothStatusBadgeProps {
 }
 
 function look(connected: boolean, reconnecting: boolean): { color: string; icon: IconName } {
-  if (reconnecting) return { color: '#ff9800', icon: 'bluetooth_searching' };
-  if (connected) return { color: '#22c55e', icon: 'bluetooth_connected' };
-  return { color: '#ef4444', icon: 'bluetooth_disabled' };
+  if (reconnecting) return { color: 'var(--vimo-caution)', icon: 'bluetooth_searching' };
+  if (connected) return { color: 'var(--vimo-success)', icon: 'bluetooth_connected' };
+  return { color: 'var(--vimo-error)', icon: 'bluetooth_disabled' };
 }
 
 /** The connection pill: orange while reconnecting, green when connected, red otherwise. */

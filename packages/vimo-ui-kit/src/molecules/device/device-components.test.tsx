@@ -5,6 +5,7 @@ import { DeviceBatteryCard, DeviceBatteryIndicator } from './device-battery.tsx'
 import { DeviceImage } from './device-image.tsx';
 import { DeviceUtils } from './device-utils.ts';
 import { QuickActionCard } from './quick-action-card.tsx';
+import { resolveTokens } from '../../../test/support/theme-tokens.ts';
 
 afterEach(cleanup);
 
@@ -44,7 +45,7 @@ describe('DeviceBatteryIndicator', () => {
   ])('at %i shows %s in %s', (level, icon, color) => {
     const { container } = render(<DeviceBatteryIndicator level={level} />);
     expect(container.querySelector('[data-icon]')!.getAttribute('data-icon')).toBe(icon);
-    expect(container.querySelector('[data-level-color]')!.getAttribute('data-level-color')).toBe(color);
+    expect(resolveTokens(container.querySelector('[data-level-color]')!.getAttribute('data-level-color')!)).toBe(color);
     expect(screen.getByText(`${level}%`)).toBeTruthy();
   });
 });
@@ -71,7 +72,7 @@ describe('DeviceBatteryCard', () => {
     render(<DeviceBatteryCard battery={battery(level)} />);
     const left = cell('L');
     expect(left.querySelector('[data-icon]')!.getAttribute('data-icon')).toBe(icon);
-    expect(left.getAttribute('data-level-color')).toBe(color);
+    expect(resolveTokens(left.getAttribute('data-level-color')!)).toBe(color);
     expect(left.textContent).toContain(`${level}%`);
   });
 

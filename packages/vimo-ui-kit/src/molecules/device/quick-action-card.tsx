@@ -11,7 +11,7 @@ export interface QuickActionCardProps {
   readonly onTap: () => void;
 }
 
-const PRIMARY = '#6759ff';
+const PRIMARY = 'var(--vimo-primary)';
 
 /** One tappable entry: an icon tile, the title over a two-line subtitle, and a chevron. */
 export function QuickActionCard({ icon, title, subtitle, onTap }: QuickActionCardProps) {

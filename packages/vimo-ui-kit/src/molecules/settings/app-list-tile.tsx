@@ -12,13 +12,13 @@ export interface AppListTileProps {
 }
 
 /** A settings row: optional leading icon, title and subtitle, a trailing view. */
-export function AppListTile({ title, subtitle, leading, trailing, onTap, showDivider, isDark }: AppListTileProps) {
+export function AppListTile({ title, subtitle, leading, trailing, onTap, showDivider }: AppListTileProps) {
   const row = (
     <div style={{ display: 'flex', alignItems: 'center', padding: '8px 16px', gap: 16 }}>
       {leading}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span style={{ fontSize: 16, fontWeight: 500, color: isDark ? '#ffffff' : '#221e35' }}>{title}</span>
-        {subtitle ? <span style={{ fontSize: 12, color: isDark ? '#6f767d' : '#9d96b5' }}>{subtitle}</span> : null}
+        <span style={{ fontSize: 16, fontWeight: 500, color: 'var(--vimo-heading)' }}>{title}</span>
+        {subtitle ? <span style={{ fontSize: 12, color: 'var(--vimo-caption)' }}>{subtitle}</span> : null}
       </div>
       {trailing}
     </div>
@@ -32,7 +32,7 @@ export function AppListTile({ title, subtitle, leading, trailing, onTap, showDiv
       ) : (
         row
       )}
-      {showDivider ? <div role="separator" style={{ height: 1, background: isDark ? '#433d5d' : '#e2e8f0' }} /> : null}
+      {showDivider ? <div role="separator" style={{ height: 1, background: 'var(--vimo-input-border)' }} /> : null}
     </div>
   );
 }

@@ -15,14 +15,14 @@ export interface CapsuleTabSwitcherProps {
 }
 
 /** The pill-shaped tab bar; the caller owns the selection (a tap reports the index, also of the selected tab). */
-export function CapsuleTabSwitcher({ selectedIndex, tabs, onChanged, isDark }: CapsuleTabSwitcherProps) {
+export function CapsuleTabSwitcher({ selectedIndex, tabs, onChanged }: CapsuleTabSwitcherProps) {
   const r = useResponsive();
   const gap = r.scaledSpacing(6);
   return (
-    <div role="tablist" style={{ display: 'flex', gap, padding: gap, borderRadius: 100, background: isDark ? '#181235' : '#fafafa' }}>
+    <div role="tablist" style={{ display: 'flex', gap, padding: gap, borderRadius: 100, background: 'var(--vimo-panel)' }}>
       {tabs.map((tab, i) => {
         const selected = i === selectedIndex;
-        const colour = selected ? (isDark ? '#ffffff' : '#221e35') : '#afa8bd';
+        const colour = selected ? 'var(--vimo-heading)' : 'var(--vimo-idle)';
         const iconSize = r.responsiveIconSize(16);
         return (
           <button
@@ -37,7 +37,7 @@ export function CapsuleTabSwitcher({ selectedIndex, tabs, onChanged, isDark }: C
               minWidth: 0,
               borderRadius: 100,
               padding: `${r.scaledSpacing(6)}px ${r.scaledSpacing(10)}px`,
-              background: selected ? (isDark ? '#090624' : '#ffffff') : 'transparent',
+              background: selected ? 'var(--vimo-page)' : 'transparent',
               color: colour,
               display: 'flex',
               alignItems: 'center',

@@ -32,22 +32,19 @@ export interface AiSummaryContentViewProps {
   readonly emptyActionBuilder?: (() => ReactNode) | null;
 }
 
-const PRIMARY = '#6759ff';
-const RED = '#ef4444';
+const PRIMARY = 'var(--vimo-primary)';
+const RED = 'var(--vimo-error)';
 const FONT = 'Satoshi, system-ui, sans-serif';
 
-function alpha(hex: string, opacity: number): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
-}
+/** The accent colour at `share` of its strength over what lies beneath. */
+const tint = (accent: string, share: string): string => `color-mix(in srgb, ${accent} ${share}, transparent)`;
 
-function cardStyle(accent: string, isDark: boolean, padding: number): CSSProperties {
-  const [from, to] = isDark ? [0.15, 0.05] : [0.08, 0.02];
+function cardStyle(accent: string, padding: number): CSSProperties {
   return {
     padding,
-    borderRadius: 12,
-    border: `1px solid ${alpha(accent, 0.15)}`,
-    background: `linear-gradient(to bottom right, ${alpha(accent, from)}, ${alpha(accent, to)})`,
+    borderRadius: 'var(--vimo-radius)',
+    border: `1px solid ${tint(accent, '15%')}`,
+    background: `linear-gradient(to bottom right, ${tint(accent, 'var(--vimo-summary-glow-from)')}, ${tint(accent, 'var(--vimo-summary-glow-to)')})`,
   };
 }
 
@@ -60,11 +57,11 @@ interface StatusLook {
   readonly extra: ReactNode;
 }
 
-function StatusCard({ look, isDark }: { look: StatusLook; isDark: boolean }) {
+function StatusCard({ look }: { look: StatusLook; isDark: boolean }) {
   const r = useResponsive();
   return (
     <div style={{ padding: r.scaledSpacing(32), display: 'flex', justifyContent: 'center', alignItems: 'center', fontFamily: FONT }}>
-      <div style={{ ...cardStyle(look.accent, isDark, r.scaledSpacing(24)), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div style={{ ...cardStyle(look.accent, r.scaledSpacing(24)), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {look.icon}
         <h3 style={{ margin: `${r.scaledSpacing(16)}px 0 0`, fontSize: 20, fontWeight: 700, lineHeight: 1.2, color: look.titleColor, textAlign: 'center' }}>
           {look.title}
@@ -76,7 +73,7 @@ function StatusCard({ look, isDark }: { look: StatusLook; isDark: boolean }) {
             fontWeight: 500,
             lineHeight: 1.5,
             textAlign: 'center',
-            color: isDark ? 'rgba(255, 255, 255, 0.54)' : '#757575',
+            color: 'var(--vimo-summary-meta)',
           }}
         >
           {look.subtitle}
@@ -87,17 +84,17 @@ function StatusCard({ look, isDark }: { look: StatusLook; isDark: boolean }) {
   );
 }
 
-function SummaryCard({ text, isDark }: { text: string; isDark: boolean }) {
+function SummaryCard({ text }: { text: string; isDark: boolean }) {
   const r = useResponsive();
   const t = useKitText();
   const f = r.fontScaleFactor;
-  const heading = isDark ? '#ffffff' : '#221e35';
-  const body = isDark ? '#ffffff' : 'rgba(0, 0, 0, 0.87)';
-  const soft = isDark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.87)';
+  const heading = 'var(--vimo-heading)';
+  const body = 'var(--vimo-summary-text)';
+  const soft = 'var(--vimo-summary-soft)';
   const h = (size: number, weight: number): CSSProperties => ({ fontSize: size * f, fontWeight: weight, color: heading, margin: '0.6em 0 0.3em' });
   return (
     <div style={{ overflowY: 'auto', padding: r.scaledSpacing(16), fontFamily: FONT, userSelect: 'none' }}>
-      <div style={cardStyle(PRIMARY, isDark, r.scaledSpacing(24))}>
+      <div style={cardStyle(PRIMARY, r.scaledSpacing(24))}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <Drawing name="assets/logos/Logo01_Purple.svg" size={18} tint={PRIMARY} />
           <span style={{ fontSize: 14, fontWeight: 600, color: PRIMARY }}>{t('aiSummary_title', 'AI Summary')}</span>
@@ -115,7 +112,7 @@ function SummaryCard({ text, isDark }: { text: string; isDark: boolean }) {
             ol: ({ children }) => <ol style={{ color: soft, paddingInlineStart: '1.4em', margin: '0 0 0.75em' }}>{children}</ol>,
             li: ({ children }) => <li style={{ fontSize: 16 * f, lineHeight: 1.5, color: body }}>{children}</li>,
             code: ({ children }) => (
-              <code style={{ color: soft, background: isDark ? '#181235' : '#f1f5f9', borderRadius: 4, padding: '0 4px' }}>{children}</code>
+              <code style={{ color: soft, background: 'var(--vimo-code-fill)', borderRadius: 4, padding: '0 4px' }}>{children}</code>
             ),
           }}
         />
@@ -172,7 +169,7 @@ export function AiSummaryContentView({ state, isDarkMode, summaryText, errorMess
             accent: RED,
             icon: <Icon name="error_outline" size={r.responsiveIconSize(48)} color={RED} />,
             title: messages.errorTitle ?? t('aiSummary_generationFailed', 'Summary Generation Failed'),
-            titleColor: isDarkMode ? 'rgba(255, 255, 255, 0.7)' : RED,
+            titleColor: 'var(--vimo-summary-error-title)',
             subtitle: errorMessage ?? t('common_unknownError', 'Unknown error occurred'),
             extra: null,
           }}

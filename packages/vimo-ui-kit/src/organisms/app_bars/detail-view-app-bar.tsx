@@ -13,7 +13,7 @@ export interface DetailViewAppBarProps {
 }
 
 /** The flat bar of detail screens: back, a title over a subtitle, the actions. */
-export function DetailViewAppBar({ title, subtitle, isDark, actions, onBack }: DetailViewAppBarProps) {
+export function DetailViewAppBar({ title, subtitle, actions, onBack }: DetailViewAppBarProps) {
   const r = useResponsive();
   return (
     <header
@@ -22,11 +22,11 @@ export function DetailViewAppBar({ title, subtitle, isDark, actions, onBack }: D
         alignItems: 'center',
         minHeight: 56,
         paddingTop: 'env(safe-area-inset-top, 0px)',
-        background: isDark ? '#090624' : '#ffffff',
+        background: 'var(--vimo-page)',
         fontFamily: 'Satoshi, system-ui, sans-serif',
       }}
     >
-      {AppIconButtons.arrowBack(onBack ?? popRoute, { size: r.responsiveIconSize(24), color: isDark ? '#afa8bd' : '#1a1d1f' })}
+      {AppIconButtons.arrowBack(onBack ?? popRoute, { size: r.responsiveIconSize(24), color: 'var(--vimo-app-bar-back)' })}
       <div
         style={{ flex: 1, minWidth: 0, maxWidth: r.screenWidth - 160, display: 'flex', flexDirection: 'column', gap: r.scaledSpacing(2) }}
       >
@@ -36,7 +36,7 @@ export function DetailViewAppBar({ title, subtitle, isDark, actions, onBack }: D
             fontSize: 16 * r.fontScaleFactor,
             fontWeight: 600,
             lineHeight: 1.4,
-            color: isDark ? '#ffffff' : '#1a1d1f',
+            color: 'var(--vimo-title)',
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -49,7 +49,7 @@ export function DetailViewAppBar({ title, subtitle, isDark, actions, onBack }: D
             fontSize: 12 * r.fontScaleFactor,
             fontWeight: 400,
             lineHeight: 1.4,
-            color: isDark ? '#9d96b5' : '#6f767d',
+            color: 'var(--vimo-muted)',
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',

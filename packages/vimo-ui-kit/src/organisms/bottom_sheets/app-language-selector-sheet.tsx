@@ -88,13 +88,13 @@ function LanguageListItem({ option, isSelected, onTap }: { option: AppLanguageOp
       lang={option.locale}
       isSelected={isSelected}
       onTap={onTap}
-      checkColor="#5c63ed"
+      checkColor="var(--vimo-focus)"
       ink
       style={{
         padding: `${16 * s}px ${10 * s}px`,
         borderRadius: 14 * s,
         background: isSelected ? 'rgba(92, 99, 237, 0.1)' : 'var(--vimo-selector-app-row)',
-        border: isSelected ? '1px solid #5c63ed' : '1px solid transparent',
+        border: isSelected ? '1px solid var(--vimo-focus)' : '1px solid transparent',
         color: 'var(--vimo-selector-app-text)',
       }}
     >

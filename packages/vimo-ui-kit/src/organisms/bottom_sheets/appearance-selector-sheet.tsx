@@ -61,14 +61,14 @@ export function AppearanceSelectorSheet({ currentMode, onSelected, isDark, onClo
       subtitle: texts.systemSubtitle ?? "Use your device's default mode",
     },
   ];
-  const heading = isDark ? '#ffffff' : '#221e35';
+  const heading = 'var(--vimo-heading)';
   return (
     <div
       data-testid="appearance-sheet"
       style={{
         height: 338 * s,
         boxSizing: 'border-box',
-        background: isDark ? '#090624' : '#ffffff',
+        background: 'var(--vimo-page)',
         borderStartStartRadius: 28,
         borderStartEndRadius: 28,
         padding: `${16 * s}px ${16 * s}px ${40 * s}px`,
@@ -115,7 +115,7 @@ function AppearanceOptionItem(props: {
   scale: number;
   onTap: () => void;
 }) {
-  const { option, isSelected, isDark, textColor, scale: s, onTap } = props;
+  const { option, isSelected, textColor, scale: s, onTap } = props;
   return (
     <div
       role="radio"
@@ -129,8 +129,8 @@ function AppearanceOptionItem(props: {
         boxSizing: 'border-box',
         padding: `${10 * s}px ${14 * s}px`,
         borderRadius: 14 * s,
-        background: isSelected ? (isDark ? '#16123e' : '#f0eeff') : isDark ? '#181235' : '#fafafa',
-        border: isSelected ? '1px solid #6759ff' : '1px solid transparent',
+        background: isSelected ? ('var(--vimo-tonal)') : 'var(--vimo-panel)',
+        border: isSelected ? '1px solid var(--vimo-primary)' : '1px solid transparent',
         display: 'flex',
         alignItems: 'center',
       }}
@@ -141,23 +141,23 @@ function AppearanceOptionItem(props: {
           height: 30 * s,
           boxSizing: 'border-box',
           borderRadius: 6 * s,
-          background: isDark ? '#090624' : '#ffffff',
-          border: `1px solid ${isDark ? '#433d5d' : '#eeedf5'}`,
+          background: 'var(--vimo-page)',
+          border: `1px solid ${'var(--vimo-border)'}`,
           display: 'grid',
           placeItems: 'center',
           flex: 'none',
         }}
       >
-        <Drawing name={option.iconPath} size={16 * s} tint={isDark ? '#ffffff' : '#221e35'} />
+        <Drawing name={option.iconPath} size={16 * s} tint="var(--vimo-heading)" />
       </span>
       <span style={{ flex: 1, marginInlineStart: 16 * s, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <span style={{ fontSize: 16 * s, fontWeight: 700, lineHeight: 1.4, color: textColor }}>{option.title}</span>
-        <span style={{ fontSize: 14 * s, fontWeight: 500, lineHeight: 20 / 14, color: isDark ? '#9d96b5' : '#433d5d' }}>
+        <span style={{ fontSize: 14 * s, fontWeight: 500, lineHeight: 20 / 14, color: 'var(--vimo-settings-subtitle)' }}>
           {option.subtitle}
         </span>
       </span>
       {isSelected ? (
-        <span style={{ color: '#5c63ed' }}>
+        <span style={{ color: 'var(--vimo-focus)' }}>
           <Icon name="check_circle" size={20 * s} />
         </span>
       ) : null}
@@ -177,7 +177,7 @@ AppearanceSelectorSheet.show = async (
       style={{
         maxWidth: '100%',
         touchAction: 'none',
-        borderTop: options.isDark ? '1px solid #433d5d' : undefined,
+        borderTop: options.isDark ? '1px solid var(--vimo-border)' : undefined,
         borderStartStartRadius: 28,
         borderStartEndRadius: 28,
       }}

@@ -3,7 +3,6 @@ import { SupportedDevices, type DeviceModel } from '@vimo/core/config/supported-
 import { AppTappable } from '../../atoms/app-tappable.tsx';
 import { Icon } from '../../atoms/icon.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
-import { KitColors } from '../../atoms/theme.ts';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
 import { ShowModalBottomSheet } from './show-modal-bottom-sheet.tsx';
 
@@ -20,7 +19,7 @@ export function DeviceSelectionContent({ onSelect }: { onSelect: (model: DeviceM
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <Icon name="bluetooth_searching" size={32} color={KitColors.primary} />
+        <Icon name="bluetooth_searching" size={32} color="var(--vimo-primary)" />
         <Dialog.Title style={{ margin: 0, fontSize: 20, fontWeight: 600, color: 'var(--vimo-heading)' }}>
           {t('device_selectDeviceToConnect', 'Select Device to Connect')}
         </Dialog.Title>
@@ -41,7 +40,7 @@ export function DeviceSelectionContent({ onSelect }: { onSelect: (model: DeviceM
                     justifyContent: 'center',
                   }}
                 >
-                  <Icon name="headset" size={24} color={KitColors.primary} />
+                  <Icon name="headset" size={24} color="var(--vimo-primary)" />
                 </span>
                 <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
                   <span style={{ fontSize: 16, fontWeight: 600, color: 'var(--vimo-heading)' }}>{model.displayName}</span>

@@ -71,12 +71,12 @@ function SelectorListItem({ item, isSelected, onTap }: { item: SelectorItem; isS
       label={subtitle ? `${item.label} ${subtitle}` : item.label}
       isSelected={isSelected}
       onTap={onTap}
-      checkColor="#6759ff"
+      checkColor="var(--vimo-primary)"
       style={{
         padding: `${12 * s}px ${14 * s}px`,
         borderRadius: 14 * s,
         background: isSelected ? 'var(--vimo-tonal)' : 'var(--vimo-panel)',
-        border: isSelected ? '1px solid #6759ff' : '1px solid transparent',
+        border: isSelected ? '1px solid var(--vimo-primary)' : '1px solid transparent',
         color: 'var(--vimo-heading)',
       }}
     >

@@ -6,6 +6,7 @@ import { OverlayController } from '../feedback/overlay-controller.ts';
 import { OverlayHost } from '../feedback/overlay-host.tsx';
 import { DeviceSelectionBottomSheet } from './device-selection-bottom-sheet.tsx';
 import { TroubleshootGuideBottomSheet } from './troubleshoot-guide-bottom-sheet.tsx';
+import { drawnStyle, themeAt } from '../../../test/support/theme-tokens.ts';
 
 let overlay: OverlayController;
 
@@ -35,7 +36,8 @@ describe('TroubleshootGuideBottomSheet', () => {
       "If still silent: iOS Settings -> Bluetooth -> Forget device -> Re-pair and allow 'Contacts' access",
       'Still not working? Switch to face-to-face mode',
     ]);
-    expect((sheet.querySelector('[data-dark]') as HTMLElement).style.background).toBe('rgb(24, 18, 53)');
+    const panel = sheet.querySelector('[data-dark]') as HTMLElement;
+    expect(drawnStyle('background', panel.style.background, { theme: themeAt(panel) })).toBe('rgb(24, 18, 53)');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Got it' })));
     await expect(answer).resolves.toBeUndefined();
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
+import { themeScope } from '../../atoms/theme.ts';
 import { useKitText } from '../../atoms/kit-texts.tsx';
-import { KitColors, pick } from '../../atoms/theme.ts';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import { PrimaryButton } from '../../molecules/buttons/primary-button.tsx';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
@@ -36,11 +36,12 @@ export function TroubleshootGuideSheet({ isDark, onClose }: { isDark: boolean; o
   return (
     <div
       data-dark={isDark ? 'true' : 'false'}
+      {...themeScope(isDark)}
       style={{
         width: '100%',
         boxSizing: 'border-box',
         borderRadius: `${s(28)}px ${s(28)}px 0 0`,
-        background: pick(isDark, KitColors.darkSurface, KitColors.white),
+        background: 'var(--vimo-surface)',
         padding: `${s(8)}px ${s(20)}px calc(${s(24)}px + env(safe-area-inset-bottom, 0px))`,
         fontFamily: 'Satoshi, system-ui, sans-serif',
       }}
@@ -51,7 +52,7 @@ export function TroubleshootGuideSheet({ isDark, onClose }: { isDark: boolean; o
           margin: `${s(20)}px 0 0`,
           fontSize: 20 * r.fontScaleFactor,
           fontWeight: 700,
-          color: pick(isDark, KitColors.white, KitColors.ink),
+          color: 'var(--vimo-heading)',
         }}
       >
         {t('call_troubleshoot_title', 'Troubleshoot audio connection')}
@@ -66,7 +67,7 @@ export function TroubleshootGuideSheet({ isDark, onClose }: { isDark: boolean; o
               gap: s(12),
               padding: s(12),
               borderRadius: s(18),
-              background: pick(isDark, KitColors.darkSurface, KitColors.lightPanel),
+              background: 'var(--vimo-panel)',
             }}
           >
             <span
@@ -78,10 +79,10 @@ export function TroubleshootGuideSheet({ isDark, onClose }: { isDark: boolean; o
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                background: pick(isDark, 'rgb(103 89 255 / 18%)', KitColors.tonal),
+                background: 'var(--vimo-step-fill)',
               }}
             >
-              <TroubleshootIcon path={icon} size={r.responsiveIconSize(20)} tint={KitColors.primary} />
+              <TroubleshootIcon path={icon} size={r.responsiveIconSize(20)} tint="var(--vimo-primary)" />
             </span>
             <span
               style={{
@@ -89,7 +90,7 @@ export function TroubleshootGuideSheet({ isDark, onClose }: { isDark: boolean; o
                 fontSize: 15 * r.fontScaleFactor,
                 fontWeight: 500,
                 lineHeight: 1.4,
-                color: pick(isDark, KitColors.white, KitColors.ink),
+                color: 'var(--vimo-heading)',
               }}
             >
               {t(key, fallback)}

@@ -9,7 +9,7 @@ export function CameraHintOverlay({ text }: { text: string }) {
         borderRadius: 100,
         background: 'rgb(34 30 53 / 70%)',
         padding: `${r.responsiveValue(10, 12)}px ${r.responsiveValue(10, 14)}px`,
-        color: '#ffffff',
+        color: 'var(--vimo-on-primary)',
         textAlign: 'center',
         fontFamily: '"SF Pro", system-ui, sans-serif',
         fontSize: r.responsiveValue(15, 17),

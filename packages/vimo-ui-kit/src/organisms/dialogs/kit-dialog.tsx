@@ -99,7 +99,7 @@ export function DialogFilledButton({ text, onPressed }: { text: string; onPresse
       onClick={onPressed}
       style={{
         background: 'var(--vimo-primary)',
-        color: '#ffffff',
+        color: 'var(--vimo-on-primary)',
         fontSize: 14,
         fontWeight: 600,
         padding: '10px 20px',

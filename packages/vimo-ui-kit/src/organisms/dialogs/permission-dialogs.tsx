@@ -63,7 +63,7 @@ function CancelConfirmation(props: {
       <p style={MESSAGE}>{props.message}</p>
       <div style={dialogActions}>
         <DialogTextButton text={props.cancelText} color="var(--vimo-primary)" onPressed={() => props.close(false)} />
-        <DialogTextButton text={props.confirmText} color="#ef4444" onPressed={() => props.close(true)} />
+        <DialogTextButton text={props.confirmText} color="var(--vimo-error)" onPressed={() => props.close(true)} />
       </div>
     </KitDialog>
   );
@@ -76,7 +76,7 @@ function ProcessingError({ message, close }: { message: string; close: (value: '
       <p style={MESSAGE}>{message}</p>
       <div style={dialogActions}>
         <DialogTextButton text={t('error_tryAgain', 'Try Again')} color="var(--vimo-primary)" onPressed={() => close('retry')} />
-        <DialogTextButton text={t('common_cancel', 'Cancel')} color="#ef4444" onPressed={() => close('cancel')} />
+        <DialogTextButton text={t('common_cancel', 'Cancel')} color="var(--vimo-error)" onPressed={() => close('cancel')} />
       </div>
     </KitDialog>
   );

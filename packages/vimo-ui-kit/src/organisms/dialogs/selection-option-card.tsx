@@ -12,7 +12,7 @@ export interface SelectionOptionCardProps {
 }
 
 /** A selectable option of a custom dialog: one tappable card, marked with a check when selected. */
-export function SelectionOptionCard({ title, description, icon, isSelected, onTap, isDark }: SelectionOptionCardProps) {
+export function SelectionOptionCard({ title, description, icon, isSelected, onTap }: SelectionOptionCardProps) {
   const r = useResponsive();
   const tile = r.responsiveIconSize(48);
   return (
@@ -24,10 +24,10 @@ export function SelectionOptionCard({ title, description, icon, isSelected, onTa
           boxSizing: 'border-box',
           padding: r.scaledSpacing(16),
           borderRadius: 12,
-          background: isSelected ? '#cabdff' : isDark ? '#181235' : '#ffffff',
-          border: isSelected
-            ? `${r.scaledSpacing(2)}px solid #6759ff`
-            : `1px solid ${isDark ? 'rgba(255,255,255,0.1)' : 'rgba(103,89,255,0.2)'}`,
+          background: isSelected ? 'var(--vimo-lavender)' : 'var(--vimo-surface)',
+          borderWidth: isSelected ? r.scaledSpacing(2) : 1,
+          borderStyle: 'solid',
+          borderColor: isSelected ? 'var(--vimo-primary)' : 'var(--vimo-option-outline)',
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -39,8 +39,8 @@ export function SelectionOptionCard({ title, description, icon, isSelected, onTa
               display: 'grid',
               placeItems: 'center',
               flex: 'none',
-              background: isSelected ? 'rgba(103,89,255,0.2)' : isDark ? 'rgba(255,255,255,0.1)' : 'rgba(103,89,255,0.1)',
-              color: isSelected ? '#6759ff' : '#ffffff',
+              background: isSelected ? 'rgba(103,89,255,0.2)' : 'var(--vimo-option-badge)',
+              color: isSelected ? 'var(--vimo-primary)' : 'var(--vimo-on-primary)',
             }}
           >
             <Icon name={icon} size={r.responsiveIconSize(24)} />
@@ -51,13 +51,13 @@ export function SelectionOptionCard({ title, description, icon, isSelected, onTa
               marginInlineStart: r.scaledSpacing(16),
               fontSize: 16 * r.fontScaleFactor,
               fontWeight: 600,
-              color: isDark ? '#ffffff' : '#1a1d1f',
+              color: 'var(--vimo-title)',
             }}
           >
             {title}
           </span>
           {isSelected ? (
-            <span style={{ marginInlineStart: r.scaledSpacing(8), color: '#6759ff' }}>
+            <span style={{ marginInlineStart: r.scaledSpacing(8), color: 'var(--vimo-primary)' }}>
               <Icon name="check_circle" size={r.responsiveIconSize(24)} />
             </span>
           ) : null}
@@ -69,7 +69,7 @@ export function SelectionOptionCard({ title, description, icon, isSelected, onTa
             fontSize: 12 * r.fontScaleFactor,
             fontWeight: 400,
             lineHeight: 1.3,
-            color: isDark ? '#6759ff' : '#6f767d',
+            color: 'var(--vimo-info-text)',
           }}
         >
           {description}

@@ -18,7 +18,7 @@ function DeleteConfirmation({ title, message, confirmText, cancelText, close }: 
       <p style={{ ...themedText('bodyThemed'), margin: '12px 0 0', overflowWrap: 'anywhere' }}>{message}</p>
       <div style={dialogActions}>
         <DialogTextButton text={cancelText ?? t('common_cancel', 'Cancel')} color="var(--vimo-body)" onPressed={() => close(false)} />
-        <DialogTextButton text={confirmText ?? t('common_delete', 'Delete')} color="#ef4444" onPressed={() => close(true)} />
+        <DialogTextButton text={confirmText ?? t('common_delete', 'Delete')} color="var(--vimo-error)" onPressed={() => close(true)} />
       </div>
     </KitDialog>
   );

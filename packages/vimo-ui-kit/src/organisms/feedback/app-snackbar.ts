@@ -15,10 +15,10 @@ function show(overlay: OverlayController | null, message: string, background: st
  * do nothing.
  */
 export const AppSnackbar = {
-  showInfo: (overlay: OverlayController | null, message: string) => show(overlay, message, '#3b82f6', 'info'),
-  showSuccess: (overlay: OverlayController | null, message: string) => show(overlay, message, '#22c55e', 'check_circle'),
-  showWarning: (overlay: OverlayController | null, message: string) => show(overlay, message, '#f59e0b', 'warning'),
-  showError: (overlay: OverlayController | null, message: string) => show(overlay, message, '#ef4444', 'error'),
+  showInfo: (overlay: OverlayController | null, message: string) => show(overlay, message, 'var(--vimo-info)', 'info'),
+  showSuccess: (overlay: OverlayController | null, message: string) => show(overlay, message, 'var(--vimo-success)', 'check_circle'),
+  showWarning: (overlay: OverlayController | null, message: string) => show(overlay, message, 'var(--vimo-warning)', 'warning'),
+  showError: (overlay: OverlayController | null, message: string) => show(overlay, message, 'var(--vimo-error)', 'error'),
 
   /** A plain bar: no icon, the given background, 4 s. */
   showPlain: (overlay: OverlayController | null, message: string, background: string) =>

@@ -40,9 +40,9 @@ export function BannerView({ entry, onTap }: { entry: BannerEntry; onTap: (id: n
           pointerEvents: 'auto',
           top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
           insetInline: 16,
-          background: '#f0fff0',
+          background: 'var(--vimo-banner-fill)',
           borderRadius: 10,
-          boxShadow: '0 2px 10px rgba(0, 0, 0, 0.1)',
+          boxShadow: 'var(--vimo-shadow-banner)',
           padding: 16,
           display: 'flex',
           alignItems: 'center',
@@ -55,8 +55,8 @@ export function BannerView({ entry, onTap }: { entry: BannerEntry; onTap: (id: n
             width: 24,
             height: 24,
             borderRadius: 12,
-            background: '#37b33c',
-            color: '#fff',
+            background: 'var(--vimo-positive)',
+            color: 'var(--vimo-on-primary)',
             display: 'grid',
             placeItems: 'center',
             flex: 'none',
@@ -64,7 +64,7 @@ export function BannerView({ entry, onTap }: { entry: BannerEntry; onTap: (id: n
         >
           <Icon name="check" size={16} />
         </span>
-        {text('#37b33c', '#37b33c', 16)}
+        {text('var(--vimo-positive)', 'var(--vimo-positive)', 16)}
       </div>
     );
   }
@@ -86,7 +86,7 @@ export function BannerView({ entry, onTap }: { entry: BannerEntry; onTap: (id: n
         style={{
           pointerEvents: 'auto',
           margin: `0 ${r.scaledSpacing(16)}px`,
-          background: '#e8f5e9',
+          background: 'var(--vimo-toast-fill)',
           borderRadius: 100,
           padding: `${r.scaledSpacing(10)}px ${r.scaledSpacing(16)}px`,
           display: 'inline-flex',
@@ -100,8 +100,8 @@ export function BannerView({ entry, onTap }: { entry: BannerEntry; onTap: (id: n
             width: r.scaledSpacing(18),
             height: r.scaledSpacing(18),
             borderRadius: 100,
-            background: '#4caf50',
-            color: '#fff',
+            background: 'var(--vimo-toast-accent)',
+            color: 'var(--vimo-on-primary)',
             display: 'grid',
             placeItems: 'center',
             flex: 'none',
@@ -109,7 +109,7 @@ export function BannerView({ entry, onTap }: { entry: BannerEntry; onTap: (id: n
         >
           <Icon name="check" size={r.scaledSpacing(11)} />
         </span>
-        {text('#1b5e20', '#2e7d32', 14 * r.fontScaleFactor)}
+        {text('var(--vimo-toast-text)', 'var(--vimo-toast-action)', 14 * r.fontScaleFactor)}
       </div>
     </div>
   );

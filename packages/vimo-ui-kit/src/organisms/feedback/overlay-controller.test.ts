@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { AppSnackbar } from './app-snackbar.ts';
 import { OverlayController } from './overlay-controller.ts';
+import { resolveTokens } from '../../../test/support/theme-tokens.ts';
 
 let overlay: OverlayController;
 
@@ -20,7 +21,8 @@ describe('snackbars', () => {
     AppSnackbar.showInfo(overlay, 'one');
     vi.advanceTimersByTime(1000);
     AppSnackbar.showError(overlay, 'two');
-    expect(overlay.state.snackbar).toMatchObject({ message: 'two', background: '#ef4444', icon: 'error' });
+    expect(overlay.state.snackbar).toMatchObject({ message: 'two', icon: 'error' });
+    expect(resolveTokens(overlay.state.snackbar!.background)).toBe('#ef4444');
     vi.advanceTimersByTime(2999);
     expect(overlay.state.snackbar?.message).toBe('two');
     vi.advanceTimersByTime(1);
@@ -35,7 +37,8 @@ describe('snackbars', () => {
     ['showError', '#ef4444', 'error'],
   ] as const)('%s shows its colour and icon', (method, background, icon) => {
     AppSnackbar[method](overlay, 'm');
-    expect(overlay.state.snackbar).toMatchObject({ background, icon, durationMs: 3000 });
+    expect(overlay.state.snackbar).toMatchObject({ icon, durationMs: 3000 });
+    expect(resolveTokens(overlay.state.snackbar!.background)).toBe(background);
   });
 
   it('the plain bar has no icon and stays 4 s', () => {

@@ -46,7 +46,7 @@ export function SnackbarView({ entry, clearance = 0, onClose }: { entry: Snackba
         pointerEvents: 'auto',
         borderRadius: r.spacingSM,
         background: entry.background,
-        color: '#ffffff',
+        color: 'var(--vimo-on-primary)',
         padding: `${r.spacingSM}px ${r.spacingSM}px ${r.spacingSM}px ${r.spacingMD}px`,
         display: 'flex',
         alignItems: 'center',

@@ -12,7 +12,7 @@ const SWIPE_SPEED = 100;
 const TAP_SLOP = 8;
 
 const LOOK: Record<ToastType, { background: string; accent: string; text: string }> = {
-  success: { background: '#e8f5e9', accent: '#4caf50', text: '#1b5e20' },
+  success: { background: 'var(--vimo-toast-fill)', accent: 'var(--vimo-toast-accent)', text: 'var(--vimo-toast-text)' },
 };
 
 export interface ToastOverlayProps {

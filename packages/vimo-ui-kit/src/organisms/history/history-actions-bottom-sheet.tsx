@@ -37,7 +37,7 @@ export interface HistoryActionCallbacks {
 type HistoryAction = 'share' | 'rename' | 'favorite' | 'download' | 'delete';
 
 const FONT = 'Satoshi, system-ui, sans-serif';
-const DESTRUCTIVE = '#e25757';
+const DESTRUCTIVE = 'var(--vimo-invalid)';
 const HIDDEN = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' } as const;
 
 interface Option {
@@ -50,7 +50,6 @@ interface Option {
 /** The per-item action sheet: share, rename, favourite, download original and delete, as configured. */
 export function HistoryActionsBottomSheet({
   config,
-  isDark,
   onChoose,
   onClose,
 }: {
@@ -61,7 +60,7 @@ export function HistoryActionsBottomSheet({
 }) {
   const t = useKitText();
   const r = useResponsive();
-  const text = isDark ? '#ffffff' : '#221e35';
+  const text = 'var(--vimo-heading)';
   const options: Option[] = [];
   if (config.showShare)
     options.push({ action: 'share', label: t('tooltip_share', 'Share'), icon: (c) => <ShareIcon size={16} color={c} /> });
@@ -123,8 +122,8 @@ export function HistoryActionsBottomSheet({
                     display: 'grid',
                     placeItems: 'center',
                     flex: 'none',
-                    border: `1px solid ${option.destructive ? DESTRUCTIVE : isDark ? '#433d5d' : '#eeedf5'}`,
-                    background: option.destructive ? (isDark ? '#6d1c1c' : '#fff0f0') : 'transparent',
+                    border: `1px solid ${option.destructive ? DESTRUCTIVE : 'var(--vimo-border)'}`,
+                    background: option.destructive ? 'var(--vimo-destructive-fill)' : 'transparent',
                   }}
                 >
                   {option.icon(color)}
@@ -133,7 +132,7 @@ export function HistoryActionsBottomSheet({
                   {option.label}
                 </span>
               </AppTappable>
-              {index < options.length - 1 ? <div style={{ height: 1, background: isDark ? '#433d5d' : '#eeedf5' }} /> : null}
+              {index < options.length - 1 ? <div style={{ height: 1, background: 'var(--vimo-border)' }} /> : null}
             </div>
           );
         })}
@@ -161,15 +160,15 @@ export function HistoryRenameSheet({
         margin: '0 24px 24px',
         padding: 24,
         borderRadius: 24,
-        background: isDark ? '#090624' : '#ffffff',
-        border: isDark ? '1px solid #433d5d' : undefined,
+        background: 'var(--vimo-page)',
+        border: isDark ? '1px solid var(--vimo-border)' : undefined,
         display: 'flex',
         flexDirection: 'column',
         gap: 16,
         fontFamily: FONT,
       }}
     >
-      <Dialog.Title style={{ margin: 0, textAlign: 'center', fontSize: 18, fontWeight: 700, color: isDark ? '#ffffff' : '#221e35' }}>
+      <Dialog.Title style={{ margin: 0, textAlign: 'center', fontSize: 18, fontWeight: 700, color: 'var(--vimo-heading)' }}>
         {t('common_renameHistory', 'Rename this history')}
       </Dialog.Title>
       <input
@@ -183,9 +182,9 @@ export function HistoryRenameSheet({
           boxSizing: 'border-box',
           padding: '0 14px',
           borderRadius: 12,
-          border: `1px solid ${isDark ? '#433d5d' : '#d3d0dd'}`,
+          border: `1px solid var(--vimo-outline)`,
           background: 'transparent',
-          color: isDark ? '#ffffff' : '#221e35',
+          color: 'var(--vimo-heading)',
           fontSize: 16,
         }}
       />
@@ -196,8 +195,8 @@ export function HistoryRenameSheet({
 
 const sheetStyle = (isDark: boolean) => ({
   maxWidth: '100%',
-  background: isDark ? '#090624' : '#ffffff',
-  border: isDark ? '1px solid #433d5d' : undefined,
+  background: 'var(--vimo-page)',
+  border: isDark ? '1px solid var(--vimo-border)' : undefined,
   borderBottom: 'none',
   borderStartStartRadius: 28,
   borderStartEndRadius: 28,

@@ -36,7 +36,7 @@ import { SessionHistoryCard } from './session-history-card.tsx';
 
 const TAG = 'HistoryList';
 const LIST_RULE = { endWhenEmpty: true };
-const DISABLED = '#d3d0dd';
+const DISABLED = 'var(--vimo-inactive)';
 const NONE: readonly never[] = Object.freeze([]);
 
 /** The sign-in state as the list's wrapper reads it. */
@@ -97,7 +97,7 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
   const isDark = useIsDarkTheme();
   const overlay = useOverlay();
   const languageCode = languageCodeOf(useInterfaceLocale());
-  const colors = historyColors(isDark);
+  const colors = historyColors;
   const [query, setQuery] = useState('');
   const [selection, setSelection] = useState<HistorySelection>(NO_SELECTION);
   const [batchRunning, setBatchRunning] = useState(false);
@@ -315,7 +315,7 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
                 disabled={batchDisabled}
                 onTap={() => void batchDelete()}
               >
-                <Icon name="delete_outline" size={24} color={tint('#ef4444')} />
+                <Icon name="delete_outline" size={24} color={tint('var(--vimo-error)')} />
               </HistoryBatchButton>
             ) : null}
             {callbacks.onBatchFavorite || callbacks.onToggleFavorite ? (
@@ -324,7 +324,7 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
                 disabled={batchDisabled}
                 onTap={() => void runBatch(callbacks.onBatchFavorite, callbacks.onToggleFavorite)}
               >
-                <Icon name="star_border" size={24} color={tint('#f59e0b')} />
+                <Icon name="star_border" size={24} color={tint('var(--vimo-warning)')} />
               </HistoryBatchButton>
             ) : null}
             {callbacks.onShare ? (
@@ -343,17 +343,17 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
   );
 }
 
-function ErrorBody({ message, isDark }: { message: string; isDark: boolean }) {
+function ErrorBody({ message }: { message: string; isDark: boolean }) {
   const t = useKitText();
   return (
     <div
       role="alert"
       style={{ flex: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 12, padding: 32, textAlign: 'center' }}
     >
-      <span style={{ color: '#ef4444', display: 'grid' }}>
+      <span style={{ color: 'var(--vimo-error)', display: 'grid' }}>
         <Icon name="error_outline" size={48} />
       </span>
-      <p style={{ margin: 0, fontSize: 15, color: historyColors(isDark).text, overflowWrap: 'anywhere' }}>
+      <p style={{ margin: 0, fontSize: 15, color: historyColors.text, overflowWrap: 'anywhere' }}>
         {`${t('translate_failedToLoadHistory', 'Failed to load history')}: ${message}`}
       </p>
     </div>

@@ -5,26 +5,23 @@ import { useKitText } from '../../atoms/kit-texts.tsx';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import { AppIconButtons } from '../../molecules/buttons/app-icon-buttons.tsx';
 
-const PRIMARY = '#6759ff';
+const PRIMARY = 'var(--vimo-primary)';
 export const HISTORY_FONT = 'Satoshi, system-ui, sans-serif';
 
 /** The page colours of the history screens. */
-export function historyColors(isDark: boolean) {
-  return {
-    page: isDark ? '#090624' : '#ffffff',
-    text: isDark ? '#ffffff' : '#221e35',
-    muted: '#9d96b5',
-    field: isDark ? '#181235' : '#f5f4fa',
-    line: isDark ? '#433d5d' : '#eeedf5',
-  };
-}
+export const historyColors = {
+  page: 'var(--vimo-page)',
+  text: 'var(--vimo-heading)',
+  muted: 'var(--vimo-hint)',
+  field: 'var(--vimo-search-field)',
+  line: 'var(--vimo-border)',
+} as const;
 
 /** A history screen's bar: the leading control, the centred title, and the trailing control or an empty slot. */
 export function HistoryAppBar({
   leading,
   title,
   trailing,
-  isDark,
 }: {
   leading: ReactNode;
   title: string;
@@ -41,7 +38,7 @@ export function HistoryAppBar({
         height: 56,
         padding: '0 4px',
         flex: 'none',
-        color: historyColors(isDark).text,
+        color: historyColors.text,
       }}
     >
       {leading}
@@ -64,8 +61,8 @@ export function HistoryAppBar({
 }
 
 /** A history screen: a full-height column in the page colours. */
-export function HistoryPage({ isDark, children }: { isDark: boolean; children: ReactNode }) {
-  const colors = historyColors(isDark);
+export function HistoryPage({ children }: { isDark: boolean; children: ReactNode }) {
+  const colors = historyColors;
   return (
     <div
       style={{
@@ -99,7 +96,7 @@ export function HistorySelectionAppBar({
   return (
     <HistoryAppBar
       isDark={isDark}
-      leading={AppIconButtons.close(onClose, { color: historyColors(isDark).text })}
+      leading={AppIconButtons.close(onClose, { color: historyColors.text })}
       title={title}
       trailing={<SelectAllCheckbox checked={allSelected} onToggle={onToggleAll} />}
     />
@@ -126,7 +123,6 @@ export function HistorySearchField({
   hint,
   onChange,
   onClear,
-  isDark,
 }: {
   value: string;
   hint: string;
@@ -135,7 +131,7 @@ export function HistorySearchField({
   isDark: boolean;
 }) {
   const t = useKitText();
-  const colors = historyColors(isDark);
+  const colors = historyColors;
   return (
     <div style={{ padding: '4px 16px 8px' }}>
       <div
@@ -183,7 +179,7 @@ export function HistorySearchField({
 }
 
 /** The strip of batch buttons under a list in selection mode. */
-export function HistoryBatchBar({ children, isDark, label }: { children: ReactNode; isDark: boolean; label: string }) {
+export function HistoryBatchBar({ children, label }: { children: ReactNode; isDark: boolean; label: string }) {
   return (
     <div
       role="toolbar"
@@ -193,8 +189,8 @@ export function HistoryBatchBar({ children, isDark, label }: { children: ReactNo
         justifyContent: 'space-evenly',
         alignItems: 'stretch',
         height: 60,
-        borderTop: `1px solid ${historyColors(isDark).line}`,
-        background: historyColors(isDark).page,
+        borderTop: `1px solid ${historyColors.line}`,
+        background: historyColors.page,
         flex: 'none',
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
       }}

@@ -25,7 +25,7 @@ type Row<T> =
   | { readonly kind: 'item'; readonly key: string; readonly item: T; readonly last: boolean }
   | { readonly kind: 'end'; readonly key: string };
 
-const MUTED = '#9d96b5';
+const MUTED = 'var(--vimo-hint)';
 
 /**
  * The date groups of a history as one scrolling list: each group's header above its cards, built
@@ -56,7 +56,7 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
     overscan: 3,
   });
 
-  const headerColor = (group: string) => (isDark && (group === 'today' || group === 'yesterday') ? '#ffffff' : MUTED);
+  const headerColor = (group: string) => (isDark && (group === 'today' || group === 'yesterday') ? 'var(--vimo-on-primary)' : MUTED);
 
   const pull = usePullToRefresh(scroller, onRefresh);
   const scrollStyle = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' } as const;
@@ -144,7 +144,7 @@ function usePullToRefresh(scroller: React.RefObject<HTMLDivElement | null>, onRe
   const indicator =
     height > 0 ? (
       <div style={{ height, display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
-        <CircularProgress size={24} stroke={2.5} color="#6759ff" label={t('common_loading', 'Loading...')} />
+        <CircularProgress size={24} stroke={2.5} color="var(--vimo-primary)" label={t('common_loading', 'Loading...')} />
       </div>
     ) : null;
   return { handlers, indicator };

@@ -32,10 +32,10 @@ export function thumbnailAddress(picture: Pick<PictureItem, 'thumbnailUrl' | 'im
   return picture.thumbnailUrl?.startsWith('http') ? picture.thumbnailUrl : picture.imageUrl;
 }
 
-function Tile({ isDark, children }: { isDark: boolean; children: React.ReactNode }) {
+function Tile({ children }: { isDark: boolean; children: React.ReactNode }) {
   return (
     <div
-      style={{ width: 56, height: 56, borderRadius: 8, display: 'grid', placeItems: 'center', background: isDark ? '#d1d3d4' : '#f1f5f9' }}
+      style={{ width: 56, height: 56, borderRadius: 8, display: 'grid', placeItems: 'center', background: 'var(--vimo-thumb-fill)' }}
     >
       {children}
     </div>
@@ -51,8 +51,8 @@ function PictureHistoryCardView(props: PictureHistoryCardProps) {
   const fullTitle = pictureDisplayTitle(picture);
   const untitled = t('pictures_pictureLabel', 'Picture');
   const title = fullTitle !== '' ? truncateTitle(fullTitle, CARD_TITLE_LIMIT) : untitled;
-  const text = isDark ? '#ffffff' : '#221e35';
-  const muted = isDark ? '#9d96b5' : '#6f6a86';
+  const text = 'var(--vimo-heading)';
+  const muted = 'var(--vimo-history-meta)';
 
   const openOptions = () =>
     HistoryActionsBottomSheet.show(
@@ -79,7 +79,7 @@ function PictureHistoryCardView(props: PictureHistoryCardProps) {
     );
 
   return (
-    <div data-testid="picture-card" style={{ position: 'relative', borderRadius: 14, background: isDark ? '#181235' : '#fafafa' }}>
+    <div data-testid="picture-card" style={{ position: 'relative', borderRadius: 14, background: 'var(--vimo-panel)' }}>
       <AppTappable
         onTap={props.onTap}
         useInk
@@ -95,13 +95,13 @@ function PictureHistoryCardView(props: PictureHistoryCardProps) {
             style={{ width: 56, height: 56 }}
             placeholder={
               <Tile isDark={isDark}>
-                <CircularProgress size={16} stroke={2} color="#6759ff" />
+                <CircularProgress size={16} stroke={2} color="var(--vimo-primary)" />
               </Tile>
             }
             errorView={
               <Tile isDark={isDark}>
                 <span data-testid="picture-placeholder" style={{ display: 'grid' }}>
-                  <Icon name="image_outlined" size={24} color={isDark ? '#ffffff' : '#94a3b8'} />
+                  <Icon name="image_outlined" size={24} color="var(--vimo-thumb-icon)" />
                 </span>
               </Tile>
             }
@@ -111,7 +111,7 @@ function PictureHistoryCardView(props: PictureHistoryCardProps) {
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 28, paddingInlineEnd: 32 }}>
             {picture.isFavorite ? (
               <span data-testid="favorite-star" style={{ flex: 'none', display: 'grid' }}>
-                <Icon name="star" size={16} color="#ffc107" />
+                <Icon name="star" size={16} color="var(--vimo-attention)" />
               </span>
             ) : null}
             <span

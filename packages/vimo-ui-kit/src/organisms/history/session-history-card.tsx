@@ -28,7 +28,7 @@ export interface SessionHistoryCardProps<T extends HistoryItemData> {
   readonly now?: Date;
 }
 
-const PRIMARY = '#6759ff';
+const PRIMARY = 'var(--vimo-primary)';
 
 /** The source language and, when its name differs, an arrow and the target; none without a target. */
 export function LanguageChip({ source, target, small }: { source: Language; target: Language | null; small?: boolean }) {
@@ -86,8 +86,8 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
   const fallbackTitle = props.defaultTitle ?? t('translate_history', 'Translation Session');
   const fullTitle = item.displayTitle ? item.displayTitle : null;
   const title = fullTitle ? truncateTitle(fullTitle, CARD_TITLE_LIMIT) : fallbackTitle;
-  const text = isDark ? '#ffffff' : '#221e35';
-  const muted = isDark ? '#9d96b5' : '#6f6a86';
+  const text = 'var(--vimo-heading)';
+  const muted = 'var(--vimo-history-meta)';
 
   const openOptions = () =>
     HistoryActionsBottomSheet.show(
@@ -114,15 +114,13 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
       style={{
         position: 'relative',
         borderRadius: 14,
-        background: isDark ? '#181235' : '#ffffff',
+        background: 'var(--vimo-surface)',
         // a light card on the light page is set off by a hairline and a soft shadow
         boxShadow:
           [
-            isSelected ? `inset 0 0 0 2px ${PRIMARY}` : isDark ? null : 'inset 0 0 0 1px #eeedf5',
-            isDark ? null : '0 1px 4px rgba(34, 30, 53, 0.06)',
-          ]
-            .filter(Boolean)
-            .join(', ') || undefined,
+            isSelected ? `inset 0 0 0 2px ${PRIMARY}` : 'var(--vimo-card-hairline)',
+            'var(--vimo-card-lift)',
+          ].join(', '),
         opacity: isSelectionMode && !isSelected ? 0.5 : 1,
         transition: 'opacity 150ms',
       }}
@@ -144,7 +142,7 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
                 flex: 'none',
                 fontSize: 11,
                 fontWeight: 700,
-                color: '#22c55e',
+                color: 'var(--vimo-success)',
                 background: 'rgba(34, 197, 94, 0.1)',
                 borderRadius: 6,
                 padding: '2px 6px',
@@ -154,7 +152,7 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
             </span>
           ) : item.isFavorite ? (
             <span data-testid="favorite-star" style={{ flex: 'none' }}>
-              <Icon name="star" size={16} color="#f59e0b" />
+              <Icon name="star" size={16} color="var(--vimo-warning)" />
             </span>
           ) : null}
           <span

@@ -20,8 +20,8 @@ export interface BottomNavigationBarV2Props {
 }
 
 export const BOTTOM_NAV_HEIGHT = 76;
-const SELECTED = '#6759ff';
-const IDLE = '#afa8bd';
+const SELECTED = 'var(--vimo-primary)';
+const IDLE = 'var(--vimo-idle)';
 
 function NavItem({
   item,

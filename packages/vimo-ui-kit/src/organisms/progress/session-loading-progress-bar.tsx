@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { KitColors, pick } from '../../atoms/theme.ts';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import { percentText } from './percent-text.ts';
 import './progress.css';
@@ -11,7 +10,7 @@ export interface SessionLoadingProgressBarProps {
 }
 
 /** The progress bar of the live session's loading page: bar, percentage and phase text. */
-export function SessionLoadingProgressBar({ progress, statusText, isDarkMode }: SessionLoadingProgressBarProps) {
+export function SessionLoadingProgressBar({ progress, statusText }: SessionLoadingProgressBarProps) {
   const r = useResponsive();
   const value = Math.min(1, Math.max(0, Number.isNaN(progress) ? 0 : progress));
   // the bar starts from 0 when first shown and moves to each new value
@@ -36,7 +35,7 @@ export function SessionLoadingProgressBar({ progress, statusText, isDarkMode }: 
           height: r.scaledSpacing(8),
           borderRadius: r.scaledSpacing(4),
           overflow: 'hidden',
-          background: pick(isDarkMode, KitColors.darkSurface, KitColors.white),
+          background: 'var(--vimo-surface)',
         }}
       >
         <div
@@ -44,7 +43,7 @@ export function SessionLoadingProgressBar({ progress, statusText, isDarkMode }: 
           style={{
             height: '100%',
             width: `${drawn * 100}%`,
-            background: KitColors.primary,
+            background: 'var(--vimo-primary)',
             transition: 'width 400ms ease-in-out',
           }}
         />
@@ -55,7 +54,7 @@ export function SessionLoadingProgressBar({ progress, statusText, isDarkMode }: 
           fontSize: 14 * r.fontScaleFactor,
           fontWeight: 600,
           textAlign: 'center',
-          color: pick(isDarkMode, KitColors.white, KitColors.caption),
+          color: 'var(--vimo-progress-caption)',
         }}
       >
         {percent}
@@ -68,7 +67,7 @@ export function SessionLoadingProgressBar({ progress, statusText, isDarkMode }: 
           fontSize: 14 * r.fontScaleFactor,
           fontWeight: 500,
           textAlign: 'center',
-          color: KitColors.primary,
+          color: 'var(--vimo-primary)',
         }}
       >
         {statusText}

@@ -1,5 +1,4 @@
 import { Icon } from '../../atoms/icon.tsx';
-import { KitColors, pick } from '../../atoms/theme.ts';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import { percentText } from './percent-text.ts';
 import './progress.css';
@@ -25,13 +24,13 @@ function LoadingIcon() {
   return (
     <div data-testid="loading-icon" className="vimo-progress-spin" style={{ position: 'relative', width: 20, height: 20, flex: 'none' }}>
       <svg aria-hidden="true" width={20} height={20} viewBox="0 0 20 20" style={{ position: 'absolute', inset: 0 }}>
-        <circle cx={10} cy={10} r={8} fill="none" stroke={KitColors.tonal} strokeWidth={3} strokeLinecap="round" />
+        <circle cx={10} cy={10} r={8} fill="none" stroke="var(--vimo-primary-tint)" strokeWidth={3} strokeLinecap="round" />
       </svg>
       <div
         style={{
           position: 'absolute',
           inset: 0,
-          background: `conic-gradient(from 90deg, #5c63ed 0deg, ${KitColors.tonal} 180deg, ${KitColors.tonal} 360deg)`,
+          background: `conic-gradient(from 90deg, var(--vimo-focus) 0deg, var(--vimo-primary-tint) 180deg, var(--vimo-primary-tint) 360deg)`,
           mask: `${ARC_MASK} center / 100% 100% no-repeat`,
           WebkitMask: `${ARC_MASK} center / 100% 100% no-repeat`,
         }}
@@ -41,15 +40,15 @@ function LoadingIcon() {
 }
 
 /** The progress panel at the bottom of a picture translation in progress. */
-export function TranslationProgressBar({ progress, statusText, isDarkMode, isComplete, hasError }: TranslationProgressBarProps) {
+export function TranslationProgressBar({ progress, statusText, isComplete, hasError }: TranslationProgressBarProps) {
   const r = useResponsive();
   const side = r.responsiveValue(30, 40);
   const percent = percentText(progress);
   // the error wins over completion; the turning icon is there only while neither is set
   const icon = hasError ? (
-    <Icon name="error_outline" size={18} color={KitColors.error} />
+    <Icon name="error_outline" size={18} color="var(--vimo-error)" />
   ) : isComplete ? (
-    <Icon name="check_circle" size={18} color={KitColors.primary} />
+    <Icon name="check_circle" size={18} color="var(--vimo-primary)" />
   ) : (
     <LoadingIcon />
   );
@@ -64,8 +63,8 @@ export function TranslationProgressBar({ progress, statusText, isDarkMode, isCom
       style={{
         width: '100%',
         boxSizing: 'border-box',
-        background: pick(isDarkMode, KitColors.darkSurface, KitColors.white),
-        borderTop: `1px solid ${pick(isDarkMode, KitColors.darkBorder, KitColors.lightBorder)}`,
+        background: 'var(--vimo-surface)',
+        borderTop: `1px solid var(--vimo-border)`,
         padding: `16px ${side}px calc(env(safe-area-inset-bottom, 0px) + 30px)`,
         display: 'flex',
         flexDirection: 'column',
@@ -73,7 +72,7 @@ export function TranslationProgressBar({ progress, statusText, isDarkMode, isCom
         fontFamily: 'Satoshi, system-ui, sans-serif',
       }}
     >
-      <div style={{ fontSize: r.responsiveValue(14, 16), fontWeight: 700, color: pick(isDarkMode, KitColors.white, KitColors.bodyLight) }}>
+      <div style={{ fontSize: r.responsiveValue(14, 16), fontWeight: 700, color: 'var(--vimo-progress-label)' }}>
         {percent}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10 }}>
@@ -84,7 +83,7 @@ export function TranslationProgressBar({ progress, statusText, isDarkMode, isCom
             fontWeight: 500,
             lineHeight: 1.4,
             textAlign: 'center',
-            color: hasError ? KitColors.error : pick(isDarkMode, KitColors.muted, KitColors.caption),
+            color: hasError ? 'var(--vimo-error)' : 'var(--vimo-caption)',
           }}
         >
           {statusText}

@@ -3,7 +3,6 @@ import { AppTappable } from '../../atoms/app-tappable.tsx';
 import { ShrinkToFitText } from '../../atoms/shrink-to-fit-text.tsx';
 import { Icon } from '../../atoms/icon.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
-import { KitColors, pick } from '../../atoms/theme.ts';
 import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import { getLocalizedLanguageDisplayNameFromCode, getLocalizedLanguageName } from '../../utils/localized-language-display.ts';
@@ -25,7 +24,6 @@ function nameOf(locale: string, code: string): string {
 /** One inner pill of a language pair, its name on one line, shrinking before it ends in an ellipsis. */
 export function LanguagePill({
   name,
-  isDark,
   padX,
   padY,
   fontSize,
@@ -40,13 +38,13 @@ export function LanguagePill({
     <div
       style={{
         borderRadius: 100,
-        background: pick(isDark, KitColors.darkPage, KitColors.white),
+        background: 'var(--vimo-page)',
         padding: `${padY}px ${padX}px`,
         minWidth: 0,
         fontFamily: 'Satoshi, system-ui, sans-serif',
         fontWeight: 700,
         lineHeight: 1.4,
-        color: pick(isDark, KitColors.white, KitColors.ink),
+        color: 'var(--vimo-heading)',
       }}
     >
       <ShrinkToFitText text={name} fontSize={fontSize} style={{ display: 'block' }} />
@@ -80,7 +78,7 @@ export function LanguageSwitcherCapsule({
     <div
       style={{
         borderRadius: 100,
-        background: pick(isDarkMode, KitColors.darkSurface, KitColors.lightPanel),
+        background: 'var(--vimo-panel)',
         padding: r.scaledSpacing(6),
         display: 'flex',
         alignItems: 'center',
@@ -90,7 +88,7 @@ export function LanguageSwitcherCapsule({
       {pill(sourceLanguageCode)}
       {showSwapButton && (
         <AppTappable onTap={onSwap} semanticLabel={t('translate_swapLanguages', 'Swap languages')} isButton>
-          <Icon name="repeat" size={r.responsiveIconSize(20)} color={pick(isDarkMode, KitColors.white, KitColors.darkBorder)} />
+          <Icon name="repeat" size={r.responsiveIconSize(20)} color="var(--vimo-emphasis)" />
         </AppTappable>
       )}
       {pill(targetLanguageCode)}

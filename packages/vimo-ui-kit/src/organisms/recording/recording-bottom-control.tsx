@@ -2,7 +2,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import { AppTappable } from '../../atoms/app-tappable.tsx';
 import { Icon } from '../../atoms/icon.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
-import { KitColors, pick } from '../../atoms/theme.ts';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 
 /** The recording control's own state: which round button it shows. */
@@ -33,8 +32,8 @@ export function RecordingMicButton() {
   const r = useResponsive();
   const k = r.spacingScaleFactor;
   return (
-    <div style={{ ...circle(70 * k), background: 'linear-gradient(#f5f3ff, #ebe7ff)' }}>
-      <Icon name="mic" size={r.responsiveIconSize(28)} color={KitColors.primary} />
+    <div style={{ ...circle(70 * k), background: 'var(--vimo-record-idle-fill)' }}>
+      <Icon name="mic" size={r.responsiveIconSize(28)} color="var(--vimo-primary)" />
     </div>
   );
 }
@@ -44,7 +43,7 @@ export function RecordingCloseButton() {
   const k = r.spacingScaleFactor;
   return (
     <div style={{ ...circle(70 * k), border: `${1.5 * k}px solid rgb(103 89 255 / 30%)` }}>
-      <Icon name="close" size={r.responsiveIconSize(28)} color={KitColors.primary} />
+      <Icon name="close" size={r.responsiveIconSize(28)} color="var(--vimo-primary)" />
     </div>
   );
 }
@@ -63,15 +62,15 @@ export function RecordingStopButton() {
           boxShadow: `0 0 ${16}px ${8}px rgb(208 205 255 / 80%)`,
         }}
       />
-      <div style={{ ...layer, ...circle(70 * k), background: KitColors.white }} />
+      <div style={{ ...layer, ...circle(70 * k), background: 'var(--vimo-on-primary)' }} />
       <div
         style={{
           ...layer,
           ...circle(70 * k),
-          background: 'linear-gradient(rgb(255 255 255 / 70%), rgb(255 255 255 / 70%)), linear-gradient(#f0eeff, #b9a8ff)',
+          background: 'linear-gradient(rgb(255 255 255 / 70%), rgb(255 255 255 / 70%)), linear-gradient(var(--vimo-primary-tint), var(--vimo-record-glow))',
         }}
       />
-      <div style={{ ...layer, width: 24 * k, height: 24 * k, borderRadius: 2 * k, background: 'linear-gradient(#6759ff, #958bff)' }} />
+      <div style={{ ...layer, width: 24 * k, height: 24 * k, borderRadius: 2 * k, background: 'linear-gradient(var(--vimo-primary), var(--vimo-primary-light))' }} />
     </div>
   );
 }
@@ -81,7 +80,6 @@ export function RecordingBottomControl({
   state,
   durationText,
   statusText,
-  isDarkMode,
   onStop,
   onStart,
   onClose,
@@ -103,8 +101,8 @@ export function RecordingBottomControl({
       style={{
         width: '100%',
         boxSizing: 'border-box',
-        borderTop: `1px solid ${pick(isDarkMode, KitColors.darkBorder, KitColors.lightBorder)}`,
-        background: pick(isDarkMode, KitColors.darkSurface, KitColors.white),
+        borderTop: `1px solid var(--vimo-border)`,
+        background: 'var(--vimo-surface)',
         padding: `${10 * k}px ${16 * k}px ${30 * k}px`,
         display: 'flex',
         flexDirection: 'column',
@@ -112,7 +110,7 @@ export function RecordingBottomControl({
         fontFamily: 'Satoshi, system-ui, sans-serif',
       }}
     >
-      <div style={{ fontSize: 14 * f, fontWeight: 700, color: pick(isDarkMode, KitColors.primary, KitColors.bodyLight) }}>
+      <div style={{ fontSize: 14 * f, fontWeight: 700, color: 'var(--vimo-accent-label)' }}>
         {durationText}
       </div>
       <div style={{ height: 10 * k }} />
@@ -122,11 +120,11 @@ export function RecordingBottomControl({
           data-recording={recording ? 'true' : 'false'}
           style={{
             ...circle(6 * k),
-            background: recording ? '#37b33c' : '#d3d0dd',
+            background: recording ? 'var(--vimo-positive)' : 'var(--vimo-inactive)',
             boxShadow: recording ? '0 0 4px 1px rgb(101 227 106 / 50%)' : undefined,
           }}
         />
-        <span style={{ fontSize: 16 * f, fontWeight: 500, color: pick(isDarkMode, KitColors.white, KitColors.ink) }}>{statusText}</span>
+        <span style={{ fontSize: 16 * f, fontWeight: 500, color: 'var(--vimo-heading)' }}>{statusText}</span>
       </div>
       <div style={{ height: 24 * k }} />
       {state === 'recording' && button(t('translate_tapToStop', 'Tap to stop'), onStop, <RecordingStopButton />)}

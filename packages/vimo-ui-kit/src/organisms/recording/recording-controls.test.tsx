@@ -7,6 +7,7 @@ import { LanguagePairDisplay } from '../translation/language-pair-display.tsx';
 import { LanguageSwitcherCapsule } from './language-switcher-capsule.tsx';
 import { RecordingBottomControl, type RecordingState } from './recording-bottom-control.tsx';
 import { SpeakerButton } from './speaker-button.tsx';
+import { drawnStyle, themeAt } from '../../../test/support/theme-tokens.ts';
 
 afterEach(cleanup);
 
@@ -81,8 +82,9 @@ describe('language pair views', () => {
       <LanguagePairDisplay sourceLanguage={Language.resolveCode('en-US')!} targetLanguage={Language.resolveCode('ja-JP')!} isDarkMode />,
     );
     const name = screen.getByText('English').parentElement!;
-    expect(name.style.color).toBe('rgb(255, 255, 255)');
-    expect(name.style.background).toBe('rgb(9, 6, 36)');
+    const theme = themeAt(name);
+    expect(drawnStyle('color', name.style.color, { theme })).toBe('rgb(255, 255, 255)');
+    expect(drawnStyle('background', name.style.background, { theme })).toBe('rgb(9, 6, 36)');
   });
 });
 
@@ -103,7 +105,7 @@ describe('progress bars', () => {
     const props = { progress: 0.5, statusText: 'Translating', isDarkMode: false };
     const { rerender, container } = render(<TranslationProgressBar {...props} isComplete hasError />);
     expect(container.querySelector('[data-icon="error_outline"]')).toBeTruthy();
-    expect(screen.getByText('Translating').style.color).toBe('rgb(239, 68, 68)');
+    expect(drawnStyle('color', screen.getByText('Translating').style.color)).toBe('rgb(239, 68, 68)');
     expect(screen.queryByTestId('loading-icon')).toBeNull();
     rerender(<TranslationProgressBar {...props} isComplete hasError={false} />);
     expect(container.querySelector('[data-icon="check_circle"]')).toBeTruthy();

@@ -1,7 +1,5 @@
 import { AppTappable } from '../../atoms/app-tappable.tsx';
 import { CircularProgress } from '../../atoms/circular-progress.tsx';
-import { KitColors } from '../../atoms/theme.ts';
-import { useIsDarkTheme } from '../../atoms/theme.ts';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 
 export type SpeakerButtonStyle = 'filled' | 'outlined';
@@ -16,17 +14,14 @@ export interface SpeakerButtonProps {
 /** A pill of the manual mode of a live translation with which the user says who talks next. */
 export function SpeakerButton({ label, style, onTap, isLoading }: SpeakerButtonProps) {
   const r = useResponsive();
-  const isDark = useIsDarkTheme();
   const active = onTap != null || isLoading;
-  const textColour = active ? KitColors.primary : KitColors.muted;
+  const textColour = active ? 'var(--vimo-primary)' : 'var(--vimo-subtle)';
   const background = active
     ? style === 'filled'
-      ? KitColors.tonal
+      ? 'var(--vimo-primary-tint)'
       : 'transparent'
-    : isDark
-      ? 'rgb(24 18 53 / 50%)'
-      : 'rgb(255 255 255 / 50%)';
-  const outline = active ? KitColors.primary : 'rgb(111 118 125 / 30%)';
+    : 'var(--vimo-speaker-idle-fill)';
+  const outline = active ? 'var(--vimo-primary)' : 'rgb(111 118 125 / 30%)';
   const width = style === 'outlined' ? Math.max(1, r.scaledSpacing(1)) : 0;
   const tap = onTap && !isLoading ? onTap : null;
   return (

@@ -1,5 +1,4 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useIsDarkTheme } from '../../atoms/theme.ts';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import { PrimaryButton } from '../../molecules/buttons/primary-button.tsx';
 import { SecondaryButton } from '../../molecules/buttons/secondary-button.tsx';
@@ -15,13 +14,12 @@ interface EndSessionTexts {
 
 function EndSessionPanel({ texts, answer }: { texts: EndSessionTexts; answer: (end: boolean) => void }) {
   const r = useResponsive();
-  const isDark = useIsDarkTheme();
   return (
     <div
       style={{
         borderStartStartRadius: 24,
         borderStartEndRadius: 24,
-        background: isDark ? '#181235' : '#ffffff',
+        background: 'var(--vimo-surface)',
         padding: `${r.scaledSpacing(32)}px ${r.scaledSpacing(24)}px ${r.scaledSpacing(40)}px`,
         display: 'flex',
         flexDirection: 'column',
@@ -38,7 +36,7 @@ function EndSessionPanel({ texts, answer }: { texts: EndSessionTexts; answer: (e
           fontSize: 14 * r.fontScaleFactor,
           fontWeight: 400,
           lineHeight: 1.4,
-          color: isDark ? '#6759ff' : '#67608d',
+          color: 'var(--vimo-accent-label)',
         }}
       >
         {texts.message}

@@ -18,8 +18,8 @@ import type { OverlayController } from '../feedback/overlay-controller.ts';
 import { LanguageSelectionDialog } from './language-selection-dialog.tsx';
 import { useIsShown } from './use-is-shown.ts';
 
-const PRIMARY = '#6759ff';
-const LAVENDER = '#cabdff';
+const PRIMARY = 'var(--vimo-primary)';
+const LAVENDER = 'var(--vimo-lavender)';
 const log = AppLogger.getLogger('_LanguagePairSelectionDialogState');
 
 export interface LanguagePairSelectionDialogProps {
@@ -79,7 +79,7 @@ export function LanguagePairSelectionDialog(props: LanguagePairSelectionDialogPr
   };
 
   const ready = source !== null && target !== null;
-  const page = isDark ? '#181235' : '#ffffff';
+  const page = 'var(--vimo-surface)';
   return (
     <div style={{ background: page, padding: 24, borderStartStartRadius: 15, borderStartEndRadius: 15 }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -122,7 +122,7 @@ export function LanguagePairSelectionDialog(props: LanguagePairSelectionDialogPr
             padding: '16px 0',
             borderRadius: 12,
             border: 'none',
-            background: isDark ? page : '#f5f5f5',
+            background: 'var(--vimo-pair-reset)',
             color: 'var(--vimo-title)',
             fontSize: 16,
             fontWeight: 600,
@@ -141,7 +141,7 @@ export function LanguagePairSelectionDialog(props: LanguagePairSelectionDialogPr
             borderRadius: 12,
             border: 'none',
             background: ready ? PRIMARY : 'rgba(103, 89, 255, 0.5)',
-            color: ready ? '#ffffff' : 'rgba(255, 255, 255, 0.7)',
+            color: ready ? 'var(--vimo-on-primary)' : 'rgba(255, 255, 255, 0.7)',
             fontSize: 16,
             fontWeight: 600,
           }}
@@ -183,11 +183,11 @@ function LanguageCard(props: {
   locale: string;
   onTap: () => void;
 }) {
-  const { label, language, isDark, locale } = props;
+  const { label, language, locale } = props;
   const t = useKitText();
-  const muted = isDark ? PRIMARY : '#6f767d';
+  const muted = 'var(--vimo-info-text)';
   // the lavender card keeps dark text in both themes
-  const ink = props.background === LAVENDER ? '#1a1d1f' : 'var(--vimo-title)';
+  const ink = props.background === LAVENDER ? 'var(--vimo-on-lavender)' : 'var(--vimo-title)';
   const name = language ? getLocalizedLanguageName(locale, language, { fallback: LanguageExtensions.shortName(language) }) : null;
   const region = language ? getLocalizedRegionName(locale, language) : '';
   const emptyText = t('common_select', 'Select language');
@@ -210,7 +210,7 @@ function LanguageCard(props: {
         <Icon name="translate" size={24} />
       </span>
       <span style={{ flex: 1, minWidth: 0, marginInlineStart: 16, display: 'flex', flexDirection: 'column' }}>
-        <span style={{ fontFamily: 'Inter, system-ui, sans-serif', fontSize: 12, fontWeight: 500, letterSpacing: 0.24, color: '#6f767d' }}>
+        <span style={{ fontFamily: 'Inter, system-ui, sans-serif', fontSize: 12, fontWeight: 500, letterSpacing: 0.24, color: 'var(--vimo-subtle)' }}>
           {label}
         </span>
         <span style={{ height: 4 }} />

@@ -3,7 +3,6 @@ import { Flag } from '../../atoms/flag.tsx';
 import { Icon } from '../../atoms/icon.tsx';
 import { AppTappable } from '../../atoms/app-tappable.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
-import { useIsDarkTheme } from '../../atoms/theme.ts';
 import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import { AppIconButtons } from '../../molecules/buttons/app-icon-buttons.tsx';
 import { getLocalizedLanguageDisplayName } from '../../utils/localized-language-display.ts';
@@ -11,7 +10,7 @@ import { filteredLanguages, type LanguageFilterMode } from '../../utils/deepl-la
 import { ShowModalBottomSheet } from '../bottom_sheets/show-modal-bottom-sheet.tsx';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
 
-const PRIMARY = '#6759ff';
+const PRIMARY = 'var(--vimo-primary)';
 const MARKED_BG = 'rgba(103, 89, 255, 0.1)';
 
 export interface LanguageSelectionDialogProps {
@@ -31,14 +30,13 @@ export function LanguageSelectionDialog(props: LanguageSelectionDialogProps & { 
   const { selectedCode, onLanguageSelected, showAutoDetect = false, autoDetectSelected = false, onAutoDetect, close } = props;
   const t = useKitText();
   const locale = useInterfaceLocale();
-  const isDark = useIsDarkTheme();
   const title = t('translate_selectLanguage', 'Select Language');
-  const unmarked = isDark ? '#6b6b6b' : '#1a1d1f';
+  const unmarked = 'var(--vimo-option-text)';
   const languages = filteredLanguages(props.filterMode ?? 'all');
   const autoLabel = props.autoDetectLabel ?? t('translate_autoDetect', 'Auto-detect');
   return (
-    <div style={{ background: isDark ? '#181235' : '#ffffff', borderStartStartRadius: 15, borderStartEndRadius: 15 }}>
-      <div aria-hidden style={{ width: 40, height: 4, borderRadius: 2, margin: '12px auto 0', background: isDark ? PRIMARY : '#e0e0e0' }} />
+    <div style={{ background: 'var(--vimo-surface)', borderStartStartRadius: 15, borderStartEndRadius: 15 }}>
+      <div aria-hidden style={{ width: 40, height: 4, borderRadius: 2, margin: '12px auto 0', background: 'var(--vimo-handle)' }} />
       <div style={{ display: 'flex', alignItems: 'center', padding: 16 }}>
         {AppIconButtons.close(close, { size: 24, color: 'var(--vimo-title)' })}
         <Dialog.Title style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 16, fontWeight: 600, color: 'var(--vimo-title)' }}>
@@ -63,7 +61,7 @@ export function LanguageSelectionDialog(props: LanguageSelectionDialogProps & { 
               padding: '14px 12px',
               borderRadius: 8,
               background: autoDetectSelected ? MARKED_BG : 'transparent',
-              border: `1px solid ${autoDetectSelected ? PRIMARY : '#9e9e9e'}`,
+              border: `1px solid ${autoDetectSelected ? PRIMARY : 'var(--vimo-choice-ring)'}`,
             }}
           >
             <span

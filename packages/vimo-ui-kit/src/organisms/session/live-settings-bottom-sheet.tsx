@@ -82,7 +82,7 @@ export function LiveSettingsBottomSheet(props: LiveSettingsBottomSheetProps) {
             alignItems: 'center',
             justifyContent: 'center',
             gap: r.scaledSpacing(4),
-            color: '#6759ff',
+            color: 'var(--vimo-primary)',
             margin: `${r.scaledSpacing(8)}px 0 ${r.scaledSpacing(16)}px`,
           }}
         >
@@ -183,7 +183,7 @@ export function LiveSettingsBottomSheet(props: LiveSettingsBottomSheetProps) {
     );
   }
   return (
-    <SessionSheetPanel darkBackground="#090624" outlined>
+    <SessionSheetPanel background="var(--vimo-page)" outlined>
       <div key={PAGE_KEYS[page]} data-page={PAGE_KEYS[page]} className="vimo-page-fade">
         {content}
       </div>
@@ -270,7 +270,7 @@ function ModeOptionCard({ title, tag, description, icon, iconAsset, onTap }: Mod
               style={{
                 fontSize: 12 * r.fontScaleFactor,
                 fontWeight: 700,
-                color: '#6759ff',
+                color: 'var(--vimo-primary)',
                 background: 'rgba(103, 89, 255, 0.12)',
                 borderRadius: 100,
                 padding: `${r.scaledSpacing(2)}px ${r.scaledSpacing(8)}px`,

@@ -22,11 +22,12 @@ import { useIsShown } from './use-is-shown.ts';
  */
 export function SessionSheetPanel({
   children,
-  darkBackground,
+  background = 'var(--vimo-surface)',
   outlined = false,
 }: {
   children: ReactNode;
-  darkBackground: string;
+  /** The panel's fill: the surface, or the page's colour. */
+  background?: string;
   outlined?: boolean;
 }) {
   const r = useResponsive();
@@ -34,8 +35,8 @@ export function SessionSheetPanel({
   return (
     <div
       style={{
-        background: isDark ? darkBackground : '#ffffff',
-        border: isDark && outlined ? '1px solid #433d5d' : undefined,
+        background,
+        border: isDark && outlined ? '1px solid var(--vimo-border)' : undefined,
         borderBottom: 'none',
         borderStartStartRadius: r.scaledSpacing(28),
         borderStartEndRadius: r.scaledSpacing(28),
@@ -119,7 +120,7 @@ export function TwoLanguageSheet(props: TwoLanguageSheetProps) {
   const rowValue = useLanguageRowValue(locale);
   const { fromLanguage, toLanguage } = props;
   return (
-    <SessionSheetPanel darkBackground="#181235">
+    <SessionSheetPanel>
       <SessionSheetHeader title={t('live_selectLanguages', 'Select Languages')} onClose={props.onClose} />
       <div style={{ height: r.scaledSpacing(16) }} />
       <SettingsOptionsContainer>

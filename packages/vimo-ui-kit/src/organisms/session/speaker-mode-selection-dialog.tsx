@@ -34,7 +34,7 @@ export function SpeakerModeSelectionDialog({ onSelected, close, clock = systemCl
         paddingTop: 4,
         borderStartStartRadius: 16,
         borderStartEndRadius: 16,
-        background: isDark ? '#181235' : '#ffffff',
+        background: 'var(--vimo-surface)',
       }}
     >
       <DialogHeader title={title} onClose={close} />

@@ -20,7 +20,7 @@ export function emptyStateLayout(isLarge: boolean, availableHeight: number): 'fi
   return isLarge && availableHeight > 400 ? 'fill' : 'scroll';
 }
 
-const MUTED = '#6f767d';
+const MUTED = 'var(--vimo-subtle)';
 
 /** The body of an empty list or page: picture, title, optional subtitle and action. */
 export function EmptyStateView({ icon, svgAsset, title, subtitle, actionBuilder, isDark, iconSize, isLarge }: EmptyStateViewProps) {
@@ -45,7 +45,7 @@ export function EmptyStateView({ icon, svgAsset, title, subtitle, actionBuilder,
           textAlign: 'center',
           fontWeight: 600,
           fontSize: isLarge ? r.fontTitleLarge : r.fontBodyLarge,
-          color: isDark ? '#ffffff' : '#1a1d1f',
+          color: 'var(--vimo-title)',
         }}
       >
         {title}
@@ -58,7 +58,7 @@ export function EmptyStateView({ icon, svgAsset, title, subtitle, actionBuilder,
             lineHeight: 1.5,
             whiteSpace: 'pre-line',
             fontSize: isLarge ? r.fontBody : r.fontSmall,
-            color: isDark ? '#9d96b5' : MUTED,
+            color: 'var(--vimo-muted)',
           }}
         >
           {subtitle}

@@ -13,7 +13,7 @@ export interface ErrorStateViewProps {
 const DEFAULT_TITLE = 'Error loading';
 
 /** The error body of a page: icon, title, the message in red and, with `onRetry`, a retry button. */
-export function ErrorStateView({ title = DEFAULT_TITLE, message, onRetry, isDark }: ErrorStateViewProps) {
+export function ErrorStateView({ title = DEFAULT_TITLE, message, onRetry }: ErrorStateViewProps) {
   const t = useKitText();
   const r = useResponsive();
   const shown = title === DEFAULT_TITLE ? t('common_error', DEFAULT_TITLE) : title;
@@ -30,7 +30,7 @@ export function ErrorStateView({ title = DEFAULT_TITLE, message, onRetry, isDark
           textAlign: 'center',
         }}
       >
-        <span style={{ color: '#ef4444' }}>
+        <span style={{ color: 'var(--vimo-error)' }}>
           <Icon name="error_outline" size={r.scaledSpacing(64)} />
         </span>
         <h2
@@ -38,12 +38,12 @@ export function ErrorStateView({ title = DEFAULT_TITLE, message, onRetry, isDark
             margin: `${r.scaledSpacing(16)}px 0 0`,
             fontSize: 18 * r.fontScaleFactor,
             fontWeight: 600,
-            color: isDark ? '#ffffff' : '#1a1d1f',
+            color: 'var(--vimo-title)',
           }}
         >
           {shown}
         </h2>
-        <p style={{ margin: `${r.scaledSpacing(8)}px 0 0`, fontSize: 14 * r.fontScaleFactor, color: '#ef4444', overflowWrap: 'anywhere' }}>
+        <p style={{ margin: `${r.scaledSpacing(8)}px 0 0`, fontSize: 14 * r.fontScaleFactor, color: 'var(--vimo-error)', overflowWrap: 'anywhere' }}>
           {message}
         </p>
         {onRetry ? (

@@ -1,5 +1,4 @@
 import { CircularProgress } from '../../atoms/circular-progress.tsx';
-import { KitColors } from '../../atoms/theme.ts';
 
 /** The loading body of lists and screens: a centred spinner, with a message under it when given. */
 export function LoadingWidget({ message }: { message?: string | null }) {
@@ -15,9 +14,9 @@ export function LoadingWidget({ message }: { message?: string | null }) {
         flex: 1,
       }}
     >
-      <CircularProgress size={40} stroke={3} color={KitColors.primary} label={message ?? undefined} />
+      <CircularProgress size={40} stroke={3} color="var(--vimo-primary)" label={message ?? undefined} />
       {message ? (
-        <p style={{ margin: '16px 0 0', fontSize: 14, fontWeight: 500, color: KitColors.primary, textAlign: 'center' }}>{message}</p>
+        <p style={{ margin: '16px 0 0', fontSize: 14, fontWeight: 500, color: 'var(--vimo-primary)', textAlign: 'center' }}>{message}</p>
       ) : null}
     </div>
   );

@@ -27,14 +27,14 @@ export function NotFoundPage({ location }: { location: string }) {
           height: 120,
           borderRadius: 60,
           background: 'rgba(239, 68, 68, 0.1)',
-          color: '#ef4444',
+          color: 'var(--vimo-error)',
           display: 'grid',
           placeItems: 'center',
         }}
       >
         <Icon name="error_outline" size={64} />
       </span>
-      <p style={{ margin: '32px 0 0', fontSize: 57, fontWeight: 700, lineHeight: 1.12, color: '#ef4444' }}>404</p>
+      <p style={{ margin: '32px 0 0', fontSize: 57, fontWeight: 700, lineHeight: 1.12, color: 'var(--vimo-error)' }}>404</p>
       <h1 style={{ ...themedText('titleLargeThemed'), margin: '8px 0 0' }}>{t('notFound_pageNotFound', 'Page Not Found')}</h1>
       <p style={{ ...themedText('bodyThemed'), color: 'var(--vimo-option-muted)', margin: '16px 0 0' }}>
         {t('notFound_description', 'The page you are looking for does not exist or has been moved.')}

@@ -6,6 +6,7 @@ import { emptyStateLayout, EmptyStateView } from './empty-state-view.tsx';
 import { ErrorStateView } from './error-state-view.tsx';
 import { LoadingWidget } from './loading-widget.tsx';
 import { NotFoundPage } from './not-found-page.tsx';
+import { resolveTokens } from '../../../test/support/theme-tokens.ts';
 
 afterEach(cleanup);
 
@@ -24,7 +25,7 @@ describe('EmptyStateView', () => {
     [true, '#6f767d'],
   ])('a picture in the dark look %s is painted %s', (isDark, tint) => {
     render(<EmptyStateView svgAsset="assets/icons/no_note.svg" title="Nothing" isDark={isDark} iconSize={120} isLarge={false} />);
-    const fills = [...document.querySelectorAll('[data-drawing] [fill]')].map((el) => el.getAttribute('fill'));
+    const fills = [...document.querySelectorAll('[data-drawing] [fill]')].map((el) => resolveTokens(el.getAttribute('fill')!));
     if (tint) expect(new Set(fills)).toEqual(new Set([tint]));
     else expect(new Set(fills).size).toBeGreaterThan(1);
   });

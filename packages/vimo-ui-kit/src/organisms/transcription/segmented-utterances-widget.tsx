@@ -1,7 +1,6 @@
 import { memo, useEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { Icon } from '../../atoms/icon.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
-import { KitColors, pick } from '../../atoms/theme.ts';
 import type { LiveTextStore } from './live-text-store.ts';
 import { isSubstantiallySimilar, parsePartialText } from './partial-text.ts';
 import './transcription.css';
@@ -21,19 +20,19 @@ export interface SegmentedUtterancesWidgetProps {
 }
 
 const FONT = 'Satoshi, system-ui, sans-serif';
-const sourceStyle = (isDark: boolean): CSSProperties => ({
+const sourceStyle: CSSProperties = {
   fontFamily: FONT,
   fontSize: 16,
   fontWeight: 400,
   lineHeight: 1.6,
-  color: pick(isDark, KitColors.white, KitColors.title),
-});
+  color: 'var(--vimo-title)',
+};
 const translationStyle: CSSProperties = {
   fontFamily: FONT,
   fontSize: 14,
   fontWeight: 400,
   lineHeight: 1.5,
-  color: KitColors.muted,
+  color: 'var(--vimo-subtle)',
   marginInlineStart: 16,
   marginTop: 4,
 };
@@ -52,17 +51,17 @@ function noteRowDrawn(): void {
   transcriptRenders.utteranceRows += 1;
 }
 
-function UtteranceRowBody({ textSrc, textDst, isDark, showTranslation }: UtteranceRowProps) {
+function UtteranceRowBody({ textSrc, textDst, showTranslation }: UtteranceRowProps) {
   noteRowDrawn();
   return (
     <div
       style={{
-        borderInlineStart: `2px solid ${isDark ? 'rgb(226 232 240 / 10%)' : 'rgb(226 232 240 / 30%)'}`,
+        borderInlineStart: `2px solid var(--vimo-utterance-rule)`,
         padding: '4px 0 4px 8px',
         userSelect: 'text',
       }}
     >
-      <div style={sourceStyle(isDark)}>{textSrc}</div>
+      <div style={sourceStyle}>{textSrc}</div>
       {showTranslation && textDst !== '' && <div style={translationStyle}>{textDst}</div>}
     </div>
   );
@@ -70,14 +69,14 @@ function UtteranceRowBody({ textSrc, textDst, isDark, showTranslation }: Utteran
 
 const UtteranceRow = memo(UtteranceRowBody);
 
-const SmartPartialText = memo(function SmartPartialText({ text, isDark }: { text: string; isDark: boolean }) {
+const SmartPartialText = memo(function SmartPartialText({ text }: { text: string; isDark: boolean }) {
   if (text === '') return <div style={{ fontSize: 16, userSelect: 'text' }} />;
   const { settled, pending } = parsePartialText(text);
   return (
-    <div style={{ ...sourceStyle(isDark), userSelect: 'text', contain: 'paint' }}>
+    <div style={{ ...sourceStyle, userSelect: 'text', contain: 'paint' }}>
       {settled !== '' && <span data-part="settled">{settled}</span>}
       {pending !== '' && (
-        <span data-part="pending" style={{ fontStyle: 'italic', color: isDark ? 'rgb(255 255 255 / 65%)' : 'rgb(26 29 31 / 60%)' }}>
+        <span data-part="pending" style={{ fontStyle: 'italic', color: 'var(--vimo-utterance-pending)' }}>
           {pending}
         </span>
       )}
@@ -102,7 +101,7 @@ function RealtimeSegment({ liveText, isRecording, isDark, showTranslation }: Omi
       style={{ background: 'rgb(103 89 255 / 3%)', borderInlineStart: '3px solid rgb(103 89 255 / 50%)', padding: '4px 8px' }}
     >
       {isRecording && (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginBottom: 4, color: KitColors.primary }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginBottom: 4, color: 'var(--vimo-primary)' }}>
           <Icon name="mic" size={14} />
           <span style={{ fontFamily: 'system-ui, sans-serif', fontSize: 13, fontWeight: 600 }}>
             {t('common_transcribing', 'Transcribing...')}
@@ -120,7 +119,7 @@ function RealtimeSegment({ liveText, isRecording, isDark, showTranslation }: Omi
 
 function EmptyState() {
   const t = useKitText();
-  const muted: CSSProperties = { color: KitColors.muted, fontFamily: FONT, textAlign: 'center' };
+  const muted: CSSProperties = { color: 'var(--vimo-subtle)', fontFamily: FONT, textAlign: 'center' };
   return (
     <div
       style={{
@@ -133,7 +132,7 @@ function EmptyState() {
         boxSizing: 'border-box',
       }}
     >
-      <Icon name="article_outlined" size={48} color={KitColors.muted} />
+      <Icon name="article_outlined" size={48} color="var(--vimo-subtle)" />
       <div style={{ ...muted, marginTop: 16, fontSize: 14, fontWeight: 400, lineHeight: 1.5 }}>
         {t('common_noContentAvailable', 'No content available')}
       </div>

@@ -1,6 +1,6 @@
 import type { Language } from '@vimo/domain/models/language.ts';
+import { themeScope } from '../../atoms/theme.ts';
 import { Icon } from '../../atoms/icon.tsx';
-import { KitColors, pick } from '../../atoms/theme.ts';
 import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import { getLocalizedLanguageName } from '../../utils/localized-language-display.ts';
 import { LanguagePill } from '../recording/language-switcher-capsule.tsx';
@@ -21,6 +21,7 @@ export function LanguagePairDisplay({
   );
   return (
     <div
+      {...themeScope(isDarkMode)}
       style={{
         display: 'inline-flex',
         maxWidth: '100%',
@@ -28,12 +29,12 @@ export function LanguagePairDisplay({
         alignItems: 'center',
         gap: 10,
         borderRadius: 100,
-        background: pick(isDarkMode, KitColors.darkSurface, KitColors.lightPanel),
+        background: 'var(--vimo-panel)',
         padding: 6,
       }}
     >
       {pill(sourceLanguage)}
-      <Icon name="arrow_forward" size={18} color={pick(isDarkMode, KitColors.muted, KitColors.lilac)} />
+      <Icon name="arrow_forward" size={18} color="var(--vimo-arrow-muted)" />
       {pill(targetLanguage)}
     </div>
   );

@@ -1,5 +1,5 @@
-import { KitColors, pick } from '../../atoms/theme.ts';
 import { useKitText } from '../../atoms/kit-texts.tsx';
+import { themeScope } from '../../atoms/theme.ts';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 
 /** One recognised text block of a picture, with its translations by language code in their order. */
@@ -20,22 +20,22 @@ export function OcrSegmentsWidget({ segments, isDark, showTranslation }: OcrSegm
   const kitText = useKitText();
   if (segments.length === 0) {
     return (
-      <div style={{ textAlign: 'center', color: pick(isDark, KitColors.muted, KitColors.primary) }}>
+      <div {...themeScope(isDark)} style={{ textAlign: 'center', color: 'var(--vimo-placeholder-accent)' }}>
         {kitText('picture_noTextExtracted', 'No text extracted')}
       </div>
     );
   }
-  const border = pick(isDark, KitColors.darkBorder, KitColors.lightBorder);
+  const border = 'var(--vimo-border)';
   const text = {
     fontFamily: 'Satoshi, system-ui, sans-serif',
     fontSize: r.responsiveValue(14, 16),
     fontWeight: 500,
     lineHeight: 20 / 14,
-    color: pick(isDark, KitColors.white, KitColors.ink),
+    color: 'var(--vimo-heading)',
     userSelect: 'text',
   } as const;
   return (
-    <div role="list" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+    <div role="list" {...themeScope(isDark)} style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
       {segments.map((segment, i) => {
         const first = Object.values(segment.post.translations)[0];
         return (
@@ -44,7 +44,7 @@ export function OcrSegmentsWidget({ segments, isDark, showTranslation }: OcrSegm
               style={{
                 padding: r.responsiveValue(16, 20),
                 borderRadius: 14,
-                background: pick(isDark, KitColors.darkSurface, KitColors.white),
+                background: 'var(--vimo-surface)',
                 border: `1px solid ${border}`,
               }}
             >

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { OcrSegmentsWidget } from './ocr-segments-widget.tsx';
 import { TranslationSegmentCard } from './translation-segment-card.tsx';
 import { TranslationSegmentList } from './translation-segment-list.tsx';
+import { drawnStyle, themeAt } from '../../../test/support/theme-tokens.ts';
 
 interface Line {
   readonly src: string;
@@ -102,6 +103,7 @@ describe('OcrSegmentsWidget', () => {
     [true, 'rgb(111, 118, 125)'],
   ])('without segments says "No text extracted" (dark %s)', (isDark, colour) => {
     render(<OcrSegmentsWidget segments={[]} isDark={isDark} showTranslation />);
-    expect(screen.getByText('No text extracted').style.color).toBe(colour);
+    const text = screen.getByText('No text extracted');
+    expect(drawnStyle('color', text.style.color, { theme: themeAt(text) })).toBe(colour);
   });
 });

@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
 import { AppTappable } from '../../atoms/app-tappable.tsx';
 import { Icon } from '../../atoms/icon.tsx';
-import { KitColors, pick } from '../../atoms/theme.ts';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 
 export interface TranslationSegmentCardProps {
@@ -14,16 +13,16 @@ export interface TranslationSegmentCardProps {
 }
 
 /** One timed segment: its time range, source text and translation; highlighted while it is played back. */
-export function TranslationSegmentCard({ text, translation, timeLabel, isDark, isHighlighted, onTap }: TranslationSegmentCardProps) {
+export function TranslationSegmentCard({ text, translation, timeLabel, isHighlighted, onTap }: TranslationSegmentCardProps) {
   const r = useResponsive();
   const radius = r.scaledSpacing(14);
-  const border = pick(isDark, KitColors.darkBorder, KitColors.lightBorder);
+  const border = 'var(--vimo-border)';
   const body: CSSProperties = {
     fontFamily: 'Satoshi, system-ui, sans-serif',
     fontSize: 14 * r.fontScaleFactor,
     fontWeight: 500,
     lineHeight: 20 / 14,
-    color: pick(isDark, KitColors.white, KitColors.ink),
+    color: 'var(--vimo-heading)',
   };
   const box = (
     <div
@@ -32,24 +31,20 @@ export function TranslationSegmentCard({ text, translation, timeLabel, isDark, i
       style={{
         padding: r.scaledSpacing(16),
         borderRadius: radius,
-        border: `1px solid ${isHighlighted ? KitColors.primary : border}`,
-        background: isHighlighted
-          ? isDark
-            ? 'rgb(103 89 255 / 20%)'
-            : 'rgb(103 89 255 / 10%)'
-          : pick(isDark, 'transparent', KitColors.white),
+        border: `1px solid ${isHighlighted ? 'var(--vimo-primary)' : border}`,
+        background: isHighlighted ? 'var(--vimo-segment-highlight)' : 'var(--vimo-segment-fill)',
       }}
     >
       {timeLabel != null && (
         <div style={{ display: 'flex', alignItems: 'center', gap: r.scaledSpacing(6), marginBottom: r.scaledSpacing(6) }}>
-          <Icon name="clock_outline" size={r.scaledSpacing(16)} color={KitColors.caption} />
+          <Icon name="clock_outline" size={r.scaledSpacing(16)} color="var(--vimo-hint)" />
           <span
             style={{
               fontFamily: 'Satoshi, system-ui, sans-serif',
               fontSize: 12 * r.fontScaleFactor,
               fontWeight: 500,
               lineHeight: 1.4,
-              color: KitColors.caption,
+              color: 'var(--vimo-hint)',
             }}
           >
             {timeLabel}

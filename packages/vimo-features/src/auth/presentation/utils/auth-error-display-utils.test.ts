@@ -3,6 +3,7 @@ import { AuthError, type AuthErrorType } from '@vimo/core/errors/auth-error.ts';
 import { buildAppLocalizations } from '../../../l10n/app-localizations.ts';
 import { english } from '../../../l10n/english.ts';
 import { AuthErrorDisplayUtils as D } from './auth-error-display-utils.ts';
+import { resolveTokens } from '../../../../../vimo-ui-kit/test/support/theme-tokens.ts';
 
 const en = buildAppLocalizations('en', english, {});
 const error = (type: AuthErrorType, originalCode: string | null, message = 'technical'): AuthError =>
@@ -33,13 +34,13 @@ describe('AuthErrorDisplayUtils', () => {
   });
 
   it.each<[AuthErrorType, string, string, string, string]>([
-    ['networkError', 'Connection Error', 'Please check your internet connection', 'wifi_strength_1_alert', '#FF9800'],
-    ['tooManyRequests', 'Too Many Attempts', 'Please wait before trying again', 'clock_alert', '#FFC107'],
-    ['wrongPassword', 'Incorrect Password', 'The password you entered is incorrect', 'lock_alert', '#EF4444'],
-    ['weakPassword', 'Weak Password', 'Your password needs to be stronger', 'shield_alert', '#EF4444'],
-    ['serverError', 'Authentication Error', 'Something went wrong', 'alert_circle', '#EF4444'],
+    ['networkError', 'Connection Error', 'Please check your internet connection', 'wifi_strength_1_alert', '#ff9800'],
+    ['tooManyRequests', 'Too Many Attempts', 'Please wait before trying again', 'clock_alert', '#ffc107'],
+    ['wrongPassword', 'Incorrect Password', 'The password you entered is incorrect', 'lock_alert', '#ef4444'],
+    ['weakPassword', 'Weak Password', 'Your password needs to be stronger', 'shield_alert', '#ef4444'],
+    ['serverError', 'Authentication Error', 'Something went wrong', 'alert_circle', '#ef4444'],
   ])('header of %s', (type, title, subtitle, icon, colour) => {
-    expect([D.getErrorTitle(en, type), D.getErrorSubtitle(en, type), D.getErrorIcon(type), D.getHeaderColor(type)]).toEqual([
+    expect([D.getErrorTitle(en, type), D.getErrorSubtitle(en, type), D.getErrorIcon(type), resolveTokens(D.getHeaderColor(type))]).toEqual([
       title,
       subtitle,
       icon,

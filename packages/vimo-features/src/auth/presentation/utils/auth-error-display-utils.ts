@@ -5,9 +5,9 @@ import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 type L10n = AppLocalizations | null;
 type Text = (l10n: AppLocalizations) => string;
 
-const RED = '#EF4444';
-const AMBER = '#FFC107';
-const ORANGE = '#FF9800';
+const RED = 'var(--vimo-error)';
+const AMBER = 'var(--vimo-attention)';
+const ORANGE = 'var(--vimo-caution)';
 
 /** Messages chosen by the error's code before its type is looked at. */
 const MESSAGE_OF_CODE: Readonly<Record<string, (l10n: AppLocalizations, error: AuthError) => string>> = {

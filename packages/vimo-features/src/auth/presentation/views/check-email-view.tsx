@@ -4,7 +4,6 @@ import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import type { LoginState } from '../view_models/login-state.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
-import { useIsDarkTheme } from '../../../app/theme-mode.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { AuthErrorDisplayUtils } from '../utils/auth-error-display-utils.ts';
@@ -29,7 +28,6 @@ export function CheckEmailView({ email, mailLauncher = browserMailLauncher }: Ch
   const back = useBackOr('/auth');
   const screen = useScreenContext();
   const { l10n } = screen.messages;
-  const isDark = useIsDarkTheme();
   const [isResending, setIsResending] = useState(false);
   const resending = useRef(false);
   const failures = useRef(0);
@@ -65,9 +63,9 @@ export function CheckEmailView({ email, mailLauncher = browserMailLauncher }: Ch
 
   return (
     <main className={styles.screen}>
-      <div className={styles.topBar}>{AppIconButtons.back(back, { color: isDark ? '#ffffff' : '#221e35' })}</div>
+      <div className={styles.topBar}>{AppIconButtons.back(back, { color: 'var(--vimo-heading)' })}</div>
       <div className={styles.centred}>
-        <EnvelopePicture isDarkMode={isDark} />
+        <EnvelopePicture />
         <h1 className={styles.title}>{l10n?.auth_checkYourEmail ?? 'Check your email'}</h1>
         <p className={styles.text}>
           {l10n?.auth_passwordResetLinkSentTo ?? 'We have sent a password reset link to '}

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { AuthOptionButton, type AuthOptionType } from '@vimo/ui-kit/molecules/auth/auth-option-button.tsx';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
-import { useIsDarkTheme } from '../../../app/theme-mode.ts';
+import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { AuthErrorDisplayUtils } from '../utils/auth-error-display-utils.ts';
 import { loginViewModelProvider } from '../view_models/login-view-model.ts';

@@ -6,7 +6,7 @@ import { AppTappable } from '@vimo/ui-kit/atoms/app-tappable.tsx';
 import { AuthTextField } from '@vimo/ui-kit/molecules/auth/auth-text-field.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import type { AuthError } from '@vimo/core/errors/auth-error.ts';
-import { useIsDarkTheme } from '../../../app/theme-mode.ts';
+import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';

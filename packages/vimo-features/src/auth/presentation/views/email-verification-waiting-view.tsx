@@ -7,7 +7,6 @@ import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
-import { useIsDarkTheme } from '../../../app/theme-mode.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { authActionsProvider, currentUserProvider } from '../../../shared/account/providers/current-user-providers.ts';
@@ -42,7 +41,6 @@ export function EmailVerificationWaitingView({ email, clock = systemClock }: Ema
   const navigate = useNavigate();
   const screen = useScreenContext();
   const { l10n } = screen.messages;
-  const isDark = useIsDarkTheme();
   const [isChecking, setIsChecking] = useState(false);
   const [isResending, setIsResending] = useState(false);
   const checking = useRef(false);
@@ -100,7 +98,7 @@ export function EmailVerificationWaitingView({ email, clock = systemClock }: Ema
   return (
     <main className={styles.screen}>
       <header className={styles.topBar}>
-        {AppIconButtons.arrowBack(() => void signOut(), { color: isDark ? '#ffffff' : '#221e35' })}
+        {AppIconButtons.arrowBack(() => void signOut(), { color: 'var(--vimo-heading)' })}
         <h1 className={styles.barTitle}>{l10n?.auth_verifyYourEmail ?? 'Verify Your Email'}</h1>
         <button type="button" className={styles.barAction} onClick={() => void signOut()}>
           {l10n?.auth_logout ?? 'Sign Out'}

@@ -6,6 +6,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { renderAuthScreen } from '../../../../test/support/auth-screen-rig.tsx';
 import { AuthActions } from '../../../shared/account/data/auth-actions.ts';
 import { GlobalLoginView } from './global-login-view.tsx';
+import { resolveTokens } from '../../../../../vimo-ui-kit/test/support/theme-tokens.ts';
 
 afterEach(() => {
   cleanup();
@@ -97,7 +98,8 @@ describe('GlobalLoginView', () => {
     h.auth.phoneOutcome = { fail: Object.assign(new Error('bad number'), { code: 'invalid-phone-number' }) };
     enterNumber('2015550123');
     await tapContinue();
-    expect(overlay.state.snackbar).toMatchObject({ message: 'Please check your phone number', background: '#EF4444', icon: null });
+    expect(overlay.state.snackbar).toMatchObject({ message: 'Please check your phone number', icon: null });
+    expect(resolveTokens(overlay.state.snackbar!.background)).toBe('#ef4444');
     expect(viewModel.state.state).toBe('error');
   });
 

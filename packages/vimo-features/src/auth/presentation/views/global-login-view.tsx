@@ -7,7 +7,7 @@ import { SocialButton } from '@vimo/ui-kit/molecules/auth/social-buttons.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { AppDialog } from '@vimo/ui-kit/organisms/dialogs/app-dialog.tsx';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
-import { useIsDarkTheme } from '../../../app/theme-mode.ts';
+import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { AuthErrorDisplayUtils } from '../utils/auth-error-display-utils.ts';
 import { initialLoginCountry } from '../utils/initial-login-country.ts';
@@ -23,7 +23,7 @@ import { DevMailboxLink } from '../widgets/dev-mailbox-link.tsx';
 /** At least this long between two accepted code requests. */
 export const SEND_SPACING_MS = 3000;
 
-const ERROR_RED = '#EF4444';
+const ERROR_RED = 'var(--vimo-error)';
 
 export interface GlobalLoginViewProps {
   readonly clock?: Clock;

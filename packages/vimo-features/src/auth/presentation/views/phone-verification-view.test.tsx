@@ -13,6 +13,7 @@ import { authServiceHarness, type AuthServiceHarness } from '../../../../test/su
 import { authServiceProvider } from '../../../shared/account/providers/auth-service-providers.ts';
 import { loginViewModelProvider } from '../view_models/login-view-model.ts';
 import { PhoneVerificationView } from './phone-verification-view.tsx';
+import { drawnStyle } from '../../../../../vimo-ui-kit/test/support/theme-tokens.ts';
 
 let h: AuthServiceHarness;
 let store: Store;
@@ -91,7 +92,7 @@ describe('PhoneVerificationView', () => {
     h.auth.nextError = Object.assign(new Error('refused'), thrown);
     await enter('123456');
     expect(overlay.state.snackbar?.icon).toBe(icon);
-    const boxes = () => screen.getAllByTestId('otp-box').map((box) => box.style.borderColor);
+    const boxes = () => screen.getAllByTestId('otp-box').map((box) => drawnStyle('border', box.style.border, { read: 'borderColor' }));
     expect(new Set(boxes())).toEqual(new Set(['rgb(226, 87, 87)']));
     await enter('12345');
     expect(boxes()).not.toContain('rgb(226, 87, 87)');

@@ -7,7 +7,7 @@ import { OtpInputGroup } from '@vimo/ui-kit/molecules/auth/otp-input-group.tsx';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
-import { useIsDarkTheme } from '../../../app/theme-mode.ts';
+import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { AuthErrorDisplayUtils } from '../utils/auth-error-display-utils.ts';
@@ -148,7 +148,7 @@ export function PhoneVerificationView({ phoneNumber, referralCode = '' }: PhoneV
   return (
     <main className={styles.screen}>
       <div className={styles.scroll}>
-        <div className={styles.back}>{AppIconButtons.back(back, { color: isDark ? '#ffffff' : '#221e35' })}</div>
+        <div className={styles.back}>{AppIconButtons.back(back, { color: 'var(--vimo-heading)' })}</div>
         <h1 className={styles.title}>{codeLabel}</h1>
         <p className={styles.subtitle}>
           {l10n?.auth_enterCodeSentTo ?? 'Enter the code sent to'}{' '}

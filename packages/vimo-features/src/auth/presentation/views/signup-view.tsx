@@ -9,7 +9,7 @@ import { AuthTextField, type ValidationState } from '@vimo/ui-kit/molecules/auth
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
-import { useIsDarkTheme } from '../../../app/theme-mode.ts';
+import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { AuthErrorDisplayUtils } from '../utils/auth-error-display-utils.ts';
 import { judgeEmail } from '../utils/email-rules.ts';

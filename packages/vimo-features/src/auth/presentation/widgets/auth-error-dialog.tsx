@@ -26,22 +26,22 @@ export interface AuthErrorDialogProps {
   readonly onDismiss?: () => void;
 }
 
-// #1A1D1F on the light theme; the dark theme's title colour keeps the texts readable on its dark dialog
+// the theme's title colour keeps the texts readable on the dialog in both themes
 const TITLE_COLOUR = 'var(--vimo-title)';
 
 /** The coloured head of the dialog: the type's icon, title and subtitle, and the close button. */
 export function AuthErrorHeader({ l10n, type, onClose }: { l10n: AppLocalizations | null; type: AuthErrorType; onClose: () => void }) {
   const colour = AuthErrorDisplayUtils.getHeaderColor(type);
   return (
-    <div style={{ padding: 16, background: `${colour}1A`, borderRadius: '16px 16px 0 0', display: 'flex', alignItems: 'center', gap: 12 }}>
-      <div style={{ padding: 12, background: `${colour}33`, borderRadius: 12 }}>
+    <div style={{ padding: 16, background: `color-mix(in srgb, ${colour} 10%, transparent)`, borderRadius: '16px 16px 0 0', display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div style={{ padding: 12, background: `color-mix(in srgb, ${colour} 20%, transparent)`, borderRadius: 12 }}>
         <Icon name={AuthErrorDisplayUtils.getErrorIcon(type)} size={24} color={colour} />
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: TITLE_COLOUR }}>{AuthErrorDisplayUtils.getErrorTitle(l10n, type)}</h2>
-        <p style={{ margin: '4px 0 0', fontSize: 12, color: '#6759FF' }}>{AuthErrorDisplayUtils.getErrorSubtitle(l10n, type)}</p>
+        <p style={{ margin: '4px 0 0', fontSize: 12, color: 'var(--vimo-primary)' }}>{AuthErrorDisplayUtils.getErrorSubtitle(l10n, type)}</p>
       </div>
-      {AppIconButtons.close(onClose, { color: '#6759FF' })}
+      {AppIconButtons.close(onClose, { color: 'var(--vimo-primary)' })}
     </div>
   );
 }

@@ -1,12 +1,12 @@
 import { useId } from 'react';
 
 /** The still envelope with a letter over it of the check-e-mail screen: lavender in the light theme, grey in the dark. */
-export function EnvelopePicture({ isDarkMode }: { isDarkMode: boolean }) {
+export function EnvelopePicture() {
   const id = useId();
-  const [bodyTop, bodyBottom] = isDarkMode ? ['#4a4560', '#2b2740'] : ['#e4e0ff', '#a79fff'];
-  const [flapTop, flapBottom] = isDarkMode ? ['#5c5775', '#3a3552'] : ['#cfc9ff', '#6759ff'];
-  const [letterTop, letterBottom] = isDarkMode ? ['#e8e7ee', '#c9c7d4'] : ['#ffffff', '#f3f1ff'];
-  const [barStart, barEnd] = isDarkMode ? ['#9d96b5', '#d1cfe0'] : ['#cfc9ff', '#efedff'];
+  const [bodyTop, bodyBottom] = ['var(--vimo-envelope-body-top)', 'var(--vimo-envelope-body-bottom)'];
+  const [flapTop, flapBottom] = ['var(--vimo-envelope-flap-top)', 'var(--vimo-envelope-flap-bottom)'];
+  const [letterTop, letterBottom] = ['var(--vimo-envelope-letter-top)', 'var(--vimo-envelope-letter-bottom)'];
+  const [barStart, barEnd] = ['var(--vimo-envelope-bar-start)', 'var(--vimo-envelope-bar-end)'];
   // three layers centred in 131 x 139, painted in order: the body, the flap at the top, the letter 10 below the top
   const bodyX = (131 - 120) / 2;
   const bodyY = (139 - 90) / 2;
@@ -31,13 +31,13 @@ export function EnvelopePicture({ isDarkMode }: { isDarkMode: boolean }) {
           <stop offset="1" stopColor={barEnd} />
         </linearGradient>
         <filter id={`${id}shadow`} x="-30%" y="-30%" width="160%" height="160%">
-          <feDropShadow dx="0" dy="4" stdDeviation="5" floodColor="#000000" floodOpacity="0.1" />
+          <feDropShadow dx="0" dy="4" stdDeviation="5" floodColor="var(--vimo-shadow-colour)" floodOpacity="0.1" />
         </filter>
       </defs>
       <rect x={bodyX} y={bodyY} width={120} height={90} rx={12} fill={`url(#${id}body)`} />
       <path d={`M${bodyX} 50 L${bodyX + 60} 0 L${bodyX + 120} 50 Z`} fill={`url(#${id}flap)`} />
       <rect x={letterX} y={10} width={91} height={80} rx={4} fill={`url(#${id}letter)`} filter={`url(#${id}shadow)`} />
-      <rect x={(131 - 14) / 2} y={24} width={14} height={15} rx={3} fill="#6759ff" />
+      <rect x={(131 - 14) / 2} y={24} width={14} height={15} rx={3} fill="var(--vimo-primary)" />
       <rect x={(131 - 33) / 2} y={49} width={33} height={5} rx={2.5} fill={`url(#${id}bar)`} />
       <rect x={(131 - 70) / 2} y={59} width={70} height={5} rx={2.5} fill={`url(#${id}bar)`} />
       <rect x={(131 - 70) / 2} y={69} width={70} height={5} rx={2.5} fill={`url(#${id}bar)`} />

@@ -12,11 +12,11 @@ export interface LoginHeaderProps {
 }
 
 /** The back button, the screen's heading and its subtitle. */
-export function LoginHeader({ isDarkMode, title, subtitle, subtitleId, backFallback = '/onboarding' }: LoginHeaderProps) {
+export function LoginHeader({ title, subtitle, subtitleId, backFallback = '/onboarding' }: LoginHeaderProps) {
   const back = useBackOr(backFallback);
   return (
     <>
-      <div className={styles.back}>{AppIconButtons.back(back, { color: isDarkMode ? '#ffffff' : '#221e35' })}</div>
+      <div className={styles.back}>{AppIconButtons.back(back, { color: 'var(--vimo-heading)' })}</div>
       <h1 className={styles.title}>{title}</h1>
       <p id={subtitleId} className={styles.subtitle}>
         {subtitle}

@@ -47,8 +47,8 @@ export function PhoneInputField({ controller, isDarkMode, allowedCountryCodes, p
             value={controller.phone}
             onChange={(e) => controller.setPhone(e.target.value)}
           />
-          {validation.state === 'valid' ? <Icon name="check_circle" size={18} color="#37B33C" /> : null}
-          {validation.state === 'invalid' ? <Icon name="error_outline" size={18} color="#E25757" /> : null}
+          {validation.state === 'valid' ? <Icon name="check_circle" size={18} color="var(--vimo-positive)" /> : null}
+          {validation.state === 'invalid' ? <Icon name="error_outline" size={18} color="var(--vimo-invalid)" /> : null}
         </div>
       </div>
       {errorText ? (

@@ -115,15 +115,15 @@ export function ReferralCodeInput({ value, onChanged, isDarkMode, onValidationCh
             <CircularProgress
               size={20}
               stroke={2}
-              color={isDarkMode ? '#ffffff' : '#6759ff'}
+              color="var(--vimo-referral-icon)"
               label={l10n?.auth_verifying ?? 'Verifying...'}
             />
           </span>
         ) : null}
       </div>
       {validation === 'valid' ? (
-        <p style={{ display: 'flex', alignItems: 'center', gap: 6, margin: 0, fontSize: 13, color: '#22c55e' }}>
-          <Icon name="check_circle" size={16} color="#22C55E" />
+        <p style={{ display: 'flex', alignItems: 'center', gap: 6, margin: 0, fontSize: 13, color: 'var(--vimo-success)' }}>
+          <Icon name="check_circle" size={16} color="var(--vimo-success)" />
           {l10n?.referFriend_validCode ?? "Valid referral code! You'll get 15% off your first order."}
         </p>
       ) : null}

@@ -18,7 +18,7 @@ import { AncControlCard } from '../widgets/anc-control-card.tsx';
 import { VolumeRow } from './device-rows.tsx';
 import { useRefusedCommands } from './use-refused-commands.ts';
 
-const PRIMARY = '#6759ff';
+const PRIMARY = 'var(--vimo-primary)';
 
 function SectionTitle({ text, fontScale }: { text: string; fontScale: number }) {
   return (
@@ -45,7 +45,6 @@ function SidePicker({
   side,
   title,
   labels,
-  isDark,
   onChanged,
 }: {
   side: string;
@@ -70,7 +69,7 @@ function SidePicker({
     <div
       role="radiogroup"
       aria-label={title}
-      style={{ display: 'flex', padding: 2, borderRadius: 10, background: isDark ? '#252a34' : '#fafafa', flex: 'none' }}
+      style={{ display: 'flex', padding: 2, borderRadius: 10, background: 'var(--vimo-segment-track)', flex: 'none' }}
     >
       {SIDES.map((value, index) => {
         const selected = value === side;
@@ -94,8 +93,8 @@ function SidePicker({
               font: 'inherit',
               fontSize: 14,
               fontWeight: selected ? 600 : 500,
-              color: selected ? PRIMARY : '#9d96b5',
-              background: selected ? (isDark ? '#3a3555' : '#ffffff') : 'transparent',
+              color: selected ? PRIMARY : 'var(--vimo-hint)',
+              background: selected ? 'var(--vimo-segment-thumb)' : 'transparent',
               boxShadow: selected ? '0 1px 3px rgba(0, 0, 0, 0.08)' : 'none',
               transition: 'background-color 200ms, color 200ms',
               cursor: 'pointer',

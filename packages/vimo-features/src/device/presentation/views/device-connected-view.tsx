@@ -6,7 +6,6 @@ import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { errorReporterPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
-import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { SecondaryButton } from '@vimo/ui-kit/molecules/buttons/secondary-button.tsx';
@@ -48,7 +47,6 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
   const navigate = useNavigate();
   const back = useBackOr('/device');
   const r = useResponsive();
-  const isDark = useIsDarkTheme();
   const s = r.screenWidth / 390;
   const fontScale = r.fontScaleFactor;
   const battery = useAtomValue(deviceBatteryProvider);
@@ -98,12 +96,12 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
     void store.get(ancProvider.notifier).setMode(mode);
   };
   const sectionTitle = (text: string) => (
-    <h2 style={{ margin: 0, fontSize: 14 * fontScale, fontWeight: 500, color: isDark ? '#9d96b5' : 'var(--vimo-body)' }}>{text}</h2>
+    <h2 style={{ margin: 0, fontSize: 14 * fontScale, fontWeight: 500, color: 'var(--vimo-section-title)' }}>{text}</h2>
   );
-  const rowBackground = isDark ? '#181235' : '#fafafa';
+  const rowBackground = 'var(--vimo-panel)';
 
   return (
-    <div className={styles.page} style={{ background: isDark ? '#090624' : '#ffffff', color: 'var(--vimo-title)' }}>
+    <div className={styles.page} style={{ background: 'var(--vimo-page)', color: 'var(--vimo-title)' }}>
       <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `8px ${8 * s}px` }}>
         {AppIconButtons.back(back)}
         <h1 style={{ margin: 0, fontSize: 18 * fontScale, fontWeight: 600, textAlign: 'center', flex: 1, overflowWrap: 'anywhere' }}>

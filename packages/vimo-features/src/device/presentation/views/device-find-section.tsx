@@ -1,6 +1,5 @@
 import { useSyncExternalStore } from 'react';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
-import { KitColors } from '@vimo/ui-kit/atoms/theme.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import type { FindDeviceController } from './device-find.ts';
 
@@ -36,8 +35,8 @@ export function DeviceFindSection({ controller, s, fontScale }: { controller: Fi
                 border: 'none',
                 fontSize: 14 * fontScale,
                 fontWeight: 700,
-                background: selected ? KitColors.primary : 'var(--vimo-panel)',
-                color: selected ? KitColors.white : 'var(--vimo-title)',
+                background: selected ? 'var(--vimo-primary)' : 'var(--vimo-panel)',
+                color: selected ? 'var(--vimo-on-primary)' : 'var(--vimo-title)',
               }}
             >
               {label}
@@ -63,7 +62,7 @@ export function DeviceFindSection({ controller, s, fontScale }: { controller: Fi
           color: 'var(--vimo-title)',
         }}
       >
-        <Icon name={view.isFinding ? 'stop_circle' : 'location_on'} size={28 * s} color={KitColors.primary} />
+        <Icon name={view.isFinding ? 'stop_circle' : 'location_on'} size={28 * s} color="var(--vimo-primary)" />
         <span style={{ fontSize: 16 * fontScale, fontWeight: 700 }}>{text}</span>
       </button>
     </div>

@@ -1,5 +1,4 @@
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
-import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { DeviceBatteryIndicator, type EarbudBatteryLevels } from '@vimo/ui-kit/molecules/device/device-battery.tsx';
 import { DeviceUtils } from '@vimo/ui-kit/molecules/device/device-utils.ts';
@@ -34,7 +33,7 @@ function LabeledBatteryIndicator({ label, level, charging }: { label: string; le
       ) : (
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: r.scaledSpacing(2) }}>
           <DeviceBatteryIndicator level={level} />
-          {charging ? <Icon name="bolt" size={r.scaledSpacing(12)} color="#ffd66b" /> : null}
+          {charging ? <Icon name="bolt" size={r.scaledSpacing(12)} color="var(--vimo-charging)" /> : null}
         </span>
       )}
     </div>
@@ -53,14 +52,13 @@ export function DeviceHero({
   deviceImages: Readonly<Record<number, string>> | null;
   s: number;
 }) {
-  const isDark = useIsDarkTheme();
   const size = Math.round(164 * s);
   const levelOf = (level: number) => (level >= 0 ? level : null);
   return (
     <div
       style={{
         borderRadius: 20,
-        border: `1px solid ${isDark ? '#433d5d' : '#eeedf5'}`,
+        border: `1px solid var(--vimo-border)`,
         padding: `${30 * s}px 0`,
         display: 'flex',
         flexDirection: 'column',

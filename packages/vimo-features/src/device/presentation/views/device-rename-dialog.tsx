@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { DialogTextButton, KitDialog, dialogActions } from '@vimo/ui-kit/organisms/dialogs/kit-dialog.tsx';
-import { KitColors } from '@vimo/ui-kit/atoms/theme.ts';
 import { MAX_NAME_LENGTH } from './device-connected-sections.ts';
 
 export interface RenameDialogTexts {
@@ -48,7 +47,7 @@ export function DeviceRenameDialog({
       />
       <div style={dialogActions}>
         <DialogTextButton text={texts.cancel} color="var(--vimo-body)" onPressed={() => close(null)} />
-        <DialogTextButton text={texts.save} color={KitColors.primary} onPressed={() => close(text.trim())} />
+        <DialogTextButton text={texts.save} color="var(--vimo-primary)" onPressed={() => close(text.trim())} />
       </div>
     </KitDialog>
   );

@@ -118,7 +118,7 @@ export function VolumeRow({
           setChosen(next);
           onChange(next);
         }}
-        style={{ width: '100%', accentColor: '#6759ff' }}
+        style={{ width: '100%', accentColor: 'var(--vimo-primary)' }}
       />
     </div>
   );

@@ -2,7 +2,7 @@ import { useRef, type KeyboardEvent } from 'react';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { EqualizerSlider } from './equalizer-slider.tsx';
 
-const PRIMARY = '#6759ff';
+const PRIMARY = 'var(--vimo-primary)';
 const BAND_LABELS = ['31', '63', '125', '250', '500', '1k', '2k', '4k', '8k', '16k'];
 
 /** A band's label: its frequency for the first ten, else its number from 1. */
@@ -28,7 +28,7 @@ export function EqualizerSwitch({ value, label, onChanged }: { value: boolean; l
         padding: 0,
         border: 'none',
         borderRadius: 16,
-        background: value ? PRIMARY : '#d3d0dd',
+        background: value ? PRIMARY : 'var(--vimo-inactive)',
         transition: 'background-color 200ms',
         cursor: 'pointer',
       }}
@@ -42,7 +42,7 @@ export function EqualizerSwitch({ value, label, onChanged }: { value: boolean; l
           width: 24,
           height: 24,
           borderRadius: '50%',
-          background: '#ffffff',
+          background: 'var(--vimo-on-primary)',
           boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
           transition: 'inset-inline-start 200ms',
         }}

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { errorReporterPortProvider } from '@vimo/domain/providers/port-providers.ts';
-import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { canGoBack, useBackOr } from '../../../shared/navigation/router-history.ts';
@@ -27,7 +26,6 @@ export function EqualizerView() {
   const navigate = useNavigate();
   const back = useBackOr('/device');
   const r = useResponsive();
-  const isDark = useIsDarkTheme();
   const state = useAtomValue(equalizerProvider);
   const s = r.screenWidth / 390;
   const fontScale = r.fontScaleFactor;
@@ -86,7 +84,7 @@ export function EqualizerView() {
             gap: 12,
             padding: `${14 * s}px ${16 * s}px`,
             borderRadius: 14,
-            background: isDark ? '#181235' : '#fafafa',
+            background: 'var(--vimo-panel)',
           }}
         >
           <span style={{ fontSize: 16 * fontScale, fontWeight: 500 }}>{title}</span>
@@ -99,11 +97,11 @@ export function EqualizerView() {
             onChangeEnd={onBandEnd}
             scale={s}
             fontScale={fontScale}
-            inactiveColor={isDark ? '#433d5d' : '#eeedf5'}
+            inactiveColor="var(--vimo-border)"
             enabled={state.isEnabled}
           />
         </div>
-        <h2 style={{ margin: `${40 * s}px 0 ${6 * s}px`, fontSize: 14 * fontScale, fontWeight: 500, color: '#9d96b5' }}>
+        <h2 style={{ margin: `${40 * s}px 0 ${6 * s}px`, fontSize: 14 * fontScale, fontWeight: 500, color: 'var(--vimo-hint)' }}>
           {l10n?.device_equalizerPresets ?? 'Presets'}
         </h2>
         <PresetList

@@ -12,7 +12,7 @@ import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
 import { BlePermissionService } from '../../data/services/ble-permission-service.ts';
 
-const PRIMARY = '#6759ff';
+const PRIMARY = 'var(--vimo-primary)';
 
 /** Pair Device: with the Bluetooth permissions, the model sheet and then the phone's Bluetooth settings; without, the warning and, for a permanent refusal, the app's settings page. */
 async function handlePairDevice(screen: ScreenContext): Promise<void> {
@@ -57,7 +57,7 @@ function ManualPairingSheet({ l10n, close }: { l10n: AppLocalizations | null; cl
                 height: 24,
                 borderRadius: '50%',
                 background: PRIMARY,
-                color: '#ffffff',
+                color: 'var(--vimo-on-primary)',
                 fontSize: 12,
                 fontWeight: 700,
                 display: 'flex',

@@ -22,7 +22,7 @@ export interface DeviceFoundHeroCardProps {
   readonly onRetry: () => void;
 }
 
-const ERROR_COLOUR = '#ef4444';
+const ERROR_COLOUR = 'var(--vimo-error)';
 
 /** The found device put forward: its picture, name, signal, batteries and the one action of its phase. */
 export function DeviceFoundHeroCard({ device, phase, phaseError, isDark, l10n, onConnect, onCancel, onRetry }: DeviceFoundHeroCardProps) {
@@ -58,7 +58,7 @@ export function DeviceFoundHeroCard({ device, phase, phaseError, isDark, l10n, o
         <DevicePicture size={160} pid={device.pid} opacity={dimmed ? 0.45 : 1} />
         {phase === 'connecting' && (
           <div className={styles.pictureOverlay}>
-            <CircularProgress size={48} stroke={4} color={isDark ? '#ffffff' : 'var(--vimo-primary)'} />
+            <CircularProgress size={48} stroke={4} color="var(--vimo-spinner)" />
           </div>
         )}
         {phase === 'success' && (

@@ -7,7 +7,6 @@ import type { ErrorReporterPort } from '@vimo/domain/ports/error-reporter-port.t
 import { errorReporterPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { AppTappable } from '@vimo/ui-kit/atoms/app-tappable.tsx';
 import { useIsShown } from '@vimo/ui-kit/organisms/session/use-is-shown.ts';
-import { KitColors, useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { KitDialog } from '@vimo/ui-kit/organisms/dialogs/kit-dialog.tsx';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
@@ -166,13 +165,12 @@ export function OemSetupGuideDialog({
 
 /** One step: its number in a filled circle, the title, "步骤 n/N", the settings path and the page's button. */
 function StepCard({ number, count, step, onTap }: { number: number; count: number; step: OemSetupStep; onTap: () => void }) {
-  const isDark = useIsDarkTheme();
   return (
     <li
       style={{
         borderRadius: 12,
         padding: 12,
-        background: isDark ? '#181235' : '#f6f5fb',
+        background: 'var(--vimo-guide-step)',
         display: 'flex',
         flexDirection: 'column',
         gap: 6,
@@ -186,8 +184,8 @@ function StepCard({ number, count, step, onTap }: { number: number; count: numbe
             width: 22,
             height: 22,
             borderRadius: 11,
-            background: KitColors.primary,
-            color: KitColors.white,
+            background: 'var(--vimo-primary)',
+            color: 'var(--vimo-on-primary)',
             fontSize: 12,
             fontWeight: 700,
             display: 'flex',
@@ -209,7 +207,7 @@ function StepCard({ number, count, step, onTap }: { number: number; count: numbe
           semanticLabel={step.buttonLabel}
           style={{ alignSelf: 'flex-start', marginInlineStart: 30, borderRadius: 6 }}
         >
-          <span style={{ fontSize: 13, fontWeight: 700, color: KitColors.primary }}>{step.buttonLabel}</span>
+          <span style={{ fontSize: 13, fontWeight: 700, color: 'var(--vimo-primary)' }}>{step.buttonLabel}</span>
         </AppTappable>
       ) : null}
     </li>

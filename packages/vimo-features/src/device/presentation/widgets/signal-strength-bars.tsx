@@ -9,8 +9,8 @@ export interface SignalStrengthBarsProps {
   readonly gap: number;
 }
 
-const PRIMARY = '#6759ff';
-const MUTED = '#afa8bd';
+const PRIMARY = 'var(--vimo-primary)';
+const MUTED = 'var(--vimo-idle)';
 
 /** Five rising bars lit up to the reading's class; three dashes when there is no reading. */
 export function SignalStrengthBars({ rssi, isDark, height, barWidth, gap }: SignalStrengthBarsProps) {

@@ -16,8 +16,8 @@ const log = AppLogger.getLogger('FloatingOverlay');
 /** Below this window height every size shrinks and the hints go. */
 const COMPACT_BELOW = 200;
 const HISTORY_WAIT_MS = 3_000;
-const PRIMARY = '#6759ff';
-const GREY = '#9e9e9e';
+const PRIMARY = 'var(--vimo-primary)';
+const GREY = 'var(--vimo-choice-ring)';
 
 export interface FloatingOverlayViewProps {
   readonly side: OverlayWindowSide;
@@ -204,10 +204,10 @@ const cardStyle: CSSProperties = {
   inset: 0,
   display: 'flex',
   flexDirection: 'column',
-  background: '#ffffff',
+  background: 'var(--vimo-on-primary)',
   borderRadius: 16,
-  border: '1px solid #ecebf2',
-  boxShadow: '0 4px 16px rgba(34, 30, 53, 0.12)',
+  border: '1px solid var(--vimo-overlay-border)',
+  boxShadow: 'var(--vimo-shadow-overlay)',
   overflow: 'hidden',
   fontFamily: 'Satoshi, system-ui, sans-serif',
 };
@@ -215,7 +215,7 @@ const headerStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   paddingInline: 12,
-  borderBlockEnd: '1px solid #f1f0f6',
+  borderBlockEnd: '1px solid var(--vimo-overlay-rule)',
   flex: 'none',
 };
 const statusStyle: CSSProperties = {
@@ -247,7 +247,7 @@ const centredStyle: CSSProperties = {
   gap: 2,
   overflow: 'hidden',
 };
-const hintStyle: CSSProperties = { fontSize: 12, color: '#c4c1d2', whiteSpace: 'nowrap' };
-const bubbleStyle: CSSProperties = { background: '#f8f7fc', borderRadius: 8, textAlign: 'start' };
-const sourceStyle: CSSProperties = { margin: 0, color: '#9d96b5', lineHeight: 1.35, overflowWrap: 'anywhere' };
-const targetStyle: CSSProperties = { margin: 0, color: '#221e35', fontWeight: 500, lineHeight: 1.35, overflowWrap: 'anywhere' };
+const hintStyle: CSSProperties = { fontSize: 12, color: 'var(--vimo-overlay-hint)', whiteSpace: 'nowrap' };
+const bubbleStyle: CSSProperties = { background: 'var(--vimo-overlay-bubble)', borderRadius: 8, textAlign: 'start' };
+const sourceStyle: CSSProperties = { margin: 0, color: 'var(--vimo-hint)', lineHeight: 1.35, overflowWrap: 'anywhere' };
+const targetStyle: CSSProperties = { margin: 0, color: 'var(--vimo-ink)', fontWeight: 500, lineHeight: 1.35, overflowWrap: 'anywhere' };

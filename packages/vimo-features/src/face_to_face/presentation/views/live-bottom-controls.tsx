@@ -1,7 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppTappable } from '@vimo/ui-kit/atoms/app-tappable.tsx';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
-import { KitColors, pick } from '@vimo/ui-kit/atoms/theme.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import {
@@ -12,7 +11,7 @@ import {
 import { SpeakerButton } from '@vimo/ui-kit/organisms/recording/speaker-button.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 
-const GREEN = '#37b33c';
+const GREEN = 'var(--vimo-positive)';
 
 /** The manual control's own scale: the screen width against 390, held between 0.85 and 1.2. */
 export function manualControlScale(screenWidth: number): number {
@@ -29,8 +28,8 @@ function StatusDot({ on, size }: { on: boolean; size: number }) {
         height: size,
         borderRadius: '50%',
         flex: 'none',
-        background: on ? GREEN : KitColors.white,
-        border: on ? 'none' : '1px solid #d3d0dd',
+        background: on ? GREEN : 'var(--vimo-on-primary)',
+        border: on ? 'none' : '1px solid var(--vimo-inactive)',
         boxShadow: on ? '0 0 4px 1px rgb(101 227 106 / 50%)' : undefined,
       }}
     />
@@ -38,7 +37,7 @@ function StatusDot({ on, size }: { on: boolean; size: number }) {
 }
 
 /** The full-width panel with a thin top border that holds a bottom control. */
-function Panel({ isDark, children, style, scale }: { isDark: boolean; children: ReactNode; style?: CSSProperties; scale?: number }) {
+function Panel({ children, style, scale }: { isDark: boolean; children: ReactNode; style?: CSSProperties; scale?: number }) {
   const r = useResponsive();
   return (
     <div
@@ -46,8 +45,8 @@ function Panel({ isDark, children, style, scale }: { isDark: boolean; children: 
       style={{
         width: '100%',
         boxSizing: 'border-box',
-        borderTop: `1px solid ${pick(isDark, KitColors.darkBorder, KitColors.lightBorder)}`,
-        background: pick(isDark, KitColors.darkSurface, KitColors.white),
+        borderTop: `1px solid var(--vimo-border)`,
+        background: 'var(--vimo-surface)',
         padding: `${r.scaledSpacing(10)}px ${r.scaledSpacing(16)}px calc(${r.scaledSpacing(20)}px + env(safe-area-inset-bottom, 0px))`,
         display: 'flex',
         flexDirection: 'column',
@@ -61,22 +60,22 @@ function Panel({ isDark, children, style, scale }: { isDark: boolean; children: 
   );
 }
 
-function StatusRow({ isDark, on, text }: { isDark: boolean; on: boolean; text: string }) {
+function StatusRow({ on, text }: { isDark: boolean; on: boolean; text: string }) {
   const r = useResponsive();
   return (
     <div role="status" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: r.scaledSpacing(10) }}>
       <StatusDot on={on} size={r.scaledSpacing(6)} />
-      <span style={{ fontSize: 16 * r.fontScaleFactor, fontWeight: 500, color: pick(isDark, KitColors.white, KitColors.ink) }}>{text}</span>
+      <span style={{ fontSize: 16 * r.fontScaleFactor, fontWeight: 500, color: 'var(--vimo-heading)' }}>{text}</span>
     </div>
   );
 }
 
-function Elapsed({ isDark, text }: { isDark: boolean; text: string }) {
+function Elapsed({ text }: { isDark: boolean; text: string }) {
   const r = useResponsive();
   return (
     <div
       data-testid="elapsed-time"
-      style={{ fontSize: 14 * r.fontScaleFactor, fontWeight: 700, color: pick(isDark, KitColors.primary, KitColors.bodyLight) }}
+      style={{ fontSize: 14 * r.fontScaleFactor, fontWeight: 700, color: 'var(--vimo-accent-label)' }}
     >
       {text}
     </div>
@@ -151,7 +150,7 @@ export function ManualModeBottomControl(props: ManualModeBottomControlProps) {
   const text = (size: number): CSSProperties => ({
     fontSize: size * scale,
     fontWeight: 500,
-    color: pick(isDark, KitColors.white, KitColors.ink),
+    color: 'var(--vimo-heading)',
   });
   return (
     <Panel
@@ -216,7 +215,7 @@ function ScaledStopButton({ scale }: { scale: number }) {
           boxShadow: '0 0 16px 8px rgb(208 205 255 / 80%)',
         }}
       />
-      <div style={{ ...layer, width: 70 * scale, height: 70 * scale, borderRadius: '50%', background: KitColors.white }} />
+      <div style={{ ...layer, width: 70 * scale, height: 70 * scale, borderRadius: '50%', background: 'var(--vimo-on-primary)' }} />
       <div
         style={{
           ...layer,
@@ -232,7 +231,7 @@ function ScaledStopButton({ scale }: { scale: number }) {
           width: 24 * scale,
           height: 24 * scale,
           borderRadius: 2 * scale,
-          background: 'linear-gradient(#6759ff, #958bff)',
+          background: 'linear-gradient(var(--vimo-primary), var(--vimo-primary-light))',
         }}
       />
     </div>
@@ -256,8 +255,8 @@ export function VideoCallBottomControl(props: VideoCallBottomControlProps) {
       <Elapsed isDark={isDark} text={props.elapsedText} />
       {props.showPhoneMic && (
         <div style={{ display: 'flex', alignItems: 'center', gap: r.scaledSpacing(4), opacity: 0.7, marginTop: r.scaledSpacing(6) }}>
-          <Icon name="phone" size={r.responsiveIconSize(14)} color={pick(isDark, KitColors.white, KitColors.ink)} />
-          <span style={{ fontSize: 12 * r.fontScaleFactor, color: pick(isDark, KitColors.white, KitColors.ink) }}>
+          <Icon name="phone" size={r.responsiveIconSize(14)} color="var(--vimo-heading)" />
+          <span style={{ fontSize: 12 * r.fontScaleFactor, color: 'var(--vimo-heading)' }}>
             {l10n?.call_usingPhoneMic ?? 'Phone Mic'}
           </span>
         </div>

@@ -1,5 +1,4 @@
 import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
-import { KitColors } from '@vimo/ui-kit/atoms/theme.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import styles from './live-screen.module.css';
 
@@ -8,7 +7,7 @@ export function WaitingStateView({ l10n }: { isDark: boolean; l10n: AppLocalizat
   return (
     <div className={styles.page}>
       <div className={styles.centred} style={{ gap: 24 }}>
-        <CircularProgress size={36} stroke={3} color={KitColors.primary} />
+        <CircularProgress size={36} stroke={3} color="var(--vimo-primary)" />
         <p className={styles.pageText}>{l10n?.translate_selectLanguages ?? 'Select languages to start'}</p>
       </div>
     </div>

@@ -15,7 +15,7 @@ export const SessionConflictDialog = {
     const answer = await showChoiceDialog(context.overlay, {
       title: l10n?.translate_ongoingSession ?? 'Ongoing Session',
       titleIcon: 'warning',
-      titleIconColor: '#f59e0b',
+      titleIconColor: 'var(--vimo-warning)',
       message:
         l10n?.translate_ongoingSessionMessage ??
         'You already have an ongoing translation session. Do you want to pause it and start a new one?',

@@ -6,7 +6,6 @@ import { withTimeout } from '@vimo/core/utils/timeout.ts';
 import { TimeoutException } from '@vimo/core/errors/exceptions.ts';
 import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
-import { KitColors } from '@vimo/ui-kit/atoms/theme.ts';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
@@ -188,12 +187,12 @@ export function SessionLoadingPage(props: SessionLoadingPageProps) {
       aria-modal="true"
       aria-label={l10n?.translate_preparingSession ?? 'Preparing Translation Session'}
     >
-      <div className={styles.topBar}>{AppIconButtons.back(props.onBack, { color: props.isDark ? KitColors.white : KitColors.ink })}</div>
+      <div className={styles.topBar}>{AppIconButtons.back(props.onBack, { color: 'var(--vimo-heading)' })}</div>
       {errorCode === null ? (
         <div className={styles.centred}>
           <div className={styles.pulseCircle}>
             <div className={styles.pulse}>
-              <Icon name="translate" size={60} color={KitColors.primary} />
+              <Icon name="translate" size={60} color="var(--vimo-primary)" />
             </div>
           </div>
           <h1 className={styles.pageTitle} style={{ fontSize: 22 * r.fontScaleFactor }}>
@@ -205,7 +204,7 @@ export function SessionLoadingPage(props: SessionLoadingPageProps) {
       ) : (
         <div className={styles.centred}>
           <div className={styles.errorCircle}>
-            <Icon name="error_outline" size={48} color={KitColors.white} />
+            <Icon name="error_outline" size={48} color="var(--vimo-on-primary)" />
           </div>
           <h1 className={styles.pageTitle} style={{ fontSize: 22 * r.fontScaleFactor }}>
             {l10n?.translate_sessionSetupFailed ?? 'Session Setup Failed'}

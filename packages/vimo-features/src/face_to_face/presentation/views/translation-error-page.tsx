@@ -1,6 +1,5 @@
 import { useAtomValue } from 'jotai';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
-import { KitColors } from '@vimo/ui-kit/atoms/theme.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
@@ -12,7 +11,7 @@ import { resolveSessionError } from './resolve-session-error.ts';
 import styles from './live-screen.module.css';
 
 /** The full page the live screen shows instead of the conversation while the link is down or the session failed. */
-export function TranslationErrorPage({ isDark, onRetry, onGoBack }: { isDark: boolean; onRetry: () => void; onGoBack: () => void }) {
+export function TranslationErrorPage({ onRetry, onGoBack }: { isDark: boolean; onRetry: () => void; onGoBack: () => void }) {
   const l10n = useAppLocalizations();
   const r = useResponsive();
   const state = useAtomValue(currentSessionStateProvider);
@@ -39,11 +38,11 @@ export function TranslationErrorPage({ isDark, onRetry, onGoBack }: { isDark: bo
       };
   return (
     <div className={styles.page} data-error-kind={offline ? 'offline' : 'sessionError'}>
-      <div className={styles.topBar}>{AppIconButtons.back(onGoBack, { color: isDark ? KitColors.white : KitColors.ink })}</div>
+      <div className={styles.topBar}>{AppIconButtons.back(onGoBack, { color: 'var(--vimo-heading)' })}</div>
       <div className={styles.errorScroll}>
         <div className={styles.centred} style={{ minHeight: `calc(100vh - 200px)` }}>
           <div className={styles.kindCircle}>
-            <Icon name={offline ? 'cloud_off' : 'error_outline'} size={r.responsiveIconSize(48)} color={KitColors.error} />
+            <Icon name={offline ? 'cloud_off' : 'error_outline'} size={r.responsiveIconSize(48)} color="var(--vimo-error)" />
           </div>
           <h1 className={styles.pageTitle} style={{ fontSize: 22 * r.fontScaleFactor }}>
             {texts.title}
@@ -54,7 +53,7 @@ export function TranslationErrorPage({ isDark, onRetry, onGoBack }: { isDark: bo
             <SecondaryButton text={l10n?.common_goBack ?? 'Go Back'} onPressed={onGoBack} />
           </div>
           <div className={styles.tip}>
-            <Icon name="info_outline" size={r.responsiveIconSize(20)} color={KitColors.primary} />
+            <Icon name="info_outline" size={r.responsiveIconSize(20)} color="var(--vimo-primary)" />
             <span>{texts.tip}</span>
           </div>
         </div>

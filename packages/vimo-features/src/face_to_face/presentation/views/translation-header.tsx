@@ -3,7 +3,6 @@ import { AppTappable } from '@vimo/ui-kit/atoms/app-tappable.tsx';
 import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useKitText } from '@vimo/ui-kit/atoms/kit-texts.tsx';
-import { KitColors, pick } from '@vimo/ui-kit/atoms/theme.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { LanguageSwitcherCapsule } from '@vimo/ui-kit/organisms/recording/language-switcher-capsule.tsx';
@@ -28,7 +27,7 @@ export interface TranslationHeaderProps {
 export function TranslationHeader(props: TranslationHeaderProps) {
   const r = useResponsive();
   const t = useKitText();
-  const icon = pick(props.isDark, KitColors.white, KitColors.ink);
+  const icon = 'var(--vimo-heading)';
   return (
     <header
       style={{ display: 'flex', alignItems: 'center', gap: r.scaledSpacing(8), padding: `${r.scaledSpacing(8)}px ${r.scaledSpacing(8)}px` }}
@@ -53,7 +52,7 @@ export function TranslationHeader(props: TranslationHeaderProps) {
           <Icon
             name={props.isTtsEnabled ? 'volume_up' : 'volume_off'}
             size={r.responsiveIconSize(24)}
-            color={props.isTtsEnabled ? KitColors.primary : KitColors.muted}
+            color={props.isTtsEnabled ? 'var(--vimo-primary)' : 'var(--vimo-subtle)'}
           />
         </AppTappable>
       )}
@@ -65,7 +64,7 @@ export function TranslationHeader(props: TranslationHeaderProps) {
           style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 100 }}
         >
           {props.isEnablingFloatingWindow ? (
-            <CircularProgress size={18} stroke={2} color={KitColors.primary} />
+            <CircularProgress size={18} stroke={2} color="var(--vimo-primary)" />
           ) : (
             <Icon name="minimize" size={22} color={icon} />
           )}
@@ -77,7 +76,7 @@ export function TranslationHeader(props: TranslationHeaderProps) {
 }
 
 /** The call variant's tip above the conversation, until it is dismissed. */
-export function CallModeTipBanner({ isDark, l10n, onDismiss }: { isDark: boolean; l10n: AppLocalizations | null; onDismiss: () => void }) {
+export function CallModeTipBanner({ l10n, onDismiss }: { isDark: boolean; l10n: AppLocalizations | null; onDismiss: () => void }) {
   const r = useResponsive();
   return (
     <div
@@ -92,11 +91,11 @@ export function CallModeTipBanner({ isDark, l10n, onDismiss }: { isDark: boolean
         gap: r.scaledSpacing(8),
       }}
     >
-      <Icon name="info_outline" size={r.responsiveIconSize(20)} color="#3b82f6" />
-      <span style={{ flex: 1, fontSize: 13 * r.fontScaleFactor, lineHeight: 1.4, color: pick(isDark, KitColors.white, KitColors.ink) }}>
+      <Icon name="info_outline" size={r.responsiveIconSize(20)} color="var(--vimo-info)" />
+      <span style={{ flex: 1, fontSize: 13 * r.fontScaleFactor, lineHeight: 1.4, color: 'var(--vimo-heading)' }}>
         {l10n?.translate_call_phoneTip ?? 'Tip: Answer phone call first, then start translation for best results'}
       </span>
-      {AppIconButtons.close(onDismiss, { size: 20, color: pick(isDark, KitColors.white, KitColors.muted) })}
+      {AppIconButtons.close(onDismiss, { size: 20, color: 'var(--vimo-icon-muted)' })}
     </div>
   );
 }

@@ -64,7 +64,7 @@ function Bubble({
         outline={{ cornerRadius: s(16), tailWidth: s(20), tailHeight: s(12), tailInset: s(20), isUser }}
         kind="finished"
         fillClass={isUser ? styles.fillUser : styles.fillOther}
-        stroke={isPlaying ? '#6759ff' : 'var(--vimo-border)'}
+        stroke={isPlaying ? 'var(--vimo-primary)' : 'var(--vimo-border)'}
         strokeWidth={1}
         style={{ width, minWidth: Math.min(width, s(100)), padding: s(16) }}
       >

@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { ttsReplayActionsProvider, ttsReplayLookProvider } from '../providers/tts-replay-providers.ts';
 import styles from './chat-bubbles.module.css';
 
-const PRIMARY = '#6759ff';
+const PRIMARY = 'var(--vimo-primary)';
 
 /** The replay button of a finished bubble; an empty space of its size when the utterance has no clip id. */
 export function ReplayButton({ utteranceId }: { utteranceId: string | null }) {
@@ -61,7 +61,7 @@ function ReplayLookButton({ utteranceId, size }: { utteranceId: string; size: nu
           <CircularProgress size={size - 2 * r.scaledSpacing(6)} stroke={2} color={PRIMARY} />
         </span>
       )}
-      {look === 'error' && <Icon name="error_outline" size={r.scaledSpacing(16)} color="#ef4444" />}
+      {look === 'error' && <Icon name="error_outline" size={r.scaledSpacing(16)} color="var(--vimo-error)" />}
       {look === 'playing' && (
         <span style={{ width: r.scaledSpacing(10), height: r.scaledSpacing(10), borderRadius: r.scaledSpacing(2), background: PRIMARY }} />
       )}

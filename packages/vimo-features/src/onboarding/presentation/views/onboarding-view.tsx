@@ -23,19 +23,19 @@ interface OnboardingPage {
   readonly picturePrefix: string;
 }
 
-function OnboardingPicture({ src, isDark }: { src: string; isDark: boolean }) {
+function OnboardingPicture({ src }: { src: string; isDark: boolean }) {
   const l10n = useAppLocalizations();
   const responsive = useResponsive();
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   if (failedSrc === src) {
-    const ink = isDark ? 'rgba(255, 255, 255, 0.54)' : '#6f767d';
+    const ink = 'var(--vimo-onboarding-skip)';
     return (
       <div
         style={{
           width: '100%',
           height: '100%',
           borderRadius: 12,
-          background: isDark ? '#181235' : '#f1f5f9',
+          background: 'var(--vimo-code-fill)',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -120,12 +120,12 @@ export function OnboardingView() {
     if (shown.current) void navigate(route, { replace: true });
   };
 
-  const titleColor = isDark ? '#ffffff' : '#221e35';
-  const subtitleColor = isDark ? 'rgba(255, 255, 255, 0.7)' : '#433d5d';
+  const titleColor = 'var(--vimo-heading)';
+  const subtitleColor = 'var(--vimo-onboarding-subtitle)';
   const small = responsive.isSmallScreen;
 
   return (
-    <main className="vimo-onboarding" style={{ background: isDark ? '#090624' : '#ffffff' }}>
+    <main className="vimo-onboarding" style={{ background: 'var(--vimo-page)' }}>
       <div
         className="vimo-onboarding-pages"
         onPointerDown={(event) => {
@@ -164,8 +164,8 @@ export function OnboardingView() {
         <PageIndicator
           pageCount={pages.length}
           currentIndex={currentPage}
-          activeColor="#6759ff"
-          inactiveColor="#e8e6f9"
+          activeColor="var(--vimo-primary)"
+          inactiveColor="var(--vimo-onboarding-dot)"
           dotSize={8}
           activeDotWidth={20}
           spacing={6}
@@ -181,7 +181,7 @@ export function OnboardingView() {
         <button
           type="button"
           className="vimo-onboarding-guest"
-          style={{ color: isDark ? 'rgba(255, 255, 255, 0.85)' : '#433d5d' }}
+          style={{ color: 'var(--vimo-onboarding-link)' }}
           onClick={() => void leaveTo('/device')}
         >
           {l10n?.onboarding_continueWithoutAccount ?? 'Continue without an account'}

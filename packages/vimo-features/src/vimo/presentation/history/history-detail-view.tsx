@@ -77,9 +77,9 @@ function sourceOf(props: HistoryDetailViewProps): HistoryDetailSource | null {
   return props.source === 'memo' ? null : historyDetailSources[props.source];
 }
 
-function Page({ isDark, children }: { isDark: boolean; children: ReactNode }) {
+function Page({ children }: { isDark: boolean; children: ReactNode }) {
   return (
-    <div style={{ minHeight: '100vh', background: isDark ? '#090624' : '#ffffff', display: 'flex', flexDirection: 'column' }}>
+    <div style={{ minHeight: '100vh', background: 'var(--vimo-page)', display: 'flex', flexDirection: 'column' }}>
       {children}
     </div>
   );

@@ -30,7 +30,7 @@ export const communitySheetSeenKey = (userId: string) => `has_seen_community_she
 export const TOUR_DELAY_MS = 600;
 const TOUR_MAX_RETRIES = 3;
 /** The background of the platform's plain snackbar. */
-const PLAIN_SNACKBAR = '#323232';
+const PLAIN_SNACKBAR = 'var(--vimo-snackbar-plain)';
 
 /** What the shell's duties are given by the view that owns them. */
 export interface MainShellEnv {

@@ -54,7 +54,7 @@ function AccountDeletionDialog({ date, close }: { date: string; close: (value: b
       onDismiss={null}
       header={
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span aria-hidden="true" style={{ color: '#f59e0b', display: 'flex' }}>
+          <span aria-hidden="true" style={{ color: 'var(--vimo-warning)', display: 'flex' }}>
             <Icon name="warning" size={24} />
           </span>
           <DialogTitleText text={title} />
@@ -94,7 +94,7 @@ function CommunitySheet({ qrUrl }: { qrUrl: string }) {
           '扫描二维码加入微信用户社区，获取支持和最新消息。',
         )}
       </p>
-      <div style={{ background: '#ffffff', borderRadius: 14, padding: 16 }}>
+      <div style={{ background: 'var(--vimo-on-primary)', borderRadius: 14, padding: 16 }}>
         <img src={qrUrl} alt="" width={220} height={220} decoding="async" style={{ display: 'block', objectFit: 'contain' }} />
       </div>
     </div>

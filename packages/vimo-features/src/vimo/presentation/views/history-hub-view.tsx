@@ -40,7 +40,7 @@ import { historyOwners as appHistoryOwners, type HistoryOwners } from '../provid
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 
 const TAG = 'HistoryHubView';
-const PRIMARY = '#6759ff';
+const PRIMARY = 'var(--vimo-primary)';
 const HUB_RULE = { endWhenEmpty: false };
 
 const PILLS: Record<HistoryCategory, [key: string, fallback: string]> = {
@@ -95,7 +95,7 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
   const navigate = useNavigate();
   const back = useBackOr('/vimo');
   const isDark = useIsDarkTheme();
-  const colors = historyColors(isDark);
+  const colors = historyColors;
   const languageCode = languageCodeOf(useInterfaceLocale());
   const items = useAtomValue(hub.filteredHistoryProvider);
   const [category, setCategory] = useAtom(hub.selectedHistoryCategoryProvider);
@@ -280,9 +280,9 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
                 height: 36,
                 padding: '0 16px',
                 borderRadius: 18,
-                border: selected ? `1px solid ${PRIMARY}` : `1px solid ${isDark ? '#433d5d' : '#d3d0dd'}`,
+                border: selected ? `1px solid ${PRIMARY}` : `1px solid var(--vimo-outline)`,
                 background: selected ? PRIMARY : 'transparent',
-                color: selected ? '#ffffff' : colors.muted,
+                color: selected ? 'var(--vimo-on-primary)' : colors.muted,
                 fontWeight: selected ? 700 : 500,
                 fontSize: 14,
                 fontFamily: HISTORY_FONT,
@@ -310,10 +310,10 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
       {selection.active && batch.length > 0 ? (
         <HistoryBatchBar isDark={isDark} label={selectedTitle}>
           <HistoryBatchButton label={t('common_delete', 'Delete')} disabled={batchRunning} onTap={() => void batchDelete()}>
-            <Icon name="delete_outline" size={24} color="#e53935" />
+            <Icon name="delete_outline" size={24} color="var(--vimo-danger)" />
           </HistoryBatchButton>
           <HistoryBatchButton label={t('history_batchFavorite', 'Favorite')} disabled={batchRunning} onTap={() => void batchFavorite()}>
-            <Icon name="star_border" size={24} color="#f59e0b" />
+            <Icon name="star_border" size={24} color="var(--vimo-warning)" />
           </HistoryBatchButton>
           {/* sharing several items of different kinds has no defined result yet */}
           <HistoryBatchButton label={t('history_batchShare', 'Share')} disabled={batchRunning} onTap={() => undefined}>

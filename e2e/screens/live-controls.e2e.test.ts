@@ -1,0 +1,198 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { RunningApp } from '../support/app-server.ts';
+import {
+  backendControl,
+  chromiumWithSpeakingMicrophone,
+  openAsNewUser,
+  openSockets,
+  setScript,
+  startEnglishToSpanish,
+} from '../support/live-screen-journey.ts';
+import { sharedApp } from '../support/shared-app.ts';
+
+/** One phrase for every segment: whichever turn hears it, each side's bubble has a known text. */
+const PHRASE = 'Where is the train station?';
+const SPANISH = '¿Dónde está la estación de tren?';
+
+let app: RunningApp;
+let browser: Browser;
+let closeBrowser: () => Promise<void>;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  let launched;
+  [app, launched] = await Promise.all([sharedApp(), chromiumWithSpeakingMicrophone()]);
+  ({ browser, close: closeBrowser } = launched);
+  await setScript(app, [PHRASE]);
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+afterAll(async () => {
+  if (app) await setScript(app, null);
+  await closeBrowser?.();
+});
+
+declare global {
+  interface Window {
+    /** Every microphone track the page was given. */
+    vimoTestTracks?: MediaStreamTrack[];
+  }
+}
+
+/**
+ * A phone-sized page of a new user at "/live", opened from the home tab. The page's microphone
+ * tracks are kept so the test can see whether one is still live, and its live socket's traffic
+ * is written down in order.
+ */
+async function openLive(): Promise<{ page: Page; problems: string[]; traffic: string[] }> {
+  const opened = await openAsNewUser(app, browser, '/vimo');
+  context = opened.context;
+  const { page } = opened;
+  await context.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const getUserMedia = devices.getUserMedia.bind(devices);
+    window.vimoTestTracks = [];
+    devices.getUserMedia = async (constraints) => {
+      const stream = await getUserMedia(constraints);
+      window.vimoTestTracks!.push(...stream.getTracks());
+      return stream;
+    };
+  });
+  const traffic: string[] = [];
+  page.on('websocket', (socket) => {
+    if (!socket.url().includes('sessionId=')) return;
+    socket.on('framesent', ({ payload }) => traffic.push(`sent:${kindOf(payload)}`));
+    socket.on('framereceived', ({ payload }) => traffic.push(`received:${kindOf(payload)}`));
+  });
+  await page.reload();
+  await page.getByRole('button', { name: /^Live, / }).click();
+  return { page, problems: opened.problems, traffic };
+}
+
+/** A socket message's type; binary messages are audio frames. */
+function kindOf(payload: string | Buffer): string {
+  if (typeof payload !== 'string') return 'audio_frame';
+  try {
+    return String((JSON.parse(payload) as { type?: unknown }).type);
+  } catch {
+    return 'unreadable';
+  }
+}
+
+const liveTracks = (page: Page) => page.evaluate(() => (window.vimoTestTracks ?? []).filter((t) => t.readyState === 'live').length);
+
+/** Audio frames sent after the server acknowledged the latest end of stream. */
+function framesAfterLastEnd(traffic: readonly string[]): number {
+  const end = traffic.lastIndexOf('received:audio_end_of_stream_ack');
+  expect(end).toBeGreaterThan(-1);
+  return traffic.slice(end).filter((entry) => entry === 'sent:audio_frame').length;
+}
+
+/** A finger on the middle of the control. */
+async function tapMiddle(page: Page, control: Locator): Promise<void> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('The control is not shown');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The microphone is off for good: no live track, and nothing more sent after the stream's end. */
+async function expectMicrophoneOff(page: Page, traffic: string[]): Promise<void> {
+  await expect.poll(() => liveTracks(page), { timeout: 5000 }).toBe(0);
+  await expect.poll(() => traffic.includes('received:audio_end_of_stream_ack'), { timeout: 5000 }).toBe(true);
+  await page.waitForTimeout(2500);
+  expect([await liveTracks(page), framesAfterLastEnd(traffic)]).toEqual([0, 0]);
+}
+
+const loadingLayer = (page: Page) => page.getByRole('dialog').filter({ has: page.getByRole('progressbar') });
+
+describe('the live screen controls', () => {
+  it('a double tap on the automatic microphone leaves it off, with nothing sent after the stop', async () => {
+    const { page, problems, traffic } = await openLive();
+    await startEnglishToSpanish(page);
+    await page.getByText('Automatically translating').waitFor({ timeout: 20_000 });
+    await tapMiddle(page, page.getByRole('button', { name: 'Tap to stop' }));
+    const microphone = page.getByRole('button', { name: 'Tap to start' });
+    await microphone.waitFor();
+    await expectMicrophoneOff(page, traffic);
+
+    // start and stop sit in one place: the second tap of the finger is a stop while the microphone starts
+    await tapMiddle(page, microphone);
+    await tapMiddle(page, page.getByRole('button', { name: 'Tap to stop' }));
+    await microphone.waitFor();
+    await expectMicrophoneOff(page, traffic);
+    expect(await microphone.isVisible()).toBe(true);
+    expect(problems).toEqual([]);
+  });
+
+  it('in manual mode both sides get real translations, and a stop while the notice shows stops', async () => {
+    const { page, problems, traffic } = await openLive();
+    await startEnglishToSpanish(page, 'manual');
+    await loadingLayer(page).waitFor({ state: 'detached', timeout: 20_000 });
+    const iSpeak = page.getByRole('button', { name: 'I speak' });
+    const stop = page.getByRole('button', { name: 'Tap to stop' });
+
+    // "I speak" and a stop a moment later
+    await tapMiddle(page, iSpeak);
+    await tapMiddle(page, stop);
+    await page.getByText('Select speaker').waitFor();
+    await expectMicrophoneOff(page, traffic);
+
+    // the mode notice keeps above the control, so the stop under it still takes the tap
+    await tapMiddle(page, iSpeak);
+    const notice = page.getByRole('status').filter({ hasText: 'Started recording in "I Speak" mode' });
+    await notice.waitFor();
+    const [noticeBox, stopBox] = await Promise.all([notice.boundingBox(), stop.boundingBox()]);
+    expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(stopBox!.y);
+    await tapMiddle(page, stop);
+    await page.getByText('Select speaker').waitFor();
+
+    await tapMiddle(page, iSpeak);
+    await page.getByText(SPANISH, { exact: true }).waitFor({ timeout: 20_000 });
+    await tapMiddle(page, stop);
+    await tapMiddle(page, page.getByRole('button', { name: 'You say' }));
+    // the other party says the phrase in Spanish; its bubble carries the English translation
+    await expect.poll(() => page.getByText(SPANISH, { exact: true }).count(), { timeout: 20_000 }).toBe(2);
+    expect(await page.getByText(PHRASE, { exact: true }).count()).toBe(2);
+    expect(await page.getByText('[untranslated]').count()).toBe(0);
+    await tapMiddle(page, stop);
+    expect(problems).toEqual([]);
+  });
+
+  it("the browser's back with the set-up sheet open shows the home tab, without the sheet", async () => {
+    const { page, problems } = await openLive();
+    const start = page.getByRole('button', { name: 'Start translation' });
+    await start.waitFor();
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/vimo');
+    await page.getByRole('button', { name: /^Live, / }).waitFor();
+    await page.waitForTimeout(500);
+    expect(await start.count()).toBe(0);
+    expect(problems).toEqual([]);
+  });
+
+  it('backing out of the loading page ends its session, keeps the speaker mode and tells nothing as saved', async () => {
+    const { page, problems, traffic } = await openLive();
+    const sessionId = await startEnglishToSpanish(page);
+    await tapMiddle(page, loadingLayer(page).getByRole('button', { name: 'Back' }));
+    await loadingLayer(page).waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/live');
+    await expect.poll(() => openSockets(app, sessionId), { timeout: 5000 }).toBe(0);
+    // the automatic mode's control stays, and nothing records
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: 'Tap to start' }).waitFor();
+    expect(await liveTracks(page)).toBe(0);
+    expect(traffic.filter((entry) => entry === 'sent:audio_config' || entry === 'sent:audio_frame')).toEqual([]);
+    expect(((await backendControl(app, `/live/test/sessions/${sessionId}/audio`)) as { streamId: unknown }).streamId).toBeNull();
+
+    await tapMiddle(page, page.getByRole('button', { name: 'Back' }));
+    await page.waitForURL((url) => url.pathname === '/vimo');
+    await page.waitForTimeout(500);
+    expect(await page.getByText('Live Translation was saved. Tap to view.').count()).toBe(0);
+    expect(problems).toEqual([]);
+  });
+});
