@@ -1,6 +1,7 @@
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
+import { importGraph } from '../../../scripts/import-graph.mjs';
 
 const ROOT = new URL('../../../', import.meta.url).pathname;
 const eslint = new ESLint({ cwd: ROOT, overrideConfig: [tseslint.configs.disableTypeChecked] });
@@ -37,5 +38,12 @@ describe('the feature layer rule', () => {
     ['memo/presentation/views/a.tsx', '../../audio/index.ts'],
   ])('lets %s import %s', async (file, specifier) => {
     expect(await layerMessages(file, specifier)).toEqual([]);
+  });
+
+  it('finds no import circle and no layer break in the sources', () => {
+    const graph = importGraph();
+    expect(graph.files).toBeGreaterThan(500);
+    expect(graph.circles).toEqual([]);
+    expect(graph.breaks).toEqual([]);
   });
 });

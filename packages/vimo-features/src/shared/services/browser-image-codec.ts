@@ -19,8 +19,9 @@ class BitmapImage implements DecodedImage {
     const canvas = new OffscreenCanvas(this.bitmap.width, this.bitmap.height);
     const context = canvas.getContext('2d');
     if (!context) throw new Error('No 2D drawing context');
-    // JPEG has no transparency: transparent parts become white rather than black
-    context.fillStyle = 'var(--vimo-on-primary)';
+    // JPEG has no transparency: transparent parts become white rather than black (a canvas reads
+    // no style tokens, so the colour is named here)
+    context.fillStyle = 'white';
     context.fillRect(0, 0, canvas.width, canvas.height);
     context.drawImage(this.bitmap, 0, 0);
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });

@@ -7,7 +7,7 @@ import { CallTranslationDeadlockRecovery, type BleConnectionSignal } from '../..
 import type { SessionSnapshot } from '../../data/models/session/session-snapshot.ts';
 import { sessionControllerProvider } from '../providers/session-controller-provider.ts';
 import { log } from './live-screen-log.ts';
-import type { LiveScreenState } from './live-screen-state.ts';
+import { type LiveScreenBase } from './live-screen-contracts.ts';
 
 /**
  * The watchdog that rebuilds a call translation a phone call left stuck, fed with the phone's
@@ -19,7 +19,7 @@ export class LiveCallWatchdog {
   #signals: Broadcast<BleConnectionSignal> | null = null;
   #stopSignals: (() => void) | null = null;
 
-  constructor(private readonly screen: LiveScreenState) {}
+  constructor(private readonly screen: LiveScreenBase) {}
 
   start(): void {
     if (this.#recovery) return;

@@ -9,14 +9,21 @@ import { liveHistoryProvider } from '../providers/live-history-providers.ts';
 import { recordingStateProvider, selectedLanguagePairProvider } from '../providers/live-session-providers.ts';
 import { showExitConfirmation, type ExitConfirmationResult } from './exit-confirmation-sheet.tsx';
 import { log } from './live-screen-log.ts';
-import type { LiveScreenState } from './live-screen-state.ts';
+import { type LiveScreenBase, type RecordingPart, type SessionPart, type ExitRun } from './live-screen-contracts.ts';
 
 const EXIT_LIMIT_MS = 4000;
 
 /** How an exit's steps went: `finished` settles when the steps are done, also after the wait for them ran out. */
-export interface ExitRun {
-  readonly finished: Promise<void>;
-  readonly timedOut: boolean;
+/** What the exit part needs of the screen. */
+export interface LiveExitHost extends LiveScreenBase {
+  readonly isExiting: boolean;
+  readonly isSessionActive: boolean;
+  readonly processedImmediateFinalIds: Set<string>;
+  setExiting(isExiting: boolean): void;
+  setSessionActive(isSessionActive: boolean): void;
+  leaving(): void;
+  readonly recording: Pick<RecordingPart, 'stopRecordingInternal'>;
+  readonly session: Pick<SessionPart, 'clearLocalState' | 'endRealtimeSession' | 'initializeRealtimeSession'>;
 }
 
 /**
@@ -28,7 +35,7 @@ export class LiveExit {
   /** An exit (or the history button's exit) is under way; a second one does nothing. */
   #leaving = false;
 
-  constructor(private readonly screen: LiveScreenState) {}
+  constructor(private readonly screen: LiveExitHost) {}
 
   get #historyRoute(): string {
     return this.screen.isCall ? '/call/history' : '/live/history';
@@ -103,7 +110,7 @@ export class LiveExit {
   async performExit({ clearState = true, timeout = EXIT_LIMIT_MS }: { clearState?: boolean; timeout?: number } = {}): Promise<ExitRun> {
     const screen = this.screen;
     if (screen.isExiting) return { finished: Promise.resolve(), timedOut: false };
-    screen.isExiting = true;
+    screen.setExiting(true);
     const finished = this.#exitSteps(clearState);
     let timer: unknown = null;
     try {
@@ -116,7 +123,7 @@ export class LiveExit {
       return { finished, timedOut: true };
     } finally {
       screen.clock.clearTimeout(timer);
-      screen.isExiting = false;
+      screen.setExiting(false);
     }
   }
 
@@ -150,7 +157,7 @@ export class LiveExit {
   navigateBack(): void {
     const screen = this.screen;
     if (!screen.mounted) return;
-    screen.isLeaving = true;
+    screen.leaving();
     screen.host.leave('/vimo');
   }
 
@@ -169,7 +176,7 @@ export class LiveExit {
         if (!run.timedOut) await deleted;
       }
       if (!screen.mounted) return;
-      screen.isLeaving = true;
+      screen.leaving();
       screen.host.navigate(this.#historyRoute, { replace: true });
     } finally {
       this.#leaving = false;
@@ -189,7 +196,7 @@ export class LiveExit {
   /** The error page's "Go Back". */
   handleGoBack(): void {
     const screen = this.screen;
-    screen.isLeaving = true;
+    screen.leaving();
     screen.host.leave('/device');
   }
 
@@ -197,7 +204,7 @@ export class LiveExit {
   handleRetry(): void {
     const pair = this.screen.store.get(selectedLanguagePairProvider);
     if (!pair) return;
-    this.screen.isSessionActive = false;
+    this.screen.setSessionActive(false);
     void this.screen.wait(0).then(() => this.screen.session.initializeRealtimeSession(pair));
   }
 }

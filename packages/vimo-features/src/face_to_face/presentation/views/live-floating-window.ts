@@ -1,7 +1,12 @@
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { OverlayPermissionDialog } from '@vimo/ui-kit/organisms/dialogs/overlay-permission-dialog.tsx';
 import { FloatingModeController } from './floating-mode-controller.ts';
-import type { LiveScreenState } from './live-screen-state.ts';
+import { type LiveScreenBase } from './live-screen-contracts.ts';
+
+/** What the caption window part needs of the screen. */
+export interface LiveFloatingWindowHost extends LiveScreenBase {
+  partChanged(): void;
+}
 
 /**
  * The call variant's floating caption window as the live screen drives it: opened from the
@@ -10,10 +15,10 @@ import type { LiveScreenState } from './live-screen-state.ts';
 export class LiveFloatingWindow {
   readonly #controller: FloatingModeController;
 
-  constructor(protected readonly screen: LiveScreenState) {
+  constructor(protected readonly screen: LiveFloatingWindowHost) {
     this.#controller = new FloatingModeController({
       isAlive: () => screen.mounted,
-      onChanged: () => screen.changed(),
+      onChanged: () => screen.partChanged(),
       askOverlayPermission: () => OverlayPermissionDialog.show(screen.messages.overlay),
       showPermissionRequired: () =>
         AppSnackbar.showInfo(

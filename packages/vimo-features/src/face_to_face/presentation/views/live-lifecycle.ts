@@ -11,7 +11,16 @@ import type { DeviceStatusSource } from './device-status-wait.ts';
 import { EarbudRecoveryLoop, type EarbudRecoveryHost } from './earbud-recovery-loop.ts';
 import { LiveLifecycleController, type LiveLifecycleHost } from './live-lifecycle-controller.ts';
 import { log } from './live-screen-log.ts';
-import type { LiveScreenState } from './live-screen-state.ts';
+import { type ExitPart, type LiveScreenBase, type RecordingPart, type SessionPart } from './live-screen-contracts.ts';
+
+/** What the lifecycle part needs of the screen. */
+export interface LiveLifecycleScreen extends LiveScreenBase {
+  readonly isExiting: boolean;
+  leaving(): void;
+  readonly exit: Pick<ExitPart, 'performExit'>;
+  readonly recording: Pick<RecordingPart, 'stopRecordingInternal'>;
+  readonly session: Pick<SessionPart, 'handleAutoReconnect'>;
+}
 
 /**
  * The live screen's reactions to the app going to the background and coming back, to its route
@@ -22,7 +31,7 @@ export class LiveLifecycle {
   readonly #recovery: EarbudRecoveryLoop;
   #stopDeviceWatch: (() => void) | null = null;
 
-  constructor(protected readonly screen: LiveScreenState) {
+  constructor(protected readonly screen: LiveLifecycleScreen) {
     const store = screen.store;
     // one view of the screen serves both the lifecycle handling and the recovery loop
     const host: LiveLifecycleHost & EarbudRecoveryHost = {
@@ -59,7 +68,7 @@ export class LiveLifecycle {
           AppSnackbar.showWarning(screen.messages.overlay, screen.messages.l10n?.device_disconnectedDuringCall ?? 'Device disconnected');
       },
       goToDevicePage: () => {
-        screen.isLeaving = true;
+        screen.leaving();
         screen.host.navigate('/device', { replace: true });
       },
     };

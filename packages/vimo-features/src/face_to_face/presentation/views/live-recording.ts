@@ -5,8 +5,14 @@ import { callTranslationDeviceIdProvider } from '../providers/call-translation-d
 import { currentSessionStateProvider } from '../providers/current-session-state-provider.ts';
 import { recordingStateProvider } from '../providers/live-session-providers.ts';
 import { log } from './live-screen-log.ts';
-import type { LiveScreenState } from './live-screen-state.ts';
+import { type LiveScreenBase, type SessionPart } from './live-screen-contracts.ts';
 import { AutoModeHandler, I_SPEAK, ManualModeHandler, type SpeechInputHandler } from './speech-input-handlers.ts';
+
+/** What the recording part needs of the screen. */
+export interface LiveRecordingHost extends LiveScreenBase {
+  partChanged(): void;
+  readonly session: Pick<SessionPart, 'showLanguagePairSelection' | 'handleReconnectRequest' | 'handleAutoReconnect'>;
+}
 
 /**
  * The recording logic of the live screen: the speech handler of the current speaker mode, the
@@ -23,7 +29,7 @@ export class LiveRecording {
   /** Raised by every start and stop: a start that finds it changed, or the screen gone, after a wait gives up. */
   #generation = 0;
 
-  constructor(private readonly screen: LiveScreenState) {}
+  constructor(private readonly screen: LiveRecordingHost) {}
 
   get speechHandler(): SpeechInputHandler | null {
     return this.#handler;
@@ -59,7 +65,7 @@ export class LiveRecording {
   async handleAutoModeStart(): Promise<void> {
     if (!this.autoModeStarted) {
       this.autoModeStarted = true;
-      this.screen.changed();
+      this.screen.partChanged();
     }
     try {
       await this.startRecordingInternal({ isUserSpeaking: true });

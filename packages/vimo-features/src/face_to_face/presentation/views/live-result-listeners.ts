@@ -11,13 +11,19 @@ import {
   websocketImmediateFinalProvider,
 } from '../providers/live-session-providers.ts';
 import { ttsReplayActionsProvider } from '../providers/tts-replay-providers.ts';
-import type { LiveScreenState } from './live-screen-state.ts';
+import { type FloatingWindowPart, type LiveScreenBase } from './live-screen-contracts.ts';
 
 /** How many immediate final ids the screen remembers. */
 const REMEMBERED_FINAL_IDS = 20;
 
 const immediateFinals = loadable(websocketImmediateFinalProvider);
 const finalMessages = loadable(websocketFinalStreamProvider);
+
+/** What the result listeners need of the screen. */
+export interface LiveResultsHost extends LiveScreenBase {
+  readonly processedImmediateFinalIds: Set<string>;
+  readonly floatingWindow: FloatingWindowPart;
+}
 
 /**
  * Feeds the session's results into the conversation while the conversation page is shown: a new
@@ -27,7 +33,7 @@ const finalMessages = loadable(websocketFinalStreamProvider);
 export class LiveResultListeners {
   #stops: (() => void)[] = [];
 
-  constructor(private readonly screen: LiveScreenState) {}
+  constructor(private readonly screen: LiveResultsHost) {}
 
   get attached(): boolean {
     return this.#stops.length > 0;

@@ -21,7 +21,9 @@ const click = async (rig: LiveScreenRig, name: string, ms = 0) => {
 
 /** Something was said in the session: one finished utterance on the screen. */
 const said = (rig: LiveScreenRig) =>
-  rig.store.get(localUtterancesProvider.notifier).addUtterance(new Utterance({ id: 'u-0', idx: 0, textSrc: 'Hi', textDst: 'Hola', isFinal: true }));
+  rig.store
+    .get(localUtterancesProvider.notifier)
+    .addUtterance(new Utterance({ id: 'u-0', idx: 0, textSrc: 'Hi', textDst: 'Hola', isFinal: true }));
 
 const sheetTitle = () => screen.queryByRole('dialog', { name: 'End conversation?' });
 

@@ -1,7 +1,6 @@
-import type { useStore } from 'jotai';
 import { delay, type Clock } from '@vimo/core/utils/clock.ts';
-import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import type { MessageContext } from '../../../shared/messages/message-context.ts';
+import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
 import { AudioSessionManager } from '../../../shared/services/audio-session-manager.ts';
 import type { TranslationSessionMode } from '../providers/conversation-enums.ts';
 import { enableAutoSwitchProvider, liveClockProvider, sessionActionsProvider } from '../providers/live-session-providers.ts';
@@ -14,41 +13,15 @@ import { LiveLifecycle } from './live-lifecycle.ts';
 import { LiveRecording } from './live-recording.ts';
 import { LiveResultListeners } from './live-result-listeners.ts';
 import { LiveSessionStart } from './live-session-start.ts';
-
-export type Store = ReturnType<typeof useStore>;
-
-/** What the live screen's state needs of the view that shows it; read afresh at every use. */
-export interface LiveScreenHost {
-  readonly store: Store;
-  readonly sessionMode: TranslationSessionMode;
-  /** The overlay and the catalogue the screen renders with now. */
-  messages(): MessageContext;
-  isDark(): boolean;
-  /** The interface locale, for the language names of the set-up sheets. */
-  locale(): string;
-  navigate(to: string, options?: { readonly replace?: boolean }): void;
-  /** Leaves the screen: back to the entry before its own when the app has one, else to `root`. */
-  leave(root: string): void;
-}
-
-/** The loading layer on top of the screen while a session starts. */
-export interface LoadingRequest {
-  readonly id: number;
-  readonly pair: LanguagePair;
-  readonly enableAutoSwitch: boolean;
-  readonly onSessionReady: () => void;
-  readonly onError: () => void;
-  /** Takes the layer away; the wait of `showSessionLoadingPage` ends. */
-  readonly close: () => void;
-}
+import type { LiveScreenHost, LiveScreenView, LoadingRequest, Store } from './live-screen-contracts.ts';
 
 /**
- * The live screen's one state object: its own members, the alive flag every continuation checks
- * after an await, and the parts that act on it (session start, recording, exit, the result
- * listeners, the lifecycle and the floating caption window). The route component owns it and
- * renders again whenever `changed` is called.
+ * The live screen's one model: its view state with the moves that change it, the alive flag every
+ * continuation checks after an await, and the parts that act on it (session start, recording,
+ * exit, the result listeners, the lifecycle and the floating caption window). The route component
+ * owns it and renders each state it publishes.
  */
-export class LiveScreenState {
+export class LiveScreenState extends ScreenModel<LiveScreenView> {
   readonly session: LiveSessionStart;
   readonly recording: LiveRecording;
   readonly exit: LiveExit;
@@ -56,30 +29,24 @@ export class LiveScreenState {
   readonly lifecycle: LiveLifecycle;
   readonly floatingWindow: LiveFloatingWindow;
 
-  /** The screen has a session of its own running. */
-  isSessionActive = false;
-  /** When the current session became ready; the call variant's time counts from here. */
-  sessionStartTime: Date;
-  /** An exit is running; a second one does not repeat its steps. */
-  isExiting = false;
-  callTipDismissed = false;
-  /** The screen is leaving through its own navigation: the back guard lets it go. */
-  isLeaving = false;
   /** Utterance ids of the immediate final results already added, oldest first; at most 20. */
   readonly processedImmediateFinalIds = new Set<string>();
-  loading: LoadingRequest | null = null;
-  /** From the set-up's start until its session is ready or given up: the conversation's controls are inert. */
-  isStarting = false;
-  /** The speaker mode chosen for the screen's latest start; null before one, when the running session's holds. */
-  chosenAutoSwitch: boolean | null = null;
 
   #alive = false;
   #everMounted = false;
-  #version = 0;
-  readonly #listeners = new Set<() => void>();
 
   constructor(readonly host: LiveScreenHost) {
-    this.sessionStartTime = new Date(this.clock.now());
+    super({
+      isSessionActive: false,
+      sessionStartTime: new Date(host.store.get(liveClockProvider).now()),
+      isExiting: false,
+      callTipDismissed: false,
+      isLeaving: false,
+      loading: null,
+      isStarting: false,
+      chosenAutoSwitch: null,
+      partsRevision: 0,
+    });
     this.session = new LiveSessionStart(this);
     this.recording = new LiveRecording(this);
     this.exit = new LiveExit(this);
@@ -127,24 +94,85 @@ export class LiveScreenState {
     return this.chosenAutoSwitch ?? this.store.get(enableAutoSwitchProvider);
   }
 
-  dismissCallTip(): void {
-    this.callTipDismissed = true;
-    this.changed();
+  get isSessionActive(): boolean {
+    return this.state.isSessionActive;
   }
 
-  // ---- rendering ----
+  get sessionStartTime(): Date {
+    return this.state.sessionStartTime;
+  }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  get isExiting(): boolean {
+    return this.state.isExiting;
+  }
 
-  readonly version = (): number => this.#version;
+  get callTipDismissed(): boolean {
+    return this.state.callTipDismissed;
+  }
 
-  /** A member the view shows changed. */
-  changed(): void {
-    this.#version++;
-    for (const listener of [...this.#listeners]) listener();
+  get isLeaving(): boolean {
+    return this.state.isLeaving;
+  }
+
+  get loading(): LoadingRequest | null {
+    return this.state.loading;
+  }
+
+  get isStarting(): boolean {
+    return this.state.isStarting;
+  }
+
+  get chosenAutoSwitch(): boolean | null {
+    return this.state.chosenAutoSwitch;
+  }
+
+  // ---- moves ----
+
+  dismissCallTip(): void {
+    this.patch({ callTipDismissed: true });
+  }
+
+  /** The screen's own session runs, or no longer does. */
+  setSessionActive(isSessionActive: boolean): void {
+    this.patch({ isSessionActive });
+  }
+
+  /** The current session became ready now: the call's time counts from here. */
+  sessionReady(): void {
+    this.patch({ sessionStartTime: new Date(this.clock.now()) });
+  }
+
+  setExiting(isExiting: boolean): void {
+    this.patch({ isExiting });
+  }
+
+  /** The screen leaves through its own navigation, which the back guard lets go. */
+  leaving(): void {
+    this.patch({ isLeaving: true });
+  }
+
+  /** A start is on its way in this speaker mode: the controls wait for its session. */
+  startPending(chosenAutoSwitch: boolean): void {
+    this.patch({ isStarting: true, chosenAutoSwitch });
+  }
+
+  chooseAutoSwitch(chosenAutoSwitch: boolean): void {
+    this.patch({ chosenAutoSwitch });
+  }
+
+  /** The loading layer shows this request. */
+  showLoading(loading: LoadingRequest): void {
+    this.patch({ loading });
+  }
+
+  /** The loading layer of this request is gone, and with it the pending start. */
+  loadingClosed(id: number): void {
+    if (this.state.loading?.id === id) this.patch({ loading: null, isStarting: false });
+  }
+
+  /** A part's own state that the view shows changed. */
+  partChanged(): void {
+    this.patch({ partsRevision: this.state.partsRevision + 1 });
   }
 
   // ---- life of the screen ----
@@ -171,7 +199,7 @@ export class LiveScreenState {
     this.floatingWindow.dispose();
     this.session.disposeDeadlockRecovery();
     this.results.detach();
-    this.loading = null;
+    this.patch({ loading: null });
   }
 
   /** A replayed clip stops and the replay cache is emptied; a failure here skips the rest of this step only. */

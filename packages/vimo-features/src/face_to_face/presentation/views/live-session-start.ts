@@ -19,7 +19,7 @@ import { LiveCallWatchdog } from './live-call-watchdog.ts';
 import { showConfirmDialog } from './live-dialogs.tsx';
 import { SessionConflictDialog } from './session-conflict-dialog.tsx';
 import { log } from './live-screen-log.ts';
-import type { LiveScreenState } from './live-screen-state.ts';
+import { type ExitPart, type LiveScreenBase, type LoadingRequest, type RecordingPart } from './live-screen-contracts.ts';
 
 const SHEET_GAP_MS = 300;
 const READY_TO_RECORD_MS = 300;
@@ -27,6 +27,22 @@ const RESUME_SETTLE_MS = 300;
 const NEW_SESSION_SETTLE_MS = 500;
 const DEVICE_RESTART_DELAY_MS = 3000;
 const DEVICE_RESTART_TRIES = 3;
+
+/** What the session part needs of the screen. */
+export interface LiveSessionHost extends LiveScreenBase {
+  readonly isSessionActive: boolean;
+  readonly enableAutoSwitch: boolean;
+  readonly loading: LoadingRequest | null;
+  setSessionActive(isSessionActive: boolean): void;
+  sessionReady(): void;
+  startPending(enableAutoSwitch: boolean): void;
+  chooseAutoSwitch(enableAutoSwitch: boolean): void;
+  showLoading(loading: LoadingRequest): void;
+  loadingClosed(id: number): void;
+  leaving(): void;
+  readonly exit: Pick<ExitPart, 'navigateBack'>;
+  readonly recording: Pick<RecordingPart, 'handleAutoModeStart'>;
+}
 
 /**
  * Getting a session going and keeping it going: the set-up sheet when the screen opens, the
@@ -39,7 +55,7 @@ export class LiveSessionStart {
   #nextLoadingId = 0;
   readonly #watchdog: LiveCallWatchdog;
 
-  constructor(private readonly screen: LiveScreenState) {
+  constructor(private readonly screen: LiveSessionHost) {
     this.#watchdog = new LiveCallWatchdog(screen);
   }
 
@@ -62,8 +78,7 @@ export class LiveSessionStart {
     if (this.#store.get(currentConversationProvider) === null) conversation.startNewConversation();
     if (this.#pair() === null) void this.showInitialLanguagePairSelection();
     else {
-      this.screen.isSessionActive = true;
-      this.screen.changed();
+      this.screen.setSessionActive(true);
     }
   }
 
@@ -110,9 +125,7 @@ export class LiveSessionStart {
 
   /** A start is on its way: the controls wait for its session, in the speaker mode it was asked for. */
   #startPending(enableAutoSwitch: boolean): void {
-    this.screen.isStarting = true;
-    this.screen.chosenAutoSwitch = enableAutoSwitch;
-    this.screen.changed();
+    this.screen.startPending(enableAutoSwitch);
   }
 
   /** The pair dialog and then the speaker-mode choice; a running session is ended first, once the user agrees. */
@@ -166,29 +179,24 @@ export class LiveSessionStart {
   showSessionLoadingPage(pair: LanguagePair, enableAutoSwitch: boolean): Promise<void> {
     const screen = this.screen;
     if (!screen.mounted) return Promise.resolve();
-    screen.chosenAutoSwitch = enableAutoSwitch;
+    screen.chooseAutoSwitch(enableAutoSwitch);
     return new Promise<void>((resolve) => {
       const id = ++this.#nextLoadingId;
       const close = () => {
-        if (screen.loading?.id === id) {
-          screen.loading = null;
-          screen.isStarting = false;
-          screen.changed();
-        }
+        screen.loadingClosed(id);
         resolve();
       };
-      screen.loading = {
+      screen.showLoading({
         id,
         pair,
         enableAutoSwitch,
         close,
         onSessionReady: () => {
           log.i(`[SessionMixin] onSessionReady fired, enableAutoSwitch=${String(enableAutoSwitch)}`);
-          screen.sessionStartTime = new Date(screen.clock.now());
+          screen.sessionReady();
           close();
           this.#setPair(pair);
-          screen.isSessionActive = true;
-          screen.changed();
+          screen.setSessionActive(true);
           if (enableAutoSwitch && screen.mounted) void this.#autoStartAfterReady();
         },
         onError: () => {
@@ -197,8 +205,7 @@ export class LiveSessionStart {
           AppMessages.showSessionInitFailed(screen.messages);
           screen.exit.navigateBack();
         },
-      };
-      screen.changed();
+      });
     });
   }
 
@@ -226,7 +233,7 @@ export class LiveSessionStart {
     if (this.#store.get(currentSessionStateProvider).hasActiveSession(screen.clock.now()) && screen.isSessionActive) {
       await SessionConflictDialog.show(screen.messages, async () => {
         await this.endRealtimeSession();
-        screen.isSessionActive = false;
+        screen.setSessionActive(false);
         await this.#showSttModeSelectionAndStart(pair);
       });
       return;
@@ -274,16 +281,16 @@ export class LiveSessionStart {
         await screen.wait(RESUME_SETTLE_MS);
         if (screen.isCall) await this.#restartDeviceRecording();
         if (this.#store.get(recordingStateProvider).canRecord) {
-          screen.isSessionActive = true;
+          screen.setSessionActive(true);
           return true;
         }
       }
       log.d('Auto-reconnect: Resume failed, creating new session...');
-      screen.isSessionActive = false;
+      screen.setSessionActive(false);
       await screen.actions.startSession(pair, screen.enableAutoSwitch);
       await screen.wait(NEW_SESSION_SETTLE_MS);
       if (!this.#store.get(recordingStateProvider).canRecord) return false;
-      screen.isSessionActive = true;
+      screen.setSessionActive(true);
       return true;
     } catch (error) {
       log.d(`Auto-reconnect error: ${String(error)}`);
@@ -311,7 +318,7 @@ export class LiveSessionStart {
   async handleReconnectRequest(): Promise<void> {
     const pair = this.#pair();
     if (!pair) return;
-    this.screen.isSessionActive = false;
+    this.screen.setSessionActive(false);
     await this.initializeRealtimeSession(pair);
   }
 
@@ -320,7 +327,7 @@ export class LiveSessionStart {
     const screen = this.screen;
     if (!screen.mounted) return;
     AppSnackbar.hideAll(screen.messages.overlay);
-    screen.isLeaving = true;
+    screen.leaving();
     screen.host.navigate('/live/session', { replace: true });
   }
 
@@ -333,7 +340,7 @@ export class LiveSessionStart {
     } catch (error) {
       log.d(`Failed to end realtime session: ${String(error)}`);
     }
-    screen.isSessionActive = false;
+    screen.setSessionActive(false);
   }
 
   /** No pair, no local utterances, the conversation ended: the screen shows its waiting view. */

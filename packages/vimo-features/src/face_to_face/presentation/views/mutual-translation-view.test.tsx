@@ -140,7 +140,7 @@ describe('the 30 s start limit', () => {
     },
   );
 
-  it('keeps the conversation inert from the sheet\'s start until the session is ready', async () => {
+  it("keeps the conversation inert from the sheet's start until the session is ready", async () => {
     const rig = await renderLiveScreen();
     await rig.step();
     fireEvent.click(await screen.findByRole('button', { name: 'Start translation' }));

@@ -27,7 +27,8 @@ import { ChatListView } from '../widgets/chat-list-view.tsx';
 import { elapsedText } from './elapsed-text.ts';
 import { AutoModeBottomControl, ManualModeBottomControl, VideoCallBottomControl } from './live-bottom-controls.tsx';
 import { WaitingStateView } from './live-placeholders.tsx';
-import { LiveScreenState, type LiveScreenHost, type Store } from './live-screen-state.ts';
+import type { LiveScreenHost, Store } from './live-screen-contracts.ts';
+import { LiveScreenState } from './live-screen-state.ts';
 import { SessionLoadingPage } from './session-loading-page.tsx';
 import { TranslationErrorPage } from './translation-error-page.tsx';
 import { CallModeTipBanner, TranslationHeader } from './translation-header.tsx';
@@ -94,7 +95,10 @@ function useLiveScreenState(sessionMode: TranslationSessionMode, messages: Messa
     return { host: made, screen: new LiveScreenState(made) };
   });
   useLayoutEffect(() => host.update({ messages, isDark, locale, navigate }));
-  useSyncExternalStore(screen.subscribe, screen.version);
+  useSyncExternalStore(
+    (onChange) => screen.listen(onChange),
+    () => screen.state,
+  );
   return screen;
 }
 

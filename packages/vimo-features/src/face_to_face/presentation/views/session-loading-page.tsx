@@ -14,7 +14,7 @@ import { SecondaryButton } from '@vimo/ui-kit/molecules/buttons/secondary-button
 import { SessionLoadingProgressBar } from '@vimo/ui-kit/organisms/progress/session-loading-progress-bar.tsx';
 import { getLocalizedLanguageName } from '@vimo/ui-kit/utils/localized-language-display.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
-import type { Store } from './live-screen-state.ts';
+import type { Store } from './live-screen-contracts.ts';
 import { callTranslationDeviceIdProvider } from '../providers/call-translation-device-port-provider.ts';
 import type { TranslationSessionMode } from '../providers/conversation-enums.ts';
 import { currentConversationProvider } from '../providers/conversation-providers.ts';

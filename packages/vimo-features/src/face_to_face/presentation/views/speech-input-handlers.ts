@@ -4,7 +4,7 @@ import { chatBubbleActionsProvider } from '../providers/conversation-providers.t
 import { realtimeTextProvider, recordingStateProvider } from '../providers/live-session-providers.ts';
 import { showChoiceDialog } from './live-dialogs.tsx';
 import { log } from './live-screen-log.ts';
-import type { LiveScreenState } from './live-screen-state.ts';
+import { type LiveScreenBase } from './live-screen-contracts.ts';
 
 export const I_SPEAK = 'I Speak';
 export const YOU_SAY = 'You Say';
@@ -31,7 +31,7 @@ export abstract class SpeechInputHandler {
   #isDisposed = false;
 
   constructor(
-    protected readonly screen: LiveScreenState,
+    protected readonly screen: LiveScreenBase,
     protected readonly callbacks: SpeechInputCallbacks,
   ) {}
 

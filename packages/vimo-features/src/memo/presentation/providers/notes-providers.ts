@@ -5,6 +5,7 @@ import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import type { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { recordingDataManagerProvider } from '../../../audio/index.ts';
+import { sessionControllerProvider } from '../../../face_to_face/index.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { databaseHelperInstance } from '../../../shared/database/browser-database.ts';
 import type { NoteSessionEvent } from '../../data/models/note-session-event.ts';
@@ -13,6 +14,7 @@ import { RegionMemoRepository } from '../../data/repositories/region-memo-reposi
 import { NoteService } from '../../data/services/note-service.ts';
 import { NotesCacheService } from '../../data/services/notes-cache-service.ts';
 import { RegionMemoService } from '../../data/services/region-memo-service.ts';
+import { NotesSessionService } from '../../data/services/notes-session-service.ts';
 import { NotesNotifier } from './notes-notifier.ts';
 
 function named<T extends { debugLabel?: string }>(provider: T, name: string): T {
@@ -24,6 +26,22 @@ function named<T extends { debugLabel?: string }>(provider: T, name: string): T 
 export const noteSessionEventsProvider = named(
   atom(() => new Broadcast<NoteSessionEvent>()),
   'noteSessionEventsProvider',
+);
+
+/** The app's one memo recorder over the live session controller; disposed with the controller it drives. */
+const madeSessionService = atom(() => ({ current: null as NotesSessionService | null }));
+export const notesSessionServiceProvider = named(
+  atom((get) => {
+    const made = get(madeSessionService);
+    made.current?.dispose();
+    made.current = new NotesSessionService({
+      controller: get(sessionControllerProvider),
+      auth: get(authPortProvider),
+      events: get(noteSessionEventsProvider),
+    });
+    return made.current;
+  }),
+  'notesSessionServiceProvider',
 );
 
 export const regionMemoServiceProvider = named(
