@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Duration } from '@vimo/core/utils/duration.ts';
+import { Language } from '@vimo/domain/models/language.ts';
+import type { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
+import { VoiceNotesSettings } from '@vimo/ui-kit/organisms/session/session-settings.ts';
+import { NotesRecordingController, recordingTitle } from './notes-recording-controller.ts';
+import {
+  CancelAndDiscardStrategy,
+  ExitResult,
+  RecordingContext,
+  SaveAndNavigateToDetailStrategy,
+  SaveAndNavigateToHistoryStrategy,
+} from './recording-exit-strategies.ts';
+import { RecordingSessionState } from './recording-session-state.ts';
+
+const en = Language.getByCode('en-US')!;
+const es = Language.getByCode('es-ES')!;
+
+function fakeNotifier() {
+  let notes: NoteItem[] = [];
+  return {
+    get notes() {
+      return notes;
+    },
+    addNote: vi.fn((note: NoteItem) => void (notes = [note, ...notes])),
+    setupEventListener: vi.fn(),
+    updateNoteSessionId: vi.fn(),
+    notesSnapshot: () => Object.freeze([...notes]),
+    updateNote: vi.fn((id: string, next: NoteItem) => void (notes = notes.map((n) => (n.id === id ? next : n)))),
+    removeNote: vi.fn((id: string) => void (notes = notes.filter((n) => n.id !== id))),
+    deleteNote: vi.fn(() => Promise.resolve()),
+  };
+}
+
+function fakeService(sessionId: string | null = 's1') {
+  return {
+    startNotesSession: vi.fn(() => Promise.resolve(sessionId)),
+    startRecording: vi.fn(() => Promise.resolve()),
+    stopRecording: vi.fn(() => Promise.resolve()),
+    endSession: vi.fn(() => Promise.resolve()),
+  };
+}
+
+let service: ReturnType<typeof fakeService>;
+let notifier: ReturnType<typeof fakeNotifier>;
+let controller: NotesRecordingController;
+let seen: RecordingSessionState[];
+
+function make(sessionId: string | null = 's1', offline = false): void {
+  service = fakeService(sessionId);
+  notifier = fakeNotifier();
+  controller = new NotesRecordingController({ sessionService: service, notesNotifier: notifier, isOffline: () => offline });
+  seen = [];
+  controller.listen((state) => seen.push(state));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_700_000_000_000 });
+  make();
+});
+afterEach(() => {
+  controller.dispose();
+  vi.useRealTimers();
+});
+
+describe('NotesRecordingController', () => {
+  it('records, counts whole seconds, pauses and resumes from the paused time, and refuses a second start', async () => {
+    expect(await controller.initializeSession(new VoiceNotesSettings(en, es), 'failed')).toBe(true);
+    expect(service.startNotesSession).toHaveBeenCalledWith(true, '1700000000000', en, es);
+    expect(notifier.updateNoteSessionId).toHaveBeenCalledWith('1700000000000', 's1');
+    expect(notifier.notes[0]).toMatchObject({ id: '1700000000000', processingState: 'processing', isLiveRecording: true, hasTranslation: true });
+    await vi.advanceTimersByTimeAsync(2_500);
+    expect(await controller.pauseRecording()).toBe(true);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await controller.initializeSession(new VoiceNotesSettings(en, es))).toBe(false);
+    expect(await controller.resumeRecording()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(seen.map((s) => s.toString().split('(')[0])).toEqual([
+      'RecordingSessionState.initializing',
+      'RecordingSessionState.recording',
+      'RecordingSessionState.recording',
+      'RecordingSessionState.recording',
+      'RecordingSessionState.paused',
+      'RecordingSessionState.recording',
+      'RecordingSessionState.recording',
+    ]);
+    const fields = { noteId: '1700000000000', sessionId: 's1', sourceLanguage: en, targetLanguage: es, enableTranslation: true };
+    expect(seen[4]!.equals(RecordingSessionState.paused({ duration: Duration.seconds(2), ...fields }))).toBe(true);
+    expect(controller.state.equals(RecordingSessionState.recording({ duration: Duration.seconds(3), ...fields }))).toBe(true);
+  });
+
+  it.each([
+    ['no session', null, false],
+    ['offline', 's1', true],
+  ])('a start with %s ends in the error state and keeps the note', async (_name, sessionId, offline) => {
+    make(sessionId, offline);
+    service.startRecording.mockRejectedValue(new Error('Cannot start recording without an active session'));
+    expect(await controller.initializeSession(new VoiceNotesSettings(en, null), 'failed')).toBe(false);
+    expect(controller.state.equals(RecordingSessionState.error('failed', '1700000000000'))).toBe(true);
+    expect(notifier.notes).toHaveLength(1);
+    expect(notifier.notes[0]!.isOfflineRecording).toBe(offline);
+  });
+
+  it.each([
+    ['opening, with a session', SaveAndNavigateToDetailStrategy, 's1', RecordingSessionState.saved('s1', '1700000000000')],
+    ['opening, without a session', SaveAndNavigateToDetailStrategy, null, RecordingSessionState.saved('1700000000000', '1700000000000')],
+    ['to the list, without a session', SaveAndNavigateToHistoryStrategy, null, RecordingSessionState.saved('1700000000000', '1700000000000')],
+    ['discarding', CancelAndDiscardStrategy, 's1', RecordingSessionState.cancelled()],
+  ])('exit %s goes through saving to its end state', async (_name, strategy, sessionId, end) => {
+    make(sessionId, sessionId === null);
+    // offline, the memo has no session
+    await controller.initializeSession(new VoiceNotesSettings(en, es));
+    const exit = controller.exit(strategy, 'English');
+    await vi.advanceTimersByTimeAsync(2_000);
+    await exit;
+    expect(seen.at(-2)!.kind).toBe('saving');
+    expect(controller.state.equals(end)).toBe(true);
+  });
+
+  it('a start finishing after the screen went publishes nothing and saves the memo', async () => {
+    let finish = () => undefined as void;
+    service.startRecording.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    const start = controller.initializeSession(new VoiceNotesSettings(en, es));
+    await vi.advanceTimersByTimeAsync(0);
+    controller.dispose();
+    const count = seen.length;
+    finish();
+    const started = start;
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(await started).toBe(false);
+    expect(seen).toHaveLength(count);
+    expect(service.endSession).toHaveBeenCalledTimes(1);
+    expect(notifier.notes[0]!.processingState).toBe('completed');
+  });
+
+  it('a screen leaving a running memo saves it', async () => {
+    await controller.initializeSession(new VoiceNotesSettings(en, es));
+    controller.dispose();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(service.endSession).toHaveBeenCalledTimes(1);
+    expect(notifier.notes[0]!.title).toBe('Recording English 0m 0s');
+  });
+});
+
+describe('exit strategies', () => {
+  const context = (n: ReturnType<typeof fakeNotifier>, sessionId: string | null, end = () => Promise.resolve()) =>
+    new RecordingContext({
+      noteId: 'n1',
+      sessionId,
+      duration: Duration.seconds(125),
+      sessionService: { endSession: end },
+      notesNotifier: n,
+      generateTitle: () => recordingTitle('English', Duration.seconds(125)),
+    });
+
+  it('saving replaces the title and stores length, session and completion; a missing note changes nothing', async () => {
+    const n = fakeNotifier();
+    n.addNote({ id: 'n1', title: 'Old' } as NoteItem);
+    n.notes[0]!.copyWith = (changes) => ({ ...n.notes[0]!, ...changes }) as NoteItem;
+    const saving = SaveAndNavigateToDetailStrategy.execute(context(n, ''));
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(await saving).toEqual(ExitResult.navigateToDetail('n1', 'n1'));
+    expect(n.notes[0]).toMatchObject({ title: 'Recording English 2m 5s', sessionId: '', processingState: 'completed' });
+    expect(n.notes[0]!.duration.inSeconds).toBe(125);
+
+    const empty = fakeNotifier();
+    const history = SaveAndNavigateToHistoryStrategy.execute(context(empty, 's1'));
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(await history).toBe(ExitResult.navigateToHistory);
+    expect(empty.updateNote).not.toHaveBeenCalled();
+  });
+
+  it('discarding drops every copy of the note, and the stored memo only once the end has finished', async () => {
+    const n = fakeNotifier();
+    n.addNote({ id: 'n1' } as NoteItem);
+    n.addNote({ id: 'n1' } as NoteItem);
+    let finish = () => undefined as void;
+    const discard = CancelAndDiscardStrategy.execute(context(n, 's1', () => new Promise<void>((resolve) => (finish = resolve))));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await discard).toBe(ExitResult.popBack);
+    expect(n.notes).toEqual([]);
+    expect(n.deleteNote).not.toHaveBeenCalled();
+    finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(n.deleteNote).toHaveBeenCalledWith('s1');
+  });
+});
