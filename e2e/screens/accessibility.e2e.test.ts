@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningApp } from '../support/app-server.ts';
 import { newUserSession, presetPreferences } from '../support/app-session.ts';
 import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
-import { storeSession } from '../support/stored-sessions.ts';
+import { storeSession } from '../support/history-pages.ts';
 
 const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 
@@ -132,7 +132,7 @@ async function clippedTexts(page: Page): Promise<string[]> {
 type Step = (page: Page) => Promise<void>;
 
 /** A live session whose first words are an English question. */
-const englishSession = (uid: string) => storeSession(app.backend.db, 'face-to-face', uid, 'live-1', 'Where is the station?', new Date());
+const englishSession = (uid: string) => storeSession(app, 'face-to-face', uid, 'live-1', 'Where is the station?', new Date());
 
 const historyCard: Step = async (page) => {
   await page.getByTestId('history-card').waitFor();
