@@ -99,14 +99,15 @@ async function open(kind: 'live' | 'call', { signIn = true } = {}) {
 }
 
 const cardTitles = () =>
-  screen.queryAllByTestId('history-card').map((el) => within(el).getAllByRole('button')[0]!.getAttribute('aria-label'));
+  screen.queryAllByTestId('history-card').map((el) => within(el).getAllByRole('button')[0]!.getAttribute('aria-label')!.split(', ')[0]);
 const headings = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
 const search = (text: string) => act(() => fireEvent.change(screen.getByRole('searchbox'), { target: { value: text } }));
 const loads = () => source.calls.filter((c) => c.startsWith('sessions'));
 
 /** Opens a card's action sheet and taps one of its actions. */
 async function cardAction(title: string, action: string) {
-  const card = screen.getByRole('button', { name: title }).closest('[data-testid="history-card"]')!;
+  // a card's name starts with its title
+  const card = screen.getByRole('button', { name: (name) => name.startsWith(`${title}, `) }).closest('[data-testid="history-card"]')!;
   await act(async () => fireEvent.click(within(card as HTMLElement).getByRole('button', { name: 'More options' })));
   await act(async () => fireEvent.click(screen.getByRole('button', { name: action })));
   await flush();
@@ -199,7 +200,7 @@ describe('the session history list', () => {
     expect(screen.getByText('Added to favorites')).toBeTruthy();
     expect(source.calls).toContain('favorite c 1 true');
 
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Hotel call' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Hotel call, / })));
     expect(router.state.location.pathname).toBe('/call/history/c%201');
   });
 
@@ -227,7 +228,13 @@ describe('the session history list', () => {
 describe('the shared text of a session', () => {
   it('is heading, title, link and sign-off; a session without title or utterance leaves the title empty', () => {
     const item = (fields: Partial<ConstructorParameters<typeof CallSessionItem>[0]>) =>
-      new CallSessionItem({ sessionId: 's9', createdAt: NOW, languageA: Language.getByCode('en-US')!, languageB: Language.getByCode('de-DE')!, ...fields });
+      new CallSessionItem({
+        sessionId: 's9',
+        createdAt: NOW,
+        languageA: Language.getByCode('en-US')!,
+        languageB: Language.getByCode('de-DE')!,
+        ...fields,
+      });
     expect(sessionShareText(LIVE_HISTORY_TWIN, null, item({}))).toMatch(
       /^Translation History\n\n\n\nView this translation: \S+\/translate\.html\?sessionId=s9\n\nShared from Vimo Voice$/,
     );
