@@ -59,6 +59,29 @@ describe('shared services in Chromium at 390x844', () => {
     await context.close();
   });
 
+  it('asks the next user of the tab for the AI-data consent once the one who agreed signed out', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await open(context);
+    const sheet = page.getByRole('dialog', { name: 'Data Processing Agreement' });
+    await services(page, (s) => s.signIn('alice'));
+    await page.getByRole('button', { name: 'Translate' }).click();
+    await sheet.getByRole('button', { name: 'Agree & Continue' }).click();
+    await page.getByRole('status').getByText('Sent').waitFor();
+    // asked once: the next action goes on at once
+    await page.getByRole('button', { name: 'Translate' }).click();
+    await page.waitForFunction(() => (window as unknown as { sharedServices: SharedServicesPage }).sharedServices.gateAnswers.length === 2);
+
+    await services(page, async (s) => {
+      await s.signOut();
+      s.signIn('bob');
+    });
+    await page.getByRole('button', { name: 'Translate' }).click();
+    await sheet.getByRole('button', { name: 'Not now' }).click();
+    await page.getByRole('status').getByText('Stopped').waitFor();
+    expect(await services(page, (s) => s.gateAnswers)).toEqual([true, true, false]);
+    await context.close();
+  });
+
   it('keeps the rows of the notes cache across a reload', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await open(context);

@@ -72,11 +72,12 @@ describe('the sign-in form pieces in Chromium at 390x844', () => {
     const names = await sheet.getByRole('radio').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
     expect(names.length).toBeGreaterThan(3);
     expect(names.every((n) => n!.includes('+4'))).toBe(true);
+    // the rows are one radio group: Tab enters it, the arrow keys move among its rows
     await page.keyboard.press('Tab');
     let focused = '';
     for (let i = 0; i < names.length && focused !== 'Germany +49'; i += 1) {
       focused = (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) ?? '';
-      if (focused !== 'Germany +49') await page.keyboard.press('Tab');
+      if (focused !== 'Germany +49') await page.keyboard.press('ArrowDown');
     }
     await page.keyboard.press('Space');
     await sheet.waitFor({ state: 'detached' });

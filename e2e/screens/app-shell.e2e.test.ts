@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -68,6 +69,37 @@ describe('the app shell', () => {
     await shown(page).waitFor();
     expect(await page.title()).toBe('Vimo Voice');
     expect(problems).toEqual([]);
+  });
+
+  it('offers a new user whose account is scheduled for deletion its restore first, then the tour', async () => {
+    const uid = `user-${randomUUID()}`;
+    const session = await newUserSession(app.backend.url, uid);
+    const backend = (path: string, init: RequestInit, token?: string): Promise<Response> =>
+      fetch(`${app.backend.url}${path}`, {
+        ...init,
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      });
+    const custom = (await (await backend('/auth/test/customToken', { method: 'POST', body: JSON.stringify({ uid }) })).json()) as {
+      token: string;
+    };
+    const { idToken } = (await (
+      await backend('/auth/signInWithCustomToken', { method: 'POST', body: JSON.stringify({ token: custom.token }) })
+    ).json()) as { idToken: string };
+    await backend('/api/user/account', { method: 'DELETE', body: JSON.stringify({ confirmation: 'DELETE MY ACCOUNT' }) }, idToken);
+
+    context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    await presetPreferences(context, { has_seen_onboarding: true, [`has_seen_community_sheet_${uid}`]: true, vimo_local_auth_session: session });
+    const page = await context.newPage();
+    await page.goto(new URL('/vimo', app.appUrl).href);
+    await page.getByRole('dialog', { name: 'Account Scheduled for Deletion' }).waitFor();
+    // nothing covers the dialog: a tap on its button reaches it
+    await page.getByRole('button', { name: 'Restore Account' }).tap();
+    await page.getByText('Account restored successfully').waitFor();
+    await page.getByText('Welcome to Vimo').waitFor();
+    const status = (await (await backend('/api/user/account/deletion-status', { method: 'GET' }, idToken)).json()) as {
+      isScheduledForDeletion: boolean;
+    };
+    expect(status.isScheduledForDeletion).toBe(false);
   });
 
   it('shows the not-found page for an unknown address and "Invalid link" for an empty id', async () => {

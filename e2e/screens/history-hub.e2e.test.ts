@@ -6,6 +6,7 @@ import type { RunningApp } from '../support/app-server.ts';
 import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
 import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
+import { historyCardTitles as cardTitles, storeSession } from '../support/history-pages.ts';
 
 let app: RunningApp;
 let browser: Browser;
@@ -21,19 +22,6 @@ afterEach(async () => {
 });
 
 const HOUR = 3_600_000;
-
-/** A stored session of the user with its first utterance, as a finished live or call session leaves it. */
-function storeSession(mode: 'face-to-face' | 'call', uid: string, id: string, text: string, createdAt: Date): void {
-  const store = documentStoreFor(app.backend.db);
-  store.set(`${mode}/${uid}/sessions`, id, { createdAt, duration: 65_000, lang_src: 'en-US', lang_dst: 'de-DE' });
-  store.set(`${mode}/${uid}/sessions/${id}/utterances`, 'u0', { idx: 0, createdAt, text_src: text, text_dst: `${text} (de)` });
-}
-
-/** The cards' titles, top to bottom. */
-const cardTitles = (page: Page): Promise<string[]> =>
-  page
-    .getByTestId('history-card')
-    .evaluateAll((cards) => cards.map((card) => card.querySelector('[role="button"]')?.getAttribute('aria-label') ?? ''));
 
 /** The hub on a phone, signed in as the user, past onboarding and the app tour; with the page's problems. */
 async function openHubAs(uid: string): Promise<{ page: Page; problems: string[] }> {
@@ -65,10 +53,10 @@ describe('the history hub', () => {
     const now = Date.now();
     const midnight = new Date(now).setHours(0, 0, 0, 0);
     const today = (share: number) => new Date(midnight + (now - midnight) * share);
-    storeSession('face-to-face', uid, 'live-today', 'Team meeting notes', today(0.9));
-    storeSession('face-to-face', uid, 'live-yesterday', 'Dinner booking', new Date(midnight - 6 * HOUR));
-    storeSession('call', uid, 'call-today', 'Call with the hotel', today(0.8));
-    storeSession('call', uid, 'call-yesterday', 'Call with the airline', new Date(midnight - 7 * HOUR));
+    storeSession(app, 'face-to-face', uid, 'live-today', 'Team meeting notes', today(0.9));
+    storeSession(app, 'face-to-face', uid, 'live-yesterday', 'Dinner booking', new Date(midnight - 6 * HOUR));
+    storeSession(app, 'call', uid, 'call-today', 'Call with the hotel', today(0.8));
+    storeSession(app, 'call', uid, 'call-yesterday', 'Call with the airline', new Date(midnight - 7 * HOUR));
 
     const { page, problems } = await openHubAs(uid);
 
@@ -119,7 +107,7 @@ describe('the history hub', () => {
       customTitle: 'Ideas for the trip',
       counters: { durationMs: 9_000 },
     });
-    storeSession('call', uid, 'call-1', 'Call with the hotel', new Date(now - 3 * HOUR));
+    storeSession(app, 'call', uid, 'call-1', 'Call with the hotel', new Date(now - 3 * HOUR));
 
     const { page, problems } = await openHubAs(uid);
     await page.getByRole('button', { name: 'Ideas for the trip' }).waitFor();

@@ -4,11 +4,14 @@ import { newUserSession, presetPreferences } from './app-session.ts';
 
 /**
  * A phone-sized browser context (390x844) of a new signed-in user past the onboarding; the tour and
- * the community sheet of a new user, which would cover the tab, count as seen.
+ * the community sheet of a new user, which would cover the tab, count as seen. The user is `uid` when given.
  */
-export async function signedInPhoneContext(browser: Browser, backendUrl: string): Promise<BrowserContext> {
+export async function signedInPhoneContext(
+  browser: Browser,
+  backendUrl: string,
+  uid = `user-${randomUUID()}`,
+): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  const uid = `user-${randomUUID()}`;
   await presetPreferences(context, {
     has_seen_onboarding: true,
     [`has_seen_app_tour_${uid}`]: true,

@@ -8,6 +8,8 @@ export { currentConversationProvider } from './presentation/providers/conversati
 export { currentSessionStateProvider } from './presentation/providers/current-session-state-provider.ts';
 export {
   bidirectionalRepositoryProvider,
+  liveHistoryEmptyProvider,
+  liveHistoryLoadingProvider,
   liveHistoryProvider,
   translateRepositoryProvider,
 } from './presentation/providers/live-history-providers.ts';

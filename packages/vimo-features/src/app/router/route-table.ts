@@ -46,6 +46,15 @@ const vimoMainView: ScreenLoader = () => import('../../vimo/presentation/views/v
 const mutualTranslationView: ScreenLoader = () =>
   import('../../face_to_face/presentation/views/mutual-translation-view.tsx').then((m) => m.MutualTranslationView);
 
+const liveHistoryListView: ScreenLoader = () =>
+  import('../../vimo/presentation/views/session-history-list-view.tsx').then((m) => m.LiveHistoryListView);
+const callHistoryListView: ScreenLoader = () =>
+  import('../../vimo/presentation/views/session-history-list-view.tsx').then((m) => m.CallHistoryListView);
+const liveHistoryDetailView: ScreenLoader = () =>
+  import('../../vimo/presentation/history/session-history-detail-views.tsx').then((m) => m.LiveHistoryDetailView);
+const callHistoryDetailView: ScreenLoader = () =>
+  import('../../vimo/presentation/history/session-history-detail-views.tsx').then((m) => m.CallHistoryDetailView);
+
 const emailQuery = ({ query }: RouteInput) => ({ email: query.get('email') });
 
 const addNewNoteView: ScreenLoader = () => import('../../memo/presentation/views/add-new-note-view.tsx').then((m) => m.AddNewNoteView);
@@ -155,10 +164,14 @@ export const appRoutes: RouteTable = {
     route('/guide', 'guide', () => import('../../guide/presentation/guide-page-view.tsx').then((m) => m.GuidePageView)),
     route('/live', 'live', mutualTranslationView, { args: () => ({ sessionMode: 'faceToFace' }) }),
     route('/live/session', 'live-session', mutualTranslationView, { args: () => ({ sessionMode: 'faceToFace' }) }),
-    route('/live/history', 'live-history', pending, { children: [withParam(':sessionId', 'live-history-detail', 'sessionId')] }),
+    route('/live/history', 'live-history', liveHistoryListView, {
+      children: [withParam(':sessionId', 'live-history-detail', 'sessionId', liveHistoryDetailView)],
+    }),
     route('/call', 'call', mutualTranslationView, { args: () => ({ sessionMode: 'call' }) }),
     route('/call/session', 'call-session', mutualTranslationView, { args: () => ({ sessionMode: 'call' }) }),
-    route('/call/history', 'call-history', pending, { children: [withParam(':sessionId', 'call-history-detail', 'sessionId')] }),
+    route('/call/history', 'call-history', callHistoryListView, {
+      children: [withParam(':sessionId', 'call-history-detail', 'sessionId', callHistoryDetailView)],
+    }),
     route('/ai-chat-list', 'ai-chat-list'),
     route('/ai-chat', 'ai-chat', pending, { children: [withParam(':conversationId', 'ai-chat-detail', 'conversationId')] }),
     route('/offline-models', 'offline-models'),

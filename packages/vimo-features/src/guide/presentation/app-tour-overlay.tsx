@@ -162,7 +162,7 @@ export function AppTourOverlay({ steps, texts, onTargetTapped, onFinish, onSkip 
               type="button"
               className="vimo-button"
               onClick={next}
-              style={{ background: PRIMARY, color: 'var(--vimo-on-primary)', borderRadius: 100, fontSize: 14, fontWeight: 700, padding: '8px 20px' }}
+              style={{ background: PRIMARY, color: 'var(--vimo-on-primary)', borderRadius: 'var(--vimo-radius-pill)', fontSize: 14, fontWeight: 700, padding: '8px 20px' }}
             >
               {last ? texts.done : texts.next}
             </button>

@@ -49,7 +49,7 @@ function Section({ header, rows }: { header: string; rows: readonly Row[]; isDar
       >
         {header}
       </h2>
-      <div style={{ borderRadius: 14, background: 'var(--vimo-panel)', border: '1px solid var(--vimo-border)' }}>
+      <div style={{ borderRadius: 'var(--vimo-radius-card)', background: 'var(--vimo-panel)', border: '1px solid var(--vimo-border)' }}>
         {rows.map((row, i) => (
           <Fragment key={row.title}>
             {i > 0 ? <div style={{ height: 1, background: 'var(--vimo-border)', marginInlineStart: 60 }} /> : null}

@@ -110,6 +110,7 @@ export const liveAr = {
   history_renamed: 'تمت إعادة التسمية بنجاح!',
   history_selectAll: 'تحديد الكل',
   history_thisWeek: 'هذا الأسبوع',
+  history_refreshList: 'تحديث القائمة',
   history_today: 'اليوم',
   history_yesterday: 'أمس',
   pictures_addPhoto: 'إضافة صورة',

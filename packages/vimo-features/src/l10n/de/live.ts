@@ -10,6 +10,7 @@ export const liveDe = {
   history_yesterday: 'GESTERN',
   history_selectAll: 'Alle auswählen',
   history_thisWeek: 'DIESE WOCHE',
+  history_refreshList: 'Liste aktualisieren',
   live_audioMode: 'Audiomodus',
   live_playAudio: 'Audio abspielen',
   live_stopAudio: 'Audio stoppen',

@@ -110,6 +110,7 @@ export const liveEn = {
   history_renameTitle: 'Rename',
   history_renamed: 'Successfully renamed!',
   history_thisWeek: 'THIS WEEK',
+  history_refreshList: 'Refresh list',
   history_today: 'TODAY',
   history_yesterday: 'YESTERDAY',
   pictures_addPhoto: 'Add photo',

@@ -111,6 +111,7 @@ export const liveEs = {
   history_renamed: '¡Nombre cambiado correctamente!',
   history_selectAll: 'Seleccionar todo',
   history_thisWeek: 'ESTA SEMANA',
+  history_refreshList: 'Actualizar lista',
   history_today: 'HOY',
   history_yesterday: 'AYER',
   pictures_addPhoto: 'Añadir foto',

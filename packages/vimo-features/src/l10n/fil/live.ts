@@ -111,6 +111,7 @@ export const liveFil = {
   history_renamed: 'Matagumpay na napalitan ang pangalan!',
   history_selectAll: 'Piliin lahat',
   history_thisWeek: 'NGAYONG LINGGO',
+  history_refreshList: 'I-refresh ang listahan',
   history_today: 'NGAYONG ARAW',
   history_yesterday: 'KAHAPON',
   pictures_addPhoto: 'Magdagdag ng litrato',

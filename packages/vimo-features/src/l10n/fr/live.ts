@@ -111,6 +111,7 @@ export const liveFr = {
   history_renamed: 'Renommé avec succès !',
   history_selectAll: 'Tout sélectionner',
   history_thisWeek: 'CETTE SEMAINE',
+  history_refreshList: 'Actualiser la liste',
   history_today: "AUJOURD'HUI",
   history_yesterday: 'HIER',
   pictures_addPhoto: 'Ajouter une photo',

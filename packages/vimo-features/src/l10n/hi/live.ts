@@ -109,6 +109,7 @@ export const liveHi = {
   history_renamed: 'नाम बदल दिया गया!',
   history_selectAll: 'सभी चुनें',
   history_thisWeek: 'इस हफ़्ते',
+  history_refreshList: 'सूची रीफ़्रेश करें',
   history_today: 'आज',
   history_yesterday: 'कल',
   pictures_addPhoto: 'फ़ोटो जोड़ें',

@@ -110,6 +110,7 @@ export const liveJa = {
   history_renamed: '名前を変更しました！',
   history_selectAll: 'すべて選択',
   history_thisWeek: '今週',
+  history_refreshList: 'リストを更新',
   history_today: '今日',
   history_yesterday: '昨日',
   pictures_addPhoto: '写真を追加',

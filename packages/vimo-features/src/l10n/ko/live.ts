@@ -110,6 +110,7 @@ export const liveKo = {
   history_renamed: '이름을 변경했습니다!',
   history_selectAll: '모두 선택',
   history_thisWeek: '이번 주',
+  history_refreshList: '목록 새로 고침',
   history_today: '오늘',
   history_yesterday: '어제',
   pictures_addPhoto: '사진 추가',

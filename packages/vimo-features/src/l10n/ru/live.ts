@@ -110,6 +110,7 @@ export const liveRu = {
   history_renamed: 'Переименовано!',
   history_selectAll: 'Выбрать все',
   history_thisWeek: 'НА ЭТОЙ НЕДЕЛЕ',
+  history_refreshList: 'Обновить список',
   history_today: 'СЕГОДНЯ',
   history_yesterday: 'ВЧЕРА',
   pictures_addPhoto: 'Добавить фото',

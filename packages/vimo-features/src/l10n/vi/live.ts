@@ -111,6 +111,7 @@ export const liveVi = {
   history_renamed: 'Đã đổi tên thành công!',
   history_selectAll: 'Chọn tất cả',
   history_thisWeek: 'TUẦN NÀY',
+  history_refreshList: 'Làm mới danh sách',
   history_today: 'HÔM NAY',
   history_yesterday: 'HÔM QUA',
   pictures_addPhoto: 'Thêm ảnh',

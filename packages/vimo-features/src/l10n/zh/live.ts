@@ -109,6 +109,7 @@ export const liveZh = {
   history_renamed: '重命名成功！',
   history_selectAll: '全选',
   history_thisWeek: '本周',
+  history_refreshList: '刷新列表',
   history_today: '今天',
   history_yesterday: '昨天',
   pictures_addPhoto: '添加照片',

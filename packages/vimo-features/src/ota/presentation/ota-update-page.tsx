@@ -245,7 +245,7 @@ export function OtaUpdatePage({ clock = systemClock }: { clock?: Clock }) {
               alignItems: 'center',
               gap: 12 * s,
               padding: 20 * s,
-              borderRadius: 14,
+              borderRadius: 'var(--vimo-radius-card)',
               background: 'var(--vimo-panel)',
               border: '1px solid var(--vimo-border)',
             }}
@@ -281,7 +281,7 @@ export function OtaUpdatePage({ clock = systemClock }: { clock?: Clock }) {
                 maxWidth: '100%',
                 boxSizing: 'border-box',
                 padding: `${10 * s}px ${14 * s}px`,
-                borderRadius: 12,
+                borderRadius: 'var(--vimo-radius)',
                 background: 'rgba(103, 89, 255, 0.1)',
               }}
             >

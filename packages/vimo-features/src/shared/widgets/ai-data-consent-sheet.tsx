@@ -9,7 +9,14 @@ import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-
 import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
 import { useAppLocalizations } from '../../l10n/app-localizations-scope.tsx';
+import { type ScreenContext, useScreenContext } from '../messages/message-context.ts';
 import { ensureAiDataConsent } from '../services/ai-data-consent-service.ts';
+
+/**
+ * Opens the privacy policy for the screen (the legal feature's opener: its web page, or the app's own
+ * copy when no website is configured); the screens hand it in, as shared code does not reach a feature.
+ */
+export type PrivacyPolicyOpener = (screen: ScreenContext) => Promise<void>;
 
 function DataFlowItem({ text }: { text: string }) {
   return (
@@ -31,9 +38,15 @@ function DataFlowItem({ text }: { text: string }) {
   );
 }
 
-/** What the sheet's two buttons answer: true for agree, false for "Not now". */
-export function AiDataConsentSheetContent({ onAnswer }: { onAnswer: (agreed: boolean) => void }) {
+export interface AiDataConsentSheetContentProps {
+  /** What the sheet's two buttons answer: true for agree, false for "Not now". */
+  readonly onAnswer: (agreed: boolean) => void;
+  readonly openPrivacyPolicy: PrivacyPolicyOpener;
+}
+
+export function AiDataConsentSheetContent({ onAnswer, openPrivacyPolicy }: AiDataConsentSheetContentProps) {
   const l10n = useAppLocalizations();
+  const screen = useScreenContext();
   const caption = themedText('captionThemed');
   const linkText = l10n?.privacy_viewProviders ?? 'View full provider list in Privacy Policy';
   return (
@@ -72,6 +85,10 @@ export function AiDataConsentSheetContent({ onAnswer }: { onAnswer: (agreed: boo
         target="_blank"
         rel="noopener noreferrer"
         aria-label={linkText}
+        onClick={(event) => {
+          event.preventDefault();
+          void openPrivacyPolicy(screen);
+        }}
         style={{ ...caption, color: 'var(--vimo-primary)', textDecoration: 'underline', alignSelf: 'flex-start' }}
       >
         {linkText}
@@ -95,10 +112,13 @@ export const AiDataConsentSheet = {
    * Asks for the consent in a sheet that only its buttons close; true only when the user agreed,
    * false for "Not now" or when the sheet went away without an answer.
    */
-  show: async (overlay: OverlayController | null, label: string): Promise<boolean> =>
-    (await ShowModalBottomSheet.show<boolean>(overlay, label, (close) => <AiDataConsentSheetContent onAnswer={close} />, {
-      dismissible: false,
-    })) === true,
+  show: async (overlay: OverlayController | null, label: string, openPrivacyPolicy: PrivacyPolicyOpener): Promise<boolean> =>
+    (await ShowModalBottomSheet.show<boolean>(
+      overlay,
+      label,
+      (close) => <AiDataConsentSheetContent onAnswer={close} openPrivacyPolicy={openPrivacyPolicy} />,
+      { dismissible: false },
+    )) === true,
 };
 
 /**
@@ -106,7 +126,7 @@ export const AiDataConsentSheet = {
  * AI services, asking once with the consent sheet; false (without a message) when the user declines
  * or the screen went away.
  */
-export function useAiDataConsentGate(): () => Promise<boolean> {
+export function useAiDataConsentGate(openPrivacyPolicy: PrivacyPolicyOpener): () => Promise<boolean> {
   const store = useStore();
   const overlay = useOverlay();
   const l10n = useAppLocalizations();
@@ -124,8 +144,8 @@ export function useAiDataConsentGate(): () => Promise<boolean> {
         get: store.get,
         set: store.set,
         isShown: () => shown.current,
-        askForConsent: () => AiDataConsentSheet.show(overlay, title),
+        askForConsent: () => AiDataConsentSheet.show(overlay, title, openPrivacyPolicy),
       }),
-    [store, overlay, title],
+    [store, overlay, title, openPrivacyPolicy],
   );
 }

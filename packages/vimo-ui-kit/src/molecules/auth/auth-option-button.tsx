@@ -39,7 +39,7 @@ export function AuthOptionButton({ type, label, onPressed, isLoading, isEnabled 
       style={{
         width: '100%',
         height: 56,
-        borderRadius: 12,
+        borderRadius: 'var(--vimo-radius)',
         padding: '0 16px',
         background: 'var(--vimo-surface)',
         color: content,

@@ -53,7 +53,7 @@ export function AuthTextField({
           position: 'relative',
           display: 'flex',
           alignItems: 'center',
-          borderRadius: 14,
+          borderRadius: 'var(--vimo-radius-card)',
           boxSizing: 'border-box',
           background: 'var(--vimo-field)',
           border: `${borderWidth}px solid ${border}`,

@@ -21,7 +21,7 @@ function OnboardingButton({ text, onPressed, filled }: OnboardingButtonProps & {
         maxWidth: '100%',
         height: 58,
         padding: 0,
-        borderRadius: 100,
+        borderRadius: 'var(--vimo-radius-pill)',
         background: filled ? 'var(--vimo-primary-tint)' : 'transparent',
         border: filled ? 'none' : `1px solid ${PRIMARY}`,
         color: PRIMARY,

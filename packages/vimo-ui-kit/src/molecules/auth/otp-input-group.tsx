@@ -130,7 +130,7 @@ function OtpBox(props: { digit: string | null; active: boolean; complete: boolea
         minWidth: 0,
         height: 58,
         boxSizing: 'border-box',
-        borderRadius: 14,
+        borderRadius: 'var(--vimo-radius-card)',
         background: 'var(--vimo-field)',
         border: `${width}px solid ${colour}`,
         display: 'grid',

@@ -25,7 +25,7 @@ export function SocialButton({ iconPath, onTap, tintIcon, semanticLabel }: Socia
         display: 'grid',
         placeItems: 'center',
         padding: 20,
-        borderRadius: 100,
+        borderRadius: 'var(--vimo-radius-pill)',
         border: `1px solid var(--vimo-social-border)`,
         background: 'transparent',
       }}

@@ -71,7 +71,7 @@ export function DeviceNotConnectedBanner({ onConnect, title, message, buttonText
         onClick={onConnect}
         style={{
           marginInlineStart: 10 * s - 4,
-          borderRadius: 100,
+          borderRadius: 'var(--vimo-radius-pill)',
           background: 'var(--vimo-primary-tint)',
           padding: `${10 * s}px ${16 * s}px`,
           fontSize: 12 * s,

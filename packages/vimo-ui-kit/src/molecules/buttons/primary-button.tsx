@@ -31,7 +31,7 @@ export function PrimaryButton({ text, onPressed, isLoading, isEnabled, isTonal, 
       style={{
         width: '100%',
         height,
-        borderRadius: 100,
+        borderRadius: 'var(--vimo-radius-pill)',
         padding: r.scaledSpacing(10),
         background: looksEnabled ? enabledBg : 'var(--vimo-disabled-bg)',
         color: looksEnabled ? enabledFg : 'var(--vimo-disabled-text)',

@@ -34,7 +34,7 @@ export function SecondaryButton({
       style={{
         width: '100%',
         minHeight: height,
-        borderRadius: 100,
+        borderRadius: 'var(--vimo-radius-pill)',
         border: `${r.scaledSpacing(1.5)}px solid ${borderColor}`,
         background: backgroundColor,
         color: foregroundColor,

@@ -33,7 +33,7 @@ export function AppCard({ children, padding, showBorder, showShadow, color, onTa
       data-shadow={shadow !== 'none'}
       style={{
         boxSizing: 'border-box',
-        borderRadius: 14,
+        borderRadius: 'var(--vimo-radius-card)',
         background: color ?? 'var(--vimo-surface)',
         padding: padding ?? r.scaledSpacing(16),
         border,

@@ -23,7 +23,7 @@ export function BluetoothStatusBadge({ connected, label, reconnecting }: Bluetoo
         alignItems: 'center',
         gap: 8,
         padding: '4px 12px',
-        borderRadius: 12,
+        borderRadius: 'var(--vimo-radius)',
         border: `1px solid ${color}`,
         background: `color-mix(in srgb, ${color} 10%, transparent)`,
         color,

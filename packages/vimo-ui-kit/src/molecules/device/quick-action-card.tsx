@@ -40,7 +40,7 @@ export function QuickActionCard({ icon, title, subtitle, onTap }: QuickActionCar
           width: 64,
           height: 64,
           flex: 'none',
-          borderRadius: 14,
+          borderRadius: 'var(--vimo-radius-card)',
           background: 'var(--vimo-tonal)',
           display: 'flex',
           alignItems: 'center',

@@ -19,7 +19,7 @@ export function CapsuleTabSwitcher({ selectedIndex, tabs, onChanged }: CapsuleTa
   const r = useResponsive();
   const gap = r.scaledSpacing(6);
   return (
-    <div role="tablist" style={{ display: 'flex', gap, padding: gap, borderRadius: 100, background: 'var(--vimo-panel)' }}>
+    <div role="tablist" style={{ display: 'flex', gap, padding: gap, borderRadius: 'var(--vimo-radius-pill)', background: 'var(--vimo-panel)' }}>
       {tabs.map((tab, i) => {
         const selected = i === selectedIndex;
         const colour = selected ? 'var(--vimo-heading)' : 'var(--vimo-idle)';
@@ -35,7 +35,7 @@ export function CapsuleTabSwitcher({ selectedIndex, tabs, onChanged }: CapsuleTa
             style={{
               flex: 1,
               minWidth: 0,
-              borderRadius: 100,
+              borderRadius: 'var(--vimo-radius-pill)',
               padding: `${r.scaledSpacing(6)}px ${r.scaledSpacing(10)}px`,
               background: selected ? 'var(--vimo-page)' : 'transparent',
               color: colour,

@@ -6,7 +6,7 @@ export function CameraHintOverlay({ text }: { text: string }) {
   return (
     <div
       style={{
-        borderRadius: 100,
+        borderRadius: 'var(--vimo-radius-pill)',
         background: 'rgb(34 30 53 / 70%)',
         padding: `${r.responsiveValue(10, 12)}px ${r.responsiveValue(10, 14)}px`,
         color: 'var(--vimo-on-primary)',

@@ -103,7 +103,7 @@ export function DialogFilledButton({ text, onPressed }: { text: string; onPresse
         fontSize: 14,
         fontWeight: 600,
         padding: '10px 20px',
-        borderRadius: 100,
+        borderRadius: 'var(--vimo-radius-pill)',
         minHeight: 40,
       }}
     >

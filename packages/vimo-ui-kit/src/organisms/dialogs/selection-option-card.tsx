@@ -23,7 +23,7 @@ export function SelectionOptionCard({ title, description, icon, isSelected, onTa
           width: '100%',
           boxSizing: 'border-box',
           padding: r.scaledSpacing(16),
-          borderRadius: 12,
+          borderRadius: 'var(--vimo-radius)',
           background: isSelected ? 'var(--vimo-lavender)' : 'var(--vimo-surface)',
           borderWidth: isSelected ? r.scaledSpacing(2) : 1,
           borderStyle: 'solid',

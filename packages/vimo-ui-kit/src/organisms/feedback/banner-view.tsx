@@ -54,7 +54,7 @@ export function BannerView({ entry, onTap }: { entry: BannerEntry; onTap: (id: n
           style={{
             width: 24,
             height: 24,
-            borderRadius: 12,
+            borderRadius: 'var(--vimo-radius)',
             background: 'var(--vimo-positive)',
             color: 'var(--vimo-on-primary)',
             display: 'grid',
@@ -87,7 +87,7 @@ export function BannerView({ entry, onTap }: { entry: BannerEntry; onTap: (id: n
           pointerEvents: 'auto',
           margin: `0 ${r.scaledSpacing(16)}px`,
           background: 'var(--vimo-toast-fill)',
-          borderRadius: 100,
+          borderRadius: 'var(--vimo-radius-pill)',
           padding: `${r.scaledSpacing(10)}px ${r.scaledSpacing(16)}px`,
           display: 'inline-flex',
           alignItems: 'center',
@@ -99,7 +99,7 @@ export function BannerView({ entry, onTap }: { entry: BannerEntry; onTap: (id: n
           style={{
             width: r.scaledSpacing(18),
             height: r.scaledSpacing(18),
-            borderRadius: 100,
+            borderRadius: 'var(--vimo-radius-pill)',
             background: 'var(--vimo-toast-accent)',
             color: 'var(--vimo-on-primary)',
             display: 'grid',

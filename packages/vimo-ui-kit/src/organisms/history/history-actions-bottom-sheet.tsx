@@ -181,7 +181,7 @@ export function HistoryRenameSheet({
           height: 48,
           boxSizing: 'border-box',
           padding: '0 14px',
-          borderRadius: 12,
+          borderRadius: 'var(--vimo-radius)',
           border: `1px solid var(--vimo-outline)`,
           background: 'transparent',
           color: 'var(--vimo-heading)',

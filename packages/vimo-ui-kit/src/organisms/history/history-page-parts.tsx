@@ -168,7 +168,7 @@ export function HistorySearchField({
           <AppTappable
             onTap={onClear}
             semanticLabel={t('tooltip_clearSearch', 'Clear search')}
-            style={{ display: 'grid', placeItems: 'center', width: 28, height: 28, borderRadius: 14 }}
+            style={{ display: 'grid', placeItems: 'center', width: 28, height: 28, borderRadius: 'var(--vimo-radius-card)' }}
           >
             <Icon name="close" size={18} />
           </AppTappable>

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
 import { CircularProgress } from '../../atoms/circular-progress.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
 import { useResponsive } from '../../atoms/use-responsive.ts';
@@ -62,6 +62,7 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
   const scrollStyle = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' } as const;
   const frame = (content: ReactNode) => (
     <div ref={scroller} data-testid="history-timeline" style={scrollStyle} {...pull.handlers}>
+      {pull.button}
       {pull.indicator}
       {content}
     </div>
@@ -116,28 +117,62 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
 
 const PULL_DISTANCE = 64;
 
-/** A drag down at the top of the list beyond `PULL_DISTANCE` runs `onRefresh`; the spinner stays until it completes. */
+/** Out of sight until it takes the keyboard focus. */
+const HIDDEN_UNTIL_FOCUSED: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
+
+/**
+ * A drag down at the top of the list beyond `PULL_DISTANCE`, by finger or by mouse, runs
+ * `onRefresh`, as does the refresh button that comes first in the keyboard order; the spinner stays
+ * until it completes.
+ */
 function usePullToRefresh(scroller: React.RefObject<HTMLDivElement | null>, onRefresh: (() => Promise<unknown>) | undefined) {
   const [distance, setDistance] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const [buttonFocused, setButtonFocused] = useState(false);
   const start = useRef<number | null>(null);
   const t = useKitText();
-  if (!onRefresh) return { handlers: {}, indicator: null };
+  if (!onRefresh) return { handlers: {}, indicator: null, button: null };
+  const refresh = () => {
+    if (refreshing) return;
+    setRefreshing(true);
+    void onRefresh().finally(() => setRefreshing(false));
+  };
+  const begin = (y: number | undefined) => {
+    start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? (y ?? null) : null;
+  };
+  const move = (y: number | undefined) => {
+    if (start.current === null) return;
+    setDistance(Math.max(0, Math.min(PULL_DISTANCE * 1.5, (y ?? start.current) - start.current)));
+  };
+  const end = () => {
+    if (start.current !== null && distance >= PULL_DISTANCE) refresh();
+    start.current = null;
+    setDistance(0);
+  };
+  // a finger is followed by its touch events; the pointer handlers follow the mouse and the pen
+  const byMouse = (e: PointerEvent) => e.pointerType !== 'touch';
   const handlers = {
-    onTouchStart: (e: TouchEvent) => {
-      start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+    onTouchStart: (e: TouchEvent) => begin(e.touches[0]?.clientY),
+    onTouchMove: (e: TouchEvent) => move(e.touches[0]?.clientY),
+    onTouchEnd: end,
+    onPointerDown: (e: PointerEvent) => {
+      if (byMouse(e) && e.button === 0) begin(e.clientY);
     },
-    onTouchMove: (e: TouchEvent) => {
-      if (start.current === null) return;
-      setDistance(Math.max(0, Math.min(PULL_DISTANCE * 1.5, (e.touches[0]?.clientY ?? start.current) - start.current)));
+    onPointerMove: (e: PointerEvent) => {
+      if (byMouse(e)) move(e.clientY);
     },
-    onTouchEnd: () => {
-      if (start.current !== null && distance >= PULL_DISTANCE && !refreshing) {
-        setRefreshing(true);
-        void onRefresh().finally(() => setRefreshing(false));
-      }
-      start.current = null;
-      setDistance(0);
+    onPointerUp: (e: PointerEvent) => {
+      if (byMouse(e)) end();
+    },
+    onPointerLeave: (e: PointerEvent) => {
+      if (byMouse(e)) end();
     },
   };
   const height = refreshing ? 48 : Math.min(48, distance * 0.75);
@@ -147,5 +182,16 @@ function usePullToRefresh(scroller: React.RefObject<HTMLDivElement | null>, onRe
         <CircularProgress size={24} stroke={2.5} color="var(--vimo-primary)" label={t('common_loading', 'Loading...')} />
       </div>
     ) : null;
-  return { handlers, indicator };
+  const button = (
+    <button
+      type="button"
+      onClick={refresh}
+      onFocus={() => setButtonFocused(true)}
+      onBlur={() => setButtonFocused(false)}
+      style={buttonFocused ? { display: 'block', margin: '4px auto', minHeight: 44, padding: '0 16px' } : HIDDEN_UNTIL_FOCUSED}
+    >
+      {t('history_refreshList', 'Refresh list')}
+    </button>
+  );
+  return { handlers, indicator, button };
 }

@@ -79,7 +79,7 @@ function PictureHistoryCardView(props: PictureHistoryCardProps) {
     );
 
   return (
-    <div data-testid="picture-card" style={{ position: 'relative', borderRadius: 14, background: 'var(--vimo-panel)' }}>
+    <div data-testid="picture-card" style={{ position: 'relative', borderRadius: 'var(--vimo-radius-card)', background: 'var(--vimo-panel)' }}>
       <AppTappable
         onTap={props.onTap}
         useInk

@@ -113,7 +113,7 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
       data-selected={isSelectionMode ? String(isSelected) : undefined}
       style={{
         position: 'relative',
-        borderRadius: 14,
+        borderRadius: 'var(--vimo-radius-card)',
         background: 'var(--vimo-surface)',
         // a light card on the light page is set off by a hairline and a soft shadow
         boxShadow:

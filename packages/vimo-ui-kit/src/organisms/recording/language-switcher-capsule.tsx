@@ -37,7 +37,7 @@ export function LanguagePill({
   return (
     <div
       style={{
-        borderRadius: 100,
+        borderRadius: 'var(--vimo-radius-pill)',
         background: 'var(--vimo-page)',
         padding: `${padY}px ${padX}px`,
         minWidth: 0,
@@ -77,7 +77,7 @@ export function LanguageSwitcherCapsule({
   return (
     <div
       style={{
-        borderRadius: 100,
+        borderRadius: 'var(--vimo-radius-pill)',
         background: 'var(--vimo-panel)',
         padding: r.scaledSpacing(6),
         display: 'flex',

@@ -25,13 +25,13 @@ export function SpeakerButton({ label, style, onTap, isLoading }: SpeakerButtonP
   const width = style === 'outlined' ? Math.max(1, r.scaledSpacing(1)) : 0;
   const tap = onTap && !isLoading ? onTap : null;
   return (
-    <AppTappable onTap={tap} useInk borderRadius={100} semanticLabel={label} isButton style={{ borderRadius: 100 }}>
+    <AppTappable onTap={tap} useInk borderRadius={100} semanticLabel={label} isButton style={{ borderRadius: 'var(--vimo-radius-pill)' }}>
       <div
         aria-busy={isLoading || undefined}
         aria-disabled={tap ? undefined : true}
         data-active={active ? 'true' : 'false'}
         style={{
-          borderRadius: 100,
+          borderRadius: 'var(--vimo-radius-pill)',
           background,
           border: width ? `${width}px solid ${outline}` : 'none',
           minHeight: r.responsiveIconSize(24) + r.scaledSpacing(24),

@@ -120,7 +120,7 @@ export function LanguagePairSelectionDialog(props: LanguagePairSelectionDialogPr
           style={{
             flex: 1,
             padding: '16px 0',
-            borderRadius: 12,
+            borderRadius: 'var(--vimo-radius)',
             border: 'none',
             background: 'var(--vimo-pair-reset)',
             color: 'var(--vimo-title)',
@@ -138,7 +138,7 @@ export function LanguagePairSelectionDialog(props: LanguagePairSelectionDialogPr
           style={{
             flex: 1,
             padding: '16px 0',
-            borderRadius: 12,
+            borderRadius: 'var(--vimo-radius)',
             border: 'none',
             background: ready ? PRIMARY : 'rgba(103, 89, 255, 0.5)',
             color: ready ? 'var(--vimo-on-primary)' : 'rgba(255, 255, 255, 0.7)',
@@ -201,7 +201,7 @@ function LanguageCard(props: {
         display: 'flex',
         alignItems: 'center',
         padding: 20,
-        borderRadius: 12,
+        borderRadius: 'var(--vimo-radius)',
         background: props.background,
         border: `2px solid ${props.border}`,
       }}

@@ -272,7 +272,7 @@ function ModeOptionCard({ title, tag, description, icon, iconAsset, onTap }: Mod
                 fontWeight: 700,
                 color: 'var(--vimo-primary)',
                 background: 'rgba(103, 89, 255, 0.12)',
-                borderRadius: 100,
+                borderRadius: 'var(--vimo-radius-pill)',
                 padding: `${r.scaledSpacing(2)}px ${r.scaledSpacing(8)}px`,
               }}
             >

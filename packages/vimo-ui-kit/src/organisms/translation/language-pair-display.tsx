@@ -28,7 +28,7 @@ export function LanguagePairDisplay({
         boxSizing: 'border-box',
         alignItems: 'center',
         gap: 10,
-        borderRadius: 100,
+        borderRadius: 'var(--vimo-radius-pill)',
         background: 'var(--vimo-panel)',
         padding: 6,
       }}

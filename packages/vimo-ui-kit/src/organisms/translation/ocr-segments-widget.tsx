@@ -43,7 +43,7 @@ export function OcrSegmentsWidget({ segments, isDark, showTranslation }: OcrSegm
             <div
               style={{
                 padding: r.responsiveValue(16, 20),
-                borderRadius: 14,
+                borderRadius: 'var(--vimo-radius-card)',
                 background: 'var(--vimo-surface)',
                 border: `1px solid ${border}`,
               }}

@@ -34,7 +34,7 @@ export function AuthErrorHeader({ l10n, type, onClose }: { l10n: AppLocalization
   const colour = AuthErrorDisplayUtils.getHeaderColor(type);
   return (
     <div style={{ padding: 16, background: `color-mix(in srgb, ${colour} 10%, transparent)`, borderRadius: '16px 16px 0 0', display: 'flex', alignItems: 'center', gap: 12 }}>
-      <div style={{ padding: 12, background: `color-mix(in srgb, ${colour} 20%, transparent)`, borderRadius: 12 }}>
+      <div style={{ padding: 12, background: `color-mix(in srgb, ${colour} 20%, transparent)`, borderRadius: 'var(--vimo-radius)' }}>
         <Icon name={AuthErrorDisplayUtils.getErrorIcon(type)} size={24} color={colour} />
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
-import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { Language } from '@vimo/domain/models/language.ts';
-import type { AuthPort, AuthUser } from '@vimo/domain/ports/auth-port.ts';
+import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
+import { FakeSwitchingAuth } from '../../../../test/support/fake-switching-auth.ts';
 import { FakeSessionHistorySource } from '../../../../test/support/fake-session-history-source.ts';
 import { TranslateRepository } from '../../../face_to_face/data/repositories/translate-repository.ts';
 import { LiveHistoryNotifier } from '../../../face_to_face/presentation/providers/live-history-notifier.ts';
@@ -22,19 +22,10 @@ const START = Date.UTC(2026, 0, 1, 12);
 const at = (n: number): string => new Date(START - 3_600_000 + n * 1000).toISOString();
 const en = Language.getByCode('en-US')!;
 
-/** The signed-in user as the notifiers see it: an id and its changes. */
-class FakeAuth {
-  readonly authStateChanges = new Broadcast<AuthUser | null>();
-  constructor(public currentUserId: string | null) {}
-  switchTo(uid: string | null): void {
-    this.currentUserId = uid;
-    this.authStateChanges.emit(uid === null ? null : ({ uid } as AuthUser));
-  }
-}
 
 let source: FakeSessionHistorySource;
 let preferences: MemoryPreferences;
-let auth: FakeAuth;
+let auth: FakeSwitchingAuth;
 let logs: LogEntry[];
 let published: string[][];
 
@@ -42,7 +33,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: START });
   source = new FakeSessionHistorySource();
   preferences = new MemoryPreferences();
-  auth = new FakeAuth('u1');
+  auth = new FakeSwitchingAuth('u1');
   logs = [];
   published = [];
   AppLogger.addSink((entry) => logs.push(entry));

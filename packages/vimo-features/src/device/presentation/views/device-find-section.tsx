@@ -31,7 +31,7 @@ export function DeviceFindSection({ controller, s, fontScale }: { controller: Fi
               style={{
                 flex: '1 1 0',
                 padding: 8 * s,
-                borderRadius: 12,
+                borderRadius: 'var(--vimo-radius)',
                 border: 'none',
                 fontSize: 14 * fontScale,
                 fontWeight: 700,

@@ -156,7 +156,7 @@ export function PresetList({ label, names, selected, onPicked, fontScale }: Pres
               width: '100%',
               boxSizing: 'border-box',
               padding: '10px 16px',
-              borderRadius: 12,
+              borderRadius: 'var(--vimo-radius)',
               border: `1px solid ${isSelected ? PRIMARY : 'transparent'}`,
               background: isSelected ? 'rgba(103, 89, 255, 0.1)' : 'var(--vimo-panel)',
               color: 'var(--vimo-title)',

@@ -83,7 +83,7 @@ export function EqualizerView() {
             justifyContent: 'space-between',
             gap: 12,
             padding: `${14 * s}px ${16 * s}px`,
-            borderRadius: 14,
+            borderRadius: 'var(--vimo-radius-card)',
             background: 'var(--vimo-panel)',
           }}
         >

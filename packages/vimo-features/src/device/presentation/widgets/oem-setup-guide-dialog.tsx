@@ -168,7 +168,7 @@ function StepCard({ number, count, step, onTap }: { number: number; count: numbe
   return (
     <li
       style={{
-        borderRadius: 12,
+        borderRadius: 'var(--vimo-radius)',
         padding: 12,
         background: 'var(--vimo-guide-step)',
         display: 'flex',

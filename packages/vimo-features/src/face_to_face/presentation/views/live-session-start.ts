@@ -7,6 +7,7 @@ import { LanguagePairSelectionDialog } from '@vimo/ui-kit/organisms/session/lang
 import { LiveSettingsBottomSheet } from '@vimo/ui-kit/organisms/session/live-settings-bottom-sheet.tsx';
 import { SpeakerModeSelectionDialog } from '@vimo/ui-kit/organisms/session/speaker-mode-selection-dialog.tsx';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
+import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { lastLanguagePairProvider } from '../../../shared/providers/last-language-pair-provider.ts';
 import { aiDataConsentProvider, ensureAiDataConsent } from '../../../shared/services/ai-data-consent-service.ts';
@@ -224,7 +225,11 @@ export class LiveSessionStart {
       set: this.#store.set,
       isShown: () => screen.mounted,
       askForConsent: () =>
-        AiDataConsentSheet.show(screen.messages.overlay, screen.messages.l10n?.privacy_dataProcessingTitle ?? 'Data Processing Agreement'),
+        AiDataConsentSheet.show(
+          screen.messages.overlay,
+          screen.messages.l10n?.privacy_dataProcessingTitle ?? 'Data Processing Agreement',
+          openPrivacyPolicyInBrowser,
+        ),
     });
     if (!consented) return;
     if (this.#store.get(connectivityServiceProvider).status === 'offline' && screen.mounted) {

@@ -47,7 +47,7 @@ export function TranslationHeader(props: TranslationHeaderProps) {
           onTap={props.onToggleTts}
           semanticLabel={t('tooltip_speechOutput', 'Speech output')}
           isPressed={props.isTtsEnabled}
-          style={{ padding: r.scaledSpacing(6), borderRadius: 100 }}
+          style={{ padding: r.scaledSpacing(6), borderRadius: 'var(--vimo-radius-pill)' }}
         >
           <Icon
             name={props.isTtsEnabled ? 'volume_up' : 'volume_off'}
@@ -61,7 +61,7 @@ export function TranslationHeader(props: TranslationHeaderProps) {
           onTap={props.isEnablingFloatingWindow ? null : props.onFloatingWindow}
           semanticLabel={t('overlay_enableFloatingWindow', 'Enable Floating Window')}
           isButton
-          style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 100 }}
+          style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 'var(--vimo-radius-pill)' }}
         >
           {props.isEnablingFloatingWindow ? (
             <CircularProgress size={18} stroke={2} color="var(--vimo-primary)" />
@@ -84,7 +84,7 @@ export function CallModeTipBanner({ l10n, onDismiss }: { isDark: boolean; l10n: 
       style={{
         margin: `${r.scaledSpacing(4)}px ${r.scaledSpacing(16)}px`,
         padding: `${r.scaledSpacing(8)}px ${r.scaledSpacing(8)}px ${r.scaledSpacing(8)}px ${r.scaledSpacing(12)}px`,
-        borderRadius: 12,
+        borderRadius: 'var(--vimo-radius)',
         background: 'rgb(59 130 246 / 12%)',
         display: 'flex',
         alignItems: 'center',

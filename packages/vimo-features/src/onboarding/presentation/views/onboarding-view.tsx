@@ -34,7 +34,7 @@ function OnboardingPicture({ src }: { src: string; isDark: boolean }) {
         style={{
           width: '100%',
           height: '100%',
-          borderRadius: 12,
+          borderRadius: 'var(--vimo-radius)',
           background: 'var(--vimo-code-fill)',
           display: 'flex',
           flexDirection: 'column',

@@ -94,7 +94,7 @@ function CommunitySheet({ qrUrl }: { qrUrl: string }) {
           '扫描二维码加入微信用户社区，获取支持和最新消息。',
         )}
       </p>
-      <div style={{ background: 'var(--vimo-on-primary)', borderRadius: 14, padding: 16 }}>
+      <div style={{ background: 'var(--vimo-on-primary)', borderRadius: 'var(--vimo-radius-card)', padding: 16 }}>
         <img src={qrUrl} alt="" width={220} height={220} decoding="async" style={{ display: 'block', objectFit: 'contain' }} />
       </div>
     </div>

@@ -1,0 +1,16 @@
+import type { Page } from 'playwright-core';
+import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
+import type { RunningApp } from './app-server.ts';
+
+/** A stored session of the user with its first utterance, as a finished live or call session leaves it. */
+export function storeSession(app: RunningApp, mode: 'face-to-face' | 'call', uid: string, id: string, text: string, createdAt: Date): void {
+  const store = documentStoreFor(app.backend.db);
+  store.set(`${mode}/${uid}/sessions`, id, { createdAt, duration: 65_000, lang_src: 'en-US', lang_dst: 'de-DE' });
+  store.set(`${mode}/${uid}/sessions/${id}/utterances`, 'u0', { idx: 0, createdAt, text_src: text, text_dst: `${text} (de)`, speaker: 'A' });
+}
+
+/** The titles of a history page's cards, top to bottom. */
+export const historyCardTitles = (page: Page): Promise<string[]> =>
+  page
+    .getByTestId('history-card')
+    .evaluateAll((cards) => cards.map((card) => card.querySelector('[role="button"]')?.getAttribute('aria-label') ?? ''));

@@ -1,0 +1,69 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { createStore, Provider, type PrimitiveAtom } from 'jotai';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Language } from '@vimo/domain/models/language.ts';
+import { CallSessionItem } from '../../../call/data/models/call-session-item.ts';
+import type { HistoryDetailViewProps } from './history-detail-view.tsx';
+
+const lists = await vi.hoisted(async () => {
+  const { atom } = await import('jotai');
+  return { live: atom<readonly unknown[]>([]), call: atom<readonly unknown[]>([]), shown: [] as unknown[] };
+});
+vi.mock('../../../face_to_face/index.ts', async (original) => ({ ...(await original<object>()), liveHistoryProvider: lists.live }));
+vi.mock('../../../call/index.ts', async (original) => ({ ...(await original<object>()), callHistoryProvider: lists.call }));
+vi.mock('./history-detail-view.tsx', () => ({
+  HistoryDetailView: (props: HistoryDetailViewProps) => {
+    lists.shown.push(props);
+    return null;
+  },
+}));
+
+const { CallHistoryDetailView, LiveHistoryDetailView } = await import('./session-history-detail-views.tsx');
+
+afterEach(() => {
+  cleanup();
+  lists.shown.length = 0;
+});
+
+const en = Language.getByCode('en-US')!;
+const fr = Language.getByCode('fr-FR')!;
+const session = (id: string, title: string | null = null) =>
+  new CallSessionItem({ sessionId: id, createdAt: new Date(2026, 0, 1), languageA: en, languageB: fr, customTitle: title });
+const shown = () => lists.shown as HistoryDetailViewProps[];
+const picked = (p: HistoryDetailViewProps) => [p.sourceLanguage?.code ?? null, p.targetLanguage?.code ?? null];
+
+function show(element: React.ReactElement) {
+  const store = createStore();
+  store.set(lists.live as PrimitiveAtom<readonly CallSessionItem[]>, [session('s1'), session('s2')]);
+  render(<Provider store={store}>{element}</Provider>);
+  return store;
+}
+
+describe('the live and call detail screens', () => {
+  it('hand on the listed session’s languages, and none for an id the list lacks', () => {
+    show(<LiveHistoryDetailView sessionId="s2" />);
+    show(<CallHistoryDetailView sessionId="s2" />);
+    expect(shown().map(picked)).toEqual([
+      [en.code, fr.code],
+      [null, null],
+    ]);
+  });
+
+  it('configure the shared view per twin: title, share page and subject, replay and muted text only live', () => {
+    show(<LiveHistoryDetailView sessionId="s1" />);
+    show(<CallHistoryDetailView sessionId="s1" />);
+    expect(shown().map((p) => [p.source, p.title, p.sharePage, p.shareSubject, p.showPlayButton, p.mutedOriginalText])).toEqual([
+      ['faceToFace', 'Live Translation', 'translate.html', 'Live Translation Session', true, true],
+      ['call', 'Video Call Translation', 'call.html', 'Video Call Translation', false, false],
+    ]);
+  });
+
+  it('re-render for a change of their own item only', () => {
+    const store = show(<LiveHistoryDetailView sessionId="s1" />);
+    const live = lists.live as PrimitiveAtom<readonly CallSessionItem[]>;
+    act(() => store.set(live, [store.get(live)[0]!, session('s2', 'Renamed')]));
+    expect(shown()).toHaveLength(1);
+    act(() => store.set(live, [session('s1', 'Renamed'), store.get(live)[1]!]));
+    expect(shown()).toHaveLength(2);
+  });
+});

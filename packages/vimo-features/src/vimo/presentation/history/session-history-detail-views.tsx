@@ -1,0 +1,55 @@
+import { useAtomValue, type Atom } from 'jotai';
+import { selectAtom } from 'jotai/utils';
+import { useMemo } from 'react';
+import { callHistoryProvider, type CallSessionItem } from '../../../call/index.ts';
+import { liveHistoryProvider } from '../../../face_to_face/index.ts';
+import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
+import { HistoryDetailView } from './history-detail-view.tsx';
+
+/** The listed session of that id, or none; the screen re-renders only when that one item changes. */
+function useListedSession(list: Atom<readonly CallSessionItem[]>, sessionId: string): CallSessionItem | null {
+  const selected = useMemo(() => selectAtom(list, (items) => items.find((item) => item.sessionId === sessionId) ?? null), [list, sessionId]);
+  return useAtomValue(selected);
+}
+
+/** A finished face-to-face session: its bubbles with replay buttons, starting from the listed languages. */
+export function LiveHistoryDetailView({ sessionId }: { sessionId: string }) {
+  const l10n = useAppLocalizations();
+  const item = useListedSession(liveHistoryProvider, sessionId);
+  return (
+    <HistoryDetailView
+      sessionId={sessionId}
+      title={l10n?.translate_history ?? 'Live Translation'}
+      sharePage="translate.html"
+      shareSubject={l10n?.translate_shareSubject ?? 'Live Translation Session'}
+      source="faceToFace"
+      showPlayButton
+      mutedOriginalText
+      useTabs={false}
+      showBottomSection={false}
+      sourceLanguage={item?.languageA ?? null}
+      targetLanguage={item?.languageB ?? null}
+    />
+  );
+}
+
+/** A finished call session: its bubbles without replay, starting from the listed languages. */
+export function CallHistoryDetailView({ sessionId }: { sessionId: string }) {
+  const l10n = useAppLocalizations();
+  const item = useListedSession(callHistoryProvider, sessionId);
+  return (
+    <HistoryDetailView
+      sessionId={sessionId}
+      title={l10n?.callHistory_title ?? 'Video Call Translation'}
+      sharePage="call.html"
+      shareSubject={l10n?.callHistory_shareSubject ?? 'Video Call Translation'}
+      source="call"
+      showPlayButton={false}
+      mutedOriginalText={false}
+      useTabs={false}
+      showBottomSection={false}
+      sourceLanguage={item?.languageA ?? null}
+      targetLanguage={item?.languageB ?? null}
+    />
+  );
+}

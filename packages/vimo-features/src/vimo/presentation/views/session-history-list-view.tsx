@@ -1,0 +1,324 @@
+import { atom, useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
+import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
+import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
+import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
+import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
+import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
+import { SecondaryButton } from '@vimo/ui-kit/molecules/buttons/secondary-button.tsx';
+import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
+import { languageCodeOf } from '@vimo/ui-kit/organisms/history/history-card-texts.ts';
+import { groupHistoryByDate } from '@vimo/ui-kit/organisms/history/history-date-groups.ts';
+import { HistoryAppBar, HistoryPage, HistorySearchField } from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
+import { HistoryTimeline } from '@vimo/ui-kit/organisms/history/history-timeline.tsx';
+import { SessionHistoryCard } from '@vimo/ui-kit/organisms/history/session-history-card.tsx';
+import { EmptyStateView } from '@vimo/ui-kit/organisms/states/empty-state-view.tsx';
+import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
+import type { CallSessionItem } from '../../../call/index.ts';
+import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
+import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
+import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
+import { useBackOr } from '../../../shared/navigation/router-history.ts';
+import { ShareHelper } from '../../../shared/services/share-helper.ts';
+import { useHistoryAuthState } from './feature-history-list-view.tsx';
+import { CALL_HISTORY_TWIN, LIVE_HISTORY_TWIN, matchesSessionQuery, sessionShareText, type SessionHistoryTwin } from './session-history-twins.ts';
+
+const signInState = loadable(authStateProvider);
+/** The loading flag of a list without one. */
+const NOT_LOADING = atom(false);
+
+const uidOf = (state: { state: string; data?: AuthUser | null }): string | null =>
+  state.state === 'hasData' ? (state.data?.uid ?? null) : null;
+
+/** The finished face-to-face sessions of the signed-in user. */
+export function LiveHistoryListView() {
+  return <SessionHistoryListView twin={LIVE_HISTORY_TWIN} />;
+}
+
+/** The finished call sessions of the signed-in user. */
+export function CallHistoryListView() {
+  return <SessionHistoryListView twin={CALL_HISTORY_TWIN} />;
+}
+
+/**
+ * One kind of session history: search, date groups, pull to refresh, delete all, and each card's
+ * share, rename, favourite and delete. It loads when it opens and when another user signs in, and
+ * empties the list when the user signs out.
+ */
+export function SessionHistoryListView({ twin }: { twin: SessionHistoryTwin }) {
+  const store = useStore();
+  const context = useScreenContext();
+  const { messages, isMounted } = context;
+  const l10n = messages.l10n;
+  const texts = twin.texts(l10n);
+  const back = useBackOr('/vimo');
+  const isDark = useIsDarkTheme();
+  const auth = useHistoryAuthState();
+  const tag = twin.name;
+
+  // a sign-in and the first frame may each start a load: the flag stays set until the last one ends
+  const runningLoads = useRef(0);
+  /** Loads the list; the live list marks its own loads, cleared when the last ends either way. */
+  const startLoad = useCallback(() => {
+    AppLogger.info(`${tag}: Triggering loadHistory`, { tag });
+    const notifier = store.get(twin.history.notifier);
+    const loading = twin.loading;
+    if (!loading) {
+      void notifier.loadHistory().catch(() => undefined);
+      return;
+    }
+    runningLoads.current += 1;
+    store.set(loading, true);
+    void notifier
+      .loadHistory()
+      .catch(() => undefined)
+      .finally(() => {
+        runningLoads.current -= 1;
+        if (runningLoads.current > 0) return;
+        try {
+          store.set(loading, false);
+        } catch (error) {
+          AppLogger.debug(`Failed to reset loading state: ${error instanceof Error ? error.name : typeof error}`, { tag: 'LiveHistoryList' });
+        }
+      });
+  }, [store, twin, tag]);
+
+  useEffect(() => {
+    AppLogger.info(`${tag}: initState`, { tag });
+    let alive = true;
+    // after the first paint, as the list's first load
+    const first = requestAnimationFrame(() => {
+      if (!alive) return;
+      const userId = store.get(currentUserIdProvider);
+      AppLogger.info(`${tag}: Current user: ${userId ?? 'null'}`, { tag });
+      if (userId) startLoad();
+    });
+    let previous = uidOf(store.get(signInState));
+    const stop = store.sub(signInState, () => {
+      const next = uidOf(store.get(signInState));
+      if (next === previous) return;
+      previous = next;
+      if (next === null) store.get(twin.history.notifier).clearHistory();
+      else startLoad();
+    });
+    return () => {
+      alive = false;
+      cancelAnimationFrame(first);
+      stop();
+    };
+  }, [store, twin, tag, startLoad]);
+
+  const deleteAll = async () => {
+    const confirmed = await showDeleteConfirmation(messages.overlay, {
+      title: l10n?.history_deleteAllTitle ?? 'Delete All History',
+      message: l10n?.history_deleteAllConfirm ?? 'Are you sure you want to delete all history? This action cannot be undone.',
+    });
+    if (confirmed !== true || !isMounted()) return;
+    try {
+      await store.get(twin.history.notifier).deleteAllHistory();
+      if (isMounted()) AppMessages.showDeleteSuccessNotification(messages);
+    } catch {
+      if (isMounted()) AppMessages.showDeleteError(messages);
+    }
+  };
+
+  const body = (() => {
+    switch (auth.status) {
+      case 'loading':
+        return <LoadingWidget message={texts.signInLoading} />;
+      case 'error':
+        return <p style={{ margin: 'auto', padding: 24, textAlign: 'center', overflowWrap: 'anywhere' }}>{texts.signInFailed(auth.error)}</p>;
+      case 'signedOut':
+        return (
+          <div style={{ margin: 'auto', display: 'grid', justifyItems: 'center', gap: 12, padding: 32, textAlign: 'center' }}>
+            <span style={{ color: 'var(--vimo-muted)', display: 'grid' }}>
+              <Icon name="lock_outline" size={48} />
+            </span>
+            <p style={{ margin: 0, fontSize: 15, color: 'var(--vimo-muted)' }}>{texts.signInPrompt}</p>
+          </div>
+        );
+      case 'signedIn':
+        return <SignedInBody twin={twin} context={context} />;
+    }
+  })();
+
+  return (
+    <HistoryPage isDark={isDark}>
+      <HistoryAppBar
+        isDark={isDark}
+        leading={AppIconButtons.back(back, { color: 'var(--vimo-heading)' })}
+        title={texts.title}
+        trailing={AppIconButtons.deleteOutline(() => void deleteAll(), { color: 'var(--vimo-heading)' })}
+      />
+      {body}
+    </HistoryPage>
+  );
+}
+
+/** The list of a signed-in user: loading, the empty state, or the searchable timeline. */
+function SignedInBody({ twin, context }: { twin: SessionHistoryTwin; context: ScreenContext }) {
+  const store = useStore();
+  const navigate = useNavigate();
+  const isDark = useIsDarkTheme();
+  const r = useResponsive();
+  const languageCode = languageCodeOf(useInterfaceLocale());
+  const items = useAtomValue(twin.history);
+  const isEmpty = useAtomValue(twin.empty);
+  const isLoading = useAtomValue(twin.loading ?? NOT_LOADING);
+  const [text, setText] = useState('');
+  const query = useDeferredValue(text.toLowerCase());
+  const l10n = context.messages.l10n;
+  const texts = twin.texts(l10n);
+  const latest = useRef({ twin, context, l10n });
+  useEffect(() => {
+    latest.current = { twin, context, l10n };
+  });
+
+  AppLogger.info(
+    twin.loading
+      ? `${twin.name}: Building with ${items.length} items, isEmpty: ${isEmpty}, isLoading: ${isLoading}`
+      : `${twin.name}: Building with ${items.length} items, isEmpty: ${isEmpty}`,
+    { tag: twin.name },
+  );
+
+  const visible = useMemo(() => items.filter((item) => matchesSessionQuery(item, query)), [items, query]);
+  const labels = {
+    today: l10n?.history_today ?? 'TODAY',
+    yesterday: l10n?.history_yesterday ?? 'YESTERDAY',
+    thisWeek: l10n?.history_thisWeek ?? 'THIS WEEK',
+  };
+  const groups = useMemo(
+    () => groupHistoryByDate(visible, { now: new Date(), languageCode, labels, sortWithinGroup: false }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [visible, languageCode, labels.today, labels.yesterday, labels.thisWeek],
+  );
+
+  const act = useCallback(
+    async (item: CallSessionItem, action: CardAction, name?: string) => {
+      const { twin: now, context: screen, l10n: catalogue } = latest.current;
+      const notifier = store.get(now.history.notifier);
+      const shown = () => screen.isMounted();
+      const id = item.sessionId;
+      switch (action) {
+        case 'open':
+          void navigate(`${now.route}/${encodeURIComponent(id)}`);
+          return;
+        case 'share': {
+          const subject = now.texts(catalogue).shareSubject;
+          await ShareHelper.shareText(null, sessionShareText(now, catalogue, item), subject).catch(() => undefined);
+          return;
+        }
+        case 'rename':
+          try {
+            await notifier.renameSession(id, name ?? '');
+            if (shown()) AppMessages.showRenameSuccess(screen.messages);
+          } catch {
+            if (shown()) AppMessages.showError(screen.messages);
+          }
+          return;
+        case 'favorite':
+          try {
+            await notifier.toggleFavorite(id);
+            // the card's mark at the tap decides the message, whatever the list holds now
+            const text = item.isFavorite
+              ? (catalogue?.history_removedFromFavorites ?? 'Removed from favorites')
+              : (catalogue?.history_addedToFavorites ?? 'Added to favorites');
+            if (shown()) AppMessages.showSuccess(screen.messages, text);
+          } catch {
+            if (shown()) AppMessages.showError(screen.messages);
+          }
+          return;
+        case 'delete':
+          try {
+            await notifier.deleteSession(id);
+            if (shown()) AppMessages.showDeleteSuccessNotification(screen.messages);
+          } catch {
+            if (shown()) AppMessages.showDeleteError(screen.messages);
+          }
+          return;
+      }
+    },
+    [store, navigate],
+  );
+
+  const refresh = useCallback(() => store.get(latest.current.twin.history.notifier).refreshHistory().catch(() => undefined), [store]);
+  const keyOf = useCallback((item: CallSessionItem) => item.sessionId, []);
+  const renderItem = useCallback((item: CallSessionItem) => <SessionCard item={item} onAct={act} />, [act]);
+
+  if (isEmpty && isLoading) return <LoadingWidget message={l10n?.common_loading ?? 'Loading...'} />;
+  if (isEmpty) {
+    const start = () => void navigate(twin.startRoute, { replace: true });
+    return (
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <EmptyStateView
+          svgAsset="assets/icons/no_note.svg"
+          iconSize={120}
+          isLarge
+          isDark={isDark}
+          title={l10n?.translate_noHistoryYet ?? 'No translation yet'}
+          subtitle={l10n?.translate_noHistoryDesc ?? 'Your translations will be saved here automatically'}
+          actionBuilder={() => (
+            <div style={{ width: r.getResponsiveButtonWidth, maxWidth: '100%' }}>
+              {twin.startButton === 'primary' ? (
+                <PrimaryButton text={texts.startButton} onPressed={start} isLoading={false} isEnabled isTonal={false} />
+              ) : (
+                <SecondaryButton text={texts.startButton} onPressed={start} />
+              )}
+            </div>
+          )}
+        />
+      </div>
+    );
+  }
+  return (
+    <HistoryTimeline
+      groups={groups}
+      keyOf={keyOf}
+      renderItem={renderItem}
+      isDark={isDark}
+      onRefresh={refresh}
+      leading={<HistorySearchField value={text} hint={l10n?.translate_searchHistory ?? 'Search history'} onChange={setText} isDark={isDark} />}
+    />
+  );
+}
+
+
+type CardAction = 'open' | 'share' | 'rename' | 'favorite' | 'delete';
+
+/** One card; its handlers are bound to its item, so it re-renders only when that item changes. */
+const SessionCard = memo(function SessionCard({
+  item,
+  onAct,
+}: {
+  item: CallSessionItem;
+  onAct: (item: CallSessionItem, action: CardAction, name?: string) => Promise<void>;
+}) {
+  const handlers = useMemo(
+    () => ({
+      open: () => void onAct(item, 'open'),
+      share: () => onAct(item, 'share'),
+      rename: (name: string) => onAct(item, 'rename', name),
+      favorite: () => onAct(item, 'favorite'),
+      delete: () => onAct(item, 'delete'),
+    }),
+    [item, onAct],
+  );
+  return (
+    <SessionHistoryCard
+      item={item}
+      onTap={handlers.open}
+      onShare={handlers.share}
+      onRename={handlers.rename}
+      onToggleFavorite={handlers.favorite}
+      onDelete={handlers.delete}
+      isSelectionMode={false}
+      isSelected={false}
+    />
+  );
+});

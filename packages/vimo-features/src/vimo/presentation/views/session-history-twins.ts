@@ -1,0 +1,92 @@
+import type { Atom, PrimitiveAtom } from 'jotai';
+import { ShareConfig } from '@vimo/core/config/share-config.ts';
+import type { NotifierProvider } from '@vimo/core/providers/state-notifier.ts';
+import { callHistoryEmptyProvider, callHistoryProvider, type CallSessionItem, type SessionHistoryNotifier } from '../../../call/index.ts';
+import { liveHistoryEmptyProvider, liveHistoryLoadingProvider, liveHistoryProvider } from '../../../face_to_face/index.ts';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+
+/** The texts of one history list screen, each the catalogue's or its fallback. */
+export interface SessionHistoryTexts {
+  readonly title: string;
+  readonly signInPrompt: string;
+  readonly signInLoading: string;
+  readonly signInFailed: (error: unknown) => string;
+  readonly startButton: string;
+  /** The first line of a shared session's text. */
+  readonly shareHeading: string;
+  readonly shareSubject: string;
+}
+
+/** What sets the live and the call history list apart; everything else they share. */
+export interface SessionHistoryTwin {
+  /** The screen's name, its log tag. */
+  readonly name: 'LiveHistoryListView' | 'CallHistoryListView';
+  readonly history: NotifierProvider<SessionHistoryNotifier>;
+  readonly empty: Atom<boolean>;
+  /** Set while the screen's own load runs; the live list alone has one. */
+  readonly loading: PrimitiveAtom<boolean> | null;
+  /** The list's route; a session's detail is under it. */
+  readonly route: '/live/history' | '/call/history';
+  readonly startRoute: '/live/session' | '/call/session';
+  readonly startButton: 'primary' | 'secondary';
+  readonly shareLink: (sessionId: string) => string;
+  readonly texts: (l10n: AppLocalizations | null) => SessionHistoryTexts;
+}
+
+export const LIVE_HISTORY_TWIN: SessionHistoryTwin = {
+  name: 'LiveHistoryListView',
+  history: liveHistoryProvider,
+  empty: liveHistoryEmptyProvider,
+  loading: liveHistoryLoadingProvider,
+  route: '/live/history',
+  startRoute: '/live/session',
+  startButton: 'primary',
+  shareLink: (id) => ShareConfig.translateShareLink(id),
+  texts: (l10n) => ({
+    title: l10n?.translate_history ?? 'History',
+    signInPrompt: l10n?.translate_signInPrompt ?? 'Please sign in to view your translation history.',
+    signInLoading: l10n?.common_loading ?? 'Loading...',
+    signInFailed: (error) => `${l10n?.translate_failedToLoadHistory ?? 'Failed to load history'}: ${String(error)}`,
+    startButton: l10n?.live_startTranslation ?? 'Save live translation now',
+    shareHeading: l10n?.translate_history ?? 'Translation History',
+    shareSubject: l10n?.translate_history ?? 'Translation History',
+  }),
+};
+
+export const CALL_HISTORY_TWIN: SessionHistoryTwin = {
+  name: 'CallHistoryListView',
+  history: callHistoryProvider,
+  empty: callHistoryEmptyProvider,
+  loading: null,
+  route: '/call/history',
+  startRoute: '/call/session',
+  startButton: 'secondary',
+  shareLink: (id) => ShareConfig.callShareLink(id),
+  texts: (l10n) => ({
+    title: l10n?.callHistory_title ?? 'Call History',
+    signInPrompt: l10n?.callHistory_signInPrompt ?? 'Please sign in to view your call history.',
+    signInLoading: l10n?.callHistory_loading ?? 'Loading call history...',
+    signInFailed: (error) => l10n?.callHistory_failedToLoad ?? `Failed to load call history: ${String(error)}`,
+    startButton: l10n?.callHistory_startVideoCall ?? 'Start video call now',
+    shareHeading: l10n?.callHistory_title ?? 'Call History',
+    shareSubject: l10n?.callHistory_shareSubject ?? 'Call History',
+  }),
+};
+
+/** The text a shared session carries: heading, title, and the link to its public page. */
+export function sessionShareText(twin: SessionHistoryTwin, l10n: AppLocalizations | null, item: CallSessionItem): string {
+  const title = item.customTitle ?? item.firstUtteranceText ?? '';
+  const texts = twin.texts(l10n);
+  return (
+    `${texts.shareHeading}\n\n${title}\n\nView this translation: ${twin.shareLink(item.sessionId)}\n\n` +
+    (l10n?.share_sharedFromApp ?? 'Shared from Vimo Voice')
+  );
+}
+
+/** Whether the session's first utterance or one of its languages' names holds the lower-cased query; the custom title does not count. */
+export function matchesSessionQuery(item: CallSessionItem, query: string): boolean {
+  if (query === '') return true;
+  return [item.firstUtteranceText ?? '', item.languageA.language, item.languageB.language].some((text) =>
+    text.toLowerCase().includes(query),
+  );
+}
