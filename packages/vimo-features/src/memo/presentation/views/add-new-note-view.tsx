@@ -19,6 +19,7 @@ import { ErrorStateView } from '@vimo/ui-kit/organisms/states/error-state-view.t
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { getLocalizedLanguageName } from '@vimo/ui-kit/utils/localized-language-display.ts';
 import { LiveTranscript, TessmarkRecordingService } from '../../../face_to_face/index.ts';
+import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
@@ -68,7 +69,7 @@ export function AddNewNoteView() {
   const { overlay, l10n } = screen.messages;
   const isDark = useIsDarkTheme();
   const locale = useInterfaceLocale();
-  const askConsent = useAiDataConsentGate();
+  const askConsent = useAiDataConsentGate(openPrivacyPolicyInBrowser);
   const leave = useBackOr(ROOT);
   useState(() => keepNotesSessionService(store));
   const [state, controller] = useScreenModel(
