@@ -1,10 +1,13 @@
 import { AppLogger } from '../monitoring/app-logger.ts';
 import { typeName } from '../monitoring/text-form.ts';
 import { systemClock, type Clock } from '../utils/clock.ts';
-import type { PreferencesStore } from './preferences-store.ts';
+import { preference, type PreferencesStore } from './preferences-store.ts';
 
 /** One id per installation; the session requests carry it and sign-out removes it. */
 export const INSTALL_ID_KEY = 'vimo_app_device_id';
+
+/** The stored install id; an empty one counts as none. */
+export const installIdPreference = preference.string(INSTALL_ID_KEY, '');
 
 export interface InstallIdOptions {
   /** Opens the preference store; it may fail. */
@@ -24,10 +27,10 @@ export async function getOrCreateInstallId(options: InstallIdOptions): Promise<s
   const clock = options.clock ?? systemClock;
   try {
     const preferences = await options.preferences();
-    const stored = preferences.getString(INSTALL_ID_KEY);
+    const stored = installIdPreference.read(preferences);
     if (stored) return stored;
     const id = (options.newId ?? (() => crypto.randomUUID()))();
-    if (!(await preferences.setString(INSTALL_ID_KEY, id))) throw new InstallIdNotStored();
+    if (!(await installIdPreference.write(preferences, id))) throw new InstallIdNotStored();
     return id;
   } catch (error) {
     AppLogger.debug(`[${options.owner}] device ID read failed: ${typeName(error)}`, { tag: options.owner });

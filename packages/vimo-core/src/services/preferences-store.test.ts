@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LocalStoragePreferences, MemoryPreferences, preference, type PreferencesStore } from './preferences-store.ts';
+import { ArgumentError } from '../errors/exceptions.ts';
+import { LocalStoragePreferences, MemoryPreferences, orNull, preference, type PreferencesStore } from './preferences-store.ts';
 
 beforeEach(() => localStorage.clear());
 
@@ -99,5 +100,15 @@ describe('preference table rows', () => {
     expect([prefs.getInt('mode'), mode.read(prefs), pair.read(prefs)]).toEqual([1, 'b', { x: 2 }]);
     await prefs.setString('pair', 'not json');
     expect(pair.read(prefs)).toBeNull();
+  });
+
+  it('reads a missing or mistyped value of a nullable row as null and never writes null', async () => {
+    const text = preference.string('text', null, orNull<string>());
+    const prefs = new MemoryPreferences({ text: 3 });
+    expect(text.read(prefs)).toBeNull();
+    await text.write(prefs, '');
+    expect(text.read(prefs)).toBe('');
+    expect(() => text.write(prefs, null)).toThrow(ArgumentError);
+    expect(prefs.getString('text')).toBe('');
   });
 });

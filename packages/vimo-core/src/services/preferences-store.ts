@@ -217,6 +217,17 @@ export class Preference<T, R = T> {
   }
 }
 
+/** The codec of a row whose value is the stored one, or null when nothing valid is stored. */
+export function orNull<R>(): PreferenceCodec<R | null, R> {
+  return {
+    decode: (raw) => raw,
+    encode: (value) => {
+      if (value === null) throw new ArgumentError('A preference row writes a value, never null: remove the row instead');
+      return value;
+    },
+  };
+}
+
 const IDENTITY: PreferenceCodec<unknown, unknown> = { decode: (raw) => raw, encode: (value) => value };
 
 /** Makes rows of one stored type: without a codec the value is the stored form itself. */

@@ -2,7 +2,10 @@ import { AppLogger } from '../monitoring/app-logger.ts';
 import { textForm } from '../monitoring/text-form.ts';
 import { INSTALL_ID_KEY } from './install-id.ts';
 import { LAST_DEVICE_KEYS } from './last-device-keys.ts';
-import type { PreferencesStore } from './preferences-store.ts';
+import { orNull, preference, type PreferencesStore } from './preferences-store.ts';
+
+/** When the user agreed to the cloud AI services (ISO text); any stored text means agreed. */
+export const aiServicesConsentPreference = preference.string('ai_services_consent_v1', null, orNull<string>());
 
 /** The signed-out user's preferences, removed one by one in this order. */
 export const SIGNED_OUT_USER_KEYS: readonly string[] = Object.freeze([
@@ -12,7 +15,7 @@ export const SIGNED_OUT_USER_KEYS: readonly string[] = Object.freeze([
   'offline_audio_queue',
   INSTALL_ID_KEY,
   ...Object.values(LAST_DEVICE_KEYS),
-  'ai_services_consent_v1',
+  aiServicesConsentPreference.key,
 ]);
 
 /** Every key that starts with this holds one earbud's remembered state. */

@@ -1,9 +1,11 @@
 import { notifierProvider, StateNotifier } from '@vimo/core/providers/state-notifier.ts';
-import { preferencesStoreProvider, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
+import { preference, preferencesStoreProvider, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import { currentLanguageCode, languageCodeOf } from './supported-languages.ts';
 
-const LOCALE_KEY = 'app_locale';
-const OLD_LOCALE_KEY = 'app_locale_language_code';
+/** The chosen language code; an empty one counts as none. */
+const localePreference = preference.string('app_locale', '');
+/** Where an older version kept it; moved to "app_locale" when read. */
+const oldLocalePreference = preference.string('app_locale_language_code', '');
 
 /**
  * The interface language the user chose, as a bare language code; null follows the system's
@@ -19,12 +21,12 @@ export class LocaleNotifier extends StateNotifier<string | null> {
   }
 
   async #loadLocale(): Promise<void> {
-    let code = this.prefs.getString(LOCALE_KEY) || null;
+    let code = localePreference.read(this.prefs) || null;
     if (code === null) {
-      code = this.prefs.getString(OLD_LOCALE_KEY) || null;
+      code = oldLocalePreference.read(this.prefs) || null;
       if (code !== null) {
         // the older key goes only once the choice is safely under the new one
-        if (await this.prefs.setString(LOCALE_KEY, code)) await this.prefs.remove(OLD_LOCALE_KEY);
+        if (await localePreference.write(this.prefs, code)) await oldLocalePreference.remove(this.prefs);
       }
     }
     if (code !== null) this.setState(languageCodeOf(code));
@@ -34,7 +36,7 @@ export class LocaleNotifier extends StateNotifier<string | null> {
   async setLocale(locale: string): Promise<void> {
     const code = currentLanguageCode(languageCodeOf(locale));
     this.setState(code);
-    await this.prefs.setString(LOCALE_KEY, code);
+    await localePreference.write(this.prefs, code);
   }
 }
 

@@ -1,6 +1,6 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { DioFactory } from '@vimo/core/network/dio-factory.ts';
-import type { PreferencesStore } from '@vimo/core/services/preferences-store.ts';
+import { orNull, preference, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
@@ -10,6 +10,7 @@ import { authUserFrom, parseStoredSession, type StoredSession, type UserRecordJs
 
 const log = AppLogger.getLogger('LocalAuth');
 export const LOCAL_AUTH_SESSION_KEY = 'vimo_local_auth_session';
+const sessionPreference = preference.string(LOCAL_AUTH_SESSION_KEY, null, orNull<string>());
 /** A cached ID token is renewed when it has less than this left. */
 const RENEW_BEFORE_MS = 5 * 60_000;
 /** Answers that mean the session is over: the user must sign in again. */
@@ -52,7 +53,7 @@ export class LocalAuthPort implements AuthPort {
     this.#http = DioFactory.create(options.baseUrl, { clock: this.#clock });
     this.#preferences = options.preferences ?? null;
     this.#onSignOut = options.onSignOut;
-    this.#session = parseStoredSession(this.#preferences?.getString(LOCAL_AUTH_SESSION_KEY) ?? null);
+    this.#session = parseStoredSession(this.#preferences ? sessionPreference.read(this.#preferences) : null);
     this.#user = this.#session ? authUserFrom(this.#session.user) : null;
   }
 
@@ -93,8 +94,8 @@ export class LocalAuthPort implements AuthPort {
     const prefs = this.#preferences;
     if (!prefs) return;
     const write = this.#session
-      ? prefs.setString(LOCAL_AUTH_SESSION_KEY, JSON.stringify(this.#session))
-      : prefs.remove(LOCAL_AUTH_SESSION_KEY);
+      ? sessionPreference.write(prefs, JSON.stringify(this.#session))
+      : sessionPreference.remove(prefs);
     write.catch((error: unknown) => log.w('Could not store the session', error));
   }
 
@@ -142,7 +143,7 @@ export class LocalAuthPort implements AuthPort {
    */
   #latestSession(): StoredSession | null {
     const session = this.#session;
-    const stored = parseStoredSession(this.#preferences?.getString(LOCAL_AUTH_SESSION_KEY) ?? null);
+    const stored = parseStoredSession(this.#preferences ? sessionPreference.read(this.#preferences) : null);
     return session && stored?.user.uid === session.user.uid ? stored : session;
   }
 

@@ -43,13 +43,17 @@ function appWith(location: string, seenOnboarding = true, clock?: ManualClock) {
   return { router, emit, prefs };
 }
 
+/** How long a wait for a screen of its own chunk may take: real module loading, slow on a busy machine. */
+const CHUNK_WAIT = { timeout: 10_000 };
+
 const at = (router: AppRouter) => router.state.location.pathname + router.state.location.search;
 
 describe('the app router', () => {
   it('shows "Invalid link" for a detail address with an empty id', async () => {
     const { router, emit } = appWith('/tools/notes/');
     await emit(user);
-    expect(await screen.findByText('Invalid link')).toBeTruthy();
+    // the tab shell and the detail's screen load as their own chunks
+    expect(await screen.findByText('Invalid link', {}, CHUNK_WAIT)).toBeTruthy();
     expect(at(router)).toBe('/tools/notes/');
   });
 
@@ -67,7 +71,7 @@ describe('the app router', () => {
     expect(at(router)).toBe('/auth');
     await emit(user);
     // the device tab's screens load as their own chunk
-    await screen.findByRole('heading', { name: 'Connect your earbuds' }, { timeout: 10_000 });
+    await screen.findByRole('heading', { name: 'Connect your earbuds' }, CHUNK_WAIT);
     expect(at(router)).toBe('/device');
   });
 
@@ -91,11 +95,11 @@ describe('the app router', () => {
   it('sends a fresh install to the onboarding, and keeps the flag for a user who signs in', async () => {
     const { router, emit, prefs } = appWith('/vimo', false);
     await emit(null);
-    await screen.findByRole('heading', { name: 'Real-time AI Voice Translation' });
+    await screen.findByRole('heading', { name: 'Real-time AI Voice Translation' }, CHUNK_WAIT);
     expect(at(router)).toBe('/onboarding');
     await emit(user);
     // the device tab's screens load as their own chunk
-    await screen.findByRole('heading', { name: 'Connect your earbuds' }, { timeout: 10_000 });
+    await screen.findByRole('heading', { name: 'Connect your earbuds' }, CHUNK_WAIT);
     expect(at(router)).toBe('/device');
     expect(prefs.getBool('has_seen_onboarding')).toBe(true);
   });

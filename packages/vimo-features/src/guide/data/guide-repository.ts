@@ -1,5 +1,5 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import type { PreferencesStore } from '@vimo/core/services/preferences-store.ts';
+import { preference, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 
 /** Whether one user has finished or skipped the app tour. */
 export class GuideRepository {
@@ -12,10 +12,14 @@ export class GuideRepository {
     return `has_seen_app_tour_${this.userId}`;
   }
 
+  get #seen() {
+    return preference.bool(this.key, false);
+  }
+
   /** The stored flag, false when absent; a failed read counts as seen. */
   async hasSeenTour(): Promise<boolean> {
     try {
-      return this.preferences().getBool(this.key) ?? false;
+      return this.#seen.read(this.preferences());
     } catch (error) {
       AppLogger.debug('[Guide] Failed to read tour status', { error });
       return true;
@@ -24,7 +28,7 @@ export class GuideRepository {
 
   async markTourComplete(): Promise<void> {
     try {
-      await this.preferences().setBool(this.key, true);
+      await this.#seen.write(this.preferences(), true);
     } catch (error) {
       AppLogger.debug('[Guide] Failed to save tour status', { error });
     }

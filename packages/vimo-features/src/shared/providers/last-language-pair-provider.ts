@@ -1,10 +1,11 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { notifierProvider, StateNotifier } from '@vimo/core/providers/state-notifier.ts';
-import { preferencesStoreProvider, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
+import { orNull, preference, preferencesStoreProvider, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import { Language } from '@vimo/domain/models/language.ts';
 import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 
-const KEY = 'last_language_pair';
+/** The last pair as JSON text. */
+const lastLanguagePairPreference = preference.string('last_language_pair', null, orNull<string>());
 const TAG = 'LastLanguagePair';
 
 const isValidPair = (pair: LanguagePair): boolean =>
@@ -24,7 +25,7 @@ export class LastLanguagePairNotifier extends StateNotifier<LanguagePair | null>
   #load(): void {
     let stored: string | null;
     try {
-      stored = this.prefs.getString(KEY);
+      stored = lastLanguagePairPreference.read(this.prefs);
       if (stored === null) return;
       const pair = LanguagePair.fromJson(JSON.parse(stored) as unknown);
       if (isValidPair(pair)) this.setState(pair);
@@ -37,7 +38,7 @@ export class LastLanguagePairNotifier extends StateNotifier<LanguagePair | null>
   }
 
   #clear(report: boolean): void {
-    this.prefs.remove(KEY).catch((error: unknown) => {
+    lastLanguagePairPreference.remove(this.prefs).catch((error: unknown) => {
       if (report) AppLogger.warning(`Failed to clear language pair prefs: ${String(error)}`, { tag: TAG });
     });
   }
@@ -45,7 +46,7 @@ export class LastLanguagePairNotifier extends StateNotifier<LanguagePair | null>
   /** The pair at once; stored after. */
   async saveLanguagePair(pair: LanguagePair): Promise<void> {
     this.setState(pair);
-    await this.prefs.setString(KEY, JSON.stringify(pair.toJson()));
+    await lastLanguagePairPreference.write(this.prefs, JSON.stringify(pair.toJson()));
   }
 }
 

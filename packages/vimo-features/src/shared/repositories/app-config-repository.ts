@@ -4,7 +4,7 @@ import { LegalConstants } from '@vimo/core/config/legal-constants.ts';
 import { FormatException } from '@vimo/core/errors/exceptions.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { textForm } from '@vimo/core/monitoring/text-form.ts';
-import type { PreferencesStore } from '@vimo/core/services/preferences-store.ts';
+import { orNull, preference, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { withTimeout } from '@vimo/core/utils/timeout.ts';
 import { parseFullConfig, type ConfigDocument } from './app-config-document.ts';
@@ -12,6 +12,9 @@ import { isJsonMap } from '@vimo/domain/models/live/live-json.ts';
 
 export const APP_CONFIG_KEY = 'app_config_v2';
 export const APP_CONFIG_TIME_KEY = 'app_config_v2_ts';
+/** The configuration as JSON text, and when it was stored (epoch ms). */
+const appConfigPreference = preference.string(APP_CONFIG_KEY, null, orNull<string>());
+const appConfigTimePreference = preference.int(APP_CONFIG_TIME_KEY, null, orNull<number>());
 /** The keys of the cache this one replaced. */
 const OLD_CACHE_KEYS = ['app_config_supported_devices_v1', 'app_config_supported_devices_ts'] as const;
 export const APP_CONFIG_PATH = '/api/app/config';
@@ -81,7 +84,7 @@ export class AppConfigRepository {
   /** The stored configuration, fresh or not; none when there is none or it cannot be read. */
   loadCachedConfig(): AppRemoteConfig | null {
     try {
-      const text = this.preferences.getString(APP_CONFIG_KEY);
+      const text = appConfigPreference.read(this.preferences);
       if (text === null) return null;
       const document: unknown = JSON.parse(text);
       if (!isJsonMap(document)) throw new FormatException('The stored configuration is not a JSON object');
@@ -95,7 +98,7 @@ export class AppConfigRepository {
   /** Whether the stored configuration is older than five minutes (or has no time). */
   isCacheStale(): boolean {
     try {
-      const storedAt = this.preferences.getInt(APP_CONFIG_TIME_KEY);
+      const storedAt = appConfigTimePreference.read(this.preferences);
       return storedAt === null || this.#clock.now() - storedAt > FRESH_FOR_MS;
     } catch (error) {
       log.w(`Cache staleness check failed: ${textForm(error)}`);
@@ -106,8 +109,8 @@ export class AppConfigRepository {
   async #cacheFullConfig(document: ConfigDocument): Promise<void> {
     try {
       const stored =
-        (await this.preferences.setString(APP_CONFIG_KEY, JSON.stringify(document))) &&
-        (await this.preferences.setInt(APP_CONFIG_TIME_KEY, Math.trunc(this.#clock.now())));
+        (await appConfigPreference.write(this.preferences, JSON.stringify(document))) &&
+        (await appConfigTimePreference.write(this.preferences, Math.trunc(this.#clock.now())));
       if (!stored) throw new Error('the preference store refused the write');
       for (const key of OLD_CACHE_KEYS) await this.preferences.remove(key);
     } catch (error) {

@@ -2,10 +2,11 @@ import { atom, type Getter, type Setter } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { NamedLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { preferencesStoreProvider, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
+import { aiServicesConsentPreference } from '@vimo/core/services/sign-out-cleanup.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { authStateProvider } from '../account/providers/auth-state-provider.ts';
 
-export const AI_DATA_CONSENT_KEY = 'ai_services_consent_v1';
+export const AI_DATA_CONSENT_KEY = aiServicesConsentPreference.key;
 
 const log = new NamedLogger('AiDataConsentService');
 
@@ -26,23 +27,23 @@ export class AiDataConsentService {
 
   async hasConsented(): Promise<boolean> {
     await Promise.resolve();
-    return this.preferences.getString(AI_DATA_CONSENT_KEY) !== null;
+    return aiServicesConsentPreference.read(this.preferences) !== null;
   }
 
   async recordConsent(): Promise<void> {
-    await this.preferences.setString(AI_DATA_CONSENT_KEY, new Date(this.clock.now()).toISOString());
+    await aiServicesConsentPreference.write(this.preferences, new Date(this.clock.now()).toISOString());
     log.i('AI data consent recorded');
   }
 
   async revokeConsent(): Promise<void> {
-    await this.preferences.remove(AI_DATA_CONSENT_KEY);
+    await aiServicesConsentPreference.remove(this.preferences);
     log.i('AI data consent revoked');
   }
 
   /** Forgets the consent at sign-out and account deletion; a failure is only logged. */
   async clear(): Promise<void> {
     try {
-      await this.preferences.remove(AI_DATA_CONSENT_KEY);
+      await aiServicesConsentPreference.remove(this.preferences);
       log.i('AI data consent cleared');
     } catch (error) {
       log.w(`Failed to clear AI data consent: ${typeName(error)}`);

@@ -32,7 +32,13 @@ afterEach(() => {
   overlay.dispose();
 });
 
-const rows = () => screen.queryAllByRole('radio').map((r) => r.getAttribute('aria-label'));
+/**
+ * The sheet's rows. A list of some 240 countries is read without the visibility check, which computes
+ * the style of every row's ancestors and makes each read take seconds on a busy machine; the dialog
+ * around them and the rows a test taps are still found as a user reaches them.
+ */
+const radios = () => screen.queryAllByRole('radio', { hidden: true });
+const rows = () => radios().map((r) => r.getAttribute('aria-label'));
 const type = (text: string) => fireEvent.change(screen.getByRole('searchbox'), { target: { value: text } });
 
 const countries = countryPickerEntries(CountryCodes.getByCode('US'), null, null).map(countrySelectorItem);
@@ -118,8 +124,7 @@ describe('the generic selector sheet', () => {
     mount();
     const { answer } = await show();
     const tabStops = () =>
-      screen
-        .getAllByRole('radio')
+      radios()
         .filter((r) => r.tabIndex === 0)
         .map((r) => r.getAttribute('aria-label'));
     const focused = () => document.activeElement?.getAttribute('aria-label');

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import type { AuthError } from '@vimo/core/errors/auth-error.ts';
-import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
+import { preference, preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { AuthSocialSection } from '@vimo/ui-kit/molecules/auth/social-buttons.tsx';
 import { AuthTextField, type ValidationState } from '@vimo/ui-kit/molecules/auth/auth-text-field.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
@@ -25,10 +25,11 @@ import styles from './auth-screen.module.css';
 
 /** A referral code a link left for the next sign-up; read and removed on the first visit. */
 export const PENDING_REFERRAL_CODE_KEY = 'pending_referral_code';
+const pendingReferralCodePreference = preference.string(PENDING_REFERRAL_CODE_KEY, '');
 
 function pendingReferralCode(store: ReturnType<typeof useStore>): string {
   try {
-    return store.get(preferencesStoreProvider).getString(PENDING_REFERRAL_CODE_KEY) ?? '';
+    return pendingReferralCodePreference.read(store.get(preferencesStoreProvider));
   } catch {
     return '';
   }
@@ -36,7 +37,7 @@ function pendingReferralCode(store: ReturnType<typeof useStore>): string {
 
 async function removePendingReferralCode(store: ReturnType<typeof useStore>): Promise<void> {
   try {
-    await store.get(preferencesStoreProvider).remove(PENDING_REFERRAL_CODE_KEY);
+    await pendingReferralCodePreference.remove(store.get(preferencesStoreProvider));
   } catch {
     // a failed removal is ignored
   }

@@ -1,6 +1,6 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { formatLocalIso } from '@vimo/core/monitoring/local-time.ts';
-import type { PreferencesStore } from '@vimo/core/services/preferences-store.ts';
+import { orNull, preference, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { parseIso8601 } from '@vimo/core/utils/generic-timestamp-converter.ts';
 import { CallSessionItem } from '../models/call-session-item.ts';
@@ -33,9 +33,9 @@ export class CallHistoryCacheService {
   async saveHistory(userId: string, items: readonly CallSessionItem[]): Promise<void> {
     try {
       const text = JSON.stringify(items.map((item) => item.toJson()));
-      if (!(await this.preferences.setString(this.#listKey(userId), text))) throw new Error('the list was not stored');
+      if (!(await this.#list(userId).write(this.preferences, text))) throw new Error('the list was not stored');
       const savedAt = formatLocalIso(new Date(this.clock.now()));
-      if (!(await this.preferences.setString(this.#timeKey(userId), savedAt))) throw new Error('the time of saving was not stored');
+      if (!(await this.#savedAt(userId).write(this.preferences, savedAt))) throw new Error('the time of saving was not stored');
     } catch (error) {
       log.w(`Failed to save call history cache: ${String(error)}`);
     }
@@ -44,7 +44,7 @@ export class CallHistoryCacheService {
   /** The user's saved list while it is valid, else an empty list. */
   async getCachedHistory(userId: string): Promise<CallSessionItem[]> {
     try {
-      const savedAt = this.preferences.getString(this.#timeKey(userId));
+      const savedAt = this.#savedAt(userId).read(this.preferences);
       if (savedAt !== null) {
         const saved = parseIso8601(savedAt);
         if (saved === null) {
@@ -57,7 +57,7 @@ export class CallHistoryCacheService {
           return [];
         }
       }
-      const text = this.preferences.getString(this.#listKey(userId));
+      const text = this.#list(userId).read(this.preferences);
       if (text === null) return [];
       const list: unknown = JSON.parse(text);
       if (!Array.isArray(list)) throw new TypeError('the cached history is not a list');
@@ -70,8 +70,8 @@ export class CallHistoryCacheService {
 
   async clearCache(userId: string): Promise<void> {
     try {
-      await this.preferences.remove(this.#listKey(userId));
-      await this.preferences.remove(this.#timeKey(userId));
+      await this.#list(userId).remove(this.preferences);
+      await this.#savedAt(userId).remove(this.preferences);
     } catch (error) {
       log.w(`Failed to clear call history cache: ${String(error)}`);
     }
@@ -89,11 +89,13 @@ export class CallHistoryCacheService {
     }
   }
 
-  #listKey(userId: string): string {
-    return `${this.keys.listPrefix}_${userId}`;
+  /** The user's list as JSON text. */
+  #list(userId: string) {
+    return preference.string(`${this.keys.listPrefix}_${userId}`, null, orNull<string>());
   }
 
-  #timeKey(userId: string): string {
-    return `${this.keys.timePrefix}_${userId}`;
+  /** When the user's list was saved, as local ISO text. */
+  #savedAt(userId: string) {
+    return preference.string(`${this.keys.timePrefix}_${userId}`, null, orNull<string>());
   }
 }

@@ -1,12 +1,13 @@
 import { atom } from 'jotai';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { textForm } from '@vimo/core/monitoring/text-form.ts';
-import { LAST_DEVICE_KEYS } from '@vimo/core/services/last-device-keys.ts';
-import { preferencesStoreProvider, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
+import { LAST_DEVICE_KEYS, lastDevicePreferences as last } from '@vimo/core/services/last-device-keys.ts';
+import { preference, preferencesStoreProvider, type Preference, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import type { LastConnectedDevice } from '../models/last-connected-device.ts';
 import { isJsonMap } from '@vimo/domain/models/live/live-json.ts';
 
 export const AUTO_CONNECT_DISABLED_KEY = 'ble_auto_connect_disabled_until_next_success';
+const autoConnectDisabledPreference = preference.bool(AUTO_CONNECT_DISABLED_KEY, false);
 
 const TAG = 'DeviceSettingsLocalStorage';
 
@@ -63,11 +64,11 @@ export class DeviceSettingsLocalStorage {
 
   async saveLastConnectedDevice(device: SaveLastConnectedDevice): Promise<void> {
     const prefs = await this.initialize();
-    await stored(LAST_DEVICE_KEYS.id, prefs.setString(LAST_DEVICE_KEYS.id, device.id));
-    await stored(LAST_DEVICE_KEYS.name, prefs.setString(LAST_DEVICE_KEYS.name, device.name));
-    await intOrRemove(prefs, LAST_DEVICE_KEYS.pid, device.pid);
-    await intOrRemove(prefs, LAST_DEVICE_KEYS.type, device.deviceType);
-    await stored(LAST_DEVICE_KEYS.isJieli, prefs.setBool(LAST_DEVICE_KEYS.isJieli, device.isJieliDevice));
+    await stored(LAST_DEVICE_KEYS.id, last.id.write(prefs, device.id));
+    await stored(LAST_DEVICE_KEYS.name, last.name.write(prefs, device.name));
+    await intOrRemove(prefs, last.pid, device.pid);
+    await intOrRemove(prefs, last.type, device.deviceType);
+    await stored(LAST_DEVICE_KEYS.isJieli, last.isJieli.write(prefs, device.isJieliDevice));
     const snapshot: Record<string, unknown> = { id: device.id, name: device.name };
     if (present(device.pid)) snapshot['pid'] = device.pid;
     if (present(device.deviceType)) snapshot['deviceType'] = device.deviceType;
@@ -75,13 +76,13 @@ export class DeviceSettingsLocalStorage {
     if (present(device.bleAddress)) snapshot['bleAddress'] = device.bleAddress;
     if (present(device.edrAddress)) snapshot['edrAddress'] = device.edrAddress;
     if (device.capabilities) snapshot['capabilities'] = { ...device.capabilities };
-    await stored(LAST_DEVICE_KEYS.snapshot, prefs.setString(LAST_DEVICE_KEYS.snapshot, JSON.stringify(snapshot)));
+    await stored(LAST_DEVICE_KEYS.snapshot, last.snapshot.write(prefs, JSON.stringify(snapshot)));
   }
 
   /** The snapshot when it reads as a device, else the single keys; null without an id or a name. */
   async getLastConnectedDevice(): Promise<LastConnectedDevice | null> {
     const prefs = await this.initialize();
-    const text = prefs.getString(LAST_DEVICE_KEYS.snapshot);
+    const text = last.snapshot.read(prefs);
     if (text !== null) {
       try {
         const device = fromSnapshot(JSON.parse(text) as unknown);
@@ -90,15 +91,15 @@ export class DeviceSettingsLocalStorage {
         AppLogger.warning(`Failed to decode last device snapshot: ${textForm(error)}`, { tag: TAG });
       }
     }
-    const id = prefs.getString(LAST_DEVICE_KEYS.id);
-    const name = prefs.getString(LAST_DEVICE_KEYS.name);
+    const id = last.id.read(prefs);
+    const name = last.name.read(prefs);
     if (id === null || name === null) return null;
     return {
       id,
       name,
-      pid: prefs.getInt(LAST_DEVICE_KEYS.pid),
-      deviceType: prefs.getInt(LAST_DEVICE_KEYS.type),
-      isJieliDevice: prefs.getBool(LAST_DEVICE_KEYS.isJieli) ?? true,
+      pid: last.pid.read(prefs),
+      deviceType: last.type.read(prefs),
+      isJieliDevice: last.isJieli.read(prefs),
       bleAddress: null,
       edrAddress: null,
       capabilities: {},
@@ -108,23 +109,23 @@ export class DeviceSettingsLocalStorage {
   /** Removes the six device keys in order; the sticky flag stays. */
   async clearLastConnectedDevice(): Promise<void> {
     const prefs = await this.initialize();
-    for (const key of Object.values(LAST_DEVICE_KEYS)) await prefs.remove(key);
+    for (const row of Object.values(last)) await row.remove(prefs);
   }
 
   async setAutoConnectDisabled(disabled: boolean, source: string): Promise<void> {
     const prefs = await this.initialize();
     if (disabled) {
-      await stored(AUTO_CONNECT_DISABLED_KEY, prefs.setBool(AUTO_CONNECT_DISABLED_KEY, true));
+      await stored(AUTO_CONNECT_DISABLED_KEY, autoConnectDisabledPreference.write(prefs, true));
       AppLogger.info(`[BLE] sticky-flag SET disabled=true source=${source}`, { tag: 'BLE' });
     } else {
-      await prefs.remove(AUTO_CONNECT_DISABLED_KEY);
+      await autoConnectDisabledPreference.remove(prefs);
       AppLogger.info(`[BLE] sticky-flag CLEAR disabled=false source=${source}`, { tag: 'BLE' });
     }
   }
 
   async isAutoConnectDisabled(): Promise<boolean> {
     const prefs = await this.initialize();
-    const disabled = prefs.getBool(AUTO_CONNECT_DISABLED_KEY) ?? false;
+    const disabled = autoConnectDisabledPreference.read(prefs);
     if (disabled) {
       AppLogger.info('[BLE] sticky-flag READ disabled=true source=tryReconnectLastDevice (auto-reconnect will be refused)', { tag: 'BLE' });
     }
@@ -136,9 +137,9 @@ async function stored(key: string, write: Promise<boolean>): Promise<void> {
   if (!(await write)) throw new Error(`Preference ${key} was not stored`);
 }
 
-async function intOrRemove(prefs: PreferencesStore, key: string, value: number | null | undefined): Promise<void> {
-  if (value === null || value === undefined) await prefs.remove(key);
-  else await stored(key, prefs.setInt(key, value));
+async function intOrRemove(prefs: PreferencesStore, row: Preference<number | null, number>, value: number | null | undefined): Promise<void> {
+  if (value === null || value === undefined) await row.remove(prefs);
+  else await stored(row.key, row.write(prefs, value));
 }
 
 /** The one device-settings store, over the app's preferences. */

@@ -2,12 +2,13 @@ import { atom } from 'jotai';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
-import { preferencesStoreProvider, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
+import { preference, preferencesStoreProvider, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import { bleRepositoryProvider } from '../repositories/ble-repository.ts';
 import { OEM_SETUP_GUIDES, type OemFamily, type OemSetupGuide } from './oem-setup-guides.ts';
 
 /** Set once the guide was shown, forced or not. */
 export const OEM_GUIDE_SHOWN_KEY = 'oem_setup_guide_shown_v2';
+const oemGuideShownPreference = preference.bool(OEM_GUIDE_SHOWN_KEY, false);
 
 const log = AppLogger.getLogger('OemCompatService');
 
@@ -73,11 +74,11 @@ export class OemCompatService {
   /** There is a guide, and it is forced or was never shown. */
   async shouldShowSetupGuide(force: boolean): Promise<boolean> {
     if (!(await this.getSetupGuide())) return false;
-    return force || this.preferences.getBool(OEM_GUIDE_SHOWN_KEY) !== true;
+    return force || !oemGuideShownPreference.read(this.preferences);
   }
 
   async markSetupGuideShown(): Promise<void> {
-    await this.preferences.setBool(OEM_GUIDE_SHOWN_KEY, true);
+    await oemGuideShownPreference.write(this.preferences, true);
     log.d(`${OEM_GUIDE_SHOWN_KEY} marked`);
   }
 }

@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '@vimo/core/services/preferences-store.ts';
+import { preference, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import { delay, type Clock, type TimerHandle } from '@vimo/core/utils/clock.ts';
 import type { Stream } from '@vimo/core/utils/stream.ts';
 import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
@@ -91,13 +91,17 @@ export class FindDeviceController extends ScreenModel<FindDeviceView> {
     return findPreferredLevelKey(this.deps.address);
   }
 
+  /** The stored level, clamped; 1 when none is stored. */
+  get #preferredLevel() {
+    return preference.int(this.preferredLevelKey, 1, { decode: clampLevel, encode: clampLevel });
+  }
+
   readPreferredLevel(): number {
-    const stored = this.deps.preferences.getInt(this.preferredLevelKey);
-    return stored === null ? 1 : clampLevel(stored);
+    return this.#preferredLevel.read(this.deps.preferences);
   }
 
   async savePreferredLevel(level: number): Promise<void> {
-    await this.deps.preferences.setInt(this.preferredLevelKey, clampLevel(level));
+    await this.#preferredLevel.write(this.deps.preferences, level);
   }
 
   /** The play button: true starts the earbuds ringing, false stops them. */

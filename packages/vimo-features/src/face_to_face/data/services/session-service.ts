@@ -1,4 +1,4 @@
-import { INSTALL_ID_KEY } from '@vimo/core/services/install-id.ts';
+import { INSTALL_ID_KEY, installIdPreference } from '@vimo/core/services/install-id.ts';
 import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { Env } from '@vimo/core/config/env.ts';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
@@ -182,10 +182,10 @@ export class SessionService {
   /** The install's device id, made and stored on first use; a failing store gives a one-off id. */
   async #deviceId(): Promise<string> {
     try {
-      const stored = this.#preferences.getString(DEVICE_ID_KEY);
+      const stored = installIdPreference.read(this.#preferences);
       if (stored) return stored;
       const id = this.#newId();
-      await this.#preferences.setString(DEVICE_ID_KEY, id);
+      await installIdPreference.write(this.#preferences, id);
       return id;
     } catch (error) {
       log.w(`Device ID generation failed: ${typeName(error)}`);

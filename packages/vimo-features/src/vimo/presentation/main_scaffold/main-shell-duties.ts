@@ -2,7 +2,7 @@ import { loadable } from 'jotai/utils';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import type { Store } from '@vimo/core/providers/injector.ts';
-import { preferencesStoreProvider, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
+import { orNull, preference, preferencesStoreProvider, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import { delay, type Clock } from '@vimo/core/utils/clock.ts';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
@@ -26,6 +26,8 @@ export type UpdatePromptAction = 'updateNow' | 'later' | 'skipThisVersion';
 
 export const SKIPPED_UPDATE_VERSION_KEY = 'vimo_update_skipped_version';
 export const communitySheetSeenKey = (userId: string) => `has_seen_community_sheet_${userId}`;
+const skippedUpdateVersionPreference = preference.string(SKIPPED_UPDATE_VERSION_KEY, null, orNull<string>());
+const communitySheetSeenPreference = (userId: string) => preference.bool(communitySheetSeenKey(userId), false);
 /** How long after its trigger the tour starts. */
 export const TOUR_DELAY_MS = 600;
 const TOUR_MAX_RETRIES = 3;
@@ -269,7 +271,7 @@ export class MainShellDuties {
     if (!forced) {
       let skipped: string | null = null;
       try {
-        skipped = this.#preferences().getString(SKIPPED_UPDATE_VERSION_KEY);
+        skipped = skippedUpdateVersionPreference.read(this.#preferences());
       } catch (error) {
         AppLogger.debug(`[UpdatePrompt] SharedPreferences read failed (${typeName(error)})`);
       }
@@ -295,7 +297,7 @@ export class MainShellDuties {
     if (!this.#alive) return;
     if (answer === 'skipThisVersion' && !forced) {
       try {
-        await this.#preferences().setString(SKIPPED_UPDATE_VERSION_KEY, version);
+        await skippedUpdateVersionPreference.write(this.#preferences(), version);
       } catch (error) {
         AppLogger.debug(`[UpdatePrompt] SharedPreferences write failed (${typeName(error)})`);
       }
@@ -336,8 +338,8 @@ export class MainShellDuties {
       AppLogger.debug(`[CommunitySheet] SharedPreferences unavailable: ${typeName(error)}`);
       return;
     }
-    const key = communitySheetSeenKey(userId);
-    if (preferences.getBool(key) === true) return;
+    const seen = communitySheetSeenPreference(userId);
+    if (seen.read(preferences)) return;
     await Promise.resolve();
     if (!this.#alive || this.#isShowingCommunitySheet || this.#isShowingUpdateDialog || store.get(currentUserIdProvider) !== userId) return;
     const overlay = env.overlay();
@@ -346,7 +348,7 @@ export class MainShellDuties {
     try {
       await env.showCommunitySheet(overlay, qrUrl);
       try {
-        await preferences.setBool(key, true);
+        await seen.write(preferences, true);
       } catch (error) {
         AppLogger.debug(`[CommunitySheet] Failed to persist seen flag: ${typeName(error)}`);
       }
