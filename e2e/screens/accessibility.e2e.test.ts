@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningApp } from '../support/app-server.ts';
 import { newUserSession, presetPreferences } from '../support/app-session.ts';
 import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { storeSession } from '../support/history-pages.ts';
 
 const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 
@@ -90,7 +91,10 @@ async function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
-async function open(path: string, signedIn: boolean, language = 'en'): Promise<Page> {
+/** Signed out, signed in, or signed in with what the user has stored before the page opens. */
+type User = boolean | ((uid: string) => void);
+
+async function open(path: string, signedIn: User, language = 'en'): Promise<Page> {
   context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: language });
   const preset: Record<string, unknown> = { has_seen_onboarding: true };
   if (signedIn) {
@@ -100,6 +104,7 @@ async function open(path: string, signedIn: boolean, language = 'en'): Promise<P
       [`has_seen_community_sheet_${uid}`]: true,
       vimo_local_auth_session: await newUserSession(app.backend.url, uid),
     });
+    if (typeof signedIn === 'function') signedIn(uid);
   }
   await presetPreferences(context, preset);
   const page = await context.newPage();
@@ -126,6 +131,13 @@ async function clippedTexts(page: Page): Promise<string[]> {
 
 type Step = (page: Page) => Promise<void>;
 
+/** A live session whose first words are an English question. */
+const englishSession = (uid: string) => storeSession(app, 'face-to-face', uid, 'live-1', 'Where is the station?', new Date());
+
+const historyCard: Step = async (page) => {
+  await page.getByTestId('history-card').waitFor();
+};
+
 /** The set-up sheet a live session opens with. */
 const liveSetUp: Step = async (page) => {
   await page.getByRole('dialog').waitFor();
@@ -145,14 +157,19 @@ describe('the screens for assistive technology and fingers', () => {
     ['the home tab in Arabic', '/vimo', true, 'ar', null],
     ['the device tab', '/device', true, 'en', null],
     ['the history hub', '/vimo/history', true, 'ar', null],
+    ['a history card with an English preview', '/vimo/history', englishSession, 'ar', historyCard],
+    ['the phone sign-up', '/register/phone', false, 'en', null],
     ['the live set-up sheet', '/live', true, 'ar', liveSetUp],
-  ] as const)('%s has names for every control, 44 px targets and no cut labels', async (_, path, signedIn, language, step) => {
-    const page = await open(path, signedIn, language);
-    if (step) await step(page);
-    expect({ axe: await axeFindings(page), small: await smallTargets(page), clipped: await clippedTexts(page) }).toEqual({
-      axe: [],
-      small: [],
-      clipped: [],
-    });
-  });
+  ] as [string, string, User, string, Step | null][])(
+    '%s has names for every control, 44 px targets and no cut labels',
+    async (_, path, signedIn, language, step) => {
+      const page = await open(path, signedIn, language);
+      if (step) await step(page);
+      expect({ axe: await axeFindings(page), small: await smallTargets(page), clipped: await clippedTexts(page) }).toEqual({
+        axe: [],
+        small: [],
+        clipped: [],
+      });
+    },
+  );
 });

@@ -86,7 +86,7 @@ describe('sign-up', () => {
     await page.getByRole('heading', { name: 'Welcome to Vimo' }).waitFor();
     // a number of its own, so journeys on other workers never share its sending limits
     const digits = `2017${String(Math.floor(Math.random() * 10_000)).padStart(4, '0')}67`;
-    await page.getByRole('textbox', { name: 'Create an account to get started.' }).fill(digits);
+    await page.getByRole('textbox', { name: 'Phone number', exact: true }).fill(digits);
     await page.getByLabel('Enter referral code').pressSequentially(code.toLowerCase());
     await page.getByText("Valid referral code! You'll get 15% off your first order.").waitFor();
     await page.getByRole('button', { name: 'Continue', exact: true }).click();

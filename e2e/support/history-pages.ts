@@ -6,11 +6,17 @@ import type { RunningApp } from './app-server.ts';
 export function storeSession(app: RunningApp, mode: 'face-to-face' | 'call', uid: string, id: string, text: string, createdAt: Date): void {
   const store = documentStoreFor(app.backend.db);
   store.set(`${mode}/${uid}/sessions`, id, { createdAt, duration: 65_000, lang_src: 'en-US', lang_dst: 'de-DE' });
-  store.set(`${mode}/${uid}/sessions/${id}/utterances`, 'u0', { idx: 0, createdAt, text_src: text, text_dst: `${text} (de)`, speaker: 'A' });
+  store.set(`${mode}/${uid}/sessions/${id}/utterances`, 'u0', {
+    idx: 0,
+    createdAt,
+    text_src: text,
+    text_dst: `${text} (de)`,
+    speaker: 'A',
+  });
 }
 
-/** The titles of a history page's cards, top to bottom. */
+/** The titles of a history page's cards, top to bottom: a card's name starts with its title. */
 export const historyCardTitles = (page: Page): Promise<string[]> =>
   page
     .getByTestId('history-card')
-    .evaluateAll((cards) => cards.map((card) => card.querySelector('[role="button"]')?.getAttribute('aria-label') ?? ''));
+    .evaluateAll((cards) => cards.map((card) => card.querySelector('[role="button"]')?.getAttribute('aria-label')?.split(', ')[0] ?? ''));

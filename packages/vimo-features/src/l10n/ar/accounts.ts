@@ -87,6 +87,7 @@ export const accountsAr = {
   auth_passwordRequirements: 'يجب أن تتكون كلمة المرور من 8 أحرف على الأقل، منها حرف كبير واحد وحرف صغير واحد ورقم واحد ورمز خاص واحد',
   auth_passwordResetLinkSentTo: 'أرسلنا رابط إعادة تعيين كلمة المرور إلى ',
   auth_passwordWithHint: 'كلمة المرور (8 أحرف أو أكثر)*',
+  auth_phoneNumber: 'رقم الهاتف',
   auth_phoneDigitsExact: 'يجب أن يتكون رقم الهاتف من {digits} أرقام',
   auth_phoneDigitsMax: 'يجب ألا يزيد رقم الهاتف على {digits} أرقام',
   auth_phoneDigitsMin: 'يجب أن يتكون رقم الهاتف من {digits} أرقام على الأقل',

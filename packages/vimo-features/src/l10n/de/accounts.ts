@@ -88,6 +88,7 @@ export const accountsDe = {
     'Das Passwort muss mindestens 8 Zeichen lang sein und 1 Großbuchstaben, 1 Kleinbuchstaben, 1 Ziffer und 1 Sonderzeichen enthalten',
   auth_passwordResetLinkSentTo: 'Wir haben einen Link zum Zurücksetzen des Passworts gesendet an ',
   auth_passwordWithHint: 'Passwort (mind. 8 Zeichen)*',
+  auth_phoneNumber: 'Telefonnummer',
   auth_phoneDigitsExact: 'Die Telefonnummer muss {digits} Ziffern haben',
   auth_phoneDigitsMax: 'Die Telefonnummer darf höchstens {digits} Ziffern haben',
   auth_phoneDigitsMin: 'Die Telefonnummer muss mindestens {digits} Ziffern haben',

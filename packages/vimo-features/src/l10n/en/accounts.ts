@@ -88,6 +88,7 @@ export const accountsEn = {
   auth_passwordRequirements: 'Password must be at least 8 characters with 1 uppercase, 1 lowercase, 1 number, and 1 special character',
   auth_passwordResetLinkSentTo: 'We have sent a password reset link to ',
   auth_passwordWithHint: 'Password (8+characters)*',
+  auth_phoneNumber: 'Phone number',
   auth_phoneDigitsExact: message('Phone number must be {digits} digits', int('digits')),
   auth_phoneDigitsMax: message('Phone number must be at most {digits} digits', int('digits')),
   auth_phoneDigitsMin: message('Phone number must be at least {digits} digits', int('digits')),

@@ -87,6 +87,7 @@ export const accountsEs = {
   auth_passwordRequirements: 'La contraseña debe tener al menos 8 caracteres, con 1 mayúscula, 1 minúscula, 1 número y 1 carácter especial',
   auth_passwordResetLinkSentTo: 'Hemos enviado un enlace para restablecer la contraseña a ',
   auth_passwordWithHint: 'Contraseña (8 caracteres o más)*',
+  auth_phoneNumber: 'Número de teléfono',
   auth_phoneDigitsExact: 'El número de teléfono debe tener {digits} dígitos',
   auth_phoneDigitsMax: 'El número de teléfono debe tener como máximo {digits} dígitos',
   auth_phoneDigitsMin: 'El número de teléfono debe tener al menos {digits} dígitos',

@@ -88,6 +88,7 @@ export const accountsFil = {
     'Dapat may hindi bababa sa 8 character ang password, kasama ang 1 malaking titik, 1 maliit na titik, 1 numero, at 1 espesyal na character',
   auth_passwordResetLinkSentTo: 'Nagpadala kami ng link para i-reset ang password sa ',
   auth_passwordWithHint: 'Password (8+ character)*',
+  auth_phoneNumber: 'Numero ng telepono',
   auth_phoneDigitsExact: 'Dapat {digits} digit ang numero ng telepono',
   auth_phoneDigitsMax: 'Hindi dapat lumampas sa {digits} digit ang numero ng telepono',
   auth_phoneDigitsMin: 'Dapat hindi bababa sa {digits} digit ang numero ng telepono',

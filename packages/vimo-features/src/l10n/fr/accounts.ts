@@ -89,6 +89,7 @@ export const accountsFr = {
     'Le mot de passe doit comporter au moins 8 caractères, dont 1 majuscule, 1 minuscule, 1 chiffre et 1 caractère spécial',
   auth_passwordResetLinkSentTo: 'Nous avons envoyé un lien de réinitialisation du mot de passe à ',
   auth_passwordWithHint: 'Mot de passe (8 caractères min.)*',
+  auth_phoneNumber: 'Numéro de téléphone',
   auth_phoneDigitsExact: 'Le numéro de téléphone doit comporter {digits} chiffres',
   auth_phoneDigitsMax: 'Le numéro de téléphone doit comporter au maximum {digits} chiffres',
   auth_phoneDigitsMin: 'Le numéro de téléphone doit comporter au moins {digits} chiffres',

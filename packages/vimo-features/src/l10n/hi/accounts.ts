@@ -87,6 +87,7 @@ export const accountsHi = {
   auth_passwordRequirements: 'पासवर्ड में कम से कम 8 वर्ण होने चाहिए, जिनमें 1 बड़ा अक्षर, 1 छोटा अक्षर, 1 संख्या और 1 विशेष वर्ण हो',
   auth_passwordResetLinkSentTo: 'हमने पासवर्ड रीसेट लिंक यहाँ भेजा है: ',
   auth_passwordWithHint: 'पासवर्ड (8+ वर्ण)*',
+  auth_phoneNumber: 'फ़ोन नंबर',
   auth_phoneDigitsExact: 'फ़ोन नंबर {digits} अंकों का होना चाहिए',
   auth_phoneDigitsMax: 'फ़ोन नंबर ज़्यादा से ज़्यादा {digits} अंकों का होना चाहिए',
   auth_phoneDigitsMin: 'फ़ोन नंबर कम से कम {digits} अंकों का होना चाहिए',

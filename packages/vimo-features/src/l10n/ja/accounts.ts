@@ -87,6 +87,7 @@ export const accountsJa = {
   auth_passwordRequirements: 'パスワードは8文字以上で、大文字・小文字・数字・記号をそれぞれ1文字以上含める必要があります',
   auth_passwordResetLinkSentTo: 'パスワード再設定リンクを送信しました：',
   auth_passwordWithHint: 'パスワード（8文字以上）*',
+  auth_phoneNumber: '電話番号',
   auth_phoneDigitsExact: '電話番号は{digits}桁で入力してください',
   auth_phoneDigitsMax: '電話番号は{digits}桁以内で入力してください',
   auth_phoneDigitsMin: '電話番号は{digits}桁以上で入力してください',

@@ -87,6 +87,7 @@ export const accountsKo = {
   auth_passwordRequirements: '비밀번호는 8자 이상이어야 하며 대문자, 소문자, 숫자, 특수문자를 각각 1개 이상 포함해야 합니다',
   auth_passwordResetLinkSentTo: '비밀번호 재설정 링크를 다음 주소로 보냈습니다: ',
   auth_passwordWithHint: '비밀번호(8자 이상)*',
+  auth_phoneNumber: '전화번호',
   auth_phoneDigitsExact: '전화번호는 {digits}자리여야 합니다',
   auth_phoneDigitsMax: '전화번호는 최대 {digits}자리여야 합니다',
   auth_phoneDigitsMin: '전화번호는 {digits}자리 이상이어야 합니다',

@@ -89,6 +89,7 @@ export const accountsRu = {
     'Пароль должен содержать не менее 8 символов, в том числе 1 заглавную букву, 1 строчную букву, 1 цифру и 1 специальный символ',
   auth_passwordResetLinkSentTo: 'Мы отправили ссылку для сброса пароля на адрес ',
   auth_passwordWithHint: 'Пароль (от 8 символов)*',
+  auth_phoneNumber: 'Номер телефона',
   auth_phoneDigitsExact: 'Номер телефона должен содержать {digits} цифр',
   auth_phoneDigitsMax: 'Номер телефона должен содержать не более {digits} цифр',
   auth_phoneDigitsMin: 'Номер телефона должен содержать не менее {digits} цифр',

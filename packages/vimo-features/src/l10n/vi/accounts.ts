@@ -87,6 +87,7 @@ export const accountsVi = {
   auth_passwordRequirements: 'Mật khẩu phải có ít nhất 8 ký tự, gồm 1 chữ hoa, 1 chữ thường, 1 chữ số và 1 ký tự đặc biệt',
   auth_passwordResetLinkSentTo: 'Chúng tôi đã gửi liên kết đặt lại mật khẩu đến ',
   auth_passwordWithHint: 'Mật khẩu (từ 8 ký tự)*',
+  auth_phoneNumber: 'Số điện thoại',
   auth_phoneDigitsExact: 'Số điện thoại phải có {digits} chữ số',
   auth_phoneDigitsMax: 'Số điện thoại chỉ được có tối đa {digits} chữ số',
   auth_phoneDigitsMin: 'Số điện thoại phải có ít nhất {digits} chữ số',

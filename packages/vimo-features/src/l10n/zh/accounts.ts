@@ -87,6 +87,7 @@ export const accountsZh = {
   auth_passwordRequirements: '密码至少8位，且须包含至少1个大写字母、1个小写字母、1个数字和1个特殊字符',
   auth_passwordResetLinkSentTo: '我们已将密码重置链接发送至 ',
   auth_passwordWithHint: '密码（至少8位）*',
+  auth_phoneNumber: '手机号码',
   auth_phoneDigitsExact: '手机号码必须为{digits}位',
   auth_phoneDigitsMax: '手机号码最多为{digits}位',
   auth_phoneDigitsMin: '手机号码至少为{digits}位',

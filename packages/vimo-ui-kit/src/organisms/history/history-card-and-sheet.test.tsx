@@ -57,7 +57,8 @@ afterEach(() => {
 describe('the session history card', () => {
   it('shows title, language pair, previews, time of day and duration', () => {
     card();
-    expect(screen.getByRole('button', { name: 'Team meeting' })).toBeTruthy();
+    // the name is the visible texts in reading order
+    expect(screen.getByRole('button', { name: /^Team meeting, EN → ZH, Hello, 你好, 3:07\sPM, 1:05$/u })).toBeTruthy();
     for (const text of ['EN → ZH', 'Hello', '你好', '1:05']) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText(/^3:07\sPM$/u)).toBeTruthy();
   });
@@ -76,7 +77,7 @@ describe('the session history card', () => {
     expect(screen.getByText(`${'x'.repeat(30)}...`)).toBeTruthy();
     cleanup();
     card({ item: item({ displayTitle: null }), defaultTitle: 'Voice memo' });
-    expect(screen.getByRole('button', { name: 'Voice memo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Voice memo, / })).toBeTruthy();
   });
 
   it('dims an unselected card in selection mode and enters selection on long press, right click and Shift+F10', () => {
@@ -85,7 +86,7 @@ describe('the session history card', () => {
     const frame = screen.getByTestId('history-card');
     expect(frame.style.opacity).toBe('0.5');
     fireEvent.contextMenu(frame);
-    fireEvent.keyDown(screen.getByRole('button', { name: 'Team meeting' }), { key: 'F10', shiftKey: true });
+    fireEvent.keyDown(screen.getByRole('button', { name: /^Team meeting, / }), { key: 'F10', shiftKey: true });
     expect(onLongPress).toHaveBeenCalledTimes(2);
   });
 
@@ -172,7 +173,7 @@ describe('the picture history card', () => {
 
   it('names an untitled picture by its file name, and shows its texts, star, pair and date', () => {
     pictureCard();
-    expect(screen.getByRole('button', { name: 'IMG_0042.jpg' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^IMG_0042\.jpg, JA → EN, メニュー, Menu, Mar 10 9:30\sAM$/u })).toBeTruthy();
     for (const text of ['メニュー', 'Menu', 'JA → EN']) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByTestId('favorite-star')).toBeTruthy();
     expect(screen.getByText(/^Mar 10 9:30\sAM$/u)).toBeTruthy();

@@ -27,3 +27,8 @@ export function formatHistoryDuration(duration: Duration): string {
 export function languageCodeOf(localeName: string): string {
   return localeName.split(/[-_]/)[0] || 'en';
 }
+
+/** A card's name for assistive technology: its visible texts in reading order, so it starts with what is seen. */
+export function cardName(visibleTexts: readonly (string | null | undefined)[]): string {
+  return visibleTexts.filter((text): text is string => text != null && text !== '').join(', ');
+}

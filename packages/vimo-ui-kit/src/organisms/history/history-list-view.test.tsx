@@ -74,9 +74,10 @@ function list(props: Partial<Props> = {}) {
   return { onNavigate, rerender };
 }
 
-const card = (title: string) => screen.getByRole('button', { name: title });
+/** A card by its title: its name starts with it, the rest of its visible texts after. */
+const card = (title: string) => screen.getByRole('button', { name: (name) => name.startsWith(`${title}, `) });
 const cardTitles = () =>
-  screen.queryAllByTestId('history-card').map((el) => within(el).getAllByRole('button')[0]!.getAttribute('aria-label'));
+  screen.queryAllByTestId('history-card').map((el) => within(el).getAllByRole('button')[0]!.getAttribute('aria-label')!.split(', ')[0]);
 const longPress = (title: string) => fireEvent.contextMenu(card(title).closest('[data-testid="history-card"]')!);
 const tap = async (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
 

@@ -10,8 +10,8 @@ import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import { SmartNetworkImage } from '../../molecules/images/smart-network-image.tsx';
 import { useOverlay } from '../feedback/overlay-host.tsx';
 import { HistoryActionsBottomSheet } from './history-actions-bottom-sheet.tsx';
-import { CARD_TITLE_LIMIT, formatHistoryTime, languageCodeOf, truncateTitle } from './history-card-texts.ts';
-import { LanguageChip, MoreOptionsButton, Preview } from './session-history-card.tsx';
+import { CARD_TITLE_LIMIT, cardName, formatHistoryTime, languageCodeOf, truncateTitle } from './history-card-texts.ts';
+import { LanguageChip, MoreOptionsButton, Preview, languagePairText } from './session-history-card.tsx';
 
 export interface PictureHistoryCardProps {
   readonly picture: PictureItem;
@@ -34,9 +34,7 @@ export function thumbnailAddress(picture: Pick<PictureItem, 'thumbnailUrl' | 'im
 
 function Tile({ children }: { isDark: boolean; children: React.ReactNode }) {
   return (
-    <div
-      style={{ width: 56, height: 56, borderRadius: 8, display: 'grid', placeItems: 'center', background: 'var(--vimo-thumb-fill)' }}
-    >
+    <div style={{ width: 56, height: 56, borderRadius: 8, display: 'grid', placeItems: 'center', background: 'var(--vimo-thumb-fill)' }}>
       {children}
     </div>
   );
@@ -51,6 +49,8 @@ function PictureHistoryCardView(props: PictureHistoryCardProps) {
   const fullTitle = pictureDisplayTitle(picture);
   const untitled = t('pictures_pictureLabel', 'Picture');
   const title = fullTitle !== '' ? truncateTitle(fullTitle, CARD_TITLE_LIMIT) : untitled;
+  const target = Language.resolveCode(picture.langDst);
+  const time = formatHistoryTime(picture.date, props.now ?? new Date(), languageCode);
   const text = 'var(--vimo-heading)';
   const muted = 'var(--vimo-history-meta)';
 
@@ -79,12 +79,15 @@ function PictureHistoryCardView(props: PictureHistoryCardProps) {
     );
 
   return (
-    <div data-testid="picture-card" style={{ position: 'relative', borderRadius: 'var(--vimo-radius-card)', background: 'var(--vimo-panel)' }}>
+    <div
+      data-testid="picture-card"
+      style={{ position: 'relative', borderRadius: 'var(--vimo-radius-card)', background: 'var(--vimo-panel)' }}
+    >
       <AppTappable
         onTap={props.onTap}
         useInk
         borderRadius={14}
-        semanticLabel={title}
+        semanticLabel={cardName([title, languagePairText(picture.language, target), picture.content, picture.translatedContent, time])}
         style={{ display: 'flex', gap: 12, padding: 12, alignItems: 'flex-start' }}
       >
         <div style={{ flex: 'none', width: 56, height: 56, borderRadius: 8, overflow: 'hidden' }}>
@@ -127,14 +130,12 @@ function PictureHistoryCardView(props: PictureHistoryCardProps) {
               }}
             >
               {title}
-            </span>
-            <LanguageChip source={picture.language} target={Language.resolveCode(picture.langDst)} small />
-          </div>
-          {picture.content ? <Preview text={picture.content} color={muted} /> : null}
-          {picture.translatedContent ? <Preview text={picture.translatedContent} color={text} /> : null}
-          <div style={{ marginTop: picture.content || picture.translatedContent ? 8 : 4, fontSize: 12, color: muted }}>
-            {formatHistoryTime(picture.date, props.now ?? new Date(), languageCode)}
-          </div>
+            </span>{' '}
+            <LanguageChip source={picture.language} target={target} small />
+          </div>{' '}
+          {picture.content ? <Preview text={picture.content} color={muted} /> : null}{' '}
+          {picture.translatedContent ? <Preview text={picture.translatedContent} color={text} /> : null}{' '}
+          <div style={{ marginTop: picture.content || picture.translatedContent ? 8 : 4, fontSize: 12, color: muted }}>{time}</div>
         </div>
       </AppTappable>
       <MoreOptionsButton onTap={() => void openOptions()} color={muted} />

@@ -9,7 +9,14 @@ import { useIsDarkTheme } from '../../atoms/theme.ts';
 import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import { useOverlay } from '../feedback/overlay-host.tsx';
 import { HistoryActionsBottomSheet } from './history-actions-bottom-sheet.tsx';
-import { CARD_TITLE_LIMIT, formatHistoryDuration, formatHistoryTime, languageCodeOf, truncateTitle } from './history-card-texts.ts';
+import {
+  CARD_TITLE_LIMIT,
+  cardName,
+  formatHistoryDuration,
+  formatHistoryTime,
+  languageCodeOf,
+  truncateTitle,
+} from './history-card-texts.ts';
 
 export interface SessionHistoryCardProps<T extends HistoryItemData> {
   readonly item: T;
@@ -32,9 +39,8 @@ const PRIMARY = 'var(--vimo-primary)';
 
 /** The source language and, when its name differs, an arrow and the target; none without a target. */
 export function LanguageChip({ source, target, small }: { source: Language; target: Language | null; small?: boolean }) {
-  if (!target) return null;
-  const from = LanguageExtensions.displayName(source, 'realtime');
-  const to = LanguageExtensions.displayName(target, 'realtime');
+  const pair = languagePairText(source, target);
+  if (pair === null) return null;
   return (
     <span
       style={{
@@ -47,9 +53,17 @@ export function LanguageChip({ source, target, small }: { source: Language; targ
         padding: '2px 6px',
       }}
     >
-      {to === from ? from : `${from} → ${to}`}
+      {pair}
     </span>
   );
+}
+
+/** The chip's text: the source name, and the target's after an arrow when it differs; none without a target. */
+export function languagePairText(source: Language, target: Language | null): string | null {
+  if (!target) return null;
+  const from = LanguageExtensions.displayName(source, 'realtime');
+  const to = LanguageExtensions.displayName(target, 'realtime');
+  return to === from ? from : `${from} → ${to}`;
 }
 
 /** Opens the menu on a right click or Shift+F10 / the context-menu key. */
@@ -88,6 +102,18 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
   const title = fullTitle ? truncateTitle(fullTitle, CARD_TITLE_LIMIT) : fallbackTitle;
   const text = 'var(--vimo-heading)';
   const muted = 'var(--vimo-history-meta)';
+  const badge = item.isProcessing ? t('history_inProgress', 'In progress') : null;
+  const time = formatHistoryTime(item.createdAt, props.now ?? new Date(), languageCode);
+  const duration = formatHistoryDuration(item.duration);
+  const name = cardName([
+    badge,
+    title,
+    languagePairText(item.sourceLanguage, item.targetLanguage),
+    item.previewText,
+    item.translatedPreviewText,
+    time,
+    duration,
+  ]);
 
   const openOptions = () =>
     HistoryActionsBottomSheet.show(
@@ -116,11 +142,7 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
         borderRadius: 'var(--vimo-radius-card)',
         background: 'var(--vimo-surface)',
         // a light card on the light page is set off by a hairline and a soft shadow
-        boxShadow:
-          [
-            isSelected ? `inset 0 0 0 2px ${PRIMARY}` : 'var(--vimo-card-hairline)',
-            'var(--vimo-card-lift)',
-          ].join(', '),
+        boxShadow: [isSelected ? `inset 0 0 0 2px ${PRIMARY}` : 'var(--vimo-card-hairline)', 'var(--vimo-card-lift)'].join(', '),
         opacity: isSelectionMode && !isSelected ? 0.5 : 1,
         transition: 'opacity 150ms',
       }}
@@ -131,12 +153,12 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
         onLongPress={props.onLongPress}
         useInk
         borderRadius={14}
-        semanticLabel={title}
+        semanticLabel={name}
         isPressed={isSelectionMode ? isSelected : undefined}
         style={{ display: 'block', padding: '14px 16px 12px' }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 28, paddingInlineEnd: 36 }}>
-          {item.isProcessing ? (
+          {badge !== null ? (
             <span
               style={{
                 flex: 'none',
@@ -148,13 +170,13 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
                 padding: '2px 6px',
               }}
             >
-              {t('history_inProgress', 'In progress')}
+              {badge}
             </span>
           ) : item.isFavorite ? (
             <span data-testid="favorite-star" style={{ flex: 'none' }}>
               <Icon name="star" size={16} color="var(--vimo-warning)" />
             </span>
-          ) : null}
+          ) : null}{' '}
           <span
             dir="auto"
             style={{
@@ -168,11 +190,11 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
             }}
           >
             {title}
-          </span>
+          </span>{' '}
           <LanguageChip source={item.sourceLanguage} target={item.targetLanguage} />
-        </div>
-        {item.previewText ? <Preview text={item.previewText} color={muted} /> : null}
-        {item.translatedPreviewText ? <Preview text={item.translatedPreviewText} color={text} /> : null}
+        </div>{' '}
+        {item.previewText ? <Preview text={item.previewText} color={muted} /> : null}{' '}
+        {item.translatedPreviewText ? <Preview text={item.translatedPreviewText} color={text} /> : null}{' '}
         <div
           style={{
             display: 'flex',
@@ -183,10 +205,10 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
             color: muted,
           }}
         >
-          <span>{formatHistoryTime(item.createdAt, props.now ?? new Date(), languageCode)}</span>
+          <span>{time}</span>{' '}
           <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
             <Icon name="clock_outline" size={14} />
-            {formatHistoryDuration(item.duration)}
+            {duration}
           </span>
         </div>
       </AppTappable>

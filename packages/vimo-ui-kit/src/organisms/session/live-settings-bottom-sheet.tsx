@@ -232,7 +232,7 @@ function ModeOptionCard({ title, tag, description, icon, iconAsset, onTap }: Mod
     <AppTappable
       useInk
       borderRadius={r.scaledSpacing(14)}
-      semanticLabel={title}
+      semanticLabel={[title, tag, description].filter(Boolean).join(', ')}
       onTap={onTap}
       style={{
         display: 'flex',

@@ -68,11 +68,11 @@ describe('the live settings sheet', () => {
     await click('Back');
     expect(rowValue('Audio mode')).toBe('Auto-detect (default)');
     await click(/^Audio mode/);
-    await click('Manual control');
+    await click(/^Manual control, /);
     expect(rowValue('Audio mode')).toBe('Manual control');
     await click(/^Output mode/);
     expect(screen.getByRole('dialog', { name: 'Select output mode' })).toBeTruthy();
-    await click('Earbuds');
+    await click(/^Earbuds, /);
     expect(rowValue('Output mode')).toBe('Earbuds');
     await click('Start translation');
     expect((await answer)?.audioMode).toBe('manualControl');

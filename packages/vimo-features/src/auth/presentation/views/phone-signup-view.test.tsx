@@ -13,7 +13,7 @@ afterEach(() => {
   AppLogger.reset();
 });
 
-const PHONE_LABEL = 'Create an account to get started.';
+const PHONE_LABEL = 'Phone number';
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const continueButton = () => screen.getByRole('button', { name: 'Continue' }) as HTMLButtonElement;
 

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { CountryCodes } from '@vimo/core/constants/country-codes.ts';
@@ -34,7 +34,6 @@ export function PhoneSignupView() {
   const [referralCode, setReferralCode] = useState('');
   const [referral, setReferral] = useState<{ valid: boolean; referrerId: string | null }>({ valid: true, referrerId: null });
   const [isSending, setIsSending] = useState(false);
-  const subtitleId = useId();
   const handOn = useRef({ phoneNumber: form.fullPhoneNumber, referralCode, referrerId: referral.referrerId });
   useEffect(() => {
     handOn.current = { phoneNumber: form.fullPhoneNumber, referralCode, referrerId: referral.referrerId };
@@ -83,7 +82,6 @@ export function PhoneSignupView() {
           isDarkMode={isDark}
           title={l10n?.auth_welcomeTitle ?? 'Welcome to Vimo'}
           subtitle={l10n?.auth_welcomeSubtitle ?? 'Create an account to get started.'}
-          subtitleId={subtitleId}
           backFallback={china ? '/onboarding' : '/create-account'}
         />
         <form className={styles.form} onSubmit={onSubmit} noValidate>
@@ -92,7 +90,6 @@ export function PhoneSignupView() {
             isDarkMode={isDark}
             allowedCountryCodes={china ? undefined : CountryCodes.allPickerCountryCodesExcludingChina}
             priorityCountryCodes={china ? undefined : PRIORITY_COUNTRIES}
-            labelledBy={subtitleId}
           />
           <ReferralCodeInput
             value={referralCode}

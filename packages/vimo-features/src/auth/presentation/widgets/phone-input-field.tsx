@@ -13,8 +13,8 @@ export interface PhoneInputFieldProps {
   readonly allowedCountryCodes?: readonly string[];
   /** Listed right after the selected country. */
   readonly priorityCountryCodes?: readonly string[];
-  /** The id of the text that names the field. */
-  readonly labelledBy: string;
+  /** The element that names the field; without it the field is named "Phone number". */
+  readonly labelledBy?: string;
 }
 
 /** The country picker and the phone field bound to a login form, with the digit-count error under them. */
@@ -41,6 +41,7 @@ export function PhoneInputField({ controller, isDarkMode, allowedCountryCodes, p
             autoComplete="tel-national"
             dir="ltr"
             aria-labelledby={labelledBy}
+            aria-label={labelledBy ? undefined : (l10n?.auth_phoneNumber ?? 'Phone number')}
             aria-invalid={validation.state === 'invalid'}
             aria-describedby={errorText ? errorId : undefined}
             placeholder={getExamplePhoneNumber(selectedCountry.code)}
