@@ -65,6 +65,11 @@ export class TessmarkRecordingService {
     this.#capture = capture;
   }
 
+  /** The platform's microphone, for screens that ask for its permission themselves. */
+  get capture(): AudioCapture {
+    return this.#capture;
+  }
+
   get state(): MicRecordingState {
     return this.#state;
   }
