@@ -2,6 +2,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { textForm, typeName } from '@vimo/core/monitoring/text-form.ts';
 import { ChannelHost, MissingPluginException, type MethodChannel } from '@vimo/core/services/platform-channel.ts';
 import { SYSTEM_BLUETOOTH_CHANNEL } from '@vimo/core/services/platform-channel-names.ts';
+import { isJsonMap, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 
 export { SYSTEM_BLUETOOTH_CHANNEL };
 
@@ -10,12 +11,12 @@ export type SystemBluetoothDevice = Readonly<Record<string, string>>;
 
 type ListMethod = 'getBondedDevices' | 'getConnectedAudioDevices';
 
-function isMap(value: unknown): value is Record<string, unknown> | Map<unknown, unknown> {
-  if (value instanceof Map) return true;
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A device in the reply: a JSON map, or a `Map` as some hosts send it. */
+function isMap(value: unknown): value is JsonMap | Map<unknown, unknown> {
+  return value instanceof Map || isJsonMap(value);
 }
 
-function textMapOf(value: Record<string, unknown> | Map<unknown, unknown>): SystemBluetoothDevice {
+function textMapOf(value: JsonMap | Map<unknown, unknown>): SystemBluetoothDevice {
   const entries: [unknown, unknown][] = value instanceof Map ? [...value] : Object.entries(value);
   return Object.freeze(Object.fromEntries(entries.map(([key, item]) => [textForm(key), textForm(item)])));
 }
