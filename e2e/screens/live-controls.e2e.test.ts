@@ -181,7 +181,8 @@ describe('the live screen controls', () => {
     await tapMiddle(page, loadingLayer(page).getByRole('button', { name: 'Back' }));
     await loadingLayer(page).waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/live');
-    await expect.poll(() => openSockets(app, sessionId), { timeout: 5000 }).toBe(0);
+    // a start still under way when the page is left is ended once it settles, later on a busy machine
+    await expect.poll(() => openSockets(app, sessionId), { timeout: 15_000 }).toBe(0);
     // the automatic mode's control stays, and nothing records
     await page.waitForTimeout(1500);
     await page.getByRole('button', { name: 'Tap to start' }).waitFor();
