@@ -19,7 +19,7 @@ export { sessionIdProvider, sessionModeProvider, sessionUserIdProvider } from '.
 export { sessionControllerProvider } from './presentation/providers/session-controller-provider.ts';
 export { ttsReplayActionsProvider } from './presentation/providers/tts-replay-providers.ts';
 export { utterancesControllerProvider, utterancesProvider } from './presentation/providers/utterances-controller-provider.ts';
-export { UtterancesController } from './presentation/providers/utterances-controller.ts';
+export { type AsyncValue, UtterancesController } from './presentation/providers/utterances-controller.ts';
 export { SessionConflictDialog } from './presentation/views/session-conflict-dialog.tsx';
 export { LiveTranscript } from './presentation/widgets/live-transcript.tsx';
 export { DoubleChatBubble } from './presentation/widgets/double-chat-bubble.tsx';
