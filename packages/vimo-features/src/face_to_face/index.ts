@@ -15,6 +15,7 @@ export {
 } from './presentation/providers/live-history-providers.ts';
 export { TessmarkRecordingService } from './data/datasources/recording-service.ts';
 export {
+  liveClockProvider,
   selectedLanguagePairProvider,
   sessionActionsProvider,
   utterancesStreamProvider,
