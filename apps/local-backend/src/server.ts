@@ -21,6 +21,7 @@ import { sessionsModule } from './sessions/sessions-module.ts';
 import { liveFaultControlsModule } from './sessions/live-fault-controls-module.ts';
 import { liveTranslationModule } from './live-translation/live-translation-module.ts';
 import { recordingsModule } from './recordings/recordings-module.ts';
+import { textTranslationModule } from './text-translation/text-translation-module.ts';
 
 export interface RunningBackend {
   readonly url: string;
@@ -45,6 +46,7 @@ const MODULES: readonly BackendModule[] = [
   liveTranslationModule,
   // after the sessions module: a memo's recording is stored once its document has its end
   recordingsModule,
+  textTranslationModule,
   clientLogsModule,
   appConfigModule,
 ];
@@ -117,15 +119,15 @@ export async function startBackend(options: BackendOptions = {}, modules: readon
       return;
     }
     let raw: Promise<Buffer> | null = null;
-    const rawBody = (): Promise<Buffer> => (raw ??= readBody(req, bodyLimit(req)));
+    const rawBody = (limit = Infinity): Promise<Buffer> => (raw ??= readBody(req, Math.min(limit, bodyLimit(req))));
     await found.handler({
       req,
       res,
       url,
       params: found.params,
       rawBody,
-      body: async () => {
-        const bytes = await rawBody();
+      body: async (limit?: number) => {
+        const bytes = await rawBody(limit);
         if (bytes.length === 0) return undefined;
         // a form or a text/plain post is what another site can send without asking: never taken as JSON
         if (!hasJsonBody(req)) throw new HttpError(415, 'invalid-argument', 'The body must be sent as application/json');
