@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AiSummaryButton } from './ai-summary-button.tsx';
 
 function renderButton(props: { canGenerate: boolean; hasSummary: boolean; isGenerating: boolean }) {
@@ -10,6 +10,8 @@ function renderButton(props: { canGenerate: boolean; hasSummary: boolean; isGene
   fireEvent.click(button);
   return { button, onGenerate, onViewSummary };
 }
+
+afterEach(cleanup);
 
 describe('AiSummaryButton', () => {
   it.each([
