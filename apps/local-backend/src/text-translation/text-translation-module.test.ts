@@ -24,7 +24,11 @@ const post = (path: string, body: unknown, headers: Record<string, string> = {})
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
 const faults = (body: unknown): Promise<Response> =>
-  fetch(`${backend.url}/translation/test/faults`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${backend.url}/translation/test/faults`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 /** The "data: " payloads of an event stream, and whether it ended with a blank line. */
 async function eventsOf(response: Response): Promise<{ events: Record<string, unknown>[]; closed: boolean }> {
@@ -64,7 +68,12 @@ describe('the streaming translation', () => {
   });
 
   it('gives the queued answers first, in order, to any of its requests', async () => {
-    await faults({ answers: [{ status: 503, body: { message: 'x' } }, { status: 500, body: {} }] });
+    await faults({
+      answers: [
+        { status: 503, body: { message: 'x' } },
+        { status: 500, body: {} },
+      ],
+    });
     const first = await post('/translation/deepl/stream', { text: 'Hi', dst_lang: 'es' });
     const second = await post('/translation/deepl', { text: 'Hi', dst_lang: 'es' });
     const third = await post('/translation/deepl', { text: 'Hi', dst_lang: 'es' });

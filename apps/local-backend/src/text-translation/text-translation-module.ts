@@ -26,7 +26,8 @@ const isCode = (value: unknown): value is string => typeof value === 'string' &&
 
 async function objectBody(ctx: RequestContext): Promise<Record<string, unknown>> {
   const body = await ctx.body(TEXT_BODY_LIMIT);
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new HttpError(400, 'invalid-argument', 'The body is a JSON object');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new HttpError(400, 'invalid-argument', 'The body is a JSON object');
   return body as Record<string, unknown>;
 }
 
@@ -35,7 +36,8 @@ async function translationRequest(ctx: RequestContext): Promise<TranslationReque
   const { text, src_lang: source, dst_lang: target } = body;
   if (typeof text !== 'string') throw new HttpError(400, 'invalid-argument', '"text" is a text');
   if (!isCode(target)) throw new HttpError(400, 'invalid-argument', '"dst_lang" is a language code');
-  if (source !== undefined && source !== null && !isCode(source)) throw new HttpError(400, 'invalid-argument', '"src_lang" is a language code');
+  if (source !== undefined && source !== null && !isCode(source))
+    throw new HttpError(400, 'invalid-argument', '"src_lang" is a language code');
   return { text, sourceLanguage: typeof source === 'string' ? source : null, targetLanguage: target };
 }
 
@@ -46,7 +48,11 @@ function translated(request: TranslationRequest): { text: string; sourceLanguage
 
 const eventBlock = (payload: Record<string, unknown>): string => `data: ${JSON.stringify(payload)}\n\n`;
 
-async function stream(res: ServerResponse, blocks: readonly string[], faults: ReturnType<TranslationFaults['takeStreamFaults']>): Promise<void> {
+async function stream(
+  res: ServerResponse,
+  blocks: readonly string[],
+  faults: ReturnType<TranslationFaults['takeStreamFaults']>,
+): Promise<void> {
   const sent = faults.cutAfterEvents === null ? blocks : blocks.slice(0, faults.cutAfterEvents);
   res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' });
   for (const [i, block] of sent.entries()) {
@@ -109,7 +115,12 @@ export const textTranslationModule: BackendModule = ({ router, options }) => {
       throw new HttpError(400, 'invalid-argument', `"max_length" is 1 to ${MAX_SUMMARY_LENGTH}`);
     }
     if (await canned(ctx.res)) return;
-    sendJson(ctx.res, 200, { success: true, summary: summaryWithin(text, maxLength as number), provider: 'local', model: 'first-sentences' });
+    sendJson(ctx.res, 200, {
+      success: true,
+      summary: summaryWithin(text, maxLength as number),
+      provider: 'local',
+      model: 'first-sentences',
+    });
   });
 
   router.get('/api/models/translation/:tag', (ctx) => {

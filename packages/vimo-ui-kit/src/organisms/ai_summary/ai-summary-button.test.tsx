@@ -18,7 +18,13 @@ describe('AiSummaryButton', () => {
     ['ready', { canGenerate: true, hasSummary: false, isGenerating: false }, 'Summarize with AI', 'generate', 'false'],
     ['generating', { canGenerate: false, hasSummary: false, isGenerating: true }, 'Generating...', 'none', 'true'],
     ['unavailable (a blank text)', { canGenerate: false, hasSummary: false, isGenerating: false }, 'Summarize with AI', 'none', 'true'],
-    ['with a summary, even while it cannot generate', { canGenerate: false, hasSummary: true, isGenerating: false }, 'View AI Summary', 'view', 'false'],
+    [
+      'with a summary, even while it cannot generate',
+      { canGenerate: false, hasSummary: true, isGenerating: false },
+      'View AI Summary',
+      'view',
+      'false',
+    ],
   ])('%s', (_case, props, name, tapped, disabled) => {
     const { button, onGenerate, onViewSummary } = renderButton(props);
     expect(button.textContent).toBe(name);

@@ -54,7 +54,13 @@ export function AiSummaryButton({ canGenerate, hasSummary, isGenerating, onGener
       {hasSummary ? (
         <span
           aria-hidden
-          style={{ display: 'inline-flex', borderRadius: '50%', background: 'var(--vimo-success)', color: 'var(--vimo-on-primary)', padding: 2 }}
+          style={{
+            display: 'inline-flex',
+            borderRadius: '50%',
+            background: 'var(--vimo-success)',
+            color: 'var(--vimo-on-primary)',
+            padding: 2,
+          }}
         >
           <Icon name="check" size={iconSize - 4} />
         </span>

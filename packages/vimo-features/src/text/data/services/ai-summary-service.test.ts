@@ -19,11 +19,18 @@ describe('AiSummaryService', () => {
   it('asks for a summary of at most 200 characters of the text in its language', async () => {
     peer.script = [{ status: 200, body: { success: true, summary: ' - One. ' } }];
     expect(await summaries().generateSummary('One. Two.', 'en-US')).toBe(' - One. ');
-    expect(peer.received[0]).toMatchObject({ path: '/translation/summarize', body: { text: 'One. Two.', language: 'en-US', max_length: 200 } });
+    expect(peer.received[0]).toMatchObject({
+      path: '/translation/summarize',
+      body: { text: 'One. Two.', language: 'en-US', max_length: 200 },
+    });
   });
 
   it.each([
-    ['a blank summary', { status: 200, body: { success: true, summary: '   ', provider: 'p' } }, 'AI summary returned empty: provider=p, model=unknown'],
+    [
+      'a blank summary',
+      { status: 200, body: { success: true, summary: '   ', provider: 'p' } },
+      'AI summary returned empty: provider=p, model=unknown',
+    ],
     ['"success" false with an error', { status: 200, body: { success: false, error: 'e', message: 'm' } }, 'AI summary request failed: e'],
     ['"success" false with a message', { status: 200, body: { success: false, message: 'm' } }, 'AI summary request failed: m'],
     ['"success" false alone', { status: 200, body: { success: false } }, 'AI summary request failed: Unknown error'],

@@ -19,7 +19,11 @@ export class AiSummaryService {
     private readonly auth: TokenProvider,
     options: { baseUrl?: string; clock?: Clock } = {},
   ) {
-    this.#client = DioFactory.createAuthenticatedLongRunning(auth, options.baseUrl ?? Env.baseUrl, options.clock ? { clock: options.clock } : {});
+    this.#client = DioFactory.createAuthenticatedLongRunning(
+      auth,
+      options.baseUrl ?? Env.baseUrl,
+      options.clock ? { clock: options.clock } : {},
+    );
   }
 
   /** The summary of a text in its language, untrimmed; none for a blank text, no user or any failure. */
@@ -50,7 +54,8 @@ export class AiSummaryService {
       if (isAxiosError(error)) {
         log.e(`AI summary HTTP error (${error.response?.status ?? 'null'})`, { error, stackTrace: stackOf(error) });
         const body: unknown = error.response?.data;
-        if (body !== undefined && body !== null && body !== '') log.e(`Response body: ${typeof body === 'string' ? body : JSON.stringify(body)}`);
+        if (body !== undefined && body !== null && body !== '')
+          log.e(`Response body: ${typeof body === 'string' ? body : JSON.stringify(body)}`);
         return null;
       }
       log.e('AI summary error', { error, stackTrace: stackOf(error) });

@@ -24,11 +24,23 @@ async function collect(events: AsyncIterable<DeepLStreamEvent>): Promise<DeepLSt
 }
 
 const sse = (...payloads: object[]): string => payloads.map((p) => `data: ${JSON.stringify(p)}\n\n`).join('');
-const plainOk = (text: string, src = 'en') => ({ status: 200, body: { success: true, translation: { translated_text: text, src_lang: src, processing_time_ms: 5 } } });
+const plainOk = (text: string, src = 'en') => ({
+  status: 200,
+  body: { success: true, translation: { translated_text: text, src_lang: src, processing_time_ms: 5 } },
+});
 
 describe('DeepLTranslationService.translateStream', () => {
   it('gives the partials, then the whole text and its detected language, with the headers and body of the request', async () => {
-    peer.script = [{ status: 200, chunks: [sse({ type: 'partial', translated_text: 'Mu' }).slice(0, 9), sse({ type: 'partial', translated_text: 'Mu' }).slice(9), sse({ type: 'done', translated_text: 'Muchas gracias.', src_lang: 'en', processing_time_ms: 7 })] }];
+    peer.script = [
+      {
+        status: 200,
+        chunks: [
+          sse({ type: 'partial', translated_text: 'Mu' }).slice(0, 9),
+          sse({ type: 'partial', translated_text: 'Mu' }).slice(9),
+          sse({ type: 'done', translated_text: 'Muchas gracias.', src_lang: 'en', processing_time_ms: 7 }),
+        ],
+      },
+    ];
     const events = await collect(service().deepl.translateStream(' Thank you very much. ', null, 'es'));
     expect(events).toEqual([
       { type: 'partial', translatedText: 'Mu' },
@@ -47,15 +59,24 @@ describe('DeepLTranslationService.translateStream', () => {
     expect(peer.received.map((r) => r.path)).toEqual(['/translation/deepl/stream', '/translation/deepl']);
 
     peer.reset();
-    peer.script = [{ status: 503, body: {} }, { status: 503, body: { message: 'x' } }, { status: 503, body: { message: 'x' } }];
+    peer.script = [
+      { status: 503, body: {} },
+      { status: 503, body: { message: 'x' } },
+      { status: 503, body: { message: 'x' } },
+    ];
     const failed = await collect(service().deepl.translateStream('Hi', 'en', 'es')).catch((error: unknown) => error);
     expect(failed).toBeInstanceOf(DeepLTranslationException);
     expect([(failed as DeepLTranslationException).message, (failed as DeepLTranslationException).statusCode]).toEqual(['x', 503]);
   });
 
   it('gives an error event for an unusable fallback answer', async () => {
-    peer.script = [{ status: 500, body: {} }, { status: 200, body: { success: false } }];
-    expect(await collect(service().deepl.translateStream('Hi', null, 'es'))).toEqual([{ type: 'error', translatedText: '', error: 'Translation failed' }]);
+    peer.script = [
+      { status: 500, body: {} },
+      { status: 200, body: { success: false } },
+    ];
+    expect(await collect(service().deepl.translateStream('Hi', null, 'es'))).toEqual([
+      { type: 'error', translatedText: '', error: 'Translation failed' },
+    ]);
   });
 
   it.each([
@@ -103,7 +124,10 @@ describe('DeepLTranslationService.translate', () => {
 
   it('throws without a status for a translation that is not an object', async () => {
     peer.script = [{ status: 200, body: { success: true, translation: 'Hallo' } }];
-    await expect(service().deepl.translate('Hi', null, 'de')).rejects.toMatchObject({ message: expect.stringMatching(/^Translation failed: /), statusCode: undefined });
+    await expect(service().deepl.translate('Hi', null, 'de')).rejects.toMatchObject({
+      message: expect.stringMatching(/^Translation failed: /),
+      statusCode: undefined,
+    });
   });
 
   it('answers a blank text without a request', async () => {

@@ -88,7 +88,11 @@ export class DeepLTranslationService {
    * a `DeepLTranslationException` of the fallback request is thrown. Leaving the loop stops the
    * reading at the next event and cancels the response body.
    */
-  async *translateStream(text: string, sourceLanguage: string | null, targetLanguage: string): AsyncGenerator<DeepLStreamEvent, void, undefined> {
+  async *translateStream(
+    text: string,
+    sourceLanguage: string | null,
+    targetLanguage: string,
+  ): AsyncGenerator<DeepLStreamEvent, void, undefined> {
     if (text.trim() === '') {
       yield { type: 'done', translatedText: '' };
       return;

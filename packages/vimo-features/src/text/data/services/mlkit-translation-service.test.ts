@@ -37,7 +37,7 @@ class FakeEngine implements TranslationEnginePort {
   }
 }
 
-const never = <T,>(): Promise<T> => new Promise<T>(() => undefined);
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 function setup() {
   const engine = new FakeEngine();
@@ -141,7 +141,11 @@ describe('MLKitTranslationService', () => {
 describe('NoOpTranslationService', () => {
   it('has no models and translates nothing', async () => {
     const service = new NoOpTranslationService();
-    expect([await service.isModelDownloaded(), await service.areModelsReady(), await service.downloadModel()]).toEqual([false, false, false]);
+    expect([await service.isModelDownloaded(), await service.areModelsReady(), await service.downloadModel()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     await expect(service.translate()).rejects.toThrow('offline_translation_unavailable');
   });
 });

@@ -19,37 +19,63 @@ const kinds = (items: SseItem[]): unknown[] =>
 
 describe('decodeSse', () => {
   it.each([
-    ['one event a block', 'data: {"type":"partial","translated_text":"a"}\n\ndata: {"type":"done","translated_text":"ab"}\n\n', [
-      ['partial', 'a'],
-      ['done', 'ab', null, null, false],
-    ]],
-    ['several data lines in one block, others ignored', 'event: x\n: note\ndata: {"type":"partial","translated_text":"a"}\ndata: {"type":"partial","translated_text":"b"}\n\n', [
-      ['partial', 'a'],
-      ['partial', 'b'],
-    ]],
-    ['a last event with no blank line after it', 'data: {"type":"partial","translated_text":"a"}\n\ndata: {"type":"done","translated_text":"ab","src_lang":"EN","processing_time_ms":12}', [
-      ['partial', 'a'],
-      ['done', 'ab', 'EN', 12, true],
-    ]],
-    ['"auto" in any case is no detected language', 'data: {"type":"done","src_lang":"Auto"}\n\ndata: {"type":"done","src_lang":"AUTO"}\n\n', [
-      ['done', '', null, null, false],
-      ['done', '', null, null, false],
-    ]],
-    ['an error with and without its text', 'data: {"type":"error","error":"quota"}\n\ndata: {"type":"error"}\n\n', [
-      ['error', 'quota'],
-      ['error', 'Unknown error'],
-    ]],
-    ['unreadable payloads are reported and skipped', 'data: nope\n\ndata: [1]\n\ndata: {"type":"partial","translated_text":3}\n\ndata: {"type":"done","processing_time_ms":1.5}\n\ndata: {"type":"partial","translated_text":"ok"}\n\n', [
-      ['unreadable', 'nope'],
-      ['unreadable', '[1]'],
-      ['unreadable', '{"type":"partial","translated_text":3}'],
-      ['unreadable', '{"type":"done","processing_time_ms":1.5}'],
-      ['partial', 'ok'],
-    ]],
+    [
+      'one event a block',
+      'data: {"type":"partial","translated_text":"a"}\n\ndata: {"type":"done","translated_text":"ab"}\n\n',
+      [
+        ['partial', 'a'],
+        ['done', 'ab', null, null, false],
+      ],
+    ],
+    [
+      'several data lines in one block, others ignored',
+      'event: x\n: note\ndata: {"type":"partial","translated_text":"a"}\ndata: {"type":"partial","translated_text":"b"}\n\n',
+      [
+        ['partial', 'a'],
+        ['partial', 'b'],
+      ],
+    ],
+    [
+      'a last event with no blank line after it',
+      'data: {"type":"partial","translated_text":"a"}\n\ndata: {"type":"done","translated_text":"ab","src_lang":"EN","processing_time_ms":12}',
+      [
+        ['partial', 'a'],
+        ['done', 'ab', 'EN', 12, true],
+      ],
+    ],
+    [
+      '"auto" in any case is no detected language',
+      'data: {"type":"done","src_lang":"Auto"}\n\ndata: {"type":"done","src_lang":"AUTO"}\n\n',
+      [
+        ['done', '', null, null, false],
+        ['done', '', null, null, false],
+      ],
+    ],
+    [
+      'an error with and without its text',
+      'data: {"type":"error","error":"quota"}\n\ndata: {"type":"error"}\n\n',
+      [
+        ['error', 'quota'],
+        ['error', 'Unknown error'],
+      ],
+    ],
+    [
+      'unreadable payloads are reported and skipped',
+      'data: nope\n\ndata: [1]\n\ndata: {"type":"partial","translated_text":3}\n\ndata: {"type":"done","processing_time_ms":1.5}\n\ndata: {"type":"partial","translated_text":"ok"}\n\n',
+      [
+        ['unreadable', 'nope'],
+        ['unreadable', '[1]'],
+        ['unreadable', '{"type":"partial","translated_text":3}'],
+        ['unreadable', '{"type":"done","processing_time_ms":1.5}'],
+        ['partial', 'ok'],
+      ],
+    ],
     ['an unknown type gives nothing', 'data: {"type":"ping"}\n\n', []],
-    ['the tail gives no errors and skips unreadable lines quietly', 'data: {"type":"error","error":"x"}\ndata: bad\ndata: {"type":"partial","translated_text":"p"}', [
-      ['partial', 'p'],
-    ]],
+    [
+      'the tail gives no errors and skips unreadable lines quietly',
+      'data: {"type":"error","error":"x"}\ndata: bad\ndata: {"type":"partial","translated_text":"p"}',
+      [['partial', 'p']],
+    ],
     ['a blank tail gives nothing', 'data: {"type":"partial","translated_text":"a"}\n\n \n', [['partial', 'a']]],
     ['"data:" without its blank is not an event', 'data:{"type":"partial","translated_text":"a"}\n\n', []],
   ])('%s', (_case, body, expected) => {

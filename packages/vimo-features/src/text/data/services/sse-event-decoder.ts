@@ -27,8 +27,13 @@ function readPayload(payload: string, fromTail: boolean): SseItem | null {
     return { kind: 'unreadable', payload, reason: String(error) };
   }
   if (typeof json !== 'object' || json === null || Array.isArray(json)) return { kind: 'unreadable', payload, reason: 'not an object' };
-  const { type, translated_text: text = null, src_lang: source = null, processing_time_ms: time = null, error = null } =
-    json as Record<string, unknown>;
+  const {
+    type,
+    translated_text: text = null,
+    src_lang: source = null,
+    processing_time_ms: time = null,
+    error = null,
+  } = json as Record<string, unknown>;
   if (typeof type !== 'string') return { kind: 'unreadable', payload, reason: '"type" is not a text' };
   if (text !== null && typeof text !== 'string') return { kind: 'unreadable', payload, reason: '"translated_text" is not a text' };
   if (source !== null && typeof source !== 'string') return { kind: 'unreadable', payload, reason: '"src_lang" is not a text' };

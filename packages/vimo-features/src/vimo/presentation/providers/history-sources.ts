@@ -7,6 +7,7 @@ import { currentUserIdProvider } from '../../../shared/account/providers/auth-pr
 import { callHistoryProvider } from '../../../call/index.ts';
 import { liveHistoryProvider } from '../../../face_to_face/index.ts';
 import { notesProvider } from '../../../memo/index.ts';
+import { textTranslationHistoryProvider } from '../../../text/index.ts';
 
 type List<T> = readonly T[];
 /** An asynchronous source: pending until its first list, then each list (or its error). */
@@ -38,7 +39,7 @@ export const historySources: HistorySources = {
   live: liveHistoryProvider,
   call: callHistoryProvider,
   notes: notesProvider,
-  textTranslations: () => emptySource,
+  textTranslations: textTranslationHistoryProvider,
   audioSessions: emptySource,
   pictures: emptySource,
   transcodeJobs: emptySource,
