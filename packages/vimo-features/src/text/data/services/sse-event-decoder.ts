@@ -80,13 +80,17 @@ export class SseEventDecoder {
   #buffer = '';
 
   push(chunk: Uint8Array): SseItem[] {
-    this.#buffer += this.#decoder.decode(chunk, { stream: true });
+    const text = this.#decoder.decode(chunk, { stream: true });
+    // a blank line can only end in the new text, so the search starts just before it
+    const searchFrom = Math.max(0, this.#buffer.length - 1);
+    this.#buffer += text;
     const items: SseItem[] = [];
-    for (let end = this.#buffer.indexOf('\n\n'); end !== -1; end = this.#buffer.indexOf('\n\n')) {
-      const block = this.#buffer.slice(0, end);
-      this.#buffer = this.#buffer.slice(end + 2);
-      items.push(...readLines(block, false));
+    let start = 0;
+    for (let end = this.#buffer.indexOf('\n\n', searchFrom); end !== -1; end = this.#buffer.indexOf('\n\n', start)) {
+      items.push(...readLines(this.#buffer.slice(start, end), false));
+      start = end + 2;
     }
+    if (start > 0) this.#buffer = this.#buffer.slice(start);
     return items;
   }
 
