@@ -21,12 +21,9 @@ import { sessionsModule } from './sessions/sessions-module.ts';
 import { liveFaultControlsModule } from './sessions/live-fault-controls-module.ts';
 import { liveTranslationModule } from './live-translation/live-translation-module.ts';
 import { recordingsModule } from './recordings/recordings-module.ts';
-<<<<<<< HEAD
-import { textTranslationModule } from './text-translation/text-translation-module.ts';
-=======
 import { signedUploadsModule } from './storage/signed-uploads-module.ts';
 import { audioBatchModule } from './audio-batch/audio-batch-module.ts';
->>>>>>> main
+import { textTranslationModule } from './text-translation/text-translation-module.ts';
 
 export interface RunningBackend {
   readonly url: string;
@@ -52,11 +49,8 @@ const MODULES: readonly BackendModule[] = [
   liveTranslationModule,
   // after the sessions module: a memo's recording is stored once its document has its end
   recordingsModule,
-<<<<<<< HEAD
-  textTranslationModule,
-=======
   audioBatchModule,
->>>>>>> main
+  textTranslationModule,
   clientLogsModule,
   appConfigModule,
 ];

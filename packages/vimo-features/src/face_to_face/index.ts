@@ -14,15 +14,7 @@ export {
   translateRepositoryProvider,
 } from './presentation/providers/live-history-providers.ts';
 export { TessmarkRecordingService } from './data/datasources/recording-service.ts';
-<<<<<<< HEAD
-export {
-  selectedLanguagePairProvider,
-  sessionActionsProvider,
-  utterancesStreamProvider,
-} from './presentation/providers/live-session-providers.ts';
-=======
 export { liveClockProvider, selectedLanguagePairProvider, sessionActionsProvider, utterancesStreamProvider } from './presentation/providers/live-session-providers.ts';
->>>>>>> main
 export { sessionIdProvider, sessionModeProvider, sessionUserIdProvider } from './presentation/providers/realtime-state-provider.ts';
 export { sessionControllerProvider } from './presentation/providers/session-controller-provider.ts';
 export { ttsReplayActionsProvider } from './presentation/providers/tts-replay-providers.ts';
