@@ -26,7 +26,7 @@ function body(): Uint8Array {
 function chunked(bytes: Uint8Array): Uint8Array[] {
   const chunks: Uint8Array[] = [];
   let seed = 7;
-  for (let at = 0; at < bytes.length; ) {
+  for (let at = 0; at < bytes.length;) {
     seed = (seed * 1103515245 + 12345) % 2 ** 31;
     const length = 1 + (seed % 7);
     chunks.push(bytes.subarray(at, at + length));
@@ -80,9 +80,9 @@ async function main(): Promise<void> {
   const events = decodeSse([bytes]).length;
   const whole = time(() => decodeSse([bytes]));
   const small = time(() => decodeSse(chunks));
-  console.log(`SSE body: ${(bytes.length / 1024).toFixed(0)} KB, ${events} events, ${chunks.length} chunks of 1-7 bytes`);
-  console.log(`  one chunk      ${whole.toFixed(1)} ms (${((bytes.length / 1024 / 1024 / whole) * 1000).toFixed(0)} MB/s)`);
-  console.log(`  1-7 byte chunks ${small.toFixed(1)} ms, ratio to one chunk ${(small / whole).toFixed(2)}`);
+  process.stdout.write(`SSE body: ${(bytes.length / 1024).toFixed(0)} KB, ${events} events, ${chunks.length} chunks of 1-7 bytes` + '\n');
+  process.stdout.write(`  one chunk      ${whole.toFixed(1)} ms (${((bytes.length / 1024 / 1024 / whole) * 1000).toFixed(0)} MB/s)` + '\n');
+  process.stdout.write(`  1-7 byte chunks ${small.toFixed(1)} ms, ratio to one chunk ${(small / whole).toFixed(2)}` + '\n');
 
   const cache = new PendingTranslationsCache(new MemoryPreferences());
   for (let i = 0; i < 200; i++) await cache.addPending(record(i));
@@ -90,10 +90,10 @@ async function main(): Promise<void> {
   let next = 200;
   const add = await timeAsync(() => cache.addPending(record(next++)), 50);
   const remove = await timeAsync(() => cache.removePending(record(next - 100)), 50);
-  console.log('Pending queue with 200 records (median of 50):');
-  console.log(`  read   ${read.toFixed(2)} ms, share of a 16 ms frame ${(read / 16).toFixed(2)}`);
-  console.log(`  add    ${add.toFixed(2)} ms (an eviction each time), share ${(add / 16).toFixed(2)}`);
-  console.log(`  remove ${remove.toFixed(2)} ms, share ${(remove / 16).toFixed(2)}`);
+  process.stdout.write('Pending queue with 200 records (median of 50):\n');
+  process.stdout.write(`  read   ${read.toFixed(2)} ms, share of a 16 ms frame ${(read / 16).toFixed(2)}` + '\n');
+  process.stdout.write(`  add    ${add.toFixed(2)} ms (an eviction each time), share ${(add / 16).toFixed(2)}` + '\n');
+  process.stdout.write(`  remove ${remove.toFixed(2)} ms, share ${(remove / 16).toFixed(2)}` + '\n');
 }
 
 await main();
