@@ -83,7 +83,7 @@ async function uploadedSession(user: TestUser): Promise<{ sessionId: string; gsU
     path: `audio/${user.uid}/${sessionId}/source.wav`,
     contentType: 'audio/wav',
   });
-  const put = await fetch(signed.uploadUrl as string, { method: 'PUT', headers: { 'content-type': 'audio/wav' }, body: wav(6) });
+  const put = await fetch(signed.uploadUrl as string, { method: 'PUT', headers: { 'content-type': 'audio/wav' }, body: new Uint8Array(wav(6)) });
   if (!put.ok) throw new Error(`upload: ${put.status}`);
   return { sessionId, gsUri: `gs://vimo-local.appspot.com/${signed.storagePath as string}` };
 }
