@@ -23,3 +23,4 @@ export { UtterancesController } from './presentation/providers/utterances-contro
 export { SessionConflictDialog } from './presentation/views/session-conflict-dialog.tsx';
 export { LiveTranscript } from './presentation/widgets/live-transcript.tsx';
 export { DoubleChatBubble } from './presentation/widgets/double-chat-bubble.tsx';
+export { SessionResponse } from './data/models/session/session-response.ts';
