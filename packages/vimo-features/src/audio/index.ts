@@ -15,3 +15,19 @@ export { AudioSegment, type AudioSegmentFields } from './data/models/audio-segme
 export { normalizeSegmentItems, segmentsFromDoc, segmentsFromDocs } from './data/models/audio-segment-shards.ts';
 export { AudioSessionDocument, PROCESSING_PHASES, type ProcessingPhase } from './data/models/audio-session-document.ts';
 export { audioRealtimePath, audioSegmentsPath, audioSessionsPath } from './data/models/audio-session-paths.ts';
+export { AudioSessionRepository, SEGMENT_SHARD_LIMIT } from './data/repositories/audio-session-repository.ts';
+export {
+  AudioSessionDeleterNotifier,
+  AudioSessionOperationsNotifier,
+  NOT_AUTHENTICATED,
+} from './presentation/providers/audio-session-notifiers.ts';
+export {
+  audioListEmptyProvider,
+  audioSegmentsProvider,
+  audioSessionDeleterProvider,
+  audioSessionOperationsProvider,
+  audioSessionProvider,
+  audioSessionRepositoryProvider,
+  audioSessionsProvider,
+  refreshAudioSessionsProvider,
+} from './presentation/providers/audio-session-providers.ts';
