@@ -39,7 +39,7 @@ export const sessionsModule: BackendModule = ({ db, router, baseUrl, onUpgrade, 
     const body = await ctx.body();
     // an audio file's session: the backend makes its id and runs its job in batch
     if (isBatchRequest(body)) {
-      createBatchSession(db, ctx, body as Record<string, unknown>, uid, hub.now());
+      createBatchSession(db, ctx, body as Record<string, unknown>, uid, hub.now(), `${baseUrl().replace(/^http/, 'ws')}/ws`);
       return;
     }
     const requested = sessionFromRequest(body, uid, hub.now());
