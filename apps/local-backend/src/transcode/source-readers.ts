@@ -1,8 +1,9 @@
 import ExcelJS from 'exceljs';
 import mammoth from 'mammoth';
+import type * as PdfJsModule from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { ConversionError, type SourceContent, type TextPages } from './document-text.ts';
 
-type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+type PdfJs = typeof PdfJsModule;
 let pdfjs: Promise<PdfJs> | null = null;
 
 /** The PDF reader, loaded at its first use (it is large). */

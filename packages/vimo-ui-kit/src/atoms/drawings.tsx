@@ -22,7 +22,56 @@ export type DrawingName =
   | 'assets/icons/headphones.svg'
   | 'assets/icons/nav_device.svg'
   | 'assets/icons/nav_vimo.svg'
-  | 'assets/icons/nav_profile.svg';
+  | 'assets/icons/nav_profile.svg'
+  | 'assets/icons/transcode/file_pdf.svg'
+  | 'assets/icons/transcode/file_word.svg'
+  | 'assets/icons/transcode/file_excel.svg'
+  | 'assets/icons/transcode/file_ppt.svg'
+  | 'assets/icons/transcode/file_image.svg'
+  | 'assets/icons/transcode/history.svg';
+
+/** The document sheets of the conversion tools: their colour and the mark on them. */
+const FILE_SHEETS = {
+  'assets/icons/transcode/file_pdf.svg': { fill: 'var(--vimo-error)', mark: 'PDF' },
+  'assets/icons/transcode/file_word.svg': { fill: 'var(--vimo-info)', mark: 'W' },
+  'assets/icons/transcode/file_excel.svg': { fill: 'var(--vimo-success)', mark: 'X' },
+  'assets/icons/transcode/file_ppt.svg': { fill: 'var(--vimo-warning)', mark: 'P' },
+  'assets/icons/transcode/file_image.svg': { fill: 'var(--vimo-primary)', mark: null },
+} as const satisfies Record<string, FileSheetLook>;
+
+interface FileSheetLook {
+  readonly fill: string;
+  readonly mark: string | null;
+}
+
+/** A page with a folded corner, its kind's mark in the middle. */
+function FileSheet({ frame, sheet, tint }: { frame: object; sheet: FileSheetLook; tint: (own: string) => string }) {
+  const c = tint;
+  return (
+    <svg {...frame} viewBox="0 0 40 40">
+      <path d="M9 3h15l9 9v23a2 2 0 0 1-2 2H9a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2Z" fill={c(sheet.fill)} />
+      <path d="M24 3v7a2 2 0 0 0 2 2h7" fill={c('var(--vimo-on-primary)')} fillOpacity={0.45} />
+      {sheet.mark === null ? (
+        <g fill="none" stroke={c('var(--vimo-on-primary)')} strokeWidth={2} strokeLinejoin="round">
+          <rect x="12" y="18" width="16" height="12" rx="1.5" />
+          <path d="m13 29 5-5 3 3 2-2 4 4" />
+        </g>
+      ) : (
+        <text
+          x="20"
+          y="29"
+          textAnchor="middle"
+          fontFamily="Satoshi, sans-serif"
+          fontWeight={800}
+          fontSize={sheet.mark.length > 1 ? 9 : 13}
+          fill={c('var(--vimo-on-primary)')}
+        >
+          {sheet.mark}
+        </text>
+      )}
+    </svg>
+  );
+}
 
 /** The stroke of the sign-in forms' line icons. */
 const authLine = { fill: 'none', strokeWidth: 1.6, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
@@ -37,6 +86,20 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
     style: { display: 'block', flex: 'none' },
   } as const;
   switch (name) {
+    case 'assets/icons/transcode/file_pdf.svg':
+    case 'assets/icons/transcode/file_word.svg':
+    case 'assets/icons/transcode/file_excel.svg':
+    case 'assets/icons/transcode/file_ppt.svg':
+    case 'assets/icons/transcode/file_image.svg':
+      return <FileSheet frame={frame} sheet={FILE_SHEETS[name]} tint={c} />;
+    case 'assets/icons/transcode/history.svg':
+      // a clock face with its hands, under a turning arrow
+      return (
+        <svg {...frame} viewBox="0 0 24 24" fill="none" stroke={c('var(--vimo-icon-muted)')} strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round">
+          <path d="M3 12a9 9 0 1 0 3-6.7L3 8" />
+          <path d="M3 3v5h5M12 7v5l3 3" />
+        </svg>
+      );
     case 'assets/icons/volume-2.svg':
       return (
         <svg {...frame} viewBox="0 0 24 24" stroke={c('var(--vimo-ink)')} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round">

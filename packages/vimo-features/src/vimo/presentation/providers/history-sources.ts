@@ -7,6 +7,7 @@ import { currentUserIdProvider } from '../../../shared/account/providers/auth-pr
 import { callHistoryProvider } from '../../../call/index.ts';
 import { liveHistoryProvider } from '../../../face_to_face/index.ts';
 import { notesProvider } from '../../../memo/index.ts';
+import { transcodeJobsStreamProvider } from '../../../tools/transcode/index.ts';
 
 type List<T> = readonly T[];
 /** An asynchronous source: pending until its first list, then each list (or its error). */
@@ -41,7 +42,7 @@ export const historySources: HistorySources = {
   textTranslations: () => emptySource,
   audioSessions: emptySource,
   pictures: emptySource,
-  transcodeJobs: emptySource,
+  transcodeJobs: transcodeJobsStreamProvider,
 };
 
 const values = new WeakMap<AsyncList<unknown>, Atom<List<unknown>>>();

@@ -1,3 +1,5 @@
+import { FILE_TYPES, type FileType } from '@vimo/domain/models/transcode/file-type.ts';
+
 /** The conversions, in their order; each value travels by its name ("pdf2word"). */
 export const CONVERSION_TYPES = [
   'pdf2word',
@@ -18,10 +20,7 @@ export function conversionTypeOf(name: unknown): ConversionType {
   return typeof name === 'string' && (CONVERSION_TYPES as readonly string[]).includes(name) ? (name as ConversionType) : 'pdf2word';
 }
 
-/** The document kinds the icons and labels show, in their order. */
-export const FILE_TYPES = ['pdf', 'word', 'excel', 'ppt', 'image'] as const;
-
-export type FileType = (typeof FILE_TYPES)[number];
+export { FILE_TYPES, type FileType };
 
 const FIXED_NAMES: Readonly<Record<Exclude<FileType, 'image'>, string>> = { pdf: 'PDF', word: 'Word', excel: 'Excel', ppt: 'PPT' };
 
