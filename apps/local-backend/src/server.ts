@@ -21,6 +21,9 @@ import { sessionsModule } from './sessions/sessions-module.ts';
 import { liveFaultControlsModule } from './sessions/live-fault-controls-module.ts';
 import { liveTranslationModule } from './live-translation/live-translation-module.ts';
 import { recordingsModule } from './recordings/recordings-module.ts';
+import { signedUploadsModule } from './storage/signed-uploads-module.ts';
+import { audioBatchModule } from './audio-batch/audio-batch-module.ts';
+import { textTranslationModule } from './text-translation/text-translation-module.ts';
 import { transcodeModule } from './transcode/transcode-module.ts';
 
 export interface RunningBackend {
@@ -40,12 +43,15 @@ const MODULES: readonly BackendModule[] = [
   documentsModule,
   watchModule,
   storageModule,
+  signedUploadsModule,
   ttsModule,
   liveFaultControlsModule,
   sessionsModule,
   liveTranslationModule,
   // after the sessions module: a memo's recording is stored once its document has its end
   recordingsModule,
+  audioBatchModule,
+  textTranslationModule,
   transcodeModule,
   clientLogsModule,
   appConfigModule,
@@ -103,7 +109,7 @@ export async function startBackend(options: BackendOptions = {}, modules: readon
     if (origin) {
       res.setHeader('access-control-allow-origin', origin);
       res.setHeader('vary', 'Origin');
-      res.setHeader('access-control-allow-headers', 'authorization, content-type, x-user-id, x-request-id, x-goog-upload-protocol');
+      res.setHeader('access-control-allow-headers', 'authorization, content-type, x-user-id, x-request-id, x-goog-upload-protocol, idempotency-key');
       res.setHeader('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
       res.setHeader('access-control-expose-headers', 'retry-after, x-ratelimit-reset');
     }
@@ -119,15 +125,15 @@ export async function startBackend(options: BackendOptions = {}, modules: readon
       return;
     }
     let raw: Promise<Buffer> | null = null;
-    const rawBody = (): Promise<Buffer> => (raw ??= readBody(req, bodyLimit(req)));
+    const rawBody = (limit = Infinity): Promise<Buffer> => (raw ??= readBody(req, Math.min(limit, bodyLimit(req))));
     await found.handler({
       req,
       res,
       url,
       params: found.params,
       rawBody,
-      body: async () => {
-        const bytes = await rawBody();
+      body: async (limit?: number) => {
+        const bytes = await rawBody(limit);
         if (bytes.length === 0) return undefined;
         // a form or a text/plain post is what another site can send without asking: never taken as JSON
         if (!hasJsonBody(req)) throw new HttpError(415, 'invalid-argument', 'The body must be sent as application/json');
