@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { BackendClock } from '../backend-module.ts';
 import type { DocumentStore } from '../documents/document-store.ts';
 import type { StoredFields } from '../documents/document-value.ts';
-import type { SignedFileUrls } from '../recordings/signed-file-urls.ts';
+import type { SignedStorageUrls } from '../storage/signed-storage-urls.ts';
 import type { StorageObjects } from '../storage/storage-objects.ts';
 import { LOCAL_BUCKET } from '@vimo/core/constants/backend-constants.ts';
 import { convert, type ConversionName } from './conversions.ts';
@@ -35,11 +35,9 @@ export class TranscodeJobs {
   constructor(
     private readonly documents: DocumentStore,
     private readonly files: StorageObjects,
-    private readonly urls: SignedFileUrls,
+    private readonly urls: SignedStorageUrls,
     private readonly clock: BackendClock,
     private readonly settings: TranscodeSettings,
-    /** The address a stored file's path is downloaded from, with its signed query. */
-    private readonly fileUrl: (path: string, query: URLSearchParams) => string,
   ) {}
 
   get(uid: string, jobId: string): StoredFields | null {
@@ -128,8 +126,8 @@ export class TranscodeJobs {
   }
 
   #download(path: string): { downloadUrl: string; downloadExpiresAt: number } {
-    const query = this.urls.sign(path, this.clock.now(), Math.ceil(this.settings.downloadLifetimeMs / 1000));
-    return { downloadUrl: this.fileUrl(path, query), downloadExpiresAt: this.urls.expiryOf(path, query) ?? this.clock.now() };
+    const { url, expiresAt } = this.urls.download(path, this.clock.now(), Math.ceil(this.settings.downloadLifetimeMs / 1000));
+    return { downloadUrl: url, downloadExpiresAt: expiresAt };
   }
 
   /** Merges the fields into the job's document, unless it was deleted meanwhile. */
