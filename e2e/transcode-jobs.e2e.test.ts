@@ -28,14 +28,22 @@ function serviceOf(user: TestUser): { ports: LocalDataPorts; service: TranscodeS
 }
 
 async function control(path: string, body: unknown, method = 'POST'): Promise<void> {
-  const response = await fetch(`${backend.url}${path}`, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch(`${backend.url}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   expect(response.ok).toBe(true);
 }
 
-const pdfFile = async (name: string) => new File([await fixturePdf(['Quarterly report', 'Grüße aus Köln'])], name, { type: 'application/pdf' });
+const pdfFile = async (name: string) =>
+  new File([await fixturePdf(['Quarterly report', 'Grüße aus Köln'])], name, { type: 'application/pdf' });
 
 beforeAll(async () => {
-  ({ backend, users: [alice, bob] } = await startBackendWithUsers(2));
+  ({
+    backend,
+    users: [alice, bob],
+  } = await startBackendWithUsers(2));
   ({ ports, service } = serviceOf(alice));
   await control('/transcode/test/settings', { durationMs: 200 }, 'PUT');
 });
@@ -48,7 +56,12 @@ describe('conversion jobs on the local backend', () => {
   it('converts a PDF into a Word file that holds its text', async () => {
     const uploads: number[] = [];
     const percents: number[] = [];
-    const result = await service.convertFile('pdf2word', await pdfFile('Report.pdf'), (p) => percents.push(p), (f) => uploads.push(f));
+    const result = await service.convertFile(
+      'pdf2word',
+      await pdfFile('Report.pdf'),
+      (p) => percents.push(p),
+      (f) => uploads.push(f),
+    );
     expect(result).toMatchObject({ success: true, outputFileName: 'Report.docx' });
     expect(uploads.at(-1)).toBe(1);
     expect(percents.at(-1)).toBe(100);
@@ -62,13 +75,25 @@ describe('conversion jobs on the local backend', () => {
 
   it('PUTs the file to the signed address when the storage upload is refused', async () => {
     await control('/storage/test/failUploads', { count: 3, status: 503 });
-    const result = await service.convertFile('pdf2excel', await pdfFile('sheet.pdf'), () => {}, () => {});
+    const result = await service.convertFile(
+      'pdf2excel',
+      await pdfFile('sheet.pdf'),
+      () => {},
+      () => {},
+    );
     expect(result).toMatchObject({ success: true, outputFileName: 'sheet.xlsx' });
   });
 
   it('fails a job whose source it cannot read, with a plain text', async () => {
     const doc = new File([new Uint8Array([0xd0, 0xcf, 0x11, 0xe0])], 'old.doc');
-    expect(await service.convertFile('word2pdf', doc, () => {}, () => {})).toMatchObject({
+    expect(
+      await service.convertFile(
+        'word2pdf',
+        doc,
+        () => {},
+        () => {},
+      ),
+    ).toMatchObject({
       success: false,
       error: 'Unsupported source format: doc',
     });
@@ -80,7 +105,14 @@ describe('conversion jobs on the local backend', () => {
     const first = await service.createJob('pdf2ppt', 'first.pdf', 'application/pdf', 10);
     await control('/account/test/clock', { advanceMs: 1000 });
     const second = await service.createJob('pdf2ppt', 'second.pdf', 'application/pdf', 10);
-    await expect.poll(() => seen.at(-1)?.slice(0, 2).map((j) => j.id)).toEqual([second.jobId, first.jobId]);
+    await expect
+      .poll(() =>
+        seen
+          .at(-1)
+          ?.slice(0, 2)
+          .map((j) => j.id),
+      )
+      .toEqual([second.jobId, first.jobId]);
 
     const other = serviceOf(bob).service;
     const refused = await other.getJobStatus(first.jobId).catch((error: unknown) => error);
@@ -105,7 +137,12 @@ describe('conversion jobs on the local backend', () => {
   });
 
   it('refuses an expired download address with 403, and the status gives a fresh one', async () => {
-    const result = await service.convertFile('pdf2jpg', await pdfFile('scan.pdf'), () => {}, () => {});
+    const result = await service.convertFile(
+      'pdf2jpg',
+      await pdfFile('scan.pdf'),
+      () => {},
+      () => {},
+    );
     expect(result).toMatchObject({ success: true, outputFileName: 'scan.jpg' });
     await control('/account/test/clock', { advanceMs: 61 * 60 * 1000 });
     expect((await fetch(result.downloadUrl!)).status).toBe(403);

@@ -109,7 +109,10 @@ export async function startBackend(options: BackendOptions = {}, modules: readon
     if (origin) {
       res.setHeader('access-control-allow-origin', origin);
       res.setHeader('vary', 'Origin');
-      res.setHeader('access-control-allow-headers', 'authorization, content-type, x-user-id, x-request-id, x-goog-upload-protocol, idempotency-key');
+      res.setHeader(
+        'access-control-allow-headers',
+        'authorization, content-type, x-user-id, x-request-id, x-goog-upload-protocol, idempotency-key',
+      );
       res.setHeader('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
       res.setHeader('access-control-expose-headers', 'retry-after, x-ratelimit-reset');
     }

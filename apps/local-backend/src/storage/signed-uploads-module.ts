@@ -4,7 +4,14 @@ import { downloadHeaders } from '../http/download-headers.ts';
 import { nextAnswersFor } from '../http/next-answers.ts';
 import { HttpError, readBody, sendJson, type RequestContext } from '../http/router.ts';
 import { requireOwnPath } from '../rules/user-paths.ts';
-import { SignedStorageUrls, SIGNED_FILE_PATH, SIGNED_UPLOAD_PATH, downloadScope, storageUrlSignerFor, uploadScope } from './signed-storage-urls.ts';
+import {
+  SignedStorageUrls,
+  SIGNED_FILE_PATH,
+  SIGNED_UPLOAD_PATH,
+  downloadScope,
+  storageUrlSignerFor,
+  uploadScope,
+} from './signed-storage-urls.ts';
 import { checkObjectPath, storageObjectsFor } from './storage-module.ts';
 
 /** The largest file a signed upload takes: 500 MiB. */

@@ -47,7 +47,12 @@ async function readPdf(bytes: Uint8Array): Promise<TextPages> {
         }
       }
       if (line !== '') lines.push(line);
-      pages.push(lines.map((text) => text.trim()).filter((text) => text !== '').map((text) => [text]));
+      pages.push(
+        lines
+          .map((text) => text.trim())
+          .filter((text) => text !== '')
+          .map((text) => [text]),
+      );
     }
     return { kind: 'text', pages };
   } finally {

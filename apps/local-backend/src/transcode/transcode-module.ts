@@ -76,7 +76,8 @@ export const transcodeModule: BackendModule = ({ db, router, options, clock, bas
       const body = await ctx.body();
       if (!isFields(body)) throw new HttpError(400, 'invalid-argument', 'A JSON object is required');
       const { conversionType, sourceFileName, sourceMimeType, sourceSizeBytes } = body;
-      if (!isConversionName(conversionType)) throw new HttpError(400, 'invalid-argument', `Unsupported conversion type: ${String(conversionType)}`);
+      if (!isConversionName(conversionType))
+        throw new HttpError(400, 'invalid-argument', `Unsupported conversion type: ${String(conversionType)}`);
       if (!isFileName(sourceFileName)) throw new HttpError(400, 'invalid-argument', 'sourceFileName is a file name');
       if (typeof sourceMimeType !== 'string') throw new HttpError(400, 'invalid-argument', 'sourceMimeType is a text');
       if (!isCount(sourceSizeBytes) || sourceSizeBytes > SIGNED_UPLOAD_LIMIT)

@@ -32,17 +32,20 @@ export function applySettings(settings: TranscodeSettings, body: Record<string, 
   const refuse = (message: string): never => {
     throw new HttpError(400, 'invalid-argument', message);
   };
-  if (body.durationMs !== undefined) next.durationMs = whole(body.durationMs) ? body.durationMs : refuse('durationMs is whole milliseconds');
+  if (body.durationMs !== undefined)
+    next.durationMs = whole(body.durationMs) ? body.durationMs : refuse('durationMs is whole milliseconds');
   if (body.downloadLifetimeMs !== undefined)
     next.downloadLifetimeMs = whole(body.downloadLifetimeMs) ? body.downloadLifetimeMs : refuse('downloadLifetimeMs is whole milliseconds');
   if (body.failNextJob !== undefined)
-    next.failNextJob = body.failNextJob === null || typeof body.failNextJob === 'string' ? body.failNextJob : refuse('failNextJob is a text or null');
+    next.failNextJob =
+      body.failNextJob === null || typeof body.failNextJob === 'string' ? body.failNextJob : refuse('failNextJob is a text or null');
   if (body.failPolls !== undefined) next.failPolls = whole(body.failPolls) ? body.failPolls : refuse('failPolls is a count');
   if (body.failPollsStatus !== undefined) {
     const status = body.failPollsStatus;
     next.failPollsStatus = whole(status) && status >= 500 && status <= 599 ? status : refuse('failPollsStatus is a 5xx status');
   }
   if (body.fractionalProgress !== undefined)
-    next.fractionalProgress = typeof body.fractionalProgress === 'boolean' ? body.fractionalProgress : refuse('fractionalProgress is a flag');
+    next.fractionalProgress =
+      typeof body.fractionalProgress === 'boolean' ? body.fractionalProgress : refuse('fractionalProgress is a flag');
   Object.assign(settings, next);
 }

@@ -14,7 +14,12 @@ export {
   translateRepositoryProvider,
 } from './presentation/providers/live-history-providers.ts';
 export { TessmarkRecordingService } from './data/datasources/recording-service.ts';
-export { liveClockProvider, selectedLanguagePairProvider, sessionActionsProvider, utterancesStreamProvider } from './presentation/providers/live-session-providers.ts';
+export {
+  liveClockProvider,
+  selectedLanguagePairProvider,
+  sessionActionsProvider,
+  utterancesStreamProvider,
+} from './presentation/providers/live-session-providers.ts';
 export { sessionIdProvider, sessionModeProvider, sessionUserIdProvider } from './presentation/providers/realtime-state-provider.ts';
 export { sessionControllerProvider } from './presentation/providers/session-controller-provider.ts';
 export { ttsReplayActionsProvider } from './presentation/providers/tts-replay-providers.ts';

@@ -12,7 +12,14 @@ describe('TranscodeItem', () => {
     [
       'a finished job',
       { sourceFileName: 'a.pdf', status: 'completed', conversionType: 'pdf2excel', outputSizeBytes: 12, downloadExpiresAt: 5 },
-      { title: 'a.pdf', sourceFileName: 'a.pdf', status: 'completed', conversionType: 'pdf2excel', outputSizeBytes: 12, downloadExpiresAt: 5 },
+      {
+        title: 'a.pdf',
+        sourceFileName: 'a.pdf',
+        status: 'completed',
+        conversionType: 'pdf2excel',
+        outputSizeBytes: 12,
+        downloadExpiresAt: 5,
+      },
     ],
   ])('reads %s', (_, data, expected) => {
     expect(read(data)).toMatchObject(expected);
@@ -61,9 +68,27 @@ describe('TranscodeItem', () => {
     expect(done).toMatchObject({ status: 'completed', progress: 100, sourceFileName: 'a.pdf', id: 'j1' });
     expect(done.copyWith({ status: 'pending', progress: 0 }).equals(job)).toBe(true);
     expect(Object.keys(job.toJson())).toEqual([
-      'id', 'title', 'language', 'date', 'conversionType', 'status', 'sourceFileName', 'sourceSizeBytes', 'createdAt', 'duration',
-      'content', 'translatedContent', 'processingState', 'progress', 'outputFileName', 'outputSizeBytes', 'outputStorageUrl',
-      'downloadUrl', 'downloadExpiresAt', 'error', 'completedAt',
+      'id',
+      'title',
+      'language',
+      'date',
+      'conversionType',
+      'status',
+      'sourceFileName',
+      'sourceSizeBytes',
+      'createdAt',
+      'duration',
+      'content',
+      'translatedContent',
+      'processingState',
+      'progress',
+      'outputFileName',
+      'outputSizeBytes',
+      'outputStorageUrl',
+      'downloadUrl',
+      'downloadExpiresAt',
+      'error',
+      'completedAt',
     ]);
     expect(job.toJson()).toMatchObject({ date: '1970-01-01T00:00:00.000Z', processingState: 'idle', duration: 0, completedAt: null });
   });

@@ -96,10 +96,17 @@ afterEach(() => {
 /** Runs a conversion to its end on the fake clock; answers its outcome and the progress it reported. */
 async function run(stepMs = 1000, limitMs = 700_000) {
   const percents: number[] = [];
-  const outcome = service.convertFile('pdf2word', file(), (p) => percents.push(p), () => {}).then(
-    (value) => ({ value, error: null as unknown }),
-    (error: unknown) => ({ value: null, error }),
-  );
+  const outcome = service
+    .convertFile(
+      'pdf2word',
+      file(),
+      (p) => percents.push(p),
+      () => {},
+    )
+    .then(
+      (value) => ({ value, error: null as unknown }),
+      (error: unknown) => ({ value: null, error }),
+    );
   let settled = false;
   void outcome.then(() => (settled = true));
   for (let t = 0; t < limitMs && !settled; t += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
@@ -126,7 +133,19 @@ describe('TranscodeService', () => {
   });
 
   it('forgives four failed polls, and ends at five with the waits growing by a second', async () => {
-    backend.statuses = [broken, broken, broken, broken, processing(5), broken, broken, { status: 200, data: { progress: 42.5 } }, broken, broken, processing(9)];
+    backend.statuses = [
+      broken,
+      broken,
+      broken,
+      broken,
+      processing(5),
+      broken,
+      broken,
+      { status: 200, data: { progress: 42.5 } },
+      broken,
+      broken,
+      processing(9),
+    ];
     const { error, percents } = await run();
     expect((error as Error).message).toBe('Lost connection to server (5 consecutive errors)');
     expect(percents).toEqual([5]);
@@ -136,8 +155,16 @@ describe('TranscodeService', () => {
 
   it.each<[string, Answer, Record<string, unknown>]>([
     ['a failed job without a text', { status: 200, data: { status: 'failed' } }, { success: false, error: 'Conversion failed' }],
-    ['a failed job with its text', { status: 200, data: { status: 'failed', error: 'Unsupported source format: doc' } }, { success: false, error: 'Unsupported source format: doc' }],
-    ['a completed job without its output', { status: 200, data: { status: 'completed' } }, { success: true, outputFileName: null, downloadUrl: null }],
+    [
+      'a failed job with its text',
+      { status: 200, data: { status: 'failed', error: 'Unsupported source format: doc' } },
+      { success: false, error: 'Unsupported source format: doc' },
+    ],
+    [
+      'a completed job without its output',
+      { status: 200, data: { status: 'completed' } },
+      { success: true, outputFileName: null, downloadUrl: null },
+    ],
   ])('answers %s', async (_, answer, expected) => {
     backend.statuses = [answer];
     expect((await run()).value).toMatchObject(expected);
@@ -169,11 +196,17 @@ describe('TranscodeService', () => {
     expect(value?.success).toBe(true);
     expect(storage.uploads).toEqual(['jobs/u1/in.pdf']);
     expect(backend.calls.map((c) => `${c.method} ${c.url}`).slice(0, 2)).toEqual(['post /transcode/jobs', 'post /transcode/jobs/j1/start']);
-    expect(backend.calls[0]?.data).toBe(JSON.stringify({ conversionType: 'pdf2word', sourceFileName: 'in.pdf', sourceMimeType: 'application/pdf', sourceSizeBytes: 4 }));
+    expect(backend.calls[0]?.data).toBe(
+      JSON.stringify({ conversionType: 'pdf2word', sourceFileName: 'in.pdf', sourceMimeType: 'application/pdf', sourceSizeBytes: 4 }),
+    );
   });
 
   it.each([
-    ['the storage upload fails', 'gs://b1/jobs/u1/in.pdf', () => Promise.resolve(failure<string>(new NetworkFailure('offline', 'NO_CONNECTION', 'noConnection')))],
+    [
+      'the storage upload fails',
+      'gs://b1/jobs/u1/in.pdf',
+      () => Promise.resolve(failure<string>(new NetworkFailure('offline', 'NO_CONNECTION', 'noConnection'))),
+    ],
     ['the storage upload outlasts 3 minutes', 'gs://b1/jobs/u1/in.pdf', () => new Promise<Result<string>>(() => {})],
     ['the storage address has no path', 'gs://b1', undefined],
     ['the storage address has another scheme', 's3://b1/in.pdf', undefined],
@@ -201,35 +234,41 @@ describe('TranscodeService', () => {
       return outcome;
     };
 
-    it('during the creation refuses the PUT at once', async () => {
+    it.each([
+      ['refuses the PUT at once', 'gs://b1', [], ['/transcode/jobs']],
+      [
+        'still uploads to storage and starts the job, then stops before its first poll',
+        'gs://b1/in.pdf',
+        ['in.pdf'],
+        ['/transcode/jobs', '/transcode/jobs/j1/start'],
+      ],
+    ])('during the creation %s', async (_, storageUrl, uploads, urls) => {
       let answer!: () => void;
-      const created = { status: 201, data: { jobId: 'j1', uploadUrl: PUT_URL, storageUrl: 'gs://b1', expiresIn: 900 } };
+      const created = { status: 201, data: { jobId: 'j1', uploadUrl: PUT_URL, storageUrl, expiresIn: 900 } };
       backend.create = () => new Promise((resolve) => (answer = () => resolve(created)));
-      const running = service.convertFile('pdf2word', file(), () => {}, () => {});
+      const running = service.convertFile(
+        'pdf2word',
+        file(),
+        () => {},
+        () => {},
+      );
       await vi.advanceTimersByTimeAsync(0);
       service.cancel();
       answer();
       expect(isCancel(await settle(running))).toBe(true);
-      expect(backend.calls.map((c) => c.method)).toEqual(['post']);
-    });
-
-    it('during the creation still uploads to storage and starts the job, then stops before its first poll', async () => {
-      let answer!: () => void;
-      const created = { status: 201, data: { jobId: 'j1', uploadUrl: PUT_URL, storageUrl: 'gs://b1/in.pdf', expiresIn: 900 } };
-      backend.create = () => new Promise((resolve) => (answer = () => resolve(created)));
-      const running = service.convertFile('pdf2word', file(), () => {}, () => {});
-      await vi.advanceTimersByTimeAsync(0);
-      service.cancel();
-      answer();
-      expect(isCancel(await settle(running))).toBe(true);
-      expect([storage.uploads, backend.calls.map((c) => c.url)]).toEqual([['in.pdf'], ['/transcode/jobs', '/transcode/jobs/j1/start']]);
+      expect([storage.uploads, backend.calls.map((c) => c.url)]).toEqual([uploads, urls]);
     });
 
     it('during a status request reports its answer, then stops', async () => {
       let answer!: () => void;
       backend.statuses = [() => new Promise<Answer>((resolve) => (answer = () => resolve(processing(30))))];
       const percents: number[] = [];
-      const running = service.convertFile('pdf2word', file(), (p) => percents.push(p), () => {});
+      const running = service.convertFile(
+        'pdf2word',
+        file(),
+        (p) => percents.push(p),
+        () => {},
+      );
       await vi.advanceTimersByTimeAsync(1000);
       service.cancel();
       answer();
@@ -239,8 +278,14 @@ describe('TranscodeService', () => {
 
     it('during the storage upload passes its failure on, with no PUT', async () => {
       let fail!: () => void;
-      storage.answer = () => new Promise((resolve) => (fail = () => resolve(failure(new NetworkFailure('Upload canceled', 'CANCELED', 'noConnection')))));
-      const running = service.convertFile('pdf2word', file(), () => {}, () => {});
+      storage.answer = () =>
+        new Promise((resolve) => (fail = () => resolve(failure(new NetworkFailure('Upload canceled', 'CANCELED', 'noConnection')))));
+      const running = service.convertFile(
+        'pdf2word',
+        file(),
+        () => {},
+        () => {},
+      );
       await vi.advanceTimersByTimeAsync(0);
       service.cancel();
       fail();
@@ -252,8 +297,15 @@ describe('TranscodeService', () => {
     it('during the PUT aborts it', async () => {
       backend.storageUrl = 'gs://b1';
       backend.put = (config) =>
-        new Promise((_, reject) => config.signal?.addEventListener?.('abort', () => reject(new axios.CanceledError(undefined, undefined, config))));
-      const running = service.convertFile('pdf2word', file(), () => {}, () => {});
+        new Promise((_, reject) =>
+          config.signal?.addEventListener?.('abort', () => reject(new axios.CanceledError(undefined, undefined, config))),
+        );
+      const running = service.convertFile(
+        'pdf2word',
+        file(),
+        () => {},
+        () => {},
+      );
       await vi.advanceTimersByTimeAsync(0);
       service.cancel();
       expect(isCancel(await settle(running))).toBe(true);
@@ -262,7 +314,12 @@ describe('TranscodeService', () => {
     it('while polling ends before the next request, the status already asked for still reported', async () => {
       backend.statuses = [processing(30)];
       const percents: number[] = [];
-      const running = service.convertFile('pdf2word', file(), (p) => percents.push(p), () => {});
+      const running = service.convertFile(
+        'pdf2word',
+        file(),
+        (p) => percents.push(p),
+        () => {},
+      );
       await vi.advanceTimersByTimeAsync(1000);
       service.cancel();
       expect(isCancel(await settle(running))).toBe(true);

@@ -4,6 +4,7 @@ import { DioFactory } from '@vimo/core/network/dio-factory.ts';
 import { httpErrorKind, loggableHttpError } from '@vimo/core/network/http-error-kind.ts';
 import type { TokenProvider } from '@vimo/core/network/token-provider.ts';
 import { delay, systemClock, type Clock } from '@vimo/core/utils/clock.ts';
+import { withTimeout } from '@vimo/core/utils/timeout.ts';
 import { isJsonMap } from '@vimo/domain/models/live/live-json.ts';
 import type { StoragePort } from '@vimo/domain/ports/storage-port.ts';
 import type { ConversionType } from '../models/conversion-type.ts';
@@ -47,23 +48,6 @@ export function extractErrorMessage(error: unknown): string {
 function bodyError(response: AxiosResponse, fallback: string): Error {
   const data: unknown = response.data;
   return new Error(isJsonMap(data) && typeof data.error === 'string' ? data.error : fallback);
-}
-
-/** Ends the wait for `operation` after `ms` with `message`; the operation itself goes on. */
-function limited<T>(operation: Promise<T>, ms: number, message: string, clock: Clock): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new Error(message)), ms);
-    operation.then(
-      (value) => {
-        clock.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clock.clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }
 
 export interface TranscodeServiceDeps {
@@ -123,11 +107,11 @@ export class TranscodeService {
       let uploaded = false;
       if (path !== null) {
         try {
-          await limited(
+          await withTimeout(
             this.uploadToStorage(file, mimeType, onUploadProgress, path),
             UPLOAD_LIMIT_MS,
-            'StoragePort upload timed out after 3 minutes',
             this.#clock,
+            'StoragePort upload timed out after 3 minutes',
           );
           uploaded = true;
         } catch (error) {
@@ -138,11 +122,11 @@ export class TranscodeService {
       if (!uploaded) {
         log.i(`[${TAG}] Using signed URL fallback for upload`);
         onUploadProgress(0);
-        await limited(
+        await withTimeout(
           this.uploadFile(handle, file, mimeType, onUploadProgress, job.uploadUrl),
           UPLOAD_LIMIT_MS,
-          'Signed URL upload timed out after 3 minutes',
           this.#clock,
+          'Signed URL upload timed out after 3 minutes',
         );
       }
       return await this.startProcessing(job.jobId, handle, onProcessingProgress);
@@ -178,7 +162,13 @@ export class TranscodeService {
    * PUTs the file to the signed address on a client of its own: no token, no base address. The
    * browser streams the file and sets its length itself.
    */
-  async uploadFile(handle: AbortController, file: File, mimeType: string, onProgress: (fraction: number) => void, uploadUrl: string): Promise<void> {
+  async uploadFile(
+    handle: AbortController,
+    file: File,
+    mimeType: string,
+    onProgress: (fraction: number) => void,
+    uploadUrl: string,
+  ): Promise<void> {
     const client = this.#uploadClient ?? DioFactory.createForLongRunning({ receiveTimeoutMs: 30_000, sendTimeoutMs: 300_000 });
     await client.put(uploadUrl, file, {
       headers: { 'Content-Type': mimeType },

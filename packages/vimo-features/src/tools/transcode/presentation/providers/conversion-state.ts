@@ -27,7 +27,9 @@ export class ConversionState {
   static readonly initial = new ConversionState();
 
   /** A given value replaces its field; a missing phase or progress stays, a missing error is cleared, the result stays. */
-  copyWith(changes: { phase?: ConversionPhase; uploadProgress?: number; processingProgress?: number; error?: string | null } = {}): ConversionState {
+  copyWith(
+    changes: { phase?: ConversionPhase; uploadProgress?: number; processingProgress?: number; error?: string | null } = {},
+  ): ConversionState {
     return new ConversionState(
       changes.phase ?? this.phase,
       changes.uploadProgress ?? this.uploadProgress,

@@ -40,11 +40,35 @@ function setup() {
 
 describe('TranscodeNotifier', () => {
   it.each<[string, ProcessJobResponse | Error, Partial<ConversionState>, boolean]>([
-    ['a completed job', done(), { phase: 'completed', error: null, result: { downloadUrl: 'http://d', outputFileName: 'a.docx', outputSizeBytes: 10, downloadExpiresAt: 5 } }, true],
-    ['a completed job without its output', done({ outputFileName: null, downloadUrl: null }), { phase: 'completed', result: { downloadUrl: null, outputFileName: null, outputSizeBytes: 10, downloadExpiresAt: 5 } }, true],
-    ['a failed job with its text', done({ success: false, error: 'Unsupported source format: doc' }), { phase: 'failed', error: 'Unsupported source format: doc' }, false],
+    [
+      'a completed job',
+      done(),
+      {
+        phase: 'completed',
+        error: null,
+        result: { downloadUrl: 'http://d', outputFileName: 'a.docx', outputSizeBytes: 10, downloadExpiresAt: 5 },
+      },
+      true,
+    ],
+    [
+      'a completed job without its output',
+      done({ outputFileName: null, downloadUrl: null }),
+      { phase: 'completed', result: { downloadUrl: null, outputFileName: null, outputSizeBytes: 10, downloadExpiresAt: 5 } },
+      true,
+    ],
+    [
+      'a failed job with its text',
+      done({ success: false, error: 'Unsupported source format: doc' }),
+      { phase: 'failed', error: 'Unsupported source format: doc' },
+      false,
+    ],
     ['a failed job without a text', done({ success: false, error: null }), { phase: 'failed', error: 'Conversion failed' }, false],
-    ['an error of the service', new Error('Lost connection to server (5 consecutive errors)'), { phase: 'failed', error: 'Conversion failed', result: null }, false],
+    [
+      'an error of the service',
+      new Error('Lost connection to server (5 consecutive errors)'),
+      { phase: 'failed', error: 'Conversion failed', result: null },
+      false,
+    ],
     ['a cancelled request', new CanceledError(), { phase: 'idle', error: null, uploadProgress: 0 }, false],
   ])('ends on %s', async (_, answer, expected, answers) => {
     const { start, run, notifier } = setup();

@@ -10,11 +10,16 @@ import { TranscodeRepository } from '../../data/repositories/transcode-repositor
 import { TranscodeService } from '../../data/services/transcode-service.ts';
 import { TranscodeNotifier } from './transcode-notifier.ts';
 
-export const transcodeServiceProvider = atom((get) => TranscodeService.create(get(authPortProvider), Env.baseUrl, get(storagePortProvider)));
+export const transcodeServiceProvider = atom((get) =>
+  TranscodeService.create(get(authPortProvider), Env.baseUrl, get(storagePortProvider)),
+);
 transcodeServiceProvider.debugLabel = 'transcodeServiceProvider';
 
 /** The one conversion state of the app, kept while the app runs. */
-export const transcodeNotifierProvider = notifierProvider((get) => new TranscodeNotifier(get(transcodeServiceProvider)), 'transcodeNotifierProvider');
+export const transcodeNotifierProvider = notifierProvider(
+  (get) => new TranscodeNotifier(get(transcodeServiceProvider)),
+  'transcodeNotifierProvider',
+);
 
 export const transcodeRepositoryProvider = atom((get) => {
   get(authPortProvider);
