@@ -28,3 +28,12 @@ export { type AsyncValue, UtterancesController } from './presentation/providers/
 export { SessionConflictDialog } from './presentation/views/session-conflict-dialog.tsx';
 export { LiveTranscript } from './presentation/widgets/live-transcript.tsx';
 export { DoubleChatBubble } from './presentation/widgets/double-chat-bubble.tsx';
+export { isAuthCloseCode, redactedAddress } from './data/services/resilient-ws-policy.ts';
+export {
+  browserWsChannelFactory,
+  webSocketChannelFactory,
+  type WebSocketConstructor,
+  type WsChannel,
+  type WsChannelFactory,
+  type WsInbound,
+} from './data/services/ws-channel.ts';
