@@ -15,6 +15,7 @@ import { accountModule } from './account/account-module.ts';
 import { referralModule } from './referral/referral-module.ts';
 import { documentsModule } from './documents/documents-module.ts';
 import { watchModule } from './watch/watch-module.ts';
+import { progressModule } from './progress/progress-module.ts';
 import { storageModule } from './storage/storage-module.ts';
 import { ttsModule } from './tts/tts-module.ts';
 import { sessionsModule } from './sessions/sessions-module.ts';
@@ -42,6 +43,7 @@ const MODULES: readonly BackendModule[] = [
   referralModule,
   documentsModule,
   watchModule,
+  progressModule,
   storageModule,
   signedUploadsModule,
   ttsModule,
