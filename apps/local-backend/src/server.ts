@@ -21,6 +21,7 @@ import { sessionsModule } from './sessions/sessions-module.ts';
 import { liveFaultControlsModule } from './sessions/live-fault-controls-module.ts';
 import { liveTranslationModule } from './live-translation/live-translation-module.ts';
 import { recordingsModule } from './recordings/recordings-module.ts';
+import { chatModule } from './chat/chat-module.ts';
 
 export interface RunningBackend {
   readonly url: string;
@@ -45,6 +46,7 @@ const MODULES: readonly BackendModule[] = [
   liveTranslationModule,
   // after the sessions module: a memo's recording is stored once its document has its end
   recordingsModule,
+  chatModule,
   clientLogsModule,
   appConfigModule,
 ];
