@@ -49,7 +49,7 @@ describe('the assistant chat', () => {
 
     await typeAndSend(page, 'Hello');
     await page.getByRole('button', { name: 'Agree & Continue' }).tap();
-    await page.getByRole('button', { name: 'Send', busy: true }).waitFor();
+    await page.locator('button[aria-label="Send"][aria-busy="true"]').waitFor();
     expect(await log(page).count()).toBe(0);
     await log(page).getByText('Hello', { exact: true }).waitFor({ timeout: 15_000 });
     const answer = log(page).locator('[data-role="assistant"]');

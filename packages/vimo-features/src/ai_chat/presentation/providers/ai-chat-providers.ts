@@ -10,8 +10,18 @@ import { ChatDraftCache } from '../../data/services/chat-draft-cache.ts';
 import { ChatConversationsNotifier } from './chat-conversations-notifier.ts';
 import { CurrentChatNotifier } from './current-chat-notifier.ts';
 
-/** The assistant's REST client on the authenticated long-running client (answers may take up to 120 s). */
-export const aiChatServiceProvider = atom((get) => new AiChatService(DioFactory.createAuthenticatedLongRunning(get(authPortProvider), Env.baseUrl)));
+const boundService = atom<AiChatService | null>(null);
+boundService.debugPrivate = true;
+
+/**
+ * The assistant's REST client on the authenticated long-running client (answers may take up to
+ * 120 s); a container may bind another (tests do).
+ */
+export const aiChatServiceProvider = atom(
+  (get): AiChatService =>
+    get(boundService) ?? new AiChatService(DioFactory.createAuthenticatedLongRunning(get(authPortProvider), Env.baseUrl)),
+  (_get, set, service: AiChatService) => set(boundService, service),
+);
 aiChatServiceProvider.debugLabel = 'aiChatServiceProvider';
 
 export const chatDraftCacheProvider = atom((get) => new ChatDraftCache(get(preferencesStoreProvider)));

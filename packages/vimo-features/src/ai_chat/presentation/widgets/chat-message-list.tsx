@@ -6,6 +6,8 @@ import styles from './ai-chat.module.css';
 
 const SCROLL_MS = 300;
 const easeOut = (t: number): number => 1 - (1 - t) ** 3;
+/** A bubble's height before it is measured: its lines at the phone's width, about 38 characters each. */
+const estimatedHeight = (message: ChatMessage | undefined): number => 44 + Math.ceil((message?.content.length ?? 0) / 38) * 22;
 
 export interface ChatMessageListProps {
   readonly messages: readonly ChatMessage[];
@@ -28,15 +30,24 @@ export function ChatMessageList({ messages, onCopy, label }: ChatMessageListProp
   const virtualizer = useVirtualizer({
     count: messages.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 96,
+    estimateSize: (index) => estimatedHeight(messages[index]),
     getItemKey: (index) => messages[index]?.id ?? index,
     initialRect: { width: 390, height: 700 },
-    overscan: 4,
+    // the first rows built are the newest, where the list opens
+    initialOffset: () => messages.reduce((sum, message) => sum + estimatedHeight(message), 0),
+    overscan: 2,
   });
+  const shown = useRef(false);
 
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    if (!shown.current) {
+      // the list opens at its newest end: no glide through every earlier answer
+      shown.current = true;
+      if (messages.length > 0) virtualizer.scrollToIndex(messages.length - 1, { align: 'end' });
+      return;
+    }
     const start = requestAnimationFrame(() => {
       const from = el.scrollTop;
       const began = performance.now();
@@ -54,6 +65,8 @@ export function ChatMessageList({ messages, onCopy, label }: ChatMessageListProp
       if (animation.current !== null) cancelAnimationFrame(animation.current);
       animation.current = null;
     };
+    // the glide follows the number of messages only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [messages.length]);
 
   // rows that grow as they measure keep the end in view while the list rests there
