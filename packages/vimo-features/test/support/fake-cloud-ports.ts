@@ -159,7 +159,7 @@ export class FakeDatabasePort implements DatabasePort {
     return success(undefined);
   }
 
-  watchDocument(): Stream<DocumentSnapshot | null> {
+  watchDocument(_collectionPath: string, _documentId: string): Stream<DocumentSnapshot | null> {
     return { listen: () => () => undefined };
   }
 

@@ -1,4 +1,10 @@
-import type { Getter } from 'jotai';
+import type { Getter, Setter } from 'jotai';
+import {
+  audioSessionDeleterProvider,
+  audioSessionOperationsProvider,
+  audioSessionsProvider,
+  refreshAudioSessionsProvider,
+} from '../../../audio/index.ts';
 import { callHistoryProvider } from '../../../call/index.ts';
 import { liveHistoryProvider } from '../../../face_to_face/index.ts';
 import { notesProvider } from '../../../memo/index.ts';
@@ -13,7 +19,7 @@ export interface HistoryOwner {
   /** Loads the owner's list, from its cache first (the hub's start). */
   readonly load?: (get: Getter) => Promise<unknown>;
   /** Loads the owner's list again from the store (pull to refresh). */
-  readonly refresh?: (get: Getter) => Promise<unknown>;
+  readonly refresh?: (get: Getter, set: Setter) => Promise<unknown>;
 }
 
 export type HistoryOwners = Readonly<Record<CategorizedHistoryItem['category'], HistoryOwner>>;
@@ -45,7 +51,16 @@ export const historyOwners: HistoryOwners = {
     refresh: (get) => get(notesProvider.notifier).loadNotes(),
   },
   text: { detailLocation: (id) => `/tools/text/${encodeURIComponent(id)}` },
-  audio: { detailLocation: (id) => `/tools/audio/${encodeURIComponent(id)}` },
+  audio: {
+    delete: (get, id) => get(audioSessionDeleterProvider.notifier).deleteSession(id),
+    toggleFavorite: (get, entry) => get(audioSessionOperationsProvider.notifier).toggleFavorite(entry.item.historyId),
+    detailLocation: (id) => `/tools/audio/${encodeURIComponent(id)}`,
+    load: async (get) => get(audioSessionsProvider),
+    refresh: async (get, set) => {
+      set(refreshAudioSessionsProvider);
+      return get(audioSessionsProvider);
+    },
+  },
   picture: { detailLocation: (id) => `/tools/pictures/${encodeURIComponent(id)}` },
   transcode: { detailLocation: (id) => `/tools/transcode/${encodeURIComponent(id)}` },
 };

@@ -4,6 +4,7 @@ import type { HistoryItemData } from '@vimo/domain/models/history/history-item-d
 import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import type { TranscodeItem } from '@vimo/domain/models/transcode/transcode-item.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
+import { audioSessionsProvider } from '../../../audio/index.ts';
 import { callHistoryProvider } from '../../../call/index.ts';
 import { liveHistoryProvider } from '../../../face_to_face/index.ts';
 import { notesProvider } from '../../../memo/index.ts';
@@ -39,7 +40,7 @@ export const historySources: HistorySources = {
   call: callHistoryProvider,
   notes: notesProvider,
   textTranslations: () => emptySource,
-  audioSessions: emptySource,
+  audioSessions: audioSessionsProvider,
   pictures: emptySource,
   transcodeJobs: emptySource,
 };
