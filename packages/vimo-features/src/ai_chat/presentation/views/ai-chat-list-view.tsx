@@ -3,12 +3,10 @@ import { useCallback, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { dateFormat } from '@vimo/core/utils/time-texts.ts';
 import type { RecordTime } from '@vimo/core/utils/record-time.ts';
-import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
-import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
 import { usePullToRefresh } from '@vimo/ui-kit/organisms/history/history-timeline.tsx';
 import { EmptyStateView } from '@vimo/ui-kit/organisms/states/empty-state-view.tsx';
@@ -16,6 +14,7 @@ import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import type { ChatConversation } from '../../data/models/chat-records.ts';
 import { chatConversationsProvider } from '../providers/ai-chat-providers.ts';
+import { ChatFailure, ChatLoading } from '../widgets/chat-states.tsx';
 import { ConversationCard } from '../widgets/conversation-card.tsx';
 import chat from '../widgets/ai-chat.module.css';
 import styles from '../widgets/conversation-list.module.css';
@@ -65,21 +64,9 @@ export function AiChatListView() {
 
   let body;
   if (state.status === 'loading') {
-    body = (
-      <div className={styles.centre}>
-        <CircularProgress size={36} stroke={3} color="var(--vimo-primary)" label={l10n?.common_loading ?? 'Loading...'} />
-      </div>
-    );
+    body = <ChatLoading label={l10n?.common_loading ?? 'Loading...'} />;
   } else if (state.status === 'error') {
-    body = (
-      <div className={styles.centre} role="alert">
-        <Icon name="error_outline" size={56} color="var(--vimo-error)" />
-        <p className={styles.failed}>{l10n?.aiChat_loadFailed ?? 'Failed to load'}</p>
-        <div style={{ inlineSize: 'min(100%, 320px)' }}>
-          <PrimaryButton text={l10n?.common_retry ?? 'Retry'} onPressed={() => void refresh()} isEnabled isLoading={false} isTonal={false} />
-        </div>
-      </div>
-    );
+    body = <ChatFailure text={l10n?.aiChat_loadFailed ?? 'Failed to load'} retryText={l10n?.common_retry ?? 'Retry'} onRetry={() => void refresh()} />;
   } else if (state.conversations.length === 0) {
     body = (
       <EmptyStateView
@@ -93,7 +80,7 @@ export function AiChatListView() {
     );
   } else {
     body = (
-      <div ref={scroller} className={styles.scroller} {...pull.handlers}>
+      <div ref={scroller} className={chat.scroller} {...pull.handlers}>
         {pull.indicator}
         <div className={styles.cards}>
           {state.conversations.map((c) => (

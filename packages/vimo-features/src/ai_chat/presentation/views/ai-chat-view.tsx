@@ -1,11 +1,8 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect } from 'react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
-import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
-import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { EmptyStateView } from '@vimo/ui-kit/organisms/states/empty-state-view.tsx';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
@@ -16,6 +13,7 @@ import type { ChatMessage } from '../../data/models/chat-records.ts';
 import { chatConversationsProvider, currentChatProvider } from '../providers/ai-chat-providers.ts';
 import { AiChatInput } from '../widgets/ai-chat-input.tsx';
 import { ChatMessageList } from '../widgets/chat-message-list.tsx';
+import { ChatFailure, ChatLoading } from '../widgets/chat-states.tsx';
 import styles from '../widgets/ai-chat.module.css';
 
 const log = AppLogger.getLogger('AiChatView');
@@ -78,17 +76,9 @@ export function AiChatView({ conversationId }: AiChatViewProps) {
       </header>
       <main className={styles.area}>
         {state.isLoading ? (
-          <div className={styles.centre}>
-            <CircularProgress size={36} stroke={3} color="var(--vimo-primary)" label={l10n?.common_loading ?? 'Loading...'} />
-          </div>
+          <ChatLoading label={l10n?.common_loading ?? 'Loading...'} />
         ) : state.error !== null ? (
-          <div className={styles.centre}>
-            <div role="alert" className={styles.errorView}>
-              <Icon name="error_outline" size={56} color="var(--vimo-error)" />
-              <p className={styles.errorCode}>{state.error}</p>
-              <PrimaryButton text={l10n?.common_retry ?? 'Retry'} onPressed={() => void open()} isEnabled isLoading={false} isTonal={false} />
-            </div>
-          </div>
+          <ChatFailure text={state.error} retryText={l10n?.common_retry ?? 'Retry'} onRetry={() => void open()} />
         ) : state.messages.length === 0 ? (
           <EmptyStateView
             icon="auto_awesome"
