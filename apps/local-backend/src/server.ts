@@ -23,6 +23,7 @@ import { liveTranslationModule } from './live-translation/live-translation-modul
 import { recordingsModule } from './recordings/recordings-module.ts';
 import { signedUploadsModule } from './storage/signed-uploads-module.ts';
 import { audioBatchModule } from './audio-batch/audio-batch-module.ts';
+import { textTranslationModule } from './text-translation/text-translation-module.ts';
 import { chatModule } from './chat/chat-module.ts';
 
 export interface RunningBackend {
@@ -50,6 +51,7 @@ const MODULES: readonly BackendModule[] = [
   // after the sessions module: a memo's recording is stored once its document has its end
   recordingsModule,
   audioBatchModule,
+  textTranslationModule,
   chatModule,
   clientLogsModule,
   appConfigModule,
@@ -123,15 +125,15 @@ export async function startBackend(options: BackendOptions = {}, modules: readon
       return;
     }
     let raw: Promise<Buffer> | null = null;
-    const rawBody = (): Promise<Buffer> => (raw ??= readBody(req, bodyLimit(req)));
+    const rawBody = (limit = Infinity): Promise<Buffer> => (raw ??= readBody(req, Math.min(limit, bodyLimit(req))));
     await found.handler({
       req,
       res,
       url,
       params: found.params,
       rawBody,
-      body: async () => {
-        const bytes = await rawBody();
+      body: async (limit?: number) => {
+        const bytes = await rawBody(limit);
         if (bytes.length === 0) return undefined;
         // a form or a text/plain post is what another site can send without asking: never taken as JSON
         if (!hasJsonBody(req)) throw new HttpError(415, 'invalid-argument', 'The body must be sent as application/json');
