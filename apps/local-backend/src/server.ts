@@ -25,6 +25,7 @@ import { recordingsModule } from './recordings/recordings-module.ts';
 import { signedUploadsModule } from './storage/signed-uploads-module.ts';
 import { audioBatchModule } from './audio-batch/audio-batch-module.ts';
 import { textTranslationModule } from './text-translation/text-translation-module.ts';
+import { transcodeModule } from './transcode/transcode-module.ts';
 import { chatModule } from './chat/chat-module.ts';
 
 export interface RunningBackend {
@@ -54,6 +55,7 @@ const MODULES: readonly BackendModule[] = [
   recordingsModule,
   audioBatchModule,
   textTranslationModule,
+  transcodeModule,
   chatModule,
   clientLogsModule,
   appConfigModule,
