@@ -28,6 +28,7 @@ export { type AsyncValue, UtterancesController } from './presentation/providers/
 export { SessionConflictDialog } from './presentation/views/session-conflict-dialog.tsx';
 export { LiveTranscript } from './presentation/widgets/live-transcript.tsx';
 export { DoubleChatBubble } from './presentation/widgets/double-chat-bubble.tsx';
+export { SessionResponse } from './data/models/session/session-response.ts';
 export { isAuthCloseCode, redactedAddress } from './data/services/resilient-ws-policy.ts';
 export {
   browserWsChannelFactory,
