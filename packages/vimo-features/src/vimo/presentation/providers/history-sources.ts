@@ -8,6 +8,7 @@ import { audioSessionsProvider } from '../../../audio/index.ts';
 import { callHistoryProvider } from '../../../call/index.ts';
 import { liveHistoryProvider } from '../../../face_to_face/index.ts';
 import { notesProvider } from '../../../memo/index.ts';
+import { textTranslationHistoryProvider } from '../../../text/index.ts';
 
 type List<T> = readonly T[];
 /** An asynchronous source: pending until its first list, then each list (or its error). */
@@ -39,7 +40,7 @@ export const historySources: HistorySources = {
   live: liveHistoryProvider,
   call: callHistoryProvider,
   notes: notesProvider,
-  textTranslations: () => emptySource,
+  textTranslations: textTranslationHistoryProvider,
   audioSessions: audioSessionsProvider,
   pictures: emptySource,
   transcodeJobs: emptySource,
