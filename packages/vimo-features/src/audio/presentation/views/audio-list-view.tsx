@@ -1,8 +1,9 @@
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
 import type { HistoryListCallbacks, HistoryListConfig } from '@vimo/ui-kit/organisms/history/history-list-view.tsx';
 import { EmptyStates } from '@vimo/ui-kit/organisms/states/empty-state-presets.tsx';
@@ -16,7 +17,6 @@ import {
   audioSessionDeleterProvider,
   audioSessionOperationsProvider,
   audioSessionsProvider,
-  refreshAudioSessionsProvider,
 } from '../providers/audio-session-providers.ts';
 import { audioDetailRoute, audioShareText, audioShareTitle, matchesAudioQuery, NEW_AUDIO_ROUTE } from './audio-list-config.ts';
 
@@ -33,7 +33,6 @@ export function AudioListView() {
   const l10n = messages.l10n;
   const sessions = useAtomValue(sessionsState);
   const isEmpty = useAtomValue(audioListEmptyProvider);
-  const refresh = useSetAtom(refreshAudioSessionsProvider);
   const title = l10n?.translate_history ?? 'History';
 
   const config = useMemo<HistoryListConfig<AudioSessionDocument>>(
@@ -97,7 +96,7 @@ export function AudioListView() {
         }
       },
       onShare: (session) => ShareHelper.shareText(screen, audioShareText(session, l10n), audioShareTitle(session, l10n)),
-      onRefresh: async () => refresh(),
+      onRefresh: () => refreshStreamProvider(store, audioSessionsProvider),
       onBatchDelete: eachInTurn(
         (id) => deleter().deleteSession(id),
         () => AppMessages.showDeleteError(messages),
@@ -107,7 +106,7 @@ export function AudioListView() {
         () => AppMessages.showError(messages),
       ),
     };
-  }, [store, messages, l10n, isMounted, screen, refresh]);
+  }, [store, messages, l10n, isMounted, screen]);
 
   const loaded = sessions.state === 'hasData';
   return (
