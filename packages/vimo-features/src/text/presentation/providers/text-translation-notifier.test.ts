@@ -118,11 +118,7 @@ describe('TextTranslationNotifier translation', () => {
     ],
     ['500', new DeepLTranslationException('boom', 500), { translatedText: '', error: 'translation_failed', cached: false }],
     ['another failure', new TypeError('fetch failed'), { translatedText: '', error: TEXT_TRANSLATION_ERRORS.connection, cached: false }],
-    [
-      'a done event',
-      [{ type: 'done', translatedText: 'ok' }],
-      { translatedText: 'ok', error: null, cached: true },
-    ],
+    ['a done event', [{ type: 'done', translatedText: 'ok' }], { translatedText: 'ok', error: null, cached: true }],
   ])('%s', async (_case, script, expected) => {
     const { notifier, scripts, cache } = rig();
     scripts.push(script);
