@@ -26,10 +26,30 @@ import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { ShareHelper } from '../../../shared/services/share-helper.ts';
 import type { TextTranslationHistory } from '../../data/models/text-translation-history.ts';
+import type { TextHistoryRepository } from '../../data/repositories/text-history-repository.ts';
 import { AiSummaryService } from '../../data/services/ai-summary-service.ts';
 import { textHistoryRepositoryProvider } from '../providers/text-engine-providers.ts';
 import { textTranslationActionsProvider, textTranslationDetailProvider } from '../providers/text-translation-providers.ts';
 import { detailDateText, textShareText } from './text-history-texts.ts';
+
+/**
+ * Asks for the summary of a record's translation (of its source when it has none) and stores it;
+ * "empty" when none came. A failure of the store is thrown.
+ */
+export async function summariseRecord(
+  record: TextTranslationHistory,
+  summaries: Pick<AiSummaryService, 'generateSummary'>,
+  repository: Pick<TextHistoryRepository, 'updateAiSummary'>,
+): Promise<'stored' | 'empty'> {
+  const useTranslation = record.translatedText !== '';
+  const summary = await summaries.generateSummary(
+    useTranslation ? record.translatedText : record.sourceText,
+    useTranslation ? record.targetLanguageCode : record.sourceLanguageCode,
+  );
+  if (summary === null || summary === '' || record.id === null) return 'empty';
+  await repository.updateAiSummary(record.userId, record.id, summary);
+  return 'stored';
+}
 
 /** One stored text translation: its texts, its AI summary, and share, rename, favourite and delete. */
 export function TextTranslationDetailView({ historyId, clock = systemClock }: { historyId: string; clock?: Clock }) {
@@ -122,19 +142,12 @@ function DetailPage({ record, clock, onBack }: { record: TextTranslationHistory;
   const summarise = async () => {
     if (record.id === null) return;
     setSummarising(true);
-    const useTranslation = record.translatedText !== '';
     try {
       const service = new AiSummaryService(store.get(authPortProvider), { baseUrl: Env.baseUrl });
-      const summary = await service.generateSummary(
-        useTranslation ? record.translatedText : record.sourceText,
-        useTranslation ? record.targetLanguageCode : record.sourceLanguageCode,
-      );
-      if (summary !== null && summary !== '') {
-        await store.get(textHistoryRepositoryProvider).updateAiSummary(record.userId, record.id, summary);
-        if (shown()) AppMessages.showSuccess(context.messages, l10n?.text_summaryGenerated ?? 'AI summary generated');
-      } else if (shown()) {
-        AppMessages.showError(context.messages, l10n?.text_summaryFailed ?? 'Failed to generate summary');
-      }
+      const outcome = await summariseRecord(record, service, store.get(textHistoryRepositoryProvider));
+      if (!shown()) return;
+      if (outcome === 'stored') AppMessages.showSuccess(context.messages, l10n?.text_summaryGenerated ?? 'AI summary generated');
+      else AppMessages.showError(context.messages, l10n?.text_summaryFailed ?? 'Failed to generate summary');
     } catch {
       if (shown()) AppMessages.showError(context.messages);
     } finally {
