@@ -3,6 +3,7 @@ import { AppTappable } from '@vimo/ui-kit/atoms/app-tappable.tsx';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { ShareIcon } from '@vimo/ui-kit/molecules/share-icon.tsx';
+import { BottomSheetDragHandle } from '@vimo/ui-kit/organisms/bottom_sheets/bottom-sheet-drag-handle.tsx';
 import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
 import { dialogActions, DialogTextButton, KitDialog } from '@vimo/ui-kit/organisms/dialogs/kit-dialog.tsx';
 import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
@@ -50,6 +51,7 @@ function CardMenu({
   ];
   return (
     <div role="menu" style={{ padding: '0 8px 8px' }}>
+      <BottomSheetDragHandle topMargin={0} />
       {rows.map((row) => (
         <button
           key={row.choice}
