@@ -15,6 +15,7 @@ import { accountModule } from './account/account-module.ts';
 import { referralModule } from './referral/referral-module.ts';
 import { documentsModule } from './documents/documents-module.ts';
 import { watchModule } from './watch/watch-module.ts';
+import { progressModule } from './progress/progress-module.ts';
 import { storageModule } from './storage/storage-module.ts';
 import { ttsModule } from './tts/tts-module.ts';
 import { sessionsModule } from './sessions/sessions-module.ts';
@@ -41,6 +42,7 @@ const MODULES: readonly BackendModule[] = [
   referralModule,
   documentsModule,
   watchModule,
+  progressModule,
   storageModule,
   signedUploadsModule,
   ttsModule,
@@ -107,7 +109,10 @@ export async function startBackend(options: BackendOptions = {}, modules: readon
     if (origin) {
       res.setHeader('access-control-allow-origin', origin);
       res.setHeader('vary', 'Origin');
-      res.setHeader('access-control-allow-headers', 'authorization, content-type, x-user-id, x-request-id, x-goog-upload-protocol, idempotency-key');
+      res.setHeader(
+        'access-control-allow-headers',
+        'authorization, content-type, x-user-id, x-request-id, x-goog-upload-protocol, idempotency-key',
+      );
       res.setHeader('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
       res.setHeader('access-control-expose-headers', 'retry-after, x-ratelimit-reset');
     }

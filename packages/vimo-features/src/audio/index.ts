@@ -31,3 +31,13 @@ export {
   audioSessionsProvider,
   refreshAudioSessionsProvider,
 } from './presentation/providers/audio-session-providers.ts';
+export { AudioRealtimeService, type AudioRealtimeServiceOptions } from './data/services/audio-realtime-service.ts';
+export { isFatalCloseCode, progressSocketAddress, reconnectDelayMs } from './data/services/audio-realtime-policy.ts';
+export { PROGRESS_DEBOUNCE_MS, sameProgress } from './data/services/progress-view.ts';
+export {
+  type AudioRealtimeKey,
+  audioRealtimeProvider,
+  audioRealtimeServiceProvider,
+  realtimeNodeStates,
+  serviceStates,
+} from './presentation/providers/audio-realtime-providers.ts';
