@@ -25,6 +25,7 @@ import { recordingsModule } from './recordings/recordings-module.ts';
 import { signedUploadsModule } from './storage/signed-uploads-module.ts';
 import { audioBatchModule } from './audio-batch/audio-batch-module.ts';
 import { textTranslationModule } from './text-translation/text-translation-module.ts';
+import { transcodeModule } from './transcode/transcode-module.ts';
 
 export interface RunningBackend {
   readonly url: string;
@@ -53,6 +54,7 @@ const MODULES: readonly BackendModule[] = [
   recordingsModule,
   audioBatchModule,
   textTranslationModule,
+  transcodeModule,
   clientLogsModule,
   appConfigModule,
 ];
