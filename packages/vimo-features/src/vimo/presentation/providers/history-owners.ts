@@ -65,9 +65,9 @@ export const historyOwners: HistoryOwners = {
       if (userId !== null) await get(textHistoryRepositoryProvider).toggleFavorite(userId, entry.item.historyId, !entry.item.isFavorite);
     },
     detailLocation: (id) => `/tools/text/${encodeURIComponent(id)}`,
-    refresh: async (get) => {
-      const userId = get(currentUserIdProvider);
-      if (userId !== null) refreshTextHistory(get(textHistoryRefreshesProvider), userId);
+    refresh: async (store) => {
+      const userId = store.get(currentUserIdProvider);
+      if (userId !== null) refreshTextHistory(store.get(textHistoryRefreshesProvider), userId);
     },
   },
   audio: {
