@@ -27,6 +27,8 @@ export class FakePlaylistPlayer implements PlaylistAudioPlayer {
   sequenceState: SequenceState = { durationsMs: [], currentIndex: null };
   positionMs = 0;
   speed = 1;
+  /** Runs at the start of every load. */
+  onLoad: (() => void) | null = null;
   readonly #positions = new Broadcast<number>();
   readonly #states = new Broadcast<PlayerState>();
   readonly #sequences = new Broadcast<SequenceState>();
@@ -67,6 +69,7 @@ export class FakePlaylistPlayer implements PlaylistAudioPlayer {
 
   async #load(sources: readonly PlaylistSource[]): Promise<void> {
     this.#halt();
+    this.onLoad?.();
     const failed = sources.map(addressOf).find((address) => this.failures.has(address));
     if (failed !== undefined) {
       this.#items = [];
@@ -115,9 +118,17 @@ export class FakePlaylistPlayer implements PlaylistAudioPlayer {
     this.#halt();
   }
 
-  /** A playback problem, as the platform reports it. */
+  /** A playback problem, as the platform reports it: playback stops. */
   emitError(code: string | null, message: string | null): void {
     this.#events.emit({ errorCode: code, errorMessage: message });
+    this.#halt();
+    this.#setState({ ...this.playerState, playing: false });
+  }
+
+  /** A position report within the current item. */
+  emitPosition(ms: number): void {
+    this.positionMs = ms;
+    this.#positions.emit(ms);
   }
 
   /** The player learns an item's length. */

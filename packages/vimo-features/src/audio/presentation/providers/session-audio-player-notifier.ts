@@ -418,7 +418,9 @@ export class SessionAudioPlayerNotifier extends StateNotifier<SessionAudioPlayer
           log.i(`[AUDIO-SRC] Suppressing error during fallback: ${text}`);
           return;
         }
-        queueMicrotask(() => void this.#handlePlaybackError(text));
+        // where the user was when it happened, before the player reports that it stopped
+        const at = this.current;
+        queueMicrotask(() => void this.#handlePlaybackError(text, at));
       }),
     );
   }
@@ -568,9 +570,9 @@ export class SessionAudioPlayerNotifier extends StateNotifier<SessionAudioPlayer
     this.#update((now) => now.copyWith({ isRefreshing: false, error: 'Failed to refresh audio URLs. Please try again later.' }));
   }
 
-  async #handlePlaybackError(text: string): Promise<void> {
+  async #handlePlaybackError(text: string, at: SessionAudioPlayerState | null = this.current): Promise<void> {
     const expiry = isExpiryError(text);
-    const state = this.current;
+    const state = at;
     this.#positionBeforeRefresh = state?.globalPosition ?? null;
     this.#resumeAfterRefresh = state?.isPlaying ?? false;
     if (expiry && state !== null) {
