@@ -21,6 +21,8 @@ import { sessionsModule } from './sessions/sessions-module.ts';
 import { liveFaultControlsModule } from './sessions/live-fault-controls-module.ts';
 import { liveTranslationModule } from './live-translation/live-translation-module.ts';
 import { recordingsModule } from './recordings/recordings-module.ts';
+import { signedUploadsModule } from './storage/signed-uploads-module.ts';
+import { audioBatchModule } from './audio-batch/audio-batch-module.ts';
 
 export interface RunningBackend {
   readonly url: string;
@@ -39,12 +41,14 @@ const MODULES: readonly BackendModule[] = [
   documentsModule,
   watchModule,
   storageModule,
+  signedUploadsModule,
   ttsModule,
   liveFaultControlsModule,
   sessionsModule,
   liveTranslationModule,
   // after the sessions module: a memo's recording is stored once its document has its end
   recordingsModule,
+  audioBatchModule,
   clientLogsModule,
   appConfigModule,
 ];
@@ -101,7 +105,7 @@ export async function startBackend(options: BackendOptions = {}, modules: readon
     if (origin) {
       res.setHeader('access-control-allow-origin', origin);
       res.setHeader('vary', 'Origin');
-      res.setHeader('access-control-allow-headers', 'authorization, content-type, x-user-id, x-request-id, x-goog-upload-protocol');
+      res.setHeader('access-control-allow-headers', 'authorization, content-type, x-user-id, x-request-id, x-goog-upload-protocol, idempotency-key');
       res.setHeader('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
       res.setHeader('access-control-expose-headers', 'retry-after, x-ratelimit-reset');
     }

@@ -11,7 +11,7 @@ import { registerLiveTestControls } from './live-test-controls.ts';
 import { LiveAudioTestControls } from './live-audio-test-controls.ts';
 import { registerResumeHandler } from './live-resume.ts';
 import { registerRealtimeStateRoutes } from './realtime-state-routes.ts';
-import { DEFAULT_SCRIPT } from './recognition-script.ts';
+import { recognitionScriptFor } from './recognition-script-holder.ts';
 
 /**
  * The live session as the translation backend runs it: audio intake with acknowledgements,
@@ -22,7 +22,7 @@ export const liveTranslationModule: BackendModule = ({ db, router, options, onCl
   const audioControls = options.testControls ? new LiveAudioTestControls() : null;
   const tree = realtimeTreeFor(db);
   const memoAudio = memoAudioFor(db);
-  let script: readonly string[] = DEFAULT_SCRIPT;
+  const script = recognitionScriptFor(db);
   const recognitionSlot: SessionSlot<LiveRecognition> = {
     name: 'recognition',
     create: (session) =>
@@ -31,7 +31,7 @@ export const liveTranslationModule: BackendModule = ({ db, router, options, onCl
         realtime: tree,
         clips: ttsClipStoreFor(db),
         now: hub.now,
-        script: () => script,
+        script: () => script.get(),
         // a memo keeps what it received, for its recording
         onFrameTaken: (streamId, seq, pcm) => {
           if (session.mode === 'memo') memoAudio.append(session.sessionId, pcm);
@@ -44,7 +44,7 @@ export const liveTranslationModule: BackendModule = ({ db, router, options, onCl
   registerResumeHandler(hub, recognitionSlot);
   registerRealtimeStateRoutes(router, hub, tree);
   if (options.testControls) {
-    registerLiveTestControls(router, hub, { set: (phrases) => (script = phrases ?? DEFAULT_SCRIPT) });
+    registerLiveTestControls(router, hub, script);
   }
   if (audioControls) {
     audioControls.register(router, hub, recognitionSlot);

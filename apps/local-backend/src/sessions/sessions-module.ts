@@ -11,6 +11,8 @@ import { liveSessionHubFor } from './live-session-hub.ts';
 import { sessionFromRequest, sessionResponse } from './session-create.ts';
 import { writeSessionEnded, writeSessionStarted } from './session-documents.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
+import { createBatchSession, isBatchRequest } from '../audio-batch/batch-session-create.ts';
+import { nextAnswersFor } from '../http/next-answers.ts';
 
 export const LIVE_SOCKET_PATH = '/ws/live';
 /** Clients in development connect to the backend's root address, the configured WebSocket base. */
@@ -46,10 +48,19 @@ export const sessionsModule: BackendModule = ({ db, router, baseUrl, onUpgrade, 
   const sockets = new Set<WebSocket>();
   const wsUrl = (): string => `${baseUrl().replace(/^http/, 'ws')}${LIVE_SOCKET_PATH}`;
 
+  const answers = nextAnswersFor(db);
+
   router.post('/sessions/create', async (ctx) => {
+    if (answers.answer('sessions/create', ctx)) return;
     const uid = requireUser(ctx);
-    const requested = sessionFromRequest(await ctx.body(), uid, hub.now());
-    if (!hub.store.insert(requested, await ctx.body())) {
+    const body = await ctx.body();
+    // an audio file's session: the backend makes its id and runs its job in batch
+    if (isBatchRequest(body)) {
+      createBatchSession(db, ctx, body as Record<string, unknown>, uid, hub.now());
+      return;
+    }
+    const requested = sessionFromRequest(body, uid, hub.now());
+    if (!hub.store.insert(requested, body)) {
       const existing = hub.store.get(requested.sessionId);
       // a repeated request (say after a 429) gets the same session back; another user's id is taken
       if (!existing || existing.ownerUid !== uid) throw new HttpError(409, 'already-exists', 'The session id is taken');

@@ -22,7 +22,7 @@ export function storageObjectsFor(db: Db): StorageObjects {
   return objects;
 }
 
-function checkObjectPath(path: string): void {
+export function checkObjectPath(path: string): void {
   const segments = path.split('/');
   if (
     path === '' ||

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateFormat, minutesAndSeconds } from './time-texts.ts';
+import { dateFormat, minutesAndSeconds, paddedMinutesAndSeconds } from './time-texts.ts';
 
 describe('time texts', () => {
   it.each([
@@ -10,6 +10,15 @@ describe('time texts', () => {
     [3725, '62:05'],
   ])('%o seconds read %o', (seconds, text) => {
     expect(minutesAndSeconds(seconds)).toBe(text);
+  });
+
+  it.each([
+    [0, '00:00'],
+    [5, '00:05'],
+    [65.4, '01:05'],
+    [4503, '75:03'],
+  ])('%o seconds read %o with two-digit minutes', (seconds, text) => {
+    expect(paddedMinutesAndSeconds(seconds)).toBe(text);
   });
 
   it('keeps one format per language and options', () => {

@@ -4,6 +4,12 @@ export function minutesAndSeconds(seconds: number): string {
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
+/** Whole minutes (not split into hours) and seconds, each at least two digits: 5 s is "00:05", 4,503 s is "75:03". */
+export function paddedMinutesAndSeconds(seconds: number): string {
+  const whole = Math.floor(seconds);
+  return `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
+}
+
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
 /** The date format of a language and options, made once and kept. */

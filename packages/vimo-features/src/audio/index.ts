@@ -11,3 +11,7 @@ export {
 export { formatSize, SESSION_AUDIO_CACHE_NAME, SessionAudioCacheManager } from './data/services/session-audio-cache-manager.ts';
 export { audioRepositoryProvider, recordingDataManagerProvider } from './presentation/providers/recording-providers.ts';
 export { audioCacheSizeProvider } from './presentation/providers/session-audio-cache-provider.ts';
+export { AudioSegment, type AudioSegmentFields } from './data/models/audio-segment.ts';
+export { normalizeSegmentItems, segmentsFromDoc, segmentsFromDocs } from './data/models/audio-segment-shards.ts';
+export { AudioSessionDocument, PROCESSING_PHASES, type ProcessingPhase } from './data/models/audio-session-document.ts';
+export { audioRealtimePath, audioSegmentsPath, audioSessionsPath } from './data/models/audio-session-paths.ts';

@@ -1,0 +1,151 @@
+import { requireUser } from '../auth/identity.ts';
+import type { BackendModule } from '../backend-module.ts';
+import { documentStoreFor } from '../documents/document-store.ts';
+import { idempotencyKeyOf, idempotencyKeysFor } from '../http/idempotency-keys.ts';
+import { nextAnswersFor, STEERABLE_ROUTES, type SteerableRoute } from '../http/next-answers.ts';
+import { HttpError, sendJson } from '../http/router.ts';
+import { recognitionScriptFor } from '../live-translation/recognition-script-holder.ts';
+import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
+import { LOCAL_BUCKET, storageObjectsFor } from '../storage/storage-module.ts';
+import { BatchJob, DEFAULT_JOB_SETTINGS, JOB_PHASES, type BatchJobSettings, type JobPhase } from './batch-job.ts';
+import { audioSessionsPath, audioStoragePrefix, batchSessionsFor } from './batch-sessions.ts';
+
+const SOURCE_NAME = /^source\.(flac|wav)$/;
+
+/**
+ * `POST /sessions/<sid>/batch`: starts the batch job over the session's uploaded file. A repeat
+ * with the same "Idempotency-Key" gets the same answer; another key while a job exists gets 409
+ * with the job's "currentPhase".
+ */
+export const audioBatchModule: BackendModule = ({ db, router, options, clock, baseUrl, onClose }) => {
+  const sessions = batchSessionsFor(db);
+  const keys = idempotencyKeysFor(db);
+  const documents = documentStoreFor(db);
+  const objects = storageObjectsFor(db);
+  const answers = nextAnswersFor(db);
+  const script = recognitionScriptFor(db);
+  const settings: BatchJobSettings = { ...DEFAULT_JOB_SETTINGS };
+  const jobs = new Map<string, BatchJob>();
+
+  const downloadUrl = (path: string): string => {
+    const object = objects.metadata(path);
+    const encoded = encodeURIComponent(path);
+    return `${baseUrl()}/v0/b/${LOCAL_BUCKET}/o/${encoded}?alt=media&token=${object?.downloadToken ?? ''}`;
+  };
+
+  const currentPhase = (uid: string, sessionId: string): string => {
+    const running = jobs.get(sessionId)?.phase;
+    if (running) return running;
+    const status = documents.get(audioSessionsPath(uid), sessionId)?.data.status as { phase?: unknown } | undefined;
+    return typeof status?.phase === 'string' ? status.phase : 'UPLOADING';
+  };
+
+  /** The object path a gs URI names, when it is this session's uploaded source file. */
+  const sourcePathOf = (gsUri: unknown, uid: string, sessionId: string): string => {
+    const prefix = `gs://${LOCAL_BUCKET}/`;
+    const path = typeof gsUri === 'string' && gsUri.startsWith(prefix) ? gsUri.slice(prefix.length) : '';
+    const folder = `${audioStoragePrefix(uid, sessionId)}/`;
+    if (!path.startsWith(folder) || !SOURCE_NAME.test(path.slice(folder.length))) {
+      throw new HttpError(400, 'invalid-argument', "gsUri must name this session's uploaded source file");
+    }
+    if (!objects.metadata(path)) throw new HttpError(400, 'invalid-argument', 'The file named by gsUri has not been uploaded');
+    return path;
+  };
+
+  router.post('/sessions/:sessionId/batch', async (ctx) => {
+    if (answers.answer('sessions/batch', ctx)) return;
+    const uid = requireUser(ctx);
+    const sessionId = ctx.params.sessionId ?? '';
+    const session = sessions.get(sessionId);
+    if (!session) throw new HttpError(404, 'not-found', 'No such session');
+    if (session.ownerUid !== uid) throw new HttpError(403, 'permission-denied', 'Missing or insufficient permissions.');
+    const body = (await ctx.body()) as Record<string, unknown> | undefined;
+    const key = idempotencyKeyOf(ctx.req.headers['idempotency-key']);
+    const scope = `sessions/batch/${sessionId}`;
+    const kept = key === null ? null : keys.get(uid, scope, key);
+    if (kept) {
+      sendJson(ctx.res, kept.status, kept.body);
+      return;
+    }
+    if (session.jobKey !== null) {
+      const phase = currentPhase(uid, sessionId);
+      sendJson(ctx.res, 409, {
+        error: 'already-processing',
+        message: `Batch processing already in progress (${phase})`,
+        currentPhase: phase,
+      });
+      return;
+    }
+    if (body?.sessionId !== undefined && body.sessionId !== sessionId)
+      throw new HttpError(400, 'invalid-argument', 'sessionId does not match the path');
+    for (const claimed of [body?.uid, body?.userId]) {
+      if (claimed !== undefined && claimed !== uid) throw new HttpError(403, 'permission-denied', 'userId does not match the token');
+    }
+    const path = sourcePathOf(body?.gsUri, uid, sessionId);
+    const jobKey = key ?? `unkeyed-${clock.now()}`;
+    if (!sessions.claimJob(sessionId, jobKey)) {
+      sendJson(ctx.res, 409, {
+        error: 'already-processing',
+        message: 'Batch processing already in progress',
+        currentPhase: currentPhase(uid, sessionId),
+      });
+      return;
+    }
+    const job = new BatchJob(
+      { ...session, jobKey },
+      path,
+      { documents, realtime: realtimeTreeFor(db), objects, script: () => script.get(), now: () => clock.now(), downloadUrl },
+      settings,
+      () => jobs.delete(sessionId),
+    );
+    jobs.set(sessionId, job);
+    const answer = { success: true, sessionId, status: 'queued' };
+    if (key !== null) keys.keep(uid, scope, key, { status: 202, body: answer });
+    sendJson(ctx.res, 202, answer);
+    job.start();
+  });
+
+  onClose(() => {
+    for (const job of jobs.values()) job.stop();
+    jobs.clear();
+  });
+
+  if (!options.testControls) return;
+
+  // {stepMs, failPhase}: each one given replaces its setting
+  router.put('/audio/test/settings', async (ctx) => {
+    const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
+    if (body.stepMs !== undefined) {
+      if (typeof body.stepMs !== 'number' || !Number.isSafeInteger(body.stepMs) || body.stepMs < 0) {
+        throw new HttpError(400, 'invalid-argument', 'stepMs is whole milliseconds');
+      }
+      settings.stepMs = body.stepMs;
+    }
+    if (body.failPhase !== undefined) {
+      const phase = body.failPhase;
+      if (phase !== null && !JOB_PHASES.some(([name]) => name === phase))
+        throw new HttpError(400, 'invalid-argument', 'failPhase is a job phase or null');
+      settings.failPhase = phase as JobPhase | null;
+    }
+    sendJson(ctx.res, 200, { ...settings });
+  });
+
+  // {route, status, body?, count?}: the route's next `count` requests get this answer; {} clears them all
+  router.post('/test/nextAnswer', async (ctx) => {
+    const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
+    if (body.route === undefined) {
+      answers.clear();
+      sendJson(ctx.res, 200, {});
+      return;
+    }
+    const { route, status, count = 1 } = body;
+    if (!STEERABLE_ROUTES.includes(route as SteerableRoute))
+      throw new HttpError(400, 'invalid-argument', `route is one of ${STEERABLE_ROUTES.join(', ')}`);
+    if (typeof status !== 'number' || !Number.isSafeInteger(status) || status < 200 || status > 599)
+      throw new HttpError(400, 'invalid-argument', 'status is an HTTP status');
+    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 1 || count > 100)
+      throw new HttpError(400, 'invalid-argument', 'count is 1 to 100');
+    answers.push(route as SteerableRoute, { status, body: body.body ?? null }, count);
+    sendJson(ctx.res, 200, {});
+  });
+};

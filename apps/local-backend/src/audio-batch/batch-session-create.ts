@@ -1,0 +1,79 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../database.ts';
+import { documentStoreFor } from '../documents/document-store.ts';
+import { idempotencyKeyOf, idempotencyKeysFor } from '../http/idempotency-keys.ts';
+import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
+import { audioRealtimePath, audioSessionsPath, batchSessionsFor } from './batch-sessions.ts';
+
+const LANGUAGE = /^[A-Za-z0-9-]{1,35}$/;
+const METADATA_KEYS = 20;
+const METADATA_TEXT = 500;
+const SCOPE = 'sessions/create';
+
+const invalid = (message: string): HttpError => new HttpError(400, 'invalid-argument', message);
+const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Whether a creation request asks for a batch session (an audio file's) rather than a live one. */
+export function isBatchRequest(body: unknown): boolean {
+  return isMap(body) && body.processingMode === 'batch';
+}
+
+/** The caller's metadata: up to 20 entries of texts, numbers or flags. */
+function metadataOf(value: unknown): Record<string, string | number | boolean> {
+  if (value === undefined || value === null) return {};
+  if (!isMap(value) || Object.keys(value).length > METADATA_KEYS) throw invalid('metadata is a map of up to 20 entries');
+  const kept: Record<string, string | number | boolean> = {};
+  for (const [key, entry] of Object.entries(value)) {
+    if (key === '__proto__' || key === 'languagePair') continue;
+    if ((typeof entry === 'string' && entry.length <= METADATA_TEXT) || typeof entry === 'number' || typeof entry === 'boolean')
+      kept[key] = entry;
+    else throw invalid(`metadata.${key} is a text of up to 500 characters, a number or a flag`);
+  }
+  return kept;
+}
+
+/**
+ * `POST /sessions/create` in batch mode: the backend makes the session id, writes the session's
+ * document at "audio/<uid>/sessions/<sid>" and answers 201. A repeat with the same
+ * "Idempotency-Key" answers what the first got, the same session.
+ */
+export function createBatchSession(db: Db, ctx: RequestContext, body: Record<string, unknown>, uid: string, now: number): void {
+  const key = idempotencyKeyOf(ctx.req.headers['idempotency-key']);
+  const keys = idempotencyKeysFor(db);
+  const kept = key === null ? null : keys.get(uid, SCOPE, key);
+  if (kept) {
+    sendJson(ctx.res, kept.status, kept.body);
+    return;
+  }
+  for (const claimed of [body.uid, body.userId]) {
+    if (claimed !== undefined && claimed !== uid) throw new HttpError(403, 'permission-denied', 'userId does not match the token');
+  }
+  if (body.mode !== 'audio') throw invalid('A batch session has mode "audio"');
+  if (!isMap(body.sttConfig) || body.sttConfig.mode !== 'file') throw invalid('A batch session has sttConfig.mode "file"');
+  const langs = body.langs;
+  if (!isMap(langs) || typeof langs.src !== 'string' || !LANGUAGE.test(langs.src)) throw invalid('langs.src must be a language code');
+  if (typeof langs.dst !== 'string' || !LANGUAGE.test(langs.dst)) throw invalid('langs.dst must be a language code');
+  const metadata = metadataOf(body.metadata);
+  const sessionId = randomUUID();
+  batchSessionsFor(db).insert({ sessionId, ownerUid: uid, sourceLanguage: langs.src, targetLanguage: langs.dst, createdAt: now });
+  const at = new Date(now);
+  documentStoreFor(db).set(audioSessionsPath(uid), sessionId, {
+    ownerId: uid,
+    mode: 'file',
+    sessionType: 'audio',
+    region: 'global',
+    createdAt: at,
+    updatedAt: at,
+    metadata: { ...metadata, languagePair: { src: langs.src, dst: langs.dst } },
+    status: { phase: 'UPLOADING', state: 'pending', percent: 0 },
+    isFavorite: false,
+  });
+  const rtdbPath = audioRealtimePath(uid, sessionId);
+  const answer = {
+    success: true,
+    session: { sessionId, mode: 'audio', userId: uid, rtdbPath, processingMode: 'batch' },
+    instructions: { realtime: { partialPath: rtdbPath } },
+  };
+  if (key !== null) keys.keep(uid, SCOPE, key, { status: 201, body: answer });
+  sendJson(ctx.res, 201, answer);
+}
