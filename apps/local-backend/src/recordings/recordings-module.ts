@@ -38,7 +38,14 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
   const summary: SummarySettings = { ...DEFAULT_SUMMARY_SETTINGS };
   let lifetimeS = FILE_URL_LIFETIME_S;
   let proxyStatus: number | null = null;
-  const refuseOnce = new Set<string>();
+  /** File names whose next fetches answer 403, with how many are left. */
+  const refusals = new Map<string, number>();
+  const refused = (name: string): boolean => {
+    const left = refusals.get(name) ?? 0;
+    if (left <= 1) refusals.delete(name);
+    else refusals.set(name, left - 1);
+    return left > 0;
+  };
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const now = (): number => clock.now();
 
@@ -137,7 +144,7 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
     if (![mode, uid, sessionId, name].every(isSafeSegment)) throw new HttpError(400, 'invalid-argument', 'Invalid file address');
     const path = `${mode}/${uid}/${sessionId}/audio/${name}`;
     const expiresAt = urls.expiryOf(path, ctx.url.searchParams);
-    if (expiresAt === null || expiresAt <= now() || refuseOnce.delete(name)) {
+    if (expiresAt === null || expiresAt <= now() || refused(name)) {
       throw new HttpError(403, 'permission-denied', 'The file address is invalid or has expired');
     }
     const object = storageObjectsFor(db).metadata(path);
@@ -181,11 +188,14 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
       }
       sendJson(ctx.res, 200, { urlLifetimeS: lifetimeS, proxyStatus, summaryDelayMs: summary.delayMs, summaryError: summary.error });
     });
-    // {name}: the next fetch of the chunk of that name answers 403, whatever its address
+    // {name, times}: the next fetch (or `times` fetches) of the chunk of that name answers 403, whatever its address
     router.post('/recordings/test/refuseOnce', async (ctx) => {
       const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
       if (typeof body.name !== 'string' || !isSafeSegment(body.name)) throw new HttpError(400, 'invalid-argument', 'name is a file name');
-      refuseOnce.add(body.name);
+      const times = body.times ?? 1;
+      if (typeof times !== 'number' || !Number.isSafeInteger(times) || times < 1 || times > 100)
+        throw new HttpError(400, 'invalid-argument', 'times is a whole number from 1 to 100');
+      refusals.set(body.name, times);
       sendJson(ctx.res, 200, {});
     });
   }

@@ -1,0 +1,38 @@
+import { atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
+import { systemClock } from '@vimo/core/utils/clock.ts';
+import { notesProvider } from '../../../memo/index.ts';
+import { AudioSessionManager } from '../../../shared/services/audio-session-manager.ts';
+import { SessionAudioCacheManager } from '../../data/services/session-audio-cache-manager.ts';
+import { SessionPlayerOutput } from '../../data/services/session-player-output.ts';
+import { SessionAudioPlayerNotifier, type SessionAudioPlayerKey } from './session-audio-player-notifier.ts';
+import { audioRepositoryProvider, recordingDataManagerProvider } from './recording-providers.ts';
+
+const sameKey = (a: SessionAudioPlayerKey, b: SessionAudioPlayerKey): boolean =>
+  a.mode === b.mode && a.sessionId === b.sessionId && a.userId === b.userId;
+
+/**
+ * The player of one session recording, by mode, session and user: loading while the recording
+ * is found, then its state, or the load's error. Kept for the life of the store, so playback goes
+ * on after its screen closes and the same recording opened again meets the same player.
+ */
+export const sessionAudioPlayerProvider = atomFamily((key: SessionAudioPlayerKey) => {
+  // a notifier made again (its providers changed) releases the player of the one before
+  const made = atom(() => ({ current: null as SessionAudioPlayerNotifier | null }));
+  return notifierProvider((get) => {
+    const holder = get(made);
+    holder.current?.dispose();
+    holder.current = new SessionAudioPlayerNotifier({
+      key,
+      player: SessionPlayerOutput.createPlayer(),
+      recordings: get(recordingDataManagerProvider),
+      audioRepository: get(audioRepositoryProvider),
+      cache: SessionAudioCacheManager.instance,
+      notes: get(notesProvider.notifier),
+      audioSession: AudioSessionManager.instance,
+      clock: systemClock,
+    });
+    return holder.current;
+  }, `sessionAudioPlayerProvider(${key.mode}/${key.sessionId})`);
+}, sameKey);
