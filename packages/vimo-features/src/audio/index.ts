@@ -15,3 +15,22 @@ export { AudioSegment, type AudioSegmentFields } from './data/models/audio-segme
 export { normalizeSegmentItems, segmentsFromDoc, segmentsFromDocs } from './data/models/audio-segment-shards.ts';
 export { AudioSessionDocument, PROCESSING_PHASES, type ProcessingPhase } from './data/models/audio-session-document.ts';
 export { audioRealtimePath, audioSegmentsPath, audioSessionsPath } from './data/models/audio-session-paths.ts';
+export { type DetailPlayer, type DetailPlayerLook, detailAudioPlayerOf } from './presentation/providers/detail-audio-player.ts';
+export {
+  DEFAULT_SKIP_MS,
+  type SessionAudioPlayerKey,
+  SessionAudioPlayerNotifier,
+  type SessionAudioPlayerValue,
+} from './presentation/providers/session-audio-player-notifier.ts';
+export { sessionAudioPlayerProvider } from './presentation/providers/session-audio-player-provider.ts';
+export { SessionAudioPlayerState } from './presentation/providers/session-audio-player-state.ts';
+export { SessionPlayerOutput } from './data/services/session-player-output.ts';
+export {
+  buildSegmentRanges,
+  findSegmentIndexByTime,
+  getHighlightIndex,
+  type SegmentRange,
+  SegmentRangeCache,
+  seekToSegment,
+} from './presentation/widgets/segment-highlight.ts';
+export { SegmentedTranscriptList } from './presentation/widgets/segmented-transcript-list.tsx';
