@@ -1,6 +1,7 @@
 import { verifyIdToken, requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
+import { sendBytes } from '../http/byte-ranges.ts';
 import { downloadHeaders } from '../http/download-headers.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
@@ -132,8 +133,8 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
     if (proxyStatus !== null) throw new HttpError(proxyStatus, 'test-control', 'Answer set by the test controls');
     const { chunks: found } = recordingOf(uid, ctx.params.sessionId ?? '');
     const wav = chunks.join(found);
-    ctx.res.writeHead(200, { ...downloadHeaders('audio/wav', wav.length, 'recording.wav'), 'cache-control': 'private, no-store' });
-    ctx.res.end(ctx.req.method === 'HEAD' ? undefined : wav);
+    const { 'content-length': _length, ...headers } = downloadHeaders('audio/wav', wav.length, 'recording.wav');
+    sendBytes(ctx.res, ctx.req.headers.range, wav, { ...headers, 'cache-control': 'private, no-store' }, ctx.req.method === 'HEAD');
   };
   router.get('/recordings/:sessionId/stream', stream);
   router.add('HEAD', '/recordings/:sessionId/stream', stream);
@@ -150,11 +151,8 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
     const object = storageObjectsFor(db).metadata(path);
     const found = object ? storageObjectsFor(db).download(path, object.downloadToken) : null;
     if (!found) throw new HttpError(404, 'not-found', 'No such file');
-    ctx.res.writeHead(200, {
-      ...downloadHeaders(found.object.contentType, found.bytes.length, name),
-      'cache-control': 'private, max-age=0',
-    });
-    ctx.res.end(found.bytes);
+    const { 'content-length': _length, ...headers } = downloadHeaders(found.object.contentType, found.bytes.length, name);
+    sendBytes(ctx.res, ctx.req.headers.range, found.bytes, { ...headers, 'cache-control': 'private, max-age=0' });
   });
 
   onClose(() => {

@@ -22,7 +22,7 @@ export {
   SessionAudioPlayerNotifier,
   type SessionAudioPlayerValue,
 } from './presentation/providers/session-audio-player-notifier.ts';
-export { sessionAudioPlayerProvider } from './presentation/providers/session-audio-player-provider.ts';
+export { bindPlayerNotes, sessionAudioPlayerProvider } from './presentation/providers/session-audio-player-provider.ts';
 export { SessionAudioPlayerState } from './presentation/providers/session-audio-player-state.ts';
 export { SessionPlayerOutput } from './data/services/session-player-output.ts';
 export {

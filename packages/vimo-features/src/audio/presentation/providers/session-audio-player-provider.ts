@@ -1,13 +1,25 @@
-import { atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
-import { notesProvider } from '../../../memo/index.ts';
 import { AudioSessionManager } from '../../../shared/services/audio-session-manager.ts';
 import { SessionAudioCacheManager } from '../../data/services/session-audio-cache-manager.ts';
 import { SessionPlayerOutput } from '../../data/services/session-player-output.ts';
-import { SessionAudioPlayerNotifier, type SessionAudioPlayerKey } from './session-audio-player-notifier.ts';
+import { SessionAudioPlayerNotifier, type PlayerNotes, type SessionAudioPlayerKey } from './session-audio-player-notifier.ts';
 import { audioRepositoryProvider, recordingDataManagerProvider } from './recording-providers.ts';
+
+const NO_NOTES: PlayerNotes = { state: [], listen: () => () => undefined, updateRecordingDuration: () => undefined };
+
+let notesSource: Atom<PlayerNotes> | null = null;
+
+/**
+ * The memo list the players follow for pushed recording addresses and write durations to. The
+ * memo feature builds on this one, so it binds its list here when it loads; until then players
+ * see no memos.
+ */
+export function bindPlayerNotes(source: Atom<PlayerNotes>): void {
+  notesSource = source;
+}
 
 const sameKey = (a: SessionAudioPlayerKey, b: SessionAudioPlayerKey): boolean =>
   a.mode === b.mode && a.sessionId === b.sessionId && a.userId === b.userId;
@@ -29,7 +41,7 @@ export const sessionAudioPlayerProvider = atomFamily((key: SessionAudioPlayerKey
       recordings: get(recordingDataManagerProvider),
       audioRepository: get(audioRepositoryProvider),
       cache: SessionAudioCacheManager.instance,
-      notes: get(notesProvider.notifier),
+      notes: notesSource ? get(notesSource) : NO_NOTES,
       audioSession: AudioSessionManager.instance,
       clock: systemClock,
     });
