@@ -58,7 +58,7 @@ function slowDatabase(inner: FakeDatabasePort, clock: Clock, reads: { count: num
     updateDocument: (...args) => inner.updateDocument(...args),
     getDocument: (...args) => inner.getDocument(...args),
     deleteDocument: (...args) => inner.deleteDocument(...args),
-    watchDocument: () => inner.watchDocument(),
+    watchDocument: (...args) => inner.watchDocument(...args),
     batch: () => inner.batch(),
   };
 }

@@ -1,14 +1,30 @@
 /**
- * Initial JavaScript of the app: builds it for the local backend and for a cloud project and
- * prints, for each, the raw and gzip size of what loads before first paint against the budget,
- * and what loads later on demand. The cloud build fetches its SDK chunk during start-up, before
- * the first render, so that chunk counts towards its first paint.
+ * Start-up JavaScript of the app, for the local backend build and for a cloud project's build:
+ * what loads before the first paint, and what loads before the first screen a user can touch
+ * (the onboarding of a fresh profile at "/", the home tab of a signed-in user at "/vimo"), in gzip
+ * against the 170 KB budget. The local build is measured in Chromium, every script the page
+ * requested before each paint; the cloud build cannot start here (its project is a placeholder),
+ * so its figures are the same screens' chunks in its own build, with the SDK chunk its start-up
+ * fetches before the first render.
  */
-import { INITIAL_JS_BUDGET_GZIP, measureInitialJs, type ChunkSize } from './support/initial-js.ts';
+import { launchChromium } from '../e2e/support/browser.ts';
+import {
+  FIRST_SCREEN_JS_BUDGET_GZIP,
+  gzipTotal,
+  measureFirstScreen,
+  type FirstScreenReport,
+  type ScriptFetched,
+} from '../e2e/support/first-screen.ts';
+import { startProductionApp } from '../e2e/support/production-app.ts';
+import { measureInitialJs, type ChunkSize } from './support/initial-js.ts';
 
 const write = (line: string): boolean => process.stdout.write(`${line}\n`);
 const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} KB`;
-const sum = (chunks: readonly ChunkSize[], size: 'raw' | 'gzip'): number => chunks.reduce((total, c) => total + c[size], 0);
+const ratio = (gzip: number): string => {
+  const r = gzip / FIRST_SCREEN_JS_BUDGET_GZIP;
+  return `ratio ${r.toFixed(2)} (${r <= 1 ? 'within' : 'OVER'})`;
+};
+const name = (source: string): string => source.replace('../../packages/', '');
 
 /** A cloud configuration with placeholder values: only its presence changes the build. */
 const CLOUD_ENV = {
@@ -19,29 +35,43 @@ const CLOUD_ENV = {
 };
 const CLOUD_PORTS = 'src/global-port-set.ts';
 
-function chunkLine(chunk: ChunkSize): string {
-  return `    ${chunk.source.replace('../../packages/', '').padEnd(44)} ${kb(chunk.raw).padStart(10)} raw ${kb(chunk.gzip).padStart(10)} gzip`;
+function printFetched(label: string, scripts: readonly ScriptFetched[]): void {
+  write(`  ${label}: ${kb(gzipTotal(scripts))} gzip in ${scripts.length} script(s), ${ratio(gzipTotal(scripts))}`);
+  for (const script of scripts) write(`    ${name(script.source).padEnd(60)} ${kb(script.gzip).padStart(9)}  requested at ${script.startMs.toFixed(0)} ms`);
 }
 
-function print(label: string, beforePaint: readonly ChunkSize[], later: readonly ChunkSize[]): number {
-  const gzip = sum(beforePaint, 'gzip');
-  const ratio = gzip / INITIAL_JS_BUDGET_GZIP;
-  write(`${label}: initial JS ${kb(sum(beforePaint, 'raw'))} raw, ${kb(gzip)} gzip in ${beforePaint.length} chunk(s)`);
-  write(`  budget ${kb(INITIAL_JS_BUDGET_GZIP)} gzip: ratio ${ratio.toFixed(2)} (${ratio <= 1 ? 'within' : 'OVER'})`);
-  for (const chunk of beforePaint) write(chunkLine(chunk));
-  write(`  loaded on demand: ${later.length} chunk(s), ${kb(sum(later, 'gzip'))} gzip`);
-  for (const chunk of later) write(chunkLine(chunk));
-  return gzip;
+function printChunks(label: string, chunks: readonly ChunkSize[]): void {
+  write(`  ${label}: ${kb(gzipTotal(chunks))} gzip in ${chunks.length} chunk(s), ${ratio(gzipTotal(chunks))}`);
+  for (const chunk of chunks) write(`    ${name(chunk.source).padEnd(60)} ${kb(chunk.gzip).padStart(9)}`);
 }
 
-const local = await measureInitialJs();
-const localGzip = print('local backend build', local.initial, local.lazy);
+const app = await startProductionApp({ testControls: true });
+const browser = await launchChromium();
+const reports: FirstScreenReport[] = [];
+try {
+  for (const start of ['fresh', 'signed-in'] as const) {
+    reports.push(await measureFirstScreen(browser, { appUrl: app.appUrl, backendUrl: app.backend.url, manifest: app.manifest }, start));
+  }
+} finally {
+  await browser.close();
+  await app.close();
+}
+
+write('local backend build, in Chromium:');
+for (const report of reports) {
+  write(` ${report.start === 'fresh' ? 'fresh profile, onboarding' : 'signed-in user, home tab'}:`);
+  printFetched('before the first paint', report.beforeFirstPaint);
+  printFetched('before the first screen a user can touch', report.beforeTouchable);
+}
+
 const cloud = await measureInitialJs({ env: CLOUD_ENV });
-const cloudGzip = print(
-  'cloud build',
-  [...cloud.initial, ...cloud.lazy.filter((c) => c.source === CLOUD_PORTS)],
-  cloud.lazy.filter((c) => c.source !== CLOUD_PORTS),
-);
-write(
-  `cloud build costs ${kb(cloudGzip - localGzip)} gzip more before first paint (ratio ${(cloudGzip / localGzip).toFixed(2)} to the local build)`,
-);
+const beforePaint = [...cloud.initial, ...cloud.closure([CLOUD_PORTS])];
+write('cloud build, the same screens in its own chunks:');
+printChunks('before the first paint (the SDK chunk included)', beforePaint);
+for (const report of reports) {
+  const screens = report.beforeTouchable.map((script) => script.source).filter((source) => !source.startsWith('_'));
+  const touchable = [...beforePaint, ...cloud.closure(screens).filter((chunk) => !beforePaint.includes(chunk))];
+  write(
+    ` ${report.start === 'fresh' ? 'fresh profile, onboarding' : 'signed-in user, home tab'}: before the first screen a user can touch ${kb(gzipTotal(touchable))} gzip in ${touchable.length} chunk(s), ${ratio(gzipTotal(touchable))}`,
+  );
+}

@@ -24,8 +24,16 @@ test('a production build starts up against the local backend on loopback, withou
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
+  const outside: string[] = [];
+  page.on('request', (request) => {
+    const { hostname } = new URL(request.url());
+    if (hostname !== '127.0.0.1' && hostname !== 'localhost') outside.push(request.url());
+  });
+  // the remote configuration comes from the local backend, which serves it
+  const config = page.waitForRequest((request) => request.url() === `${app.backend.url}/api/app/config`, { timeout: 60_000 });
   await page.goto(app.appUrl);
   await page.locator('[data-startup="completed"]').waitFor({ timeout: 60_000 });
+  await config;
   // the root view is the router app, starting at the splash
   await page.waitForURL((url) => url.pathname === '/splash');
   expect(errors).toEqual([]);
@@ -33,4 +41,5 @@ test('a production build starts up against the local backend on loopback, withou
   expect(await page.evaluate(() => 'vimoSimulator' in window)).toBe(false);
   expect(scripts.some((path) => path.startsWith('/assets/main-'))).toBe(true);
   expect(scripts.filter((path) => path.includes('global-port-set'))).toEqual([]);
+  expect(outside).toEqual([]);
 });

@@ -9,9 +9,6 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
-/** 170 KB (1 KB = 1,000 bytes) of gzip-compressed JavaScript. */
-export const INITIAL_JS_BUDGET_GZIP = 170_000;
-
 const APP_ROOT = resolve(import.meta.dirname, '../../apps/vimo-voice-global');
 
 export interface ChunkSize {
@@ -29,6 +26,8 @@ export interface InitialJsReport {
   readonly gzip: number;
   /** Chunks loaded later through dynamic imports. */
   readonly lazy: readonly ChunkSize[];
+  /** The given chunks (manifest keys) with every chunk they import statically, less the initial ones. */
+  closure(sources: Iterable<string>): readonly ChunkSize[];
 }
 
 export interface InitialJsOptions {
@@ -97,7 +96,19 @@ export async function measureInitialJs(options: InitialJsOptions = {}): Promise<
         return file?.endsWith('.js') ? [sizeOf(outDir, key, file)] : [];
       });
     const initial = files(initialKeys);
+    const sized = new Map(files(Object.keys(manifest)).map((chunk) => [chunk.source, chunk]));
+    const closure = (sources: Iterable<string>): ChunkSize[] => {
+      const keys = new Set<string>();
+      const add = (key: string): void => {
+        if (keys.has(key) || initialKeys.includes(key) || !(key in manifest)) return;
+        keys.add(key);
+        for (const next of manifest[key]?.imports ?? []) add(next);
+      };
+      for (const source of sources) add(source);
+      return [...keys].flatMap((key) => sized.get(key) ?? []);
+    };
     return {
+      closure,
       initial,
       raw: initial.reduce((sum, c) => sum + c.raw, 0),
       gzip: initial.reduce((sum, c) => sum + c.gzip, 0),

@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
+import { audioFolderOf } from '../../apps/local-backend/src/recordings/recording-chunks.ts';
 import { liveSessionHubFor } from '../../apps/local-backend/src/sessions/live-session-hub.ts';
+import { storageObjectsFor } from '../../apps/local-backend/src/storage/storage-module.ts';
 import type { RunningApp } from '../support/app-server.ts';
 import { chromiumWithSpeakingMicrophone, setScript } from '../support/live-screen-journey.ts';
 import { sharedApp } from '../support/shared-app.ts';
@@ -74,14 +76,15 @@ async function startEnglishToSpanishMemo(page: Page): Promise<string> {
 }
 
 const liveTracks = (page: Page) => page.evaluate(() => (window.vimoTestTracks ?? []).filter((t) => t.readyState === 'live').length);
-/** The memo the backend stored for the session, with its utterances' texts. */
-function storedMemo(sessionId: string): { memo: unknown; texts: string[] } {
+/** The memo the backend stored for the session, with its utterances' texts and how many audio chunks it kept. */
+function storedMemo(sessionId: string): { memo: unknown; texts: string[]; chunks: number } {
   const uid = liveSessionHubFor(app.backend.db).store.get(sessionId)!.ownerUid;
   const documents = documentStoreFor(app.backend.db);
   const utterances = documents.query({ collection: `memo/${uid}/sessions/${sessionId}/utterances`, where: [], orderBy: [], limit: null });
   return {
     memo: documents.get(`memo/${uid}/sessions`, sessionId),
     texts: utterances.flatMap((u) => [String(u.data.text_src ?? ''), String(u.data.text_dst ?? '')]),
+    chunks: storageObjectsFor(app.backend.db).list(audioFolderOf('memo', uid, sessionId)).items.length,
   };
 }
 
@@ -98,6 +101,7 @@ describe('recording a voice memo', () => {
     await page.waitForURL((url) => url.pathname === `/tools/notes/${sessionId}`, { timeout: 20_000 });
     expect(storedMemo(sessionId).memo).not.toBeNull();
     expect(storedMemo(sessionId).texts).toEqual(expect.arrayContaining(['Hello, how are you?', 'Hola, ¿cómo estás?']));
+    expect(storedMemo(sessionId).chunks).toBeGreaterThan(0);
     await expect.poll(() => liveTracks(page), { timeout: 5000 }).toBe(0);
   });
 
@@ -110,6 +114,6 @@ describe('recording a voice memo', () => {
     await page.getByRole('button', { name: 'Cancel Recording' }).tap();
     await page.waitForURL((url) => url.pathname === '/vimo', { timeout: 15_000 });
     await expect.poll(() => liveTracks(page), { timeout: 5000 }).toBe(0);
-    await expect.poll(() => storedMemo(sessionId), { timeout: 10_000 }).toEqual({ memo: null, texts: [] });
+    await expect.poll(() => storedMemo(sessionId), { timeout: 10_000 }).toEqual({ memo: null, texts: [], chunks: 0 });
   });
 });

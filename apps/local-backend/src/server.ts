@@ -15,6 +15,7 @@ import { accountModule } from './account/account-module.ts';
 import { referralModule } from './referral/referral-module.ts';
 import { documentsModule } from './documents/documents-module.ts';
 import { watchModule } from './watch/watch-module.ts';
+import { progressModule } from './progress/progress-module.ts';
 import { storageModule } from './storage/storage-module.ts';
 import { ttsModule } from './tts/tts-module.ts';
 import { sessionsModule } from './sessions/sessions-module.ts';
@@ -23,6 +24,8 @@ import { liveTranslationModule } from './live-translation/live-translation-modul
 import { recordingsModule } from './recordings/recordings-module.ts';
 import { signedUploadsModule } from './storage/signed-uploads-module.ts';
 import { audioBatchModule } from './audio-batch/audio-batch-module.ts';
+import { textTranslationModule } from './text-translation/text-translation-module.ts';
+import { transcodeModule } from './transcode/transcode-module.ts';
 
 export interface RunningBackend {
   readonly url: string;
@@ -40,6 +43,7 @@ const MODULES: readonly BackendModule[] = [
   referralModule,
   documentsModule,
   watchModule,
+  progressModule,
   storageModule,
   signedUploadsModule,
   ttsModule,
@@ -49,6 +53,8 @@ const MODULES: readonly BackendModule[] = [
   // after the sessions module: a memo's recording is stored once its document has its end
   recordingsModule,
   audioBatchModule,
+  textTranslationModule,
+  transcodeModule,
   clientLogsModule,
   appConfigModule,
 ];
@@ -105,7 +111,10 @@ export async function startBackend(options: BackendOptions = {}, modules: readon
     if (origin) {
       res.setHeader('access-control-allow-origin', origin);
       res.setHeader('vary', 'Origin');
-      res.setHeader('access-control-allow-headers', 'authorization, content-type, x-user-id, x-request-id, x-goog-upload-protocol, idempotency-key');
+      res.setHeader(
+        'access-control-allow-headers',
+        'authorization, content-type, x-user-id, x-request-id, x-goog-upload-protocol, idempotency-key',
+      );
       res.setHeader('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
       res.setHeader('access-control-expose-headers', 'retry-after, x-ratelimit-reset');
     }
@@ -121,15 +130,15 @@ export async function startBackend(options: BackendOptions = {}, modules: readon
       return;
     }
     let raw: Promise<Buffer> | null = null;
-    const rawBody = (): Promise<Buffer> => (raw ??= readBody(req, bodyLimit(req)));
+    const rawBody = (limit = Infinity): Promise<Buffer> => (raw ??= readBody(req, Math.min(limit, bodyLimit(req))));
     await found.handler({
       req,
       res,
       url,
       params: found.params,
       rawBody,
-      body: async () => {
-        const bytes = await rawBody();
+      body: async (limit?: number) => {
+        const bytes = await rawBody(limit);
         if (bytes.length === 0) return undefined;
         // a form or a text/plain post is what another site can send without asking: never taken as JSON
         if (!hasJsonBody(req)) throw new HttpError(415, 'invalid-argument', 'The body must be sent as application/json');

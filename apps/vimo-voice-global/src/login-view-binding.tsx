@@ -2,10 +2,12 @@ import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { useLazyChunk } from '@vimo/ui-kit/atoms/use-lazy-chunk.ts';
 import { ChunkRetryPage } from '@vimo/ui-kit/organisms/states/chunk-retry-page.tsx';
 import { RouteConfig } from '@vimo/features/app/router/route-config.ts';
-import { RouteLoadingPage } from '@vimo/features/app/router/route-pages.tsx';
+import { RouteLoadingPage } from '@vimo/features/app/router/route-loading-page.tsx';
 
 // in a chunk of its own, like every screen
-const loginView = new LazyChunk(() => import('@vimo/features/auth/presentation/views/global-login-view.tsx').then((m) => m.GlobalLoginView));
+const loginView = new LazyChunk(() =>
+  import('@vimo/features/auth/presentation/views/global-login-view.tsx').then((m) => m.GlobalLoginView),
+);
 
 function GlobalLogin() {
   const { value: GlobalLoginView, failed, isRetrying, retry } = useLazyChunk(loginView);

@@ -9,6 +9,8 @@ import { NoOpSttImpl } from '@vimo/infra-global/stt/no-op-stt-impl.ts';
 import { NoOpTtsImpl } from '@vimo/infra-global/tts/no-op-tts-impl.ts';
 import { LocalDependencies } from '@vimo/infra-local/di/local-dependencies.ts';
 import { loadChunk } from '@vimo/core/utils/chunk-loader.ts';
+import { override } from '@vimo/core/providers/port-override.ts';
+import { appConfigSourceProvider } from '@vimo/features/shared/providers/repository-providers.ts';
 import { bindErrorReporter, overridesOf, removePushTokenRecord, type PortSet } from './port-set.ts';
 
 /** The embedded default: the local backend's ports. */
@@ -27,16 +29,20 @@ export function localPortSet(): PortSet {
     removePushTokenRecord,
   });
   return {
-    overrides: overridesOf({
-      auth: LocalDependencies.authPort,
-      storage: LocalDependencies.storagePort,
-      realtime: LocalDependencies.realtimePort,
-      database: LocalDependencies.databasePort,
-      userRepository: LocalDependencies.userRepositoryPort,
-      messaging: LocalDependencies.messagingPort,
-      stt: new NoOpSttImpl(),
-      tts: new NoOpTtsImpl(),
-    }),
+    overrides: [
+      // the local backend serves the remote configuration too
+      override(appConfigSourceProvider, { baseUrl: () => Env.baseUrl }),
+      ...overridesOf({
+        auth: LocalDependencies.authPort,
+        storage: LocalDependencies.storagePort,
+        realtime: LocalDependencies.realtimePort,
+        database: LocalDependencies.databasePort,
+        userRepository: LocalDependencies.userRepositoryPort,
+        messaging: LocalDependencies.messagingPort,
+        stt: new NoOpSttImpl(),
+        tts: new NoOpTtsImpl(),
+      }),
+    ],
     setup: async () => {
       // the web has no native crash reporter: the crash hooks go to the client-log upload
       await CrashlyticsService.init();

@@ -1,4 +1,6 @@
+import { Env } from '@vimo/core/config/env.ts';
 import { Injector } from '@vimo/core/providers/injector.ts';
+import { translationEnginePortProvider } from '@vimo/core/services/translation-engine.ts';
 import { override, type Override } from '@vimo/core/providers/port-override.ts';
 import { ChannelHost } from '@vimo/core/services/platform-channel.ts';
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
@@ -15,7 +17,6 @@ import {
   apkInstallerPortProvider,
   authPortProvider,
   backgroundServicePortProvider,
-  backgroundUploadPortProvider,
   databasePortProvider,
   errorReporterPortProvider,
   messagingPortProvider,
@@ -28,8 +29,9 @@ import {
 } from '@vimo/domain/providers/port-providers.ts';
 import { fcmTokenServiceProvider } from '@vimo/features/shared/providers/repository-providers.ts';
 import { AndroidBackgroundServiceImpl } from '@vimo/infra-global/background/android-background-service-impl.ts';
-import { BackgroundDownloaderUploadImpl } from '@vimo/infra-global/background/background-downloader-upload-impl.ts';
+import { fileOverrides } from './file-bindings.ts';
 import { AndroidApkInstallerImpl, INSTALLER_CHANNEL } from '@vimo/infra-global/update/android-apk-installer-impl.ts';
+import { BrowserTranslationEngine } from '@vimo/native-host-web/translation/browser-translation-engine.ts';
 
 /** The port bindings of one build and the pre-initialisation that completes them. */
 export interface PortSet {
@@ -54,7 +56,7 @@ export interface CorePorts {
 /** The push token leaves the signed-out user's record through the app's token service. */
 export const removePushTokenRecord = (): Promise<void> => Injector.store.get(fcmTokenServiceProvider).removeToken();
 
-/** Every port; the background service, uploads and installer are the browser's in either set. */
+/** Every port; the background service, files, uploads, installer and translation engine are the browser's in either set. */
 export function overridesOf(ports: CorePorts): Override[] {
   return [
     override(authPortProvider, ports.auth),
@@ -67,8 +69,9 @@ export function overridesOf(ports: CorePorts): Override[] {
     override(ttsPortProvider, ports.tts),
     ...(ports.payment ? [override(paymentPortProvider, ports.payment)] : []),
     override(backgroundServicePortProvider, new AndroidBackgroundServiceImpl()),
-    override(backgroundUploadPortProvider, new BackgroundDownloaderUploadImpl({ readFile: async (path) => (await fetch(path)).blob() })),
+    ...fileOverrides(),
     override(apkInstallerPortProvider, new AndroidApkInstallerImpl(new ChannelHost().methodChannel(INSTALLER_CHANNEL), false)),
+    override(translationEnginePortProvider, new BrowserTranslationEngine({ baseUrl: Env.baseUrl, tokens: ports.auth })),
   ];
 }
 

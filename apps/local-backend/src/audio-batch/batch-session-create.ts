@@ -37,7 +37,14 @@ function metadataOf(value: unknown): Record<string, string | number | boolean> {
  * document at "audio/<uid>/sessions/<sid>" and answers 201. A repeat with the same
  * "Idempotency-Key" answers what the first got, the same session.
  */
-export function createBatchSession(db: Db, ctx: RequestContext, body: Record<string, unknown>, uid: string, now: number): void {
+export function createBatchSession(
+  db: Db,
+  ctx: RequestContext,
+  body: Record<string, unknown>,
+  uid: string,
+  now: number,
+  progressSocketUrl: string,
+): void {
   const key = idempotencyKeyOf(ctx.req.headers['idempotency-key']);
   const keys = idempotencyKeysFor(db);
   const kept = key === null ? null : keys.get(uid, SCOPE, key);
@@ -72,7 +79,10 @@ export function createBatchSession(db: Db, ctx: RequestContext, body: Record<str
   const answer = {
     success: true,
     session: { sessionId, mode: 'audio', userId: uid, rtdbPath, processingMode: 'batch' },
-    instructions: { realtime: { partialPath: rtdbPath } },
+    instructions: {
+      websocket: { url: progressSocketUrl, binding: 'bind', note: 'Send bind with the sessionId after connected' },
+      realtime: { partialPath: rtdbPath },
+    },
   };
   if (key !== null) keys.keep(uid, SCOPE, key, { status: 201, body: answer });
   sendJson(ctx.res, 201, answer);

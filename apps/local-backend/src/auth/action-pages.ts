@@ -58,7 +58,9 @@ const STYLE = `
 
 /** A page in the app's look: a title, the content, and a way back to the app when its address is known. */
 export function actionPage(title: string, content: string, appUrl: string | null, script: string | null = null): string {
-  const back = appUrl ? `<a class="back" href="${escapeHtml(appUrl)}">Back to Vimo</a>` : '<p>You can close this page and go back to Vimo.</p>';
+  const back = appUrl
+    ? `<a class="back" href="${escapeHtml(appUrl)}">Back to Vimo</a>`
+    : '<p>You can close this page and go back to Vimo.</p>';
   return `<!doctype html>
 <html lang="en" dir="ltr">
 <head>

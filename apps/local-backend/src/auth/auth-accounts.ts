@@ -244,7 +244,8 @@ export class AuthAccounts {
   /** Counts a request of `client` before any account is looked up; refused with a "Retry-After" once past the limits. */
   #limitClient(kind: LimitedKind, client: string): void {
     const waitMs = this.limits.take(kind, client);
-    if (waitMs > 0) throw new HttpError(400, 'too-many-requests', UNUSUAL_ACTIVITY, {}, { 'retry-after': String(retryAfterSeconds(waitMs)) });
+    if (waitMs > 0)
+      throw new HttpError(400, 'too-many-requests', UNUSUAL_ACTIVITY, {}, { 'retry-after': String(retryAfterSeconds(waitMs)) });
   }
 
   /** Counts a request that sends a mail or a text: per requesting client, then per recipient. */

@@ -52,7 +52,9 @@ const phone = (i: number): string => `+1555${String(2_000_000 + i).slice(1)}`;
 describe('limits per client address', () => {
   it('stops probes of unknown addresses, and a spread of wrong passwords, while the owner still signs in from elsewhere', async () => {
     const owners = await Promise.all(times(3, () => createTestUser(backend.url)));
-    const probes = await firstRefused(times(20, (i) => () => post('/auth/signIn', { email: `nobody-${i}@example.test`, password: 'guess-123' })));
+    const probes = await firstRefused(
+      times(20, (i) => () => post('/auth/signIn', { email: `nobody-${i}@example.test`, password: 'guess-123' })),
+    );
     expect(probes.index).toBeGreaterThan(0);
     expect(probes.answer).toMatchObject({ status: 400, retryAfter: expect.stringMatching(/^\d+$/) });
 
@@ -62,7 +64,8 @@ describe('limits per client address', () => {
     );
     expect(guesses.index).toBeGreaterThan(0);
     expect(guesses.index).toBeLessThan(20);
-    for (const owner of owners) expect((await post('/auth/signIn', { email: owner.email, password: owner.password }, '127.0.0.2')).status).toBe(200);
+    for (const owner of owners)
+      expect((await post('/auth/signIn', { email: owner.email, password: owner.password }, '127.0.0.2')).status).toBe(200);
   });
 
   it('does not count sign-ins that succeed', async () => {
@@ -93,7 +96,9 @@ describe('limits per client address', () => {
   });
 
   it('caps codes from all clients together', async () => {
-    const sent = await Promise.all(times(100, (i) => post('/auth/sendPhoneCode', { phoneNumber: phone(i) }, `127.0.1.${Math.floor(i / 5) + 1}`)));
+    const sent = await Promise.all(
+      times(100, (i) => post('/auth/sendPhoneCode', { phoneNumber: phone(i) }, `127.0.1.${Math.floor(i / 5) + 1}`)),
+    );
     expect(sent.every((a) => a.status === 200)).toBe(true);
     expect((await post('/auth/sendPhoneCode', { phoneNumber: phone(100) }, '127.0.2.1')).code).toBe('too-many-requests');
   });

@@ -17,7 +17,12 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 /** A request with exactly these headers (a browser on another site, or a rebinding page, sends ones a fetch cannot set). */
-function send(method: string, path: string, headers: Record<string, string>, body?: string | Buffer): Promise<{ status: number; text: string }> {
+function send(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string | Buffer,
+): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const req = request(`${backend.url}${path}`, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -59,7 +64,9 @@ it('keeps a rebinding page from reading the outbox or moving the test controls',
   await send('POST', '/auth/sendPasswordResetEmail', { 'content-type': 'application/json' }, JSON.stringify({ email: alice.email }));
   const rebound = { host: 'rebound.example' };
   expect((await send('GET', `/auth/test/outbox?recipient=${alice.email}`, rebound)).status).toBe(403);
-  expect((await send('POST', '/account/test/clock', { ...rebound, 'content-type': 'application/json' }, '{"advanceMs":1}')).status).toBe(403);
+  expect((await send('POST', '/account/test/clock', { ...rebound, 'content-type': 'application/json' }, '{"advanceMs":1}')).status).toBe(
+    403,
+  );
   expect(await outboxOf(alice.email)).toHaveLength(1);
 });
 

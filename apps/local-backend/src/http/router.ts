@@ -5,10 +5,10 @@ export interface RequestContext {
   readonly res: ServerResponse;
   readonly url: URL;
   readonly params: Readonly<Record<string, string>>;
-  /** The parsed JSON body; undefined when there is none. */
-  body(): Promise<unknown>;
-  /** The raw body bytes. */
-  rawBody(): Promise<Buffer>;
+  /** The parsed JSON body; undefined when there is none. `limit` lowers the size allowed (the first read decides). */
+  body(limit?: number): Promise<unknown>;
+  /** The raw body bytes; `limit` as for `body`. */
+  rawBody(limit?: number): Promise<Buffer>;
 }
 
 /** Where a request came from, for limits per client. */

@@ -76,6 +76,20 @@ function phraseIn(text: string, language: string): Readonly<Record<string, strin
   });
 }
 
+/** The languages the table writes its phrases in. */
+export const PHRASE_LANGUAGES: readonly string[] = Object.freeze([...new Set(PHRASES.flatMap((phrase) => Object.keys(phrase)))]);
+
+/** Every phrase of the table in one language, in table order; null where it was not written down in it. */
+export function phrasesIn(language: string): (string | null)[] {
+  const primary = primaryLanguage(language);
+  return PHRASES.map((phrase) => phrase[primary] ?? null);
+}
+
+/** The languages in which `text` is one of the table's phrases. */
+export function languagesOfPhrase(text: string): string[] {
+  return PHRASE_LANGUAGES.filter((language) => phraseIn(text, language) !== undefined);
+}
+
 /**
  * What a speaker of `language` says for a phrase of the script: the phrase as the table writes it
  * in that language when the table knows it in any language, else the phrase as the script has it.

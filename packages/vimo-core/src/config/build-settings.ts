@@ -15,7 +15,9 @@ export type BuildSettingName =
   | 'VITE_VIMO_COMMIT_SHA'
   | 'VITE_VIMO_ACCOUNT_DELETION_PHRASE'
   | 'VITE_VIMO_RECAPTCHA_SITE_KEY'
-  | 'VITE_VIMO_WEBMAIL_URL';
+  | 'VITE_VIMO_WEBMAIL_URL'
+  | 'VITE_FIREBASE_STORAGE_BUCKET'
+  | 'VITE_VIMO_CN_STORAGE_BUCKET';
 
 type EnvRecord = Readonly<Record<string, unknown>>;
 

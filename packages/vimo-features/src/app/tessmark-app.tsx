@@ -4,12 +4,12 @@ import { RouterProvider } from 'react-router';
 import { KitTextsProvider } from '@vimo/ui-kit/atoms/kit-texts.tsx';
 import { useDocumentThemeMode } from '@vimo/ui-kit/atoms/theme.ts';
 import { themeModeProvider } from '@vimo/core/services/theme-mode-notifier.ts';
-import { LiveSessionConnection } from '../face_to_face/presentation/providers/live-session-connection.ts';
 import { LocaleScope, useAppLocalizations, useTextLookup } from '../l10n/app-localizations-scope.tsx';
 import { useSignupCompletion } from '../auth/presentation/view_models/use-signup-completion.ts';
 import { useAppStartEffects } from './app-start-effects.ts';
 import { followAppLifecycleEffects } from './app-lifecycle-effects.ts';
 import { routerOf, type AppRouter } from './router/app-router.tsx';
+import { connectLiveSessionAfterStart } from './live-session-after-start.ts';
 
 export interface TessmarkAppProps {
   /** The router to show; the container's own when left out. */
@@ -22,9 +22,9 @@ export function TessmarkApp({ router }: TessmarkAppProps) {
   const [appRouter] = useState(() => router ?? routerOf(store));
   useAppStartEffects();
   useEffect(() => followAppLifecycleEffects(store), [store]);
+  useEffect(() => connectLiveSessionAfterStart(store, appRouter), [store, appRouter]);
   return (
     <LocaleScope>
-      <LiveSessionConnection />
       <ThemedApp router={appRouter} />
     </LocaleScope>
   );

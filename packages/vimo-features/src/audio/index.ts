@@ -15,6 +15,32 @@ export { AudioSegment, type AudioSegmentFields } from './data/models/audio-segme
 export { normalizeSegmentItems, segmentsFromDoc, segmentsFromDocs } from './data/models/audio-segment-shards.ts';
 export { AudioSessionDocument, PROCESSING_PHASES, type ProcessingPhase } from './data/models/audio-session-document.ts';
 export { audioRealtimePath, audioSegmentsPath, audioSessionsPath } from './data/models/audio-session-paths.ts';
+export { AudioSessionRepository, SEGMENT_SHARD_LIMIT } from './data/repositories/audio-session-repository.ts';
+export {
+  AudioSessionDeleterNotifier,
+  AudioSessionOperationsNotifier,
+  NOT_AUTHENTICATED,
+} from './presentation/providers/audio-session-notifiers.ts';
+export {
+  audioListEmptyProvider,
+  audioSegmentsProvider,
+  audioSessionDeleterProvider,
+  audioSessionOperationsProvider,
+  audioSessionProvider,
+  audioSessionRepositoryProvider,
+  audioSessionsProvider,
+  refreshAudioSessionsProvider,
+} from './presentation/providers/audio-session-providers.ts';
+export { AudioRealtimeService, type AudioRealtimeServiceOptions } from './data/services/audio-realtime-service.ts';
+export { isFatalCloseCode, progressSocketAddress, reconnectDelayMs } from './data/services/audio-realtime-policy.ts';
+export { PROGRESS_DEBOUNCE_MS, sameProgress } from './data/services/progress-view.ts';
+export {
+  type AudioRealtimeKey,
+  audioRealtimeProvider,
+  audioRealtimeServiceProvider,
+  realtimeNodeStates,
+  serviceStates,
+} from './presentation/providers/audio-realtime-providers.ts';
 export { type DetailPlayer, type DetailPlayerLook, detailAudioPlayerOf } from './presentation/providers/detail-audio-player.ts';
 export {
   DEFAULT_SKIP_MS,

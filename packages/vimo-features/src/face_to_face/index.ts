@@ -14,12 +14,27 @@ export {
   translateRepositoryProvider,
 } from './presentation/providers/live-history-providers.ts';
 export { TessmarkRecordingService } from './data/datasources/recording-service.ts';
-export { selectedLanguagePairProvider, sessionActionsProvider, utterancesStreamProvider } from './presentation/providers/live-session-providers.ts';
+export {
+  liveClockProvider,
+  selectedLanguagePairProvider,
+  sessionActionsProvider,
+  utterancesStreamProvider,
+} from './presentation/providers/live-session-providers.ts';
 export { sessionIdProvider, sessionModeProvider, sessionUserIdProvider } from './presentation/providers/realtime-state-provider.ts';
 export { sessionControllerProvider } from './presentation/providers/session-controller-provider.ts';
 export { ttsReplayActionsProvider } from './presentation/providers/tts-replay-providers.ts';
 export { utterancesControllerProvider, utterancesProvider } from './presentation/providers/utterances-controller-provider.ts';
-export { UtterancesController } from './presentation/providers/utterances-controller.ts';
+export { type AsyncValue, UtterancesController } from './presentation/providers/utterances-controller.ts';
 export { SessionConflictDialog } from './presentation/views/session-conflict-dialog.tsx';
 export { LiveTranscript } from './presentation/widgets/live-transcript.tsx';
 export { DoubleChatBubble } from './presentation/widgets/double-chat-bubble.tsx';
+export { SessionResponse } from './data/models/session/session-response.ts';
+export { isAuthCloseCode, redactedAddress } from './data/services/resilient-ws-policy.ts';
+export {
+  browserWsChannelFactory,
+  webSocketChannelFactory,
+  type WebSocketConstructor,
+  type WsChannel,
+  type WsChannelFactory,
+  type WsInbound,
+} from './data/services/ws-channel.ts';

@@ -86,8 +86,14 @@ class FakeQuery implements QueryBuilder {
     let docs = [...(this.db.documents.get(this.path) ?? new Map()).entries()].map(([id, data]) => new DocumentSnapshot(id, data));
     const order = this.#order;
     if (order) {
-      const value = (d: DocumentSnapshot): number => Number(d.data?.[order.field] ?? 0);
-      docs.sort((a, b) => (order.desc ? value(b) - value(a) : value(a) - value(b)));
+      // texts (ISO-8601 times) compare as texts, everything else as numbers
+      const value = (d: DocumentSnapshot): number | string => {
+        const field = d.data?.[order.field];
+        return typeof field === 'string' ? field : Number(field ?? 0);
+      };
+      const compare = (a: number | string, b: number | string): number =>
+        typeof a === 'string' && typeof b === 'string' ? (a < b ? -1 : a > b ? 1 : 0) : Number(a) - Number(b);
+      docs.sort((a, b) => (order.desc ? compare(value(b), value(a)) : compare(value(a), value(b))));
     }
     if (this.#limit !== null) docs = docs.slice(0, this.#limit);
     return new QueryResult(docs);
@@ -159,7 +165,7 @@ export class FakeDatabasePort implements DatabasePort {
     return success(undefined);
   }
 
-  watchDocument(): Stream<DocumentSnapshot | null> {
+  watchDocument(_collectionPath: string, _documentId: string): Stream<DocumentSnapshot | null> {
     return { listen: () => () => undefined };
   }
 

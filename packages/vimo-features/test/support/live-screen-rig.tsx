@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
@@ -75,7 +76,7 @@ export class FakeLiveController {
     Object.defineProperty(controller, 'enableAutoSwitch', { get: () => this.autoSwitch });
     Object.defineProperty(controller, 'currentPhase', { get: () => this.phase });
     const c = controller as unknown as Record<string, unknown>;
-    c.startSession = (pair: LanguagePair, _mode: string, options: { enableAutoSwitch?: boolean }) => {
+    c.startSession = (pair: LanguagePair, _mode: string, options: { enableAutoSwitch?: boolean } = {}) => {
       const auto = options.enableAutoSwitch ?? false;
       this.calls.push(`startSession(${pair.sourceLanguage.code}>${pair.targetLanguage.code}, auto=${String(auto)})`);
       this.autoSwitch = auto;
@@ -143,22 +144,18 @@ export async function settle(): Promise<void> {
   });
 }
 
+/** What a screen rig's `before` gets, before the screen renders. */
+export interface LiveRigParts {
+  readonly store: Store;
+  readonly fake: FakeLiveController;
+  readonly clock: SteppingClock;
+}
+
 /**
- * The live screen at "/live" (or "/call") over the fake controller, on a stepping clock, inside the
- * overlay host with the English catalogue; other addresses show "at <address>". `before` runs on the container before the
- * screen renders (to select a pair or publish a session). Call `AppLogger.reset()` after each test.
+ * A container with a signed-in user, the fake cloud ports, the fake session controller and a
+ * stepping clock for the live session; consent to the AI-data terms given unless told otherwise.
  */
-export async function renderLiveScreen(
-  options: {
-    readonly sessionMode?: TranslationSessionMode;
-    readonly before?: (rig: { store: Store; fake: FakeLiveController; clock: SteppingClock }) => void;
-    readonly from?: string;
-    /** The AI-data consent was given before; true unless told otherwise. */
-    readonly consented?: boolean;
-  } = {},
-): Promise<LiveScreenRig> {
-  await loadAppLocalizations('en');
-  const sessionMode = options.sessionMode ?? 'faceToFace';
+export function liveRigContainer(options: { readonly consented?: boolean } = {}): LiveRigParts {
   const clock = new SteppingClock();
   const store = createContainer([]);
   const auth = new FakeAuthPort();
@@ -173,17 +170,27 @@ export async function renderLiveScreen(
     new MemoryPreferences(options.consented === false ? {} : { [AI_DATA_CONSENT_KEY]: '2025-01-01T00:00:00.000Z' }),
   );
   TtsService.configure({ player: new FakeAudioPlayer({ clock }) });
-  const fake = new FakeLiveController(store.get(sessionControllerProvider), clock);
-  options.before?.({ store, fake, clock });
-  connectLiveSession(store);
+  return { store, clock, fake: new FakeLiveController(store.get(sessionControllerProvider), clock) };
+}
+
+/**
+ * Renders `element` at `path` inside the overlay host with the English catalogue (other addresses
+ * show "at <address>"), opened from `from` when given, and gives the rig that drives it.
+ */
+export async function mountScreenRig(
+  parts: LiveRigParts,
+  screenRoute: { readonly path: string; readonly element: ReactNode; readonly from?: string },
+): Promise<LiveScreenRig> {
+  await loadAppLocalizations('en');
+  const { store, clock, fake } = parts;
   const overlay = new OverlayController(clock);
-  const path = sessionMode === 'call' ? '/call' : '/live';
+  const { path, from } = screenRoute;
   const router = createMemoryRouter(
     [
-      { path, element: <MutualTranslationView sessionMode={sessionMode} /> },
+      { path, element: screenRoute.element },
       { path: '*', element: <Elsewhere /> },
     ],
-    { initialEntries: options.from ? [options.from, path] : [path], initialIndex: options.from ? 1 : 0 },
+    { initialEntries: from ? [from, path] : [path], initialIndex: from ? 1 : 0 },
   );
   let navigations = 0;
   let shownKey = router.state.location.key;
@@ -220,13 +227,38 @@ export async function renderLiveScreen(
   };
 }
 
+/**
+ * The live screen at "/live" (or "/call") over the fake controller, on a stepping clock. `before`
+ * runs on the container before the screen renders (to select a pair or publish a session). Call
+ * `AppLogger.reset()` after each test.
+ */
+export async function renderLiveScreen(
+  options: {
+    readonly sessionMode?: TranslationSessionMode;
+    readonly before?: (rig: LiveRigParts) => void;
+    readonly from?: string;
+    /** The AI-data consent was given before; true unless told otherwise. */
+    readonly consented?: boolean;
+  } = {},
+): Promise<LiveScreenRig> {
+  const sessionMode = options.sessionMode ?? 'faceToFace';
+  const parts = liveRigContainer(options);
+  options.before?.(parts);
+  connectLiveSession(parts.store);
+  return mountScreenRig(parts, {
+    path: sessionMode === 'call' ? '/call' : '/live',
+    element: <MutualTranslationView sessionMode={sessionMode} />,
+    from: options.from,
+  });
+}
+
 /** A screen opened with the pair already selected and its session running, as when it is opened again mid-session. */
 export function renderRunningSession(
   options: {
     readonly sessionMode?: TranslationSessionMode;
     readonly autoSwitch?: boolean;
     readonly from?: string;
-    readonly before?: (rig: { store: Store; fake: FakeLiveController; clock: SteppingClock }) => void;
+    readonly before?: (rig: LiveRigParts) => void;
   } = {},
 ): Promise<LiveScreenRig> {
   return renderLiveScreen({

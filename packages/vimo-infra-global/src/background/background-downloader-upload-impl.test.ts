@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { BackgroundUploadUpdate } from '@vimo/domain/ports/background-upload-port.ts';
 import { ManualClock } from '../../../vimo-core/test/support/manual-clock.ts';
-import { BackgroundDownloaderUploadImpl, type UploadRequest } from './background-downloader-upload-impl.ts';
+import { BackgroundDownloaderUploadImpl, STALL_LIMIT_MS, type UploadRequest } from './background-downloader-upload-impl.ts';
+
+/** The waits asked for besides each attempt's stall watch. */
+const retryWaits = (requested: readonly number[]): number[] => requested.filter((ms) => ms !== STALL_LIMIT_MS);
 
 /** An XMLHttpRequest stand-in the test answers. */
 class FakeRequest implements UploadRequest {
@@ -115,7 +118,7 @@ describe('BackgroundDownloaderUploadImpl', () => {
       if (attempt < 3) clock.advance(await wait);
     }
     await ended;
-    expect(clock.requested).toEqual([1000, 2000, 4000]);
+    expect(retryWaits(clock.requested)).toEqual([1000, 2000, 4000]);
     expect(seen.at(-1)).toMatchObject({ status: 'failed', httpStatusCode: 503, error: 'HTTP 503' });
   });
 
@@ -126,7 +129,22 @@ describe('BackgroundDownloaderUploadImpl', () => {
     const { seen, ended } = follow('t3');
     (await sending).answer(403);
     await ended;
-    expect([seen.at(-1)?.status, seen.at(-1)?.httpStatusCode, clock.requested]).toEqual(['failed', 403, []]);
+    expect([seen.at(-1)?.status, seen.at(-1)?.httpStatusCode, retryWaits(clock.requested)]).toEqual(['failed', 403, []]);
+  });
+
+  it('fails a transfer that makes no progress for a minute; progress holds it off', async () => {
+    const { uploads, clock, nextSent, follow } = setup();
+    const sending = nextSent();
+    await uploads.enqueue(request('stall'));
+    const { seen, ended } = follow('stall');
+    const xhr = await sending;
+    clock.advance(STALL_LIMIT_MS - 1);
+    xhr.upload.onprogress?.({ loaded: 3, total: 3, lengthComputable: true });
+    clock.advance(STALL_LIMIT_MS - 1);
+    expect(seen.at(-1)?.status).toBe('running');
+    clock.advance(1);
+    await ended;
+    expect([xhr.aborted, seen.at(-1)?.status, seen.at(-1)?.error]).toEqual([true, 'failed', 'Upload stalled: no progress for 60 s']);
   });
 
   it('cancels a running upload with a canceled update', async () => {

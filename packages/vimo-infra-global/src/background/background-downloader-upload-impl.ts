@@ -31,12 +31,17 @@ export interface BackgroundUploadOptions {
   readonly clock?: Clock;
 }
 
+/** A transfer that reports no progress for this long has stalled: it fails. */
+export const STALL_LIMIT_MS = 60_000;
 /** Retries after a failed transfer, with these waits. */
 const RETRY_WAITS_MS = [1000, 2000, 4000];
 /** Ended tasks kept for a caller who has not asked for their updates yet. */
 const UNCLAIMED_LIMIT = 100;
 const TAG = 'BgDownloaderUpload';
 const log = AppLogger.getLogger(TAG);
+
+/** What `#send` gives for a transfer that stopped making progress. */
+const STALLED = -1;
 
 const isFinal = (status: BackgroundUploadStatus): boolean => status === 'completed' || status === 'failed' || status === 'canceled';
 const retriable = (status: number): boolean => status === 0 || status === 408 || status === 429 || status >= 500;
@@ -125,6 +130,10 @@ export class BackgroundDownloaderUploadImpl implements BackgroundUploadPort {
       if (attempt === 0) this.#update(task.id, new BackgroundUploadUpdate('running', 0));
       const status = await this.#send(task, request.uploadUrl, headers, body);
       if (task.canceled) return;
+      if (status === STALLED) {
+        this.#finish(task, new BackgroundUploadUpdate('failed', 0, `Upload stalled: no progress for ${STALL_LIMIT_MS / 1000} s`));
+        return;
+      }
       if (status >= 200 && status < 300) {
         this.#finish(task, new BackgroundUploadUpdate('completed', 1, null, status));
         return;
@@ -139,16 +148,29 @@ export class BackgroundDownloaderUploadImpl implements BackgroundUploadPort {
     }
   }
 
-  /** One PUT; resolves with the HTTP status, 0 when no answer came. */
+  /** One PUT; resolves with the HTTP status, 0 when no answer came, `STALLED` after a minute without progress. */
   #send(task: Task, url: string, headers: Record<string, string>, body: Blob | Uint8Array): Promise<number> {
     return new Promise((resolve) => {
       const xhr = this.#createRequest();
       task.request = xhr;
+      let settled = false;
+      let stallTimer: unknown = null;
       const done = (status: number): void => {
+        if (settled) return;
+        settled = true;
+        this.#clock.clearTimeout(stallTimer);
         task.request = null;
         resolve(status);
       };
+      const watchStall = (): void => {
+        this.#clock.clearTimeout(stallTimer);
+        stallTimer = this.#clock.setTimeout(() => {
+          done(STALLED);
+          xhr.abort();
+        }, STALL_LIMIT_MS);
+      };
       xhr.upload.onprogress = (event) => {
+        watchStall();
         if (!task.canceled && event.lengthComputable && event.total > 0) {
           this.#update(task.id, new BackgroundUploadUpdate('running', Math.min(Math.max(event.loaded / event.total, 0), 1)));
         }
@@ -159,6 +181,7 @@ export class BackgroundDownloaderUploadImpl implements BackgroundUploadPort {
       xhr.onabort = () => done(0);
       xhr.open('PUT', url);
       for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+      watchStall();
       xhr.send(body);
     });
   }

@@ -18,6 +18,7 @@ import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { Store } from '@vimo/core/providers/injector.ts';
 import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/clock.ts';
+import { whenIdle } from '@vimo/core/utils/when-idle.ts';
 import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { ToastOverlay } from '@vimo/ui-kit/organisms/feedback/toast-overlay.tsx';
@@ -29,7 +30,8 @@ import { toastProvider } from '../../shared/providers/toast-provider.ts';
 import { launchLocation } from './incoming-links.ts';
 import { resolveRedirects, type GuardInput } from './route-guard.ts';
 import { RedirectLoopError } from './redirect-loop-error.ts';
-import { RouteErrorPage, RouteLoadingPage, UnknownLocationPage } from './route-pages.tsx';
+import { RouteErrorPage, UnknownLocationPage } from './route-pages.tsx';
+import { RouteLoadingPage } from './route-loading-page.tsx';
 import { tableRoutes } from './route-objects.tsx';
 import { appRoutes, likelyNextScreens } from './route-table.ts';
 import { screenChunk } from './chunk-route.tsx';
@@ -100,12 +102,16 @@ function ToastLayer({ children }: { children: ReactNode }) {
   );
 }
 
-/** Fetches the screens the shown page is likely to lead to. */
+/** Fetches the screens the shown page is likely to lead to, once it has painted and the browser is idle. */
 function usePreloadNextScreens(): void {
   const { pathname } = useLocation();
-  useEffect(() => {
-    for (const loader of likelyNextScreens[pathname] ?? []) screenChunk(loader).preload();
-  }, [pathname]);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        for (const loader of likelyNextScreens[pathname] ?? []) screenChunk(loader).preload();
+      }),
+    [pathname],
+  );
 }
 
 /** A thin bar along the top while the next page is being fetched, so a tap shows at once that it landed. */

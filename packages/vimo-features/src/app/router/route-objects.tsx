@@ -1,7 +1,8 @@
 import { Outlet, useLocation, useParams, useSearchParams, type RouteObject } from 'react-router';
 import { ScreenOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import type { AppRoute, RouteTable, ScreenComponent, ScreenLoader } from './route-table.ts';
-import { InvalidLinkPage, RouteLoadingPage } from './route-pages.tsx';
+import { InvalidLinkPage } from './route-pages.tsx';
+import { RouteLoadingPage } from './route-loading-page.tsx';
 import { lazyRouteComponent } from './chunk-route.tsx';
 
 /** Wraps a screen: checks the route's parameter, then hands the screen the props its route builds. */

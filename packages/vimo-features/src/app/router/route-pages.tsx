@@ -1,23 +1,15 @@
 import { isRouteErrorResponse, useLocation, useRouteError } from 'react-router';
 import { useAppLocalizations } from '../../l10n/app-localizations-scope.tsx';
-import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { NotFoundPage } from '@vimo/ui-kit/organisms/states/not-found-page.tsx';
 import { themedText } from '@vimo/ui-kit/atoms/theme.ts';
 import { RedirectLoopError } from './redirect-loop-error.ts';
-
-const page = {
-  minHeight: '100vh',
-  background: 'var(--vimo-page)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
+import { centredPage } from './route-loading-page.tsx';
 
 /** A detail address whose id is empty. */
 export function InvalidLinkPage() {
   const l10n = useAppLocalizations();
   return (
-    <main style={page}>
+    <main style={centredPage}>
       <p style={{ ...themedText('bodyThemed'), color: 'var(--vimo-heading)', margin: 0 }}>{l10n?.common_invalidLink ?? 'Invalid link'}</p>
     </main>
   );
@@ -27,15 +19,6 @@ export function InvalidLinkPage() {
 export function UnknownLocationPage() {
   const { pathname, search } = useLocation();
   return <NotFoundPage location={pathname + search} />;
-}
-
-/** Shown while a route's screen is being fetched. */
-export function RouteLoadingPage() {
-  return (
-    <main style={page} aria-busy="true">
-      <LoadingWidget />
-    </main>
-  );
 }
 
 /** The router's error page: unknown addresses and redirect chains that do not end; other errors go on up. */

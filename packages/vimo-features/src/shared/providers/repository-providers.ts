@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 import { atom } from 'jotai';
+import { LegalConstants } from '@vimo/core/config/legal-constants.ts';
 import { defaultedPortProvider } from '@vimo/core/providers/port-override.ts';
 import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
@@ -16,8 +17,16 @@ export const appConfigHttpClientProvider = defaultedPortProvider<HttpClientBindi
   client: axios.create(),
 }));
 
+/** Where the remote configuration is read: the maker's website of the region, unless the build binds another address. */
+export const appConfigSourceProvider = defaultedPortProvider<{ readonly baseUrl: () => string }>('appConfigSourceProvider', () => ({
+  baseUrl: () => LegalConstants.websiteUrl,
+}));
+
 export const appConfigRepositoryProvider = atom(
-  (get) => new AppConfigRepository(get(appConfigHttpClientProvider).client, get(preferencesStoreProvider)),
+  (get) =>
+    new AppConfigRepository(get(appConfigHttpClientProvider).client, get(preferencesStoreProvider), {
+      websiteUrl: get(appConfigSourceProvider).baseUrl,
+    }),
 );
 appConfigRepositoryProvider.debugLabel = 'appConfigRepositoryProvider';
 

@@ -1,22 +1,4 @@
-/**
- * Runs one asynchronous audio action at a time, strictly in the order `protect` was called.
- * A failing action releases the mutex like a successful one; there is no time-out.
- */
-export class AudioMutex {
-  #lastTurn: Promise<void> = Promise.resolve();
+import { AsyncMutex } from './async-mutex.ts';
 
-  async protect<T>(action: () => Promise<T>): Promise<T> {
-    const previous = this.#lastTurn;
-    let release!: () => void;
-    // the new turn is stored before waiting, so a call made meanwhile queues behind this one
-    this.#lastTurn = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    try {
-      await previous;
-      return await action();
-    } finally {
-      release();
-    }
-  }
-}
+/** The mutex that keeps the speech player's steps (play, stop, stream) from overlapping. */
+export class AudioMutex extends AsyncMutex {}

@@ -9,10 +9,19 @@ import { AudioRepository } from './audio-repository.ts';
 const clock = new SteppingClock(Date.UTC(2026, 0, 1));
 const at = (ms: number): Date => new Date(Date.UTC(2026, 0, 1) - ms);
 
-function repository(listing: Record<string, Result<readonly StorageItem[]>>, noAddress: readonly string[] = []): AudioRepository {
+function repository(
+  listing: Record<string, Result<readonly StorageItem[]>>,
+  noAddress: readonly string[] = [],
+  deleted: string[] = [],
+): AudioRepository {
   return new AudioRepository(
     {
       listFiles: async (path) => listing[path] ?? success([]),
+      deleteFile: async (path) => {
+        if (path.endsWith('locked.wav')) return failure(new PermissionFailure('denied', 'PERMISSION_DENIED'));
+        deleted.push(path);
+        return success(undefined);
+      },
       getDownloadUrl: async (path) => {
         if (path.endsWith('throws.wav')) throw new Error('offline');
         return noAddress.includes(path) ? failure(new PermissionFailure('none', 'NO_URL')) : success(`https://files/${path}`);
@@ -57,5 +66,19 @@ describe('AudioRepository.listSessionAudioFiles', () => {
   ])('fails for %s', async (_case, listing, mode, code) => {
     const result = await repository(listing).listSessionAudioFiles('s1', mode, 'u1');
     expect(result.ok ? null : result.failure.code).toBe(code);
+  });
+});
+
+describe('AudioRepository.deleteSessionAudioFiles', () => {
+  const chunk = (name: string) => new StorageItem(`memo/u1/s1/audio/${name}`, 10, null, 'audio/wav');
+
+  it.each<[string, readonly StorageItem[], number | string, readonly string[]]>([
+    ['every chunk of the folder', [chunk('chunk_0.wav'), chunk('chunk_1.wav')], 2, ['chunk_0.wav', 'chunk_1.wav']],
+    ['nothing for a memo without audio', [], 0, []],
+    ['up to a refused one, then fails', [chunk('chunk_0.wav'), chunk('locked.wav'), chunk('chunk_2.wav')], 'PERMISSION_DENIED', ['chunk_0.wav']],
+  ])('deletes %s', async (_case, items, outcome, gone) => {
+    const deleted: string[] = [];
+    const result = await repository({ 'memo/u1/s1/audio': success(items) }, [], deleted).deleteSessionAudioFiles('s1', 'memo', 'u1');
+    expect([result.ok ? result.value : result.failure.code, deleted]).toEqual([outcome, gone.map((n) => `memo/u1/s1/audio/${n}`)]);
   });
 });

@@ -18,7 +18,7 @@ export interface AudioFileInfo {
 /** A session's audio files in file storage, each with an address to fetch it from. */
 export class AudioRepository extends BaseRepository {
   constructor(
-    private readonly storage: Pick<StoragePort, 'listFiles' | 'getDownloadUrl'>,
+    private readonly storage: Pick<StoragePort, 'listFiles' | 'getDownloadUrl' | 'deleteFile'>,
     private readonly clock: Clock = systemClock,
   ) {
     super('AudioRepository');
@@ -65,6 +65,22 @@ export class AudioRepository extends BaseRepository {
         );
       }
       return files;
+    });
+  }
+
+  /**
+   * Deletes the files under the session's audio folder (a memo's recorded chunks); gives how many
+   * went. A failed listing or deletion fails it, leaving the files not reached yet.
+   */
+  deleteSessionAudioFiles(sessionId: string, mode: string, userId: string): Promise<Result<number>> {
+    return ErrorMapper.guard(async () => {
+      const listed = await this.storage.listFiles(PathUtils.storageAudioPath(mode, userId, sessionId));
+      if (!listed.ok) throw listed.failure;
+      for (const item of listed.value) {
+        const deleted = await this.storage.deleteFile(item.fullPath);
+        if (!deleted.ok) throw deleted.failure;
+      }
+      return listed.value.length;
     });
   }
 }

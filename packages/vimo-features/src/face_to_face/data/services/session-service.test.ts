@@ -4,12 +4,12 @@ import axios, { isAxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { MemoryPreferences, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
-import type { Clock } from '@vimo/core/utils/clock.ts';
 import { Language } from '@vimo/domain/models/language.ts';
 import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { DEVICE_ID_KEY, SessionService, type SessionServiceOptions } from './session-service.ts';
 import { UNSUPPORTED_RESPONSE } from './session-response-lenient.ts';
+import { recordingClock } from '../../../../test/support/scripted-http-peer.ts';
 
 type Answer = { status: number; body?: unknown; headers?: Record<string, string> };
 
@@ -34,25 +34,6 @@ beforeAll(async () => {
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-/** A clock whose waits end at once and are recorded. */
-function recordingClock(): Clock & { waits: number[] } {
-  let now = 1_700_000_000_000;
-  const waits: number[] = [];
-  return {
-    waits,
-    now: () => now,
-    setTimeout: (callback, ms) => {
-      waits.push(ms);
-      now += ms;
-      queueMicrotask(callback);
-      return 0;
-    },
-    clearTimeout: () => undefined,
-    setInterval: () => 0,
-    clearInterval: () => undefined,
-  };
-}
 
 const pair = LanguagePair.bidirectional(Language.getByCode('en-US')!, Language.getByCode('es-ES')!);
 const ok = (session: Record<string, unknown> = {}): Answer => ({

@@ -1,6 +1,6 @@
-import { atom, useStore } from 'jotai';
+import { atom } from 'jotai';
 import { loadable, selectAtom } from 'jotai/utils';
-import { useEffect } from 'react';
+import type { Store } from '@vimo/core/providers/injector.ts';
 import type { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import { offlineRealtimeStateProvider } from '../../../offline/index.ts';
 import { sessionControllerProvider } from './session-controller-provider.ts';
@@ -8,8 +8,6 @@ import type { ActiveChatBubbleNotifier } from './active-chat-bubble-notifier.ts'
 import { activeChatBubbleProvider, localUtterancesProvider } from './conversation-providers.ts';
 import { currentSessionStateProvider } from './current-session-state-provider.ts';
 import { enableAutoSwitchProvider, realtimeStateProvider, recordingStateProvider } from './live-session-providers.ts';
-
-type Store = ReturnType<typeof useStore>;
 
 const loadedRealtime = loadable(realtimeStateProvider);
 
@@ -65,11 +63,4 @@ export function connectLiveSession(store: Store): () => void {
   return () => {
     for (const stop of stops) stop();
   };
-}
-
-/** Rendered once by the app's root so the live session lives as long as the app. */
-export function LiveSessionConnection(): null {
-  const store = useStore();
-  useEffect(() => connectLiveSession(store), [store]);
-  return null;
 }

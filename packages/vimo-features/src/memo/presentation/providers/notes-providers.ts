@@ -5,7 +5,7 @@ import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import type { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { bindPlayerNotes, recordingDataManagerProvider } from '../../../audio/index.ts';
-import { sessionControllerProvider } from '../../../face_to_face/index.ts';
+import { liveClockProvider, sessionControllerProvider } from '../../../face_to_face/index.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { databaseHelperInstance } from '../../../shared/database/browser-database.ts';
 import type { NoteSessionEvent } from '../../data/models/note-session-event.ts';
@@ -38,6 +38,7 @@ export const notesSessionServiceProvider = named(
       controller: get(sessionControllerProvider),
       auth: get(authPortProvider),
       events: get(noteSessionEventsProvider),
+      clock: get(liveClockProvider),
     });
     return made.current;
   }),

@@ -1,6 +1,9 @@
-import type { createStore } from 'jotai';
+import { atom, type createStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
+import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
+import { audioRepositoryProvider } from '../../../audio/index.ts';
 import { utterancesStreamProvider } from '../../../face_to_face/index.ts';
 import { notesSessionServiceProvider } from './notes-providers.ts';
 
@@ -9,6 +12,19 @@ const NO_UTTERANCES: readonly Utterance[] = Object.freeze([]);
 /** The running memo's utterances; an empty list until the session has any. */
 export const memoUtterancesProvider = unwrap(utterancesStreamProvider, (previous) => previous ?? NO_UTTERANCES);
 memoUtterancesProvider.debugLabel = 'memoUtterancesProvider';
+
+/** Removes a discarded memo's recorded audio from the signed-in user's file storage; a failure is logged. */
+export const discardMemoRecordingProvider = atom((get) => {
+  const files = get(audioRepositoryProvider);
+  const auth = get(authPortProvider);
+  return async (sessionId: string): Promise<void> => {
+    const userId = auth.currentUserId;
+    if (!files || userId === null) return;
+    const result = await files.deleteSessionAudioFiles(sessionId, 'memo', userId);
+    if (!result.ok) AppLogger.warning(`Deleting the recording of memo ${sessionId} failed: ${result.failure.message}`, { tag: 'NotesRecording' });
+  };
+});
+discardMemoRecordingProvider.debugLabel = 'discardMemoRecordingProvider';
 
 const kept = new WeakSet<object>();
 

@@ -143,8 +143,10 @@ describe('NotesRecordingController', () => {
 });
 
 describe('exit strategies', () => {
+  const discarded: string[] = [];
   const context = (n: ReturnType<typeof fakeNotifier>, sessionId: string | null, end = () => Promise.resolve()) =>
     new RecordingContext({
+      discardRecording: async (id) => void discarded.push(id),
       noteId: 'n1',
       sessionId,
       duration: Duration.seconds(125),
@@ -170,7 +172,7 @@ describe('exit strategies', () => {
     expect(empty.updateNote).not.toHaveBeenCalled();
   });
 
-  it('discarding drops every copy of the note, and the stored memo only once the end has finished', async () => {
+  it('discarding drops every copy of the note, and the stored memo and its audio only once the end has finished', async () => {
     const n = fakeNotifier();
     n.addNote({ id: 'n1' } as NoteItem);
     n.addNote({ id: 'n1' } as NoteItem);
@@ -179,9 +181,9 @@ describe('exit strategies', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     expect(await discard).toBe(ExitResult.popBack);
     expect(n.notes).toEqual([]);
-    expect(n.deleteNote).not.toHaveBeenCalled();
+    expect([n.deleteNote.mock.calls, discarded]).toEqual([[], []]);
     finish();
     await vi.advanceTimersByTimeAsync(0);
-    expect(n.deleteNote).toHaveBeenCalledWith('s1');
+    expect([n.deleteNote.mock.calls, discarded]).toEqual([[['s1']], ['s1']]);
   });
 });

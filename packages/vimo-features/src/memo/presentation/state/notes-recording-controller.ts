@@ -28,6 +28,8 @@ export interface NotesRecordingControllerDeps {
     'addNote' | 'setupEventListener' | 'updateNoteSessionId' | 'notesSnapshot' | 'updateNote' | 'removeNote' | 'deleteNote'
   >;
   readonly isOffline: () => boolean;
+  /** Removes a discarded memo's recorded audio. */
+  readonly discardRecording?: (sessionId: string) => Promise<unknown>;
   readonly clock?: Clock;
 }
 
@@ -181,6 +183,7 @@ export class NotesRecordingController extends ScreenModel<RecordingSessionState>
       sessionService: this.#deps.sessionService,
       notesNotifier: this.#deps.notesNotifier,
       generateTitle: () => recordingTitle(languageName ?? (source ? LanguageExtensions.shortName(source) : null), duration),
+      discardRecording: this.#deps.discardRecording,
       clock: this.#clock,
     });
     const result = await strategy.execute(context);

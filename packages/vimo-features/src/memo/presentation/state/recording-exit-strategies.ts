@@ -23,6 +23,8 @@ export interface RecordingContextFields {
   readonly sessionService: Pick<NotesSessionService, 'endSession'>;
   readonly notesNotifier: Pick<NotesNotifier, 'notesSnapshot' | 'updateNote' | 'removeNote' | 'deleteNote'>;
   readonly generateTitle: () => string;
+  /** Removes the session's recorded audio from file storage. */
+  readonly discardRecording?: (sessionId: string) => Promise<unknown>;
   readonly clock?: Clock;
 }
 
@@ -67,7 +69,7 @@ export class RecordingContext {
 
   /**
    * Drops the note from the list and, once the session's end has finished, the memo the backend
-   * stored for it, so nothing of a discarded recording stays.
+   * stored for it and its recorded audio, so nothing of a discarded recording stays.
    */
   deleteNote(): void {
     const notifier = this.#fields.notesNotifier;
@@ -78,9 +80,10 @@ export class RecordingContext {
     }
     const sessionId = this.sessionId;
     if (sessionId === null || sessionId === '') return;
-    void (this.#ended ?? Promise.resolve())
-      .then(() => notifier.deleteNote(sessionId))
-      .catch(() => undefined);
+    const ended = this.#ended ?? Promise.resolve();
+    void ended.then(() => notifier.deleteNote(sessionId)).catch(() => undefined);
+    const discard = this.#fields.discardRecording;
+    if (discard) void ended.then(() => discard(sessionId)).catch(() => undefined);
   }
 }
 

@@ -18,7 +18,7 @@ import { VoiceNotesSettingsBottomSheet } from '@vimo/ui-kit/organisms/session/vo
 import { ErrorStateView } from '@vimo/ui-kit/organisms/states/error-state-view.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { getLocalizedLanguageName } from '@vimo/ui-kit/utils/localized-language-display.ts';
-import { LiveTranscript, TessmarkRecordingService } from '../../../face_to_face/index.ts';
+import { liveClockProvider, LiveTranscript, TessmarkRecordingService } from '../../../face_to_face/index.ts';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
@@ -30,7 +30,7 @@ import { lastLanguagePairProvider } from '../../../shared/providers/last-languag
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
 import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
 import { notesProvider, notesSessionServiceProvider } from '../providers/notes-providers.ts';
-import { keepNotesSessionService, memoUtterancesProvider } from '../providers/recording-providers.ts';
+import { discardMemoRecordingProvider, keepNotesSessionService, memoUtterancesProvider } from '../providers/recording-providers.ts';
 import { NotesRecordingController } from '../state/notes-recording-controller.ts';
 import {
   CancelAndDiscardStrategy,
@@ -78,6 +78,8 @@ export function AddNewNoteView() {
         sessionService: store.get(notesSessionServiceProvider),
         notesNotifier: store.get(notesProvider.notifier),
         isOffline: () => !store.get(connectivityServiceProvider).isOnline,
+        discardRecording: store.get(discardMemoRecordingProvider),
+        clock: store.get(liveClockProvider),
       }),
   );
   useAtomValue(notesProvider);

@@ -4,9 +4,12 @@ import type { HistoryItemData } from '@vimo/domain/models/history/history-item-d
 import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import type { TranscodeItem } from '@vimo/domain/models/transcode/transcode-item.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
+import { audioSessionsProvider } from '../../../audio/index.ts';
 import { callHistoryProvider } from '../../../call/index.ts';
 import { liveHistoryProvider } from '../../../face_to_face/index.ts';
 import { notesProvider } from '../../../memo/index.ts';
+import { textTranslationHistoryProvider } from '../../../text/index.ts';
+import { transcodeJobsStreamProvider } from '../../../tools/transcode/index.ts';
 
 type List<T> = readonly T[];
 /** An asynchronous source: pending until its first list, then each list (or its error). */
@@ -38,10 +41,10 @@ export const historySources: HistorySources = {
   live: liveHistoryProvider,
   call: callHistoryProvider,
   notes: notesProvider,
-  textTranslations: () => emptySource,
-  audioSessions: emptySource,
+  textTranslations: textTranslationHistoryProvider,
+  audioSessions: audioSessionsProvider,
   pictures: emptySource,
-  transcodeJobs: emptySource,
+  transcodeJobs: transcodeJobsStreamProvider,
 };
 
 const values = new WeakMap<AsyncList<unknown>, Atom<List<unknown>>>();

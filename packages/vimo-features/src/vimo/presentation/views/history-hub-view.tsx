@@ -120,7 +120,7 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
 
   const refreshAll = useCallback(async () => {
     try {
-      await Promise.all(Object.values(historyOwners).map((owner) => owner.refresh?.(store.get)));
+      await Promise.all(Object.values(historyOwners).map((owner) => owner.refresh?.(store.get, store.set)));
     } catch (error) {
       AppLogger.warning(`Refresh failed: ${String(error)}`, { tag: TAG });
     }
@@ -170,7 +170,8 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
   const open = useCallback(
     (entry: CategorizedHistoryItem) => {
       if (entry.category === 'transcode' && entry.item.isProcessing) return;
-      void navigate(historyOwners[entry.category].detailLocation(entry.item.historyId));
+      const owner = historyOwners[entry.category];
+      void navigate(owner.detailLocation(entry.item.historyId), { state: owner.detailExtras?.(entry) });
     },
     [navigate, historyOwners],
   );

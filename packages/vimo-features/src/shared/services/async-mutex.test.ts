@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AudioMutex } from './audio-mutex.ts';
+import { AsyncMutex } from './async-mutex.ts';
 
-describe('AudioMutex', () => {
+describe('AsyncMutex', () => {
   it('runs actions one at a time in call order and a failure does not block the next', async () => {
-    const mutex = new AudioMutex();
+    const mutex = new AsyncMutex();
     const events: string[] = [];
     let running = 0;
     const action =
@@ -29,6 +29,6 @@ describe('AudioMutex', () => {
 
   it('rethrows the action error itself, stack included', async () => {
     const error = new Error('boom');
-    await expect(new AudioMutex().protect(() => Promise.reject(error))).rejects.toBe(error);
+    await expect(new AsyncMutex().protect(() => Promise.reject(error))).rejects.toBe(error);
   });
 });

@@ -1,0 +1,71 @@
+import { APP_FILES_ROOT, isAppFilePath, newAppFilePath, type AppFileStore } from '@vimo/core/services/app-file-store.ts';
+
+/**
+ * The app's file area on the origin's private file system: "/app-files/<id>/<name>" is the
+ * file <name> in the folder <id> of the folder "app-files".
+ */
+export class OpfsAppFileStore implements AppFileStore {
+  readonly #root: () => Promise<FileSystemDirectoryHandle>;
+
+  constructor(storage: Pick<StorageManager, 'getDirectory'> = navigator.storage) {
+    let root: Promise<FileSystemDirectoryHandle> | null = null;
+    this.#root = () => {
+      root ??= storage.getDirectory().then((dir) => dir.getDirectoryHandle(APP_FILES_ROOT.replace(/\//g, ''), { create: true }));
+      root.catch(() => (root = null));
+      return root;
+    };
+  }
+
+  /** Whether this browser has a private file system to keep files in. */
+  static get isAvailable(): boolean {
+    return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+  }
+
+  #parts(path: string): [string, string] | null {
+    if (!isAppFilePath(path)) return null;
+    const [folder, name, ...rest] = path.slice(APP_FILES_ROOT.length).split('/');
+    return folder && name && rest.length === 0 ? [folder, name] : null;
+  }
+
+  async #handle(path: string): Promise<FileSystemFileHandle | null> {
+    const parts = this.#parts(path);
+    if (!parts) return null;
+    try {
+      const folder = await (await this.#root()).getDirectoryHandle(parts[0]);
+      return await folder.getFileHandle(parts[1]);
+    } catch {
+      return null;
+    }
+  }
+
+  async write(name: string, bytes: Blob | Uint8Array): Promise<string> {
+    const path = newAppFilePath(name);
+    const [folderName, fileName] = this.#parts(path)!;
+    const folder = await (await this.#root()).getDirectoryHandle(folderName, { create: true });
+    const writable = await (await folder.getFileHandle(fileName, { create: true })).createWritable();
+    try {
+      await writable.write(bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    } finally {
+      await writable.close();
+    }
+    return path;
+  }
+
+  async read(path: string): Promise<Blob> {
+    const handle = await this.#handle(path);
+    if (!handle) throw new Error(`No such file: ${path}`);
+    return handle.getFile();
+  }
+
+  async size(path: string): Promise<number | null> {
+    const handle = await this.#handle(path);
+    return handle ? (await handle.getFile()).size : null;
+  }
+
+  async delete(path: string): Promise<void> {
+    const parts = this.#parts(path);
+    if (!parts) return;
+    // the file's folder holds only it
+    await (await this.#root()).removeEntry(parts[0], { recursive: true }).catch(() => undefined);
+  }
+}

@@ -1,0 +1,53 @@
+import type { Store } from '@vimo/core/providers/injector.ts';
+import { whenIdle } from '@vimo/core/utils/when-idle.ts';
+
+/** Connects the live session (see `connectLiveSession`); its own chunk, with the live engine and the earbud stack. */
+const connect = (store: Store): Promise<() => void> =>
+  import('../face_to_face/presentation/providers/live-session-connection.ts').then((m) => m.connectLiveSession(store));
+
+/** What is read of the router: where it is and whether it is still loading. */
+export interface RouterView {
+  readonly state: {
+    readonly initialized: boolean;
+    readonly navigation: { readonly state: string };
+    readonly location: { readonly pathname: string };
+  };
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * Connects the live session for the app's life once the router shows its first screen past the
+ * splash, in the browser's idle time after that screen painted: the live engine is no part of
+ * the start-up. Answers the stop, which undoes the connection when it was made.
+ */
+export function connectLiveSessionAfterStart(
+  store: Store,
+  router: RouterView,
+  connectSession: (store: Store) => Promise<() => void> = connect,
+): () => void {
+  let stopped = false;
+  let disconnect: (() => void) | null = null;
+  let cancelIdle: (() => void) | null = null;
+  const settled = (): boolean =>
+    router.state.initialized && router.state.navigation.state === 'idle' && router.state.location.pathname !== '/splash';
+  const begin = (): void => {
+    if (cancelIdle !== null) return;
+    unsubscribe();
+    cancelIdle = whenIdle(() => {
+      void connectSession(store).then((stop) => {
+        if (stopped) stop();
+        else disconnect = stop;
+      });
+    });
+  };
+  const unsubscribe = router.subscribe(() => {
+    if (settled()) begin();
+  });
+  if (settled()) begin();
+  return () => {
+    stopped = true;
+    unsubscribe();
+    cancelIdle?.();
+    disconnect?.();
+  };
+}

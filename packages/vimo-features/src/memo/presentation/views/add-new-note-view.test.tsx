@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { EN_ES } from '../../../../test/support/live-screen-rig.tsx';
+import { releaseMemoScreenRig, renderMemoScreen, SESSION_UP_MS, type MemoScreenRig } from '../../../../test/support/memo-screen-rig.tsx';
+
+beforeEach(() => AppLogger.setPlatformLog(() => undefined));
+afterEach(() => {
+  cleanup();
+  releaseMemoScreenRig();
+  AppLogger.reset();
+});
+
+/** A control of the recording bar (the bar under the time). */
+const button = (name: string) => within(screen.getByText(/^\d+:\d\d$/).parentElement!).queryByRole('button', { name });
+const tap = async (rig: MemoScreenRig, name: string) => {
+  fireEvent.click(screen.getByRole('button', { name }));
+  await rig.step();
+};
+/** The set-up sheet's own close control (the page's bar has one too once recording started). */
+const dismissSheet = async (rig: MemoScreenRig) => {
+  fireEvent.click(screen.getAllByRole('button', { name: 'Close' })[0]!);
+  await rig.step();
+};
+const status = () => ['Automatically translating', 'Stop translating', 'Tap to start'].find((text) => screen.queryByText(text) !== null);
+
+/** The screen with English and Spanish remembered, started from its sheet: the memo records. */
+async function recordingMemo(): Promise<MemoScreenRig> {
+  const rig = await renderMemoScreen({ rememberedPair: EN_ES });
+  await tap(rig, 'Start translation');
+  await rig.step(SESSION_UP_MS);
+  expect(status()).toBe('Automatically translating');
+  rig.fake.calls.length = 0;
+  return rig;
+}
+
+describe('the new-memo screen', () => {
+  it('leaves when its sheet is dismissed and no pair was remembered', async () => {
+    const rig = await renderMemoScreen();
+    await dismissSheet(rig);
+    expect([rig.path(), rig.fake.calls]).toEqual(['/vimo', []]);
+  });
+
+  it('stays with a remembered pair when its sheet is dismissed, and its microphone starts nothing', async () => {
+    const rig = await renderMemoScreen({ rememberedPair: EN_ES });
+    await dismissSheet(rig);
+    expect(rig.path()).toBe('/tools/notes/add');
+    expect(screen.getByText('Initializing recording session...')).not.toBeNull();
+    expect(screen.getByRole('banner').textContent).toMatch(/^English.*Spanish/);
+    await tap(rig, 'Tap to start');
+    expect([rig.fake.calls, status(), button('Close')]).toEqual([[], 'Tap to start', null]);
+  });
+
+  it('goes straight to the memo list from History while nothing records', async () => {
+    const rig = await renderMemoScreen({ rememberedPair: EN_ES });
+    await dismissSheet(rig);
+    await tap(rig, 'History');
+    expect([rig.path(), screen.queryByRole('dialog'), rig.fake.calls]).toEqual(['/tools/notes', null, []]);
+  });
+
+  it('offers Close only in the paused layout once recording started', async () => {
+    const rig = await recordingMemo();
+    expect([button('Close'), button('Tap to stop') !== null]).toEqual([null, true]);
+    await tap(rig, 'Tap to stop');
+    expect([status(), button('Close') !== null, button('Tap to start') !== null]).toEqual(['Stop translating', true, true]);
+    await tap(rig, 'Tap to start');
+    expect([status(), button('Close'), rig.fake.calls]).toEqual(['Automatically translating', null, ['stopRecording', 'startRecording(memo)']]);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['the end sheet', 'History', 'Keep recording', false],
+    ['the end sheet, paused', 'History', 'Keep recording', true],
+    ['the cancel dialog', 'Back', 'Continue Recording', false],
+    ['the cancel dialog, paused', 'Back', 'Continue Recording', true],
+  ])('keeps the memo as it was when %s is declined', async (_name, opener, keep, paused) => {
+    const rig = await recordingMemo();
+    if (paused) await tap(rig, 'Tap to stop');
+    const before = status();
+    rig.fake.calls.length = 0;
+    await tap(rig, opener);
+    expect(screen.getByRole('dialog')).not.toBeNull();
+    await tap(rig, keep);
+    await rig.step(1000);
+    expect([screen.queryByRole('dialog'), status(), rig.path(), rig.fake.calls]).toEqual([null, before, '/tools/notes/add', []]);
+  });
+
+  it('keeps recording when the cancel dialog is left with Escape', async () => {
+    const rig = await recordingMemo();
+    await tap(rig, 'Back');
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await rig.step();
+    expect([screen.queryByRole('dialog'), status(), rig.fake.calls]).toEqual([null, 'Automatically translating', []]);
+  });
+
+  it('pauses when the page is hidden, and the time stands until the user starts again', async () => {
+    const rig = await recordingMemo();
+    await rig.step(3000);
+    expect(screen.getByText('0:03')).not.toBeNull();
+    act(() => rig.lifecycle.emit('paused'));
+    await rig.step(5000);
+    act(() => rig.lifecycle.emit('resumed'));
+    await rig.step(5000);
+    expect([status(), screen.queryByText('0:03') !== null, rig.fake.calls]).toEqual(['Stop translating', true, ['stopRecording']]);
+    await tap(rig, 'Tap to start');
+    await rig.step(2000);
+    expect([status(), screen.queryByText('0:05') !== null]).toEqual(['Automatically translating', true]);
+  });
+});

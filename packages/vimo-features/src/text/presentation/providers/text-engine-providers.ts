@@ -1,0 +1,99 @@
+import { atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { RegionConfig } from '@vimo/core/config/region-config.ts';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
+import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
+import { translationEnginePortProvider } from '@vimo/core/services/translation-engine.ts';
+import { lazyStream } from '@vimo/core/utils/stream.ts';
+import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
+import type { TextTranslationHistory } from '../../data/models/text-translation-history.ts';
+import { TextHistoryRepository } from '../../data/repositories/text-history-repository.ts';
+import { AiSummaryService } from '../../data/services/ai-summary-service.ts';
+import { DeepLTranslationService } from '../../data/services/deepl-translation-service.ts';
+import { MLKitTranslationService } from '../../data/services/mlkit-translation-service.ts';
+import { NoOpTranslationService } from '../../data/services/no-op-translation-service.ts';
+import type { OnDeviceTranslationService } from '../../data/services/on-device-translation-service.ts';
+import { PendingTranslationsCache } from '../../data/services/pending-translations-cache.ts';
+import { PendingTranslationsSyncTask } from '../../data/services/pending-translations-sync-task.ts';
+
+function named<T extends { debugLabel?: string }>(provider: T, name: string): T {
+  provider.debugLabel = name;
+  return provider;
+}
+
+export const deeplTranslationServiceProvider = named(
+  atom((get) => new DeepLTranslationService(get(authPortProvider))),
+  'deeplTranslationServiceProvider',
+);
+
+export const aiSummaryServiceProvider = named(
+  atom((get) => new AiSummaryService(get(authPortProvider))),
+  'aiSummaryServiceProvider',
+);
+
+/** The one on-device engine service of the app, on the platform's engine. */
+export const mlkitTranslationServiceProvider = named(
+  atom((get) => new MLKitTranslationService(get(translationEnginePortProvider))),
+  'mlkitTranslationServiceProvider',
+);
+
+export const onDeviceTranslationServiceProvider = named(
+  atom((get): OnDeviceTranslationService => {
+    if (RegionConfig.currentRegion === 'cn') {
+      AppLogger.getLogger('MLKitTranslationService').i('CN Android — ONNX offline NMT temporarily disabled, using NoOp');
+      return new NoOpTranslationService();
+    }
+    return get(mlkitTranslationServiceProvider);
+  }),
+  'onDeviceTranslationServiceProvider',
+);
+
+export const textHistoryRepositoryProvider = named(
+  atom((get) => new TextHistoryRepository(get(databasePortProvider))),
+  'textHistoryRepositoryProvider',
+);
+
+const NO_RECORDS: readonly TextTranslationHistory[] = Object.freeze([]);
+const historyLog = AppLogger.getLogger('TextHistoryRepository');
+
+/** A user's text translation history, newest first; one empty list for no user. Leaving it clears that user's cached list. */
+export const textTranslationHistoryProvider = atomFamily((userId: string | null) =>
+  named(
+    streamProvider((get) => {
+      if (userId === null) {
+        historyLog.d('[HISTORY_PROVIDER] No user ID, returning empty stream');
+        return lazyStream<readonly TextTranslationHistory[]>((sink) => (sink.next(NO_RECORDS), () => undefined));
+      }
+      historyLog.d(`[HISTORY_PROVIDER] Starting history stream for user: ${userId}`);
+      const repository = get(textHistoryRepositoryProvider);
+      const history = repository.watchHistory(userId);
+      return lazyStream<readonly TextTranslationHistory[]>((sink) => {
+        const stop = history.listen(
+          (records) => sink.next(records),
+          (error) => sink.error(error),
+        );
+        return () => {
+          stop();
+          historyLog.d(`[HISTORY_PROVIDER] Disposing, clearing cache for user: ${userId}`);
+          repository.clearCache(userId);
+        };
+      });
+    }),
+    'textTranslationHistoryProvider',
+  ),
+);
+
+export const pendingTranslationsCacheProvider = named(
+  atom((get) => new PendingTranslationsCache(get(preferencesStoreProvider))),
+  'pendingTranslationsCacheProvider',
+);
+
+/** The sync task the offline sync runs first when the network is back. */
+export const pendingTranslationsSyncTaskProvider = named(
+  atom(
+    (get) =>
+      new PendingTranslationsSyncTask(get(pendingTranslationsCacheProvider), get(textHistoryRepositoryProvider), get(authPortProvider)),
+  ),
+  'pendingTranslationsSyncTaskProvider',
+);
