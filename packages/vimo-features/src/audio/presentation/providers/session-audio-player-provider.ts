@@ -6,6 +6,7 @@ import { AudioSessionManager } from '../../../shared/services/audio-session-mana
 import { SessionAudioCacheManager } from '../../data/services/session-audio-cache-manager.ts';
 import { SessionPlayerOutput } from '../../data/services/session-player-output.ts';
 import { SessionAudioPlayerNotifier, type PlayerNotes, type SessionAudioPlayerKey } from './session-audio-player-notifier.ts';
+import { audioRealtimeStates } from './audio-realtime-providers.ts';
 import { audioRepositoryProvider, recordingDataManagerProvider } from './recording-providers.ts';
 
 const NO_NOTES: PlayerNotes = { state: [], listen: () => () => undefined, updateRecordingDuration: () => undefined };
@@ -35,6 +36,7 @@ export const sessionAudioPlayerProvider = atomFamily((key: SessionAudioPlayerKey
   return notifierProvider((get) => {
     const holder = get(made);
     holder.current?.dispose();
+    const realtime = key.mode === 'audio' ? audioRealtimeStates(get, key) : null;
     holder.current = new SessionAudioPlayerNotifier({
       key,
       player: SessionPlayerOutput.createPlayer(),
@@ -42,6 +44,9 @@ export const sessionAudioPlayerProvider = atomFamily((key: SessionAudioPlayerKey
       audioRepository: get(audioRepositoryProvider),
       cache: SessionAudioCacheManager.instance,
       notes: notesSource ? get(notesSource) : NO_NOTES,
+      storageNotices: realtime
+        ? { listen: (listener) => realtime.listen((state) => listener(state?.storageUpdate?.recordingUrls ?? [])) }
+        : undefined,
       audioSession: AudioSessionManager.instance,
       clock: systemClock,
     });
