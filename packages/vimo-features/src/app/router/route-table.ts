@@ -57,6 +57,7 @@ const callHistoryDetailView: ScreenLoader = () =>
 
 const emailQuery = ({ query }: RouteInput) => ({ email: query.get('email') });
 
+const notesListView: ScreenLoader = () => import('../../memo/presentation/views/notes-list-view.tsx').then((m) => m.NotesListView);
 const addNewNoteView: ScreenLoader = () => import('../../memo/presentation/views/add-new-note-view.tsx').then((m) => m.AddNewNoteView);
 const loginView: ScreenLoader = () => import('./login-route.tsx').then((m) => m.LoginRoute);
 const phoneVerificationView: ScreenLoader = () =>
@@ -114,7 +115,7 @@ export const appRoutes: RouteTable = {
       ],
     }),
     route('/vimo', 'vimo', vimoMainView, { children: [route('history', 'history-hub', historyHubView)] }),
-    route('/tools/notes', 'tools-notes', pending, {
+    route('/tools/notes', 'tools-notes', notesListView, {
       children: [route('add', 'tools-notes-add', addNewNoteView), withParam(':noteId', 'tools-note-detail', 'noteId')],
     }),
     route('/tools/audio', 'tools-audio', pending, {
