@@ -57,6 +57,8 @@ const callHistoryDetailView: ScreenLoader = () =>
 
 const emailQuery = ({ query }: RouteInput) => ({ email: query.get('email') });
 
+const newAudioTranslationView: ScreenLoader = () =>
+  import('../../audio/presentation/views/new-audio-translation-view.tsx').then((m) => m.NewAudioTranslationView);
 const addNewNoteView: ScreenLoader = () => import('../../memo/presentation/views/add-new-note-view.tsx').then((m) => m.AddNewNoteView);
 const loginView: ScreenLoader = () => import('./login-route.tsx').then((m) => m.LoginRoute);
 const phoneVerificationView: ScreenLoader = () =>
@@ -117,7 +119,7 @@ export const appRoutes: RouteTable = {
     route('/tools/notes', 'tools-notes', pending, {
       children: [route('add', 'tools-notes-add', addNewNoteView), withParam(':noteId', 'tools-note-detail', 'noteId')],
     }),
-    route('/tools/audio', 'tools-audio', pending, {
+    route('/tools/audio', 'tools-audio', newAudioTranslationView, {
       children: [route('history', 'tools-audio-history'), withParam(':audioId', 'tools-audio-detail', 'audioId')],
     }),
     route('/tools/pictures', 'tools-pictures', pending, {
