@@ -1,4 +1,5 @@
-// The layers inside packages/vimo-features/src: each top folder is a feature, except `app` (the
+// The layers inside packages/vimo-features/src: each top folder is a feature (each folder under
+// `tools/` is one of its own), except `app` (the
 // composition root: the route table, start-up and the root view), `shared` (what every feature
 // builds on) and `l10n` (the catalogue).
 //
@@ -21,10 +22,20 @@ function targetOf(filename, specifier) {
   return inside.startsWith('..') ? undefined : inside.split(sep).join('/');
 }
 
+/** The feature a path lies in and the path inside it; the folders under `tools/` are features of their own. */
+function featureOf(path) {
+  const [top, ...rest] = path.split('/');
+  if (top === 'tools' && rest.length > 1) {
+    const [name, ...inside] = rest;
+    return [`tools/${name}`, inside];
+  }
+  return [top, rest];
+}
+
 /** Why an import from `from` to `to` (both relative to the features' sources) breaks the layers, or null. */
 export function layerBreak(from, to) {
-  const [source, ...sourceRest] = from.split('/');
-  const [target, ...targetRest] = to.split('/');
+  const [source, sourceRest] = featureOf(from);
+  const [target, targetRest] = featureOf(to);
   if (source === target) {
     return sourceRest[0] === 'data' && targetRest[0] === 'presentation' ? `${source}/data may not import ${source}/presentation` : null;
   }

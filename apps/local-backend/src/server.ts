@@ -15,6 +15,7 @@ import { accountModule } from './account/account-module.ts';
 import { referralModule } from './referral/referral-module.ts';
 import { documentsModule } from './documents/documents-module.ts';
 import { watchModule } from './watch/watch-module.ts';
+import { progressModule } from './progress/progress-module.ts';
 import { storageModule } from './storage/storage-module.ts';
 import { ttsModule } from './tts/tts-module.ts';
 import { sessionsModule } from './sessions/sessions-module.ts';
@@ -24,6 +25,7 @@ import { recordingsModule } from './recordings/recordings-module.ts';
 import { signedUploadsModule } from './storage/signed-uploads-module.ts';
 import { audioBatchModule } from './audio-batch/audio-batch-module.ts';
 import { textTranslationModule } from './text-translation/text-translation-module.ts';
+import { transcodeModule } from './transcode/transcode-module.ts';
 
 export interface RunningBackend {
   readonly url: string;
@@ -41,6 +43,7 @@ const MODULES: readonly BackendModule[] = [
   referralModule,
   documentsModule,
   watchModule,
+  progressModule,
   storageModule,
   signedUploadsModule,
   ttsModule,
@@ -51,6 +54,7 @@ const MODULES: readonly BackendModule[] = [
   recordingsModule,
   audioBatchModule,
   textTranslationModule,
+  transcodeModule,
   clientLogsModule,
   appConfigModule,
 ];

@@ -5,6 +5,7 @@ import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { legacyNoteAccess } from '../rules/legacy-note-paths.ts';
 import { requireReadablePath } from '../rules/legacy-session-paths.ts';
 import { requireOwnPath } from '../rules/user-paths.ts';
+import { refuseClientWrite } from '../rules/backend-written-paths.ts';
 import { checkUserRecordWrite, USER_RECORDS } from '../rules/user-record-rule.ts';
 import { splitDocumentPath } from './document-path.ts';
 import { parseQuery } from './document-query.ts';
@@ -34,6 +35,7 @@ export const documentsModule: BackendModule = ({ db, router, options }) => {
     const uid = requireUser(ctx);
     const ref = splitDocumentPath(ctx.params.rest ?? '');
     requireOwnPath(uid, `${ref.collection}/${ref.id}`);
+    refuseClientWrite(ref.collection);
     if (ref.collection !== USER_RECORDS) return ref;
     // the user's own record: the fields only the backend sets stay as they are
     const guard: WriteGuard = (before, after) => {
@@ -99,6 +101,7 @@ export const documentsModule: BackendModule = ({ db, router, options }) => {
         throw new HttpError(400, 'invalid-argument', 'Each deletion names a collection and an id');
       const ref = splitDocumentPath(`${collection}/${id}`);
       requireOwnPath(uid, `${ref.collection}/${ref.id}`);
+      refuseClientWrite(ref.collection);
       refuseUserRecordDelete(ref.collection);
       return ref;
     });

@@ -1,7 +1,7 @@
-import type { IncomingMessage } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { authAccountsFor } from '../auth/auth-module.ts';
 import { requireUser, verifyIdToken, type VerifiedUser } from '../auth/identity.ts';
+import { handshakeRefusal, handshakeToken } from '../auth/socket-handshake.ts';
 import { endWithSignIn } from '../auth/signed-in-socket.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { HttpError, sendJson } from '../http/router.ts';
@@ -20,23 +20,6 @@ const LIVE_SOCKET_PATHS = new Set([LIVE_SOCKET_PATH, '/']);
 
 /** Inbound messages above this are refused by the socket (audio frames are a few kilobytes). */
 const MAX_PAYLOAD = 1024 * 1024;
-
-/** The handshake's token: the "token" query parameter, else the bearer header (browsers cannot send headers). */
-function handshakeToken(req: IncomingMessage, url: URL): string | null {
-  const query = url.searchParams.get('token');
-  if (query) return query;
-  const header = req.headers.authorization;
-  const found = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header.trim()) : null;
-  return found?.[1] ?? null;
-}
-
-/** Why the handshake's identity is refused, or null when it holds. */
-function refusal(req: IncomingMessage, url: URL, uid: string | undefined): { code: number; reason: string } | null {
-  if (uid === undefined) return { code: LiveCloseCode.unauthenticated, reason: 'unauthenticated' };
-  const claimed = [url.searchParams.get('uid'), req.headers['x-user-id']].filter((v): v is string => typeof v === 'string' && v !== '');
-  if (claimed.some((claim) => claim !== uid)) return { code: LiveCloseCode.permissionDenied, reason: 'permission-denied' };
-  return null;
-}
 
 /** Session creation and the live-session socket. */
 export const sessionsModule: BackendModule = ({ db, router, baseUrl, onUpgrade, onClose }) => {
@@ -83,7 +66,7 @@ export const sessionsModule: BackendModule = ({ db, router, baseUrl, onUpgrade, 
         sockets.add(ws);
         ws.on('close', () => sockets.delete(ws));
         // refusals are close codes, not HTTP errors, so the client knows not to retry
-        const refused = refusal(req, url, uid);
+        const refused = handshakeRefusal(req, url, uid);
         if (refused) {
           ws.close(refused.code, refused.reason);
           return;

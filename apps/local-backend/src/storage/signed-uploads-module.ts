@@ -3,9 +3,15 @@ import type { BackendModule } from '../backend-module.ts';
 import { downloadHeaders } from '../http/download-headers.ts';
 import { nextAnswersFor } from '../http/next-answers.ts';
 import { HttpError, readBody, sendJson, type RequestContext } from '../http/router.ts';
-import { SignedFileUrls } from '../recordings/signed-file-urls.ts';
 import { requireOwnPath } from '../rules/user-paths.ts';
-import { ClipUrlSigner } from '../tts/clip-url-signer.ts';
+import {
+  SignedStorageUrls,
+  SIGNED_FILE_PATH,
+  SIGNED_UPLOAD_PATH,
+  downloadScope,
+  storageUrlSignerFor,
+  uploadScope,
+} from './signed-storage-urls.ts';
 import { checkObjectPath, storageObjectsFor } from './storage-module.ts';
 
 /** The largest file a signed upload takes: 500 MiB. */
@@ -14,12 +20,6 @@ export const SIGNED_UPLOAD_LIMIT = 500 * 1024 * 1024;
 const MAX_EXPIRES_S = 7 * 24 * 3600;
 const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+$/;
 
-const UPLOAD_PATH = '/storage/upload';
-const FILE_PATH = '/storage/files';
-
-const uploadScope = (path: string, contentType: string): string => `PUT\n${contentType}\n${path}`;
-const downloadScope = (path: string): string => `GET\n${path}`;
-
 /**
  * Signed addresses for one object, as the cloud's storage signs them: `POST /api/storage/upload-url`
  * gives the owner of the path an address to PUT the file's bytes to (with the content type it was
@@ -27,13 +27,12 @@ const downloadScope = (path: string): string => `GET\n${path}`;
  */
 export const signedUploadsModule: BackendModule = ({ db, router, options, clock, baseUrl }) => {
   const objects = storageObjectsFor(db);
-  const urls = new SignedFileUrls(new ClipUrlSigner());
+  const urls = storageUrlSignerFor(db);
+  const signed = new SignedStorageUrls(db, baseUrl);
   const answers = nextAnswersFor(db);
   let stalls = 0;
   // signed uploads the test controls refuse, with these statuses, oldest first
   const refusals: number[] = [];
-
-  const encodePath = (path: string): string => path.split('/').map(encodeURIComponent).join('/');
 
   router.post('/api/storage/upload-url', async (ctx) => {
     if (answers.answer('storage/upload-url', ctx)) return;
@@ -51,12 +50,10 @@ export const signedUploadsModule: BackendModule = ({ db, router, options, clock,
       throw new HttpError(400, 'invalid-argument', 'expiresIn is 1 to 604800 seconds');
     }
     const now = clock.now();
-    const uploadQuery = urls.sign(uploadScope(path, contentType), now, expiresIn);
-    const downloadQuery = urls.sign(downloadScope(path), now, expiresIn);
     sendJson(ctx.res, 200, {
       success: true,
-      uploadUrl: `${baseUrl()}${UPLOAD_PATH}/${encodePath(path)}?${uploadQuery.toString()}`,
-      downloadUrl: `${baseUrl()}${FILE_PATH}/${encodePath(path)}?${downloadQuery.toString()}`,
+      uploadUrl: signed.upload(path, contentType, now, expiresIn),
+      downloadUrl: signed.download(path, now, expiresIn).url,
       storagePath: path,
       expiresIn,
     });
@@ -71,7 +68,7 @@ export const signedUploadsModule: BackendModule = ({ db, router, options, clock,
     return path;
   };
 
-  router.put(`${UPLOAD_PATH}/*`, async (ctx) => {
+  router.put(`${SIGNED_UPLOAD_PATH}/*`, async (ctx) => {
     const contentType = (ctx.req.headers['content-type'] ?? '').split(';')[0]!.trim();
     const path = signedPath(ctx, (p) => uploadScope(p, contentType));
     const bytes = await readBody(ctx.req, SIGNED_UPLOAD_LIMIT);
@@ -86,7 +83,7 @@ export const signedUploadsModule: BackendModule = ({ db, router, options, clock,
     sendJson(ctx.res, 200, { name: stored.path, size: String(stored.size), contentType: stored.contentType });
   });
 
-  router.get(`${FILE_PATH}/*`, (ctx) => {
+  router.get(`${SIGNED_FILE_PATH}/*`, (ctx) => {
     const path = signedPath(ctx, downloadScope);
     const object = objects.metadata(path);
     const found = object ? objects.download(path, object.downloadToken) : null;

@@ -22,7 +22,56 @@ export type DrawingName =
   | 'assets/icons/headphones.svg'
   | 'assets/icons/nav_device.svg'
   | 'assets/icons/nav_vimo.svg'
-  | 'assets/icons/nav_profile.svg';
+  | 'assets/icons/nav_profile.svg'
+  | 'assets/icons/transcode/file_pdf.svg'
+  | 'assets/icons/transcode/file_word.svg'
+  | 'assets/icons/transcode/file_excel.svg'
+  | 'assets/icons/transcode/file_ppt.svg'
+  | 'assets/icons/transcode/file_image.svg'
+  | 'assets/icons/transcode/history.svg';
+
+/** The document sheets of the conversion tools: their colour and the mark on them. */
+const FILE_SHEETS = {
+  'assets/icons/transcode/file_pdf.svg': { fill: 'var(--vimo-error)', mark: 'PDF' },
+  'assets/icons/transcode/file_word.svg': { fill: 'var(--vimo-info)', mark: 'W' },
+  'assets/icons/transcode/file_excel.svg': { fill: 'var(--vimo-success)', mark: 'X' },
+  'assets/icons/transcode/file_ppt.svg': { fill: 'var(--vimo-warning)', mark: 'P' },
+  'assets/icons/transcode/file_image.svg': { fill: 'var(--vimo-primary)', mark: null },
+} as const satisfies Record<string, FileSheetLook>;
+
+interface FileSheetLook {
+  readonly fill: string;
+  readonly mark: string | null;
+}
+
+/** A page with a folded corner, its kind's mark in the middle. */
+function FileSheet({ frame, sheet, tint }: { frame: object; sheet: FileSheetLook; tint: (own: string) => string }) {
+  const c = tint;
+  return (
+    <svg {...frame} viewBox="0 0 40 40">
+      <path d="M9 3h15l9 9v23a2 2 0 0 1-2 2H9a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2Z" fill={c(sheet.fill)} />
+      <path d="M24 3v7a2 2 0 0 0 2 2h7" fill={c('var(--vimo-on-primary)')} fillOpacity={0.45} />
+      {sheet.mark === null ? (
+        <g fill="none" stroke={c('var(--vimo-on-primary)')} strokeWidth={2} strokeLinejoin="round">
+          <rect x="12" y="18" width="16" height="12" rx="1.5" />
+          <path d="m13 29 5-5 3 3 2-2 4 4" />
+        </g>
+      ) : (
+        <text
+          x="20"
+          y="29"
+          textAnchor="middle"
+          fontFamily="Satoshi, sans-serif"
+          fontWeight={800}
+          fontSize={sheet.mark.length > 1 ? 9 : 13}
+          fill={c('var(--vimo-on-primary)')}
+        >
+          {sheet.mark}
+        </text>
+      )}
+    </svg>
+  );
+}
 
 /** The stroke of the sign-in forms' line icons. */
 const authLine = { fill: 'none', strokeWidth: 1.6, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
@@ -37,16 +86,54 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
     style: { display: 'block', flex: 'none' },
   } as const;
   switch (name) {
+    case 'assets/icons/transcode/file_pdf.svg':
+    case 'assets/icons/transcode/file_word.svg':
+    case 'assets/icons/transcode/file_excel.svg':
+    case 'assets/icons/transcode/file_ppt.svg':
+    case 'assets/icons/transcode/file_image.svg':
+      return <FileSheet frame={frame} sheet={FILE_SHEETS[name]} tint={c} />;
+    case 'assets/icons/transcode/history.svg':
+      // a clock face with its hands, under a turning arrow
+      return (
+        <svg
+          {...frame}
+          viewBox="0 0 24 24"
+          fill="none"
+          stroke={c('var(--vimo-icon-muted)')}
+          strokeWidth={1.6}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        >
+          <path d="M3 12a9 9 0 1 0 3-6.7L3 8" />
+          <path d="M3 3v5h5M12 7v5l3 3" />
+        </svg>
+      );
     case 'assets/icons/volume-2.svg':
       return (
-        <svg {...frame} viewBox="0 0 24 24" stroke={c('var(--vimo-ink)')} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round">
+        <svg
+          {...frame}
+          viewBox="0 0 24 24"
+          stroke={c('var(--vimo-ink)')}
+          strokeWidth={2}
+          fill="none"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        >
           <path d="M11 5 6 9H2v6h4l5 4V5Z" />
           <path d="M15.5 8.5a5 5 0 0 1 0 7M19 5a10 10 0 0 1 0 14" />
         </svg>
       );
     case 'assets/icons/headphones.svg':
       return (
-        <svg {...frame} viewBox="0 0 24 24" stroke={c('var(--vimo-ink)')} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round">
+        <svg
+          {...frame}
+          viewBox="0 0 24 24"
+          stroke={c('var(--vimo-ink)')}
+          strokeWidth={2}
+          fill="none"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        >
           <path d="M3 18v-6a9 9 0 0 1 18 0v6" />
           <path d="M21 19a2 2 0 0 1-2 2h-1a2 2 0 0 1-2-2v-3a2 2 0 0 1 2-2h3v5ZM3 19a2 2 0 0 0 2 2h1a2 2 0 0 0 2-2v-3a2 2 0 0 0-2-2H3v5Z" />
         </svg>
@@ -54,7 +141,15 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
     case 'assets/icons/nav_device.svg':
       // a pair of earbuds
       return (
-        <svg {...frame} viewBox="0 0 26 26" fill="none" stroke={c('var(--vimo-idle)')} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
+        <svg
+          {...frame}
+          viewBox="0 0 26 26"
+          fill="none"
+          stroke={c('var(--vimo-idle)')}
+          strokeWidth={2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        >
           <path d="M8.5 4.5a4 4 0 0 0-4 4v2.5a4 4 0 0 0 3 3.9V20a1.5 1.5 0 0 0 3 0V8.5a4 4 0 0 0-2-4Z" />
           <path d="M17.5 4.5a4 4 0 0 1 4 4v2.5a4 4 0 0 1-3 3.9V20a1.5 1.5 0 0 1-3 0V8.5a4 4 0 0 1 2-4Z" />
         </svg>
@@ -62,7 +157,15 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
     case 'assets/icons/nav_vimo.svg':
       // two speech bubbles, one answering the other
       return (
-        <svg {...frame} viewBox="0 0 26 26" fill="none" stroke={c('var(--vimo-idle)')} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
+        <svg
+          {...frame}
+          viewBox="0 0 26 26"
+          fill="none"
+          stroke={c('var(--vimo-idle)')}
+          strokeWidth={2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        >
           <path d="M4 6.5A2.5 2.5 0 0 1 6.5 4h8A2.5 2.5 0 0 1 17 6.5v5a2.5 2.5 0 0 1-2.5 2.5H9l-3.5 3v-3A2.5 2.5 0 0 1 4 11.5v-5Z" />
           <path d="M17 9.5h2.5A2.5 2.5 0 0 1 22 12v5a2.5 2.5 0 0 1-1.5 2.3V22l-3-2.5H13a2.5 2.5 0 0 1-2.5-2.5V17" />
         </svg>
@@ -70,7 +173,15 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
     case 'assets/icons/nav_profile.svg':
       // a head and shoulders
       return (
-        <svg {...frame} viewBox="0 0 26 26" fill="none" stroke={c('var(--vimo-idle)')} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
+        <svg
+          {...frame}
+          viewBox="0 0 26 26"
+          fill="none"
+          stroke={c('var(--vimo-idle)')}
+          strokeWidth={2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        >
           <circle cx="13" cy="9" r="4.5" />
           <path d="M4.5 22a8.5 8.5 0 0 1 17 0" />
         </svg>
@@ -148,7 +259,11 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
     case 'assets/icons/eye_open.svg':
       return (
         <svg {...frame} viewBox="0 0 24 24">
-          <path {...authLine} stroke={c('var(--vimo-field-icon)')} d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12Z" />
+          <path
+            {...authLine}
+            stroke={c('var(--vimo-field-icon)')}
+            d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12Z"
+          />
           <circle {...authLine} stroke={c('var(--vimo-field-icon)')} cx="12" cy="12" r="3" />
         </svg>
       );

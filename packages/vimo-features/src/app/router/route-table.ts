@@ -59,6 +59,7 @@ const emailQuery = ({ query }: RouteInput) => ({ email: query.get('email') });
 
 const newAudioTranslationView: ScreenLoader = () =>
   import('../../audio/presentation/views/new-audio-translation-view.tsx').then((m) => m.NewAudioTranslationView);
+const notesListView: ScreenLoader = () => import('../../memo/presentation/views/notes-list-view.tsx').then((m) => m.NotesListView);
 const addNewNoteView: ScreenLoader = () => import('../../memo/presentation/views/add-new-note-view.tsx').then((m) => m.AddNewNoteView);
 const loginView: ScreenLoader = () => import('./login-route.tsx').then((m) => m.LoginRoute);
 const phoneVerificationView: ScreenLoader = () =>
@@ -116,7 +117,7 @@ export const appRoutes: RouteTable = {
       ],
     }),
     route('/vimo', 'vimo', vimoMainView, { children: [route('history', 'history-hub', historyHubView)] }),
-    route('/tools/notes', 'tools-notes', pending, {
+    route('/tools/notes', 'tools-notes', notesListView, {
       children: [route('add', 'tools-notes-add', addNewNoteView), withParam(':noteId', 'tools-note-detail', 'noteId')],
     }),
     route('/tools/audio', 'tools-audio', newAudioTranslationView, {

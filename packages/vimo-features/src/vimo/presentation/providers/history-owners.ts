@@ -8,6 +8,8 @@ import {
 import { callHistoryProvider } from '../../../call/index.ts';
 import { liveHistoryProvider } from '../../../face_to_face/index.ts';
 import { notesProvider } from '../../../memo/index.ts';
+import { transcodeNotifierProvider } from '../../../tools/transcode/index.ts';
+import { TranscodeHistoryAdapter } from '../models/history-adapters.ts';
 import type { CategorizedHistoryItem } from '../models/history-category.ts';
 
 /** What the feature that owns a category does with one of its items; every operation takes its history id. */
@@ -16,6 +18,8 @@ export interface HistoryOwner {
   readonly delete?: (get: Getter, id: string) => Promise<unknown>;
   readonly toggleFavorite?: (get: Getter, item: CategorizedHistoryItem) => Promise<unknown>;
   readonly detailLocation: (id: string) => string;
+  /** The named values the detail screen is handed along with its address. */
+  readonly detailExtras?: (entry: CategorizedHistoryItem) => Readonly<Record<string, unknown>>;
   /** Loads the owner's list, from its cache first (the hub's start). */
   readonly load?: (get: Getter) => Promise<unknown>;
   /** Loads the owner's list again from the store (pull to refresh). */
@@ -62,5 +66,19 @@ export const historyOwners: HistoryOwners = {
     },
   },
   picture: { detailLocation: (id) => `/tools/pictures/${encodeURIComponent(id)}` },
-  transcode: { detailLocation: (id) => `/tools/transcode/${encodeURIComponent(id)}` },
+  transcode: {
+    delete: (get, id) => get(transcodeNotifierProvider.notifier).deleteJob(id),
+    detailLocation: (id) => `/tools/transcode/${encodeURIComponent(id)}`,
+    detailExtras: ({ item }) => {
+      if (!(item instanceof TranscodeHistoryAdapter)) return {};
+      const { job } = item;
+      return {
+        conversionType: job.conversionType,
+        sourceFileName: job.sourceFileName,
+        resultFileUrl: job.downloadUrl ?? '',
+        convertedAt: job.completedAt ?? job.date,
+        fileSizeBytes: job.outputSizeBytes ?? 0,
+      };
+    },
+  },
 };

@@ -9,6 +9,7 @@ import { callHistoryProvider } from '../../../call/index.ts';
 import { liveHistoryProvider } from '../../../face_to_face/index.ts';
 import { notesProvider } from '../../../memo/index.ts';
 import { textTranslationHistoryProvider } from '../../../text/index.ts';
+import { transcodeJobsStreamProvider } from '../../../tools/transcode/index.ts';
 
 type List<T> = readonly T[];
 /** An asynchronous source: pending until its first list, then each list (or its error). */
@@ -43,7 +44,7 @@ export const historySources: HistorySources = {
   textTranslations: textTranslationHistoryProvider,
   audioSessions: audioSessionsProvider,
   pictures: emptySource,
-  transcodeJobs: emptySource,
+  transcodeJobs: transcodeJobsStreamProvider,
 };
 
 const values = new WeakMap<AsyncList<unknown>, Atom<List<unknown>>>();

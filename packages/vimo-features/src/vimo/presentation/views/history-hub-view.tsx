@@ -170,7 +170,8 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
   const open = useCallback(
     (entry: CategorizedHistoryItem) => {
       if (entry.category === 'transcode' && entry.item.isProcessing) return;
-      void navigate(historyOwners[entry.category].detailLocation(entry.item.historyId));
+      const owner = historyOwners[entry.category];
+      void navigate(owner.detailLocation(entry.item.historyId), { state: owner.detailExtras?.(entry) });
     },
     [navigate, historyOwners],
   );

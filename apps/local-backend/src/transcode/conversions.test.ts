@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import JSZip from 'jszip';
+import { convert, outputFileNameOf, type ConversionName } from './conversions.ts';
+import { ConversionError, type TextPages } from './document-text.ts';
+import { writeDocx, writeTextPdf, writeXlsx } from './output-writers.ts';
+import { readSource, type SourceKind } from './source-readers.ts';
+
+const TEXT: TextPages = {
+  kind: 'text',
+  pages: [[['Quarterly report'], ['Grüße aus Köln']], [['Second page']]],
+};
+// a 1x1 PNG
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+async function sources(): Promise<Record<'pdf' | 'docx' | 'xlsx', Buffer>> {
+  return { pdf: await writeTextPdf(TEXT), docx: await writeDocx(TEXT), xlsx: await writeXlsx(TEXT) };
+}
+
+/** The text a converted file holds, read back by the reader of its kind. */
+async function textIn(kind: SourceKind, fileName: string, bytes: Uint8Array): Promise<string> {
+  const content = await readSource(kind, fileName, bytes);
+  return content.kind === 'text' ? content.pages.flat().flat().join(' ') : '';
+}
+
+describe('conversions', () => {
+  it.each<[ConversionName, 'pdf' | 'docx' | 'xlsx', SourceKind | null, string]>([
+    ['pdf2word', 'pdf', 'word', 'in.docx'],
+    ['pdf2excel', 'pdf', 'excel', 'in.xlsx'],
+    ['word2pdf', 'docx', 'pdf', 'in.pdf'],
+    ['word2excel', 'docx', 'excel', 'in.xlsx'],
+    ['excel2pdf', 'xlsx', 'pdf', 'in.pdf'],
+    ['excel2word', 'xlsx', 'word', 'in.docx'],
+  ])('%s carries the text of the source into %s', async (name, from, readBack, outputName) => {
+    const source = (await sources())[from];
+    const out = await convert(name, `in.${from}`, source);
+    expect(out.fileName).toBe(outputName);
+    const text = await textIn(readBack as SourceKind, out.fileName, out.bytes);
+    for (const expected of ['Quarterly report', 'Grüße aus Köln', 'Second page']) expect(text).toContain(expected);
+  });
+
+  it('puts a PDF page on each slide', async () => {
+    const out = await convert('pdf2ppt', 'deck.pdf', (await sources()).pdf);
+    const zip = await JSZip.loadAsync(out.bytes);
+    const slides = Object.keys(zip.files).filter((f) => /^ppt\/slides\/slide\d+\.xml$/.test(f));
+    expect(slides).toHaveLength(2);
+    expect(await zip.file('ppt/slides/slide1.xml')?.async('string')).toContain('Grüße aus Köln');
+    expect(out).toMatchObject({ fileName: 'deck.pptx' });
+  });
+
+  it('renders the first PDF page as a JPEG picture', async () => {
+    const out = await convert('pdf2jpg', 'scan.final.pdf', (await sources()).pdf);
+    expect([...out.bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(out).toMatchObject({ fileName: 'scan.final.jpg', contentType: 'image/jpeg' });
+  });
+
+  it('puts a picture on a one-page PDF, and gives the same file for the same source', async () => {
+    const first = await convert('jpg2pdf', 'photo.png', PNG);
+    expect(first.bytes.subarray(0, 5).toString()).toBe('%PDF-');
+    expect((await convert('jpg2pdf', 'photo.png', PNG)).bytes.equals(first.bytes)).toBe(true);
+    const again = await convert('pdf2word', 'in.pdf', (await sources()).pdf);
+    expect((await convert('pdf2word', 'in.pdf', (await sources()).pdf)).bytes.equals(again.bytes)).toBe(true);
+  });
+
+  it.each<[ConversionName, string, Uint8Array, string]>([
+    ['word2pdf', 'old.doc', Buffer.from('x'), 'Unsupported source format: doc'],
+    ['excel2word', 'old.xls', Buffer.from('x'), 'Unsupported source format: xls'],
+    ['jpg2pdf', 'IMG.HEIC', Buffer.from('x'), 'Unsupported source format: heic'],
+    ['pdf2word', 'README', Buffer.from('x'), 'Unsupported source format: none'],
+    ['pdf2word', 'broken.pdf', Buffer.from('%PDF-1.7 not really'), 'The PDF file cannot be read'],
+    ['pdf2jpg', 'broken.pdf', Buffer.from('nothing'), 'The PDF file cannot be read'],
+    ['word2excel', 'broken.docx', Buffer.from('PK no zip'), 'The Word file cannot be read'],
+    ['jpg2pdf', 'fake.jpg', Buffer.from('GIF89a'), 'The picture is neither JPEG nor PNG'],
+  ])('%s of %s fails with a plain text', async (name, fileName, bytes, message) => {
+    const failed = convert(name, fileName, bytes);
+    await expect(failed).rejects.toBeInstanceOf(ConversionError);
+    await expect(failed).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['report.final.pdf', 'docx', 'report.final.docx'],
+    ['README', 'pdf', 'README.pdf'],
+    ['.hidden', 'pdf', '.hidden.pdf'],
+  ])('names the output of %s with .%s as %s', (source, target, expected) => {
+    expect(outputFileNameOf(source, target)).toBe(expected);
+  });
+});

@@ -1,0 +1,1 @@
+export { transcodeJobsStreamProvider, transcodeNotifierProvider } from './presentation/providers/transcode-providers.ts';

@@ -1,0 +1,150 @@
+import { CanceledError } from 'axios';
+import { describe, expect, it } from 'vitest';
+import type { ProcessJobResponse } from '../../data/models/transcode-responses.ts';
+import { ConversionState } from './conversion-state.ts';
+import { TranscodeNotifier, type ConversionRunner } from './transcode-notifier.ts';
+
+const done = (fields: Partial<ProcessJobResponse> = {}): ProcessJobResponse => ({
+  success: true,
+  outputFileName: 'a.docx',
+  outputSizeBytes: 10,
+  downloadUrl: 'http://d',
+  downloadExpiresAt: 5,
+  error: null,
+  ...fields,
+});
+
+/** A job service whose runs the test ends by hand. */
+class ScriptedRunner implements ConversionRunner {
+  runs: { end: (answer: ProcessJobResponse | Error) => void; processing: (p: number) => void; upload: (f: number) => void }[] = [];
+  cancels = 0;
+  deleteFails = false;
+
+  convertFile: ConversionRunner['convertFile'] = (_type, _file, processing, upload) =>
+    new Promise((resolve, reject) => {
+      this.runs.push({ end: (answer) => (answer instanceof Error ? reject(answer) : resolve(answer)), processing, upload });
+    });
+  cancel = () => {
+    this.cancels += 1;
+  };
+  deleteJob = (): Promise<void> => (this.deleteFails ? Promise.reject(new Error('Failed to delete job')) : Promise.resolve());
+}
+
+function setup() {
+  const runner = new ScriptedRunner();
+  const notifier = new TranscodeNotifier(runner);
+  const file = new File(['x'], 'a.pdf');
+  const start = () => notifier.convertFile('pdf2word', file);
+  return { runner, notifier, start, run: () => runner.runs.at(-1)! };
+}
+
+describe('TranscodeNotifier', () => {
+  it.each<[string, ProcessJobResponse | Error, Partial<ConversionState>, boolean]>([
+    [
+      'a completed job',
+      done(),
+      {
+        phase: 'completed',
+        error: null,
+        result: { downloadUrl: 'http://d', outputFileName: 'a.docx', outputSizeBytes: 10, downloadExpiresAt: 5 },
+      },
+      true,
+    ],
+    [
+      'a completed job without its output',
+      done({ outputFileName: null, downloadUrl: null }),
+      { phase: 'completed', result: { downloadUrl: null, outputFileName: null, outputSizeBytes: 10, downloadExpiresAt: 5 } },
+      true,
+    ],
+    [
+      'a failed job with its text',
+      done({ success: false, error: 'Unsupported source format: doc' }),
+      { phase: 'failed', error: 'Unsupported source format: doc' },
+      false,
+    ],
+    ['a failed job without a text', done({ success: false, error: null }), { phase: 'failed', error: 'Conversion failed' }, false],
+    [
+      'an error of the service',
+      new Error('Lost connection to server (5 consecutive errors)'),
+      { phase: 'failed', error: 'Conversion failed', result: null },
+      false,
+    ],
+    ['a cancelled request', new CanceledError(), { phase: 'idle', error: null, uploadProgress: 0 }, false],
+  ])('ends on %s', async (_, answer, expected, answers) => {
+    const { start, run, notifier } = setup();
+    const running = start();
+    run().upload(0.5);
+    run().end(answer);
+    expect(await running).toBe(answers);
+    expect(notifier.state).toMatchObject({ ...expected, uploadProgress: 0, processingProgress: 0 });
+  });
+
+  it('follows the upload and the processing, and refuses a second conversion meanwhile', async () => {
+    const { start, run, notifier, runner } = setup();
+    const running = start();
+    run().upload(0.25);
+    expect(notifier.state).toMatchObject({ phase: 'uploading', uploadProgress: 0.25, overallProgress: 0.25 });
+    expect(await start()).toBe(false);
+    expect(runner.runs).toHaveLength(1);
+    run().processing(40);
+    expect(notifier.state).toMatchObject({ phase: 'processing', processingProgress: 40, uploadProgress: 0.25, overallProgress: 0.4 });
+    run().end(done());
+    await running;
+  });
+
+  it('after a cancel ignores the run: its progress, a "completed" in flight, its error', async () => {
+    const { start, run, notifier, runner } = setup();
+    const first = start();
+    const cancelled = run();
+    notifier.cancel();
+    cancelled.processing(70);
+    cancelled.end(done());
+    expect([await first, notifier.state.phase, runner.cancels]).toEqual([false, 'idle', 1]);
+
+    const second = start();
+    const next = run();
+    notifier.cancel();
+    next.end(new Error('Upload canceled'));
+    expect([await second, notifier.state]).toEqual([false, ConversionState.initial]);
+  });
+
+  it('keeps a completed conversion when a deletion fails, adding its text', async () => {
+    const { start, run, notifier, runner } = setup();
+    const running = start();
+    run().end(done());
+    await running;
+    runner.deleteFails = true;
+    expect(await notifier.deleteJob('j1')).toBe(false);
+    expect(notifier.state).toMatchObject({ phase: 'completed', error: 'Failed to delete', result: { outputFileName: 'a.docx' } });
+    runner.deleteFails = false;
+    expect(await notifier.deleteJob('j1')).toBe(true);
+  });
+
+  it('changes nothing once disposed', async () => {
+    const { start, run, notifier } = setup();
+    const running = start();
+    notifier.dispose();
+    run().end(done());
+    expect([await running, notifier.state.phase]).toEqual([false, 'uploading']);
+  });
+});
+
+describe('ConversionState', () => {
+  it.each<[ConversionState, number]>([
+    [new ConversionState('processing', 0, 150), 1],
+    [new ConversionState('processing', 0, 0), 0],
+    [new ConversionState('processing', 0.9, 42), 0.42],
+    [new ConversionState('uploading', 0.3, 80), 0.3],
+    [new ConversionState('completed'), 1],
+    [new ConversionState('failed', 1, 100), 0],
+  ])('shows %o as %d', (state, progress) => {
+    expect(state.overallProgress).toBe(progress);
+  });
+
+  it('copies: a missing error is cleared, a missing phase and progress kept, the result always kept', () => {
+    const result = { downloadUrl: 'u', outputFileName: null, outputSizeBytes: null, downloadExpiresAt: null };
+    const state = new ConversionState('completed', 0.5, 20, 'Failed to delete', result);
+    expect(state.copyWith({ processingProgress: 30 })).toEqual(new ConversionState('completed', 0.5, 30, null, result));
+    expect(state.copyWith({ error: 'x', phase: 'failed' })).toEqual(new ConversionState('failed', 0.5, 20, 'x', result));
+  });
+});

@@ -1,0 +1,83 @@
+import { isCancel } from 'axios';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
+import type { ConversionType } from '../../data/models/conversion-type.ts';
+import type { TranscodeService } from '../../data/services/transcode-service.ts';
+import { ConversionState } from './conversion-state.ts';
+
+/** What the notifier needs of the job service. */
+export type ConversionRunner = Pick<TranscodeService, 'convertFile' | 'cancel' | 'deleteJob'>;
+
+const TAG = 'TranscodeNotifier';
+
+/**
+ * The app's one conversion: runs it on the job service, publishes its phase and progress, and
+ * deletes jobs. Each run has a generation; a run that was cancelled or replaced changes nothing.
+ */
+export class TranscodeNotifier extends StateNotifier<ConversionState> {
+  #generation = 0;
+
+  constructor(private readonly service: ConversionRunner) {
+    super(ConversionState.initial);
+  }
+
+  /** Answers true when the job completed; false otherwise, and at once while another conversion runs. */
+  async convertFile(conversionType: ConversionType, file: File): Promise<boolean> {
+    if (this.state.phase === 'uploading' || this.state.phase === 'processing') return false;
+    const generation = ++this.#generation;
+    const current = () => generation === this.#generation && !this.isDisposed;
+    this.setState(new ConversionState('uploading'));
+    try {
+      const answer = await this.service.convertFile(
+        conversionType,
+        file,
+        (percent) => {
+          if (current()) this.setState(this.state.copyWith({ phase: 'processing', processingProgress: percent }));
+        },
+        (fraction) => {
+          if (current()) this.setState(this.state.copyWith({ phase: 'uploading', uploadProgress: fraction }));
+        },
+      );
+      if (!current()) return false;
+      if (answer.success) {
+        const { downloadUrl, outputFileName, outputSizeBytes, downloadExpiresAt } = answer;
+        this.setState(new ConversionState('completed', 0, 0, null, { downloadUrl, outputFileName, outputSizeBytes, downloadExpiresAt }));
+        return true;
+      }
+      this.setState(new ConversionState('failed', 0, 0, answer.error ?? 'Conversion failed'));
+      return false;
+    } catch (error) {
+      if (!current()) return false;
+      if (isCancel(error)) {
+        this.setState(ConversionState.initial);
+        return false;
+      }
+      AppLogger.error('Conversion failed', error, { tag: TAG });
+      this.setState(new ConversionState('failed', 0, 0, 'Conversion failed'));
+      return false;
+    }
+  }
+
+  /** Ends the running conversion; its later reports and its end change nothing. */
+  cancel(): void {
+    this.#generation += 1;
+    this.service.cancel();
+    this.setState(ConversionState.initial);
+  }
+
+  reset(): void {
+    this.setState(ConversionState.initial);
+  }
+
+  /** Answers whether the backend deleted the job; a failure also puts "Failed to delete" in the state. */
+  async deleteJob(jobId: string): Promise<boolean> {
+    try {
+      await this.service.deleteJob(jobId);
+      return true;
+    } catch (error) {
+      AppLogger.error('Delete job failed', error, { tag: TAG });
+      this.setState(this.state.copyWith({ error: 'Failed to delete' }));
+      return false;
+    }
+  }
+}
