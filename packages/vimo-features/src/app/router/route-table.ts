@@ -76,6 +76,9 @@ const signupView: ScreenLoader = () => import('../../auth/presentation/views/sig
 
 const phoneSignupView: ScreenLoader = () => import('../../auth/presentation/views/phone-signup-view.tsx').then((m) => m.PhoneSignupView);
 
+const aiChatView: ScreenLoader = () => import('../../ai_chat/presentation/views/ai-chat-view.tsx').then((m) => m.AiChatView);
+const aiChatListView: ScreenLoader = () => import('../../ai_chat/presentation/views/ai-chat-list-view.tsx').then((m) => m.AiChatListView);
+
 const myDeviceView: ScreenLoader = () => import('../../device/presentation/views/my-device-view.tsx').then((m) => m.MyDeviceView);
 const otaUpdatePage: ScreenLoader = () => import('../../ota/presentation/ota-update-page.tsx').then((m) => m.OtaUpdatePage);
 const deviceSettingsView: ScreenLoader = () =>
@@ -175,8 +178,8 @@ export const appRoutes: RouteTable = {
     route('/call/history', 'call-history', callHistoryListView, {
       children: [withParam(':sessionId', 'call-history-detail', 'sessionId', callHistoryDetailView)],
     }),
-    route('/ai-chat-list', 'ai-chat-list'),
-    route('/ai-chat', 'ai-chat', pending, { children: [withParam(':conversationId', 'ai-chat-detail', 'conversationId')] }),
+    route('/ai-chat-list', 'ai-chat-list', aiChatListView),
+    route('/ai-chat', 'ai-chat', aiChatView, { children: [withParam(':conversationId', 'ai-chat-detail', 'conversationId', aiChatView)] }),
     route('/offline-models', 'offline-models'),
   ],
 };
