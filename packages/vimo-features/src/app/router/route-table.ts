@@ -57,12 +57,9 @@ const callHistoryDetailView: ScreenLoader = () =>
 
 const emailQuery = ({ query }: RouteInput) => ({ email: query.get('email') });
 
-<<<<<<< HEAD
 const newAudioTranslationView: ScreenLoader = () =>
   import('../../audio/presentation/views/new-audio-translation-view.tsx').then((m) => m.NewAudioTranslationView);
-=======
 const audioListView: ScreenLoader = () => import('../../audio/presentation/views/audio-list-view.tsx').then((m) => m.AudioListView);
->>>>>>> main
 const notesListView: ScreenLoader = () => import('../../memo/presentation/views/notes-list-view.tsx').then((m) => m.NotesListView);
 const addNewNoteView: ScreenLoader = () => import('../../memo/presentation/views/add-new-note-view.tsx').then((m) => m.AddNewNoteView);
 const loginView: ScreenLoader = () => import('./login-route.tsx').then((m) => m.LoginRoute);
@@ -127,13 +124,8 @@ export const appRoutes: RouteTable = {
     route('/tools/notes', 'tools-notes', notesListView, {
       children: [route('add', 'tools-notes-add', addNewNoteView), withParam(':noteId', 'tools-note-detail', 'noteId')],
     }),
-<<<<<<< HEAD
     route('/tools/audio', 'tools-audio', newAudioTranslationView, {
-      children: [route('history', 'tools-audio-history'), withParam(':audioId', 'tools-audio-detail', 'audioId')],
-=======
-    route('/tools/audio', 'tools-audio', pending, {
       children: [route('history', 'tools-audio-history', audioListView), withParam(':audioId', 'tools-audio-detail', 'audioId')],
->>>>>>> main
     }),
     route('/tools/pictures', 'tools-pictures', pending, {
       children: [
