@@ -1,4 +1,10 @@
-import { APP_FILES_ROOT, isAppFilePath, newAppFilePath, type AppFileStore, type AppFileWriter } from '@vimo/core/services/app-file-store.ts';
+import {
+  APP_FILES_ROOT,
+  isAppFilePath,
+  newAppFilePath,
+  type AppFileStore,
+  type AppFileWriter,
+} from '@vimo/core/services/app-file-store.ts';
 
 /**
  * The app's file area on the origin's private file system: "/app-files/<id>/<name>" is the

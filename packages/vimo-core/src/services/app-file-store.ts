@@ -45,7 +45,11 @@ export function isAppFilePath(path: string): boolean {
 
 /** A new path in the area for a file called `name`: a folder of its own keeps the name as it was. */
 export function newAppFilePath(name: string): string {
-  const safe = [...name].map((c) => (c === '/' || c === '\\' || c.charCodeAt(0) < 0x20 ? '_' : c)).join('').slice(-200) || 'file';
+  const safe =
+    [...name]
+      .map((c) => (c === '/' || c === '\\' || c.charCodeAt(0) < 0x20 ? '_' : c))
+      .join('')
+      .slice(-200) || 'file';
   return `${APP_FILES_ROOT}${uuidV4()}/${safe}`;
 }
 

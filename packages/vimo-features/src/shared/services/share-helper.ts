@@ -15,7 +15,12 @@ export interface ShareTarget {
 const browserTarget = (): ShareTarget =>
   typeof navigator === 'undefined'
     ? {}
-    : { share: navigator.share?.bind(navigator), canShare: navigator.canShare?.bind(navigator), clipboard: navigator.clipboard, download: startBrowserDownload };
+    : {
+        share: navigator.share?.bind(navigator),
+        canShare: navigator.canShare?.bind(navigator),
+        clipboard: navigator.clipboard,
+        download: startBrowserDownload,
+      };
 
 function isDismissal(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';

@@ -122,10 +122,14 @@ describe('FileDownloadService', () => {
 
   it('opens a PDF or a picture in a tab from a copy of its type, and shares every other type', async () => {
     const { download, service, opened, shared } = setup();
-    for (const name of ['a.pdf', 'b.JPG', 'c.png', 'd.docx', 'e.html', 'f.svg']) expect(await service.openFile((await download(name)).filePath!)).toBe(true);
+    for (const name of ['a.pdf', 'b.JPG', 'c.png', 'd.docx', 'e.html', 'f.svg'])
+      expect(await service.openFile((await download(name)).filePath!)).toBe(true);
     expect(opened).toEqual(['application/pdf', 'image/jpeg', 'image/png']);
     expect(shared).toEqual(['d.docx', 'e.html', 'f.svg']);
-    expect([await service.openFile('/app-files/Downloads/gone.pdf'), await service.shareFile('/app-files/Downloads/gone.pdf')]).toEqual([false, false]);
+    expect([await service.openFile('/app-files/Downloads/gone.pdf'), await service.shareFile('/app-files/Downloads/gone.pdf')]).toEqual([
+      false,
+      false,
+    ]);
   });
 
   it.each<[string, number | null, boolean]>([

@@ -96,7 +96,15 @@ describe('the conversion screen texts', () => {
 describe('the history texts', () => {
   it('labels every conversion as written, with its two kinds', () => {
     expect(CONVERSION_TYPES.map((t) => historyConversion(t).label)).toEqual([
-      'PDF → Word', 'PDF → Excel', 'PDF → PPT', 'PDF → Image', 'Word → PDF', 'Word → Excel', 'Excel → PDF', 'Excel → Word', 'Image → PDF',
+      'PDF → Word',
+      'PDF → Excel',
+      'PDF → PPT',
+      'PDF → Image',
+      'Word → PDF',
+      'Word → Excel',
+      'Excel → PDF',
+      'Excel → Word',
+      'Image → PDF',
     ]);
     expect(historyConversion('jpg2pdf')).toEqual({ label: 'Image → PDF', from: 'image', to: 'pdf' });
   });

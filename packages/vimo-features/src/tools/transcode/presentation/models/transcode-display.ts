@@ -157,7 +157,10 @@ export function historyConversion(type: ConversionType): { label: string; from: 
 }
 
 /** The badge of a job's status: its text, icon (none while processing) and colour token. */
-export function statusBadge(job: Pick<TranscodeItem, 'status' | 'progress'>, l10n: L10n): { text: string; icon: IconName | null; colour: string } {
+export function statusBadge(
+  job: Pick<TranscodeItem, 'status' | 'progress'>,
+  l10n: L10n,
+): { text: string; icon: IconName | null; colour: string } {
   const byStatus: Record<TranscodeStatus, { text: string; icon: IconName | null; colour: string }> = {
     pending: { text: l10n?.transcode_statusPending ?? 'Pending', icon: 'clock_outline', colour: 'var(--vimo-warning)' },
     queued: { text: l10n?.transcode_statusQueued ?? 'Queued', icon: 'queue', colour: 'var(--vimo-info)' },

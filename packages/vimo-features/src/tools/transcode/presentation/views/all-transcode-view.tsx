@@ -29,7 +29,10 @@ export function AllTranscodeView() {
                 title={option.title}
                 onTap={() => {
                   if (!ConversionConfig.getConfig(option.conversionType, l10n)) {
-                    AppSnackbar.showInfo(messages.overlay, l10n?.transcode_comingSoon(option.title) ?? `${option.title} functionality coming soon!`);
+                    AppSnackbar.showInfo(
+                      messages.overlay,
+                      l10n?.transcode_comingSoon(option.title) ?? `${option.title} functionality coming soon!`,
+                    );
                     return;
                   }
                   void navigate('/tools/transcode/convert', {

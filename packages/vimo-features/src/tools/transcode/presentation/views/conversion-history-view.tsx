@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore, type Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
+import type { Loadable } from 'jotai/vanilla/utils/loadable';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
@@ -20,7 +21,16 @@ import { ConversionHistoryItem } from '../widgets/conversion-history-item.tsx';
 import { TranscodeBar } from '../widgets/transcode-bar.tsx';
 import styles from './transcode.module.css';
 
-const jobsState = loadable(transcodeJobsStreamProvider);
+const appJobs = loadable(transcodeJobsStreamProvider);
+
+export interface ConversionHistoryViewProps {
+  /** The jobs and what a row asks of the backend; the app's unless given. */
+  readonly jobs?: Atom<Loadable<readonly TranscodeItem[]>>;
+  readonly backend?: {
+    getJobStatus(jobId: string): Promise<Readonly<Record<string, unknown>>>;
+    deleteJob(jobId: string): Promise<boolean>;
+  };
+}
 
 /** The named values the result screen is opened with. */
 export function resultExtras(job: TranscodeItem, url: string, sizeBytes: number) {
@@ -34,8 +44,16 @@ export function resultExtras(job: TranscodeItem, url: string, sizeBytes: number)
 }
 
 /** The user's conversions, newest first: a finished one opens its result (with a fresh link when needed), any can be deleted. */
-export function ConversionHistoryView() {
+export function ConversionHistoryView({ jobs: jobsSource = appJobs, backend: given }: ConversionHistoryViewProps = {}) {
   const store = useStore();
+  const backend = useMemo(
+    () =>
+      given ?? {
+        getJobStatus: (jobId: string) => store.get(transcodeServiceProvider).getJobStatus(jobId),
+        deleteJob: (jobId: string) => store.get(transcodeNotifierProvider.notifier).deleteJob(jobId),
+      },
+    [given, store],
+  );
   const context = useScreenContext();
   const { messages, isMounted } = context;
   const { l10n } = messages;
@@ -44,7 +62,7 @@ export function ConversionHistoryView() {
   const isDark = useIsDarkTheme();
   const locale = useInterfaceLocale();
   const r = useResponsive();
-  const jobs = useAtomValue(jobsState);
+  const jobs = useAtomValue(jobsSource);
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const setRowBusy = useCallback((id: string, on: boolean) => {
     setBusy((current) => {
@@ -55,7 +73,15 @@ export function ConversionHistoryView() {
     });
   }, []);
   const dateFormat = useMemo(
-    () => new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
+    () =>
+      new Intl.DateTimeFormat(locale, {
+        year: 'numeric',
+        month: 'short',
+        day: 'numeric',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      }),
     [locale],
   );
 
@@ -70,7 +96,7 @@ export function ConversionHistoryView() {
       }
       setRowBusy(job.id, true);
       try {
-        const status = await store.get(transcodeServiceProvider).getJobStatus(job.id);
+        const status = await backend.getJobStatus(job.id);
         if (!isMounted()) return;
         const url = typeof status.downloadUrl === 'string' ? status.downloadUrl : null;
         const size = typeof status.outputSizeBytes === 'number' && Number.isInteger(status.outputSizeBytes) ? status.outputSizeBytes : null;
@@ -82,7 +108,7 @@ export function ConversionHistoryView() {
         if (isMounted()) setRowBusy(job.id, false);
       }
     },
-    [navigate, store, isMounted, messages, setRowBusy],
+    [navigate, backend, isMounted, messages, setRowBusy],
   );
 
   const remove = useCallback(
@@ -92,18 +118,17 @@ export function ConversionHistoryView() {
         message: messages.l10n?.transcode_deleteConfirm ?? 'Are you sure you want to delete this conversion?',
       });
       if (confirmed !== true || !isMounted()) return;
-      const deleted = await store
-        .get(transcodeNotifierProvider.notifier)
-        .deleteJob(job.id)
-        .catch(() => false);
+      const deleted = await backend.deleteJob(job.id).catch(() => false);
       if (!isMounted()) return;
       if (deleted) AppMessages.showDeleteSuccessNotification(messages);
       else AppMessages.showDeleteError(messages);
     },
-    [messages, isMounted, store],
+    [messages, isMounted, backend],
   );
 
-  const list = jobs.state === 'hasData' ? newestFirst(jobs.data) : [];
+  const openRow = useCallback((job: TranscodeItem) => void open(job), [open]);
+  const deleteRow = useCallback((job: TranscodeItem) => void remove(job), [remove]);
+  const list = useMemo(() => (jobs.state === 'hasData' ? newestFirst(jobs.data) : []), [jobs]);
   const scroller = useRef<HTMLDivElement>(null);
   // the virtualizer's own state drives its re-renders
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -125,7 +150,9 @@ export function ConversionHistoryView() {
         <span style={{ color: 'var(--vimo-error)', display: 'flex' }}>
           <Icon name="error_outline" size={64} />
         </span>
-        <p style={{ margin: 0, fontSize: 18, fontWeight: 600, color: 'var(--vimo-title)' }}>{l10n?.transcode_failedToLoadHistory ?? 'Failed to load history'}</p>
+        <p style={{ margin: 0, fontSize: 18, fontWeight: 600, color: 'var(--vimo-title)' }}>
+          {l10n?.transcode_failedToLoadHistory ?? 'Failed to load history'}
+        </p>
         <p className={styles.cardText}>{l10n?.common_error ?? 'Please try again later.'}</p>
       </div>
     );
@@ -144,7 +171,12 @@ export function ConversionHistoryView() {
     );
   } else {
     body = (
-      <div ref={scroller} role="list" style={{ flex: 1, minBlockSize: 0, overflowY: 'auto', paddingBlock: 16 }}>
+      <div
+        ref={scroller}
+        role="list"
+        data-testid="conversion-history"
+        style={{ flex: 1, minBlockSize: 0, overflowY: 'auto', paddingBlock: 16 }}
+      >
         <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((row) => {
             const job = list[row.index]!;
@@ -154,15 +186,21 @@ export function ConversionHistoryView() {
                 role="listitem"
                 data-index={row.index}
                 ref={virtualizer.measureElement}
-                style={{ position: 'absolute', top: 0, insetInline: 0, transform: `translateY(${row.start}px)`, padding: `0 ${side}px 8px` }}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  insetInline: 0,
+                  transform: `translateY(${row.start}px)`,
+                  padding: `0 ${side}px 8px`,
+                }}
               >
                 <ConversionHistoryItem
                   job={job}
                   l10n={l10n}
                   busy={busy.has(job.id)}
                   dateText={dateFormat.format(job.createdAt)}
-                  onOpen={(j) => void open(j)}
-                  onDelete={(j) => void remove(j)}
+                  onOpen={openRow}
+                  onDelete={deleteRow}
                 />
               </div>
             );
@@ -173,7 +211,11 @@ export function ConversionHistoryView() {
   }
   return (
     <div className={styles.page} style={{ blockSize: '100dvh' }}>
-      <TranscodeBar title={l10n?.transcode_conversionHistory ?? 'Conversion History'} onBack={back} backLabel={l10n?.tooltip_back ?? 'Back'} />
+      <TranscodeBar
+        title={l10n?.transcode_conversionHistory ?? 'Conversion History'}
+        onBack={back}
+        backLabel={l10n?.tooltip_back ?? 'Back'}
+      />
       {body}
     </div>
   );

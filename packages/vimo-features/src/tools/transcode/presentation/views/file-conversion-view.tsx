@@ -51,7 +51,8 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
         feedback: {
           completed: () => context.isMounted() && AppMessages.showTranscodeCompleted(messages),
           failed: (error) => context.isMounted() && AppMessages.showTranscodeError(messages, error),
-          urlUnavailable: () => AppMessages.showError(messages, messages.l10n?.transcode_downloadUrlNotAvailable ?? 'Download URL not available'),
+          urlUnavailable: () =>
+            AppMessages.showError(messages, messages.l10n?.transcode_downloadUrlNotAvailable ?? 'Download URL not available'),
           linkExpired: () => AppMessages.showDownloadLinkExpired(messages),
           downloadFailed: (result) => AppMessages.showDownloadErrorLocalized(messages, downloadFailureOf(result)),
           downloaded: () => AppMessages.showDownloadSuccess(messages),
@@ -106,7 +107,9 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
         <main className={styles.body}>
           <section className={styles.card}>
             <FileTypeStackedIcon fromType={fromType} toType={toType} size="large" responsive />
-            <h2 className={styles.cardTitle}>{l10n?.transcode_convertTitle(kinds.from, kinds.to) ?? `Convert ${kinds.from} to ${kinds.to}`}</h2>
+            <h2 className={styles.cardTitle}>
+              {l10n?.transcode_convertTitle(kinds.from, kinds.to) ?? `Convert ${kinds.from} to ${kinds.to}`}
+            </h2>
             <p className={styles.cardText}>
               {l10n?.transcode_uploadSubtitle(kinds.from, kinds.to) ?? `Upload your ${kinds.from} to convert it into a ${kinds.to} file.`}
             </p>
@@ -170,13 +173,27 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
         </section>
         {state.view === 'downloaded' && state.downloadedPath ? (
           <div className={styles.buttons}>
-            <SecondaryButton text={l10n?.common_open ?? 'Open'} onPressed={() => model.open()} icon={(s) => <Icon name="open_in_new" size={s} />} />
-            <SecondaryButton text={l10n?.common_share ?? 'Share'} onPressed={() => model.share()} icon={(s) => <ShareIcon size={s} color="currentColor" />} />
+            <SecondaryButton
+              text={l10n?.common_open ?? 'Open'}
+              onPressed={() => model.open()}
+              icon={(s) => <Icon name="open_in_new" size={s} />}
+            />
+            <SecondaryButton
+              text={l10n?.common_share ?? 'Share'}
+              onPressed={() => model.share()}
+              icon={(s) => <ShareIcon size={s} color="currentColor" />}
+            />
           </div>
         ) : null}
       </main>
       <footer className={styles.footer}>
-        <PrimaryButton text={button.label} onPressed={button.enabled ? act : null} isLoading={false} isEnabled={button.enabled} isTonal={false} />
+        <PrimaryButton
+          text={button.label}
+          onPressed={button.enabled ? act : null}
+          isLoading={false}
+          isEnabled={button.enabled}
+          isTonal={false}
+        />
       </footer>
     </div>
   );

@@ -3,7 +3,6 @@ import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
-import { SecondaryButton } from '@vimo/ui-kit/molecules/buttons/secondary-button.tsx';
 import { AppIconButton } from '@vimo/ui-kit/molecules/buttons/app-icon-button.tsx';
 import { DetailInfoCard } from '@vimo/ui-kit/molecules/cards/detail-info-card.tsx';
 import { ShareIcon } from '@vimo/ui-kit/molecules/share-icon.tsx';
@@ -31,7 +30,14 @@ export interface TranscodeResultViewProps {
 
 /** The text the share icon and "Share Link" hand on, the download address in it. */
 export function resultShareText(props: TranscodeResultViewProps, l10n: AppLocalizations | null, locale: string): string {
-  const when = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+  const when = new Intl.DateTimeFormat(locale, {
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
   return [
     `${l10n?.transcode_shareConvertedFile ?? 'Converted File'}\n`,
     `${l10n?.transcode_shareSourceLabel ?? 'Source'}: ${props.sourceFileName}`,
@@ -70,7 +76,13 @@ export function TranscodeResultView(props: TranscodeResultViewProps) {
   );
   const title = resultConversionTitle(conversionType);
   const size = resultSizeText(fileSizeBytes);
-  const shortTime = new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(convertedAt);
+  const shortTime = new Intl.DateTimeFormat(locale, {
+    month: 'short',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(convertedAt);
   const longTime = new Intl.DateTimeFormat(locale, {
     year: 'numeric',
     month: 'numeric',
@@ -80,7 +92,8 @@ export function TranscodeResultView(props: TranscodeResultViewProps) {
     second: '2-digit',
     hourCycle: 'h23',
   }).format(convertedAt);
-  const share = () => void ShareHelper.shareText(context, resultShareText(props, l10n, locale), l10n?.transcode_shareSubject ?? 'File Conversion Result');
+  const share = () =>
+    void ShareHelper.shareText(context, resultShareText(props, l10n, locale), l10n?.transcode_shareSubject ?? 'File Conversion Result');
   const percent = Math.floor(state.progress * 100);
   const downloadLabel = state.downloading
     ? percent > 0
@@ -122,7 +135,11 @@ export function TranscodeResultView(props: TranscodeResultViewProps) {
             <Icon name={resultFileIcon(conversionType)} size={48} />
           </span>
           <div className={styles.grow}>
-            <p className={styles.fileName} dir="auto" style={{ whiteSpace: 'normal', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+            <p
+              className={styles.fileName}
+              dir="auto"
+              style={{ whiteSpace: 'normal', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
+            >
               {sourceFileName}
             </p>
             <p className={styles.fileMeta} dir="ltr">
@@ -167,11 +184,20 @@ export function TranscodeResultView(props: TranscodeResultViewProps) {
           </div>
         ) : null}
         <div className={styles.buttons}>
-          <SecondaryButton text={l10n?.common_shareLink ?? 'Share Link'} onPressed={share} icon={(s) => <Icon name="link" size={s} />} />
+          <button type="button" className={styles.action} onClick={share}>
+            <Icon name="link" size={20} />
+            {l10n?.common_shareLink ?? 'Share Link'}
+          </button>
           {state.downloadedPath !== null ? (
             <>
-              <SecondaryButton text={l10n?.common_open ?? 'Open'} onPressed={() => model.open()} icon={(s) => <Icon name="open_in_new" size={s} />} />
-              <SecondaryButton text={l10n?.common_share ?? 'Share'} onPressed={() => model.share()} icon={(s) => <ShareIcon size={s} color="currentColor" />} />
+              <button type="button" className={styles.action} onClick={() => model.open()}>
+                <Icon name="open_in_new" size={20} />
+                {l10n?.common_open ?? 'Open'}
+              </button>
+              <button type="button" className={styles.action} onClick={() => model.share()}>
+                <ShareIcon size={20} color="currentColor" />
+                {l10n?.common_share ?? 'Share'}
+              </button>
             </>
           ) : null}
         </div>
@@ -179,11 +205,27 @@ export function TranscodeResultView(props: TranscodeResultViewProps) {
           isDark={isDark}
           title={l10n?.transcode_conversionDetails ?? 'Conversion Details'}
           rows={[
-            { label: l10n?.transcode_conversionType ?? 'Conversion Type', value: title, icon: (s) => <Icon name="swap_horizontal" size={s} /> },
-            { label: l10n?.transcode_sourceFile ?? 'Source File', value: sourceFileName, icon: (s) => <Icon name="insert_drive_file" size={s} /> },
+            {
+              label: l10n?.transcode_conversionType ?? 'Conversion Type',
+              value: title,
+              icon: (s) => <Icon name="swap_horizontal" size={s} />,
+            },
+            {
+              label: l10n?.transcode_sourceFile ?? 'Source File',
+              value: sourceFileName,
+              icon: (s) => <Icon name="insert_drive_file" size={s} />,
+            },
             { label: l10n?.transcode_fileSize ?? 'File Size', value: size, icon: (s) => <Icon name="data_usage" size={s} /> },
-            { label: l10n?.transcode_conversionTime ?? 'Conversion Time', value: longTime, icon: (s) => <Icon name="clock_outline" size={s} /> },
-            { label: l10n?.transcode_conversionId ?? 'Conversion ID', value: transcodeId, icon: (s) => <Icon name="info_outline" size={s} /> },
+            {
+              label: l10n?.transcode_conversionTime ?? 'Conversion Time',
+              value: longTime,
+              icon: (s) => <Icon name="clock_outline" size={s} />,
+            },
+            {
+              label: l10n?.transcode_conversionId ?? 'Conversion ID',
+              value: transcodeId,
+              icon: (s) => <Icon name="info_outline" size={s} />,
+            },
           ]}
         />
       </main>

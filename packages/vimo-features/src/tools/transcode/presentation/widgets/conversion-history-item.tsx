@@ -18,7 +18,14 @@ export interface ConversionHistoryItemProps {
 }
 
 /** One past conversion: its kinds, file name, conversion and date, status badge and delete button. */
-export const ConversionHistoryItem = memo(function ConversionHistoryItem({ job, l10n, busy, dateText, onOpen, onDelete }: ConversionHistoryItemProps) {
+export const ConversionHistoryItem = memo(function ConversionHistoryItem({
+  job,
+  l10n,
+  busy,
+  dateText,
+  onOpen,
+  onDelete,
+}: ConversionHistoryItemProps) {
   const conversion = historyConversion(job.conversionType);
   const badge = statusBadge(job, l10n);
   const deleteLabel = l10n?.common_delete ?? 'Delete';
@@ -48,7 +55,14 @@ export const ConversionHistoryItem = memo(function ConversionHistoryItem({ job, 
           <span dir="ltr">{badge.text}</span>
         </span>
       </AppTappable>
-      <AppIconButton icon="delete_outline" size={20} padding={12} color="var(--vimo-icon-muted)" tooltip={deleteLabel} onPressed={() => onDelete(job)} />
+      <AppIconButton
+        icon="delete_outline"
+        size={20}
+        padding={12}
+        color="var(--vimo-icon-muted)"
+        tooltip={deleteLabel}
+        onPressed={() => onDelete(job)}
+      />
     </div>
   );
 });

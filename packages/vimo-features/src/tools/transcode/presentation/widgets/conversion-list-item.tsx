@@ -5,7 +5,17 @@ import type { FileType } from '../../data/models/conversion-type.ts';
 import styles from '../views/transcode.module.css';
 
 /** One conversion of the tools list: the two kinds' icons, its title and a chevron; the whole card is the button. */
-export function ConversionListItem({ fromType, toType, title, onTap }: { fromType: FileType; toType: FileType; title: string; onTap: () => void }) {
+export function ConversionListItem({
+  fromType,
+  toType,
+  title,
+  onTap,
+}: {
+  fromType: FileType;
+  toType: FileType;
+  title: string;
+  onTap: () => void;
+}) {
   return (
     <AppTappable onTap={onTap} useInk borderRadius={16} semanticLabel={title} className={styles.row}>
       <FileTypeStackedIcon fromType={fromType} toType={toType} size="small" />

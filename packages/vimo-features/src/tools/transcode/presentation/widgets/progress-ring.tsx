@@ -6,7 +6,19 @@ import { ringPercent } from '../models/transcode-display.ts';
  * A ring filled to the progress (0 to 1) with the percent inside, or spinning with the symbol while
  * there is none; a progress bar either way.
  */
-export function ProgressRing({ progress, size, symbol, label, showPercent }: { progress: number; size: number; symbol: IconName; label: string; showPercent: boolean }) {
+export function ProgressRing({
+  progress,
+  size,
+  symbol,
+  label,
+  showPercent,
+}: {
+  progress: number;
+  size: number;
+  symbol: IconName;
+  label: string;
+  showPercent: boolean;
+}) {
   if (progress <= 0) {
     return (
       <span style={{ position: 'relative', display: 'grid', placeItems: 'center', width: size, height: size, flex: 'none' }}>
@@ -61,7 +73,16 @@ export function ProgressRing({ progress, size, symbol, label, showPercent }: { p
 export function ReadyDisc({ size }: { size: number }) {
   return (
     <span
-      style={{ display: 'grid', placeItems: 'center', width: size, height: size, borderRadius: '50%', background: 'var(--vimo-success)', color: 'var(--vimo-on-primary)', flex: 'none' }}
+      style={{
+        display: 'grid',
+        placeItems: 'center',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: 'var(--vimo-success)',
+        color: 'var(--vimo-on-primary)',
+        flex: 'none',
+      }}
       aria-hidden="true"
     >
       <Icon name="check" size={size * 0.55} />
