@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { RunningApp } from '../support/app-server.ts';
+import { liveTracks, watchMicrophoneTracks } from '../support/microphone-tracks.ts';
 import {
   backendControl,
   chromiumWithSpeakingMicrophone,
@@ -37,13 +38,6 @@ afterAll(async () => {
   await closeBrowser?.();
 });
 
-declare global {
-  interface Window {
-    /** Every microphone track the page was given. */
-    vimoTestTracks?: MediaStreamTrack[];
-  }
-}
-
 /**
  * A phone-sized page of a new user at "/live", opened from the home tab. The page's microphone
  * tracks are kept so the test can see whether one is still live, and its live socket's traffic
@@ -53,16 +47,7 @@ async function openLive(): Promise<{ page: Page; problems: string[]; traffic: st
   const opened = await openAsNewUser(app, browser, '/vimo');
   context = opened.context;
   const { page } = opened;
-  await context.addInitScript(() => {
-    const devices = navigator.mediaDevices;
-    const getUserMedia = devices.getUserMedia.bind(devices);
-    window.vimoTestTracks = [];
-    devices.getUserMedia = async (constraints) => {
-      const stream = await getUserMedia(constraints);
-      window.vimoTestTracks!.push(...stream.getTracks());
-      return stream;
-    };
-  });
+  await watchMicrophoneTracks(context);
   const traffic: string[] = [];
   page.on('websocket', (socket) => {
     if (!socket.url().includes('sessionId=')) return;
@@ -84,7 +69,6 @@ function kindOf(payload: string | Buffer): string {
   }
 }
 
-const liveTracks = (page: Page) => page.evaluate(() => (window.vimoTestTracks ?? []).filter((t) => t.readyState === 'live').length);
 
 /** Audio frames sent after the server acknowledged the latest end of stream. */
 function framesAfterLastEnd(traffic: readonly string[]): number {

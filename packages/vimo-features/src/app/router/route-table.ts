@@ -67,6 +67,7 @@ const conversionHistoryView: ScreenLoader = () =>
 const transcodeResultView: ScreenLoader = () =>
   import('../../tools/transcode/presentation/views/transcode-result-view.tsx').then((m) => m.TranscodeResultView);
 
+const notesListView: ScreenLoader = () => import('../../memo/presentation/views/notes-list-view.tsx').then((m) => m.NotesListView);
 const addNewNoteView: ScreenLoader = () => import('../../memo/presentation/views/add-new-note-view.tsx').then((m) => m.AddNewNoteView);
 const loginView: ScreenLoader = () => import('./login-route.tsx').then((m) => m.LoginRoute);
 const phoneVerificationView: ScreenLoader = () =>
@@ -82,6 +83,9 @@ const emailVerificationWaitingView: ScreenLoader = () =>
 const signupView: ScreenLoader = () => import('../../auth/presentation/views/signup-view.tsx').then((m) => m.SignupView);
 
 const phoneSignupView: ScreenLoader = () => import('../../auth/presentation/views/phone-signup-view.tsx').then((m) => m.PhoneSignupView);
+
+const aiChatView: ScreenLoader = () => import('../../ai_chat/presentation/views/ai-chat-view.tsx').then((m) => m.AiChatView);
+const aiChatListView: ScreenLoader = () => import('../../ai_chat/presentation/views/ai-chat-list-view.tsx').then((m) => m.AiChatListView);
 
 const myDeviceView: ScreenLoader = () => import('../../device/presentation/views/my-device-view.tsx').then((m) => m.MyDeviceView);
 const otaUpdatePage: ScreenLoader = () => import('../../ota/presentation/ota-update-page.tsx').then((m) => m.OtaUpdatePage);
@@ -124,7 +128,7 @@ export const appRoutes: RouteTable = {
       ],
     }),
     route('/vimo', 'vimo', vimoMainView, { children: [route('history', 'history-hub', historyHubView)] }),
-    route('/tools/notes', 'tools-notes', pending, {
+    route('/tools/notes', 'tools-notes', notesListView, {
       children: [route('add', 'tools-notes-add', addNewNoteView), withParam(':noteId', 'tools-note-detail', 'noteId')],
     }),
     route('/tools/audio', 'tools-audio', pending, {
@@ -190,8 +194,8 @@ export const appRoutes: RouteTable = {
     route('/call/history', 'call-history', callHistoryListView, {
       children: [withParam(':sessionId', 'call-history-detail', 'sessionId', callHistoryDetailView)],
     }),
-    route('/ai-chat-list', 'ai-chat-list'),
-    route('/ai-chat', 'ai-chat', pending, { children: [withParam(':conversationId', 'ai-chat-detail', 'conversationId')] }),
+    route('/ai-chat-list', 'ai-chat-list', aiChatListView),
+    route('/ai-chat', 'ai-chat', aiChatView, { children: [withParam(':conversationId', 'ai-chat-detail', 'conversationId', aiChatView)] }),
     route('/offline-models', 'offline-models'),
   ],
 };

@@ -1,4 +1,5 @@
 import { createStore, get, setMany } from 'idb-keyval';
+import { defaultedPortProvider } from '@vimo/core/providers/port-override.ts';
 import { DatabaseHelper } from './database-helper.ts';
 import { inProcessLock, type DatabaseFileStore, type ExclusiveLock } from './sql-database.ts';
 
@@ -48,3 +49,6 @@ export function databaseHelperInstance(): DatabaseHelper {
   });
   return shared;
 }
+
+/** The helper the app's SQL caches use: the app's one helper unless a test binds its own. */
+export const databaseHelperProvider = defaultedPortProvider<DatabaseHelper>('databaseHelperProvider', databaseHelperInstance);

@@ -137,6 +137,16 @@ describe('what the history list shows', () => {
     expect(cardTitles()).toEqual(['Lunch order', 'Morning standup', 'Taxi ride', 'Sunday market', 'Hotel check-in']);
   });
 
+  it('keeps the search field focused while a query finds nothing and after it finds again', () => {
+    list();
+    const field = screen.getByRole('searchbox');
+    field.focus();
+    fireEvent.change(field, { target: { value: 'nothing like this' } });
+    expect([cardTitles(), document.activeElement === field]).toEqual([[], true]);
+    fireEvent.change(field, { target: { value: 'taxi' } });
+    expect([cardTitles(), document.activeElement === field]).toEqual([['Taxi ride'], true]);
+  });
+
   it('hands the lower-cased, untrimmed query to the filter', () => {
     const searchFilter = vi.fn((it: HistoryItemData, query: string) => (it.displayTitle ?? '').toLowerCase().includes(query));
     list({ config: { title: 'T', emptyStateBuilder: () => null, detailRoute: () => '/', searchFilter, showDeleteAll: false } });

@@ -67,17 +67,10 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
       {content}
     </div>
   );
-  if (groups.length === 0) {
-    return frame(
-      <div style={{ minHeight: 'calc(100% + 1px)' }}>
-        {leading}
-        {empty}
-      </div>,
-    );
-  }
+  // one tree with or without groups, so the leading row (the search field) keeps its focus when a search finds nothing
   return frame(
-    <>
-      <div style={{ position: 'relative', minHeight: 'calc(100% + 1px)', height: virtualizer.getTotalSize() }}>
+    <div style={{ minHeight: 'calc(100% + 1px)' }}>
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((virtualRow) => {
           const row = rows[virtualRow.index]!;
           return (
@@ -111,7 +104,8 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
           );
         })}
       </div>
-    </>,
+      {groups.length === 0 ? empty : null}
+    </div>,
   );
 }
 
@@ -132,7 +126,7 @@ const HIDDEN_UNTIL_FOCUSED: CSSProperties = {
  * `onRefresh`, as does the refresh button that comes first in the keyboard order; the spinner stays
  * until it completes.
  */
-function usePullToRefresh(scroller: React.RefObject<HTMLDivElement | null>, onRefresh: (() => Promise<unknown>) | undefined) {
+export function usePullToRefresh(scroller: React.RefObject<HTMLDivElement | null>, onRefresh: (() => Promise<unknown>) | undefined) {
   const [distance, setDistance] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [buttonFocused, setButtonFocused] = useState(false);

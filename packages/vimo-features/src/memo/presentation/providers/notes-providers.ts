@@ -7,7 +7,7 @@ import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/p
 import { recordingDataManagerProvider } from '../../../audio/index.ts';
 import { liveClockProvider, sessionControllerProvider } from '../../../face_to_face/index.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
-import { databaseHelperInstance } from '../../../shared/database/browser-database.ts';
+import { databaseHelperProvider } from '../../../shared/database/browser-database.ts';
 import type { NoteSessionEvent } from '../../data/models/note-session-event.ts';
 import { NO_NOTE_PICTURES, NoteRepository } from '../../data/repositories/note-repository.ts';
 import { RegionMemoRepository } from '../../data/repositories/region-memo-repository.ts';
@@ -70,7 +70,7 @@ export const noteRepositoryProvider = named(
 export const notesCacheServiceProvider = named(
   atom((get) => {
     const auth = get(authPortProvider);
-    return new NotesCacheService(databaseHelperInstance(), () => auth.currentUserId);
+    return new NotesCacheService(get(databaseHelperProvider), () => auth.currentUserId);
   }),
   'notesCacheServiceProvider',
 );

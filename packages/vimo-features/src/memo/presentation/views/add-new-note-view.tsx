@@ -38,12 +38,11 @@ import {
   SaveAndNavigateToHistoryStrategy,
 } from '../state/recording-exit-strategies.ts';
 import { isLiveRecording } from '../state/recording-session-state.ts';
+import { noteDetailRoute, NOTES_ROUTE } from './notes-list-config.ts';
 import { cancelDialogTexts, endSheetTexts, formatRecordingDuration, recordingStatusText } from './recording-texts.ts';
 import styles from './add-new-note-view.module.css';
 
 const log = AppLogger.getLogger('AddNewNoteView');
-const NOTES = '/tools/notes';
-const noteDetail = (id: string): string => `${NOTES}/${encodeURIComponent(id)}`;
 /** Where leaving goes when the screen has no earlier entry. */
 const ROOT = '/vimo';
 
@@ -161,11 +160,11 @@ export function AddNewNoteView() {
         if (!end || !screen.isMounted()) return;
         await controller.exit(SaveAndNavigateToHistoryStrategy, languageName());
       }
-      if (screen.isMounted()) void navigate(NOTES);
+      if (screen.isMounted()) void navigate(NOTES_ROUTE);
     },
     async close(): Promise<void> {
       const result = await controller.exit(SaveAndNavigateToDetailStrategy, languageName());
-      if (screen.isMounted() && result.kind === 'navigateToDetail') void navigate(noteDetail(result.sessionId), { replace: true });
+      if (screen.isMounted() && result.kind === 'navigateToDetail') void navigate(noteDetailRoute(result.sessionId), { replace: true });
     },
     swap(): void {
       const { source: from, target: to } = picked.current;

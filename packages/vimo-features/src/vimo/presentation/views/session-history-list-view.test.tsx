@@ -11,6 +11,7 @@ import type { AuthPort, AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
+import { showEveryTimelineRow } from '../../../../test/support/tall-history-timeline.ts';
 import { FakeSwitchingAuth } from '../../../../test/support/fake-switching-auth.ts';
 import { FakeSessionHistorySource } from '../../../../test/support/fake-session-history-source.ts';
 import { CallRepository } from '../../../call/data/repositories/call-repository.ts';
@@ -38,10 +39,7 @@ beforeEach(() => {
   source = new FakeSessionHistorySource();
   auth = new FakeSwitchingAuth('u1');
   overlay = new OverlayController(systemClock);
-  // a tall timeline shows every row; jsdom lays out nothing itself
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.dataset.testid === 'history-timeline' ? 3000 : 0;
-  });
+  showEveryTimelineRow();
 });
 
 afterEach(() => {

@@ -1,0 +1,64 @@
+/**
+ * The live history list in Chromium at 390×844, as a production build, with 2,000 live sessions
+ * (the `e2e/fixtures/history-lists` page), and the kit's history list (the one the memo and audio
+ * lists configure) over the same sessions: the time to put every session into its date group, and
+ * keystroke-to-paint of the search (p95, goal under 50 ms).
+ */
+import type { HistoryListsBenchPage } from '../e2e/fixtures/history-lists/page.tsx';
+import { launchChromium } from '../e2e/support/browser.ts';
+import { startFixtureBuild } from '../e2e/support/fixture-server.ts';
+
+const ROUNDS = 60;
+const KEYSTROKE_GOAL_MS = 50;
+const write = (line: string): boolean => process.stdout.write(`${line}\n`);
+const quantile = (values: readonly number[], q: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? Number.NaN;
+type Bench = { historyListsPage: HistoryListsBenchPage };
+
+// the production build: what users run, without React's development checks
+const server = await startFixtureBuild('history-lists');
+const browser = await launchChromium();
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  for (const list of ['live', 'kit'] as const) {
+    const tab = await context.newPage();
+    await tab.goto(`${server.url}?items=2000&list=${list}`);
+    await tab.waitForFunction(() => 'historyListsPage' in window && document.querySelector('[data-testid="history-card"]') !== null);
+    const name = list === 'live' ? 'the live history list' : "the kit's history list";
+
+    const grouping = await tab.evaluate((rounds) => {
+      const p = (window as unknown as Bench).historyListsPage;
+      return Array.from({ length: rounds }, () => p.groupingCost());
+    }, ROUNDS);
+    write(
+      `${name}, 2,000 sessions: grouped by date in ${quantile(grouping, 0.5).toFixed(3)} ms (median of ${ROUNDS}), p95 ${quantile(grouping, 0.95).toFixed(3)} ms`,
+    );
+
+    const search = tab.getByRole('searchbox');
+    await search.click();
+    // one key at a time, the next once the last one's result is on screen, as a person types
+    let pressed = 0;
+    const press = async (key: string) => {
+      await tab.keyboard.press(key);
+      pressed += 1;
+      await tab.waitForFunction((count) => (window as unknown as Bench).historyListsPage.keystrokes.length >= count, pressed);
+    };
+    // a first query and its deletion warm the page up; they are not counted
+    for (const key of '4321') await press(key);
+    for (let i = 0; i < 4; i++) await press('Backspace');
+    const warmUp = pressed;
+    for (const query of ['1234', '777', 'point 19', 'agenda', 'german']) {
+      for (const key of query) await press(key === ' ' ? 'Space' : key);
+      for (let i = 0; i < query.length; i++) await press('Backspace');
+    }
+    const keys = (await tab.evaluate(() => [...(window as unknown as Bench).historyListsPage.keystrokes])).slice(warmUp);
+    const p95 = quantile(keys, 0.95);
+    write(
+      `${name}, search keystroke to painted result, ${keys.length} keystrokes: p50 ${quantile(keys, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms; ${(p95 / KEYSTROKE_GOAL_MS).toFixed(3)} of the 50 ms goal`,
+    );
+    await tab.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}

@@ -1,0 +1,64 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
+import { audioFolderOf } from '../../apps/local-backend/src/recordings/recording-chunks.ts';
+import { liveSessionHubFor } from '../../apps/local-backend/src/sessions/live-session-hub.ts';
+import { storageObjectsFor } from '../../apps/local-backend/src/storage/storage-module.ts';
+import type { RunningApp } from './app-server.ts';
+import { watchMicrophoneTracks } from './microphone-tracks.ts';
+import { signedInPhoneContext } from './signed-in-context.ts';
+
+/**
+ * A new signed-in phone (in a Chromium whose microphone speaks) on the home tab, which opens the
+ * new-memo screen; its microphone tracks are written down.
+ */
+export async function openNewMemo(browser: Browser, app: RunningApp): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await signedInPhoneContext(browser, app.backend.url);
+  await watchMicrophoneTracks(context);
+  const page = await context.newPage();
+  await page.goto(new URL('/vimo', app.appUrl).href);
+  await page.getByRole('button', { name: /^Voice Notes, / }).tap();
+  await page.waitForURL((url) => url.pathname === '/tools/notes/add');
+  return { context, page };
+}
+
+async function pick(page: Page, row: RegExp, search: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: row }).tap();
+  await page.getByRole('searchbox').fill(search);
+  await page.getByRole('radio', { name }).tap();
+  await page.getByRole('button', { name: row }).filter({ hasText: name }).waitFor();
+}
+
+/** Agrees to the data sheet when it asks, and picks English to Spanish; answers the memo's session id. */
+export async function startEnglishToSpanishMemo(page: Page): Promise<string> {
+  await pick(page, /^You Say/, 'English', 'English (United States)');
+  await pick(page, /^I Speak/, 'Spanish', 'Spanish (Spain)');
+  const created = page.waitForRequest((request) => request.url().endsWith('/sessions/create'));
+  await page.getByRole('button', { name: 'Start translation' }).tap();
+  await page.getByRole('button', { name: 'Agree & Continue' }).tap();
+  return ((await created).postDataJSON() as { sessionId: string }).sessionId;
+}
+
+/** Records until the translation shows, pauses, and closes onto the saved memo; answers its session id. */
+export async function recordSavedMemo(page: Page): Promise<string> {
+  const sessionId = await startEnglishToSpanishMemo(page);
+  await page.getByText('Automatically translating').waitFor({ timeout: 20_000 });
+  await page.getByText('Hello, how are you?', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByText('Hola, ¿cómo estás?', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Stop' }).tap();
+  await page.getByText('Stop translating').waitFor();
+  await page.getByRole('button', { name: 'Close' }).tap();
+  await page.waitForURL((url) => url.pathname === `/tools/notes/${sessionId}`, { timeout: 20_000 });
+  return sessionId;
+}
+
+/** The memo the backend stored for the session, with its utterances' texts and how many audio chunks it kept. */
+export function storedMemo(app: RunningApp, sessionId: string): { memo: unknown; texts: string[]; chunks: number } {
+  const uid = liveSessionHubFor(app.backend.db).store.get(sessionId)!.ownerUid;
+  const documents = documentStoreFor(app.backend.db);
+  const utterances = documents.query({ collection: `memo/${uid}/sessions/${sessionId}/utterances`, where: [], orderBy: [], limit: null });
+  return {
+    memo: documents.get(`memo/${uid}/sessions`, sessionId),
+    texts: utterances.flatMap((u) => [String(u.data.text_src ?? ''), String(u.data.text_dst ?? '')]),
+    chunks: storageObjectsFor(app.backend.db).list(audioFolderOf('memo', uid, sessionId)).items.length,
+  };
+}

@@ -1,0 +1,143 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo } from 'react';
+import { useNavigate } from 'react-router';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
+import type { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
+import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
+import type { HistoryListCallbacks, HistoryListConfig } from '@vimo/ui-kit/organisms/history/history-list-view.tsx';
+import { EmptyStates } from '@vimo/ui-kit/organisms/states/empty-state-presets.tsx';
+import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
+import { useScreenContext } from '../../../shared/messages/message-context.ts';
+import { ShareHelper } from '../../../shared/services/share-helper.ts';
+import { FeatureHistoryListView } from '../../../vimo/index.ts';
+import { notesEmptyProvider, notesProvider, notesStreamProvider } from '../providers/notes-providers.ts';
+import { ADD_NOTE_ROUTE, matchesNoteQuery, noteDetailRoute, noteShareText, notesTitle } from './notes-list-config.ts';
+
+const log = AppLogger.getLogger('NotesListView');
+type Store = ReturnType<typeof useStore>;
+
+/** The stream's list when it holds one; nothing while it is pending or failed. */
+function streamedNotes(store: Store): readonly NoteItem[] | null {
+  try {
+    const value = store.get(notesStreamProvider);
+    return value instanceof Promise ? null : value;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Keeps the memo list in step while the screen is open: each new list of the store's watch is
+ * merged in, the first frame loads unless the watch already holds memos, and a change of user
+ * empties the list (signed out) or loads the new user's.
+ */
+function useNotesInStep(store: Store): void {
+  useEffect(() => {
+    const notifier = store.get(notesProvider.notifier);
+    const stopStream = store.sub(notesStreamProvider, () => {
+      const notes = streamedNotes(store);
+      if (notes) notifier.syncNotesFromStream(notes);
+    });
+    const first = requestAnimationFrame(() => {
+      if ((streamedNotes(store)?.length ?? 0) > 0) return;
+      if (store.get(currentUserIdProvider)) void notifier.loadNotes();
+    });
+    const stopUser = store.sub(currentUserIdProvider, () => {
+      if (store.get(currentUserIdProvider) === null) notifier.clearNotes();
+      else void notifier.loadNotes();
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      stopStream();
+      stopUser();
+    };
+  }, [store]);
+}
+
+/** The signed-in user's voice memos: search, date groups, each memo's actions, selection, delete all. */
+export function NotesListView() {
+  const store = useStore();
+  const navigate = useNavigate();
+  const screen = useScreenContext();
+  const { messages, isMounted } = screen;
+  const l10n = messages.l10n;
+  const notes = useAtomValue(notesProvider);
+  const isEmpty = useAtomValue(notesEmptyProvider);
+  useNotesInStep(store);
+
+  const title = notesTitle(l10n);
+  const config = useMemo<HistoryListConfig<NoteItem>>(
+    () => ({
+      title,
+      defaultItemTitle: title,
+      showDeleteAll: true,
+      emptyStateBuilder: (isDark) => <EmptyStates.voiceNotes isDark={isDark} onAdd={() => void navigate(ADD_NOTE_ROUTE)} />,
+      detailRoute: (note) => noteDetailRoute(note.sessionId ?? note.id),
+      searchFilter: matchesNoteQuery,
+    }),
+    [title, navigate],
+  );
+
+  const notifier = () => store.get(notesProvider.notifier);
+  /** Runs a change and tells how it went, while the screen is still shown. */
+  const report = async (change: () => Promise<void>, succeeded: () => void, failed: () => void): Promise<void> => {
+    try {
+      await change();
+    } catch (error) {
+      log.w(`A memo change failed: ${String(error)}`);
+      if (isMounted()) failed();
+      return;
+    }
+    if (isMounted()) succeeded();
+  };
+  const confirmThen = async (title: string, message: string, change: () => Promise<void>): Promise<void> => {
+    const confirmed = await showDeleteConfirmation(messages.overlay, { title, message });
+    if (confirmed !== true || !isMounted()) return;
+    await report(
+      change,
+      () => AppMessages.showDeleteSuccessNotification(messages),
+      () => AppMessages.showDeleteError(messages),
+    );
+  };
+
+  const callbacks: HistoryListCallbacks<NoteItem> = {
+    onDelete: (note) =>
+      confirmThen(
+        l10n?.notes_deleteTitle ?? 'Delete Note',
+        l10n?.notes_deleteConfirm ?? 'This will delete the note and associated recordings. This action cannot be undone.',
+        () => notifier().deleteNote(note.id),
+      ),
+    onDeleteAll: () =>
+      confirmThen(
+        l10n?.history_deleteAllTitle ?? 'Delete All Notes',
+        l10n?.history_deleteAllConfirm ?? 'Are you sure you want to delete all notes? This action cannot be undone.',
+        () => notifier().deleteAllNotes(),
+      ),
+    onRename: (note, name) =>
+      report(
+        () => notifier().renameNote(note.id, name),
+        () => AppMessages.showRenameSuccess(messages),
+        () => AppMessages.showError(messages),
+      ),
+    onToggleFavorite: (note) =>
+      report(
+        () => notifier().toggleFavorite(note.id),
+        () =>
+          AppMessages.showSuccess(
+            messages,
+            note.isFavorite
+              ? (l10n?.history_removedFromFavorites ?? 'Removed from favorites')
+              : (l10n?.history_addedToFavorites ?? 'Added to favorites'),
+          ),
+        () => AppMessages.showError(messages),
+      ),
+    onShare: async (note) => {
+      await ShareHelper.shareText(screen, noteShareText(l10n, note), note.title).catch(() => undefined);
+    },
+    onRefresh: () => refreshStreamProvider(store, notesStreamProvider),
+  };
+
+  return <FeatureHistoryListView items={notes} isEmpty={isEmpty} isLoading={false} errorMessage={null} config={config} callbacks={callbacks} />;
+}
