@@ -77,6 +77,9 @@ const phoneSignupView: ScreenLoader = () => import('../../auth/presentation/view
 const aiChatView: ScreenLoader = () => import('../../ai_chat/presentation/views/ai-chat-view.tsx').then((m) => m.AiChatView);
 const aiChatListView: ScreenLoader = () => import('../../ai_chat/presentation/views/ai-chat-list-view.tsx').then((m) => m.AiChatListView);
 
+const vimoShopView: ScreenLoader = () => import('../../shop/presentation/views/vimo-shop-view.tsx').then((m) => m.VimoShopView);
+const shopCheckoutPage: ScreenLoader = () => import('../../shop/presentation/views/shop-checkout-page.tsx').then((m) => m.ShopCheckoutPage);
+
 const myDeviceView: ScreenLoader = () => import('../../device/presentation/views/my-device-view.tsx').then((m) => m.MyDeviceView);
 const otaUpdatePage: ScreenLoader = () => import('../../ota/presentation/ota-update-page.tsx').then((m) => m.OtaUpdatePage);
 const deviceSettingsView: ScreenLoader = () =>
@@ -162,7 +165,9 @@ export const appRoutes: RouteTable = {
     route('/tools/text', 'tools-text', pending, {
       children: [route('history', 'tools-text-history'), withParam(':historyId', 'tools-text-detail', 'historyId')],
     }),
-    route('/profile', 'profile', pending, { children: [route('vimo-shop', 'vimo-shop')] }),
+    route('/profile', 'profile', pending, {
+      children: [route('vimo-shop', 'vimo-shop', vimoShopView, { children: [route('checkout', 'vimo-shop-checkout', shopCheckoutPage)] })],
+    }),
   ],
   afterShellRoutes: [
     route('/guide', 'guide', () => import('../../guide/presentation/guide-page-view.tsx').then((m) => m.GuidePageView)),
