@@ -29,7 +29,6 @@ export {
   audioSessionProvider,
   audioSessionRepositoryProvider,
   audioSessionsProvider,
-  refreshAudioSessionsProvider,
 } from './presentation/providers/audio-session-providers.ts';
 export { AudioRealtimeService, type AudioRealtimeServiceOptions } from './data/services/audio-realtime-service.ts';
 export { isFatalCloseCode, progressSocketAddress, reconnectDelayMs } from './data/services/audio-realtime-policy.ts';
@@ -41,3 +40,22 @@ export {
   realtimeNodeStates,
   serviceStates,
 } from './presentation/providers/audio-realtime-providers.ts';
+export { type DetailPlayer, type DetailPlayerLook, detailAudioPlayerOf } from './presentation/providers/detail-audio-player.ts';
+export {
+  DEFAULT_SKIP_MS,
+  type SessionAudioPlayerKey,
+  SessionAudioPlayerNotifier,
+  type SessionAudioPlayerValue,
+} from './presentation/providers/session-audio-player-notifier.ts';
+export { bindPlayerNotes, sessionAudioPlayerProvider } from './presentation/providers/session-audio-player-provider.ts';
+export { SessionAudioPlayerState } from './presentation/providers/session-audio-player-state.ts';
+export { SessionPlayerOutput } from './data/services/session-player-output.ts';
+export {
+  buildSegmentRanges,
+  findSegmentIndexByTime,
+  getHighlightIndex,
+  type SegmentRange,
+  SegmentRangeCache,
+  seekToSegment,
+} from './presentation/widgets/segment-highlight.ts';
+export { SegmentedTranscriptList } from './presentation/widgets/segmented-transcript-list.tsx';
