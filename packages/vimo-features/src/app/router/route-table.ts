@@ -72,6 +72,7 @@ const transcodeResultView: ScreenLoader = () =>
 
 const emailQuery = ({ query }: RouteInput) => ({ email: query.get('email') });
 
+const audioDetailView: ScreenLoader = () => import('../../audio/presentation/views/audio-detail-view.tsx').then((m) => m.AudioDetailView);
 const newAudioTranslationView: ScreenLoader = () =>
   import('../../audio/presentation/views/new-audio-translation-view.tsx').then((m) => m.NewAudioTranslationView);
 const audioListView: ScreenLoader = () => import('../../audio/presentation/views/audio-list-view.tsx').then((m) => m.AudioListView);
@@ -143,7 +144,10 @@ export const appRoutes: RouteTable = {
       children: [route('add', 'tools-notes-add', addNewNoteView), withParam(':noteId', 'tools-note-detail', 'noteId')],
     }),
     route('/tools/audio', 'tools-audio', newAudioTranslationView, {
-      children: [route('history', 'tools-audio-history', audioListView), withParam(':audioId', 'tools-audio-detail', 'audioId')],
+      children: [
+        route('history', 'tools-audio-history', audioListView),
+        withParam(':audioId', 'tools-audio-detail', 'audioId', audioDetailView),
+      ],
     }),
     route('/tools/pictures', 'tools-pictures', pending, {
       children: [
