@@ -42,7 +42,10 @@ describe('the text translation screen', () => {
     await page.getByRole('textbox', { name: 'Enter text' }).tap();
     await page.getByRole('textbox', { name: 'Enter text' }).fill('Where is the train station?');
     await page.getByRole('button', { name: 'English (United States)' }).last().tap();
-    await page.getByRole('button', { name: /Spanish/ }).first().tap();
+    await page
+      .getByRole('button', { name: /Spanish/ })
+      .first()
+      .tap();
     await page.getByRole('button', { name: 'Translate', exact: true }).tap();
     await page.getByRole('button', { name: 'Agree & Continue' }).tap();
     await page.getByText('¿Dónde está la estación de tren?').waitFor();
@@ -53,8 +56,14 @@ describe('the text translation screen', () => {
     await page.getByRole('button', { name: 'Copy' }).last().tap();
     await page.getByText('Copied to clipboard').waitFor();
 
-    await page.getByRole('button', { name: /Spanish/ }).first().tap();
-    await page.getByRole('button', { name: /Japanese/ }).first().tap();
+    await page
+      .getByRole('button', { name: /Spanish/ })
+      .first()
+      .tap();
+    await page
+      .getByRole('button', { name: /Japanese/ })
+      .first()
+      .tap();
     await page.getByRole('button', { name: 'Translate', exact: true }).tap();
     await page.getByText('駅はどこですか？').waitFor();
     await page.getByRole('button', { name: 'Romaji' }).tap();
