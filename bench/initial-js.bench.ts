@@ -37,7 +37,8 @@ const CLOUD_PORTS = 'src/global-port-set.ts';
 
 function printFetched(label: string, scripts: readonly ScriptFetched[]): void {
   write(`  ${label}: ${kb(gzipTotal(scripts))} gzip in ${scripts.length} script(s), ${ratio(gzipTotal(scripts))}`);
-  for (const script of scripts) write(`    ${name(script.source).padEnd(60)} ${kb(script.gzip).padStart(9)}  requested at ${script.startMs.toFixed(0)} ms`);
+  for (const script of scripts)
+    write(`    ${name(script.source).padEnd(60)} ${kb(script.gzip).padStart(9)}  requested at ${script.startMs.toFixed(0)} ms`);
 }
 
 function printChunks(label: string, chunks: readonly ChunkSize[]): void {

@@ -24,7 +24,8 @@ export async function startApp(backendOptions: BackendOptions = {}): Promise<Run
       // its own dependency cache per test worker, so servers started side by side never rewrite
       // each other's (nor the one `npm start` uses)
       cacheDir: resolve(APP_ROOT, `node_modules/.vite-e2e-${process.env.VITEST_POOL_ID ?? '0'}`),
-      server: { port: 0, strictPort: false, host: '127.0.0.1' },
+      // no hot reload: its client reloads the page when its socket comes back, as after the network returns
+      server: { port: 0, strictPort: false, host: '127.0.0.1', hmr: false },
     });
     await vite.listen();
   } catch (error) {

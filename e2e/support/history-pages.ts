@@ -15,6 +15,23 @@ export function storeSession(app: RunningApp, mode: 'face-to-face' | 'call', uid
   });
 }
 
+/** A finished audio file translation of the user, as the backend's batch job leaves its document. */
+export function storeAudioSession(app: RunningApp, uid: string, id: string, title: string, createdAt: Date): void {
+  documentStoreFor(app.backend.db).set(`audio/${uid}/sessions`, id, {
+    ownerId: uid,
+    mode: 'file',
+    sessionType: 'audio',
+    createdAt,
+    updatedAt: createdAt,
+    title,
+    metadata: { languagePair: { src: 'en-US', dst: 'es-ES' } },
+    status: { phase: 'FINALIZE', state: 'completed', percent: 100 },
+    translation: { status: 'completed' },
+    counters: { durationMs: 20_000 },
+    summarization: { finalSummary: `${title}: what was said.` },
+  });
+}
+
 /** The titles of a history page's cards, top to bottom: a card's name starts with its title. */
 export const historyCardTitles = (page: Page): Promise<string[]> =>
   page

@@ -26,6 +26,7 @@ import { signedUploadsModule } from './storage/signed-uploads-module.ts';
 import { audioBatchModule } from './audio-batch/audio-batch-module.ts';
 import { textTranslationModule } from './text-translation/text-translation-module.ts';
 import { transcodeModule } from './transcode/transcode-module.ts';
+import { chatModule } from './chat/chat-module.ts';
 
 export interface RunningBackend {
   readonly url: string;
@@ -55,6 +56,7 @@ const MODULES: readonly BackendModule[] = [
   audioBatchModule,
   textTranslationModule,
   transcodeModule,
+  chatModule,
   clientLogsModule,
   appConfigModule,
 ];

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../database.ts';
 import { runQuery, type DocumentQuery, type StoredDocument } from './document-query.ts';
 import { DocumentStore } from './document-store.ts';
+import { applyQueryChanges, queryResultOf } from '@vimo/infra-local/database/local-query-builder.ts';
+import type { QueryResult } from '@vimo/domain/ports/database-port.ts';
 
 let db: Db;
 beforeEach(() => {
@@ -33,13 +35,26 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ kind: fc.constant('delete' as const), id: fc.constantFrom('a', 'b', 'c', 'd', 'e') }),
 );
 
-it('keeps every watched query equal to the query run afresh, across sets, updates and deletes', () => {
+it('keeps every watched query, and the result its changes build, equal to the query run afresh, across sets, updates and deletes', () => {
   fc.assert(
     fc.property(fc.array(step, { maxLength: 40 }), (steps) => {
       const store = new DocumentStore(db);
       db.exec('DELETE FROM documents');
       const latest = QUERIES.map(() => [] as string[]);
-      const stops = QUERIES.map((query, i) => store.watchQuery(query, (documents) => (latest[i] = ids(documents))));
+      const built: (QueryResult | null)[] = QUERIES.map(() => null);
+      const stops = QUERIES.map((query, i) =>
+        store.watchQuery(query, (documents, changes) => {
+          latest[i] = ids(documents);
+          const before = built[i];
+          // what the watch socket sends: the first result whole, then its changes
+          built[i] = before
+            ? applyQueryChanges(before, JSON.parse(JSON.stringify(changes)))
+            : queryResultOf(JSON.parse(JSON.stringify(documents)));
+          expect(built[i]?.documents.map((d) => [d.id, d.data])).toEqual(
+            JSON.parse(JSON.stringify(documents)).map((d: StoredDocument) => [d.id, d.data]),
+          );
+        }),
+      );
       for (const s of steps) {
         try {
           if (s.kind === 'set')

@@ -6,7 +6,18 @@ import { StoredTimestamp } from './stored-timestamp.ts';
 import { deepMerge, parseStoredFields, setFieldAt, toStoredFields, type StoredFields } from './document-value.ts';
 
 export type DocumentListener = (document: StoredDocument | null) => void;
-export type QueryListener = (documents: StoredDocument[]) => void;
+/**
+ * One change of a query's result, applied in the order given: "removed" takes the document out at
+ * `oldIndex`, "added" puts it in at `newIndex`, "modified" does both. Each index counts in the result
+ * as the changes before it left it.
+ */
+export type QueryChange =
+  | { readonly type: 'added'; readonly document: StoredDocument; readonly newIndex: number }
+  | { readonly type: 'modified'; readonly document: StoredDocument; readonly oldIndex: number; readonly newIndex: number }
+  | { readonly type: 'removed'; readonly id: string; readonly oldIndex: number };
+
+/** The result (in the query's order, within its limit) and what changed since the last call: every document, the first time. */
+export type QueryListener = (documents: StoredDocument[], changes: readonly QueryChange[]) => void;
 
 export interface DocumentRef {
   readonly collection: string;
@@ -63,6 +74,27 @@ function fitsAt(list: readonly StoredDocument[], index: number, doc: StoredDocum
   const previous = list[index - 1];
   const next = list[index + 1];
   return (previous === undefined || order(previous, doc) < 0) && (next === undefined || order(doc, next) < 0);
+}
+
+/**
+ * The changes of a limited result when one document (`id`) moved from `was` to `now` in it (-1: not in
+ * it), `matching` being the whole ordered list after the write: a document leaving the result lets the
+ * next one in at its end, one coming in pushes the last one out.
+ */
+function visibleChanges(matching: readonly StoredDocument[], limit: number, id: string, was: number, now: number): QueryChange[] {
+  const after = now >= 0 ? (matching[now] as StoredDocument) : null;
+  if (was >= 0 && after !== null) return [{ type: 'modified', document: after, oldIndex: was, newIndex: now }];
+  if (was >= 0) {
+    const changes: QueryChange[] = [{ type: 'removed', id, oldIndex: was }];
+    const next = matching[limit - 1];
+    if (next !== undefined && matching.length >= limit) changes.push({ type: 'added', document: next, newIndex: limit - 1 });
+    return changes;
+  }
+  const changes: QueryChange[] = [];
+  const pushedOut = matching[limit];
+  if (pushedOut !== undefined) changes.push({ type: 'removed', id: pushedOut.id, oldIndex: limit - 1 });
+  if (after !== null) changes.push({ type: 'added', document: after, newIndex: now });
+  return changes;
 }
 
 function tell<T>(listener: (value: T) => void, value: T): void {
@@ -193,7 +225,11 @@ export class DocumentStore {
     const order = queryOrder(query);
     const watcher: QueryWatcher = { query, order, matching: runQuery({ ...query, limit: null }, this.#documents(collection)), listener };
     collection.queryWatchers.add(watcher);
-    listener(this.#visible(watcher));
+    const first = this.#visible(watcher);
+    listener(
+      first,
+      first.map((document, newIndex) => ({ type: 'added', document, newIndex })),
+    );
     return () => {
       collection.queryWatchers.delete(watcher);
     };
@@ -241,7 +277,13 @@ export class DocumentStore {
       // a change past the limit leaves the result as it was
       const limit = query.limit ?? Infinity;
       if ((was < 0 || was >= limit) && (now < 0 || now >= limit)) continue;
-      tell(watcher.listener, this.#visible(watcher));
+      const changes = visibleChanges(matching, limit, id, was < limit ? was : -1, now < limit ? now : -1);
+      const documents = this.#visible(watcher);
+      try {
+        watcher.listener(documents, changes);
+      } catch {
+        // one failing watcher never stops a write or the other watchers
+      }
     }
   }
 }

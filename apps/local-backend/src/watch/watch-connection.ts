@@ -24,7 +24,9 @@ type Message = Record<string, unknown>;
  * {"type":"listen","id",target} and {"type":"unlisten","id"}, where a target is
  * {"kind":"document","collection","documentId"}, {"kind":"query",...query} or {"kind":"realtime","path"}.
  * The server answers "ready", then "document", "query" or "value" events per listen id, or
- * one "error" that ends that listen. The socket closes (unauthenticated) when its sign-in ends: a
+ * one "error" that ends that listen. A query's first event holds its `documents`; each later one
+ * holds its `changes` ("added" with `newIndex` and `document`, "modified" with `oldIndex`,
+ * `newIndex` and `document`, "removed" with `oldIndex` and `id`), applied in order. The socket closes (unauthenticated) when its sign-in ends: a
  * client sends "auth" again with a fresh token before the one it proved expires.
  */
 export class WatchConnection {
@@ -119,7 +121,13 @@ export class WatchConnection {
       case 'query': {
         const query = parseQuery(t);
         requireReadablePath(uid, query.collection, this.documents);
-        return this.documents.watchQuery(query, (documents) => this.#send({ type: 'query', id, documents }));
+        // the first result whole, then what changed in it
+        let first = true;
+        return this.documents.watchQuery(query, (documents, changes) => {
+          if (first) this.#send({ type: 'query', id, documents });
+          else this.#send({ type: 'query', id, changes });
+          first = false;
+        });
       }
       case 'realtime': {
         if (t.path === CONNECTED_PATH) {

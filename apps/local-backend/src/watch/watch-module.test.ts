@@ -62,7 +62,12 @@ describe('the watch socket', () => {
     realtimeTreeFor(backend.db).set(`face-to-face/${alice.uid}/s1/realtime`, { partial: 'hi' });
     const data = { idx: 0, at: { $timestamp: 1_000_000 } };
     expect(await next((m) => m.id === 1)).toMatchObject({ document: { exists: true, data } });
-    expect(await next((m) => m.id === 2)).toMatchObject({ documents: [{ id: 'u1', data }] });
+    // after the first result, a query's events hold its changes only
+    expect(await next((m) => m.id === 2)).toEqual({
+      type: 'query',
+      id: 2,
+      changes: [{ type: 'added', newIndex: 0, document: { id: 'u1', data } }],
+    });
     expect(await next((m) => m.id === 3)).toMatchObject({ value: { partial: 'hi' } });
     ws.close();
   });

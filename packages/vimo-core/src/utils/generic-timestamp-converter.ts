@@ -11,6 +11,11 @@ function dateOfEpochMs(ms: number): Date {
   return new Date(ms);
 }
 
+/** Whether ISO-8601 text names a zone ("Z" or an offset); false for text that does not parse. */
+export function iso8601HasZone(text: string): boolean {
+  return ISO.exec(text.trim())?.[8] !== undefined;
+}
+
 /** ISO-8601 text to a date: with a zone as that instant, without one as a local time; null when it does not parse. */
 export function parseIso8601(text: string): Date | null {
   const match = ISO.exec(text.trim());

@@ -38,12 +38,31 @@ export class DocumentSnapshot {
   }
 }
 
-/** The documents of one query run, in the query's order. */
+/**
+ * One change of a watched query's result since its previous one, as the changes before it left the
+ * result: "added" puts `doc` in at `newIndex` (`oldIndex` -1), "removed" takes it out at `oldIndex`
+ * (`newIndex` -1), "modified" does both.
+ */
+export interface DocumentChange {
+  readonly type: 'added' | 'modified' | 'removed';
+  readonly doc: DocumentSnapshot;
+  readonly oldIndex: number;
+  readonly newIndex: number;
+}
+
+/** The documents of one query run, in the query's order, with what changed since the stream's previous result. */
 export class QueryResult {
   readonly documents: readonly DocumentSnapshot[];
+  readonly #changes: readonly DocumentChange[] | null;
 
-  constructor(documents: readonly DocumentSnapshot[]) {
+  /** Without `changes`, every document counts as added (a first result, or a query run once). */
+  constructor(documents: readonly DocumentSnapshot[], changes: readonly DocumentChange[] | null = null) {
     this.documents = Object.freeze([...documents]);
+    this.#changes = changes === null ? null : Object.freeze([...changes]);
+  }
+
+  get changes(): readonly DocumentChange[] {
+    return this.#changes ?? this.documents.map((doc, newIndex) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex }));
   }
 }
 
@@ -102,9 +121,9 @@ export type PlainDocument = DocumentData & { readonly _id: string; readonly id: 
 
 const log = AppLogger.getLogger('DatabasePort');
 
-function plainDocuments(result: QueryResult): PlainDocument[] {
+function plainDocuments(documents: readonly DocumentSnapshot[]): PlainDocument[] {
   const out: PlainDocument[] = [];
-  for (const doc of result.documents) {
+  for (const doc of documents) {
     if (doc.data === null) continue;
     out.push({ ...doc.data, _id: doc.id, id: doc.id });
   }
@@ -130,12 +149,24 @@ function reported(operation: string, path: string, result: Result<void>): boolea
 export const DatabasePortExtension = {
   /** Runs the collection query once; errors are thrown. */
   query(db: DatabasePort, collectionPath: string, options: CollectionQueryOptions = {}): Promise<PlainDocument[]> {
-    return collectionQuery(db, collectionPath, options).get().then(plainDocuments);
+    return collectionQuery(db, collectionPath, options)
+      .get()
+      .then((result) => plainDocuments(result.documents));
   },
 
   /** The same query as a stream: one list per change. */
   watchCollection(db: DatabasePort, collectionPath: string, options: CollectionQueryOptions = {}): Stream<PlainDocument[]> {
-    return mapStream(collectionQuery(db, collectionPath, options).snapshots(), plainDocuments);
+    return mapStream(collectionQuery(db, collectionPath, options).snapshots(), (result) => plainDocuments(result.documents));
+  },
+
+  /**
+   * The same query as a stream of what each result added or modified (every document, the first
+   * time), in the order of the changes; a document that left the result is not told.
+   */
+  watchCollectionChanges(db: DatabasePort, collectionPath: string, options: CollectionQueryOptions = {}): Stream<PlainDocument[]> {
+    return mapStream(collectionQuery(db, collectionPath, options).snapshots(), (result) =>
+      plainDocuments(result.changes.filter((change) => change.type !== 'removed').map((change) => change.doc)),
+    );
   },
 
   /** The collection ordered by "idx", ascending. */

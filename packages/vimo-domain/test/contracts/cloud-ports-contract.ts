@@ -145,6 +145,35 @@ export function cloudPortsContract(name: string, makeFixture: () => Promise<Clou
       list.stop();
     });
 
+    it('tells a limited watch what each write changed, and keeps its whole result in step', async () => {
+      const utterances = `face-to-face/${f.userId}/sessions/${fresh()}/utterances`;
+      await DatabasePortExtension.set(f.database, utterances, 'u0', { idx: 0 });
+      await DatabasePortExtension.set(f.database, utterances, 'u1', { idx: 1 });
+      const query = f.database.collection(utterances).orderBy('idx', { direction: 'desc' }).limit(2);
+      const results = record(query.snapshots());
+      const changed = record(
+        DatabasePortExtension.watchCollectionChanges(f.database, utterances, { orderBy: 'idx', descending: true, limit: 2 }),
+      );
+      await results.until((r) => r.documents.length === 2);
+      expect((await changed.until((docs) => docs.length === 2)).map((d) => d._id)).toEqual(['u1', 'u0']);
+
+      // a newer one pushes the oldest out; a change of the middle one keeps its place
+      await DatabasePortExtension.set(f.database, utterances, 'u2', { idx: 2 });
+      await DatabasePortExtension.update(f.database, utterances, 'u1', { text: 'edited' });
+      const last = await results.until((r) => r.documents[1]?.data?.text === 'edited');
+      expect(last.documents.map((d) => d.id)).toEqual(['u2', 'u1']);
+      expect(last.changes.map((c) => [c.type, c.doc.id])).toEqual([['modified', 'u1']]);
+      const pushed = results.values.find((r) => r.documents[0]?.id === 'u2' && r.changes.length === 2);
+      expect(pushed?.changes.map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
+        ['removed', 'u0', 1, -1],
+        ['added', 'u2', -1, 0],
+      ]);
+      await changed.until((docs) => docs[0]?.text === 'edited');
+      expect(changed.values.slice(1).map((docs) => docs.map((d) => d._id))).toEqual([['u2'], ['u1']]);
+      results.stop();
+      changed.stop();
+    });
+
     it('watches a realtime node through its changes and reports the connection', async () => {
       const path = `face-to-face/${f.userId}/${fresh()}/realtime`;
       const node = record(f.realtime.watch(path));

@@ -29,7 +29,6 @@ export {
   audioSessionProvider,
   audioSessionRepositoryProvider,
   audioSessionsProvider,
-  refreshAudioSessionsProvider,
 } from './presentation/providers/audio-session-providers.ts';
 export { AudioRealtimeService, type AudioRealtimeServiceOptions } from './data/services/audio-realtime-service.ts';
 export { isFatalCloseCode, progressSocketAddress, reconnectDelayMs } from './data/services/audio-realtime-policy.ts';

@@ -5,6 +5,8 @@ export const sameInEveryLanguage: readonly MessageKey[] = [
   'appName',
   'nav_vimo',
   'referFriend_codePlaceholder',
+  // the assistant's name in the chat's title
+  'aiChat_vimoAi',
   // the fixed texts of the history lists' batch actions
   'history_batchFavorite',
   'history_batchShare',

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseError } from 'firebase/app';
 import * as sdk from 'firebase/firestore';
 import { Timestamp, type DocumentSnapshot as SdkSnapshot, type Firestore, type QuerySnapshot } from 'firebase/firestore';
-import { ServerTimestamp } from '@vimo/domain/ports/database-port.ts';
+import { ServerTimestamp, type QueryResult } from '@vimo/domain/ports/database-port.ts';
 import { FirestoreDatabaseImpl } from './firestore-database-impl.ts';
 
 vi.mock('firebase/firestore', async (actual) => ({
@@ -100,5 +100,30 @@ describe('FirestoreDatabaseImpl', () => {
       ],
     });
     expect(result.documents.map((d) => [d.id, d.data, d.exists])).toEqual([['a', { idx: 0 }, true]]);
+  });
+
+  it('hands a watched query on with the SDK’s changes, reading again only the changed documents', () => {
+    mocked.onSnapshot.mockReturnValueOnce(vi.fn());
+    const results: QueryResult[] = [];
+    database
+      .collection('live/u1/sessions/s1/utterances')
+      .orderBy('idx', { direction: 'desc' })
+      .limit(2)
+      .snapshots()
+      .listen((r) => results.push(r));
+    const [, next] = mocked.onSnapshot.mock.calls[0] as unknown as [unknown, (s: QuerySnapshot) => void];
+    const docs = { a: sdkSnapshot('a', { idx: 0 }), b: sdkSnapshot('b', { idx: 1 }), c: sdkSnapshot('c', { idx: 2 }) };
+    const change = (type: string, doc: SdkSnapshot, oldIndex: number, newIndex: number) => ({ type, doc, oldIndex, newIndex });
+    const snapshot = (list: SdkSnapshot[], changes: unknown[]) => ({ docs: list, docChanges: () => changes }) as unknown as QuerySnapshot;
+    next(snapshot([docs.b, docs.a], [change('added', docs.b, -1, 0), change('added', docs.a, -1, 1)]));
+    next(snapshot([docs.c, docs.b], [change('removed', docs.a, 1, -1), change('added', docs.c, -1, 0)]));
+    const [first, second] = results as [QueryResult, QueryResult];
+    expect(second.documents.map((d) => d.id)).toEqual(['c', 'b']);
+    expect(second.changes.map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
+      ['removed', 'a', 1, -1],
+      ['added', 'c', -1, 0],
+    ]);
+    // the unchanged document is the snapshot read the first time
+    expect(second.documents[1]).toBe(first.documents[0]);
   });
 });

@@ -1,4 +1,14 @@
-import { getDocs, limit, onSnapshot, orderBy, query, where, type Query, type QuerySnapshot } from 'firebase/firestore';
+import {
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  where,
+  type Query,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+} from 'firebase/firestore';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
 import { sanitizeDocumentData } from '@vimo/domain/ports/document-data-sanitizer.ts';
@@ -7,9 +17,33 @@ import { readFirestoreTimestamp } from './firestore-timestamp.ts';
 
 const log = AppLogger.getLogger('FirestoreDatabase');
 
+const snapshotOf = (doc: QueryDocumentSnapshot): DocumentSnapshot =>
+  new DocumentSnapshot(doc.id, sanitizeDocumentData(doc.data(), readFirestoreTimestamp) ?? {}, true);
+
 export function queryResultOf(snapshot: QuerySnapshot): QueryResult {
+  return new QueryResult(snapshot.docs.map(snapshotOf));
+}
+
+/**
+ * A watched query's result with the SDK's changes since its previous one (every document added,
+ * the first time). `held` keeps the documents read so far by id: only the changed ones are read again.
+ */
+export function watchedResultOf(snapshot: QuerySnapshot, held: Map<string, DocumentSnapshot>): QueryResult {
+  const changes = snapshot.docChanges();
+  const changed = new Map(changes.map((change) => [change.doc.id, snapshotOf(change.doc)]));
+  for (const change of changes) {
+    if (change.type === 'removed') held.delete(change.doc.id);
+    else held.set(change.doc.id, changed.get(change.doc.id) as DocumentSnapshot);
+  }
+  const documents = snapshot.docs.map((doc) => held.get(doc.id) ?? snapshotOf(doc));
   return new QueryResult(
-    snapshot.docs.map((doc) => new DocumentSnapshot(doc.id, sanitizeDocumentData(doc.data(), readFirestoreTimestamp) ?? {}, true)),
+    documents,
+    changes.map((change) => ({
+      type: change.type,
+      doc: changed.get(change.doc.id) as DocumentSnapshot,
+      oldIndex: change.oldIndex,
+      newIndex: change.newIndex,
+    })),
   );
 }
 
@@ -42,13 +76,14 @@ export class FirestoreQueryBuilder implements QueryBuilder {
 
   snapshots(): Stream<QueryResult> {
     const held = this.#query;
-    return lazyStream((sink) =>
-      onSnapshot(
+    return lazyStream((sink) => {
+      const documents = new Map<string, DocumentSnapshot>();
+      return onSnapshot(
         held,
-        (snapshot) => sink.next(queryResultOf(snapshot)),
+        (snapshot) => sink.next(watchedResultOf(snapshot, documents)),
         // a listener error is dropped: no value and no error reach the subscriber
         (error) => log.w('Query listener error', error),
-      ),
-    );
+      );
+    });
   }
 }

@@ -9,6 +9,7 @@ import {
   mdiFormTextbox,
   mdiMusicNote,
   mdiPlay,
+  mdiSend,
   mdiWaveform,
   mdiLightbulbOutline,
   mdiTrayArrowUp,
@@ -194,12 +195,13 @@ const PATHS = {
   folder_outline: mdiFolderOutline,
   play_arrow: mdiPlay,
   calendar_today: mdiCalendarBlankOutline,
+  send: mdiSend,
 } as const;
 
 export type IconName = keyof typeof PATHS;
 
 /** Icons that point along the reading direction: drawn for left to right, turned round right to left. */
-const DIRECTIONAL: ReadonlySet<IconName> = new Set(['arrow_back_ios', 'arrow_back', 'chevron_left', 'arrow_forward', 'arrow_forward_ios']);
+const DIRECTIONAL: ReadonlySet<IconName> = new Set(['arrow_back_ios', 'arrow_back', 'chevron_left', 'arrow_forward', 'arrow_forward_ios', 'send']);
 
 /** One icon of the set, `size` square, drawn in `color` (the text colour when absent). */
 export function Icon({ name, size, color }: { name: IconName; size: number; color?: string }) {

@@ -57,6 +57,7 @@ const callHistoryDetailView: ScreenLoader = () =>
 
 const emailQuery = ({ query }: RouteInput) => ({ email: query.get('email') });
 
+const audioListView: ScreenLoader = () => import('../../audio/presentation/views/audio-list-view.tsx').then((m) => m.AudioListView);
 const notesListView: ScreenLoader = () => import('../../memo/presentation/views/notes-list-view.tsx').then((m) => m.NotesListView);
 const addNewNoteView: ScreenLoader = () => import('../../memo/presentation/views/add-new-note-view.tsx').then((m) => m.AddNewNoteView);
 const loginView: ScreenLoader = () => import('./login-route.tsx').then((m) => m.LoginRoute);
@@ -73,6 +74,9 @@ const emailVerificationWaitingView: ScreenLoader = () =>
 const signupView: ScreenLoader = () => import('../../auth/presentation/views/signup-view.tsx').then((m) => m.SignupView);
 
 const phoneSignupView: ScreenLoader = () => import('../../auth/presentation/views/phone-signup-view.tsx').then((m) => m.PhoneSignupView);
+
+const aiChatView: ScreenLoader = () => import('../../ai_chat/presentation/views/ai-chat-view.tsx').then((m) => m.AiChatView);
+const aiChatListView: ScreenLoader = () => import('../../ai_chat/presentation/views/ai-chat-list-view.tsx').then((m) => m.AiChatListView);
 
 const myDeviceView: ScreenLoader = () => import('../../device/presentation/views/my-device-view.tsx').then((m) => m.MyDeviceView);
 const otaUpdatePage: ScreenLoader = () => import('../../ota/presentation/ota-update-page.tsx').then((m) => m.OtaUpdatePage);
@@ -119,7 +123,7 @@ export const appRoutes: RouteTable = {
       children: [route('add', 'tools-notes-add', addNewNoteView), withParam(':noteId', 'tools-note-detail', 'noteId')],
     }),
     route('/tools/audio', 'tools-audio', pending, {
-      children: [route('history', 'tools-audio-history'), withParam(':audioId', 'tools-audio-detail', 'audioId')],
+      children: [route('history', 'tools-audio-history', audioListView), withParam(':audioId', 'tools-audio-detail', 'audioId')],
     }),
     route('/tools/pictures', 'tools-pictures', pending, {
       children: [
@@ -173,8 +177,8 @@ export const appRoutes: RouteTable = {
     route('/call/history', 'call-history', callHistoryListView, {
       children: [withParam(':sessionId', 'call-history-detail', 'sessionId', callHistoryDetailView)],
     }),
-    route('/ai-chat-list', 'ai-chat-list'),
-    route('/ai-chat', 'ai-chat', pending, { children: [withParam(':conversationId', 'ai-chat-detail', 'conversationId')] }),
+    route('/ai-chat-list', 'ai-chat-list', aiChatListView),
+    route('/ai-chat', 'ai-chat', aiChatView, { children: [withParam(':conversationId', 'ai-chat-detail', 'conversationId', aiChatView)] }),
     route('/offline-models', 'offline-models'),
   ],
 };

@@ -187,4 +187,5 @@ export const liveAr = {
   aiChat_startConversation: 'ابدأ الحديث مع Vimo',
   aiChat_startNewHint: 'انقر على الزر أدناه لبدء محادثة جديدة',
   aiChat_title: 'دردشة Vimo AI',
+  aiChat_send: 'إرسال',
 } satisfies Translation;

@@ -190,4 +190,5 @@ export const liveDe = {
   aiChat_startConversation: 'Sprechen Sie mit Vimo',
   aiChat_startNewHint: 'Tippen Sie unten auf die Taste, um eine neue Unterhaltung zu beginnen',
   aiChat_title: 'Vimo AI-Chat',
+  aiChat_send: 'Senden',
 } satisfies Translation;

@@ -187,6 +187,8 @@ export const liveEn = {
   aiChat_startConversation: 'Start talking with Vimo',
   aiChat_startNewHint: 'Tap the button below to start a new conversation',
   aiChat_title: 'Vimo AI Chat',
+  aiChat_send: 'Send',
+  aiChat_vimoAi: 'Vimo AI',
   history_batchFavorite: 'Favorite',
   history_batchShare: 'Share',
   history_selectAll: 'Select all',

@@ -188,4 +188,5 @@ export const liveEs = {
   aiChat_startConversation: 'Empieza a hablar con Vimo',
   aiChat_startNewHint: 'Toca el botón de abajo para iniciar una conversación nueva',
   aiChat_title: 'Chat de Vimo AI',
+  aiChat_send: 'Enviar',
 } satisfies Translation;

@@ -188,4 +188,5 @@ export const liveFil = {
   aiChat_startConversation: 'Makipag-usap sa Vimo',
   aiChat_startNewHint: 'I-tap ang button sa ibaba para magsimula ng bagong usapan',
   aiChat_title: 'Vimo AI Chat',
+  aiChat_send: 'Ipadala',
 } satisfies Translation;

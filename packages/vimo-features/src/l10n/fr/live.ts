@@ -188,4 +188,5 @@ export const liveFr = {
   aiChat_startConversation: 'Commencez à parler avec Vimo',
   aiChat_startNewHint: 'Touchez le bouton ci-dessous pour démarrer une nouvelle conversation',
   aiChat_title: 'Chat Vimo AI',
+  aiChat_send: 'Envoyer',
 } satisfies Translation;

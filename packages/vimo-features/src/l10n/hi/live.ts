@@ -186,4 +186,5 @@ export const liveHi = {
   aiChat_startConversation: 'Vimo से बात शुरू करें',
   aiChat_startNewHint: 'नई बातचीत शुरू करने के लिए नीचे दिए बटन पर टैप करें',
   aiChat_title: 'Vimo AI चैट',
+  aiChat_send: 'भेजें',
 } satisfies Translation;

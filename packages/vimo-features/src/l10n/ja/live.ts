@@ -187,4 +187,5 @@ export const liveJa = {
   aiChat_startConversation: 'Vimoと話してみましょう',
   aiChat_startNewHint: '下のボタンをタップして新しい会話を始めましょう',
   aiChat_title: 'Vimo AIチャット',
+  aiChat_send: '送信',
 } satisfies Translation;

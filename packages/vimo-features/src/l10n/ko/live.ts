@@ -187,4 +187,5 @@ export const liveKo = {
   aiChat_startConversation: 'Vimo와 대화를 시작하세요',
   aiChat_startNewHint: '아래 버튼을 탭하여 새 대화를 시작하세요',
   aiChat_title: 'Vimo AI 채팅',
+  aiChat_send: '보내기',
 } satisfies Translation;

@@ -187,4 +187,5 @@ export const liveRu = {
   aiChat_startConversation: 'Начните разговор с Vimo',
   aiChat_startNewHint: 'Нажмите кнопку ниже, чтобы начать новый разговор',
   aiChat_title: 'Чат Vimo AI',
+  aiChat_send: 'Отправить',
 } satisfies Translation;

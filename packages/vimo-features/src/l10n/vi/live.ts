@@ -188,4 +188,5 @@ export const liveVi = {
   aiChat_startConversation: 'Bắt đầu trò chuyện với Vimo',
   aiChat_startNewHint: 'Nhấn nút bên dưới để bắt đầu cuộc trò chuyện mới',
   aiChat_title: 'Trò chuyện Vimo AI',
+  aiChat_send: 'Gửi',
 } satisfies Translation;

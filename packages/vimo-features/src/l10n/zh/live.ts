@@ -186,4 +186,5 @@ export const liveZh = {
   aiChat_startConversation: '开始和 Vimo 聊天',
   aiChat_startNewHint: '点击下方按钮开始新对话',
   aiChat_title: 'Vimo AI 聊天',
+  aiChat_send: '发送',
 } satisfies Translation;

@@ -126,7 +126,7 @@ const HIDDEN_UNTIL_FOCUSED: CSSProperties = {
  * `onRefresh`, as does the refresh button that comes first in the keyboard order; the spinner stays
  * until it completes.
  */
-function usePullToRefresh(scroller: React.RefObject<HTMLDivElement | null>, onRefresh: (() => Promise<unknown>) | undefined) {
+export function usePullToRefresh(scroller: React.RefObject<HTMLDivElement | null>, onRefresh: (() => Promise<unknown>) | undefined) {
   const [distance, setDistance] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [buttonFocused, setButtonFocused] = useState(false);

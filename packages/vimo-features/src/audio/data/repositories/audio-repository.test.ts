@@ -75,7 +75,12 @@ describe('AudioRepository.deleteSessionAudioFiles', () => {
   it.each<[string, readonly StorageItem[], number | string, readonly string[]]>([
     ['every chunk of the folder', [chunk('chunk_0.wav'), chunk('chunk_1.wav')], 2, ['chunk_0.wav', 'chunk_1.wav']],
     ['nothing for a memo without audio', [], 0, []],
-    ['up to a refused one, then fails', [chunk('chunk_0.wav'), chunk('locked.wav'), chunk('chunk_2.wav')], 'PERMISSION_DENIED', ['chunk_0.wav']],
+    [
+      'up to a refused one, then fails',
+      [chunk('chunk_0.wav'), chunk('locked.wav'), chunk('chunk_2.wav')],
+      'PERMISSION_DENIED',
+      ['chunk_0.wav'],
+    ],
   ])('deletes %s', async (_case, items, outcome, gone) => {
     const deleted: string[] = [];
     const result = await repository({ 'memo/u1/s1/audio': success(items) }, [], deleted).deleteSessionAudioFiles('s1', 'memo', 'u1');

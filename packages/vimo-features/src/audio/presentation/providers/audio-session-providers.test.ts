@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheFailure } from '@vimo/core/errors/failure.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
 import { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
@@ -13,7 +14,6 @@ import {
   audioSessionDeleterProvider,
   audioSessionOperationsProvider,
   audioSessionsProvider,
-  refreshAudioSessionsProvider,
 } from './audio-session-providers.ts';
 
 const SESSIONS = 'audio/u1/sessions';
@@ -84,7 +84,7 @@ describe('the audio session providers', () => {
     const stop = store.sub(audioSessionsProvider, () => undefined);
     await flush();
     const queries = vi.spyOn(db, 'collection');
-    store.set(refreshAudioSessionsProvider);
+    await refreshStreamProvider(store, audioSessionsProvider);
     await flush();
     expect([queries.mock.calls, db.openWatches]).toEqual([[[SESSIONS]], 1]);
     stop();

@@ -26,24 +26,14 @@ const noSessions = lazyStream<readonly AudioSessionDocument[]>((sink) => {
   return () => undefined;
 });
 
-/** Bumped to make the session list's watch anew. */
-const audioSessionsGeneration = atom(0);
-
 /** The signed-in user's audio sessions, newest first; one empty list while the sign-in loads, fails or is absent. */
 export const audioSessionsProvider = named(
   streamProvider((get) => {
-    get(audioSessionsGeneration);
     const repository = get(audioSessionRepositoryProvider);
     const auth = get(loadable(unifiedAuthStateProvider));
     return auth.state === 'hasData' && auth.data !== null ? repository.userSessionsStream : noSessions;
   }),
   'audioSessionsProvider',
-);
-
-/** Makes the session list's watch anew (pull to refresh). */
-export const refreshAudioSessionsProvider = named(
-  atom(null, (_get, set) => set(audioSessionsGeneration, (n) => n + 1)),
-  'refreshAudioSessionsProvider',
 );
 
 /** One session on every change, or none. */

@@ -78,11 +78,7 @@ function sourceOf(props: HistoryDetailViewProps): HistoryDetailSource | null {
 }
 
 function Page({ children }: { isDark: boolean; children: ReactNode }) {
-  return (
-    <div style={{ minHeight: '100vh', background: 'var(--vimo-page)', display: 'flex', flexDirection: 'column' }}>
-      {children}
-    </div>
-  );
+  return <div style={{ minHeight: '100vh', background: 'var(--vimo-page)', display: 'flex', flexDirection: 'column' }}>{children}</div>;
 }
 
 function LoadingScaffold({ isDark }: { isDark: boolean }) {

@@ -8,7 +8,10 @@ import { HistoryDetailView } from './history-detail-view.tsx';
 
 /** The listed session of that id, or none; the screen re-renders only when that one item changes. */
 function useListedSession(list: Atom<readonly CallSessionItem[]>, sessionId: string): CallSessionItem | null {
-  const selected = useMemo(() => selectAtom(list, (items) => items.find((item) => item.sessionId === sessionId) ?? null), [list, sessionId]);
+  const selected = useMemo(
+    () => selectAtom(list, (items) => items.find((item) => item.sessionId === sessionId) ?? null),
+    [list, sessionId],
+  );
   return useAtomValue(selected);
 }
 

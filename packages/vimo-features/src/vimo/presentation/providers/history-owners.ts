@@ -1,10 +1,7 @@
-import type { Getter, Setter } from 'jotai';
-import {
-  audioSessionDeleterProvider,
-  audioSessionOperationsProvider,
-  audioSessionsProvider,
-  refreshAudioSessionsProvider,
-} from '../../../audio/index.ts';
+import type { Getter } from 'jotai';
+import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
+import type { Store } from '@vimo/core/providers/injector.ts';
+import { audioSessionDeleterProvider, audioSessionOperationsProvider, audioSessionsProvider } from '../../../audio/index.ts';
 import { callHistoryProvider } from '../../../call/index.ts';
 import { liveHistoryProvider } from '../../../face_to_face/index.ts';
 import { notesProvider } from '../../../memo/index.ts';
@@ -23,7 +20,7 @@ export interface HistoryOwner {
   /** Loads the owner's list, from its cache first (the hub's start). */
   readonly load?: (get: Getter) => Promise<unknown>;
   /** Loads the owner's list again from the store (pull to refresh). */
-  readonly refresh?: (get: Getter, set: Setter) => Promise<unknown>;
+  readonly refresh?: (store: Store) => Promise<unknown>;
 }
 
 export type HistoryOwners = Readonly<Record<CategorizedHistoryItem['category'], HistoryOwner>>;
@@ -38,21 +35,21 @@ export const historyOwners: HistoryOwners = {
     toggleFavorite: (get, entry) => get(liveHistoryProvider.notifier).toggleFavorite(entry.item.historyId),
     detailLocation: (id) => `/live/history/${encodeURIComponent(id)}`,
     load: (get) => get(liveHistoryProvider.notifier).loadHistory(),
-    refresh: (get) => get(liveHistoryProvider.notifier).loadHistory({ forceRefresh: true }),
+    refresh: (store) => store.get(liveHistoryProvider.notifier).loadHistory({ forceRefresh: true }),
   },
   call: {
     delete: (get, id) => get(callHistoryProvider.notifier).deleteSession(id),
     toggleFavorite: (get, entry) => get(callHistoryProvider.notifier).toggleFavorite(entry.item.historyId),
     detailLocation: (id) => `/call/history/${encodeURIComponent(id)}`,
     load: (get) => get(callHistoryProvider.notifier).loadHistory(),
-    refresh: (get) => get(callHistoryProvider.notifier).loadHistory({ forceRefresh: true }),
+    refresh: (store) => store.get(callHistoryProvider.notifier).loadHistory({ forceRefresh: true }),
   },
   memo: {
     delete: (get, id) => get(notesProvider.notifier).deleteNote(id),
     toggleFavorite: (get, entry) => get(notesProvider.notifier).toggleFavorite(entry.item.historyId),
     detailLocation: (id) => `/tools/notes/${encodeURIComponent(id)}`,
     load: (get) => get(notesProvider.notifier).loadNotes(),
-    refresh: (get) => get(notesProvider.notifier).loadNotes(),
+    refresh: (store) => store.get(notesProvider.notifier).loadNotes(),
   },
   text: { detailLocation: (id) => `/tools/text/${encodeURIComponent(id)}` },
   audio: {
@@ -60,10 +57,7 @@ export const historyOwners: HistoryOwners = {
     toggleFavorite: (get, entry) => get(audioSessionOperationsProvider.notifier).toggleFavorite(entry.item.historyId),
     detailLocation: (id) => `/tools/audio/${encodeURIComponent(id)}`,
     load: async (get) => get(audioSessionsProvider),
-    refresh: async (get, set) => {
-      set(refreshAudioSessionsProvider);
-      return get(audioSessionsProvider);
-    },
+    refresh: (store) => refreshStreamProvider(store, audioSessionsProvider),
   },
   picture: { detailLocation: (id) => `/tools/pictures/${encodeURIComponent(id)}` },
   transcode: {

@@ -120,7 +120,7 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
 
   const refreshAll = useCallback(async () => {
     try {
-      await Promise.all(Object.values(historyOwners).map((owner) => owner.refresh?.(store.get, store.set)));
+      await Promise.all(Object.values(historyOwners).map((owner) => owner.refresh?.(store)));
     } catch (error) {
       AppLogger.warning(`Refresh failed: ${String(error)}`, { tag: TAG });
     }

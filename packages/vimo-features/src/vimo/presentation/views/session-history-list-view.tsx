@@ -27,7 +27,13 @@ import { useScreenContext, type ScreenContext } from '../../../shared/messages/m
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { ShareHelper } from '../../../shared/services/share-helper.ts';
 import { useHistoryAuthState } from './feature-history-list-view.tsx';
-import { CALL_HISTORY_TWIN, LIVE_HISTORY_TWIN, matchesSessionQuery, sessionShareText, type SessionHistoryTwin } from './session-history-twins.ts';
+import {
+  CALL_HISTORY_TWIN,
+  LIVE_HISTORY_TWIN,
+  matchesSessionQuery,
+  sessionShareText,
+  type SessionHistoryTwin,
+} from './session-history-twins.ts';
 
 const signInState = loadable(authStateProvider);
 /** The loading flag of a list without one. */
@@ -84,7 +90,9 @@ export function SessionHistoryListView({ twin }: { twin: SessionHistoryTwin }) {
         try {
           store.set(loading, false);
         } catch (error) {
-          AppLogger.debug(`Failed to reset loading state: ${error instanceof Error ? error.name : typeof error}`, { tag: 'LiveHistoryList' });
+          AppLogger.debug(`Failed to reset loading state: ${error instanceof Error ? error.name : typeof error}`, {
+            tag: 'LiveHistoryList',
+          });
         }
       });
   }, [store, twin, tag]);
@@ -133,7 +141,9 @@ export function SessionHistoryListView({ twin }: { twin: SessionHistoryTwin }) {
       case 'loading':
         return <LoadingWidget message={texts.signInLoading} />;
       case 'error':
-        return <p style={{ margin: 'auto', padding: 24, textAlign: 'center', overflowWrap: 'anywhere' }}>{texts.signInFailed(auth.error)}</p>;
+        return (
+          <p style={{ margin: 'auto', padding: 24, textAlign: 'center', overflowWrap: 'anywhere' }}>{texts.signInFailed(auth.error)}</p>
+        );
       case 'signedOut':
         return (
           <div style={{ margin: 'auto', display: 'grid', justifyItems: 'center', gap: 12, padding: 32, textAlign: 'center' }}>
@@ -247,7 +257,14 @@ function SignedInBody({ twin, context }: { twin: SessionHistoryTwin; context: Sc
     [store, navigate],
   );
 
-  const refresh = useCallback(() => store.get(latest.current.twin.history.notifier).refreshHistory().catch(() => undefined), [store]);
+  const refresh = useCallback(
+    () =>
+      store
+        .get(latest.current.twin.history.notifier)
+        .refreshHistory()
+        .catch(() => undefined),
+    [store],
+  );
   const keyOf = useCallback((item: CallSessionItem) => item.sessionId, []);
   const renderItem = useCallback((item: CallSessionItem) => <SessionCard item={item} onAct={act} />, [act]);
 
@@ -284,11 +301,12 @@ function SignedInBody({ twin, context }: { twin: SessionHistoryTwin; context: Sc
       renderItem={renderItem}
       isDark={isDark}
       onRefresh={refresh}
-      leading={<HistorySearchField value={text} hint={l10n?.translate_searchHistory ?? 'Search history'} onChange={setText} isDark={isDark} />}
+      leading={
+        <HistorySearchField value={text} hint={l10n?.translate_searchHistory ?? 'Search history'} onChange={setText} isDark={isDark} />
+      }
     />
   );
 }
-
 
 type CardAction = 'open' | 'share' | 'rename' | 'favorite' | 'delete';
 

@@ -20,7 +20,10 @@ const HANDOVER_MS = 500;
  */
 export const UTTERANCE_QUERY: CollectionQueryOptions = { orderBy: 'idx', descending: true, limit: UTTERANCE_LIMIT };
 
-/** Merges one snapshot of the bounded query (newest first) into the manager, in index order. */
+/**
+ * Merges utterance documents of the bounded query (newest first: a whole result, or what one
+ * result added or modified) into the manager, in index order.
+ */
 export function mergeUtteranceSnapshot(
   manager: UtteranceManager,
   newestFirst: readonly PlainDocument[],
@@ -64,7 +67,8 @@ export class SessionSubscriptions {
     this.#c.cancelSubscription('_firestoreSubscription');
     PathUtils.assertMode(mode);
     const path = `${mode}/${userId}/sessions/${sessionId}/utterances`;
-    const unsubscribe = DatabasePortExtension.watchCollection(c.deps.database, path, UTTERANCE_QUERY).listen(
+    // only what each result changed: one new utterance costs the same with 1,000 stored as with none
+    const unsubscribe = DatabasePortExtension.watchCollectionChanges(c.deps.database, path, UTTERANCE_QUERY).listen(
       (documents) => mergeUtteranceSnapshot(c.utteranceManager, documents, (m) => c.log.w(m)),
       (error) => c.log.w(`Utterance subscription error: ${String(error)}`),
     );

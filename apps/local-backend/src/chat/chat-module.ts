@@ -1,0 +1,109 @@
+import type { BackendModule } from '../backend-module.ts';
+import { requireUser } from '../auth/identity.ts';
+import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
+import { ChatAssistant } from './chat-assistant.ts';
+import { ChatStore } from './chat-store.ts';
+
+const MAX_MESSAGE_LENGTH = 8_000;
+const MAX_LIMIT = 100;
+
+/** The "limit" query: a whole number from 1 to 100, else the route's default. */
+function limitOf(ctx: RequestContext, fallback: number): number {
+  const raw = ctx.url.searchParams.get('limit');
+  if (raw === null) return fallback;
+  if (!/^\d{1,3}$/.test(raw) || Number(raw) < 1) throw new HttpError(400, 'invalid-argument', '"limit" must be a whole number from 1');
+  return Math.min(Number(raw), MAX_LIMIT);
+}
+
+function contentOf(body: unknown): string {
+  const content = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).content : undefined;
+  if (typeof content !== 'string' || content.trim() === '') throw new HttpError(400, 'invalid-argument', '"content" must be a text that is not blank');
+  if (content.length > MAX_MESSAGE_LENGTH) throw new HttpError(400, 'invalid-argument', `"content" is longer than ${MAX_MESSAGE_LENGTH} characters`);
+  return content;
+}
+
+/** What a test set for the next exchanges. */
+interface ChatTestControls {
+  delayMs: number;
+  failNextSend: boolean;
+  nullNextAnswer: boolean;
+}
+
+const notFound = () => new HttpError(404, 'not-found', 'Conversation not found');
+
+/**
+ * The assistant's conversation interface: conversations and their messages per signed-in user,
+ * one request and one answer per message.
+ */
+export const chatModule: BackendModule = ({ db, router, options, clock }) => {
+  const store = new ChatStore(db);
+  const assistant = new ChatAssistant();
+  const controls: ChatTestControls = { delayMs: 0, failNextSend: false, nullNextAnswer: false };
+
+  router.post('/chat/conversations', (ctx) => {
+    const uid = requireUser(ctx);
+    sendJson(ctx.res, 201, { success: true, conversation: store.create(uid, clock.now()) });
+  });
+
+  router.get('/chat/conversations', (ctx) => {
+    const uid = requireUser(ctx);
+    sendJson(ctx.res, 200, { success: true, conversations: store.list(uid, limitOf(ctx, 20)) });
+  });
+
+  router.get('/chat/conversations/:id', (ctx) => {
+    const conversation = store.get(requireUser(ctx), ctx.params.id ?? '');
+    if (!conversation) throw notFound();
+    sendJson(ctx.res, 200, { success: true, conversation });
+  });
+
+  router.delete('/chat/conversations/:id', (ctx) => {
+    if (!store.delete(requireUser(ctx), ctx.params.id ?? '')) throw notFound();
+    sendJson(ctx.res, 200, { success: true });
+  });
+
+  router.get('/chat/conversations/:id/messages', (ctx) => {
+    const conversation = store.get(requireUser(ctx), ctx.params.id ?? '');
+    if (!conversation) throw notFound();
+    sendJson(ctx.res, 200, { success: true, messages: store.messages(conversation.id, limitOf(ctx, 50)) });
+  });
+
+  router.post('/chat/conversations/:id/messages', async (ctx) => {
+    const uid = requireUser(ctx);
+    const content = contentOf(await ctx.body());
+    if (!store.get(uid, ctx.params.id ?? '')) throw notFound();
+    const started = Date.now();
+    if (controls.delayMs > 0) await new Promise((done) => setTimeout(done, controls.delayMs));
+    if (controls.failNextSend) {
+      controls.failNextSend = false;
+      throw new HttpError(500, 'internal', 'The assistant failed to answer');
+    }
+    // the conversation may have gone while the answer was on its way
+    const conversation = store.get(uid, ctx.params.id ?? '');
+    if (!conversation) throw notFound();
+    const [userMessage, assistantMessage] = store.addExchange(conversation, content, assistant.answer(content), clock.now());
+    const nullAnswer = controls.nullNextAnswer;
+    controls.nullNextAnswer = false;
+    sendJson(ctx.res, 200, {
+      success: true,
+      userMessage,
+      assistantMessage: nullAnswer ? null : assistantMessage,
+      processingTimeMs: Date.now() - started,
+    });
+  });
+
+  if (options.testControls) {
+    // {"replies": [text…]} queued answers, {"delayMs"}, {"failNextSend": true}, {"nullNextAnswer": true}, {"reset": true}
+    router.post('/chat/test/controls', async (ctx) => {
+      const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
+      if (body.reset === true) {
+        assistant.clear();
+        Object.assign(controls, { delayMs: 0, failNextSend: false, nullNextAnswer: false });
+      }
+      if (Array.isArray(body.replies)) assistant.queue(body.replies.filter((r): r is string => typeof r === 'string'));
+      if (typeof body.delayMs === 'number' && Number.isFinite(body.delayMs)) controls.delayMs = Math.max(0, body.delayMs);
+      if (typeof body.failNextSend === 'boolean') controls.failNextSend = body.failNextSend;
+      if (typeof body.nullNextAnswer === 'boolean') controls.nullNextAnswer = body.nullNextAnswer;
+      sendJson(ctx.res, 200, { ...controls });
+    });
+  }
+};

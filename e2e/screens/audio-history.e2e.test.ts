@@ -1,0 +1,88 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { RunningApp } from '../support/app-server.ts';
+import { newUserSession, watchProblems } from '../support/app-session.ts';
+import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { signedInPhoneContext } from '../support/signed-in-context.ts';
+import { historyCardTitles as cardTitles, storeAudioSession } from '../support/history-pages.ts';
+import { fingerDown, swipe } from '../support/touch.ts';
+
+let app: RunningApp;
+let browser: Browser;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+const MINUTE = 60_000;
+
+async function cardAction(page: Page, title: string, action: string): Promise<void> {
+  await page
+    .getByTestId('history-card')
+    .filter({ has: page.getByRole('button', { name: title }) })
+    .getByRole('button', { name: 'More options' })
+    .tap();
+  await page.getByRole('button', { name: action }).tap();
+}
+
+describe('the audio history list', () => {
+  it('refreshes, searches, renames, favourites, deletes a selection and opens a session; shows nothing of another user', async () => {
+    const uid = `user-${randomUUID()}`;
+    const now = Date.now();
+    storeAudioSession(app, uid, 'audio-1', 'Board meeting', new Date(now - 2 * MINUTE));
+    storeAudioSession(app, uid, 'audio-2', 'Lecture on tides', new Date(now - 3 * MINUTE));
+    context = await signedInPhoneContext(browser, app.backend.url, uid);
+    const page = await context.newPage();
+    const problems = watchProblems(page);
+    await page.goto(new URL('/tools/audio/history', app.appUrl).href);
+    await page.getByRole('button', { name: 'Lecture on tides' }).waitFor();
+    expect(await cardTitles(page)).toEqual(['Board meeting', 'Lecture on tides']);
+
+    storeAudioSession(app, uid, 'audio-3', 'Podcast interview', new Date(now - MINUTE));
+    const list = (await page.getByTestId('history-timeline').boundingBox())!;
+    await swipe(page, { x: list.x + list.width / 2, y: list.y + 20 }, { x: list.x + list.width / 2, y: list.y + 260 });
+    await page.getByRole('button', { name: 'Podcast interview' }).waitFor();
+
+    await page.getByRole('searchbox', { name: 'Search history' }).fill('SPANISH');
+    await expect.poll(() => cardTitles(page)).toEqual(['Podcast interview', 'Board meeting', 'Lecture on tides']);
+    await page.getByRole('searchbox', { name: 'Search history' }).fill('tides');
+    await expect.poll(() => cardTitles(page)).toEqual(['Lecture on tides']);
+    await page.getByRole('searchbox', { name: 'Search history' }).fill('');
+
+    await cardAction(page, 'Board meeting', 'Rename');
+    await page.getByRole('dialog').getByRole('textbox').fill('March board meeting');
+    await page.getByRole('dialog').getByRole('button', { name: 'Save' }).tap();
+    await page.getByText('Successfully renamed!').waitFor();
+    await page.getByRole('button', { name: 'March board meeting' }).waitFor();
+
+    await cardAction(page, 'Lecture on tides', 'Add to favorites');
+    await page.getByText('Added to favorites').waitFor();
+
+    // a long press starts the selection
+    const podcast = (await page.getByRole('button', { name: 'Podcast interview' }).boundingBox())!;
+    const finger = await fingerDown(page, { x: podcast.x + podcast.width / 2, y: podcast.y + podcast.height / 2 });
+    await page.getByRole('heading', { name: '1 selected' }).waitFor();
+    await finger.lift();
+    await page.getByRole('button', { name: 'Lecture on tides' }).tap();
+    await page.getByRole('button', { name: 'Delete (2)' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).tap();
+    await expect.poll(() => cardTitles(page)).toEqual(['March board meeting']);
+
+    await page.getByRole('button', { name: 'March board meeting' }).tap();
+    await page.waitForURL((url) => url.pathname === '/tools/audio/audio-1');
+
+    const other = await newUserSession(app.backend.url);
+    await page.evaluate((session) => localStorage.setItem('vimo.vimo_local_auth_session', JSON.stringify(session)), other);
+    await page.goto(new URL('/tools/audio/history', app.appUrl).href);
+    await page.getByText('No Audio Files Found').waitFor();
+    expect(await cardTitles(page)).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+});

@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
+import { RecordTime } from '@vimo/core/utils/record-time.ts';
+import { ChatConversation, ChatMessage, type SendMessageResult } from '../../data/models/chat-records.ts';
+import { ChatDraftCache, chatDraftsPreference } from '../../data/services/chat-draft-cache.ts';
+import { ChatConversationsNotifier } from './chat-conversations-notifier.ts';
+import { CurrentChatNotifier } from './current-chat-notifier.ts';
+
+beforeEach(() => AppLogger.setPlatformLog(() => undefined));
+afterEach(() => AppLogger.reset());
+
+const T0 = RecordTime.parse('2026-03-14T09:05:00Z')!;
+const NOW = Date.UTC(2026, 2, 14, 12, 0);
+const conversation = (id: string, count = 0) => new ChatConversation(id, 'u1', `Title ${id}`, T0, T0, count);
+const message = (id: string, role: string) => new ChatMessage(id, role, `${role} ${id}`, T0);
+
+/** A backend that answers each call with the next queued outcome (an Error is thrown). */
+class FakeChatService {
+  readonly calls: string[] = [];
+  readonly outcomes: unknown[] = [];
+  #next<T>(call: string): Promise<T> {
+    this.calls.push(call);
+    const outcome = this.outcomes.shift();
+    return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome as T);
+  }
+  createConversation = () => this.#next<ChatConversation>('create');
+  getConversation = (id: string) => this.#next<ChatConversation | null>(`get ${id}`);
+  getMessages = (id: string) => this.#next<ChatMessage[]>(`messages ${id}`);
+  sendMessage = (id: string, text: string) => this.#next<SendMessageResult>(`send ${id} ${text}`);
+  listConversations = () => this.#next<ChatConversation[]>('list');
+  deleteConversation = (id: string) => this.#next<boolean>(`delete ${id}`);
+}
+
+const exchange = (n: number): SendMessageResult => ({ userMessage: message(`u${n}`, 'user'), assistantMessage: message(`a${n}`, 'assistant') });
+
+function chat({ online = true } = {}) {
+  const service = new FakeChatService();
+  const preferences = new MemoryPreferences();
+  const network = { online };
+  const drafts = new ChatDraftCache(preferences, { now: () => NOW } as never);
+  const notifier = new CurrentChatNotifier({ service, isOnline: () => network.online, drafts, clock: { now: () => NOW } as never });
+  const stored = () => drafts.getDrafts().map((d) => `${String(d.conversationId)}: ${String(d.content)}`);
+  return { service, notifier, network, stored, preferences, drafts };
+}
+
+async function opened(online = true) {
+  const setup = chat({ online });
+  setup.service.outcomes.push(conversation('c1', 4));
+  await setup.notifier.startNewConversation();
+  return setup;
+}
+
+const settle = () => new Promise<void>((done) => setTimeout(done, 0));
+
+describe('CurrentChatNotifier', () => {
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('ignores a text of spaces only (%s): no request, no draft', async (_name, online) => {
+    const { notifier, service, stored } = await opened(online);
+    expect(await notifier.sendMessage('   ')).toBe(false);
+    await settle();
+    expect(service.calls).toEqual(['create']);
+    expect(stored()).toEqual([]);
+    expect(notifier.state.error).toBeNull();
+  });
+
+  it('keeps one draft per conversation while offline, the last text winning, and a good send removes it', async () => {
+    const { notifier, service, stored, network } = await opened(false);
+    expect(await notifier.sendMessage('first')).toBe(false);
+    await settle();
+    expect(await notifier.sendMessage('second')).toBe(false);
+    await settle();
+    expect(stored()).toEqual(['c1: second']);
+    expect(notifier.state.error).toBe('ai_chat_offline');
+    expect(service.calls).toEqual(['create']);
+
+    network.online = true;
+    service.outcomes.push(exchange(1));
+    expect(await notifier.sendMessage(' third ')).toBe(true);
+    await settle();
+    expect(stored()).toEqual([]);
+    expect(service.calls.at(-1)).toBe('send c1  third ');
+    const { conversation: now, messages, error } = notifier.state;
+    expect({ ids: messages.map((m) => m.id), count: now?.messageCount, error }).toEqual({ ids: ['u1', 'a1'], count: 6, error: null });
+    expect(now?.updatedAt.equals(RecordTime.local(new Date(NOW)))).toBe(true);
+  });
+
+  it('pushes out the oldest draft with the 51st conversation', async () => {
+    const { drafts } = chat();
+    for (let i = 1; i <= 51; i++) await drafts.saveDraft(`text ${i}`, `c${i}`);
+    const kept = drafts.getDrafts();
+    expect([kept.length, kept[0]?.conversationId, kept.at(-1)?.conversationId]).toEqual([50, 'c2', 'c51']);
+    expect(kept[0]?.savedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
+  });
+
+  it('reads stored drafts that do not decode as none', async () => {
+    const { drafts, preferences } = chat();
+    await chatDraftsPreference.write(preferences, '{not json');
+    expect(drafts.getDrafts()).toEqual([]);
+    await drafts.saveDraft('hello', 'c1');
+    expect(drafts.getDrafts()).toHaveLength(1);
+  });
+
+  it('keeps the messages on a failed send and clears the error with the next good one', async () => {
+    const { notifier, service } = await opened();
+    service.outcomes.push(exchange(1));
+    await notifier.sendMessage('one');
+    service.outcomes.push(new Error('Failed to send message: {}'));
+    expect(await notifier.sendMessage('two')).toBe(false);
+    expect([notifier.state.messages.length, notifier.state.error, notifier.state.isSending]).toEqual([2, 'send_message_failed', false]);
+    service.outcomes.push(exchange(2));
+    expect(await notifier.sendMessage('three')).toBe(true);
+    expect([notifier.state.messages.map((m) => m.id), notifier.state.error]).toEqual([['u1', 'a1', 'u2', 'a2'], null]);
+  });
+
+  it('keeps the previous conversation and messages beside the error of a failed create', async () => {
+    const { notifier, service } = await opened();
+    service.outcomes.push(exchange(1));
+    await notifier.sendMessage('one');
+    service.outcomes.push(new Error('down'));
+    expect(await notifier.startNewConversation()).toBe(false);
+    const { conversation: kept, messages, error, isLoading } = notifier.state;
+    expect({ id: kept?.id, n: messages.length, error, isLoading }).toEqual({ id: 'c1', n: 2, error: 'start_conversation_failed', isLoading: false });
+  });
+
+  it.each<[string, unknown[], string | null, number]>([
+    ['an unknown conversation', [null], 'Conversation not found', 0],
+    ['a failed message load', [conversation('c9'), new Error('down')], 'load_conversation_failed', 0],
+    ['a conversation with its messages', [conversation('c9'), [message('m1', 'user')]], null, 1],
+  ])('loads %s', async (_name, outcomes, error, count) => {
+    const { notifier, service } = chat();
+    service.outcomes.push(...outcomes);
+    await notifier.loadConversation('c9');
+    expect([notifier.state.error, notifier.state.messages.length, notifier.state.isLoading]).toEqual([error, count, false]);
+  });
+
+  it('sends nothing without a conversation', async () => {
+    const { notifier, service } = chat();
+    expect(await notifier.sendMessage('hi')).toBe(false);
+    expect(service.calls).toEqual([]);
+  });
+});
+
+describe('ChatConversationsNotifier', () => {
+  async function listed(...ids: string[]) {
+    const service = new FakeChatService();
+    service.outcomes.push(ids.map((id) => conversation(id)));
+    const notifier = new ChatConversationsNotifier(service);
+    await settle();
+    const shown = () => (notifier.state.status === 'data' ? notifier.state.conversations.map((c) => c.id) : notifier.state.status);
+    return { service, notifier, shown };
+  }
+
+  it.each<[string, unknown, string[]]>([
+    ['a refused delete', false, ['a', 'b']],
+    ['a failed delete', new Error('down'), ['a', 'b']],
+    ['a delete the backend made', true, ['b']],
+  ])('removes the card at once and brings it back after %s', async (_name, outcome, after) => {
+    const { service, notifier, shown } = await listed('a', 'b');
+    let release!: () => void;
+    service.outcomes.push(
+      new Promise<void>((done) => (release = done)).then(() => {
+        if (outcome instanceof Error) throw outcome;
+        return outcome;
+      }),
+    );
+    const deleting = notifier.deleteConversation('a');
+    expect(shown()).toEqual(['b']);
+    release();
+    expect(await deleting).toBe(outcome === true);
+    expect(shown()).toEqual(after);
+  });
+
+  it('moves an updated conversation to the front and ignores one it does not hold', async () => {
+    const { notifier, shown } = await listed('a', 'b', 'c');
+    notifier.updateConversation(conversation('c', 6));
+    notifier.updateConversation(conversation('new'));
+    expect(shown()).toEqual(['c', 'a', 'b']);
+  });
+
+  it('shows a failed load as the error state, and a reload as loading then the list', async () => {
+    const service = new FakeChatService();
+    service.outcomes.push(new Error('down'));
+    const notifier = new ChatConversationsNotifier(service);
+    await settle();
+    expect(notifier.state.status).toBe('error');
+    service.outcomes.push([conversation('a')]);
+    const reload = notifier.loadConversations();
+    expect(notifier.state.status).toBe('loading');
+    await reload;
+    expect(notifier.state.status).toBe('data');
+  });
+});

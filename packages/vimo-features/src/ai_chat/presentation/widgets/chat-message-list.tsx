@@ -1,0 +1,105 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { ChatMessage } from '../../data/models/chat-records.ts';
+import { AiChatBubble } from './ai-chat-bubble.tsx';
+import styles from './ai-chat.module.css';
+
+const SCROLL_MS = 300;
+const easeOut = (t: number): number => 1 - (1 - t) ** 3;
+/** A bubble's height before it is measured: its lines at the phone's width, about 38 characters each. */
+const estimatedHeight = (message: ChatMessage | undefined): number => 44 + Math.ceil((message?.content.length ?? 0) / 38) * 22;
+
+export interface ChatMessageListProps {
+  readonly messages: readonly ChatMessage[];
+  readonly onCopy: (message: ChatMessage) => void;
+  readonly label: string;
+}
+
+/**
+ * The messages top to bottom, built as they scroll into view. Whenever their number changes (the
+ * first load included) the list glides to its end after the next frame; a `log` region, so each
+ * new answer is announced.
+ */
+export function ChatMessageList({ messages, onCopy, label }: ChatMessageListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const animation = useRef<number | null>(null);
+  const pinned = useRef(true);
+
+  // the virtualizer's own state drives its re-renders; nothing here is memoised around it
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: messages.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => estimatedHeight(messages[index]),
+    getItemKey: (index) => messages[index]?.id ?? index,
+    initialRect: { width: 390, height: 700 },
+    // the first rows built are the newest, where the list opens
+    initialOffset: () => messages.reduce((sum, message) => sum + estimatedHeight(message), 0),
+    overscan: 2,
+  });
+  const shown = useRef(false);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    if (!shown.current) {
+      // the list opens at its newest end: no glide through every earlier answer
+      shown.current = true;
+      if (messages.length > 0) virtualizer.scrollToIndex(messages.length - 1, { align: 'end' });
+      return;
+    }
+    const start = requestAnimationFrame(() => {
+      const from = el.scrollTop;
+      const began = performance.now();
+      const step = () => {
+        const t = Math.min(1, (performance.now() - began) / SCROLL_MS);
+        // the end moves while rows measure themselves: aim at where it is now
+        el.scrollTop = from + (el.scrollHeight - el.clientHeight - from) * easeOut(t);
+        animation.current = t < 1 ? requestAnimationFrame(step) : null;
+        if (t >= 1) pinned.current = true;
+      };
+      animation.current = requestAnimationFrame(step);
+    });
+    return () => {
+      cancelAnimationFrame(start);
+      if (animation.current !== null) cancelAnimationFrame(animation.current);
+      animation.current = null;
+    };
+    // the glide follows the number of messages only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [messages.length]);
+
+  // rows that grow as they measure keep the end in view while the list rests there
+  const total = virtualizer.getTotalSize();
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el && pinned.current && animation.current === null) el.scrollTop = el.scrollHeight - el.clientHeight;
+  }, [total]);
+
+  return (
+    <div
+      ref={scroller}
+      className={styles.scroller}
+      role="log"
+      aria-label={label}
+      onScroll={(e) => {
+        if (animation.current !== null) return;
+        const el = e.currentTarget;
+        pinned.current = el.scrollHeight - el.clientHeight - el.scrollTop <= 4;
+      }}
+    >
+      <div style={{ position: 'relative', height: total, paddingBlock: 8 }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, insetInline: 0, transform: `translateY(${row.start}px)` }}
+          >
+            <AiChatBubble message={messages[row.index]!} onCopy={onCopy} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

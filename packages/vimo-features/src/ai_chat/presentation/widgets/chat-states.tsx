@@ -1,0 +1,26 @@
+import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
+import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
+import styles from './ai-chat.module.css';
+
+/** The centred spinner of a chat screen that is loading. */
+export function ChatLoading({ label }: { label: string }) {
+  return (
+    <div className={styles.centre}>
+      <CircularProgress size={36} stroke={3} color="var(--vimo-primary)" label={label} />
+    </div>
+  );
+}
+
+/** The centred failure of a chat screen: a red error mark, the text, and a button that tries again. */
+export function ChatFailure({ text, retryText, onRetry }: { text: string; retryText: string; onRetry: () => void }) {
+  return (
+    <div className={styles.centre}>
+      <div role="alert" className={styles.errorView}>
+        <Icon name="error_outline" size={56} color="var(--vimo-error)" />
+        <p className={styles.errorCode}>{text}</p>
+        <PrimaryButton text={retryText} onPressed={onRetry} isEnabled isLoading={false} isTonal={false} />
+      </div>
+    </div>
+  );
+}
