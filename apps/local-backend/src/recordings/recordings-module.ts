@@ -1,6 +1,7 @@
 import { verifyIdToken, requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
+import { sendBytes } from '../http/byte-ranges.ts';
 import { downloadHeaders } from '../http/download-headers.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
@@ -38,7 +39,14 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
   const summary: SummarySettings = { ...DEFAULT_SUMMARY_SETTINGS };
   let lifetimeS = FILE_URL_LIFETIME_S;
   let proxyStatus: number | null = null;
-  const refuseOnce = new Set<string>();
+  /** File names whose next fetches answer 403, with how many are left. */
+  const refusals = new Map<string, number>();
+  const refused = (name: string): boolean => {
+    const left = refusals.get(name) ?? 0;
+    if (left <= 1) refusals.delete(name);
+    else refusals.set(name, left - 1);
+    return left > 0;
+  };
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const now = (): number => clock.now();
 
@@ -125,8 +133,8 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
     if (proxyStatus !== null) throw new HttpError(proxyStatus, 'test-control', 'Answer set by the test controls');
     const { chunks: found } = recordingOf(uid, ctx.params.sessionId ?? '');
     const wav = chunks.join(found);
-    ctx.res.writeHead(200, { ...downloadHeaders('audio/wav', wav.length, 'recording.wav'), 'cache-control': 'private, no-store' });
-    ctx.res.end(ctx.req.method === 'HEAD' ? undefined : wav);
+    const { 'content-length': _length, ...headers } = downloadHeaders('audio/wav', wav.length, 'recording.wav');
+    sendBytes(ctx.res, ctx.req.headers.range, wav, { ...headers, 'cache-control': 'private, no-store' }, ctx.req.method === 'HEAD');
   };
   router.get('/recordings/:sessionId/stream', stream);
   router.add('HEAD', '/recordings/:sessionId/stream', stream);
@@ -137,17 +145,14 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
     if (![mode, uid, sessionId, name].every(isSafeSegment)) throw new HttpError(400, 'invalid-argument', 'Invalid file address');
     const path = `${mode}/${uid}/${sessionId}/audio/${name}`;
     const expiresAt = urls.expiryOf(path, ctx.url.searchParams);
-    if (expiresAt === null || expiresAt <= now() || refuseOnce.delete(name)) {
+    if (expiresAt === null || expiresAt <= now() || refused(name)) {
       throw new HttpError(403, 'permission-denied', 'The file address is invalid or has expired');
     }
     const object = storageObjectsFor(db).metadata(path);
     const found = object ? storageObjectsFor(db).download(path, object.downloadToken) : null;
     if (!found) throw new HttpError(404, 'not-found', 'No such file');
-    ctx.res.writeHead(200, {
-      ...downloadHeaders(found.object.contentType, found.bytes.length, name),
-      'cache-control': 'private, max-age=0',
-    });
-    ctx.res.end(found.bytes);
+    const { 'content-length': _length, ...headers } = downloadHeaders(found.object.contentType, found.bytes.length, name);
+    sendBytes(ctx.res, ctx.req.headers.range, found.bytes, { ...headers, 'cache-control': 'private, max-age=0' });
   });
 
   onClose(() => {
@@ -181,11 +186,14 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
       }
       sendJson(ctx.res, 200, { urlLifetimeS: lifetimeS, proxyStatus, summaryDelayMs: summary.delayMs, summaryError: summary.error });
     });
-    // {name}: the next fetch of the chunk of that name answers 403, whatever its address
+    // {name, times}: the next fetch (or `times` fetches) of the chunk of that name answers 403, whatever its address
     router.post('/recordings/test/refuseOnce', async (ctx) => {
       const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
       if (typeof body.name !== 'string' || !isSafeSegment(body.name)) throw new HttpError(400, 'invalid-argument', 'name is a file name');
-      refuseOnce.add(body.name);
+      const times = body.times ?? 1;
+      if (typeof times !== 'number' || !Number.isSafeInteger(times) || times < 1 || times > 100)
+        throw new HttpError(400, 'invalid-argument', 'times is a whole number from 1 to 100');
+      refusals.set(body.name, times);
       sendJson(ctx.res, 200, {});
     });
   }

@@ -1,5 +1,6 @@
 import type { AudioPlayer, FileOpener } from './audio-player.ts';
 import type { PlatformAudioSession } from './audio-session.ts';
+import type { PlaylistAudioPlayer } from './playlist-audio-player.ts';
 import type { MethodChannel } from './platform-channel.ts';
 
 /** The platform's text-to-speech engine, as far as a speech player needs it: to stop it. */
@@ -15,4 +16,6 @@ export interface AudioOutputPlatform {
   readonly speechEngine: StoppableSpeechEngine;
   /** Makes the one speech player; stored files are opened through `openFile`. */
   createPlayer(openFile: FileOpener): AudioPlayer;
+  /** Makes a recording player (one per recording); cached files are opened through `openFile`. */
+  createPlaylistPlayer(openFile: FileOpener): PlaylistAudioPlayer;
 }

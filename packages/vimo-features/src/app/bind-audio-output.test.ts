@@ -4,6 +4,7 @@ import type { FileOpener } from '@vimo/core/services/audio-player.ts';
 import { ChannelHost } from '@vimo/core/services/platform-channel.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { FakeAudioPlayer } from '../../test/support/fake-audio-player.ts';
+import { FakePlaylistPlayer } from '../../test/support/fake-playlist-player.ts';
 import { TtsService } from '../face_to_face/data/datasources/tts-service.ts';
 import { AppLifecycleChannel } from '../shared/services/app-lifecycle-channel.ts';
 import { SpeakerControlService } from '../shared/services/speaker-control-service.ts';
@@ -25,6 +26,7 @@ describe('bindAudioOutput', () => {
         opener = openFile;
         return player;
       },
+      createPlaylistPlayer: () => new FakePlaylistPlayer(systemClock),
     });
     expect(TtsService.instance).toBe(service);
     expect(await SpeakerControlService.instance.isBluetoothAudioConnected()).toBe(true);

@@ -40,3 +40,22 @@ export {
   realtimeNodeStates,
   serviceStates,
 } from './presentation/providers/audio-realtime-providers.ts';
+export { type DetailPlayer, type DetailPlayerLook, detailAudioPlayerOf } from './presentation/providers/detail-audio-player.ts';
+export {
+  DEFAULT_SKIP_MS,
+  type SessionAudioPlayerKey,
+  SessionAudioPlayerNotifier,
+  type SessionAudioPlayerValue,
+} from './presentation/providers/session-audio-player-notifier.ts';
+export { bindPlayerNotes, sessionAudioPlayerProvider } from './presentation/providers/session-audio-player-provider.ts';
+export { SessionAudioPlayerState } from './presentation/providers/session-audio-player-state.ts';
+export { SessionPlayerOutput } from './data/services/session-player-output.ts';
+export {
+  buildSegmentRanges,
+  findSegmentIndexByTime,
+  getHighlightIndex,
+  type SegmentRange,
+  SegmentRangeCache,
+  seekToSegment,
+} from './presentation/widgets/segment-highlight.ts';
+export { SegmentedTranscriptList } from './presentation/widgets/segmented-transcript-list.tsx';

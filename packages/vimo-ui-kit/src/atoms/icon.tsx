@@ -196,6 +196,12 @@ const PATHS = {
   play_arrow: mdiPlay,
   calendar_today: mdiCalendarBlankOutline,
   send: mdiSend,
+  // the recording player's own drawings: two bars, and a turning arrow round "15"
+  pause: 'M6.5 5h3.5v14H6.5zM14 5h3.5v14H14z',
+  skip_backward_15:
+    'M18.89 7.21A9 9 0 1 1 12 4L12 5.6A7.4 7.4 0 1 0 17.67 8.24ZM12.2 1.4L8.4 4.8L12.2 8.2ZM8.2 10h1.3v6H8.2zM10.7 10h4.3v1.2h-3.1v1.3H15V16h-4.3v-1.2h3.1v-1.1h-3.1z',
+  skip_forward_15:
+    'M12 4A9 9 0 1 1 5.11 7.21L6.33 8.24A7.4 7.4 0 1 0 12 5.6ZM11.8 1.4L15.6 4.8L11.8 8.2ZM8.2 10h1.3v6H8.2zM10.7 10h4.3v1.2h-3.1v1.3H15V16h-4.3v-1.2h3.1v-1.1h-3.1z',
 } as const;
 
 export type IconName = keyof typeof PATHS;

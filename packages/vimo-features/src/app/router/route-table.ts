@@ -55,6 +55,11 @@ const liveHistoryDetailView: ScreenLoader = () =>
 const callHistoryDetailView: ScreenLoader = () =>
   import('../../vimo/presentation/history/session-history-detail-views.tsx').then((m) => m.CallHistoryDetailView);
 
+const textHistoryListView: ScreenLoader = () =>
+  import('../../text/presentation/views/text-history-list-view.tsx').then((m) => m.TextHistoryListView);
+const textTranslationDetailView: ScreenLoader = () =>
+  import('../../text/presentation/views/text-translation-detail-view.tsx').then((m) => m.TextTranslationDetailView);
+
 const emailQuery = ({ query }: RouteInput) => ({ email: query.get('email') });
 
 const audioListView: ScreenLoader = () => import('../../audio/presentation/views/audio-list-view.tsx').then((m) => m.AudioListView);
@@ -161,7 +166,10 @@ export const appRoutes: RouteTable = {
       ],
     }),
     route('/tools/text', 'tools-text', pending, {
-      children: [route('history', 'tools-text-history'), withParam(':historyId', 'tools-text-detail', 'historyId')],
+      children: [
+        route('history', 'tools-text-history', textHistoryListView),
+        withParam(':historyId', 'tools-text-detail', 'historyId', textTranslationDetailView),
+      ],
     }),
     route('/profile', 'profile', pending, { children: [route('vimo-shop', 'vimo-shop')] }),
   ],

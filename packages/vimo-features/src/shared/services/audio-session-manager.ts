@@ -119,6 +119,11 @@ export class AudioSessionManager {
     }
   }
 
+  /** Applies a configuration of the caller's own and activates the session; fails as the platform does. */
+  configure(configuration: AudioSessionConfiguration): Promise<void> {
+    return this.#apply(configuration);
+  }
+
   async #apply(configuration: AudioSessionConfiguration): Promise<void> {
     await this.#session.configure(configuration);
     await this.#session.setActive(true);

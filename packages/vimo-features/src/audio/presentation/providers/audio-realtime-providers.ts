@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { Env } from '@vimo/core/config/env.ts';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
@@ -60,18 +60,21 @@ export interface AudioRealtimeKey {
   readonly userId: string;
 }
 
+/** The progress values of one session, from where this build has them (below). */
+export function audioRealtimeStates(get: Getter, { sessionId, userId }: AudioRealtimeKey): Stream<RealtimeState | null> {
+  return RegionConfig.isChina
+    ? serviceStates(get(audioRealtimeServiceProvider), sessionId)
+    : realtimeNodeStates(get(realtimePortProvider), userId, sessionId);
+}
+
 /**
  * The live progress of one audio session's batch job: from the realtime node in this build, from
  * the progress socket in the China build.
  */
 export const audioRealtimeProvider = atomFamily(
-  ({ sessionId, userId }: AudioRealtimeKey) => {
-    const provider = streamProvider((get) =>
-      RegionConfig.isChina
-        ? serviceStates(get(audioRealtimeServiceProvider), sessionId)
-        : realtimeNodeStates(get(realtimePortProvider), userId, sessionId),
-    );
-    provider.debugLabel = `audioRealtimeProvider(${sessionId})`;
+  (key: AudioRealtimeKey) => {
+    const provider = streamProvider((get) => audioRealtimeStates(get, key));
+    provider.debugLabel = `audioRealtimeProvider(${key.sessionId})`;
     return provider;
   },
   (a, b) => a.sessionId === b.sessionId && a.userId === b.userId,

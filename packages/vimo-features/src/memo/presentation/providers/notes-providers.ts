@@ -4,7 +4,7 @@ import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import type { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
-import { recordingDataManagerProvider } from '../../../audio/index.ts';
+import { bindPlayerNotes, recordingDataManagerProvider } from '../../../audio/index.ts';
 import { liveClockProvider, sessionControllerProvider } from '../../../face_to_face/index.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { databaseHelperProvider } from '../../../shared/database/browser-database.ts';
@@ -88,6 +88,8 @@ export const notesProvider = notifierProvider(
     }),
   'notesProvider',
 );
+// the recording players look for pushed addresses in this list and write durations to it
+bindPlayerNotes(notesProvider.notifier);
 
 const NO_NOTES: readonly NoteItem[] = Object.freeze([]);
 
