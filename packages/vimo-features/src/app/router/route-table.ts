@@ -62,6 +62,8 @@ const textTranslationDetailView: ScreenLoader = () =>
 
 const emailQuery = ({ query }: RouteInput) => ({ email: query.get('email') });
 
+const newAudioTranslationView: ScreenLoader = () =>
+  import('../../audio/presentation/views/new-audio-translation-view.tsx').then((m) => m.NewAudioTranslationView);
 const audioListView: ScreenLoader = () => import('../../audio/presentation/views/audio-list-view.tsx').then((m) => m.AudioListView);
 const notesListView: ScreenLoader = () => import('../../memo/presentation/views/notes-list-view.tsx').then((m) => m.NotesListView);
 const addNewNoteView: ScreenLoader = () => import('../../memo/presentation/views/add-new-note-view.tsx').then((m) => m.AddNewNoteView);
@@ -127,7 +129,7 @@ export const appRoutes: RouteTable = {
     route('/tools/notes', 'tools-notes', notesListView, {
       children: [route('add', 'tools-notes-add', addNewNoteView), withParam(':noteId', 'tools-note-detail', 'noteId')],
     }),
-    route('/tools/audio', 'tools-audio', pending, {
+    route('/tools/audio', 'tools-audio', newAudioTranslationView, {
       children: [route('history', 'tools-audio-history', audioListView), withParam(':audioId', 'tools-audio-detail', 'audioId')],
     }),
     route('/tools/pictures', 'tools-pictures', pending, {
