@@ -72,6 +72,7 @@ const transcodeResultView: ScreenLoader = () =>
 
 const emailQuery = ({ query }: RouteInput) => ({ email: query.get('email') });
 
+const audioDetailView: ScreenLoader = () => import('../../audio/presentation/views/audio-detail-view.tsx').then((m) => m.AudioDetailView);
 const newAudioTranslationView: ScreenLoader = () =>
   import('../../audio/presentation/views/new-audio-translation-view.tsx').then((m) => m.NewAudioTranslationView);
 const audioListView: ScreenLoader = () => import('../../audio/presentation/views/audio-list-view.tsx').then((m) => m.AudioListView);
@@ -94,6 +95,9 @@ const phoneSignupView: ScreenLoader = () => import('../../auth/presentation/view
 
 const aiChatView: ScreenLoader = () => import('../../ai_chat/presentation/views/ai-chat-view.tsx').then((m) => m.AiChatView);
 const aiChatListView: ScreenLoader = () => import('../../ai_chat/presentation/views/ai-chat-list-view.tsx').then((m) => m.AiChatListView);
+
+const vimoShopView: ScreenLoader = () => import('../../shop/presentation/views/vimo-shop-view.tsx').then((m) => m.VimoShopView);
+const shopCheckoutPage: ScreenLoader = () => import('../../shop/presentation/views/shop-checkout-page.tsx').then((m) => m.ShopCheckoutPage);
 
 const myDeviceView: ScreenLoader = () => import('../../device/presentation/views/my-device-view.tsx').then((m) => m.MyDeviceView);
 const otaUpdatePage: ScreenLoader = () => import('../../ota/presentation/ota-update-page.tsx').then((m) => m.OtaUpdatePage);
@@ -140,7 +144,10 @@ export const appRoutes: RouteTable = {
       children: [route('add', 'tools-notes-add', addNewNoteView), withParam(':noteId', 'tools-note-detail', 'noteId')],
     }),
     route('/tools/audio', 'tools-audio', newAudioTranslationView, {
-      children: [route('history', 'tools-audio-history', audioListView), withParam(':audioId', 'tools-audio-detail', 'audioId')],
+      children: [
+        route('history', 'tools-audio-history', audioListView),
+        withParam(':audioId', 'tools-audio-detail', 'audioId', audioDetailView),
+      ],
     }),
     route('/tools/pictures', 'tools-pictures', pending, {
       children: [
@@ -191,7 +198,9 @@ export const appRoutes: RouteTable = {
         withParam(':historyId', 'tools-text-detail', 'historyId', textTranslationDetailView),
       ],
     }),
-    route('/profile', 'profile', pending, { children: [route('vimo-shop', 'vimo-shop')] }),
+    route('/profile', 'profile', pending, {
+      children: [route('vimo-shop', 'vimo-shop', vimoShopView, { children: [route('checkout', 'vimo-shop-checkout', shopCheckoutPage)] })],
+    }),
   ],
   afterShellRoutes: [
     route('/guide', 'guide', () => import('../../guide/presentation/guide-page-view.tsx').then((m) => m.GuidePageView)),
