@@ -13,3 +13,6 @@ export {
   pictureTranslatedContentSyncProvider,
   regionPictureServiceProvider,
 } from './presentation/providers/picture-providers.ts';
+export { PictureUrlService, type UrlRefreshResult, type UrlRefreshResultType } from './data/services/picture-url-service.ts';
+export { pictureUrlServiceProvider } from './presentation/providers/picture-providers.ts';
+export { SmartPictureImage } from './presentation/widgets/smart-picture-image.tsx';

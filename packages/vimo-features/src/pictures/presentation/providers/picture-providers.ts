@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { loadable } from 'jotai/utils';
 import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
@@ -10,6 +10,7 @@ import { authStateProvider } from '../../../shared/account/providers/auth-state-
 import { segmentFromDocument, type Segment } from '../../data/models/segment.ts';
 import { PictureOperations } from '../../data/repositories/picture-operations.ts';
 import { PictureRepository } from '../../data/repositories/picture-repository.ts';
+import { PictureUrlService } from '../../data/services/picture-url-service.ts';
 import { RegionPictureService } from '../../data/services/region-picture-service.ts';
 import { SyncedPictureSet, syncTranslatedContent } from '../../data/services/translated-content-sync.ts';
 
@@ -25,21 +26,22 @@ function once<T>(value: T): Stream<T> {
   });
 }
 
+/** The storage port, or none when the build gives none. */
+function storageOrNone(get: Getter): StoragePort | null {
+  try {
+    return get(storagePortProvider);
+  } catch {
+    return null;
+  }
+}
+
 export const regionPictureServiceProvider = named(
   atom((get) => new RegionPictureService(get(databasePortProvider))),
   'regionPictureServiceProvider',
 );
 
 export const pictureRepositoryProvider = named(
-  atom((get) => {
-    let storage: StoragePort | null;
-    try {
-      storage = get(storagePortProvider);
-    } catch {
-      storage = null;
-    }
-    return new PictureRepository(get(regionPictureServiceProvider), storage);
-  }),
+  atom((get) => new PictureRepository(get(regionPictureServiceProvider), storageOrNone(get))),
   'pictureRepositoryProvider',
 );
 
@@ -121,4 +123,10 @@ export const pictureTranslatedContentSyncProvider = atomFamily((pictureId: strin
     }),
     `pictureTranslatedContentSyncProvider(${pictureId})`,
   ),
+);
+
+/** Fresh addresses of stored pictures; one service for as long as the storage port stays. */
+export const pictureUrlServiceProvider = named(
+  atom((get) => new PictureUrlService(storageOrNone(get))),
+  'pictureUrlServiceProvider',
 );
