@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { encodeWav } from '@vimo/core/utils/wav.ts';
 import type { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import type { WatchSocket } from '@vimo/infra-local/backend/watch-socket.ts';
 import { createLocalDataPorts } from '@vimo/infra-local/local-data-ports.ts';
@@ -51,23 +52,8 @@ async function call(
 }
 
 /** 16 kHz mono 16-bit silence of the given length, as a WAV file. */
-function wav(seconds: number): Buffer {
-  const data = seconds * 16_000 * 2;
-  const bytes = Buffer.alloc(44 + data);
-  bytes.write('RIFF', 0);
-  bytes.writeUInt32LE(36 + data, 4);
-  bytes.write('WAVEfmt ', 8);
-  bytes.writeUInt32LE(16, 16);
-  bytes.writeUInt16LE(1, 20);
-  bytes.writeUInt16LE(1, 22);
-  bytes.writeUInt32LE(16_000, 24);
-  bytes.writeUInt32LE(32_000, 28);
-  bytes.writeUInt16LE(2, 32);
-  bytes.writeUInt16LE(16, 34);
-  bytes.write('data', 36);
-  bytes.writeUInt32LE(data, 40);
-  return bytes;
-}
+const wav = (seconds: number): Uint8Array =>
+  encodeWav({ sampleRate: 16_000, channels: 1, bitsPerSample: 16, data: new Uint8Array(seconds * 32_000) });
 
 /** A batch session of the user with its file uploaded; gives its id and the file's address for the trigger. */
 async function uploadedSession(user: TestUser): Promise<{ sessionId: string; gsUri: string }> {
@@ -83,7 +69,11 @@ async function uploadedSession(user: TestUser): Promise<{ sessionId: string; gsU
     path: `audio/${user.uid}/${sessionId}/source.wav`,
     contentType: 'audio/wav',
   });
-  const put = await fetch(signed.uploadUrl as string, { method: 'PUT', headers: { 'content-type': 'audio/wav' }, body: new Uint8Array(wav(6)) });
+  const put = await fetch(signed.uploadUrl as string, {
+    method: 'PUT',
+    headers: { 'content-type': 'audio/wav' },
+    body: new Blob([wav(6) as Uint8Array<ArrayBuffer>]),
+  });
   if (!put.ok) throw new Error(`upload: ${put.status}`);
   return { sessionId, gsUri: `gs://vimo-local.appspot.com/${signed.storagePath as string}` };
 }

@@ -2,12 +2,14 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { startProductionApp, type RunningProductionApp } from './support/production-app.ts';
+import { watchProblems } from './support/app-session.ts';
+import { signedInPhoneContext } from './support/signed-in-context.ts';
 
 let app: RunningProductionApp;
 let browser: Browser;
 
 beforeAll(async () => {
-  app = await startProductionApp();
+  app = await startProductionApp({ testControls: true });
   browser = await launchChromium();
 });
 
@@ -42,4 +44,28 @@ test('a production build starts up against the local backend on loopback, withou
   expect(scripts.some((path) => path.startsWith('/assets/main-'))).toBe(true);
   expect(scripts.filter((path) => path.includes('global-port-set'))).toEqual([]);
   expect(outside).toEqual([]);
+});
+
+test('a production build opens the screens a user goes on to: the sign-in from the onboarding, the device tab from the home tab', async () => {
+  const fresh = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const signedIn = await signedInPhoneContext(browser, app.backend.url);
+  try {
+    const guest = await fresh.newPage();
+    const guestProblems = watchProblems(guest);
+    await guest.goto(app.appUrl);
+    await guest.getByRole('button', { name: 'Log in' }).tap({ timeout: 60_000 });
+    await guest.waitForURL((url) => url.pathname === '/auth');
+    await guest.getByRole('textbox').first().waitFor();
+
+    const user = await signedIn.newPage();
+    const userProblems = watchProblems(user);
+    await user.goto(new URL('/vimo', app.appUrl).href);
+    await user.getByRole('navigation').getByRole('button', { name: 'Device' }).tap({ timeout: 60_000 });
+    await user.waitForURL((url) => url.pathname === '/device');
+    await user.getByRole('main').waitFor();
+    expect([...guestProblems, ...userProblems]).toEqual([]);
+  } finally {
+    await fresh.close();
+    await signedIn.close();
+  }
 });

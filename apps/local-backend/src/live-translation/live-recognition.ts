@@ -1,7 +1,7 @@
 import type { DocumentStore } from '../documents/document-store.ts';
 import type { RealtimeTree } from '../realtime/realtime-tree.ts';
 import type { LiveSession } from '../sessions/live-session.ts';
-import { sineWav } from '../tts/sine-wav.ts';
+import { toneClip } from '../tts/sine-wav.ts';
 import type { TtsClipStore } from '../tts/tts-clip-store.ts';
 import { spokenIn, translatePhrase } from './phrase-table.ts';
 import { MS_PER_WORD, partialOf, phraseAt } from './recognition-script.ts';
@@ -289,9 +289,7 @@ export class LiveRecognition {
       },
     });
 
-    const clip = sineWav(Math.min(3000, Math.max(400, translated.split(/\s+/).length * MS_PER_WORD)), {
-      frequency: stream.speaker === 'B' ? 330 : 440,
-    });
+    const clip = toneClip(Math.min(3000, Math.max(400, translated.split(/\s+/).length * MS_PER_WORD)), stream.speaker === 'B' ? 330 : 440);
     const ref = { uid: session.ownerUid, mode: session.mode, sessionId: session.sessionId, utteranceId };
     const stored = this.#writers.clips.put(ref, clip, 'audio/wav');
     this.#writers.documents.set(session.utterancesPath, utteranceId, {

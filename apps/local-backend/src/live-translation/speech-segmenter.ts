@@ -39,7 +39,9 @@ export class SpeechSegmenter {
   readonly #speechLevel: number;
   readonly #closingWindows: number;
   readonly #minWindows: number;
-  #pending = new Uint8Array(0);
+  /** The window being filled, `#filled` bytes of it so far: no allocation per frame. */
+  readonly #pending = new Uint8Array(WINDOW_BYTES);
+  #filled = 0;
   #windows = 0;
   #start: number | null = null;
   #lastLoud = 0;
@@ -53,29 +55,30 @@ export class SpeechSegmenter {
 
   /** Audio time received so far. */
   get receivedMs(): number {
-    return this.#windows * WINDOW_MS + this.#pending.length / PCM_BYTES_PER_MS;
+    return this.#windows * WINDOW_MS + this.#filled / PCM_BYTES_PER_MS;
   }
 
   push(pcm: Uint8Array): SegmentEvent[] {
-    const joined = new Uint8Array(this.#pending.length + pcm.length);
-    joined.set(this.#pending, 0);
-    joined.set(pcm, this.#pending.length);
     const events: SegmentEvent[] = [];
-    let offset = 0;
-    for (; offset + WINDOW_BYTES <= joined.length; offset += WINDOW_BYTES) {
-      const event = this.#window(rmsLevel(joined.subarray(offset, offset + WINDOW_BYTES)));
+    for (let offset = 0; offset < pcm.length; ) {
+      const take = Math.min(WINDOW_BYTES - this.#filled, pcm.length - offset);
+      this.#pending.set(pcm.subarray(offset, offset + take), this.#filled);
+      this.#filled += take;
+      offset += take;
+      if (this.#filled < WINDOW_BYTES) continue;
+      this.#filled = 0;
+      const event = this.#window(rmsLevel(this.#pending));
       if (event) events.push(event);
     }
-    this.#pending = joined.slice(offset);
     return events;
   }
 
   /** The end of the stream closes an open segment. */
   finish(): SegmentEvent[] {
     const events: SegmentEvent[] = [];
-    if (this.#pending.length > 0) {
-      const event = this.#window(rmsLevel(this.#pending));
-      this.#pending = new Uint8Array(0);
+    if (this.#filled > 0) {
+      const event = this.#window(rmsLevel(this.#pending.subarray(0, this.#filled)));
+      this.#filled = 0;
       if (event) events.push(event);
     }
     const closed = this.#close();

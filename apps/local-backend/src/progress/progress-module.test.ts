@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { batchSessionsFor } from '../audio-batch/batch-sessions.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
 import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
 import type { RunningBackend } from '../server.ts';
 import type { TestUser } from '../../test/support/test-user.ts';
 import { startBackendWithUsers } from '../../test/support/backend-with-users.ts';
+import { recordingSocket, type RecordingSocket } from '../../test/support/recording-socket.ts';
 
 let backend: RunningBackend;
 let alice: TestUser;
@@ -27,29 +27,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-type Message = Record<string, unknown>;
-
-/** A progress client that records what the server sends. */
-async function connect(
-  query: string,
-): Promise<{ ws: WebSocket; next: (test?: (m: Message) => boolean) => Promise<Message>; inbox: Message[]; closed: Promise<number> }> {
-  const ws = new WebSocket(`${backend.url.replace('http', 'ws')}/ws${query}`);
-  const inbox: Message[] = [];
-  const waiting: { test: (m: Message) => boolean; resolve: (m: Message) => void }[] = [];
-  ws.on('message', (data) => {
-    const message = JSON.parse(data.toString()) as Message;
-    const index = waiting.findIndex((w) => w.test(message));
-    if (index >= 0) waiting.splice(index, 1)[0]?.resolve(message);
-    else inbox.push(message);
-  });
-  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
-  const next = (test: (m: Message) => boolean = () => true): Promise<Message> => {
-    const index = inbox.findIndex(test);
-    if (index >= 0) return Promise.resolve(inbox.splice(index, 1)[0] as Message);
-    return new Promise((resolve) => waiting.push({ test, resolve }));
-  };
-  return { ws, next, inbox, closed };
-}
+const connect = (query: string): Promise<RecordingSocket> => recordingSocket(`${backend.url.replace('http', 'ws')}/ws${query}`);
 
 const post = (path: string, body: unknown): Promise<Response> =>
   fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

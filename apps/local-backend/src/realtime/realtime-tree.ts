@@ -58,18 +58,29 @@ function withLists(value: RealtimeValue): RealtimeValue {
 export class RealtimeTree {
   readonly #db: Db;
   readonly #watchers = new Set<Watcher>();
+  // prepared once: a live session writes its node several times a second
+  readonly #selectAll;
+  readonly #selectTree;
+  readonly #removeTree;
+  readonly #removeAll;
+  readonly #removeLeaf;
+  readonly #insert;
 
   constructor(db: Db) {
     this.#db = db;
     db.exec('CREATE TABLE IF NOT EXISTS realtime_leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
+    this.#selectAll = db.prepare('SELECT path, value FROM realtime_leaves');
+    this.#selectTree = db.prepare('SELECT path, value FROM realtime_leaves WHERE path = ? OR (path >= ? AND path < ?)');
+    this.#removeTree = db.prepare('DELETE FROM realtime_leaves WHERE path = ? OR (path >= ? AND path < ?)');
+    this.#removeAll = db.prepare('DELETE FROM realtime_leaves');
+    this.#removeLeaf = db.prepare('DELETE FROM realtime_leaves WHERE path = ?');
+    this.#insert = db.prepare('INSERT OR REPLACE INTO realtime_leaves (path, value) VALUES (?, ?)');
   }
 
   get(path: string): RealtimeValue {
     const at = normalizeRealtimePath(path);
     const rows = (
-      at === ''
-        ? this.#db.prepare('SELECT path, value FROM realtime_leaves').all()
-        : this.#db.prepare('SELECT path, value FROM realtime_leaves WHERE path = ? OR (path >= ? AND path < ?)').all(at, `${at}/`, `${at}0`)
+      at === '' ? this.#selectAll.all() : this.#selectTree.all(at, `${at}/`, `${at}0`)
     ) as { path: string; value: string }[];
     let root: RealtimeValue = null;
     for (const row of rows) {
@@ -126,10 +137,7 @@ export class RealtimeTree {
       leavesOf(value, at, leaves);
       return { at, leaves };
     });
-    const removeTree = this.#db.prepare('DELETE FROM realtime_leaves WHERE path = ? OR (path >= ? AND path < ?)');
-    const removeAll = this.#db.prepare('DELETE FROM realtime_leaves');
-    const removeLeaf = this.#db.prepare('DELETE FROM realtime_leaves WHERE path = ?');
-    const insert = this.#db.prepare('INSERT OR REPLACE INTO realtime_leaves (path, value) VALUES (?, ?)');
+    const [removeTree, removeAll, removeLeaf, insert] = [this.#removeTree, this.#removeAll, this.#removeLeaf, this.#insert];
     this.#db.transaction(() => {
       for (const { at, leaves } of planned) {
         if (at === '') removeAll.run();

@@ -31,6 +31,8 @@ export const signedUploadsModule: BackendModule = ({ db, router, options, clock,
   const signed = new SignedStorageUrls(db, baseUrl);
   const answers = nextAnswersFor(db);
   let stalls = 0;
+  // signed uploads the test controls refuse, with these statuses, oldest first
+  const refusals: number[] = [];
 
   router.post('/api/storage/upload-url', async (ctx) => {
     if (answers.answer('storage/upload-url', ctx)) return;
@@ -70,6 +72,8 @@ export const signedUploadsModule: BackendModule = ({ db, router, options, clock,
     const contentType = (ctx.req.headers['content-type'] ?? '').split(';')[0]!.trim();
     const path = signedPath(ctx, (p) => uploadScope(p, contentType));
     const bytes = await readBody(ctx.req, SIGNED_UPLOAD_LIMIT);
+    const refused = refusals.shift();
+    if (refused !== undefined) throw new HttpError(refused, 'test-control', 'Upload refused by the test controls');
     if (stalls > 0) {
       // the test controls hold this upload: it never answers, as a transfer on a dead network
       stalls--;
@@ -95,6 +99,24 @@ export const signedUploadsModule: BackendModule = ({ db, router, options, clock,
       if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0)
         throw new HttpError(400, 'invalid-argument', 'count is a whole number');
       stalls = count;
+      sendJson(ctx.res, 200, {});
+    });
+    // {count, status}: the next `count` signed uploads take their bytes and answer `status`
+    router.post('/storage/test/refuseUploads', async (ctx) => {
+      const body = (await ctx.body()) as { count?: unknown; status?: unknown } | undefined;
+      const { count = 1, status = 503 } = body ?? {};
+      if (
+        typeof count !== 'number' ||
+        !Number.isSafeInteger(count) ||
+        count < 0 ||
+        typeof status !== 'number' ||
+        status < 400 ||
+        status > 599
+      ) {
+        throw new HttpError(400, 'invalid-argument', 'count is a whole number, status an HTTP error status');
+      }
+      refusals.length = 0;
+      for (let i = 0; i < count; i++) refusals.push(status);
       sendJson(ctx.res, 200, {});
     });
   }

@@ -40,6 +40,9 @@ function fromRow(row: Row): StoredObject {
  */
 export class StorageObjects {
   readonly #db: Db;
+  // prepared once: each final result of a live session stores its clip
+  readonly #put;
+  readonly #metadata;
 
   constructor(
     db: Db,
@@ -56,28 +59,26 @@ export class StorageObjects {
       updated INTEGER NOT NULL,
       download_token TEXT NOT NULL
     ) WITHOUT ROWID`);
+    this.#put = db.prepare(
+      `INSERT INTO storage_objects (path, bytes, content_type, custom_metadata, size, time_created, updated, download_token)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET bytes = excluded.bytes, content_type = excluded.content_type,
+         custom_metadata = excluded.custom_metadata, size = excluded.size, updated = excluded.updated,
+         download_token = excluded.download_token`,
+    );
+    this.#metadata = db.prepare(
+      'SELECT path, content_type, custom_metadata, size, time_created, updated, download_token FROM storage_objects WHERE path = ?',
+    );
   }
 
   put(path: string, bytes: Buffer, contentType: string, customMetadata: Record<string, string> | null): StoredObject {
     const now = this.now();
-    this.#db
-      .prepare(
-        `INSERT INTO storage_objects (path, bytes, content_type, custom_metadata, size, time_created, updated, download_token)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (path) DO UPDATE SET bytes = excluded.bytes, content_type = excluded.content_type,
-           custom_metadata = excluded.custom_metadata, size = excluded.size, updated = excluded.updated,
-           download_token = excluded.download_token`,
-      )
-      .run(path, bytes, contentType, customMetadata === null ? null : JSON.stringify(customMetadata), bytes.length, now, now, randomUUID());
+    this.#put.run(path, bytes, contentType, customMetadata === null ? null : JSON.stringify(customMetadata), bytes.length, now, now, randomUUID());
     return this.metadata(path) as StoredObject;
   }
 
   metadata(path: string): StoredObject | null {
-    const row = this.#db
-      .prepare(
-        'SELECT path, content_type, custom_metadata, size, time_created, updated, download_token FROM storage_objects WHERE path = ?',
-      )
-      .get(path) as Row | undefined;
+    const row = this.#metadata.get(path) as Row | undefined;
     return row ? fromRow(row) : null;
   }
 

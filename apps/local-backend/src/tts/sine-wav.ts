@@ -27,3 +27,21 @@ export function sineWav(durationMs: number, options: { sampleRate?: number; freq
   }
   return wav;
 }
+
+const tones = new Map<string, Buffer>();
+const MAX_TONES = 64;
+
+/**
+ * The tone clip of a synthesised utterance, made once per length and voice (frequency): the
+ * same bytes are handed out again, so a caller never changes them.
+ */
+export function toneClip(durationMs: number, frequency: number): Buffer {
+  const key = `${durationMs}/${frequency}`;
+  let clip = tones.get(key);
+  if (!clip) {
+    if (tones.size >= MAX_TONES) tones.clear();
+    clip = sineWav(durationMs, { frequency });
+    tones.set(key, clip);
+  }
+  return clip;
+}

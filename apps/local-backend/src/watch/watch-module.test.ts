@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import type { RunningBackend } from '../server.ts';
 import type { TestUser } from '../../test/support/test-user.ts';
 import { startBackendWithUsers } from '../../test/support/backend-with-users.ts';
+import { recordingSocket, type RecordingSocket } from '../../test/support/recording-socket.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
 import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
 
@@ -18,30 +18,11 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-type Message = Record<string, unknown>;
-
-/** A watch client that records what the server sends. */
-async function connect(
-  token: string,
-): Promise<{ ws: WebSocket; next: (test?: (m: Message) => boolean) => Promise<Message>; closed: Promise<number> }> {
-  const ws = new WebSocket(`${backend.url.replace('http', 'ws')}/watch`);
-  const inbox: Message[] = [];
-  const waiting: { test: (m: Message) => boolean; resolve: (m: Message) => void }[] = [];
-  ws.on('message', (data) => {
-    const message = JSON.parse(data.toString()) as Message;
-    const index = waiting.findIndex((w) => w.test(message));
-    if (index >= 0) waiting.splice(index, 1)[0]?.resolve(message);
-    else inbox.push(message);
-  });
-  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
-  await new Promise((resolve) => ws.once('open', resolve));
-  ws.send(JSON.stringify({ type: 'auth', token }));
-  const next = (test: (m: Message) => boolean = () => true): Promise<Message> => {
-    const index = inbox.findIndex(test);
-    if (index >= 0) return Promise.resolve(inbox.splice(index, 1)[0] as Message);
-    return new Promise((resolve) => waiting.push({ test, resolve }));
-  };
-  return { ws, next, closed };
+/** A watch client that records what the server sends, with its "auth" sent. */
+async function connect(token: string): Promise<RecordingSocket> {
+  const socket = await recordingSocket(`${backend.url.replace('http', 'ws')}/watch`);
+  socket.ws.send(JSON.stringify({ type: 'auth', token }));
+  return socket;
 }
 
 describe('the watch socket', () => {

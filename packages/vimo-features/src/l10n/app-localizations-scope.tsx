@@ -1,4 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { useAtomValue } from 'jotai';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { browserOnlineSignal } from '@vimo/core/utils/chunk-loader.ts';

@@ -21,6 +21,16 @@ export {
   onDeviceTranslationServiceProvider,
   pendingTranslationsCacheProvider,
   pendingTranslationsSyncTaskProvider,
+  refreshTextHistory,
+  textHistoryRefreshesProvider,
   textHistoryRepositoryProvider,
   textTranslationHistoryProvider,
 } from './presentation/providers/text-engine-providers.ts';
+export { type TranslationEngine, TextTranslationState } from './presentation/providers/text-translation-state.ts';
+export { TEXT_TRANSLATION_ERRORS, TextTranslationNotifier } from './presentation/providers/text-translation-notifier.ts';
+export {
+  TextTranslationActions,
+  textTranslationActionsProvider,
+  textTranslationDetailProvider,
+  textTranslationStateProvider,
+} from './presentation/providers/text-translation-providers.ts';

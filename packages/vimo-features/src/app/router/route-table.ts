@@ -55,8 +55,15 @@ const liveHistoryDetailView: ScreenLoader = () =>
 const callHistoryDetailView: ScreenLoader = () =>
   import('../../vimo/presentation/history/session-history-detail-views.tsx').then((m) => m.CallHistoryDetailView);
 
+const textHistoryListView: ScreenLoader = () =>
+  import('../../text/presentation/views/text-history-list-view.tsx').then((m) => m.TextHistoryListView);
+const textTranslationDetailView: ScreenLoader = () =>
+  import('../../text/presentation/views/text-translation-detail-view.tsx').then((m) => m.TextTranslationDetailView);
+
 const emailQuery = ({ query }: RouteInput) => ({ email: query.get('email') });
 
+const newAudioTranslationView: ScreenLoader = () =>
+  import('../../audio/presentation/views/new-audio-translation-view.tsx').then((m) => m.NewAudioTranslationView);
 const audioListView: ScreenLoader = () => import('../../audio/presentation/views/audio-list-view.tsx').then((m) => m.AudioListView);
 const notesListView: ScreenLoader = () => import('../../memo/presentation/views/notes-list-view.tsx').then((m) => m.NotesListView);
 const noteDetailView: ScreenLoader = () => import('../../memo/presentation/views/note-detail-view.tsx').then((m) => m.NoteDetailView);
@@ -123,7 +130,7 @@ export const appRoutes: RouteTable = {
     route('/tools/notes', 'tools-notes', notesListView, {
       children: [route('add', 'tools-notes-add', addNewNoteView), withParam(':noteId', 'tools-note-detail', 'noteId', noteDetailView)],
     }),
-    route('/tools/audio', 'tools-audio', pending, {
+    route('/tools/audio', 'tools-audio', newAudioTranslationView, {
       children: [route('history', 'tools-audio-history', audioListView), withParam(':audioId', 'tools-audio-detail', 'audioId')],
     }),
     route('/tools/pictures', 'tools-pictures', pending, {
@@ -162,7 +169,10 @@ export const appRoutes: RouteTable = {
       ],
     }),
     route('/tools/text', 'tools-text', pending, {
-      children: [route('history', 'tools-text-history'), withParam(':historyId', 'tools-text-detail', 'historyId')],
+      children: [
+        route('history', 'tools-text-history', textHistoryListView),
+        withParam(':historyId', 'tools-text-detail', 'historyId', textTranslationDetailView),
+      ],
     }),
     route('/profile', 'profile', pending, { children: [route('vimo-shop', 'vimo-shop')] }),
   ],

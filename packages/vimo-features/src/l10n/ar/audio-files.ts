@@ -17,6 +17,7 @@ export const audioFilesAr = {
   audio_downloadError: 'تعذّر تنزيل الصوت',
   audio_downloadOriginalAudio: 'تنزيل الصوت الأصلي',
   audio_downloadTranscription: 'تنزيل النص المُفرَّغ:',
+  audio_file: 'ملف',
   audio_fileNotSupported: 'الملف غير مدعوم',
   audio_fileNotSupportedDesc: 'يُرجى رفع ملف صوتي بصيغة WAV أو FLAC أو MP3 أو MP4 أو M4A.',
   audio_fileSizeExceeds: 'يتجاوز {fileName} ({fileSize}) الحد الأقصى البالغ 500 ميغابايت. يُرجى اختيار ملف أصغر.',

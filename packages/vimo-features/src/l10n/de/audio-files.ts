@@ -17,6 +17,7 @@ export const audioFilesDe = {
   audio_downloadError: 'Audio konnte nicht heruntergeladen werden',
   audio_downloadOriginalAudio: 'Original-Audio herunterladen',
   audio_downloadTranscription: 'Transkript herunterladen:',
+  audio_file: 'Datei',
   audio_fileNotSupported: 'Datei nicht unterstützt',
   audio_fileNotSupportedDesc: 'Bitte laden Sie eine Audiodatei im Format WAV, FLAC, MP3, MP4 oder M4A hoch.',
   audio_fileSizeExceeds: '{fileName} ({fileSize}) überschreitet die Grenze von 500 MB. Bitte wählen Sie eine kleinere Datei.',

@@ -18,6 +18,7 @@ export const audioFilesEn = {
   audio_downloadError: 'Failed to download audio',
   audio_downloadOriginalAudio: 'Download original audio',
   audio_downloadTranscription: 'Download transcription:',
+  audio_file: 'File',
   audio_fileNotSupported: 'File not supported',
   audio_fileNotSupportedDesc: 'Please upload an audio file in WAV, FLAC, MP3, MP4, or M4A format.',
   audio_fileSizeExceeds: message(

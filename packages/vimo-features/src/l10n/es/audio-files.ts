@@ -17,6 +17,7 @@ export const audioFilesEs = {
   audio_downloadError: 'No se pudo descargar el audio',
   audio_downloadOriginalAudio: 'Descargar audio original',
   audio_downloadTranscription: 'Descargar transcripción:',
+  audio_file: 'Archivo',
   audio_fileNotSupported: 'Archivo no compatible',
   audio_fileNotSupportedDesc: 'Sube un archivo de audio en formato WAV, FLAC, MP3, MP4 o M4A.',
   audio_fileSizeExceeds: '{fileName} ({fileSize}) supera el límite de 500 MB. Selecciona un archivo más pequeño.',

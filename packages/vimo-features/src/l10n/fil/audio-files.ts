@@ -17,6 +17,7 @@ export const audioFilesFil = {
   audio_downloadError: 'Hindi na-download ang audio',
   audio_downloadOriginalAudio: 'I-download ang orihinal na audio',
   audio_downloadTranscription: 'I-download ang transcript:',
+  audio_file: 'Talaksan',
   audio_fileNotSupported: 'Hindi sinusuportahan ang file',
   audio_fileNotSupportedDesc: 'Mag-upload ng audio file na nasa format na WAV, FLAC, MP3, MP4, o M4A.',
   audio_fileSizeExceeds: 'Lampas sa 500 MB na limitasyon ang {fileName} ({fileSize}). Pumili ng mas maliit na file.',

@@ -17,6 +17,7 @@ export const audioFilesFr = {
   audio_downloadError: "Impossible de télécharger l'audio",
   audio_downloadOriginalAudio: "Télécharger l'audio d'origine",
   audio_downloadTranscription: 'Télécharger la transcription :',
+  audio_file: 'Fichier',
   audio_fileNotSupported: 'Fichier non pris en charge',
   audio_fileNotSupportedDesc: 'Veuillez importer un fichier audio au format WAV, FLAC, MP3, MP4 ou M4A.',
   audio_fileSizeExceeds: '{fileName} ({fileSize}) dépasse la limite de 500 Mo. Veuillez choisir un fichier plus petit.',

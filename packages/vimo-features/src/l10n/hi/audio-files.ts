@@ -17,6 +17,7 @@ export const audioFilesHi = {
   audio_downloadError: 'ऑडियो डाउनलोड नहीं हो सका',
   audio_downloadOriginalAudio: 'मूल ऑडियो डाउनलोड करें',
   audio_downloadTranscription: 'ट्रांसक्रिप्ट डाउनलोड करें:',
+  audio_file: 'फ़ाइल',
   audio_fileNotSupported: 'फ़ाइल समर्थित नहीं है',
   audio_fileNotSupportedDesc: 'कृपया WAV, FLAC, MP3, MP4 या M4A फ़ॉर्मैट में ऑडियो फ़ाइल अपलोड करें।',
   audio_fileSizeExceeds: '{fileName} ({fileSize}) 500 MB की सीमा से बड़ी है। कृपया छोटी फ़ाइल चुनें।',

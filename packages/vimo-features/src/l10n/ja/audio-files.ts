@@ -17,6 +17,7 @@ export const audioFilesJa = {
   audio_downloadError: '音声をダウンロードできませんでした',
   audio_downloadOriginalAudio: '元の音声をダウンロード',
   audio_downloadTranscription: '文字起こしをダウンロード：',
+  audio_file: 'ファイル',
   audio_fileNotSupported: '対応していないファイルです',
   audio_fileNotSupportedDesc: 'WAV、FLAC、MP3、MP4、M4A形式の音声ファイルをアップロードしてください。',
   audio_fileSizeExceeds: '{fileName}（{fileSize}）は上限の500 MBを超えています。より小さいファイルを選択してください。',

@@ -17,6 +17,7 @@ export const audioFilesKo = {
   audio_downloadError: '오디오를 다운로드하지 못했습니다',
   audio_downloadOriginalAudio: '원본 오디오 다운로드',
   audio_downloadTranscription: '스크립트 다운로드:',
+  audio_file: '파일',
   audio_fileNotSupported: '지원되지 않는 파일',
   audio_fileNotSupportedDesc: 'WAV, FLAC, MP3, MP4 또는 M4A 형식의 오디오 파일을 업로드해 주세요.',
   audio_fileSizeExceeds: '{fileName} ({fileSize})이(가) 500MB 제한을 초과합니다. 더 작은 파일을 선택해 주세요.',

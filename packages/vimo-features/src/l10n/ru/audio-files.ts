@@ -17,6 +17,7 @@ export const audioFilesRu = {
   audio_downloadError: 'Не удалось скачать аудио',
   audio_downloadOriginalAudio: 'Скачать исходное аудио',
   audio_downloadTranscription: 'Скачать расшифровку:',
+  audio_file: 'Файл',
   audio_fileNotSupported: 'Файл не поддерживается',
   audio_fileNotSupportedDesc: 'Загрузите аудиофайл в формате WAV, FLAC, MP3, MP4 или M4A.',
   audio_fileSizeExceeds: '{fileName} ({fileSize}) превышает ограничение в 500 МБ. Выберите файл поменьше.',

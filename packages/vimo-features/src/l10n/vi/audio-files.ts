@@ -17,6 +17,7 @@ export const audioFilesVi = {
   audio_downloadError: 'Không thể tải âm thanh xuống',
   audio_downloadOriginalAudio: 'Tải âm thanh gốc',
   audio_downloadTranscription: 'Tải bản chép lời:',
+  audio_file: 'Tệp',
   audio_fileNotSupported: 'Tệp không được hỗ trợ',
   audio_fileNotSupportedDesc: 'Vui lòng tải lên tệp âm thanh định dạng WAV, FLAC, MP3, MP4 hoặc M4A.',
   audio_fileSizeExceeds: '{fileName} ({fileSize}) vượt quá giới hạn 500 MB. Vui lòng chọn tệp nhỏ hơn.',

@@ -17,6 +17,7 @@ export const audioFilesZh = {
   audio_downloadError: '音频下载失败',
   audio_downloadOriginalAudio: '下载原始音频',
   audio_downloadTranscription: '下载转写文本：',
+  audio_file: '文件',
   audio_fileNotSupported: '不支持该文件',
   audio_fileNotSupportedDesc: '请上传 WAV、FLAC、MP3、MP4 或 M4A 格式的音频文件。',
   audio_fileSizeExceeds: '{fileName}（{fileSize}）超过了 500 MB 的上限，请选择更小的文件。',

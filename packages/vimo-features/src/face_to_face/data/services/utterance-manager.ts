@@ -1,4 +1,5 @@
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
+import { logList } from '@vimo/core/monitoring/log-list.ts';
 import type { DeployRegion } from '@vimo/core/config/deploy-region.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
@@ -259,7 +260,7 @@ export class UtteranceManager {
       .slice(1, 6)
       .map((line) => line.trim());
     log.w(
-      `${this.#prefix} [CLEAR] Clearing ${this.#entries.size} utterances (idxs=[${this.indexes().join(', ')}]). Stack: ${stack.join(' | ')}`,
+      `${this.#prefix} [CLEAR] Clearing ${this.#entries.size} utterances (idxs=${logList(this.indexes())}). Stack: ${stack.join(' | ')}`,
     );
     this.#entries.clear();
     this.#byKey.clear();

@@ -78,7 +78,7 @@ describe('currentUserDataProvider', () => {
   it('gives none after a sign-out, the new record after a sign-in, one daily login per sign-in, and outlives a failed read', async () => {
     const daily: string[] = [];
     const reads: string[] = [];
-    store.set(levelRepositoryProvider, { processDailyLogin: async (uid) => void daily.push(uid) });
+    store.set(levelRepositoryProvider, { processDailyLogin: async (uid) => void daily.push(uid), awardTranslationXp: async () => null });
     store.set(unifiedUserServiceProvider, {
       getUserById: async (uid) => {
         reads.push(uid);

@@ -5,6 +5,13 @@ import { audioSessionDeleterProvider, audioSessionOperationsProvider, audioSessi
 import { callHistoryProvider } from '../../../call/index.ts';
 import { liveHistoryProvider } from '../../../face_to_face/index.ts';
 import { notesProvider } from '../../../memo/index.ts';
+import {
+  refreshTextHistory,
+  textHistoryRefreshesProvider,
+  textHistoryRepositoryProvider,
+  textTranslationActionsProvider,
+} from '../../../text/index.ts';
+import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { transcodeNotifierProvider } from '../../../tools/transcode/index.ts';
 import { TranscodeHistoryAdapter } from '../models/history-adapters.ts';
 import type { CategorizedHistoryItem } from '../models/history-category.ts';
@@ -51,7 +58,18 @@ export const historyOwners: HistoryOwners = {
     load: (get) => get(notesProvider.notifier).loadNotes(),
     refresh: (store) => store.get(notesProvider.notifier).loadNotes(),
   },
-  text: { detailLocation: (id) => `/tools/text/${encodeURIComponent(id)}` },
+  text: {
+    delete: (get, id) => get(textTranslationActionsProvider).deleteFromHistory(id),
+    toggleFavorite: async (get, entry) => {
+      const userId = get(currentUserIdProvider);
+      if (userId !== null) await get(textHistoryRepositoryProvider).toggleFavorite(userId, entry.item.historyId, !entry.item.isFavorite);
+    },
+    detailLocation: (id) => `/tools/text/${encodeURIComponent(id)}`,
+    refresh: async (store) => {
+      const userId = store.get(currentUserIdProvider);
+      if (userId !== null) refreshTextHistory(store.get(textHistoryRefreshesProvider), userId);
+    },
+  },
   audio: {
     delete: (get, id) => get(audioSessionDeleterProvider.notifier).deleteSession(id),
     toggleFavorite: (get, entry) => get(audioSessionOperationsProvider.notifier).toggleFavorite(entry.item.historyId),

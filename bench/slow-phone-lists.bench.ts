@@ -1,0 +1,178 @@
+/**
+ * The long lists on a slow phone: Chromium at 390×844 with its CPU slowed 4×, production builds of
+ * the history hub with 2,000 items (the `e2e/fixtures/history-hub` page) and of the live chat list
+ * with 1,000 utterances and a partial result every 100 ms (the `e2e/fixtures/chat-list` page).
+ * Prints, as ratios to their goals: the first list row painted after the data arrived (goal
+ * 100 ms), the longest frame while the list scrolls (goal 32 ms), a search keystroke to its painted
+ * result (p95, goal 50 ms) and the rows a partial update draws again (goal 1).
+ */
+import type { Page } from 'playwright-core';
+import type { ChatListPage } from '../e2e/fixtures/chat-list/page.tsx';
+import type { HistoryHubBenchPage } from '../e2e/fixtures/history-hub/page.tsx';
+import { launchChromium } from '../e2e/support/browser.ts';
+import { startFixtureBuild } from '../e2e/support/fixture-server.ts';
+
+const CPU_SLOWDOWN = 4;
+const FIRST_PAINT_GOAL_MS = 100;
+const FRAME_GOAL_MS = 32;
+const KEYSTROKE_GOAL_MS = 50;
+const SCROLL_MS = 3000;
+
+const write = (line: string): boolean => process.stdout.write(`${line}\n`);
+const quantile = (values: readonly number[], q: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? Number.NaN;
+const ratio = (value: number, goal: number): string => `ratio ${(value / goal).toFixed(2)}`;
+
+/** Marks, on `window.__vimoFirstRowAt`, the first frame in which a row matching the selector shows. */
+const markFirstRow = (selector: string): string => `(() => {
+  const check = () => {
+    if (document.querySelector(${JSON.stringify(selector)})) window.__vimoFirstRowAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** Opens the page slowed down and answers ms from the data's arrival (its script fully read) to the first row painted. */
+async function firstRowAfterData(page: Page, url: string, selector: string): Promise<number> {
+  await page.addInitScript({ content: markFirstRow(selector) });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __vimoFirstRowAt?: number }).__vimoFirstRowAt !== undefined, null, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => {
+    const painted = (window as unknown as { __vimoFirstRowAt: number }).__vimoFirstRowAt;
+    // the page's data is made by its script: it is there once the last script has been read
+    const scripts = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')) as PerformanceResourceTiming[];
+    const dataAt = Math.max(...scripts.map((e) => e.responseEnd));
+    return painted - dataAt;
+  });
+}
+
+/** Scrolls the list's scroller down a step each frame for `ms` and answers every frame's length. */
+function scrollFrames(page: Page, selector: string, ms: number, step: number): Promise<number[]> {
+  return page.evaluate(
+    ({ selector, ms, step }) =>
+      new Promise<number[]>((done) => {
+        let scroller: Element | null = document.querySelector(selector);
+        while (scroller && !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY !== 'visible'))
+          scroller = scroller.parentElement;
+        const target = scroller ?? document.scrollingElement ?? document.documentElement;
+        const frames: number[] = [];
+        const start = performance.now();
+        let last = start;
+        let direction = step;
+        const frame = (at: number) => {
+          frames.push(at - last);
+          last = at;
+          if (target.scrollTop + target.clientHeight >= target.scrollHeight - 1 || (direction < 0 && target.scrollTop <= 0))
+            direction = -direction;
+          target.scrollTop += direction;
+          if (at - start < ms) requestAnimationFrame(frame);
+          else done(frames.slice(1));
+        };
+        requestAnimationFrame(frame);
+      }),
+    { selector, ms, step },
+  );
+}
+
+const browser = await launchChromium();
+const hubServer = await startFixtureBuild('history-hub');
+const chatServer = await startFixtureBuild('chat-list');
+try {
+  const phoneContext = async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    // the functions run in the page keep their names, which the runner's transform gives through this helper
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    return context;
+  };
+
+  // the history hub
+  {
+    const context = await phoneContext();
+    const tab = await context.newPage();
+    const card = '[data-testid="history-card"]';
+    const first = await firstRowAfterData(tab, `${hubServer.url}?items=2000`, card);
+    const frames = await scrollFrames(tab, card, SCROLL_MS, 40);
+    write(`history hub, 2,000 items, CPU ${CPU_SLOWDOWN}× slower:`);
+    write(`  first card painted ${first.toFixed(0)} ms after the data: ${ratio(first, FIRST_PAINT_GOAL_MS)} to ${FIRST_PAINT_GOAL_MS} ms`);
+    write(
+      `  scrolling ${SCROLL_MS / 1000} s: ${frames.length} frames, p99 ${quantile(frames, 0.99).toFixed(1)} ms, longest ${Math.max(...frames).toFixed(1)} ms: ${ratio(Math.max(...frames), FRAME_GOAL_MS)} to ${FRAME_GOAL_MS} ms`,
+    );
+    type Bench = { historyHubPage: HistoryHubBenchPage };
+    await tab.evaluate(() => window.scrollTo(0, 0));
+    const search = tab.getByRole('searchbox', { name: 'Search' });
+    await search.click();
+    let pressed = 0;
+    const press = async (key: string) => {
+      await tab.keyboard.press(key);
+      pressed += 1;
+      await tab.waitForFunction((count) => (window as unknown as Bench).historyHubPage.keystrokes.length >= count, pressed, {
+        timeout: 60_000,
+      });
+    };
+    for (const key of '43') await press(key);
+    for (let i = 0; i < 2; i++) await press('Backspace');
+    const warmUp = pressed;
+    for (const query of ['1234', 'agenda']) {
+      for (const key of query) await press(key);
+      for (let i = 0; i < query.length; i++) await press('Backspace');
+    }
+    const keys = (await tab.evaluate(() => [...(window as unknown as Bench).historyHubPage.keystrokes])).slice(warmUp);
+    const p95 = quantile(keys, 0.95);
+    write(
+      `  search keystroke to painted result, ${keys.length} keys: p50 ${quantile(keys, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms: ${ratio(p95, KEYSTROKE_GOAL_MS)} to ${KEYSTROKE_GOAL_MS} ms`,
+    );
+    await context.close();
+  }
+
+  // the live chat list
+  {
+    const context = await phoneContext();
+    const tab = await context.newPage();
+    const row = '[data-index]';
+    const first = await firstRowAfterData(tab, `${chatServer.url}?seed=1000`, row);
+    type Bench = { chatListPage: ChatListPage };
+    // a partial result every 100 ms while the list scrolls
+    const words = 'so what time does the last train to the airport leave tonight and from which platform'.split(' ');
+    const partials = tab.evaluate(
+      ({ words, ms }) =>
+        new Promise<number[]>((done) => {
+          const rows: number[] = [];
+          let spoken = 1;
+          const start = performance.now();
+          const next = () => {
+            void (window as unknown as Bench).chatListPage.realtime(words.slice(0, spoken).join(' ')).then((n) => rows.push(n));
+            spoken = spoken >= words.length ? 1 : spoken + 1;
+            if (performance.now() - start < ms) setTimeout(next, 100);
+            else setTimeout(() => done(rows), 300);
+          };
+          next();
+        }),
+      { words, ms: SCROLL_MS },
+    );
+    const frames = await scrollFrames(tab, row, SCROLL_MS, -40);
+    const rows = await partials;
+    const meanRows = rows.reduce((a, b) => a + b, 0) / rows.length;
+    write(`live chat list, 1,000 utterances, a partial every 100 ms, CPU ${CPU_SLOWDOWN}× slower:`);
+    write(`  first row painted ${first.toFixed(0)} ms after the data: ${ratio(first, FIRST_PAINT_GOAL_MS)} to ${FIRST_PAINT_GOAL_MS} ms`);
+    write(
+      `  scrolling ${SCROLL_MS / 1000} s with the partials: ${frames.length} frames, p99 ${quantile(frames, 0.99).toFixed(1)} ms, longest ${Math.max(...frames).toFixed(1)} ms: ${ratio(Math.max(...frames), FRAME_GOAL_MS)} to ${FRAME_GOAL_MS} ms`,
+    );
+    write(
+      `  rows drawn again per partial: mean ${meanRows.toFixed(2)} over ${rows.length}, most ${Math.max(...rows)}: ${ratio(meanRows, 1)} to 1`,
+    );
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await hubServer.close();
+  await chatServer.close();
+}

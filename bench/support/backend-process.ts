@@ -1,0 +1,60 @@
+/**
+ * The local backend in a process of its own, for benchmarks that load it from outside: started
+ * with its test controls on a free port and a scratch SQLite file, it reports its address to the
+ * parent, then answers "stats" (resident memory, event-loop delay since the last "stats") and
+ * "seed" (documents written straight into its store) over the IPC channel.
+ */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
+import { startBackend } from '../../apps/local-backend/src/server.ts';
+
+export type BackendRequest =
+  | { readonly kind: 'stats' }
+  | { readonly kind: 'seed'; readonly collection: string; readonly documents: number }
+  | { readonly kind: 'stop' };
+
+export interface BackendStats {
+  readonly rssBytes: number;
+  readonly loopDelayP99Ms: number;
+  readonly loopDelayMaxMs: number;
+}
+
+const send = (message: unknown): void => void process.send?.(message);
+const dataDir = mkdtempSync(join(tmpdir(), 'vimo-bench-backend-'));
+const backend = await startBackend({ testControls: true, dataDir, databaseFile: join(dataDir, 'backend.sqlite'), rateLimitScale: 1000 });
+const delay = monitorEventLoopDelay({ resolution: 10 });
+delay.enable();
+
+process.on('message', (request: BackendRequest) => {
+  switch (request.kind) {
+    case 'stats':
+      send({
+        rssBytes: process.memoryUsage().rss,
+        loopDelayP99Ms: delay.percentile(99) / 1e6,
+        loopDelayMaxMs: delay.max / 1e6,
+      } satisfies BackendStats);
+      delay.reset();
+      return;
+    case 'seed': {
+      const store = documentStoreFor(backend.db);
+      for (let i = 0; i < request.documents; i++) {
+        const idx = i - request.documents;
+        store.set(request.collection, `seed_${i}`, {
+          idx,
+          speaker: i % 2 ? 'B' : 'A',
+          text_src: `stored sentence ${i}`,
+          text_dst: `stored translation ${i}`,
+        });
+      }
+      send({ seeded: request.documents });
+      return;
+    }
+    case 'stop':
+      void backend.close().then(() => process.exit(0));
+      return;
+  }
+});
+send({ url: backend.url });

@@ -1,0 +1,189 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
+import { storageObjectsFor } from '../../apps/local-backend/src/storage/storage-module.ts';
+import type { RunningApp } from '../support/app-server.ts';
+import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { signedInPhoneContext } from '../support/signed-in-context.ts';
+
+declare global {
+  interface Window {
+    /** Every percentage the progress ring showed, in order. */
+    vimoRing?: number[];
+  }
+}
+
+let app: RunningApp;
+let browser: Browser;
+let context: BrowserContext | null = null;
+
+const control = async (path: string, body: unknown, method = 'POST'): Promise<void> => {
+  const res = await fetch(new URL(path, app.backend.url), {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+};
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
+  await control('/audio/test/settings', { stepMs: 200 }, 'PUT');
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+  await control('/storage/test/refuseUploads', { count: 0 });
+  await control('/storage/test/stallUploads', { count: 0 });
+});
+
+afterAll(async () => {
+  if (app) await control('/audio/test/settings', { stepMs: 1500 }, 'PUT');
+});
+
+/** A mono 16 kHz WAV of a 440 Hz tone. */
+function wav(seconds: number): Buffer {
+  const samples = seconds * 16_000;
+  const bytes = Buffer.alloc(44 + samples * 2);
+  bytes.write('RIFF', 0);
+  bytes.writeUInt32LE(36 + samples * 2, 4);
+  bytes.write('WAVEfmt ', 8);
+  bytes.writeUInt32LE(16, 16);
+  bytes.writeUInt16LE(1, 20);
+  bytes.writeUInt16LE(1, 22);
+  bytes.writeUInt32LE(16_000, 24);
+  bytes.writeUInt32LE(32_000, 28);
+  bytes.writeUInt16LE(2, 32);
+  bytes.writeUInt16LE(16, 34);
+  bytes.write('data', 36);
+  bytes.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) bytes.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / 16_000)), 44 + i * 2);
+  return bytes;
+}
+
+/** A signed-in phone on the new audio screen, opened from the home tab; the ring's percentages are written down. */
+async function openAudioScreen(uid: string): Promise<Page> {
+  context = await signedInPhoneContext(browser, app.backend.url, uid);
+  await context.addInitScript(() => {
+    window.vimoRing = [];
+    setInterval(() => {
+      const value = document.querySelector('[role="progressbar"][aria-valuenow]')?.getAttribute('aria-valuenow');
+      if (value != null && window.vimoRing!.at(-1) !== Number(value)) window.vimoRing!.push(Number(value));
+    }, 16);
+  });
+  const page = await context.newPage();
+  await page.goto(new URL('/tools/audio', app.appUrl).href);
+  await page.getByRole('heading', { name: 'Audio Translation' }).waitFor();
+  return page;
+}
+
+async function pick(page: Page, row: RegExp, search: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: row }).tap();
+  await page.getByRole('searchbox').fill(search);
+  await page.getByRole('radio', { name }).tap();
+  await page.getByRole('button', { name: row }).filter({ hasText: name }).waitFor();
+}
+
+/** English to Spanish, "Upload file", the data consent, and the file handed to the picker. */
+async function uploadFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await pick(page, /^From: /, 'English', 'English (United States)');
+  await pick(page, /^To: /, 'Spanish', 'Spanish (Spain)');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload file' }).tap();
+  const consent = page.getByRole('button', { name: 'Agree & Continue' });
+  await Promise.race([consent.waitFor().then(() => consent.tap()), chooser]);
+  await (await chooser).setFiles(file);
+}
+
+const sessionIdOf = (page: Page): string => new URL(page.url()).pathname.split('/').at(-1) ?? '';
+const ring = (page: Page): Promise<number[]> => page.evaluate(() => window.vimoRing ?? []);
+const documentOf = (uid: string, sessionId: string) =>
+  documentStoreFor(app.backend.db).get(`audio/${uid}/sessions`, sessionId)?.data ?? null;
+const phaseOf = (uid: string, sessionId: string): unknown => (documentOf(uid, sessionId)?.status as { phase?: unknown } | undefined)?.phase;
+const atDetail = (url: URL): boolean => /^\/tools\/audio\/[0-9a-f-]{36}$/.test(url.pathname);
+
+describe('translating an audio file', () => {
+  it('uploads a 20 s WAV from English to Spanish, opens its session, and the job finishes with segments', async () => {
+    const uid = `user-${randomUUID()}`;
+    const page = await openAudioScreen(uid);
+    await uploadFile(page, { name: 'tone.wav', mimeType: 'audio/wav', buffer: wav(20) });
+    await page.getByText('Uploading', { exact: true }).waitFor();
+    await page.waitForURL(atDetail, { timeout: 30_000 });
+    const values = await ring(page);
+    expect(values.length).toBeGreaterThan(2);
+    expect(values).toEqual([...values].sort((a, b) => a - b));
+    const sessionId = sessionIdOf(page);
+    await expect.poll(() => phaseOf(uid, sessionId), { timeout: 20_000 }).toBe('FINALIZE');
+    const segments = documentStoreFor(app.backend.db).query({
+      collection: `audio/${uid}/sessions/${sessionId}/segments`,
+      where: [],
+      orderBy: [],
+      limit: null,
+    });
+    expect(segments.flatMap((s) => s.data.items as unknown[])).toHaveLength(4);
+    expect(documentOf(uid, sessionId)?.metadata).toMatchObject({ languagePair: { src: 'en-US', dst: 'es-ES' } });
+  });
+
+  it('converts a recording made in the page to FLAC, the ring passing through the conversion', async () => {
+    const uid = `user-${randomUUID()}`;
+    const page = await openAudioScreen(uid);
+    const recorded = await page.evaluate(async () => {
+      const audio = new AudioContext();
+      const tone = audio.createOscillator();
+      const out = audio.createMediaStreamDestination();
+      tone.connect(out);
+      tone.start();
+      const recorder = new MediaRecorder(out.stream, { mimeType: 'audio/webm;codecs=opus' });
+      const chunks: Blob[] = [];
+      recorder.ondataavailable = (event) => chunks.push(event.data);
+      const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+      recorder.start();
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      recorder.stop();
+      await stopped;
+      tone.stop();
+      const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+      return btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
+    });
+    await uploadFile(page, { name: 'recording.mkv', mimeType: 'video/x-matroska', buffer: Buffer.from(recorded, 'base64') });
+    await page.waitForURL(atDetail, { timeout: 90_000 });
+    const values = await ring(page);
+    expect(values.some((v) => v >= 3 && v < 30)).toBe(true);
+    expect(values).toEqual([...values].sort((a, b) => a - b));
+    const stored = storageObjectsFor(app.backend.db).metadata(`audio/${uid}/${sessionIdOf(page)}/source.flac`);
+    expect(stored?.contentType).toBe('audio/flac');
+  });
+
+  it('ends three "Try Again"s of a refused upload in the max-retries dialog', async () => {
+    await control('/storage/test/refuseUploads', { count: 100, status: 403 });
+    const page = await openAudioScreen(`user-${randomUUID()}`);
+    await uploadFile(page, { name: 'tone.wav', mimeType: 'audio/wav', buffer: wav(2) });
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const dialog = page.getByRole('dialog', { name: 'Processing Error' });
+      await dialog.waitFor({ timeout: 20_000 });
+      await dialog.getByRole('button', { name: 'Try Again' }).tap();
+      await dialog.waitFor({ state: 'detached' });
+    }
+    await page.getByRole('dialog', { name: 'Processing Error' }).getByRole('button', { name: 'Try Again' }).tap({ timeout: 20_000 });
+    const last = page.getByRole('dialog').filter({ hasText: 'Upload failed after multiple attempts' });
+    await last.waitFor();
+    await last.getByRole('button', { name: 'Start Over' }).tap();
+    await page.getByRole('button', { name: 'Upload file' }).waitFor();
+  });
+
+  it('offers the interrupted upload after a reload, and "View Status" opens its session', async () => {
+    await control('/storage/test/stallUploads', { count: 1 });
+    const page = await openAudioScreen(`user-${randomUUID()}`);
+    const created = page.waitForResponse((response) => response.url().endsWith('/sessions/create'));
+    await uploadFile(page, { name: 'tone.wav', mimeType: 'audio/wav', buffer: wav(2) });
+    const sessionId = ((await (await created).json()) as { session: { sessionId: string } }).session.sessionId;
+    await page.waitForRequest((request) => request.method() === 'PUT' && request.url().includes(`/storage/upload/audio/`));
+    await page.reload();
+    const notice = page.getByRole('dialog', { name: 'Notice' });
+    await notice.waitFor({ timeout: 20_000 });
+    await notice.getByRole('button', { name: 'View Status' }).tap();
+    await page.waitForURL((url) => url.pathname === `/tools/audio/${sessionId}`);
+  });
+});

@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
+import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
+import { formatLocalIso } from '@vimo/core/monitoring/local-time.ts';
+import { Broadcast } from '@vimo/core/utils/broadcast.ts';
+import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
+import type { QueuedAudioItem } from '../../../offline/index.ts';
+import type { UploadProgressEvent } from '../../data/services/upload-pipeline-progress.ts';
+import { uploadStateRows, UploadStatePersistence } from '../../data/services/upload-state-persistence.ts';
+import { percentText } from '../widgets/animated-circular-progress.tsx';
+import { formatFileSize, NewAudioTranslationModel, type NewAudioScreenHost } from './new-audio-translation-model.ts';
+
+type Answers = { processing: 'retry' | 'cancel' | null; maxRetries: 'history' | 'startOver' | null; offline: 'queue' | 'cancel' | null };
+
+async function setup(options: { online?: boolean; pick?: { name: string; size: number } | null; answers?: Partial<Answers> } = {}) {
+  const clock = new ManualClock();
+  const files = new MemoryAppFileStore();
+  const prefs = new MemoryPreferences();
+  const progress = new Broadcast<UploadProgressEvent>();
+  const runs: { file: string; transcode: boolean; src: string; dst: string }[] = [];
+  const dialogs: string[] = [];
+  const went: string[] = [];
+  const queued: QueuedAudioItem[] = [];
+  const answers: Answers = { processing: 'retry', maxRetries: null, offline: 'queue', ...options.answers };
+  const pick = options.pick === undefined ? { name: 'talk.m4a', size: 1000 } : options.pick;
+  const host: NewAudioScreenHost = {
+    isMounted: () => true,
+    askConsent: async () => true,
+    showError: (text) => void dialogs.push(`error: ${text}`),
+    showSuccess: (text) => void dialogs.push(`success: ${text}`),
+    localizeUploadError: (message) => `localized ${message}`,
+    texts: { selectSourceLanguage: 'Please select source language', fileQueued: 'File queued for upload when online' },
+    openProcessingError: async (message) => (dialogs.push(`processing: ${message}`), answers.processing),
+    openMaxRetries: async () => (dialogs.push('maxRetries'), answers.maxRetries),
+    openOffline: async () => (dialogs.push('offline'), answers.offline),
+    openResume: async () => (dialogs.push('resume'), 'view'),
+    go: (path) => void went.push(path),
+    push: (path) => void went.push(`push ${path}`),
+  };
+  const persistence = new UploadStatePersistence(prefs, files, clock);
+  const model = new NewAudioTranslationModel({
+    pipeline: {
+      isRunning: false,
+      progressStream: progress,
+      execute: async (_token, file, transcode, src, dst) => void runs.push({ file, transcode, src, dst }),
+      cancel: () => undefined,
+    },
+    persistence,
+    isOnline: () => options.online ?? true,
+    queue: { enqueue: async (item) => void queued.push(item) },
+    picker: {
+      pickFile: async () => (pick ? { path: await files.write(pick.name, new Uint8Array(1)), name: pick.name, size: pick.size } : null),
+    },
+    files,
+    host,
+    clock,
+  });
+  const fail = () => progress.emit({ state: 'failed', progress: 0, sessionId: 's1', errorMessage: 'Upload failed' });
+  return { model, clock, runs, dialogs, went, queued, fail, progress, prefs, persistence, files };
+}
+
+describe('NewAudioTranslationModel', () => {
+  it('asks for the source language first', async () => {
+    const s = await setup();
+    await s.model.startUploadFlow();
+    expect([s.dialogs, s.runs]).toEqual([['error: Please select source language'], []]);
+  });
+
+  it.each([
+    ['talk.MP3', 1000, 'creatingSession', true],
+    ['talk.wav', 1000, 'creatingSession', false],
+    ['talk.m4a', 524_288_000, 'creatingSession', true],
+    ['talk.m4a', 524_288_001, 'fileTooLarge', null],
+    ['talk.txt', 10, 'unsupportedFormat', null],
+  ])('takes %s of %i bytes to %s', async (name, size, view, transcode) => {
+    const s = await setup({ pick: { name, size } });
+    s.model.setSource('en-US');
+    await s.model.startUploadFlow();
+    expect(s.model.state.view).toBe(view);
+    expect(s.runs.map((r) => r.transcode)).toEqual(transcode === null ? [] : [transcode]);
+    if (transcode !== null) expect(s.runs[0]).toMatchObject({ src: 'en-US', dst: 'en-US' });
+  });
+
+  it.each([
+    ['Queue for Later', 'queue', 1],
+    ['Cancel', 'cancel', 0],
+  ] as const)('offline, "%s" queues %i file of any type and size', async (_name, answer, count) => {
+    const s = await setup({ online: false, pick: { name: 'huge.xyz', size: 900_000_000 }, answers: { offline: answer } });
+    s.model.setSource('de-DE');
+    await s.model.startUploadFlow();
+    expect(s.queued).toHaveLength(count);
+    expect(s.runs).toEqual([]);
+    expect(s.model.state.view).toBe('idle');
+    if (count) expect(s.queued[0]).toMatchObject({ sourceLanguage: 'de-DE', targetLanguage: 'en-US', title: 'huge.xyz' });
+  });
+
+  it('retries a failed upload at once, after 2 s and after 4 s, then offers the max-retries dialog', async () => {
+    const s = await setup();
+    s.model.setSource('en-US');
+    await s.model.startUploadFlow();
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    s.fail();
+    await settle();
+    expect(s.runs).toHaveLength(2);
+    for (const wait of [2000, 4000]) {
+      s.fail();
+      await settle();
+      expect(s.clock.requested.at(-1)).toBe(wait);
+      s.clock.advance(wait - 1);
+      await settle();
+      const before = s.runs.length;
+      s.clock.advance(1);
+      await settle();
+      expect(s.runs.length).toBe(before + 1);
+    }
+    s.fail();
+    await settle();
+    expect(s.runs).toHaveLength(4);
+    expect(s.dialogs.filter((d) => d.startsWith('processing'))).toEqual(Array(4).fill('processing: localized Upload failed'));
+    expect(s.dialogs.at(-1)).toBe('maxRetries');
+  });
+
+  it('goes to the session when the run completes', async () => {
+    const s = await setup();
+    s.model.setSource('en-US');
+    await s.model.startUploadFlow();
+    s.progress.emit({ state: 'triggeringJob', progress: 0.93, sessionId: 's9', errorMessage: null });
+    expect([s.model.state.view, s.model.state.progress]).toEqual(['triggeringJob', 0.93]);
+    s.progress.emit({ state: 'completed', progress: 1, sessionId: 's9', errorMessage: null });
+    expect(s.went).toEqual(['/tools/audio/s9']);
+  });
+
+  it.each([
+    ['an interrupted upload of an hour ago is offered', 3600_000, ['resume'], ['/tools/audio/s1']],
+    ['a record 3 hours old is dropped without a dialog', 3 * 3600_000, [], []],
+  ])('%s', async (_name, age, dialogs, went) => {
+    const s = await setup();
+    await s.persistence.saveState('', 's1', 'en-US', 'es-ES', 'uploading');
+    await uploadStateRows.timestamp.write(s.prefs, formatLocalIso(new Date(s.clock.now() - age)));
+    await s.model.open();
+    expect([s.dialogs, s.went, s.prefs.keys()]).toEqual([dialogs, went, []]);
+  });
+
+  it('drops the picked copy when the selection is given up', async () => {
+    const s = await setup({ pick: { name: 'talk.txt', size: 1 } });
+    s.model.setSource('en-US');
+    await s.model.startUploadFlow();
+    expect(s.files.paths).toHaveLength(1);
+    await s.model.resetToIdle();
+    expect([s.files.paths, s.model.state.source?.code]).toEqual([[], 'en-US']);
+  });
+});
+
+it.each([
+  [1023, '1023 B'],
+  [1024, '1.00 KB'],
+  [1_048_575, '1024.00 KB'],
+  [524_288_001, '500.00 MB'],
+])('%i bytes read %s', (bytes, text) => {
+  expect(formatFileSize(bytes)).toBe(text);
+});
+
+it.each([
+  [0.93, '93%'],
+  [0.999, '99%'],
+  [Number.NaN, '0%'],
+  [1.5, '100%'],
+])('progress %d reads %s', (value, text) => {
+  expect(percentText(value)).toBe(text);
+});

@@ -1,0 +1,254 @@
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { textForm } from '@vimo/core/monitoring/text-form.ts';
+import { fileNameOf, isAppFilePath, type AppFileStore } from '@vimo/core/services/app-file-store.ts';
+import { TranscodeCancelToken } from '@vimo/core/services/audio-transcoder.ts';
+import type { FilePicker } from '@vimo/core/services/file-picker.ts';
+import { delay, systemClock, type Clock } from '@vimo/core/utils/clock.ts';
+import { Language } from '@vimo/domain/models/language.ts';
+import type { QueuedAudioItem } from '../../../offline/index.ts';
+import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
+import type { AudioUploadPipeline } from '../../data/services/audio-upload-pipeline.ts';
+import type { UploadPipelineState, UploadProgressEvent } from '../../data/services/upload-pipeline-progress.ts';
+import type { UploadStatePersistence } from '../../data/services/upload-state-persistence.ts';
+
+const log = AppLogger.getLogger('AudioUpload');
+
+/** What the new-audio screen shows. */
+export type AudioUploadState =
+  'idle' | 'creatingSession' | 'transcoding' | 'uploading' | 'triggeringJob' | 'completed' | 'error' | 'fileTooLarge' | 'unsupportedFormat';
+
+export function audioUploadStateText(state: AudioUploadState): string {
+  return `AudioUploadState.${state}`;
+}
+
+/** The view state of each pipeline state. */
+export const VIEW_STATE_OF: Readonly<Record<UploadPipelineState, AudioUploadState>> = {
+  idle: 'idle',
+  creatingSession: 'creatingSession',
+  transcoding: 'transcoding',
+  uploading: 'uploading',
+  triggeringJob: 'triggeringJob',
+  completed: 'completed',
+  failed: 'error',
+};
+
+/** The extensions the screen takes. */
+export const SUPPORTED_EXTENSIONS: ReadonlySet<string> = new Set(['flac', 'wav', 'm4a', 'mp3', 'aac', 'ogg', 'mp4', 'mov', 'mkv']);
+/** The largest file the screen takes: 500 MiB. */
+export const MAX_FILE_BYTES = 524_288_000;
+/** Retries after a failed upload before the max-retries dialog. */
+export const MAX_RETRIES = 3;
+
+/** The text after the last "." of the path, lower-cased. */
+export const extensionOf = (path: string): string => {
+  const dot = path.lastIndexOf('.');
+  return dot < 0 ? '' : path.slice(dot + 1).toLowerCase();
+};
+
+/** FLAC and WAV go as they are; every other file is converted first. */
+export const needsTranscoding = (path: string): boolean => {
+  const lower = path.toLowerCase();
+  return !lower.endsWith('.flac') && !lower.endsWith('.wav');
+};
+
+/** "<n> B", "<n.nn> KB" or "<n.nn> MB". */
+export function formatFileSize(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes >= 1_048_576) return `${(bytes / 1_048_576).toFixed(2)} MB`;
+  return `${(bytes / 1024).toFixed(2)} KB`;
+}
+
+export interface NewAudioState {
+  readonly source: Language | null;
+  readonly target: Language | null;
+  /** The selected file's path (in the app's file area) or none. */
+  readonly file: string | null;
+  readonly size: number | null;
+  readonly view: AudioUploadState;
+  readonly progress: number;
+  readonly retryCount: number;
+}
+
+/** The screen's dialogs, messages and navigation, as the model asks for them. */
+export interface NewAudioScreenHost {
+  isMounted(): boolean;
+  askConsent(): Promise<boolean>;
+  showError(text: string): void;
+  showSuccess(text: string): void;
+  localizeUploadError(message: string): string;
+  texts: { selectSourceLanguage: string; fileQueued: string };
+  openProcessingError(message: string): Promise<'retry' | 'cancel' | null>;
+  openMaxRetries(): Promise<'history' | 'startOver' | null>;
+  openOffline(): Promise<'queue' | 'cancel' | null>;
+  openResume(): Promise<'view' | 'dismiss' | null>;
+  /** Replaces the location with `path`. */
+  go(path: string): void;
+  push(path: string): void;
+}
+
+export interface NewAudioDeps {
+  readonly pipeline: Pick<AudioUploadPipeline, 'execute' | 'cancel' | 'isRunning' | 'progressStream'>;
+  readonly persistence: Pick<UploadStatePersistence, 'getPendingUpload' | 'clearState'>;
+  readonly isOnline: () => boolean;
+  readonly queue: { enqueue(item: QueuedAudioItem): Promise<void> };
+  readonly picker: FilePicker;
+  readonly files: Pick<AppFileStore, 'delete'>;
+  readonly host: NewAudioScreenHost;
+  readonly clock?: Clock;
+}
+
+export const AUDIO_HISTORY = '/tools/audio/history';
+export const audioDetailPath = (sessionId: string): string => `/tools/audio/${encodeURIComponent(sessionId)}`;
+
+/** The new audio translation screen: languages, the pick and its checks, the run's progress, retries and dialogs. */
+export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
+  #token = new TranscodeCancelToken();
+  #subscription: (() => void) | null = null;
+  readonly #clock: Clock;
+
+  constructor(private readonly deps: NewAudioDeps) {
+    super({ source: null, target: Language.getByCode('en-US'), file: null, size: null, view: 'idle', progress: 0, retryCount: 0 });
+    this.#clock = deps.clock ?? systemClock;
+    this.own(() => this.#unsubscribe());
+  }
+
+  get #host(): NewAudioScreenHost {
+    return this.deps.host;
+  }
+
+  /** After the first frame: attach to a run in progress, else offer an interrupted upload. */
+  async open(): Promise<void> {
+    if (this.deps.pipeline.isRunning) {
+      this.#subscribe();
+      this.patch({ view: 'uploading', progress: 0 });
+      return;
+    }
+    const pending = await this.deps.persistence.getPendingUpload();
+    if (!pending || !this.#host.isMounted()) return;
+    const answer = await this.#host.openResume();
+    if (answer === null) return;
+    await this.deps.persistence.clearState();
+    if (answer === 'view' && this.#host.isMounted()) this.#host.go(audioDetailPath(pending.sessionId));
+  }
+
+  setSource(code: string): void {
+    this.patch({ source: Language.resolveCode(code) });
+  }
+
+  setTarget(code: string): void {
+    this.patch({ target: Language.resolveCode(code) });
+  }
+
+  async startUploadFlow(): Promise<void> {
+    if (!this.state.source) {
+      this.#host.showError(this.#host.texts.selectSourceLanguage);
+      return;
+    }
+    if (!(await this.#host.askConsent()) || !this.#host.isMounted()) return;
+    if (!this.deps.isOnline()) await this.#queueOffline();
+    else await this.#pickAndUploadFile();
+  }
+
+  async #pickAndUploadFile(): Promise<void> {
+    try {
+      const picked = await this.deps.picker.pickFile();
+      if (!picked || !this.#host.isMounted()) return;
+      if (!SUPPORTED_EXTENSIONS.has(extensionOf(picked.path))) {
+        this.patch({ file: picked.path, size: picked.size, view: 'unsupportedFormat' });
+        return;
+      }
+      if (picked.size > MAX_FILE_BYTES) {
+        this.patch({ file: picked.path, size: picked.size, view: 'fileTooLarge' });
+        return;
+      }
+      this.patch({ size: picked.size });
+      this.#createSessionAndUpload(picked.path, needsTranscoding(picked.path));
+    } catch (error) {
+      this.#handleError(`Failed to pick file: ${textForm(error)}`);
+    }
+  }
+
+  async #queueOffline(): Promise<void> {
+    const picked = await this.deps.picker.pickFile();
+    if (!picked || !this.#host.isMounted()) return;
+    if ((await this.#host.openOffline()) !== 'queue' || !this.#host.isMounted()) return;
+    const now = this.#clock.now();
+    const { source, target } = this.state;
+    await this.deps.queue.enqueue({
+      id: String(now),
+      filePath: picked.path,
+      sourceLanguage: source?.code ?? '',
+      targetLanguage: target?.code ?? 'en-US',
+      queuedAt: new Date(now),
+      title: fileNameOf(picked.path),
+    });
+    if (this.#host.isMounted()) this.#host.showSuccess(this.#host.texts.fileQueued);
+  }
+
+  #createSessionAndUpload(file: string, transcode: boolean): void {
+    const { source, target } = this.state;
+    if (!source) return;
+    this.patch({ file, view: 'creatingSession' });
+    this.#subscribe();
+    this.#token = new TranscodeCancelToken();
+    this.deps.pipeline.execute(this.#token, file, transcode, source.code, target?.code ?? 'en-US').catch((error: unknown) => {
+      log.e('Pipeline execute error', { error });
+    });
+  }
+
+  #subscribe(): void {
+    this.#unsubscribe();
+    this.#subscription = this.deps.pipeline.progressStream.listen((event) => this.#onProgress(event));
+  }
+
+  #unsubscribe(): void {
+    this.#subscription?.();
+    this.#subscription = null;
+  }
+
+  #onProgress(event: UploadProgressEvent): void {
+    if (!this.#host.isMounted() || this.isDisposed) return;
+    this.patch({ view: VIEW_STATE_OF[event.state], progress: event.progress });
+    if (event.state === 'completed' && event.sessionId) this.#host.go(audioDetailPath(event.sessionId));
+    if (event.state === 'failed') this.#handleError(event.errorMessage ?? 'Unknown error');
+  }
+
+  #handleError(message: string): void {
+    if (!this.#host.isMounted()) return;
+    this.patch({ view: 'error' });
+    void this.#host.openProcessingError(this.#host.localizeUploadError(message)).then((choice) => {
+      if (choice === 'retry') void this.retryFromCurrentState();
+      else if (choice === 'cancel') void this.resetToIdle();
+    });
+  }
+
+  async retryFromCurrentState(): Promise<void> {
+    const count = this.state.retryCount;
+    if (count >= MAX_RETRIES) {
+      const choice = await this.#host.openMaxRetries();
+      if (choice === 'history' && this.#host.isMounted()) this.#host.push(AUDIO_HISTORY);
+      if (choice === 'startOver') await this.resetToIdle();
+      return;
+    }
+    if (count >= 1) await delay(this.#clock, 2 ** count * 1000);
+    if (this.isDisposed) return;
+    this.patch({ retryCount: count + 1 });
+    const file = this.state.file;
+    if (file) this.#createSessionAndUpload(file, needsTranscoding(file));
+  }
+
+  /** The "Cancel" under the file card: stops the conversion and the run, and forgets the file. */
+  async cancelUpload(): Promise<void> {
+    this.#token.cancel();
+    this.deps.pipeline.cancel();
+    this.#unsubscribe();
+    await this.resetToIdle();
+  }
+
+  /** Back to the start; the languages stay, the picked file's copy goes. */
+  async resetToIdle(): Promise<void> {
+    const file = this.state.file;
+    this.patch({ view: 'idle', file: null, size: null, retryCount: 0, progress: 0 });
+    if (file && isAppFilePath(file)) await this.deps.files.delete(file).catch(() => undefined);
+  }
+}

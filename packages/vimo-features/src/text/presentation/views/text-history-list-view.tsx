@@ -1,0 +1,334 @@
+import { useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/clock.ts';
+import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
+import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
+import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
+import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
+import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
+import { languageCodeOf } from '@vimo/ui-kit/organisms/history/history-card-texts.ts';
+import { groupHistoryByDate } from '@vimo/ui-kit/organisms/history/history-date-groups.ts';
+import { HistoryAppBar, HistoryPage, HistorySearchField } from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
+import { HistoryTimeline } from '@vimo/ui-kit/organisms/history/history-timeline.tsx';
+import { EmptyStateView } from '@vimo/ui-kit/organisms/states/empty-state-view.tsx';
+import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
+import { currentUserProvider } from '../../../shared/account/providers/current-user-providers.ts';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
+import { useScreenContext } from '../../../shared/messages/message-context.ts';
+import { useBackOr } from '../../../shared/navigation/router-history.ts';
+import { ShareHelper } from '../../../shared/services/share-helper.ts';
+import type { TextTranslationHistory } from '../../data/models/text-translation-history.ts';
+import {
+  refreshTextHistory,
+  textHistoryRefreshesProvider,
+  textHistoryRepositoryProvider,
+  textTranslationHistoryProvider,
+} from '../providers/text-engine-providers.ts';
+import { textTranslationActionsProvider } from '../providers/text-translation-providers.ts';
+import { TextHistoryCard } from '../widgets/text-history-card.tsx';
+import { historyUiErrorOf, matchesTextQuery, textShareText } from './text-history-texts.ts';
+
+const TAG = 'TextHistoryList';
+export const MAX_AUTO_RETRIES = 3;
+
+/** The permission error's auto-retry: 1, 2 and 4 s, then no more until Retry or Cancel resets it. */
+export class HistoryAutoRetry {
+  #timer: TimerHandle | null = null;
+  #count = 0;
+
+  constructor(
+    private readonly retry: () => void,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  schedule(): void {
+    if (this.#timer !== null) this.clock.clearTimeout(this.#timer);
+    this.#timer = null;
+    if (this.#count >= MAX_AUTO_RETRIES) {
+      AppLogger.debug('[HISTORY_UI] Max auto-retries reached, stopping', { tag: TAG });
+      return;
+    }
+    const seconds = 2 ** this.#count;
+    this.#count++;
+    AppLogger.debug(`[HISTORY_UI] Auto-retry scheduled in ${seconds}s (attempt ${this.#count}/${MAX_AUTO_RETRIES})`, { tag: TAG });
+    this.#timer = this.clock.setTimeout(() => {
+      this.#timer = null;
+      AppLogger.debug('[HISTORY_UI] Executing auto-retry', { tag: TAG });
+      this.retry();
+    }, seconds * 1000);
+  }
+
+  reset(): void {
+    this.#count = 0;
+    if (this.#timer !== null) this.clock.clearTimeout(this.#timer);
+    this.#timer = null;
+  }
+}
+
+/** The signed-in user's text translations by day, searchable, each with its menu; clear all from the app bar. */
+export function TextHistoryListView({ clock = systemClock }: { clock?: Clock }) {
+  const store = useStore();
+  const context = useScreenContext();
+  const l10n = context.messages.l10n;
+  const back = useBackOr('/vimo');
+  const isDark = useIsDarkTheme();
+  const user = useAtomValue(currentUserProvider);
+
+  const clearAll = async () => {
+    const confirmed = await showDeleteConfirmation(context.messages.overlay, {
+      title: l10n?.text_clearHistory ?? 'Clear History',
+      message: l10n?.text_clearHistoryConfirm ?? 'Are you sure you want to clear all translation history?',
+      confirmText: l10n?.common_clearAll ?? 'Clear All',
+    });
+    if (confirmed !== true) return;
+    try {
+      await store.get(textTranslationActionsProvider).clearAllHistory();
+      if (context.isMounted()) AppMessages.showAllHistoryDeleted(context.messages);
+    } catch {
+      if (context.isMounted()) AppMessages.showError(context.messages);
+    }
+  };
+
+  return (
+    <HistoryPage isDark={isDark}>
+      <HistoryAppBar
+        isDark={isDark}
+        leading={AppIconButtons.back(back, { color: 'var(--vimo-heading)' })}
+        title={l10n?.text_history ?? 'History'}
+        trailing={AppIconButtons.deleteOutline(() => void clearAll(), { color: 'var(--vimo-heading)' })}
+      />
+      {user === null ? (
+        <div style={{ margin: 'auto', display: 'grid', justifyItems: 'center', gap: 12, padding: 32, textAlign: 'center' }}>
+          <span style={{ color: 'var(--vimo-muted)', display: 'grid' }}>
+            <Icon name="lock_outline" size={48} />
+          </span>
+          <p style={{ margin: 0, fontSize: 15, color: 'var(--vimo-muted)' }}>
+            {l10n?.translate_signInPrompt ?? 'Please sign in to view your translation history.'}
+          </p>
+        </div>
+      ) : (
+        <SignedInHistory key={user.uid} userId={user.uid} clock={clock} onCancel={back} />
+      )}
+    </HistoryPage>
+  );
+}
+
+function SignedInHistory({ userId, clock, onCancel }: { userId: string; clock: Clock; onCancel: () => void }) {
+  const store = useStore();
+  const navigate = useNavigate();
+  const context = useScreenContext();
+  const l10n = context.messages.l10n;
+  const isDark = useIsDarkTheme();
+  const languageCode = languageCodeOf(useInterfaceLocale());
+  const history = useAtomValue(useMemo(() => loadable(textTranslationHistoryProvider(userId)), [userId]));
+  const [text, setText] = useState('');
+  const query = useDeferredValue(text.toLowerCase());
+  const refresh = useCallback(() => refreshTextHistory(store.get(textHistoryRefreshesProvider), userId), [store, userId]);
+  const autoRetry = useMemo(() => new HistoryAutoRetry(refresh, clock), [refresh, clock]);
+  useEffect(() => () => autoRetry.reset(), [autoRetry]);
+
+  // a restarted stream keeps the provider's value until it delivers, so loading shows only before the first one
+  const error = history.state === 'hasError' ? (history.error as unknown) : null;
+  const records = history.state === 'hasData' ? history.data : null;
+  const kind = error !== null ? historyUiErrorOf(error) : null;
+
+  useEffect(() => {
+    if (history.state !== 'hasError') return;
+    AppLogger.debug(`[HISTORY_UI] Error: ${String(history.error)}`, { tag: TAG });
+    if (historyUiErrorOf(history.error) === 'permission') {
+      AppLogger.debug('[HISTORY_UI] Permission error detected, scheduling auto-retry', { tag: TAG });
+      autoRetry.schedule();
+    }
+  }, [history, autoRetry]);
+
+  const act = useCallback(
+    async (record: TextTranslationHistory, action: 'open' | 'share' | 'favorite' | 'rename' | 'delete', title?: string) => {
+      if (action === 'share') {
+        await ShareHelper.shareText(context, textShareText(record, l10n), l10n?.text_history ?? 'Text Translation');
+        return;
+      }
+      const id = record.id;
+      if (id === null) return;
+      const shown = context.isMounted;
+      switch (action) {
+        case 'open':
+          void navigate(`/tools/text/${encodeURIComponent(id)}`);
+          return;
+        case 'favorite': {
+          const next = !record.isFavorite;
+          try {
+            await store.get(textHistoryRepositoryProvider).toggleFavorite(record.userId, id, next);
+            if (shown())
+              AppMessages.showSuccess(
+                context.messages,
+                next
+                  ? (l10n?.history_addedToFavorites ?? 'Added to favorites')
+                  : (l10n?.history_removedFromFavorites ?? 'Removed from favorites'),
+              );
+          } catch {
+            if (shown()) AppMessages.showError(context.messages);
+          }
+          return;
+        }
+        case 'rename':
+          try {
+            await store.get(textHistoryRepositoryProvider).renameTranslation(record.userId, id, title ?? '');
+            if (shown()) AppMessages.showRenameSuccess(context.messages);
+          } catch {
+            if (shown()) AppMessages.showError(context.messages);
+          }
+          return;
+        case 'delete':
+          try {
+            await store.get(textTranslationActionsProvider).deleteFromHistory(id);
+            if (shown()) AppMessages.showDeleteSuccessNotification(context.messages);
+          } catch {
+            if (shown()) AppMessages.showDeleteError(context.messages);
+          }
+          return;
+      }
+    },
+    [store, navigate, context, l10n],
+  );
+
+  const visible = useMemo(() => (records ?? []).filter((record) => matchesTextQuery(record, query)), [records, query]);
+  const today = l10n?.history_today ?? 'TODAY';
+  const yesterday = l10n?.history_yesterday ?? 'YESTERDAY';
+  const thisWeek = l10n?.history_thisWeek ?? 'THIS WEEK';
+  const groups = useMemo(
+    () =>
+      groupHistoryByDate(visible, {
+        now: new Date(clock.now()),
+        languageCode,
+        labels: { today, yesterday, thisWeek },
+        sortWithinGroup: false,
+      }),
+    [visible, clock, languageCode, today, yesterday, thisWeek],
+  );
+  const keyOf = useCallback((record: TextTranslationHistory) => record.historyId, []);
+  const renderItem = useCallback((record: TextTranslationHistory) => <BoundCard record={record} onAct={act} />, [act]);
+
+  if (kind !== null) {
+    const retry = () => {
+      autoRetry.reset();
+      refresh();
+    };
+    if (kind === 'permission') {
+      return (
+        <div style={{ margin: 'auto', display: 'grid', justifyItems: 'center', gap: 12, padding: 32, textAlign: 'center' }}>
+          <CircularProgress size={64} stroke={4} color="var(--vimo-primary)" />
+          <h2 style={{ margin: 0, fontSize: 18, color: 'var(--vimo-heading)' }}>{l10n?.common_loading ?? 'Connecting...'}</h2>
+          <p style={{ margin: 0, color: 'var(--vimo-muted)' }}>{l10n?.common_pleaseWait ?? 'Please wait while we reconnect'}</p>
+          <TextButton
+            label={l10n?.common_cancel ?? 'Cancel'}
+            onPress={() => {
+              autoRetry.reset();
+              onCancel();
+            }}
+          />
+        </div>
+      );
+    }
+    const network = kind === 'network';
+    return (
+      <div role="alert" style={{ margin: 'auto', display: 'grid', justifyItems: 'center', gap: 12, padding: 32, textAlign: 'center' }}>
+        <span style={{ display: 'grid', color: network ? 'var(--vimo-warning)' : 'var(--vimo-error)' }}>
+          <Icon name={network ? 'cloud_off' : 'error_outline'} size={56} />
+        </span>
+        <h2 style={{ margin: 0, fontSize: 18, color: 'var(--vimo-heading)' }}>
+          {network ? (l10n?.common_networkError ?? 'Network Error') : (l10n?.common_errorOccurred ?? 'An error occurred')}
+        </h2>
+        <p style={{ margin: 0, color: 'var(--vimo-muted)' }}>
+          {network ? (l10n?.common_checkConnection ?? 'Please check your connection') : (l10n?.common_tryAgain ?? 'Please try again')}
+        </p>
+        <TextButton label={l10n?.common_retry ?? 'Retry'} icon onPress={retry} />
+      </div>
+    );
+  }
+  if (records === null) return <LoadingWidget message={l10n?.common_loading ?? 'Loading...'} />;
+  if (records.length === 0) {
+    return (
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <EmptyStateView
+          svgAsset="assets/icons/no_note.svg"
+          iconSize={120}
+          isLarge
+          isDark={isDark}
+          title={l10n?.text_noHistory ?? 'No translation history yet'}
+          subtitle={l10n?.text_startTranslating ?? 'Your translations will be saved here automatically'}
+        />
+      </div>
+    );
+  }
+  return (
+    <HistoryTimeline
+      groups={groups}
+      keyOf={keyOf}
+      renderItem={renderItem}
+      isDark={isDark}
+      onRefresh={async () => refresh()}
+      leading={
+        <HistorySearchField value={text} hint={l10n?.translate_searchHistory ?? 'Search history'} onChange={setText} isDark={isDark} />
+      }
+    />
+  );
+}
+
+function TextButton({ label, icon, onPress }: { label: string; icon?: boolean; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className="vimo-button"
+      onClick={onPress}
+      style={{
+        minHeight: 44,
+        padding: '0 16px',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 8,
+        background: 'transparent',
+        color: 'var(--vimo-primary)',
+        fontSize: 16,
+        fontWeight: 600,
+      }}
+    >
+      {icon ? <Icon name="refresh" size={20} /> : null}
+      {label}
+    </button>
+  );
+}
+
+type CardAction = 'open' | 'share' | 'favorite' | 'rename' | 'delete';
+
+function BoundCard({
+  record,
+  onAct,
+}: {
+  record: TextTranslationHistory;
+  onAct: (record: TextTranslationHistory, action: CardAction, title?: string) => Promise<void>;
+}) {
+  const handlers = useMemo(
+    () => ({
+      open: () => void onAct(record, 'open'),
+      share: () => void onAct(record, 'share'),
+      favorite: () => void onAct(record, 'favorite'),
+      rename: (title: string) => void onAct(record, 'rename', title),
+      delete: () => void onAct(record, 'delete'),
+    }),
+    [record, onAct],
+  );
+  return (
+    <TextHistoryCard
+      record={record}
+      onTap={handlers.open}
+      onShare={handlers.share}
+      onToggleFavorite={handlers.favorite}
+      onRename={handlers.rename}
+      onDelete={handlers.delete}
+    />
+  );
+}
