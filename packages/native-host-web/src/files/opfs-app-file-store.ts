@@ -1,4 +1,10 @@
-import { APP_FILES_ROOT, isAppFilePath, newAppFilePath, type AppFileStore } from '@vimo/core/services/app-file-store.ts';
+import {
+  APP_FILES_ROOT,
+  isAppFilePath,
+  newAppFilePath,
+  type AppFileStore,
+  type AppFileWriter,
+} from '@vimo/core/services/app-file-store.ts';
 
 /**
  * The app's file area on the origin's private file system: "/app-files/<id>/<name>" is the
@@ -65,7 +71,31 @@ export class OpfsAppFileStore implements AppFileStore {
   async delete(path: string): Promise<void> {
     const parts = this.#parts(path);
     if (!parts) return;
-    // the file's folder holds only it
-    await (await this.#root()).removeEntry(parts[0], { recursive: true }).catch(() => undefined);
+    const root = await this.#root();
+    const folder = await root.getDirectoryHandle(parts[0]).catch(() => null);
+    if (!folder) return;
+    await folder.removeEntry(parts[1]).catch(() => undefined);
+    // a picked file's folder held only it; a named folder (Downloads) keeps its other files
+    await root.removeEntry(parts[0]).catch(() => undefined);
+  }
+
+  async openWrite(path: string): Promise<AppFileWriter> {
+    const parts = this.#parts(path);
+    if (!parts) throw new Error(`Not a path of the app's files: ${path}`);
+    const folder = await (await this.#root()).getDirectoryHandle(parts[0], { create: true });
+    const existed = await folder.getFileHandle(parts[1]).then(
+      () => true,
+      () => false,
+    );
+    // the bytes go to the file's swap copy and replace it at the close
+    const writable = await (await folder.getFileHandle(parts[1], { create: true })).createWritable();
+    return {
+      write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+      close: () => writable.close(),
+      abort: async () => {
+        await writable.abort().catch(() => undefined);
+        if (!existed) await folder.removeEntry(parts[1]).catch(() => undefined);
+      },
+    };
   }
 }

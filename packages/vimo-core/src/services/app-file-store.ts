@@ -17,6 +17,25 @@ export interface AppFileStore {
   size(path: string): Promise<number | null>;
   /** Removes the file; a missing file or a path outside the area is left alone. */
   delete(path: string): Promise<void>;
+  /**
+   * Opens a file of the area for a write in chunks (replacing one there at its close); an abort
+   * leaves no file behind. A path outside the area fails.
+   */
+  openWrite(path: string): Promise<AppFileWriter>;
+}
+
+/** A file being written in chunks. */
+export interface AppFileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Ends the write: the file is there with every chunk. */
+  close(): Promise<void>;
+  /** Drops what was written. */
+  abort(): Promise<void>;
+}
+
+/** A file `name` in a folder of the area kept by its name, such as "Downloads". */
+export function namedFolderPath(folder: string, name: string): string {
+  return `${APP_FILES_ROOT}${folder}/${name}`;
 }
 
 /** Whether the path lies in the app's own file area. */
@@ -26,7 +45,11 @@ export function isAppFilePath(path: string): boolean {
 
 /** A new path in the area for a file called `name`: a folder of its own keeps the name as it was. */
 export function newAppFilePath(name: string): string {
-  const safe = [...name].map((c) => (c === '/' || c === '\\' || c.charCodeAt(0) < 0x20 ? '_' : c)).join('').slice(-200) || 'file';
+  const safe =
+    [...name]
+      .map((c) => (c === '/' || c === '\\' || c.charCodeAt(0) < 0x20 ? '_' : c))
+      .join('')
+      .slice(-200) || 'file';
   return `${APP_FILES_ROOT}${uuidV4()}/${safe}`;
 }
 
@@ -57,6 +80,22 @@ export class MemoryAppFileStore implements AppFileStore {
   delete(path: string): Promise<void> {
     this.#files.delete(path);
     return Promise.resolve();
+  }
+
+  openWrite(path: string): Promise<AppFileWriter> {
+    if (!isAppFilePath(path)) return Promise.reject(new Error(`Not a path of the app's files: ${path}`));
+    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    return Promise.resolve({
+      write: (chunk) => {
+        chunks.push(new Uint8Array(chunk));
+        return Promise.resolve();
+      },
+      close: () => {
+        this.#files.set(path, new Blob(chunks));
+        return Promise.resolve();
+      },
+      abort: () => Promise.resolve(),
+    });
   }
 
   /** The paths it holds, for tests. */

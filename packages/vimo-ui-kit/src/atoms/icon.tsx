@@ -95,12 +95,32 @@ import {
   mdiCloudOffOutline,
   mdiPhone,
   mdiArrowCollapse,
+  mdiOpenInNew,
+  mdiLink,
+  mdiSync,
+  mdiFilePdfBox,
+  mdiFileDocumentOutline,
+  mdiTable,
+  mdiFilePowerpointOutline,
+  mdiFileOutline,
+  mdiTrayFull,
+  mdiDatabaseOutline,
 } from '@mdi/js';
 import './theme.css';
 
 /** The icons of the app's icon set, by their Material names. */
 const PATHS = {
   add: mdiPlus,
+  open_in_new: mdiOpenInNew,
+  link: mdiLink,
+  sync: mdiSync,
+  picture_as_pdf: mdiFilePdfBox,
+  description: mdiFileDocumentOutline,
+  table_chart: mdiTable,
+  slideshow: mdiFilePowerpointOutline,
+  insert_drive_file: mdiFileOutline,
+  queue: mdiTrayFull,
+  data_usage: mdiDatabaseOutline,
   arrow_back_ios: mdiChevronLeft,
   arrow_back: mdiArrowLeft,
   chevron_left: mdiChevronLeft,

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { FILE_TYPES } from '@vimo/domain/models/transcode/file-type.ts';
 import { extraOf, type RouteInput } from './route-input.ts';
 
 // Screens take their own props; the table hands each the props its `args` builds.
@@ -59,6 +60,15 @@ const textHistoryListView: ScreenLoader = () =>
   import('../../text/presentation/views/text-history-list-view.tsx').then((m) => m.TextHistoryListView);
 const textTranslationDetailView: ScreenLoader = () =>
   import('../../text/presentation/views/text-translation-detail-view.tsx').then((m) => m.TextTranslationDetailView);
+
+const allTranscodeView: ScreenLoader = () =>
+  import('../../tools/transcode/presentation/views/all-transcode-view.tsx').then((m) => m.AllTranscodeView);
+const fileConversionView: ScreenLoader = () =>
+  import('../../tools/transcode/presentation/views/file-conversion-view.tsx').then((m) => m.FileConversionView);
+const conversionHistoryView: ScreenLoader = () =>
+  import('../../tools/transcode/presentation/views/conversion-history-view.tsx').then((m) => m.ConversionHistoryView);
+const transcodeResultView: ScreenLoader = () =>
+  import('../../tools/transcode/presentation/views/transcode-result-view.tsx').then((m) => m.TranscodeResultView);
 
 const emailQuery = ({ query }: RouteInput) => ({ email: query.get('email') });
 
@@ -153,9 +163,17 @@ export const appRoutes: RouteTable = {
         withParam(':pictureId', 'tools-pictures-detail', 'pictureId'),
       ],
     }),
-    route('/tools/transcode', 'tools-transcode', pending, {
+    route('/tools/transcode', 'tools-transcode', allTranscodeView, {
       children: [
-        route(':transcodeId', 'tools-transcode-result', pending, {
+        route('convert', 'tools-transcode-convert', fileConversionView, {
+          args: ({ extra }) => ({
+            conversionType: extraOf.text(extra, 'conversionType', ''),
+            fromType: extraOf.oneOf(extra, 'fromType', FILE_TYPES, 'pdf'),
+            toType: extraOf.oneOf(extra, 'toType', FILE_TYPES, 'word'),
+          }),
+        }),
+        route('history', 'tools-transcode-history', conversionHistoryView),
+        route(':transcodeId', 'tools-transcode-result', transcodeResultView, {
           param: 'transcodeId',
           args: ({ params, extra }) => ({
             transcodeId: params.transcodeId ?? '',

@@ -1,15 +1,26 @@
 import { AppMessages } from '../messages/app-messages.ts';
 import type { ScreenContext } from '../messages/message-context.ts';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
+import { startBrowserDownload } from './browser-download.ts';
 
 /** The browser's share sheet and clipboard, as far as it has them. */
 export interface ShareTarget {
   share?: (data: ShareData) => Promise<void>;
   canShare?: (data: ShareData) => boolean;
   clipboard?: Pick<Clipboard, 'writeText'>;
+  /** Saves a file among the browser's downloads. */
+  download?: (file: Blob, name: string) => boolean;
 }
 
-const browserTarget = (): ShareTarget => (typeof navigator === 'undefined' ? {} : navigator);
+const browserTarget = (): ShareTarget =>
+  typeof navigator === 'undefined'
+    ? {}
+    : {
+        share: navigator.share?.bind(navigator),
+        canShare: navigator.canShare?.bind(navigator),
+        clipboard: navigator.clipboard,
+        download: startBrowserDownload,
+      };
 
 function isDismissal(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
@@ -19,6 +30,13 @@ async function share(data: ShareData, copyText: string | null, context: ScreenCo
   try {
     if (target.share && (target.canShare?.(data) ?? true)) {
       await target.share(data);
+      return true;
+    }
+    // a browser that cannot share files saves them among its downloads instead
+    const files = data.files ?? [];
+    if (files.length > 0 && target.download) {
+      for (const file of files) target.download(file, file.name);
+      if (context?.isMounted()) AppMessages.showDownloadSuccess(context.messages);
       return true;
     }
     if (copyText === null || !target.clipboard) throw new Error('This browser can neither share nor copy');
@@ -36,7 +54,7 @@ async function share(data: ShareData, copyText: string | null, context: ScreenCo
 
 /**
  * Shares through the browser's share sheet; where there is none, text is copied to the clipboard
- * and the screen says so. A failure shows "Failed to share" while the screen is still there.
+ * and files are saved among the browser's downloads, and the screen says so. A failure shows "Failed to share" while the screen is still there.
  */
 export const ShareHelper = {
   shareText: (context: ScreenContext | null, text: string, subject?: string, target: ShareTarget = browserTarget()) =>

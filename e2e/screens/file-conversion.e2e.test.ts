@@ -1,0 +1,109 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { RunningApp } from '../support/app-server.ts';
+import { fixturePdf } from '../support/fixture-documents.ts';
+import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { signedInPhoneContext } from '../support/signed-in-context.ts';
+
+let app: RunningApp;
+let browser: Browser;
+let context: BrowserContext | null = null;
+
+const HOUR_AND_A_BIT = 61 * 60 * 1000;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+afterAll(async () => {
+  await fetch(`${app.backend.url}/transcode/test/settings`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ durationMs: 3000 }),
+  });
+});
+
+async function openTools(): Promise<Page> {
+  context = await signedInPhoneContext(browser, app.backend.url);
+  const page = await context.newPage();
+  // the phone's clock, which a test moves on as the backend's
+  await page.clock.install();
+  await page.goto(new URL('/tools/transcode', app.appUrl).href);
+  return page;
+}
+
+/** Picks a file through the system chooser the upload button opens. */
+async function pickFile(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button }).tap();
+  await (await chooser).setFiles(file);
+}
+
+describe('file conversion', () => {
+  it('converts a PDF to Word, saves it, finds it in the history with a fresh link, and deletes it', async () => {
+    const page = await openTools();
+    for (const section of ['Convert from PDF', 'Convert from Word', 'Convert from Excel', 'Convert from Image'])
+      await page.getByRole('heading', { name: section }).waitFor();
+    await page.getByRole('button', { name: 'PDF to Word' }).tap();
+    await page.getByRole('heading', { name: 'Convert PDF to Word' }).waitFor();
+
+    const pdf = Buffer.from(await fixturePdf(['Quarterly report']));
+    await pickFile(page, 'Upload PDF file', { name: 'Report.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await page.getByText('PDF uploaded successfully!').waitFor();
+    await page.getByRole('button', { name: 'Convert to Word' }).tap();
+    await page.getByText(/^Converting to Word\.\.\. \(\d+%\)$/).waitFor();
+    await page.getByText('Conversion complete!').waitFor();
+    await page.getByText('Conversion completed successfully!').waitFor();
+
+    const saved = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download Word file' }).tap();
+    expect((await saved).suggestedFilename()).toBe('Report.docx');
+    await page.getByText('Download completed!').waitFor();
+    expect(await page.getByRole('button', { name: 'Downloaded' }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Open' }).waitFor();
+    await page.getByRole('button', { name: 'Share' }).waitFor();
+
+    await page.getByRole('button', { name: 'History' }).tap();
+    const row = page.getByRole('button', { name: 'Report.pdf, PDF → Word, Done' });
+    await row.waitFor();
+
+    // an hour later the stored link has expired, for the phone and the backend alike
+    await fetch(`${app.backend.url}/account/test/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ advanceMs: HOUR_AND_A_BIT }),
+    });
+    await page.clock.setSystemTime(Date.now() + HOUR_AND_A_BIT);
+    const fresh = page.waitForResponse((response) => /\/transcode\/jobs\/[^/]+$/.test(new URL(response.url()).pathname));
+    await row.tap();
+    expect((await fresh).status()).toBe(200);
+    await page.getByRole('heading', { name: 'Conversion completed successfully!' }).waitFor();
+    const again = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download File' }).tap();
+    expect((await again).suggestedFilename()).toBe('Report (1).docx');
+    await page.getByRole('dialog', { name: 'Download Complete' }).waitFor();
+    await page.getByRole('button', { name: 'Later' }).tap();
+    await page.getByRole('button', { name: 'Downloaded' }).waitFor();
+
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await row.waitFor();
+    await page.getByRole('button', { name: 'Delete' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).tap();
+    await page.getByText('Successfully deleted!').waitFor();
+    await row.waitFor({ state: 'detached' });
+  });
+
+  it('brings back the upload card with the backend\u2019s text for a file it cannot convert', async () => {
+    const page = await openTools();
+    await page.getByRole('button', { name: 'Word to PDF' }).tap();
+    await pickFile(page, 'Upload Word file', { name: 'old.doc', mimeType: 'application/msword', buffer: Buffer.from([0xd0, 0xcf, 0x11, 0xe0]) });
+    await page.getByRole('button', { name: 'Convert to PDF' }).tap();
+    await page.getByText('Unsupported source format: doc').waitFor();
+    await page.getByRole('button', { name: 'Upload Word file' }).waitFor();
+  });
+});

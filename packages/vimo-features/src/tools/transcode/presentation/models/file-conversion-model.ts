@@ -1,0 +1,124 @@
+import { ScreenModel } from '../../../../shared/screen-model/screen-model.ts';
+import { conversionTypeOf } from '../../data/models/conversion-type.ts';
+import type { DownloadResult, FileDownloadService } from '../../data/services/file-download-service.ts';
+import type { ConversionState } from '../providers/conversion-state.ts';
+import type { TranscodeNotifier } from '../providers/transcode-notifier.ts';
+import type { ConversionViewState } from './transcode-display.ts';
+
+export interface FileConversionState {
+  readonly view: ConversionViewState;
+  readonly file: File | null;
+  readonly downloading: boolean;
+  /** Fraction from 0 to 1. */
+  readonly downloadProgress: number;
+  readonly downloadedPath: string | null;
+}
+
+/** What the screen tells the user; the view shows each through the app's messages. */
+export interface ConversionFeedback {
+  completed(): void;
+  failed(error: string | null): void;
+  urlUnavailable(): void;
+  linkExpired(): void;
+  downloadFailed(result: DownloadResult): void;
+  downloaded(): void;
+  downloadError(): void;
+}
+
+export interface FileConversionDeps {
+  readonly conversionType: string;
+  readonly toLabel: string;
+  readonly notifier: Pick<TranscodeNotifier, 'state' | 'listen' | 'reset' | 'convertFile' | 'cancel'>;
+  readonly downloads: Pick<FileDownloadService, 'isUrlValid' | 'downloadFile' | 'openFile' | 'shareFile'>;
+  readonly feedback: ConversionFeedback;
+}
+
+/**
+ * One conversion screen: the picked file, the run it starts on the app's conversion state, and the
+ * download of its result. Leaving the screen while its conversion runs cancels it.
+ */
+export class FileConversionModel extends ScreenModel<FileConversionState> {
+  constructor(private readonly deps: FileConversionDeps) {
+    super({ view: 'initial', file: null, downloading: false, downloadProgress: 0, downloadedPath: null });
+    this.own(deps.notifier.listen((state) => this.#follow(state)));
+  }
+
+  pick(file: File): void {
+    this.patch({ view: 'ready', file, downloadedPath: null });
+  }
+
+  convert(): void {
+    const { file } = this.state;
+    if (file === null) return;
+    this.deps.notifier.reset();
+    this.patch({ view: 'converting' });
+    void this.deps.notifier.convertFile(conversionTypeOf(this.deps.conversionType), file);
+  }
+
+  cancel(): void {
+    this.deps.notifier.cancel();
+    this.patch({ view: 'ready' });
+  }
+
+  async download(): Promise<void> {
+    const result = this.deps.notifier.state.result;
+    const url = result?.downloadUrl ?? null;
+    if (url === null || url === '') {
+      this.deps.feedback.urlUnavailable();
+      return;
+    }
+    if (!this.deps.downloads.isUrlValid(url, result?.downloadExpiresAt ?? null)) {
+      this.deps.feedback.linkExpired();
+      return;
+    }
+    this.patch({ downloading: true, downloadProgress: 0 });
+    const name = result?.outputFileName ?? `converted_file.${this.deps.toLabel.toLowerCase()}`;
+    try {
+      const saved = await this.deps.downloads.downloadFile(
+        name,
+        (received, total) => {
+          if (!this.isDisposed && total > 0) this.patch({ downloadProgress: received / total });
+        },
+        url,
+      );
+      if (this.isDisposed) return;
+      if (!saved.success || saved.filePath === null) {
+        this.patch({ downloading: false });
+        this.deps.feedback.downloadFailed(saved);
+        return;
+      }
+      this.patch({ downloading: false, downloadedPath: saved.filePath, view: 'downloaded' });
+      this.deps.feedback.downloaded();
+    } catch {
+      if (this.isDisposed) return;
+      this.patch({ downloading: false });
+      this.deps.feedback.downloadError();
+    }
+  }
+
+  open(): void {
+    if (this.state.downloadedPath) void this.deps.downloads.openFile(this.state.downloadedPath);
+  }
+
+  share(): void {
+    if (this.state.downloadedPath) void this.deps.downloads.shareFile(this.state.downloadedPath);
+  }
+
+  #follow(conversion: ConversionState): void {
+    if (this.state.view !== 'converting') return;
+    if (conversion.phase === 'completed') {
+      this.patch({ view: 'completed' });
+      this.deps.feedback.completed();
+    } else if (conversion.phase === 'failed') {
+      this.patch({ view: 'initial' });
+      this.deps.feedback.failed(conversion.error);
+    } else if (conversion.phase === 'idle') {
+      this.patch({ view: 'ready' });
+    }
+  }
+
+  protected override onDispose(): void {
+    // the screen's run ends with it; a job already started still finishes on the backend
+    if (this.state.view === 'converting') this.deps.notifier.cancel();
+  }
+}

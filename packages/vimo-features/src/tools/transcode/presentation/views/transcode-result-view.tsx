@@ -1,0 +1,234 @@
+import { useStore } from 'jotai';
+import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
+import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
+import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
+import { AppIconButton } from '@vimo/ui-kit/molecules/buttons/app-icon-button.tsx';
+import { DetailInfoCard } from '@vimo/ui-kit/molecules/cards/detail-info-card.tsx';
+import { ShareIcon } from '@vimo/ui-kit/molecules/share-icon.tsx';
+import type { AppLocalizations } from '../../../../l10n/app-localizations.ts';
+import { AppMessages } from '../../../../shared/messages/app-messages.ts';
+import { useScreenContext } from '../../../../shared/messages/message-context.ts';
+import { useBackOr } from '../../../../shared/navigation/router-history.ts';
+import { useScreenModel } from '../../../../shared/screen-model/use-screen-model.ts';
+import { ShareHelper } from '../../../../shared/services/share-helper.ts';
+import { downloadFailureOf } from '../../data/services/file-download-service.ts';
+import { TranscodeResultModel } from '../models/transcode-result-model.ts';
+import { resultConversionTitle, resultFileIcon, resultOutputFileName, resultSizeText } from '../models/transcode-display.ts';
+import { fileDownloadServiceProvider } from '../providers/file-download-providers.ts';
+import { showOpenFileDialog } from '../widgets/open-file-dialog.tsx';
+import styles from './transcode.module.css';
+
+export interface TranscodeResultViewProps {
+  readonly transcodeId: string;
+  readonly conversionType: string;
+  readonly sourceFileName: string;
+  readonly resultFileUrl: string;
+  readonly convertedAt: Date;
+  readonly fileSizeBytes: number;
+}
+
+/** The text the share icon and "Share Link" hand on, the download address in it. */
+export function resultShareText(props: TranscodeResultViewProps, l10n: AppLocalizations | null, locale: string): string {
+  const when = new Intl.DateTimeFormat(locale, {
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  return [
+    `${l10n?.transcode_shareConvertedFile ?? 'Converted File'}\n`,
+    `${l10n?.transcode_shareSourceLabel ?? 'Source'}: ${props.sourceFileName}`,
+    `${l10n?.transcode_shareTypeLabel ?? 'Type'}: ${resultConversionTitle(props.conversionType)}`,
+    `${l10n?.transcode_shareSizeLabel ?? 'Size'}: ${resultSizeText(props.fileSizeBytes)}`,
+    `${l10n?.transcode_shareConvertedLabel ?? 'Converted'}: ${when.format(props.convertedAt)}\n`,
+    `${l10n?.transcode_shareDownloadLabel ?? 'Download'}: ${props.resultFileUrl}\n`,
+    l10n?.share_fromApp ?? 'From Tessmark',
+  ].join('\n');
+}
+
+/** One finished conversion: what became what, and its download, opening and sharing. */
+export function TranscodeResultView(props: TranscodeResultViewProps) {
+  const { transcodeId, conversionType, sourceFileName, resultFileUrl, convertedAt, fileSizeBytes } = props;
+  const store = useStore();
+  const context = useScreenContext();
+  const { messages } = context;
+  const { l10n } = messages;
+  const locale = useInterfaceLocale();
+  const isDark = useIsDarkTheme();
+  const back = useBackOr('/tools/transcode');
+  const [state, model] = useScreenModel(
+    () =>
+      new TranscodeResultModel({
+        url: resultFileUrl,
+        outputFileName: resultOutputFileName(conversionType, sourceFileName),
+        downloads: store.get(fileDownloadServiceProvider),
+        feedback: {
+          urlUnavailable: () => AppMessages.showDownloadUrlUnavailable(messages),
+          downloaded: () => AppMessages.showDownloadSuccess(messages),
+          downloadFailed: (result) => AppMessages.showDownloadErrorLocalized(messages, downloadFailureOf(result)),
+          downloadError: () => AppMessages.showDownloadError(messages),
+          askToOpen: () => (context.isMounted() ? showOpenFileDialog(messages.overlay, messages.l10n) : Promise.resolve(false)),
+        },
+      }),
+  );
+  const title = resultConversionTitle(conversionType);
+  const size = resultSizeText(fileSizeBytes);
+  const shortTime = new Intl.DateTimeFormat(locale, {
+    month: 'short',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(convertedAt);
+  const longTime = new Intl.DateTimeFormat(locale, {
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).format(convertedAt);
+  const share = () =>
+    void ShareHelper.shareText(context, resultShareText(props, l10n, locale), l10n?.transcode_shareSubject ?? 'File Conversion Result');
+  const percent = Math.floor(state.progress * 100);
+  const downloadLabel = state.downloading
+    ? percent > 0
+      ? (l10n?.transcode_downloadingPercent(percent) ?? `Downloading ${percent}%`)
+      : (l10n?.transcode_downloading ?? 'Downloading...')
+    : (l10n?.transcode_downloadFile ?? 'Download File');
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.bar}>
+        <div className={styles.barSide}>
+          <AppIconButton icon="arrow_back_ios" onPressed={back} tooltip={l10n?.tooltip_back ?? 'Back'} padding={10} />
+        </div>
+        <div className={styles.barSide}>
+          <AppIconButton icon="link" onPressed={share} tooltip={l10n?.common_share ?? 'Share'} padding={10} />
+        </div>
+      </header>
+      <div style={{ padding: '0 20px 12px' }}>
+        <h1 className={styles.heading}>{l10n?.transcode_conversionCompleted ?? 'Conversion Result'}</h1>
+        <div className={styles.metaLine}>
+          <span className={styles.metaItem}>
+            <Icon name="calendar_today" size={14} />
+            <span dir="auto">{shortTime}</span>
+          </span>
+          <span className={styles.metaItem}>
+            <Icon name="swap_horizontal" size={14} />
+            <span dir="ltr">{title}</span>
+          </span>
+          <span className={styles.metaItem}>
+            <Icon name="data_usage" size={14} />
+            <span dir="ltr">{size}</span>
+          </span>
+        </div>
+      </div>
+      <div className={styles.divider} />
+      <main className={styles.body}>
+        <section className={styles.fileLine} style={{ background: 'var(--vimo-surface)', padding: 16 }}>
+          <span style={{ color: 'var(--vimo-primary)', display: 'flex' }}>
+            <Icon name={resultFileIcon(conversionType)} size={48} />
+          </span>
+          <div className={styles.grow}>
+            <p
+              className={styles.fileName}
+              dir="auto"
+              style={{ whiteSpace: 'normal', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
+            >
+              {sourceFileName}
+            </p>
+            <p className={styles.fileMeta} dir="ltr">
+              {size}
+            </p>
+            <span className={styles.successBadge}>
+              <Icon name="check" size={14} />
+              {l10n?.transcode_conversionSuccessful ?? 'Conversion successful'}
+            </span>
+          </div>
+        </section>
+        {state.downloadedPath !== null && !state.downloading ? (
+          <button type="button" className={styles.doneButton} onClick={() => void model.download()}>
+            <Icon name="check" size={20} />
+            {l10n?.transcode_downloaded ?? 'Downloaded'}
+          </button>
+        ) : (
+          <PrimaryButton
+            text={downloadLabel}
+            onPressed={() => void model.download()}
+            isLoading={state.downloading}
+            isEnabled={!state.downloading}
+            isTonal={false}
+            icon={(s) => <Icon name="download_outlined" size={s} />}
+          />
+        )}
+        {state.downloading && state.progress > 0 ? (
+          <div>
+            <div
+              className={styles.progressTrack}
+              role="progressbar"
+              aria-label={downloadLabel}
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={percent}
+            >
+              <div className={styles.progressFill} style={{ inlineSize: `${percent}%` }} />
+            </div>
+            <p className={styles.fileMeta} dir="ltr">
+              {percent}%
+            </p>
+          </div>
+        ) : null}
+        <div className={styles.buttons}>
+          <button type="button" className={styles.action} onClick={share}>
+            <Icon name="link" size={20} />
+            {l10n?.common_shareLink ?? 'Share Link'}
+          </button>
+          {state.downloadedPath !== null ? (
+            <>
+              <button type="button" className={styles.action} onClick={() => model.open()}>
+                <Icon name="open_in_new" size={20} />
+                {l10n?.common_open ?? 'Open'}
+              </button>
+              <button type="button" className={styles.action} onClick={() => model.share()}>
+                <ShareIcon size={20} color="currentColor" />
+                {l10n?.common_share ?? 'Share'}
+              </button>
+            </>
+          ) : null}
+        </div>
+        <DetailInfoCard
+          isDark={isDark}
+          title={l10n?.transcode_conversionDetails ?? 'Conversion Details'}
+          rows={[
+            {
+              label: l10n?.transcode_conversionType ?? 'Conversion Type',
+              value: title,
+              icon: (s) => <Icon name="swap_horizontal" size={s} />,
+            },
+            {
+              label: l10n?.transcode_sourceFile ?? 'Source File',
+              value: sourceFileName,
+              icon: (s) => <Icon name="insert_drive_file" size={s} />,
+            },
+            { label: l10n?.transcode_fileSize ?? 'File Size', value: size, icon: (s) => <Icon name="data_usage" size={s} /> },
+            {
+              label: l10n?.transcode_conversionTime ?? 'Conversion Time',
+              value: longTime,
+              icon: (s) => <Icon name="clock_outline" size={s} />,
+            },
+            {
+              label: l10n?.transcode_conversionId ?? 'Conversion ID',
+              value: transcodeId,
+              icon: (s) => <Icon name="info_outline" size={s} />,
+            },
+          ]}
+        />
+      </main>
+    </div>
+  );
+}
