@@ -10,4 +10,5 @@ const files = (
         .filter((f) => f.endsWith('.bench.ts'))
         .map((f) => `bench/${f}`)
 ).sort();
-await runSteps(files.map((file) => [file, 'node_modules/.bin/tsx', [file]]));
+// a benchmark that reaches a view loads its style sheets as empty modules
+await runSteps(files.map((file) => [file, 'node_modules/.bin/tsx', ['--import', './bench/support/ignore-styles.mjs', file]]));
