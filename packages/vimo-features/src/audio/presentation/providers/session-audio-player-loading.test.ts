@@ -55,6 +55,12 @@ describe('finding and loading the recording', () => {
     expect(rig.state()).toMatchObject({ hasAudio: true, isSingleFile: false, totalChunks: 2, totalDuration: 60_000, chunkDurations: [30_000, 30_000] });
   });
 
+  it('corrects the estimated chunk lengths with those the player learnt while loading', async () => {
+    const rig = sessionPlayerRig({ notes: [note('s1', [chunk(0), chunk(1)])], setUp: (p) => p.lengths.set(chunk(0), 40_000) });
+    await settle();
+    expect(rig.state()).toMatchObject({ chunkDurations: [40_000, 20_000], totalDuration: 60_000 });
+  });
+
   it.each([
     ['streams the proxy as one file named session_full.aac', {}, `setSource ${PROXY}`, ['checkProxyStream', 'getProxyStreamUrl']],
     ['plays a cached copy of it from disk', { 'session_full.aac': '/cache/full' }, 'setSource file:/cache/full', ['checkProxyStream', 'getProxyStreamUrl']],
