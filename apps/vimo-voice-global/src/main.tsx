@@ -6,6 +6,9 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { bindAudioOutput } from '@vimo/features/app/bind-audio-output.ts';
 import { StripeService } from '@vimo/infra-global/payment/stripe-service.ts';
 import { createWebAudioOutputPlatform } from '@vimo/native-host-web/audio/web-audio-output-platform.ts';
+import { BrowserUrlLauncher } from '@vimo/native-host-web/browser/browser-url-launcher.ts';
+import { override } from '@vimo/core/providers/port-override.ts';
+import { urlLauncherProvider } from '@vimo/core/services/url-launcher.ts';
 import { bindSimulatedPhone } from './phone-binding.ts';
 import { portSetFor } from './port-bindings.ts';
 import { bindMicrophone } from './microphone-binding.ts';
@@ -19,7 +22,7 @@ export async function main(): Promise<void> {
   registerGlobalLoginView();
   const ports = await portSetFor();
   const config: BootstrapConfig = {
-    overrides: ports.overrides,
+    overrides: [...ports.overrides, override(urlLauncherProvider, new BrowserUrlLauncher(window))],
     preInit: async () => {
       AppLogger.minLevel = 'warning';
       await ports.setup();

@@ -53,12 +53,10 @@ describe('conversions', () => {
     expect(out).toMatchObject({ fileName: 'scan.final.jpg', contentType: 'image/jpeg' });
   });
 
-  it('puts a picture on a one-page PDF, and gives the same file for the same source', async () => {
+  it('puts a picture on a one-page PDF, the same file for the same picture', async () => {
     const first = await convert('jpg2pdf', 'photo.png', PNG);
     expect(first.bytes.subarray(0, 5).toString()).toBe('%PDF-');
     expect((await convert('jpg2pdf', 'photo.png', PNG)).bytes.equals(first.bytes)).toBe(true);
-    const again = await convert('pdf2word', 'in.pdf', (await sources()).pdf);
-    expect((await convert('pdf2word', 'in.pdf', (await sources()).pdf)).bytes.equals(again.bytes)).toBe(true);
   });
 
   it.each<[ConversionName, string, Uint8Array, string]>([

@@ -126,8 +126,12 @@ export class Env {
    * a development build from the development server talking to a backend on this machine.
    */
   static get devMailboxUrl(): string | null {
-    if (!isDevServerBuild() || !Env.isDevelopment || !isLoopbackUrl(Env.baseUrl)) return null;
-    return `${Env.baseUrl}/dev/mailbox`;
+    return Env.usesLocalDevelopmentBackend ? `${Env.baseUrl}/dev/mailbox` : null;
+  }
+
+  /** A development build from the development server, talking to a backend on this machine. */
+  static get usesLocalDevelopmentBackend(): boolean {
+    return isDevServerBuild() && Env.isDevelopment && isLoopbackUrl(Env.baseUrl);
   }
 
   static get #host(): string {

@@ -56,6 +56,8 @@ const liveHistoryDetailView: ScreenLoader = () =>
 const callHistoryDetailView: ScreenLoader = () =>
   import('../../vimo/presentation/history/session-history-detail-views.tsx').then((m) => m.CallHistoryDetailView);
 
+const textTranslationView: ScreenLoader = () =>
+  import('../../text/presentation/views/text-translation-view.tsx').then((m) => m.TextTranslationView);
 const textHistoryListView: ScreenLoader = () =>
   import('../../text/presentation/views/text-history-list-view.tsx').then((m) => m.TextHistoryListView);
 const textTranslationDetailView: ScreenLoader = () =>
@@ -72,6 +74,7 @@ const transcodeResultView: ScreenLoader = () =>
 
 const emailQuery = ({ query }: RouteInput) => ({ email: query.get('email') });
 
+const audioDetailView: ScreenLoader = () => import('../../audio/presentation/views/audio-detail-view.tsx').then((m) => m.AudioDetailView);
 const newAudioTranslationView: ScreenLoader = () =>
   import('../../audio/presentation/views/new-audio-translation-view.tsx').then((m) => m.NewAudioTranslationView);
 const audioListView: ScreenLoader = () => import('../../audio/presentation/views/audio-list-view.tsx').then((m) => m.AudioListView);
@@ -95,6 +98,9 @@ const phoneSignupView: ScreenLoader = () => import('../../auth/presentation/view
 
 const aiChatView: ScreenLoader = () => import('../../ai_chat/presentation/views/ai-chat-view.tsx').then((m) => m.AiChatView);
 const aiChatListView: ScreenLoader = () => import('../../ai_chat/presentation/views/ai-chat-list-view.tsx').then((m) => m.AiChatListView);
+
+const vimoShopView: ScreenLoader = () => import('../../shop/presentation/views/vimo-shop-view.tsx').then((m) => m.VimoShopView);
+const shopCheckoutPage: ScreenLoader = () => import('../../shop/presentation/views/shop-checkout-page.tsx').then((m) => m.ShopCheckoutPage);
 
 const myDeviceView: ScreenLoader = () => import('../../device/presentation/views/my-device-view.tsx').then((m) => m.MyDeviceView);
 const otaUpdatePage: ScreenLoader = () => import('../../ota/presentation/ota-update-page.tsx').then((m) => m.OtaUpdatePage);
@@ -141,7 +147,10 @@ export const appRoutes: RouteTable = {
       children: [route('add', 'tools-notes-add', addNewNoteView), withParam(':noteId', 'tools-note-detail', 'noteId', noteDetailView)],
     }),
     route('/tools/audio', 'tools-audio', newAudioTranslationView, {
-      children: [route('history', 'tools-audio-history', audioListView), withParam(':audioId', 'tools-audio-detail', 'audioId')],
+      children: [
+        route('history', 'tools-audio-history', audioListView),
+        withParam(':audioId', 'tools-audio-detail', 'audioId', audioDetailView),
+      ],
     }),
     route('/tools/pictures', 'tools-pictures', pending, {
       children: [
@@ -186,13 +195,15 @@ export const appRoutes: RouteTable = {
         }),
       ],
     }),
-    route('/tools/text', 'tools-text', pending, {
+    route('/tools/text', 'tools-text', textTranslationView, {
       children: [
         route('history', 'tools-text-history', textHistoryListView),
         withParam(':historyId', 'tools-text-detail', 'historyId', textTranslationDetailView),
       ],
     }),
-    route('/profile', 'profile', pending, { children: [route('vimo-shop', 'vimo-shop')] }),
+    route('/profile', 'profile', pending, {
+      children: [route('vimo-shop', 'vimo-shop', vimoShopView, { children: [route('checkout', 'vimo-shop-checkout', shopCheckoutPage)] })],
+    }),
   ],
   afterShellRoutes: [
     route('/guide', 'guide', () => import('../../guide/presentation/guide-page-view.tsx').then((m) => m.GuidePageView)),

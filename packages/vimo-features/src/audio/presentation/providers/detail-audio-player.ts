@@ -18,7 +18,14 @@ export interface DetailPlayer {
 
 function lookOf(value: SessionAudioPlayerValue): DetailPlayerLook {
   if (value.status !== 'data') {
-    return { isLoading: value.status === 'loading', hasError: value.status === 'error', isLoaded: false, positionMs: 0, durationMs: 0, isPlaying: false };
+    return {
+      isLoading: value.status === 'loading',
+      hasError: value.status === 'error',
+      isLoaded: false,
+      positionMs: 0,
+      durationMs: 0,
+      isPlaying: false,
+    };
   }
   const { state } = value;
   return {

@@ -23,7 +23,12 @@ describe('choosing what to play', () => {
     [['source.mp3', 'session_full.flac'], 'none'],
   ])('%j gives %s', (names, expected) => {
     const choice = chooseSource(names.map((name) => file(name)));
-    const text = choice.kind === 'single' ? `single ${choice.file.name}` : choice.kind === 'chunks' ? `chunks ${choice.files.map((f) => f.name).join(' ')}` : 'none';
+    const text =
+      choice.kind === 'single'
+        ? `single ${choice.file.name}`
+        : choice.kind === 'chunks'
+          ? `chunks ${choice.files.map((f) => f.name).join(' ')}`
+          : 'none';
     expect(text).toBe(expected);
   });
 
@@ -52,7 +57,13 @@ describe('finding and loading the recording', () => {
     await settle();
     expect(rig.player.calls).toEqual([`setPlaylist ${chunk(0)} ${chunk(1)}`]);
     expect(rig.requests).toEqual(['cache chunk_0.aac', 'cache chunk_1.aac']);
-    expect(rig.state()).toMatchObject({ hasAudio: true, isSingleFile: false, totalChunks: 2, totalDuration: 60_000, chunkDurations: [30_000, 30_000] });
+    expect(rig.state()).toMatchObject({
+      hasAudio: true,
+      isSingleFile: false,
+      totalChunks: 2,
+      totalDuration: 60_000,
+      chunkDurations: [30_000, 30_000],
+    });
   });
 
   it('corrects the estimated chunk lengths with those the player learnt while loading', async () => {
@@ -63,7 +74,12 @@ describe('finding and loading the recording', () => {
 
   it.each([
     ['streams the proxy as one file named session_full.aac', {}, `setSource ${PROXY}`, ['checkProxyStream', 'getProxyStreamUrl']],
-    ['plays a cached copy of it from disk', { 'session_full.aac': '/cache/full' }, 'setSource file:/cache/full', ['checkProxyStream', 'getProxyStreamUrl']],
+    [
+      'plays a cached copy of it from disk',
+      { 'session_full.aac': '/cache/full' },
+      'setSource file:/cache/full',
+      ['checkProxyStream', 'getProxyStreamUrl'],
+    ],
   ])('on a ready proxy stream it %s', async (_name, cached, call, requests) => {
     const rig = sessionPlayerRig({ proxy: 'ready', cached, setUp: (p) => (p.reportedDuration = 40_000) });
     await settle();

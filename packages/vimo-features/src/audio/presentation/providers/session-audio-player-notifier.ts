@@ -593,9 +593,7 @@ export class SessionAudioPlayerNotifier extends StateNotifier<SessionAudioPlayer
       this.setState({ status: 'data', state: new SessionAudioPlayerState({ error, urlsExpired: expiry }) });
       return;
     }
-    this.#update((now) =>
-      now.copyWith({ error, isPlaying: false, isRefreshing: false, urlsExpired: expiry ? true : now.urlsExpired }),
-    );
+    this.#update((now) => now.copyWith({ error, isPlaying: false, isRefreshing: false, urlsExpired: expiry ? true : now.urlsExpired }));
   }
 
   /**

@@ -10,7 +10,11 @@ afterEach(() => AppLogger.reset());
 const signed = (name: string, signedAt = '20260101T000000Z', seconds = 900) =>
   `https://files/memo/u1/s1/audio/${name}?X-Goog-Date=${signedAt}&X-Goog-Expires=${seconds}`;
 const CHUNKS = [signed('chunk_0.aac'), signed('chunk_1.aac'), signed('chunk_2.aac')];
-const RESIGNED = [signed('chunk_0.aac', '20260101T001000Z'), signed('chunk_1.aac', '20260101T001000Z'), signed('chunk_2.aac', '20260101T001000Z')];
+const RESIGNED = [
+  signed('chunk_0.aac', '20260101T001000Z'),
+  signed('chunk_1.aac', '20260101T001000Z'),
+  signed('chunk_2.aac', '20260101T001000Z'),
+];
 
 /** A loaded playlist of three 30 s chunks. */
 async function threeChunks(options: RigOptions = {}) {
@@ -62,9 +66,19 @@ describe('seeking by global position', () => {
   it.each([
     ['seekToProgress 0.5 on 61,001 ms goes to 30,501 ms', [61_001], (n: Notifier) => n.seekToProgress(0.5), 30_501],
     ['seekToProgress 1.0 on 60 s goes to the end', [60_000], (n: Notifier) => n.seekToProgress(1), 60_000],
-    ['skipForward at 50 s of 60 s goes to the end', [60_000], async (n: Notifier) => (await n.seekToGlobalPosition(50_000), n.skipForward()), 60_000],
+    [
+      'skipForward at 50 s of 60 s goes to the end',
+      [60_000],
+      async (n: Notifier) => (await n.seekToGlobalPosition(50_000), n.skipForward()),
+      60_000,
+    ],
     ['skipBackward at 5 s goes to 0', [60_000], async (n: Notifier) => (await n.seekToGlobalPosition(5000), n.skipBackward()), 0],
-    ['skipForward 10 s before the end of two chunks goes to the end', [30_000, 30_000], async (n: Notifier) => (await n.seekToGlobalPosition(50_000), n.skipForward()), 60_000],
+    [
+      'skipForward 10 s before the end of two chunks goes to the end',
+      [30_000, 30_000],
+      async (n: Notifier) => (await n.seekToGlobalPosition(50_000), n.skipForward()),
+      60_000,
+    ],
   ])('%s', async (_name, lengths, act, expected) => {
     const urls = lengths.map((_, i) => signed(`chunk_${i}.aac`));
     const rig = sessionPlayerRig({ notes: [note('s1', urls)], setUp: (p) => (p.reportedDuration = lengths.reduce((a, b) => a + b, 0)) });
@@ -85,7 +99,13 @@ describe('following the player', () => {
   it('takes position samples 50 ms or more ahead, across chunks, and never moves back', async () => {
     const rig = await threeChunks();
     const shown: number[] = [];
-    for (const [index, sample] of [[0, 40], [0, 50], [0, 20], [1, 0], [1, 60]] as const) {
+    for (const [index, sample] of [
+      [0, 40],
+      [0, 50],
+      [0, 20],
+      [1, 0],
+      [1, 60],
+    ] as const) {
       if (index !== rig.player.sequenceState.currentIndex) await rig.player.seek(0, index);
       rig.player.emitPosition(sample);
       shown.push(rig.state().globalPosition);
@@ -154,7 +174,13 @@ describe('playback errors and expired addresses', () => {
     rig.clock.advance(100);
     await settle();
     expect(rig.player.calls).toEqual([`setPlaylist ${RESIGNED.join(' ')}`, `seek ${position} 0`, 'play']);
-    expect(rig.state()).toMatchObject({ audioUrls: RESIGNED, globalPosition: position, isRefreshing: false, urlsExpired: false, error: null });
+    expect(rig.state()).toMatchObject({
+      audioUrls: RESIGNED,
+      globalPosition: position,
+      isRefreshing: false,
+      urlsExpired: false,
+      error: null,
+    });
   });
 
   it.each([

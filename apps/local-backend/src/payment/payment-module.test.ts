@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type RunningBackend } from '../server.ts';
+import { createTestUser, type TestUser } from '../../test/support/test-user.ts';
+
+let backend: RunningBackend;
+let buyer: TestUser;
+
+beforeAll(async () => {
+  backend = await startBackend({ testControls: true });
+  buyer = await createTestUser(backend.url);
+});
+afterAll(() => backend.close());
+
+const ADDRESS = { fullName: 'Ada', phone: '5551234', addressLine1: '1 Market St', city: 'SF', province: 'CA', postalCode: '94105', country: 'US' };
+const checkoutBody = (changes: Record<string, unknown> = {}) => ({
+  userId: 'someone-else',
+  email: '',
+  productId: 'earbuds_r5',
+  successUrl: 'vimovoice://payment/success?productId=earbuds_r5',
+  cancelUrl: 'vimovoice://payment/cancel',
+  shippingAddress: ADDRESS,
+  ...changes,
+});
+
+async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(`${backend.url}${path}`, {
+    method,
+    redirect: 'manual',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${buyer.idToken}`, ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, location: res.headers.get('location'), text, json: () => JSON.parse(text) as Record<string, unknown> };
+}
+
+describe('payment routes', () => {
+  it.each([
+    ['an unknown product', { productId: 'earbuds_r9' }],
+    ['a price of its own', { productId: { id: 'earbuds_r5', price: 1 } }],
+    ['an address without a city', { shippingAddress: { ...ADDRESS, city: ' ' } }],
+    ['a success link of another scheme', { successUrl: 'https://example.test/' }],
+  ])('refuses a checkout with %s', async (_name, changes) => {
+    expect((await call('POST', '/api/payment/checkout', checkoutBody(changes))).status).toBe(400);
+  });
+
+  it("pays the buyer's own session at the backend's price, makes the order, and returns to the app in its link form", async () => {
+    const created = await call('POST', '/api/payment/checkout', checkoutBody(), { origin: 'http://127.0.0.1:5999' });
+    const { sessionId, sessionUrl } = created.json() as { sessionId: string; sessionUrl: string };
+    expect(new URL(sessionUrl).hostname).toBe('checkout.localhost');
+    const page = await call('GET', `/checkout/${sessionId}`);
+    expect(page.text).toContain('R5M');
+    expect(page.text).toContain('$199.99');
+    const paid = await call('POST', `/checkout/${sessionId}/pay`);
+    expect(paid.status).toBe(303);
+    expect(paid.location).toBe(`http://127.0.0.1:5999/?link=${encodeURIComponent('vimovoice://payment/success?productId=earbuds_r5')}`);
+    expect((await call('POST', `/checkout/${sessionId}/pay`)).status).toBe(409);
+    const history = (await call('GET', `/api/payment/history?userId=${buyer.uid}&limit=20`)).json();
+    expect(history.payments).toEqual([expect.objectContaining({ amount: 199.99, status: 'paid', productName: 'R5M' })]);
+    expect((await call('GET', '/api/payment/history?userId=someone-else')).status).toBe(403);
+    const orders = (await call('GET', `/api/payment/test/orders?uid=${buyer.uid}`)).json();
+    expect(orders.orders).toEqual([expect.objectContaining({ paymentId: sessionId, status: 'paid', totalAmount: 199.99 })]);
+  });
+});

@@ -1,0 +1,143 @@
+import type { BackendModule } from '../backend-module.ts';
+import { requireUser } from '../auth/identity.ts';
+import { isLoopbackOrigin } from '../http/request-guards.ts';
+import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
+import { checkoutPage, checkoutPageHeaders, endedPage } from './checkout-page.ts';
+import { PaymentStore, PRICES, type CheckoutSession } from './payment-store.ts';
+
+/** The host the test checkout pages are served at: a loopback name of its own, as a hosted checkout has its own site. */
+export const TEST_CHECKOUT_HOST = 'checkout.localhost';
+const REQUIRED_FIELDS = ['fullName', 'phone', 'addressLine1', 'city', 'province', 'postalCode', 'country'] as const;
+const OPTIONAL_FIELDS = ['email', 'addressLine2', 'district'] as const;
+const MAX_FIELD = 200;
+
+const invalid = (message: string) => new HttpError(400, 'invalid-argument', message);
+
+function shippingAddressOf(value: unknown): Record<string, string> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw invalid('"shippingAddress" must be an object');
+  const map = value as Record<string, unknown>;
+  const address: Record<string, string> = {};
+  for (const key of [...REQUIRED_FIELDS, ...OPTIONAL_FIELDS]) {
+    const field = map[key];
+    const required = (REQUIRED_FIELDS as readonly string[]).includes(key);
+    if (field === undefined && !required) continue;
+    if (typeof field !== 'string' || field.length > MAX_FIELD) throw invalid(`"shippingAddress.${key}" must be a text of at most ${MAX_FIELD} characters`);
+    // the postal code may be empty where a country has none
+    if (required && key !== 'postalCode' && field.trim() === '') throw invalid(`"shippingAddress.${key}" is required`);
+    address[key] = field;
+  }
+  return address;
+}
+
+function returnLink(value: unknown, prefix: string, key: string): string {
+  if (typeof value !== 'string' || !value.startsWith(prefix) || value.length > 500) throw invalid(`"${key}" must be a link beginning ${prefix}`);
+  return value;
+}
+
+/** What a test set for the next checkouts. */
+interface PaymentTestControls {
+  delayMs: number;
+  failNext: boolean;
+}
+
+/**
+ * The shop's payments: checkout sessions on a test stand-in for the hosted checkout, the payment
+ * history, and the order a payment makes. The buyer is the token's user; prices are the backend's own.
+ */
+export const paymentModule: BackendModule = ({ db, router, options, clock, baseUrl }) => {
+  const store = new PaymentStore(db);
+  const controls: PaymentTestControls = { delayMs: 0, failNext: false };
+
+  const appOriginOf = (ctx: RequestContext): string | null => {
+    if (options.appUrl) return options.appUrl.replace(/\/+$/, '');
+    const origin = ctx.req.headers.origin;
+    return origin && isLoopbackOrigin(origin) ? origin : null;
+  };
+
+  router.post('/api/payment/checkout', async (ctx) => {
+    const uid = requireUser(ctx);
+    const body = (await ctx.body()) as Record<string, unknown> | undefined;
+    if (typeof body !== 'object' || body === null) throw invalid('The body must be an object');
+    const productId = body.productId;
+    if (typeof productId !== 'string' || !Object.hasOwn(PRICES, productId)) throw invalid('Unknown product');
+    const session = {
+      uid,
+      productId,
+      successUrl: returnLink(body.successUrl, 'vimovoice://payment/success', 'successUrl'),
+      cancelUrl: returnLink(body.cancelUrl, 'vimovoice://payment/cancel', 'cancelUrl'),
+      shippingAddress: shippingAddressOf(body.shippingAddress),
+      appOrigin: appOriginOf(ctx),
+    };
+    if (controls.delayMs > 0) await new Promise((done) => setTimeout(done, controls.delayMs));
+    if (controls.failNext) {
+      controls.failNext = false;
+      throw new HttpError(500, 'internal', 'The checkout failed');
+    }
+    const created = store.createSession(session, clock.now());
+    const url = new URL(`/checkout/${created.id}`, baseUrl());
+    url.hostname = TEST_CHECKOUT_HOST;
+    sendJson(ctx.res, 200, { sessionId: created.id, sessionUrl: url.href });
+  });
+
+  router.get('/api/payment/history', (ctx) => {
+    const uid = requireUser(ctx);
+    const asked = ctx.url.searchParams.get('userId');
+    if (asked !== null && asked !== uid) throw new HttpError(403, 'permission-denied', 'A user reads only their own payments');
+    const limit = Math.min(Math.max(Number.parseInt(ctx.url.searchParams.get('limit') ?? '20', 10) || 20, 1), 100);
+    sendJson(ctx.res, 200, { payments: store.payments(uid, limit) });
+  });
+
+  const sessionFor = (ctx: RequestContext): CheckoutSession => {
+    const session = store.session(ctx.params.id ?? '');
+    if (!session) throw new HttpError(404, 'not-found', 'No such checkout');
+    return session;
+  };
+  const showPage = (ctx: RequestContext, session: CheckoutSession, notice: string | null) => {
+    const price = PRICES[session.productId]!;
+    ctx.res.writeHead(200, checkoutPageHeaders(session.appOrigin)).end(checkoutPage(session.id, price.name, `$${price.amount.toFixed(2)}`, notice));
+  };
+  /** Back to the app in its link form, "/?link=<the return link>". */
+  const returnTo = (ctx: RequestContext, session: CheckoutSession, link: string) => {
+    if (!session.appOrigin) {
+      ctx.res.writeHead(200, checkoutPageHeaders(null)).end(endedPage('You can go back to the app now.'));
+      return;
+    }
+    ctx.res.writeHead(303, { location: `${session.appOrigin}/?link=${encodeURIComponent(link)}`, 'cache-control': 'no-store' }).end();
+  };
+
+  router.get('/checkout/:id', (ctx) => {
+    const session = sessionFor(ctx);
+    if (session.status === 'paid' || session.status === 'cancelled') {
+      ctx.res.writeHead(200, checkoutPageHeaders(null)).end(endedPage(session.status === 'paid' ? 'This checkout is paid.' : 'This checkout was cancelled.'));
+      return;
+    }
+    showPage(ctx, session, session.status === 'declined' ? 'Your card was declined.' : null);
+  });
+  router.post('/checkout/:id/pay', (ctx) => {
+    const session = sessionFor(ctx);
+    if (!store.pay(session, clock.now())) throw new HttpError(409, 'failed-precondition', 'This checkout has ended');
+    returnTo(ctx, session, session.successUrl);
+  });
+  router.post('/checkout/:id/decline', (ctx) => {
+    const session = sessionFor(ctx);
+    if (!store.mark(session, 'declined')) throw new HttpError(409, 'failed-precondition', 'This checkout has ended');
+    showPage(ctx, session, 'Your card was declined.');
+  });
+  router.post('/checkout/:id/cancel', (ctx) => {
+    const session = sessionFor(ctx);
+    if (!store.mark(session, 'cancelled')) throw new HttpError(409, 'failed-precondition', 'This checkout has ended');
+    returnTo(ctx, session, session.cancelUrl);
+  });
+
+  if (options.testControls) {
+    // {"delayMs"}, {"failNext": true}, {"reset": true}
+    router.post('/api/payment/test/controls', async (ctx) => {
+      const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
+      if (body.reset === true) Object.assign(controls, { delayMs: 0, failNext: false });
+      if (typeof body.delayMs === 'number' && Number.isFinite(body.delayMs)) controls.delayMs = Math.max(0, body.delayMs);
+      if (typeof body.failNext === 'boolean') controls.failNext = body.failNext;
+      sendJson(ctx.res, 200, { ...controls });
+    });
+    router.get('/api/payment/test/orders', (ctx) => sendJson(ctx.res, 200, { orders: store.orders(ctx.url.searchParams.get('uid') ?? '') }));
+  }
+};

@@ -1,0 +1,121 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { RunningApp } from '../support/app-server.ts';
+import { presetPreferences } from '../support/app-session.ts';
+import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { signedInPhoneContext } from '../support/signed-in-context.ts';
+
+let app: RunningApp;
+let browser: Browser;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+const SHOP = '/profile/vimo-shop';
+
+async function openShop(page: Page): Promise<void> {
+  await page.goto(new URL(SHOP, app.appUrl).href);
+  await page.getByRole('heading', { name: 'Welcome to Vimo Store' }).waitFor({ timeout: 20_000 });
+}
+
+async function buy(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${name}\\b`) }).first().tap();
+  await page.getByRole('button', { name: 'Buy Now' }).tap();
+}
+
+async function fillAddress(page: Page): Promise<void> {
+  const fields: [string, string][] = [
+    ['Full Name', '  Ada Lovelace '],
+    ['Phone Number', '+1 (555) 123-4567'],
+    ['Email', 'ada@example.test'],
+    ['Country', 'United States'],
+    ['State / Province', 'CA'],
+    ['City', 'San Francisco'],
+    ['Address', '1 Market Street'],
+    ['Postal Code', '94105'],
+  ];
+  for (const [label, value] of fields) await page.getByLabel(label, { exact: true }).fill(value);
+}
+
+/** The orders the backend holds for a user. */
+async function ordersOf(uid: string): Promise<unknown[]> {
+  const response = await fetch(`${app.backend.url}/api/payment/test/orders?uid=${encodeURIComponent(uid)}`);
+  return ((await response.json()) as { orders: unknown[] }).orders;
+}
+
+describe('the shop and its checkout', () => {
+  it("sends a guest's purchase to the sign-in", async () => {
+    context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    await presetPreferences(context, { has_seen_onboarding: true });
+    const page = await context.newPage();
+    await openShop(page);
+    await buy(page, 'R5M');
+    await page.getByText('Please sign in to continue checkout.').waitFor();
+    await page.waitForURL((url) => url.pathname === '/auth');
+  });
+
+  it('buys R5M: the address form, the test checkout in a new tab, Pay, then "Order Confirmed" in the app', async () => {
+    const uid = `user-${randomUUID()}`;
+    context = await signedInPhoneContext(browser, app.backend.url, uid);
+    const page = await context.newPage();
+    await openShop(page);
+    expect(await page.locator('button', { hasText: '$199.99' }).textContent()).toContain('R5M');
+    expect(await page.locator('button', { hasText: '$299.99' }).textContent()).toContain('R5');
+
+    await buy(page, 'R5M');
+    await page.getByRole('heading', { name: 'Shipping Address' }).waitFor();
+    await page.getByRole('button', { name: 'Continue to Payment' }).tap();
+    expect(await page.getByText('This field is required').count()).toBeGreaterThan(5);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('autocomplete'))).toBe('name');
+
+    await fillAddress(page);
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Continue to Payment' }).tap();
+    await page.getByText('Processing your order...').waitFor();
+    const checkout = await opened;
+    await checkout.waitForURL((url) => url.hostname === 'checkout.localhost', { timeout: 20_000 });
+    await checkout.getByRole('heading', { name: 'R5M' }).waitFor();
+    await checkout.getByText('$199.99').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).waitFor();
+
+    await checkout.getByRole('button', { name: 'Pay' }).tap();
+    await page.getByText('Order Confirmed').waitFor({ timeout: 20_000 });
+    await page.getByText('R5M', { exact: true }).waitFor();
+    await page.getByText('1 Market Street, San Francisco, CA, 94105').waitFor();
+    await page.getByText('Ada Lovelace', { exact: true }).waitFor();
+    expect(await ordersOf(uid)).toEqual([expect.objectContaining({ productId: 'earbuds_r5', status: 'paid', totalAmount: 199.99 })]);
+
+    await page.getByRole('button', { name: 'Back to Shop' }).tap();
+    await page.waitForURL((url) => url.pathname === SHOP);
+    await page.getByRole('heading', { name: 'Welcome to Vimo Store' }).waitFor();
+  });
+
+  it('returns to the shop from a checkout cancelled on the test page and in the app, with no order', async () => {
+    const uid = `user-${randomUUID()}`;
+    context = await signedInPhoneContext(browser, app.backend.url, uid);
+    const page = await context.newPage();
+    await openShop(page);
+    await buy(page, 'R5');
+    await fillAddress(page);
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Continue to Payment' }).tap();
+    const checkout = await opened;
+    await checkout.waitForURL((url) => url.hostname === 'checkout.localhost', { timeout: 20_000 });
+    await checkout.getByRole('heading', { name: 'R5', exact: true }).waitFor();
+    await checkout.getByRole('button', { name: 'Cancel' }).tap();
+    await expect.poll(() => new URL(checkout.url()).hostname, { timeout: 20_000 }).toBe('127.0.0.1');
+    await page.bringToFront();
+    await page.getByRole('button', { name: 'Cancel' }).tap();
+    await page.waitForURL((url) => url.pathname === SHOP);
+    await page.getByRole('heading', { name: 'Welcome to Vimo Store' }).waitFor();
+    expect(await ordersOf(uid)).toEqual([]);
+  });
+});

@@ -1,0 +1,37 @@
+import { isLaunchable, type LaunchTab, type UrlLauncher } from '@vimo/core/services/url-launcher.ts';
+
+type Opener = Pick<Window, 'open'>;
+
+/**
+ * The browser's launcher. A tab is opened with its `opener` cut afterwards, not with "noopener":
+ * that answers null and leaves no tab to point at an address later.
+ */
+export class BrowserUrlLauncher implements UrlLauncher {
+  constructor(private readonly window: Opener) {}
+
+  canLaunch(url: string): boolean {
+    return isLaunchable(url);
+  }
+
+  launch(url: string): boolean {
+    if (!this.canLaunch(url)) return false;
+    const tab = this.window.open(url, '_blank');
+    if (!tab) return false;
+    tab.opener = null;
+    return true;
+  }
+
+  openBlank(): LaunchTab | null {
+    const tab = this.window.open('about:blank', '_blank');
+    if (!tab) return null;
+    tab.opener = null;
+    return {
+      point: (url) => {
+        if (tab.closed || !isLaunchable(url)) return false;
+        tab.location.replace(url);
+        return true;
+      },
+      close: () => tab.close(),
+    };
+  }
+}

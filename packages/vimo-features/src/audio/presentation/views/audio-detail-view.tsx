@@ -1,0 +1,503 @@
+import { useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { dateFormat } from '@vimo/core/utils/time-texts.ts';
+import type { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
+import { Icon, type IconName } from '@vimo/ui-kit/atoms/icon.tsx';
+import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
+import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
+import { extractSummaryText, getSummarizationError, hasSummarizationError } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-map.ts';
+import { DetailViewAppBar } from '@vimo/ui-kit/organisms/app_bars/detail-view-app-bar.tsx';
+import { AudioPlayerControls } from '@vimo/ui-kit/organisms/audio/audio-player-controls.tsx';
+import { ErrorStateView } from '@vimo/ui-kit/organisms/states/error-state-view.tsx';
+import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
+import { getLocalizedLanguageName } from '@vimo/ui-kit/utils/localized-language-display.ts';
+import { unifiedAuthStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
+import { useScreenContext } from '../../../shared/messages/message-context.ts';
+import { useBackOr } from '../../../shared/navigation/router-history.ts';
+import type { AudioSegment } from '../../data/models/audio-segment.ts';
+import type { AudioSessionDocument } from '../../data/models/audio-session-document.ts';
+import { audioRealtimeProvider } from '../providers/audio-realtime-providers.ts';
+import { audioSegmentsProvider, audioSessionProvider } from '../providers/audio-session-providers.ts';
+import type { SessionAudioPlayerNotifier, SessionAudioPlayerValue } from '../providers/session-audio-player-notifier.ts';
+import { sessionAudioPlayerProvider } from '../providers/session-audio-player-provider.ts';
+import { SegmentedTranscriptList } from '../widgets/segmented-transcript-list.tsx';
+import { getHighlightIndex, SegmentRangeCache, seekToSegment } from '../widgets/segment-highlight.ts';
+import {
+  durationText,
+  footerShowsProgress,
+  hasTranslation,
+  isSessionCompleted,
+  isSessionTranslating,
+  phaseLabel,
+  pipelineBanner,
+  pipelineOf,
+  progressDisplay,
+  type PipelineBanner,
+} from './audio-detail-rules.ts';
+
+const log = AppLogger.getLogger('AudioDetail');
+const signInState = loadable(unifiedAuthStateProvider);
+const SUCCESS = 'var(--vimo-success)';
+const WARNING = 'var(--vimo-warning)';
+const ERROR = 'var(--vimo-error)';
+const MUTED = 'var(--vimo-muted)';
+
+/** One audio file translation: its job's progress while it runs, then its transcript and recording. */
+export function AudioDetailView({ audioId }: { audioId: string }) {
+  const auth = useAtomValue(signInState);
+  const { messages } = useScreenContext();
+  const l10n = messages.l10n;
+  const isDark = useIsDarkTheme();
+  if (auth.state === 'loading') return <LoadingPage />;
+  if (auth.state === 'hasError') return <ErrorPage isDark={isDark} message={l10n?.common_error ?? 'Authentication error'} />;
+  if (auth.data === null)
+    return <ErrorPage isDark={isDark} message={l10n?.audio_signInRequired ?? 'Please sign in to view audio details'} />;
+  return <SignedIn audioId={audioId} userId={auth.data.uid} />;
+}
+
+function SignedIn({ audioId, userId }: { audioId: string; userId: string }) {
+  const { messages } = useScreenContext();
+  const l10n = messages.l10n;
+  const isDark = useIsDarkTheme();
+  const session = useAtomValue(useMemo(() => loadable(audioSessionProvider(audioId)), [audioId]));
+  const segments = useAtomValue(useMemo(() => loadable(audioSegmentsProvider(audioId)), [audioId]));
+  const live = useAtomValue(useMemo(() => loadable(audioRealtimeProvider({ sessionId: audioId, userId })), [audioId, userId]));
+  const realtime: RealtimeState | null = live.state === 'hasData' ? live.data : null;
+  useSummaryNotices(session.state === 'hasData' ? session.data : null);
+
+  if (session.state === 'loading') return <LoadingPage />;
+  if (session.state === 'hasError') return <ErrorPage isDark={isDark} message={l10n?.common_error ?? 'Failed to load session'} />;
+  if (session.data === null) {
+    const message =
+      l10n?.audio_sessionNotFound(audioId) ?? `Audio session not found.\n\nThe session "${audioId}" does not exist or has been deleted.`;
+    return <ErrorPage isDark={isDark} message={message} />;
+  }
+  if (segments.state === 'loading') return <ProcessingPage session={session.data} live={realtime} />;
+  if (segments.state === 'hasError') return <ErrorPage isDark={isDark} message={l10n?.common_error ?? 'Failed to load transcription'} />;
+  return <DetailPage session={session.data} segments={segments.data} live={realtime} userId={userId} />;
+}
+
+/** "AI Summary is ready!" when a summary first arrives, the failure once when one turns to an error. */
+function useSummaryNotices(session: AudioSessionDocument | null): void {
+  const { messages, isMounted } = useScreenContext();
+  const previous = useRef<AudioSessionDocument | null>(null);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = session;
+    if (before === null || session === null) return;
+    const was = before.summarization;
+    const now = session.summarization;
+    const wasEmpty = was === null || Object.keys(was).length === 0;
+    if (wasEmpty && now !== null && Object.keys(now).length > 0 && !hasSummarizationError(now)) {
+      if (isMounted()) AppMessages.showAiSummaryReady(messages);
+      return;
+    }
+    if (!hasSummarizationError(was) && hasSummarizationError(now) && isMounted()) {
+      AppMessages.showAiSummaryError(messages, getSummarizationError(now) ?? messages.l10n?.common_error ?? 'Unknown error');
+    }
+  }, [session, messages, isMounted]);
+}
+
+const titleOf = (session: AudioSessionDocument, fallback: string): string =>
+  session.title ?? (typeof session.metadata?.title === 'string' ? session.metadata.title : null) ?? fallback;
+
+function Page({ children }: { children: ReactNode }) {
+  return (
+    <main
+      style={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: 'var(--vimo-page)',
+        color: 'var(--vimo-heading)',
+      }}
+    >
+      {children}
+    </main>
+  );
+}
+
+function LoadingPage() {
+  const back = useBackOr('/tools/audio');
+  return (
+    <Page>
+      <DetailViewAppBar title="" subtitle="" isDark={false} actions={[]} onBack={back} />
+      <LoadingWidget />
+    </Page>
+  );
+}
+
+function ErrorPage({ message, isDark }: { message: string; isDark: boolean }) {
+  const { messages } = useScreenContext();
+  const back = useBackOr('/tools/audio');
+  return (
+    <Page>
+      <DetailViewAppBar title="" subtitle="" isDark={isDark} actions={[]} onBack={back} />
+      <ErrorStateView title={messages.l10n?.common_error ?? 'Error'} message={message} isDark={isDark} />
+    </Page>
+  );
+}
+
+/** The banner saying a job takes a while, closed for good by its button. */
+function InfoBanner({ onClose }: { onClose: () => void }) {
+  const { messages } = useScreenContext();
+  const l10n = messages.l10n;
+  return (
+    <div
+      role="note"
+      style={{
+        display: 'flex',
+        gap: 8,
+        alignItems: 'center',
+        margin: '8px 16px',
+        padding: 12,
+        borderRadius: 12,
+        background: 'var(--vimo-surface)',
+      }}
+    >
+      <Icon name="info_outline" size={18} color={MUTED} />
+      <p style={{ margin: 0, flex: 1, fontSize: 13, color: MUTED }}>
+        {l10n?.audio_processingInfoMessage ?? 'Translation might take a while. You can leave anytime - check history for the result.'}
+      </p>
+      <button
+        type="button"
+        aria-label={l10n?.tooltip_close ?? 'Close'}
+        onClick={onClose}
+        style={{ minWidth: 44, minHeight: 44, background: 'none', border: 'none', color: MUTED }}
+      >
+        <Icon name="close" size={18} />
+      </button>
+    </div>
+  );
+}
+
+/** The percentage and the phase's label over a round indicator, a check at 100 %. */
+function ProgressSection({ progress, label }: { progress: number | null; label: string }) {
+  const { percent, fraction } = progressDisplay(progress);
+  const done = percent >= 100;
+  return (
+    <section style={{ borderTop: '1px solid var(--vimo-border)', padding: '12px 16px', display: 'grid', gap: 8 }}>
+      <p style={{ margin: 0, fontSize: 24, fontWeight: 700 }} dir="ltr">{`${percent} %`}</p>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        {done ? (
+          <span
+            aria-hidden
+            style={{
+              width: 20,
+              height: 20,
+              borderRadius: 10,
+              background: SUCCESS,
+              display: 'grid',
+              placeItems: 'center',
+              color: 'var(--vimo-on-primary)',
+            }}
+          >
+            <Icon name="check" size={14} />
+          </span>
+        ) : (
+          <RoundProgress fraction={fraction} size={20} color="var(--vimo-primary)" label={label} />
+        )}
+        <span style={{ fontSize: 14 }}>{label}</span>
+      </div>
+    </section>
+  );
+}
+
+function RoundProgress({ fraction, size, color, label }: { fraction: number | null; size: number; color: string; label: string }) {
+  const radius = size / 2 - 2;
+  const length = 2 * Math.PI * radius;
+  return (
+    <svg
+      width={size}
+      height={size}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={fraction === null ? undefined : Math.round(fraction * 100)}
+      viewBox={`0 0 ${size} ${size}`}
+    >
+      <circle cx={size / 2} cy={size / 2} r={radius} fill="none" stroke={color} strokeOpacity={0.2} strokeWidth={2} />
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={radius}
+        fill="none"
+        stroke={color}
+        strokeWidth={2}
+        strokeDasharray={`${(fraction ?? 0.25) * length} ${length}`}
+        transform={`rotate(-90 ${size / 2} ${size / 2})`}
+      />
+    </svg>
+  );
+}
+
+function ProcessingPage({ session, live }: { session: AudioSessionDocument; live: RealtimeState | null }) {
+  const { messages } = useScreenContext();
+  const l10n = messages.l10n;
+  const back = useBackOr('/tools/audio');
+  const [dismissed, setDismissed] = useState(false);
+  const pipeline = pipelineOf(session, live);
+  return (
+    <Page>
+      <DetailViewAppBar title="" subtitle="" isDark={false} actions={[]} onBack={back} />
+      <h1
+        dir="auto"
+        style={{
+          margin: '8px 16px',
+          fontSize: 24,
+          fontWeight: 700,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {titleOf(session, l10n?.audio_transcription ?? 'Audio Transcription')}
+      </h1>
+      <div style={{ flex: 1 }} />
+      {dismissed ? null : <InfoBanner onClose={() => setDismissed(true)} />}
+      <ProgressSection progress={pipeline.progress} label={phaseLabel('page', pipeline.phase, l10n)} />
+    </Page>
+  );
+}
+
+function Banner({ banner }: { banner: Exclude<PipelineBanner, { kind: 'readyToTranslate' }> }) {
+  if (banner.kind === 'failed') {
+    return (
+      <div
+        role="alert"
+        style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '10px 16px', background: ERROR, color: 'var(--vimo-on-primary)' }}
+      >
+        <Icon name="error_outline" size={18} />
+        <span dir="auto">{banner.text}</span>
+      </div>
+    );
+  }
+  return (
+    <div
+      role="status"
+      style={{ display: 'flex', gap: 8, alignItems: 'center', padding: '10px 16px', background: WARNING, color: 'var(--vimo-on-primary)' }}
+    >
+      <RoundProgress fraction={banner.fraction} size={18} color="var(--vimo-on-primary)" label={banner.label} />
+      <span>
+        {banner.label}
+        {banner.percent === null ? null : <span dir="ltr">{` ${banner.percent}%`}</span>}
+      </span>
+    </div>
+  );
+}
+
+function DetailPage({
+  session,
+  segments,
+  live,
+  userId,
+}: {
+  session: AudioSessionDocument;
+  segments: readonly AudioSegment[];
+  live: RealtimeState | null;
+  userId: string;
+}) {
+  const store = useStore();
+  const { messages, isMounted } = useScreenContext();
+  const l10n = messages.l10n;
+  const isDark = useIsDarkTheme();
+  const locale = useInterfaceLocale();
+  const back = useBackOr('/tools/audio');
+  const [dismissed, setDismissed] = useState(false);
+  const readyShown = useRef(false);
+  const playerKey = useMemo(
+    () => ({ mode: 'audio', sessionId: session.id, userId: session.ownerId !== '' ? session.ownerId : userId }),
+    [session.id, session.ownerId, userId],
+  );
+  const player = sessionAudioPlayerProvider(playerKey);
+  const playerValue = useAtomValue(player);
+  const ranges = useMemo(() => new SegmentRangeCache(), []);
+
+  const pipeline = pipelineOf(session, live);
+  const translating = isSessionTranslating(session);
+  const showTranslation = (isSessionCompleted(session) || translating) && hasTranslation(segments);
+  const banner = pipelineBanner(session, pipeline, extractSummaryText(session.summarization) ?? '', l10n);
+  const wantsReadyNotice = banner?.kind === 'readyToTranslate';
+  useEffect(() => {
+    if (!wantsReadyNotice || readyShown.current) return;
+    readyShown.current = true;
+    if (isMounted()) AppMessages.showReadyToTranslate(messages);
+  }, [wantsReadyNotice, isMounted, messages]);
+
+  const when = `${dateFormat(locale, { month: 'short', day: 'numeric' }).format(session.createdAt)} ${dateFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(session.createdAt)}`;
+  const source = getLocalizedLanguageName(locale, session.sourceLanguage);
+  const languages = session.targetLanguage ? `${source} → ${getLocalizedLanguageName(locale, session.targetLanguage)}` : source;
+  const state = playerValue.status === 'data' ? playerValue.state : null;
+  const highlight = getHighlightIndex(playerValue, ranges.rangesOf(segments), segments.length);
+  const notifier = (): SessionAudioPlayerNotifier => store.get(player.notifier);
+  log.d(
+    `[AudioDetailView] session=${session.id} segments=${segments.length} phase=${String(session.phase)} live=${String(live?.statusPhase)} translation=${String(session.translationStatus)}`,
+  );
+
+  return (
+    <Page>
+      <DetailViewAppBar
+        title={session.title ?? l10n?.audio_transcription ?? 'Audio Transcription'}
+        subtitle={when}
+        isDark={isDark}
+        actions={[]}
+        onBack={back}
+      />
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, padding: '4px 16px 8px', fontSize: 12, color: MUTED }}>
+        <InfoItem icon="calendar_today" text={when} />
+        <InfoItem icon="translate" text={languages} />
+        <InfoItem icon="clock_outline" text={durationText(state?.totalDuration ?? 0, session, segments)} ltr />
+      </div>
+      {banner !== null && banner.kind !== 'readyToTranslate' && !translating ? <Banner banner={banner} /> : null}
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {translating && segments.length > 0 ? (
+          <p
+            style={{
+              alignSelf: 'center',
+              margin: '8px 0',
+              padding: '6px 14px',
+              borderRadius: 999,
+              background: 'var(--vimo-surface)',
+              fontSize: 13,
+            }}
+          >
+            {source} ⇄ {session.targetLanguage ? getLocalizedLanguageName(locale, session.targetLanguage) : source}
+          </p>
+        ) : null}
+        {segments.length > 0 ? (
+          <SegmentedTranscriptList
+            segments={segments}
+            showTranslation={showTranslation}
+            highlightIndex={highlight}
+            isDark={isDark}
+            onTap={(segment) => seekToSegment(notifier(), segment)}
+          />
+        ) : (
+          <p style={{ margin: 'auto', padding: 24, textAlign: 'center', color: MUTED }}>
+            {l10n?.audio_processingInfoMessage ??
+              'This may take a while, you can safely leave this page now - transcription will continue in the background'}
+          </p>
+        )}
+      </div>
+      {footerShowsProgress(session, state?.hasAudio ?? false) ? (
+        <>
+          {dismissed ? null : <InfoBanner onClose={() => setDismissed(true)} />}
+          <ProgressSection progress={pipeline.progress} label={phaseLabel('footer', session.phase, l10n)} />
+        </>
+      ) : (
+        <PlayerFooter value={playerValue} notifier={notifier} isDark={isDark} />
+      )}
+    </Page>
+  );
+}
+
+function InfoItem({ icon, text, ltr = false }: { icon: IconName; text: string; ltr?: boolean }) {
+  return (
+    <span style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
+      <Icon name={icon} size={14} />
+      <span dir={ltr ? 'ltr' : 'auto'} style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {text}
+      </span>
+    </span>
+  );
+}
+
+function PlayerFooter({
+  value,
+  notifier,
+  isDark,
+}: {
+  value: SessionAudioPlayerValue;
+  notifier: () => SessionAudioPlayerNotifier;
+  isDark: boolean;
+}) {
+  const { messages } = useScreenContext();
+  const l10n = messages.l10n;
+  const noAudio = (text: string) => (
+    <div
+      style={{
+        display: 'flex',
+        gap: 8,
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 16,
+        color: MUTED,
+        borderTop: '1px solid var(--vimo-border)',
+      }}
+    >
+      <Icon name="volume_off" size={20} />
+      <span>{text}</span>
+    </div>
+  );
+  if (value.status === 'loading') {
+    return (
+      <div style={{ padding: 16, display: 'grid', gap: 8, justifyItems: 'center', borderTop: '1px solid var(--vimo-border)' }}>
+        <progress style={{ width: '100%', height: 4 }} aria-label={l10n?.common_loadingAudio ?? 'Loading audio...'} />
+        <span style={{ fontSize: 13, color: MUTED }}>{l10n?.common_loadingAudio ?? 'Loading audio...'}</span>
+      </div>
+    );
+  }
+  if (value.status === 'error') {
+    log.e('Audio controls load failed', { error: value.error });
+    return noAudio(l10n?.common_error ?? 'Failed to load audio');
+  }
+  const { state } = value;
+  if (!state.hasAudio) return noAudio(state.error ?? l10n?.audio_noRecording ?? 'No audio recording available');
+  if (state.error !== null) {
+    return (
+      <div
+        style={{
+          display: 'flex',
+          gap: 8,
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: 16,
+          borderTop: '1px solid var(--vimo-border)',
+        }}
+      >
+        <Icon name="error_outline" size={20} color={WARNING} />
+        <span dir="auto">{state.error}</span>
+        {state.isRefreshing ? (
+          <RoundProgress fraction={null} size={16} color="var(--vimo-primary)" label={l10n?.common_loadingAudio ?? 'Loading audio...'} />
+        ) : (
+          <button
+            type="button"
+            onClick={() => void notifier().refreshUrls()}
+            style={{
+              minHeight: 44,
+              background: 'none',
+              border: 'none',
+              color: 'var(--vimo-primary)',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+            }}
+          >
+            <Icon name="refresh" size={16} />
+            {l10n?.common_tapToRetry ?? 'Tap to retry'}
+          </button>
+        )}
+      </div>
+    );
+  }
+  return (
+    <AudioPlayerControls
+      isPlaying={state.isPlaying}
+      progress={state.progress}
+      position={state.globalPosition}
+      duration={state.totalDuration}
+      onPlayPause={() => void notifier().togglePlayPause()}
+      onSeek={(progress) => void notifier().seekToProgress(progress)}
+      onSkipBackward={() => void notifier().skipBackward({ amount: 15_000 })}
+      onSkipForward={() => void notifier().skipForward({ amount: 15_000 })}
+      playbackSpeed={state.playbackSpeed}
+      onSpeedTap={() => void notifier().cycleSpeed()}
+      isDark={isDark}
+    />
+  );
+}

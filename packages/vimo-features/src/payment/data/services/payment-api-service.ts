@@ -1,0 +1,38 @@
+import type { AxiosInstance } from 'axios';
+import { isJsonMap, kindError } from '@vimo/domain/models/live/live-json.ts';
+import { checkoutSessionFromJson, paymentHistoryItemFromJson, type CheckoutSessionResult, type PaymentHistoryItem } from '../models/payment-records.ts';
+
+export const CANCEL_URL = 'vimovoice://payment/cancel';
+const HISTORY_LIMIT = 20;
+
+/** The two payment calls of the translation backend. */
+export class PaymentApiService {
+  constructor(private readonly http: AxiosInstance) {}
+
+  async createCheckoutSession(
+    productId: string,
+    shippingAddress: Readonly<Record<string, string>>,
+    successUrl: string,
+    userId: string,
+  ): Promise<CheckoutSessionResult> {
+    const response = await this.http.post<unknown>('/api/payment/checkout', {
+      userId,
+      email: '',
+      productId,
+      successUrl,
+      cancelUrl: CANCEL_URL,
+      shippingAddress,
+    });
+    return checkoutSessionFromJson(response.data);
+  }
+
+  async getPaymentHistory(userId: string): Promise<PaymentHistoryItem[]> {
+    const response = await this.http.get<unknown>('/api/payment/history', { params: { userId, limit: HISTORY_LIMIT } });
+    const body = response.data;
+    if (!isJsonMap(body) || !Array.isArray(body.payments)) throw kindError('payments', 'a list', isJsonMap(body) ? body.payments : body);
+    return body.payments.map((entry, i) => {
+      if (!isJsonMap(entry)) throw kindError(`payments[${i}]`, 'a map', entry);
+      return paymentHistoryItemFromJson(entry);
+    });
+  }
+}

@@ -1,0 +1,216 @@
+import type { DeployRegion } from '@vimo/core/config/deploy-region.ts';
+import { formatPrice, priceSymbolFor } from '@vimo/core/constants/price-format.ts';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
+import type { UrlLauncher } from '@vimo/core/services/url-launcher.ts';
+import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/clock.ts';
+import { withTimeout } from '@vimo/core/utils/timeout.ts';
+import type { PaymentPort, PaymentProvider } from '@vimo/domain/ports/payment-port.ts';
+import type { PaymentHistoryItem, PaymentRepository } from '../../../payment/index.ts';
+import { backendProductId, type Product } from '../../data/models/shop-catalogue.ts';
+import { shippingAddressToJson, type ShippingAddress } from '../../data/models/shipping-address.ts';
+import { checkoutErrorCode, checkoutTransition, type ShopCheckoutEvent, type ShopCheckoutState } from './shop-checkout-state.ts';
+
+const log = AppLogger.getLogger('ShopCheckoutNotifier');
+
+/** How long the session may take to be created and shown. */
+export const CHECKOUT_LIMIT_MS = 30_000;
+/** How often the payment history is asked while the buyer pays in the other tab. */
+export const PAYMENT_CHECK_MS = 5_000;
+
+export interface ShopCheckoutDeps {
+  readonly region: () => DeployRegion;
+  readonly repository: Pick<PaymentRepository, 'startProductCheckout' | 'getPaymentHistory'>;
+  readonly paymentPort: PaymentPort;
+  readonly launcher: Pick<UrlLauncher, 'openBlank'>;
+  readonly currentUserId: () => string | null;
+  readonly clock?: Clock;
+}
+
+/** Whether a payment counts as this product's, paid. */
+const paidFor = (payment: PaymentHistoryItem, product: Product): boolean =>
+  payment.productName === product.name && ['paid', 'succeeded', 'completed'].includes(payment.status.toLowerCase());
+
+/** Reads an optional availability flag a payment port may have; a failing read counts as unavailable. */
+function availability(port: PaymentPort, key: 'isWechatAvailable' | 'isAlipayAvailable', label: string): boolean {
+  try {
+    const value = (port as unknown as Record<string, unknown>)[key];
+    if (typeof value !== 'boolean') throw new TypeError(`${key} is not offered`);
+    return value;
+  } catch (error) {
+    log.w(`${label} availability check failed: ${String(error)}`);
+    return false;
+  }
+}
+
+/**
+ * The purchase of one product: the address, then the payment of the build's region. Globally the
+ * hosted checkout opens in a tab of its own and the purchase succeeds only once the payment history
+ * holds a new payment of the product. Each attempt has a generation: work of an attempt that was
+ * given up (reset, timed out, disposed) changes nothing.
+ */
+export class ShopCheckoutNotifier extends StateNotifier<ShopCheckoutState> {
+  readonly #deps: ShopCheckoutDeps;
+  readonly #clock: Clock;
+  #product: Product | null = null;
+  #address: ShippingAddress | null = null;
+  #generation = 0;
+  #poll: TimerHandle | null = null;
+  #checking = false;
+
+  constructor(deps: ShopCheckoutDeps) {
+    super({ kind: 'idle' });
+    this.#deps = deps;
+    this.#clock = deps.clock ?? systemClock;
+  }
+
+  #dispatch(event: ShopCheckoutEvent): void {
+    const next = checkoutTransition(this.state, event);
+    if (next !== this.state) log.d(`${this.state.kind} -> ${next.kind} (${event.type})`);
+    this.setState(next);
+  }
+
+  /** Gives up whatever attempt was under way. */
+  #drop(): void {
+    this.#generation++;
+    if (this.#poll !== null) this.#clock.clearInterval(this.#poll);
+    this.#poll = null;
+  }
+
+  startCheckout(product: Product): void {
+    this.#drop();
+    this.#product = product;
+    this.#dispatch({ type: 'start' });
+  }
+
+  /**
+   * Remembers the address and pays. Call it from the buyer's tap: the checkout tab is opened at once,
+   * while the browser still allows it. A second call while a payment is under way starts nothing.
+   */
+  submitAddress(address: ShippingAddress): void {
+    this.#address = address;
+    const product = this.#product;
+    if (!product || this.state.kind === 'processing') return;
+    if (this.#deps.region() === 'cn') {
+      this.#choosePayment(product);
+      return;
+    }
+    this.#drop();
+    const generation = this.#generation;
+    this.#dispatch({ type: 'submit' });
+    const tab = this.#deps.launcher.openBlank();
+    if (!tab) {
+      this.#fail(new Error('Could not open checkout URL'), 'ShopCheckout: Stripe checkout failed');
+      return;
+    }
+    void this.#payByCheckoutPage(product, address, tab, generation);
+  }
+
+  async #payByCheckoutPage(product: Product, address: ShippingAddress, tab: { point(url: string): boolean; close(): void }, generation: number) {
+    const current = () => generation === this.#generation && !this.isDisposed;
+    const userId = this.#deps.currentUserId() ?? '';
+    try {
+      await withTimeout(
+        (async () => {
+          const before = new Set((await this.#deps.repository.getPaymentHistory(userId)).map((p) => p.id));
+          await this.#deps.repository.startProductCheckout(backendProductId(product), shippingAddressToJson(address), userId, tab, current);
+          return before;
+        })().then((before) => {
+          if (!current()) return;
+          this.#dispatch({ type: 'pageOpened' });
+          this.#watchPayment(product, address, before, generation);
+        }),
+        CHECKOUT_LIMIT_MS,
+        this.#clock,
+      );
+    } catch (error) {
+      if (!current()) return;
+      tab.close();
+      // the attempt is given up: its late session is never shown
+      this.#drop();
+      this.#fail(error, 'ShopCheckout: Stripe checkout failed');
+    }
+  }
+
+  #watchPayment(product: Product, address: ShippingAddress, before: ReadonlySet<string>, generation: number): void {
+    this.#pending = { product, address, before, generation };
+    this.#poll = this.#clock.setInterval(() => void this.checkPayment(), PAYMENT_CHECK_MS);
+  }
+
+  #pending: { product: Product; address: ShippingAddress; before: ReadonlySet<string>; generation: number } | null = null;
+
+  /** Asks the payment history now whether the buyer has paid (the app shown again, a return link). */
+  async checkPayment(): Promise<void> {
+    const pending = this.#pending;
+    if (!pending || pending.generation !== this.#generation || this.#checking) return;
+    this.#checking = true;
+    try {
+      const payments = await this.#deps.repository.getPaymentHistory(this.#deps.currentUserId() ?? '');
+      if (pending.generation !== this.#generation || this.isDisposed) return;
+      if (payments.some((p) => !pending.before.has(p.id) && paidFor(p, pending.product))) {
+        this.#drop();
+        this.#pending = null;
+        this.#dispatch({ type: 'paid', product: pending.product, address: pending.address });
+      }
+    } catch (error) {
+      log.w(`Payment check failed: ${String(error)}`);
+    } finally {
+      this.#checking = false;
+    }
+  }
+
+  #choosePayment(product: Product): void {
+    const port = this.#deps.paymentPort;
+    this.#dispatch({
+      type: 'choose',
+      state: {
+        kind: 'selectingPayment',
+        product,
+        priceText: formatPrice(product.price, { decimalDigits: 2, symbol: priceSymbolFor(product.currency, '¥') }),
+        wechatAvailable: availability(port, 'isWechatAvailable', 'WeChat'),
+        alipayAvailable: availability(port, 'isAlipayAvailable', 'Alipay'),
+      },
+    });
+  }
+
+  /** Pays through the payment port of the build, which knows its own channel. */
+  async selectPayment(_channel: PaymentProvider): Promise<void> {
+    const product = this.#product;
+    if (!product) return;
+    this.#drop();
+    const generation = this.#generation;
+    this.#dispatch({ type: 'submit' });
+    try {
+      const result = await this.#deps.paymentPort.purchaseProduct({
+        productId: backendProductId(product),
+        userId: this.#deps.currentUserId() ?? '',
+        shippingAddress: this.#address ? shippingAddressToJson(this.#address) : {},
+      });
+      if (generation !== this.#generation || this.isDisposed) return;
+      this.#dispatch(result.code === 'user_cancelled' ? { type: 'cancel' } : { type: 'fail', code: result.code });
+    } catch (error) {
+      if (generation !== this.#generation || this.isDisposed) return;
+      this.#fail(error, 'ShopCheckout: CN payment failed');
+    }
+  }
+
+  #fail(error: unknown, message: string): void {
+    AppLogger.error(message, error, { tag: 'ShopCheckout' });
+    this.#dispatch({ type: 'fail', code: checkoutErrorCode(error) });
+  }
+
+  /** Repeats the payment with the remembered address; nothing without a product and an address. */
+  retry(): void {
+    if (this.#product && this.#address) this.submitAddress(this.#address);
+  }
+
+  reset(): void {
+    this.#drop();
+    this.#pending = null;
+    this.#dispatch({ type: 'reset' });
+  }
+
+  protected override onDispose(): void {
+    this.#drop();
+  }
+}

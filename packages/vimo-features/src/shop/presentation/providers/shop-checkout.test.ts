@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { TimeoutException } from '@vimo/core/errors/exceptions.ts';
+import { systemClock } from '@vimo/core/utils/clock.ts';
+import { RecordTime } from '@vimo/core/utils/record-time.ts';
+import { NoOpPaymentPort } from '@vimo/domain/ports/payment-port.ts';
+import { checkSessionUrl, type PaymentHistoryItem } from '../../../payment/index.ts';
+import { ShopData } from '../../data/models/shop-catalogue.ts';
+import type { ShippingAddress } from '../../data/models/shipping-address.ts';
+import { CHECKOUT_LIMIT_MS, PAYMENT_CHECK_MS, ShopCheckoutNotifier } from './shop-checkout-notifier.ts';
+import { checkoutErrorCode, checkoutTransition } from './shop-checkout-state.ts';
+
+beforeEach(() => {
+  AppLogger.setPlatformLog(() => undefined);
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  AppLogger.reset();
+  vi.useRealTimers();
+});
+
+const R5M = ShopData.products[0]!;
+const ADDRESS: ShippingAddress = {
+  fullName: 'Ada',
+  phone: '5551234',
+  addressLine1: '1 Market St',
+  city: 'SF',
+  province: 'CA',
+  postalCode: '94105',
+  country: 'US',
+};
+const payment = (id: string, productName = 'R5M', status = 'paid'): PaymentHistoryItem => ({
+  id,
+  amount: 199.99,
+  currency: 'usd',
+  status,
+  type: 'checkout',
+  createdAt: RecordTime.parse('2026-03-14T09:05:00Z')!,
+  productName,
+});
+
+describe('checkout error codes', () => {
+  it.each([
+    [new TimeoutException('late', 30_000), 'timeout'],
+    [new Error('Connection refused'), 'network_error'],
+    [new Error('Your card was declined'), 'unexpected_error'],
+    [new Error('card_declined'), 'card_declined'],
+    [new Error('network error: card declined'), 'network_error'],
+    [new Error('Checkout URL host not allowed: evil.test'), 'unexpected_error'],
+  ])('categorizes %s as %s', (error, code) => {
+    expect(checkoutErrorCode(error)).toBe(code);
+  });
+});
+
+describe('checkout session addresses', () => {
+  const hosts = ['checkout.stripe.com', 'billing.stripe.com', 'checkout.localhost'];
+  it.each([
+    ['https://checkout.stripe.com/c/pay/cs_1', null],
+    ['http://checkout.localhost:8091/checkout/cs_1', null],
+    ['http://checkout.stripe.com/c/pay/cs_1', 'not secure'],
+    ['https://evil.checkout.stripe.com/x', 'host not allowed: evil.checkout.stripe.com'],
+    ['https://example.test/x', 'host not allowed: example.test'],
+    ['javascript:alert(1)', 'host not allowed'],
+  ])('checks %s', (url, refusal) => {
+    if (refusal === null) expect(() => checkSessionUrl(url, hosts)).not.toThrow();
+    else expect(() => checkSessionUrl(url, hosts)).toThrow(refusal);
+  });
+});
+
+describe('checkout transitions', () => {
+  it('applies a payment outcome only while a payment is under way', () => {
+    const failed = checkoutTransition({ kind: 'idle' }, { type: 'fail', code: 'timeout' });
+    expect(failed).toEqual({ kind: 'idle' });
+    const processing = checkoutTransition({ kind: 'collectingAddress' }, { type: 'submit' });
+    expect(checkoutTransition(processing, { type: 'fail', code: 'card_declined' })).toEqual({ kind: 'failed', code: 'card_declined', retryable: false });
+    expect(checkoutTransition(processing, { type: 'pageOpened' })).toEqual({ kind: 'processing', awaitingPayment: true });
+  });
+});
+
+/** A checkout over fakes: the tabs it opened, the sessions it asked for, and the history the backend answers. */
+function checkout({ region = 'global' as 'global' | 'cn', sessionDelayMs = 0, blocked = false } = {}) {
+  const tabs: { pointed: string[]; closed: boolean }[] = [];
+  const history: PaymentHistoryItem[][] = [[payment('old')]];
+  const sessions: string[] = [];
+  const repository = {
+    getPaymentHistory: vi.fn(async () => history.at(-1)!),
+    startProductCheckout: vi.fn(async (productId: string, _a: unknown, _u: string, tab: { point(u: string): boolean }, current: () => boolean) => {
+      sessions.push(productId);
+      if (sessionDelayMs > 0) await new Promise((done) => setTimeout(done, sessionDelayMs));
+      if (!current()) throw new Error('The checkout was given up');
+      tab.point('https://checkout.stripe.com/c/pay/cs_1');
+      return { sessionId: 'cs_1', sessionUrl: 'https://checkout.stripe.com/c/pay/cs_1' };
+    }),
+  };
+  const launcher = {
+    openBlank: () => {
+      if (blocked) return null;
+      const tab = { pointed: [] as string[], closed: false };
+      tabs.push(tab);
+      return { point: (url: string) => (tab.pointed.push(url), true), close: () => (tab.closed = true) };
+    },
+  };
+  const notifier = new ShopCheckoutNotifier({
+    region: () => region,
+    repository,
+    paymentPort: new NoOpPaymentPort(),
+    launcher,
+    currentUserId: () => 'u1',
+    clock: systemClock,
+  });
+  return { notifier, tabs, history, sessions };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe('ShopCheckoutNotifier', () => {
+  it('succeeds only once the history holds a new paid payment of the product', async () => {
+    const { notifier, tabs, history } = checkout();
+    notifier.submitAddress(ADDRESS);
+    expect(notifier.state).toEqual({ kind: 'idle' });
+    notifier.startCheckout(R5M);
+    notifier.submitAddress(ADDRESS);
+    await settle();
+    expect(notifier.state).toEqual({ kind: 'processing', awaitingPayment: true });
+    expect(tabs[0]?.pointed).toEqual(['https://checkout.stripe.com/c/pay/cs_1']);
+    history.push([payment('other', 'R5'), payment('old')]);
+    await vi.advanceTimersByTimeAsync(PAYMENT_CHECK_MS);
+    expect(notifier.state.kind).toBe('processing');
+    history.push([payment('new'), payment('old')]);
+    await notifier.checkPayment();
+    expect(notifier.state).toMatchObject({ kind: 'success', product: R5M, address: ADDRESS });
+  });
+
+  it('makes no second session for a repeated submit during an attempt', async () => {
+    const { notifier, sessions } = checkout();
+    notifier.startCheckout(R5M);
+    notifier.submitAddress(ADDRESS);
+    notifier.submitAddress(ADDRESS);
+    notifier.retry();
+    await settle();
+    expect(sessions).toEqual(['earbuds_r5']);
+  });
+
+  it('drops an attempt past its limit: the late session is never shown, and a retry starts afresh', async () => {
+    const { notifier, tabs, sessions } = checkout({ sessionDelayMs: CHECKOUT_LIMIT_MS + 5_000 });
+    notifier.startCheckout(R5M);
+    notifier.submitAddress(ADDRESS);
+    await vi.advanceTimersByTimeAsync(CHECKOUT_LIMIT_MS);
+    expect(notifier.state).toEqual({ kind: 'failed', code: 'timeout', retryable: true });
+    expect(tabs[0]?.closed).toBe(true);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(tabs[0]?.pointed).toEqual([]);
+    expect(notifier.state.kind).toBe('failed');
+    notifier.reset();
+    notifier.retry();
+    expect(notifier.state).toEqual({ kind: 'processing', awaitingPayment: false });
+    await settle();
+    expect(sessions).toHaveLength(2);
+  });
+
+  it('fails a blocked tab without asking for a session', async () => {
+    const { notifier, sessions } = checkout({ blocked: true });
+    notifier.startCheckout(R5M);
+    notifier.submitAddress(ADDRESS);
+    await settle();
+    expect([notifier.state, sessions]).toEqual([{ kind: 'failed', code: 'unexpected_error', retryable: true }, []]);
+  });
+
+  it('lets the China region choose a channel; the global payment port refuses, without retry', async () => {
+    const { notifier } = checkout({ region: 'cn' });
+    notifier.startCheckout(R5M);
+    notifier.submitAddress(ADDRESS);
+    expect(notifier.state).toEqual({ kind: 'selectingPayment', product: R5M, priceText: '$199.99', wechatAvailable: false, alipayAvailable: false });
+    await notifier.selectPayment('wechatPay');
+    expect(notifier.state).toEqual({ kind: 'failed', code: 'product_purchase_not_supported', retryable: false });
+  });
+});

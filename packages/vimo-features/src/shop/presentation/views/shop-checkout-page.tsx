@@ -1,0 +1,137 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
+import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
+import type { PaymentProvider } from '@vimo/domain/ports/payment-port.ts';
+import { RegionConfig } from '@vimo/core/config/region-config.ts';
+import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
+import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
+import { SecondaryButton } from '@vimo/ui-kit/molecules/buttons/secondary-button.tsx';
+import { useScreenContext } from '../../../shared/messages/message-context.ts';
+import { useBackOr } from '../../../shared/navigation/router-history.ts';
+import { displaySummary } from '../../data/models/shipping-address.ts';
+import { shopCheckoutProvider } from '../providers/shop-checkout-provider.ts';
+import { CnPaymentChannelSheet } from '../widgets/cn-payment-channel-sheet.tsx';
+import { ShippingAddressForm } from '../widgets/shipping-address-form.tsx';
+import styles from '../widgets/shop.module.css';
+
+const SHOP = '/profile/vimo-shop';
+
+/** The one page of a purchase: whatever the checkout's state is, from the address to the confirmation. */
+export function ShopCheckoutPage() {
+  const store = useStore();
+  const state = useAtomValue(shopCheckoutProvider);
+  const checkout = store.get(shopCheckoutProvider.notifier);
+  const screen = useScreenContext();
+  const { overlay, l10n } = screen.messages;
+  const leave = useBackOr(SHOP);
+  // back to idle, which closes the page once
+  const end = () => checkout.reset();
+
+  // the purchase belongs to this page: leaving it gives the attempt up
+  useEffect(() => () => checkout.reset(), [checkout]);
+  // the buyer paid in the other tab: coming back asks the payment history at once
+  useEffect(() => {
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void checkout.checkPayment();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [checkout]);
+  // the channel sheet opens once for each entry into the choice of a channel
+  const choosing = state.kind === 'selectingPayment' ? state : null;
+  useEffect(() => {
+    if (!choosing) return;
+    const frame = requestAnimationFrame(() => {
+      void ShowModalBottomSheet.show<PaymentProvider>(overlay, l10n?.cn_payment_selectMethod ?? '选择支付方式', (close) => (
+        <CnPaymentChannelSheet
+          productName={choosing.product.name}
+          priceText={choosing.priceText}
+          wechatAvailable={choosing.wechatAvailable}
+          alipayAvailable={choosing.alipayAvailable}
+          onSelected={close}
+          l10n={l10n}
+        />
+      )).then((channel) => {
+        if (!screen.isMounted()) return;
+        if (channel === null) checkout.reset();
+        else void checkout.selectPayment(channel);
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [choosing, overlay, l10n, screen, checkout]);
+  const closes = state.kind === 'idle' || state.kind === 'cancelled';
+  useEffect(() => {
+    if (!closes) return;
+    const frame = requestAnimationFrame(leave);
+    return () => cancelAnimationFrame(frame);
+  }, [closes, leave]);
+
+  switch (state.kind) {
+    case 'idle':
+    case 'cancelled':
+    case 'selectingPayment':
+      return <div className={styles.page} />;
+    case 'collectingAddress':
+      return <ShippingAddressForm region={RegionConfig.currentRegion} l10n={l10n} onSubmit={(address) => checkout.submitAddress(address)} onBack={leave} />;
+    case 'processing':
+      return (
+        <div className={styles.page}>
+          <div className={styles.centre} role="status">
+            <CircularProgress size={40} stroke={3} color="var(--vimo-primary)" />
+            <p>{l10n?.shop_processingOrder ?? 'Processing your order...'}</p>
+            {state.awaitingPayment ? (
+              <div className={styles.actions}>
+                <SecondaryButton text={l10n?.common_cancel ?? 'Cancel'} onPressed={end} />
+              </div>
+            ) : null}
+          </div>
+        </div>
+      );
+    case 'success':
+      return (
+        <div className={styles.page}>
+          <div className={styles.centre}>
+            <span className={styles.mark}>
+              <Icon name="check" size={44} />
+            </span>
+            <h1 className={styles.title}>{l10n?.shop_orderConfirmed ?? 'Order Confirmed'}</h1>
+            <p>{state.product.name}</p>
+            <section className={styles.summary}>
+              <span className={styles.muted}>{l10n?.shop_orderShippingTo ?? 'Shipping To'}</span>
+              <strong dir="auto">{state.address.fullName}</strong>
+              <span dir="auto">{displaySummary(state.address)}</span>
+              <span className={styles.muted}>
+                <span dir="auto">{state.address.country}</span>
+                {'  '}
+                <span dir="ltr">{state.address.phone}</span>
+              </span>
+            </section>
+          </div>
+          <div className={styles.footer}>
+            <PrimaryButton text={l10n?.shop_backToShop ?? 'Back to Shop'} onPressed={end} isEnabled isLoading={false} isTonal={false} />
+          </div>
+        </div>
+      );
+    case 'failed':
+      return (
+        <div className={styles.page}>
+          <div className={styles.centre} role="alert">
+            <Icon name="error_outline" size={64} color="var(--vimo-error)" />
+            <h1 className={styles.title}>{l10n?.shop_orderFailed ?? 'Order Failed'}</h1>
+            <p className={styles.code}>{state.code}</p>
+            <div className={styles.actions}>
+              {state.retryable ? (
+                <PrimaryButton text={l10n?.common_retry ?? 'Retry'} onPressed={() => checkout.retry()} isEnabled isLoading={false} isTonal={false} />
+              ) : null}
+              <SecondaryButton text={l10n?.common_cancel ?? 'Cancel'} onPressed={end} />
+            </div>
+          </div>
+        </div>
+      );
+    default: {
+      const unknown: never = state;
+      return unknown;
+    }
+  }
+}

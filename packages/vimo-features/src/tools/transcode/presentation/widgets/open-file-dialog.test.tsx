@@ -1,0 +1,35 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { systemClock } from '@vimo/core/utils/clock.ts';
+import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
+import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
+import { showOpenFileDialog } from './open-file-dialog.tsx';
+
+let overlay: OverlayController;
+beforeEach(() => {
+  overlay = new OverlayController(systemClock);
+  render(
+    <OverlayHost controller={overlay}>
+      <main />
+    </OverlayHost>,
+  );
+});
+afterEach(() => {
+  cleanup();
+  overlay.dispose();
+});
+
+it.each<[string, () => void, boolean]>([
+  ['"Open"', () => fireEvent.click(screen.getByRole('button', { name: 'Open' })), true],
+  ['"Later"', () => fireEvent.click(screen.getByRole('button', { name: 'Later' })), false],
+  ['Esc', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }), false],
+])('focuses "Open" and answers %s with %s', async (_, answer, expected) => {
+  let asked!: Promise<boolean>;
+  act(() => {
+    asked = showOpenFileDialog(overlay, null);
+  });
+  await screen.findByRole('dialog', { name: 'Download Complete' });
+  expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open' }));
+  act(answer);
+  expect(await asked).toBe(expected);
+});
