@@ -9,7 +9,6 @@ import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { extractSummaryText, getSummarizationError, hasSummarizationError } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-map.ts';
 import { DetailViewAppBar } from '@vimo/ui-kit/organisms/app_bars/detail-view-app-bar.tsx';
-import { AudioPlayerControls } from '@vimo/ui-kit/organisms/audio/audio-player-controls.tsx';
 import { ErrorStateView } from '@vimo/ui-kit/organisms/states/error-state-view.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { getLocalizedLanguageName } from '@vimo/ui-kit/utils/localized-language-display.ts';
@@ -21,8 +20,9 @@ import type { AudioSegment } from '../../data/models/audio-segment.ts';
 import type { AudioSessionDocument } from '../../data/models/audio-session-document.ts';
 import { audioRealtimeProvider } from '../providers/audio-realtime-providers.ts';
 import { audioSegmentsProvider, audioSessionProvider } from '../providers/audio-session-providers.ts';
-import type { SessionAudioPlayerNotifier, SessionAudioPlayerValue } from '../providers/session-audio-player-notifier.ts';
+import type { SessionAudioPlayerNotifier } from '../providers/session-audio-player-notifier.ts';
 import { sessionAudioPlayerProvider } from '../providers/session-audio-player-provider.ts';
+import { PlayerFooterView } from '../widgets/recording-player-footer.tsx';
 import { SegmentedTranscriptList } from '../widgets/segmented-transcript-list.tsx';
 import { getHighlightIndex, SegmentRangeCache, seekToSegment } from '../widgets/segment-highlight.ts';
 import {
@@ -390,7 +390,7 @@ function DetailPage({
           <ProgressSection progress={pipeline.progress} label={phaseLabel('footer', session.phase, l10n)} />
         </>
       ) : (
-        <PlayerFooter value={playerValue} notifier={notifier} isDark={isDark} />
+        <PlayerFooterView value={playerValue} player={notifier()} isDark={isDark} logTag="AudioDetailView" />
       )}
     </Page>
   );
@@ -407,97 +407,3 @@ function InfoItem({ icon, text, ltr = false }: { icon: IconName; text: string; l
   );
 }
 
-function PlayerFooter({
-  value,
-  notifier,
-  isDark,
-}: {
-  value: SessionAudioPlayerValue;
-  notifier: () => SessionAudioPlayerNotifier;
-  isDark: boolean;
-}) {
-  const { messages } = useScreenContext();
-  const l10n = messages.l10n;
-  const noAudio = (text: string) => (
-    <div
-      style={{
-        display: 'flex',
-        gap: 8,
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 16,
-        color: MUTED,
-        borderTop: '1px solid var(--vimo-border)',
-      }}
-    >
-      <Icon name="volume_off" size={20} />
-      <span>{text}</span>
-    </div>
-  );
-  if (value.status === 'loading') {
-    return (
-      <div style={{ padding: 16, display: 'grid', gap: 8, justifyItems: 'center', borderTop: '1px solid var(--vimo-border)' }}>
-        <progress style={{ width: '100%', height: 4 }} aria-label={l10n?.common_loadingAudio ?? 'Loading audio...'} />
-        <span style={{ fontSize: 13, color: MUTED }}>{l10n?.common_loadingAudio ?? 'Loading audio...'}</span>
-      </div>
-    );
-  }
-  if (value.status === 'error') {
-    log.e('Audio controls load failed', { error: value.error });
-    return noAudio(l10n?.common_error ?? 'Failed to load audio');
-  }
-  const { state } = value;
-  if (!state.hasAudio) return noAudio(state.error ?? l10n?.audio_noRecording ?? 'No audio recording available');
-  if (state.error !== null) {
-    return (
-      <div
-        style={{
-          display: 'flex',
-          gap: 8,
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 16,
-          borderTop: '1px solid var(--vimo-border)',
-        }}
-      >
-        <Icon name="error_outline" size={20} color={WARNING} />
-        <span dir="auto">{state.error}</span>
-        {state.isRefreshing ? (
-          <RoundProgress fraction={null} size={16} color="var(--vimo-primary)" label={l10n?.common_loadingAudio ?? 'Loading audio...'} />
-        ) : (
-          <button
-            type="button"
-            onClick={() => void notifier().refreshUrls()}
-            style={{
-              minHeight: 44,
-              background: 'none',
-              border: 'none',
-              color: 'var(--vimo-primary)',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 4,
-            }}
-          >
-            <Icon name="refresh" size={16} />
-            {l10n?.common_tapToRetry ?? 'Tap to retry'}
-          </button>
-        )}
-      </div>
-    );
-  }
-  return (
-    <AudioPlayerControls
-      isPlaying={state.isPlaying}
-      progress={state.progress}
-      position={state.globalPosition}
-      duration={state.totalDuration}
-      onPlayPause={() => void notifier().togglePlayPause()}
-      onSeek={(progress) => void notifier().seekToProgress(progress)}
-      onSkipBackward={() => void notifier().skipBackward({ amount: 15_000 })}
-      onSkipForward={() => void notifier().skipForward({ amount: 15_000 })}
-      playbackSpeed={state.playbackSpeed}
-      onSpeedTap={() => void notifier().cycleSpeed()}
-      isDark={isDark}
-    />
-  );
-}
