@@ -15,7 +15,6 @@ import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.
 import { ShareIcon } from '@vimo/ui-kit/molecules/share-icon.tsx';
 import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
 import { HistoryActionsBottomSheet } from '@vimo/ui-kit/organisms/history/history-actions-bottom-sheet.tsx';
-import { AudioPlayerControls } from '@vimo/ui-kit/organisms/audio/audio-player-controls.tsx';
 import { ErrorStateView } from '@vimo/ui-kit/organisms/states/error-state-view.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { getLocalizedLanguageName } from '@vimo/ui-kit/utils/localized-language-display.ts';
@@ -34,8 +33,9 @@ import {
   audioSessionProvider,
 } from '../providers/audio-session-providers.ts';
 import { TRANSCRIPT_SUBJECT, transcriptLines, transcriptShareText } from './audio-detail-actions.ts';
-import type { SessionAudioPlayerNotifier, SessionAudioPlayerValue } from '../providers/session-audio-player-notifier.ts';
+import type { SessionAudioPlayerNotifier } from '../providers/session-audio-player-notifier.ts';
 import { sessionAudioPlayerProvider } from '../providers/session-audio-player-provider.ts';
+import { RecordingPlayerFooter } from '../widgets/recording-player-footer.tsx';
 import { SegmentedTranscriptList } from '../widgets/segmented-transcript-list.tsx';
 import { getHighlightIndex, SegmentRangeCache, seekToSegment } from '../widgets/segment-highlight.ts';
 import {
@@ -120,11 +120,12 @@ function useSummaryNotices(session: AudioSessionDocument | null): void {
 const titleOf = (session: AudioSessionDocument, fallback: string): string =>
   session.title ?? (typeof session.metadata?.title === 'string' ? session.metadata.title : null) ?? fallback;
 
-function Page({ children }: { children: ReactNode }) {
+/** A screen's page; a pinned one fills the screen exactly, its middle scrolling between the bar and the footer. */
+function Page({ children, pinned = false }: { children: ReactNode; pinned?: boolean }) {
   return (
     <main
       style={{
-        minHeight: '100dvh',
+        ...(pinned ? { blockSize: '100dvh', paddingBlockEnd: 'env(safe-area-inset-bottom, 0px)', boxSizing: 'border-box' } : { minBlockSize: '100dvh' }),
         display: 'flex',
         flexDirection: 'column',
         background: 'var(--vimo-page)',
@@ -359,7 +360,7 @@ function DetailPage({
   );
 
   return (
-    <Page>
+    <Page pinned>
       <DetailViewAppBar
         title={session.title ?? l10n?.audio_transcription ?? 'Audio Transcription'}
         subtitle={when}
@@ -383,7 +384,7 @@ function DetailPage({
         <InfoItem icon="clock_outline" text={durationText(state?.totalDuration ?? 0, session, segments)} ltr />
       </div>
       {banner !== null && banner.kind !== 'readyToTranslate' && !translating ? <Banner banner={banner} /> : null}
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {translating && segments.length > 0 ? (
           <p
             style={{
@@ -419,7 +420,7 @@ function DetailPage({
           <ProgressSection progress={pipeline.progress} label={phaseLabel('footer', session.phase, l10n)} />
         </>
       ) : (
-        <PlayerFooter value={playerValue} notifier={notifier} isDark={isDark} />
+        <RecordingPlayerFooter playerKey={playerKey} isDark={isDark} logTag="AudioDetail" />
       )}
     </Page>
   );
@@ -433,101 +434,6 @@ function InfoItem({ icon, text, ltr = false }: { icon: IconName; text: string; l
         {text}
       </span>
     </span>
-  );
-}
-
-function PlayerFooter({
-  value,
-  notifier,
-  isDark,
-}: {
-  value: SessionAudioPlayerValue;
-  notifier: () => SessionAudioPlayerNotifier;
-  isDark: boolean;
-}) {
-  const { messages } = useScreenContext();
-  const l10n = messages.l10n;
-  const noAudio = (text: string) => (
-    <div
-      style={{
-        display: 'flex',
-        gap: 8,
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 16,
-        color: MUTED,
-        borderTop: '1px solid var(--vimo-border)',
-      }}
-    >
-      <Icon name="volume_off" size={20} />
-      <span>{text}</span>
-    </div>
-  );
-  if (value.status === 'loading') {
-    return (
-      <div style={{ padding: 16, display: 'grid', gap: 8, justifyItems: 'center', borderTop: '1px solid var(--vimo-border)' }}>
-        <progress style={{ width: '100%', height: 4 }} aria-label={l10n?.common_loadingAudio ?? 'Loading audio...'} />
-        <span style={{ fontSize: 13, color: MUTED }}>{l10n?.common_loadingAudio ?? 'Loading audio...'}</span>
-      </div>
-    );
-  }
-  if (value.status === 'error') {
-    log.e('Audio controls load failed', { error: value.error });
-    return noAudio(l10n?.common_error ?? 'Failed to load audio');
-  }
-  const { state } = value;
-  if (!state.hasAudio) return noAudio(state.error ?? l10n?.audio_noRecording ?? 'No audio recording available');
-  if (state.error !== null) {
-    return (
-      <div
-        style={{
-          display: 'flex',
-          gap: 8,
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 16,
-          borderTop: '1px solid var(--vimo-border)',
-        }}
-      >
-        <Icon name="error_outline" size={20} color={WARNING} />
-        <span dir="auto">{state.error}</span>
-        {state.isRefreshing ? (
-          <RoundProgress fraction={null} size={16} color="var(--vimo-primary)" label={l10n?.common_loadingAudio ?? 'Loading audio...'} />
-        ) : (
-          <button
-            type="button"
-            onClick={() => void notifier().refreshUrls()}
-            style={{
-              minHeight: 44,
-              background: 'none',
-              border: 'none',
-              color: 'var(--vimo-primary)',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 4,
-            }}
-          >
-            <Icon name="refresh" size={16} />
-            {l10n?.common_tapToRetry ?? 'Tap to retry'}
-          </button>
-        )}
-      </div>
-    );
-  }
-  return (
-    <AudioPlayerControls
-      isPlaying={state.isPlaying}
-      progress={state.progress}
-      position={state.globalPosition}
-      duration={state.totalDuration}
-      onPlayPause={() => void notifier().togglePlayPause()}
-      onSeek={(progress) => void notifier().seekToProgress(progress)}
-      onSkipBackward={() => void notifier().skipBackward({ amount: 15_000 })}
-      onSkipForward={() => void notifier().skipForward({ amount: 15_000 })}
-      playbackSpeed={state.playbackSpeed}
-      onSpeedTap={() => void notifier().cycleSpeed()}
-      isDark={isDark}
-    />
   );
 }
 

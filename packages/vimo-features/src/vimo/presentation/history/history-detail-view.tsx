@@ -77,8 +77,12 @@ function sourceOf(props: HistoryDetailViewProps): HistoryDetailSource | null {
   return props.source === 'memo' ? null : historyDetailSources[props.source];
 }
 
-function Page({ children }: { isDark: boolean; children: ReactNode }) {
-  return <div style={{ minHeight: '100vh', background: 'var(--vimo-page)', display: 'flex', flexDirection: 'column' }}>{children}</div>;
+/** A screen's page; a pinned one fills the screen exactly, its middle scrolling between the bar and the footer. */
+function Page({ children, pinned = false }: { isDark: boolean; children: ReactNode; pinned?: boolean }) {
+  const size = pinned
+    ? { blockSize: '100dvh', paddingBlockEnd: 'env(safe-area-inset-bottom, 0px)', boxSizing: 'border-box' as const }
+    : { minBlockSize: '100vh' };
+  return <div style={{ ...size, background: 'var(--vimo-page)', display: 'flex', flexDirection: 'column' }}>{children}</div>;
 }
 
 function LoadingScaffold({ isDark }: { isDark: boolean }) {
@@ -316,7 +320,7 @@ function AuthenticatedDetail(props: HistoryDetailViewProps & { userId: string; i
   );
 
   return (
-    <Page isDark={isDark}>
+    <Page isDark={isDark} pinned>
       <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 4px', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
         {AppIconButtons.back(goBack, { color: 'var(--vimo-icon)' })}
         <div style={{ flex: 1 }} />
@@ -348,7 +352,7 @@ function AuthenticatedDetail(props: HistoryDetailViewProps & { userId: string; i
         ) : null}
         {!props.useTabs ? <hr style={{ border: 0, borderTop: '1px solid var(--vimo-border)', margin: '12px 0 0' }} /> : null}
       </div>
-      <div style={{ flex: 1, minHeight: 0 }}>{content}</div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{content}</div>
       {props.showBottomSection && props.bottomBuilder ? props.bottomBuilder(isDark, utterances) : null}
     </Page>
   );
