@@ -76,11 +76,11 @@ describe('the app router', () => {
   });
 
   it('judges the first address for the signed-in user once the sign-in state is known', async () => {
-    const { router, emit } = appWith('/tools/text');
+    const { router, emit } = appWith('/profile');
     await screen.findByRole('progressbar');
     await emit(user);
-    await screen.findByText('/tools/text');
-    expect(at(router)).toBe('/tools/text');
+    await screen.findByText('/profile');
+    expect(at(router)).toBe('/profile');
   });
 
   it('counts the user as signed out when no sign-in state comes', async () => {

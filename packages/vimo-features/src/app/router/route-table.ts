@@ -56,6 +56,8 @@ const liveHistoryDetailView: ScreenLoader = () =>
 const callHistoryDetailView: ScreenLoader = () =>
   import('../../vimo/presentation/history/session-history-detail-views.tsx').then((m) => m.CallHistoryDetailView);
 
+const textTranslationView: ScreenLoader = () =>
+  import('../../text/presentation/views/text-translation-view.tsx').then((m) => m.TextTranslationView);
 const textHistoryListView: ScreenLoader = () =>
   import('../../text/presentation/views/text-history-list-view.tsx').then((m) => m.TextHistoryListView);
 const textTranslationDetailView: ScreenLoader = () =>
@@ -192,7 +194,7 @@ export const appRoutes: RouteTable = {
         }),
       ],
     }),
-    route('/tools/text', 'tools-text', pending, {
+    route('/tools/text', 'tools-text', textTranslationView, {
       children: [
         route('history', 'tools-text-history', textHistoryListView),
         withParam(':historyId', 'tools-text-detail', 'historyId', textTranslationDetailView),

@@ -1,0 +1,77 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext } from 'playwright-core';
+import type { RunningApp } from '../support/app-server.ts';
+import { watchProblems } from '../support/app-session.ts';
+import { historyCardTitles as cardTitles } from '../support/history-pages.ts';
+import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { signedInPhoneContext } from '../support/signed-in-context.ts';
+
+let app: RunningApp;
+let browser: Browser;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+/** Records what the page asks its speech synthesis to say. */
+function recordSpeech(): void {
+  const spoken: { text: string; lang: string }[] = [];
+  (window as unknown as { spoken: typeof spoken }).spoken = spoken;
+  window.speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
+    spoken.push({ text: utterance.text, lang: utterance.lang });
+    setTimeout(() => utterance.onend?.(new Event('end') as SpeechSynthesisEvent), 50);
+  };
+}
+
+describe('the text translation screen', () => {
+  it('translates a typed text after the consent, speaks, copies, shows romaji and hands it to the history once', async () => {
+    context = await signedInPhoneContext(browser, app.backend.url, `user-${randomUUID()}`);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await context.addInitScript(recordSpeech);
+    const page = await context.newPage();
+    const problems = watchProblems(page);
+    await page.goto(new URL('/tools/text', app.appUrl).href);
+
+    await page.getByRole('textbox', { name: 'Enter text' }).tap();
+    await page.getByRole('textbox', { name: 'Enter text' }).fill('Where is the train station?');
+    await page.getByRole('button', { name: 'English (United States)' }).last().tap();
+    await page
+      .getByRole('button', { name: /Spanish/ })
+      .first()
+      .tap();
+    await page.getByRole('button', { name: 'Translate', exact: true }).tap();
+    await page.getByRole('button', { name: 'Agree & Continue' }).tap();
+    await page.getByText('¿Dónde está la estación de tren?').waitFor();
+    await page.getByRole('button', { name: 'Detected: English (United States)' }).waitFor();
+
+    await page.getByRole('button', { name: 'Speak' }).last().tap();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { spoken: { lang: string }[] }).spoken.at(-1)?.lang)).toBe('es-ES');
+    await page.getByRole('button', { name: 'Copy' }).last().tap();
+    await page.getByText('Copied to clipboard').waitFor();
+
+    await page
+      .getByRole('button', { name: /Spanish/ })
+      .first()
+      .tap();
+    await page
+      .getByRole('button', { name: /Japanese/ })
+      .first()
+      .tap();
+    await page.getByRole('button', { name: 'Translate', exact: true }).tap();
+    await page.getByText('駅はどこですか？').waitFor();
+    await page.getByRole('button', { name: 'Romaji' }).tap();
+    await page.getByText('Romaji', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'History' }).tap();
+    await page.waitForURL((url) => url.pathname === '/tools/text/history');
+    await expect.poll(() => cardTitles(page)).toEqual(['Where is the train station?']);
+    expect(problems).toEqual([]);
+  });
+});

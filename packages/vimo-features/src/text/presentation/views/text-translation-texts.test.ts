@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { dictatedFieldText, textSizeOf, ttsLanguageOf } from './text-translation-texts.ts';
+
+describe('the text translation screen', () => {
+  it.each([
+    ['a'.repeat(40), 24],
+    ['a'.repeat(41), 20],
+    ['a'.repeat(120), 20],
+    ['a'.repeat(121), 16],
+  ])('sizes a text of %#', (text, size) => {
+    expect(textSizeOf(text)).toBe(size);
+  });
+
+  it.each([
+    ['EN', 'en-US'],
+    ['zh', 'zh-CN'],
+    ['cmn-Hans-CN', 'cmn-Hans-CN'],
+    ['es-ES', 'es-ES'],
+  ])('speaks %s as %s', (code, language) => {
+    expect(ttsLanguageOf(code)).toBe(language);
+  });
+
+  it.each([
+    ['hello', 'how are', 'hello how are'],
+    ['hello', 'how are you', 'hello how are you'],
+    ['', 'how are you', 'how are you'],
+  ])('puts a dictation after %j', (before, dictated, field) => {
+    expect(dictatedFieldText(before, dictated)).toBe(field);
+  });
+});
