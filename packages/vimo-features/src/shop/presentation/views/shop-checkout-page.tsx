@@ -1,5 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
+import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
+import type { PaymentProvider } from '@vimo/domain/ports/payment-port.ts';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
@@ -9,6 +11,7 @@ import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { displaySummary } from '../../data/models/shipping-address.ts';
 import { shopCheckoutProvider } from '../providers/shop-checkout-provider.ts';
+import { CnPaymentChannelSheet } from '../widgets/cn-payment-channel-sheet.tsx';
 import { ShippingAddressForm } from '../widgets/shipping-address-form.tsx';
 import styles from '../widgets/shop.module.css';
 
@@ -19,7 +22,8 @@ export function ShopCheckoutPage() {
   const store = useStore();
   const state = useAtomValue(shopCheckoutProvider);
   const checkout = store.get(shopCheckoutProvider.notifier);
-  const { l10n } = useScreenContext().messages;
+  const screen = useScreenContext();
+  const { overlay, l10n } = screen.messages;
   const leave = useBackOr(SHOP);
   // back to idle, which closes the page once
   const end = () => checkout.reset();
@@ -34,6 +38,28 @@ export function ShopCheckoutPage() {
     document.addEventListener('visibilitychange', onVisible);
     return () => document.removeEventListener('visibilitychange', onVisible);
   }, [checkout]);
+  // the channel sheet opens once for each entry into the choice of a channel
+  const choosing = state.kind === 'selectingPayment' ? state : null;
+  useEffect(() => {
+    if (!choosing) return;
+    const frame = requestAnimationFrame(() => {
+      void ShowModalBottomSheet.show<PaymentProvider>(overlay, l10n?.cn_payment_selectMethod ?? '选择支付方式', (close) => (
+        <CnPaymentChannelSheet
+          productName={choosing.product.name}
+          priceText={choosing.priceText}
+          wechatAvailable={choosing.wechatAvailable}
+          alipayAvailable={choosing.alipayAvailable}
+          onSelected={close}
+          l10n={l10n}
+        />
+      )).then((channel) => {
+        if (!screen.isMounted()) return;
+        if (channel === null) checkout.reset();
+        else void checkout.selectPayment(channel);
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [choosing, overlay, l10n, screen, checkout]);
   const closes = state.kind === 'idle' || state.kind === 'cancelled';
   useEffect(() => {
     if (!closes) return;

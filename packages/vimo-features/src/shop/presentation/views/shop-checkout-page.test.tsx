@@ -1,0 +1,70 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RegionConfig } from '@vimo/core/config/region-config.ts';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { urlLauncherProvider } from '@vimo/core/services/url-launcher.ts';
+import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
+import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
+import { systemClock } from '@vimo/core/utils/clock.ts';
+import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
+import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
+import { ShopData } from '../../data/models/shop-catalogue.ts';
+import { shopCheckoutProvider } from '../providers/shop-checkout-provider.ts';
+import { ShopCheckoutPage } from './shop-checkout-page.tsx';
+
+let overlay: OverlayController;
+beforeEach(() => {
+  AppLogger.setPlatformLog(() => undefined);
+  overlay = new OverlayController(systemClock);
+  RegionConfig.setRegion('cn');
+});
+afterEach(() => {
+  cleanup();
+  overlay.dispose();
+  AppLogger.reset();
+  RegionConfig.setRegion('global');
+});
+
+const ADDRESS = { fullName: '张三', phone: '13812345678', addressLine1: '长安街1号', city: '东城区', province: '北京市', postalCode: '', country: '中国' };
+const frame = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+
+describe('the China region checkout', () => {
+  it('offers no channel the payment port lacks, and a dismissed sheet ends the checkout back in the shop', async () => {
+    const store = createStore();
+    store.set(authPortProvider, { currentUserId: 'u1' } as unknown as AuthPort);
+    store.set(urlLauncherProvider, { canLaunch: () => false, launch: () => false, openBlank: () => null });
+    const checkout = store.get(shopCheckoutProvider.notifier);
+    checkout.startCheckout(ShopData.products[0]!);
+    checkout.submitAddress(ADDRESS);
+    const router = createMemoryRouter(
+      [
+        { path: '/profile/vimo-shop', element: <p>the shop</p> },
+        { path: '/profile/vimo-shop/checkout', element: <ShopCheckoutPage /> },
+      ],
+      { initialEntries: ['/profile/vimo-shop', '/profile/vimo-shop/checkout'], initialIndex: 1 },
+    );
+    render(
+      <Provider store={store}>
+        <OverlayHost controller={overlay}>
+          <RouterProvider router={router} />
+        </OverlayHost>
+      </Provider>,
+    );
+    await frame();
+    // without a catalogue the sheet speaks its Chinese fallbacks
+    const sheet = await screen.findByRole('dialog', { name: '选择支付方式' });
+    expect(sheet.textContent).toContain('$199.99');
+    const rows = screen.getAllByRole('button').filter((b) => /微信支付|支付宝/.test(b.textContent));
+    expect(rows.map((row) => [row.textContent, (row as HTMLButtonElement).disabled])).toEqual([
+      ['微信支付未安装', true],
+      ['支付宝未安装', true],
+    ]);
+    await act(async () => fireEvent.keyDown(sheet, { key: 'Escape' }));
+    await frame();
+    await frame();
+    expect(store.get(shopCheckoutProvider)).toEqual({ kind: 'idle' });
+    expect(await screen.findByText('the shop')).toBeTruthy();
+  });
+});
