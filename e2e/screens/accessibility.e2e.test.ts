@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningApp } from '../support/app-server.ts';
 import { newUserSession, presetPreferences } from '../support/app-session.ts';
 import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { clippedTexts } from '../support/clipped-texts.ts';
 import { storeSession } from '../support/history-pages.ts';
 
 const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
@@ -112,21 +113,6 @@ async function open(path: string, signedIn: User, language = 'en'): Promise<Page
   await page.locator('main, [role="main"], h1, h2').first().waitFor();
   await page.waitForLoadState('networkidle');
   return page;
-}
-
-/** Texts cut with an ellipsis: a label should wrap or shrink first. */
-async function clippedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const clipped: string[] = [];
-    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
-      if (element.closest('[aria-hidden="true"]') || getComputedStyle(element).textOverflow !== 'ellipsis') continue;
-      const range = document.createRange();
-      range.selectNodeContents(element);
-      if (range.getBoundingClientRect().width > element.getBoundingClientRect().width + 0.5)
-        clipped.push(element.textContent?.trim() ?? '');
-    }
-    return clipped;
-  });
 }
 
 type Step = (page: Page) => Promise<void>;

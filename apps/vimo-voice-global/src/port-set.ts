@@ -1,5 +1,6 @@
 import { Env } from '@vimo/core/config/env.ts';
 import { Injector } from '@vimo/core/providers/injector.ts';
+import { speechRecognizerPortProvider } from '@vimo/core/services/speech-recognizer.ts';
 import { translationEnginePortProvider } from '@vimo/core/services/translation-engine.ts';
 import { override, type Override } from '@vimo/core/providers/port-override.ts';
 import { ChannelHost } from '@vimo/core/services/platform-channel.ts';
@@ -31,6 +32,7 @@ import { fcmTokenServiceProvider } from '@vimo/features/shared/providers/reposit
 import { AndroidBackgroundServiceImpl } from '@vimo/infra-global/background/android-background-service-impl.ts';
 import { fileOverrides } from './file-bindings.ts';
 import { AndroidApkInstallerImpl, INSTALLER_CHANNEL } from '@vimo/infra-global/update/android-apk-installer-impl.ts';
+import { BrowserSpeechRecognizer } from '@vimo/native-host-web/speech/browser-speech-recognizer.ts';
 import { BrowserTranslationEngine } from '@vimo/native-host-web/translation/browser-translation-engine.ts';
 
 /** The port bindings of one build and the pre-initialisation that completes them. */
@@ -56,7 +58,7 @@ export interface CorePorts {
 /** The push token leaves the signed-out user's record through the app's token service. */
 export const removePushTokenRecord = (): Promise<void> => Injector.store.get(fcmTokenServiceProvider).removeToken();
 
-/** Every port; the background service, files, uploads, installer and translation engine are the browser's in either set. */
+/** Every port; the background service, files, uploads, installer, translation engine and speech recognizer are the browser's in either set. */
 export function overridesOf(ports: CorePorts): Override[] {
   return [
     override(authPortProvider, ports.auth),
@@ -72,6 +74,7 @@ export function overridesOf(ports: CorePorts): Override[] {
     ...fileOverrides(),
     override(apkInstallerPortProvider, new AndroidApkInstallerImpl(new ChannelHost().methodChannel(INSTALLER_CHANNEL), false)),
     override(translationEnginePortProvider, new BrowserTranslationEngine({ baseUrl: Env.baseUrl, tokens: ports.auth })),
+    override(speechRecognizerPortProvider, new BrowserSpeechRecognizer()),
   ];
 }
 

@@ -5,17 +5,21 @@ const MIN_SCALE = 0.7;
 
 /**
  * One line of text that shrinks to fit its width (down to 70 % of its font size) before it is cut
- * with an ellipsis; it grows back when it has room again.
+ * with an ellipsis, or, with `wrap`, goes on onto more lines at that size; it grows back when it
+ * has room again.
  */
 export function ShrinkToFitText({
   text,
   fontSize,
   style,
   dir = 'auto',
+  wrap = false,
   ...rest
 }: {
   readonly text: string;
   readonly fontSize: number;
+  /** Wraps, rather than cuts, what does not fit even at the smallest size. */
+  readonly wrap?: boolean;
   readonly style?: CSSProperties;
   readonly dir?: 'auto' | 'ltr' | 'rtl';
   readonly 'data-value'?: boolean;
@@ -26,6 +30,7 @@ export function ShrinkToFitText({
     if (!element) return undefined;
     const fit = () => {
       element.style.fontSize = `${fontSize}px`;
+      element.style.whiteSpace = 'nowrap';
       // fractional widths: a text a fraction of a pixel too wide is already cut
       const available = element.getBoundingClientRect().width;
       const range = document.createRange();
@@ -34,7 +39,9 @@ export function ShrinkToFitText({
       range.selectNodeContents(element);
       const natural = range.getBoundingClientRect().width;
       if (available > 0 && natural > available) {
-        element.style.fontSize = `${Math.max(MIN_SCALE, (available / natural) * 0.98) * fontSize}px`;
+        const scale = (available / natural) * 0.98;
+        element.style.fontSize = `${Math.max(MIN_SCALE, scale) * fontSize}px`;
+        if (wrap && scale < MIN_SCALE) element.style.whiteSpace = 'normal';
       }
     };
     fit();
@@ -43,13 +50,21 @@ export function ShrinkToFitText({
     const observer = new ResizeObserver(fit);
     observer.observe(element.parentElement);
     return () => observer.disconnect();
-  }, [text, fontSize]);
+  }, [text, fontSize, wrap]);
   return (
     <span
       ref={ref}
       dir={dir}
       {...rest}
-      style={{ fontSize, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0, ...style }}
+      style={{
+        fontSize,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: wrap ? 'clip' : 'ellipsis',
+        overflowWrap: wrap ? 'anywhere' : undefined,
+        minWidth: 0,
+        ...style,
+      }}
     >
       {text}
     </span>

@@ -83,12 +83,12 @@ describe('AppFeatureCard', () => {
 });
 
 describe('settings rows', () => {
-  it('a long value ends in an ellipsis on one line while the label stays whole', () => {
+  it('a long value may wrap, never cut, while the label stays whole', () => {
     render(
       <SettingsOptionRow label="Language" value={'Portuguese (Brazil) '.repeat(5)} valueColorType="primary" onTap={() => undefined} />,
     );
     const value = document.querySelector<HTMLElement>('[data-value]')!;
-    expect([value.style.whiteSpace, value.style.textOverflow]).toEqual(['nowrap', 'ellipsis']);
+    expect([value.style.textOverflow, value.style.overflowWrap]).toEqual(['clip', 'anywhere']);
     expect(screen.getByText('Language').style.flexShrink).toBe('0');
   });
 

@@ -162,6 +162,7 @@ export const commonAr = {
   text_speak: 'استماع',
   text_copy: 'نسخ',
   text_clear: 'مسح',
+  text_dictate: 'إملاء',
   speech_notAvailable: 'التعرّف على الكلام غير متاح',
   translation_connectionError: 'خطأ في الاتصال. يُرجى التحقق من الشبكة.',
   translation_failed: 'فشلت الترجمة. يُرجى المحاولة مرة أخرى.',

@@ -170,6 +170,7 @@ export const commonDe = {
   text_speak: 'Vorlesen',
   text_copy: 'Kopieren',
   text_clear: 'Löschen',
+  text_dictate: 'Diktieren',
   speech_notAvailable: 'Spracherkennung ist nicht verfügbar',
   translation_connectionError: 'Verbindungsfehler. Bitte prüfen Sie Ihr Netzwerk.',
   translation_failed: 'Übersetzung fehlgeschlagen. Bitte versuchen Sie es erneut.',

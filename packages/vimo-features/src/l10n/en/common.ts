@@ -168,6 +168,7 @@ export const commonEn = {
   text_speak: 'Speak',
   text_copy: 'Copy',
   text_clear: 'Clear',
+  text_dictate: 'Dictate',
   speech_notAvailable: 'Speech recognition is not available',
   translation_connectionError: 'Connection error. Please check your network.',
   translation_failed: 'Translation failed. Please try again.',

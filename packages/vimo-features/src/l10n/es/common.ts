@@ -167,6 +167,7 @@ export const commonEs = {
   text_speak: 'Escuchar',
   text_copy: 'Copiar',
   text_clear: 'Borrar',
+  text_dictate: 'Dictar',
   speech_notAvailable: 'El reconocimiento de voz no está disponible',
   translation_connectionError: 'Error de conexión. Comprueba tu red.',
   translation_failed: 'Error en la traducción. Inténtalo de nuevo.',

@@ -168,6 +168,7 @@ export const commonFil = {
   text_speak: 'Pakinggan',
   text_copy: 'Kopyahin',
   text_clear: 'I-clear',
+  text_dictate: 'Magdikta',
   speech_notAvailable: 'Hindi available ang speech recognition',
   translation_connectionError: 'Error sa koneksyon. Pakisuri ang iyong network.',
   translation_failed: 'Hindi naisalin. Pakisubukang muli.',

@@ -168,6 +168,7 @@ export const commonFr = {
   text_speak: 'Écouter',
   text_copy: 'Copier',
   text_clear: 'Effacer',
+  text_dictate: 'Dicter',
   speech_notAvailable: "La reconnaissance vocale n'est pas disponible",
   translation_connectionError: 'Erreur de connexion. Veuillez vérifier votre réseau.',
   translation_failed: 'Échec de la traduction. Veuillez réessayer.',

@@ -164,6 +164,7 @@ export const commonHi = {
   text_speak: 'सुनें',
   text_copy: 'कॉपी करें',
   text_clear: 'साफ़ करें',
+  text_dictate: 'बोलकर लिखें',
   speech_notAvailable: 'स्पीच रिकग्निशन उपलब्ध नहीं है',
   translation_connectionError: 'कनेक्शन त्रुटि। कृपया अपना नेटवर्क जाँचें।',
   translation_failed: 'अनुवाद नहीं हो सका। कृपया फिर से कोशिश करें।',

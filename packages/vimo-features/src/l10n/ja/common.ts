@@ -166,6 +166,7 @@ export const commonJa = {
   text_speak: '読み上げ',
   text_copy: 'コピー',
   text_clear: 'クリア',
+  text_dictate: '音声入力',
   speech_notAvailable: '音声認識を利用できません',
   translation_connectionError: '接続エラーです。ネットワークを確認してください。',
   translation_failed: '翻訳に失敗しました。もう一度お試しください。',

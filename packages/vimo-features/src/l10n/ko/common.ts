@@ -164,6 +164,7 @@ export const commonKo = {
   text_speak: '듣기',
   text_copy: '복사',
   text_clear: '지우기',
+  text_dictate: '음성 입력',
   speech_notAvailable: '음성 인식을 사용할 수 없습니다',
   translation_connectionError: '연결 오류입니다. 네트워크를 확인해 주세요.',
   translation_failed: '번역에 실패했습니다. 다시 시도해 주세요.',

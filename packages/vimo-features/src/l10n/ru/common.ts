@@ -165,6 +165,7 @@ export const commonRu = {
   text_speak: 'Озвучить',
   text_copy: 'Копировать',
   text_clear: 'Очистить',
+  text_dictate: 'Диктовка',
   speech_notAvailable: 'Распознавание речи недоступно',
   translation_connectionError: 'Ошибка подключения. Проверьте сеть.',
   translation_failed: 'Не удалось перевести. Попробуйте ещё раз.',

@@ -167,6 +167,7 @@ export const commonVi = {
   text_speak: 'Nghe',
   text_copy: 'Sao chép',
   text_clear: 'Xóa',
+  text_dictate: 'Đọc chính tả',
   speech_notAvailable: 'Nhận dạng giọng nói không khả dụng',
   translation_connectionError: 'Lỗi kết nối. Vui lòng kiểm tra mạng.',
   translation_failed: 'Dịch không thành công. Vui lòng thử lại.',

@@ -164,6 +164,7 @@ export const commonZh = {
   text_speak: '朗读',
   text_copy: '复制',
   text_clear: '清除',
+  text_dictate: '语音输入',
   speech_notAvailable: '语音识别不可用',
   translation_connectionError: '连接错误，请检查网络。',
   translation_failed: '翻译失败，请重试。',

@@ -19,7 +19,7 @@ export interface SettingsOptionRowProps {
   readonly onTap?: (() => void) | null;
 }
 
-/** A label and its value with a down arrow; the whole row takes the tap. A long value shrinks before it is cut. */
+/** A label and its value with a down arrow; the whole row takes the tap. A long value shrinks, then wraps onto a second line. */
 export function SettingsOptionRow({ label, value, valueColorType, onTap }: SettingsOptionRowProps) {
   const r = useResponsive();
   const colour = VALUE_COLOUR[valueColorType];
@@ -29,9 +29,9 @@ export function SettingsOptionRow({ label, value, valueColorType, onTap }: Setti
       onTap={onTap}
       semanticLabel={`${label}: ${value}`}
       style={{
-        height: r.scaledSpacing(48),
+        minHeight: r.scaledSpacing(48),
         boxSizing: 'border-box',
-        padding: `0 ${r.scaledSpacing(14)}px`,
+        padding: `${r.scaledSpacing(4)}px ${r.scaledSpacing(14)}px`,
         display: 'flex',
         alignItems: 'center',
         gap: 12,
@@ -39,7 +39,7 @@ export function SettingsOptionRow({ label, value, valueColorType, onTap }: Setti
     >
       <span style={{ flex: 'none', fontSize: font, fontWeight: 500, lineHeight: 1.4, color: 'var(--vimo-label)' }}>{label}</span>{' '}
       <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', color: colour }}>
-        <ShrinkToFitText data-value text={value} fontSize={font} style={{ fontWeight: 700, lineHeight: 1.4 }} />
+        <ShrinkToFitText data-value wrap text={value} fontSize={font} style={{ fontWeight: 700, lineHeight: 1.4, textAlign: 'end' }} />
         <span style={{ marginInlineStart: r.scaledSpacing(6), display: 'inline-flex' }}>
           <Icon name="keyboard_arrow_down" size={r.responsiveIconSize(20)} />
         </span>

@@ -23,17 +23,31 @@ export interface TranslationHeaderProps {
   readonly onToggleTts?: (() => void) | null;
 }
 
-/** The live screen's top row: back, the language pair with its swap, speech on or off, the floating window (call), history. */
+/** From this text scale on, two language names and the header's buttons no longer share one row of a phone. */
+const PAIR_ON_OWN_ROW_TEXT_SCALE = 1.3;
+
+/**
+ * The live screen's top row: back, the language pair with its swap, speech on or off, the floating
+ * window (call), history. With large text the pair takes a row of its own under the buttons.
+ */
 export function TranslationHeader(props: TranslationHeaderProps) {
   const r = useResponsive();
   const t = useKitText();
   const icon = 'var(--vimo-heading)';
+  const pairOnOwnRow = r.systemTextScale >= PAIR_ON_OWN_ROW_TEXT_SCALE;
   return (
     <header
-      style={{ display: 'flex', alignItems: 'center', gap: r.scaledSpacing(8), padding: `${r.scaledSpacing(8)}px ${r.scaledSpacing(8)}px` }}
+      style={{
+        display: 'flex',
+        flexWrap: pairOnOwnRow ? 'wrap' : 'nowrap',
+        alignItems: 'center',
+        gap: r.scaledSpacing(8),
+        padding: `${r.scaledSpacing(8)}px ${r.scaledSpacing(8)}px`,
+      }}
     >
       {AppIconButtons.back(props.onBack, { color: icon })}
-      <div style={{ flex: 1, minWidth: 0 }}>
+      {pairOnOwnRow && <div style={{ flex: 1 }} />}
+      <div style={pairOnOwnRow ? { order: 1, flex: '1 0 100%', minWidth: 0 } : { flex: 1, minWidth: 0 }}>
         <LanguageSwitcherCapsule
           sourceLanguageCode={props.languagePair.sourceLanguage.code}
           targetLanguageCode={props.languagePair.targetLanguage.code}

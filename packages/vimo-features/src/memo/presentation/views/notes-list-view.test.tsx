@@ -62,12 +62,15 @@ const memo = (title: string, minutes: number, more: DocumentData = {}): Document
 const loads = () => db.queries.length;
 
 /** The screen over the real memo list of the fake store, signed in as u1 unless told; `before` runs on the container first. */
-async function open({ signIn = true, before }: { signIn?: boolean; before?: (store: ReturnType<typeof createStore>) => void } = {}) {
+async function open({
+  signIn = true,
+  before,
+}: { signIn?: boolean; before?: (store: ReturnType<typeof createStore>) => void | Promise<void> } = {}) {
   const store = createStore();
   store.set(authPortProvider, auth as unknown as AuthPort);
   store.set(databasePortProvider, db);
   store.set(databaseHelperProvider, new DatabaseHelper({ loadEngine: () => initSqlJs(), files: memoryDatabaseFiles() }));
-  before?.(store);
+  await before?.(store);
   const router = createMemoryRouter(
     [
       { path: '/tools/notes', element: <NotesListView /> },
@@ -87,6 +90,8 @@ async function open({ signIn = true, before }: { signIn?: boolean; before?: (sto
   return { store, router, notifier: store.get(notesProvider.notifier) };
 }
 
+/** Waits for the list to show `count` cards: the first load reads the local cache, which takes real time. */
+const listed = (count: number) => vi.waitFor(() => expect(screen.queryAllByTestId('history-card')).toHaveLength(count));
 const cardTitles = () =>
   screen.queryAllByTestId('history-card').map((el) => within(el).getAllByRole('button')[0]!.getAttribute('aria-label')!.split(', ')[0]);
 const card = (title: string) =>
@@ -104,26 +109,30 @@ const snackbar = () => overlay.state.snackbar?.message ?? overlay.state.banner?.
 const dialogTitle = () => screen.queryByRole('dialog')?.querySelector('h2, [role="heading"]')?.textContent ?? null;
 
 describe('the memo list', () => {
-  it('keeps the shown list when the watch already holds memos at open, and merges what the watch brings later', async () => {
+  it('neither loads nor merges at open when the watch already holds memos, and merges what the watch brings later', async () => {
     memos('u1', { s1: memo('Stored', 5) });
-    const { notifier } = await open({
-      before: (store) => {
+    let calls: { load: { mock: { calls: unknown[] } }; sync: { mock: { calls: unknown[] } } } | null = null;
+    await open({
+      before: async (store) => {
         store.sub(notesStreamProvider, () => undefined);
+        await act(() => vi.advanceTimersByTimeAsync(WATCH_DEBOUNCE_MS + 20));
+        expect(store.get(notesStreamProvider)).toHaveLength(1);
+        const notifier = store.get(notesProvider.notifier);
         const local = new NoteItem({ id: 'n0', sessionId: 'n0', title: 'On this phone', language: Language.getByCode('en-US')!, date: NOW, duration: Duration.zero, content: '' });
-        store.get(notesProvider.notifier).addNote(local);
+        notifier.addNote(local);
+        calls = { load: vi.spyOn(notifier, 'loadNotes'), sync: vi.spyOn(notifier, 'syncNotesFromStream') };
       },
     });
-    const before = loads();
-    expect([cardTitles(), loads()]).toEqual([['On this phone'], before]);
+    expect([cardTitles(), calls!.load.mock.calls.length, calls!.sync.mock.calls.length]).toEqual([['On this phone'], 0, 0]);
     memos('u1', { s2: memo('Arrived', 1) });
-    await flush();
-    expect(cardTitles()).toEqual(expect.arrayContaining(['Arrived', 'Stored']));
-    expect(notifier.state.length).toBeGreaterThan(1);
+    await flush(WATCH_DEBOUNCE_MS);
+    expect([cardTitles(), calls!.load.mock.calls.length, calls!.sync.mock.calls.length]).toEqual([expect.arrayContaining(['Arrived', 'Stored']), 0, 1]);
   });
 
   it('loads the stored memos at open when the watch holds none yet', async () => {
     memos('u1', { s1: memo('Kitchen ideas', 5) });
     await open();
+    await listed(1);
     expect(cardTitles()).toEqual(['Kitchen ideas']);
   });
 
@@ -140,13 +149,13 @@ describe('the memo list', () => {
     memos('u1', { s1: memo('First user memo', 5) });
     memos('u2', { s2: memo('Second user memo', 5) });
     await open();
+    await listed(1);
     expect(cardTitles()).toEqual(['First user memo']);
     await act(async () => auth.switchTo(null));
     await flush();
     expect(screen.queryByText('Please sign in to view your history.')).not.toBeNull();
     await act(async () => auth.switchTo('u2'));
-    await flush();
-    expect(cardTitles()).toEqual(['Second user memo']);
+    await vi.waitFor(() => expect(cardTitles()).toEqual(['Second user memo']));
   });
 
   it.each([
@@ -161,6 +170,7 @@ describe('the memo list', () => {
       c: memo('Shopping', 7, { contentPreview: 'Buy groceries' }),
     });
     await open();
+    await listed(3);
     await act(async () => fireEvent.change(screen.getByRole('searchbox'), { target: { value: query } }));
     expect(cardTitles()).toEqual(found);
   });
@@ -171,6 +181,7 @@ describe('the memo list', () => {
   ])('deletes one memo only once its own dialog is confirmed (%s)', async (_case, confirm, left, message) => {
     memos('u1', { a: memo('Kitchen ideas', 5), c: memo('Shopping', 7) });
     await open();
+    await listed(2);
     await cardAction('Kitchen ideas', 'Delete');
     expect(dialogTitle()).toBe('Delete Note');
     await tap(confirm ? 'Delete' : 'Cancel');
@@ -184,6 +195,7 @@ describe('the memo list', () => {
   ])('deletes all memos only when both dialogs are confirmed: %s', async (_case, answers, left) => {
     memos('u1', { a: memo('Kitchen ideas', 5), c: memo('Shopping', 7) });
     await open();
+    await listed(2);
     await tap('Delete');
     const titles = [dialogTitle()];
     await tap(answers[0]!);
@@ -198,6 +210,7 @@ describe('the memo list', () => {
   it('says which way a favourite went, and a batch flips each selected memo its own way', async () => {
     memos('u1', { a: memo('Kitchen ideas', 5, { isFavorite: true }), c: memo('Shopping', 7) });
     const { notifier } = await open();
+    await listed(2);
     await cardAction('Kitchen ideas', 'Remove from favorites');
     expect(snackbar()).toBe('Removed from favorites');
     await cardAction('Kitchen ideas', 'Add to favorites');
@@ -211,6 +224,7 @@ describe('the memo list', () => {
   it('listens to the store afresh on refresh, dropping the old watch', async () => {
     memos('u1', { a: memo('Kitchen ideas', 5) });
     await open();
+    await listed(1);
     const watches = db.openWatches;
     const listens = vi.spyOn(db, 'snapshotStream');
     await tap('Refresh list');

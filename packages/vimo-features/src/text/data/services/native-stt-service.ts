@@ -31,7 +31,10 @@ export class NativeSttService {
     if (this.#initialized) return true;
     if (this.#disposed) return false;
     try {
-      this.#initialized = await this.recognizer.initialize({ onError: (message) => this.#onError(message), onStatus: (status) => this.#onStatus(status) });
+      this.#initialized = await this.recognizer.initialize({
+        onError: (message) => this.#onError(message),
+        onStatus: (status) => this.#onStatus(status),
+      });
       if (this.#initialized) log.i(`[NativeStt] Initialized. Available locales: ${(await this.recognizer.locales()).length}`);
       else log.w('[NativeStt] Speech recognition not available');
       return this.#initialized;

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformRecognizerError, type RecognitionResult, type RecognizerHandlers, type SpeechRecognizerPort } from '@vimo/core/services/speech-recognizer.ts';
+import {
+  PlatformRecognizerError,
+  type RecognitionResult,
+  type RecognizerHandlers,
+  type SpeechRecognizerPort,
+} from '@vimo/core/services/speech-recognizer.ts';
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { UnifiedSpeechService, type SpeechState } from './unified-speech-service.ts';
 

@@ -4,6 +4,7 @@ import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
+import { speechRecognizerPortProvider } from '@vimo/core/services/speech-recognizer.ts';
 import { translationEnginePortProvider } from '@vimo/core/services/translation-engine.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { lazyStream, type Unsubscribe } from '@vimo/core/utils/stream.ts';
@@ -17,6 +18,7 @@ import { NoOpTranslationService } from '../../data/services/no-op-translation-se
 import type { OnDeviceTranslationService } from '../../data/services/on-device-translation-service.ts';
 import { PendingTranslationsCache } from '../../data/services/pending-translations-cache.ts';
 import { PendingTranslationsSyncTask } from '../../data/services/pending-translations-sync-task.ts';
+import { UnifiedSpeechService } from '../../data/services/unified-speech-service.ts';
 
 function named<T extends { debugLabel?: string }>(provider: T, name: string): T {
   provider.debugLabel = name;
@@ -117,4 +119,14 @@ export const pendingTranslationsSyncTaskProvider = named(
       new PendingTranslationsSyncTask(get(pendingTranslationsCacheProvider), get(textHistoryRepositoryProvider), get(authPortProvider)),
   ),
   'pendingTranslationsSyncTaskProvider',
+);
+
+/** The app's one speech input; its initialisation starts when it is first read. */
+export const unifiedSpeechServiceProvider = named(
+  atom((get) => {
+    const speech = new UnifiedSpeechService(get(speechRecognizerPortProvider));
+    void speech.initialize();
+    return speech;
+  }),
+  'unifiedSpeechServiceProvider',
 );

@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { LanguageConstants } from '@vimo/core/constants/language-constants.ts';
 import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { themedText, useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
@@ -25,8 +26,9 @@ import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
 import { PronunciationService } from '../../data/services/pronunciation-service.ts';
 import { TextTtsService } from '../../data/services/text-tts-service.ts';
+import { unifiedSpeechServiceProvider } from '../providers/text-engine-providers.ts';
 import { textTranslationStateProvider } from '../providers/text-translation-providers.ts';
-import { textSizeOf, ttsLanguageOf } from './text-translation-texts.ts';
+import { dictatedFieldText, textSizeOf, ttsLanguageOf } from './text-translation-texts.ts';
 
 type Side = 'source' | 'target';
 
@@ -52,6 +54,40 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
   const field = useRef<HTMLTextAreaElement>(null);
   const [speaking, setSpeaking] = useState<Side | null>(null);
   const [showPronunciation, setShowPronunciation] = useState(false);
+  const speech = useAtomValue(unifiedSpeechServiceProvider);
+  const [listening, setListening] = useState(false);
+  const beforeDictation = useRef('');
+
+  useEffect(() => {
+    const notAvailable = (): void =>
+      AppSnackbar.showError(context.messages.overlay, l10n?.speech_notAvailable ?? 'Speech recognition is not available');
+    const stopTexts = speech.transcriptionStream.listen((text) => {
+      if (text !== '') notifier.updateSourceText(dictatedFieldText(beforeDictation.current, text));
+    });
+    const stopErrors = speech.errorStream.listen(() => {
+      setListening(false);
+      notAvailable();
+    });
+    return () => {
+      stopTexts();
+      stopErrors();
+    };
+  }, [speech, notifier, context, l10n]);
+
+  const stopListening = async (): Promise<void> => {
+    await speech.stopListening();
+    setListening(false);
+  };
+  const toggleVoiceInput = async (): Promise<void> => {
+    if (listening) return stopListening();
+    beforeDictation.current = state.sourceText;
+    setListening(true);
+    const started = await speech.startListening(LanguageConstants.getSttLocaleId(state.sourceLanguage) ?? null);
+    if (!started && context.isMounted()) {
+      setListening(false);
+      AppSnackbar.showError(context.messages.overlay, l10n?.speech_notAvailable ?? 'Speech recognition is not available');
+    }
+  };
 
   useEffect(() => {
     void tts.initialize();
@@ -93,6 +129,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
   const translate = async () => {
     if (!(await askConsent())) return;
     blur();
+    if (listening) await stopListening();
     await notifier.translateNow();
   };
   const speak = (side: Side, text: string, code: string) => {
@@ -216,6 +253,13 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
                 />
               </>
             ) : null}
+            <TextActionButton
+              label={l10n?.text_dictate ?? 'Dictate'}
+              isToggle
+              icon={<Icon name={listening ? 'stop_circle' : 'mic'} size={20} />}
+              isActive={listening}
+              onTap={() => void toggleVoiceInput()}
+            />
           </div>
           <div style={{ position: 'relative' }}>
             <textarea

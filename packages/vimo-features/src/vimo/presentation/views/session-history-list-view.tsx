@@ -281,7 +281,8 @@ function SignedInBody({ twin, context }: { twin: SessionHistoryTwin; context: Sc
           title={l10n?.translate_noHistoryYet ?? 'No translation yet'}
           subtitle={l10n?.translate_noHistoryDesc ?? 'Your translations will be saved here automatically'}
           actionBuilder={() => (
-            <div style={{ width: r.getResponsiveButtonWidth, maxWidth: '100%' }}>
+            // as wide as the phone allows, wider than that when its text needs it, so the text stays on one line where it can
+            <div style={{ minWidth: r.getResponsiveButtonWidth, maxWidth: '100%' }}>
               {twin.startButton === 'primary' ? (
                 <PrimaryButton text={texts.startButton} onPressed={start} isLoading={false} isEnabled isTonal={false} />
               ) : (

@@ -1,0 +1,87 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { RunningApp } from '../support/app-server.ts';
+import { watchProblems } from '../support/app-session.ts';
+import { clippedTexts } from '../support/clipped-texts.ts';
+import { chromiumWithSpeakingMicrophone, setScript } from '../support/live-screen-journey.ts';
+import { sharedApp } from '../support/shared-app.ts';
+import { signedInPhoneContext } from '../support/signed-in-context.ts';
+
+let app: RunningApp;
+let browser: Browser;
+let closeBrowser: () => Promise<void>;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  let launched;
+  [app, launched] = await Promise.all([sharedApp(), chromiumWithSpeakingMicrophone()]);
+  ({ browser, close: closeBrowser } = launched);
+  await setScript(app, ['Hello, how are you?']);
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+afterAll(async () => {
+  if (app) await setScript(app, null);
+  await closeBrowser?.();
+});
+
+/** The largest text the app scales to: the browser's text size at 24 px instead of 16. */
+const LARGEST_ROOT_FONT = 24;
+
+/** Picks Spanish (Spain) as the language the user speaks in the set-up sheet. */
+async function speakSpanish(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /I Speak/ }).tap();
+  await page.getByRole('searchbox').fill('Spanish');
+  await page.getByRole('radio', { name: 'Spanish (Spain)' }).tap();
+  await page.getByText('Spanish (Spain)', { exact: true }).waitFor();
+}
+
+/** A signed-in phone whose browser is set to the largest text, at `path`. */
+async function openWithLargestText(path: string): Promise<{ page: Page; problems: string[] }> {
+  context = await signedInPhoneContext(browser, app.backend.url);
+  const page = await context.newPage();
+  const problems = watchProblems(page);
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('Page.setFontSizes', { fontSizes: { standard: LARGEST_ROOT_FONT, fixed: 20 } });
+  await page.goto(new URL(path, app.appUrl).href);
+  return { page, problems };
+}
+
+const rootFont = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+
+describe('the labels at the largest text size', () => {
+  it('are whole in the noise control, the call set-up and the call header', async () => {
+    const { page, problems } = await openWithLargestText('/device');
+    expect(await rootFont(page)).toBe(`${LARGEST_ROOT_FONT}px`);
+    await page.getByRole('button', { name: 'Connect device' }).tap();
+    await page.getByRole('button', { name: 'Not my device' }).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Connect device' }).tap();
+    await page.getByRole('radio', { name: 'Transparency' }).waitFor({ timeout: 30_000 });
+    const noiseControl = await clippedTexts(page);
+
+    await page.getByRole('button', { name: 'Vimo', exact: true }).tap();
+    await page.getByRole('button', { name: /^Call, / }).tap();
+    await speakSpanish(page);
+    const callSetUp = await clippedTexts(page, '[role="dialog"]');
+    await page.getByRole('button', { name: 'Start translation' }).tap();
+    await page.getByRole('button', { name: 'Swap languages' }).waitFor({ timeout: 30_000 });
+    const callHeader = await clippedTexts(page, 'header');
+
+    expect({ noiseControl, callSetUp, callHeader, problems }).toEqual({ noiseControl: [], callSetUp: [], callHeader: [], problems: [] });
+  });
+
+  it('are whole in the live set-up and the live header', async () => {
+    const { page, problems } = await openWithLargestText('/live');
+    await speakSpanish(page);
+    const liveSetUp = await clippedTexts(page, '[role="dialog"]');
+    await page.getByRole('button', { name: 'Start translation' }).tap();
+    await page.getByRole('button', { name: 'Swap languages' }).waitFor({ timeout: 30_000 });
+    const liveHeader = await clippedTexts(page, 'header');
+
+    expect({ liveSetUp, liveHeader, problems }).toEqual({ liveSetUp: [], liveHeader: [], problems: [] });
+  });
+});
