@@ -77,6 +77,18 @@ describe('the audio history list', () => {
 
     await page.getByRole('button', { name: 'March board meeting' }).tap();
     await page.waitForURL((url) => url.pathname === '/tools/audio/audio-1');
+    // its detail: renamed, then deleted, and back on the list without it
+    await page.getByRole('button', { name: 'More options' }).tap();
+    await page.getByRole('button', { name: 'Rename' }).tap();
+    await page.getByRole('dialog').getByRole('textbox').fill('Board meeting notes');
+    await page.getByRole('dialog').getByRole('button', { name: 'Save' }).tap();
+    await page.getByText('Successfully renamed!').first().waitFor();
+    await page.getByRole('button', { name: 'More options' }).tap();
+    await page.getByRole('button', { name: 'Delete' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).tap();
+    await page.getByText('Successfully deleted!').first().waitFor();
+    await page.waitForURL((url) => url.pathname === '/tools/audio/history');
+    await page.getByText('No Audio Files Found').waitFor();
 
     const other = await newUserSession(app.backend.url);
     await page.evaluate((session) => localStorage.setItem('vimo.vimo_local_auth_session', JSON.stringify(session)), other);

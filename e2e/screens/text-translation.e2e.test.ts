@@ -74,4 +74,17 @@ describe('the text translation screen', () => {
     await expect.poll(() => cardTitles(page)).toEqual(['Where is the train station?']);
     expect(problems).toEqual([]);
   });
+
+  it('offline shows the banner and, without the language models, that the device cannot translate', async () => {
+    context = await signedInPhoneContext(browser, app.backend.url, `user-${randomUUID()}`);
+    const page = await context.newPage();
+    await page.goto(new URL('/tools/text', app.appUrl).href);
+    await page.getByRole('textbox', { name: 'Enter text' }).fill('Thank you very much.');
+    await context.setOffline(true);
+    await page.getByText('Offline — using on-device features').waitFor();
+    await page.getByRole('button', { name: 'Translate', exact: true }).tap();
+    await page.getByRole('button', { name: 'Agree & Continue' }).tap();
+    await page.getByText('Offline translation unavailable. Download the language model first.').waitFor();
+    await context.setOffline(false);
+  });
 });

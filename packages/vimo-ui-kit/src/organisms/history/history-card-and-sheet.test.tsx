@@ -160,6 +160,14 @@ describe('the picture history card', () => {
     thumbnailUrl: null,
     imageUrl: 'https://files.example/p1.jpg',
     summary: null,
+    fileSizeBytes: 1024,
+    imageWidth: 640,
+    imageHeight: 480,
+    localImagePath: null,
+    noteId: null,
+    ocrMetadata: {},
+    status: null,
+    translationProgress: null,
     ...fields,
   });
 

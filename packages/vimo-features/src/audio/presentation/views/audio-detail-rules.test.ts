@@ -3,6 +3,7 @@ import type { JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import { AudioSegment } from '../../data/models/audio-segment.ts';
 import { AudioSessionDocument } from '../../data/models/audio-session-document.ts';
+import { transcriptLines, transcriptShareText } from './audio-detail-actions.ts';
 import { durationText, footerShowsProgress, phaseLabel, pipelineBanner, pipelineOf, progressDisplay } from './audio-detail-rules.ts';
 
 const read = (map: JsonMap): AudioSessionDocument => AudioSessionDocument.fromDocument('s1', map);
@@ -88,5 +89,15 @@ describe('the audio detail rules', () => {
     [0, {}, [], '0:00'],
   ])('a player total of %o ms gives %s', (total, map, segments, text) => {
     expect(durationText(total, read(map), segments)).toBe(text);
+  });
+
+  it('shares each segment’s text with its translation, blank ones left out', () => {
+    const of = (textSrc: string, textDst: string | null) =>
+      new AudioSegment({ id: 'a', idx: 0, t0: 0, t1: 1, textSrc, textDst, confidence: null });
+    const lines = transcriptLines([of('Hello', 'Bonjour'), of('  ', null), of('World', ' ')]);
+    expect(transcriptShareText('s1', lines, null)).toMatch(
+      /^Audio Transcription\n\nHello\nBonjour\n\nWorld\n\nShared from Vimo Voice: \S+\/audio\/s1$/,
+    );
+    expect(transcriptLines([of(' ', ' ')])).toEqual([]);
   });
 });

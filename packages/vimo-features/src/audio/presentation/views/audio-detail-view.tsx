@@ -2,25 +2,38 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { delay, systemClock } from '@vimo/core/utils/clock.ts';
 import { dateFormat } from '@vimo/core/utils/time-texts.ts';
 import type { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
+import { AppTappable } from '@vimo/ui-kit/atoms/app-tappable.tsx';
 import { Icon, type IconName } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { extractSummaryText, getSummarizationError, hasSummarizationError } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-map.ts';
 import { DetailViewAppBar } from '@vimo/ui-kit/organisms/app_bars/detail-view-app-bar.tsx';
+import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
+import { ShareIcon } from '@vimo/ui-kit/molecules/share-icon.tsx';
+import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
+import { HistoryActionsBottomSheet } from '@vimo/ui-kit/organisms/history/history-actions-bottom-sheet.tsx';
 import { AudioPlayerControls } from '@vimo/ui-kit/organisms/audio/audio-player-controls.tsx';
 import { ErrorStateView } from '@vimo/ui-kit/organisms/states/error-state-view.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { getLocalizedLanguageName } from '@vimo/ui-kit/utils/localized-language-display.ts';
 import { unifiedAuthStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
-import { useScreenContext } from '../../../shared/messages/message-context.ts';
+import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
+import { ShareHelper } from '../../../shared/services/share-helper.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import type { AudioSegment } from '../../data/models/audio-segment.ts';
 import type { AudioSessionDocument } from '../../data/models/audio-session-document.ts';
 import { audioRealtimeProvider } from '../providers/audio-realtime-providers.ts';
-import { audioSegmentsProvider, audioSessionProvider } from '../providers/audio-session-providers.ts';
+import {
+  audioSegmentsProvider,
+  audioSessionDeleterProvider,
+  audioSessionOperationsProvider,
+  audioSessionProvider,
+} from '../providers/audio-session-providers.ts';
+import { TRANSCRIPT_SUBJECT, transcriptLines, transcriptShareText } from './audio-detail-actions.ts';
 import type { SessionAudioPlayerNotifier, SessionAudioPlayerValue } from '../providers/session-audio-player-notifier.ts';
 import { sessionAudioPlayerProvider } from '../providers/session-audio-player-provider.ts';
 import { SegmentedTranscriptList } from '../widgets/segmented-transcript-list.tsx';
@@ -44,21 +57,24 @@ const SUCCESS = 'var(--vimo-success)';
 const WARNING = 'var(--vimo-warning)';
 const ERROR = 'var(--vimo-error)';
 const MUTED = 'var(--vimo-muted)';
+/** A deleted session's screen stays this long to show the success before it goes. */
+export const POP_AFTER_DELETE_MS = 500;
 
 /** One audio file translation: its job's progress while it runs, then its transcript and recording. */
 export function AudioDetailView({ audioId }: { audioId: string }) {
   const auth = useAtomValue(signInState);
-  const { messages } = useScreenContext();
-  const l10n = messages.l10n;
+  // the screen outlives its pages: a deleted session's page gives way to the not-found page, and the screen still goes back
+  const screen = useScreenContext();
+  const l10n = screen.messages.l10n;
   const isDark = useIsDarkTheme();
   if (auth.state === 'loading') return <LoadingPage />;
   if (auth.state === 'hasError') return <ErrorPage isDark={isDark} message={l10n?.common_error ?? 'Authentication error'} />;
   if (auth.data === null)
     return <ErrorPage isDark={isDark} message={l10n?.audio_signInRequired ?? 'Please sign in to view audio details'} />;
-  return <SignedIn audioId={audioId} userId={auth.data.uid} />;
+  return <SignedIn audioId={audioId} userId={auth.data.uid} screen={screen} />;
 }
 
-function SignedIn({ audioId, userId }: { audioId: string; userId: string }) {
+function SignedIn({ audioId, userId, screen }: { audioId: string; userId: string; screen: ScreenContext }) {
   const { messages } = useScreenContext();
   const l10n = messages.l10n;
   const isDark = useIsDarkTheme();
@@ -77,7 +93,7 @@ function SignedIn({ audioId, userId }: { audioId: string; userId: string }) {
   }
   if (segments.state === 'loading') return <ProcessingPage session={session.data} live={realtime} />;
   if (segments.state === 'hasError') return <ErrorPage isDark={isDark} message={l10n?.common_error ?? 'Failed to load transcription'} />;
-  return <DetailPage session={session.data} segments={segments.data} live={realtime} userId={userId} />;
+  return <DetailPage session={session.data} segments={segments.data} live={realtime} userId={userId} screen={screen} />;
 }
 
 /** "AI Summary is ready!" when a summary first arrives, the failure once when one turns to an error. */
@@ -296,11 +312,13 @@ function DetailPage({
   segments,
   live,
   userId,
+  screen,
 }: {
   session: AudioSessionDocument;
   segments: readonly AudioSegment[];
   live: RealtimeState | null;
   userId: string;
+  screen: ScreenContext;
 }) {
   const store = useStore();
   const { messages, isMounted } = useScreenContext();
@@ -335,6 +353,7 @@ function DetailPage({
   const state = playerValue.status === 'data' ? playerValue.state : null;
   const highlight = getHighlightIndex(playerValue, ranges.rangesOf(segments), segments.length);
   const notifier = (): SessionAudioPlayerNotifier => store.get(player.notifier);
+  const actions = useDetailActions(screen, session, segments, back);
   log.d(
     `[AudioDetailView] session=${session.id} segments=${segments.length} phase=${String(session.phase)} live=${String(live?.statusPhase)} translation=${String(session.translationStatus)}`,
   );
@@ -345,7 +364,17 @@ function DetailPage({
         title={session.title ?? l10n?.audio_transcription ?? 'Audio Transcription'}
         subtitle={when}
         isDark={isDark}
-        actions={[]}
+        actions={[
+          <span key="more">{AppIconButtons.more(actions.showMoreOptions, { color: 'var(--vimo-heading)' })}</span>,
+          <AppTappable
+            key="share"
+            onTap={() => void actions.share()}
+            semanticLabel={l10n?.common_share ?? 'Share'}
+            style={{ padding: 12, display: 'grid', placeItems: 'center' }}
+          >
+            <ShareIcon size={22} color="var(--vimo-heading)" />
+          </AppTappable>,
+        ]}
         onBack={back}
       />
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, padding: '4px 16px 8px', fontSize: 12, color: MUTED }}>
@@ -499,5 +528,93 @@ function PlayerFooter({
       onSpeedTap={() => void notifier().cycleSpeed()}
       isDark={isDark}
     />
+  );
+}
+
+/** The app bar's share and the item sheet's share, rename, favourite and delete of one session. */
+function useDetailActions(screen: ScreenContext, session: AudioSessionDocument, segments: readonly AudioSegment[], back: () => void) {
+  const store = useStore();
+  const isDark = useIsDarkTheme();
+  const { messages, isMounted } = screen;
+  const l10n = messages.l10n;
+  const share = async (): Promise<void> => {
+    if (segments.length === 0) return;
+    const lines = transcriptLines(segments);
+    if (lines.length === 0) {
+      if (isMounted()) AppMessages.showNothingToShare(messages);
+      return;
+    }
+    await ShareHelper.shareText(screen, transcriptShareText(session.id, lines, l10n), TRANSCRIPT_SUBJECT);
+  };
+  return {
+    share,
+    showMoreOptions: () => showActionsSheet(screen, store, session, share, back, isDark),
+  };
+}
+
+function showActionsSheet(
+  screen: ScreenContext,
+  store: ReturnType<typeof useStore>,
+  session: AudioSessionDocument,
+  share: () => Promise<void>,
+  back: () => void,
+  isDark: boolean,
+): void {
+  const { messages, isMounted } = screen;
+  const l10n = messages.l10n;
+  const operations = () => store.get(audioSessionOperationsProvider.notifier);
+  const wasFavorite = session.isFavorite;
+  void HistoryActionsBottomSheet.show(
+    messages.overlay,
+    {
+      showShare: true,
+      showFavorite: true,
+      showRename: true,
+      showDelete: true,
+      showDownloadOriginal: false,
+      isFavorite: wasFavorite,
+      currentTitle: session.displayTitle,
+      downloadLabel: null,
+    },
+    {
+      onShare: () => void share(),
+      onRename: async (name: string) => {
+        try {
+          await operations().renameSession(session.id, name);
+          if (isMounted()) AppMessages.showRenameSuccess(messages);
+        } catch {
+          if (isMounted()) AppMessages.showError(messages);
+        }
+      },
+      onToggleFavorite: async () => {
+        try {
+          await operations().toggleFavorite(session.id);
+          const text = wasFavorite
+            ? (l10n?.history_removedFromFavorites ?? 'Removed from favorites')
+            : (l10n?.history_addedToFavorites ?? 'Added to favorites');
+          if (isMounted()) AppMessages.showSuccess(messages, text);
+        } catch {
+          if (isMounted()) AppMessages.showError(messages);
+        }
+      },
+      onDelete: async () => {
+        const confirmed = await showDeleteConfirmation(messages.overlay, {
+          title: l10n?.audio_deleteTitle ?? 'Delete Audio',
+          message: l10n?.audio_deleteConfirm ?? 'Are you sure you want to delete this audio?',
+        });
+        if (confirmed !== true) return;
+        try {
+          await store.get(audioSessionDeleterProvider.notifier).deleteSession(session.id);
+        } catch {
+          if (isMounted()) AppMessages.showDeleteError(messages);
+          return;
+        }
+        if (!isMounted()) return;
+        AppMessages.showDeleteSuccessNotification(messages);
+        await delay(systemClock, POP_AFTER_DELETE_MS);
+        if (isMounted()) back();
+      },
+    },
+    isDark,
   );
 }

@@ -42,6 +42,14 @@ function picture(fields: Partial<PictureItem>): PictureItem {
     thumbnailUrl: null,
     imageUrl: 'pictures/pic.jpg',
     summary: null,
+    fileSizeBytes: 1024,
+    imageWidth: 640,
+    imageHeight: 480,
+    localImagePath: null,
+    noteId: null,
+    ocrMetadata: {},
+    status: null,
+    translationProgress: null,
     ...fields,
   };
 }

@@ -5,6 +5,7 @@ import { audioSessionDeleterProvider, audioSessionOperationsProvider, audioSessi
 import { callHistoryProvider } from '../../../call/index.ts';
 import { liveHistoryProvider } from '../../../face_to_face/index.ts';
 import { notesProvider } from '../../../memo/index.ts';
+import { pictureOperationsProvider, picturesStreamProvider } from '../../../pictures/index.ts';
 import {
   refreshTextHistory,
   textHistoryRefreshesProvider,
@@ -32,10 +33,7 @@ export interface HistoryOwner {
 
 export type HistoryOwners = Readonly<Record<CategorizedHistoryItem['category'], HistoryOwner>>;
 
-/**
- * The owner of each category. A feature not built yet offers no delete and no favourite here until
- * its own operations take the place.
- */
+/** The owner of each category. */
 export const historyOwners: HistoryOwners = {
   live: {
     delete: (get, id) => get(liveHistoryProvider.notifier).deleteSession(id),
@@ -77,7 +75,13 @@ export const historyOwners: HistoryOwners = {
     load: async (get) => get(audioSessionsProvider),
     refresh: (store) => refreshStreamProvider(store, audioSessionsProvider),
   },
-  picture: { detailLocation: (id) => `/tools/pictures/${encodeURIComponent(id)}` },
+  picture: {
+    delete: (get, id) => get(pictureOperationsProvider).deletePictureWithStorage(id),
+    toggleFavorite: (get, entry) => get(pictureOperationsProvider).toggleFavorite(entry.item.historyId, !entry.item.isFavorite),
+    detailLocation: (id) => `/tools/pictures/${encodeURIComponent(id)}`,
+    load: async (get) => get(picturesStreamProvider),
+    refresh: (store) => refreshStreamProvider(store, picturesStreamProvider),
+  },
   transcode: {
     delete: (get, id) => get(transcodeNotifierProvider.notifier).deleteJob(id),
     detailLocation: (id) => `/tools/transcode/${encodeURIComponent(id)}`,

@@ -8,6 +8,7 @@ import { audioSessionsProvider } from '../../../audio/index.ts';
 import { callHistoryProvider } from '../../../call/index.ts';
 import { liveHistoryProvider } from '../../../face_to_face/index.ts';
 import { notesProvider } from '../../../memo/index.ts';
+import { picturesStreamProvider } from '../../../pictures/index.ts';
 import { textTranslationHistoryProvider } from '../../../text/index.ts';
 import { transcodeJobsStreamProvider } from '../../../tools/transcode/index.ts';
 
@@ -29,13 +30,8 @@ export interface HistorySources {
 }
 
 const EMPTY: List<never> = Object.freeze([]);
-const emptySource = atom<List<never>>(EMPTY);
-emptySource.debugLabel = 'emptyHistorySource';
 
-/**
- * The sources of the app. A feature whose history is not built yet gives an empty list here until
- * its own provider takes the place.
- */
+/** The sources of the app. */
 export const historySources: HistorySources = {
   userId: currentUserIdProvider,
   live: liveHistoryProvider,
@@ -43,7 +39,7 @@ export const historySources: HistorySources = {
   notes: notesProvider,
   textTranslations: textTranslationHistoryProvider,
   audioSessions: audioSessionsProvider,
-  pictures: emptySource,
+  pictures: picturesStreamProvider,
   transcodeJobs: transcodeJobsStreamProvider,
 };
 

@@ -1,0 +1,33 @@
+// Cost of the pronunciation guide: pinyin of a 2,000-character Chinese text, and of each keystroke's
+// longer text while the guide is shown (the text grows one character at a time up to 200).
+// Run: node_modules/.bin/tsx bench/pronunciation.bench.ts
+import { PronunciationService } from '../packages/vimo-features/src/text/data/services/pronunciation-service.ts';
+
+const service = PronunciationService.instance;
+const PHRASE = '请问火车站在哪里？我想买一张去北京的票，谢谢你的帮助。';
+const text = PHRASE.repeat(Math.ceil(2000 / PHRASE.length)).slice(0, 2000);
+
+function median(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+}
+
+service.getPronunciation(text, 'zh');
+const whole: number[] = [];
+for (let i = 0; i < 20; i++) {
+  const started = performance.now();
+  service.getPronunciation(text, 'zh');
+  whole.push(performance.now() - started);
+}
+const typing: number[] = [];
+for (let length = 1; length <= 200; length++) {
+  const started = performance.now();
+  service.getPronunciation(text.slice(0, length), 'zh');
+  typing.push(performance.now() - started);
+}
+const perKey = median(typing);
+process.stdout.write(
+  `pinyin of 2,000 characters: ${median(whole).toFixed(2)} ms (median of 20), share of a 16 ms frame ${(median(whole) / 16).toFixed(2)}\n`,
+);
+process.stdout.write(
+  `typing up to 200 characters: ${perKey.toFixed(3)} ms a keystroke (median), worst ${Math.max(...typing).toFixed(3)} ms, share of a frame ${(perKey / 16).toFixed(4)}\n`,
+);
