@@ -1,7 +1,9 @@
 /**
  * The audio-file transcode in Chromium: 60 s of stereo 44.1 kHz WAV to mono 16 kHz 16-bit FLAC with
  * FFmpeg compiled to WebAssembly (single-thread core). Prints the time of the first run
- * and of the later ones, and the speed as a ratio to real time.
+ * and of the later ones, and the speed as a ratio to real time; then one run of 5 minutes, with
+ * its speed and the page's peak main-thread JavaScript heap (the WAV and the FLAC bytes; FFmpeg's own
+ * memory is in its worker and not counted) against the heap before.
  */
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureServer } from '../e2e/support/fixture-server.ts';
@@ -10,6 +12,7 @@ import type { TranscodeRun } from '../e2e/fixtures/shared-services/services.tsx'
 const write = (line: string): boolean => process.stdout.write(`${line}\n`);
 const SECONDS = 60;
 const RUNS = 4;
+const LONG_SECONDS = 300;
 
 const server = await startFixtureServer('shared-services');
 const browser = await launchChromium();
@@ -26,6 +29,27 @@ try {
   write(`${SECONDS} s of stereo 44.1 kHz WAV -> FLAC ${runs[0]!.flac?.sampleRate} Hz, ${runs[0]!.flac?.channels} channel(s)`);
   write(`  first run: ${first!.toFixed(0)} ms, ${((SECONDS * 1000) / first!).toFixed(1)}x real time`);
   write(`  later runs: median ${warm.toFixed(0)} ms, ${((SECONDS * 1000) / warm).toFixed(1)}x real time`);
+
+  // the page's heap, sampled while the long run converts
+  const heap = (): Promise<number> =>
+    page.evaluate(() => (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0);
+  const before = await heap();
+  let peak = before;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, await heap());
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
+  const long = (await page.evaluate(`window.sharedServices.transcode(${LONG_SECONDS})`)) as TranscodeRun;
+  sampling = false;
+  await sampler;
+  if (long.error !== null) throw new Error(`transcode failed: ${long.error}`);
+  const mb = (bytes: number): string => (bytes / 1_048_576).toFixed(0);
+  write(`${LONG_SECONDS / 60} min of stereo 44.1 kHz WAV -> FLAC`);
+  write(`  ${long.elapsedMs.toFixed(0)} ms, ${((LONG_SECONDS * 1000) / long.elapsedMs).toFixed(1)}x real time`);
+  write(`  peak main-thread JS heap ${mb(peak)} MB, ${(peak / Math.max(before, 1)).toFixed(1)}x the ${mb(before)} MB before`);
 } finally {
   await browser.close();
   await server.close();

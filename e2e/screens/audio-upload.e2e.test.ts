@@ -63,7 +63,7 @@ function wav(seconds: number): Buffer {
   return bytes;
 }
 
-/** A signed-in phone on the new audio screen, opened from the home tab; the ring's percentages are written down. */
+/** A signed-in phone on the new audio screen, opened from its card on the home tab; the ring's percentages are written down. */
 async function openAudioScreen(uid: string): Promise<Page> {
   context = await signedInPhoneContext(browser, app.backend.url, uid);
   await context.addInitScript(() => {
@@ -74,7 +74,8 @@ async function openAudioScreen(uid: string): Promise<Page> {
     }, 16);
   });
   const page = await context.newPage();
-  await page.goto(new URL('/tools/audio', app.appUrl).href);
+  await page.goto(new URL('/vimo', app.appUrl).href);
+  await page.getByRole('button', { name: /^Audio, / }).tap();
   await page.getByRole('heading', { name: 'Audio Translation' }).waitFor();
   return page;
 }

@@ -27,6 +27,7 @@ import { audioBatchModule } from './audio-batch/audio-batch-module.ts';
 import { textTranslationModule } from './text-translation/text-translation-module.ts';
 import { transcodeModule } from './transcode/transcode-module.ts';
 import { chatModule } from './chat/chat-module.ts';
+import { ocrModule } from './ocr/ocr-module.ts';
 import { paymentModule } from './payment/payment-module.ts';
 
 export interface RunningBackend {
@@ -57,6 +58,7 @@ const MODULES: readonly BackendModule[] = [
   audioBatchModule,
   textTranslationModule,
   transcodeModule,
+  ocrModule,
   chatModule,
   paymentModule,
   clientLogsModule,

@@ -137,6 +137,14 @@ export const storageModule: BackendModule = ({ db, router, options }) => {
   });
 
   if (options.testControls) {
+    // {path}: the object gets a new download token; its old download addresses stop working
+    router.post('/storage/test/renewToken', async (ctx) => {
+      const body = (await ctx.body()) as { path?: unknown } | undefined;
+      if (typeof body?.path !== 'string') throw new HttpError(400, 'invalid-argument', 'path is an object path');
+      const renewed = objects.renewDownloadToken(body.path);
+      if (!renewed) throw new HttpError(404, 'not-found', 'No such object');
+      sendJson(ctx.res, 200, { downloadToken: renewed.downloadToken });
+    });
     // the next `count` uploads fail with HTTP `status` once their body has arrived
     router.post('/storage/test/failUploads', async (ctx) => {
       const body = (await ctx.body()) as { count?: unknown; status?: unknown } | undefined;

@@ -93,6 +93,12 @@ export class StorageObjects {
     return { object, bytes: row.bytes };
   }
 
+  /** Gives the object a new download token, so addresses with the old one stop working; null when there is no such object. */
+  renewDownloadToken(path: string): StoredObject | null {
+    const changed = this.#db.prepare('UPDATE storage_objects SET download_token = ? WHERE path = ?').run(randomUUID(), path).changes;
+    return changed > 0 ? this.metadata(path) : null;
+  }
+
   delete(path: string): boolean {
     return this.#db.prepare('DELETE FROM storage_objects WHERE path = ?').run(path).changes > 0;
   }
