@@ -61,3 +61,35 @@ describe('payment routes', () => {
     expect(orders.orders).toEqual([expect.objectContaining({ paymentId: sessionId, status: 'paid', totalAmount: 199.99 })]);
   });
 });
+
+describe('order pages', () => {
+  it("pages the caller's orders newest first by cursor, shows a moved order's tracking and times, and fails a page when told", async () => {
+    const owner = await createTestUser(backend.url);
+    const asOwner = { authorization: `Bearer ${owner.idToken}` };
+    expect((await call('POST', '/api/payment/test/orders/seed', { uid: owner.uid, count: 25 })).status).toBe(200);
+    const first = (await call('GET', '/api/payment/orders?limit=20', undefined, asOwner)).json() as { orders: { id: string; createdAt: string }[]; lastOrderId: string; hasMore: boolean };
+    expect(first.orders).toHaveLength(20);
+    expect(first.hasMore).toBe(true);
+    expect(first.lastOrderId).toBe(first.orders[19]!.id);
+    const times = first.orders.map((o) => Date.parse(o.createdAt));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const second = (await call('GET', `/api/payment/orders?limit=20&startAfter=${first.lastOrderId}`, undefined, asOwner)).json() as typeof first;
+    expect(second.orders).toHaveLength(5);
+    expect(second.hasMore).toBe(false);
+    expect(new Set([...first.orders, ...second.orders].map((o) => o.id)).size).toBe(25);
+
+    const id = first.orders[0]!.id;
+    const moved = await call('POST', '/api/payment/test/orders/move', { id, status: 'shipped', trackingNumber: '1Z999', trackingUrl: 'https://track.example/1Z999' });
+    expect(moved.status).toBe(200);
+    const shipped = ((await call('GET', '/api/payment/orders?limit=1', undefined, asOwner)).json().orders as Record<string, unknown>[])[0]!;
+    expect(shipped).toMatchObject({ id, status: 'shipped', trackingNumber: '1Z999', trackingUrl: 'https://track.example/1Z999', totalAmount: 199.99, deliveredAt: null });
+    expect(typeof shipped.shippedAt).toBe('string');
+    expect((await call('POST', '/api/payment/test/orders/move', { id, status: 'lost' })).status).toBe(400);
+
+    const othersView = (await call('GET', '/api/payment/orders')).json() as typeof first;
+    expect(othersView.orders.some((o) => o.id === id)).toBe(false);
+    await call('POST', '/api/payment/test/controls', { failNextOrders: true });
+    expect((await call('GET', '/api/payment/orders', undefined, asOwner)).status).toBe(500);
+    expect((await call('GET', '/api/payment/orders', undefined, asOwner)).status).toBe(200);
+  });
+});

@@ -4,6 +4,7 @@ import { isLoopbackOrigin } from '../http/request-guards.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { checkoutPage, checkoutPageHeaders, endedPage } from './checkout-page.ts';
 import { PaymentStore, PRICES, type CheckoutSession } from './payment-store.ts';
+import { ORDER_STATUSES, ShopOrderStore, type OrderStatus } from './shop-order-store.ts';
 
 /** The host the test checkout pages are served at: a loopback name of its own, as a hosted checkout has its own site. */
 export const TEST_CHECKOUT_HOST = 'checkout.localhost';
@@ -38,6 +39,8 @@ function returnLink(value: unknown, prefix: string, key: string): string {
 interface PaymentTestControls {
   delayMs: number;
   failNext: boolean;
+  /** The next order page answers with a server error. */
+  failNextOrders: boolean;
 }
 
 /**
@@ -46,7 +49,8 @@ interface PaymentTestControls {
  */
 export const paymentModule: BackendModule = ({ db, router, options, clock, baseUrl }) => {
   const store = new PaymentStore(db);
-  const controls: PaymentTestControls = { delayMs: 0, failNext: false };
+  const orderStore = new ShopOrderStore(db);
+  const controls: PaymentTestControls = { delayMs: 0, failNext: false, failNextOrders: false };
 
   const appOriginOf = (ctx: RequestContext): string | null => {
     if (options.appUrl) return options.appUrl.replace(/\/+$/, '');
@@ -85,6 +89,16 @@ export const paymentModule: BackendModule = ({ db, router, options, clock, baseU
     if (asked !== null && asked !== uid) throw new HttpError(403, 'permission-denied', 'A user reads only their own payments');
     const limit = Math.min(Math.max(Number.parseInt(ctx.url.searchParams.get('limit') ?? '20', 10) || 20, 1), 100);
     sendJson(ctx.res, 200, { payments: store.payments(uid, limit) });
+  });
+
+  router.get('/api/payment/orders', (ctx) => {
+    const uid = requireUser(ctx);
+    const limit = Math.min(Math.max(Number.parseInt(ctx.url.searchParams.get('limit') ?? '20', 10) || 20, 1), 100);
+    if (controls.failNextOrders) {
+      controls.failNextOrders = false;
+      throw new HttpError(500, 'internal', 'The orders could not be read');
+    }
+    sendJson(ctx.res, 200, orderStore.page(uid, limit, ctx.url.searchParams.get('startAfter')));
   });
 
   const sessionFor = (ctx: RequestContext): CheckoutSession => {
@@ -130,14 +144,32 @@ export const paymentModule: BackendModule = ({ db, router, options, clock, baseU
   });
 
   if (options.testControls) {
-    // {"delayMs"}, {"failNext": true}, {"reset": true}
+    // {"delayMs"}, {"failNext": true}, {"failNextOrders": true}, {"reset": true}
     router.post('/api/payment/test/controls', async (ctx) => {
       const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
-      if (body.reset === true) Object.assign(controls, { delayMs: 0, failNext: false });
+      if (body.reset === true) Object.assign(controls, { delayMs: 0, failNext: false, failNextOrders: false });
       if (typeof body.delayMs === 'number' && Number.isFinite(body.delayMs)) controls.delayMs = Math.max(0, body.delayMs);
       if (typeof body.failNext === 'boolean') controls.failNext = body.failNext;
+      if (typeof body.failNextOrders === 'boolean') controls.failNextOrders = body.failNextOrders;
       sendJson(ctx.res, 200, { ...controls });
     });
     router.get('/api/payment/test/orders', (ctx) => sendJson(ctx.res, 200, { orders: store.orders(ctx.url.searchParams.get('uid') ?? '') }));
+    // {"uid", "count"}: paid test orders, a minute apart, the newest now
+    router.post('/api/payment/test/orders/seed', async (ctx) => {
+      const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
+      const count = body.count;
+      if (typeof body.uid !== 'string' || typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 5000) throw invalid('"uid" and a "count" of 1 to 5000 are needed');
+      orderStore.seed(body.uid, count, clock.now());
+      sendJson(ctx.res, 200, { seeded: count });
+    });
+    // {"id", "status", "trackingNumber"?, "trackingUrl"?}: the order moves, its status's times set now
+    router.post('/api/payment/test/orders/move', async (ctx) => {
+      const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
+      const status = body.status;
+      if (typeof body.id !== 'string' || typeof status !== 'string' || !(ORDER_STATUSES as readonly string[]).includes(status)) throw invalid('"id" and a known "status" are needed');
+      const tracking = typeof body.trackingNumber === 'string' && typeof body.trackingUrl === 'string' ? { number: body.trackingNumber, url: body.trackingUrl } : null;
+      if (!orderStore.move(body.id, status as OrderStatus, clock.now(), tracking)) throw new HttpError(404, 'not-found', 'No such order');
+      sendJson(ctx.res, 200, { moved: true });
+    });
   }
 };

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../database.ts';
+import { orderNumberOf } from './shop-order-store.ts';
 
 /** What the backend sells, by product id: its own prices, never the client's. */
 export const PRICES: Readonly<Record<string, { name: string; amount: number; currency: string }>> = {
@@ -114,10 +115,10 @@ export class PaymentStore {
         .run(paymentId, session.uid, session.id, price.amount, price.currency, price.name, nowMs);
       this.db
         .prepare(
-          `INSERT INTO shop_orders (id, uid, payment_id, product_id, product_name, quantity, unit_price, total_amount, currency, status, shipping_address, created_at, paid_at)
-           VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, 'paid', ?, ?, ?)`,
+          `INSERT INTO shop_orders (id, uid, order_number, payment_id, product_id, product_name, quantity, unit_price, total_amount, currency, status, shipping_address, created_at, updated_at, paid_at)
+           VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, 'paid', ?, ?, ?, ?)`,
         )
-        .run(randomUUID(), session.uid, session.id, session.productId, price.name, price.amount, price.amount, price.currency, JSON.stringify(session.shippingAddress), nowMs, nowMs);
+        .run(randomUUID(), session.uid, orderNumberOf(nowMs), session.id, session.productId, price.name, price.amount, price.amount, price.currency, JSON.stringify(session.shippingAddress), nowMs, nowMs, nowMs);
       return true;
     })();
   }
