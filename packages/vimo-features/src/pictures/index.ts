@@ -16,3 +16,21 @@ export {
 export { PictureUrlService, type UrlRefreshResult, type UrlRefreshResultType } from './data/services/picture-url-service.ts';
 export { pictureUrlServiceProvider } from './presentation/providers/picture-providers.ts';
 export { SmartPictureImage } from './presentation/widgets/smart-picture-image.tsx';
+export { EMPTY_OCR_RESULT, OCR_SCRIPTS, type OcrBlock, type OcrResult, type OcrScript, type TextRecognizer } from './data/models/ocr-result.ts';
+export { OcrRepository } from './data/repositories/ocr-repository.ts';
+export {
+  OCR_PIPELINE_ERROR_CODES,
+  ocrPipelineErrorCodeFromString,
+  type OcrPipelineErrorCode,
+  type OcrPipelineResult,
+  OcrPipelineService,
+} from './data/services/ocr-pipeline-service.ts';
+export { OcrService } from './data/services/ocr-service.ts';
+export {
+  ocrPipelineServiceProvider,
+  ocrRepositoryProvider,
+  ocrServiceProvider,
+  ocrToNoteVmProvider,
+  textRecognizerProvider,
+} from './presentation/providers/ocr-providers.ts';
+export { OcrToNoteViewModel, type OcrRunState } from './presentation/view_models/ocr-to-note-view-model.ts';
