@@ -105,6 +105,13 @@ import {
   mdiFileOutline,
   mdiTrayFull,
   mdiDatabaseOutline,
+  mdiArchiveOutline,
+  mdiCashRefund,
+  mdiCheckCircleOutline,
+  mdiCloseCircleOutline,
+  mdiCreditCardOutline,
+  mdiReceiptTextOutline,
+  mdiTruckDeliveryOutline,
 } from '@mdi/js';
 import './theme.css';
 
@@ -215,6 +222,13 @@ const PATHS = {
   explore: mdiCompassOutline,
   settings_outline: mdiCogOutline,
   folder_outline: mdiFolderOutline,
+  receipt_outline: mdiReceiptTextOutline,
+  credit_card_outline: mdiCreditCardOutline,
+  inventory_outline: mdiArchiveOutline,
+  shipping_outline: mdiTruckDeliveryOutline,
+  check_circle_outline: mdiCheckCircleOutline,
+  cancel_outline: mdiCloseCircleOutline,
+  currency_exchange: mdiCashRefund,
   play_arrow: mdiPlay,
   calendar_today: mdiCalendarBlankOutline,
   send: mdiSend,
