@@ -5,7 +5,6 @@
  * retries), the gap at the chunk boundary (goal 50 ms or less), state publishes a second while
  * playing (goal 10 or fewer), and the transcript highlight at 5,000 segments.
  */
-import { register } from 'node:module';
 import axios from 'axios';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
@@ -14,15 +13,11 @@ import { startBackend } from '../apps/local-backend/src/server.ts';
 import type { PlayerSetup, SessionPlayerPage } from '../e2e/fixtures/session-player/page.tsx';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureServer } from '../e2e/support/fixture-server.ts';
-import { swipe } from '../e2e/support/touch.ts';
+import { EN_ES, LiveHarness } from '../e2e/support/live-harness.ts';
 import { concatPcm, silencePcm, tonePcm } from '../packages/vimo-features/test/support/pcm-synth.ts';
 
 const write = (line: string): boolean => process.stdout.write(`${line}\n`);
 type Bench = { sessionPlayerPage: SessionPlayerPage };
-
-// the live session's modules reach screens that import style sheets
-register('./support/css-stub.mjs', import.meta.url);
-const { EN_ES, LiveHarness } = await import('../e2e/support/live-harness.ts');
 
 AppLogger.setPlatformLog(() => undefined);
 const backend = await startBackend({ testControls: true });
@@ -75,9 +70,7 @@ try {
 
   const tab = await open({ ...base, urls: await signed() });
   await tab.waitForFunction(() => (window as unknown as Bench).sessionPlayerPage.samples().some((s) => s.status === 'data'));
-  const box = (await tab.getByRole('slider', { name: 'Playback position' }).boundingBox())!;
-  const y = box.y + box.height / 2;
-  await swipe(tab, { x: box.x + 5, y }, { x: box.x + 5 + (27 / 40) * (box.width - 10), y });
+  await tab.evaluate(() => (window as unknown as Bench).sessionPlayerPage.seek(27_000));
   await tab.waitForFunction(() => (window as unknown as Bench).sessionPlayerPage.samples().at(-1)!.position > 26_000);
   await tab.getByRole('button', { name: 'Play', exact: true }).tap();
   await tab.waitForFunction(() => (window as unknown as Bench).sessionPlayerPage.samples().some((s) => s.chunk === 1 && s.position > 31_000), null, {

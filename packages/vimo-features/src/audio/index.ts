@@ -59,3 +59,4 @@ export {
   seekToSegment,
 } from './presentation/widgets/segment-highlight.ts';
 export { SegmentedTranscriptList } from './presentation/widgets/segmented-transcript-list.tsx';
+export { RecordingPlayerFooter } from './presentation/widgets/recording-player-footer.tsx';

@@ -79,6 +79,7 @@ const newAudioTranslationView: ScreenLoader = () =>
   import('../../audio/presentation/views/new-audio-translation-view.tsx').then((m) => m.NewAudioTranslationView);
 const audioListView: ScreenLoader = () => import('../../audio/presentation/views/audio-list-view.tsx').then((m) => m.AudioListView);
 const notesListView: ScreenLoader = () => import('../../memo/presentation/views/notes-list-view.tsx').then((m) => m.NotesListView);
+const noteDetailView: ScreenLoader = () => import('../../memo/presentation/views/note-detail-view.tsx').then((m) => m.NoteDetailView);
 const addNewNoteView: ScreenLoader = () => import('../../memo/presentation/views/add-new-note-view.tsx').then((m) => m.AddNewNoteView);
 const loginView: ScreenLoader = () => import('./login-route.tsx').then((m) => m.LoginRoute);
 const phoneVerificationView: ScreenLoader = () =>
@@ -98,6 +99,8 @@ const phoneSignupView: ScreenLoader = () => import('../../auth/presentation/view
 const aiChatView: ScreenLoader = () => import('../../ai_chat/presentation/views/ai-chat-view.tsx').then((m) => m.AiChatView);
 const aiChatListView: ScreenLoader = () => import('../../ai_chat/presentation/views/ai-chat-list-view.tsx').then((m) => m.AiChatListView);
 
+const shopOrderHistoryView: ScreenLoader = () => import('../../shop/presentation/views/shop-order-history-view.tsx').then((m) => m.ShopOrderHistoryView);
+const shopOrderDetailView: ScreenLoader = () => import('../../shop/presentation/views/shop-order-detail-view.tsx').then((m) => m.ShopOrderDetailView);
 const vimoShopView: ScreenLoader = () => import('../../shop/presentation/views/vimo-shop-view.tsx').then((m) => m.VimoShopView);
 const shopCheckoutPage: ScreenLoader = () => import('../../shop/presentation/views/shop-checkout-page.tsx').then((m) => m.ShopCheckoutPage);
 
@@ -143,7 +146,7 @@ export const appRoutes: RouteTable = {
     }),
     route('/vimo', 'vimo', vimoMainView, { children: [route('history', 'history-hub', historyHubView)] }),
     route('/tools/notes', 'tools-notes', notesListView, {
-      children: [route('add', 'tools-notes-add', addNewNoteView), withParam(':noteId', 'tools-note-detail', 'noteId')],
+      children: [route('add', 'tools-notes-add', addNewNoteView), withParam(':noteId', 'tools-note-detail', 'noteId', noteDetailView)],
     }),
     route('/tools/audio', 'tools-audio', newAudioTranslationView, {
       children: [
@@ -201,7 +204,12 @@ export const appRoutes: RouteTable = {
       ],
     }),
     route('/profile', 'profile', pending, {
-      children: [route('vimo-shop', 'vimo-shop', vimoShopView, { children: [route('checkout', 'vimo-shop-checkout', shopCheckoutPage)] })],
+      children: [route('vimo-shop', 'vimo-shop', vimoShopView, {
+          children: [
+            route('checkout', 'vimo-shop-checkout', shopCheckoutPage),
+            route('orders', 'vimo-shop-orders', shopOrderHistoryView, { children: [withParam(':orderId', 'vimo-shop-order-detail', 'orderId', shopOrderDetailView)] }),
+          ],
+        })],
     }),
   ],
   afterShellRoutes: [

@@ -66,6 +66,12 @@ describe('finding and loading the recording', () => {
     });
   });
 
+  it('corrects the estimated chunk lengths with those the player learnt while loading', async () => {
+    const rig = sessionPlayerRig({ notes: [note('s1', [chunk(0), chunk(1)])], setUp: (p) => p.lengths.set(chunk(0), 40_000) });
+    await settle();
+    expect(rig.state()).toMatchObject({ chunkDurations: [40_000, 20_000], totalDuration: 60_000 });
+  });
+
   it.each([
     ['streams the proxy as one file named session_full.aac', {}, `setSource ${PROXY}`, ['checkProxyStream', 'getProxyStreamUrl']],
     [

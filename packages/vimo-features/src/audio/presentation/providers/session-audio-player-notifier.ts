@@ -162,7 +162,10 @@ export class SessionAudioPlayerNotifier extends StateNotifier<SessionAudioPlayer
   async #publishLoad(generation: number): Promise<void> {
     try {
       const state = await this.#loadAudioFiles(generation);
-      if (generation === this.#generation) this.setState({ status: 'data', state });
+      if (generation !== this.#generation) return;
+      this.setState({ status: 'data', state });
+      // lengths the player learnt while loading, before there was a state to correct
+      this.#onSequence(this.#player.sequenceState);
     } catch (error) {
       if (generation === this.#generation) this.setState({ status: 'error', error });
       else log.d(`An older load failed after a newer one began: ${String(error)}`);
@@ -609,6 +612,7 @@ export class SessionAudioPlayerNotifier extends StateNotifier<SessionAudioPlayer
       const position = this.#positionBeforeRefresh;
       const resume = this.#resumeAfterRefresh;
       this.setState({ status: 'data', state: next.copyWith({ globalPosition: position ?? 0 }) });
+      this.#onSequence(this.#player.sequenceState);
       if (position !== null) await this.seekToGlobalPosition(position);
       if (resume) await this.#player.play();
       this.#positionBeforeRefresh = null;

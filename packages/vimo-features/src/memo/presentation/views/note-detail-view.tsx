@@ -1,0 +1,83 @@
+import { useAtomValue } from 'jotai';
+import { loadable, selectAtom } from 'jotai/utils';
+import { useMemo, type ReactNode } from 'react';
+import type { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
+import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
+import { buildAiSummaryTabIcon } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-tab-icon.tsx';
+import { detailAudioPlayerOf, RecordingPlayerFooter, sessionAudioPlayerProvider, type SessionAudioPlayerKey } from '../../../audio/index.ts';
+import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
+import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
+import { HistoryDetailView, memoHistoryDetailSource } from '../../../vimo/index.ts';
+import { notesProvider } from '../providers/notes-providers.ts';
+import { AiSummaryView } from './ai-summary-view.tsx';
+
+const signedIn = loadable(authStateProvider);
+
+/** The first listed note of that session id or id; the screen re-renders only when that note changes. */
+function useListedNote(noteId: string): NoteItem | null {
+  const selected = useMemo(
+    () => selectAtom(notesProvider, (notes) => notes.find((note) => note.sessionId === noteId || note.id === noteId) ?? null),
+    [noteId],
+  );
+  return useAtomValue(selected);
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ minHeight: '100vh', display: 'grid', placeItems: 'center', background: 'var(--vimo-page)', color: 'var(--vimo-title)' }}>
+      {children}
+    </div>
+  );
+}
+
+/** One voice memo: its transcript with translations, its AI summary and its recording's player. */
+export function NoteDetailView({ noteId }: { noteId: string }) {
+  const l10n = useAppLocalizations();
+  const auth = useAtomValue(signedIn);
+  if (auth.state === 'loading') {
+    return (
+      <Centred>
+        <CircularProgress size={32} stroke={3} color="var(--vimo-primary)" />
+      </Centred>
+    );
+  }
+  if (auth.state === 'hasError') return <Centred>{l10n?.common_error ?? 'Failed to load note'}</Centred>;
+  if (!auth.data) return <Centred>{l10n?.common_loginRequired ?? 'Please sign in'}</Centred>;
+  return <MemoDetail key={auth.data.uid} noteId={noteId} userId={auth.data.uid} />;
+}
+
+function MemoDetail({ noteId, userId }: { noteId: string; userId: string }) {
+  const l10n = useAppLocalizations();
+  const note = useListedNote(noteId);
+  const playerKey: SessionAudioPlayerKey = useMemo(() => ({ mode: 'memo', sessionId: noteId, userId }), [noteId, userId]);
+  const player = useAtomValue(sessionAudioPlayerProvider(playerKey).notifier);
+  const tabs = useMemo(
+    () => [
+      { label: l10n?.notes_translation ?? 'Translation' },
+      { label: l10n?.notes_aiSummary ?? 'AI Summary', iconBuilder: buildAiSummaryTabIcon },
+    ],
+    [l10n],
+  );
+  return (
+    <HistoryDetailView
+      sessionId={noteId}
+      title={note?.title ?? l10n?.notes_title ?? 'Voice Notes'}
+      sharePage="notes"
+      shareSubject={l10n?.notes_shareSubject ?? 'Voice Note'}
+      source="memo"
+      showPlayButton={false}
+      mutedOriginalText={false}
+      useTabs
+      tabs={tabs}
+      showBottomSection
+      bottomBuilder={(isDark) => <RecordingPlayerFooter playerKey={playerKey} isDark={isDark} logTag="NoteDetail" />}
+      summaryBuilder={(isDark, id) => <AiSummaryView noteId={id} isDark={isDark} />}
+      audioPlayer={detailAudioPlayerOf(player)}
+      durationMs={note ? note.duration.inMilliseconds : null}
+      sourceLanguage={note?.language ?? null}
+      targetLanguage={note?.targetLanguage ?? null}
+      isFavorite={note?.isFavorite ?? false}
+      detailSource={memoHistoryDetailSource}
+    />
+  );
+}
