@@ -86,8 +86,11 @@ describe('the shop and its checkout', () => {
     await checkout.getByText('$199.99').waitFor();
     await page.getByRole('button', { name: 'Cancel' }).waitFor();
 
+    const closed = checkout.waitForEvent('close', { timeout: 20_000 });
     await checkout.getByRole('button', { name: 'Pay' }).tap();
-    await page.getByText('Order Confirmed').waitFor({ timeout: 20_000 });
+    // the return tab hands its link to this tab and closes; the payment is confirmed at once
+    await closed;
+    await page.getByText('Order Confirmed').waitFor({ timeout: 2_000 });
     await page.getByText('R5M', { exact: true }).waitFor();
     await page.getByText('1 Market Street, San Francisco, CA, 94105').waitFor();
     await page.getByText('Ada Lovelace', { exact: true }).waitFor();
@@ -98,7 +101,7 @@ describe('the shop and its checkout', () => {
     await page.getByRole('heading', { name: 'Welcome to Vimo Store' }).waitFor();
   });
 
-  it('returns to the shop from a checkout cancelled on the test page and in the app, with no order', async () => {
+  it('returns to the shop from a checkout cancelled on the test page, with no order', async () => {
     const uid = `user-${randomUUID()}`;
     context = await signedInPhoneContext(browser, app.backend.url, uid);
     const page = await context.newPage();
@@ -110,10 +113,10 @@ describe('the shop and its checkout', () => {
     const checkout = await opened;
     await checkout.waitForURL((url) => url.hostname === 'checkout.localhost', { timeout: 20_000 });
     await checkout.getByRole('heading', { name: 'R5', exact: true }).waitFor();
+    const closed = checkout.waitForEvent('close', { timeout: 20_000 });
     await checkout.getByRole('button', { name: 'Cancel' }).tap();
-    await expect.poll(() => new URL(checkout.url()).hostname, { timeout: 20_000 }).toBe('127.0.0.1');
-    await page.bringToFront();
-    await page.getByRole('button', { name: 'Cancel' }).tap();
+    // the cancel link reaches this tab, whose waiting checkout ends back in the shop
+    await closed;
     await page.waitForURL((url) => url.pathname === SHOP);
     await page.getByRole('heading', { name: 'Welcome to Vimo Store' }).waitFor();
     expect(await ordersOf(uid)).toEqual([]);

@@ -224,7 +224,7 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
     case 'assets/icons/voice_notes_empty.svg':
       return (
         <svg {...frame} viewBox="0 0 160 160">
-          <rect x="24" y="20" width="112" height="120" rx="16" fill={c('var(--vimo-primary-tint)')} />
+          <rect x="24" y="20" width="112" height="120" rx="16" fill={c('var(--vimo-drawing-card)')} />
           <rect x="64" y="40" width="32" height="52" rx="16" fill={c('var(--vimo-primary)')} />
           <path d="M52 80a28 28 0 0 0 56 0" fill="none" stroke={c('var(--vimo-primary)')} strokeWidth="6" strokeLinecap="round" />
           <path d="M80 108v14M66 122h28" stroke={c('var(--vimo-primary)')} strokeWidth="6" strokeLinecap="round" />
@@ -250,7 +250,7 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
     case 'assets/icons/no_note.svg':
       return (
         <svg {...frame} viewBox="0 0 120 120">
-          <rect x="26" y="14" width="68" height="88" rx="10" fill={c('var(--vimo-primary-tint)')} />
+          <rect x="26" y="14" width="68" height="88" rx="10" fill={c('var(--vimo-drawing-card)')} />
           <path d="M40 38h40M40 52h40M40 66h24" stroke={c('var(--vimo-lavender)')} strokeWidth="6" strokeLinecap="round" />
           <circle cx="86" cy="88" r="18" fill={c('var(--vimo-primary)')} />
           <path d="M79 81l14 14M93 81 79 95" stroke={c('var(--vimo-on-primary)')} strokeWidth="4" strokeLinecap="round" />

@@ -1,1 +1,2 @@
 export { transcodeJobsStreamProvider, transcodeNotifierProvider } from './presentation/providers/transcode-providers.ts';
+export { TranscodeItem } from './data/models/transcode-item.ts';

@@ -3,7 +3,7 @@ import { useKitText } from '../../atoms/kit-texts.tsx';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import { PrimaryButton } from '../../molecules/buttons/primary-button.tsx';
 import { SecondaryButton } from '../../molecules/buttons/secondary-button.tsx';
-import { EmptyStateView } from './empty-state-view.tsx';
+import { EmptyStateAction, EmptyStateView } from './empty-state-view.tsx';
 
 function Sized({ width, children }: { width: number | '100%'; children: ReactNode }) {
   return <div style={{ width, maxWidth: '100%' }}>{children}</div>;
@@ -13,7 +13,6 @@ function Sized({ width, children }: { width: number | '100%'; children: ReactNod
 export const EmptyStates = {
   voiceNotes: function VoiceNotes({ isDark, onAdd }: { isDark: boolean; onAdd: () => void }) {
     const t = useKitText();
-    const r = useResponsive();
     return (
       <EmptyStateView
         svgAsset="assets/icons/voice_notes_empty.svg"
@@ -21,9 +20,9 @@ export const EmptyStates = {
         title={t('notes_noVoiceNotes', 'No voice notes yet')}
         subtitle={t('notes_tapToStart', 'Tap the button below to start')}
         actionBuilder={() => (
-          <Sized width={r.getResponsiveButtonWidth}>
+          <EmptyStateAction>
             <PrimaryButton text={t('notes_addNew', '+ New voice notes')} onPressed={onAdd} isEnabled isLoading={false} isTonal />
-          </Sized>
+          </EmptyStateAction>
         )}
         isLarge
         isDark={isDark}

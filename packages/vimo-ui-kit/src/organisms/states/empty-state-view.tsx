@@ -22,8 +22,15 @@ export function emptyStateLayout(isLarge: boolean, availableHeight: number): 'fi
 
 const MUTED = 'var(--vimo-subtle)';
 
+/** An empty state's button box: as wide as the phone allows, wider when its text needs it, so the text stays on one line where it can. */
+export function EmptyStateAction({ children }: { children: ReactNode }) {
+  const r = useResponsive();
+  return <div style={{ minWidth: r.getResponsiveButtonWidth, maxWidth: '100%' }}>{children}</div>;
+}
+
 /** The body of an empty list or page: picture, title, optional subtitle and action. */
-export function EmptyStateView({ icon, svgAsset, title, subtitle, actionBuilder, isDark, iconSize, isLarge }: EmptyStateViewProps) {
+/** The picture keeps its own colours in both themes: its tokens carry each theme's value. */
+export function EmptyStateView({ icon, svgAsset, title, subtitle, actionBuilder, iconSize, isLarge }: EmptyStateViewProps) {
   const r = useResponsive();
   const box = useRef<HTMLDivElement>(null);
   const layout = emptyStateLayout(isLarge, useElementSize(box).height);
@@ -33,7 +40,7 @@ export function EmptyStateView({ icon, svgAsset, title, subtitle, actionBuilder,
   const items = (
     <>
       {svgAsset ? (
-        <Drawing name={svgAsset} size={size} tint={isDark ? MUTED : undefined} />
+        <Drawing name={svgAsset} size={size} />
       ) : icon ? (
         <span style={{ color: MUTED }}>
           <Icon name={icon} size={size} />

@@ -20,14 +20,11 @@ describe('EmptyStateView', () => {
     expect(emptyStateLayout(isLarge, height)).toBe(layout);
   });
 
-  it.each([
-    [false, undefined],
-    [true, '#6f767d'],
-  ])('a picture in the dark look %s is painted %s', (isDark, tint) => {
-    render(<EmptyStateView svgAsset="assets/icons/no_note.svg" title="Nothing" isDark={isDark} iconSize={120} isLarge={false} />);
-    const fills = [...document.querySelectorAll('[data-drawing] [fill]')].map((el) => resolveTokens(el.getAttribute('fill')!));
-    if (tint) expect(new Set(fills)).toEqual(new Set([tint]));
-    else expect(new Set(fills).size).toBeGreaterThan(1);
+  it.each(['light', 'dark'] as const)('a picture keeps its own colours in the %s theme', (theme) => {
+    render(<EmptyStateView svgAsset="assets/icons/no_note.svg" title="Nothing" isDark={theme === 'dark'} iconSize={120} isLarge={false} />);
+    const fills = [...document.querySelectorAll('[data-drawing] [fill]')].map((el) => resolveTokens(el.getAttribute('fill')!, theme));
+    expect(new Set(fills).size).toBeGreaterThan(1);
+    expect(fills).not.toContain(resolveTokens('var(--vimo-page)', theme));
   });
 
   it('callNoAudio shows only the icon and the title', () => {

@@ -99,7 +99,7 @@ export function CallModeTipBanner({ l10n, onDismiss }: { isDark: boolean; l10n: 
         margin: `${r.scaledSpacing(4)}px ${r.scaledSpacing(16)}px`,
         padding: `${r.scaledSpacing(8)}px ${r.scaledSpacing(8)}px ${r.scaledSpacing(8)}px ${r.scaledSpacing(12)}px`,
         borderRadius: 'var(--vimo-radius)',
-        background: 'rgb(59 130 246 / 12%)',
+        background: 'var(--vimo-tip-fill)',
         display: 'flex',
         alignItems: 'center',
         gap: r.scaledSpacing(8),

@@ -204,6 +204,14 @@ export class ShopCheckoutNotifier extends StateNotifier<ShopCheckoutState> {
     if (this.#product && this.#address) this.submitAddress(this.#address);
   }
 
+  /** The buyer cancelled on the checkout page: a waiting checkout ends as cancelled. */
+  cancelPayment(): void {
+    if (!this.#pending) return;
+    this.#drop();
+    this.#pending = null;
+    this.#dispatch({ type: 'cancel' });
+  }
+
   reset(): void {
     this.#drop();
     this.#pending = null;

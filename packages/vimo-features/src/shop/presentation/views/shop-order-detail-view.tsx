@@ -63,7 +63,7 @@ export function ShopOrderDetailView() {
             ) : null}
             <section className={styles.section}>
               <h3 className={styles.sectionTitle}>{l10n?.shop_orderItems ?? 'Items'}</h3>
-              <ul className={`${styles.panel} ${styles.timeline}`}>
+              <ul className={`${styles.panel} ${styles.lines}`}>
                 {order.items.map((item, i) => (
                   <li key={i} className={styles.line}>
                     <span>

@@ -18,6 +18,7 @@ import { StatusBadge, useStatusText } from '../widgets/status-badge.tsx';
 import { orderAmount, orderCardLabel, orderDate } from './order-texts.ts';
 
 const SHOP = '/profile/vimo-shop';
+const ORDERS = `${SHOP}/orders`;
 
 /** The signed-in user's orders, newest first, a page at a time; a card opens the order. */
 export function ShopOrderHistoryView() {
@@ -97,7 +98,7 @@ export function ShopOrderHistoryView() {
                 type="button"
                 className={styles.card}
                 aria-label={orderCardLabel(order, statusText(order.status))}
-                onClick={() => void navigate(`orders/${encodeURIComponent(order.id)}`, { state: { order } })}
+                onClick={() => void navigate(`${ORDERS}/${encodeURIComponent(order.id)}`, { state: { order } })}
               >
                 <span className={styles.row}>
                   <span className={styles.number} dir="ltr">

@@ -7,7 +7,6 @@ import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
-import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { SecondaryButton } from '@vimo/ui-kit/molecules/buttons/secondary-button.tsx';
@@ -17,7 +16,7 @@ import { groupHistoryByDate } from '@vimo/ui-kit/organisms/history/history-date-
 import { HistoryAppBar, HistoryPage, HistorySearchField } from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
 import { HistoryTimeline } from '@vimo/ui-kit/organisms/history/history-timeline.tsx';
 import { SessionHistoryCard } from '@vimo/ui-kit/organisms/history/session-history-card.tsx';
-import { EmptyStateView } from '@vimo/ui-kit/organisms/states/empty-state-view.tsx';
+import { EmptyStateAction, EmptyStateView } from '@vimo/ui-kit/organisms/states/empty-state-view.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import type { CallSessionItem } from '../../../call/index.ts';
 import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
@@ -176,7 +175,6 @@ function SignedInBody({ twin, context }: { twin: SessionHistoryTwin; context: Sc
   const store = useStore();
   const navigate = useNavigate();
   const isDark = useIsDarkTheme();
-  const r = useResponsive();
   const languageCode = languageCodeOf(useInterfaceLocale());
   const items = useAtomValue(twin.history);
   const isEmpty = useAtomValue(twin.empty);
@@ -281,14 +279,13 @@ function SignedInBody({ twin, context }: { twin: SessionHistoryTwin; context: Sc
           title={l10n?.translate_noHistoryYet ?? 'No translation yet'}
           subtitle={l10n?.translate_noHistoryDesc ?? 'Your translations will be saved here automatically'}
           actionBuilder={() => (
-            // as wide as the phone allows, wider than that when its text needs it, so the text stays on one line where it can
-            <div style={{ minWidth: r.getResponsiveButtonWidth, maxWidth: '100%' }}>
+            <EmptyStateAction>
               {twin.startButton === 'primary' ? (
                 <PrimaryButton text={texts.startButton} onPressed={start} isLoading={false} isEnabled isTonal={false} />
               ) : (
                 <SecondaryButton text={texts.startButton} onPressed={start} />
               )}
-            </div>
+            </EmptyStateAction>
           )}
         />
       </div>

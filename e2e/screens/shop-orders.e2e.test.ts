@@ -1,0 +1,85 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { RunningApp } from '../support/app-server.ts';
+import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { signedInPhoneContext } from '../support/signed-in-context.ts';
+import { swipe } from '../support/touch.ts';
+
+let app: RunningApp;
+let browser: Browser;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+async function backend(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(`${app.backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(response.status).toBe(200);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function openHistory(uid: string): Promise<Page> {
+  context = await signedInPhoneContext(browser, app.backend.url, uid);
+  const page = await context.newPage();
+  await page.goto(new URL('/profile/vimo-shop', app.appUrl).href);
+  await page.getByRole('heading', { name: 'Welcome to Vimo Store' }).waitFor({ timeout: 20_000 });
+  return page;
+}
+const TRACKING = 'https://carrier.example.test/track/1Z999AA1';
+const cards = (page: Page) => page.getByRole('button', { name: /^#VM/ });
+
+describe('the order history and an order', () => {
+  it('shows 25 orders a page at a time as the list scrolls, and a shipped order with its timeline and tracking', async () => {
+    const uid = `user-${randomUUID()}`;
+    await backend('/api/payment/test/orders/seed', { uid, count: 25 });
+    const page = await openHistory(uid);
+    await page.getByRole('button', { name: 'History', exact: true }).tap();
+    await page.getByRole('heading', { name: 'Order History' }).waitFor();
+    await expect.poll(() => cards(page).count(), { timeout: 20_000 }).toBe(20);
+    expect(await cards(page).first().getAttribute('aria-label')).toMatch(/^#VM\w+, Paid, \$199\.99$/);
+    for (let i = 0; i < 6 && (await cards(page).count()) < 25; i++) await swipe(page, { x: 195, y: 700 }, { x: 195, y: 150 });
+    await expect.poll(() => cards(page).count(), { timeout: 20_000 }).toBe(25);
+
+    const newest = (await fetch(`${app.backend.url}/api/payment/test/orders?uid=${uid}`).then((r) => r.json()) as { orders: { id: string }[] }).orders[0]!;
+    await backend('/api/payment/test/orders/move', { id: newest.id, status: 'shipped', trackingNumber: '1Z999AA1', trackingUrl: TRACKING });
+    await page.getByRole('button', { name: 'Refresh list' }).tap();
+    await page.getByRole('button', { name: /, Shipped, / }).tap();
+    await page.getByRole('heading', { name: 'Order Detail' }).waitFor();
+    const steps = page.getByRole('listitem').filter({ has: page.locator('p') });
+    expect((await steps.allTextContents()).map((t) => t.replace(/\d{4}-\d\d-\d\d \d\d:\d\d/, '').trim())).toEqual([
+      'Pending, Completed',
+      'Paid, Completed',
+      'Processing, Completed',
+      'Shipped, Completed',
+      'Delivered',
+    ]);
+    await page.getByText('Tracking Number').waitFor();
+    await page.getByText('1Z999AA1').waitFor();
+    await context!.route('https://carrier.example.test/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Carrier</h1>' }));
+    const opened = context!.waitForEvent('page');
+    await page.getByRole('button', { name: 'Track Package' }).tap();
+    await expect.poll(async () => (await opened).url(), { timeout: 20_000 }).toBe(TRACKING);
+  });
+
+  it('shows "Failed to load orders" offline, and the cards after "Retry" online', async () => {
+    const uid = `user-${randomUUID()}`;
+    await backend('/api/payment/test/orders/seed', { uid, count: 3 });
+    const page = await openHistory(uid);
+    // the screen's code is loaded once online; then the network goes
+    await page.getByRole('button', { name: 'History', exact: true }).tap();
+    await expect.poll(() => cards(page).count(), { timeout: 20_000 }).toBe(3);
+    await context!.setOffline(true);
+    await page.getByRole('button', { name: 'Refresh list' }).tap();
+    await page.getByText('Failed to load orders').waitFor({ timeout: 20_000 });
+    await context!.setOffline(false);
+    await page.getByRole('button', { name: 'Retry' }).tap();
+    await expect.poll(() => cards(page).count(), { timeout: 20_000 }).toBe(3);
+  });
+});

@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { Broadcast } from '@vimo/core/utils/broadcast.ts';
+import type { DownloadResult } from '../../data/services/file-download-service.ts';
+import { ConversionState, type ConversionResult } from '../providers/conversion-state.ts';
+import { FileConversionModel } from './file-conversion-model.ts';
+
+const saved: DownloadResult = {
+  success: true,
+  filePath: '/app-files/Downloads/a.docx',
+  errorMessage: null,
+  errorType: null,
+  errorDetails: null,
+};
+const refused: DownloadResult = { success: false, filePath: null, errorMessage: 'x', errorType: 'linkExpired', errorDetails: null };
+const result = (fields: Partial<ConversionResult> = {}): ConversionResult => ({
+  downloadUrl: 'https://d',
+  outputFileName: null,
+  outputSizeBytes: null,
+  downloadExpiresAt: null,
+  ...fields,
+});
+
+/** The app's conversion state as the screen sees it, moved by the test. */
+function setup(download: DownloadResult = saved, valid = true) {
+  const changes = new Broadcast<ConversionState>();
+  const calls: string[] = [];
+  const told: string[] = [];
+  const notifier = {
+    state: ConversionState.initial,
+    listen: (l: (s: ConversionState) => void) => changes.listen(l),
+    reset: () => calls.push('reset'),
+    convertFile: () => (calls.push('convertFile'), Promise.resolve(true)),
+    cancel: () => calls.push('cancel'),
+  };
+  const publish = (state: ConversionState) => {
+    notifier.state = state;
+    changes.emit(state);
+  };
+  const names: string[] = [];
+  const model = new FileConversionModel({
+    conversionType: 'pdf2jpg',
+    toLabel: 'JPG',
+    notifier,
+    downloads: {
+      isUrlValid: () => valid,
+      downloadFile: (name) => (names.push(name), Promise.resolve(download)),
+      openFile: () => Promise.resolve(true),
+      shareFile: () => Promise.resolve(true),
+    },
+    feedback: {
+      completed: () => told.push('completed'),
+      failed: (error) => told.push(`failed:${error}`),
+      urlUnavailable: () => told.push('unavailable'),
+      linkExpired: () => told.push('expired'),
+      downloadFailed: (r) => told.push(`downloadFailed:${r.errorType}`),
+      downloaded: () => told.push('downloaded'),
+      downloadError: () => told.push('error'),
+    },
+  });
+  const file = new File(['x'], 'scan.pdf');
+  return { model, publish, calls, told, names, file };
+}
+
+describe('the conversion screen', () => {
+  it.each<[string, ConversionState, string, string[]]>([
+    ['completes', new ConversionState('completed', 0, 0, null, result()), 'completed', ['completed']],
+    [
+      'fails back to the upload card',
+      new ConversionState('failed', 0, 0, 'Unsupported source format: doc'),
+      'initial',
+      ['failed:Unsupported source format: doc'],
+    ],
+    ['goes back to ready when the run is reset', ConversionState.initial, 'ready', []],
+  ])('follows a run that %s', (_, end, view, told) => {
+    const s = setup();
+    s.model.pick(s.file);
+    s.model.convert();
+    expect([s.model.state.view, s.calls]).toEqual(['converting', ['reset', 'convertFile']]);
+    s.publish(new ConversionState('processing', 0, 40));
+    expect(s.model.state.view).toBe('converting');
+    s.publish(end);
+    expect([s.model.state.view, s.told]).toEqual([view, told]);
+    expect(s.model.state.file).toBe(s.file);
+  });
+
+  it('keeps the file after a cancel, and cancels the run when the screen closes while it runs', () => {
+    const s = setup();
+    s.model.pick(s.file);
+    s.model.convert();
+    s.model.cancel();
+    expect([s.model.state.view, s.model.state.file, s.calls.at(-1)]).toEqual(['ready', s.file, 'cancel']);
+    s.model.convert();
+    s.model.dispose();
+    expect(s.calls.filter((c) => c === 'cancel')).toHaveLength(2);
+  });
+
+  it.each<[string, ConversionResult, DownloadResult, boolean, string[], string, string | null]>([
+    ['saves a result without a name as converted_file.jpg', result(), saved, true, ['downloaded'], 'downloaded', 'converted_file.jpg'],
+    ['saves a result by its name', result({ outputFileName: 'scan.jpg' }), saved, true, ['downloaded'], 'downloaded', 'scan.jpg'],
+    [
+      'stays ready to try again after a failed download',
+      result(),
+      refused,
+      true,
+      ['downloadFailed:linkExpired'],
+      'completed',
+      'converted_file.jpg',
+    ],
+    ['refuses an expired link', result(), saved, false, ['expired'], 'completed', null],
+    ['refuses a result without an address', result({ downloadUrl: null }), saved, true, ['unavailable'], 'completed', null],
+  ])('%s', async (_, output, download, valid, told, view, name) => {
+    const s = setup(download, valid);
+    s.model.pick(s.file);
+    s.model.convert();
+    s.publish(new ConversionState('completed', 0, 0, null, output));
+    s.told.length = 0;
+    await s.model.download();
+    expect([s.told, s.model.state.view, s.names[0] ?? null, s.model.state.downloading]).toEqual([told, view, name, false]);
+  });
+});
