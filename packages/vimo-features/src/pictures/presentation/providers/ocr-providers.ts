@@ -15,10 +15,25 @@ import { OcrService } from '../../data/services/ocr-service.ts';
 import { OcrToNoteViewModel } from '../view_models/ocr-to-note-view-model.ts';
 import { pictureRepositoryProvider } from './picture-providers.ts';
 
-/** The device's text recognizer; a build installs its own. Without one every device recognition fails. */
-export const textRecognizerProvider = defaultedPortProvider<TextRecognizer>('textRecognizerProvider', () => ({
-  recognize: () => Promise.reject(new Error('No text recognizer is installed')),
-}));
+/** Recognition in the browser, its library and data loaded on the first recognition. */
+function lazyBrowserRecognizer(): TextRecognizer {
+  let recognizer: Promise<TextRecognizer> | null = null;
+  return {
+    recognize: async (picture, script) => {
+      recognizer ??= import('../../data/services/tesseract-text-recognizer.ts').then(
+        (module) => new module.TesseractTextRecognizer(),
+        (error: unknown) => {
+          recognizer = null; // a failed load is tried again on the next recognition
+          throw error;
+        },
+      );
+      return (await recognizer).recognize(picture, script);
+    },
+  };
+}
+
+/** The device's text recognizer; a build may install its own. */
+export const textRecognizerProvider = defaultedPortProvider<TextRecognizer>('textRecognizerProvider', lazyBrowserRecognizer);
 
 export const ocrServiceProvider = atom(
   (get) =>
