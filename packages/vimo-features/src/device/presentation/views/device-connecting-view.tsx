@@ -54,7 +54,7 @@ export function DeviceConnectingView({ device, reconnecting, reconnectAttempt, m
         {AppIconButtons.info(() => undefined)}
       </header>
       {/* the outer ring is wider than a phone: it is cut at the edges instead of widening the page */}
-      <div className={styles.centred} style={{ justifyContent: 'flex-start', paddingTop: 24 * scale, overflowX: 'hidden' }}>
+      <main className={styles.centred} style={{ justifyContent: 'flex-start', paddingTop: 24 * scale, overflowX: 'hidden' }}>
         <div className={styles.rings} style={{ width: ringBox, height: ringBox, maxWidth: '100%' }}>
           {RINGS.map((ring) => (
             <span
@@ -71,7 +71,7 @@ export function DeviceConnectingView({ device, reconnecting, reconnectAttempt, m
             : (l10n?.device_connectingTo(device.name) ?? `Connecting to ${device.name}...`)}
         </p>
         {reconnecting && <BluetoothStatusBadge connected={false} reconnecting label={attempt} />}
-      </div>
+      </main>
     </div>
   );
 }

@@ -130,7 +130,7 @@ export function DeviceFoundView({ discoveredDevices }: { discoveredDevices: read
   const count = current.devices.length;
   return (
     <div className={styles.page}>
-      <div className={styles.scroll}>
+      <main className={styles.scroll}>
         <h1 className={styles.title} style={{ fontSize: 22 }}>
           {l10n?.device_foundDevices(count) ?? `Found ${count} device(s) nearby`}
         </h1>
@@ -155,7 +155,7 @@ export function DeviceFoundView({ discoveredDevices }: { discoveredDevices: read
             {l10n?.device_notMyDevice ?? 'Not my device'}
           </button>
         )}
-      </div>
+      </main>
     </div>
   );
 }

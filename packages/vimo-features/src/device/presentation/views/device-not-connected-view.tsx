@@ -87,7 +87,7 @@ export function DeviceNotConnectedView(props: DeviceNotConnectedViewProps) {
         <h1 className={styles.appBarTitle}>{l10n?.nav_myDevice ?? 'My Device'}</h1>
         <span />
       </header>
-      <div className={styles.centred}>
+      <main className={styles.centred}>
         <DevicePicture size={200 * scale} pid={null} />
         <h2 className={styles.title} style={{ fontSize: 22 }}>
           {l10n?.device_connectYourEarbuds ?? 'Connect your earbuds'}
@@ -105,7 +105,7 @@ export function DeviceNotConnectedView(props: DeviceNotConnectedViewProps) {
             {links[link].text}
           </button>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -25,7 +25,7 @@ export function DeviceNotFoundView({ errorMessage }: { errorMessage: string | nu
     : (l10n?.device_makeEarbudsOn ?? 'Make sure your earbuds are on and in pairing mode');
   return (
     <div className={styles.page}>
-      <div className={styles.centred}>
+      <main className={styles.centred}>
         <DevicePicture size={200 * scale} pid={null} />
         <h1 className={styles.title} style={{ fontSize: 22 }}>
           {title}
@@ -43,7 +43,7 @@ export function DeviceNotFoundView({ errorMessage }: { errorMessage: string | nu
             {l10n?.device_cantConnect ?? "I can't connect my device"}
           </button>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -84,7 +84,7 @@ export function DeviceSearchingView() {
   }, [store]);
 
   return (
-    <div className={styles.page} style={{ justifyContent: 'space-between' }}>
+    <main className={styles.page} style={{ justifyContent: 'space-between' }}>
       <div className={styles.centred} style={{ flex: 'none', paddingTop: 48 }}>
         <SearchingAnimation />
       </div>
@@ -93,6 +93,6 @@ export function DeviceSearchingView() {
           {l10n?.device_searchingNearby ?? 'Searching nearby...'}
         </p>
       </div>
-    </div>
+    </main>
   );
 }
