@@ -206,7 +206,8 @@ describe('the recording player on a phone', () => {
     });
     expect(refused.status).toBe(200);
     await phone.tap('Play');
-    await phone.until((s) => s.refreshing, 'the refresh');
+    // the next chunk is loaded ahead, so the refusal can come and go between two polls: look at every state
+    await expect.poll(async () => (await phone.samples()).some((s) => s.refreshing), { timeout: 20_000 }).toBe(true);
     const resumed = await phone.until((s) => s.playing && !s.refreshing, 'playback after the refresh');
     await phone.until((s, from) => s.position > from + 300 && s.error === null, 'the position rising again', resumed.position);
     expect(await phone.refreshes()).toBe(1);
