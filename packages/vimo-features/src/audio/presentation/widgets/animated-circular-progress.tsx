@@ -8,19 +8,25 @@ const DURATION_MS = 500;
 
 const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
 
-/** The value it shows, moving over 500 ms (ease-out cubic) from where it is to each new target. */
+/**
+ * The value it shows, moving over 500 ms (ease-out cubic) from where it is to each new target.
+ * A target that replaces one still moving starts its clock at the last frame drawn, so targets
+ * arriving faster than frames still move the value every frame.
+ */
 function useAnimatedValue(target: number): number {
   const [shown, setShown] = useState(0);
   const shownRef = useRef(0);
+  const lastFrameRef = useRef<number | null>(null);
   useEffect(() => {
     const from = shownRef.current;
     let start: number | null = null;
     let frame = 0;
     const step = (time: number): void => {
-      start ??= time;
-      const t = Math.min(1, (time - start) / DURATION_MS);
+      start ??= lastFrameRef.current ?? time;
+      const t = Math.min(1, Math.max(0, (time - start) / DURATION_MS));
       const value = from + (target - from) * easeOutCubic(t);
       shownRef.current = value;
+      lastFrameRef.current = t < 1 ? time : null;
       setShown(value);
       if (t < 1) frame = requestAnimationFrame(step);
     };
