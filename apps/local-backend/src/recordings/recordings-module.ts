@@ -148,8 +148,7 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
     if (expiresAt === null || expiresAt <= now() || refused(name)) {
       throw new HttpError(403, 'permission-denied', 'The file address is invalid or has expired');
     }
-    const object = storageObjectsFor(db).metadata(path);
-    const found = object ? storageObjectsFor(db).download(path, object.downloadToken) : null;
+    const found = storageObjectsFor(db).read(path);
     if (!found) throw new HttpError(404, 'not-found', 'No such file');
     const { 'content-length': _length, ...headers } = downloadHeaders(found.object.contentType, found.bytes.length, name);
     sendBytes(ctx.res, ctx.req.headers.range, found.bytes, { ...headers, 'cache-control': 'private, max-age=0' });
