@@ -77,7 +77,16 @@ export class StorageObjects {
 
   put(path: string, bytes: Buffer, contentType: string, customMetadata: Record<string, string> | null): StoredObject {
     const now = this.now();
-    this.#put.run(path, bytes, contentType, customMetadata === null ? null : JSON.stringify(customMetadata), bytes.length, now, now, randomUUID());
+    this.#put.run(
+      path,
+      bytes,
+      contentType,
+      customMetadata === null ? null : JSON.stringify(customMetadata),
+      bytes.length,
+      now,
+      now,
+      randomUUID(),
+    );
     return this.metadata(path) as StoredObject;
   }
 
