@@ -1,14 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '../server.ts';
+import type { RunningBackend } from '../server.ts';
 import { createTestUser, type TestUser } from '../../test/support/test-user.ts';
+import { startBackendWithUsers } from '../../test/support/backend-with-users.ts';
 
 let backend: RunningBackend;
 let alice: TestUser;
 let bob: TestUser;
 
 beforeAll(async () => {
-  backend = await startBackend({ testControls: true });
-  [alice, bob] = await Promise.all([createTestUser(backend.url), createTestUser(backend.url)]);
+  ({
+    backend,
+    users: [alice, bob],
+  } = await startBackendWithUsers(2));
 });
 afterAll(() => backend.close());
 beforeEach(() => call('POST', '/chat/test/controls', { reset: true }));

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createTestUser, type TestUser } from '../../test/support/test-user.ts';
+import type { TestUser } from '../../test/support/test-user.ts';
+import { startBackendWithUsers } from '../../test/support/backend-with-users.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
-import { startBackend, type RunningBackend } from '../server.ts';
+import type { RunningBackend } from '../server.ts';
 import { picturesPath, pictureSegmentsPath } from './picture-pipeline.ts';
 
 let backend: RunningBackend;
@@ -9,8 +10,10 @@ let alice: TestUser;
 let bob: TestUser;
 
 beforeAll(async () => {
-  backend = await startBackend({ testControls: true });
-  [alice, bob] = await Promise.all([createTestUser(backend.url), createTestUser(backend.url)]);
+  ({
+    backend,
+    users: [alice, bob],
+  } = await startBackendWithUsers(2));
 });
 afterAll(() => backend.close());
 afterEach(() => call(null, 'PUT', '/api/ocr/test/settings', { segmentDelayMs: 0, failCode: null }));
