@@ -5,6 +5,7 @@ import { startBackendWithUsers } from '../../test/support/backend-with-users.ts'
 import { documentStoreFor } from '../documents/document-store.ts';
 import type { RunningBackend } from '../server.ts';
 import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
+import { sineWav } from '../tts/sine-wav.ts';
 
 let backend: RunningBackend;
 let alice: TestUser;
@@ -48,23 +49,7 @@ const batchBody = (user: TestUser): Record<string, unknown> => ({
   deviceInfo: { platform: 'Android', appVersion: '1.0.0', deviceId: 'web_1' },
 });
 
-function wav(seconds: number): Buffer {
-  const data = seconds * 16_000 * 2;
-  const bytes = Buffer.alloc(44 + data);
-  bytes.write('RIFF', 0);
-  bytes.writeUInt32LE(36 + data, 4);
-  bytes.write('WAVEfmt ', 8);
-  bytes.writeUInt32LE(16, 16);
-  bytes.writeUInt16LE(1, 20);
-  bytes.writeUInt16LE(1, 22);
-  bytes.writeUInt32LE(16_000, 24);
-  bytes.writeUInt32LE(32_000, 28);
-  bytes.writeUInt16LE(2, 32);
-  bytes.writeUInt16LE(16, 34);
-  bytes.write('data', 36);
-  bytes.writeUInt32LE(data, 40);
-  return bytes;
-}
+const wav = (seconds: number): Buffer => sineWav(seconds * 1000);
 
 async function createSession(user: TestUser, key = crypto.randomUUID()): Promise<string> {
   const created = await call(user, 'POST', '/sessions/create', batchBody(user), { 'idempotency-key': key });
