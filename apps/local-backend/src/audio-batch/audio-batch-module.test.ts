@@ -2,6 +2,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestUser } from '../../test/support/test-user.ts';
 import { startBackendWithUsers } from '../../test/support/backend-with-users.ts';
+import { requestJson } from '../../test/support/json-request.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
 import type { RunningBackend } from '../server.ts';
 import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
@@ -20,21 +21,8 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-async function call(
-  user: TestUser | null,
-  method: string,
-  path: string,
-  body?: unknown,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(`${backend.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(user ? { authorization: `Bearer ${user.idToken}` } : {}), ...headers },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
-}
+const call = (user: TestUser | null, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) =>
+  requestJson(`${backend.url}${path}`, method, { user, body, headers });
 
 const batchBody = (user: TestUser): Record<string, unknown> => ({
   langs: { src: 'en-US', dst: 'es-ES' },
