@@ -1,3 +1,4 @@
+import { setTimeout as wait } from 'node:timers/promises';
 import type { BackendModule } from '../backend-module.ts';
 import { requireUser } from '../auth/identity.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
@@ -72,7 +73,7 @@ export const chatModule: BackendModule = ({ db, router, options, clock }) => {
     const content = contentOf(await ctx.body());
     if (!store.get(uid, ctx.params.id ?? '')) throw notFound();
     const started = Date.now();
-    if (controls.delayMs > 0) await new Promise((done) => setTimeout(done, controls.delayMs));
+    if (controls.delayMs > 0) await wait(controls.delayMs);
     if (controls.failNextSend) {
       controls.failNextSend = false;
       throw new HttpError(500, 'internal', 'The assistant failed to answer');

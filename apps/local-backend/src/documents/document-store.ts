@@ -97,9 +97,9 @@ function visibleChanges(matching: readonly StoredDocument[], limit: number, id: 
   return changes;
 }
 
-function tell<T>(listener: (value: T) => void, value: T): void {
+function tell<A extends unknown[]>(listener: (...args: A) => void, ...args: A): void {
   try {
-    listener(value);
+    listener(...args);
   } catch {
     // one failing watcher never stops a write or the other watchers
   }
@@ -278,12 +278,7 @@ export class DocumentStore {
       const limit = query.limit ?? Infinity;
       if ((was < 0 || was >= limit) && (now < 0 || now >= limit)) continue;
       const changes = visibleChanges(matching, limit, id, was < limit ? was : -1, now < limit ? now : -1);
-      const documents = this.#visible(watcher);
-      try {
-        watcher.listener(documents, changes);
-      } catch {
-        // one failing watcher never stops a write or the other watchers
-      }
+      tell(watcher.listener, this.#visible(watcher), changes);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { setTimeout as wait } from 'node:timers/promises';
 import { requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
@@ -48,7 +49,7 @@ export const ocrModule: BackendModule = ({ db, router, options, clock }) => {
     const body = (await ctx.body(RECOGNIZE_BODY_LIMIT)) as Record<string, unknown> | undefined;
     if (typeof body?.image !== 'string') throw new HttpError(400, 'invalid-argument', 'image is the picture in Base64');
     const answer = script;
-    if (answer.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+    if (answer.delayMs > 0) await wait(answer.delayMs);
     sendJson(ctx.res, answer.status, answer.result);
   });
 

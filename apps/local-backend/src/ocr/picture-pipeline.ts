@@ -1,3 +1,4 @@
+import { setTimeout as wait } from 'node:timers/promises';
 import type { DocumentStore } from '../documents/document-store.ts';
 import { translatePhrase } from '../live-translation/phrase-table.ts';
 import type { RealtimeTree } from '../realtime/realtime-tree.ts';
@@ -34,7 +35,7 @@ export type PipelineOutcome =
   | { readonly ok: true; readonly segmentsTranslated: number; readonly finalTitle: string }
   | { readonly ok: false; readonly errorCode: PipelineErrorCode; readonly error: string };
 
-const wait = (ms: number): Promise<void> => (ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve());
+const pause = (ms: number): Promise<unknown> => (ms > 0 ? wait(ms) : Promise.resolve());
 
 /** ISO-8601 local time without a zone, as the app writes its own times. */
 function localIso(ms: number): string {
@@ -96,7 +97,7 @@ export async function runPicturePipeline(
   step('translating', { translationProgress: { translated: 0, total } });
   const translations: string[] = [];
   for (const [index, segment] of segments.entries()) {
-    await wait(settings.segmentDelayMs);
+    await pause(settings.segmentDelayMs);
     if (settings.failCode !== null && settings.failCode !== 'SUMMARIZATION_FAILED') return fail(settings.failCode);
     const translation = translatePhrase(segment.text, source, target);
     translations.push(translation);

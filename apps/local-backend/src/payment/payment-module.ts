@@ -1,3 +1,4 @@
+import { setTimeout as wait } from 'node:timers/promises';
 import type { BackendModule } from '../backend-module.ts';
 import { requireUser } from '../auth/identity.ts';
 import { isLoopbackOrigin } from '../http/request-guards.ts';
@@ -76,7 +77,7 @@ export const paymentModule: BackendModule = ({ db, router, options, clock, baseU
       shippingAddress: shippingAddressOf(body.shippingAddress),
       appOrigin: appOriginOf(ctx),
     };
-    if (controls.delayMs > 0) await new Promise((done) => setTimeout(done, controls.delayMs));
+    if (controls.delayMs > 0) await wait(controls.delayMs);
     if (controls.failNext) {
       controls.failNext = false;
       throw new HttpError(500, 'internal', 'The checkout failed');

@@ -56,7 +56,7 @@ describe('the progress socket', () => {
     ws.close();
   });
 
-  it.each(['batch1', 'seeded1', 'unknown', '../batch1'])(
+  it.each(['batch1', 'seeded1', 'unknown', '../batch1', '..', '__batch1__', 'ocr_..'])(
     'refuses another user the session %s and tells nothing of it',
     async (sessionId) => {
       const { ws, next, inbox } = await connect(`?token=${bob.idToken}`);

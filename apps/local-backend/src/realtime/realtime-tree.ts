@@ -79,9 +79,7 @@ export class RealtimeTree {
 
   get(path: string): RealtimeValue {
     const at = normalizeRealtimePath(path);
-    const rows = (
-      at === '' ? this.#selectAll.all() : this.#selectTree.all(at, `${at}/`, `${at}0`)
-    ) as { path: string; value: string }[];
+    const rows = (at === '' ? this.#selectAll.all() : this.#selectTree.all(at, `${at}/`, `${at}0`)) as { path: string; value: string }[];
     let root: RealtimeValue = null;
     for (const row of rows) {
       const value = JSON.parse(row.value) as Scalar;
@@ -137,16 +135,15 @@ export class RealtimeTree {
       leavesOf(value, at, leaves);
       return { at, leaves };
     });
-    const [removeTree, removeAll, removeLeaf, insert] = [this.#removeTree, this.#removeAll, this.#removeLeaf, this.#insert];
     this.#db.transaction(() => {
       for (const { at, leaves } of planned) {
-        if (at === '') removeAll.run();
-        else removeTree.run(at, `${at}/`, `${at}0`);
+        if (at === '') this.#removeAll.run();
+        else this.#removeTree.run(at, `${at}/`, `${at}0`);
         // a scalar above the path gives way to the map the write makes
         const segments = at.split('/');
-        for (let i = 0; i < segments.length - 1 && at !== ''; i++) removeLeaf.run(segments.slice(0, i + 1).join('/'));
-        if (at !== '') removeLeaf.run('');
-        for (const [leaf, value] of leaves) insert.run(leaf, JSON.stringify(value));
+        for (let i = 0; i < segments.length - 1 && at !== ''; i++) this.#removeLeaf.run(segments.slice(0, i + 1).join('/'));
+        if (at !== '') this.#removeLeaf.run('');
+        for (const [leaf, value] of leaves) this.#insert.run(leaf, JSON.stringify(value));
       }
     })();
     this.#notify(planned.map((write) => write.at));

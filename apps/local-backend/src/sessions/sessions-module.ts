@@ -13,6 +13,7 @@ import { writeSessionEnded, writeSessionStarted } from './session-documents.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
 import { createBatchSession, isBatchRequest } from '../audio-batch/batch-session-create.ts';
 import { nextAnswersFor } from '../http/next-answers.ts';
+import { PROGRESS_SOCKET_PATH } from '../progress/progress-module.ts';
 
 export const LIVE_SOCKET_PATH = '/ws/live';
 /** Clients in development connect to the backend's root address, the configured WebSocket base. */
@@ -29,7 +30,7 @@ export const sessionsModule: BackendModule = ({ db, router, baseUrl, onUpgrade, 
   hub.onSessionEnded((session, endedAt) => writeSessionEnded(documents, session, endedAt));
   const server = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
   const sockets = new Set<WebSocket>();
-  const wsUrl = (): string => `${baseUrl().replace(/^http/, 'ws')}${LIVE_SOCKET_PATH}`;
+  const socketUrl = (path: string): string => `${baseUrl().replace(/^http/, 'ws')}${path}`;
 
   const answers = nextAnswersFor(db);
 
@@ -39,7 +40,7 @@ export const sessionsModule: BackendModule = ({ db, router, baseUrl, onUpgrade, 
     const body = await ctx.body();
     // an audio file's session: the backend makes its id and runs its job in batch
     if (isBatchRequest(body)) {
-      createBatchSession(db, ctx, body as Record<string, unknown>, uid, hub.now(), `${baseUrl().replace(/^http/, 'ws')}/ws`);
+      createBatchSession(db, ctx, body as Record<string, unknown>, uid, hub.now(), socketUrl(PROGRESS_SOCKET_PATH));
       return;
     }
     const requested = sessionFromRequest(body, uid, hub.now());
@@ -47,12 +48,12 @@ export const sessionsModule: BackendModule = ({ db, router, baseUrl, onUpgrade, 
       const existing = hub.store.get(requested.sessionId);
       // a repeated request (say after a 429) gets the same session back; another user's id is taken
       if (!existing || existing.ownerUid !== uid) throw new HttpError(409, 'already-exists', 'The session id is taken');
-      sendJson(ctx.res, 200, sessionResponse(existing, wsUrl()));
+      sendJson(ctx.res, 200, sessionResponse(existing, socketUrl(LIVE_SOCKET_PATH)));
       return;
     }
     const created = { ...requested, endedAt: null };
     writeSessionStarted(documents, created);
-    sendJson(ctx.res, 201, sessionResponse(created, wsUrl()));
+    sendJson(ctx.res, 201, sessionResponse(created, socketUrl(LIVE_SOCKET_PATH)));
   });
 
   onUpgrade(
