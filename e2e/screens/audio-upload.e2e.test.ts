@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
 import { storageObjectsFor } from '../../apps/local-backend/src/storage/storage-module.ts';
+import { pcmToWav, tonePcm } from '../../packages/vimo-features/test/support/pcm-synth.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 
@@ -38,24 +39,7 @@ afterAll(async () => {
 });
 
 /** A mono 16 kHz WAV of a 440 Hz tone. */
-function wav(seconds: number): Buffer {
-  const samples = seconds * 16_000;
-  const bytes = Buffer.alloc(44 + samples * 2);
-  bytes.write('RIFF', 0);
-  bytes.writeUInt32LE(36 + samples * 2, 4);
-  bytes.write('WAVEfmt ', 8);
-  bytes.writeUInt32LE(16, 16);
-  bytes.writeUInt16LE(1, 20);
-  bytes.writeUInt16LE(1, 22);
-  bytes.writeUInt32LE(16_000, 24);
-  bytes.writeUInt32LE(32_000, 28);
-  bytes.writeUInt16LE(2, 32);
-  bytes.writeUInt16LE(16, 34);
-  bytes.write('data', 36);
-  bytes.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) bytes.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / 16_000)), 44 + i * 2);
-  return bytes;
-}
+const wav = (seconds: number): Buffer => Buffer.from(pcmToWav(tonePcm(seconds * 1000, 440, 8000 / 32767)));
 
 /** A signed-in phone on the new audio screen, opened from its card on the home tab; the ring's percentages are written down. */
 async function openAudioScreen(uid: string): Promise<Page> {

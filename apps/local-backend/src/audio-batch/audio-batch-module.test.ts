@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeWav } from '@vimo/core/utils/wav.ts';
 import { createTestUser, type TestUser } from '../../test/support/test-user.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
 import { startBackend, type RunningBackend } from '../server.ts';
@@ -45,23 +46,9 @@ const batchBody = (user: TestUser): Record<string, unknown> => ({
   deviceInfo: { platform: 'Android', appVersion: '1.0.0', deviceId: 'web_1' },
 });
 
-function wav(seconds: number): Buffer {
-  const data = seconds * 16_000 * 2;
-  const bytes = Buffer.alloc(44 + data);
-  bytes.write('RIFF', 0);
-  bytes.writeUInt32LE(36 + data, 4);
-  bytes.write('WAVEfmt ', 8);
-  bytes.writeUInt32LE(16, 16);
-  bytes.writeUInt16LE(1, 20);
-  bytes.writeUInt16LE(1, 22);
-  bytes.writeUInt32LE(16_000, 24);
-  bytes.writeUInt32LE(32_000, 28);
-  bytes.writeUInt16LE(2, 32);
-  bytes.writeUInt16LE(16, 34);
-  bytes.write('data', 36);
-  bytes.writeUInt32LE(data, 40);
-  return bytes;
-}
+/** `seconds` of silence as a mono 16 kHz WAV. */
+const wav = (seconds: number): Buffer =>
+  Buffer.from(encodeWav({ sampleRate: 16_000, channels: 1, bitsPerSample: 16, data: new Uint8Array(seconds * 32_000) }));
 
 async function createSession(user: TestUser, key = crypto.randomUUID()): Promise<string> {
   const created = await call(user, 'POST', '/sessions/create', batchBody(user), { 'idempotency-key': key });
