@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
 import { storageObjectsFor } from '../../apps/local-backend/src/storage/storage-module.ts';
-import { pcmToWav, tonePcm } from '../../packages/vimo-features/test/support/pcm-synth.ts';
+import { sineWav } from '../../apps/local-backend/src/tts/sine-wav.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 
@@ -39,7 +39,7 @@ afterAll(async () => {
 });
 
 /** A mono 16 kHz WAV of a 440 Hz tone. */
-const wav = (seconds: number): Buffer => Buffer.from(pcmToWav(tonePcm(seconds * 1000, 440, 8000 / 32767)));
+const wav = (seconds: number): Buffer => sineWav(seconds * 1000);
 
 /** A signed-in phone on the new audio screen, opened from its card on the home tab; the ring's percentages are written down. */
 async function openAudioScreen(uid: string): Promise<Page> {
