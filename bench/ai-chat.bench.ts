@@ -7,14 +7,13 @@
 import type { AiChatPage } from '../e2e/fixtures/ai-chat/page.tsx';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureBuild } from '../e2e/support/fixture-server.ts';
+import { write, median } from './support/report.ts';
 
 const ANSWERS = 50;
 const BYTES = 2048;
 const PAINT_GOAL_MS = 100;
 const GLIDE_MS = 300;
 const FRAME_MS = 16;
-
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
 
 // a production build: React without its development checks, as users run it
 const server = await startFixtureBuild('ai-chat');
@@ -32,13 +31,14 @@ try {
     glides.push(await tab.evaluate(() => (window as unknown as Bench).aiChatPage.untilAtEnd()));
     await tab.close();
   }
-  const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
   const paint = median(paints);
   const glide = median(glides.map((g) => g.ms));
   const longest = median(glides.map((g) => g.longestFrameMs));
   write(`${ANSWERS} answers of ${BYTES} bytes of Markdown, median of ${paints.length} loads`);
   write(`first paint: ${paint.toFixed(1)} ms (goal ${PAINT_GOAL_MS} ms; ratio ${(paint / PAINT_GOAL_MS).toFixed(2)})`);
-  write(`scroll to the end at rest: ${glide.toFixed(0)} ms (glide ${GLIDE_MS} ms; ratio ${(glide / GLIDE_MS).toFixed(2)}), longest frame ${longest.toFixed(1)} ms (ratio to ${FRAME_MS} ms ${(longest / FRAME_MS).toFixed(2)})`);
+  write(
+    `scroll to the end at rest: ${glide.toFixed(0)} ms (glide ${GLIDE_MS} ms; ratio ${(glide / GLIDE_MS).toFixed(2)}), longest frame ${longest.toFixed(1)} ms (ratio to ${FRAME_MS} ms ${(longest / FRAME_MS).toFixed(2)})`,
+  );
 } finally {
   await browser.close();
   await server.close();

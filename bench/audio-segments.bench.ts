@@ -8,9 +8,9 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { segmentsFromDocs } from '@vimo/features/audio/data/models/audio-segment-shards.ts';
 import { AudioSessionDocument } from '@vimo/features/audio/data/models/audio-session-document.ts';
+import { write } from './support/report.ts';
 
 AppLogger.setPlatformLog(() => undefined);
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
 const FRAME_MS = 16;
 const RUNS = 40;
 

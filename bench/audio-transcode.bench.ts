@@ -8,8 +8,8 @@
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureServer } from '../e2e/support/fixture-server.ts';
 import type { TranscodeRun } from '../e2e/fixtures/shared-services/services.tsx';
+import { write } from './support/report.ts';
 
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
 const SECONDS = 60;
 const RUNS = 4;
 const LONG_SECONDS = 300;

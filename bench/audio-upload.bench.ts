@@ -7,8 +7,8 @@
 import { createTestUser } from '../apps/local-backend/test/support/test-user.ts';
 import { startBackend } from '../apps/local-backend/src/server.ts';
 import { launchChromium } from '../e2e/support/browser.ts';
+import { write } from './support/report.ts';
 
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
 const MB = 100;
 const BYTES = MB * 1_000_000;
 

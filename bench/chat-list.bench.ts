@@ -8,18 +8,14 @@
 import type { ChatListPage } from '../e2e/fixtures/chat-list/page.tsx';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureServer } from '../e2e/support/fixture-server.ts';
+import { write, quantile } from './support/report.ts';
 
 const STORED = 1000;
 const SECONDS = 6;
 const FRAME_MS = 16;
 
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? Number.NaN;
-}
 const counts = (values: readonly number[]) =>
   [...new Map(values.map((v) => [v, values.filter((x) => x === v).length])).entries()]
     .sort((a, b) => a[0] - b[0])
@@ -60,16 +56,27 @@ try {
 
   write(`chat list with ${STORED} finished utterances (${domRows} rows in the document), ${SECONDS} s of realtime updates at 20 Hz`);
   const ms = adds.map((a) => a.ms);
-  const p50 = percentile(ms, 50);
-  const p95 = percentile(ms, 95);
+  const p50 = quantile(ms, 0.5);
+  const p95 = quantile(ms, 0.95);
   write(
     `addUtterance to the painted frame showing it: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${adds.length} results (goal ${FRAME_MS} ms; ratio p95/goal ${(p95 / FRAME_MS).toFixed(2)})`,
   );
-  write(`  shown in frame ${counts(adds.map((a) => a.frame)).replaceAll(' rows', '').replaceAll(' row', '')} after the call (1: the next frame; share in the next frame ${(adds.filter((a) => a.frame === 1).length / adds.length).toFixed(2)})`);
+  write(
+    `  shown in frame ${counts(adds.map((a) => a.frame))
+      .replaceAll(' rows', '')
+      .replaceAll(
+        ' row',
+        '',
+      )} after the call (1: the next frame; share in the next frame ${(adds.filter((a) => a.frame === 1).length / adds.length).toFixed(2)})`,
+  );
   const meanRows = realtimeRows.reduce((a, b) => a + b, 0) / realtimeRows.length;
   write(`rows changed per realtime update: ${counts(realtimeRows)} (mean ${meanRows.toFixed(2)}; goal 1, ratio ${meanRows.toFixed(2)})`);
-  write(`rows changed on replay: play ${playRows}, play another while one plays ${switchRows}, stop ${stopRows} (goal 2 for a switch, ratio ${(switchRows / 2).toFixed(2)})`);
-  write(`merge of 2,000 stored and 50 local utterances: ${mergeMs.toFixed(2)} ms (ratio to one ${FRAME_MS} ms frame ${(mergeMs / FRAME_MS).toFixed(2)})`);
+  write(
+    `rows changed on replay: play ${playRows}, play another while one plays ${switchRows}, stop ${stopRows} (goal 2 for a switch, ratio ${(switchRows / 2).toFixed(2)})`,
+  );
+  write(
+    `merge of 2,000 stored and 50 local utterances: ${mergeMs.toFixed(2)} ms (ratio to one ${FRAME_MS} ms frame ${(mergeMs / FRAME_MS).toFixed(2)})`,
+  );
 } finally {
   await browser.close();
   await server.close();

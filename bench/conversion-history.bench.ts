@@ -6,12 +6,10 @@
 import type { ConversionHistoryBenchPage } from '../e2e/fixtures/conversion-history/page.tsx';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureBuild } from '../e2e/support/fixture-server.ts';
+import { write, quantile } from './support/report.ts';
 
 const FIRST_RENDER_GOAL_MS = 300;
 const FRAME_GOAL_MS = 1000 / 60;
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
-const quantile = (values: readonly number[], q: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? Number.NaN;
 type Bench = { conversionHistoryPage: ConversionHistoryBenchPage };
 
 // the production build: what users run, without React's development checks

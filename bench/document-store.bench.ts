@@ -7,12 +7,11 @@
 import { openDatabase } from '../apps/local-backend/src/database.ts';
 import type { DocumentQuery } from '../apps/local-backend/src/documents/document-query.ts';
 import { DocumentStore } from '../apps/local-backend/src/documents/document-store.ts';
+import { write } from './support/report.ts';
 
 const SIZES = [100, 10_000] as const;
 const WRITES = 2_000;
 const QUERIES = 200;
-
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
 
 const utterance = (idx: number): Record<string, unknown> => ({
   idx,

@@ -11,22 +11,17 @@ import { createServer } from 'vite';
 import { WebSocketServer, type RawData } from 'ws';
 import { pcmToWav, tonePcm } from '../packages/vimo-features/test/support/pcm-synth.ts';
 import { launchCdpChromium, type CdpChromium } from './support/cdp-chromium.ts';
+import { write, quantile } from './support/report.ts';
 
 const RECORD_MS = 8000;
 const FRAME_MS = 100;
 const HEADER_BYTES = 16;
 
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 interface Frame {
   readonly at: number;
   readonly bytes: number;
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
 function sizesText(frames: readonly Frame[]): string {
@@ -90,10 +85,10 @@ try {
       const intervals = steady.slice(1).map((f, i) => f.at - steady[i]!.at);
       const sorted = [...intervals].sort((a, b) => a - b);
       const deviations = intervals.map((ms) => Math.abs(ms - FRAME_MS)).sort((a, b) => a - b);
-      const p99Deviation = percentile(deviations, 99);
+      const p99Deviation = quantile(deviations, 0.99);
       write(
         `  ${ticks === 'audio' ? 'audio clock' : 'page timer '} page ${visibility.padEnd(7)}: ${steady.length} frames, ` +
-          `interval p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms, ` +
+          `interval p50 ${quantile(sorted, 0.5).toFixed(1)} ms, p99 ${quantile(sorted, 0.99).toFixed(1)} ms, ` +
           `p99 deviation ${p99Deviation.toFixed(1)} ms (ratio to goal ${(p99Deviation / 20).toFixed(2)}); sizes ${sizesText(steady)}`,
       );
     }

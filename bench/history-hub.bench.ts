@@ -7,13 +7,11 @@
 import type { HistoryHubBenchPage } from '../e2e/fixtures/history-hub/page.tsx';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureBuild } from '../e2e/support/fixture-server.ts';
+import { write, quantile } from './support/report.ts';
 
 const ROUNDS = 60;
 const RECOMPUTE_GOAL_MS = 15;
 const KEYSTROKE_GOAL_MS = 50;
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
-const quantile = (values: readonly number[], q: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? Number.NaN;
 type Bench = { historyHubPage: HistoryHubBenchPage };
 
 // the production build: what users run, without React's development checks

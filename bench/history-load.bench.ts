@@ -27,6 +27,7 @@ import { TranslateDatabaseService } from '@vimo/features/face_to_face/data/servi
 import { LiveHistoryNotifier } from '@vimo/features/face_to_face/presentation/providers/live-history-notifier.ts';
 import { FakeDatabasePort } from '../packages/vimo-features/test/support/fake-cloud-ports.ts';
 import { SteppingClock } from '../packages/vimo-features/test/support/stepping-clock.ts';
+import { write } from './support/report.ts';
 
 const LATENCY_MS = 50;
 const SIZES = [100, 500, 2000] as const;
@@ -34,7 +35,6 @@ const BATCH = 5;
 const LIMIT_MS = 30_000;
 
 AppLogger.setPlatformLog(() => undefined);
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
 
 /** The store's reads, each answered after the latency on the virtual clock; writes are not timed. */
 function slowDatabase(inner: FakeDatabasePort, clock: Clock, reads: { count: number }): DatabasePort {

@@ -17,8 +17,8 @@ import {
 } from '../e2e/support/first-screen.ts';
 import { startProductionApp } from '../e2e/support/production-app.ts';
 import { measureInitialJs, type ChunkSize } from './support/initial-js.ts';
+import { write } from './support/report.ts';
 
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
 const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} KB`;
 const ratio = (gzip: number): string => {
   const r = gzip / FIRST_SCREEN_JS_BUDGET_GZIP;

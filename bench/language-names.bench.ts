@@ -7,12 +7,11 @@
 import { Language } from '../packages/vimo-domain/src/models/language.ts';
 import { languageSelectorItems } from '../packages/vimo-ui-kit/src/organisms/bottom_sheets/language-selector-items.ts';
 import { getLocalizedLanguageDisplayName } from '../packages/vimo-ui-kit/src/utils/localized-language-display.ts';
+import { write } from './support/report.ts';
 
 const BUDGET_MS = 2;
 const ROUNDS = 2_000;
 const INTERFACE_LANGUAGES = ['en', 'zh', 'ja', 'de', 'ar', 'fil', 'hi'] as const;
-
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
 
 /** Milliseconds per call of `body`, the median of five runs of `rounds` calls. */
 function perCall(body: () => unknown, rounds: number): number {

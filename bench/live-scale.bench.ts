@@ -13,6 +13,7 @@ import { resolve } from 'node:path';
 import { createTestUser } from '../apps/local-backend/test/support/test-user.ts';
 import type { BackendRequest, BackendStats } from './support/backend-process.ts';
 import { FRAME_MS, SPEECH, type ClientsReport, type ClientsRequest } from './support/live-clients.ts';
+import { write, quantile } from './support/report.ts';
 
 const SESSIONS = Number(process.env.VIMO_BENCH_SESSIONS ?? 200);
 const SECONDS = Number(process.env.VIMO_BENCH_SECONDS ?? 60);
@@ -20,10 +21,6 @@ const CLIENT_PROCESSES = 4;
 const USERS = 20;
 const STORED = 1000;
 const RESULT_P99_GOAL_MS = 150;
-
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
-const quantile = (values: readonly number[], q: number): number =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? Number.NaN;
 
 function start(script: string): ChildProcess {
   return fork(resolve(import.meta.dirname, 'support', script), [], {

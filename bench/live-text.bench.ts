@@ -9,13 +9,12 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { LogLevel } from '@vimo/core/monitoring/log-level.ts';
 import { ControllerHarness } from '../packages/vimo-features/test/support/session-controller-harness.ts';
+import { write } from './support/report.ts';
 
 const MEASURED_UTTERANCES = 100;
 const PARTIALS_PER_UTTERANCE = 8;
 /** Fresh sessions measured per figure; the lowest cost is kept, as the least disturbed by the shared machine. */
 const ROUNDS = 11;
-
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
 
 /** The messages of one utterance: its partial updates, the final result, a late translation and its end. */
 function utteranceMessages(idx: number, seq: { next: number }): string[] {

@@ -21,13 +21,13 @@ import { RegionMemoService } from '@vimo/features/memo/data/services/region-memo
 import { DatabaseHelper } from '@vimo/features/shared/database/database-helper.ts';
 import { FakeDatabasePort } from '../packages/vimo-features/test/support/fake-cloud-ports.ts';
 import { memoryDatabaseFiles } from '../packages/vimo-features/test/support/memory-database-files.ts';
+import { write, median } from './support/report.ts';
 
 const COUNT = 1000;
 const RUNS = 7;
 const FRAME_MS = 16;
 
 AppLogger.setPlatformLog(() => undefined);
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
 
 const language = Language.getByCode('en-US')!;
 const notes = (version: number): NoteItem[] =>
@@ -46,8 +46,6 @@ const notes = (version: number): NoteItem[] =>
         isLiveRecording: false,
       }),
   );
-
-const median = (values: number[]): number => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function timed(body: () => Promise<unknown> | unknown): Promise<number> {
   const start = performance.now();

@@ -6,21 +6,20 @@ import { randomUUID } from 'node:crypto';
 import { startApp } from '../e2e/support/app-server.ts';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { signedInPhoneContext } from '../e2e/support/signed-in-context.ts';
+import { write, quantile } from './support/report.ts';
 
 const ORDERS = 1000;
 const FRAME_MS = 16;
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? Number.NaN;
-}
 
 const app = await startApp({ testControls: true });
 const browser = await launchChromium();
 try {
   const uid = `bench-${randomUUID()}`;
-  await fetch(`${app.backend.url}/api/payment/test/orders/seed`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid, count: ORDERS }) });
+  await fetch(`${app.backend.url}/api/payment/test/orders/seed`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ uid, count: ORDERS }),
+  });
   const context = await signedInPhoneContext(browser, app.backend.url, uid);
   const page = await context.newPage();
   await page.goto(new URL('/profile/vimo-shop/orders', app.appUrl).href);
@@ -46,10 +45,12 @@ try {
     }
     requestAnimationFrame(step);
   })`)) as number[];
-  const p50 = percentile(frames, 50);
-  const p95 = percentile(frames, 95);
+  const p50 = quantile(frames, 0.5);
+  const p95 = quantile(frames, 0.95);
   write(`order history with ${ORDERS} loaded orders, scrolled end to end in ${frames.length} frames`);
-  write(`frame time: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal ${FRAME_MS} ms; ratio p95/goal ${(p95 / FRAME_MS).toFixed(2)})`);
+  write(
+    `frame time: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal ${FRAME_MS} ms; ratio p95/goal ${(p95 / FRAME_MS).toFixed(2)})`,
+  );
 } finally {
   await browser.close();
   await app.close();

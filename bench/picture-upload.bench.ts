@@ -7,8 +7,8 @@
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureServer } from '../e2e/support/fixture-server.ts';
 import type { PictureUpload } from '../e2e/fixtures/shared-services/services.tsx';
+import { write, median } from './support/report.ts';
 
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
 const RUNS = 5;
 
 const server = await startFixtureServer('shared-services');
@@ -24,10 +24,11 @@ try {
   }
   const times = runs.map((r) => r.elapsedMs).sort((a, b) => a - b);
   const gaps = runs.map((r) => r.longestFrameGapMs).sort((a, b) => a - b);
-  const median = (values: number[]): number => values[Math.floor(values.length / 2)]!;
   const first = runs[0]!;
   write(`4000x3000 picture -> ${first.stored.width}x${first.stored.height} JPEG 85, ${RUNS} runs`);
-  write(`  upload path (decode, scale and encode in the worker): median ${median(times).toFixed(0)} ms, max ${times.at(-1)!.toFixed(0)} ms`);
+  write(
+    `  upload path (decode, scale and encode in the worker): median ${median(times).toFixed(0)} ms, max ${times.at(-1)!.toFixed(0)} ms`,
+  );
   write(`  longest frame gap: median ${median(gaps).toFixed(0)} ms, max ${gaps.at(-1)!.toFixed(0)} ms`);
   write(`  ratio to one frame (16.7 ms): ${(gaps.at(-1)! / 16.7).toFixed(2)}; to the 50 ms stall limit: ${(gaps.at(-1)! / 50).toFixed(2)}`);
 } finally {

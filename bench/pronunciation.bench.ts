@@ -2,14 +2,11 @@
 // longer text while the guide is shown (the text grows one character at a time up to 200).
 // Run: node_modules/.bin/tsx bench/pronunciation.bench.ts
 import { PronunciationService } from '../packages/vimo-features/src/text/data/services/pronunciation-service.ts';
+import { median } from './support/report.ts';
 
 const service = PronunciationService.instance;
 const PHRASE = '请问火车站在哪里？我想买一张去北京的票，谢谢你的帮助。';
 const text = PHRASE.repeat(Math.ceil(2000 / PHRASE.length)).slice(0, 2000);
-
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-}
 
 service.getPronunciation(text, 'zh');
 const whole: number[] = [];

@@ -15,8 +15,8 @@ import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureServer } from '../e2e/support/fixture-server.ts';
 import { EN_ES, LiveHarness } from '../e2e/support/live-harness.ts';
 import { concatPcm, silencePcm, tonePcm } from '../packages/vimo-features/test/support/pcm-synth.ts';
+import { write } from './support/report.ts';
 
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
 type Bench = { sessionPlayerPage: SessionPlayerPage };
 
 AppLogger.setPlatformLog(() => undefined);
@@ -25,7 +25,11 @@ const backend = await startBackend({ testControls: true });
 process.env.VITE_VIMO_ENV = 'dev';
 process.env.VITE_VIMO_API_BASE_URL = backend.url;
 const settings = (body: Record<string, unknown>) =>
-  fetch(`${backend.url}/recordings/test/settings`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${backend.url}/recordings/test/settings`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 const h = await LiveHarness.start(backend, { pcm: concatPcm(silencePcm(1000), tonePcm(2500, 300), silencePcm(36_500)), binaryAudio: true });
 await h.controller.startSession(EN_ES, 'memo');
 const sessionId = h.controller.state.lease!.sessionId;
@@ -35,7 +39,12 @@ await h.controller.stopRecording();
 await h.controller.endSession();
 const { idToken, uid } = h.user;
 await h.dispose();
-const recordings = new RecordingDataManager({ http: axios.create(), tokens: { getIdToken: async () => idToken }, baseUrl: () => backend.url, clock: systemClock });
+const recordings = new RecordingDataManager({
+  http: axios.create(),
+  tokens: { getIdToken: async () => idToken },
+  baseUrl: () => backend.url,
+  clock: systemClock,
+});
 const signed = async () => [...((await recordings.loadRecordingManifest(sessionId))?.recordingUrls ?? [])];
 
 const server = await startFixtureServer('session-player');
@@ -73,9 +82,13 @@ try {
   await tab.evaluate(() => (window as unknown as Bench).sessionPlayerPage.seek(27_000));
   await tab.waitForFunction(() => (window as unknown as Bench).sessionPlayerPage.samples().at(-1)!.position > 26_000);
   await tab.getByRole('button', { name: 'Play', exact: true }).tap();
-  await tab.waitForFunction(() => (window as unknown as Bench).sessionPlayerPage.samples().some((s) => s.chunk === 1 && s.position > 31_000), null, {
-    timeout: 20_000,
-  });
+  await tab.waitForFunction(
+    () => (window as unknown as Bench).sessionPlayerPage.samples().some((s) => s.chunk === 1 && s.position > 31_000),
+    null,
+    {
+      timeout: 20_000,
+    },
+  );
   const from = await tab.evaluate(() => (window as unknown as Bench).sessionPlayerPage.samples().length);
   await tab.waitForTimeout(3000);
   const { gaps, publishes } = await tab.evaluate((start) => {
@@ -84,7 +97,9 @@ try {
     const span = (all.at(-1)!.at - all[start]!.at) / 1000;
     return { gaps: page.boundaryGaps(), publishes: (all.length - start) / span };
   }, from);
-  write(`gap at the chunk boundary: ${gaps.map((g) => g.toFixed(1)).join(', ')} ms (${((gaps[0] ?? Number.NaN) / 50).toFixed(2)} of the 50 ms goal)`);
+  write(
+    `gap at the chunk boundary: ${gaps.map((g) => g.toFixed(1)).join(', ')} ms (${((gaps[0] ?? Number.NaN) / 50).toFixed(2)} of the 50 ms goal)`,
+  );
   write(`state publishes while playing: ${publishes.toFixed(1)} a second (${(publishes / 10).toFixed(2)} of the goal of 10)`);
   const cost = await tab.evaluate(() => (window as unknown as Bench).sessionPlayerPage.highlightCost(5000));
   write(

@@ -6,11 +6,10 @@
 import type { SessionViewsPage } from '../e2e/fixtures/session-views/page.tsx';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureServer } from '../e2e/support/fixture-server.ts';
+import { write, median } from './support/report.ts';
 
 const ROUNDS = 60;
 const FRAME_MS = 16;
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 type Bench = { sessionViewsPage: SessionViewsPage };
 
 const server = await startFixtureServer('session-views');

@@ -11,6 +11,7 @@ import type { ChatListPage } from '../e2e/fixtures/chat-list/page.tsx';
 import type { HistoryHubBenchPage } from '../e2e/fixtures/history-hub/page.tsx';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureBuild } from '../e2e/support/fixture-server.ts';
+import { write, quantile } from './support/report.ts';
 
 const CPU_SLOWDOWN = 4;
 const FIRST_PAINT_GOAL_MS = 100;
@@ -18,9 +19,6 @@ const FRAME_GOAL_MS = 32;
 const KEYSTROKE_GOAL_MS = 50;
 const SCROLL_MS = 3000;
 
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
-const quantile = (values: readonly number[], q: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? Number.NaN;
 const ratio = (value: number, goal: number): string => `ratio ${(value / goal).toFixed(2)}`;
 
 /** Marks, on `window.__vimoFirstRowAt`, the first frame in which a row matching the selector shows. */

@@ -9,6 +9,7 @@
 import { launchChromium } from '../e2e/support/browser.ts';
 import { measureFirstScreen, MOBILE_NETWORK, type FirstScreenReport } from '../e2e/support/first-screen.ts';
 import { startProductionApp } from '../e2e/support/production-app.ts';
+import { write, median } from './support/report.ts';
 
 const RUNS = 3;
 /** How long the splash holds at least (the splash view's own figure). */
@@ -16,8 +17,6 @@ const SPLASH_MIN_MS = 2000;
 const FIRST_PAINT_GOAL_MS = 1000;
 const TOUCHABLE_GOAL_MS = 2000;
 
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
-const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
 
 const app = await startProductionApp({ testControls: true });

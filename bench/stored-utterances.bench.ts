@@ -12,12 +12,12 @@ import {
   UTTERANCE_QUERY,
 } from '@vimo/features/face_to_face/data/services/realtime_translation_session_controller/session-subscriptions.ts';
 import { UtteranceManager } from '@vimo/features/face_to_face/data/services/utterance-manager.ts';
+import { write } from './support/report.ts';
 
 const SIZES = [1000, 2000, 8000];
 const NEW_UTTERANCES = 300;
 
 AppLogger.setPlatformLog(() => undefined);
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
 const warn = (): void => undefined;
 
 const documentAt = (i: number): PlainDocument => ({

@@ -7,6 +7,7 @@ import { MemoryPreferences } from '../packages/vimo-core/src/services/preference
 import { TextTranslationHistory } from '../packages/vimo-features/src/text/data/models/text-translation-history.ts';
 import { decodeSse } from '../packages/vimo-features/src/text/data/services/sse-event-decoder.ts';
 import { PendingTranslationsCache } from '../packages/vimo-features/src/text/data/services/pending-translations-cache.ts';
+import { median } from './support/report.ts';
 
 AppLogger.setPlatformLog(() => undefined);
 
@@ -33,11 +34,6 @@ function chunked(bytes: Uint8Array): Uint8Array[] {
     at += length;
   }
   return chunks;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 function time(run: () => void): number {

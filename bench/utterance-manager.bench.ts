@@ -10,14 +10,13 @@ import { LiveTextUpdateHandler } from '@vimo/features/face_to_face/data/services
 import { TranscriptionSnapshotBuilder } from '@vimo/features/face_to_face/data/services/transcription-snapshot.ts';
 import { TranslationStateMachine } from '@vimo/features/face_to_face/data/services/translation-state-machine.ts';
 import { UTTERANCE_LIMIT, UtteranceManager } from '@vimo/features/face_to_face/data/services/utterance-manager.ts';
+import { write } from './support/report.ts';
 
 const FINALS_PER_SECOND = 2000;
 const PARTIALS_PER_SECOND = 20;
 const SECONDS = 10;
 
 AppLogger.setPlatformLog(() => undefined);
-
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
 
 interface Pipeline {
   readonly manager: UtteranceManager;

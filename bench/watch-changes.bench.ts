@@ -17,6 +17,7 @@ import { UtteranceManager } from '@vimo/features/face_to_face/data/services/utte
 import { applyQueryChanges, queryResultOf } from '@vimo/infra-local/database/local-query-builder.ts';
 import { openDatabase } from '../apps/local-backend/src/database.ts';
 import { DocumentStore } from '../apps/local-backend/src/documents/document-store.ts';
+import { write, median } from './support/report.ts';
 
 const SIZES = [1000, 2000, 8000];
 const NEW_UTTERANCES = 200;
@@ -25,8 +26,6 @@ const MAIN_THREAD_GOAL_MS = 1;
 const COLLECTION = 'face-to-face/u1/sessions/s1/utterances';
 
 AppLogger.setPlatformLog(() => undefined);
-const write = (line: string): boolean => process.stdout.write(`${line}\n`);
-const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 const utterance = (idx: number): Record<string, unknown> => ({
   idx,

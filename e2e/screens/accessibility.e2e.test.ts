@@ -1,26 +1,14 @@
 import { createRequire } from 'node:module';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { RunningApp } from '../support/app-server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { newUserSession, presetPreferences } from '../support/app-session.ts';
-import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { screenJourney } from '../support/shared-app.ts';
 import { clippedTexts } from '../support/clipped-texts.ts';
 import { storeSession } from '../support/history-pages.ts';
 
 const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const journey = screenJourney();
 
 /** The rules about names and target sizes: what a screen reader says and what a finger can hit. */
 const RULES = [
@@ -96,20 +84,25 @@ async function smallTargets(page: Page): Promise<string[]> {
 type User = boolean | ((uid: string) => void);
 
 async function open(path: string, signedIn: User, language = 'en'): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: language });
+  const context = await journey.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: language,
+  });
   const preset: Record<string, unknown> = { has_seen_onboarding: true };
   if (signedIn) {
     const uid = `user-${crypto.randomUUID()}`;
     Object.assign(preset, {
       [`has_seen_app_tour_${uid}`]: true,
       [`has_seen_community_sheet_${uid}`]: true,
-      vimo_local_auth_session: await newUserSession(app.backend.url, uid),
+      vimo_local_auth_session: await newUserSession(journey.app.backend.url, uid),
     });
     if (typeof signedIn === 'function') signedIn(uid);
   }
   await presetPreferences(context, preset);
   const page = await context.newPage();
-  await page.goto(new URL(path, app.appUrl).href);
+  await page.goto(new URL(path, journey.app.appUrl).href);
   await page.locator('main, [role="main"], h1, h2').first().waitFor();
   await page.waitForLoadState('networkidle');
   return page;
@@ -118,7 +111,7 @@ async function open(path: string, signedIn: User, language = 'en'): Promise<Page
 type Step = (page: Page) => Promise<void>;
 
 /** A live session whose first words are an English question. */
-const englishSession = (uid: string) => storeSession(app, 'face-to-face', uid, 'live-1', 'Where is the station?', new Date());
+const englishSession = (uid: string) => storeSession(journey.app, 'face-to-face', uid, 'live-1', 'Where is the station?', new Date());
 
 const historyCard: Step = async (page) => {
   await page.getByTestId('history-card').waitFor();

@@ -1,26 +1,14 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { RunningApp } from '../support/app-server.ts';
-import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { fingerDown } from '../support/touch.ts';
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const journey = screenJourney();
 
 /** Steers the backend's assistant: queued replies, an answer delay, the next send failing. */
 async function assistant(controls: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${app.backend.url}/chat/test/controls`, {
+  const response = await fetch(`${journey.app.backend.url}/chat/test/controls`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(controls),
@@ -40,10 +28,10 @@ const log = (page: Page) => page.getByRole('log');
 describe('the assistant chat', () => {
   it('asks for consent on the first send, shows both bubbles, copies an answer by a long press, keeps a draft offline, and lists the conversation', async () => {
     await assistant({ reset: true, replies: [ANSWER], delayMs: 600 });
-    context = await signedInPhoneContext(browser, app.backend.url);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.appUrl).origin });
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(journey.app.appUrl).origin });
     const page = await context.newPage();
-    await page.goto(new URL('/ai-chat', app.appUrl).href);
+    await page.goto(new URL('/ai-chat', journey.app.appUrl).href);
     await page.getByRole('heading', { name: 'New conversation' }).waitFor({ timeout: 20_000 });
     await page.getByText('Start talking with Vimo').waitFor();
 
@@ -75,7 +63,7 @@ describe('the assistant chat', () => {
     expect(await log(page).locator('[data-role="user"]').allTextContents()).toEqual(['Hello', 'Back again']);
     await page.screenshot({ path: '/tmp/ai-chat.png' });
 
-    await page.goto(new URL('/ai-chat-list', app.appUrl).href);
+    await page.goto(new URL('/ai-chat-list', journey.app.appUrl).href);
     const card = page.getByRole('button', { name: /^Hello/ });
     await card.waitFor({ timeout: 20_000 });
     const today = new Intl.DateTimeFormat('en', { month: 'numeric', day: 'numeric' }).format(new Date());
@@ -93,9 +81,9 @@ describe('the assistant chat', () => {
 
   it('opens a listed conversation with its messages, and shows a failed send in place of the list until Retry', async () => {
     await assistant({ reset: true });
-    context = await signedInPhoneContext(browser, app.backend.url);
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
     const page = await context.newPage();
-    await page.goto(new URL('/ai-chat', app.appUrl).href);
+    await page.goto(new URL('/ai-chat', journey.app.appUrl).href);
     await page.getByText('Start talking with Vimo').waitFor({ timeout: 20_000 });
     await typeAndSend(page, 'What is the weather like?');
     await page.getByRole('button', { name: 'Agree & Continue' }).tap();
@@ -107,7 +95,7 @@ describe('the assistant chat', () => {
     await page.getByRole('button', { name: 'Retry' }).tap();
     await page.getByText('Start talking with Vimo').waitFor({ timeout: 15_000 });
 
-    await page.goto(new URL('/ai-chat-list', app.appUrl).href);
+    await page.goto(new URL('/ai-chat-list', journey.app.appUrl).href);
     await page.getByRole('button', { name: /^What is the weather like\?/ }).tap();
     await page.waitForURL((url) => url.pathname.startsWith('/ai-chat/'));
     await page.getByRole('heading', { name: 'What is the weather like?' }).waitFor({ timeout: 15_000 });

@@ -1,36 +1,24 @@
 import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import type { RunningApp } from '../support/app-server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
-import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { screenJourney } from '../support/shared-app.ts';
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const journey = screenJourney();
 
 type Who = 'fresh' | 'guest' | 'signed-in';
 
 /** A phone-sized page of a new profile: a fresh install, a guest past the onboarding, or a signed-in user. */
 async function openAs(who: Who, path: string, preferences: Record<string, unknown> = {}): Promise<{ page: Page; problems: string[] }> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const preset: Record<string, unknown> = { ...preferences };
   if (who !== 'fresh') preset.has_seen_onboarding = true;
-  if (who === 'signed-in') preset.vimo_local_auth_session = await newUserSession(app.backend.url);
+  if (who === 'signed-in') preset.vimo_local_auth_session = await newUserSession(journey.app.backend.url);
   await presetPreferences(context, preset);
   const page = await context.newPage();
   const problems = watchProblems(page);
-  await page.goto(new URL(path, app.appUrl).href);
+  await page.goto(new URL(path, journey.app.appUrl).href);
   return { page, problems };
 }
 
@@ -73,9 +61,9 @@ describe('the app shell', () => {
 
   it('offers a new user whose account is scheduled for deletion its restore first, then the tour', async () => {
     const uid = `user-${randomUUID()}`;
-    const session = await newUserSession(app.backend.url, uid);
+    const session = await newUserSession(journey.app.backend.url, uid);
     const backend = (path: string, init: RequestInit, token?: string): Promise<Response> =>
-      fetch(`${app.backend.url}${path}`, {
+      fetch(`${journey.app.backend.url}${path}`, {
         ...init,
         headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
       });
@@ -87,10 +75,14 @@ describe('the app shell', () => {
     ).json()) as { idToken: string };
     await backend('/api/user/account', { method: 'DELETE', body: JSON.stringify({ confirmation: 'DELETE MY ACCOUNT' }) }, idToken);
 
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    await presetPreferences(context, { has_seen_onboarding: true, [`has_seen_community_sheet_${uid}`]: true, vimo_local_auth_session: session });
+    const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    await presetPreferences(context, {
+      has_seen_onboarding: true,
+      [`has_seen_community_sheet_${uid}`]: true,
+      vimo_local_auth_session: session,
+    });
     const page = await context.newPage();
-    await page.goto(new URL('/vimo', app.appUrl).href);
+    await page.goto(new URL('/vimo', journey.app.appUrl).href);
     await page.getByRole('dialog', { name: 'Account Scheduled for Deletion' }).waitFor();
     // nothing covers the dialog: a tap on its button reaches it
     await page.getByRole('button', { name: 'Restore Account' }).tap();
@@ -106,7 +98,7 @@ describe('the app shell', () => {
     const { page, problems } = await openAs('signed-in', '/nowhere?from=test');
     await page.getByRole('heading', { name: 'Page Not Found' }).waitFor();
     expect(await page.getByText('/nowhere?from=test').isVisible()).toBe(true);
-    await page.goto(new URL('/tools/notes/', app.appUrl).href);
+    await page.goto(new URL('/tools/notes/', journey.app.appUrl).href);
     await page.getByText('Invalid link').waitFor();
     expect(pathOf(page)).toBe('/tools/notes/');
     expect(problems).toEqual([]);
@@ -126,7 +118,7 @@ describe('the app shell', () => {
     await page.getByRole('heading', { name: 'Control Everything From Your Phone' }).waitFor();
     await page.getByRole('button', { name: 'Continue without an account' }).click();
     await page.waitForURL((url) => url.pathname === '/device');
-    await page.goto(new URL('/', app.appUrl).href);
+    await page.goto(new URL('/', journey.app.appUrl).href);
     await page.getByRole('img', { name: 'Vimo Voice' }).waitFor();
     await page.waitForURL((url) => url.pathname === '/device');
     expect(problems).toEqual([]);
@@ -162,13 +154,13 @@ describe('the app shell', () => {
   });
 
   it('serves its icon and manifest', async () => {
-    const manifest = (await (await fetch(new URL('/manifest.webmanifest', app.appUrl))).json()) as {
+    const manifest = (await (await fetch(new URL('/manifest.webmanifest', journey.app.appUrl))).json()) as {
       name: string;
       display: string;
       theme_color: string;
       icons: { src: string }[];
     };
     expect([manifest.name, manifest.display, manifest.theme_color]).toEqual(['Vimo Voice', 'standalone', '#6759ff']);
-    for (const icon of manifest.icons) expect((await fetch(new URL(icon.src, app.appUrl))).status).toBe(200);
+    for (const icon of manifest.icons) expect((await fetch(new URL(icon.src, journey.app.appUrl))).status).toBe(200);
   });
 });

@@ -1,25 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { RunningApp } from '../support/app-server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { newUserSession, watchProblems } from '../support/app-session.ts';
-import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { historyCardTitles as cardTitles, storeAudioSession } from '../support/history-pages.ts';
 import { fingerDown, swipe } from '../support/touch.ts';
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const journey = screenJourney();
 
 const MINUTE = 60_000;
 
@@ -36,16 +24,16 @@ describe('the audio history list', () => {
   it('refreshes, searches, renames, favourites, deletes a selection and opens a session; shows nothing of another user', async () => {
     const uid = `user-${randomUUID()}`;
     const now = Date.now();
-    storeAudioSession(app, uid, 'audio-1', 'Board meeting', new Date(now - 2 * MINUTE));
-    storeAudioSession(app, uid, 'audio-2', 'Lecture on tides', new Date(now - 3 * MINUTE));
-    context = await signedInPhoneContext(browser, app.backend.url, uid);
+    storeAudioSession(journey.app, uid, 'audio-1', 'Board meeting', new Date(now - 2 * MINUTE));
+    storeAudioSession(journey.app, uid, 'audio-2', 'Lecture on tides', new Date(now - 3 * MINUTE));
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
     const page = await context.newPage();
     const problems = watchProblems(page);
-    await page.goto(new URL('/tools/audio/history', app.appUrl).href);
+    await page.goto(new URL('/tools/audio/history', journey.app.appUrl).href);
     await page.getByRole('button', { name: 'Lecture on tides' }).waitFor();
     expect(await cardTitles(page)).toEqual(['Board meeting', 'Lecture on tides']);
 
-    storeAudioSession(app, uid, 'audio-3', 'Podcast interview', new Date(now - MINUTE));
+    storeAudioSession(journey.app, uid, 'audio-3', 'Podcast interview', new Date(now - MINUTE));
     const list = (await page.getByTestId('history-timeline').boundingBox())!;
     await swipe(page, { x: list.x + list.width / 2, y: list.y + 20 }, { x: list.x + list.width / 2, y: list.y + 260 });
     await page.getByRole('button', { name: 'Podcast interview' }).waitFor();
@@ -90,9 +78,9 @@ describe('the audio history list', () => {
     await page.waitForURL((url) => url.pathname === '/tools/audio/history');
     await page.getByText('No Audio Files Found').waitFor();
 
-    const other = await newUserSession(app.backend.url);
+    const other = await newUserSession(journey.app.backend.url);
     await page.evaluate((session) => localStorage.setItem('vimo.vimo_local_auth_session', JSON.stringify(session)), other);
-    await page.goto(new URL('/tools/audio/history', app.appUrl).href);
+    await page.goto(new URL('/tools/audio/history', journey.app.appUrl).href);
     await page.getByText('No Audio Files Found').waitFor();
     expect(await cardTitles(page)).toEqual([]);
     // a stored session without a recording: the player's look for its stream finds none

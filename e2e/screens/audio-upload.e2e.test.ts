@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
 import { storageObjectsFor } from '../../apps/local-backend/src/storage/storage-module.ts';
-import type { RunningApp } from '../support/app-server.ts';
-import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { sineWav } from '../../apps/local-backend/src/tts/sine-wav.ts';
+import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 
 declare global {
@@ -14,12 +14,10 @@ declare global {
   }
 }
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext | null = null;
+const journey = screenJourney();
 
 const control = async (path: string, body: unknown, method = 'POST'): Promise<void> => {
-  const res = await fetch(new URL(path, app.backend.url), {
+  const res = await fetch(new URL(path, journey.app.backend.url), {
     method,
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -28,44 +26,24 @@ const control = async (path: string, body: unknown, method = 'POST'): Promise<vo
 };
 
 beforeAll(async () => {
-  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
   await control('/audio/test/settings', { stepMs: 200 }, 'PUT');
 });
 
 afterEach(async () => {
-  await context?.close();
-  context = null;
   await control('/storage/test/refuseUploads', { count: 0 });
   await control('/storage/test/stallUploads', { count: 0 });
 });
 
 afterAll(async () => {
-  if (app) await control('/audio/test/settings', { stepMs: 1500 }, 'PUT');
+  await control('/audio/test/settings', { stepMs: 1500 }, 'PUT');
 });
 
 /** A mono 16 kHz WAV of a 440 Hz tone. */
-function wav(seconds: number): Buffer {
-  const samples = seconds * 16_000;
-  const bytes = Buffer.alloc(44 + samples * 2);
-  bytes.write('RIFF', 0);
-  bytes.writeUInt32LE(36 + samples * 2, 4);
-  bytes.write('WAVEfmt ', 8);
-  bytes.writeUInt32LE(16, 16);
-  bytes.writeUInt16LE(1, 20);
-  bytes.writeUInt16LE(1, 22);
-  bytes.writeUInt32LE(16_000, 24);
-  bytes.writeUInt32LE(32_000, 28);
-  bytes.writeUInt16LE(2, 32);
-  bytes.writeUInt16LE(16, 34);
-  bytes.write('data', 36);
-  bytes.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) bytes.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / 16_000)), 44 + i * 2);
-  return bytes;
-}
+const wav = (seconds: number): Buffer => sineWav(seconds * 1000);
 
 /** A signed-in phone on the new audio screen, opened from its card on the home tab; the ring's percentages are written down. */
 async function openAudioScreen(uid: string): Promise<Page> {
-  context = await signedInPhoneContext(browser, app.backend.url, uid);
+  const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
   await context.addInitScript(() => {
     window.vimoRing = [];
     setInterval(() => {
@@ -74,7 +52,7 @@ async function openAudioScreen(uid: string): Promise<Page> {
     }, 16);
   });
   const page = await context.newPage();
-  await page.goto(new URL('/vimo', app.appUrl).href);
+  await page.goto(new URL('/vimo', journey.app.appUrl).href);
   await page.getByRole('button', { name: /^Audio, / }).tap();
   await page.getByRole('heading', { name: 'Audio Translation' }).waitFor();
   return page;
@@ -101,7 +79,7 @@ async function uploadFile(page: Page, file: { name: string; mimeType: string; bu
 const sessionIdOf = (page: Page): string => new URL(page.url()).pathname.split('/').at(-1) ?? '';
 const ring = (page: Page): Promise<number[]> => page.evaluate(() => window.vimoRing ?? []);
 const documentOf = (uid: string, sessionId: string) =>
-  documentStoreFor(app.backend.db).get(`audio/${uid}/sessions`, sessionId)?.data ?? null;
+  documentStoreFor(journey.app.backend.db).get(`audio/${uid}/sessions`, sessionId)?.data ?? null;
 const phaseOf = (uid: string, sessionId: string): unknown => (documentOf(uid, sessionId)?.status as { phase?: unknown } | undefined)?.phase;
 const atDetail = (url: URL): boolean => /^\/tools\/audio\/[0-9a-f-]{36}$/.test(url.pathname);
 
@@ -117,7 +95,7 @@ describe('translating an audio file', () => {
     expect(values).toEqual([...values].sort((a, b) => a - b));
     const sessionId = sessionIdOf(page);
     await expect.poll(() => phaseOf(uid, sessionId), { timeout: 20_000 }).toBe('FINALIZE');
-    const segments = documentStoreFor(app.backend.db).query({
+    const segments = documentStoreFor(journey.app.backend.db).query({
       collection: `audio/${uid}/sessions/${sessionId}/segments`,
       where: [],
       orderBy: [],
@@ -153,7 +131,7 @@ describe('translating an audio file', () => {
     const values = await ring(page);
     expect(values.some((v) => v >= 3 && v < 30)).toBe(true);
     expect(values).toEqual([...values].sort((a, b) => a - b));
-    const stored = storageObjectsFor(app.backend.db).metadata(`audio/${uid}/${sessionIdOf(page)}/source.flac`);
+    const stored = storageObjectsFor(journey.app.backend.db).metadata(`audio/${uid}/${sessionIdOf(page)}/source.flac`);
     expect(stored?.contentType).toBe('audio/flac');
   });
 

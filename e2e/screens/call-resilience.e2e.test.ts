@@ -1,24 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { Language } from '@vimo/domain/models/language.ts';
 import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
-import type { RunningApp } from '../support/app-server.ts';
 import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
-import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { screenJourney } from '../support/shared-app.ts';
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const journey = screenJourney();
 
 type PipHost = Window & { documentPictureInPicture?: { window: Window | null } };
 
@@ -32,7 +20,7 @@ const floatingCaptions = (page: Page): Promise<string[]> =>
 
 /** What the backend took of the session's latest audio stream. */
 async function takenAudio(sessionId: string): Promise<{ streamId: string | null; frames: number }> {
-  const response = await fetch(`${app.backend.url}/live/test/sessions/${sessionId}/audio`);
+  const response = await fetch(`${journey.app.backend.url}/live/test/sessions/${sessionId}/audio`);
   const body = (await response.json()) as { streamId: string | null; seqs: number[] };
   return { streamId: body.streamId, frames: body.seqs.length };
 }
@@ -48,7 +36,7 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 
 describe('a call translation through its disturbances', () => {
   it('follows the captions in the floating window, returns from it, recovers the earbuds after they drop and survives the background', async () => {
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const pair = LanguagePair.bidirectional(Language.getByCode('en-US')!, Language.getByCode('es-ES')!);
     const uid = `user-${randomUUID()}`;
     await presetPreferences(context, {
@@ -56,7 +44,7 @@ describe('a call translation through its disturbances', () => {
       // the tour and the community sheet of a new user would cover the device tab
       [`has_seen_app_tour_${uid}`]: true,
       [`has_seen_community_sheet_${uid}`]: true,
-      vimo_local_auth_session: await newUserSession(app.backend.url, uid),
+      vimo_local_auth_session: await newUserSession(journey.app.backend.url, uid),
       last_language_pair: JSON.stringify(pair.toJson()),
     });
     const page = await context.newPage();
@@ -68,7 +56,7 @@ describe('a call translation through its disturbances', () => {
     });
 
     // the simulated earbuds, connected from the device tab
-    await page.goto(new URL('/device', app.appUrl).href);
+    await page.goto(new URL('/device', journey.app.appUrl).href);
     await page.getByRole('button', { name: 'Connect device' }).click();
     await page.getByRole('button', { name: 'Not my device' }).waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: 'Connect device' }).click();

@@ -1,13 +1,12 @@
-import { afterEach, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { english } from '../../packages/vimo-features/src/l10n/english.ts';
 import { keysSameAsEnglish } from '../../packages/vimo-features/src/l10n/catalogue-check.ts';
 import { loadLanguageTable } from '../../packages/vimo-features/src/l10n/language-tables.ts';
 import type { SupportedLanguage } from '../../packages/vimo-features/src/l10n/supported-languages.ts';
 import { textDirection } from '../../packages/vimo-features/src/l10n/locale-resolution.ts';
-import type { RunningApp } from '../support/app-server.ts';
 import { presetPreferences, watchProblems } from '../support/app-session.ts';
-import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { screenJourney } from '../support/shared-app.ts';
 
 /** The languages whose English leftovers are reviewed: each has its list of keys allowed to read as English. */
 const reviewedLanguages = Object.keys(import.meta.glob('../../packages/vimo-features/src/l10n/*/same-as-english.ts')).map(
@@ -20,18 +19,7 @@ const startScreens: readonly [string, string, Record<string, unknown>][] = [
   ['a guest', '/device', { has_seen_onboarding: true }],
 ];
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const journey = screenJourney();
 
 /** The language's own plain texts, and the English plain texts it translates (less any that is also its own). */
 async function textsOf(language: SupportedLanguage): Promise<{ own: Set<string>; translatedEnglish: Set<string> }> {
@@ -63,11 +51,16 @@ const cases = reviewedLanguages.flatMap((language) =>
 test.each(cases)(
   'in %s, %s sees the start-up screens in that language and its direction, no English where a translation exists',
   async (language, _who, path, preferences) => {
-    context = await browser.newContext({ locale: language, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await journey.browser.newContext({
+      locale: language,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
     await presetPreferences(context, preferences);
     const page = await context.newPage();
     const problems = watchProblems(page);
-    await page.goto(new URL(path, app.appUrl).href);
+    await page.goto(new URL(path, journey.app.appUrl).href);
     await page.waitForFunction((code) => document.documentElement.lang === code, language);
     await page.getByRole('heading').first().waitFor();
 

@@ -1,12 +1,11 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { buildFirmwareImage } from '@vimo/native-host-web/earbuds/firmware-image.ts';
-import type { RunningApp } from '../support/app-server.ts';
 import { watchProblems } from '../support/app-session.ts';
-import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import type { PageSimulator } from '../support/simulator-window.ts';
 import { fingerDown } from '../support/touch.ts';
@@ -19,19 +18,11 @@ import '../support/simulator-window.ts';
 /** The simulated product the firmware files are built for. */
 const EARBUDS_PID = 0x55;
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext | null = null;
+const journey = screenJourney();
 let files: string;
 
 beforeAll(async () => {
-  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
   files = await mkdtemp(join(tmpdir(), 'vimo-firmware-'));
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
 });
 
 afterAll(async () => {
@@ -43,7 +34,7 @@ afterAll(async () => {
  * reconnection gives up after four quick attempts, as a project may configure it.
  */
 async function openDeviceTab(options: { quickReconnect?: boolean } = {}): Promise<{ page: Page; problems: string[] }> {
-  context = await signedInPhoneContext(browser, app.backend.url);
+  const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
   if (options.quickReconnect) {
     await context.route('**/api/app/config', async (route) => {
       const response = await route.fetch();
@@ -55,7 +46,7 @@ async function openDeviceTab(options: { quickReconnect?: boolean } = {}): Promis
   }
   const page = await context.newPage();
   const problems = watchProblems(page);
-  await page.goto(new URL('/device', app.appUrl).href);
+  await page.goto(new URL('/device', journey.app.appUrl).href);
   await page.getByRole('heading', { name: 'Connect your earbuds' }).waitFor();
   return { page, problems };
 }
@@ -162,7 +153,7 @@ describe('the device pages', () => {
   it('settings, by address: with the earbuds connected to the phone and the app, the battery card and the noise control', async () => {
     const { page, problems } = await openDeviceTab();
     await connectEarbuds(page);
-    await page.goto(new URL('/device/settings', app.appUrl).href);
+    await page.goto(new URL('/device/settings', journey.app.appUrl).href);
     await page.getByRole('heading', { name: 'No Device Connected' }).waitFor();
     // the phone holds the earbuds as a connected audio device; the user comes back to the app
     await page.evaluate(() => {

@@ -1,27 +1,15 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { RunningApp } from '../support/app-server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { watchProblems } from '../support/app-session.ts';
-import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import type { PageSimulator } from '../support/simulator-window.ts';
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const journey = screenJourney();
 
 /** The device tab of a signed-in user on a phone-sized page, with the simulated earbuds in reach. */
 async function openDeviceTab(): Promise<{ page: Page; problems: string[] }> {
-  context = await signedInPhoneContext(browser, app.backend.url);
+  const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
   // every sound the page starts, so a journey can tell whether one is still playing
   await context.addInitScript(() => {
     const started: HTMLMediaElement[] = [];
@@ -34,7 +22,7 @@ async function openDeviceTab(): Promise<{ page: Page; problems: string[] }> {
   });
   const page = await context.newPage();
   const problems = watchProblems(page);
-  await page.goto(new URL('/device', app.appUrl).href);
+  await page.goto(new URL('/device', journey.app.appUrl).href);
   await page.getByRole('heading', { name: 'Connect your earbuds' }).waitFor();
   return { page, problems };
 }

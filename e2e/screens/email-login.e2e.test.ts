@@ -1,26 +1,14 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { createTestUser, type TestUser } from '../../apps/local-backend/test/support/test-user.ts';
-import type { RunningApp } from '../support/app-server.ts';
 import { presetPreferences, watchProblems } from '../support/app-session.ts';
-import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { screenJourney } from '../support/shared-app.ts';
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const journey = screenJourney();
 
 /** The link of the last mail of a kind the backend sent to an address. */
 async function mailedLink(email: string, kind: 'verify-email' | 'password-reset'): Promise<string> {
-  const res = await fetch(`${app.backend.url}/auth/test/outbox?recipient=${encodeURIComponent(email)}`);
+  const res = await fetch(`${journey.app.backend.url}/auth/test/outbox?recipient=${encodeURIComponent(email)}`);
   const { messages } = (await res.json()) as { messages: { kind: string; link: string | null }[] };
   const link = messages.filter((row) => row.kind === kind).at(-1)?.link;
   if (!link) throw new Error(`No ${kind} mail to ${email}`);
@@ -28,11 +16,11 @@ async function mailedLink(email: string, kind: 'verify-email' | 'password-reset'
 }
 
 async function openEmailLogin(): Promise<{ page: Page; problems: string[] }> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   await presetPreferences(context, { has_seen_onboarding: true });
   const page = await context.newPage();
   const problems = watchProblems(page);
-  await page.goto(new URL('/login/email', app.appUrl).href);
+  await page.goto(new URL('/login/email', journey.app.appUrl).href);
   await page.getByRole('heading', { name: 'Log in' }).waitFor();
   return { page, problems };
 }
@@ -47,8 +35,11 @@ const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
 describe('e-mail login', () => {
   it('shows a wrong password at its field, holds an unverified user until the link is opened, then signs in anew', async () => {
-    const user = await createTestUser(app.backend.url);
-    await fetch(`${app.backend.url}/auth/sendEmailVerification`, { method: 'POST', headers: { authorization: `Bearer ${user.idToken}` } });
+    const user = await createTestUser(journey.app.backend.url);
+    await fetch(`${journey.app.backend.url}/auth/sendEmailVerification`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${user.idToken}` },
+    });
     const { page, problems } = await openEmailLogin();
 
     await signIn(page, user, `${user.password}-wrong`);
@@ -82,7 +73,7 @@ describe('e-mail login', () => {
   });
 
   it('sends the reset mail, whose page sets a new password that then signs in', async () => {
-    const user = await createTestUser(app.backend.url);
+    const user = await createTestUser(journey.app.backend.url);
     const { page, problems } = await openEmailLogin();
 
     await page.getByLabel('Email address').fill(user.email);
@@ -91,7 +82,7 @@ describe('e-mail login', () => {
     await page.getByText('We have sent a password reset link to').waitFor();
     expect(await page.locator('strong', { hasText: user.email }).count()).toBe(1);
 
-    const resetPage = await context!.newPage();
+    const resetPage = await page.context().newPage();
     const link = await mailedLink(user.email, 'password-reset');
     await resetPage.goto(link);
     await resetPage.getByLabel('New password', { exact: true }).fill('A.new.password1');

@@ -1,27 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { RunningApp } from '../support/app-server.ts';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { fixturePdf } from '../support/fixture-documents.ts';
-import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext | null = null;
+const journey = screenJourney();
 
 const HOUR_AND_A_BIT = 61 * 60 * 1000;
 
-beforeAll(async () => {
-  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
 afterAll(async () => {
-  await fetch(`${app.backend.url}/transcode/test/settings`, {
+  await fetch(`${journey.app.backend.url}/transcode/test/settings`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ durationMs: 3000 }),
@@ -29,11 +17,11 @@ afterAll(async () => {
 });
 
 async function openTools(): Promise<Page> {
-  context = await signedInPhoneContext(browser, app.backend.url);
+  const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
   const page = await context.newPage();
   // the phone's clock, which a test moves on as the backend's
   await page.clock.install();
-  await page.goto(new URL('/tools/transcode', app.appUrl).href);
+  await page.goto(new URL('/tools/transcode', journey.app.appUrl).href);
   return page;
 }
 
@@ -73,7 +61,7 @@ describe('file conversion', () => {
     await row.waitFor();
 
     // an hour later the stored link has expired, for the phone and the backend alike
-    await fetch(`${app.backend.url}/account/test/clock`, {
+    await fetch(`${journey.app.backend.url}/account/test/clock`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ advanceMs: HOUR_AND_A_BIT }),
@@ -101,7 +89,11 @@ describe('file conversion', () => {
   it('brings back the upload card with the backend\u2019s text for a file it cannot convert', async () => {
     const page = await openTools();
     await page.getByRole('button', { name: 'Word to PDF' }).tap();
-    await pickFile(page, 'Upload Word file', { name: 'old.doc', mimeType: 'application/msword', buffer: Buffer.from([0xd0, 0xcf, 0x11, 0xe0]) });
+    await pickFile(page, 'Upload Word file', {
+      name: 'old.doc',
+      mimeType: 'application/msword',
+      buffer: Buffer.from([0xd0, 0xcf, 0x11, 0xe0]),
+    });
     await page.getByRole('button', { name: 'Convert to PDF' }).tap();
     await page.getByText('Unsupported source format: doc').waitFor();
     await page.getByRole('button', { name: 'Upload Word file' }).waitFor();

@@ -73,7 +73,10 @@ describe('a first run on a phone', () => {
     await page.getByRole('button', { name: 'Continue', exact: true }).tap();
     await page.getByRole('heading', { name: 'Verify Your Email' }).waitFor();
 
-    const [mailbox] = await Promise.all([context!.waitForEvent('page'), page.getByRole('link', { name: 'Open development mailbox' }).tap()]);
+    const [mailbox] = await Promise.all([
+      context!.waitForEvent('page'),
+      page.getByRole('link', { name: 'Open development mailbox' }).tap(),
+    ]);
     await mailbox.getByRole('heading', { name: email }).waitFor();
     await mailbox.getByRole('link', { name: 'Open link' }).first().tap();
     await mailbox.getByRole('heading', { name: 'Your email address has been verified' }).waitFor();

@@ -1,25 +1,13 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { RunningApp } from '../support/app-server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { watchProblems } from '../support/app-session.ts';
-import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { screenJourney } from '../support/shared-app.ts';
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const journey = screenJourney();
 
 /** The codes the backend texted to a number, oldest first. */
 async function textedCodes(phone: string): Promise<string[]> {
-  const res = await fetch(`${app.backend.url}/auth/test/outbox?recipient=${encodeURIComponent(phone)}`);
+  const res = await fetch(`${journey.app.backend.url}/auth/test/outbox?recipient=${encodeURIComponent(phone)}`);
   const { messages } = (await res.json()) as { messages: { kind: string; code: string }[] };
   return messages.filter((row) => row.kind === 'phone-code').map((row) => row.code);
 }
@@ -34,10 +22,15 @@ async function swipeLeft(page: Page): Promise<void> {
 describe('the first run into the global login', () => {
   it("goes from the splash through the onboarding to the login at the device's country, signs in by phone, and later starts on the device page", async () => {
     // a fresh install on a British phone
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-GB' });
+    const context = await journey.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-GB',
+    });
     const page = await context.newPage();
     const problems = watchProblems(page);
-    await page.goto(new URL('/', app.appUrl).href);
+    await page.goto(new URL('/', journey.app.appUrl).href);
     await page.getByRole('img', { name: 'Vimo Voice' }).waitFor();
     await page.waitForURL((url) => url.pathname === '/onboarding');
     await page.getByRole('heading', { name: 'Real-time AI Voice Translation' }).waitFor();
@@ -61,7 +54,7 @@ describe('the first run into the global login', () => {
     await page.keyboard.type(texted!);
     await page.waitForURL((url) => url.pathname === '/device');
 
-    await page.goto(new URL('/', app.appUrl).href);
+    await page.goto(new URL('/', journey.app.appUrl).href);
     await page.getByRole('img', { name: 'Vimo Voice' }).waitFor();
     await page.waitForURL((url) => url.pathname === '/device');
     expect(problems).toEqual([]);

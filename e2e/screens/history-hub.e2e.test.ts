@@ -1,40 +1,28 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
-import type { RunningApp } from '../support/app-server.ts';
 import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
-import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { historyCardTitles as cardTitles, storeSession } from '../support/history-pages.ts';
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const journey = screenJourney();
 
 const HOUR = 3_600_000;
 
 /** The hub on a phone, signed in as the user, past onboarding and the app tour; with the page's problems. */
 async function openHubAs(uid: string): Promise<{ page: Page; problems: string[] }> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   await presetPreferences(context, {
     has_seen_onboarding: true,
     // the app tour of a new user would take the page to the home tab
     [`has_seen_app_tour_${uid}`]: true,
-    vimo_local_auth_session: await newUserSession(app.backend.url, uid),
+    vimo_local_auth_session: await newUserSession(journey.app.backend.url, uid),
   });
   const page = await context.newPage();
   const problems = watchProblems(page);
-  await page.goto(new URL('/vimo/history', app.appUrl).href);
+  await page.goto(new URL('/vimo/history', journey.app.appUrl).href);
   return { page, problems };
 }
 
@@ -53,10 +41,10 @@ describe('the history hub', () => {
     const now = Date.now();
     const midnight = new Date(now).setHours(0, 0, 0, 0);
     const today = (share: number) => new Date(midnight + (now - midnight) * share);
-    storeSession(app, 'face-to-face', uid, 'live-today', 'Team meeting notes', today(0.9));
-    storeSession(app, 'face-to-face', uid, 'live-yesterday', 'Dinner booking', new Date(midnight - 6 * HOUR));
-    storeSession(app, 'call', uid, 'call-today', 'Call with the hotel', today(0.8));
-    storeSession(app, 'call', uid, 'call-yesterday', 'Call with the airline', new Date(midnight - 7 * HOUR));
+    storeSession(journey.app, 'face-to-face', uid, 'live-today', 'Team meeting notes', today(0.9));
+    storeSession(journey.app, 'face-to-face', uid, 'live-yesterday', 'Dinner booking', new Date(midnight - 6 * HOUR));
+    storeSession(journey.app, 'call', uid, 'call-today', 'Call with the hotel', today(0.8));
+    storeSession(journey.app, 'call', uid, 'call-yesterday', 'Call with the airline', new Date(midnight - 7 * HOUR));
 
     const { page, problems } = await openHubAs(uid);
 
@@ -93,7 +81,7 @@ describe('the history hub', () => {
   it('lists the user’s memos with the other sessions, and a deleted memo stays gone after a reload', async () => {
     const uid = `user-${randomUUID()}`;
     const memos = `memo/${uid}/sessions`;
-    const store = documentStoreFor(app.backend.db);
+    const store = documentStoreFor(journey.app.backend.db);
     const now = Date.now();
     store.set(memos, 'memo-kept', {
       createdAt: new Date(now - 2 * HOUR),
@@ -107,7 +95,7 @@ describe('the history hub', () => {
       customTitle: 'Ideas for the trip',
       counters: { durationMs: 9_000 },
     });
-    storeSession(app, 'call', uid, 'call-1', 'Call with the hotel', new Date(now - 3 * HOUR));
+    storeSession(journey.app, 'call', uid, 'call-1', 'Call with the hotel', new Date(now - 3 * HOUR));
 
     const { page, problems } = await openHubAs(uid);
     await page.getByRole('button', { name: 'Ideas for the trip' }).waitFor();
@@ -127,10 +115,10 @@ describe('the history hub', () => {
   });
 
   it('goes back one page with its back arrow, or to the home tab when it is the first page', async () => {
-    context = await signedInPhoneContext(browser, app.backend.url);
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
     const page = await context.newPage();
     const problems = watchProblems(page);
-    await page.goto(new URL('/vimo/history', app.appUrl).href);
+    await page.goto(new URL('/vimo/history', journey.app.appUrl).href);
     await page.reload();
     const back = page.getByRole('button', { name: 'Back' });
     await back.tap();

@@ -1,25 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DEFAULT_EARBUD_PROFILE } from '@vimo/native-host-web/earbuds/earbud-profile.ts';
-import type { RunningApp } from '../support/app-server.ts';
 import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
 import { throttleCpuAsAsked } from '../support/browser.ts';
-import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { screenJourney } from '../support/shared-app.ts';
 import '../support/simulator-window.ts';
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const journey = screenJourney();
 
 // as long as a slow phone may take to show the next page
 const SLOW = { timeout: 15_000 };
@@ -29,17 +17,17 @@ const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole
 
 describe('the home tab', () => {
   it('lands a signed-in user on the home tab, connects the earbuds the phone holds, and opens the hub and the live screen', async () => {
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const uid = `user-${randomUUID()}`;
     await presetPreferences(context, {
       has_seen_onboarding: true,
       [`has_seen_app_tour_${uid}`]: true,
-      vimo_local_auth_session: await newUserSession(app.backend.url, uid),
+      vimo_local_auth_session: await newUserSession(journey.app.backend.url, uid),
     });
     const page = await context.newPage();
     const problems = watchProblems(page);
     await throttleCpuAsAsked(page);
-    await page.goto(new URL('/vimo', app.appUrl).href);
+    await page.goto(new URL('/vimo', journey.app.appUrl).href);
 
     await page.getByText('Device not connected').waitFor();
     expect(await tab(page, 'Vimo').getAttribute('aria-current')).toBe('page');

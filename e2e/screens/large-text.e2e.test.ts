@@ -1,32 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { RunningApp } from '../support/app-server.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { watchProblems } from '../support/app-session.ts';
 import { clippedTexts } from '../support/clipped-texts.ts';
 import { chromiumWithSpeakingMicrophone, setScript } from '../support/live-screen-journey.ts';
-import { sharedApp } from '../support/shared-app.ts';
+import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 
-let app: RunningApp;
-let browser: Browser;
-let closeBrowser: () => Promise<void>;
-let context: BrowserContext | null = null;
+const journey = screenJourney(chromiumWithSpeakingMicrophone);
 
 beforeAll(async () => {
-  let launched;
-  [app, launched] = await Promise.all([sharedApp(), chromiumWithSpeakingMicrophone()]);
-  ({ browser, close: closeBrowser } = launched);
-  await setScript(app, ['Hello, how are you?']);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
+  await setScript(journey.app, ['Hello, how are you?']);
 });
 
 afterAll(async () => {
-  if (app) await setScript(app, null);
-  await closeBrowser?.();
+  await setScript(journey.app, null);
 });
 
 /** The largest text the app scales to: the browser's text size at 24 px instead of 16. */
@@ -42,12 +29,12 @@ async function speakSpanish(page: Page): Promise<void> {
 
 /** A signed-in phone whose browser is set to the largest text, at `path`. */
 async function openWithLargestText(path: string): Promise<{ page: Page; problems: string[] }> {
-  context = await signedInPhoneContext(browser, app.backend.url);
+  const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
   const page = await context.newPage();
   const problems = watchProblems(page);
   const devtools = await context.newCDPSession(page);
   await devtools.send('Page.setFontSizes', { fontSizes: { standard: LARGEST_ROOT_FONT, fixed: 20 } });
-  await page.goto(new URL(path, app.appUrl).href);
+  await page.goto(new URL(path, journey.app.appUrl).href);
   return { page, problems };
 }
 

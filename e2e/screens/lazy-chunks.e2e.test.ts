@@ -1,29 +1,16 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import type { RunningApp } from '../support/app-server.ts';
-import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { describe, expect, it } from 'vitest';
+import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const journey = screenJourney();
 
 const RETRY_TEXT = 'This screen could not be loaded. Check your connection and try again.';
 
 describe('screens and texts fetched on demand', () => {
   it('reaches the tab tapped while offline once the network is back, with the retry state meanwhile', async () => {
-    context = await signedInPhoneContext(browser, app.backend.url);
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
     const page = await context.newPage();
-    await page.goto(new URL('/device', app.appUrl).href);
+    await page.goto(new URL('/device', journey.app.appUrl).href);
     const profile = page.getByRole('navigation').getByRole('button', { name: 'Profile' });
     await profile.waitFor();
 
@@ -38,11 +25,11 @@ describe('screens and texts fetched on demand', () => {
   });
 
   it('shows the retry state when the English texts cannot be fetched, and the retry loads the app', async () => {
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const blocked = (url: URL) => url.pathname.endsWith('/l10n/english.ts');
     await page.route(blocked, (route) => route.abort('internetdisconnected'));
-    await page.goto(new URL('/', app.appUrl).href);
+    await page.goto(new URL('/', journey.app.appUrl).href);
     const retry = page.getByRole('button', { name: 'Retry' });
     await retry.waitFor({ timeout: 20_000 });
     await page.getByText(RETRY_TEXT).waitFor();

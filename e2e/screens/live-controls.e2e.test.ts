@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import type { RunningApp } from '../support/app-server.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { liveTracks, watchMicrophoneTracks } from '../support/microphone-tracks.ts';
 import {
   backendControl,
@@ -10,32 +9,20 @@ import {
   setScript,
   startEnglishToSpanish,
 } from '../support/live-screen-journey.ts';
-import { sharedApp } from '../support/shared-app.ts';
+import { screenJourney } from '../support/shared-app.ts';
 
 /** One phrase for every segment: whichever turn hears it, each side's bubble has a known text. */
 const PHRASE = 'Where is the train station?';
 const SPANISH = '¿Dónde está la estación de tren?';
 
-let app: RunningApp;
-let browser: Browser;
-let closeBrowser: () => Promise<void>;
-let context: BrowserContext | null = null;
+const journey = screenJourney(chromiumWithSpeakingMicrophone);
 
 beforeAll(async () => {
-  let launched;
-  [app, launched] = await Promise.all([sharedApp(), chromiumWithSpeakingMicrophone()]);
-  ({ browser, close: closeBrowser } = launched);
-  await setScript(app, [PHRASE]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
+  await setScript(journey.app, [PHRASE]);
 });
 
 afterAll(async () => {
-  if (app) await setScript(app, null);
-  await closeBrowser?.();
+  await setScript(journey.app, null);
 });
 
 /**
@@ -44,8 +31,8 @@ afterAll(async () => {
  * is written down in order.
  */
 async function openLive(): Promise<{ page: Page; problems: string[]; traffic: string[] }> {
-  const opened = await openAsNewUser(app, browser, '/vimo');
-  context = opened.context;
+  const opened = await openAsNewUser(journey.app, journey.browser, '/vimo');
+  const context = opened.context;
   const { page } = opened;
   await watchMicrophoneTracks(context);
   const traffic: string[] = [];
@@ -68,7 +55,6 @@ function kindOf(payload: string | Buffer): string {
     return 'unreadable';
   }
 }
-
 
 /** Audio frames sent after the server acknowledged the latest end of stream. */
 function framesAfterLastEnd(traffic: readonly string[]): number {
@@ -166,13 +152,13 @@ describe('the live screen controls', () => {
     await loadingLayer(page).waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/live');
     // a start still under way when the page is left is ended once it settles, later on a busy machine
-    await expect.poll(() => openSockets(app, sessionId), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => openSockets(journey.app, sessionId), { timeout: 15_000 }).toBe(0);
     // the automatic mode's control stays, and nothing records
     await page.waitForTimeout(1500);
     await page.getByRole('button', { name: 'Tap to start' }).waitFor();
     expect(await liveTracks(page)).toBe(0);
     expect(traffic.filter((entry) => entry === 'sent:audio_config' || entry === 'sent:audio_frame')).toEqual([]);
-    expect(((await backendControl(app, `/live/test/sessions/${sessionId}/audio`)) as { streamId: unknown }).streamId).toBeNull();
+    expect(((await backendControl(journey.app, `/live/test/sessions/${sessionId}/audio`)) as { streamId: unknown }).streamId).toBeNull();
 
     await tapMiddle(page, page.getByRole('button', { name: 'Back' }));
     await page.waitForURL((url) => url.pathname === '/vimo');

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
-import type { RunningApp } from '../support/app-server.ts';
 import {
   backendControl,
   chromiumWithSpeakingMicrophone,
@@ -10,47 +9,33 @@ import {
   setScript,
   startEnglishToSpanish,
 } from '../support/live-screen-journey.ts';
-import { sharedApp } from '../support/shared-app.ts';
+import { screenJourney } from '../support/shared-app.ts';
 
 const SCRIPT = ['Hello, how are you?', 'Where is the train station?'];
 
-let app: RunningApp;
-let browser: Browser;
-let closeBrowser: () => Promise<void>;
-let context: BrowserContext | null = null;
+const journey = screenJourney(chromiumWithSpeakingMicrophone);
 
-beforeAll(async () => {
-  let launched;
-  [app, launched] = await Promise.all([sharedApp(), chromiumWithSpeakingMicrophone()]);
-  ({ browser, close: closeBrowser } = launched);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+beforeAll(async () => {});
 
 afterAll(async () => {
   // the worker's other journeys hear the default script again
-  if (app) await setScript(app, null);
-  await closeBrowser?.();
+  await setScript(journey.app, null);
 });
 
-const backend = (path: string, init: RequestInit = {}) => backendControl(app, path, init);
+const backend = (path: string, init: RequestInit = {}) => backendControl(journey.app, path, init);
 
 /** A signed-in user of their own on a phone-sized page at `path`, "/live" unless told. */
 async function openLive(path = '/live'): Promise<{ page: Page; problems: string[]; uid: string }> {
-  const opened = await openAsNewUser(app, browser, path);
-  context = opened.context;
-  return opened;
+  return openAsNewUser(journey.app, journey.browser, path);
 }
 
 /** The session's document in the user's face-to-face history, or null. */
-const sessionDocument = (uid: string, sessionId: string) => documentStoreFor(app.backend.db).get(`face-to-face/${uid}/sessions`, sessionId);
+const sessionDocument = (uid: string, sessionId: string) =>
+  documentStoreFor(journey.app.backend.db).get(`face-to-face/${uid}/sessions`, sessionId);
 
 const bubble = (page: Page, text: string) => page.getByText(text, { exact: true });
 
-const openSockets = (sessionId: string) => socketsOf(app, sessionId);
+const openSockets = (sessionId: string) => socketsOf(journey.app, sessionId);
 
 describe('a live translation', () => {
   it('speaks, rides out a dropped link, is saved and listed in the hub with its sockets closed', async () => {
@@ -82,7 +67,7 @@ describe('a live translation', () => {
     await expect.poll(() => openSockets(sessionId), { timeout: 5000 }).toBe(0);
     expect(sessionDocument(uid, sessionId)?.data).toMatchObject({ endedAt: expect.anything(), duration: expect.any(Number) });
 
-    await page.goto(new URL('/vimo/history', app.appUrl).href);
+    await page.goto(new URL('/vimo/history', journey.app.appUrl).href);
     await page.getByRole('heading', { level: 2, name: 'TODAY' }).waitFor();
     await page.getByRole('button', { name: 'Hello, how are you?' }).waitFor();
     expect(problems).toEqual([]);
@@ -115,7 +100,7 @@ describe('a live translation', () => {
     await expect.poll(() => openSockets(sessionId), { timeout: 5000 }).toBe(0);
     await expect.poll(() => sessionDocument(uid, sessionId)).toBeNull();
 
-    await page.goto(new URL('/vimo/history', app.appUrl).href);
+    await page.goto(new URL('/vimo/history', journey.app.appUrl).href);
     await page.getByText('No content available').waitFor();
     expect(await page.getByRole('button', { name: 'Hello, how are you?' }).count()).toBe(0);
     expect(problems).toEqual([]);

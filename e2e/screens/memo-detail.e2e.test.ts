@@ -1,17 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import type { RunningApp } from '../support/app-server.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumWithSpeakingMicrophone, setScript } from '../support/live-screen-journey.ts';
-import { sharedApp } from '../support/shared-app.ts';
+import { screenJourney } from '../support/shared-app.ts';
 import { openNewMemo, recordSavedMemo } from '../support/voice-memo-journey.ts';
 
-let app: RunningApp;
-let browser: Browser;
-let closeBrowser: () => Promise<void>;
-let context: BrowserContext | null = null;
+const journey = screenJourney(chromiumWithSpeakingMicrophone);
 
 async function recordingSettings(body: Record<string, unknown>): Promise<void> {
-  const answer = await fetch(`${app.backend.url}/recordings/test/settings`, {
+  const answer = await fetch(`${journey.app.backend.url}/recordings/test/settings`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -20,32 +15,19 @@ async function recordingSettings(body: Record<string, unknown>): Promise<void> {
 }
 
 beforeAll(async () => {
-  let launched;
-  [app, launched] = await Promise.all([sharedApp(), chromiumWithSpeakingMicrophone()]);
-  ({ browser, close: closeBrowser } = launched);
-  await setScript(app, ['Hello, how are you?']);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
+  await setScript(journey.app, ['Hello, how are you?']);
 });
 
 afterAll(async () => {
-  if (app) {
-    await setScript(app, null);
-    await recordingSettings({ summaryDelayMs: 0 });
-  }
-  await closeBrowser?.();
+  await setScript(journey.app, null);
+  await recordingSettings({ summaryDelayMs: 0 });
 });
 
 describe('the memo detail', () => {
   it('shows the transcript with its translation, the summary once written, and highlights what plays', async () => {
     // the backend writes the summary a while after the memo ends
     await recordingSettings({ summaryDelayMs: 4000 });
-    const opened = await openNewMemo(browser, app);
-    context = opened.context;
-    const page = opened.page;
+    const { page } = await openNewMemo(journey.browser, journey.app);
     await recordSavedMemo(page);
     await page.getByText('Hola, ¿cómo estás?', { exact: true }).waitFor({ timeout: 15_000 });
 

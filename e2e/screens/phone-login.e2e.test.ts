@@ -1,35 +1,23 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { RunningApp } from '../support/app-server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { presetPreferences, watchProblems } from '../support/app-session.ts';
-import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { screenJourney } from '../support/shared-app.ts';
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const journey = screenJourney();
 
 /** The codes the backend texted to a number, oldest first. */
 async function textedCodes(phone: string): Promise<string[]> {
-  const res = await fetch(`${app.backend.url}/auth/test/outbox?recipient=${encodeURIComponent(phone)}`);
+  const res = await fetch(`${journey.app.backend.url}/auth/test/outbox?recipient=${encodeURIComponent(phone)}`);
   const { messages } = (await res.json()) as { messages: { kind: string; code: string }[] };
   return messages.filter((row) => row.kind === 'phone-code').map((row) => row.code);
 }
 
 async function openLogin(): Promise<{ page: Page; problems: string[] }> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   await presetPreferences(context, { has_seen_onboarding: true });
   const page = await context.newPage();
   const problems = watchProblems(page);
-  await page.goto(new URL('/auth', app.appUrl).href);
+  await page.goto(new URL('/auth', journey.app.appUrl).href);
   await page.getByRole('heading', { name: 'Log in' }).waitFor();
   return { page, problems };
 }

@@ -1,31 +1,23 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { RunningApp } from '../support/app-server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { newUserSession, watchProblems } from '../support/app-session.ts';
-import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { historyCardTitles as cardTitles, storeSession } from '../support/history-pages.ts';
 import { swipe } from '../support/touch.ts';
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const journey = screenJourney();
 
 const MINUTE = 60_000;
 
 /** Taps one action of a card's options sheet. */
 async function cardAction(page: Page, title: string, action: string): Promise<void> {
-  await page.getByTestId('history-card').filter({ has: page.getByRole('button', { name: title }) }).getByRole('button', { name: 'More options' }).tap();
+  await page
+    .getByTestId('history-card')
+    .filter({ has: page.getByRole('button', { name: title }) })
+    .getByRole('button', { name: 'More options' })
+    .tap();
   await page.getByRole('button', { name: action }).tap();
 }
 
@@ -33,20 +25,20 @@ describe('the live and call history lists', () => {
   it('refresh, search, rename, favourite, open and delete a live session; delete all calls; show nothing of another user', async () => {
     const uid = `user-${randomUUID()}`;
     const now = Date.now();
-    storeSession(app, 'face-to-face', uid, 'live-1', 'Team meeting notes', new Date(now - 2 * MINUTE));
-    storeSession(app, 'face-to-face', uid, 'live-2', 'Dinner booking', new Date(now - 3 * MINUTE));
-    storeSession(app, 'call', uid, 'call-1', 'Call with the hotel', new Date(now - 4 * MINUTE));
-    context = await signedInPhoneContext(browser, app.backend.url, uid);
+    storeSession(journey.app, 'face-to-face', uid, 'live-1', 'Team meeting notes', new Date(now - 2 * MINUTE));
+    storeSession(journey.app, 'face-to-face', uid, 'live-2', 'Dinner booking', new Date(now - 3 * MINUTE));
+    storeSession(journey.app, 'call', uid, 'call-1', 'Call with the hotel', new Date(now - 4 * MINUTE));
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
     const page = await context.newPage();
     const problems = watchProblems(page);
-    await page.goto(new URL('/live/history', app.appUrl).href);
+    await page.goto(new URL('/live/history', journey.app.appUrl).href);
 
     await page.getByRole('button', { name: 'Dinner booking' }).waitFor();
     expect(await page.getByRole('heading', { level: 2 }).allTextContents()).toEqual(['TODAY']);
     expect(await cardTitles(page)).toEqual(['Team meeting notes', 'Dinner booking']);
 
     // a session stored meanwhile comes with a pull from the top of the list
-    storeSession(app, 'face-to-face', uid, 'live-3', 'Taxi to the airport', new Date(now - MINUTE));
+    storeSession(journey.app, 'face-to-face', uid, 'live-3', 'Taxi to the airport', new Date(now - MINUTE));
     const list = (await page.getByTestId('history-timeline').boundingBox())!;
     await swipe(page, { x: list.x + list.width / 2, y: list.y + 20 }, { x: list.x + list.width / 2, y: list.y + 260 });
     await page.getByRole('button', { name: 'Taxi to the airport' }).waitFor();
@@ -76,7 +68,7 @@ describe('the live and call history lists', () => {
     await page.waitForURL((url) => url.pathname === '/live/history');
     await expect.poll(() => cardTitles(page)).toEqual(['Taxi to the airport', 'Dinner at eight']);
 
-    await page.goto(new URL('/call/history', app.appUrl).href);
+    await page.goto(new URL('/call/history', journey.app.appUrl).href);
     await page.getByRole('button', { name: 'Call with the hotel' }).waitFor();
     await page.getByRole('button', { name: 'Delete' }).first().tap();
     await page.getByRole('dialog').getByText('Delete All History').first().waitFor();
@@ -85,10 +77,10 @@ describe('the live and call history lists', () => {
     await page.getByRole('button', { name: 'Start video call now' }).waitFor();
 
     // another user signs in on the same phone: neither list shows the first user's sessions
-    const other = await newUserSession(app.backend.url);
+    const other = await newUserSession(journey.app.backend.url);
     await page.evaluate((session) => localStorage.setItem('vimo.vimo_local_auth_session', JSON.stringify(session)), other);
     for (const address of ['/live/history', '/call/history']) {
-      await page.goto(new URL(address, app.appUrl).href);
+      await page.goto(new URL(address, journey.app.appUrl).href);
       await page.getByText('No history yet').waitFor();
       expect(await cardTitles(page)).toEqual([]);
     }

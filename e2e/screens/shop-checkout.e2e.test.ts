@@ -1,33 +1,24 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { RunningApp } from '../support/app-server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { presetPreferences } from '../support/app-session.ts';
-import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const journey = screenJourney();
 
 const SHOP = '/profile/vimo-shop';
 
 async function openShop(page: Page): Promise<void> {
-  await page.goto(new URL(SHOP, app.appUrl).href);
+  await page.goto(new URL(SHOP, journey.app.appUrl).href);
   await page.getByRole('heading', { name: 'Welcome to Vimo Store' }).waitFor({ timeout: 20_000 });
 }
 
 async function buy(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${name}\\b`) }).first().tap();
+  await page
+    .getByRole('button', { name: new RegExp(`^${name}\\b`) })
+    .first()
+    .tap();
   await page.getByRole('button', { name: 'Buy Now' }).tap();
 }
 
@@ -47,13 +38,13 @@ async function fillAddress(page: Page): Promise<void> {
 
 /** The orders the backend holds for a user. */
 async function ordersOf(uid: string): Promise<unknown[]> {
-  const response = await fetch(`${app.backend.url}/api/payment/test/orders?uid=${encodeURIComponent(uid)}`);
+  const response = await fetch(`${journey.app.backend.url}/api/payment/test/orders?uid=${encodeURIComponent(uid)}`);
   return ((await response.json()) as { orders: unknown[] }).orders;
 }
 
 describe('the shop and its checkout', () => {
   it("sends a guest's purchase to the sign-in", async () => {
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     await presetPreferences(context, { has_seen_onboarding: true });
     const page = await context.newPage();
     await openShop(page);
@@ -64,7 +55,7 @@ describe('the shop and its checkout', () => {
 
   it('buys R5M: the address form, the test checkout in a new tab, Pay, then "Order Confirmed" in the app', async () => {
     const uid = `user-${randomUUID()}`;
-    context = await signedInPhoneContext(browser, app.backend.url, uid);
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
     const page = await context.newPage();
     await openShop(page);
     expect(await page.locator('button', { hasText: '$199.99' }).textContent()).toContain('R5M');
@@ -103,7 +94,7 @@ describe('the shop and its checkout', () => {
 
   it('returns to the shop from a checkout cancelled on the test page, with no order', async () => {
     const uid = `user-${randomUUID()}`;
-    context = await signedInPhoneContext(browser, app.backend.url, uid);
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
     const page = await context.newPage();
     await openShop(page);
     await buy(page, 'R5');

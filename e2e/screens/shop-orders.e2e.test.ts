@@ -1,34 +1,26 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { RunningApp } from '../support/app-server.ts';
-import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { swipe } from '../support/touch.ts';
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const journey = screenJourney();
 
 async function backend(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${app.backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch(`${journey.app.backend.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   expect(response.status).toBe(200);
   return (await response.json()) as Record<string, unknown>;
 }
 
 async function openHistory(uid: string): Promise<Page> {
-  context = await signedInPhoneContext(browser, app.backend.url, uid);
+  const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
   const page = await context.newPage();
-  await page.goto(new URL('/profile/vimo-shop', app.appUrl).href);
+  await page.goto(new URL('/profile/vimo-shop', journey.app.appUrl).href);
   await page.getByRole('heading', { name: 'Welcome to Vimo Store' }).waitFor({ timeout: 20_000 });
   return page;
 }
@@ -47,7 +39,9 @@ describe('the order history and an order', () => {
     for (let i = 0; i < 6 && (await cards(page).count()) < 25; i++) await swipe(page, { x: 195, y: 700 }, { x: 195, y: 150 });
     await expect.poll(() => cards(page).count(), { timeout: 20_000 }).toBe(25);
 
-    const newest = (await fetch(`${app.backend.url}/api/payment/test/orders?uid=${uid}`).then((r) => r.json()) as { orders: { id: string }[] }).orders[0]!;
+    const newest = (
+      (await fetch(`${journey.app.backend.url}/api/payment/test/orders?uid=${uid}`).then((r) => r.json())) as { orders: { id: string }[] }
+    ).orders[0]!;
     await backend('/api/payment/test/orders/move', { id: newest.id, status: 'shipped', trackingNumber: '1Z999AA1', trackingUrl: TRACKING });
     await page.getByRole('button', { name: 'Refresh list' }).tap();
     await page.getByRole('button', { name: /, Shipped, / }).tap();
@@ -62,8 +56,10 @@ describe('the order history and an order', () => {
     ]);
     await page.getByText('Tracking Number').waitFor();
     await page.getByText('1Z999AA1').waitFor();
-    await context!.route('https://carrier.example.test/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Carrier</h1>' }));
-    const opened = context!.waitForEvent('page');
+    await page
+      .context()
+      .route('https://carrier.example.test/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Carrier</h1>' }));
+    const opened = page.context().waitForEvent('page');
     await page.getByRole('button', { name: 'Track Package' }).tap();
     await expect.poll(async () => (await opened).url(), { timeout: 20_000 }).toBe(TRACKING);
   });
@@ -75,10 +71,10 @@ describe('the order history and an order', () => {
     // the screen's code is loaded once online; then the network goes
     await page.getByRole('button', { name: 'History', exact: true }).tap();
     await expect.poll(() => cards(page).count(), { timeout: 20_000 }).toBe(3);
-    await context!.setOffline(true);
+    await page.context().setOffline(true);
     await page.getByRole('button', { name: 'Refresh list' }).tap();
     await page.getByText('Failed to load orders').waitFor({ timeout: 20_000 });
-    await context!.setOffline(false);
+    await page.context().setOffline(false);
     await page.getByRole('button', { name: 'Retry' }).tap();
     await expect.poll(() => cards(page).count(), { timeout: 20_000 }).toBe(3);
   });

@@ -1,30 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { RunningApp } from '../support/app-server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { presetPreferences, watchProblems } from '../support/app-session.ts';
-import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { screenJourney } from '../support/shared-app.ts';
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const journey = screenJourney();
 
 async function outbox(recipient: string): Promise<{ kind: string; code: string; link: string | null }[]> {
-  const res = await fetch(`${app.backend.url}/auth/test/outbox?recipient=${encodeURIComponent(recipient)}`);
+  const res = await fetch(`${journey.app.backend.url}/auth/test/outbox?recipient=${encodeURIComponent(recipient)}`);
   return ((await res.json()) as { messages: { kind: string; code: string; link: string | null }[] }).messages;
 }
 
 async function newPage(preferences: Record<string, unknown> | null): Promise<{ page: Page; problems: string[] }> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   if (preferences) await presetPreferences(context, preferences);
   const page = await context.newPage();
   return { page, problems: watchProblems(page) };
@@ -43,7 +31,7 @@ describe('sign-up', () => {
     const email = `new-${randomBytes(5).toString('hex')}@example.test`;
     const password = 'Ab1!wxyz';
     const { page, problems } = await newPage(null);
-    await page.goto(new URL('/', app.appUrl).href);
+    await page.goto(new URL('/', journey.app.appUrl).href);
     await page.waitForURL((url) => url.pathname === '/onboarding');
     await page.getByRole('button', { name: 'Create your account' }).click();
     await page.waitForURL((url) => url.pathname === '/create-account');
@@ -75,14 +63,14 @@ describe('sign-up', () => {
   });
 
   it('signs up by phone with a referral code, checked as it is typed and recorded once', async () => {
-    const made = await fetch(`${app.backend.url}/api/referral/test/code`, {
+    const made = await fetch(`${journey.app.backend.url}/api/referral/test/code`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: '{}',
     });
     const { code } = (await made.json()) as { code: string };
     const { page, problems } = await newPage({ has_seen_onboarding: true });
-    await page.goto(new URL('/register/phone', app.appUrl).href);
+    await page.goto(new URL('/register/phone', journey.app.appUrl).href);
     await page.getByRole('heading', { name: 'Welcome to Vimo' }).waitFor();
     // a number of its own, so journeys on other workers never share its sending limits
     const digits = `2017${String(Math.floor(Math.random() * 10_000)).padStart(4, '0')}67`;
@@ -97,7 +85,7 @@ describe('sign-up', () => {
     await page.keyboard.type(texted!);
     await page.waitForURL((url) => url.pathname === '/device');
     await page.getByText("Referral code applied! You'll get 15% off your first order.").waitFor();
-    const referees = await (await fetch(`${app.backend.url}/api/referral/test/referrals?code=${code}`)).json();
+    const referees = await (await fetch(`${journey.app.backend.url}/api/referral/test/referrals?code=${code}`)).json();
     expect((referees as { referees: string[] }).referees).toHaveLength(1);
     expect(problems).toEqual([]);
   });

@@ -1,33 +1,20 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
-import type { RunningApp } from '../support/app-server.ts';
 import { watchProblems } from '../support/app-session.ts';
 import { historyCardTitles as cardTitles } from '../support/history-pages.ts';
-import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { swipe } from '../support/touch.ts';
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const journey = screenJourney();
 
 const DAY = 24 * 60 * 60 * 1000;
 const localIso = (date: Date): string => new Date(date.getTime() - date.getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
 
 /** A stored text translation of the user, as the app writes one. */
 function storeTranslation(uid: string, id: string, source: string, translated: string, createdAt: Date): void {
-  documentStoreFor(app.backend.db).set(`translate/${uid}/sessions`, id, {
+  documentStoreFor(journey.app.backend.db).set(`translate/${uid}/sessions`, id, {
     userId: uid,
     sourceText: source,
     translatedText: translated,
@@ -53,10 +40,10 @@ describe('the text translation history', () => {
     storeTranslation(uid, 't-today', 'Where is the train station?', '¿Dónde está la estación de tren?', new Date(now.getTime() - 60_000));
     storeTranslation(uid, 't-yesterday', 'Thank you very much.', 'Muchas gracias.', new Date(now.getTime() - DAY));
     storeTranslation(uid, 't-month', 'How much does this cost?', '¿Cuánto cuesta esto?', lastMonth);
-    context = await signedInPhoneContext(browser, app.backend.url, uid);
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
     const page = await context.newPage();
     const problems = watchProblems(page);
-    await page.goto(new URL('/tools/text/history', app.appUrl).href);
+    await page.goto(new URL('/tools/text/history', journey.app.appUrl).href);
 
     const month = new Intl.DateTimeFormat('en', { year: 'numeric', month: 'long' }).format(lastMonth).toUpperCase();
     await page.getByRole('button', { name: 'How much does this cost?' }).waitFor();
@@ -109,7 +96,7 @@ describe('the text translation history', () => {
       .tap();
     // the backend takes its time, so the summary shows its progress first
     const faults = (body: object) =>
-      fetch(`${app.backend.url}/translation/test/faults`, {
+      fetch(`${journey.app.backend.url}/translation/test/faults`, {
         method: 'PUT',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),

@@ -1,24 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import type { RunningApp } from '../support/app-server.ts';
+import { describe, expect, it } from 'vitest';
 import { watchProblems } from '../support/app-session.ts';
 import { historyCardTitles as cardTitles } from '../support/history-pages.ts';
-import { sharedApp, sharedBrowser } from '../support/shared-app.ts';
+import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([sharedApp(), sharedBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const journey = screenJourney();
 
 /** Records what the page asks its speech synthesis to say. */
 function recordSpeech(): void {
@@ -32,12 +19,12 @@ function recordSpeech(): void {
 
 describe('the text translation screen', () => {
   it('translates a typed text after the consent, speaks, copies, shows romaji and hands it to the history once', async () => {
-    context = await signedInPhoneContext(browser, app.backend.url, `user-${randomUUID()}`);
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, `user-${randomUUID()}`);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await context.addInitScript(recordSpeech);
     const page = await context.newPage();
     const problems = watchProblems(page);
-    await page.goto(new URL('/tools/text', app.appUrl).href);
+    await page.goto(new URL('/tools/text', journey.app.appUrl).href);
 
     await page.getByRole('textbox', { name: 'Enter text' }).tap();
     await page.getByRole('textbox', { name: 'Enter text' }).fill('Where is the train station?');
@@ -76,9 +63,9 @@ describe('the text translation screen', () => {
   });
 
   it('offline shows the banner and, without the language models, that the device cannot translate', async () => {
-    context = await signedInPhoneContext(browser, app.backend.url, `user-${randomUUID()}`);
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, `user-${randomUUID()}`);
     const page = await context.newPage();
-    await page.goto(new URL('/tools/text', app.appUrl).href);
+    await page.goto(new URL('/tools/text', journey.app.appUrl).href);
     await page.getByRole('textbox', { name: 'Enter text' }).fill('Thank you very much.');
     await context.setOffline(true);
     await page.getByText('Offline — using on-device features').waitFor();

@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startApp, type RunningApp } from './app-server.ts';
 import { launchChromium } from './browser.ts';
@@ -17,4 +18,50 @@ export function sharedApp(): Promise<RunningApp> {
 /** The Chromium this test worker's screen journeys share. */
 export function sharedBrowser(): Promise<Browser> {
   return (browser ??= launchChromium());
+}
+
+/** A browser a file launches for its own journeys, closed (with whatever it made) by `close`. */
+export interface OwnBrowser {
+  browser: Browser;
+  close: () => Promise<void>;
+}
+
+/** What the journeys of one file drive: the worker's app and a browser, both ready once its tests run. */
+export interface ScreenJourney {
+  readonly app: RunningApp;
+  readonly browser: Browser;
+}
+
+/**
+ * The set-up of a file of screen journeys: before its tests, the worker's shared app and the
+ * worker's shared Chromium (or one `launch` starts for this file alone, closed after it); after
+ * each test, every browser context the test opened is closed.
+ */
+export function screenJourney(launch?: () => Promise<OwnBrowser>): ScreenJourney {
+  let ready: { app: RunningApp; own: OwnBrowser } | null = null;
+  beforeAll(async () => {
+    const [runningApp, own] = await Promise.all([
+      sharedApp(),
+      launch?.() ?? sharedBrowser().then((shared) => ({ browser: shared, close: async () => {} })),
+    ]);
+    ready = { app: runningApp, own };
+  });
+  afterEach(async () => {
+    if (ready) await Promise.all(ready.own.browser.contexts().map((context) => context.close()));
+  });
+  afterAll(async () => {
+    await ready?.own.close();
+  });
+  const current = (): { app: RunningApp; own: OwnBrowser } => {
+    if (!ready) throw new Error('The journey set-up has not run yet');
+    return ready;
+  };
+  return {
+    get app() {
+      return current().app;
+    },
+    get browser() {
+      return current().own.browser;
+    },
+  };
 }
