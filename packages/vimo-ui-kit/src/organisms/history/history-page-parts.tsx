@@ -60,6 +60,18 @@ export function HistoryAppBar({
   );
 }
 
+/** What a history screen shows in place of its list while no one is signed in. */
+export function HistorySignInPrompt({ text }: { text: string }) {
+  return (
+    <div style={{ margin: 'auto', display: 'grid', justifyItems: 'center', gap: 12, padding: 32, textAlign: 'center' }}>
+      <span style={{ color: 'var(--vimo-muted)', display: 'grid' }}>
+        <Icon name="lock_outline" size={48} />
+      </span>
+      <p style={{ margin: 0, fontSize: 15, color: 'var(--vimo-muted)' }}>{text}</p>
+    </div>
+  );
+}
+
 /** A history screen: a full-height column in the page colours. */
 export function HistoryPage({ children }: { isDark: boolean; children: ReactNode }) {
   const colors = historyColors;

@@ -50,39 +50,30 @@ const EMPTY: SessionAudioPlayerFields = {
   playbackSpeed: 1,
 };
 
+const frozen = <T>(list: readonly T[]): readonly T[] => (Object.isFrozen(list) ? list : Object.freeze([...list]));
+
 /** What one session recording's player shows: immutable, every field always present. */
 export class SessionAudioPlayerState implements SessionAudioPlayerFields {
   static readonly empty = new SessionAudioPlayerState({});
 
-  readonly isPlaying: boolean;
-  readonly globalPosition: number;
-  readonly totalDuration: number;
-  readonly currentChunkIndex: number;
-  readonly totalChunks: number;
-  readonly error: string | null;
-  readonly audioUrls: readonly string[];
-  readonly hasAudio: boolean;
-  readonly urlsExpired: boolean;
-  readonly chunkDurations: readonly number[];
-  readonly isRefreshing: boolean;
-  readonly isSingleFile: boolean;
-  readonly playbackSpeed: number;
+  readonly isPlaying!: boolean;
+  readonly globalPosition!: number;
+  readonly totalDuration!: number;
+  readonly currentChunkIndex!: number;
+  readonly totalChunks!: number;
+  readonly error!: string | null;
+  readonly audioUrls!: readonly string[];
+  readonly hasAudio!: boolean;
+  readonly urlsExpired!: boolean;
+  readonly chunkDurations!: readonly number[];
+  readonly isRefreshing!: boolean;
+  readonly isSingleFile!: boolean;
+  readonly playbackSpeed!: number;
 
   constructor(fields: Partial<SessionAudioPlayerFields>) {
     const all = { ...EMPTY, ...fields };
-    this.isPlaying = all.isPlaying;
-    this.globalPosition = all.globalPosition;
-    this.totalDuration = all.totalDuration;
-    this.currentChunkIndex = all.currentChunkIndex;
-    this.totalChunks = all.totalChunks;
-    this.error = all.error;
-    this.audioUrls = Object.freeze([...all.audioUrls]);
-    this.hasAudio = all.hasAudio;
-    this.urlsExpired = all.urlsExpired;
-    this.chunkDurations = Object.freeze([...all.chunkDurations]);
-    this.isRefreshing = all.isRefreshing;
-    this.isSingleFile = all.isSingleFile;
-    this.playbackSpeed = all.playbackSpeed;
+    // a copy's lists are the frozen lists of the state it came from: no new arrays per position tick
+    Object.assign(this, all, { audioUrls: frozen(all.audioUrls), chunkDurations: frozen(all.chunkDurations) });
     Object.freeze(this);
   }
 

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable, selectAtom } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { delay, systemClock } from '@vimo/core/utils/clock.ts';
@@ -37,7 +37,7 @@ import type { SessionAudioPlayerNotifier } from '../providers/session-audio-play
 import { sessionAudioPlayerProvider } from '../providers/session-audio-player-provider.ts';
 import { RecordingPlayerFooter } from '../widgets/recording-player-footer.tsx';
 import { SegmentedTranscriptList } from '../widgets/segmented-transcript-list.tsx';
-import { getHighlightIndex, SegmentRangeCache, seekToSegment } from '../widgets/segment-highlight.ts';
+import { audioDetailPlayerLookOf, sameAudioDetailPlayerLook, SegmentRangeCache, seekToSegment } from '../widgets/segment-highlight.ts';
 import {
   durationText,
   footerShowsProgress,
@@ -334,8 +334,14 @@ function DetailPage({
     [session.id, session.ownerId, userId],
   );
   const player = sessionAudioPlayerProvider(playerKey);
-  const playerValue = useAtomValue(player);
   const ranges = useMemo(() => new SegmentRangeCache(), []);
+  // the player publishes its position ten times a second: the page follows only what it shows of it
+  const shown = useAtomValue(
+    useMemo(
+      () => selectAtom(player, (value) => audioDetailPlayerLookOf(value, ranges.rangesOf(segments), segments.length), sameAudioDetailPlayerLook),
+      [player, ranges, segments],
+    ),
+  );
 
   const pipeline = pipelineOf(session, live);
   const translating = isSessionTranslating(session);
@@ -351,12 +357,10 @@ function DetailPage({
   const when = `${dateFormat(locale, { month: 'short', day: 'numeric' }).format(session.createdAt)} ${dateFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(session.createdAt)}`;
   const source = getLocalizedLanguageName(locale, session.sourceLanguage);
   const languages = session.targetLanguage ? `${source} → ${getLocalizedLanguageName(locale, session.targetLanguage)}` : source;
-  const state = playerValue.status === 'data' ? playerValue.state : null;
-  const highlight = getHighlightIndex(playerValue, ranges.rangesOf(segments), segments.length);
   const notifier = (): SessionAudioPlayerNotifier => store.get(player.notifier);
   const actions = useDetailActions(screen, session, segments, back);
   log.d(
-    `[AudioDetailView] session=${session.id} segments=${segments.length} phase=${String(session.phase)} live=${String(live?.statusPhase)} translation=${String(session.translationStatus)}`,
+    () => `[AudioDetailView] session=${session.id} segments=${segments.length} phase=${String(session.phase)} live=${String(live?.statusPhase)} translation=${String(session.translationStatus)}`,
   );
 
   return (
@@ -381,7 +385,7 @@ function DetailPage({
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, padding: '4px 16px 8px', fontSize: 12, color: MUTED }}>
         <InfoItem icon="calendar_today" text={when} />
         <InfoItem icon="translate" text={languages} />
-        <InfoItem icon="clock_outline" text={durationText(state?.totalDuration ?? 0, session, segments)} ltr />
+        <InfoItem icon="clock_outline" text={durationText(shown.totalDuration, session, segments)} ltr />
       </div>
       {banner !== null && banner.kind !== 'readyToTranslate' && !translating ? <Banner banner={banner} /> : null}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
@@ -403,7 +407,7 @@ function DetailPage({
           <SegmentedTranscriptList
             segments={segments}
             showTranslation={showTranslation}
-            highlightIndex={highlight}
+            highlightIndex={shown.highlight}
             isDark={isDark}
             onTap={(segment) => seekToSegment(notifier(), segment)}
           />
@@ -414,7 +418,7 @@ function DetailPage({
           </p>
         )}
       </div>
-      {footerShowsProgress(session, state?.hasAudio ?? false) ? (
+      {footerShowsProgress(session, shown.hasAudio) ? (
         <>
           {dismissed ? null : <InfoBanner onClose={() => setDismissed(true)} />}
           <ProgressSection progress={pipeline.progress} label={phaseLabel('footer', session.phase, l10n)} />

@@ -70,6 +70,21 @@ export function getHighlightIndex(value: SessionAudioPlayerValue, ranges: readon
   return Math.min(Math.max(Math.floor(state.progress * count), 0), count - 1);
 }
 
+/** What the audio detail page shows of its player: the length, whether there is a recording, and the marked segment. */
+export interface AudioDetailPlayerLook {
+  readonly totalDuration: number;
+  readonly hasAudio: boolean;
+  readonly highlight: number | null;
+}
+
+export function audioDetailPlayerLookOf(value: SessionAudioPlayerValue, ranges: readonly SegmentRange[], count: number): AudioDetailPlayerLook {
+  const state = value.status === 'data' ? value.state : null;
+  return { totalDuration: state?.totalDuration ?? 0, hasAudio: state?.hasAudio ?? false, highlight: getHighlightIndex(value, ranges, count) };
+}
+
+export const sameAudioDetailPlayerLook = (a: AudioDetailPlayerLook, b: AudioDetailPlayerLook): boolean =>
+  a.totalDuration === b.totalDuration && a.hasAudio === b.hasAudio && a.highlight === b.highlight;
+
 /** A tap on a segment's card: seeks to its start, unless it starts at 0 ms (nothing to seek to). */
 export function seekToSegment(player: { seekToGlobalPosition(ms: number): Promise<void> }, segment: Pick<AudioSegment, 't0'>): void {
   const start = Math.round(segment.t0 * 1000);

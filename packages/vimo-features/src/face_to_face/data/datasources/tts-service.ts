@@ -5,7 +5,7 @@ import { TimeoutException } from '@vimo/core/errors/exceptions.ts';
 import { withTimeout } from '@vimo/core/utils/timeout.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { delay, systemClock, type Clock } from '@vimo/core/utils/clock.ts';
-import { AudioMutex } from '../../../shared/services/audio-mutex.ts';
+import { AsyncMutex } from '../../../shared/services/async-mutex.ts';
 import { AudioSessionManager } from '../../../shared/services/audio-session-manager.ts';
 import { SpeakerControlService } from '../../../shared/services/speaker-control-service.ts';
 import type { TtsState } from './tts-state.ts';
@@ -53,7 +53,8 @@ export class TtsService {
   readonly #audioSession: Pick<AudioSessionManager, 'configureForPlaybackAndRecording'>;
   readonly #speakerControl: Pick<SpeakerControlService, 'routeToAppropriateOutput'>;
   readonly #clock: Clock;
-  readonly #mutex = new AudioMutex();
+  /** Keeps the steps of the speech player (play, stop, stream) from overlapping. */
+  readonly #mutex = new AsyncMutex();
   readonly #states = new Broadcast<TtsState>();
   readonly #errors = new Broadcast<string>();
   #state: TtsState = 'stopped';

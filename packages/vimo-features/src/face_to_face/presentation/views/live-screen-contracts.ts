@@ -1,11 +1,9 @@
-import type { useStore } from 'jotai';
+import type { Store } from '@vimo/core/providers/injector.ts';
 import type { Clock } from '@vimo/core/utils/clock.ts';
 import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import type { MessageContext } from '../../../shared/messages/message-context.ts';
 import type { TranslationSessionMode } from '../providers/conversation-enums.ts';
 import type { SessionActions } from '../providers/session-actions.ts';
-
-export type Store = ReturnType<typeof useStore>;
 
 /** What the live screen's state needs of the view that shows it; read afresh at every use. */
 export interface LiveScreenHost {

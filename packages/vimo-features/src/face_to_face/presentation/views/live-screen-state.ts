@@ -1,3 +1,4 @@
+import type { Store } from '@vimo/core/providers/injector.ts';
 import { delay, type Clock } from '@vimo/core/utils/clock.ts';
 import type { MessageContext } from '../../../shared/messages/message-context.ts';
 import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
@@ -13,7 +14,7 @@ import { LiveLifecycle } from './live-lifecycle.ts';
 import { LiveRecording } from './live-recording.ts';
 import { LiveResultListeners } from './live-result-listeners.ts';
 import { LiveSessionStart } from './live-session-start.ts';
-import type { LiveScreenHost, LiveScreenView, LoadingRequest, Store } from './live-screen-contracts.ts';
+import type { LiveScreenHost, LiveScreenView, LoadingRequest } from './live-screen-contracts.ts';
 
 /**
  * The live screen's one model: its view state with the moves that change it, the alive flag every

@@ -1,3 +1,4 @@
+import type { Store } from '@vimo/core/providers/injector.ts';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
@@ -27,7 +28,7 @@ import { ChatListView } from '../widgets/chat-list-view.tsx';
 import { elapsedText } from './elapsed-text.ts';
 import { AutoModeBottomControl, ManualModeBottomControl, VideoCallBottomControl } from './live-bottom-controls.tsx';
 import { WaitingStateView } from './live-placeholders.tsx';
-import type { LiveScreenHost, Store } from './live-screen-contracts.ts';
+import type { LiveScreenHost } from './live-screen-contracts.ts';
 import { LiveScreenState } from './live-screen-state.ts';
 import { SessionLoadingPage } from './session-loading-page.tsx';
 import { TranslationErrorPage } from './translation-error-page.tsx';

@@ -1,5 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import type { Store } from '@vimo/core/providers/injector.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import { delay } from '@vimo/core/utils/clock.ts';
 import { withTimeout } from '@vimo/core/utils/timeout.ts';
@@ -14,7 +15,6 @@ import { SecondaryButton } from '@vimo/ui-kit/molecules/buttons/secondary-button
 import { SessionLoadingProgressBar } from '@vimo/ui-kit/organisms/progress/session-loading-progress-bar.tsx';
 import { getLocalizedLanguageName } from '@vimo/ui-kit/utils/localized-language-display.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
-import type { Store } from './live-screen-contracts.ts';
 import { callTranslationDeviceIdProvider } from '../providers/call-translation-device-port-provider.ts';
 import type { TranslationSessionMode } from '../providers/conversation-enums.ts';
 import { currentConversationProvider } from '../providers/conversation-providers.ts';

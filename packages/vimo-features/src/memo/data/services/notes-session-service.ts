@@ -1,6 +1,7 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { type Clock, systemClock, type TimerHandle } from '@vimo/core/utils/clock.ts';
+import type { Stream } from '@vimo/core/utils/stream.ts';
 import { withTimeout } from '@vimo/core/utils/timeout.ts';
 import type { Language } from '@vimo/domain/models/language.ts';
 import { LanguageExtensions } from '@vimo/domain/models/language-extensions.ts';
@@ -34,10 +35,6 @@ export interface NotesTranscriptSnapshot {
   readonly partialSourceText: string;
   readonly partialTranslatedText: string;
   readonly eventType: 'partialUpdate' | 'utteranceFinalized' | 'translationUpdate';
-}
-
-interface Stream<T> {
-  listen(listener: (value: T) => void): () => void;
 }
 
 /** The part of the live session controller a memo uses. */

@@ -1,11 +1,11 @@
 import type { Duration } from '@vimo/core/utils/duration.ts';
+import { minutesAndSeconds } from '@vimo/core/utils/time-texts.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import type { RecordingSessionState } from '../state/recording-session-state.ts';
 
 /** "m:ss": whole minutes without a leading zero, seconds with two digits. */
 export function formatRecordingDuration(duration: Duration): string {
-  const seconds = Math.floor(duration.inSeconds);
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+  return minutesAndSeconds(duration.inSeconds);
 }
 
 /** The bar's status text for the state. */

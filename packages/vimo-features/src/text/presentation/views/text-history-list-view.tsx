@@ -12,7 +12,7 @@ import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.
 import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
 import { languageCodeOf } from '@vimo/ui-kit/organisms/history/history-card-texts.ts';
 import { groupHistoryByDate } from '@vimo/ui-kit/organisms/history/history-date-groups.ts';
-import { HistoryAppBar, HistoryPage, HistorySearchField } from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
+import { HistoryAppBar, HistoryPage, HistorySearchField, HistorySignInPrompt } from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
 import { HistoryTimeline } from '@vimo/ui-kit/organisms/history/history-timeline.tsx';
 import { EmptyStateView } from '@vimo/ui-kit/organisms/states/empty-state-view.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
@@ -97,14 +97,7 @@ export function TextHistoryListView({ clock = systemClock }: { clock?: Clock }) 
         trailing={AppIconButtons.deleteOutline(() => void clearAll(), { color: 'var(--vimo-heading)' })}
       />
       {user === null ? (
-        <div style={{ margin: 'auto', display: 'grid', justifyItems: 'center', gap: 12, padding: 32, textAlign: 'center' }}>
-          <span style={{ color: 'var(--vimo-muted)', display: 'grid' }}>
-            <Icon name="lock_outline" size={48} />
-          </span>
-          <p style={{ margin: 0, fontSize: 15, color: 'var(--vimo-muted)' }}>
-            {l10n?.translate_signInPrompt ?? 'Please sign in to view your translation history.'}
-          </p>
-        </div>
+        <HistorySignInPrompt text={l10n?.translate_signInPrompt ?? 'Please sign in to view your translation history.'} />
       ) : (
         <SignedInHistory key={user.uid} userId={user.uid} clock={clock} onCancel={back} />
       )}

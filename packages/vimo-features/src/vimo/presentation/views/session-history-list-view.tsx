@@ -4,7 +4,6 @@ import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useSta
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
-import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
@@ -13,7 +12,7 @@ import { SecondaryButton } from '@vimo/ui-kit/molecules/buttons/secondary-button
 import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
 import { languageCodeOf } from '@vimo/ui-kit/organisms/history/history-card-texts.ts';
 import { groupHistoryByDate } from '@vimo/ui-kit/organisms/history/history-date-groups.ts';
-import { HistoryAppBar, HistoryPage, HistorySearchField } from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
+import { HistoryAppBar, HistoryPage, HistorySearchField, HistorySignInPrompt } from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
 import { HistoryTimeline } from '@vimo/ui-kit/organisms/history/history-timeline.tsx';
 import { SessionHistoryCard } from '@vimo/ui-kit/organisms/history/session-history-card.tsx';
 import { EmptyStateAction, EmptyStateView } from '@vimo/ui-kit/organisms/states/empty-state-view.tsx';
@@ -144,14 +143,7 @@ export function SessionHistoryListView({ twin }: { twin: SessionHistoryTwin }) {
           <p style={{ margin: 'auto', padding: 24, textAlign: 'center', overflowWrap: 'anywhere' }}>{texts.signInFailed(auth.error)}</p>
         );
       case 'signedOut':
-        return (
-          <div style={{ margin: 'auto', display: 'grid', justifyItems: 'center', gap: 12, padding: 32, textAlign: 'center' }}>
-            <span style={{ color: 'var(--vimo-muted)', display: 'grid' }}>
-              <Icon name="lock_outline" size={48} />
-            </span>
-            <p style={{ margin: 0, fontSize: 15, color: 'var(--vimo-muted)' }}>{texts.signInPrompt}</p>
-          </div>
-        );
+        return <HistorySignInPrompt text={texts.signInPrompt} />;
       case 'signedIn':
         return <SignedInBody twin={twin} context={context} />;
     }
