@@ -9,7 +9,7 @@ import { ChunkRetryPage } from '@vimo/ui-kit/organisms/states/chunk-retry-page.t
 import { preloadAppLanguage } from '../l10n/preload-app-language.ts';
 import type { BootstrapConfig } from './bootstrap-config.ts';
 import { appStartupStages, type Region } from './app-startup-stages.ts';
-import { AppErrorBoundary, InitFailedScreen, WaitingScreen } from './error-screens.tsx';
+import { AppErrorBoundary, InitFailedScreen, OutsideScopeTexts, WaitingScreen } from './error-screens.tsx';
 import { runStartupStages, type StartupStage } from './startup-stages.ts';
 
 /** The routed app is its own chunk, fetched while the start-up stages run. */
@@ -19,7 +19,12 @@ const rootView = new LazyChunk(() => import('./tessmark-app.tsx').then((m) => m.
 function RootView() {
   const { value: TessmarkApp, failed, isRetrying, retry } = useLazyChunk(rootView);
   if (TessmarkApp) return <TessmarkApp />;
-  return failed ? <ChunkRetryPage onRetry={retry} isRetrying={isRetrying} /> : <WaitingScreen />;
+  if (!failed) return <WaitingScreen />;
+  return (
+    <OutsideScopeTexts>
+      <ChunkRetryPage onRetry={retry} isRetrying={isRetrying} />
+    </OutsideScopeTexts>
+  );
 }
 
 type BootstrapState =

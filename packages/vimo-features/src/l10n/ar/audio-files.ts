@@ -8,6 +8,7 @@ export const audioFilesAr = {
   aiSummary_noSummaryTitle: 'لا يتوفر ملخص',
   aiSummary_summarizeWithAi: 'التلخيص بالذكاء الاصطناعي',
   aiSummary_title: 'ملخص الذكاء الاصطناعي',
+  aiSummary_notAvailable: 'ملخص الذكاء الاصطناعي غير متاح',
   ai_summaryError: 'تعذّر التلخيص',
   ai_summaryReady: 'ملخص الذكاء الاصطناعي جاهز!',
   audio_chooseLanguage: 'اختيار اللغة',

@@ -145,6 +145,7 @@ export const commonAr = {
   text_clearHistory: 'مسح السجل',
   text_clearHistoryConfirm: 'هل تريد بالتأكيد مسح سجل الترجمة بالكامل؟',
   text_deleteConfirm: 'هل تريد بالتأكيد حذف هذه الترجمة؟',
+  text_translationNotFound: 'لم يتم العثور على الترجمة',
   text_enterText: 'أدخل النص',
   text_generateSummary: 'إنشاء ملخص',
   text_generatingSummary: 'جارٍ إنشاء الملخص...',

@@ -181,6 +181,7 @@ export const earbudsAr = {
   tooltip_history: 'السجل',
   tooltip_moreOptions: 'مزيد من الخيارات',
   tooltip_openFolder: 'فتح المجلد',
+  tooltip_info: 'معلومات',
   tooltip_share: 'مشاركة',
   tooltip_speechOutput: 'إخراج الكلام',
 } satisfies Translation;

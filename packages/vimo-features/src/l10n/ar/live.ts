@@ -95,6 +95,8 @@ export const liveAr = {
   notes_userNotAuthenticated: 'لم تتم مصادقة المستخدم. يُرجى تسجيل الدخول.',
   history_addToFavorites: 'إضافة إلى المفضلة',
   history_addedToFavorites: 'تمت الإضافة إلى المفضلة',
+  history_authError: 'خطأ في المصادقة: {error}',
+  history_signInToViewDetails: 'يُرجى تسجيل الدخول لعرض تفاصيل السجل',
   history_delete: 'حذف',
   history_deleteAllConfirm: 'هل تريد بالتأكيد حذف السجل بالكامل؟ لا يمكن التراجع عن هذا الإجراء.',
   history_deleteAllTitle: 'حذف السجل بالكامل',

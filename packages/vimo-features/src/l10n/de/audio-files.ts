@@ -8,6 +8,7 @@ export const audioFilesDe = {
   aiSummary_noSummaryTitle: 'Keine Zusammenfassung verfügbar',
   aiSummary_summarizeWithAi: 'Mit KI zusammenfassen',
   aiSummary_title: 'KI-Zusammenfassung',
+  aiSummary_notAvailable: 'KI-Zusammenfassung nicht verfügbar',
   ai_summaryError: 'Zusammenfassung fehlgeschlagen',
   ai_summaryReady: 'KI-Zusammenfassung ist fertig!',
   audio_chooseLanguage: 'Sprache wählen',

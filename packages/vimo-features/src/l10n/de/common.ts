@@ -151,6 +151,7 @@ export const commonDe = {
   text_clearHistory: 'Verlauf löschen',
   text_clearHistoryConfirm: 'Möchten Sie wirklich den gesamten Übersetzungsverlauf löschen?',
   text_deleteConfirm: 'Möchten Sie diese Übersetzung wirklich löschen?',
+  text_translationNotFound: 'Übersetzung nicht gefunden',
   text_enterText: 'Text eingeben',
   text_generateSummary: 'Zusammenfassung erstellen',
   text_generatingSummary: 'Zusammenfassung wird erstellt...',

@@ -184,6 +184,7 @@ export const earbudsDe = {
   tooltip_history: 'Verlauf',
   tooltip_moreOptions: 'Weitere Optionen',
   tooltip_openFolder: 'Ordner öffnen',
+  tooltip_info: 'Informationen',
   tooltip_share: 'Teilen',
   tooltip_speechOutput: 'Sprachausgabe',
 } satisfies Translation;

@@ -102,6 +102,8 @@ export const liveDe = {
   notes_userNotAuthenticated: 'Benutzer nicht angemeldet. Bitte melden Sie sich an.',
   history_addToFavorites: 'Zu Favoriten hinzufügen',
   history_addedToFavorites: 'Zu Favoriten hinzugefügt',
+  history_authError: 'Authentifizierungsfehler: {error}',
+  history_signInToViewDetails: 'Bitte melden Sie sich an, um die Verlaufsdetails zu sehen',
   history_delete: 'Löschen',
   history_deleteAllConfirm: 'Möchten Sie wirklich den gesamten Verlauf löschen? Diese Aktion kann nicht rückgängig gemacht werden.',
   history_deleteAllTitle: 'Gesamten Verlauf löschen',

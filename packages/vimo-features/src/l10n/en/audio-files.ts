@@ -9,6 +9,7 @@ export const audioFilesEn = {
   aiSummary_noSummaryTitle: 'No Summary Available',
   aiSummary_summarizeWithAi: 'Summarize with AI',
   aiSummary_title: 'AI Summary',
+  aiSummary_notAvailable: 'AI Summary not available',
   ai_summaryError: 'Summary failed',
   ai_summaryReady: 'AI Summary is ready!',
   audio_chooseLanguage: 'Choose language',

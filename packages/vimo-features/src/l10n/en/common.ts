@@ -149,6 +149,7 @@ export const commonEn = {
   text_clearHistory: 'Clear History',
   text_clearHistoryConfirm: 'Are you sure you want to clear all translation history?',
   text_deleteConfirm: 'Are you sure you want to delete this translation?',
+  text_translationNotFound: 'Translation not found',
   text_enterText: 'Enter text',
   text_generateSummary: 'Generate Summary',
   text_generatingSummary: 'Generating summary...',

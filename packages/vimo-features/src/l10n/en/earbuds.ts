@@ -217,6 +217,7 @@ export const earbudsEn = {
   tooltip_history: 'History',
   tooltip_moreOptions: 'More options',
   tooltip_openFolder: 'Open folder',
+  tooltip_info: 'Info',
   tooltip_share: 'Share',
   tooltip_speechOutput: 'Speech output',
 };

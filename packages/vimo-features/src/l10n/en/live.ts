@@ -96,6 +96,8 @@ export const liveEn = {
   notes_userNotAuthenticated: 'User not authenticated. Please sign in.',
   history_addToFavorites: 'Add to Favorites',
   history_addedToFavorites: 'Added to favorites',
+  history_authError: message('Authentication error: {error}', text('error')),
+  history_signInToViewDetails: 'Please sign in to view history details',
   history_delete: 'Delete',
   history_deleteAllConfirm: 'Are you sure you want to delete all history? This action cannot be undone.',
   history_deleteAllTitle: 'Delete All History',

@@ -8,6 +8,7 @@ export const audioFilesEs = {
   aiSummary_noSummaryTitle: 'No hay resumen disponible',
   aiSummary_summarizeWithAi: 'Resumir con IA',
   aiSummary_title: 'Resumen con IA',
+  aiSummary_notAvailable: 'Resumen con IA no disponible',
   ai_summaryError: 'Error en el resumen',
   ai_summaryReady: '¡El resumen con IA está listo!',
   audio_chooseLanguage: 'Elegir idioma',

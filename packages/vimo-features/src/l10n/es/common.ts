@@ -148,6 +148,7 @@ export const commonEs = {
   text_clearHistory: 'Borrar historial',
   text_clearHistoryConfirm: '¿Seguro que quieres borrar todo el historial de traducciones?',
   text_deleteConfirm: '¿Seguro que quieres eliminar esta traducción?',
+  text_translationNotFound: 'No se encontró la traducción',
   text_enterText: 'Introduce un texto',
   text_generateSummary: 'Generar resumen',
   text_generatingSummary: 'Generando resumen...',

@@ -184,6 +184,7 @@ export const earbudsEs = {
   tooltip_history: 'Historial',
   tooltip_moreOptions: 'Más opciones',
   tooltip_openFolder: 'Abrir carpeta',
+  tooltip_info: 'Información',
   tooltip_share: 'Compartir',
   tooltip_speechOutput: 'Salida de voz',
 } satisfies Translation;

@@ -96,6 +96,8 @@ export const liveEs = {
   notes_userNotAuthenticated: 'Usuario no autenticado. Inicia sesión.',
   history_addToFavorites: 'Añadir a favoritos',
   history_addedToFavorites: 'Añadido a favoritos',
+  history_authError: 'Error de autenticación: {error}',
+  history_signInToViewDetails: 'Inicia sesión para ver los detalles del historial',
   history_delete: 'Eliminar',
   history_deleteAllConfirm: '¿Seguro que quieres eliminar todo el historial? Esta acción no se puede deshacer.',
   history_deleteAllTitle: 'Eliminar todo el historial',

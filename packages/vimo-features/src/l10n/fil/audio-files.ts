@@ -8,6 +8,7 @@ export const audioFilesFil = {
   aiSummary_noSummaryTitle: 'Wala Pang Buod',
   aiSummary_summarizeWithAi: 'Ibuod gamit ang AI',
   aiSummary_title: 'Buod ng AI',
+  aiSummary_notAvailable: 'Hindi available ang Buod ng AI',
   ai_summaryError: 'Hindi nagawa ang buod',
   ai_summaryReady: 'Handa na ang Buod ng AI!',
   audio_chooseLanguage: 'Pumili ng wika',

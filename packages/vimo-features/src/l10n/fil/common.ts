@@ -149,6 +149,7 @@ export const commonFil = {
   text_clearHistory: 'I-clear ang History',
   text_clearHistoryConfirm: 'Sigurado ka bang gusto mong i-clear ang lahat ng history ng pagsasalin?',
   text_deleteConfirm: 'Sigurado ka bang gusto mong i-delete ang salin na ito?',
+  text_translationNotFound: 'Hindi nakita ang pagsasalin',
   text_enterText: 'Maglagay ng text',
   text_generateSummary: 'Gumawa ng Buod',
   text_generatingSummary: 'Ginagawa ang buod...',

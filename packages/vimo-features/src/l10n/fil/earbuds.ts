@@ -184,6 +184,7 @@ export const earbudsFil = {
   tooltip_history: 'History',
   tooltip_moreOptions: 'Higit pang opsyon',
   tooltip_openFolder: 'Buksan ang folder',
+  tooltip_info: 'Impormasyon',
   tooltip_share: 'Ibahagi',
   tooltip_speechOutput: 'Output ng boses',
 } satisfies Translation;

@@ -96,6 +96,8 @@ export const liveFil = {
   notes_userNotAuthenticated: 'Hindi naka-sign in ang user. Mag-sign in.',
   history_addToFavorites: 'Idagdag sa Mga Paborito',
   history_addedToFavorites: 'Idinagdag sa mga paborito',
+  history_authError: 'Error sa pag-authenticate: {error}',
+  history_signInToViewDetails: 'Mag-sign in para makita ang mga detalye ng history',
   history_delete: 'I-delete',
   history_deleteAllConfirm: 'Sigurado ka bang gusto mong i-delete ang lahat ng history? Hindi na ito maa-undo.',
   history_deleteAllTitle: 'I-delete ang Lahat ng History',

@@ -8,6 +8,7 @@ export const audioFilesFr = {
   aiSummary_noSummaryTitle: 'Aucun résumé disponible',
   aiSummary_summarizeWithAi: "Résumer avec l'IA",
   aiSummary_title: 'Résumé IA',
+  aiSummary_notAvailable: 'Résumé IA non disponible',
   ai_summaryError: 'Échec du résumé',
   ai_summaryReady: 'Le résumé IA est prêt !',
   audio_chooseLanguage: 'Choisir la langue',

@@ -149,6 +149,7 @@ export const commonFr = {
   text_clearHistory: "Effacer l'historique",
   text_clearHistoryConfirm: "Voulez-vous vraiment effacer tout l'historique des traductions ?",
   text_deleteConfirm: 'Voulez-vous vraiment supprimer cette traduction ?',
+  text_translationNotFound: 'Traduction introuvable',
   text_enterText: 'Saisissez du texte',
   text_generateSummary: 'Créer un résumé',
   text_generatingSummary: 'Création du résumé...',

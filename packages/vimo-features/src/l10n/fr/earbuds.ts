@@ -185,6 +185,7 @@ export const earbudsFr = {
   tooltip_history: 'Historique',
   tooltip_moreOptions: "Plus d'options",
   tooltip_openFolder: 'Ouvrir le dossier',
+  tooltip_info: 'Informations',
   tooltip_share: 'Partager',
   tooltip_speechOutput: 'Sortie vocale',
 } satisfies Translation;

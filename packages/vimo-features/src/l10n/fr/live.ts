@@ -96,6 +96,8 @@ export const liveFr = {
   notes_userNotAuthenticated: 'Utilisateur non authentifié. Veuillez vous connecter.',
   history_addToFavorites: 'Ajouter aux favoris',
   history_addedToFavorites: 'Ajouté aux favoris',
+  history_authError: "Erreur d'authentification : {error}",
+  history_signInToViewDetails: "Veuillez vous connecter pour voir les détails de l'historique",
   history_delete: 'Supprimer',
   history_deleteAllConfirm: "Voulez-vous vraiment supprimer tout l'historique ? Cette action est irréversible.",
   history_deleteAllTitle: "Supprimer tout l'historique",

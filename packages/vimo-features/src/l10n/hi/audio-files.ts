@@ -8,6 +8,7 @@ export const audioFilesHi = {
   aiSummary_noSummaryTitle: 'कोई सारांश उपलब्ध नहीं',
   aiSummary_summarizeWithAi: 'AI से सारांश बनाएँ',
   aiSummary_title: 'AI सारांश',
+  aiSummary_notAvailable: 'AI सारांश उपलब्ध नहीं है',
   ai_summaryError: 'सारांश नहीं बन सका',
   ai_summaryReady: 'AI सारांश तैयार है!',
   audio_chooseLanguage: 'भाषा चुनें',

@@ -147,6 +147,7 @@ export const commonHi = {
   text_clearHistory: 'इतिहास साफ़ करें',
   text_clearHistoryConfirm: 'क्या आप वाकई अनुवाद का पूरा इतिहास साफ़ करना चाहते हैं?',
   text_deleteConfirm: 'क्या आप वाकई यह अनुवाद हटाना चाहते हैं?',
+  text_translationNotFound: 'अनुवाद नहीं मिला',
   text_enterText: 'टेक्स्ट डालें',
   text_generateSummary: 'सारांश बनाएँ',
   text_generatingSummary: 'सारांश बन रहा है...',

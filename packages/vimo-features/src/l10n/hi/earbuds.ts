@@ -180,6 +180,7 @@ export const earbudsHi = {
   tooltip_history: 'इतिहास',
   tooltip_moreOptions: 'और विकल्प',
   tooltip_openFolder: 'फ़ोल्डर खोलें',
+  tooltip_info: 'जानकारी',
   tooltip_share: 'शेयर करें',
   tooltip_speechOutput: 'आवाज़ आउटपुट',
 } satisfies Translation;

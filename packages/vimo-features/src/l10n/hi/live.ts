@@ -94,6 +94,8 @@ export const liveHi = {
   notes_userNotAuthenticated: 'उपयोगकर्ता प्रमाणित नहीं है। कृपया साइन इन करें।',
   history_addToFavorites: 'पसंदीदा में जोड़ें',
   history_addedToFavorites: 'पसंदीदा में जोड़ा गया',
+  history_authError: 'प्रमाणीकरण त्रुटि: {error}',
+  history_signInToViewDetails: 'इतिहास का विवरण देखने के लिए कृपया साइन इन करें',
   history_delete: 'हटाएँ',
   history_deleteAllConfirm: 'क्या आप वाकई पूरा इतिहास हटाना चाहते हैं? इस कार्रवाई को पहले जैसा नहीं किया जा सकता।',
   history_deleteAllTitle: 'पूरा इतिहास हटाएँ',

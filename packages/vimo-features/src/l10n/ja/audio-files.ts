@@ -8,6 +8,7 @@ export const audioFilesJa = {
   aiSummary_noSummaryTitle: '要約はありません',
   aiSummary_summarizeWithAi: 'AIで要約',
   aiSummary_title: 'AI要約',
+  aiSummary_notAvailable: 'AI要約は利用できません',
   ai_summaryError: '要約に失敗しました',
   ai_summaryReady: 'AI要約ができました！',
   audio_chooseLanguage: '言語を選択',

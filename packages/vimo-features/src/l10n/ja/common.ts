@@ -147,6 +147,7 @@ export const commonJa = {
   text_clearHistory: '履歴を消去',
   text_clearHistoryConfirm: 'すべての翻訳履歴を消去してもよろしいですか？',
   text_deleteConfirm: 'この翻訳を削除してもよろしいですか？',
+  text_translationNotFound: '翻訳が見つかりません',
   text_enterText: 'テキストを入力',
   text_generateSummary: '要約を生成',
   text_generatingSummary: '要約を生成中...',

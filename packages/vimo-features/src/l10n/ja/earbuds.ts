@@ -184,6 +184,7 @@ export const earbudsJa = {
   tooltip_history: '履歴',
   tooltip_moreOptions: 'その他のオプション',
   tooltip_openFolder: 'フォルダを開く',
+  tooltip_info: '情報',
   tooltip_share: '共有',
   tooltip_speechOutput: '音声出力',
 } satisfies Translation;

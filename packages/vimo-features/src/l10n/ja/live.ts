@@ -95,6 +95,8 @@ export const liveJa = {
   notes_userNotAuthenticated: 'ユーザーが認証されていません。サインインしてください。',
   history_addToFavorites: 'お気に入りに追加',
   history_addedToFavorites: 'お気に入りに追加しました',
+  history_authError: '認証エラー: {error}',
+  history_signInToViewDetails: '履歴の詳細を表示するにはサインインしてください',
   history_delete: '削除',
   history_deleteAllConfirm: 'すべての履歴を削除してもよろしいですか？この操作は元に戻せません。',
   history_deleteAllTitle: 'すべての履歴を削除',

@@ -8,6 +8,7 @@ export const audioFilesKo = {
   aiSummary_noSummaryTitle: '요약 없음',
   aiSummary_summarizeWithAi: 'AI로 요약',
   aiSummary_title: 'AI 요약',
+  aiSummary_notAvailable: 'AI 요약을 사용할 수 없습니다',
   ai_summaryError: '요약 실패',
   ai_summaryReady: 'AI 요약이 준비되었습니다!',
   audio_chooseLanguage: '언어 선택',

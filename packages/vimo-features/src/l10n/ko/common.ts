@@ -145,6 +145,7 @@ export const commonKo = {
   text_clearHistory: '기록 지우기',
   text_clearHistoryConfirm: '모든 번역 기록을 지우시겠습니까?',
   text_deleteConfirm: '이 번역을 삭제하시겠습니까?',
+  text_translationNotFound: '번역을 찾을 수 없습니다',
   text_enterText: '텍스트 입력',
   text_generateSummary: '요약 생성',
   text_generatingSummary: '요약 생성 중...',

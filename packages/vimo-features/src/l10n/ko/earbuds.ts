@@ -184,6 +184,7 @@ export const earbudsKo = {
   tooltip_history: '기록',
   tooltip_moreOptions: '옵션 더보기',
   tooltip_openFolder: '폴더 열기',
+  tooltip_info: '정보',
   tooltip_share: '공유',
   tooltip_speechOutput: '음성 출력',
 } satisfies Translation;

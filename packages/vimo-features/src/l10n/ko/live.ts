@@ -95,6 +95,8 @@ export const liveKo = {
   notes_userNotAuthenticated: '인증되지 않은 사용자입니다. 로그인해 주세요.',
   history_addToFavorites: '즐겨찾기에 추가',
   history_addedToFavorites: '즐겨찾기에 추가했습니다',
+  history_authError: '인증 오류: {error}',
+  history_signInToViewDetails: '기록 세부 정보를 보려면 로그인해 주세요',
   history_delete: '삭제',
   history_deleteAllConfirm: '모든 기록을 삭제하시겠습니까? 이 작업은 되돌릴 수 없습니다.',
   history_deleteAllTitle: '모든 기록 삭제',

@@ -8,6 +8,7 @@ export const audioFilesRu = {
   aiSummary_noSummaryTitle: 'Сводки пока нет',
   aiSummary_summarizeWithAi: 'Сводка с помощью ИИ',
   aiSummary_title: 'ИИ-сводка',
+  aiSummary_notAvailable: 'ИИ-сводка недоступна',
   ai_summaryError: 'Не удалось создать сводку',
   ai_summaryReady: 'ИИ-сводка готова!',
   audio_chooseLanguage: 'Выберите язык',

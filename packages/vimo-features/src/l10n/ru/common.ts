@@ -146,6 +146,7 @@ export const commonRu = {
   text_clearHistory: 'Очистить историю',
   text_clearHistoryConfirm: 'Очистить всю историю переводов?',
   text_deleteConfirm: 'Удалить этот перевод?',
+  text_translationNotFound: 'Перевод не найден',
   text_enterText: 'Введите текст',
   text_generateSummary: 'Создать сводку',
   text_generatingSummary: 'Создание сводки...',

@@ -185,6 +185,7 @@ export const earbudsRu = {
   tooltip_history: 'История',
   tooltip_moreOptions: 'Другие действия',
   tooltip_openFolder: 'Открыть папку',
+  tooltip_info: 'Информация',
   tooltip_share: 'Поделиться',
   tooltip_speechOutput: 'Озвучивание',
 } satisfies Translation;

@@ -95,6 +95,8 @@ export const liveRu = {
   notes_userNotAuthenticated: 'Вход не выполнен. Войдите в аккаунт.',
   history_addToFavorites: 'Добавить в избранное',
   history_addedToFavorites: 'Добавлено в избранное',
+  history_authError: 'Ошибка аутентификации: {error}',
+  history_signInToViewDetails: 'Войдите, чтобы посмотреть подробности истории',
   history_delete: 'Удалить',
   history_deleteAllConfirm: 'Удалить всю историю? Это действие нельзя отменить.',
   history_deleteAllTitle: 'Удалить всю историю',

@@ -8,6 +8,7 @@ export const audioFilesVi = {
   aiSummary_noSummaryTitle: 'Chưa có bản tóm tắt',
   aiSummary_summarizeWithAi: 'Tóm tắt bằng AI',
   aiSummary_title: 'Tóm tắt AI',
+  aiSummary_notAvailable: 'Không có Tóm tắt AI',
   ai_summaryError: 'Tóm tắt không thành công',
   ai_summaryReady: 'Đã có bản tóm tắt AI!',
   audio_chooseLanguage: 'Chọn ngôn ngữ',

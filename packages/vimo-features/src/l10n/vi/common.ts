@@ -148,6 +148,7 @@ export const commonVi = {
   text_clearHistory: 'Xóa lịch sử',
   text_clearHistoryConfirm: 'Bạn có chắc muốn xóa toàn bộ lịch sử dịch không?',
   text_deleteConfirm: 'Bạn có chắc muốn xóa bản dịch này không?',
+  text_translationNotFound: 'Không tìm thấy bản dịch',
   text_enterText: 'Nhập văn bản',
   text_generateSummary: 'Tạo bản tóm tắt',
   text_generatingSummary: 'Đang tạo bản tóm tắt...',

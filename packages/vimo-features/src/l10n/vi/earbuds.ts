@@ -183,6 +183,7 @@ export const earbudsVi = {
   tooltip_history: 'Lịch sử',
   tooltip_moreOptions: 'Tùy chọn khác',
   tooltip_openFolder: 'Mở thư mục',
+  tooltip_info: 'Thông tin',
   tooltip_share: 'Chia sẻ',
   tooltip_speechOutput: 'Đầu ra giọng nói',
 } satisfies Translation;

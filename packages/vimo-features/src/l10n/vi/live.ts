@@ -96,6 +96,8 @@ export const liveVi = {
   notes_userNotAuthenticated: 'Người dùng chưa đăng nhập. Vui lòng đăng nhập.',
   history_addToFavorites: 'Thêm vào mục yêu thích',
   history_addedToFavorites: 'Đã thêm vào mục yêu thích',
+  history_authError: 'Lỗi xác thực: {error}',
+  history_signInToViewDetails: 'Vui lòng đăng nhập để xem chi tiết lịch sử',
   history_delete: 'Xóa',
   history_deleteAllConfirm: 'Bạn có chắc muốn xóa toàn bộ lịch sử không? Không thể hoàn tác thao tác này.',
   history_deleteAllTitle: 'Xóa toàn bộ lịch sử',

@@ -8,6 +8,7 @@ export const audioFilesZh = {
   aiSummary_noSummaryTitle: '暂无摘要',
   aiSummary_summarizeWithAi: 'AI 摘要',
   aiSummary_title: 'AI 摘要',
+  aiSummary_notAvailable: 'AI 摘要不可用',
   ai_summaryError: '摘要生成失败',
   ai_summaryReady: 'AI 摘要已生成！',
   audio_chooseLanguage: '选择语言',

@@ -145,6 +145,7 @@ export const commonZh = {
   text_clearHistory: '清除历史记录',
   text_clearHistoryConfirm: '确定要清除全部翻译历史记录吗？',
   text_deleteConfirm: '确定要删除这条翻译吗？',
+  text_translationNotFound: '未找到翻译',
   text_enterText: '输入文本',
   text_generateSummary: '生成摘要',
   text_generatingSummary: '正在生成摘要...',

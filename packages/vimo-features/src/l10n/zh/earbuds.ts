@@ -210,6 +210,7 @@ export const earbudsZh = {
   tooltip_history: '历史记录',
   tooltip_moreOptions: '更多选项',
   tooltip_openFolder: '打开文件夹',
+  tooltip_info: '信息',
   tooltip_share: '分享',
   tooltip_speechOutput: '语音输出',
 } satisfies Translation;

@@ -94,6 +94,8 @@ export const liveZh = {
   notes_userNotAuthenticated: '用户未验证身份，请登录。',
   history_addToFavorites: '添加到收藏',
   history_addedToFavorites: '已添加到收藏',
+  history_authError: '身份验证错误：{error}',
+  history_signInToViewDetails: '请登录后查看历史详情',
   history_delete: '删除',
   history_deleteAllConfirm: '确定要删除全部历史记录吗？此操作无法撤销。',
   history_deleteAllTitle: '删除全部历史记录',

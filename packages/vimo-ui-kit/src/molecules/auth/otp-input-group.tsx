@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
+import { useKitMessage } from '../../atoms/kit-texts.tsx';
 import '../../atoms/theme.css';
 import './auth.css';
 
@@ -27,6 +28,7 @@ export interface OtpInputGroupProps {
 export function OtpInputGroup({ value, onChanged, onCompleted, hasError, isDarkMode, semanticLabel }: OtpInputGroupProps) {
   const input = useRef<HTMLInputElement>(null);
   const countId = useId();
+  const m = useKitMessage();
   const [digits, setDigits] = useState(value);
   const [lastValue, setLastValue] = useState(value);
   const [focused, setFocused] = useState(false);
@@ -107,7 +109,7 @@ export function OtpInputGroup({ value, onChanged, onCompleted, hasError, isDarkM
         }}
       />
       <span id={countId} hidden>
-        {digits.length > 0 ? `${digits.length} of 6 digits entered` : ''}
+        {digits.length > 0 ? m('auth_otpDigitsEntered', '{count} of 6 digits entered', { count: digits.length }) : ''}
       </span>
     </div>
   );

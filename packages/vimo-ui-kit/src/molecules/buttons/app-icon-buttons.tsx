@@ -37,5 +37,5 @@ export const AppIconButtons = {
   refresh: (onPressed: Action, size: number, tooltip: string) => (
     <AppIconButton icon="refresh" onPressed={onPressed} size={size} tooltip={tooltip} />
   ),
-  info: (onPressed: Action) => <AppIconButton icon="info_outline" onPressed={onPressed} color="var(--vimo-idle)" tooltip="Info" />,
+  info: (onPressed: Action) => keyed('info_outline', 'tooltip_info', 'Info')(onPressed, { color: 'var(--vimo-idle)' }),
 };

@@ -36,8 +36,8 @@ export const EmptyStates = {
       <EmptyStateView
         svgAsset="assets/icons/no_note.svg"
         iconSize={120}
-        title="No Pictures Found"
-        subtitle={'Start by uploading your first picture\nto extract text content'}
+        title={t('empty_noPicturesTitle', 'No Pictures Found')}
+        subtitle={t('empty_noPicturesSubtitle', 'Start by uploading your first picture\nto extract text content')}
         actionBuilder={() => (
           <Sized width="100%">
             <PrimaryButton
@@ -62,8 +62,8 @@ export const EmptyStates = {
       <EmptyStateView
         svgAsset="assets/icons/no_note.svg"
         iconSize={120}
-        title="No Audio Files Found"
-        subtitle={"Currently you don't have any uploaded audio files.\nUpload and transcribe your audio files here."}
+        title={t('empty_noAudioTitle', 'No Audio Files Found')}
+        subtitle={t('empty_noAudioSubtitle', "Currently you don't have any uploaded audio files.\nUpload and transcribe your audio files here.")}
         actionBuilder={() => (
           <Sized width={r.getResponsiveButtonWidth}>
             <PrimaryButton text={t('empty_addNewAudio', 'Add New Audio')} onPressed={onAdd} isEnabled isLoading={false} isTonal={false} />

@@ -52,13 +52,13 @@ describe('EmptyStateView', () => {
     expect(screen.getByRole('button', { name: '+ New voice notes' })).toBeTruthy();
   });
 
-  it('noPicture keeps its fixed texts even with a catalogue', () => {
+  it('noPicture takes its texts from the catalogue, English where it has none', () => {
     render(
-      <KitTextsProvider lookup={() => 'translated'}>
+      <KitTextsProvider lookup={(key) => (key === 'empty_noPicturesTitle' ? 'Keine Bilder gefunden' : undefined)}>
         <EmptyStates.noPicture onAdd={() => undefined} />
       </KitTextsProvider>,
     );
-    expect(screen.getByRole('heading', { name: 'No Pictures Found' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Keine Bilder gefunden' })).toBeTruthy();
     expect(screen.getByText(/Start by uploading your first picture/)).toBeTruthy();
   });
 });

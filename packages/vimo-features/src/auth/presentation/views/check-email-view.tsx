@@ -69,7 +69,7 @@ export function CheckEmailView({ email, mailLauncher = browserMailLauncher }: Ch
         <h1 className={styles.title}>{l10n?.auth_checkYourEmail ?? 'Check your email'}</h1>
         <p className={styles.text}>
           {l10n?.auth_passwordResetLinkSentTo ?? 'We have sent a password reset link to '}
-          <strong className={styles.address}>{email || 'your email'}</strong>.
+          <strong className={styles.address}>{email || (l10n?.auth_yourEmail ?? 'your email')}</strong>.
         </p>
         <div className={styles.wide}>
           <PrimaryButton

@@ -45,7 +45,7 @@ export function EmailVerificationWaitingView({ email, clock = systemClock }: Ema
   const [isResending, setIsResending] = useState(false);
   const checking = useRef(false);
   const resending = useRef(false);
-  const address = email || currentUser?.email || 'your email';
+  const address = email || currentUser?.email || (l10n?.auth_yourEmail ?? 'your email');
 
   const signOut = async (): Promise<void> => {
     // a local sign-out always ends the session, so its result is not examined

@@ -82,7 +82,7 @@ function SignedInDetail({ userId, historyId, clock, onBack }: { userId: string; 
   const l10n = useScreenContext().messages.l10n;
   if (value.state === 'loading') return <MessagePage text={null} onBack={onBack} />;
   if (value.state === 'hasError') return <MessagePage text={l10n?.common_errorOccurred ?? 'An error occurred'} onBack={onBack} />;
-  if (value.data === null) return <MessagePage text="Translation not found" onBack={onBack} />;
+  if (value.data === null) return <MessagePage text={l10n?.text_translationNotFound ?? 'Translation not found'} onBack={onBack} />;
   return <DetailPage record={value.data} clock={clock} onBack={onBack} />;
 }
 

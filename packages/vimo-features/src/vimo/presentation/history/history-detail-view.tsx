@@ -111,10 +111,15 @@ function ErrorScaffold({ isDark, message }: { isDark: boolean; message: string }
 /** The stored transcript of a finished live, call or memo session, with share, delete and, for memos, rename and favourite. */
 export function HistoryDetailView(props: HistoryDetailViewProps) {
   const isDark = useIsDarkTheme();
+  const l10n = useAppLocalizations();
   const auth = useAtomValue(signedIn);
   if (auth.state === 'loading') return <LoadingScaffold isDark={isDark} />;
-  if (auth.state === 'hasError') return <ErrorScaffold isDark={isDark} message={`Authentication error: ${String(auth.error)}`} />;
-  if (!auth.data) return <ErrorScaffold isDark={isDark} message="Please sign in to view history details" />;
+  if (auth.state === 'hasError') {
+    const error = String(auth.error);
+    return <ErrorScaffold isDark={isDark} message={l10n?.history_authError(error) ?? `Authentication error: ${error}`} />;
+  }
+  if (!auth.data)
+    return <ErrorScaffold isDark={isDark} message={l10n?.history_signInToViewDetails ?? 'Please sign in to view history details'} />;
   // a new user gets a view of their own: its stream and replay are picked for that user
   return <AuthenticatedDetail key={auth.data.uid} {...props} userId={auth.data.uid} isDark={isDark} />;
 }
@@ -313,7 +318,7 @@ function AuthenticatedDetail(props: HistoryDetailViewProps & { userId: string; i
         {props.summaryBuilder ? (
           props.summaryBuilder(isDark, sessionId)
         ) : (
-          <p style={{ ...themedText('bodyThemed'), textAlign: 'center' }}>AI Summary not available</p>
+          <p style={{ ...themedText('bodyThemed'), textAlign: 'center' }}>{l10n?.aiSummary_notAvailable ?? 'AI Summary not available'}</p>
         )}
       </div>
     </div>

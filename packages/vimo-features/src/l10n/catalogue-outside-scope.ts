@@ -1,0 +1,47 @@
+import { useEffect, useState } from 'react';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { Injector, type Store } from '@vimo/core/providers/injector.ts';
+import type { AppLocalizations } from './app-localizations.ts';
+import { isLanguageLoaded, loadAppLocalizations, lookupAppLocalizations } from './language-tables.ts';
+import { localeProvider } from './locale-notifier.ts';
+import { resolveAppLanguage, systemLanguages } from './locale-resolution.ts';
+import type { SupportedLanguage } from './supported-languages.ts';
+
+/**
+ * The language the app shows, as seen from outside the language scope: the user's choice once it is
+ * read from the container, else the system's languages. Never throws: a container that cannot say
+ * leaves the system's choice.
+ */
+export function appLanguageOf(store: Store | null): SupportedLanguage {
+  let chosen: string | null = null;
+  try {
+    chosen = store?.get(localeProvider.notifier).state ?? null;
+  } catch (error) {
+    AppLogger.warning('The chosen language could not be read', { tag: 'AppLocalizations', error });
+  }
+  return resolveAppLanguage(chosen, systemLanguages());
+}
+
+/**
+ * The catalogue for the screens shown where the language scope is not installed (start-up and
+ * crash screens): the app's language, at once when its texts are here, else once they are fetched.
+ * Null until then, or for good when they cannot be fetched; the screen shows its English meanwhile.
+ */
+export function useCatalogueOutsideScope(): AppLocalizations | null {
+  const [language] = useState(() => appLanguageOf(Injector.isInitialized ? Injector.store : null));
+  const [catalogue, setCatalogue] = useState(() => (isLanguageLoaded(language) ? lookupAppLocalizations(language) : null));
+  useEffect(() => {
+    if (catalogue) return undefined;
+    let current = true;
+    loadAppLocalizations(language).then(
+      (next) => {
+        if (current) setCatalogue(next);
+      },
+      (error: unknown) => AppLogger.warning(`Texts of "${language}" could not be loaded; staying in English`, { tag: 'AppLocalizations', error }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [language, catalogue]);
+  return catalogue;
+}
