@@ -1,4 +1,4 @@
-import { atom, type WritableAtom } from 'jotai';
+import { atom, type Getter, type WritableAtom } from 'jotai';
 
 const UNBOUND = Symbol('unbound');
 
@@ -23,12 +23,13 @@ export function portProvider<T>(name: string): PortAtom<T> {
 }
 
 /**
- * A provider with a default the build may replace (the no-op ports). Each container makes its
- * own default, once, when the provider is first read unbound.
+ * A provider with a default the build or a test may replace (the no-op ports, the default
+ * clients). Each container makes its own default when the provider is first read unbound, and
+ * again when a provider the default read changes.
  */
-export function defaultedPortProvider<T>(name: string, fallback: () => T): PortAtom<T> {
+export function defaultedPortProvider<T>(name: string, fallback: (get: Getter) => T): PortAtom<T> {
   const bound = atom<T | typeof UNBOUND>(UNBOUND);
-  const made = atom(() => fallback());
+  const made = atom((get) => fallback(get));
   made.debugPrivate = true;
   const port = atom(
     (get) => {

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { Env } from '@vimo/core/config/env.ts';
 import { DioFactory } from '@vimo/core/network/dio-factory.ts';
+import { defaultedPortProvider } from '@vimo/core/providers/port-override.ts';
 import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
 import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
@@ -10,35 +11,27 @@ import { ChatDraftCache } from '../../data/services/chat-draft-cache.ts';
 import { ChatConversationsNotifier } from './chat-conversations-notifier.ts';
 import { CurrentChatNotifier } from './current-chat-notifier.ts';
 
-const boundService = atom<AiChatService | null>(null);
-boundService.debugPrivate = true;
-
 /**
  * The assistant's REST client on the authenticated long-running client (answers may take up to
  * 120 s); a container may bind another (tests do).
  */
-export const aiChatServiceProvider = atom(
-  (get): AiChatService =>
-    get(boundService) ?? new AiChatService(DioFactory.createAuthenticatedLongRunning(get(authPortProvider), Env.baseUrl)),
-  (_get, set, service: AiChatService) => set(boundService, service),
+export const aiChatServiceProvider = defaultedPortProvider(
+  'aiChatServiceProvider',
+  (get) => new AiChatService(DioFactory.createAuthenticatedLongRunning(get(authPortProvider), Env.baseUrl)),
 );
-aiChatServiceProvider.debugLabel = 'aiChatServiceProvider';
 
 export const chatDraftCacheProvider = atom((get) => new ChatDraftCache(get(preferencesStoreProvider)));
 chatDraftCacheProvider.debugLabel = 'chatDraftCacheProvider';
 
 /** The open conversation; kept for the app's run, so leaving the chat screen keeps it. */
-export const currentChatProvider = notifierProvider(
-  (get) => {
-    const connectivity = get(connectivityServiceProvider);
-    return new CurrentChatNotifier({
-      service: get(aiChatServiceProvider),
-      isOnline: () => connectivity.isOnline,
-      drafts: get(chatDraftCacheProvider),
-    });
-  },
-  'currentChatProvider',
-);
+export const currentChatProvider = notifierProvider((get) => {
+  const connectivity = get(connectivityServiceProvider);
+  return new CurrentChatNotifier({
+    service: get(aiChatServiceProvider),
+    isOnline: () => connectivity.isOnline,
+    drafts: get(chatDraftCacheProvider),
+  });
+}, 'currentChatProvider');
 
 /** The conversation list, loaded at first use and kept for the app's run. */
 export const chatConversationsProvider = notifierProvider(

@@ -1,8 +1,4 @@
-import { enumText } from '@vimo/core/utils/value-record.ts';
-
 export type DeepLStreamEventType = 'partial' | 'done' | 'error';
-
-export const deepLStreamEventTypeText = (type: DeepLStreamEventType): string => enumText('DeepLStreamEventType', type);
 
 /** One event of a streaming translation. */
 export interface DeepLStreamEvent {
