@@ -175,6 +175,8 @@ export const accountsAr = {
   notFound_pageNotFound: 'الصفحة غير موجودة',
   empty_addNewAudio: 'إضافة صوت جديد',
   empty_addNewPicture: 'إضافة صورة جديدة',
+  empty_noAudioFiles: 'لم يتم العثور على ملفات صوتية',
+  empty_noAudioFilesDesc: 'ليس لديك حاليًا أي ملفات صوتية مرفوعة.\nارفع ملفاتك الصوتية وفرّغها نصيًا هنا.',
   nav_myDevice: 'جهازي',
   nav_profile: 'الملف الشخصي',
 } satisfies Translation;

@@ -177,6 +177,9 @@ export const accountsDe = {
   notFound_pageNotFound: 'Seite nicht gefunden',
   empty_addNewAudio: 'Neues Audio hinzufügen',
   empty_addNewPicture: 'Neues Bild hinzufügen',
+  empty_noAudioFiles: 'Keine Audiodateien gefunden',
+  empty_noAudioFilesDesc:
+    'Sie haben derzeit keine hochgeladenen Audiodateien.\nLaden Sie hier Ihre Audiodateien hoch und lassen Sie sie transkribieren.',
   nav_myDevice: 'Mein Gerät',
   nav_profile: 'Profil',
 } satisfies Translation;

@@ -177,6 +177,8 @@ export const accountsEn = {
   notFound_pageNotFound: 'Page Not Found',
   empty_addNewAudio: 'Add New Audio',
   empty_addNewPicture: 'Add a New Picture',
+  empty_noAudioFiles: 'No Audio Files Found',
+  empty_noAudioFilesDesc: "Currently you don't have any uploaded audio files.\nUpload and transcribe your audio files here.",
   nav_myDevice: 'My Device',
   nav_profile: 'Profile',
   nav_vimo: 'Vimo',

@@ -176,6 +176,8 @@ export const accountsEs = {
   notFound_pageNotFound: 'Página no encontrada',
   empty_addNewAudio: 'Añadir audio nuevo',
   empty_addNewPicture: 'Añadir una imagen nueva',
+  empty_noAudioFiles: 'No se encontraron archivos de audio',
+  empty_noAudioFilesDesc: 'Actualmente no tienes archivos de audio subidos.\nSube y transcribe tus archivos de audio aquí.',
   nav_myDevice: 'Mi dispositivo',
   nav_profile: 'Perfil',
 } satisfies Translation;

@@ -178,5 +178,7 @@ export const accountsFil = {
   notFound_pageNotFound: 'Hindi Nahanap ang Page',
   empty_addNewAudio: 'Magdagdag ng Bagong Audio',
   empty_addNewPicture: 'Magdagdag ng Bagong Larawan',
+  empty_noAudioFiles: 'Walang nahanap na audio file',
+  empty_noAudioFilesDesc: 'Wala ka pang na-upload na audio file.\nMag-upload at mag-transcribe ng iyong mga audio file dito.',
   nav_myDevice: 'Aking Device',
 } satisfies Translation;

@@ -177,6 +177,8 @@ export const accountsFr = {
   notFound_pageNotFound: 'Page introuvable',
   empty_addNewAudio: 'Ajouter un audio',
   empty_addNewPicture: 'Ajouter une image',
+  empty_noAudioFiles: 'Aucun fichier audio trouvé',
+  empty_noAudioFilesDesc: "Vous n'avez actuellement aucun fichier audio importé.\nImportez et transcrivez vos fichiers audio ici.",
   nav_myDevice: 'Mon appareil',
   nav_profile: 'Profil',
 } satisfies Translation;

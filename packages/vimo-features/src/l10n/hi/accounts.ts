@@ -174,6 +174,8 @@ export const accountsHi = {
   notFound_pageNotFound: 'पेज नहीं मिला',
   empty_addNewAudio: 'नया ऑडियो जोड़ें',
   empty_addNewPicture: 'नई तस्वीर जोड़ें',
+  empty_noAudioFiles: 'कोई ऑडियो फ़ाइल नहीं मिली',
+  empty_noAudioFilesDesc: 'अभी आपके पास कोई अपलोड की गई ऑडियो फ़ाइल नहीं है।\nअपनी ऑडियो फ़ाइलें यहाँ अपलोड करें और ट्रांसक्राइब करें।',
   nav_myDevice: 'मेरा डिवाइस',
   nav_profile: 'प्रोफ़ाइल',
 } satisfies Translation;

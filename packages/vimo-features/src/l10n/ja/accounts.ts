@@ -177,6 +177,8 @@ export const accountsJa = {
   notFound_pageNotFound: 'ページが見つかりません',
   empty_addNewAudio: '新しい音声を追加',
   empty_addNewPicture: '新しい画像を追加',
+  empty_noAudioFiles: '音声ファイルが見つかりません',
+  empty_noAudioFilesDesc: 'アップロードされた音声ファイルはまだありません。\nここで音声ファイルをアップロードして文字起こしできます。',
   nav_myDevice: 'マイデバイス',
   nav_profile: 'プロフィール',
   nav_vimo: 'Vimo',

@@ -176,6 +176,8 @@ export const accountsKo = {
   notFound_pageNotFound: '페이지를 찾을 수 없음',
   empty_addNewAudio: '새 오디오 추가',
   empty_addNewPicture: '새 사진 추가',
+  empty_noAudioFiles: '오디오 파일이 없습니다',
+  empty_noAudioFilesDesc: '아직 업로드한 오디오 파일이 없습니다.\n여기에서 오디오 파일을 업로드하고 텍스트로 변환하세요.',
   nav_myDevice: '내 기기',
   nav_profile: '프로필',
   nav_vimo: 'Vimo',

@@ -176,6 +176,8 @@ export const accountsRu = {
   notFound_pageNotFound: 'Страница не найдена',
   empty_addNewAudio: 'Добавить аудио',
   empty_addNewPicture: 'Добавить изображение',
+  empty_noAudioFiles: 'Аудиофайлы не найдены',
+  empty_noAudioFilesDesc: 'У вас пока нет загруженных аудиофайлов.\nЗагружайте и расшифровывайте аудиофайлы здесь.',
   nav_myDevice: 'Моё устройство',
   nav_profile: 'Профиль',
 } satisfies Translation;

@@ -175,6 +175,8 @@ export const accountsVi = {
   notFound_pageNotFound: 'Không tìm thấy trang',
   empty_addNewAudio: 'Thêm âm thanh mới',
   empty_addNewPicture: 'Thêm hình ảnh mới',
+  empty_noAudioFiles: 'Không tìm thấy tệp âm thanh',
+  empty_noAudioFilesDesc: 'Hiện bạn chưa tải lên tệp âm thanh nào.\nTải lên và chép lời các tệp âm thanh của bạn tại đây.',
   nav_myDevice: 'Thiết bị của tôi',
   nav_profile: 'Hồ sơ',
 } satisfies Translation;

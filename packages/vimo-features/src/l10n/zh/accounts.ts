@@ -176,6 +176,8 @@ export const accountsZh = {
   notFound_pageNotFound: '页面不存在',
   empty_addNewAudio: '添加新音频',
   empty_addNewPicture: '添加新图片',
+  empty_noAudioFiles: '未找到音频文件',
+  empty_noAudioFilesDesc: '您目前还没有上传任何音频文件。\n在此上传音频文件并转写。',
   nav_myDevice: '我的设备',
   nav_profile: '我的',
   nav_vimo: 'Vimo',

@@ -62,8 +62,11 @@ export const EmptyStates = {
       <EmptyStateView
         svgAsset="assets/icons/no_note.svg"
         iconSize={120}
-        title="No Audio Files Found"
-        subtitle={"Currently you don't have any uploaded audio files.\nUpload and transcribe your audio files here."}
+        title={t('empty_noAudioFiles', 'No Audio Files Found')}
+        subtitle={t(
+          'empty_noAudioFilesDesc',
+          "Currently you don't have any uploaded audio files.\nUpload and transcribe your audio files here.",
+        )}
         actionBuilder={() => (
           <Sized width={r.getResponsiveButtonWidth}>
             <PrimaryButton text={t('empty_addNewAudio', 'Add New Audio')} onPressed={onAdd} isEnabled isLoading={false} isTonal={false} />
