@@ -136,10 +136,10 @@ export function LanguageSelectionDialog(props: LanguageSelectionDialogProps & { 
                   fontWeight: marked ? 600 : 400,
                   color: marked ? PRIMARY : unmarked,
                   minWidth: 0,
-                  // a long name wraps onto a second line rather than losing its region
+                  // a long name wraps onto more lines rather than losing its region
                   display: '-webkit-box',
                   WebkitBoxOrient: 'vertical',
-                  WebkitLineClamp: 2,
+                  WebkitLineClamp: 3,
                   overflow: 'hidden',
                   overflowWrap: 'anywhere',
                 }}
