@@ -45,11 +45,18 @@ export function ShrinkToFitText({
       }
     };
     fit();
-    if (typeof ResizeObserver === 'undefined' || !element.parentElement) return undefined;
+    // a web font arriving after the first fit changes the text's width, not its parent's
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    fonts?.addEventListener?.('loadingdone', fit);
+    const stopFonts = () => fonts?.removeEventListener?.('loadingdone', fit);
+    if (typeof ResizeObserver === 'undefined' || !element.parentElement) return stopFonts;
     // the parent's width is what the text may take; the text's own box changes with each fit
     const observer = new ResizeObserver(fit);
     observer.observe(element.parentElement);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      stopFonts();
+    };
   }, [text, fontSize, wrap]);
   return (
     <span

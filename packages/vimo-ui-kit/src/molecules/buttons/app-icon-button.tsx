@@ -11,7 +11,7 @@ export interface AppIconButtonProps {
   readonly tooltip?: string;
 }
 
-/** A round icon button; size and padding are used as given. */
+/** A round icon button; size and padding are used as given, the hit area never under 44x44. */
 export function AppIconButton({ icon, onPressed, size = 24, color = 'var(--vimo-icon)', padding = 8, tooltip }: AppIconButtonProps) {
   return (
     <AppTappable
@@ -21,7 +21,17 @@ export function AppIconButton({ icon, onPressed, size = 24, color = 'var(--vimo-
       semanticLabel={tooltip}
       isButton={tooltip != null}
       title={tooltip}
-      style={{ padding, color, display: 'inline-flex', flex: 'none' }}
+      style={{
+        padding,
+        color,
+        display: 'inline-flex',
+        flex: 'none',
+        boxSizing: 'border-box',
+        minInlineSize: 44,
+        minBlockSize: 44,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <Icon name={icon} size={size} />
     </AppTappable>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ShrinkToFitText } from '../../atoms/shrink-to-fit-text.tsx';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 
 export interface CapsuleTabItem {
@@ -19,7 +20,10 @@ export function CapsuleTabSwitcher({ selectedIndex, tabs, onChanged }: CapsuleTa
   const r = useResponsive();
   const gap = r.scaledSpacing(6);
   return (
-    <div role="tablist" style={{ display: 'flex', gap, padding: gap, borderRadius: 'var(--vimo-radius-pill)', background: 'var(--vimo-panel)' }}>
+    <div
+      role="tablist"
+      style={{ display: 'flex', gap, padding: gap, borderRadius: 'var(--vimo-radius-pill)', background: 'var(--vimo-panel)' }}
+    >
       {tabs.map((tab, i) => {
         const selected = i === selectedIndex;
         const colour = selected ? 'var(--vimo-heading)' : 'var(--vimo-idle)';
@@ -35,6 +39,7 @@ export function CapsuleTabSwitcher({ selectedIndex, tabs, onChanged }: CapsuleTa
             style={{
               flex: 1,
               minWidth: 0,
+              minBlockSize: 44,
               borderRadius: 'var(--vimo-radius-pill)',
               padding: `${r.scaledSpacing(6)}px ${r.scaledSpacing(10)}px`,
               background: selected ? 'var(--vimo-page)' : 'transparent',
@@ -50,18 +55,12 @@ export function CapsuleTabSwitcher({ selectedIndex, tabs, onChanged }: CapsuleTa
                 {tab.iconBuilder(colour)}
               </span>
             ) : null}
-            <span
-              style={{
-                fontSize: 16 * r.fontScaleFactor,
-                lineHeight: 1.4,
-                fontWeight: selected ? 700 : 500,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {tab.label}
-            </span>
+            <ShrinkToFitText
+              wrap
+              text={tab.label}
+              fontSize={16 * r.fontScaleFactor}
+              style={{ lineHeight: 1.4, fontWeight: selected ? 700 : 500 }}
+            />
           </button>
         );
       })}

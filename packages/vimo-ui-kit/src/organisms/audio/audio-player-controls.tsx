@@ -46,8 +46,10 @@ export function AudioPlayerControls(props: AudioPlayerControlsProps) {
   const square: CSSProperties = { width: s(48), height: s(48), minWidth: 44, minHeight: 44, display: 'grid', placeItems: 'center' };
   const button = s(58);
   return (
+    // playback runs left to right in every language: the timeline and the transport are not mirrored
     <div
       data-testid="audio-player-controls"
+      dir="ltr"
       style={{
         borderTop: '1px solid var(--vimo-border)',
         background: 'var(--vimo-page)',

@@ -28,11 +28,22 @@ export function SearchDrawing({ size, color }: { size: number; color: string }) 
 /** The close cross at the end of a sheet's header, `top` below its top edge; it closes without a choice. */
 export function SheetCloseButton({ size, color, top, onTap }: { size: number; color: string; top: number; onTap: () => void }) {
   const t = useKitText();
+  // the hit area grows around the cross to 44x44, the cross staying where it is drawn
+  const hit = Math.max(44, size);
+  const grow = (hit - size) / 2;
   return (
     <AppTappable
       onTap={onTap}
       semanticLabel={t('tooltip_close', 'Close')}
-      style={{ position: 'absolute', insetInlineEnd: 0, top, width: size, height: size }}
+      style={{
+        position: 'absolute',
+        insetInlineEnd: -grow,
+        top: top - grow,
+        width: hit,
+        height: hit,
+        display: 'grid',
+        placeItems: 'center',
+      }}
     >
       <CloseCrossDrawing size={size} color={color} />
     </AppTappable>

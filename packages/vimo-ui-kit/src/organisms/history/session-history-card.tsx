@@ -240,13 +240,13 @@ export function MoreOptionsButton({ onTap, color }: { onTap: () => void; color: 
       semanticLabel={t('tooltip_moreOptions', 'More options')}
       style={{
         position: 'absolute',
-        top: 10,
-        insetInlineEnd: 10,
-        width: 32,
-        height: 32,
+        top: 4,
+        insetInlineEnd: 4,
+        width: 44,
+        height: 44,
         display: 'grid',
         placeItems: 'center',
-        borderRadius: 16,
+        borderRadius: 22,
       }}
     >
       <Icon name="keyboard_control" size={20} color={color} />

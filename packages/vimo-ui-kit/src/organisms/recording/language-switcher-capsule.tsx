@@ -87,7 +87,13 @@ export function LanguageSwitcherCapsule({
     >
       {pill(sourceLanguageCode)}
       {showSwapButton && (
-        <AppTappable onTap={onSwap} semanticLabel={t('translate_swapLanguages', 'Swap languages')} isButton>
+        <AppTappable
+          onTap={onSwap}
+          semanticLabel={t('translate_swapLanguages', 'Swap languages')}
+          isButton
+          // a 44x44 hit area reaching into the capsule's padding, so the capsule keeps its height
+          style={{ display: 'grid', placeItems: 'center', minInlineSize: 44, minBlockSize: 44, margin: -6 }}
+        >
           <Icon name="repeat" size={r.responsiveIconSize(20)} color="var(--vimo-emphasis)" />
         </AppTappable>
       )}

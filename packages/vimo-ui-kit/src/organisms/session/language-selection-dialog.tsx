@@ -42,7 +42,7 @@ export function LanguageSelectionDialog(props: LanguageSelectionDialogProps & { 
         <Dialog.Title style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 16, fontWeight: 600, color: 'var(--vimo-title)' }}>
           {title}
         </Dialog.Title>
-        <span style={{ width: 24 }} />
+        <span style={{ width: 44, flex: 'none' }} />
       </div>
       {showAutoDetect ? (
         <div style={{ padding: '0 24px' }}>
@@ -117,9 +117,9 @@ export function LanguageSelectionDialog(props: LanguageSelectionDialogProps & { 
                 close();
               }}
               style={{
-                aspectRatio: '3.5',
+                minBlockSize: 48,
                 boxSizing: 'border-box',
-                padding: 12,
+                padding: '8px 12px',
                 borderRadius: 8,
                 display: 'flex',
                 alignItems: 'center',
@@ -135,9 +135,13 @@ export function LanguageSelectionDialog(props: LanguageSelectionDialogProps & { 
                   fontSize: 16,
                   fontWeight: marked ? 600 : 400,
                   color: marked ? PRIMARY : unmarked,
+                  minWidth: 0,
+                  // a long name wraps onto more lines rather than losing its region
+                  display: '-webkit-box',
+                  WebkitBoxOrient: 'vertical',
+                  WebkitLineClamp: 3,
                   overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
+                  overflowWrap: 'anywhere',
                 }}
               >
                 {name}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppTappable } from '../../atoms/app-tappable.tsx';
 import { Icon } from '../../atoms/icon.tsx';
+import { ShrinkToFitText } from '../../atoms/shrink-to-fit-text.tsx';
 import { useKitMessage, useKitText } from '../../atoms/kit-texts.tsx';
 import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import { getLocalizedLanguageDisplayNameFromCode } from '../../utils/localized-language-display.ts';
@@ -20,9 +21,7 @@ function SelectorLabel({ label, color, onTap, name }: { label: string; color: st
       semanticLabel={name}
       style={{ display: 'inline-flex', alignItems: 'center', gap: 4, minWidth: 0, maxWidth: '100%', minHeight: 44, color }}
     >
-      <span style={{ minWidth: 0, fontWeight: 700, fontSize: 16, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {label}
-      </span>
+      <ShrinkToFitText wrap text={label} fontSize={16} style={{ fontWeight: 700 }} />
       <Icon name="keyboard_arrow_down" size={20} />
     </AppTappable>
   );

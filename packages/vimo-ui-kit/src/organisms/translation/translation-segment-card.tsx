@@ -39,6 +39,7 @@ export function TranslationSegmentCard({ text, translation, timeLabel, isHighlig
         <div style={{ display: 'flex', alignItems: 'center', gap: r.scaledSpacing(6), marginBottom: r.scaledSpacing(6) }}>
           <Icon name="clock_outline" size={r.scaledSpacing(16)} color="var(--vimo-hint)" />
           <span
+            dir="ltr"
             style={{
               fontFamily: 'Satoshi, system-ui, sans-serif',
               fontSize: 12 * r.fontScaleFactor,
@@ -51,11 +52,15 @@ export function TranslationSegmentCard({ text, translation, timeLabel, isHighlig
           </span>
         </div>
       )}
-      <div style={body}>{text}</div>
+      <div dir="auto" style={body}>
+        {text}
+      </div>
       {translation != null && translation !== '' && (
         <>
           <div role="separator" style={{ height: 1, background: border, margin: `${r.scaledSpacing(16)}px 0` }} />
-          <div style={body}>{translation}</div>
+          <div dir="auto" style={body}>
+            {translation}
+          </div>
         </>
       )}
     </div>

@@ -137,6 +137,11 @@ describe('reading a stored audio session', () => {
     ['101 characters cut', { finalSummary: summary(101) }, `${summary(100)}...`],
     ['the summary so far after an empty final one', { finalSummary: '', summarySoFar: 'so far' }, 'so far'],
     ['none without either', {}, null],
+    [
+      'markdown as plain text',
+      { finalSummary: '## Summary\n\nThe talk had **two** parts.\n\n- `Opening`\n1. Close' },
+      'Summary The talk had two parts. Opening Close',
+    ],
   ])('previews %s', (_, summarization, preview) => {
     expect(read({ summarization }).previewText).toBe(preview);
   });

@@ -24,6 +24,16 @@ export const FAILED_PHASE = 'FAILED';
 /** Longest preview, in characters, before it is cut and "..." follows. */
 export const PREVIEW_LIMIT = 100;
 
+/** A summary written in markdown as one line of plain text: no heading, list or emphasis marks. */
+function plainLine(markdown: string): string {
+  return markdown
+    .split('\n')
+    .map((line) => line.replace(/^\s*(#{1,6}\s+|[-*+]\s+|\d+[.)]\s+|>\s?)/, '').trim())
+    .filter((line) => line !== '')
+    .join(' ')
+    .replace(/(\*\*|__|\*|`)/g, '');
+}
+
 type StoredMap = Readonly<Record<string, unknown>>;
 
 export interface AudioSessionDocumentFields {
@@ -260,8 +270,9 @@ export class AudioSessionDocument extends ValueRecord implements HistoryItemData
 
   get previewText(): string | null {
     const summary = this.summarization ?? {};
-    const text = [summary.finalSummary, summary.summarySoFar].map(textOf).find((t) => t !== null && t !== '') ?? null;
-    if (text === null) return null;
+    const found = [summary.finalSummary, summary.summarySoFar].map(textOf).find((t) => t !== null && t !== '') ?? null;
+    if (found === null) return null;
+    const text = plainLine(found);
     return text.length > PREVIEW_LIMIT ? `${text.slice(0, PREVIEW_LIMIT)}...` : text;
   }
 
