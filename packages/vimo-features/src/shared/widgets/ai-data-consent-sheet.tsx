@@ -76,7 +76,7 @@ export function AiDataConsentSheetContent({ onAnswer, openPrivacyPolicy }: AiDat
         <DataFlowItem text={l10n?.privacy_dataText ?? 'Text content → Cloud translation service'} />
         <DataFlowItem text={l10n?.privacy_dataTts ?? 'Translation results → Cloud text-to-speech'} />
       </div>
-      <p style={{ ...caption, margin: '16px 0 8px' }}>
+      <p style={{ ...caption, margin: '16px 0 0' }}>
         {l10n?.privacy_dataSecurity ??
           'Your data is transmitted via encrypted connections (TLS) and is used only to fulfill your requested service.'}
       </p>
@@ -89,11 +89,19 @@ export function AiDataConsentSheetContent({ onAnswer, openPrivacyPolicy }: AiDat
           event.preventDefault();
           void openPrivacyPolicy(screen);
         }}
-        style={{ ...caption, color: 'var(--vimo-primary)', textDecoration: 'underline', alignSelf: 'flex-start' }}
+        style={{
+          ...caption,
+          color: 'var(--vimo-link)',
+          textDecoration: 'underline',
+          alignSelf: 'flex-start',
+          display: 'inline-flex',
+          alignItems: 'center',
+          minBlockSize: 44,
+        }}
       >
         {linkText}
       </a>
-      <div style={{ height: 24 }} />
+      <div style={{ height: 12 }} />
       <PrimaryButton
         text={l10n?.privacy_agreeAndContinue ?? 'Agree & Continue'}
         onPressed={() => onAnswer(true)}
