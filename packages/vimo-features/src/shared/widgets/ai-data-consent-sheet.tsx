@@ -91,7 +91,7 @@ export function AiDataConsentSheetContent({ onAnswer, openPrivacyPolicy }: AiDat
         }}
         style={{
           ...caption,
-          color: 'var(--vimo-primary)',
+          color: 'var(--vimo-link)',
           textDecoration: 'underline',
           alignSelf: 'flex-start',
           display: 'inline-flex',

@@ -83,7 +83,7 @@ export function DialogTextButton({ text, color, onPressed }: { text: string; col
       type="button"
       className="vimo-button vimo-ink"
       onClick={onPressed}
-      style={{ background: 'transparent', color, fontSize: 14, fontWeight: 600, padding: '10px 12px', borderRadius: 8, minHeight: 44 }}
+      style={{ background: 'transparent', color, fontSize: 14, fontWeight: 600, padding: '10px 12px', borderRadius: 8, minHeight: 44, minWidth: 44 }}
     >
       {text}
     </button>
