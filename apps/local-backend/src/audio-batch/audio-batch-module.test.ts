@@ -1,36 +1,28 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestUser, type TestUser } from '../../test/support/test-user.ts';
+import type { TestUser } from '../../test/support/test-user.ts';
+import { startBackendWithUsers } from '../../test/support/backend-with-users.ts';
+import { requestJson } from '../../test/support/json-request.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
-import { startBackend, type RunningBackend } from '../server.ts';
+import type { RunningBackend } from '../server.ts';
 import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
+import { sineWav } from '../tts/sine-wav.ts';
 
 let backend: RunningBackend;
 let alice: TestUser;
 let bob: TestUser;
 
 beforeAll(async () => {
-  backend = await startBackend({ testControls: true });
-  [alice, bob] = await Promise.all([createTestUser(backend.url), createTestUser(backend.url)]);
+  ({
+    backend,
+    users: [alice, bob],
+  } = await startBackendWithUsers(2));
   await call(alice, 'PUT', '/audio/test/settings', { stepMs: 0 });
 });
 afterAll(() => backend.close());
 
-async function call(
-  user: TestUser | null,
-  method: string,
-  path: string,
-  body?: unknown,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(`${backend.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(user ? { authorization: `Bearer ${user.idToken}` } : {}), ...headers },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
-}
+const call = (user: TestUser | null, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) =>
+  requestJson(`${backend.url}${path}`, method, { user, body, headers });
 
 const batchBody = (user: TestUser): Record<string, unknown> => ({
   langs: { src: 'en-US', dst: 'es-ES' },
@@ -45,23 +37,7 @@ const batchBody = (user: TestUser): Record<string, unknown> => ({
   deviceInfo: { platform: 'Android', appVersion: '1.0.0', deviceId: 'web_1' },
 });
 
-function wav(seconds: number): Buffer {
-  const data = seconds * 16_000 * 2;
-  const bytes = Buffer.alloc(44 + data);
-  bytes.write('RIFF', 0);
-  bytes.writeUInt32LE(36 + data, 4);
-  bytes.write('WAVEfmt ', 8);
-  bytes.writeUInt32LE(16, 16);
-  bytes.writeUInt16LE(1, 20);
-  bytes.writeUInt16LE(1, 22);
-  bytes.writeUInt32LE(16_000, 24);
-  bytes.writeUInt32LE(32_000, 28);
-  bytes.writeUInt16LE(2, 32);
-  bytes.writeUInt16LE(16, 34);
-  bytes.write('data', 36);
-  bytes.writeUInt32LE(data, 40);
-  return bytes;
-}
+const wav = (seconds: number): Buffer => sineWav(seconds * 1000);
 
 async function createSession(user: TestUser, key = crypto.randomUUID()): Promise<string> {
   const created = await call(user, 'POST', '/sessions/create', batchBody(user), { 'idempotency-key': key });

@@ -1,7 +1,7 @@
 import { requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
-import { idempotencyKeyOf, idempotencyKeysFor } from '../http/idempotency-keys.ts';
+import { idempotencyKeysFor } from '../http/idempotency-keys.ts';
 import { nextAnswersFor, STEERABLE_ROUTES, type SteerableRoute } from '../http/next-answers.ts';
 import { HttpError, sendJson } from '../http/router.ts';
 import { recognitionScriptFor } from '../live-translation/recognition-script-holder.ts';
@@ -60,13 +60,8 @@ export const audioBatchModule: BackendModule = ({ db, router, options, clock, ba
     if (!session) throw new HttpError(404, 'not-found', 'No such session');
     if (session.ownerUid !== uid) throw new HttpError(403, 'permission-denied', 'Missing or insufficient permissions.');
     const body = (await ctx.body()) as Record<string, unknown> | undefined;
-    const key = idempotencyKeyOf(ctx.req.headers['idempotency-key']);
-    const scope = `sessions/batch/${sessionId}`;
-    const kept = key === null ? null : keys.get(uid, scope, key);
-    if (kept) {
-      sendJson(ctx.res, kept.status, kept.body);
-      return;
-    }
+    const request = keys.request(ctx, uid, `sessions/batch/${sessionId}`);
+    if (request.replay()) return;
     if (session.jobKey !== null) {
       const phase = currentPhase(uid, sessionId);
       sendJson(ctx.res, 409, {
@@ -82,7 +77,7 @@ export const audioBatchModule: BackendModule = ({ db, router, options, clock, ba
       if (claimed !== undefined && claimed !== uid) throw new HttpError(403, 'permission-denied', 'userId does not match the token');
     }
     const path = sourcePathOf(body?.gsUri, uid, sessionId);
-    const jobKey = key ?? `unkeyed-${clock.now()}`;
+    const jobKey = request.key ?? `unkeyed-${clock.now()}`;
     if (!sessions.claimJob(sessionId, jobKey)) {
       sendJson(ctx.res, 409, {
         error: 'already-processing',
@@ -99,9 +94,7 @@ export const audioBatchModule: BackendModule = ({ db, router, options, clock, ba
       () => jobs.delete(sessionId),
     );
     jobs.set(sessionId, job);
-    const answer = { success: true, sessionId, status: 'queued' };
-    if (key !== null) keys.keep(uid, scope, key, { status: 202, body: answer });
-    sendJson(ctx.res, 202, answer);
+    request.answer(202, { success: true, sessionId, status: 'queued' });
     job.start();
   });
 

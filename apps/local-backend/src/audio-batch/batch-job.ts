@@ -100,8 +100,7 @@ export class BatchJob {
     const extra: Record<string, unknown> = {};
     switch (phase) {
       case 'STT_BATCH': {
-        const object = this.writers.objects.metadata(this.objectPath);
-        const bytes = object ? this.writers.objects.download(this.objectPath, object.downloadToken)?.bytes : undefined;
+        const bytes = this.writers.objects.read(this.objectPath)?.bytes;
         const length = bytes ? audioLengthMs(bytes) : null;
         if (length === null) throw new Error('The uploaded file is not readable FLAC or WAV audio');
         this.#lengthMs = length;

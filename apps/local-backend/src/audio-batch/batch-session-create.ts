@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../database.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
-import { idempotencyKeyOf, idempotencyKeysFor } from '../http/idempotency-keys.ts';
-import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
+import { idempotencyKeysFor } from '../http/idempotency-keys.ts';
+import { HttpError, type RequestContext } from '../http/router.ts';
 import { audioRealtimePath, audioSessionsPath, batchSessionsFor } from './batch-sessions.ts';
 
 const LANGUAGE = /^[A-Za-z0-9-]{1,35}$/;
@@ -45,13 +45,8 @@ export function createBatchSession(
   now: number,
   progressSocketUrl: string,
 ): void {
-  const key = idempotencyKeyOf(ctx.req.headers['idempotency-key']);
-  const keys = idempotencyKeysFor(db);
-  const kept = key === null ? null : keys.get(uid, SCOPE, key);
-  if (kept) {
-    sendJson(ctx.res, kept.status, kept.body);
-    return;
-  }
+  const request = idempotencyKeysFor(db).request(ctx, uid, SCOPE);
+  if (request.replay()) return;
   for (const claimed of [body.uid, body.userId]) {
     if (claimed !== undefined && claimed !== uid) throw new HttpError(403, 'permission-denied', 'userId does not match the token');
   }
@@ -84,6 +79,5 @@ export function createBatchSession(
       realtime: { partialPath: rtdbPath },
     },
   };
-  if (key !== null) keys.keep(uid, SCOPE, key, { status: 201, body: answer });
-  sendJson(ctx.res, 201, answer);
+  request.answer(201, answer);
 }

@@ -5,7 +5,7 @@ import { verifyIdToken, type VerifiedUser } from './identity.ts';
 export const HandshakeCloseCode = { unauthenticated: 4001, permissionDenied: 4003 } as const;
 
 /** The handshake's token: the "token" query parameter, else the bearer header (browsers cannot send headers). */
-export function handshakeToken(req: IncomingMessage, url: URL): string | null {
+function handshakeToken(req: IncomingMessage, url: URL): string | null {
   const query = url.searchParams.get('token');
   if (query) return query;
   const header = req.headers.authorization;

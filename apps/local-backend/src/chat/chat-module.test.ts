@@ -1,14 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '../server.ts';
+import type { RunningBackend } from '../server.ts';
 import { createTestUser, type TestUser } from '../../test/support/test-user.ts';
+import { startBackendWithUsers } from '../../test/support/backend-with-users.ts';
+import { requestJson } from '../../test/support/json-request.ts';
 
 let backend: RunningBackend;
 let alice: TestUser;
 let bob: TestUser;
 
 beforeAll(async () => {
-  backend = await startBackend({ testControls: true });
-  [alice, bob] = await Promise.all([createTestUser(backend.url), createTestUser(backend.url)]);
+  ({
+    backend,
+    users: [alice, bob],
+  } = await startBackendWithUsers(2));
 });
 afterAll(() => backend.close());
 beforeEach(() => call('POST', '/chat/test/controls', { reset: true }));
@@ -27,17 +31,12 @@ interface Answer {
   assistantMessage: Message | null;
 }
 
-async function call(method: string, path: string, body?: unknown, user?: TestUser): Promise<{ status: number; body: Answer }> {
-  const res = await fetch(`${backend.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(user ? { authorization: `Bearer ${user.idToken}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Answer };
-}
+const call = (method: string, path: string, body?: unknown, user?: TestUser) =>
+  requestJson<Answer>(`${backend.url}${path}`, method, { user, body });
 
 const create = async (user: TestUser) => (await call('POST', '/chat/conversations', {}, user)).body.conversation;
-const send = (id: string, content: string, user = alice) => call('POST', `/chat/conversations/${encodeURIComponent(id)}/messages`, { content }, user);
+const send = (id: string, content: string, user = alice) =>
+  call('POST', `/chat/conversations/${encodeURIComponent(id)}/messages`, { content }, user);
 
 describe('chat routes', () => {
   it('creates with 201, answers a message with both messages, and names the conversation by its first one', async () => {

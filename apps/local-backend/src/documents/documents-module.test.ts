@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../server.ts';
 import type { TestUser } from '../../test/support/test-user.ts';
 import { startBackendWithUsers } from '../../test/support/backend-with-users.ts';
+import { requestJson } from '../../test/support/json-request.ts';
 import { documentStoreFor } from './document-store.ts';
 
 let backend: RunningBackend;
@@ -25,20 +26,8 @@ interface Reply {
   error: { code: string };
 }
 
-async function call(
-  user: TestUser | null,
-  method: string,
-  path: string,
-  body?: unknown,
-  base = backend.url,
-): Promise<{ status: number; body: Reply }> {
-  const res = await fetch(`${base}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(user ? { authorization: `Bearer ${user.idToken}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Reply };
-}
+const call = (user: TestUser | null, method: string, path: string, body?: unknown, base = backend.url) =>
+  requestJson<Reply>(`${base}${path}`, method, { user, body });
 
 describe('documents over REST', () => {
   it('sets, merges, updates, reads and deletes a document, with timestamps kept as timestamps', async () => {

@@ -23,7 +23,7 @@ export function byteRangeOf(header: string | undefined, size: number): { start: 
 
 /**
  * Sends a stored file's bytes, or the one range a media element asks for (206), as a storage
- * service does; `headers` are the file's own, without the length.
+ * service does; `headers` are the file's own, their length replaced by that of what is sent.
  */
 export function sendBytes(
   res: ServerResponse,

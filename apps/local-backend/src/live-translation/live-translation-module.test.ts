@@ -4,7 +4,7 @@ import { documentStoreFor } from '../documents/document-store.ts';
 import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
 import { startBackend, type RunningBackend } from '../server.ts';
 import { createTestUser, type TestUser } from '../../test/support/test-user.ts';
-import { UNTRANSLATED_MARK } from './phrase-table.ts';
+import { UNTRANSLATED_MARK } from '@vimo/core/utils/translation-phrases.ts';
 
 let backend: RunningBackend;
 let alice: TestUser;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { partialOf } from './recognition-script.ts';
-import { spokenIn, translatePhrase, UNTRANSLATED_MARK } from './phrase-table.ts';
+import { UNTRANSLATED_MARK } from '@vimo/core/utils/translation-phrases.ts';
+import { spokenIn, translatePhrase } from './phrase-table.ts';
 
 describe('translatePhrase', () => {
   it.each([

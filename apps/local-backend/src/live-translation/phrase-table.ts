@@ -1,5 +1,4 @@
-/** Marks a translation the phrase table does not know: the source text follows it unchanged. */
-export const UNTRANSLATED_MARK = '[untranslated]';
+import { phraseKey, UNTRANSLATED_MARK } from '@vimo/core/utils/translation-phrases.ts';
 
 /** Phrases the recogniser knows, each in the languages it has been written down in. */
 const PHRASES: readonly Readonly<Record<string, string>>[] = [
@@ -57,14 +56,6 @@ const PHRASES: readonly Readonly<Record<string, string>>[] = [
 export function primaryLanguage(code: string): string {
   const primary = code.trim().toLowerCase().split(/[-_]/)[0] ?? '';
   return primary === 'cmn' || primary === 'yue' ? 'zh' : primary;
-}
-
-function phraseKey(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/[^\p{L}\p{N}\s]/gu, '')
-    .replace(/\s+/g, ' ')
-    .trim();
 }
 
 /** The phrase of the table that reads `text` in `language` (case, spacing and punctuation aside). */

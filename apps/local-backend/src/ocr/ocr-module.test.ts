@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createTestUser, type TestUser } from '../../test/support/test-user.ts';
+import type { TestUser } from '../../test/support/test-user.ts';
+import { startBackendWithUsers } from '../../test/support/backend-with-users.ts';
+import { requestJson } from '../../test/support/json-request.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
-import { startBackend, type RunningBackend } from '../server.ts';
+import type { RunningBackend } from '../server.ts';
 import { picturesPath, pictureSegmentsPath } from './picture-pipeline.ts';
 
 let backend: RunningBackend;
@@ -9,21 +11,16 @@ let alice: TestUser;
 let bob: TestUser;
 
 beforeAll(async () => {
-  backend = await startBackend({ testControls: true });
-  [alice, bob] = await Promise.all([createTestUser(backend.url), createTestUser(backend.url)]);
+  ({
+    backend,
+    users: [alice, bob],
+  } = await startBackendWithUsers(2));
 });
 afterAll(() => backend.close());
 afterEach(() => call(null, 'PUT', '/api/ocr/test/settings', { segmentDelayMs: 0, failCode: null }));
 
-async function call(user: TestUser | null, method: string, path: string, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(`${backend.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(user ? { authorization: `Bearer ${user.idToken}` } : {}) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
-}
+const call = (user: TestUser | null, method: string, path: string, body?: unknown) =>
+  requestJson(`${backend.url}${path}`, method, { user, body });
 
 const PHRASES = ['Hello, how are you?', 'Where is the train station?', 'I would like a coffee, please.'];
 
@@ -54,12 +51,15 @@ describe('the picture pipeline', () => {
     const translated = [0, 1, 2].map((idx) => documents.get(pictureSegmentsPath(alice.uid, 'p1'), String(idx))?.data.text_dst);
     expect(translated).toEqual(['Hola, ¿cómo estás?', '¿Dónde está la estación de tren?', 'Quisiera un café, por favor.']);
     const stored = documents.get(picturesPath(alice.uid), 'p1')?.data;
-    expect(stored).toMatchObject({ translationProgress: { translated: 3, total: 3 }, summarization: { finalTitle: answer.body.finalTitle } });
+    expect(stored).toMatchObject({
+      translationProgress: { translated: 3, total: 3 },
+      summarization: { finalTitle: answer.body.finalTitle },
+    });
     expect(String((stored?.summarization as Record<string, unknown>).finalSummary)).toContain('- Quisiera un café, por favor.');
   });
 
   it.each([
-    ['another user\'s id in the body', () => process(alice, 'p1', bob.uid), 403],
+    ["another user's id in the body", () => process(alice, 'p1', bob.uid), 403],
     ['a picture of another user', () => process(bob, 'p1'), 404],
   ])('refuses %s', async (_case, send, status) => {
     picture(alice, 'p1');
@@ -74,7 +74,10 @@ describe('the picture pipeline', () => {
     const answer = await process(alice, 'p2');
     expect([answer.status, answer.body.errorCode]).toEqual([429, 'RATE_LIMIT']);
     expect(statuses.at(-1)).toBe('error');
-    expect(documentStoreFor(backend.db).get(picturesPath(alice.uid), 'p2')?.data.ocrMetadata).toEqual({ engine: 'script', errorCode: 'RATE_LIMIT' });
+    expect(documentStoreFor(backend.db).get(picturesPath(alice.uid), 'p2')?.data.ocrMetadata).toEqual({
+      engine: 'script',
+      errorCode: 'RATE_LIMIT',
+    });
   });
 });
 

@@ -1,13 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type RunningBackend } from '../server.ts';
+import type { RunningBackend } from '../server.ts';
 import { createTestUser, type TestUser } from '../../test/support/test-user.ts';
+import { startBackendWithUsers } from '../../test/support/backend-with-users.ts';
 
 let backend: RunningBackend;
 let buyer: TestUser;
 
 beforeAll(async () => {
-  backend = await startBackend({ testControls: true });
-  buyer = await createTestUser(backend.url);
+  ({
+    backend,
+    users: [buyer],
+  } = await startBackendWithUsers(1));
 });
 afterAll(() => backend.close());
 

@@ -30,6 +30,10 @@ function shippingAddressOf(value: unknown): Record<string, string> {
   return address;
 }
 
+/** The "limit" query of a page: 1 to 100, 20 when missing or unreadable. */
+const pageLimitOf = (ctx: RequestContext): number =>
+  Math.min(Math.max(Number.parseInt(ctx.url.searchParams.get('limit') ?? '20', 10) || 20, 1), 100);
+
 function returnLink(value: unknown, prefix: string, key: string): string {
   if (typeof value !== 'string' || !value.startsWith(prefix) || value.length > 500) throw invalid(`"${key}" must be a link beginning ${prefix}`);
   return value;
@@ -87,13 +91,13 @@ export const paymentModule: BackendModule = ({ db, router, options, clock, baseU
     const uid = requireUser(ctx);
     const asked = ctx.url.searchParams.get('userId');
     if (asked !== null && asked !== uid) throw new HttpError(403, 'permission-denied', 'A user reads only their own payments');
-    const limit = Math.min(Math.max(Number.parseInt(ctx.url.searchParams.get('limit') ?? '20', 10) || 20, 1), 100);
+    const limit = pageLimitOf(ctx);
     sendJson(ctx.res, 200, { payments: store.payments(uid, limit) });
   });
 
   router.get('/api/payment/orders', (ctx) => {
     const uid = requireUser(ctx);
-    const limit = Math.min(Math.max(Number.parseInt(ctx.url.searchParams.get('limit') ?? '20', 10) || 20, 1), 100);
+    const limit = pageLimitOf(ctx);
     if (controls.failNextOrders) {
       controls.failNextOrders = false;
       throw new HttpError(500, 'internal', 'The orders could not be read');

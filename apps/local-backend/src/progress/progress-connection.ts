@@ -1,7 +1,6 @@
 import type { WebSocket } from 'ws';
+import { socketMessageOf, type SocketMessage } from '../http/socket-messages.ts';
 import type { RealtimeTree, RealtimeValue } from '../realtime/realtime-tree.ts';
-
-type Message = Record<string, unknown>;
 
 const isMap = (value: RealtimeValue): value is { [key: string]: RealtimeValue } =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -36,20 +35,13 @@ export class ProgressConnection {
     this.#stopWatch = () => undefined;
   }
 
-  #send(message: Message): void {
+  #send(message: SocketMessage): void {
     if (!this.silent && this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
   }
 
   #receive(text: string): void {
-    let message: unknown;
-    try {
-      message = JSON.parse(text);
-    } catch {
-      this.#send({ type: 'error', code: 'invalid-argument', message: 'Messages are JSON objects' });
-      return;
-    }
-    if (typeof message !== 'object' || message === null || Array.isArray(message)) return;
-    const m = message as Message;
+    const m = socketMessageOf(text, (message) => this.#send(message));
+    if (m === null) return;
     if (m.type === 'ping') this.#send({ type: 'pong', ...(typeof m.ts === 'number' ? { ts: m.ts } : {}) });
     else if (m.type === 'bind') this.#bind(m.sessionId);
   }

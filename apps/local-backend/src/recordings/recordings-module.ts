@@ -133,8 +133,8 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
     if (proxyStatus !== null) throw new HttpError(proxyStatus, 'test-control', 'Answer set by the test controls');
     const { chunks: found } = recordingOf(uid, ctx.params.sessionId ?? '');
     const wav = chunks.join(found);
-    const { 'content-length': _length, ...headers } = downloadHeaders('audio/wav', wav.length, 'recording.wav');
-    sendBytes(ctx.res, ctx.req.headers.range, wav, { ...headers, 'cache-control': 'private, no-store' }, ctx.req.method === 'HEAD');
+    const headers = { ...downloadHeaders('audio/wav', wav.length, 'recording.wav'), 'cache-control': 'private, no-store' };
+    sendBytes(ctx.res, ctx.req.headers.range, wav, headers, ctx.req.method === 'HEAD');
   };
   router.get('/recordings/:sessionId/stream', stream);
   router.add('HEAD', '/recordings/:sessionId/stream', stream);
@@ -148,11 +148,10 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
     if (expiresAt === null || expiresAt <= now() || refused(name)) {
       throw new HttpError(403, 'permission-denied', 'The file address is invalid or has expired');
     }
-    const object = storageObjectsFor(db).metadata(path);
-    const found = object ? storageObjectsFor(db).download(path, object.downloadToken) : null;
+    const found = storageObjectsFor(db).read(path);
     if (!found) throw new HttpError(404, 'not-found', 'No such file');
-    const { 'content-length': _length, ...headers } = downloadHeaders(found.object.contentType, found.bytes.length, name);
-    sendBytes(ctx.res, ctx.req.headers.range, found.bytes, { ...headers, 'cache-control': 'private, max-age=0' });
+    const headers = { ...downloadHeaders(found.object.contentType, found.bytes.length, name), 'cache-control': 'private, max-age=0' };
+    sendBytes(ctx.res, ctx.req.headers.range, found.bytes, headers);
   });
 
   onClose(() => {

@@ -1,7 +1,7 @@
 import { WebSocketServer, type WebSocket } from 'ws';
 import { authAccountsFor } from '../auth/auth-module.ts';
-import { requireUser, verifyIdToken, type VerifiedUser } from '../auth/identity.ts';
-import { handshakeRefusal, handshakeToken } from '../auth/socket-handshake.ts';
+import { requireUser } from '../auth/identity.ts';
+import { handshakeRefusal, handshakeUser } from '../auth/socket-handshake.ts';
 import { endWithSignIn } from '../auth/signed-in-socket.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { HttpError, sendJson } from '../http/router.ts';
@@ -59,8 +59,7 @@ export const sessionsModule: BackendModule = ({ db, router, baseUrl, onUpgrade, 
     (pathname) => LIVE_SOCKET_PATHS.has(pathname),
     (req, socket, head) => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      const token = handshakeToken(req, url);
-      const verified: VerifiedUser | null = token ? verifyIdToken(token) : null;
+      const verified = handshakeUser(req, url);
       const uid = verified?.uid;
       server.handleUpgrade(req, socket, head, (ws) => {
         sockets.add(ws);

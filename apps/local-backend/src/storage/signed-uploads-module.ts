@@ -13,6 +13,7 @@ import {
   uploadScope,
 } from './signed-storage-urls.ts';
 import { checkObjectPath, storageObjectsFor } from './storage-module.ts';
+import { failingStatusesOf } from './upload-test-failures.ts';
 
 /** The largest file a signed upload takes: 500 MiB. */
 export const SIGNED_UPLOAD_LIMIT = 500 * 1024 * 1024;
@@ -85,8 +86,7 @@ export const signedUploadsModule: BackendModule = ({ db, router, options, clock,
 
   router.get(`${SIGNED_FILE_PATH}/*`, (ctx) => {
     const path = signedPath(ctx, downloadScope);
-    const object = objects.metadata(path);
-    const found = object ? objects.download(path, object.downloadToken) : null;
+    const found = objects.read(path);
     if (!found) throw new HttpError(404, 'not-found', 'No such object');
     ctx.res.writeHead(200, downloadHeaders(found.object.contentType, found.bytes.length, path.split('/').at(-1) ?? ''));
     ctx.res.end(found.bytes);
@@ -103,20 +103,7 @@ export const signedUploadsModule: BackendModule = ({ db, router, options, clock,
     });
     // {count, status}: the next `count` signed uploads take their bytes and answer `status`
     router.post('/storage/test/refuseUploads', async (ctx) => {
-      const body = (await ctx.body()) as { count?: unknown; status?: unknown } | undefined;
-      const { count = 1, status = 503 } = body ?? {};
-      if (
-        typeof count !== 'number' ||
-        !Number.isSafeInteger(count) ||
-        count < 0 ||
-        typeof status !== 'number' ||
-        status < 400 ||
-        status > 599
-      ) {
-        throw new HttpError(400, 'invalid-argument', 'count is a whole number, status an HTTP error status');
-      }
-      refusals.length = 0;
-      for (let i = 0; i < count; i++) refusals.push(status);
+      refusals.splice(0, refusals.length, ...(await failingStatusesOf(ctx)));
       sendJson(ctx.res, 200, {});
     });
   }

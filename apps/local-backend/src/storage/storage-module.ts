@@ -8,6 +8,7 @@ import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { requireOwnPath } from '../rules/user-paths.ts';
 import { multipartBoundary, parseMultipart } from './multipart.ts';
 import { StorageObjects, type StoredObject } from './storage-objects.ts';
+import { failingStatusesOf } from './upload-test-failures.ts';
 import { LOCAL_BUCKET } from '@vimo/core/constants/backend-constants.ts';
 
 /** The one bucket this backend serves. */
@@ -147,21 +148,7 @@ export const storageModule: BackendModule = ({ db, router, options }) => {
     });
     // the next `count` uploads fail with HTTP `status` once their body has arrived
     router.post('/storage/test/failUploads', async (ctx) => {
-      const body = (await ctx.body()) as { count?: unknown; status?: unknown } | undefined;
-      const count = body?.count ?? 1;
-      const status = body?.status ?? 503;
-      if (
-        typeof count !== 'number' ||
-        !Number.isSafeInteger(count) ||
-        count < 0 ||
-        typeof status !== 'number' ||
-        status < 400 ||
-        status > 599
-      ) {
-        throw new HttpError(400, 'invalid-argument', 'count is a whole number, status an HTTP error status');
-      }
-      failures.length = 0;
-      for (let i = 0; i < count; i++) failures.push(status);
+      failures.splice(0, failures.length, ...(await failingStatusesOf(ctx)));
       sendJson(ctx.res, 200, {});
     });
   }

@@ -43,6 +43,7 @@ export class StorageObjects {
   // prepared once: each final result of a live session stores its clip
   readonly #put;
   readonly #metadata;
+  readonly #read;
 
   constructor(
     db: Db,
@@ -69,11 +70,23 @@ export class StorageObjects {
     this.#metadata = db.prepare(
       'SELECT path, content_type, custom_metadata, size, time_created, updated, download_token FROM storage_objects WHERE path = ?',
     );
+    this.#read = db.prepare(
+      'SELECT path, content_type, custom_metadata, size, time_created, updated, download_token, bytes FROM storage_objects WHERE path = ?',
+    );
   }
 
   put(path: string, bytes: Buffer, contentType: string, customMetadata: Record<string, string> | null): StoredObject {
     const now = this.now();
-    this.#put.run(path, bytes, contentType, customMetadata === null ? null : JSON.stringify(customMetadata), bytes.length, now, now, randomUUID());
+    this.#put.run(
+      path,
+      bytes,
+      contentType,
+      customMetadata === null ? null : JSON.stringify(customMetadata),
+      bytes.length,
+      now,
+      now,
+      randomUUID(),
+    );
     return this.metadata(path) as StoredObject;
   }
 
@@ -82,15 +95,19 @@ export class StorageObjects {
     return row ? fromRow(row) : null;
   }
 
+  /** The object and its bytes, for the backend's own use; null when there is no such object. */
+  read(path: string): { object: StoredObject; bytes: Buffer } | null {
+    const row = this.#read.get(path) as (Row & { bytes: Buffer }) | undefined;
+    return row ? { object: fromRow(row), bytes: row.bytes } : null;
+  }
+
   /** The object's bytes when `token` is its download token; null otherwise. */
   download(path: string, token: string): { object: StoredObject; bytes: Buffer } | null {
-    const object = this.metadata(path);
-    if (!object) return null;
+    const found = this.read(path);
+    if (!found) return null;
     const given = Buffer.from(token);
-    const expected = Buffer.from(object.downloadToken);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-    const row = this.#db.prepare('SELECT bytes FROM storage_objects WHERE path = ?').get(path) as { bytes: Buffer };
-    return { object, bytes: row.bytes };
+    const expected = Buffer.from(found.object.downloadToken);
+    return given.length === expected.length && timingSafeEqual(given, expected) ? found : null;
   }
 
   /** Gives the object a new download token, so addresses with the old one stop working; null when there is no such object. */

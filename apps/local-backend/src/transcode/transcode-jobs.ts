@@ -104,8 +104,7 @@ export class TranscodeJobs {
     const ended = new Date(this.clock.now());
     try {
       if (failWith !== null) throw new ConversionError(failWith);
-      const source = this.files.metadata(sourcePathOf(uid, jobId, name));
-      const found = source ? this.files.download(source.path, source.downloadToken) : null;
+      const found = this.files.read(sourcePathOf(uid, jobId, name));
       if (!found) throw new ConversionError('The source file has not been uploaded');
       const output = await convert(job.conversionType as ConversionName, name, found.bytes);
       const path = outputPathOf(uid, jobId, output.fileName);

@@ -55,8 +55,7 @@ export class TtsClipStore {
 
   /** The bytes of a stored clip, by its storage path. */
   read(path: string): { object: StoredObject; bytes: Buffer } | null {
-    const object = this.#objects.metadata(path);
-    return object ? this.#objects.download(path, object.downloadToken) : null;
+    return this.#objects.read(path);
   }
 }
 

@@ -2,10 +2,12 @@ import type { WebSocket } from 'ws';
 import type { AuthAccounts } from '../auth/auth-accounts.ts';
 import { verifyIdToken } from '../auth/identity.ts';
 import { endWithSignIn } from '../auth/signed-in-socket.ts';
+import { HandshakeCloseCode } from '../auth/socket-handshake.ts';
 import { parseQuery } from '../documents/document-query.ts';
 import type { DocumentStore } from '../documents/document-store.ts';
 import { splitDocumentPath } from '../documents/document-path.ts';
 import { HttpError } from '../http/router.ts';
+import { socketMessageOf, type SocketMessage } from '../http/socket-messages.ts';
 import { normalizeRealtimePath } from '../realtime/realtime-path.ts';
 import type { RealtimeTree } from '../realtime/realtime-tree.ts';
 import { requireReadablePath } from '../rules/legacy-session-paths.ts';
@@ -14,10 +16,6 @@ import { CONNECTED_PATH } from '@vimo/core/constants/backend-constants.ts';
 
 /** The realtime node that is true while the client is connected. */
 export { CONNECTED_PATH };
-
-export const CloseCode = { unauthenticated: 4001, permissionDenied: 4003 } as const;
-
-type Message = Record<string, unknown>;
 
 /**
  * One client's watch socket. The client first sends {"type":"auth","token"}; then
@@ -48,20 +46,13 @@ export class WatchConnection {
     socket.on('error', () => this.#stopAll());
   }
 
-  #send(message: Message): void {
+  #send(message: SocketMessage): void {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
   }
 
   #receive(text: string): void {
-    let message: unknown;
-    try {
-      message = JSON.parse(text);
-    } catch {
-      this.#send({ type: 'error', code: 'invalid-argument', message: 'Messages are JSON objects' });
-      return;
-    }
-    if (typeof message !== 'object' || message === null) return;
-    const m = message as Message;
+    const m = socketMessageOf(text, (message) => this.#send(message));
+    if (m === null) return;
     switch (m.type) {
       case 'auth':
         this.#auth(m.token);
@@ -80,18 +71,18 @@ export class WatchConnection {
   #auth(token: unknown): void {
     const verified = typeof token === 'string' ? verifyIdToken(token) : null;
     if (!verified) {
-      this.socket.close(CloseCode.unauthenticated, 'unauthenticated');
+      this.socket.close(HandshakeCloseCode.unauthenticated, 'unauthenticated');
       return;
     }
     if (this.#uid !== null && this.#uid !== verified.uid) {
-      this.socket.close(CloseCode.permissionDenied, 'permission-denied');
+      this.socket.close(HandshakeCloseCode.permissionDenied, 'permission-denied');
       return;
     }
     this.#uid = verified.uid;
     this.#stopSignInWatch();
     this.#stopSignInWatch = endWithSignIn(this.accounts, verified, () => {
       this.#stopAll();
-      this.socket.close(CloseCode.unauthenticated, 'unauthenticated');
+      this.socket.close(HandshakeCloseCode.unauthenticated, 'unauthenticated');
     });
     this.#send({ type: 'ready' });
   }
@@ -109,7 +100,7 @@ export class WatchConnection {
 
   #start(uid: string, id: number, target: unknown): () => void {
     if (typeof target !== 'object' || target === null) throw new HttpError(400, 'invalid-argument', 'A listen needs a target');
-    const t = target as Message;
+    const t = target as SocketMessage;
     switch (t.kind) {
       case 'document': {
         const { collection, id: documentId } = splitDocumentPath(`${String(t.collection)}/${String(t.documentId)}`);

@@ -1,6 +1,7 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 import type { TokenProvider } from '@vimo/core/network/token-provider.ts';
 import type { EngineTranslator, TranslationEnginePort } from '@vimo/core/services/translation-engine.ts';
+import { phraseKey, UNTRANSLATED_MARK } from '@vimo/core/utils/translation-phrases.ts';
 
 /** What the backend's translation models give: its phrases in one language, aligned by position across languages. */
 export interface TranslationModelFile {
@@ -8,9 +9,6 @@ export interface TranslationModelFile {
   readonly version: number;
   readonly phrases: readonly (string | null)[];
 }
-
-/** Marks a text the models do not know: the source text follows it unchanged. */
-export const UNTRANSLATED_MARK = '[untranslated]';
 
 const MODEL_BOX = 'translation_models';
 
@@ -23,15 +21,6 @@ function isModelFile(value: unknown, tag: string): value is TranslationModelFile
     Array.isArray(phrases) &&
     phrases.every((phrase) => phrase === null || typeof phrase === 'string')
   );
-}
-
-/** A phrase as the models compare it: letters and digits only, lower case, single blanks. */
-function phraseKey(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/[^\p{L}\p{N}\s]/gu, '')
-    .replace(/\s+/g, ' ')
-    .trim();
 }
 
 interface OnlineWindow {

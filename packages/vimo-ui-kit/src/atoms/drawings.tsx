@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /**
  * The app's own vector pictures. Each is drawn in its own colours, or entirely in `tint` when one is
  * given (the tint replaces every colour of the picture).
@@ -73,8 +75,34 @@ function FileSheet({ frame, sheet, tint }: { frame: object; sheet: FileSheetLook
   );
 }
 
-/** The stroke of the sign-in forms' line icons. */
-const authLine = { fill: 'none', strokeWidth: 1.6, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+/** A line drawing on a square of `box` units: round-ended strokes of one colour, no fill. */
+function Stroked({
+  frame,
+  box,
+  stroke,
+  width,
+  children,
+}: {
+  frame: object;
+  box: number;
+  stroke: string;
+  width: number;
+  children: ReactNode;
+}) {
+  return (
+    <svg
+      {...frame}
+      viewBox={`0 0 ${box} ${box}`}
+      fill="none"
+      stroke={stroke}
+      strokeWidth={width}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      {children}
+    </svg>
+  );
+}
 
 export function Drawing({ name, size, tint }: { name: DrawingName; size: number; tint?: string }) {
   const c = (own: string) => tint ?? own;
@@ -95,131 +123,75 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
     case 'assets/icons/transcode/history.svg':
       // a clock face with its hands, under a turning arrow
       return (
-        <svg
-          {...frame}
-          viewBox="0 0 24 24"
-          fill="none"
-          stroke={c('var(--vimo-icon-muted)')}
-          strokeWidth={1.6}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        >
+        <Stroked frame={frame} box={24} stroke={c('var(--vimo-icon-muted)')} width={1.6}>
           <path d="M3 12a9 9 0 1 0 3-6.7L3 8" />
           <path d="M3 3v5h5M12 7v5l3 3" />
-        </svg>
+        </Stroked>
       );
     case 'assets/icons/volume-2.svg':
       return (
-        <svg
-          {...frame}
-          viewBox="0 0 24 24"
-          stroke={c('var(--vimo-ink)')}
-          strokeWidth={2}
-          fill="none"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        >
+        <Stroked frame={frame} box={24} stroke={c('var(--vimo-ink)')} width={2}>
           <path d="M11 5 6 9H2v6h4l5 4V5Z" />
           <path d="M15.5 8.5a5 5 0 0 1 0 7M19 5a10 10 0 0 1 0 14" />
-        </svg>
+        </Stroked>
       );
     case 'assets/icons/headphones.svg':
       return (
-        <svg
-          {...frame}
-          viewBox="0 0 24 24"
-          stroke={c('var(--vimo-ink)')}
-          strokeWidth={2}
-          fill="none"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        >
+        <Stroked frame={frame} box={24} stroke={c('var(--vimo-ink)')} width={2}>
           <path d="M3 18v-6a9 9 0 0 1 18 0v6" />
           <path d="M21 19a2 2 0 0 1-2 2h-1a2 2 0 0 1-2-2v-3a2 2 0 0 1 2-2h3v5ZM3 19a2 2 0 0 0 2 2h1a2 2 0 0 0 2-2v-3a2 2 0 0 0-2-2H3v5Z" />
-        </svg>
+        </Stroked>
       );
     case 'assets/icons/nav_device.svg':
       // a pair of earbuds
       return (
-        <svg
-          {...frame}
-          viewBox="0 0 26 26"
-          fill="none"
-          stroke={c('var(--vimo-idle)')}
-          strokeWidth={2}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        >
+        <Stroked frame={frame} box={26} stroke={c('var(--vimo-idle)')} width={2}>
           <path d="M8.5 4.5a4 4 0 0 0-4 4v2.5a4 4 0 0 0 3 3.9V20a1.5 1.5 0 0 0 3 0V8.5a4 4 0 0 0-2-4Z" />
           <path d="M17.5 4.5a4 4 0 0 1 4 4v2.5a4 4 0 0 1-3 3.9V20a1.5 1.5 0 0 1-3 0V8.5a4 4 0 0 1 2-4Z" />
-        </svg>
+        </Stroked>
       );
     case 'assets/icons/nav_vimo.svg':
       // two speech bubbles, one answering the other
       return (
-        <svg
-          {...frame}
-          viewBox="0 0 26 26"
-          fill="none"
-          stroke={c('var(--vimo-idle)')}
-          strokeWidth={2}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        >
+        <Stroked frame={frame} box={26} stroke={c('var(--vimo-idle)')} width={2}>
           <path d="M4 6.5A2.5 2.5 0 0 1 6.5 4h8A2.5 2.5 0 0 1 17 6.5v5a2.5 2.5 0 0 1-2.5 2.5H9l-3.5 3v-3A2.5 2.5 0 0 1 4 11.5v-5Z" />
           <path d="M17 9.5h2.5A2.5 2.5 0 0 1 22 12v5a2.5 2.5 0 0 1-1.5 2.3V22l-3-2.5H13a2.5 2.5 0 0 1-2.5-2.5V17" />
-        </svg>
+        </Stroked>
       );
     case 'assets/icons/nav_profile.svg':
       // a head and shoulders
       return (
-        <svg
-          {...frame}
-          viewBox="0 0 26 26"
-          fill="none"
-          stroke={c('var(--vimo-idle)')}
-          strokeWidth={2}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        >
+        <Stroked frame={frame} box={26} stroke={c('var(--vimo-idle)')} width={2}>
           <circle cx="13" cy="9" r="4.5" />
           <path d="M4.5 22a8.5 8.5 0 0 1 17 0" />
-        </svg>
+        </Stroked>
       );
     case 'assets/icons/share.svg':
       return (
-        <svg
-          {...frame}
-          viewBox="0 0 24 24"
-          fill="none"
-          stroke={c('var(--vimo-ink)')}
-          strokeWidth={1.6}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        >
+        <Stroked frame={frame} box={24} stroke={c('var(--vimo-ink)')} width={1.6}>
           <path d="M12 3v12M7.5 7.5 12 3l4.5 4.5" />
           <path d="M8 11H6.5A1.5 1.5 0 0 0 5 12.5v6A1.5 1.5 0 0 0 6.5 20h11a1.5 1.5 0 0 0 1.5-1.5v-6a1.5 1.5 0 0 0-1.5-1.5H16" />
-        </svg>
+        </Stroked>
       );
     case 'assets/icons/appearance/sun.svg':
       return (
-        <svg {...frame} viewBox="0 0 16 16" fill="none" stroke={c('var(--vimo-ink)')} strokeWidth={1.3} strokeLinecap="round">
+        <Stroked frame={frame} box={16} stroke={c('var(--vimo-ink)')} width={1.3}>
           <circle cx="8" cy="8" r="3" />
           <path d="M8 1.5v1.2M8 13.3v1.2M1.5 8h1.2M13.3 8h1.2M3.4 3.4l.85.85M11.75 11.75l.85.85M3.4 12.6l.85-.85M11.75 4.25l.85-.85" />
-        </svg>
+        </Stroked>
       );
     case 'assets/icons/appearance/moon.svg':
       return (
-        <svg {...frame} viewBox="0 0 16 16" fill="none" stroke={c('var(--vimo-ink)')} strokeWidth={1.3} strokeLinejoin="round">
+        <Stroked frame={frame} box={16} stroke={c('var(--vimo-ink)')} width={1.3}>
           <path d="M13.5 9.6A5.6 5.6 0 0 1 6.4 2.5a5.6 5.6 0 1 0 7.1 7.1Z" />
-        </svg>
+        </Stroked>
       );
     case 'assets/icons/appearance/settings.svg':
       return (
-        <svg {...frame} viewBox="0 0 16 16" fill="none" stroke={c('var(--vimo-ink)')} strokeWidth={1.3} strokeLinejoin="round">
+        <Stroked frame={frame} box={16} stroke={c('var(--vimo-ink)')} width={1.3}>
           <rect x="1.8" y="2.8" width="12.4" height="8.4" rx="1.4" />
-          <path d="M5.5 13.7h5M8 11.2v2.5" strokeLinecap="round" />
-        </svg>
+          <path d="M5.5 13.7h5M8 11.2v2.5" />
+        </Stroked>
       );
     case 'assets/icons/voice_notes_empty.svg':
       return (
@@ -234,18 +206,10 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
       );
     case 'assets/logos/Logo01_Purple.svg':
       return (
-        <svg
-          {...frame}
-          viewBox="0 0 24 24"
-          fill="none"
-          stroke={c('var(--vimo-primary)')}
-          strokeWidth={2.2}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        >
+        <Stroked frame={frame} box={24} stroke={c('var(--vimo-primary)')} width={2.2}>
           <path d="M4 6l8 13 8-13" />
           <path d="M9 6v4M12 4v6M15 6v4" />
-        </svg>
+        </Stroked>
       );
     case 'assets/icons/no_note.svg':
       return (
@@ -258,38 +222,30 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
       );
     case 'assets/icons/eye_open.svg':
       return (
-        <svg {...frame} viewBox="0 0 24 24">
-          <path
-            {...authLine}
-            stroke={c('var(--vimo-field-icon)')}
-            d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12Z"
-          />
-          <circle {...authLine} stroke={c('var(--vimo-field-icon)')} cx="12" cy="12" r="3" />
-        </svg>
+        <Stroked frame={frame} box={24} stroke={c('var(--vimo-field-icon)')} width={1.6}>
+          <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12Z" />
+          <circle cx="12" cy="12" r="3" />
+        </Stroked>
       );
     case 'assets/icons/eye_closed.svg':
       return (
-        <svg {...frame} viewBox="0 0 24 24">
-          <path
-            {...authLine}
-            stroke={c('var(--vimo-field-icon)')}
-            d="M3 10c2.2 3 5.3 4.6 9 4.6s6.8-1.6 9-4.6M6.2 13.3 4.6 15.6M12 14.6v2.7M17.8 13.3l1.6 2.3"
-          />
-        </svg>
+        <Stroked frame={frame} box={24} stroke={c('var(--vimo-field-icon)')} width={1.6}>
+          <path d="M3 10c2.2 3 5.3 4.6 9 4.6s6.8-1.6 9-4.6M6.2 13.3 4.6 15.6M12 14.6v2.7M17.8 13.3l1.6 2.3" />
+        </Stroked>
       );
     case 'assets/icons/phone_icon.svg':
       return (
-        <svg {...frame} viewBox="0 0 24 24">
-          <rect {...authLine} stroke={c('var(--vimo-ink)')} x="6.5" y="2.5" width="11" height="19" rx="2.5" />
-          <path {...authLine} stroke={c('var(--vimo-ink)')} d="M10.5 18.5h3" />
-        </svg>
+        <Stroked frame={frame} box={24} stroke={c('var(--vimo-ink)')} width={1.6}>
+          <rect x="6.5" y="2.5" width="11" height="19" rx="2.5" />
+          <path d="M10.5 18.5h3" />
+        </Stroked>
       );
     case 'assets/icons/email_icon.svg':
       return (
-        <svg {...frame} viewBox="0 0 24 24">
-          <rect {...authLine} stroke={c('var(--vimo-ink)')} x="3" y="5.5" width="18" height="13" rx="2.5" />
-          <path {...authLine} stroke={c('var(--vimo-ink)')} d="m3.8 7 8.2 6 8.2-6" />
-        </svg>
+        <Stroked frame={frame} box={24} stroke={c('var(--vimo-ink)')} width={1.6}>
+          <rect x="3" y="5.5" width="18" height="13" rx="2.5" />
+          <path d="m3.8 7 8.2 6 8.2-6" />
+        </Stroked>
       );
     case 'assets/icons/apple_icon_black.svg':
     case 'assets/icons/apple_icon_white.svg': {

@@ -20,17 +20,12 @@ import { currentUserProvider } from '../../../shared/account/providers/current-u
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
-import { ShareHelper } from '../../../shared/services/share-helper.ts';
 import type { TextTranslationHistory } from '../../data/models/text-translation-history.ts';
-import {
-  refreshTextHistory,
-  textHistoryRefreshesProvider,
-  textHistoryRepositoryProvider,
-  textTranslationHistoryProvider,
-} from '../providers/text-engine-providers.ts';
+import { refreshTextHistory, textHistoryRefreshesProvider, textTranslationHistoryProvider } from '../providers/text-engine-providers.ts';
 import { textTranslationActionsProvider } from '../providers/text-translation-providers.ts';
 import { TextHistoryCard } from '../widgets/text-history-card.tsx';
-import { historyUiErrorOf, matchesTextQuery, textShareText } from './text-history-texts.ts';
+import { historyUiErrorOf, matchesTextQuery } from './text-history-texts.ts';
+import { renameTextRecord, shareTextRecord, toggleTextFavorite } from './text-record-actions.ts';
 
 const TAG = 'TextHistoryList';
 export const MAX_AUTO_RETRIES = 3;
@@ -148,7 +143,7 @@ function SignedInHistory({ userId, clock, onCancel }: { userId: string; clock: C
   const act = useCallback(
     async (record: TextTranslationHistory, action: 'open' | 'share' | 'favorite' | 'rename' | 'delete', title?: string) => {
       if (action === 'share') {
-        await ShareHelper.shareText(context, textShareText(record, l10n), l10n?.text_history ?? 'Text Translation');
+        await shareTextRecord(context, record);
         return;
       }
       const id = record.id;
@@ -158,29 +153,11 @@ function SignedInHistory({ userId, clock, onCancel }: { userId: string; clock: C
         case 'open':
           void navigate(`/tools/text/${encodeURIComponent(id)}`);
           return;
-        case 'favorite': {
-          const next = !record.isFavorite;
-          try {
-            await store.get(textHistoryRepositoryProvider).toggleFavorite(record.userId, id, next);
-            if (shown())
-              AppMessages.showSuccess(
-                context.messages,
-                next
-                  ? (l10n?.history_addedToFavorites ?? 'Added to favorites')
-                  : (l10n?.history_removedFromFavorites ?? 'Removed from favorites'),
-              );
-          } catch {
-            if (shown()) AppMessages.showError(context.messages);
-          }
+        case 'favorite':
+          await toggleTextFavorite(store, context, record);
           return;
-        }
         case 'rename':
-          try {
-            await store.get(textHistoryRepositoryProvider).renameTranslation(record.userId, id, title ?? '');
-            if (shown()) AppMessages.showRenameSuccess(context.messages);
-          } catch {
-            if (shown()) AppMessages.showError(context.messages);
-          }
+          await renameTextRecord(store, context, record, title ?? '');
           return;
         case 'delete':
           try {
@@ -192,7 +169,7 @@ function SignedInHistory({ userId, clock, onCancel }: { userId: string; clock: C
           return;
       }
     },
-    [store, navigate, context, l10n],
+    [store, navigate, context],
   );
 
   const visible = useMemo(() => (records ?? []).filter((record) => matchesTextQuery(record, query)), [records, query]);

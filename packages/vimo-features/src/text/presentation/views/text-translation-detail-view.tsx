@@ -24,13 +24,13 @@ import { currentUserProvider } from '../../../shared/account/providers/current-u
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
-import { ShareHelper } from '../../../shared/services/share-helper.ts';
 import type { TextTranslationHistory } from '../../data/models/text-translation-history.ts';
 import type { TextHistoryRepository } from '../../data/repositories/text-history-repository.ts';
 import { AiSummaryService } from '../../data/services/ai-summary-service.ts';
 import { textHistoryRepositoryProvider } from '../providers/text-engine-providers.ts';
 import { textTranslationActionsProvider, textTranslationDetailProvider } from '../providers/text-translation-providers.ts';
-import { detailDateText, textShareText } from './text-history-texts.ts';
+import { detailDateText } from './text-history-texts.ts';
+import { renameTextRecord, shareTextRecord, toggleTextFavorite } from './text-record-actions.ts';
 
 /**
  * Asks for the summary of a record's translation (of its source when it has none) and stores it;
@@ -97,32 +97,9 @@ function DetailPage({ record, clock, onBack }: { record: TextTranslationHistory;
   const [summarising, setSummarising] = useState(false);
   const shown = context.isMounted;
 
-  const share = () => ShareHelper.shareText(context, textShareText(record, l10n), l10n?.text_history ?? 'Text Translation');
-  const toggleFavorite = async () => {
-    if (record.id === null) return;
-    const next = !record.isFavorite;
-    try {
-      await store.get(textHistoryRepositoryProvider).toggleFavorite(record.userId, record.id, next);
-      if (shown())
-        AppMessages.showSuccess(
-          context.messages,
-          next
-            ? (l10n?.history_addedToFavorites ?? 'Added to favorites')
-            : (l10n?.history_removedFromFavorites ?? 'Removed from favorites'),
-        );
-    } catch {
-      if (shown()) AppMessages.showError(context.messages);
-    }
-  };
-  const rename = async (title: string) => {
-    if (record.id === null) return;
-    try {
-      await store.get(textHistoryRepositoryProvider).renameTranslation(record.userId, record.id, title);
-      if (shown()) AppMessages.showRenameSuccess(context.messages);
-    } catch {
-      if (shown()) AppMessages.showError(context.messages);
-    }
-  };
+  const share = () => shareTextRecord(context, record);
+  const toggleFavorite = () => toggleTextFavorite(store, context, record);
+  const rename = (title: string) => renameTextRecord(store, context, record, title);
   const remove = async () => {
     if (record.id === null) return;
     const confirmed = await showDeleteConfirmation(context.messages.overlay, {

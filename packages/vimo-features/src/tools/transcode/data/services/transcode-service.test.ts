@@ -93,20 +93,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Starts a conversion of the test file, its progress reports added to `percents`. */
+const convert = (percents: number[] = []) =>
+  service.convertFile(
+    'pdf2word',
+    file(),
+    (p) => percents.push(p),
+    () => {},
+  );
+
 /** Runs a conversion to its end on the fake clock; answers its outcome and the progress it reported. */
 async function run(stepMs = 1000, limitMs = 700_000) {
   const percents: number[] = [];
-  const outcome = service
-    .convertFile(
-      'pdf2word',
-      file(),
-      (p) => percents.push(p),
-      () => {},
-    )
-    .then(
-      (value) => ({ value, error: null as unknown }),
-      (error: unknown) => ({ value: null, error }),
-    );
+  const outcome = convert(percents).then(
+    (value) => ({ value, error: null as unknown }),
+    (error: unknown) => ({ value: null, error }),
+  );
   let settled = false;
   void outcome.then(() => (settled = true));
   for (let t = 0; t < limitMs && !settled; t += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
@@ -246,12 +248,7 @@ describe('TranscodeService', () => {
       let answer!: () => void;
       const created = { status: 201, data: { jobId: 'j1', uploadUrl: PUT_URL, storageUrl, expiresIn: 900 } };
       backend.create = () => new Promise((resolve) => (answer = () => resolve(created)));
-      const running = service.convertFile(
-        'pdf2word',
-        file(),
-        () => {},
-        () => {},
-      );
+      const running = convert();
       await vi.advanceTimersByTimeAsync(0);
       service.cancel();
       answer();
@@ -263,12 +260,7 @@ describe('TranscodeService', () => {
       let answer!: () => void;
       backend.statuses = [() => new Promise<Answer>((resolve) => (answer = () => resolve(processing(30))))];
       const percents: number[] = [];
-      const running = service.convertFile(
-        'pdf2word',
-        file(),
-        (p) => percents.push(p),
-        () => {},
-      );
+      const running = convert(percents);
       await vi.advanceTimersByTimeAsync(1000);
       service.cancel();
       answer();
@@ -280,12 +272,7 @@ describe('TranscodeService', () => {
       let fail!: () => void;
       storage.answer = () =>
         new Promise((resolve) => (fail = () => resolve(failure(new NetworkFailure('Upload canceled', 'CANCELED', 'noConnection')))));
-      const running = service.convertFile(
-        'pdf2word',
-        file(),
-        () => {},
-        () => {},
-      );
+      const running = convert();
       await vi.advanceTimersByTimeAsync(0);
       service.cancel();
       fail();
@@ -300,12 +287,7 @@ describe('TranscodeService', () => {
         new Promise((_, reject) =>
           config.signal?.addEventListener?.('abort', () => reject(new axios.CanceledError(undefined, undefined, config))),
         );
-      const running = service.convertFile(
-        'pdf2word',
-        file(),
-        () => {},
-        () => {},
-      );
+      const running = convert();
       await vi.advanceTimersByTimeAsync(0);
       service.cancel();
       expect(isCancel(await settle(running))).toBe(true);
@@ -314,12 +296,7 @@ describe('TranscodeService', () => {
     it('while polling ends before the next request, the status already asked for still reported', async () => {
       backend.statuses = [processing(30)];
       const percents: number[] = [];
-      const running = service.convertFile(
-        'pdf2word',
-        file(),
-        (p) => percents.push(p),
-        () => {},
-      );
+      const running = convert(percents);
       await vi.advanceTimersByTimeAsync(1000);
       service.cancel();
       expect(isCancel(await settle(running))).toBe(true);
