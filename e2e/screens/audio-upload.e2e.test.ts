@@ -46,10 +46,12 @@ async function openAudioScreen(uid: string): Promise<Page> {
   const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
   await context.addInitScript(() => {
     window.vimoRing = [];
-    setInterval(() => {
+    // every change the page commits is seen, however few frames the machine gives it; the
+    // document itself is watched, as it has no content yet when this runs
+    new MutationObserver(() => {
       const value = document.querySelector('[role="progressbar"][aria-valuenow]')?.getAttribute('aria-valuenow');
       if (value != null && window.vimoRing!.at(-1) !== Number(value)) window.vimoRing!.push(Number(value));
-    }, 16);
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-valuenow'] });
   });
   const page = await context.newPage();
   await page.goto(new URL('/vimo', journey.app.appUrl).href);
@@ -87,8 +89,21 @@ describe('translating an audio file', () => {
   it('uploads a 20 s WAV from English to Spanish, opens its session, and the job finishes with segments', async () => {
     const uid = `user-${randomUUID()}`;
     const page = await openAudioScreen(uid);
+    // on loopback the transfer is over within a frame or two: it is held until the ring is on
+    // its way to the upload's share, then let through
+    let letThrough = (): void => undefined;
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    await page.route(
+      (url) => url.pathname.startsWith('/storage/upload/'),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
     await uploadFile(page, { name: 'tone.wav', mimeType: 'audio/wav', buffer: wav(20) });
     await page.getByText('Uploading', { exact: true }).waitFor();
+    await page.waitForFunction(() => (window.vimoRing?.at(-1) ?? 0) >= 20);
+    letThrough();
     await page.waitForURL(atDetail, { timeout: 30_000 });
     const values = await ring(page);
     expect(values.length).toBeGreaterThan(2);

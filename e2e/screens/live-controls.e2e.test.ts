@@ -147,11 +147,25 @@ describe('the live screen controls', () => {
 
   it('backing out of the loading page ends its session, keeps the speaker mode and tells nothing as saved', async () => {
     const { page, problems, traffic } = await openLive();
+    // the session's creation is held, so the start is still under way when the user backs out
+    let letThrough = (): void => undefined;
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    await page.route(
+      (url) => url.pathname === '/sessions/create',
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
     const sessionId = await startEnglishToSpanish(page);
     await tapMiddle(page, loadingLayer(page).getByRole('button', { name: 'Back' }));
     await loadingLayer(page).waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/live');
-    // a start still under way when the page is left is ended once it settles, later on a busy machine
+    // once let through, the start opens the session's socket; the page it was for is gone, so it is ended
+    const opened = page.waitForEvent('websocket', (socket) => socket.url().includes(`sessionId=${sessionId}`));
+    letThrough();
+    const socket = await opened;
+    if (!socket.isClosed()) await socket.waitForEvent('close');
     await expect.poll(() => openSockets(journey.app, sessionId), { timeout: 15_000 }).toBe(0);
     // the automatic mode's control stays, and nothing records
     await page.waitForTimeout(1500);
