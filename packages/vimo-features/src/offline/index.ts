@@ -7,3 +7,5 @@ export { OfflineSyncService, type SyncStatus } from './data/offline-sync-service
 export { offlineAudioQueueProvider, offlineAudioSyncTaskProvider } from './presentation/providers/offline-audio-queue-provider.ts';
 export { offlineMemoSyncTaskProvider, offlineRecordingStorageProvider } from './presentation/providers/offline-memo-providers.ts';
 export { offlineSyncServiceProvider, offlineSyncStatusProvider } from './presentation/providers/offline-sync-providers.ts';
+export { OfflineBanner, useIsOffline } from './presentation/widgets/offline-banner.tsx';
+export { SyncStatusListener } from './presentation/widgets/sync-status-listener.tsx';
