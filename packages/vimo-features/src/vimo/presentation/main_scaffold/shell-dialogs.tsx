@@ -7,7 +7,7 @@ import { dialogActions, DialogFilledButton, DialogTextButton, KitDialog } from '
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import type { UpdatePromptAction, UpdatePromptProps } from './main-shell-duties.ts';
-import { localizedString } from './main-shell-rules.ts';
+import { localizedString } from '../../../shared/utils/localized-string.ts';
 
 const bodyText = { ...themedText('bodyThemed'), margin: '12px 0 0', overflowWrap: 'anywhere' } as const;
 
