@@ -26,7 +26,8 @@ export interface ChangePasswordHost {
 }
 
 /** All three fields hold something; blanks count, there is no length rule. */
-export const isFormValid = ({ values }: ChangePasswordState): boolean => values.current !== '' && values.new !== '' && values.confirm !== '';
+export const isFormValid = ({ values }: ChangePasswordState): boolean =>
+  values.current !== '' && values.new !== '' && values.confirm !== '';
 
 /** The password-change form: three masked fields checked against each other before the change is asked for. */
 export class ChangePasswordModel extends ScreenModel<ChangePasswordState> {

@@ -129,6 +129,9 @@ function AppAboutSheet({ close }: { close: () => void }) {
 export const AboutSheet = {
   /** Opens the about sheet; completes when it closes. */
   show: async (overlay: OverlayController | null): Promise<void> => {
-    await ShowModalBottomSheet.show<null>(overlay, null, (close) => <AppAboutSheet close={() => close(null)} />, { panel: true, fullHeight: true });
+    await ShowModalBottomSheet.show<null>(overlay, null, (close) => <AppAboutSheet close={() => close(null)} />, {
+      panel: true,
+      fullHeight: true,
+    });
   },
 };

@@ -86,11 +86,9 @@ describe('the password change', () => {
   it("toggles one field's masking only", async () => {
     await sheet();
     fireEvent.click(screen.getAllByRole('button', { name: 'Show password' })[1]!);
-    expect(['Current password', 'New password', 'Confirm new password'].map((l) => (screen.getByLabelText(l) as HTMLInputElement).type)).toEqual([
-      'password',
-      'text',
-      'password',
-    ]);
+    expect(
+      ['Current password', 'New password', 'Confirm new password'].map((l) => (screen.getByLabelText(l) as HTMLInputElement).type),
+    ).toEqual(['password', 'text', 'password']);
     expect(screen.getByRole('button', { name: 'Hide password' }).getAttribute('aria-pressed')).toBe('true');
   });
 });

@@ -86,7 +86,15 @@ function PasswordInput(props: {
           aria-pressed={props.visible}
           onClick={props.onToggle}
           className="vimo-focusable"
-          style={{ width: 44, height: 44, border: 'none', background: 'transparent', display: 'grid', placeItems: 'center', cursor: 'pointer' }}
+          style={{
+            width: 44,
+            height: 44,
+            border: 'none',
+            background: 'transparent',
+            display: 'grid',
+            placeItems: 'center',
+            cursor: 'pointer',
+          }}
         >
           <Drawing name={props.visible ? 'assets/icons/eye_closed.svg' : 'assets/icons/eye_open.svg'} size={20} />
         </button>

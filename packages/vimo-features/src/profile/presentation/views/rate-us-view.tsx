@@ -69,7 +69,11 @@ export function RateUsView({ close, overlay, launcher, storeUrl = ProfileConfig.
   return (
     <Dialog.Root open onOpenChange={(open) => (open ? undefined : close())}>
       {/* a tap on the dimmed area closes the page; the card's own taps do not */}
-      <Dialog.Overlay data-testid="rate-us-scrim" onClick={close} style={{ position: 'fixed', inset: 0, zIndex: 80, background: 'var(--vimo-rate-scrim)' }} />
+      <Dialog.Overlay
+        data-testid="rate-us-scrim"
+        onClick={close}
+        style={{ position: 'fixed', inset: 0, zIndex: 80, background: 'var(--vimo-rate-scrim)' }}
+      />
       <div style={{ position: 'fixed', inset: 0, zIndex: 81, display: 'grid', placeItems: 'center', padding: 24, pointerEvents: 'none' }}>
         <Dialog.Content
           aria-describedby={undefined}

@@ -10,11 +10,28 @@ const STARS = [1, 2, 3, 4, 5] as const;
  * Five stars as a radio group: a tap or Enter chooses, the arrows move. A star is filled up to the
  * rating, and up to the star under a mouse pointer.
  */
-export function StarRating({ label, rating, size, onChanged }: { label: string; rating: number; size: number; onChanged: (rating: number) => void }) {
+export function StarRating({
+  label,
+  rating,
+  size,
+  onChanged,
+}: {
+  label: string;
+  rating: number;
+  size: number;
+  onChanged: (rating: number) => void;
+}) {
   const [hovered, setHovered] = useState<number | null>(null);
   const { ref, onKeyDown } = useRadioGroup<HTMLDivElement>();
   return (
-    <div ref={ref} role="radiogroup" aria-label={label} onKeyDown={onKeyDown} dir="ltr" style={{ display: 'flex', justifyContent: 'center', gap: 4 }}>
+    <div
+      ref={ref}
+      role="radiogroup"
+      aria-label={label}
+      onKeyDown={onKeyDown}
+      dir="ltr"
+      style={{ display: 'flex', justifyContent: 'center', gap: 4 }}
+    >
       {STARS.map((star) => {
         const filled = rating >= star || (hovered !== null && hovered >= star);
         const choose = () => onChanged(star);
@@ -31,7 +48,11 @@ export function StarRating({ label, rating, size, onChanged }: { label: string; 
             onPointerLeave={() => setHovered(null)}
             style={{ width: size, height: size, display: 'grid', placeItems: 'center', cursor: 'pointer' }}
           >
-            <span className="vimo-rate-star" data-filled={filled || undefined} style={{ display: 'grid', transform: filled ? 'scale(1.15)' : undefined }}>
+            <span
+              className="vimo-rate-star"
+              data-filled={filled || undefined}
+              style={{ display: 'grid', transform: filled ? 'scale(1.15)' : undefined }}
+            >
               <Icon name={filled ? 'star' : 'star_border'} size={size} color={filled ? 'var(--vimo-star)' : 'var(--vimo-inactive)'} />
             </span>
           </div>
