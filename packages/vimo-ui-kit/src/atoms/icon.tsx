@@ -93,6 +93,12 @@ import {
   mdiVolumeHigh,
   mdiVolumeOff,
   mdiCloudOffOutline,
+  mdiCloudCheckOutline,
+  mdiCloudOutline,
+  mdiAccountVoice,
+  mdiEarth,
+  mdiFormatQuoteClose,
+  mdiBroom,
   mdiPhone,
   mdiArrowCollapse,
   mdiOpenInNew,
@@ -112,6 +118,10 @@ import {
   mdiCreditCardOutline,
   mdiReceiptTextOutline,
   mdiTruckDeliveryOutline,
+  mdiShieldCheckOutline,
+  mdiWeb,
+  mdiQrcodeScan,
+  mdiHelpCircleOutline,
 } from '@mdi/js';
 import './theme.css';
 
@@ -210,6 +220,12 @@ const PATHS = {
   volume_up: mdiVolumeHigh,
   volume_off: mdiVolumeOff,
   cloud_off: mdiCloudOffOutline,
+  cloud_done: mdiCloudCheckOutline,
+  cloud: mdiCloudOutline,
+  record_voice_over: mdiAccountVoice,
+  public: mdiEarth,
+  format_quote: mdiFormatQuoteClose,
+  cleaning_services: mdiBroom,
   phone: mdiPhone,
   minimize: mdiArrowCollapse,
   upload: mdiTrayArrowUp,
@@ -232,6 +248,10 @@ const PATHS = {
   play_arrow: mdiPlay,
   calendar_today: mdiCalendarBlankOutline,
   send: mdiSend,
+  shield_outline: mdiShieldCheckOutline,
+  web: mdiWeb,
+  qr_code_scanner: mdiQrcodeScan,
+  help_outline: mdiHelpCircleOutline,
   // the recording player's own drawings: two bars, and a turning arrow round "15"
   pause: 'M6.5 5h3.5v14H6.5zM14 5h3.5v14H14z',
   skip_backward_15:
