@@ -8,11 +8,13 @@ import { AppFileTranscoder } from '@vimo/native-host-web/audio/app-file-transcod
 import { WasmFfmpegBridge } from '@vimo/native-host-web/audio/wasm-ffmpeg-bridge.ts';
 import { InputFilePicker } from '@vimo/native-host-web/files/input-file-picker.ts';
 import { OpfsAppFileStore } from '@vimo/native-host-web/files/opfs-app-file-store.ts';
+import { modelTransferProvider } from '@vimo/features/offline/index.ts';
+import { WorkerModelTransfer } from './worker-model-transfer.ts';
 
 /**
  * The browser's files: the app's file area on the private file system (memory where there is
- * none), the `<input type="file">` picker copying into it, FFmpeg converting in it, and the
- * page's uploads reading from it.
+ * none), the `<input type="file">` picker copying into it, FFmpeg converting in it, the page's
+ * uploads reading from it, and the model downloads' worker writing into it.
  */
 export function fileOverrides(): Override[] {
   const files: AppFileStore = OpfsAppFileStore.isAvailable ? new OpfsAppFileStore() : new MemoryAppFileStore();
@@ -21,5 +23,7 @@ export function fileOverrides(): Override[] {
     override(filePickerProvider, new InputFilePicker(files)),
     override(fileTranscoderProvider, new AppFileTranscoder(files, new WasmFfmpegBridge())),
     override(backgroundUploadPortProvider, new BackgroundDownloaderUploadImpl({ readFile: (path) => files.read(path) })),
+    // model downloads stream and unpack in a worker, on the same private file system
+    ...(OpfsAppFileStore.isAvailable && typeof Worker === 'function' ? [override(modelTransferProvider, new WorkerModelTransfer())] : []),
   ];
 }
