@@ -1,4 +1,5 @@
-import type { ModelFileIntegrity, UnpackJob } from '@vimo/features/offline/index.ts';
+import type { ModelFileIntegrity } from '@vimo/features/offline/data/models/offline-model-catalogue.ts';
+import type { UnpackJob } from '@vimo/features/offline/data/services/archive-unpack.ts';
 
 /** What the page asks of the model transfer worker. */
 export type ModelTransferRequest =

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
-import { InlineModelTransfer } from '@vimo/features/offline/index.ts';
+// the transfer's own modules, not the feature's entry: the worker loads no screens
+import { InlineModelTransfer } from '@vimo/features/offline/data/services/model-transfer.ts';
 import { OpfsAppFileStore } from '@vimo/native-host-web/files/opfs-app-file-store.ts';
 import type { ModelTransferReply, ModelTransferRequest } from './model-transfer-protocol.ts';
 
