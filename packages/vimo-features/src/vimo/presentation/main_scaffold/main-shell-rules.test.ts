@@ -5,7 +5,6 @@ import {
   locationToIndex,
   shouldHideBottomNav,
   shouldUseInAppInstall,
-  updateLinkOf,
 } from './main-shell-rules.ts';
 
 describe('the shell by location', () => {
@@ -44,17 +43,5 @@ describe('the update prompt rules', () => {
     ['ja', 'en'],
   ])('the language %s gives %s', (code, text) => {
     expect(localizedString(code, 'en', '中')).toBe(text);
-  });
-
-  it.each([
-    ['https://x.example/a.apk', false, 'https://x.example/a.apk'],
-    [' https://x.example/a ', false, 'https://x.example/a'],
-    ['http://x.example/a.apk', false, null],
-    ['http://localhost:8091/a.apk', true, 'http://localhost:8091/a.apk'],
-    ['javascript:alert(1)', true, null],
-    ['file:///etc/passwd', true, null],
-    ['not a link', true, null],
-  ])('the link %s (http allowed: %s) opens as %s', (text, allowHttp, opened) => {
-    expect(updateLinkOf(text, allowHttp)?.href ?? null).toBe(opened);
   });
 });

@@ -30,21 +30,6 @@ export function localizedString(languageCode: string, english: string, chinese: 
   return primary === 'zh' ? chinese : english;
 }
 
-/**
- * The update link as an address the app may open: https only (http too in development); anything
- * else, or text that is no address, gives none.
- */
-export function updateLinkOf(text: string, allowHttp: boolean): URL | null {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return null;
-  }
-  if (url.protocol === 'https:' || (allowHttp && url.protocol === 'http:')) return url;
-  return null;
-}
-
 /** A remote text, trimmed; empty counts as absent. */
 export function presentText(text: string | null | undefined): string | null {
   const trimmed = text?.trim() ?? '';

@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { externalLinkOf } from './external-links.ts';
+
+describe('an outside link', () => {
+  it.each([
+    ['https://x.example/a.apk', false, 'https://x.example/a.apk'],
+    [' https://x.example/a ', false, 'https://x.example/a'],
+    ['http://x.example/a.apk', false, null],
+    ['http://localhost:8091/a.apk', true, 'http://localhost:8091/a.apk'],
+    ['javascript:alert(1)', true, null],
+    ['file:///etc/passwd', true, null],
+    ['not a link', true, null],
+  ])('%s (http allowed: %s) opens as %s', (text, allowHttp, opened) => {
+    expect(externalLinkOf(text, allowHttp)?.href ?? null).toBe(opened);
+  });
+});
