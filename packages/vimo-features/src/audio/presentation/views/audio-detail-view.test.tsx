@@ -4,6 +4,7 @@ import { createStore, Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { systemClock } from '@vimo/core/utils/clock.ts';
 import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
 import { DocumentSnapshot, type DocumentData, type WriteBatch } from '@vimo/domain/ports/database-port.ts';
 import { AuthUser } from '@vimo/domain/ports/auth-port.ts';
@@ -77,7 +78,7 @@ beforeEach(() => {
   auth = new KnownAuthPort();
   auth.currentUser = new AuthUser({ uid: UID });
   database = new WatchedStore();
-  SessionPlayerOutput.configure(() => new FakePlaylistPlayer());
+  SessionPlayerOutput.configure(() => new FakePlaylistPlayer(systemClock));
   // the recording's addresses are not to be had: the footer shows that there is none
   vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
   // jsdom lays out nothing: the transcript's list is given room to show its cards
