@@ -1,11 +1,12 @@
 import type { useStore } from 'jotai';
+import type { UrlLauncher } from '@vimo/core/services/url-launcher.ts';
 import { delay, systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
 import { HistoryActionsBottomSheet } from '@vimo/ui-kit/organisms/history/history-actions-bottom-sheet.tsx';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import type { ScreenContext } from '../../../shared/messages/message-context.ts';
-import { openExternalLink } from '../../../shared/navigation/external-links.ts';
 import type { AudioSessionDocument } from '../../data/models/audio-session-document.ts';
+import { openSessionLink } from '../widgets/artifacts-section.tsx';
 import { audioSessionDeleterProvider, audioSessionOperationsProvider } from '../providers/audio-session-providers.ts';
 
 /** A deleted session's screen stays this long to show the success before it goes. */
@@ -18,17 +19,21 @@ export interface AudioDetailSheetEnv {
   readonly share: () => Promise<void>;
   /** Pops the screen when there is one to go back to. */
   readonly leave: () => void;
-  readonly open?: (url: URL) => boolean;
+  readonly launcher: Pick<UrlLauncher, 'canLaunch' | 'launch'>;
   readonly clock?: Clock;
 }
 
 /** Opens the session's original recording outside the app; says so when the address cannot be opened. */
-export function downloadOriginalAudio(session: AudioSessionDocument, { messages, isMounted }: ScreenContext, open?: (url: URL) => boolean): void {
+export function downloadOriginalAudio(
+  session: AudioSessionDocument,
+  { messages, isMounted }: ScreenContext,
+  launcher: Pick<UrlLauncher, 'canLaunch' | 'launch'>,
+): void {
   const address = session.originalAudioUrl;
   if (address === null) return;
   const l10n = messages.l10n;
   try {
-    if (openExternalLink(address, open)) return;
+    if (openSessionLink(launcher, address)) return;
     if (isMounted()) AppMessages.showError(messages, l10n?.audio_downloadError ?? 'Download link may have expired. Please try refreshing.');
   } catch {
     if (isMounted()) AppMessages.showError(messages, l10n?.audio_downloadError ?? 'Failed to download audio');
@@ -75,7 +80,7 @@ export function showAudioDetailSheet(session: AudioSessionDocument, env: AudioDe
           if (isMounted()) AppMessages.showError(messages);
         }
       },
-      onDownloadOriginal: () => downloadOriginalAudio(session, screen, env.open),
+      onDownloadOriginal: () => downloadOriginalAudio(session, screen, env.launcher),
       onDelete: async () => {
         const confirmed = await showDeleteConfirmation(messages.overlay, {
           title: l10n?.audio_deleteTitle ?? 'Delete Audio',

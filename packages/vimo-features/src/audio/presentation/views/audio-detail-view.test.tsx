@@ -4,6 +4,7 @@ import { createStore, Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { isLaunchable, urlLauncherProvider } from '@vimo/core/services/url-launcher.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
 import { DocumentSnapshot, type DocumentData, type WriteBatch } from '@vimo/domain/ports/database-port.ts';
@@ -72,12 +73,15 @@ const UID = 'u1';
 const SESSION = 'a1';
 let auth: KnownAuthPort;
 let database: WatchedStore;
+/** What the launcher opened in new tabs. */
+let opened: string[];
 
 beforeEach(() => {
   AppLogger.setPlatformLog(() => undefined);
   auth = new KnownAuthPort();
   auth.currentUser = new AuthUser({ uid: UID });
   database = new WatchedStore();
+  opened = [];
   SessionPlayerOutput.configure(() => new FakePlaylistPlayer(systemClock));
   // the recording's addresses are not to be had: the footer shows that there is none
   vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
@@ -116,6 +120,11 @@ async function open(audioId = SESSION): Promise<ReturnType<typeof createStore>> 
   store.set(authPortProvider, auth);
   store.set(databasePortProvider, database);
   store.set(realtimePortProvider, new FakeRealtimePort());
+  store.set(urlLauncherProvider, {
+    canLaunch: isLaunchable,
+    launch: (url) => opened.push(url) > 0,
+    openBlank: () => null,
+  });
   render(
     <Provider store={store}>
       <OverlayHost controller={store.get(overlayControllerProvider)}>
@@ -174,12 +183,7 @@ describe('the audio detail screen', () => {
     expect(screen.getAllByText('Summary failed: Quota reached')).toHaveLength(1);
   });
 
-  it('opens https transcript files in a new window and refuses any other address', async () => {
-    const opened: string[] = [];
-    vi.spyOn(window, 'open').mockImplementation((url) => {
-      opened.push(String(url));
-      return {} as Window;
-    });
+  it('opens https transcript files in a new tab and refuses any other address', async () => {
     session({ ...COMPLETED, artifacts: { json: 'https://files.example/t.json', srt: 'javascript:alert(1)' } });
     segments(['Hello', 'Hola']);
     await open();
@@ -195,7 +199,6 @@ describe('the audio detail screen', () => {
     ['offers no download without an original recording', {}, false],
     ['downloads the original recording', { artifacts: { original: 'https://files.example/source.wav' } }, true],
   ])('%s', async (_, fields, offered) => {
-    const opened = vi.spyOn(window, 'open').mockImplementation(() => ({}) as Window);
     session({ ...COMPLETED, ...fields });
     segments(['Hello', 'Hola']);
     await open();
@@ -206,7 +209,7 @@ describe('the audio detail screen', () => {
     if (row) {
       fireEvent.click(row);
       await settle();
-      expect(opened).toHaveBeenCalledWith('https://files.example/source.wav', '_blank');
+      expect(opened).toEqual(['https://files.example/source.wav']);
     }
   });
 

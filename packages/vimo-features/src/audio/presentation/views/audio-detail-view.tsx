@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable, selectAtom } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { urlLauncherProvider } from '@vimo/core/services/url-launcher.ts';
 import { dateFormat } from '@vimo/core/utils/time-texts.ts';
 import type { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import { AppTappable } from '@vimo/ui-kit/atoms/app-tappable.tsx';
@@ -487,6 +488,6 @@ function useDetailActions(screen: ScreenContext, session: AudioSessionDocument, 
   };
   return {
     share,
-    showMoreOptions: () => showAudioDetailSheet(session, { screen, store, isDark, share, leave }),
+    showMoreOptions: () => showAudioDetailSheet(session, { screen, store, isDark, share, leave, launcher: store.get(urlLauncherProvider) }),
   };
 }

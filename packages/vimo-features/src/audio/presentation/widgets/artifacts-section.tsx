@@ -1,8 +1,20 @@
+import { useAtomValue } from 'jotai';
+import { Env } from '@vimo/core/config/env.ts';
+import { urlLauncherProvider, type UrlLauncher } from '@vimo/core/services/url-launcher.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { SecondaryButton } from '@vimo/ui-kit/molecules/buttons/secondary-button.tsx';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
-import { openExternalLink } from '../../../shared/navigation/external-links.ts';
+import { webLinkOf } from '../../../shared/utils/web-link.ts';
+
+/**
+ * Opens an address a session's document gives in a new tab outside the app: https only (http too
+ * in development); false when it may not be opened or the browser refused.
+ */
+export function openSessionLink(launcher: Pick<UrlLauncher, 'canLaunch' | 'launch'>, address: string): boolean {
+  const url = webLinkOf(address, Env.isDevelopment);
+  return url !== null && launcher.canLaunch(url.href) && launcher.launch(url.href);
+}
 
 const ARTIFACT_LABELS = [
   ['json', 'JSON'],
@@ -20,14 +32,15 @@ export function artifactLinks(artifacts: Readonly<Record<string, unknown>> | nul
 }
 
 /** The panel of the transcript's downloads; nothing without any. */
-export function ArtifactsSection({ artifacts, open }: { artifacts: Readonly<Record<string, unknown>> | null; open?: (url: URL) => boolean }) {
+export function ArtifactsSection({ artifacts }: { artifacts: Readonly<Record<string, unknown>> | null }) {
   const { messages, isMounted } = useScreenContext();
+  const launcher = useAtomValue(urlLauncherProvider);
   const links = artifactLinks(artifacts);
   if (links.length === 0) return null;
   const download = (address: string): void => {
     let opened = false;
     try {
-      opened = openExternalLink(address, open);
+      opened = openSessionLink(launcher, address);
     } catch {
       opened = false;
     }

@@ -14,13 +14,19 @@ import {
 import { useEarbudBatteryFollower, usePostConnectListener } from '../../../device/index.ts';
 import { appTourServiceProvider, tourTargetKeysProvider } from '../../../guide/index.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
-import { openInNewWindow } from '../../../shared/navigation/external-links.ts';
 import { MainShellDuties, type MainShellEnv } from './main-shell-duties.ts';
 import { locationToIndex, shouldHideBottomNav, TAB_ROOTS } from './main-shell-rules.ts';
 import { showAccountDeletion, showCommunitySheet, showUpdatePrompt } from './shell-dialogs.tsx';
 
 /** How long the bar takes to slide in or out. */
 export const BAR_SLIDE_MS = 30;
+
+const openInNewTab = (url: URL): boolean => {
+  const opened = window.open(url.href, '_blank');
+  if (!opened) return false;
+  opened.opener = null;
+  return true;
+};
 
 export interface MainScaffoldProps {
   /** The routed page; the shell route's outlet when not given. */
@@ -63,7 +69,7 @@ export function MainScaffold({ children, clock = systemClock, env: overrides }: 
       languageCode: () => current.current.languageCode,
       isDark: () => current.current.isDark,
       afterFrame: (step) => clock.setTimeout(step, 0),
-      openLink: openInNewWindow,
+      openLink: openInNewTab,
       allowHttpLinks: Env.isDevelopment,
       showUpdatePrompt,
       showAccountDeletion,

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   canPresentMainShellDialog,
-  localizedString,
   locationToIndex,
   shouldHideBottomNav,
   shouldUseInAppInstall,
@@ -33,15 +32,5 @@ describe('the update prompt rules', () => {
     ['https://play.example/store/vimo', false],
   ])('%s installs in the app: %s', (link, inApp) => {
     expect(shouldUseInAppInstall(link)).toBe(inApp);
-  });
-
-  it.each([
-    ['zh', '中'],
-    ['zh-Hant-TW', '中'],
-    ['zh_CN', '中'],
-    ['en', 'en'],
-    ['ja', 'en'],
-  ])('the language %s gives %s', (code, text) => {
-    expect(localizedString(code, 'en', '中')).toBe(text);
   });
 });

@@ -24,11 +24,6 @@ export function shouldUseInAppInstall(link: string): boolean {
   return link.toLowerCase().endsWith('.apk');
 }
 
-/** The Chinese text for the language code "zh" (any region, any script), else the English. */
-export function localizedString(languageCode: string, english: string, chinese: string): string {
-  const primary = languageCode.toLowerCase().split(/[-_]/)[0];
-  return primary === 'zh' ? chinese : english;
-}
 
 /** A remote text, trimmed; empty counts as absent. */
 export function presentText(text: string | null | undefined): string | null {

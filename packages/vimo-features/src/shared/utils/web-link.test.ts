@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { externalLinkOf } from './external-links.ts';
+import { webLinkOf } from './web-link.ts';
 
-describe('an outside link', () => {
+describe('a link from outside', () => {
   it.each([
     ['https://x.example/a.apk', false, 'https://x.example/a.apk'],
     [' https://x.example/a ', false, 'https://x.example/a'],
@@ -10,7 +10,7 @@ describe('an outside link', () => {
     ['javascript:alert(1)', true, null],
     ['file:///etc/passwd', true, null],
     ['not a link', true, null],
-  ])('%s (http allowed: %s) opens as %s', (text, allowHttp, opened) => {
-    expect(externalLinkOf(text, allowHttp)?.href ?? null).toBe(opened);
+  ])('the link %s (http allowed: %s) opens as %s', (text, allowHttp, opened) => {
+    expect(webLinkOf(text, allowHttp)?.href ?? null).toBe(opened);
   });
 });
