@@ -81,7 +81,8 @@ const pictureUploadingView: ScreenLoader = () =>
   import('../../pictures/presentation/views/picture-uploading-view.tsx').then((m) => m.PictureUploadingView);
 const pictureTranslatingView: ScreenLoader = () =>
   import('../../pictures/presentation/views/picture-translating-view.tsx').then((m) => m.PictureTranslatingView);
-const uploadErrorView: ScreenLoader = () => import('../../pictures/presentation/views/upload-error-view.tsx').then((m) => m.UploadErrorView);
+const uploadErrorView: ScreenLoader = () =>
+  import('../../pictures/presentation/views/upload-error-view.tsx').then((m) => m.UploadErrorView);
 
 const emailQuery = ({ query }: RouteInput) => ({ email: query.get('email') });
 
@@ -116,6 +117,9 @@ const shopOrderDetailView: ScreenLoader = () =>
   import('../../shop/presentation/views/shop-order-detail-view.tsx').then((m) => m.ShopOrderDetailView);
 const vimoShopView: ScreenLoader = () => import('../../shop/presentation/views/vimo-shop-view.tsx').then((m) => m.VimoShopView);
 const shopCheckoutPage: ScreenLoader = () => import('../../shop/presentation/views/shop-checkout-page.tsx').then((m) => m.ShopCheckoutPage);
+
+const referAFriendView: ScreenLoader = () =>
+  import('../../profile/presentation/views/refer-a-friend-view.tsx').then((m) => m.ReferAFriendView);
 
 const myDeviceView: ScreenLoader = () => import('../../device/presentation/views/my-device-view.tsx').then((m) => m.MyDeviceView);
 const otaUpdatePage: ScreenLoader = () => import('../../ota/presentation/ota-update-page.tsx').then((m) => m.OtaUpdatePage);
@@ -222,7 +226,7 @@ export const appRoutes: RouteTable = {
     }),
     route('/profile', 'profile', pending, {
       children: [
-        route('refer-a-friend', 'refer-a-friend'),
+        route('refer-a-friend', 'refer-a-friend', referAFriendView),
         route('vimo-shop', 'vimo-shop', vimoShopView, {
           children: [
             route('checkout', 'vimo-shop-checkout', shopCheckoutPage),

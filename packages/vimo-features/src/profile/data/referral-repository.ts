@@ -27,6 +27,11 @@ export class ReferralRepository {
     return this.service.getReferralHistory();
   }
 
+  /** The history whose failed fetch fails rather than giving an empty list. */
+  loadReferralHistory(): Promise<ReferralModel[]> {
+    return this.service.loadReferralHistory();
+  }
+
   getAvailableDiscounts(): Promise<DiscountModel[]> {
     return this.service.getAvailableDiscounts();
   }

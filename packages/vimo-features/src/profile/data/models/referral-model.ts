@@ -59,9 +59,32 @@ export class ReferralModel extends ValueRecord implements ReferralFields {
   }
 
   protected fields(): ReferralFields {
-    const { id, referrerId, refereeId, referralCode, status, refereeDiscount, referrerReward, refereeFirstOrderId, createdAt, completedAt, rewardedAt } =
-      this;
-    return { id, referrerId, refereeId, referralCode, status, refereeDiscount, referrerReward, refereeFirstOrderId, createdAt, completedAt, rewardedAt };
+    const {
+      id,
+      referrerId,
+      refereeId,
+      referralCode,
+      status,
+      refereeDiscount,
+      referrerReward,
+      refereeFirstOrderId,
+      createdAt,
+      completedAt,
+      rewardedAt,
+    } = this;
+    return {
+      id,
+      referrerId,
+      refereeId,
+      referralCode,
+      status,
+      refereeDiscount,
+      referrerReward,
+      refereeFirstOrderId,
+      createdAt,
+      completedAt,
+      rewardedAt,
+    };
   }
 
   toJson(): Record<string, unknown> {

@@ -47,7 +47,14 @@ describe('ReferralService code', () => {
   });
 
   it.each([
-    ['a new code, kept for the user', 200, { success: true, referralCode: 'NEWCODE2' }, { code: 'OLDCODE1', uid: 'ann' }, 'NEWCODE2', 'NEWCODE2'],
+    [
+      'a new code, kept for the user',
+      200,
+      { success: true, referralCode: 'NEWCODE2' },
+      { code: 'OLDCODE1', uid: 'ann' },
+      'NEWCODE2',
+      'NEWCODE2',
+    ],
     ['no code on success, without the kept one', 200, { success: true }, { code: 'OLDCODE1', uid: 'ann' }, null, 'OLDCODE1'],
     ['the kept code on {"success": false}', 200, { success: false }, { code: 'OLDCODE1', uid: 'ann' }, 'OLDCODE1', 'OLDCODE1'],
     ['the kept code while the backend is unreachable', 0, null, { code: 'OLDCODE1', uid: 'ann' }, 'OLDCODE1', 'OLDCODE1'],
@@ -96,13 +103,26 @@ describe('ReferralService', () => {
     ['none for a count that is not a number', { success: true, stats: { pendingReferrals: '2' } }, null],
   ])('reads the counters: %s', async (_name, data, expected) => {
     const stats = await serviceAnswering(200, data).service.getReferralStats();
-    const fields = stats && [stats.totalReferrals, stats.completedReferrals, stats.pendingReferrals, stats.totalEarnings, stats.availableRewards];
+    const fields = stats && [
+      stats.totalReferrals,
+      stats.completedReferrals,
+      stats.pendingReferrals,
+      stats.totalEarnings,
+      stats.availableRewards,
+    ];
     expect(fields).toEqual(expected);
   });
 
   it('reads the history for the signed-in inviter; one element without "refereeId" empties it', async () => {
     const referrals = [
-      { id: 'r1', refereeId: 'bob', referralCode: 'ANNCODE1', status: 'completed', createdAt: '2025-03-05T10:00:00Z', completedAt: '2025-03-06T08:00:00' },
+      {
+        id: 'r1',
+        refereeId: 'bob',
+        referralCode: 'ANNCODE1',
+        status: 'completed',
+        createdAt: '2025-03-05T10:00:00Z',
+        completedAt: '2025-03-06T08:00:00',
+      },
       { id: 'r2', refereeId: 'cy', status: 'lost' },
     ];
     const [first, second] = await serviceAnswering(200, { success: true, referrals }).service.getReferralHistory();
@@ -120,7 +140,9 @@ describe('ReferralService', () => {
       rewardedAt: null,
     });
     expect([second?.status, second?.referralCode]).toEqual(['pending', '']);
-    expect(await serviceAnswering(200, { success: true, referrals: [...referrals, { id: 'r3' }] }).service.getReferralHistory()).toEqual([]);
+    expect(await serviceAnswering(200, { success: true, referrals: [...referrals, { id: 'r3' }] }).service.getReferralHistory()).toEqual(
+      [],
+    );
   });
 
   it('reads the discounts by type, 15 without a percentage; a real percentage empties the list', async () => {
@@ -139,7 +161,15 @@ describe('ReferralService', () => {
       ['promotional', 15, 'ann', 'available'],
       ['promotional', 15, 'ann', 'available'],
     ]);
-    expect(read[1]?.toJson()).toMatchObject({ type: 'referral_reward', expiresAt: null, usedAt: null, usedOrderId: null, description: null });
-    expect(await serviceAnswering(200, { success: true, discounts: [{ id: 'd6', percentage: 2.5 }] }).service.getAvailableDiscounts()).toEqual([]);
+    expect(read[1]?.toJson()).toMatchObject({
+      type: 'referral_reward',
+      expiresAt: null,
+      usedAt: null,
+      usedOrderId: null,
+      description: null,
+    });
+    expect(
+      await serviceAnswering(200, { success: true, discounts: [{ id: 'd6', percentage: 2.5 }] }).service.getAvailableDiscounts(),
+    ).toEqual([]);
   });
 });

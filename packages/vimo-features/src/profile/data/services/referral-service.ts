@@ -149,6 +149,15 @@ export class ReferralService {
   /** The user's referrals in the order received; one malformed element empties the list. */
   async getReferralHistory(): Promise<ReferralModel[]> {
     try {
+      return await this.loadReferralHistory();
+    } catch {
+      return [];
+    }
+  }
+
+  /** As `getReferralHistory`, but a failed fetch fails (after logging it), so a screen can tell it from an empty list. */
+  async loadReferralHistory(): Promise<ReferralModel[]> {
+    try {
       const body = objectOf((await this.#http.get<unknown>('/api/referral/history')).data);
       if (body.success !== true || body.referrals === undefined || body.referrals === null) return [];
       const referrerId = this.#auth.currentUserId ?? '';
@@ -170,7 +179,7 @@ export class ReferralService {
       );
     } catch (error) {
       log.e('Error getting referral history', { error, stackTrace: stackOf(error) });
-      return [];
+      throw error;
     }
   }
 
@@ -204,7 +213,9 @@ export class ReferralService {
 
   #cachedCode(uid: string): string | null {
     try {
-      return this.#preferences.getString(CACHED_REFERRAL_CODE_USER_KEY) === uid ? this.#preferences.getString(CACHED_REFERRAL_CODE_KEY) : null;
+      return this.#preferences.getString(CACHED_REFERRAL_CODE_USER_KEY) === uid
+        ? this.#preferences.getString(CACHED_REFERRAL_CODE_KEY)
+        : null;
     } catch (error) {
       log.w(`Error reading cached referral code: ${String(error)}`);
       return null;

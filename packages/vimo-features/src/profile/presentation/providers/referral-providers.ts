@@ -56,7 +56,10 @@ export const referralStatsProvider = streamProvider<ReferralStats | null>((get) 
 );
 referralStatsProvider.debugLabel = 'referralStatsProvider';
 
-export const referralHistoryProvider = streamProvider<readonly ReferralModel[]>((get) => fetchedPerUser(get, (repository) => repository.getReferralHistory()));
+/** The user's referrals; a failed fetch is the provider's error (the screen then shows no list), not an empty list. */
+export const referralHistoryProvider = streamProvider<readonly ReferralModel[]>((get) =>
+  fetchedPerUser(get, (repository) => repository.loadReferralHistory()),
+);
 referralHistoryProvider.debugLabel = 'referralHistoryProvider';
 
 export const availableDiscountsProvider = streamProvider<readonly DiscountModel[]>((get) =>
