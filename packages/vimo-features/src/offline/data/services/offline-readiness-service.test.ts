@@ -44,17 +44,17 @@ const FILES = new Map<string, string>([
 /** Answers each model file with its fixture, or as told for one; records what was fetched. */
 function modelSite(override: (url: string) => FetchAnswer | null = () => null) {
   const fetched: string[] = [];
-  const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+  const fetch: typeof globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input);
     fetched.push(NAMES.get(url) ?? url.slice(url.lastIndexOf('/') + 1));
     const answer = override(url);
     const name = FILES.get(url) ?? (url.includes('/vosk/') ? url.slice(url.lastIndexOf('/') + 1) : null);
     if (!answer && name) {
       const bytes = modelFixture(name);
-      return new Response(bytes, { status: 200, headers: { 'content-length': String(bytes.length) } });
+      return new Response(bytes as Uint8Array<ArrayBuffer>, { status: 200, headers: { 'content-length': String(bytes.length) } });
     }
     return scriptedFetch(answer ?? { status: 404 })(input, init);
-  }) as typeof fetch;
+  };
   return { fetch, fetched };
 }
 
