@@ -63,6 +63,15 @@ const textHistoryListView: ScreenLoader = () =>
 const textTranslationDetailView: ScreenLoader = () =>
   import('../../text/presentation/views/text-translation-detail-view.tsx').then((m) => m.TextTranslationDetailView);
 
+const picturesListView: ScreenLoader = () =>
+  import('../../pictures/presentation/views/pictures-list-view.tsx').then((m) => m.PicturesListView);
+const pictureDetailView: ScreenLoader = () =>
+  import('../../pictures/presentation/views/picture-detail-view.tsx').then((m) => m.PictureDetailView);
+const downloadFailedView: ScreenLoader = () =>
+  import('../../pictures/presentation/views/download-failed-view.tsx').then((m) => m.DownloadFailedView);
+const pictureCameraView: ScreenLoader = () =>
+  import('../../pictures/presentation/views/picture-camera-view.tsx').then((m) => m.PictureCameraView);
+
 const allTranscodeView: ScreenLoader = () =>
   import('../../tools/transcode/presentation/views/all-transcode-view.tsx').then((m) => m.AllTranscodeView);
 const fileConversionView: ScreenLoader = () =>
@@ -154,15 +163,15 @@ export const appRoutes: RouteTable = {
         withParam(':audioId', 'tools-audio-detail', 'audioId', audioDetailView),
       ],
     }),
-    route('/tools/pictures', 'tools-pictures', pending, {
+    route('/tools/pictures', 'tools-pictures', picturesListView, {
       children: [
         route('add', 'tools-pictures-add'),
-        route('camera', 'tools-pictures-camera'),
+        route('camera', 'tools-pictures-camera', pictureCameraView),
         route('paste-url', 'tools-pictures-paste-url'),
         route('select-source', 'tools-pictures-select-source'),
         route('uploading', 'tools-pictures-uploading', pending, { args: ({ extra }) => ({ imageFile: extraOf.file(extra, 'imageFile') }) }),
         withParam('translating/:pictureId', 'tools-pictures-translating', 'pictureId'),
-        route('download-failed', 'tools-pictures-download-failed', pending, {
+        route('download-failed', 'tools-pictures-download-failed', downloadFailedView, {
           args: ({ extra }) => ({ onTryAgain: extraOf.action(extra, 'onTryAgain') }),
         }),
         route('upload-error', 'tools-pictures-upload-error', pending, {
@@ -171,7 +180,7 @@ export const appRoutes: RouteTable = {
             onUploadAgain: extraOf.action(extra, 'onUploadAgain'),
           }),
         }),
-        withParam(':pictureId', 'tools-pictures-detail', 'pictureId'),
+        withParam(':pictureId', 'tools-pictures-detail', 'pictureId', pictureDetailView),
       ],
     }),
     route('/tools/transcode', 'tools-transcode', allTranscodeView, {

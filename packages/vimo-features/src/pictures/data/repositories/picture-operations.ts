@@ -27,6 +27,11 @@ export class PictureOperations {
     unwrapped(await this.repository.updatePicture(item, this.#uid()));
   }
 
+  /** Writes the title alone, so a rename during the pipeline puts back none of its other fields. */
+  async renamePicture(pictureId: string, title: string): Promise<void> {
+    unwrapped(await this.repository.updateField(pictureId, 'title', this.#uid(), title));
+  }
+
   async toggleFavorite(pictureId: string, isFavorite: boolean): Promise<void> {
     unwrapped(await this.repository.toggleFavorite(pictureId, isFavorite, this.#uid()));
   }
