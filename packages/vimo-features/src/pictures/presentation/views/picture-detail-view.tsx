@@ -248,6 +248,7 @@ function DetailBody({ picture, segments, uid }: { picture: PictureItem; segments
         {showToggle ? (
           <AppTappable
             onTap={toggle}
+            semanticLabel={shown ? 'Hide Translation' : 'Show Translation'}
             style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 44, color: shown ? 'var(--vimo-primary)' : MUTED }}
           >
             {busy ? <CircularProgress size={14} stroke={2} color="var(--vimo-primary)" /> : <Icon name="translate" size={16} />}
