@@ -36,7 +36,13 @@ export type DrawingName =
   | 'assets/icons/profile/apple_linked.svg'
   | 'assets/icons/profile/chevron-right.svg'
   | 'assets/icons/chevron_right.svg'
-  | 'assets/icons/external_link.svg';
+  | 'assets/icons/external_link.svg'
+  | 'assets/icons/levels/badge_1.svg'
+  | 'assets/icons/levels/badge_5.svg'
+  | 'assets/icons/levels/badge_10.svg'
+  | 'assets/icons/refer/heart.svg'
+  | 'assets/icons/refer/gift_icon.svg'
+  | 'assets/icons/refer/copy.svg';
 
 /** The document sheets of the conversion tools: their colour and the mark on them. */
 const FILE_SHEETS = {
@@ -178,6 +184,55 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
         <Stroked frame={frame} box={24} stroke={c('var(--vimo-icon-muted)')} width={1.6}>
           <path d="M3 12a9 9 0 1 0 3-6.7L3 8" />
           <path d="M3 3v5h5M12 7v5l3 3" />
+        </Stroked>
+      );
+    case 'assets/icons/levels/badge_1.svg':
+      // a five-pointed star
+      return (
+        <svg {...frame} viewBox="0 0 24 24">
+          <path d="m12 2.5 2.9 6 6.6.8-4.9 4.5 1.3 6.5L12 17l-5.9 3.3 1.3-6.5-4.9-4.5 6.6-.8L12 2.5Z" fill={c('var(--vimo-warning)')} />
+        </svg>
+      );
+    case 'assets/icons/levels/badge_5.svg':
+      // a crown
+      return (
+        <svg {...frame} viewBox="0 0 24 24">
+          <path d="M3 8.5 7.5 12 12 4.5l4.5 7.5L21 8.5 19 19H5L3 8.5Z" fill={c('var(--vimo-primary)')} />
+          <rect x="5" y="19.5" width="14" height="2" rx="1" fill={c('var(--vimo-primary)')} />
+        </svg>
+      );
+    case 'assets/icons/levels/badge_10.svg':
+      // a cut gem
+      return (
+        <svg {...frame} viewBox="0 0 24 24">
+          <path d="M7 3.5h10l4.5 5.5L12 21 2.5 9 7 3.5Z" fill={c('var(--vimo-info)')} />
+          <path
+            d="M2.5 9h19M9 9l3 12 3-12M7 3.5 9 9l3-5.5L15 9l2-5.5"
+            fill="none"
+            stroke={c('var(--vimo-on-primary)')}
+            strokeOpacity={0.6}
+            strokeWidth={1}
+          />
+        </svg>
+      );
+    case 'assets/icons/refer/heart.svg':
+      return (
+        <Stroked frame={frame} box={16} stroke={c('var(--vimo-ink)')} width={1.4}>
+          <path d="M8 13.5S2 10 2 6a3 3 0 0 1 6-1 3 3 0 0 1 6 1c0 4-6 7.5-6 7.5Z" />
+        </Stroked>
+      );
+    case 'assets/icons/refer/gift_icon.svg':
+      return (
+        <Stroked frame={frame} box={16} stroke={c('var(--vimo-ink)')} width={1.4}>
+          <rect x="2" y="5.5" width="12" height="3" rx="0.8" />
+          <path d="M3 8.5V14h10V8.5M8 5.5V14M8 5.5C7 3 4.5 2.5 4.5 4S6.5 5.5 8 5.5Zm0 0C9 3 11.5 2.5 11.5 4S9.5 5.5 8 5.5Z" />
+        </Stroked>
+      );
+    case 'assets/icons/refer/copy.svg':
+      return (
+        <Stroked frame={frame} box={24} stroke={c('var(--vimo-ink)')} width={1.6}>
+          <rect x="8.5" y="8.5" width="12" height="12" rx="2" />
+          <path d="M15.5 8.5V5.5a2 2 0 0 0-2-2h-8a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h3" />
         </Stroked>
       );
     case 'assets/icons/volume-2.svg':

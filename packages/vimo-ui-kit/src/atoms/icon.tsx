@@ -112,6 +112,10 @@ import {
   mdiCreditCardOutline,
   mdiReceiptTextOutline,
   mdiTruckDeliveryOutline,
+  mdiShieldCheckOutline,
+  mdiWeb,
+  mdiQrcodeScan,
+  mdiHelpCircleOutline,
 } from '@mdi/js';
 import './theme.css';
 
@@ -232,6 +236,10 @@ const PATHS = {
   play_arrow: mdiPlay,
   calendar_today: mdiCalendarBlankOutline,
   send: mdiSend,
+  shield_outline: mdiShieldCheckOutline,
+  web: mdiWeb,
+  qr_code_scanner: mdiQrcodeScan,
+  help_outline: mdiHelpCircleOutline,
   // the recording player's own drawings: two bars, and a turning arrow round "15"
   pause: 'M6.5 5h3.5v14H6.5zM14 5h3.5v14H14z',
   skip_backward_15:

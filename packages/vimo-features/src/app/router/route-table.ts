@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { FILE_TYPES } from '@vimo/domain/models/transcode/file-type.ts';
+import { UPLOAD_ERROR_TYPES } from '../../pictures/data/models/picture-upload-models.ts';
 import { extraOf, type RouteInput } from './route-input.ts';
 
 // Screens take their own props; the table hands each the props its `args` builds.
@@ -81,6 +82,16 @@ const conversionHistoryView: ScreenLoader = () =>
 const transcodeResultView: ScreenLoader = () =>
   import('../../tools/transcode/presentation/views/transcode-result-view.tsx').then((m) => m.TranscodeResultView);
 
+const addNewPictureView: ScreenLoader = () =>
+  import('../../pictures/presentation/views/add-new-picture-view.tsx').then((m) => m.AddNewPictureView);
+const selectPhotoSourceView: ScreenLoader = () =>
+  import('../../pictures/presentation/views/select-photo-source-view.tsx').then((m) => m.SelectPhotoSourceView);
+const pictureUploadingView: ScreenLoader = () =>
+  import('../../pictures/presentation/views/picture-uploading-view.tsx').then((m) => m.PictureUploadingView);
+const pictureTranslatingView: ScreenLoader = () =>
+  import('../../pictures/presentation/views/picture-translating-view.tsx').then((m) => m.PictureTranslatingView);
+const uploadErrorView: ScreenLoader = () => import('../../pictures/presentation/views/upload-error-view.tsx').then((m) => m.UploadErrorView);
+
 const emailQuery = ({ query }: RouteInput) => ({ email: query.get('email') });
 
 const audioDetailView: ScreenLoader = () => import('../../audio/presentation/views/audio-detail-view.tsx').then((m) => m.AudioDetailView);
@@ -108,8 +119,10 @@ const phoneSignupView: ScreenLoader = () => import('../../auth/presentation/view
 const aiChatView: ScreenLoader = () => import('../../ai_chat/presentation/views/ai-chat-view.tsx').then((m) => m.AiChatView);
 const aiChatListView: ScreenLoader = () => import('../../ai_chat/presentation/views/ai-chat-list-view.tsx').then((m) => m.AiChatListView);
 
-const shopOrderHistoryView: ScreenLoader = () => import('../../shop/presentation/views/shop-order-history-view.tsx').then((m) => m.ShopOrderHistoryView);
-const shopOrderDetailView: ScreenLoader = () => import('../../shop/presentation/views/shop-order-detail-view.tsx').then((m) => m.ShopOrderDetailView);
+const shopOrderHistoryView: ScreenLoader = () =>
+  import('../../shop/presentation/views/shop-order-history-view.tsx').then((m) => m.ShopOrderHistoryView);
+const shopOrderDetailView: ScreenLoader = () =>
+  import('../../shop/presentation/views/shop-order-detail-view.tsx').then((m) => m.ShopOrderDetailView);
 const vimoShopView: ScreenLoader = () => import('../../shop/presentation/views/vimo-shop-view.tsx').then((m) => m.VimoShopView);
 const shopCheckoutPage: ScreenLoader = () => import('../../shop/presentation/views/shop-checkout-page.tsx').then((m) => m.ShopCheckoutPage);
 
@@ -165,19 +178,23 @@ export const appRoutes: RouteTable = {
     }),
     route('/tools/pictures', 'tools-pictures', picturesListView, {
       children: [
-        route('add', 'tools-pictures-add'),
+        route('add', 'tools-pictures-add', addNewPictureView),
         route('camera', 'tools-pictures-camera', pictureCameraView),
         route('paste-url', 'tools-pictures-paste-url'),
-        route('select-source', 'tools-pictures-select-source'),
-        route('uploading', 'tools-pictures-uploading', pending, { args: ({ extra }) => ({ imageFile: extraOf.file(extra, 'imageFile') }) }),
-        withParam('translating/:pictureId', 'tools-pictures-translating', 'pictureId'),
+        route('select-source', 'tools-pictures-select-source', selectPhotoSourceView),
+        route('uploading', 'tools-pictures-uploading', pictureUploadingView, {
+          args: ({ extra }) => ({ imageFile: extraOf.file(extra, 'imageFile') }),
+        }),
+        withParam('translating/:pictureId', 'tools-pictures-translating', 'pictureId', pictureTranslatingView),
         route('download-failed', 'tools-pictures-download-failed', downloadFailedView, {
           args: ({ extra }) => ({ onTryAgain: extraOf.action(extra, 'onTryAgain') }),
         }),
-        route('upload-error', 'tools-pictures-upload-error', pending, {
+        route('upload-error', 'tools-pictures-upload-error', uploadErrorView, {
           args: ({ extra }) => ({
             errorType: extraOf.oneOf(extra, 'errorType', UPLOAD_ERROR_TYPES, 'fileNotSupported'),
             onUploadAgain: extraOf.action(extra, 'onUploadAgain'),
+            // history entries keep no functions: a screen names where "Upload again" goes
+            uploadAgainPath: extraOf.text(extra, 'uploadAgainPath', ''),
           }),
         }),
         withParam(':pictureId', 'tools-pictures-detail', 'pictureId', pictureDetailView),
@@ -213,12 +230,17 @@ export const appRoutes: RouteTable = {
       ],
     }),
     route('/profile', 'profile', pending, {
-      children: [route('vimo-shop', 'vimo-shop', vimoShopView, {
+      children: [
+        route('refer-a-friend', 'refer-a-friend'),
+        route('vimo-shop', 'vimo-shop', vimoShopView, {
           children: [
             route('checkout', 'vimo-shop-checkout', shopCheckoutPage),
-            route('orders', 'vimo-shop-orders', shopOrderHistoryView, { children: [withParam(':orderId', 'vimo-shop-order-detail', 'orderId', shopOrderDetailView)] }),
+            route('orders', 'vimo-shop-orders', shopOrderHistoryView, {
+              children: [withParam(':orderId', 'vimo-shop-order-detail', 'orderId', shopOrderDetailView)],
+            }),
           ],
-        })],
+        }),
+      ],
     }),
   ],
   afterShellRoutes: [
@@ -238,6 +260,3 @@ export const appRoutes: RouteTable = {
     route('/offline-models', 'offline-models'),
   ],
 };
-
-/** The kinds of a failed picture upload, as the upload-error page takes them. */
-export const UPLOAD_ERROR_TYPES = ['fileNotSupported', 'fileTooLarge'] as const;
