@@ -70,6 +70,7 @@ const pictureDetailView: ScreenLoader = () =>
   import('../../pictures/presentation/views/picture-detail-view.tsx').then((m) => m.PictureDetailView);
 const downloadFailedView: ScreenLoader = () =>
   import('../../pictures/presentation/views/download-failed-view.tsx').then((m) => m.DownloadFailedView);
+const pasteUrlView: ScreenLoader = () => import('../../pictures/presentation/views/paste-url-view.tsx').then((m) => m.PasteUrlView);
 const pictureCameraView: ScreenLoader = () =>
   import('../../pictures/presentation/views/picture-camera-view.tsx').then((m) => m.PictureCameraView);
 
@@ -180,7 +181,7 @@ export const appRoutes: RouteTable = {
       children: [
         route('add', 'tools-pictures-add', addNewPictureView),
         route('camera', 'tools-pictures-camera', pictureCameraView),
-        route('paste-url', 'tools-pictures-paste-url'),
+        route('paste-url', 'tools-pictures-paste-url', pasteUrlView),
         route('select-source', 'tools-pictures-select-source', selectPhotoSourceView),
         route('uploading', 'tools-pictures-uploading', pictureUploadingView, {
           args: ({ extra }) => ({ imageFile: extraOf.file(extra, 'imageFile') }),

@@ -3,7 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { appFileStoreProvider } from '@vimo/core/services/app-file-store.ts';
 import { cameraPortProvider } from '@vimo/core/services/camera-port.ts';
-import { filePickerProvider } from '@vimo/core/services/file-picker.ts';
+import { imagePickerProvider } from '@vimo/core/services/image-picker.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { AppTappable } from '@vimo/ui-kit/atoms/app-tappable.tsx';
 import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
@@ -55,7 +55,12 @@ export function PictureCameraView({ clock = systemClock }: { clock?: Clock }) {
             })
             .catch(() => AppSnackbar.showError(messages.overlay, l10n?.camera_captureFailed ?? 'Failed to capture photo'));
         },
-        pickFromGallery: () => store.get(filePickerProvider).pickFile(),
+        pickFromGallery: async () => {
+          const picked = await store
+            .get(imagePickerProvider)
+            .pickImage({ source: 'gallery', maxWidth: 2048, maxHeight: 2048, imageQuality: 85 });
+          return picked === null ? null : { path: picked.name };
+        },
         showError: (kind) =>
           AppSnackbar.showError(
             messages.overlay,

@@ -47,8 +47,20 @@ describe('the picture detail rules', () => {
   });
 
   it.each([
-    ['the translation when shown', { translatedContent: 'Sopa del día' }, segments, true, 'T\n\nSopa del día\n\nShared from Vimo Voice: https://files.example/p1.jpg'],
-    ['the lines when hidden', { translatedContent: 'Sopa del día' }, segments, false, 'T\n\nSoup\n\nBread\n\nShared from Vimo Voice: https://files.example/p1.jpg'],
+    [
+      'the translation when shown',
+      { translatedContent: 'Sopa del día' },
+      segments,
+      true,
+      'T\n\nSopa del día\n\nShared from Vimo Voice: https://files.example/p1.jpg',
+    ],
+    [
+      'the lines when hidden',
+      { translatedContent: 'Sopa del día' },
+      segments,
+      false,
+      'T\n\nSoup\n\nBread\n\nShared from Vimo Voice: https://files.example/p1.jpg',
+    ],
     ['the content without lines', {}, [], false, 'T\n\nSoup of the day\n\nShared from Vimo Voice: https://files.example/p1.jpg'],
     [
       'the public link and the summary',
