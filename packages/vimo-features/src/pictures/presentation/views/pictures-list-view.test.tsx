@@ -140,13 +140,20 @@ describe('the picture list', () => {
     expect([screen.queryAllByTestId('picture-card').length, headers(), !!screen.getByRole('searchbox')]).toEqual([0, [], true]);
   });
 
-  it('renames by writing the title alone', async () => {
-    await open({ a: picture('Old', day(0)) });
+  it.each([
+    ['writes the title alone', {}, { title: 'New name', status: 'summarized' }],
+    [
+      'gives a finished summary the new title too',
+      { summarization: { finalTitle: 'Old', finalSummary: 'S' } },
+      { title: 'New name', summarization: { finalTitle: 'New name', finalSummary: 'S' } },
+    ],
+  ])('a rename %s', async (_, fields, stored) => {
+    await open({ a: picture('Old', day(0), fields) });
     await cardAction('Old', 'Rename');
     await act(() => fireEvent.change(screen.getByRole('textbox'), { target: { value: 'New name' } }));
     await tap('Save');
-    expect(db.documents.get(PICTURES)?.get('a')).toMatchObject({ title: 'New name', status: 'summarized' });
-    expect(screen.getByText('Saved')).toBeTruthy();
+    expect(db.documents.get(PICTURES)?.get('a')).toMatchObject(stored);
+    expect([screen.getByText('Saved') !== null, cardOf('New name') !== undefined]).toEqual([true, true]);
   });
 
   it.each([

@@ -161,7 +161,7 @@ function PictureTimeline({ pictures, clock, screen }: { pictures: readonly Pictu
         }
         case 'rename':
           try {
-            await operations().renamePicture(picture.id, name ?? '');
+            await operations().renamePicture(picture, name ?? '');
             if (shown()) AppSnackbar.showSuccess(messages.overlay, l10n?.common_save ?? 'Saved');
           } catch {
             failed();
