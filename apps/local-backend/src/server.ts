@@ -29,6 +29,7 @@ import { transcodeModule } from './transcode/transcode-module.ts';
 import { chatModule } from './chat/chat-module.ts';
 import { ocrModule } from './ocr/ocr-module.ts';
 import { paymentModule } from './payment/payment-module.ts';
+import { feedbackModule } from './feedback/feedback-module.ts';
 
 export interface RunningBackend {
   readonly url: string;
@@ -61,6 +62,7 @@ const MODULES: readonly BackendModule[] = [
   ocrModule,
   chatModule,
   paymentModule,
+  feedbackModule,
   clientLogsModule,
   appConfigModule,
 ];

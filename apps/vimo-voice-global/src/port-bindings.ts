@@ -10,6 +10,7 @@ import { NoOpTtsImpl } from '@vimo/infra-global/tts/no-op-tts-impl.ts';
 import { LocalDependencies } from '@vimo/infra-local/di/local-dependencies.ts';
 import { loadChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { override } from '@vimo/core/providers/port-override.ts';
+import { feedbackPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { appConfigSourceProvider } from '@vimo/features/shared/providers/repository-providers.ts';
 import { bindErrorReporter, overridesOf, removePushTokenRecord, type PortSet } from './port-set.ts';
 
@@ -32,6 +33,8 @@ export function localPortSet(): PortSet {
     overrides: [
       // the local backend serves the remote configuration too
       override(appConfigSourceProvider, { baseUrl: () => Env.baseUrl }),
+      // the local backend keeps feedback; the cloud set leaves the port unbound
+      override(feedbackPortProvider, LocalDependencies.feedbackPort),
       ...overridesOf({
         auth: LocalDependencies.authPort,
         storage: LocalDependencies.storagePort,
