@@ -1,6 +1,7 @@
 import {
   APP_FILES_ROOT,
   isAppFilePath,
+  namedFolderPath,
   newAppFilePath,
   type AppFileStore,
   type AppFileWriter,
@@ -97,5 +98,17 @@ export class OpfsAppFileStore implements AppFileStore {
         if (!existed) await folder.removeEntry(parts[1]).catch(() => undefined);
       },
     };
+  }
+
+  async list(folder: string): Promise<string[]> {
+    if (!this.#parts(namedFolderPath(folder, 'x'))) return [];
+    const dir = await (await this.#root()).getDirectoryHandle(folder).catch(() => null);
+    if (!dir) return [];
+    const paths: string[] = [];
+    // the DOM library of this package types no async iteration of folders
+    for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      if (handle.kind === 'file') paths.push(namedFolderPath(folder, name));
+    }
+    return paths;
   }
 }

@@ -22,6 +22,8 @@ export interface AppFileStore {
    * leaves no file behind. A path outside the area fails.
    */
   openWrite(path: string): Promise<AppFileWriter>;
+  /** The paths of the files in a named folder (see `namedFolderPath`); none when it does not exist. */
+  list(folder: string): Promise<string[]>;
 }
 
 /** A file being written in chunks. */
@@ -96,6 +98,11 @@ export class MemoryAppFileStore implements AppFileStore {
       },
       abort: () => Promise.resolve(),
     });
+  }
+
+  list(folder: string): Promise<string[]> {
+    const prefix = namedFolderPath(folder, '');
+    return Promise.resolve(this.paths.filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/')));
   }
 
   /** The paths it holds, for tests. */

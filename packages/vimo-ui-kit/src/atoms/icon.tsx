@@ -112,6 +112,20 @@ import {
   mdiCreditCardOutline,
   mdiReceiptTextOutline,
   mdiTruckDeliveryOutline,
+  mdiCartOutline,
+  mdiWeb,
+  mdiThemeLightDark,
+  mdiBellOutline,
+  mdiShieldOutline,
+  mdiYoutube,
+  mdiHeartOutline,
+  mdiEmoticonHappyOutline,
+  mdiLogout,
+  mdiLogin,
+  mdiAccountPlusOutline,
+  mdiAccountOutline,
+  mdiDeleteForever,
+  mdiAccountGroupOutline,
 } from '@mdi/js';
 import './theme.css';
 
@@ -233,6 +247,22 @@ const PATHS = {
   calendar_today: mdiCalendarBlankOutline,
   send: mdiSend,
   // the recording player's own drawings: two bars, and a turning arrow round "15"
+  // the profile tab's rows
+  cart_outline: mdiCartOutline,
+  web: mdiWeb,
+  theme_light_dark: mdiThemeLightDark,
+  bell_outline: mdiBellOutline,
+  database_outline: mdiDatabaseOutline,
+  shield_outline: mdiShieldOutline,
+  youtube: mdiYoutube,
+  heart_outline: mdiHeartOutline,
+  emoticon_happy_outline: mdiEmoticonHappyOutline,
+  logout: mdiLogout,
+  login: mdiLogin,
+  account_plus_outline: mdiAccountPlusOutline,
+  account_outline: mdiAccountOutline,
+  delete_forever: mdiDeleteForever,
+  account_group_outline: mdiAccountGroupOutline,
   pause: 'M6.5 5h3.5v14H6.5zM14 5h3.5v14H14z',
   skip_backward_15:
     'M18.89 7.21A9 9 0 1 1 12 4L12 5.6A7.4 7.4 0 1 0 17.67 8.24ZM12.2 1.4L8.4 4.8L12.2 8.2ZM8.2 10h1.3v6H8.2zM10.7 10h4.3v1.2h-3.1v1.3H15V16h-4.3v-1.2h3.1v-1.1h-3.1z',
