@@ -113,10 +113,8 @@ import {
   mdiReceiptTextOutline,
   mdiTruckDeliveryOutline,
   mdiCartOutline,
-  mdiWeb,
   mdiThemeLightDark,
   mdiBellOutline,
-  mdiShieldOutline,
   mdiYoutube,
   mdiHeartOutline,
   mdiEmoticonHappyOutline,
@@ -249,11 +247,9 @@ const PATHS = {
   // the recording player's own drawings: two bars, and a turning arrow round "15"
   // the profile tab's rows
   cart_outline: mdiCartOutline,
-  web: mdiWeb,
   theme_light_dark: mdiThemeLightDark,
   bell_outline: mdiBellOutline,
   database_outline: mdiDatabaseOutline,
-  shield_outline: mdiShieldOutline,
   youtube: mdiYoutube,
   heart_outline: mdiHeartOutline,
   emoticon_happy_outline: mdiEmoticonHappyOutline,
