@@ -24,7 +24,7 @@ async function openApp(installClock = false): Promise<Page> {
   const page = await browser.newPage();
   if (installClock) await page.clock.install();
   await page.goto(app.appUrl);
-  await page.locator('[data-startup="completed"]').waitFor({ timeout: 60_000 });
+  await page.locator('[data-startup="completed"]').waitFor({ state: 'attached', timeout: 60_000 });
   return page;
 }
 

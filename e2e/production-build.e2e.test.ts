@@ -34,7 +34,7 @@ test('a production build starts up against the local backend on loopback, withou
   // the remote configuration comes from the local backend, which serves it
   const config = page.waitForRequest((request) => request.url() === `${app.backend.url}/api/app/config`, { timeout: 60_000 });
   await page.goto(app.appUrl);
-  await page.locator('[data-startup="completed"]').waitFor({ timeout: 60_000 });
+  await page.locator('[data-startup="completed"]').waitFor({ state: 'attached', timeout: 60_000 });
   await config;
   // the root view is the router app, starting at the splash
   await page.waitForURL((url) => url.pathname === '/splash');

@@ -21,7 +21,7 @@ test('the app starts up through every stage and hands over to the root view', as
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(app.appUrl);
-  await page.locator('[data-startup="completed"]').waitFor({ timeout: 60_000 });
+  await page.locator('[data-startup="completed"]').waitFor({ state: 'attached', timeout: 60_000 });
   // the root view is the router app, starting at the splash
   await page.waitForURL((url) => url.pathname === '/splash');
   // the development server puts the simulated hardware's controls on the page

@@ -13,7 +13,7 @@ const APP_ROOT = resolve(import.meta.dirname, '../../apps/vimo-voice-global');
 
 /** The app as `npm start` serves it, against a fresh local backend, both on free loopback ports. */
 export async function startApp(backendOptions: BackendOptions = {}): Promise<RunningApp> {
-  const backend = await startBackend({ testControls: true, devMailbox: true, ...backendOptions });
+  const backend = await startBackend({ testControls: true, devMailbox: true, linkFetchAdmitsLoopback: true, ...backendOptions });
   process.env.VITE_VIMO_API_BASE_URL = backend.url;
   let vite: ViteDevServer;
   try {

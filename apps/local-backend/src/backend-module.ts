@@ -28,6 +28,8 @@ export interface BackendOptions {
   readonly devMailbox?: boolean;
   /** The app's address, which the backend's own pages (those mails link to) lead back to. */
   readonly appUrl?: string;
+  /** Lets the picture link fetcher reach 127.0.0.1, where tests serve their pictures. Never on in a normal start. */
+  readonly linkFetchAdmitsLoopback?: boolean;
   /** Adds the routes tests use to steer the backend. Never on in a normal start. */
   readonly testControls?: boolean;
 }

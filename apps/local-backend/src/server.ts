@@ -28,6 +28,7 @@ import { textTranslationModule } from './text-translation/text-translation-modul
 import { transcodeModule } from './transcode/transcode-module.ts';
 import { chatModule } from './chat/chat-module.ts';
 import { ocrModule } from './ocr/ocr-module.ts';
+import { pictureLinkModule } from './pictures/picture-link-module.ts';
 import { paymentModule } from './payment/payment-module.ts';
 import { feedbackModule } from './feedback/feedback-module.ts';
 
@@ -60,6 +61,7 @@ const MODULES: readonly BackendModule[] = [
   textTranslationModule,
   transcodeModule,
   ocrModule,
+  pictureLinkModule,
   chatModule,
   paymentModule,
   feedbackModule,

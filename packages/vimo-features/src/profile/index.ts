@@ -1,4 +1,18 @@
-/** The profile feature's public entry: the referral code actions. */
+/** The profile feature's public entry: levels, the user record's profile changes and the referral code actions. */
 export { DEFAULT_REFERRAL_DISCOUNT_PERCENT } from './data/models/referral-results.ts';
 export { type ReferralCodeActions } from './data/referral-actions.ts';
 export { referralActionsProvider } from './presentation/providers/referral-providers.ts';
+export { LEVEL_TABLE, levelDataOf, type BadgeIcon, type LevelData } from './data/models/level-data.ts';
+export type { DailyLoginResult, UserLevelData } from './data/models/level-records.ts';
+export { LevelRepository } from './data/level-repository.ts';
+export { UserService, type ProfileChanges } from './data/services/user-service.ts';
+export { UserActions, UserRepository } from './data/user-repository.ts';
+export {
+  injectedLevelRepository,
+  levelServiceProvider,
+  userActionsProvider,
+  userLevelDataProvider,
+  userRepositoryProvider,
+  userServiceProvider,
+} from './presentation/providers/user-providers.ts';
+export { LevelStatusSheet } from './presentation/widgets/level-status-sheet.tsx';

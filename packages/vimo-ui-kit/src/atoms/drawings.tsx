@@ -30,7 +30,19 @@ export type DrawingName =
   | 'assets/icons/transcode/file_excel.svg'
   | 'assets/icons/transcode/file_ppt.svg'
   | 'assets/icons/transcode/file_image.svg'
-  | 'assets/icons/transcode/history.svg';
+  | 'assets/icons/transcode/history.svg'
+  | 'assets/icons/profile/default_avatar.svg'
+  | 'assets/icons/profile/google_linked.svg'
+  | 'assets/icons/profile/apple_linked.svg'
+  | 'assets/icons/profile/chevron-right.svg'
+  | 'assets/icons/chevron_right.svg'
+  | 'assets/icons/external_link.svg'
+  | 'assets/icons/levels/badge_1.svg'
+  | 'assets/icons/levels/badge_5.svg'
+  | 'assets/icons/levels/badge_10.svg'
+  | 'assets/icons/refer/heart.svg'
+  | 'assets/icons/refer/gift_icon.svg'
+  | 'assets/icons/refer/copy.svg';
 
 /** The document sheets of the conversion tools: their colour and the mark on them. */
 const FILE_SHEETS = {
@@ -120,12 +132,107 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
     case 'assets/icons/transcode/file_ppt.svg':
     case 'assets/icons/transcode/file_image.svg':
       return <FileSheet frame={frame} sheet={FILE_SHEETS[name]} tint={c} />;
+    case 'assets/icons/profile/default_avatar.svg':
+      // a head and shoulders on a soft disc
+      return (
+        <svg {...frame} viewBox="0 0 64 64">
+          <circle cx="32" cy="32" r="32" fill={c('var(--vimo-primary-tint)')} />
+          <circle cx="32" cy="25" r="11" fill={c('var(--vimo-primary)')} />
+          <path d="M12 54a20 20 0 0 1 40 0 30 30 0 0 1-40 0Z" fill={c('var(--vimo-primary)')} />
+        </svg>
+      );
+    case 'assets/icons/profile/google_linked.svg':
+    case 'assets/icons/profile/apple_linked.svg':
+      // the provider's mark in a small round badge
+      return (
+        <svg {...frame} viewBox="0 0 24 24">
+          <circle cx="12" cy="12" r="11.5" fill={c('var(--vimo-surface)')} stroke={c('var(--vimo-border)')} />
+          <svg x="5" y="5" width="14" height="14" viewBox="0 0 24 24">
+            {name === 'assets/icons/profile/google_linked.svg' ? (
+              <g fill="none" strokeWidth="3.2">
+                <path stroke={c('var(--vimo-brand-google-red)')} d="M18.4 7.2A8 8 0 0 0 4.9 8.3" />
+                <path stroke={c('var(--vimo-brand-google-yellow)')} d="M4.9 8.3a8 8 0 0 0 0 7.4" />
+                <path stroke={c('var(--vimo-brand-google-green)')} d="M4.9 15.7a8 8 0 0 0 12.9 1.9" />
+                <path stroke={c('var(--vimo-brand-google-blue)')} d="M17.8 17.6A8 8 0 0 0 20 12h-8" />
+              </g>
+            ) : (
+              <path
+                fill={c('var(--vimo-heading)')}
+                d="M16.4 12.6c0-2.2 1.8-3.3 1.9-3.4-1-1.5-2.6-1.7-3.2-1.7-1.4-.1-2.6.8-3.3.8s-1.7-.8-2.8-.8C7.5 7.5 6 8.4 5.2 9.8c-1.6 2.8-.4 6.9 1.1 9.1.8 1.1 1.7 2.3 2.8 2.3s1.6-.7 2.9-.7 1.7.7 2.9.7 1.9-1.1 2.6-2.2c.8-1.2 1.2-2.4 1.2-2.5-.1 0-2.3-.9-2.3-3.9ZM14.2 6c.6-.7 1-1.7.9-2.7-.9 0-1.9.6-2.5 1.3-.6.6-1 1.6-.9 2.6 1 .1 1.9-.5 2.5-1.2Z"
+              />
+            )}
+          </svg>
+        </svg>
+      );
+    case 'assets/icons/profile/chevron-right.svg':
+    case 'assets/icons/chevron_right.svg':
+      return (
+        <Stroked frame={{ ...frame, 'data-directional': '' }} box={24} stroke={c('var(--vimo-icon-muted)')} width={2}>
+          <path d="m9 5 7 7-7 7" />
+        </Stroked>
+      );
+    case 'assets/icons/external_link.svg':
+      return (
+        <Stroked frame={{ ...frame, 'data-directional': '' }} box={24} stroke={c('var(--vimo-icon-muted)')} width={1.8}>
+          <path d="M14 4h6v6M20 4l-9 9" />
+          <path d="M18 14v4.5a1.5 1.5 0 0 1-1.5 1.5h-11A1.5 1.5 0 0 1 4 18.5v-11A1.5 1.5 0 0 1 5.5 6H10" />
+        </Stroked>
+      );
     case 'assets/icons/transcode/history.svg':
       // a clock face with its hands, under a turning arrow
       return (
         <Stroked frame={frame} box={24} stroke={c('var(--vimo-icon-muted)')} width={1.6}>
           <path d="M3 12a9 9 0 1 0 3-6.7L3 8" />
           <path d="M3 3v5h5M12 7v5l3 3" />
+        </Stroked>
+      );
+    case 'assets/icons/levels/badge_1.svg':
+      // a five-pointed star
+      return (
+        <svg {...frame} viewBox="0 0 24 24">
+          <path d="m12 2.5 2.9 6 6.6.8-4.9 4.5 1.3 6.5L12 17l-5.9 3.3 1.3-6.5-4.9-4.5 6.6-.8L12 2.5Z" fill={c('var(--vimo-warning)')} />
+        </svg>
+      );
+    case 'assets/icons/levels/badge_5.svg':
+      // a crown
+      return (
+        <svg {...frame} viewBox="0 0 24 24">
+          <path d="M3 8.5 7.5 12 12 4.5l4.5 7.5L21 8.5 19 19H5L3 8.5Z" fill={c('var(--vimo-primary)')} />
+          <rect x="5" y="19.5" width="14" height="2" rx="1" fill={c('var(--vimo-primary)')} />
+        </svg>
+      );
+    case 'assets/icons/levels/badge_10.svg':
+      // a cut gem
+      return (
+        <svg {...frame} viewBox="0 0 24 24">
+          <path d="M7 3.5h10l4.5 5.5L12 21 2.5 9 7 3.5Z" fill={c('var(--vimo-info)')} />
+          <path
+            d="M2.5 9h19M9 9l3 12 3-12M7 3.5 9 9l3-5.5L15 9l2-5.5"
+            fill="none"
+            stroke={c('var(--vimo-on-primary)')}
+            strokeOpacity={0.6}
+            strokeWidth={1}
+          />
+        </svg>
+      );
+    case 'assets/icons/refer/heart.svg':
+      return (
+        <Stroked frame={frame} box={16} stroke={c('var(--vimo-ink)')} width={1.4}>
+          <path d="M8 13.5S2 10 2 6a3 3 0 0 1 6-1 3 3 0 0 1 6 1c0 4-6 7.5-6 7.5Z" />
+        </Stroked>
+      );
+    case 'assets/icons/refer/gift_icon.svg':
+      return (
+        <Stroked frame={frame} box={16} stroke={c('var(--vimo-ink)')} width={1.4}>
+          <rect x="2" y="5.5" width="12" height="3" rx="0.8" />
+          <path d="M3 8.5V14h10V8.5M8 5.5V14M8 5.5C7 3 4.5 2.5 4.5 4S6.5 5.5 8 5.5Zm0 0C9 3 11.5 2.5 11.5 4S9.5 5.5 8 5.5Z" />
+        </Stroked>
+      );
+    case 'assets/icons/refer/copy.svg':
+      return (
+        <Stroked frame={frame} box={24} stroke={c('var(--vimo-ink)')} width={1.6}>
+          <rect x="8.5" y="8.5" width="12" height="12" rx="2" />
+          <path d="M15.5 8.5V5.5a2 2 0 0 0-2-2h-8a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h3" />
         </Stroked>
       );
     case 'assets/icons/volume-2.svg':

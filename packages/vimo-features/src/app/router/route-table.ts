@@ -99,8 +99,10 @@ const phoneSignupView: ScreenLoader = () => import('../../auth/presentation/view
 const aiChatView: ScreenLoader = () => import('../../ai_chat/presentation/views/ai-chat-view.tsx').then((m) => m.AiChatView);
 const aiChatListView: ScreenLoader = () => import('../../ai_chat/presentation/views/ai-chat-list-view.tsx').then((m) => m.AiChatListView);
 
-const shopOrderHistoryView: ScreenLoader = () => import('../../shop/presentation/views/shop-order-history-view.tsx').then((m) => m.ShopOrderHistoryView);
-const shopOrderDetailView: ScreenLoader = () => import('../../shop/presentation/views/shop-order-detail-view.tsx').then((m) => m.ShopOrderDetailView);
+const shopOrderHistoryView: ScreenLoader = () =>
+  import('../../shop/presentation/views/shop-order-history-view.tsx').then((m) => m.ShopOrderHistoryView);
+const shopOrderDetailView: ScreenLoader = () =>
+  import('../../shop/presentation/views/shop-order-detail-view.tsx').then((m) => m.ShopOrderDetailView);
 const vimoShopView: ScreenLoader = () => import('../../shop/presentation/views/vimo-shop-view.tsx').then((m) => m.VimoShopView);
 const shopCheckoutPage: ScreenLoader = () => import('../../shop/presentation/views/shop-checkout-page.tsx').then((m) => m.ShopCheckoutPage);
 
@@ -204,12 +206,17 @@ export const appRoutes: RouteTable = {
       ],
     }),
     route('/profile', 'profile', pending, {
-      children: [route('vimo-shop', 'vimo-shop', vimoShopView, {
+      children: [
+        route('refer-a-friend', 'refer-a-friend'),
+        route('vimo-shop', 'vimo-shop', vimoShopView, {
           children: [
             route('checkout', 'vimo-shop-checkout', shopCheckoutPage),
-            route('orders', 'vimo-shop-orders', shopOrderHistoryView, { children: [withParam(':orderId', 'vimo-shop-order-detail', 'orderId', shopOrderDetailView)] }),
+            route('orders', 'vimo-shop-orders', shopOrderHistoryView, {
+              children: [withParam(':orderId', 'vimo-shop-order-detail', 'orderId', shopOrderDetailView)],
+            }),
           ],
-        })],
+        }),
+      ],
     }),
   ],
   afterShellRoutes: [

@@ -10,8 +10,13 @@ export interface StandardSheetOptions {
   readonly dismissible?: boolean;
   /** How dark the scrim is, from 0 to 1 (0.1 unless given). */
   readonly barrier?: number;
-  /** Paints the sheet's own surface, top corners rounded 28, behind content that paints none. */
-  readonly panel?: boolean;
+  /**
+   * Paints the sheet's own surface, top corners rounded 28, behind content that paints none; "page" paints
+   * the page colour instead, with a thin border where the theme draws one.
+   */
+  readonly panel?: boolean | 'page';
+  /** Lets the sheet grow to the screen's full height, below the top safe inset (90 % otherwise). */
+  readonly fullHeight?: boolean;
 }
 
 function StandardSheet({
@@ -33,7 +38,10 @@ function StandardSheet({
       onDismiss={close}
       dismissible={options.dismissible ?? true}
       barrier={options.barrier}
-      style={{ maxWidth: widthLimit, maxHeight: r.screenHeight * 0.9 }}
+      style={{
+        maxWidth: widthLimit,
+        maxHeight: options.fullHeight ? `calc(${r.screenHeight}px - env(safe-area-inset-top, 0px))` : r.screenHeight * 0.9,
+      }}
     >
       <div
         data-sheet-scroll
@@ -45,8 +53,14 @@ function StandardSheet({
           paddingBottom: `calc(${STANDARD_SHEET_BOTTOM_SPACING}px + env(safe-area-inset-bottom, 0px))`,
           paddingInline: 'max(env(safe-area-inset-left, 0px), env(safe-area-inset-right, 0px))',
           ...(options.panel
-            ? { background: 'var(--vimo-surface)', color: 'var(--vimo-heading)', borderStartStartRadius: 28, borderStartEndRadius: 28 }
+            ? {
+                background: options.panel === 'page' ? 'var(--vimo-page)' : 'var(--vimo-surface)',
+                color: 'var(--vimo-heading)',
+                borderStartStartRadius: 28,
+                borderStartEndRadius: 28,
+              }
             : {}),
+          ...(options.panel === 'page' ? { border: '1px solid var(--vimo-dialog-border)', borderBottom: 'none' } : {}),
         }}
       >
         {/* the top gap is where a touch drags the sheet rather than scrolling it */}

@@ -1,10 +1,11 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { AppLogger, stackOf } from '@vimo/core/monitoring/app-logger.ts';
 import {
   DEFAULT_REFERRAL_DISCOUNT_PERCENT,
   type ApplyReferralResult,
   type ReferralCodeValidationResult,
 } from '../models/referral-results.ts';
+import { refusalText } from './backend-refusals.ts';
 
 const log = AppLogger.getLogger('ReferralService');
 
@@ -30,15 +31,6 @@ function optionalFlag(body: Record<string, unknown>, key: string): boolean {
   if (value === undefined || value === null) return false;
   if (typeof value !== 'boolean') throw new MalformedAnswer(`"${key}" is not a flag`);
   return value;
-}
-
-/** The "error" text of a refused request's JSON body, when it has one. */
-function refusalText(error: unknown): string | null {
-  if (!isAxiosError(error)) return null;
-  const data: unknown = error.response?.data;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const text = (data as Record<string, unknown>).error;
-  return typeof text === 'string' ? text : null;
 }
 
 /** The referral calls of a sign-up on the translation backend; none of them throws. */

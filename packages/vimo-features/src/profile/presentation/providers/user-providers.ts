@@ -1,0 +1,47 @@
+import { atom } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { Env } from '@vimo/core/config/env.ts';
+import { DioFactory } from '@vimo/core/network/dio-factory.ts';
+import { Injector } from '@vimo/core/providers/injector.ts';
+import { LevelService } from '@vimo/domain/models/user/level-service.ts';
+import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
+import { currentUserDataProvider } from '../../../shared/account/providers/current-user-providers.ts';
+import type { LevelRepository as LevelSystem } from '../../../shared/providers/level-repository-provider.ts';
+import { LevelRepository } from '../../data/level-repository.ts';
+import type { UserLevelData } from '../../data/models/level-records.ts';
+import { UserService } from '../../data/services/user-service.ts';
+import { UserActions, UserRepository } from '../../data/user-repository.ts';
+
+/** The user record's service over the watched authentication and document-database ports. */
+export const userServiceProvider = atom((get) => {
+  const auth = get(authPortProvider);
+  return new UserService({ auth, database: get(databasePortProvider), http: DioFactory.createAuthenticated(auth, Env.baseUrl) });
+});
+userServiceProvider.debugLabel = 'userServiceProvider';
+
+export const levelServiceProvider = atom(() => new LevelService());
+levelServiceProvider.debugLabel = 'levelServiceProvider';
+
+export const userRepositoryProvider = atom((get) => new UserRepository(get(userServiceProvider)));
+userRepositoryProvider.debugLabel = 'userRepositoryProvider';
+
+export const userActionsProvider = atom((get) => new UserActions(get(userRepositoryProvider)));
+userActionsProvider.debugLabel = 'userActionsProvider';
+
+const userRecord = loadable(currentUserDataProvider);
+
+/** The stored level of the signed-in user's record; none while it loads, after an error and when there is no record. */
+export const userLevelDataProvider = atom((get): UserLevelData | null => {
+  const record = get(userRecord);
+  if (record.state !== 'hasData' || record.data === null) return null;
+  return { currentLevel: record.data.currentLevel };
+});
+userLevelDataProvider.debugLabel = 'userLevelDataProvider';
+
+const containerLevelRepository = (): LevelRepository => new LevelRepository(Injector.store.get(userServiceProvider));
+
+/** The level system as other features reach it: a repository over the container's user service, made per call. */
+export const injectedLevelRepository: LevelSystem = {
+  processDailyLogin: (uid) => containerLevelRepository().processDailyLogin(uid),
+  awardTranslationXp: (uid) => containerLevelRepository().awardTranslationXp(uid),
+};

@@ -1,0 +1,150 @@
+import type { ReactNode } from 'react';
+import { AppTappable } from '../../atoms/app-tappable.tsx';
+import { Drawing } from '../../atoms/drawings.tsx';
+import { useResponsive } from '../../atoms/use-responsive.ts';
+import '../../atoms/theme.css';
+
+/** One settings row. A switch row ends in a switch and takes no row tap. */
+export interface SettingsItemData {
+  readonly title: string;
+  /** Grey text shown before the end mark. */
+  readonly value?: string | null;
+  readonly onTap?: (() => void) | null;
+  readonly showChevron?: boolean;
+  /** Replaces the theme's text colour: a `var(--vimo-*)` token. */
+  readonly titleColor?: string | null;
+  /** The icon box white with a thin border in both themes. */
+  readonly plainIconBox?: boolean;
+  readonly isSwitch?: boolean;
+  readonly switchValue?: boolean;
+  /** Called with the new value; none makes the switch inert. */
+  readonly onSwitchChanged?: ((value: boolean) => void) | null;
+  readonly leadingIcon?: ReactNode;
+  readonly isDestructive?: boolean;
+  readonly isExternal?: boolean;
+}
+
+export interface SettingsItemProps extends SettingsItemData {
+  readonly isFirst: boolean;
+  readonly isLast: boolean;
+}
+
+function iconBoxColour({ plainIconBox, isDestructive }: SettingsItemData): string {
+  if (plainIconBox) return 'var(--vimo-on-primary)';
+  if (isDestructive) return 'var(--vimo-destructive-fill)';
+  return 'var(--vimo-page)';
+}
+
+/** The pill switch of a settings row: the knob at the end when on; it shows what the caller gives. */
+function SettingsSwitch({ label, value, onChanged }: { label: string; value: boolean; onChanged?: ((value: boolean) => void) | null }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      aria-disabled={onChanged ? undefined : true}
+      className="vimo-focusable vimo-hit-area"
+      onClick={(e) => {
+        e.stopPropagation();
+        onChanged?.(!value);
+      }}
+      style={{
+        flex: 'none',
+        position: 'relative',
+        width: 46,
+        height: 26,
+        padding: 0,
+        border: 'none',
+        borderRadius: 13,
+        background: value ? 'var(--vimo-primary)' : 'var(--vimo-inactive)',
+        transition: 'background-color 200ms',
+        cursor: onChanged ? 'pointer' : 'default',
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          top: 3,
+          insetInlineStart: value ? 23 : 3,
+          width: 20,
+          height: 20,
+          borderRadius: '50%',
+          background: 'var(--vimo-on-primary)',
+          boxShadow: 'var(--vimo-card-lift)',
+          transition: 'inset-inline-start 200ms',
+        }}
+      />
+    </button>
+  );
+}
+
+function endMark(item: SettingsItemData): ReactNode {
+  if (item.isSwitch) return <SettingsSwitch label={item.title} value={item.switchValue ?? false} onChanged={item.onSwitchChanged} />;
+  if (item.isExternal) return <Drawing name="assets/icons/external_link.svg" size={18} />;
+  if (item.showChevron) return <Drawing name="assets/icons/chevron_right.svg" size={18} />;
+  return null;
+}
+
+/** A drawn settings row; the first of a section reacts without a ripple, every row but the last has a divider under it. */
+export function SettingsItem({ isFirst, isLast, ...item }: SettingsItemProps) {
+  const r = useResponsive();
+  const row = (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 52, boxSizing: 'border-box', padding: `${r.scaledSpacing(10)}px 16px` }}>
+      <span
+        aria-hidden="true"
+        data-icon-box
+        style={{
+          flex: 'none',
+          width: 32,
+          height: 32,
+          boxSizing: 'border-box',
+          borderRadius: 8,
+          border: '1px solid var(--vimo-border)',
+          background: iconBoxColour(item),
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {item.leadingIcon}
+      </span>
+      <span dir="auto" style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 500, color: item.titleColor ?? 'var(--vimo-heading)' }}>
+        {item.title}
+      </span>
+      {item.value ? (
+        <span dir="auto" style={{ fontSize: 14, color: 'var(--vimo-caption)' }}>
+          {item.value}
+        </span>
+      ) : null}
+      {endMark(item)}
+    </div>
+  );
+  return (
+    <div data-settings-row>
+      {item.isSwitch ? row : (
+        <AppTappable onTap={item.onTap} useInk={!isFirst} semanticLabel={item.title}>
+          {row}
+        </AppTappable>
+      )}
+      {isLast ? null : <div role="separator" style={{ height: 1, marginInlineStart: 60, background: 'var(--vimo-border)' }} />}
+    </div>
+  );
+}
+
+/** A titled group of settings rows on one rounded box. */
+export function SettingsSection({ title, items }: { title: string; items: readonly SettingsItemData[] }) {
+  return (
+    <section aria-label={title} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <h2 dir="auto" style={{ margin: 0, paddingInlineStart: 4, fontSize: 13, fontWeight: 500, color: 'var(--vimo-caption)' }}>
+        {title}
+      </h2>
+      <div style={{ background: 'var(--vimo-panel)', borderRadius: 14, border: '1px solid var(--vimo-border)', overflow: 'hidden' }}>
+        {items.map((item, i) => (
+          <SettingsItem key={i} {...item} isFirst={i === 0} isLast={i === items.length - 1} />
+        ))}
+      </div>
+    </section>
+  );
+}
