@@ -1,17 +1,20 @@
 import { override, type Override } from '@vimo/core/providers/port-override.ts';
 import { appFileStoreProvider, MemoryAppFileStore, type AppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { filePickerProvider } from '@vimo/core/services/file-picker.ts';
+import { imagePickerProvider } from '@vimo/core/services/image-picker.ts';
 import { fileTranscoderProvider } from '@vimo/core/services/file-transcoder.ts';
 import { backgroundUploadPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { BackgroundDownloaderUploadImpl } from '@vimo/infra-global/background/background-downloader-upload-impl.ts';
 import { AppFileTranscoder } from '@vimo/native-host-web/audio/app-file-transcoder.ts';
 import { WasmFfmpegBridge } from '@vimo/native-host-web/audio/wasm-ffmpeg-bridge.ts';
 import { InputFilePicker } from '@vimo/native-host-web/files/input-file-picker.ts';
+import { InputImagePicker } from '@vimo/native-host-web/files/input-image-picker.ts';
+import { lazyWorkerCodec } from '@vimo/features/shared/services/lazy-worker-codec.ts';
 import { OpfsAppFileStore } from '@vimo/native-host-web/files/opfs-app-file-store.ts';
 
 /**
  * The browser's files: the app's file area on the private file system (memory where there is
- * none), the `<input type="file">` picker copying into it, FFmpeg converting in it, and the
+ * none), the `<input type="file">` pickers (any file, pictures) copying into it, FFmpeg converting in it, and the
  * page's uploads reading from it.
  */
 export function fileOverrides(): Override[] {
@@ -19,6 +22,7 @@ export function fileOverrides(): Override[] {
   return [
     override(appFileStoreProvider, files),
     override(filePickerProvider, new InputFilePicker(files)),
+    override(imagePickerProvider, new InputImagePicker(files, lazyWorkerCodec)),
     override(fileTranscoderProvider, new AppFileTranscoder(files, new WasmFfmpegBridge())),
     override(backgroundUploadPortProvider, new BackgroundDownloaderUploadImpl({ readFile: (path) => files.read(path) })),
   ];

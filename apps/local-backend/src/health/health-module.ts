@@ -1,9 +1,18 @@
 import type { BackendModule } from '../backend-module.ts';
 import { nextAnswersFor } from '../http/next-answers.ts';
-import { sendJson } from '../http/router.ts';
+import { HttpError, sendJson } from '../http/router.ts';
 
-export const healthModule: BackendModule = ({ db, router }) => {
+export const healthModule: BackendModule = ({ db, router, options }) => {
   const answers = nextAnswersFor(db);
+  let hangs = 0;
+  // the reachability test the app sends to the base address before a picture upload
+  router.add('HEAD', '/', (ctx) => {
+    if (hangs > 0) {
+      hangs -= 1;
+      return; // never answered: the client's own time limit ends it
+    }
+    if (!answers.answer('health/root', ctx)) ctx.res.writeHead(204).end();
+  });
   router.get('/health', ({ res }) => sendJson(res, 200, { status: 'ok' }));
   // the liveness probe the app sends before an upload
   router.add('HEAD', '/health/live', (ctx) => {
@@ -11,5 +20,15 @@ export const healthModule: BackendModule = ({ db, router }) => {
   });
   router.get('/health/live', (ctx) => {
     if (!answers.answer('health/live', ctx)) sendJson(ctx.res, 200, { status: 'ok' });
+  });
+
+  if (!options.testControls) return;
+  // {count}: the next `count` reachability tests get no answer at all
+  router.post('/health/test/hangRoot', async (ctx) => {
+    const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
+    const count = body.count;
+    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 100) throw new HttpError(400, 'invalid-argument', 'count is 0 to 100');
+    hangs = count;
+    sendJson(ctx.res, 200, {});
   });
 };

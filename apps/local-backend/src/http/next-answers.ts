@@ -2,7 +2,7 @@ import type { Db } from '../database.ts';
 import { sendJson, type RequestContext } from './router.ts';
 
 /** The routes whose next answer the test controls can set. */
-export const STEERABLE_ROUTES = ['sessions/create', 'sessions/batch', 'storage/upload-url', 'health/live'] as const;
+export const STEERABLE_ROUTES = ['sessions/create', 'sessions/batch', 'storage/upload-url', 'health/live', 'health/root'] as const;
 export type SteerableRoute = (typeof STEERABLE_ROUTES)[number];
 
 interface SetAnswer {

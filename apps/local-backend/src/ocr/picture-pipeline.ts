@@ -67,7 +67,8 @@ function summaryOf(sources: readonly string[], translations: readonly string[]):
  * Translates a picture's segments by the phrase table and writes each step into its documents
  * and progress node: "translating" with the counts, each "text_dst", "translated",
  * "summarizing", then "summarized" with the summary. A configured failure ends in "error" with
- * its code in "ocrMetadata".
+ * its code in "ocrMetadata". The start, each finished segment and the end are also written to the
+ * node as its "ocr_progress" under a rising "_seq", which the progress socket reports.
  */
 export async function runPicturePipeline(
   writers: PipelineWriters,
@@ -82,9 +83,15 @@ export async function runPicturePipeline(
     .query({ collection: pictureSegmentsPath(uid, pictureId), where: [], orderBy: [{ field: 'idx', direction: 'asc' }], limit: null })
     .map((doc) => ({ id: doc.id, text: typeof doc.data.text_src === 'string' ? doc.data.text_src : '' }));
   const total = segments.length;
-  const step = (status: string, fields: Record<string, unknown> = {}): void => {
+  const node = pictureProgressPath(uid, pictureId);
+  const previous = realtime.get(node);
+  const lastSeq = typeof previous === 'object' && previous !== null && !Array.isArray(previous) ? previous._seq : undefined;
+  // the numbers go on from the picture's last run, so a socket that heard it drops nothing of this one
+  let seq = typeof lastSeq === 'number' ? lastSeq : 0;
+  const step = (status: string, fields: Record<string, unknown> = {}, progress: Record<string, unknown> | null = null): void => {
     documents.update(picturesPath(uid), pictureId, { status, updatedAt: localIso(now()), ...fields });
-    realtime.update(pictureProgressPath(uid, pictureId), { status, ...fields, updated_at: now() });
+    const message = progress === null ? {} : { _seq: ++seq, ocr_progress: { ...progress, pictureId, status, ts: now() } };
+    realtime.update(node, { status, ...fields, ...message, updated_at: now() });
   };
   const fail = (errorCode: PipelineErrorCode): PipelineOutcome => {
     const metadata = picture.data.ocrMetadata;
@@ -94,7 +101,7 @@ export async function runPicturePipeline(
     return { ok: false, errorCode, error };
   };
 
-  step('translating', { translationProgress: { translated: 0, total } });
+  step('translating', { translationProgress: { translated: 0, total } }, { type: 'ocr_translation_start', totalSegments: total });
   const translations: string[] = [];
   for (const [index, segment] of segments.entries()) {
     await pause(settings.segmentDelayMs);
@@ -102,10 +109,19 @@ export async function runPicturePipeline(
     const translation = translatePhrase(segment.text, source, target);
     translations.push(translation);
     documents.update(pictureSegmentsPath(uid, pictureId), segment.id, { text_dst: translation });
-    step('translating', { translationProgress: { translated: index + 1, total } });
+    const completed = index + 1;
+    step(
+      'translating',
+      { translationProgress: { translated: completed, total } },
+      {
+        type: 'ocr_segment_complete',
+        segment: { idx: index, text_src: segment.text, text_dst: translation },
+        progress: { completed, total, percentage: Math.floor((completed * 100) / total) },
+      },
+    );
   }
   if (settings.failCode !== null && settings.failCode !== 'SUMMARIZATION_FAILED') return fail(settings.failCode);
-  step('translated', { translatedContent: translations.join('\n\n') });
+  step('translated', { translatedContent: translations.join('\n\n') }, { type: 'ocr_translation_complete', totalSegments: total });
   step('summarizing');
   if (settings.failCode === 'SUMMARIZATION_FAILED') return fail(settings.failCode);
   const summarization = summaryOf(

@@ -52,6 +52,13 @@ export const progressModule: BackendModule = ({ db, router, options, onUpgrade, 
     for (const connection of sockets.values()) connection.silent = body.silent;
     sendJson(ctx.res, 200, { sockets: sockets.size });
   });
+  // {reorder}: every progress socket swaps each pair of updates (or stops doing so)
+  router.post('/ws/test/reorder', async (ctx) => {
+    const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
+    if (typeof body.reorder !== 'boolean') throw new HttpError(400, 'invalid-argument', 'reorder is true or false');
+    for (const connection of sockets.values()) connection.reorder = body.reorder;
+    sendJson(ctx.res, 200, { sockets: sockets.size });
+  });
   // {code}: closes every progress socket with the code
   router.post('/ws/test/close', async (ctx) => {
     const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;

@@ -1,4 +1,4 @@
-/** The profile feature's public entry: levels, the user record's profile changes and the referral code actions. */
+/** The profile feature's public entry: levels, the user record's profile changes, the referral code actions and the profile's sheets. */
 export { DEFAULT_REFERRAL_DISCOUNT_PERCENT } from './data/models/referral-results.ts';
 export { type ReferralCodeActions } from './data/referral-actions.ts';
 export { referralActionsProvider } from './presentation/providers/referral-providers.ts';
@@ -16,3 +16,7 @@ export {
   userServiceProvider,
 } from './presentation/providers/user-providers.ts';
 export { LevelStatusSheet } from './presentation/widgets/level-status-sheet.tsx';
+export { AboutSheet } from './presentation/views/about-sheet.tsx';
+export { ChangePasswordSheet } from './presentation/views/change-password-sheet.tsx';
+export { showRateUs } from './presentation/views/rate-us-view.tsx';
+export { WechatGroupSheet } from './presentation/views/wechat-group-sheet.tsx';

@@ -124,6 +124,10 @@ import {
   mdiAccountOutline,
   mdiDeleteForever,
   mdiAccountGroupOutline,
+  mdiShieldCheckOutline,
+  mdiWeb,
+  mdiQrcodeScan,
+  mdiHelpCircleOutline,
 } from '@mdi/js';
 import './theme.css';
 
@@ -244,12 +248,15 @@ const PATHS = {
   play_arrow: mdiPlay,
   calendar_today: mdiCalendarBlankOutline,
   send: mdiSend,
+  shield_outline: mdiShieldCheckOutline,
+  web: mdiWeb,
+  qr_code_scanner: mdiQrcodeScan,
+  help_outline: mdiHelpCircleOutline,
   // the recording player's own drawings: two bars, and a turning arrow round "15"
   // the profile tab's rows
   cart_outline: mdiCartOutline,
   theme_light_dark: mdiThemeLightDark,
   bell_outline: mdiBellOutline,
-  database_outline: mdiDatabaseOutline,
   youtube: mdiYoutube,
   heart_outline: mdiHeartOutline,
   emoticon_happy_outline: mdiEmoticonHappyOutline,

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { FILE_TYPES } from '@vimo/domain/models/transcode/file-type.ts';
+import { UPLOAD_ERROR_TYPES } from '../../pictures/data/models/picture-upload-models.ts';
 import { extraOf, type RouteInput } from './route-input.ts';
 
 // Screens take their own props; the table hands each the props its `args` builds.
@@ -71,6 +72,16 @@ const conversionHistoryView: ScreenLoader = () =>
   import('../../tools/transcode/presentation/views/conversion-history-view.tsx').then((m) => m.ConversionHistoryView);
 const transcodeResultView: ScreenLoader = () =>
   import('../../tools/transcode/presentation/views/transcode-result-view.tsx').then((m) => m.TranscodeResultView);
+
+const addNewPictureView: ScreenLoader = () =>
+  import('../../pictures/presentation/views/add-new-picture-view.tsx').then((m) => m.AddNewPictureView);
+const selectPhotoSourceView: ScreenLoader = () =>
+  import('../../pictures/presentation/views/select-photo-source-view.tsx').then((m) => m.SelectPhotoSourceView);
+const pictureUploadingView: ScreenLoader = () =>
+  import('../../pictures/presentation/views/picture-uploading-view.tsx').then((m) => m.PictureUploadingView);
+const pictureTranslatingView: ScreenLoader = () =>
+  import('../../pictures/presentation/views/picture-translating-view.tsx').then((m) => m.PictureTranslatingView);
+const uploadErrorView: ScreenLoader = () => import('../../pictures/presentation/views/upload-error-view.tsx').then((m) => m.UploadErrorView);
 
 const emailQuery = ({ query }: RouteInput) => ({ email: query.get('email') });
 
@@ -162,19 +173,23 @@ export const appRoutes: RouteTable = {
     }),
     route('/tools/pictures', 'tools-pictures', pending, {
       children: [
-        route('add', 'tools-pictures-add'),
+        route('add', 'tools-pictures-add', addNewPictureView),
         route('camera', 'tools-pictures-camera'),
         route('paste-url', 'tools-pictures-paste-url'),
-        route('select-source', 'tools-pictures-select-source'),
-        route('uploading', 'tools-pictures-uploading', pending, { args: ({ extra }) => ({ imageFile: extraOf.file(extra, 'imageFile') }) }),
-        withParam('translating/:pictureId', 'tools-pictures-translating', 'pictureId'),
+        route('select-source', 'tools-pictures-select-source', selectPhotoSourceView),
+        route('uploading', 'tools-pictures-uploading', pictureUploadingView, {
+          args: ({ extra }) => ({ imageFile: extraOf.file(extra, 'imageFile') }),
+        }),
+        withParam('translating/:pictureId', 'tools-pictures-translating', 'pictureId', pictureTranslatingView),
         route('download-failed', 'tools-pictures-download-failed', pending, {
           args: ({ extra }) => ({ onTryAgain: extraOf.action(extra, 'onTryAgain') }),
         }),
-        route('upload-error', 'tools-pictures-upload-error', pending, {
+        route('upload-error', 'tools-pictures-upload-error', uploadErrorView, {
           args: ({ extra }) => ({
             errorType: extraOf.oneOf(extra, 'errorType', UPLOAD_ERROR_TYPES, 'fileNotSupported'),
             onUploadAgain: extraOf.action(extra, 'onUploadAgain'),
+            // history entries keep no functions: a screen names where "Upload again" goes
+            uploadAgainPath: extraOf.text(extra, 'uploadAgainPath', ''),
           }),
         }),
         withParam(':pictureId', 'tools-pictures-detail', 'pictureId'),
@@ -241,6 +256,3 @@ export const appRoutes: RouteTable = {
     route('/offline-models', 'offline-models'),
   ],
 };
-
-/** The kinds of a failed picture upload, as the upload-error page takes them. */
-export const UPLOAD_ERROR_TYPES = ['fileNotSupported', 'fileTooLarge'] as const;

@@ -6,6 +6,7 @@ import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import type { StoragePort } from '@vimo/domain/ports/storage-port.ts';
 import { storagePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import type { DecodedImage, ImageCodec, PickedFile } from './image-codec.ts';
+import { lazyWorkerCodec } from './lazy-worker-codec.ts';
 
 const log = new NamedLogger('StorageService');
 
@@ -203,16 +204,6 @@ export class StorageRepository {
     }
   }
 }
-
-let workerCodec: Promise<ImageCodec> | null = null;
-
-/** The browser's codec in its worker by default; loaded with the first upload, not at start-up. */
-const lazyWorkerCodec: ImageCodec = {
-  decode: async (bytes) => {
-    workerCodec ??= import('./worker-image-codec.ts').then((m) => new m.WorkerImageCodec());
-    return (await workerCodec).decode(bytes);
-  },
-};
 
 export const imageCodecProvider = atom<ImageCodec>(lazyWorkerCodec);
 imageCodecProvider.debugLabel = 'imageCodecProvider';

@@ -37,7 +37,16 @@ export function profilePhotoOf(avatarUrl: string | null | undefined, user: Profi
 }
 
 /** The profile card at the top of the profile tab: avatar with its level, name, e-mail and linked accounts; one tap target. */
-export function ProfileHeaderCard({ onTap, user, avatarUrl, linkedProviders, level, isGuest = false, guestName, guestSubtitle }: ProfileHeaderCardProps) {
+export function ProfileHeaderCard({
+  onTap,
+  user,
+  avatarUrl,
+  linkedProviders,
+  level,
+  isGuest = false,
+  guestName,
+  guestSubtitle,
+}: ProfileHeaderCardProps) {
   const t = useKitText();
   const s = sheetScale(useResponsive());
   const avatar = 64 * s;

@@ -91,7 +91,16 @@ function endMark(item: SettingsItemData): ReactNode {
 export function SettingsItem({ isFirst, isLast, ...item }: SettingsItemProps) {
   const r = useResponsive();
   const row = (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 52, boxSizing: 'border-box', padding: `${r.scaledSpacing(10)}px 16px` }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        minHeight: 52,
+        boxSizing: 'border-box',
+        padding: `${r.scaledSpacing(10)}px 16px`,
+      }}
+    >
       <span
         aria-hidden="true"
         data-icon-box
@@ -123,7 +132,9 @@ export function SettingsItem({ isFirst, isLast, ...item }: SettingsItemProps) {
   );
   return (
     <div data-settings-row>
-      {item.isSwitch ? row : (
+      {item.isSwitch ? (
+        row
+      ) : (
         <AppTappable onTap={item.onTap} useInk={!isFirst} semanticLabel={item.title}>
           {row}
         </AppTappable>

@@ -7,7 +7,7 @@ import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.
 import type { QueuedAudioItem } from '../../../offline/index.ts';
 import type { UploadProgressEvent } from '../../data/services/upload-pipeline-progress.ts';
 import { uploadStateRows, UploadStatePersistence } from '../../data/services/upload-state-persistence.ts';
-import { percentText } from '../widgets/animated-circular-progress.tsx';
+import { percentText } from '@vimo/ui-kit/molecules/files/animated-circular-progress.tsx';
 import { formatFileSize, NewAudioTranslationModel, type NewAudioScreenHost } from './new-audio-translation-model.ts';
 
 type Answers = { processing: 'retry' | 'cancel' | null; maxRetries: 'history' | 'startOver' | null; offline: 'queue' | 'cancel' | null };

@@ -6,7 +6,7 @@ import { filePickerProvider } from '@vimo/core/services/file-picker.ts';
 import { backgroundUploadPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import type { BackgroundUploadPort } from '@vimo/domain/ports/background-upload-port.ts';
 import { liveRigContainer, mountScreenRig, type LiveScreenRig } from '../../../../test/support/live-screen-rig.tsx';
-import { AnimatedCircularProgress } from '../widgets/animated-circular-progress.tsx';
+import { AnimatedCircularProgress } from '@vimo/ui-kit/molecules/files/animated-circular-progress.tsx';
 import { NewAudioTranslationView } from './new-audio-translation-view.tsx';
 
 beforeEach(() => AppLogger.setPlatformLog(() => undefined));

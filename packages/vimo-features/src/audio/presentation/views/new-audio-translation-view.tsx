@@ -28,7 +28,7 @@ import {
   type AudioUploadState,
   type NewAudioScreenHost,
 } from '../providers/new-audio-translation-model.ts';
-import { AnimatedCircularProgress } from '../widgets/animated-circular-progress.tsx';
+import { AnimatedCircularProgress } from '@vimo/ui-kit/molecules/files/animated-circular-progress.tsx';
 import { showChoiceDialog } from '../widgets/audio-upload-dialogs.tsx';
 import styles from './new-audio-translation-view.module.css';
 

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { SupportConfig } from '@vimo/core/config/support-config.ts';
+import { ProfileConfig } from '@vimo/core/config/profile-config.ts';
 import { urlLauncherProvider } from '@vimo/core/services/url-launcher.ts';
 import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
@@ -66,7 +66,7 @@ export function DeleteAccountView() {
           'You can request deletion of your account and related data. You can also delete your account immediately in the app.'}
       </p>
       <SoftDeleteInfo l10n={l10n} tinted={false} />
-      <button type="button" className={styles.card} onClick={() => store.get(urlLauncherProvider).launch(SupportConfig.accountDeletionPageUrl)}>
+      <button type="button" className={styles.card} onClick={() => store.get(urlLauncherProvider).launch(ProfileConfig.accountDeletionPageUrl)}>
         <span className={styles.iconBox}>
           <Icon name="open_in_new" size={20} color="var(--vimo-primary)" />
         </span>
@@ -99,7 +99,7 @@ export function DeleteAccountView() {
         isPill={false}
       />
       <p className={styles.help}>
-        {l10n?.deleteAccountNeedHelpEmail(SupportConfig.supportEmail) ?? `Need help? Email ${SupportConfig.supportEmail}`}
+        {l10n?.deleteAccountNeedHelpEmail(ProfileConfig.supportEmail) ?? `Need help? Email ${ProfileConfig.supportEmail}`}
       </p>
     </div>
   );

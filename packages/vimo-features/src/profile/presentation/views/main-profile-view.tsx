@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useNavigate } from 'react-router';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
-import { SupportConfig } from '@vimo/core/config/support-config.ts';
+import { ProfileConfig } from '@vimo/core/config/profile-config.ts';
 import { themeModeProvider, type ThemeMode } from '@vimo/core/services/theme-mode-notifier.ts';
 import { urlLauncherProvider } from '@vimo/core/services/url-launcher.ts';
 import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
@@ -36,7 +36,10 @@ import { localizedString } from '../../../shared/utils/localized-string.ts';
 import { userLevelDataProvider } from '../providers/user-providers.ts';
 import { clearAudioCaches, logOut } from '../providers/logout-sequence.ts';
 import { MainProfileModel } from '../providers/main-profile-model.ts';
+import { AboutSheet } from './about-sheet.tsx';
 import { loadedValue, rowIcon } from './main-profile-rows.tsx';
+import { showRateUs } from './rate-us-view.tsx';
+import { WechatGroupSheet } from './wechat-group-sheet.tsx';
 import styles from './main-profile-view.module.css';
 
 const authState = loadable(unifiedAuthStateProvider);
@@ -118,7 +121,7 @@ function useProfileRows(model: MainProfileModel, signedIn: boolean) {
   };
   const audioCache: SettingsItemData = {
     title: l10n?.settings_audioCache ?? 'Audio Cache',
-    leadingIcon: rowIcon('database_outline'),
+    leadingIcon: rowIcon('data_usage'),
     value: loadedValue(size, (bytes) => (bytes > 0 ? formatSize(bytes) : (l10n?.settings_audioCacheEmpty ?? 'Cache is empty'))),
     onTap: () => void model.clearAudioCache(),
   };
@@ -135,13 +138,31 @@ function useProfileRows(model: MainProfileModel, signedIn: boolean) {
       isExternal: !opensForm,
       onTap: opensForm
         ? () => void FeedbackFormSheet.show(overlay, l10n?.beta_feedbackTitle ?? 'Send Feedback')
-        : () => openExternal(SupportConfig.supportPageUrl),
+        : () => openExternal(ProfileConfig.supportPageUrl),
     },
     ...(communityOn && qrAddress !== ''
-      ? [{ title: localizedString(language, 'User Community', '用户社区'), leadingIcon: rowIcon('account_group_outline') }]
+      ? [
+          {
+            title: localizedString(language, 'User Community', '用户社区'),
+            leadingIcon: rowIcon('account_group_outline'),
+            onTap: () => void WechatGroupSheet.show(overlay, qrAddress),
+          },
+        ]
       : []),
   ];
-  return { store: store_, languageRow, appearance, audioCache, support, l10n };
+  const about: SettingsItemData = {
+    title: l10n?.profile_about ?? 'About Vimo',
+    leadingIcon: rowIcon('alert_circle'),
+    showChevron: true,
+    onTap: () => void AboutSheet.show(overlay),
+  };
+  const rate: SettingsItemData = {
+    title: l10n?.profile_rateUs ?? 'Rate us',
+    leadingIcon: rowIcon('emoticon_happy_outline'),
+    isExternal: true,
+    onTap: () => void showRateUs(overlay),
+  };
+  return { store: store_, languageRow, appearance, audioCache, support, about, rate, l10n };
 }
 
 function SignedInBody({ model, authUser }: { model: MainProfileModel; authUser: AuthUser }) {
@@ -188,14 +209,14 @@ function SignedInBody({ model, authUser }: { model: MainProfileModel; authUser: 
       <SettingsSection
         title={l10n?.settings_ourApps ?? 'Our Apps'}
         items={[
-          { title: l10n?.profile_about ?? 'About Vimo', leadingIcon: rowIcon('alert_circle'), showChevron: true },
+          rows.about,
           {
             title: l10n?.profile_referFriend ?? 'Refer your friend',
             leadingIcon: rowIcon('heart_outline'),
             showChevron: true,
             onTap: () => void navigate('/profile/refer-a-friend'),
           },
-          { title: l10n?.profile_rateUs ?? 'Rate us', leadingIcon: rowIcon('emoticon_happy_outline'), isExternal: true },
+          rows.rate,
         ]}
       />
       <SettingsSection
@@ -237,8 +258,8 @@ function GuestBody({ model }: { model: MainProfileModel }) {
       <SettingsSection
         title={l10n?.settings_ourApps ?? 'Our Apps'}
         items={[
-          { title: l10n?.profile_about ?? 'About Vimo', leadingIcon: rowIcon('alert_circle'), showChevron: true },
-          { title: l10n?.profile_rateUs ?? 'Rate us', leadingIcon: rowIcon('emoticon_happy_outline'), isExternal: true },
+          rows.about,
+          rows.rate,
         ]}
       />
       <SettingsSection

@@ -19,7 +19,9 @@ import type { AccountDeletionStatus } from '../../../shared/account/data/service
 import { appRemoteConfigProvider, appVersionCheckProvider, betaFlagProvider } from '../../../shared/providers/app-config-providers.ts';
 import { accountDeletionStatusProvider, authServiceProvider } from '../../../shared/account/providers/auth-service-providers.ts';
 import { authActionsProvider, currentUserIdProvider } from '../../../shared/account/providers/current-user-providers.ts';
-import { canPresentMainShellDialog, localizedString, presentText, shouldUseInAppInstall, updateLinkOf } from './main-shell-rules.ts';
+import { localizedString } from '../../../shared/utils/localized-string.ts';
+import { webLinkOf } from '../../../shared/utils/web-link.ts';
+import { canPresentMainShellDialog, presentText, shouldUseInAppInstall } from './main-shell-rules.ts';
 import { dateFormat } from '@vimo/core/utils/time-texts.ts';
 
 export type UpdatePromptAction = 'updateNow' | 'later' | 'skipThisVersion';
@@ -308,7 +310,7 @@ export class MainShellDuties {
       this.#handledUpdateVersion = version;
       return;
     }
-    const url = updateLinkOf(link, env.allowHttpLinks);
+    const url = webLinkOf(link, env.allowHttpLinks);
     if (!url) {
       this.#plainSnackbar(
         localizedString(lang, 'The update link is invalid. Please check the admin config.', '更新链接无效，请检查后台配置。'),

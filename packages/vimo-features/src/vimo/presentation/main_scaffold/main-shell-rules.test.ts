@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   canPresentMainShellDialog,
-  localizedString,
   locationToIndex,
   shouldHideBottomNav,
   shouldUseInAppInstall,
-  updateLinkOf,
 } from './main-shell-rules.ts';
 
 describe('the shell by location', () => {
@@ -34,27 +32,5 @@ describe('the update prompt rules', () => {
     ['https://play.example/store/vimo', false],
   ])('%s installs in the app: %s', (link, inApp) => {
     expect(shouldUseInAppInstall(link)).toBe(inApp);
-  });
-
-  it.each([
-    ['zh', '中'],
-    ['zh-Hant-TW', '中'],
-    ['zh_CN', '中'],
-    ['en', 'en'],
-    ['ja', 'en'],
-  ])('the language %s gives %s', (code, text) => {
-    expect(localizedString(code, 'en', '中')).toBe(text);
-  });
-
-  it.each([
-    ['https://x.example/a.apk', false, 'https://x.example/a.apk'],
-    [' https://x.example/a ', false, 'https://x.example/a'],
-    ['http://x.example/a.apk', false, null],
-    ['http://localhost:8091/a.apk', true, 'http://localhost:8091/a.apk'],
-    ['javascript:alert(1)', true, null],
-    ['file:///etc/passwd', true, null],
-    ['not a link', true, null],
-  ])('the link %s (http allowed: %s) opens as %s', (text, allowHttp, opened) => {
-    expect(updateLinkOf(text, allowHttp)?.href ?? null).toBe(opened);
   });
 });

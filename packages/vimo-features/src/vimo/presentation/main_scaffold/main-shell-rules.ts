@@ -24,26 +24,6 @@ export function shouldUseInAppInstall(link: string): boolean {
   return link.toLowerCase().endsWith('.apk');
 }
 
-/** The Chinese text for the language code "zh" (any region, any script), else the English. */
-export function localizedString(languageCode: string, english: string, chinese: string): string {
-  const primary = languageCode.toLowerCase().split(/[-_]/)[0];
-  return primary === 'zh' ? chinese : english;
-}
-
-/**
- * The update link as an address the app may open: https only (http too in development); anything
- * else, or text that is no address, gives none.
- */
-export function updateLinkOf(text: string, allowHttp: boolean): URL | null {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return null;
-  }
-  if (url.protocol === 'https:' || (allowHttp && url.protocol === 'http:')) return url;
-  return null;
-}
 
 /** A remote text, trimmed; empty counts as absent. */
 export function presentText(text: string | null | undefined): string | null {

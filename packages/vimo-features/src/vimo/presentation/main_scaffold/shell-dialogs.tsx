@@ -1,13 +1,11 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
-import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { themedText } from '@vimo/ui-kit/atoms/theme.ts';
-import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
 import { dialogActions, DialogFilledButton, DialogTextButton, KitDialog } from '@vimo/ui-kit/organisms/dialogs/kit-dialog.tsx';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import type { UpdatePromptAction, UpdatePromptProps } from './main-shell-duties.ts';
-import { localizedString } from './main-shell-rules.ts';
+import { WechatGroupSheet } from '../../../profile/index.ts';
 
 const bodyText = { ...themedText('bodyThemed'), margin: '12px 0 0', overflowWrap: 'anywhere' } as const;
 
@@ -81,26 +79,5 @@ export function showAccountDeletion(overlay: OverlayController, date: string): P
   return overlay.open<boolean>((close) => <AccountDeletionDialog date={date} close={close} />);
 }
 
-/** The user-community invitation: the group's QR picture to scan. */
-function CommunitySheet({ qrUrl }: { qrUrl: string }) {
-  const lang = useInterfaceLocale();
-  return (
-    <div style={{ padding: '0 24px 24px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-      <h2 style={{ ...themedText('titleThemed'), margin: 0 }}>{localizedString(lang, 'User Community', '用户社区')}</h2>
-      <p style={{ ...themedText('captionThemed'), margin: 0, textAlign: 'center' }}>
-        {localizedString(
-          lang,
-          'Scan the QR code to join our WeChat community for support and updates.',
-          '扫描二维码加入微信用户社区，获取支持和最新消息。',
-        )}
-      </p>
-      <div style={{ background: 'var(--vimo-on-primary)', borderRadius: 'var(--vimo-radius-card)', padding: 16 }}>
-        <img src={qrUrl} alt="" width={220} height={220} decoding="async" style={{ display: 'block', objectFit: 'contain' }} />
-      </div>
-    </div>
-  );
-}
-
-export async function showCommunitySheet(overlay: OverlayController, qrUrl: string): Promise<void> {
-  await ShowModalBottomSheet.show<never>(overlay, 'Community', () => <CommunitySheet qrUrl={qrUrl} />);
-}
+/** The user-community invitation after sign-up: the profile's community sheet. */
+export const showCommunitySheet = (overlay: OverlayController, qrUrl: string): Promise<void> => WechatGroupSheet.show(overlay, qrUrl);

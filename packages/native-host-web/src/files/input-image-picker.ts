@@ -1,0 +1,78 @@
+import type { AppFileStore } from '@vimo/core/services/app-file-store.ts';
+import type { ImageCodec } from '@vimo/core/services/image-codec.ts';
+import type { ImagePicker, ImagePickOptions } from '@vimo/core/services/image-picker.ts';
+
+/** The size that fits the bounds, keeping the proportions; the size itself when it fits already. */
+export function fittedSize(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
+  const scale = Math.min(1, maxWidth / width, maxHeight / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+const jpegName = (name: string): string => {
+  const dot = name.lastIndexOf('.');
+  return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
+};
+
+/**
+ * The browser's own chooser, an `<input type="file" accept="image/*">` (asking for the rear camera
+ * when the camera is chosen). A picture the codec reads is scaled into the bounds and encoded
+ * again as JPEG; one it cannot read is kept as it is. Either way it is copied into the app's file
+ * area and handed on as a `File` named by its path there.
+ */
+export class InputImagePicker implements ImagePicker {
+  constructor(
+    private readonly files: AppFileStore,
+    private readonly codec: ImageCodec,
+    private readonly document: Document = globalThis.document,
+  ) {}
+
+  async pickImage(options: ImagePickOptions): Promise<File | null> {
+    const file = await this.#choose(options);
+    if (!file) return null;
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const encoded = await this.#encoded(bytes, options);
+    const name = encoded ? jpegName(file.name) : file.name;
+    const kept = encoded ?? bytes;
+    const path = await this.files.write(name, kept);
+    return new File([kept as Uint8Array<ArrayBuffer>], path, { type: encoded ? 'image/jpeg' : file.type });
+  }
+
+  #choose(options: ImagePickOptions): Promise<File | null> {
+    const input = this.document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (options.source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    this.document.body.append(input);
+    return new Promise<File | null>((resolve) => {
+      input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
+      input.addEventListener('cancel', () => resolve(null), { once: true });
+      input.click();
+    }).finally(() => input.remove());
+  }
+
+  /** The picture scaled into the bounds as JPEG, or none when the codec cannot read it. */
+  async #encoded(bytes: Uint8Array, options: ImagePickOptions): Promise<Uint8Array | null> {
+    let decoded;
+    try {
+      decoded = await this.codec.decode(bytes);
+    } catch {
+      return null;
+    }
+    if (!decoded) return null;
+    try {
+      const size = fittedSize(decoded.width, decoded.height, options.maxWidth, options.maxHeight);
+      if (size.width === decoded.width && size.height === decoded.height) return await decoded.encodeJpeg(options.imageQuality);
+      const scaled = await decoded.resize(size.width, size.height);
+      try {
+        return await scaled.encodeJpeg(options.imageQuality);
+      } finally {
+        scaled.close();
+      }
+    } catch {
+      return null;
+    } finally {
+      decoded.close();
+    }
+  }
+}

@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { success, failure } from '@vimo/core/errors/result.ts';
+import { CacheFailure } from '@vimo/core/errors/failure.ts';
+import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
+import { systemClock } from '@vimo/core/utils/clock.ts';
+import { Language } from '@vimo/domain/models/language.ts';
+import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
+import type { PickedFile } from '../../shared/services/image-codec.ts';
+import { PictureUploadService, type PictureHttp, type PictureUploadDependencies } from './picture-upload-service.ts';
+
+const en = Language.getByCode('en-US')!;
+const es = Language.getByCode('es-ES')!;
+
+function fileOf(path: string, size: number, exists = true): PickedFile {
+  return {
+    path,
+    exists: () => Promise.resolve(exists),
+    length: () => Promise.resolve(size),
+    readAsBytes: () => Promise.resolve(new Uint8Array(Math.min(size, 16))),
+  };
+}
+
+function setup(overrides: Partial<PictureUploadDependencies> = {}) {
+  const created: PictureItem[] = [];
+  const cached: { id: string; json: Readonly<Record<string, unknown>> }[] = [];
+  const runs: { forceOffline: boolean; pictureId: string; target: string }[] = [];
+  let ids = 0;
+  const files = new MemoryAppFileStore();
+  const http: PictureHttp = { head: vi.fn(() => Promise.resolve(200)), get: vi.fn(() => Promise.resolve({ status: 200, body: new Blob(['jpeg']) })) };
+  const deps: PictureUploadDependencies = {
+    storage: { uploadOcrImage: vi.fn(() => Promise.resolve({ downloadUrl: 'https://store/o/p.jpg', width: 1920, height: 1080 })) },
+    pictures: {
+      getPicture: vi.fn(() => Promise.resolve(success({ imageUrl: 'https://store/o/p.jpg?t=1' } as PictureItem))),
+      setStatus: vi.fn(() => Promise.resolve(success(undefined))),
+    },
+    operations: { createPicture: vi.fn((item: PictureItem) => Promise.resolve(void created.push(item))) },
+    ocr: {
+      runSingleImageBlocksToNote: vi.fn((forceOffline: boolean, _picture: Blob, _source: Language, pictureId: string, target: string) => {
+        runs.push({ forceOffline, pictureId, target });
+        return Promise.resolve();
+      }),
+    },
+    userId: 'u1',
+    cache: { cachePicture: vi.fn((_uid: string, id: string, json: Readonly<Record<string, unknown>>) => Promise.resolve(void cached.push({ id, json }))) },
+    connectivity: { status: 'online' },
+    liveActivity: { startActivity: () => Promise.resolve(false), updateUpload: () => undefined, endActivity: () => Promise.resolve() },
+    files,
+    http,
+    baseUrl: 'http://backend',
+    clock: systemClock,
+    newId: () => `id${++ids}`,
+    ...overrides,
+  };
+  return { service: new PictureUploadService(deps), deps, created, cached, runs, files, http };
+}
+
+const config = { sourceLanguage: en, targetLanguage: es, onProgress: () => undefined };
+
+describe('PictureUploadService.validateImage', () => {
+  it.each([
+    ['scan.PNG', 100, true, { isValid: true }],
+    ['photo', 100, true, { isValid: false, error: 'fileNotSupported', message: 'Unsupported file format. Supported: jpg, jpeg, png, heic, heif' }],
+    ['a.jpg', 10_485_760, true, { isValid: true }],
+    ['a.jpg', 10_485_761, true, { isValid: false, error: 'fileTooLarge', message: 'File too large (10.0 MB). Maximum: 10 MB' }],
+    ['a.tiff', 100, false, { isValid: false, error: 'fileNotFound', message: 'Image file not found' }],
+  ])('%s of %i bytes (exists: %s)', async (path, size, exists, expected) => {
+    expect(await setup().service.validateImage(fileOf(path, size, exists))).toEqual(expected);
+  });
+});
+
+describe('PictureUploadService.uploadPicture', () => {
+  it('uploads, then creates the record "uploaded" with the stored size, or 800 by 600 after a raw upload', async () => {
+    const { service, created } = setup();
+    expect(await service.uploadPicture(config, fileOf('/app-files/x/scan.png', 1234))).toEqual({ success: true, pictureId: 'id2' });
+    const raw = setup({ storage: { uploadOcrImage: () => Promise.resolve({ downloadUrl: 'https://store/o/r.png', width: 0, height: 0 }) } });
+    await raw.service.uploadPicture(config, fileOf('scan.png', 1234));
+    expect([...created, ...raw.created].map((p) => [p.status, p.imageWidth, p.imageHeight, p.fileName, p.langDst, p.fileSizeBytes])).toEqual([
+      ['uploaded', 1920, 1080, 'scan.png', 'es-ES', 1234],
+      ['uploaded', 800, 600, 'scan.png', 'es-ES', 1234],
+    ]);
+  });
+
+  it.each([
+    ['a HEAD of 404 is reachable', { head: () => Promise.resolve(404) }, 'online'],
+    ['a HEAD of 503 is not', { head: () => Promise.resolve(503) }, 'offline'],
+    ['a failed HEAD is not', { head: () => Promise.reject(new Error('refused')) }, 'offline'],
+  ] as const)('%s', async (_name, head, expected) => {
+    const { service, created, cached } = setup({ http: { ...head, get: () => Promise.reject(new Error('unused')) } });
+    await service.uploadPicture(config, fileOf('a.jpg', 10));
+    expect(created.length === 1 ? 'online' : cached.length === 1 ? 'offline' : 'none').toBe(expected);
+  });
+
+  describe('with the clock faked', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('holds the picture offline when the HEAD hangs for 2 s', async () => {
+      const { service, cached, files } = setup({ http: { head: () => new Promise(() => undefined), get: () => new Promise(() => undefined) } });
+      const result = service.uploadPicture(config, fileOf('a.jpg', 10));
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(cached).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await result).toEqual({ success: true, pictureId: 'id2' });
+      expect(files.paths).toEqual(['/app-files/pending_pictures/id2.jpg']);
+      expect(cached[0]!.json).toMatchObject({ status: 'pending_upload', imageWidth: 0, imageHeight: 0, imageUrl: '/app-files/pending_pictures/id2.jpg' });
+    });
+  });
+
+  it.each([
+    ['the storage fails', { storage: { uploadOcrImage: () => Promise.reject(new Error('storage_upload_image_failed')) } }],
+    ['the document write fails', { operations: { createPicture: () => Promise.reject(CacheFailure.notFound('x')) } }],
+  ])('holds the picture offline under a new id when %s', async (_name, broken) => {
+    const { service, cached } = setup(broken);
+    expect(await service.uploadPicture(config, fileOf('a.heic', 10))).toEqual({ success: true, pictureId: 'id3' });
+    expect(cached.map((c) => c.id)).toEqual(['id3']);
+  });
+
+  it('answers "upload_failed" when holding it offline fails too, and succeeds when only the cache row fails', async () => {
+    const broken = setup({
+      storage: { uploadOcrImage: () => Promise.reject(new Error('down')) },
+      files: Object.assign(new MemoryAppFileStore(), { openWrite: () => Promise.reject(new Error('disk full')) }),
+    });
+    expect(await broken.service.uploadPicture(config, fileOf('a.jpg', 10))).toEqual({ success: false, error: 'upload_failed' });
+    const noRow = setup({ connectivity: { status: 'offline' }, cache: { cachePicture: () => Promise.reject(new Error('db')) } });
+    expect(await noRow.service.uploadPicture(config, fileOf('a.jpg', 10))).toEqual({ success: true, pictureId: 'id2' });
+  });
+});
+
+describe('PictureUploadService.triggerOcr', () => {
+  it('starts recognition of the local file, with the status and languages written first', async () => {
+    const { service, files, runs, deps } = setup();
+    const path = await files.write('a.jpg', new Uint8Array([1]));
+    expect(await service.triggerOcr(path, 'p1', en, es)).toBe(true);
+    expect(deps.pictures.setStatus).toHaveBeenCalledWith('p1', 'uploaded', 'u1', { language: en.toJson(), lang_dst: 'es-ES' });
+    expect(runs).toEqual([{ forceOffline: false, pictureId: 'p1', target: 'es-ES' }]);
+  });
+
+  it('answers false with forced offline mode and no file, writing nothing', async () => {
+    const { service, deps, runs } = setup();
+    expect(await service.triggerOcr('https://store/o/p.jpg', 'p1', en, es, true)).toBe(false);
+    expect(deps.pictures.setStatus).not.toHaveBeenCalled();
+    expect(runs).toEqual([]);
+  });
+
+  it.each([
+    ['ends', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('recognition failed'))],
+  ])('downloads a picture it has no file of and removes the download when the run %s', async (_name, run) => {
+    let finish: () => void = () => undefined;
+    const ended = new Promise<void>((resolve) => (finish = resolve));
+    const { service, files } = setup({ ocr: { runSingleImageBlocksToNote: () => ended.then(run) } });
+    expect(await service.triggerOcr('', 'p1', en, es)).toBe(true);
+    expect(files.paths).toEqual(['/app-files/tmp/ocr_p1.jpg']);
+    finish();
+    await vi.waitFor(() => expect(files.paths).toEqual([]));
+  });
+
+  it('answers false when the picture has no record or its download fails', async () => {
+    const noRecord = setup({ pictures: { getPicture: () => Promise.resolve(failure(CacheFailure.notFound('p1'))), setStatus: vi.fn() } });
+    expect(await noRecord.service.triggerOcr('', 'p1', en, es)).toBe(false);
+    const notFound = setup({ http: { head: () => Promise.resolve(200), get: () => Promise.resolve({ status: 404, body: new Blob([]) }) } });
+    expect(await notFound.service.triggerOcr('', 'p1', en, es)).toBe(false);
+  });
+});

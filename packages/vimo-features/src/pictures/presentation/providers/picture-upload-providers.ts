@@ -1,0 +1,50 @@
+import { atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { Env } from '@vimo/core/config/env.ts';
+import { DioFactory } from '@vimo/core/network/dio-factory.ts';
+import { appFileStoreProvider } from '@vimo/core/services/app-file-store.ts';
+import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
+import { databaseHelperProvider } from '../../../shared/database/browser-database.ts';
+import { LiveActivityService } from '../../../shared/services/live-activity-service.ts';
+import { storageRepositoryProvider } from '../../../shared/services/storage-service.ts';
+import { PictureUploadService, type PictureHttp } from '../../application/picture-upload-service.ts';
+import { PictureCacheService } from '../../data/services/picture-cache-service.ts';
+import { ocrToNoteVmProvider } from './ocr-providers.ts';
+import { pictureOperationsProvider, pictureRepositoryProvider } from './picture-providers.ts';
+
+/** The plain HTTP client's HEAD and GET; any status is an answer. */
+const browserPictureHttp: PictureHttp = {
+  head: async (url) => (await DioFactory.create().head(url, { validateStatus: () => true })).status,
+  get: async (url) => {
+    const answer = await DioFactory.create().get<Blob>(url, { responseType: 'blob', validateStatus: () => true });
+    return { status: answer.status, body: answer.data instanceof Blob ? answer.data : new Blob([]) };
+  },
+};
+
+export const pictureHttpProvider = atom<PictureHttp>(browserPictureHttp);
+pictureHttpProvider.debugLabel = 'pictureHttpProvider';
+
+export const pictureCacheServiceProvider = atom((get) => new PictureCacheService(get(databaseHelperProvider)));
+pictureCacheServiceProvider.debugLabel = 'pictureCacheServiceProvider';
+
+/** The upload service of one user; none for an empty id. */
+export const pictureUploadServiceProvider = atomFamily((userId: string) => {
+  const provider = atom((get) => {
+    if (userId === '') return null;
+    return new PictureUploadService({
+      storage: get(storageRepositoryProvider),
+      pictures: get(pictureRepositoryProvider),
+      operations: get(pictureOperationsProvider),
+      ocr: get(ocrToNoteVmProvider(userId).notifier),
+      userId,
+      cache: get(pictureCacheServiceProvider),
+      connectivity: get(connectivityServiceProvider),
+      liveActivity: LiveActivityService.instance,
+      files: get(appFileStoreProvider),
+      http: get(pictureHttpProvider),
+      baseUrl: Env.baseUrl,
+    });
+  });
+  provider.debugLabel = `pictureUploadServiceProvider(${userId})`;
+  return provider;
+});

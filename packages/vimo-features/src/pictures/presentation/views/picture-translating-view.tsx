@@ -1,0 +1,107 @@
+import { useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useEffect, useMemo } from 'react';
+import { useNavigate } from 'react-router';
+import { pictureDisplayTitle, type PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
+import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
+import { TranslationProgressBar } from '@vimo/ui-kit/organisms/progress/translation-progress-bar.tsx';
+import { LanguagePairDisplay } from '@vimo/ui-kit/organisms/translation/language-pair-display.tsx';
+import { OcrSegmentsWidget } from '@vimo/ui-kit/organisms/translation/ocr-segments-widget.tsx';
+import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
+import { useScreenContext } from '../../../shared/messages/message-context.ts';
+import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
+import type { Segment } from '../../data/models/segment.ts';
+import { ocrRealtimeServiceProvider } from '../providers/ocr-realtime-providers.ts';
+import { pictureSegmentsProvider, pictureSessionProvider } from '../providers/picture-providers.ts';
+import { pictureUploadServiceProvider } from '../providers/picture-upload-providers.ts';
+import { PictureTranslatingModel, type PictureTranslatingHost } from '../view_models/picture-translating-model.ts';
+import { PICTURES_ROUTE } from '../view_models/picture-uploading-model.ts';
+import { pictureTargetLanguage, translatingFooter } from '../view_models/translating-footer.ts';
+import { PictureAppBar, PictureMessagePage } from '../widgets/picture-screen-parts.tsx';
+import styles from './picture-views.module.css';
+
+const NO_SEGMENTS: readonly Segment[] = [];
+
+/** Follows one picture from its recognition to the end of its translation. */
+export function PictureTranslatingView({ pictureId }: { pictureId: string }) {
+  const store = useStore();
+  const navigate = useNavigate();
+  const screen = useScreenContext();
+  const l10n = screen.messages.l10n;
+  const back = (): void => void navigate(PICTURES_ROUTE, { replace: true });
+  const picture = useAtomValue(useMemo(() => loadable(pictureSessionProvider(pictureId)), [pictureId]));
+  const host: PictureTranslatingHost = {
+    isMounted: () => screen.isMounted(),
+    progress: () => store.get(ocrRealtimeServiceProvider(pictureId)),
+    userId: () => {
+      const auth = store.get(loadable(authStateProvider));
+      return auth.state === 'hasData' && auth.data !== null ? auth.data.uid : null;
+    },
+    service: (uid) => store.get(pictureUploadServiceProvider(uid)),
+  };
+  const [state, model] = useScreenModel(() => new PictureTranslatingModel(host, pictureId));
+  useEffect(() => model.setUpSocket(), [model]);
+  const record = picture.state === 'hasData' ? picture.data : null;
+  useEffect(() => {
+    if (record !== null) model.askRecognition(record);
+  }, [model, record]);
+
+  if (picture.state === 'loading') return <PictureMessagePage text={null} onBack={back} />;
+  if (picture.state === 'hasError') return <PictureMessagePage text={l10n?.picture_errorLoading ?? 'Error loading picture'} onBack={back} />;
+  if (record === null) return <PictureMessagePage text={l10n?.picture_notFound ?? 'Picture not found'} onBack={back} />;
+  return (
+    <TranslatingPage
+      picture={record}
+      socket={{ completed: state.socketCompleted, total: state.socketTotal }}
+      onBack={back}
+      onHistory={() => void navigate(PICTURES_ROUTE)}
+    />
+  );
+}
+
+function TranslatingPage({
+  picture,
+  socket,
+  onBack,
+  onHistory,
+}: {
+  picture: PictureItem;
+  socket: { completed: number; total: number };
+  onBack: () => void;
+  onHistory: () => void;
+}) {
+  const l10n = useScreenContext().messages.l10n;
+  const isDark = useIsDarkTheme();
+  const loaded = useAtomValue(useMemo(() => loadable(pictureSegmentsProvider(picture.id)), [picture.id]));
+  const segments = loaded.state === 'hasData' ? loaded.data : NO_SEGMENTS;
+  const footer = translatingFooter(picture, socket, segments.length, l10n);
+  const title = pictureDisplayTitle(picture);
+  return (
+    <div className={styles.page} style={{ blockSize: '100dvh' }}>
+      <PictureAppBar title={title === '' ? 'Photo' : title} onBack={onBack} onHistory={onHistory} />
+      <div className={styles.pair}>
+        <LanguagePairDisplay sourceLanguage={picture.language} targetLanguage={pictureTargetLanguage(picture)} isDarkMode={isDark} />
+      </div>
+      {segments.length === 0 ? (
+        <div className={styles.center}>
+          <Icon name="clock_outline" size={40} color="var(--vimo-icon-muted)" />
+          <p className={styles.message}>{l10n?.picture_processingOcr ?? 'Processing image...'}</p>
+        </div>
+      ) : (
+        <div className={styles.segments}>
+          <OcrSegmentsWidget segments={segments} isDark={isDark} showTranslation />
+        </div>
+      )}
+      <div aria-live="polite" className={styles.live}>
+        <TranslationProgressBar
+          progress={footer.fraction}
+          statusText={footer.statusText}
+          isDarkMode={isDark}
+          isComplete={footer.isComplete}
+          hasError={footer.hasError}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,171 @@
+import { useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
+import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
+import { AnimatedCircularProgress } from '@vimo/ui-kit/molecules/files/animated-circular-progress.tsx';
+import { SettingsOptionRow } from '@vimo/ui-kit/molecules/settings/settings-option-row.tsx';
+import { SettingsOptionsContainer } from '@vimo/ui-kit/molecules/settings/settings-options-container.tsx';
+import { LanguageSelectorBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/language-selector-bottom-sheet.tsx';
+import { getLocalizedLanguageDisplayName } from '@vimo/ui-kit/utils/localized-language-display.ts';
+import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
+import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
+import { useScreenContext } from '../../../shared/messages/message-context.ts';
+import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
+import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
+import { pictureUploadServiceProvider } from '../providers/picture-upload-providers.ts';
+import { fileSizeText, PictureUploadingModel, PICTURES_ROUTE, type PictureUploadingHost } from '../view_models/picture-uploading-model.ts';
+import { PictureAppBar } from '../widgets/picture-screen-parts.tsx';
+import { AddNewPictureView } from './add-new-picture-view.tsx';
+import styles from './picture-views.module.css';
+
+const deviceLocale = (): string => (typeof navigator === 'undefined' ? 'en-US' : navigator.language);
+
+/** The chosen picture as a thumbnail; a grey square with an image mark when it cannot be shown. */
+function Thumbnail({ file }: { file: Blob }) {
+  // one address per file, made while rendering and let go when the file changes or the card goes
+  const url = useMemo(() => (typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : null), [file]);
+  useEffect(() => () => {
+    if (url !== null) URL.revokeObjectURL(url);
+  }, [url]);
+  const [failed, setFailed] = useState(false);
+  if (failed || url === null) {
+    return (
+      <span className={styles.thumbPlaceholder}>
+        <Icon name="image_outlined" size={24} color="var(--vimo-icon-muted)" />
+      </span>
+    );
+  }
+  return <img className={styles.thumb} src={url} alt="" onError={() => setFailed(true)} />;
+}
+
+/** The route's screen: the uploading screen with the picture, else the start screen. */
+export function PictureUploadingView({ imageFile }: { imageFile: Blob | null }) {
+  if (!(imageFile instanceof File)) return <AddNewPictureView />;
+  return <UploadingPage file={imageFile} />;
+}
+
+function UploadingPage({ file }: { file: File }) {
+  const store = useStore();
+  const navigate = useNavigate();
+  const screen = useScreenContext();
+  const { overlay, l10n } = screen.messages;
+  const locale = useInterfaceLocale();
+  const askConsent = useAiDataConsentGate(openPrivacyPolicyInBrowser);
+  const consent = useRef(askConsent);
+  useLayoutEffect(() => {
+    consent.current = askConsent;
+  });
+  const uploadFailed = l10n?.picture_uploadFailed ?? 'Upload failed';
+  const host: PictureUploadingHost = {
+    isMounted: () => screen.isMounted(),
+    userId: () => {
+      const auth = store.get(loadable(authStateProvider));
+      return auth.state === 'hasData' && auth.data !== null ? auth.data.uid : null;
+    },
+    service: (uid) => store.get(pictureUploadServiceProvider(uid)),
+    go: (path, extra) => void navigate(path, { replace: true, state: extra }),
+    askConsent: () => consent.current(),
+    uploadFailedText: () => uploadFailed,
+  };
+  const [state, model] = useScreenModel(() => new PictureUploadingModel(host, file, deviceLocale()));
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void model.startUpload();
+  }, [model]);
+
+  const name = file.name.slice(file.name.lastIndexOf('/') + 1);
+  const chooseSource = async (): Promise<void> => {
+    const code = await LanguageSelectorBottomSheet.show(overlay, { selectedCode: state.source?.code ?? null, title: l10n?.live_from ?? 'From' });
+    if (code !== null && screen.isMounted()) model.chooseSource(code);
+  };
+  const chooseTarget = async (): Promise<void> => {
+    const code = await LanguageSelectorBottomSheet.show(overlay, { selectedCode: state.target.code, title: l10n?.live_to ?? 'To' });
+    if (code !== null && screen.isMounted()) model.chooseTarget(code);
+  };
+  const complete = state.uploadComplete;
+  return (
+    <div className={styles.page}>
+      <PictureAppBar
+        onBack={() => void navigate(PICTURES_ROUTE, { replace: true })}
+        onHistory={() => void navigate(PICTURES_ROUTE)}
+      />
+      <div className={styles.scroll}>
+        <div className={styles.hero}>
+          <h2 className={styles.heroTitle}>
+            {complete ? (l10n?.picture_readyForTranslation ?? 'Picture ready for translation!') : (l10n?.picture_uploading ?? 'Uploading...')}
+          </h2>
+          <p className={styles.heroText}>
+            {complete
+              ? (l10n?.picture_readySubtitle ?? "Review the language settings and tap 'Start Translation' to begin.")
+              : (l10n?.picture_uploadingSubtitle ?? 'Please wait while your picture is being uploaded and analyzed.')}
+          </p>
+        </div>
+        <div className={styles.fileCard}>
+          <Thumbnail file={file} />
+          <span className={styles.fileText}>
+            <span className={styles.fileName} dir="auto">
+              {name}
+            </span>
+            <span className={styles.fileSize} dir="ltr">
+              {fileSizeText(file.size)}
+            </span>
+          </span>
+          {complete ? (
+            <span className={styles.done} role="img" aria-label={l10n?.picture_readyForTranslation ?? 'Picture ready for translation!'}>
+              <Icon name="check" size={24} color="var(--vimo-on-primary)" />
+            </span>
+          ) : (
+            <AnimatedCircularProgress progress={state.uploadProgress} label={l10n?.picture_uploading ?? 'Uploading...'} />
+          )}
+        </div>
+        <SettingsOptionsContainer>
+          <SettingsOptionRow
+            label={`${l10n?.live_from ?? 'From'} *`}
+            value={
+              state.source === null
+                ? (l10n?.picture_selectSourceLanguage ?? 'Select source language')
+                : getLocalizedLanguageDisplayName(locale, state.source)
+            }
+            valueColorType={state.source === null ? 'primary' : 'headline'}
+            onTap={() => void chooseSource()}
+          />
+          <SettingsOptionRow
+            label={l10n?.live_to ?? 'To'}
+            value={getLocalizedLanguageDisplayName(locale, state.target)}
+            valueColorType="headline"
+            onTap={() => void chooseTarget()}
+          />
+        </SettingsOptionsContainer>
+        {model.isSameLanguage ? (
+          <div className={styles.infoBox} role="status">
+            <Icon name="info_outline" size={20} color="var(--vimo-info)" />
+            <span>{l10n?.picture_sameLanguageWarning ?? 'Same language selected. Showing original text from image without translation.'}</span>
+          </div>
+        ) : null}
+        {state.errorText !== null ? (
+          <div className={styles.errorBox} role="alert">
+            <Icon name="error_outline" size={20} color="var(--vimo-error)" />
+            <span dir="auto">{state.errorText}</span>
+          </div>
+        ) : null}
+      </div>
+      <div className={styles.bottom}>
+        {complete && state.source === null ? (
+          <p className={styles.hint}>{l10n?.picture_selectSourceLanguageHint ?? 'Please select the source language to continue'}</p>
+        ) : null}
+        <PrimaryButton
+          text={l10n?.pictures_startTranslation ?? 'Start translation'}
+          onPressed={() => void model.startTranslation()}
+          isLoading={state.startingTranslation}
+          isEnabled={model.canStartTranslation}
+          isTonal={false}
+        />
+      </div>
+    </div>
+  );
+}

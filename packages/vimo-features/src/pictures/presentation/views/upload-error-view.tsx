@@ -1,0 +1,60 @@
+import { useNavigate } from 'react-router';
+import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { useScreenContext } from '../../../shared/messages/message-context.ts';
+import { useBackOr } from '../../../shared/navigation/router-history.ts';
+import type { UploadErrorType } from '../../data/models/picture-upload-models.ts';
+import { PICTURES_ADD_ROUTE, PICTURES_ROUTE } from '../view_models/picture-uploading-model.ts';
+import { PictureAppBar, PictureIllustration } from '../widgets/picture-screen-parts.tsx';
+import styles from './picture-views.module.css';
+
+function errorTexts(l10n: AppLocalizations | null, type: UploadErrorType): { title: string; subtitle: string } {
+  switch (type) {
+    case 'fileNotSupported':
+      return {
+        title: l10n?.pictures_fileNotSupported ?? 'File not supported',
+        subtitle: l10n?.pictures_uploadJpgPngHeic ?? 'Please upload JPG, PNG, or HEIC images.',
+      };
+    case 'fileTooLarge':
+      return {
+        title: l10n?.pictures_fileTooLarge ?? 'File too large',
+        subtitle: l10n?.pictures_imageTooLarge ?? 'Image is too large. Please upload an image under 10MB.',
+      };
+    default: {
+      const never: never = type;
+      return never;
+    }
+  }
+}
+
+export interface UploadErrorViewProps {
+  readonly errorType: UploadErrorType;
+  readonly onUploadAgain?: (() => void) | null;
+  /** Where "Upload again" goes when no action is given: the start screen unless set. */
+  readonly uploadAgainPath?: string;
+}
+
+/** A picture refused for its type or size, with the way to try another. */
+export function UploadErrorView({ errorType, onUploadAgain = null, uploadAgainPath = '' }: UploadErrorViewProps) {
+  const navigate = useNavigate();
+  const l10n = useScreenContext().messages.l10n;
+  const back = useBackOr(PICTURES_ADD_ROUTE);
+  const { title, subtitle } = errorTexts(l10n, errorType);
+  const uploadAgain = (): void => {
+    if (onUploadAgain) onUploadAgain();
+    else void navigate(uploadAgainPath.startsWith('/tools/pictures/') ? uploadAgainPath : PICTURES_ADD_ROUTE, { replace: true });
+  };
+  return (
+    <div className={styles.page}>
+      <PictureAppBar title={l10n?.pictures_translationTitle ?? 'Pictures Translation'} onBack={back} onHistory={() => void navigate(PICTURES_ROUTE)} />
+      <div className={styles.center}>
+        <PictureIllustration failed />
+        <h2 className={styles.heroTitle}>{title}</h2>
+        <p className={styles.heroText}>{subtitle}</p>
+      </div>
+      <div className={styles.bottom}>
+        <PrimaryButton text={l10n?.pictures_uploadAgain ?? 'Upload again'} onPressed={uploadAgain} isLoading={false} isEnabled isTonal={false} />
+      </div>
+    </div>
+  );
+}
