@@ -50,8 +50,9 @@ function FeedbackForm({ close }: { close: (value: boolean) => void }) {
   );
   const [description, setDescription] = useState('');
   const [contact, setContact] = useState('');
-  const chips = useRadioGroup<HTMLDivElement>();
+  const { ref: chipGroup, onKeyDown: onChipKey } = useRadioGroup<HTMLDivElement>();
   const title = l10n?.beta_feedbackTitle ?? 'Send Feedback';
+  const descriptionField = betaInputDecoration(l10n?.beta_feedbackDescriptionHint ?? 'Describe the issue or your suggestion...');
 
   if (state.sent) {
     return (
@@ -71,7 +72,7 @@ function FeedbackForm({ close }: { close: (value: boolean) => void }) {
         <h2 className={styles.title}>{title}</h2>
         {AppIconButtons.close(() => close(false), { color: 'var(--vimo-heading)' })}
       </div>
-      <div ref={chips.ref} role="radiogroup" aria-label={title} className={styles.chips} onKeyDown={chips.onKeyDown}>
+      <div ref={chipGroup} role="radiogroup" aria-label={title} className={styles.chips} onKeyDown={onChipKey}>
         {FEEDBACK_CATEGORIES.map((category) => (
           <button
             key={category}
@@ -87,7 +88,8 @@ function FeedbackForm({ close }: { close: (value: boolean) => void }) {
       </div>
       <div>
         <textarea
-          {...betaInputDecoration(l10n?.beta_feedbackDescriptionHint ?? 'Describe the issue or your suggestion...')}
+          {...descriptionField}
+          style={{ ...descriptionField.style, resize: 'none', display: 'block' }}
           aria-label={l10n?.beta_feedbackDescriptionHint ?? 'Describe the issue or your suggestion...'}
           dir="auto"
           rows={4}

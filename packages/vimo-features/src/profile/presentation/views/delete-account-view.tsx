@@ -79,10 +79,7 @@ export function DeleteAccountView() {
         </span>
         <p className={styles.cardText}>
           {user ? (
-            <>
-              {l10n?.deleteAccountSignedInAs ?? 'Signed in as: '}
-              <span dir="auto">{accountIdentity(user)}</span>
-            </>
+            <span dir="auto">{l10n?.deleteAccountSignedInAs(accountIdentity(user)) ?? `Signed in as: ${accountIdentity(user)}`}</span>
           ) : (
             (l10n?.deleteAccountNotSignedInLong ?? 'You are not signed in.')
           )}
