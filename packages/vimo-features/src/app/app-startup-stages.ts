@@ -9,6 +9,7 @@ import type { Store } from '@vimo/core/providers/injector.ts';
 import { AppInfoService } from '@vimo/core/services/app-info-service.ts';
 import type { BootstrapConfig } from './bootstrap-config.ts';
 import type { StartupStage } from './startup-stages.ts';
+import { offlineSyncServiceProvider } from '../offline/index.ts';
 import { RecaptchaService } from '../shared/account/data/services/recaptcha-service.ts';
 
 const TAG = 'Bootstrap';
@@ -16,7 +17,7 @@ const TAG = 'Bootstrap';
 export type Region = 'global' | 'cn';
 
 /** The eight start-up stages of the app, in the order they run. */
-export function appStartupStages(config: BootstrapConfig, _store: Store, region: Region): StartupStage[] {
+export function appStartupStages(config: BootstrapConfig, store: Store, region: Region): StartupStage[] {
   return [
     {
       name: 'env_validate',
@@ -56,6 +57,12 @@ export function appStartupStages(config: BootstrapConfig, _store: Store, region:
     },
     { name: 'recaptcha', run: () => (region === 'cn' ? Promise.resolve() : RecaptchaService.instance.initialize()) },
     { name: 'post_init', run: async () => config.postInit?.() },
-    { name: 'offline_init', run: async () => undefined },
+    {
+      name: 'offline_init',
+      run: async () => {
+        store.get(offlineSyncServiceProvider);
+        AppLogger.info('Offline services initialized', { tag: TAG });
+      },
+    },
   ];
 }

@@ -1,60 +1,124 @@
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { preference, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
+import { AppLogger, stackOf } from '@vimo/core/monitoring/app-logger.ts';
+import { typeName } from '@vimo/core/monitoring/text-form.ts';
+import type { AppFileStore } from '@vimo/core/services/app-file-store.ts';
+import type { ConnectivityService } from '@vimo/core/services/connectivity-service.ts';
+import type { PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
-import { isJsonMap } from '@vimo/domain/models/live/live-json.ts';
+import { inProcessLock, type ExclusiveLock } from '../../shared/database/sql-database.ts';
+import { queuedAudioItemFromJson, queuedAudioItemToJson, type QueuedAudioItem } from './queued-audio-item.ts';
 
 const log = AppLogger.getLogger('OfflineAudioQueue');
 
-/** An audio file picked while offline, to upload when the network is back. */
-export interface QueuedAudioItem {
-  readonly id: string;
-  readonly filePath: string;
-  readonly sourceLanguage: string;
-  readonly targetLanguage: string;
-  readonly queuedAt: Date;
-  readonly title: string;
-}
-
-/** Queued files older than this are dropped. */
+export const OFFLINE_AUDIO_QUEUE_KEY = 'offline_audio_queue';
+/** Queued files older than this are dropped by an enqueue. */
 export const QUEUE_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
 /** The most files the queue keeps; the oldest go first. */
 export const QUEUE_MAX_ITEMS = 50;
+const LOCK_NAME = 'offline-audio-queue';
 
-function itemFromJson(value: unknown): QueuedAudioItem | null {
-  if (!isJsonMap(value)) return null;
-  const { id, filePath, sourceLanguage, targetLanguage, queuedAt, title } = value;
-  const at = typeof queuedAt === 'string' ? new Date(queuedAt) : null;
-  if ([id, filePath, sourceLanguage, targetLanguage, title].some((v) => typeof v !== 'string') || !at || Number.isNaN(at.getTime()))
-    return null;
-  return { id, filePath, sourceLanguage, targetLanguage, queuedAt: at, title } as QueuedAudioItem;
-}
-
-/** The queue as JSON text; an entry that does not read is left out. */
-const queueRow = preference.json<QueuedAudioItem[]>('offline_audio_queue', [], {
-  decode: (raw) => (Array.isArray(raw) ? raw.map(itemFromJson).filter((item): item is QueuedAudioItem => item !== null) : null),
-  encode: (items) => items.map((item) => ({ ...item, queuedAt: item.queuedAt.toISOString() })),
-});
-
-/** The files picked while offline, kept in the preferences. */
+/**
+ * The audio files picked while offline, as a JSON list in the preferences, oldest first. Every
+ * change is a read, a change and a rewrite of the whole list, done under one lock (shared by the
+ * app's tabs) so an enqueue and a dequeue never undo each other. Dropping an item keeps its file.
+ */
 export class OfflineAudioQueue {
+  #unsubscribe: (() => void) | null = null;
+
   constructor(
     private readonly prefs: PreferencesStore,
+    private readonly files: Pick<AppFileStore, 'size'>,
+    private readonly connectivity: Pick<ConnectivityService, 'statusStream'> | null = null,
     private readonly clock: Clock = systemClock,
+    private readonly lock: ExclusiveLock = inProcessLock(),
   ) {}
 
-  get items(): readonly QueuedAudioItem[] {
-    return queueRow.read(this.prefs);
+  /** The queued items whose files exist, oldest first; a damaged entry is dropped and the list rewritten. */
+  getQueue(): Promise<QueuedAudioItem[]> {
+    return this.lock(LOCK_NAME, () => this.#read());
   }
 
-  async enqueue(item: QueuedAudioItem): Promise<void> {
+  enqueue(item: QueuedAudioItem): Promise<void> {
+    return this.lock(LOCK_NAME, async () => {
+      await this.#cleanupStale();
+      const queue = [...(await this.#read()), item];
+      const evicted = queue.length - QUEUE_MAX_ITEMS;
+      if (evicted > 0) {
+        queue.splice(0, evicted);
+        log.w(`Audio queue exceeded ${QUEUE_MAX_ITEMS} — evicted ${evicted} oldest entries`);
+      }
+      await this.#persist(queue);
+      log.i(`Audio queued for offline: ${item.id} (${queue.length}/${QUEUE_MAX_ITEMS})`);
+    });
+  }
+
+  /** Removes every item with the id. */
+  dequeue(id: string): Promise<void> {
+    return this.lock(LOCK_NAME, async () => {
+      await this.#persist((await this.#read()).filter((item) => item.id !== id));
+      log.i(`Audio dequeued: ${id}`);
+    });
+  }
+
+  /** Removes the items queued more than 7 days ago; answers how many. */
+  cleanupStale(): Promise<number> {
+    return this.lock(LOCK_NAME, () => this.#cleanupStale());
+  }
+
+  /** Looks at the queue (repairing it) each time the network is back; uploads are the sync service's. */
+  startWatching(): void {
+    if (!this.connectivity || this.#unsubscribe) return;
+    this.#unsubscribe = this.connectivity.statusStream.listen((status) => {
+      if (status !== 'online') return;
+      log.i('Connectivity restored — checking offline audio queue');
+      void this.getQueue();
+    });
+  }
+
+  dispose(): void {
+    this.#unsubscribe?.();
+    this.#unsubscribe = null;
+  }
+
+  async #cleanupStale(): Promise<number> {
+    const queue = await this.#read();
     const now = this.clock.now();
-    const queue = [...this.items.filter((queued) => now - queued.queuedAt.getTime() <= QUEUE_MAX_AGE_MS), item];
-    const dropped = queue.length - QUEUE_MAX_ITEMS;
-    if (dropped > 0) {
-      queue.splice(0, dropped);
-      log.w(`Offline audio queue full: dropped the ${dropped} oldest`);
+    const kept = queue.filter((item) => now - item.queuedAt.getTime() <= QUEUE_MAX_AGE_MS);
+    const removed = queue.length - kept.length;
+    if (removed > 0) {
+      await this.#persist(kept);
+      log.i(`Removed ${removed} stale audio queue entries (>168:00:00.000000)`);
     }
-    await queueRow.write(this.prefs, queue);
-    log.i(`Queued ${item.id} (${queue.length} in the queue)`);
+    return removed;
+  }
+
+  async #read(): Promise<QueuedAudioItem[]> {
+    let entries: unknown[];
+    try {
+      const stored = this.prefs.getString(OFFLINE_AUDIO_QUEUE_KEY);
+      if (!stored) return [];
+      const decoded: unknown = JSON.parse(stored);
+      if (!Array.isArray(decoded)) throw new TypeError(`The stored queue is not a list`);
+      entries = decoded;
+    } catch (error) {
+      log.e('Failed to read offline audio queue', { error, stackTrace: stackOf(error) });
+      return [];
+    }
+    const kept: QueuedAudioItem[] = [];
+    let damaged = false;
+    for (const entry of entries) {
+      try {
+        const item = queuedAudioItemFromJson(entry);
+        if ((await this.files.size(item.filePath)) !== null) kept.push(item);
+      } catch (error) {
+        log.w(`Skipping corrupted audio queue entry: ${typeName(error)}`);
+        damaged = true;
+      }
+    }
+    if (damaged) await this.#persist(kept);
+    return kept;
+  }
+
+  async #persist(items: readonly QueuedAudioItem[]): Promise<void> {
+    await this.prefs.setString(OFFLINE_AUDIO_QUEUE_KEY, JSON.stringify(items.map(queuedAudioItemToJson)));
   }
 }

@@ -25,11 +25,16 @@ export function idbDatabaseFiles(): DatabaseFileStore {
   };
 }
 
-/** The browser's Web Lock of the file, shared by every tab of the app; one tab's own order where the browser has none. */
-export function webDatabaseLock(): ExclusiveLock {
+/** A Web Lock per name under the prefix, shared by every tab of the app; one tab's own order where the browser has none. */
+export function webLock(prefix: string): ExclusiveLock {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   if (!locks) return inProcessLock();
-  return <T>(name: string, work: () => Promise<T>) => locks.request(`vimo-database:${name}`, work);
+  return <T>(name: string, work: () => Promise<T>) => locks.request(`${prefix}:${name}`, work);
+}
+
+/** The browser's Web Lock of the database file. */
+export function webDatabaseLock(): ExclusiveLock {
+  return webLock('vimo-database');
 }
 
 let shared: DatabaseHelper | null = null;

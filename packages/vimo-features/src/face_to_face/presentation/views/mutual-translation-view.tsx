@@ -8,6 +8,7 @@ import { useSnackbarClearance } from '@vimo/ui-kit/organisms/feedback/overlay-ho
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { TroubleshootGuideBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/troubleshoot-guide-bottom-sheet.tsx';
+import { OfflineBanner } from '../../../offline/index.ts';
 import { goBackOr, historyIndex } from '../../../shared/navigation/router-history.ts';
 import { useMessageContext, type MessageContext } from '../../../shared/messages/message-context.ts';
 import { useBackGuard } from '../../../shared/navigation/browser-back.tsx';
@@ -153,6 +154,7 @@ export function MutualTranslationView({ sessionMode }: MutualTranslationViewProp
   const loading = screen.loading;
   return (
     <>
+      <OfflineBanner />
       {/* under the loading layer the screen stays mounted, out of reach */}
       <div inert={loading !== null} aria-hidden={loading !== null || undefined}>
         {page}

@@ -1,7 +1,31 @@
-import { atom } from 'jotai';
+import { appFileStoreProvider } from '@vimo/core/services/app-file-store.ts';
+import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
+import { authPortProvider, storagePortProvider } from '@vimo/domain/providers/port-providers.ts';
+import { systemClock } from '@vimo/core/utils/clock.ts';
+import { webLock } from '../../../shared/database/browser-database.ts';
 import { OfflineAudioQueue } from '../../data/offline-audio-queue.ts';
+import { OfflineAudioSyncTask } from '../../data/offline-audio-sync-task.ts';
+import { disposedOnRebuild, named } from './disposed-on-rebuild.ts';
+import { atom } from 'jotai';
 
-/** The one queue of audio files picked while offline. */
-export const offlineAudioQueueProvider = atom((get) => new OfflineAudioQueue(get(preferencesStoreProvider)));
-offlineAudioQueueProvider.debugLabel = 'offlineAudioQueueProvider';
+/** The one queue of audio files picked while offline; it looks at the queue whenever the network is back. */
+export const offlineAudioQueueProvider = named(
+  disposedOnRebuild((get) => {
+    const queue = new OfflineAudioQueue(
+      get(preferencesStoreProvider),
+      get(appFileStoreProvider),
+      get(connectivityServiceProvider),
+      systemClock,
+      webLock('vimo-offline'),
+    );
+    queue.startWatching();
+    return queue;
+  }),
+  'offlineAudioQueueProvider',
+);
+
+export const offlineAudioSyncTaskProvider = named(
+  atom((get) => new OfflineAudioSyncTask(get(offlineAudioQueueProvider), get(authPortProvider), get(storagePortProvider), get(appFileStoreProvider))),
+  'offlineAudioSyncTaskProvider',
+);

@@ -56,7 +56,8 @@ export class PendingTranslationsSyncTask {
 export async function removeStalePendingTranslations(cache: PendingTranslationsCache, clock: Clock = systemClock): Promise<number> {
   const cutoff = clock.now() - STALE_PENDING_MS;
   const stale = (await cache.getPendingTranslations()).filter((record) => record.createdAt.getTime() < cutoff);
+  if (stale.length === 0) return 0;
   for (const record of stale) await cache.removePending(record);
-  AppLogger.getLogger('OfflineSyncService').i(`Removed ${stale.length} stale pending translations`);
+  AppLogger.getLogger('OfflineCleanup').i(`Removed ${stale.length} stale pending translations`);
   return stale.length;
 }

@@ -2,7 +2,6 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { LanguageConstants } from '@vimo/core/constants/language-constants.ts';
-import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { themedText, useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
@@ -21,6 +20,7 @@ import {
   TranslationDivider,
 } from '@vimo/ui-kit/organisms/translation/text-translation-controls.tsx';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
+import { OfflineBanner } from '../../../offline/index.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
@@ -32,13 +32,6 @@ import { dictatedFieldText, textSizeOf, ttsLanguageOf } from './text-translation
 
 type Side = 'source' | 'target';
 
-function useIsOffline(): boolean {
-  const connectivity = useAtomValue(connectivityServiceProvider);
-  const [offline, setOffline] = useState(connectivity.status === 'offline');
-  useEffect(() => connectivity.statusStream.listen((status) => setOffline(status === 'offline')), [connectivity]);
-  return offline;
-}
-
 /** Type a text, pick the languages, translate, hear, copy and read its pronunciation, summarise, open the history. */
 export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: TextTtsService }) {
   const navigate = useNavigate();
@@ -48,7 +41,6 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
   const r = useResponsive();
   const state = useAtomValue(textTranslationStateProvider);
   const notifier = useAtomValue(textTranslationStateProvider.notifier);
-  const offline = useIsOffline();
   const askConsent = useAiDataConsentGate(openPrivacyPolicyInBrowser);
   const back = useBackOr('/vimo');
   const field = useRef<HTMLTextAreaElement>(null);
@@ -195,6 +187,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
         if (event.target === event.currentTarget) blur();
       }}
     >
+      <OfflineBanner />
       <HistoryAppBar
         isDark={isDark}
         leading={AppIconButtons.back(goBack, { color: 'var(--vimo-heading)' })}
@@ -202,23 +195,6 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
         trailing={AppIconButtons.history(() => void openHistory(), { color: 'var(--vimo-heading)' })}
       />
       <div style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
-        {offline ? (
-          <div
-            role="status"
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              padding: '10px 12px',
-              borderRadius: 12,
-              background: 'var(--vimo-banner-fill)',
-              color: 'var(--vimo-banner-text)',
-            }}
-          >
-            <Icon name="cloud_off" size={18} />
-            <span>{l10n?.offline_banner ?? 'Offline — using on-device features'}</span>
-          </div>
-        ) : null}
         <div style={{ borderRadius: 16, background: 'var(--vimo-surface)', padding: 16, boxShadow: 'var(--vimo-card-hairline)' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
             <div style={{ flex: 1, minWidth: 0 }}>

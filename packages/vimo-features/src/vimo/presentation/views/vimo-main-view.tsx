@@ -30,6 +30,7 @@ import {
 } from '../../../face_to_face/index.ts';
 import { tourTargetKeysProvider } from '../../../guide/index.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { OfflineBanner, SyncStatusListener } from '../../../offline/index.ts';
 import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
 
 /** How often the phone's own Bluetooth is asked for connected earbuds. */
@@ -273,6 +274,8 @@ export function VimoMainView({ clock = systemClock }: { clock?: Clock }) {
 
   return (
     <div style={{ minHeight: '100%', background: 'var(--vimo-page)', fontFamily: 'Satoshi, system-ui, sans-serif' }}>
+      <OfflineBanner />
+      <SyncStatusListener />
       <header
         style={{
           position: 'relative',

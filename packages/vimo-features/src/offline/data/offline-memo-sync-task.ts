@@ -1,0 +1,88 @@
+import { AppLogger, stackOf } from '@vimo/core/monitoring/app-logger.ts';
+import { textForm, typeName } from '@vimo/core/monitoring/text-form.ts';
+import type { TokenProvider } from '@vimo/core/network/token-provider.ts';
+import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
+import { withTimeout } from '@vimo/core/utils/timeout.ts';
+import type { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
+import type { StoragePort } from '@vimo/domain/ports/storage-port.ts';
+import type { OfflineRecordingStorage } from './offline-recording-storage.ts';
+
+const log = AppLogger.getLogger('OfflineMemoSyncTask');
+
+/** How long one note may take. */
+export const NOTE_SYNC_LIMIT_MS = 10_000;
+
+/** The part of the notes cache the task reads and writes. */
+export interface OfflineNotesCache {
+  getCachedNotes(): Promise<NoteItem[]>;
+  saveNotes(notes: readonly NoteItem[]): Promise<void>;
+}
+
+export function memoRecordingObjectPath(userId: string, noteId: string): string {
+  return `users/${userId}/memo_recordings/${noteId}.pcm`;
+}
+
+/** Uploads the recordings of memos made offline and marks their cached notes as no longer waiting for the cloud. */
+export class OfflineMemoSyncTask {
+  constructor(
+    private readonly cache: OfflineNotesCache,
+    private readonly recordings: Pick<OfflineRecordingStorage, 'getRecordingFile' | 'deleteRecording'>,
+    private readonly storage: Pick<StoragePort, 'uploadFile'>,
+    private readonly auth: Pick<TokenProvider, 'currentUserId'>,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  async sync(): Promise<boolean> {
+    const userId = this.auth.currentUserId;
+    if (userId === null) {
+      log.w('Cannot sync — user not authenticated');
+      return false;
+    }
+    try {
+      const notes = (await this.cache.getCachedNotes()).filter((note) => note.isOfflineRecording && note.needsCloudProcessing);
+      if (notes.length === 0) {
+        log.d('No offline memo recordings need cloud processing');
+        return true;
+      }
+      log.i(`Found ${notes.length} offline memo(s) to sync`);
+      let result = true;
+      for (const note of notes) {
+        try {
+          await withTimeout(this.#syncNote(note, userId), NOTE_SYNC_LIMIT_MS, this.clock, `Sync timed out for note ${note.id}`);
+        } catch (error) {
+          log.e(`Failed to sync note ${note.id}`, { error, stackTrace: stackOf(error) });
+          result = false;
+        }
+      }
+      return result;
+    } catch (error) {
+      log.e('OfflineMemoSyncTask.sync() failed', { error, stackTrace: stackOf(error) });
+      return false;
+    }
+  }
+
+  async #syncNote(note: NoteItem, userId: string): Promise<void> {
+    log.i(`Syncing offline note: ${note.id}`);
+    const file = await this.recordings.getRecordingFile(note.id);
+    if (!file) {
+      log.w(`Audio file missing for note ${note.id}, skipping upload`);
+    } else {
+      const objectPath = memoRecordingObjectPath(userId, note.id);
+      const uploaded = await this.storage.uploadFile(objectPath, new Uint8Array(await file.arrayBuffer()), 'audio/pcm');
+      if (!uploaded.ok) throw new Error(`Failed to upload audio: ${textForm(uploaded.failure)}`);
+      log.i(`Uploaded audio for ${note.id} -> ${objectPath}`);
+    }
+    try {
+      await this.cache.saveNotes([note.copyWith({ needsCloudProcessing: false })]);
+    } catch (error) {
+      log.e(`DB update failed after upload for ${note.id}, preserving local file for retry`, { error });
+      throw error;
+    }
+    try {
+      await this.recordings.deleteRecording(note.id);
+    } catch (error) {
+      log.w(`Failed to delete local recording ${note.id}: ${typeName(error)}`);
+    }
+    log.i(`Note ${note.id} synced successfully`);
+  }
+}

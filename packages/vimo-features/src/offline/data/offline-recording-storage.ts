@@ -1,0 +1,42 @@
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { namedFolderPath, type AppFileStore } from '@vimo/core/services/app-file-store.ts';
+
+const log = AppLogger.getLogger('OfflineRecordingStorage');
+
+export const OFFLINE_MEMO_RECORDINGS_FOLDER = 'offline_memo_recordings';
+
+/** The raw PCM recordings of memos made offline, one file per note in the app's file area. */
+export class OfflineRecordingStorage {
+  constructor(private readonly files: Pick<AppFileStore, 'size' | 'read' | 'delete' | 'openWrite'>) {}
+
+  getRecordingPath(noteId: string): string {
+    return namedFolderPath(OFFLINE_MEMO_RECORDINGS_FOLDER, `${noteId}.pcm`);
+  }
+
+  /** The note's recording, or null when there is none. */
+  async getRecordingFile(noteId: string): Promise<Blob | null> {
+    const path = this.getRecordingPath(noteId);
+    return (await this.files.size(path)) === null ? null : this.files.read(path);
+  }
+
+  /** Stores the note's PCM bytes as they are, replacing an earlier recording. */
+  async writeRecording(noteId: string, bytes: Uint8Array): Promise<string> {
+    const path = this.getRecordingPath(noteId);
+    const writer = await this.files.openWrite(path);
+    try {
+      await writer.write(bytes);
+      await writer.close();
+    } catch (error) {
+      await writer.abort();
+      throw error;
+    }
+    return path;
+  }
+
+  async deleteRecording(noteId: string): Promise<void> {
+    const path = this.getRecordingPath(noteId);
+    if ((await this.files.size(path)) === null) return;
+    await this.files.delete(path);
+    log.i(`Deleted offline recording: ${noteId}`);
+  }
+}

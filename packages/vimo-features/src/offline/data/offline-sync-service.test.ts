@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import type { ConnectivityStatus } from '@vimo/core/services/connectivity-service.ts';
+import { Broadcast } from '@vimo/core/utils/broadcast.ts';
+import { OfflineSyncService, type SyncStatus } from './offline-sync-service.ts';
+import { syncRetryDelayMs } from './sync-retry-delay.ts';
+
+class FakeConnectivity {
+  readonly statusStream = new Broadcast<ConnectivityStatus>();
+  isOnline = true;
+  set(status: ConnectivityStatus): void {
+    this.isOnline = status === 'online';
+    this.statusStream.emit(status);
+  }
+}
+
+function setup(options: { signedIn?: boolean; random?: () => number } = {}) {
+  const connectivity = new FakeConnectivity();
+  const service = new OfflineSyncService(connectivity, { random: options.random ?? (() => 0.5), isSignedIn: () => options.signedIn ?? true });
+  const statuses: SyncStatus[] = [];
+  service.syncStatusStream.listen((status) => statuses.push(status));
+  const calls: string[] = [];
+  const answers: boolean[] = [];
+  service.registerCleanupTask(async () => void calls.push('cleanup'));
+  service.registerSyncTask(async () => {
+    calls.push('task');
+    return answers.shift() ?? true;
+  });
+  service.startWatching();
+  return { connectivity, service, statuses, calls, answers };
+}
+
+const messages: string[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  messages.length = 0;
+  AppLogger.reset();
+  AppLogger.minLevel = 'debug';
+  AppLogger.setPlatformLog(() => undefined);
+  AppLogger.addSink((entry) => messages.push(entry.message));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  AppLogger.reset();
+});
+
+describe('OfflineSyncService start trigger', () => {
+  it('runs once, 500 ms after the last online status of a flap', async () => {
+    const s = setup();
+    s.connectivity.set('online');
+    await vi.advanceTimersByTimeAsync(100);
+    s.connectivity.set('offline');
+    await vi.advanceTimersByTimeAsync(200);
+    s.connectivity.set('online');
+    await vi.advanceTimersByTimeAsync(499);
+    expect(s.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([s.calls, s.statuses]).toEqual([['cleanup', 'task'], ['syncing', 'synced']]);
+  });
+
+  it('still runs when the network drops again within the 500 ms', async () => {
+    const s = setup();
+    s.connectivity.set('online');
+    await vi.advanceTimersByTimeAsync(100);
+    s.connectivity.set('offline');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(s.calls).toEqual(['cleanup', 'task']);
+  });
+
+  it.each([
+    ['nobody is signed in', false, true],
+    ['no task is registered', true, false],
+  ])('does nothing when %s: no clean-up, no status, no retry', async (_name, signedIn, withTask) => {
+    const connectivity = new FakeConnectivity();
+    const service = new OfflineSyncService(connectivity, { isSignedIn: () => signedIn });
+    const seen: string[] = [];
+    service.syncStatusStream.listen((status) => seen.push(status));
+    service.registerCleanupTask(async () => void seen.push('cleanup'));
+    if (withTask) service.registerSyncTask(async () => false);
+    await service.syncNow();
+    expect([seen, vi.getTimerCount()]).toEqual([[], 0]);
+  });
+});
+
+describe('OfflineSyncService runs and retries', () => {
+  it('retry delays stay within 20 % of 5, 10, 30, 60 and 60 s', () => {
+    fc.assert(
+      fc.property(fc.constantFrom(1, 2, 3, 4, 9), fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), (n, r) => {
+        const base = [5_000, 10_000, 30_000, 60_000][Math.min(n, 4) - 1]!;
+        const delay = syncRetryDelayMs(n, () => r);
+        return delay >= base * 0.8 && delay <= base * 1.2;
+      }),
+    );
+  });
+
+  it('retries after 5, 10, 30 s, and starts again at 5 s after a success', async () => {
+    const s = setup();
+    s.answers.push(false, false, false, true, false);
+    await s.service.syncNow();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(s.service.retryCount).toBe(0);
+    expect(s.statuses.filter((status) => status !== 'syncing')).toEqual(['failed', 'failed', 'failed', 'synced']);
+    await s.service.syncNow();
+    expect(messages.filter((m) => m.startsWith('Scheduling'))).toEqual([
+      'Scheduling sync retry in 5s (attempt 1)',
+      'Scheduling sync retry in 10s (attempt 2)',
+      'Scheduling sync retry in 30s (attempt 3)',
+      'Scheduling sync retry in 5s (attempt 1)',
+    ]);
+  });
+
+  it('drops a retry that fires offline and leaves no timer', async () => {
+    const s = setup();
+    s.answers.push(false);
+    await s.service.syncNow();
+    s.connectivity.isOnline = false;
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect([s.calls.filter((c) => c === 'task').length, vi.getTimerCount()]).toEqual([1, 0]);
+    expect(messages).toContain('Device offline, skipping scheduled retry');
+  });
+
+  it('skips a run asked for while one runs, publishing nothing for it', async () => {
+    const s = setup();
+    const first = s.service.syncNow();
+    await s.service.syncNow();
+    await first;
+    expect([s.statuses, messages.includes('Sync already in progress — skipping')]).toEqual([['syncing', 'synced'], true]);
+  });
+
+  it('goes on after a failing clean-up and a throwing task; the run fails', async () => {
+    const connectivity = new FakeConnectivity();
+    const service = new OfflineSyncService(connectivity, { random: () => 0.5 });
+    const seen: string[] = [];
+    service.syncStatusStream.listen((status) => seen.push(status));
+    service.registerCleanupTask(() => Promise.reject(new Error('disk')));
+    service.registerSyncTask(() => Promise.reject(new Error('boom')));
+    service.registerSyncTask(async () => seen.push('second') > 0);
+    await service.syncNow();
+    expect(seen).toEqual(['syncing', 'second', 'failed']);
+    expect(messages).toEqual(expect.arrayContaining(['Cleanup task failed', 'Sync task failed']));
+  });
+
+  it('counts a hung task as failed at 30 s, starts the next then, and never starts the hung one twice', async () => {
+    const connectivity = new FakeConnectivity();
+    const service = new OfflineSyncService(connectivity, { random: () => 0.5 });
+    const seen: string[] = [];
+    service.syncStatusStream.listen((status) => seen.push(status));
+    let finishHung!: (value: boolean) => void;
+    let hungStarts = 0;
+    service.registerSyncTask(() => {
+      hungStarts++;
+      return new Promise<boolean>((resolve) => (finishHung = resolve));
+    });
+    service.registerSyncTask(async () => seen.push('next') > 0);
+    const run = service.syncNow();
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(seen).toEqual(['syncing']);
+    await vi.advanceTimersByTimeAsync(1);
+    await run;
+    expect(seen).toEqual(['syncing', 'next', 'failed']);
+    expect(messages).toContain('Sync task timed out after 30s');
+    // the retry finds the first task's work still running: it waits for it instead of starting it again
+    await vi.advanceTimersByTimeAsync(5_000);
+    finishHung(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([hungStarts, seen.slice(3)]).toEqual([1, ['syncing', 'next', 'synced']]);
+  });
+});

@@ -1,0 +1,175 @@
+import { TimeoutException } from '@vimo/core/errors/exceptions.ts';
+import { AppLogger, stackOf } from '@vimo/core/monitoring/app-logger.ts';
+import type { ConnectivityService } from '@vimo/core/services/connectivity-service.ts';
+import { Broadcast } from '@vimo/core/utils/broadcast.ts';
+import { systemClock, systemRandom, type Clock, type RandomSource, type TimerHandle } from '@vimo/core/utils/clock.ts';
+import type { Stream } from '@vimo/core/utils/stream.ts';
+import { withTimeout } from '@vimo/core/utils/timeout.ts';
+import { syncRetryDelayMs } from './sync-retry-delay.ts';
+
+const log = AppLogger.getLogger('OfflineSyncService');
+
+export type SyncStatus = 'syncing' | 'synced' | 'failed';
+/** Yields true when everything it holds reached the cloud, also when there was nothing to do. */
+export type SyncTask = () => Promise<boolean>;
+export type CleanupTask = () => Promise<void>;
+
+export const SYNC_START_DELAY_MS = 500;
+export const SYNC_TASK_LIMIT_MS = 30_000;
+
+export interface OfflineSyncServiceOptions {
+  readonly clock?: Clock;
+  readonly random?: RandomSource;
+  /** Whether someone is signed in; a run without a user is skipped, with no status and no retry. */
+  readonly isSignedIn?: () => boolean;
+}
+
+/**
+ * Replays what was queued offline: 500 ms after the network returns it runs the clean-ups and
+ * then every sync task (30 s each), publishes the outcome, and after a failure retries on a
+ * jittered back-off while online. A task still running from an earlier, timed-out run is waited
+ * for again rather than started a second time.
+ */
+export class OfflineSyncService {
+  readonly #status = new Broadcast<SyncStatus>();
+  readonly #syncTasks: SyncTask[] = [];
+  readonly #cleanupTasks: CleanupTask[] = [];
+  /** The work of tasks that outlived their limit, until it settles. */
+  readonly #late = new Map<SyncTask, Promise<boolean>>();
+  readonly #clock: Clock;
+  readonly #random: RandomSource;
+  readonly #isSignedIn: () => boolean;
+  #retryCount = 0;
+  #retryTimer: TimerHandle | null = null;
+  #startTimer: TimerHandle | null = null;
+  #inProgress = false;
+  #unsubscribe: (() => void) | null = null;
+  #disposed = false;
+
+  constructor(
+    private readonly connectivity: Pick<ConnectivityService, 'statusStream' | 'isOnline'>,
+    options: OfflineSyncServiceOptions = {},
+  ) {
+    this.#clock = options.clock ?? systemClock;
+    this.#random = options.random ?? systemRandom;
+    this.#isSignedIn = options.isSignedIn ?? (() => true);
+  }
+
+  get syncStatusStream(): Stream<SyncStatus> {
+    return this.#status;
+  }
+
+  /** Failed runs since the last successful one. */
+  get retryCount(): number {
+    return this.#retryCount;
+  }
+
+  registerCleanupTask(task: CleanupTask): void {
+    this.#cleanupTasks.push(task);
+  }
+
+  registerSyncTask(task: SyncTask): void {
+    this.#syncTasks.push(task);
+  }
+
+  startWatching(): void {
+    if (this.#unsubscribe || this.#disposed) return;
+    this.#unsubscribe = this.connectivity.statusStream.listen((status) => {
+      // an offline status leaves a pending start alone
+      if (status !== 'online') return;
+      this.#cancel('start');
+      this.#startTimer = this.#clock.setTimeout(() => {
+        this.#startTimer = null;
+        log.i('Connectivity restored — running sync tasks');
+        void this.syncNow();
+      }, SYNC_START_DELAY_MS);
+    });
+  }
+
+  /** One run; its outcome goes to the status stream, never to the caller. */
+  async syncNow(): Promise<void> {
+    if (this.#syncTasks.length === 0 || this.#disposed) return;
+    if (this.#inProgress) {
+      log.i('Sync already in progress — skipping');
+      return;
+    }
+    if (!this.#isSignedIn()) {
+      log.d('No user signed in — skipping sync');
+      return;
+    }
+    this.#inProgress = true;
+    try {
+      this.#cancel('retry');
+      this.#status.emit('syncing');
+      for (const cleanup of this.#cleanupTasks) {
+        try {
+          await cleanup();
+        } catch (error) {
+          log.e('Cleanup task failed', { error, stackTrace: stackOf(error) });
+        }
+      }
+      let allSynced = true;
+      for (const task of this.#syncTasks) {
+        if (!(await this.#runTask(task))) allSynced = false;
+      }
+      if (this.#disposed) return;
+      if (allSynced) {
+        this.#retryCount = 0;
+        this.#status.emit('synced');
+      } else {
+        this.#retryCount++;
+        this.#status.emit('failed');
+        this.#scheduleRetry();
+      }
+    } finally {
+      this.#inProgress = false;
+    }
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#unsubscribe?.();
+    this.#unsubscribe = null;
+    this.#cancel('retry');
+    this.#cancel('start');
+    this.#status.close();
+  }
+
+  async #runTask(task: SyncTask): Promise<boolean> {
+    const work = this.#late.get(task) ?? (async () => task())();
+    try {
+      return await withTimeout(work, SYNC_TASK_LIMIT_MS, this.#clock);
+    } catch (error) {
+      if (error instanceof TimeoutException) {
+        log.e('Sync task timed out after 30s');
+        this.#late.set(task, work);
+        const settle = () => {
+          if (this.#late.get(task) === work) this.#late.delete(task);
+        };
+        work.then(settle, settle);
+      } else {
+        log.e('Sync task failed', { error, stackTrace: stackOf(error) });
+      }
+      return false;
+    }
+  }
+
+  #scheduleRetry(): void {
+    const delayMs = syncRetryDelayMs(this.#retryCount, this.#random);
+    log.i(`Scheduling sync retry in ${Math.trunc(delayMs / 1000)}s (attempt ${this.#retryCount})`);
+    this.#cancel('retry');
+    this.#retryTimer = this.#clock.setTimeout(() => {
+      this.#retryTimer = null;
+      if (this.connectivity.isOnline) void this.syncNow();
+      else log.i('Device offline, skipping scheduled retry');
+    }, delayMs);
+  }
+
+  #cancel(timer: 'start' | 'retry'): void {
+    const handle = timer === 'start' ? this.#startTimer : this.#retryTimer;
+    if (handle !== null) this.#clock.clearTimeout(handle);
+    if (timer === 'start') this.#startTimer = null;
+    else this.#retryTimer = null;
+  }
+}

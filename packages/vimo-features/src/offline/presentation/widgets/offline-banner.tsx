@@ -1,0 +1,51 @@
+import { useAtomValue } from 'jotai';
+import { useCallback, useSyncExternalStore } from 'react';
+import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
+import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
+
+/** Whether the phone is offline now, following every change. */
+export function useIsOffline(): boolean {
+  const connectivity = useAtomValue(connectivityServiceProvider);
+  const subscribe = useCallback((changed: () => void) => connectivity.statusStream.listen(changed), [connectivity]);
+  return useSyncExternalStore(subscribe, () => connectivity.status === 'offline');
+}
+
+const SLIDE_MS = 300;
+
+/**
+ * The amber strip atop a screen while the phone is offline. It lies over the screen's top and
+ * takes no room of its own; it slides down and fades in over 300 ms, and back up when online.
+ */
+export function OfflineBanner() {
+  const offline = useIsOffline();
+  const l10n = useAppLocalizations();
+  return (
+    <div style={{ position: 'sticky', top: 0, height: 0, zIndex: 20, overflow: 'visible' }}>
+      <div
+        role="status"
+        data-offline-banner={offline ? 'shown' : 'hidden'}
+        style={{
+          position: 'absolute',
+          insetInline: 0,
+          top: 0,
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          transform: offline ? 'translateY(0)' : 'translateY(-100%)',
+          opacity: offline ? 1 : 0,
+          visibility: offline ? 'visible' : 'hidden',
+          transition: `transform ${SLIDE_MS}ms ease, opacity ${SLIDE_MS}ms ease, visibility 0s linear ${offline ? 0 : SLIDE_MS}ms`,
+          background: 'var(--vimo-warning)',
+          color: 'var(--vimo-on-primary)',
+          borderEndStartRadius: 12,
+          borderEndEndRadius: 12,
+          pointerEvents: 'none',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '8px 16px', fontSize: 14, fontWeight: 500 }}>
+          <Icon name="cloud_off" size={18} color="var(--vimo-on-primary)" />
+          <span>{l10n?.offline_banner ?? 'Offline — using on-device features'}</span>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
+import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
+import { useMessageContext } from '../../../shared/messages/message-context.ts';
+import { offlineSyncServiceProvider } from '../providers/offline-sync-providers.ts';
+
+/** Says how each offline sync ended: green when everything reached the cloud, red when something did not. Takes no room. */
+export function SyncStatusListener() {
+  const service = useAtomValue(offlineSyncServiceProvider);
+  const { overlay, l10n } = useMessageContext();
+  useEffect(
+    () =>
+      service.syncStatusStream.listen((status) => {
+        if (status === 'synced') AppSnackbar.showSuccess(overlay, l10n?.offline_syncComplete ?? 'Offline data synced');
+        else if (status === 'failed') AppSnackbar.showError(overlay, l10n?.offline_syncFailed ?? 'Some offline data failed to sync');
+      }),
+    [service, overlay, l10n],
+  );
+  return null;
+}
