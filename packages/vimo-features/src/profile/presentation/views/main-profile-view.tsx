@@ -33,10 +33,13 @@ import {
 import { AiDataConsentSheet } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
 import { localizedString } from '../../../shared/utils/localized-string.ts';
+import { uploadedAvatarUrl } from '../providers/avatar-upload-notifier.ts';
+import { avatarUploadProvider } from '../providers/profile-providers.ts';
 import { userLevelDataProvider } from '../providers/user-providers.ts';
 import { clearAudioCaches, logOut } from '../providers/logout-sequence.ts';
 import { MainProfileModel } from '../providers/main-profile-model.ts';
 import { AboutSheet } from './about-sheet.tsx';
+import { EditProfileSheet } from './edit-profile-sheet.tsx';
 import { loadedValue, rowIcon } from './main-profile-rows.tsx';
 import { showRateUs } from './rate-us-view.tsx';
 import { WechatGroupSheet } from './wechat-group-sheet.tsx';
@@ -174,10 +177,18 @@ function SignedInBody({ model, authUser }: { model: MainProfileModel; authUser: 
   const user = record.state === 'hasData' ? record.data : null;
   const level = useAtomValue(userLevelDataProvider)?.currentLevel ?? 1;
   const notifications = useAtomValue(notificationProvider);
+  const avatar = uploadedAvatarUrl(useAtomValue(avatarUploadProvider));
+  const { overlay } = useScreenContext().messages;
   const consent = useAtomValue(consentState);
   return (
     <>
-      <ProfileHeaderCard onTap={() => undefined} user={user ?? authUser} linkedProviders={user?.linkedProviders ?? []} level={level} />
+      <ProfileHeaderCard
+        onTap={() => void EditProfileSheet.show(overlay)}
+        user={user ?? authUser}
+        avatarUrl={avatar}
+        linkedProviders={user?.linkedProviders ?? []}
+        level={level}
+      />
       <SettingsSection title={l10n?.settings_account ?? 'Account'} items={[rows.store]} />
       <SettingsSection
         title={l10n?.settings_general ?? 'Preferences'}
