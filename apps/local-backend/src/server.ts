@@ -32,6 +32,7 @@ import { ocrModule } from './ocr/ocr-module.ts';
 import { pictureLinkModule } from './pictures/picture-link-module.ts';
 import { paymentModule } from './payment/payment-module.ts';
 import { feedbackModule } from './feedback/feedback-module.ts';
+import { modelsModule } from './models/models-module.ts';
 
 export interface RunningBackend {
   readonly url: string;
@@ -67,6 +68,7 @@ const MODULES: readonly BackendModule[] = [
   chatModule,
   paymentModule,
   feedbackModule,
+  modelsModule,
   clientLogsModule,
   appConfigModule,
 ];
@@ -125,10 +127,13 @@ export async function startBackend(options: BackendOptions = {}, modules: readon
       res.setHeader('vary', 'Origin');
       res.setHeader(
         'access-control-allow-headers',
-        'authorization, content-type, x-user-id, x-request-id, x-goog-upload-protocol, idempotency-key',
+        'authorization, content-type, x-user-id, x-request-id, x-goog-upload-protocol, idempotency-key, range, if-range',
       );
-      res.setHeader('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
-      res.setHeader('access-control-expose-headers', 'retry-after, x-ratelimit-reset');
+      res.setHeader('access-control-allow-methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
+      res.setHeader(
+        'access-control-expose-headers',
+        'retry-after, x-ratelimit-reset, content-range, etag, accept-ranges, content-length, last-modified',
+      );
     }
     if (req.method === 'OPTIONS') {
       res.writeHead(origin ? 204 : 403).end();

@@ -12,6 +12,8 @@ import { loadChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { override } from '@vimo/core/providers/port-override.ts';
 import { feedbackPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { appConfigSourceProvider } from '@vimo/features/shared/providers/repository-providers.ts';
+import { modelCatalogueProvider } from '@vimo/features/offline/index.ts';
+import { localModelCatalogue } from './model-catalogue-binding.ts';
 import { bindErrorReporter, overridesOf, removePushTokenRecord, type PortSet } from './port-set.ts';
 
 /** The embedded default: the local backend's ports. */
@@ -35,6 +37,8 @@ export function localPortSet(): PortSet {
       override(appConfigSourceProvider, { baseUrl: () => Env.baseUrl }),
       // the local backend keeps feedback; the cloud set leaves the port unbound
       override(feedbackPortProvider, LocalDependencies.feedbackPort),
+      // and the offline model files
+      override(modelCatalogueProvider, localModelCatalogue()),
       ...overridesOf({
         auth: LocalDependencies.authPort,
         storage: LocalDependencies.storagePort,

@@ -1,6 +1,6 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
-import { namedFolderPath, type AppFileStore } from '@vimo/core/services/app-file-store.ts';
+import { namedFolderPath, type AppFileEntry, type AppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import type { Unsubscribe } from '@vimo/core/utils/stream.ts';
 import type { ApkDownloadUpdate } from '../models/apk-download-update.ts';
@@ -87,14 +87,15 @@ export class ApkDownloadService {
   }
 
   async #removeStalePackages(): Promise<void> {
-    let paths: string[];
+    let entries: AppFileEntry[];
     try {
-      paths = await this.deps.files.list(APK_FOLDER);
+      entries = await this.deps.files.list(namedFolderPath(APK_FOLDER, '').slice(0, -1));
     } catch (error) {
       AppLogger.debug(`stale APK dir scan skipped (${typeName(error)})`, { tag: TAG });
       return;
     }
-    for (const path of paths.filter((p) => p.toLowerCase().endsWith('.apk'))) {
+    const stale = entries.filter((entry) => entry.kind === 'file' && entry.name.toLowerCase().endsWith('.apk'));
+    for (const path of stale.map((entry) => namedFolderPath(APK_FOLDER, entry.name))) {
       try {
         await this.deps.files.delete(path);
       } catch (error) {
