@@ -61,7 +61,7 @@ async function showTab({ user = null, config = {} }: Setup): Promise<string[]> {
   return opened;
 }
 
-const hasRow = (name: string) => screen.queryByRole('button', { name, exact: true }) !== null;
+const hasRow = (name: string) => screen.queryByRole('button', { name }) !== null;
 
 describe('the profile tab', () => {
   it('gives a guest the guest card and the shorter list, whose help opens the support page whatever the flag says', async () => {
