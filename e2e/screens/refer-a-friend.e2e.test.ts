@@ -30,8 +30,13 @@ async function outbox(recipient: string): Promise<{ kind: string; code: string }
   return ((await res.json()) as { messages: { kind: string; code: string }[] }).messages;
 }
 
+/** The refer screen, pushed from the profile tab's row. */
 async function openReferral(page: Page): Promise<void> {
-  await page.goto(new URL(REFER, journey.app.appUrl).href);
+  await page.goto(new URL('/device', journey.app.appUrl).href);
+  await page.getByRole('navigation').getByRole('button', { name: 'Profile' }).tap();
+  await page.waitForURL((url) => url.pathname === '/profile');
+  await page.getByRole('button', { name: 'Refer your friend', exact: true }).tap();
+  await page.waitForURL((url) => url.pathname === REFER);
   await page.getByRole('heading', { name: 'Refer your friend' }).waitFor({ timeout: 20_000 });
 }
 
@@ -116,6 +121,16 @@ describe('refer a friend', () => {
     await row.getByText('Completed').waitFor();
     expect(await row.getByText('Today').count()).toBe(1);
     expect(Number((await recordOf(inviter)).totalXp)).toBe(pointsBefore + 20);
+
+    // the level table, from the level help of the profile's edit sheet
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.waitForURL((url) => url.pathname === '/profile');
+    await page.getByText('LV 1').tap();
+    await page.getByRole('button', { name: 'Level Status' }).tap();
+    const sheet = page.getByRole('dialog', { name: 'Level Status' });
+    const rows = sheet.getByRole('row');
+    await expect.poll(() => rows.count()).toBe(11);
+    expect(await rows.nth(9).getByRole('cell').allTextContents()).toEqual(['9', '', '64']);
     expect(problems).toEqual([]);
   });
 
