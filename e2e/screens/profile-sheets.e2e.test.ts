@@ -79,9 +79,9 @@ describe('the profile sheets', () => {
 
     await edit.getByRole('button', { name: 'Change Password' }).tap();
     const password = sheet(page, 'Change Password');
-    await password.getByLabel('Current Password').fill('old-secret');
-    await password.getByLabel('New Password').fill('new-secret');
-    await password.getByLabel('Confirm Password').fill('new-secret');
+    await password.getByLabel('Current password', { exact: true }).fill('old-secret');
+    await password.getByLabel('New password', { exact: true }).fill('new-secret');
+    await password.getByLabel('Confirm new password', { exact: true }).fill('new-secret');
     await password.getByRole('button', { name: 'Update Password' }).tap();
     await password.getByText('Failed to change password. Please try again.').waitFor();
     await password.getByRole('button', { name: 'Close' }).tap();
@@ -98,7 +98,7 @@ describe('the profile sheets', () => {
 
   it('opens the terms of service from the about sheet and thanks on "No, Thanks"', async () => {
     const { page } = await signedInByEmail();
-    await page.getByRole('button', { name: 'About Vimo' }).tap();
+    await page.getByRole('button', { name: 'About', exact: true }).tap();
     const about = sheet(page, 'About Vimo');
     await about.getByText(/^V\d/).waitFor();
     await page.context().route('**/terms-of-service', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Terms</h1>' }));
