@@ -64,6 +64,16 @@ const textHistoryListView: ScreenLoader = () =>
 const textTranslationDetailView: ScreenLoader = () =>
   import('../../text/presentation/views/text-translation-detail-view.tsx').then((m) => m.TextTranslationDetailView);
 
+const picturesListView: ScreenLoader = () =>
+  import('../../pictures/presentation/views/pictures-list-view.tsx').then((m) => m.PicturesListView);
+const pictureDetailView: ScreenLoader = () =>
+  import('../../pictures/presentation/views/picture-detail-view.tsx').then((m) => m.PictureDetailView);
+const downloadFailedView: ScreenLoader = () =>
+  import('../../pictures/presentation/views/download-failed-view.tsx').then((m) => m.DownloadFailedView);
+const pasteUrlView: ScreenLoader = () => import('../../pictures/presentation/views/paste-url-view.tsx').then((m) => m.PasteUrlView);
+const pictureCameraView: ScreenLoader = () =>
+  import('../../pictures/presentation/views/picture-camera-view.tsx').then((m) => m.PictureCameraView);
+
 const allTranscodeView: ScreenLoader = () =>
   import('../../tools/transcode/presentation/views/all-transcode-view.tsx').then((m) => m.AllTranscodeView);
 const fileConversionView: ScreenLoader = () =>
@@ -116,6 +126,10 @@ const shopOrderHistoryView: ScreenLoader = () =>
 const shopOrderDetailView: ScreenLoader = () =>
   import('../../shop/presentation/views/shop-order-detail-view.tsx').then((m) => m.ShopOrderDetailView);
 const vimoShopView: ScreenLoader = () => import('../../shop/presentation/views/vimo-shop-view.tsx').then((m) => m.VimoShopView);
+const mainProfileView: ScreenLoader = () =>
+  import('../../profile/presentation/views/main-profile-view.tsx').then((m) => m.MainProfileView);
+const deleteAccountView: ScreenLoader = () =>
+  import('../../profile/presentation/views/delete-account-view.tsx').then((m) => m.DeleteAccountView);
 const shopCheckoutPage: ScreenLoader = () => import('../../shop/presentation/views/shop-checkout-page.tsx').then((m) => m.ShopCheckoutPage);
 
 const myDeviceView: ScreenLoader = () => import('../../device/presentation/views/my-device-view.tsx').then((m) => m.MyDeviceView);
@@ -168,17 +182,17 @@ export const appRoutes: RouteTable = {
         withParam(':audioId', 'tools-audio-detail', 'audioId', audioDetailView),
       ],
     }),
-    route('/tools/pictures', 'tools-pictures', pending, {
+    route('/tools/pictures', 'tools-pictures', picturesListView, {
       children: [
         route('add', 'tools-pictures-add', addNewPictureView),
-        route('camera', 'tools-pictures-camera'),
-        route('paste-url', 'tools-pictures-paste-url'),
+        route('camera', 'tools-pictures-camera', pictureCameraView),
+        route('paste-url', 'tools-pictures-paste-url', pasteUrlView),
         route('select-source', 'tools-pictures-select-source', selectPhotoSourceView),
         route('uploading', 'tools-pictures-uploading', pictureUploadingView, {
           args: ({ extra }) => ({ imageFile: extraOf.file(extra, 'imageFile') }),
         }),
         withParam('translating/:pictureId', 'tools-pictures-translating', 'pictureId', pictureTranslatingView),
-        route('download-failed', 'tools-pictures-download-failed', pending, {
+        route('download-failed', 'tools-pictures-download-failed', downloadFailedView, {
           args: ({ extra }) => ({ onTryAgain: extraOf.action(extra, 'onTryAgain') }),
         }),
         route('upload-error', 'tools-pictures-upload-error', uploadErrorView, {
@@ -189,7 +203,7 @@ export const appRoutes: RouteTable = {
             uploadAgainPath: extraOf.text(extra, 'uploadAgainPath', ''),
           }),
         }),
-        withParam(':pictureId', 'tools-pictures-detail', 'pictureId'),
+        withParam(':pictureId', 'tools-pictures-detail', 'pictureId', pictureDetailView),
       ],
     }),
     route('/tools/transcode', 'tools-transcode', allTranscodeView, {
@@ -221,9 +235,10 @@ export const appRoutes: RouteTable = {
         withParam(':historyId', 'tools-text-detail', 'historyId', textTranslationDetailView),
       ],
     }),
-    route('/profile', 'profile', pending, {
+    route('/profile', 'profile', mainProfileView, {
       children: [
         route('refer-a-friend', 'refer-a-friend'),
+        route('delete-account', 'delete-account', deleteAccountView),
         route('vimo-shop', 'vimo-shop', vimoShopView, {
           children: [
             route('checkout', 'vimo-shop-checkout', shopCheckoutPage),
