@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { watchProblems } from '../support/app-session.ts';
 import { historyCardTitles as cardTitles } from '../support/history-pages.ts';
 import { backendControl, chromiumWithSpeakingMicrophone, setScript } from '../support/live-screen-journey.ts';
@@ -24,6 +25,14 @@ function recordSpeech(): void {
   };
 }
 
+/** Opens the target language selector (the last button named `current`) and picks the first language named `next`. */
+async function pickTarget(page: Page, current: string | RegExp, next: RegExp): Promise<void> {
+  await (
+    typeof current === 'string' ? page.getByRole('button', { name: current }).last() : page.getByRole('button', { name: current }).first()
+  ).tap();
+  await page.getByRole('button', { name: next }).first().tap();
+}
+
 describe('the text translation screen', () => {
   it('translates a typed text after the consent, speaks, copies, shows romaji and hands it to the history once', async () => {
     const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, `user-${randomUUID()}`);
@@ -46,11 +55,7 @@ describe('the text translation screen', () => {
 
     await page.getByRole('textbox', { name: 'Enter text' }).tap();
     await page.getByRole('textbox', { name: 'Enter text' }).fill('Where is the train station?');
-    await page.getByRole('button', { name: 'English (United States)' }).last().tap();
-    await page
-      .getByRole('button', { name: /Spanish/ })
-      .first()
-      .tap();
+    await pickTarget(page, 'English (United States)', /Spanish/);
     await page.getByRole('button', { name: 'Translate', exact: true }).tap();
     await page.getByText('¿Dónde está la estación de tren?').waitFor();
     await page.getByRole('button', { name: 'Detected: English (United States)' }).waitFor();
@@ -60,14 +65,7 @@ describe('the text translation screen', () => {
     await page.getByRole('button', { name: 'Copy' }).last().tap();
     await page.getByText('Copied to clipboard').waitFor();
 
-    await page
-      .getByRole('button', { name: /Spanish/ })
-      .first()
-      .tap();
-    await page
-      .getByRole('button', { name: /Japanese/ })
-      .first()
-      .tap();
+    await pickTarget(page, /Spanish/, /Japanese/);
     await page.getByRole('button', { name: 'Translate', exact: true }).tap();
     await page.getByText('駅はどこですか？').waitFor();
     await page.getByRole('button', { name: 'Romaji' }).tap();
@@ -98,11 +96,7 @@ describe('the text translation screen', () => {
     const problems = watchProblems(page);
     await page.goto(new URL('/tools/text', journey.app.appUrl).href);
     await page.getByRole('textbox', { name: 'Enter text' }).fill('Nice to meet you.');
-    await page.getByRole('button', { name: 'English (United States)' }).last().tap();
-    await page
-      .getByRole('button', { name: /Spanish/ })
-      .first()
-      .tap();
+    await pickTarget(page, 'English (United States)', /Spanish/);
     await page.getByRole('button', { name: 'Translate', exact: true }).tap();
     await page.getByRole('button', { name: 'Agree & Continue' }).tap();
     await page.getByText('Encantado de conocerte.').waitFor();

@@ -32,7 +32,8 @@ function speech(seconds: number, bursts: readonly (readonly [number, number])[])
   const out: Buffer[] = [];
   for (let f = 0; f < seconds * 10; f++) {
     const samples = new Int16Array(1600);
-    if (bursts.some(([from, to]) => f / 10 >= from && f / 10 < to)) for (let i = 0; i < 1600; i++) samples[i] = Math.round(Math.sin(i / 4) * 10000);
+    if (bursts.some(([from, to]) => f / 10 >= from && f / 10 < to))
+      for (let i = 0; i < 1600; i++) samples[i] = Math.round(Math.sin(i / 4) * 10000);
     out.push(Buffer.from(samples.buffer));
   }
   return out;
@@ -43,7 +44,11 @@ describe('the dictation socket', () => {
     expect((await control('/live/test/script', { phrases: ['Where is the train station?', 'Thank you very much.'] }, 'PUT')).ok).toBe(true);
     const client = dictate({ token: user.idToken, lang: 'en-US' });
     await client.opened;
-    for (const frame of speech(5, [[0.5, 2], [3, 4.2]])) client.socket.send(frame);
+    for (const frame of speech(5, [
+      [0.5, 2],
+      [3, 4.2],
+    ]))
+      client.socket.send(frame);
     client.socket.send(JSON.stringify({ type: 'stop' }));
     expect(await client.closed).toBe(1000);
     const results = client.received.filter((m) => m.type === 'result');

@@ -1,7 +1,7 @@
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { authAccountsFor } from '../auth/auth-module.ts';
 import { endWithSignIn } from '../auth/signed-in-socket.ts';
-import { HandshakeCloseCode, handshakeRefusal, handshakeUser } from '../auth/socket-handshake.ts';
+import { HandshakeCloseCode, upgradeSignedIn } from '../auth/socket-handshake.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { HttpError, sendJson } from '../http/router.ts';
 import { recognitionScriptFor } from '../live-translation/recognition-script-holder.ts';
@@ -29,15 +29,8 @@ export const dictationModule: BackendModule = ({ db, router, options, onUpgrade,
 
   onUpgrade(
     (pathname) => pathname === DICTATION_SOCKET_PATH,
-    (req, socket, head) => {
-      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      const verified = handshakeUser(req, url);
-      server.handleUpgrade(req, socket, head, (ws) => {
-        const refused = handshakeRefusal(req, url, verified?.uid);
-        if (refused || !verified) {
-          ws.close(refused?.code ?? HandshakeCloseCode.unauthenticated, refused?.reason ?? 'unauthenticated');
-          return;
-        }
+    (req, socket, head) =>
+      upgradeSignedIn(server, req, socket, head, (ws, verified, url) => {
         const send = (message: Record<string, unknown>): void => {
           if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
         };
@@ -75,8 +68,7 @@ export const dictationModule: BackendModule = ({ db, router, options, onUpgrade,
           sockets.delete(ws);
         });
         send({ type: 'ready' });
-      });
-    },
+      }),
   );
   onClose(() => {
     for (const ws of sockets) ws.terminate();

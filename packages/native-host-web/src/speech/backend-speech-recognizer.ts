@@ -23,7 +23,8 @@ interface Dictation {
   subscription: PcmSubscription | null;
 }
 
-type ServerMessage = { type: 'ready' } | { type: 'done' } | { type: 'error'; error: string } | { type: 'result'; text: string; final: boolean };
+type ServerMessage =
+  { type: 'ready' } | { type: 'done' } | { type: 'error'; error: string } | { type: 'result'; text: string; final: boolean };
 
 function parse(data: unknown): ServerMessage | null {
   if (typeof data !== 'string') return null;
