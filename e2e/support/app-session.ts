@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
+import { UserModel } from '@vimo/domain/models/user/user-model.ts';
 import { LocalAuthPort, LOCAL_AUTH_SESSION_KEY } from '@vimo/infra-local/auth/local-auth-port.ts';
 
-/** The stored sign-in of a new user of the backend (a custom-token user: no e-mail to verify). */
+/** The stored sign-in of a new user of the backend (a custom-token user: no e-mail to verify), with the user's record. */
 export async function newUserSession(backendUrl: string, uid = `user-${randomUUID()}`): Promise<string> {
   const response = await fetch(`${backendUrl}/auth/test/customToken`, {
     method: 'POST',
@@ -12,7 +13,15 @@ export async function newUserSession(backendUrl: string, uid = `user-${randomUUI
   });
   const { token } = (await response.json()) as { token: string };
   const preferences = new MemoryPreferences();
-  await new LocalAuthPort({ baseUrl: backendUrl, preferences }).signInWithCustomToken(token);
+  const auth = new LocalAuthPort({ baseUrl: backendUrl, preferences });
+  await auth.signInWithCustomToken(token);
+  // the user's record, as the app's first sign-in writes it
+  const record = await fetch(`${backendUrl}/db/docs/users/${uid}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${await auth.getIdToken()}` },
+    body: JSON.stringify({ data: new UserModel({ id: uid, primaryAuthProvider: 'phone', createdAt: new Date() }).toJson() }),
+  });
+  if (!record.ok) throw new Error(`The user record was refused: ${record.status}`);
   const session = preferences.getString(LOCAL_AUTH_SESSION_KEY);
   if (!session) throw new Error('The sign-in stored no session');
   return session;

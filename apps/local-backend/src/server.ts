@@ -13,6 +13,7 @@ import { authModule } from './auth/auth-module.ts';
 import { devMailboxModule } from './dev-mailbox/dev-mailbox-module.ts';
 import { accountModule } from './account/account-module.ts';
 import { referralModule } from './referral/referral-module.ts';
+import { xpModule } from './xp/xp-module.ts';
 import { documentsModule } from './documents/documents-module.ts';
 import { watchModule } from './watch/watch-module.ts';
 import { progressModule } from './progress/progress-module.ts';
@@ -44,6 +45,7 @@ const MODULES: readonly BackendModule[] = [
   authModule,
   devMailboxModule,
   accountModule,
+  xpModule,
   referralModule,
   documentsModule,
   watchModule,

@@ -168,7 +168,12 @@ describe('documents over REST', () => {
     const created = { displayName: '', isActive: true, isBlocked: false, totalXp: 0, currentLevel: 1, isEmailVerified: false };
 
     it('takes a first record with the defaults and later changes of other fields, whole or in part', async () => {
-      expect((await call(bob, 'PUT', record(bob), { data: { ...created, id: bob.uid, referredBy: null } })).status).toBe(200);
+      const defaults = {
+        referredBy: null,
+        xpBreakdown: { translations: 0, notes: 0, audio: 0, shares: 0, dailyLogins: 0 },
+        dailyLoginStreak: 0,
+      };
+      expect((await call(bob, 'PUT', record(bob), { data: { ...created, id: bob.uid, ...defaults } })).status).toBe(200);
       expect((await call(bob, 'PUT', record(bob), { data: { ...created, id: bob.uid, displayName: 'Bob' } })).status).toBe(200);
       expect((await call(bob, 'PATCH', record(bob), { data: { displayName: 'Bobby', 'fcmTokens.web': { token: 't' } } })).status).toBe(200);
       expect((await call(bob, 'PUT', record(bob), { data: { isEmailVerified: false }, merge: true })).status).toBe(200);
@@ -179,6 +184,9 @@ describe('documents over REST', () => {
       ['inactive', 'PATCH', { isActive: false }, false],
       ['given points', 'PATCH', { totalXp: 5000 }, false],
       ['given a level', 'PUT', { currentLevel: 9 }, true],
+      ['given points of a source', 'PATCH', { 'xpBreakdown.translations': 500 }, false],
+      ['given a login streak', 'PUT', { dailyLoginStreak: 30, lastDailyLoginDate: '2025-03-05T08:00:00.000' }, true],
+      ['given a level-up time', 'PATCH', { lastLevelUpDate: '2025-03-05T08:00:00.000' }, false],
       ['given a referrer', 'PATCH', { referredBy: 'someone' }, false],
       ['marked e-mail verified while unverified', 'PATCH', { isEmailVerified: true }, false],
       ['marked phone verified without a phone number', 'PUT', { isPhoneVerified: true }, true],
@@ -200,6 +208,11 @@ describe('documents over REST', () => {
       expect(
         (await call(alice, 'PUT', record(alice), { data: { ...created, isBlocked: true, totalXp: 40, displayName: 'A' } })).status,
       ).toBe(200);
+    });
+
+    it("refuses a client's write of a point award", async () => {
+      const res = await call(alice, 'PUT', `/db/docs/users/${alice.uid}/xpTransactions/1741161600000`, { data: { amount: 1000 } });
+      expect([res.status, res.body.error.code]).toEqual([403, 'permission-denied']);
     });
 
     it('refuses its deletion, alone or in a batch, so a write after it cannot start over from the defaults', async () => {

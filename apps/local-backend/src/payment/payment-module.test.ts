@@ -14,7 +14,15 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-const ADDRESS = { fullName: 'Ada', phone: '5551234', addressLine1: '1 Market St', city: 'SF', province: 'CA', postalCode: '94105', country: 'US' };
+const ADDRESS = {
+  fullName: 'Ada',
+  phone: '5551234',
+  addressLine1: '1 Market St',
+  city: 'SF',
+  province: 'CA',
+  postalCode: '94105',
+  country: 'US',
+};
 const checkoutBody = (changes: Record<string, unknown> = {}) => ({
   userId: 'someone-else',
   email: '',
@@ -70,22 +78,40 @@ describe('order pages', () => {
     const owner = await createTestUser(backend.url);
     const asOwner = { authorization: `Bearer ${owner.idToken}` };
     expect((await call('POST', '/api/payment/test/orders/seed', { uid: owner.uid, count: 25 })).status).toBe(200);
-    const first = (await call('GET', '/api/payment/orders?limit=20', undefined, asOwner)).json() as { orders: { id: string; createdAt: string }[]; lastOrderId: string; hasMore: boolean };
+    const first = (await call('GET', '/api/payment/orders?limit=20', undefined, asOwner)).json() as {
+      orders: { id: string; createdAt: string }[];
+      lastOrderId: string;
+      hasMore: boolean;
+    };
     expect(first.orders).toHaveLength(20);
     expect(first.hasMore).toBe(true);
     expect(first.lastOrderId).toBe(first.orders[19]!.id);
     const times = first.orders.map((o) => Date.parse(o.createdAt));
     expect(times).toEqual([...times].sort((a, b) => b - a));
-    const second = (await call('GET', `/api/payment/orders?limit=20&startAfter=${first.lastOrderId}`, undefined, asOwner)).json() as typeof first;
+    const second = (
+      await call('GET', `/api/payment/orders?limit=20&startAfter=${first.lastOrderId}`, undefined, asOwner)
+    ).json() as typeof first;
     expect(second.orders).toHaveLength(5);
     expect(second.hasMore).toBe(false);
     expect(new Set([...first.orders, ...second.orders].map((o) => o.id)).size).toBe(25);
 
     const id = first.orders[0]!.id;
-    const moved = await call('POST', '/api/payment/test/orders/move', { id, status: 'shipped', trackingNumber: '1Z999', trackingUrl: 'https://track.example/1Z999' });
+    const moved = await call('POST', '/api/payment/test/orders/move', {
+      id,
+      status: 'shipped',
+      trackingNumber: '1Z999',
+      trackingUrl: 'https://track.example/1Z999',
+    });
     expect(moved.status).toBe(200);
     const shipped = ((await call('GET', '/api/payment/orders?limit=1', undefined, asOwner)).json().orders as Record<string, unknown>[])[0]!;
-    expect(shipped).toMatchObject({ id, status: 'shipped', trackingNumber: '1Z999', trackingUrl: 'https://track.example/1Z999', totalAmount: 199.99, deliveredAt: null });
+    expect(shipped).toMatchObject({
+      id,
+      status: 'shipped',
+      trackingNumber: '1Z999',
+      trackingUrl: 'https://track.example/1Z999',
+      totalAmount: 199.99,
+      deliveredAt: null,
+    });
     expect(typeof shipped.shippedAt).toBe('string');
     expect((await call('POST', '/api/payment/test/orders/move', { id, status: 'lost' })).status).toBe(400);
 

@@ -3,6 +3,7 @@ import type { BackendModule } from '../backend-module.ts';
 import { requireUser } from '../auth/identity.ts';
 import { isLoopbackOrigin } from '../http/request-guards.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
+import { referralStoresFor } from '../referral/referral-discounts.ts';
 import { checkoutPage, checkoutPageHeaders, endedPage } from './checkout-page.ts';
 import { PaymentStore, PRICES, type CheckoutSession } from './payment-store.ts';
 import { ORDER_STATUSES, ShopOrderStore, type OrderStatus } from './shop-order-store.ts';
@@ -23,7 +24,8 @@ function shippingAddressOf(value: unknown): Record<string, string> {
     const field = map[key];
     const required = (REQUIRED_FIELDS as readonly string[]).includes(key);
     if (field === undefined && !required) continue;
-    if (typeof field !== 'string' || field.length > MAX_FIELD) throw invalid(`"shippingAddress.${key}" must be a text of at most ${MAX_FIELD} characters`);
+    if (typeof field !== 'string' || field.length > MAX_FIELD)
+      throw invalid(`"shippingAddress.${key}" must be a text of at most ${MAX_FIELD} characters`);
     // the postal code may be empty where a country has none
     if (required && key !== 'postalCode' && field.trim() === '') throw invalid(`"shippingAddress.${key}" is required`);
     address[key] = field;
@@ -36,7 +38,8 @@ const pageLimitOf = (ctx: RequestContext): number =>
   Math.min(Math.max(Number.parseInt(ctx.url.searchParams.get('limit') ?? '20', 10) || 20, 1), 100);
 
 function returnLink(value: unknown, prefix: string, key: string): string {
-  if (typeof value !== 'string' || !value.startsWith(prefix) || value.length > 500) throw invalid(`"${key}" must be a link beginning ${prefix}`);
+  if (typeof value !== 'string' || !value.startsWith(prefix) || value.length > 500)
+    throw invalid(`"${key}" must be a link beginning ${prefix}`);
   return value;
 }
 
@@ -53,7 +56,7 @@ interface PaymentTestControls {
  * history, and the order a payment makes. The buyer is the token's user; prices are the backend's own.
  */
 export const paymentModule: BackendModule = ({ db, router, options, clock, baseUrl }) => {
-  const store = new PaymentStore(db);
+  const store = new PaymentStore(db, referralStoresFor(db).discounts);
   const orderStore = new ShopOrderStore(db);
   const controls: PaymentTestControls = { delayMs: 0, failNext: false, failNextOrders: false };
 
@@ -113,7 +116,9 @@ export const paymentModule: BackendModule = ({ db, router, options, clock, baseU
   };
   const showPage = (ctx: RequestContext, session: CheckoutSession, notice: string | null) => {
     const price = PRICES[session.productId]!;
-    ctx.res.writeHead(200, checkoutPageHeaders(session.appOrigin)).end(checkoutPage(session.id, price.name, `$${price.amount.toFixed(2)}`, notice));
+    ctx.res
+      .writeHead(200, checkoutPageHeaders(session.appOrigin))
+      .end(checkoutPage(session.id, price.name, `$${session.amount.toFixed(2)}`, notice));
   };
   /** Back to the app in its link form, "/?link=<the return link>". */
   const returnTo = (ctx: RequestContext, session: CheckoutSession, link: string) => {
@@ -127,14 +132,20 @@ export const paymentModule: BackendModule = ({ db, router, options, clock, baseU
   router.get('/checkout/:id', (ctx) => {
     const session = sessionFor(ctx);
     if (session.status === 'paid' || session.status === 'cancelled') {
-      ctx.res.writeHead(200, checkoutPageHeaders(null)).end(endedPage(session.status === 'paid' ? 'This checkout is paid.' : 'This checkout was cancelled.'));
+      ctx.res
+        .writeHead(200, checkoutPageHeaders(null))
+        .end(endedPage(session.status === 'paid' ? 'This checkout is paid.' : 'This checkout was cancelled.'));
       return;
     }
     showPage(ctx, session, session.status === 'declined' ? 'Your card was declined.' : null);
   });
   router.post('/checkout/:id/pay', (ctx) => {
     const session = sessionFor(ctx);
-    if (!store.pay(session, clock.now())) throw new HttpError(409, 'failed-precondition', 'This checkout has ended');
+    const outcome = store.pay(session, clock.now());
+    if (outcome === 'ended') throw new HttpError(409, 'failed-precondition', 'This checkout has ended');
+    // the discount went to another order meanwhile: this session's amount no longer holds
+    if (outcome === 'discount-used')
+      return showPage(ctx, session, 'This discount was used by another order. Please start the checkout again.');
     returnTo(ctx, session, session.successUrl);
   });
   router.post('/checkout/:id/decline', (ctx) => {
@@ -158,12 +169,15 @@ export const paymentModule: BackendModule = ({ db, router, options, clock, baseU
       if (typeof body.failNextOrders === 'boolean') controls.failNextOrders = body.failNextOrders;
       sendJson(ctx.res, 200, { ...controls });
     });
-    router.get('/api/payment/test/orders', (ctx) => sendJson(ctx.res, 200, { orders: store.orders(ctx.url.searchParams.get('uid') ?? '') }));
+    router.get('/api/payment/test/orders', (ctx) =>
+      sendJson(ctx.res, 200, { orders: store.orders(ctx.url.searchParams.get('uid') ?? '') }),
+    );
     // {"uid", "count"}: paid test orders, a minute apart, the newest now
     router.post('/api/payment/test/orders/seed', async (ctx) => {
       const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
       const count = body.count;
-      if (typeof body.uid !== 'string' || typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 5000) throw invalid('"uid" and a "count" of 1 to 5000 are needed');
+      if (typeof body.uid !== 'string' || typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 5000)
+        throw invalid('"uid" and a "count" of 1 to 5000 are needed');
       orderStore.seed(body.uid, count, clock.now());
       sendJson(ctx.res, 200, { seeded: count });
     });
@@ -171,8 +185,12 @@ export const paymentModule: BackendModule = ({ db, router, options, clock, baseU
     router.post('/api/payment/test/orders/move', async (ctx) => {
       const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
       const status = body.status;
-      if (typeof body.id !== 'string' || typeof status !== 'string' || !(ORDER_STATUSES as readonly string[]).includes(status)) throw invalid('"id" and a known "status" are needed');
-      const tracking = typeof body.trackingNumber === 'string' && typeof body.trackingUrl === 'string' ? { number: body.trackingNumber, url: body.trackingUrl } : null;
+      if (typeof body.id !== 'string' || typeof status !== 'string' || !(ORDER_STATUSES as readonly string[]).includes(status))
+        throw invalid('"id" and a known "status" are needed');
+      const tracking =
+        typeof body.trackingNumber === 'string' && typeof body.trackingUrl === 'string'
+          ? { number: body.trackingNumber, url: body.trackingUrl }
+          : null;
       if (!orderStore.move(body.id, status as OrderStatus, clock.now(), tracking)) throw new HttpError(404, 'not-found', 'No such order');
       sendJson(ctx.res, 200, { moved: true });
     });

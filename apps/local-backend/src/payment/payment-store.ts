@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../database.ts';
+import { addLaterColumns, type Db } from '../database.ts';
+import type { ReferralDiscounts } from '../referral/referral-discounts.ts';
 import { orderNumberOf } from './shop-order-store.ts';
 
 /** What the backend sells, by product id: its own prices, never the client's. */
@@ -20,7 +21,13 @@ export interface CheckoutSession {
   /** The app's address the return links lead back to. */
   readonly appOrigin: string | null;
   readonly status: SessionStatus;
+  /** What the buyer pays: the price less the discount the session took. */
+  readonly amount: number;
+  readonly discountId: string | null;
 }
+
+/** How a payment of a session ended: paid, the session had ended, or its discount was used by another order meanwhile. */
+export type PayOutcome = 'paid' | 'ended' | 'discount-used';
 
 interface SessionRow {
   id: string;
@@ -31,6 +38,8 @@ interface SessionRow {
   shipping_address: string;
   app_origin: string | null;
   status: SessionStatus;
+  amount: number | null;
+  discount_id: string | null;
 }
 
 const sessionOf = (row: SessionRow): CheckoutSession => ({
@@ -42,11 +51,19 @@ const sessionOf = (row: SessionRow): CheckoutSession => ({
   shippingAddress: JSON.parse(row.shipping_address) as Record<string, string>,
   appOrigin: row.app_origin,
   status: row.status,
+  amount: row.amount ?? PRICES[row.product_id]?.amount ?? 0,
+  discountId: row.discount_id,
 });
+
+/** The price less `percentage` percent, to the cent. */
+const discounted = (amount: number, percentage: number): number => Math.round(amount * (100 - percentage)) / 100;
 
 /** Checkout sessions, the payments they took and the orders those made. */
 export class PaymentStore {
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly discounts: ReferralDiscounts,
+  ) {
     db.exec(`CREATE TABLE IF NOT EXISTS checkout_sessions (
       id TEXT PRIMARY KEY,
       uid TEXT NOT NULL,
@@ -84,17 +101,35 @@ export class PaymentStore {
       paid_at INTEGER
     );
     CREATE INDEX IF NOT EXISTS shop_orders_by_user ON shop_orders (uid, created_at)`);
+    addLaterColumns(db, 'checkout_sessions', { amount: 'REAL', discount_id: 'TEXT' });
   }
 
-  createSession(fields: Omit<CheckoutSession, 'id' | 'status'>, nowMs: number): CheckoutSession {
+  /** A session at the backend's price, less the buyer's referral discount when one applies. */
+  createSession(fields: Omit<CheckoutSession, 'id' | 'status' | 'amount' | 'discountId'>, nowMs: number): CheckoutSession {
     const id = `cs_test_${randomUUID().replaceAll('-', '')}`;
+    const price = PRICES[fields.productId]?.amount ?? 0;
+    const hasPaidOrder = this.db.prepare('SELECT 1 FROM payments WHERE uid = ? LIMIT 1').get(fields.uid) !== undefined;
+    const discount = this.discounts.forCheckout(fields.uid, hasPaidOrder);
+    const amount = discount ? discounted(price, discount.percentage) : price;
+    const discountId = discount?.id ?? null;
     this.db
       .prepare(
-        `INSERT INTO checkout_sessions (id, uid, product_id, success_url, cancel_url, shipping_address, app_origin, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?)`,
+        `INSERT INTO checkout_sessions (id, uid, product_id, success_url, cancel_url, shipping_address, app_origin, status, created_at, amount, discount_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'open', ?, ?, ?)`,
       )
-      .run(id, fields.uid, fields.productId, fields.successUrl, fields.cancelUrl, JSON.stringify(fields.shippingAddress), fields.appOrigin, nowMs);
-    return { ...fields, id, status: 'open' };
+      .run(
+        id,
+        fields.uid,
+        fields.productId,
+        fields.successUrl,
+        fields.cancelUrl,
+        JSON.stringify(fields.shippingAddress),
+        fields.appOrigin,
+        nowMs,
+        amount,
+        discountId,
+      );
+    return { ...fields, id, status: 'open', amount, discountId };
   }
 
   session(id: string): CheckoutSession | null {
@@ -102,35 +137,61 @@ export class PaymentStore {
     return row ? sessionOf(row) : null;
   }
 
-  /** Takes the payment of an open session and makes its order, once; false when the session was not open. */
-  pay(session: CheckoutSession, nowMs: number): boolean {
+  /** Takes the payment of an open session and makes its order, once, using the session's discount. */
+  pay(session: CheckoutSession, nowMs: number): PayOutcome {
     const price = PRICES[session.productId];
-    if (!price) return false;
-    return this.db.transaction(() => {
-      const changed = this.db.prepare("UPDATE checkout_sessions SET status = 'paid' WHERE id = ? AND status IN ('open', 'declined')").run(session.id);
-      if (changed.changes !== 1) return false;
+    if (!price) return 'ended';
+    return this.db.transaction((): PayOutcome => {
+      const open = this.db.prepare("SELECT 1 FROM checkout_sessions WHERE id = ? AND status IN ('open', 'declined')").get(session.id);
+      if (open === undefined) return 'ended';
+      const orderId = randomUUID();
+      const saved = Math.round((price.amount - session.amount) * 100) / 100;
+      if (session.discountId !== null && !this.discounts.redeem(session.discountId, orderId, saved, nowMs)) return 'discount-used';
+      this.db.prepare("UPDATE checkout_sessions SET status = 'paid' WHERE id = ?").run(session.id);
       const paymentId = `pi_test_${randomUUID().replaceAll('-', '')}`;
       this.db
         .prepare('INSERT INTO payments (id, uid, session_id, amount, currency, product_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(paymentId, session.uid, session.id, price.amount, price.currency, price.name, nowMs);
+        .run(paymentId, session.uid, session.id, session.amount, price.currency, price.name, nowMs);
       this.db
         .prepare(
           `INSERT INTO shop_orders (id, uid, order_number, payment_id, product_id, product_name, quantity, unit_price, total_amount, currency, status, shipping_address, created_at, updated_at, paid_at)
            VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, 'paid', ?, ?, ?, ?)`,
         )
-        .run(randomUUID(), session.uid, orderNumberOf(nowMs), session.id, session.productId, price.name, price.amount, price.amount, price.currency, JSON.stringify(session.shippingAddress), nowMs, nowMs, nowMs);
-      return true;
+        .run(
+          orderId,
+          session.uid,
+          orderNumberOf(nowMs),
+          session.id,
+          session.productId,
+          price.name,
+          price.amount,
+          session.amount,
+          price.currency,
+          JSON.stringify(session.shippingAddress),
+          nowMs,
+          nowMs,
+          nowMs,
+        );
+      return 'paid';
     })();
   }
 
   /** Marks an open (or declined) session; false when it had already ended. */
   mark(session: CheckoutSession, status: 'declined' | 'cancelled'): boolean {
-    return this.db.prepare("UPDATE checkout_sessions SET status = ? WHERE id = ? AND status IN ('open', 'declined')").run(status, session.id).changes === 1;
+    return (
+      this.db.prepare("UPDATE checkout_sessions SET status = ? WHERE id = ? AND status IN ('open', 'declined')").run(status, session.id)
+        .changes === 1
+    );
   }
 
-  payments(uid: string, limit: number): { id: string; amount: number; currency: string; status: string; type: string; createdAt: string; productName: string }[] {
+  payments(
+    uid: string,
+    limit: number,
+  ): { id: string; amount: number; currency: string; status: string; type: string; createdAt: string; productName: string }[] {
     const rows = this.db
-      .prepare('SELECT id, amount, currency, product_name, created_at FROM payments WHERE uid = ? ORDER BY created_at DESC, rowid DESC LIMIT ?')
+      .prepare(
+        'SELECT id, amount, currency, product_name, created_at FROM payments WHERE uid = ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
+      )
       .all(uid, limit) as { id: string; amount: number; currency: string; product_name: string; created_at: number }[];
     return rows.map((r) => ({
       id: r.id,
@@ -146,7 +207,9 @@ export class PaymentStore {
   /** The user's orders, newest first, as stored. */
   orders(uid: string): { id: string; paymentId: string; productId: string; status: string; totalAmount: number }[] {
     return (
-      this.db.prepare('SELECT id, payment_id, product_id, status, total_amount FROM shop_orders WHERE uid = ? ORDER BY created_at DESC').all(uid) as {
+      this.db
+        .prepare('SELECT id, payment_id, product_id, status, total_amount FROM shop_orders WHERE uid = ? ORDER BY created_at DESC')
+        .all(uid) as {
         id: string;
         payment_id: string;
         product_id: string;

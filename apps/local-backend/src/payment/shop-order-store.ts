@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../database.ts';
+import { addLaterColumns, type Db } from '../database.ts';
 
 export const ORDER_STATUSES = ['pending', 'paid', 'processing', 'shipped', 'delivered', 'cancelled', 'refunded'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
@@ -49,7 +49,15 @@ function orderJson(row: OrderRow): Record<string, unknown> {
     id: row.id,
     orderNumber: row.order_number ?? row.id.slice(0, 8).toUpperCase(),
     userId: row.uid,
-    items: [{ productId: row.product_id, productName: row.product_name, quantity: row.quantity, unitPrice: row.unit_price, currency: row.currency }],
+    items: [
+      {
+        productId: row.product_id,
+        productName: row.product_name,
+        quantity: row.quantity,
+        unitPrice: row.unit_price,
+        currency: row.currency,
+      },
+    ],
     shippingAddress: {
       recipientName: address.fullName ?? '',
       phone: address.phone ?? '',
@@ -87,19 +95,25 @@ export function orderNumberOf(nowMs: number): string {
 /** Reading the shop's orders page by page, and the test moves of an order through its statuses. */
 export class ShopOrderStore {
   constructor(private readonly db: Db) {
-    const present = new Set((db.prepare('PRAGMA table_info(shop_orders)').all() as { name: string }[]).map((c) => c.name));
-    for (const [name, type] of Object.entries(LATER_COLUMNS)) if (!present.has(name)) db.exec(`ALTER TABLE shop_orders ADD COLUMN ${name} ${type}`);
+    addLaterColumns(db, 'shop_orders', LATER_COLUMNS);
   }
 
   /** One page of the user's orders, newest first, after the order `startAfter` when given. */
-  page(uid: string, limit: number, startAfter: string | null): { orders: Record<string, unknown>[]; lastOrderId: string | null; hasMore: boolean } {
+  page(
+    uid: string,
+    limit: number,
+    startAfter: string | null,
+  ): { orders: Record<string, unknown>[]; lastOrderId: string | null; hasMore: boolean } {
     const after = startAfter
-      ? (this.db.prepare('SELECT created_at, rowid AS rid FROM shop_orders WHERE id = ? AND uid = ?').get(startAfter, uid) as { created_at: number; rid: number } | undefined)
+      ? (this.db.prepare('SELECT created_at, rowid AS rid FROM shop_orders WHERE id = ? AND uid = ?').get(startAfter, uid) as
+          { created_at: number; rid: number } | undefined)
       : undefined;
     const rows = (
       after
         ? this.db
-            .prepare('SELECT * FROM shop_orders WHERE uid = ? AND (created_at < ? OR (created_at = ? AND rowid < ?)) ORDER BY created_at DESC, rowid DESC LIMIT ?')
+            .prepare(
+              'SELECT * FROM shop_orders WHERE uid = ? AND (created_at < ? OR (created_at = ? AND rowid < ?)) ORDER BY created_at DESC, rowid DESC LIMIT ?',
+            )
             .all(uid, after.created_at, after.created_at, after.rid, limit + 1)
         : this.db.prepare('SELECT * FROM shop_orders WHERE uid = ? ORDER BY created_at DESC, rowid DESC LIMIT ?').all(uid, limit + 1)
     ) as OrderRow[];
@@ -113,11 +127,28 @@ export class ShopOrderStore {
       `INSERT INTO shop_orders (id, uid, order_number, payment_id, product_id, product_name, quantity, unit_price, total_amount, currency, status, shipping_address, created_at, updated_at, paid_at)
        VALUES (?, ?, ?, ?, 'earbuds_r5', 'R5M', 1, 199.99, 199.99, 'usd', 'paid', ?, ?, ?, ?)`,
     );
-    const address = JSON.stringify({ fullName: 'Ada Lovelace', phone: '5551234', addressLine1: '1 Market St', city: 'San Francisco', province: 'CA', postalCode: '94105', country: 'US' });
+    const address = JSON.stringify({
+      fullName: 'Ada Lovelace',
+      phone: '5551234',
+      addressLine1: '1 Market St',
+      city: 'San Francisco',
+      province: 'CA',
+      postalCode: '94105',
+      country: 'US',
+    });
     this.db.transaction(() => {
       for (let i = 0; i < count; i++) {
         const at = nowMs - i * 60_000;
-        insert.run(randomUUID(), uid, `${orderNumberOf(at)}${String(i).padStart(3, '0')}`, `cs_test_seed_${randomUUID().slice(0, 8)}`, address, at, at, at);
+        insert.run(
+          randomUUID(),
+          uid,
+          `${orderNumberOf(at)}${String(i).padStart(3, '0')}`,
+          `cs_test_seed_${randomUUID().slice(0, 8)}`,
+          address,
+          at,
+          at,
+          at,
+        );
       }
     })();
   }

@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { Db } from '../database.ts';
+import { addLaterColumns, type Db } from '../database.ts';
 
 /** The discount a friend who signs up with a code gets on the first order. */
 export const REFEREE_DISCOUNT_PERCENT = 15;
@@ -7,6 +7,8 @@ export const REFEREE_DISCOUNT_PERCENT = 15;
 const CODE = /^[A-Z0-9]{8,16}$/;
 // no 0/O or 1/I, so a code read aloud or copied by hand is not mistaken
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export type ReferralStatus = 'pending' | 'completed' | 'rewarded';
 
 export interface AppliedReferral {
   readonly referralId: string;
@@ -30,6 +32,15 @@ export class ReferralCodes {
       discount_id TEXT NOT NULL,
       created_at INTEGER NOT NULL
     )`);
+    // a referral is completed by the friend's first paid order and rewarded when the inviter's discount is used
+    addLaterColumns(db, 'referrals', { status: "TEXT NOT NULL DEFAULT 'pending'", completed_at: 'INTEGER' });
+  }
+
+  /** The user's own code: the one made first, or a new one. */
+  codeOf(uid: string, nowMs: number): string {
+    const row = this.db.prepare('SELECT code FROM referral_codes WHERE referrer_uid = ? ORDER BY created_at, rowid LIMIT 1').get(uid) as
+      { code: string } | undefined;
+    return row?.code ?? this.create(uid, nowMs);
   }
 
   /** A new code of the user (eight characters). */
@@ -54,6 +65,61 @@ export class ReferralCodes {
       .prepare('INSERT OR IGNORE INTO referrals (id, referee_uid, referrer_uid, code, discount_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(referral.referralId, refereeUid, referrerUid, code, referral.discountId, nowMs);
     return inserted.changes === 1 ? referral : null;
+  }
+
+  /** Marks a pending referral completed; false when it was not pending. */
+  complete(referralId: string, nowMs: number): boolean {
+    return (
+      this.db
+        .prepare("UPDATE referrals SET status = 'completed', completed_at = ? WHERE id = ? AND status = 'pending'")
+        .run(nowMs, referralId).changes === 1
+    );
+  }
+
+  markRewarded(referralId: string): void {
+    this.db.prepare("UPDATE referrals SET status = 'rewarded' WHERE id = ? AND status = 'completed'").run(referralId);
+  }
+
+  /** The referral of a discount's referee, as made with the inviter's code. */
+  referral(referralId: string): { referrerUid: string; status: ReferralStatus } | null {
+    const row = this.db.prepare('SELECT referrer_uid, status FROM referrals WHERE id = ?').get(referralId) as
+      { referrer_uid: string; status: ReferralStatus } | undefined;
+    return row ? { referrerUid: row.referrer_uid, status: row.status } : null;
+  }
+
+  /** The referrals made with the inviter's codes, newest first, in their wire form. */
+  history(referrerUid: string): Record<string, unknown>[] {
+    const rows = this.db
+      .prepare(
+        'SELECT id, referee_uid, code, status, created_at, completed_at FROM referrals WHERE referrer_uid = ? ORDER BY created_at DESC, rowid DESC',
+      )
+      .all(referrerUid) as {
+      id: string;
+      referee_uid: string;
+      code: string;
+      status: ReferralStatus;
+      created_at: number;
+      completed_at: number | null;
+    }[];
+    return rows.map((row) => ({
+      id: row.id,
+      refereeId: row.referee_uid,
+      referralCode: row.code,
+      status: row.status,
+      createdAt: new Date(row.created_at).toISOString(),
+      completedAt: row.completed_at === null ? null : new Date(row.completed_at).toISOString(),
+    }));
+  }
+
+  /** How many of the inviter's referrals are in each state. */
+  counts(referrerUid: string): Record<ReferralStatus, number> {
+    const rows = this.db.prepare('SELECT status, COUNT(*) AS n FROM referrals WHERE referrer_uid = ? GROUP BY status').all(referrerUid) as {
+      status: ReferralStatus;
+      n: number;
+    }[];
+    const counts = { pending: 0, completed: 0, rewarded: 0 };
+    for (const row of rows) counts[row.status] = row.n;
+    return counts;
   }
 
   /** The users referred with a code. */

@@ -2,36 +2,29 @@ import { randomUUID } from 'node:crypto';
 import type { BackendModule } from '../backend-module.ts';
 import { requireUser } from '../auth/identity.ts';
 import { AttemptLimiter } from '../http/attempt-limiter.ts';
-import { clientAddress, HttpError, sendJson, type Handler } from '../http/router.ts';
-import { REFEREE_DISCOUNT_PERCENT, ReferralCodes } from './referral-codes.ts';
+import { flatRefusals } from '../http/flat-refusals.ts';
+import { clientAddress, HttpError, sendJson } from '../http/router.ts';
+import { xpAwardsFor } from '../xp/xp-awards.ts';
+import { REFEREE_DISCOUNT_PERCENT } from './referral-codes.ts';
+import { referralStoresFor } from './referral-discounts.ts';
 
 /** Checks one client address may make a minute: the sign-up screens check as the user types. */
 const VALIDATIONS_PER_MINUTE = 30;
 
-/** These routes answer a refusal flat, {"error": text, "code": code}, as the app reads them. */
-function flat(handler: Handler): Handler {
-  return async (ctx) => {
-    try {
-      await handler(ctx);
-    } catch (error) {
-      if (!(error instanceof HttpError)) throw error;
-      sendJson(ctx.res, error.status, { error: error.message, code: error.code, ...error.extra }, error.headers);
-    }
-  };
-}
-
 /**
- * The referral routes a sign-up needs: checking a code (open to guests, who check before their
- * account exists; limited per client address; it never names the inviter) and applying it (signed
- * in, once per user).
+ * The referral routes: checking a code (open to guests, who check before their account exists;
+ * limited per client address; it never names the inviter), applying it (signed in, once per user,
+ * never one's own: the friend's first-order discount and the inviter's 20 points), and the signed-in
+ * user's own code, counters, referrals and unused discounts.
  */
 export const referralModule: BackendModule = ({ db, router, options, clock }) => {
-  const codes = new ReferralCodes(db);
+  const { codes, discounts } = referralStoresFor(db);
+  const xp = xpAwardsFor(db, clock);
   const validations = new AttemptLimiter(VALIDATIONS_PER_MINUTE, 60_000);
 
   router.get(
     '/api/referral/validate/:code',
-    flat((ctx) => {
+    flatRefusals((ctx) => {
       const client = clientAddress(ctx);
       if (!validations.take(client, clock.now())) {
         const seconds = Math.ceil(validations.waitMs(client, clock.now()) / 1000);
@@ -45,7 +38,7 @@ export const referralModule: BackendModule = ({ db, router, options, clock }) =>
 
   router.post(
     '/api/referral/apply',
-    flat(async (ctx) => {
+    flatRefusals(async (ctx) => {
       const uid = requireUser(ctx);
       const body = await ctx.body();
       const code = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).referralCode : undefined;
@@ -53,7 +46,15 @@ export const referralModule: BackendModule = ({ db, router, options, clock }) =>
       const referrerId = codes.referrerOf(code);
       if (referrerId === null) throw new HttpError(404, 'not-found', 'Invalid referral code');
       if (referrerId === uid) throw new HttpError(400, 'own-code', 'You cannot use your own referral code');
-      const applied = codes.apply(code, referrerId, uid, clock.now());
+      // the referral, the friend's discount and the inviter's points land together or not at all
+      const applied = db.transaction(() => {
+        const made = codes.apply(code, referrerId, uid, clock.now());
+        if (made === null) return null;
+        discounts.create(uid, 'referral_new_user', made.referralId, clock.now(), made.discountId);
+        // an inviter without a record gets no points; the referral stands
+        if (xp.hasRecord(referrerId)) xp.award(referrerId, 'shares');
+        return made;
+      })();
       if (applied === null) throw new HttpError(409, 'already-referred', 'A referral code was already applied to this account');
       sendJson(ctx.res, 200, {
         success: true,
@@ -61,6 +62,40 @@ export const referralModule: BackendModule = ({ db, router, options, clock }) =>
         discount: { id: applied.discountId, percentage: REFEREE_DISCOUNT_PERCENT },
       });
     }),
+  );
+
+  router.get(
+    '/api/referral/code',
+    flatRefusals((ctx) => sendJson(ctx.res, 200, { success: true, referralCode: codes.codeOf(requireUser(ctx), clock.now()) })),
+  );
+
+  router.get(
+    '/api/referral/stats',
+    flatRefusals((ctx) => {
+      const uid = requireUser(ctx);
+      const counts = codes.counts(uid);
+      const rewards = discounts.rewards(uid);
+      sendJson(ctx.res, 200, {
+        success: true,
+        stats: {
+          totalReferrals: counts.pending + counts.completed + counts.rewarded,
+          completedReferrals: counts.completed + counts.rewarded,
+          pendingReferrals: counts.pending,
+          totalEarnings: rewards.earnings,
+          availableRewards: rewards.available,
+        },
+      });
+    }),
+  );
+
+  router.get(
+    '/api/referral/history',
+    flatRefusals((ctx) => sendJson(ctx.res, 200, { success: true, referrals: codes.history(requireUser(ctx)) })),
+  );
+
+  router.get(
+    '/api/referral/discounts',
+    flatRefusals((ctx) => sendJson(ctx.res, 200, { success: true, discounts: discounts.available(requireUser(ctx)) })),
   );
 
   if (options.testControls) {

@@ -1,7 +1,7 @@
 import { HttpError } from '../http/router.ts';
 
-/** Collections that only the backend writes: a user's conversion jobs. */
-const BACKEND_WRITTEN = [/^transcode\/[^/]+\/jobs$/];
+/** Collections that only the backend writes: a user's conversion jobs and point awards. */
+const BACKEND_WRITTEN = [/^transcode\/[^/]+\/jobs$/, /^users\/[^/]+\/xpTransactions$/];
 
 /** Refuses, with the cloud's permission-denied code, a client's write into a collection the backend keeps. */
 export function refuseClientWrite(collection: string): void {

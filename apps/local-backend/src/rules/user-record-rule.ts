@@ -1,4 +1,4 @@
-import type { StoredFields, StoredValue } from '../documents/document-value.ts';
+import { compareValues, type StoredFields, type StoredValue } from '../documents/document-value.ts';
 import { HttpError } from '../http/router.ts';
 
 /** The collection of the user records, one document per account under its user id. */
@@ -11,8 +11,13 @@ export const USER_RECORDS = 'users';
 const PRIVILEGED: Readonly<Record<string, StoredValue>> = {
   isBlocked: false,
   isActive: true,
+  // the points and levels, which only the backend's awards compute
   totalXp: 0,
   currentLevel: 1,
+  xpBreakdown: { translations: 0, notes: 0, audio: 0, shares: 0, dailyLogins: 0 },
+  lastLevelUpDate: null,
+  lastDailyLoginDate: null,
+  dailyLoginStreak: 0,
   referredBy: null,
   isEmailVerified: false,
   isPhoneVerified: false,
@@ -37,7 +42,7 @@ function effective(fields: StoredFields | null, name: string): StoredValue {
 export function checkUserRecordWrite(before: StoredFields | null, after: StoredFields, account: AccountFacts): void {
   for (const name of Object.keys(PRIVILEGED)) {
     const next = effective(after, name);
-    if (next === effective(before, name)) continue;
+    if (compareValues(next, effective(before, name)) === 0) continue;
     if (name === 'isEmailVerified' && (next === false || (next === true && account.emailVerified))) continue;
     if (name === 'isPhoneVerified' && (next === false || (next === true && account.hasPhoneNumber))) continue;
     throw new HttpError(403, 'permission-denied', 'Missing or insufficient permissions.');

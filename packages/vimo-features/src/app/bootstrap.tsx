@@ -3,10 +3,13 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { AppErrorHandler } from '@vimo/core/monitoring/app-error-handler.ts';
 import { createContainer, Injector, type Store } from '@vimo/core/providers/injector.ts';
+import { override } from '@vimo/core/providers/port-override.ts';
 import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { useLazyChunk } from '@vimo/ui-kit/atoms/use-lazy-chunk.ts';
 import { ChunkRetryPage } from '@vimo/ui-kit/organisms/states/chunk-retry-page.tsx';
 import { preloadAppLanguage } from '../l10n/preload-app-language.ts';
+import { injectedLevelRepository } from '../profile/index.ts';
+import { levelRepositoryProvider } from '../shared/providers/level-repository-provider.ts';
 import type { BootstrapConfig } from './bootstrap-config.ts';
 import { appStartupStages, type Region } from './app-startup-stages.ts';
 import { AppErrorBoundary, InitFailedScreen, OutsideScopeTexts, WaitingScreen } from './error-screens.tsx';
@@ -85,7 +88,8 @@ export interface RunOptions {
 export async function runWithConfig(config: BootstrapConfig, options: RunOptions = {}): Promise<void> {
   const region = options.region ?? 'global';
   await AppErrorHandler.init();
-  const store = createContainer(config.overrides);
+  // the level system's repository first, so that a region's bindings may replace it
+  const store = createContainer([override(levelRepositoryProvider, injectedLevelRepository), ...config.overrides]);
   Injector.initialize(store);
   preloadAppLanguage(store);
   rootView.preload();

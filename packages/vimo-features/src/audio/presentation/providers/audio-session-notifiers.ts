@@ -2,6 +2,7 @@ import { stackOf } from '@vimo/core/monitoring/app-logger.ts';
 import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
 import type { AsyncValue } from '../../../face_to_face/index.ts';
 import type { AudioSessionRepository } from '../../data/repositories/audio-session-repository.ts';
+import type { AudioBatchJobService } from '../../data/services/audio-batch-service.ts';
 
 /** The operations' message when nobody is signed in. */
 export const NOT_AUTHENTICATED = 'User not authenticated';
@@ -49,16 +50,26 @@ export class AudioSessionOperationsNotifier extends AudioSessionOperationNotifie
   }
 }
 
-const NOT_DELETED: AsyncValue<boolean> = Object.freeze({ state: 'hasData', data: false });
+const FALSE: AsyncValue<boolean> = Object.freeze({ state: 'hasData', data: false });
 const DELETED: AsyncValue<boolean> = Object.freeze({ state: 'hasData', data: true });
 
 /** Deletes audio sessions with their segments; its state turns true after a delete. */
 export class AudioSessionDeleterNotifier extends AudioSessionOperationNotifier<boolean> {
   constructor(repository: AudioSessionRepository) {
-    super(repository, NOT_DELETED);
+    super(repository, FALSE);
   }
 
   deleteSession(sessionId: string): Promise<void> {
     return this.run(DELETED, (userId) => this.repository.deleteSession(userId, sessionId));
+  }
+}
+
+/**
+ * Whether a translation of one session is being started. Nothing in the app starts one (the
+ * backend's job translates on its own), so it stays false; the detail screen follows it.
+ */
+export class AudioTranslationTriggerNotifier extends StateNotifier<AsyncValue<boolean>> {
+  constructor(readonly batchService: AudioBatchJobService) {
+    super(FALSE);
   }
 }

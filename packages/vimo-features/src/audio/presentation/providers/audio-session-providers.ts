@@ -8,7 +8,8 @@ import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/p
 import { unifiedAuthStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
 import type { AudioSessionDocument } from '../../data/models/audio-session-document.ts';
 import { AudioSessionRepository } from '../../data/repositories/audio-session-repository.ts';
-import { AudioSessionDeleterNotifier, AudioSessionOperationsNotifier } from './audio-session-notifiers.ts';
+import { AudioSessionDeleterNotifier, AudioSessionOperationsNotifier, AudioTranslationTriggerNotifier } from './audio-session-notifiers.ts';
+import { audioBatchJobServiceProvider } from './audio-upload-providers.ts';
 
 function named<T extends { debugLabel?: string }>(provider: T, name: string): T {
   provider.debugLabel = name;
@@ -70,4 +71,12 @@ export const audioSessionOperationsProvider = notifierProvider(
 export const audioSessionDeleterProvider = notifierProvider(
   (get) => new AudioSessionDeleterNotifier(get(audioSessionRepositoryProvider)),
   'audioSessionDeleterProvider',
+);
+
+/** Per session: whether a translation of it is being started. */
+export const audioTranslationTriggerProvider = atomFamily((sessionId: string) =>
+  notifierProvider(
+    (get) => new AudioTranslationTriggerNotifier(get(audioBatchJobServiceProvider)),
+    `audioTranslationTriggerProvider(${sessionId})`,
+  ),
 );

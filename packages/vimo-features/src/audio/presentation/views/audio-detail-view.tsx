@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable, selectAtom } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { delay, systemClock } from '@vimo/core/utils/clock.ts';
+import { urlLauncherProvider } from '@vimo/core/services/url-launcher.ts';
 import { dateFormat } from '@vimo/core/utils/time-texts.ts';
 import type { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import { AppTappable } from '@vimo/ui-kit/atoms/app-tappable.tsx';
@@ -12,9 +12,9 @@ import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { extractSummaryText, getSummarizationError, hasSummarizationError } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-map.ts';
 import { DetailViewAppBar } from '@vimo/ui-kit/organisms/app_bars/detail-view-app-bar.tsx';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
+import { CapsuleTabSwitcher } from '@vimo/ui-kit/molecules/tabs/capsule-tab-switcher.tsx';
+import { buildAiSummaryTabIcon } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-tab-icon.tsx';
 import { ShareIcon } from '@vimo/ui-kit/molecules/share-icon.tsx';
-import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
-import { HistoryActionsBottomSheet } from '@vimo/ui-kit/organisms/history/history-actions-bottom-sheet.tsx';
 import { ErrorStateView } from '@vimo/ui-kit/organisms/states/error-state-view.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { getLocalizedLanguageName } from '@vimo/ui-kit/utils/localized-language-display.ts';
@@ -22,19 +22,17 @@ import { unifiedAuthStateProvider } from '../../../shared/account/providers/auth
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
 import { ShareHelper } from '../../../shared/services/share-helper.ts';
-import { useBackOr } from '../../../shared/navigation/router-history.ts';
+import { canGoBack, useBackOr } from '../../../shared/navigation/router-history.ts';
 import type { AudioSegment } from '../../data/models/audio-segment.ts';
 import type { AudioSessionDocument } from '../../data/models/audio-session-document.ts';
 import { audioRealtimeProvider } from '../providers/audio-realtime-providers.ts';
-import {
-  audioSegmentsProvider,
-  audioSessionDeleterProvider,
-  audioSessionOperationsProvider,
-  audioSessionProvider,
-} from '../providers/audio-session-providers.ts';
+import { audioSegmentsProvider, audioSessionProvider, audioTranslationTriggerProvider } from '../providers/audio-session-providers.ts';
 import { TRANSCRIPT_SUBJECT, transcriptLines, transcriptShareText } from './audio-detail-actions.ts';
+import { showAudioDetailSheet } from './audio-detail-sheet.ts';
+import { AudioAiSummaryView } from './audio-ai-summary-view.tsx';
 import type { SessionAudioPlayerNotifier } from '../providers/session-audio-player-notifier.ts';
 import { sessionAudioPlayerProvider } from '../providers/session-audio-player-provider.ts';
+import { ArtifactsSection } from '../widgets/artifacts-section.tsx';
 import { RecordingPlayerFooter } from '../widgets/recording-player-footer.tsx';
 import { SegmentedTranscriptList } from '../widgets/segmented-transcript-list.tsx';
 import { audioDetailPlayerLookOf, sameAudioDetailPlayerLook, SegmentRangeCache, seekToSegment } from '../widgets/segment-highlight.ts';
@@ -57,8 +55,6 @@ const SUCCESS = 'var(--vimo-success)';
 const WARNING = 'var(--vimo-warning)';
 const ERROR = 'var(--vimo-error)';
 const MUTED = 'var(--vimo-muted)';
-/** A deleted session's screen stays this long to show the success before it goes. */
-export const POP_AFTER_DELETE_MS = 500;
 
 /** One audio file translation: its job's progress while it runs, then its transcript and recording. */
 export function AudioDetailView({ audioId }: { audioId: string }) {
@@ -328,6 +324,7 @@ function DetailPage({
   const locale = useInterfaceLocale();
   const back = useBackOr('/tools/audio');
   const [dismissed, setDismissed] = useState(false);
+  const [tab, setTab] = useState(0);
   const readyShown = useRef(false);
   const playerKey = useMemo(
     () => ({ mode: 'audio', sessionId: session.id, userId: session.ownerId !== '' ? session.ownerId : userId }),
@@ -342,10 +339,12 @@ function DetailPage({
       [player, ranges, segments],
     ),
   );
+  const trigger = useAtomValue(audioTranslationTriggerProvider(session.id));
 
   const pipeline = pipelineOf(session, live);
   const translating = isSessionTranslating(session);
-  const showTranslation = (isSessionCompleted(session) || translating) && hasTranslation(segments);
+  const translationAvailable = hasTranslation(segments);
+  const showTranslation = (isSessionCompleted(session) || translating) && translationAvailable;
   const banner = pipelineBanner(session, pipeline, extractSummaryText(session.summarization) ?? '', l10n);
   const wantsReadyNotice = banner?.kind === 'readyToTranslate';
   useEffect(() => {
@@ -356,11 +355,22 @@ function DetailPage({
 
   const when = `${dateFormat(locale, { month: 'short', day: 'numeric' }).format(session.createdAt)} ${dateFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(session.createdAt)}`;
   const source = getLocalizedLanguageName(locale, session.sourceLanguage);
-  const languages = session.targetLanguage ? `${source} → ${getLocalizedLanguageName(locale, session.targetLanguage)}` : source;
+  const target = session.targetLanguage ? getLocalizedLanguageName(locale, session.targetLanguage) : source;
+  const languages = session.targetLanguage ? `${source} → ${target}` : source;
   const notifier = (): SessionAudioPlayerNotifier => store.get(player.notifier);
   const actions = useDetailActions(screen, session, segments, back);
+  const tabs = useMemo(
+    () => [
+      { label: l10n?.audio_tabTranslation ?? 'Translation' },
+      { label: l10n?.audio_tabAiSummary ?? 'AI Summary', iconBuilder: buildAiSummaryTabIcon },
+    ],
+    [l10n],
+  );
   log.d(
-    () => `[AudioDetailView] session=${session.id} segments=${segments.length} phase=${String(session.phase)} live=${String(live?.statusPhase)} translation=${String(session.translationStatus)}`,
+    () =>
+      `[AudioDetailView] session=${session.id} segments=${segments.length} phase=${String(session.phase)} live=${String(live?.statusPhase)} ` +
+      `translation=${String(session.translationStatus)} triggerLoading=${trigger.state === 'loading'} ` +
+      `queuedOrRunning=${session.isTranslationQueued || session.isTranslationRunning} available=${translationAvailable}`,
   );
 
   return (
@@ -387,48 +397,66 @@ function DetailPage({
         <InfoItem icon="translate" text={languages} />
         <InfoItem icon="clock_outline" text={durationText(shown.totalDuration, session, segments)} ltr />
       </div>
+      <div style={{ padding: '0 16px 8px' }}>
+        <CapsuleTabSwitcher tabs={tabs} selectedIndex={tab} onChanged={setTab} isDark={isDark} />
+      </div>
       {banner !== null && banner.kind !== 'readyToTranslate' && !translating ? <Banner banner={banner} /> : null}
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        {translating && segments.length > 0 ? (
-          <p
-            style={{
-              alignSelf: 'center',
-              margin: '8px 0',
-              padding: '6px 14px',
-              borderRadius: 999,
-              background: 'var(--vimo-surface)',
-              fontSize: 13,
-            }}
-          >
-            {source} ⇄ {session.targetLanguage ? getLocalizedLanguageName(locale, session.targetLanguage) : source}
-          </p>
-        ) : null}
-        {segments.length > 0 ? (
-          <SegmentedTranscriptList
-            segments={segments}
-            showTranslation={showTranslation}
-            highlightIndex={shown.highlight}
-            isDark={isDark}
-            onTap={(segment) => seekToSegment(notifier(), segment)}
-          />
+      <div hidden={tab !== 0} style={tab === 0 ? TAB_STYLE : undefined}>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+          <ArtifactsSection artifacts={session.artifacts} />
+          {translating && segments.length > 0 ? (
+            <p
+              data-testid="language-bar"
+              style={{
+                alignSelf: 'center',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 8,
+                margin: '8px 0',
+                padding: '6px 14px',
+                borderRadius: 999,
+                background: 'var(--vimo-surface)',
+                fontSize: 13,
+              }}
+            >
+              <span dir="auto">{source}</span>
+              <Icon name="repeat" size={16} />
+              <span dir="auto">{target}</span>
+            </p>
+          ) : null}
+          {segments.length > 0 ? (
+            <SegmentedTranscriptList
+              segments={segments}
+              showTranslation={showTranslation}
+              highlightIndex={shown.highlight}
+              isDark={isDark}
+              onTap={(segment) => seekToSegment(notifier(), segment)}
+            />
+          ) : (
+            <p style={{ margin: 'auto', padding: 24, textAlign: 'center', color: MUTED }}>
+              {l10n?.audio_processingInfoMessage ??
+                'This may take a while, you can safely leave this page now - transcription will continue in the background'}
+            </p>
+          )}
+        </div>
+        {footerShowsProgress(session, shown.hasAudio) ? (
+          <>
+            {dismissed ? null : <InfoBanner onClose={() => setDismissed(true)} />}
+            <ProgressSection progress={pipeline.progress} label={phaseLabel('footer', session.phase, l10n)} />
+          </>
         ) : (
-          <p style={{ margin: 'auto', padding: 24, textAlign: 'center', color: MUTED }}>
-            {l10n?.audio_processingInfoMessage ??
-              'This may take a while, you can safely leave this page now - transcription will continue in the background'}
-          </p>
+          <RecordingPlayerFooter playerKey={playerKey} isDark={isDark} logTag="AudioDetail" />
         )}
       </div>
-      {footerShowsProgress(session, shown.hasAudio) ? (
-        <>
-          {dismissed ? null : <InfoBanner onClose={() => setDismissed(true)} />}
-          <ProgressSection progress={pipeline.progress} label={phaseLabel('footer', session.phase, l10n)} />
-        </>
-      ) : (
-        <RecordingPlayerFooter playerKey={playerKey} isDark={isDark} logTag="AudioDetail" />
-      )}
+      <div hidden={tab !== 1} style={tab === 1 ? { flex: 1, minHeight: 0, overflowY: 'auto' } : undefined}>
+        <AudioAiSummaryView session={session} isDark={isDark} />
+      </div>
     </Page>
   );
 }
+
+/** The shown tab fills what is left of the screen: its transcript scrolls above the footer. */
+const TAB_STYLE = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
 
 function InfoItem({ icon, text, ltr = false }: { icon: IconName; text: string; ltr?: boolean }) {
   return (
@@ -441,12 +469,11 @@ function InfoItem({ icon, text, ltr = false }: { icon: IconName; text: string; l
   );
 }
 
-/** The app bar's share and the item sheet's share, rename, favourite and delete of one session. */
+/** The app bar's share and the item sheet of one session. */
 function useDetailActions(screen: ScreenContext, session: AudioSessionDocument, segments: readonly AudioSegment[], back: () => void) {
   const store = useStore();
   const isDark = useIsDarkTheme();
   const { messages, isMounted } = screen;
-  const l10n = messages.l10n;
   const share = async (): Promise<void> => {
     if (segments.length === 0) return;
     const lines = transcriptLines(segments);
@@ -454,77 +481,13 @@ function useDetailActions(screen: ScreenContext, session: AudioSessionDocument, 
       if (isMounted()) AppMessages.showNothingToShare(messages);
       return;
     }
-    await ShareHelper.shareText(screen, transcriptShareText(session.id, lines, l10n), TRANSCRIPT_SUBJECT);
+    await ShareHelper.shareText(screen, transcriptShareText(session.id, lines, messages.l10n), TRANSCRIPT_SUBJECT);
+  };
+  const leave = (): void => {
+    if (canGoBack()) back();
   };
   return {
     share,
-    showMoreOptions: () => showActionsSheet(screen, store, session, share, back, isDark),
+    showMoreOptions: () => showAudioDetailSheet(session, { screen, store, isDark, share, leave, launcher: store.get(urlLauncherProvider) }),
   };
-}
-
-function showActionsSheet(
-  screen: ScreenContext,
-  store: ReturnType<typeof useStore>,
-  session: AudioSessionDocument,
-  share: () => Promise<void>,
-  back: () => void,
-  isDark: boolean,
-): void {
-  const { messages, isMounted } = screen;
-  const l10n = messages.l10n;
-  const operations = () => store.get(audioSessionOperationsProvider.notifier);
-  const wasFavorite = session.isFavorite;
-  void HistoryActionsBottomSheet.show(
-    messages.overlay,
-    {
-      showShare: true,
-      showFavorite: true,
-      showRename: true,
-      showDelete: true,
-      showDownloadOriginal: false,
-      isFavorite: wasFavorite,
-      currentTitle: session.displayTitle,
-      downloadLabel: null,
-    },
-    {
-      onShare: () => void share(),
-      onRename: async (name: string) => {
-        try {
-          await operations().renameSession(session.id, name);
-          if (isMounted()) AppMessages.showRenameSuccess(messages);
-        } catch {
-          if (isMounted()) AppMessages.showError(messages);
-        }
-      },
-      onToggleFavorite: async () => {
-        try {
-          await operations().toggleFavorite(session.id);
-          const text = wasFavorite
-            ? (l10n?.history_removedFromFavorites ?? 'Removed from favorites')
-            : (l10n?.history_addedToFavorites ?? 'Added to favorites');
-          if (isMounted()) AppMessages.showSuccess(messages, text);
-        } catch {
-          if (isMounted()) AppMessages.showError(messages);
-        }
-      },
-      onDelete: async () => {
-        const confirmed = await showDeleteConfirmation(messages.overlay, {
-          title: l10n?.audio_deleteTitle ?? 'Delete Audio',
-          message: l10n?.audio_deleteConfirm ?? 'Are you sure you want to delete this audio?',
-        });
-        if (confirmed !== true) return;
-        try {
-          await store.get(audioSessionDeleterProvider.notifier).deleteSession(session.id);
-        } catch {
-          if (isMounted()) AppMessages.showDeleteError(messages);
-          return;
-        }
-        if (!isMounted()) return;
-        AppMessages.showDeleteSuccessNotification(messages);
-        await delay(systemClock, POP_AFTER_DELETE_MS);
-        if (isMounted()) back();
-      },
-    },
-    isDark,
-  );
 }
