@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { createTestUser, type TestUser } from '../../apps/local-backend/test/support/test-user.ts';
 import { presetPreferences } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
@@ -7,7 +7,9 @@ import { screenJourney } from '../support/shared-app.ts';
 const journey = screenJourney();
 
 /** A verified e-mail account, signed in through the login screen with taps, on the profile tab. */
-async function signedInByEmail(): Promise<{ page: Page; user: TestUser }> {
+async function signedInByEmail(
+  prepare: (context: BrowserContext) => Promise<void> = async () => {},
+): Promise<{ page: Page; user: TestUser }> {
   const backend = journey.app.backend.url;
   const user = await createTestUser(backend);
   await fetch(`${backend}/auth/sendEmailVerification`, { method: 'POST', headers: { authorization: `Bearer ${user.idToken}` } });
@@ -23,6 +25,7 @@ async function signedInByEmail(): Promise<{ page: Page; user: TestUser }> {
     [`has_seen_app_tour_${user.uid}`]: true,
     [`has_seen_community_sheet_${user.uid}`]: true,
   });
+  await prepare(context);
   const page = await context.newPage();
   await page.goto(new URL('/login/email', journey.app.appUrl).href);
   await page.getByLabel('Email address').fill(user.email);
@@ -51,10 +54,16 @@ async function bigJpeg(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
+/** A 1 x 1 PNG. */
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 async function openEditProfile(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /Unknown User|Grace Hopper|@/ }).first().tap();
+  await page
+    .getByRole('button', { name: /Unknown User|Grace Hopper|@/ })
+    .first()
+    .tap();
   await sheet(page, 'Profile').getByLabel('Full Name').waitFor();
 }
 
@@ -112,5 +121,27 @@ describe('the profile sheets', () => {
     await page.getByRole('button', { name: 'No, Thanks' }).tap();
     await page.getByText('Thank you for your feedback!').waitFor();
     expect(await page.getByRole('dialog', { name: 'Rate Vimo Voice' }).count()).toBe(0);
+  });
+
+  it('saves the community QR as a download, then says the chat app cannot be opened', async () => {
+    const { page } = await signedInByEmail(async (context) => {
+      // the remote configuration turns the community entry on, with its QR as a data: address
+      await context.route('**/api/app/config', async (route) => {
+        const config = (await (await route.fetch()).json()) as { betaFlags: Record<string, boolean> };
+        const body = {
+          ...config,
+          wechatGroupQrUrl: `data:image/png;base64,${PNG}`,
+          betaFlags: { ...config.betaFlags, wechat_qr_entry: true },
+        };
+        await route.fulfill({ json: body });
+      });
+    });
+    await page.getByRole('button', { name: 'User Community' }).tap();
+    const community = sheet(page, 'User Community');
+    await expect.poll(() => community.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+    const download = page.waitForEvent('download');
+    await community.getByRole('button', { name: 'Save QR & Open WeChat' }).tap();
+    expect((await download).suggestedFilename()).toMatch(/^vimo_wechat_group_\d+\.png$/);
+    await page.getByText('Something went wrong').waitFor();
   });
 });
