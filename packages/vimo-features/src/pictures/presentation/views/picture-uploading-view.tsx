@@ -39,10 +39,17 @@ function Thumbnail({ file }: { file: Blob }) {
   return <img className={styles.thumb} src={url} alt="" onError={() => setFailed(true)} />;
 }
 
-/** The route's screen: the uploading screen with the picture, else the start screen. */
+/**
+ * The route's screen: the uploading screen with the picture, else the start screen. The picture is
+ * a `File` named by its path in the app's file area; a blob without a name is taken as a JPEG photo.
+ */
 export function PictureUploadingView({ imageFile }: { imageFile: Blob | null }) {
-  if (!(imageFile instanceof File)) return <AddNewPictureView />;
-  return <UploadingPage file={imageFile} />;
+  const file = useMemo(
+    () => (imageFile === null || imageFile instanceof File ? imageFile : new File([imageFile], 'photo.jpg', { type: imageFile.type })),
+    [imageFile],
+  );
+  if (file === null) return <AddNewPictureView />;
+  return <UploadingPage file={file} />;
 }
 
 function UploadingPage({ file }: { file: File }) {
