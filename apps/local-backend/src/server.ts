@@ -31,6 +31,7 @@ import { chatModule } from './chat/chat-module.ts';
 import { ocrModule } from './ocr/ocr-module.ts';
 import { pictureLinkModule } from './pictures/picture-link-module.ts';
 import { paymentModule } from './payment/payment-module.ts';
+import { modelsModule } from './models/models-module.ts';
 
 export interface RunningBackend {
   readonly url: string;
@@ -65,6 +66,7 @@ const MODULES: readonly BackendModule[] = [
   pictureLinkModule,
   chatModule,
   paymentModule,
+  modelsModule,
   clientLogsModule,
   appConfigModule,
 ];
@@ -123,10 +125,13 @@ export async function startBackend(options: BackendOptions = {}, modules: readon
       res.setHeader('vary', 'Origin');
       res.setHeader(
         'access-control-allow-headers',
-        'authorization, content-type, x-user-id, x-request-id, x-goog-upload-protocol, idempotency-key',
+        'authorization, content-type, x-user-id, x-request-id, x-goog-upload-protocol, idempotency-key, range, if-range',
       );
-      res.setHeader('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
-      res.setHeader('access-control-expose-headers', 'retry-after, x-ratelimit-reset');
+      res.setHeader('access-control-allow-methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
+      res.setHeader(
+        'access-control-expose-headers',
+        'retry-after, x-ratelimit-reset, content-range, etag, accept-ranges, content-length, last-modified',
+      );
     }
     if (req.method === 'OPTIONS') {
       res.writeHead(origin ? 204 : 403).end();

@@ -11,11 +11,18 @@ import { InputFilePicker } from '@vimo/native-host-web/files/input-file-picker.t
 import { InputImagePicker } from '@vimo/native-host-web/files/input-image-picker.ts';
 import { lazyWorkerCodec } from '@vimo/features/shared/services/lazy-worker-codec.ts';
 import { OpfsAppFileStore } from '@vimo/native-host-web/files/opfs-app-file-store.ts';
+import { modelTransferProvider } from '@vimo/features/offline/index.ts';
+import { WorkerModelTransfer } from './worker-model-transfer.ts';
 
 /**
  * The browser's files: the app's file area on the private file system (memory where there is
+<<<<<<< HEAD
+ * none), the `<input type="file">` picker copying into it, FFmpeg converting in it, the page's
+ * uploads reading from it, and the model downloads' worker writing into it.
+=======
  * none), the `<input type="file">` pickers (any file, pictures) copying into it, FFmpeg converting in it, and the
  * page's uploads reading from it.
+>>>>>>> main
  */
 export function fileOverrides(): Override[] {
   const files: AppFileStore = OpfsAppFileStore.isAvailable ? new OpfsAppFileStore() : new MemoryAppFileStore();
@@ -25,5 +32,7 @@ export function fileOverrides(): Override[] {
     override(imagePickerProvider, new InputImagePicker(files, lazyWorkerCodec)),
     override(fileTranscoderProvider, new AppFileTranscoder(files, new WasmFfmpegBridge())),
     override(backgroundUploadPortProvider, new BackgroundDownloaderUploadImpl({ readFile: (path) => files.read(path) })),
+    // model downloads stream and unpack in a worker, on the same private file system
+    ...(OpfsAppFileStore.isAvailable && typeof Worker === 'function' ? [override(modelTransferProvider, new WorkerModelTransfer())] : []),
   ];
 }

@@ -11,6 +11,8 @@ import { LocalDependencies } from '@vimo/infra-local/di/local-dependencies.ts';
 import { loadChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { override } from '@vimo/core/providers/port-override.ts';
 import { appConfigSourceProvider } from '@vimo/features/shared/providers/repository-providers.ts';
+import { modelCatalogueProvider } from '@vimo/features/offline/index.ts';
+import { localModelCatalogue } from './model-catalogue-binding.ts';
 import { bindErrorReporter, overridesOf, removePushTokenRecord, type PortSet } from './port-set.ts';
 
 /** The embedded default: the local backend's ports. */
@@ -32,6 +34,8 @@ export function localPortSet(): PortSet {
     overrides: [
       // the local backend serves the remote configuration too
       override(appConfigSourceProvider, { baseUrl: () => Env.baseUrl }),
+      // and the offline model files
+      override(modelCatalogueProvider, localModelCatalogue()),
       ...overridesOf({
         auth: LocalDependencies.authPort,
         storage: LocalDependencies.storagePort,

@@ -14,6 +14,8 @@ export const healthModule: BackendModule = ({ db, router, options }) => {
     if (!answers.answer('health/root', ctx)) ctx.res.writeHead(204).end();
   });
   router.get('/health', ({ res }) => sendJson(res, 200, { status: 'ok' }));
+  // the app's internet probe
+  router.add('HEAD', '/health', ({ res }) => void res.writeHead(200).end());
   // the liveness probe the app sends before an upload
   router.add('HEAD', '/health/live', (ctx) => {
     if (!answers.answer('health/live', ctx)) ctx.res.writeHead(200).end();

@@ -18,10 +18,29 @@ export interface AppFileStore {
   /** Removes the file; a missing file or a path outside the area is left alone. */
   delete(path: string): Promise<void>;
   /**
-   * Opens a file of the area for a write in chunks (replacing one there at its close); an abort
-   * leaves no file behind. A path outside the area fails.
+   * Opens a file of the area for a write in chunks (replacing one there at its close, or adding to
+   * its end with `append`); an abort leaves no new file behind. A path outside the area fails.
+   * Missing parent folders are made.
    */
-  openWrite(path: string): Promise<AppFileWriter>;
+  openWrite(path: string, options?: { readonly append?: boolean }): Promise<AppFileWriter>;
+  /** What lies at the path, or null when nothing (or the path is outside the area). */
+  stat(path: string): Promise<AppFileEntry | null>;
+  /** What lies directly in a folder; empty for a missing folder. */
+  list(folder: string): Promise<AppFileEntry[]>;
+  /** Removes a file, or a folder with everything in it; a missing one is left alone. */
+  deleteTree(path: string): Promise<void>;
+  /** Moves a file or a folder to a path where nothing lies; fails when something does. */
+  move(from: string, to: string): Promise<void>;
+}
+
+/** A file or a folder of the area. */
+export interface AppFileEntry {
+  readonly name: string;
+  readonly kind: 'file' | 'folder';
+  /** Bytes of a file; 0 for a folder. */
+  readonly size: number;
+  /** When a file was last written, in milliseconds since the epoch; 0 for a folder. */
+  readonly lastModified: number;
 }
 
 /** A file being written in chunks. */
@@ -36,6 +55,11 @@ export interface AppFileWriter {
 /** A file `name` in a folder of the area kept by its name, such as "Downloads". */
 export function namedFolderPath(folder: string, name: string): string {
   return `${APP_FILES_ROOT}${folder}/${name}`;
+}
+
+/** The path of `parts` below `base`, one "/" between each. */
+export function joinAppPath(base: string, ...parts: string[]): string {
+  return [base.replace(/\/+$/, ''), ...parts].join('/');
 }
 
 /** Whether the path lies in the app's own file area. */
@@ -60,21 +84,32 @@ export function fileNameOf(path: string): string {
 
 /** The area in memory: for Node, tests and a browser without a private file system. */
 export class MemoryAppFileStore implements AppFileStore {
-  readonly #files = new Map<string, Blob>();
+  readonly #files = new Map<string, { blob: Blob; modified: number }>();
+  readonly #folders = new Set<string>();
+  readonly #now: () => number;
+
+  constructor(options: { readonly now?: () => number } = {}) {
+    this.#now = options.now ?? (() => Date.now());
+  }
+
+  #keep(path: string, blob: Blob): void {
+    this.#files.set(path, { blob, modified: this.#now() });
+    for (let at = path.lastIndexOf('/'); at > APP_FILES_ROOT.length - 1; at = path.lastIndexOf('/', at - 1)) this.#folders.add(path.slice(0, at));
+  }
 
   write(name: string, bytes: Blob | Uint8Array): Promise<string> {
     const path = newAppFilePath(name);
-    this.#files.set(path, bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    this.#keep(path, bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]));
     return Promise.resolve(path);
   }
 
   read(path: string): Promise<Blob> {
     const file = this.#files.get(path);
-    return file ? Promise.resolve(file) : Promise.reject(new Error(`No such file: ${path}`));
+    return file ? Promise.resolve(file.blob) : Promise.reject(new Error(`No such file: ${path}`));
   }
 
   size(path: string): Promise<number | null> {
-    return Promise.resolve(this.#files.get(path)?.size ?? null);
+    return Promise.resolve(this.#files.get(path)?.blob.size ?? null);
   }
 
   delete(path: string): Promise<void> {
@@ -82,23 +117,84 @@ export class MemoryAppFileStore implements AppFileStore {
     return Promise.resolve();
   }
 
-  openWrite(path: string): Promise<AppFileWriter> {
+  openWrite(path: string, options: { readonly append?: boolean } = {}): Promise<AppFileWriter> {
     if (!isAppFilePath(path)) return Promise.reject(new Error(`Not a path of the app's files: ${path}`));
-    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    if (this.#folders.has(path)) return Promise.reject(new Error(`A folder lies at ${path}`));
+    const earlier = options.append ? this.#files.get(path)?.blob : undefined;
+    const chunks: BlobPart[] = earlier ? [earlier] : [];
     return Promise.resolve({
       write: (chunk) => {
         chunks.push(new Uint8Array(chunk));
         return Promise.resolve();
       },
       close: () => {
-        this.#files.set(path, new Blob(chunks));
+        this.#keep(path, new Blob(chunks));
         return Promise.resolve();
       },
       abort: () => Promise.resolve(),
     });
   }
 
-  /** The paths it holds, for tests. */
+  stat(path: string): Promise<AppFileEntry | null> {
+    const name = fileNameOf(path);
+    const file = this.#files.get(path);
+    if (file) return Promise.resolve({ name, kind: 'file', size: file.blob.size, lastModified: file.modified });
+    return Promise.resolve(this.#folders.has(path) ? { name, kind: 'folder', size: 0, lastModified: 0 } : null);
+  }
+
+  async list(folder: string): Promise<AppFileEntry[]> {
+    const prefix = `${folder.replace(/\/+$/, '')}/`;
+    const names = new Set<string>();
+    for (const path of [...this.#files.keys(), ...this.#folders]) {
+      if (path.startsWith(prefix) && !path.slice(prefix.length).includes('/')) names.add(path.slice(prefix.length));
+    }
+    const entries = await Promise.all([...names].map((name) => this.stat(prefix + name)));
+    return entries.filter((entry): entry is AppFileEntry => entry !== null);
+  }
+
+  deleteTree(path: string): Promise<void> {
+    const prefix = `${path}/`;
+    this.#files.delete(path);
+    this.#folders.delete(path);
+    for (const key of [...this.#files.keys()]) if (key.startsWith(prefix)) this.#files.delete(key);
+    for (const key of [...this.#folders]) if (key.startsWith(prefix)) this.#folders.delete(key);
+    return Promise.resolve();
+  }
+
+  move(from: string, to: string): Promise<void> {
+    if (!isAppFilePath(to)) return Promise.reject(new Error(`Not a path of the app's files: ${to}`));
+    if (this.#files.has(to) || this.#folders.has(to)) return Promise.reject(new Error(`Something lies at ${to}`));
+    const file = this.#files.get(from);
+    if (file) {
+      this.#files.delete(from);
+      this.#keep(to, file.blob);
+      return Promise.resolve();
+    }
+    if (!this.#folders.has(from)) return Promise.reject(new Error(`No such file or folder: ${from}`));
+    const prefix = `${from}/`;
+    this.#folders.delete(from);
+    this.#folders.add(to);
+    for (const [key, value] of [...this.#files]) {
+      if (!key.startsWith(prefix)) continue;
+      this.#files.delete(key);
+      this.#keep(to + key.slice(from.length), value.blob);
+      this.#files.get(to + key.slice(from.length))!.modified = value.modified;
+    }
+    for (const key of [...this.#folders]) {
+      if (!key.startsWith(prefix)) continue;
+      this.#folders.delete(key);
+      this.#folders.add(to + key.slice(from.length));
+    }
+    return Promise.resolve();
+  }
+
+  /** Makes a folder (and its parents), for tests that set a folder up. */
+  makeFolder(path: string): void {
+    this.#keep(`${path}/.keep`, new Blob([]));
+    this.#files.delete(`${path}/.keep`);
+  }
+
+  /** The paths of the files it holds, for tests. */
   get paths(): string[] {
     return [...this.#files.keys()];
   }

@@ -3,6 +3,8 @@ import type { MessageKey } from './english.ts';
 /** Keys whose text is the same in all twelve languages: the product's names and the empty referral code. */
 export const sameInEveryLanguage: readonly MessageKey[] = [
   'appName',
+  // the edit-profile sheet's title
+  'editProfile_title',
   'nav_vimo',
   'referFriend_codePlaceholder',
   // the assistant's name in the chat's title

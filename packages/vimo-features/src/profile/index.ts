@@ -20,3 +20,6 @@ export { AboutSheet } from './presentation/views/about-sheet.tsx';
 export { ChangePasswordSheet } from './presentation/views/change-password-sheet.tsx';
 export { showRateUs } from './presentation/views/rate-us-view.tsx';
 export { WechatGroupSheet } from './presentation/views/wechat-group-sheet.tsx';
+export { EditProfileSheet } from './presentation/views/edit-profile-sheet.tsx';
+export { avatarUploadProvider, profileRepositoryProvider } from './presentation/providers/profile-providers.ts';
+export { uploadedAvatarUrl, type AvatarUploadState } from './presentation/providers/avatar-upload-notifier.ts';

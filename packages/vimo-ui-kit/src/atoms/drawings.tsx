@@ -35,6 +35,8 @@ export type DrawingName =
   | 'assets/icons/profile/google_linked.svg'
   | 'assets/icons/profile/apple_linked.svg'
   | 'assets/icons/profile/chevron-right.svg'
+  | 'assets/icons/profile/edit_avatar.svg'
+  | 'assets/icons/profile/email_linked.svg'
   | 'assets/icons/chevron_right.svg'
   | 'assets/icons/external_link.svg'
   | 'assets/icons/levels/badge_1.svg'
@@ -163,6 +165,21 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
             )}
           </svg>
         </svg>
+      );
+    case 'assets/icons/profile/edit_avatar.svg':
+      // a pencil on a primary disc with a white ring
+      return (
+        <svg {...frame} viewBox="0 0 30 30">
+          <circle cx="15" cy="15" r="14" fill={c('var(--vimo-primary)')} stroke={c('var(--vimo-on-primary)')} strokeWidth="2" />
+          <path d="m10 20 1-4 7-7 3 3-7 7-4 1ZM16.5 10.5l3 3" fill="none" stroke={c('var(--vimo-on-primary)')} strokeWidth="1.6" strokeLinejoin="round" />
+        </svg>
+      );
+    case 'assets/icons/profile/email_linked.svg':
+      return (
+        <Stroked frame={frame} box={24} stroke={c('var(--vimo-primary)')} width={1.6}>
+          <rect x="3" y="5.5" width="18" height="13" rx="2.5" />
+          <path d="m3.8 7 8.2 6 8.2-6" />
+        </Stroked>
       );
     case 'assets/icons/profile/chevron-right.svg':
     case 'assets/icons/chevron_right.svg':

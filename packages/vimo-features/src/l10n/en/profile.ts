@@ -155,6 +155,7 @@ export const profileEn = {
   profile_rateUs: 'Rate us',
   profile_referFriend: 'Refer your friend',
   profile_signInCta: 'Sign in',
+  editProfile_title: 'Profile',
   editProfile_fullName: 'Full Name',
   editProfile_level: 'Level',
   editProfile_linkedAccount: 'Linked Account',

@@ -1,0 +1,97 @@
+import type { ServerResponse } from 'node:http';
+import type { BackendModule } from '../backend-module.ts';
+import { byteRangeOf } from '../http/byte-ranges.ts';
+import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
+import { loadModelFiles, type ServedModelFile } from './model-files.ts';
+
+/** How a test makes the next answers for a model file misbehave. */
+export const MODEL_FAULTS = ['ignore-range', 'not-found', 'no-length', 'stall-head', 'drop-mid-body', 'corrupt'] as const;
+export type ModelFault = (typeof MODEL_FAULTS)[number];
+
+function send(ctx: RequestContext, file: ServedModelFile, fault: ModelFault | undefined): void {
+  const { req, res } = ctx;
+  const etag = `"${file.sha256}"`;
+  const bytes = fault === 'corrupt' ? corrupted(file.bytes) : file.bytes;
+  const headers: Record<string, string> = { 'content-type': 'application/octet-stream', 'accept-ranges': 'bytes', etag };
+  const ifRange = req.headers['if-range'];
+  // a range is honoured only for the same file: a changed file is sent whole
+  const rangeHeader = fault === 'ignore-range' || (ifRange !== undefined && ifRange !== etag) ? undefined : req.headers.range;
+  const range = byteRangeOf(rangeHeader, bytes.length);
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'content-range': `bytes */${bytes.length}`, 'content-length': '0' }).end();
+    return;
+  }
+  const part = range === 'all' ? bytes : bytes.subarray(range.start, range.end + 1);
+  if (range !== 'all') headers['content-range'] = `bytes ${range.start}-${range.end}/${bytes.length}`;
+  const status = range === 'all' ? 200 : 206;
+  if (req.method === 'HEAD') {
+    res.writeHead(status, { ...headers, 'content-length': String(part.length) }).end();
+    return;
+  }
+  if (fault === 'no-length') {
+    res.writeHead(status, headers);
+    res.write(part.subarray(0, part.length >> 1));
+    res.end(part.subarray(part.length >> 1));
+    return;
+  }
+  res.writeHead(status, { ...headers, 'content-length': String(part.length) });
+  if (fault === 'drop-mid-body') {
+    res.write(part.subarray(0, part.length >> 1), () => res.destroy());
+    return;
+  }
+  res.end(part);
+}
+
+function corrupted(bytes: Uint8Array): Uint8Array {
+  const copy = new Uint8Array(bytes);
+  copy[copy.length >> 1]! ^= 0xff;
+  return copy;
+}
+
+/**
+ * The offline model files at the model sites' paths (development stand-ins, see model-files.ts),
+ * with ranges, If-Range and an ETag as a release site answers. Test controls make the next
+ * answers of a path misbehave and count the requests each path got.
+ */
+export const modelsModule: BackendModule = ({ router, options }) => {
+  const files = loadModelFiles(options.testControls);
+  const faults = new Map<string, ModelFault[]>();
+  const requests = new Map<string, number>();
+  const stalled = new Set<ServerResponse>();
+
+  const serve = (ctx: RequestContext): void => {
+    const file = files.get(ctx.url.pathname);
+    if (!file) throw new HttpError(404, 'not-found', `No model file at ${ctx.url.pathname}`);
+    if (ctx.req.method === 'GET') requests.set(file.path, (requests.get(file.path) ?? 0) + 1);
+    const fault = faults.get(file.path)?.shift();
+    if (fault === 'not-found') throw new HttpError(404, 'not-found', `No model file at ${ctx.url.pathname}`);
+    if (fault === 'stall-head') {
+      stalled.add(ctx.res);
+      ctx.res.on('close', () => stalled.delete(ctx.res));
+      return;
+    }
+    send(ctx, file, fault);
+  };
+  for (const prefix of new Set([...files.keys()].map((path) => path.split('/')[1]))) {
+    router.get(`/${prefix}/*`, serve);
+    router.add('HEAD', `/${prefix}/*`, serve);
+  }
+
+  if (!options.testControls) return;
+  router.post('/test/models/faults', async (ctx) => {
+    const body = (await ctx.body()) as { path?: unknown; fault?: unknown; count?: unknown } | undefined;
+    const path = typeof body?.path === 'string' ? body.path : '';
+    const fault = MODEL_FAULTS.find((f) => f === body?.fault);
+    if (!files.has(path) || !fault) throw new HttpError(400, 'invalid-argument', 'A known model path and fault are needed');
+    const count = typeof body?.count === 'number' && body.count > 0 ? Math.min(body.count, 100) : 1;
+    faults.set(path, [...(faults.get(path) ?? []), ...Array<ModelFault>(count).fill(fault)]);
+    sendJson(ctx.res, 200, { ok: true });
+  });
+  router.get('/test/models/requests', (ctx) => sendJson(ctx.res, 200, Object.fromEntries(requests)));
+  router.post('/test/models/reset', (ctx) => {
+    faults.clear();
+    requests.clear();
+    for (const res of stalled) res.destroy();
+    sendJson(ctx.res, 200, { ok: true });
+  });
+};

@@ -1,0 +1,12 @@
+import { Env } from '@vimo/core/config/env.ts';
+import { ModelCatalogue } from '@vimo/features/offline/index.ts';
+import offlineModels from '../../local-backend/config/offline-models.json?raw';
+
+/**
+ * The model catalogue against the local backend: both model sites are the backend, which serves
+ * small development archives at the catalogue's paths, checked by the sizes and SHA-256 of its
+ * config/offline-models.json.
+ */
+export function localModelCatalogue(baseUrl: string = Env.baseUrl): ModelCatalogue {
+  return ModelCatalogue.fromJson(JSON.parse(offlineModels) as unknown, { sherpaSite: baseUrl, voskSite: baseUrl });
+}

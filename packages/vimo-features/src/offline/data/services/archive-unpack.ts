@@ -1,0 +1,124 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { Unzip, UnzipInflate } from 'fflate';
+import { createTarDecoder, type ParsedTarEntry } from 'modern-tar';
+import { fileNameOf, joinAppPath, type AppFileStore } from '@vimo/core/services/app-file-store.ts';
+import type { ModelFileIntegrity } from '../models/offline-model-catalogue.ts';
+import { safeEntrySegments, type ArchiveEntryKind } from './archive-entry-filter.ts';
+import { bzip2Decoder } from './bzip2-decoder.ts';
+
+/** A downloaded file whose length or SHA-256 is not the catalogue's. */
+export class IntegrityError extends Error {
+  override readonly name = 'IntegrityError';
+}
+
+/** One archive to check and unpack into a staging folder. */
+export interface UnpackJob {
+  /** The downloaded archive. */
+  readonly archive: string;
+  readonly kind: 'tar.bz2' | 'zip';
+  readonly integrity: ModelFileIntegrity;
+  /** The folder it unpacks into; emptied first, and removed again when unpacking fails. */
+  readonly staging: string;
+}
+
+async function eachChunk(stream: ReadableStream<Uint8Array>, onChunk: (chunk: Uint8Array) => Promise<void> | void): Promise<void> {
+  const reader = stream.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      await onChunk(value);
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+/** Fails with an `IntegrityError` unless the file has the expected length and SHA-256; reads it as a stream. */
+export async function verifyFile(files: AppFileStore, path: string, integrity: ModelFileIntegrity): Promise<void> {
+  const blob = await files.read(path);
+  const name = fileNameOf(path);
+  if (blob.size !== integrity.size) throw new IntegrityError(`Size mismatch for ${name}: expected ${integrity.size} bytes, got ${blob.size}`);
+  const hash = sha256.create();
+  await eachChunk(blob.stream(), (chunk) => void hash.update(chunk));
+  if (bytesToHex(hash.digest()) !== integrity.sha256) throw new IntegrityError(`Checksum mismatch for ${name}`);
+}
+
+async function writeEntry(files: AppFileStore, path: string, body: ReadableStream<Uint8Array>): Promise<void> {
+  const writer = await files.openWrite(path);
+  try {
+    await eachChunk(body, (chunk) => writer.write(chunk));
+    await writer.close();
+  } catch (error) {
+    await writer.abort();
+    throw error;
+  }
+}
+
+function tarKind(entry: ParsedTarEntry): ArchiveEntryKind {
+  const type = entry.header.type ?? 'file';
+  return type === 'file' ? 'file' : type === 'directory' ? 'folder' : 'other';
+}
+
+async function unpackTar(files: AppFileStore, tar: ReadableStream<Uint8Array>, into: string): Promise<void> {
+  await eachChunk(tar.pipeThrough(createTarDecoder()) as unknown as ReadableStream<Uint8Array>, async (raw) => {
+    const entry = raw as unknown as ParsedTarEntry;
+    const kind = tarKind(entry);
+    const segments = safeEntrySegments(entry.header.name, kind);
+    if (kind === 'file' && segments.length > 0) await writeEntry(files, joinAppPath(into, ...segments), entry.body);
+    // a folder is made by the files in it
+    else await entry.body.cancel();
+  });
+}
+
+async function unpackZip(files: AppFileStore, zip: ReadableStream<Uint8Array>, into: string): Promise<void> {
+  let pending: Promise<void> = Promise.resolve();
+  let failure: unknown = null;
+  const then = (work: () => Promise<void>): void => {
+    pending = pending.then(work).catch((error: unknown) => void (failure ??= error));
+  };
+  const unzip = new Unzip((file) => {
+    try {
+      const folder = file.name.endsWith('/');
+      const segments = safeEntrySegments(file.name, folder ? 'folder' : 'file');
+      if (folder || segments.length === 0) return;
+      let writer: Awaited<ReturnType<AppFileStore['openWrite']>> | null = null;
+      then(async () => void (writer = await files.openWrite(joinAppPath(into, ...segments))));
+      file.ondata = (error, data, final) => {
+        if (error) return void (failure ??= error);
+        then(() => writer!.write(data));
+        if (final) then(() => writer!.close());
+      };
+      file.start();
+    } catch (error) {
+      failure ??= error;
+    }
+  });
+  unzip.register(UnzipInflate);
+  await eachChunk(zip, async (chunk) => {
+    if (failure) throw failure;
+    unzip.push(chunk);
+    await pending;
+  });
+  unzip.push(new Uint8Array(0), true);
+  await pending;
+  if (failure) throw failure;
+}
+
+/**
+ * Checks the archive against its length and SHA-256, then unpacks it into the staging folder,
+ * refusing any entry that would land outside it. Nothing of a failed archive stays.
+ */
+export async function unpackArchive(files: AppFileStore, job: UnpackJob): Promise<void> {
+  await files.deleteTree(job.staging);
+  try {
+    await verifyFile(files, job.archive, job.integrity);
+    const source = (await files.read(job.archive)).stream();
+    if (job.kind === 'zip') await unpackZip(files, source, job.staging);
+    else await unpackTar(files, source.pipeThrough(bzip2Decoder()), job.staging);
+  } catch (error) {
+    await files.deleteTree(job.staging);
+    throw error;
+  }
+}

@@ -1,0 +1,42 @@
+import type { AppFileStore } from '@vimo/core/services/app-file-store.ts';
+import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
+import type { ModelFileIntegrity } from '../models/offline-model-catalogue.ts';
+import { unpackArchive, verifyFile, type UnpackJob } from './archive-unpack.ts';
+import { downloadToFile } from './download-to-file.ts';
+
+/**
+ * The heavy half of a model download: the body streamed into a file and an archive checked and
+ * unpacked. The browser runs it in a worker (off the page's thread, with in-place file writes);
+ * Node and the tests run it inline.
+ */
+export interface ModelTransfer {
+  download(url: string, path: string, onProgress?: (fraction: number) => void, signal?: AbortSignal): Promise<void>;
+  /** Fails with an `IntegrityError` unless the file has the expected length and SHA-256. */
+  verify(path: string, integrity: ModelFileIntegrity): Promise<void>;
+  unpack(job: UnpackJob): Promise<void>;
+}
+
+/** The transfer run where it is called. */
+export class InlineModelTransfer implements ModelTransfer {
+  constructor(
+    private readonly deps: {
+      readonly files: AppFileStore;
+      readonly fetch?: typeof fetch;
+      readonly clock?: Clock;
+      readonly debug?: (message: string) => void;
+    },
+  ) {}
+
+  download(url: string, path: string, onProgress?: (fraction: number) => void, signal?: AbortSignal): Promise<void> {
+    const { files, fetch: fetchFn = globalThis.fetch.bind(globalThis), clock = systemClock, debug = () => undefined } = this.deps;
+    return downloadToFile({ files, fetch: fetchFn, clock, debug }, url, path, onProgress, signal);
+  }
+
+  verify(path: string, integrity: ModelFileIntegrity): Promise<void> {
+    return verifyFile(this.deps.files, path, integrity);
+  }
+
+  unpack(job: UnpackJob): Promise<void> {
+    return unpackArchive(this.deps.files, job);
+  }
+}
