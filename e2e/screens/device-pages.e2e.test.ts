@@ -230,9 +230,11 @@ describe('the equaliser page', () => {
   it('opens at its top, and a held band keeps its thumb while the report of an earlier band arrives', async () => {
     const { page, problems } = await openDeviceTab();
     await connectEarbuds(page);
-    await page.mouse.wheel(0, 600);
-    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    // scrolled down once the connected page has its full height, which may come a little later
+    await page.getByRole('button', { name: /^Equalizer: / }).waitFor();
+    await expect
+      .poll(() => page.evaluate(() => (window.scrollTo(0, document.body.scrollHeight), window.scrollY)))
+      .toBeGreaterThan(0);
     await page.getByRole('button', { name: /^Equalizer: / }).tap();
     await page.waitForURL((url) => url.pathname === '/device/equalizer');
     await page.getByRole('switch', { name: 'Equalizer' }).waitFor();

@@ -29,7 +29,8 @@ export const healthModule: BackendModule = ({ db, router, options }) => {
   router.post('/health/test/hangRoot', async (ctx) => {
     const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
     const count = body.count;
-    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 100) throw new HttpError(400, 'invalid-argument', 'count is 0 to 100');
+    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 100)
+      throw new HttpError(400, 'invalid-argument', 'count is 0 to 100');
     hangs = count;
     sendJson(ctx.res, 200, {});
   });

@@ -5,7 +5,7 @@ import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { loadModelFiles, type ServedModelFile } from './model-files.ts';
 
 /** How a test makes the next answers for a model file misbehave. */
-export const MODEL_FAULTS = ['ignore-range', 'not-found', 'no-length', 'stall-head', 'drop-mid-body', 'corrupt'] as const;
+export const MODEL_FAULTS = ['ignore-range', 'not-found', 'no-length', 'stall-head', 'drop-mid-body', 'stall-mid-body', 'corrupt'] as const;
 export type ModelFault = (typeof MODEL_FAULTS)[number];
 
 function send(ctx: RequestContext, file: ServedModelFile, fault: ModelFault | undefined): void {
@@ -35,8 +35,9 @@ function send(ctx: RequestContext, file: ServedModelFile, fault: ModelFault | un
     return;
   }
   res.writeHead(status, { ...headers, 'content-length': String(part.length) });
-  if (fault === 'drop-mid-body') {
-    res.write(part.subarray(0, part.length >> 1), () => res.destroy());
+  if (fault === 'drop-mid-body' || fault === 'stall-mid-body') {
+    // half the body, then the connection breaks, or stays open with nothing more (until a reset)
+    res.write(part.subarray(0, part.length >> 1), () => (fault === 'drop-mid-body' ? res.destroy() : undefined));
     return;
   }
   res.end(part);
@@ -51,24 +52,25 @@ function corrupted(bytes: Uint8Array): Uint8Array {
 /**
  * The offline model files at the model sites' paths (development stand-ins, see model-files.ts),
  * with ranges, If-Range and an ETag as a release site answers. Test controls make the next
- * answers of a path misbehave and count the requests each path got.
+ * answers of a path misbehave and list the range each request of a path asked for.
  */
 export const modelsModule: BackendModule = ({ router, options }) => {
   const files = loadModelFiles(options.testControls);
   const faults = new Map<string, ModelFault[]>();
-  const requests = new Map<string, number>();
+  /** Per path, the Range header of each GET (null without one). */
+  const requests = new Map<string, (string | null)[]>();
   const stalled = new Set<ServerResponse>();
 
   const serve = (ctx: RequestContext): void => {
     const file = files.get(ctx.url.pathname);
     if (!file) throw new HttpError(404, 'not-found', `No model file at ${ctx.url.pathname}`);
-    if (ctx.req.method === 'GET') requests.set(file.path, (requests.get(file.path) ?? 0) + 1);
+    if (ctx.req.method === 'GET') requests.set(file.path, [...(requests.get(file.path) ?? []), ctx.req.headers.range ?? null]);
     const fault = faults.get(file.path)?.shift();
     if (fault === 'not-found') throw new HttpError(404, 'not-found', `No model file at ${ctx.url.pathname}`);
-    if (fault === 'stall-head') {
+    if (fault === 'stall-head' || fault === 'stall-mid-body') {
       stalled.add(ctx.res);
       ctx.res.on('close', () => stalled.delete(ctx.res));
-      return;
+      if (fault === 'stall-head') return;
     }
     send(ctx, file, fault);
   };

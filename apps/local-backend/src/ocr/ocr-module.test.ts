@@ -4,6 +4,7 @@ import { startBackendWithUsers } from '../../test/support/backend-with-users.ts'
 import { requestJson } from '../../test/support/json-request.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
 import type { RunningBackend } from '../server.ts';
+import { recordingSocket } from '../../test/support/recording-socket.ts';
 import { picturesPath, pictureSegmentsPath } from './picture-pipeline.ts';
 
 let backend: RunningBackend;
@@ -78,6 +79,42 @@ describe('the picture pipeline', () => {
       engine: 'script',
       errorCode: 'RATE_LIMIT',
     });
+  });
+});
+
+describe('the picture progress socket', () => {
+  it('reports the start, each segment and the end under rising numbers that a second run goes on from', async () => {
+    picture(alice, 'p3');
+    const socket = await recordingSocket(`${backend.url.replace('http', 'ws')}/ws?token=${alice.idToken}`);
+    await socket.next((m) => m.type === 'connected');
+    socket.ws.send(JSON.stringify({ type: 'bind', sessionId: 'ocr_p3' }));
+    await process(alice, 'p3');
+    const progressOf = async (): Promise<unknown[]> => {
+      const heard: unknown[] = [];
+      for (let i = 0; i < 5; i++) {
+        const m = await socket.next((message) => message.type === 'realtime_update' || message.type === 'initial_state');
+        const data = m.data as { _seq: number; ocr_progress: { type: string; progress?: { completed: number } } };
+        heard.push([m.type === 'initial_state' ? m._seq : data._seq, data.ocr_progress.type, data.ocr_progress.progress?.completed]);
+      }
+      return heard;
+    };
+    expect(await progressOf()).toEqual([
+      [1, 'ocr_translation_start', undefined],
+      [2, 'ocr_segment_complete', 1],
+      [3, 'ocr_segment_complete', 2],
+      [4, 'ocr_segment_complete', 3],
+      [5, 'ocr_translation_complete', undefined],
+    ]);
+    await process(alice, 'p3');
+    const again = await socket.next((m) => m.type === 'realtime_update' && (m.data as { _seq: number })._seq === 6);
+    expect((again.data as { ocr_progress: { type: string } }).ocr_progress.type).toBe('ocr_translation_start');
+    socket.ws.close();
+  });
+
+  it('answers the reachability test below 500 unless a test sets another answer', async () => {
+    expect((await fetch(backend.url, { method: 'HEAD' })).status).toBe(204);
+    await call(null, 'POST', '/test/nextAnswer', { route: 'health/root', status: 503 });
+    expect((await fetch(backend.url, { method: 'HEAD' })).status).toBe(503);
   });
 });
 

@@ -9,7 +9,7 @@ import type { Store } from '@vimo/core/providers/injector.ts';
 import { AppInfoService } from '@vimo/core/services/app-info-service.ts';
 import type { BootstrapConfig } from './bootstrap-config.ts';
 import type { StartupStage } from './startup-stages.ts';
-import { offlineSyncServiceProvider } from '../offline/index.ts';
+import { offlineReadinessServiceProvider, offlineSyncServiceProvider } from '../offline/index.ts';
 import { RecaptchaService } from '../shared/account/data/services/recaptcha-service.ts';
 
 const TAG = 'Bootstrap';
@@ -61,6 +61,7 @@ export function appStartupStages(config: BootstrapConfig, store: Store, region: 
       name: 'offline_init',
       run: async () => {
         store.get(offlineSyncServiceProvider);
+        store.get(offlineReadinessServiceProvider).startMonitoring();
         AppLogger.info('Offline services initialized', { tag: TAG });
       },
     },

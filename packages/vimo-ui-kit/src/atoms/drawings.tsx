@@ -118,6 +118,21 @@ function Stroked({
   );
 }
 
+/** The four-coloured "G" on a 24-unit square. */
+function GoogleMark({ c }: { c: (own: string) => string }) {
+  return (
+    <g fill="none" strokeWidth="3.2">
+      <path stroke={c('var(--vimo-brand-google-red)')} d="M18.4 7.2A8 8 0 0 0 4.9 8.3" />
+      <path stroke={c('var(--vimo-brand-google-yellow)')} d="M4.9 8.3a8 8 0 0 0 0 7.4" />
+      <path stroke={c('var(--vimo-brand-google-green)')} d="M4.9 15.7a8 8 0 0 0 12.9 1.9" />
+      <path stroke={c('var(--vimo-brand-google-blue)')} d="M17.8 17.6A8 8 0 0 0 20 12h-8" />
+    </g>
+  );
+}
+
+const APPLE_MARK =
+  'M16.4 12.6c0-2.2 1.8-3.3 1.9-3.4-1-1.5-2.6-1.7-3.2-1.7-1.4-.1-2.6.8-3.3.8s-1.7-.8-2.8-.8C7.5 7.5 6 8.4 5.2 9.8c-1.6 2.8-.4 6.9 1.1 9.1.8 1.1 1.7 2.3 2.8 2.3s1.6-.7 2.9-.7 1.7.7 2.9.7 1.9-1.1 2.6-2.2c.8-1.2 1.2-2.4 1.2-2.5-.1 0-2.3-.9-2.3-3.9ZM14.2 6c.6-.7 1-1.7.9-2.7-.9 0-1.9.6-2.5 1.3-.6.6-1 1.6-.9 2.6 1 .1 1.9-.5 2.5-1.2Z';
+
 export function Drawing({ name, size, tint }: { name: DrawingName; size: number; tint?: string }) {
   const c = (own: string) => tint ?? own;
   const frame = {
@@ -151,17 +166,9 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
           <circle cx="12" cy="12" r="11.5" fill={c('var(--vimo-surface)')} stroke={c('var(--vimo-border)')} />
           <svg x="5" y="5" width="14" height="14" viewBox="0 0 24 24">
             {name === 'assets/icons/profile/google_linked.svg' ? (
-              <g fill="none" strokeWidth="3.2">
-                <path stroke={c('var(--vimo-brand-google-red)')} d="M18.4 7.2A8 8 0 0 0 4.9 8.3" />
-                <path stroke={c('var(--vimo-brand-google-yellow)')} d="M4.9 8.3a8 8 0 0 0 0 7.4" />
-                <path stroke={c('var(--vimo-brand-google-green)')} d="M4.9 15.7a8 8 0 0 0 12.9 1.9" />
-                <path stroke={c('var(--vimo-brand-google-blue)')} d="M17.8 17.6A8 8 0 0 0 20 12h-8" />
-              </g>
+              <GoogleMark c={c} />
             ) : (
-              <path
-                fill={c('var(--vimo-heading)')}
-                d="M16.4 12.6c0-2.2 1.8-3.3 1.9-3.4-1-1.5-2.6-1.7-3.2-1.7-1.4-.1-2.6.8-3.3.8s-1.7-.8-2.8-.8C7.5 7.5 6 8.4 5.2 9.8c-1.6 2.8-.4 6.9 1.1 9.1.8 1.1 1.7 2.3 2.8 2.3s1.6-.7 2.9-.7 1.7.7 2.9.7 1.9-1.1 2.6-2.2c.8-1.2 1.2-2.4 1.2-2.5-.1 0-2.3-.9-2.3-3.9ZM14.2 6c.6-.7 1-1.7.9-2.7-.9 0-1.9.6-2.5 1.3-.6.6-1 1.6-.9 2.6 1 .1 1.9-.5 2.5-1.2Z"
-              />
+              <path fill={c('var(--vimo-heading)')} d={APPLE_MARK} />
             )}
           </svg>
         </svg>
@@ -171,7 +178,13 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
       return (
         <svg {...frame} viewBox="0 0 30 30">
           <circle cx="15" cy="15" r="14" fill={c('var(--vimo-primary)')} stroke={c('var(--vimo-on-primary)')} strokeWidth="2" />
-          <path d="m10 20 1-4 7-7 3 3-7 7-4 1ZM16.5 10.5l3 3" fill="none" stroke={c('var(--vimo-on-primary)')} strokeWidth="1.6" strokeLinejoin="round" />
+          <path
+            d="m10 20 1-4 7-7 3 3-7 7-4 1ZM16.5 10.5l3 3"
+            fill="none"
+            stroke={c('var(--vimo-on-primary)')}
+            strokeWidth="1.6"
+            strokeLinejoin="round"
+          />
         </svg>
       );
     case 'assets/icons/profile/email_linked.svg':
@@ -376,20 +389,14 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
       const own = name === 'assets/icons/apple_icon_white.svg' ? 'var(--vimo-on-primary)' : 'var(--vimo-brand-apple-black)';
       return (
         <svg {...frame} viewBox="0 0 24 24">
-          <path
-            fill={c(own)}
-            d="M16.4 12.6c0-2.2 1.8-3.3 1.9-3.4-1-1.5-2.6-1.7-3.2-1.7-1.4-.1-2.6.8-3.3.8s-1.7-.8-2.8-.8C7.5 7.5 6 8.4 5.2 9.8c-1.6 2.8-.4 6.9 1.1 9.1.8 1.1 1.7 2.3 2.8 2.3s1.6-.7 2.9-.7 1.7.7 2.9.7 1.9-1.1 2.6-2.2c.8-1.2 1.2-2.4 1.2-2.5-.1 0-2.3-.9-2.3-3.9ZM14.2 6c.6-.7 1-1.7.9-2.7-.9 0-1.9.6-2.5 1.3-.6.6-1 1.6-.9 2.6 1 .1 1.9-.5 2.5-1.2Z"
-          />
+          <path fill={c(own)} d={APPLE_MARK} />
         </svg>
       );
     }
     case 'assets/icons/google_icon.svg':
       return (
         <svg {...frame} viewBox="0 0 24 24">
-          <path fill="none" stroke={c('var(--vimo-brand-google-red)')} strokeWidth="3.2" d="M18.4 7.2A8 8 0 0 0 4.9 8.3" />
-          <path fill="none" stroke={c('var(--vimo-brand-google-yellow)')} strokeWidth="3.2" d="M4.9 8.3a8 8 0 0 0 0 7.4" />
-          <path fill="none" stroke={c('var(--vimo-brand-google-green)')} strokeWidth="3.2" d="M4.9 15.7a8 8 0 0 0 12.9 1.9" />
-          <path fill="none" stroke={c('var(--vimo-brand-google-blue)')} strokeWidth="3.2" d="M17.8 17.6A8 8 0 0 0 20 12h-8" />
+          <GoogleMark c={c} />
         </svg>
       );
     case 'assets/icons/wechat_icon.svg':

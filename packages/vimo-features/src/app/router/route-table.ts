@@ -81,7 +81,8 @@ const pictureUploadingView: ScreenLoader = () =>
   import('../../pictures/presentation/views/picture-uploading-view.tsx').then((m) => m.PictureUploadingView);
 const pictureTranslatingView: ScreenLoader = () =>
   import('../../pictures/presentation/views/picture-translating-view.tsx').then((m) => m.PictureTranslatingView);
-const uploadErrorView: ScreenLoader = () => import('../../pictures/presentation/views/upload-error-view.tsx').then((m) => m.UploadErrorView);
+const uploadErrorView: ScreenLoader = () =>
+  import('../../pictures/presentation/views/upload-error-view.tsx').then((m) => m.UploadErrorView);
 
 const emailQuery = ({ query }: RouteInput) => ({ email: query.get('email') });
 

@@ -26,7 +26,10 @@ function setup(overrides: Partial<PictureUploadDependencies> = {}) {
   const runs: { forceOffline: boolean; pictureId: string; target: string }[] = [];
   let ids = 0;
   const files = new MemoryAppFileStore();
-  const http: PictureHttp = { head: vi.fn(() => Promise.resolve(200)), get: vi.fn(() => Promise.resolve({ status: 200, body: new Blob(['jpeg']) })) };
+  const http: PictureHttp = {
+    head: vi.fn(() => Promise.resolve(200)),
+    get: vi.fn(() => Promise.resolve({ status: 200, body: new Blob(['jpeg']) })),
+  };
   const deps: PictureUploadDependencies = {
     storage: { uploadOcrImage: vi.fn(() => Promise.resolve({ downloadUrl: 'https://store/o/p.jpg', width: 1920, height: 1080 })) },
     pictures: {
@@ -41,7 +44,11 @@ function setup(overrides: Partial<PictureUploadDependencies> = {}) {
       }),
     },
     userId: 'u1',
-    cache: { cachePicture: vi.fn((_uid: string, id: string, json: Readonly<Record<string, unknown>>) => Promise.resolve(void cached.push({ id, json }))) },
+    cache: {
+      cachePicture: vi.fn((_uid: string, id: string, json: Readonly<Record<string, unknown>>) =>
+        Promise.resolve(void cached.push({ id, json })),
+      ),
+    },
     connectivity: { status: 'online' },
     liveActivity: { startActivity: () => Promise.resolve(false), updateUpload: () => undefined, endActivity: () => Promise.resolve() },
     files,
@@ -59,7 +66,12 @@ const config = { sourceLanguage: en, targetLanguage: es, onProgress: () => undef
 describe('PictureUploadService.validateImage', () => {
   it.each([
     ['scan.PNG', 100, true, { isValid: true }],
-    ['photo', 100, true, { isValid: false, error: 'fileNotSupported', message: 'Unsupported file format. Supported: jpg, jpeg, png, heic, heif' }],
+    [
+      'photo',
+      100,
+      true,
+      { isValid: false, error: 'fileNotSupported', message: 'Unsupported file format. Supported: jpg, jpeg, png, heic, heif' },
+    ],
     ['a.jpg', 10_485_760, true, { isValid: true }],
     ['a.jpg', 10_485_761, true, { isValid: false, error: 'fileTooLarge', message: 'File too large (10.0 MB). Maximum: 10 MB' }],
     ['a.tiff', 100, false, { isValid: false, error: 'fileNotFound', message: 'Image file not found' }],
@@ -72,9 +84,13 @@ describe('PictureUploadService.uploadPicture', () => {
   it('uploads, then creates the record "uploaded" with the stored size, or 800 by 600 after a raw upload', async () => {
     const { service, created } = setup();
     expect(await service.uploadPicture(config, fileOf('/app-files/x/scan.png', 1234))).toEqual({ success: true, pictureId: 'id2' });
-    const raw = setup({ storage: { uploadOcrImage: () => Promise.resolve({ downloadUrl: 'https://store/o/r.png', width: 0, height: 0 }) } });
+    const raw = setup({
+      storage: { uploadOcrImage: () => Promise.resolve({ downloadUrl: 'https://store/o/r.png', width: 0, height: 0 }) },
+    });
     await raw.service.uploadPicture(config, fileOf('scan.png', 1234));
-    expect([...created, ...raw.created].map((p) => [p.status, p.imageWidth, p.imageHeight, p.fileName, p.langDst, p.fileSizeBytes])).toEqual([
+    expect(
+      [...created, ...raw.created].map((p) => [p.status, p.imageWidth, p.imageHeight, p.fileName, p.langDst, p.fileSizeBytes]),
+    ).toEqual([
       ['uploaded', 1920, 1080, 'scan.png', 'es-ES', 1234],
       ['uploaded', 800, 600, 'scan.png', 'es-ES', 1234],
     ]);
@@ -95,14 +111,21 @@ describe('PictureUploadService.uploadPicture', () => {
     afterEach(() => vi.useRealTimers());
 
     it('holds the picture offline when the HEAD hangs for 2 s', async () => {
-      const { service, cached, files } = setup({ http: { head: () => new Promise(() => undefined), get: () => new Promise(() => undefined) } });
+      const { service, cached, files } = setup({
+        http: { head: () => new Promise(() => undefined), get: () => new Promise(() => undefined) },
+      });
       const result = service.uploadPicture(config, fileOf('a.jpg', 10));
       await vi.advanceTimersByTimeAsync(1999);
       expect(cached).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1);
       expect(await result).toEqual({ success: true, pictureId: 'id2' });
       expect(files.paths).toEqual(['/app-files/pending_pictures/id2.jpg']);
-      expect(cached[0]!.json).toMatchObject({ status: 'pending_upload', imageWidth: 0, imageHeight: 0, imageUrl: '/app-files/pending_pictures/id2.jpg' });
+      expect(cached[0]!.json).toMatchObject({
+        status: 'pending_upload',
+        imageWidth: 0,
+        imageHeight: 0,
+        imageUrl: '/app-files/pending_pictures/id2.jpg',
+      });
     });
   });
 

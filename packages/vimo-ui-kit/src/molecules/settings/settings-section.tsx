@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppTappable } from '../../atoms/app-tappable.tsx';
 import { Drawing } from '../../atoms/drawings.tsx';
+import { PillSwitch } from '../../atoms/pill-switch.tsx';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import '../../atoms/theme.css';
 
@@ -35,53 +36,11 @@ function iconBoxColour({ plainIconBox, isDestructive }: SettingsItemData): strin
   return 'var(--vimo-page)';
 }
 
-/** The pill switch of a settings row: the knob at the end when on; it shows what the caller gives. */
-function SettingsSwitch({ label, value, onChanged }: { label: string; value: boolean; onChanged?: ((value: boolean) => void) | null }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={value}
-      aria-label={label}
-      aria-disabled={onChanged ? undefined : true}
-      className="vimo-focusable vimo-hit-area"
-      onClick={(e) => {
-        e.stopPropagation();
-        onChanged?.(!value);
-      }}
-      style={{
-        flex: 'none',
-        position: 'relative',
-        width: 46,
-        height: 26,
-        padding: 0,
-        border: 'none',
-        borderRadius: 13,
-        background: value ? 'var(--vimo-primary)' : 'var(--vimo-inactive)',
-        transition: 'background-color 200ms',
-        cursor: onChanged ? 'pointer' : 'default',
-      }}
-    >
-      <span
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          top: 3,
-          insetInlineStart: value ? 23 : 3,
-          width: 20,
-          height: 20,
-          borderRadius: '50%',
-          background: 'var(--vimo-on-primary)',
-          boxShadow: 'var(--vimo-card-lift)',
-          transition: 'inset-inline-start 200ms',
-        }}
-      />
-    </button>
-  );
-}
-
 function endMark(item: SettingsItemData): ReactNode {
-  if (item.isSwitch) return <SettingsSwitch label={item.title} value={item.switchValue ?? false} onChanged={item.onSwitchChanged} />;
+  if (item.isSwitch)
+    return (
+      <PillSwitch label={item.title} value={item.switchValue ?? false} onChanged={item.onSwitchChanged} width={46} height={26} inset={3} />
+    );
   if (item.isExternal) return <Drawing name="assets/icons/external_link.svg" size={18} />;
   if (item.showChevron) return <Drawing name="assets/icons/chevron_right.svg" size={18} />;
   return null;

@@ -1,5 +1,6 @@
 import { useRef, type KeyboardEvent } from 'react';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { PillSwitch } from '@vimo/ui-kit/atoms/pill-switch.tsx';
 import { EqualizerSlider } from './equalizer-slider.tsx';
 
 const PRIMARY = 'var(--vimo-primary)';
@@ -12,43 +13,7 @@ export function bandLabel(index: number): string {
 
 /** The equaliser's on/off pill; always tappable. */
 export function EqualizerSwitch({ value, label, onChanged }: { value: boolean; label: string; onChanged: (value: boolean) => void }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={value}
-      aria-label={label}
-      className="vimo-focusable"
-      onClick={() => onChanged(!value)}
-      style={{
-        flex: 'none',
-        position: 'relative',
-        width: 58,
-        height: 32,
-        padding: 0,
-        border: 'none',
-        borderRadius: 16,
-        background: value ? PRIMARY : 'var(--vimo-inactive)',
-        transition: 'background-color 200ms',
-        cursor: 'pointer',
-      }}
-    >
-      <span
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          top: 4,
-          insetInlineStart: value ? 30 : 4,
-          width: 24,
-          height: 24,
-          borderRadius: '50%',
-          background: 'var(--vimo-on-primary)',
-          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
-          transition: 'inset-inline-start 200ms',
-        }}
-      />
-    </button>
-  );
+  return <PillSwitch value={value} label={label} onChanged={onChanged} width={58} height={32} inset={4} />;
 }
 
 export interface EqualizerBandsProps {

@@ -8,6 +8,7 @@ import { LiveSettingsBottomSheet } from '@vimo/ui-kit/organisms/session/live-set
 import { SpeakerModeSelectionDialog } from '@vimo/ui-kit/organisms/session/speaker-mode-selection-dialog.tsx';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
+import { languageUsageTrackerProvider } from '../../../offline/index.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { lastLanguagePairProvider } from '../../../shared/providers/last-language-pair-provider.ts';
 import { aiDataConsentProvider, ensureAiDataConsent } from '../../../shared/services/ai-data-consent-service.ts';
@@ -197,6 +198,7 @@ export class LiveSessionStart {
           screen.sessionReady();
           close();
           this.#setPair(pair);
+          this.#recordUse(pair);
           screen.setSessionActive(true);
           if (enableAutoSwitch && screen.mounted) void this.#autoStartAfterReady();
         },
@@ -208,6 +210,12 @@ export class LiveSessionStart {
         },
       });
     });
+  }
+
+  /** Both languages of a started session count as used, for the background model downloads. */
+  #recordUse(pair: LanguagePair): void {
+    const usage = this.#store.get(languageUsageTrackerProvider);
+    void usage.recordUse(pair.sourceLanguage.code).then(() => usage.recordUse(pair.targetLanguage.code));
   }
 
   async #autoStartAfterReady(): Promise<void> {

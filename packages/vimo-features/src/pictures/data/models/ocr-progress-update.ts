@@ -63,7 +63,8 @@ function progressFromJson(map: JsonMap): OcrTranslationProgress {
  */
 export function ocrProgressUpdateFromJson(message: JsonMap): OcrProgressUpdate {
   const progress = optMap(message, 'ocr_progress');
-  if (progress === null) return { type: 'unknown', pictureId: '', totalSegments: null, segment: null, progress: null, status: null, ts: null };
+  if (progress === null)
+    return { type: 'unknown', pictureId: '', totalSegments: null, segment: null, progress: null, status: null, ts: null };
   const segment = optMap(progress, 'segment');
   const counts = optMap(progress, 'progress');
   return {

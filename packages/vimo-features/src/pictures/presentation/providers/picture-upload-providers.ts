@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { atomWithDefault } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 import { Env } from '@vimo/core/config/env.ts';
 import { DioFactory } from '@vimo/core/network/dio-factory.ts';
@@ -27,9 +28,9 @@ pictureHttpProvider.debugLabel = 'pictureHttpProvider';
 export const pictureCacheServiceProvider = atom((get) => new PictureCacheService(get(databaseHelperProvider)));
 pictureCacheServiceProvider.debugLabel = 'pictureCacheServiceProvider';
 
-/** The upload service of one user; none for an empty id. */
+/** The upload service of one user; none for an empty id. A test may set its own. */
 export const pictureUploadServiceProvider = atomFamily((userId: string) => {
-  const provider = atom((get) => {
+  const provider = atomWithDefault<Pick<PictureUploadService, 'validateImage' | 'uploadPicture' | 'triggerOcr'> | null>((get) => {
     if (userId === '') return null;
     return new PictureUploadService({
       storage: get(storageRepositoryProvider),

@@ -3,7 +3,13 @@ import type { Stream } from '@vimo/core/utils/stream.ts';
 import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
 import type { PictureUploadService } from '../../application/picture-upload-service.ts';
-import { isComplete, isSegmentComplete, isStart, type OcrProgressUpdate, type OcrSegmentUpdate } from '../../data/models/ocr-progress-update.ts';
+import {
+  isComplete,
+  isSegmentComplete,
+  isStart,
+  type OcrProgressUpdate,
+  type OcrSegmentUpdate,
+} from '../../data/models/ocr-progress-update.ts';
 import { pictureTargetLanguage } from './translating-footer.ts';
 
 const log = AppLogger.getLogger('PictureTranslating');
@@ -50,7 +56,11 @@ export class PictureTranslatingModel extends ScreenModel<PictureTranslatingState
     try {
       const progress = this.host.progress();
       if (progress.cachedSegments.size > 0) {
-        this.patch({ socketSegments: new Map(progress.cachedSegments), socketCompleted: progress.cachedCompleted, socketTotal: progress.cachedTotal });
+        this.patch({
+          socketSegments: new Map(progress.cachedSegments),
+          socketCompleted: progress.cachedCompleted,
+          socketTotal: progress.cachedTotal,
+        });
         log.d(`[PictureTranslating] Restored from cache: ${progress.cachedCompleted}/${progress.cachedTotal} segments`);
       }
       const stop = progress.subscribe(this.pictureId).listen(

@@ -21,7 +21,12 @@ export interface TranslatingFooter {
 const whole = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0);
 
 /** The footer of a picture being translated, from its record, the socket's counts and the segments shown. */
-export function translatingFooter(picture: PictureItem, socket: SocketCounts, segmentsShown: number, l10n: AppLocalizations | null): TranslatingFooter {
+export function translatingFooter(
+  picture: PictureItem,
+  socket: SocketCounts,
+  segmentsShown: number,
+  l10n: AppLocalizations | null,
+): TranslatingFooter {
   const translated = whole(picture.translationProgress?.['translated']);
   const documentTotal = whole(picture.translationProgress?.['total']);
   const total = socket.total >= 1 ? socket.total : documentTotal >= 1 ? documentTotal : segmentsShown;

@@ -2,13 +2,13 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo } from 'react';
 import { useNavigate } from 'react-router';
+import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { pictureDisplayTitle, type PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { TranslationProgressBar } from '@vimo/ui-kit/organisms/progress/translation-progress-bar.tsx';
 import { LanguagePairDisplay } from '@vimo/ui-kit/organisms/translation/language-pair-display.tsx';
 import { OcrSegmentsWidget } from '@vimo/ui-kit/organisms/translation/ocr-segments-widget.tsx';
-import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
 import type { Segment } from '../../data/models/segment.ts';
@@ -34,10 +34,7 @@ export function PictureTranslatingView({ pictureId }: { pictureId: string }) {
   const host: PictureTranslatingHost = {
     isMounted: () => screen.isMounted(),
     progress: () => store.get(ocrRealtimeServiceProvider(pictureId)),
-    userId: () => {
-      const auth = store.get(loadable(authStateProvider));
-      return auth.state === 'hasData' && auth.data !== null ? auth.data.uid : null;
-    },
+    userId: () => store.get(authPortProvider).currentUserId,
     service: (uid) => store.get(pictureUploadServiceProvider(uid)),
   };
   const [state, model] = useScreenModel(() => new PictureTranslatingModel(host, pictureId));
@@ -48,7 +45,8 @@ export function PictureTranslatingView({ pictureId }: { pictureId: string }) {
   }, [model, record]);
 
   if (picture.state === 'loading') return <PictureMessagePage text={null} onBack={back} />;
-  if (picture.state === 'hasError') return <PictureMessagePage text={l10n?.picture_errorLoading ?? 'Error loading picture'} onBack={back} />;
+  if (picture.state === 'hasError')
+    return <PictureMessagePage text={l10n?.picture_errorLoading ?? 'Error loading picture'} onBack={back} />;
   if (record === null) return <PictureMessagePage text={l10n?.picture_notFound ?? 'Picture not found'} onBack={back} />;
   return (
     <TranslatingPage

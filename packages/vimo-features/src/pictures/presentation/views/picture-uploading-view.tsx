@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
@@ -11,7 +11,6 @@ import { SettingsOptionsContainer } from '@vimo/ui-kit/molecules/settings/settin
 import { LanguageSelectorBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/language-selector-bottom-sheet.tsx';
 import { getLocalizedLanguageDisplayName } from '@vimo/ui-kit/utils/localized-language-display.ts';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
-import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
 import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
@@ -27,9 +26,12 @@ const deviceLocale = (): string => (typeof navigator === 'undefined' ? 'en-US' :
 function Thumbnail({ file }: { file: Blob }) {
   // one address per file, made while rendering and let go when the file changes or the card goes
   const url = useMemo(() => (typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : null), [file]);
-  useEffect(() => () => {
-    if (url !== null) URL.revokeObjectURL(url);
-  }, [url]);
+  useEffect(
+    () => () => {
+      if (url !== null) URL.revokeObjectURL(url);
+    },
+    [url],
+  );
   const [failed, setFailed] = useState(false);
   if (failed || url === null) {
     return (
@@ -61,10 +63,7 @@ function UploadingPage({ file }: { file: File }) {
   const uploadFailed = l10n?.picture_uploadFailed ?? 'Upload failed';
   const host: PictureUploadingHost = {
     isMounted: () => screen.isMounted(),
-    userId: () => {
-      const auth = store.get(loadable(authStateProvider));
-      return auth.state === 'hasData' && auth.data !== null ? auth.data.uid : null;
-    },
+    userId: () => store.get(authPortProvider).currentUserId,
     service: (uid) => store.get(pictureUploadServiceProvider(uid)),
     go: (path, extra) => void navigate(path, { replace: true, state: extra }),
     askConsent: () => consent.current(),
@@ -80,7 +79,10 @@ function UploadingPage({ file }: { file: File }) {
 
   const name = file.name.slice(file.name.lastIndexOf('/') + 1);
   const chooseSource = async (): Promise<void> => {
-    const code = await LanguageSelectorBottomSheet.show(overlay, { selectedCode: state.source?.code ?? null, title: l10n?.live_from ?? 'From' });
+    const code = await LanguageSelectorBottomSheet.show(overlay, {
+      selectedCode: state.source?.code ?? null,
+      title: l10n?.live_from ?? 'From',
+    });
     if (code !== null && screen.isMounted()) model.chooseSource(code);
   };
   const chooseTarget = async (): Promise<void> => {
@@ -90,14 +92,13 @@ function UploadingPage({ file }: { file: File }) {
   const complete = state.uploadComplete;
   return (
     <div className={styles.page}>
-      <PictureAppBar
-        onBack={() => void navigate(PICTURES_ROUTE, { replace: true })}
-        onHistory={() => void navigate(PICTURES_ROUTE)}
-      />
+      <PictureAppBar onBack={() => void navigate(PICTURES_ROUTE, { replace: true })} onHistory={() => void navigate(PICTURES_ROUTE)} />
       <div className={styles.scroll}>
         <div className={styles.hero}>
           <h2 className={styles.heroTitle}>
-            {complete ? (l10n?.picture_readyForTranslation ?? 'Picture ready for translation!') : (l10n?.picture_uploading ?? 'Uploading...')}
+            {complete
+              ? (l10n?.picture_readyForTranslation ?? 'Picture ready for translation!')
+              : (l10n?.picture_uploading ?? 'Uploading...')}
           </h2>
           <p className={styles.heroText}>
             {complete
@@ -144,7 +145,9 @@ function UploadingPage({ file }: { file: File }) {
         {model.isSameLanguage ? (
           <div className={styles.infoBox} role="status">
             <Icon name="info_outline" size={20} color="var(--vimo-info)" />
-            <span>{l10n?.picture_sameLanguageWarning ?? 'Same language selected. Showing original text from image without translation.'}</span>
+            <span>
+              {l10n?.picture_sameLanguageWarning ?? 'Same language selected. Showing original text from image without translation.'}
+            </span>
           </div>
         ) : null}
         {state.errorText !== null ? (

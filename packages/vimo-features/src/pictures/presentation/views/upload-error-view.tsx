@@ -46,14 +46,24 @@ export function UploadErrorView({ errorType, onUploadAgain = null, uploadAgainPa
   };
   return (
     <div className={styles.page}>
-      <PictureAppBar title={l10n?.pictures_translationTitle ?? 'Pictures Translation'} onBack={back} onHistory={() => void navigate(PICTURES_ROUTE)} />
+      <PictureAppBar
+        title={l10n?.pictures_translationTitle ?? 'Pictures Translation'}
+        onBack={back}
+        onHistory={() => void navigate(PICTURES_ROUTE)}
+      />
       <div className={styles.center}>
         <PictureIllustration failed />
         <h2 className={styles.heroTitle}>{title}</h2>
         <p className={styles.heroText}>{subtitle}</p>
       </div>
       <div className={styles.bottom}>
-        <PrimaryButton text={l10n?.pictures_uploadAgain ?? 'Upload again'} onPressed={uploadAgain} isLoading={false} isEnabled isTonal={false} />
+        <PrimaryButton
+          text={l10n?.pictures_uploadAgain ?? 'Upload again'}
+          onPressed={uploadAgain}
+          isLoading={false}
+          isEnabled
+          isTonal={false}
+        />
       </div>
     </div>
   );

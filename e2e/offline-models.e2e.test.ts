@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startBackend, type RunningBackend } from '../apps/local-backend/src/server.ts';
+import { loadModelFiles } from '../apps/local-backend/src/models/model-files.ts';
+import { launchChromium } from './support/browser.ts';
+import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
+
+const VAD = '/k2-fsa/sherpa-onnx/releases/download/asr-models/silero_vad.onnx';
+const PUNCTUATION_FOLDER = 'sherpa-onnx-punct-ct-transformer-zh-en-vocab272727-2024-04-12';
+const vadSize = loadModelFiles(false).get(VAD)!.bytes.length;
+
+let backend: RunningBackend;
+let fixture: FixtureServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startBackend({ testControls: true });
+  fixture = await startFixtureServer('offline-models');
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await fixture?.close();
+  await backend?.close();
+});
+
+async function phonePage(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await open(page);
+  return page;
+}
+
+async function open(page: Page): Promise<void> {
+  await page.goto(`${fixture.url}?backend=${encodeURIComponent(backend.url)}`);
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
+}
+
+const modelFiles = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { modelFiles: () => Promise<string[]> }).modelFiles());
+const post = (path: string, body?: unknown): Promise<Response> =>
+  fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
+
+describe('offline model downloads in the browser', () => {
+  it('unpacks a tapped pack in the worker into the private file system, with progress and its marker', async () => {
+    const page = await phonePage();
+    await page.getByRole('button', { name: 'Download Punctuation' }).tap();
+    await page.getByText('punctuation downloaded 100%').waitFor({ timeout: 30_000 });
+    expect(await modelFiles(page)).toEqual(
+      expect.arrayContaining([`/app-files/sherpa_models/${PUNCTUATION_FOLDER}/.complete 0`, `/app-files/sherpa_models/${PUNCTUATION_FOLDER}/tokens.txt 20`]),
+    );
+    expect((await modelFiles(page)).filter((path) => path.includes('_download_') || path.includes('_staging_'))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('resumes a download a reload broke off, from where its file ends', async () => {
+    await post('/test/models/reset');
+    await post('/test/models/faults', { path: VAD, fault: 'stall-mid-body' });
+    const page = await phonePage();
+    await page.getByRole('button', { name: 'Download Voice Detection' }).tap();
+    await page.getByText('vad downloading 50%').waitFor({ timeout: 30_000 });
+    await page.reload();
+    await open(page);
+    expect(await modelFiles(page)).toEqual(
+      expect.arrayContaining([`/app-files/sherpa_models/_download_silero_vad.onnx.tmp ${vadSize / 2}`]),
+    );
+    await page.getByRole('button', { name: 'Download Voice Detection' }).tap();
+    await page.getByText('vad downloaded 100%').waitFor({ timeout: 30_000 });
+    expect(await modelFiles(page)).toEqual([`/app-files/sherpa_models/silero_vad.onnx ${vadSize}`]);
+    expect(((await (await fetch(`${backend.url}/test/models/requests`)).json()) as Record<string, unknown>)[VAD]).toEqual([null, `bytes=${vadSize / 2}-`]);
+    await post('/test/models/reset');
+    await page.context().close();
+  });
+});

@@ -1,0 +1,115 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenJourney } from '../support/shared-app.ts';
+import { signedInPhoneContext } from '../support/signed-in-context.ts';
+
+const journey = screenJourney();
+
+const PHRASES = ['Thank you very much.', 'Nice to meet you.', 'How much does this cost?'];
+const SPANISH = ['Muchas gracias.', 'Encantado de conocerte.', '¿Cuánto cuesta esto?'];
+
+const control = async (path: string, body: unknown, method = 'POST'): Promise<void> => {
+  const res = await fetch(new URL(path, journey.app.backend.url), {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+};
+
+afterEach(async () => {
+  await control('/api/ocr/test/settings', { segmentDelayMs: 0 }, 'PUT');
+});
+
+/** A photo of the phrases printed far apart on white, as PNG, drawn by the page itself. */
+async function photoOf(page: Page, phrases: readonly string[]): Promise<Buffer> {
+  const base64 = await page.evaluate((texts) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1920;
+    canvas.height = 1080;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = 'white';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.fillStyle = 'black';
+    context.font = '64px sans-serif';
+    const places = [
+      [120, 160],
+      [1000, 560],
+      [120, 960],
+    ] as const;
+    texts.forEach((text, i) => context.fillText(text, places[i]![0], places[i]![1]));
+    return canvas.toDataURL('image/png').slice('data:image/png;base64,'.length);
+  }, phrases);
+  return Buffer.from(base64, 'base64');
+}
+
+async function openStartScreen(): Promise<Page> {
+  const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, `user-${randomUUID()}`);
+  const page = await context.newPage();
+  await page.goto(new URL('/tools/pictures/add', journey.app.appUrl).href);
+  await page.getByRole('heading', { name: 'Upload a picture or URL' }).waitFor();
+  return page;
+}
+
+/** "Add photo", "Gallery", and the file handed to the browser's chooser. */
+async function choosePhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await page.getByRole('button', { name: 'Add photo' }).tap();
+  const sheet = page.getByRole('dialog', { name: 'Select image source' });
+  await sheet.waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: /Gallery/ }).tap();
+  await (await chooser).setFiles(file);
+}
+
+async function pick(page: Page, row: RegExp, search: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: row }).tap();
+  await page.getByRole('searchbox').fill(search);
+  await page.getByRole('radio', { name }).tap();
+  await page.getByRole('button', { name: row }).filter({ hasText: name }).waitFor();
+}
+
+/** The photo uploaded, English to Spanish, "Start translation" with the data consent given. */
+async function startTranslation(page: Page): Promise<void> {
+  await choosePhoto(page, { name: 'phrases.png', mimeType: 'image/png', buffer: await photoOf(page, PHRASES) });
+  await page.getByRole('heading', { name: 'Picture ready for translation!' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('img', { name: 'Picture ready for translation!' }).waitFor();
+  expect(await page.getByRole('button', { name: 'Start translation' }).isDisabled()).toBe(true);
+  await pick(page, /^You Say \*: /, 'English', 'English (United States)');
+  await pick(page, /^I Speak: /, 'Spanish', 'Spanish (Spain)');
+  await page.getByRole('button', { name: 'Start translation' }).tap();
+  await page.getByRole('button', { name: 'Agree & Continue' }).tap();
+  await page.waitForURL((url) => url.pathname.startsWith('/tools/pictures/translating/'), { timeout: 20_000 });
+}
+
+const footer = (page: Page) => page.getByRole('progressbar', { name: 'Completed' });
+
+describe('translating a picture', () => {
+  it('uploads a gallery photo, translates its three lines to Spanish and reaches "Completed"', async () => {
+    const page = await openStartScreen();
+    await startTranslation(page);
+    for (const line of [...PHRASES, ...SPANISH]) await page.getByRole('list').getByText(line, { exact: true }).waitFor({ timeout: 90_000 });
+    await footer(page).waitFor({ timeout: 20_000 });
+    expect(await footer(page).getAttribute('aria-valuetext')).toBe('100%');
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.waitForURL((url) => url.pathname === '/tools/pictures');
+  });
+
+  it('still completes from the documents with the progress socket dropped', async () => {
+    await control('/api/ocr/test/settings', { segmentDelayMs: 400 }, 'PUT');
+    const page = await openStartScreen();
+    await startTranslation(page);
+    await page.getByRole('list').getByText(SPANISH[0]!, { exact: true }).waitFor({ timeout: 90_000 });
+    await control('/ws/test/drop', {});
+    for (const line of SPANISH.slice(1)) await page.getByRole('list').getByText(line, { exact: true }).waitFor({ timeout: 90_000 });
+    await footer(page).waitFor({ timeout: 20_000 });
+  });
+
+  it('refuses a TIFF with "File not supported", and "Upload again" opens the source sheet', async () => {
+    const page = await openStartScreen();
+    await choosePhoto(page, { name: 'scan.tiff', mimeType: 'image/tiff', buffer: Buffer.from('II*\0 not much of a picture') });
+    await page.getByRole('heading', { name: 'File not supported' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Upload again' }).tap();
+    await page.getByRole('dialog', { name: 'Select image source' }).waitFor();
+  });
+});
