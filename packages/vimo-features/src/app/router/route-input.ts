@@ -1,3 +1,5 @@
+import { resolveRouteAction } from '../../shared/navigation/route-actions.ts';
+
 /** What a route hands its screen: path parameters, the query, and the named values of the navigation. */
 export interface RouteInput {
   readonly params: Readonly<Record<string, string | undefined>>;
@@ -25,10 +27,8 @@ export const extraOf = {
     const v = extraValue(extra, key);
     return v instanceof Date && !Number.isNaN(v.getTime()) ? v : fallback();
   },
-  action: (extra: unknown, key: string): (() => void) | null => {
-    const v = extraValue(extra, key);
-    return typeof v === 'function' ? (v as () => void) : null;
-  },
+  /** A function, or the token of one that `routeAction` issued. */
+  action: (extra: unknown, key: string): (() => void) | null => resolveRouteAction(extraValue(extra, key)),
   file: (extra: unknown, key: string): Blob | null => {
     const v = extraValue(extra, key);
     return typeof Blob !== 'undefined' && v instanceof Blob ? v : null;

@@ -64,6 +64,16 @@ const textHistoryListView: ScreenLoader = () =>
 const textTranslationDetailView: ScreenLoader = () =>
   import('../../text/presentation/views/text-translation-detail-view.tsx').then((m) => m.TextTranslationDetailView);
 
+const picturesListView: ScreenLoader = () =>
+  import('../../pictures/presentation/views/pictures-list-view.tsx').then((m) => m.PicturesListView);
+const pictureDetailView: ScreenLoader = () =>
+  import('../../pictures/presentation/views/picture-detail-view.tsx').then((m) => m.PictureDetailView);
+const downloadFailedView: ScreenLoader = () =>
+  import('../../pictures/presentation/views/download-failed-view.tsx').then((m) => m.DownloadFailedView);
+const pasteUrlView: ScreenLoader = () => import('../../pictures/presentation/views/paste-url-view.tsx').then((m) => m.PasteUrlView);
+const pictureCameraView: ScreenLoader = () =>
+  import('../../pictures/presentation/views/picture-camera-view.tsx').then((m) => m.PictureCameraView);
+
 const allTranscodeView: ScreenLoader = () =>
   import('../../tools/transcode/presentation/views/all-transcode-view.tsx').then((m) => m.AllTranscodeView);
 const fileConversionView: ScreenLoader = () =>
@@ -168,17 +178,17 @@ export const appRoutes: RouteTable = {
         withParam(':audioId', 'tools-audio-detail', 'audioId', audioDetailView),
       ],
     }),
-    route('/tools/pictures', 'tools-pictures', pending, {
+    route('/tools/pictures', 'tools-pictures', picturesListView, {
       children: [
         route('add', 'tools-pictures-add', addNewPictureView),
-        route('camera', 'tools-pictures-camera'),
-        route('paste-url', 'tools-pictures-paste-url'),
+        route('camera', 'tools-pictures-camera', pictureCameraView),
+        route('paste-url', 'tools-pictures-paste-url', pasteUrlView),
         route('select-source', 'tools-pictures-select-source', selectPhotoSourceView),
         route('uploading', 'tools-pictures-uploading', pictureUploadingView, {
           args: ({ extra }) => ({ imageFile: extraOf.file(extra, 'imageFile') }),
         }),
         withParam('translating/:pictureId', 'tools-pictures-translating', 'pictureId', pictureTranslatingView),
-        route('download-failed', 'tools-pictures-download-failed', pending, {
+        route('download-failed', 'tools-pictures-download-failed', downloadFailedView, {
           args: ({ extra }) => ({ onTryAgain: extraOf.action(extra, 'onTryAgain') }),
         }),
         route('upload-error', 'tools-pictures-upload-error', uploadErrorView, {
@@ -189,7 +199,7 @@ export const appRoutes: RouteTable = {
             uploadAgainPath: extraOf.text(extra, 'uploadAgainPath', ''),
           }),
         }),
-        withParam(':pictureId', 'tools-pictures-detail', 'pictureId'),
+        withParam(':pictureId', 'tools-pictures-detail', 'pictureId', pictureDetailView),
       ],
     }),
     route('/tools/transcode', 'tools-transcode', allTranscodeView, {

@@ -191,7 +191,9 @@ export class PictureUploadService {
           log.d(`[triggerOcr] Status update failed: ${String(error)} — continuing`);
         }
       }
-      const picture = await files.read(picturePath);
+      // a copy in memory: the caller may remove its file once this returns, and a file's blob reads from the file
+      const stored = await files.read(picturePath);
+      const picture = new Blob([await stored.arrayBuffer()], { type: stored.type });
       log.d('[triggerOcr] Triggering OCR pipeline...');
       const run = (async () => this.#deps.ocr.runSingleImageBlocksToNote(forceOffline, picture, source, pictureId, target.code))();
       void run

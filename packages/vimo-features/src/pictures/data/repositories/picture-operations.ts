@@ -27,6 +27,19 @@ export class PictureOperations {
     unwrapped(await this.repository.updatePicture(item, this.#uid()));
   }
 
+  /**
+   * Writes the title alone, so a rename during the pipeline puts back none of its other fields. A
+   * finished summary's title names the picture before its own title does, so it takes the new name
+   * too (the pipeline writes no more summaries by then).
+   */
+  async renamePicture(picture: PictureItem, title: string): Promise<void> {
+    const uid = this.#uid();
+    unwrapped(await this.repository.updateField(picture.id, 'title', uid, title));
+    const summary = picture.summary;
+    if (typeof summary?.['finalTitle'] === 'string' && summary['finalTitle'] !== '')
+      unwrapped(await this.repository.updateField(picture.id, 'summarization', uid, { ...summary, finalTitle: title }));
+  }
+
   async toggleFavorite(pictureId: string, isFavorite: boolean): Promise<void> {
     unwrapped(await this.repository.toggleFavorite(pictureId, isFavorite, this.#uid()));
   }

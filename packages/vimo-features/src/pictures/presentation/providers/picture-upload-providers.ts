@@ -5,11 +5,13 @@ import { Env } from '@vimo/core/config/env.ts';
 import { DioFactory } from '@vimo/core/network/dio-factory.ts';
 import { appFileStoreProvider } from '@vimo/core/services/app-file-store.ts';
 import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
+import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { databaseHelperProvider } from '../../../shared/database/browser-database.ts';
 import { LiveActivityService } from '../../../shared/services/live-activity-service.ts';
 import { storageRepositoryProvider } from '../../../shared/services/storage-service.ts';
 import { PictureUploadService, type PictureHttp } from '../../application/picture-upload-service.ts';
 import { PictureCacheService } from '../../data/services/picture-cache-service.ts';
+import { FETCH_LINK_TIMEOUTS, PictureLinkService } from '../../data/services/picture-link-service.ts';
 import { ocrToNoteVmProvider } from './ocr-providers.ts';
 import { pictureOperationsProvider, pictureRepositoryProvider } from './picture-providers.ts';
 
@@ -49,3 +51,9 @@ export const pictureUploadServiceProvider = atomFamily((userId: string) => {
   provider.debugLabel = `pictureUploadServiceProvider(${userId})`;
   return provider;
 });
+
+/** The backend's fetch of a picture behind a link, for the signed-in user. */
+export const pictureLinkServiceProvider = atom(
+  (get) => new PictureLinkService(DioFactory.createAuthenticated(get(authPortProvider), Env.baseUrl, FETCH_LINK_TIMEOUTS)),
+);
+pictureLinkServiceProvider.debugLabel = 'pictureLinkServiceProvider';

@@ -1,0 +1,58 @@
+import type { AxiosInstance } from 'axios';
+import type { ImageValidationError } from '../models/picture-upload-models.ts';
+
+/** The picture behind a link, or the reason the backend gave for a body it would not pass. */
+export type FetchedLink =
+  { readonly kind: 'picture'; readonly bytes: Blob } | { readonly kind: 'refused'; readonly error: ImageValidationError };
+
+/** The backend answers by the time its own 30 s are up; the wait here leaves it room to say so. */
+const RECEIVE_TIMEOUT_MS = 45_000;
+export const FETCH_LINK_PATH = '/api/pictures/fetch-link';
+export const FETCH_LINK_TIMEOUTS = { receiveTimeoutMs: RECEIVE_TIMEOUT_MS } as const;
+
+/**
+ * The picture behind a user's link, fetched by the backend: the page never loads the link itself.
+ * A body too large or not a picture is a refusal the upload-error screen tells; any other failure
+ * (a link that does not parse, answers 404, cannot be reached) throws.
+ */
+export class PictureLinkService {
+  constructor(private readonly client: AxiosInstance) {}
+
+  async fetchLink(link: string): Promise<FetchedLink> {
+    const answer = await this.client.post<Blob>(FETCH_LINK_PATH, { url: link }, { responseType: 'blob', validateStatus: () => true });
+    if (answer.status === 200) return { kind: 'picture', bytes: answer.data };
+    if (answer.status === 413) return { kind: 'refused', error: 'fileTooLarge' };
+    if (answer.status === 415) return { kind: 'refused', error: 'fileNotSupported' };
+    throw new Error(`The link could not be fetched (HTTP ${answer.status})`);
+  }
+}
+
+const BY_PATH: readonly [readonly string[], string][] = [
+  [['.jpg', '.jpeg'], '.jpg'],
+  [['.png'], '.png'],
+  [['.gif'], '.gif'],
+  [['.webp'], '.webp'],
+];
+const BY_TYPE: readonly [string, string][] = [
+  ['jpeg', '.jpg'],
+  ['png', '.png'],
+  ['gif', '.gif'],
+  ['webp', '.webp'],
+  // the backend passes HEIC pictures too, and says so in the type
+  ['heic', '.heic'],
+  ['heif', '.heic'],
+];
+
+/** The ending a downloaded picture is kept under: by the link's path first, then by its content type; ".jpg" otherwise. */
+export function pictureImageExtension(link: string, contentType: string | null): string {
+  let path: string | null = null;
+  try {
+    path = new URL(link).pathname.toLowerCase();
+  } catch {
+    path = null;
+  }
+  if (path !== null) for (const [endings, ext] of BY_PATH) if (endings.some((ending) => path.endsWith(ending))) return ext;
+  if (contentType === null || contentType === '') return '.jpg';
+  for (const [word, ext] of BY_TYPE) if (contentType.includes(word)) return ext;
+  return '.jpg';
+}

@@ -1,0 +1,168 @@
+import { useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useLayoutEffect, useRef } from 'react';
+import { useNavigate } from 'react-router';
+import { appFileStoreProvider } from '@vimo/core/services/app-file-store.ts';
+import { AppTappable } from '@vimo/ui-kit/atoms/app-tappable.tsx';
+import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
+import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
+import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
+import { SettingsOptionRow } from '@vimo/ui-kit/molecules/settings/settings-option-row.tsx';
+import { SettingsOptionsContainer } from '@vimo/ui-kit/molecules/settings/settings-options-container.tsx';
+import { LanguageSelectorBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/language-selector-bottom-sheet.tsx';
+import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
+import { getLocalizedLanguageDisplayName } from '@vimo/ui-kit/utils/localized-language-display.ts';
+import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
+import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
+import { useScreenContext } from '../../../shared/messages/message-context.ts';
+import { useBackOr } from '../../../shared/navigation/router-history.ts';
+import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
+import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
+import { pictureLinkServiceProvider, pictureUploadServiceProvider } from '../providers/picture-upload-providers.ts';
+import { PasteUrlModel, type PasteUrlHost, type PasteUrlState } from '../view_models/paste-url-model.ts';
+import { PICTURES_ROUTE } from '../view_models/picture-uploading-model.ts';
+import { PictureAppBar } from '../widgets/picture-screen-parts.tsx';
+import { SimpleUploadOverlay } from '../widgets/simple-upload-overlay.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import styles from './picture-views.module.css';
+
+const deviceLocale = (): string => (typeof navigator === 'undefined' ? 'en-US' : navigator.language);
+
+function overlayMessage(state: PasteUrlState, l10n: AppLocalizations | null): string {
+  const uploading = l10n?.picture_uploading ?? 'Uploading...';
+  if (state.progress !== null) return `${uploading} ${Math.trunc(state.progress * 100)}%`;
+  switch (state.status) {
+    case 'downloading':
+      return l10n?.picture_downloading ?? 'Downloading image...';
+    case 'validating':
+      return l10n?.picture_validating ?? 'Validating...';
+    default:
+      return uploading;
+  }
+}
+
+/** The address of a picture on the web, its languages, and the backend's download of it into a new translation. */
+export function PasteUrlView() {
+  const store = useStore();
+  const navigate = useNavigate();
+  const screen = useScreenContext();
+  const { overlay, l10n } = screen.messages;
+  const locale = useInterfaceLocale();
+  const isDark = useIsDarkTheme();
+  const back = useBackOr('/vimo');
+  const askConsent = useAiDataConsentGate(openPrivacyPolicyInBrowser);
+  const consent = useRef(askConsent);
+  useLayoutEffect(() => {
+    consent.current = askConsent;
+  });
+  const error = (text: string) => AppSnackbar.showError(overlay, text);
+  const host: PasteUrlHost = {
+    isMounted: () => screen.isMounted(),
+    userId: () => {
+      const auth = store.get(loadable(authStateProvider));
+      return auth.state === 'hasData' && auth.data !== null ? auth.data.uid : null;
+    },
+    service: (uid) => store.get(pictureUploadServiceProvider(uid)),
+    links: store.get(pictureLinkServiceProvider),
+    files: store.get(appFileStoreProvider),
+    askConsent: () => consent.current(),
+    go: (path, extra) => void navigate(path, { replace: true, state: extra }),
+    showError: (failure, message) => {
+      switch (failure) {
+        case 'notSignedIn':
+          return error(l10n?.pictures_userNotAuthenticated ?? 'User not authenticated');
+        case 'noService':
+          return error(l10n?.common_error ?? 'Service unavailable');
+        case 'uploadFailed':
+          return error(message ?? l10n?.common_error ?? 'Upload failed');
+        case 'failed':
+          return error(l10n?.common_error ?? 'Error');
+      }
+    },
+  };
+  const [state, model] = useScreenModel(() => new PasteUrlModel(host, deviceLocale()));
+
+  const choose = async (side: 'source' | 'target') => {
+    const current = side === 'source' ? state.source : state.target;
+    const code = await LanguageSelectorBottomSheet.show(overlay, {
+      selectedCode: current?.code ?? null,
+      title: side === 'source' ? (l10n?.live_from ?? 'From') : (l10n?.live_to ?? 'To'),
+    });
+    if (code !== null && screen.isMounted()) model.chooseLanguage(side, code);
+  };
+  const paste = async () => {
+    try {
+      const text = await navigator.clipboard.readText();
+      if (text !== '' && screen.isMounted()) model.setLink(text);
+    } catch {
+      // nothing to paste, or the browser keeps the clipboard closed
+    }
+  };
+
+  return (
+    <div className={styles.page}>
+      <PictureAppBar onBack={back} onHistory={() => void navigate(PICTURES_ROUTE)} />
+      <div className={styles.scroll}>
+        <div className={styles.hero}>
+          <h2 className={styles.heroTitle}>{l10n?.pictures_pasteImageUrl ?? 'Paste image URL'}</h2>
+          <p className={styles.heroText}>{l10n?.pictures_enterValidLink ?? 'Enter a valid link for transcript and notes.'}</p>
+        </div>
+        <div className={styles.linkField}>
+          <input
+            type="url"
+            inputMode="url"
+            dir="ltr"
+            aria-label={l10n?.pictures_imageUrlPlaceholder ?? 'Image URL*'}
+            placeholder={l10n?.pictures_imageUrlPlaceholder ?? 'Image URL*'}
+            value={state.link}
+            onChange={(e) => model.setLink(e.target.value)}
+            className={styles.linkInput}
+          />
+          {state.link === '' ? (
+            <AppTappable onTap={() => void paste()} semanticLabel={l10n?.tooltip_paste ?? 'Paste'} className={styles.linkButton}>
+              <Icon name="article_outlined" size={22} />
+            </AppTappable>
+          ) : (
+            <AppTappable onTap={() => model.setLink('')} semanticLabel={l10n?.text_clear ?? 'Clear'} className={styles.linkButton}>
+              <span className={styles.clearMark}>
+                <Icon name="close" size={14} />
+              </span>
+            </AppTappable>
+          )}
+        </div>
+        <SettingsOptionsContainer>
+          <SettingsOptionRow
+            label={`${l10n?.live_from ?? 'From'} *`}
+            value={
+              state.source === null
+                ? (l10n?.picture_selectSourceLanguage ?? 'Select source language')
+                : getLocalizedLanguageDisplayName(locale, state.source)
+            }
+            valueColorType={state.source === null ? 'primary' : 'headline'}
+            onTap={() => void choose('source')}
+          />
+          <SettingsOptionRow
+            label={l10n?.live_to ?? 'To'}
+            value={getLocalizedLanguageDisplayName(locale, state.target)}
+            valueColorType="headline"
+            onTap={() => void choose('target')}
+          />
+        </SettingsOptionsContainer>
+      </div>
+      <div className={styles.bottom}>
+        {state.link !== '' && state.source === null ? (
+          <p className={styles.hint}>{l10n?.picture_selectSourceLanguageHint ?? 'Please select the source language to continue'}</p>
+        ) : null}
+        <PrimaryButton
+          text={l10n?.pictures_startTranslation ?? 'Start translation'}
+          onPressed={model.canStart ? () => void model.startTranslation() : null}
+          isLoading={state.processing}
+          isEnabled={model.canStart}
+          isTonal={false}
+        />
+      </div>
+      {state.processing ? <SimpleUploadOverlay message={overlayMessage(state, l10n)} isDarkMode={isDark} /> : null}
+    </div>
+  );
+}

@@ -1,0 +1,409 @@
+import { useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
+import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
+import { AppTappable } from '@vimo/ui-kit/atoms/app-tappable.tsx';
+import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
+import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
+import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
+import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
+import { ShareIcon } from '@vimo/ui-kit/molecules/share-icon.tsx';
+import { CapsuleTabSwitcher } from '@vimo/ui-kit/molecules/tabs/capsule-tab-switcher.tsx';
+import { AiSummaryContentView } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-content-view.tsx';
+import { buildAiSummaryTabIcon } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-tab-icon.tsx';
+import { DetailViewAppBar } from '@vimo/ui-kit/organisms/app_bars/detail-view-app-bar.tsx';
+import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
+import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
+import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
+import { ErrorStateView } from '@vimo/ui-kit/organisms/states/error-state-view.tsx';
+import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
+import { OcrSegmentsWidget } from '@vimo/ui-kit/organisms/translation/ocr-segments-widget.tsx';
+import { getLocalizedLanguageName } from '@vimo/ui-kit/utils/localized-language-display.ts';
+import { unifiedAuthStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
+import { useScreenContext } from '../../../shared/messages/message-context.ts';
+import { useBackOr } from '../../../shared/navigation/router-history.ts';
+import { aiSummaryCacheProvider } from '../../../shared/services/ai-summary-cache.ts';
+import { ShareHelper } from '../../../shared/services/share-helper.ts';
+import type { Segment } from '../../data/models/segment.ts';
+import {
+  pictureRepositoryProvider,
+  pictureSegmentsProvider,
+  pictureSessionProvider,
+  pictureTranslatedContentSyncProvider,
+} from '../providers/picture-providers.ts';
+import { SmartPictureImage } from '../widgets/smart-picture-image.tsx';
+import {
+  formatFileSize,
+  hasTranslations,
+  isBackendProcessing,
+  isTranslatedStatus,
+  pictureDetailSubtitle,
+  pictureDetailTitle,
+  pictureShareText,
+  pictureStatusText,
+  summaryLook,
+  translationToggle,
+} from './picture-detail-rules.ts';
+import { PictureEnlargedView } from './picture-enlarged-view.tsx';
+
+const log = AppLogger.getLogger('PictureDetail');
+const signInState = loadable(unifiedAuthStateProvider);
+const NO_SEGMENTS: readonly Segment[] = Object.freeze([]);
+const MUTED = 'var(--vimo-muted)';
+const LIST_ROUTE = '/tools/pictures';
+
+function Page({ children }: { children: ReactNode }) {
+  return (
+    <main
+      style={{
+        blockSize: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: 'var(--vimo-page)',
+        color: 'var(--vimo-heading)',
+      }}
+    >
+      {children}
+    </main>
+  );
+}
+
+function LoadingScaffold({ message }: { message: string }) {
+  const back = useBackOr(LIST_ROUTE);
+  return (
+    <Page>
+      <DetailViewAppBar title={message} subtitle="" isDark={false} actions={[]} onBack={back} />
+      <LoadingWidget />
+    </Page>
+  );
+}
+
+function ErrorScaffold({ title, message, onRetry }: { title: string; message: string; onRetry?: () => void }) {
+  const back = useBackOr(LIST_ROUTE);
+  const isDark = useIsDarkTheme();
+  return (
+    <Page>
+      <DetailViewAppBar title="" subtitle="" isDark={isDark} actions={[]} onBack={back} />
+      <ErrorStateView title={title} message={message} isDark={isDark} {...(onRetry ? { onRetry } : {})} />
+    </Page>
+  );
+}
+
+/** One translated picture: the picture, its recognised lines with or without their translations, and its AI summary. */
+export function PictureDetailView({ pictureId }: { pictureId: string }) {
+  const auth = useAtomValue(signInState);
+  const l10n = useScreenContext().messages.l10n;
+  if (auth.state === 'loading') return <LoadingScaffold message={l10n?.common_loadingUser ?? 'Loading user...'} />;
+  if (auth.state === 'hasError') {
+    const title = l10n?.auth_authenticationError ?? 'Authentication Error';
+    return <ErrorScaffold title={title} message={`${l10n?.auth_authenticationError ?? 'Authentication error'}: ${String(auth.error)}`} />;
+  }
+  if (auth.data === null)
+    return (
+      <ErrorScaffold
+        title={l10n?.auth_authenticationRequired ?? 'Authentication Required'}
+        message={l10n?.auth_signInRequired ?? 'Please sign in to view picture details'}
+      />
+    );
+  return <SignedIn key={auth.data.uid} pictureId={pictureId} uid={auth.data.uid} />;
+}
+
+function SignedIn({ pictureId, uid }: { pictureId: string; uid: string }) {
+  const store = useStore();
+  const l10n = useScreenContext().messages.l10n;
+  const picture = useAtomValue(useMemo(() => loadable(pictureSessionProvider(pictureId)), [pictureId]));
+  const segments = useAtomValue(useMemo(() => loadable(pictureSegmentsProvider(pictureId)), [pictureId]));
+  useAtomValue(pictureTranslatedContentSyncProvider(pictureId));
+  if (picture.state === 'loading') return <LoadingScaffold message={l10n?.picture_loading ?? 'Loading picture...'} />;
+  if (picture.state === 'hasError')
+    return (
+      <ErrorScaffold
+        title={l10n?.common_error ?? 'Error'}
+        message={`${l10n?.picture_errorLoading ?? 'Error loading picture'}: ${String(picture.error)}`}
+        onRetry={() => void refreshStreamProvider(store, pictureSessionProvider(pictureId)).catch(() => undefined)}
+      />
+    );
+  if (picture.data === null)
+    return (
+      <ErrorScaffold
+        title={l10n?.picture_unavailable ?? 'Picture Unavailable'}
+        message={l10n?.picture_notFound ?? 'Picture not found. It may have been deleted.'}
+      />
+    );
+  return <DetailBody picture={picture.data} segments={segments.state === 'hasData' ? segments.data : NO_SEGMENTS} uid={uid} />;
+}
+
+function DetailBody({ picture, segments, uid }: { picture: PictureItem; segments: readonly Segment[]; uid: string }) {
+  const store = useStore();
+  const screen = useScreenContext();
+  const { messages, isMounted } = screen;
+  const l10n = messages.l10n;
+  const isDark = useIsDarkTheme();
+  const locale = useInterfaceLocale();
+  const back = useBackOr(LIST_ROUTE);
+  const [expanded, setExpanded] = useState(false);
+  const [shown, setShown] = useState(false);
+  const [tab, setTab] = useState(0);
+  const switched = useRef(false);
+
+  // the one automatic switch to translations; the user's later choice stands
+  useEffect(() => {
+    if (switched.current || !isTranslatedStatus(picture.status)) return;
+    switched.current = true;
+    setShown(true);
+  }, [picture.status]);
+
+  const title = pictureDetailTitle(picture, locale);
+  const status = picture.status ?? 'processing';
+  const busy = isBackendProcessing(picture.status);
+
+  const toggle = () => {
+    const move = translationToggle(segments, shown);
+    if (move === 'wait') {
+      AppSnackbar.showInfo(messages.overlay, l10n?.picture_translation_processing ?? 'Translation is processing, please wait...');
+      return;
+    }
+    setShown(move === 'show');
+    AppSnackbar.showInfo(
+      messages.overlay,
+      move === 'show'
+        ? (l10n?.picture_translation_shown ?? 'Translation shown')
+        : (l10n?.picture_translation_hidden ?? 'Translation hidden'),
+    );
+  };
+
+  const share = async () => {
+    try {
+      await ShareHelper.shareText(screen, pictureShareText(picture, segments, { title, translationsShown: shown, l10n }), title);
+    } catch (error) {
+      log.w(`Share failed: ${String(error)}`);
+      AppSnackbar.showInfo(messages.overlay, l10n?.picture_shareError ?? 'Error sharing picture');
+    }
+  };
+
+  const remove = async () => {
+    try {
+      const result = await store.get(pictureRepositoryProvider).deletePictureWithStorage(picture, uid);
+      if (!isMounted()) return;
+      if (!result.ok) {
+        AppMessages.showError(messages, l10n?.common_deleteError ?? 'Failed to delete');
+        return;
+      }
+      back();
+      AppSnackbar.showInfo(messages.overlay, l10n?.picture_deletedSuccess ?? 'Picture deleted successfully');
+    } catch {
+      if (isMounted()) AppMessages.showError(messages, l10n?.common_deleteError ?? 'Failed to delete');
+    }
+  };
+
+  const openOptions = async () => {
+    const chosen = await ShowModalBottomSheet.show<'delete'>(messages.overlay, l10n?.tooltip_moreOptions ?? 'More options', (close) => (
+      <div style={{ padding: '8px 8px 24px' }}>
+        <AppTappable
+          onTap={() => close('delete')}
+          semanticLabel={l10n?.common_delete ?? 'Delete'}
+          style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 48, padding: '0 16px', color: 'var(--vimo-danger)' }}
+        >
+          <Icon name="delete_outline" size={24} />
+          <span>{l10n?.common_delete ?? 'Delete'}</span>
+        </AppTappable>
+      </div>
+    ));
+    if (chosen !== 'delete' || !isMounted()) return;
+    const confirmed = await showDeleteConfirmation(messages.overlay, {
+      title: l10n?.common_confirmDelete ?? 'Confirm Delete',
+      message: l10n?.pictures_deleteConfirmation ?? 'Are you sure you want to delete this picture?',
+    });
+    if (confirmed === true && isMounted()) await remove();
+  };
+
+  const showToggle = hasTranslations(picture.status, segments);
+  return (
+    <Page>
+      <DetailViewAppBar
+        title={title}
+        subtitle={pictureDetailSubtitle(picture, locale)}
+        isDark={isDark}
+        onBack={back}
+        actions={[
+          <span key="more">{AppIconButtons.more(() => void openOptions(), { color: 'var(--vimo-heading)' })}</span>,
+          <AppTappable
+            key="share"
+            onTap={() => void share()}
+            semanticLabel={l10n?.common_share ?? 'Share'}
+            style={{ padding: 12, display: 'grid', placeItems: 'center' }}
+          >
+            <ShareIcon size={22} color="var(--vimo-heading)" />
+          </AppTappable>,
+        ]}
+      />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 16px 8px', fontSize: 13, color: MUTED, minHeight: 44 }}>
+        <Icon name="translate" size={16} />
+        <span>{getLocalizedLanguageName(locale, picture.language)}</span>
+        <span aria-hidden>•</span>
+        {showToggle ? (
+          <AppTappable
+            onTap={toggle}
+            semanticLabel={shown ? 'Hide Translation' : 'Show Translation'}
+            style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 44, color: shown ? 'var(--vimo-primary)' : MUTED }}
+          >
+            {busy ? <CircularProgress size={14} stroke={2} color="var(--vimo-primary)" /> : <Icon name="translate" size={16} />}
+            <span>{shown ? 'Hide Translation' : 'Show Translation'}</span>
+          </AppTappable>
+        ) : null}
+        <span style={{ flex: 1 }} />
+        {picture.fileSizeBytes > 0 ? <span dir="ltr">{formatFileSize(picture.fileSizeBytes)}</span> : null}
+      </div>
+      <div style={{ padding: '0 16px 8px' }}>
+        <CapsuleTabSwitcher
+          selectedIndex={tab}
+          onChanged={setTab}
+          isDark={isDark}
+          tabs={[
+            { label: l10n?.picture_segments ?? 'Segments' },
+            { label: l10n?.aiSummary_title ?? 'AI Summary', iconBuilder: buildAiSummaryTabIcon },
+          ]}
+        />
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: tab === 0 ? 'block' : 'none' }}>
+        <SegmentsTab picture={picture} segments={segments} shown={shown} status={status} onEnlarge={() => setExpanded(true)} />
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: tab === 1 ? 'block' : 'none' }}>
+        <SummaryTab picture={picture} isDark={isDark} />
+      </div>
+      {expanded ? <PictureEnlargedView picture={picture} onClose={() => setExpanded(false)} /> : null}
+    </Page>
+  );
+}
+
+function SegmentsTab(props: { picture: PictureItem; segments: readonly Segment[]; shown: boolean; status: string; onEnlarge: () => void }) {
+  const { picture, segments, shown, status } = props;
+  const l10n = useScreenContext().messages.l10n;
+  const isDark = useIsDarkTheme();
+  const boxed = isBackendProcessing(picture.status) || status === 'error';
+  const failed = status === 'error';
+  return (
+    <div style={{ display: 'grid', gap: 12, padding: '0 16px 24px' }}>
+      <AppTappable
+        onTap={props.onEnlarge}
+        semanticLabel={picture.fileName || (l10n?.pictures_translationTitle ?? 'Picture')}
+        style={{ height: 200, borderRadius: 'var(--vimo-radius-card)', overflow: 'hidden', background: 'var(--vimo-surface)' }}
+      >
+        <SmartPictureImage
+          url={picture.imageUrl}
+          fit="cover"
+          alt=""
+          style={{ width: '100%', height: 200 }}
+          placeholder={
+            <div style={{ height: 200, display: 'grid', placeItems: 'center' }}>
+              <CircularProgress size={24} stroke={2} color="var(--vimo-primary)" />
+            </div>
+          }
+          errorView={
+            <div style={{ height: 200, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 8, color: MUTED }}>
+              <Icon name="image_outlined" size={40} />
+              <span>{l10n?.picture_unavailable ?? 'Image not available'}</span>
+            </div>
+          }
+        />
+      </AppTappable>
+      {boxed ? (
+        <div
+          role="status"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+            padding: 12,
+            borderRadius: 12,
+            background: 'var(--vimo-surface)',
+            color: failed ? 'var(--vimo-error)' : 'var(--vimo-heading)',
+            border: failed ? '1px solid var(--vimo-error)' : '1px solid var(--vimo-border)',
+          }}
+        >
+          {failed ? <Icon name="error_outline" size={20} /> : <CircularProgress size={16} stroke={2} color="var(--vimo-primary)" />}
+          <span>{pictureStatusText(status, l10n)}</span>
+        </div>
+      ) : null}
+      {segments.length > 0 ? (
+        <OcrSegmentsWidget segments={segments} isDark={isDark} showTranslation={shown} />
+      ) : (
+        <ContentDisplayArea text={picture.content !== '' ? picture.content : 'No text content available yet.'} />
+      )}
+    </div>
+  );
+}
+
+/** The recognised text in a bordered box under the label "Original", to select and copy. */
+function ContentDisplayArea({ text }: { text: string }) {
+  return (
+    <section style={{ border: '1px solid var(--vimo-border)', borderRadius: 12, padding: 12 }}>
+      <div style={{ fontSize: 12, fontWeight: 700, color: MUTED, marginBottom: 6 }}>Original</div>
+      <p dir="auto" style={{ margin: 0, whiteSpace: 'pre-wrap', userSelect: 'text' }}>
+        {text}
+      </p>
+    </section>
+  );
+}
+
+function SummaryTab({ picture, isDark }: { picture: PictureItem; isDark: boolean }) {
+  const store = useStore();
+  const l10n = useScreenContext().messages.l10n;
+  const [cached, setCached] = useState<PictureItem['summary']>(null);
+  const savedMap = useRef<string | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    void store
+      .get(aiSummaryCacheProvider)
+      .getSummary(picture.id)
+      .then((map) => {
+        if (alive) setCached(map);
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, [store, picture.id]);
+
+  const look = summaryLook(picture.status, picture.summary, cached);
+  // the record's summary is kept for the next opening, written again only when its map changed
+  const summaryMap = look.kind === 'success' && look.fromRecord ? picture.summary : null;
+  useEffect(() => {
+    if (summaryMap === null) return;
+    const json = JSON.stringify(summaryMap);
+    if (savedMap.current === json) return;
+    savedMap.current = json;
+    void store
+      .get(aiSummaryCacheProvider)
+      .saveSummary(picture.id, { ...summaryMap })
+      .catch(() => undefined);
+  }, [store, picture.id, summaryMap]);
+
+  const common = { isDarkMode: isDark } as const;
+  return (
+    <div style={{ padding: '0 16px 24px' }}>
+      {look.kind === 'processing' ? (
+        <AiSummaryContentView
+          {...common}
+          state="processing"
+          messages={{ processingTitle: l10n?.picture_processingImage, processingMessage: pictureStatusText(look.status, l10n) }}
+        />
+      ) : look.kind === 'success' ? (
+        <AiSummaryContentView {...common} state="success" summaryText={look.text} />
+      ) : look.kind === 'error' ? (
+        <AiSummaryContentView {...common} state="error" errorMessage={look.error} messages={{ errorTitle: l10n?.picture_summaryFailed }} />
+      ) : (
+        <AiSummaryContentView
+          {...common}
+          state="empty"
+          messages={{ emptyTitle: l10n?.aiSummary_title, emptyMessage: l10n?.picture_summaryWaiting }}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,19 @@
+import { pictureDisplayTitle, type PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
+
+/** Whether the picture's title, text or translation holds the query (already in lower case); an empty query keeps all. */
+export function matchesPictureQuery(picture: PictureItem, query: string): boolean {
+  if (query === '') return true;
+  return [pictureDisplayTitle(picture), picture.content, picture.translatedContent ?? ''].some((text) =>
+    text.toLowerCase().includes(query),
+  );
+}
+
+/** The shared text: the title, then the text and the translation where there are any, each part ending its line. */
+export function pictureListShareText(picture: PictureItem): string {
+  let text = `${pictureDisplayTitle(picture)}\n`;
+  if (picture.content !== '') text += `\n${picture.content}\n`;
+  if (picture.translatedContent) text += `\n${picture.translatedContent}\n`;
+  return text;
+}
+
+export const hasWebAddress = (picture: PictureItem): boolean => picture.imageUrl !== '' && picture.imageUrl.startsWith('http');

@@ -1,0 +1,291 @@
+import { useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
+import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
+import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
+import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
+import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
+import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
+import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
+import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
+import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
+import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
+import { languageCodeOf } from '@vimo/ui-kit/organisms/history/history-card-texts.ts';
+import { groupHistoryByDate } from '@vimo/ui-kit/organisms/history/history-date-groups.ts';
+import { HistoryAppBar, HistoryPage, HistorySearchField } from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
+import { HistoryTimeline } from '@vimo/ui-kit/organisms/history/history-timeline.tsx';
+import { PictureHistoryCard } from '@vimo/ui-kit/organisms/history/picture-history-card.tsx';
+import { EmptyStates } from '@vimo/ui-kit/organisms/states/empty-state-presets.tsx';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
+import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
+import { routeAction } from '../../../shared/navigation/route-actions.ts';
+import { useBackOr } from '../../../shared/navigation/router-history.ts';
+import { startBrowserDownload } from '../../../shared/services/browser-download.ts';
+import { ShareHelper } from '../../../shared/services/share-helper.ts';
+import { fetchStoredPicture } from '../../data/services/stored-picture-fetch.ts';
+import { pictureOperationsProvider, picturesStreamProvider, pictureUrlServiceProvider } from '../providers/picture-providers.ts';
+import { hasWebAddress, matchesPictureQuery, pictureListShareText } from './pictures-list-rules.ts';
+
+const log = AppLogger.getLogger('PicturesList');
+const picturesState = loadable(picturesStreamProvider);
+const ADD_ROUTE = '/tools/pictures/add';
+const DOWNLOAD_FAILED_ROUTE = '/tools/pictures/download-failed';
+
+type Entry = { readonly createdAt: Date; readonly picture: PictureItem };
+type CardAction = 'open' | 'delete' | 'rename' | 'share' | 'favorite' | 'download';
+
+/** The user's picture translations by day, searchable, each with its menu; delete all from the app bar. */
+export function PicturesListView({ clock = systemClock }: { clock?: Clock }) {
+  const store = useStore();
+  const screen = useScreenContext();
+  const { messages, isMounted } = screen;
+  const l10n = messages.l10n;
+  const isDark = useIsDarkTheme();
+  const back = useBackOr('/vimo');
+  const pictures = useAtomValue(picturesState);
+
+  const deleteAll = async () => {
+    const confirmed = await showDeleteConfirmation(messages.overlay, {
+      title: l10n?.history_deleteAllTitle ?? 'Delete All History',
+      message: l10n?.history_deleteAllConfirm ?? 'Are you sure you want to delete all history? This action cannot be undone.',
+    });
+    if (confirmed !== true || !isMounted()) return;
+    try {
+      await store.get(pictureOperationsProvider).deleteAllPictures();
+      if (isMounted()) AppMessages.showDeleteSuccessNotification(messages);
+    } catch {
+      if (isMounted()) AppMessages.showDeleteError(messages);
+    }
+  };
+
+  return (
+    <HistoryPage isDark={isDark}>
+      <HistoryAppBar
+        isDark={isDark}
+        leading={AppIconButtons.back(back, { color: 'var(--vimo-heading)' })}
+        title={l10n?.translate_history ?? 'History'}
+        trailing={AppIconButtons.deleteOutline(() => void deleteAll(), { color: 'var(--vimo-heading)' })}
+      />
+      {pictures.state === 'loading' ? (
+        <div style={{ margin: 'auto' }}>
+          <CircularProgress size={32} stroke={3} color="var(--vimo-primary)" label={l10n?.common_loading ?? 'Loading...'} />
+        </div>
+      ) : pictures.state === 'hasError' ? (
+        <LoadError onRetry={() => void refreshStreamProvider(store, picturesStreamProvider).catch(() => undefined)} />
+      ) : (
+        <PictureTimeline pictures={pictures.data} clock={clock} screen={screen} />
+      )}
+    </HistoryPage>
+  );
+}
+
+function LoadError({ onRetry }: { onRetry: () => void }) {
+  const l10n = useScreenContext().messages.l10n;
+  return (
+    <div role="alert" style={{ margin: 'auto', display: 'grid', justifyItems: 'center', gap: 8, padding: 32, textAlign: 'center' }}>
+      <span style={{ display: 'grid', color: 'var(--vimo-error)' }}>
+        <Icon name="error_outline" size={56} />
+      </span>
+      <h2 style={{ margin: 0, fontSize: 18 }}>{l10n?.pictures_errorLoad ?? 'Failed to load pictures'}</h2>
+      <p style={{ margin: 0, color: 'var(--vimo-muted)' }}>{l10n?.common_error ?? 'Failed to load'}</p>
+      <button
+        type="button"
+        className="vimo-button"
+        onClick={onRetry}
+        style={{ minHeight: 44, padding: '0 16px', background: 'transparent', color: 'var(--vimo-primary)', fontSize: 16, fontWeight: 600 }}
+      >
+        {l10n?.common_retry ?? 'Retry'}
+      </button>
+    </div>
+  );
+}
+
+function PictureTimeline({ pictures, clock, screen }: { pictures: readonly PictureItem[]; clock: Clock; screen: ScreenContext }) {
+  const store = useStore();
+  const navigate = useNavigate();
+  const { messages } = screen;
+  const l10n = messages.l10n;
+  const isDark = useIsDarkTheme();
+  const languageCode = languageCodeOf(useInterfaceLocale());
+  const [text, setText] = useState('');
+  const query = useDeferredValue(text.toLowerCase());
+
+  const visible = useMemo(() => pictures.filter((picture) => matchesPictureQuery(picture, query)), [pictures, query]);
+  // an action's messages show only while its picture's entry is still in the list
+  const shownIds = useRef(new Set<string>());
+  useEffect(() => {
+    shownIds.current = new Set(visible.map((picture) => picture.id));
+  }, [visible]);
+
+  const today = l10n?.history_today ?? 'TODAY';
+  const yesterday = l10n?.history_yesterday ?? 'YESTERDAY';
+  const thisWeek = l10n?.history_thisWeek ?? 'THIS WEEK';
+  const groups = useMemo(
+    () =>
+      groupHistoryByDate<Entry>(
+        visible.map((picture) => ({ createdAt: picture.date, picture })),
+        { now: new Date(clock.now()), languageCode, labels: { today, yesterday, thisWeek }, sortWithinGroup: false },
+      ),
+    [visible, clock, languageCode, today, yesterday, thisWeek],
+  );
+
+  const act = useCallback(
+    async (picture: PictureItem, action: CardAction, name?: string): Promise<void> => {
+      const shown = () => screen.isMounted() && shownIds.current.has(picture.id);
+      const operations = () => store.get(pictureOperationsProvider);
+      const failed = () => {
+        if (shown()) AppSnackbar.showError(messages.overlay, l10n?.common_error ?? 'Error');
+      };
+      switch (action) {
+        case 'open':
+          void navigate(`/tools/pictures/${encodeURIComponent(picture.id)}`);
+          return;
+        case 'delete': {
+          const confirmed = await showDeleteConfirmation(messages.overlay, {
+            title: l10n?.picture_deleteTitle ?? 'Delete Picture',
+            message: l10n?.common_actionCannotBeUndone ?? 'This action cannot be undone.',
+            confirmText: l10n?.common_delete ?? 'Delete',
+            cancelText: l10n?.common_cancel ?? 'Cancel',
+          });
+          if (confirmed !== true || !shown()) return;
+          try {
+            await operations().deletePictureWithStorage(picture.id);
+            if (screen.isMounted()) AppMessages.showPictureDeleteSuccess(messages);
+          } catch {
+            if (shown()) AppMessages.showPictureDeleteError(messages);
+          }
+          return;
+        }
+        case 'rename':
+          try {
+            await operations().renamePicture(picture, name ?? '');
+            if (shown()) AppSnackbar.showSuccess(messages.overlay, l10n?.common_save ?? 'Saved');
+          } catch {
+            failed();
+          }
+          return;
+        case 'favorite': {
+          const next = !picture.isFavorite;
+          try {
+            await operations().toggleFavorite(picture.id, next);
+            const said = next
+              ? (l10n?.history_addedToFavorites ?? 'Added to favorites')
+              : (l10n?.history_removedFromFavorites ?? 'Removed from favorites');
+            if (shown()) AppSnackbar.showSuccess(messages.overlay, said);
+          } catch {
+            failed();
+          }
+          return;
+        }
+        case 'share':
+          try {
+            const body = pictureListShareText(picture);
+            const bytes = hasWebAddress(picture) ? await fetchStoredPicture(picture.imageUrl) : null;
+            if (bytes !== null)
+              await ShareHelper.shareFiles([new File([bytes], `${picture.id}.jpg`, { type: bytes.type || 'image/jpeg' })], screen, body);
+            else await ShareHelper.shareText(screen, body);
+          } catch (error) {
+            log.w(`Share of ${picture.id} failed: ${String(error)}`);
+            failed();
+          }
+          return;
+        case 'download':
+          await savePicture(picture, { screen, shown, navigate });
+          return;
+      }
+    },
+    [store, navigate, screen, messages, l10n],
+  );
+
+  const refreshUrl = useCallback((url: string) => store.get(pictureUrlServiceProvider).getFreshUrl(url), [store]);
+  const keyOf = useCallback((entry: Entry) => entry.picture.id, []);
+  const renderItem = useCallback(
+    (entry: Entry) => <BoundCard picture={entry.picture} onAct={act} refreshUrl={refreshUrl} />,
+    [act, refreshUrl],
+  );
+
+  if (pictures.length === 0)
+    return (
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <EmptyStates.noPicture onAdd={() => void navigate(ADD_ROUTE)} />
+      </div>
+    );
+  return (
+    <HistoryTimeline
+      groups={groups}
+      keyOf={keyOf}
+      renderItem={renderItem}
+      isDark={isDark}
+      onRefresh={() => refreshStreamProvider(store, picturesStreamProvider)}
+      leading={
+        <HistorySearchField value={text} hint={l10n?.pictures_searchHistory ?? 'Search history'} onChange={setText} isDark={isDark} />
+      }
+    />
+  );
+}
+
+/**
+ * Saves the photo among the browser's downloads (the phone's gallery here); a failure opens the
+ * download-failed screen, whose try-again goes back from it and saves once more.
+ */
+export async function savePicture(
+  picture: PictureItem,
+  host: { screen: ScreenContext; shown: () => boolean; navigate: ReturnType<typeof useNavigate> },
+): Promise<void> {
+  const { overlay, l10n } = host.screen.messages;
+  if (!hasWebAddress(picture)) {
+    AppSnackbar.showError(overlay, l10n?.pictures_noImageUrl ?? 'No image available');
+    return;
+  }
+  try {
+    AppSnackbar.showInfo(overlay, l10n?.pictures_downloading ?? 'Downloading...');
+    const bytes = await fetchStoredPicture(picture.imageUrl);
+    if (bytes === null) throw new Error('Failed to download image');
+    if (!startBrowserDownload(bytes, `picture_${picture.id}.jpg`)) throw new Error('Downloads are not available');
+    if (host.shown()) AppSnackbar.showSuccess(overlay, l10n?.pictures_downloadSuccess ?? 'Photo saved to gallery');
+  } catch (error) {
+    log.w(`Save of ${picture.id} failed: ${String(error)}`);
+    if (!host.shown()) return;
+    const onTryAgain = routeAction(() => {
+      void Promise.resolve(host.navigate(-1)).then(() => savePicture(picture, { ...host, shown: () => true }));
+    });
+    void host.navigate(DOWNLOAD_FAILED_ROUTE, { state: { imageUrl: picture.imageUrl, onTryAgain } });
+  }
+}
+
+const BoundCard = memo(function BoundCard({
+  picture,
+  onAct,
+  refreshUrl,
+}: {
+  picture: PictureItem;
+  onAct: (picture: PictureItem, action: CardAction, name?: string) => Promise<void>;
+  refreshUrl: (url: string) => Promise<string | null>;
+}) {
+  const handlers = useMemo(
+    () => ({
+      open: () => void onAct(picture, 'open'),
+      delete: () => void onAct(picture, 'delete'),
+      rename: (name: string) => void onAct(picture, 'rename', name),
+      share: () => void onAct(picture, 'share'),
+      favorite: () => void onAct(picture, 'favorite'),
+      download: () => void onAct(picture, 'download'),
+    }),
+    [picture, onAct],
+  );
+  return (
+    <PictureHistoryCard
+      picture={picture}
+      onTap={handlers.open}
+      onDelete={handlers.delete}
+      onRename={handlers.rename}
+      onShare={handlers.share}
+      onToggleFavorite={handlers.favorite}
+      onDownloadOriginal={handlers.download}
+      refreshUrl={refreshUrl}
+    />
+  );
+});
