@@ -31,6 +31,7 @@ import { chatModule } from './chat/chat-module.ts';
 import { ocrModule } from './ocr/ocr-module.ts';
 import { pictureLinkModule } from './pictures/picture-link-module.ts';
 import { paymentModule } from './payment/payment-module.ts';
+import { feedbackModule } from './feedback/feedback-module.ts';
 import { modelsModule } from './models/models-module.ts';
 
 export interface RunningBackend {
@@ -66,6 +67,7 @@ const MODULES: readonly BackendModule[] = [
   pictureLinkModule,
   chatModule,
   paymentModule,
+  feedbackModule,
   modelsModule,
   clientLogsModule,
   appConfigModule,

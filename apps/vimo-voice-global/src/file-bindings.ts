@@ -18,17 +18,9 @@ import { WorkerModelTransfer } from './worker-model-transfer.ts';
 
 /**
  * The browser's files: the app's file area on the private file system (memory where there is
-<<<<<<< HEAD
- * none), the `<input type="file">` picker copying into it, FFmpeg converting in it, the page's
- * uploads reading from it, and the model downloads' worker writing into it.
-=======
- * none), the `<input type="file">` pickers (any file, pictures) copying into it, FFmpeg converting in it, and the
-<<<<<<< HEAD
- * page's uploads reading from it; the cameras' photographs are kept in it too.
-=======
- * page's uploads reading from it.
->>>>>>> main
->>>>>>> main
+ * none), the `<input type="file">` pickers (any file, pictures) copying into it, FFmpeg converting
+ * in it, the page's uploads reading from it, the cameras' photographs kept in it, and the model
+ * downloads' worker writing into it.
  */
 export function fileOverrides(): Override[] {
   const files: AppFileStore = OpfsAppFileStore.isAvailable ? new OpfsAppFileStore() : new MemoryAppFileStore();

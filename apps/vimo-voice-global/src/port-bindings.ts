@@ -10,6 +10,7 @@ import { NoOpTtsImpl } from '@vimo/infra-global/tts/no-op-tts-impl.ts';
 import { LocalDependencies } from '@vimo/infra-local/di/local-dependencies.ts';
 import { loadChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { override } from '@vimo/core/providers/port-override.ts';
+import { feedbackPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { appConfigSourceProvider } from '@vimo/features/shared/providers/repository-providers.ts';
 import { modelCatalogueProvider } from '@vimo/features/offline/index.ts';
 import { localModelCatalogue } from './model-catalogue-binding.ts';
@@ -34,6 +35,8 @@ export function localPortSet(): PortSet {
     overrides: [
       // the local backend serves the remote configuration too
       override(appConfigSourceProvider, { baseUrl: () => Env.baseUrl }),
+      // the local backend keeps feedback; the cloud set leaves the port unbound
+      override(feedbackPortProvider, LocalDependencies.feedbackPort),
       // and the offline model files
       override(modelCatalogueProvider, localModelCatalogue()),
       ...overridesOf({

@@ -10,6 +10,11 @@ export {
 } from './data/repositories/session-history-repository.ts';
 export { type CallHistoryCacheService, LIVE_HISTORY_CACHE_KEYS } from './data/services/call-history-cache-service.ts';
 export { deleteCollectionInPages, SessionHistoryDatabaseService } from './data/services/session-history-database-service.ts';
-export { callHistoryEmptyProvider, callHistoryProvider, callRepositoryProvider } from './presentation/providers/call-history-providers.ts';
+export {
+  callHistoryCacheServiceProvider,
+  callHistoryEmptyProvider,
+  callHistoryProvider,
+  callRepositoryProvider,
+} from './presentation/providers/call-history-providers.ts';
 export { ENRICHMENT_LIMIT_MS, SessionHistoryNotifier } from './presentation/providers/session-history-notifier.ts';
 export { sessionHistoryProviders } from './presentation/providers/session-history-providers.ts';

@@ -37,7 +37,6 @@ export type { ModelTransfer } from './data/services/model-transfer.ts';
 export type { UnpackJob } from './data/services/archive-unpack.ts';
 export { InlineModelTransfer } from './data/services/model-transfer.ts';
 export {
-  internetProbeProvider,
   languageUsageTrackerProvider,
   modelDownloadCoordinatorProvider,
   modelTransferProvider,

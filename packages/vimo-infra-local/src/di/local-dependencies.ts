@@ -3,6 +3,7 @@ import { defaultPreferences, type PreferencesStore } from '@vimo/core/services/p
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import type { DatabasePort } from '@vimo/domain/ports/database-port.ts';
 import type { ErrorReporterPort } from '@vimo/domain/ports/error-reporter-port.ts';
+import type { FeedbackPort } from '@vimo/domain/ports/feedback-port.ts';
 import type { MessagingPort } from '@vimo/domain/ports/messaging-port.ts';
 import type { RealtimePort } from '@vimo/domain/ports/realtime-port.ts';
 import type { StoragePort } from '@vimo/domain/ports/storage-port.ts';
@@ -14,6 +15,7 @@ import { watchUrlOf, type LocalBackendConfig } from '../backend/local-backend-co
 import { WatchClient } from '../backend/watch-client.ts';
 import { platformSocketFactory, type WatchSocketFactory } from '../backend/watch-socket.ts';
 import { LocalDatabaseImpl } from '../database/local-database-impl.ts';
+import { LocalFeedbackImpl } from '../feedback/local-feedback-impl.ts';
 import { LocalMessagingImpl } from '../messaging/local-messaging-impl.ts';
 import { LocalRealtimeImpl } from '../realtime/local-realtime-impl.ts';
 import { LocalStorageImpl } from '../storage/local-storage-impl.ts';
@@ -37,6 +39,7 @@ interface LocalPorts {
   readonly userRepository: UserRepositoryPort;
   readonly database: DatabasePort;
   readonly messaging: MessagingPort;
+  readonly feedback: FeedbackPort;
 }
 
 const ports = new DependencySet<LocalDependenciesOptions, LocalPorts>('LocalDependencies', {
@@ -59,6 +62,7 @@ const ports = new DependencySet<LocalDependenciesOptions, LocalPorts>('LocalDepe
   userRepository: (set) => new DatabaseUserRepository(set.port('database')),
   database: (set) => new LocalDatabaseImpl(set.port('http'), set.port('watches')),
   messaging: () => new LocalMessagingImpl(),
+  feedback: (set) => new LocalFeedbackImpl(set.port('http')),
 });
 
 /**
@@ -91,6 +95,9 @@ export class LocalDependencies {
   }
   static get messagingPort(): MessagingPort {
     return ports.port('messaging');
+  }
+  static get feedbackPort(): FeedbackPort {
+    return ports.port('feedback');
   }
   /** None until `setup` made it. */
   static get errorReporter(): ErrorReporterPort | null {

@@ -76,11 +76,11 @@ describe('the app router', () => {
   });
 
   it('judges the first address for the signed-in user once the sign-in state is known', async () => {
-    const { router, emit } = appWith('/profile');
+    const { router, emit } = appWith('/not-yet-known');
     await screen.findByRole('progressbar');
     await emit(user);
-    await screen.findByText('/profile');
-    expect(at(router)).toBe('/profile');
+    await screen.findByText('/not-yet-known');
+    expect(at(router)).toBe('/not-yet-known');
   });
 
   it('counts the user as signed out when no sign-in state comes', async () => {

@@ -126,6 +126,10 @@ const shopOrderHistoryView: ScreenLoader = () =>
 const shopOrderDetailView: ScreenLoader = () =>
   import('../../shop/presentation/views/shop-order-detail-view.tsx').then((m) => m.ShopOrderDetailView);
 const vimoShopView: ScreenLoader = () => import('../../shop/presentation/views/vimo-shop-view.tsx').then((m) => m.VimoShopView);
+const mainProfileView: ScreenLoader = () =>
+  import('../../profile/presentation/views/main-profile-view.tsx').then((m) => m.MainProfileView);
+const deleteAccountView: ScreenLoader = () =>
+  import('../../profile/presentation/views/delete-account-view.tsx').then((m) => m.DeleteAccountView);
 const shopCheckoutPage: ScreenLoader = () => import('../../shop/presentation/views/shop-checkout-page.tsx').then((m) => m.ShopCheckoutPage);
 
 const myDeviceView: ScreenLoader = () => import('../../device/presentation/views/my-device-view.tsx').then((m) => m.MyDeviceView);
@@ -231,9 +235,10 @@ export const appRoutes: RouteTable = {
         withParam(':historyId', 'tools-text-detail', 'historyId', textTranslationDetailView),
       ],
     }),
-    route('/profile', 'profile', pending, {
+    route('/profile', 'profile', mainProfileView, {
       children: [
         route('refer-a-friend', 'refer-a-friend'),
+        route('delete-account', 'delete-account', deleteAccountView),
         route('vimo-shop', 'vimo-shop', vimoShopView, {
           children: [
             route('checkout', 'vimo-shop-checkout', shopCheckoutPage),

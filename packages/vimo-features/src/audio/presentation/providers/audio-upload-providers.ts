@@ -1,10 +1,9 @@
 import { atom } from 'jotai';
-import { ConnectivityNameResolver } from '@vimo/core/network/name-resolver.ts';
 import { appFileStoreProvider } from '@vimo/core/services/app-file-store.ts';
-import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { fileTranscoderProvider } from '@vimo/core/services/file-transcoder.ts';
 import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { authPortProvider, backgroundUploadPortProvider, storagePortProvider } from '@vimo/domain/providers/port-providers.ts';
+import { internetProbeProvider } from '../../../shared/providers/internet-probe-provider.ts';
 import { LiveActivityService } from '../../../shared/services/live-activity-service.ts';
 import { AudioBatchJobService } from '../../data/services/audio-batch-service.ts';
 import { AudioUploadPipeline } from '../../data/services/audio-upload-pipeline.ts';
@@ -43,7 +42,7 @@ export const audioUploadPipelineProvider = atom(
       uploads: get(audioUploadServiceProvider),
       transcoder: get(fileTranscoderProvider),
       files: get(appFileStoreProvider),
-      names: new ConnectivityNameResolver(get(connectivityServiceProvider)),
+      names: get(internetProbeProvider),
       activity: LiveActivityService.instance,
     }),
 );

@@ -1,7 +1,5 @@
 import { atom } from 'jotai';
-import { buildSetting } from '@vimo/core/config/build-settings.ts';
-import { Env } from '@vimo/core/config/env.ts';
-import { ReachabilityProbe } from '@vimo/core/network/reachability-probe.ts';
+import { disposedOnRebuild, named } from './disposed-on-rebuild.ts';
 import { defaultedPortProvider } from '@vimo/core/providers/port-override.ts';
 import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
 import { appFileStoreProvider } from '@vimo/core/services/app-file-store.ts';
@@ -9,6 +7,7 @@ import { connectivityServiceProvider } from '@vimo/core/services/connectivity-se
 import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { appLifecycleProvider } from '../../../shared/providers/app-lifecycle-provider.ts';
+import { internetProbeProvider } from '../../../shared/providers/internet-probe-provider.ts';
 import { onDeviceTranslationServiceProvider } from '../../../text/index.ts';
 import { modelCatalogueProvider } from '../../data/models/offline-model-catalogue.ts';
 import { LanguageUsageTracker } from '../../data/services/language-usage-tracker.ts';
@@ -23,11 +22,6 @@ import { SherpaSttService } from '../../data/services/sherpa-stt-service.ts';
 import { browserStorageRoom, type StorageRoom } from '../../data/services/storage-room.ts';
 import { VadService } from '../../data/services/vad-service.ts';
 import { VoskSttService } from '../../data/services/vosk-stt-service.ts';
-
-function named<T extends { debugLabel?: string }>(provider: T, name: string): T {
-  provider.debugLabel = name;
-  return provider;
-}
 
 /** Where model bodies are streamed and archives unpacked: inline by default; the browser build binds its worker. */
 export const modelTransferProvider = defaultedPortProvider<ModelTransfer>(
@@ -61,22 +55,22 @@ export const modelDownloaderProvider = named(
 );
 
 export const sherpaSttServiceProvider = named(
-  atom((get) => new SherpaSttService(get(appFileStoreProvider), get(modelCatalogueProvider))),
+  disposedOnRebuild((get) => new SherpaSttService(get(appFileStoreProvider), get(modelCatalogueProvider))),
   'sherpaSttServiceProvider',
 );
 
 export const vadServiceProvider = named(
-  atom((get) => new VadService(get(appFileStoreProvider), get(modelCatalogueProvider))),
+  disposedOnRebuild((get) => new VadService(get(appFileStoreProvider), get(modelCatalogueProvider))),
   'vadServiceProvider',
 );
 
 export const punctuationServiceProvider = named(
-  atom((get) => new PunctuationService(get(appFileStoreProvider), get(modelCatalogueProvider))),
+  disposedOnRebuild((get) => new PunctuationService(get(appFileStoreProvider), get(modelCatalogueProvider))),
   'punctuationServiceProvider',
 );
 
 export const voskSttServiceProvider = named(
-  atom((get) => new VoskSttService(get(appFileStoreProvider), get(modelCatalogueProvider), get(modelDownloaderProvider)())),
+  disposedOnRebuild((get) => new VoskSttService(get(appFileStoreProvider), get(modelCatalogueProvider), get(modelDownloaderProvider)())),
   'voskSttServiceProvider',
 );
 
@@ -105,20 +99,9 @@ export const languageUsageTrackerProvider = named(
   'languageUsageTrackerProvider',
 );
 
-/** The address whose answer tells that the internet is there: a setting, the backend's health in development. */
-export function internetProbeUrl(): string {
-  return buildSetting('VITE_VIMO_INTERNET_PROBE_URL') ?? `${Env.baseUrl}/health`;
-}
-
-/** The one reachability check of the app. */
-export const internetProbeProvider = named(
-  atom(() => new ReachabilityProbe(internetProbeUrl)),
-  'internetProbeProvider',
-);
-
 /** The background pre-download of the models the user's languages need; start-up starts it. */
 export const offlineReadinessServiceProvider = named(
-  atom((get) => {
+  disposedOnRebuild((get) => {
     const probe = get(internetProbeProvider);
     return new OfflineReadinessService({
       connectivity: get(connectivityServiceProvider),

@@ -1,5 +1,6 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore, type Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
+import type { Loadable } from 'jotai/vanilla/utils/loadable';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
@@ -37,15 +38,24 @@ const DOWNLOAD_FAILED_ROUTE = '/tools/pictures/download-failed';
 type Entry = { readonly createdAt: Date; readonly picture: PictureItem };
 type CardAction = 'open' | 'delete' | 'rename' | 'share' | 'favorite' | 'download';
 
-/** The user's picture translations by day, searchable, each with its menu; delete all from the app bar. */
-export function PicturesListView({ clock = systemClock }: { clock?: Clock }) {
+/**
+ * The user's picture translations by day, searchable, each with its menu; delete all from the app
+ * bar. `pictures` stands in for the user's stream where a page supplies its own list.
+ */
+export function PicturesListView({
+  clock = systemClock,
+  pictures: source = picturesState,
+}: {
+  clock?: Clock;
+  pictures?: Atom<Loadable<readonly PictureItem[]>>;
+}) {
   const store = useStore();
   const screen = useScreenContext();
   const { messages, isMounted } = screen;
   const l10n = messages.l10n;
   const isDark = useIsDarkTheme();
   const back = useBackOr('/vimo');
-  const pictures = useAtomValue(picturesState);
+  const pictures = useAtomValue(source);
 
   const deleteAll = async () => {
     const confirmed = await showDeleteConfirmation(messages.overlay, {

@@ -1,0 +1,54 @@
+/**
+ * The picture list in Chromium at 390×844 as a production build, with 1,000 pictures (the
+ * `e2e/fixtures/picture-list` page): the time to the first frame that shows a picture (goal under
+ * 300 ms), and keystroke-to-paint of the search, one key at a time after a warm-up (p50, p95
+ * against the 50 ms goal).
+ */
+import type { PictureListBenchPage } from '../e2e/fixtures/picture-list/page.tsx';
+import { launchChromium } from '../e2e/support/browser.ts';
+import { startFixtureBuild } from '../e2e/support/fixture-server.ts';
+import { quantile, write } from './support/report.ts';
+
+const FIRST_RENDER_GOAL_MS = 300;
+const KEYSTROKE_GOAL_MS = 50;
+type Bench = { pictureListPage: PictureListBenchPage };
+
+// the production build: what users run, without React's development checks
+const server = await startFixtureBuild('picture-list');
+const browser = await launchChromium();
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const tab = await context.newPage();
+  await tab.goto(`${server.url}?items=1000`);
+  await tab.waitForFunction(() => (window as unknown as Bench).pictureListPage?.firstRenderMs != null);
+  const first = await tab.evaluate(() => (window as unknown as Bench).pictureListPage.firstRenderMs!);
+  write(
+    `1,000 pictures: first picture on screen after ${first.toFixed(1)} ms; ${(first / FIRST_RENDER_GOAL_MS).toFixed(3)} of the 300 ms goal`,
+  );
+
+  const search = tab.getByRole('searchbox');
+  await search.click();
+  // one key at a time, the next once the last one's result is on screen, as a person types
+  let pressed = 0;
+  const press = async (key: string) => {
+    await tab.keyboard.press(key);
+    pressed += 1;
+    await tab.waitForFunction((count) => (window as unknown as Bench).pictureListPage.keystrokes.length >= count, pressed);
+  };
+  // a first query and its deletion warm the page up; they are not counted
+  for (const key of 'menu') await press(key);
+  for (let i = 0; i < 4; i++) await press('Backspace');
+  const warmUp = pressed;
+  for (const query of ['station', 'linea 42', 'opening hours 9 to 3', 'nothing like it']) {
+    for (const key of query) await press(key === ' ' ? 'Space' : key);
+    for (let i = 0; i < query.length; i++) await press('Backspace');
+  }
+  const keys = (await tab.evaluate(() => [...(window as unknown as Bench).pictureListPage.keystrokes])).slice(warmUp);
+  const p95 = quantile(keys, 0.95);
+  write(
+    `1,000 pictures, search keystroke to painted result, ${keys.length} keystrokes: p50 ${quantile(keys, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms; ${(p95 / KEYSTROKE_GOAL_MS).toFixed(3)} of the 50 ms goal`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}

@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
+import { LocalAuthPort, LOCAL_AUTH_SESSION_KEY } from '@vimo/infra-local/auth/local-auth-port.ts';
+import { createTestUser, type TestUser } from '../../apps/local-backend/test/support/test-user.ts';
+import { presetPreferences, watchProblems } from '../support/app-session.ts';
+import { screenJourney } from '../support/shared-app.ts';
+
+const journey = screenJourney();
+
+const phone = (): Promise<BrowserContext> =>
+  journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+
+/** A new e-mail account whose address is verified, as a user who opened the mailed link has it. */
+async function verifiedUser(): Promise<TestUser> {
+  const backend = journey.app.backend.url;
+  const user = await createTestUser(backend);
+  await fetch(`${backend}/auth/sendEmailVerification`, { method: 'POST', headers: { authorization: `Bearer ${user.idToken}` } });
+  const outbox = await fetch(`${backend}/auth/test/outbox?recipient=${encodeURIComponent(user.email)}`);
+  const { messages } = (await outbox.json()) as { messages: { kind: string; link: string | null }[] };
+  const link = messages.find((m) => m.kind === 'verify-email')?.link;
+  if (!link) throw new Error('No verification mail');
+  expect((await fetch(link)).status).toBe(200);
+  return user;
+}
+
+/** The stored sign-in of an e-mail account, as the app keeps it after the login form. */
+async function emailSession(user: TestUser): Promise<string> {
+  const preferences = new MemoryPreferences();
+  await new LocalAuthPort({ baseUrl: journey.app.backend.url, preferences }).signInWithEmailPassword(user.email, user.password);
+  const session = preferences.getString(LOCAL_AUTH_SESSION_KEY);
+  if (!session) throw new Error('The sign-in stored no session');
+  return session;
+}
+
+async function profileTab(page: Page): Promise<void> {
+  await page.goto(new URL('/device', journey.app.appUrl).href);
+  await page.getByRole('navigation').getByRole('button', { name: 'Profile' }).tap();
+  await page.waitForURL((url) => url.pathname === '/profile');
+}
+
+const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+describe('the profile tab', () => {
+  it('shows a guest the guest card, whose "Sign in" leads to sign-in', async () => {
+    const context = await phone();
+    await presetPreferences(context, { has_seen_onboarding: true });
+    const page = await context.newPage();
+    const problems = watchProblems(page);
+    await profileTab(page);
+    await page.getByText('Guest', { exact: true }).waitFor();
+    expect(await row(page, 'Log out').count()).toBe(0);
+    await row(page, 'Sign in').tap();
+    await page.waitForURL((url) => url.pathname === '/auth');
+    expect(problems).toEqual([]);
+  });
+
+  it('changes the settings, sends feedback, logs out, and deletes the account after signing in again', async () => {
+    const user = await verifiedUser();
+    const backend = journey.app.backend.url;
+    const context = await phone();
+    await presetPreferences(context, {
+      has_seen_onboarding: true,
+      [`has_seen_app_tour_${user.uid}`]: true,
+      [`has_seen_community_sheet_${user.uid}`]: true,
+      ai_services_consent_v1: new Date().toISOString(),
+      vimo_local_auth_session: await emailSession(user),
+    });
+    const page = await context.newPage();
+    await profileTab(page);
+    await page.getByText('LV 1').waitFor();
+
+    await row(page, 'Appearance').tap();
+    await page.getByRole('radio', { name: 'Dark' }).tap();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+
+    await row(page, 'Language').tap();
+    await page.getByRole('radio', { name: 'Deutsch' }).tap();
+    await page.getByRole('heading', { name: 'Einstellungen' }).waitFor();
+    await row(page, 'Sprache').tap();
+    await page.getByRole('radio', { name: 'English' }).tap();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+
+    await row(page, 'AI Data Processing').tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Revoke consent' }).tap();
+    await page.getByText('Not consented').waitFor();
+
+    await row(page, 'Help & Feedback').tap();
+    const sheet = page.getByRole('dialog', { name: 'Send Feedback' });
+    await sheet.getByRole('radio', { name: 'Suggestion' }).tap();
+    await sheet.getByRole('textbox', { name: 'Describe the issue or your suggestion...' }).fill('A darker dark mode, please');
+    await sheet.getByRole('button', { name: 'Submit Feedback' }).tap();
+    await page.getByText('Thank you for your feedback!').waitFor();
+    const held = await fetch(`${backend}/api/feedback/test/received?uid=${user.uid}`);
+    expect(((await held.json()) as { feedback: unknown[] }).feedback).toMatchObject([
+      { category: 'suggestion', description: 'A darker dark mode, please', region: 'global' },
+    ]);
+    await sheet.waitFor({ state: 'detached' });
+
+    await row(page, 'Log out').tap();
+    await page.getByRole('status', { name: 'Log out' }).waitFor();
+    await page.getByText('Guest', { exact: true }).waitFor();
+
+    await row(page, 'Sign in').tap();
+    await page.getByRole('button', { name: 'Continue with email' }).tap();
+    await page.getByLabel('Email address').fill(user.email);
+    await page.getByLabel('Password', { exact: true }).fill(user.password);
+    await page.getByRole('button', { name: 'Log in', exact: true }).tap();
+    await page.waitForURL((url) => url.pathname === '/device');
+    await page.getByRole('navigation').getByRole('button', { name: 'Profile' }).tap();
+
+    await row(page, 'Delete account').tap();
+    await page.waitForURL((url) => url.pathname === '/profile/delete-account');
+    await page.getByText(`Signed in as: ${user.email}`).waitFor();
+    await page.getByRole('button', { name: 'Delete my account now' }).tap();
+    await page.getByRole('dialog', { name: 'Delete account?' }).getByRole('button', { name: 'Delete' }).tap();
+    const password = page.getByRole('dialog', { name: 'Confirm your password' });
+    await password.getByLabel('Password').fill(user.password);
+    await password.getByRole('button', { name: 'Continue' }).tap();
+    await page.getByText('Account scheduled for deletion. You have 30 days to recover it.').waitFor();
+
+    const status = await fetch(`${backend}/api/user/account/deletion-status`, { headers: { authorization: `Bearer ${user.idToken}` } });
+    expect(((await status.json()) as { isScheduledForDeletion: boolean }).isScheduledForDeletion).toBe(true);
+    // signed out: the guard leads the guest to sign-in
+    await page.waitForURL((url) => url.pathname === '/auth');
+  });
+});
