@@ -8,6 +8,18 @@ export function fittedSize(width: number, height: number, maxWidth: number, maxH
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
+/** Turns a HEIC or HEIF picture into JPEG bytes the codec can read; fails when it cannot. */
+export type HeicConverter = (picture: Blob) => Promise<Blob>;
+
+/** heic2any, loaded with the first HEIC picture only. */
+const lazyHeicConverter: HeicConverter = async (picture) => {
+  const { default: heic2any } = await import('heic2any');
+  const converted = await heic2any({ blob: picture, toType: 'image/jpeg', quality: 0.92 });
+  return Array.isArray(converted) ? converted[0]! : converted;
+};
+
+const isHeic = (file: File): boolean => /\.(heic|heif)$/i.test(file.name) || /^image\/hei[cf]/i.test(file.type);
+
 const jpegName = (name: string): string => {
   const dot = name.lastIndexOf('.');
   return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
@@ -16,7 +28,7 @@ const jpegName = (name: string): string => {
 /**
  * The browser's own chooser, an `<input type="file" accept="image/*">` (asking for the rear camera
  * when the camera is chosen). A picture the codec reads is scaled into the bounds and encoded
- * again as JPEG; one it cannot read is kept as it is. Either way it is copied into the app's file
+ * again as JPEG (a HEIC or HEIF picture converted for it first); one it cannot read is kept as it is. Either way it is copied into the app's file
  * area and handed on as a `File` named by its path there.
  */
 export class InputImagePicker implements ImagePicker {
@@ -24,13 +36,14 @@ export class InputImagePicker implements ImagePicker {
     private readonly files: AppFileStore,
     private readonly codec: ImageCodec,
     private readonly document: Document = globalThis.document,
+    private readonly heicToJpeg: HeicConverter = lazyHeicConverter,
   ) {}
 
   async pickImage(options: ImagePickOptions): Promise<File | null> {
     const file = await this.#choose(options);
     if (!file) return null;
     const bytes = new Uint8Array(await file.arrayBuffer());
-    const encoded = await this.#encoded(bytes, options);
+    const encoded = await this.#encoded(await this.#readable(file, bytes), options);
     const name = encoded ? jpegName(file.name) : file.name;
     const kept = encoded ?? bytes;
     const path = await this.files.write(name, kept);
@@ -49,6 +62,16 @@ export class InputImagePicker implements ImagePicker {
       input.addEventListener('cancel', () => resolve(null), { once: true });
       input.click();
     }).finally(() => input.remove());
+  }
+
+  /** The bytes to decode: a HEIC picture's JPEG form when it converts, else the file's own. */
+  async #readable(file: File, bytes: Uint8Array): Promise<Uint8Array> {
+    if (!isHeic(file)) return bytes;
+    try {
+      return new Uint8Array(await (await this.heicToJpeg(file)).arrayBuffer());
+    } catch {
+      return bytes;
+    }
   }
 
   /** The picture scaled into the bounds as JPEG, or none when the codec cannot read it. */

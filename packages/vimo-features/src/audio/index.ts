@@ -32,6 +32,7 @@ export {
 } from './presentation/providers/audio-session-providers.ts';
 export { AudioRealtimeService, type AudioRealtimeServiceOptions } from './data/services/audio-realtime-service.ts';
 export { isFatalCloseCode, progressSocketAddress, reconnectDelayMs } from './data/services/audio-realtime-policy.ts';
+export { ProgressSocketClient, type ProgressSocketOptions, type ProgressSocketRules } from './data/services/progress-socket-client.ts';
 export { PROGRESS_DEBOUNCE_MS, sameProgress } from './data/services/progress-view.ts';
 export {
   type AudioRealtimeKey,

@@ -2,3 +2,4 @@
 export { paymentRepositoryProvider } from './presentation/providers/payment-providers.ts';
 export type { PaymentHistoryItem, CheckoutSessionResult } from './data/models/payment-records.ts';
 export { PaymentRepository, checkSessionUrl, CheckoutError } from './data/services/payment-repository.ts';
+export { DiscountModel, discountTypeFromWire, type DiscountStatus, type DiscountType } from './data/models/discount-model.ts';

@@ -34,3 +34,21 @@ export {
   textRecognizerProvider,
 } from './presentation/providers/ocr-providers.ts';
 export { OcrToNoteViewModel, type OcrRunState } from './presentation/view_models/ocr-to-note-view-model.ts';
+export {
+  PictureUploadService,
+  type PictureHttp,
+  type PictureUploadDependencies,
+} from './application/picture-upload-service.ts';
+export {
+  type ImageValidationError,
+  type ImageValidationResult,
+  type PictureUploadConfig,
+  type PictureUploadResult,
+  UPLOAD_ERROR_TYPES,
+  type UploadErrorType,
+  uploadErrorTypeOf,
+} from './data/models/picture-upload-models.ts';
+export { OcrRealtimeService } from './data/services/ocr-realtime-service.ts';
+export { PictureCacheService } from './data/services/picture-cache-service.ts';
+export { pictureCacheServiceProvider, pictureUploadServiceProvider } from './presentation/providers/picture-upload-providers.ts';
+export { ocrRealtimeServiceProvider } from './presentation/providers/ocr-realtime-providers.ts';

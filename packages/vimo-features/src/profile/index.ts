@@ -1,7 +1,14 @@
 /** The profile feature's public entry: levels, the user record's profile changes, the referral code actions and the profile's sheets. */
 export { DEFAULT_REFERRAL_DISCOUNT_PERCENT } from './data/models/referral-results.ts';
-export { type ReferralCodeActions } from './data/referral-actions.ts';
-export { referralActionsProvider } from './presentation/providers/referral-providers.ts';
+export { type ReferralCodeActions, type ReferralCommands } from './data/referral-actions.ts';
+export {
+  availableDiscountsProvider,
+  referralActionsProvider,
+  referralHistoryProvider,
+  referralRepositoryProvider,
+  referralStatsProvider,
+} from './presentation/providers/referral-providers.ts';
+export { ReferralModel, ReferralStats, type ReferralStatus } from './data/models/referral-model.ts';
 export { LEVEL_TABLE, levelDataOf, type BadgeIcon, type LevelData } from './data/models/level-data.ts';
 export type { DailyLoginResult, UserLevelData } from './data/models/level-records.ts';
 export { LevelRepository } from './data/level-repository.ts';

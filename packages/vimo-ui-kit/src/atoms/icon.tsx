@@ -1,5 +1,7 @@
 import {
   mdiAlert,
+  mdiGiftOutline,
+  mdiTimerSand,
   mdiCalendarBlankOutline,
   mdiChatOutline,
   mdiCogOutline,
@@ -255,6 +257,8 @@ const PATHS = {
   inventory_outline: mdiArchiveOutline,
   shipping_outline: mdiTruckDeliveryOutline,
   check_circle_outline: mdiCheckCircleOutline,
+  hourglass: mdiTimerSand,
+  card_giftcard: mdiGiftOutline,
   cancel_outline: mdiCloseCircleOutline,
   currency_exchange: mdiCashRefund,
   play_arrow: mdiPlay,
@@ -288,7 +292,14 @@ const PATHS = {
 export type IconName = keyof typeof PATHS;
 
 /** Icons that point along the reading direction: drawn for left to right, turned round right to left. */
-const DIRECTIONAL: ReadonlySet<IconName> = new Set(['arrow_back_ios', 'arrow_back', 'chevron_left', 'arrow_forward', 'arrow_forward_ios', 'send']);
+const DIRECTIONAL: ReadonlySet<IconName> = new Set([
+  'arrow_back_ios',
+  'arrow_back',
+  'chevron_left',
+  'arrow_forward',
+  'arrow_forward_ios',
+  'send',
+]);
 
 /** One icon of the set, `size` square, drawn in `color` (the text colour when absent). */
 export function Icon({ name, size, color }: { name: IconName; size: number; color?: string }) {

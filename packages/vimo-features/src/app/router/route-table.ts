@@ -132,6 +132,9 @@ const deleteAccountView: ScreenLoader = () =>
   import('../../profile/presentation/views/delete-account-view.tsx').then((m) => m.DeleteAccountView);
 const shopCheckoutPage: ScreenLoader = () => import('../../shop/presentation/views/shop-checkout-page.tsx').then((m) => m.ShopCheckoutPage);
 
+const referAFriendView: ScreenLoader = () =>
+  import('../../profile/presentation/views/refer-a-friend-view.tsx').then((m) => m.ReferAFriendView);
+
 const myDeviceView: ScreenLoader = () => import('../../device/presentation/views/my-device-view.tsx').then((m) => m.MyDeviceView);
 const otaUpdatePage: ScreenLoader = () => import('../../ota/presentation/ota-update-page.tsx').then((m) => m.OtaUpdatePage);
 const deviceSettingsView: ScreenLoader = () =>
@@ -237,7 +240,7 @@ export const appRoutes: RouteTable = {
     }),
     route('/profile', 'profile', mainProfileView, {
       children: [
-        route('refer-a-friend', 'refer-a-friend'),
+        route('refer-a-friend', 'refer-a-friend', referAFriendView),
         route('delete-account', 'delete-account', deleteAccountView),
         route('vimo-shop', 'vimo-shop', vimoShopView, {
           children: [

@@ -1,5 +1,5 @@
 import type { ApplyReferralResult, ReferralCodeValidationResult } from './models/referral-results.ts';
-import type { ReferralService } from './services/referral-service.ts';
+import type { ReferralRepository } from './referral-repository.ts';
 
 /** The referral commands the sign-up screens call. */
 export interface ReferralCodeActions {
@@ -7,15 +7,30 @@ export interface ReferralCodeActions {
   applyReferralCode(code: string): Promise<ApplyReferralResult>;
 }
 
-/** Forwards to the referral service; the sign-up passes codes upper-cased, this sends them as given. */
-export class ReferralActions implements ReferralCodeActions {
-  constructor(private readonly service: ReferralService) {}
+/** The sign-up's commands and the user's own code, as screens reach them. */
+export interface ReferralCommands extends ReferralCodeActions {
+  getOrGenerateReferralCode(): Promise<string | null>;
+}
+
+/** Forwards to the repository; the sign-up passes codes upper-cased, this sends them as given. */
+export class ReferralActions implements ReferralCommands {
+  /** @param onApplied tells the counters and discounts to fetch again after a code was applied */
+  constructor(
+    private readonly repository: Pick<ReferralRepository, 'validateReferralCode' | 'applyReferralCode' | 'getOrGenerateReferralCode'>,
+    private readonly onApplied: () => void,
+  ) {}
 
   validateReferralCode(code: string): Promise<ReferralCodeValidationResult> {
-    return this.service.validateReferralCode(code);
+    return this.repository.validateReferralCode(code);
   }
 
-  applyReferralCode(code: string): Promise<ApplyReferralResult> {
-    return this.service.applyReferralCode(code);
+  async applyReferralCode(code: string): Promise<ApplyReferralResult> {
+    const result = await this.repository.applyReferralCode(code);
+    if (result.success) this.onApplied();
+    return result;
+  }
+
+  getOrGenerateReferralCode(): Promise<string | null> {
+    return this.repository.getOrGenerateReferralCode();
   }
 }

@@ -18,7 +18,11 @@ const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve
 const continueButton = () => screen.getByRole('button', { name: 'Continue' }) as HTMLButtonElement;
 
 function openPhoneSignup(verdict: { isValid: boolean; referrerId: string | null } = { isValid: true, referrerId: 'inviter-1' }) {
-  const referrals = { validateReferralCode: vi.fn(async () => ({ ...verdict, error: null })), applyReferralCode: vi.fn() };
+  const referrals = {
+    validateReferralCode: vi.fn(async () => ({ ...verdict, error: null })),
+    applyReferralCode: vi.fn(),
+    getOrGenerateReferralCode: vi.fn(),
+  };
   const rig = renderAuthScreen('/register/phone', <PhoneSignupView />, { store: (store) => store.set(referralActionsProvider, referrals) });
   const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
   return { ...rig, referrals, type };

@@ -18,7 +18,11 @@ describe('PhoneVerificationView after a phone sign-up', () => {
     ['applies the code to a new account', true, [['FRIEND12']]],
     ['leaves an existing account as it was', false, []],
   ])('%s', async (_name, isNewUser, applied) => {
-    const referrals = { validateReferralCode: vi.fn(), applyReferralCode: vi.fn(async () => ({ success: true, discountPercentage: 15 })) };
+    const referrals = {
+      validateReferralCode: vi.fn(),
+      applyReferralCode: vi.fn(async () => ({ success: true, discountPercentage: 15 })),
+      getOrGenerateReferralCode: vi.fn(),
+    };
     const rig = renderAuthScreen('/phone-verification', <PhoneVerificationView phoneNumber="+12015550123" referralCode="FRIEND12" />, {
       store: (store) => store.set(referralActionsProvider, referrals),
     });

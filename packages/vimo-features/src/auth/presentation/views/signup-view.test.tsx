@@ -27,6 +27,7 @@ function openSignup(prefs = new MemoryPreferences()) {
   const referrals = {
     validateReferralCode: vi.fn(async () => ({ isValid: false, referrerId: null, error: null })),
     applyReferralCode: vi.fn(),
+    getOrGenerateReferralCode: vi.fn(),
   };
   const rig = renderAuthScreen('/register', <SignupView email={null} />, {
     store: (store) => {

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai';
 import { useState } from 'react';
 import { createContainer } from '@vimo/core/providers/injector.ts';
-import type { ReferralCodeActions } from '../../../profile/data/referral-actions.ts';
+import type { ReferralCommands } from '../../../profile/data/referral-actions.ts';
 import type { ReferralCodeValidationResult } from '../../../profile/data/models/referral-results.ts';
 import { referralActionsProvider } from '../../../profile/presentation/providers/referral-providers.ts';
 import { ReferralCodeInput } from './referral-code-input.tsx';
@@ -12,7 +12,7 @@ import { ReferralCodeInput } from './referral-code-input.tsx';
 afterEach(cleanup);
 
 /** Referral checks the test answers one by one. */
-class FakeReferrals implements ReferralCodeActions {
+class FakeReferrals implements ReferralCommands {
   readonly sent: string[] = [];
   readonly #pending: ((result: ReferralCodeValidationResult) => void)[] = [];
   validateReferralCode(code: string): Promise<ReferralCodeValidationResult> {
@@ -20,6 +20,9 @@ class FakeReferrals implements ReferralCodeActions {
     return new Promise((resolve) => this.#pending.push(resolve));
   }
   applyReferralCode(): never {
+    throw new Error('not used');
+  }
+  getOrGenerateReferralCode(): never {
     throw new Error('not used');
   }
   async answer(result: Partial<ReferralCodeValidationResult>): Promise<void> {

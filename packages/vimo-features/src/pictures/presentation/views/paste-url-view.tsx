@@ -6,13 +6,9 @@ import { appFileStoreProvider } from '@vimo/core/services/app-file-store.ts';
 import { AppTappable } from '@vimo/ui-kit/atoms/app-tappable.tsx';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
-import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
-import { SettingsOptionRow } from '@vimo/ui-kit/molecules/settings/settings-option-row.tsx';
-import { SettingsOptionsContainer } from '@vimo/ui-kit/molecules/settings/settings-options-container.tsx';
 import { LanguageSelectorBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/language-selector-bottom-sheet.tsx';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
-import { getLocalizedLanguageDisplayName } from '@vimo/ui-kit/utils/localized-language-display.ts';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
 import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
@@ -22,7 +18,7 @@ import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sh
 import { pictureLinkServiceProvider, pictureUploadServiceProvider } from '../providers/picture-upload-providers.ts';
 import { PasteUrlModel, type PasteUrlHost, type PasteUrlState } from '../view_models/paste-url-model.ts';
 import { PICTURES_ROUTE } from '../view_models/picture-uploading-model.ts';
-import { PictureAppBar } from '../widgets/picture-screen-parts.tsx';
+import { PictureAppBar, PictureLanguageRows } from '../widgets/picture-screen-parts.tsx';
 import { SimpleUploadOverlay } from '../widgets/simple-upload-overlay.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import styles from './picture-views.module.css';
@@ -48,7 +44,6 @@ export function PasteUrlView() {
   const navigate = useNavigate();
   const screen = useScreenContext();
   const { overlay, l10n } = screen.messages;
-  const locale = useInterfaceLocale();
   const isDark = useIsDarkTheme();
   const back = useBackOr('/vimo');
   const askConsent = useAiDataConsentGate(openPrivacyPolicyInBrowser);
@@ -131,24 +126,12 @@ export function PasteUrlView() {
             </AppTappable>
           )}
         </div>
-        <SettingsOptionsContainer>
-          <SettingsOptionRow
-            label={`${l10n?.live_from ?? 'From'} *`}
-            value={
-              state.source === null
-                ? (l10n?.picture_selectSourceLanguage ?? 'Select source language')
-                : getLocalizedLanguageDisplayName(locale, state.source)
-            }
-            valueColorType={state.source === null ? 'primary' : 'headline'}
-            onTap={() => void choose('source')}
-          />
-          <SettingsOptionRow
-            label={l10n?.live_to ?? 'To'}
-            value={getLocalizedLanguageDisplayName(locale, state.target)}
-            valueColorType="headline"
-            onTap={() => void choose('target')}
-          />
-        </SettingsOptionsContainer>
+        <PictureLanguageRows
+          source={state.source}
+          target={state.target}
+          onSource={() => void choose('source')}
+          onTarget={() => void choose('target')}
+        />
       </div>
       <div className={styles.bottom}>
         {state.link !== '' && state.source === null ? (

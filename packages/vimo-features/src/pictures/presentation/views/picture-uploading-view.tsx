@@ -3,20 +3,16 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
-import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { AnimatedCircularProgress } from '@vimo/ui-kit/molecules/files/animated-circular-progress.tsx';
-import { SettingsOptionRow } from '@vimo/ui-kit/molecules/settings/settings-option-row.tsx';
-import { SettingsOptionsContainer } from '@vimo/ui-kit/molecules/settings/settings-options-container.tsx';
 import { LanguageSelectorBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/language-selector-bottom-sheet.tsx';
-import { getLocalizedLanguageDisplayName } from '@vimo/ui-kit/utils/localized-language-display.ts';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
 import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
 import { pictureUploadServiceProvider } from '../providers/picture-upload-providers.ts';
 import { fileSizeText, PictureUploadingModel, PICTURES_ROUTE, type PictureUploadingHost } from '../view_models/picture-uploading-model.ts';
-import { PictureAppBar } from '../widgets/picture-screen-parts.tsx';
+import { PictureAppBar, PictureLanguageRows } from '../widgets/picture-screen-parts.tsx';
 import { AddNewPictureView } from './add-new-picture-view.tsx';
 import styles from './picture-views.module.css';
 
@@ -43,10 +39,17 @@ function Thumbnail({ file }: { file: Blob }) {
   return <img className={styles.thumb} src={url} alt="" onError={() => setFailed(true)} />;
 }
 
-/** The route's screen: the uploading screen with the picture, else the start screen. */
+/**
+ * The route's screen: the uploading screen with the picture, else the start screen. The picture is
+ * a `File` named by its path in the app's file area; a blob without a name is taken as a JPEG photo.
+ */
 export function PictureUploadingView({ imageFile }: { imageFile: Blob | null }) {
-  if (!(imageFile instanceof File)) return <AddNewPictureView />;
-  return <UploadingPage file={imageFile} />;
+  const file = useMemo(
+    () => (imageFile === null || imageFile instanceof File ? imageFile : new File([imageFile], 'photo.jpg', { type: imageFile.type })),
+    [imageFile],
+  );
+  if (file === null) return <AddNewPictureView />;
+  return <UploadingPage file={file} />;
 }
 
 function UploadingPage({ file }: { file: File }) {
@@ -54,7 +57,6 @@ function UploadingPage({ file }: { file: File }) {
   const navigate = useNavigate();
   const screen = useScreenContext();
   const { overlay, l10n } = screen.messages;
-  const locale = useInterfaceLocale();
   const askConsent = useAiDataConsentGate(openPrivacyPolicyInBrowser);
   const consent = useRef(askConsent);
   useLayoutEffect(() => {
@@ -124,24 +126,12 @@ function UploadingPage({ file }: { file: File }) {
             <AnimatedCircularProgress progress={state.uploadProgress} label={l10n?.picture_uploading ?? 'Uploading...'} />
           )}
         </div>
-        <SettingsOptionsContainer>
-          <SettingsOptionRow
-            label={`${l10n?.live_from ?? 'From'} *`}
-            value={
-              state.source === null
-                ? (l10n?.picture_selectSourceLanguage ?? 'Select source language')
-                : getLocalizedLanguageDisplayName(locale, state.source)
-            }
-            valueColorType={state.source === null ? 'primary' : 'headline'}
-            onTap={() => void chooseSource()}
-          />
-          <SettingsOptionRow
-            label={l10n?.live_to ?? 'To'}
-            value={getLocalizedLanguageDisplayName(locale, state.target)}
-            valueColorType="headline"
-            onTap={() => void chooseTarget()}
-          />
-        </SettingsOptionsContainer>
+        <PictureLanguageRows
+          source={state.source}
+          target={state.target}
+          onSource={() => void chooseSource()}
+          onTarget={() => void chooseTarget()}
+        />
         {model.isSameLanguage ? (
           <div className={styles.infoBox} role="status">
             <Icon name="info_outline" size={20} color="var(--vimo-info)" />

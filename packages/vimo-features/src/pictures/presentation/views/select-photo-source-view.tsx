@@ -23,7 +23,9 @@ function SourceOption({ icon, title, subtitle, onTap }: { icon: IconName; title:
         <span className={styles.optionTitle}>{title}</span>
         <span className={styles.optionSubtitle}>{subtitle}</span>
       </span>
-      <Icon name="arrow_forward_ios" size={16} color="var(--vimo-icon-muted)" />
+      <span className={styles.chevron}>
+        <Icon name="arrow_forward_ios" size={16} color="var(--vimo-icon-muted)" />
+      </span>
     </button>
   );
 }

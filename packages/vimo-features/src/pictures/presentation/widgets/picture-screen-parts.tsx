@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
+import type { Language } from '@vimo/domain/models/language.ts';
+import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
+import { SettingsOptionRow } from '@vimo/ui-kit/molecules/settings/settings-option-row.tsx';
+import { SettingsOptionsContainer } from '@vimo/ui-kit/molecules/settings/settings-options-container.tsx';
+import { getLocalizedLanguageDisplayName } from '@vimo/ui-kit/utils/localized-language-display.ts';
+import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import styles from '../views/picture-views.module.css';
 
@@ -55,5 +61,31 @@ export function PictureIllustration({ failed = false }: { failed?: boolean }): R
         </g>
       )}
     </svg>
+  );
+}
+
+/** The "From *" and "To" rows of a picture's languages; the source reads as a call to choose one while it is unset. */
+export function PictureLanguageRows(props: { source: Language | null; target: Language; onSource: () => void; onTarget: () => void }) {
+  const l10n = useAppLocalizations();
+  const locale = useInterfaceLocale();
+  return (
+    <SettingsOptionsContainer>
+      <SettingsOptionRow
+        label={`${l10n?.live_from ?? 'From'} *`}
+        value={
+          props.source === null
+            ? (l10n?.picture_selectSourceLanguage ?? 'Select source language')
+            : getLocalizedLanguageDisplayName(locale, props.source)
+        }
+        valueColorType={props.source === null ? 'primary' : 'headline'}
+        onTap={props.onSource}
+      />
+      <SettingsOptionRow
+        label={l10n?.live_to ?? 'To'}
+        value={getLocalizedLanguageDisplayName(locale, props.target)}
+        valueColorType="headline"
+        onTap={props.onTarget}
+      />
+    </SettingsOptionsContainer>
   );
 }

@@ -1,22 +1,81 @@
-import { atom } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { Env } from '@vimo/core/config/env.ts';
 import { DioFactory } from '@vimo/core/network/dio-factory.ts';
+import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
+import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
+import { Broadcast } from '@vimo/core/utils/broadcast.ts';
+import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
-import { ReferralActions, type ReferralCodeActions } from '../../data/referral-actions.ts';
+import type { DiscountModel } from '../../../payment/index.ts';
+import { currentUserIdProvider } from '../../../shared/account/providers/current-user-providers.ts';
+import type { ReferralModel, ReferralStats } from '../../data/models/referral-model.ts';
+import { ReferralActions, type ReferralCommands } from '../../data/referral-actions.ts';
+import { ReferralRepository } from '../../data/referral-repository.ts';
 import { ReferralService } from '../../data/services/referral-service.ts';
 
-const boundActions = atom<ReferralCodeActions | null>(null);
+/** The referral operations over the authenticated client of the watched auth port. */
+export const referralRepositoryProvider = atom((get) => {
+  const auth = get(authPortProvider);
+  return new ReferralRepository(
+    new ReferralService({
+      auth,
+      http: DioFactory.createAuthenticated(auth, Env.baseUrl, { connectTimeoutMs: 30_000, receiveTimeoutMs: 60_000 }),
+      preferences: get(preferencesStoreProvider),
+    }),
+  );
+});
+referralRepositoryProvider.debugLabel = 'referralRepositoryProvider';
+
+/** Told after a code was applied: the counters and the discounts fetch again. */
+const referralApplied = atom(() => new Broadcast<void>());
+referralApplied.debugPrivate = true;
+
+/**
+ * A value fetched once per signed-in user (again when another user signs in), and again on
+ * each of `refetches`; a newer fetch's answer wins over an older one still on its way.
+ */
+function fetchedPerUser<T>(get: Getter, fetch: (repository: ReferralRepository) => Promise<T>, refetches?: Broadcast<void>): Stream<T> {
+  get(currentUserIdProvider);
+  const repository = get(referralRepositoryProvider);
+  return lazyStream((sink) => {
+    let generation = 0;
+    const run = (): void => {
+      const mine = ++generation;
+      fetch(repository).then(
+        (value) => mine === generation && sink.next(value),
+        (error: unknown) => mine === generation && sink.error(error),
+      );
+    };
+    run();
+    return refetches?.listen(run) ?? (() => undefined);
+  });
+}
+
+export const referralStatsProvider = streamProvider<ReferralStats | null>((get) =>
+  fetchedPerUser(get, (repository) => repository.getReferralStats(), get(referralApplied)),
+);
+referralStatsProvider.debugLabel = 'referralStatsProvider';
+
+/** The user's referrals; a failed fetch is the provider's error (the screen then shows no list), not an empty list. */
+export const referralHistoryProvider = streamProvider<readonly ReferralModel[]>((get) =>
+  fetchedPerUser(get, (repository) => repository.loadReferralHistory()),
+);
+referralHistoryProvider.debugLabel = 'referralHistoryProvider';
+
+export const availableDiscountsProvider = streamProvider<readonly DiscountModel[]>((get) =>
+  fetchedPerUser(get, (repository) => repository.getAvailableDiscounts(), get(referralApplied)),
+);
+availableDiscountsProvider.debugLabel = 'availableDiscountsProvider';
+
+const boundActions = atom<ReferralCommands | null>(null);
 boundActions.debugPrivate = true;
 
-/** The one set of referral commands, over the authenticated client; a container may bind others (tests do). */
+/** The referral commands of screens and the sign-up; a container may bind others (tests do). */
 export const referralActionsProvider = atom(
-  (get): ReferralCodeActions =>
-    get(boundActions) ??
-    new ReferralActions(
-      new ReferralService(
-        DioFactory.createAuthenticated(get(authPortProvider), Env.baseUrl, { connectTimeoutMs: 30_000, receiveTimeoutMs: 60_000 }),
-      ),
-    ),
-  (_get, set, actions: ReferralCodeActions) => set(boundActions, actions),
+  (get): ReferralCommands => {
+    const applied = get(referralApplied);
+    return get(boundActions) ?? new ReferralActions(get(referralRepositoryProvider), () => applied.emit());
+  },
+  (_get, set, actions: ReferralCommands) => set(boundActions, actions),
 );
 referralActionsProvider.debugLabel = 'referralActionsProvider';
