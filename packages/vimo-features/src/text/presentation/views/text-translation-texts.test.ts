@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dictatedFieldText, textSizeOf, ttsLanguageOf } from './text-translation-texts.ts';
+import { dictatedFieldText, textAreaMaxHeightOf, textSizeOf, ttsLanguageOf } from './text-translation-texts.ts';
 
 describe('the text translation screen', () => {
   it.each([
@@ -26,5 +26,14 @@ describe('the text translation screen', () => {
     ['', 'how are you', 'how are you'],
   ])('puts a dictation after %j', (before, dictated, field) => {
     expect(dictatedFieldText(before, dictated)).toBe(field);
+  });
+
+  it.each([
+    [0, 100],
+    [420, 100],
+    [520, 150],
+    [788, 200],
+  ])('lets each text area grow to half of a %i high body less its controls: %i', (body, most) => {
+    expect(textAreaMaxHeightOf(body)).toBe(most);
   });
 });

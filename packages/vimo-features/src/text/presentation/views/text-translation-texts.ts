@@ -31,3 +31,8 @@ export function textSizeOf(text: string): number {
 export function dictatedFieldText(before: string, dictated: string): string {
   return before === '' ? dictated : `${before} ${dictated}`;
 }
+
+/** Each text area's most height for the screen's body height: half of what the controls leave, 100 to 200. */
+export function textAreaMaxHeightOf(bodyHeight: number): number {
+  return Math.min(200, Math.max(100, (bodyHeight - 220) / 2));
+}

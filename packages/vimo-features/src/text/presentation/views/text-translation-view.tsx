@@ -2,8 +2,10 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { LanguageConstants } from '@vimo/core/constants/language-constants.ts';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { themedText, useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
+import { useElementSize } from '@vimo/ui-kit/atoms/use-element-size.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
@@ -19,6 +21,7 @@ import {
   TextActionButton,
   TranslationDivider,
 } from '@vimo/ui-kit/organisms/translation/text-translation-controls.tsx';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
 import { OfflineBanner } from '../../../offline/index.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
@@ -28,7 +31,29 @@ import { PronunciationService } from '../../data/services/pronunciation-service.
 import { TextTtsService } from '../../data/services/text-tts-service.ts';
 import { unifiedSpeechServiceProvider } from '../providers/text-engine-providers.ts';
 import { textTranslationStateProvider } from '../providers/text-translation-providers.ts';
-import { dictatedFieldText, textSizeOf, ttsLanguageOf } from './text-translation-texts.ts';
+import { dictatedFieldText, textAreaMaxHeightOf, textSizeOf, ttsLanguageOf } from './text-translation-texts.ts';
+
+const log = AppLogger.getLogger('TextTranslation');
+
+/** "Enter text" in the target language's own catalogue; null (the interface language's text) where it has none. */
+function useTargetPlaceholder(targetLanguage: string): string | null {
+  const base = (targetLanguage.split('-')[0] ?? '').toLowerCase();
+  const [placeholder, setPlaceholder] = useState<{ base: string; text: string | null } | null>(null);
+  useEffect(() => {
+    let live = true;
+    loadAppLocalizations(base).then(
+      (catalogue) => live && setPlaceholder({ base, text: catalogue.text_enterText }),
+      (error: unknown) => {
+        log.d(`Unsupported locale ${base}: ${error instanceof Error ? error.name : typeof error}`);
+        if (live) setPlaceholder({ base, text: null });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [base]);
+  return placeholder?.base === base ? placeholder.text : null;
+}
 
 type Side = 'source' | 'target';
 
@@ -49,6 +74,9 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
   const speech = useAtomValue(unifiedSpeechServiceProvider);
   const [listening, setListening] = useState(false);
   const beforeDictation = useRef('');
+  const body = useRef<HTMLDivElement>(null);
+  const bodySize = useElementSize(body);
+  const targetPlaceholder = useTargetPlaceholder(state.targetLanguage);
 
   useEffect(() => {
     const notAvailable = (): void =>
@@ -179,7 +207,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
           : (l10n?.text_pronunciation ?? 'Pronunciation');
   const speakLabel = l10n?.text_speak ?? 'Speak';
   const copyLabel = l10n?.text_copy ?? 'Copy';
-  const areaStyle = { minHeight: 100, maxHeight: 200 } as const;
+  const areaStyle = { minHeight: 100, maxHeight: textAreaMaxHeightOf(bodySize.height) } as const;
 
   return (
     <div
@@ -195,7 +223,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
         title={l10n?.text_translation ?? 'Text Translation'}
         trailing={AppIconButtons.history(() => void openHistory(), { color: 'var(--vimo-heading)' })}
       />
-      <div style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <div ref={body} style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
         <div style={{ borderRadius: 16, background: 'var(--vimo-surface)', padding: 16, boxShadow: 'var(--vimo-card-hairline)' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
             <div style={{ flex: 1, minWidth: 0 }}>
@@ -333,8 +361,8 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
                 <span style={{ fontSize: 14 }}>{l10n?.common_translating ?? 'Translating...'}</span>
               </div>
             ) : translatedText === '' ? (
-              <p style={{ margin: 0, fontSize: 24 * r.fontScaleFactor, fontWeight: 700, color: 'var(--vimo-lavender)' }}>
-                {l10n?.text_enterText ?? 'Enter text'}
+              <p dir="auto" style={{ margin: 0, fontSize: 24 * r.fontScaleFactor, fontWeight: 700, color: 'var(--vimo-lavender)' }}>
+                {targetPlaceholder ?? l10n?.text_enterText ?? 'Enter text'}
               </p>
             ) : (
               <>
