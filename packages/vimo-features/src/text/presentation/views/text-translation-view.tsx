@@ -266,7 +266,8 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
               onTap={() => void toggleVoiceInput()}
             />
           </div>
-          <div style={{ position: 'relative' }}>
+          {/* the clear button's room is on the page's inline end, whatever the direction of the text */}
+          <div style={{ position: 'relative', paddingInlineEnd: 36 }}>
             <textarea
               ref={field}
               dir="auto"
@@ -289,7 +290,6 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
                 border: 0,
                 outline: 'none',
                 background: 'transparent',
-                paddingInlineEnd: 36,
                 marginTop: 8,
                 fontSize: textSizeOf(sourceText) * r.fontScaleFactor,
                 fontWeight: 700,
