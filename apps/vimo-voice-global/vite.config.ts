@@ -1,9 +1,10 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { recognitionFilesPlugin } from './vite/recognition-files.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), recognitionFilesPlugin()],
   optimizeDeps: {
     // every source file, lazy screens included, so a screen opened later never makes the
     // development server re-bundle its dependencies and reload the page
