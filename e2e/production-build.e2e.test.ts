@@ -72,6 +72,8 @@ test('a production build serves the recognizer’s core and each script’s data
     }),
   );
   expect(served).toEqual(files.map((file) => [file, 200, true]));
+  // nor does the service worker fetch them at install
+  expect(await (await fetch(new URL('/app-sw.js', app.appUrl))).text()).not.toContain('"/recognition/');
 });
 
 test('a production build opens the screens a user goes on to: the sign-in from the onboarding, the device tab from the home tab', async () => {

@@ -116,8 +116,13 @@ describe('the live screen controls', () => {
     await tapMiddle(page, iSpeak);
     const notice = page.getByRole('status').filter({ hasText: 'Started recording in "I Speak" mode' });
     await notice.waitFor();
-    const [noticeBox, stopBox] = await Promise.all([notice.boundingBox(), stop.boundingBox()]);
-    expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(stopBox!.y);
+    // both read in one go in the page: the notice is brief, and a busy machine may take it away between two reads
+    const stopHandle = await stop.elementHandle();
+    const [noticeBottom, stopTop] = await notice.evaluate(
+      (shown, control) => [shown.getBoundingClientRect().bottom, control!.getBoundingClientRect().top],
+      stopHandle,
+    );
+    expect(noticeBottom).toBeLessThanOrEqual(stopTop);
     await tapMiddle(page, stop);
     await page.getByText('Select speaker').waitFor();
 

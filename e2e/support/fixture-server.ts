@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, createServer, preview, type AliasOptions, type PreviewServer } from 'vite';
-import { recognitionFilesPlugin } from '../../apps/vimo-voice-global/vite/recognition-files.ts';
+import { recognitionFilesPlugin } from '../../apps/vimo-voice-global/recognition-files-plugin.ts';
 
 export interface FixtureServer {
   /** The page's address, ending in "/". */

@@ -19,9 +19,15 @@ export class ReachabilityProbe implements NameResolver {
   async check(): Promise<void> {
     const controller = new AbortController();
     try {
-      await withTimeout(this.fetchFn(this.url(), { method: 'HEAD', cache: 'no-store', signal: controller.signal }), REACHABILITY_TIMEOUT_MS, this.clock);
-    } finally {
+      const answer = this.fetchFn(this.url(), { method: 'HEAD', cache: 'no-store', signal: controller.signal }).then(
+        // the (empty) body is read to its end, so the request finishes rather than being dropped
+        (response) => response.arrayBuffer().then(() => undefined, () => undefined),
+      );
+      await withTimeout(answer, REACHABILITY_TIMEOUT_MS, this.clock);
+    } catch (error) {
+      // a request left unanswered is given up
       controller.abort();
+      throw error;
     }
   }
 

@@ -95,9 +95,9 @@ export async function downloadToFile(
   }
   const response = await fetchHead(deps, url, headers, signal);
   let append = false;
-  if (response.status === 206 && from > 0 && resumeStart(response.headers.get('content-range')) === from) {
-    append = true;
-  } else if (response.status === 206) {
+  if (response.status === 206 && resumeStart(response.headers.get('content-range')) === from) {
+    append = from > 0;
+  } else if (response.status === 206 && from > 0) {
     // a range that does not continue the file: start again from the beginning
     await response.body?.cancel();
     await deps.files.deleteTree(path);
@@ -107,6 +107,7 @@ export async function downloadToFile(
     if (from > 0) deps.debug(`Server returned 200 (no resume), restarting: ${url}`);
     from = 0;
   } else {
+    // any other status, or a part of the file nobody asked for
     await response.body?.cancel().catch(() => undefined);
     throw new HttpStatusError(response.status, url);
   }

@@ -104,6 +104,15 @@ describe('ModelDownloader', () => {
     else expect(s.fetch.requests[1]!.headers.range).toBeUndefined();
   });
 
+  it('fails, rather than asking again and again, when a fresh request gets a part of the file', async () => {
+    const part: FetchAnswer = { status: 206, headers: { 'content-range': `bytes 10-19/${VAD.length}` }, chunks: [VAD.slice(10, 20)] };
+    const s = rig({}, part, part, part);
+    const work = s.downloader.downloadSingleFile();
+    await runWithPauses(s, work);
+    await expect(work).rejects.toThrow(`HTTP 206 downloading ${s.catalogue.vad.url}`);
+    expect([s.fetch.requests.length, s.files.paths]).toEqual([3, []]);
+  });
+
   it('tries a 404 three times, at 0, 2 and 6 s, then fails with its status', async () => {
     const s = rig({}, { status: 404 }, { status: 404 }, { status: 404 });
     const work = s.downloader.downloadSingleFile();

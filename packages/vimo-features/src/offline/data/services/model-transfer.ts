@@ -1,7 +1,7 @@
 import type { AppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import type { ModelFileIntegrity } from '../models/offline-model-catalogue.ts';
-import { unpackArchive, verifyFile, type UnpackJob } from './archive-unpack.ts';
+import type { UnpackJob } from './archive-unpack.ts';
 import { downloadToFile } from './download-to-file.ts';
 
 /**
@@ -32,11 +32,14 @@ export class InlineModelTransfer implements ModelTransfer {
     return downloadToFile({ files, fetch: fetchFn, clock, debug }, url, path, onProgress, signal);
   }
 
-  verify(path: string, integrity: ModelFileIntegrity): Promise<void> {
+  // the decoders load with the first check: a page whose transfer runs in a worker never loads them
+  async verify(path: string, integrity: ModelFileIntegrity): Promise<void> {
+    const { verifyFile } = await import('./archive-unpack.ts');
     return verifyFile(this.deps.files, path, integrity);
   }
 
-  unpack(job: UnpackJob): Promise<void> {
+  async unpack(job: UnpackJob): Promise<void> {
+    const { unpackArchive } = await import('./archive-unpack.ts');
     return unpackArchive(this.deps.files, job);
   }
 }

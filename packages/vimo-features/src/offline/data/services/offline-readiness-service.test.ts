@@ -58,7 +58,9 @@ function modelSite(override: (url: string) => FetchAnswer | null = () => null) {
   return { fetch, fetched };
 }
 
-function rig(options: { prefs?: Record<string, unknown>; site?: ReturnType<typeof modelSite>; supported?: (code: string) => boolean } = {}) {
+function rig(
+  options: { prefs?: Record<string, unknown>; site?: ReturnType<typeof modelSite>; supported?: (code: string) => boolean; metered?: boolean } = {},
+) {
   const clock = new ManualClock();
   const files = new MemoryAppFileStore({ now: () => clock.now() });
   const prefs = new MemoryPreferences();
@@ -107,6 +109,7 @@ function rig(options: { prefs?: Record<string, unknown>; site?: ReturnType<typeo
     downloader: downloader(),
     catalogue,
     probe: () => Promise.resolve(),
+    connection: { isCellularOrSaveData: () => options.metered === true },
     clock,
   });
   /** Runs the passes to their end, moving the clock over the 500 ms between translations. */
@@ -161,6 +164,13 @@ describe('OfflineReadinessService', () => {
       'vosk-model-small-ko-0.22.zip',
     ]);
     expect(messages('warning')).toContain('Pre-download of Sherpa SherpaTier.senseVoice failed: HttpStatusError');
+  });
+
+  it('skips a pass on a cellular or data-saving connection', async () => {
+    const s = rig({ metered: true, prefs: { [OFFLINE_DOWNLOAD_CONSENT_KEY]: { languages: { fr: 'accepted' } } } });
+    s.service.startMonitoring();
+    await s.settle();
+    expect([s.site.fetched, s.translations]).toEqual([[], []]);
   });
 
   it('stops before the next translation when the device goes offline', async () => {

@@ -5,7 +5,7 @@ import {
   DATA_CODE_OF_SCRIPT,
   RECOGNITION_CORE_FILE,
   RECOGNITION_FOLDER,
-} from '../../../packages/vimo-features/src/pictures/data/services/recognition-files.ts';
+} from '../../packages/vimo-features/src/pictures/data/services/recognition-files.ts';
 
 const require = createRequire(import.meta.url);
 
