@@ -46,7 +46,7 @@ export function cnAddressFrom(texts: Readonly<Record<FieldName, string>>, choice
  * The China region's form: province, city and district from the division tree, a pick clearing the
  * levels below it; a district is asked for only when the picked city has districts.
  */
-export default function CnShippingAddressForm({ region, l10n, onSubmit, onBack }: ShippingAddressFormProps) {
+export function CnShippingAddressForm({ region, l10n, onSubmit, onBack }: ShippingAddressFormProps) {
   const [texts, setTexts] = useState(EMPTY_TEXTS);
   const [choice, setChoice] = useState(NO_CHOICE);
   const [tried, setTried] = useState(false);

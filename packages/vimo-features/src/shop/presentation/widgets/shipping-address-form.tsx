@@ -1,4 +1,7 @@
-import { lazy, Suspense, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
+import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
+import { useLazyChunk } from '@vimo/ui-kit/atoms/use-lazy-chunk.ts';
+import { ChunkRetryPage } from '@vimo/ui-kit/organisms/states/chunk-retry-page.tsx';
 import {
   ShippingFormFrame,
   FieldRow,
@@ -10,21 +13,21 @@ import {
   type FieldSpec,
   type ShippingAddressFormProps,
 } from './shipping-form-parts.tsx';
-import styles from './shop.module.css';
 
 export type { ShippingAddressFormProps } from './shipping-form-parts.tsx';
 
 // the division tree is large and only the China region needs it
-const CnShippingAddressForm = lazy(() => import('./cn-shipping-address-form.tsx'));
+const cnForm = new LazyChunk(() => import('./cn-shipping-address-form.tsx').then((m) => m.CnShippingAddressForm));
 
 /** Where the order goes: free text in the global region, the divisions' drop-downs in the China region. */
 export function ShippingAddressForm(props: ShippingAddressFormProps) {
-  if (props.region !== 'cn') return <GlobalShippingAddressForm {...props} />;
-  return (
-    <Suspense fallback={<div className={styles.page} />}>
-      <CnShippingAddressForm {...props} />
-    </Suspense>
-  );
+  return props.region === 'cn' ? <CnForm {...props} /> : <GlobalShippingAddressForm {...props} />;
+}
+
+/** The China form once its chunk has arrived; until then, or when it cannot be fetched, the retry state. */
+function CnForm(props: ShippingAddressFormProps) {
+  const { value: Form, isRetrying, retry } = useLazyChunk(cnForm);
+  return Form ? <Form {...props} /> : <ChunkRetryPage onRetry={retry} isRetrying={isRetrying} onBack={props.onBack} />;
 }
 
 const GLOBAL_ORDER: readonly FieldName[] = [
