@@ -134,6 +134,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['apps/vimo-voice-global/sw/**/*.js'],
+    languageOptions: { globals: { ...globals.serviceworker, PRECACHE: 'readonly', VERSION: 'readonly', NEVER_CACHED: 'readonly' } },
+  },
+  {
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: globals.node },
     rules: { 'no-console': 'off' },

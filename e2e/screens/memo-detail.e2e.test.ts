@@ -14,8 +14,11 @@ async function recordingSettings(body: Record<string, unknown>): Promise<void> {
   expect(answer.status).toBe(200);
 }
 
+const FIRST = ['Hello, how are you?', 'Hola, ¿cómo estás?'] as const;
+const SECOND = ['Where is the train station?', '¿Dónde está la estación de tren?'] as const;
+
 beforeAll(async () => {
-  await setScript(journey.app, ['Hello, how are you?']);
+  await setScript(journey.app, [FIRST[0], SECOND[0]]);
 });
 
 afterAll(async () => {
@@ -24,12 +27,12 @@ afterAll(async () => {
 });
 
 describe('the memo detail', () => {
-  it('shows the transcript with its translation, the summary once written, and highlights what plays', async () => {
+  it('shows both utterances with their translations, the summary once written, highlights what plays and seeks to a tapped one', async () => {
     // the backend writes the summary a while after the memo ends
     await recordingSettings({ summaryDelayMs: 4000 });
     const { page } = await openNewMemo(journey.browser, journey.app);
-    await recordSavedMemo(page);
-    await page.getByText('Hola, ¿cómo estás?', { exact: true }).waitFor({ timeout: 15_000 });
+    await recordSavedMemo(page, [...FIRST, ...SECOND]);
+    for (const text of [...FIRST, ...SECOND]) await page.getByText(text, { exact: true }).waitFor({ timeout: 15_000 });
 
     await page.getByRole('tab', { name: 'AI Summary' }).tap();
     await page.getByText('Recording in Progress').waitFor({ timeout: 10_000 });
@@ -37,8 +40,15 @@ describe('the memo detail', () => {
 
     await page.getByRole('tab', { name: 'Translation' }).tap();
     await page.getByRole('button', { name: 'Play', exact: true }).tap({ timeout: 20_000 });
-    const card = page.getByRole('listitem').filter({ hasText: 'Hello, how are you?' });
-    await expect.poll(() => card.locator('[aria-current="true"]').count(), { timeout: 15_000 }).toBe(1);
-    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    const card = (text: string) => page.getByRole('listitem').filter({ hasText: text });
+    const marked = (text: string) => card(text).locator('[aria-current="true"]').count();
+    await expect.poll(() => marked(FIRST[0]), { timeout: 15_000 }).toBe(1);
+    // paused, only the seek can move the mark
+    await page.getByRole('button', { name: 'Pause', exact: true }).tap();
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    expect(await marked(FIRST[0])).toBe(1);
+    await card(SECOND[0]).tap();
+    await expect.poll(() => marked(SECOND[0]), { timeout: 15_000 }).toBe(1);
+    expect(await marked(FIRST[0])).toBe(0);
   }, 120_000);
 });

@@ -111,7 +111,7 @@ describe('the profile tab', () => {
 
     await row(page, 'Delete account').tap();
     await page.waitForURL((url) => url.pathname === '/profile/delete-account');
-    await page.getByText(`Signed in as: ${user.email}`).waitFor();
+    await page.getByText(`Signed in as: \u2068${user.email}\u2069`).waitFor();
     await page.getByRole('button', { name: 'Delete my account now' }).tap();
     await page.getByRole('dialog', { name: 'Delete account?' }).getByRole('button', { name: 'Delete' }).tap();
     const password = page.getByRole('dialog', { name: 'Confirm your password' });

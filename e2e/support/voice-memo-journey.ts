@@ -38,12 +38,11 @@ export async function startEnglishToSpanishMemo(page: Page): Promise<string> {
   return ((await created).postDataJSON() as { sessionId: string }).sessionId;
 }
 
-/** Records until the translation shows, pauses, and closes onto the saved memo; answers its session id. */
-export async function recordSavedMemo(page: Page): Promise<string> {
+/** Records until these texts show (the first phrase and its translation unless told), pauses, and closes onto the saved memo; answers its session id. */
+export async function recordSavedMemo(page: Page, texts: readonly string[] = ['Hello, how are you?', 'Hola, ¿cómo estás?']): Promise<string> {
   const sessionId = await startEnglishToSpanishMemo(page);
   await page.getByText('Automatically translating').waitFor({ timeout: 20_000 });
-  await page.getByText('Hello, how are you?', { exact: true }).waitFor({ timeout: 20_000 });
-  await page.getByText('Hola, ¿cómo estás?', { exact: true }).waitFor({ timeout: 20_000 });
+  for (const text of texts) await page.getByText(text, { exact: true }).waitFor({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Stop' }).tap();
   await page.getByText('Stop translating').waitFor();
   await page.getByRole('button', { name: 'Close' }).tap();

@@ -15,6 +15,7 @@ import { bindMicrophone } from './microphone-binding.ts';
 import { bindFloatingWindow } from './floating-window-binding.ts';
 import { exposeSimulator } from './simulator-handle.ts';
 import { registerGlobalLoginView } from './login-view-binding.tsx';
+import { registerAppServiceWorker } from './app-service-worker.ts';
 
 /** The global build's entry point. */
 export async function main(): Promise<void> {
@@ -34,6 +35,8 @@ export async function main(): Promise<void> {
     stripeInit: StripeConfig.isConfigured ? () => StripeService.instance.initialize() : undefined,
   };
   await runWithConfig(config);
+  const host = { serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined, performance, location, PerformanceObserver };
+  void registerAppServiceWorker(host, import.meta.env.DEV);
 }
 
 void main();

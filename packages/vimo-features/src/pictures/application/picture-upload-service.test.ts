@@ -28,7 +28,7 @@ function setup(overrides: Partial<PictureUploadDependencies> = {}) {
   const files = new MemoryAppFileStore();
   const http: PictureHttp = {
     head: vi.fn(() => Promise.resolve(200)),
-    get: vi.fn(() => Promise.resolve({ status: 200, body: new Blob(['jpeg']) })),
+    get: vi.fn(() => Promise.resolve(new Blob(['jpeg']))),
   };
   const deps: PictureUploadDependencies = {
     storage: { uploadOcrImage: vi.fn(() => Promise.resolve({ downloadUrl: 'https://store/o/p.jpg', width: 1920, height: 1080 })) },
@@ -127,6 +127,13 @@ describe('PictureUploadService.uploadPicture', () => {
         imageUrl: '/app-files/pending_pictures/id2.jpg',
       });
     });
+    it('gives up the download of a stored picture after 30 s', async () => {
+      const { service, runs } = setup({ http: { head: () => Promise.resolve(200), get: () => new Promise(() => undefined) } });
+      const started = service.triggerOcr('', 'p1', en, es);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await started).toBe(false);
+      expect(runs).toEqual([]);
+    });
   });
 
   it.each([
@@ -181,7 +188,7 @@ describe('PictureUploadService.triggerOcr', () => {
   it('answers false when the picture has no record or its download fails', async () => {
     const noRecord = setup({ pictures: { getPicture: () => Promise.resolve(failure(CacheFailure.notFound('p1'))), setStatus: vi.fn() } });
     expect(await noRecord.service.triggerOcr('', 'p1', en, es)).toBe(false);
-    const notFound = setup({ http: { head: () => Promise.resolve(200), get: () => Promise.resolve({ status: 404, body: new Blob([]) }) } });
+    const notFound = setup({ http: { head: () => Promise.resolve(200), get: () => Promise.resolve(null) } });
     expect(await notFound.service.triggerOcr('', 'p1', en, es)).toBe(false);
   });
 });

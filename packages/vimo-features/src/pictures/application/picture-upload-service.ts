@@ -14,6 +14,7 @@ import type { ImageValidationResult, PictureUploadConfig, PictureUploadResult } 
 import type { PictureOperations } from '../data/repositories/picture-operations.ts';
 import type { PictureRepository } from '../data/repositories/picture-repository.ts';
 import type { PictureCacheService } from '../data/services/picture-cache-service.ts';
+import { STORED_PICTURE_TIMEOUT_MS } from '../data/services/stored-picture-fetch.ts';
 import type { OcrToNoteViewModel } from '../presentation/view_models/ocr-to-note-view-model.ts';
 
 const log = AppLogger.getLogger('PictureUpload');
@@ -23,8 +24,6 @@ export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 export const SUPPORTED_PICTURE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'heic', 'heif'] as const;
 /** How long the reachability test may take before the backend counts as unreachable. */
 export const REACHABILITY_TIMEOUT_MS = 2000;
-/** How long the download of a stored picture may take. */
-export const PICTURE_DOWNLOAD_TIMEOUT_MS = 30_000;
 export const PENDING_PICTURES_FOLDER = 'pending_pictures';
 const TEMP_FOLDER = 'tmp';
 
@@ -32,8 +31,8 @@ const TEMP_FOLDER = 'tmp';
 export interface PictureHttp {
   /** The status code of a HEAD of the address; fails when no answer comes. */
   head(url: string): Promise<number>;
-  /** The status code and the body of a GET of the address. */
-  get(url: string): Promise<{ readonly status: number; readonly body: Blob }>;
+  /** The picture at a stored picture's address, or none when it answers anything but 200; fails when no answer comes. */
+  get(url: string): Promise<Blob | null>;
 }
 
 export interface PictureUploadDependencies {
@@ -279,15 +278,15 @@ export class PictureUploadService {
   async #downloadImageFromUrl(imageUrl: string, pictureId: string): Promise<string | null> {
     log.d(`[downloadImage] Downloading from URL: ${imageUrl.split('?')[0]!.slice(0, 100)}...`);
     try {
-      const answer = await withTimeout(this.#deps.http.get(imageUrl), PICTURE_DOWNLOAD_TIMEOUT_MS, this.#clock);
-      if (answer.status !== 200) {
-        log.d(`[downloadImage] Failed to download image: HTTP ${answer.status}`);
+      const body = await withTimeout(this.#deps.http.get(imageUrl), STORED_PICTURE_TIMEOUT_MS, this.#clock);
+      if (body === null) {
+        log.d('[downloadImage] Failed to download image: not HTTP 200');
         return null;
       }
-      log.d(`[downloadImage] Download successful, size: ${answer.body.size} bytes`);
+      log.d(`[downloadImage] Download successful, size: ${body.size} bytes`);
       const path = namedFolderPath(TEMP_FOLDER, `ocr_${pictureId}.jpg`);
       const out = await this.#deps.files.openWrite(path);
-      await out.write(new Uint8Array(await answer.body.arrayBuffer()));
+      await out.write(new Uint8Array(await body.arrayBuffer()));
       await out.close();
       log.d(`[downloadImage] Saved to: ${path}`);
       return path;

@@ -48,11 +48,15 @@ export function OcrSegmentsWidget({ segments, isDark, showTranslation }: OcrSegm
                 border: `1px solid ${border}`,
               }}
             >
-              <div style={text}>{segment.text}</div>
+              <div dir="auto" style={text}>
+                {segment.text}
+              </div>
               {showTranslation && first !== undefined && (
                 <>
                   <div role="separator" style={{ height: 1, background: border, margin: '16px 0' }} />
-                  <div style={text}>{first}</div>
+                  <div dir="auto" style={text}>
+                    {first}
+                  </div>
                 </>
               )}
             </div>

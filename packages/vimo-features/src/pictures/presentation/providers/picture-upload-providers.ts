@@ -11,17 +11,15 @@ import { LiveActivityService } from '../../../shared/services/live-activity-serv
 import { storageRepositoryProvider } from '../../../shared/services/storage-service.ts';
 import { PictureUploadService, type PictureHttp } from '../../application/picture-upload-service.ts';
 import { PictureCacheService } from '../../data/services/picture-cache-service.ts';
+import { fetchStoredPicture } from '../../data/services/stored-picture-fetch.ts';
 import { FETCH_LINK_TIMEOUTS, PictureLinkService } from '../../data/services/picture-link-service.ts';
 import { ocrToNoteVmProvider } from './ocr-providers.ts';
 import { pictureOperationsProvider, pictureRepositoryProvider } from './picture-providers.ts';
 
-/** The plain HTTP client's HEAD and GET; any status is an answer. */
+/** The plain HTTP client's HEAD (any status is an answer) and the stored pictures' GET. */
 const browserPictureHttp: PictureHttp = {
   head: async (url) => (await DioFactory.create().head(url, { validateStatus: () => true })).status,
-  get: async (url) => {
-    const answer = await DioFactory.create().get<Blob>(url, { responseType: 'blob', validateStatus: () => true });
-    return { status: answer.status, body: answer.data instanceof Blob ? answer.data : new Blob([]) };
-  },
+  get: (url) => fetchStoredPicture(url),
 };
 
 export const pictureHttpProvider = atom<PictureHttp>(browserPictureHttp);

@@ -1,3 +1,4 @@
+import { bidiIsolated } from '@vimo/core/utils/bidi-isolate.ts';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { ProfileConfig } from '@vimo/core/config/profile-config.ts';
@@ -46,7 +47,8 @@ export function DeleteAccountView() {
       isShown: screen.isMounted,
       // only while the page is on top: nothing of it (or over it) is open
       message: (text) => {
-        if (screen.isMounted() && (overlay?.state.modals.length ?? 0) === 0) AppSnackbar.showPlain(overlay, text, 'var(--vimo-snackbar-plain)');
+        if (screen.isMounted() && (overlay?.state.modals.length ?? 0) === 0)
+          AppSnackbar.showPlain(overlay, text, 'var(--vimo-snackbar-plain)');
       },
       texts: () => l10n,
     });
@@ -66,7 +68,11 @@ export function DeleteAccountView() {
           'You can request deletion of your account and related data. You can also delete your account immediately in the app.'}
       </p>
       <SoftDeleteInfo l10n={l10n} tinted={false} />
-      <button type="button" className={styles.card} onClick={() => store.get(urlLauncherProvider).launch(ProfileConfig.accountDeletionPageUrl)}>
+      <button
+        type="button"
+        className={styles.card}
+        onClick={() => store.get(urlLauncherProvider).launch(ProfileConfig.accountDeletionPageUrl)}
+      >
         <span className={styles.iconBox}>
           <Icon name="open_in_new" size={20} color="var(--vimo-primary)" />
         </span>
@@ -79,7 +85,9 @@ export function DeleteAccountView() {
         </span>
         <p className={styles.cardText}>
           {user ? (
-            <span dir="auto">{l10n?.deleteAccountSignedInAs(accountIdentity(user)) ?? `Signed in as: ${accountIdentity(user)}`}</span>
+            <span dir="auto">
+              {l10n?.deleteAccountSignedInAs(bidiIsolated(accountIdentity(user))) ?? `Signed in as: ${accountIdentity(user)}`}
+            </span>
           ) : (
             (l10n?.deleteAccountNotSignedInLong ?? 'You are not signed in.')
           )}
@@ -96,7 +104,7 @@ export function DeleteAccountView() {
         isPill={false}
       />
       <p className={styles.help}>
-        {l10n?.deleteAccountNeedHelpEmail(ProfileConfig.supportEmail) ?? `Need help? Email ${ProfileConfig.supportEmail}`}
+        {l10n?.deleteAccountNeedHelpEmail(bidiIsolated(ProfileConfig.supportEmail)) ?? `Need help? Email ${ProfileConfig.supportEmail}`}
       </p>
     </div>
   );

@@ -1,0 +1,124 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
+import { sineWav } from '../../apps/local-backend/src/tts/sine-wav.ts';
+import { screenJourney } from '../support/shared-app.ts';
+import { signedInPhoneContext } from '../support/signed-in-context.ts';
+
+declare global {
+  interface Window {
+    /** Every text a status region showed, in order, once per change of each region. */
+    vimoStatuses?: string[];
+  }
+}
+
+const journey = screenJourney();
+
+const settings = async (body: unknown): Promise<void> => {
+  const res = await fetch(new URL('/audio/test/settings', journey.app.backend.url), {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+};
+
+// the job's phases a step apart that the screen can be seen to follow
+beforeAll(() => settings({ stepMs: 800 }));
+afterAll(() => settings({ stepMs: 1500 }));
+
+/** A signed-in phone on the new audio screen, with what its status regions show written down. */
+async function openAudioScreen(uid: string): Promise<Page> {
+  const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
+  await context.addInitScript(() => {
+    window.vimoStatuses = [];
+    const seen = new WeakMap<Element, string>();
+    new MutationObserver(() => {
+      for (const region of document.querySelectorAll('[role="status"]')) {
+        const text = region.textContent ?? '';
+        if (seen.get(region) === text) continue;
+        seen.set(region, text);
+        window.vimoStatuses!.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const page = await context.newPage();
+  await page.goto(new URL('/vimo', journey.app.appUrl).href);
+  await page.getByRole('button', { name: /^Audio, / }).tap();
+  await page.getByRole('heading', { name: 'Audio Translation' }).waitFor();
+  return page;
+}
+
+async function pick(page: Page, row: RegExp, search: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: row }).tap();
+  await page.getByRole('searchbox').fill(search);
+  await page.getByRole('radio', { name }).tap();
+  await page.getByRole('button', { name: row }).filter({ hasText: name }).waitFor();
+}
+
+const statuses = (page: Page): Promise<string[]> => page.evaluate(() => window.vimoStatuses ?? []);
+const percentsOf = (texts: readonly string[], label: string): number[] =>
+  texts.flatMap((text) => {
+    const match = text.startsWith(label) ? /(\d+)%$/.exec(text) : null;
+    return match ? [Number(match[1])] : [];
+  });
+
+describe('an audio translation’s detail', () => {
+  it('follows the job to the transcript, announces the summary once, offers its files, plays, renames and deletes', async () => {
+    const uid = `user-${randomUUID()}`;
+    const page = await openAudioScreen(uid);
+    await pick(page, /^From: /, 'English', 'English (United States)');
+    await pick(page, /^To: /, 'Spanish', 'Spanish (Spain)');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload file' }).tap();
+    const consent = page.getByRole('button', { name: 'Agree & Continue' });
+    await Promise.race([consent.waitFor().then(() => consent.tap()), chooser]);
+    await (await chooser).setFiles({ name: 'tone.wav', mimeType: 'audio/wav', buffer: sineWav(20_000) });
+    await page.waitForURL((url) => /^\/tools\/audio\/[0-9a-f-]{36}$/.test(url.pathname), { timeout: 30_000 });
+    const sessionId = new URL(page.url()).pathname.split('/').at(-1)!;
+    const documentOf = () => documentStoreFor(journey.app.backend.db).get(`audio/${uid}/sessions`, sessionId)?.data ?? null;
+    const phase = () => (documentOf()?.status as { phase?: string } | undefined)?.phase;
+
+    await page.getByText('Hola, ¿cómo estás?', { exact: true }).waitFor({ timeout: 30_000 });
+    await expect.poll(phase, { timeout: 20_000 }).toBe('FINALIZE');
+    for (const label of ['JSON', 'SRT', 'VTT']) await page.getByRole('button', { name: label, exact: true }).waitFor();
+    const shown = await statuses(page);
+    const transcribing = percentsOf(shown, 'Transcribing audio...');
+    expect(transcribing.length).toBeGreaterThan(1);
+    expect(transcribing).toEqual([...transcribing].sort((a, b) => a - b));
+    expect(new Set(transcribing).size).toBeGreaterThan(1);
+    expect(shown.filter((text) => text === 'AI Summary is ready!')).toHaveLength(1);
+
+    // a transcript file opens in a tab of its own, which downloads it
+    const srt = (documentOf()?.artifacts as { srt?: string }).srt!;
+    const tab = page.context().waitForEvent('page');
+    const fetched = page.context().waitForEvent('response', (response) => response.url() === srt);
+    await page.getByRole('button', { name: 'SRT', exact: true }).tap();
+    expect(await tab).not.toBe(page);
+    expect((await fetched).status()).toBe(200);
+    expect((await fetched).headers()['content-disposition']).toContain('transcript.srt');
+
+    await page.getByRole('tab', { name: 'AI Summary' }).tap();
+    await page.getByRole('heading', { name: 'Summary' }).waitFor();
+    await page.getByRole('tab', { name: 'Translation' }).tap();
+
+    await page.getByRole('button', { name: 'Play', exact: true }).tap({ timeout: 20_000 });
+    const first = page.getByRole('listitem').filter({ hasText: 'Hello, how are you?' });
+    await expect.poll(() => first.locator('[aria-current="true"]').count(), { timeout: 15_000 }).toBe(1);
+    await page.getByRole('button', { name: 'Pause', exact: true }).tap();
+
+    await page.getByRole('button', { name: 'More options' }).tap();
+    await page.getByRole('button', { name: 'Rename' }).tap();
+    await page.getByRole('dialog').getByRole('textbox').fill('Tone test');
+    await page.getByRole('dialog').getByRole('button', { name: 'Save' }).tap();
+    await page.getByText('Successfully renamed!').waitFor();
+
+    await page.getByRole('button', { name: 'More options' }).tap();
+    await page.getByRole('button', { name: 'Delete' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).tap();
+    await page.getByText('Successfully deleted!').waitFor();
+    await page.waitForURL((url) => url.pathname !== `/tools/audio/${sessionId}`);
+    expect(documentOf()).toBeNull();
+  }, 120_000);
+});

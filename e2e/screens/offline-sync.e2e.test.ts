@@ -1,0 +1,133 @@
+import { randomUUID } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
+import { storageObjectsFor } from '../../apps/local-backend/src/storage/storage-module.ts';
+import { sineWav } from '../../apps/local-backend/src/tts/sine-wav.ts';
+import { screenJourney } from '../support/shared-app.ts';
+import { signedInPhoneContext } from '../support/signed-in-context.ts';
+
+const journey = screenJourney();
+const BANNER = 'Offline — using on-device features';
+
+/** Every same-origin file the page loaded is in the service worker's copies, the page itself too. */
+function everythingKept(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (!registration?.active) return false;
+      const kept = new Set((await (await caches.open('vimo-dev-runtime')).keys()).map((request) => request.url));
+      const loaded = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((url) => url.startsWith(`${location.origin}/`) && !url.endsWith('/app-sw.js'));
+      return kept.has(location.href) && loaded.every((url) => kept.has(url));
+    },
+    null,
+    { timeout: 30_000, polling: 250 },
+  );
+}
+
+async function pick(page: Page, row: RegExp, search: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: row }).tap();
+  await page.getByRole('searchbox').fill(search);
+  await page.getByRole('radio', { name }).tap();
+  await page.getByRole('button', { name: row }).filter({ hasText: name }).waitFor();
+}
+
+async function queueFile(page: Page, name: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload file' }).tap();
+  const consent = page.getByRole('button', { name: 'Agree & Continue' });
+  await Promise.race([consent.waitFor().then(() => consent.tap()), chooser]);
+  await (await chooser).setFiles({ name, mimeType: 'audio/wav', buffer: sineWav(500) });
+  await page.getByRole('button', { name: 'Queue for Later' }).tap();
+  await page.getByText('File queued for upload when online').first().waitFor();
+}
+
+/** Whether a file of the app's own area exists (the browser's private file system). */
+function appFileExists(page: Page, path: string): Promise<boolean> {
+  return page.evaluate(async (filePath) => {
+    let dir = await navigator.storage.getDirectory();
+    const parts = filePath.split('/').filter(Boolean);
+    try {
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+      await dir.getFileHandle(parts.at(-1)!);
+      return true;
+    } catch {
+      return false;
+    }
+  }, path);
+}
+
+const storedQueue = (page: Page) =>
+  page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('vimo.offline_audio_queue') ?? '"[]"') as string) as { filePath: string }[]);
+
+describe('work done offline', () => {
+  it('loads offline and says so; two audio files and a text queued offline reach the backend once it is back', async () => {
+    const uid = `user-${randomUUID()}`;
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
+    const page = await context.newPage();
+    // online once: the home tab, the audio screen and its language sheet
+    await page.goto(new URL('/vimo', journey.app.appUrl).href);
+    await page.getByRole('button', { name: /^Audio, / }).tap();
+    await page.getByRole('heading', { name: 'Audio Translation' }).waitFor();
+    await pick(page, /^From: /, 'English', 'English (United States)');
+    await page.goBack();
+    await page.getByRole('button', { name: /^Audio, / }).waitFor();
+    await everythingKept(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText(BANNER).waitFor();
+    await page.getByRole('button', { name: /^Audio, / }).tap();
+    await page.getByRole('heading', { name: 'Audio Translation' }).waitFor();
+    await pick(page, /^From: /, 'English', 'English (United States)');
+    await queueFile(page, 'first.wav');
+    await queueFile(page, 'second.wav');
+    const queued = await storedQueue(page);
+    expect(queued).toHaveLength(2);
+    // a text translated while offline waits in its own queue
+    await page.evaluate((userId) => {
+      const record = {
+        userId,
+        sourceText: 'Good morning',
+        translatedText: 'Buenos días',
+        sourceLanguage: 'en',
+        targetLanguage: 'es',
+        sourceLanguageName: 'English',
+        targetLanguageName: 'Spanish',
+        createdAt: new Date().toISOString(),
+        characterCount: 12,
+        id: null,
+        aiSummary: null,
+        isFavorite: false,
+        customTitle: null,
+        updatedAt: null,
+        mode: 'translate',
+      };
+      localStorage.setItem('vimo.pending_text_translations', JSON.stringify(JSON.stringify([record])));
+    }, uid);
+    await page.getByRole('button', { name: 'Back' }).first().tap();
+    await page.getByText(BANNER).waitFor();
+
+    await context.setOffline(false);
+    await page.getByText('Offline data synced').waitFor({ timeout: 5_000 });
+    await page.getByText(BANNER).waitFor({ state: 'hidden' });
+
+    const objects = storageObjectsFor(journey.app.backend.db);
+    const folders = objects.list(`audio/${uid}/offline_queue`).prefixes;
+    expect(folders).toHaveLength(2);
+    expect(folders.flatMap((folder) => objects.list(folder).items.map((item) => item.split('/').at(-1))).sort()).toEqual([
+      'first.wav',
+      'second.wav',
+    ]);
+    const texts = documentStoreFor(journey.app.backend.db).query({ collection: `translate/${uid}/sessions`, where: [], orderBy: [], limit: null });
+    expect(texts.map((doc) => doc.data.sourceText)).toEqual([
+      'Good morning',
+    ]);
+    expect(await storedQueue(page)).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('vimo.pending_text_translations'))).toBe(JSON.stringify('[]'));
+    for (const item of queued) expect(await appFileExists(page, item.filePath)).toBe(false);
+  });
+});

@@ -1,0 +1,95 @@
+import initSqlJs from 'sql.js';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { systemClock } from '@vimo/core/utils/clock.ts';
+import { Duration } from '@vimo/core/utils/duration.ts';
+import { Language } from '@vimo/domain/models/language.ts';
+import { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
+import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
+import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
+import { SessionPlayerOutput } from '../../../audio/data/services/session-player-output.ts';
+import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
+import { FakePlaylistPlayer } from '../../../../test/support/fake-playlist-player.ts';
+import { FakeSwitchingAuth } from '../../../../test/support/fake-switching-auth.ts';
+import { memoryDatabaseFiles } from '../../../../test/support/memory-database-files.ts';
+import { databaseHelperProvider } from '../../../shared/database/browser-database.ts';
+import { DatabaseHelper } from '../../../shared/database/database-helper.ts';
+import { notesProvider } from '../providers/notes-providers.ts';
+import { NoteDetailView } from './note-detail-view.tsx';
+
+let auth: FakeSwitchingAuth;
+
+beforeEach(() => {
+  AppLogger.setPlatformLog(() => undefined);
+  auth = new FakeSwitchingAuth('u1');
+  SessionPlayerOutput.configure(() => new FakePlaylistPlayer(systemClock));
+  // the recording's addresses are not to be had
+  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  AppLogger.reset();
+});
+
+const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+const note = (id: string, sessionId: string, title: string, seconds: number) =>
+  new NoteItem({
+    id,
+    sessionId,
+    title,
+    language: Language.getByCode('en-US')!,
+    targetLanguage: Language.getByCode('es-ES')!,
+    date: new Date(2026, 2, 5),
+    duration: Duration.seconds(seconds),
+    content: '',
+  });
+
+async function open(noteId: string) {
+  const store = createStore();
+  store.set(authPortProvider, auth as unknown as AuthPort);
+  store.set(databasePortProvider, new FakeDatabasePort());
+  store.set(databaseHelperProvider, new DatabaseHelper({ loadEngine: () => initSqlJs(), files: memoryDatabaseFiles() }));
+  render(
+    <Provider store={store}>
+      <MemoryRouter>
+        <NoteDetailView noteId={noteId} />
+      </MemoryRouter>
+    </Provider>,
+  );
+  act(() => auth.switchTo(auth.currentUserId));
+  await settle();
+  return store.get(notesProvider.notifier);
+}
+
+const title = () => screen.getByRole('heading', { level: 1 }).textContent;
+
+describe('the memo detail screen', () => {
+  it('is titled "Voice Notes" until the list knows the memo, then by the memo with its length', async () => {
+    const notes = await open('s1');
+    expect(title()).toBe('Voice Notes');
+    expect(screen.getByText('0:00')).toBeTruthy();
+    act(() => notes.addNote(note('n1', 's1', 'Kitchen ideas', 65)));
+    expect(title()).toBe('Kitchen ideas');
+    expect(screen.getByText('1:05')).toBeTruthy();
+  });
+
+  it('of two memos that match, one by its session and one by its id, shows the one earlier in the list', async () => {
+    const notes = await open('s1');
+    act(() => notes.addNote(note('n2', 's1', 'Matched by session', 20)));
+    act(() => notes.addNote(note('s1', 'other', 'Matched by id', 10)));
+    expect(title()).toBe('Matched by id');
+  });
+
+  it('asks for a sign-in when the user signs out while it is open', async () => {
+    await open('s1');
+    act(() => auth.switchTo(null));
+    await settle();
+    expect(screen.getByText('Please sign in')).toBeTruthy();
+    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+  });
+});
