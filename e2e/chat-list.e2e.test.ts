@@ -20,7 +20,9 @@ afterAll(async () => {
 async function open(query: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(`${server.url}?${query}`);
-  await page.waitForFunction(() => 'chatListPage' in window && document.querySelectorAll('[data-index]').length > 0, null, { timeout: 60_000 });
+  await page.waitForFunction(() => 'chatListPage' in window && document.querySelectorAll('[data-index]').length > 0, null, {
+    timeout: 60_000,
+  });
   return page;
 }
 
@@ -49,5 +51,4 @@ describe('the chat list in Chromium at 390x844', () => {
     await expect.poll(() => offsetFromNewest(page)).toBeLessThanOrEqual(1);
     await page.close();
   });
-
 });

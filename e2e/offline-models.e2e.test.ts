@@ -37,7 +37,8 @@ async function open(page: Page): Promise<void> {
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
 }
 
-const modelFiles = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { modelFiles: () => Promise<string[]> }).modelFiles());
+const modelFiles = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { modelFiles: () => Promise<string[]> }).modelFiles());
 const post = (path: string, body?: unknown): Promise<Response> =>
   fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
 
@@ -47,7 +48,10 @@ describe('offline model downloads in the browser', () => {
     await page.getByRole('button', { name: 'Download Punctuation' }).tap();
     await page.getByText('punctuation downloaded 100%').waitFor({ timeout: 30_000 });
     expect(await modelFiles(page)).toEqual(
-      expect.arrayContaining([`/app-files/sherpa_models/${PUNCTUATION_FOLDER}/.complete 0`, `/app-files/sherpa_models/${PUNCTUATION_FOLDER}/tokens.txt 20`]),
+      expect.arrayContaining([
+        `/app-files/sherpa_models/${PUNCTUATION_FOLDER}/.complete 0`,
+        `/app-files/sherpa_models/${PUNCTUATION_FOLDER}/tokens.txt 20`,
+      ]),
     );
     expect((await modelFiles(page)).filter((path) => path.includes('_download_') || path.includes('_staging_'))).toEqual([]);
     await page.context().close();
@@ -67,7 +71,10 @@ describe('offline model downloads in the browser', () => {
     await page.getByRole('button', { name: 'Download Voice Detection' }).tap();
     await page.getByText('vad downloaded 100%').waitFor({ timeout: 30_000 });
     expect(await modelFiles(page)).toEqual([`/app-files/sherpa_models/silero_vad.onnx ${vadSize}`]);
-    expect(((await (await fetch(`${backend.url}/test/models/requests`)).json()) as Record<string, unknown>)[VAD]).toEqual([null, `bytes=${vadSize / 2}-`]);
+    expect(((await (await fetch(`${backend.url}/test/models/requests`)).json()) as Record<string, unknown>)[VAD]).toEqual([
+      null,
+      `bytes=${vadSize / 2}-`,
+    ]);
     await post('/test/models/reset');
     await page.context().close();
   });

@@ -1,9 +1,15 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { startProductionApp, type RunningProductionApp } from './support/production-app.ts';
 import { watchProblems } from './support/app-session.ts';
 import { signedInPhoneContext } from './support/signed-in-context.ts';
+import { DATA_CODE_OF_SCRIPT, RECOGNITION_CORE_FILE } from '@vimo/features/pictures/data/services/recognition-files.ts';
+
+const require = createRequire(import.meta.url);
 
 let app: RunningProductionApp;
 let browser: Browser;
@@ -27,9 +33,11 @@ test('a production build starts up against the local backend on loopback, withou
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
   const outside: string[] = [];
+  const recognition: string[] = [];
   page.on('request', (request) => {
-    const { hostname } = new URL(request.url());
+    const { hostname, pathname } = new URL(request.url());
     if (hostname !== '127.0.0.1' && hostname !== 'localhost') outside.push(request.url());
+    if (pathname.startsWith('/recognition/')) recognition.push(pathname);
   });
   // the remote configuration comes from the local backend, which serves it
   const config = page.waitForRequest((request) => request.url() === `${app.backend.url}/api/app/config`, { timeout: 60_000 });
@@ -44,6 +52,28 @@ test('a production build starts up against the local backend on loopback, withou
   expect(scripts.some((path) => path.startsWith('/assets/main-'))).toBe(true);
   expect(scripts.filter((path) => path.includes('global-port-set'))).toEqual([]);
   expect(outside).toEqual([]);
+  // the recognizer's files wait for the first recognition
+  expect(recognition).toEqual([]);
+});
+
+test('a production build serves the recognizer’s core and each script’s data under their own names', async () => {
+  const files = [RECOGNITION_CORE_FILE, ...Object.values(DATA_CODE_OF_SCRIPT).map((code) => `${code}.traineddata.gz`)];
+  const served = await Promise.all(
+    files.map(async (file) => {
+      const res = await fetch(new URL(`/recognition/${file}`, app.appUrl));
+      const packaged = readFileSync(
+        require.resolve(
+          file.endsWith('.js') ? `tesseract.js-core/${file}` : `@tesseract.js-data/${file.split('.')[0]}/4.0.0_best_int/${file}`,
+        ),
+      );
+      // the preview server sends a ".gz" file gzip-encoded, which fetch (and the recognizer's worker) decode
+      const expected = file.endsWith('.gz') && res.headers.get('content-encoding') === 'gzip' ? gunzipSync(packaged) : packaged;
+      return [file, res.status, Buffer.from(await res.arrayBuffer()).equals(expected)] as const;
+    }),
+  );
+  expect(served).toEqual(files.map((file) => [file, 200, true]));
+  // nor does the service worker fetch them at install
+  expect(await (await fetch(new URL('/app-sw.js', app.appUrl))).text()).not.toContain('"/recognition/');
 });
 
 test('a production build opens the screens a user goes on to: the sign-in from the onboarding, the device tab from the home tab', async () => {

@@ -59,7 +59,12 @@ beforeAll(async () => {
   };
   await h.dispose();
   const idToken = h.user.idToken;
-  recordings = new RecordingDataManager({ http: axios.create(), tokens: { getIdToken: async () => idToken }, baseUrl: () => backend.url, clock: systemClock });
+  recordings = new RecordingDataManager({
+    http: axios.create(),
+    tokens: { getIdToken: async () => idToken },
+    baseUrl: () => backend.url,
+    clock: systemClock,
+  });
   fixture = await startFixtureServer('session-player');
   browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
 }, 180_000);
@@ -118,7 +123,9 @@ async function phoneWith(urls: readonly string[]): Promise<Phone> {
           { timeout: 20_000, polling: 50 },
         )
         .catch(async () => {
-          const text = await page.evaluate(() => (window as unknown as { sessionPlayerPage: SessionPlayerPage }).sessionPlayerPage.elements());
+          const text = await page.evaluate(() =>
+            (window as unknown as { sessionPlayerPage: SessionPlayerPage }).sessionPlayerPage.elements(),
+          );
           throw new Error(`The player never showed ${what}; last: ${JSON.stringify((await samples()).slice(-12))} ${text}`);
         });
       return (await found.jsonValue()) as Sample;
@@ -167,7 +174,9 @@ describe('the recording player on a phone', () => {
     await phone.tap('Playback speed 1.0x');
     await phone.until((s) => s.speed === 1.5, 'the speed of 1.5x');
     await phone.page.getByRole('button', { name: 'Playback speed 1.5x' }).waitFor();
-    expect(await phone.page.evaluate(() => (window as unknown as { sessionPlayerPage: SessionPlayerPage }).sessionPlayerPage.rate())).toBe(1.5);
+    expect(await phone.page.evaluate(() => (window as unknown as { sessionPlayerPage: SessionPlayerPage }).sessionPlayerPage.rate())).toBe(
+      1.5,
+    );
     await phone.context.close();
   }, 90_000);
 

@@ -10,8 +10,8 @@ const SOURCE = resolve(import.meta.dirname, 'sw/app-sw.js');
 const CLOUD_CHUNK = 'assets/global-port-set-';
 /** Files this large are fetched when used, never at install. */
 const PRECACHE_LIMIT_BYTES = 5 * 1024 * 1024;
-/** Model files (speech, translation and text-recognition data): the worker never keeps them. */
-export const NEVER_CACHED = /(\.(onnx|ort|tflite|bin|tar\.bz2|bz2|zip|model)$)|traineddata/i;
+/** Model files (speech, translation, and the text recognizer's core and data): the worker never keeps them. */
+export const NEVER_CACHED = /(\.(onnx|ort|tflite|bin|tar\.bz2|bz2|zip|model)$)|traineddata|^\/?recognition\//i;
 
 /** The worker's text with its precache list (null: the development server's network-first mode) and version. */
 export function appServiceWorkerText(precache: readonly string[] | null, version: string): string {

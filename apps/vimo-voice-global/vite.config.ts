@@ -2,9 +2,10 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appServiceWorker } from './app-sw-plugin.ts';
+import { recognitionFilesPlugin } from './recognition-files-plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), appServiceWorker(resolve(import.meta.dirname, 'public'))],
+  plugins: [react(), recognitionFilesPlugin(), appServiceWorker(resolve(import.meta.dirname, 'public'))],
   optimizeDeps: {
     // every source file, lazy screens included, so a screen opened later never makes the
     // development server re-bundle its dependencies and reload the page

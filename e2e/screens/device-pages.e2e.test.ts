@@ -232,9 +232,7 @@ describe('the equaliser page', () => {
     await connectEarbuds(page);
     // scrolled down once the connected page has its full height, which may come a little later
     await page.getByRole('button', { name: /^Equalizer: / }).waitFor();
-    await expect
-      .poll(() => page.evaluate(() => (window.scrollTo(0, document.body.scrollHeight), window.scrollY)))
-      .toBeGreaterThan(0);
+    await expect.poll(() => page.evaluate(() => (window.scrollTo(0, document.body.scrollHeight), window.scrollY))).toBeGreaterThan(0);
     await page.getByRole('button', { name: /^Equalizer: / }).tap();
     await page.waitForURL((url) => url.pathname === '/device/equalizer');
     await page.getByRole('switch', { name: 'Equalizer' }).waitFor();

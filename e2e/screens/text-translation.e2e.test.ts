@@ -1,11 +1,19 @@
 import { randomUUID } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { watchProblems } from '../support/app-session.ts';
 import { historyCardTitles as cardTitles } from '../support/history-pages.ts';
+import { backendControl, chromiumWithSpeakingMicrophone, setScript } from '../support/live-screen-journey.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 
-const journey = screenJourney();
+// the fake microphone speaks a burst of tone every 7.5 s, which the backend hears as the script's next phrase
+const journey = screenJourney(chromiumWithSpeakingMicrophone);
+
+afterAll(async () => {
+  // the worker's other journeys hear the default script again
+  await setScript(journey.app, null);
+});
 
 /** Records what the page asks its speech synthesis to say. */
 function recordSpeech(): void {
@@ -17,24 +25,38 @@ function recordSpeech(): void {
   };
 }
 
+/** Opens the target language selector (the last button named `current`) and picks the first language named `next`. */
+async function pickTarget(page: Page, current: string | RegExp, next: RegExp): Promise<void> {
+  await (
+    typeof current === 'string' ? page.getByRole('button', { name: current }).last() : page.getByRole('button', { name: current }).first()
+  ).tap();
+  await page.getByRole('button', { name: next }).first().tap();
+}
+
 describe('the text translation screen', () => {
   it('translates a typed text after the consent, speaks, copies, shows romaji and hands it to the history once', async () => {
     const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, `user-${randomUUID()}`);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write', 'microphone']);
     await context.addInitScript(recordSpeech);
     const page = await context.newPage();
     const problems = watchProblems(page);
     await page.goto(new URL('/tools/text', journey.app.appUrl).href);
 
+    // no recogniser in this browser: the backend hears the dictation, once the user agreed to send the voice,
+    // in the source language (Chinese until one is picked)
+    await setScript(journey.app, ['Thank you very much.']);
+    await page.getByRole('button', { name: 'Dictate' }).tap();
+    await page.getByRole('button', { name: 'Agree & Continue' }).tap();
+    await expect.poll(() => page.getByRole('textbox', { name: 'Enter text' }).inputValue(), { timeout: 20_000 }).toBe('非常感谢。');
+    await page.getByRole('button', { name: 'Dictate', pressed: true }).tap();
+    await page.getByRole('button', { name: 'Dictate', pressed: false }).waitFor();
+    await page.getByRole('button', { name: 'Clear' }).tap();
+    expect(await page.getByRole('textbox', { name: 'Enter text' }).inputValue()).toBe('');
+
     await page.getByRole('textbox', { name: 'Enter text' }).tap();
     await page.getByRole('textbox', { name: 'Enter text' }).fill('Where is the train station?');
-    await page.getByRole('button', { name: 'English (United States)' }).last().tap();
-    await page
-      .getByRole('button', { name: /Spanish/ })
-      .first()
-      .tap();
+    await pickTarget(page, 'English (United States)', /Spanish/);
     await page.getByRole('button', { name: 'Translate', exact: true }).tap();
-    await page.getByRole('button', { name: 'Agree & Continue' }).tap();
     await page.getByText('¿Dónde está la estación de tren?').waitFor();
     await page.getByRole('button', { name: 'Detected: English (United States)' }).waitFor();
 
@@ -43,14 +65,7 @@ describe('the text translation screen', () => {
     await page.getByRole('button', { name: 'Copy' }).last().tap();
     await page.getByText('Copied to clipboard').waitFor();
 
-    await page
-      .getByRole('button', { name: /Spanish/ })
-      .first()
-      .tap();
-    await page
-      .getByRole('button', { name: /Japanese/ })
-      .first()
-      .tap();
+    await pickTarget(page, /Spanish/, /Japanese/);
     await page.getByRole('button', { name: 'Translate', exact: true }).tap();
     await page.getByText('駅はどこですか？').waitFor();
     await page.getByRole('button', { name: 'Romaji' }).tap();
@@ -73,5 +88,33 @@ describe('the text translation screen', () => {
     await page.getByRole('button', { name: 'Agree & Continue' }).tap();
     await page.getByText('Offline translation unavailable. Download the language model first.').waitFor();
     await context.setOffline(false);
+  });
+
+  it('keeps a translation whose history write is refused queued, and lists it once after a reload', async () => {
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, `user-${randomUUID()}`);
+    const page = await context.newPage();
+    const problems = watchProblems(page);
+    await page.goto(new URL('/tools/text', journey.app.appUrl).href);
+    await page.getByRole('textbox', { name: 'Enter text' }).fill('Nice to meet you.');
+    await pickTarget(page, 'English (United States)', /Spanish/);
+    await page.getByRole('button', { name: 'Translate', exact: true }).tap();
+    await page.getByRole('button', { name: 'Agree & Continue' }).tap();
+    await page.getByText('Encantado de conocerte.').waitFor();
+
+    await backendControl(journey.app, '/db/test/refuseWrites', { method: 'POST', body: JSON.stringify({ count: 1000 }) });
+    await page.getByRole('button', { name: 'History' }).tap();
+    await page.waitForURL((url) => url.pathname === '/tools/text/history');
+    await backendControl(journey.app, '/db/test/refuseWrites', { method: 'POST', body: JSON.stringify({ count: 0 }) });
+    expect(await cardTitles(page)).toEqual([]);
+
+    // the screen, opened again, writes what earlier runs left queued
+    await page.goto(new URL('/tools/text', journey.app.appUrl).href);
+    await page.getByRole('button', { name: 'History' }).tap();
+    await page.waitForURL((url) => url.pathname === '/tools/text/history');
+    await expect.poll(() => cardTitles(page)).toEqual(['Nice to meet you.']);
+    await page.goto(new URL('/tools/text', journey.app.appUrl).href);
+    await page.getByRole('button', { name: 'History' }).tap();
+    await expect.poll(() => cardTitles(page)).toEqual(['Nice to meet you.']);
+    expect(problems.filter((problem) => !/permission-denied|403/.test(problem))).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, createServer, preview, type AliasOptions, type PreviewServer } from 'vite';
+import { recognitionFilesPlugin } from '../../apps/vimo-voice-global/recognition-files-plugin.ts';
 
 export interface FixtureServer {
   /** The page's address, ending in "/". */
@@ -15,7 +16,7 @@ export async function startFixtureServer(name: string, options: { alias?: AliasO
   const vite = await createServer({
     configFile: false,
     root: resolve(import.meta.dirname, '../fixtures', name),
-    plugins: [react()],
+    plugins: [react(), recognitionFilesPlugin()],
     ...(options.alias ? { resolve: { alias: options.alias } } : {}),
     logLevel: 'warn',
     cacheDir: resolve(import.meta.dirname, `../../node_modules/.vite-fixture-${name}`),
@@ -45,7 +46,7 @@ export async function startFixtureBuild(name: string): Promise<FixtureServer> {
     await build({
       configFile: false,
       root,
-      plugins: [react()],
+      plugins: [react(), recognitionFilesPlugin()],
       mode: 'production',
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true },

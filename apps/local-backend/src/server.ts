@@ -22,6 +22,7 @@ import { ttsModule } from './tts/tts-module.ts';
 import { sessionsModule } from './sessions/sessions-module.ts';
 import { liveFaultControlsModule } from './sessions/live-fault-controls-module.ts';
 import { liveTranslationModule } from './live-translation/live-translation-module.ts';
+import { dictationModule } from './dictation/dictation-module.ts';
 import { recordingsModule } from './recordings/recordings-module.ts';
 import { signedUploadsModule } from './storage/signed-uploads-module.ts';
 import { audioBatchModule } from './audio-batch/audio-batch-module.ts';
@@ -58,6 +59,7 @@ const MODULES: readonly BackendModule[] = [
   liveFaultControlsModule,
   sessionsModule,
   liveTranslationModule,
+  dictationModule,
   // after the sessions module: a memo's recording is stored once its document has its end
   recordingsModule,
   audioBatchModule,

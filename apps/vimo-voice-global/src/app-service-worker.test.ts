@@ -45,6 +45,7 @@ describe('the app service worker', () => {
     ['a model archive', '/assets/sherpa-onnx-sense-voice.tar.bz2'],
     ['a model file', '/models/vad/silero.onnx'],
     ['text-recognition data', '/assets/eng.traineddata-x.gz'],
+    ['the text recognizer’s core', '/recognition/tesseract-core-simd-lstm.wasm.js'],
     ['the push worker', '/push-sw.js'],
   ])('never answers %s', (_name, url) => {
     expect(loadWorker(null).fetchEvent(url)).toBeNull();

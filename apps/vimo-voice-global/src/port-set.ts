@@ -32,7 +32,10 @@ import { fcmTokenServiceProvider } from '@vimo/features/shared/providers/reposit
 import { AndroidBackgroundServiceImpl } from '@vimo/infra-global/background/android-background-service-impl.ts';
 import { fileOverrides } from './file-bindings.ts';
 import { AndroidApkInstallerImpl, INSTALLER_CHANNEL } from '@vimo/infra-global/update/android-apk-installer-impl.ts';
+import { BrowserAudioCapture } from '@vimo/native-host-web/microphone/browser-audio-capture.ts';
+import { BackendSpeechRecognizer } from '@vimo/native-host-web/speech/backend-speech-recognizer.ts';
 import { BrowserSpeechRecognizer } from '@vimo/native-host-web/speech/browser-speech-recognizer.ts';
+import { FallbackSpeechRecognizer } from '@vimo/native-host-web/speech/fallback-speech-recognizer.ts';
 import { BrowserTranslationEngine } from '@vimo/native-host-web/translation/browser-translation-engine.ts';
 
 /** The port bindings of one build and the pre-initialisation that completes them. */
@@ -74,8 +77,17 @@ export function overridesOf(ports: CorePorts): Override[] {
     ...fileOverrides(),
     override(apkInstallerPortProvider, new AndroidApkInstallerImpl(new ChannelHost().methodChannel(INSTALLER_CHANNEL), false)),
     override(translationEnginePortProvider, new BrowserTranslationEngine({ baseUrl: Env.baseUrl, tokens: ports.auth })),
-    override(speechRecognizerPortProvider, new BrowserSpeechRecognizer()),
+    override(speechRecognizerPortProvider, speechRecognizerOf(ports.auth)),
   ];
+}
+
+/**
+ * Dictation on the browser's recogniser where it has one and the build talks to the cloud services
+ * (the local development backend has none behind a browser recogniser), else on the backend's.
+ */
+function speechRecognizerOf(tokens: AuthPort): FallbackSpeechRecognizer {
+  const backend = new BackendSpeechRecognizer({ wsUrl: Env.wsUrl, tokens, capture: new BrowserAudioCapture() });
+  return new FallbackSpeechRecognizer(Env.usesLocalDevelopmentBackend ? null : new BrowserSpeechRecognizer(), backend);
 }
 
 export function bindErrorReporter(reporter: ErrorReporterPort | null): void {

@@ -1,7 +1,7 @@
 import { WebSocketServer, type WebSocket } from 'ws';
 import { authAccountsFor } from '../auth/auth-module.ts';
 import { endWithSignIn } from '../auth/signed-in-socket.ts';
-import { HandshakeCloseCode, handshakeRefusal, handshakeUser } from '../auth/socket-handshake.ts';
+import { HandshakeCloseCode, upgradeSignedIn } from '../auth/socket-handshake.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { HttpError, sendJson } from '../http/router.ts';
 import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
@@ -19,15 +19,8 @@ export const progressModule: BackendModule = ({ db, router, options, onUpgrade, 
 
   onUpgrade(
     (pathname) => pathname === PROGRESS_SOCKET_PATH,
-    (req, socket, head) => {
-      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      const verified = handshakeUser(req, url);
-      server.handleUpgrade(req, socket, head, (ws) => {
-        const refused = handshakeRefusal(req, url, verified?.uid);
-        if (refused || !verified) {
-          ws.close(refused?.code ?? HandshakeCloseCode.unauthenticated, refused?.reason ?? 'unauthenticated');
-          return;
-        }
+    (req, socket, head) =>
+      upgradeSignedIn(server, req, socket, head, (ws, verified) => {
         const connection = new ProgressConnection(ws, verified.uid, realtime, (uid, sessionId) => progressNodeFor(db, uid, sessionId));
         sockets.set(ws, connection);
         const stop = endWithSignIn(accounts, verified, () => ws.close(HandshakeCloseCode.unauthenticated, 'unauthenticated'));
@@ -35,8 +28,7 @@ export const progressModule: BackendModule = ({ db, router, options, onUpgrade, 
           stop();
           sockets.delete(ws);
         });
-      });
-    },
+      }),
   );
   onClose(() => {
     for (const ws of sockets.keys()) ws.terminate();

@@ -84,6 +84,23 @@ describe('storage', () => {
     expect((await upload(alice, path, Uint8Array.of(1), {})).status).toBe(503);
     expect((await upload(alice, path, Uint8Array.of(1), {})).status).toBe(200);
   });
+
+  it('renews an object’s download token when the test controls say so: the old address stops working, the new one serves it', async () => {
+    const path = `image_ocr/${alice.uid}/renewed.jpg`;
+    const meta = (await (await upload(alice, path, Uint8Array.of(7), { contentType: 'image/jpeg' })).json()) as Record<string, string>;
+    const address = (token: string): string => `${objects()}/${encodeURIComponent(path)}?alt=media&token=${token}`;
+    const renew = (object: string): Promise<Response> =>
+      fetch(`${backend.url}/storage/test/renewToken`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: object }),
+      });
+    const { downloadToken } = (await (await renew(path)).json()) as { downloadToken: string };
+    expect(downloadToken).not.toBe(meta.downloadTokens);
+    expect((await fetch(address(meta.downloadTokens!))).status).toBe(404);
+    expect(new Uint8Array(await (await fetch(address(downloadToken))).arrayBuffer())).toEqual(Uint8Array.of(7));
+    expect((await renew(`image_ocr/${alice.uid}/none.jpg`)).status).toBe(404);
+  });
 });
 
 describe('downloads', () => {

@@ -21,6 +21,8 @@ export interface SpeechRecognizerPort {
   listen(localeId: string | null, onResult: (result: RecognitionResult) => void): Promise<void>;
   stop(): Promise<void>;
   cancel(): Promise<void>;
+  /** Whether a dictation sends the voice to the backend, which needs the user's agreement first; false when absent. */
+  sendsVoiceToBackend?(): boolean;
 }
 
 /** A start the platform refused. */

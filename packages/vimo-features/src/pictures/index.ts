@@ -16,7 +16,14 @@ export {
 export { PictureUrlService, type UrlRefreshResult, type UrlRefreshResultType } from './data/services/picture-url-service.ts';
 export { pictureUrlServiceProvider } from './presentation/providers/picture-providers.ts';
 export { SmartPictureImage } from './presentation/widgets/smart-picture-image.tsx';
-export { EMPTY_OCR_RESULT, OCR_SCRIPTS, type OcrBlock, type OcrResult, type OcrScript, type TextRecognizer } from './data/models/ocr-result.ts';
+export {
+  EMPTY_OCR_RESULT,
+  OCR_SCRIPTS,
+  type OcrBlock,
+  type OcrResult,
+  type OcrScript,
+  type TextRecognizer,
+} from './data/models/ocr-result.ts';
 export { OcrRepository } from './data/repositories/ocr-repository.ts';
 export {
   OCR_PIPELINE_ERROR_CODES,
@@ -34,11 +41,7 @@ export {
   textRecognizerProvider,
 } from './presentation/providers/ocr-providers.ts';
 export { OcrToNoteViewModel, type OcrRunState } from './presentation/view_models/ocr-to-note-view-model.ts';
-export {
-  PictureUploadService,
-  type PictureHttp,
-  type PictureUploadDependencies,
-} from './application/picture-upload-service.ts';
+export { PictureUploadService, type PictureHttp, type PictureUploadDependencies } from './application/picture-upload-service.ts';
 export {
   type ImageValidationError,
   type ImageValidationResult,

@@ -1,10 +1,5 @@
 import { AudioPlayerError, type PlayerState } from '@vimo/core/services/audio-player.ts';
-import type {
-  PlaybackEvent,
-  PlaylistAudioPlayer,
-  PlaylistSource,
-  SequenceState,
-} from '@vimo/core/services/playlist-audio-player.ts';
+import type { PlaybackEvent, PlaylistAudioPlayer, PlaylistSource, SequenceState } from '@vimo/core/services/playlist-audio-player.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import type { Clock, TimerHandle } from '@vimo/core/utils/clock.ts';
 

@@ -14,6 +14,12 @@ export class FakeTextRecognizer implements TextRecognizer {
     return this;
   }
 
+  /** A whole text with no blocks in it. */
+  answerTextOnly(picture: string, script: OcrScript, text: string): this {
+    this.#answers.set(`${picture}|${script}`, { text, blocks: [] });
+    return this;
+  }
+
   async recognize(picture: Blob, script: OcrScript): Promise<Answer> {
     this.calls.push(script);
     if (this.failure) throw this.failure;

@@ -3,7 +3,12 @@ import { resolve } from 'node:path';
 
 /** One scripted answer to a model download: status, headers and body chunks; or a failure mid-body; or no head ever. */
 export type FetchAnswer =
-  | { readonly status: number; readonly headers?: Record<string, string>; readonly chunks?: readonly Uint8Array[]; readonly failAfter?: number }
+  | {
+      readonly status: number;
+      readonly headers?: Record<string, string>;
+      readonly chunks?: readonly Uint8Array[];
+      readonly failAfter?: number;
+    }
   | { readonly stall: true };
 
 export interface FetchedRequest {
@@ -18,7 +23,9 @@ export function scriptedFetch(...script: FetchAnswer[]): typeof fetch & { readon
     requests.push({ url: String(input), headers: { ...(init?.headers as Record<string, string> | undefined) } });
     const answer = fn.script.shift() ?? { status: 404 };
     if ('stall' in answer) {
-      return new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+      return new Promise<Response>((_, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
     }
     const chunks = [...(answer.chunks ?? [])];
     let sent = 0;

@@ -32,6 +32,9 @@ export function segmentFromDocument(document: Readonly<Record<string, unknown>>)
     id: typeof id === 'string' ? id : null,
     speaker: null,
     conf: null,
-    post: Object.freeze({ polishedText: null, translations: Object.freeze<Record<string, string>>(translated === null ? {} : { dst: translated }) }),
+    post: Object.freeze({
+      polishedText: null,
+      translations: Object.freeze<Record<string, string>>(translated === null ? {} : { dst: translated }),
+    }),
   });
 }

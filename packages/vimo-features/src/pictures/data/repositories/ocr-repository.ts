@@ -47,7 +47,12 @@ export class OcrRepository {
   async writeSegmentsToPicture(pictureId: string, segments: readonly Segment[], uid: string): Promise<void> {
     if (this.database === null) return;
     for (const segment of segments) {
-      written(await this.database.setDocument(segmentsPath(uid, pictureId), String(segment.index), { idx: segment.index, text_src: segment.text }));
+      written(
+        await this.database.setDocument(segmentsPath(uid, pictureId), String(segment.index), {
+          idx: segment.index,
+          text_src: segment.text,
+        }),
+      );
     }
   }
 

@@ -49,7 +49,10 @@ describe('PictureRepository', () => {
   it('reports a missing picture as "CACHE_NOT_FOUND"', async () => {
     const { repository } = setup();
     const result = await repository.getPicture('nope', 'u1');
-    expect(result.ok ? null : [result.failure.code, result.failure.message]).toEqual(['CACHE_NOT_FOUND', 'Cache not found for key: picture:nope']);
+    expect(result.ok ? null : [result.failure.code, result.failure.message]).toEqual([
+      'CACHE_NOT_FOUND',
+      'Cache not found for key: picture:nope',
+    ]);
   });
 
   it.each([0, 3])('deleteAllPictures of %i pictures deletes each with its file and segments', async (count) => {

@@ -44,7 +44,10 @@ describe('OcrPipelineService', () => {
   });
 
   it('sends nothing while signed out, whatever user id it is given', async () => {
-    expect(await pipeline(null).triggerPipeline('p1', 'en-US', 'es-ES', 'u1')).toMatchObject({ success: false, error: 'Authentication required' });
+    expect(await pipeline(null).triggerPipeline('p1', 'en-US', 'es-ES', 'u1')).toMatchObject({
+      success: false,
+      error: 'Authentication required',
+    });
     expect(peer.received).toEqual([]);
   });
 

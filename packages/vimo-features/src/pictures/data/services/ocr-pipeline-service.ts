@@ -64,7 +64,12 @@ export class OcrPipelineService {
       return failed('Authentication required');
     }
     try {
-      const response = await this.#client.post<unknown>('/api/ocr/process', { userId, pictureId, lang_src: sourceCode, lang_dst: targetCode });
+      const response = await this.#client.post<unknown>('/api/ocr/process', {
+        userId,
+        pictureId,
+        lang_src: sourceCode,
+        lang_dst: targetCode,
+      });
       if (response.status !== 200) {
         const error = `HTTP ${response.status}`;
         log.d(`[OcrPipelineService] API call failed: ${error}`);

@@ -25,7 +25,12 @@ function backend(status: number, data: unknown, hang = false) {
   return { http: axios.create({ adapter }), sent };
 }
 
-function service(recognizer: FakeTextRecognizer, http = backend(200, {}), region: 'global' | 'cn' = 'global', endpoint: string | null = ENDPOINT) {
+function service(
+  recognizer: FakeTextRecognizer,
+  http = backend(200, {}),
+  region: 'global' | 'cn' = 'global',
+  endpoint: string | null = ENDPOINT,
+) {
   const clock = new SteppingClock();
   return { ocr: new OcrService(recognizer, http.http, endpoint, () => region, clock), clock, sent: http.sent };
 }

@@ -58,7 +58,10 @@ function cloudResult(data: unknown, elapsedMs: number): OcrResult {
     if (typeof block !== 'object' || block === null) throw new TypeError('a block is not a map');
     const { text: blockText = '', lines = [] } = block as Record<string, unknown>;
     if (typeof blockText !== 'string' || !Array.isArray(lines)) throw new TypeError('a block has a field of the wrong type');
-    return Object.freeze({ text: blockText, lines: Object.freeze(lines.map((line: unknown) => (typeof line === 'string' ? line : JSON.stringify(line)))) });
+    return Object.freeze({
+      text: blockText,
+      lines: Object.freeze(lines.map((line: unknown) => (typeof line === 'string' ? line : JSON.stringify(line)))),
+    });
   });
   return Object.freeze({ fullText: text, blocks: Object.freeze(blocks), duration: Duration.milliseconds(elapsedMs) });
 }
@@ -122,10 +125,14 @@ export class OcrService {
       const timedOut = new Promise<never>((_, reject) => {
         timer = this.clock.setTimeout(() => reject(new Error('Cloud OCR request timed out')), CLOUD_OCR_TIMEOUT_MS);
       });
-      const request = this.http.post(endpoint, { image, languageHints: null }, {
-        headers: { 'Content-Type': 'application/json' },
-        validateStatus: () => true,
-      });
+      const request = this.http.post(
+        endpoint,
+        { image, languageHints: null },
+        {
+          headers: { 'Content-Type': 'application/json' },
+          validateStatus: () => true,
+        },
+      );
       const response = await Promise.race([request, timedOut]);
       if (response.status !== 200) {
         log.d(`[OCR] Cloud OCR failed: ${response.status}`);
@@ -151,4 +158,3 @@ export class OcrService {
     return Object.freeze({ fullText: text.trim(), blocks: Object.freeze([...blocks]), duration: null });
   }
 }
-

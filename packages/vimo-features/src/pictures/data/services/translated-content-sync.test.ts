@@ -7,8 +7,13 @@ import { segmentFromDocument } from '../models/segment.ts';
 import type { PictureRepository } from '../repositories/picture-repository.ts';
 import { SYNC_RETRY_MS, SyncedPictureSet, syncTranslatedContent } from './translated-content-sync.ts';
 
-const segments = [segmentFromDocument({ idx: 1, text_src: 'b', text_dst: 'B' }), segmentFromDocument({ idx: 0.0, text_src: 'a', text_dst: 'A' }), segmentFromDocument({ text_src: 'c' })];
-const picture = (status: string, translatedContent: string | null = ''): PictureItem => ({ id: 'p1', status, translatedContent }) as PictureItem;
+const segments = [
+  segmentFromDocument({ idx: 1, text_src: 'b', text_dst: 'B' }),
+  segmentFromDocument({ idx: 0.0, text_src: 'a', text_dst: 'A' }),
+  segmentFromDocument({ text_src: 'c' }),
+];
+const picture = (status: string, translatedContent: string | null = ''): PictureItem =>
+  ({ id: 'p1', status, translatedContent }) as PictureItem;
 
 function run(item: PictureItem, outcomes: boolean[] = [true]) {
   const writes: unknown[] = [];

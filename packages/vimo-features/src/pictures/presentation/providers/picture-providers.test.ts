@@ -37,7 +37,8 @@ function bound(uid: string | null) {
 describe('the picture providers', () => {
   it('give one empty value of each kind while signed out', async () => {
     const { store } = bound(null);
-    for (const provider of [picturesStreamProvider, pictureSessionProvider('p1'), pictureSegmentsProvider('p1')]) store.sub(provider, () => undefined);
+    for (const provider of [picturesStreamProvider, pictureSessionProvider('p1'), pictureSegmentsProvider('p1')])
+      store.sub(provider, () => undefined);
     await flush();
     expect(await store.get(picturesStreamProvider)).toEqual([]);
     expect(await store.get(pictureSessionProvider('p1'))).toBeNull();

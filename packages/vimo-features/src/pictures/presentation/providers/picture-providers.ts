@@ -86,7 +86,9 @@ export const pictureSegmentsProvider = atomFamily((pictureId: string) =>
     streamProvider((get) => {
       const uid = get(pictureUserIdProvider);
       if (uid === null) return once(NO_SEGMENTS);
-      return mapStream(get(pictureRepositoryProvider).watchSegments(pictureId, uid), (docs) => Object.freeze(docs.map(segmentFromDocument)));
+      return mapStream(get(pictureRepositoryProvider).watchSegments(pictureId, uid), (docs) =>
+        Object.freeze(docs.map(segmentFromDocument)),
+      );
     }),
     `pictureSegmentsProvider(${pictureId})`,
   ),

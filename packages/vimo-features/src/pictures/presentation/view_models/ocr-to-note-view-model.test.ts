@@ -24,7 +24,8 @@ const english = Language.getByCode('en-US')!;
 class Store extends FakeDatabasePort {
   allowSegments = Infinity;
   override async setDocument(path: string, id: string, data: DocumentData, options?: { merge?: boolean }): Promise<Result<void>> {
-    if (path === SEGMENTS && options?.merge !== true && this.allowSegments-- <= 0) return failure(new CacheFailure('refused', 'PERMISSION_DENIED'));
+    if (path === SEGMENTS && options?.merge !== true && this.allowSegments-- <= 0)
+      return failure(new CacheFailure('refused', 'PERMISSION_DENIED'));
     if (options?.merge === true) return super.updateDocument(path, id, data);
     return super.setDocument(path, id, data);
   }
@@ -33,11 +34,24 @@ class Store extends FakeDatabasePort {
 function setup(options: { offline?: boolean; ready?: boolean; translate?: (text: string) => string } = {}) {
   const db = new Store();
   db.write(ITEMS, {
-    p1: { title: '', language: english.toJson(), date: '2026-03-05T14:07:09.000', content: '', imageUrl: 'u', fileName: 'f.jpg', fileSizeBytes: 1, imageWidth: 1, imageHeight: 1, status: 'uploaded' },
+    p1: {
+      title: '',
+      language: english.toJson(),
+      date: '2026-03-05T14:07:09.000',
+      content: '',
+      imageUrl: 'u',
+      fileName: 'f.jpg',
+      fileSizeBytes: 1,
+      imageWidth: 1,
+      imageHeight: 1,
+      status: 'uploaded',
+    },
   });
   const recognizer = new FakeTextRecognizer();
   const triggered: unknown[][] = [];
-  const pipeline = { triggerPipeline: async (...args: unknown[]) => (triggered.push(args), { success: true }) } as unknown as OcrPipelineService;
+  const pipeline = {
+    triggerPipeline: async (...args: unknown[]) => (triggered.push(args), { success: true }),
+  } as unknown as OcrPipelineService;
   const asked: string[][] = [];
   const onDevice = {
     areModelsReady: async (source: string, target: string) => (asked.push([source, target]), options.ready ?? true),
@@ -69,7 +83,12 @@ describe('a recognition run', () => {
       ['0', { idx: 0, text_src: 'Hello' }],
       ['1', { idx: 1, text_src: 'World' }],
     ]);
-    expect(picture()).toMatchObject({ status: 'ocr_completed', content: 'Hello\n \nWorld', lang_dst: 'es-ES', isOfflineTranslation: false });
+    expect(picture()).toMatchObject({
+      status: 'ocr_completed',
+      content: 'Hello\n \nWorld',
+      lang_dst: 'es-ES',
+      isOfflineTranslation: false,
+    });
     expect(picture()['ocrMetadata']).toMatchObject({ segmentCounts: 3, engine: 'mlkit', model: 'v1' });
     expect(triggered).toEqual([['p1', 'en-US', 'es-ES', 'u1']]);
     expect(vm.state).toEqual({ kind: 'data', pictureId: 'p1' });
@@ -79,7 +98,11 @@ describe('a recognition run', () => {
     const { vm, recognizer, picture, segments } = setup();
     recognizer.answer('menu', 'latin', ['  ', '']);
     await vm.runSingleImageBlocksToNote(false, photo, english, 'p1', 'es-ES');
-    expect(picture()).toMatchObject({ status: 'error', errorMessage: 'ocr_extraction_failed', translationProgress: { translated: 0, total: 0 } });
+    expect(picture()).toMatchObject({
+      status: 'error',
+      errorMessage: 'ocr_extraction_failed',
+      translationProgress: { translated: 0, total: 0 },
+    });
     expect(segments()).toEqual([]);
     expect(vm.state).toEqual({ kind: 'data', pictureId: 'p1' });
   });
@@ -107,15 +130,35 @@ describe('a recognition run', () => {
     recognizer.answer('menu', 'latin', ['Hello', 'World']);
     await vm.runSingleImageBlocksToNote(force, photo, english, 'p1', 'es-ES');
     expect(triggered).toEqual([]);
-    expect(picture()).toMatchObject({ status: 'translated', isOfflineTranslation: true, translatedContent: 'ES Hello\n\nES World', translationProgress: { translated: 2, total: 2 } });
+    expect(picture()).toMatchObject({
+      status: 'translated',
+      isOfflineTranslation: true,
+      translatedContent: 'ES Hello\n\nES World',
+      translationProgress: { translated: 2, total: 2 },
+    });
     expect(db.documents.get(SEGMENTS)?.get('1')).toMatchObject({ text_dst: 'ES World' });
   });
 
-  it('ends as "offline_translation_not_meaningful" when every translation equals its source', async () => {
-    const { vm, recognizer, picture } = setup({ translate: (text) => ` ${text} ` });
-    recognizer.answer('menu', 'latin', ['Hello', 'World']);
+  it.each([
+    [
+      'every translation equals its source',
+      (r: FakeTextRecognizer) => r.answer('menu', 'latin', ['Hello', 'World']),
+      { translated: 2, total: 2 },
+      2,
+    ],
+    // the whole text stands as one empty segment, which is skipped
+    ['a text comes with no blocks', (r: FakeTextRecognizer) => r.answerTextOnly('menu', 'latin', 'Hello'), { translated: 0, total: 1 }, 1],
+  ])('ends as "offline_translation_not_meaningful" when %s', async (_case, answer, progress, segmentCount) => {
+    const { vm, recognizer, picture, segments } = setup({ translate: (text) => ` ${text} ` });
+    answer(recognizer);
     await vm.runSingleImageBlocksToNote(true, photo, english, 'p1', 'es-ES');
-    expect(picture()).toMatchObject({ status: 'error', errorMessage: 'offline_translation_not_meaningful', translatedContent: '', translationProgress: { translated: 2, total: 2 } });
+    expect(picture()).toMatchObject({
+      status: 'error',
+      errorMessage: 'offline_translation_not_meaningful',
+      translatedContent: '',
+      translationProgress: progress,
+    });
+    expect(segments().length).toBe(segmentCount);
   });
 
   it('leaves the picture at "ocr_completed" when the models are not on the device, asking with base codes', async () => {

@@ -56,7 +56,13 @@ export class OcrToNoteViewModel extends StateNotifier<OcrRunState> {
     return formatLocalIso(new Date((this.#deps.clock ?? systemClock).now()));
   }
 
-  async runSingleImageBlocksToNote(forceOffline: boolean, picture: Blob, source: Language, pictureId: string, target: string): Promise<void> {
+  async runSingleImageBlocksToNote(
+    forceOffline: boolean,
+    picture: Blob,
+    source: Language,
+    pictureId: string,
+    target: string,
+  ): Promise<void> {
     const { ocr, pictures, pipeline, userId: uid, connectivity } = this.#deps;
     log.d(`[OCR] Starting OCR for picture: ${pictureId}`);
     log.d(`[OCR] Language: ${source.code}`);
@@ -82,7 +88,14 @@ export class OcrToNoteViewModel extends StateNotifier<OcrRunState> {
       if (stored.ok) {
         const ocrMetadata = { segmentCounts: result.blocks.length, engine: 'mlkit', model: 'v1', createdAt: this.#now() };
         await pictures.updatePicture(
-          { ...stored.value, content: result.fullText, processingState: 'completed', status: 'ocr_completed', langDst: target, ocrMetadata },
+          {
+            ...stored.value,
+            content: result.fullText,
+            processingState: 'completed',
+            status: 'ocr_completed',
+            langDst: target,
+            ocrMetadata,
+          },
           uid,
         );
         await pictures.updateField(pictureId, 'isOfflineTranslation', uid, false);
@@ -93,7 +106,8 @@ export class OcrToNoteViewModel extends StateNotifier<OcrRunState> {
       } else if (connectivity === null || connectivity.status !== 'offline') {
         log.d('[OCR] Triggering backend pipeline via API...');
         const outcome = await pipeline.triggerPipeline(pictureId, source.code, target, uid);
-        if (outcome.success) log.d(`[OCR] Backend pipeline completed. Segments translated: ${outcome.segmentsTranslated}, Title: ${outcome.finalTitle}`);
+        if (outcome.success)
+          log.d(`[OCR] Backend pipeline completed. Segments translated: ${outcome.segmentsTranslated}, Title: ${outcome.finalTitle}`);
         else log.d(`[OCR] Backend pipeline failed: ${outcome.error}. OCR content is still available.`);
       } else {
         await this.#translateOffline(pictureId, segments, source.code, target);

@@ -30,6 +30,11 @@ export class UnifiedSpeechService {
     return this.#state;
   }
 
+  /** Whether the next dictation sends the voice to the backend: it needs the AI data consent first. */
+  get sendsVoiceToBackend(): boolean {
+    return this.recognizer.sendsVoiceToBackend?.() ?? false;
+  }
+
   /** A start during a running initialisation waits for it instead of starting a second one. */
   initialize(): Promise<boolean> {
     if (this.#initialized) return Promise.resolve(true);

@@ -72,6 +72,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
   };
   const toggleVoiceInput = async (): Promise<void> => {
     if (listening) return stopListening();
+    if (speech.sendsVoiceToBackend && !(await askConsent())) return;
     beforeDictation.current = state.sourceText;
     setListening(true);
     const started = await speech.startListening(LanguageConstants.getSttLocaleId(state.sourceLanguage) ?? null);
