@@ -1,4 +1,5 @@
 import type { PaymentProvider } from '@vimo/domain/ports/payment-port.ts';
+import { Drawing, type DrawingName } from '@vimo/ui-kit/atoms/drawings.tsx';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import styles from './cn-payment-channel-sheet.module.css';
@@ -16,15 +17,37 @@ interface ChannelRow {
   readonly channel: PaymentProvider;
   readonly label: string;
   readonly brand: string;
+  readonly icon: DrawingName;
   readonly available: boolean;
   readonly recommended: boolean;
 }
 
 /** The China region's choice of WeChat Pay or Alipay; a channel that is not installed cannot be chosen. */
-export function CnPaymentChannelSheet({ productName, priceText, wechatAvailable, alipayAvailable, onSelected, l10n }: CnPaymentChannelSheetProps) {
+export function CnPaymentChannelSheet({
+  productName,
+  priceText,
+  wechatAvailable,
+  alipayAvailable,
+  onSelected,
+  l10n,
+}: CnPaymentChannelSheetProps) {
   const rows: readonly ChannelRow[] = [
-    { channel: 'wechatPay', label: l10n?.cn_payment_wechatPay ?? '微信支付', brand: 'var(--vimo-brand-wechat)', available: wechatAvailable, recommended: true },
-    { channel: 'alipay', label: l10n?.cn_payment_alipay ?? '支付宝', brand: 'var(--vimo-brand-alipay)', available: alipayAvailable, recommended: false },
+    {
+      channel: 'wechatPay',
+      label: l10n?.cn_payment_wechatPay ?? '微信支付',
+      brand: 'var(--vimo-brand-wechat)',
+      icon: 'assets/icons/wechat_icon.svg',
+      available: wechatAvailable,
+      recommended: true,
+    },
+    {
+      channel: 'alipay',
+      label: l10n?.cn_payment_alipay ?? '支付宝',
+      brand: 'var(--vimo-brand-alipay)',
+      icon: 'assets/icons/alipay_icon.svg',
+      available: alipayAvailable,
+      recommended: false,
+    },
   ];
   return (
     <div className={styles.sheet}>
@@ -48,6 +71,7 @@ export function CnPaymentChannelSheet({ productName, priceText, wechatAvailable,
           disabled={!row.available}
           onClick={() => onSelected(row.channel)}
         >
+          <Drawing name={row.icon} size={28} />
           <span className={styles.texts}>
             <span className={styles.label}>
               {row.label}
