@@ -39,7 +39,6 @@ export { InlineModelTransfer } from './data/services/model-transfer.ts';
 export {
   languageUsageTrackerProvider,
   modelDownloadCoordinatorProvider,
-  modelTransferProvider,
   offlineDownloadConsentProvider,
   offlineModelManagerProvider,
   offlineReadinessServiceProvider,
@@ -49,6 +48,7 @@ export {
   vadServiceProvider,
   voskSttServiceProvider,
 } from './presentation/providers/offline-model-providers.ts';
+export { modelTransferProvider } from './presentation/providers/model-transfer-provider.ts';
 export {
   iosNativeSpeechServiceProvider,
   offlineFallbackHandlerProvider,
