@@ -55,3 +55,4 @@ export {
   offlineTranslationPipelineProvider,
   systemTtsPortProvider,
 } from './presentation/providers/offline-speech-providers.ts';
+export { OfflineReadinessBadge, offlineReadinessOf } from './presentation/widgets/offline-readiness-badge.tsx';
