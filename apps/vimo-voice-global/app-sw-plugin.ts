@@ -15,7 +15,11 @@ export const NEVER_CACHED = /(\.(onnx|ort|tflite|bin|tar\.bz2|bz2|zip|model)$)|t
 
 /** The worker's text with its precache list (null: the development server's network-first mode) and version. */
 export function appServiceWorkerText(precache: readonly string[] | null, version: string): string {
-  const head = [`const PRECACHE = ${JSON.stringify(precache)};`, `const VERSION = ${JSON.stringify(version)};`, `const NEVER_CACHED = ${String(NEVER_CACHED)};`];
+  const head = [
+    `const PRECACHE = ${JSON.stringify(precache)};`,
+    `const VERSION = ${JSON.stringify(version)};`,
+    `const NEVER_CACHED = ${String(NEVER_CACHED)};`,
+  ];
   return `${head.join('\n')}\n${readFileSync(SOURCE, 'utf8')}`;
 }
 

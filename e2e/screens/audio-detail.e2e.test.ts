@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
 import { sineWav } from '../../apps/local-backend/src/tts/sine-wav.ts';
 import { screenJourney } from '../support/shared-app.ts';
+import { atAudioDetail, openAudioScreen as openAudioScreenOf, uploadFile } from '../support/audio-upload-journey.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 
 declare global {
@@ -43,18 +44,7 @@ async function openAudioScreen(uid: string): Promise<Page> {
       }
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
-  const page = await context.newPage();
-  await page.goto(new URL('/vimo', journey.app.appUrl).href);
-  await page.getByRole('button', { name: /^Audio, / }).tap();
-  await page.getByRole('heading', { name: 'Audio Translation' }).waitFor();
-  return page;
-}
-
-async function pick(page: Page, row: RegExp, search: string, name: string): Promise<void> {
-  await page.getByRole('button', { name: row }).tap();
-  await page.getByRole('searchbox').fill(search);
-  await page.getByRole('radio', { name }).tap();
-  await page.getByRole('button', { name: row }).filter({ hasText: name }).waitFor();
+  return openAudioScreenOf(context, journey.app);
 }
 
 const statuses = (page: Page): Promise<string[]> => page.evaluate(() => window.vimoStatuses ?? []);
@@ -68,14 +58,8 @@ describe('an audio translation’s detail', () => {
   it('follows the job to the transcript, announces the summary once, offers its files, plays, renames and deletes', async () => {
     const uid = `user-${randomUUID()}`;
     const page = await openAudioScreen(uid);
-    await pick(page, /^From: /, 'English', 'English (United States)');
-    await pick(page, /^To: /, 'Spanish', 'Spanish (Spain)');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Upload file' }).tap();
-    const consent = page.getByRole('button', { name: 'Agree & Continue' });
-    await Promise.race([consent.waitFor().then(() => consent.tap()), chooser]);
-    await (await chooser).setFiles({ name: 'tone.wav', mimeType: 'audio/wav', buffer: sineWav(20_000) });
-    await page.waitForURL((url) => /^\/tools\/audio\/[0-9a-f-]{36}$/.test(url.pathname), { timeout: 30_000 });
+    await uploadFile(page, { name: 'tone.wav', mimeType: 'audio/wav', buffer: sineWav(20_000) });
+    await page.waitForURL(atAudioDetail, { timeout: 30_000 });
     const sessionId = new URL(page.url()).pathname.split('/').at(-1)!;
     const documentOf = () => documentStoreFor(journey.app.backend.db).get(`audio/${uid}/sessions`, sessionId)?.data ?? null;
     const phase = () => (documentOf()?.status as { phase?: string } | undefined)?.phase;

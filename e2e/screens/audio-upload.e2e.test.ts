@@ -5,6 +5,7 @@ import { documentStoreFor } from '../../apps/local-backend/src/documents/documen
 import { storageObjectsFor } from '../../apps/local-backend/src/storage/storage-module.ts';
 import { sineWav } from '../../apps/local-backend/src/tts/sine-wav.ts';
 import { screenJourney } from '../support/shared-app.ts';
+import { atAudioDetail, openAudioScreen as openAudioScreenOf, uploadFile } from '../support/audio-upload-journey.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 
 declare global {
@@ -53,29 +54,7 @@ async function openAudioScreen(uid: string): Promise<Page> {
       if (value != null && window.vimoRing!.at(-1) !== Number(value)) window.vimoRing!.push(Number(value));
     }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-valuenow'] });
   });
-  const page = await context.newPage();
-  await page.goto(new URL('/vimo', journey.app.appUrl).href);
-  await page.getByRole('button', { name: /^Audio, / }).tap();
-  await page.getByRole('heading', { name: 'Audio Translation' }).waitFor();
-  return page;
-}
-
-async function pick(page: Page, row: RegExp, search: string, name: string): Promise<void> {
-  await page.getByRole('button', { name: row }).tap();
-  await page.getByRole('searchbox').fill(search);
-  await page.getByRole('radio', { name }).tap();
-  await page.getByRole('button', { name: row }).filter({ hasText: name }).waitFor();
-}
-
-/** English to Spanish, "Upload file", the data consent, and the file handed to the picker. */
-async function uploadFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  await pick(page, /^From: /, 'English', 'English (United States)');
-  await pick(page, /^To: /, 'Spanish', 'Spanish (Spain)');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Upload file' }).tap();
-  const consent = page.getByRole('button', { name: 'Agree & Continue' });
-  await Promise.race([consent.waitFor().then(() => consent.tap()), chooser]);
-  await (await chooser).setFiles(file);
+  return openAudioScreenOf(context, journey.app);
 }
 
 const sessionIdOf = (page: Page): string => new URL(page.url()).pathname.split('/').at(-1) ?? '';
@@ -83,7 +62,6 @@ const ring = (page: Page): Promise<number[]> => page.evaluate(() => window.vimoR
 const documentOf = (uid: string, sessionId: string) =>
   documentStoreFor(journey.app.backend.db).get(`audio/${uid}/sessions`, sessionId)?.data ?? null;
 const phaseOf = (uid: string, sessionId: string): unknown => (documentOf(uid, sessionId)?.status as { phase?: unknown } | undefined)?.phase;
-const atDetail = (url: URL): boolean => /^\/tools\/audio\/[0-9a-f-]{36}$/.test(url.pathname);
 
 describe('translating an audio file', () => {
   it('uploads a 20 s WAV from English to Spanish, opens its session, and the job finishes with segments', async () => {
@@ -104,7 +82,7 @@ describe('translating an audio file', () => {
     await page.getByText('Uploading', { exact: true }).waitFor();
     await page.waitForFunction(() => (window.vimoRing?.at(-1) ?? 0) >= 20);
     letThrough();
-    await page.waitForURL(atDetail, { timeout: 30_000 });
+    await page.waitForURL(atAudioDetail, { timeout: 30_000 });
     const values = await ring(page);
     expect(values.length).toBeGreaterThan(2);
     expect(values).toEqual([...values].sort((a, b) => a - b));
@@ -142,7 +120,7 @@ describe('translating an audio file', () => {
       return btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
     });
     await uploadFile(page, { name: 'recording.mkv', mimeType: 'video/x-matroska', buffer: Buffer.from(recorded, 'base64') });
-    await page.waitForURL(atDetail, { timeout: 90_000 });
+    await page.waitForURL(atAudioDetail, { timeout: 90_000 });
     const values = await ring(page);
     expect(values.some((v) => v >= 3 && v < 30)).toBe(true);
     expect(values).toEqual([...values].sort((a, b) => a - b));

@@ -61,7 +61,9 @@ function appFileExists(page: Page, path: string): Promise<boolean> {
 }
 
 const storedQueue = (page: Page) =>
-  page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('vimo.offline_audio_queue') ?? '"[]"') as string) as { filePath: string }[]);
+  page.evaluate(
+    () => JSON.parse(JSON.parse(localStorage.getItem('vimo.offline_audio_queue') ?? '"[]"') as string) as { filePath: string }[],
+  );
 
 describe('work done offline', () => {
   it('loads offline and says so; two audio files and a text queued offline reach the backend once it is back', async () => {
@@ -122,12 +124,51 @@ describe('work done offline', () => {
       'first.wav',
       'second.wav',
     ]);
-    const texts = documentStoreFor(journey.app.backend.db).query({ collection: `translate/${uid}/sessions`, where: [], orderBy: [], limit: null });
-    expect(texts.map((doc) => doc.data.sourceText)).toEqual([
-      'Good morning',
-    ]);
+    const texts = documentStoreFor(journey.app.backend.db).query({
+      collection: `translate/${uid}/sessions`,
+      where: [],
+      orderBy: [],
+      limit: null,
+    });
+    expect(texts.map((doc) => doc.data.sourceText)).toEqual(['Good morning']);
     expect(await storedQueue(page)).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('vimo.pending_text_translations'))).toBe(JSON.stringify('[]'));
     for (const item of queued) expect(await appFileExists(page, item.filePath)).toBe(false);
+  });
+});
+
+describe('the Offline Center', () => {
+  const card = (page: Page, name: RegExp) => page.locator('[data-model-status]').filter({ has: page.getByRole('button', { name }) });
+
+  it('downloads "Voice Detection" to a green check, and a pack the backend fails turns red with one "Download failed"', async () => {
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
+    const page = await context.newPage();
+    await page.goto(new URL('/offline-models', journey.app.appUrl).href);
+    await page.getByRole('heading', { name: 'Offline Center' }).waitFor();
+    await page.getByText('0 models downloaded', { exact: true }).waitFor();
+
+    await card(page, /^Voice Detection, /)
+      .getByRole('button', { name: 'Download', exact: true })
+      .tap();
+    await page.getByRole('button', { name: 'Voice Detection, Downloaded' }).waitFor({ timeout: 20_000 });
+    await page.getByText('1 models downloaded · ~2 MB').waitFor();
+
+    const punctuation =
+      '/k2-fsa/sherpa-onnx/releases/download/punctuation-models/sherpa-onnx-punct-ct-transformer-zh-en-vocab272727-2024-04-12.tar.bz2';
+    const res = await fetch(new URL('/test/models/faults', journey.app.backend.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: punctuation, fault: 'not-found', count: 10 }),
+    });
+    expect(res.ok).toBe(true);
+    await card(page, /^Punctuation, /)
+      .getByRole('button', { name: 'Download', exact: true })
+      .tap();
+    await page.getByRole('button', { name: 'Punctuation, Failed' }).waitFor({ timeout: 20_000 });
+    await card(page, /^Punctuation, /)
+      .getByRole('button', { name: 'Retry' })
+      .waitFor();
+    await expect.poll(() => page.getByText('Download failed', { exact: true }).count()).toBe(1);
+    await fetch(new URL('/test/models/reset', journey.app.backend.url), { method: 'POST' });
   });
 });

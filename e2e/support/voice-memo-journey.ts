@@ -21,7 +21,8 @@ export async function openNewMemo(browser: Browser, app: RunningApp): Promise<{ 
   return { context, page };
 }
 
-async function pick(page: Page, row: RegExp, search: string, name: string): Promise<void> {
+/** Picks a language in the sheet of the row named `row`: searched for, tapped, shown on the row. */
+export async function pickLanguage(page: Page, row: RegExp, search: string, name: string): Promise<void> {
   await page.getByRole('button', { name: row }).tap();
   await page.getByRole('searchbox').fill(search);
   await page.getByRole('radio', { name }).tap();
@@ -30,8 +31,8 @@ async function pick(page: Page, row: RegExp, search: string, name: string): Prom
 
 /** Agrees to the data sheet when it asks, and picks English to Spanish; answers the memo's session id. */
 export async function startEnglishToSpanishMemo(page: Page): Promise<string> {
-  await pick(page, /^You Say/, 'English', 'English (United States)');
-  await pick(page, /^I Speak/, 'Spanish', 'Spanish (Spain)');
+  await pickLanguage(page, /^You Say/, 'English', 'English (United States)');
+  await pickLanguage(page, /^I Speak/, 'Spanish', 'Spanish (Spain)');
   const created = page.waitForRequest((request) => request.url().endsWith('/sessions/create'));
   await page.getByRole('button', { name: 'Start translation' }).tap();
   await page.getByRole('button', { name: 'Agree & Continue' }).tap();

@@ -9,7 +9,8 @@ function loadWorker(precache: string[] | null) {
   const listeners = new Map<string, (event: unknown) => void>();
   const kept = new Map<string, Response>();
   const cache = {
-    put: async (request: Request | string, response: Response) => void kept.set(typeof request === 'string' ? request : request.url, response),
+    put: async (request: Request | string, response: Response) =>
+      void kept.set(typeof request === 'string' ? request : request.url, response),
     match: async (request: Request | string) => kept.get(typeof request === 'string' ? request : request.url),
     addAll: async (urls: string[]) => urls.forEach((url) => kept.set(url, new Response(url))),
   };

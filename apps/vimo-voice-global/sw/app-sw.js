@@ -38,7 +38,8 @@ async function networkFirst(request) {
     await store(DEV_CACHE, request, response, request.mode === 'navigate').catch(() => undefined);
     return response;
   } catch (error) {
-    const cached = (await caches.match(request, { ignoreVary: true })) ?? (request.mode === 'navigate' ? await caches.match(SHELL_KEY) : undefined);
+    const cached =
+      (await caches.match(request, { ignoreVary: true })) ?? (request.mode === 'navigate' ? await caches.match(SHELL_KEY) : undefined);
     if (cached) return cached;
     throw error;
   }
@@ -70,7 +71,11 @@ worker.addEventListener('install', (event) => {
 worker.addEventListener('activate', (event) => {
   const current = IS_DEV ? DEV_CACHE : SHELL_CACHE;
   event.waitUntil(
-    caches.keys().then((names) => Promise.all(names.filter((name) => name.startsWith('vimo-') && name !== current).map((name) => caches.delete(name)))),
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(names.filter((name) => name.startsWith('vimo-') && name !== current).map((name) => caches.delete(name))),
+      ),
   );
 });
 

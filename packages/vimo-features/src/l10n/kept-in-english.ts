@@ -1,6 +1,6 @@
 import type { MessageKey } from './english.ts';
 
-/** Keys whose text is the same in all twelve languages: the product's names and the empty referral code. */
+/** Keys whose text is the same in all twelve languages: the product's names, the empty referral code and fixed English texts. */
 export const sameInEveryLanguage: readonly MessageKey[] = [
   'appName',
   // the edit-profile sheet's title
@@ -18,6 +18,26 @@ export const sameInEveryLanguage: readonly MessageKey[] = [
   'history_batchDeleteTitle',
   'history_batchDeleteBody',
   'history_batchDeleteConfirm',
+  // the fixed texts of the offline model screen, the download prompt and the readiness badge
+  'offline_statusNotDownloaded',
+  'offline_statusDownloading',
+  'offline_statusDownloaded',
+  'offline_statusFailed',
+  'offline_sizeMb',
+  'offline_summarySize',
+  'offline_deletePackBody',
+  'offline_deleteTranslationBody',
+  'offline_removeLegacyBody',
+  'offline_legacyNote',
+  'offline_legacyTitle',
+  'offline_readyFull',
+  'offline_readyPartial',
+  'offline_readyNone',
+  'offline_promptTitle',
+  'offline_promptBody',
+  'offline_promptNeverAsk',
+  'offline_packCore',
+  'offline_packAll',
 ];
 
 /** Keys only the Chinese table translates: every other language shows the English text. */

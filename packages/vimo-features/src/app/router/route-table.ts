@@ -119,6 +119,8 @@ const signupView: ScreenLoader = () => import('../../auth/presentation/views/sig
 const phoneSignupView: ScreenLoader = () => import('../../auth/presentation/views/phone-signup-view.tsx').then((m) => m.PhoneSignupView);
 
 const aiChatView: ScreenLoader = () => import('../../ai_chat/presentation/views/ai-chat-view.tsx').then((m) => m.AiChatView);
+const offlineModelManagementView: ScreenLoader = () =>
+  import('../../offline/presentation/views/offline-model-management-view.tsx').then((m) => m.OfflineModelManagementView);
 const aiChatListView: ScreenLoader = () => import('../../ai_chat/presentation/views/ai-chat-list-view.tsx').then((m) => m.AiChatListView);
 
 const shopOrderHistoryView: ScreenLoader = () =>
@@ -267,6 +269,6 @@ export const appRoutes: RouteTable = {
     }),
     route('/ai-chat-list', 'ai-chat-list', aiChatListView),
     route('/ai-chat', 'ai-chat', aiChatView, { children: [withParam(':conversationId', 'ai-chat-detail', 'conversationId', aiChatView)] }),
-    route('/offline-models', 'offline-models'),
+    route('/offline-models', 'offline-models', offlineModelManagementView),
   ],
 };

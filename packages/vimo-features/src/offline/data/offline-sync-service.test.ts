@@ -17,7 +17,10 @@ class FakeConnectivity {
 
 function setup(options: { signedIn?: boolean; random?: () => number } = {}) {
   const connectivity = new FakeConnectivity();
-  const service = new OfflineSyncService(connectivity, { random: options.random ?? (() => 0.5), isSignedIn: () => options.signedIn ?? true });
+  const service = new OfflineSyncService(connectivity, {
+    random: options.random ?? (() => 0.5),
+    isSignedIn: () => options.signedIn ?? true,
+  });
   const statuses: SyncStatus[] = [];
   service.syncStatusStream.listen((status) => statuses.push(status));
   const calls: string[] = [];
@@ -58,7 +61,10 @@ describe('OfflineSyncService start trigger', () => {
     await vi.advanceTimersByTimeAsync(499);
     expect(s.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect([s.calls, s.statuses]).toEqual([['cleanup', 'task'], ['syncing', 'synced']]);
+    expect([s.calls, s.statuses]).toEqual([
+      ['cleanup', 'task'],
+      ['syncing', 'synced'],
+    ]);
   });
 
   it('still runs when the network drops again within the 500 ms', async () => {

@@ -119,14 +119,20 @@ describe('OfflineMemoSyncTask', () => {
 
   async function setup(notes: NoteItem[]) {
     const auth = { currentUserId: 'userB' as string | null };
-    const cache = new NotesCacheService(new DatabaseHelper({ loadEngine: () => initSqlJs(), files: memoryDatabaseFiles() }), () => auth.currentUserId);
+    const cache = new NotesCacheService(
+      new DatabaseHelper({ loadEngine: () => initSqlJs(), files: memoryDatabaseFiles() }),
+      () => auth.currentUserId,
+    );
     await cache.saveNotes(notes);
     const files = new MemoryAppFileStore();
     const recordings = new OfflineRecordingStorage(files);
     const storage = new FakeStorage();
     const task = new OfflineMemoSyncTask(cache, recordings, storage, auth);
     const waiting = async () =>
-      (await cache.getCachedNotes()).filter((n) => n.needsCloudProcessing).map((n) => n.id).sort();
+      (await cache.getCachedNotes())
+        .filter((n) => n.needsCloudProcessing)
+        .map((n) => n.id)
+        .sort();
     return { auth, cache, recordings, storage, task, waiting };
   }
 

@@ -15,7 +15,7 @@ function DeleteConfirmation({ title, message, confirmText, cancelText, close }: 
   const t = useKitText();
   return (
     <KitDialog title={title} onDismiss={() => close(null)} titleStyle={themedText('titleThemed')}>
-      <p style={{ ...themedText('bodyThemed'), margin: '12px 0 0', overflowWrap: 'anywhere' }}>{message}</p>
+      <p style={{ ...themedText('bodyThemed'), margin: '12px 0 0', overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>{message}</p>
       <div style={dialogActions}>
         <DialogTextButton text={cancelText ?? t('common_cancel', 'Cancel')} color="var(--vimo-body)" onPressed={() => close(false)} />
         <DialogTextButton text={confirmText ?? t('common_delete', 'Delete')} color="var(--vimo-error)" onPressed={() => close(true)} />

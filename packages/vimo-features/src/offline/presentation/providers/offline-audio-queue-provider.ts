@@ -26,6 +26,9 @@ export const offlineAudioQueueProvider = named(
 );
 
 export const offlineAudioSyncTaskProvider = named(
-  atom((get) => new OfflineAudioSyncTask(get(offlineAudioQueueProvider), get(authPortProvider), get(storagePortProvider), get(appFileStoreProvider))),
+  atom(
+    (get) =>
+      new OfflineAudioSyncTask(get(offlineAudioQueueProvider), get(authPortProvider), get(storagePortProvider), get(appFileStoreProvider)),
+  ),
   'offlineAudioSyncTaskProvider',
 );

@@ -3,7 +3,11 @@ import { AppLogger, stackOf } from '@vimo/core/monitoring/app-logger.ts';
 import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
-import { pendingTranslationsCacheProvider, pendingTranslationsSyncTaskProvider, removeStalePendingTranslations } from '../../../text/index.ts';
+import {
+  pendingTranslationsCacheProvider,
+  pendingTranslationsSyncTaskProvider,
+  removeStalePendingTranslations,
+} from '../../../text/index.ts';
 import { guardedCleanup, removeStaleAudioQueueItems } from '../../data/offline-cleanups.ts';
 import { OfflineSyncService, type SyncTask } from '../../data/offline-sync-service.ts';
 import { offlineAudioQueueProvider, offlineAudioSyncTaskProvider } from './offline-audio-queue-provider.ts';

@@ -41,7 +41,17 @@ export function OfflineBanner() {
           pointerEvents: 'none',
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '8px 16px', fontSize: 14, fontWeight: 500 }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 8,
+            padding: '8px 16px',
+            fontSize: 14,
+            fontWeight: 500,
+          }}
+        >
           <Icon name="cloud_off" size={18} color="var(--vimo-on-primary)" />
           <span>{l10n?.offline_banner ?? 'Offline — using on-device features'}</span>
         </div>

@@ -29,7 +29,15 @@ const categories: readonly ShopCategory[] = [
 // the ids and names pair up crosswise: the id (with its picture) goes to the backend, the name to the screen
 const products: readonly Product[] = [
   { id: 'r5', name: 'R5M', price: 199.99, image: 'earbuds_r5', category: 'earbuds', subtitle: 'AI Translation Earbuds', currency: 'USD' },
-  { id: 'r5m', name: 'R5', price: 299.99, image: 'earbuds_r5m', category: 'earbuds', subtitle: 'AI Translation Earbuds Pro', currency: 'USD' },
+  {
+    id: 'r5m',
+    name: 'R5',
+    price: 299.99,
+    image: 'earbuds_r5m',
+    category: 'earbuds',
+    subtitle: 'AI Translation Earbuds Pro',
+    currency: 'USD',
+  },
 ];
 
 /** The catalogue: three categories and two products, in display order. */
@@ -37,7 +45,8 @@ export const ShopData = {
   categories,
   products,
   /** Every product for "all", else those of the category, in catalogue order. */
-  getProductsByCategory: (category: string): readonly Product[] => (category === 'all' ? products : products.filter((p) => p.category === category)),
+  getProductsByCategory: (category: string): readonly Product[] =>
+    category === 'all' ? products : products.filter((p) => p.category === category),
 };
 
 /** The id the backend and the payment port know a product by: "earbuds_r5". */

@@ -45,7 +45,15 @@ describe('the shipping rules', () => {
 
 describe('the shipping address', () => {
   it('writes its JSON in order without the empty optional parts, and a summary without their separators', () => {
-    expect(Object.keys(shippingAddressToJson(ADDRESS))).toEqual(['fullName', 'phone', 'addressLine1', 'city', 'province', 'postalCode', 'country']);
+    expect(Object.keys(shippingAddressToJson(ADDRESS))).toEqual([
+      'fullName',
+      'phone',
+      'addressLine1',
+      'city',
+      'province',
+      'postalCode',
+      'country',
+    ]);
     expect(displaySummary(ADDRESS)).toBe('1 Market Street, San Francisco, CA, 94105');
     const full = { ...ADDRESS, email: 'a@b.c', addressLine2: 'Suite 5', district: 'SoMa' };
     expect(Object.keys(shippingAddressToJson(full))).toEqual([

@@ -24,8 +24,16 @@ describe('order readings', () => {
 
   it.each([
     ['milliseconds, in local time', { createdAt: 1_700_000_000_000 }, { createdAt: { at: new Date(1_700_000_000_000), zoned: false } }],
-    ['a text with a zone', { createdAt: '2026-03-04T05:06:07.5+02:00' }, { createdAt: { at: new Date(Date.UTC(2026, 2, 4, 3, 6, 7, 500)), zoned: true } }],
-    ['a text without a zone, as local time', { createdAt: '2026-03-04T05:06:07' }, { createdAt: { at: new Date(2026, 2, 4, 5, 6, 7), zoned: false } }],
+    [
+      'a text with a zone',
+      { createdAt: '2026-03-04T05:06:07.5+02:00' },
+      { createdAt: { at: new Date(Date.UTC(2026, 2, 4, 3, 6, 7, 500)), zoned: true } },
+    ],
+    [
+      'a text without a zone, as local time',
+      { createdAt: '2026-03-04T05:06:07' },
+      { createdAt: { at: new Date(2026, 2, 4, 5, 6, 7), zoned: false } },
+    ],
     ['a bad "paidAt" text as no time', { paidAt: 'yesterday' }, { paidAt: null }],
     ['a "paidAt" of another type as no time', { paidAt: true }, { paidAt: null }],
   ])('reads %s', (_name, changes, expected) => expect(read(changes)).toMatchObject(expected));
@@ -41,8 +49,14 @@ describe('order readings', () => {
   ])('fails on %s', (_name, changes) => expect(() => read(changes)).toThrow());
 
   it.each([
-    ['every part', { streetAddress: '1 Main', district: 'D', city: 'C', province: 'P', postalCode: '9', country: 'US' }, '1 Main, D, C, P, 9, US'],
+    [
+      'every part',
+      { streetAddress: '1 Main', district: 'D', city: 'C', province: 'P', postalCode: '9', country: 'US' },
+      '1 Main, D, C, P, 9, US',
+    ],
     ['only street and country', { streetAddress: '1 Main', country: 'US' }, '1 Main, , , US'],
     ['empty optional parts', { streetAddress: 'S', district: '', city: 'C', province: 'P', postalCode: '', country: 'X' }, 'S, C, P, X'],
-  ])('summarises an address with %s', (_name, json, summary) => expect(OrderShippingAddress.displaySummary(OrderShippingAddress.fromJson(json))).toBe(summary));
+  ])('summarises an address with %s', (_name, json, summary) =>
+    expect(OrderShippingAddress.displaySummary(OrderShippingAddress.fromJson(json))).toBe(summary),
+  );
 });

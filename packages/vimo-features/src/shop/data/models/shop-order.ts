@@ -4,7 +4,8 @@ export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 export const OrderStatus = {
   /** The status of exactly this name; any other text (upper case included) is pending. */
-  fromString: (text: string): OrderStatus => (ORDER_STATUSES as readonly string[]).find((s) => s === text) as OrderStatus | undefined ?? 'pending',
+  fromString: (text: string): OrderStatus =>
+    ((ORDER_STATUSES as readonly string[]).find((s) => s === text) as OrderStatus | undefined) ?? 'pending',
   rank: (status: OrderStatus): number => ORDER_STATUSES.indexOf(status),
 };
 
@@ -35,7 +36,8 @@ export function parseOrderTime(text: string): OrderTime | null {
     // a day past the month's end rolls over: not a date
     return at.getDate() === parts[2] ? { at, zoned: false } : null;
   }
-  const offset = zone.toUpperCase() === 'Z' ? 0 : (zone.startsWith('-') ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
+  const offset =
+    zone.toUpperCase() === 'Z' ? 0 : (zone.startsWith('-') ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
   const utc = Date.UTC(...parts);
   if (new Date(utc).getUTCDate() !== parts[2]) return null;
   return { at: new Date(utc - offset * 60_000), zoned: true };
@@ -44,7 +46,8 @@ export function parseOrderTime(text: string): OrderTime | null {
 function typed<T>(json: Json, key: string, type: 'string' | 'number' | 'object'): T | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (type === 'object' ? typeof value !== 'object' || Array.isArray(value) : typeof value !== type) throw new OrderReadError(`"${key}" is not a ${type}`);
+  if (type === 'object' ? typeof value !== 'object' || Array.isArray(value) : typeof value !== type)
+    throw new OrderReadError(`"${key}" is not a ${type}`);
   return value as T;
 }
 const text = (json: Json, key: string) => typed<string>(json, key, 'string');

@@ -106,7 +106,12 @@ export class ShopCheckoutNotifier extends StateNotifier<ShopCheckoutState> {
     void this.#payByCheckoutPage(product, address, tab, generation);
   }
 
-  async #payByCheckoutPage(product: Product, address: ShippingAddress, tab: { point(url: string): boolean; close(): void }, generation: number) {
+  async #payByCheckoutPage(
+    product: Product,
+    address: ShippingAddress,
+    tab: { point(url: string): boolean; close(): void },
+    generation: number,
+  ) {
     const current = () => generation === this.#generation && !this.isDisposed;
     const userId = this.#deps.currentUserId() ?? '';
     try {

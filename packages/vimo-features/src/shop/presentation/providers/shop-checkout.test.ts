@@ -72,7 +72,11 @@ describe('checkout transitions', () => {
     const failed = checkoutTransition({ kind: 'idle' }, { type: 'fail', code: 'timeout' });
     expect(failed).toEqual({ kind: 'idle' });
     const processing = checkoutTransition({ kind: 'collectingAddress' }, { type: 'submit' });
-    expect(checkoutTransition(processing, { type: 'fail', code: 'card_declined' })).toEqual({ kind: 'failed', code: 'card_declined', retryable: false });
+    expect(checkoutTransition(processing, { type: 'fail', code: 'card_declined' })).toEqual({
+      kind: 'failed',
+      code: 'card_declined',
+      retryable: false,
+    });
     expect(checkoutTransition(processing, { type: 'pageOpened' })).toEqual({ kind: 'processing', awaitingPayment: true });
   });
 });
@@ -84,13 +88,15 @@ function checkout({ region = 'global' as 'global' | 'cn', sessionDelayMs = 0, bl
   const sessions: string[] = [];
   const repository = {
     getPaymentHistory: vi.fn(async () => history.at(-1)!),
-    startProductCheckout: vi.fn(async (productId: string, _a: unknown, _u: string, tab: { point(u: string): boolean }, current: () => boolean) => {
-      sessions.push(productId);
-      if (sessionDelayMs > 0) await new Promise((done) => setTimeout(done, sessionDelayMs));
-      if (!current()) throw new Error('The checkout was given up');
-      tab.point('https://checkout.stripe.com/c/pay/cs_1');
-      return { sessionId: 'cs_1', sessionUrl: 'https://checkout.stripe.com/c/pay/cs_1' };
-    }),
+    startProductCheckout: vi.fn(
+      async (productId: string, _a: unknown, _u: string, tab: { point(u: string): boolean }, current: () => boolean) => {
+        sessions.push(productId);
+        if (sessionDelayMs > 0) await new Promise((done) => setTimeout(done, sessionDelayMs));
+        if (!current()) throw new Error('The checkout was given up');
+        tab.point('https://checkout.stripe.com/c/pay/cs_1');
+        return { sessionId: 'cs_1', sessionUrl: 'https://checkout.stripe.com/c/pay/cs_1' };
+      },
+    ),
   };
   const launcher = {
     openBlank: () => {
@@ -170,7 +176,13 @@ describe('ShopCheckoutNotifier', () => {
     const { notifier } = checkout({ region: 'cn' });
     notifier.startCheckout(R5M);
     notifier.submitAddress(ADDRESS);
-    expect(notifier.state).toEqual({ kind: 'selectingPayment', product: R5M, priceText: '$199.99', wechatAvailable: false, alipayAvailable: false });
+    expect(notifier.state).toEqual({
+      kind: 'selectingPayment',
+      product: R5M,
+      priceText: '$199.99',
+      wechatAvailable: false,
+      alipayAvailable: false,
+    });
     await notifier.selectPayment('wechatPay');
     expect(notifier.state).toEqual({ kind: 'failed', code: 'product_purchase_not_supported', retryable: false });
   });

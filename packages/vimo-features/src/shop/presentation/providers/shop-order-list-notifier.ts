@@ -56,7 +56,12 @@ export class ShopOrderListNotifier extends ScreenModel<OrderListState> {
       const page = await this.repository.getOrders({ startAfter: this.state.lastOrderId });
       if (this.isDisposed) return;
       this.#pauseMs = FIRST_PAUSE_MS;
-      this.patch({ orders: [...this.state.orders, ...page.orders], isLoading: false, hasMore: page.hasMore, lastOrderId: page.lastOrderId ?? this.state.lastOrderId });
+      this.patch({
+        orders: [...this.state.orders, ...page.orders],
+        isLoading: false,
+        hasMore: page.hasMore,
+        lastOrderId: page.lastOrderId ?? this.state.lastOrderId,
+      });
     } catch {
       if (this.isDisposed) return;
       this.patch({ isLoading: false });

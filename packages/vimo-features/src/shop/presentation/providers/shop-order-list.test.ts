@@ -9,11 +9,13 @@ const orderJson = (id: string) => ({ id, orderNumber: `N-${id}` });
 /** A client whose answers are queued; the queries asked are kept. */
 function fakeClient(answers: (() => unknown)[]) {
   const asked: Record<string, unknown>[] = [];
-  const http = { get: vi.fn((_path: string, config: { params: Record<string, unknown> }) => {
-    asked.push(config.params);
-    const next = answers.shift();
-    return next ? Promise.resolve().then(() => ({ data: next() })) : Promise.reject(new AxiosError('offline'));
-  }) } as unknown as AxiosInstance;
+  const http = {
+    get: vi.fn((_path: string, config: { params: Record<string, unknown> }) => {
+      asked.push(config.params);
+      const next = answers.shift();
+      return next ? Promise.resolve().then(() => ({ data: next() })) : Promise.reject(new AxiosError('offline'));
+    }),
+  } as unknown as AxiosInstance;
   return { http, asked };
 }
 
@@ -44,7 +46,9 @@ function manualRepository() {
   const calls: { startAfter: string | null | undefined; settle: (page: OrderListResult | Error) => void }[] = [];
   const repository = {
     getOrders: ({ startAfter }: { startAfter?: string | null } = {}) =>
-      new Promise<OrderListResult>((resolve, reject) => calls.push({ startAfter, settle: (p) => (p instanceof Error ? reject(p) : resolve(p)) })),
+      new Promise<OrderListResult>((resolve, reject) =>
+        calls.push({ startAfter, settle: (p) => (p instanceof Error ? reject(p) : resolve(p)) }),
+      ),
   };
   return { repository, calls };
 }

@@ -16,7 +16,11 @@ describe('order texts', () => {
     ['delivered without times', { status: 'delivered' }, ['pending@', 'paid', 'processing', 'shipped', 'delivered']],
     ['cancelled', { status: 'cancelled', cancelledAt: T }, ['pending@', 'paid', 'processing', 'shipped', 'cancelled!@']],
     ['refunded', { status: 'refunded' }, ['pending@', 'paid', 'processing', 'shipped', 'refunded!']],
-    ['refunded after delivery', { status: 'refunded', deliveredAt: T }, ['pending@', 'paid', 'processing', 'shipped', 'delivered@', 'refunded!']],
+    [
+      'refunded after delivery',
+      { status: 'refunded', deliveredAt: T },
+      ['pending@', 'paid', 'processing', 'shipped', 'delivered@', 'refunded!'],
+    ],
   ])('steps of a %s order', (_name, changes, expected) => expect(steps(changes)).toEqual(expected));
 
   it.each([

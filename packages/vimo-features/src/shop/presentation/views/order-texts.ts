@@ -3,7 +3,8 @@ import { formatPrice } from '@vimo/core/constants/price-format.ts';
 import { ORDER_STATUSES, OrderStatus, type OrderTime, type ShopOrder } from '../../data/models/shop-order.ts';
 
 /** An order amount with its cents: "¥" only for exactly "cny", "$" otherwise. */
-export const orderAmount = (amount: number, currency: string): string => formatPrice(amount, { decimalDigits: 2, symbol: currency === 'cny' ? '¥' : '$' });
+export const orderAmount = (amount: number, currency: string): string =>
+  formatPrice(amount, { decimalDigits: 2, symbol: currency === 'cny' ? '¥' : '$' });
 
 const two = (n: number) => String(n).padStart(2, '0');
 /** The parts of a time as it was read: a zoned text's UTC parts, else local ones. */
@@ -77,4 +78,5 @@ export function trackingAddress(url: string | null): string | null {
   }
 }
 
-export const orderCardLabel = (order: ShopOrder, status: string): string => `#${order.orderNumber}, ${status}, ${orderAmount(order.totalAmount, order.currency)}`;
+export const orderCardLabel = (order: ShopOrder, status: string): string =>
+  `#${order.orderNumber}, ${status}, ${orderAmount(order.totalAmount, order.currency)}`;

@@ -27,7 +27,15 @@ afterEach(() => {
   RegionConfig.setRegion('global');
 });
 
-const ADDRESS = { fullName: '张三', phone: '13812345678', addressLine1: '长安街1号', city: '东城区', province: '北京市', postalCode: '', country: '中国' };
+const ADDRESS = {
+  fullName: '张三',
+  phone: '13812345678',
+  addressLine1: '长安街1号',
+  city: '东城区',
+  province: '北京市',
+  postalCode: '',
+  country: '中国',
+};
 const frame = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
 
 describe('the China region checkout', () => {

@@ -73,7 +73,14 @@ export function ShopCheckoutPage() {
     case 'selectingPayment':
       return <div className={styles.page} />;
     case 'collectingAddress':
-      return <ShippingAddressForm region={RegionConfig.currentRegion} l10n={l10n} onSubmit={(address) => checkout.submitAddress(address)} onBack={leave} />;
+      return (
+        <ShippingAddressForm
+          region={RegionConfig.currentRegion}
+          l10n={l10n}
+          onSubmit={(address) => checkout.submitAddress(address)}
+          onBack={leave}
+        />
+      );
     case 'processing':
       return (
         <div className={styles.page}>
@@ -122,7 +129,13 @@ export function ShopCheckoutPage() {
             <p className={styles.code}>{state.code}</p>
             <div className={styles.actions}>
               {state.retryable ? (
-                <PrimaryButton text={l10n?.common_retry ?? 'Retry'} onPressed={() => checkout.retry()} isEnabled isLoading={false} isTonal={false} />
+                <PrimaryButton
+                  text={l10n?.common_retry ?? 'Retry'}
+                  onPressed={() => checkout.retry()}
+                  isEnabled
+                  isLoading={false}
+                  isTonal={false}
+                />
               ) : null}
               <SecondaryButton text={l10n?.common_cancel ?? 'Cancel'} onPressed={end} />
             </div>

@@ -13,4 +13,5 @@ export function shortName(user: Pick<AuthUser, 'displayName' | 'email'> | null):
 }
 
 /** "$199.99". */
-export const productPrice = (product: Product): string => formatPrice(product.price, { decimalDigits: 2, symbol: priceSymbolFor(product.currency) });
+export const productPrice = (product: Product): string =>
+  formatPrice(product.price, { decimalDigits: 2, symbol: priceSymbolFor(product.currency) });

@@ -21,10 +21,29 @@ interface ChannelRow {
 }
 
 /** The China region's choice of WeChat Pay or Alipay; a channel that is not installed cannot be chosen. */
-export function CnPaymentChannelSheet({ productName, priceText, wechatAvailable, alipayAvailable, onSelected, l10n }: CnPaymentChannelSheetProps) {
+export function CnPaymentChannelSheet({
+  productName,
+  priceText,
+  wechatAvailable,
+  alipayAvailable,
+  onSelected,
+  l10n,
+}: CnPaymentChannelSheetProps) {
   const rows: readonly ChannelRow[] = [
-    { channel: 'wechatPay', label: l10n?.cn_payment_wechatPay ?? '微信支付', brand: 'var(--vimo-brand-wechat)', available: wechatAvailable, recommended: true },
-    { channel: 'alipay', label: l10n?.cn_payment_alipay ?? '支付宝', brand: 'var(--vimo-brand-alipay)', available: alipayAvailable, recommended: false },
+    {
+      channel: 'wechatPay',
+      label: l10n?.cn_payment_wechatPay ?? '微信支付',
+      brand: 'var(--vimo-brand-wechat)',
+      available: wechatAvailable,
+      recommended: true,
+    },
+    {
+      channel: 'alipay',
+      label: l10n?.cn_payment_alipay ?? '支付宝',
+      brand: 'var(--vimo-brand-alipay)',
+      available: alipayAvailable,
+      recommended: false,
+    },
   ];
   return (
     <div className={styles.sheet}>

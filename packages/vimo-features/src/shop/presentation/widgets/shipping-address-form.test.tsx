@@ -1,0 +1,47 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { shippingAddressToJson, type ShippingAddress } from '../../data/models/shipping-address.ts';
+import { ShippingAddressForm } from './shipping-address-form.tsx';
+
+afterEach(cleanup);
+
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement | HTMLSelectElement;
+const change = (label: string, value: string) => act(() => fireEvent.change(field(label), { target: { value } }));
+const submit = () => act(() => fireEvent.click(screen.getByRole('button', { name: 'Continue to Payment' })));
+
+describe('the China region form', () => {
+  it('marks the empty required picks, then sends 北京市 with 东城区 without a district or an e-mail', async () => {
+    const sent = vi.fn<(address: ShippingAddress) => void>();
+    render(<ShippingAddressForm region="cn" l10n={null} onSubmit={sent} onBack={() => undefined} />);
+    await screen.findByLabelText('State / Province');
+    expect(screen.queryByLabelText('Email')).toBeNull();
+    expect(screen.queryByLabelText('Country')).toBeNull();
+    expect(field('City').disabled).toBe(true);
+
+    await submit();
+    expect(sent).not.toHaveBeenCalled();
+    expect(['Full Name', 'Phone Number', 'State / Province', 'City', 'Address'].map((l) => field(l).getAttribute('aria-invalid'))).toEqual(
+      Array(5).fill('true'),
+    );
+    expect(field('District').getAttribute('aria-invalid')).toBeNull();
+    expect(document.activeElement).toBe(field('Full Name'));
+
+    await change('Full Name', ' 张三 ');
+    await change('Phone Number', '13812345678');
+    await change('State / Province', '北京市');
+    await change('City', '东城区');
+    await change('Address', '长安街1号');
+    expect(field('District').disabled).toBe(true);
+    await submit();
+    expect(sent).toHaveBeenCalledOnce();
+    expect(shippingAddressToJson(sent.mock.calls[0]![0])).toEqual({
+      fullName: '张三',
+      phone: '13812345678',
+      addressLine1: '长安街1号',
+      city: '东城区',
+      province: '北京市',
+      postalCode: '',
+      country: '中国',
+    });
+  });
+});
