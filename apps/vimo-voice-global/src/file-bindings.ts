@@ -13,7 +13,7 @@ import { InputFilePicker } from '@vimo/native-host-web/files/input-file-picker.t
 import { InputImagePicker } from '@vimo/native-host-web/files/input-image-picker.ts';
 import { lazyWorkerCodec } from '@vimo/features/shared/services/lazy-worker-codec.ts';
 import { OpfsAppFileStore } from '@vimo/native-host-web/files/opfs-app-file-store.ts';
-import { modelTransferProvider } from '@vimo/features/offline/index.ts';
+import { modelTransferProvider } from '@vimo/features/offline/presentation/providers/model-transfer-provider.ts';
 import { WorkerModelTransfer } from './worker-model-transfer.ts';
 
 /**

@@ -1,5 +1,5 @@
 import { Env } from '@vimo/core/config/env.ts';
-import { ModelCatalogue } from '@vimo/features/offline/index.ts';
+import { ModelCatalogue } from '@vimo/features/offline/data/models/offline-model-catalogue.ts';
 import offlineModels from '../../local-backend/config/offline-models.json?raw';
 
 /**

@@ -9,14 +9,16 @@ import type { Store } from '@vimo/core/providers/injector.ts';
 import { AppInfoService } from '@vimo/core/services/app-info-service.ts';
 import type { BootstrapConfig } from './bootstrap-config.ts';
 import type { StartupStage } from './startup-stages.ts';
-import { offlineReadinessServiceProvider, offlineSyncServiceProvider } from '../offline/index.ts';
 import { RecaptchaService } from '../shared/account/data/services/recaptcha-service.ts';
 
 const TAG = 'Bootstrap';
 
 export type Region = 'global' | 'cn';
 
-/** The eight start-up stages of the app, in the order they run. */
+/**
+ * The start-up stages of the app, in the order they run. The offline services start after the
+ * first screen (`startOfflineServices`), their chunk no part of the start-up.
+ */
 export function appStartupStages(config: BootstrapConfig, store: Store, region: Region): StartupStage[] {
   return [
     {
@@ -57,13 +59,5 @@ export function appStartupStages(config: BootstrapConfig, store: Store, region: 
     },
     { name: 'recaptcha', run: () => (region === 'cn' ? Promise.resolve() : RecaptchaService.instance.initialize()) },
     { name: 'post_init', run: async () => config.postInit?.() },
-    {
-      name: 'offline_init',
-      run: async () => {
-        store.get(offlineSyncServiceProvider);
-        store.get(offlineReadinessServiceProvider).startMonitoring();
-        AppLogger.info('Offline services initialized', { tag: TAG });
-      },
-    },
   ];
 }

@@ -1,5 +1,5 @@
 import type { AudioOutputPlatform } from '@vimo/core/services/audio-output-platform.ts';
-import { SessionAudioCacheManager } from '../audio/data/services/session-audio-cache-manager.ts';
+import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { SessionPlayerOutput } from '../audio/data/services/session-player-output.ts';
 import { FindAlarmOutput, fetchAsset } from '../device/presentation/views/find-alarm-output.ts';
 import { TtsService } from '../face_to_face/data/datasources/tts-service.ts';
@@ -11,14 +11,17 @@ import { SPEAKER_CONTROL_CHANNEL, SpeakerControlService } from '../shared/servic
 /**
  * Binds the platform's sound output to the app-wide services: the speaker-control and
  * app-lifecycle channels, the audio session, the speech player, which opens replayed clips
- * from the clip cache, and the recording players, which open cached recordings.
+ * from the clip cache, and the recording players, which open cached recordings. The recordings'
+ * cache (and the live engine it reaches) is fetched with the first recording opened, not at start.
  */
+const sessionAudioCache = new LazyChunk(async () => (await import('../audio/data/services/session-audio-cache-manager.ts')).SessionAudioCacheManager);
+
 export function bindAudioOutput(platform: AudioOutputPlatform): TtsService {
   SpeakerControlService.instance.useChannel(platform.methodChannel(SPEAKER_CONTROL_CHANNEL));
   AppLifecycleChannel.instance.useChannel(platform.methodChannel(APP_LIFECYCLE_CHANNEL));
   AudioSessionManager.instance.useSession(platform.audioSession);
   FindAlarmOutput.configure(() => platform.createPlayer(fetchAsset));
-  SessionPlayerOutput.configure(() => platform.createPlaylistPlayer((path) => SessionAudioCacheManager.instance.cache.openFile(path)));
+  SessionPlayerOutput.configure(() => platform.createPlaylistPlayer(async (path) => (await sessionAudioCache.load()).instance.cache.openFile(path)));
   return TtsService.configure({
     player: platform.createPlayer((path) => TtsAudioCacheManager.instance.openFile(path)),
     speechEngine: platform.speechEngine,

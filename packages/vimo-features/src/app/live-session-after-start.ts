@@ -25,6 +25,14 @@ export function connectLiveSessionAfterStart(
   router: RouterView,
   connectSession: (store: Store) => Promise<() => void> = connect,
 ): () => void {
+  return startAfterFirstScreen(store, router, connectSession);
+}
+
+/**
+ * Runs `start` once the router shows its first screen past the splash, in the browser's idle time
+ * after that screen painted. Answers the stop, which undoes what `start` made when it has run.
+ */
+export function startAfterFirstScreen(store: Store, router: RouterView, start: (store: Store) => Promise<() => void>): () => void {
   let stopped = false;
   let disconnect: (() => void) | null = null;
   let cancelIdle: (() => void) | null = null;
@@ -34,7 +42,7 @@ export function connectLiveSessionAfterStart(
     if (cancelIdle !== null) return;
     unsubscribe();
     cancelIdle = whenIdle(() => {
-      void connectSession(store).then((stop) => {
+      void start(store).then((stop) => {
         if (stopped) stop();
         else disconnect = stop;
       });

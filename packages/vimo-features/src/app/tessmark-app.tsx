@@ -9,7 +9,8 @@ import { useSignupCompletion } from '../auth/presentation/view_models/use-signup
 import { useAppStartEffects } from './app-start-effects.ts';
 import { followAppLifecycleEffects } from './app-lifecycle-effects.ts';
 import { routerOf, type AppRouter } from './router/app-router.tsx';
-import { connectLiveSessionAfterStart } from './live-session-after-start.ts';
+import { connectLiveSessionAfterStart, startAfterFirstScreen } from './live-session-after-start.ts';
+import { startOfflineServices } from './offline-services-start.ts';
 
 export interface TessmarkAppProps {
   /** The router to show; the container's own when left out. */
@@ -23,6 +24,7 @@ export function TessmarkApp({ router }: TessmarkAppProps) {
   useAppStartEffects();
   useEffect(() => followAppLifecycleEffects(store), [store]);
   useEffect(() => connectLiveSessionAfterStart(store, appRouter), [store, appRouter]);
+  useEffect(() => startAfterFirstScreen(store, appRouter, startOfflineServices), [store, appRouter]);
   return (
     <LocaleScope>
       <ThemedApp router={appRouter} />

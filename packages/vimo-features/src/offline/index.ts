@@ -39,7 +39,6 @@ export { InlineModelTransfer } from './data/services/model-transfer.ts';
 export {
   languageUsageTrackerProvider,
   modelDownloadCoordinatorProvider,
-  modelTransferProvider,
   offlineDownloadConsentProvider,
   offlineModelManagerProvider,
   offlineReadinessServiceProvider,
@@ -49,9 +48,11 @@ export {
   vadServiceProvider,
   voskSttServiceProvider,
 } from './presentation/providers/offline-model-providers.ts';
+export { modelTransferProvider } from './presentation/providers/model-transfer-provider.ts';
 export {
   iosNativeSpeechServiceProvider,
   offlineFallbackHandlerProvider,
   offlineTranslationPipelineProvider,
   systemTtsPortProvider,
 } from './presentation/providers/offline-speech-providers.ts';
+export { OfflineReadinessBadge, offlineReadinessOf } from './presentation/widgets/offline-readiness-badge.tsx';

@@ -20,6 +20,7 @@ export type DrawingName =
   | 'assets/icons/apple_icon_white.svg'
   | 'assets/icons/google_icon.svg'
   | 'assets/icons/wechat_icon.svg'
+  | 'assets/icons/alipay_icon.svg'
   | 'assets/icons/volume-2.svg'
   | 'assets/icons/headphones.svg'
   | 'assets/icons/nav_device.svg'
@@ -397,6 +398,21 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
       return (
         <svg {...frame} viewBox="0 0 24 24">
           <GoogleMark c={c} />
+        </svg>
+      );
+    case 'assets/icons/alipay_icon.svg':
+      // the character 支 in white on a rounded blue square
+      return (
+        <svg {...frame} viewBox="0 0 24 24">
+          <rect x="1" y="1" width="22" height="22" rx="5" fill={c('var(--vimo-brand-alipay)')} />
+          <path
+            fill="none"
+            stroke={c('var(--vimo-on-primary)')}
+            strokeWidth={1.9}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+            d="M7 7h10M12 4.5V11M5.5 11h13M8 13.5h8.5c-2 3.5-5.5 5.8-10 6.8M9.8 15.5c2 2 4.8 3.6 8.2 4.5"
+          />
         </svg>
       );
     case 'assets/icons/wechat_icon.svg':

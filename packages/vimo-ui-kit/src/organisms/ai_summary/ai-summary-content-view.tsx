@@ -104,13 +104,13 @@ function SummaryCard({ text }: { text: string; isDark: boolean }) {
           text={text}
           linkStyle={{ color: PRIMARY }}
           components={{
-            p: ({ children }) => <p style={{ fontSize: 16 * f, lineHeight: 1.5, color: body, margin: '0 0 0.75em' }}>{children}</p>,
-            h1: ({ children }) => <h1 style={h(24, 700)}>{children}</h1>,
-            h2: ({ children }) => <h2 style={h(20, 700)}>{children}</h2>,
-            h3: ({ children }) => <h3 style={h(16, 600)}>{children}</h3>,
-            ul: ({ children }) => <ul style={{ color: soft, paddingInlineStart: '1.4em', margin: '0 0 0.75em' }}>{children}</ul>,
-            ol: ({ children }) => <ol style={{ color: soft, paddingInlineStart: '1.4em', margin: '0 0 0.75em' }}>{children}</ol>,
-            li: ({ children }) => <li style={{ fontSize: 16 * f, lineHeight: 1.5, color: body }}>{children}</li>,
+            p: ({ children }) => <p dir="auto" style={{ fontSize: 16 * f, lineHeight: 1.5, color: body, margin: '0 0 0.75em' }}>{children}</p>,
+            h1: ({ children }) => <h1 dir="auto" style={h(24, 700)}>{children}</h1>,
+            h2: ({ children }) => <h2 dir="auto" style={h(20, 700)}>{children}</h2>,
+            h3: ({ children }) => <h3 dir="auto" style={h(16, 600)}>{children}</h3>,
+            ul: ({ children }) => <ul dir="auto" style={{ color: soft, paddingInlineStart: '1.4em', margin: '0 0 0.75em' }}>{children}</ul>,
+            ol: ({ children }) => <ol dir="auto" style={{ color: soft, paddingInlineStart: '1.4em', margin: '0 0 0.75em' }}>{children}</ol>,
+            li: ({ children }) => <li dir="auto" style={{ fontSize: 16 * f, lineHeight: 1.5, color: body }}>{children}</li>,
             code: ({ children }) => (
               <code style={{ color: soft, background: 'var(--vimo-code-fill)', borderRadius: 4, padding: '0 4px' }}>{children}</code>
             ),

@@ -10,10 +10,10 @@ import { appLifecycleProvider } from '../../../shared/providers/app-lifecycle-pr
 import { internetProbeProvider } from '../../../shared/providers/internet-probe-provider.ts';
 import { onDeviceTranslationServiceProvider } from '../../../text/index.ts';
 import { modelCatalogueProvider } from '../../data/models/offline-model-catalogue.ts';
+import { modelTransferProvider } from './model-transfer-provider.ts';
 import { LanguageUsageTracker } from '../../data/services/language-usage-tracker.ts';
 import { ModelDownloadCoordinator } from '../../data/services/model-download-coordinator.ts';
 import { ModelDownloader } from '../../data/services/model-downloader.ts';
-import { InlineModelTransfer, type ModelTransfer } from '../../data/services/model-transfer.ts';
 import { OfflineDownloadConsent } from '../../data/services/offline-download-consent.ts';
 import { OfflineModelManager } from '../../data/services/offline-model-manager.ts';
 import { browserConnectionKind, OfflineReadinessService } from '../../data/services/offline-readiness-service.ts';
@@ -23,11 +23,6 @@ import { browserStorageRoom, type StorageRoom } from '../../data/services/storag
 import { VadService } from '../../data/services/vad-service.ts';
 import { VoskSttService } from '../../data/services/vosk-stt-service.ts';
 
-/** Where model bodies are streamed and archives unpacked: inline by default; the browser build binds its worker. */
-export const modelTransferProvider = defaultedPortProvider<ModelTransfer>(
-  'modelTransferProvider',
-  (get) => new InlineModelTransfer({ files: get(appFileStoreProvider) }),
-);
 
 /** The browser's storage room and its persistence request. */
 export const storageRoomProvider = defaultedPortProvider<StorageRoom>('storageRoomProvider', () => browserStorageRoom());

@@ -65,9 +65,15 @@ describe('the China region checkout', () => {
     const sheet = await screen.findByRole('dialog', { name: '选择支付方式' });
     expect(sheet.textContent).toContain('$199.99');
     const rows = screen.getAllByRole('button').filter((b) => /微信支付|支付宝/.test(b.textContent));
-    expect(rows.map((row) => [row.textContent, (row as HTMLButtonElement).disabled])).toEqual([
-      ['微信支付未安装', true],
-      ['支付宝未安装', true],
+    expect(
+      rows.map((row) => [
+        row.textContent,
+        (row as HTMLButtonElement).disabled,
+        row.querySelector('[data-drawing]')?.getAttribute('data-drawing'),
+      ]),
+    ).toEqual([
+      ['微信支付未安装', true, 'assets/icons/wechat_icon.svg'],
+      ['支付宝未安装', true, 'assets/icons/alipay_icon.svg'],
     ]);
     await act(async () => fireEvent.keyDown(sheet, { key: 'Escape' }));
     await frame();

@@ -1,4 +1,5 @@
 import type { PaymentProvider } from '@vimo/domain/ports/payment-port.ts';
+import { Drawing, type DrawingName } from '@vimo/ui-kit/atoms/drawings.tsx';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import styles from './cn-payment-channel-sheet.module.css';
@@ -16,6 +17,7 @@ interface ChannelRow {
   readonly channel: PaymentProvider;
   readonly label: string;
   readonly brand: string;
+  readonly icon: DrawingName;
   readonly available: boolean;
   readonly recommended: boolean;
 }
@@ -34,6 +36,7 @@ export function CnPaymentChannelSheet({
       channel: 'wechatPay',
       label: l10n?.cn_payment_wechatPay ?? '微信支付',
       brand: 'var(--vimo-brand-wechat)',
+      icon: 'assets/icons/wechat_icon.svg',
       available: wechatAvailable,
       recommended: true,
     },
@@ -41,6 +44,7 @@ export function CnPaymentChannelSheet({
       channel: 'alipay',
       label: l10n?.cn_payment_alipay ?? '支付宝',
       brand: 'var(--vimo-brand-alipay)',
+      icon: 'assets/icons/alipay_icon.svg',
       available: alipayAvailable,
       recommended: false,
     },
@@ -67,6 +71,7 @@ export function CnPaymentChannelSheet({
           disabled={!row.available}
           onClick={() => onSelected(row.channel)}
         >
+          <Drawing name={row.icon} size={28} />
           <span className={styles.texts}>
             <span className={styles.label}>
               {row.label}

@@ -13,6 +13,7 @@ import {
   type FieldSpec,
   type ShippingAddressFormProps,
 } from './shipping-form-parts.tsx';
+import styles from './shop.module.css';
 
 export type { ShippingAddressFormProps } from './shipping-form-parts.tsx';
 
@@ -24,10 +25,11 @@ export function ShippingAddressForm(props: ShippingAddressFormProps) {
   return props.region === 'cn' ? <CnForm {...props} /> : <GlobalShippingAddressForm {...props} />;
 }
 
-/** The China form once its chunk has arrived; until then, or when it cannot be fetched, the retry state. */
+/** The China form once its chunk has arrived; a blank page while it comes, the retry state when it cannot be fetched. */
 function CnForm(props: ShippingAddressFormProps) {
-  const { value: Form, isRetrying, retry } = useLazyChunk(cnForm);
-  return Form ? <Form {...props} /> : <ChunkRetryPage onRetry={retry} isRetrying={isRetrying} onBack={props.onBack} />;
+  const { value: Form, failed, isRetrying, retry } = useLazyChunk(cnForm);
+  if (Form) return <Form {...props} />;
+  return failed ? <ChunkRetryPage onRetry={retry} isRetrying={isRetrying} onBack={props.onBack} /> : <div className={styles.page} />;
 }
 
 const GLOBAL_ORDER: readonly FieldName[] = [

@@ -20,7 +20,7 @@ import {
   TranslationDivider,
 } from '@vimo/ui-kit/organisms/translation/text-translation-controls.tsx';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
-import { OfflineBanner } from '../../../offline/index.ts';
+import { OfflineBanner, OfflineReadinessBadge } from '../../../offline/index.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
@@ -294,6 +294,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
             <div style={{ flex: 1, minWidth: 0 }}>
               <TargetLanguageSelector code={targetLanguage} onLanguage={(code) => void notifier.setTargetLanguage(code)} />
             </div>
+            <OfflineReadinessBadge sourceCode={state.detectedLanguage ?? state.sourceLanguage} targetCode={targetLanguage} iconSize={16} />
             {PronunciationService.isSupported(targetLanguage) && translatedText !== '' ? (
               <TextActionButton
                 label={pronunciationLabel}

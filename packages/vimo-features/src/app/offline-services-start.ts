@@ -1,0 +1,21 @@
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { typeName } from '@vimo/core/monitoring/text-form.ts';
+import type { Store } from '@vimo/core/providers/injector.ts';
+import { loadChunk } from '@vimo/core/utils/chunk-loader.ts';
+
+/**
+ * Starts the offline services (the sync of queued work, the readiness monitor) from their own
+ * chunk; a chunk that cannot be fetched leaves them off with a warning. Answers the stop (nothing
+ * to undo: they live as long as the app).
+ */
+export async function startOfflineServices(store: Store): Promise<() => void> {
+  try {
+    const { offlineReadinessServiceProvider, offlineSyncServiceProvider } = await loadChunk(() => import('../offline/index.ts'));
+    store.get(offlineSyncServiceProvider);
+    store.get(offlineReadinessServiceProvider).startMonitoring();
+    AppLogger.info('Offline services initialized', { tag: 'Bootstrap' });
+  } catch (error) {
+    AppLogger.warning(`Offline services not started (${typeName(error)})`, { tag: 'Bootstrap' });
+  }
+  return () => undefined;
+}
