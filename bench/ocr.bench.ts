@@ -6,18 +6,11 @@
  * answering at once and an in-memory store) to "ocr_completed", against a run of one block.
  * Prints ms and ratios.
  */
-import axios from 'axios';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { Language } from '@vimo/domain/models/language.ts';
 import type { OnDeviceTranslationService } from '@vimo/features/text/index.ts';
-import { OcrRepository } from '@vimo/features/pictures/data/repositories/ocr-repository.ts';
-import { PictureRepository } from '@vimo/features/pictures/data/repositories/picture-repository.ts';
 import type { OcrPipelineService } from '@vimo/features/pictures/data/services/ocr-pipeline-service.ts';
-import { OcrService } from '@vimo/features/pictures/data/services/ocr-service.ts';
-import { RegionPictureService } from '@vimo/features/pictures/data/services/region-picture-service.ts';
-import { OcrToNoteViewModel } from '@vimo/features/pictures/presentation/view_models/ocr-to-note-view-model.ts';
 import { FakeDatabasePort } from '../packages/vimo-features/test/support/fake-cloud-ports.ts';
-import { FakeTextRecognizer } from '../packages/vimo-features/test/support/fake-text-recognizer.ts';
+import { ocrRunRig, RIG_LANGUAGE, RIG_PICTURES } from '../packages/vimo-features/test/support/ocr-run-rig.ts';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureBuild } from '../e2e/support/fixture-server.ts';
 import type { RecognitionPage } from '../e2e/fixtures/text-recognition/page.ts';
@@ -71,45 +64,22 @@ async function inChromium(): Promise<void> {
   }
 }
 
-const ITEMS = 'pictures/u1/items';
-const english = Language.getByCode('en-US')!;
 const noDevice = { areModelsReady: async () => false } as unknown as OnDeviceTranslationService;
 const pipeline = { triggerPipeline: async () => ({ success: true }) } as unknown as OcrPipelineService;
 
 /** One run of `blocks` recognised blocks to "ocr_completed", in ms. */
 async function run(blocks: number): Promise<number> {
   const db = new FakeDatabasePort();
-  db.write(ITEMS, {
-    p1: {
-      title: '',
-      language: english.toJson(),
-      date: '2026-03-05T14:07:09.000',
-      content: '',
-      imageUrl: 'u',
-      fileName: 'f.jpg',
-      fileSizeBytes: 1,
-      imageWidth: 1,
-      imageHeight: 1,
-      status: 'uploaded',
-    },
-  });
-  const recognizer = new FakeTextRecognizer().answer(
+  const { vm, recognizer } = ocrRunRig(db, { pipeline, onDevice: noDevice, connectivity: null });
+  recognizer.answer(
     'menu',
     'latin',
     Array.from({ length: blocks }, (_, n) => `Line ${n} of the menu`),
   );
-  const vm = new OcrToNoteViewModel({
-    ocr: new OcrRepository(new OcrService(recognizer, axios.create(), null, () => 'global'), db),
-    pictures: new PictureRepository(new RegionPictureService(db), null),
-    pipeline,
-    userId: 'u1',
-    onDevice: noDevice,
-    connectivity: null,
-  });
   const started = performance.now();
-  await vm.runSingleImageBlocksToNote(false, new Blob(['menu']), english, 'p1', 'es-ES');
+  await vm.runSingleImageBlocksToNote(false, new Blob(['menu']), RIG_LANGUAGE, 'p1', 'es-ES');
   const ms = performance.now() - started;
-  const status = db.documents.get(ITEMS)?.get('p1')?.['status'];
+  const status = db.documents.get(RIG_PICTURES)?.get('p1')?.['status'];
   if (status !== 'ocr_completed') throw new Error(`the run ended at ${String(status)}`);
   return ms;
 }

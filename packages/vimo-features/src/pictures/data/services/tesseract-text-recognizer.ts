@@ -2,6 +2,7 @@ import { createWorker, PSM, type Worker } from 'tesseract.js';
 import workerUrl from 'tesseract.js/dist/worker.min.js?url';
 import type { OcrBlock, OcrScript, TextRecognizer } from '../models/ocr-result.ts';
 import { DATA_CODE_OF_SCRIPT, RECOGNITION_CORE_FILE, RECOGNITION_FOLDER } from './recognition-files.ts';
+import { asWritten } from './recognized-text.ts';
 
 /** The app's own folder of recognition files, which keep their names in every build. */
 const recognitionFolder = (): string => new URL(`${import.meta.env.BASE_URL}${RECOGNITION_FOLDER}`, location.href).href;
@@ -17,10 +18,10 @@ export class TesseractTextRecognizer implements TextRecognizer {
     const worker = await this.#worker(script);
     const { data: page } = await worker.recognize(picture, {}, { text: true, blocks: true });
     const blocks = (page.blocks ?? []).map((block) => ({
-      text: block.text.trim(),
-      lines: block.paragraphs.flatMap((paragraph) => paragraph.lines.map((line) => line.text.trim())),
+      text: asWritten(block.text.trim()),
+      lines: block.paragraphs.flatMap((paragraph) => paragraph.lines.map((line) => asWritten(line.text.trim()))),
     }));
-    return { text: page.text, blocks };
+    return { text: asWritten(page.text), blocks };
   }
 
   async terminate(): Promise<void> {

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CacheFailure } from '@vimo/core/errors/failure.ts';
 import { failure, type Result } from '@vimo/core/errors/result.ts';
@@ -7,18 +6,15 @@ import type { ConnectivityService } from '@vimo/core/services/connectivity-servi
 import { Language } from '@vimo/domain/models/language.ts';
 import type { DocumentData } from '@vimo/domain/ports/database-port.ts';
 import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
-import { FakeTextRecognizer } from '../../../../test/support/fake-text-recognizer.ts';
+import type { FakeTextRecognizer } from '../../../../test/support/fake-text-recognizer.ts';
+import { ocrRunRig, RIG_LANGUAGE, RIG_PICTURES } from '../../../../test/support/ocr-run-rig.ts';
 import type { OnDeviceTranslationService } from '../../../text/index.ts';
-import { OcrRepository } from '../../data/repositories/ocr-repository.ts';
-import { PictureRepository } from '../../data/repositories/picture-repository.ts';
 import type { OcrPipelineService } from '../../data/services/ocr-pipeline-service.ts';
-import { OcrService } from '../../data/services/ocr-service.ts';
-import { RegionPictureService } from '../../data/services/region-picture-service.ts';
-import { ocrScriptOf, OcrToNoteViewModel } from './ocr-to-note-view-model.ts';
+import { ocrScriptOf } from './ocr-to-note-view-model.ts';
 
-const ITEMS = 'pictures/u1/items';
+const ITEMS = RIG_PICTURES;
 const SEGMENTS = `${ITEMS}/p1/segments`;
-const english = Language.getByCode('en-US')!;
+const english = RIG_LANGUAGE;
 
 /** A store that refuses segment writes after `allowSegments` of them. */
 class Store extends FakeDatabasePort {
@@ -33,21 +29,6 @@ class Store extends FakeDatabasePort {
 
 function setup(options: { offline?: boolean; ready?: boolean; translate?: (text: string) => string } = {}) {
   const db = new Store();
-  db.write(ITEMS, {
-    p1: {
-      title: '',
-      language: english.toJson(),
-      date: '2026-03-05T14:07:09.000',
-      content: '',
-      imageUrl: 'u',
-      fileName: 'f.jpg',
-      fileSizeBytes: 1,
-      imageWidth: 1,
-      imageHeight: 1,
-      status: 'uploaded',
-    },
-  });
-  const recognizer = new FakeTextRecognizer();
   const triggered: unknown[][] = [];
   const pipeline = {
     triggerPipeline: async (...args: unknown[]) => (triggered.push(args), { success: true }),
@@ -58,14 +39,7 @@ function setup(options: { offline?: boolean; ready?: boolean; translate?: (text:
     translate: async (_s: string, _t: string, text: string) => (options.translate ?? ((t: string) => `ES ${t}`))(text),
   } as unknown as OnDeviceTranslationService;
   const connectivity = { status: options.offline ? 'offline' : 'online' } as ConnectivityService;
-  const vm = new OcrToNoteViewModel({
-    ocr: new OcrRepository(new OcrService(recognizer, axios.create(), null, () => 'global'), db),
-    pictures: new PictureRepository(new RegionPictureService(db), null),
-    pipeline,
-    userId: 'u1',
-    onDevice,
-    connectivity,
-  });
+  const { vm, recognizer } = ocrRunRig(db, { pipeline, onDevice, connectivity });
   const picture = () => db.documents.get(ITEMS)!.get('p1')!;
   const segments = () => [...(db.documents.get(SEGMENTS) ?? new Map()).entries()].map(([id, data]) => [id, data]);
   return { db, vm, recognizer, triggered, asked, picture, segments };
