@@ -8,6 +8,7 @@ import { SecondaryButton } from '@vimo/ui-kit/molecules/buttons/secondary-button
 import { HistoryAppBar } from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
+import { PicturePage } from './picture-page.tsx';
 
 const LIST_ROUTE = '/tools/pictures';
 
@@ -20,15 +21,7 @@ export function DownloadFailedView({ onTryAgain }: { onTryAgain: (() => void) | 
   const back = useBackOr(LIST_ROUTE);
   const width = r.scaledSpacing(227);
   return (
-    <main
-      style={{
-        blockSize: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: 'var(--vimo-page)',
-        color: 'var(--vimo-heading)',
-      }}
-    >
+    <PicturePage>
       <HistoryAppBar
         isDark={isDark}
         leading={AppIconButtons.back(back, { color: 'var(--vimo-heading)' })}
@@ -63,6 +56,6 @@ export function DownloadFailedView({ onTryAgain }: { onTryAgain: (() => void) | 
         />
         <SecondaryButton text={l10n?.common_cancel ?? 'Cancel'} onPressed={back} />
       </div>
-    </main>
+    </PicturePage>
   );
 }

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
@@ -49,6 +49,7 @@ import {
   translationToggle,
 } from './picture-detail-rules.ts';
 import { PictureEnlargedView } from './picture-enlarged-view.tsx';
+import { PicturePage } from './picture-page.tsx';
 
 const log = AppLogger.getLogger('PictureDetail');
 const signInState = loadable(unifiedAuthStateProvider);
@@ -56,29 +57,14 @@ const NO_SEGMENTS: readonly Segment[] = Object.freeze([]);
 const MUTED = 'var(--vimo-muted)';
 const LIST_ROUTE = '/tools/pictures';
 
-function Page({ children }: { children: ReactNode }) {
-  return (
-    <main
-      style={{
-        blockSize: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: 'var(--vimo-page)',
-        color: 'var(--vimo-heading)',
-      }}
-    >
-      {children}
-    </main>
-  );
-}
 
 function LoadingScaffold({ message }: { message: string }) {
   const back = useBackOr(LIST_ROUTE);
   return (
-    <Page>
+    <PicturePage>
       <DetailViewAppBar title={message} subtitle="" isDark={false} actions={[]} onBack={back} />
       <LoadingWidget />
-    </Page>
+    </PicturePage>
   );
 }
 
@@ -86,10 +72,10 @@ function ErrorScaffold({ title, message, onRetry }: { title: string; message: st
   const back = useBackOr(LIST_ROUTE);
   const isDark = useIsDarkTheme();
   return (
-    <Page>
+    <PicturePage>
       <DetailViewAppBar title="" subtitle="" isDark={isDark} actions={[]} onBack={back} />
       <ErrorStateView title={title} message={message} isDark={isDark} {...(onRetry ? { onRetry } : {})} />
-    </Page>
+    </PicturePage>
   );
 }
 
@@ -223,7 +209,7 @@ function DetailBody({ picture, segments, uid }: { picture: PictureItem; segments
 
   const showToggle = hasTranslations(picture.status, segments);
   return (
-    <Page>
+    <PicturePage>
       <DetailViewAppBar
         title={title}
         subtitle={pictureDetailSubtitle(picture, locale)}
@@ -276,7 +262,7 @@ function DetailBody({ picture, segments, uid }: { picture: PictureItem; segments
         <SummaryTab picture={picture} isDark={isDark} />
       </div>
       {expanded ? <PictureEnlargedView picture={picture} onClose={() => setExpanded(false)} /> : null}
-    </Page>
+    </PicturePage>
   );
 }
 
