@@ -20,6 +20,7 @@ import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
 import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
+import fileCard from '../../../shared/widgets/upload-file-card.module.css';
 import { audioUploadPipelineProvider, uploadStatePersistenceProvider } from '../providers/audio-upload-providers.ts';
 import {
   AUDIO_HISTORY,
@@ -277,16 +278,16 @@ function ProcessingPage(props: {
         <div className={styles.fileTile} aria-hidden="true">
           <Icon name="audiotrack" size={28} color="var(--vimo-on-primary)" />
         </div>
-        <div className={styles.fileText}>
-          <span className={styles.fileName} dir="auto">
+        <div className={fileCard.fileText}>
+          <span className={fileCard.fileName} dir="auto">
             {name}
           </span>
-          <span className={styles.fileSize} dir="ltr">
+          <span className={fileCard.fileSize} dir="ltr">
             {props.size === null ? '' : formatFileSize(props.size)}
           </span>
         </div>
         {props.view === 'completed' ? (
-          <div className={styles.done} role="img" aria-label={title}>
+          <div className={fileCard.done} role="img" aria-label={title}>
             <Icon name="check" size={24} color="var(--vimo-on-primary)" />
           </div>
         ) : (

@@ -10,6 +10,7 @@ import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
 import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
+import fileCard from '../../../shared/widgets/upload-file-card.module.css';
 import { pictureUploadServiceProvider } from '../providers/picture-upload-providers.ts';
 import { fileSizeText, PictureUploadingModel, PICTURES_ROUTE, type PictureUploadingHost } from '../view_models/picture-uploading-model.ts';
 import { PictureAppBar, PictureLanguageRows } from '../widgets/picture-screen-parts.tsx';
@@ -110,16 +111,16 @@ function UploadingPage({ file }: { file: File }) {
         </div>
         <div className={styles.fileCard}>
           <Thumbnail file={file} />
-          <span className={styles.fileText}>
-            <span className={styles.fileName} dir="auto">
+          <span className={fileCard.fileText}>
+            <span className={fileCard.fileName} dir="auto">
               {name}
             </span>
-            <span className={styles.fileSize} dir="ltr">
+            <span className={fileCard.fileSize} dir="ltr">
               {fileSizeText(file.size)}
             </span>
           </span>
           {complete ? (
-            <span className={styles.done} role="img" aria-label={l10n?.picture_readyForTranslation ?? 'Picture ready for translation!'}>
+            <span className={fileCard.done} role="img" aria-label={l10n?.picture_readyForTranslation ?? 'Picture ready for translation!'}>
               <Icon name="check" size={24} color="var(--vimo-on-primary)" />
             </span>
           ) : (
