@@ -4,6 +4,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import { webSocketChannelFactory, type WebSocketConstructor, type WsChannelFactory } from '../../../face_to_face/index.ts';
 import { FakeProgressPeer } from '../../../../test/support/fake-progress-peer.ts';
+import { tapLog, type LogTap } from '../../../../test/support/log-tap.ts';
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { progressSocketAddress, reconnectDelayMs } from './audio-realtime-policy.ts';
 import { AudioRealtimeService } from './audio-realtime-service.ts';
@@ -14,15 +15,10 @@ const nodeChannels = webSocketChannelFactory(WebSocket as unknown as WebSocketCo
 let peer: FakeProgressPeer;
 let clock: SteppingClock;
 let lines: string[];
-let waiters: { pattern: RegExp; seen: number; resolve: () => void }[];
-let stopLog: () => void;
+let log: LogTap;
 let service: AudioRealtimeService | null;
 
-/** Resolves once the service has logged a line matching the pattern (`count` times in all). */
-function logged(pattern: RegExp, count = 1): Promise<void> {
-  if (lines.filter((line) => pattern.test(line)).length >= count) return Promise.resolve();
-  return new Promise((resolve) => waiters.push({ pattern, seen: count, resolve }));
-}
+const logged = (pattern: RegExp, count?: number): Promise<void> => log.logged(pattern, count);
 
 /** Binary messages are announced to the test once the service has had them. */
 let binaryArrived: () => void = () => undefined;
@@ -61,22 +57,13 @@ beforeEach(async () => {
   peer = await FakeProgressPeer.start();
   AppLogger.setPlatformLog(() => undefined);
   clock = new SteppingClock();
-  lines = [];
-  waiters = [];
-  stopLog = AppLogger.addSink((entry) => {
-    if (entry.tag !== 'AudioRealtimeService') return;
-    lines.push(entry.message);
-    for (const waiter of [...waiters]) {
-      if (lines.filter((line) => waiter.pattern.test(line)).length < waiter.seen) continue;
-      waiters.splice(waiters.indexOf(waiter), 1);
-      waiter.resolve();
-    }
-  });
+  log = tapLog('AudioRealtimeService');
+  lines = log.lines;
   service = null;
 });
 afterEach(async () => {
   service?.dispose();
-  stopLog();
+  log.stop();
   await peer.stop();
 });
 

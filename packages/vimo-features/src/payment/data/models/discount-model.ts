@@ -33,31 +33,21 @@ export interface DiscountFields {
 
 /** A discount the user holds; built field by field by the referral client, written to JSON, never read from it. */
 export class DiscountModel extends ValueRecord implements DiscountFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly type: DiscountType;
-  readonly percentage: number;
-  readonly referralId: string | null;
-  readonly status: DiscountStatus;
-  readonly expiresAt: RecordTime | null;
-  readonly createdAt: RecordTime;
-  readonly usedAt: RecordTime | null;
-  readonly usedOrderId: string | null;
-  readonly description: string | null;
+  readonly id!: string;
+  readonly userId!: string;
+  readonly type!: DiscountType;
+  readonly percentage!: number;
+  readonly referralId!: string | null;
+  readonly status!: DiscountStatus;
+  readonly expiresAt!: RecordTime | null;
+  readonly createdAt!: RecordTime;
+  readonly usedAt!: RecordTime | null;
+  readonly usedOrderId!: string | null;
+  readonly description!: string | null;
 
   constructor(fields: DiscountFields) {
     super();
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.type = fields.type;
-    this.percentage = fields.percentage;
-    this.referralId = fields.referralId;
-    this.status = fields.status;
-    this.expiresAt = fields.expiresAt;
-    this.createdAt = fields.createdAt;
-    this.usedAt = fields.usedAt;
-    this.usedOrderId = fields.usedOrderId;
-    this.description = fields.description;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 

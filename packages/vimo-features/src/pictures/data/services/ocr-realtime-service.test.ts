@@ -3,6 +3,7 @@ import { WebSocket } from 'ws';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { webSocketChannelFactory, type WebSocketConstructor } from '../../../face_to_face/index.ts';
 import { FakeProgressPeer } from '../../../../test/support/fake-progress-peer.ts';
+import { tapLog, type LogTap } from '../../../../test/support/log-tap.ts';
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import type { OcrProgressUpdate } from '../models/ocr-progress-update.ts';
 import { OcrRealtimeService } from './ocr-realtime-service.ts';
@@ -12,15 +13,10 @@ const nodeChannels = webSocketChannelFactory(WebSocket as unknown as WebSocketCo
 let peer: FakeProgressPeer;
 let clock: SteppingClock;
 let lines: string[];
-let waiters: { pattern: RegExp; count: number; resolve: () => void }[];
-let stopLog: () => void;
+let log: LogTap;
 let service: OcrRealtimeService | null;
 
-/** Resolves once the service has logged a line matching the pattern `count` times in all. */
-function logged(pattern: RegExp, count = 1): Promise<void> {
-  if (lines.filter((line) => pattern.test(line)).length >= count) return Promise.resolve();
-  return new Promise((resolve) => waiters.push({ pattern, count, resolve }));
-}
+const logged = (pattern: RegExp, count?: number): Promise<void> => log.logged(pattern, count);
 
 function makeService(overrides: Partial<ConstructorParameters<typeof OcrRealtimeService>[0]> = {}): OcrRealtimeService {
   service = new OcrRealtimeService({
@@ -60,22 +56,13 @@ beforeEach(async () => {
   peer = await FakeProgressPeer.start();
   AppLogger.setPlatformLog(() => undefined);
   clock = new SteppingClock();
-  lines = [];
-  waiters = [];
-  stopLog = AppLogger.addSink((entry) => {
-    if (entry.tag !== 'OcrRealtimeService') return;
-    lines.push(entry.message);
-    for (const waiter of [...waiters]) {
-      if (lines.filter((line) => waiter.pattern.test(line)).length < waiter.count) continue;
-      waiters.splice(waiters.indexOf(waiter), 1);
-      waiter.resolve();
-    }
-  });
+  log = tapLog('OcrRealtimeService');
+  lines = log.lines;
   service = null;
 });
 afterEach(async () => {
   service?.dispose();
-  stopLog();
+  log.stop();
   await peer.stop();
 });
 

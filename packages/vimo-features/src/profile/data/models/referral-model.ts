@@ -26,31 +26,21 @@ export interface ReferralFields {
 
 /** One referral the signed-in user made. */
 export class ReferralModel extends ValueRecord implements ReferralFields {
-  readonly id: string;
-  readonly referrerId: string;
-  readonly refereeId: string;
-  readonly referralCode: string;
-  readonly status: ReferralStatus;
-  readonly refereeDiscount: number;
-  readonly referrerReward: number;
-  readonly refereeFirstOrderId: string | null;
-  readonly createdAt: RecordTime | null;
-  readonly completedAt: RecordTime | null;
-  readonly rewardedAt: RecordTime | null;
+  readonly id!: string;
+  readonly referrerId!: string;
+  readonly refereeId!: string;
+  readonly referralCode!: string;
+  readonly status!: ReferralStatus;
+  readonly refereeDiscount!: number;
+  readonly referrerReward!: number;
+  readonly refereeFirstOrderId!: string | null;
+  readonly createdAt!: RecordTime | null;
+  readonly completedAt!: RecordTime | null;
+  readonly rewardedAt!: RecordTime | null;
 
   constructor(fields: ReferralFields) {
     super();
-    this.id = fields.id;
-    this.referrerId = fields.referrerId;
-    this.refereeId = fields.refereeId;
-    this.referralCode = fields.referralCode;
-    this.status = fields.status;
-    this.refereeDiscount = fields.refereeDiscount;
-    this.referrerReward = fields.referrerReward;
-    this.refereeFirstOrderId = fields.refereeFirstOrderId;
-    this.createdAt = fields.createdAt;
-    this.completedAt = fields.completedAt;
-    this.rewardedAt = fields.rewardedAt;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
@@ -108,19 +98,15 @@ export interface ReferralStatsFields {
 
 /** The user's referral counters. */
 export class ReferralStats extends ValueRecord implements ReferralStatsFields {
-  readonly totalReferrals: number;
-  readonly completedReferrals: number;
-  readonly pendingReferrals: number;
-  readonly totalEarnings: number;
-  readonly availableRewards: number;
+  readonly totalReferrals!: number;
+  readonly completedReferrals!: number;
+  readonly pendingReferrals!: number;
+  readonly totalEarnings!: number;
+  readonly availableRewards!: number;
 
   constructor(fields: ReferralStatsFields) {
     super();
-    this.totalReferrals = fields.totalReferrals;
-    this.completedReferrals = fields.completedReferrals;
-    this.pendingReferrals = fields.pendingReferrals;
-    this.totalEarnings = fields.totalEarnings;
-    this.availableRewards = fields.availableRewards;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
