@@ -5,6 +5,7 @@
  * changed item draws again (goal 1).
  */
 import type { HistoryHubBenchPage } from '../e2e/fixtures/history-hub/page.tsx';
+import { typeSearches } from './support/search-typing.ts';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureBuild } from '../e2e/support/fixture-server.ts';
 import { write, quantile } from './support/report.ts';
@@ -40,22 +41,7 @@ try {
   const queries = ['1234', '777', 'topic 19', 'agenda', 'punkt'];
   const search = tab.getByRole('searchbox', { name: 'Search' });
   await search.click();
-  // one key at a time, the next once the last one's result is on screen, as a person types
-  let pressed = 0;
-  const press = async (key: string) => {
-    await tab.keyboard.press(key);
-    pressed += 1;
-    await tab.waitForFunction((count) => (window as unknown as Bench).historyHubPage.keystrokes.length >= count, pressed);
-  };
-  // a first query and its deletion warm the page up; they are not counted
-  for (const key of '4321') await press(key);
-  for (let i = 0; i < 4; i++) await press('Backspace');
-  const warmUp = pressed;
-  for (const query of queries) {
-    for (const key of query) await press(key === ' ' ? 'Space' : key);
-    for (let i = 0; i < query.length; i++) await press('Backspace');
-  }
-  const keys = (await tab.evaluate(() => [...(window as unknown as Bench).historyHubPage.keystrokes])).slice(warmUp);
+  const keys = await typeSearches(tab, 'historyHubPage', '4321', queries);
   const p50 = quantile(keys, 0.5);
   const p95 = quantile(keys, 0.95);
   write(

@@ -5,6 +5,7 @@
  * against the 50 ms goal).
  */
 import type { PictureListBenchPage } from '../e2e/fixtures/picture-list/page.tsx';
+import { typeSearches } from './support/search-typing.ts';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureBuild } from '../e2e/support/fixture-server.ts';
 import { quantile, write } from './support/report.ts';
@@ -28,22 +29,7 @@ try {
 
   const search = tab.getByRole('searchbox');
   await search.click();
-  // one key at a time, the next once the last one's result is on screen, as a person types
-  let pressed = 0;
-  const press = async (key: string) => {
-    await tab.keyboard.press(key);
-    pressed += 1;
-    await tab.waitForFunction((count) => (window as unknown as Bench).pictureListPage.keystrokes.length >= count, pressed);
-  };
-  // a first query and its deletion warm the page up; they are not counted
-  for (const key of 'menu') await press(key);
-  for (let i = 0; i < 4; i++) await press('Backspace');
-  const warmUp = pressed;
-  for (const query of ['station', 'linea 42', 'opening hours 9 to 3', 'nothing like it']) {
-    for (const key of query) await press(key === ' ' ? 'Space' : key);
-    for (let i = 0; i < query.length; i++) await press('Backspace');
-  }
-  const keys = (await tab.evaluate(() => [...(window as unknown as Bench).pictureListPage.keystrokes])).slice(warmUp);
+  const keys = await typeSearches(tab, 'pictureListPage', 'menu', ['station', 'linea 42', 'opening hours 9 to 3', 'nothing like it']);
   const p95 = quantile(keys, 0.95);
   write(
     `1,000 pictures, search keystroke to painted result, ${keys.length} keystrokes: p50 ${quantile(keys, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms; ${(p95 / KEYSTROKE_GOAL_MS).toFixed(3)} of the 50 ms goal`,
