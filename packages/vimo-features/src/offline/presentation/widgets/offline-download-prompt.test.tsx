@@ -27,8 +27,6 @@ async function setup({ uses = {}, consent = {}, onPhone = [], connection = { typ
   const answers = store.get(offlineDownloadConsentProvider);
   for (const [code, state] of Object.entries(consent)) await answers.setConsent(code, state);
   vi.stubGlobal('navigator', { ...navigator, connection });
-  const downloads: ModelPackId[] = [];
-  vi.spyOn(store.get(offlineModelManagerProvider.notifier), 'downloadPack').mockImplementation(async (id) => void downloads.push(id));
   const overlay = new OverlayController(systemClock);
   let mounted = true;
   const context: ScreenContext = { messages: { overlay, l10n: null }, isMounted: () => mounted };
@@ -49,7 +47,11 @@ async function setup({ uses = {}, consent = {}, onPhone = [], connection = { typ
   return {
     run,
     answers,
-    downloads,
+    /** The packs whose download was started (this catalogue knows no checksum, so each then fails). */
+    downloads: () =>
+      [...store.get(offlineModelManagerProvider.notifier).state.packs.values()]
+        .filter((pack) => pack.status !== 'notDownloaded')
+        .map((pack) => pack.id),
     isDone: () => done,
     leave: () => (mounted = false),
     consentOf: (code: string) => answers.getConsent(code),
@@ -82,7 +84,7 @@ describe('OfflineDownloadPrompt', () => {
     // the first action holds the focus
     expect(document.activeElement?.textContent).toBe("Don't ask again");
     await tap('Not Now');
-    expect([dialog(), s.isDone(), s.consentOf('fr'), s.consentOf('en'), s.downloads]).toEqual([null, true, 'declined', 'notAsked', []]);
+    expect([dialog(), s.isDone(), s.consentOf('fr'), s.consentOf('en'), s.downloads()]).toEqual([null, true, 'declined', 'notAsked', []]);
   });
 
   it.each<[string, () => Promise<void> | void]>([
@@ -161,14 +163,14 @@ describe('OfflineDownloadPrompt', () => {
   });
 
   it.each<[string, { type?: string; saveData?: boolean }, ModelPackId[]]>([
-    ['on Wi-Fi', { type: 'wifi' }, ['omnilingual', 'vad', 'punctuation']],
-    ['where the browser says nothing of it', {}, ['omnilingual', 'vad', 'punctuation']],
+    ['on Wi-Fi', { type: 'wifi' }, ['omnilingual', 'punctuation', 'vad']],
+    ['where the browser says nothing of it', {}, ['omnilingual', 'punctuation', 'vad']],
     ['on a cellular connection', { type: 'cellular' }, []],
     ['with Save-Data', { saveData: true }, []],
   ])('"Download" accepts and %s starts the pack, voice detection and punctuation', async (_name, connection, started) => {
     const s = await setup({ uses: { fr: 3 }, connection });
     await s.run(['fr']);
     await tap('Download');
-    expect([s.isDone(), s.consentOf('fr'), s.downloads]).toEqual([true, 'accepted', started]);
+    expect([s.isDone(), s.consentOf('fr'), s.downloads()]).toEqual([true, 'accepted', started]);
   });
 });

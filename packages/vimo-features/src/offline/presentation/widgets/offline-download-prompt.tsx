@@ -10,6 +10,7 @@ import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import type { ScreenContext } from '../../../shared/messages/message-context.ts';
 import type { SherpaTier } from '../../data/models/offline-model-catalogue.ts';
 import type { ConsentState } from '../../data/services/offline-download-consent.ts';
+import type { OfflineModelManager } from '../../data/services/offline-model-manager.ts';
 import { browserConnectionKind, speechTierOf } from '../../data/services/offline-readiness-service.ts';
 import { SherpaSttService } from '../../data/services/sherpa-stt-service.ts';
 import {
@@ -112,11 +113,26 @@ export const OfflineDownloadPrompt = Object.freeze({
   },
 });
 
+/** Resolves once the manager has looked at the disk: before that it knows no pack to download. */
+function scanned(manager: OfflineModelManager): Promise<void> {
+  if (manager.state.packs.size > 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = manager.listen((state) => {
+      if (state.packs.size === 0) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 /** The tier's pack, voice detection and punctuation, unless the connection is metered: the next readiness pass fetches them then. */
 function startDownloads(store: Store, tier: SherpaTier): void {
-  if (browserConnectionKind().isCellularOrSaveData()) return;
+  if (browserConnectionKind().isCellularOrSaveData()) {
+    log.i('Metered or data-saving connection — leaving the offline download to the next readiness pass');
+    return;
+  }
   const manager = store.get(offlineModelManagerProvider.notifier);
-  void manager.downloadPack(tier);
-  void manager.downloadPack('vad');
-  void manager.downloadPack('punctuation');
+  void scanned(manager).then(() => {
+    for (const id of [tier, 'vad', 'punctuation'] as const) void manager.downloadPack(id);
+  });
 }
