@@ -58,7 +58,8 @@ function DownloadPromptDialog({
       title={null}
       onDismiss={() => close(null)}
       header={
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        // the icon stands before the title in the title's own direction
+        <div dir="auto" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <Icon name="download_outlined" size={24} color="var(--vimo-primary)" />
           <Dialog.Title dir="auto" style={{ ...themedText('titleThemed'), margin: 0, fontSize: 18, overflowWrap: 'anywhere' }}>
             {l10n?.offline_promptTitle(language) ?? `Download ${language} offline pack?`}
@@ -70,14 +71,17 @@ function DownloadPromptDialog({
         {l10n?.offline_promptBody(language, pack, size) ??
           `You've used ${language} frequently. Download the ${pack} STT model (~${size} MB) so you can record without internet.\n\nDownloads happen only on WiFi.`}
       </p>
-      <div style={dialogActions}>
+      {/* the refusal stands apart at the start; on a narrow phone the other two wrap together to the end */}
+      <div style={{ ...dialogActions, justifyContent: 'space-between' }}>
         <DialogTextButton
           text={l10n?.offline_promptNeverAsk ?? "Don't ask again"}
           color="var(--vimo-body)"
           onPressed={() => close('neverAsk')}
         />
-        <DialogTextButton text={l10n?.common_notNow ?? 'Not Now'} color="var(--vimo-body)" onPressed={() => close('notNow')} />
-        <DialogTextButton text={l10n?.common_download ?? 'Download'} color="var(--vimo-primary)" onPressed={() => close('download')} />
+        <div style={{ display: 'flex', gap: 8, marginInlineStart: 'auto' }}>
+          <DialogTextButton text={l10n?.common_notNow ?? 'Not Now'} color="var(--vimo-body)" onPressed={() => close('notNow')} />
+          <DialogTextButton text={l10n?.common_download ?? 'Download'} color="var(--vimo-primary)" onPressed={() => close('download')} />
+        </div>
       </div>
     </KitDialog>
   );
