@@ -8,7 +8,7 @@ import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { requireOwnPath } from '../rules/user-paths.ts';
 import { multipartBoundary, parseMultipart } from './multipart.ts';
 import { StorageObjects, type StoredObject } from './storage-objects.ts';
-import { failingStatusesOf } from './upload-test-failures.ts';
+import { failingStatusesOf, uploadCountOf } from './upload-test-failures.ts';
 import { LOCAL_BUCKET } from '@vimo/core/constants/backend-constants.ts';
 
 /** The one bucket this backend serves. */
@@ -162,10 +162,7 @@ export const storageModule: BackendModule = ({ db, router, options }) => {
     // GET tells how many wait now (a transfer under way), the release stores and answers them
     // (also those whose client has gone)
     router.post('/storage/test/holdUploads', async (ctx) => {
-      const count = ((await ctx.body()) as { count?: unknown } | undefined)?.count ?? 1;
-      if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0)
-        throw new HttpError(400, 'invalid-argument', 'count is a whole number');
-      holds = count;
+      holds = await uploadCountOf(ctx);
       sendJson(ctx.res, 200, {});
     });
     router.get('/storage/test/heldUploads', (ctx) => sendJson(ctx.res, 200, { held: held.length }));
