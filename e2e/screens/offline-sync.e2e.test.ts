@@ -99,7 +99,7 @@ async function queueOfflineWork(context: BrowserContext, page: Page, uid: string
   await queueFile(page, 'second.wav');
   const queued = await storedQueue(page);
   expect(queued).toHaveLength(2);
-  // a text translated while offline waits in its own queue
+  // a text translated while offline waits in its own queue, with the id the text screen gives it
   await page.evaluate((userId) => {
     const record = {
       userId,
@@ -111,7 +111,7 @@ async function queueOfflineWork(context: BrowserContext, page: Page, uid: string
       targetLanguageName: 'Spanish',
       createdAt: new Date().toISOString(),
       characterCount: 12,
-      id: null,
+      id: crypto.randomUUID(),
       aiSummary: null,
       isFavorite: false,
       customTitle: null,
