@@ -2,7 +2,8 @@ import { createStore } from 'jotai';
 import type { Store } from '@vimo/core/providers/injector.ts';
 import { appFileStoreProvider, MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { MemoryPreferences, preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
-import { translationEnginePortProvider, type TranslationEnginePort } from '@vimo/core/services/translation-engine.ts';
+import { translationEnginePortProvider } from '@vimo/core/services/translation-engine.ts';
+import { noOnDeviceModels } from './no-on-device-models.ts';
 import { modelCatalogueProvider, type SherpaTier } from '../../src/offline/data/models/offline-model-catalogue.ts';
 import { SHERPA_MODELS_FOLDER, VOSK_MODELS_FOLDER } from '../../src/offline/data/services/model-folders.ts';
 import { LANGUAGE_USAGE_COUNTS_KEY } from '../../src/offline/data/services/language-usage-tracker.ts';
@@ -31,13 +32,6 @@ export async function offlineModelsStore({ uses = {}, tiers = [], voskFolders = 
     ...voskFolders.map((folder) => `${VOSK_MODELS_FOLDER}/${folder}`),
   ];
   for (const folder of complete) await (await files.openWrite(`${folder}/.complete`)).close();
-  store.set(translationEnginePortProvider, {
-    isModelDownloaded: async () => false,
-    downloadModel: async () => false,
-    deleteModel: async () => false,
-    createTranslator: () => {
-      throw new Error('no on-device models here');
-    },
-  } satisfies TranslationEnginePort);
+  store.set(translationEnginePortProvider, noOnDeviceModels);
   return store;
 }
