@@ -9,7 +9,8 @@ const log = AppLogger.getLogger('SignupCompletion');
 
 export interface SignupCompletionDeps {
   readonly signup: SignupViewModel;
-  readonly referrals: () => ReferralCodeActions;
+  /** None where no root view is shown: the code is then not applied. */
+  readonly referrals: () => ReferralCodeActions | null;
   /** The app-wide snackbar host and the catalogue in force. */
   readonly messages: () => MessageContext;
 }
@@ -43,7 +44,8 @@ export function installSignupCompletion({ signup, referrals, messages }: SignupC
   return signup.listen((next) => {
     if (next.state !== 'emailVerification') return;
     const code = signup.takeReferralCode()?.trim() ?? '';
-    if (code !== '') void applyReferralCodeAfterSignup(code, referrals(), messages);
+    const actions = code !== '' ? referrals() : null;
+    if (actions) void applyReferralCodeAfterSignup(code, actions, messages);
     AppMessages.showSignupSuccess(messages());
   });
 }
