@@ -84,6 +84,8 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
     },
     initialRect: { width: 390, height: 800 },
     overscan: 3,
+    // a scroll step moves the rows in place; React draws again only when rows come or go
+    directDomUpdates: true,
   });
 
   const headerColor = (group: string) => (isDark && (group === 'today' || group === 'yesterday') ? 'var(--vimo-on-primary)' : MUTED);
@@ -100,7 +102,7 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
   // one tree with or without groups, so the leading row (the search field) keeps its focus when a search finds nothing
   return frame(
     <div style={{ minHeight: 'calc(100% + 1px)' }}>
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      <div ref={virtualizer.containerRef} style={{ position: 'relative' }}>
         {virtualizer.getVirtualItems().map((virtualRow) => {
           const row = rows[virtualRow.index]!;
           return (
@@ -108,7 +110,7 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
               key={virtualRow.key}
               data-index={virtualRow.index}
               ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, insetInline: 0, transform: `translateY(${virtualRow.start}px)` }}
+              style={{ position: 'absolute', top: 0, insetInline: 0 }}
             >
               {row.kind === 'leading' ? (
                 leading
