@@ -291,7 +291,7 @@ export class LiveRecognition {
 
     const clip = toneClip(Math.min(3000, Math.max(400, translated.split(/\s+/).length * MS_PER_WORD)), stream.speaker === 'B' ? 330 : 440);
     const ref = { uid: session.ownerUid, mode: session.mode, sessionId: session.sessionId, utteranceId };
-    const stored = this.#writers.clips.put(ref, clip, 'audio/wav');
+    const stored = this.#writers.clips.put(ref, clip.wav, 'audio/wav', clip.hash);
     this.#writers.documents.set(session.utterancesPath, utteranceId, {
       idx,
       utteranceId,
@@ -333,7 +333,7 @@ export class LiveRecognition {
         speaker: stream.speaker,
         translatedText: cut(translated, 2000),
         targetLanguage: target,
-        audioData: clip.toString('base64'),
+        audioData: clip.base64,
         audioEncoding: 'LINEAR16',
         sampleRateHertz: 16000,
         timestamp: now,
