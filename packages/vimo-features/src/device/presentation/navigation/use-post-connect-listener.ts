@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { overlayControllerProvider } from '../../../shared/providers/overlay-provider.ts';
 import { withDeviceConnectionWhenIdle, type DeviceConnection } from '../providers/device-connection-chunk.ts';
 import type { DeviceConnectionState } from '../providers/device-connection-state.ts';
-import { installPostConnectListener, type AuthReading } from './post-connect-listener.ts';
+import type { AuthReading } from './post-connect-listener.ts';
 
 /** Signed in when the state holds a user; a failed state counts as signed out. */
 export function authReading(store: Store): AuthReading {
@@ -46,7 +46,7 @@ export function usePostConnectListener(clock: Clock = systemClock): void {
   useEffect(() => {
     let mounted = true;
     const close = withDeviceConnectionWhenIdle(store, (connection) =>
-      installPostConnectListener({
+      connection.installPostConnectListener({
         connection: connectionOf(store, connection),
         auth: () => authReading(store),
         location: () => current.current.location,
