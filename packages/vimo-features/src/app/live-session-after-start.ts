@@ -30,7 +30,7 @@ export function connectLiveSessionAfterStart(
 
 /**
  * Runs `start` once the router shows its first screen past the splash, in the browser's idle time
- * after that screen painted. Answers the stop, which undoes what `start` made when it has run.
+ * after the frame that painted that screen. Answers the stop, which undoes what `start` made when it has run.
  */
 export function startAfterFirstScreen(store: Store, router: RouterView, start: (store: Store) => Promise<() => void>): () => void {
   let stopped = false;
@@ -41,10 +41,14 @@ export function startAfterFirstScreen(store: Store, router: RouterView, start: (
   const begin = (): void => {
     if (cancelIdle !== null) return;
     unsubscribe();
+    // the router settles before the screen renders: the first idle time comes once that render is
+    // done, the second after the frame that shows it
     cancelIdle = whenIdle(() => {
-      void start(store).then((stop) => {
-        if (stopped) stop();
-        else disconnect = stop;
+      cancelIdle = whenIdle(() => {
+        void start(store).then((stop) => {
+          if (stopped) stop();
+          else disconnect = stop;
+        });
       });
     });
   };
