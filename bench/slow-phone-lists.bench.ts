@@ -30,8 +30,13 @@ const markFirstRow = (selector: string): string => `(() => {
   requestAnimationFrame(check);
 })();`;
 
-/** Opens the page slowed down and answers ms from the data's arrival (its script fully read) to the first row painted. */
-async function firstRowAfterData(page: Page, url: string, selector: string): Promise<number> {
+/**
+ * Opens the page slowed down and answers ms from the data's arrival to the first row painted: from
+ * `window.__vimoDataAt` when the page marks when it hands its data to the list, else from its last
+ * script read (its data is made by its script). `afterScripts` is from the last script read in
+ * either case: the page's code started too.
+ */
+async function firstRowAfterData(page: Page, url: string, selector: string): Promise<{ afterData: number; afterScripts: number }> {
   await page.addInitScript({ content: markFirstRow(selector) });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -40,11 +45,10 @@ async function firstRowAfterData(page: Page, url: string, selector: string): Pro
     timeout: 60_000,
   });
   return page.evaluate(() => {
-    const painted = (window as unknown as { __vimoFirstRowAt: number }).__vimoFirstRowAt;
-    // the page's data is made by its script: it is there once the last script has been read
+    const marks = window as unknown as { __vimoFirstRowAt: number; __vimoDataAt?: number };
     const scripts = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')) as PerformanceResourceTiming[];
-    const dataAt = Math.max(...scripts.map((e) => e.responseEnd));
-    return painted - dataAt;
+    const scriptsAt = Math.max(...scripts.map((e) => e.responseEnd));
+    return { afterData: marks.__vimoFirstRowAt - (marks.__vimoDataAt ?? scriptsAt), afterScripts: marks.__vimoFirstRowAt - scriptsAt };
   });
 }
 
@@ -97,7 +101,7 @@ try {
     const context = await phoneContext();
     const tab = await context.newPage();
     const card = '[data-testid="history-card"]';
-    const first = await firstRowAfterData(tab, `${hubServer.url}?items=2000`, card);
+    const { afterData: first } = await firstRowAfterData(tab, `${hubServer.url}?items=2000`, card);
     const frames = await scrollFrames(tab, card, SCROLL_MS, 40);
     write(`history hub, 2,000 items, CPU ${CPU_SLOWDOWN}× slower:`);
     write(`  first card painted ${first.toFixed(0)} ms after the data: ${ratio(first, FIRST_PAINT_GOAL_MS)} to ${FIRST_PAINT_GOAL_MS} ms`);
@@ -160,7 +164,9 @@ try {
     const rows = await partials;
     const meanRows = rows.reduce((a, b) => a + b, 0) / rows.length;
     write(`live chat list, 1,000 utterances, a partial every 100 ms, CPU ${CPU_SLOWDOWN}× slower:`);
-    write(`  first row painted ${first.toFixed(0)} ms after the data: ${ratio(first, FIRST_PAINT_GOAL_MS)} to ${FIRST_PAINT_GOAL_MS} ms`);
+    write(
+      `  first row painted ${first.afterData.toFixed(0)} ms after the data: ${ratio(first.afterData, FIRST_PAINT_GOAL_MS)} to ${FIRST_PAINT_GOAL_MS} ms (${first.afterScripts.toFixed(0)} ms after its scripts were read, their start included)`,
+    );
     write(
       `  scrolling ${SCROLL_MS / 1000} s with the partials: ${frames.length} frames, p99 ${quantile(frames, 0.99).toFixed(1)} ms, longest ${Math.max(...frames).toFixed(1)} ms: ${ratio(Math.max(...frames), FRAME_GOAL_MS)} to ${FRAME_GOAL_MS} ms`,
     );
