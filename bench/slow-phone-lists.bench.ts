@@ -30,13 +30,14 @@ const markFirstRow = (selector: string): string => `(() => {
   requestAnimationFrame(check);
 })();`;
 
+/** The mark a page sets (`performance.mark`) once its list's data is made. */
+const DATA_MARK = 'vimo-list-data';
+
 /**
- * Opens the page slowed down and answers ms from the data's arrival to the first row painted: from
- * `window.__vimoDataAt` when the page marks when it hands its data to the list, else from its last
- * script read (its data is made by its script). `afterScripts` is from the last script read in
- * either case: the page's code started too.
+ * Opens the page slowed down and answers ms from the data's arrival to the first row painted: the
+ * page's data mark, or without one the end of its last script's download (its data is made by its script).
  */
-async function firstRowAfterData(page: Page, url: string, selector: string): Promise<{ afterData: number; afterScripts: number }> {
+async function firstRowAfterData(page: Page, url: string, selector: string): Promise<number> {
   await page.addInitScript({ content: markFirstRow(selector) });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -44,12 +45,13 @@ async function firstRowAfterData(page: Page, url: string, selector: string): Pro
   await page.waitForFunction(() => (window as unknown as { __vimoFirstRowAt?: number }).__vimoFirstRowAt !== undefined, null, {
     timeout: 60_000,
   });
-  return page.evaluate(() => {
-    const marks = window as unknown as { __vimoFirstRowAt: number; __vimoDataAt?: number };
+  return page.evaluate((mark) => {
+    const painted = (window as unknown as { __vimoFirstRowAt: number }).__vimoFirstRowAt;
+    const marked = performance.getEntriesByName(mark, 'mark')[0];
     const scripts = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')) as PerformanceResourceTiming[];
-    const scriptsAt = Math.max(...scripts.map((e) => e.responseEnd));
-    return { afterData: marks.__vimoFirstRowAt - (marks.__vimoDataAt ?? scriptsAt), afterScripts: marks.__vimoFirstRowAt - scriptsAt };
-  });
+    const dataAt = marked ? marked.startTime : Math.max(...scripts.map((e) => e.responseEnd));
+    return painted - dataAt;
+  }, DATA_MARK);
 }
 
 /** Scrolls the list's scroller down a step each frame for `ms` and answers every frame's length. */
@@ -101,7 +103,7 @@ try {
     const context = await phoneContext();
     const tab = await context.newPage();
     const card = '[data-testid="history-card"]';
-    const { afterData: first } = await firstRowAfterData(tab, `${hubServer.url}?items=2000`, card);
+    const first = await firstRowAfterData(tab, `${hubServer.url}?items=2000`, card);
     const frames = await scrollFrames(tab, card, SCROLL_MS, 40);
     write(`history hub, 2,000 items, CPU ${CPU_SLOWDOWN}× slower:`);
     write(`  first card painted ${first.toFixed(0)} ms after the data: ${ratio(first, FIRST_PAINT_GOAL_MS)} to ${FIRST_PAINT_GOAL_MS} ms`);
@@ -109,7 +111,10 @@ try {
       `  scrolling ${SCROLL_MS / 1000} s: ${frames.length} frames, p99 ${quantile(frames, 0.99).toFixed(1)} ms, longest ${Math.max(...frames).toFixed(1)} ms: ${ratio(Math.max(...frames), FRAME_GOAL_MS)} to ${FRAME_GOAL_MS} ms`,
     );
     type Bench = { historyHubPage: HistoryHubBenchPage };
-    await tab.evaluate(() => window.scrollTo(0, 0));
+    // the search starts at the top of the list, where its first result shows
+    await tab.evaluate((selector) => {
+      document.querySelector(selector)!.closest('[data-testid="history-timeline"]')!.scrollTop = 0;
+    }, card);
     const search = tab.getByRole('searchbox', { name: 'Search' });
     await search.click();
     let pressed = 0;
@@ -164,9 +169,7 @@ try {
     const rows = await partials;
     const meanRows = rows.reduce((a, b) => a + b, 0) / rows.length;
     write(`live chat list, 1,000 utterances, a partial every 100 ms, CPU ${CPU_SLOWDOWN}× slower:`);
-    write(
-      `  first row painted ${first.afterData.toFixed(0)} ms after the data: ${ratio(first.afterData, FIRST_PAINT_GOAL_MS)} to ${FIRST_PAINT_GOAL_MS} ms (${first.afterScripts.toFixed(0)} ms after its scripts were read, their start included)`,
-    );
+    write(`  first row painted ${first.toFixed(0)} ms after the data: ${ratio(first, FIRST_PAINT_GOAL_MS)} to ${FIRST_PAINT_GOAL_MS} ms`);
     write(
       `  scrolling ${SCROLL_MS / 1000} s with the partials: ${frames.length} frames, p99 ${quantile(frames, 0.99).toFixed(1)} ms, longest ${Math.max(...frames).toFixed(1)} ms: ${ratio(Math.max(...frames), FRAME_GOAL_MS)} to ${FRAME_GOAL_MS} ms`,
     );

@@ -6,6 +6,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { PlatformBindings } from '@vimo/features/app/platform-bindings.ts';
 import { StripeService } from '@vimo/infra-global/payment/stripe-service.ts';
 import { BrowserUrlLauncher } from '@vimo/native-host-web/browser/browser-url-launcher.ts';
+import { Injector } from '@vimo/core/providers/injector.ts';
 import { override } from '@vimo/core/providers/port-override.ts';
 import { urlLauncherProvider } from '@vimo/core/services/url-launcher.ts';
 import { portSetFor } from './port-bindings.ts';
@@ -17,7 +18,7 @@ export async function main(): Promise<void> {
   RegionConfig.setRegion('global');
   registerGlobalLoginView();
   const ports = await portSetFor();
-  PlatformBindings.configure(async () => (await import('./browser-platform-binding.ts')).bindBrowserPlatform());
+  PlatformBindings.configure(async () => (await import('./browser-platform-binding.ts')).bindBrowserPlatform(Injector.store));
   const config: BootstrapConfig = {
     overrides: [...ports.overrides, override(urlLauncherProvider, new BrowserUrlLauncher(window))],
     preInit: async () => {
