@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { Db } from '../database.ts';
 import { LiveConnection } from './live-connection.ts';
@@ -26,6 +27,7 @@ export class LiveSessionHub {
   #binary: LiveBinaryHandler | null = null;
   readonly #boundHooks: ((connection: LiveConnection, session: LiveSession) => void)[] = [];
   readonly #closedHooks: ((connection: LiveConnection) => void)[] = [];
+  readonly #endingHooks: ((session: LiveSession) => void)[] = [];
   readonly #endedHooks: ((session: StoredSession, endedAt: number) => void)[] = [];
   readonly #connections = new Set<LiveConnection>();
 
@@ -59,6 +61,11 @@ export class LiveSessionHub {
     this.#closedHooks.push(hook);
   }
 
+  /** Runs once when a session ends, before the ended hooks: what of it still waits is done first. */
+  onSessionEnding(hook: (session: LiveSession) => void): void {
+    this.#endingHooks.push(hook);
+  }
+
   /** Runs once when a session ends, with the session as stored and the time it ended. */
   onSessionEnded(hook: (session: StoredSession, endedAt: number) => void): void {
     this.#endedHooks.push(hook);
@@ -72,6 +79,7 @@ export class LiveSessionHub {
     if (!stored) return null;
     const session = new LiveSession(stored);
     session.onEnd(() => {
+      for (const hook of this.#endingHooks) hook(session);
       const endedAt = this.now();
       this.store.markEnded(sessionId, endedAt);
       for (const hook of this.#endedHooks) hook(stored, endedAt);
@@ -95,9 +103,9 @@ export class LiveSessionHub {
     return this.#connections;
   }
 
-  /** Takes over an authenticated socket: its messages are handled one at a time, in order. */
-  accept(socket: WebSocket, uid: string, requestedSessionId: string | null): LiveConnection {
-    const connection = new LiveConnection(socket, uid, requestedSessionId);
+  /** Takes over an authenticated socket (over `transport`): its messages are handled one at a time, in order. */
+  accept(socket: WebSocket, uid: string, requestedSessionId: string | null, transport: Duplex | null = null): LiveConnection {
+    const connection = new LiveConnection(socket, uid, requestedSessionId, transport);
     this.#connections.add(connection);
     let queue: Promise<void> = Promise.resolve();
     socket.on('message', (data, isBinary) => {
