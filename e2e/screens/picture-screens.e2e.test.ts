@@ -157,6 +157,7 @@ describe('the picture screens', () => {
 
     // the list: both under TODAY, also after a pull to refresh
     await page.goto(new URL('/tools/pictures', journey.app.appUrl).href);
+    await page.getByTestId('picture-card').first().waitFor();
     await expect.poll(() => cardTitles(page)).toHaveLength(2);
     expect(await page.getByRole('heading', { level: 2 }).allTextContents()).toEqual(['TODAY']);
     const list = (await page.getByTestId('history-timeline').boundingBox())!;
