@@ -5,8 +5,8 @@ import styles from './chat-bubbles.module.css';
 /**
  * A bubble box with its outline and tail drawn behind the content as one filled and stroked path.
  * The path follows the box's size, which is known only once it is laid out: it is drawn straight
- * into the outline's elements then and on every resize, so a bubble is rendered once, not again
- * for its size (a list of them opens in one render).
+ * into the path as the size is reported and on every resize, so a bubble is rendered once, not
+ * again for its size (a list of them opens in one render), and nothing reads the layout.
  */
 export function BubbleBox({
   outline,
@@ -28,34 +28,36 @@ export function BubbleBox({
   children: ReactNode;
 }) {
   const box = useRef<HTMLDivElement | null>(null);
-  const svg = useRef<SVGSVGElement | null>(null);
   const path = useRef<SVGPathElement | null>(null);
   const { cornerRadius, tailWidth, tailHeight, tailInset, isUser } = outline;
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
     let drawn = '';
-    const draw = () => {
-      const width = el.offsetWidth;
-      const height = el.offsetHeight;
+    const draw = (width: number, height: number) => {
       const d =
         width > 0 && height > 0 ? bubbleOutlinePath({ cornerRadius, tailWidth, tailHeight, tailInset, isUser, width, height }, kind) : '';
       if (d === drawn) return;
       drawn = d;
-      svg.current?.setAttribute('width', String(width));
-      svg.current?.setAttribute('height', String(height));
       if (d) path.current?.setAttribute('d', d);
       else path.current?.removeAttribute('d');
     };
-    draw();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(draw);
+    if (typeof ResizeObserver === 'undefined') {
+      draw(el.offsetWidth, el.offsetHeight);
+      return;
+    }
+    // the observer reports the laid-out size before the frame is painted: reading it here instead
+    // would lay the page out again for every bubble a render adds
+    const observer = new ResizeObserver(([entry]) => {
+      const size = entry?.borderBoxSize[0];
+      if (size) draw(size.inlineSize, size.blockSize);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [cornerRadius, tailWidth, tailHeight, tailInset, isUser, kind]);
   return (
     <div ref={box} className={[styles.bubble, className ?? ''].join(' ')} style={style}>
-      <svg ref={svg} className={styles.outline} aria-hidden="true">
+      <svg className={styles.outline} aria-hidden="true">
         <path ref={path} className={fillClass} stroke={stroke} strokeWidth={strokeWidth} strokeLinejoin="round" />
       </svg>
       <div className={styles.content}>{children}</div>

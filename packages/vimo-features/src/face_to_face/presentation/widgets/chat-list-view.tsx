@@ -117,7 +117,7 @@ function ChatList({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_ESTIMATE,
-    overscan: 6,
+    overscan: 2,
     // the list opens at its newest end: the first render builds the rows there, not the oldest ones it would leave at once
     initialRect: { width: 0, height: window.innerHeight },
     initialOffset: () => Math.max(0, count * ROW_ESTIMATE - window.innerHeight),
