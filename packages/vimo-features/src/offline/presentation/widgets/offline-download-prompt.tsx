@@ -9,6 +9,7 @@ import { getLocalizedLanguageDisplayNameFromCode } from '@vimo/ui-kit/utils/loca
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import type { ScreenContext } from '../../../shared/messages/message-context.ts';
 import type { SherpaTier } from '../../data/models/offline-model-catalogue.ts';
+import { MODEL_PACKS } from '../../data/models/offline-model-state.ts';
 import type { ConsentState } from '../../data/services/offline-download-consent.ts';
 import type { OfflineModelManager } from '../../data/services/offline-model-manager.ts';
 import { browserConnectionKind, speechTierOf } from '../../data/services/offline-readiness-service.ts';
@@ -25,7 +26,6 @@ const log = AppLogger.getLogger('OfflineDownloadPrompt');
 /** The dialog's answer; a dialog closed without a button gives none. */
 export type DownloadPromptResult = 'download' | 'notNow' | 'neverAsk';
 
-const TIER_BYTES: Record<SherpaTier, number> = { senseVoice: 209_715_200, omnilingual: 196_083_712 };
 /** Asked about only after more uses than this. */
 const USES_BEFORE_ASKING = 2;
 
@@ -35,9 +35,9 @@ const ANSWERS: Record<DownloadPromptResult, { consent: ConsentState; log: string
   neverAsk: { consent: 'neverAsk', log: 'User permanently declined offline download for ' },
 };
 
-/** The offered tier's size in whole MB, rounded down. */
-export function tierSizeMb(tier: SherpaTier): number {
-  return Math.floor(TIER_BYTES[tier] / 1_048_576);
+/** The offered tier's size in MB, as the Offline Center lists it. */
+function tierSizeMb(tier: SherpaTier): number {
+  return MODEL_PACKS.find(([id]) => id === tier)?.[3] ?? 0;
 }
 
 function DownloadPromptDialog({
