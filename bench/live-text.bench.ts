@@ -9,6 +9,7 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { LogLevel } from '@vimo/core/monitoring/log-level.ts';
 import { ControllerHarness } from '../packages/vimo-features/test/support/session-controller-harness.ts';
+import { finalResult, partialUpdate, translationUpdate, utteranceFinalized, utteranceWords } from './support/live-text-messages.ts';
 import { write } from './support/report.ts';
 
 const MEASURED_UTTERANCES = 100;
@@ -18,35 +19,11 @@ const ROUNDS = 11;
 
 /** The messages of one utterance: its partial updates, the final result, a late translation and its end. */
 function utteranceMessages(idx: number, seq: { next: number }): string[] {
-  const words = `the speaker said sentence number ${idx} just now`.split(' ');
-  const messages: string[] = [];
-  for (let k = 1; k <= PARTIALS_PER_UTTERANCE; k++) {
-    const partial = words.slice(0, k).join(' ');
-    messages.push(
-      JSON.stringify({
-        type: 'realtime_update',
-        ts: 1_700_000_000_000 + seq.next,
-        data: { utterance_index: idx, partial: { text: partial }, translated_partial: { text: `translated ${partial}` }, _seq: seq.next++ },
-      }),
-    );
-  }
-  const text = words.join(' ');
-  messages.push(
-    JSON.stringify({
-      type: 'final_results',
-      data: {
-        results: [
-          { sourceText: text, translatedText: `translation of ${idx}`, idx, utteranceId: `utt_${idx}`, speaker: idx % 2 ? 'B' : 'A' },
-        ],
-      },
-    }),
-    JSON.stringify({
-      type: 'translation_update',
-      data: { idx, utteranceId: `utt_${idx}`, translatedText: `translation of sentence ${idx}` },
-    }),
-    JSON.stringify({ type: 'utterance_finalized', data: { utteranceIndex: idx, utteranceId: `utt_${idx}`, nextUtteranceIndex: idx + 1 } }),
+  const words = utteranceWords(idx);
+  const partials = Array.from({ length: PARTIALS_PER_UTTERANCE }, (_, k) =>
+    partialUpdate(idx, words.slice(0, k + 1).join(' '), seq.next++),
   );
-  return messages;
+  return [...partials, finalResult(idx), translationUpdate(idx), utteranceFinalized(idx)];
 }
 
 /** Microseconds per message with `stored` utterances already in the list. */

@@ -3,17 +3,13 @@ import type { BootstrapConfig } from '@vimo/features/app/bootstrap-config.ts';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { StripeConfig } from '@vimo/core/config/stripe-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { bindAudioOutput } from '@vimo/features/app/bind-audio-output.ts';
+import { PlatformBindings } from '@vimo/features/app/platform-bindings.ts';
 import { StripeService } from '@vimo/infra-global/payment/stripe-service.ts';
-import { createWebAudioOutputPlatform } from '@vimo/native-host-web/audio/web-audio-output-platform.ts';
 import { BrowserUrlLauncher } from '@vimo/native-host-web/browser/browser-url-launcher.ts';
+import { Injector } from '@vimo/core/providers/injector.ts';
 import { override } from '@vimo/core/providers/port-override.ts';
 import { urlLauncherProvider } from '@vimo/core/services/url-launcher.ts';
-import { bindSimulatedPhone } from './phone-binding.ts';
 import { portSetFor } from './port-bindings.ts';
-import { bindMicrophone } from './microphone-binding.ts';
-import { bindFloatingWindow } from './floating-window-binding.ts';
-import { exposeSimulator } from './simulator-handle.ts';
 import { registerGlobalLoginView } from './login-view-binding.tsx';
 import { registerAppServiceWorker } from './app-service-worker.ts';
 
@@ -22,15 +18,14 @@ export async function main(): Promise<void> {
   RegionConfig.setRegion('global');
   registerGlobalLoginView();
   const ports = await portSetFor();
+  PlatformBindings.configure(async () => (await import('./browser-platform-binding.ts')).bindBrowserPlatform(Injector.store));
   const config: BootstrapConfig = {
     overrides: [...ports.overrides, override(urlLauncherProvider, new BrowserUrlLauncher(window))],
     preInit: async () => {
       AppLogger.minLevel = 'warning';
       await ports.setup();
-      bindAudioOutput(createWebAudioOutputPlatform());
-      exposeSimulator(window, bindSimulatedPhone(), import.meta.env.DEV);
-      bindMicrophone();
-      bindFloatingWindow();
+      // the development server puts the simulator's handle on the page from the start, for browser tests
+      if (import.meta.env.DEV) await PlatformBindings.whenBound();
     },
     stripeInit: StripeConfig.isConfigured ? () => StripeService.instance.initialize() : undefined,
   };

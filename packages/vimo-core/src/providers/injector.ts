@@ -36,6 +36,11 @@ export { createStore };
 /** Makes the container with the region's port bindings applied. */
 export function createContainer(overrides: readonly Override[]): Store {
   const store = createStore();
-  for (const { provider, value } of overrides) store.set(provider as PortAtom<unknown>, value);
+  applyOverrides(store, overrides);
   return store;
+}
+
+/** Binds port providers in a container already made (the bindings a build makes after the start). */
+export function applyOverrides(store: Store, overrides: readonly Override[]): void {
+  for (const { provider, value } of overrides) store.set(provider as PortAtom<unknown>, value);
 }

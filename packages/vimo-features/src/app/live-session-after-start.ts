@@ -1,5 +1,8 @@
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import type { Store } from '@vimo/core/providers/injector.ts';
 import { whenIdle } from '@vimo/core/utils/when-idle.ts';
+import { PlatformBindings } from './platform-bindings.ts';
 
 /** Connects the live session (see `connectLiveSession`); its own chunk, with the live engine and the earbud stack. */
 const connect = (store: Store): Promise<() => void> =>
@@ -30,7 +33,8 @@ export function connectLiveSessionAfterStart(
 
 /**
  * Runs `start` once the router shows its first screen past the splash, in the browser's idle time
- * after that screen painted. Answers the stop, which undoes what `start` made when it has run.
+ * after that screen painted, with the platform's bindings made (the first such start makes them).
+ * Answers the stop, which undoes what `start` made when it has run.
  */
 export function startAfterFirstScreen(store: Store, router: RouterView, start: (store: Store) => Promise<() => void>): () => void {
   let stopped = false;
@@ -42,10 +46,14 @@ export function startAfterFirstScreen(store: Store, router: RouterView, start: (
     if (cancelIdle !== null) return;
     unsubscribe();
     cancelIdle = whenIdle(() => {
-      void start(store).then((stop) => {
-        if (stopped) stop();
-        else disconnect = stop;
-      });
+      void PlatformBindings.whenBound().then(
+        () =>
+          start(store).then((stop) => {
+            if (stopped) stop();
+            else disconnect = stop;
+          }),
+        (error: unknown) => AppLogger.warning(`The platform's bindings are missing (${typeName(error)})`, { tag: 'Bootstrap' }),
+      );
     });
   };
   const unsubscribe = router.subscribe(() => {

@@ -28,6 +28,16 @@ export interface RouteTable {
   readonly afterShellRoutes: readonly AppRoute[];
 }
 
+const startScreens = new WeakSet<ScreenLoader>();
+
+/** A screen of the start (the splash, the onboarding): it loads without waiting for the platform's bindings. */
+function startScreen(loader: ScreenLoader): ScreenLoader {
+  startScreens.add(loader);
+  return loader;
+}
+
+export const isStartScreen = (loader: ScreenLoader): boolean => startScreens.has(loader);
+
 /** A screen still to come: the not-found state with the address, in a chunk of its own. */
 const pending: ScreenLoader = () => import('./pending-screen.tsx').then((m) => m.PendingScreen);
 
@@ -153,9 +163,15 @@ export const likelyNextScreens: Readonly<Record<string, readonly ScreenLoader[]>
 export const appRoutes: RouteTable = {
   shell: () => import('../../vimo/presentation/main_scaffold/main-scaffold.tsx').then((m) => m.MainScaffold),
   publicRoutes: [
-    route('/splash', 'splash', () => import('../../onboarding/presentation/views/splash-view.tsx').then((m) => m.SplashView)),
-    route('/onboarding', 'onboarding', () =>
-      import('../../onboarding/presentation/views/onboarding-view.tsx').then((m) => m.OnboardingView),
+    route(
+      '/splash',
+      'splash',
+      startScreen(() => import('../../onboarding/presentation/views/splash-view.tsx').then((m) => m.SplashView)),
+    ),
+    route(
+      '/onboarding',
+      'onboarding',
+      startScreen(() => import('../../onboarding/presentation/views/onboarding-view.tsx').then((m) => m.OnboardingView)),
     ),
     route('/create-account', 'create-account', createAccountView),
     route('/auth', 'auth', loginView),

@@ -58,6 +58,20 @@ export function isStaleStreamingUpdate(current: string, incoming: string): boole
 
 const cut = (text: string, n: number): string => (text.length > n ? `${text.slice(0, n)}...` : text);
 
+/** The five innermost calls of the caller's stack, innermost first: function names, or file names for nameless ones. */
+function callers(): string {
+  const frames = (new Error().stack ?? '').split('\n').slice(2, 7);
+  return frames
+    .map((line) =>
+      line
+        .trim()
+        .replace(/^at /, '')
+        .replace(/ \(.*\)$/, '')
+        .replace(/^.*\//, ''),
+    )
+    .join(' < ');
+}
+
 function addTo(index: Map<string, Set<number>>, name: string, idx: number): void {
   const set = index.get(name);
   if (set) set.add(idx);
@@ -87,6 +101,8 @@ export class UtteranceManager {
   #published: readonly Utterance[] | null = null;
   #nextIdx = 0;
   #nextOrder = 0;
+  /** Set once the list has reached its cap: later evictions are routine and logged at debug level. */
+  #evicting = false;
 
   constructor(options: UtteranceManagerOptions = {}) {
     this.#prefix = (options.region ?? RegionConfig.currentRegion) === 'cn' ? '🇨🇳' : '🌍';
@@ -255,19 +271,14 @@ export class UtteranceManager {
 
   /** Removes everything and publishes the empty list. */
   clear(): void {
-    const stack = (new Error().stack ?? '')
-      .split('\n')
-      .slice(1, 6)
-      .map((line) => line.trim());
-    log.w(
-      `${this.#prefix} [CLEAR] Clearing ${this.#entries.size} utterances (idxs=${logList(this.indexes())}). Stack: ${stack.join(' | ')}`,
-    );
+    log.w(`${this.#prefix} [CLEAR] Clearing ${this.#entries.size} utterances (idxs=${logList(this.indexes())}). Stack: ${callers()}`);
     this.#entries.clear();
     this.#byKey.clear();
     this.#byId.clear();
     this.#sorted = [];
     this.#published = null;
     this.#nextIdx = 0;
+    this.#evicting = false;
     this.#emitUpdate();
   }
 
@@ -434,15 +445,19 @@ export class UtteranceManager {
   #emitUpdate(): void {
     const excess = this.#entries.size - UTTERANCE_LIMIT;
     if (excess > 0) {
-      for (const utterance of this.#sorted.slice(0, excess)) {
+      const evicted = this.#sorted.splice(0, excess);
+      for (const utterance of evicted) {
         const entry = this.#entries.get(utterance.idx) as Entry;
         this.#entries.delete(utterance.idx);
         removeFrom(this.#byKey, entry.key, utterance.idx);
         removeFrom(this.#byId, utterance.id, utterance.idx);
       }
-      this.#sorted.splice(0, excess);
       this.#published = null;
-      log.w(`${this.#prefix} [EVICT] Evicted ${excess} oldest utterances, keeping ${UTTERANCE_LIMIT}`);
+      const line = () =>
+        `${this.#prefix} [EVICT] Evicted ${excess} oldest utterances (idxs=${logList(evicted.map((u) => u.idx))}), keeping ${UTTERANCE_LIMIT}`;
+      if (this.#evicting) log.d(line);
+      else log.w(`${line()}; later evictions are logged at debug level`);
+      this.#evicting = true;
     }
     if (!this.#stream.isClosed) this.#stream.emit(this.utterances);
   }

@@ -1,0 +1,23 @@
+import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
+
+let bindings: LazyChunk<void> | null = null;
+
+/**
+ * The platform's bindings that only the screens past the start use (the earbuds, the microphone,
+ * the sound output, the floating window): the build hands them over as a chunk of its own, made
+ * once, when the first such screen loads or after the first screen past the splash painted. The
+ * splash and the onboarding never wait for them.
+ */
+export const PlatformBindings = {
+  /** The build's bindings, fetched and made on the first `whenBound`. */
+  configure(bind: () => Promise<void>): void {
+    bindings = new LazyChunk(bind);
+  },
+  /** Resolves once the bindings are made; at once when the build defers none. */
+  whenBound(): Promise<void> {
+    return bindings?.load() ?? Promise.resolve();
+  },
+  reset(): void {
+    bindings = null;
+  },
+};
