@@ -22,9 +22,12 @@ const USERS = 20;
 const STORED = 1000;
 const RESULT_P99_GOAL_MS = 150;
 
-function start(script: string): ChildProcess {
+/** With VIMO_BENCH_CPU_PROF naming a folder, the backend process writes its CPU profile there. */
+const CPU_PROFILE_DIR = process.env.VIMO_BENCH_CPU_PROF;
+
+function start(script: string, profile = false): ChildProcess {
   return fork(resolve(import.meta.dirname, 'support', script), [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...(profile && CPU_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${CPU_PROFILE_DIR}`] : [])],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
 }
@@ -51,7 +54,7 @@ async function stop(child: ChildProcess, request?: BackendRequest): Promise<void
 }
 
 async function run(stored: number): Promise<void> {
-  const backend = start('backend-process.ts');
+  const backend = start('backend-process.ts', true);
   const clients = Array.from({ length: CLIENT_PROCESSES }, () => start('live-clients.ts'));
   try {
     const { url } = await new Promise<{ url: string }>((done) => backend.once('message', done));

@@ -30,7 +30,13 @@ const markFirstRow = (selector: string): string => `(() => {
   requestAnimationFrame(check);
 })();`;
 
-/** Opens the page slowed down and answers ms from the data's arrival (its script fully read) to the first row painted. */
+/** The mark a page sets (`performance.mark`) once its list's data is made. */
+const DATA_MARK = 'vimo-list-data';
+
+/**
+ * Opens the page slowed down and answers ms from the data's arrival to the first row painted: the
+ * page's data mark, or without one the end of its last script's download (its data is made by its script).
+ */
 async function firstRowAfterData(page: Page, url: string, selector: string): Promise<number> {
   await page.addInitScript({ content: markFirstRow(selector) });
   const cdp = await page.context().newCDPSession(page);
@@ -39,13 +45,13 @@ async function firstRowAfterData(page: Page, url: string, selector: string): Pro
   await page.waitForFunction(() => (window as unknown as { __vimoFirstRowAt?: number }).__vimoFirstRowAt !== undefined, null, {
     timeout: 60_000,
   });
-  return page.evaluate(() => {
+  return page.evaluate((mark) => {
     const painted = (window as unknown as { __vimoFirstRowAt: number }).__vimoFirstRowAt;
-    // the page's data is made by its script: it is there once the last script has been read
+    const marked = performance.getEntriesByName(mark, 'mark')[0];
     const scripts = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')) as PerformanceResourceTiming[];
-    const dataAt = Math.max(...scripts.map((e) => e.responseEnd));
+    const dataAt = marked ? marked.startTime : Math.max(...scripts.map((e) => e.responseEnd));
     return painted - dataAt;
-  });
+  }, DATA_MARK);
 }
 
 /** Scrolls the list's scroller down a step each frame for `ms` and answers every frame's length. */
@@ -105,7 +111,10 @@ try {
       `  scrolling ${SCROLL_MS / 1000} s: ${frames.length} frames, p99 ${quantile(frames, 0.99).toFixed(1)} ms, longest ${Math.max(...frames).toFixed(1)} ms: ${ratio(Math.max(...frames), FRAME_GOAL_MS)} to ${FRAME_GOAL_MS} ms`,
     );
     type Bench = { historyHubPage: HistoryHubBenchPage };
-    await tab.evaluate(() => window.scrollTo(0, 0));
+    // the search starts at the top of the list, where its first result shows
+    await tab.evaluate((selector) => {
+      document.querySelector(selector)!.closest('[data-testid="history-timeline"]')!.scrollTop = 0;
+    }, card);
     const search = tab.getByRole('searchbox', { name: 'Search' });
     await search.click();
     let pressed = 0;

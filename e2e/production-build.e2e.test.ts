@@ -7,6 +7,7 @@ import { launchChromium } from './support/browser.ts';
 import { startProductionApp, type RunningProductionApp } from './support/production-app.ts';
 import { watchProblems } from './support/app-session.ts';
 import { signedInPhoneContext } from './support/signed-in-context.ts';
+import { measureFirstScreen } from './support/first-screen.ts';
 import { DATA_CODE_OF_SCRIPT, RECOGNITION_CORE_FILE } from '@vimo/features/pictures/data/services/recognition-files.ts';
 
 const require = createRequire(import.meta.url);
@@ -98,4 +99,12 @@ test('a production build opens the screens a user goes on to: the sign-in from t
     await fresh.close();
     await signedIn.close();
   }
+});
+
+test('a fresh profile’s onboarding becomes touchable before the platform’s bindings are fetched', async () => {
+  const platform = 'src/browser-platform-binding.ts';
+  expect(app.manifest[platform]?.file).toBeDefined();
+  const report = await measureFirstScreen(browser, { appUrl: app.appUrl, backendUrl: app.backend.url, manifest: app.manifest }, 'fresh');
+  expect(report.beforeTouchable[0]?.source).toBe('index.html');
+  expect(report.beforeTouchable.filter((script) => script.source === platform)).toEqual([]);
 });

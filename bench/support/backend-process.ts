@@ -40,15 +40,18 @@ process.on('message', (request: BackendRequest) => {
       return;
     case 'seed': {
       const store = documentStoreFor(backend.db);
-      for (let i = 0; i < request.documents; i++) {
-        const idx = i - request.documents;
-        store.set(request.collection, `seed_${i}`, {
-          idx,
-          speaker: i % 2 ? 'B' : 'A',
-          text_src: `stored sentence ${i}`,
-          text_dst: `stored translation ${i}`,
-        });
-      }
+      // one transaction for the whole seed: it is the setting, not what is measured
+      backend.db.transaction(() => {
+        for (let i = 0; i < request.documents; i++) {
+          const idx = i - request.documents;
+          store.set(request.collection, `seed_${i}`, {
+            idx,
+            speaker: i % 2 ? 'B' : 'A',
+            text_src: `stored sentence ${i}`,
+            text_dst: `stored translation ${i}`,
+          });
+        }
+      })();
       send({ seeded: request.documents });
       return;
     }

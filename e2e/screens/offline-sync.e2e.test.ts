@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
 import { storageObjectsFor } from '../../apps/local-backend/src/storage/storage-module.ts';
 import { sineWav } from '../../apps/local-backend/src/tts/sine-wav.ts';
@@ -65,75 +65,125 @@ const storedQueue = (page: Page) =>
     () => JSON.parse(JSON.parse(localStorage.getItem('vimo.offline_audio_queue') ?? '"[]"') as string) as { filePath: string }[],
   );
 
+/** A backend test control of the storage's uploads. */
+async function uploadControl(path: string, body?: unknown): Promise<Record<string, number>> {
+  const res = await fetch(new URL(`/storage/test/${path}`, journey.app.backend.url), {
+    method: body === undefined ? 'GET' : 'POST',
+    ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+  });
+  expect(res.ok).toBe(true);
+  return (await res.json()) as Record<string, number>;
+}
+
+/**
+ * Loads the app once online (the home tab, the audio screen and its language sheet, all kept by the
+ * service worker), then offline and reloaded queues two audio files by the audio screen and a text,
+ * and goes back home; answers the queued audio items.
+ */
+async function queueOfflineWork(context: BrowserContext, page: Page, uid: string): Promise<{ filePath: string }[]> {
+  await page.goto(new URL('/vimo', journey.app.appUrl).href);
+  await page.getByRole('button', { name: /^Audio, / }).tap();
+  await page.getByRole('heading', { name: 'Audio Translation' }).waitFor();
+  await pick(page, /^From: /, 'English', 'English (United States)');
+  await page.goBack();
+  await page.getByRole('button', { name: /^Audio, / }).waitFor();
+  await everythingKept(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByText(BANNER).waitFor();
+  await page.getByRole('button', { name: /^Audio, / }).tap();
+  await page.getByRole('heading', { name: 'Audio Translation' }).waitFor();
+  await pick(page, /^From: /, 'English', 'English (United States)');
+  await queueFile(page, 'first.wav');
+  await queueFile(page, 'second.wav');
+  const queued = await storedQueue(page);
+  expect(queued).toHaveLength(2);
+  // a text translated while offline waits in its own queue, with the id the text screen gives it
+  await page.evaluate((userId) => {
+    const record = {
+      userId,
+      sourceText: 'Good morning',
+      translatedText: 'Buenos días',
+      sourceLanguage: 'en',
+      targetLanguage: 'es',
+      sourceLanguageName: 'English',
+      targetLanguageName: 'Spanish',
+      createdAt: new Date().toISOString(),
+      characterCount: 12,
+      id: crypto.randomUUID(),
+      aiSummary: null,
+      isFavorite: false,
+      customTitle: null,
+      updatedAt: null,
+      mode: 'translate',
+    };
+    localStorage.setItem('vimo.pending_text_translations', JSON.stringify(JSON.stringify([record])));
+  }, uid);
+  await page.getByRole('button', { name: 'Back' }).first().tap();
+  await page.getByText(BANNER).waitFor();
+  return queued;
+}
+
+/** Each queued item is on the backend once, the queues are empty and the local copies gone. */
+async function expectAllSynced(page: Page, uid: string, queued: readonly { filePath: string }[]): Promise<void> {
+  const objects = storageObjectsFor(journey.app.backend.db);
+  const folders = objects.list(`audio/${uid}/offline_queue`).prefixes;
+  expect(folders).toHaveLength(2);
+  expect(folders.flatMap((folder) => objects.list(folder).items.map((item) => item.split('/').at(-1))).sort()).toEqual([
+    'first.wav',
+    'second.wav',
+  ]);
+  const texts = documentStoreFor(journey.app.backend.db).query({
+    collection: `translate/${uid}/sessions`,
+    where: [],
+    orderBy: [],
+    limit: null,
+  });
+  expect(texts.map((doc) => doc.data.sourceText)).toEqual(['Good morning']);
+  expect(await storedQueue(page)).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('vimo.pending_text_translations'))).toBe(JSON.stringify('[]'));
+  for (const item of queued) expect(await appFileExists(page, item.filePath)).toBe(false);
+}
+
 describe('work done offline', () => {
   it('loads offline and says so; two audio files and a text queued offline reach the backend once it is back', async () => {
     const uid = `user-${randomUUID()}`;
     const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
     const page = await context.newPage();
-    // online once: the home tab, the audio screen and its language sheet
-    await page.goto(new URL('/vimo', journey.app.appUrl).href);
-    await page.getByRole('button', { name: /^Audio, / }).tap();
-    await page.getByRole('heading', { name: 'Audio Translation' }).waitFor();
-    await pick(page, /^From: /, 'English', 'English (United States)');
-    await page.goBack();
-    await page.getByRole('button', { name: /^Audio, / }).waitFor();
-    await everythingKept(page);
-
-    await context.setOffline(true);
-    await page.reload();
-    await page.getByText(BANNER).waitFor();
-    await page.getByRole('button', { name: /^Audio, / }).tap();
-    await page.getByRole('heading', { name: 'Audio Translation' }).waitFor();
-    await pick(page, /^From: /, 'English', 'English (United States)');
-    await queueFile(page, 'first.wav');
-    await queueFile(page, 'second.wav');
-    const queued = await storedQueue(page);
-    expect(queued).toHaveLength(2);
-    // a text translated while offline waits in its own queue
-    await page.evaluate((userId) => {
-      const record = {
-        userId,
-        sourceText: 'Good morning',
-        translatedText: 'Buenos días',
-        sourceLanguage: 'en',
-        targetLanguage: 'es',
-        sourceLanguageName: 'English',
-        targetLanguageName: 'Spanish',
-        createdAt: new Date().toISOString(),
-        characterCount: 12,
-        id: null,
-        aiSummary: null,
-        isFavorite: false,
-        customTitle: null,
-        updatedAt: null,
-        mode: 'translate',
-      };
-      localStorage.setItem('vimo.pending_text_translations', JSON.stringify(JSON.stringify([record])));
-    }, uid);
-    await page.getByRole('button', { name: 'Back' }).first().tap();
-    await page.getByText(BANNER).waitFor();
+    const queued = await queueOfflineWork(context, page, uid);
 
     await context.setOffline(false);
     await page.getByText('Offline data synced').waitFor({ timeout: 5_000 });
     await page.getByText(BANNER).waitFor({ state: 'hidden' });
+    await expectAllSynced(page, uid, queued);
+  });
 
-    const objects = storageObjectsFor(journey.app.backend.db);
-    const folders = objects.list(`audio/${uid}/offline_queue`).prefixes;
-    expect(folders).toHaveLength(2);
-    expect(folders.flatMap((folder) => objects.list(folder).items.map((item) => item.split('/').at(-1))).sort()).toEqual([
-      'first.wav',
-      'second.wav',
-    ]);
-    const texts = documentStoreFor(journey.app.backend.db).query({
-      collection: `translate/${uid}/sessions`,
-      where: [],
-      orderBy: [],
-      limit: null,
-    });
-    expect(texts.map((doc) => doc.data.sourceText)).toEqual(['Good morning']);
-    expect(await storedQueue(page)).toEqual([]);
-    expect(await page.evaluate(() => localStorage.getItem('vimo.pending_text_translations'))).toBe(JSON.stringify('[]'));
-    for (const item of queued) expect(await appFileExists(page, item.filePath)).toBe(false);
+  it('closing the page mid-sync, reopening offline and going online loses nothing and sends nothing twice', async () => {
+    const uid = `user-${randomUUID()}`;
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
+    // the tab the app is reopened in, opened first on a plain file of the app's origin: its first
+    // document presets the sign-in, as every new tab of the context does, so the reopened app finds
+    // what the closed one left rather than the preset session
+    const reopened = await context.newPage();
+    await reopened.goto(new URL('/push-sw.js', journey.app.appUrl).href);
+    const page = await context.newPage();
+    const queued = await queueOfflineWork(context, page, uid);
+
+    // the first file's upload reaches the backend and waits there: the page closes mid-sync
+    await uploadControl('holdUploads', { count: 1 });
+    await context.setOffline(false);
+    await expect.poll(async () => (await uploadControl('heldUploads')).held, { timeout: 10_000 }).toBe(1);
+    await page.close();
+    // the backend finishes the upload whose page has gone
+    expect(await uploadControl('releaseUploads', {})).toEqual({ released: 1 });
+
+    await context.setOffline(true);
+    await reopened.goto(new URL('/vimo', journey.app.appUrl).href);
+    await reopened.getByText(BANNER).waitFor();
+    await context.setOffline(false);
+    await reopened.getByText('Offline data synced').waitFor({ timeout: 5_000 });
+    await expectAllSynced(reopened, uid, queued);
   });
 });
 

@@ -7,6 +7,7 @@ import { spokenIn, translatePhrase } from './phrase-table.ts';
 import { MS_PER_WORD, partialOf, phraseAt } from './recognition-script.ts';
 import { SpeechSegmenter, type SegmentEvent } from './speech-segmenter.ts';
 import { FrameReorderBuffer } from './frame-reorder-buffer.ts';
+import type { FollowUpWork } from './follow-up-work.ts';
 
 type Message = Record<string, unknown>;
 
@@ -14,6 +15,8 @@ export interface RecognitionWriters {
   readonly documents: DocumentStore;
   readonly realtime: RealtimeTree;
   readonly clips: TtsClipStore;
+  /** Where a result's storing and speech wait, behind the results of other sessions. */
+  readonly followUps: FollowUpWork;
   readonly now: () => number;
   /** The phrases the recogniser hears, read when a segment ends. */
   readonly script: () => readonly string[];
@@ -217,6 +220,14 @@ export class LiveRecognition {
     const far = stream.farEnd;
     if (far) for (const event of far.segmenter.finish()) this.#onSegment(far, event);
     this.#stream = null;
+    // what the stream's end answers comes after everything of the stream
+    this.#writers.followUps.drain(this);
+  }
+
+  /** Sends now, unless earlier work of the session still waits: then behind it, so the session's messages keep their order. */
+  #soon(job: () => void): void {
+    if (this.#writers.followUps.has(this)) this.#writers.followUps.add(this, job);
+    else job();
   }
 
   #onSegment(stream: Stream, event: SegmentEvent): void {
@@ -260,38 +271,52 @@ export class LiveRecognition {
     const t0 = startMs / 1000;
     const t1 = endMs / 1000;
     // the committed utterance at once, then the same result in the list form
-    session.broadcast({
-      type: 'final_result_immediate',
-      data: { utteranceId, idx, speaker: stream.speaker, textSrc: text, textDst: translated, confidence: 0.95, t0, t1, timestamp: now },
+    this.#soon(() => {
+      session.broadcast({
+        type: 'final_result_immediate',
+        data: { utteranceId, idx, speaker: stream.speaker, textSrc: text, textDst: translated, confidence: 0.95, t0, t1, timestamp: now },
+      });
+      session.broadcast({
+        type: 'final_results',
+        data: {
+          sessionId: session.sessionId,
+          timestamp: now,
+          results: [
+            {
+              sourceText: text,
+              translatedText: translated,
+              translationStatus: 'completed',
+              speaker: stream.speaker,
+              sourceLanguage: source,
+              targetLanguage: target,
+              confidence: 0.95,
+              isFinal: true,
+              timestamp: now,
+              idx,
+              utteranceId,
+              startTime: t0,
+              endTime: t1,
+            },
+          ],
+        },
+      });
     });
-    session.broadcast({
-      type: 'final_results',
-      data: {
-        sessionId: session.sessionId,
-        timestamp: now,
-        results: [
-          {
-            sourceText: text,
-            translatedText: translated,
-            translationStatus: 'completed',
-            speaker: stream.speaker,
-            sourceLanguage: source,
-            targetLanguage: target,
-            confidence: 0.95,
-            isFinal: true,
-            timestamp: now,
-            idx,
-            utteranceId,
-            startTime: t0,
-            endTime: t1,
-          },
-        ],
-      },
-    });
+    stream.finalUpdates++;
+    // then its storing and its speech, once the other sessions' results are out
+    this.#writers.followUps.add(this, () => this.#store(stream, idx, { text, translated, source, target, t0, t1, now }));
+  }
 
+  #store(
+    stream: Stream,
+    idx: number,
+    heard: { text: string; translated: string; source: string; target: string; t0: number; t1: number; now: number },
+  ): void {
+    const session = this.#session;
+    const { text, translated, source, target, t0, t1, now } = heard;
+    const utteranceId = `utt_${idx}`;
     const clip = toneClip(Math.min(3000, Math.max(400, translated.split(/\s+/).length * MS_PER_WORD)), stream.speaker === 'B' ? 330 : 440);
     const ref = { uid: session.ownerUid, mode: session.mode, sessionId: session.sessionId, utteranceId };
-    const stored = this.#writers.clips.put(ref, clip, 'audio/wav');
+    const stored = this.#writers.clips.put(ref, clip.wav, 'audio/wav', clip.hash);
     this.#writers.documents.set(session.utterancesPath, utteranceId, {
       idx,
       utteranceId,
@@ -310,8 +335,8 @@ export class LiveRecognition {
       // the session's language pair, which the recognition and translation models run on
       model_versions: { lang_src: session.langs.src, lang_dst: session.langs.dst || null },
     });
-    stream.finalUpdates++;
-    this.#publishRealtime({
+    // already the session's turn: written at once, before its speech
+    this.#writeRealtime({
       partial: { text: '' },
       translated_partial: { text: '' },
       speaking_side: stream.speaker,
@@ -333,7 +358,7 @@ export class LiveRecognition {
         speaker: stream.speaker,
         translatedText: cut(translated, 2000),
         targetLanguage: target,
-        audioData: clip.toString('base64'),
+        audioData: clip.base64,
         audioEncoding: 'LINEAR16',
         sampleRateHertz: 16000,
         timestamp: now,
@@ -341,8 +366,12 @@ export class LiveRecognition {
     });
   }
 
-  /** The same live text on the socket and in the session's realtime node. */
+  /** The same live text on the socket and in the session's realtime node, in its turn. */
   #publishRealtime(fields: Message): void {
+    this.#soon(() => this.#writeRealtime(fields));
+  }
+
+  #writeRealtime(fields: Message): void {
     const now = this.#writers.now();
     const node = { ...fields, ts: now, _seq: ++this.#realtimeSeq };
     this.#writers.realtime.set(this.#session.rtdbPath, node);

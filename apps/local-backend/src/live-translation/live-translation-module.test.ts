@@ -149,6 +149,19 @@ describe('live translation peer', () => {
         .subarray(0, 4)
         .toString('ascii'),
     ).toBe('RIFF');
+    // a result's speech comes before anything said after it, however fast the frames came, and the end after all
+    const order = client.received.flatMap((m) => {
+      const id = (m.data as Message | undefined)?.utteranceId;
+      if (m.type === 'final_result_immediate' || m.type === 'tts_audio') return [`${m.type} ${String(id)}`];
+      return m.type === 'audio_processing_ended' ? [m.type] : [];
+    });
+    expect(order).toEqual([
+      'final_result_immediate utt_0',
+      'tts_audio utt_0',
+      'final_result_immediate utt_1',
+      'tts_audio utt_1',
+      'audio_processing_ended',
+    ]);
 
     // cumulative acknowledgements, ending with the last frame; the repeated frame is not counted twice
     const acks = client.of('audio_ack').map((m) => m.uptoSeq as number);

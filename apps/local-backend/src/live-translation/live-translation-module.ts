@@ -6,6 +6,7 @@ import type { SessionSlot } from '../sessions/live-session.ts';
 import { memoAudioFor } from '../recordings/memo-audio.ts';
 import { ttsClipStoreFor } from '../tts/tts-clip-store.ts';
 import { registerAudioHandlers } from './live-audio-handlers.ts';
+import { FollowUpWork } from './follow-up-work.ts';
 import { LiveRecognition } from './live-recognition.ts';
 import { registerLiveTestControls } from './live-test-controls.ts';
 import { LiveAudioTestControls } from './live-audio-test-controls.ts';
@@ -23,6 +24,9 @@ export const liveTranslationModule: BackendModule = ({ db, router, options, onCl
   const tree = realtimeTreeFor(db);
   const memoAudio = memoAudioFor(db);
   const script = recognitionScriptFor(db);
+  const followUps = new FollowUpWork();
+  // utterances still waiting to be stored go in before the backend closes its file
+  onClose(() => followUps.drainAll());
   const recognitionSlot: SessionSlot<LiveRecognition> = {
     name: 'recognition',
     create: (session) =>
@@ -30,6 +34,7 @@ export const liveTranslationModule: BackendModule = ({ db, router, options, onCl
         documents: documentStoreFor(db),
         realtime: tree,
         clips: ttsClipStoreFor(db),
+        followUps,
         now: hub.now,
         script: () => script.get(),
         // a memo keeps what it received, for its recording

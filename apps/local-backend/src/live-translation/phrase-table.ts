@@ -58,13 +58,21 @@ export function primaryLanguage(code: string): string {
   return primary === 'cmn' || primary === 'yue' ? 'zh' : primary;
 }
 
+/** The table's phrases by the key of each of their writings, the first phrase for a key shared by two. */
+const BY_KEY = new Map<string, Readonly<Record<string, string>>>();
+/** The same by language and key, as "<language> <key>". */
+const BY_LANGUAGE_KEY = new Map<string, Readonly<Record<string, string>>>();
+for (const phrase of PHRASES) {
+  for (const [language, written] of Object.entries(phrase)) {
+    const key = phraseKey(written);
+    if (!BY_KEY.has(key)) BY_KEY.set(key, phrase);
+    if (!BY_LANGUAGE_KEY.has(`${language} ${key}`)) BY_LANGUAGE_KEY.set(`${language} ${key}`, phrase);
+  }
+}
+
 /** The phrase of the table that reads `text` in `language` (case, spacing and punctuation aside). */
 function phraseIn(text: string, language: string): Readonly<Record<string, string>> | undefined {
-  const key = phraseKey(text);
-  return PHRASES.find((phrase) => {
-    const written = phrase[language];
-    return written !== undefined && phraseKey(written) === key;
-  });
+  return BY_LANGUAGE_KEY.get(`${language} ${phraseKey(text)}`);
 }
 
 /** The languages the table writes its phrases in. */
@@ -86,10 +94,7 @@ export function languagesOfPhrase(text: string): string[] {
  * in that language when the table knows it in any language, else the phrase as the script has it.
  */
 export function spokenIn(scriptPhrase: string, language: string): string {
-  const target = primaryLanguage(language);
-  const key = phraseKey(scriptPhrase);
-  const phrase = PHRASES.find((known) => Object.values(known).some((written) => phraseKey(written) === key));
-  return phrase?.[target] ?? scriptPhrase;
+  return BY_KEY.get(phraseKey(scriptPhrase))?.[primaryLanguage(language)] ?? scriptPhrase;
 }
 
 /**

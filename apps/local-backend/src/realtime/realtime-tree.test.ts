@@ -43,4 +43,18 @@ describe('RealtimeTree', () => {
     tree.set('audio/u1/s1/realtime/progress', 1);
     expect(seen).toEqual([null, { progress: 0.5 }, 7, null]);
   });
+
+  it('keeps its leaves in the file behind the writes, so a tree opened on the file after a flush reads them back', () => {
+    tree.set('memo/u1/s1/realtime', { status: 'live', words: ['a', 'b'] });
+    tree.set('memo/u1/s1/realtime/status/phase', 'done');
+    tree.set('memo/u1/s2', 5);
+    tree.remove('memo/u1/s2');
+    tree.flush();
+    expect(db.prepare('SELECT path, value FROM realtime_leaves ORDER BY path').all()).toEqual([
+      { path: 'memo/u1/s1/realtime/status/phase', value: '"done"' },
+      { path: 'memo/u1/s1/realtime/words/0', value: '"a"' },
+      { path: 'memo/u1/s1/realtime/words/1', value: '"b"' },
+    ]);
+    expect(new RealtimeTree(db).get('memo')).toEqual({ u1: { s1: { realtime: { status: { phase: 'done' }, words: ['a', 'b'] } } } });
+  });
 });

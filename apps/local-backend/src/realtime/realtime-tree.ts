@@ -1,105 +1,51 @@
 import type { Db } from '../database.ts';
-import { HttpError } from '../http/router.ts';
-import { checkRealtimeKey, normalizeRealtimePath, pathsOverlap } from './realtime-path.ts';
+import { normalizeRealtimePath } from './realtime-path.ts';
+import { forEachLeaf, nodeOf, valueOf, type Branch, type RealtimeNode, type RealtimeValue } from './realtime-node.ts';
+import { RealtimeWatchers } from './realtime-watchers.ts';
 
-/** A node's value: null when it does not exist. Maps without children and null leaves do not exist. */
-export type RealtimeValue = null | boolean | number | string | RealtimeValue[] | { [key: string]: RealtimeValue };
+export type { RealtimeValue } from './realtime-node.ts';
 export type RealtimeListener = (value: RealtimeValue) => void;
 
-type Scalar = boolean | number | string;
-
 interface Watcher {
+  /** Registration order: watchers hear a change in the order they started watching. */
+  readonly seq: number;
   readonly path: string;
+  readonly segments: readonly string[];
   last: string;
   readonly listener: RealtimeListener;
 }
 
-const join = (path: string, key: string): string => (path === '' ? key : `${path}/${key}`);
-
-/** The leaves under a value, as (relative path, scalar) pairs. */
-function leavesOf(value: unknown, at: string, out: [string, Scalar][]): void {
-  if (value === null || value === undefined) return;
-  if (typeof value === 'string' || typeof value === 'boolean') {
-    out.push([at, value]);
-    return;
-  }
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new HttpError(400, 'invalid-argument', 'Numbers must be finite');
-    out.push([at, value]);
-    return;
-  }
-  if (Array.isArray(value)) {
-    value.forEach((item, index) => leavesOf(item, join(at, String(index)), out));
-    return;
-  }
-  if (typeof value === 'object') {
-    for (const [key, child] of Object.entries(value)) {
-      checkRealtimeKey(key);
-      leavesOf(child, join(at, key), out);
-    }
-    return;
-  }
-  throw new HttpError(400, 'invalid-argument', `Unsupported value of type ${typeof value}`);
-}
-
-/** Maps whose keys are exactly 0..n-1 read back as lists, as they were written. */
-function withLists(value: RealtimeValue): RealtimeValue {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return value;
-  const keys = Object.keys(value);
-  for (const key of keys) value[key] = withLists(value[key] as RealtimeValue);
-  const dense = keys.length > 0 && keys.every((key) => /^(0|[1-9]\d*)$/.test(key) && Number(key) < keys.length);
-  return dense ? keys.sort((a, b) => Number(a) - Number(b)).map((key) => value[key] as RealtimeValue) : value;
-}
+const segmentsOf = (path: string): string[] => (path === '' ? [] : path.split('/'));
 
 /**
- * A JSON tree kept in the backend's SQLite file as one row per leaf, with watches of any
- * path. Backend modules write it (the live session's realtime node); clients only read.
+ * A JSON tree with watches of any path, held in memory and kept in the backend's SQLite file as
+ * one row per leaf. Backend modules write it (the live session's realtime node, several times a
+ * second); clients only read. Reads and watches are served from memory; the rows a write changed
+ * are written behind it, all of one turn of the event loop in one transaction (`flush` writes them
+ * at once, as the backend does before it closes the file).
  */
 export class RealtimeTree {
   readonly #db: Db;
-  readonly #watchers = new Set<Watcher>();
-  // prepared once: a live session writes its node several times a second
-  readonly #selectAll;
-  readonly #selectTree;
-  readonly #removeTree;
-  readonly #removeAll;
-  readonly #removeLeaf;
+  #root: RealtimeNode | undefined;
+  readonly #watchers = new RealtimeWatchers<Watcher>();
+  #watcherSeq = 0;
+  /** Leaf paths written since the last flush: each is stored as the tree holds it then, or removed. */
+  readonly #dirty = new Set<string>();
+  #flushQueued = false;
   readonly #insert;
+  readonly #removeLeaf;
 
   constructor(db: Db) {
     this.#db = db;
     db.exec('CREATE TABLE IF NOT EXISTS realtime_leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
-    this.#selectAll = db.prepare('SELECT path, value FROM realtime_leaves');
-    this.#selectTree = db.prepare('SELECT path, value FROM realtime_leaves WHERE path = ? OR (path >= ? AND path < ?)');
-    this.#removeTree = db.prepare('DELETE FROM realtime_leaves WHERE path = ? OR (path >= ? AND path < ?)');
-    this.#removeAll = db.prepare('DELETE FROM realtime_leaves');
-    this.#removeLeaf = db.prepare('DELETE FROM realtime_leaves WHERE path = ?');
     this.#insert = db.prepare('INSERT OR REPLACE INTO realtime_leaves (path, value) VALUES (?, ?)');
+    this.#removeLeaf = db.prepare('DELETE FROM realtime_leaves WHERE path = ?');
+    const rows = db.prepare('SELECT path, value FROM realtime_leaves ORDER BY path').all() as { path: string; value: string }[];
+    for (const row of rows) this.#place(segmentsOf(row.path), JSON.parse(row.value) as RealtimeNode, false);
   }
 
   get(path: string): RealtimeValue {
-    const at = normalizeRealtimePath(path);
-    const rows = (at === '' ? this.#selectAll.all() : this.#selectTree.all(at, `${at}/`, `${at}0`)) as { path: string; value: string }[];
-    let root: RealtimeValue = null;
-    for (const row of rows) {
-      const value = JSON.parse(row.value) as Scalar;
-      const relative = row.path === at ? '' : row.path.slice(at === '' ? 0 : at.length + 1);
-      if (relative === '') {
-        root = value;
-        continue;
-      }
-      if (root === null || typeof root !== 'object') root = Object.create(null) as Record<string, RealtimeValue>;
-      let node = root as Record<string, RealtimeValue>;
-      const parts = relative.split('/');
-      for (const part of parts.slice(0, -1)) {
-        const next = node[part];
-        if (next === undefined || next === null || typeof next !== 'object')
-          node[part] = Object.create(null) as Record<string, RealtimeValue>;
-        node = node[part] as Record<string, RealtimeValue>;
-      }
-      node[parts[parts.length - 1] as string] = value;
-    }
-    return withLists(root);
+    return valueOf(this.#nodeAt(segmentsOf(normalizeRealtimePath(path))));
   }
 
   /** Replaces the node at `path`; null removes it. */
@@ -110,7 +56,7 @@ export class RealtimeTree {
   /** Sets each child named in `changes` (a key may be a relative path "a/b") at once. */
   update(path: string, changes: Record<string, unknown>): void {
     const at = normalizeRealtimePath(path);
-    this.#apply(Object.entries(changes).map(([key, value]) => [normalizeRealtimePath(join(at, key)), value]));
+    this.#apply(Object.entries(changes).map(([key, value]) => [normalizeRealtimePath(at === '' ? key : `${at}/${key}`), value]));
   }
 
   remove(path: string): void {
@@ -121,37 +67,121 @@ export class RealtimeTree {
   watch(path: string, listener: RealtimeListener): () => void {
     const at = normalizeRealtimePath(path);
     const value = this.get(at);
-    const watcher: Watcher = { path: at, last: JSON.stringify(value), listener };
-    this.#watchers.add(watcher);
+    const watcher: Watcher = { seq: this.#watcherSeq++, path: at, segments: segmentsOf(at), last: JSON.stringify(value), listener };
+    this.#watchers.add(watcher.segments, watcher);
     listener(value);
-    return () => {
-      this.#watchers.delete(watcher);
-    };
+    return () => this.#watchers.remove(watcher.segments, watcher);
+  }
+
+  /** Writes the rows of every change made so far to the file. */
+  flush(): void {
+    if (this.#dirty.size === 0 || !this.#db.open) return;
+    const paths = [...this.#dirty];
+    this.#dirty.clear();
+    try {
+      this.#db.transaction(() => {
+        for (const path of paths) {
+          const node = this.#nodeAt(segmentsOf(path));
+          if (node === undefined || node instanceof Map) this.#removeLeaf.run(path);
+          else this.#insert.run(path, JSON.stringify(node));
+        }
+      })();
+    } catch (error) {
+      // nothing was written: the rows wait for the next flush
+      for (const path of paths) this.#dirty.add(path);
+      throw error;
+    }
+  }
+
+  #nodeAt(segments: readonly string[]): RealtimeNode | undefined {
+    let node = this.#root;
+    for (const segment of segments) {
+      if (!(node instanceof Map)) return undefined;
+      node = node.get(segment);
+    }
+    return node;
   }
 
   #apply(writes: [string, unknown][]): void {
-    const planned = writes.map(([at, value]) => {
-      const leaves: [string, Scalar][] = [];
-      leavesOf(value, at, leaves);
-      return { at, leaves };
-    });
-    this.#db.transaction(() => {
-      for (const { at, leaves } of planned) {
-        if (at === '') this.#removeAll.run();
-        else this.#removeTree.run(at, `${at}/`, `${at}0`);
-        // a scalar above the path gives way to the map the write makes
-        const segments = at.split('/');
-        for (let i = 0; i < segments.length - 1 && at !== ''; i++) this.#removeLeaf.run(segments.slice(0, i + 1).join('/'));
-        if (at !== '') this.#removeLeaf.run('');
-        for (const [leaf, value] of leaves) this.#insert.run(leaf, JSON.stringify(value));
-      }
-    })();
-    this.#notify(planned.map((write) => write.at));
+    // every value is checked before anything changes
+    const planned = writes.map(([at, value]) => ({ segments: segmentsOf(at), node: nodeOf(value) }));
+    for (const { segments, node } of planned) this.#place(segments, node, true);
+    this.#queueFlush();
+    this.#notify(planned.map((write) => write.segments));
   }
 
-  #notify(changed: readonly string[]): void {
-    for (const watcher of [...this.#watchers]) {
-      if (!changed.some((at) => pathsOverlap(watcher.path, at))) continue;
+  /** Puts `node` at the path (null removes what is there), marking the leaves it changes when `mark`. */
+  #place(segments: readonly string[], node: RealtimeNode | null, mark: boolean): void {
+    const dirty = mark ? (path: string): void => void this.#dirty.add(path) : (): void => undefined;
+    if (segments.length === 0) {
+      forEachLeaf(this.#root, '', dirty);
+      this.#root = node ?? undefined;
+      forEachLeaf(this.#root, '', dirty);
+      return;
+    }
+    if (node === null) {
+      this.#removeAt(segments, dirty);
+      return;
+    }
+    // a scalar above the path gives way to the map the write makes
+    if (!(this.#root instanceof Map)) {
+      forEachLeaf(this.#root, '', dirty);
+      this.#root = new Map();
+    }
+    let parent: Branch = this.#root;
+    for (let i = 0; i < segments.length - 1; i++) {
+      const segment = segments[i]!;
+      let child = parent.get(segment);
+      if (!(child instanceof Map)) {
+        if (child !== undefined) dirty(segments.slice(0, i + 1).join('/'));
+        parent.set(segment, (child = new Map()));
+      }
+      parent = child;
+    }
+    const path = segments.join('/');
+    const last = segments[segments.length - 1]!;
+    forEachLeaf(parent.get(last), path, dirty);
+    parent.set(last, node);
+    forEachLeaf(node, path, dirty);
+  }
+
+  /** Removes the node at the path, and the maps above it it leaves empty; a path that is not there changes nothing. */
+  #removeAt(segments: readonly string[], dirty: (path: string) => void): void {
+    const trail: Branch[] = [];
+    let node = this.#root;
+    for (const segment of segments) {
+      if (!(node instanceof Map)) return;
+      trail.push(node);
+      node = node.get(segment);
+    }
+    if (node === undefined) return;
+    forEachLeaf(node, segments.join('/'), dirty);
+    for (let i = trail.length - 1; i >= 0; i--) {
+      const branch = trail[i]!;
+      branch.delete(segments[i]!);
+      if (branch.size > 0) return;
+    }
+    this.#root = undefined;
+  }
+
+  #queueFlush(): void {
+    if (this.#flushQueued || this.#dirty.size === 0) return;
+    this.#flushQueued = true;
+    setImmediate(() => {
+      this.#flushQueued = false;
+      try {
+        this.flush();
+      } catch {
+        // the file refused the rows (full, locked): memory still serves them and the next write tries again
+      }
+    });
+  }
+
+  #notify(changed: readonly (readonly string[])[]): void {
+    const reached = new Set<Watcher>();
+    for (const segments of changed) this.#watchers.collect(segments, reached);
+    const watchers = [...reached].sort((a, b) => a.seq - b.seq);
+    for (const watcher of watchers) {
       try {
         const value = this.get(watcher.path);
         const text = JSON.stringify(value);

@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { Db } from '../database.ts';
 import { LiveConnection } from './live-connection.ts';
@@ -95,9 +96,9 @@ export class LiveSessionHub {
     return this.#connections;
   }
 
-  /** Takes over an authenticated socket: its messages are handled one at a time, in order. */
-  accept(socket: WebSocket, uid: string, requestedSessionId: string | null): LiveConnection {
-    const connection = new LiveConnection(socket, uid, requestedSessionId);
+  /** Takes over an authenticated socket (over `transport`): its messages are handled one at a time, in order. */
+  accept(socket: WebSocket, uid: string, requestedSessionId: string | null, transport: Duplex | null = null): LiveConnection {
+    const connection = new LiveConnection(socket, uid, requestedSessionId, transport);
     this.#connections.add(connection);
     let queue: Promise<void> = Promise.resolve();
     socket.on('message', (data, isBinary) => {

@@ -72,7 +72,7 @@ export const sessionsModule: BackendModule = ({ db, router, baseUrl, onUpgrade, 
           return;
         }
         const requestedSessionId = url.searchParams.get('sessionId') || null;
-        const connection = hub.accept(ws, uid!, requestedSessionId);
+        const connection = hub.accept(ws, uid!, requestedSessionId, socket);
         // the socket proves its token once, at the handshake; it lasts while the sign-in does
         const stop = endWithSignIn(accounts, verified!, () => connection.close(LiveCloseCode.unauthenticated, 'unauthenticated'));
         ws.on('close', stop);

@@ -13,7 +13,7 @@ import {
   uploadScope,
 } from './signed-storage-urls.ts';
 import { checkObjectPath, storageObjectsFor } from './storage-module.ts';
-import { failingStatusesOf } from './upload-test-failures.ts';
+import { failingStatusesOf, uploadCountOf } from './upload-test-failures.ts';
 
 /** The largest file a signed upload takes: 500 MiB. */
 export const SIGNED_UPLOAD_LIMIT = 500 * 1024 * 1024;
@@ -95,10 +95,7 @@ export const signedUploadsModule: BackendModule = ({ db, router, options, clock,
   if (options.testControls) {
     // {count}: the next `count` signed uploads take their bytes and never answer
     router.post('/storage/test/stallUploads', async (ctx) => {
-      const count = ((await ctx.body()) as { count?: unknown } | undefined)?.count ?? 1;
-      if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0)
-        throw new HttpError(400, 'invalid-argument', 'count is a whole number');
-      stalls = count;
+      stalls = await uploadCountOf(ctx);
       sendJson(ctx.res, 200, {});
     });
     // {count, status}: the next `count` signed uploads take their bytes and answer `status`

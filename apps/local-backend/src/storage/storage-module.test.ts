@@ -85,6 +85,24 @@ describe('storage', () => {
     expect((await upload(alice, path, Uint8Array.of(1), {})).status).toBe(200);
   });
 
+  it('holds the next upload when the test controls say so, until released: then it is stored and answered', async () => {
+    const control = (path: string, body?: unknown): Promise<Response> =>
+      fetch(`${backend.url}/storage/test/${path}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+      });
+    await control('holdUploads', { count: 1 });
+    const path = `audio/${alice.uid}/held/a.wav`;
+    const answer = upload(alice, path, Uint8Array.of(5), {});
+    await expect.poll(async () => ((await (await control('heldUploads')).json()) as { held: number }).held).toBe(1);
+    const metadata = () => fetch(`${objects()}/${encodeURIComponent(path)}`, { headers: auth(alice) });
+    expect((await metadata()).status).toBe(404);
+    expect((await upload(alice, `audio/${alice.uid}/held/b.wav`, Uint8Array.of(6), {})).status).toBe(200);
+    expect(await (await control('releaseUploads', {})).json()).toEqual({ released: 1 });
+    expect((await answer).status).toBe(200);
+    expect((await metadata()).status).toBe(200);
+  });
+
   it('renews an object’s download token when the test controls say so: the old address stops working, the new one serves it', async () => {
     const path = `image_ocr/${alice.uid}/renewed.jpg`;
     const meta = (await (await upload(alice, path, Uint8Array.of(7), { contentType: 'image/jpeg' })).json()) as Record<string, string>;

@@ -8,7 +8,7 @@ import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { requireOwnPath } from '../rules/user-paths.ts';
 import { multipartBoundary, parseMultipart } from './multipart.ts';
 import { StorageObjects, type StoredObject } from './storage-objects.ts';
-import { failingStatusesOf } from './upload-test-failures.ts';
+import { failingStatusesOf, uploadCountOf } from './upload-test-failures.ts';
 import { LOCAL_BUCKET } from '@vimo/core/constants/backend-constants.ts';
 
 /** The one bucket this backend serves. */
@@ -71,6 +71,9 @@ export const storageModule: BackendModule = ({ db, router, options }) => {
   const objects = storageObjectsFor(db);
   // uploads the test controls fail, oldest first
   const failures: number[] = [];
+  // uploads the test controls hold: how many more to hold, and the release of each one held
+  let holds = 0;
+  const held: (() => void)[] = [];
 
   const ownObject = (ctx: RequestContext): string => {
     checkBucket(ctx);
@@ -100,6 +103,10 @@ export const storageModule: BackendModule = ({ db, router, options }) => {
     }
     const status = failures.shift();
     if (status !== undefined) throw new HttpError(status, 'unknown', 'Upload failed by the test controls');
+    if (holds > 0) {
+      holds--;
+      await new Promise<void>((resolve) => held.push(resolve));
+    }
     const contentType =
       typeof metadata.contentType === 'string' ? metadata.contentType : (data.headers['content-type'] ?? 'application/octet-stream');
     sendJson(ctx.res, 200, metadataJson(objects.put(path, Buffer.from(data.content), contentType, stringMap(metadata.metadata))));
@@ -150,6 +157,19 @@ export const storageModule: BackendModule = ({ db, router, options }) => {
     router.post('/storage/test/failUploads', async (ctx) => {
       failures.splice(0, failures.length, ...(await failingStatusesOf(ctx)));
       sendJson(ctx.res, 200, {});
+    });
+    // {count}: the next `count` uploads wait, once their body has arrived, until released; the
+    // GET tells how many wait now (a transfer under way), the release stores and answers them
+    // (also those whose client has gone)
+    router.post('/storage/test/holdUploads', async (ctx) => {
+      holds = await uploadCountOf(ctx);
+      sendJson(ctx.res, 200, {});
+    });
+    router.get('/storage/test/heldUploads', (ctx) => sendJson(ctx.res, 200, { held: held.length }));
+    router.post('/storage/test/releaseUploads', (ctx) => {
+      const released = held.splice(0);
+      for (const release of released) release();
+      sendJson(ctx.res, 200, { released: released.length });
     });
   }
 };

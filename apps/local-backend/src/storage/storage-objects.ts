@@ -1,5 +1,5 @@
-import { randomUUID, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../database.ts';
+import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { addLaterColumns, type Db } from '../database.ts';
 
 export interface StoredObject {
   readonly path: string;
@@ -33,17 +33,32 @@ function fromRow(row: Row): StoredObject {
   };
 }
 
+const COLUMNS = 'path, content_type, custom_metadata, size, time_created, updated, download_token';
+const COLUMNS_OF_O = COLUMNS.split(', ')
+  .map((column) => `o.${column}`)
+  .join(', ');
+const NO_BYTES = Buffer.alloc(0);
+
+/** What equal bytes are known by in the store. */
+export const contentHash = (bytes: Uint8Array): string => createHash('sha256').update(bytes).digest('base64url');
+
 /**
  * The objects of the one bucket, bytes and metadata, in the backend's SQLite file. Each
  * upload gets a fresh random download token, so an address handed out earlier dies with
- * the object it named.
+ * the object it named. Equal bytes are kept once, however many objects hold them (every
+ * utterance of a live session stores a clip, most of them alike); an object stored before
+ * that keeps its own bytes.
  */
 export class StorageObjects {
   readonly #db: Db;
   // prepared once: each final result of a live session stores its clip
   readonly #put;
+  readonly #putBlob;
+  readonly #dropBlob;
+  readonly #blobOf;
   readonly #metadata;
   readonly #read;
+  readonly #delete;
 
   constructor(
     db: Db,
@@ -60,34 +75,56 @@ export class StorageObjects {
       updated INTEGER NOT NULL,
       download_token TEXT NOT NULL
     ) WITHOUT ROWID`);
+    db.exec('CREATE TABLE IF NOT EXISTS storage_blobs (hash TEXT PRIMARY KEY, bytes BLOB NOT NULL)');
+    addLaterColumns(db, 'storage_objects', { blob_hash: 'TEXT' });
+    db.exec('CREATE INDEX IF NOT EXISTS storage_objects_by_blob ON storage_objects (blob_hash)');
+    this.#putBlob = db.prepare('INSERT OR IGNORE INTO storage_blobs (hash, bytes) VALUES (?, ?)');
+    this.#dropBlob = db.prepare(
+      'DELETE FROM storage_blobs WHERE hash = @hash AND NOT EXISTS (SELECT 1 FROM storage_objects WHERE blob_hash = @hash)',
+    );
+    this.#blobOf = db.prepare('SELECT blob_hash FROM storage_objects WHERE path = ?').pluck();
     this.#put = db.prepare(
-      `INSERT INTO storage_objects (path, bytes, content_type, custom_metadata, size, time_created, updated, download_token)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (path) DO UPDATE SET bytes = excluded.bytes, content_type = excluded.content_type,
+      `INSERT INTO storage_objects (path, bytes, blob_hash, content_type, custom_metadata, size, time_created, updated, download_token)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET bytes = excluded.bytes, blob_hash = excluded.blob_hash, content_type = excluded.content_type,
          custom_metadata = excluded.custom_metadata, size = excluded.size, updated = excluded.updated,
-         download_token = excluded.download_token`,
+         download_token = excluded.download_token
+       RETURNING ${COLUMNS}`,
     );
-    this.#metadata = db.prepare(
-      'SELECT path, content_type, custom_metadata, size, time_created, updated, download_token FROM storage_objects WHERE path = ?',
-    );
+    this.#metadata = db.prepare(`SELECT ${COLUMNS} FROM storage_objects WHERE path = ?`);
     this.#read = db.prepare(
-      'SELECT path, content_type, custom_metadata, size, time_created, updated, download_token, bytes FROM storage_objects WHERE path = ?',
+      `SELECT ${COLUMNS_OF_O}, coalesce(b.bytes, o.bytes) AS bytes FROM storage_objects AS o
+       LEFT JOIN storage_blobs AS b ON b.hash = o.blob_hash WHERE o.path = ?`,
     );
+    this.#delete = db.prepare('DELETE FROM storage_objects WHERE path = ?');
   }
 
-  put(path: string, bytes: Buffer, contentType: string, customMetadata: Record<string, string> | null): StoredObject {
+  /** Stores the object; `hash` is `contentHash(bytes)` when the caller keeps it with bytes it hands out again. */
+  put(
+    path: string,
+    bytes: Buffer,
+    contentType: string,
+    customMetadata: Record<string, string> | null,
+    hash: string = contentHash(bytes),
+  ): StoredObject {
     const now = this.now();
-    this.#put.run(
-      path,
-      bytes,
-      contentType,
-      customMetadata === null ? null : JSON.stringify(customMetadata),
-      bytes.length,
-      now,
-      now,
-      randomUUID(),
-    );
-    return this.metadata(path) as StoredObject;
+    return this.#db.transaction(() => {
+      const before = this.#blobOf.get(path) as string | null | undefined;
+      this.#putBlob.run(hash, bytes);
+      const row = this.#put.get(
+        path,
+        NO_BYTES,
+        hash,
+        contentType,
+        customMetadata === null ? null : JSON.stringify(customMetadata),
+        bytes.length,
+        now,
+        now,
+        randomUUID(),
+      ) as Row;
+      if (before && before !== hash) this.#dropBlob.run({ hash: before });
+      return fromRow(row);
+    })();
   }
 
   metadata(path: string): StoredObject | null {
@@ -117,7 +154,12 @@ export class StorageObjects {
   }
 
   delete(path: string): boolean {
-    return this.#db.prepare('DELETE FROM storage_objects WHERE path = ?').run(path).changes > 0;
+    return this.#db.transaction(() => {
+      const blob = this.#blobOf.get(path) as string | null | undefined;
+      const deleted = this.#delete.run(path).changes > 0;
+      if (blob) this.#dropBlob.run({ hash: blob });
+      return deleted;
+    })();
   }
 
   /** The objects directly under `folder` and the names of its sub-folders. */

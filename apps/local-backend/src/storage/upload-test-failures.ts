@@ -20,3 +20,11 @@ export async function failingStatusesOf(ctx: RequestContext): Promise<number[]> 
   }
   return Array.from({ length: count }, () => status);
 }
+
+/** How many uploads a test control's {count} names: once unless given. */
+export async function uploadCountOf(ctx: RequestContext): Promise<number> {
+  const count = ((await ctx.body()) as { count?: unknown } | undefined)?.count ?? 1;
+  if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0)
+    throw new HttpError(400, 'invalid-argument', 'count is a whole number');
+  return count;
+}

@@ -1,3 +1,5 @@
+import { contentHash } from '../storage/storage-objects.ts';
+
 /** A mono 16-bit PCM WAV file of a sine tone, faded in and out so it starts and ends silent. */
 export function sineWav(durationMs: number, options: { sampleRate?: number; frequency?: number } = {}): Buffer {
   const sampleRate = options.sampleRate ?? 16_000;
@@ -28,19 +30,27 @@ export function sineWav(durationMs: number, options: { sampleRate?: number; freq
   return wav;
 }
 
-const tones = new Map<string, Buffer>();
+/** A synthesised clip: its WAV bytes, the same in base64 as a socket message carries them, and their hash in storage. */
+export interface ToneClip {
+  readonly wav: Buffer;
+  readonly base64: string;
+  readonly hash: string;
+}
+
+const tones = new Map<string, ToneClip>();
 const MAX_TONES = 64;
 
 /**
  * The tone clip of a synthesised utterance, made once per length and voice (frequency): the
  * same bytes are handed out again, so a caller never changes them.
  */
-export function toneClip(durationMs: number, frequency: number): Buffer {
+export function toneClip(durationMs: number, frequency: number): ToneClip {
   const key = `${durationMs}/${frequency}`;
   let clip = tones.get(key);
   if (!clip) {
     if (tones.size >= MAX_TONES) tones.clear();
-    clip = sineWav(durationMs, { frequency });
+    const wav = sineWav(durationMs, { frequency });
+    clip = { wav, base64: wav.toString('base64'), hash: contentHash(wav) };
     tones.set(key, clip);
   }
   return clip;

@@ -40,8 +40,8 @@ export class TtsClipStore {
     return `${ref.mode}/${ref.uid}/${ref.sessionId}/tts/${ref.utteranceId}.mp3`;
   }
 
-  put(ref: ClipRef, bytes: Buffer, contentType: string): StoredObject {
-    return this.#objects.put(TtsClipStore.pathOf(ref), bytes, contentType, { utteranceId: ref.utteranceId });
+  put(ref: ClipRef, bytes: Buffer, contentType: string, hash?: string): StoredObject {
+    return this.#objects.put(TtsClipStore.pathOf(ref), bytes, contentType, { utteranceId: ref.utteranceId }, hash);
   }
 
   /** Stores a tone of the given length as the utterance's speech. */

@@ -23,3 +23,14 @@ export function whenIdle(work: () => void): () => void {
     if (timer !== null) clearTimeout(timer);
   };
 }
+
+/**
+ * Resolves in the browser's next idle period, or once `timeoutMs` have passed when none comes (a
+ * busy or hidden page still goes on); on the next task where the browser has no idle periods.
+ */
+export function nextIdlePeriod(timeoutMs: number): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: timeoutMs });
+    else setTimeout(done, 0);
+  });
+}

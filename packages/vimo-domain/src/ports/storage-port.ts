@@ -29,8 +29,11 @@ export type UploadProgressCallback = (progress: number) => void;
 
 /** The cloud object store. `Result` operations never throw. */
 export interface StoragePort {
-  /** One try, untracked: stores the bytes and gives the download address. */
-  uploadFile(path: string, bytes: Uint8Array, contentType: string, customMetadata?: Record<string, string>): Promise<Result<string>>;
+  /**
+   * One try, untracked: stores the bytes and gives the download address. A file given as a Blob
+   * is sent as it is read, never held in memory whole.
+   */
+  uploadFile(path: string, bytes: Uint8Array | Blob, contentType: string, customMetadata?: Record<string, string>): Promise<Result<string>>;
   /** The one tracked, cancellable upload, retried on transient failures; gives the download address. */
   uploadFileWithProgress(
     path: string,

@@ -8,12 +8,18 @@ import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { useLazyChunk } from '@vimo/ui-kit/atoms/use-lazy-chunk.ts';
 import { ChunkRetryPage } from '@vimo/ui-kit/organisms/states/chunk-retry-page.tsx';
 import { preloadAppLanguage } from '../l10n/preload-app-language.ts';
-import { injectedLevelRepository } from '../profile/index.ts';
-import { levelRepositoryProvider } from '../shared/providers/level-repository-provider.ts';
+import { levelRepositoryProvider, type LevelRepository } from '../shared/providers/level-repository-provider.ts';
 import type { BootstrapConfig } from './bootstrap-config.ts';
 import { appStartupStages, type Region } from './app-startup-stages.ts';
 import { AppErrorBoundary, InitFailedScreen, OutsideScopeTexts, WaitingScreen } from './error-screens.tsx';
 import { runStartupStages, type StartupStage } from './startup-stages.ts';
+
+/** The level system's repository, from the profile's chunk at the first call: the start uses none of it. */
+const levels = new LazyChunk(() => import('../profile/index.ts').then((m) => m.injectedLevelRepository));
+const lazyLevelRepository: LevelRepository = {
+  processDailyLogin: async (uid) => (await levels.load()).processDailyLogin(uid),
+  awardTranslationXp: async (uid) => (await levels.load()).awardTranslationXp(uid),
+};
 
 /** The routed app is its own chunk, fetched while the start-up stages run. */
 const rootView = new LazyChunk(() => import('./tessmark-app.tsx').then((m) => m.TessmarkApp));
@@ -89,7 +95,7 @@ export async function runWithConfig(config: BootstrapConfig, options: RunOptions
   const region = options.region ?? 'global';
   await AppErrorHandler.init();
   // the level system's repository first, so that a region's bindings may replace it
-  const store = createContainer([override(levelRepositoryProvider, injectedLevelRepository), ...config.overrides]);
+  const store = createContainer([override(levelRepositoryProvider, lazyLevelRepository), ...config.overrides]);
   Injector.initialize(store);
   preloadAppLanguage(store);
   rootView.preload();

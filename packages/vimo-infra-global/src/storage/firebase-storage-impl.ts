@@ -36,7 +36,12 @@ export class FirebaseStorageImpl implements StoragePort {
     private readonly clock: Clock = systemClock,
   ) {}
 
-  uploadFile(path: string, bytes: Uint8Array, contentType: string, customMetadata?: Record<string, string>): Promise<Result<string>> {
+  uploadFile(
+    path: string,
+    bytes: Uint8Array | Blob,
+    contentType: string,
+    customMetadata?: Record<string, string>,
+  ): Promise<Result<string>> {
     return ErrorMapper.guard(async () => {
       const target = ref(this.storage, path);
       await uploadBytes(target, bytes, metadataOf(contentType, customMetadata));

@@ -23,6 +23,20 @@ function storage(clock: ManualClock): LocalStorageImpl {
 }
 
 describe('LocalStorageImpl', () => {
+  it.each([
+    ['bytes', (bytes: Uint8Array) => bytes],
+    ['a file', (bytes: Uint8Array) => new Blob([bytes as Uint8Array<ArrayBuffer>])],
+  ])('uploads %s as the backend stores them, with the content type', async (what, given) => {
+    const files = storage(new ManualClock());
+    const path = `audio/${user.uid}/given/${what}.wav`;
+    const bytes = Uint8Array.from({ length: 3000 }, (_, i) => (i * 7) % 256);
+    const uploaded = await files.uploadFile(path, given(bytes), 'audio/wav');
+    expect(uploaded.ok).toBe(true);
+    const download = await fetch(uploaded.ok ? uploaded.value : '');
+    expect(download.headers.get('content-type')).toBe('audio/wav');
+    expect(new Uint8Array(await download.arrayBuffer())).toEqual(bytes);
+  });
+
   it('retries an upload the backend failed, after 2 s', async () => {
     await fetch(`${backend.url}/storage/test/failUploads`, {
       method: 'POST',

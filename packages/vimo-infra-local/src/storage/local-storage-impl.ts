@@ -54,7 +54,12 @@ export class LocalStorageImpl implements StoragePort {
     return `${this.#objects()}/${encodeURIComponent(path)}`;
   }
 
-  async uploadFile(path: string, bytes: Uint8Array, contentType: string, customMetadata?: Record<string, string>): Promise<Result<string>> {
+  async uploadFile(
+    path: string,
+    bytes: Uint8Array | Blob,
+    contentType: string,
+    customMetadata?: Record<string, string>,
+  ): Promise<Result<string>> {
     return ErrorMapper.guard(async () => {
       await this.#upload(path, bytes, contentType, customMetadata, null, null);
       return this.#downloadUrl(path);
@@ -146,7 +151,7 @@ export class LocalStorageImpl implements StoragePort {
 
   async #upload(
     path: string,
-    bytes: Uint8Array,
+    bytes: Uint8Array | Blob,
     contentType: string,
     customMetadata: Record<string, string> | undefined,
     onProgress: UploadProgressCallback | null,

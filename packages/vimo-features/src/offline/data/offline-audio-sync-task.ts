@@ -58,9 +58,10 @@ export class OfflineAudioSyncTask {
             await this.queue.dequeue(item.id);
             continue;
           }
-          const bytes = new Uint8Array(await (await this.files.read(item.filePath)).arrayBuffer());
+          // the file goes as it is read: 50 files of tens of MB are never in memory, not even one whole
+          const file = await this.files.read(item.filePath);
           const objectPath = queuedAudioObjectPath(userId, item.id, item.filePath);
-          const uploaded = await this.storage.uploadFile(objectPath, bytes, audioContentTypeOf(item.filePath));
+          const uploaded = await this.storage.uploadFile(objectPath, file, audioContentTypeOf(item.filePath));
           if (!uploaded.ok) {
             log.e(`Upload failed for ${item.id}: ${textForm(uploaded.failure)}`, { error: new Error('Upload failed for') });
             result = false;

@@ -68,7 +68,8 @@ export class OfflineMemoSyncTask {
       log.w(`Audio file missing for note ${note.id}, skipping upload`);
     } else {
       const objectPath = memoRecordingObjectPath(userId, note.id);
-      const uploaded = await this.storage.uploadFile(objectPath, new Uint8Array(await file.arrayBuffer()), 'audio/pcm');
+      // sent as it is read, never held whole
+      const uploaded = await this.storage.uploadFile(objectPath, file, 'audio/pcm');
       if (!uploaded.ok) throw new Error(`Failed to upload audio: ${textForm(uploaded.failure)}`);
       log.i(`Uploaded audio for ${note.id} -> ${objectPath}`);
     }

@@ -21,10 +21,10 @@ class FakeStorage {
   readonly uploads: { path: string; contentType: string; bytes: number }[] = [];
   failing = new Set<string>();
   hanging = new Set<string>();
-  uploadFile(path: string, bytes: Uint8Array, contentType: string): Promise<Result<string>> {
+  uploadFile(path: string, bytes: Uint8Array | Blob, contentType: string): Promise<Result<string>> {
     if (this.hanging.has(path)) return new Promise(() => undefined);
     if (this.failing.has(path)) return Promise.resolve(failure(new ServerFailure('refused', 'SERVER_ERROR_500', 500)));
-    this.uploads.push({ path, contentType, bytes: bytes.length });
+    this.uploads.push({ path, contentType, bytes: bytes instanceof Blob ? bytes.size : bytes.length });
     return Promise.resolve(success(`https://files.example/${path}`));
   }
 }

@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
+import { measureElement as measureRow, useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
 import { CircularProgress } from '../../atoms/circular-progress.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
 import { useResponsive } from '../../atoms/use-responsive.ts';
@@ -17,21 +17,26 @@ export interface HistoryTimelineProps<T> {
   readonly empty?: ReactNode;
   /** Pull to refresh: a drag down from the top runs it, with a spinner until it completes. */
   readonly onRefresh?: () => Promise<unknown>;
+  /** Items of one class are drawn the same height (such as cards with the same lines); one class without it. */
+  readonly sizeClassOf?: (item: T) => string;
 }
 
 type Row<T> =
   | { readonly kind: 'leading'; readonly key: string }
   | { readonly kind: 'header'; readonly key: string; readonly group: string; readonly label: string }
-  | { readonly kind: 'item'; readonly key: string; readonly item: T; readonly last: boolean }
+  | { readonly kind: 'item'; readonly key: string; readonly item: T; readonly last: boolean; readonly sizeClass: string }
   | { readonly kind: 'end'; readonly key: string };
 
 const MUTED = 'var(--vimo-hint)';
+
+/** The height a row of each kind is placed at before one of its size class has been measured. */
+const FIRST_ESTIMATE: Record<Row<unknown>['kind'], number> = { leading: 60, header: 40, item: 112, end: 40 };
 
 /**
  * The date groups of a history as one scrolling list: each group's header above its cards, built
  * lazily as they scroll into view. It can always be scrolled, also when it is shorter than the page.
  */
-export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading, empty, onRefresh }: HistoryTimelineProps<T>) {
+export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading, empty, onRefresh, sizeClassOf }: HistoryTimelineProps<T>) {
   const r = useResponsive();
   const scroller = useRef<HTMLDivElement>(null);
   const side = r.scaledSpacing(16);
@@ -39,21 +44,48 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
     const list: Row<T>[] = leading ? [{ kind: 'leading', key: 'leading' }] : [];
     for (const group of groups) {
       list.push({ kind: 'header', key: `header:${group.key}`, group: group.key, label: group.label });
-      group.items.forEach((item, index) => list.push({ kind: 'item', key: keyOf(item), item, last: index === group.items.length - 1 }));
+      group.items.forEach((item, index) => {
+        const last = index === group.items.length - 1;
+        // the last card of a group has more space below it
+        const sizeClass = `item:${last ? 'last' : ''}:${sizeClassOf?.(item) ?? ''}`;
+        list.push({ kind: 'item', key: keyOf(item), item, last, sizeClass });
+      });
     }
     if (groups.length > 0) list.push({ kind: 'end', key: 'end' });
     return list;
-  }, [groups, keyOf, leading]);
+  }, [groups, keyOf, leading, sizeClassOf]);
+
+  // the row sizes are worked out again only when the keys change, not on every scroll step
+  const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
+  // a new row is placed at the height last measured for its size class, so that measuring it
+  // seldom moves the rows after it and draws the list again
+  const sizes = useRef(new Map<string, number>());
+  const estimateSize = useCallback(
+    (index: number) => {
+      const row = rows[index];
+      if (!row) return FIRST_ESTIMATE.item;
+      return sizes.current.get(row.kind === 'item' ? row.sizeClass : row.kind) ?? FIRST_ESTIMATE[row.kind];
+    },
+    [rows],
+  );
 
   // the virtualizer's own state drives its re-renders; nothing here is memoised around it
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => (rows[index]?.kind === 'item' ? 112 : rows[index]?.kind === 'leading' ? 60 : 40),
-    getItemKey: (index) => rows[index]?.key ?? index,
+    estimateSize,
+    getItemKey,
+    measureElement: (element, entry, instance) => {
+      const size = measureRow(element, entry, instance);
+      const row = rows[instance.indexFromElement(element)];
+      if (row) sizes.current.set(row.kind === 'item' ? row.sizeClass : row.kind, size);
+      return size;
+    },
     initialRect: { width: 390, height: 800 },
     overscan: 3,
+    // a scroll step moves the rows in place; React draws again only when rows come or go
+    directDomUpdates: true,
   });
 
   const headerColor = (group: string) => (isDark && (group === 'today' || group === 'yesterday') ? 'var(--vimo-on-primary)' : MUTED);
@@ -70,7 +102,7 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
   // one tree with or without groups, so the leading row (the search field) keeps its focus when a search finds nothing
   return frame(
     <div style={{ minHeight: 'calc(100% + 1px)' }}>
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      <div ref={virtualizer.containerRef} style={{ position: 'relative' }}>
         {virtualizer.getVirtualItems().map((virtualRow) => {
           const row = rows[virtualRow.index]!;
           return (
@@ -78,7 +110,7 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
               key={virtualRow.key}
               data-index={virtualRow.index}
               ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, insetInline: 0, transform: `translateY(${virtualRow.start}px)` }}
+              style={{ position: 'absolute', top: 0, insetInline: 0 }}
             >
               {row.kind === 'leading' ? (
                 leading

@@ -222,6 +222,11 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
   );
 }
 
+/** Which of its optional lines a card shows: cards of one class are drawn the same height. */
+export function historyCardSizeClass(item: HistoryItemData): string {
+  return `${item.previewText ? 'preview' : ''}:${item.translatedPreviewText ? 'translation' : ''}`;
+}
+
 /** One line of a card's text, cut with an ellipsis. */
 export function Preview({ text, color }: { text: string; color: string }) {
   return (

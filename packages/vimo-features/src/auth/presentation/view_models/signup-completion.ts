@@ -3,13 +3,20 @@ import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { type ReferralCodeActions, DEFAULT_REFERRAL_DISCOUNT_PERCENT } from '../../../profile/index.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import type { MessageContext } from '../../../shared/messages/message-context.ts';
-import type { SignupViewModel } from './signup-view-model.ts';
+import type { AuthState } from '../../../shared/account/data/auth-state.ts';
 
 const log = AppLogger.getLogger('SignupCompletion');
 
+/** What the completion reads of the sign-up's model: its states and the code of the last submit. */
+export interface SignupProgress {
+  listen(listener: (state: { readonly state: AuthState }) => void): () => void;
+  takeReferralCode(): string | null;
+}
+
 export interface SignupCompletionDeps {
-  readonly signup: SignupViewModel;
-  readonly referrals: () => ReferralCodeActions;
+  readonly signup: SignupProgress;
+  /** None where no root view is shown: the code is then not applied. */
+  readonly referrals: () => ReferralCodeActions | null;
   /** The app-wide snackbar host and the catalogue in force. */
   readonly messages: () => MessageContext;
 }
@@ -43,7 +50,8 @@ export function installSignupCompletion({ signup, referrals, messages }: SignupC
   return signup.listen((next) => {
     if (next.state !== 'emailVerification') return;
     const code = signup.takeReferralCode()?.trim() ?? '';
-    if (code !== '') void applyReferralCodeAfterSignup(code, referrals(), messages);
+    const actions = code !== '' ? referrals() : null;
+    if (actions) void applyReferralCodeAfterSignup(code, actions, messages);
     AppMessages.showSignupSuccess(messages());
   });
 }

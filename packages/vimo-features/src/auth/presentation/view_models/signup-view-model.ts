@@ -5,6 +5,9 @@ import type { AuthActions } from '../../../shared/account/data/auth-actions.ts';
 import type { AuthState } from '../../../shared/account/data/auth-state.ts';
 import { toAuthError } from '../../../shared/account/data/models/failure-to-auth-error.ts';
 import { authActionsProvider } from '../../../shared/account/providers/current-user-providers.ts';
+import { referralActionsProvider } from '../../../profile/index.ts';
+import { installSignupCompletion } from './signup-completion.ts';
+import { SignupCompletionScope } from './signup-completion-scope.ts';
 
 const log = AppLogger.getLogger('SignupViewModel');
 
@@ -71,4 +74,13 @@ export class SignupViewModel extends StateNotifier<SignupState> {
   }
 }
 
-export const signupViewModelProvider = notifierProvider((get) => new SignupViewModel(get(authActionsProvider)), 'signupViewModelProvider');
+/** The sign-up's model, with its completion installed for as long as it lives (see `installSignupCompletion`). */
+export const signupViewModelProvider = notifierProvider((get) => {
+  const signup = new SignupViewModel(get(authActionsProvider));
+  installSignupCompletion({
+    signup,
+    referrals: () => SignupCompletionScope.host?.store.get(referralActionsProvider) ?? null,
+    messages: () => SignupCompletionScope.host?.messages() ?? { overlay: null, l10n: null },
+  });
+  return signup;
+}, 'signupViewModelProvider');

@@ -73,6 +73,27 @@ describe('the enrichment', () => {
     expect(enriched.map((i) => i.firstUtteranceText)).toEqual(shells.map(() => 'src 0'));
   });
 
+  it('starts each batch only in an idle moment of the page', async () => {
+    addSessions(7);
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    try {
+      const repository = new TranslateRepository(source);
+      const shells = await settle(repository.fetchSessionShells('u1'));
+      const reads = () => source.calls.filter((c) => c.startsWith('first')).length;
+      const running = repository.enrichWithUtterances(shells, 'u1');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([reads(), idle.length]).toEqual([0, 1]);
+      idle.shift()!();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([reads(), idle.length]).toEqual([5, 1]);
+      idle.shift()!();
+      expect((await settle(running)).map((i) => i.firstUtteranceText)).toEqual(shells.map(() => 'src 0'));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     ['the second session read outlived the deadline', 1, 31_000, 0, 0, '0/1', 0],
     ['three slow batches used it up', 23, 0, 7_000, 4_000, '3/5', 15],

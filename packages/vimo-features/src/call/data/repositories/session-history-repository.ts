@@ -3,6 +3,7 @@ import { TimeoutException } from '@vimo/core/errors/exceptions.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import type { Stream } from '@vimo/core/utils/stream.ts';
 import { withTimeout } from '@vimo/core/utils/timeout.ts';
+import { nextIdlePeriod } from '@vimo/core/utils/when-idle.ts';
 import type { Language } from '@vimo/domain/models/language.ts';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import type { PlainDocument } from '@vimo/domain/ports/database-port.ts';
@@ -29,6 +30,8 @@ export const ENRICH_BATCH_SIZE = 5;
 export const UTTERANCE_READ_LIMIT_MS = 8_000;
 /** The call enrichment starts no batch once this has passed since it began. */
 export const ENRICH_DEADLINE_MS = 30_000;
+/** A batch waits at most this long for an idle moment of the page. */
+export const ENRICH_IDLE_WAIT_MS = 200;
 
 /** A session's languages as the detail view asks for them. */
 export interface SessionLanguages {
@@ -105,6 +108,8 @@ export class SessionHistoryRepository extends BaseRepository {
     const ids = items.map((item) => item.sessionId);
     const total = Math.floor((ids.length + ENRICH_BATCH_SIZE - 1) / ENRICH_BATCH_SIZE);
     for (let done = 0; done < total; done++) {
+      // each batch starts when the page has time, so that the reads stay out of the frames of a scrolling list
+      await nextIdlePeriod(ENRICH_IDLE_WAIT_MS);
       if (deadline !== null && this.clock.now() > deadline) {
         this.log.w(`${prefix}Enrichment deadline reached at batch ${done}/${total}, returning partial results`);
         return result;

@@ -1,5 +1,5 @@
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
@@ -7,7 +7,7 @@ import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { ShareIcon } from '@vimo/ui-kit/molecules/share-icon.tsx';
 import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
-import { groupHistoryByDate } from '@vimo/ui-kit/organisms/history/history-date-groups.ts';
+import { groupHistoryByDate, type HistoryDateGroup } from '@vimo/ui-kit/organisms/history/history-date-groups.ts';
 import {
   enterSelection,
   isAllSelected,
@@ -28,7 +28,7 @@ import {
   historyColors,
 } from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
 import { HistoryTimeline } from '@vimo/ui-kit/organisms/history/history-timeline.tsx';
-import { SessionHistoryCard } from '@vimo/ui-kit/organisms/history/session-history-card.tsx';
+import { historyCardSizeClass, SessionHistoryCard } from '@vimo/ui-kit/organisms/history/session-history-card.tsx';
 import type { HistoryItemData } from '@vimo/domain/models/history/history-item-data.ts';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
@@ -42,6 +42,7 @@ import { useBackOr } from '../../../shared/navigation/router-history.ts';
 const TAG = 'HistoryHubView';
 const PRIMARY = 'var(--vimo-primary)';
 const HUB_RULE = { endWhenEmpty: false };
+const NO_ENTRIES: readonly CategorizedHistoryItem[] = [];
 
 const PILLS: Record<HistoryCategory, [key: string, fallback: string]> = {
   all: ['common_all', 'All'],
@@ -54,18 +55,29 @@ const PILLS: Record<HistoryCategory, [key: string, fallback: string]> = {
   transcode: ['vimo_fileConverter', 'File Converter'],
 };
 
-/** Title or else preview contains the lower-cased query; no trimming. */
-function matches(entry: CategorizedHistoryItem, query: string): boolean {
-  if (query === '') return true;
-  const q = query.toLowerCase();
-  return (entry.item.displayTitle ?? '').toLowerCase().includes(q) || (entry.item.previewText ?? '').toLowerCase().includes(q);
+/** Title or else preview contains the query, both lower-cased (once per row, on its first search); no trimming. */
+function matches(row: TimelineRow, lowerQuery: string): boolean {
+  row.searchTexts ??= [(row.entry.item.displayTitle ?? '').toLowerCase(), (row.entry.item.previewText ?? '').toLowerCase()];
+  return row.searchTexts[0].includes(lowerQuery) || row.searchTexts[1].includes(lowerQuery);
+}
+
+/** The groups with only their matching rows, the empty ones left out; the same groups for no query. */
+function searchGroups(groups: readonly HistoryDateGroup<TimelineRow>[], lowerQuery: string): readonly HistoryDateGroup<TimelineRow>[] {
+  if (lowerQuery === '') return groups;
+  return groups
+    .map((group) => ({ ...group, items: group.items.filter((row) => matches(row, lowerQuery)) }))
+    .filter((group) => group.items.length > 0);
 }
 
 /** An entry with its date, as the date groups take it. */
 interface TimelineRow {
   readonly entry: CategorizedHistoryItem;
   readonly createdAt: Date;
+  /** The title and preview lower-cased, kept from the row's first search. */
+  searchTexts?: readonly [title: string, preview: string];
 }
+
+const sizeClassOf = ({ entry }: TimelineRow): string => historyCardSizeClass(entry.item);
 
 /** The record a card shows: the picture or job behind an adapter, else the item itself. */
 function recordOf(item: HistoryItemData): object {
@@ -99,15 +111,11 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
   const languageCode = languageCodeOf(useInterfaceLocale());
   const items = useAtomValue(hub.filteredHistoryProvider);
   const [category, setCategory] = useAtom(hub.selectedHistoryCategoryProvider);
+  // the field keeps its own text; the list follows in a transition (see HubSearchField)
   const [query, setQuery] = useState('');
-  const deferredQuery = useDeferredValue(query);
+  const lowerQuery = query.toLowerCase();
   const [selection, setSelection] = useState<HistorySelection>(NO_SELECTION);
   const [batchRunning, setBatchRunning] = useState(false);
-
-  const visible = useMemo(() => items.filter((entry) => matches(entry, deferredQuery)), [items, deferredQuery]);
-  const visibleIds = useMemo(() => visible.map((entry) => entry.item.historyId), [visible]);
-  // hidden selected items take no part in a batch
-  const batch = useMemo(() => visible.filter((entry) => selection.ids.has(entry.item.historyId)), [visible, selection]);
 
   useEffect(() => {
     // the lists may answer from their caches first; nothing waits for them
@@ -201,20 +209,25 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
     setSelection(NO_SELECTION);
   };
 
-  const labels = {
-    today: t('history_today', 'TODAY'),
-    yesterday: t('history_yesterday', 'YESTERDAY'),
-    thisWeek: t('history_thisWeek', 'THIS WEEK'),
-  };
-  const groups = useMemo(
+  const [today, yesterday, thisWeek] = [
+    t('history_today', 'TODAY'),
+    t('history_yesterday', 'YESTERDAY'),
+    t('history_thisWeek', 'THIS WEEK'),
+  ];
+  // every entry is put in its date group once; a search only filters the groups
+  const allGroups = useMemo(
     () =>
       groupHistoryByDate(
-        visible.map((entry) => ({ entry, createdAt: entry.item.createdAt })),
-        { now: new Date(), languageCode, labels, sortWithinGroup: false },
+        items.map((entry) => ({ entry, createdAt: entry.item.createdAt })),
+        { now: new Date(), languageCode, labels: { today, yesterday, thisWeek }, sortWithinGroup: false },
       ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [visible, languageCode, labels.today, labels.yesterday, labels.thisWeek],
+    [items, languageCode, today, yesterday, thisWeek],
   );
+  const groups = useMemo(() => searchGroups(allGroups, lowerQuery), [allGroups, lowerQuery]);
+  const visible = useMemo(() => groups.flatMap((group) => group.items.map((row) => row.entry)), [groups]);
+  const visibleIds = useMemo(() => visible.map((entry) => entry.item.historyId), [visible]);
+  // hidden selected items take no part in a batch
+  const batch = selection.active ? visible.filter((entry) => selection.ids.has(entry.item.historyId)) : NO_ENTRIES;
   const keyOf = useCallback(({ entry }: TimelineRow) => `${entry.category}:${entry.item.historyId}`, []);
   const renderItem = useCallback(
     ({ entry }: TimelineRow) => (
@@ -253,15 +266,7 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
           title={t('common_history', 'History')}
         />
       )}
-      {selection.active ? null : (
-        <HistorySearchField
-          value={query}
-          hint={t('common_search', 'Search')}
-          onChange={setQuery}
-          onClear={() => setQuery('')}
-          isDark={isDark}
-        />
-      )}
+      {selection.active ? null : <HubSearchField initial={query} hint={t('common_search', 'Search')} onSearch={setQuery} isDark={isDark} />}
       <div
         role="group"
         aria-label={t('common_history', 'History')}
@@ -298,6 +303,7 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
       <HistoryTimeline
         groups={groups}
         keyOf={keyOf}
+        sizeClassOf={sizeClassOf}
         renderItem={renderItem}
         isDark={isDark}
         onRefresh={refreshAll}
@@ -324,6 +330,29 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
       ) : null}
     </HistoryPage>
   );
+}
+
+/**
+ * The search field with its own text: a keystroke draws the field at once and hands the text to
+ * the list in a transition, which React draws when it has time and drops when the next key comes.
+ */
+function HubSearchField({
+  initial,
+  hint,
+  onSearch,
+  isDark,
+}: {
+  initial: string;
+  hint: string;
+  onSearch: (query: string) => void;
+  isDark: boolean;
+}) {
+  const [text, setText] = useState(initial);
+  const change = (next: string) => {
+    setText(next);
+    startTransition(() => onSearch(next));
+  };
+  return <HistorySearchField value={text} hint={hint} onChange={change} onClear={() => change('')} isDark={isDark} />;
 }
 
 interface HubCardProps {
