@@ -4,8 +4,8 @@ export const FOLLOW_UP_SLICE_MS = 4;
 /**
  * The work that follows a live result (its utterance stored with its clip, the speech sent) and
  * every later message of the same session: done between socket reads, a few milliseconds at a
- * time, each owner's work in order, the owners in turn. When many sessions finish a segment at
- * once, every result goes out before the storing of any of them holds the next one up.
+ * time, each owner's (a session's) work in order, the owners in turn. When many sessions finish
+ * a segment at once, every result goes out before the storing of any of them holds the next one up.
  */
 export class FollowUpWork {
   /** Owners with work waiting, in the order they get their next turn. */

@@ -221,12 +221,12 @@ export class LiveRecognition {
     if (far) for (const event of far.segmenter.finish()) this.#onSegment(far, event);
     this.#stream = null;
     // what the stream's end answers comes after everything of the stream
-    this.#writers.followUps.drain(this);
+    this.#writers.followUps.drain(this.#session);
   }
 
   /** Sends now, unless earlier work of the session still waits: then behind it, so the session's messages keep their order. */
   #soon(job: () => void): void {
-    if (this.#writers.followUps.has(this)) this.#writers.followUps.add(this, job);
+    if (this.#writers.followUps.has(this.#session)) this.#writers.followUps.add(this.#session, job);
     else job();
   }
 
@@ -303,7 +303,7 @@ export class LiveRecognition {
     });
     stream.finalUpdates++;
     // then its storing and its speech, once the other sessions' results are out
-    this.#writers.followUps.add(this, () => this.#store(stream, idx, { text, translated, source, target, t0, t1, now }));
+    this.#writers.followUps.add(this.#session, () => this.#store(stream, idx, { text, translated, source, target, t0, t1, now }));
   }
 
   #store(

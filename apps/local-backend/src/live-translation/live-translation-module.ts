@@ -25,7 +25,8 @@ export const liveTranslationModule: BackendModule = ({ db, router, options, onCl
   const memoAudio = memoAudioFor(db);
   const script = recognitionScriptFor(db);
   const followUps = new FollowUpWork();
-  // utterances still waiting to be stored go in before the backend closes its file
+  // utterances still waiting to be stored go in before their session ends, and before the backend closes its file
+  hub.onSessionEnding((session) => followUps.drain(session));
   onClose(() => followUps.drainAll());
   const recognitionSlot: SessionSlot<LiveRecognition> = {
     name: 'recognition',

@@ -27,6 +27,7 @@ export class LiveSessionHub {
   #binary: LiveBinaryHandler | null = null;
   readonly #boundHooks: ((connection: LiveConnection, session: LiveSession) => void)[] = [];
   readonly #closedHooks: ((connection: LiveConnection) => void)[] = [];
+  readonly #endingHooks: ((session: LiveSession) => void)[] = [];
   readonly #endedHooks: ((session: StoredSession, endedAt: number) => void)[] = [];
   readonly #connections = new Set<LiveConnection>();
 
@@ -60,6 +61,11 @@ export class LiveSessionHub {
     this.#closedHooks.push(hook);
   }
 
+  /** Runs once when a session ends, before the ended hooks: what of it still waits is done first. */
+  onSessionEnding(hook: (session: LiveSession) => void): void {
+    this.#endingHooks.push(hook);
+  }
+
   /** Runs once when a session ends, with the session as stored and the time it ended. */
   onSessionEnded(hook: (session: StoredSession, endedAt: number) => void): void {
     this.#endedHooks.push(hook);
@@ -73,6 +79,7 @@ export class LiveSessionHub {
     if (!stored) return null;
     const session = new LiveSession(stored);
     session.onEnd(() => {
+      for (const hook of this.#endingHooks) hook(session);
       const endedAt = this.now();
       this.store.markEnded(sessionId, endedAt);
       for (const hook of this.#endedHooks) hook(stored, endedAt);

@@ -33,8 +33,8 @@ export function connectLiveSessionAfterStart(
 
 /**
  * Runs `start` once the router shows its first screen past the splash, in the browser's idle time
- * after that screen painted, with the platform's bindings made (the first such start makes them).
- * Answers the stop, which undoes what `start` made when it has run.
+ * after the frame that painted that screen, with the platform's bindings made (the first such start
+ * makes them). Answers the stop, which undoes what `start` made when it has run.
  */
 export function startAfterFirstScreen(store: Store, router: RouterView, start: (store: Store) => Promise<() => void>): () => void {
   let stopped = false;
@@ -45,15 +45,19 @@ export function startAfterFirstScreen(store: Store, router: RouterView, start: (
   const begin = (): void => {
     if (cancelIdle !== null) return;
     unsubscribe();
+    // the router settles before the screen renders: the first idle time comes once that render is
+    // done, the second after the frame that shows it
     cancelIdle = whenIdle(() => {
-      void PlatformBindings.whenBound().then(
-        () =>
-          start(store).then((stop) => {
-            if (stopped) stop();
-            else disconnect = stop;
-          }),
-        (error: unknown) => AppLogger.warning(`The platform's bindings are missing (${typeName(error)})`, { tag: 'Bootstrap' }),
-      );
+      cancelIdle = whenIdle(() => {
+        void PlatformBindings.whenBound().then(
+          () =>
+            start(store).then((stop) => {
+              if (stopped) stop();
+              else disconnect = stop;
+            }),
+          (error: unknown) => AppLogger.warning(`The platform's bindings are missing (${typeName(error)})`, { tag: 'Bootstrap' }),
+        );
+      });
     });
   };
   const unsubscribe = router.subscribe(() => {

@@ -7,6 +7,13 @@ export { usePostConnectListener } from './presentation/navigation/use-post-conne
 export { useEarbudBatteryFollower } from './presentation/providers/use-earbud-battery-follower.ts';
 export { type DeviceConnectionNotifier } from './presentation/providers/device-connection-notifier.ts';
 export {
+  callTranslationShownProvider,
+  earbudsConnectedProvider,
+  loadDeviceConnection,
+  withDeviceConnectionWhenIdle,
+  type DeviceConnection,
+} from './presentation/providers/device-connection-chunk.ts';
+export {
   bleDisconnectEventProvider,
   callTranslationSupportedByDeviceProvider,
   deviceConnectionProvider,

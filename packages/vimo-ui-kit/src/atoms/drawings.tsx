@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { drawingFrame, Stroked } from './drawing-frame.tsx';
+import { NavDrawing, type NavDrawingName } from './nav-drawings.tsx';
 
 /**
  * The app's own vector pictures. Each is drawn in its own colours, or entirely in `tint` when one is
@@ -23,9 +24,7 @@ export type DrawingName =
   | 'assets/icons/alipay_icon.svg'
   | 'assets/icons/volume-2.svg'
   | 'assets/icons/headphones.svg'
-  | 'assets/icons/nav_device.svg'
-  | 'assets/icons/nav_vimo.svg'
-  | 'assets/icons/nav_profile.svg'
+  | NavDrawingName
   | 'assets/icons/transcode/file_pdf.svg'
   | 'assets/icons/transcode/file_word.svg'
   | 'assets/icons/transcode/file_excel.svg'
@@ -90,35 +89,6 @@ function FileSheet({ frame, sheet, tint }: { frame: object; sheet: FileSheetLook
   );
 }
 
-/** A line drawing on a square of `box` units: round-ended strokes of one colour, no fill. */
-function Stroked({
-  frame,
-  box,
-  stroke,
-  width,
-  children,
-}: {
-  frame: object;
-  box: number;
-  stroke: string;
-  width: number;
-  children: ReactNode;
-}) {
-  return (
-    <svg
-      {...frame}
-      viewBox={`0 0 ${box} ${box}`}
-      fill="none"
-      stroke={stroke}
-      strokeWidth={width}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
-      {children}
-    </svg>
-  );
-}
-
 /** The four-coloured "G" on a 24-unit square. */
 function GoogleMark({ c }: { c: (own: string) => string }) {
   return (
@@ -136,13 +106,7 @@ const APPLE_MARK =
 
 export function Drawing({ name, size, tint }: { name: DrawingName; size: number; tint?: string }) {
   const c = (own: string) => tint ?? own;
-  const frame = {
-    'aria-hidden': true,
-    'data-drawing': name,
-    width: size,
-    height: size,
-    style: { display: 'block', flex: 'none' },
-  } as const;
+  const frame = drawingFrame(name, size);
   switch (name) {
     case 'assets/icons/transcode/file_pdf.svg':
     case 'assets/icons/transcode/file_word.svg':
@@ -281,29 +245,9 @@ export function Drawing({ name, size, tint }: { name: DrawingName; size: number;
         </Stroked>
       );
     case 'assets/icons/nav_device.svg':
-      // a pair of earbuds
-      return (
-        <Stroked frame={frame} box={26} stroke={c('var(--vimo-idle)')} width={2}>
-          <path d="M8.5 4.5a4 4 0 0 0-4 4v2.5a4 4 0 0 0 3 3.9V20a1.5 1.5 0 0 0 3 0V8.5a4 4 0 0 0-2-4Z" />
-          <path d="M17.5 4.5a4 4 0 0 1 4 4v2.5a4 4 0 0 1-3 3.9V20a1.5 1.5 0 0 1-3 0V8.5a4 4 0 0 1 2-4Z" />
-        </Stroked>
-      );
     case 'assets/icons/nav_vimo.svg':
-      // two speech bubbles, one answering the other
-      return (
-        <Stroked frame={frame} box={26} stroke={c('var(--vimo-idle)')} width={2}>
-          <path d="M4 6.5A2.5 2.5 0 0 1 6.5 4h8A2.5 2.5 0 0 1 17 6.5v5a2.5 2.5 0 0 1-2.5 2.5H9l-3.5 3v-3A2.5 2.5 0 0 1 4 11.5v-5Z" />
-          <path d="M17 9.5h2.5A2.5 2.5 0 0 1 22 12v5a2.5 2.5 0 0 1-1.5 2.3V22l-3-2.5H13a2.5 2.5 0 0 1-2.5-2.5V17" />
-        </Stroked>
-      );
     case 'assets/icons/nav_profile.svg':
-      // a head and shoulders
-      return (
-        <Stroked frame={frame} box={26} stroke={c('var(--vimo-idle)')} width={2}>
-          <circle cx="13" cy="9" r="4.5" />
-          <path d="M4.5 22a8.5 8.5 0 0 1 17 0" />
-        </Stroked>
-      );
+      return <NavDrawing name={name} size={size} tint={tint} />;
     case 'assets/icons/share.svg':
       return (
         <Stroked frame={frame} box={24} stroke={c('var(--vimo-ink)')} width={1.6}>

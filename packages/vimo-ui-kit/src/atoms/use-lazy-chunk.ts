@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { browserOnlineSignal, type LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
+import { whenIdle } from '@vimo/core/utils/when-idle.ts';
 
 export interface LazyChunkState<T> {
   /** The chunk's value once it has arrived. */
@@ -11,8 +12,13 @@ export interface LazyChunkState<T> {
   readonly retry: () => void;
 }
 
-/** A chunk's value for a view: fetched on mount, and again on `retry` or when the device is back online. */
-export function useLazyChunk<T>(chunk: LazyChunk<T>): LazyChunkState<T> {
+export interface LazyChunkOptions {
+  /** Fetch once the browser is idle after the frame that shows the caller, not on mount: the chunk is no part of that frame. */
+  readonly idle?: boolean;
+}
+
+/** A chunk's value for a view: fetched on mount (or when idle, see `idle`), and again on `retry` or when the device is back online. */
+export function useLazyChunk<T>(chunk: LazyChunk<T>, { idle = false }: LazyChunkOptions = {}): LazyChunkState<T> {
   // a function value is kept in a box, as React would call it as an updater
   const [box, setBox] = useState<{ readonly value: T } | null>(() => (chunk.loaded !== null ? { value: chunk.loaded } : null));
   const [failed, setFailed] = useState(false);
@@ -39,8 +45,14 @@ export function useLazyChunk<T>(chunk: LazyChunk<T>): LazyChunkState<T> {
   const missing = box === null;
   useEffect(() => {
     if (!missing) return undefined;
-    void fetchChunk();
-    return browserOnlineSignal.onOnline(retry);
-  }, [missing, fetchChunk, retry]);
+    let cancelIdle = (): void => undefined;
+    if (idle) cancelIdle = whenIdle(() => void fetchChunk());
+    else void fetchChunk();
+    const stopOnline = browserOnlineSignal.onOnline(retry);
+    return () => {
+      cancelIdle();
+      stopOnline();
+    };
+  }, [missing, idle, fetchChunk, retry]);
   return { value: box ? box.value : null, failed, isRetrying, retry };
 }

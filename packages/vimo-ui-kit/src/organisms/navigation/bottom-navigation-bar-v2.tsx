@@ -1,10 +1,10 @@
 import type { CSSProperties, Ref } from 'react';
-import { Drawing, type DrawingName } from '../../atoms/drawings.tsx';
+import { NavDrawing, type NavDrawingName } from '../../atoms/nav-drawings.tsx';
 import '../../atoms/theme.css';
 
 /** One tab of the bar: its icon and its label. */
 export interface BottomNavItem {
-  readonly icon: DrawingName;
+  readonly icon: NavDrawingName;
   readonly label: string;
 }
 
@@ -54,7 +54,7 @@ function NavItem({
       }}
     >
       <span aria-hidden="true" style={{ height: 30, display: 'grid', placeItems: 'center' }}>
-        <Drawing name={item.icon} size={26} tint={color} />
+        <NavDrawing name={item.icon} size={26} tint={color} />
       </span>
       <span style={{ marginTop: 2, fontSize: 10, fontWeight: 700, lineHeight: 1.5 }}>{item.label}</span>
     </button>

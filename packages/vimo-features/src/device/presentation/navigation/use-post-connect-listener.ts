@@ -6,9 +6,9 @@ import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { overlayControllerProvider } from '../../../shared/providers/overlay-provider.ts';
-import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';
+import { withDeviceConnectionWhenIdle, type DeviceConnection } from '../providers/device-connection-chunk.ts';
 import type { DeviceConnectionState } from '../providers/device-connection-state.ts';
-import { installPostConnectListener, type AuthReading } from './post-connect-listener.ts';
+import type { AuthReading } from './post-connect-listener.ts';
 
 /** Signed in when the state holds a user; a failed state counts as signed out. */
 export function authReading(store: Store): AuthReading {
@@ -22,7 +22,7 @@ export function authReading(store: Store): AuthReading {
 }
 
 /** The connection state of the container, followed also across a new state machine. */
-function connectionOf(store: Store) {
+function connectionOf(store: Store, { deviceConnectionProvider }: DeviceConnection) {
   return {
     get state(): DeviceConnectionState {
       return store.get(deviceConnectionProvider);
@@ -32,7 +32,7 @@ function connectionOf(store: Store) {
   };
 }
 
-/** Installs the post-connect navigation for the lifetime of the calling shell. */
+/** Installs the post-connect navigation for the lifetime of the calling shell, once its first frame has painted. */
 export function usePostConnectListener(clock: Clock = systemClock): void {
   const store = useStore();
   const navigate = useNavigate();
@@ -45,16 +45,18 @@ export function usePostConnectListener(clock: Clock = systemClock): void {
 
   useEffect(() => {
     let mounted = true;
-    const close = installPostConnectListener({
-      connection: connectionOf(store),
-      auth: () => authReading(store),
-      location: () => current.current.location,
-      go: (path) => void current.current.navigate(path),
-      overlay: () => store.get(overlayControllerProvider),
-      texts: () => current.current.l10n,
-      mounted: () => mounted,
-      clock,
-    });
+    const close = withDeviceConnectionWhenIdle(store, (connection) =>
+      connection.installPostConnectListener({
+        connection: connectionOf(store, connection),
+        auth: () => authReading(store),
+        location: () => current.current.location,
+        go: (path) => void current.current.navigate(path),
+        overlay: () => store.get(overlayControllerProvider),
+        texts: () => current.current.l10n,
+        mounted: () => mounted,
+        clock,
+      }),
+    );
     return () => {
       mounted = false;
       close();

@@ -1,21 +1,25 @@
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
+import { whenIdle } from '@vimo/core/utils/when-idle.ts';
 
 /**
  * Follows the earbud battery for the caller's lifetime (the tab shell's): from the start, so the
  * report the earbuds push on link-up is not missed by a page opened later. The controls' module
- * comes as its own chunk, so the caller's stays small.
+ * comes as its own chunk, fetched once the caller's first frame has painted, so the caller's stays small.
  */
 export function useEarbudBatteryFollower(): void {
   const store = useStore();
   useEffect(() => {
     let stop: (() => void) | null = null;
     let gone = false;
-    void import('./device-control-providers.ts').then((m) => {
-      if (!gone) stop = store.sub(m.deviceBatteryProvider, () => undefined);
+    const cancelIdle = whenIdle(() => {
+      void import('./device-control-providers.ts').then((m) => {
+        if (!gone) stop = store.sub(m.deviceBatteryProvider, () => undefined);
+      });
     });
     return () => {
       gone = true;
+      cancelIdle();
       stop?.();
     };
   }, [store]);

@@ -2,7 +2,11 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { Env } from '@vimo/core/config/env.ts';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { typeName } from '@vimo/core/monitoring/text-form.ts';
+import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
+import { whenIdle } from '@vimo/core/utils/when-idle.ts';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
@@ -11,12 +15,17 @@ import {
   BottomNavigationBarV2,
   type BottomNavItem,
 } from '@vimo/ui-kit/organisms/navigation/bottom-navigation-bar-v2.tsx';
-import { useEarbudBatteryFollower, usePostConnectListener } from '../../../device/index.ts';
-import { appTourServiceProvider, tourTargetKeysProvider } from '../../../guide/index.ts';
+import { loadDeviceConnection, useEarbudBatteryFollower, usePostConnectListener } from '../../../device/index.ts';
+import { showAppTour, tourTargetKeysProvider } from '../../../guide/index.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
-import { MainShellDuties, type MainShellEnv } from './main-shell-duties.ts';
+import type { MainShellDuties, MainShellEnv } from './main-shell-duties.ts';
 import { locationToIndex, shouldHideBottomNav, TAB_ROOTS } from './main-shell-rules.ts';
-import { showAccountDeletion, showCommunitySheet, showUpdatePrompt } from './shell-dialogs.tsx';
+
+/** The shell's start-up duties, fetched once its first frame has painted. */
+const shellDuties = new LazyChunk(() => import('./main-shell-duties.ts'));
+
+/** The shell's dialogs (the update prompt, the account deletion, the community sheet), fetched when one is first shown. */
+const shellDialogs = new LazyChunk(() => import('./shell-dialogs.tsx'));
 
 /** How long the bar takes to slide in or out. */
 export const BAR_SLIDE_MS = 30;
@@ -71,17 +80,35 @@ export function MainScaffold({ children, clock = systemClock, env: overrides }: 
       afterFrame: (step) => clock.setTimeout(step, 0),
       openLink: openInNewTab,
       allowHttpLinks: Env.isDevelopment,
-      showUpdatePrompt,
-      showAccountDeletion,
-      showCommunitySheet,
-      showTour: (dark) => store.get(appTourServiceProvider).show(current.current.overlay, dark, current.current.l10n),
+      showUpdatePrompt: (overlay, props) => shellDialogs.load().then((m) => m.showUpdatePrompt(overlay, props)),
+      showAccountDeletion: (overlay, date) => shellDialogs.load().then((m) => m.showAccountDeletion(overlay, date)),
+      showCommunitySheet: (overlay, qrUrl) => shellDialogs.load().then((m) => m.showCommunitySheet(overlay, qrUrl)),
+      showTour: (dark) =>
+        void showAppTour(store, current.current.overlay, dark, current.current.l10n).catch((error: unknown) =>
+          AppLogger.warning(`[Tour] not shown (${typeName(error)})`),
+        ),
       ...overrides,
     };
-    const made = new MainShellDuties(env);
-    duties.current = made;
-    made.start();
+    let made: MainShellDuties | null = null;
+    let gone = false;
+    const begin = async () => {
+      const { MainShellDuties } = await shellDuties.load();
+      if (gone) return;
+      made = new MainShellDuties(env);
+      duties.current = made;
+      made.start();
+      // the first location was shown before the duties arrived
+      made.onLocationShown();
+      const connection = await loadDeviceConnection(store);
+      if (!gone) await made.tryAutoConnectAtBoot(connection);
+    };
+    const cancelIdle = whenIdle(
+      () => void begin().catch((error: unknown) => AppLogger.warning(`[MainScaffold] start-up duties not run (${typeName(error)})`)),
+    );
     return () => {
-      made.dispose();
+      gone = true;
+      cancelIdle();
+      made?.dispose();
       if (duties.current === made) duties.current = null;
     };
     // the duties live as long as the shell

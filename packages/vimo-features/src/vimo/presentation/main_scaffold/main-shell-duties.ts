@@ -6,13 +6,7 @@ import { orNull, preference, preferencesStoreProvider, type PreferencesStore } f
 import { delay, type Clock } from '@vimo/core/utils/clock.ts';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
-import {
-  type DeviceConnectionNotifier,
-  deviceConnectionProvider,
-  anySupportedDeviceConnectedProvider,
-  disconnectedByUser,
-  systemHeldEarbuds,
-} from '../../../device/index.ts';
+import type { DeviceConnection, DeviceConnectionNotifier } from '../../../device/index.ts';
 import { hasSeenTourProvider, TourTargetKeys, tourReplayRequestProvider, tourTargetKeysProvider } from '../../../guide/index.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import type { AccountDeletionStatus } from '../../../shared/account/data/services/account-deletion.ts';
@@ -128,7 +122,6 @@ export class MainShellDuties {
       }),
     );
     later(() => this.maybeShowPostSignupCommunitySheet());
-    later(() => this.tryAutoConnectAtBoot());
   }
 
   /** After the frame of a new location: the account check, then the tour check. */
@@ -142,7 +135,9 @@ export class MainShellDuties {
     for (const stop of this.#stops.splice(0)) stop();
   }
 
-  async tryAutoConnectAtBoot(): Promise<void> {
+  /** The earbuds remembered or held by the phone connected at launch; the shell calls it once the connection's chunk has arrived. */
+  async tryAutoConnectAtBoot(connection: DeviceConnection): Promise<void> {
+    const { anySupportedDeviceConnectedProvider, deviceConnectionProvider, disconnectedByUser, systemHeldEarbuds } = connection;
     if (!this.#alive) return;
     const { store } = this.env;
     let notifier: DeviceConnectionNotifier;

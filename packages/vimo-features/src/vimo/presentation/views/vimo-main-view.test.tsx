@@ -9,6 +9,7 @@ import { JieliPlatformChannels } from '@vimo/jieli-ble/channels/jieli-channels.t
 import { SYSTEM_BLUETOOTH_CHANNEL, SystemBluetooth, type SystemBluetoothDevice } from '@vimo/ui-kit/utils/system-bluetooth.ts';
 import { EARBUDS, earbudsIdMap } from '../../../../test/support/earbud-control-harness.ts';
 import { ScriptedEarbudHost } from '../../../../test/support/scripted-earbud-host.ts';
+import { loadDeviceConnection } from '../../../device/presentation/providers/device-connection-chunk.ts';
 import { deviceConnectionProvider } from '../../../device/presentation/providers/device-connection-provider.ts';
 import { openLiveScreen, VimoMainView, type LiveScreenOpening } from './vimo-main-view.tsx';
 
@@ -54,6 +55,9 @@ async function homeTab() {
   );
   for (let i = 0; i < 20 && !screen.queryByRole('heading', { name: 'Vimo Live Translation' }); i += 1) await flush(10);
   expect(screen.getByRole('heading', { name: 'Vimo Live Translation' })).toBeTruthy();
+  // the earbud connection comes from its own chunk once the home has painted
+  await act(() => loadDeviceConnection(store));
+  await flush(20);
   return { store, router };
 }
 

@@ -1,45 +1,43 @@
 import { useAtomValue, useStore } from 'jotai';
-import { selectAtom } from 'jotai/utils';
 import { useEffect, type ReactNode, type Ref } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import type { Store } from '@vimo/core/providers/injector.ts';
+import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { Icon, type IconName } from '@vimo/ui-kit/atoms/icon.tsx';
 import { themedText, useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
+import { useLazyChunk } from '@vimo/ui-kit/atoms/use-lazy-chunk.ts';
 import { DeviceNotConnectedBanner } from '@vimo/ui-kit/molecules/banners/device-not-connected-banner.tsx';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { AppFeatureCard } from '@vimo/ui-kit/molecules/cards/app-feature-card.tsx';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import {
-  bleDisconnectEventProvider,
-  callTranslationSupportedByDeviceProvider,
-  deviceConnectionProvider,
-  anySupportedDeviceConnectedProvider,
-  refreshAnySupportedDeviceConnectedProvider,
-  disconnectedByUser,
-  systemHeldEarbuds,
+  callTranslationShownProvider,
+  earbudsConnectedProvider,
+  loadDeviceConnection,
+  withDeviceConnectionWhenIdle,
+  type DeviceConnection,
 } from '../../../device/index.ts';
-import {
-  currentConversationProvider,
-  currentSessionStateProvider,
-  selectedLanguagePairProvider,
-  sessionActionsProvider,
-  SessionConflictDialog,
-} from '../../../face_to_face/index.ts';
 import { tourTargetKeysProvider } from '../../../guide/index.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
-import { OfflineBanner, SyncStatusListener } from '../../../offline/index.ts';
 import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
 
 /** How often the phone's own Bluetooth is asked for connected earbuds. */
 export const BLUETOOTH_POLL_MS = 3000;
 
-const isConnectedProvider = selectAtom(deviceConnectionProvider, (state) => state.status === 'connected');
+/** The live feature, fetched when Live or Call is tapped: the home paints without the live engine. */
+const liveFeature = new LazyChunk(() => import('../../../face_to_face/index.ts'));
+/** The offline indicators, fetched once the home has painted. */
+const offlineFeature = new LazyChunk(() => import('../../../offline/index.ts'));
 
 /** Connects supported earbuds the phone holds, unless the app is connected, connecting, or the user disconnected them. */
-function connectSystemHeldEarbuds(store: Store, system: Awaited<ReturnType<typeof readSystem>>): void {
+function connectSystemHeldEarbuds(
+  store: Store,
+  { deviceConnectionProvider, disconnectedByUser, systemHeldEarbuds }: DeviceConnection,
+  system: Awaited<ReturnType<DeviceConnection['anySupportedDeviceConnectedProvider']['read']>>,
+): void {
   const notifier = store.get(deviceConnectionProvider.notifier);
   const state = notifier.state;
   if (state.status === 'connected' || state.status === 'connecting' || disconnectedByUser(state)) return;
@@ -47,18 +45,17 @@ function connectSystemHeldEarbuds(store: Store, system: Awaited<ReturnType<typeo
   if (device) void notifier.connectToDevice(device, true);
 }
 
-const readSystem = (store: Store) => store.get(anySupportedDeviceConnectedProvider);
-
 /**
  * Asks the system Bluetooth now and every 3 s, and connects earbuds it reports; listens for a
  * reconnection the connection gave up on. Stops with the returned function.
  */
-export function watchHomeTabConnection(store: Store, context: ScreenContext, clock: Clock): () => void {
+export function watchHomeTabConnection(store: Store, context: ScreenContext, clock: Clock, connection: DeviceConnection): () => void {
+  const { anySupportedDeviceConnectedProvider, bleDisconnectEventProvider, deviceConnectionProvider } = connection;
   let alive = true;
   const ask = async () => {
     try {
-      const system = await readSystem(store);
-      if (alive) connectSystemHeldEarbuds(store, system);
+      const system = await store.get(anySupportedDeviceConnectedProvider);
+      if (alive) connectSystemHeldEarbuds(store, connection, system);
     } catch (error) {
       AppLogger.debug(`[VimoMainView] systemBT connect error: ${typeName(error)}`);
     }
@@ -72,7 +69,7 @@ export function watchHomeTabConnection(store: Store, context: ScreenContext, clo
   }, 0);
   void ask();
   const poll = clock.setInterval(() => {
-    store.set(refreshAnySupportedDeviceConnectedProvider);
+    store.set(connection.refreshAnySupportedDeviceConnectedProvider);
     void ask();
   }, BLUETOOTH_POLL_MS);
   const stopEvents = store.sub(bleDisconnectEventProvider, () => {
@@ -120,7 +117,19 @@ export async function openLiveScreen(opening: LiveScreenOpening, location: '/liv
   if (opening.isMounted()) opening.push(location);
 }
 
-function liveScreenOpening(store: Store, context: ScreenContext, clock: Clock, push: (location: string) => void): LiveScreenOpening {
+function liveScreenOpening(
+  store: Store,
+  context: ScreenContext,
+  clock: Clock,
+  push: (location: string) => void,
+  {
+    currentConversationProvider,
+    currentSessionStateProvider,
+    selectedLanguagePairProvider,
+    sessionActionsProvider,
+    SessionConflictDialog,
+  }: Awaited<ReturnType<typeof liveFeature.load>>,
+): LiveScreenOpening {
   return {
     hasActiveSession: () => store.get(currentSessionStateProvider).hasActiveSession(clock.now()),
     confirmEndingSession: () => SessionConflictDialog.show(context.messages, () => store.get(sessionActionsProvider).endSession()),
@@ -253,6 +262,19 @@ function featureCards(
   };
 }
 
+/** The offline banner and the sync snackbars, from their own chunk once the home has painted. */
+function OfflineIndicators() {
+  const offline = useLazyChunk(offlineFeature, { idle: true }).value;
+  if (!offline) return null;
+  const { OfflineBanner, SyncStatusListener } = offline;
+  return (
+    <>
+      <OfflineBanner />
+      <SyncStatusListener />
+    </>
+  );
+}
+
 /** The home tab: every feature as a card in three sections, the not-connected banner and the earbuds the phone holds connected. */
 export function VimoMainView({ clock = systemClock }: { clock?: Clock }) {
   const store = useStore();
@@ -260,22 +282,28 @@ export function VimoMainView({ clock = systemClock }: { clock?: Clock }) {
   const context = useScreenContext();
   const l10n = context.messages.l10n;
   const isDark = useIsDarkTheme();
-  const isConnected = useAtomValue(isConnectedProvider);
+  const isConnected = useAtomValue(earbudsConnectedProvider);
   const keys = useAtomValue(tourTargetKeysProvider);
-  const withCall = useAtomValue(callTranslationSupportedByDeviceProvider);
+  const withCall = useAtomValue(callTranslationShownProvider);
 
-  useEffect(() => watchHomeTabConnection(store, context, clock), [store, context, clock]);
+  useEffect(
+    () => withDeviceConnectionWhenIdle(store, (connection) => watchHomeTabConnection(store, context, clock, connection)),
+    [store, context, clock],
+  );
 
   const push = (to: string) => void navigate(to);
-  const open = (location: '/live' | '/call') => () => void openLiveScreen(liveScreenOpening(store, context, clock, push), location);
+  const open = (location: '/live' | '/call') => () =>
+    void liveFeature
+      .load()
+      .then((live) => openLiveScreen(liveScreenOpening(store, context, clock, push, live), location))
+      .catch((error: unknown) => AppLogger.warning(`[VimoMainView] live screen not opened (${typeName(error)})`));
   const sections = featureCards(l10n, { live: open('/live'), call: open('/call'), push }, withCall);
   const rows = (list: readonly (readonly Card[])[]) =>
     list.map((cards, row) => <CardRow key={row} cards={cards} isDark={isDark} liveCardRef={keys.liveCardKey as Ref<HTMLDivElement>} />);
 
   return (
     <div style={{ minHeight: '100%', background: 'var(--vimo-page)', fontFamily: 'Satoshi, system-ui, sans-serif' }}>
-      <OfflineBanner />
-      <SyncStatusListener />
+      <OfflineIndicators />
       <header
         style={{
           position: 'relative',
@@ -301,9 +329,9 @@ export function VimoMainView({ clock = systemClock }: { clock?: Clock }) {
               buttonText={l10n?.device_connect ?? 'Connect'}
               isDark={isDark}
               onConnect={() => {
-                store
-                  .get(deviceConnectionProvider.notifier)
-                  .startSearching()
+                // the search starts as soon as the connection's chunk is there, while the device tab opens
+                void loadDeviceConnection(store)
+                  .then(({ deviceConnectionProvider }) => store.get(deviceConnectionProvider.notifier).startSearching())
                   .catch((error: unknown) => AppLogger.debug(`[VimoMainView] startSearching error: ${typeName(error)}`));
                 push('/device');
               }}

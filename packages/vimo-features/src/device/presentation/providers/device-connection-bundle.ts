@@ -1,0 +1,9 @@
+/** What the earbud connection's own chunk holds: the state machine's providers, the phone's own Bluetooth, the launch connection's rules and the post-connect navigation. */
+export {
+  bleDisconnectEventProvider,
+  callTranslationSupportedByDeviceProvider,
+  deviceConnectionProvider,
+} from './device-connection-provider.ts';
+export { anySupportedDeviceConnectedProvider, refreshAnySupportedDeviceConnectedProvider } from './system-bluetooth-provider.ts';
+export { disconnectedByUser, systemHeldEarbuds } from '../system-held-earbuds.ts';
+export { installPostConnectListener } from '../navigation/post-connect-listener.ts';

@@ -1,0 +1,61 @@
+import { atom } from 'jotai';
+import type { Store } from '@vimo/core/providers/injector.ts';
+import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
+import { whenIdle } from '@vimo/core/utils/when-idle.ts';
+import type * as DeviceConnectionBundle from './device-connection-bundle.ts';
+
+/** The earbud connection's providers: the state machine, its disconnect events, what it makes of the earbuds and the phone's own Bluetooth. */
+export type DeviceConnection = typeof DeviceConnectionBundle;
+
+/** The connection's own chunk: the tab shell and the home tab paint without it and fetch it after their first frame. */
+const connectionChunk = new LazyChunk<DeviceConnection>(() => import('./device-connection-bundle.ts'));
+
+const arrivedProvider = atom<DeviceConnection | null>(null);
+arrivedProvider.debugLabel = 'deviceConnectionArrivedProvider';
+
+/** The connection's providers once a `loadDeviceConnection` of this container has fetched them, else null. */
+export const deviceConnectionArrivedProvider = atom((get) => get(arrivedProvider));
+
+/** Fetches the connection's chunk (shared by all who ask) and makes it known to the container's readers. */
+export async function loadDeviceConnection(store: Store): Promise<DeviceConnection> {
+  const connection = await connectionChunk.load();
+  if (store.get(arrivedProvider) !== connection) store.set(arrivedProvider, connection);
+  return connection;
+}
+
+/**
+ * Runs `use` with the connection's providers once the browser is idle after the frame that shows
+ * the caller and the chunk has arrived; a chunk that cannot be fetched leaves `use` unrun. Answers
+ * the stop, which also stops what `use` answered.
+ */
+export function withDeviceConnectionWhenIdle(store: Store, use: (connection: DeviceConnection) => () => void): () => void {
+  let stopped = false;
+  let stop: (() => void) | null = null;
+  const cancelIdle = whenIdle(() => {
+    loadDeviceConnection(store).then(
+      (connection) => {
+        if (!stopped) stop = use(connection);
+      },
+      () => undefined,
+    );
+  });
+  return () => {
+    stopped = true;
+    cancelIdle();
+    stop?.();
+  };
+}
+
+/** Whether earbuds are connected: false until the connection's chunk has arrived, as nothing connects before it. */
+export const earbudsConnectedProvider = atom((get) => {
+  const connection = get(deviceConnectionArrivedProvider);
+  return connection !== null && get(connection.deviceConnectionProvider).status === 'connected';
+});
+earbudsConnectedProvider.debugLabel = 'earbudsConnectedProvider';
+
+/** `callTranslationSupportedByDeviceProvider` of the arrived connection; false before it arrives. */
+export const callTranslationShownProvider = atom((get) => {
+  const connection = get(deviceConnectionArrivedProvider);
+  return connection !== null && get(connection.callTranslationSupportedByDeviceProvider);
+});
+callTranslationShownProvider.debugLabel = 'callTranslationShownProvider';
