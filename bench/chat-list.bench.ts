@@ -7,7 +7,7 @@
  */
 import type { ChatListPage } from '../e2e/fixtures/chat-list/page.tsx';
 import { launchChromium } from '../e2e/support/browser.ts';
-import { startFixtureServer } from '../e2e/support/fixture-server.ts';
+import { startFixtureBuild } from '../e2e/support/fixture-server.ts';
 import { write, quantile } from './support/report.ts';
 
 const STORED = 1000;
@@ -22,7 +22,7 @@ const counts = (values: readonly number[]) =>
     .map(([v, n]) => `${v} row${v === 1 ? '' : 's'} ×${n}`)
     .join(', ');
 
-const server = await startFixtureServer('chat-list');
+const server = await startFixtureBuild('chat-list');
 const browser = await launchChromium();
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });

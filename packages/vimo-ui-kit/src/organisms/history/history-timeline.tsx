@@ -29,6 +29,13 @@ type Row<T> =
 
 const MUTED = 'var(--vimo-hint)';
 
+/**
+ * A slot of the window keeps its element when another row moves into it (after a search or a
+ * deletion): React changes the texts in place instead of building the cards again. The measuring
+ * callback is one per row, so the element is measured again for the row it now shows.
+ */
+const measureRefs = new WeakMap<object, (element: HTMLDivElement | null) => void>();
+
 /** The height a row of each kind is placed at before one of its size class has been measured. */
 const FIRST_ESTIMATE: Record<Row<unknown>['kind'], number> = { leading: 60, header: 40, item: 112, end: 40 };
 
@@ -105,11 +112,16 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
       <div ref={virtualizer.containerRef} style={{ position: 'relative' }}>
         {virtualizer.getVirtualItems().map((virtualRow) => {
           const row = rows[virtualRow.index]!;
+          let measure = measureRefs.get(row);
+          if (!measure) {
+            measure = (element) => virtualizer.measureElement(element);
+            measureRefs.set(row, measure);
+          }
           return (
             <div
-              key={virtualRow.key}
+              key={virtualRow.index}
               data-index={virtualRow.index}
-              ref={virtualizer.measureElement}
+              ref={measure}
               style={{ position: 'absolute', top: 0, insetInline: 0 }}
             >
               {row.kind === 'leading' ? (

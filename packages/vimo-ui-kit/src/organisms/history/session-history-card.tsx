@@ -9,6 +9,7 @@ import { useIsDarkTheme } from '../../atoms/theme.ts';
 import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import { useOverlay } from '../feedback/overlay-host.tsx';
 import { HistoryActionsBottomSheet } from './history-actions-bottom-sheet.tsx';
+import './session-history-card.css';
 import {
   CARD_TITLE_LIMIT,
   cardName,
@@ -41,21 +42,7 @@ const PRIMARY = 'var(--vimo-primary)';
 export function LanguageChip({ source, target, small }: { source: Language; target: Language | null; small?: boolean }) {
   const pair = languagePairText(source, target);
   if (pair === null) return null;
-  return (
-    <span
-      style={{
-        flex: 'none',
-        fontSize: small ? 10 : 11,
-        fontWeight: 700,
-        color: PRIMARY,
-        background: 'rgba(103, 89, 255, 0.1)',
-        borderRadius: 6,
-        padding: '2px 6px',
-      }}
-    >
-      {pair}
-    </span>
-  );
+  return <span className={small ? 'vimo-history-card-chip is-small' : 'vimo-history-card-chip'}>{pair}</span>;
 }
 
 /** The chip's text: the source name, and the target's after an arrow when it differs; none without a target. */
@@ -102,6 +89,7 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
   const title = fullTitle ? truncateTitle(fullTitle, CARD_TITLE_LIMIT) : fallbackTitle;
   const text = 'var(--vimo-heading)';
   const muted = 'var(--vimo-history-meta)';
+  // the fixed look is in session-history-card.css; only what changes with the item stays here
   const badge = item.isProcessing ? t('history_inProgress', 'In progress') : null;
   const time = formatHistoryTime(item.createdAt, props.now ?? new Date(), languageCode);
   const duration = formatHistoryDuration(item.duration);
@@ -137,14 +125,11 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
     <div
       data-testid="history-card"
       data-selected={isSelectionMode ? String(isSelected) : undefined}
+      className="vimo-history-card"
       style={{
-        position: 'relative',
-        borderRadius: 'var(--vimo-radius-card)',
-        background: 'var(--vimo-surface)',
         // a light card on the light page is set off by a hairline and a soft shadow
         boxShadow: [isSelected ? `inset 0 0 0 2px ${PRIMARY}` : 'var(--vimo-card-hairline)', 'var(--vimo-card-lift)'].join(', '),
         opacity: isSelectionMode && !isSelected ? 0.5 : 1,
-        transition: 'opacity 150ms',
       }}
       {...contextMenuHandlers(props.onLongPress)}
     >
@@ -155,65 +140,33 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
         borderRadius={14}
         semanticLabel={name}
         isPressed={isSelectionMode ? isSelected : undefined}
-        style={{ display: 'block', padding: '14px 16px 12px' }}
+        className="vimo-history-card-body"
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 28, paddingInlineEnd: 36 }}>
+        <div className="vimo-history-card-heading">
           {badge !== null ? (
-            <span
-              style={{
-                flex: 'none',
-                fontSize: 11,
-                fontWeight: 700,
-                color: 'var(--vimo-success)',
-                background: 'rgba(34, 197, 94, 0.1)',
-                borderRadius: 6,
-                padding: '2px 6px',
-              }}
-            >
-              {badge}
-            </span>
+            <span className="vimo-history-card-badge">{badge}</span>
           ) : item.isFavorite ? (
-            <span data-testid="favorite-star" style={{ flex: 'none' }}>
+            <span data-testid="favorite-star" className="vimo-history-card-star">
               <Icon name="star" size={16} color="var(--vimo-warning)" />
             </span>
           ) : null}{' '}
-          <span
-            dir="auto"
-            style={{
-              fontWeight: 700,
-              fontSize: 16,
-              color: text,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              minWidth: 0,
-            }}
-          >
+          <span dir="auto" className="vimo-history-card-title">
             {title}
           </span>{' '}
           <LanguageChip source={item.sourceLanguage} target={item.targetLanguage} />
         </div>{' '}
         {item.previewText ? <Preview text={item.previewText} color={muted} /> : null}{' '}
         {item.translatedPreviewText ? <Preview text={item.translatedPreviewText} color={text} /> : null}{' '}
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'space-between',
-            alignItems: 'center',
-            marginTop: item.previewText || item.translatedPreviewText ? 8 : 4,
-            fontSize: 12,
-            color: muted,
-          }}
-        >
+        <div className="vimo-history-card-meta" style={{ marginTop: item.previewText || item.translatedPreviewText ? 8 : 4 }}>
           <span>{time}</span>{' '}
-          <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+          <span className="vimo-history-card-duration">
             <Icon name="clock_outline" size={14} />
             {duration}
           </span>
         </div>
       </AppTappable>
       {isSelectionMode ? (
-        <span aria-hidden="true" data-testid="selection-mark" style={{ position: 'absolute', top: -6, insetInlineEnd: -6 }}>
+        <span aria-hidden="true" data-testid="selection-mark" className="vimo-history-card-mark">
           <Icon name={isSelected ? 'check_circle' : 'radio_button_unchecked'} size={20} color={isSelected ? PRIMARY : muted} />
         </span>
       ) : null}
@@ -230,7 +183,7 @@ export function historyCardSizeClass(item: HistoryItemData): string {
 /** One line of a card's text, cut with an ellipsis. */
 export function Preview({ text, color }: { text: string; color: string }) {
   return (
-    <div dir="auto" style={{ marginTop: 4, fontSize: 14, color, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+    <div dir="auto" className="vimo-history-card-preview" style={{ color }}>
       {text}
     </div>
   );
@@ -240,20 +193,7 @@ export function Preview({ text, color }: { text: string; color: string }) {
 export function MoreOptionsButton({ onTap, color }: { onTap: () => void; color: string }) {
   const t = useKitText();
   return (
-    <AppTappable
-      onTap={onTap}
-      semanticLabel={t('tooltip_moreOptions', 'More options')}
-      style={{
-        position: 'absolute',
-        top: 4,
-        insetInlineEnd: 4,
-        width: 44,
-        height: 44,
-        display: 'grid',
-        placeItems: 'center',
-        borderRadius: 22,
-      }}
-    >
+    <AppTappable onTap={onTap} semanticLabel={t('tooltip_moreOptions', 'More options')} className="vimo-history-card-more">
       <Icon name="keyboard_control" size={20} color={color} />
     </AppTappable>
   );

@@ -37,6 +37,8 @@ export interface ChatListViewProps {
 }
 
 const AUTO_SCROLL_MS = 300;
+/** A row's height before it is measured. */
+const ROW_ESTIMATE = 120;
 /** A wheel turn that moves nothing ends its scroll after this long. */
 const WHEEL_IDLE_MS = 250;
 const nothing = (): void => undefined;
@@ -114,8 +116,11 @@ function ChatList({
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 120,
+    estimateSize: () => ROW_ESTIMATE,
     overscan: 6,
+    // the list opens at its newest end: the first render builds the rows there, not the oldest ones it would leave at once
+    initialRect: { width: 0, height: window.innerHeight },
+    initialOffset: () => Math.max(0, count * ROW_ESTIMATE - window.innerHeight),
     getItemKey: (i) => (i < finals.length ? `u${finals[i]!.idx}` : `a${active[i - finals.length]!.id}:${i}`),
   });
 
@@ -257,20 +262,18 @@ function ChatList({
         onWheel={onWheel}
       >
         <div className={styles.items} style={{ height: totalSize }}>
-          {items.map((item) => (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-            >
-              {item.index < finals.length ? (
-                <FinalRow utterance={finals[item.index]!} />
-              ) : (
-                <ActiveChatBubbleWidget bubble={active[item.index - finals.length]!} />
-              )}
-            </div>
-          ))}
+          {/* the rows flow in one block placed at the first one's offset: a row's size changing moves the rows after it without touching them */}
+          <div className={styles.window} style={{ transform: `translateY(${items[0]?.start ?? 0}px)` }}>
+            {items.map((item) => (
+              <div key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
+                {item.index < finals.length ? (
+                  <FinalRow utterance={finals[item.index]!} />
+                ) : (
+                  <ActiveChatBubbleWidget bubble={active[item.index - finals.length]!} />
+                )}
+              </div>
+            ))}
+          </div>
         </div>
       </div>
       {showsLatestButton(follow.current) && (

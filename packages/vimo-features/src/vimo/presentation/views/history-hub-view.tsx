@@ -224,7 +224,11 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
     [items, languageCode, today, yesterday, thisWeek],
   );
   const groups = useMemo(() => searchGroups(allGroups, lowerQuery), [allGroups, lowerQuery]);
-  const visible = useMemo(() => groups.flatMap((group) => group.items.map((row) => row.entry)), [groups]);
+  // only the selection works on the visible entries: a search keystroke does not list them
+  const visible = useMemo(
+    () => (selection.active ? groups.flatMap((group) => group.items.map((row) => row.entry)) : NO_ENTRIES),
+    [groups, selection.active],
+  );
   const visibleIds = useMemo(() => visible.map((entry) => entry.item.historyId), [visible]);
   // hidden selected items take no part in a batch
   const batch = selection.active ? visible.filter((entry) => selection.ids.has(entry.item.historyId)) : NO_ENTRIES;
