@@ -40,13 +40,13 @@ test('a production build starts up against the local backend on loopback, withou
     if (hostname !== '127.0.0.1' && hostname !== 'localhost') outside.push(request.url());
     if (pathname.startsWith('/recognition/')) recognition.push(pathname);
   });
-  // the remote configuration comes from the local backend, which serves it
+  // the remote configuration comes from the local backend, which serves it, once the first screen past the splash shows
   const config = page.waitForRequest((request) => request.url() === `${app.backend.url}/api/app/config`, { timeout: 60_000 });
   await page.goto(app.appUrl);
   await page.locator('[data-startup="completed"]').waitFor({ state: 'attached', timeout: 60_000 });
-  await config;
   // the root view is the router app, starting at the splash
   await page.waitForURL((url) => url.pathname === '/splash');
+  await config;
   expect(errors).toEqual([]);
   // a production bundle: the simulator's controls exist only under the development server
   expect(await page.evaluate(() => 'vimoSimulator' in window)).toBe(false);

@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
+import { isAxiosError } from '../network/http-client-guards.ts';
 import { textForm } from '../monitoring/text-form.ts';
 import { httpErrorKind } from '../network/http-error-kind.ts';
 import { PlatformException } from '../services/platform-channel.ts';

@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { isAxiosError } from './http-client-guards.ts';
 import { AppLogger, stackOf } from '../monitoring/app-logger.ts';
 import { systemClock, type Clock } from '../utils/clock.ts';
 import { AUTH_RETRIED, readExtra, writeExtra } from './http-request-extra.ts';

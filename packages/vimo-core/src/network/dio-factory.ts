@@ -1,6 +1,7 @@
-import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios';
+import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
 import { systemClock, type Clock } from '../utils/clock.ts';
 import { AuthInterceptor } from './auth-interceptor.ts';
+import { lazyHttpClient } from './lazy-http-client.ts';
 import { RateLimitInterceptor } from './rate-limit-interceptor.ts';
 import type { TokenProvider } from './token-provider.ts';
 import './http-request-extra.ts';
@@ -33,7 +34,7 @@ function defaultsOf(options: HttpClientOptions): CreateAxiosDefaults {
 }
 
 function bare(options: HttpClientOptions): AxiosInstance {
-  const client = axios.create(defaultsOf(options));
+  const client = lazyHttpClient(defaultsOf(options));
   optionsByClient.set(client, options);
   return client;
 }

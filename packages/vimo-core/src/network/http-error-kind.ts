@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isAxiosError } from './http-client-guards.ts';
 
 /** What went wrong with an HTTP exchange, in the words the retry rules use. */
 export type HttpErrorKind =

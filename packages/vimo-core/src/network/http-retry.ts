@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isAxiosError } from './http-client-guards.ts';
 import { AppLogger } from '../monitoring/app-logger.ts';
 import { delay, systemClock, type Clock } from '../utils/clock.ts';
 import { httpErrorKind, type HttpErrorKind } from './http-error-kind.ts';

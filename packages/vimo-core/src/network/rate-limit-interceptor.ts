@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { isAxiosError } from './http-client-guards.ts';
 import { AppLogger } from '../monitoring/app-logger.ts';
 import { delay, systemClock, type Clock } from '../utils/clock.ts';
 import { RATE_LIMIT_RETRY_COUNT, readExtra, writeExtra } from './http-request-extra.ts';

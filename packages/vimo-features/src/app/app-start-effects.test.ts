@@ -10,11 +10,11 @@ import type { DatabasePort } from '@vimo/domain/ports/database-port.ts';
 import { MessagingNotificationSettings, type MessagingPort } from '@vimo/domain/ports/messaging-port.ts';
 import { authPortProvider, databasePortProvider, messagingPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { appConfigHttpClientProvider } from '../shared/providers/repository-providers.ts';
-import { startAppEffects } from './app-start-effects.ts';
+import { prefetchRemoteConfig, startAppEffects } from './app-start-effects.ts';
 
 afterEach(() => AppLogger.reset());
 
-it('registers the push token for each new user id and prefetches the remote configuration once', async () => {
+it('registers the push token for each new user id; the prefetch asks for the remote configuration once', async () => {
   AppLogger.setPlatformLog(() => undefined);
   const users = new Broadcast<AuthUser | null>();
   const auth = { currentUserId: null as string | null, authStateChanges: users };
@@ -40,6 +40,7 @@ it('registers the push token for each new user id and prefetches the remote conf
   store.set(appConfigHttpClientProvider, { client: axios.create({ adapter }) });
 
   const stop = startAppEffects(store);
+  await prefetchRemoteConfig(store);
   const signIn = async (uid: string | null): Promise<void> => {
     auth.currentUserId = uid;
     users.emit(uid === null ? null : ({ uid } as AuthUser));

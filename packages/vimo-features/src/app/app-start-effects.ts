@@ -13,8 +13,7 @@ const log = AppLogger.getLogger('TessmarkApp');
 
 /**
  * What the app starts once it is up: the push token is registered whenever a new user id
- * arrives (after none, or in place of another), and the remote configuration is fetched early.
- * Answers the stop.
+ * arrives (after none, or in place of another). Answers the stop.
  */
 export function startAppEffects(store: Store): () => void {
   let stop: () => void = () => undefined;
@@ -29,7 +28,6 @@ export function startAppEffects(store: Store): () => void {
   } catch (error) {
     log.w('Push token registration not started', error);
   }
-  store.get(remoteAppConfigProvider).catch((error: unknown) => log.w('Remote configuration prefetch failed', error));
   const links = createPaymentDeepLinkHandler(store);
   const launched = launchLink();
   let stopped = false;
@@ -46,6 +44,15 @@ export function startAppEffects(store: Store): () => void {
     stop();
     links.dispose();
   };
+}
+
+/**
+ * Fetches the remote configuration ahead of the screens that read it; run after the first screen,
+ * so that the start fetches no HTTP library. Answers the stop (nothing to undo).
+ */
+export async function prefetchRemoteConfig(store: Store): Promise<() => void> {
+  await store.get(remoteAppConfigProvider).catch((error: unknown) => log.w('Remote configuration prefetch failed', error));
+  return () => undefined;
 }
 
 export function useAppStartEffects(): void {

@@ -6,7 +6,7 @@ import { useDocumentThemeMode } from '@vimo/ui-kit/atoms/theme.ts';
 import { themeModeProvider } from '@vimo/core/services/theme-mode-notifier.ts';
 import { LocaleScope, useAppLocalizations, useTextLookup } from '../l10n/app-localizations-scope.tsx';
 import { useSignupCompletion } from '../auth/presentation/view_models/use-signup-completion.ts';
-import { useAppStartEffects } from './app-start-effects.ts';
+import { prefetchRemoteConfig, useAppStartEffects } from './app-start-effects.ts';
 import { followAppLifecycleEffects } from './app-lifecycle-effects.ts';
 import { routerOf, type AppRouter } from './router/app-router.tsx';
 import { connectLiveSessionAfterStart, startAfterFirstScreen } from './live-session-after-start.ts';
@@ -25,6 +25,7 @@ export function TessmarkApp({ router }: TessmarkAppProps) {
   useEffect(() => followAppLifecycleEffects(store), [store]);
   useEffect(() => connectLiveSessionAfterStart(store, appRouter), [store, appRouter]);
   useEffect(() => startAfterFirstScreen(store, appRouter, startOfflineServices), [store, appRouter]);
+  useEffect(() => startAfterFirstScreen(store, appRouter, prefetchRemoteConfig), [store, appRouter]);
   return (
     <LocaleScope>
       <ThemedApp router={appRouter} />

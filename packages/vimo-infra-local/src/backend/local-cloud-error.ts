@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isAxiosError } from '@vimo/core/network/http-client-guards.ts';
 import { CloudException, CloudPlugin } from '@vimo/core/errors/cloud-exception.ts';
 
 type Plugin = (typeof CloudPlugin)[keyof typeof CloudPlugin];

@@ -1,4 +1,5 @@
-import { isCancel, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { isCancel } from '@vimo/core/network/http-client-guards.ts';
 import { CloudPlugin } from '@vimo/core/errors/cloud-exception.ts';
 import { ErrorMapper } from '@vimo/core/errors/error-mapper.ts';
 import { failure, success, type Result } from '@vimo/core/errors/result.ts';

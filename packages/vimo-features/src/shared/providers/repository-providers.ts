@@ -1,6 +1,7 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 import { LegalConstants } from '@vimo/core/config/legal-constants.ts';
+import { lazyHttpClient } from '@vimo/core/network/lazy-http-client.ts';
 import { defaultedPortProvider } from '@vimo/core/providers/port-override.ts';
 import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
@@ -14,7 +15,7 @@ export interface HttpClientBinding {
 
 /** The configuration's HTTP client: a plain one, unless the build binds another. */
 export const appConfigHttpClientProvider = defaultedPortProvider<HttpClientBinding>('appConfigHttpClientProvider', () => ({
-  client: axios.create(),
+  client: lazyHttpClient(),
 }));
 
 /** Where the remote configuration is read: the maker's website of the region, unless the build binds another address. */

@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { isAxiosError } from '@vimo/core/network/http-client-guards.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { textForm } from '@vimo/core/monitoring/text-form.ts';
 import { isJsonMap, type JsonMap } from '@vimo/domain/models/live/live-json.ts';

@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosError, type AxiosInstance } from 'axios';
+import type { AxiosError, AxiosInstance } from 'axios';
+import { isAxiosError } from '@vimo/core/network/http-client-guards.ts';
 import { Env } from '@vimo/core/config/env.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { textForm } from '@vimo/core/monitoring/text-form.ts';

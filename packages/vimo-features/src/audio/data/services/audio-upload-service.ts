@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isAxiosError } from '@vimo/core/network/http-client-guards.ts';
 import { Env } from '@vimo/core/config/env.ts';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { storageBucketOf } from '@vimo/core/config/storage-buckets.ts';

@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { isAxiosError } from '@vimo/core/network/http-client-guards.ts';
 import type { DeployRegion } from '@vimo/core/config/deploy-region.ts';
 import { ServerFailure, type Failure } from '@vimo/core/errors/failure.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';

@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap, kindError } from '@vimo/domain/models/live/live-json.ts';
-import { isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { isAxiosError } from '@vimo/core/network/http-client-guards.ts';
 import { Env } from '@vimo/core/config/env.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { DioFactory } from '@vimo/core/network/dio-factory.ts';

@@ -1,5 +1,6 @@
 import { INSTALL_ID_KEY, installIdPreference } from '@vimo/core/services/install-id.ts';
-import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { isAxiosError } from '@vimo/core/network/http-client-guards.ts';
 import { Env } from '@vimo/core/config/env.ts';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import type { DeployRegion } from '@vimo/core/config/deploy-region.ts';

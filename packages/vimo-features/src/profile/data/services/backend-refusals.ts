@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isAxiosError } from '@vimo/core/network/http-client-guards.ts';
 import { Failure } from '@vimo/core/errors/failure.ts';
 
 /** The "error" text of a refused request's JSON body, when it has one. */

@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { isAxiosError } from '@vimo/core/network/http-client-guards.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { ShopOrder, type OrderListResult } from '../models/shop-order.ts';
 

@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { isAxiosError } from '@vimo/core/network/http-client-guards.ts';
 import { Env } from '@vimo/core/config/env.ts';
 import { AppLogger, stackOf } from '@vimo/core/monitoring/app-logger.ts';
 import { DioFactory } from '@vimo/core/network/dio-factory.ts';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { loadHttpLibrary } from '@vimo/core/network/lazy-http-client.ts';
 import { Injector } from '@vimo/core/providers/injector.ts';
 import { speechRecognizerPortProvider, type RecognitionResult, type SpeechRecognizerPort } from '@vimo/core/services/speech-recognizer.ts';
 import { translationEnginePortProvider, type TranslationEnginePort } from '@vimo/core/services/translation-engine.ts';
@@ -49,6 +50,8 @@ async function renderTextScreen() {
     makeUtterance: (text) => ({ text, lang: '', rate: 1 }) as unknown as SpeechSynthesisUtterance,
     audioSession: { configureForPlayback: async () => undefined, registerInterruptionCallback: () => () => undefined },
   });
+  // the HTTP library arrives with the first request; here it is in place before the taps
+  await loadHttpLibrary();
   const rig = await mountScreenRig(parts, { path: '/tools/text', element: <TextTranslationView tts={tts} />, from: '/vimo' });
   const heard = async (words: string, finalResult = false) => {
     hear?.({ recognizedWords: words, finalResult });

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isAxiosError } from '@vimo/core/network/http-client-guards.ts';
 import { AuthError, type AuthErrorFields, type AuthErrorRecoveryAction, type AuthErrorType } from '@vimo/core/errors/auth-error.ts';
 import { ErrorLogSanitizer } from '@vimo/core/monitoring/error-log-sanitizer.ts';
 import { textForm } from '@vimo/core/monitoring/text-form.ts';

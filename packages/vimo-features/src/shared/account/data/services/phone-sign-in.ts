@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+import { isAxiosError } from '@vimo/core/network/http-client-guards.ts';
 import { AuthError } from '@vimo/core/errors/auth-error.ts';
 import { textForm } from '@vimo/core/monitoring/text-form.ts';
 import { httpResponseOf } from '@vimo/core/network/http-error-kind.ts';

@@ -1,4 +1,5 @@
-import { CanceledError, isAxiosError, isCancel, type AxiosInstance, type AxiosResponse } from 'axios';
+import { CanceledError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { isAxiosError, isCancel } from '@vimo/core/network/http-client-guards.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { DioFactory } from '@vimo/core/network/dio-factory.ts';
 import { httpErrorKind, loggableHttpError } from '@vimo/core/network/http-error-kind.ts';

@@ -1,4 +1,4 @@
-import { isCancel } from 'axios';
+import { isCancel } from '@vimo/core/network/http-client-guards.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
 import type { ConversionType } from '../../data/models/conversion-type.ts';
