@@ -157,7 +157,8 @@ describe('the picture screens', () => {
 
     // the list: both under TODAY, also after a pull to refresh
     await page.goto(new URL('/tools/pictures', journey.app.appUrl).href);
-    await expect.poll(() => cardTitles(page), { timeout: 20_000 }).toHaveLength(2);
+    await page.getByTestId('picture-card').first().waitFor();
+    await expect.poll(() => cardTitles(page)).toHaveLength(2);
     expect(await page.getByRole('heading', { level: 2 }).allTextContents()).toEqual(['TODAY']);
     const list = (await page.getByTestId('history-timeline').boundingBox())!;
     await swipe(page, { x: list.x + list.width / 2, y: list.y + 20 }, { x: list.x + list.width / 2, y: list.y + 260 });

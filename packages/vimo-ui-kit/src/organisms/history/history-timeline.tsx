@@ -93,6 +93,8 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
     overscan: 3,
     // a scroll step moves the rows in place; React draws again only when rows come or go
     directDomUpdates: true,
+    // by their top: a transform would give every row a compositing layer of its own
+    directDomUpdatesMode: 'position',
   });
 
   const headerColor = (group: string) => (isDark && (group === 'today' || group === 'yesterday') ? 'var(--vimo-on-primary)' : MUTED);
@@ -122,7 +124,7 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
               key={virtualRow.index}
               data-index={virtualRow.index}
               ref={measure}
-              style={{ position: 'absolute', top: 0, insetInline: 0 }}
+              style={{ position: 'absolute', insetInline: 0 }}
             >
               {row.kind === 'leading' ? (
                 leading
