@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
 import { storageObjectsFor } from '../../apps/local-backend/src/storage/storage-module.ts';
 import { sineWav } from '../../apps/local-backend/src/tts/sine-wav.ts';
+import { appFileExists } from '../support/app-files.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 
@@ -43,21 +44,6 @@ async function queueFile(page: Page, name: string): Promise<void> {
   await (await chooser).setFiles({ name, mimeType: 'audio/wav', buffer: sineWav(500) });
   await page.getByRole('button', { name: 'Queue for Later' }).tap();
   await page.getByText('File queued for upload when online').first().waitFor();
-}
-
-/** Whether a file of the app's own area exists (the browser's private file system). */
-function appFileExists(page: Page, path: string): Promise<boolean> {
-  return page.evaluate(async (filePath) => {
-    let dir = await navigator.storage.getDirectory();
-    const parts = filePath.split('/').filter(Boolean);
-    try {
-      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-      await dir.getFileHandle(parts.at(-1)!);
-      return true;
-    } catch {
-      return false;
-    }
-  }, path);
 }
 
 const storedQueue = (page: Page) =>

@@ -1,11 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { appFileExists } from '../support/app-files.ts';
 import { newUserSession } from '../support/app-session.ts';
 import { historyCardTitles } from '../support/history-pages.ts';
 import { chromiumWithSpeakingMicrophone, setScript } from '../support/live-screen-journey.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { liveTracks } from '../support/microphone-tracks.ts';
-import { openNewMemo, recordSavedMemo, startEnglishToSpanishMemo, storedMemo } from '../support/voice-memo-journey.ts';
+import {
+  memoOpened,
+  openNewMemo,
+  recordAndCloseMemo,
+  recordSavedMemo,
+  startEnglishToSpanishMemo,
+  storedMemo,
+} from '../support/voice-memo-journey.ts';
 
 const journey = screenJourney(chromiumWithSpeakingMicrophone);
 
@@ -41,6 +49,35 @@ describe('recording a voice memo', () => {
     await page.waitForURL((url) => url.pathname === '/vimo', { timeout: 15_000 });
     await expect.poll(() => liveTracks(page), { timeout: 5000 }).toBe(0);
     await expect.poll(() => storedMemo(journey.app, sessionId), { timeout: 10_000 }).toEqual({ memo: null, texts: [], chunks: 0 });
+  });
+});
+
+describe('the offline download offer', () => {
+  it('asks after a saved memo in a language used enough, answers to taps, and the memo opens after', async () => {
+    // English used twice before: this memo is the third time
+    const { page } = await openNewMemo(journey.browser, journey.app, { language_usage_counts: JSON.stringify({ en: { count: 2 } }) });
+    const sessionId = await recordAndCloseMemo(page);
+    const offer = page.getByRole('dialog', { name: 'Download English (United States) offline pack?' });
+    await offer.waitFor({ timeout: 20_000 });
+    await offer.getByText('Download the Core Languages STT model (~200 MB)', { exact: false }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/tools/notes/add');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Don't ask again");
+
+    await offer.getByRole('button', { name: 'Download', exact: true }).tap();
+    await memoOpened(page, sessionId);
+    // the three packs download meanwhile, into the app's files
+    const folder = '/app-files/sherpa_models';
+    for (const file of [
+      'sherpa-onnx-sense-voice-zh-en-ja-ko-yue-2024-07-17/.complete',
+      'silero_vad.onnx',
+      'sherpa-onnx-punct-ct-transformer-zh-en-vocab272727-2024-04-12/.complete',
+    ]) {
+      await expect.poll(() => appFileExists(page, `${folder}/${file}`), { timeout: 30_000 }).toBe(true);
+    }
+    const consent = await page.evaluate(
+      () => JSON.parse(JSON.parse(localStorage.getItem('vimo.offline_download_consent') ?? '"{}"') as string) as { languages?: object },
+    );
+    expect(consent.languages).toEqual({ en: 'accepted' });
   });
 });
 

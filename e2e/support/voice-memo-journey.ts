@@ -9,10 +9,14 @@ import { signedInPhoneContext } from './signed-in-context.ts';
 
 /**
  * A new signed-in phone (in a Chromium whose microphone speaks) on the home tab, which opens the
- * new-memo screen; its microphone tracks are written down.
+ * new-memo screen; its microphone tracks are written down. `preferences` are stored beforehand.
  */
-export async function openNewMemo(browser: Browser, app: RunningApp): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await signedInPhoneContext(browser, app.backend.url);
+export async function openNewMemo(
+  browser: Browser,
+  app: RunningApp,
+  preferences: Record<string, unknown> = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await signedInPhoneContext(browser, app.backend.url, undefined, preferences);
   await watchMicrophoneTracks(context);
   const page = await context.newPage();
   await page.goto(new URL('/vimo', app.appUrl).href);
@@ -39,15 +43,28 @@ export async function startEnglishToSpanishMemo(page: Page): Promise<string> {
   return ((await created).postDataJSON() as { sessionId: string }).sessionId;
 }
 
-/** Records until these texts show (the first phrase and its translation unless told), pauses, and closes onto the saved memo; answers its session id. */
-export async function recordSavedMemo(page: Page, texts: readonly string[] = ['Hello, how are you?', 'Hola, ¿cómo estás?']): Promise<string> {
+const PHRASE = ['Hello, how are you?', 'Hola, ¿cómo estás?'];
+
+/** Records English to Spanish until these texts show (the first phrase and its translation unless told), pauses and closes; answers the memo's session id. */
+export async function recordAndCloseMemo(page: Page, texts: readonly string[] = PHRASE): Promise<string> {
   const sessionId = await startEnglishToSpanishMemo(page);
   await page.getByText('Automatically translating').waitFor({ timeout: 20_000 });
   for (const text of texts) await page.getByText(text, { exact: true }).waitFor({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Stop' }).tap();
   await page.getByText('Stop translating').waitFor();
   await page.getByRole('button', { name: 'Close' }).tap();
-  await page.waitForURL((url) => url.pathname === `/tools/notes/${sessionId}`, { timeout: 20_000 });
+  return sessionId;
+}
+
+/** Waits until the saved memo of the session shows. */
+export function memoOpened(page: Page, sessionId: string): Promise<void> {
+  return page.waitForURL((url) => url.pathname === `/tools/notes/${sessionId}`, { timeout: 20_000 });
+}
+
+/** Records until these texts show, pauses, and closes onto the saved memo; answers its session id. */
+export async function recordSavedMemo(page: Page, texts: readonly string[] = PHRASE): Promise<string> {
+  const sessionId = await recordAndCloseMemo(page, texts);
+  await memoOpened(page, sessionId);
   return sessionId;
 }
 

@@ -3,7 +3,7 @@ import type { BootstrapConfig } from '@vimo/features/app/bootstrap-config.ts';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { StripeConfig } from '@vimo/core/config/stripe-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { PlatformBindings } from '@vimo/features/app/platform-bindings.ts';
+import { PlatformBindings } from '@vimo/features/shared/services/platform-bindings.ts';
 import { StripeService } from '@vimo/infra-global/payment/stripe-service.ts';
 import { BrowserUrlLauncher } from '@vimo/native-host-web/browser/browser-url-launcher.ts';
 import { Injector } from '@vimo/core/providers/injector.ts';

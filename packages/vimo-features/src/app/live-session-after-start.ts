@@ -2,7 +2,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import type { Store } from '@vimo/core/providers/injector.ts';
 import { whenIdle } from '@vimo/core/utils/when-idle.ts';
-import { PlatformBindings } from './platform-bindings.ts';
+import { PlatformBindings } from '../shared/services/platform-bindings.ts';
 
 /** Connects the live session (see `connectLiveSession`); its own chunk, with the live engine and the earbud stack. */
 const connect = (store: Store): Promise<() => void> =>

@@ -56,3 +56,4 @@ export {
   systemTtsPortProvider,
 } from './presentation/providers/offline-speech-providers.ts';
 export { OfflineReadinessBadge, offlineReadinessOf } from './presentation/widgets/offline-readiness-badge.tsx';
+export { OfflineDownloadPrompt, type DownloadPromptResult } from './presentation/widgets/offline-download-prompt.tsx';

@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { PlatformBindings } from '../platform-bindings.ts';
+import { PlatformBindings } from '../../shared/services/platform-bindings.ts';
 import { screenChunk } from './chunk-route.tsx';
 import { appRoutes, isStartScreen } from './route-table.ts';
 

@@ -2,7 +2,7 @@ import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { useLazyChunk } from '@vimo/ui-kit/atoms/use-lazy-chunk.ts';
 import { ChunkRetryPage } from '@vimo/ui-kit/organisms/states/chunk-retry-page.tsx';
 import { useBackOr } from '../../shared/navigation/router-history.ts';
-import { PlatformBindings } from '../platform-bindings.ts';
+import { PlatformBindings } from '../../shared/services/platform-bindings.ts';
 import { isStartScreen, type ScreenComponent, type ScreenLoader } from './route-table.ts';
 
 const chunks = new WeakMap<ScreenLoader, LazyChunk<ScreenComponent>>();

@@ -30,7 +30,11 @@ export interface RouteTable {
 
 const startScreens = new WeakSet<ScreenLoader>();
 
-/** A screen of the start (the splash, the onboarding): it loads without waiting for the platform's bindings. */
+/**
+ * A screen a start shows first (the splash, the onboarding, the tab shell and its home tab): it
+ * loads without waiting for the platform's bindings, and what it fetches later that uses them waits
+ * for them itself.
+ */
 function startScreen(loader: ScreenLoader): ScreenLoader {
   startScreens.add(loader);
   return loader;
@@ -53,7 +57,9 @@ const withParam = (path: string, name: string, param: string, screen: ScreenLoad
 
 const historyHubView: ScreenLoader = () => import('../../vimo/presentation/views/history-hub-view.tsx').then((m) => m.HistoryHubView);
 
-const vimoMainView: ScreenLoader = () => import('../../vimo/presentation/views/vimo-main-view.tsx').then((m) => m.VimoMainView);
+const vimoMainView: ScreenLoader = startScreen(() =>
+  import('../../vimo/presentation/views/vimo-main-view.tsx').then((m) => m.VimoMainView),
+);
 
 const mutualTranslationView: ScreenLoader = () =>
   import('../../face_to_face/presentation/views/mutual-translation-view.tsx').then((m) => m.MutualTranslationView);
@@ -161,7 +167,7 @@ export const likelyNextScreens: Readonly<Record<string, readonly ScreenLoader[]>
 
 /** Every route of the app, in the order they are matched. Later screens replace `pending` with theirs. */
 export const appRoutes: RouteTable = {
-  shell: () => import('../../vimo/presentation/main_scaffold/main-scaffold.tsx').then((m) => m.MainScaffold),
+  shell: startScreen(() => import('../../vimo/presentation/main_scaffold/main-scaffold.tsx').then((m) => m.MainScaffold)),
   publicRoutes: [
     route(
       '/splash',

@@ -4,7 +4,8 @@ import { AnalyticsService } from '@vimo/core/monitoring/analytics-service.ts';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { AppTourOverlay, type TourStep } from './app-tour-overlay.tsx';
-import { hasSeenTourProvider, tourTargetKeysProvider, type TourTargetKeys } from './tour-providers.ts';
+import { hasSeenTourProvider } from './tour-providers.ts';
+import { tourTargetKeysProvider, type TourTargetKeys } from './tour-target-keys.ts';
 import type { TourStateNotifier } from './tour-state-notifier.ts';
 
 const STEP_OF: Readonly<Record<string, number>> = { vimo_tab: 0, live_card: 1, bottom_nav: 2 };

@@ -12,7 +12,8 @@ import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { GuideRepository } from '../data/guide-repository.ts';
 import { AppTourService } from './app-tour-service.tsx';
 import { GuidePageView } from './guide-page-view.tsx';
-import { TourTargetKeys, tourReplayRequestProvider } from './tour-providers.ts';
+import { tourReplayRequestProvider } from './tour-providers.ts';
+import { TourTargetKeys } from './tour-target-keys.ts';
 import { TourStateNotifier } from './tour-state-notifier.ts';
 
 beforeAll(() => AppLogger.setPlatformLog(() => undefined));

@@ -1,6 +1,7 @@
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { whenIdle } from '@vimo/core/utils/when-idle.ts';
+import { PlatformBindings } from '../../../shared/services/platform-bindings.ts';
 
 /**
  * Follows the earbud battery for the caller's lifetime (the tab shell's): from the start, so the
@@ -13,9 +14,11 @@ export function useEarbudBatteryFollower(): void {
     let stop: (() => void) | null = null;
     let gone = false;
     const cancelIdle = whenIdle(() => {
-      void import('./device-control-providers.ts').then((m) => {
-        if (!gone) stop = store.sub(m.deviceBatteryProvider, () => undefined);
-      });
+      void PlatformBindings.whenBound()
+        .then(() => import('./device-control-providers.ts'))
+        .then((m) => {
+          if (!gone) stop = store.sub(m.deviceBatteryProvider, () => undefined);
+        });
     });
     return () => {
       gone = true;

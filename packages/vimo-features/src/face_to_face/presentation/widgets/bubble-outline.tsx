@@ -1,29 +1,13 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type CSSProperties } from 'react';
 import { bubbleOutlinePath, type BubbleOutline } from './bubble-geometry.ts';
 import styles from './chat-bubbles.module.css';
 
-/** The size of an element, followed as it changes. */
-function useBoxSize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const read = () => {
-      const width = el.offsetWidth;
-      const height = el.offsetHeight;
-      setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size];
-}
-
-/** A bubble box with its outline and tail drawn behind the content as one filled and stroked path. */
+/**
+ * A bubble box with its outline and tail drawn behind the content as one filled and stroked path.
+ * The path follows the box's size, which is known only once it is laid out: it is drawn straight
+ * into the outline's elements then and on every resize, so a bubble is rendered once, not again
+ * for its size (a list of them opens in one render).
+ */
 export function BubbleBox({
   outline,
   kind,
@@ -43,20 +27,37 @@ export function BubbleBox({
   className?: string | undefined;
   children: ReactNode;
 }) {
-  const [ref, size] = useBoxSize();
+  const box = useRef<HTMLDivElement | null>(null);
+  const svg = useRef<SVGSVGElement | null>(null);
+  const path = useRef<SVGPathElement | null>(null);
+  const { cornerRadius, tailWidth, tailHeight, tailInset, isUser } = outline;
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    let drawn = '';
+    const draw = () => {
+      const width = el.offsetWidth;
+      const height = el.offsetHeight;
+      const d =
+        width > 0 && height > 0 ? bubbleOutlinePath({ cornerRadius, tailWidth, tailHeight, tailInset, isUser, width, height }, kind) : '';
+      if (d === drawn) return;
+      drawn = d;
+      svg.current?.setAttribute('width', String(width));
+      svg.current?.setAttribute('height', String(height));
+      if (d) path.current?.setAttribute('d', d);
+      else path.current?.removeAttribute('d');
+    };
+    draw();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(draw);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [cornerRadius, tailWidth, tailHeight, tailInset, isUser, kind]);
   return (
-    <div ref={ref} className={[styles.bubble, className ?? ''].join(' ')} style={style}>
-      {size.width > 0 && size.height > 0 && (
-        <svg className={styles.outline} width={size.width} height={size.height} aria-hidden="true">
-          <path
-            className={fillClass}
-            d={bubbleOutlinePath({ ...outline, ...size }, kind)}
-            stroke={stroke}
-            strokeWidth={strokeWidth}
-            strokeLinejoin="round"
-          />
-        </svg>
-      )}
+    <div ref={box} className={[styles.bubble, className ?? ''].join(' ')} style={style}>
+      <svg ref={svg} className={styles.outline} aria-hidden="true">
+        <path ref={path} className={fillClass} stroke={stroke} strokeWidth={strokeWidth} strokeLinejoin="round" />
+      </svg>
       <div className={styles.content}>{children}</div>
     </div>
   );

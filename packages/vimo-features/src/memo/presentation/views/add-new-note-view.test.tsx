@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { EN_ES } from '../../../../test/support/live-screen-rig.tsx';
+import { languageUsageTrackerProvider, offlineDownloadConsentProvider } from '../../../offline/index.ts';
 import { releaseMemoScreenRig, renderMemoScreen, SESSION_UP_MS, type MemoScreenRig } from '../../../../test/support/memo-screen-rig.tsx';
 
 beforeEach(() => AppLogger.setPlatformLog(() => undefined));
@@ -64,7 +65,11 @@ describe('the new-memo screen', () => {
     await tap(rig, 'Tap to stop');
     expect([status(), button('Close') !== null, button('Tap to start') !== null]).toEqual(['Stop translating', true, true]);
     await tap(rig, 'Tap to start');
-    expect([status(), button('Close'), rig.fake.calls]).toEqual(['Automatically translating', null, ['stopRecording', 'startRecording(memo)']]);
+    expect([status(), button('Close'), rig.fake.calls]).toEqual([
+      'Automatically translating',
+      null,
+      ['stopRecording', 'startRecording(memo)'],
+    ]);
   });
 
   it.each<[string, string, string, boolean]>([
@@ -104,5 +109,23 @@ describe('the new-memo screen', () => {
     await tap(rig, 'Tap to start');
     await rig.step(2000);
     expect([status(), screen.queryByText('0:05') !== null]).toEqual(['Automatically translating', true]);
+  });
+
+  it('counts its languages as used and, closed saved, offers the pack of one used enough before opening the memo', async () => {
+    const rig = await renderMemoScreen({ rememberedPair: EN_ES });
+    const usage = rig.store.get(languageUsageTrackerProvider);
+    for (let i = 0; i < 2; i++) await usage.recordUse('en-GB');
+    await tap(rig, 'Start translation');
+    await rig.step(SESSION_UP_MS);
+    expect([usage.getUsageCount('en'), usage.getUsageCount('es')]).toEqual([3, 1]);
+    await tap(rig, 'Tap to stop');
+    fireEvent.click(button('Close')!);
+    await rig.step(2_000);
+    // the memo opens only once the offer is answered
+    expect(screen.getByRole('dialog', { name: 'Download English (United States) offline pack?' })).not.toBeNull();
+    expect(rig.path()).toBe('/tools/notes/add');
+    await tap(rig, 'Not Now');
+    expect(rig.store.get(offlineDownloadConsentProvider).getConsent('en')).toBe('declined');
+    expect([screen.queryByRole('dialog'), rig.path()]).toEqual([null, expect.stringMatching(/^\/tools\/notes\/(?!add$)/)]);
   });
 });

@@ -20,6 +20,7 @@ import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx'
 import { getLocalizedLanguageName } from '@vimo/ui-kit/utils/localized-language-display.ts';
 import { liveClockProvider, LiveTranscript, TessmarkRecordingService } from '../../../face_to_face/index.ts';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
+import { languageUsageTrackerProvider, OfflineDownloadPrompt } from '../../../offline/index.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
@@ -37,7 +38,7 @@ import {
   SaveAndNavigateToDetailStrategy,
   SaveAndNavigateToHistoryStrategy,
 } from '../state/recording-exit-strategies.ts';
-import { isLiveRecording } from '../state/recording-session-state.ts';
+import { isLiveRecording, type RecordingSessionState } from '../state/recording-session-state.ts';
 import { noteDetailRoute, NOTES_ROUTE } from './notes-list-config.ts';
 import { cancelDialogTexts, endSheetTexts, formatRecordingDuration, recordingStatusText } from './recording-texts.ts';
 import styles from './add-new-note-view.module.css';
@@ -50,6 +51,13 @@ interface Choice {
   readonly source: Language | null;
   readonly target: Language | null;
   readonly translate: boolean;
+}
+
+/** The codes of a live memo's languages: its own, and the one it translates into when it does. */
+function memoLanguageCodes(state: RecordingSessionState): string[] {
+  if (!isLiveRecording(state)) return [];
+  const { sourceLanguage, targetLanguage, enableTranslation } = state.values;
+  return enableTranslation && targetLanguage ? [sourceLanguage.code, targetLanguage.code] : [sourceLanguage.code];
 }
 
 /** The newest value, for steps that outlive the render that started them. */
@@ -115,6 +123,11 @@ export function AddNewNoteView() {
       const ok = await controller.initializeSession(settings, l10n?.notes_initializingFailed ?? undefined);
       log.i(`[UI-TIMING] start took ${Date.now() - started} ms`);
       const now = controller.state;
+      if (ok) {
+        // the memo's languages count as used, for the offline download offer and the background downloads
+        const usage = store.get(languageUsageTrackerProvider);
+        void memoLanguageCodes(now).reduce((done, code) => done.then(() => usage.recordUse(code)), Promise.resolve());
+      }
       if (!ok && now.kind === 'error') {
         void AppMessages.showError(screen.messages, now.values.message);
         setTimeout(() => {
@@ -163,8 +176,14 @@ export function AddNewNoteView() {
       if (screen.isMounted()) void navigate(NOTES_ROUTE);
     },
     async close(): Promise<void> {
+      const codes = memoLanguageCodes(controller.state);
       const result = await controller.exit(SaveAndNavigateToDetailStrategy, languageName());
-      if (screen.isMounted() && result.kind === 'navigateToDetail') void navigate(noteDetailRoute(result.sessionId), { replace: true });
+      if (!screen.isMounted() || result.kind !== 'navigateToDetail') return;
+      // the saved memo opens once the offline download offer, if it asks, is answered
+      await OfflineDownloadPrompt.maybeShowAfterSession(screen, codes, store).catch((error: unknown) =>
+        log.w(`Offline download offer failed: ${String(error)}`),
+      );
+      if (screen.isMounted()) void navigate(noteDetailRoute(result.sessionId), { replace: true });
     },
     swap(): void {
       const { source: from, target: to } = picked.current;

@@ -4,8 +4,9 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { loadHttpLibrary } from '@vimo/core/network/lazy-http-client.ts';
 import { Injector } from '@vimo/core/providers/injector.ts';
 import { speechRecognizerPortProvider, type RecognitionResult, type SpeechRecognizerPort } from '@vimo/core/services/speech-recognizer.ts';
-import { translationEnginePortProvider, type TranslationEnginePort } from '@vimo/core/services/translation-engine.ts';
+import { translationEnginePortProvider } from '@vimo/core/services/translation-engine.ts';
 import { databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
+import { noOnDeviceModels } from '../../../../test/support/no-on-device-models.ts';
 import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { liveRigContainer, mountScreenRig, type LiveScreenRig } from '../../../../test/support/live-screen-rig.tsx';
 import { TextTtsService } from '../../data/services/text-tts-service.ts';
@@ -36,14 +37,7 @@ async function renderTextScreen() {
   parts.store.set(speechRecognizerPortProvider, recognizer);
   const database = new FakeDatabasePort();
   parts.store.set(databasePortProvider, database);
-  parts.store.set(translationEnginePortProvider, {
-    isModelDownloaded: async () => false,
-    downloadModel: async () => false,
-    deleteModel: async () => false,
-    createTranslator: () => {
-      throw new Error('no on-device models here');
-    },
-  } satisfies TranslationEnginePort);
+  parts.store.set(translationEnginePortProvider, noOnDeviceModels);
   Injector.initialize(parts.store);
   const tts = new TextTtsService({
     engine: () => ({ speak: () => undefined, cancel: () => undefined }),
