@@ -1,6 +1,5 @@
-import { useStore } from 'jotai';
-import { useEffect } from 'react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { preloadIcons } from '@vimo/ui-kit/atoms/icon.tsx';
 import type { Store } from '@vimo/core/providers/injector.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { remoteAppConfigProvider } from '../shared/providers/app-config-providers.ts';
@@ -55,7 +54,13 @@ export async function prefetchRemoteConfig(store: Store): Promise<() => void> {
   return () => undefined;
 }
 
-export function useAppStartEffects(): void {
-  const store = useStore();
-  useEffect(() => startAppEffects(store), [store]);
+/**
+ * What the app starts once its first screen shows (this module is its own chunk, out of the
+ * start-up): the app effects above, the remote configuration's prefetch and the rest of the icon
+ * set. Answers the stop of the effects.
+ */
+export async function startAppDuties(store: Store): Promise<() => void> {
+  const stop = startAppEffects(store);
+  await Promise.all([prefetchRemoteConfig(store), preloadIcons().catch((error: unknown) => log.w('Icon set prefetch failed', error))]);
+  return stop;
 }

@@ -3,14 +3,27 @@ import { useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { KitTextsProvider } from '@vimo/ui-kit/atoms/kit-texts.tsx';
 import { useDocumentThemeMode } from '@vimo/ui-kit/atoms/theme.ts';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { typeName } from '@vimo/core/monitoring/text-form.ts';
+import type { Store } from '@vimo/core/providers/injector.ts';
 import { themeModeProvider } from '@vimo/core/services/theme-mode-notifier.ts';
+import { loadChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { LocaleScope, useAppLocalizations, useTextLookup } from '../l10n/app-localizations-scope.tsx';
 import { useSignupCompletion } from '../auth/presentation/view_models/use-signup-completion.ts';
-import { prefetchRemoteConfig, useAppStartEffects } from './app-start-effects.ts';
 import { followAppLifecycleEffects } from './app-lifecycle-effects.ts';
 import { routerOf, type AppRouter } from './router/app-router.tsx';
 import { connectLiveSessionAfterStart, startAfterFirstScreen } from './live-session-after-start.ts';
 import { startOfflineServices } from './offline-services-start.ts';
+
+/** Starts the app's duties of after the first screen (see `startAppDuties`) from their own chunk. */
+const startAppDuties = (store: Store): Promise<() => void> =>
+  loadChunk(() => import('./app-start-effects.ts')).then(
+    (module) => module.startAppDuties(store),
+    (error: unknown) => {
+      AppLogger.warning(`The app's start duties not started (${typeName(error)})`, { tag: 'Bootstrap' });
+      return () => undefined;
+    },
+  );
 
 export interface TessmarkAppProps {
   /** The router to show; the container's own when left out. */
@@ -21,11 +34,10 @@ export interface TessmarkAppProps {
 export function TessmarkApp({ router }: TessmarkAppProps) {
   const store = useStore();
   const [appRouter] = useState(() => router ?? routerOf(store));
-  useAppStartEffects();
   useEffect(() => followAppLifecycleEffects(store), [store]);
   useEffect(() => connectLiveSessionAfterStart(store, appRouter), [store, appRouter]);
   useEffect(() => startAfterFirstScreen(store, appRouter, startOfflineServices), [store, appRouter]);
-  useEffect(() => startAfterFirstScreen(store, appRouter, prefetchRemoteConfig), [store, appRouter]);
+  useEffect(() => startAfterFirstScreen(store, appRouter, startAppDuties), [store, appRouter]);
   return (
     <LocaleScope>
       <ThemedApp router={appRouter} />

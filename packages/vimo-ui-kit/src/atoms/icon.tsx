@@ -1,295 +1,41 @@
-import {
-  mdiAlert,
-  mdiGiftOutline,
-  mdiTimerSand,
-  mdiCalendarBlankOutline,
-  mdiChatOutline,
-  mdiCogOutline,
-  mdiCompassOutline,
-  mdiEqualizer,
-  mdiFolderOutline,
-  mdiFormTextbox,
-  mdiMusicNote,
-  mdiMusicNoteOff,
-  mdiPlay,
-  mdiSend,
-  mdiWaveform,
-  mdiLightbulbOutline,
-  mdiTrayArrowUp,
-  mdiCircleOutline,
-  mdiDownloadOutline,
-  mdiPencilOutline,
-  mdiStar,
-  mdiStarOutline,
-  mdiAlertCircle,
-  mdiAlertCircleOutline,
-  mdiArrowLeft,
-  mdiArrowRight,
-  mdiChevronRight,
-  mdiChevronUp,
-  mdiClockOutline,
-  mdiHeadset,
-  mdiMicrophone,
-  mdiRepeat,
-  mdiBluetooth,
-  mdiCodeBraces,
-  mdiTuneVertical,
-  mdiCamera,
-  mdiCheck,
-  mdiCheckCircle,
-  mdiChevronDown,
-  mdiChevronLeft,
-  mdiClose,
-  mdiCreation,
-  mdiDelete,
-  mdiDeleteOutline,
-  mdiDotsHorizontal,
-  mdiEarHearing,
-  mdiGestureTap,
-  mdiEarHearingLoop,
-  mdiEarHearingOff,
-  mdiFolderOpenOutline,
-  mdiHeadphonesOff,
-  mdiHistory,
-  mdiImageMultiple,
-  mdiImageOutline,
-  mdiInformation,
-  mdiInformationOutline,
-  mdiLockOutline,
-  mdiMagnify,
-  mdiPictureInPictureBottomRight,
-  mdiPlus,
-  mdiRefresh,
-  mdiTextBoxOutline,
-  mdiAccountAlert,
-  mdiAccountCancel,
-  mdiAccountMultiple,
-  mdiClockAlert,
-  mdiEmailFast,
-  mdiEmailOutline,
-  mdiFormatLetterCase,
-  mdiHelpCircle,
-  mdiLockAlert,
-  mdiLockReset,
-  mdiPhoneOutline,
-  mdiShieldAlert,
-  mdiSwapHorizontal,
-  mdiWifi,
-  mdiWifiStrength1Alert,
-  mdiTranslate,
-  mdiBattery,
-  mdiBattery10,
-  mdiBattery20,
-  mdiBattery40,
-  mdiBattery50,
-  mdiBattery70,
-  mdiBatteryUnknown,
-  mdiBluetoothConnect,
-  mdiBluetoothOff,
-  mdiBluetoothSettings,
-  mdiFlash,
-  mdiStopCircleOutline,
-  mdiMapMarker,
-  mdiCellphoneArrowDown,
-  mdiArrowExpand,
-  mdiVolumeHigh,
-  mdiVolumeOff,
-  mdiCloudOffOutline,
-  mdiCloudCheckOutline,
-  mdiCloudOutline,
-  mdiAccountVoice,
-  mdiEarth,
-  mdiFormatQuoteClose,
-  mdiBroom,
-  mdiPhone,
-  mdiArrowCollapse,
-  mdiOpenInNew,
-  mdiLink,
-  mdiSync,
-  mdiFilePdfBox,
-  mdiFileDocumentOutline,
-  mdiTable,
-  mdiFilePowerpointOutline,
-  mdiFileOutline,
-  mdiTrayFull,
-  mdiDatabaseOutline,
-  mdiArchiveOutline,
-  mdiCashRefund,
-  mdiCheckCircleOutline,
-  mdiCloseCircleOutline,
-  mdiCreditCardOutline,
-  mdiReceiptTextOutline,
-  mdiTruckDeliveryOutline,
-  mdiCartOutline,
-  mdiThemeLightDark,
-  mdiBellOutline,
-  mdiYoutube,
-  mdiHeartOutline,
-  mdiEmoticonHappyOutline,
-  mdiLogout,
-  mdiLogin,
-  mdiAccountPlusOutline,
-  mdiAccountOutline,
-  mdiDeleteForever,
-  mdiAccountGroupOutline,
-  mdiShieldCheckOutline,
-  mdiWeb,
-  mdiQrcodeScan,
-  mdiHelpCircleOutline,
-} from '@mdi/js';
+import { useEffect, useSyncExternalStore } from 'react';
+import { FIRST_SCREEN_ICON_PATHS } from './icon-paths.ts';
+import type { LATER_ICON_PATHS } from './icon-paths-later.ts';
 import './theme.css';
 
 /** The icons of the app's icon set, by their Material names. */
-const PATHS = {
-  add: mdiPlus,
-  open_in_new: mdiOpenInNew,
-  link: mdiLink,
-  sync: mdiSync,
-  picture_as_pdf: mdiFilePdfBox,
-  description: mdiFileDocumentOutline,
-  table_chart: mdiTable,
-  slideshow: mdiFilePowerpointOutline,
-  insert_drive_file: mdiFileOutline,
-  queue: mdiTrayFull,
-  data_usage: mdiDatabaseOutline,
-  arrow_back_ios: mdiChevronLeft,
-  arrow_back: mdiArrowLeft,
-  chevron_left: mdiChevronLeft,
-  close: mdiClose,
-  keyboard_control: mdiDotsHorizontal,
-  history: mdiHistory,
-  delete_outline: mdiDeleteOutline,
-  delete: mdiDelete,
-  folder_open: mdiFolderOpenOutline,
-  refresh: mdiRefresh,
-  info: mdiInformation,
-  info_outline: mdiInformationOutline,
-  check: mdiCheck,
-  check_circle: mdiCheckCircle,
-  warning: mdiAlert,
-  error: mdiAlertCircle,
-  error_outline: mdiAlertCircleOutline,
-  keyboard_arrow_down: mdiChevronDown,
-  picture_in_picture: mdiPictureInPictureBottomRight,
-  open_in_full: mdiArrowExpand,
-  camera: mdiCamera,
-  photo_library: mdiImageMultiple,
-  image_outlined: mdiImageOutline,
-  hearing: mdiEarHearing,
-  hearing_disabled: mdiEarHearingOff,
-  noise_aware: mdiEarHearingLoop,
-  headset_off: mdiHeadphonesOff,
-  lock_outline: mdiLockOutline,
-  arrow_forward: mdiArrowRight,
-  auto_awesome: mdiCreation,
-  article_outlined: mdiTextBoxOutline,
-  lock_alert: mdiLockAlert,
-  account_alert: mdiAccountAlert,
-  format_letter_case: mdiFormatLetterCase,
-  account_multiple: mdiAccountMultiple,
-  shield_alert: mdiShieldAlert,
-  clock_alert: mdiClockAlert,
-  wifi_strength_1_alert: mdiWifiStrength1Alert,
-  account_cancel: mdiAccountCancel,
-  alert_circle: mdiAlertCircle,
-  email_fast: mdiEmailFast,
-  phone_outline: mdiPhoneOutline,
-  email_outline: mdiEmailOutline,
-  lightbulb_outline: mdiLightbulbOutline,
-  lock_reset: mdiLockReset,
-  swap_horizontal: mdiSwapHorizontal,
-  help_circle: mdiHelpCircle,
-  wifi: mdiWifi,
-  clock_outline: mdiClockOutline,
-  touch_app: mdiGestureTap,
-  translate: mdiTranslate,
-  mic: mdiMicrophone,
-  repeat: mdiRepeat,
-  headset: mdiHeadset,
-  arrow_forward_ios: mdiChevronRight,
-  battery_full: mdiBattery,
-  battery_5_bar: mdiBattery70,
-  battery_4_bar: mdiBattery50,
-  battery_3_bar: mdiBattery40,
-  battery_2_bar: mdiBattery20,
-  battery_1_bar: mdiBattery10,
-  battery_unknown: mdiBatteryUnknown,
-  bolt: mdiFlash,
-  bluetooth: mdiBluetooth,
-  equalizer: mdiTuneVertical,
-  developer_mode: mdiCodeBraces,
-  keyboard_arrow_up: mdiChevronUp,
-  bluetooth_connected: mdiBluetoothConnect,
-  bluetooth_disabled: mdiBluetoothOff,
-  bluetooth_searching: mdiBluetoothSettings,
-  edit_outlined: mdiPencilOutline,
-  star: mdiStar,
-  star_border: mdiStarOutline,
-  download_outlined: mdiDownloadOutline,
-  radio_button_unchecked: mdiCircleOutline,
-  stop_circle: mdiStopCircleOutline,
-  location_on: mdiMapMarker,
-  system_update: mdiCellphoneArrowDown,
-  search: mdiMagnify,
-  volume_up: mdiVolumeHigh,
-  volume_off: mdiVolumeOff,
-  cloud_off: mdiCloudOffOutline,
-  cloud_done: mdiCloudCheckOutline,
-  cloud: mdiCloudOutline,
-  record_voice_over: mdiAccountVoice,
-  public: mdiEarth,
-  format_quote: mdiFormatQuoteClose,
-  cleaning_services: mdiBroom,
-  phone: mdiPhone,
-  minimize: mdiArrowCollapse,
-  upload: mdiTrayArrowUp,
-  chat_bubble_outline: mdiChatOutline,
-  graphic_eq: mdiEqualizer,
-  text_fields: mdiFormTextbox,
-  audiotrack: mdiWaveform,
-  music_note: mdiMusicNote,
-  music_off: mdiMusicNoteOff,
-  explore: mdiCompassOutline,
-  settings_outline: mdiCogOutline,
-  folder_outline: mdiFolderOutline,
-  receipt_outline: mdiReceiptTextOutline,
-  credit_card_outline: mdiCreditCardOutline,
-  inventory_outline: mdiArchiveOutline,
-  shipping_outline: mdiTruckDeliveryOutline,
-  check_circle_outline: mdiCheckCircleOutline,
-  hourglass: mdiTimerSand,
-  card_giftcard: mdiGiftOutline,
-  cancel_outline: mdiCloseCircleOutline,
-  currency_exchange: mdiCashRefund,
-  play_arrow: mdiPlay,
-  calendar_today: mdiCalendarBlankOutline,
-  send: mdiSend,
-  shield_outline: mdiShieldCheckOutline,
-  web: mdiWeb,
-  qr_code_scanner: mdiQrcodeScan,
-  help_outline: mdiHelpCircleOutline,
-  // the recording player's own drawings: two bars, and a turning arrow round "15"
-  // the profile tab's rows
-  cart_outline: mdiCartOutline,
-  theme_light_dark: mdiThemeLightDark,
-  bell_outline: mdiBellOutline,
-  youtube: mdiYoutube,
-  heart_outline: mdiHeartOutline,
-  emoticon_happy_outline: mdiEmoticonHappyOutline,
-  logout: mdiLogout,
-  login: mdiLogin,
-  account_plus_outline: mdiAccountPlusOutline,
-  account_outline: mdiAccountOutline,
-  delete_forever: mdiDeleteForever,
-  account_group_outline: mdiAccountGroupOutline,
-  pause: 'M6.5 5h3.5v14H6.5zM14 5h3.5v14H14z',
-  skip_backward_15:
-    'M18.89 7.21A9 9 0 1 1 12 4L12 5.6A7.4 7.4 0 1 0 17.67 8.24ZM12.2 1.4L8.4 4.8L12.2 8.2ZM8.2 10h1.3v6H8.2zM10.7 10h4.3v1.2h-3.1v1.3H15V16h-4.3v-1.2h3.1v-1.1h-3.1z',
-  skip_forward_15:
-    'M12 4A9 9 0 1 1 5.11 7.21L6.33 8.24A7.4 7.4 0 1 0 12 5.6ZM11.8 1.4L15.6 4.8L11.8 8.2ZM8.2 10h1.3v6H8.2zM10.7 10h4.3v1.2h-3.1v1.3H15V16h-4.3v-1.2h3.1v-1.1h-3.1z',
-} as const;
+export type IconName = keyof typeof FIRST_SCREEN_ICON_PATHS | keyof typeof LATER_ICON_PATHS;
 
-export type IconName = keyof typeof PATHS;
+let laterPaths: Readonly<Record<string, string>> | null = null;
+let fetching: Promise<void> | null = null;
+const listeners = new Set<() => void>();
+
+/**
+ * Fetches the icons past the first screens' own, once (a failed fetch may be tried again); an icon
+ * drawn before they are here keeps its box and gets its drawing when they arrive.
+ */
+export function preloadIcons(): Promise<void> {
+  fetching ??= import('./icon-paths-later.ts').then(
+    (module) => {
+      laterPaths = module.LATER_ICON_PATHS;
+      for (const listener of listeners) listener();
+    },
+    (error: unknown) => {
+      fetching = null;
+      throw error;
+    },
+  );
+  return fetching;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function pathOf(name: IconName): string | undefined {
+  return (FIRST_SCREEN_ICON_PATHS as Readonly<Record<string, string>>)[name] ?? laterPaths?.[name];
+}
 
 /** Icons that point along the reading direction: drawn for left to right, turned round right to left. */
 const DIRECTIONAL: ReadonlySet<IconName> = new Set([
@@ -303,6 +49,15 @@ const DIRECTIONAL: ReadonlySet<IconName> = new Set([
 
 /** One icon of the set, `size` square, drawn in `color` (the text colour when absent). */
 export function Icon({ name, size, color }: { name: IconName; size: number; color?: string }) {
+  const path = useSyncExternalStore(
+    subscribe,
+    () => pathOf(name),
+    () => pathOf(name),
+  );
+  const missing = path === undefined;
+  useEffect(() => {
+    if (missing) preloadIcons().catch(() => undefined);
+  }, [missing]);
   return (
     <svg
       aria-hidden="true"
@@ -313,7 +68,7 @@ export function Icon({ name, size, color }: { name: IconName; size: number; colo
       viewBox="0 0 24 24"
       style={{ display: 'block', flex: 'none', color }}
     >
-      <path d={PATHS[name]} fill="currentColor" />
+      {path !== undefined && <path d={path} fill="currentColor" />}
     </svg>
   );
 }
