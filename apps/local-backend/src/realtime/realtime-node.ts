@@ -1,5 +1,5 @@
 import { HttpError } from '../http/router.ts';
-import { checkRealtimeKey } from './realtime-path.ts';
+import { checkRealtimeKey, joinRealtimePath } from './realtime-path.ts';
 
 /** A node's value: null when it does not exist. Maps without children and null leaves do not exist. */
 export type RealtimeValue = null | boolean | number | string | RealtimeValue[] | { [key: string]: RealtimeValue };
@@ -9,8 +9,6 @@ export type Scalar = boolean | number | string;
 /** A node as the tree holds it: a leaf, or a map of children that is never empty. */
 export type RealtimeNode = Scalar | Branch;
 export type Branch = Map<string, RealtimeNode>;
-
-const join = (path: string, key: string): string => (path === '' ? key : `${path}/${key}`);
 
 /**
  * The node a written value makes, or null when it holds no leaf (which removes the node). Lists
@@ -62,5 +60,5 @@ export function forEachLeaf(node: RealtimeNode | undefined, path: string, visit:
     visit(path);
     return;
   }
-  for (const [key, child] of node) forEachLeaf(child, join(path, key), visit);
+  for (const [key, child] of node) forEachLeaf(child, joinRealtimePath(path, key), visit);
 }

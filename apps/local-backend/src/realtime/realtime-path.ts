@@ -18,8 +18,8 @@ export function normalizeRealtimePath(path: string): string {
   return segments.join('/');
 }
 
-/** Whether `a` is `b` or lies above or below it. */
-export function pathsOverlap(a: string, b: string): boolean {
-  if (a === '' || b === '' || a === b) return true;
-  return a.startsWith(`${b}/`) || b.startsWith(`${a}/`);
-}
+/** The path of `key` under `path` (either in its one form). */
+export const joinRealtimePath = (path: string, key: string): string => (path === '' ? key : `${path}/${key}`);
+
+/** The segments of a path in its one form: none for the root. */
+export const realtimeSegments = (path: string): string[] => (path === '' ? [] : path.split('/'));

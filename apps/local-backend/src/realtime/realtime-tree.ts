@@ -1,5 +1,5 @@
 import type { Db } from '../database.ts';
-import { normalizeRealtimePath } from './realtime-path.ts';
+import { joinRealtimePath, normalizeRealtimePath, realtimeSegments } from './realtime-path.ts';
 import { forEachLeaf, nodeOf, valueOf, type Branch, type RealtimeNode, type RealtimeValue } from './realtime-node.ts';
 import { RealtimeWatchers } from './realtime-watchers.ts';
 
@@ -9,13 +9,10 @@ export type RealtimeListener = (value: RealtimeValue) => void;
 interface Watcher {
   /** Registration order: watchers hear a change in the order they started watching. */
   readonly seq: number;
-  readonly path: string;
   readonly segments: readonly string[];
   last: string;
   readonly listener: RealtimeListener;
 }
-
-const segmentsOf = (path: string): string[] => (path === '' ? [] : path.split('/'));
 
 /**
  * A JSON tree with watches of any path, held in memory and kept in the backend's SQLite file as
@@ -41,11 +38,11 @@ export class RealtimeTree {
     this.#insert = db.prepare('INSERT OR REPLACE INTO realtime_leaves (path, value) VALUES (?, ?)');
     this.#removeLeaf = db.prepare('DELETE FROM realtime_leaves WHERE path = ?');
     const rows = db.prepare('SELECT path, value FROM realtime_leaves ORDER BY path').all() as { path: string; value: string }[];
-    for (const row of rows) this.#place(segmentsOf(row.path), JSON.parse(row.value) as RealtimeNode, false);
+    for (const row of rows) this.#place(realtimeSegments(row.path), JSON.parse(row.value) as RealtimeNode, false);
   }
 
   get(path: string): RealtimeValue {
-    return valueOf(this.#nodeAt(segmentsOf(normalizeRealtimePath(path))));
+    return valueOf(this.#nodeAt(realtimeSegments(normalizeRealtimePath(path))));
   }
 
   /** Replaces the node at `path`; null removes it. */
@@ -56,7 +53,7 @@ export class RealtimeTree {
   /** Sets each child named in `changes` (a key may be a relative path "a/b") at once. */
   update(path: string, changes: Record<string, unknown>): void {
     const at = normalizeRealtimePath(path);
-    this.#apply(Object.entries(changes).map(([key, value]) => [normalizeRealtimePath(at === '' ? key : `${at}/${key}`), value]));
+    this.#apply(Object.entries(changes).map(([key, value]) => [normalizeRealtimePath(joinRealtimePath(at, key)), value]));
   }
 
   remove(path: string): void {
@@ -67,7 +64,7 @@ export class RealtimeTree {
   watch(path: string, listener: RealtimeListener): () => void {
     const at = normalizeRealtimePath(path);
     const value = this.get(at);
-    const watcher: Watcher = { seq: this.#watcherSeq++, path: at, segments: segmentsOf(at), last: JSON.stringify(value), listener };
+    const watcher: Watcher = { seq: this.#watcherSeq++, segments: realtimeSegments(at), last: JSON.stringify(value), listener };
     this.#watchers.add(watcher.segments, watcher);
     listener(value);
     return () => this.#watchers.remove(watcher.segments, watcher);
@@ -81,7 +78,7 @@ export class RealtimeTree {
     try {
       this.#db.transaction(() => {
         for (const path of paths) {
-          const node = this.#nodeAt(segmentsOf(path));
+          const node = this.#nodeAt(realtimeSegments(path));
           if (node === undefined || node instanceof Map) this.#removeLeaf.run(path);
           else this.#insert.run(path, JSON.stringify(node));
         }
@@ -104,7 +101,7 @@ export class RealtimeTree {
 
   #apply(writes: [string, unknown][]): void {
     // every value is checked before anything changes
-    const planned = writes.map(([at, value]) => ({ segments: segmentsOf(at), node: nodeOf(value) }));
+    const planned = writes.map(([at, value]) => ({ segments: realtimeSegments(at), node: nodeOf(value) }));
     for (const { segments, node } of planned) this.#place(segments, node, true);
     this.#queueFlush();
     this.#notify(planned.map((write) => write.segments));
@@ -183,7 +180,7 @@ export class RealtimeTree {
     const watchers = [...reached].sort((a, b) => a.seq - b.seq);
     for (const watcher of watchers) {
       try {
-        const value = this.get(watcher.path);
+        const value = valueOf(this.#nodeAt(watcher.segments));
         const text = JSON.stringify(value);
         if (text === watcher.last) continue;
         watcher.last = text;
