@@ -6,7 +6,7 @@ import { BackendClock, type BackendContext, type BackendModule, type BackendOpti
 import { ANONYMOUS_BODY_LIMIT, BODY_LIMIT, HttpError, readBody, Router, sendJson } from './http/router.ts';
 import { hasJsonBody, hostAllowed, isLoopbackOrigin } from './http/request-guards.ts';
 import { verifyIdToken } from './auth/identity.ts';
-import { realtimeTreeFor } from './realtime/realtime-tree.ts';
+import { flushRealtimeTree } from './realtime/realtime-tree.ts';
 import { healthModule } from './health/health-module.ts';
 import { clientLogsModule } from './client-logs/client-logs-module.ts';
 import { appConfigModule } from './app-config/app-config-module.ts';
@@ -208,7 +208,7 @@ export async function startBackend(options: BackendOptions = {}, modules: readon
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
         // the realtime rows still waiting for their turn go in before the file closes
-        realtimeTreeFor(db).flush();
+        flushRealtimeTree(db);
         db.close();
       })()),
   };

@@ -200,3 +200,8 @@ export function realtimeTreeFor(db: Db): RealtimeTree {
   if (!tree) trees.set(db, (tree = new RealtimeTree(db)));
   return tree;
 }
+
+/** Writes the rows the backend's tree still holds back, when a module has made one (and makes none). */
+export function flushRealtimeTree(db: Db): void {
+  trees.get(db)?.flush();
+}

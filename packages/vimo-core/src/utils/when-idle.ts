@@ -25,6 +25,29 @@ export function whenIdle(work: () => void): () => void {
 }
 
 /**
+ * Runs `use` with what `load` fetches, the fetch begun once the browser is idle after the next
+ * frame (see `whenIdle`); a fetch that fails leaves `use` unrun. Answers the stop, which also stops
+ * what `use` answered.
+ */
+export function whenIdleLoaded<T>(load: () => Promise<T>, use: (value: T) => () => void): () => void {
+  let stopped = false;
+  let stop: (() => void) | null = null;
+  const cancelIdle = whenIdle(() => {
+    load().then(
+      (value) => {
+        if (!stopped) stop = use(value);
+      },
+      () => undefined,
+    );
+  });
+  return () => {
+    stopped = true;
+    cancelIdle();
+    stop?.();
+  };
+}
+
+/**
  * Resolves in the browser's next idle period, or once `timeoutMs` have passed when none comes (a
  * busy or hidden page still goes on); on the next task where the browser has no idle periods.
  */

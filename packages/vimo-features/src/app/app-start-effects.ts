@@ -47,11 +47,10 @@ export function startAppEffects(store: Store): () => void {
 
 /**
  * Fetches the remote configuration ahead of the screens that read it; run after the first screen,
- * so that the start fetches no HTTP library. Answers the stop (nothing to undo).
+ * so that the start fetches no HTTP library.
  */
-export async function prefetchRemoteConfig(store: Store): Promise<() => void> {
+export async function prefetchRemoteConfig(store: Store): Promise<void> {
   await store.get(remoteAppConfigProvider).catch((error: unknown) => log.w('Remote configuration prefetch failed', error));
-  return () => undefined;
 }
 
 /**

@@ -76,6 +76,18 @@ describe('untranslated keys', () => {
     expect((await loadAppLocalizations('ja')).device_reconnectingTo('Buds')).toBe('Reconnecting to Buds...');
     expect(zh.device_reconnectingTo('Buds')).not.toBe('Reconnecting to Buds...');
   });
+
+  it('keep their own direction in Arabic: each line of the English is isolated, the Arabic texts are as written', async () => {
+    const ar = await loadAppLocalizations('ar');
+    const isolated = (line: string) => `\u2068${line}\u2069`;
+    expect([ar.shop_orderEmptyHint, ar.history_batchDeleteCount(3), ar.history_batchDeleteTitle(1), ar.offline_deletePackBody('Core')]).toEqual([
+      isolated('Your orders will appear here after you make a purchase.'),
+      isolated('Delete (3)'),
+      isolated('Delete 1 record?'),
+      `${isolated('Delete Core?')}\n${isolated('You can re-download it later.')}`,
+    ]);
+    expect(ar.common_cancel).toBe('إلغاء');
+  });
 });
 
 describe('per-language wording', () => {

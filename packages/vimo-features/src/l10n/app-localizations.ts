@@ -1,6 +1,8 @@
+import { bidiIsolated } from '@vimo/core/utils/bidi-isolate.ts';
 import type { EnglishEntry, MessageDef, PluralDef, PluralForms } from './message-def.ts';
 import { compileTemplate, fillTemplate, pluralForm } from './message-format.ts';
 import type { EnglishTable, MessageKey } from './english.ts';
+import { textDirection } from './locale-resolution.ts';
 import type { SupportedLanguage } from './supported-languages.ts';
 
 type Member<D> = D extends string
@@ -23,28 +25,45 @@ export type Translation = { readonly [K in MessageKey]?: EnglishTable[K] extends
 /** The plain-text keys, the ones a lookup by name can answer. */
 export type PlainTextKey = { [K in MessageKey]: EnglishTable[K] extends string ? K : never }[MessageKey];
 
-function member(definition: EnglishEntry, own: string | PluralForms | undefined): unknown {
-  if (typeof definition === 'string') return typeof own === 'string' ? own : definition;
+/**
+ * An English text shown in a right-to-left language, each line isolated: it keeps its own direction,
+ * so its full stop and brackets stay at its end rather than taking the page's side.
+ */
+function isolatedEnglish(text: string): string {
+  return text
+    .split('\n')
+    .map((line) => (line === '' ? line : bidiIsolated(line)))
+    .join('\n');
+}
+
+function member(definition: EnglishEntry, own: string | PluralForms | undefined, rightToLeft: boolean): unknown {
+  // what the language lacks answers English
+  const shown = own === undefined && rightToLeft ? isolatedEnglish : (text: string) => text;
+  if (typeof definition === 'string') return typeof own === 'string' ? own : shown(definition);
   if (definition.kind === 'message') {
     const compiled = compileTemplate(typeof own === 'string' ? own : definition.template, definition.args);
     const { args } = definition;
-    return (...values: unknown[]) => fillTemplate(compiled, args, values);
+    return (...values: unknown[]) => shown(fillTemplate(compiled, args, values));
   }
   const forms = own !== undefined && typeof own !== 'string' ? own : definition.forms;
   const other = compileTemplate(forms.other, [{ name: definition.arg }]);
   const countArg = [{ name: definition.arg, kind: 'int' as const }];
   return (count: number) => {
     const form = pluralForm(forms, count);
-    return form === 'other' ? fillTemplate(other, countArg, [count]) : forms[form]!;
+    return shown(form === 'other' ? fillTemplate(other, countArg, [count]) : forms[form]!);
   };
 }
 
-/** Makes the immutable catalogue of a language from its own texts; every key it lacks answers English. */
+/**
+ * Makes the immutable catalogue of a language from its own texts; every key it lacks answers English,
+ * isolated in a right-to-left language.
+ */
 export function buildAppLocalizations(language: SupportedLanguage, english: EnglishTable, translation: Translation): AppLocalizations {
   const catalogue: Record<string, unknown> = { localeName: language };
   const own = translation as Readonly<Record<string, string | PluralForms | undefined>>;
+  const rightToLeft = textDirection(language) === 'rtl';
   for (const [key, definition] of Object.entries(english) as [string, EnglishEntry][]) {
-    catalogue[key] = member(definition, Object.hasOwn(own, key) ? own[key] : undefined);
+    catalogue[key] = member(definition, Object.hasOwn(own, key) ? own[key] : undefined, rightToLeft);
   }
   return Object.freeze(catalogue) as AppLocalizations;
 }

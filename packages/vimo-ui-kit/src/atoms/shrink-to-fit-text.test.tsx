@@ -30,4 +30,24 @@ describe('ShrinkToFitText', () => {
     const { style } = screen.getByText('Loudspeaker (default)');
     expect([style.fontSize, style.whiteSpace, style.textOverflow]).toEqual([fontSize, whiteSpace, textOverflow]);
   });
+
+  // a label whose words take 95 px at its usual weight and 105 px in bold, in a 100 px box
+  it.each([
+    ['fits again when it turns bold', undefined, ['20px', `${(100 / 105) * 0.98 * 20}px`]],
+    ['fitted at its bold weight, keeps one size at both', 700, [`${(100 / 105) * 0.98 * 20}px`, `${(100 / 105) * 0.98 * 20}px`]],
+  ])('%s', (_case, fitWeight, sizes) => {
+    layOut(100, 0);
+    Object.defineProperty(Range.prototype, 'getBoundingClientRect', {
+      configurable: true,
+      value(this: Range) {
+        return { width: (this.startContainer as HTMLElement).style.fontWeight === '700' ? 105 : 95 } as DOMRect;
+      },
+    });
+    const label = (fontWeight: number) => <ShrinkToFitText text="AI Summary" fontSize={20} fitWeight={fitWeight} style={{ fontWeight }} />;
+    const { rerender } = render(label(500));
+    const shown = [screen.getByText('AI Summary').style.fontSize];
+    rerender(label(700));
+    shown.push(screen.getByText('AI Summary').style.fontSize);
+    expect(shown).toEqual(sizes);
+  });
 });

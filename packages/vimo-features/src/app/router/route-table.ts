@@ -226,8 +226,6 @@ export const appRoutes: RouteTable = {
           args: ({ extra }) => ({
             errorType: extraOf.oneOf(extra, 'errorType', UPLOAD_ERROR_TYPES, 'fileNotSupported'),
             onUploadAgain: extraOf.action(extra, 'onUploadAgain'),
-            // history entries keep no functions: a screen names where "Upload again" goes
-            uploadAgainPath: extraOf.text(extra, 'uploadAgainPath', ''),
           }),
         }),
         withParam(':pictureId', 'tools-pictures-detail', 'pictureId', pictureDetailView),

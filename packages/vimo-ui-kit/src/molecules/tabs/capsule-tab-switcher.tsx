@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import { ShrinkToFitText } from '../../atoms/shrink-to-fit-text.tsx';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 
+/** The selected label's weight; every label is fitted at it, so a selected label is never cut. */
+const SELECTED_WEIGHT = 700;
+
 export interface CapsuleTabItem {
   readonly label: string;
   /** The tab's icon in the given colour. */
@@ -59,7 +62,8 @@ export function CapsuleTabSwitcher({ selectedIndex, tabs, onChanged }: CapsuleTa
               wrap
               text={tab.label}
               fontSize={16 * r.fontScaleFactor}
-              style={{ lineHeight: 1.4, fontWeight: selected ? 700 : 500 }}
+              fitWeight={SELECTED_WEIGHT}
+              style={{ lineHeight: 1.4, fontWeight: selected ? SELECTED_WEIGHT : 500 }}
             />
           </button>
         );

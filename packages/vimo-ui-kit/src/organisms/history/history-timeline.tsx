@@ -91,10 +91,6 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
     },
     initialRect: { width: 390, height: 800 },
     overscan: 3,
-    // a scroll step moves the rows in place; React draws again only when rows come or go
-    directDomUpdates: true,
-    // by their top: a transform would give every row a compositing layer of its own
-    directDomUpdatesMode: 'position',
   });
 
   const headerColor = (group: string) => (isDark && (group === 'today' || group === 'yesterday') ? 'var(--vimo-on-primary)' : MUTED);
@@ -111,7 +107,7 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
   // one tree with or without groups, so the leading row (the search field) keeps its focus when a search finds nothing
   return frame(
     <div style={{ minHeight: 'calc(100% + 1px)' }}>
-      <div ref={virtualizer.containerRef} style={{ position: 'relative' }}>
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((virtualRow) => {
           const row = rows[virtualRow.index]!;
           let measure = measureRefs.get(row);
@@ -124,7 +120,7 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
               key={virtualRow.index}
               data-index={virtualRow.index}
               ref={measure}
-              style={{ position: 'absolute', insetInline: 0 }}
+              style={{ position: 'absolute', top: 0, insetInline: 0, transform: `translateY(${virtualRow.start}px)` }}
             >
               {row.kind === 'leading' ? (
                 leading

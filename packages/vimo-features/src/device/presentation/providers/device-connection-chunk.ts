@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import type { Store } from '@vimo/core/providers/injector.ts';
 import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
-import { whenIdle } from '@vimo/core/utils/when-idle.ts';
+import { whenIdleLoaded } from '@vimo/core/utils/when-idle.ts';
 import { PlatformBindings } from '../../../shared/services/platform-bindings.ts';
 import type * as DeviceConnectionBundle from './device-connection-bundle.ts';
 
@@ -32,21 +32,7 @@ export async function loadDeviceConnection(store: Store): Promise<DeviceConnecti
  * the stop, which also stops what `use` answered.
  */
 export function withDeviceConnectionWhenIdle(store: Store, use: (connection: DeviceConnection) => () => void): () => void {
-  let stopped = false;
-  let stop: (() => void) | null = null;
-  const cancelIdle = whenIdle(() => {
-    loadDeviceConnection(store).then(
-      (connection) => {
-        if (!stopped) stop = use(connection);
-      },
-      () => undefined,
-    );
-  });
-  return () => {
-    stopped = true;
-    cancelIdle();
-    stop?.();
-  };
+  return whenIdleLoaded(() => loadDeviceConnection(store), use);
 }
 
 /** Whether earbuds are connected: false until the connection's chunk has arrived, as nothing connects before it. */

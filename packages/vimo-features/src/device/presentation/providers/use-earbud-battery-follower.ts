@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
-import { whenIdle } from '@vimo/core/utils/when-idle.ts';
+import { whenIdleLoaded } from '@vimo/core/utils/when-idle.ts';
 import { PlatformBindings } from '../../../shared/services/platform-bindings.ts';
 
 /**
@@ -10,20 +10,12 @@ import { PlatformBindings } from '../../../shared/services/platform-bindings.ts'
  */
 export function useEarbudBatteryFollower(): void {
   const store = useStore();
-  useEffect(() => {
-    let stop: (() => void) | null = null;
-    let gone = false;
-    const cancelIdle = whenIdle(() => {
-      void PlatformBindings.whenBound()
-        .then(() => import('./device-control-providers.ts'))
-        .then((m) => {
-          if (!gone) stop = store.sub(m.deviceBatteryProvider, () => undefined);
-        });
-    });
-    return () => {
-      gone = true;
-      cancelIdle();
-      stop?.();
-    };
-  }, [store]);
+  useEffect(
+    () =>
+      whenIdleLoaded(
+        () => PlatformBindings.whenBound().then(() => import('./device-control-providers.ts')),
+        (m) => store.sub(m.deviceBatteryProvider, () => undefined),
+      ),
+    [store],
+  );
 }

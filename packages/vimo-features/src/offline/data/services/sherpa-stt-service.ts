@@ -1,6 +1,6 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { joinAppPath, type AppFileStore } from '@vimo/core/services/app-file-store.ts';
-import { normalizeLanguageCode, sherpaTierText, type ModelCatalogue, type SherpaTier } from '../models/offline-model-catalogue.ts';
+import { sherpaTierText, type ModelCatalogue, type SherpaTier } from '../models/offline-model-catalogue.ts';
 import { deleteModelPath, isModelFolderComplete, SHERPA_MODELS_FOLDER } from './model-folders.ts';
 
 const log = AppLogger.getLogger('SherpaSttService');
@@ -13,8 +13,6 @@ export class SherpaSttService {
     private readonly files: AppFileStore,
     private readonly catalogue: ModelCatalogue,
   ) {}
-
-  static normalizeLanguageCode = normalizeLanguageCode;
 
   isModelDownloaded(tier: SherpaTier): Promise<boolean> {
     return isModelFolderComplete(this.files, SHERPA_MODELS_FOLDER, this.catalogue.tier(tier).target);

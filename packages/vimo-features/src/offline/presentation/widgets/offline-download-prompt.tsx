@@ -8,11 +8,11 @@ import { dialogActions, DialogTextButton, KitDialog } from '@vimo/ui-kit/organis
 import { getLocalizedLanguageDisplayNameFromCode } from '@vimo/ui-kit/utils/localized-language-display.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import type { ScreenContext } from '../../../shared/messages/message-context.ts';
-import type { SherpaTier } from '../../data/models/offline-model-catalogue.ts';
+import { normalizeLanguageCode, type SherpaTier } from '../../data/models/offline-model-catalogue.ts';
+import { MODEL_PACKS } from '../../data/models/offline-model-state.ts';
 import type { ConsentState } from '../../data/services/offline-download-consent.ts';
 import type { OfflineModelManager } from '../../data/services/offline-model-manager.ts';
 import { browserConnectionKind, speechTierOf } from '../../data/services/offline-readiness-service.ts';
-import { SherpaSttService } from '../../data/services/sherpa-stt-service.ts';
 import {
   languageUsageTrackerProvider,
   offlineDownloadConsentProvider,
@@ -25,7 +25,6 @@ const log = AppLogger.getLogger('OfflineDownloadPrompt');
 /** The dialog's answer; a dialog closed without a button gives none. */
 export type DownloadPromptResult = 'download' | 'notNow' | 'neverAsk';
 
-const TIER_BYTES: Record<SherpaTier, number> = { senseVoice: 209_715_200, omnilingual: 196_083_712 };
 /** Asked about only after more uses than this. */
 const USES_BEFORE_ASKING = 2;
 
@@ -35,9 +34,9 @@ const ANSWERS: Record<DownloadPromptResult, { consent: ConsentState; log: string
   neverAsk: { consent: 'neverAsk', log: 'User permanently declined offline download for ' },
 };
 
-/** The offered tier's size in whole MB, rounded down. */
-export function tierSizeMb(tier: SherpaTier): number {
-  return Math.floor(TIER_BYTES[tier] / 1_048_576);
+/** The offered tier's size in MB, as the Offline Center lists it. */
+function tierSizeMb(tier: SherpaTier): number {
+  return MODEL_PACKS.find(([id]) => id === tier)?.[3] ?? 0;
 }
 
 function DownloadPromptDialog({
@@ -98,7 +97,7 @@ export const OfflineDownloadPrompt = Object.freeze({
     const consent = store.get(offlineDownloadConsentProvider);
     const sherpa = store.get(sherpaSttServiceProvider);
     // the uses and the answers are kept under the short code ("en" for en-US)
-    const codes = [...new Set(languageCodes.map(SherpaSttService.normalizeLanguageCode).filter((code) => code !== ''))];
+    const codes = [...new Set(languageCodes.map(normalizeLanguageCode).filter((code) => code !== ''))];
     for (const code of codes) {
       if (usage.getUsageCount(code) <= USES_BEFORE_ASKING) continue;
       const stored = consent.getConsent(code);

@@ -29,20 +29,19 @@ function errorTexts(l10n: AppLocalizations | null, type: UploadErrorType): { tit
 
 export interface UploadErrorViewProps {
   readonly errorType: UploadErrorType;
+  /** What "Upload again" does; without it, it opens the start screen. */
   readonly onUploadAgain?: (() => void) | null;
-  /** Where "Upload again" goes when no action is given: the start screen unless set. */
-  readonly uploadAgainPath?: string;
 }
 
 /** A picture refused for its type or size, with the way to try another. */
-export function UploadErrorView({ errorType, onUploadAgain = null, uploadAgainPath = '' }: UploadErrorViewProps) {
+export function UploadErrorView({ errorType, onUploadAgain = null }: UploadErrorViewProps) {
   const navigate = useNavigate();
   const l10n = useScreenContext().messages.l10n;
   const back = useBackOr(PICTURES_ADD_ROUTE);
   const { title, subtitle } = errorTexts(l10n, errorType);
   const uploadAgain = (): void => {
     if (onUploadAgain) onUploadAgain();
-    else void navigate(uploadAgainPath.startsWith('/tools/pictures/') ? uploadAgainPath : PICTURES_ADD_ROUTE, { replace: true });
+    else void navigate(PICTURES_ADD_ROUTE, { replace: true });
   };
   return (
     <div className={styles.page}>
