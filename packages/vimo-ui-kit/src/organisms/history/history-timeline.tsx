@@ -29,13 +29,6 @@ type Row<T> =
 
 const MUTED = 'var(--vimo-hint)';
 
-/**
- * A slot of the window keeps its element when another row moves into it (after a search or a
- * deletion): React changes the texts in place instead of building the cards again. The measuring
- * callback is one per row, so the element is measured again for the row it now shows.
- */
-const measureRefs = new WeakMap<object, (element: HTMLDivElement | null) => void>();
-
 /** The height a row of each kind is placed at before one of its size class has been measured. */
 const FIRST_ESTIMATE: Record<Row<unknown>['kind'], number> = { leading: 60, header: 40, item: 112, end: 40 };
 
@@ -110,16 +103,11 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((virtualRow) => {
           const row = rows[virtualRow.index]!;
-          let measure = measureRefs.get(row);
-          if (!measure) {
-            measure = (element) => virtualizer.measureElement(element);
-            measureRefs.set(row, measure);
-          }
           return (
             <div
-              key={virtualRow.index}
+              key={virtualRow.key}
               data-index={virtualRow.index}
-              ref={measure}
+              ref={virtualizer.measureElement}
               style={{ position: 'absolute', top: 0, insetInline: 0, transform: `translateY(${virtualRow.start}px)` }}
             >
               {row.kind === 'leading' ? (
