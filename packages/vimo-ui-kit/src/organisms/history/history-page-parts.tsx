@@ -161,6 +161,8 @@ export function HistorySearchField({
         <Icon name="search" size={20} />
         <input
           type="search"
+          // the field's own clear button stands in for the browser's
+          className={onClear ? 'vimo-search-own-clear' : undefined}
           aria-label={hint}
           placeholder={hint}
           value={value}
