@@ -1,3 +1,4 @@
+import './splash-frame.css';
 import './splash-view.css';
 import { useEffect } from 'react';
 import { useStore } from 'jotai';
