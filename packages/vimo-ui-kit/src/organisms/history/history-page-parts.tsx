@@ -129,7 +129,7 @@ export function SelectAllCheckbox({ checked, onToggle }: { checked: boolean; onT
   );
 }
 
-/** One-line pill-shaped search field with a search icon; a clear button while it holds text when `onClear` is given. */
+/** One-line pill-shaped search field with a search icon and, while it holds text, a clear button (`onClear`, else it empties the field). */
 export function HistorySearchField({
   value,
   hint,
@@ -162,7 +162,7 @@ export function HistorySearchField({
         <input
           type="search"
           // the field's own clear button stands in for the browser's
-          className={onClear ? 'vimo-search-own-clear' : undefined}
+          className="vimo-search-own-clear"
           aria-label={hint}
           placeholder={hint}
           value={value}
@@ -178,9 +178,9 @@ export function HistorySearchField({
             fontFamily: HISTORY_FONT,
           }}
         />
-        {onClear && value !== '' ? (
+        {value !== '' ? (
           <AppTappable
-            onTap={onClear}
+            onTap={onClear ?? (() => onChange(''))}
             semanticLabel={t('tooltip_clearSearch', 'Clear search')}
             style={{ display: 'grid', placeItems: 'center', width: 28, height: 28, borderRadius: 'var(--vimo-radius-card)' }}
           >
