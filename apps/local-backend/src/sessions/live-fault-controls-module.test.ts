@@ -1,14 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { startBackend, type RunningBackend } from '../server.ts';
-import { createTestUser, type TestUser } from '../../test/support/test-user.ts';
+import type { RunningBackend } from '../server.ts';
+import type { TestUser } from '../../test/support/test-user.ts';
+import { startBackendWithUsers } from '../../test/support/backend-with-users.ts';
 
 let backend: RunningBackend;
 let user: TestUser;
 
 beforeAll(async () => {
-  backend = await startBackend({ testControls: true });
-  user = await createTestUser(backend.url);
+  ({
+    backend,
+    users: [user],
+  } = await startBackendWithUsers(1));
 });
 afterAll(() => backend.close());
 afterEach(() => vi.useRealTimers());
