@@ -56,7 +56,7 @@ function ProgressRing({ size, progress }: { size: number; progress: number }) {
       className={known ? undefined : 'vimo-spin'}
       style={{ margin: (44 - size) / 2 }}
     >
-      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="var(--vimo-divider)" strokeWidth={stroke} />
+      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="var(--vimo-border)" strokeWidth={stroke} />
       <circle
         cx={size / 2}
         cy={size / 2}
@@ -99,7 +99,7 @@ function IconButton({
         placeItems: 'center',
         borderRadius: 22,
         background: 'transparent',
-        border: outlined ? '1px solid var(--vimo-divider)' : 'none',
+        border: outlined ? '1px solid var(--vimo-border)' : 'none',
         color,
       }}
     >
