@@ -1,5 +1,3 @@
-import type { ScreenLoader } from './route-table.ts';
-
 /** The loaders of the screens past the start, a chunk of its own: the start fetches none of their lists of files. */
 export const laterScreens = {
   pending: () => import('./pending-screen.tsx').then((m) => m.PendingScreen),
@@ -66,6 +64,6 @@ export const laterScreens = {
   deviceSettingsView: () => import('../../device/presentation/views/device-settings-view.tsx').then((m) => m.DeviceSettingsView),
   equalizerView: () => import('../../device/presentation/views/equalizer-view.tsx').then((m) => m.EqualizerView),
   guidePageView: () => import('../../guide/presentation/guide-page-view.tsx').then((m) => m.GuidePageView),
-} satisfies Record<string, ScreenLoader>;
+};
 
 export type LaterScreenName = keyof typeof laterScreens;

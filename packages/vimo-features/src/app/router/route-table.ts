@@ -50,7 +50,7 @@ export const isStartScreen = (loader: ScreenLoader): boolean => startScreens.has
 const laterScreen =
   (name: LaterScreenName): ScreenLoader =>
   () =>
-    import('./later-screens.ts').then((m) => m.laterScreens[name]());
+    import('./later-screens.ts').then((m): Promise<ScreenComponent> => m.laterScreens[name]());
 
 /** Fetches the loaders of the screens past the start ahead of the first tap that opens one. */
 export async function preloadLaterScreens(): Promise<void> {
