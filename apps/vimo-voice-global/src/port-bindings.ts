@@ -11,7 +11,7 @@ import { LocalDependencies } from '@vimo/infra-local/di/local-dependencies.ts';
 import { loadChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { override } from '@vimo/core/providers/port-override.ts';
 import { feedbackPortProvider } from '@vimo/domain/providers/port-providers.ts';
-import { appConfigSourceProvider } from '@vimo/features/shared/providers/repository-providers.ts';
+import { appConfigSourceProvider } from '@vimo/features/shared/providers/app-config-source-provider.ts';
 import { modelCatalogueProvider } from '@vimo/features/offline/data/models/offline-model-catalogue.ts';
 import { localModelCatalogue } from './model-catalogue-binding.ts';
 import { bindErrorReporter, overridesOf, removePushTokenRecord, type PortSet } from './port-set.ts';
