@@ -10,7 +10,7 @@ import { NoOpTtsImpl } from '@vimo/infra-global/tts/no-op-tts-impl.ts';
 import { LocalDependencies } from '@vimo/infra-local/di/local-dependencies.ts';
 import { override } from '@vimo/core/providers/port-override.ts';
 import { feedbackPortProvider } from '@vimo/domain/providers/port-providers.ts';
-import { appConfigSourceProvider } from '@vimo/features/shared/providers/repository-providers.ts';
+import { appConfigSourceProvider } from '@vimo/features/shared/providers/app-config-source-provider.ts';
 import { modelCatalogueProvider } from '@vimo/features/offline/data/models/offline-model-catalogue.ts';
 import { globalPortSet } from './global-port-set.ts';
 import { localModelCatalogue } from './model-catalogue-binding.ts';
