@@ -29,6 +29,8 @@ export interface PortSet {
   readonly overrides: readonly Override[];
   /** Makes the remaining services and binds the error reporter; part of the start-up's pre-init. */
   readonly setup: () => Promise<void>;
+  /** What the ports start once the first screen painted; nothing when left out. */
+  readonly afterFirstScreen?: () => void;
 }
 
 export interface CorePorts {
