@@ -4,6 +4,7 @@ import { CircularProgress } from '../../atoms/circular-progress.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import type { HistoryDateGroup } from './history-date-groups.ts';
+import './history-timeline.css';
 
 export interface HistoryTimelineProps<T> {
   readonly groups: readonly HistoryDateGroup<T>[];
@@ -153,7 +154,12 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
               key={virtualRow.key}
               data-index={virtualRow.index}
               ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, insetInline: 0, transform: `translateY(${virtualRow.start}px)` }}
+              className="vimo-timeline-row"
+              style={{
+                transform: `translateY(${virtualRow.start}px)`,
+                // a card's row holds its space to the sides and below
+                padding: row.kind === 'item' ? `0 ${side}px ${row.last ? 16 : 6}px` : undefined,
+              }}
             >
               {row.kind === 'leading' ? (
                 leading
@@ -171,7 +177,7 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
                   {row.label}
                 </h2>
               ) : row.kind === 'item' ? (
-                <div style={{ padding: `0 ${side}px ${row.last ? 16 : 6}px` }}>{renderItem(row.item)}</div>
+                renderItem(row.item)
               ) : (
                 <div style={{ height: r.scaledSpacing(20) }} />
               )}
