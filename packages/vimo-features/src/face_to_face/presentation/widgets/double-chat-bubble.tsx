@@ -3,6 +3,7 @@ import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import type { MessageSide, TranslationDisplayMode } from '../providers/conversation-enums.ts';
 import { useAtomValue } from 'jotai';
 import { ttsReplayLookProvider } from '../providers/tts-replay-providers.ts';
+import type { ReplayLook } from '../providers/tts-replay-transitions.ts';
 import { BubbleBox } from './bubble-outline.tsx';
 import { finishedBubbleWidth } from './bubble-geometry.ts';
 import { ReplayButton } from './replay-button.tsx';
@@ -22,15 +23,16 @@ export interface DoubleChatBubbleProps {
 /** A finished utterance: its recognised text above its translation, with the replay button beside it. */
 export const DoubleChatBubble = memo(function DoubleChatBubble(props: DoubleChatBubbleProps) {
   return props.utteranceId === null ? (
-    <Bubble {...props} isPlaying={false} />
+    <Bubble {...props} look={null} />
   ) : (
     <WatchedBubble {...props} utteranceId={props.utteranceId} />
   );
 });
 
+/** A bubble with a clip: its replay look, read once here for the outline and the button. */
 function WatchedBubble(props: DoubleChatBubbleProps & { utteranceId: string }) {
-  const isPlaying = useAtomValue(ttsReplayLookProvider(props.utteranceId)) === 'playing';
-  return <Bubble {...props} isPlaying={isPlaying} />;
+  const look = useAtomValue(ttsReplayLookProvider(props.utteranceId));
+  return <Bubble {...props} look={look} />;
 }
 
 function Bubble({
@@ -40,24 +42,25 @@ function Bubble({
   side,
   showPlayButton,
   mutedOriginalText,
-  isPlaying,
-}: DoubleChatBubbleProps & { isPlaying: boolean }) {
+  look,
+}: DoubleChatBubbleProps & { look: ReplayLook | null }) {
   const r = useResponsive();
   const s = (v: number) => r.scaledSpacing(v);
   const isUser = side === 'user';
+  const isPlaying = look === 'playing';
   const width = finishedBubbleWidth(r.screenWidth, s, showPlayButton);
   const fontSize = 14 * r.fontScaleFactor;
-  const button = showPlayButton ? (
-    <>
-      <div style={{ width: s(8), flex: 'none' }} />
-      <ReplayButton utteranceId={utteranceId} />
-    </>
-  ) : null;
+  const button = showPlayButton ? <ReplayButton utteranceId={utteranceId} look={look} r={r} /> : null;
   return (
     <div
       className={styles.row}
       data-side={side}
-      style={{ paddingInlineStart: isUser ? s(16) : 0, paddingInlineEnd: isUser ? 0 : s(16), paddingBottom: s(12) + s(12) }}
+      style={{
+        paddingInlineStart: isUser ? s(16) : 0,
+        paddingInlineEnd: isUser ? 0 : s(16),
+        paddingBottom: s(12) + s(12),
+        gap: showPlayButton ? s(8) : undefined,
+      }}
     >
       {!isUser && button}
       <BubbleBox
