@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { useAtomValue } from 'jotai';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
@@ -75,19 +75,18 @@ export function ChatListView(props: ChatListViewProps) {
   return <ChatList finals={finals} active={active} l10n={props.l10n} follow={follow} />;
 }
 
-const FinalRow = memo(function FinalRow({ utterance }: { utterance: Utterance }) {
-  return (
-    <DoubleChatBubble
-      utteranceId={utterance.ttsUtteranceId}
-      originalText={utterance.textSrc}
-      translatedText={utterance.textDst}
-      side={sideOfSpeaker(utterance.speaker)}
-      displayMode="both"
-      showPlayButton
-      mutedOriginalText
-    />
-  );
-});
+/** A finished utterance's bubble; it draws again only when what it shows changes. */
+const finalRow = (utterance: Utterance) => (
+  <DoubleChatBubble
+    utteranceId={utterance.ttsUtteranceId}
+    originalText={utterance.textSrc}
+    translatedText={utterance.textDst}
+    side={sideOfSpeaker(utterance.speaker)}
+    displayMode="both"
+    showPlayButton
+    mutedOriginalText
+  />
+);
 
 function ChatList({
   finals,
@@ -111,7 +110,7 @@ function ChatList({
   const count = finals.length + active.length;
   // the first frame draws only the rows in view; the rows kept beyond it for a scroll come in the render after
   const [opened, open] = useReducer(() => true, false);
-  useEffect(open, []);
+  useEffect(() => open(), []);
 
   // top to bottom: the finished utterances oldest first, then the bubbles being spoken
   // the virtualizer's own state drives its re-renders; nothing here is memoised around it
@@ -280,7 +279,7 @@ function ChatList({
             {items.map((item) => (
               <div key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
                 {item.index < finals.length ? (
-                  <FinalRow utterance={finals[item.index]!} />
+                  finalRow(finals[item.index]!)
                 ) : (
                   <ActiveChatBubbleWidget bubble={active[item.index - finals.length]!} />
                 )}

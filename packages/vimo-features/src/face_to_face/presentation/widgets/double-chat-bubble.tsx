@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import type { MessageSide, TranslationDisplayMode } from '../providers/conversation-enums.ts';
-import { useAtomValue } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import { ttsReplayLookProvider } from '../providers/tts-replay-providers.ts';
 import type { ReplayLook } from '../providers/tts-replay-transitions.ts';
 import { BubbleBox } from './bubble-outline.tsx';
@@ -20,30 +20,20 @@ export interface DoubleChatBubbleProps {
   readonly mutedOriginalText: boolean;
 }
 
+/** The replay look of a bubble without a clip id: it watches no replay state. */
+const noLook = atom<ReplayLook | null>(null);
+
 /** A finished utterance: its recognised text above its translation, with the replay button beside it. */
-export const DoubleChatBubble = memo(function DoubleChatBubble(props: DoubleChatBubbleProps) {
-  return props.utteranceId === null ? (
-    <Bubble {...props} look={null} />
-  ) : (
-    <WatchedBubble {...props} utteranceId={props.utteranceId} />
-  );
-});
-
-/** A bubble with a clip: its replay look, read once here for the outline and the button. */
-function WatchedBubble(props: DoubleChatBubbleProps & { utteranceId: string }) {
-  const look = useAtomValue(ttsReplayLookProvider(props.utteranceId));
-  return <Bubble {...props} look={look} />;
-}
-
-function Bubble({
+export const DoubleChatBubble = memo(function DoubleChatBubble({
   utteranceId,
   originalText,
   translatedText,
   side,
   showPlayButton,
   mutedOriginalText,
-  look,
-}: DoubleChatBubbleProps & { look: ReplayLook | null }) {
+}: DoubleChatBubbleProps) {
+  // a bubble with a clip watches its own replay look, read once here for the outline and the button
+  const look = useAtomValue(utteranceId === null ? noLook : ttsReplayLookProvider(utteranceId));
   const r = useResponsive();
   const s = (v: number) => r.scaledSpacing(v);
   const isUser = side === 'user';
@@ -87,4 +77,4 @@ function Bubble({
       {isUser && button}
     </div>
   );
-}
+});
