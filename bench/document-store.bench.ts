@@ -1,8 +1,8 @@
 /**
  * The local backend's document store with a session's utterances: writes of new and changed
  * utterances into a collection of 100 and of 10,000 documents, watched as the app watches
- * them, and one-off queries (which read the collection held in memory, so they cost what
- * filtering and ordering its documents costs); prints the cost of each and the ratio 10,000 / 100.
+ * them, and one-off filtered, ordered, limited queries (which read the collection held in
+ * memory); prints the cost of each and the ratio 10,000 / 100.
  */
 import { openDatabase } from '../apps/local-backend/src/database.ts';
 import type { DocumentQuery } from '../apps/local-backend/src/documents/document-query.ts';

@@ -35,6 +35,13 @@ const BATCH = 5;
 const LIMIT_MS = 30_000;
 
 AppLogger.setPlatformLog(() => undefined);
+// Nothing else runs on the page while the history loads, so each idle period the enrichment waits for
+// comes at once (on the next turn). Node has no idle callbacks, and the app's fallback there, a real
+// timer, would count this machine's timer delay as virtual time.
+globalThis.requestIdleCallback = (callback) => {
+  setImmediate(() => callback({ didTimeout: false, timeRemaining: () => 50 }));
+  return 0;
+};
 
 /** The store's reads, each answered after the latency on the virtual clock; writes are not timed. */
 function slowDatabase(inner: FakeDatabasePort, clock: Clock, reads: { count: number }): DatabasePort {

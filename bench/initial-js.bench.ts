@@ -2,21 +2,26 @@
  * Start-up JavaScript of the app, for the local backend build and for a cloud project's build:
  * what loads before the first paint, and what loads before the first screen a user can touch
  * (the onboarding of a fresh profile at "/", the home tab of a signed-in user at "/vimo"), in gzip
- * against the 170 KB budget. The local build is measured in Chromium, every script the page
- * requested before each paint; the cloud build cannot start here (its project is a placeholder),
- * so its figures are the same screens' chunks in its own build, with the SDK chunk its start-up
- * fetches before the first render.
+ * against the 170 KB budget. Both builds are measured in Chromium, every script the page requested
+ * before each paint. The cloud build's project is a placeholder that nothing reaches (the page's
+ * requests outside loopback fail at once): its start fetches none of the SDK, which comes after
+ * the first screen, so it reaches its screens here; its signed-in user is the last one the build
+ * remembers on the device, as after a sign-in.
  */
+import type { Browser, BrowserContext } from 'playwright-core';
+import { LAST_SIGNED_IN_USER_KEY } from '@vimo/infra-global/auth/deferred-auth-port.ts';
+import { presetPreferences } from '../e2e/support/app-session.ts';
 import { launchChromium } from '../e2e/support/browser.ts';
 import {
   FIRST_SCREEN_JS_BUDGET_GZIP,
   gzipTotal,
   measureFirstScreen,
+  type FirstScreenOptions,
   type FirstScreenReport,
+  type FirstScreenStart,
   type ScriptFetched,
 } from '../e2e/support/first-screen.ts';
-import { startProductionApp } from '../e2e/support/production-app.ts';
-import { measureInitialJs, type ChunkSize } from './support/initial-js.ts';
+import { startProductionApp, type RunningProductionApp } from '../e2e/support/production-app.ts';
 import { write } from './support/report.ts';
 
 const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} KB`;
@@ -33,7 +38,49 @@ const CLOUD_ENV = {
   VITE_FIREBASE_PROJECT_ID: 'bench',
   VITE_FIREBASE_APP_ID: 'bench-app',
 };
-const CLOUD_PORTS = 'src/global-port-set.ts';
+const CLOUD_USER = { uid: 'bench-user', email: 'bench@example.com', displayName: 'Bench', emailVerified: true, providerIds: ['password'] };
+
+/** A phone-sized context that reaches nothing outside loopback; for "signed-in", the cloud build's last user past the onboarding. */
+async function cloudContext(browser: Browser, start: FirstScreenStart): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
+    (route) => route.abort(),
+  );
+  if (start === 'signed-in') {
+    await presetPreferences(context, {
+      has_seen_onboarding: true,
+      [`has_seen_app_tour_${CLOUD_USER.uid}`]: true,
+      [`has_seen_community_sheet_${CLOUD_USER.uid}`]: true,
+      [LAST_SIGNED_IN_USER_KEY]: JSON.stringify(CLOUD_USER),
+    });
+  }
+  return context;
+}
+
+/** The production build made with the given build variables, each start measured in it. */
+async function measureBuild(browser: Browser, env: Readonly<Record<string, string>>, options: FirstScreenOptions = {}): Promise<FirstScreenReport[]> {
+  const saved = Object.keys(env).map((key) => [key, process.env[key]] as const);
+  let app: RunningProductionApp;
+  Object.assign(process.env, env);
+  try {
+    app = await startProductionApp({ testControls: true });
+  } finally {
+    for (const [key, value] of saved) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+  try {
+    const reports: FirstScreenReport[] = [];
+    for (const start of ['fresh', 'signed-in'] as const) {
+      reports.push(await measureFirstScreen(browser, { appUrl: app.appUrl, backendUrl: app.backend.url, manifest: app.manifest }, start, options));
+    }
+    return reports;
+  } finally {
+    await app.close();
+  }
+}
 
 function printFetched(label: string, scripts: readonly ScriptFetched[]): void {
   write(`  ${label}: ${kb(gzipTotal(scripts))} gzip in ${scripts.length} script(s), ${ratio(gzipTotal(scripts))}`);
@@ -41,38 +88,19 @@ function printFetched(label: string, scripts: readonly ScriptFetched[]): void {
     write(`    ${name(script.source).padEnd(60)} ${kb(script.gzip).padStart(9)}  requested at ${script.startMs.toFixed(0)} ms`);
 }
 
-function printChunks(label: string, chunks: readonly ChunkSize[]): void {
-  write(`  ${label}: ${kb(gzipTotal(chunks))} gzip in ${chunks.length} chunk(s), ${ratio(gzipTotal(chunks))}`);
-  for (const chunk of chunks) write(`    ${name(chunk.source).padEnd(60)} ${kb(chunk.gzip).padStart(9)}`);
+function printReports(title: string, reports: readonly FirstScreenReport[]): void {
+  write(title);
+  for (const report of reports) {
+    write(` ${report.start === 'fresh' ? 'fresh profile, onboarding' : 'signed-in user, home tab'}:`);
+    printFetched('before the first paint', report.beforeFirstPaint);
+    printFetched('before the first screen a user can touch', report.beforeTouchable);
+  }
 }
 
-const app = await startProductionApp({ testControls: true });
 const browser = await launchChromium();
-const reports: FirstScreenReport[] = [];
 try {
-  for (const start of ['fresh', 'signed-in'] as const) {
-    reports.push(await measureFirstScreen(browser, { appUrl: app.appUrl, backendUrl: app.backend.url, manifest: app.manifest }, start));
-  }
+  printReports('local backend build, in Chromium:', await measureBuild(browser, {}));
+  printReports('cloud build, in Chromium:', await measureBuild(browser, CLOUD_ENV, { context: cloudContext }));
 } finally {
   await browser.close();
-  await app.close();
-}
-
-write('local backend build, in Chromium:');
-for (const report of reports) {
-  write(` ${report.start === 'fresh' ? 'fresh profile, onboarding' : 'signed-in user, home tab'}:`);
-  printFetched('before the first paint', report.beforeFirstPaint);
-  printFetched('before the first screen a user can touch', report.beforeTouchable);
-}
-
-const cloud = await measureInitialJs({ env: CLOUD_ENV });
-const beforePaint = [...cloud.initial, ...cloud.closure([CLOUD_PORTS])];
-write('cloud build, the same screens in its own chunks:');
-printChunks('before the first paint (the SDK chunk included)', beforePaint);
-for (const report of reports) {
-  const screens = report.beforeTouchable.map((script) => script.source).filter((source) => !source.startsWith('_'));
-  const touchable = [...beforePaint, ...cloud.closure(screens).filter((chunk) => !beforePaint.includes(chunk))];
-  write(
-    ` ${report.start === 'fresh' ? 'fresh profile, onboarding' : 'signed-in user, home tab'}: before the first screen a user can touch ${kb(gzipTotal(touchable))} gzip in ${touchable.length} chunk(s), ${ratio(gzipTotal(touchable))}`,
-  );
 }

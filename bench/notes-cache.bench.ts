@@ -3,7 +3,7 @@
  * a cold read (a new open of the saved file, then every row decoded) and one merge of a list of
  * 1,000 from the store's watch into a list of 1,000 held (each memo changed, so the merge
  * publishes and starts a cache write). Medians in ms, and each as a share of a 16 ms frame.
- * Run: node_modules/.bin/tsx bench/notes-cache.bench.ts
+ * Run: node_modules/.bin/tsx --import ./bench/support/ignore-styles.mjs bench/notes-cache.bench.ts
  */
 import axios from 'axios';
 import initSqlJs from 'sql.js';

@@ -94,8 +94,9 @@ try {
   const { gaps, publishes } = await tab.evaluate((start) => {
     const page = (window as unknown as Bench).sessionPlayerPage;
     const all = page.samples();
+    // the publishes after the one at `start`, over the time from it to the last one
     const span = (all.at(-1)!.at - all[start]!.at) / 1000;
-    return { gaps: page.boundaryGaps(), publishes: (all.length - start) / span };
+    return { gaps: page.boundaryGaps(), publishes: (all.length - 1 - start) / span };
   }, from);
   write(
     `gap at the chunk boundary: ${gaps.map((g) => g.toFixed(1)).join(', ')} ms (${((gaps[0] ?? Number.NaN) / 50).toFixed(2)} of the 50 ms goal)`,

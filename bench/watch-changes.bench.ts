@@ -77,7 +77,9 @@ function measure(stored: number, road: Road): { bytes: number; ms: number } {
   store.watchQuery(
     { collection: COLLECTION, where: [], orderBy: [{ field: 'idx', direction: 'desc' }], limit: UTTERANCE_QUERY.limit ?? null },
     (documents, changes) => {
-      const text = JSON.stringify(first || road === 'whole' ? { type: 'query', id: 1, documents } : { type: 'query', id: 1, changes });
+      const text = JSON.stringify(
+        first || road === 'whole' ? { type: 'query', id: 1, documents: documents() } : { type: 'query', id: 1, changes },
+      );
       const t = performance.now();
       const event = JSON.parse(text) as { documents?: unknown; changes?: unknown };
       const result: QueryResult | null =

@@ -53,7 +53,8 @@ test('a production build starts up against the local backend on loopback, withou
   // a production bundle: the simulator's controls exist only under the development server
   expect(await page.evaluate(() => 'vimoSimulator' in window)).toBe(false);
   expect(scripts.some((path) => path.startsWith('/assets/main-'))).toBe(true);
-  expect(scripts.filter((path) => path.includes('global-port-set'))).toEqual([]);
+  // a build without a cloud project carries none of the cloud SDK
+  expect(Object.keys(app.manifest).filter((source) => /firebase|firestore/.test(source))).toEqual([]);
   expect(outside).toEqual([]);
   // the recognizer's files wait for the first recognition
   expect(recognition).toEqual([]);

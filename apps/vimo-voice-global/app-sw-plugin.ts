@@ -7,7 +7,6 @@ import type { Plugin } from 'vite';
 export const APP_SERVICE_WORKER_PATH = '/app-sw.js';
 
 const SOURCE = resolve(import.meta.dirname, 'sw/app-sw.js');
-const CLOUD_CHUNK = 'assets/global-port-set-';
 /** Files this large are fetched when used, never at install. */
 const PRECACHE_LIMIT_BYTES = 5 * 1024 * 1024;
 /** Model files (speech, translation, and the text recognizer's core and data): the worker never keeps them. */
@@ -28,14 +27,9 @@ export function appServiceWorkerText(precache: readonly string[] | null, version
  * and a build writes it beside the chunks with the list of every file the app shell needs.
  */
 export function appServiceWorker(publicDir: string): Plugin {
-  // the cloud SDK's chunk is fetched only by a build with a cloud project; the others never load it
-  let withCloud = false;
   return {
     name: 'vimo-app-service-worker',
     enforce: 'post',
-    configResolved(config) {
-      withCloud = Boolean(config.env.VITE_FIREBASE_API_KEY);
-    },
     configureServer(server) {
       server.middlewares.use(APP_SERVICE_WORKER_PATH, (_req, res) => {
         res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
@@ -46,7 +40,6 @@ export function appServiceWorker(publicDir: string): Plugin {
     generateBundle(_options, bundle) {
       const files = Object.values(bundle)
         .filter((file) => !NEVER_CACHED.test(file.fileName) && !file.fileName.endsWith('.map'))
-        .filter((file) => withCloud || !file.fileName.startsWith(CLOUD_CHUNK))
         .filter((file) => (file.type === 'chunk' ? file.code.length : file.source.length) <= PRECACHE_LIMIT_BYTES)
         .map((file) => `/${file.fileName}`)
         .filter((path) => path !== '/index.html');

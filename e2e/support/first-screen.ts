@@ -35,6 +35,8 @@ export interface FirstScreenOptions {
   readonly cpuThrottle?: number;
   /** Network conditions as Chromium's throttling takes them; none when left out. */
   readonly network?: { readonly latencyMs: number; readonly downloadBytesPerSecond: number; readonly uploadBytesPerSecond: number };
+  /** Makes the start's browser context; when left out, a phone-sized one, for "signed-in" a user signed in on the local backend. */
+  readonly context?: (browser: Browser, start: FirstScreenStart) => Promise<BrowserContext>;
 }
 
 /** Chromium's "Fast 4G" profile: 165 ms of latency, 9 Mbit/s down and 1.5 Mbit/s up, each at 90 %. */
@@ -80,8 +82,9 @@ export async function measureFirstScreen(
   start: FirstScreenStart,
   options: FirstScreenOptions = {},
 ): Promise<FirstScreenReport> {
-  const context: BrowserContext =
-    start === 'fresh'
+  const context: BrowserContext = options.context
+    ? await options.context(browser, start)
+    : start === 'fresh'
       ? await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
       : await signedInPhoneContext(browser, app.backendUrl);
   try {

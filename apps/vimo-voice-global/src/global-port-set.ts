@@ -1,14 +1,18 @@
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { browserAppLifecycle } from '@vimo/core/services/app-lifecycle.ts';
 import type { CloudConfig } from '@vimo/infra-global/cloud-config.ts';
-import { ensureFirebaseApp, firebasePorts } from '@vimo/infra-global/di/firebase-ports.ts';
+import { firebasePorts } from '@vimo/infra-global/di/firebase-ports.ts';
 import { GlobalDependencies } from '@vimo/infra-global/di/global-dependencies.ts';
 import { CrashlyticsService } from '@vimo/infra-global/monitoring/crashlytics-service.ts';
 import { bindErrorReporter, overridesOf, removePushTokenRecord, type PortSet } from './port-set.ts';
 
-/** The cloud project's ports. */
+/**
+ * The cloud project's ports. Their SDK is no part of the start: each service's piece is fetched
+ * when its port is first used, the sign-in's once the first screen painted (that screen is chosen
+ * by the last user the service reported on this device).
+ */
 export function globalPortSet(cloud: CloudConfig): PortSet {
-  GlobalDependencies.configure({ ports: firebasePorts(cloud), lifecycle: () => browserAppLifecycle(), removePushTokenRecord });
+  const ports = firebasePorts(cloud);
+  GlobalDependencies.configure({ ports, lifecycle: () => browserAppLifecycle(), removePushTokenRecord });
   const overrides = overridesOf({
     auth: GlobalDependencies.authPort,
     storage: GlobalDependencies.storagePort,
@@ -23,12 +27,10 @@ export function globalPortSet(cloud: CloudConfig): PortSet {
   return {
     overrides,
     setup: async () => {
-      AppLogger.info('Initializing Firebase...', { tag: 'Global-Bootstrap' });
-      ensureFirebaseApp(cloud);
       await CrashlyticsService.init();
-      AppLogger.info('Firebase initialized', { tag: 'Global-Bootstrap' });
       await GlobalDependencies.setup();
       bindErrorReporter(GlobalDependencies.errorReporter);
     },
+    afterFirstScreen: () => ports.connectAuth(),
   };
 }

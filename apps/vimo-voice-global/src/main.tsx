@@ -18,7 +18,10 @@ export async function main(): Promise<void> {
   RegionConfig.setRegion('global');
   registerGlobalLoginView();
   const ports = await portSetFor();
-  PlatformBindings.configure(async () => (await import('./browser-platform-binding.ts')).bindBrowserPlatform(Injector.store));
+  PlatformBindings.configure(async () => {
+    ports.afterFirstScreen?.();
+    (await import('./browser-platform-binding.ts')).bindBrowserPlatform(Injector.store);
+  });
   const config: BootstrapConfig = {
     overrides: [...ports.overrides, override(urlLauncherProvider, new BrowserUrlLauncher(window))],
     preInit: async () => {

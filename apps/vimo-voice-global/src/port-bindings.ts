@@ -8,11 +8,11 @@ import { HttpErrorReporterImpl } from '@vimo/infra-global/monitoring/http-error-
 import { NoOpSttImpl } from '@vimo/infra-global/stt/no-op-stt-impl.ts';
 import { NoOpTtsImpl } from '@vimo/infra-global/tts/no-op-tts-impl.ts';
 import { LocalDependencies } from '@vimo/infra-local/di/local-dependencies.ts';
-import { loadChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { override } from '@vimo/core/providers/port-override.ts';
 import { feedbackPortProvider } from '@vimo/domain/providers/port-providers.ts';
-import { appConfigSourceProvider } from '@vimo/features/shared/providers/repository-providers.ts';
+import { appConfigSourceProvider } from '@vimo/features/shared/providers/app-config-source-provider.ts';
 import { modelCatalogueProvider } from '@vimo/features/offline/data/models/offline-model-catalogue.ts';
+import { globalPortSet } from './global-port-set.ts';
 import { localModelCatalogue } from './model-catalogue-binding.ts';
 import { bindErrorReporter, overridesOf, removePushTokenRecord, type PortSet } from './port-set.ts';
 
@@ -62,12 +62,11 @@ export function localPortSet(): PortSet {
 }
 
 /**
- * The cloud project's ports when the build names one; the local backend's otherwise. The cloud
- * SDK and its ports are a separate chunk, fetched only when a cloud configuration is set.
+ * The cloud project's ports when the build names one; the local backend's otherwise. Only a build
+ * with a cloud project carries the cloud ports (their SDK's pieces are chunks of their own, each
+ * fetched when first used): the test of the build's own variable leaves them out of the others.
  */
 export async function portSetFor(env: Readonly<Record<string, unknown>> = import.meta.env): Promise<PortSet> {
-  const cloud = cloudConfigFrom(env);
-  if (!cloud) return localPortSet();
-  const { globalPortSet } = await loadChunk(() => import('./global-port-set.ts'));
-  return globalPortSet(cloud);
+  const cloud = import.meta.env.VITE_FIREBASE_API_KEY ? cloudConfigFrom(env) : null;
+  return cloud ? globalPortSet(cloud) : localPortSet();
 }

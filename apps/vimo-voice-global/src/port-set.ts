@@ -1,4 +1,5 @@
 import { Injector } from '@vimo/core/providers/injector.ts';
+import { loadChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { override, type Override } from '@vimo/core/providers/port-override.ts';
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import type { DatabasePort } from '@vimo/domain/ports/database-port.ts';
@@ -22,13 +23,14 @@ import {
   ttsPortProvider,
   userRepositoryPortProvider,
 } from '@vimo/domain/providers/port-providers.ts';
-import { fcmTokenServiceProvider } from '@vimo/features/shared/providers/repository-providers.ts';
 
 /** The port bindings of one build and the pre-initialisation that completes them. */
 export interface PortSet {
   readonly overrides: readonly Override[];
   /** Makes the remaining services and binds the error reporter; part of the start-up's pre-init. */
   readonly setup: () => Promise<void>;
+  /** What the ports start once the first screen painted; nothing when left out. */
+  readonly afterFirstScreen?: () => void;
 }
 
 export interface CorePorts {
@@ -44,8 +46,11 @@ export interface CorePorts {
   readonly payment?: PaymentPort;
 }
 
-/** The push token leaves the signed-out user's record through the app's token service. */
-export const removePushTokenRecord = (): Promise<void> => Injector.store.get(fcmTokenServiceProvider).removeToken();
+/** The push token leaves the signed-out user's record through the app's token service, fetched with the first sign-out. */
+export async function removePushTokenRecord(): Promise<void> {
+  const { fcmTokenServiceProvider } = await loadChunk(() => import('@vimo/features/shared/services/fcm-token-service.ts'));
+  await Injector.store.get(fcmTokenServiceProvider).removeToken();
+}
 
 /** The build's own ports; the browser's (`browserPortOverrides`) are bound after the start. */
 export function overridesOf(ports: CorePorts): Override[] {

@@ -19,6 +19,15 @@ const QUERIES: readonly DocumentQuery[] = [
   { collection: COLLECTION, where: [], orderBy: [{ field: 'idx', direction: 'asc' }], limit: null },
   { collection: COLLECTION, where: [{ field: 'speaker', value: 'A' }], orderBy: [{ field: 'idx', direction: 'desc' }], limit: 3 },
   { collection: COLLECTION, where: [], orderBy: [], limit: 2 },
+  {
+    collection: COLLECTION,
+    where: [],
+    orderBy: [
+      { field: 'speaker', direction: 'desc' },
+      { field: 'idx', direction: 'asc' },
+    ],
+    limit: 4,
+  },
 ];
 
 type Step =
@@ -35,7 +44,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ kind: fc.constant('delete' as const), id: fc.constantFrom('a', 'b', 'c', 'd', 'e') }),
 );
 
-it('keeps every watched query, and the result its changes build, equal to the query run afresh, across sets, updates and deletes', () => {
+it("keeps every watched and one-off query, and the result a watch's changes build, equal to the query run afresh, across sets, updates and deletes", () => {
   fc.assert(
     fc.property(fc.array(step, { maxLength: 40 }), (steps) => {
       const store = new DocumentStore(db);
@@ -43,7 +52,8 @@ it('keeps every watched query, and the result its changes build, equal to the qu
       const latest = QUERIES.map(() => [] as string[]);
       const built: (QueryResult | null)[] = QUERIES.map(() => null);
       const stops = QUERIES.map((query, i) =>
-        store.watchQuery(query, (documents, changes) => {
+        store.watchQuery(query, (result, changes) => {
+          const documents = result();
           latest[i] = ids(documents);
           const before = built[i];
           // what the watch socket sends: the first result whole, then its changes
@@ -64,20 +74,35 @@ it('keeps every watched query, and the result its changes build, equal to the qu
         } catch {
           // an update of a missing document is refused and changes nothing
         }
-        const all = store.query({ collection: COLLECTION, where: [], orderBy: [], limit: null });
+        const all = ['a', 'b', 'c', 'd', 'e'].flatMap((id) => store.get(COLLECTION, id) ?? []);
         QUERIES.forEach((query, i) => expect(latest[i]).toEqual(ids(runQuery(query, all))));
+        // one-off queries skip the steps on "c", so that some writes wait for the next query
+        if (s.id !== 'c') QUERIES.forEach((query) => expect(ids(store.query(query))).toEqual(ids(runQuery(query, all))));
       }
       stops.forEach((stop) => stop());
     }),
   );
 });
 
+it.each([3, 250])('gives one-off queries the result afresh after %i writes since the last query', (writes) => {
+  const store = new DocumentStore(db);
+  const id = (i: number): string => `u${i % 300}`;
+  for (let i = 0; i < 300; i++) store.set(COLLECTION, id(i), { idx: i % 7, speaker: i % 3 ? 'A' : 'B' });
+  QUERIES.forEach((query) => store.query(query));
+  for (let i = 0; i < writes; i++) {
+    if (i % 5 === 0) store.delete(COLLECTION, id(i * 37));
+    else store.set(COLLECTION, id(i * 37), { idx: i % 11, speaker: i % 2 ? 'A' : 'B' });
+  }
+  const all = Array.from({ length: 300 }, (_, i) => store.get(COLLECTION, id(i)) ?? []).flat();
+  QUERIES.forEach((query) => expect(ids(store.query(query))).toEqual(ids(runQuery(query, all))));
+});
+
 it('tells a watcher nothing for a write that changes nothing or lies past its limit, and hands out frozen documents', () => {
   const store = new DocumentStore(db);
   for (let i = 0; i < 5; i++) store.set(COLLECTION, `u${i}`, { idx: i });
   const told: string[][] = [];
-  store.watchQuery({ collection: COLLECTION, where: [], orderBy: [{ field: 'idx', direction: 'asc' }], limit: 2 }, (d) =>
-    told.push(ids(d)),
+  store.watchQuery({ collection: COLLECTION, where: [], orderBy: [{ field: 'idx', direction: 'asc' }], limit: 2 }, (result) =>
+    told.push(ids(result())),
   );
   store.set(COLLECTION, 'u4', { idx: 4 });
   store.set(COLLECTION, 'u3', { idx: 30 });

@@ -1,7 +1,9 @@
 import type { Db } from '../database.ts';
 import { HttpError } from '../http/router.ts';
 import { checkCollectionPath, checkDocumentId } from './document-path.ts';
-import { matchesQuery, queryOrder, runQuery, type DocumentQuery, type StoredDocument } from './document-query.ts';
+import { CollectionOrders } from './collection-orders.ts';
+import { matchesQuery, queryOrder, type DocumentQuery, type StoredDocument } from './document-query.ts';
+import { OrderedList } from './ordered-list.ts';
 import { StoredTimestamp } from './stored-timestamp.ts';
 import { deepMerge, parseStoredFields, setFieldAt, toStoredFields, type StoredFields } from './document-value.ts';
 
@@ -16,8 +18,11 @@ export type QueryChange =
   | { readonly type: 'modified'; readonly document: StoredDocument; readonly oldIndex: number; readonly newIndex: number }
   | { readonly type: 'removed'; readonly id: string; readonly oldIndex: number };
 
-/** The result (in the query's order, within its limit) and what changed since the last call: every document, the first time. */
-export type QueryListener = (documents: StoredDocument[], changes: readonly QueryChange[]) => void;
+/**
+ * What changed in the result since the last call (every document, the first time), and the
+ * result itself (in the query's order, within its limit), made only when asked for during the call.
+ */
+export type QueryListener = (result: () => StoredDocument[], changes: readonly QueryChange[]) => void;
 
 export interface DocumentRef {
   readonly collection: string;
@@ -37,7 +42,7 @@ interface QueryWatcher {
   readonly query: DocumentQuery;
   readonly order: (a: StoredDocument, b: StoredDocument) => number;
   /** Every matching document in the query's order, before the limit. */
-  readonly matching: StoredDocument[];
+  readonly matching: OrderedList<StoredDocument>;
   readonly listener: QueryListener;
 }
 
@@ -46,6 +51,7 @@ interface Collection {
   readonly entries: Map<string, Entry>;
   readonly documentWatchers: Map<string, Set<DocumentListener>>;
   readonly queryWatchers: Set<QueryWatcher>;
+  readonly orders: CollectionOrders;
 }
 
 function freeze<T>(value: T): T {
@@ -56,23 +62,10 @@ function freeze<T>(value: T): T {
   return value;
 }
 
-/** Index of the first document the order puts after `doc` (or at it, with `atOrAfter`). */
-function boundary(list: readonly StoredDocument[], doc: StoredDocument, order: QueryWatcher['order'], atOrAfter: boolean): number {
-  let low = 0;
-  let high = list.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    const c = order(list[middle] as StoredDocument, doc);
-    if (c < 0 || (c === 0 && !atOrAfter)) low = middle + 1;
-    else high = middle;
-  }
-  return low;
-}
-
 /** Whether `doc` can take the place of the document at `index` without leaving the order. */
-function fitsAt(list: readonly StoredDocument[], index: number, doc: StoredDocument, order: QueryWatcher['order']): boolean {
-  const previous = list[index - 1];
-  const next = list[index + 1];
+function fitsAt(list: OrderedList<StoredDocument>, index: number, doc: StoredDocument, order: QueryWatcher['order']): boolean {
+  const previous = list.at(index - 1);
+  const next = list.at(index + 1);
   return (previous === undefined || order(previous, doc) < 0) && (next === undefined || order(doc, next) < 0);
 }
 
@@ -81,17 +74,17 @@ function fitsAt(list: readonly StoredDocument[], index: number, doc: StoredDocum
  * it), `matching` being the whole ordered list after the write: a document leaving the result lets the
  * next one in at its end, one coming in pushes the last one out.
  */
-function visibleChanges(matching: readonly StoredDocument[], limit: number, id: string, was: number, now: number): QueryChange[] {
-  const after = now >= 0 ? (matching[now] as StoredDocument) : null;
+function visibleChanges(matching: OrderedList<StoredDocument>, limit: number, id: string, was: number, now: number): QueryChange[] {
+  const after = now >= 0 ? (matching.at(now) as StoredDocument) : null;
   if (was >= 0 && after !== null) return [{ type: 'modified', document: after, oldIndex: was, newIndex: now }];
   if (was >= 0) {
     const changes: QueryChange[] = [{ type: 'removed', id, oldIndex: was }];
-    const next = matching[limit - 1];
+    const next = matching.at(limit - 1);
     if (next !== undefined && matching.length >= limit) changes.push({ type: 'added', document: next, newIndex: limit - 1 });
     return changes;
   }
   const changes: QueryChange[] = [];
-  const pushedOut = matching[limit];
+  const pushedOut = matching.at(limit);
   if (pushedOut !== undefined) changes.push({ type: 'removed', id: pushedOut.id, oldIndex: limit - 1 });
   if (after !== null) changes.push({ type: 'added', document: after, newIndex: now });
   return changes;
@@ -110,8 +103,9 @@ function tell<A extends unknown[]>(listener: (...args: A) => void, ...args: A): 
  * watch socket and backend writers alike. Values may hold `Date`s, kept as timestamps.
  * A collection is read from the file once and then held in memory; documents handed out
  * are frozen. A write tells only the watchers of its own document and collection, and a
- * query watcher keeps its ordered result, so a write costs the same in a large collection
- * as in a small one.
+ * query watcher keeps its ordered result in blocks (`OrderedList`) and makes the result it
+ * hands out only when asked for, so a write costs the same in a large collection as in a
+ * small one. A one-off query walks the order kept for it (`CollectionOrders`) up to its limit.
  */
 export class DocumentStore {
   readonly #db: Db;
@@ -143,7 +137,11 @@ export class DocumentStore {
       const rows = this.#db.prepare('SELECT id, data FROM documents WHERE collection = ?').all(path) as { id: string; data: string }[];
       const entries = new Map<string, Entry>();
       for (const row of rows) entries.set(row.id, { document: freeze({ id: row.id, data: parseStoredFields(row.data) }), text: row.data });
-      collection = { entries, documentWatchers: new Map(), queryWatchers: new Set() };
+      const orders = new CollectionOrders(
+        () => [...entries.values()].map((entry) => entry.document),
+        (id) => entries.get(id)?.document ?? null,
+      );
+      collection = { entries, documentWatchers: new Map(), queryWatchers: new Set(), orders };
       this.#collections.set(path, collection);
     }
     return collection;
@@ -198,10 +196,7 @@ export class DocumentStore {
   }
 
   query(query: DocumentQuery): StoredDocument[] {
-    return runQuery(
-      query,
-      [...this.#collection(query.collection).entries.values()].map((entry) => entry.document),
-    );
+    return this.#collection(query.collection).orders.run(query);
   }
 
   /** Tells the listener the document now (null while missing) and after every change. */
@@ -223,11 +218,12 @@ export class DocumentStore {
   watchQuery(query: DocumentQuery, listener: QueryListener): () => void {
     const collection = this.#collection(query.collection);
     const order = queryOrder(query);
-    const watcher: QueryWatcher = { query, order, matching: runQuery({ ...query, limit: null }, this.#documents(collection)), listener };
+    const matching = new OrderedList(order, collection.orders.run({ ...query, limit: null }));
+    const watcher: QueryWatcher = { query, order, matching, listener };
     collection.queryWatchers.add(watcher);
     const first = this.#visible(watcher);
     listener(
-      first,
+      () => first,
       first.map((document, newIndex) => ({ type: 'added', document, newIndex })),
     );
     return () => {
@@ -239,13 +235,8 @@ export class DocumentStore {
     return StoredTimestamp.fromDate(new Date(this.#now()));
   }
 
-  *#documents(collection: Collection): Iterable<StoredDocument> {
-    for (const entry of collection.entries.values()) yield entry.document;
-  }
-
   #visible(watcher: QueryWatcher): StoredDocument[] {
-    const { limit } = watcher.query;
-    return limit === null ? [...watcher.matching] : watcher.matching.slice(0, limit);
+    return watcher.matching.slice(watcher.query.limit ?? undefined);
   }
 
   #write(path: string, id: string, fields: StoredFields): void {
@@ -260,25 +251,27 @@ export class DocumentStore {
   }
 
   #changed(collection: Collection, id: string, before: StoredDocument | null, after: StoredDocument | null): void {
+    collection.orders.written(id, before);
     for (const listener of [...(collection.documentWatchers.get(id) ?? [])]) tell(listener, after);
     for (const watcher of [...collection.queryWatchers]) {
       const { matching, order, query } = watcher;
-      const was = before !== null && matchesQuery(query, before) ? boundary(matching, before, order, true) : -1;
+      const was = before !== null && matchesQuery(query, before) ? matching.boundary(before, true) : -1;
       const stays = after !== null && matchesQuery(query, after);
       let now = -1;
       if (stays && was >= 0 && fitsAt(matching, was, after, order)) {
-        matching[was] = after;
+        matching.replaceAt(was, after);
         now = was;
       } else {
-        if (was >= 0) matching.splice(was, 1);
-        if (stays) matching.splice((now = boundary(matching, after, order, false)), 0, after);
+        if (was >= 0) matching.removeAt(was);
+        if (stays) now = matching.insert(after);
       }
       if (was < 0 && now < 0) continue;
       // a change past the limit leaves the result as it was
       const limit = query.limit ?? Infinity;
       if ((was < 0 || was >= limit) && (now < 0 || now >= limit)) continue;
       const changes = visibleChanges(matching, limit, id, was < limit ? was : -1, now < limit ? now : -1);
-      tell(watcher.listener, this.#visible(watcher), changes);
+      let result: StoredDocument[] | undefined;
+      tell(watcher.listener, () => (result ??= this.#visible(watcher)), changes);
     }
   }
 }

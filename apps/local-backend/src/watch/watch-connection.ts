@@ -114,8 +114,8 @@ export class WatchConnection {
         requireReadablePath(uid, query.collection, this.documents);
         // the first result whole, then what changed in it
         let first = true;
-        return this.documents.watchQuery(query, (documents, changes) => {
-          if (first) this.#send({ type: 'query', id, documents });
+        return this.documents.watchQuery(query, (result, changes) => {
+          if (first) this.#send({ type: 'query', id, documents: result() });
           else this.#send({ type: 'query', id, changes });
           first = false;
         });

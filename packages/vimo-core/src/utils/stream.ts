@@ -49,3 +49,28 @@ export function mapStream<T, U>(source: Stream<T>, transform: (value: T) => U): 
     ),
   );
 }
+
+/**
+ * A stream whose source arrives later (from a chunk still to be fetched): each listener waits for
+ * `source`, then listens to it; a `source` that fails is the listener's error.
+ */
+export function deferredStream<T>(source: () => Promise<Stream<T>>): Stream<T> {
+  return lazyStream((sink) => {
+    let stopped = false;
+    let stop: Unsubscribe | null = null;
+    source().then(
+      (stream) => {
+        if (!stopped)
+          stop = stream.listen(
+            (value) => sink.next(value),
+            (error) => sink.error(error),
+          );
+      },
+      (error: unknown) => sink.error(error),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  });
+}

@@ -1,6 +1,5 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { Store } from '@vimo/core/providers/injector.ts';
-import { invalidateRemoteAppConfigProvider } from '../shared/providers/app-config-providers.ts';
 import { appLifecycleProvider } from '../shared/providers/app-lifecycle-provider.ts';
 
 const log = AppLogger.getLogger('TessmarkApp');
@@ -15,6 +14,10 @@ export interface DeviceLifecycle {
 const deviceConnectionOf = (store: Store): Promise<DeviceLifecycle> =>
   import('../device/presentation/providers/device-connection-provider.ts').then((m) => store.get(m.deviceConnectionProvider.notifier));
 
+/** Reloads the remote configuration by its load rule; its providers are fetched on first need, out of the start. */
+const invalidateRemoteConfig = (store: Store): Promise<void> =>
+  import('../shared/providers/app-config-providers.ts').then((m) => store.set(m.invalidateRemoteAppConfigProvider));
+
 /**
  * Hands the app's lifecycle to the earbud connection (a pending reconnect waits while the app is
  * away) and reloads the remote configuration by its load rule when the app comes back. Answers the stop.
@@ -22,6 +25,7 @@ const deviceConnectionOf = (store: Store): Promise<DeviceLifecycle> =>
 export function followAppLifecycleEffects(
   store: Store,
   device: () => Promise<DeviceLifecycle> = () => deviceConnectionOf(store),
+  reloadConfig: () => Promise<void> = () => invalidateRemoteConfig(store),
 ): () => void {
   let stopped = false;
   const stop = store.get(appLifecycleProvider).listen((state) => {
@@ -38,7 +42,7 @@ export function followAppLifecycleEffects(
           (notifier) => !stopped && notifier.onAppResumed(),
           (error: unknown) => log.w('Earbud connection not resumed', error),
         );
-        store.set(invalidateRemoteAppConfigProvider);
+        reloadConfig().catch((error: unknown) => log.w('Remote configuration not reloaded', error));
         break;
       case 'hidden':
       case 'detached':

@@ -7,6 +7,7 @@ import { notificationProvider } from '../shared/providers/notification-provider.
 import { handOverLink, isPaymentReturnLink } from './links/browser-incoming-links.ts';
 import { createPaymentDeepLinkHandler } from './links/payment-deep-link-provider.ts';
 import { launchLink } from './router/incoming-links.ts';
+import { preloadLaterScreens } from './router/route-table.ts';
 
 const log = AppLogger.getLogger('TessmarkApp');
 
@@ -55,11 +56,15 @@ export async function prefetchRemoteConfig(store: Store): Promise<void> {
 
 /**
  * What the app starts once its first screen shows (this module is its own chunk, out of the
- * start-up): the app effects above, the remote configuration's prefetch and the rest of the icon
- * set. Answers the stop of the effects.
+ * start-up): the app effects above, the remote configuration's prefetch, the rest of the icon set
+ * and the loaders of the screens past the start. Answers the stop of the effects.
  */
 export async function startAppDuties(store: Store): Promise<() => void> {
   const stop = startAppEffects(store);
-  await Promise.all([prefetchRemoteConfig(store), preloadIcons().catch((error: unknown) => log.w('Icon set prefetch failed', error))]);
+  await Promise.all([
+    prefetchRemoteConfig(store),
+    preloadIcons().catch((error: unknown) => log.w('Icon set prefetch failed', error)),
+    preloadLaterScreens().catch((error: unknown) => log.w('Screen loaders prefetch failed', error)),
+  ]);
   return stop;
 }

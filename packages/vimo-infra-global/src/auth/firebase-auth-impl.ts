@@ -6,6 +6,7 @@ import {
   RecaptchaVerifier,
   createUserWithEmailAndPassword,
   getAdditionalUserInfo,
+  getAuth,
   onAuthStateChanged,
   reauthenticateWithCredential,
   reload,
@@ -21,6 +22,7 @@ import {
   type User,
   type UserCredential,
 } from 'firebase/auth';
+import type { FirebaseApp } from 'firebase/app';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
 import { AuthResult, AuthUser, GOOGLE_PROVIDER_ID, type AuthPort, type PhoneVerificationCallbacks } from '@vimo/domain/ports/auth-port.ts';
@@ -254,4 +256,9 @@ export class FirebaseAuthImpl implements AuthPort {
     }
     await signOut(this.#auth);
   }
+}
+
+/** The sign-in of the cloud app, with the sign-out clean-up to run before the service's sign-out. */
+export function firebaseAuthOf(app: FirebaseApp, onSignOut: () => Promise<void>): FirebaseAuthImpl {
+  return new FirebaseAuthImpl({ auth: getAuth(app), onSignOut });
 }

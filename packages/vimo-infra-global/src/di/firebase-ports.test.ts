@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as app from 'firebase/app';
 import * as database from 'firebase/database';
-import { ensureFirebaseApp, firebasePorts } from './firebase-ports.ts';
+import { ensureFirebaseApp } from './firebase-app.ts';
+import { firebasePorts } from './firebase-ports.ts';
 
 vi.mock('firebase/app', () => ({ getApps: vi.fn(), getApp: vi.fn(), initializeApp: vi.fn() }));
 vi.mock('firebase/database', () => ({ getDatabase: vi.fn(), onValue: vi.fn(), ref: vi.fn() }));
@@ -37,18 +38,15 @@ describe('ensureFirebaseApp', () => {
 });
 
 describe('firebasePorts', () => {
-  it('gives a realtime port even when the project has no realtime database; watching it reports the error', () => {
+  it('gives a realtime port even when the project has no realtime database; watching it reports the error', async () => {
     sdk.getApps.mockReturnValue([existing]);
     sdk.getApp.mockReturnValue(existing);
     vi.mocked(database.getDatabase).mockImplementation(() => {
       throw new Error("Can't determine Firebase Database URL");
     });
     const realtime = firebasePorts(CONFIG).realtime();
-    const errors: unknown[] = [];
-    realtime.watch('a/b').listen(
-      () => undefined,
-      (error) => errors.push(error),
-    );
-    expect(String(errors[0])).toContain('Database URL');
+    expect(database.getDatabase).not.toHaveBeenCalled();
+    const error = await new Promise((resolve) => realtime.watch('a/b').listen(() => undefined, resolve));
+    expect(String(error)).toContain('Database URL');
   });
 });

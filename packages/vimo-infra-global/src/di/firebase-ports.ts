@@ -1,95 +1,73 @@
-import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { getAuth } from 'firebase/auth';
-import { getDatabase } from 'firebase/database';
-import { getMessaging } from 'firebase/messaging';
-import { getStorage } from 'firebase/storage';
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
-import type { MessagingNotificationSettings, MessagingPort } from '@vimo/domain/ports/messaging-port.ts';
-import type { RealtimeNode, RealtimePort } from '@vimo/domain/ports/realtime-port.ts';
-import { FirebaseAuthImpl } from '../auth/firebase-auth-impl.ts';
+import type { FirebaseApp } from 'firebase/app';
+import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
+import { defaultPreferences, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
+import { extractStoragePath } from '@vimo/domain/ports/storage-path.ts';
+import { DeferredAuthPort } from '../auth/deferred-auth-port.ts';
 import type { CloudConfig } from '../cloud-config.ts';
-import { FirestoreDatabaseImpl } from '../firestore/firestore-database-impl.ts';
-import { FirebaseMessagingImpl } from '../messaging/firebase-messaging-impl.ts';
-import { pushServiceWorker } from '../messaging/push-service-worker.ts';
-import { FirebaseRtdbImpl } from '../realtime/firebase-rtdb-impl.ts';
-import { FirebaseStorageImpl } from '../storage/firebase-storage-impl.ts';
+import { deferredDatabase, deferredMessaging, deferredPort, deferredRealtime, deferredStorage, type DeferredPort } from './deferred-ports.ts';
 import type { GlobalPortFactory } from './global-dependencies.ts';
 
-const code = (error: unknown): unknown => (error as { code?: unknown } | null)?.code;
+/** The cloud ports, and the start of the sign-in service's own state. */
+export interface FirebasePorts extends GlobalPortFactory {
+  /** Fetches the sign-in SDK and follows its state (see `DeferredAuthPort.connect`). */
+  connectAuth(): void;
+}
 
 /**
- * The default cloud app: the existing one, else one made from the build's options. An app made
- * meanwhile by someone else ("duplicate-app") is reused.
+ * The global ports on the cloud project's default app; the document database keeps its offline
+ * cache. None of the SDK is part of the start: each service's piece is a chunk of its own, fetched
+ * at the first call of its port (the sign-in's also by `connectAuth`), and made once, so a service
+ * the platform or the configuration lacks fails its calls, not the start-up.
  */
-export function ensureFirebaseApp(config: CloudConfig): FirebaseApp {
-  if (getApps().length > 0) return getApp();
-  try {
-    return initializeApp({ ...config });
-  } catch (error) {
-    if (code(error) === 'app/duplicate-app' || code(error) === 'duplicate-app') return getApp();
-    throw error;
-  }
-}
-
-/** Made on first use, so a service the platform or the configuration lacks fails its calls, not the start-up. */
-function lazily<T>(make: () => T): () => T {
-  let made: T | undefined;
-  return () => (made ??= make());
-}
-
-function lazyRealtime(make: () => RealtimePort): RealtimePort {
-  const port = lazily(make);
-  const through = <T>(stream: () => Stream<T>): Stream<T> =>
-    lazyStream((sink) => {
-      try {
-        return stream().listen(
-          (value) => sink.next(value),
-          (error) => sink.error(error),
-        );
-      } catch (error) {
-        sink.error(error);
-        return () => undefined;
-      }
+export function firebasePorts(config: CloudConfig, preferences: () => PreferencesStore = defaultPreferences): FirebasePorts {
+  const sdkApp = new LazyChunk(() => import('./firebase-app.ts'));
+  const app = (): Promise<FirebaseApp> => sdkApp.load().then((module) => module.ensureFirebaseApp(config));
+  const piece = <M, P>(fetch: () => Promise<M>, make: (module: M, app: FirebaseApp) => P): DeferredPort<P> => {
+    const chunk = new LazyChunk(fetch);
+    return deferredPort(async () => {
+      const [module, made] = await Promise.all([chunk.load(), app()]);
+      return make(module, made);
     });
-  return {
-    watch: (path): Stream<RealtimeNode> => through(() => port().watch(path)),
-    get connectionState(): Stream<boolean> {
-      return through(() => port().connectionState);
-    },
   };
-}
-
-function lazyMessaging(make: () => MessagingPort): MessagingPort {
-  const port = lazily(make);
-  const call = <T>(operation: (messaging: MessagingPort) => Promise<T>): Promise<T> => Promise.resolve().then(() => operation(port()));
+  let auth: DeferredAuthPort | null = null;
   return {
-    getToken: () => call((m) => m.getToken()),
-    get onTokenRefresh(): Stream<string> {
-      return lazyStream((sink) => {
-        try {
-          return port().onTokenRefresh.listen((token) => sink.next(token));
-        } catch (error) {
-          AppLogger.debug(`Push token refreshes unavailable: ${String(error)}`, { tag: 'GlobalDependencies' });
-          return () => undefined;
-        }
-      });
+    auth: (onSignOut) => {
+      const service = piece(
+        () => import('../auth/firebase-auth-impl.ts'),
+        (module, made) => module.firebaseAuthOf(made, onSignOut),
+      );
+      auth = new DeferredAuthPort({ load: () => service.get(), preferences: preferences() });
+      return auth;
     },
-    deleteToken: () => call((m) => m.deleteToken()),
-    requestPermission: (): Promise<MessagingNotificationSettings> => call((m) => m.requestPermission()),
-    getNotificationSettings: (): Promise<MessagingNotificationSettings> => call((m) => m.getNotificationSettings()),
-  };
-}
-
-/** The global ports on the cloud project's default app; the document database keeps its offline cache. */
-export function firebasePorts(config: CloudConfig): GlobalPortFactory {
-  const app = lazily(() => ensureFirebaseApp(config));
-  return {
-    auth: (onSignOut) => new FirebaseAuthImpl({ auth: getAuth(app()), onSignOut }),
-    storage: () => new FirebaseStorageImpl(getStorage(app())),
-    realtime: () => lazyRealtime(() => new FirebaseRtdbImpl(getDatabase(app()))),
-    database: () => FirestoreDatabaseImpl.withOfflinePersistence(app()),
+    connectAuth: () => auth?.connect(),
+    storage: () =>
+      deferredStorage(
+        piece(
+          () => import('../storage/firebase-storage-impl.ts'),
+          (module, made) => module.firebaseStorageOf(made),
+        ),
+        extractStoragePath,
+      ),
+    realtime: () =>
+      deferredRealtime(
+        piece(
+          () => import('../realtime/firebase-rtdb-impl.ts'),
+          (module, made) => module.firebaseRtdbOf(made),
+        ),
+      ),
+    database: () =>
+      deferredDatabase(
+        piece(
+          () => import('../firestore/firestore-database-impl.ts'),
+          (module, made) => module.FirestoreDatabaseImpl.withOfflinePersistence(made),
+        ),
+      ),
     messaging: () =>
-      lazyMessaging(() => new FirebaseMessagingImpl(getMessaging(app()), { serviceWorkerRegistration: pushServiceWorker() })),
+      deferredMessaging(
+        piece(
+          () => import('../messaging/firebase-messaging-impl.ts'),
+          (module, made) => module.firebaseMessagingOf(made),
+        ),
+      ),
   };
 }

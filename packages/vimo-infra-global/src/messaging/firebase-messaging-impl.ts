@@ -1,4 +1,5 @@
-import { deleteToken, getToken, type Messaging } from 'firebase/messaging';
+import type { FirebaseApp } from 'firebase/app';
+import { deleteToken, getMessaging, getToken, type Messaging } from 'firebase/messaging';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import type { Stream } from '@vimo/core/utils/stream.ts';
 import {
@@ -6,6 +7,7 @@ import {
   type MessagingPort,
   type NotificationAuthorizationStatus,
 } from '@vimo/domain/ports/messaging-port.ts';
+import { pushServiceWorker } from './push-service-worker.ts';
 
 /** The browser's notification permission, as the messaging port needs it. */
 export interface NotificationPermissionApi {
@@ -78,3 +80,7 @@ export class FirebaseMessagingImpl implements MessagingPort {
     return Promise.resolve().then(() => new MessagingNotificationSettings(authorizationStatusOf(this.#notifications().permission)));
   }
 }
+
+/** Push messaging of the cloud app, its token bound to the app's push service worker. */
+export const firebaseMessagingOf = (app: FirebaseApp): FirebaseMessagingImpl =>
+  new FirebaseMessagingImpl(getMessaging(app), { serviceWorkerRegistration: pushServiceWorker() });

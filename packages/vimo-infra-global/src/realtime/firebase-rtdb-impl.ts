@@ -1,6 +1,7 @@
 import { isJsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { CONNECTED_PATH } from '@vimo/core/constants/backend-constants.ts';
-import { onValue, ref, type Database } from 'firebase/database';
+import type { FirebaseApp } from 'firebase/app';
+import { getDatabase, onValue, ref, type Database } from 'firebase/database';
 import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
 import type { RealtimeNode, RealtimePort } from '@vimo/domain/ports/realtime-port.ts';
 
@@ -31,3 +32,6 @@ export class FirebaseRtdbImpl implements RealtimePort {
     );
   }
 }
+
+/** The realtime database of the cloud app; fails where the project has none. */
+export const firebaseRtdbOf = (app: FirebaseApp): FirebaseRtdbImpl => new FirebaseRtdbImpl(getDatabase(app));

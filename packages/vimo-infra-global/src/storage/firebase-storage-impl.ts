@@ -2,6 +2,7 @@ import {
   deleteObject,
   getDownloadURL,
   getMetadata,
+  getStorage,
   listAll,
   ref,
   uploadBytes,
@@ -10,6 +11,7 @@ import {
   type UploadMetadata,
   type UploadTask,
 } from 'firebase/storage';
+import type { FirebaseApp } from 'firebase/app';
 import { ErrorMapper } from '@vimo/core/errors/error-mapper.ts';
 import { failure, success, type Result } from '@vimo/core/errors/result.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
@@ -139,3 +141,6 @@ export class FirebaseStorageImpl implements StoragePort {
     return extractStoragePath(url);
   }
 }
+
+/** The file storage of the cloud app. */
+export const firebaseStorageOf = (app: FirebaseApp): FirebaseStorageImpl => new FirebaseStorageImpl(getStorage(app));

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { FILE_TYPES } from '@vimo/domain/models/transcode/file-type.ts';
 import { UPLOAD_ERROR_TYPES } from '../../pictures/data/models/picture-upload-models.ts';
 import { extraOf, type RouteInput } from './route-input.ts';
+import type { LaterScreenName } from './later-screens.ts';
 
 // Screens take their own props; the table hands each the props its `args` builds.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -42,8 +43,22 @@ function startScreen(loader: ScreenLoader): ScreenLoader {
 
 export const isStartScreen = (loader: ScreenLoader): boolean => startScreens.has(loader);
 
+/**
+ * A screen past the start: its loader sits in the chunk of such loaders (`laterScreens`), fetched
+ * with the first of them, so that the start does not fetch the lists of files they preload.
+ */
+const laterScreen =
+  (name: LaterScreenName): ScreenLoader =>
+  () =>
+    import('./later-screens.ts').then((m): Promise<ScreenComponent> => m.laterScreens[name]());
+
+/** Fetches the loaders of the screens past the start ahead of the first tap that opens one. */
+export async function preloadLaterScreens(): Promise<void> {
+  await import('./later-screens.ts');
+}
+
 /** A screen still to come: the not-found state with the address, in a chunk of its own. */
-const pending: ScreenLoader = () => import('./pending-screen.tsx').then((m) => m.PendingScreen);
+const pending = laterScreen('pending');
 
 const route = (path: string, name: string, screen: ScreenLoader = pending, more: Partial<AppRoute> = {}): AppRoute => ({
   path,
@@ -55,109 +70,77 @@ const route = (path: string, name: string, screen: ScreenLoader = pending, more:
 const withParam = (path: string, name: string, param: string, screen: ScreenLoader = pending): AppRoute =>
   route(path, name, screen, { param, args: ({ params }) => ({ [param]: params[param] ?? '' }) });
 
-const historyHubView: ScreenLoader = () => import('../../vimo/presentation/views/history-hub-view.tsx').then((m) => m.HistoryHubView);
+const historyHubView = laterScreen('historyHubView');
 
 const vimoMainView: ScreenLoader = startScreen(() =>
   import('../../vimo/presentation/views/vimo-main-view.tsx').then((m) => m.VimoMainView),
 );
 
-const mutualTranslationView: ScreenLoader = () =>
-  import('../../face_to_face/presentation/views/mutual-translation-view.tsx').then((m) => m.MutualTranslationView);
+const mutualTranslationView = laterScreen('mutualTranslationView');
 
-const liveHistoryListView: ScreenLoader = () =>
-  import('../../vimo/presentation/views/session-history-list-view.tsx').then((m) => m.LiveHistoryListView);
-const callHistoryListView: ScreenLoader = () =>
-  import('../../vimo/presentation/views/session-history-list-view.tsx').then((m) => m.CallHistoryListView);
-const liveHistoryDetailView: ScreenLoader = () =>
-  import('../../vimo/presentation/history/session-history-detail-views.tsx').then((m) => m.LiveHistoryDetailView);
-const callHistoryDetailView: ScreenLoader = () =>
-  import('../../vimo/presentation/history/session-history-detail-views.tsx').then((m) => m.CallHistoryDetailView);
+const liveHistoryListView = laterScreen('liveHistoryListView');
+const callHistoryListView = laterScreen('callHistoryListView');
+const liveHistoryDetailView = laterScreen('liveHistoryDetailView');
+const callHistoryDetailView = laterScreen('callHistoryDetailView');
 
-const textTranslationView: ScreenLoader = () =>
-  import('../../text/presentation/views/text-translation-view.tsx').then((m) => m.TextTranslationView);
-const textHistoryListView: ScreenLoader = () =>
-  import('../../text/presentation/views/text-history-list-view.tsx').then((m) => m.TextHistoryListView);
-const textTranslationDetailView: ScreenLoader = () =>
-  import('../../text/presentation/views/text-translation-detail-view.tsx').then((m) => m.TextTranslationDetailView);
+const textTranslationView = laterScreen('textTranslationView');
+const textHistoryListView = laterScreen('textHistoryListView');
+const textTranslationDetailView = laterScreen('textTranslationDetailView');
 
-const picturesListView: ScreenLoader = () =>
-  import('../../pictures/presentation/views/pictures-list-view.tsx').then((m) => m.PicturesListView);
-const pictureDetailView: ScreenLoader = () =>
-  import('../../pictures/presentation/views/picture-detail-view.tsx').then((m) => m.PictureDetailView);
-const downloadFailedView: ScreenLoader = () =>
-  import('../../pictures/presentation/views/download-failed-view.tsx').then((m) => m.DownloadFailedView);
-const pasteUrlView: ScreenLoader = () => import('../../pictures/presentation/views/paste-url-view.tsx').then((m) => m.PasteUrlView);
-const pictureCameraView: ScreenLoader = () =>
-  import('../../pictures/presentation/views/picture-camera-view.tsx').then((m) => m.PictureCameraView);
+const picturesListView = laterScreen('picturesListView');
+const pictureDetailView = laterScreen('pictureDetailView');
+const downloadFailedView = laterScreen('downloadFailedView');
+const pasteUrlView = laterScreen('pasteUrlView');
+const pictureCameraView = laterScreen('pictureCameraView');
 
-const allTranscodeView: ScreenLoader = () =>
-  import('../../tools/transcode/presentation/views/all-transcode-view.tsx').then((m) => m.AllTranscodeView);
-const fileConversionView: ScreenLoader = () =>
-  import('../../tools/transcode/presentation/views/file-conversion-view.tsx').then((m) => m.FileConversionView);
-const conversionHistoryView: ScreenLoader = () =>
-  import('../../tools/transcode/presentation/views/conversion-history-view.tsx').then((m) => m.ConversionHistoryView);
-const transcodeResultView: ScreenLoader = () =>
-  import('../../tools/transcode/presentation/views/transcode-result-view.tsx').then((m) => m.TranscodeResultView);
+const allTranscodeView = laterScreen('allTranscodeView');
+const fileConversionView = laterScreen('fileConversionView');
+const conversionHistoryView = laterScreen('conversionHistoryView');
+const transcodeResultView = laterScreen('transcodeResultView');
 
-const addNewPictureView: ScreenLoader = () =>
-  import('../../pictures/presentation/views/add-new-picture-view.tsx').then((m) => m.AddNewPictureView);
-const selectPhotoSourceView: ScreenLoader = () =>
-  import('../../pictures/presentation/views/select-photo-source-view.tsx').then((m) => m.SelectPhotoSourceView);
-const pictureUploadingView: ScreenLoader = () =>
-  import('../../pictures/presentation/views/picture-uploading-view.tsx').then((m) => m.PictureUploadingView);
-const pictureTranslatingView: ScreenLoader = () =>
-  import('../../pictures/presentation/views/picture-translating-view.tsx').then((m) => m.PictureTranslatingView);
-const uploadErrorView: ScreenLoader = () =>
-  import('../../pictures/presentation/views/upload-error-view.tsx').then((m) => m.UploadErrorView);
+const addNewPictureView = laterScreen('addNewPictureView');
+const selectPhotoSourceView = laterScreen('selectPhotoSourceView');
+const pictureUploadingView = laterScreen('pictureUploadingView');
+const pictureTranslatingView = laterScreen('pictureTranslatingView');
+const uploadErrorView = laterScreen('uploadErrorView');
 
 const emailQuery = ({ query }: RouteInput) => ({ email: query.get('email') });
 
-const audioDetailView: ScreenLoader = () => import('../../audio/presentation/views/audio-detail-view.tsx').then((m) => m.AudioDetailView);
-const newAudioTranslationView: ScreenLoader = () =>
-  import('../../audio/presentation/views/new-audio-translation-view.tsx').then((m) => m.NewAudioTranslationView);
-const audioListView: ScreenLoader = () => import('../../audio/presentation/views/audio-list-view.tsx').then((m) => m.AudioListView);
-const notesListView: ScreenLoader = () => import('../../memo/presentation/views/notes-list-view.tsx').then((m) => m.NotesListView);
-const noteDetailView: ScreenLoader = () => import('../../memo/presentation/views/note-detail-view.tsx').then((m) => m.NoteDetailView);
-const addNewNoteView: ScreenLoader = () => import('../../memo/presentation/views/add-new-note-view.tsx').then((m) => m.AddNewNoteView);
-const loginView: ScreenLoader = () => import('./login-route.tsx').then((m) => m.LoginRoute);
-const phoneVerificationView: ScreenLoader = () =>
-  import('../../auth/presentation/views/phone-verification-view.tsx').then((m) => m.PhoneVerificationView);
+const audioDetailView = laterScreen('audioDetailView');
+const newAudioTranslationView = laterScreen('newAudioTranslationView');
+const audioListView = laterScreen('audioListView');
+const notesListView = laterScreen('notesListView');
+const noteDetailView = laterScreen('noteDetailView');
+const addNewNoteView = laterScreen('addNewNoteView');
+const loginView = laterScreen('loginView');
+const phoneVerificationView = laterScreen('phoneVerificationView');
 
-const createAccountView: ScreenLoader = () =>
-  import('../../auth/presentation/views/create-account-view.tsx').then((m) => m.CreateAccountView);
-const emailLoginView: ScreenLoader = () => import('../../auth/presentation/views/email-login-view.tsx').then((m) => m.EmailLoginView);
-const checkEmailView: ScreenLoader = () => import('../../auth/presentation/views/check-email-view.tsx').then((m) => m.CheckEmailView);
-const emailVerificationWaitingView: ScreenLoader = () =>
-  import('../../auth/presentation/views/email-verification-waiting-view.tsx').then((m) => m.EmailVerificationWaitingView);
+const createAccountView = laterScreen('createAccountView');
+const emailLoginView = laterScreen('emailLoginView');
+const checkEmailView = laterScreen('checkEmailView');
+const emailVerificationWaitingView = laterScreen('emailVerificationWaitingView');
 
-const signupView: ScreenLoader = () => import('../../auth/presentation/views/signup-view.tsx').then((m) => m.SignupView);
+const signupView = laterScreen('signupView');
 
-const phoneSignupView: ScreenLoader = () => import('../../auth/presentation/views/phone-signup-view.tsx').then((m) => m.PhoneSignupView);
+const phoneSignupView = laterScreen('phoneSignupView');
 
-const aiChatView: ScreenLoader = () => import('../../ai_chat/presentation/views/ai-chat-view.tsx').then((m) => m.AiChatView);
-const offlineModelManagementView: ScreenLoader = () =>
-  import('../../offline/presentation/views/offline-model-management-view.tsx').then((m) => m.OfflineModelManagementView);
-const aiChatListView: ScreenLoader = () => import('../../ai_chat/presentation/views/ai-chat-list-view.tsx').then((m) => m.AiChatListView);
+const aiChatView = laterScreen('aiChatView');
+const offlineModelManagementView = laterScreen('offlineModelManagementView');
+const aiChatListView = laterScreen('aiChatListView');
 
-const shopOrderHistoryView: ScreenLoader = () =>
-  import('../../shop/presentation/views/shop-order-history-view.tsx').then((m) => m.ShopOrderHistoryView);
-const shopOrderDetailView: ScreenLoader = () =>
-  import('../../shop/presentation/views/shop-order-detail-view.tsx').then((m) => m.ShopOrderDetailView);
-const vimoShopView: ScreenLoader = () => import('../../shop/presentation/views/vimo-shop-view.tsx').then((m) => m.VimoShopView);
-const mainProfileView: ScreenLoader = () =>
-  import('../../profile/presentation/views/main-profile-view.tsx').then((m) => m.MainProfileView);
-const deleteAccountView: ScreenLoader = () =>
-  import('../../profile/presentation/views/delete-account-view.tsx').then((m) => m.DeleteAccountView);
-const shopCheckoutPage: ScreenLoader = () => import('../../shop/presentation/views/shop-checkout-page.tsx').then((m) => m.ShopCheckoutPage);
+const shopOrderHistoryView = laterScreen('shopOrderHistoryView');
+const shopOrderDetailView = laterScreen('shopOrderDetailView');
+const vimoShopView = laterScreen('vimoShopView');
+const mainProfileView = laterScreen('mainProfileView');
+const deleteAccountView = laterScreen('deleteAccountView');
+const shopCheckoutPage = laterScreen('shopCheckoutPage');
 
-const referAFriendView: ScreenLoader = () =>
-  import('../../profile/presentation/views/refer-a-friend-view.tsx').then((m) => m.ReferAFriendView);
+const referAFriendView = laterScreen('referAFriendView');
 
-const myDeviceView: ScreenLoader = () => import('../../device/presentation/views/my-device-view.tsx').then((m) => m.MyDeviceView);
-const otaUpdatePage: ScreenLoader = () => import('../../ota/presentation/ota-update-page.tsx').then((m) => m.OtaUpdatePage);
-const deviceSettingsView: ScreenLoader = () =>
-  import('../../device/presentation/views/device-settings-view.tsx').then((m) => m.DeviceSettingsView);
-const equalizerView: ScreenLoader = () => import('../../device/presentation/views/equalizer-view.tsx').then((m) => m.EqualizerView);
+const myDeviceView = laterScreen('myDeviceView');
+const otaUpdatePage = laterScreen('otaUpdatePage');
+const deviceSettingsView = laterScreen('deviceSettingsView');
+const equalizerView = laterScreen('equalizerView');
 
 /** The screens a page's user is likely to open next, fetched ahead while the page is shown, so their tap answers at once. */
 export const likelyNextScreens: Readonly<Record<string, readonly ScreenLoader[]>> = {
@@ -276,7 +259,7 @@ export const appRoutes: RouteTable = {
     }),
   ],
   afterShellRoutes: [
-    route('/guide', 'guide', () => import('../../guide/presentation/guide-page-view.tsx').then((m) => m.GuidePageView)),
+    route('/guide', 'guide', laterScreen('guidePageView')),
     route('/live', 'live', mutualTranslationView, { args: () => ({ sessionMode: 'faceToFace' }) }),
     route('/live/session', 'live-session', mutualTranslationView, { args: () => ({ sessionMode: 'faceToFace' }) }),
     route('/live/history', 'live-history', liveHistoryListView, {

@@ -2,7 +2,7 @@ import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
 import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { authPortProvider, messagingPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { NotificationNotifier } from '../notifications/notification-notifier.ts';
-import { fcmTokenServiceProvider } from './repository-providers.ts';
+import { fcmTokenServiceProvider } from '../services/fcm-token-service.ts';
 
 export const notificationProvider = notifierProvider(
   (get) =>

@@ -1,12 +1,10 @@
 import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
-import { LegalConstants } from '@vimo/core/config/legal-constants.ts';
 import { lazyHttpClient } from '@vimo/core/network/lazy-http-client.ts';
 import { defaultedPortProvider } from '@vimo/core/providers/port-override.ts';
 import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
-import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { AppConfigRepository } from '../repositories/app-config-repository.ts';
-import { FcmTokenService } from '../services/fcm-token-service.ts';
+import { appConfigSourceProvider } from './app-config-source-provider.ts';
 
 /** An HTTP client held in a record: a bare axios instance is a function, which a provider would call as an updater. */
 export interface HttpClientBinding {
@@ -18,11 +16,6 @@ export const appConfigHttpClientProvider = defaultedPortProvider<HttpClientBindi
   client: lazyHttpClient(),
 }));
 
-/** Where the remote configuration is read: the maker's website of the region, unless the build binds another address. */
-export const appConfigSourceProvider = defaultedPortProvider<{ readonly baseUrl: () => string }>('appConfigSourceProvider', () => ({
-  baseUrl: () => LegalConstants.websiteUrl,
-}));
-
 export const appConfigRepositoryProvider = atom(
   (get) =>
     new AppConfigRepository(get(appConfigHttpClientProvider).client, get(preferencesStoreProvider), {
@@ -30,6 +23,3 @@ export const appConfigRepositoryProvider = atom(
     }),
 );
 appConfigRepositoryProvider.debugLabel = 'appConfigRepositoryProvider';
-
-export const fcmTokenServiceProvider = atom((get) => new FcmTokenService(get(authPortProvider), get(databasePortProvider)));
-fcmTokenServiceProvider.debugLabel = 'fcmTokenServiceProvider';

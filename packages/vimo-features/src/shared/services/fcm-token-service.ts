@@ -1,3 +1,4 @@
+import { atom } from 'jotai';
 import type { DeployRegion } from '@vimo/core/config/deploy-region.ts';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
@@ -5,6 +6,7 @@ import { formatLocalIso } from '@vimo/core/monitoring/local-time.ts';
 import type { Result } from '@vimo/core/errors/result.ts';
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import type { DatabasePort } from '@vimo/domain/ports/database-port.ts';
+import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
 
 /** The one device entry this build writes under the user's `fcmTokens`. */
 export const FCM_DEVICE_KEY = 'android_device';
@@ -114,3 +116,6 @@ export class FcmTokenService {
     }
   }
 }
+
+export const fcmTokenServiceProvider = atom((get) => new FcmTokenService(get(authPortProvider), get(databasePortProvider)));
+fcmTokenServiceProvider.debugLabel = 'fcmTokenServiceProvider';
