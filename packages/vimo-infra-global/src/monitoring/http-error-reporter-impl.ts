@@ -1,13 +1,16 @@
 import type { AxiosInstance } from 'axios';
 import { ErrorReporterEngine, type ClientLogTransport } from '@vimo/core/monitoring/error-reporter-engine.ts';
 import type { ErrorLogBuildInfo } from '@vimo/core/monitoring/error-log-entry.ts';
-import { DioFactory } from '@vimo/core/network/dio-factory.ts';
 import type { TokenProvider } from '@vimo/core/network/token-provider.ts';
 import type { AppLifecycleSource } from '@vimo/core/services/app-lifecycle.ts';
 import type { Clock } from '@vimo/core/utils/clock.ts';
 import type { ErrorReporterPort, ErrorReportOptions } from '@vimo/domain/ports/error-reporter-port.ts';
 
 const TIMEOUTS = { connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000, sendTimeoutMs: 10_000 } as const;
+
+/** A fresh authenticated client, its module fetched with the first post (as the HTTP library is). */
+const authenticatedClient = async (tokens: TokenProvider, baseUrl: string): Promise<AxiosInstance> =>
+  (await import('@vimo/core/network/dio-factory.ts')).DioFactory.createAuthenticated(tokens, baseUrl, TIMEOUTS);
 
 /**
  * Posts chunks to "/api/client-logs" with a fresh authenticated client each time. A keep-alive
@@ -16,11 +19,12 @@ const TIMEOUTS = { connectTimeoutMs: 10_000, receiveTimeoutMs: 10_000, sendTimeo
 export function clientLogTransport(
   tokens: TokenProvider,
   baseUrl: string,
-  makeClient: () => AxiosInstance = () => DioFactory.createAuthenticated(tokens, baseUrl, TIMEOUTS),
+  makeClient: () => AxiosInstance | Promise<AxiosInstance> = () => authenticatedClient(tokens, baseUrl),
 ): ClientLogTransport {
   return {
     post: async (body, requestId, { keepAlive }) => {
-      const response = await makeClient().post('/api/client-logs', body, {
+      const client = await makeClient();
+      const response = await client.post('/api/client-logs', body, {
         headers: { 'X-Request-Id': requestId },
         ...(keepAlive ? { adapter: 'fetch' as const, fetchOptions: { keepalive: true } } : {}),
       });

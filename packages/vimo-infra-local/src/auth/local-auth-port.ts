@@ -1,5 +1,5 @@
+import type { AxiosInstance } from 'axios';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { DioFactory } from '@vimo/core/network/dio-factory.ts';
 import { orNull, preference, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
@@ -36,7 +36,8 @@ export interface LocalAuthPortOptions {
 
 /** The authentication port on the local backend: e-mail and password, texted codes and custom tokens. */
 export class LocalAuthPort implements AuthPort {
-  readonly #http: ReturnType<typeof DioFactory.create>;
+  readonly #baseUrl: string;
+  #client: Promise<AxiosInstance> | null = null;
   readonly #preferences: PreferencesStore | null;
   readonly #onSignOut: (() => Promise<void>) | undefined;
   readonly #clock: Clock;
@@ -50,7 +51,7 @@ export class LocalAuthPort implements AuthPort {
 
   constructor(options: LocalAuthPortOptions) {
     this.#clock = options.clock ?? systemClock;
-    this.#http = DioFactory.create(options.baseUrl, { clock: this.#clock });
+    this.#baseUrl = options.baseUrl;
     this.#preferences = options.preferences ?? null;
     this.#onSignOut = options.onSignOut;
     this.#session = parseStoredSession(this.#preferences ? sessionPreference.read(this.#preferences) : null);
@@ -81,10 +82,23 @@ export class LocalAuthPort implements AuthPort {
     };
   });
 
+  /** The backend's client, its module fetched with the first request (as the HTTP library is): a start sends none. */
+  #http(): Promise<AxiosInstance> {
+    this.#client ??= import('@vimo/core/network/dio-factory.ts').then(
+      ({ DioFactory }) => DioFactory.create(this.#baseUrl, { clock: this.#clock }),
+      (error: unknown) => {
+        this.#client = null;
+        throw error;
+      },
+    );
+    return this.#client;
+  }
+
   async #post<T>(path: string, body: unknown, idToken?: string): Promise<T> {
     try {
       const headers = idToken ? { Authorization: `Bearer ${idToken}` } : {};
-      return (await this.#http.post<T>(path, body, { headers })).data;
+      const http = await this.#http();
+      return (await http.post<T>(path, body, { headers })).data;
     } catch (error) {
       throw LocalAuthError.from(error);
     }
@@ -178,8 +192,8 @@ export class LocalAuthPort implements AuthPort {
     if (!token) return;
     const generation = this.#generation;
     try {
-      const { user } = (await this.#http.get<{ user: UserRecordJson }>('/auth/user', { headers: { Authorization: `Bearer ${token}` } }))
-        .data;
+      const http = await this.#http();
+      const { user } = (await http.get<{ user: UserRecordJson }>('/auth/user', { headers: { Authorization: `Bearer ${token}` } })).data;
       if (generation !== this.#generation || !this.#session) return;
       this.#session = { ...this.#session, user };
       this.#user = authUserFrom(user);
