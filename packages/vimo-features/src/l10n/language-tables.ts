@@ -69,30 +69,32 @@ function loadEnglish(): Promise<EnglishTable> {
   return fetchOnce('source', async () => (english = (await loadChunk(loadEnglishModule)).english));
 }
 
-function loadTranslation(language: SupportedLanguage): Promise<Translation> {
-  const ready = loaded.get(language);
+/** A language's table from its chunk, kept in `tables` once fetched. */
+function loadTable(
+  tables: Map<SupportedLanguage, Translation>,
+  name: string,
+  language: SupportedLanguage,
+  fetchTable: () => Promise<Translation>,
+): Promise<Translation> {
+  const ready = tables.get(language);
   if (ready) return Promise.resolve(ready);
-  return fetchOnce(language, async () => {
-    const table = (await loadChunk(loaders[language as OtherLanguage])).default;
-    loaded.set(language, table);
+  return fetchOnce(name, async () => {
+    const table = await loadChunk(fetchTable);
+    tables.set(language, table);
     return table;
   });
 }
+
+const loadTranslation = (language: SupportedLanguage): Promise<Translation> =>
+  loadTable(loaded, language, language, () => loaders[language as OtherLanguage]().then((m) => m.default));
 
 function loadStartEnglish(): Promise<StartEnglish> {
   if (startEnglish) return Promise.resolve(startEnglish);
   return fetchOnce('start:source', async () => (startEnglish = (await loadChunk(loadStartEnglishModule)).startEn));
 }
 
-function loadStartTranslation(language: SupportedLanguage): Promise<Translation> {
-  const ready = startLoaded.get(language);
-  if (ready) return Promise.resolve(ready);
-  return fetchOnce(`start:${language}`, async () => {
-    const table = await loadChunk(startLoaders[language as OtherLanguage]);
-    startLoaded.set(language, table);
-    return table;
-  });
-}
+const loadStartTranslation = (language: SupportedLanguage): Promise<Translation> =>
+  loadTable(startLoaded, `start:${language}`, language, startLoaders[language as OtherLanguage]);
 
 /** Whether every text of the language is here. */
 export function isLanguageLoaded(language: SupportedLanguage): boolean {
