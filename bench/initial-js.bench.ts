@@ -8,17 +8,15 @@
  * the first screen, so it reaches its screens here; its signed-in user is the last one the build
  * remembers on the device, as after a sign-in.
  */
-import type { Browser, BrowserContext } from 'playwright-core';
-import { LAST_SIGNED_IN_USER_KEY } from '@vimo/infra-global/auth/deferred-auth-port.ts';
-import { presetPreferences } from '../e2e/support/app-session.ts';
+import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser.ts';
+import { cloudPhoneContext, startCloudProductionApp } from '../e2e/support/cloud-build.ts';
 import {
   FIRST_SCREEN_JS_BUDGET_GZIP,
   gzipTotal,
   measureFirstScreen,
   type FirstScreenOptions,
   type FirstScreenReport,
-  type FirstScreenStart,
   type ScriptFetched,
 } from '../e2e/support/first-screen.ts';
 import { startProductionApp, type RunningProductionApp } from '../e2e/support/production-app.ts';
@@ -31,50 +29,17 @@ const ratio = (gzip: number): string => {
 };
 const name = (source: string): string => source.replace('../../packages/', '');
 
-/** A cloud configuration with placeholder values: only its presence changes the build. */
-const CLOUD_ENV = {
-  VITE_FIREBASE_API_KEY: 'bench-key',
-  VITE_FIREBASE_AUTH_DOMAIN: 'bench.example.com',
-  VITE_FIREBASE_PROJECT_ID: 'bench',
-  VITE_FIREBASE_APP_ID: 'bench-app',
-};
-const CLOUD_USER = { uid: 'bench-user', email: 'bench@example.com', displayName: 'Bench', emailVerified: true, providerIds: ['password'] };
-
-/** A phone-sized context that reaches nothing outside loopback; for "signed-in", the cloud build's last user past the onboarding. */
-async function cloudContext(browser: Browser, start: FirstScreenStart): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
-    (route) => route.abort(),
-  );
-  if (start === 'signed-in') {
-    await presetPreferences(context, {
-      has_seen_onboarding: true,
-      [`has_seen_app_tour_${CLOUD_USER.uid}`]: true,
-      [`has_seen_community_sheet_${CLOUD_USER.uid}`]: true,
-      [LAST_SIGNED_IN_USER_KEY]: JSON.stringify(CLOUD_USER),
-    });
-  }
-  return context;
-}
-
-/** The production build made with the given build variables, each start measured in it. */
-async function measureBuild(browser: Browser, env: Readonly<Record<string, string>>, options: FirstScreenOptions = {}): Promise<FirstScreenReport[]> {
-  const saved = Object.keys(env).map((key) => [key, process.env[key]] as const);
-  let app: RunningProductionApp;
-  Object.assign(process.env, env);
-  try {
-    app = await startProductionApp({ testControls: true });
-  } finally {
-    for (const [key, value] of saved) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
+/** A production build, each start measured in it. */
+async function measureBuild(
+  browser: Browser,
+  start: () => Promise<RunningProductionApp>,
+  options: FirstScreenOptions = {},
+): Promise<FirstScreenReport[]> {
+  const app = await start();
   try {
     const reports: FirstScreenReport[] = [];
-    for (const start of ['fresh', 'signed-in'] as const) {
-      reports.push(await measureFirstScreen(browser, { appUrl: app.appUrl, backendUrl: app.backend.url, manifest: app.manifest }, start, options));
+    for (const screen of ['fresh', 'signed-in'] as const) {
+      reports.push(await measureFirstScreen(browser, { appUrl: app.appUrl, backendUrl: app.backend.url, manifest: app.manifest }, screen, options));
     }
     return reports;
   } finally {
@@ -99,8 +64,8 @@ function printReports(title: string, reports: readonly FirstScreenReport[]): voi
 
 const browser = await launchChromium();
 try {
-  printReports('local backend build, in Chromium:', await measureBuild(browser, {}));
-  printReports('cloud build, in Chromium:', await measureBuild(browser, CLOUD_ENV, { context: cloudContext }));
+  printReports('local backend build, in Chromium:', await measureBuild(browser, () => startProductionApp({ testControls: true })));
+  printReports('cloud build, in Chromium:', await measureBuild(browser, startCloudProductionApp, { context: cloudPhoneContext }));
 } finally {
   await browser.close();
 }

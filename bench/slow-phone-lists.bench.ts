@@ -5,6 +5,7 @@
  * Prints, as ratios to their goals: the first list row painted after the data arrived (goal
  * 100 ms), the longest frame while the list scrolls (goal 32 ms), a search keystroke to its painted
  * result (p95, goal 50 ms) and the rows a partial update draws again (goal 1).
+ * `VIMO_BENCH_LIST=hub` or `=chat` measures that list only; both without it.
  */
 import type { Page } from 'playwright-core';
 import type { ChatListPage } from '../e2e/fixtures/chat-list/page.tsx';
@@ -82,9 +83,11 @@ function scrollFrames(page: Page, selector: string, ms: number, step: number): P
   );
 }
 
+const only = process.env.VIMO_BENCH_LIST;
+if (only !== undefined && only !== 'hub' && only !== 'chat') throw new Error(`VIMO_BENCH_LIST is "hub" or "chat", not "${only}"`);
 const browser = await launchChromium();
-const hubServer = await startFixtureBuild('history-hub');
-const chatServer = await startFixtureBuild('chat-list');
+const hubServer = only === 'chat' ? null : await startFixtureBuild('history-hub');
+const chatServer = only === 'hub' ? null : await startFixtureBuild('chat-list');
 try {
   const phoneContext = async () => {
     const context = await browser.newContext({
@@ -99,7 +102,7 @@ try {
   };
 
   // the history hub
-  {
+  if (hubServer) {
     const context = await phoneContext();
     const tab = await context.newPage();
     const card = '[data-testid="history-card"]';
@@ -141,7 +144,7 @@ try {
   }
 
   // the live chat list
-  {
+  if (chatServer) {
     const context = await phoneContext();
     const tab = await context.newPage();
     const row = '[data-index]';
@@ -180,6 +183,6 @@ try {
   }
 } finally {
   await browser.close();
-  await hubServer.close();
-  await chatServer.close();
+  await hubServer?.close();
+  await chatServer?.close();
 }

@@ -1,4 +1,5 @@
 import { Env } from '@vimo/core/config/env.ts';
+import { StateError } from '@vimo/core/errors/exceptions.ts';
 import { AppInfoService } from '@vimo/core/services/app-info-service.ts';
 import { browserAppLifecycle } from '@vimo/core/services/app-lifecycle.ts';
 import { defaultPreferences } from '@vimo/core/services/preferences-store.ts';
@@ -62,11 +63,14 @@ export function localPortSet(): PortSet {
 }
 
 /**
- * The cloud project's ports when the build names one; the local backend's otherwise. Only a build
- * with a cloud project carries the cloud ports (their SDK's pieces are chunks of their own, each
- * fetched when first used): the test of the build's own variable leaves them out of the others.
+ * The cloud project's ports when the build names one; the local backend's otherwise. The test is
+ * of the build's own variable, so each build carries only its own ports: the cloud one none of the
+ * local backend's, the others none of the cloud's (whose SDK pieces are chunks of their own, each
+ * fetched when first used). The build refuses a project named in part (vite.config.ts).
  */
 export async function portSetFor(env: Readonly<Record<string, unknown>> = import.meta.env): Promise<PortSet> {
-  const cloud = import.meta.env.VITE_FIREBASE_API_KEY ? cloudConfigFrom(env) : null;
-  return cloud ? globalPortSet(cloud) : localPortSet();
+  if (!import.meta.env.VITE_FIREBASE_API_KEY) return localPortSet();
+  const cloud = cloudConfigFrom(env);
+  if (!cloud) throw new StateError('The cloud project is named in part');
+  return globalPortSet(cloud);
 }

@@ -94,7 +94,12 @@ export class DeferredAuthPort implements AuthPort {
 
   /** Fetches the SDK and follows the service's state; the build calls it once the first screen painted. */
   connect(): void {
-    this.#ready().catch((error: unknown) => log.w('The sign-in service could not be reached', error));
+    this.whenKnown().catch((error: unknown) => log.w('The sign-in service could not be reached', error));
+  }
+
+  /** Resolves once the service's own state has arrived (fetching the SDK when none asked for it yet). */
+  async whenKnown(): Promise<void> {
+    await this.#ready();
   }
 
   /** The service once its first state (the session it restored, or none) has arrived. */

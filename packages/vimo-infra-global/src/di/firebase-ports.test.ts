@@ -1,11 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as app from 'firebase/app';
+import * as authSdk from 'firebase/auth';
 import * as database from 'firebase/database';
+import * as firestore from 'firebase/firestore';
+import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { ensureFirebaseApp } from './firebase-app.ts';
 import { firebasePorts } from './firebase-ports.ts';
 
 vi.mock('firebase/app', () => ({ getApps: vi.fn(), getApp: vi.fn(), initializeApp: vi.fn() }));
 vi.mock('firebase/database', () => ({ getDatabase: vi.fn(), onValue: vi.fn(), ref: vi.fn() }));
+vi.mock('firebase/auth', () => ({ getAuth: vi.fn(() => ({ currentUser: null })), onAuthStateChanged: vi.fn() }));
+vi.mock('firebase/firestore', () => ({
+  initializeFirestore: vi.fn(() => ({})),
+  persistentLocalCache: vi.fn(),
+  persistentMultipleTabManager: vi.fn(),
+  doc: vi.fn(),
+  getDoc: vi.fn(async () => ({ id: 'u1', exists: () => false })),
+}));
 const sdk = vi.mocked(app);
 
 const CONFIG = { apiKey: 'k', authDomain: 'd', projectId: 'p', appId: 'a' };
@@ -48,5 +59,20 @@ describe('firebasePorts', () => {
     expect(database.getDatabase).not.toHaveBeenCalled();
     const error = await new Promise((resolve) => realtime.watch('a/b').listen(() => undefined, resolve));
     expect(String(error)).toContain('Database URL');
+  });
+
+  it('makes the document database only once the sign-in service has reported its state', async () => {
+    sdk.getApps.mockReturnValue([existing]);
+    sdk.getApp.mockReturnValue(existing);
+    const ports = firebasePorts(CONFIG, () => new MemoryPreferences());
+    ports.auth(async () => undefined);
+    const read = ports.database().getDocument('users', 'u1');
+    await vi.waitFor(() => expect(authSdk.onAuthStateChanged).toHaveBeenCalled());
+    expect(firestore.initializeFirestore).not.toHaveBeenCalled();
+
+    const report = vi.mocked(authSdk.onAuthStateChanged).mock.calls[0]![1] as (user: null) => void;
+    report(null);
+    expect((await read).ok).toBe(true);
+    expect(firestore.initializeFirestore).toHaveBeenCalledTimes(1);
   });
 });

@@ -17,24 +17,28 @@ export interface FirebasePorts extends GlobalPortFactory {
  * The global ports on the cloud project's default app; the document database keeps its offline
  * cache. None of the SDK is part of the start: each service's piece is a chunk of its own, fetched
  * at the first call of its port (the sign-in's also by `connectAuth`), and made once, so a service
- * the platform or the configuration lacks fails its calls, not the start-up.
+ * the platform or the configuration lacks fails its calls, not the start-up. The services that
+ * act for the user (the databases and the storage) are made only once the sign-in service's own
+ * state is known, so their first request already carries the user's credential.
  */
 export function firebasePorts(config: CloudConfig, preferences: () => PreferencesStore = defaultPreferences): FirebasePorts {
   const sdkApp = new LazyChunk(() => import('./firebase-app.ts'));
   const app = (): Promise<FirebaseApp> => sdkApp.load().then((module) => module.ensureFirebaseApp(config));
-  const piece = <M, P>(fetch: () => Promise<M>, make: (module: M, app: FirebaseApp) => P): DeferredPort<P> => {
+  let auth: DeferredAuthPort | null = null;
+  const signInKnown = (): Promise<void> => auth?.whenKnown() ?? Promise.resolve();
+  const piece = <M, P>(fetch: () => Promise<M>, make: (module: M, app: FirebaseApp) => P, forUser = true): DeferredPort<P> => {
     const chunk = new LazyChunk(fetch);
     return deferredPort(async () => {
-      const [module, made] = await Promise.all([chunk.load(), app()]);
+      const [module, made] = await Promise.all([chunk.load(), app(), forUser ? signInKnown() : undefined]);
       return make(module, made);
     });
   };
-  let auth: DeferredAuthPort | null = null;
   return {
     auth: (onSignOut) => {
       const service = piece(
         () => import('../auth/firebase-auth-impl.ts'),
         (module, made) => module.firebaseAuthOf(made, onSignOut),
+        false,
       );
       auth = new DeferredAuthPort({ load: () => service.get(), preferences: preferences() });
       return auth;
@@ -67,6 +71,7 @@ export function firebasePorts(config: CloudConfig, preferences: () => Preference
         piece(
           () => import('../messaging/firebase-messaging-impl.ts'),
           (module, made) => module.firebaseMessagingOf(made),
+          false,
         ),
       ),
   };

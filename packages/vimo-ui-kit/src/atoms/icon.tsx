@@ -66,7 +66,8 @@ export function Icon({ name, size, color }: { name: IconName; size: number; colo
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      style={{ display: 'block', flex: 'none', color }}
+      className="vimo-icon"
+      style={color === undefined ? undefined : { color }}
     >
       {path !== undefined && <path d={path} fill="currentColor" />}
     </svg>

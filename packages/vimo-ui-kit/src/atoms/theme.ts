@@ -28,10 +28,27 @@ export function useDocumentThemeMode(mode: ThemeMode): void {
 
 const readDark = (): boolean => document.documentElement.dataset.theme === 'dark';
 
+const themeListeners = new Set<() => void>();
+let themeObserver: MutationObserver | null = null;
+
+/** One observer of the root's theme for every view that follows it, made for the first and ended after the last. */
 function watchTheme(onChange: () => void): () => void {
-  const observer = new MutationObserver(onChange);
-  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme'] });
-  return () => observer.disconnect();
+  // a view may subscribe twice with one function; each subscription is its own
+  const listener = () => onChange();
+  themeListeners.add(listener);
+  if (!themeObserver) {
+    themeObserver = new MutationObserver(() => {
+      for (const each of [...themeListeners]) each();
+    });
+    themeObserver.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme'] });
+  }
+  return () => {
+    themeListeners.delete(listener);
+    if (themeListeners.size === 0) {
+      themeObserver?.disconnect();
+      themeObserver = null;
+    }
+  };
 }
 
 /** The attribute that scopes the tokens to a view told its theme, whatever the document shows. */

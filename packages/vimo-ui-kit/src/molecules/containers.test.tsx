@@ -36,6 +36,21 @@ describe('AppCard', () => {
     });
     expect(screen.getByText('content').dataset.border).toBe('true');
   });
+
+  it('keeps following the theme when another card that followed it is gone, and again once all were gone', async () => {
+    document.documentElement.dataset.theme = 'light';
+    const switchTo = (theme: string) => act(async () => void (document.documentElement.dataset.theme = theme));
+    const first = render(<AppCard>first</AppCard>);
+    render(<AppCard>second</AppCard>);
+    first.unmount();
+    await switchTo('dark');
+    expect(screen.getByText('second').dataset.border).toBe('true');
+    cleanup();
+    await switchTo('light');
+    render(<AppCard>third</AppCard>);
+    await switchTo('dark');
+    expect(screen.getByText('third').dataset.border).toBe('true');
+  });
 });
 
 describe('AppFeatureCard', () => {

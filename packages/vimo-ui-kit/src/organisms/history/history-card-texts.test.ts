@@ -27,4 +27,13 @@ describe('history card texts', () => {
     expect(formatHistoryTime(new Date(2025, 2, 12, 15, 7), now, 'en')).toMatch(/^Mar 12 3:07\sPM$/u);
     expect(formatHistoryTime(new Date(2024, 2, 5, 15, 7), now, 'en')).toMatch(/^Mar 5 3:07\sPM$/u);
   });
+
+  it('writes a date read again for the day it is read on, in the language asked, and again once the date is changed', () => {
+    const date = new Date(2025, 2, 13, 15, 7);
+    expect(formatHistoryTime(date, new Date(2025, 2, 13, 18), 'en')).toMatch(/^3:07\sPM$/u);
+    expect(formatHistoryTime(date, new Date(2025, 2, 14, 9), 'en')).toMatch(/^Mar 13 3:07\sPM$/u);
+    expect(formatHistoryTime(date, new Date(2025, 2, 13, 18), 'de')).toBe('15:07');
+    date.setHours(16);
+    expect(formatHistoryTime(date, new Date(2025, 2, 13, 18), 'en')).toMatch(/^4:07\sPM$/u);
+  });
 });

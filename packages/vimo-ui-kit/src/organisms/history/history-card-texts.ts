@@ -9,12 +9,35 @@ export function truncateTitle(text: string, maxLength: number): string {
 /** Card titles are cut at 30; the action sheet and the rename field get the full title. */
 export const CARD_TITLE_LIMIT = 30;
 
+const TIME_OF_DAY: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+const MONTH_AND_DAY: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric' };
+
+/** A date's time texts, written once per date and language: a card drawn again, or another card of the same date, reuses them. */
+interface TimeTexts {
+  readonly at: number;
+  /** The zone's offset the texts were written in. */
+  readonly offset: number;
+  sameDay?: string;
+  otherDay?: string;
+}
+const timeTexts = new Map<string, WeakMap<Date, TimeTexts>>();
+
 /** The time of day for an item of today; the month and day before it for any other day (never a year). */
 export function formatHistoryTime(date: Date, now: Date, languageCode: string): string {
-  const time = dateFormat(languageCode, { hour: 'numeric', minute: '2-digit' });
-  const day = dateFormat(languageCode, { month: 'short', day: 'numeric' });
+  let byDate = timeTexts.get(languageCode);
+  if (!byDate) {
+    byDate = new WeakMap();
+    timeTexts.set(languageCode, byDate);
+  }
+  let texts = byDate.get(date);
+  // a date changed in place, or the device moved to another zone, is written again
+  if (texts?.at !== date.getTime() || texts.offset !== date.getTimezoneOffset()) {
+    texts = { at: date.getTime(), offset: date.getTimezoneOffset() };
+    byDate.set(date, texts);
+  }
   const sameDay = date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth() && date.getDate() === now.getDate();
-  return sameDay ? time.format(date) : `${day.format(date)} ${time.format(date)}`;
+  if (sameDay) return (texts.sameDay ??= dateFormat(languageCode, TIME_OF_DAY).format(date));
+  return (texts.otherDay ??= `${dateFormat(languageCode, MONTH_AND_DAY).format(date)} ${dateFormat(languageCode, TIME_OF_DAY).format(date)}`);
 }
 
 /** Whole minutes (no hour field), ":", then two-digit seconds: 65 s is 1:05, 3,725 s is 62:05. */

@@ -4,6 +4,7 @@ import { CircularProgress } from '../../atoms/circular-progress.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import type { HistoryDateGroup } from './history-date-groups.ts';
+import './history-timeline.css';
 
 export interface HistoryTimelineProps<T> {
   readonly groups: readonly HistoryDateGroup<T>[];
@@ -21,11 +22,60 @@ export interface HistoryTimelineProps<T> {
   readonly sizeClassOf?: (item: T) => string;
 }
 
+/** The height last measured for the rows of one size class, shared by them. */
+interface SizeSlot {
+  size: number | undefined;
+}
+
+interface ItemRow<T> {
+  readonly kind: 'item';
+  readonly key: string;
+  readonly item: T;
+  readonly last: boolean;
+  readonly slot: SizeSlot;
+}
+
 type Row<T> =
-  | { readonly kind: 'leading'; readonly key: string }
-  | { readonly kind: 'header'; readonly key: string; readonly group: string; readonly label: string }
-  | { readonly kind: 'item'; readonly key: string; readonly item: T; readonly last: boolean; readonly sizeClass: string }
-  | { readonly kind: 'end'; readonly key: string };
+  | { readonly kind: 'leading'; readonly key: string; readonly slot: SizeSlot }
+  | { readonly kind: 'header'; readonly key: string; readonly group: string; readonly label: string; readonly slot: SizeSlot }
+  | ItemRow<T>
+  | { readonly kind: 'end'; readonly key: string; readonly slot: SizeSlot };
+
+/**
+ * The item rows of a list, each made once per item and place (last of its group or not) and kept
+ * while the item is, so that a search or a new list builds no keys again; the rows of one size
+ * class share one size slot.
+ */
+class ItemRows<T> {
+  readonly #made = [new WeakMap<object, ItemRow<T>>(), new WeakMap<object, ItemRow<T>>()] as const;
+  readonly #slots = new Map<string, SizeSlot>();
+
+  constructor(
+    private readonly keyOf: (item: T) => string,
+    private readonly sizeClassOf: ((item: T) => string) | undefined,
+  ) {}
+
+  slot(sizeClass: string): SizeSlot {
+    let slot = this.#slots.get(sizeClass);
+    if (!slot) {
+      slot = { size: undefined };
+      this.#slots.set(sizeClass, slot);
+    }
+    return slot;
+  }
+
+  row(item: T, last: boolean): ItemRow<T> {
+    const made = typeof item === 'object' && item !== null ? this.#made[last ? 1 : 0] : null;
+    let row = made?.get(item as object);
+    if (!row) {
+      // the last card of a group has more space below it
+      const slot = this.slot(`item:${last ? 'last' : ''}:${this.sizeClassOf?.(item) ?? ''}`);
+      row = { kind: 'item', key: this.keyOf(item), item, last, slot };
+      made?.set(item as object, row);
+    }
+    return row;
+  }
+}
 
 const MUTED = 'var(--vimo-hint)';
 
@@ -40,31 +90,27 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
   const r = useResponsive();
   const scroller = useRef<HTMLDivElement>(null);
   const side = r.scaledSpacing(16);
+  const itemRows = useMemo(() => new ItemRows(keyOf, sizeClassOf), [keyOf, sizeClassOf]);
   const rows = useMemo<Row<T>[]>(() => {
-    const list: Row<T>[] = leading ? [{ kind: 'leading', key: 'leading' }] : [];
+    const list: Row<T>[] = leading ? [{ kind: 'leading', key: 'leading', slot: itemRows.slot('leading') }] : [];
+    const headerSlot = itemRows.slot('header');
     for (const group of groups) {
-      list.push({ kind: 'header', key: `header:${group.key}`, group: group.key, label: group.label });
-      group.items.forEach((item, index) => {
-        const last = index === group.items.length - 1;
-        // the last card of a group has more space below it
-        const sizeClass = `item:${last ? 'last' : ''}:${sizeClassOf?.(item) ?? ''}`;
-        list.push({ kind: 'item', key: keyOf(item), item, last, sizeClass });
-      });
+      list.push({ kind: 'header', key: `header:${group.key}`, group: group.key, label: group.label, slot: headerSlot });
+      const last = group.items.length - 1;
+      for (let index = 0; index <= last; index++) list.push(itemRows.row(group.items[index]!, index === last));
     }
-    if (groups.length > 0) list.push({ kind: 'end', key: 'end' });
+    if (groups.length > 0) list.push({ kind: 'end', key: 'end', slot: itemRows.slot('end') });
     return list;
-  }, [groups, keyOf, leading, sizeClassOf]);
+  }, [groups, itemRows, leading]);
 
   // the row sizes are worked out again only when the keys change, not on every scroll step
   const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
   // a new row is placed at the height last measured for its size class, so that measuring it
   // seldom moves the rows after it and draws the list again
-  const sizes = useRef(new Map<string, number>());
   const estimateSize = useCallback(
     (index: number) => {
       const row = rows[index];
-      if (!row) return FIRST_ESTIMATE.item;
-      return sizes.current.get(row.kind === 'item' ? row.sizeClass : row.kind) ?? FIRST_ESTIMATE[row.kind];
+      return row ? (row.slot.size ?? FIRST_ESTIMATE[row.kind]) : FIRST_ESTIMATE.item;
     },
     [rows],
   );
@@ -79,7 +125,7 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
     measureElement: (element, entry, instance) => {
       const size = measureRow(element, entry, instance);
       const row = rows[instance.indexFromElement(element)];
-      if (row) sizes.current.set(row.kind === 'item' ? row.sizeClass : row.kind, size);
+      if (row) row.slot.size = size;
       return size;
     },
     initialRect: { width: 390, height: 800 },
@@ -108,7 +154,12 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
               key={virtualRow.key}
               data-index={virtualRow.index}
               ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, insetInline: 0, transform: `translateY(${virtualRow.start}px)` }}
+              className="vimo-timeline-row"
+              style={{
+                transform: `translateY(${virtualRow.start}px)`,
+                // a card's row holds its space to the sides and below
+                padding: row.kind === 'item' ? `0 ${side}px ${row.last ? 16 : 6}px` : undefined,
+              }}
             >
               {row.kind === 'leading' ? (
                 leading
@@ -126,7 +177,7 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
                   {row.label}
                 </h2>
               ) : row.kind === 'item' ? (
-                <div style={{ padding: `0 ${side}px ${row.last ? 16 : 6}px` }}>{renderItem(row.item)}</div>
+                renderItem(row.item)
               ) : (
                 <div style={{ height: r.scaledSpacing(20) }} />
               )}

@@ -36,7 +36,10 @@ export function historyHubProviders(sources: HistorySources): HistoryHubProvider
         'transcode',
       ),
     ];
-    return merged.sort((a, b) => b.item.createdAt.getTime() - a.item.createdAt.getTime());
+    // each time read once, not at every comparison; the sort keeps the order of equal times
+    const timed = merged.map((entry) => ({ entry, at: entry.item.createdAt.getTime() }));
+    timed.sort((a, b) => b.at - a.at);
+    return timed.map(({ entry }) => entry);
   });
   allHistoryProvider.debugLabel = 'allHistoryProvider';
 

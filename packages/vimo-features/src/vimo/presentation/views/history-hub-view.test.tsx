@@ -147,6 +147,23 @@ describe('the history hub', () => {
     expect(cardTitles()).toHaveLength(6);
   });
 
+  it('finds the same while a query is typed on, erased and typed anew', () => {
+    hub();
+    const search = screen.getByRole('searchbox', { name: 'Search' });
+    const five = ['Team meeting', 'Dinner', 'Airport', 'Call with Ana', 'Call with Bo'];
+    for (const [query, titles] of [
+      ['a', five],
+      ['al', ['Call with Ana', 'Call with Bo']],
+      ['a', five],
+      ['ab', ['Dinner']],
+      ['', [...five, 'Street sign']],
+      ['b', ['Dinner', 'Call with Bo']],
+    ] as const) {
+      fireEvent.change(search, { target: { value: query } });
+      expect([query, cardTitles()]).toEqual([query, titles]);
+    }
+  });
+
   it('keeps selection mode when the last item is toggled off, and hides the batch bar', () => {
     hub();
     longPress('Dinner');

@@ -61,12 +61,43 @@ function matches(row: TimelineRow, lowerQuery: string): boolean {
   return row.searchTexts[0].includes(lowerQuery) || row.searchTexts[1].includes(lowerQuery);
 }
 
-/** The groups with only their matching rows, the empty ones left out; the same groups for no query. */
+/** The groups with only their matching rows, the empty ones left out. */
 function searchGroups(groups: readonly HistoryDateGroup<TimelineRow>[], lowerQuery: string): readonly HistoryDateGroup<TimelineRow>[] {
-  if (lowerQuery === '') return groups;
   return groups
     .map((group) => ({ ...group, items: group.items.filter((row) => matches(row, lowerQuery)) }))
     .filter((group) => group.items.length > 0);
+}
+
+const KEPT_SEARCHES = 16;
+
+/**
+ * The searches of one set of groups: the results of the last queries are kept (typing a letter
+ * and erasing it finds the earlier result again), and a query holding a kept one searches only
+ * that one's result. No query gives the groups themselves.
+ */
+class GroupSearch {
+  readonly #results = new Map<string, readonly HistoryDateGroup<TimelineRow>[]>();
+
+  constructor(private readonly groups: readonly HistoryDateGroup<TimelineRow>[]) {}
+
+  find(lowerQuery: string): readonly HistoryDateGroup<TimelineRow>[] {
+    if (lowerQuery === '') return this.groups;
+    let found = this.#results.get(lowerQuery);
+    if (found) {
+      // the newest use last, so the oldest is the first dropped
+      this.#results.delete(lowerQuery);
+    } else {
+      let base = this.groups;
+      let baseLength = 0;
+      for (const [kept, result] of this.#results) {
+        if (kept.length > baseLength && lowerQuery.includes(kept)) [base, baseLength] = [result, kept.length];
+      }
+      found = searchGroups(base, lowerQuery);
+      if (this.#results.size >= KEPT_SEARCHES) this.#results.delete(this.#results.keys().next().value!);
+    }
+    this.#results.set(lowerQuery, found);
+    return found;
+  }
 }
 
 /** An entry with its date, as the date groups take it. */
@@ -223,7 +254,8 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
       ),
     [items, languageCode, today, yesterday, thisWeek],
   );
-  const groups = useMemo(() => searchGroups(allGroups, lowerQuery), [allGroups, lowerQuery]);
+  const search = useMemo(() => new GroupSearch(allGroups), [allGroups]);
+  const groups = useMemo(() => search.find(lowerQuery), [search, lowerQuery]);
   // only the selection works on the visible entries: a search keystroke does not list them
   const visible = useMemo(
     () => (selection.active ? groups.flatMap((group) => group.items.map((row) => row.entry)) : NO_ENTRIES),
