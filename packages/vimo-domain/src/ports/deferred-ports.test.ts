@@ -3,7 +3,8 @@ import { success } from '@vimo/core/errors/result.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { QueryResult, type DatabasePort, type QueryBuilder } from './database-port.ts';
 import type { StoragePort } from './storage-port.ts';
-import { deferredDatabase, deferredPort, deferredStorage } from './deferred-ports.ts';
+import { deferredDatabase, deferredErrorReporter, deferredPort, deferredStorage } from './deferred-ports.ts';
+import type { ErrorReporterPort } from './error-reporter-port.ts';
 
 /** A database that writes down what reaches it. */
 function recordingDatabase() {
@@ -82,5 +83,20 @@ describe('deferred ports', () => {
     } as unknown as StoragePort);
     await upload;
     expect(events).toEqual(['upload', 'cancel']);
+  });
+
+  it('hand the reports made while the error reporter is on its way over in order, and keep them while it cannot be fetched', async () => {
+    const reached: string[] = [];
+    const made: ErrorReporterPort = { report: (error, tag) => void reached.push(`${tag}: ${String(error)}`) };
+    const make = vi.fn<() => Promise<ErrorReporterPort>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(made);
+    const reporter = deferredPort(make);
+    const reporting = deferredErrorReporter(reporter);
+    reporting.report('first', 'A');
+    await reporter.get().catch(() => undefined);
+    expect(reached).toEqual([]);
+    reporting.report('second', 'B');
+    await reporter.get();
+    reporting.report('third', 'C');
+    expect(reached).toEqual(['A: first', 'B: second', 'C: third']);
   });
 });
