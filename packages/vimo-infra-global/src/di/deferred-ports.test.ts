@@ -2,8 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { success } from '@vimo/core/errors/result.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { QueryResult, type DatabasePort, type QueryBuilder } from '@vimo/domain/ports/database-port.ts';
+import type { MessagingPort } from '@vimo/domain/ports/messaging-port.ts';
 import type { StoragePort } from '@vimo/domain/ports/storage-port.ts';
-import { deferredDatabase, deferredPort, deferredStorage } from './deferred-ports.ts';
+import { NotificationPermission } from '../messaging/notification-permission.ts';
+import { deferredDatabase, deferredMessaging, deferredPort, deferredStorage } from './deferred-ports.ts';
 
 /** A database that writes down what reaches it. */
 function recordingDatabase() {
@@ -82,5 +84,16 @@ describe('deferred ports', () => {
     } as unknown as StoragePort);
     await upload;
     expect(events).toEqual(['upload', 'cancel']);
+  });
+
+  it('read and ask for the notification permission without fetching the messaging implementation', async () => {
+    const make = vi.fn<() => Promise<MessagingPort>>();
+    const messaging = deferredMessaging(
+      deferredPort(make),
+      new NotificationPermission({ permission: 'default', requestPermission: async () => 'granted' }),
+    );
+    expect((await messaging.getNotificationSettings()).authorizationStatus).toBe('notDetermined');
+    expect((await messaging.requestPermission()).authorizationStatus).toBe('authorized');
+    expect(make).not.toHaveBeenCalled();
   });
 });

@@ -14,6 +14,7 @@ import type {
 } from '@vimo/domain/ports/database-port.ts';
 import type { MessagingNotificationSettings, MessagingPort } from '@vimo/domain/ports/messaging-port.ts';
 import type { RealtimeNode, RealtimePort } from '@vimo/domain/ports/realtime-port.ts';
+import { NotificationPermission } from '../messaging/notification-permission.ts';
 import type { StorageItem, StoragePort, UploadProgressCallback } from '@vimo/domain/ports/storage-port.ts';
 
 /** A port whose implementation comes with a chunk of its own, fetched and made at the first `get`. */
@@ -152,8 +153,11 @@ export function deferredRealtime(realtime: DeferredPort<RealtimePort>): Realtime
 
 const NOTHING: Stream<never> = lazyStream(() => () => undefined);
 
-/** Push messaging on an implementation fetched at its first call; where it cannot be made, its calls fail. */
-export function deferredMessaging(messaging: DeferredPort<MessagingPort>): MessagingPort {
+/**
+ * Push messaging on an implementation fetched at the first call about the push token; where it
+ * cannot be made, those calls fail. The notification permission needs none of it.
+ */
+export function deferredMessaging(messaging: DeferredPort<MessagingPort>, permission = new NotificationPermission()): MessagingPort {
   return {
     getToken: () => messaging.get().then((m) => m.getToken()),
     get onTokenRefresh(): Stream<string> {
@@ -168,7 +172,7 @@ export function deferredMessaging(messaging: DeferredPort<MessagingPort>): Messa
       );
     },
     deleteToken: () => messaging.get().then((m) => m.deleteToken()),
-    requestPermission: (): Promise<MessagingNotificationSettings> => messaging.get().then((m) => m.requestPermission()),
-    getNotificationSettings: (): Promise<MessagingNotificationSettings> => messaging.get().then((m) => m.getNotificationSettings()),
+    requestPermission: (): Promise<MessagingNotificationSettings> => permission.request(),
+    getNotificationSettings: (): Promise<MessagingNotificationSettings> => permission.settings(),
   };
 }
