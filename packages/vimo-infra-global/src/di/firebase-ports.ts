@@ -4,7 +4,15 @@ import { defaultPreferences, type PreferencesStore } from '@vimo/core/services/p
 import { extractStoragePath } from '@vimo/domain/ports/storage-path.ts';
 import { DeferredAuthPort } from '../auth/deferred-auth-port.ts';
 import type { CloudConfig } from '../cloud-config.ts';
-import { deferredDatabase, deferredMessaging, deferredPort, deferredRealtime, deferredStorage, type DeferredPort } from './deferred-ports.ts';
+import { NotificationPermission } from '../messaging/notification-permission.ts';
+import {
+  deferredDatabase,
+  deferredMessaging,
+  deferredPort,
+  deferredRealtime,
+  deferredStorage,
+  type DeferredPort,
+} from '@vimo/domain/ports/deferred-ports.ts';
 import type { GlobalPortFactory } from './global-dependencies.ts';
 
 /** The cloud ports, and the start of the sign-in service's own state. */
@@ -73,6 +81,7 @@ export function firebasePorts(config: CloudConfig, preferences: () => Preference
           (module, made) => module.firebaseMessagingOf(made),
           false,
         ),
+        new NotificationPermission(),
       ),
   };
 }

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { success } from '@vimo/core/errors/result.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
-import { QueryResult, type DatabasePort, type QueryBuilder } from '@vimo/domain/ports/database-port.ts';
-import type { MessagingPort } from '@vimo/domain/ports/messaging-port.ts';
-import type { StoragePort } from '@vimo/domain/ports/storage-port.ts';
-import { NotificationPermission } from '../messaging/notification-permission.ts';
+import { MessagingNotificationSettings, type MessagingPort } from './messaging-port.ts';
+import { QueryResult, type DatabasePort, type QueryBuilder } from './database-port.ts';
+import type { StoragePort } from './storage-port.ts';
 import { deferredDatabase, deferredMessaging, deferredPort, deferredStorage } from './deferred-ports.ts';
 
 /** A database that writes down what reaches it. */
@@ -88,10 +87,10 @@ describe('deferred ports', () => {
 
   it('read and ask for the notification permission without fetching the messaging implementation', async () => {
     const make = vi.fn<() => Promise<MessagingPort>>();
-    const messaging = deferredMessaging(
-      deferredPort(make),
-      new NotificationPermission({ permission: 'default', requestPermission: async () => 'granted' }),
-    );
+    const messaging = deferredMessaging(deferredPort(make), {
+      settings: async () => new MessagingNotificationSettings('notDetermined'),
+      request: async () => new MessagingNotificationSettings('authorized'),
+    });
     expect((await messaging.getNotificationSettings()).authorizationStatus).toBe('notDetermined');
     expect((await messaging.requestPermission()).authorizationStatus).toBe('authorized');
     expect(make).not.toHaveBeenCalled();
