@@ -12,9 +12,7 @@ import { LocalDependencies } from '@vimo/infra-local/di/local-dependencies.ts';
 import { override } from '@vimo/core/providers/port-override.ts';
 import { feedbackPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { appConfigSourceProvider } from '@vimo/features/shared/providers/app-config-source-provider.ts';
-import { modelCatalogueProvider } from '@vimo/features/offline/data/models/offline-model-catalogue.ts';
 import { globalPortSet } from './global-port-set.ts';
-import { localModelCatalogue } from './model-catalogue-binding.ts';
 import { bindErrorReporter, overridesOf, removePushTokenRecord, type PortSet } from './port-set.ts';
 
 /** The embedded default: the local backend's ports. */
@@ -38,8 +36,6 @@ export function localPortSet(): PortSet {
       override(appConfigSourceProvider, { baseUrl: () => Env.baseUrl }),
       // the local backend keeps feedback; the cloud set leaves the port unbound
       override(feedbackPortProvider, LocalDependencies.feedbackPort),
-      // and the offline model files
-      override(modelCatalogueProvider, localModelCatalogue()),
       ...overridesOf({
         auth: LocalDependencies.authPort,
         storage: LocalDependencies.storagePort,
@@ -51,6 +47,8 @@ export function localPortSet(): PortSet {
         tts: new NoOpTtsImpl(),
       }),
     ],
+    // and the offline model files, which only the screens past the start fetch
+    platformOverrides: async () => (await import('./model-catalogue-binding.ts')).localModelCatalogueOverrides(),
     setup: async () => {
       // the web has no native crash reporter: the crash hooks go to the client-log upload
       await CrashlyticsService.init();
