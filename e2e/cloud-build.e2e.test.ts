@@ -1,4 +1,6 @@
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { loadConfigFromFile } from 'vite';
 import type { Browser } from 'playwright-core';
 import { LAST_SIGNED_IN_USER_KEY } from '@vimo/infra-global/auth/deferred-auth-port.ts';
 import { launchChromium } from './support/browser.ts';
@@ -62,5 +64,17 @@ test('the remembered user keeps a signed-in screen until the sign-in service’s
     expect(await page.evaluate((key) => localStorage.getItem(`vimo.${key}`), LAST_SIGNED_IN_USER_KEY)).toBeNull();
   } finally {
     await context.close();
+  }
+});
+
+test('a build that names its cloud project in part is refused', async () => {
+  const saved = process.env.VITE_FIREBASE_API_KEY;
+  process.env.VITE_FIREBASE_API_KEY = 'placeholder-key';
+  try {
+    const configFile = resolve(import.meta.dirname, '../apps/vimo-voice-global/vite.config.ts');
+    await expect(loadConfigFromFile({ command: 'build', mode: 'production' }, configFile)).rejects.toThrow('VITE_FIREBASE_PROJECT_ID');
+  } finally {
+    if (saved === undefined) delete process.env.VITE_FIREBASE_API_KEY;
+    else process.env.VITE_FIREBASE_API_KEY = saved;
   }
 });

@@ -7,8 +7,10 @@ import { launchChromium } from './support/browser.ts';
 import { startProductionApp, type RunningProductionApp } from './support/production-app.ts';
 import { watchProblems } from './support/app-session.ts';
 import { signedInPhoneContext } from './support/signed-in-context.ts';
-import { measureFirstScreen } from './support/first-screen.ts';
+import { FIRST_SCREEN_JS_BUDGET_GZIP, gzipTotal, measureFirstScreen } from './support/first-screen.ts';
 import { DATA_CODE_OF_SCRIPT, RECOGNITION_CORE_FILE } from '@vimo/features/pictures/data/services/recognition-files.ts';
+import { english } from '@vimo/features/l10n/english.ts';
+import { startEn } from '@vimo/features/l10n/en/start.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -108,4 +110,30 @@ test('a fresh profile’s onboarding becomes touchable before the platform’s b
   const report = await measureFirstScreen(browser, { appUrl: app.appUrl, backendUrl: app.backend.url, manifest: app.manifest }, 'fresh');
   expect(report.beforeTouchable[0]?.source).toBe('index.html');
   expect(report.beforeTouchable.filter((script) => script.source === platform)).toEqual([]);
+});
+
+// sizes are deterministic: the check holds the budget that bench/initial-js.bench.ts prints as a ratio
+test.each(['fresh', 'signed-in'] as const)(
+  'the JavaScript fetched before the first screen a user can touch stays within its budget (%s start)',
+  async (start) => {
+    const report = await measureFirstScreen(browser, { appUrl: app.appUrl, backendUrl: app.backend.url, manifest: app.manifest }, start);
+    const scripts = report.beforeTouchable.map((script) => `${script.source}: ${script.gzip} B`).join('\n');
+    expect(gzipTotal(report.beforeTouchable), scripts).toBeLessThanOrEqual(FIRST_SCREEN_JS_BUDGET_GZIP);
+  },
+);
+
+// what the first screens fetch reads only the start tables: the whole tables, and every code that
+// reads them, come after those screens
+test('the JavaScript fetched before the first screens names no text past the start tables', async () => {
+  const later = Object.keys(english).filter((key) => !Object.hasOwn(startEn, key));
+  for (const start of ['fresh', 'signed-in'] as const) {
+    const report = await measureFirstScreen(browser, { appUrl: app.appUrl, backendUrl: app.backend.url, manifest: app.manifest }, start);
+    const named = await Promise.all(
+      report.beforeTouchable.map(async (script) => {
+        const code = await (await fetch(new URL(script.path, app.appUrl))).text();
+        return later.filter((key) => new RegExp(`\\b${key}\\b`).test(code)).map((key) => `${script.source}: ${key}`);
+      }),
+    );
+    expect(named.flat()).toEqual([]);
+  }
 });

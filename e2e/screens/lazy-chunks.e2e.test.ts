@@ -27,7 +27,8 @@ describe('screens and texts fetched on demand', () => {
   it('shows the retry state when the English texts cannot be fetched, and the retry loads the app', async () => {
     const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
-    const blocked = (url: URL) => url.pathname.endsWith('/l10n/english.ts');
+    // the first screens need the start table of English
+    const blocked = (url: URL) => url.pathname.endsWith('/l10n/en/start.ts');
     await page.route(blocked, (route) => route.abort('internetdisconnected'));
     await page.goto(new URL('/', journey.app.appUrl).href);
     const retry = page.getByRole('button', { name: 'Retry' });

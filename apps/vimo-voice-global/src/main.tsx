@@ -6,7 +6,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { PlatformBindings } from '@vimo/features/shared/services/platform-bindings.ts';
 import { StripeService } from '@vimo/infra-global/payment/stripe-service.ts';
 import { BrowserUrlLauncher } from '@vimo/native-host-web/browser/browser-url-launcher.ts';
-import { Injector } from '@vimo/core/providers/injector.ts';
+import { applyOverrides, Injector } from '@vimo/core/providers/injector.ts';
 import { override } from '@vimo/core/providers/port-override.ts';
 import { urlLauncherProvider } from '@vimo/core/services/url-launcher.ts';
 import { portSetFor } from './port-bindings.ts';
@@ -20,7 +20,9 @@ export async function main(): Promise<void> {
   const ports = await portSetFor();
   PlatformBindings.configure(async () => {
     ports.afterFirstScreen?.();
-    (await import('./browser-platform-binding.ts')).bindBrowserPlatform(Injector.store);
+    const [platform, overrides] = await Promise.all([import('./browser-platform-binding.ts'), ports.platformOverrides?.() ?? []]);
+    applyOverrides(Injector.store, overrides);
+    platform.bindBrowserPlatform(Injector.store);
   });
   const config: BootstrapConfig = {
     overrides: [...ports.overrides, override(urlLauncherProvider, new BrowserUrlLauncher(window))],

@@ -1,5 +1,6 @@
 import { Env } from '@vimo/core/config/env.ts';
-import { ModelCatalogue } from '@vimo/features/offline/data/models/offline-model-catalogue.ts';
+import { override, type Override } from '@vimo/core/providers/port-override.ts';
+import { ModelCatalogue, modelCatalogueProvider } from '@vimo/features/offline/data/models/offline-model-catalogue.ts';
 import offlineModels from '../../local-backend/config/offline-models.json?raw';
 
 /**
@@ -10,3 +11,6 @@ import offlineModels from '../../local-backend/config/offline-models.json?raw';
 export function localModelCatalogue(baseUrl: string = Env.baseUrl): ModelCatalogue {
   return ModelCatalogue.fromJson(JSON.parse(offlineModels) as unknown, { sherpaSite: baseUrl, voskSite: baseUrl });
 }
+
+/** The catalogue's binding, bound with the platform's: only the screens past the start use it. */
+export const localModelCatalogueOverrides = (): Override[] => [override(modelCatalogueProvider, localModelCatalogue())];

@@ -1,4 +1,5 @@
 import { Env } from '@vimo/core/config/env.ts';
+import { StateError } from '@vimo/core/errors/exceptions.ts';
 import { AppInfoService } from '@vimo/core/services/app-info-service.ts';
 import { browserAppLifecycle } from '@vimo/core/services/app-lifecycle.ts';
 import { defaultPreferences } from '@vimo/core/services/preferences-store.ts';
@@ -11,9 +12,7 @@ import { LocalDependencies } from '@vimo/infra-local/di/local-dependencies.ts';
 import { override } from '@vimo/core/providers/port-override.ts';
 import { feedbackPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { appConfigSourceProvider } from '@vimo/features/shared/providers/app-config-source-provider.ts';
-import { modelCatalogueProvider } from '@vimo/features/offline/data/models/offline-model-catalogue.ts';
 import { globalPortSet } from './global-port-set.ts';
-import { localModelCatalogue } from './model-catalogue-binding.ts';
 import { bindErrorReporter, overridesOf, removePushTokenRecord, type PortSet } from './port-set.ts';
 
 /** The embedded default: the local backend's ports. */
@@ -37,8 +36,6 @@ export function localPortSet(): PortSet {
       override(appConfigSourceProvider, { baseUrl: () => Env.baseUrl }),
       // the local backend keeps feedback; the cloud set leaves the port unbound
       override(feedbackPortProvider, LocalDependencies.feedbackPort),
-      // and the offline model files
-      override(modelCatalogueProvider, localModelCatalogue()),
       ...overridesOf({
         auth: LocalDependencies.authPort,
         storage: LocalDependencies.storagePort,
@@ -50,6 +47,8 @@ export function localPortSet(): PortSet {
         tts: new NoOpTtsImpl(),
       }),
     ],
+    // and the offline model files, which only the screens past the start fetch
+    platformOverrides: async () => (await import('./model-catalogue-binding.ts')).localModelCatalogueOverrides(),
     setup: async () => {
       // the web has no native crash reporter: the crash hooks go to the client-log upload
       await CrashlyticsService.init();
@@ -62,11 +61,14 @@ export function localPortSet(): PortSet {
 }
 
 /**
- * The cloud project's ports when the build names one; the local backend's otherwise. Only a build
- * with a cloud project carries the cloud ports (their SDK's pieces are chunks of their own, each
- * fetched when first used): the test of the build's own variable leaves them out of the others.
+ * The cloud project's ports when the build names one; the local backend's otherwise. The test is
+ * of the build's own variable, so each build carries only its own ports: the cloud one none of the
+ * local backend's, the others none of the cloud's (whose SDK pieces are chunks of their own, each
+ * fetched when first used). The build refuses a project named in part (vite.config.ts).
  */
 export async function portSetFor(env: Readonly<Record<string, unknown>> = import.meta.env): Promise<PortSet> {
-  const cloud = import.meta.env.VITE_FIREBASE_API_KEY ? cloudConfigFrom(env) : null;
-  return cloud ? globalPortSet(cloud) : localPortSet();
+  if (!import.meta.env.VITE_FIREBASE_API_KEY) return localPortSet();
+  const cloud = cloudConfigFrom(env);
+  if (!cloud) throw new StateError('The cloud project is named in part');
+  return globalPortSet(cloud);
 }

@@ -31,6 +31,8 @@ export interface PortSet {
   readonly setup: () => Promise<void>;
   /** What the ports start once the first screen painted; nothing when left out. */
   readonly afterFirstScreen?: () => void;
+  /** The build's bindings that only the screens past the start use, bound with the platform's (see `PlatformBindings`). */
+  readonly platformOverrides?: () => Promise<readonly Override[]>;
 }
 
 export interface CorePorts {

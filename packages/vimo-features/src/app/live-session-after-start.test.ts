@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
+import { whenPastStart } from '../shared/services/past-start.ts';
 import { connectLiveSessionAfterStart } from './live-session-after-start.ts';
 
 type RouterState = { initialized: boolean; navigation: { state: 'idle' | 'loading' }; location: { pathname: string } };
@@ -27,6 +28,8 @@ function fakeRouter(state: RouterState) {
 const at = (pathname: string, initialized = true): RouterState => ({ initialized, navigation: { state: 'idle' }, location: { pathname } });
 
 describe('the live session connected after the start', () => {
+  // what the parts past the start wait for, ahead: its chunks arrive in real time, not on the fake clock
+  beforeAll(() => whenPastStart());
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

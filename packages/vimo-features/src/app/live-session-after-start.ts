@@ -2,7 +2,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import type { Store } from '@vimo/core/providers/injector.ts';
 import { whenIdle } from '@vimo/core/utils/when-idle.ts';
-import { PlatformBindings } from '../shared/services/platform-bindings.ts';
+import { whenPastStart } from '../shared/services/past-start.ts';
 
 /** Connects the live session (see `connectLiveSession`); its own chunk, with the live engine and the earbud stack. */
 const connect = (store: Store): Promise<() => void> =>
@@ -33,8 +33,9 @@ export function connectLiveSessionAfterStart(
 
 /**
  * Runs `start` once the router shows its first screen past the splash, in the browser's idle time
- * after the frame that painted that screen, with the platform's bindings made (the first such start
- * makes them). Answers the stop, which undoes what `start` made when it has run.
+ * after the frame that painted that screen, with what the parts past the start need fetched (see
+ * `whenPastStart`; the first such start fetches it). Answers the stop, which undoes what `start`
+ * made when it has run.
  */
 export function startAfterFirstScreen(store: Store, router: RouterView, start: (store: Store) => Promise<() => void>): () => void {
   let stopped = false;
@@ -49,13 +50,13 @@ export function startAfterFirstScreen(store: Store, router: RouterView, start: (
     // done, the second after the frame that shows it
     cancelIdle = whenIdle(() => {
       cancelIdle = whenIdle(() => {
-        void PlatformBindings.whenBound().then(
+        void whenPastStart().then(
           () =>
             start(store).then((stop) => {
               if (stopped) stop();
               else disconnect = stop;
             }),
-          (error: unknown) => AppLogger.warning(`The platform's bindings are missing (${typeName(error)})`, { tag: 'Bootstrap' }),
+          (error: unknown) => AppLogger.warning(`What the screens past the start need is missing (${typeName(error)})`, { tag: 'Bootstrap' }),
         );
       });
     });

@@ -39,7 +39,7 @@ export function TessmarkApp({ router }: TessmarkAppProps) {
   useEffect(() => startAfterFirstScreen(store, appRouter, startOfflineServices), [store, appRouter]);
   useEffect(() => startAfterFirstScreen(store, appRouter, startAppDuties), [store, appRouter]);
   return (
-    <LocaleScope>
+    <LocaleScope startTexts>
       <ThemedApp router={appRouter} />
     </LocaleScope>
   );

@@ -15,7 +15,7 @@ import { browserOnlineSignal } from '@vimo/core/utils/chunk-loader.ts';
 import { KitTextsProvider } from '@vimo/ui-kit/atoms/kit-texts.tsx';
 import { ChunkRetryPage } from '@vimo/ui-kit/organisms/states/chunk-retry-page.tsx';
 import type { AppLocalizations } from './app-localizations.ts';
-import { isLanguageLoaded, loadAppLocalizations, lookupAppLocalizations } from './language-tables.ts';
+import { hasStartTexts, isLanguageLoaded, loadAppLocalizations, loadStartTexts, lookupAppLocalizations, startCatalogue } from './language-tables.ts';
 import { localeProvider } from './locale-notifier.ts';
 import { resolveAppLanguage, systemLanguages, textDirection } from './locale-resolution.ts';
 import type { SupportedLanguage } from './supported-languages.ts';
@@ -63,7 +63,18 @@ export interface AppLocalizationsScopeProps {
   readonly locale: string | null;
   /** The system's preferred languages; the browser's when left out. */
   readonly preferredLanguages?: readonly string[];
+  /**
+   * Shows the first catalogue as soon as the texts of the first screens are here (see
+   * `startCatalogue`); what reads any other text awaits `whenPastStart`. Every text is awaited when left out.
+   */
+  readonly startTexts?: boolean;
   readonly children: ReactNode;
+}
+
+/** The catalogue of a language that is here already: its start catalogue in a scope of start texts, else its whole one. */
+function catalogueAtHand(language: SupportedLanguage, startTexts: boolean): AppLocalizations | null {
+  if (startTexts) return hasStartTexts(language) ? startCatalogue(language) : null;
+  return isLanguageLoaded(language) ? lookupAppLocalizations(language) : null;
 }
 
 /**
@@ -73,12 +84,10 @@ export interface AppLocalizationsScopeProps {
  * screen until they arrive, so nothing flashes in another language; before the very first one the
  * children wait.
  */
-export function AppLocalizationsScope({ locale, preferredLanguages, children }: AppLocalizationsScopeProps) {
+export function AppLocalizationsScope({ locale, preferredLanguages, startTexts = false, children }: AppLocalizationsScopeProps) {
   const system = useSyncExternalStore(subscribeToLanguageChanges, languagesSnapshot, languagesSnapshot);
   const language = resolveAppLanguage(locale, preferredLanguages ?? system.split(','));
-  const [catalogue, setCatalogue] = useState<AppLocalizations | null>(() =>
-    isLanguageLoaded(language) ? lookupAppLocalizations(language) : null,
-  );
+  const [catalogue, setCatalogue] = useState<AppLocalizations | null>(() => catalogueAtHand(language, startTexts));
 
   // a fetch that failed is tried again when this changes: on Retry, or when the device is back online
   const [attempt, setAttempt] = useState(0);
@@ -91,22 +100,26 @@ export function AppLocalizationsScope({ locale, preferredLanguages, children }: 
   useEffect(() => {
     if (catalogue?.localeName === language) return undefined;
     let current = true;
-    loadAppLocalizations(language).then(
-      (next) => {
+    // a language chosen later is for the screens past the start: they need all of its texts
+    const arriving =
+      startTexts && catalogue === null ? loadStartTexts(language).then(() => startCatalogue(language)) : loadAppLocalizations(language);
+    arriving.then(
+      (next: AppLocalizations) => {
         if (current) setCatalogue(next);
       },
       (error: unknown) => {
         AppLogger.error(`Texts of "${language}" could not be loaded`, error, { tag: 'AppLocalizations' });
         if (!current) return;
         // with English here the app goes on in English meanwhile; without it, it waits for a retry
-        if (isLanguageLoaded('en')) setCatalogue((shown) => shown ?? lookupAppLocalizations('en'));
+        const english = catalogueAtHand('en', startTexts);
+        if (english) setCatalogue((shown) => shown ?? english);
         else setFailed(true);
       },
     );
     return () => {
       current = false;
     };
-  }, [language, catalogue, attempt]);
+  }, [language, catalogue, attempt, startTexts]);
 
   const missing = failed || (catalogue !== null && catalogue.localeName !== language);
   useEffect(() => (missing ? browserOnlineSignal.onOnline(retry) : undefined), [missing, retry]);
@@ -128,7 +141,11 @@ export function AppLocalizationsScope({ locale, preferredLanguages, children }: 
 }
 
 /** The scope for the language held by `localeProvider`. */
-export function LocaleScope({ children }: { readonly children: ReactNode }) {
+export function LocaleScope({ startTexts, children }: Pick<AppLocalizationsScopeProps, 'startTexts' | 'children'>) {
   const locale = useAtomValue(localeProvider);
-  return <AppLocalizationsScope locale={locale}>{children}</AppLocalizationsScope>;
+  return (
+    <AppLocalizationsScope locale={locale} startTexts={startTexts}>
+      {children}
+    </AppLocalizationsScope>
+  );
 }

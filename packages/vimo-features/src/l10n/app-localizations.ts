@@ -55,15 +55,26 @@ function member(definition: EnglishEntry, own: string | PluralForms | undefined,
 }
 
 /**
- * Makes the immutable catalogue of a language from its own texts; every key it lacks answers English,
- * isolated in a right-to-left language.
+ * Adds to a catalogue a member for every key of the given English table it lacks, answered in the
+ * language's own text where the translation has one; every key the translation lacks answers
+ * English, isolated in a right-to-left language.
  */
-export function buildAppLocalizations(language: SupportedLanguage, english: EnglishTable, translation: Translation): AppLocalizations {
-  const catalogue: Record<string, unknown> = { localeName: language };
+export function addAppLocalizations(
+  catalogue: Record<string, unknown>,
+  language: SupportedLanguage,
+  english: Readonly<Record<string, EnglishEntry>>,
+  translation: Translation,
+): void {
   const own = translation as Readonly<Record<string, string | PluralForms | undefined>>;
   const rightToLeft = textDirection(language) === 'rtl';
-  for (const [key, definition] of Object.entries(english) as [string, EnglishEntry][]) {
-    catalogue[key] = member(definition, Object.hasOwn(own, key) ? own[key] : undefined, rightToLeft);
+  for (const [key, definition] of Object.entries(english)) {
+    if (!Object.hasOwn(catalogue, key)) catalogue[key] = member(definition, Object.hasOwn(own, key) ? own[key] : undefined, rightToLeft);
   }
+}
+
+/** Makes the immutable catalogue of a language from its own texts (see `addAppLocalizations`). */
+export function buildAppLocalizations(language: SupportedLanguage, english: EnglishTable, translation: Translation): AppLocalizations {
+  const catalogue: Record<string, unknown> = { localeName: language };
+  addAppLocalizations(catalogue, language, english, translation);
   return Object.freeze(catalogue) as AppLocalizations;
 }

@@ -10,6 +10,11 @@ const reviewedSameAsEnglish = Object.entries(
   import.meta.glob<{ sameAsEnglish: readonly string[] }>('./*/same-as-english.ts', { eager: true }),
 ).map(([path, module]) => [path.split('/')[1] as SupportedLanguage, module.sameAsEnglish] as const);
 
+/** Per language, its texts of the first screens. */
+const startTables = Object.entries(import.meta.glob<Record<string, Translation>>('./*/start.ts', { eager: true })).map(
+  ([path, module]) => [path.split('/')[1] as SupportedLanguage, Object.values(module)[0]!] as const,
+);
+
 async function allTables(): Promise<Record<SupportedLanguage, Translation>> {
   const entries = await Promise.all(supportedLanguages.map(async (language) => [language, await loadLanguageTable(language)] as const));
   return Object.fromEntries(entries) as Record<SupportedLanguage, Translation>;
@@ -31,6 +36,12 @@ describe('the catalogue', () => {
       );
       expect(answers).toHaveLength(1187);
     }
+  });
+
+  it.each(startTables)('keeps the %s texts of the first screens in its start table, as the whole table has them', async (language, start) => {
+    const whole: object = language === 'en' ? english : await loadLanguageTable(language);
+    const startKeys = Object.keys(startTables.find(([each]) => each === 'en')![1]);
+    expect(Object.fromEntries(Object.entries(whole).filter(([key]) => startKeys.includes(key)))).toEqual(start);
   });
 
   it.each(reviewedSameAsEnglish)('shows English in %s only for the reviewed keys', async (language, allowed) => {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Injector, type Store } from '@vimo/core/providers/injector.ts';
 import type { AppLocalizations } from './app-localizations.ts';
-import { isLanguageLoaded, loadAppLocalizations, lookupAppLocalizations } from './language-tables.ts';
+import { hasStartTexts, loadStartTexts, startCatalogue } from './language-tables.ts';
 import { localeProvider } from './locale-notifier.ts';
 import { resolveAppLanguage, systemLanguages } from './locale-resolution.ts';
 import type { SupportedLanguage } from './supported-languages.ts';
@@ -24,18 +24,19 @@ export function appLanguageOf(store: Store | null): SupportedLanguage {
 
 /**
  * The catalogue for the screens shown where the language scope is not installed (start-up and
- * crash screens): the app's language, at once when its texts are here, else once they are fetched.
+ * crash screens): the app's start catalogue (see `startCatalogue`), at once when its texts are here,
+ * else once they are fetched.
  * Null until then, or for good when they cannot be fetched; the screen shows its English meanwhile.
  */
 export function useCatalogueOutsideScope(): AppLocalizations | null {
   const [language] = useState(() => appLanguageOf(Injector.isInitialized ? Injector.store : null));
-  const [catalogue, setCatalogue] = useState(() => (isLanguageLoaded(language) ? lookupAppLocalizations(language) : null));
+  const [catalogue, setCatalogue] = useState(() => (hasStartTexts(language) ? startCatalogue(language) : null));
   useEffect(() => {
     if (catalogue) return undefined;
     let current = true;
-    loadAppLocalizations(language).then(
-      (next) => {
-        if (current) setCatalogue(next);
+    loadStartTexts(language).then(
+      () => {
+        if (current) setCatalogue(startCatalogue(language));
       },
       (error: unknown) => AppLogger.warning(`Texts of "${language}" could not be loaded; staying in English`, { tag: 'AppLocalizations', error }),
     );

@@ -4,7 +4,14 @@ import { defaultPreferences, type PreferencesStore } from '@vimo/core/services/p
 import { extractStoragePath } from '@vimo/domain/ports/storage-path.ts';
 import { DeferredAuthPort } from '../auth/deferred-auth-port.ts';
 import type { CloudConfig } from '../cloud-config.ts';
-import { deferredDatabase, deferredMessaging, deferredPort, deferredRealtime, deferredStorage, type DeferredPort } from './deferred-ports.ts';
+import {
+  deferredDatabase,
+  deferredMessaging,
+  deferredPort,
+  deferredRealtime,
+  deferredStorage,
+  type DeferredPort,
+} from '@vimo/domain/ports/deferred-ports.ts';
 import type { GlobalPortFactory } from './global-dependencies.ts';
 
 /** The cloud ports, and the start of the sign-in service's own state. */

@@ -1,24 +1,22 @@
-import { DioFactory } from '@vimo/core/network/dio-factory.ts';
+import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { defaultPreferences, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import type { DatabasePort } from '@vimo/domain/ports/database-port.ts';
+import { deferredDatabase, deferredPort, deferredRealtime, deferredStorage } from '@vimo/domain/ports/deferred-ports.ts';
 import type { ErrorReporterPort } from '@vimo/domain/ports/error-reporter-port.ts';
 import type { FeedbackPort } from '@vimo/domain/ports/feedback-port.ts';
 import type { MessagingPort } from '@vimo/domain/ports/messaging-port.ts';
 import type { RealtimePort } from '@vimo/domain/ports/realtime-port.ts';
+import { extractStoragePath } from '@vimo/domain/ports/storage-path.ts';
 import type { StoragePort } from '@vimo/domain/ports/storage-port.ts';
 import type { UserRepositoryPort } from '@vimo/domain/ports/user-repository-port.ts';
 import { DependencySet } from '@vimo/domain/providers/dependency-set.ts';
 import { DatabaseUserRepository } from '@vimo/domain/repositories/database-user-repository.ts';
 import { LocalAuthPort } from '../auth/local-auth-port.ts';
-import { watchUrlOf, type LocalBackendConfig } from '../backend/local-backend-config.ts';
-import { WatchClient } from '../backend/watch-client.ts';
-import { platformSocketFactory, type WatchSocketFactory } from '../backend/watch-socket.ts';
-import { LocalDatabaseImpl } from '../database/local-database-impl.ts';
-import { LocalFeedbackImpl } from '../feedback/local-feedback-impl.ts';
+import type { LocalBackendConfig } from '../backend/local-backend-config.ts';
+import type { WatchSocketFactory } from '../backend/watch-socket.ts';
 import { LocalMessagingImpl } from '../messaging/local-messaging-impl.ts';
-import { LocalRealtimeImpl } from '../realtime/local-realtime-impl.ts';
-import { LocalStorageImpl } from '../storage/local-storage-impl.ts';
+import type { LocalDataPorts } from './local-data-ports.ts';
 
 export interface LocalDependenciesOptions {
   readonly backend: LocalBackendConfig;
@@ -32,9 +30,9 @@ export interface LocalDependenciesOptions {
 
 interface LocalPorts {
   readonly auth: LocalAuthPort;
-  readonly http: ReturnType<typeof DioFactory.createAuthenticated>;
+  /** The data ports' implementations, fetched and made at the first call of any of them. */
+  readonly data: () => Promise<LocalDataPorts>;
   readonly storage: StoragePort;
-  readonly watches: WatchClient;
   readonly realtime: RealtimePort;
   readonly userRepository: UserRepositoryPort;
   readonly database: DatabasePort;
@@ -49,20 +47,19 @@ const ports = new DependencySet<LocalDependenciesOptions, LocalPorts>('LocalDepe
       preferences: (set.config.preferences ?? defaultPreferences)(),
       onSignOut: () => set.cleanupOnSignOut(),
     }),
-  http: (set) => DioFactory.createAuthenticated(set.port('auth'), set.config.backend.baseUrl),
-  storage: (set) => new LocalStorageImpl(set.port('http'), set.config.backend),
-  watches: (set) =>
-    new WatchClient({
-      url: watchUrlOf(set.config.backend),
-      tokens: set.port('auth'),
-      socketFactory: set.config.socketFactory ?? platformSocketFactory,
-      userChanges: set.port('auth').authStateChanges,
-    }),
-  realtime: (set) => new LocalRealtimeImpl(set.port('watches')),
+  data: (set) => {
+    const chunk = new LazyChunk(() => import('./local-data-ports.ts'));
+    const made = deferredPort(async () =>
+      (await chunk.load()).localDataPorts({ backend: set.config.backend, auth: set.port('auth'), socketFactory: set.config.socketFactory }),
+    );
+    return () => made.get();
+  },
+  storage: (set) => deferredStorage(deferredPort(async () => (await set.port('data')()).storage), extractStoragePath),
+  realtime: (set) => deferredRealtime(deferredPort(async () => (await set.port('data')()).realtime)),
   userRepository: (set) => new DatabaseUserRepository(set.port('database')),
-  database: (set) => new LocalDatabaseImpl(set.port('http'), set.port('watches')),
+  database: (set) => deferredDatabase(deferredPort(async () => (await set.port('data')()).database)),
   messaging: () => new LocalMessagingImpl(),
-  feedback: (set) => new LocalFeedbackImpl(set.port('http')),
+  feedback: (set) => ({ send: async (payload) => (await set.port('data')()).feedback.send(payload) }),
 });
 
 /**

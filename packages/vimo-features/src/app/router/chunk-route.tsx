@@ -2,19 +2,19 @@ import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { useLazyChunk } from '@vimo/ui-kit/atoms/use-lazy-chunk.ts';
 import { ChunkRetryPage } from '@vimo/ui-kit/organisms/states/chunk-retry-page.tsx';
 import { useBackOr } from '../../shared/navigation/router-history.ts';
-import { PlatformBindings } from '../../shared/services/platform-bindings.ts';
+import { whenPastStart } from '../../shared/services/past-start.ts';
 import { isStartScreen, type ScreenComponent, type ScreenLoader } from './route-table.ts';
 
 const chunks = new WeakMap<ScreenLoader, LazyChunk<ScreenComponent>>();
 
 /**
  * The one chunk of a screen loader, shared by its routes and by whoever fetches it ahead. A screen
- * past the start arrives with the platform's bindings made.
+ * past the start arrives with what such screens need (see `whenPastStart`).
  */
 export function screenChunk(loader: ScreenLoader): LazyChunk<ScreenComponent> {
   let chunk = chunks.get(loader);
   if (!chunk) {
-    chunk = new LazyChunk(isStartScreen(loader) ? loader : () => PlatformBindings.whenBound().then(loader));
+    chunk = new LazyChunk(isStartScreen(loader) ? loader : () => whenPastStart().then(loader));
     chunks.set(loader, chunk);
   }
   return chunk;

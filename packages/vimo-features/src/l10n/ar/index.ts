@@ -5,8 +5,9 @@ import { commonAr } from './common.ts';
 import { earbudsAr } from './earbuds.ts';
 import { liveAr } from './live.ts';
 import { profileAr } from './profile.ts';
+import { startAr } from './start.ts';
 
 /** The texts of this language; every key it lacks answers English. */
-const translation: Translation = { ...accountsAr, ...earbudsAr, ...audioFilesAr, ...commonAr, ...liveAr, ...profileAr };
+const translation: Translation = { ...startAr, ...accountsAr, ...earbudsAr, ...audioFilesAr, ...commonAr, ...liveAr, ...profileAr };
 
 export default translation;

@@ -5,8 +5,9 @@ import { commonFil } from './common.ts';
 import { earbudsFil } from './earbuds.ts';
 import { liveFil } from './live.ts';
 import { profileFil } from './profile.ts';
+import { startFil } from './start.ts';
 
 /** The texts of this language; every key it lacks answers English. */
-const translation: Translation = { ...accountsFil, ...earbudsFil, ...audioFilesFil, ...commonFil, ...liveFil, ...profileFil };
+const translation: Translation = { ...startFil, ...accountsFil, ...earbudsFil, ...audioFilesFil, ...commonFil, ...liveFil, ...profileFil };
 
 export default translation;

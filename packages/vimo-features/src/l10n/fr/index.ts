@@ -5,8 +5,9 @@ import { commonFr } from './common.ts';
 import { earbudsFr } from './earbuds.ts';
 import { liveFr } from './live.ts';
 import { profileFr } from './profile.ts';
+import { startFr } from './start.ts';
 
 /** The texts of this language; every key it lacks answers English. */
-const translation: Translation = { ...accountsFr, ...earbudsFr, ...audioFilesFr, ...commonFr, ...liveFr, ...profileFr };
+const translation: Translation = { ...startFr, ...accountsFr, ...earbudsFr, ...audioFilesFr, ...commonFr, ...liveFr, ...profileFr };
 
 export default translation;

@@ -5,8 +5,9 @@ import { commonHi } from './common.ts';
 import { earbudsHi } from './earbuds.ts';
 import { liveHi } from './live.ts';
 import { profileHi } from './profile.ts';
+import { startHi } from './start.ts';
 
 /** The texts of this language; every key it lacks answers English. */
-const translation: Translation = { ...accountsHi, ...earbudsHi, ...audioFilesHi, ...commonHi, ...liveHi, ...profileHi };
+const translation: Translation = { ...startHi, ...accountsHi, ...earbudsHi, ...audioFilesHi, ...commonHi, ...liveHi, ...profileHi };
 
 export default translation;

@@ -5,8 +5,9 @@ import { commonJa } from './common.ts';
 import { earbudsJa } from './earbuds.ts';
 import { liveJa } from './live.ts';
 import { profileJa } from './profile.ts';
+import { startJa } from './start.ts';
 
 /** The texts of this language; every key it lacks answers English. */
-const translation: Translation = { ...accountsJa, ...earbudsJa, ...audioFilesJa, ...commonJa, ...liveJa, ...profileJa };
+const translation: Translation = { ...startJa, ...accountsJa, ...earbudsJa, ...audioFilesJa, ...commonJa, ...liveJa, ...profileJa };
 
 export default translation;

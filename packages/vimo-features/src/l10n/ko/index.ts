@@ -5,8 +5,9 @@ import { commonKo } from './common.ts';
 import { earbudsKo } from './earbuds.ts';
 import { liveKo } from './live.ts';
 import { profileKo } from './profile.ts';
+import { startKo } from './start.ts';
 
 /** The texts of this language; every key it lacks answers English. */
-const translation: Translation = { ...accountsKo, ...earbudsKo, ...audioFilesKo, ...commonKo, ...liveKo, ...profileKo };
+const translation: Translation = { ...startKo, ...accountsKo, ...earbudsKo, ...audioFilesKo, ...commonKo, ...liveKo, ...profileKo };
 
 export default translation;

@@ -5,8 +5,9 @@ import { commonRu } from './common.ts';
 import { earbudsRu } from './earbuds.ts';
 import { liveRu } from './live.ts';
 import { profileRu } from './profile.ts';
+import { startRu } from './start.ts';
 
 /** The texts of this language; every key it lacks answers English. */
-const translation: Translation = { ...accountsRu, ...earbudsRu, ...audioFilesRu, ...commonRu, ...liveRu, ...profileRu };
+const translation: Translation = { ...startRu, ...accountsRu, ...earbudsRu, ...audioFilesRu, ...commonRu, ...liveRu, ...profileRu };
 
 export default translation;

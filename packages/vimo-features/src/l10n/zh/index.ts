@@ -5,8 +5,9 @@ import { commonZh } from './common.ts';
 import { earbudsZh } from './earbuds.ts';
 import { liveZh } from './live.ts';
 import { profileZh } from './profile.ts';
+import { startZh } from './start.ts';
 
 /** The texts of this language; every key it lacks answers English. */
-const translation: Translation = { ...accountsZh, ...earbudsZh, ...audioFilesZh, ...commonZh, ...liveZh, ...profileZh };
+const translation: Translation = { ...startZh, ...accountsZh, ...earbudsZh, ...audioFilesZh, ...commonZh, ...liveZh, ...profileZh };
 
 export default translation;

@@ -2,15 +2,15 @@ import { atom } from 'jotai';
 import type { Store } from '@vimo/core/providers/injector.ts';
 import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { whenIdleLoaded } from '@vimo/core/utils/when-idle.ts';
-import { PlatformBindings } from '../../../shared/services/platform-bindings.ts';
+import { whenPastStart } from '../../../shared/services/past-start.ts';
 import type * as DeviceConnectionBundle from './device-connection-bundle.ts';
 
 /** The earbud connection's providers: the state machine, its disconnect events, what it makes of the earbuds and the phone's own Bluetooth. */
 export type DeviceConnection = typeof DeviceConnectionBundle;
 
-/** The connection's own chunk, with the platform's earbuds bound: the tab shell and the home tab paint without it and fetch it after their first frame. */
+/** The connection's own chunk, after `whenPastStart` (the platform's earbuds bound): the tab shell and the home tab paint without it and fetch it after their first frame. */
 const connectionChunk = new LazyChunk<DeviceConnection>(() =>
-  PlatformBindings.whenBound().then(() => import('./device-connection-bundle.ts')),
+  whenPastStart().then(() => import('./device-connection-bundle.ts')),
 );
 
 const arrivedProvider = atom<DeviceConnection | null>(null);

@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { whenIdleLoaded } from '@vimo/core/utils/when-idle.ts';
-import { PlatformBindings } from '../../../shared/services/platform-bindings.ts';
+import { whenPastStart } from '../../../shared/services/past-start.ts';
 
 /**
  * Follows the earbud battery for the caller's lifetime (the tab shell's): from the start, so the
@@ -13,7 +13,7 @@ export function useEarbudBatteryFollower(): void {
   useEffect(
     () =>
       whenIdleLoaded(
-        () => PlatformBindings.whenBound().then(() => import('./device-control-providers.ts')),
+        () => whenPastStart().then(() => import('./device-control-providers.ts')),
         (m) => store.sub(m.deviceBatteryProvider, () => undefined),
       ),
     [store],

@@ -2,6 +2,25 @@ import { useLayoutEffect, useRef, type ReactNode, type CSSProperties } from 'rea
 import { bubbleOutlinePath, type BubbleOutline } from './bubble-geometry.ts';
 import styles from './chat-bubbles.module.css';
 
+/** Each observed box's drawing, for the one observer all boxes share (a list opens many at once). */
+const drawings = new Map<Element, (width: number, height: number) => void>();
+let sizes: ResizeObserver | null = null;
+
+function observeSize(el: Element, draw: (width: number, height: number) => void): () => void {
+  sizes ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const size = entry.borderBoxSize[0];
+      if (size) drawings.get(entry.target)?.(size.inlineSize, size.blockSize);
+    }
+  });
+  drawings.set(el, draw);
+  sizes.observe(el);
+  return () => {
+    drawings.delete(el);
+    sizes?.unobserve(el);
+  };
+}
+
 /**
  * A bubble box with its outline and tail drawn behind the content as one filled and stroked path.
  * The path follows the box's size, which is known only once it is laid out: it is drawn straight
@@ -48,19 +67,14 @@ export function BubbleBox({
     }
     // the observer reports the laid-out size before the frame is painted: reading it here instead
     // would lay the page out again for every bubble a render adds
-    const observer = new ResizeObserver(([entry]) => {
-      const size = entry?.borderBoxSize[0];
-      if (size) draw(size.inlineSize, size.blockSize);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
+    return observeSize(el, draw);
   }, [cornerRadius, tailWidth, tailHeight, tailInset, isUser, kind]);
   return (
     <div ref={box} className={[styles.bubble, className ?? ''].join(' ')} style={style}>
       <svg className={styles.outline} aria-hidden="true">
         <path ref={path} className={fillClass} stroke={stroke} strokeWidth={strokeWidth} strokeLinejoin="round" />
       </svg>
-      <div className={styles.content}>{children}</div>
+      {children}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { useAtomValue } from 'jotai';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
@@ -75,19 +75,18 @@ export function ChatListView(props: ChatListViewProps) {
   return <ChatList finals={finals} active={active} l10n={props.l10n} follow={follow} />;
 }
 
-const FinalRow = memo(function FinalRow({ utterance }: { utterance: Utterance }) {
-  return (
-    <DoubleChatBubble
-      utteranceId={utterance.ttsUtteranceId}
-      originalText={utterance.textSrc}
-      translatedText={utterance.textDst}
-      side={sideOfSpeaker(utterance.speaker)}
-      displayMode="both"
-      showPlayButton
-      mutedOriginalText
-    />
-  );
-});
+/** A finished utterance's bubble; it draws again only when what it shows changes. */
+const finalRow = (utterance: Utterance) => (
+  <DoubleChatBubble
+    utteranceId={utterance.ttsUtteranceId}
+    originalText={utterance.textSrc}
+    translatedText={utterance.textDst}
+    side={sideOfSpeaker(utterance.speaker)}
+    displayMode="both"
+    showPlayButton
+    mutedOriginalText
+  />
+);
 
 function ChatList({
   finals,
@@ -109,6 +108,9 @@ function ChatList({
   const movedSinceStart = useRef(false);
   const wheelTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const count = finals.length + active.length;
+  // the first frame draws only the rows in view; the rows kept beyond it for a scroll come in the render after
+  const [opened, open] = useReducer(() => true, false);
+  useEffect(() => open(), []);
 
   // top to bottom: the finished utterances oldest first, then the bubbles being spoken
   // the virtualizer's own state drives its re-renders; nothing here is memoised around it
@@ -117,11 +119,21 @@ function ChatList({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_ESTIMATE,
-    overscan: 2,
+    overscan: opened ? 2 : 0,
+    // a scroll draws the rows it brings in the next task, not inside the scroll event: the list's own
+    // scroll to its newest end would otherwise draw it all again before its first frame is painted
+    useFlushSync: false,
     // the list opens at its newest end: the first render builds the rows there, not the oldest ones it would leave at once
     initialRect: { width: 0, height: window.innerHeight },
     initialOffset: () => Math.max(0, count * ROW_ESTIMATE - window.innerHeight),
     getItemKey: (i) => (i < finals.length ? `u${finals[i]!.idx}` : `a${active[i - finals.length]!.id}:${i}`),
+    // a row's size comes from its resize observer once laid out; read as the row attaches, it would
+    // lay the page out in the middle of the commit, and again once the measured rows move
+    measureElement: (el, entry, instance) => {
+      const box = entry?.borderBoxSize[0];
+      if (box) return Math.round(box.blockSize);
+      return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(el))) ?? ROW_ESTIMATE;
+    },
   });
 
   /** How far the list is from its newest end. */
@@ -267,7 +279,7 @@ function ChatList({
             {items.map((item) => (
               <div key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
                 {item.index < finals.length ? (
-                  <FinalRow utterance={finals[item.index]!} />
+                  finalRow(finals[item.index]!)
                 ) : (
                   <ActiveChatBubbleWidget bubble={active[item.index - finals.length]!} />
                 )}

@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import type { MessageSide, TranslationDisplayMode } from '../providers/conversation-enums.ts';
-import { useAtomValue } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import { ttsReplayLookProvider } from '../providers/tts-replay-providers.ts';
+import type { ReplayLook } from '../providers/tts-replay-transitions.ts';
 import { BubbleBox } from './bubble-outline.tsx';
 import { finishedBubbleWidth } from './bubble-geometry.ts';
 import { ReplayButton } from './replay-button.tsx';
@@ -19,45 +20,37 @@ export interface DoubleChatBubbleProps {
   readonly mutedOriginalText: boolean;
 }
 
+/** The replay look of a bubble without a clip id: it watches no replay state. */
+const noLook = atom<ReplayLook | null>(null);
+
 /** A finished utterance: its recognised text above its translation, with the replay button beside it. */
-export const DoubleChatBubble = memo(function DoubleChatBubble(props: DoubleChatBubbleProps) {
-  return props.utteranceId === null ? (
-    <Bubble {...props} isPlaying={false} />
-  ) : (
-    <WatchedBubble {...props} utteranceId={props.utteranceId} />
-  );
-});
-
-function WatchedBubble(props: DoubleChatBubbleProps & { utteranceId: string }) {
-  const isPlaying = useAtomValue(ttsReplayLookProvider(props.utteranceId)) === 'playing';
-  return <Bubble {...props} isPlaying={isPlaying} />;
-}
-
-function Bubble({
+export const DoubleChatBubble = memo(function DoubleChatBubble({
   utteranceId,
   originalText,
   translatedText,
   side,
   showPlayButton,
   mutedOriginalText,
-  isPlaying,
-}: DoubleChatBubbleProps & { isPlaying: boolean }) {
+}: DoubleChatBubbleProps) {
+  // a bubble with a clip watches its own replay look, read once here for the outline and the button
+  const look = useAtomValue(utteranceId === null ? noLook : ttsReplayLookProvider(utteranceId));
   const r = useResponsive();
   const s = (v: number) => r.scaledSpacing(v);
   const isUser = side === 'user';
+  const isPlaying = look === 'playing';
   const width = finishedBubbleWidth(r.screenWidth, s, showPlayButton);
   const fontSize = 14 * r.fontScaleFactor;
-  const button = showPlayButton ? (
-    <>
-      <div style={{ width: s(8), flex: 'none' }} />
-      <ReplayButton utteranceId={utteranceId} />
-    </>
-  ) : null;
+  const button = showPlayButton ? <ReplayButton utteranceId={utteranceId} look={look} r={r} /> : null;
   return (
     <div
       className={styles.row}
       data-side={side}
-      style={{ paddingInlineStart: isUser ? s(16) : 0, paddingInlineEnd: isUser ? 0 : s(16), paddingBottom: s(12) + s(12) }}
+      style={{
+        paddingInlineStart: isUser ? s(16) : 0,
+        paddingInlineEnd: isUser ? 0 : s(16),
+        paddingBottom: s(12) + s(12),
+        gap: showPlayButton ? s(8) : undefined,
+      }}
     >
       {!isUser && button}
       <BubbleBox
@@ -84,4 +77,4 @@ function Bubble({
       {isUser && button}
     </div>
   );
-}
+});

@@ -1,27 +1,24 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
+import type { ResponsiveExtensions } from '@vimo/core/extensions/responsive-extensions.ts';
 import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
 import { Haptics } from '@vimo/ui-kit/atoms/haptics.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
-import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
-import { ttsReplayActionsProvider, ttsReplayLookProvider } from '../providers/tts-replay-providers.ts';
+import { ttsReplayActionsProvider } from '../providers/tts-replay-providers.ts';
+import type { ReplayLook } from '../providers/tts-replay-transitions.ts';
 import styles from './chat-bubbles.module.css';
 
 const PRIMARY = 'var(--vimo-primary)';
 
-/** The replay button of a finished bubble; an empty space of its size when the utterance has no clip id. */
-export function ReplayButton({ utteranceId }: { utteranceId: string | null }) {
-  const r = useResponsive();
-  const size = r.scaledSpacing(30);
-  if (utteranceId === null) return <div style={{ width: size, height: size, flex: 'none' }} />;
-  return <ReplayLookButton utteranceId={utteranceId} size={size} />;
-}
-
-function ReplayLookButton({ utteranceId, size }: { utteranceId: string; size: number }) {
-  const look = useAtomValue(ttsReplayLookProvider(utteranceId));
+/**
+ * The replay button of a finished bubble in its bubble's replay look, sized by the bubble's
+ * `r`; an empty space of its size when the utterance has no clip id.
+ */
+export function ReplayButton({ utteranceId, look, r }: { utteranceId: string | null; look: ReplayLook | null; r: ResponsiveExtensions }) {
   const store = useStore();
   const l10n = useAppLocalizations();
-  const r = useResponsive();
+  const size = r.scaledSpacing(30);
+  if (utteranceId === null || look === null) return <div style={{ width: size, height: size, flex: 'none' }} />;
   const tappable = look === 'play' || look === 'playing';
   const label =
     look === 'playing'
@@ -44,7 +41,7 @@ function ReplayLookButton({ utteranceId, size }: { utteranceId: string; size: nu
         ? styles.replayCircleError
         : look === 'playing'
           ? styles.replayCirclePlaying
-          : '';
+          : styles.replayCirclePlay;
   const glow = look === 'playing' ? `0 0 ${r.scaledSpacing(8)}px ${r.scaledSpacing(2)}px var(--replay-glow)` : undefined;
   return (
     <button
@@ -65,17 +62,12 @@ function ReplayLookButton({ utteranceId, size }: { utteranceId: string; size: nu
       {look === 'playing' && (
         <span style={{ width: r.scaledSpacing(10), height: r.scaledSpacing(10), borderRadius: r.scaledSpacing(2), background: PRIMARY }} />
       )}
-      {look === 'play' && <PlayIcon size={size} />}
+      {/* the play mark: a rounded triangle on the button's tinted disc */}
+      {look === 'play' && (
+        <svg aria-hidden="true" width={size} height={size} viewBox="0 0 30 30" style={{ display: 'block' }}>
+          <path d="M12 9.8v10.4a.8.8 0 0 0 1.2.7l8.2-5.2a.8.8 0 0 0 0-1.4l-8.2-5.2a.8.8 0 0 0-1.2.7Z" fill={PRIMARY} />
+        </svg>
+      )}
     </button>
-  );
-}
-
-/** The play mark: a tinted disc with a rounded triangle. */
-function PlayIcon({ size }: { size: number }) {
-  return (
-    <svg aria-hidden="true" width={size} height={size} viewBox="0 0 30 30" style={{ display: 'block' }}>
-      <circle cx="15" cy="15" r="15" fill="var(--vimo-tonal)" />
-      <path d="M12 9.8v10.4a.8.8 0 0 0 1.2.7l8.2-5.2a.8.8 0 0 0 0-1.4l-8.2-5.2a.8.8 0 0 0-1.2.7Z" fill={PRIMARY} />
-    </svg>
   );
 }

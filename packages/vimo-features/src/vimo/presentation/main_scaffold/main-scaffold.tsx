@@ -18,6 +18,7 @@ import {
 import { loadDeviceConnection, useEarbudBatteryFollower, usePostConnectListener } from '../../../device/index.ts';
 import { showAppTour, tourTargetKeysProvider } from '../../../guide/index.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
+import { whenPastStart } from '../../../shared/services/past-start.ts';
 import type { MainShellDuties, MainShellEnv } from './main-shell-duties.ts';
 import { locationToIndex, shouldHideBottomNav, TAB_ROOTS } from './main-shell-rules.ts';
 
@@ -92,7 +93,8 @@ export function MainScaffold({ children, clock = systemClock, env: overrides }: 
     let made: MainShellDuties | null = null;
     let gone = false;
     const begin = async () => {
-      const { MainShellDuties } = await shellDuties.load();
+      // the prompts, sheets and tour the duties show read texts past the first screens'
+      const [{ MainShellDuties }] = await Promise.all([shellDuties.load(), whenPastStart()]);
       if (gone) return;
       made = new MainShellDuties(env);
       duties.current = made;

@@ -22,16 +22,16 @@ import {
 } from '../../../device/index.ts';
 import { tourTargetKeysProvider } from '../../../guide/index.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
-import { PlatformBindings } from '../../../shared/services/platform-bindings.ts';
+import { whenPastStart } from '../../../shared/services/past-start.ts';
 import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
 
 /** How often the phone's own Bluetooth is asked for connected earbuds. */
 export const BLUETOOTH_POLL_MS = 3000;
 
-/** The live feature, fetched (with the platform bound) when Live or Call is tapped: the home paints without the live engine. */
-const liveFeature = new LazyChunk(() => PlatformBindings.whenBound().then(() => import('../../../face_to_face/index.ts')));
-/** The offline indicators, fetched (with the platform bound) once the home has painted. */
-const offlineFeature = new LazyChunk(() => PlatformBindings.whenBound().then(() => import('../../../offline/index.ts')));
+/** The live feature, fetched (after `whenPastStart`) when Live or Call is tapped: the home paints without the live engine. */
+const liveFeature = new LazyChunk(() => whenPastStart().then(() => import('../../../face_to_face/index.ts')));
+/** The offline indicators, fetched (after `whenPastStart`) once the home has painted. */
+const offlineFeature = new LazyChunk(() => whenPastStart().then(() => import('../../../offline/index.ts')));
 
 /** Connects supported earbuds the phone holds, unless the app is connected, connecting, or the user disconnected them. */
 function connectSystemHeldEarbuds(

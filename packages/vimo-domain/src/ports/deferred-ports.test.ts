@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { success } from '@vimo/core/errors/result.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
-import { QueryResult, type DatabasePort, type QueryBuilder } from '@vimo/domain/ports/database-port.ts';
-import type { StoragePort } from '@vimo/domain/ports/storage-port.ts';
+import { QueryResult, type DatabasePort, type QueryBuilder } from './database-port.ts';
+import type { StoragePort } from './storage-port.ts';
 import { deferredDatabase, deferredPort, deferredStorage } from './deferred-ports.ts';
 
 /** A database that writes down what reaches it. */

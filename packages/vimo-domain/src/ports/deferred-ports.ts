@@ -1,4 +1,4 @@
-import { ErrorMapper } from '@vimo/core/errors/error-mapper.ts';
+import { UnexpectedFailure, type Failure } from '@vimo/core/errors/failure.ts';
 import { failure, type Result } from '@vimo/core/errors/result.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { deferredStream, lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
@@ -11,10 +11,10 @@ import type {
   QueryResult,
   SetOptions,
   WriteBatch,
-} from '@vimo/domain/ports/database-port.ts';
-import type { MessagingNotificationSettings, MessagingPort } from '@vimo/domain/ports/messaging-port.ts';
-import type { RealtimeNode, RealtimePort } from '@vimo/domain/ports/realtime-port.ts';
-import type { StorageItem, StoragePort, UploadProgressCallback } from '@vimo/domain/ports/storage-port.ts';
+} from './database-port.ts';
+import type { MessagingNotificationSettings, MessagingPort } from './messaging-port.ts';
+import type { RealtimeNode, RealtimePort } from './realtime-port.ts';
+import type { StorageItem, StoragePort, UploadProgressCallback } from './storage-port.ts';
 
 /** A port whose implementation comes with a chunk of its own, fetched and made at the first `get`. */
 export interface DeferredPort<P> {
@@ -47,9 +47,20 @@ export function deferredPort<P>(make: () => Promise<P>): DeferredPort<P> {
   };
 }
 
+/**
+ * The failure of an implementation that could not be made, by the app's error mapper, itself fetched
+ * then (the start has no use for it); an unexpected failure when it cannot be fetched either.
+ */
+function failureOf(error: unknown): Promise<Failure> {
+  return import('@vimo/core/errors/error-mapper.ts').then(
+    ({ ErrorMapper }) => ErrorMapper.mapException(error),
+    () => new UnexpectedFailure(String(error), 'UNEXPECTED_ERROR', error),
+  );
+}
+
 /** The result of a call that answers a `Result`, a failure to fetch the implementation included. */
 function resultOf<P, T>(port: DeferredPort<P>, call: (port: P) => Promise<Result<T>>): Promise<Result<T>> {
-  return port.get().then(call, (error: unknown) => failure<T>(ErrorMapper.mapException(error)));
+  return port.get().then(call, async (error: unknown) => failure<T>(await failureOf(error)));
 }
 
 /** A query whose steps are applied to the real one once it exists. */
@@ -109,7 +120,8 @@ export function deferredDatabase(database: DeferredPort<DatabasePort>): Database
     getDocument: (collectionPath, documentId): Promise<Result<DocumentSnapshot>> =>
       resultOf(database, (db) => db.getDocument(collectionPath, documentId)),
     deleteDocument: (collectionPath, documentId) => resultOf(database, (db) => db.deleteDocument(collectionPath, documentId)),
-    watchDocument: (collectionPath, documentId) => deferredStream(() => database.get().then((db) => db.watchDocument(collectionPath, documentId))),
+    watchDocument: (collectionPath, documentId) =>
+      deferredStream(() => database.get().then((db) => db.watchDocument(collectionPath, documentId))),
     batch: () => new DeferredBatch(database),
   };
 }
@@ -130,7 +142,11 @@ export function deferredStorage(storage: DeferredPort<StoragePort>, extractStora
       const made = storage.made;
       if (made) made.cancelActiveUpload();
       // an upload asked for while the implementation is on its way starts first, then is cancelled
-      else if (storage.requested) storage.get().then((s) => s.cancelActiveUpload(), () => undefined);
+      else if (storage.requested)
+        storage.get().then(
+          (s) => s.cancelActiveUpload(),
+          () => undefined,
+        );
     },
     getDownloadUrl: (path) => resultOf(storage, (s) => s.getDownloadUrl(path)),
     deleteFile: (path) => resultOf(storage, (s) => s.deleteFile(path)),
