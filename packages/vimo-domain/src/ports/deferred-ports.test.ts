@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { success } from '@vimo/core/errors/result.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
+import { MessagingNotificationSettings, type MessagingPort } from './messaging-port.ts';
 import { QueryResult, type DatabasePort, type QueryBuilder } from './database-port.ts';
 import type { StoragePort } from './storage-port.ts';
-import { deferredDatabase, deferredPort, deferredStorage } from './deferred-ports.ts';
+import { deferredDatabase, deferredMessaging, deferredPort, deferredStorage } from './deferred-ports.ts';
 
 /** A database that writes down what reaches it. */
 function recordingDatabase() {
@@ -82,5 +83,16 @@ describe('deferred ports', () => {
     } as unknown as StoragePort);
     await upload;
     expect(events).toEqual(['upload', 'cancel']);
+  });
+
+  it('read and ask for the notification permission without fetching the messaging implementation', async () => {
+    const make = vi.fn<() => Promise<MessagingPort>>();
+    const messaging = deferredMessaging(deferredPort(make), {
+      settings: async () => new MessagingNotificationSettings('notDetermined'),
+      request: async () => new MessagingNotificationSettings('authorized'),
+    });
+    expect((await messaging.getNotificationSettings()).authorizationStatus).toBe('notDetermined');
+    expect((await messaging.requestPermission()).authorizationStatus).toBe('authorized');
+    expect(make).not.toHaveBeenCalled();
   });
 });

@@ -168,8 +168,17 @@ export function deferredRealtime(realtime: DeferredPort<RealtimePort>): Realtime
 
 const NOTHING: Stream<never> = lazyStream(() => () => undefined);
 
-/** Push messaging on an implementation fetched at its first call; where it cannot be made, its calls fail. */
-export function deferredMessaging(messaging: DeferredPort<MessagingPort>): MessagingPort {
+/** Where the notification permission is read and asked for, without the messaging service. */
+export interface NotificationPermissionSource {
+  request(): Promise<MessagingNotificationSettings>;
+  settings(): Promise<MessagingNotificationSettings>;
+}
+
+/**
+ * Push messaging on an implementation fetched at the first call about the push token; where it
+ * cannot be made, those calls fail. The notification permission needs none of it.
+ */
+export function deferredMessaging(messaging: DeferredPort<MessagingPort>, permission: NotificationPermissionSource): MessagingPort {
   return {
     getToken: () => messaging.get().then((m) => m.getToken()),
     get onTokenRefresh(): Stream<string> {
@@ -184,7 +193,7 @@ export function deferredMessaging(messaging: DeferredPort<MessagingPort>): Messa
       );
     },
     deleteToken: () => messaging.get().then((m) => m.deleteToken()),
-    requestPermission: (): Promise<MessagingNotificationSettings> => messaging.get().then((m) => m.requestPermission()),
-    getNotificationSettings: (): Promise<MessagingNotificationSettings> => messaging.get().then((m) => m.getNotificationSettings()),
+    requestPermission: (): Promise<MessagingNotificationSettings> => permission.request(),
+    getNotificationSettings: (): Promise<MessagingNotificationSettings> => permission.settings(),
   };
 }

@@ -4,6 +4,7 @@ import { defaultPreferences, type PreferencesStore } from '@vimo/core/services/p
 import { extractStoragePath } from '@vimo/domain/ports/storage-path.ts';
 import { DeferredAuthPort } from '../auth/deferred-auth-port.ts';
 import type { CloudConfig } from '../cloud-config.ts';
+import { NotificationPermission } from '../messaging/notification-permission.ts';
 import {
   deferredDatabase,
   deferredMessaging,
@@ -80,6 +81,7 @@ export function firebasePorts(config: CloudConfig, preferences: () => Preference
           (module, made) => module.firebaseMessagingOf(made),
           false,
         ),
+        new NotificationPermission(),
       ),
   };
 }

@@ -2,30 +2,9 @@ import type { FirebaseApp } from 'firebase/app';
 import { deleteToken, getMessaging, getToken, type Messaging } from 'firebase/messaging';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import type { Stream } from '@vimo/core/utils/stream.ts';
-import {
-  MessagingNotificationSettings,
-  type MessagingPort,
-  type NotificationAuthorizationStatus,
-} from '@vimo/domain/ports/messaging-port.ts';
+import type { MessagingNotificationSettings, MessagingPort } from '@vimo/domain/ports/messaging-port.ts';
+import { NotificationPermission, type NotificationPermissionApi } from './notification-permission.ts';
 import { pushServiceWorker } from './push-service-worker.ts';
-
-/** The browser's notification permission, as the messaging port needs it. */
-export interface NotificationPermissionApi {
-  readonly permission: string;
-  requestPermission(): Promise<string>;
-}
-
-const STATUS_BY_PERMISSION: Readonly<Record<string, NotificationAuthorizationStatus>> = {
-  granted: 'authorized',
-  denied: 'denied',
-  default: 'notDetermined',
-  provisional: 'provisional',
-};
-
-/** The platform's answer as the port's status, member for member. */
-export function authorizationStatusOf(permission: string): NotificationAuthorizationStatus {
-  return STATUS_BY_PERMISSION[permission] ?? 'notDetermined';
-}
 
 export interface FirebaseMessagingOptions {
   readonly vapidKey?: string;
@@ -38,17 +17,14 @@ export interface FirebaseMessagingOptions {
 /** Push messaging on Firebase Cloud Messaging. Errors of the service are thrown to the caller. */
 export class FirebaseMessagingImpl implements MessagingPort {
   readonly #refresh = new Broadcast<string>();
+  readonly #permission: NotificationPermission;
   #lastToken: string | null = null;
 
   constructor(
     private readonly messaging: Messaging,
     private readonly options: FirebaseMessagingOptions = {},
-  ) {}
-
-  #notifications(): NotificationPermissionApi {
-    const api = this.options.notifications ?? (globalThis as { Notification?: NotificationPermissionApi }).Notification;
-    if (!api) throw new Error('Notifications are not supported on this platform');
-    return api;
+  ) {
+    this.#permission = new NotificationPermission(options.notifications);
   }
 
   async getToken(): Promise<string | null> {
@@ -72,12 +48,12 @@ export class FirebaseMessagingImpl implements MessagingPort {
     await deleteToken(this.messaging);
   }
 
-  async requestPermission(): Promise<MessagingNotificationSettings> {
-    return new MessagingNotificationSettings(authorizationStatusOf(await this.#notifications().requestPermission()));
+  requestPermission(): Promise<MessagingNotificationSettings> {
+    return this.#permission.request();
   }
 
   getNotificationSettings(): Promise<MessagingNotificationSettings> {
-    return Promise.resolve().then(() => new MessagingNotificationSettings(authorizationStatusOf(this.#notifications().permission)));
+    return this.#permission.settings();
   }
 }
 
