@@ -103,6 +103,53 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
     return list;
   }, [groups, itemRows, leading]);
 
+  const look = useMemo<RowLook>(
+    () => ({
+      side,
+      headerPadding: `${r.scaledSpacing(8)}px ${side}px ${r.scaledSpacing(10)}px`,
+      headerFontSize: 14 * r.fontScaleFactor,
+      endHeight: r.scaledSpacing(20),
+    }),
+    [r, side],
+  );
+
+  const pull = usePullToRefresh(scroller, onRefresh);
+  const scrollStyle = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' } as const;
+  // one tree with or without groups, so the leading row (the search field) keeps its focus when a search finds nothing
+  return (
+    <div ref={scroller} data-testid="history-timeline" style={scrollStyle} {...pull.handlers}>
+      {pull.button}
+      {pull.indicator}
+      <div style={{ minHeight: 'calc(100% + 1px)' }}>
+        <TimelineRows rows={rows} scroller={scroller} renderItem={renderItem} leading={leading} isDark={isDark} look={look} />
+        {groups.length === 0 ? empty : null}
+      </div>
+    </div>
+  );
+}
+
+/** The sizes of the rows' own parts, from the screen's metrics. */
+interface RowLook {
+  readonly side: number;
+  readonly headerPadding: string;
+  readonly headerFontSize: number;
+  readonly endHeight: number;
+}
+
+interface TimelineRowsProps<T> {
+  readonly rows: readonly Row<T>[];
+  readonly scroller: React.RefObject<HTMLDivElement | null>;
+  readonly renderItem: (item: T) => ReactNode;
+  readonly leading: ReactNode;
+  readonly isDark: boolean;
+  readonly look: RowLook;
+}
+
+/**
+ * The rows in and near the view, placed by the virtualizer: a scroll step draws only these again,
+ * not the page around them.
+ */
+function TimelineRows<T>({ rows, scroller, renderItem, leading, isDark, look }: TimelineRowsProps<T>) {
   // the row sizes are worked out again only when the keys change, not on every scroll step
   const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
   // a new row is placed at the height last measured for its size class, so that measuring it
@@ -134,59 +181,46 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
 
   const headerColor = (group: string) => (isDark && (group === 'today' || group === 'yesterday') ? 'var(--vimo-on-primary)' : MUTED);
 
-  const pull = usePullToRefresh(scroller, onRefresh);
-  const scrollStyle = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' } as const;
-  const frame = (content: ReactNode) => (
-    <div ref={scroller} data-testid="history-timeline" style={scrollStyle} {...pull.handlers}>
-      {pull.button}
-      {pull.indicator}
-      {content}
+  return (
+    <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((virtualRow) => {
+        const row = rows[virtualRow.index]!;
+        return (
+          <div
+            key={virtualRow.key}
+            data-index={virtualRow.index}
+            ref={virtualizer.measureElement}
+            className="vimo-timeline-row"
+            style={{
+              transform: `translateY(${virtualRow.start}px)`,
+              // a card's row holds its space to the sides and below
+              padding: row.kind === 'item' ? `0 ${look.side}px ${row.last ? 16 : 6}px` : undefined,
+            }}
+          >
+            {row.kind === 'leading' ? (
+              leading
+            ) : row.kind === 'header' ? (
+              <h2
+                style={{
+                  margin: 0,
+                  padding: look.headerPadding,
+                  fontSize: look.headerFontSize,
+                  fontWeight: 500,
+                  letterSpacing: 0.4,
+                  color: headerColor(row.group),
+                }}
+              >
+                {row.label}
+              </h2>
+            ) : row.kind === 'item' ? (
+              renderItem(row.item)
+            ) : (
+              <div style={{ height: look.endHeight }} />
+            )}
+          </div>
+        );
+      })}
     </div>
-  );
-  // one tree with or without groups, so the leading row (the search field) keeps its focus when a search finds nothing
-  return frame(
-    <div style={{ minHeight: 'calc(100% + 1px)' }}>
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((virtualRow) => {
-          const row = rows[virtualRow.index]!;
-          return (
-            <div
-              key={virtualRow.key}
-              data-index={virtualRow.index}
-              ref={virtualizer.measureElement}
-              className="vimo-timeline-row"
-              style={{
-                transform: `translateY(${virtualRow.start}px)`,
-                // a card's row holds its space to the sides and below
-                padding: row.kind === 'item' ? `0 ${side}px ${row.last ? 16 : 6}px` : undefined,
-              }}
-            >
-              {row.kind === 'leading' ? (
-                leading
-              ) : row.kind === 'header' ? (
-                <h2
-                  style={{
-                    margin: 0,
-                    padding: `${r.scaledSpacing(8)}px ${side}px ${r.scaledSpacing(10)}px`,
-                    fontSize: 14 * r.fontScaleFactor,
-                    fontWeight: 500,
-                    letterSpacing: 0.4,
-                    color: headerColor(row.group),
-                  }}
-                >
-                  {row.label}
-                </h2>
-              ) : row.kind === 'item' ? (
-                renderItem(row.item)
-              ) : (
-                <div style={{ height: r.scaledSpacing(20) }} />
-              )}
-            </div>
-          );
-        })}
-      </div>
-      {groups.length === 0 ? empty : null}
-    </div>,
   );
 }
 
