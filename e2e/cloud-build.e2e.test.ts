@@ -4,7 +4,7 @@ import { loadConfigFromFile } from 'vite';
 import type { Browser } from 'playwright-core';
 import { LAST_SIGNED_IN_USER_KEY } from '@vimo/infra-global/auth/deferred-auth-port.ts';
 import { launchChromium } from './support/browser.ts';
-import { cloudPhoneContext, cloudSdkChunks, startCloudProductionApp } from './support/cloud-build.ts';
+import { cloudPhoneContext, cloudSdkChunks, startCloudProductionApp, withEnv } from './support/cloud-build.ts';
 import { FIRST_SCREEN_JS_BUDGET_GZIP, gzipTotal, measureFirstScreen } from './support/first-screen.ts';
 import type { RunningProductionApp } from './support/production-app.ts';
 
@@ -71,13 +71,8 @@ test('the remembered user keeps a signed-in screen until the sign-in service’s
 });
 
 test('a build that names its cloud project in part is refused', async () => {
-  const saved = process.env.VITE_FIREBASE_API_KEY;
-  process.env.VITE_FIREBASE_API_KEY = 'placeholder-key';
-  try {
-    const configFile = resolve(import.meta.dirname, '../apps/vimo-voice-global/vite.config.ts');
-    await expect(loadConfigFromFile({ command: 'build', mode: 'production' }, configFile)).rejects.toThrow('VITE_FIREBASE_PROJECT_ID');
-  } finally {
-    if (saved === undefined) delete process.env.VITE_FIREBASE_API_KEY;
-    else process.env.VITE_FIREBASE_API_KEY = saved;
-  }
+  const configFile = resolve(import.meta.dirname, '../apps/vimo-voice-global/vite.config.ts');
+  await withEnv({ VITE_FIREBASE_API_KEY: 'placeholder-key' }, () =>
+    expect(loadConfigFromFile({ command: 'build', mode: 'production' }, configFile)).rejects.toThrow('VITE_FIREBASE_PROJECT_ID'),
+  );
 });

@@ -77,9 +77,9 @@ export function localPortSet(): PortSet {
  * local backend's, the others none of the cloud's (whose SDK pieces are chunks of their own, each
  * fetched when first used). The build refuses a project named in part (vite.config.ts).
  */
-export async function portSetFor(env: Readonly<Record<string, unknown>> = import.meta.env): Promise<PortSet> {
+export async function portSetFor(): Promise<PortSet> {
   if (!import.meta.env.VITE_FIREBASE_API_KEY) return localPortSet();
-  const cloud = cloudConfigFrom(env);
+  const cloud = cloudConfigFrom(import.meta.env);
   if (!cloud) throw new StateError('The cloud project is named in part');
   return globalPortSet(cloud);
 }
