@@ -4,8 +4,8 @@ import { loadConfigFromFile } from 'vite';
 import type { Browser } from 'playwright-core';
 import { LAST_SIGNED_IN_USER_KEY } from '@vimo/infra-global/auth/deferred-auth-port.ts';
 import { launchChromium } from './support/browser.ts';
-import { cloudPhoneContext, cloudSdkChunks, startCloudProductionApp } from './support/cloud-build.ts';
-import { measureFirstScreen } from './support/first-screen.ts';
+import { cloudPhoneContext, cloudSdkChunks, startCloudProductionApp, withEnv } from './support/cloud-build.ts';
+import { FIRST_SCREEN_JS_BUDGET_GZIP, gzipTotal, measureFirstScreen } from './support/first-screen.ts';
 import type { RunningProductionApp } from './support/production-app.ts';
 
 let app: RunningProductionApp;
@@ -21,7 +21,8 @@ afterAll(async () => {
   await app?.close();
 });
 
-test('a cloud build shows a fresh profile’s onboarding and a signed-in user’s home tab before it fetches any of the SDK', async () => {
+// sizes are deterministic: the check holds the budget that bench/initial-js.bench.ts prints as a ratio
+test('a cloud build shows a fresh profile’s onboarding and a signed-in user’s home tab before it fetches any of the SDK, within the budget', async () => {
   const sdk = cloudSdkChunks(app.manifest);
   expect(sdk.size).toBeGreaterThan(0);
   for (const start of ['fresh', 'signed-in'] as const) {
@@ -30,6 +31,8 @@ test('a cloud build shows a fresh profile’s onboarding and a signed-in user’
     });
     expect(report.beforeTouchable.length).toBeGreaterThan(0);
     expect(report.beforeTouchable.filter((script) => sdk.has(script.source)).map((script) => script.source)).toEqual([]);
+    const scripts = report.beforeTouchable.map((script) => `${script.source}: ${script.gzip} B`).join('\n');
+    expect(gzipTotal(report.beforeTouchable), `${start} start\n${scripts}`).toBeLessThanOrEqual(FIRST_SCREEN_JS_BUDGET_GZIP);
   }
 });
 
@@ -68,13 +71,8 @@ test('the remembered user keeps a signed-in screen until the sign-in service’s
 });
 
 test('a build that names its cloud project in part is refused', async () => {
-  const saved = process.env.VITE_FIREBASE_API_KEY;
-  process.env.VITE_FIREBASE_API_KEY = 'placeholder-key';
-  try {
-    const configFile = resolve(import.meta.dirname, '../apps/vimo-voice-global/vite.config.ts');
-    await expect(loadConfigFromFile({ command: 'build', mode: 'production' }, configFile)).rejects.toThrow('VITE_FIREBASE_PROJECT_ID');
-  } finally {
-    if (saved === undefined) delete process.env.VITE_FIREBASE_API_KEY;
-    else process.env.VITE_FIREBASE_API_KEY = saved;
-  }
+  const configFile = resolve(import.meta.dirname, '../apps/vimo-voice-global/vite.config.ts');
+  await withEnv({ VITE_FIREBASE_API_KEY: 'placeholder-key' }, () =>
+    expect(loadConfigFromFile({ command: 'build', mode: 'production' }, configFile)).rejects.toThrow('VITE_FIREBASE_PROJECT_ID'),
+  );
 });

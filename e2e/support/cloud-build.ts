@@ -21,12 +21,12 @@ export const CLOUD_USER = {
   providerIds: ['password'],
 };
 
-/** The production build of the app for a placeholder cloud project, against a fresh local backend. */
-export async function startCloudProductionApp(): Promise<RunningProductionApp> {
-  const saved = Object.keys(CLOUD_ENV).map((key) => [key, process.env[key]] as const);
-  Object.assign(process.env, CLOUD_ENV);
+/** Runs `run` with the variables set in the process's environment, then puts back what was there. */
+export async function withEnv<T>(variables: Readonly<Record<string, string>>, run: () => Promise<T>): Promise<T> {
+  const saved = Object.keys(variables).map((key) => [key, process.env[key]] as const);
+  Object.assign(process.env, variables);
   try {
-    return await startProductionApp({ testControls: true });
+    return await run();
   } finally {
     for (const [key, value] of saved) {
       if (value === undefined) delete process.env[key];
@@ -34,6 +34,10 @@ export async function startCloudProductionApp(): Promise<RunningProductionApp> {
     }
   }
 }
+
+/** The production build of the app for a placeholder cloud project, against a fresh local backend. */
+export const startCloudProductionApp = (): Promise<RunningProductionApp> =>
+  withEnv(CLOUD_ENV, () => startProductionApp({ testControls: true }));
 
 /**
  * A phone-sized context that reaches nothing outside loopback (the placeholder project's

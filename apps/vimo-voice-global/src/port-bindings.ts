@@ -5,11 +5,13 @@ import { browserAppLifecycle } from '@vimo/core/services/app-lifecycle.ts';
 import { defaultPreferences } from '@vimo/core/services/preferences-store.ts';
 import { cloudConfigFrom } from '@vimo/infra-global/cloud-config.ts';
 import { CrashlyticsService } from '@vimo/infra-global/monitoring/crashlytics-service.ts';
-import { HttpErrorReporterImpl } from '@vimo/infra-global/monitoring/http-error-reporter-impl.ts';
 import { NoOpSttImpl } from '@vimo/infra-global/stt/no-op-stt-impl.ts';
 import { NoOpTtsImpl } from '@vimo/infra-global/tts/no-op-tts-impl.ts';
 import { LocalDependencies } from '@vimo/infra-local/di/local-dependencies.ts';
 import { override } from '@vimo/core/providers/port-override.ts';
+import { deferredErrorReporter, deferredPort, type DeferredPort } from '@vimo/domain/ports/deferred-ports.ts';
+import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
+import type { ErrorReporterPort } from '@vimo/domain/ports/error-reporter-port.ts';
 import { feedbackPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { appConfigSourceProvider } from '@vimo/features/shared/providers/app-config-source-provider.ts';
 import { globalPortSet } from './global-port-set.ts';
@@ -17,17 +19,25 @@ import { bindErrorReporter, overridesOf, removePushTokenRecord, type PortSet } f
 
 /** The embedded default: the local backend's ports. */
 export function localPortSet(): PortSet {
-  LocalDependencies.configure({
-    backend: { baseUrl: Env.baseUrl, wsUrl: Env.wsUrl },
-    preferences: defaultPreferences,
-    errorReporter: ({ installId, auth }) =>
-      new HttpErrorReporterImpl({
+  // the client-log upload comes with the first report, or once the first screen painted
+  let reporter: DeferredPort<ErrorReporterPort> | null = null;
+  const clientLogReporter = ({ installId, auth }: { readonly installId: string; readonly auth: AuthPort }): ErrorReporterPort => {
+    reporter = deferredPort(async () => {
+      const { HttpErrorReporterImpl } = await import('@vimo/infra-global/monitoring/http-error-reporter-impl.ts');
+      return new HttpErrorReporterImpl({
         appVersion: AppInfoService.instance.version,
         baseUrl: Env.baseUrl,
         deviceId: installId,
         tokens: auth,
         lifecycle: browserAppLifecycle(),
-      }),
+      });
+    });
+    return deferredErrorReporter(reporter);
+  };
+  LocalDependencies.configure({
+    backend: { baseUrl: Env.baseUrl, wsUrl: Env.wsUrl },
+    preferences: defaultPreferences,
+    errorReporter: clientLogReporter,
     removePushTokenRecord,
   });
   return {
@@ -47,6 +57,7 @@ export function localPortSet(): PortSet {
         tts: new NoOpTtsImpl(),
       }),
     ],
+    afterFirstScreen: () => void reporter?.get().catch(() => undefined),
     // and the offline model files, which only the screens past the start fetch
     platformOverrides: async () => (await import('./model-catalogue-binding.ts')).localModelCatalogueOverrides(),
     setup: async () => {
@@ -66,9 +77,9 @@ export function localPortSet(): PortSet {
  * local backend's, the others none of the cloud's (whose SDK pieces are chunks of their own, each
  * fetched when first used). The build refuses a project named in part (vite.config.ts).
  */
-export async function portSetFor(env: Readonly<Record<string, unknown>> = import.meta.env): Promise<PortSet> {
+export async function portSetFor(): Promise<PortSet> {
   if (!import.meta.env.VITE_FIREBASE_API_KEY) return localPortSet();
-  const cloud = cloudConfigFrom(env);
+  const cloud = cloudConfigFrom(import.meta.env);
   if (!cloud) throw new StateError('The cloud project is named in part');
   return globalPortSet(cloud);
 }

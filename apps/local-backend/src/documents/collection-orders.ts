@@ -5,8 +5,6 @@ import { OrderedList } from './ordered-list.ts';
 const MAX_ORDERS = 8;
 
 interface KeptOrder {
-  /** The query of the whole collection in this order. */
-  readonly query: DocumentQuery;
   /** The collection's documents that have the ordered fields, in the order, as of the last read. */
   list: OrderedList<StoredDocument> | null;
   /** The documents written since the last read, each with the document the list holds for it (null: none). */
@@ -65,7 +63,7 @@ export class CollectionOrders {
   #list(key: string, query: DocumentQuery): OrderedList<StoredDocument> {
     let kept = this.#orders.get(key);
     if (kept) this.#orders.delete(key);
-    else kept = { query, list: null, pending: new Map() };
+    else kept = { list: null, pending: new Map() };
     this.#orders.set(key, kept);
     if (this.#orders.size > MAX_ORDERS) this.#orders.delete(this.#orders.keys().next().value as string);
     if (kept.list === null) kept.list = new OrderedList(queryOrder(query), runQuery(query, this.#documents()));

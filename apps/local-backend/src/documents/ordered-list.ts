@@ -1,4 +1,3 @@
-
 /**
  * A list kept in an order, held in blocks of a few hundred items, so that finding an item's place
  * costs a binary search and an insert or a removal moves the items of one block only, however

@@ -40,6 +40,17 @@ export function lazyStream<T>(start: (sink: StreamSink<T>) => Unsubscribe): Stre
   };
 }
 
+/**
+ * A value and its changes: each listener gets `current()` on the next microtask (so it has
+ * subscribed before any value reaches it), then every value `changes` publishes.
+ */
+export function currentThenChanges<T>(current: () => T, changes: Stream<T>): Stream<T> {
+  return lazyStream((sink) => {
+    queueMicrotask(() => sink.next(current()));
+    return changes.listen((value) => sink.next(value));
+  });
+}
+
 /** The stream with every value passed through `transform`. */
 export function mapStream<T, U>(source: Stream<T>, transform: (value: T) => U): Stream<U> {
   return lazyStream((sink) =>

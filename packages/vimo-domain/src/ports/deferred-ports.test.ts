@@ -4,7 +4,8 @@ import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { MessagingNotificationSettings, type MessagingPort } from './messaging-port.ts';
 import { QueryResult, type DatabasePort, type QueryBuilder } from './database-port.ts';
 import type { StoragePort } from './storage-port.ts';
-import { deferredDatabase, deferredMessaging, deferredPort, deferredStorage } from './deferred-ports.ts';
+import { deferredDatabase, deferredErrorReporter, deferredMessaging, deferredPort, deferredStorage } from './deferred-ports.ts';
+import type { ErrorReporterPort } from './error-reporter-port.ts';
 
 /** A database that writes down what reaches it. */
 function recordingDatabase() {
@@ -94,5 +95,20 @@ describe('deferred ports', () => {
     expect((await messaging.getNotificationSettings()).authorizationStatus).toBe('notDetermined');
     expect((await messaging.requestPermission()).authorizationStatus).toBe('authorized');
     expect(make).not.toHaveBeenCalled();
+  });
+
+  it('hand the reports made while the error reporter is on its way over in order, and keep them while it cannot be fetched', async () => {
+    const reached: string[] = [];
+    const made: ErrorReporterPort = { report: (error, tag) => void reached.push(`${tag}: ${String(error)}`) };
+    const make = vi.fn<() => Promise<ErrorReporterPort>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(made);
+    const reporter = deferredPort(make);
+    const reporting = deferredErrorReporter(reporter);
+    reporting.report('first', 'A');
+    await reporter.get().catch(() => undefined);
+    expect(reached).toEqual([]);
+    reporting.report('second', 'B');
+    await reporter.get();
+    reporting.report('third', 'C');
+    expect(reached).toEqual(['A: first', 'B: second', 'C: third']);
   });
 });

@@ -12,6 +12,7 @@ import type {
   SetOptions,
   WriteBatch,
 } from './database-port.ts';
+import type { ErrorReporterPort, ErrorReportOptions } from './error-reporter-port.ts';
 import type { MessagingNotificationSettings, MessagingPort } from './messaging-port.ts';
 import type { RealtimeNode, RealtimePort } from './realtime-port.ts';
 import type { StorageItem, StoragePort, UploadProgressCallback } from './storage-port.ts';
@@ -195,5 +196,31 @@ export function deferredMessaging(messaging: DeferredPort<MessagingPort>, permis
     deleteToken: () => messaging.get().then((m) => m.deleteToken()),
     requestPermission: (): Promise<MessagingNotificationSettings> => permission.request(),
     getNotificationSettings: (): Promise<MessagingNotificationSettings> => permission.settings(),
+  };
+}
+
+/** At most this many reports wait for the error reporter; later ones are dropped until it arrives. */
+const WAITING_REPORTS = 100;
+
+/**
+ * The error reporter on an implementation fetched at the first report (or when `reporter` is asked
+ * for it ahead): the reports made meanwhile wait and reach it in order once it is made; while it
+ * cannot be fetched they keep waiting, and the next report tries again.
+ */
+export function deferredErrorReporter(reporter: DeferredPort<ErrorReporterPort>): ErrorReporterPort {
+  const waiting: [error: unknown, tag: string, options?: ErrorReportOptions][] = [];
+  const handOver = (made: ErrorReporterPort): void => {
+    for (const [error, tag, options] of waiting.splice(0)) made.report(error, tag, options);
+  };
+  return {
+    report: (error, tag, options) => {
+      const made = reporter.made;
+      if (made) {
+        made.report(error, tag, options);
+        return;
+      }
+      if (waiting.length < WAITING_REPORTS) waiting.push([error, tag, options]);
+      reporter.get().then(handOver, () => undefined);
+    },
   };
 }

@@ -1,5 +1,5 @@
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
-import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
+import { currentThenChanges, type Stream } from '@vimo/core/utils/stream.ts';
 import { AuthResult, AuthUser, type AuthPort, type PhoneVerificationCallbacks } from '@vimo/domain/ports/auth-port.ts';
 
 /** What the next phone verification does: send a code, fail with the cloud's error, or confirm the number itself. */
@@ -27,17 +27,7 @@ export class FakeAuthPort implements AuthPort {
   }
 
   /** The current user first, then each change, as the port promises. */
-  readonly authStateChanges: Stream<AuthUser | null> = lazyStream((sink) => {
-    let active = true;
-    queueMicrotask(() => {
-      if (active) sink.next(this.currentUser);
-    });
-    const stop = this.#changes.listen((user) => sink.next(user));
-    return () => {
-      active = false;
-      stop();
-    };
-  });
+  readonly authStateChanges: Stream<AuthUser | null> = currentThenChanges(() => this.currentUser, this.#changes);
 
   #call(name: string): void {
     this.calls.push(name);

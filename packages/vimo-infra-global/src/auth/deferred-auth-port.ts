@@ -1,7 +1,7 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { orNull, preference, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
-import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
+import { currentThenChanges, type Stream } from '@vimo/core/utils/stream.ts';
 import { AuthUser, type AuthPort, type AuthResult, type PhoneVerificationCallbacks } from '@vimo/domain/ports/auth-port.ts';
 
 const log = AppLogger.getLogger('CloudAuth');
@@ -80,17 +80,7 @@ export class DeferredAuthPort implements AuthPort {
   }
 
   /** The remembered user (or none) until the service's state arrives, then each of its changes. */
-  readonly authStateChanges: Stream<AuthUser | null> = lazyStream((sink) => {
-    let active = true;
-    queueMicrotask(() => {
-      if (active) sink.next(this.#user);
-    });
-    const stop = this.#changes.listen((user) => sink.next(user));
-    return () => {
-      active = false;
-      stop();
-    };
-  });
+  readonly authStateChanges: Stream<AuthUser | null> = currentThenChanges(() => this.#user, this.#changes);
 
   /** Fetches the SDK and follows the service's state; the build calls it once the first screen painted. */
   connect(): void {

@@ -3,7 +3,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { orNull, preference, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
-import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
+import { currentThenChanges, type Stream } from '@vimo/core/utils/stream.ts';
 import { AuthResult, type AuthPort, type AuthUser, type PhoneVerificationCallbacks } from '@vimo/domain/ports/auth-port.ts';
 import { LocalAuthError } from './local-auth-error.ts';
 import { authUserFrom, parseStoredSession, type StoredSession, type UserRecordJson } from './local-auth-session.ts';
@@ -70,17 +70,7 @@ export class LocalAuthPort implements AuthPort {
     return this.#user !== null;
   }
 
-  readonly authStateChanges: Stream<AuthUser | null> = lazyStream((sink) => {
-    let active = true;
-    queueMicrotask(() => {
-      if (active) sink.next(this.#user);
-    });
-    const stop = this.#changes.listen((user) => sink.next(user));
-    return () => {
-      active = false;
-      stop();
-    };
-  });
+  readonly authStateChanges: Stream<AuthUser | null> = currentThenChanges(() => this.#user, this.#changes);
 
   /** The backend's client, its module fetched with the first request (as the HTTP library is): a start sends none. */
   #http(): Promise<AxiosInstance> {
