@@ -22,7 +22,14 @@ try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const tab = await context.newPage();
   await tab.goto(`${server.url}?items=2000`);
-  await tab.waitForFunction(() => 'historyHubPage' in window && document.querySelector('[data-testid="history-card"]') !== null);
+  // the page mounts the hub empty and hands it the items once asked, as the app's sources answer
+  await tab.waitForFunction(() => 'historyHubPage' in window);
+  await tab.evaluate(async () => {
+    const p = (window as unknown as Bench).historyHubPage;
+    await p.mounted;
+    p.deliver();
+  });
+  await tab.waitForFunction(() => document.querySelector('[data-testid="history-card"]') !== null);
 
   const recompute = await tab.evaluate((rounds) => {
     const p = (window as unknown as Bench).historyHubPage;

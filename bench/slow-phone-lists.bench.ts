@@ -55,6 +55,35 @@ async function firstRowAfterData(page: Page, url: string, selector: string): Pro
   }, DATA_MARK);
 }
 
+/**
+ * Opens the hub's page slowed down and answers ms from the data handed to its sources to the first
+ * card: the page mounts the hub with its sources empty, as the app's screen shows before its lists
+ * answer; once that empty page has painted, the page's `deliver()` takes the data mark and writes
+ * the items into the sources, and the end is the first animation frame in which a card is in the
+ * document. Between the two the bench runs nothing in the page but that per-frame check.
+ */
+async function firstCardAfterDelivery(page: Page, url: string, selector: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  await page.waitForFunction(() => 'historyHubPage' in window, null, { timeout: 60_000 });
+  return page.evaluate(
+    async ({ selector, mark }) => {
+      const hub = (window as unknown as { historyHubPage: HistoryHubBenchPage }).historyHubPage;
+      await hub.mounted;
+      return new Promise<number>((done) => {
+        hub.deliver();
+        const check = () => {
+          if (document.querySelector(selector)) done(performance.now() - performance.getEntriesByName(mark, 'mark')[0]!.startTime);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+    },
+    { selector, mark: DATA_MARK },
+  );
+}
+
 /** Scrolls the list's scroller down a step each frame for `ms` and answers every frame's length. */
 function scrollFrames(page: Page, selector: string, ms: number, step: number): Promise<number[]> {
   return page.evaluate(
@@ -106,7 +135,7 @@ try {
     const context = await phoneContext();
     const tab = await context.newPage();
     const card = '[data-testid="history-card"]';
-    const first = await firstRowAfterData(tab, `${hubServer.url}?items=2000`, card);
+    const first = await firstCardAfterDelivery(tab, `${hubServer.url}?items=2000`, card);
     const frames = await scrollFrames(tab, card, SCROLL_MS, 40);
     write(`history hub, 2,000 items, CPU ${CPU_SLOWDOWN}× slower:`);
     write(`  first card painted ${first.toFixed(0)} ms after the data: ${ratio(first, FIRST_PAINT_GOAL_MS)} to ${FIRST_PAINT_GOAL_MS} ms`);

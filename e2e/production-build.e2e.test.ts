@@ -7,7 +7,13 @@ import { launchChromium } from './support/browser.ts';
 import { startProductionApp, type RunningProductionApp } from './support/production-app.ts';
 import { watchProblems } from './support/app-session.ts';
 import { signedInPhoneContext } from './support/signed-in-context.ts';
-import { FIRST_SCREEN_JS_BUDGET_GZIP, gzipTotal, measureFirstScreen } from './support/first-screen.ts';
+import {
+  FIRST_SCREEN_JS_BUDGET_GZIP,
+  gzipTotal,
+  measureFirstScreen,
+  type FirstScreenReport,
+  type FirstScreenStart,
+} from './support/first-screen.ts';
 import { DATA_CODE_OF_SCRIPT, RECOGNITION_CORE_FILE } from '@vimo/features/pictures/data/services/recognition-files.ts';
 import { english } from '@vimo/features/l10n/english.ts';
 import { startEn } from '@vimo/features/l10n/en/start.ts';
@@ -21,6 +27,17 @@ beforeAll(async () => {
   app = await startProductionApp({ testControls: true });
   browser = await launchChromium();
 });
+
+// each start is measured once; its report serves every check below
+const reports = new Map<FirstScreenStart, Promise<FirstScreenReport>>();
+function firstScreen(start: FirstScreenStart): Promise<FirstScreenReport> {
+  let report = reports.get(start);
+  if (!report) {
+    report = measureFirstScreen(browser, { appUrl: app.appUrl, backendUrl: app.backend.url, manifest: app.manifest }, start);
+    reports.set(start, report);
+  }
+  return report;
+}
 
 afterAll(async () => {
   await browser?.close();
@@ -107,7 +124,7 @@ test('a production build opens the screens a user goes on to: the sign-in from t
 test('a fresh profile’s onboarding becomes touchable before the platform’s bindings are fetched', async () => {
   const platform = 'src/browser-platform-binding.ts';
   expect(app.manifest[platform]?.file).toBeDefined();
-  const report = await measureFirstScreen(browser, { appUrl: app.appUrl, backendUrl: app.backend.url, manifest: app.manifest }, 'fresh');
+  const report = await firstScreen('fresh');
   expect(report.beforeTouchable[0]?.source).toBe('index.html');
   expect(report.beforeTouchable.filter((script) => script.source === platform)).toEqual([]);
 });
@@ -116,7 +133,7 @@ test('a fresh profile’s onboarding becomes touchable before the platform’s b
 test.each(['fresh', 'signed-in'] as const)(
   'the JavaScript fetched before the first screen a user can touch stays within its budget (%s start)',
   async (start) => {
-    const report = await measureFirstScreen(browser, { appUrl: app.appUrl, backendUrl: app.backend.url, manifest: app.manifest }, start);
+    const report = await firstScreen(start);
     const scripts = report.beforeTouchable.map((script) => `${script.source}: ${script.gzip} B`).join('\n');
     expect(gzipTotal(report.beforeTouchable), scripts).toBeLessThanOrEqual(FIRST_SCREEN_JS_BUDGET_GZIP);
   },
@@ -127,7 +144,7 @@ test.each(['fresh', 'signed-in'] as const)(
 test('the JavaScript fetched before the first screens names no text past the start tables', async () => {
   const later = Object.keys(english).filter((key) => !Object.hasOwn(startEn, key));
   for (const start of ['fresh', 'signed-in'] as const) {
-    const report = await measureFirstScreen(browser, { appUrl: app.appUrl, backendUrl: app.backend.url, manifest: app.manifest }, start);
+    const report = await firstScreen(start);
     const named = await Promise.all(
       report.beforeTouchable.map(async (script) => {
         const code = await (await fetch(new URL(script.path, app.appUrl))).text();

@@ -6,7 +6,12 @@ import { useKitText } from './kit-texts.tsx';
  */
 export function useInterfaceLocale(): string {
   const t = useKitText();
-  const outside =
-    (typeof document !== 'undefined' && document.documentElement.lang) || (typeof navigator !== 'undefined' && navigator.language) || 'en';
-  return t('localeName', outside);
+  return t('localeName', documentLanguage());
+}
+
+/** The document's language, else the browser's, else English. */
+export function documentLanguage(): string {
+  return (
+    (typeof document !== 'undefined' && document.documentElement.lang) || (typeof navigator !== 'undefined' && navigator.language) || 'en'
+  );
 }

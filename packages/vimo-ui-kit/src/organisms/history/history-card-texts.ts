@@ -1,5 +1,7 @@
 import type { Duration } from '@vimo/core/utils/duration.ts';
 import { dateFormat, minutesAndSeconds } from '@vimo/core/utils/time-texts.ts';
+import { documentLanguage } from '../../atoms/use-interface-locale.ts';
+import { monthFormat } from './history-date-groups.ts';
 
 /** Longer than `maxLength` UTF-16 units: the first `maxLength` followed by "..."; else unchanged. */
 export function truncateTitle(text: string, maxLength: number): string {
@@ -38,6 +40,17 @@ export function formatHistoryTime(date: Date, now: Date, languageCode: string): 
   const sameDay = date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth() && date.getDate() === now.getDate();
   if (sameDay) return (texts.sameDay ??= dateFormat(languageCode, TIME_OF_DAY).format(date));
   return (texts.otherDay ??= `${dateFormat(languageCode, MONTH_AND_DAY).format(date)} ${dateFormat(languageCode, TIME_OF_DAY).format(date)}`);
+}
+
+/**
+ * Makes the shared date formats the history lists write their times and month labels with, and
+ * writes a date with each: the browser's first date formatting is slow (tens of ms on a phone), so
+ * done in an idle moment it is not paid by the first list the user opens.
+ */
+export function prepareHistoryFormats(languageCode: string = languageCodeOf(documentLanguage())): void {
+  const sample = new Date();
+  for (const format of [dateFormat(languageCode, TIME_OF_DAY), dateFormat(languageCode, MONTH_AND_DAY), monthFormat(languageCode)])
+    format.format(sample);
 }
 
 /** Whole minutes (no hour field), ":", then two-digit seconds: 65 s is 1:05, 3,725 s is 62:05. */

@@ -23,7 +23,8 @@ export interface HistoryGroupOptions {
   readonly sortWithinGroup: boolean;
 }
 
-const monthFormat = (languageCode: string): Intl.DateTimeFormat => dateFormat(languageCode, { year: 'numeric', month: 'long' });
+/** The month groups' label format of a language. */
+export const monthFormat = (languageCode: string): Intl.DateTimeFormat => dateFormat(languageCode, { year: 'numeric', month: 'long' });
 
 /** A local calendar date as a day count, free of daylight-saving jumps. */
 function dayNumber(date: Date): number {
