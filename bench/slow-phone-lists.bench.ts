@@ -22,11 +22,20 @@ const SCROLL_MS = 3000;
 
 const ratio = (value: number, goal: number): string => `ratio ${(value / goal).toFixed(2)}`;
 
-/** Marks, on `window.__vimoFirstRowAt`, the first frame in which a row matching the selector shows. */
+/**
+ * Marks, on `window.__vimoFirstRowAt`, when the first frame in which a row matching the selector shows
+ * is laid out, just before it is painted: a frame's callbacks run before its style and layout, and a
+ * resize observer's first report on the row comes after them in the same frame.
+ */
 const markFirstRow = (selector: string): string => `(() => {
   const check = () => {
-    if (document.querySelector(${JSON.stringify(selector)})) window.__vimoFirstRowAt = performance.now();
-    else requestAnimationFrame(check);
+    const row = document.querySelector(${JSON.stringify(selector)});
+    if (!row) return requestAnimationFrame(check);
+    const laidOut = new ResizeObserver(() => {
+      laidOut.disconnect();
+      window.__vimoFirstRowAt = performance.now();
+    });
+    laidOut.observe(row);
   };
   requestAnimationFrame(check);
 })();`;
@@ -37,12 +46,14 @@ const DATA_MARK = 'vimo-list-data';
 /**
  * Opens the page slowed down and answers ms from the data's arrival to the first row painted: the
  * page's data mark, or without one the end of its last script's download (its data is made by its script).
+ * `deliver`, when given, is how the driver has the opened page bring its data.
  */
-async function firstRowAfterData(page: Page, url: string, selector: string): Promise<number> {
+async function firstRowAfterData(page: Page, url: string, selector: string, deliver?: () => Promise<void>): Promise<number> {
   await page.addInitScript({ content: markFirstRow(selector) });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url);
+  await deliver?.();
   await page.waitForFunction(() => (window as unknown as { __vimoFirstRowAt?: number }).__vimoFirstRowAt !== undefined, null, {
     timeout: 60_000,
   });
@@ -177,8 +188,14 @@ try {
     const context = await phoneContext();
     const tab = await context.newPage();
     const row = '[data-index]';
-    const first = await firstRowAfterData(tab, `${chatServer.url}?seed=1000`, row);
     type Bench = { chatListPage: ChatListPage };
+    // the live screen shows its empty list before the watch brings the stored utterances: the page
+    // holds them until the driver, done with its own set-up in the page, has it hand them over
+    const first = await firstRowAfterData(tab, `${chatServer.url}?seed=1000&hold`, row, async () => {
+      await tab.waitForFunction(() => 'chatListPage' in window);
+      await tab.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+      await tab.evaluate(() => (window as unknown as Bench).chatListPage.deliver());
+    });
     // a partial result every 100 ms while the list scrolls
     const words = 'so what time does the last train to the airport leave tonight and from which platform'.split(' ');
     const partials = tab.evaluate(
