@@ -1,4 +1,4 @@
-import { measureElement as measureRow, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
 import { CircularProgress } from '../../atoms/circular-progress.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
@@ -89,6 +89,14 @@ const FIRST_ESTIMATE: Record<Row<unknown>['kind'], number> = { leading: 60, head
 export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading, empty, onRefresh, sizeClassOf }: HistoryTimelineProps<T>) {
   const r = useResponsive();
   const scroller = useRef<HTMLDivElement>(null);
+  // the rows take up their scroller in the commit that mounts it (its ref is set after their own
+  // effects): taken up later, in the commit that brings the first cards, it would lay them all out
+  // in the middle of that commit
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const attachScroller = useCallback((element: HTMLDivElement | null) => {
+    scroller.current = element;
+    setScrollElement(element);
+  }, []);
   const side = r.scaledSpacing(16);
   const itemRows = useMemo(() => new ItemRows(keyOf, sizeClassOf), [keyOf, sizeClassOf]);
   const rows = useMemo<Row<T>[]>(() => {
@@ -117,11 +125,11 @@ export function HistoryTimeline<T>({ groups, keyOf, renderItem, isDark, leading,
   const scrollStyle = { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' } as const;
   // one tree with or without groups, so the leading row (the search field) keeps its focus when a search finds nothing
   return (
-    <div ref={scroller} data-testid="history-timeline" style={scrollStyle} {...pull.handlers}>
+    <div ref={attachScroller} data-testid="history-timeline" style={scrollStyle} {...pull.handlers}>
       {pull.button}
       {pull.indicator}
       <div style={{ minHeight: 'calc(100% + 1px)' }}>
-        <TimelineRows rows={rows} scroller={scroller} renderItem={renderItem} leading={leading} isDark={isDark} look={look} />
+        <TimelineRows rows={rows} scroller={scrollElement} renderItem={renderItem} leading={leading} isDark={isDark} look={look} />
         {groups.length === 0 ? empty : null}
       </div>
     </div>
@@ -138,7 +146,7 @@ interface RowLook {
 
 interface TimelineRowsProps<T> {
   readonly rows: readonly Row<T>[];
-  readonly scroller: React.RefObject<HTMLDivElement | null>;
+  readonly scroller: HTMLDivElement | null;
   readonly renderItem: (item: T) => ReactNode;
   readonly leading: ReactNode;
   readonly isDark: boolean;
@@ -166,12 +174,17 @@ function TimelineRows<T>({ rows, scroller, renderItem, leading, isDark, look }: 
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scroller,
     estimateSize,
     getItemKey,
+    // a row's size comes from its resize observer once laid out, and is stored for its size class;
+    // read as the row attaches, it would lay the cards out in the middle of the commit
     measureElement: (element, entry, instance) => {
-      const size = measureRow(element, entry, instance);
-      const row = rows[instance.indexFromElement(element)];
+      const index = instance.indexFromElement(element);
+      const box = entry?.borderBoxSize[0];
+      if (!box) return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize(index);
+      const size = Math.round(box.blockSize);
+      const row = rows[index];
       if (row) row.slot.size = size;
       return size;
     },
