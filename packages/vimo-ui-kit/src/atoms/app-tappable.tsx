@@ -62,12 +62,16 @@ export function AppTappable({
       aria-pressed={asButton ? isPressed : undefined}
       title={title}
       tabIndex={onTap ? 0 : undefined}
-      style={{
-        borderRadius: ink && borderRadius != null ? borderRadius : style?.borderRadius,
-        pointerEvents: behavior === 'deferToChild' ? 'none' : undefined,
-        cursor: onTap ? 'pointer' : undefined,
-        ...style,
-      }}
+      style={
+        // the pointer cursor comes with the hit area's class; most areas need no inline style at all
+        (ink && borderRadius != null) || behavior === 'deferToChild' || style
+          ? {
+              borderRadius: ink && borderRadius != null ? borderRadius : style?.borderRadius,
+              pointerEvents: behavior === 'deferToChild' ? 'none' : undefined,
+              ...style,
+            }
+          : undefined
+      }
       onClick={() => {
         if (longPress.current.fired) {
           longPress.current.fired = false;

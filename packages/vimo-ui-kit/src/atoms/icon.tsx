@@ -28,7 +28,11 @@ export function preloadIcons(): Promise<void> {
   return fetching;
 }
 
+const unsubscribed = (): void => undefined;
+
+/** Icons drawn once the whole set is here never change: only those drawn before it listen for it. */
 function subscribe(listener: () => void): () => void {
+  if (laterPaths) return unsubscribed;
   listeners.add(listener);
   return () => listeners.delete(listener);
 }

@@ -26,7 +26,8 @@ export function useDocumentThemeMode(mode: ThemeMode): void {
   useDocumentTheme(mode === 'dark' || (mode === 'system' && system));
 }
 
-const readDark = (): boolean => document.documentElement.dataset.theme === 'dark';
+/** Whether the document shows the dark theme now, for what reads it once (a sheet opened from a list's card). */
+export const isDocumentDark = (): boolean => document.documentElement.dataset.theme === 'dark';
 
 const themeListeners = new Set<() => void>();
 let themeObserver: MutationObserver | null = null;
@@ -56,7 +57,7 @@ export const themeScope = (isDark: boolean) => ({ 'data-theme': isDark ? 'dark' 
 
 /** Whether the document shows the dark theme, for views that pick a picture or a layout by it. */
 export function useIsDarkTheme(): boolean {
-  return useSyncExternalStore(watchTheme, readDark, () => false);
+  return useSyncExternalStore(watchTheme, isDocumentDark, () => false);
 }
 
 const THEMED_COLOUR = {

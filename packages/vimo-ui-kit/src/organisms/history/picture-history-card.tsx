@@ -133,8 +133,8 @@ function PictureHistoryCardView(props: PictureHistoryCardProps) {
             </span>{' '}
             <LanguageChip source={picture.language} target={target} small />
           </div>{' '}
-          {picture.content ? <Preview text={picture.content} color={muted} /> : null}{' '}
-          {picture.translatedContent ? <Preview text={picture.translatedContent} color={text} /> : null}{' '}
+          {picture.content ? <Preview text={picture.content} /> : null}{' '}
+          {picture.translatedContent ? <Preview text={picture.translatedContent} translation /> : null}{' '}
           <div style={{ marginTop: picture.content || picture.translatedContent ? 8 : 4, fontSize: 12, color: muted }}>{time}</div>
         </div>
       </AppTappable>

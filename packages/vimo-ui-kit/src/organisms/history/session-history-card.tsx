@@ -5,7 +5,7 @@ import type { Language } from '@vimo/domain/models/language.ts';
 import { AppTappable } from '../../atoms/app-tappable.tsx';
 import { Icon } from '../../atoms/icon.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
-import { useIsDarkTheme } from '../../atoms/theme.ts';
+import { isDocumentDark } from '../../atoms/theme.ts';
 import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import { useOverlay } from '../feedback/overlay-host.tsx';
 import { HistoryActionsBottomSheet } from './history-actions-bottom-sheet.tsx';
@@ -37,6 +37,12 @@ export interface SessionHistoryCardProps<T extends HistoryItemData> {
 }
 
 const PRIMARY = 'var(--vimo-primary)';
+
+/** The card's look in selection mode (its fixed look, hairline and shadow, is in session-history-card.css). */
+const SELECTION_LOOK = {
+  selected: { boxShadow: `inset 0 0 0 2px ${PRIMARY}, var(--vimo-card-lift)` },
+  unselected: { opacity: 0.5 },
+} as const;
 
 /** The source language and, when its name differs, an arrow and the target; none without a target. */
 export function LanguageChip({ source, target, small }: { source: Language; target: Language | null; small?: boolean }) {
@@ -82,12 +88,10 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
   const { item, isSelectionMode = false, isSelected = false } = props;
   const t = useKitText();
   const overlay = useOverlay();
-  const isDark = useIsDarkTheme();
   const languageCode = languageCodeOf(useInterfaceLocale());
   const fallbackTitle = props.defaultTitle ?? t('translate_history', 'Translation Session');
   const fullTitle = item.displayTitle ? item.displayTitle : null;
   const title = fullTitle ? truncateTitle(fullTitle, CARD_TITLE_LIMIT) : fallbackTitle;
-  const text = 'var(--vimo-heading)';
   const muted = 'var(--vimo-history-meta)';
   // the fixed look is in session-history-card.css; only what changes with the item stays here
   const badge = item.isProcessing ? t('history_inProgress', 'In progress') : null;
@@ -118,7 +122,8 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
         downloadLabel: null,
       },
       { onShare: props.onShare, onToggleFavorite: props.onToggleFavorite, onRename: props.onRename, onDelete: props.onDelete },
-      isDark,
+      // read when the sheet opens: a card in a long list does not follow the theme itself
+      isDocumentDark(),
     );
 
   return (
@@ -126,18 +131,13 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
       data-testid="history-card"
       data-selected={isSelectionMode ? String(isSelected) : undefined}
       className="vimo-history-card"
-      style={{
-        // a light card on the light page is set off by a hairline and a soft shadow
-        boxShadow: [isSelected ? `inset 0 0 0 2px ${PRIMARY}` : 'var(--vimo-card-hairline)', 'var(--vimo-card-lift)'].join(', '),
-        opacity: isSelectionMode && !isSelected ? 0.5 : 1,
-      }}
+      style={isSelectionMode ? SELECTION_LOOK[isSelected ? 'selected' : 'unselected'] : undefined}
       {...contextMenuHandlers(props.onLongPress)}
     >
       <AppTappable
         onTap={props.onTap}
         onLongPress={props.onLongPress}
         useInk
-        borderRadius={14}
         semanticLabel={name}
         isPressed={isSelectionMode ? isSelected : undefined}
         className="vimo-history-card-body"
@@ -155,9 +155,9 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
           </span>{' '}
           <LanguageChip source={item.sourceLanguage} target={item.targetLanguage} />
         </div>{' '}
-        {item.previewText ? <Preview text={item.previewText} color={muted} /> : null}{' '}
-        {item.translatedPreviewText ? <Preview text={item.translatedPreviewText} color={text} /> : null}{' '}
-        <div className="vimo-history-card-meta" style={{ marginTop: item.previewText || item.translatedPreviewText ? 8 : 4 }}>
+        {item.previewText ? <Preview text={item.previewText} /> : null}{' '}
+        {item.translatedPreviewText ? <Preview text={item.translatedPreviewText} translation /> : null}{' '}
+        <div className={item.previewText || item.translatedPreviewText ? 'vimo-history-card-meta' : 'vimo-history-card-meta is-tight'}>
           <span>{time}</span>{' '}
           <span className="vimo-history-card-duration">
             <Icon name="clock_outline" size={14} />
@@ -170,7 +170,7 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
           <Icon name={isSelected ? 'check_circle' : 'radio_button_unchecked'} size={20} color={isSelected ? PRIMARY : muted} />
         </span>
       ) : null}
-      <MoreOptionsButton onTap={() => void openOptions()} color={muted} />
+      <MoreOptionsButton onTap={() => void openOptions()} />
     </div>
   );
 }
@@ -180,17 +180,17 @@ export function historyCardSizeClass(item: HistoryItemData): string {
   return `${item.previewText ? 'preview' : ''}:${item.translatedPreviewText ? 'translation' : ''}`;
 }
 
-/** One line of a card's text, cut with an ellipsis. */
-export function Preview({ text, color }: { text: string; color: string }) {
+/** One line of a card's text, cut with an ellipsis: the original in the muted colour, a translation in the heading's. */
+export function Preview({ text, translation = false }: { text: string; translation?: boolean }) {
   return (
-    <div dir="auto" className="vimo-history-card-preview" style={{ color }}>
+    <div dir="auto" className={translation ? 'vimo-history-card-preview is-translation' : 'vimo-history-card-preview'}>
       {text}
     </div>
   );
 }
 
-/** The card's three-dot button at its top end corner; a tap target of its own. */
-export function MoreOptionsButton({ onTap, color }: { onTap: () => void; color: string }) {
+/** The card's three-dot button at its top end corner, in the cards' muted colour unless given; a tap target of its own. */
+export function MoreOptionsButton({ onTap, color }: { onTap: () => void; color?: string }) {
   const t = useKitText();
   return (
     <AppTappable onTap={onTap} semanticLabel={t('tooltip_moreOptions', 'More options')} className="vimo-history-card-more">

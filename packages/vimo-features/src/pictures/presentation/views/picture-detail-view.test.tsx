@@ -26,7 +26,7 @@ class KnownAuthPort extends FakeAuthPort {
   });
 }
 
-/** A store whose documents can be watched, and which can be told to refuse deletions. */
+/** A store whose documents can be watched, and which can be told to refuse deletions; a deletion answers after its watch has heard of it. */
 class Store extends FakeDatabasePort {
   refuseDeletes = false;
   readonly #watchers = new Set<() => void>();
@@ -40,6 +40,8 @@ class Store extends FakeDatabasePort {
     if (this.refuseDeletes) return failure(new CacheFailure('refused', 'PERMISSION_DENIED'));
     const done = await super.deleteDocument(path, id);
     for (const notify of this.#watchers) notify();
+    // as over the network, the watch hears of the deletion before the deletion answers
+    await new Promise((resolve) => setTimeout(resolve, 10));
     return done;
   }
 

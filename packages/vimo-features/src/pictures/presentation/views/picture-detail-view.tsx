@@ -24,7 +24,7 @@ import { OcrSegmentsWidget } from '@vimo/ui-kit/organisms/translation/ocr-segmen
 import { getLocalizedLanguageName } from '@vimo/ui-kit/utils/localized-language-display.ts';
 import { unifiedAuthStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
-import { useScreenContext } from '../../../shared/messages/message-context.ts';
+import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { aiSummaryCacheProvider } from '../../../shared/services/ai-summary-cache.ts';
 import { ShareHelper } from '../../../shared/services/share-helper.ts';
@@ -57,7 +57,6 @@ const NO_SEGMENTS: readonly Segment[] = Object.freeze([]);
 const MUTED = 'var(--vimo-muted)';
 const LIST_ROUTE = '/tools/pictures';
 
-
 function LoadingScaffold({ message }: { message: string }) {
   const back = useBackOr(LIST_ROUTE);
   return (
@@ -82,7 +81,10 @@ function ErrorScaffold({ title, message, onRetry }: { title: string; message: st
 /** One translated picture: the picture, its recognised lines with or without their translations, and its AI summary. */
 export function PictureDetailView({ pictureId }: { pictureId: string }) {
   const auth = useAtomValue(signInState);
-  const l10n = useScreenContext().messages.l10n;
+  // the screen outlives its pages: the watch may drop a deleted picture's page before its delete has answered,
+  // and the screen still goes back and says so
+  const screen = useScreenContext();
+  const l10n = screen.messages.l10n;
   if (auth.state === 'loading') return <LoadingScaffold message={l10n?.common_loadingUser ?? 'Loading user...'} />;
   if (auth.state === 'hasError') {
     const title = l10n?.auth_authenticationError ?? 'Authentication Error';
@@ -95,12 +97,12 @@ export function PictureDetailView({ pictureId }: { pictureId: string }) {
         message={l10n?.auth_signInRequired ?? 'Please sign in to view picture details'}
       />
     );
-  return <SignedIn key={auth.data.uid} pictureId={pictureId} uid={auth.data.uid} />;
+  return <SignedIn key={auth.data.uid} pictureId={pictureId} uid={auth.data.uid} screen={screen} />;
 }
 
-function SignedIn({ pictureId, uid }: { pictureId: string; uid: string }) {
+function SignedIn({ pictureId, uid, screen }: { pictureId: string; uid: string; screen: ScreenContext }) {
   const store = useStore();
-  const l10n = useScreenContext().messages.l10n;
+  const l10n = screen.messages.l10n;
   const picture = useAtomValue(useMemo(() => loadable(pictureSessionProvider(pictureId)), [pictureId]));
   const segments = useAtomValue(useMemo(() => loadable(pictureSegmentsProvider(pictureId)), [pictureId]));
   useAtomValue(pictureTranslatedContentSyncProvider(pictureId));
@@ -120,12 +122,23 @@ function SignedIn({ pictureId, uid }: { pictureId: string; uid: string }) {
         message={l10n?.picture_notFound ?? 'Picture not found. It may have been deleted.'}
       />
     );
-  return <DetailBody picture={picture.data} segments={segments.state === 'hasData' ? segments.data : NO_SEGMENTS} uid={uid} />;
+  return (
+    <DetailBody picture={picture.data} segments={segments.state === 'hasData' ? segments.data : NO_SEGMENTS} uid={uid} screen={screen} />
+  );
 }
 
-function DetailBody({ picture, segments, uid }: { picture: PictureItem; segments: readonly Segment[]; uid: string }) {
+function DetailBody({
+  picture,
+  segments,
+  uid,
+  screen,
+}: {
+  picture: PictureItem;
+  segments: readonly Segment[];
+  uid: string;
+  screen: ScreenContext;
+}) {
   const store = useStore();
-  const screen = useScreenContext();
   const { messages, isMounted } = screen;
   const l10n = messages.l10n;
   const isDark = useIsDarkTheme();

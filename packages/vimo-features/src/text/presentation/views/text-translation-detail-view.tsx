@@ -22,7 +22,7 @@ import { languageCodeOf } from '@vimo/ui-kit/organisms/history/history-card-text
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { currentUserProvider } from '../../../shared/account/providers/current-user-providers.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
-import { useScreenContext } from '../../../shared/messages/message-context.ts';
+import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import type { TextTranslationHistory } from '../../data/models/text-translation-history.ts';
 import type { TextHistoryRepository } from '../../data/repositories/text-history-repository.ts';
@@ -54,10 +54,15 @@ export async function summariseRecord(
 /** One stored text translation: its texts, its AI summary, and share, rename, favourite and delete. */
 export function TextTranslationDetailView({ historyId, clock = systemClock }: { historyId: string; clock?: Clock }) {
   const user = useAtomValue(currentUserProvider);
-  const l10n = useScreenContext().messages.l10n;
+  // the screen outlives its pages: the watch may drop a deleted record's page before its delete has answered,
+  // and the screen still shows the outcome and goes back
+  const screen = useScreenContext();
+  const l10n = screen.messages.l10n;
   const back = useBackOr('/tools/text/history');
   if (user === null) return <MessagePage text={l10n?.translate_signInPrompt ?? 'Please sign in to view details'} onBack={back} />;
-  return <SignedInDetail key={`${user.uid}/${historyId}`} userId={user.uid} historyId={historyId} clock={clock} onBack={back} />;
+  return (
+    <SignedInDetail key={`${user.uid}/${historyId}`} userId={user.uid} historyId={historyId} clock={clock} screen={screen} onBack={back} />
+  );
 }
 
 function MessagePage({ text, onBack }: { text: string | null; onBack: () => void }) {
@@ -77,18 +82,24 @@ function MessagePage({ text, onBack }: { text: string | null; onBack: () => void
   );
 }
 
-function SignedInDetail({ userId, historyId, clock, onBack }: { userId: string; historyId: string; clock: Clock; onBack: () => void }) {
+interface PageProps {
+  readonly clock: Clock;
+  readonly screen: ScreenContext;
+  readonly onBack: () => void;
+}
+
+function SignedInDetail({ userId, historyId, ...page }: PageProps & { userId: string; historyId: string }) {
   const value = useAtomValue(useMemo(() => loadable(textTranslationDetailProvider({ userId, historyId })), [userId, historyId]));
-  const l10n = useScreenContext().messages.l10n;
+  const { onBack } = page;
+  const l10n = page.screen.messages.l10n;
   if (value.state === 'loading') return <MessagePage text={null} onBack={onBack} />;
   if (value.state === 'hasError') return <MessagePage text={l10n?.common_errorOccurred ?? 'An error occurred'} onBack={onBack} />;
   if (value.data === null) return <MessagePage text={l10n?.text_translationNotFound ?? 'Translation not found'} onBack={onBack} />;
-  return <DetailPage record={value.data} clock={clock} onBack={onBack} />;
+  return <DetailPage record={value.data} {...page} />;
 }
 
-function DetailPage({ record, clock, onBack }: { record: TextTranslationHistory; clock: Clock; onBack: () => void }) {
+function DetailPage({ record, clock, screen: context, onBack }: PageProps & { record: TextTranslationHistory }) {
   const store = useStore();
-  const context = useScreenContext();
   const l10n = context.messages.l10n;
   const isDark = useIsDarkTheme();
   const r = useResponsive();

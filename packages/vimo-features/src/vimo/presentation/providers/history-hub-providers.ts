@@ -1,5 +1,7 @@
 import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 import type { HistoryItemData } from '@vimo/domain/models/history/history-item-data.ts';
+import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
+import type { TranscodeItem } from '@vimo/domain/models/transcode/transcode-item.ts';
 import { PictureHistoryAdapter, TranscodeHistoryAdapter } from '../models/history-adapters.ts';
 import type { CategorizedHistoryItem, HistoryCategory } from '../models/history-category.ts';
 import { historySources, type HistorySources, valueOf } from './history-sources.ts';
@@ -10,34 +12,66 @@ export interface HistoryHubProviders {
   readonly filteredHistoryProvider: Atom<readonly CategorizedHistoryItem[]>;
 }
 
-function pair(items: readonly HistoryItemData[], category: CategorizedHistoryItem['category']): CategorizedHistoryItem[] {
-  return items.map((item) => Object.freeze({ item, category }));
+interface TimedEntry {
+  readonly entry: CategorizedHistoryItem;
+  readonly at: number;
 }
+
+/** The entries made of each category's lists, by list. */
+type MadeEntries = Map<CategorizedHistoryItem['category'], WeakMap<object, readonly TimedEntry[]>>;
+
+/**
+ * A source's list as entries with their times, newest first (equal times in list order), made once
+ * per list: a merge after one source emits pairs and sorts only that source's list again.
+ */
+function timedEntries<T>(
+  made: MadeEntries,
+  list: readonly T[],
+  category: CategorizedHistoryItem['category'],
+  itemOf: (value: T) => HistoryItemData,
+): readonly TimedEntry[] {
+  let lists = made.get(category);
+  if (!lists) {
+    lists = new WeakMap();
+    made.set(category, lists);
+  }
+  const kept = lists.get(list);
+  if (kept) return kept;
+  const timed = list.map((value): TimedEntry => {
+    const item = itemOf(value);
+    return { entry: Object.freeze({ item, category }), at: item.createdAt.getTime() };
+  });
+  timed.sort((a, b) => b.at - a.at);
+  lists.set(list, timed);
+  return timed;
+}
+
+const itself = (item: HistoryItemData): HistoryItemData => item;
+const pictureItem = (picture: PictureItem): HistoryItemData => new PictureHistoryAdapter(picture);
+const jobItem = (job: TranscodeItem): HistoryItemData => new TranscodeHistoryAdapter(job);
+
+const NONE: readonly HistoryItemData[] = Object.freeze([]);
 
 /** The hub's providers over a set of sources. */
 export function historyHubProviders(sources: HistorySources): HistoryHubProviders {
   const selectedHistoryCategoryProvider = atom<HistoryCategory>('all');
   selectedHistoryCategoryProvider.debugLabel = 'selectedHistoryCategoryProvider';
 
+  const made: MadeEntries = new Map();
   const allHistoryProvider = atom((get) => {
     const userId = get(sources.userId);
-    const merged = [
-      ...pair(get(sources.live), 'live'),
-      ...pair(get(sources.call), 'call'),
-      ...pair(get(valueOf(sources.notes)), 'memo'),
-      ...pair(userId ? get(valueOf(sources.textTranslations(userId))) : [], 'text'),
-      ...pair(get(valueOf(sources.audioSessions)), 'audio'),
-      ...pair(
-        get(valueOf(sources.pictures)).map((picture) => new PictureHistoryAdapter(picture)),
-        'picture',
-      ),
-      ...pair(
-        get(valueOf(sources.transcodeJobs)).map((job) => new TranscodeHistoryAdapter(job)),
-        'transcode',
-      ),
+    const runs = [
+      timedEntries(made, get(sources.live), 'live', itself),
+      timedEntries(made, get(sources.call), 'call', itself),
+      timedEntries(made, get(valueOf(sources.notes)), 'memo', itself),
+      timedEntries(made, userId ? get(valueOf(sources.textTranslations(userId))) : NONE, 'text', itself),
+      timedEntries(made, get(valueOf(sources.audioSessions)), 'audio', itself),
+      timedEntries(made, get(valueOf(sources.pictures)), 'picture', pictureItem),
+      timedEntries(made, get(valueOf(sources.transcodeJobs)), 'transcode', jobItem),
     ];
-    // each time read once, not at every comparison; the sort keeps the order of equal times
-    const timed = merged.map((entry) => ({ entry, at: entry.item.createdAt.getTime() }));
+    // the sources' sorted runs one after the other, merged by a stable sort: equal times keep the
+    // sources' order, then each list's
+    const timed = runs.flat();
     timed.sort((a, b) => b.at - a.at);
     return timed.map(({ entry }) => entry);
   });
