@@ -22,68 +22,33 @@ const SCROLL_MS = 3000;
 
 const ratio = (value: number, goal: number): string => `ratio ${(value / goal).toFixed(2)}`;
 
-/**
- * Marks, on `window.__vimoFirstRowAt`, when the first frame in which a row matching the selector shows
- * is laid out, just before it is painted: a frame's callbacks run before its style and layout, and a
- * resize observer's first report on the row comes after them in the same frame.
- */
-const markFirstRow = (selector: string): string => `(() => {
-  const check = () => {
-    const row = document.querySelector(${JSON.stringify(selector)});
-    if (!row) return requestAnimationFrame(check);
-    const laidOut = new ResizeObserver(() => {
-      laidOut.disconnect();
-      window.__vimoFirstRowAt = performance.now();
-    });
-    laidOut.observe(row);
-  };
-  requestAnimationFrame(check);
-})();`;
-
-/** The mark a page sets (`performance.mark`) once its list's data is made. */
+/** The mark a page sets (`performance.mark`) as it hands its list's data over. */
 const DATA_MARK = 'vimo-list-data';
 
-/**
- * Opens the page slowed down and answers ms from the data's arrival to the first row painted: the
- * page's data mark, or without one the end of its last script's download (its data is made by its script).
- * `deliver`, when given, is how the driver has the opened page bring its data.
- */
-async function firstRowAfterData(page: Page, url: string, selector: string, deliver?: () => Promise<void>): Promise<number> {
-  await page.addInitScript({ content: markFirstRow(selector) });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(url);
-  await deliver?.();
-  await page.waitForFunction(() => (window as unknown as { __vimoFirstRowAt?: number }).__vimoFirstRowAt !== undefined, null, {
-    timeout: 60_000,
-  });
-  return page.evaluate((mark) => {
-    const painted = (window as unknown as { __vimoFirstRowAt: number }).__vimoFirstRowAt;
-    const marked = performance.getEntriesByName(mark, 'mark')[0];
-    const scripts = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')) as PerformanceResourceTiming[];
-    const dataAt = marked ? marked.startTime : Math.max(...scripts.map((e) => e.responseEnd));
-    return painted - dataAt;
-  }, DATA_MARK);
+/** What a list's page offers to time its first row: the hub's and the chat list's pages. */
+interface DeliveringPage {
+  readonly mounted: Promise<void>;
+  deliver(): void;
 }
 
 /**
- * Opens the hub's page slowed down and answers ms from the data handed to its sources to the first
- * card: the page mounts the hub with its sources empty, as the app's screen shows before its lists
- * answer; once that empty page has painted, the page's `deliver()` takes the data mark and writes
- * the items into the sources, and the end is the first animation frame in which a card is in the
- * document. Between the two the bench runs nothing in the page but that per-frame check.
+ * Opens a list's page slowed down and answers ms from the data handed to the list to its first row:
+ * the page mounts its list empty, as the app's screen shows before its data answers; once that empty
+ * page has painted (`mounted`), the page's `deliver()` takes the data mark and hands the data over,
+ * and the end is the first animation frame in which a row is in the document. Between the two the
+ * bench runs nothing in the page but that per-frame check.
  */
-async function firstCardAfterDelivery(page: Page, url: string, selector: string): Promise<number> {
+async function firstRowAfterDelivery(page: Page, url: string, selector: string, pageName: string): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url);
-  await page.waitForFunction(() => 'historyHubPage' in window, null, { timeout: 60_000 });
+  await page.waitForFunction((name) => name in window, pageName, { timeout: 60_000 });
   return page.evaluate(
-    async ({ selector, mark }) => {
-      const hub = (window as unknown as { historyHubPage: HistoryHubBenchPage }).historyHubPage;
-      await hub.mounted;
+    async ({ selector, mark, pageName }) => {
+      const list = (window as unknown as Record<string, DeliveringPage>)[pageName]!;
+      await list.mounted;
       return new Promise<number>((done) => {
-        hub.deliver();
+        list.deliver();
         const check = () => {
           if (document.querySelector(selector)) done(performance.now() - performance.getEntriesByName(mark, 'mark')[0]!.startTime);
           else requestAnimationFrame(check);
@@ -91,7 +56,7 @@ async function firstCardAfterDelivery(page: Page, url: string, selector: string)
         requestAnimationFrame(check);
       });
     },
-    { selector, mark: DATA_MARK },
+    { selector, mark: DATA_MARK, pageName },
   );
 }
 
@@ -146,7 +111,7 @@ try {
     const context = await phoneContext();
     const tab = await context.newPage();
     const card = '[data-testid="history-card"]';
-    const first = await firstCardAfterDelivery(tab, `${hubServer.url}?items=2000`, card);
+    const first = await firstRowAfterDelivery(tab, `${hubServer.url}?items=2000`, card, 'historyHubPage');
     const frames = await scrollFrames(tab, card, SCROLL_MS, 40);
     write(`history hub, 2,000 items, CPU ${CPU_SLOWDOWN}× slower:`);
     write(`  first card painted ${first.toFixed(0)} ms after the data: ${ratio(first, FIRST_PAINT_GOAL_MS)} to ${FIRST_PAINT_GOAL_MS} ms`);
@@ -189,13 +154,8 @@ try {
     const tab = await context.newPage();
     const row = '[data-index]';
     type Bench = { chatListPage: ChatListPage };
-    // the live screen shows its empty list before the watch brings the stored utterances: the page
-    // holds them until the driver, done with its own set-up in the page, has it hand them over
-    const first = await firstRowAfterData(tab, `${chatServer.url}?seed=1000&hold`, row, async () => {
-      await tab.waitForFunction(() => 'chatListPage' in window);
-      await tab.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
-      await tab.evaluate(() => (window as unknown as Bench).chatListPage.deliver());
-    });
+    // the live screen shows its empty list before the watch brings the stored utterances
+    const first = await firstRowAfterDelivery(tab, `${chatServer.url}?seed=1000&hold`, row, 'chatListPage');
     // a partial result every 100 ms while the list scrolls
     const words = 'so what time does the last train to the airport leave tonight and from which platform'.split(' ');
     const partials = tab.evaluate(

@@ -99,7 +99,8 @@ describe('the history hub', () => {
 
     const { page, problems } = await openHubAs(uid);
     await page.getByRole('button', { name: 'Ideas for the trip' }).waitFor();
-    expect(await cardTitles(page)).toEqual(['Ideas for the trip', 'Shopping list', 'Call with the hotel']);
+    // a session's card shows its title once its first utterance is read, which may come after the memos show
+    await expect.poll(() => cardTitles(page)).toEqual(['Ideas for the trip', 'Shopping list', 'Call with the hotel']);
 
     await longPress(page, page.getByRole('button', { name: 'Ideas for the trip' }), page.getByRole('heading', { name: '1 selected' }));
     await page.getByRole('toolbar').getByRole('button', { name: 'Delete' }).click();

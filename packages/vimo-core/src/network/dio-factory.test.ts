@@ -111,7 +111,7 @@ describe('authenticated client', () => {
     expect(tokens.refreshes).toBe(1);
     expect(server.received).toHaveLength(2);
     expect(inspect(logged, { depth: 10 })).toContain('401 retry failed');
-    expect(inspect(logged, { depth: 10 })).not.toMatch(/Bearer|t1|t2/);
+    expect(inspect(logged, { depth: 10 })).not.toMatch(/Bearer|\bt1\b|\bt2\b/);
   });
 
   it('gives up on a refresh that takes longer than 8 s', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type Key } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { useAtomValue } from 'jotai';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
@@ -88,15 +88,6 @@ const finalRow = (utterance: Utterance) => (
   />
 );
 
-/** The rows that fill the screen at the newest end and their places, by their estimated size, before anything is measured. */
-function newestScreenful(count: number, keyOf: (index: number) => Key): { key: Key; index: number; start: number }[] {
-  const shown = Math.min(count, Math.ceil(window.innerHeight / ROW_ESTIMATE));
-  return Array.from({ length: shown }, (_, i) => {
-    const index = count - shown + i;
-    return { key: keyOf(index), index, start: index * ROW_ESTIMATE };
-  });
-}
-
 function ChatList({
   finals,
   active,
@@ -117,9 +108,7 @@ function ChatList({
   const movedSinceStart = useRef(false);
   const wheelTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const count = finals.length + active.length;
-  // the first render shows the newest screenful as plain rows where the virtualizer would place them, by
-  // their estimated sizes, so the rows paint without its set-up; it takes them over (the same keys and
-  // places) in the render after, measures them and adds the rows kept beyond them for a scroll
+  // the first frame draws only the rows in view; the rows kept beyond it for a scroll come in the render after
   const [opened, open] = useReducer(() => true, false);
   useEffect(() => open(), []);
 
@@ -128,18 +117,16 @@ function ChatList({
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
-    enabled: opened,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_ESTIMATE,
-    overscan: 2,
+    overscan: opened ? 2 : 0,
     // a scroll draws the rows it brings in the next task, not inside the scroll event: the list's own
     // scroll to its newest end would otherwise draw it all again before its first frame is painted
     useFlushSync: false,
-    // it starts where the first render left the list, at its newest end: its first rows are built there, not at the oldest
+    // the list opens at its newest end: the first render builds the rows there, not the oldest ones it would leave at once
     initialRect: { width: 0, height: window.innerHeight },
-    initialOffset: () => scroller.current?.scrollTop ?? Math.max(0, count * ROW_ESTIMATE - window.innerHeight),
-    // a finished row is keyed by its index: a number, as every row's key is looked up whenever the sizes are laid out again
-    getItemKey: (i) => (i < finals.length ? finals[i]!.idx : `a${active[i - finals.length]!.id}:${i}`),
+    initialOffset: () => Math.max(0, count * ROW_ESTIMATE - window.innerHeight),
+    getItemKey: (i) => (i < finals.length ? `u${finals[i]!.idx}` : `a${active[i - finals.length]!.id}:${i}`),
     // a row's size comes from its resize observer once laid out; read as the row attaches, it would
     // lay the page out in the middle of the commit, and again once the measured rows move
     measureElement: (el, entry, instance) => {
@@ -222,7 +209,7 @@ function ChatList({
   }, [count, apply, follow]);
 
   // growing content keeps the newest end in view while the list follows and rests there
-  const totalSize = opened ? virtualizer.getTotalSize() : count * ROW_ESTIMATE;
+  const totalSize = virtualizer.getTotalSize();
   useLayoutEffect(() => {
     const el = scroller.current;
     const s = follow.current;
@@ -268,7 +255,7 @@ function ChatList({
 
   const onLatest = () => apply(latestRequested(follow.current));
 
-  const items = opened ? virtualizer.getVirtualItems() : newestScreenful(count, virtualizer.options.getItemKey);
+  const items = virtualizer.getVirtualItems();
   const newCount = follow.current.newMessageCount;
   return (
     <div className={styles.list}>
@@ -290,7 +277,7 @@ function ChatList({
           {/* the rows flow in one block placed at the first one's offset: a row's size changing moves the rows after it without touching them */}
           <div className={styles.window} style={{ transform: `translateY(${items[0]?.start ?? 0}px)` }}>
             {items.map((item) => (
-              <div key={item.key} data-index={item.index} ref={opened ? virtualizer.measureElement : undefined}>
+              <div key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
                 {item.index < finals.length ? (
                   finalRow(finals[item.index]!)
                 ) : (
