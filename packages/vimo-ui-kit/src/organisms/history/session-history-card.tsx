@@ -159,10 +159,7 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
         {item.translatedPreviewText ? <Preview text={item.translatedPreviewText} translation /> : null}{' '}
         <div className={item.previewText || item.translatedPreviewText ? 'vimo-history-card-meta' : 'vimo-history-card-meta is-tight'}>
           <span>{time}</span>{' '}
-          <span className="vimo-history-card-duration">
-            <Icon name="clock_outline" size={14} />
-            {duration}
-          </span>
+          <span className="vimo-history-card-duration">{duration}</span>
         </div>
       </AppTappable>
       {isSelectionMode ? (
@@ -189,12 +186,20 @@ export function Preview({ text, translation = false }: { text: string; translati
   );
 }
 
-/** The card's three-dot button at its top end corner, in the cards' muted colour unless given; a tap target of its own. */
+/**
+ * The card's three-dot button at its top end corner, in the cards' muted colour unless given; a tap
+ * target of its own. Its dots are drawn by its stylesheet, so a long list mounts no icon per card.
+ */
 export function MoreOptionsButton({ onTap, color }: { onTap: () => void; color?: string }) {
   const t = useKitText();
   return (
-    <AppTappable onTap={onTap} semanticLabel={t('tooltip_moreOptions', 'More options')} className="vimo-history-card-more">
-      <Icon name="keyboard_control" size={20} color={color} />
+    <AppTappable
+      onTap={onTap}
+      semanticLabel={t('tooltip_moreOptions', 'More options')}
+      className="vimo-history-card-more"
+      style={color === undefined ? undefined : { color }}
+    >
+      {null}
     </AppTappable>
   );
 }
