@@ -75,6 +75,11 @@ export class LazyChunk<T> {
     return this.#loaded ? this.#loaded.value : null;
   }
 
+  /** Whether a fetch is running or has arrived. */
+  get requested(): boolean {
+    return this.#pending !== null || this.#loaded !== null;
+  }
+
   load(): Promise<T> {
     if (this.#loaded) return Promise.resolve(this.#loaded.value);
     this.#pending ??= loadChunk(this.fetchChunk, this.options).then(

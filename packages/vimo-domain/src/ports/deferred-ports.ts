@@ -1,6 +1,7 @@
 import { UnexpectedFailure, type Failure } from '@vimo/core/errors/failure.ts';
 import { failure, type Result } from '@vimo/core/errors/result.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { deferredStream, lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
 import type {
   DatabasePort,
@@ -28,22 +29,14 @@ export interface DeferredPort<P> {
 
 /** Makes the implementation once, at the first `get`; a failed making is tried again at the next. */
 export function deferredPort<P>(make: () => Promise<P>): DeferredPort<P> {
-  let made: P | null = null;
-  let making: Promise<P> | null = null;
+  const chunk = new LazyChunk(make, { retries: 0 });
   return {
-    get: () =>
-      (making ??= make().then(
-        (port) => (made = port),
-        (error: unknown) => {
-          making = null;
-          throw error;
-        },
-      )),
+    get: () => chunk.load(),
     get made() {
-      return made;
+      return chunk.loaded;
     },
     get requested() {
-      return making !== null;
+      return chunk.requested;
     },
   };
 }
