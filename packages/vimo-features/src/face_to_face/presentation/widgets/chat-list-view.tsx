@@ -56,8 +56,9 @@ export function ChatListView(props: ChatListViewProps) {
   const elapsed = useGraceSeconds(sessionMode, props.sessionStartTime, utterances.length);
   const follow = useRef<FollowState>(initialFollowState);
 
-  if (utterances.length === 0 && active.length === 0) {
-    if (sessionMode !== 'call' || elapsed < 10) return null;
+  // an empty list keeps its scroller and virtualizer mounted, so the stored utterances, when they
+  // come, draw only their rows
+  if (utterances.length === 0 && active.length === 0 && sessionMode === 'call' && elapsed >= 10) {
     return (
       <div className={styles.empty}>
         {elapsed < 30 ? (
@@ -108,15 +109,20 @@ function ChatList({
   const movedSinceStart = useRef(false);
   const wheelTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const count = finals.length + active.length;
-  // the first frame draws only the rows in view; the rows kept beyond it for a scroll come in the render after
+  // the first frame with rows draws only those in view; the rows kept beyond it for a scroll come in the render after
   const [opened, open] = useReducer(() => true, false);
-  useEffect(() => open(), []);
+  const hasRows = count > 0;
+  useEffect(() => {
+    if (hasRows) open();
+  }, [hasRows]);
 
   // top to bottom: the finished utterances oldest first, then the bubbles being spoken
   // the virtualizer's own state drives its re-renders; nothing here is memoised around it
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
+    // an empty list watches no scroller: the first rows then open at the newest end (`initialOffset`)
+    enabled: hasRows,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_ESTIMATE,
     overscan: opened ? 2 : 0,
