@@ -116,6 +116,14 @@ function ChatList({
     if (hasRows) open();
   }, [hasRows]);
 
+  // the rows' keys change as rows come and go, not with a partial's text: a new key function makes
+  // the virtualizer place every row of the list again
+  const activeIds = active.map((bubble) => bubble.id).join('\n');
+  const getItemKey = useMemo(() => {
+    const ids = activeIds.split('\n');
+    return (i: number) => (i < finals.length ? `u${finals[i]!.idx}` : `a${ids[i - finals.length]!}:${i}`);
+  }, [finals, activeIds]);
+
   // top to bottom: the finished utterances oldest first, then the bubbles being spoken
   // the virtualizer's own state drives its re-renders; nothing here is memoised around it
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -132,7 +140,7 @@ function ChatList({
     // the list opens at its newest end: the first render builds the rows there, not the oldest ones it would leave at once
     initialRect: { width: 0, height: window.innerHeight },
     initialOffset: () => Math.max(0, count * ROW_ESTIMATE - window.innerHeight),
-    getItemKey: (i) => (i < finals.length ? `u${finals[i]!.idx}` : `a${active[i - finals.length]!.id}:${i}`),
+    getItemKey,
     // a row's size comes from its resize observer once laid out; read as the row attaches, it would
     // lay the page out in the middle of the commit, and again once the measured rows move
     measureElement: (el, entry, instance) => {
