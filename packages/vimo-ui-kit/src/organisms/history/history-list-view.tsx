@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { HistoryItemData } from '@vimo/domain/models/history/history-item-data.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Icon } from '../../atoms/icon.tsx';
@@ -120,11 +120,9 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
 
   const showsList = auth.status === 'signedIn' && !props.isLoading && props.errorMessage == null && !props.isEmpty;
   const listItems: readonly T[] = showsList ? items : NONE;
-  // the field shows each keystroke at once; the list filters when React has time
-  const searched = useDeferredValue(query);
   const visible = useMemo(
-    () => (searched === '' ? listItems : listItems.filter((item) => config.searchFilter(item, searched))),
-    [listItems, searched, config],
+    () => (query === '' ? listItems : listItems.filter((item) => config.searchFilter(item, query))),
+    [listItems, query, config],
   );
   const visibleIds = useMemo(() => visible.map((item) => item.historyId), [visible]);
   const count = selection.ids.size;

@@ -1,5 +1,17 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import { CircularProgress } from '../../atoms/circular-progress.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
 import { useResponsive } from '../../atoms/use-responsive.ts';
@@ -170,10 +182,28 @@ function TimelineRows<T>({ rows, scroller, renderItem, leading, isDark, look }: 
     [rows],
   );
 
+  // new rows in place of drawn cards (a search's result) draw the rows in view first: those beyond it
+  // that are not drawn yet come in a render after that, which the next keystroke can take over
+  const drawn = useRef<{ readonly keys: ReadonlySet<React.Key>; readonly cards: boolean }>({ keys: new Set(), cards: false });
+  const [settledRows, settle] = useState(rows);
+  const settled = settledRows === rows;
+  useEffect(() => {
+    if (!settled) startTransition(() => settle(rows));
+  }, [settled, rows]);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      if (settled || !drawn.current.cards) return indexes;
+      return indexes.filter((index) => (index >= range.startIndex && index <= range.endIndex) || drawn.current.keys.has(getItemKey(index)));
+    },
+    [settled, getItemKey],
+  );
+
   // the virtualizer's own state drives its re-renders; nothing here is memoised around it
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows.length,
+    rangeExtractor,
     getScrollElement: () => scroller,
     estimateSize,
     getItemKey,
@@ -192,11 +222,19 @@ function TimelineRows<T>({ rows, scroller, renderItem, leading, isDark, look }: 
     overscan: 3,
   });
 
+  const virtualRows = virtualizer.getVirtualItems();
+  useLayoutEffect(() => {
+    drawn.current = {
+      keys: new Set(virtualRows.map((virtualRow) => virtualRow.key)),
+      cards: virtualRows.some((virtualRow) => rows[virtualRow.index]?.kind === 'item'),
+    };
+  });
+
   const headerColor = (group: string) => (isDark && (group === 'today' || group === 'yesterday') ? 'var(--vimo-on-primary)' : MUTED);
 
   return (
     <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((virtualRow) => {
+      {virtualRows.map((virtualRow) => {
         const row = rows[virtualRow.index]!;
         return (
           <div

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore, type Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
 import type { Loadable } from 'jotai/vanilla/utils/loadable';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
@@ -121,7 +121,7 @@ function PictureTimeline({ pictures, clock, screen }: { pictures: readonly Pictu
   const isDark = useIsDarkTheme();
   const languageCode = languageCodeOf(useInterfaceLocale());
   const [text, setText] = useState('');
-  const query = useDeferredValue(text.toLowerCase());
+  const query = text.toLowerCase();
 
   const visible = useMemo(() => pictures.filter((picture) => matchesPictureQuery(picture, query)), [pictures, query]);
   // an action's messages show only while its picture's entry is still in the list

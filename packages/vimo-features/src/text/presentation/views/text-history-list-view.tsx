@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/clock.ts';
@@ -114,7 +114,7 @@ function SignedInHistory({ userId, clock, onCancel }: { userId: string; clock: C
   const languageCode = languageCodeOf(useInterfaceLocale());
   const history = useAtomValue(useMemo(() => loadable(textTranslationHistoryProvider(userId)), [userId]));
   const [text, setText] = useState('');
-  const query = useDeferredValue(text.toLowerCase());
+  const query = text.toLowerCase();
   const refresh = useCallback(() => refreshTextHistory(store.get(textHistoryRefreshesProvider), userId), [store, userId]);
   const autoRetry = useMemo(() => new HistoryAutoRetry(refresh, clock), [refresh, clock]);
   useEffect(() => () => autoRetry.reset(), [autoRetry]);

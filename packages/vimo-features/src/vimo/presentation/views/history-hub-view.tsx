@@ -1,5 +1,5 @@
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
@@ -142,7 +142,7 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
   const languageCode = languageCodeOf(useInterfaceLocale());
   const items = useAtomValue(hub.filteredHistoryProvider);
   const [category, setCategory] = useAtom(hub.selectedHistoryCategoryProvider);
-  // the field keeps its own text; the list follows in a transition (see HubSearchField)
+  // a keystroke filters the list in the render that draws the field: its result shows in the same frame
   const [query, setQuery] = useState('');
   const lowerQuery = query.toLowerCase();
   const [selection, setSelection] = useState<HistorySelection>(NO_SELECTION);
@@ -302,7 +302,15 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
           title={t('common_history', 'History')}
         />
       )}
-      {selection.active ? null : <HubSearchField initial={query} hint={t('common_search', 'Search')} onSearch={setQuery} isDark={isDark} />}
+      {selection.active ? null : (
+        <HistorySearchField
+          value={query}
+          hint={t('common_search', 'Search')}
+          onChange={setQuery}
+          onClear={() => setQuery('')}
+          isDark={isDark}
+        />
+      )}
       <div
         role="group"
         aria-label={t('common_history', 'History')}
@@ -366,29 +374,6 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
       ) : null}
     </HistoryPage>
   );
-}
-
-/**
- * The search field with its own text: a keystroke draws the field at once and hands the text to
- * the list in a transition, which React draws when it has time and drops when the next key comes.
- */
-function HubSearchField({
-  initial,
-  hint,
-  onSearch,
-  isDark,
-}: {
-  initial: string;
-  hint: string;
-  onSearch: (query: string) => void;
-  isDark: boolean;
-}) {
-  const [text, setText] = useState(initial);
-  const change = (next: string) => {
-    setText(next);
-    startTransition(() => onSearch(next));
-  };
-  return <HistorySearchField value={text} hint={hint} onChange={change} onClear={() => change('')} isDark={isDark} />;
 }
 
 interface HubCardProps {

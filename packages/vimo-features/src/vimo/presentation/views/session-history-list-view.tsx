@@ -1,6 +1,6 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
@@ -172,7 +172,7 @@ function SignedInBody({ twin, context }: { twin: SessionHistoryTwin; context: Sc
   const isEmpty = useAtomValue(twin.empty);
   const isLoading = useAtomValue(twin.loading ?? NOT_LOADING);
   const [text, setText] = useState('');
-  const query = useDeferredValue(text.toLowerCase());
+  const query = text.toLowerCase();
   const l10n = context.messages.l10n;
   const texts = twin.texts(l10n);
   const latest = useRef({ twin, context, l10n });
