@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { useAtomValue } from 'jotai';
+import { selectAtom } from 'jotai/utils';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import { EmptyStates } from '@vimo/ui-kit/organisms/states/empty-state-presets.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
-import type { ActiveChatBubble } from '../providers/active-chat-bubble.ts';
 import { sideOfSpeaker, type TranslationSessionMode } from '../providers/conversation-enums.ts';
 import { activeChatBubbleProvider } from '../providers/conversation-providers.ts';
 import { ActiveChatBubbleWidget } from './active-chat-bubble-widget.tsx';
@@ -51,7 +51,7 @@ const easeOut = (t: number): number => 1 - (1 - t) ** 3;
  */
 export function ChatListView(props: ChatListViewProps) {
   const { utterances, sessionMode } = props;
-  const active = useAtomValue(activeChatBubbleProvider);
+  const active = useAtomValue(activeBubbleIds);
   const finals = useMemo(() => utterances.filter((u) => u.isFinal), [utterances]);
   const elapsed = useGraceSeconds(sessionMode, props.sessionStartTime, utterances.length);
   const follow = useRef<FollowState>(initialFollowState);
@@ -76,6 +76,17 @@ export function ChatListView(props: ChatListViewProps) {
   return <ChatList finals={finals} active={active} l10n={props.l10n} follow={follow} />;
 }
 
+const sameIds = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((id, i) => id === b[i]);
+
+/** The ids of the bubbles being spoken: the list draws again as bubbles come and go, not with each partial's text. */
+const activeBubbleIds = selectAtom(activeChatBubbleProvider, (bubbles) => bubbles.map((bubble) => bubble.id), sameIds);
+
+/** A bubble being spoken, drawn again with each of its partials without the list around it. */
+function ActiveRow({ id }: { id: string }) {
+  const bubble = useAtomValue(activeChatBubbleProvider).find((b) => b.id === id);
+  return bubble ? <ActiveChatBubbleWidget bubble={bubble} /> : null;
+}
+
 /** A finished utterance's bubble; it draws again only when what it shows changes. */
 const finalRow = (utterance: Utterance) => (
   <DoubleChatBubble
@@ -96,7 +107,7 @@ function ChatList({
   follow,
 }: {
   finals: readonly Utterance[];
-  active: readonly ActiveChatBubble[];
+  active: readonly string[];
   l10n: AppLocalizations | null;
   follow: React.RefObject<FollowState>;
 }) {
@@ -116,13 +127,11 @@ function ChatList({
     if (hasRows) open();
   }, [hasRows]);
 
-  // the rows' keys change as rows come and go, not with a partial's text: a new key function makes
-  // the virtualizer place every row of the list again
-  const activeIds = active.map((bubble) => bubble.id).join('\n');
-  const getItemKey = useMemo(() => {
-    const ids = activeIds.split('\n');
-    return (i: number) => (i < finals.length ? `u${finals[i]!.idx}` : `a${ids[i - finals.length]!}:${i}`);
-  }, [finals, activeIds]);
+  // a new key function makes the virtualizer place every row of the list again
+  const getItemKey = useCallback(
+    (i: number) => (i < finals.length ? `u${finals[i]!.idx}` : `a${active[i - finals.length]!}:${i}`),
+    [finals, active],
+  );
 
   // top to bottom: the finished utterances oldest first, then the bubbles being spoken
   // the virtualizer's own state drives its re-renders; nothing here is memoised around it
@@ -295,7 +304,7 @@ function ChatList({
                 {item.index < finals.length ? (
                   finalRow(finals[item.index]!)
                 ) : (
-                  <ActiveChatBubbleWidget bubble={active[item.index - finals.length]!} />
+                  <ActiveRow id={active[item.index - finals.length]!} />
                 )}
               </div>
             ))}
