@@ -127,9 +127,10 @@ function ChatList({
     if (hasRows) open();
   }, [hasRows]);
 
-  // a new key function makes the virtualizer place every row of the list again
+  // a new key function makes the virtualizer place every row of the list again; a finished
+  // utterance's key is its index, which builds no string for each of the list's rows
   const getItemKey = useCallback(
-    (i: number) => (i < finals.length ? `u${finals[i]!.idx}` : `a${active[i - finals.length]!}:${i}`),
+    (i: number): number | string => (i < finals.length ? finals[i]!.idx : `a${active[i - finals.length]!}:${i}`),
     [finals, active],
   );
 
