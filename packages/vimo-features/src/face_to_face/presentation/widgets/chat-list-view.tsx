@@ -56,8 +56,9 @@ export function ChatListView(props: ChatListViewProps) {
   const elapsed = useGraceSeconds(sessionMode, props.sessionStartTime, utterances.length);
   const follow = useRef<FollowState>(initialFollowState);
 
-  if (utterances.length === 0 && active.length === 0) {
-    if (sessionMode !== 'call' || elapsed < 10) return null;
+  // an empty list keeps its scroller and virtualizer mounted, so the stored utterances, when they
+  // come, draw only their rows
+  if (utterances.length === 0 && active.length === 0 && sessionMode === 'call' && elapsed >= 10) {
     return (
       <div className={styles.empty}>
         {elapsed < 30 ? (
@@ -108,15 +109,28 @@ function ChatList({
   const movedSinceStart = useRef(false);
   const wheelTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const count = finals.length + active.length;
-  // the first frame draws only the rows in view; the rows kept beyond it for a scroll come in the render after
+  // the first frame with rows draws only those in view; the rows kept beyond it for a scroll come in the render after
   const [opened, open] = useReducer(() => true, false);
-  useEffect(() => open(), []);
+  const hasRows = count > 0;
+  useEffect(() => {
+    if (hasRows) open();
+  }, [hasRows]);
+
+  // the rows' keys change as rows come and go, not with a partial's text: a new key function makes
+  // the virtualizer place every row of the list again
+  const activeIds = active.map((bubble) => bubble.id).join('\n');
+  const getItemKey = useMemo(() => {
+    const ids = activeIds.split('\n');
+    return (i: number) => (i < finals.length ? `u${finals[i]!.idx}` : `a${ids[i - finals.length]!}:${i}`);
+  }, [finals, activeIds]);
 
   // top to bottom: the finished utterances oldest first, then the bubbles being spoken
   // the virtualizer's own state drives its re-renders; nothing here is memoised around it
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
+    // an empty list watches no scroller: the first rows then open at the newest end (`initialOffset`)
+    enabled: hasRows,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_ESTIMATE,
     overscan: opened ? 2 : 0,
@@ -126,7 +140,7 @@ function ChatList({
     // the list opens at its newest end: the first render builds the rows there, not the oldest ones it would leave at once
     initialRect: { width: 0, height: window.innerHeight },
     initialOffset: () => Math.max(0, count * ROW_ESTIMATE - window.innerHeight),
-    getItemKey: (i) => (i < finals.length ? `u${finals[i]!.idx}` : `a${active[i - finals.length]!.id}:${i}`),
+    getItemKey,
     // a row's size comes from its resize observer once laid out; read as the row attaches, it would
     // lay the page out in the middle of the commit, and again once the measured rows move
     measureElement: (el, entry, instance) => {
