@@ -75,8 +75,12 @@ function dragTo(offset: number) {
 
 describe('ChatListView', () => {
   it('counts items that arrive while scrolled away once per frame, and follows again from the button', async () => {
-    const { rerender } = render(view({ utterances: said(2) }));
+    // as on the live screen, the list is on show empty before the stored utterances arrive
+    const { rerender } = render(view({}));
     await frames();
+    rerender(view({ utterances: said(2) }));
+    await frames();
+    expect(screen.getAllByText(/^said \d$/).length).toBe(2);
     expect(log().scrollTop).toBe(CONTENT - HEIGHT);
     dragTo(400);
     rerender(view({ utterances: said(5) }));
@@ -149,7 +153,7 @@ describe('ChatListView', () => {
   it('shows nothing face to face without utterances, and stops the call clock at the first utterance', async () => {
     const { container, rerender } = render(view({}));
     await frames(40_000);
-    expect(container.textContent).toBe('');
+    expect([container.textContent, screen.queryByRole('log')]).toEqual(['', null]);
     rerender(view({ sessionMode: 'call', sessionStartTime: new Date(Date.now() - 12_000) }));
     await frames(1000);
     rerender(view({ sessionMode: 'call', utterances: said(1) }));

@@ -286,7 +286,8 @@ function ChatList({
       <div
         ref={scroller}
         className={styles.scroller}
-        role="log"
+        // an empty list is no live region yet: the stored conversation it opens with is not announced row by row
+        role={hasRows ? 'log' : undefined}
         onScroll={onScroll}
         onPointerDown={startUserScroll}
         onPointerUp={() => {
