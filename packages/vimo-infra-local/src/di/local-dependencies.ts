@@ -1,8 +1,14 @@
-import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
+import { loadChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { defaultPreferences, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import type { DatabasePort } from '@vimo/domain/ports/database-port.ts';
-import { deferredDatabase, deferredPort, deferredRealtime, deferredStorage } from '@vimo/domain/ports/deferred-ports.ts';
+import {
+  deferredDatabase,
+  deferredPort,
+  deferredRealtime,
+  deferredStorage,
+  type DeferredPort,
+} from '@vimo/domain/ports/deferred-ports.ts';
 import type { ErrorReporterPort } from '@vimo/domain/ports/error-reporter-port.ts';
 import type { FeedbackPort } from '@vimo/domain/ports/feedback-port.ts';
 import type { MessagingPort } from '@vimo/domain/ports/messaging-port.ts';
@@ -16,7 +22,7 @@ import { LocalAuthPort } from '../auth/local-auth-port.ts';
 import type { LocalBackendConfig } from '../backend/local-backend-config.ts';
 import type { WatchSocketFactory } from '../backend/watch-socket.ts';
 import { LocalMessagingImpl } from '../messaging/local-messaging-impl.ts';
-import type { LocalDataPorts } from './local-data-ports.ts';
+import type { LocalDataPorts } from '../local-data-ports.ts';
 
 export interface LocalDependenciesOptions {
   readonly backend: LocalBackendConfig;
@@ -31,7 +37,7 @@ export interface LocalDependenciesOptions {
 interface LocalPorts {
   readonly auth: LocalAuthPort;
   /** The data ports' implementations, fetched and made at the first call of any of them. */
-  readonly data: () => Promise<LocalDataPorts>;
+  readonly data: DeferredPort<LocalDataPorts>;
   readonly storage: StoragePort;
   readonly realtime: RealtimePort;
   readonly userRepository: UserRepositoryPort;
@@ -47,19 +53,18 @@ const ports = new DependencySet<LocalDependenciesOptions, LocalPorts>('LocalDepe
       preferences: (set.config.preferences ?? defaultPreferences)(),
       onSignOut: () => set.cleanupOnSignOut(),
     }),
-  data: (set) => {
-    const chunk = new LazyChunk(() => import('./local-data-ports.ts'));
-    const made = deferredPort(async () =>
-      (await chunk.load()).localDataPorts({ backend: set.config.backend, auth: set.port('auth'), socketFactory: set.config.socketFactory }),
-    );
-    return () => made.get();
-  },
-  storage: (set) => deferredStorage(deferredPort(async () => (await set.port('data')()).storage), extractStoragePath),
-  realtime: (set) => deferredRealtime(deferredPort(async () => (await set.port('data')()).realtime)),
+  data: (set) =>
+    deferredPort(async () => {
+      const { createLocalDataPorts } = await loadChunk(() => import('../local-data-ports.ts'));
+      const auth = set.port('auth');
+      return createLocalDataPorts(set.config.backend, auth, { socketFactory: set.config.socketFactory, userChanges: auth.authStateChanges });
+    }),
+  storage: (set) => deferredStorage(deferredPort(async () => (await set.port('data').get()).storage), extractStoragePath),
+  realtime: (set) => deferredRealtime(deferredPort(async () => (await set.port('data').get()).realtime)),
   userRepository: (set) => new DatabaseUserRepository(set.port('database')),
-  database: (set) => deferredDatabase(deferredPort(async () => (await set.port('data')()).database)),
+  database: (set) => deferredDatabase(deferredPort(async () => (await set.port('data').get()).database)),
   messaging: () => new LocalMessagingImpl(),
-  feedback: (set) => ({ send: async (payload) => (await set.port('data')()).feedback.send(payload) }),
+  feedback: (set) => ({ send: async (payload) => (await set.port('data').get()).feedback.send(payload) }),
 });
 
 /**
