@@ -3,6 +3,7 @@ import { orNull, preference, type PreferencesStore } from '@vimo/core/services/p
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { currentThenChanges, type Stream } from '@vimo/core/utils/stream.ts';
 import { AuthUser, type AuthPort, type AuthResult, type PhoneVerificationCallbacks } from '@vimo/domain/ports/auth-port.ts';
+import { deferredPort, type DeferredPort } from '@vimo/domain/ports/deferred-ports.ts';
 
 const log = AppLogger.getLogger('CloudAuth');
 
@@ -53,22 +54,21 @@ export interface DeferredAuthPortOptions {
  * service's own state, so a remembered user never stands in for a signed-in one towards a server.
  */
 export class DeferredAuthPort implements AuthPort {
-  readonly #load: () => Promise<AuthPort>;
   readonly #preferences: PreferencesStore;
   readonly #changes = new Broadcast<AuthUser | null>();
   #user: AuthUser | null;
-  /** The service, once its first state arrived. */
-  #service: AuthPort | null = null;
-  #connecting: Promise<AuthPort> | null = null;
+  /** The service, made once its first state (the session it restored, or none) has arrived. */
+  readonly #service: DeferredPort<AuthPort>;
 
   constructor(options: DeferredAuthPortOptions) {
-    this.#load = options.load;
     this.#preferences = options.preferences;
     this.#user = userOf(lastUserPreference.read(options.preferences));
+    this.#service = deferredPort(() => options.load().then((service) => this.#firstState(service)));
   }
 
   get currentUser(): AuthUser | null {
-    return this.#service ? this.#service.currentUser : this.#user;
+    const service = this.#service.made;
+    return service ? service.currentUser : this.#user;
   }
 
   get currentUserId(): string | null {
@@ -92,34 +92,29 @@ export class DeferredAuthPort implements AuthPort {
     await this.#ready();
   }
 
-  /** The service once its first state (the session it restored, or none) has arrived. */
+  /** The service once its first state has arrived (fetching the SDK when none asked for it yet). */
   #ready(): Promise<AuthPort> {
-    this.#connecting ??= this.#load()
-      .then(
-        (service) =>
-          new Promise<AuthPort>((resolve, reject) => {
-            let first = true;
-            const stop = service.authStateChanges.listen(
-              (user) => {
-                this.#adopt(user);
-                if (!first) return;
-                first = false;
-                this.#service = service;
-                resolve(service);
-              },
-              (error) => {
-                if (!first) return log.w('Sign-in state error', error);
-                stop();
-                reject(error);
-              },
-            );
-          }),
-      )
-      .catch((error: unknown) => {
-        this.#connecting = null;
-        throw error;
-      });
-    return this.#connecting;
+    return this.#service.get();
+  }
+
+  /** Follows the service's state from now on; resolves with the service at its first state. */
+  #firstState(service: AuthPort): Promise<AuthPort> {
+    return new Promise<AuthPort>((resolve, reject) => {
+      let first = true;
+      const stop = service.authStateChanges.listen(
+        (user) => {
+          this.#adopt(user);
+          if (!first) return;
+          first = false;
+          resolve(service);
+        },
+        (error) => {
+          if (!first) return log.w('Sign-in state error', error);
+          stop();
+          reject(error);
+        },
+      );
+    });
   }
 
   #adopt(user: AuthUser | null): void {
