@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { orNull, preference, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
+import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { currentThenChanges, type Stream } from '@vimo/core/utils/stream.ts';
 import { AuthResult, type AuthPort, type AuthUser, type PhoneVerificationCallbacks } from '@vimo/domain/ports/auth-port.ts';
@@ -36,8 +37,8 @@ export interface LocalAuthPortOptions {
 
 /** The authentication port on the local backend: e-mail and password, texted codes and custom tokens. */
 export class LocalAuthPort implements AuthPort {
-  readonly #baseUrl: string;
-  #client: Promise<AxiosInstance> | null = null;
+  /** The backend's client, its module fetched with the first request (as the HTTP library is): a start sends none. */
+  readonly #client: LazyChunk<AxiosInstance>;
   readonly #preferences: PreferencesStore | null;
   readonly #onSignOut: (() => Promise<void>) | undefined;
   readonly #clock: Clock;
@@ -51,7 +52,10 @@ export class LocalAuthPort implements AuthPort {
 
   constructor(options: LocalAuthPortOptions) {
     this.#clock = options.clock ?? systemClock;
-    this.#baseUrl = options.baseUrl;
+    this.#client = new LazyChunk(
+      async () => (await import('@vimo/core/network/dio-factory.ts')).DioFactory.create(options.baseUrl, { clock: this.#clock }),
+      { retries: 0 },
+    );
     this.#preferences = options.preferences ?? null;
     this.#onSignOut = options.onSignOut;
     this.#session = parseStoredSession(this.#preferences ? sessionPreference.read(this.#preferences) : null);
@@ -72,22 +76,10 @@ export class LocalAuthPort implements AuthPort {
 
   readonly authStateChanges: Stream<AuthUser | null> = currentThenChanges(() => this.#user, this.#changes);
 
-  /** The backend's client, its module fetched with the first request (as the HTTP library is): a start sends none. */
-  #http(): Promise<AxiosInstance> {
-    this.#client ??= import('@vimo/core/network/dio-factory.ts').then(
-      ({ DioFactory }) => DioFactory.create(this.#baseUrl, { clock: this.#clock }),
-      (error: unknown) => {
-        this.#client = null;
-        throw error;
-      },
-    );
-    return this.#client;
-  }
-
   async #post<T>(path: string, body: unknown, idToken?: string): Promise<T> {
     try {
       const headers = idToken ? { Authorization: `Bearer ${idToken}` } : {};
-      const http = await this.#http();
+      const http = await this.#client.load();
       return (await http.post<T>(path, body, { headers })).data;
     } catch (error) {
       throw LocalAuthError.from(error);
@@ -182,7 +174,7 @@ export class LocalAuthPort implements AuthPort {
     if (!token) return;
     const generation = this.#generation;
     try {
-      const http = await this.#http();
+      const http = await this.#client.load();
       const { user } = (await http.get<{ user: UserRecordJson }>('/auth/user', { headers: { Authorization: `Bearer ${token}` } })).data;
       if (generation !== this.#generation || !this.#session) return;
       this.#session = { ...this.#session, user };
