@@ -1,5 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
-import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
+import { LazyChunk, loadChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { defaultPreferences, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import { extractStoragePath } from '@vimo/domain/ports/storage-path.ts';
 import { DeferredAuthPort } from '../auth/deferred-auth-port.ts';
@@ -34,13 +34,11 @@ export function firebasePorts(config: CloudConfig, preferences: () => Preference
   const app = (): Promise<FirebaseApp> => sdkApp.load().then((module) => module.ensureFirebaseApp(config));
   let auth: DeferredAuthPort | null = null;
   const signInKnown = (): Promise<void> => auth?.whenKnown() ?? Promise.resolve();
-  const piece = <M, P>(fetch: () => Promise<M>, make: (module: M, app: FirebaseApp) => P, forUser = true): DeferredPort<P> => {
-    const chunk = new LazyChunk(fetch);
-    return deferredPort(async () => {
-      const [module, made] = await Promise.all([chunk.load(), app(), forUser ? signInKnown() : undefined]);
+  const piece = <M, P>(fetch: () => Promise<M>, make: (module: M, app: FirebaseApp) => P, forUser = true): DeferredPort<P> =>
+    deferredPort(async () => {
+      const [module, made] = await Promise.all([loadChunk(fetch), app(), forUser ? signInKnown() : undefined]);
       return make(module, made);
     });
-  };
   return {
     auth: (onSignOut) => {
       const service = piece(
