@@ -10,7 +10,7 @@ import { cloudConfigFrom } from '../../packages/vimo-infra-global/src/cloud-conf
  * cloud build, which carries none of the local backend's ports.
  */
 function checkCloudProject(env: Readonly<Record<string, string>>): void {
-  if (env.VITE_FIREBASE_API_KEY !== undefined && env.VITE_FIREBASE_API_KEY !== '' && cloudConfigFrom(env) === null) {
+  if (env.VITE_FIREBASE_API_KEY && cloudConfigFrom(env) === null) {
     throw new Error(
       'VITE_FIREBASE_API_KEY names a cloud project: set VITE_FIREBASE_AUTH_DOMAIN, VITE_FIREBASE_PROJECT_ID and VITE_FIREBASE_APP_ID too',
     );
