@@ -15,6 +15,7 @@ import {
 import { CircularProgress } from '../../atoms/circular-progress.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
 import { useResponsive } from '../../atoms/use-responsive.ts';
+import { knownRowSize, observedRowSize } from '../../atoms/virtual-row-size.ts';
 import type { HistoryDateGroup } from './history-date-groups.ts';
 import './history-timeline.css';
 
@@ -211,9 +212,8 @@ function TimelineRows<T>({ rows, scroller, renderItem, leading, isDark, look }: 
     // read as the row attaches, it would lay the cards out in the middle of the commit
     measureElement: (element, entry, instance) => {
       const index = instance.indexFromElement(element);
-      const box = entry?.borderBoxSize[0];
-      if (!box) return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize(index);
-      const size = Math.round(box.blockSize);
+      const size = observedRowSize(entry);
+      if (size === undefined) return knownRowSize(element, instance) ?? estimateSize(index);
       const row = rows[index];
       if (row) row.slot.size = size;
       return size;

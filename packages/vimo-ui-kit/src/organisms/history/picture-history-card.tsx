@@ -138,7 +138,7 @@ function PictureHistoryCardView(props: PictureHistoryCardProps) {
           <div style={{ marginTop: picture.content || picture.translatedContent ? 8 : 4, fontSize: 12, color: muted }}>{time}</div>
         </div>
       </AppTappable>
-      <MoreOptionsButton onTap={() => void openOptions()} color={muted} />
+      <MoreOptionsButton onTap={() => void openOptions()} />
     </div>
   );
 }

@@ -158,8 +158,7 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
         {item.previewText ? <Preview text={item.previewText} /> : null}{' '}
         {item.translatedPreviewText ? <Preview text={item.translatedPreviewText} translation /> : null}{' '}
         <div className={item.previewText || item.translatedPreviewText ? 'vimo-history-card-meta' : 'vimo-history-card-meta is-tight'}>
-          <span>{time}</span>{' '}
-          <span className="vimo-history-card-duration">{duration}</span>
+          <span>{time}</span> <span className="vimo-history-card-duration">{duration}</span>
         </div>
       </AppTappable>
       {isSelectionMode ? (
@@ -187,18 +186,13 @@ export function Preview({ text, translation = false }: { text: string; translati
 }
 
 /**
- * The card's three-dot button at its top end corner, in the cards' muted colour unless given; a tap
- * target of its own. Its dots are drawn by its stylesheet, so a long list mounts no icon per card.
+ * The card's three-dot button at its top end corner, in the cards' muted colour; a tap target of its
+ * own. Its dots are drawn by its stylesheet, so a long list mounts no icon per card.
  */
-export function MoreOptionsButton({ onTap, color }: { onTap: () => void; color?: string }) {
+export function MoreOptionsButton({ onTap }: { onTap: () => void }) {
   const t = useKitText();
   return (
-    <AppTappable
-      onTap={onTap}
-      semanticLabel={t('tooltip_moreOptions', 'More options')}
-      className="vimo-history-card-more"
-      style={color === undefined ? undefined : { color }}
-    >
+    <AppTappable onTap={onTap} semanticLabel={t('tooltip_moreOptions', 'More options')} className="vimo-history-card-more">
       {null}
     </AppTappable>
   );

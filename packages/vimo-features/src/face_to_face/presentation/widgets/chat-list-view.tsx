@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
+import { knownRowSize, observedRowSize } from '@vimo/ui-kit/atoms/virtual-row-size.ts';
 import { EmptyStates } from '@vimo/ui-kit/organisms/states/empty-state-presets.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { sideOfSpeaker, type TranslationSessionMode } from '../providers/conversation-enums.ts';
@@ -153,11 +154,7 @@ function ChatList({
     getItemKey,
     // a row's size comes from its resize observer once laid out; read as the row attaches, it would
     // lay the page out in the middle of the commit, and again once the measured rows move
-    measureElement: (el, entry, instance) => {
-      const box = entry?.borderBoxSize[0];
-      if (box) return Math.round(box.blockSize);
-      return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(el))) ?? ROW_ESTIMATE;
-    },
+    measureElement: (el, entry, instance) => observedRowSize(entry) ?? knownRowSize(el, instance) ?? ROW_ESTIMATE,
   });
 
   /** How far the list is from its newest end. */
@@ -303,11 +300,7 @@ function ChatList({
           <div className={styles.window} style={{ transform: `translateY(${items[0]?.start ?? 0}px)` }}>
             {items.map((item) => (
               <div key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
-                {item.index < finals.length ? (
-                  finalRow(finals[item.index]!)
-                ) : (
-                  <ActiveRow id={active[item.index - finals.length]!} />
-                )}
+                {item.index < finals.length ? finalRow(finals[item.index]!) : <ActiveRow id={active[item.index - finals.length]!} />}
               </div>
             ))}
           </div>

@@ -275,7 +275,7 @@ function TextHistoryCardView({ record, onTap, onDelete, onShare, onToggleFavorit
           ) : null}
         </div>
       </AppTappable>
-      <MoreOptionsButton onTap={() => void openMenu()} color="var(--vimo-history-meta)" />
+      <MoreOptionsButton onTap={() => void openMenu()} />
     </div>
   );
 }
