@@ -9,10 +9,10 @@ import type { SupportedLanguage } from './supported-languages.ts';
 
 /**
  * The language the app shows, as seen from outside the language scope: the user's choice once it is
- * read from the container, else the system's languages. Never throws: a container that cannot say
- * leaves the system's choice.
+ * read from the container (the app's own when none is given), else the system's languages. Never
+ * throws: a container that cannot say leaves the system's choice.
  */
-export function appLanguageOf(store: Store | null): SupportedLanguage {
+export function appLanguageOf(store: Store | null = Injector.isInitialized ? Injector.store : null): SupportedLanguage {
   let chosen: string | null = null;
   try {
     chosen = store?.get(localeProvider.notifier).state ?? null;
@@ -29,7 +29,7 @@ export function appLanguageOf(store: Store | null): SupportedLanguage {
  * Null until then, or for good when they cannot be fetched; the screen shows its English meanwhile.
  */
 export function useCatalogueOutsideScope(): AppLocalizations | null {
-  const [language] = useState(() => appLanguageOf(Injector.isInitialized ? Injector.store : null));
+  const [language] = useState(() => appLanguageOf());
   const [catalogue, setCatalogue] = useState(() => (hasStartTexts(language) ? startCatalogue(language) : null));
   useEffect(() => {
     if (catalogue) return undefined;

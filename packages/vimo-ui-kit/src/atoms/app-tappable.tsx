@@ -45,6 +45,8 @@ export function AppTappable({
 }: AppTappableProps) {
   const longPress = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({ timer: null, fired: false });
   const ink = useInk && !behavior;
+  const radius = ink && borderRadius != null ? borderRadius : undefined;
+  const deferred = behavior === 'deferToChild';
   const labelled = semanticLabel != null;
   const asButton = labelled && (isButton ?? onTap != null);
 
@@ -64,12 +66,8 @@ export function AppTappable({
       tabIndex={onTap ? 0 : undefined}
       style={
         // the pointer cursor comes with the hit area's class; most areas need no inline style at all
-        (ink && borderRadius != null) || behavior === 'deferToChild' || style
-          ? {
-              borderRadius: ink && borderRadius != null ? borderRadius : style?.borderRadius,
-              pointerEvents: behavior === 'deferToChild' ? 'none' : undefined,
-              ...style,
-            }
+        radius !== undefined || deferred || style
+          ? { borderRadius: radius, pointerEvents: deferred ? 'none' : undefined, ...style }
           : undefined
       }
       onClick={() => {

@@ -1,6 +1,6 @@
 import type { Translation } from '../app-localizations.ts';
 
-/** The first screens' texts of this language (see `startTexts` in language-tables.ts). */
+/** The first screens' texts of this language (see `startCatalogue` in language-tables.ts). */
 export const startAr = {
   auth_logIn: 'تسجيل الدخول',
   common_invalidLink: 'رابط غير صالح',

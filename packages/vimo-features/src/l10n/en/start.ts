@@ -1,6 +1,6 @@
 import { message, text } from '../message-def.ts';
 
-/** English texts of the first screens (see `startTexts` in language-tables.ts). */
+/** English texts of the first screens (see `startCatalogue` in language-tables.ts). */
 export const startEn = {
   appName: 'Vimo Voice',
   auth_logIn: 'Log in',

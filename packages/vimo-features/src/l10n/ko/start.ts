@@ -1,6 +1,6 @@
 import type { Translation } from '../app-localizations.ts';
 
-/** The first screens' texts of this language (see `startTexts` in language-tables.ts). */
+/** The first screens' texts of this language (see `startCatalogue` in language-tables.ts). */
 export const startKo = {
   appName: 'Vimo Voice',
   auth_logIn: '로그인',

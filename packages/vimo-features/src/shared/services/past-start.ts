@@ -1,4 +1,3 @@
-import { Injector } from '@vimo/core/providers/injector.ts';
 import { appLanguageOf } from '../../l10n/catalogue-outside-scope.ts';
 import { loadAllTexts } from '../../l10n/language-tables.ts';
 import { PlatformBindings } from './platform-bindings.ts';
@@ -7,8 +6,8 @@ import { PlatformBindings } from './platform-bindings.ts';
  * Resolves once what the parts past the first screens need has arrived, each fetched on the first
  * call: the platform's bindings, and every text of the app's language (the first screens carry
  * only their own, see `startCatalogue`). A screen past the start, a part that a start screen
- * fetches later and each duty of after the first screen wait for it before they show anything.
+ * fetches later and each duty started after the first screen wait for it before they show anything.
  */
 export async function whenPastStart(): Promise<void> {
-  await Promise.all([PlatformBindings.whenBound(), loadAllTexts(appLanguageOf(Injector.isInitialized ? Injector.store : null))]);
+  await Promise.all([PlatformBindings.whenBound(), loadAllTexts(appLanguageOf())]);
 }
