@@ -116,6 +116,18 @@ describe('ChatListView', () => {
     expect(latest()).toBeNull();
   });
 
+  it('runs no scroll for a new item while resting at the newest end, so a scroll by keys right after it stands', async () => {
+    const { rerender } = render(view({ utterances: said(2) }));
+    await frames();
+    expect(log().scrollTop).toBe(CONTENT - HEIGHT);
+    rerender(view({ utterances: said(3) }));
+    await frames(16);
+    log().scrollTop = CONTENT - HEIGHT - 200;
+    fireEvent.scroll(log());
+    await frames();
+    expect(log().scrollTop).toBe(CONTENT - HEIGHT - 200);
+  });
+
   it('keeps a frame that swaps the spoken bubble for its utterance from counting', async () => {
     const bubbles = store.get(activeChatBubbleProvider.notifier);
     const { rerender } = render(view({ utterances: said(2) }));

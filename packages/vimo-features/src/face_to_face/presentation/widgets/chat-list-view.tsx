@@ -186,6 +186,14 @@ function ChatList({
     }
     if (animation.current !== null) cancelAnimationFrame(animation.current);
     const from = el.scrollTop;
+    // resting at the newest end already (the growth was kept in view as it was laid out), there is
+    // nothing to animate; the list goes on following from where it is
+    if (el.scrollHeight - el.clientHeight - from <= 1) {
+      animation.current = null;
+      lastOffset.current = offsetFromNewest();
+      follow.current = autoScrollEnded(follow.current);
+      return;
+    }
     const started = performance.now();
     const frame = () => {
       if (!mounted.current) return;
