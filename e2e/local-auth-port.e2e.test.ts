@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
+import { systemClock } from '@vimo/core/utils/clock.ts';
 import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { LocalAuthPort, LOCAL_AUTH_SESSION_KEY } from '@vimo/infra-local/auth/local-auth-port.ts';
+import { parseStoredSession, type StoredSession } from '@vimo/infra-local/auth/local-auth-session.ts';
 import { startBackend, type RunningBackend } from '../apps/local-backend/src/server.ts';
 
 let backend: RunningBackend;
@@ -68,6 +70,96 @@ describe('LocalAuthPort against the local backend', () => {
     expect([first.isSignedIn, second.isSignedIn]).toEqual([true, true]);
   });
 
+  describe('tabs of one sign-in, sharing its stored session', () => {
+    interface SignedIn {
+      readonly preferences: MemoryPreferences;
+      readonly first: LocalAuthPort;
+      readonly signedInWith: StoredSession;
+    }
+    interface Tabs {
+      readonly tabs: LocalAuthPort[];
+      readonly answers: Promise<string | null>[];
+    }
+    const tab = (preferences: MemoryPreferences, now = Date.now): LocalAuthPort =>
+      new LocalAuthPort({ baseUrl: backend.url, preferences, clock: { ...systemClock, now } });
+    const anHourOn = (): number => Date.now() + 3_600_000;
+
+    async function acceptedOrCode(answer: Promise<string | null>): Promise<string> {
+      try {
+        const token = await answer;
+        const me = await fetch(`${backend.url}/auth/user`, { headers: { authorization: `Bearer ${token ?? ''}` } });
+        return me.ok ? 'accepted' : `refused ${me.status}`;
+      } catch (error) {
+        return (error as { code: string }).code;
+      }
+    }
+
+    it.each<[string, (signedIn: SignedIn) => Promise<Tabs>, { answers: string[]; signedIn: boolean[]; stored: string }]>([
+      [
+        'a reload within the ID token hour uses the stored ID token and spends nothing',
+        ({ preferences }) => {
+          const reopened = tab(preferences);
+          return Promise.resolve({ tabs: [reopened], answers: [reopened.getIdToken()] });
+        },
+        { answers: ['accepted'], signedIn: [true], stored: 'as signed in' },
+      ],
+      [
+        'two tabs loading at once past the hour both refresh and stay signed in',
+        ({ preferences }) => {
+          const [a, b] = [tab(preferences, anHourOn), tab(preferences, anHourOn)];
+          return Promise.resolve({ tabs: [a, b], answers: [a.getIdToken(), b.getIdToken()] });
+        },
+        { answers: ['accepted', 'accepted'], signedIn: [true, true], stored: 'renewed' },
+      ],
+      [
+        'a sign-out in one tab signs the other out at its next refresh',
+        async ({ preferences, first }) => {
+          const other = tab(preferences);
+          await first.signOut();
+          return { tabs: [first, other], answers: [other.getIdToken(true)] };
+        },
+        { answers: ['auth/user-token-expired'], signedIn: [false, false], stored: 'none' },
+      ],
+      [
+        'a refusal of the latest stored refresh token signs out',
+        async ({ first, signedInWith }) => {
+          // spent by a refresh whose answer never arrived
+          await fetch(`${backend.url}/auth/token`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ refreshToken: signedInWith.refreshToken }),
+          });
+          return { tabs: [first], answers: [first.getIdToken(true)] };
+        },
+        { answers: ['auth/user-token-expired'], signedIn: [false], stored: 'none' },
+      ],
+      [
+        'a session stored without its ID token, as before, loads and refreshes',
+        async ({ preferences, signedInWith: { refreshToken, user } }) => {
+          await preferences.setString(LOCAL_AUTH_SESSION_KEY, JSON.stringify({ refreshToken, user }));
+          const reopened = tab(preferences);
+          return { tabs: [reopened], answers: [reopened.getIdToken()] };
+        },
+        { answers: ['accepted'], signedIn: [true], stored: 'renewed' },
+      ],
+    ])('%s', async (_name, act, expected) => {
+      const preferences = new MemoryPreferences();
+      const first = tab(preferences);
+      await first.createUserWithEmailPassword(freshEmail(), 'first-pass');
+      const stored = (): StoredSession | null => parseStoredSession(preferences.getString(LOCAL_AUTH_SESSION_KEY));
+      const signedInWith = stored()!;
+      const { tabs, answers } = await act({ preferences, first, signedInWith });
+      const answered = await Promise.all(answers.map(acceptedOrCode));
+      const after = stored();
+      expect({
+        answers: answered,
+        signedIn: tabs.map((port) => port.isSignedIn),
+        stored: !after ? 'none' : after.refreshToken === signedInWith.refreshToken ? 'as signed in' : 'renewed',
+      }).toEqual(expected);
+      if (after) expect(after.idToken).toEqual({ token: expect.any(String), expiresAt: expect.any(Number) });
+    });
+  });
+
   it.each([
     ['a wrong password', (p: LocalAuthPort, email: string) => p.signInWithEmailPassword(email, 'not-the-pass'), 'auth/wrong-password'],
     ['an unknown address', (p: LocalAuthPort) => p.signInWithEmailPassword(freshEmail(), 'first-pass'), 'auth/user-not-found'],
@@ -101,7 +193,6 @@ describe('LocalAuthPort against the local backend', () => {
     const port = new LocalAuthPort({ baseUrl: backend.url, preferences });
     const email = freshEmail();
     const { user } = await port.createUserWithEmailPassword(email, 'first-pass');
-    expect(preferences.getString(LOCAL_AUTH_SESSION_KEY)).not.toContain((await port.getIdToken()) ?? 'none');
 
     const reopened = new LocalAuthPort({ baseUrl: backend.url, preferences });
     expect(reopened.currentUserId).toBe(user.uid);

@@ -16,13 +16,18 @@ const sessionPreference = preference.string(LOCAL_AUTH_SESSION_KEY, null, orNull
 const RENEW_BEFORE_MS = 5 * 60_000;
 /** Answers that mean the session is over: the user must sign in again. */
 const SESSION_OVER = new Set(['auth/user-token-expired', 'auth/user-disabled', 'auth/user-not-found']);
+/** The answer to a refresh token that is spent, revoked or past the session's age. */
+const TOKEN_REFUSED = 'auth/user-token-expired';
 
-interface SignInAnswer {
+interface TokenAnswer {
   readonly user: UserRecordJson;
-  readonly isNewUser: boolean;
   readonly idToken: string;
   readonly refreshToken: string;
   readonly expiresIn: number;
+}
+
+interface SignInAnswer extends TokenAnswer {
+  readonly isNewUser: boolean;
 }
 
 export interface LocalAuthPortOptions {
@@ -45,7 +50,6 @@ export class LocalAuthPort implements AuthPort {
   readonly #changes = new Broadcast<AuthUser | null>();
   #session: StoredSession | null;
   #user: AuthUser | null;
-  #idToken: { token: string; expiresAt: number } | null = null;
   #refreshing: Promise<string | null> | null = null;
   /** Moves on with every sign-in and sign-out, so work begun for an older session is dropped. */
   #generation = 0;
@@ -58,7 +62,7 @@ export class LocalAuthPort implements AuthPort {
     );
     this.#preferences = options.preferences ?? null;
     this.#onSignOut = options.onSignOut;
-    this.#session = parseStoredSession(this.#preferences ? sessionPreference.read(this.#preferences) : null);
+    this.#session = this.#storedSession();
     this.#user = this.#session ? authUserFrom(this.#session.user) : null;
   }
 
@@ -86,36 +90,73 @@ export class LocalAuthPort implements AuthPort {
     }
   }
 
-  #persist(): void {
+  #storedSession(): StoredSession | null {
+    return parseStoredSession(this.#preferences ? sessionPreference.read(this.#preferences) : null);
+  }
+
+  /** Stores this port's session, or (with none) removes the stored one unless it is another user's. */
+  #persist(endedUid?: string): void {
     const prefs = this.#preferences;
     if (!prefs) return;
+    if (!this.#session && endedUid !== undefined && (this.#storedSession()?.user.uid ?? endedUid) !== endedUid) return;
     const write = this.#session
       ? sessionPreference.write(prefs, JSON.stringify(this.#session))
       : sessionPreference.remove(prefs);
     write.catch((error: unknown) => log.w('Could not store the session', error));
   }
 
+  /**
+   * The session another tab of the same sign-in stored since this port's: a refresh token is spent
+   * by its use, so a tab that refreshed first holds its successor. None when the stored one is
+   * this port's own, another user's, or gone.
+   */
+  #successor(): StoredSession | null {
+    const session = this.#session;
+    const stored = session && this.#storedSession();
+    return stored && stored.user.uid === session.user.uid && stored.refreshToken !== session.refreshToken ? stored : null;
+  }
+
+  #takeSuccessor(): StoredSession | null {
+    const successor = this.#successor();
+    if (successor) this.#take(successor);
+    return successor;
+  }
+
+  #take(session: StoredSession): AuthUser {
+    this.#session = session;
+    return (this.#user = authUserFrom(session.user));
+  }
+
+  #sessionFrom(answer: TokenAnswer): StoredSession {
+    const idToken = { token: answer.idToken, expiresAt: this.#clock.now() + answer.expiresIn * 1000 };
+    return { refreshToken: answer.refreshToken, user: answer.user, idToken };
+  }
+
+  /** The session's ID token while it has more than `RENEW_BEFORE_MS` left. */
+  #freshToken(session: StoredSession | null): string | null {
+    const idToken = session?.idToken;
+    return idToken && idToken.expiresAt - this.#clock.now() > RENEW_BEFORE_MS ? idToken.token : null;
+  }
+
   #adopt(answer: SignInAnswer): AuthUser {
     this.#generation++;
-    this.#session = { refreshToken: answer.refreshToken, user: answer.user };
-    this.#idToken = { token: answer.idToken, expiresAt: this.#clock.now() + answer.expiresIn * 1000 };
     this.#refreshing = null;
     const previous = this.#user;
-    this.#user = authUserFrom(answer.user);
+    const user = this.#take(this.#sessionFrom(answer));
     this.#persist();
-    log.i(`Signed in: uid=${this.#user.uid}`);
-    if (!previous?.equals(this.#user)) this.#changes.emit(this.#user);
-    return this.#user;
+    log.i(`Signed in: uid=${user.uid}`);
+    if (!previous?.equals(user)) this.#changes.emit(user);
+    return user;
   }
 
   #end(): void {
     this.#generation++;
     const wasSignedIn = this.#user !== null;
+    const uid = this.#session?.user.uid;
     this.#session = null;
-    this.#idToken = null;
     this.#refreshing = null;
     this.#user = null;
-    this.#persist();
+    this.#persist(uid);
     if (wasSignedIn) this.#changes.emit(null);
   }
 
@@ -127,43 +168,48 @@ export class LocalAuthPort implements AuthPort {
 
   getIdToken(forceRefresh = false): Promise<string | null> {
     if (!this.#session) return Promise.resolve(null);
-    const cached = this.#idToken;
-    if (!forceRefresh && cached && cached.expiresAt - this.#clock.now() > RENEW_BEFORE_MS) return Promise.resolve(cached.token);
+    const fresh = forceRefresh ? null : (this.#freshToken(this.#session) ?? this.#freshToken(this.#takeSuccessor()));
+    if (fresh) return Promise.resolve(fresh);
     this.#refreshing ??= this.#refresh();
     return this.#refreshing;
   }
 
-  /**
-   * The session to refresh with. A refresh token is spent by its use, so another tab of the same
-   * sign-in may have stored its successor meanwhile.
-   */
+  /** The session with the latest refresh token of this sign-in, whichever tab stored it. */
   #latestSession(): StoredSession | null {
-    const session = this.#session;
-    const stored = parseStoredSession(this.#preferences ? sessionPreference.read(this.#preferences) : null);
-    return session && stored?.user.uid === session.user.uid ? stored : session;
+    return this.#successor() ?? this.#session;
   }
 
+  /**
+   * A new ID token for the latest refresh token. A refusal ends the session only when the refused
+   * token is still the latest stored one: else another tab refreshed first, and its successor is
+   * taken (and, when its ID token is not fresh, refreshed once more).
+   */
   async #refresh(): Promise<string | null> {
     const generation = this.#generation;
-    const session = this.#latestSession();
-    if (!session) return null;
     try {
-      const answer = await this.#post<{ idToken: string; refreshToken: string; expiresIn: number; user: UserRecordJson }>(
-        '/auth/token',
-        { refreshToken: session.refreshToken },
-      );
-      if (generation !== this.#generation) return this.#idToken?.token ?? null;
-      this.#idToken = { token: answer.idToken, expiresAt: this.#clock.now() + answer.expiresIn * 1000 };
-      this.#session = { refreshToken: answer.refreshToken, user: answer.user };
-      this.#user = authUserFrom(answer.user);
-      this.#persist();
-      return answer.idToken;
-    } catch (error) {
-      if (generation === this.#generation && error instanceof LocalAuthError && SESSION_OVER.has(error.code)) {
-        log.i(`Session ended by the backend: uid=${this.currentUserId ?? 'null'}`);
-        this.#end();
+      this.#takeSuccessor();
+      for (let retried = false; ; retried = true) {
+        const session = this.#session;
+        if (!session) return null;
+        try {
+          const answer = await this.#post<TokenAnswer>('/auth/token', { refreshToken: session.refreshToken });
+          if (generation !== this.#generation) return this.#session?.idToken?.token ?? null;
+          this.#take(this.#sessionFrom(answer));
+          this.#persist();
+          return answer.idToken;
+        } catch (error) {
+          if (generation !== this.#generation || !(error instanceof LocalAuthError) || !SESSION_OVER.has(error.code)) throw error;
+          const successor = error.code === TOKEN_REFUSED ? this.#takeSuccessor() : null;
+          if (!successor) {
+            log.i(`Session ended by the backend: uid=${this.currentUserId ?? 'null'}`);
+            this.#end();
+            throw error;
+          }
+          const fresh = this.#freshToken(successor);
+          if (fresh) return fresh;
+          if (retried) throw error;
+        }
       }
-      throw error;
     } finally {
       if (generation === this.#generation) this.#refreshing = null;
     }
@@ -238,7 +284,7 @@ export class LocalAuthPort implements AuthPort {
       await this.#post('/auth/signOut', { refreshToken: answer.refreshToken }).catch(() => undefined);
       throw new LocalAuthError('auth/user-mismatch', 'The supplied credentials do not correspond to the previously signed in user.');
     }
-    const previous = this.#session?.refreshToken;
+    const previous = this.#latestSession()?.refreshToken;
     this.#adopt(answer);
     if (previous) await this.#post('/auth/signOut', { refreshToken: previous }).catch(() => undefined);
   }
