@@ -129,10 +129,15 @@ describe('the live screen controls', () => {
     await tapMiddle(page, iSpeak);
     await page.getByText(SPANISH, { exact: true }).waitFor({ timeout: 20_000 });
     await tapMiddle(page, stop);
+    // a start right after the stop: the server's answer to that stop leaves the new recording running
     await tapMiddle(page, page.getByRole('button', { name: 'You say' }));
-    // the other party says the phrase in Spanish; its bubble carries the English translation
-    await expect.poll(() => page.getByText(SPANISH, { exact: true }).count(), { timeout: 20_000 }).toBe(2);
-    expect(await page.getByText(PHRASE, { exact: true }).count()).toBe(2);
+    // the other party says the phrase in Spanish; their bubble carries the English translation
+    const theirs = page.locator('[data-side="other"]');
+    const texts = async (within: Page | Locator) => [
+      await within.getByText(SPANISH, { exact: true }).count(),
+      await within.getByText(PHRASE, { exact: true }).count(),
+    ];
+    await expect.poll(async () => [...(await texts(theirs)), ...(await texts(page))], { timeout: 20_000 }).toEqual([1, 1, 2, 2]);
     expect(await page.getByText('[untranslated]').count()).toBe(0);
     await tapMiddle(page, stop);
     expect(problems).toEqual([]);

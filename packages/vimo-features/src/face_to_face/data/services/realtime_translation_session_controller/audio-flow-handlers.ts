@@ -124,10 +124,14 @@ function outcomeOf(map: JsonMap, active: boolean): { status: SessionStatus; erro
   return null;
 }
 
-/** The server finished processing the audio: statistics out, the recording state ended, the outcome in the status. */
+/**
+ * The server finished processing the audio: statistics out, the recording state ended, the outcome
+ * in the status; a recording started after the stop this answers is left running.
+ */
 export function handleAudioProcessingEnded(p: AudioFlowParts, map: JsonMap): void {
   const { c } = p;
   try {
+    const answersOwnStop = c.sendPath.takeEndOfStreamAnswer();
     const sessionId = optionalText(map, 'sessionId') ?? c.leaseSessionId;
     const results = map.finalResults;
     if (!Array.isArray(results)) {
@@ -144,19 +148,25 @@ export function handleAudioProcessingEnded(p: AudioFlowParts, map: JsonMap): voi
     const active = c.hasActiveSession;
     const recording = c.state.isRecording || c.state.status === 'recording';
     let outcome = outcomeOf(map, active);
-    if (recording && outcome === null) outcome = { status: active ? 'connected' : 'disconnected', error: null };
-    if (c.state.isRecording) {
-      p.timers.stopIdleTimer();
-      c.deps.frameBuffer.stopBuffering();
-      c.recording.recordingStopped();
-      p.connection.recordingEnded();
-    }
-    if (outcome !== null) {
-      c.update({
-        status: outcome.status,
-        isRecording: false,
-        ...(outcome.error !== null ? { errorMessage: plainDisplayText(outcome.error) } : {}),
-      });
+    if (answersOwnStop && c.state.isRecording && outcome?.status !== 'error') {
+      // the answer to this client's own stop is about the stream that stop ended: a recording
+      // running now was started after it, on a stream of its own, and goes on
+      c.log.i('The stream stopped before the running recording has ended; the recording goes on');
+    } else {
+      if (recording && outcome === null) outcome = { status: active ? 'connected' : 'disconnected', error: null };
+      if (c.state.isRecording) {
+        p.timers.stopIdleTimer();
+        c.deps.frameBuffer.stopBuffering();
+        c.recording.recordingStopped();
+        p.connection.recordingEnded();
+      }
+      if (outcome !== null) {
+        c.update({
+          status: outcome.status,
+          isRecording: false,
+          ...(outcome.error !== null ? { errorMessage: plainDisplayText(outcome.error) } : {}),
+        });
+      }
     }
     const top = stats[0];
     if (top) {

@@ -70,6 +70,8 @@ export class AudioSendPath {
   /** Audio is being held back while speech plays. */
   #holding = false;
   #lastConfig: AudioConfigOptions = {};
+  /** Ends of stream written on this socket whose "audio_processing_ended" has not come yet. */
+  #unansweredEnds = 0;
 
   constructor(dependencies: AudioSendPathDependencies) {
     this.#host = dependencies.host;
@@ -112,6 +114,21 @@ export class AudioSendPath {
 
   clearServerAudioReady(): void {
     this.#serverAudioReady = false;
+  }
+
+  /**
+   * An "audio_processing_ended" came: true when it answers an end of stream this client sent
+   * (the server answers each one, in order), false when the server ended a stream by itself.
+   */
+  takeEndOfStreamAnswer(): boolean {
+    if (this.#unansweredEnds === 0) return false;
+    this.#unansweredEnds--;
+    return true;
+  }
+
+  /** A new socket: ends written on an earlier one get no answer on it. */
+  forgetUnansweredEnds(): void {
+    this.#unansweredEnds = 0;
   }
 
   /** The kept frames after the server's last acknowledgement, up to the last one sent or buffered. */
@@ -224,6 +241,7 @@ export class AudioSendPath {
     }
     try {
       socket.sendJson({ type: 'audio_end_of_stream', sessionId, timestamp: this.#clock.now() });
+      this.#unansweredEnds++;
       log.i(`Sent end-of-stream signal for session: ${sessionId}`);
     } catch (error) {
       log.e('Error sending end-of-stream signal', { error });

@@ -41,6 +41,7 @@ export function handleConnected(p: BindingParts, message: ConnectedMessage): voi
   const now = c.clock.now();
   c.serverClockSynced(message.serverTime, now);
   c.sendPath.setBinaryAudioSupported(message.binaryAudio);
+  c.sendPath.forgetUnansweredEnds();
   if (message.binaryAudio) c.log.i('[BINARY-AUDIO] Server supports binary audio frames (TMAF)');
   c.log.d(`WebSocket connected: uid=${message.uid}, offset=${c.serverClockOffsetMs}ms, binaryAudio=${message.binaryAudio}`);
   const active = c.hasActiveSession;

@@ -190,19 +190,19 @@ describe('recording', () => {
   });
 });
 
+/** Holds the microphone's start until the returned release is called. */
+function holdMicrophone(): () => void {
+  let release!: () => void;
+  h.capture.startGate = new Promise<void>((resolve) => (release = resolve));
+  return () => {
+    h.capture.startGate = null;
+    release();
+  };
+}
+
+const framesSent = (): number => h.channel.json.filter((m) => m.type === 'audio_frame').length;
+
 describe('a stop while the microphone is starting', () => {
-  /** Holds the microphone's start until the returned release is called. */
-  function holdMicrophone(): () => void {
-    let release!: () => void;
-    h.capture.startGate = new Promise<void>((resolve) => (release = resolve));
-    return () => {
-      h.capture.startGate = null;
-      release();
-    };
-  }
-
-  const framesSent = (): number => h.channel.json.filter((m) => m.type === 'audio_frame').length;
-
   it.each([
     ['stopRecording', () => h.controller.stopRecording()],
     ['endSession', () => h.controller.endSession()],
@@ -254,6 +254,45 @@ describe('a stop while the microphone is starting', () => {
     h.clock.advance(2_000);
     await h.flush();
     expect([h.capture.isRunning, h.state.isRecording, framesSent()]).toEqual([false, false, 0]);
+  });
+});
+
+describe("the server's end of a stopped stream", () => {
+  const ended = { type: 'audio_processing_ended', sessionId: SESSION, status: 'completed', finalResults: [] };
+
+  it.each([
+    ['once the next recording runs', false],
+    ['while the next recording waits for the microphone', true],
+  ])('coming %s leaves that recording running; the end of its own stream then ends it', async (_name, duringStart) => {
+    h = new ControllerHarness();
+    await h.startBound();
+    await h.controller.startRecording('I Speak');
+    await h.controller.stopRecording();
+    const release = duringStart ? holdMicrophone() : () => undefined;
+    const starting = h.controller.startRecording('You Say');
+    await (duringStart ? h.flush() : starting);
+    await h.server(ended);
+    release();
+    await starting;
+    const sent = framesSent();
+    h.clock.advance(1_000);
+    await h.flush();
+    expect([h.state.isRecording, h.state.status, h.capture.isRunning]).toEqual([true, 'recording', true]);
+    expect(framesSent()).toBeGreaterThan(sent);
+    await h.server(ended);
+    expect(h.state).toMatchObject({ isRecording: false, status: 'connected' });
+  });
+
+  it('an end written on an earlier socket waits for no answer on the next one', async () => {
+    h = new ControllerHarness();
+    await h.startBound();
+    await h.controller.startRecording('I Speak');
+    await h.controller.stopRecording();
+    // a new socket greets: the stop's answer went with the old one
+    await h.server({ type: 'connected', uid: USER, serverTime: h.clock.now(), capabilities: { binaryAudio: false } });
+    await h.controller.startRecording('You Say');
+    await h.server(ended);
+    expect(h.state).toMatchObject({ isRecording: false, status: 'connected' });
   });
 });
 
