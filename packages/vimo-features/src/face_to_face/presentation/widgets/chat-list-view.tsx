@@ -282,6 +282,11 @@ function ChatList({
     }, WHEEL_IDLE_MS);
   };
 
+  /** A hand lifted that moved nothing: its scroll ends here (one that moved the list ends with the scroll's end). */
+  const endStillHand = () => {
+    if (!movedSinceStart.current) endUserScroll();
+  };
+
   const onLatest = () => apply(latestRequested(follow.current));
 
   const items = virtualizer.getVirtualItems();
@@ -295,12 +300,14 @@ function ChatList({
         role={hasRows ? 'log' : undefined}
         onScroll={onScroll}
         onPointerDown={startUserScroll}
-        onPointerUp={() => {
-          if (!movedSinceStart.current) endUserScroll();
+        onPointerUp={endStillHand}
+        // a finger's pointer is cancelled as the browser takes the touch over for its pan: the finger
+        // still drives the scroll, which ends with its lift (nothing moved) or with the scroll's end
+        onPointerCancel={(event) => {
+          if (event.pointerType !== 'touch') endStillHand();
         }}
-        onPointerCancel={() => {
-          if (!movedSinceStart.current) endUserScroll();
-        }}
+        onTouchEnd={endStillHand}
+        onTouchCancel={endStillHand}
         onWheel={onWheel}
       >
         <div className={styles.items} style={{ height: totalSize }}>
