@@ -105,6 +105,12 @@ describe('the live screen controls', () => {
     await loadingLayer(page).waitFor({ state: 'detached', timeout: 20_000 });
     const iSpeak = page.getByRole('button', { name: 'I speak' });
     const stop = page.getByRole('button', { name: 'Tap to stop' });
+    // the two pills of the pair line up: one box each, the same height
+    const pills = await Promise.all([iSpeak, page.getByRole('button', { name: 'You say' })].map((pill) => pill.boundingBox()));
+    expect(pills.map((box) => [box?.y, box?.height])).toEqual([
+      [pills[0]?.y, pills[0]?.height],
+      [pills[0]?.y, pills[0]?.height],
+    ]);
 
     // "I speak" and a stop a moment later
     await tapMiddle(page, iSpeak);

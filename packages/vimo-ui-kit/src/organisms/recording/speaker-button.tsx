@@ -16,11 +16,7 @@ export function SpeakerButton({ label, style, onTap, isLoading }: SpeakerButtonP
   const r = useResponsive();
   const active = onTap != null || isLoading;
   const textColour = active ? 'var(--vimo-primary)' : 'var(--vimo-subtle)';
-  const background = active
-    ? style === 'filled'
-      ? 'var(--vimo-primary-tint)'
-      : 'transparent'
-    : 'var(--vimo-speaker-idle-fill)';
+  const background = active ? (style === 'filled' ? 'var(--vimo-primary-tint)' : 'transparent') : 'var(--vimo-speaker-idle-fill)';
   const outline = active ? 'var(--vimo-primary)' : 'rgb(111 118 125 / 30%)';
   const width = style === 'outlined' ? Math.max(1, r.scaledSpacing(1)) : 0;
   const tap = onTap && !isLoading ? onTap : null;
@@ -33,7 +29,8 @@ export function SpeakerButton({ label, style, onTap, isLoading }: SpeakerButtonP
         style={{
           borderRadius: 'var(--vimo-radius-pill)',
           background,
-          border: width ? `${width}px solid ${outline}` : 'none',
+          // the outline is drawn inside the pill, so the outlined pill is as tall as the filled one beside it
+          boxShadow: width ? `inset 0 0 0 ${width}px ${outline}` : undefined,
           minHeight: r.responsiveIconSize(24) + r.scaledSpacing(24),
           boxSizing: 'border-box',
           display: 'flex',
