@@ -137,6 +137,15 @@ describe('the UI kit in Chromium at 390x844', () => {
         .evaluate((icon) => getComputedStyle(icon).transform),
     ).toBe('none');
     expect(await readsLeftToRight(page, '12 Dec 2026 · 24 min', 2)).toBe(true);
+    // an arrow between two codes of a left-to-right island keeps pointing from the first to the second
+    const islandArrow = await page.evaluate(() => {
+      const island = document.createElement('span');
+      island.dir = 'ltr';
+      island.innerHTML = 'ZH<svg data-directional=""></svg>FR';
+      document.body.append(island);
+      return getComputedStyle(island.querySelector('svg')!).transform;
+    });
+    expect(islandArrow).toBe('none');
     await page.close();
 
     const missing = await openGallery({ locale: 'ar', search: '?page=missing' });
