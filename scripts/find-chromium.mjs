@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -23,4 +24,16 @@ function isExecutable(path) {
   } catch {
     return false;
   }
+}
+
+/** The major version the browser reports of itself ("Chromium 150.0.7871.100 …"); null when it says none. */
+export function chromiumMajor(path) {
+  let printed;
+  try {
+    printed = execFileSync(path, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 30_000 });
+  } catch {
+    return null;
+  }
+  const match = /(\d+)\.\d+\.\d+/.exec(printed);
+  return match ? Number(match[1]) : null;
 }

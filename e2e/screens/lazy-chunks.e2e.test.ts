@@ -24,6 +24,27 @@ describe('screens and texts fetched on demand', () => {
     expect(new URL(page.url()).pathname).toBe('/profile');
   });
 
+  it('reaches a screen whose chunk failed by Retry once the block is lifted, on a browser that keeps failed module loads', async () => {
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
+    const page = await context.newPage();
+    await page.goto(new URL('/device', journey.app.appUrl).href);
+    const profile = page.getByRole('navigation').getByRole('button', { name: 'Profile' });
+    await profile.waitFor();
+
+    const blocked = (url: URL) => url.pathname.endsWith('/profile/presentation/views/main-profile-view.tsx');
+    await page.route(blocked, (route) => route.abort('internetdisconnected'));
+    await profile.tap();
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await page.getByText(RETRY_TEXT).waitFor({ timeout: 20_000 });
+    await page.unroute(blocked);
+    await expect.poll(() => retry.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await retry.tap();
+    await page.getByText(RETRY_TEXT).waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByRole('button', { name: 'Log out', exact: true }).waitFor({ timeout: 20_000 });
+    expect(new URL(page.url()).pathname).toBe('/profile');
+    await context.close();
+  });
+
   it('shows the retry state when the English texts cannot be fetched, and the retry loads the app', async () => {
     const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();

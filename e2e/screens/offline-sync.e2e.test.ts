@@ -5,6 +5,7 @@ import { documentStoreFor } from '../../apps/local-backend/src/documents/documen
 import { storageObjectsFor } from '../../apps/local-backend/src/storage/storage-module.ts';
 import { sineWav } from '../../apps/local-backend/src/tts/sine-wav.ts';
 import { appFileExists } from '../support/app-files.ts';
+import { backOnline, reportOffline } from '../support/browser.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 
@@ -77,6 +78,7 @@ async function queueOfflineWork(context: BrowserContext, page: Page, uid: string
 
   await context.setOffline(true);
   await page.reload();
+  await reportOffline(page);
   await page.getByText(BANNER).waitFor();
   await page.getByRole('button', { name: /^Audio, / }).tap();
   await page.getByRole('heading', { name: 'Audio Translation' }).waitFor();
@@ -139,7 +141,7 @@ describe('work done offline', () => {
     const page = await context.newPage();
     const queued = await queueOfflineWork(context, page, uid);
 
-    await context.setOffline(false);
+    await backOnline(context);
     await page.getByText('Offline data synced').waitFor({ timeout: 5_000 });
     await page.getByText(BANNER).waitFor({ state: 'hidden' });
     await expectAllSynced(page, uid, queued);
@@ -158,7 +160,7 @@ describe('work done offline', () => {
 
     // the first file's upload reaches the backend and waits there: the page closes mid-sync
     await uploadControl('holdUploads', { count: 1 });
-    await context.setOffline(false);
+    await backOnline(context);
     await expect.poll(async () => (await uploadControl('heldUploads')).held, { timeout: 10_000 }).toBe(1);
     await page.close();
     // the backend finishes the upload whose page has gone
@@ -166,8 +168,9 @@ describe('work done offline', () => {
 
     await context.setOffline(true);
     await reopened.goto(new URL('/vimo', journey.app.appUrl).href);
+    await reportOffline(reopened);
     await reopened.getByText(BANNER).waitFor();
-    await context.setOffline(false);
+    await backOnline(context);
     await reopened.getByText('Offline data synced').waitFor({ timeout: 5_000 });
     await expectAllSynced(reopened, uid, queued);
   });

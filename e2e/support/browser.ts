@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 
 /** Debian's Chromium (or $CHROMIUM_PATH), headless, with its background traffic off. */
@@ -29,4 +29,42 @@ export async function throttleCpuAsAsked(page: Page): Promise<void> {
   if (!(rate > 1)) return;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+const offlineReports = new WeakMap<Page, CDPSession>();
+
+/**
+ * Tells the page's document that the context is offline. Chromium up to 150 starts a document
+ * loaded under the context's offline emulation (from the service worker) with `navigator.onLine`
+ * true and no "offline" event; a session of the page's own that states the emulation again brings
+ * the document in line, as a phone whose network is gone would report it, for as long as that session
+ * lasts. Call it after each load while offline, and `backOnline` to end it.
+ */
+export async function reportOffline(page: Page): Promise<void> {
+  const cdp = offlineReports.get(page) ?? (await page.context().newCDPSession(page));
+  offlineReports.set(page, cdp);
+  await page.evaluate(() => {
+    const seen = globalThis as { offlineSeen?: boolean };
+    seen.offlineSeen = !navigator.onLine;
+    addEventListener('offline', () => (seen.offlineSeen = true), { once: true });
+  });
+  // online first, so that the document hears a change even where it thought itself offline
+  for (const offline of [false, true]) await emulateNetwork(cdp, offline);
+  await page.waitForFunction(() => !navigator.onLine && (globalThis as { offlineSeen?: boolean }).offlineSeen === true);
+}
+
+/** Brings the context and each page `reportOffline` told back online. */
+export async function backOnline(context: BrowserContext): Promise<void> {
+  await context.setOffline(false);
+  for (const page of context.pages()) {
+    const cdp = offlineReports.get(page);
+    if (!cdp) continue;
+    offlineReports.delete(page);
+    await emulateNetwork(cdp, false);
+    await cdp.detach();
+  }
+}
+
+function emulateNetwork(cdp: CDPSession, offline: boolean): Promise<unknown> {
+  return cdp.send('Network.emulateNetworkConditions', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
 }

@@ -1,3 +1,4 @@
+import { chunkArrived } from './chunk-reload.ts';
 import { systemClock, type Clock } from './clock.ts';
 
 /** Tells when the device reports it is online again. */
@@ -52,7 +53,9 @@ export async function loadChunk<T>(fetchChunk: () => Promise<T>, options: ChunkL
   const { retries = 3, firstDelayMs = 500, clock = systemClock, online = browserOnlineSignal } = options;
   for (let retry = 0; ; retry++) {
     try {
-      return await fetchChunk();
+      const value = await fetchChunk();
+      chunkArrived();
+      return value;
     } catch (error) {
       if (retry >= retries) throw error;
       await pause(chunkRetryDelayMs(retry + 1, firstDelayMs), clock, online);

@@ -12,6 +12,7 @@ import {
 import { useAtomValue } from 'jotai';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { browserOnlineSignal } from '@vimo/core/utils/chunk-loader.ts';
+import { reloadForStuckChunk } from '@vimo/core/utils/chunk-reload.ts';
 import { KitTextsProvider } from '@vimo/ui-kit/atoms/kit-texts.tsx';
 import { ChunkRetryPage } from '@vimo/ui-kit/organisms/states/chunk-retry-page.tsx';
 import type { AppLocalizations } from './app-localizations.ts';
@@ -107,13 +108,14 @@ export function AppLocalizationsScope({ locale, preferredLanguages, startTexts =
       (next: AppLocalizations) => {
         if (current) setCatalogue(next);
       },
-      (error: unknown) => {
+      async (error: unknown) => {
         AppLogger.error(`Texts of "${language}" could not be loaded`, error, { tag: 'AppLocalizations' });
         if (!current) return;
-        // with English here the app goes on in English meanwhile; without it, it waits for a retry
+        // with English here the app goes on in English meanwhile; without it, it waits for a retry,
+        // and a retry that fails again reloads the page once (a browser may keep the failed fetch)
         const english = catalogueAtHand('en', startTexts);
         if (english) setCatalogue((shown) => shown ?? english);
-        else setFailed(true);
+        else if (!(attempt > 0 && (await reloadForStuckChunk())) && current) setFailed(true);
       },
     );
     return () => {
