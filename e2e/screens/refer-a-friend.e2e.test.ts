@@ -6,6 +6,7 @@ import { LocalAuthPort } from '@vimo/infra-local/auth/local-auth-port.ts';
 import { presetPreferences, watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
+import { tapAndAwaitClose } from '../support/checkout-tab.ts';
 
 const journey = screenJourney();
 
@@ -86,9 +87,7 @@ async function friendSignsUpAndBuys(code: string): Promise<string> {
   await checkout.waitForURL((url) => url.hostname === 'checkout.localhost', { timeout: 20_000 });
   await checkout.getByRole('heading', { name: 'R5M' }).waitFor();
   const amount = (await checkout.getByText(/^\$\d+\.\d\d$/).textContent()) ?? '';
-  const closed = checkout.waitForEvent('close', { timeout: 20_000 });
-  await checkout.getByRole('button', { name: 'Pay' }).tap();
-  await closed;
+  await tapAndAwaitClose(checkout, 'Pay');
   await page.getByText('Order Confirmed').waitFor({ timeout: 20_000 });
   expect(problems).toEqual([]);
   return amount;

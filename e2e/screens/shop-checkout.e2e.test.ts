@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { presetPreferences } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
+import { tapAndAwaitClose } from '../support/checkout-tab.ts';
 
 const journey = screenJourney();
 
@@ -77,10 +78,8 @@ describe('the shop and its checkout', () => {
     await checkout.getByText('$199.99').waitFor();
     await page.getByRole('button', { name: 'Cancel' }).waitFor();
 
-    const closed = checkout.waitForEvent('close', { timeout: 20_000 });
-    await checkout.getByRole('button', { name: 'Pay' }).tap();
     // the return tab hands its link to this tab and closes; the payment is confirmed at once
-    await closed;
+    await tapAndAwaitClose(checkout, 'Pay');
     await page.getByText('Order Confirmed').waitFor({ timeout: 2_000 });
     await page.getByText('R5M', { exact: true }).waitFor();
     await page.getByText('1 Market Street, San Francisco, CA, 94105').waitFor();
@@ -104,10 +103,8 @@ describe('the shop and its checkout', () => {
     const checkout = await opened;
     await checkout.waitForURL((url) => url.hostname === 'checkout.localhost', { timeout: 20_000 });
     await checkout.getByRole('heading', { name: 'R5', exact: true }).waitFor();
-    const closed = checkout.waitForEvent('close', { timeout: 20_000 });
-    await checkout.getByRole('button', { name: 'Cancel' }).tap();
     // the cancel link reaches this tab, whose waiting checkout ends back in the shop
-    await closed;
+    await tapAndAwaitClose(checkout, 'Cancel');
     await page.waitForURL((url) => url.pathname === SHOP);
     await page.getByRole('heading', { name: 'Welcome to Vimo Store' }).waitFor();
     expect(await ordersOf(uid)).toEqual([]);

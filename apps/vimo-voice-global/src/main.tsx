@@ -12,9 +12,11 @@ import { urlLauncherProvider } from '@vimo/core/services/url-launcher.ts';
 import { portSetFor } from './port-bindings.ts';
 import { registerGlobalLoginView } from './login-view-binding.tsx';
 import { registerAppServiceWorker } from './app-service-worker.ts';
+import { closeIfLinkTaken } from './launch-link-hand-over.ts';
 
 /** The global build's entry point. */
 export async function main(): Promise<void> {
+  await closeIfLinkTaken();
   RegionConfig.setRegion('global');
   registerGlobalLoginView();
   const ports = await portSetFor();

@@ -6,9 +6,7 @@ import type { Store } from '@vimo/core/providers/injector.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { remoteAppConfigProvider } from '../shared/providers/app-config-providers.ts';
 import { notificationProvider } from '../shared/providers/notification-provider.ts';
-import { handOverLink, isPaymentReturnLink } from './links/browser-incoming-links.ts';
 import { createPaymentDeepLinkHandler } from './links/payment-deep-link-provider.ts';
-import { launchLink } from './router/incoming-links.ts';
 import { preloadLaterScreens } from './router/route-table.ts';
 
 const log = AppLogger.getLogger('TessmarkApp');
@@ -31,18 +29,8 @@ export function startAppEffects(store: Store): () => void {
     log.w('Push token registration not started', error);
   }
   const links = createPaymentDeepLinkHandler(store);
-  const launched = launchLink();
-  let stopped = false;
-  // a checkout's return tab passes its link to an open app tab and closes; alone, it handles the link itself
-  if (launched !== null && isPaymentReturnLink(launched)) {
-    void handOverLink(launched).then((taken) => {
-      if (stopped) return;
-      if (taken) window.close();
-      else links.initialize();
-    });
-  } else links.initialize();
+  links.initialize();
   return () => {
-    stopped = true;
     stop();
     links.dispose();
   };

@@ -50,6 +50,3 @@ export function handOverLink(link: string): Promise<boolean> {
     channel.postMessage({ type: 'link', id, link } satisfies LinkMessage);
   });
 }
-
-/** A checkout's return link: the ones a tab hands over to the open app. */
-export const isPaymentReturnLink = (link: string): boolean => /\/\/payment\/(success|cancel)\b|\/payment\/(success|cancel)/.test(link);
