@@ -5,6 +5,9 @@ import react from '@vitejs/plugin-react';
 const REAL_TIME_E2E = ['e2e/microphone-capture.e2e.test.ts', 'e2e/live-session-faults.e2e.test.ts'];
 const E2E_WORKERS = 4;
 
+/** A poll of a browser test waits as long as a locator does: ample for a loaded machine. */
+const E2E_POLL = { timeout: 30_000 };
+
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -46,6 +49,7 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 120_000,
           hookTimeout: 120_000,
+          expect: { poll: E2E_POLL },
           maxWorkers: E2E_WORKERS,
         },
       },
@@ -58,6 +62,7 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 120_000,
           hookTimeout: 120_000,
+          expect: { poll: E2E_POLL },
           maxWorkers: E2E_WORKERS,
           isolate: false,
         },
@@ -71,6 +76,7 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 120_000,
           hookTimeout: 120_000,
+          expect: { poll: E2E_POLL },
           fileParallelism: false,
           sequence: { groupOrder: 1 },
         },

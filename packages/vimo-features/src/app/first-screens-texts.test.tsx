@@ -16,14 +16,12 @@ import { startEn } from '../l10n/en/start.ts';
 import { createAppRouter } from './router/app-router.tsx';
 import { InitFailedScreen, OutsideScopeTexts, ReleaseErrorView, WaitingScreen } from './error-screens.tsx';
 import { RouterProvider } from 'react-router';
+import { CHUNK_TESTS, CHUNK_WAIT } from '../../test/support/chunk-wait.ts';
 
 // the whole tables never arrive: the first screens show with the start tables alone, and in
 // development the start catalogue fails on any other key read before the rest arrived
 vi.mock('../l10n/english.ts', () => new Promise(() => undefined));
 vi.mock('../l10n/ar/index.ts', () => new Promise(() => undefined));
-
-/** A screen of its own chunk can take a while to arrive on a busy machine. */
-const CHUNK_WAIT = { timeout: 10_000 };
 
 const errors: string[] = [];
 
@@ -58,7 +56,7 @@ function appAt(location: string, language: 'en' | 'ar', signedIn: boolean) {
 
 const texts = { en: startEn, ar: { ...startEn, ...startAr } } as const;
 
-describe('the first screens', () => {
+describe('the first screens', CHUNK_TESTS, () => {
   it.each([
     ['en', '/splash', false, 'img', startEn.appName],
     ['ar', '/onboarding', false, 'heading', startAr.onboarding_page1Title],

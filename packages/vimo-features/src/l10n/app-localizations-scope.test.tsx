@@ -8,6 +8,7 @@ import { LocalStoragePreferences, preferencesStoreProvider } from '@vimo/core/se
 import { AppLocalizationsScope, LocaleScope, useAppLocalizations, useTextLookup } from './app-localizations-scope.tsx';
 import { useKitText } from '@vimo/ui-kit/atoms/kit-texts.tsx';
 import { localeProvider } from './locale-notifier.ts';
+import { CHUNK_TESTS, CHUNK_WAIT } from '../../test/support/chunk-wait.ts';
 
 /** A phone-sized page: a title, a list line with a count and two actions, the last chosen by key name. */
 function ConversationsPage() {
@@ -29,9 +30,6 @@ function ConversationsPage() {
   );
 }
 
-/** A language's table arrives as its own chunk; on a busy machine that can take longer than the default wait. */
-const CHUNK_WAIT = { timeout: 10_000 };
-
 function setSystemLanguages(languages: readonly string[]) {
   Object.defineProperty(window.navigator, 'languages', { value: languages, configurable: true });
 }
@@ -42,7 +40,7 @@ afterEach(() => {
   document.documentElement.removeAttribute('dir');
 });
 
-describe('AppLocalizationsScope', () => {
+describe('AppLocalizationsScope', CHUNK_TESTS, () => {
   it('shows the Arabic texts right to left when no system language is supported', async () => {
     render(
       <AppLocalizationsScope locale={null} preferredLanguages={['pt-BR']}>

@@ -14,6 +14,7 @@ import { toRouteObject } from './route-objects.tsx';
 import { ManualClock } from '../../../../vimo-core/test/support/manual-clock.ts';
 // loaded ahead, so the lazy sign-in screen arrives at once under a busy test run
 import '../../auth/presentation/views/login-view.tsx';
+import { CHUNK_TESTS, CHUNK_WAIT } from '../../../test/support/chunk-wait.ts';
 
 afterEach(() => {
   cleanup();
@@ -43,12 +44,9 @@ function appWith(location: string, seenOnboarding = true, clock?: ManualClock) {
   return { router, emit, prefs };
 }
 
-/** How long a wait for a screen of its own chunk may take: real module loading, slow on a busy machine. */
-const CHUNK_WAIT = { timeout: 10_000 };
-
 const at = (router: AppRouter) => router.state.location.pathname + router.state.location.search;
 
-describe('the app router', () => {
+describe('the app router', CHUNK_TESTS, () => {
   it('shows "Invalid link" for a detail address with an empty id', async () => {
     const { router, emit } = appWith('/tools/notes/');
     await emit(user);
@@ -105,7 +103,7 @@ describe('the app router', () => {
   });
 });
 
-describe('route parameters', () => {
+describe('route parameters', CHUNK_TESTS, () => {
   it('reach the screen decoded, with the named values of the navigation', async () => {
     const Detail = ({ noteId, label }: { noteId: string; label: string }) => <p>{`${noteId}|${label}`}</p>;
     const routes = [

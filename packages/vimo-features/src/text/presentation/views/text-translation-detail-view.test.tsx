@@ -46,7 +46,7 @@ afterEach(() => {
 });
 
 describe('the text translation detail', () => {
-  it('a delete whose record the watch drops before the delete answers still says so and goes back to the history', async () => {
+  it('a delete whose record the watch drops before the delete answers waits, says so and goes back to the history', async () => {
     const parts = liveRigContainer();
     const database = new EagerWatchStore();
     database.write(PATH, {
@@ -83,9 +83,12 @@ describe('the text translation detail', () => {
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
     await rig.step();
     expect(database.documents.get(PATH)?.has('t1')).toBe(false);
+    // the record is gone by the user's own hand: no "not found" while the way back is on its way
+    expect(screen.queryByText('Translation not found')).toBeNull();
 
     database.answer.resolve();
     await rig.step();
     expect([rig.overlay.state.banner?.message, rig.path()]).toEqual(['Successfully deleted!', '/tools/text/history']);
+    expect(screen.queryByText('Translation not found')).toBeNull();
   });
 });

@@ -90,15 +90,25 @@ interface PageProps {
 
 function SignedInDetail({ userId, historyId, ...page }: PageProps & { userId: string; historyId: string }) {
   const value = useAtomValue(useMemo(() => loadable(textTranslationDetailProvider({ userId, historyId })), [userId, historyId]));
+  // from the delete's confirmation on, the record's absence is the user's own doing: the page waits
+  // for the way back (whose screen may still be on its way) rather than saying it is not found
+  const [leaving, setLeaving] = useState(false);
   const { onBack } = page;
   const l10n = page.screen.messages.l10n;
-  if (value.state === 'loading') return <MessagePage text={null} onBack={onBack} />;
+  if (value.state === 'loading' || (leaving && !(value.state === 'hasData' && value.data)))
+    return <MessagePage text={null} onBack={onBack} />;
   if (value.state === 'hasError') return <MessagePage text={l10n?.common_errorOccurred ?? 'An error occurred'} onBack={onBack} />;
   if (value.data === null) return <MessagePage text={l10n?.text_translationNotFound ?? 'Translation not found'} onBack={onBack} />;
-  return <DetailPage record={value.data} {...page} />;
+  return <DetailPage record={value.data} onLeaving={setLeaving} {...page} />;
 }
 
-function DetailPage({ record, clock, screen: context, onBack }: PageProps & { record: TextTranslationHistory }) {
+function DetailPage({
+  record,
+  clock,
+  screen: context,
+  onBack,
+  onLeaving,
+}: PageProps & { record: TextTranslationHistory; onLeaving: (leaving: boolean) => void }) {
   const store = useStore();
   const l10n = context.messages.l10n;
   const isDark = useIsDarkTheme();
@@ -118,12 +128,14 @@ function DetailPage({ record, clock, screen: context, onBack }: PageProps & { re
       message: l10n?.text_deleteConfirm ?? 'Are you sure you want to delete this translation?',
     });
     if (confirmed !== true) return;
+    onLeaving(true);
     try {
       await store.get(textTranslationActionsProvider).deleteFromHistory(record.id);
       if (!shown()) return;
       AppMessages.showDeleteSuccessNotification(context.messages);
       onBack();
     } catch {
+      onLeaving(false);
       if (shown()) AppMessages.showDeleteError(context.messages);
     }
   };
