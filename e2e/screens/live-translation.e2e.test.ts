@@ -89,6 +89,26 @@ describe('a live translation', () => {
     expect(problems).toEqual([]);
   });
 
+  it('with the earbuds connected, End & Save stays on the home tab with the saved notice', async () => {
+    const { page, problems } = await openLive('/device');
+    await page.getByRole('button', { name: 'Connect device' }).tap();
+    await page.getByRole('group', { name: /^Vimo KR20, / }).getByRole('button', { name: 'Connect device' }).tap();
+    await page.getByRole('heading', { level: 1, name: 'Vimo KR20' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('navigation').getByRole('button', { name: 'Vimo' }).tap();
+    await page.getByRole('button', { name: /^Live, / }).tap();
+    await page.waitForURL((url) => url.pathname === '/live');
+    await startEnglishToSpanish(page);
+    await bubble(page, 'Hola, ¿cómo estás?').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Back' }).first().tap();
+    await page.getByRole('button', { name: 'End & Save' }).tap();
+    await page.getByText('Tap to view.').waitFor();
+    // the home tab's shell hears the connection once it is idle: twice idle, it has heard it
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(() => requestIdleCallback(done))));
+    expect(new URL(page.url()).pathname).toBe('/vimo');
+    expect(await page.getByText('Tap to view.').isVisible()).toBe(true);
+    expect(problems).toEqual([]);
+  });
+
   it('"Don\'t save" leaves the session out of the hub', async () => {
     await backend('/live/test/script', { method: 'PUT', body: JSON.stringify({ phrases: SCRIPT }) });
     const { page, problems, uid } = await openLive();

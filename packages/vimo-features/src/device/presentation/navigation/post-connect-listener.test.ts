@@ -19,10 +19,18 @@ const connected = (address: string | null, name: string | null = 'Buds') =>
   new DeviceConnectionState({ status: 'connected', deviceName: name, deviceAddress: address });
 const status = (s: 'reconnecting' | 'notConnected' | 'found') => new DeviceConnectionState({ status: s });
 
-function setup({ auth = 'signedIn' as AuthReading, location = '/device', initial = DeviceConnectionState.initial } = {}) {
+type Connection = Parameters<typeof installPostConnectListener>[0]['connection'];
+
+function setup({
+  auth = 'signedIn' as AuthReading,
+  location = '/device',
+  initial = DeviceConnectionState.initial,
+  connection,
+}: { auth?: AuthReading; location?: string; initial?: DeviceConnectionState; connection?: Connection } = {}) {
+  const states = new Broadcast<DeviceConnectionState>();
+  connection ??= { state: initial, listen: (l) => states.listen(l) };
   const clock = new ManualClock();
   const overlay = new OverlayController(clock);
-  const states = new Broadcast<DeviceConnectionState>();
   const h = {
     clock,
     overlay,
@@ -35,7 +43,7 @@ function setup({ auth = 'signedIn' as AuthReading, location = '/device', initial
     close: () => undefined as void,
   };
   h.close = installPostConnectListener({
-    connection: { state: initial, listen: (l) => states.listen(l) },
+    connection,
     auth: () => h.auth,
     location: () => {
       if (h.location === 'none') throw new TypeError('no router state');
@@ -99,6 +107,21 @@ describe('a new connection', () => {
     const h = setup({ location: '/', initial: connected('AA:BB') });
     h.publish(connected('AA:BB'));
     expect(h.went).toEqual(['/device']);
+  });
+
+  it('is not new to a shell built again while the earbuds stay connected', () => {
+    const states = new Broadcast<DeviceConnectionState>();
+    const connection = { state: connected('AA:BB'), listen: (l: (state: DeviceConnectionState) => void) => states.listen(l) };
+    const first = setup({ location: '/vimo', connection });
+    first.close();
+    const again = setup({ location: '/vimo', connection });
+    expect([first.went, again.went]).toEqual([['/device'], []]);
+    // a connection made after the shell came back is new again
+    connection.state = status('notConnected');
+    states.emit(connection.state);
+    connection.state = connected('AA:BB');
+    states.emit(connection.state);
+    expect(again.went).toEqual(['/device']);
   });
 });
 

@@ -37,14 +37,34 @@ export function truncateId(id: string | null): string {
   return id !== null && id.length >= 4 ? id.slice(-4) : '****';
 }
 
+interface ConnectionMemory {
+  wasReconnecting: boolean;
+  lastHandledId: string | null;
+}
+
+const memories = new WeakMap<Notifier<DeviceConnectionState>, ConnectionMemory>();
+
+/**
+ * What the listeners of one connection have handled. It outlives a listener: a shell built again
+ * (after a screen of its own, such as a live session) finds the earbuds connected and must not take
+ * that for a new connection.
+ */
+function connectionMemory(connection: Notifier<DeviceConnectionState>): ConnectionMemory {
+  let memory = memories.get(connection);
+  if (!memory) {
+    memory = { wasReconnecting: false, lastHandledId: null };
+    memories.set(connection, memory);
+  }
+  return memory;
+}
+
 /**
  * Leads the user to newly connected earbuds: a signed-in user on a tab root goes to the device tab,
  * anywhere else a top banner with "Open" announces the connection; a reconnection after a drop only
  * ever gets a banner. Hears the current state at once; answers the handle that stops listening.
  */
 export function installPostConnectListener(host: PostConnectHost): () => void {
-  let wasReconnecting = false;
-  let lastHandledId: string | null = null;
+  const memory = connectionMemory(host.connection);
   let lastBannerAt: number | null = null;
   const timers = new Set<unknown>();
 
@@ -88,15 +108,15 @@ export function installPostConnectListener(host: PostConnectHost): () => void {
   const onConnected = (next: DeviceConnectionState) => {
     const id = next.deviceAddress;
     AppLogger.debug(
-      `${PREFIX} received connected event …${truncateId(id)} (last=${lastHandledId === null ? '' : truncateId(lastHandledId)})`,
+      `${PREFIX} received connected event …${truncateId(id)} (last=${memory.lastHandledId === null ? '' : truncateId(memory.lastHandledId)})`,
     );
-    if (id !== null && id === lastHandledId) {
+    if (id !== null && id === memory.lastHandledId) {
       AppLogger.debug(`${PREFIX} dedupe: already handled …${truncateId(id)}, skipping`);
       return;
     }
-    lastHandledId = id;
-    const reconnected = wasReconnecting;
-    wasReconnecting = false;
+    memory.lastHandledId = id;
+    const reconnected = memory.wasReconnecting;
+    memory.wasReconnecting = false;
     AppLogger.debug(`${PREFIX} connected transition …${truncateId(id)} reconnected=${reconnected}`);
     if (!host.mounted()) return;
     const auth = host.auth();
@@ -115,14 +135,14 @@ export function installPostConnectListener(host: PostConnectHost): () => void {
   const onState = (next: DeviceConnectionState) => {
     switch (next.status) {
       case 'reconnecting':
-        wasReconnecting = true;
+        memory.wasReconnecting = true;
         break;
       case 'notConnected':
       case 'connectionFailed':
       case 'permissionDenied':
       case 'searching':
       case 'connecting':
-        lastHandledId = null;
+        memory.lastHandledId = null;
         break;
       case 'found':
       case 'notFound':

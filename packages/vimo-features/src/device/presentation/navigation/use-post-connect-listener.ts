@@ -21,15 +21,26 @@ export function authReading(store: Store): AuthReading {
   }
 }
 
-/** The connection state of the container, followed also across a new state machine. */
-function connectionOf(store: Store, { deviceConnectionProvider }: DeviceConnection) {
-  return {
-    get state(): DeviceConnectionState {
-      return store.get(deviceConnectionProvider);
-    },
-    listen: (listener: (state: DeviceConnectionState) => void) =>
-      store.sub(deviceConnectionProvider, () => listener(store.get(deviceConnectionProvider))),
-  };
+type ConnectionNotifier = Parameters<DeviceConnection['installPostConnectListener']>[0]['connection'];
+const connections = new WeakMap<Store, ConnectionNotifier>();
+
+/**
+ * The connection state of the container, followed also across a new state machine: one object per
+ * container, so that each shell the container builds shares what the listeners have handled.
+ */
+function connectionOf(store: Store, { deviceConnectionProvider }: DeviceConnection): ConnectionNotifier {
+  let connection = connections.get(store);
+  if (!connection) {
+    connection = {
+      get state(): DeviceConnectionState {
+        return store.get(deviceConnectionProvider);
+      },
+      listen: (listener: (state: DeviceConnectionState) => void) =>
+        store.sub(deviceConnectionProvider, () => listener(store.get(deviceConnectionProvider))),
+    };
+    connections.set(store, connection);
+  }
+  return connection;
 }
 
 /** Installs the post-connect navigation for the lifetime of the calling shell, once its first frame has painted. */
