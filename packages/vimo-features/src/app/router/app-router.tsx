@@ -28,6 +28,7 @@ import { overlayControllerProvider } from '../../shared/providers/overlay-provid
 import { useBrowserBack } from '../../shared/navigation/browser-back.tsx';
 import { toastProvider } from '../../shared/providers/toast-provider.ts';
 import { launchLocation } from './incoming-links.ts';
+import { publishGuardVerdict } from './guard-verdicts.ts';
 import { resolveRedirects, type GuardInput } from './route-guard.ts';
 import { RedirectLoopError } from './redirect-loop-error.ts';
 import { RouteErrorPage, UnknownLocationPage } from './route-pages.tsx';
@@ -159,6 +160,7 @@ function guardLoader(store: Store, clock: Clock) {
         .catch((error: unknown) => log.w('Onboarding flag not stored', error));
     }
     const outcome = resolveRedirects(input, url.pathname + url.search);
+    publishGuardVerdict(outcome.kind !== 'stay');
     switch (outcome.kind) {
       case 'stay':
         return null;

@@ -1,7 +1,10 @@
+import { render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
 import { afterEach, expect, it, vi } from 'vitest';
 import { PlatformBindings } from '../../shared/services/platform-bindings.ts';
-import { screenChunk } from './chunk-route.tsx';
-import { appRoutes, isStartScreen } from './route-table.ts';
+import { lazyRouteComponent, screenChunk } from './chunk-route.tsx';
+import { publishGuardVerdict } from './guard-verdicts.ts';
+import { appRoutes, isStartScreen, type ScreenComponent } from './route-table.ts';
 
 afterEach(() => PlatformBindings.reset());
 
@@ -19,5 +22,37 @@ it('a screen past the start loads once the platform’s bindings are made; only 
   expect(loader).not.toHaveBeenCalled();
   bind();
   expect(await loading).toBe(Screen);
-  expect(appRoutes.publicRoutes.filter((route) => isStartScreen(route.screen)).map((route) => route.path)).toEqual(['/splash', '/onboarding']);
+  expect(appRoutes.publicRoutes.filter((route) => isStartScreen(route.screen)).map((route) => route.path)).toEqual([
+    '/splash',
+    '/onboarding',
+  ]);
 });
+
+it(
+  'a route the guard sends elsewhere waits for no screen, and one shown later fetches its screen itself',
+  { timeout: 120_000 },
+  async () => {
+    PlatformBindings.configure(async () => undefined);
+    let arrive: (screen: ScreenComponent) => void = () => undefined;
+    const loader = vi.fn(() => new Promise<ScreenComponent>((resolve) => (arrive = resolve)));
+    const staying = lazyRouteComponent(loader, (screen) => screen);
+    publishGuardVerdict(false);
+    const leaving = lazyRouteComponent(loader, (screen) => screen);
+    publishGuardVerdict(true);
+    const Route = await leaving;
+    render(
+      <MemoryRouter>
+        <Route />
+      </MemoryRouter>,
+    );
+    expect(screen.getByRole('main').getAttribute('aria-busy')).toBe('true');
+    // the screen's fetch starts once the platform and the texts are there
+    await vi.waitFor(() => expect(loader).toHaveBeenCalled(), { timeout: 60_000 });
+    arrive(() => <p>The screen</p>);
+    expect(await screen.findByText('The screen')).toBeTruthy();
+    // a route whose navigation stays had waited for the screen itself
+    const Staying = await staying;
+    render(<Staying />);
+    expect(screen.getAllByText('The screen')).toHaveLength(2);
+  },
+);
