@@ -9,7 +9,9 @@ import { TranslationCache } from './translation-cache.ts';
 
 type Script = readonly DeepLStreamEvent[] | Error;
 
-function rig(options: { offline?: boolean; userId?: string | null; saves?: 'ok' | 'hang' | 'fail'; award?: 'ok' | 'fail' } = {}) {
+function rig(
+  options: { offline?: boolean; userId?: string | null; saves?: 'ok' | 'hang' | 'fail'; award?: 'ok' | 'fail'; interface?: string } = {},
+) {
   const clock = new SteppingClock();
   const requests: { text: string; source: string | null; target: string }[] = [];
   const scripts: Script[] = [];
@@ -18,6 +20,7 @@ function rig(options: { offline?: boolean; userId?: string | null; saves?: 'ok' 
   const refreshed: number[] = [];
   const pending = new PendingTranslationsCache(new MemoryPreferences());
   const cache = new TranslationCache();
+  const onDeviceCalls: string[] = [];
   let ids = 0;
   const make = () =>
     new TextTranslationNotifier({
@@ -40,7 +43,12 @@ function rig(options: { offline?: boolean; userId?: string | null; saves?: 'ok' 
       },
       pending,
       connectivity: { status: options.offline ? 'offline' : 'online' },
-      onDevice: { translate: async (_s, target, text) => `${target}:${text}` },
+      onDevice: {
+        translate: async (source, target, text) => {
+          onDeviceCalls.push(`${source}->${target}`);
+          return `${target}:${text}`;
+        },
+      },
       userId: options.userId === undefined ? 'u1' : options.userId,
       onHistorySaved: () => refreshed.push(1),
       levels: {
@@ -52,8 +60,9 @@ function rig(options: { offline?: boolean; userId?: string | null; saves?: 'ok' 
       clock,
       cache,
       newId: () => `id-${++ids}`,
+      interfaceLanguage: () => options.interface ?? 'en',
     });
-  return { make, notifier: make(), clock, requests, scripts, saved, awards, refreshed, pending, cache };
+  return { make, notifier: make(), clock, requests, scripts, saved, awards, refreshed, pending, cache, onDeviceCalls };
 }
 
 const flush = async (): Promise<void> => {
@@ -210,6 +219,29 @@ describe('TextTranslationNotifier history', () => {
     ]);
   });
 
+  it.each<[string, Script | null]>([
+    ['an edit left untranslated', null],
+    ['an edit whose translation failed', new DeepLTranslationException('down', 503)],
+    ['an edit whose stream broke off after a partial', [{ type: 'partial', translatedText: 'half' }, { type: 'error', translatedText: '' }]],
+  ])('keeps each text with its own translation after %s', async (_case, retry) => {
+    const { notifier, saved, scripts } = rig();
+    await translate(notifier, 'How much does this cost?');
+    notifier.updateSourceText('How much does this cost? I want to buy two tickets to Paris');
+    if (retry !== null) {
+      scripts.push(retry);
+      await notifier.translateNow();
+    }
+    await notifier.saveToHistory(true);
+    expect(saved.map((r) => [r.sourceText, r.translatedText])).toEqual([['How much does this cost?', 't:How much does this cost?']]);
+  });
+
+  it('hands an offline translation over once, queued for the offline sync', async () => {
+    const { notifier, saved, pending } = rig({ offline: true });
+    await translate(notifier, 'Hola');
+    await notifier.saveToHistory(true);
+    expect([saved.length, (await pending.getPendingTranslations()).map((r) => r.sourceText)]).toEqual([0, ['Hola']]);
+  });
+
   it('saves nothing signed out or without a translation', async () => {
     const { notifier, saved, pending } = rig({ userId: null });
     await translate(notifier, 'Hi');
@@ -218,6 +250,31 @@ describe('TextTranslationNotifier history', () => {
     empty.notifier.updateSourceText('Hi');
     await empty.notifier.saveToHistory(true);
     expect([saved.length, (await pending.getPendingTranslations()).length, empty.saved.length]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('TextTranslationNotifier auto-detection', () => {
+  it('records, speaks and dictates in the detected or interface language, never the hidden choice', async () => {
+    const { notifier, scripts, saved } = rig({ interface: 'ar' });
+    expect([notifier.sourceLanguageInUse, notifier.dictationLanguage]).toEqual(['ar', 'ar']);
+    scripts.push([{ type: 'done', translatedText: 'Bonjour', detectedLanguage: 'en' }]);
+    await notifier.setTargetLanguage('fr');
+    await translate(notifier, 'Hello');
+    await notifier.saveToHistory(true);
+    expect([saved[0]?.sourceLanguageCode, saved[0]?.sourceLanguageName, notifier.sourceLanguageInUse, notifier.dictationLanguage]).toEqual([
+      'en',
+      'English',
+      'en',
+      'ar',
+    ]);
+    notifier.toggleAutoDetect(false);
+    expect([notifier.sourceLanguageInUse, notifier.dictationLanguage]).toEqual(['zh', 'zh']);
+  });
+
+  it('asks the device for the interface language while nothing was detected', async () => {
+    const { notifier, onDeviceCalls, pending } = rig({ offline: true, interface: 'es' });
+    await translate(notifier, 'Hola');
+    expect([onDeviceCalls, (await pending.getPendingTranslations()).map((r) => r.sourceLanguageCode)]).toEqual([['es->en'], ['es']]);
   });
 });
 

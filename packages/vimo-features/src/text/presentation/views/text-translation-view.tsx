@@ -103,7 +103,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
     if (speech.sendsVoiceToBackend && !(await askConsent())) return;
     beforeDictation.current = state.sourceText;
     setListening(true);
-    const started = await speech.startListening(LanguageConstants.getSttLocaleId(state.sourceLanguage) ?? null);
+    const started = await speech.startListening(LanguageConstants.getSttLocaleId(notifier.dictationLanguage) ?? null);
     if (!started && context.isMounted()) {
       setListening(false);
       AppSnackbar.showError(context.messages.overlay, l10n?.speech_notAvailable ?? 'Speech recognition is not available');
@@ -247,7 +247,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
                   isActive={speaking === 'source'}
                   onTap={() => {
                     blur();
-                    speak('source', sourceText, state.sourceLanguage);
+                    speak('source', sourceText, notifier.sourceLanguageInUse);
                   }}
                 />
                 <TextActionButton
@@ -322,7 +322,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
             <div style={{ flex: 1, minWidth: 0 }}>
               <TargetLanguageSelector code={targetLanguage} onLanguage={(code) => void notifier.setTargetLanguage(code)} />
             </div>
-            <OfflineReadinessBadge sourceCode={state.detectedLanguage ?? state.sourceLanguage} targetCode={targetLanguage} iconSize={16} />
+            <OfflineReadinessBadge sourceCode={notifier.sourceLanguageInUse} targetCode={targetLanguage} iconSize={16} />
             {PronunciationService.isSupported(targetLanguage) && translatedText !== '' ? (
               <TextActionButton
                 label={pronunciationLabel}
