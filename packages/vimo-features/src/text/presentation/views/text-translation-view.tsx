@@ -31,7 +31,7 @@ import { PronunciationService } from '../../data/services/pronunciation-service.
 import { TextTtsService } from '../../data/services/text-tts-service.ts';
 import { unifiedSpeechServiceProvider } from '../providers/text-engine-providers.ts';
 import { textTranslationStateProvider } from '../providers/text-translation-providers.ts';
-import { dictatedFieldText, textAreaMaxHeightOf, textSizeOf, ttsLanguageOf } from './text-translation-texts.ts';
+import { dictatedFieldText, textAreaMaxHeightOf, textErrorText, textSizeOf, ttsLanguageOf } from './text-translation-texts.ts';
 
 const log = AppLogger.getLogger('TextTranslation');
 
@@ -442,7 +442,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
           >
             <Icon name="error_outline" size={20} />
             <span dir="auto" style={{ ...themedText('bodyThemed'), color: 'var(--vimo-error)' }}>
-              {state.error}
+              {textErrorText(state.error, l10n)}
             </span>
           </div>
         ) : null}
