@@ -171,5 +171,5 @@ export const commonEn = {
   translation_failed: 'Translation failed. Please try again.',
   text_errorServiceUnavailable: 'The translation service is not available right now. Please try again later.',
   text_errorAuthentication: 'Authentication failed. Please log in again.',
-  text_errorOfflineModel: 'Offline translation is unavailable. Download the language model first.',
+  text_errorOfflineModel: 'Offline translation unavailable. Download the language model first.',
 };
