@@ -222,7 +222,13 @@ describe('TextTranslationNotifier history', () => {
   it.each<[string, Script | null]>([
     ['an edit left untranslated', null],
     ['an edit whose translation failed', new DeepLTranslationException('down', 503)],
-    ['an edit whose stream broke off after a partial', [{ type: 'partial', translatedText: 'half' }, { type: 'error', translatedText: '' }]],
+    [
+      'an edit whose stream broke off after a partial',
+      [
+        { type: 'partial', translatedText: 'half' },
+        { type: 'error', translatedText: '' },
+      ],
+    ],
   ])('keeps each text with its own translation after %s', async (_case, retry) => {
     const { notifier, saved, scripts } = rig();
     await translate(notifier, 'How much does this cost?');

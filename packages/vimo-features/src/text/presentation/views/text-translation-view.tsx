@@ -362,7 +362,10 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
                 <span style={{ fontSize: 14 }}>{l10n?.common_translating ?? 'Translating...'}</span>
               </div>
             ) : translatedText === '' ? (
-              <p dir="auto" style={{ margin: 0, fontSize: 24 * r.fontScaleFactor, fontWeight: 700, color: 'var(--vimo-result-placeholder)' }}>
+              <p
+                dir="auto"
+                style={{ margin: 0, fontSize: 24 * r.fontScaleFactor, fontWeight: 700, color: 'var(--vimo-result-placeholder)' }}
+              >
                 {targetPlaceholder ?? l10n?.text_enterText ?? 'Enter text'}
               </p>
             ) : (
