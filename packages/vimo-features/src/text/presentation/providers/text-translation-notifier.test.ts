@@ -4,13 +4,20 @@ import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { DeepLTranslationException, type DeepLStreamEvent } from '../../data/models/deepl-stream-event.ts';
 import type { TextTranslationHistory } from '../../data/models/text-translation-history.ts';
 import { PendingTranslationsCache } from '../../data/services/pending-translations-cache.ts';
-import { TEXT_TRANSLATION_ERRORS, TextTranslationNotifier } from './text-translation-notifier.ts';
+import { TEXT_TRANSLATION_ERRORS, TextTranslationNotifier, type TextTranslationDependencies } from './text-translation-notifier.ts';
 import { TranslationCache } from './translation-cache.ts';
 
 type Script = readonly DeepLStreamEvent[] | Error;
 
 function rig(
-  options: { offline?: boolean; userId?: string | null; saves?: 'ok' | 'hang' | 'fail'; award?: 'ok' | 'fail'; interface?: string } = {},
+  options: {
+    offline?: boolean;
+    userId?: string | null;
+    saves?: 'ok' | 'hang' | 'fail';
+    award?: 'ok' | 'fail';
+    interface?: string;
+    deepl?: TextTranslationDependencies['deepl'];
+  } = {},
 ) {
   const clock = new SteppingClock();
   const requests: { text: string; source: string | null; target: string }[] = [];
@@ -24,7 +31,7 @@ function rig(
   let ids = 0;
   const make = () =>
     new TextTranslationNotifier({
-      deepl: {
+      deepl: options.deepl ?? {
         async *translateStream(text, source, target) {
           requests.push({ text, source, target });
           const script = scripts.shift() ?? [{ type: 'done', translatedText: `t:${text}` }];
@@ -138,6 +145,36 @@ describe('TextTranslationNotifier translation', () => {
       cached: cache.get('Hi_zh_en') !== undefined,
     }).toEqual(expected);
     expect([notifier.state.isTranslating, notifier.state.detectedLanguage]).toEqual([false, null]);
+  });
+
+  it('shows a burst of partial texts at most every 100 ms, the newest one after a pause, then the whole text', async () => {
+    let resume: () => void = () => undefined;
+    const paused = new Promise<void>((resolve) => (resume = resolve));
+    let waiting = false;
+    const { notifier, clock } = rig({
+      deepl: {
+        async *translateStream() {
+          for (let n = 1; n <= 50; n++) yield { type: 'partial', translatedText: `p${n}` };
+          waiting = true;
+          await paused;
+          yield { type: 'done', translatedText: 'whole' };
+        },
+      },
+    });
+    const shown: string[] = [];
+    notifier.listen((state) => {
+      if (shown.at(-1) !== state.translatedText) shown.push(state.translatedText);
+    });
+    notifier.updateSourceText('long text');
+    const done = notifier.translateNow();
+    while (!waiting) await Promise.resolve();
+    await flush();
+    expect(shown).toEqual(['', 'p1']);
+    clock.advance(100);
+    expect(shown).toEqual(['', 'p1', 'p50']);
+    resume();
+    await done;
+    expect([shown, notifier.state.isTranslating]).toEqual([['', 'p1', 'p50', 'whole'], false]);
   });
 
   it('names the detected language and clears the offline mark with a backend result', async () => {

@@ -2,7 +2,7 @@ import { AppLogger, stackOf } from '@vimo/core/monitoring/app-logger.ts';
 import { TimeoutException } from '@vimo/core/errors/exceptions.ts';
 import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
 import type { ConnectivityService } from '@vimo/core/services/connectivity-service.ts';
-import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
+import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/clock.ts';
 import { withTimeout } from '@vimo/core/utils/timeout.ts';
 import { uuidV4 } from '@vimo/core/utils/uuid.ts';
 import { DeepLTranslationException } from '../../data/models/deepl-stream-event.ts';
@@ -20,6 +20,8 @@ const log = AppLogger.getLogger('TextTranslationProvider');
 
 export const HISTORY_WRITE_LIMIT_MS = 3_000;
 export const PENDING_SYNC_LIMIT_MS = 5_000;
+/** Partial results closer together than this are shown as one: a long text's stream sends hundreds a second. */
+export const PARTIAL_SHOW_INTERVAL_MS = 100;
 
 /** The error texts the screen shows as they stand. */
 export const TEXT_TRANSLATION_ERRORS = {
@@ -209,19 +211,41 @@ export class TextTranslationNotifier extends StateNotifier<TextTranslationState>
     this.#patch({ isTranslating: true, error: null });
     log.i(`Streaming translation request: ${sourceLanguage} -> ${targetLanguage}`);
     let partial = false;
+    // the newest partial text not shown yet, and when one was last shown
+    let unshown: string | null = null;
+    let shownAt = Number.NEGATIVE_INFINITY;
+    let later: TimerHandle | null = null;
+    const showPartial = (): void => {
+      if (later !== null) this.#clock.clearTimeout(later);
+      later = null;
+      if (unshown === null || this.isDisposed) return;
+      this.#patch({ translatedText: unshown });
+      unshown = null;
+      shownAt = this.#clock.now();
+    };
     try {
       for await (const event of this.deps.deepl.translateStream(sourceText, isAutoDetect ? null : sourceLanguage, targetLanguage)) {
-        if (this.isDisposed) return;
+        if (this.isDisposed) {
+          showPartial();
+          return;
+        }
         switch (event.type) {
           case 'partial':
             partial = true;
-            this.#patch({ translatedText: event.translatedText });
+            unshown = event.translatedText;
+            if (this.#clock.now() - shownAt >= PARTIAL_SHOW_INTERVAL_MS) showPartial();
+            // a pause in the stream still shows the newest text
+            else later ??= this.#clock.setTimeout(showPartial, PARTIAL_SHOW_INTERVAL_MS - (this.#clock.now() - shownAt));
             continue;
           case 'error':
+            showPartial();
             log.e(`Stream error: ${event.error ?? ''}`);
             this.#patch({ isTranslating: false, error: TEXT_TRANSLATION_ERRORS.failed });
             return;
           case 'done': {
+            // the whole text replaces whatever partial was still held back
+            unshown = null;
+            showPartial();
             const detected = event.detectedLanguage ?? null;
             // a backend result is an online one, whatever came before it
             this.#patch({
@@ -238,12 +262,14 @@ export class TextTranslationNotifier extends StateNotifier<TextTranslationState>
           }
         }
       }
+      showPartial();
       if (this.isDisposed) return;
       if (partial) {
         this.#patch({ isTranslating: false, isOfflineResult: false });
         this.#finished(sourceText, this.state.translatedText, targetLanguage);
       } else this.#patch({ isTranslating: false, error: TEXT_TRANSLATION_ERRORS.tryAgain });
     } catch (error) {
+      showPartial();
       if (this.isDisposed) return;
       if (error instanceof DeepLTranslationException) {
         log.e('DeepL translation error', { error });
