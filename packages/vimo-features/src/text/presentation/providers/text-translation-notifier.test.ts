@@ -256,24 +256,31 @@ describe('TextTranslationNotifier history', () => {
     ]);
   });
 
-  it.each<[string, Script | null]>([
-    ['an edit left untranslated', null],
-    ['an edit whose translation failed', new DeepLTranslationException('down', 503)],
+  it.each<[string, (notifier: TextTranslationNotifier, scripts: Script[]) => Promise<void>]>([
+    ['an edit left untranslated', async () => undefined],
+    [
+      'an edit whose translation failed',
+      async (notifier, scripts) => {
+        scripts.push(new DeepLTranslationException('down', 503));
+        await notifier.translateNow();
+      },
+    ],
     [
       'an edit whose stream broke off after a partial',
-      [
-        { type: 'partial', translatedText: 'half' },
-        { type: 'error', translatedText: '' },
-      ],
+      async (notifier, scripts) => {
+        scripts.push([
+          { type: 'partial', translatedText: 'half' },
+          { type: 'error', translatedText: '' },
+        ]);
+        await notifier.translateNow();
+      },
     ],
-  ])('keeps each text with its own translation after %s', async (_case, retry) => {
+    ['a swap', (notifier) => notifier.swapLanguages()],
+  ])('keeps each text with its own translation after %s', async (_case, then) => {
     const { notifier, saved, scripts } = rig();
     await translate(notifier, 'How much does this cost?');
     notifier.updateSourceText('How much does this cost? I want to buy two tickets to Paris');
-    if (retry !== null) {
-      scripts.push(retry);
-      await notifier.translateNow();
-    }
+    await then(notifier, scripts);
     await notifier.saveToHistory(true);
     expect(saved.map((r) => [r.sourceText, r.translatedText])).toEqual([['How much does this cost?', 't:How much does this cost?']]);
   });

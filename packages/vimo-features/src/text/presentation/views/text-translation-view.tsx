@@ -121,10 +121,8 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
     };
   }, [tts]);
 
-  const save = useCallback(
-    (awaitSync: boolean) => (notifier.hasContent ? notifier.saveToHistory(awaitSync) : Promise.resolve()),
-    [notifier],
-  );
+  // the notifier hands over the last whole translation, if there is one, whatever the fields show now
+  const save = useCallback((awaitSync: boolean) => notifier.saveToHistory(awaitSync), [notifier]);
   useEffect(() => {
     const onHide = (): void => {
       if (document.visibilityState === 'hidden') void save(false);
