@@ -152,7 +152,7 @@ describe('the picture screens', () => {
     await page.getByRole('textbox', { name: 'Image URL*' }).fill(`${picturesUrl}/missing.jpg`);
     await pick(page, /^You Say \*: /, 'English', 'English (United States)');
     await page.getByRole('button', { name: 'Start translation' }).tap();
-    await page.getByText('Something went wrong').waitFor();
+    await page.getByText('The site did not give a picture for this link.').waitFor();
     expect(page.url()).toContain('/tools/pictures/paste-url');
 
     // the list: both under TODAY, also after a pull to refresh

@@ -85,12 +85,24 @@ async function startTranslation(page: Page): Promise<void> {
 const footer = (page: Page) => page.getByRole('progressbar', { name: 'Completed' });
 
 describe('translating a picture', () => {
-  it('uploads a gallery photo, translates its three lines to Spanish and reaches "Completed"', async () => {
+  it('uploads a gallery photo, translates its three lines to Spanish over the progress socket and reaches "Completed"', async () => {
+    await control('/api/ocr/test/settings', { segmentDelayMs: 300 }, 'PUT');
     const page = await openStartScreen();
+    // what the page's sockets are opened to, and the progress messages of each finished segment
+    const sockets: string[] = [];
+    const segments: string[] = [];
+    page.on('websocket', (socket) => {
+      sockets.push(new URL(socket.url()).pathname);
+      socket.on('framereceived', ({ payload }) => {
+        if (typeof payload === 'string' && payload.includes('"ocr_segment_complete"')) segments.push(payload);
+      });
+    });
     await startTranslation(page);
     for (const line of [...PHRASES, ...SPANISH]) await page.getByRole('list').getByText(line, { exact: true }).waitFor({ timeout: 90_000 });
     await footer(page).waitFor({ timeout: 20_000 });
     expect(await footer(page).getAttribute('aria-valuetext')).toBe('100%');
+    // one progress socket for the picture, beside the documents' own watch
+    expect([sockets.filter((path) => path !== '/watch'), segments.length]).toEqual([['/ws'], 3]);
     await page.getByRole('button', { name: 'Back' }).tap();
     await page.waitForURL((url) => url.pathname === '/tools/pictures');
   });
@@ -105,9 +117,12 @@ describe('translating a picture', () => {
     await footer(page).waitFor({ timeout: 20_000 });
   });
 
-  it('refuses a TIFF with "File not supported", and "Upload again" opens the source sheet', async () => {
+  it.each([
+    ['a TIFF', { name: 'scan.tiff', mimeType: 'image/tiff', buffer: Buffer.from('II*\0 not much of a picture') }],
+    ['an empty file', { name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) }],
+  ])('refuses %s with "File not supported", and "Upload again" opens the source sheet', async (_case, file) => {
     const page = await openStartScreen();
-    await choosePhoto(page, { name: 'scan.tiff', mimeType: 'image/tiff', buffer: Buffer.from('II*\0 not much of a picture') });
+    await choosePhoto(page, file);
     await page.getByRole('heading', { name: 'File not supported' }).waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Upload again' }).tap();
     await page.getByRole('dialog', { name: 'Select image source' }).waitFor();

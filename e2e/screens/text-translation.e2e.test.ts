@@ -6,6 +6,7 @@ import { historyCardTitles as cardTitles } from '../support/history-pages.ts';
 import { backendControl, chromiumWithSpeakingMicrophone, setScript } from '../support/live-screen-journey.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
+import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
 
 // the fake microphone speaks a burst of tone every 7.5 s, which the backend hears as the script's next phrase
 const journey = screenJourney(chromiumWithSpeakingMicrophone);
@@ -43,11 +44,13 @@ describe('the text translation screen', () => {
     await page.goto(new URL('/tools/text', journey.app.appUrl).href);
 
     // no recogniser in this browser: the backend hears the dictation, once the user agreed to send the voice,
-    // in the source language (Chinese until one is picked)
+    // in the interface language while the source is detected
     await setScript(journey.app, ['Thank you very much.']);
     await page.getByRole('button', { name: 'Dictate' }).tap();
     await page.getByRole('button', { name: 'Agree & Continue' }).tap();
-    await expect.poll(() => page.getByRole('textbox', { name: 'Enter text' }).inputValue(), { timeout: 20_000 }).toBe('非常感谢。');
+    await expect
+      .poll(() => page.getByRole('textbox', { name: 'Enter text' }).inputValue(), { timeout: 20_000 })
+      .toBe('Thank you very much.');
     await page.getByRole('button', { name: 'Dictate', pressed: true }).tap();
     await page.getByRole('button', { name: 'Dictate', pressed: false }).waitFor();
     await page.getByRole('button', { name: 'Clear' }).tap();
@@ -77,11 +80,35 @@ describe('the text translation screen', () => {
     expect(problems).toEqual([]);
   });
 
+  it('keeps a text with its own translation when the text is edited and left untranslated, under the detected language', async () => {
+    const uid = `user-${randomUUID()}`;
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
+    const page = await context.newPage();
+    await page.goto(new URL('/tools/text', journey.app.appUrl).href);
+    const field = page.getByRole('textbox', { name: 'Enter text' });
+    await field.fill('Where is the train station?');
+    await pickTarget(page, 'English (United States)', /Spanish/);
+    await page.getByRole('button', { name: 'Translate', exact: true }).tap();
+    await page.getByRole('button', { name: 'Agree & Continue' }).tap();
+    await page.getByText('¿Dónde está la estación de tren?').waitFor();
+    await field.tap();
+    await page.keyboard.type(' I want to buy two tickets to Paris');
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.waitForURL((url) => url.pathname === '/vimo');
+
+    const stored = () =>
+      documentStoreFor(journey.app.backend.db)
+        .query({ collection: `translate/${uid}/sessions`, where: [], orderBy: [], limit: null })
+        .map((doc) => [doc.data.sourceText, doc.data.translatedText, String(doc.data.sourceLanguage).slice(0, 2)]);
+    await expect.poll(stored).toEqual([['Where is the train station?', '¿Dónde está la estación de tren?', 'en']]);
+  });
+
   it('offline shows the banner and, without the language models, that the device cannot translate', async () => {
     const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, `user-${randomUUID()}`);
     const page = await context.newPage();
     await page.goto(new URL('/tools/text', journey.app.appUrl).href);
     await page.getByRole('textbox', { name: 'Enter text' }).fill('Thank you very much.');
+    await pickTarget(page, 'English (United States)', /Spanish/);
     await context.setOffline(true);
     await page.getByText('Offline — using on-device features').waitFor();
     await page.getByRole('button', { name: 'Translate', exact: true }).tap();

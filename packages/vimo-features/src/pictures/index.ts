@@ -54,4 +54,4 @@ export {
 export { OcrRealtimeService } from './data/services/ocr-realtime-service.ts';
 export { PictureCacheService } from './data/services/picture-cache-service.ts';
 export { pictureCacheServiceProvider, pictureUploadServiceProvider } from './presentation/providers/picture-upload-providers.ts';
-export { ocrRealtimeServiceProvider } from './presentation/providers/ocr-realtime-providers.ts';
+export { ocrChannelFactoryProvider, ocrRealtimeServiceProvider } from './presentation/providers/ocr-realtime-providers.ts';

@@ -163,4 +163,7 @@ export const commonAr = {
   speech_notAvailable: 'التعرّف على الكلام غير متاح',
   translation_connectionError: 'خطأ في الاتصال. يُرجى التحقق من الشبكة.',
   translation_failed: 'فشلت الترجمة. يُرجى المحاولة مرة أخرى.',
+  text_errorServiceUnavailable: 'خدمة الترجمة غير متاحة الآن. يُرجى المحاولة لاحقًا.',
+  text_errorAuthentication: 'فشلت المصادقة. يُرجى تسجيل الدخول مرة أخرى.',
+  text_errorOfflineModel: 'الترجمة دون اتصال غير متاحة. نزّل نموذج اللغة أولًا.',
 } satisfies Translation;

@@ -171,4 +171,7 @@ export const commonDe = {
   speech_notAvailable: 'Spracherkennung ist nicht verfügbar',
   translation_connectionError: 'Verbindungsfehler. Bitte prüfen Sie Ihr Netzwerk.',
   translation_failed: 'Übersetzung fehlgeschlagen. Bitte versuchen Sie es erneut.',
+  text_errorServiceUnavailable: 'Der Übersetzungsdienst ist gerade nicht verfügbar. Bitte versuche es später erneut.',
+  text_errorAuthentication: 'Authentifizierung fehlgeschlagen. Bitte melde dich erneut an.',
+  text_errorOfflineModel: 'Offline-Übersetzung nicht verfügbar. Lade zuerst das Sprachmodell herunter.',
 } satisfies Translation;

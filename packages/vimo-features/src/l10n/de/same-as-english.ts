@@ -29,6 +29,8 @@ export const sameAsEnglish: readonly MessageKey[] = [
   'settings_support',
   'settings_systemDefault',
   'about_website',
+  // the label of a picture's recognised text
+  'picture_original',
   ...chineseOnlyKeys,
   ...checkoutKeys,
 ];

@@ -169,4 +169,7 @@ export const commonEn = {
   speech_notAvailable: 'Speech recognition is not available',
   translation_connectionError: 'Connection error. Please check your network.',
   translation_failed: 'Translation failed. Please try again.',
+  text_errorServiceUnavailable: 'The translation service is not available right now. Please try again later.',
+  text_errorAuthentication: 'Authentication failed. Please log in again.',
+  text_errorOfflineModel: 'Offline translation unavailable. Download the language model first.',
 };

@@ -168,4 +168,7 @@ export const commonEs = {
   speech_notAvailable: 'El reconocimiento de voz no está disponible',
   translation_connectionError: 'Error de conexión. Comprueba tu red.',
   translation_failed: 'Error en la traducción. Inténtalo de nuevo.',
+  text_errorServiceUnavailable: 'El servicio de traducción no está disponible ahora. Inténtalo más tarde.',
+  text_errorAuthentication: 'La autenticación falló. Vuelve a iniciar sesión.',
+  text_errorOfflineModel: 'La traducción sin conexión no está disponible. Descarga primero el modelo de idioma.',
 } satisfies Translation;

@@ -18,6 +18,8 @@ export const sameAsEnglish: readonly MessageKey[] = [
   'text_pronunciationRomaji',
   // a word Spanish uses as it is
   'vimo_audio',
+  // the label of a picture's recognised text
+  'picture_original',
   ...chineseOnlyKeys,
   ...checkoutKeys,
 ];

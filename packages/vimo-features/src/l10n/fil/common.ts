@@ -169,4 +169,7 @@ export const commonFil = {
   speech_notAvailable: 'Hindi available ang speech recognition',
   translation_connectionError: 'Error sa koneksyon. Pakisuri ang iyong network.',
   translation_failed: 'Hindi naisalin. Pakisubukang muli.',
+  text_errorServiceUnavailable: 'Hindi available ang serbisyo ng pagsasalin ngayon. Pakisubukang muli mamaya.',
+  text_errorAuthentication: 'Nabigo ang pagpapatunay. Mag-log in muli.',
+  text_errorOfflineModel: 'Hindi available ang offline na pagsasalin. I-download muna ang language model.',
 } satisfies Translation;

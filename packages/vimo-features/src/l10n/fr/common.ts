@@ -169,4 +169,7 @@ export const commonFr = {
   speech_notAvailable: "La reconnaissance vocale n'est pas disponible",
   translation_connectionError: 'Erreur de connexion. Veuillez vérifier votre réseau.',
   translation_failed: 'Échec de la traduction. Veuillez réessayer.',
+  text_errorServiceUnavailable: "Le service de traduction n'est pas disponible pour le moment. Réessayez plus tard.",
+  text_errorAuthentication: "L'authentification a échoué. Veuillez vous reconnecter.",
+  text_errorOfflineModel: "La traduction hors ligne n'est pas disponible. Téléchargez d'abord le modèle de langue.",
 } satisfies Translation;

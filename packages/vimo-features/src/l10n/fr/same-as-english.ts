@@ -26,6 +26,8 @@ export const sameAsEnglish: readonly MessageKey[] = [
   'transcode_shareSourceLabel',
   'transcode_shareTypeLabel',
   'vimo_audio',
+  // the label of a picture's recognised text
+  'picture_original',
   ...chineseOnlyKeys,
   ...checkoutKeys,
 ];

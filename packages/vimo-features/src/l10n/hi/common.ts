@@ -165,4 +165,7 @@ export const commonHi = {
   speech_notAvailable: 'स्पीच रिकग्निशन उपलब्ध नहीं है',
   translation_connectionError: 'कनेक्शन त्रुटि। कृपया अपना नेटवर्क जाँचें।',
   translation_failed: 'अनुवाद नहीं हो सका। कृपया फिर से कोशिश करें।',
+  text_errorServiceUnavailable: 'अनुवाद सेवा अभी उपलब्ध नहीं है। कृपया बाद में फिर से प्रयास करें।',
+  text_errorAuthentication: 'प्रमाणीकरण विफल रहा। कृपया फिर से लॉग इन करें।',
+  text_errorOfflineModel: 'ऑफ़लाइन अनुवाद उपलब्ध नहीं है। पहले भाषा मॉडल डाउनलोड करें।',
 } satisfies Translation;

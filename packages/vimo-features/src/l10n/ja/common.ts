@@ -167,4 +167,7 @@ export const commonJa = {
   speech_notAvailable: '音声認識を利用できません',
   translation_connectionError: '接続エラーです。ネットワークを確認してください。',
   translation_failed: '翻訳に失敗しました。もう一度お試しください。',
+  text_errorServiceUnavailable: '翻訳サービスは現在利用できません。後でもう一度お試しください。',
+  text_errorAuthentication: '認証に失敗しました。もう一度ログインしてください。',
+  text_errorOfflineModel: 'オフライン翻訳は利用できません。先に言語モデルをダウンロードしてください。',
 } satisfies Translation;

@@ -165,4 +165,7 @@ export const commonKo = {
   speech_notAvailable: '음성 인식을 사용할 수 없습니다',
   translation_connectionError: '연결 오류입니다. 네트워크를 확인해 주세요.',
   translation_failed: '번역에 실패했습니다. 다시 시도해 주세요.',
+  text_errorServiceUnavailable: '지금은 번역 서비스를 사용할 수 없습니다. 나중에 다시 시도해 주세요.',
+  text_errorAuthentication: '인증에 실패했습니다. 다시 로그인해 주세요.',
+  text_errorOfflineModel: '오프라인 번역을 사용할 수 없습니다. 먼저 언어 모델을 다운로드하세요.',
 } satisfies Translation;

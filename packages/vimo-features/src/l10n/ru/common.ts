@@ -166,4 +166,7 @@ export const commonRu = {
   speech_notAvailable: 'Распознавание речи недоступно',
   translation_connectionError: 'Ошибка подключения. Проверьте сеть.',
   translation_failed: 'Не удалось перевести. Попробуйте ещё раз.',
+  text_errorServiceUnavailable: 'Сервис перевода сейчас недоступен. Повторите попытку позже.',
+  text_errorAuthentication: 'Ошибка аутентификации. Войдите снова.',
+  text_errorOfflineModel: 'Офлайн-перевод недоступен. Сначала загрузите языковую модель.',
 } satisfies Translation;

@@ -168,4 +168,7 @@ export const commonVi = {
   speech_notAvailable: 'Nhận dạng giọng nói không khả dụng',
   translation_connectionError: 'Lỗi kết nối. Vui lòng kiểm tra mạng.',
   translation_failed: 'Dịch không thành công. Vui lòng thử lại.',
+  text_errorServiceUnavailable: 'Dịch vụ dịch hiện không khả dụng. Vui lòng thử lại sau.',
+  text_errorAuthentication: 'Xác thực thất bại. Vui lòng đăng nhập lại.',
+  text_errorOfflineModel: 'Không thể dịch ngoại tuyến. Hãy tải mô hình ngôn ngữ trước.',
 } satisfies Translation;

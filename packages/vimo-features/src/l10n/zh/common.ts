@@ -165,4 +165,7 @@ export const commonZh = {
   speech_notAvailable: '语音识别不可用',
   translation_connectionError: '连接错误，请检查网络。',
   translation_failed: '翻译失败，请重试。',
+  text_errorServiceUnavailable: '翻译服务暂不可用，请稍后重试。',
+  text_errorAuthentication: '身份验证失败，请重新登录。',
+  text_errorOfflineModel: '离线翻译不可用，请先下载语言模型。',
 } satisfies Translation;

@@ -72,6 +72,7 @@ describe('PictureUploadService.validateImage', () => {
       true,
       { isValid: false, error: 'fileNotSupported', message: 'Unsupported file format. Supported: jpg, jpeg, png, heic, heif' },
     ],
+    ['a.jpg', 0, true, { isValid: false, error: 'fileNotSupported', message: 'The picture file is empty' }],
     ['a.jpg', 10_485_760, true, { isValid: true }],
     ['a.jpg', 10_485_761, true, { isValid: false, error: 'fileTooLarge', message: 'File too large (10.0 MB). Maximum: 10 MB' }],
     ['a.tiff', 100, false, { isValid: false, error: 'fileNotFound', message: 'Image file not found' }],

@@ -92,6 +92,8 @@ export class PictureUploadService {
         };
       }
       const length = await file.length();
+      // an empty file holds no picture to read: refused here, before a record that could never be translated
+      if (length === 0) return { isValid: false, error: 'fileNotSupported', message: 'The picture file is empty' };
       if (length <= MAX_PICTURE_BYTES) return { isValid: true };
       return {
         isValid: false,

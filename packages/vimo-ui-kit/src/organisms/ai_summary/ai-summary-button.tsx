@@ -27,7 +27,7 @@ export function AiSummaryButton({ canGenerate, hasSummary, isGenerating, onGener
       : t('aiSummary_summarizeWithAi', 'Summarize with AI');
   const active = hasSummary || (canGenerate && !isGenerating);
   const background = hasSummary ? 'var(--vimo-summary-soft)' : canGenerate ? 'var(--vimo-primary)' : 'var(--vimo-disabled-bg)';
-  const color = hasSummary ? 'var(--vimo-success)' : canGenerate ? 'var(--vimo-on-primary)' : 'var(--vimo-disabled-text)';
+  const color = hasSummary ? 'var(--vimo-summary-on-soft)' : canGenerate ? 'var(--vimo-on-primary)' : 'var(--vimo-disabled-text)';
   return (
     <button
       type="button"

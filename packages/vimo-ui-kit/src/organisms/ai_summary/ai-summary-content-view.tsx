@@ -63,7 +63,16 @@ function StatusCard({ look }: { look: StatusLook; isDark: boolean }) {
     <div style={{ padding: r.scaledSpacing(32), display: 'flex', justifyContent: 'center', alignItems: 'center', fontFamily: FONT }}>
       <div style={{ ...cardStyle(look.accent, r.scaledSpacing(24)), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {look.icon}
-        <h3 style={{ margin: `${r.scaledSpacing(16)}px 0 0`, fontSize: 20, fontWeight: 700, lineHeight: 1.2, color: look.titleColor, textAlign: 'center' }}>
+        <h3
+          style={{
+            margin: `${r.scaledSpacing(16)}px 0 0`,
+            fontSize: 20,
+            fontWeight: 700,
+            lineHeight: 1.2,
+            color: look.titleColor,
+            textAlign: 'center',
+          }}
+        >
           {look.title}
         </h3>
         <p
@@ -91,7 +100,12 @@ function SummaryCard({ text }: { text: string; isDark: boolean }) {
   const heading = 'var(--vimo-heading)';
   const body = 'var(--vimo-summary-text)';
   const soft = 'var(--vimo-summary-soft)';
-  const h = (size: number, weight: number): CSSProperties => ({ fontSize: size * f, fontWeight: weight, color: heading, margin: '0.6em 0 0.3em' });
+  const h = (size: number, weight: number): CSSProperties => ({
+    fontSize: size * f,
+    fontWeight: weight,
+    color: heading,
+    margin: '0.6em 0 0.3em',
+  });
   return (
     <div style={{ overflowY: 'auto', padding: r.scaledSpacing(16), fontFamily: FONT, userSelect: 'none' }}>
       <div style={cardStyle(PRIMARY, r.scaledSpacing(24))}>
@@ -104,13 +118,41 @@ function SummaryCard({ text }: { text: string; isDark: boolean }) {
           text={text}
           linkStyle={{ color: PRIMARY }}
           components={{
-            p: ({ children }) => <p dir="auto" style={{ fontSize: 16 * f, lineHeight: 1.5, color: body, margin: '0 0 0.75em' }}>{children}</p>,
-            h1: ({ children }) => <h1 dir="auto" style={h(24, 700)}>{children}</h1>,
-            h2: ({ children }) => <h2 dir="auto" style={h(20, 700)}>{children}</h2>,
-            h3: ({ children }) => <h3 dir="auto" style={h(16, 600)}>{children}</h3>,
-            ul: ({ children }) => <ul dir="auto" style={{ color: soft, paddingInlineStart: '1.4em', margin: '0 0 0.75em' }}>{children}</ul>,
-            ol: ({ children }) => <ol dir="auto" style={{ color: soft, paddingInlineStart: '1.4em', margin: '0 0 0.75em' }}>{children}</ol>,
-            li: ({ children }) => <li dir="auto" style={{ fontSize: 16 * f, lineHeight: 1.5, color: body }}>{children}</li>,
+            p: ({ children }) => (
+              <p dir="auto" style={{ fontSize: 16 * f, lineHeight: 1.5, color: body, margin: '0 0 0.75em' }}>
+                {children}
+              </p>
+            ),
+            h1: ({ children }) => (
+              <h1 dir="auto" style={h(24, 700)}>
+                {children}
+              </h1>
+            ),
+            h2: ({ children }) => (
+              <h2 dir="auto" style={h(20, 700)}>
+                {children}
+              </h2>
+            ),
+            h3: ({ children }) => (
+              <h3 dir="auto" style={h(16, 600)}>
+                {children}
+              </h3>
+            ),
+            ul: ({ children }) => (
+              <ul dir="auto" style={{ color: soft, paddingInlineStart: '1.4em', margin: '0 0 0.75em' }}>
+                {children}
+              </ul>
+            ),
+            ol: ({ children }) => (
+              <ol dir="auto" style={{ color: soft, paddingInlineStart: '1.4em', margin: '0 0 0.75em' }}>
+                {children}
+              </ol>
+            ),
+            li: ({ children }) => (
+              <li dir="auto" style={{ fontSize: 16 * f, lineHeight: 1.5, color: body }}>
+                {children}
+              </li>
+            ),
             code: ({ children }) => (
               <code style={{ color: soft, background: 'var(--vimo-code-fill)', borderRadius: 4, padding: '0 4px' }}>{children}</code>
             ),
@@ -122,7 +164,14 @@ function SummaryCard({ text }: { text: string; isDark: boolean }) {
 }
 
 /** A summary in one of its four looks: the Markdown text, generating, none yet, or failed. */
-export function AiSummaryContentView({ state, isDarkMode, summaryText, errorMessage, messages = {}, emptyActionBuilder }: AiSummaryContentViewProps) {
+export function AiSummaryContentView({
+  state,
+  isDarkMode,
+  summaryText,
+  errorMessage,
+  messages = {},
+  emptyActionBuilder,
+}: AiSummaryContentViewProps) {
   const t = useKitText();
   const r = useResponsive();
   const look = state === 'success' && (summaryText ?? '') === '' ? 'empty' : state;
@@ -157,7 +206,9 @@ export function AiSummaryContentView({ state, isDarkMode, summaryText, errorMess
             title: messages.emptyTitle ?? t('aiSummary_noSummaryTitle', 'No Summary Available'),
             titleColor: PRIMARY,
             subtitle: messages.emptyMessage ?? t('aiSummary_noSummaryMessage', 'Summary will appear here once processing is complete.'),
-            extra: emptyActionBuilder ? <div style={{ marginTop: r.scaledSpacing(24), alignSelf: 'stretch' }}>{emptyActionBuilder()}</div> : null,
+            extra: emptyActionBuilder ? (
+              <div style={{ marginTop: r.scaledSpacing(24), alignSelf: 'stretch' }}>{emptyActionBuilder()}</div>
+            ) : null,
           }}
         />
       );

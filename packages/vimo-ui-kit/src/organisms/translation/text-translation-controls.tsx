@@ -14,14 +14,33 @@ function openLanguages(overlay: OverlayController | null, props: LanguageSelecti
   void ShowModalBottomSheet.show<null>(overlay, null, (close) => <LanguageSelectionDialog {...props} close={() => close(null)} />);
 }
 
-function SelectorLabel({ label, color, onTap, name }: { label: string; color: string; onTap: () => void; name: string }) {
+function SelectorLabel({
+  label,
+  color,
+  onTap,
+  name,
+  oneLine = false,
+}: {
+  label: string;
+  color: string;
+  onTap: () => void;
+  name: string;
+  /** One line that ends in an ellipsis where it does not fit, in place of wrapping. */
+  oneLine?: boolean;
+}) {
   return (
     <AppTappable
       onTap={onTap}
       semanticLabel={name}
       style={{ display: 'inline-flex', alignItems: 'center', gap: 4, minWidth: 0, maxWidth: '100%', minHeight: 44, color }}
     >
-      <ShrinkToFitText wrap text={label} fontSize={16} style={{ fontWeight: 700 }} />
+      {oneLine ? (
+        <span style={{ minWidth: 0, fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {label}
+        </span>
+      ) : (
+        <ShrinkToFitText wrap text={label} fontSize={16} style={{ fontWeight: 700 }} />
+      )}
       <Icon name="keyboard_arrow_down" size={20} />
     </AppTappable>
   );
@@ -50,18 +69,19 @@ export function SourceLanguageSelector({
   const locale = useInterfaceLocale();
   const overlay = useOverlay();
   const autoLabel = t('translate_autoDetect', 'Auto-detect');
-  const label =
-    isAutoDetect && detectedCode !== null && detectedName !== null
-      ? message('translate_detected', 'Detected: {language}', {
-          language: getLocalizedLanguageDisplayNameFromCode(locale, detectedCode, { autoDetectLabel: autoLabel }),
-        })
-      : isAutoDetect
-        ? autoLabel
-        : getLocalizedLanguageDisplayNameFromCode(locale, code, { autoDetectLabel: autoLabel });
+  const detected = isAutoDetect && detectedCode !== null && detectedName !== null;
+  const label = detected
+    ? message('translate_detected', 'Detected: {language}', {
+        language: getLocalizedLanguageDisplayNameFromCode(locale, detectedCode, { autoDetectLabel: autoLabel }),
+      })
+    : isAutoDetect
+      ? autoLabel
+      : getLocalizedLanguageDisplayNameFromCode(locale, code, { autoDetectLabel: autoLabel });
   return (
     <SelectorLabel
       label={label}
       name={label}
+      oneLine={detected}
       color={isAutoDetect ? 'var(--vimo-primary)' : 'var(--vimo-heading)'}
       onTap={() =>
         openLanguages(overlay, {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pictureImageExtension } from './picture-link-service.ts';
+import type { AxiosInstance } from 'axios';
+import { PictureLinkService, pictureImageExtension } from './picture-link-service.ts';
 
 describe('pictureImageExtension', () => {
   it.each([
@@ -14,5 +15,31 @@ describe('pictureImageExtension', () => {
     ['not a link', 'image/gif', '.gif'],
   ])('%s with %s is kept as %s', (link, type, ext) => {
     expect(pictureImageExtension(link, type)).toBe(ext);
+  });
+});
+
+describe('PictureLinkService', () => {
+  const answering = (status: number, body: unknown) =>
+    new PictureLinkService({
+      post: async () => ({ status, data: new Blob([typeof body === 'string' ? body : JSON.stringify(body)]) }),
+    } as unknown as AxiosInstance);
+
+  it.each([
+    [400, { error: { code: 'invalid-argument' } }, { kind: 'failed', reason: 'invalid' }],
+    [403, { error: { code: 'forbidden-address' } }, { kind: 'failed', reason: 'forbidden' }],
+    [502, { error: { code: 'unresolved-host' } }, { kind: 'failed', reason: 'unknownHost' }],
+    [502, { error: { code: 'bad-status', upstreamStatus: 404 } }, { kind: 'failed', reason: 'noPicture' }],
+    [504, { error: { code: 'deadline-exceeded' } }, { kind: 'failed', reason: 'unreachable' }],
+    [429, { error: { code: 'resource-exhausted' } }, { kind: 'failed', reason: 'tooMany' }],
+    [415, { error: { code: 'file-not-supported' } }, { kind: 'refused', error: 'fileNotSupported' }],
+  ])('tells an answer %i %j as %j', async (status, body, expected) => {
+    expect(await answering(status, body).fetchLink('https://x.example/a.jpg')).toEqual(expected);
+  });
+
+  it.each([
+    [500, { error: { code: 'internal' } }],
+    [502, '<html>bad gateway</html>'],
+  ])('throws for an answer %i without a reason it knows', async (status, body) => {
+    await expect(answering(status, body).fetchLink('https://x.example/a.jpg')).rejects.toThrow(`HTTP ${status}`);
   });
 });

@@ -1,9 +1,39 @@
 import type { AxiosInstance } from 'axios';
 import type { ImageValidationError } from '../models/picture-upload-models.ts';
 
-/** The picture behind a link, or the reason the backend gave for a body it would not pass. */
+/** Why the backend could not fetch a link, as the paste-link screen tells it. */
+export type LinkFailure = 'invalid' | 'forbidden' | 'unknownHost' | 'noPicture' | 'unreachable' | 'tooMany';
+
+/** The picture behind a link, the reason the backend gave for a body it would not pass, or why it fetched nothing. */
 export type FetchedLink =
-  { readonly kind: 'picture'; readonly bytes: Blob } | { readonly kind: 'refused'; readonly error: ImageValidationError };
+  | { readonly kind: 'picture'; readonly bytes: Blob }
+  | { readonly kind: 'refused'; readonly error: ImageValidationError }
+  | { readonly kind: 'failed'; readonly reason: LinkFailure };
+
+/** The backend's error codes for a link it could not fetch. */
+const FAILURE_OF_CODE: Readonly<Record<string, LinkFailure>> = {
+  'invalid-argument': 'invalid',
+  'forbidden-address': 'forbidden',
+  'unresolved-host': 'unknownHost',
+  'bad-status': 'noPicture',
+  'too-many-redirects': 'noPicture',
+  unreachable: 'unreachable',
+  'deadline-exceeded': 'unreachable',
+  'resource-exhausted': 'tooMany',
+};
+
+/** The error code of a refusal's JSON body ({"error": {"code": …}}), or none. */
+async function errorCodeOf(body: unknown): Promise<string | null> {
+  try {
+    const text = body instanceof Blob ? await body.text() : typeof body === 'string' ? body : JSON.stringify(body);
+    const parsed: unknown = JSON.parse(text);
+    const error = typeof parsed === 'object' && parsed !== null ? (parsed as { error?: unknown }).error : undefined;
+    const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+    return typeof code === 'string' ? code : null;
+  } catch {
+    return null;
+  }
+}
 
 /** The backend answers by the time its own 30 s are up; the wait here leaves it room to say so. */
 const RECEIVE_TIMEOUT_MS = 45_000;
@@ -12,8 +42,9 @@ export const FETCH_LINK_TIMEOUTS = { receiveTimeoutMs: RECEIVE_TIMEOUT_MS } as c
 
 /**
  * The picture behind a user's link, fetched by the backend: the page never loads the link itself.
- * A body too large or not a picture is a refusal the upload-error screen tells; any other failure
- * (a link that does not parse, answers 404, cannot be reached) throws.
+ * A body too large or not a picture is a refusal the upload-error screen tells; a link the backend
+ * names a reason for (it does not parse, answers 404, cannot be reached) fails with that reason;
+ * any other failure throws.
  */
 export class PictureLinkService {
   constructor(private readonly client: AxiosInstance) {}
@@ -23,6 +54,9 @@ export class PictureLinkService {
     if (answer.status === 200) return { kind: 'picture', bytes: answer.data };
     if (answer.status === 413) return { kind: 'refused', error: 'fileTooLarge' };
     if (answer.status === 415) return { kind: 'refused', error: 'fileNotSupported' };
+    const code = await errorCodeOf(answer.data);
+    const reason = code === null ? undefined : FAILURE_OF_CODE[code];
+    if (reason !== undefined) return { kind: 'failed', reason };
     throw new Error(`The link could not be fetched (HTTP ${answer.status})`);
   }
 }

@@ -39,6 +39,7 @@ function setUp(fetchLink: (link: string) => Promise<FetchedLink>, options: { val
       uploadAgain = resolveRouteAction(onUploadAgain);
     },
     showError: (failure, message) => events.push(`error ${failure}${message ? ` ${message}` : ''}`),
+    showLinkFailure: (reason) => events.push(`link ${reason}`),
   };
   const model = new PasteUrlModel(host, 'de-DE');
   model.listen((state) => {
@@ -86,6 +87,13 @@ describe('PasteUrlModel', () => {
 
   it.each([
     ['a link the backend cannot fetch', async (): Promise<FetchedLink> => Promise.reject(new Error('HTTP 502')), {}, 'error failed', null],
+    [
+      'a link to a private address',
+      async (): Promise<FetchedLink> => ({ kind: 'failed', reason: 'forbidden' }),
+      {},
+      'link forbidden',
+      null,
+    ],
     [
       'a body that is not a picture',
       async (): Promise<FetchedLink> => ({ kind: 'refused', error: 'fileNotSupported' }),

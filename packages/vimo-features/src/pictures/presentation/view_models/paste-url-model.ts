@@ -7,7 +7,7 @@ import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
 import { pickedFileOf } from '../../../shared/services/image-codec.ts';
 import type { PictureUploadService } from '../../application/picture-upload-service.ts';
 import { uploadErrorTypeOf, type ImageValidationError } from '../../data/models/picture-upload-models.ts';
-import { pictureImageExtension, type PictureLinkService } from '../../data/services/picture-link-service.ts';
+import { pictureImageExtension, type LinkFailure, type PictureLinkService } from '../../data/services/picture-link-service.ts';
 import { firstTargetLanguage, PICTURES_UPLOAD_ERROR_ROUTE, picturesTranslatingRoute } from './picture-uploading-model.ts';
 
 const log = new NamedLogger('PictureUpload');
@@ -37,6 +37,8 @@ export interface PasteUrlHost {
   readonly go: (path: string, extra?: Readonly<Record<string, unknown>>) => void;
   /** An error snackbar: one of the screen's failures, or the upload's own message. */
   readonly showError: (failure: 'notSignedIn' | 'noService' | 'failed' | 'uploadFailed', message?: string) => void;
+  /** An error snackbar for a link the backend could not fetch, by its reason. */
+  readonly showLinkFailure: (reason: LinkFailure) => void;
 }
 
 /**
@@ -85,6 +87,10 @@ export class PasteUrlModel extends ScreenModel<PasteUrlState> {
     try {
       const fetched = await host.links.fetchLink(link);
       if (fetched.kind === 'refused') return this.#refused(fetched.error);
+      if (fetched.kind === 'failed') {
+        if (this.#shown()) host.showLinkFailure(fetched.reason);
+        return;
+      }
       path = await host.files.write(`${uuidV4()}${pictureImageExtension(link, fetched.bytes.type)}`, fetched.bytes);
       const file = pickedFileOf(new File([fetched.bytes], path, { type: fetched.bytes.type }));
       if (this.#shown()) this.patch({ status: 'validating' });

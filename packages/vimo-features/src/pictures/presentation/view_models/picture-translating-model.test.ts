@@ -5,7 +5,8 @@ import { Language } from '@vimo/domain/models/language.ts';
 import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import { percentText } from '@vimo/ui-kit/organisms/progress/percent-text.ts';
 import type { OcrProgressUpdate } from '../../data/models/ocr-progress-update.ts';
-import { PictureTranslatingModel, type PictureProgressSource } from './picture-translating-model.ts';
+import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
+import { PictureTranslatingModel, RECOGNITION_LIMIT_MS, type PictureProgressSource } from './picture-translating-model.ts';
 import { pictureTargetLanguage, translatingFooter } from './translating-footer.ts';
 
 function pictureWith(fields: Partial<PictureItem>): PictureItem {
@@ -61,9 +62,9 @@ describe('the translating footer', () => {
       { completed: 2, total: 4 },
       4,
       '0%',
-      '请求过于频繁，请稍后再试',
+      'Too many requests. Please try again in a moment.',
     ],
-    ['a failure without a code', { status: 'error' }, { completed: 0, total: 0 }, 1, '0%', '处理失败，请重试'],
+    ['a failure without a code', { status: 'error' }, { completed: 0, total: 0 }, 1, '0%', 'Processing failed. Please try again.'],
     ['"ocr_completed"', { status: 'ocr_completed' }, { completed: 0, total: 0 }, 1, '0%', 'Processing'],
     ['"uploaded"', { status: 'uploaded' }, { completed: 0, total: 0 }, 0, '0%', 'Loading'],
   ] as const)('with %s', (_name, fields, socket, shown, percent, status) => {
@@ -137,6 +138,37 @@ describe('the translating screen model', () => {
     expect(triggerOcr.mock.calls).toEqual([
       ['https://store/o/p1.jpg', 'p1', Language.getByCode('en-US'), Language.getByCode('es-ES'), true],
     ]);
+  });
+
+  it('offers Try again when recognition has not moved on within the limit, and starts it again from the stored picture', async () => {
+    const clock = new SteppingClock();
+    const triggerOcr = vi.fn(() => Promise.resolve(true));
+    const made = new PictureTranslatingModel(
+      {
+        isMounted: () => true,
+        progress: () => progressSource({ completed: 0, total: 0, idx: [] }).source,
+        userId: () => 'u1',
+        service: () => ({ triggerOcr }),
+        clock,
+      },
+      'p1',
+    );
+    // a page reloaded during recognition: the record still says "ocr_processing" and nothing runs
+    made.watchRecognition(pictureWith({ status: 'ocr_processing' }));
+    clock.advance(RECOGNITION_LIMIT_MS - 1);
+    expect(made.state.recognitionStalled).toBe(false);
+    clock.advance(1);
+    expect(made.state.recognitionStalled).toBe(true);
+    expect(await made.retryRecognition(pictureWith({ status: 'ocr_processing' }))).toBe(true);
+    expect([made.state.recognitionStalled, triggerOcr.mock.calls]).toEqual([
+      false,
+      [['https://store/o/p1.jpg', 'p1', Language.getByCode('en-US'), Language.getByCode('es-ES')]],
+    ]);
+    // text that comes in time ends the wait
+    made.watchRecognition(pictureWith({ status: 'ocr_completed' }));
+    clock.advance(RECOGNITION_LIMIT_MS);
+    expect(made.state.recognitionStalled).toBe(false);
+    made.dispose();
   });
 
   it('works from the documents alone when the socket cannot be had', () => {

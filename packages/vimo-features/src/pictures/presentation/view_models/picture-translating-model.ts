@@ -1,4 +1,5 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/clock.ts';
 import type { Stream } from '@vimo/core/utils/stream.ts';
 import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
@@ -14,6 +15,11 @@ import { pictureTargetLanguage } from './translating-footer.ts';
 
 const log = AppLogger.getLogger('PictureTranslating');
 
+/** How long a picture may stay in recognition before the screen offers to start it again. */
+export const RECOGNITION_LIMIT_MS = 120_000;
+/** The statuses of a picture whose text is not recognised yet. */
+const RECOGNISING = new Set(['uploaded', 'ocr_processing']);
+
 /** What the screen reads of the picture's progress socket. */
 export interface PictureProgressSource {
   readonly cachedSegments: ReadonlyMap<number, OcrSegmentUpdate>;
@@ -28,6 +34,8 @@ export interface PictureTranslatingState {
   readonly socketTotal: number;
   readonly socketSegments: ReadonlyMap<number, OcrSegmentUpdate>;
   readonly recognitionAsked: boolean;
+  /** Recognition did not move on within the limit (a reload or a lost page stopped it): Try again is offered. */
+  readonly recognitionStalled: boolean;
 }
 
 export interface PictureTranslatingHost {
@@ -36,17 +44,63 @@ export interface PictureTranslatingHost {
   readonly progress: () => PictureProgressSource;
   readonly userId: () => string | null;
   readonly service: (userId: string) => Pick<PictureUploadService, 'triggerOcr'> | null;
+  readonly clock?: Clock;
 }
 
 /** The translating screen's socket counts and its one deferred recognition. */
 export class PictureTranslatingModel extends ScreenModel<PictureTranslatingState> {
   #socketStarted = false;
+  #deadline: TimerHandle | null = null;
 
   constructor(
     private readonly host: PictureTranslatingHost,
     private readonly pictureId: string,
   ) {
-    super({ socketCompleted: 0, socketTotal: 0, socketSegments: new Map(), recognitionAsked: false });
+    super({ socketCompleted: 0, socketTotal: 0, socketSegments: new Map(), recognitionAsked: false, recognitionStalled: false });
+    this.own(() => this.#cancelDeadline());
+  }
+
+  get #clock(): Clock {
+    return this.host.clock ?? systemClock;
+  }
+
+  #cancelDeadline(): void {
+    if (this.#deadline !== null) this.#clock.clearTimeout(this.#deadline);
+    this.#deadline = null;
+  }
+
+  /**
+   * Follows the record's status: a picture still in recognition when the limit has passed since the
+   * screen saw it there counts as stalled; one that moves on is no longer.
+   */
+  watchRecognition(picture: PictureItem): void {
+    if (this.isDisposed) return;
+    if (!RECOGNISING.has(picture.status ?? '')) {
+      this.#cancelDeadline();
+      if (this.state.recognitionStalled) this.patch({ recognitionStalled: false });
+      return;
+    }
+    if (this.#deadline !== null || this.state.recognitionStalled) return;
+    this.#deadline = this.#clock.setTimeout(() => {
+      this.#deadline = null;
+      if (this.isDisposed) return;
+      log.d(`[PictureTranslating] Recognition of ${this.pictureId} did not finish in time`);
+      this.patch({ recognitionStalled: true });
+    }, RECOGNITION_LIMIT_MS);
+  }
+
+  /** Starts a stalled recognition again, from the stored picture, and gives it the limit once more. */
+  async retryRecognition(picture: PictureItem): Promise<boolean> {
+    if (!this.state.recognitionStalled) return false;
+    const uid = this.host.userId();
+    const service = uid === null ? null : this.host.service(uid);
+    if (service === null) return false;
+    this.patch({ recognitionStalled: false });
+    const started = await service.triggerOcr(picture.imageUrl, this.pictureId, picture.language, pictureTargetLanguage(picture));
+    if (this.isDisposed) return started;
+    if (started) this.watchRecognition(picture);
+    else this.patch({ recognitionStalled: true });
+    return started;
   }
 
   /** Once: takes the socket's cached counts and follows its updates until the screen goes. */

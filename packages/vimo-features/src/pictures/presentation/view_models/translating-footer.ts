@@ -1,7 +1,7 @@
 import { Language } from '@vimo/domain/models/language.ts';
 import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
-import { OCR_PIPELINE_ERROR_CODES, ocrPipelineErrorCodeFromString } from '../../data/services/ocr-pipeline-service.ts';
+import { ocrPipelineErrorCodeFromString, type OcrPipelineErrorCode } from '../../data/services/ocr-pipeline-service.ts';
 
 const COMPLETED = new Set(['translated', 'summarizing', 'summarized']);
 
@@ -16,6 +16,26 @@ export interface TranslatingFooter {
   readonly statusText: string;
   readonly isComplete: boolean;
   readonly hasError: boolean;
+}
+
+/** What a failed picture says for each of the backend's error codes, in the interface language. */
+export function pipelineErrorText(code: OcrPipelineErrorCode, l10n: AppLocalizations | null): string {
+  switch (code) {
+    case 'ocrExtractionFailed':
+      return l10n?.picture_errorOcrExtraction ?? 'No text could be read in this picture. Please try a clearer one.';
+    case 'contentFilter':
+      return l10n?.picture_errorContentFilter ?? 'This picture cannot be processed. Please try another one.';
+    case 'rateLimit':
+      return l10n?.picture_errorRateLimit ?? 'Too many requests. Please try again in a moment.';
+    case 'translationFailed':
+      return l10n?.picture_errorTranslation ?? 'Translation failed. Please try again.';
+    case 'summarizationFailed':
+      return l10n?.picture_errorSummarization ?? 'The summary could not be made. Please try again.';
+    case 'documentNotFound':
+      return l10n?.picture_errorDocumentNotFound ?? 'This picture no longer exists.';
+    case 'unknown':
+      return l10n?.picture_errorUnknown ?? 'Processing failed. Please try again.';
+  }
 }
 
 const whole = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0);
@@ -36,7 +56,7 @@ export function translatingFooter(
   let statusText: string;
   if (hasError) {
     const code = picture.ocrMetadata['errorCode'];
-    statusText = OCR_PIPELINE_ERROR_CODES[ocrPipelineErrorCodeFromString(typeof code === 'string' ? code : null)].text;
+    statusText = pipelineErrorText(ocrPipelineErrorCodeFromString(typeof code === 'string' ? code : null), l10n);
   } else if (isComplete) statusText = l10n?.common_completed ?? 'Completed';
   else if (picture.status === 'translating') statusText = l10n?.common_translating ?? 'Translating';
   else if (picture.status === 'ocr_completed') statusText = l10n?.common_processing ?? 'Processing';

@@ -16,6 +16,7 @@ import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
 import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
 import { pictureLinkServiceProvider, pictureUploadServiceProvider } from '../providers/picture-upload-providers.ts';
+import type { LinkFailure } from '../../data/services/picture-link-service.ts';
 import { PasteUrlModel, type PasteUrlHost, type PasteUrlState } from '../view_models/paste-url-model.ts';
 import { PICTURES_ROUTE } from '../view_models/picture-uploading-model.ts';
 import { PictureAppBar, PictureLanguageRows } from '../widgets/picture-screen-parts.tsx';
@@ -63,6 +64,7 @@ export function PasteUrlView() {
     files: store.get(appFileStoreProvider),
     askConsent: () => consent.current(),
     go: (path, extra) => void navigate(path, { replace: true, state: extra }),
+    showLinkFailure: (reason) => error(linkFailureText(reason, l10n)),
     showError: (failure, message) => {
       switch (failure) {
         case 'notSignedIn':
@@ -148,4 +150,22 @@ export function PasteUrlView() {
       {state.processing ? <SimpleUploadOverlay message={overlayMessage(state, l10n)} isDarkMode={isDark} /> : null}
     </div>
   );
+}
+
+/** What the screen says for a link the backend could not fetch. */
+function linkFailureText(reason: LinkFailure, l10n: AppLocalizations | null): string {
+  switch (reason) {
+    case 'invalid':
+      return l10n?.pictures_linkInvalid ?? 'This is not a link to a picture. Please check it and try again.';
+    case 'forbidden':
+      return l10n?.pictures_linkForbidden ?? 'This link points to a private address and cannot be opened.';
+    case 'unknownHost':
+      return l10n?.pictures_linkUnknownHost ?? "The link's site could not be found. Please check the link.";
+    case 'noPicture':
+      return l10n?.pictures_linkNoPicture ?? 'The site did not give a picture for this link.';
+    case 'unreachable':
+      return l10n?.pictures_linkUnreachable ?? 'The site could not be reached. Please try again later.';
+    case 'tooMany':
+      return l10n?.pictures_linkTooMany ?? 'Too many links in a short time. Please wait a moment.';
+  }
 }

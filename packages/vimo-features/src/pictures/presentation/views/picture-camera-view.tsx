@@ -156,9 +156,17 @@ export function PictureCameraView({ clock = systemClock }: { clock?: Clock }) {
             color: INK,
           }}
         >
-          <LanguagePill label={getLocalizedLanguageName(locale, state.source)} onTap={() => void pick('source')} />
+          <LanguagePill
+            label={getLocalizedLanguageName(locale, state.source)}
+            role={l10n?.live_from ?? 'You Say'}
+            onTap={() => void pick('source')}
+          />
           <Icon name="arrow_forward" size={16} />
-          <LanguagePill label={getLocalizedLanguageName(locale, state.target)} onTap={() => void pick('target')} />
+          <LanguagePill
+            label={getLocalizedLanguageName(locale, state.target)}
+            role={l10n?.live_to ?? 'I Speak'}
+            onTap={() => void pick('target')}
+          />
         </div>
       </div>
       <div
@@ -221,10 +229,12 @@ export function PictureCameraView({ clock = systemClock }: { clock?: Clock }) {
   );
 }
 
-function LanguagePill({ label, onTap }: { label: string; onTap: () => void }) {
+/** A language of the camera's pair, a button named by its side and its language. */
+function LanguagePill({ label, role, onTap }: { label: string; role: string; onTap: () => void }) {
   return (
     <AppTappable
       onTap={onTap}
+      semanticLabel={`${role}: ${label}`}
       style={{ display: 'flex', alignItems: 'center', gap: 2, minHeight: 44, padding: '0 12px', borderRadius: 'var(--vimo-radius-pill)' }}
     >
       <span dir="auto" style={{ fontSize: 15, fontWeight: 600 }}>

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { pictureItemFromDocument, type PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import { segmentFromDocument } from '../../data/models/segment.ts';
-import { formatFileSize, pictureDetailTitle, pictureShareText, summaryLook, translationToggle } from './picture-detail-rules.ts';
+import {
+  canStartRecognition,
+  formatFileSize,
+  pictureDetailTitle,
+  pictureShareText,
+  summaryLook,
+  translationToggle,
+} from './picture-detail-rules.ts';
 
 const picture = (fields: Record<string, unknown> = {}): PictureItem =>
   pictureItemFromDocument('p1', {
@@ -82,5 +89,19 @@ describe('the picture detail rules', () => {
     ['waiting', 'uploaded', null, null, 'empty'],
   ])('the summary tab shows %s', (_, status, summarization, cached, kind) => {
     expect(summaryLook(status, summarization, cached).kind).toBe(kind);
+  });
+});
+
+describe('starting a picture again', () => {
+  const line = segmentFromDocument({ id: 's0', idx: 0, text_src: 'Hello' });
+  it.each<[string, string | null, number, string, boolean]>([
+    ['left before its start', 'uploaded', 0, '', true],
+    ['whose recognition stopped', 'ocr_processing', 0, '', true],
+    ['failed before any text', 'error', 0, '', true],
+    ['with recognised lines', 'error', 1, '', false],
+    ['with recognised text', 'uploaded', 0, 'Hello', false],
+    ['being translated', 'translating', 0, '', false],
+  ])('a picture %s: %s', (_case, status, lines, content, expected) => {
+    expect(canStartRecognition(status, lines === 0 ? [] : [line], content)).toBe(expected);
   });
 });

@@ -20,6 +20,15 @@ export const isTranslatedStatus = (status: string | null): boolean => status !==
 export const hasTranslations = (status: string | null, segments: readonly Segment[]): boolean =>
   isTranslatedStatus(status) || hasAnyTranslation(segments);
 
+/**
+ * Whether a picture without recognised text can be started (again): one left before its start,
+ * one whose recognition stopped, one that failed before any text came.
+ */
+export function canStartRecognition(status: string | null, segments: readonly Segment[], content: string): boolean {
+  if (segments.length > 0 || content.trim() !== '') return false;
+  return status === null || status === 'uploaded' || status === 'ocr_processing' || status === 'error';
+}
+
 export const isBackendProcessing = (status: string | null): boolean => status !== null && BACKEND_BUSY.has(status);
 
 /** The summary's "finalTitle", else the title, else the date and time in the interface language. */

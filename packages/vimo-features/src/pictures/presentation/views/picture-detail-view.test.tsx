@@ -137,10 +137,15 @@ describe('the picture detail', () => {
     expect([screen.queryByText('Sopa'), screen.getByText('Show Translation') !== null]).toEqual([null, true]);
   });
 
-  it('shows the file size and the label "Original" over an empty text', async () => {
+  it('shows the file size and the label "Original" over an empty text, with the start of a picture never started', async () => {
     writePicture({ status: 'uploaded', content: '' });
     await open();
-    expect([screen.getByText('1.5 KB'), screen.getByText('Original'), screen.getByText('No text content available yet.')]).toHaveLength(3);
+    expect([
+      screen.getByText('1.5 KB'),
+      screen.getByText('Original'),
+      screen.getByText('No text content available yet.'),
+      screen.getByRole('button', { name: 'Start translation' }),
+    ]).toHaveLength(4);
   });
 
   it('keeps the screen when the deletion fails, and closes it when it succeeds', async () => {

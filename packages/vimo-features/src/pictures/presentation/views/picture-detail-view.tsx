@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
@@ -10,6 +11,7 @@ import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
+import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { ShareIcon } from '@vimo/ui-kit/molecules/share-icon.tsx';
 import { CapsuleTabSwitcher } from '@vimo/ui-kit/molecules/tabs/capsule-tab-switcher.tsx';
 import { AiSummaryContentView } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-content-view.tsx';
@@ -26,6 +28,8 @@ import { unifiedAuthStateProvider } from '../../../shared/account/providers/auth
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
+import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
+import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
 import { aiSummaryCacheProvider } from '../../../shared/services/ai-summary-cache.ts';
 import { ShareHelper } from '../../../shared/services/share-helper.ts';
 import type { Segment } from '../../data/models/segment.ts';
@@ -35,8 +39,12 @@ import {
   pictureSessionProvider,
   pictureTranslatedContentSyncProvider,
 } from '../providers/picture-providers.ts';
+import { pictureUploadServiceProvider } from '../providers/picture-upload-providers.ts';
+import { picturesTranslatingRoute } from '../view_models/picture-uploading-model.ts';
+import { pictureTargetLanguage } from '../view_models/translating-footer.ts';
 import { SmartPictureImage } from '../widgets/smart-picture-image.tsx';
 import {
+  canStartRecognition,
   formatFileSize,
   hasTranslations,
   isBackendProcessing,
@@ -144,6 +152,8 @@ function DetailBody({
   const isDark = useIsDarkTheme();
   const locale = useInterfaceLocale();
   const back = useBackOr(LIST_ROUTE);
+  const navigate = useNavigate();
+  const askConsent = useAiDataConsentGate(openPrivacyPolicyInBrowser);
   const [expanded, setExpanded] = useState(false);
   const [shown, setShown] = useState(false);
   const [tab, setTab] = useState(0);
@@ -221,6 +231,16 @@ function DetailBody({
   };
 
   const showToggle = hasTranslations(picture.status, segments);
+  const toggleLabel = shown ? (l10n?.picture_hideTranslation ?? 'Hide Translation') : (l10n?.picture_showTranslation ?? 'Show Translation');
+  const start = async () => {
+    if (!(await askConsent()) || !isMounted()) return;
+    const service = store.get(pictureUploadServiceProvider(uid));
+    const started =
+      service !== null && (await service.triggerOcr(picture.imageUrl, picture.id, picture.language, pictureTargetLanguage(picture)));
+    if (!isMounted()) return;
+    if (started) void navigate(picturesTranslatingRoute(picture.id));
+    else AppMessages.showError(messages, l10n?.picture_errorUnknown ?? 'Processing failed. Please try again.');
+  };
   return (
     <PicturePage>
       <DetailViewAppBar
@@ -247,11 +267,11 @@ function DetailBody({
         {showToggle ? (
           <AppTappable
             onTap={toggle}
-            semanticLabel={shown ? 'Hide Translation' : 'Show Translation'}
+            semanticLabel={toggleLabel}
             style={{ display: 'flex', alignItems: 'center', gap: 6, minHeight: 44, color: shown ? 'var(--vimo-primary)' : MUTED }}
           >
             {busy ? <CircularProgress size={14} stroke={2} color="var(--vimo-primary)" /> : <Icon name="translate" size={16} />}
-            <span>{shown ? 'Hide Translation' : 'Show Translation'}</span>
+            <span>{toggleLabel}</span>
           </AppTappable>
         ) : null}
         <span style={{ flex: 1 }} />
@@ -269,7 +289,14 @@ function DetailBody({
         />
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: tab === 0 ? 'block' : 'none' }}>
-        <SegmentsTab picture={picture} segments={segments} shown={shown} status={status} onEnlarge={() => setExpanded(true)} />
+        <SegmentsTab
+          picture={picture}
+          segments={segments}
+          shown={shown}
+          status={status}
+          onEnlarge={() => setExpanded(true)}
+          onStart={() => void start()}
+        />
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: tab === 1 ? 'block' : 'none' }}>
         <SummaryTab picture={picture} isDark={isDark} />
@@ -279,7 +306,14 @@ function DetailBody({
   );
 }
 
-function SegmentsTab(props: { picture: PictureItem; segments: readonly Segment[]; shown: boolean; status: string; onEnlarge: () => void }) {
+function SegmentsTab(props: {
+  picture: PictureItem;
+  segments: readonly Segment[];
+  shown: boolean;
+  status: string;
+  onEnlarge: () => void;
+  onStart: () => void;
+}) {
   const { picture, segments, shown, status } = props;
   const l10n = useScreenContext().messages.l10n;
   const isDark = useIsDarkTheme();
@@ -331,17 +365,29 @@ function SegmentsTab(props: { picture: PictureItem; segments: readonly Segment[]
       {segments.length > 0 ? (
         <OcrSegmentsWidget segments={segments} isDark={isDark} showTranslation={shown} />
       ) : (
-        <ContentDisplayArea text={picture.content !== '' ? picture.content : 'No text content available yet.'} />
+        <ContentDisplayArea
+          text={picture.content !== '' ? picture.content : (l10n?.picture_noTextYet ?? 'No text content available yet.')}
+        />
       )}
+      {canStartRecognition(picture.status, segments, picture.content) ? (
+        <PrimaryButton
+          text={l10n?.pictures_startTranslation ?? 'Start translation'}
+          onPressed={props.onStart}
+          isEnabled
+          isLoading={false}
+          isTonal={false}
+        />
+      ) : null}
     </div>
   );
 }
 
 /** The recognised text in a bordered box under the label "Original", to select and copy. */
 function ContentDisplayArea({ text }: { text: string }) {
+  const l10n = useScreenContext().messages.l10n;
   return (
     <section style={{ border: '1px solid var(--vimo-border)', borderRadius: 12, padding: 12 }}>
-      <div style={{ fontSize: 12, fontWeight: 700, color: MUTED, marginBottom: 6 }}>Original</div>
+      <div style={{ fontSize: 12, fontWeight: 700, color: MUTED, marginBottom: 6 }}>{l10n?.picture_original ?? 'Original'}</div>
       <p dir="auto" style={{ margin: 0, whiteSpace: 'pre-wrap', userSelect: 'text' }}>
         {text}
       </p>

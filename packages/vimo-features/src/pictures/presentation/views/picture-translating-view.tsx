@@ -6,6 +6,7 @@ import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { pictureDisplayTitle, type PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
+import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { TranslationProgressBar } from '@vimo/ui-kit/organisms/progress/translation-progress-bar.tsx';
 import { LanguagePairDisplay } from '@vimo/ui-kit/organisms/translation/language-pair-display.tsx';
 import { OcrSegmentsWidget } from '@vimo/ui-kit/organisms/translation/ocr-segments-widget.tsx';
@@ -41,7 +42,9 @@ export function PictureTranslatingView({ pictureId }: { pictureId: string }) {
   useEffect(() => model.setUpSocket(), [model]);
   const record = picture.state === 'hasData' ? picture.data : null;
   useEffect(() => {
-    if (record !== null) model.askRecognition(record);
+    if (record === null) return;
+    model.askRecognition(record);
+    model.watchRecognition(record);
   }, [model, record]);
 
   if (picture.state === 'loading') return <PictureMessagePage text={null} onBack={back} />;
@@ -52,6 +55,8 @@ export function PictureTranslatingView({ pictureId }: { pictureId: string }) {
     <TranslatingPage
       picture={record}
       socket={{ completed: state.socketCompleted, total: state.socketTotal }}
+      stalled={state.recognitionStalled}
+      onRetry={() => void model.retryRecognition(record)}
       onBack={back}
       onHistory={() => void navigate(PICTURES_ROUTE)}
     />
@@ -61,11 +66,15 @@ export function PictureTranslatingView({ pictureId }: { pictureId: string }) {
 function TranslatingPage({
   picture,
   socket,
+  stalled,
+  onRetry,
   onBack,
   onHistory,
 }: {
   picture: PictureItem;
   socket: { completed: number; total: number };
+  stalled: boolean;
+  onRetry: () => void;
   onBack: () => void;
   onHistory: () => void;
 }) {
@@ -73,7 +82,9 @@ function TranslatingPage({
   const isDark = useIsDarkTheme();
   const loaded = useAtomValue(useMemo(() => loadable(pictureSegmentsProvider(picture.id)), [picture.id]));
   const segments = loaded.state === 'hasData' ? loaded.data : NO_SEGMENTS;
-  const footer = translatingFooter(picture, socket, segments.length, l10n);
+  const counted = translatingFooter(picture, socket, segments.length, l10n);
+  const stalledText = l10n?.picture_recognitionStalled ?? 'Text recognition did not finish. Please try again.';
+  const footer = stalled ? { ...counted, fraction: 0, statusText: stalledText, hasError: true } : counted;
   const title = pictureDisplayTitle(picture);
   return (
     <div className={styles.page} style={{ blockSize: '100dvh' }}>
@@ -81,7 +92,13 @@ function TranslatingPage({
       <div className={styles.pair}>
         <LanguagePairDisplay sourceLanguage={picture.language} targetLanguage={pictureTargetLanguage(picture)} isDarkMode={isDark} />
       </div>
-      {segments.length === 0 ? (
+      {stalled ? (
+        <div className={styles.center} role="alert">
+          <Icon name="error_outline" size={40} color="var(--vimo-error)" />
+          <p className={styles.message}>{stalledText}</p>
+          <PrimaryButton text={l10n?.picture_tryAgain ?? 'Try again'} onPressed={onRetry} isEnabled isLoading={false} isTonal={false} />
+        </div>
+      ) : segments.length === 0 ? (
         <div className={styles.center}>
           <Icon name="clock_outline" size={40} color="var(--vimo-icon-muted)" />
           <p className={styles.message}>{l10n?.picture_processingOcr ?? 'Processing image...'}</p>

@@ -4,12 +4,21 @@ import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { DeepLTranslationException, type DeepLStreamEvent } from '../../data/models/deepl-stream-event.ts';
 import type { TextTranslationHistory } from '../../data/models/text-translation-history.ts';
 import { PendingTranslationsCache } from '../../data/services/pending-translations-cache.ts';
-import { TEXT_TRANSLATION_ERRORS, TextTranslationNotifier } from './text-translation-notifier.ts';
+import { TEXT_TRANSLATION_ERRORS, TextTranslationNotifier, type TextTranslationDependencies } from './text-translation-notifier.ts';
 import { TranslationCache } from './translation-cache.ts';
 
 type Script = readonly DeepLStreamEvent[] | Error;
 
-function rig(options: { offline?: boolean; userId?: string | null; saves?: 'ok' | 'hang' | 'fail'; award?: 'ok' | 'fail' } = {}) {
+function rig(
+  options: {
+    offline?: boolean;
+    userId?: string | null;
+    saves?: 'ok' | 'hang' | 'fail';
+    award?: 'ok' | 'fail';
+    interface?: string;
+    deepl?: TextTranslationDependencies['deepl'];
+  } = {},
+) {
   const clock = new SteppingClock();
   const requests: { text: string; source: string | null; target: string }[] = [];
   const scripts: Script[] = [];
@@ -18,10 +27,11 @@ function rig(options: { offline?: boolean; userId?: string | null; saves?: 'ok' 
   const refreshed: number[] = [];
   const pending = new PendingTranslationsCache(new MemoryPreferences());
   const cache = new TranslationCache();
+  const onDeviceCalls: string[] = [];
   let ids = 0;
   const make = () =>
     new TextTranslationNotifier({
-      deepl: {
+      deepl: options.deepl ?? {
         async *translateStream(text, source, target) {
           requests.push({ text, source, target });
           const script = scripts.shift() ?? [{ type: 'done', translatedText: `t:${text}` }];
@@ -40,7 +50,12 @@ function rig(options: { offline?: boolean; userId?: string | null; saves?: 'ok' 
       },
       pending,
       connectivity: { status: options.offline ? 'offline' : 'online' },
-      onDevice: { translate: async (_s, target, text) => `${target}:${text}` },
+      onDevice: {
+        translate: async (source, target, text) => {
+          onDeviceCalls.push(`${source}->${target}`);
+          return `${target}:${text}`;
+        },
+      },
       userId: options.userId === undefined ? 'u1' : options.userId,
       onHistorySaved: () => refreshed.push(1),
       levels: {
@@ -52,8 +67,9 @@ function rig(options: { offline?: boolean; userId?: string | null; saves?: 'ok' 
       clock,
       cache,
       newId: () => `id-${++ids}`,
+      interfaceLanguage: () => options.interface ?? 'en',
     });
-  return { make, notifier: make(), clock, requests, scripts, saved, awards, refreshed, pending, cache };
+  return { make, notifier: make(), clock, requests, scripts, saved, awards, refreshed, pending, cache, onDeviceCalls };
 }
 
 const flush = async (): Promise<void> => {
@@ -129,6 +145,36 @@ describe('TextTranslationNotifier translation', () => {
       cached: cache.get('Hi_zh_en') !== undefined,
     }).toEqual(expected);
     expect([notifier.state.isTranslating, notifier.state.detectedLanguage]).toEqual([false, null]);
+  });
+
+  it('shows a burst of partial texts at most every 100 ms, the newest one after a pause, then the whole text', async () => {
+    let resume: () => void = () => undefined;
+    const paused = new Promise<void>((resolve) => (resume = resolve));
+    let waiting = false;
+    const { notifier, clock } = rig({
+      deepl: {
+        async *translateStream() {
+          for (let n = 1; n <= 50; n++) yield { type: 'partial', translatedText: `p${n}` };
+          waiting = true;
+          await paused;
+          yield { type: 'done', translatedText: 'whole' };
+        },
+      },
+    });
+    const shown: string[] = [];
+    notifier.listen((state) => {
+      if (shown.at(-1) !== state.translatedText) shown.push(state.translatedText);
+    });
+    notifier.updateSourceText('long text');
+    const done = notifier.translateNow();
+    while (!waiting) await Promise.resolve();
+    await flush();
+    expect(shown).toEqual(['', 'p1']);
+    clock.advance(100);
+    expect(shown).toEqual(['', 'p1', 'p50']);
+    resume();
+    await done;
+    expect([shown, notifier.state.isTranslating]).toEqual([['', 'p1', 'p50', 'whole'], false]);
   });
 
   it('names the detected language and clears the offline mark with a backend result', async () => {
@@ -210,6 +256,42 @@ describe('TextTranslationNotifier history', () => {
     ]);
   });
 
+  it.each<[string, (notifier: TextTranslationNotifier, scripts: Script[]) => Promise<void>]>([
+    ['an edit left untranslated', async () => undefined],
+    [
+      'an edit whose translation failed',
+      async (notifier, scripts) => {
+        scripts.push(new DeepLTranslationException('down', 503));
+        await notifier.translateNow();
+      },
+    ],
+    [
+      'an edit whose stream broke off after a partial',
+      async (notifier, scripts) => {
+        scripts.push([
+          { type: 'partial', translatedText: 'half' },
+          { type: 'error', translatedText: '' },
+        ]);
+        await notifier.translateNow();
+      },
+    ],
+    ['a swap', (notifier) => notifier.swapLanguages()],
+  ])('keeps each text with its own translation after %s', async (_case, then) => {
+    const { notifier, saved, scripts } = rig();
+    await translate(notifier, 'How much does this cost?');
+    notifier.updateSourceText('How much does this cost? I want to buy two tickets to Paris');
+    await then(notifier, scripts);
+    await notifier.saveToHistory(true);
+    expect(saved.map((r) => [r.sourceText, r.translatedText])).toEqual([['How much does this cost?', 't:How much does this cost?']]);
+  });
+
+  it('hands an offline translation over once, queued for the offline sync', async () => {
+    const { notifier, saved, pending } = rig({ offline: true });
+    await translate(notifier, 'Hola');
+    await notifier.saveToHistory(true);
+    expect([saved.length, (await pending.getPendingTranslations()).map((r) => r.sourceText)]).toEqual([0, ['Hola']]);
+  });
+
   it('saves nothing signed out or without a translation', async () => {
     const { notifier, saved, pending } = rig({ userId: null });
     await translate(notifier, 'Hi');
@@ -218,6 +300,31 @@ describe('TextTranslationNotifier history', () => {
     empty.notifier.updateSourceText('Hi');
     await empty.notifier.saveToHistory(true);
     expect([saved.length, (await pending.getPendingTranslations()).length, empty.saved.length]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('TextTranslationNotifier auto-detection', () => {
+  it('records, speaks and dictates in the detected or interface language, never the hidden choice', async () => {
+    const { notifier, scripts, saved } = rig({ interface: 'ar' });
+    expect([notifier.sourceLanguageInUse, notifier.dictationLanguage]).toEqual(['ar', 'ar']);
+    scripts.push([{ type: 'done', translatedText: 'Bonjour', detectedLanguage: 'en' }]);
+    await notifier.setTargetLanguage('fr');
+    await translate(notifier, 'Hello');
+    await notifier.saveToHistory(true);
+    expect([saved[0]?.sourceLanguageCode, saved[0]?.sourceLanguageName, notifier.sourceLanguageInUse, notifier.dictationLanguage]).toEqual([
+      'en',
+      'English',
+      'en',
+      'ar',
+    ]);
+    notifier.toggleAutoDetect(false);
+    expect([notifier.sourceLanguageInUse, notifier.dictationLanguage]).toEqual(['zh', 'zh']);
+  });
+
+  it('asks the device for the interface language while nothing was detected', async () => {
+    const { notifier, onDeviceCalls, pending } = rig({ offline: true, interface: 'es' });
+    await translate(notifier, 'Hola');
+    expect([onDeviceCalls, (await pending.getPendingTranslations()).map((r) => r.sourceLanguageCode)]).toEqual([['es->en'], ['es']]);
   });
 });
 

@@ -2,7 +2,7 @@ import { AppLogger, stackOf } from '@vimo/core/monitoring/app-logger.ts';
 import { TimeoutException } from '@vimo/core/errors/exceptions.ts';
 import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
 import type { ConnectivityService } from '@vimo/core/services/connectivity-service.ts';
-import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
+import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/clock.ts';
 import { withTimeout } from '@vimo/core/utils/timeout.ts';
 import { uuidV4 } from '@vimo/core/utils/uuid.ts';
 import { DeepLTranslationException } from '../../data/models/deepl-stream-event.ts';
@@ -20,6 +20,8 @@ const log = AppLogger.getLogger('TextTranslationProvider');
 
 export const HISTORY_WRITE_LIMIT_MS = 3_000;
 export const PENDING_SYNC_LIMIT_MS = 5_000;
+/** Partial results closer together than this are shown as one: a long text's stream sends hundreds a second. */
+export const PARTIAL_SHOW_INTERVAL_MS = 100;
 
 /** The error texts the screen shows as they stand. */
 export const TEXT_TRANSLATION_ERRORS = {
@@ -51,6 +53,26 @@ export interface TextTranslationDependencies {
   readonly clock?: Clock;
   readonly cache?: TranslationCache;
   readonly newId?: () => string;
+  /** The language the app speaks to the user; stands for the source while detection has found none. */
+  readonly interfaceLanguage?: () => string;
+}
+
+/** A whole translation and what it answers: the pair the history may keep. */
+interface WholeTranslation {
+  readonly sourceText: string;
+  readonly translatedText: string;
+  /** The language the text was read as: the chosen one, or the one the backend detected. */
+  readonly sourceLanguage: string;
+  readonly targetLanguage: string;
+}
+
+function historyFieldsOf(whole: WholeTranslation) {
+  return {
+    sourceText: whole.sourceText,
+    translatedText: whole.translatedText,
+    sourceLanguageCode: whole.sourceLanguage,
+    targetLanguageCode: whole.targetLanguage,
+  };
 }
 
 function errorOfStatus(statusCode: number | undefined): string {
@@ -68,19 +90,38 @@ export class TextTranslationNotifier extends StateNotifier<TextTranslationState>
   readonly #clock: Clock;
   readonly #cache: TranslationCache;
   readonly #newId: () => string;
+  readonly #interfaceLanguage: () => string;
   #lastHandedOver: string | null = null;
+  /** The last translation that finished for the text it was asked for; none once the screen is cleared. */
+  #whole: WholeTranslation | null = null;
 
   constructor(private readonly deps: TextTranslationDependencies) {
     super(TextTranslationState.initial);
     this.#clock = deps.clock ?? systemClock;
     this.#cache = deps.cache ?? TranslationCache.shared;
     this.#newId = deps.newId ?? uuidV4;
+    this.#interfaceLanguage = deps.interfaceLanguage ?? (() => 'en');
     void this.#syncPending();
   }
 
   get canGenerateSummary(): boolean {
     const { sourceText, isTranslating, isGeneratingSummary } = this.state;
     return sourceText.trim() !== '' && !isTranslating && !isGeneratingSummary;
+  }
+
+  /**
+   * The language the source text is taken to be in: the chosen one, or while detecting the one the
+   * backend found, else the interface language. Speech, the on-device models and the history use it.
+   */
+  get sourceLanguageInUse(): string {
+    const { isAutoDetect, detectedLanguage, sourceLanguage } = this.state;
+    if (!isAutoDetect) return sourceLanguage;
+    return detectedLanguage ?? this.#interfaceLanguage();
+  }
+
+  /** The language dictation listens for: the chosen one, or the interface language while detecting. */
+  get dictationLanguage(): string {
+    return this.state.isAutoDetect ? this.#interfaceLanguage() : this.state.sourceLanguage;
   }
 
   get hasContent(): boolean {
@@ -93,6 +134,7 @@ export class TextTranslationNotifier extends StateNotifier<TextTranslationState>
 
   updateSourceText(text: string): void {
     if (text.trim() === '') {
+      this.#whole = null;
       this.#patch({
         sourceText: text,
         error: null,
@@ -127,17 +169,22 @@ export class TextTranslationNotifier extends StateNotifier<TextTranslationState>
   }
 
   async swapLanguages(): Promise<void> {
-    const { translatedText, sourceLanguage, targetLanguage } = this.state;
+    const { translatedText, sourceLanguage, targetLanguage, isAutoDetect, detectedLanguage } = this.state;
+    // the new target is the language the old text was found to be in, when it was found
+    const readAs = isAutoDetect ? (detectedLanguage ?? sourceLanguage) : sourceLanguage;
     this.#patch({
       sourceText: translatedText,
       translatedText: '',
       sourceLanguage: targetLanguage,
-      targetLanguage: sourceLanguage,
+      targetLanguage: readAs,
       error: null,
+      // while detecting, the text now in the source is known to be in the old target language
+      ...(isAutoDetect ? { detectedLanguage: targetLanguage, detectedLanguageName: getLanguageDisplayNameStatic(targetLanguage) } : {}),
     });
   }
 
   clearText(): void {
+    this.#whole = null;
     this.#patch({ sourceText: '', translatedText: '', error: null, aiSummary: null, hasSummary: false });
   }
 
@@ -158,24 +205,47 @@ export class TextTranslationNotifier extends StateNotifier<TextTranslationState>
     if (cached !== undefined) {
       log.d('Translation cache hit');
       this.#patch({ translatedText: cached, isTranslating: false });
+      this.#finished(sourceText, cached, targetLanguage);
       return;
     }
     this.#patch({ isTranslating: true, error: null });
     log.i(`Streaming translation request: ${sourceLanguage} -> ${targetLanguage}`);
     let partial = false;
+    // the newest partial text not shown yet, and when one was last shown
+    let unshown: string | null = null;
+    let shownAt = Number.NEGATIVE_INFINITY;
+    let later: TimerHandle | null = null;
+    const showPartial = (): void => {
+      if (later !== null) this.#clock.clearTimeout(later);
+      later = null;
+      if (unshown === null || this.isDisposed) return;
+      this.#patch({ translatedText: unshown });
+      unshown = null;
+      shownAt = this.#clock.now();
+    };
     try {
       for await (const event of this.deps.deepl.translateStream(sourceText, isAutoDetect ? null : sourceLanguage, targetLanguage)) {
-        if (this.isDisposed) return;
+        if (this.isDisposed) {
+          showPartial();
+          return;
+        }
         switch (event.type) {
           case 'partial':
             partial = true;
-            this.#patch({ translatedText: event.translatedText });
+            unshown = event.translatedText;
+            if (this.#clock.now() - shownAt >= PARTIAL_SHOW_INTERVAL_MS) showPartial();
+            // a pause in the stream still shows the newest text
+            else later ??= this.#clock.setTimeout(showPartial, PARTIAL_SHOW_INTERVAL_MS - (this.#clock.now() - shownAt));
             continue;
           case 'error':
+            showPartial();
             log.e(`Stream error: ${event.error ?? ''}`);
             this.#patch({ isTranslating: false, error: TEXT_TRANSLATION_ERRORS.failed });
             return;
           case 'done': {
+            // the whole text replaces whatever partial was still held back
+            unshown = null;
+            showPartial();
             const detected = event.detectedLanguage ?? null;
             // a backend result is an online one, whatever came before it
             this.#patch({
@@ -187,14 +257,19 @@ export class TextTranslationNotifier extends StateNotifier<TextTranslationState>
             });
             log.i(`Streaming translation completed (${event.processingTimeMs ?? 'null'}ms)`);
             if (event.translatedText !== '') this.#cache.put(key, event.translatedText);
+            this.#finished(sourceText, event.translatedText, targetLanguage);
             return;
           }
         }
       }
+      showPartial();
       if (this.isDisposed) return;
-      if (partial) this.#patch({ isTranslating: false, isOfflineResult: false });
-      else this.#patch({ isTranslating: false, error: TEXT_TRANSLATION_ERRORS.tryAgain });
+      if (partial) {
+        this.#patch({ isTranslating: false, isOfflineResult: false });
+        this.#finished(sourceText, this.state.translatedText, targetLanguage);
+      } else this.#patch({ isTranslating: false, error: TEXT_TRANSLATION_ERRORS.tryAgain });
     } catch (error) {
+      showPartial();
       if (this.isDisposed) return;
       if (error instanceof DeepLTranslationException) {
         log.e('DeepL translation error', { error });
@@ -209,12 +284,17 @@ export class TextTranslationNotifier extends StateNotifier<TextTranslationState>
   async #translateOnDevice(): Promise<void> {
     log.i('_performOfflineTranslation: starting');
     this.#patch({ isTranslating: true, error: null });
-    const { sourceText, sourceLanguage, targetLanguage } = this.state;
+    const { sourceText, targetLanguage } = this.state;
+    const sourceLanguage = this.sourceLanguageInUse;
     try {
       const translated = await this.deps.onDevice.translate(sourceLanguage, targetLanguage, sourceText);
       if (this.isDisposed) return;
       this.#patch({ translatedText: translated, isTranslating: false, isOfflineResult: true });
-      await this.deps.pending.addPending(this.#record(sourceText, translated, sourceLanguage, targetLanguage, null));
+      this.#finished(sourceText, translated, targetLanguage);
+      const whole = { sourceText, translatedText: translated, sourceLanguage, targetLanguage };
+      // queued here, so leaving the screen hands the same translation over no second time
+      this.#lastHandedOver = translationKeyOf(historyFieldsOf(whole));
+      await this.deps.pending.addPending(this.#record(whole, null));
       log.i('Offline translation via ML Kit succeeded, queued for sync');
     } catch (error) {
       log.e('Offline ML Kit translation failed', { error, stackTrace: stackOf(error) });
@@ -222,13 +302,14 @@ export class TextTranslationNotifier extends StateNotifier<TextTranslationState>
     }
   }
 
-  #record(
-    sourceText: string,
-    translatedText: string,
-    sourceLanguage: string,
-    targetLanguage: string,
-    aiSummary: string | null,
-  ): TextTranslationHistory {
+  /** Remembers a translation that came whole, with the language its text was read as. */
+  #finished(sourceText: string, translatedText: string, targetLanguage: string): void {
+    if (translatedText.trim() === '') return;
+    this.#whole = { sourceText, translatedText, sourceLanguage: this.sourceLanguageInUse, targetLanguage };
+  }
+
+  #record(whole: WholeTranslation, aiSummary: string | null): TextTranslationHistory {
+    const { sourceText, translatedText, sourceLanguage, targetLanguage } = whole;
     return new TextTranslationHistory({
       id: this.#newId(),
       userId: this.deps.userId ?? '',
@@ -246,26 +327,32 @@ export class TextTranslationNotifier extends StateNotifier<TextTranslationState>
     });
   }
 
-  /** Hands the current translation to the history: queued first, then written (awaited when asked). */
+  /**
+   * Hands the last whole translation to the history: queued first, then written (awaited when asked).
+   * A text edited since, or a translation that failed, never pairs a text with another one's result.
+   */
   async saveToHistory(awaitSync = false): Promise<void> {
     const userId = this.deps.userId;
     if (userId === null) {
       log.w('Cannot save to history: user not logged in');
       return;
     }
-    const { sourceText, translatedText, sourceLanguage, targetLanguage, aiSummary } = this.state;
-    if (sourceText.trim() === '' || translatedText.trim() === '') {
+    const whole = this.#whole;
+    if (whole === null || whole.sourceText.trim() === '') {
       log.d('Not saving to history: empty text');
       return;
     }
-    const key = translationKeyOf({ sourceText, translatedText, sourceLanguageCode: sourceLanguage, targetLanguageCode: targetLanguage });
+    const key = translationKeyOf(historyFieldsOf(whole));
     if (key === this.#lastHandedOver) {
       log.d('Not saving to history: content unchanged');
       return;
     }
     // taken before the queue is awaited, so an overlapping call with the same content hands over nothing
     this.#lastHandedOver = key;
-    const record = this.#record(sourceText, translatedText, sourceLanguage, targetLanguage, aiSummary);
+    // the summary belongs to the record only while the screen still shows that translation
+    const { sourceText, translatedText } = this.state;
+    const current = sourceText === whole.sourceText && translatedText === whole.translatedText;
+    const record = this.#record(whole, current ? this.state.aiSummary : null);
     await this.deps.pending.addPending(record);
     log.i('Translation cached locally');
     const write = this.#write(record, userId);

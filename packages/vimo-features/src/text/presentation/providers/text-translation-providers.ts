@@ -4,6 +4,8 @@ import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
 import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { lazyStream } from '@vimo/core/utils/stream.ts';
+import { localeProvider } from '../../../l10n/locale-notifier.ts';
+import { resolveAppLanguage, systemLanguages } from '../../../l10n/locale-resolution.ts';
 import { currentUserProvider } from '../../../shared/account/providers/current-user-providers.ts';
 import { levelRepositoryProvider } from '../../../shared/providers/level-repository-provider.ts';
 import type { TextTranslationHistory } from '../../data/models/text-translation-history.ts';
@@ -29,6 +31,8 @@ export const textTranslationStateProvider = notifierProvider((get) => {
   const uid = get(currentUserProvider)?.uid ?? null;
   const refreshes = get(textHistoryRefreshesProvider);
   const levels = get(levelRepositoryProvider);
+  // read at each use, so a change of the interface language keeps the screen's text
+  const locale = get(localeProvider.notifier);
   made.current = new TextTranslationNotifier({
     deepl: get(deeplTranslationServiceProvider),
     summaries: get(aiSummaryServiceProvider),
@@ -41,6 +45,7 @@ export const textTranslationStateProvider = notifierProvider((get) => {
       if (uid !== null) refreshTextHistory(refreshes, uid);
     },
     levels,
+    interfaceLanguage: () => resolveAppLanguage(locale.state, systemLanguages()),
   });
   return made.current;
 }, 'textTranslationStateProvider');

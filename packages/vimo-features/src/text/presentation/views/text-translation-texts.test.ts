@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { dictatedFieldText, textAreaMaxHeightOf, textSizeOf, ttsLanguageOf } from './text-translation-texts.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+import { TEXT_TRANSLATION_ERRORS } from '../providers/text-translation-notifier.ts';
+import { dictatedFieldText, textAreaMaxHeightOf, textErrorText, textSizeOf, ttsLanguageOf } from './text-translation-texts.ts';
 
 describe('the text translation screen', () => {
   it.each([
@@ -35,5 +37,18 @@ describe('the text translation screen', () => {
     [788, 200],
   ])('lets each text area grow to half of a %i high body less its controls: %i', (body, most) => {
     expect(textAreaMaxHeightOf(body)).toBe(most);
+  });
+});
+
+describe("the text screen's error texts", () => {
+  it('shows every error the notifier sets in the interface language, never a raw code', async () => {
+    const arabic = await loadAppLocalizations('ar');
+    const english = await loadAppLocalizations('en');
+    for (const error of Object.values(TEXT_TRANSLATION_ERRORS)) {
+      const shown = textErrorText(error, arabic);
+      expect([error, /[a-z]/i.test(shown)]).toEqual([error, false]);
+      expect(textErrorText(error, english)).not.toMatch(/_/);
+    }
+    expect(textErrorText('something else', arabic)).toBe('something else');
   });
 });

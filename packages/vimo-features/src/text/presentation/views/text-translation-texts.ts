@@ -1,3 +1,6 @@
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { TEXT_TRANSLATION_ERRORS } from '../providers/text-translation-notifier.ts';
+
 /** Speech output languages of bare codes; any other code is passed as it stands. */
 const TTS_LANGUAGES: Readonly<Record<string, string>> = {
   en: 'en-US',
@@ -35,4 +38,26 @@ export function dictatedFieldText(before: string, dictated: string): string {
 /** Each text area's most height for the screen's body height: half of what the controls leave, 100 to 200. */
 export function textAreaMaxHeightOf(bodyHeight: number): number {
   return Math.min(200, Math.max(100, (bodyHeight - 220) / 2));
+}
+
+/** The words of one of the notifier's error texts in the interface language; any other text as it stands. */
+export function textErrorText(error: string, l10n: AppLocalizations | null): string {
+  switch (error) {
+    case TEXT_TRANSLATION_ERRORS.failed:
+    case TEXT_TRANSLATION_ERRORS.tryAgain:
+      return l10n?.translation_failed ?? TEXT_TRANSLATION_ERRORS.tryAgain;
+    case TEXT_TRANSLATION_ERRORS.connection:
+      return l10n?.translation_connectionError ?? 'Connection error. Please check your network.';
+    case TEXT_TRANSLATION_ERRORS.unavailable:
+      return l10n?.text_errorServiceUnavailable ?? 'The translation service is not available right now. Please try again later.';
+    case TEXT_TRANSLATION_ERRORS.authentication:
+      return l10n?.text_errorAuthentication ?? TEXT_TRANSLATION_ERRORS.authentication;
+    case TEXT_TRANSLATION_ERRORS.offline:
+      return l10n?.text_errorOfflineModel ?? 'Offline translation unavailable. Download the language model first.';
+    case TEXT_TRANSLATION_ERRORS.summaryEmpty:
+    case TEXT_TRANSLATION_ERRORS.summaryFailed:
+      return l10n?.text_summaryFailed ?? 'Failed to generate summary';
+    default:
+      return error;
+  }
 }

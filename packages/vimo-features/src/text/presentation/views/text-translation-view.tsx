@@ -31,7 +31,7 @@ import { PronunciationService } from '../../data/services/pronunciation-service.
 import { TextTtsService } from '../../data/services/text-tts-service.ts';
 import { unifiedSpeechServiceProvider } from '../providers/text-engine-providers.ts';
 import { textTranslationStateProvider } from '../providers/text-translation-providers.ts';
-import { dictatedFieldText, textAreaMaxHeightOf, textSizeOf, ttsLanguageOf } from './text-translation-texts.ts';
+import { dictatedFieldText, textAreaMaxHeightOf, textErrorText, textSizeOf, ttsLanguageOf } from './text-translation-texts.ts';
 
 const log = AppLogger.getLogger('TextTranslation');
 
@@ -103,7 +103,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
     if (speech.sendsVoiceToBackend && !(await askConsent())) return;
     beforeDictation.current = state.sourceText;
     setListening(true);
-    const started = await speech.startListening(LanguageConstants.getSttLocaleId(state.sourceLanguage) ?? null);
+    const started = await speech.startListening(LanguageConstants.getSttLocaleId(notifier.dictationLanguage) ?? null);
     if (!started && context.isMounted()) {
       setListening(false);
       AppSnackbar.showError(context.messages.overlay, l10n?.speech_notAvailable ?? 'Speech recognition is not available');
@@ -121,10 +121,8 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
     };
   }, [tts]);
 
-  const save = useCallback(
-    (awaitSync: boolean) => (notifier.hasContent ? notifier.saveToHistory(awaitSync) : Promise.resolve()),
-    [notifier],
-  );
+  // the notifier hands over the last whole translation, if there is one, whatever the fields show now
+  const save = useCallback((awaitSync: boolean) => notifier.saveToHistory(awaitSync), [notifier]);
   useEffect(() => {
     const onHide = (): void => {
       if (document.visibilityState === 'hidden') void save(false);
@@ -247,7 +245,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
                   isActive={speaking === 'source'}
                   onTap={() => {
                     blur();
-                    speak('source', sourceText, state.sourceLanguage);
+                    speak('source', sourceText, notifier.sourceLanguageInUse);
                   }}
                 />
                 <TextActionButton
@@ -322,7 +320,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
             <div style={{ flex: 1, minWidth: 0 }}>
               <TargetLanguageSelector code={targetLanguage} onLanguage={(code) => void notifier.setTargetLanguage(code)} />
             </div>
-            <OfflineReadinessBadge sourceCode={state.detectedLanguage ?? state.sourceLanguage} targetCode={targetLanguage} iconSize={16} />
+            <OfflineReadinessBadge sourceCode={notifier.sourceLanguageInUse} targetCode={targetLanguage} iconSize={16} />
             {PronunciationService.isSupported(targetLanguage) && translatedText !== '' ? (
               <TextActionButton
                 label={pronunciationLabel}
@@ -362,7 +360,10 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
                 <span style={{ fontSize: 14 }}>{l10n?.common_translating ?? 'Translating...'}</span>
               </div>
             ) : translatedText === '' ? (
-              <p dir="auto" style={{ margin: 0, fontSize: 24 * r.fontScaleFactor, fontWeight: 700, color: 'var(--vimo-result-placeholder)' }}>
+              <p
+                dir="auto"
+                style={{ margin: 0, fontSize: 24 * r.fontScaleFactor, fontWeight: 700, color: 'var(--vimo-result-placeholder)' }}
+              >
                 {targetPlaceholder ?? l10n?.text_enterText ?? 'Enter text'}
               </p>
             ) : (
@@ -442,7 +443,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
           >
             <Icon name="error_outline" size={20} />
             <span dir="auto" style={{ ...themedText('bodyThemed'), color: 'var(--vimo-error)' }}>
-              {state.error}
+              {textErrorText(state.error, l10n)}
             </span>
           </div>
         ) : null}

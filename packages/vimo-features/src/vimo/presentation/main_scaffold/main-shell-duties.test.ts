@@ -294,6 +294,23 @@ describe('the tour', () => {
     s.duties.dispose();
   });
 
+  it('never opens over a page opened before it starts, and starts once a tab root is shown again', async () => {
+    const s = await shell({ location: '/vimo' });
+    mountTargets(s.store);
+    s.duties.start();
+    s.duties.onLocationShown();
+    await vi.advanceTimersByTimeAsync(0);
+    s.setLocation('/tools/text');
+    s.duties.onLocationShown();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(s.calls).toEqual([]);
+    s.setLocation('/vimo');
+    s.duties.onLocationShown();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(s.calls).toEqual(['go /vimo', 'tour']);
+    s.duties.dispose();
+  });
+
   it('waits for the deletion dialog to close, then starts', async () => {
     let answer: (restore: boolean) => void = () => undefined;
     const deletionAnswer = new Promise<boolean | null>((resolve) => (answer = resolve));

@@ -170,9 +170,15 @@ export class MainShellDuties {
     const { store, clock } = this.env;
     const notifier = store.get(hasSeenTourProvider.notifier);
     if (!notifier.isLoaded || notifier.state) return;
+    if (!canPresentMainShellDialog(this.env.location())) return;
     this.#tourStarted = true;
     await delay(clock, TOUR_DELAY_MS);
     if (!this.#alive) return;
+    // a page opened meanwhile keeps the user: the tour waits for the next tab root shown
+    if (!canPresentMainShellDialog(this.env.location())) {
+      this.#tourStarted = false;
+      return;
+    }
     this.env.go('/vimo');
     this.env.afterFrame(() => {
       if (!this.#alive) return;

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  canPresentMainShellDialog,
-  locationToIndex,
-  shouldHideBottomNav,
-  shouldUseInAppInstall,
-} from './main-shell-rules.ts';
+import { canPresentMainShellDialog, locationToIndex, shouldHideBottomNav, shouldUseInAppInstall } from './main-shell-rules.ts';
 
 describe('the shell by location', () => {
   it.each([

@@ -24,7 +24,6 @@ export function shouldUseInAppInstall(link: string): boolean {
   return link.toLowerCase().endsWith('.apk');
 }
 
-
 /** A remote text, trimmed; empty counts as absent. */
 export function presentText(text: string | null | undefined): string | null {
   const trimmed = text?.trim() ?? '';
