@@ -149,7 +149,7 @@ export class ShopOrderStore {
           randomUUID(),
           uid,
           `${orderNumberOf(at)}${String(i).padStart(3, '0')}`,
-          `cs_test_seed_${randomUUID().slice(0, 8)}`,
+          `pi_test_seed_${randomUUID().slice(0, 8)}`,
           address,
           at,
           at,
