@@ -51,7 +51,6 @@ interface OpenSession {
   readonly id: string;
   readonly tab: LaunchTab;
   readonly product: Product;
-  readonly generation: number;
 }
 
 /**
@@ -148,7 +147,7 @@ export class ShopCheckoutNotifier extends StateNotifier<ShopCheckoutState> {
         this.#abandon(session.sessionId, tab);
         return;
       }
-      this.#session = { id: session.sessionId, tab, product, generation };
+      this.#session = { id: session.sessionId, tab, product };
       this.#dispatch({ type: 'pageOpened' });
       this.#poll = this.#clock.setInterval(() => void this.checkPayment(), PAYMENT_CHECK_MS);
     } catch (error) {
