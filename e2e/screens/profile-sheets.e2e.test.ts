@@ -67,6 +67,15 @@ async function openEditProfile(page: Page): Promise<void> {
   await sheet(page, 'Profile').getByLabel('Full Name').waitFor();
 }
 
+/** The picture of the profile card at the top of the profile tab. */
+const profileCardPicture = (page: Page) =>
+  page
+    .getByRole('button', { name: /Unknown User|Grace Hopper|@/ })
+    .first()
+    .locator('img')
+    .getAttribute('src', { timeout: 5_000 })
+    .catch(() => null);
+
 describe('the profile sheets', () => {
   it('renames, changes the avatar, tries the password, shows the levels, and keeps the name after a reload', async () => {
     const { page } = await signedInByEmail();
@@ -85,6 +94,25 @@ describe('the profile sheets', () => {
     await page.getByRole('button', { name: 'Gallery' }).tap();
     await (await chooser).setFiles({ name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: await bigJpeg(page) });
     await expect.poll(() => edit.locator('img').getAttribute('src'), { timeout: 30_000 }).toMatch(/avatar/);
+    const avatar = await edit.locator('img').getAttribute('src');
+
+    // a text file named as a picture is refused: the picture before it stays in view
+    const refused = page.waitForEvent('filechooser');
+    await edit.getByRole('button', { name: 'Select image source' }).tap();
+    await page.getByRole('button', { name: 'Gallery' }).tap();
+    await (await refused).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
+    // the refusal shows nothing: the sheet opened again, and the profile card, still show the picture before it
+    await edit.getByRole('button', { name: 'Close' }).tap();
+    await expect.poll(() => profileCardPicture(page)).toBe(avatar);
+    await openEditProfile(page);
+    await expect
+      .poll(() =>
+        edit
+          .locator('img')
+          .getAttribute('src', { timeout: 5_000 })
+          .catch(() => null),
+      )
+      .toBe(avatar);
 
     await edit.getByRole('button', { name: 'Change Password' }).tap();
     const password = sheet(page, 'Change Password');
@@ -101,19 +129,29 @@ describe('the profile sheets', () => {
     await edit.getByRole('button', { name: 'Close' }).tap();
 
     await page.reload();
+    await expect.poll(() => profileCardPicture(page), { timeout: 20_000 }).toBe(avatar);
     await openEditProfile(page);
     await expect.poll(() => sheet(page, 'Profile').getByLabel('Full Name').inputValue()).toBe('Grace Hopper');
+    await expect.poll(() => sheet(page, 'Profile').locator('img').getAttribute('src')).toBe(avatar);
   });
 
-  it('opens the terms of service from the about sheet and thanks on "No, Thanks"', async () => {
+  it('opens the app\'s own documents from the about sheet, with no website configured, and thanks on "No, Thanks"', async () => {
     const { page } = await signedInByEmail();
     await page.getByRole('button', { name: 'About', exact: true }).tap();
     const about = sheet(page, 'About Vimo');
     await about.getByText(/^V\d/).waitFor();
-    await page.context().route('**/terms-of-service', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Terms</h1>' }));
-    const opened = page.context().waitForEvent('page');
-    await about.getByRole('button', { name: 'Terms of Service' }).tap();
-    expect(new URL((await opened).url()).pathname).toBe('/terms-of-service');
+    expect(await about.getByRole('button', { name: /website/i }).count()).toBe(0);
+    for (const [row, title, text] of [
+      [/^Privacy policy$/i, 'Privacy Policy', 'This policy explains what the Vimo Voice app'],
+      ['Terms of Service', 'Terms of Service', 'These terms apply to your use of the Vimo Voice app'],
+    ] as const) {
+      await about.getByRole('button', { name: row }).tap();
+      const document = page.getByRole('dialog', { name: title });
+      await document.getByText(text).waitFor();
+      await document.getByRole('button', { name: 'Back' }).tap();
+      await document.waitFor({ state: 'detached' });
+    }
+    expect(page.context().pages()).toHaveLength(1);
     await about.getByRole('button', { name: 'Close' }).tap();
 
     await page.getByRole('button', { name: 'Rate us' }).tap();

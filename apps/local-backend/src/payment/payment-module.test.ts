@@ -69,7 +69,38 @@ describe('payment routes', () => {
     expect(history.payments).toEqual([expect.objectContaining({ amount: 199.99, status: 'paid', productName: 'R5M' })]);
     expect((await call('GET', '/api/payment/history?userId=someone-else')).status).toBe(403);
     const orders = (await call('GET', `/api/payment/test/orders?uid=${buyer.uid}`)).json();
-    expect(orders.orders).toEqual([expect.objectContaining({ paymentId: sessionId, status: 'paid', totalAmount: 199.99 })]);
+    const paymentId = (history.payments as { id: string }[])[0]!.id;
+    expect(orders.orders).toEqual([expect.objectContaining({ paymentId, status: 'paid', totalAmount: 199.99 })]);
+  });
+
+  it("binds the app to its own session: a cancelled session's page takes no payment, a paid one shows its own order", async () => {
+    const owner = await createTestUser(backend.url);
+    const asOwner = { authorization: `Bearer ${owner.idToken}` };
+    const open = async (fullName: string) =>
+      (await call('POST', '/api/payment/checkout', checkoutBody({ shippingAddress: { ...ADDRESS, fullName } }), asOwner)).json() as {
+        sessionId: string;
+      };
+    const first = await open('Address A');
+    const second = await open('Address B');
+
+    const cancelled = await call('POST', `/api/payment/checkout/${first.sessionId}/cancel`, undefined, asOwner);
+    expect(cancelled.json()).toEqual({ sessionId: first.sessionId, status: 'cancelled', order: null });
+    const refused = await call('POST', `/checkout/${first.sessionId}/pay`);
+    expect([refused.status, refused.text.includes('cancelled')]).toEqual([409, true]);
+
+    expect((await call('GET', `/api/payment/checkout/${second.sessionId}`, undefined, asOwner)).json()).toMatchObject({
+      status: 'open',
+      order: null,
+    });
+    expect((await call('POST', `/checkout/${second.sessionId}/pay`)).status).toBe(200);
+    const paid = (await call('POST', `/api/payment/checkout/${second.sessionId}/cancel`, undefined, asOwner)).json();
+    expect(paid).toMatchObject({ status: 'paid', order: { shippingAddress: { recipientName: 'Address B' }, totalAmount: 199.99 } });
+    const orders = (await call('GET', `/api/payment/test/orders?uid=${owner.uid}`)).json().orders as { id: string }[];
+    expect(orders.map((o) => o.id)).toEqual([(paid.order as { id: string }).id]);
+
+    // another user's session reads as missing and cannot be cancelled
+    expect((await call('GET', `/api/payment/checkout/${second.sessionId}`)).status).toBe(404);
+    expect((await call('POST', `/api/payment/checkout/${first.sessionId}/cancel`)).status).toBe(404);
   });
 });
 

@@ -114,6 +114,28 @@ export const paymentModule: BackendModule = ({ db, router, options, clock, baseU
     if (!session) throw new HttpError(404, 'not-found', 'No such checkout');
     return session;
   };
+  /** The caller's own session, as the app asks for it; another user's reads as missing. */
+  const ownSessionFor = (ctx: RequestContext): CheckoutSession => {
+    const uid = requireUser(ctx);
+    const session = sessionFor(ctx);
+    if (session.uid !== uid) throw new HttpError(404, 'not-found', 'No such checkout');
+    return session;
+  };
+  /** A session's state for the app: its status and, once paid, the order its payment made. */
+  const sessionState = (session: CheckoutSession) => {
+    const orderId = session.status === 'paid' ? store.orderIdOfSession(session.id) : null;
+    return { sessionId: session.id, status: session.status, order: orderId ? orderStore.byId(session.uid, orderId) : null };
+  };
+
+  router.get('/api/payment/checkout/:id', (ctx) => {
+    sendJson(ctx.res, 200, sessionState(ownSessionFor(ctx)));
+  });
+  // the app gave the checkout up: its page no longer takes a payment; a session already paid stays paid
+  router.post('/api/payment/checkout/:id/cancel', (ctx) => {
+    const session = ownSessionFor(ctx);
+    store.mark(session, 'cancelled');
+    sendJson(ctx.res, 200, sessionState(store.session(session.id)!));
+  });
   const showPage = (ctx: RequestContext, session: CheckoutSession, notice: string | null) => {
     const price = PRICES[session.productId]!;
     ctx.res
@@ -142,7 +164,13 @@ export const paymentModule: BackendModule = ({ db, router, options, clock, baseU
   router.post('/checkout/:id/pay', (ctx) => {
     const session = sessionFor(ctx);
     const outcome = store.pay(session, clock.now());
-    if (outcome === 'ended') throw new HttpError(409, 'failed-precondition', 'This checkout has ended');
+    if (outcome === 'ended') {
+      const now = store.session(session.id)!;
+      ctx.res
+        .writeHead(409, checkoutPageHeaders(null))
+        .end(endedPage(now.status === 'paid' ? 'This checkout is paid.' : 'This checkout was cancelled. No payment was taken.'));
+      return;
+    }
     // the discount went to another order meanwhile: this session's amount no longer holds
     if (outcome === 'discount-used')
       return showPage(ctx, session, 'This discount was used by another order. Please start the checkout again.');

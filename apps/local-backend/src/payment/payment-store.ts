@@ -161,7 +161,7 @@ export class PaymentStore {
           orderId,
           session.uid,
           orderNumberOf(nowMs),
-          session.id,
+          paymentId,
           session.productId,
           price.name,
           price.amount,
@@ -174,6 +174,16 @@ export class PaymentStore {
         );
       return 'paid';
     })();
+  }
+
+  /** The id of the order a session's payment made; orders of earlier starts kept the session's id as their payment id. */
+  orderIdOfSession(sessionId: string): string | null {
+    const row = this.db
+      .prepare(
+        'SELECT o.id FROM shop_orders o WHERE o.payment_id = ? OR o.payment_id IN (SELECT p.id FROM payments p WHERE p.session_id = ?) LIMIT 1',
+      )
+      .get(sessionId, sessionId) as { id: string } | undefined;
+    return row?.id ?? null;
   }
 
   /** Marks an open (or declined) session; false when it had already ended. */

@@ -121,6 +121,12 @@ export class ShopOrderStore {
     return { orders: shown.map(orderJson), lastOrderId: shown.at(-1)?.id ?? null, hasMore: rows.length > limit };
   }
 
+  /** One of the user's orders, or null when the user has no order of that id. */
+  byId(uid: string, id: string): Record<string, unknown> | null {
+    const row = this.db.prepare('SELECT * FROM shop_orders WHERE id = ? AND uid = ?').get(id, uid) as OrderRow | undefined;
+    return row ? orderJson(row) : null;
+  }
+
   /** Test orders for a user: `count` paid orders, a minute apart, the newest at `nowMs`. */
   seed(uid: string, count: number, nowMs: number): void {
     const insert = this.db.prepare(
@@ -143,7 +149,7 @@ export class ShopOrderStore {
           randomUUID(),
           uid,
           `${orderNumberOf(at)}${String(i).padStart(3, '0')}`,
-          `cs_test_seed_${randomUUID().slice(0, 8)}`,
+          `pi_test_seed_${randomUUID().slice(0, 8)}`,
           address,
           at,
           at,

@@ -3,8 +3,9 @@ import { isLaunchable, type LaunchTab, type UrlLauncher } from '@vimo/core/servi
 type Opener = Pick<Window, 'open'>;
 
 /**
- * The browser's launcher. A tab is opened with its `opener` cut afterwards, not with "noopener":
- * that answers null and leaves no tab to point at an address later.
+ * The browser's launcher. A launched tab is opened with its `opener` cut afterwards, not with
+ * "noopener": that answers null and leaves no tab to point at an address later. A blank tab keeps
+ * its opener, so the app can close it when it gives up what the tab shows.
  */
 export class BrowserUrlLauncher implements UrlLauncher {
   constructor(private readonly window: Opener) {}
@@ -24,7 +25,7 @@ export class BrowserUrlLauncher implements UrlLauncher {
   openBlank(): LaunchTab | null {
     const tab = this.window.open('about:blank', '_blank');
     if (!tab) return null;
-    tab.opener = null;
+    // the opener is kept: only the tab's opener may close it once it shows another site's page
     return {
       point: (url) => {
         if (tab.closed || !isLaunchable(url)) return false;

@@ -15,7 +15,8 @@ export interface UrlLauncher {
   launch(url: string): boolean;
   /**
    * A blank tab, opened now, while the user's tap still allows it (browsers block a tab opened after
-   * an await); none when the browser refused.
+   * an await); none when the browser refused. The app can close it whatever it shows, so point it
+   * only at addresses the app trusts.
    */
   openBlank(): LaunchTab | null;
 }

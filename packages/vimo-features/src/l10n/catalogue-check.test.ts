@@ -21,10 +21,10 @@ async function allTables(): Promise<Record<SupportedLanguage, Translation>> {
 }
 
 describe('the catalogue', () => {
-  it('has every key once, 76 of them with arguments or plural forms', () => {
+  it('has every key once, 77 of them with arguments or plural forms', () => {
     const entries = Object.values(english);
-    expect(entries).toHaveLength(1209);
-    expect(entries.filter((entry) => typeof entry !== 'string')).toHaveLength(76);
+    expect(entries).toHaveLength(1213);
+    expect(entries.filter((entry) => typeof entry !== 'string')).toHaveLength(77);
   });
 
   it('passes the check in every language, and every language answers every key', async () => {
@@ -34,15 +34,18 @@ describe('the catalogue', () => {
       const answers = Object.keys(english).filter(
         (key) => typeof catalogue[key] === (typeof english[key as keyof typeof english] === 'string' ? 'string' : 'function'),
       );
-      expect(answers).toHaveLength(1209);
+      expect(answers).toHaveLength(1213);
     }
   });
 
-  it.each(startTables)('keeps the %s texts of the first screens in its start table, as the whole table has them', async (language, start) => {
-    const whole: object = language === 'en' ? english : await loadLanguageTable(language);
-    const startKeys = Object.keys(startTables.find(([each]) => each === 'en')![1]);
-    expect(Object.fromEntries(Object.entries(whole).filter(([key]) => startKeys.includes(key)))).toEqual(start);
-  });
+  it.each(startTables)(
+    'keeps the %s texts of the first screens in its start table, as the whole table has them',
+    async (language, start) => {
+      const whole: object = language === 'en' ? english : await loadLanguageTable(language);
+      const startKeys = Object.keys(startTables.find(([each]) => each === 'en')![1]);
+      expect(Object.fromEntries(Object.entries(whole).filter(([key]) => startKeys.includes(key)))).toEqual(start);
+    },
+  );
 
   it.each(reviewedSameAsEnglish)('shows English in %s only for the reviewed keys', async (language, allowed) => {
     const same = keysSameAsEnglish(english, await loadLanguageTable(language));

@@ -152,4 +152,8 @@ export const profileAr = {
   privacy_dataTts: 'نتائج الترجمة ← تحويل النص إلى كلام في السحابة',
   privacy_notNow: 'ليس الآن',
   privacy_viewProviders: 'عرض القائمة الكاملة لمقدمي الخدمات في سياسة الخصوصية',
+  shop_fieldTooLong: '{max} حرف كحد أقصى',
+  shop_fieldRefused: 'لم يتم قبول هذا الإدخال. يرجى التحقق منه.',
+  shop_orderDiscount: 'الخصم',
+  shop_orderAmountPaid: 'المبلغ المدفوع',
 } satisfies Translation;

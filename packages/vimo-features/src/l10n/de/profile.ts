@@ -155,4 +155,8 @@ export const profileDe = {
   privacy_dataTts: 'Übersetzungsergebnisse → Sprachausgabe in der Cloud',
   privacy_notNow: 'Nicht jetzt',
   privacy_viewProviders: 'Vollständige Anbieterliste in der Datenschutzerklärung ansehen',
+  shop_fieldTooLong: 'Höchstens {max} Zeichen',
+  shop_fieldRefused: 'Diese Eingabe wurde nicht akzeptiert. Bitte überprüfen Sie sie.',
+  shop_orderDiscount: 'Rabatt',
+  shop_orderAmountPaid: 'Bezahlter Betrag',
 } satisfies Translation;

@@ -205,4 +205,8 @@ export const profileEn = {
   privacy_dataTts: 'Translation results → Cloud text-to-speech',
   privacy_notNow: 'Not now',
   privacy_viewProviders: 'View full provider list in Privacy Policy',
+  shop_fieldTooLong: message('At most {max} characters', int('max')),
+  shop_fieldRefused: 'This entry was not accepted. Please check it.',
+  shop_orderDiscount: 'Discount',
+  shop_orderAmountPaid: 'Amount paid',
 };

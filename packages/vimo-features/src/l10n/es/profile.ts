@@ -153,4 +153,8 @@ export const profileEs = {
   privacy_dataTts: 'Resultados de la traducción → Conversión de texto a voz en la nube',
   privacy_notNow: 'Ahora no',
   privacy_viewProviders: 'Ver la lista completa de proveedores en la Política de privacidad',
+  shop_fieldTooLong: 'Máximo {max} caracteres',
+  shop_fieldRefused: 'No se aceptó este dato. Revísalo, por favor.',
+  shop_orderDiscount: 'Descuento',
+  shop_orderAmountPaid: 'Importe pagado',
 } satisfies Translation;

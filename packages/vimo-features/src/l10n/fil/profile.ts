@@ -149,4 +149,8 @@ export const profileFil = {
   privacy_dataTts: 'Mga resulta ng salin → Cloud text-to-speech',
   privacy_notNow: 'Hindi ngayon',
   privacy_viewProviders: 'Tingnan ang buong listahan ng provider sa Patakaran sa Privacy',
+  shop_fieldTooLong: 'Hanggang {max} na character lamang',
+  shop_fieldRefused: 'Hindi tinanggap ang entry na ito. Pakisuri ito.',
+  shop_orderDiscount: 'Diskwento',
+  shop_orderAmountPaid: 'Halagang binayaran',
 } satisfies Translation;

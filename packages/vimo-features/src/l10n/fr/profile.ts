@@ -154,4 +154,8 @@ export const profileFr = {
   privacy_dataTts: 'Résultats de traduction → Synthèse vocale dans le cloud',
   privacy_notNow: 'Pas maintenant',
   privacy_viewProviders: 'Voir la liste complète des prestataires dans la Politique de confidentialité',
+  shop_fieldTooLong: '{max} caractères au maximum',
+  shop_fieldRefused: 'Cette saisie n’a pas été acceptée. Veuillez la vérifier.',
+  shop_orderDiscount: 'Remise',
+  shop_orderAmountPaid: 'Montant payé',
 } satisfies Translation;

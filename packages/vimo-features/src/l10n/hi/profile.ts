@@ -151,4 +151,8 @@ export const profileHi = {
   privacy_dataTts: 'अनुवाद के नतीजे → क्लाउड टेक्स्ट-टू-स्पीच',
   privacy_notNow: 'अभी नहीं',
   privacy_viewProviders: 'सेवा देने वालों की पूरी सूची निजता नीति में देखें',
+  shop_fieldTooLong: 'अधिकतम {max} वर्ण',
+  shop_fieldRefused: 'यह प्रविष्टि स्वीकार नहीं की गई। कृपया इसे जाँचें।',
+  shop_orderDiscount: 'छूट',
+  shop_orderAmountPaid: 'भुगतान की गई राशि',
 } satisfies Translation;

@@ -194,4 +194,8 @@ export const profileJa = {
   privacy_dataTts: '翻訳結果 → クラウド音声合成',
   privacy_notNow: '今はしない',
   privacy_viewProviders: 'プライバシーポリシーで提供事業者の一覧を見る',
+  shop_fieldTooLong: '{max}文字以内で入力してください',
+  shop_fieldRefused: 'この入力は受け付けられませんでした。ご確認ください。',
+  shop_orderDiscount: '割引',
+  shop_orderAmountPaid: 'お支払い金額',
 } satisfies Translation;

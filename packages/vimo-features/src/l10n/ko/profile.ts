@@ -193,4 +193,8 @@ export const profileKo = {
   privacy_dataTts: '번역 결과 → 클라우드 음성 합성',
   privacy_notNow: '나중에',
   privacy_viewProviders: '개인정보 처리방침에서 전체 제공업체 목록 보기',
+  shop_fieldTooLong: '최대 {max}자까지 입력할 수 있습니다',
+  shop_fieldRefused: '이 입력은 허용되지 않았습니다. 확인해 주세요.',
+  shop_orderDiscount: '할인',
+  shop_orderAmountPaid: '결제 금액',
 } satisfies Translation;

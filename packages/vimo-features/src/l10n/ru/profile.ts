@@ -155,4 +155,8 @@ export const profileRu = {
   privacy_dataTts: 'Результаты перевода → облачный синтез речи',
   privacy_notNow: 'Не сейчас',
   privacy_viewProviders: 'Полный список поставщиков — в Политике конфиденциальности',
+  shop_fieldTooLong: 'Не более {max} символов',
+  shop_fieldRefused: 'Это значение не принято. Проверьте его.',
+  shop_orderDiscount: 'Скидка',
+  shop_orderAmountPaid: 'Оплачено',
 } satisfies Translation;

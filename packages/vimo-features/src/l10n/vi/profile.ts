@@ -152,4 +152,8 @@ export const profileVi = {
   privacy_dataTts: 'Kết quả dịch → Chuyển văn bản thành giọng nói trên đám mây',
   privacy_notNow: 'Để sau',
   privacy_viewProviders: 'Xem danh sách nhà cung cấp đầy đủ trong Chính sách quyền riêng tư',
+  shop_fieldTooLong: 'Tối đa {max} ký tự',
+  shop_fieldRefused: 'Mục này không được chấp nhận. Vui lòng kiểm tra lại.',
+  shop_orderDiscount: 'Giảm giá',
+  shop_orderAmountPaid: 'Số tiền đã thanh toán',
 } satisfies Translation;

@@ -195,4 +195,8 @@ export const profileZh = {
   privacy_dataTts: '翻译结果 → 云端语音合成',
   privacy_notNow: '暂不',
   privacy_viewProviders: '在隐私政策中查看完整的服务商列表',
+  shop_fieldTooLong: '最多 {max} 个字符',
+  shop_fieldRefused: '此项未被接受，请检查。',
+  shop_orderDiscount: '折扣',
+  shop_orderAmountPaid: '实付金额',
 } satisfies Translation;

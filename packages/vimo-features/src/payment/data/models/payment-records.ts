@@ -12,6 +12,21 @@ export function checkoutSessionFromJson(value: unknown): CheckoutSessionResult {
   return { sessionId: text(value, 'sessionId'), sessionUrl: text(value, 'sessionUrl') };
 }
 
+/** Where a checkout session stands at the backend: open, paid (with the order it made), declined or cancelled. */
+export interface CheckoutSessionState {
+  readonly sessionId: string;
+  readonly status: string;
+  /** The order the session's payment made, as the backend sends it; read by the shop. */
+  readonly order: JsonMap | null;
+}
+
+export function checkoutSessionStateFromJson(value: unknown): CheckoutSessionState {
+  if (!isJsonMap(value)) throw kindError('checkout session', 'a map', value);
+  const order = value.order;
+  if (order !== null && order !== undefined && !isJsonMap(order)) throw kindError('order', 'a map', order);
+  return { sessionId: text(value, 'sessionId'), status: text(value, 'status'), order: order ?? null };
+}
+
 /** One past payment of the user. */
 export interface PaymentHistoryItem {
   readonly id: string;

@@ -1,6 +1,13 @@
 import type { AxiosInstance } from 'axios';
 import { isJsonMap, kindError } from '@vimo/domain/models/live/live-json.ts';
-import { checkoutSessionFromJson, paymentHistoryItemFromJson, type CheckoutSessionResult, type PaymentHistoryItem } from '../models/payment-records.ts';
+import {
+  checkoutSessionFromJson,
+  checkoutSessionStateFromJson,
+  paymentHistoryItemFromJson,
+  type CheckoutSessionResult,
+  type CheckoutSessionState,
+  type PaymentHistoryItem,
+} from '../models/payment-records.ts';
 
 export const CANCEL_URL = 'vimovoice://payment/cancel';
 const HISTORY_LIMIT = 20;
@@ -24,6 +31,18 @@ export class PaymentApiService {
       shippingAddress,
     });
     return checkoutSessionFromJson(response.data);
+  }
+
+  /** Where the user's checkout session stands, with its order once paid. */
+  async getCheckoutSession(sessionId: string): Promise<CheckoutSessionState> {
+    const response = await this.http.get<unknown>(`/api/payment/checkout/${encodeURIComponent(sessionId)}`);
+    return checkoutSessionStateFromJson(response.data);
+  }
+
+  /** Gives the session up, so its page takes no payment; a session already paid answers as paid. */
+  async cancelCheckoutSession(sessionId: string): Promise<CheckoutSessionState> {
+    const response = await this.http.post<unknown>(`/api/payment/checkout/${encodeURIComponent(sessionId)}/cancel`);
+    return checkoutSessionStateFromJson(response.data);
   }
 
   async getPaymentHistory(userId: string): Promise<PaymentHistoryItem[]> {

@@ -1,7 +1,7 @@
 import { StripeConfig, TEST_CHECKOUT_HOST } from '@vimo/core/config/stripe-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { LaunchTab } from '@vimo/core/services/url-launcher.ts';
-import type { CheckoutSessionResult, PaymentHistoryItem } from '../models/payment-records.ts';
+import type { CheckoutSessionResult, CheckoutSessionState, PaymentHistoryItem } from '../models/payment-records.ts';
 import type { PaymentApiService } from './payment-api-service.ts';
 
 const log = AppLogger.getLogger('PaymentRepository');
@@ -25,14 +25,18 @@ export function checkSessionUrl(address: string, allowedHosts: readonly string[]
   const host = url.hostname.toLowerCase();
   if (!allowedHosts.includes(host)) throw new CheckoutError(`Checkout URL host not allowed: ${host}`);
   const secure = url.protocol === 'https:' || (url.protocol === 'http:' && host === TEST_CHECKOUT_HOST);
-  if (!secure || url.username !== '' || url.password !== '') throw new CheckoutError(`Checkout URL is not secure: ${url.protocol}//${host}`);
+  if (!secure || url.username !== '' || url.password !== '')
+    throw new CheckoutError(`Checkout URL is not secure: ${url.protocol}//${host}`);
   return url;
 }
 
 /** The payment facade of the checkout: creates the session and shows its page in the tab given. */
 export class PaymentRepository {
   constructor(
-    private readonly api: Pick<PaymentApiService, 'createCheckoutSession' | 'getPaymentHistory'>,
+    private readonly api: Pick<
+      PaymentApiService,
+      'createCheckoutSession' | 'getPaymentHistory' | 'getCheckoutSession' | 'cancelCheckoutSession'
+    >,
     private readonly allowedHosts: () => readonly string[] = () => StripeConfig.checkoutHosts,
   ) {}
 
@@ -58,6 +62,14 @@ export class PaymentRepository {
       throw new CheckoutError('Could not open checkout URL');
     }
     return session;
+  }
+
+  checkoutSession(sessionId: string): Promise<CheckoutSessionState> {
+    return this.api.getCheckoutSession(sessionId);
+  }
+
+  cancelCheckout(sessionId: string): Promise<CheckoutSessionState> {
+    return this.api.cancelCheckoutSession(sessionId);
   }
 
   getPaymentHistory(userId: string): Promise<PaymentHistoryItem[]> {

@@ -32,14 +32,25 @@ describe('the avatar upload', () => {
     await avatar.upload(file(path, size));
     expect(uploadAvatar).toHaveBeenCalledTimes(refusal ? 0 : 1);
     expect(avatar.state).toEqual(
-      refusal ? { state: 'hasError', error: new Error(refusal) } : { state: 'hasData', data: 'https://store.example/u1/avatar.jpg' },
+      refusal
+        ? { state: 'hasError', error: new Error(refusal), previous: null }
+        : { state: 'hasData', data: 'https://store.example/u1/avatar.jpg' },
     );
   });
 
-  it('keeps the failure of the upload as its state', async () => {
-    const { avatar } = notifier(vi.fn(() => Promise.reject(new Error('Unsupported image format: .webp'))));
-    await avatar.upload(file('a.webp'));
-    expect(avatar.state).toEqual({ state: 'hasError', error: new Error('Unsupported image format: .webp') });
+  it('keeps the failure of the upload as its state, with the last good address still shown', async () => {
+    const uploadAvatar = vi.fn((_file: PickedFile) => Promise.resolve('https://store.example/u1/avatar.jpg'));
+    const { avatar } = notifier(uploadAvatar);
+    await avatar.upload(file('a.png'));
+    uploadAvatar.mockRejectedValueOnce(new Error('Cannot decode image'));
+    await avatar.upload(file('notes.jpg'));
+    expect(avatar.state).toEqual({
+      state: 'hasError',
+      error: new Error('Cannot decode image'),
+      previous: 'https://store.example/u1/avatar.jpg',
+    });
+    await avatar.upload(file('drawing.svg'));
+    expect(uploadedAvatarUrl(avatar.state)).toBe('https://store.example/u1/avatar.jpg');
   });
 
   it('starts again for the next signed-in user, and an upload of the user before publishes nothing', async () => {

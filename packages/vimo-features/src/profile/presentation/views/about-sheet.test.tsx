@@ -13,19 +13,20 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function open() {
+async function open({ website = true } = {}) {
   let arrive!: (info: PackageInfo) => void;
   const appInfo = new AppInfoService(() => new Promise((resolve) => (arrive = resolve)));
   const launcher = { canLaunch: vi.fn(() => true), launch: vi.fn(() => true) };
+  const documents = vi.fn<(document: string) => void>();
   const overlay = new OverlayController(systemClock);
   render(<OverlayHost controller={overlay}>{null}</OverlayHost>);
   let closed!: Promise<null>;
   await act(async () => {
     closed = ShowModalBottomSheet.show<null>(overlay, null, (close) => (
-      <AboutSheetContent close={() => close(null)} launcher={launcher} appInfo={appInfo} />
+      <AboutSheetContent close={() => close(null)} launcher={launcher} appInfo={appInfo} website={website} onDocument={documents} />
     ));
   });
-  return { arrive: (version: string) => act(async () => arrive({ version, buildNumber: '7' })), launcher, closed };
+  return { arrive: (version: string) => act(async () => arrive({ version, buildNumber: '7' })), launcher, documents, closed };
 }
 
 describe('the about sheet', () => {
@@ -51,6 +52,15 @@ describe('the about sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Terms of service' }));
     expect(sheet.launcher.launch).toHaveBeenCalledWith(new URL(LegalConstants.termsOfServiceUrl).href);
     expect(screen.queryByRole('button', { name: 'Version info' })).toBeNull();
+  });
+
+  it("shows the app's own documents without a website, and no website row", async () => {
+    const sheet = await open({ website: false });
+    fireEvent.click(screen.getByRole('button', { name: 'Privacy policy' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Terms of service' }));
+    expect(sheet.documents.mock.calls).toEqual([['privacyPolicy'], ['termsOfService']]);
+    expect(sheet.launcher.launch).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'Visit website' })).toBeNull();
   });
 
   it.each([

@@ -11,13 +11,19 @@ import { sheetScale, useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts'
 import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
+import { navigateToPrivacyPolicy, navigateToTermsOfService } from '../../../legal/index.ts';
 import { webLinkOf } from '../../../shared/utils/web-link.ts';
 import { ProfileSheetHeader } from '../widgets/profile-sheet-header.tsx';
+
+/** The legal documents the app holds its own copies of. */
+type LegalDocument = 'privacyPolicy' | 'termsOfService';
 
 interface AboutItem {
   readonly icon: IconName;
   readonly title: string;
   readonly url?: string;
+  /** With no website, the app's own copy of the document. */
+  readonly document?: LegalDocument;
   readonly value?: string;
 }
 
@@ -27,8 +33,9 @@ export function openWebPage(launcher: Pick<UrlLauncher, 'canLaunch' | 'launch'>,
   if (url && launcher.canLaunch(url.href)) launcher.launch(url.href);
 }
 
-function AboutItemRow({ item, scale, onOpen }: { item: AboutItem; scale: number; onOpen: (url: string) => void }) {
+function AboutItemRow({ item, scale, onOpen }: { item: AboutItem; scale: number; onOpen: (item: AboutItem) => void }) {
   const url = item.url;
+  const tappable = url !== undefined || item.document !== undefined;
   const row = (
     <div
       style={{
@@ -61,6 +68,8 @@ function AboutItemRow({ item, scale, onOpen }: { item: AboutItem; scale: number;
       <span style={{ flex: 1, minWidth: 0, fontSize: 15 * scale, fontWeight: 500, color: 'var(--vimo-heading)' }}>{item.title}</span>
       {url ? (
         <Drawing name="assets/icons/external_link.svg" size={18 * scale} />
+      ) : item.document ? (
+        <Drawing name="assets/icons/chevron_right.svg" size={18 * scale} />
       ) : (
         <span dir="ltr" data-testid="about-version" style={{ fontSize: 14 * scale, color: 'var(--vimo-caption)' }}>
           {item.value}
@@ -68,8 +77,8 @@ function AboutItemRow({ item, scale, onOpen }: { item: AboutItem; scale: number;
       )}
     </div>
   );
-  return url ? (
-    <AppTappable onTap={() => onOpen(url)} useInk borderRadius={14 * scale} semanticLabel={item.title}>
+  return tappable ? (
+    <AppTappable onTap={() => onOpen(item)} useInk borderRadius={14 * scale} semanticLabel={item.title}>
       {row}
     </AppTappable>
   ) : (
@@ -92,44 +101,76 @@ function useVersionText(appInfo: AppInfoService): string {
   return version;
 }
 
+/**
+ * The rows: with a website, its legal pages and the site itself; without one (a development build),
+ * the app's own copies of the two documents and no website row.
+ */
+function aboutItems(l10n: ReturnType<typeof useAppLocalizations>, website: boolean, version: string): readonly AboutItem[] {
+  const privacy = l10n?.about_privacyPolicy ?? 'Privacy policy';
+  const terms = l10n?.about_termsOfService ?? 'Terms of service';
+  const versionRow: AboutItem = { icon: 'info_outline', title: l10n?.profile_versionInfo ?? 'Version info', value: version };
+  if (!website)
+    return [
+      { icon: 'shield_outline', title: privacy, document: 'privacyPolicy' },
+      { icon: 'description', title: terms, document: 'termsOfService' },
+      versionRow,
+    ];
+  return [
+    { icon: 'shield_outline', title: privacy, url: LegalConstants.privacyPolicyUrl },
+    { icon: 'description', title: terms, url: LegalConstants.termsOfServiceUrl },
+    { icon: 'web', title: l10n?.about_website ?? 'Visit website', url: LegalConstants.websiteUrl },
+    versionRow,
+  ];
+}
+
 export function AboutSheetContent({
   close,
   launcher,
   appInfo = AppInfoService.instance,
+  website = LegalConstants.hasWebsite,
+  onDocument,
 }: {
   close: () => void;
   launcher: Pick<UrlLauncher, 'canLaunch' | 'launch'>;
   appInfo?: AppInfoService;
+  website?: boolean;
+  /** Shows the app's copy of a document over the sheet. */
+  onDocument: (document: LegalDocument) => void;
 }) {
   const l10n = useAppLocalizations();
   const scale = sheetScale(useResponsive());
   const version = useVersionText(appInfo);
-  const items: readonly AboutItem[] = [
-    { icon: 'shield_outline', title: l10n?.about_privacyPolicy ?? 'Privacy policy', url: LegalConstants.privacyPolicyUrl },
-    { icon: 'description', title: l10n?.about_termsOfService ?? 'Terms of service', url: LegalConstants.termsOfServiceUrl },
-    { icon: 'web', title: l10n?.about_website ?? 'Visit website', url: LegalConstants.websiteUrl },
-    { icon: 'info_outline', title: l10n?.profile_versionInfo ?? 'Version info', value: version },
-  ];
+  const items = aboutItems(l10n, website, version);
+  const open = (item: AboutItem) => {
+    if (item.url) openWebPage(launcher, item.url);
+    else if (item.document) onDocument(item.document);
+  };
   return (
     <div data-testid="about-sheet" style={{ display: 'flex', flexDirection: 'column', gap: 16 * scale, paddingBottom: 8 * scale }}>
       <ProfileSheetHeader title={l10n?.about_title ?? 'About Vimo'} onClose={close} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10 * scale, paddingInline: 20 * scale }}>
         {items.map((item) => (
-          <AboutItemRow key={item.icon} item={item} scale={scale} onOpen={(url) => openWebPage(launcher, url)} />
+          <AboutItemRow key={item.icon} item={item} scale={scale} onOpen={open} />
         ))}
       </div>
     </div>
   );
 }
 
-function AppAboutSheet({ close }: { close: () => void }) {
-  return <AboutSheetContent close={close} launcher={useAtomValue(urlLauncherProvider)} />;
+function AppAboutSheet({ close, overlay }: { close: () => void; overlay: OverlayController | null }) {
+  return (
+    <AboutSheetContent
+      close={close}
+      launcher={useAtomValue(urlLauncherProvider)}
+      onDocument={(document) => void (document === 'privacyPolicy' ? navigateToPrivacyPolicy(overlay) : navigateToTermsOfService(overlay))}
+    />
+  );
 }
 
 export const AboutSheet = {
   /** Opens the about sheet; completes when it closes. */
   show: async (overlay: OverlayController | null): Promise<void> => {
-    await ShowModalBottomSheet.show<null>(overlay, null, (close) => <AppAboutSheet close={() => close(null)} />, {
+    await ShowModalBottomSheet.show<null>(overlay, null, (close) => <AppAboutSheet close={() => close(null)} overlay={overlay} />, {
       panel: true,
       fullHeight: true,
     });

@@ -255,7 +255,7 @@ function AppEditProfileSheet({ close }: { close: () => void }) {
       identity={identity}
       record={record}
       level={level}
-      avatarUrl={uploadedAvatarUrl(avatar) ?? identity?.photoUrl ?? null}
+      avatarUrl={uploadedAvatarUrl(avatar) || (record.state === 'hasData' ? record.data?.photoUrl : null) || identity?.photoUrl || null}
       host={host}
       onAvatarTap={() => void onAvatarTap()}
       onChangePassword={() => void ChangePasswordSheet.show(overlay)}

@@ -118,6 +118,9 @@ export const OrderShippingAddress = {
     streetAddress: text(json, 'streetAddress') ?? '',
     postalCode: text(json, 'postalCode') ?? null,
   }),
+  /** The lines of the address without its country, as a confirmation writes the country apart: street, district, city, province, postal code. */
+  lineSummary: (a: OrderShippingAddress): string =>
+    [a.streetAddress, a.district || null, a.city, a.province, a.postalCode || null].filter((part) => part !== null).join(', '),
   /** Street, district, city, province, postal code, country; city, province and country even when empty. */
   displaySummary: (a: OrderShippingAddress): string =>
     [a.streetAddress, a.district || null, a.city, a.province, a.postalCode || null, a.country].filter((part) => part !== null).join(', '),

@@ -2,34 +2,37 @@ import type { DeployRegion } from '@vimo/core/config/deploy-region.ts';
 import { formatPrice, priceSymbolFor } from '@vimo/core/constants/price-format.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
-import type { UrlLauncher } from '@vimo/core/services/url-launcher.ts';
+import type { LaunchTab, UrlLauncher } from '@vimo/core/services/url-launcher.ts';
 import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/clock.ts';
 import { withTimeout } from '@vimo/core/utils/timeout.ts';
 import type { PaymentPort, PaymentProvider } from '@vimo/domain/ports/payment-port.ts';
-import type { PaymentHistoryItem, PaymentRepository } from '../../../payment/index.ts';
+import type { PaymentRepository } from '../../../payment/index.ts';
+import { ShopOrder } from '../../data/models/shop-order.ts';
 import { backendProductId, type Product } from '../../data/models/shop-catalogue.ts';
 import { shippingAddressToJson, type ShippingAddress } from '../../data/models/shipping-address.ts';
-import { checkoutErrorCode, checkoutTransition, type ShopCheckoutEvent, type ShopCheckoutState } from './shop-checkout-state.ts';
+import {
+  addressRefusal,
+  checkoutErrorCode,
+  checkoutTransition,
+  type ShopCheckoutEvent,
+  type ShopCheckoutState,
+} from './shop-checkout-state.ts';
 
 const log = AppLogger.getLogger('ShopCheckoutNotifier');
 
 /** How long the session may take to be created and shown. */
 export const CHECKOUT_LIMIT_MS = 30_000;
-/** How often the payment history is asked while the buyer pays in the other tab. */
+/** How often the session is asked about while the buyer pays in the other tab. */
 export const PAYMENT_CHECK_MS = 5_000;
 
 export interface ShopCheckoutDeps {
   readonly region: () => DeployRegion;
-  readonly repository: Pick<PaymentRepository, 'startProductCheckout' | 'getPaymentHistory'>;
+  readonly repository: Pick<PaymentRepository, 'startProductCheckout' | 'checkoutSession' | 'cancelCheckout'>;
   readonly paymentPort: PaymentPort;
   readonly launcher: Pick<UrlLauncher, 'openBlank'>;
   readonly currentUserId: () => string | null;
   readonly clock?: Clock;
 }
-
-/** Whether a payment counts as this product's, paid. */
-const paidFor = (payment: PaymentHistoryItem, product: Product): boolean =>
-  payment.productName === product.name && ['paid', 'succeeded', 'completed'].includes(payment.status.toLowerCase());
 
 /** Reads an optional availability flag a payment port may have; a failing read counts as unavailable. */
 function availability(port: PaymentPort, key: 'isWechatAvailable' | 'isAlipayAvailable', label: string): boolean {
@@ -43,11 +46,20 @@ function availability(port: PaymentPort, key: 'isWechatAvailable' | 'isAlipayAva
   }
 }
 
+/** The checkout session this checkout opened, and the tab that shows its page. */
+interface OpenSession {
+  readonly id: string;
+  readonly tab: LaunchTab;
+  readonly product: Product;
+}
+
 /**
  * The purchase of one product: the address, then the payment of the build's region. Globally the
- * hosted checkout opens in a tab of its own and the purchase succeeds only once the payment history
- * holds a new payment of the product. Each attempt has a generation: work of an attempt that was
- * given up (reset, timed out, disposed) changes nothing.
+ * hosted checkout opens in a tab of its own, and the purchase succeeds only once the session this
+ * checkout opened is paid; the confirmation shows the order that payment made. One session at a
+ * time: a new attempt, a reset or the end of the checkout cancels the open session at the backend
+ * and closes its tab, so a leftover page takes no payment. Each attempt has a generation: work of an
+ * attempt that was given up (reset, timed out, disposed) changes nothing.
  */
 export class ShopCheckoutNotifier extends StateNotifier<ShopCheckoutState> {
   readonly #deps: ShopCheckoutDeps;
@@ -57,6 +69,7 @@ export class ShopCheckoutNotifier extends StateNotifier<ShopCheckoutState> {
   #generation = 0;
   #poll: TimerHandle | null = null;
   #checking = false;
+  #session: OpenSession | null = null;
 
   constructor(deps: ShopCheckoutDeps) {
     super({ kind: 'idle' });
@@ -70,11 +83,25 @@ export class ShopCheckoutNotifier extends StateNotifier<ShopCheckoutState> {
     this.setState(next);
   }
 
-  /** Gives up whatever attempt was under way. */
+  /** Gives up whatever attempt was under way; its open session is cancelled and its tab closed. */
   #drop(): void {
     this.#generation++;
     if (this.#poll !== null) this.#clock.clearInterval(this.#poll);
     this.#poll = null;
+    const session = this.#session;
+    this.#session = null;
+    if (session) this.#abandon(session.id, session.tab);
+  }
+
+  #abandon(sessionId: string, tab: LaunchTab): void {
+    tab.close();
+    this.#deps.repository.cancelCheckout(sessionId).then(
+      (answer) => {
+        // paid just before it was given up: the order stands and is in the order history
+        if (answer.status === 'paid') log.w(`Checkout ${sessionId} was paid before it was cancelled`);
+      },
+      (error: unknown) => log.w(`Cancelling checkout ${sessionId} failed: ${String(error)}`),
+    );
   }
 
   startCheckout(product: Product): void {
@@ -106,56 +133,55 @@ export class ShopCheckoutNotifier extends StateNotifier<ShopCheckoutState> {
     void this.#payByCheckoutPage(product, address, tab, generation);
   }
 
-  async #payByCheckoutPage(
-    product: Product,
-    address: ShippingAddress,
-    tab: { point(url: string): boolean; close(): void },
-    generation: number,
-  ) {
+  async #payByCheckoutPage(product: Product, address: ShippingAddress, tab: LaunchTab, generation: number) {
     const current = () => generation === this.#generation && !this.isDisposed;
     const userId = this.#deps.currentUserId() ?? '';
     try {
-      await withTimeout(
-        (async () => {
-          const before = new Set((await this.#deps.repository.getPaymentHistory(userId)).map((p) => p.id));
-          await this.#deps.repository.startProductCheckout(backendProductId(product), shippingAddressToJson(address), userId, tab, current);
-          return before;
-        })().then((before) => {
-          if (!current()) return;
-          this.#dispatch({ type: 'pageOpened' });
-          this.#watchPayment(product, address, before, generation);
-        }),
+      const session = await withTimeout(
+        this.#deps.repository.startProductCheckout(backendProductId(product), shippingAddressToJson(address), userId, tab, current),
         CHECKOUT_LIMIT_MS,
         this.#clock,
       );
+      if (!current()) {
+        // given up while its page was being shown: that session is given up too
+        this.#abandon(session.sessionId, tab);
+        return;
+      }
+      this.#session = { id: session.sessionId, tab, product };
+      this.#dispatch({ type: 'pageOpened' });
+      this.#poll = this.#clock.setInterval(() => void this.checkPayment(), PAYMENT_CHECK_MS);
     } catch (error) {
       if (!current()) return;
       tab.close();
       // the attempt is given up: its late session is never shown
       this.#drop();
+      const refusal = addressRefusal(error);
+      if (refusal) {
+        log.w(`The shipping address was refused (${refusal.field ?? 'address'})`);
+        this.#dispatch({ type: 'addressRefused', address, field: refusal.field });
+        return;
+      }
       this.#fail(error, 'ShopCheckout: Stripe checkout failed');
     }
   }
 
-  #watchPayment(product: Product, address: ShippingAddress, before: ReadonlySet<string>, generation: number): void {
-    this.#pending = { product, address, before, generation };
-    this.#poll = this.#clock.setInterval(() => void this.checkPayment(), PAYMENT_CHECK_MS);
-  }
-
-  #pending: { product: Product; address: ShippingAddress; before: ReadonlySet<string>; generation: number } | null = null;
-
-  /** Asks the payment history now whether the buyer has paid (the app shown again, a return link). */
+  /** Asks the backend now whether this checkout's session is paid (the app shown again, a return link). */
   async checkPayment(): Promise<void> {
-    const pending = this.#pending;
-    if (!pending || pending.generation !== this.#generation || this.#checking) return;
+    const session = this.#session;
+    if (!session || this.#checking) return;
     this.#checking = true;
     try {
-      const payments = await this.#deps.repository.getPaymentHistory(this.#deps.currentUserId() ?? '');
-      if (pending.generation !== this.#generation || this.isDisposed) return;
-      if (payments.some((p) => !pending.before.has(p.id) && paidFor(p, pending.product))) {
+      const answer = await this.#deps.repository.checkoutSession(session.id);
+      if (session !== this.#session || this.isDisposed) return;
+      if (answer.status === 'paid' && answer.order) {
+        const order = ShopOrder.fromJson(answer.order);
+        this.#session = null;
         this.#drop();
-        this.#pending = null;
-        this.#dispatch({ type: 'paid', product: pending.product, address: pending.address });
+        this.#dispatch({ type: 'paid', product: session.product, order });
+      } else if (answer.status === 'cancelled') {
+        this.#session = null;
+        this.#drop();
+        this.#dispatch({ type: 'cancel' });
       }
     } catch (error) {
       log.w(`Payment check failed: ${String(error)}`);
@@ -209,17 +235,15 @@ export class ShopCheckoutNotifier extends StateNotifier<ShopCheckoutState> {
     if (this.#product && this.#address) this.submitAddress(this.#address);
   }
 
-  /** The buyer cancelled on the checkout page: a waiting checkout ends as cancelled. */
+  /** The buyer cancelled on the checkout page: a waiting checkout ends as cancelled, its session with it. */
   cancelPayment(): void {
-    if (!this.#pending) return;
+    if (!this.#session) return;
     this.#drop();
-    this.#pending = null;
     this.#dispatch({ type: 'cancel' });
   }
 
   reset(): void {
     this.#drop();
-    this.#pending = null;
     this.#dispatch({ type: 'reset' });
   }
 

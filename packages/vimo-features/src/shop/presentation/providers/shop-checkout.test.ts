@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { TimeoutException } from '@vimo/core/errors/exceptions.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
-import { RecordTime } from '@vimo/core/utils/record-time.ts';
 import { NoOpPaymentPort } from '@vimo/domain/ports/payment-port.ts';
-import { checkSessionUrl, type PaymentHistoryItem } from '../../../payment/index.ts';
+import { checkSessionUrl } from '../../../payment/index.ts';
 import { ShopData } from '../../data/models/shop-catalogue.ts';
 import type { ShippingAddress } from '../../data/models/shipping-address.ts';
 import { CHECKOUT_LIMIT_MS, PAYMENT_CHECK_MS, ShopCheckoutNotifier } from './shop-checkout-notifier.ts';
@@ -29,15 +28,21 @@ const ADDRESS: ShippingAddress = {
   postalCode: '94105',
   country: 'US',
 };
-const payment = (id: string, productName = 'R5M', status = 'paid'): PaymentHistoryItem => ({
+/** The backend's order of a paid session, shipped to `recipientName`. */
+const orderJson = (id: string, recipientName: string) => ({
   id,
-  amount: 199.99,
+  orderNumber: `VM-${id}`,
+  items: [{ productId: 'earbuds_r5', productName: 'R5M', quantity: 1, unitPrice: 199.99, currency: 'usd' }],
+  shippingAddress: { recipientName, phone: '5551234', country: 'US', province: 'CA', city: 'SF', streetAddress: '1 Market St' },
+  status: 'paid',
+  totalAmount: 199.99,
   currency: 'usd',
-  status,
-  type: 'checkout',
-  createdAt: RecordTime.parse('2026-03-14T09:05:00Z')!,
-  productName,
+  createdAt: '2026-03-14T09:05:00Z',
+  updatedAt: '2026-03-14T09:05:00Z',
 });
+/** An HTTP client's refusal as axios reports it. */
+const refusal = (status: number, error: string) =>
+  Object.assign(new Error(`Request failed with status code ${status}`), { isAxiosError: true, response: { status, data: { error } } });
 
 describe('checkout error codes', () => {
   it.each([
@@ -47,6 +52,9 @@ describe('checkout error codes', () => {
     [new Error('card_declined'), 'card_declined'],
     [new Error('network error: card declined'), 'network_error'],
     [new Error('Checkout URL host not allowed: evil.test'), 'unexpected_error'],
+    [refusal(403, 'A user pays only for themselves'), 'request_refused'],
+    [refusal(429, 'Too many requests'), 'unexpected_error'],
+    [refusal(500, 'The checkout failed'), 'unexpected_error'],
   ])('categorizes %s as %s', (error, code) => {
     expect(checkoutErrorCode(error)).toBe(code);
   });
@@ -71,7 +79,7 @@ describe('checkout transitions', () => {
   it('applies a payment outcome only while a payment is under way', () => {
     const failed = checkoutTransition({ kind: 'idle' }, { type: 'fail', code: 'timeout' });
     expect(failed).toEqual({ kind: 'idle' });
-    const processing = checkoutTransition({ kind: 'collectingAddress' }, { type: 'submit' });
+    const processing = checkoutTransition({ kind: 'collectingAddress', draft: null, refusedField: null }, { type: 'submit' });
     expect(checkoutTransition(processing, { type: 'fail', code: 'card_declined' })).toEqual({
       kind: 'failed',
       code: 'card_declined',
@@ -81,22 +89,33 @@ describe('checkout transitions', () => {
   });
 });
 
-/** A checkout over fakes: the tabs it opened, the sessions it asked for, and the history the backend answers. */
-function checkout({ region = 'global' as 'global' | 'cn', sessionDelayMs = 0, blocked = false } = {}) {
+/**
+ * A checkout over fakes: the tabs it opened, the sessions it asked for (by product) and the state
+ * of each session at the backend (by id), which a test moves as the buyer's other tab would.
+ */
+function checkout({ region = 'global' as 'global' | 'cn', sessionDelayMs = 0, blocked = false, refuse = null as Error | null } = {}) {
   const tabs: { pointed: string[]; closed: boolean }[] = [];
-  const history: PaymentHistoryItem[][] = [[payment('old')]];
   const sessions: string[] = [];
+  const backend = new Map<string, { status: string; order: Record<string, unknown> | null }>();
   const repository = {
-    getPaymentHistory: vi.fn(async () => history.at(-1)!),
     startProductCheckout: vi.fn(
       async (productId: string, _a: unknown, _u: string, tab: { point(u: string): boolean }, current: () => boolean) => {
         sessions.push(productId);
         if (sessionDelayMs > 0) await new Promise((done) => setTimeout(done, sessionDelayMs));
+        if (refuse) throw refuse;
         if (!current()) throw new Error('The checkout was given up');
-        tab.point('https://checkout.stripe.com/c/pay/cs_1');
-        return { sessionId: 'cs_1', sessionUrl: 'https://checkout.stripe.com/c/pay/cs_1' };
+        const sessionId = `cs_${sessions.length}`;
+        backend.set(sessionId, { status: 'open', order: null });
+        tab.point(`https://checkout.stripe.com/c/pay/${sessionId}`);
+        return { sessionId, sessionUrl: `https://checkout.stripe.com/c/pay/${sessionId}` };
       },
     ),
+    checkoutSession: vi.fn(async (sessionId: string) => ({ sessionId, ...backend.get(sessionId)! })),
+    cancelCheckout: vi.fn(async (sessionId: string) => {
+      const session = backend.get(sessionId)!;
+      if (session.status === 'open') session.status = 'cancelled';
+      return { sessionId, ...session };
+    }),
   };
   const launcher = {
     openBlank: () => {
@@ -114,27 +133,70 @@ function checkout({ region = 'global' as 'global' | 'cn', sessionDelayMs = 0, bl
     currentUserId: () => 'u1',
     clock: systemClock,
   });
-  return { notifier, tabs, history, sessions };
+  return { notifier, tabs, sessions, backend, repository };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('ShopCheckoutNotifier', () => {
-  it('succeeds only once the history holds a new paid payment of the product', async () => {
-    const { notifier, tabs, history } = checkout();
+  it("succeeds only once its own session is paid, with that session's order; a given-up session is cancelled and its tab closed", async () => {
+    const { notifier, tabs, backend, repository } = checkout();
     notifier.submitAddress(ADDRESS);
     expect(notifier.state).toEqual({ kind: 'idle' });
     notifier.startCheckout(R5M);
-    notifier.submitAddress(ADDRESS);
+    notifier.submitAddress({ ...ADDRESS, fullName: 'Address A' });
     await settle();
     expect(notifier.state).toEqual({ kind: 'processing', awaitingPayment: true });
     expect(tabs[0]?.pointed).toEqual(['https://checkout.stripe.com/c/pay/cs_1']);
-    history.push([payment('other', 'R5'), payment('old')]);
+
+    // Cancel in the app: the first session ends at the backend and its tab closes
+    notifier.reset();
+    await settle();
+    expect([repository.cancelCheckout.mock.calls, backend.get('cs_1')?.status, tabs[0]?.closed]).toEqual([[['cs_1']], 'cancelled', true]);
+
+    notifier.startCheckout(R5M);
+    notifier.submitAddress({ ...ADDRESS, fullName: 'Address B' });
+    await settle();
     await vi.advanceTimersByTimeAsync(PAYMENT_CHECK_MS);
     expect(notifier.state.kind).toBe('processing');
-    history.push([payment('new'), payment('old')]);
+    backend.set('cs_2', { status: 'paid', order: orderJson('order-b', 'Address B') });
     await notifier.checkPayment();
-    expect(notifier.state).toMatchObject({ kind: 'success', product: R5M, address: ADDRESS });
+    expect(notifier.state).toMatchObject({
+      kind: 'success',
+      product: R5M,
+      order: { id: 'order-b', shippingAddress: { recipientName: 'Address B' } },
+    });
+    // the paid session is not cancelled when the confirmation is left
+    notifier.reset();
+    expect(repository.cancelCheckout.mock.calls).toEqual([['cs_1']]);
+  });
+
+  it('ends as cancelled when its session was cancelled on its page; a new submit cancels the open session first', async () => {
+    const { notifier, backend, repository } = checkout();
+    notifier.startCheckout(R5M);
+    notifier.submitAddress(ADDRESS);
+    await settle();
+    backend.get('cs_1')!.status = 'declined';
+    await notifier.checkPayment();
+    expect(notifier.state.kind).toBe('processing');
+    backend.get('cs_1')!.status = 'cancelled';
+    await vi.advanceTimersByTimeAsync(PAYMENT_CHECK_MS);
+    expect(notifier.state).toEqual({ kind: 'cancelled' });
+
+    notifier.startCheckout(R5M);
+    notifier.submitAddress(ADDRESS);
+    await settle();
+    notifier.startCheckout(R5M);
+    expect(repository.cancelCheckout.mock.calls.at(-1)).toEqual(['cs_2']);
+  });
+
+  it('brings a refused address back to the form as typed, with the field the backend named', async () => {
+    const { notifier, tabs } = checkout({ refuse: refusal(400, '"shippingAddress.fullName" must be a text of at most 200 characters') });
+    notifier.startCheckout(R5M);
+    notifier.submitAddress(ADDRESS);
+    await settle();
+    expect(notifier.state).toEqual({ kind: 'collectingAddress', draft: ADDRESS, refusedField: 'fullName' });
+    expect(tabs[0]?.closed).toBe(true);
   });
 
   it('makes no second session for a repeated submit during an attempt', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ShopOrder } from '../../data/models/shop-order.ts';
-import { orderAmount, orderDate, orderDateTime, timelineSteps, trackingAddress } from './order-texts.ts';
+import { orderAmount, orderDate, orderDateTime, orderDiscount, timelineSteps, trackingAddress } from './order-texts.ts';
 
 const T = '2025-03-07T09:05:00Z';
 const order = (changes: Record<string, unknown>) => ShopOrder.fromJson({ id: 'o', orderNumber: 'N', createdAt: T, ...changes });
@@ -8,6 +8,18 @@ const steps = (changes: Record<string, unknown>) =>
   timelineSteps(order(changes)).map((s) => `${s.status}${s.completed ? '' : '?'}${s.error ? '!' : ''}${s.time ? '@' : ''}`);
 
 describe('order texts', () => {
+  const line = (quantity: number, unitPrice: number, currency = 'usd') => ({ productName: 'R5M', quantity, unitPrice, currency });
+  it.each([
+    ['a referral discount', [line(1, 199.99)], 169.99, 30],
+    ['two lines with cents', [line(2, 0.1), line(1, 0.2)], 0.3, 0.1],
+    ['a full price', [line(1, 199.99)], 199.99, null],
+    ['a total above the lines', [line(1, 100)], 120, null],
+    ['a line in another currency', [line(1, 199.99, 'cny')], 169.99, null],
+    ['no lines', [], 10, null],
+  ])('finds the discount of %s', (_name, items, totalAmount, discount) =>
+    expect(orderDiscount(order({ items, totalAmount, currency: 'usd' }))).toBe(discount),
+  );
+
   it.each([
     ['pending', {}, ['pending@', 'paid?']],
     ['paid with its time', { status: 'paid', paidAt: T }, ['pending@', 'paid@', 'processing?']],

@@ -6,6 +6,17 @@ import { ORDER_STATUSES, OrderStatus, type OrderTime, type ShopOrder } from '../
 export const orderAmount = (amount: number, currency: string): string =>
   formatPrice(amount, { decimalDigits: 2, symbol: currency === 'cny' ? '¥' : '$' });
 
+/**
+ * What the order's lines cost above what was paid for it (a discount), to the cent; null when the
+ * lines cost no more than the total or are not all in the order's currency.
+ */
+export function orderDiscount(order: Pick<ShopOrder, 'items' | 'totalAmount' | 'currency'>): number | null {
+  if (order.items.length === 0 || order.items.some((item) => item.currency !== order.currency)) return null;
+  const cents = Math.round(order.items.reduce((sum, item) => sum + item.quantity * item.unitPrice, 0) * 100);
+  const saved = cents - Math.round(order.totalAmount * 100);
+  return saved > 0 ? saved / 100 : null;
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 /** The parts of a time as it was read: a zoned text's UTC parts, else local ones. */
 function partsOf({ at, zoned }: OrderTime) {

@@ -9,7 +9,7 @@ import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx
 import { SecondaryButton } from '@vimo/ui-kit/molecules/buttons/secondary-button.tsx';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
-import { displaySummary } from '../../data/models/shipping-address.ts';
+import { OrderShippingAddress } from '../../data/models/shop-order.ts';
 import { shopCheckoutProvider } from '../providers/shop-checkout-provider.ts';
 import { CnPaymentChannelSheet } from '../widgets/cn-payment-channel-sheet.tsx';
 import { ShippingAddressForm } from '../widgets/shipping-address-form.tsx';
@@ -77,6 +77,8 @@ export function ShopCheckoutPage() {
         <ShippingAddressForm
           region={RegionConfig.currentRegion}
           l10n={l10n}
+          draft={state.draft}
+          refusedField={state.refusedField}
           onSubmit={(address) => checkout.submitAddress(address)}
           onBack={leave}
         />
@@ -95,7 +97,9 @@ export function ShopCheckoutPage() {
           </div>
         </div>
       );
-    case 'success':
+    case 'success': {
+      const { order } = state;
+      const address = order.shippingAddress;
       return (
         <div className={styles.page}>
           <div className={styles.centre}>
@@ -103,15 +107,23 @@ export function ShopCheckoutPage() {
               <Icon name="check" size={44} />
             </span>
             <h1 className={styles.title}>{l10n?.shop_orderConfirmed ?? 'Order Confirmed'}</h1>
-            <p>{state.product.name}</p>
+            {order.items.length > 0 ? (
+              order.items.map((item, i) => (
+                <p key={i} dir="auto">
+                  {item.productName}
+                </p>
+              ))
+            ) : (
+              <p dir="auto">{state.product.name}</p>
+            )}
             <section className={styles.summary}>
               <span className={styles.muted}>{l10n?.shop_orderShippingTo ?? 'Shipping To'}</span>
-              <strong dir="auto">{state.address.fullName}</strong>
-              <span dir="auto">{displaySummary(state.address)}</span>
+              <strong dir="auto">{address.recipientName}</strong>
+              <span dir="auto">{OrderShippingAddress.lineSummary(address)}</span>
               <span className={styles.muted}>
-                <span dir="auto">{state.address.country}</span>
+                <span dir="auto">{address.country}</span>
                 {'  '}
-                <span dir="ltr">{state.address.phone}</span>
+                <span dir="ltr">{address.phone}</span>
               </span>
             </section>
           </div>
@@ -120,6 +132,7 @@ export function ShopCheckoutPage() {
           </div>
         </div>
       );
+    }
     case 'failed':
       return (
         <div className={styles.page}>

@@ -8,7 +8,7 @@ import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { OrderShippingAddress, ShopOrder } from '../../data/models/shop-order.ts';
 import { LogisticsTimeline } from '../widgets/logistics-timeline.tsx';
 import styles from '../widgets/orders.module.css';
-import { orderAmount, orderDateTime, trackingAddress } from './order-texts.ts';
+import { orderAmount, orderDateTime, orderDiscount, trackingAddress } from './order-texts.ts';
 
 const ORDERS = '/profile/vimo-shop/orders';
 
@@ -26,6 +26,7 @@ export function ShopOrderDetailView() {
   }, [order, leave]);
 
   const tracking = order ? trackingAddress(order.trackingUrl) : null;
+  const discount = order ? orderDiscount(order) : null;
   return (
     <div className={styles.page}>
       <header className={styles.bar}>
@@ -77,6 +78,18 @@ export function ShopOrderDetailView() {
                     <strong dir="ltr">{orderAmount(item.quantity * item.unitPrice, item.currency)}</strong>
                   </li>
                 ))}
+                {discount !== null && order ? (
+                  <>
+                    <li className={styles.line}>
+                      <span className={styles.lineName}>{l10n?.shop_orderDiscount ?? 'Discount'}</span>
+                      <span dir="ltr">−{orderAmount(discount, order.currency)}</span>
+                    </li>
+                    <li className={styles.line}>
+                      <span className={styles.lineName}>{l10n?.shop_orderAmountPaid ?? 'Amount paid'}</span>
+                      <strong dir="ltr">{orderAmount(order.totalAmount, order.currency)}</strong>
+                    </li>
+                  </>
+                ) : null}
               </ul>
             </section>
             <section className={styles.section}>

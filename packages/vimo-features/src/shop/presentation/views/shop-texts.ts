@@ -12,6 +12,22 @@ export function shortName(user: Pick<AuthUser, 'displayName' | 'email'> | null):
   return 'User';
 }
 
+/**
+ * Who the greeting names: the signed-in user with the profile's name when the user record (of the
+ * same user) has one, else the identity's own.
+ */
+export function greetedUser(
+  user: Pick<AuthUser, 'uid' | 'displayName' | 'email'> | null,
+  record: { readonly id: string; readonly displayName: string | null } | null,
+): Pick<AuthUser, 'displayName' | 'email'> | null {
+  if (!user) return null;
+  const profileName = record?.id === user.uid ? record.displayName?.trim() : '';
+  return { displayName: profileName || user.displayName, email: user.email };
+}
+
+/** The address of a product's picture among the app's files. */
+export const productPicture = (product: Product): string => `/assets/images/shop/${product.image}.svg`;
+
 /** "$199.99". */
 export const productPrice = (product: Product): string =>
   formatPrice(product.price, { decimalDigits: 2, symbol: priceSymbolFor(product.currency) });

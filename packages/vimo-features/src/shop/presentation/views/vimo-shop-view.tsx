@@ -6,6 +6,7 @@ import { urlLauncherProvider } from '@vimo/core/services/url-launcher.ts';
 import { Icon, type IconName } from '@vimo/ui-kit/atoms/icon.tsx';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
+import { BottomSheetDragHandle } from '@vimo/ui-kit/organisms/bottom_sheets/bottom-sheet-drag-handle.tsx';
 import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
@@ -13,18 +14,41 @@ import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { ShopData, type Product } from '../../data/models/shop-catalogue.ts';
 import { shopCheckoutProvider } from '../providers/shop-checkout-provider.ts';
-import { productPrice, shortName } from './shop-texts.ts';
+import { currentUserDataProvider } from '../../../shared/account/providers/current-user-providers.ts';
+import { greetedUser, productPicture, productPrice, shortName } from './shop-texts.ts';
 import styles from '../widgets/shop.module.css';
 
 const SUPPORT_URL = 'https://www.vimo.ai/support';
 const signIn = loadable(authStateProvider);
+const userRecord = loadable(currentUserDataProvider);
+
+/** A product's own picture; a card whose picture cannot be loaded shows the headphones placeholder. */
+function ProductPicture({ product, size, placeholder }: { product: Product; size: number; placeholder: boolean }) {
+  const [failed, setFailed] = useState(false);
+  if (failed && placeholder)
+    return (
+      <span className={styles.picture} style={{ inlineSize: size, blockSize: size }}>
+        <Icon name="headset" size={60} />
+      </span>
+    );
+  return (
+    <img
+      className={styles.productImage}
+      src={productPicture(product)}
+      alt=""
+      width={size}
+      height={size}
+      decoding="async"
+      onError={() => setFailed(true)}
+    />
+  );
+}
 
 function ProductSheet({ product, buyText, onBuy }: { product: Product; buyText: string; onBuy: () => void }) {
   return (
     <div className={styles.sheet}>
-      <div className={styles.picture} style={{ inlineSize: 150, blockSize: 150 }}>
-        <Icon name="headset" size={60} />
-      </div>
+      <BottomSheetDragHandle topMargin={0} />
+      <ProductPicture product={product} size={150} placeholder={false} />
       <h2 className={styles.title}>{product.name}</h2>
       <p className={styles.muted}>{product.subtitle}</p>
       <p className={styles.sheetPrice} dir="ltr">
@@ -45,6 +69,8 @@ export function VimoShopView() {
   const { overlay, l10n } = screen.messages;
   const auth = useAtomValue(signIn);
   const user = auth.state === 'hasData' ? auth.data : null;
+  const recordState = useAtomValue(userRecord);
+  const greeted = shortName(greetedUser(user, recordState.state === 'hasData' ? recordState.data : null));
   const [selected, setSelected] = useState('earbuds');
   const [search, setSearch] = useState('');
   const leave = useBackOr('/profile');
@@ -92,7 +118,7 @@ export function VimoShopView() {
       <main className={styles.body}>
         <div>
           <p className={styles.hello} dir="auto">
-            {l10n?.shop_helloUser(shortName(user)) ?? `Hello ${shortName(user)}!`}
+            {l10n?.shop_helloUser(greeted) ?? `Hello ${greeted}!`}
           </p>
           <h1 className={styles.welcome}>{`${l10n?.shop_welcomeTo ?? 'Welcome to'} ${l10n?.shop_title ?? 'Vimo Store'}`}</h1>
         </div>
@@ -128,9 +154,7 @@ export function VimoShopView() {
         <div className={styles.cards}>
           {ShopData.getProductsByCategory(selected).map((product) => (
             <button key={product.id} type="button" className={styles.card} onClick={() => openProduct(product)}>
-              <span className={styles.picture}>
-                <Icon name="headset" size={60} />
-              </span>
+              <ProductPicture product={product} size={130} placeholder />
               <span className={styles.name}>{product.name}</span>
               <span className={styles.price} dir="ltr">
                 {productPrice(product)}

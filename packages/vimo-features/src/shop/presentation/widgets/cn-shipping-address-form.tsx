@@ -53,7 +53,7 @@ export function CnShippingAddressForm({ region, l10n, onSubmit, onBack }: Shippi
   const controls = useRef(new Map<string, HTMLInputElement | HTMLSelectElement>());
   const id = useId();
   const specs = textFields(region);
-  const textProblem = (name: FieldName) => specs[name].rule?.(texts[name]) ?? null;
+  const textProblem = (name: FieldName) => specs[name].rule(texts[name]);
   const keep = (name: string) => (el: HTMLInputElement | HTMLSelectElement | null) => {
     if (el) controls.current.set(name, el);
     else controls.current.delete(name);

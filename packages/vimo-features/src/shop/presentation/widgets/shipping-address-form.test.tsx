@@ -45,3 +45,48 @@ describe('the China region form', () => {
     });
   });
 });
+
+describe('the global form', () => {
+  const TYPED: ShippingAddress = {
+    fullName: 'Ada Lovelace',
+    phone: '+1 555 123 4567',
+    email: 'ada@example.test',
+    addressLine1: '1 Market St',
+    addressLine2: null,
+    city: 'San Francisco',
+    province: 'CA',
+    district: null,
+    postalCode: '94105',
+    country: 'US',
+  };
+  const problemOf = (label: string) => document.getElementById(field(label).getAttribute('aria-describedby') ?? '')?.textContent ?? null;
+
+  it("refuses a field past the backend's 200 characters at the field, naming the limit, optional fields included", async () => {
+    const sent = vi.fn<(address: ShippingAddress) => void>();
+    render(<ShippingAddressForm region="global" l10n={null} onSubmit={sent} onBack={() => undefined} draft={TYPED} />);
+    await change('Full Name', 'A'.repeat(250));
+    await change('Apartment, Suite, etc. (optional)', 'B'.repeat(201));
+    await submit();
+    expect(sent).not.toHaveBeenCalled();
+    expect([problemOf('Full Name'), problemOf('Apartment, Suite, etc. (optional)')]).toEqual(Array(2).fill('At most 200 characters'));
+    expect(document.activeElement).toBe(field('Full Name'));
+    await change('Full Name', ` ${'A'.repeat(200)} `);
+    await change('Apartment, Suite, etc. (optional)', '');
+    await submit();
+    expect(sent.mock.calls[0]![0].fullName).toHaveLength(200);
+  });
+
+  it('fills in a refused address as typed and marks the field the backend named until it changes', async () => {
+    const sent = vi.fn<(address: ShippingAddress) => void>();
+    render(<ShippingAddressForm region="global" l10n={null} onSubmit={sent} onBack={() => undefined} draft={TYPED} refusedField="city" />);
+    expect(field('Full Name').value).toBe('Ada Lovelace');
+    expect(problemOf('City')).toBe('This entry was not accepted. Please check it.');
+    expect(document.activeElement).toBe(field('City'));
+    await submit();
+    expect(sent).not.toHaveBeenCalled();
+    await change('City', 'Oakland');
+    expect(field('City').getAttribute('aria-invalid')).toBeNull();
+    await submit();
+    expect(sent.mock.calls[0]![0]).toEqual({ ...TYPED, city: 'Oakland' });
+  });
+});

@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { useLazyChunk } from '@vimo/ui-kit/atoms/use-lazy-chunk.ts';
 import { ChunkRetryPage } from '@vimo/ui-kit/organisms/states/chunk-retry-page.tsx';
@@ -9,6 +9,7 @@ import {
   addressFromTexts,
   problemText,
   textFields,
+  textsFromAddress,
   type FieldName,
   type FieldSpec,
   type ShippingAddressFormProps,
@@ -46,16 +47,23 @@ const GLOBAL_ORDER: readonly FieldName[] = [
 
 /**
  * No marks until the first "Continue to Payment"; from then on every field shows its rule's
- * verdict, and a failing submit moves the focus to the first field that fails.
+ * verdict, and a failing submit moves the focus to the first field that fails. An address the
+ * backend refused comes back as it was typed, with the field it named marked until it is changed.
  */
-function GlobalShippingAddressForm({ region, l10n, onSubmit, onBack }: ShippingAddressFormProps) {
-  const [texts, setTexts] = useState(EMPTY_TEXTS);
-  const [tried, setTried] = useState(false);
+function GlobalShippingAddressForm({ region, l10n, onSubmit, onBack, draft = null, refusedField = null }: ShippingAddressFormProps) {
+  const [texts, setTexts] = useState(() => (draft ? textsFromAddress(draft) : EMPTY_TEXTS));
+  const [tried, setTried] = useState(draft !== null);
+  const [refused, setRefused] = useState(() => GLOBAL_ORDER.find((name) => name === refusedField) ?? null);
   const inputs = useRef(new Map<FieldName, HTMLInputElement>());
   const id = useId();
   const specs = textFields(region);
   const fields = GLOBAL_ORDER.map((name) => specs[name]);
-  const problemOf = (field: FieldSpec) => field.rule?.(texts[field.name]) ?? null;
+  const problemOf = (field: FieldSpec) => field.rule(texts[field.name]) ?? (field.name === refused ? 'refused' : null);
+  const firstRefused = useRef(refused);
+
+  useEffect(() => {
+    if (firstRefused.current) inputs.current.get(firstRefused.current)?.focus();
+  }, []);
 
   const submit = () => {
     setTried(true);
@@ -86,7 +94,10 @@ function GlobalShippingAddressForm({ region, l10n, onSubmit, onBack }: ShippingA
               dir="auto"
               {...field.input}
               value={texts[field.name]}
-              onChange={(e) => setTexts((now) => ({ ...now, [field.name]: e.target.value }))}
+              onChange={(e) => {
+                setTexts((now) => ({ ...now, [field.name]: e.target.value }));
+                if (field.name === refused) setRefused(null);
+              }}
             />
           )}
         </FieldRow>

@@ -4,7 +4,7 @@ import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import type { ShippingAddress } from '../../data/models/shipping-address.ts';
-import { emailRule, phoneRule, requiredRule, type FieldProblem } from '../../data/models/shipping-rules.ts';
+import { emailRule, lengthRule, MAX_ADDRESS_FIELD, phoneRule, requiredRule, type FieldProblem } from '../../data/models/shipping-rules.ts';
 import styles from './shop.module.css';
 
 export type FieldName = 'fullName' | 'phone' | 'email' | 'country' | 'province' | 'city' | 'addressLine1' | 'addressLine2' | 'postalCode';
@@ -13,16 +13,22 @@ export interface FieldSpec {
   readonly name: FieldName;
   readonly label: (l10n: AppLocalizations | null) => string;
   readonly input: { type: string; inputMode?: 'tel' | 'email' | 'numeric' | 'text'; autoComplete: string };
-  readonly rule: ((text: string) => FieldProblem) | null;
+  /** The field's verdict: its length first, then its own rule. */
+  readonly rule: (text: string) => FieldProblem;
 }
 
 /** Every text field with its label, keyboard and rule in the region; the forms pick theirs in order. */
 export function textFields(region: DeployRegion): Readonly<Record<FieldName, FieldSpec>> {
-  const field = (name: FieldName, label: FieldSpec['label'], input: FieldSpec['input'], rule: FieldSpec['rule']): FieldSpec => ({
+  const field = (
+    name: FieldName,
+    label: FieldSpec['label'],
+    input: FieldSpec['input'],
+    rule: ((text: string) => FieldProblem) | null,
+  ): FieldSpec => ({
     name,
     label,
     input,
-    rule,
+    rule: (text) => lengthRule(text) ?? rule?.(text) ?? null,
   });
   return {
     fullName: field('fullName', (l) => l?.shop_shippingName ?? 'Full Name', { type: 'text', autoComplete: 'name' }, requiredRule),
@@ -74,6 +80,10 @@ export function problemText(problem: FieldProblem, l10n: AppLocalizations | null
       return l10n?.shop_fieldInvalidPhoneCn ?? 'Please enter an 11-digit Chinese mobile number';
     case 'invalidEmail':
       return l10n?.shop_fieldInvalidEmail ?? 'Enter a valid email';
+    case 'tooLong':
+      return l10n?.shop_fieldTooLong(MAX_ADDRESS_FIELD) ?? `At most ${MAX_ADDRESS_FIELD} characters`;
+    case 'refused':
+      return l10n?.shop_fieldRefused ?? 'This entry was not accepted. Please check it.';
     default: {
       const unknown: never = problem;
       return unknown;
@@ -92,6 +102,21 @@ export const EMPTY_TEXTS: Readonly<Record<FieldName, string>> = {
   addressLine2: '',
   postalCode: '',
 };
+
+/** The texts of an address, to fill the form again. */
+export function textsFromAddress(address: ShippingAddress): Record<FieldName, string> {
+  return {
+    fullName: address.fullName,
+    phone: address.phone,
+    email: address.email ?? '',
+    country: address.country,
+    province: address.province,
+    city: address.city,
+    addressLine1: address.addressLine1,
+    addressLine2: address.addressLine2 ?? '',
+    postalCode: address.postalCode,
+  };
+}
 
 /** The address the trimmed texts make; the optional parts absent when empty. */
 export function addressFromTexts(texts: Readonly<Record<FieldName, string>>): ShippingAddress {
@@ -115,6 +140,10 @@ export interface ShippingAddressFormProps {
   readonly l10n: AppLocalizations | null;
   readonly onSubmit: (address: ShippingAddress) => void;
   readonly onBack: () => void;
+  /** What was typed before the backend refused it, to be filled in again. */
+  readonly draft?: ShippingAddress | null;
+  /** The field the backend refused, marked until it is changed. */
+  readonly refusedField?: string | null;
 }
 
 /** The page around either region's fields: the bar with its back arrow, the form, "Continue to Payment". */

@@ -1,0 +1,103 @@
+import { randomUUID } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { screenJourney } from '../support/shared-app.ts';
+import { signedInPhoneContext } from '../support/signed-in-context.ts';
+
+const journey = screenJourney();
+
+const SHOP = '/profile/vimo-shop';
+
+async function openShop(page: Page): Promise<void> {
+  await page.goto(new URL(SHOP, journey.app.appUrl).href);
+  await page.getByRole('heading', { name: 'Welcome to Vimo Store' }).waitFor({ timeout: 20_000 });
+}
+
+/** Buys R5M for `fullName` and answers the checkout tab the app opened. */
+async function buyFor(context: BrowserContext, page: Page, fullName: string): Promise<Page> {
+  await page
+    .getByRole('button', { name: /^R5M\b/ })
+    .first()
+    .tap();
+  await page.getByRole('button', { name: 'Buy Now' }).tap();
+  const fields: [string, string][] = [
+    ['Full Name', fullName],
+    ['Phone Number', '+1 (555) 123-4567'],
+    ['Email', 'ada@example.test'],
+    ['Country', 'United States'],
+    ['State / Province', 'CA'],
+    ['City', 'San Francisco'],
+    ['Address', '1 Market Street'],
+    ['Postal Code', '94105'],
+  ];
+  for (const [label, value] of fields) await page.getByLabel(label, { exact: true }).fill(value);
+  const opened = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Continue to Payment' }).tap();
+  const tab = await opened;
+  await tab.waitForURL((url) => url.hostname === 'checkout.localhost', { timeout: 20_000 });
+  await tab.getByRole('heading', { name: 'R5M' }).waitFor();
+  return tab;
+}
+
+async function ordersOf(uid: string): Promise<{ id: string }[]> {
+  const response = await fetch(`${journey.app.backend.url}/api/payment/test/orders?uid=${encodeURIComponent(uid)}`);
+  return ((await response.json()) as { orders: { id: string }[] }).orders;
+}
+
+describe('one checkout at a time', () => {
+  it('a checkout cancelled in the app closes its tab, its leftover page takes no payment, and the next checkout confirms its own order', async () => {
+    const uid = `user-${randomUUID()}`;
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
+    const page = await context.newPage();
+    await openShop(page);
+
+    const first = await buyFor(context, page, 'Ada Alpha');
+    // a copy of the first checkout's page the buyer keeps open elsewhere
+    const leftover = await context.newPage();
+    await leftover.goto(first.url());
+    await leftover.getByRole('button', { name: 'Pay' }).waitFor();
+
+    const closed = first.waitForEvent('close');
+    await page.getByRole('button', { name: 'Cancel' }).tap();
+    await closed;
+    await page.getByRole('heading', { name: 'Welcome to Vimo Store' }).waitFor();
+
+    await page.bringToFront();
+    const second = await buyFor(context, page, 'Bea Beta');
+    await leftover.bringToFront();
+    await leftover.getByRole('button', { name: 'Pay' }).tap();
+    await leftover.getByText('This checkout was cancelled. No payment was taken.').waitFor();
+    expect(await ordersOf(uid)).toEqual([]);
+
+    await page.bringToFront();
+    await page.getByText('Processing your order...').waitFor();
+    expect(await page.getByText('Order Confirmed').count()).toBe(0);
+
+    await second.bringToFront();
+    await second.getByRole('button', { name: 'Pay' }).tap();
+    await page.getByText('Order Confirmed').waitFor({ timeout: 20_000 });
+    await page.getByText('Bea Beta', { exact: true }).waitFor();
+    expect(await page.getByText('Ada Alpha').count()).toBe(0);
+    expect(await ordersOf(uid)).toHaveLength(1);
+  });
+
+  it('refuses a 250-character name at its field, naming the limit, and keeps what was typed', async () => {
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
+    const page = await context.newPage();
+    await openShop(page);
+    await page
+      .getByRole('button', { name: /^R5M\b/ })
+      .first()
+      .tap();
+    await page.getByRole('button', { name: 'Buy Now' }).tap();
+    const name = page.getByLabel('Full Name', { exact: true });
+    await name.fill('A'.repeat(250));
+    await page.getByLabel('City', { exact: true }).fill('San Francisco');
+    await page.getByRole('button', { name: 'Continue to Payment' }).tap();
+    await page.getByText('At most 200 characters').waitFor();
+    expect(await name.getAttribute('aria-invalid')).toBe('true');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('autocomplete'))).toBe('name');
+    expect(await page.getByLabel('City', { exact: true }).inputValue()).toBe('San Francisco');
+    expect(context.pages()).toHaveLength(1);
+  });
+});
