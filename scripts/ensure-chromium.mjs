@@ -5,14 +5,26 @@ import { chromiumMajor, findChromium } from './find-chromium.mjs';
 /** The oldest Chromium the end-to-end suite is known to pass on (Debian 12's package). */
 const OLDEST_PASSING_MAJOR = 150;
 
-const isRoot = process.getuid?.() === 0;
-const canInstall = isRoot && existsSync('/etc/debian_version') && !process.env.CHROMIUM_PATH;
+const canUseApt = process.getuid?.() === 0 && existsSync('/etc/debian_version');
+const canInstall = canUseApt && !process.env.CHROMIUM_PATH;
 
-function aptInstallChromium(reason) {
-  process.stdout.write(`${reason}: installing Debian's chromium with apt-get\n`);
+function aptInstall(reason, what, packageName) {
+  process.stdout.write(`${reason}: installing Debian's ${what} with apt-get\n`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', packageName], { stdio: 'inherit', env });
+}
+
+const aptInstallChromium = (reason) => aptInstall(reason, 'chromium', 'chromium');
+
+/** Whether the system has a font with Chinese characters, which the text recognition journeys draw. */
+function hasChineseFont() {
+  try {
+    return execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() !== '';
+  } catch {
+    // no fontconfig to ask: the browser's own lookup decides
+    return true;
+  }
 }
 
 function fail(message) {
@@ -43,3 +55,12 @@ if (major < OLDEST_PASSING_MAJOR) {
   );
 }
 process.stdout.write(`Chromium ${major} at ${found}\n`);
+
+const CHINESE_FONT_PACKAGE = 'fonts-wqy-microhei';
+if (!hasChineseFont() && canUseApt) aptInstall('No font with Chinese characters found', 'Chinese font', CHINESE_FONT_PACKAGE);
+if (!hasChineseFont()) {
+  fail(
+    'No font with Chinese characters found; the text recognition tests draw Chinese text. ' +
+      `Install one (on Debian: sudo apt-get install ${CHINESE_FONT_PACKAGE}).`,
+  );
+}
