@@ -48,16 +48,30 @@ function translated(request: TranslationRequest): { text: string; sourceLanguage
 
 const eventBlock = (payload: Record<string, unknown>): string => `data: ${JSON.stringify(payload)}\n\n`;
 
+/** The event blocks of one stream, each built when it is sent: the partials, then the done event. */
+function* streamBlocks(request: TranslationRequest, started: number): Generator<string> {
+  const result = translated(request);
+  for (const text of growingPartials(result.text)) yield eventBlock({ type: 'partial', translated_text: text });
+  yield eventBlock({
+    type: 'done',
+    translated_text: result.text,
+    src_lang: result.sourceLanguage,
+    processing_time_ms: Date.now() - started,
+  });
+}
+
 async function stream(
   res: ServerResponse,
-  blocks: readonly string[],
+  blocks: Iterator<string>,
   faults: ReturnType<TranslationFaults['takeStreamFaults']>,
 ): Promise<void> {
-  const sent = faults.cutAfterEvents === null ? blocks : blocks.slice(0, faults.cutAfterEvents);
   res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' });
-  for (const [i, block] of sent.entries()) {
+  let next = blocks.next();
+  for (let sent = 0; !next.done && (faults.cutAfterEvents === null || sent < faults.cutAfterEvents); sent++) {
     if (res.destroyed) return;
-    const last = i === blocks.length - 1;
+    const block = next.value;
+    next = blocks.next();
+    const last = next.done === true;
     res.write(last && faults.withoutFinalBlankLine ? block.slice(0, -2) : block);
     if (!last) await wait(STREAM_EVENT_GAP_MS);
   }
@@ -85,13 +99,7 @@ export const textTranslationModule: BackendModule = ({ router, options }) => {
     requireUser(ctx);
     const request = await translationRequest(ctx);
     if (await canned(ctx.res)) return;
-    const started = Date.now();
-    const result = translated(request);
-    const blocks = [
-      ...growingPartials(result.text).map((text) => eventBlock({ type: 'partial', translated_text: text })),
-      eventBlock({ type: 'done', translated_text: result.text, src_lang: result.sourceLanguage, processing_time_ms: Date.now() - started }),
-    ];
-    await stream(ctx.res, blocks, faults.takeStreamFaults());
+    await stream(ctx.res, streamBlocks(request, Date.now()), faults.takeStreamFaults());
   });
 
   router.post('/translation/deepl', async (ctx) => {
