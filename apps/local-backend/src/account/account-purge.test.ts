@@ -11,12 +11,13 @@ import { backendTables, columnsOf, KEEPS_PURGED_UID, OWNER_COLUMNS } from './acc
 let backend: RunningBackend;
 let leaving: TestUser;
 let staying: TestUser;
+let inviter: TestUser;
 
 beforeAll(async () => {
   ({
     backend,
-    users: [leaving, staying],
-  } = await startBackendWithUsers(2));
+    users: [leaving, staying, inviter],
+  } = await startBackendWithUsers(3));
 });
 afterAll(() => backend.close());
 
@@ -48,7 +49,11 @@ function holdersOf(text: string): string[] {
 }
 
 /** What the user leaves in the backend by using it: files, chats, logs, orders, points and a referral each way. */
-async function useTheApp(user: TestUser, friend: TestUser): Promise<{ pictureUrl: string; avatarUrl: string; code: string }> {
+async function useTheApp(
+  user: TestUser,
+  friend: TestUser,
+  invitedBy: TestUser,
+): Promise<{ pictureUrl: string; avatarUrl: string; code: string }> {
   const stored = async (path: string): Promise<string> => {
     const meta = (await (await upload(user, path)).json()) as { downloadTokens: string };
     return `${backend.url}/v0/b/${LOCAL_BUCKET}/o/${encodeURIComponent(path)}?alt=media&token=${meta.downloadTokens}`;
@@ -79,15 +84,15 @@ async function useTheApp(user: TestUser, friend: TestUser): Promise<{ pictureUrl
     },
   });
   const code = (await call(user, 'GET', '/api/referral/code')).body.referralCode as string;
-  const friendCode = (await call(friend, 'GET', '/api/referral/code')).body.referralCode as string;
+  const inviterCode = (await call(invitedBy, 'GET', '/api/referral/code')).body.referralCode as string;
   await call(friend, 'POST', '/api/referral/apply', { referralCode: code });
-  await call(user, 'POST', '/api/referral/apply', { referralCode: friendCode });
+  await call(user, 'POST', '/api/referral/apply', { referralCode: inviterCode });
   return { pictureUrl, avatarUrl, code };
 }
 
 describe('the purge of a deleted account', () => {
   it('leaves no row, file or code of the account in any table, and keeps the other account whole', async () => {
-    const left = await useTheApp(leaving, staying);
+    const left = await useTheApp(leaving, staying, inviter);
     const stayingAvatar = (await (await upload(staying, `users/${staying.uid}/avatar.jpg`)).json()) as { downloadTokens: string };
     expect(holdersOf(leaving.uid)).toEqual(
       expect.arrayContaining(

@@ -48,6 +48,7 @@ interface UserRow {
   photo_url: string | null;
   providers: string;
   disabled: number;
+  created_at: number;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -111,6 +112,7 @@ export class AuthAccounts {
   readonly #sendsTo = new AttemptLimiter(5, 15 * MINUTE_MS);
   readonly #sessionsEnded = new Set<(uid: string) => void>();
   readonly #sessionEnded = new Set<(uid: string, sessionId: string) => void>();
+  readonly #emailVerified = new Set<(uid: string) => void>();
 
   constructor(
     private readonly db: Db,
@@ -428,7 +430,20 @@ export class AuthAccounts {
 
   applyEmailVerification(rawCode: unknown): void {
     const uid = this.#takeActionCode(rawCode, 'verify-email');
-    this.db.prepare('UPDATE auth_users SET email_verified = 1 WHERE uid = ?').run(uid);
+    const changed = this.db.prepare('UPDATE auth_users SET email_verified = 1 WHERE uid = ? AND email_verified = 0').run(uid).changes;
+    if (changed > 0) for (const listener of this.#emailVerified) listener(uid);
+  }
+
+  /** Runs with the uid when an account's e-mail address is confirmed. */
+  onEmailVerified(listener: (uid: string) => void): () => void {
+    this.#emailVerified.add(listener);
+    return () => this.#emailVerified.delete(listener);
+  }
+
+  /** When the account was made (epoch ms), and whether it has proved an address or a number; null for no such account. */
+  standing(uid: string): { createdAt: number; verified: boolean } | null {
+    const row = this.#row('uid', uid);
+    return row ? { createdAt: row.created_at, verified: row.email_verified === 1 || row.phone_number !== null } : null;
   }
 
   sendPhoneCode(rawPhone: unknown, client: string): string {
