@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { setTimeout as wait } from 'node:timers/promises';
 import { requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
+import { userLimitsFor } from '../http/user-limits.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { translatePhrase } from '../live-translation/phrase-table.ts';
 import { growingPartials } from './growing-partials.ts';
@@ -83,8 +84,9 @@ async function stream(
  * (growing partials, then the whole text), `POST /translation/deepl`, `POST /translation/summarize`,
  * and the on-device models, `GET /api/models/translation/<tag>`. All of them for a signed-in user.
  */
-export const textTranslationModule: BackendModule = ({ router, options }) => {
+export const textTranslationModule: BackendModule = ({ db, router, options, clock }) => {
   const faults = new TranslationFaults();
+  const limits = userLimitsFor(db, () => clock.now(), options.rateLimitScale);
 
   /** A canned answer of the test controls, sent in place of the real one; true when one was. */
   const canned = async (res: ServerResponse): Promise<boolean> => {
@@ -96,14 +98,14 @@ export const textTranslationModule: BackendModule = ({ router, options }) => {
   };
 
   router.post('/translation/deepl/stream', async (ctx) => {
-    requireUser(ctx);
+    limits.take(ctx, 'translation', requireUser(ctx));
     const request = await translationRequest(ctx);
     if (await canned(ctx.res)) return;
     await stream(ctx.res, streamBlocks(request, Date.now()), faults.takeStreamFaults());
   });
 
   router.post('/translation/deepl', async (ctx) => {
-    requireUser(ctx);
+    limits.take(ctx, 'translation', requireUser(ctx));
     const request = await translationRequest(ctx);
     if (await canned(ctx.res)) return;
     const started = Date.now();
@@ -115,7 +117,7 @@ export const textTranslationModule: BackendModule = ({ router, options }) => {
   });
 
   router.post('/translation/summarize', async (ctx) => {
-    requireUser(ctx);
+    limits.take(ctx, 'summary', requireUser(ctx));
     const { text, language, max_length: maxLength = 200 } = await objectBody(ctx);
     if (typeof text !== 'string' || text.trim() === '') throw new HttpError(400, 'invalid-argument', '"text" is a text that is not blank');
     if (!isCode(language)) throw new HttpError(400, 'invalid-argument', '"language" is a language code');
