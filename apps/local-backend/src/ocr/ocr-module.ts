@@ -60,14 +60,17 @@ export const ocrModule: BackendModule = ({ db, router, options, clock }) => {
     limits.take(ctx, 'ocr', uid);
     const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
     if (body.userId !== uid) throw new HttpError(403, 'permission-denied', 'userId does not match the token');
-    const outcome = await runPicturePipeline({ documents, realtime, now: () => clock.now() }, settings, {
-      uid,
-      pictureId: text(body.pictureId, 'pictureId'),
-      source: text(body.lang_src, 'lang_src'),
-      target: text(body.lang_dst, 'lang_dst'),
-    });
-    if (outcome.ok)
-      sendJson(ctx.res, 200, { success: true, segmentsTranslated: outcome.segmentsTranslated, finalTitle: outcome.finalTitle });
+    const outcome = await runPicturePipeline(
+      { documents, realtime, now: () => clock.now() },
+      settings,
+      {
+        uid,
+        pictureId: text(body.pictureId, 'pictureId'),
+        source: text(body.lang_src, 'lang_src'),
+        target: text(body.lang_dst, 'lang_dst'),
+      },
+    );
+    if (outcome.ok) sendJson(ctx.res, 200, { success: true, segmentsTranslated: outcome.segmentsTranslated, finalTitle: outcome.finalTitle });
     else sendJson(ctx.res, STATUS_OF_CODE[outcome.errorCode], { success: false, errorCode: outcome.errorCode, error: outcome.error });
   });
 
@@ -90,8 +93,7 @@ export const ocrModule: BackendModule = ({ db, router, options, clock }) => {
     const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
     if (body.segmentDelayMs !== undefined) {
       const ms = body.segmentDelayMs;
-      if (typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms < 0)
-        throw new HttpError(400, 'invalid-argument', 'segmentDelayMs is whole milliseconds');
+      if (typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms < 0) throw new HttpError(400, 'invalid-argument', 'segmentDelayMs is whole milliseconds');
       settings.segmentDelayMs = ms;
     }
     if (body.failCode !== undefined) {
