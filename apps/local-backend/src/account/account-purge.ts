@@ -1,6 +1,7 @@
 import type { Db } from '../database.ts';
 import type { DocumentStore } from '../documents/document-store.ts';
 import { ownsPath } from '../rules/user-paths.ts';
+import { storageObjectsFor } from '../storage/storage-module.ts';
 
 /** Columns that name the account a row belongs to: a purge removes every row whose column holds the uid. */
 export const OWNER_COLUMNS: readonly string[] = Object.freeze(['uid', 'owner_uid', 'referrer_uid', 'referee_uid']);
@@ -13,10 +14,7 @@ export const OWNER_COLUMNS: readonly string[] = Object.freeze(['uid', 'owner_uid
 export const KEEPS_PURGED_UID: readonly string[] = Object.freeze(['auth_tokens_valid_after']);
 
 /** Tables whose rows lie under a slash-separated path, owned as the access rules own paths. */
-const PATH_TABLES: readonly { table: string; column: string }[] = [
-  { table: 'storage_objects', column: 'path' },
-  { table: 'realtime_leaves', column: 'path' },
-];
+const PATH_TABLES: readonly { table: string; column: string }[] = [{ table: 'realtime_leaves', column: 'path' }];
 
 const quoted = (name: string): string => `"${name.replaceAll('"', '""')}"`;
 
@@ -39,6 +37,10 @@ export function columnsOf(db: Db, table: string): string[] {
  */
 export function purgeAccountData(db: Db, documents: DocumentStore, uid: string): void {
   documents.deleteAll(documentsOf(db, uid));
+  // through the store, which drops the bytes no other object holds, files on disk included
+  const objects = storageObjectsFor(db);
+  const paths = db.prepare('SELECT path FROM storage_objects WHERE instr(path, ?) > 0').pluck().all(`/${uid}`) as string[];
+  for (const path of paths) if (ownsPath(uid, path)) objects.delete(path);
   db.transaction(() => {
     const tables = new Set(backendTables(db));
     if (tables.has('referrals')) db.prepare("UPDATE referrals SET referrer_uid = '', code = '' WHERE referrer_uid = ?").run(uid);
@@ -50,11 +52,6 @@ export function purgeAccountData(db: Db, documents: DocumentStore, uid: string):
       const paths = db.prepare(`SELECT ${column} AS path FROM ${table} WHERE instr(${column}, ?) > 0`).all(`/${uid}`) as { path: string }[];
       const remove = db.prepare(`DELETE FROM ${table} WHERE ${column} = ?`);
       for (const { path } of paths) if (ownsPath(uid, path)) remove.run(path);
-    }
-    if (tables.has('storage_blobs')) {
-      db.prepare(
-        'DELETE FROM storage_blobs WHERE NOT EXISTS (SELECT 1 FROM storage_objects WHERE storage_objects.blob_hash = storage_blobs.hash)',
-      ).run();
     }
     for (const table of tables) {
       if (KEEPS_PURGED_UID.includes(table)) continue;

@@ -4,7 +4,7 @@ import { rateLimitScale, retryAfterSeconds } from './rate-limits.ts';
 import { HttpError, type RequestContext } from './router.ts';
 
 /** The routes whose work costs the backend enough that one user may not ask for it without end. */
-export type CostlyWork = 'chat' | 'translation' | 'summary' | 'ocr' | 'conversion' | 'session' | 'client-logs';
+export type CostlyWork = 'chat' | 'translation' | 'summary' | 'ocr' | 'conversion' | 'session' | 'client-logs' | 'upload' | 'download';
 
 /** At most `perWindow` requests of one user a window, and `atOnce` of them under way together. */
 export interface UserLimit {
@@ -23,6 +23,9 @@ export const USER_LIMITS: Readonly<Record<CostlyWork, UserLimit>> = {
   conversion: { perWindow: 60, windowMs: 60 * MINUTE_MS, atOnce: 4 },
   session: { perWindow: 30, windowMs: MINUTE_MS, atOnce: 4 },
   'client-logs': { perWindow: 60, windowMs: MINUTE_MS, atOnce: 4 },
+  // files to and from signed addresses, by the owner of the path
+  upload: { perWindow: 600, windowMs: MINUTE_MS, atOnce: 4 },
+  download: { perWindow: 1200, windowMs: MINUTE_MS, atOnce: 6 },
 };
 
 const tooMany = (waitMs: number): HttpError =>

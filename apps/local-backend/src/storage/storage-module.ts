@@ -3,12 +3,12 @@ import type { BackendModule } from '../backend-module.ts';
 import type { Db } from '../database.ts';
 import { hasControlCharacter } from '../http/control-characters.ts';
 import { refuseReservedName } from '../http/reserved-names.ts';
-import { downloadHeaders } from '../http/download-headers.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { requireOwnPath } from '../rules/user-paths.ts';
 import { multipartBoundary, parseMultipart } from './multipart.ts';
 import { StorageObjects, type StoredObject } from './storage-objects.ts';
 import { failingStatusesOf, uploadCountOf } from './upload-test-failures.ts';
+import { sendStored } from './send-stored.ts';
 import { LOCAL_BUCKET } from '@vimo/core/constants/backend-constants.ts';
 
 /** The one bucket this backend serves. */
@@ -127,12 +127,10 @@ export const storageModule: BackendModule = ({ db, router, options }) => {
   router.get('/v0/b/:bucket/o/:object', (ctx) => {
     if (ctx.url.searchParams.get('alt') === 'media') {
       checkBucket(ctx);
-      const found = objects.download(ctx.params.object ?? '', ctx.url.searchParams.get('token') ?? '');
+      const found = objects.openWithToken(ctx.params.object ?? '', ctx.url.searchParams.get('token') ?? '');
       // a wrong token and a missing object look the same
       if (!found) throw new HttpError(404, 'not-found', 'No such object');
-      ctx.res.writeHead(200, downloadHeaders(found.object.contentType, found.bytes.length, found.object.path.split('/').at(-1) ?? ''));
-      ctx.res.end(found.bytes);
-      return;
+      return sendStored(ctx.res, found, found.object.path.split('/').at(-1) ?? '');
     }
     const object = objects.metadata(ownObject(ctx));
     if (!object) throw new HttpError(404, 'not-found', 'No such object');
