@@ -9,6 +9,7 @@ import { multipartBoundary, parseMultipart } from './multipart.ts';
 import { StorageObjects, type StoredObject } from './storage-objects.ts';
 import { failingStatusesOf, uploadCountOf } from './upload-test-failures.ts';
 import { sendStored } from './send-stored.ts';
+import { userLimitsFor } from '../http/user-limits.ts';
 import { LOCAL_BUCKET } from '@vimo/core/constants/backend-constants.ts';
 
 /** The one bucket this backend serves. */
@@ -67,8 +68,9 @@ function stringMap(value: unknown): Record<string, string> | null {
  * deletion and one-level listing for the owner, and downloads at
  * /v0/b/<bucket>/o/<percent-encoded path>?alt=media&token=<download token>.
  */
-export const storageModule: BackendModule = ({ db, router, options }) => {
+export const storageModule: BackendModule = ({ db, router, options, clock }) => {
   const objects = storageObjectsFor(db);
+  const limits = userLimitsFor(db, () => clock.now(), options.rateLimitScale);
   // uploads the test controls fail, oldest first
   const failures: number[] = [];
   // uploads the test controls hold: how many more to hold, and the release of each one held
@@ -90,6 +92,7 @@ export const storageModule: BackendModule = ({ db, router, options }) => {
     const path = ctx.url.searchParams.get('name') ?? '';
     checkObjectPath(path);
     requireOwnPath(uid, path);
+    limits.take(ctx, 'upload', uid);
     const boundary = multipartBoundary(ctx.req.headers['content-type']);
     if (!boundary) throw new HttpError(400, 'invalid-argument', 'Uploads are multipart/related: metadata, then the bytes');
     const parts = parseMultipart(await ctx.rawBody(), boundary);
