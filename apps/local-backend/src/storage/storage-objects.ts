@@ -209,7 +209,7 @@ export class StorageObjects {
     return {
       object: fromRow(row),
       stream: (start = 0, end = row.size - 1) =>
-        file ? createReadStream(file, { start, end }) : Readable.from([row.bytes.subarray(start, end + 1)]),
+        file && end >= start ? createReadStream(file, { start, end }) : Readable.from([row.bytes.subarray(start, end + 1)]),
     };
   }
 
