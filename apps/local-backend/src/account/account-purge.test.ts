@@ -5,6 +5,7 @@ import type { TestUser } from '../../test/support/test-user.ts';
 import type { RunningBackend } from '../server.ts';
 import { LOCAL_BUCKET } from '../storage/storage-module.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
+import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
 import { DEFAULT_ACCOUNT_SETTINGS } from './account-settings.ts';
 import { backendTables, columnsOf, KEEPS_PURGED_UID, OWNER_COLUMNS } from './account-purge.ts';
 
@@ -62,6 +63,8 @@ async function useTheApp(
   const avatarUrl = await stored(`users/${user.uid}/avatar.jpg`);
   await stored(`memo/${user.uid}/m1/audio/chunk_0.wav`);
   documentStoreFor(backend.db).set('users', user.uid, { displayName: 'Leaving', email: user.email });
+  realtimeTreeFor(backend.db).set(`face-to-face/${user.uid}/s1/realtime`, { partial: 'my street is 1 Market St' });
+  realtimeTreeFor(backend.db).flush();
   const conversation = (await call(user, 'POST', '/chat/conversations', {})).body.conversation as { id: string };
   await call(user, 'POST', `/chat/conversations/${conversation.id}/messages`, { content: 'my street is 1 Market St' });
   await call(user, 'POST', '/api/client-logs', { logs: [{ tag: 'APP_x', message: 'hello' }] });
@@ -96,7 +99,15 @@ describe('the purge of a deleted account', () => {
     const stayingAvatar = (await (await upload(staying, `users/${staying.uid}/avatar.jpg`)).json()) as { downloadTokens: string };
     expect(holdersOf(leaving.uid)).toEqual(
       expect.arrayContaining(
-        ['documents.id', 'storage_objects.path', 'chat_conversations.uid', 'client_logs.uid', 'feedback.uid', 'xp_time_zones.uid'].concat([
+        [
+          'documents.id',
+          'storage_objects.path',
+          'realtime_leaves.path',
+          'chat_conversations.uid',
+          'client_logs.uid',
+          'feedback.uid',
+          'xp_time_zones.uid',
+        ].concat([
           'checkout_sessions.uid',
           'referral_codes.referrer_uid',
           'referrals.referrer_uid',
@@ -114,6 +125,7 @@ describe('the purge of a deleted account', () => {
     expect(holdersOf(leaving.uid)).toEqual(KEEPS_PURGED_UID.map((table) => `${table}.uid`));
     expect(holdersOf(left.code)).toEqual([]);
     expect(holdersOf('1 Market St')).toEqual([]);
+    expect(realtimeTreeFor(backend.db).get(`face-to-face/${leaving.uid}`)).toBeNull();
     expect([(await fetch(left.pictureUrl)).status, (await fetch(left.avatarUrl)).status]).toEqual([404, 404]);
     expect((await call(null, 'GET', `/api/referral/validate/${left.code}`)).body).toEqual({ isValid: false });
 

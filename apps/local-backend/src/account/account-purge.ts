@@ -2,6 +2,7 @@ import type { Db } from '../database.ts';
 import type { DocumentStore } from '../documents/document-store.ts';
 import { ownsPath } from '../rules/user-paths.ts';
 import { storageObjectsFor } from '../storage/storage-module.ts';
+import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
 
 /** Columns that name the account a row belongs to: a purge removes every row whose column holds the uid. */
 export const OWNER_COLUMNS: readonly string[] = Object.freeze(['uid', 'owner_uid', 'referrer_uid', 'referee_uid']);
@@ -12,9 +13,6 @@ export const OWNER_COLUMNS: readonly string[] = Object.freeze(['uid', 'owner_uid
  *   token issued before the purge stops working for the rest of its life.
  */
 export const KEEPS_PURGED_UID: readonly string[] = Object.freeze(['auth_tokens_valid_after']);
-
-/** Tables whose rows lie under a slash-separated path, owned as the access rules own paths. */
-const PATH_TABLES: readonly { table: string; column: string }[] = [{ table: 'realtime_leaves', column: 'path' }];
 
 const quoted = (name: string): string => `"${name.replaceAll('"', '""')}"`;
 
@@ -41,17 +39,19 @@ export function purgeAccountData(db: Db, documents: DocumentStore, uid: string):
   const objects = storageObjectsFor(db);
   const paths = db.prepare('SELECT path FROM storage_objects WHERE instr(path, ?) > 0').pluck().all(`/${uid}`) as string[];
   for (const path of paths) if (ownsPath(uid, path)) objects.delete(path);
+  // through the tree, which holds its nodes in memory: each top-level node's child of the account goes
+  const realtime = realtimeTreeFor(db);
+  realtime.flush();
+  const leaves = db.prepare('SELECT path FROM realtime_leaves WHERE instr(path, ?) > 0').pluck().all(`/${uid}`) as string[];
+  for (const root of new Set(leaves.filter((path) => ownsPath(uid, path)).map((path) => path.split('/')[0]))) {
+    realtime.remove(`${root}/${uid}`);
+  }
+  realtime.flush();
   db.transaction(() => {
     const tables = new Set(backendTables(db));
     if (tables.has('referrals')) db.prepare("UPDATE referrals SET referrer_uid = '', code = '' WHERE referrer_uid = ?").run(uid);
     if (tables.has('chat_messages') && tables.has('chat_conversations')) {
       db.prepare('DELETE FROM chat_messages WHERE conversation_id IN (SELECT id FROM chat_conversations WHERE uid = ?)').run(uid);
-    }
-    for (const { table, column } of PATH_TABLES) {
-      if (!tables.has(table)) continue;
-      const paths = db.prepare(`SELECT ${column} AS path FROM ${table} WHERE instr(${column}, ?) > 0`).all(`/${uid}`) as { path: string }[];
-      const remove = db.prepare(`DELETE FROM ${table} WHERE ${column} = ?`);
-      for (const { path } of paths) if (ownsPath(uid, path)) remove.run(path);
     }
     for (const table of tables) {
       if (KEEPS_PURGED_UID.includes(table)) continue;
