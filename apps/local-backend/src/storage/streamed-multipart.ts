@@ -131,7 +131,8 @@ export async function receiveMultipartToFile(req: IncomingMessage, dir: string, 
       out.once('error', reject);
     });
   } catch (error) {
-    out.destroy();
+    // the file may still be opening: it is removed once the stream has closed
+    if (!out.closed) await new Promise<void>((closed) => out.destroy().once('close', () => closed()));
     rmSync(file, { force: true });
     throw error;
   }

@@ -50,7 +50,8 @@ export async function receiveToFile(req: IncomingMessage, dir: string, limit: nu
       out.once('error', reject);
     });
   } catch (error) {
-    out.destroy();
+    // the file may still be opening: it is removed once the stream has closed
+    if (!out.closed) await new Promise<void>((closed) => out.destroy().once('close', () => closed()));
     rmSync(file, { force: true });
     throw error;
   }
