@@ -4,7 +4,7 @@
  * parent, then answers "stats" (resident memory now and at its peak, event-loop delay since the last "stats") and
  * "seed" (documents written straight into its store) over the IPC channel.
  */
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
@@ -61,7 +61,11 @@ process.on('message', (request: BackendRequest) => {
       return;
     }
     case 'stop':
-      void backend.close().then(() => process.exit(0));
+      // the scratch folder goes with the process: a benchmark may have stored hundreds of MB there
+      void backend.close().then(() => {
+        rmSync(dataDir, { recursive: true, force: true });
+        process.exit(0);
+      });
       return;
   }
 });
