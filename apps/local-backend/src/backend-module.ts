@@ -30,6 +30,8 @@ export interface BackendOptions {
   readonly appUrl?: string;
   /** Lets the picture link fetcher reach 127.0.0.1, where tests serve their pictures. Never on in a normal start. */
   readonly linkFetchAdmitsLoopback?: boolean;
+  /** How long a watch socket may stay without proving its sign-in before it is closed; 10 s when not given. */
+  readonly watchAuthDeadlineMs?: number;
   /** Adds the routes tests use to steer the backend. Never on in a normal start. */
   readonly testControls?: boolean;
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../database.ts';
 import type { DocumentStore } from '../documents/document-store.ts';
-import { ownsPath } from '../rules/user-paths.ts';
 import type { AuthAccounts } from '../auth/auth-accounts.ts';
+import { purgeAccountData } from './account-purge.ts';
 
 /** Where an account stands: not scheduled, or scheduled to be purged at `purgeAt` (epoch ms). */
 export interface DeletionState {
@@ -11,7 +11,7 @@ export interface DeletionState {
 
 /**
  * Accounts scheduled for deletion. A scheduled account still signs in and can be restored until
- * its grace ends; then the purge removes it with every document under its user id.
+ * its grace ends; then the purge removes it with everything the backend holds of it.
  */
 export class AccountDeletions {
   constructor(
@@ -51,18 +51,10 @@ export class AccountDeletions {
       (r) => r.uid,
     );
     for (const uid of due) {
-      this.documents.deleteAll(this.#documentsOf(uid));
       this.accounts.deleteUser(uid);
+      purgeAccountData(this.db, this.documents, uid);
       this.restore(uid);
     }
     return due;
-  }
-
-  #documentsOf(uid: string): { collection: string; id: string }[] {
-    // instr narrows the scan; ownsPath decides
-    const rows = this.db
-      .prepare("SELECT collection, id FROM documents WHERE instr(collection || '/' || id || '/', '/' || ? || '/') > 0")
-      .all(uid) as { collection: string; id: string }[];
-    return rows.filter((row) => ownsPath(uid, `${row.collection}/${row.id}`));
   }
 }

@@ -48,6 +48,7 @@ interface UserRow {
   photo_url: string | null;
   providers: string;
   disabled: number;
+  created_at: number;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -110,6 +111,8 @@ export class AuthAccounts {
   // Mails and texts to one recipient.
   readonly #sendsTo = new AttemptLimiter(5, 15 * MINUTE_MS);
   readonly #sessionsEnded = new Set<(uid: string) => void>();
+  readonly #sessionEnded = new Set<(uid: string, sessionId: string) => void>();
+  readonly #emailVerified = new Set<(uid: string) => void>();
 
   constructor(
     private readonly db: Db,
@@ -220,6 +223,12 @@ export class AuthAccounts {
     return () => this.#sessionsEnded.delete(listener);
   }
 
+  /** Runs with the uid and session id whenever one sign-in session ends by a sign-out. */
+  onSessionEnded(listener: (uid: string, sessionId: string) => void): () => void {
+    this.#sessionEnded.add(listener);
+    return () => this.#sessionEnded.delete(listener);
+  }
+
   /** Ends every session of the account: its refresh tokens go and the ID tokens issued so far are refused. */
   endAllSessions(uid: string): void {
     this.db.transaction(() => {
@@ -239,6 +248,16 @@ export class AuthAccounts {
     const found = this.db.prepare('SELECT started_at FROM auth_sessions WHERE session_id = ? AND uid = ?').get(sessionId, uid) as
       { started_at: number } | undefined;
     return found !== undefined && found.started_at + SESSION_MAX_AGE_MS > this.now();
+  }
+
+  /**
+   * Whether `uid` is an account of this backend whose session `sessionId` was ended (signed out,
+   * revoked), so the ID tokens issued for it no longer count; a session past its age keeps its
+   * last token for that token's life. Another backend's users are none of its business.
+   */
+  sessionEnded(uid: string, sessionId: string): boolean {
+    if (this.#row('uid', uid) === undefined) return false;
+    return this.db.prepare('SELECT 1 FROM auth_sessions WHERE session_id = ? AND uid = ?').get(sessionId, uid) === undefined;
   }
 
   /** Counts a request of `client` before any account is looked up; refused with a "Retry-After" once past the limits. */
@@ -324,8 +343,12 @@ export class AuthAccounts {
     };
   }
 
+  /** Ends the session of the refresh token: the refresh token and the ID tokens issued for the session stop counting. */
   signOut(rawToken: unknown): void {
-    if (typeof rawToken === 'string') this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(sha256(rawToken));
+    if (typeof rawToken !== 'string') return;
+    const found = this.db.prepare('DELETE FROM auth_sessions WHERE token_hash = ? RETURNING session_id, uid').get(sha256(rawToken)) as
+      { session_id: string; uid: string } | undefined;
+    if (found) for (const listener of this.#sessionEnded) listener(found.uid, found.session_id);
   }
 
   user(uid: string): UserRecord {
@@ -407,7 +430,20 @@ export class AuthAccounts {
 
   applyEmailVerification(rawCode: unknown): void {
     const uid = this.#takeActionCode(rawCode, 'verify-email');
-    this.db.prepare('UPDATE auth_users SET email_verified = 1 WHERE uid = ?').run(uid);
+    const changed = this.db.prepare('UPDATE auth_users SET email_verified = 1 WHERE uid = ? AND email_verified = 0').run(uid).changes;
+    if (changed > 0) for (const listener of this.#emailVerified) listener(uid);
+  }
+
+  /** Runs with the uid when an account's e-mail address is confirmed. */
+  onEmailVerified(listener: (uid: string) => void): () => void {
+    this.#emailVerified.add(listener);
+    return () => this.#emailVerified.delete(listener);
+  }
+
+  /** When the account was made (epoch ms), and whether it has proved an address or a number; null for no such account. */
+  standing(uid: string): { createdAt: number; verified: boolean } | null {
+    const row = this.#row('uid', uid);
+    return row ? { createdAt: row.created_at, verified: row.email_verified === 1 || row.phone_number !== null } : null;
   }
 
   sendPhoneCode(rawPhone: unknown, client: string): string {

@@ -28,7 +28,12 @@ export const authModule: BackendModule = ({ db, router, options, clock, baseUrl,
   const key = loadSigningKey({ dataDir: options.dataDir, setting: process.env.VIMO_BACKEND_SIGNING_KEY });
   const now = (): number => clock.now();
   const accounts = new AuthAccounts(db, key, now, baseUrl, new ClientRateLimits(now, rateLimitScale(options.rateLimitScale)));
-  onClose(trustSigningKey(key, (uid) => accounts.tokensValidAfter(uid)));
+  onClose(
+    trustSigningKey(key, {
+      validAfter: (uid) => accounts.tokensValidAfter(uid),
+      sessionEnded: (uid, sessionId) => accounts.sessionEnded(uid, sessionId),
+    }),
+  );
   accountsByDb.set(db, accounts);
   // A test can make the code route refuse, as the cloud does when its app check fails.
   let phoneSendFailure: string | null = null;

@@ -82,6 +82,26 @@ describe('when every session of an account ends', () => {
   });
 });
 
+describe('a sign-out', () => {
+  it('ends its own session: its ID token is refused for writes and recording streams, its sockets close', async () => {
+    const user = await createTestUser(backend.url);
+    const other = await post('/auth/signIn', { email: user.email, password: user.password });
+    const otherToken = String(other.body.idToken);
+    const sockets = await openSockets(user);
+    const write = (token: string): Promise<{ status: number }> =>
+      post(`/db/docs/memo/${user.uid}/sessions/s1`, { data: { title: 'a' } }, token, 'PUT');
+    const stream = async (token: string): Promise<number> => (await fetch(`${backend.url}/recordings/none/stream?token=${token}`)).status;
+    expect([(await write(user.idToken)).status, await stream(user.idToken)]).toEqual([200, 404]);
+
+    expect((await post('/auth/signOut', { refreshToken: user.refreshToken })).status).toBe(200);
+    expect(await sockets.watch).toBe(4001);
+    expect(await sockets.live).toBe(4001);
+    expect([(await write(user.idToken)).status, await stream(user.idToken)]).toEqual([401, 401]);
+    // the account's other sign-in goes on
+    expect([(await write(otherToken)).status, await stream(otherToken)]).toEqual([200, 404]);
+  });
+});
+
 describe('tokens that are spent', () => {
   it('refuses an older reset mail once a newer one was used', async () => {
     const user = await createTestUser(backend.url);
@@ -112,7 +132,11 @@ describe('a socket at its token’s expiry', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     try {
       let active = true;
-      const accounts = { sessionActive: () => active, onSessionsEnded: () => () => undefined } as unknown as AuthAccounts;
+      const accounts = {
+        sessionActive: () => active,
+        onSessionsEnded: () => () => undefined,
+        onSessionEnded: () => () => undefined,
+      } as unknown as AuthAccounts;
       const end = vi.fn();
       endWithSignIn(accounts, { uid: 'u', authTime: 0, sessionId: 's', expiresAtMs: Date.now() + 1000 }, end);
       vi.advanceTimersByTime(1000);

@@ -7,19 +7,24 @@ import { readIdToken } from './id-token.ts';
  */
 const activeKeys = new Map<Buffer, number>();
 
-/** When a user's tokens start to count: those issued at or before it (epoch ms) are refused. */
-export type TokensValidAfter = (uid: string) => number;
-const revocations = new Set<TokensValidAfter>();
+/** A backend's word on which tokens no longer count. */
+export interface TokenRevocations {
+  /** When a user's tokens start to count: those issued at or before it (epoch ms) are refused. */
+  validAfter(uid: string): number;
+  /** Whether this backend knows the user and their sign-in session has ended (signed out, expired). */
+  sessionEnded(uid: string, sessionId: string): boolean;
+}
+const revocations = new Set<TokenRevocations>();
 
-/** Trusts the key, and the backend's word on which users' earlier tokens no longer count, until the returned function runs. */
-export function trustSigningKey(key: Buffer, validAfter?: TokensValidAfter): () => void {
+/** Trusts the key, and the backend's word on which tokens no longer count, until the returned function runs. */
+export function trustSigningKey(key: Buffer, revoked?: TokenRevocations): () => void {
   activeKeys.set(key, (activeKeys.get(key) ?? 0) + 1);
-  if (validAfter) revocations.add(validAfter);
+  if (revoked) revocations.add(revoked);
   let released = false;
   return () => {
     if (released) return;
     released = true;
-    if (validAfter) revocations.delete(validAfter);
+    if (revoked) revocations.delete(revoked);
     const left = (activeKeys.get(key) ?? 1) - 1;
     if (left > 0) activeKeys.set(key, left);
     else activeKeys.delete(key);
@@ -36,11 +41,17 @@ export interface VerifiedUser {
   readonly expiresAtMs: number;
 }
 
-/** The user of a valid, unexpired ID token signed by this backend and not revoked since; null for anything else. */
+/**
+ * The user of a valid, unexpired ID token signed by this backend, whose sign-in session goes on
+ * and which was not revoked since; null for anything else.
+ */
 export function verifyIdToken(token: string): VerifiedUser | null {
   const claims = readIdToken(token, activeKeys.keys(), Date.now());
   if (!claims) return null;
-  for (const validAfter of revocations) if (claims.issuedAtMs <= validAfter(claims.uid)) return null;
+  for (const revoked of revocations) {
+    if (claims.issuedAtMs <= revoked.validAfter(claims.uid)) return null;
+    if (claims.sid !== undefined && revoked.sessionEnded(claims.uid, claims.sid)) return null;
+  }
   return { uid: claims.uid, authTime: claims.auth_time, sessionId: claims.sid ?? null, expiresAtMs: claims.exp * 1000 };
 }
 

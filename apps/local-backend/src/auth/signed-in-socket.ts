@@ -6,9 +6,9 @@ import type { VerifiedUser } from './identity.ts';
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /**
- * Keeps a socket's sign-in honest: `end` runs when every session of the account ends (a reset, a
- * sign-out everywhere, a purge), and when the socket's token expires while the sign-in session it
- * came from is over. While that session goes on, the check comes again a token's lifetime later.
+ * Keeps a socket's sign-in honest: `end` runs when the socket's sign-in session is signed out, when
+ * every session of the account ends (a reset, a sign-out everywhere, a purge), and when the socket's
+ * token expires while the sign-in session it came from is over. While that session goes on, the check comes again a token's lifetime later.
  * Gives the function that stops watching (on close, or when the socket proves a newer token).
  */
 export function endWithSignIn(accounts: AuthAccounts, user: VerifiedUser, end: () => void): () => void {
@@ -27,12 +27,16 @@ export function endWithSignIn(accounts: AuthAccounts, user: VerifiedUser, end: (
     );
     timer.unref();
   };
-  const unsubscribe = accounts.onSessionsEnded((uid) => {
+  const unsubscribeAll = accounts.onSessionsEnded((uid) => {
     if (uid === user.uid) finish();
+  });
+  const unsubscribeOne = accounts.onSessionEnded((uid, sessionId) => {
+    if (uid === user.uid && sessionId === user.sessionId) finish();
   });
   const stop = (): void => {
     clearTimeout(timer);
-    unsubscribe();
+    unsubscribeAll();
+    unsubscribeOne();
   };
   arm(user.expiresAtMs);
   return stop;

@@ -1,6 +1,7 @@
 import { setTimeout as wait } from 'node:timers/promises';
 import type { BackendModule } from '../backend-module.ts';
 import { requireUser } from '../auth/identity.ts';
+import { userLimitsFor } from '../http/user-limits.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { ChatAssistant } from './chat-assistant.ts';
 import { ChatStore } from './chat-store.ts';
@@ -18,8 +19,10 @@ function limitOf(ctx: RequestContext, fallback: number): number {
 
 function contentOf(body: unknown): string {
   const content = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).content : undefined;
-  if (typeof content !== 'string' || content.trim() === '') throw new HttpError(400, 'invalid-argument', '"content" must be a text that is not blank');
-  if (content.length > MAX_MESSAGE_LENGTH) throw new HttpError(400, 'invalid-argument', `"content" is longer than ${MAX_MESSAGE_LENGTH} characters`);
+  if (typeof content !== 'string' || content.trim() === '')
+    throw new HttpError(400, 'invalid-argument', '"content" must be a text that is not blank');
+  if (content.length > MAX_MESSAGE_LENGTH)
+    throw new HttpError(400, 'invalid-argument', `"content" is longer than ${MAX_MESSAGE_LENGTH} characters`);
   return content;
 }
 
@@ -38,11 +41,13 @@ const notFound = () => new HttpError(404, 'not-found', 'Conversation not found')
  */
 export const chatModule: BackendModule = ({ db, router, options, clock }) => {
   const store = new ChatStore(db);
+  const limits = userLimitsFor(db, () => clock.now(), options.rateLimitScale);
   const assistant = new ChatAssistant();
   const controls: ChatTestControls = { delayMs: 0, failNextSend: false, nullNextAnswer: false };
 
   router.post('/chat/conversations', (ctx) => {
     const uid = requireUser(ctx);
+    limits.take(ctx, 'chat', uid);
     sendJson(ctx.res, 201, { success: true, conversation: store.create(uid, clock.now()) });
   });
 
@@ -70,6 +75,7 @@ export const chatModule: BackendModule = ({ db, router, options, clock }) => {
 
   router.post('/chat/conversations/:id/messages', async (ctx) => {
     const uid = requireUser(ctx);
+    limits.take(ctx, 'chat', uid);
     const content = contentOf(await ctx.body());
     if (!store.get(uid, ctx.params.id ?? '')) throw notFound();
     const started = Date.now();

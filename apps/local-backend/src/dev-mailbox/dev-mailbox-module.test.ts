@@ -49,6 +49,14 @@ describe('the development mailbox', () => {
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
   });
 
+  it("gives another local page's script nothing: no CORS headers, and a foreign Origin refused", async () => {
+    const from = (origin: string) => fetch(`${backend.url}/dev/mailbox`, { headers: { origin } });
+    const foreign = await from('http://127.0.0.1:5999');
+    expect([foreign.status, foreign.headers.get('access-control-allow-origin')]).toEqual([403, null]);
+    const own = await from(new URL(backend.url).origin);
+    expect([own.status, own.headers.get('access-control-allow-origin')]).toEqual([200, null]);
+  });
+
   it('is not served unless asked for', async () => {
     const plain = await startBackend();
     try {

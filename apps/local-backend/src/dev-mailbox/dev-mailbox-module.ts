@@ -25,11 +25,17 @@ function isLoopbackAddress(address: string | undefined): boolean {
  * can finish a sign-up or a phone sign-in. Registered only when asked for and listening on
  * loopback; it answers callers on this machine only.
  */
-export const devMailboxModule: BackendModule = ({ db, router, options }) => {
+export const devMailboxModule: BackendModule = ({ db, router, options, baseUrl }) => {
   if (!options.devMailbox || !isLoopbackAddress(options.host ?? '127.0.0.1')) return;
   const accounts = authAccountsFor(db);
   router.get(DEV_MAILBOX_PATH, (ctx) => {
     if (!isLoopbackAddress(ctx.req.socket.remoteAddress)) throw new HttpError(404, 'not-found', `No route for ${ctx.url.pathname}`);
+    // the page is for the developer's own tab: another page's script, even the app's, reads nothing of it
+    for (const name of ctx.res.getHeaderNames()) if (name.startsWith('access-control-')) ctx.res.removeHeader(name);
+    const origin = ctx.req.headers.origin;
+    if (origin !== undefined && origin !== new URL(baseUrl()).origin) {
+      throw new HttpError(403, 'permission-denied', 'The mailbox answers its own page only');
+    }
     ctx.res.writeHead(200, PAGE_HEADERS).end(mailboxHtml(accounts.outbox.newest(SHOWN)));
   });
 };

@@ -4,6 +4,7 @@ import type { BackendModule } from '../backend-module.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
 import { AttemptLimiter } from '../http/attempt-limiter.ts';
 import { clientAddress, HttpError, sendJson } from '../http/router.ts';
+import { userLimitsFor } from '../http/user-limits.ts';
 import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
 import { PIPELINE_ERROR_CODES, runPicturePipeline, type PipelineErrorCode, type PipelineSettings } from './picture-pipeline.ts';
 
@@ -41,6 +42,7 @@ export const ocrModule: BackendModule = ({ db, router, options, clock }) => {
   const documents = documentStoreFor(db);
   const realtime = realtimeTreeFor(db);
   const limiter = new AttemptLimiter(RECOGNIZE_PER_MINUTE, 60_000);
+  const limits = userLimitsFor(db, () => clock.now(), options.rateLimitScale);
   const settings: PipelineSettings = { segmentDelayMs: 0, failCode: null };
   let script = EMPTY_RECOGNITION;
 
@@ -55,6 +57,7 @@ export const ocrModule: BackendModule = ({ db, router, options, clock }) => {
 
   router.post('/api/ocr/process', async (ctx) => {
     const uid = requireUser(ctx);
+    limits.take(ctx, 'ocr', uid);
     const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
     if (body.userId !== uid) throw new HttpError(403, 'permission-denied', 'userId does not match the token');
     const outcome = await runPicturePipeline(

@@ -28,6 +28,8 @@ const V6: readonly [string, number][] = [
   ['::1', 128],
   // IPv4-compatible, NAT64 and 6to4 forms carry an IPv4 address this check cannot see
   ['::', 96],
+  // IPv4-translated (::ffff:0:a.b.c.d), which the IPv4 rules do not meet either
+  ['::ffff:0:0:0', 96],
   ['64:ff9b::', 96],
   ['64:ff9b:1::', 48],
   ['100::', 64],

@@ -119,10 +119,22 @@ function get(url: URL, address: string, signal: AbortSignal): Promise<IncomingMe
   });
 }
 
-function readCapped(res: IncomingMessage): Promise<Buffer> {
+/** The bytes that tell a picture's type: the longest signature `sniffPictureType` reads. */
+const SNIFFED_BYTES = 12;
+
+/**
+ * The body, up to the cap; a body whose first bytes are no picture is dropped as soon as they
+ * have arrived, without reading the rest.
+ */
+function readPicture(res: IncomingMessage): Promise<{ bytes: Buffer; contentType: FetchedPicture['contentType'] }> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let contentType: FetchedPicture['contentType'] | null = null;
+    const notAPicture = (): void => {
+      res.destroy();
+      reject(new LinkFetchError('not-an-image', 'The link does not hold a JPEG, PNG or HEIC picture'));
+    };
     res.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > LINK_BODY_LIMIT) {
@@ -131,8 +143,17 @@ function readCapped(res: IncomingMessage): Promise<Buffer> {
         return;
       }
       chunks.push(chunk);
+      if (contentType === null && size >= SNIFFED_BYTES) {
+        contentType = sniffPictureType(Buffer.concat(chunks).subarray(0, SNIFFED_BYTES));
+        if (contentType === null) notAPicture();
+      }
     });
-    res.on('end', () => resolve(Buffer.concat(chunks)));
+    res.on('end', () => {
+      const bytes = Buffer.concat(chunks);
+      const found = contentType ?? sniffPictureType(bytes);
+      if (found === null) notAPicture();
+      else resolve({ bytes, contentType: found });
+    });
     res.on('error', reject);
     res.on('close', () => {
       if (!res.complete) reject(new LinkFetchError('unreachable', 'The picture ended early'));
@@ -177,10 +198,7 @@ export async function fetchLinkPicture(link: string, options: LinkFetchOptions =
         res.destroy();
         throw new LinkFetchError('too-large', 'The picture is larger than 10 MB');
       }
-      const bytes = await readCapped(res);
-      const contentType = sniffPictureType(bytes);
-      if (contentType === null) throw new LinkFetchError('not-an-image', 'The link does not hold a JPEG, PNG or HEIC picture');
-      return { bytes, contentType };
+      return await readPicture(res);
     }
   } catch (error) {
     throw failure(error);

@@ -21,6 +21,11 @@ const routes: Record<string, (res: ServerResponse) => void> = {
   '/photo.png': (res) => res.writeHead(200).end(PNG),
   '/photo.heic': (res) => res.writeHead(200).end(HEIC),
   '/page.jpg': (res) => res.writeHead(200, { 'content-type': 'image/jpeg' }).end('<html><body>not a picture</body></html>'),
+  '/endless-page.jpg': (res) => {
+    // a page that never ends: only its first bytes may be read
+    res.writeHead(200, { 'content-type': 'image/jpeg' });
+    res.write('<html><body>'.padEnd(64, ' '));
+  },
   '/gone.jpg': (res) => res.writeHead(404).end(),
   '/huge.jpg': (res) => {
     // no declared length: the fetch has to count
@@ -121,6 +126,7 @@ describe('POST /api/pictures/fetch-link', () => {
     ['/loop', 502, 'too-many-redirects'],
     ['/gone.jpg', 502, 'bad-status'],
     ['/page.jpg', 415, 'file-not-supported'],
+    ['/endless-page.jpg', 415, 'file-not-supported'],
     ['/huge.jpg', 413, 'file-too-large'],
     ['/declared-huge.jpg', 413, 'file-too-large'],
   ])('refuses %s with %i %s', async (link, status, code) => {
@@ -181,6 +187,8 @@ describe('linkAddressAllowed', () => {
     ['::', false],
     ['::ffff:127.0.0.1', false],
     ['::ffff:7f00:1', false],
+    ['::ffff:0:7f00:1', false],
+    ['::ffff:0:a9fe:a9fe', false],
     ['fe80::1', false],
     ['fc00::1', false],
     ['ff02::1', false],

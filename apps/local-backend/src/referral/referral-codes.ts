@@ -67,6 +67,13 @@ export class ReferralCodes {
     return inserted.changes === 1 ? referral : null;
   }
 
+  /** The inviter of the user's referral, if the user was referred (and the inviter not purged). */
+  referrerOfReferee(refereeUid: string): string | null {
+    const row = this.db.prepare('SELECT referrer_uid FROM referrals WHERE referee_uid = ?').get(refereeUid) as
+      { referrer_uid: string } | undefined;
+    return row && row.referrer_uid !== '' ? row.referrer_uid : null;
+  }
+
   /** Marks a pending referral completed; false when it was not pending. */
   complete(referralId: string, nowMs: number): boolean {
     return (

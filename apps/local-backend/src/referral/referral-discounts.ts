@@ -52,13 +52,22 @@ export class ReferralDiscounts {
     CREATE INDEX IF NOT EXISTS referral_discounts_by_user ON referral_discounts (uid, status)`);
   }
 
-  create(uid: string, type: DiscountType, referralId: string, nowMs: number, id: string = randomUUID()): void {
+  /** A held discount is neither offered nor taken until `release` makes it available. */
+  create(uid: string, type: DiscountType, referralId: string, nowMs: number, id: string = randomUUID(), held = false): void {
     const percentage = type === 'referral_new_user' ? REFEREE_DISCOUNT_PERCENT : REFERRER_REWARD_PERCENT;
     this.db
       .prepare(
-        "INSERT INTO referral_discounts (id, uid, type, percentage, referral_id, status, description, created_at) VALUES (?, ?, ?, ?, ?, 'available', ?, ?)",
+        'INSERT INTO referral_discounts (id, uid, type, percentage, referral_id, status, description, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(id, uid, type, percentage, referralId, DESCRIPTIONS[type], nowMs);
+      .run(id, uid, type, percentage, referralId, held ? 'held' : 'available', DESCRIPTIONS[type], nowMs);
+  }
+
+  /** Makes the user's held discounts available; gives the referrals they belong to. */
+  release(uid: string): string[] {
+    const rows = this.db
+      .prepare("UPDATE referral_discounts SET status = 'available' WHERE uid = ? AND status = 'held' RETURNING referral_id")
+      .all(uid) as { referral_id: string | null }[];
+    return rows.flatMap((row) => (row.referral_id === null ? [] : [row.referral_id]));
   }
 
   /** The user's unused discounts, oldest first, in their wire form. */

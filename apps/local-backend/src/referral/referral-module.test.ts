@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../server.ts';
-import { createTestUser } from '../../test/support/test-user.ts';
+import { createTestUser, verifyEmail } from '../../test/support/test-user.ts';
+import { documentStoreFor } from '../documents/document-store.ts';
+import { REFERRAL_WINDOW_MS } from './referral-rules.ts';
 
 let backend: RunningBackend;
 
@@ -56,6 +58,32 @@ describe('referral routes', () => {
 
     const own = await newCode(user.uid);
     expect((await call('POST', '/api/referral/apply', { referralCode: own }, user.idToken)).status).toBe(400);
+  });
+
+  it("holds the friend's discount and the inviter's points until the friend confirms the address", async () => {
+    const [inviter, friend] = await Promise.all([createTestUser(backend.url), createTestUser(backend.url)]);
+    documentStoreFor(backend.db).set('users', inviter.uid, { id: inviter.uid, totalXp: 0 });
+    const code = (await call('GET', '/api/referral/code', undefined, inviter.idToken)).body.referralCode as string;
+    expect((await call('POST', '/api/referral/apply', { referralCode: code }, friend.idToken)).status).toBe(200);
+    const held = async (): Promise<unknown[]> => [
+      ((await call('GET', '/api/referral/discounts', undefined, friend.idToken)).body.discounts as unknown[]).length,
+      documentStoreFor(backend.db).get('users', inviter.uid)?.data.totalXp,
+    ];
+    expect(await held()).toEqual([0, 0]);
+    await verifyEmail(backend.url, friend);
+    expect(await held()).toEqual([1, 20]);
+  });
+
+  it('refuses a code of a friend one invited, and any code once the week after sign-up is over', async () => {
+    const [inviter, friend, late] = await Promise.all([1, 2, 3].map(() => createTestUser(backend.url)));
+    const codeOf = async (token: string): Promise<string> =>
+      (await call('GET', '/api/referral/code', undefined, token)).body.referralCode as string;
+    const apply = async (code: string, token: string): Promise<unknown> =>
+      (await call('POST', '/api/referral/apply', { referralCode: code }, token)).body.code ?? 'applied';
+    expect(await apply(await codeOf(inviter!.idToken), friend!.idToken)).toBe('applied');
+    expect(await apply(await codeOf(friend!.idToken), inviter!.idToken)).toBe('mutual-referral');
+    await call('POST', '/account/test/clock', { advanceMs: REFERRAL_WINDOW_MS });
+    expect(await apply(await codeOf(inviter!.idToken), late!.idToken)).toBe('referral-window-closed');
   });
 
   it('limits the checks of one client address', async () => {

@@ -7,6 +7,8 @@ import { clientAddress, HttpError, sendJson } from '../http/router.ts';
 import { xpAwardsFor } from '../xp/xp-awards.ts';
 import { REFEREE_DISCOUNT_PERCENT } from './referral-codes.ts';
 import { referralStoresFor } from './referral-discounts.ts';
+import { referralRefusal } from './referral-rules.ts';
+import { authAccountsFor } from '../auth/auth-module.ts';
 
 /** Checks one client address may make a minute: the sign-up screens check as the user types. */
 const VALIDATIONS_PER_MINUTE = 30;
@@ -14,13 +16,29 @@ const VALIDATIONS_PER_MINUTE = 30;
 /**
  * The referral routes: checking a code (open to guests, who check before their account exists;
  * limited per client address; it never names the inviter), applying it (signed in, once per user,
- * never one's own: the friend's first-order discount and the inviter's 20 points), and the signed-in
+ * within a week of signing up, never one's own nor an invited friend's: the friend's first-order
+ * discount and the inviter's 20 points, held until the friend confirms the address), and the signed-in
  * user's own code, counters, referrals and unused discounts.
  */
-export const referralModule: BackendModule = ({ db, router, options, clock }) => {
+export const referralModule: BackendModule = ({ db, router, options, clock, onClose }) => {
   const { codes, discounts } = referralStoresFor(db);
   const xp = xpAwardsFor(db, clock);
   const validations = new AttemptLimiter(VALIDATIONS_PER_MINUTE, 60_000);
+  const accounts = authAccountsFor(db);
+  // an inviter without a record gets no points; the referral stands
+  const rewardInviter = (referrerId: string): void => {
+    if (xp.hasRecord(referrerId)) xp.award(referrerId, 'shares');
+  };
+  onClose(
+    accounts.onEmailVerified((uid) => {
+      db.transaction(() => {
+        for (const referralId of discounts.release(uid)) {
+          const referral = codes.referral(referralId);
+          if (referral && referral.referrerUid !== '') rewardInviter(referral.referrerUid);
+        }
+      })();
+    }),
+  );
 
   router.get(
     '/api/referral/validate/:code',
@@ -45,14 +63,17 @@ export const referralModule: BackendModule = ({ db, router, options, clock }) =>
       if (typeof code !== 'string') throw new HttpError(400, 'invalid-argument', 'referralCode is required');
       const referrerId = codes.referrerOf(code);
       if (referrerId === null) throw new HttpError(404, 'not-found', 'Invalid referral code');
-      if (referrerId === uid) throw new HttpError(400, 'own-code', 'You cannot use your own referral code');
-      // the referral, the friend's discount and the inviter's points land together or not at all
+      const standing = accounts.standing(uid);
+      if (standing === null) throw new HttpError(404, 'not-found', 'User not found');
+      const refusal = referralRefusal({ uid, createdAt: standing.createdAt }, referrerId, codes.referrerOfReferee(referrerId), clock.now());
+      if (refusal) throw refusal;
+      // the referral, the friend's discount and the inviter's points land together or not at all; for
+      // an account that has not confirmed its address, the discount and the points wait for it
       const applied = db.transaction(() => {
         const made = codes.apply(code, referrerId, uid, clock.now());
         if (made === null) return null;
-        discounts.create(uid, 'referral_new_user', made.referralId, clock.now(), made.discountId);
-        // an inviter without a record gets no points; the referral stands
-        if (xp.hasRecord(referrerId)) xp.award(referrerId, 'shares');
+        discounts.create(uid, 'referral_new_user', made.referralId, clock.now(), made.discountId, !standing.verified);
+        if (standing.verified) rewardInviter(referrerId);
         return made;
       })();
       if (applied === null) throw new HttpError(409, 'already-referred', 'A referral code was already applied to this account');

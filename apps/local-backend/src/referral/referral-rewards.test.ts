@@ -3,6 +3,7 @@ import { documentStoreFor } from '../documents/document-store.ts';
 import type { RunningBackend } from '../server.ts';
 import type { TestUser } from '../../test/support/test-user.ts';
 import { startBackendWithUsers } from '../../test/support/backend-with-users.ts';
+import { verifyEmail } from '../../test/support/test-user.ts';
 
 let backend: RunningBackend;
 let inviter: TestUser;
@@ -14,6 +15,7 @@ beforeAll(async () => {
     users: [inviter, friend],
   } = await startBackendWithUsers(2));
   documentStoreFor(backend.db).set('users', inviter.uid, { id: inviter.uid, totalXp: 90 });
+  await verifyEmail(backend.url, friend);
 });
 afterAll(() => backend.close());
 

@@ -5,6 +5,7 @@ import { handshakeRefusal, handshakeUser } from '../auth/socket-handshake.ts';
 import { endWithSignIn } from '../auth/signed-in-socket.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { HttpError, sendJson } from '../http/router.ts';
+import { userLimitsFor } from '../http/user-limits.ts';
 import { LiveCloseCode } from './live-close-codes.ts';
 import { ownedSession } from './live-control-handlers.ts';
 import { liveSessionHubFor } from './live-session-hub.ts';
@@ -23,7 +24,8 @@ const LIVE_SOCKET_PATHS = new Set([LIVE_SOCKET_PATH, '/']);
 const MAX_PAYLOAD = 1024 * 1024;
 
 /** Session creation and the live-session socket. */
-export const sessionsModule: BackendModule = ({ db, router, baseUrl, onUpgrade, onClose }) => {
+export const sessionsModule: BackendModule = ({ db, router, options, clock, baseUrl, onUpgrade, onClose }) => {
+  const limits = userLimitsFor(db, () => clock.now(), options.rateLimitScale);
   const hub = liveSessionHubFor(db);
   const accounts = authAccountsFor(db);
   const documents = documentStoreFor(db);
@@ -37,6 +39,7 @@ export const sessionsModule: BackendModule = ({ db, router, baseUrl, onUpgrade, 
   router.post('/sessions/create', async (ctx) => {
     if (answers.answer('sessions/create', ctx)) return;
     const uid = requireUser(ctx);
+    limits.take(ctx, 'session', uid);
     const body = await ctx.body();
     // an audio file's session: the backend makes its id and runs its job in batch
     if (isBatchRequest(body)) {

@@ -12,6 +12,16 @@ export function multipartBoundary(contentType: string | undefined): string | nul
   return found?.[1] ?? found?.[2] ?? null;
 }
 
+/** The headers of one part, from the lines between its delimiter and the blank line, by lower-case name. */
+export function partHeaders(lines: Buffer): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of lines.toString('utf8').split('\r\n')) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return headers;
+}
+
 /** Splits a multipart body into its parts; a malformed body is a 400. */
 export function parseMultipart(body: Buffer, boundary: string): BodyPart[] {
   const bad = (): HttpError => new HttpError(400, 'invalid-argument', 'Malformed multipart body');
@@ -27,14 +37,7 @@ export function parseMultipart(body: Buffer, boundary: string): BodyPart[] {
     // the blank line that ends the headers; with no headers it follows the delimiter's own line break
     const headerEnd = body.indexOf('\r\n\r\n', pos);
     if (headerEnd < 0) throw bad();
-    const headers: Record<string, string> = {};
-    for (const line of body
-      .subarray(pos + 2, headerEnd)
-      .toString('utf8')
-      .split('\r\n')) {
-      const colon = line.indexOf(':');
-      if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
-    }
+    const headers = partHeaders(body.subarray(pos + 2, headerEnd));
     const end = body.indexOf(next, headerEnd + 4);
     if (end < 0) throw bad();
     parts.push({ headers, content: body.subarray(headerEnd + 4, end) });

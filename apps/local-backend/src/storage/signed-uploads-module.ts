@@ -1,6 +1,6 @@
 import { requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
-import { downloadHeaders } from '../http/download-headers.ts';
+import { rmSync } from 'node:fs';
 import { nextAnswersFor } from '../http/next-answers.ts';
 import { HttpError, readBody, sendJson, type RequestContext } from '../http/router.ts';
 import { requireOwnPath } from '../rules/user-paths.ts';
@@ -14,6 +14,9 @@ import {
 } from './signed-storage-urls.ts';
 import { checkObjectPath, storageObjectsFor } from './storage-module.ts';
 import { failingStatusesOf, uploadCountOf } from './upload-test-failures.ts';
+import { userLimitsFor } from '../http/user-limits.ts';
+import { sendStored } from './send-stored.ts';
+import { receiveToFile } from './streamed-upload.ts';
 
 /** The largest file a signed upload takes: 500 MiB. */
 export const SIGNED_UPLOAD_LIMIT = 500 * 1024 * 1024;
@@ -34,6 +37,9 @@ export const signedUploadsModule: BackendModule = ({ db, router, options, clock,
   let stalls = 0;
   // signed uploads the test controls refuse, with these statuses, oldest first
   const refusals: number[] = [];
+  const limits = userLimitsFor(db, () => clock.now(), options.rateLimitScale);
+  // a signed address carries no token: its transfers count against the owner of the path
+  const ownerOf = (path: string): string => path.split('/')[1] ?? '';
 
   router.post('/api/storage/upload-url', async (ctx) => {
     if (answers.answer('storage/upload-url', ctx)) return;
@@ -72,24 +78,38 @@ export const signedUploadsModule: BackendModule = ({ db, router, options, clock,
   router.put(`${SIGNED_UPLOAD_PATH}/*`, async (ctx) => {
     const contentType = (ctx.req.headers['content-type'] ?? '').split(';')[0]!.trim();
     const path = signedPath(ctx, (p) => uploadScope(p, contentType));
-    const bytes = await readBody(ctx.req, SIGNED_UPLOAD_LIMIT);
+    limits.take(ctx, 'upload', ownerOf(path));
+    // beside a database file the bytes go to disk as they arrive, never whole into memory
+    const received = objects.filesDir
+      ? await receiveToFile(ctx.req, objects.filesDir, SIGNED_UPLOAD_LIMIT)
+      : { bytes: await readBody(ctx.req, SIGNED_UPLOAD_LIMIT) };
+    const discard = (): void => {
+      if ('file' in received) rmSync(received.file, { force: true });
+    };
     const refused = refusals.shift();
-    if (refused !== undefined) throw new HttpError(refused, 'test-control', 'Upload refused by the test controls');
+    if (refused !== undefined) {
+      discard();
+      throw new HttpError(refused, 'test-control', 'Upload refused by the test controls');
+    }
     if (stalls > 0) {
       // the test controls hold this upload: it never answers, as a transfer on a dead network
       stalls--;
+      discard();
       return;
     }
-    const stored = objects.put(path, bytes, contentType, null);
+    const stored =
+      'file' in received
+        ? objects.putFile(path, received.file, received.hash, received.size, contentType, null)
+        : objects.put(path, received.bytes, contentType, null);
     sendJson(ctx.res, 200, { name: stored.path, size: String(stored.size), contentType: stored.contentType });
   });
 
-  router.get(`${SIGNED_FILE_PATH}/*`, (ctx) => {
+  router.get(`${SIGNED_FILE_PATH}/*`, async (ctx) => {
     const path = signedPath(ctx, downloadScope);
-    const found = objects.read(path);
+    const found = objects.open(path);
     if (!found) throw new HttpError(404, 'not-found', 'No such object');
-    ctx.res.writeHead(200, downloadHeaders(found.object.contentType, found.bytes.length, path.split('/').at(-1) ?? ''));
-    ctx.res.end(found.bytes);
+    limits.take(ctx, 'download', ownerOf(path));
+    await sendStored(ctx.res, found, path.split('/').at(-1) ?? '');
   });
 
   if (options.testControls) {

@@ -3,12 +3,15 @@ import type { BackendModule } from '../backend-module.ts';
 import type { Db } from '../database.ts';
 import { hasControlCharacter } from '../http/control-characters.ts';
 import { refuseReservedName } from '../http/reserved-names.ts';
-import { downloadHeaders } from '../http/download-headers.ts';
-import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
+import { BODY_LIMIT, HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { requireOwnPath } from '../rules/user-paths.ts';
 import { multipartBoundary, parseMultipart } from './multipart.ts';
 import { StorageObjects, type StoredObject } from './storage-objects.ts';
 import { failingStatusesOf, uploadCountOf } from './upload-test-failures.ts';
+import { sendStored } from './send-stored.ts';
+import { receiveMultipartToFile } from './streamed-multipart.ts';
+import { rmSync } from 'node:fs';
+import { userLimitsFor } from '../http/user-limits.ts';
 import { LOCAL_BUCKET } from '@vimo/core/constants/backend-constants.ts';
 
 /** The one bucket this backend serves. */
@@ -67,8 +70,9 @@ function stringMap(value: unknown): Record<string, string> | null {
  * deletion and one-level listing for the owner, and downloads at
  * /v0/b/<bucket>/o/<percent-encoded path>?alt=media&token=<download token>.
  */
-export const storageModule: BackendModule = ({ db, router, options }) => {
+export const storageModule: BackendModule = ({ db, router, options, clock }) => {
   const objects = storageObjectsFor(db);
+  const limits = userLimitsFor(db, () => clock.now(), options.rateLimitScale);
   // uploads the test controls fail, oldest first
   const failures: number[] = [];
   // uploads the test controls hold: how many more to hold, and the release of each one held
@@ -90,26 +94,41 @@ export const storageModule: BackendModule = ({ db, router, options }) => {
     const path = ctx.url.searchParams.get('name') ?? '';
     checkObjectPath(path);
     requireOwnPath(uid, path);
+    limits.take(ctx, 'upload', uid);
     const boundary = multipartBoundary(ctx.req.headers['content-type']);
     if (!boundary) throw new HttpError(400, 'invalid-argument', 'Uploads are multipart/related: metadata, then the bytes');
-    const parts = parseMultipart(await ctx.rawBody(), boundary);
+    // beside a database file the bytes go to disk as they arrive, never whole into memory
+    const upload = objects.filesDir ? await receiveMultipartToFile(ctx.req, objects.filesDir, boundary, BODY_LIMIT) : null;
+    const parts = upload ? [upload.metadata] : parseMultipart(await ctx.rawBody(), boundary);
     const [meta, data] = parts;
-    if (parts.length !== 2 || !meta || !data) throw new HttpError(400, 'invalid-argument', 'Uploads have two parts');
-    let metadata: Record<string, unknown>;
+    const discard = (): void => {
+      if (upload) rmSync(upload.data.file, { force: true });
+    };
     try {
-      metadata = JSON.parse(meta.content.toString('utf8')) as Record<string, unknown>;
-    } catch {
-      throw new HttpError(400, 'invalid-argument', 'The metadata part is not JSON');
+      if (!meta || (!upload && (parts.length !== 2 || !data))) throw new HttpError(400, 'invalid-argument', 'Uploads have two parts');
+      let metadata: Record<string, unknown>;
+      try {
+        metadata = JSON.parse(meta.content.toString('utf8')) as Record<string, unknown>;
+      } catch {
+        throw new HttpError(400, 'invalid-argument', 'The metadata part is not JSON');
+      }
+      const status = failures.shift();
+      if (status !== undefined) throw new HttpError(status, 'unknown', 'Upload failed by the test controls');
+      if (holds > 0) {
+        holds--;
+        await new Promise<void>((resolve) => held.push(resolve));
+      }
+      const dataType = (upload ? upload.dataHeaders : data?.headers)?.['content-type'];
+      const contentType = typeof metadata.contentType === 'string' ? metadata.contentType : (dataType ?? 'application/octet-stream');
+      const custom = stringMap(metadata.metadata);
+      const stored = upload
+        ? objects.putFile(path, upload.data.file, upload.data.hash, upload.data.size, contentType, custom)
+        : objects.put(path, Buffer.from(data!.content), contentType, custom);
+      sendJson(ctx.res, 200, metadataJson(stored));
+    } catch (error) {
+      discard();
+      throw error;
     }
-    const status = failures.shift();
-    if (status !== undefined) throw new HttpError(status, 'unknown', 'Upload failed by the test controls');
-    if (holds > 0) {
-      holds--;
-      await new Promise<void>((resolve) => held.push(resolve));
-    }
-    const contentType =
-      typeof metadata.contentType === 'string' ? metadata.contentType : (data.headers['content-type'] ?? 'application/octet-stream');
-    sendJson(ctx.res, 200, metadataJson(objects.put(path, Buffer.from(data.content), contentType, stringMap(metadata.metadata))));
   });
 
   router.get('/v0/b/:bucket/o', (ctx) => {
@@ -127,12 +146,10 @@ export const storageModule: BackendModule = ({ db, router, options }) => {
   router.get('/v0/b/:bucket/o/:object', (ctx) => {
     if (ctx.url.searchParams.get('alt') === 'media') {
       checkBucket(ctx);
-      const found = objects.download(ctx.params.object ?? '', ctx.url.searchParams.get('token') ?? '');
+      const found = objects.openWithToken(ctx.params.object ?? '', ctx.url.searchParams.get('token') ?? '');
       // a wrong token and a missing object look the same
       if (!found) throw new HttpError(404, 'not-found', 'No such object');
-      ctx.res.writeHead(200, downloadHeaders(found.object.contentType, found.bytes.length, found.object.path.split('/').at(-1) ?? ''));
-      ctx.res.end(found.bytes);
-      return;
+      return sendStored(ctx.res, found, found.object.path.split('/').at(-1) ?? '');
     }
     const object = objects.metadata(ownObject(ctx));
     if (!object) throw new HttpError(404, 'not-found', 'No such object');

@@ -1,4 +1,7 @@
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createReadStream, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { Readable } from 'node:stream';
 import { addLaterColumns, type Db } from '../database.ts';
 
 export interface StoredObject {
@@ -39,6 +42,14 @@ const COLUMNS_OF_O = COLUMNS.split(', ')
   .join(', ');
 const NO_BYTES = Buffer.alloc(0);
 
+type StoredRow = Row & { bytes: Buffer; hash: string | null; in_file: number };
+
+function tokenMatches(object: StoredObject, token: string): boolean {
+  const given = Buffer.from(token);
+  const expected = Buffer.from(object.downloadToken);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
 /** What equal bytes are known by in the store. */
 export const contentHash = (bytes: Uint8Array): string => createHash('sha256').update(bytes).digest('base64url');
 
@@ -47,7 +58,8 @@ export const contentHash = (bytes: Uint8Array): string => createHash('sha256').u
  * upload gets a fresh random download token, so an address handed out earlier dies with
  * the object it named. Equal bytes are kept once, however many objects hold them (every
  * utterance of a live session stores a clip, most of them alike); an object stored before
- * that keeps its own bytes.
+ * that keeps its own bytes. Beside a database file, bytes that arrive as a stream (large uploads)
+ * are kept as files named by their hash in the "storage-files" folder, and leave as streams.
  */
 export class StorageObjects {
   readonly #db: Db;
@@ -59,12 +71,16 @@ export class StorageObjects {
   readonly #metadata;
   readonly #read;
   readonly #delete;
+  /** Where streamed bytes are kept; none for a database in memory. */
+  readonly filesDir: string | null;
 
   constructor(
     db: Db,
     private readonly now: () => number = Date.now,
   ) {
     this.#db = db;
+    this.filesDir = db.memory ? null : join(dirname(db.name), 'storage-files');
+    if (this.filesDir) mkdirSync(this.filesDir, { recursive: true, mode: 0o700 });
     db.exec(`CREATE TABLE IF NOT EXISTS storage_objects (
       path TEXT PRIMARY KEY,
       bytes BLOB NOT NULL,
@@ -77,10 +93,11 @@ export class StorageObjects {
     ) WITHOUT ROWID`);
     db.exec('CREATE TABLE IF NOT EXISTS storage_blobs (hash TEXT PRIMARY KEY, bytes BLOB NOT NULL)');
     addLaterColumns(db, 'storage_objects', { blob_hash: 'TEXT' });
+    addLaterColumns(db, 'storage_blobs', { in_file: 'INTEGER NOT NULL DEFAULT 0' });
     db.exec('CREATE INDEX IF NOT EXISTS storage_objects_by_blob ON storage_objects (blob_hash)');
     this.#putBlob = db.prepare('INSERT OR IGNORE INTO storage_blobs (hash, bytes) VALUES (?, ?)');
     this.#dropBlob = db.prepare(
-      'DELETE FROM storage_blobs WHERE hash = @hash AND NOT EXISTS (SELECT 1 FROM storage_objects WHERE blob_hash = @hash)',
+      'DELETE FROM storage_blobs WHERE hash = @hash AND NOT EXISTS (SELECT 1 FROM storage_objects WHERE blob_hash = @hash) RETURNING in_file',
     );
     this.#blobOf = db.prepare('SELECT blob_hash FROM storage_objects WHERE path = ?').pluck();
     this.#put = db.prepare(
@@ -93,7 +110,7 @@ export class StorageObjects {
     );
     this.#metadata = db.prepare(`SELECT ${COLUMNS} FROM storage_objects WHERE path = ?`);
     this.#read = db.prepare(
-      `SELECT ${COLUMNS_OF_O}, coalesce(b.bytes, o.bytes) AS bytes FROM storage_objects AS o
+      `SELECT ${COLUMNS_OF_O}, coalesce(b.bytes, o.bytes) AS bytes, b.hash AS hash, coalesce(b.in_file, 0) AS in_file FROM storage_objects AS o
        LEFT JOIN storage_blobs AS b ON b.hash = o.blob_hash WHERE o.path = ?`,
     );
     this.#delete = db.prepare('DELETE FROM storage_objects WHERE path = ?');
@@ -122,9 +139,54 @@ export class StorageObjects {
         now,
         randomUUID(),
       ) as Row;
-      if (before && before !== hash) this.#dropBlob.run({ hash: before });
+      if (before && before !== hash) this.#dropUnused(before);
       return fromRow(row);
     })();
+  }
+
+  /**
+   * Stores the object with the bytes of a file the caller wrote into `filesDir` (its `size` bytes
+   * hash to `hash`): the file becomes the blob, or goes when the store holds those bytes already.
+   */
+  putFile(
+    path: string,
+    file: string,
+    hash: string,
+    size: number,
+    contentType: string,
+    customMetadata: Record<string, string> | null,
+  ): StoredObject {
+    if (!this.filesDir) throw new Error('This store keeps no files');
+    const now = this.now();
+    return this.#db.transaction(() => {
+      const before = this.#blobOf.get(path) as string | null | undefined;
+      const added = this.#db.prepare('INSERT OR IGNORE INTO storage_blobs (hash, bytes, in_file) VALUES (?, ?, 1)').run(hash, NO_BYTES);
+      if (added.changes === 1) renameSync(file, this.#fileOf(hash));
+      else rmSync(file, { force: true });
+      const row = this.#put.get(
+        path,
+        NO_BYTES,
+        hash,
+        contentType,
+        customMetadata === null ? null : JSON.stringify(customMetadata),
+        size,
+        now,
+        now,
+        randomUUID(),
+      ) as Row;
+      if (before && before !== hash) this.#dropUnused(before);
+      return fromRow(row);
+    })();
+  }
+
+  #fileOf(hash: string): string {
+    return join(this.filesDir ?? '', hash);
+  }
+
+  /** Drops the blob when no object holds it any more, with its file. */
+  #dropUnused(hash: string): void {
+    const dropped = this.#dropBlob.get({ hash }) as { in_file: number } | undefined;
+    if (dropped?.in_file === 1) rmSync(this.#fileOf(hash), { force: true });
   }
 
   metadata(path: string): StoredObject | null {
@@ -134,17 +196,33 @@ export class StorageObjects {
 
   /** The object and its bytes, for the backend's own use; null when there is no such object. */
   read(path: string): { object: StoredObject; bytes: Buffer } | null {
-    const row = this.#read.get(path) as (Row & { bytes: Buffer }) | undefined;
-    return row ? { object: fromRow(row), bytes: row.bytes } : null;
+    const row = this.#read.get(path) as StoredRow | undefined;
+    if (!row) return null;
+    return { object: fromRow(row), bytes: row.in_file === 1 ? readFileSync(this.#fileOf(row.hash ?? '')) : row.bytes };
+  }
+
+  /** The object and a way to read its bytes (all, or from `start` to `end` inclusive) as a stream; null when there is none. */
+  open(path: string): { object: StoredObject; stream: (start?: number, end?: number) => Readable } | null {
+    const row = this.#read.get(path) as StoredRow | undefined;
+    if (!row) return null;
+    const file = row.in_file === 1 ? this.#fileOf(row.hash ?? '') : null;
+    return {
+      object: fromRow(row),
+      stream: (start = 0, end = row.size - 1) =>
+        file && end >= start ? createReadStream(file, { start, end }) : Readable.from([row.bytes.subarray(start, end + 1)]),
+    };
+  }
+
+  /** As `open`, when `token` is the object's download token. */
+  openWithToken(path: string, token: string): ReturnType<StorageObjects['open']> {
+    const found = this.open(path);
+    return found && tokenMatches(found.object, token) ? found : null;
   }
 
   /** The object's bytes when `token` is its download token; null otherwise. */
   download(path: string, token: string): { object: StoredObject; bytes: Buffer } | null {
     const found = this.read(path);
-    if (!found) return null;
-    const given = Buffer.from(token);
-    const expected = Buffer.from(found.object.downloadToken);
-    return given.length === expected.length && timingSafeEqual(given, expected) ? found : null;
+    return found && tokenMatches(found.object, token) ? found : null;
   }
 
   /** Gives the object a new download token, so addresses with the old one stop working; null when there is no such object. */
@@ -157,7 +235,7 @@ export class StorageObjects {
     return this.#db.transaction(() => {
       const blob = this.#blobOf.get(path) as string | null | undefined;
       const deleted = this.#delete.run(path).changes > 0;
-      if (blob) this.#dropBlob.run({ hash: blob });
+      if (blob) this.#dropUnused(blob);
       return deleted;
     })();
   }

@@ -4,6 +4,7 @@ import type { TestUser } from '../../test/support/test-user.ts';
 import { startBackendWithUsers } from '../../test/support/backend-with-users.ts';
 import { summaryWithin } from './text-summary.ts';
 import { detectLanguage } from './script-detection.ts';
+import { MAX_PARTIALS } from './growing-partials.ts';
 
 let backend: RunningBackend;
 let alice: TestUser;
@@ -55,6 +56,15 @@ describe('the streaming translation', () => {
     ]);
     expect(events.at(-1)).toMatchObject({ src_lang: 'en', processing_time_ms: expect.any(Number) });
     expect(closed).toBe(true);
+  });
+
+  it('streams a text at the body limit in a bounded number of growing steps', async () => {
+    const text = 'word '.repeat(20_000);
+    const { events } = await eventsOf(await post('/translation/deepl/stream', { text, dst_lang: 'es' }));
+    const partials = events.filter((event) => event.type === 'partial').map((event) => String(event.translated_text));
+    expect(partials.length).toBeLessThanOrEqual(MAX_PARTIALS);
+    expect(partials.every((partial, i) => i === 0 || partial.length > partials[i - 1]!.length)).toBe(true);
+    expect(events.at(-1)).toMatchObject({ type: 'done', translated_text: expect.stringContaining(text.trim()) });
   });
 
   it('cuts the stream or leaves out its last blank line when told', async () => {

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { setTimeout as wait } from 'node:timers/promises';
 import { requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
+import { userLimitsFor } from '../http/user-limits.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { translatePhrase } from '../live-translation/phrase-table.ts';
 import { growingPartials } from './growing-partials.ts';
@@ -48,16 +49,30 @@ function translated(request: TranslationRequest): { text: string; sourceLanguage
 
 const eventBlock = (payload: Record<string, unknown>): string => `data: ${JSON.stringify(payload)}\n\n`;
 
+/** The event blocks of one stream, each built when it is sent: the partials, then the done event. */
+function* streamBlocks(request: TranslationRequest, started: number): Generator<string> {
+  const result = translated(request);
+  for (const text of growingPartials(result.text)) yield eventBlock({ type: 'partial', translated_text: text });
+  yield eventBlock({
+    type: 'done',
+    translated_text: result.text,
+    src_lang: result.sourceLanguage,
+    processing_time_ms: Date.now() - started,
+  });
+}
+
 async function stream(
   res: ServerResponse,
-  blocks: readonly string[],
+  blocks: Iterator<string>,
   faults: ReturnType<TranslationFaults['takeStreamFaults']>,
 ): Promise<void> {
-  const sent = faults.cutAfterEvents === null ? blocks : blocks.slice(0, faults.cutAfterEvents);
   res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' });
-  for (const [i, block] of sent.entries()) {
+  let next = blocks.next();
+  for (let sent = 0; !next.done && (faults.cutAfterEvents === null || sent < faults.cutAfterEvents); sent++) {
     if (res.destroyed) return;
-    const last = i === blocks.length - 1;
+    const block = next.value;
+    next = blocks.next();
+    const last = next.done === true;
     res.write(last && faults.withoutFinalBlankLine ? block.slice(0, -2) : block);
     if (!last) await wait(STREAM_EVENT_GAP_MS);
   }
@@ -69,8 +84,9 @@ async function stream(
  * (growing partials, then the whole text), `POST /translation/deepl`, `POST /translation/summarize`,
  * and the on-device models, `GET /api/models/translation/<tag>`. All of them for a signed-in user.
  */
-export const textTranslationModule: BackendModule = ({ router, options }) => {
+export const textTranslationModule: BackendModule = ({ db, router, options, clock }) => {
   const faults = new TranslationFaults();
+  const limits = userLimitsFor(db, () => clock.now(), options.rateLimitScale);
 
   /** A canned answer of the test controls, sent in place of the real one; true when one was. */
   const canned = async (res: ServerResponse): Promise<boolean> => {
@@ -82,20 +98,14 @@ export const textTranslationModule: BackendModule = ({ router, options }) => {
   };
 
   router.post('/translation/deepl/stream', async (ctx) => {
-    requireUser(ctx);
+    limits.take(ctx, 'translation', requireUser(ctx));
     const request = await translationRequest(ctx);
     if (await canned(ctx.res)) return;
-    const started = Date.now();
-    const result = translated(request);
-    const blocks = [
-      ...growingPartials(result.text).map((text) => eventBlock({ type: 'partial', translated_text: text })),
-      eventBlock({ type: 'done', translated_text: result.text, src_lang: result.sourceLanguage, processing_time_ms: Date.now() - started }),
-    ];
-    await stream(ctx.res, blocks, faults.takeStreamFaults());
+    await stream(ctx.res, streamBlocks(request, Date.now()), faults.takeStreamFaults());
   });
 
   router.post('/translation/deepl', async (ctx) => {
-    requireUser(ctx);
+    limits.take(ctx, 'translation', requireUser(ctx));
     const request = await translationRequest(ctx);
     if (await canned(ctx.res)) return;
     const started = Date.now();
@@ -107,7 +117,7 @@ export const textTranslationModule: BackendModule = ({ router, options }) => {
   });
 
   router.post('/translation/summarize', async (ctx) => {
-    requireUser(ctx);
+    limits.take(ctx, 'summary', requireUser(ctx));
     const { text, language, max_length: maxLength = 200 } = await objectBody(ctx);
     if (typeof text !== 'string' || text.trim() === '') throw new HttpError(400, 'invalid-argument', '"text" is a text that is not blank');
     if (!isCode(language)) throw new HttpError(400, 'invalid-argument', '"language" is a language code');

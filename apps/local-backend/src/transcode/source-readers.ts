@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs';
 import mammoth from 'mammoth';
 import type * as PdfJsModule from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { ConversionError, type SourceContent, type TextPages } from './document-text.ts';
+import { checkArchiveLimits } from './zip-limits.ts';
 
 type PdfJs = typeof PdfJsModule;
 let pdfjs: Promise<PdfJs> | null = null;
@@ -140,7 +141,9 @@ export function checkSourceFormat(kind: SourceKind, fileName: string): (bytes: U
   return reader;
 }
 
-/** Reads the source by its file's extension. */
+/** Reads the source by its file's extension; an archive that would unpack past the caps is refused first. */
 export async function readSource(kind: SourceKind, fileName: string, bytes: Uint8Array): Promise<SourceContent> {
-  return checkSourceFormat(kind, fileName)(bytes);
+  const reader = checkSourceFormat(kind, fileName);
+  if (kind === 'word' || kind === 'excel') checkArchiveLimits(bytes);
+  return reader(bytes);
 }

@@ -5,7 +5,9 @@ import type { StoredFields } from '../documents/document-value.ts';
 import type { SignedStorageUrls } from '../storage/signed-storage-urls.ts';
 import type { StorageObjects } from '../storage/storage-objects.ts';
 import { LOCAL_BUCKET } from '@vimo/core/constants/backend-constants.ts';
-import { convert, type ConversionName } from './conversions.ts';
+import type { ConversionName } from './conversions.ts';
+import { convertIsolated } from './isolated-conversion.ts';
+import { HttpError } from '../http/router.ts';
 import { ConversionError } from './document-text.ts';
 import type { TranscodeSettings } from './transcode-settings.ts';
 
@@ -17,6 +19,10 @@ export const outputPathOf = (uid: string, jobId: string, name: string): string =
 
 /** The progress steps a job reports while it is processing, before its conversion runs. */
 const STEPS = 4;
+/** The jobs one user may have started and not yet finished. */
+export const MAX_JOBS_AT_ONCE = 3;
+/** The conversions the backend runs at the same moment, each in its own worker; the rest wait their turn. */
+const CONVERSIONS_AT_ONCE = 2;
 
 export interface NewJob {
   readonly conversionType: ConversionName;
@@ -31,6 +37,10 @@ export interface NewJob {
  */
 export class TranscodeJobs {
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The started, unfinished jobs of each user. */
+  readonly #running = new Map<string, Set<string>>();
+  #converting = 0;
+  readonly #waiting: (() => void)[] = [];
 
   constructor(
     private readonly documents: DocumentStore,
@@ -61,8 +71,17 @@ export class TranscodeJobs {
     return job !== null && this.files.metadata(sourcePathOf(uid, jobId, String(job.sourceFileName))) !== null;
   }
 
-  /** Queues the job, reports its progress over the set duration, then converts it. */
+  /**
+   * Queues the job, reports its progress over the set duration, then converts it. A user with
+   * `MAX_JOBS_AT_ONCE` jobs under way is told to wait.
+   */
   start(uid: string, jobId: string): void {
+    const running = this.#running.get(uid) ?? new Set<string>();
+    if (running.size >= MAX_JOBS_AT_ONCE) {
+      throw new HttpError(429, 'too-many-requests', `At most ${MAX_JOBS_AT_ONCE} conversions at once`, {}, { 'retry-after': '5' });
+    }
+    running.add(jobId);
+    this.#running.set(uid, running);
     const failWith = this.settings.failNextJob;
     this.settings.failNextJob = null;
     this.#write(uid, jobId, { status: 'queued', progress: 0 });
@@ -71,7 +90,7 @@ export class TranscodeJobs {
       const progress = this.settings.fractionalProgress ? n * 20 - 2.5 : n * 20;
       this.#after(step * n, () => this.#write(uid, jobId, { status: 'processing', progress }));
     }
-    this.#after(step * (STEPS + 1), () => void this.#finish(uid, jobId, failWith));
+    this.#after(step * (STEPS + 1), () => void this.#finish(uid, jobId, failWith).finally(() => this.#ended(uid, jobId)));
   }
 
   /** A completed job's download address, signed again when the one it has no longer holds. */
@@ -97,6 +116,24 @@ export class TranscodeJobs {
     this.#timers.clear();
   }
 
+  #ended(uid: string, jobId: string): void {
+    const running = this.#running.get(uid);
+    running?.delete(jobId);
+    if (running?.size === 0) this.#running.delete(uid);
+  }
+
+  /** Runs the conversion when a worker is free. */
+  async #converted(...args: Parameters<typeof convertIsolated>): ReturnType<typeof convertIsolated> {
+    if (this.#converting >= CONVERSIONS_AT_ONCE) await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    this.#converting++;
+    try {
+      return await convertIsolated(...args);
+    } finally {
+      this.#converting--;
+      this.#waiting.shift()?.();
+    }
+  }
+
   async #finish(uid: string, jobId: string, failWith: string | null): Promise<void> {
     const job = this.get(uid, jobId);
     if (!job) return;
@@ -106,7 +143,7 @@ export class TranscodeJobs {
       if (failWith !== null) throw new ConversionError(failWith);
       const found = this.files.read(sourcePathOf(uid, jobId, name));
       if (!found) throw new ConversionError('The source file has not been uploaded');
-      const output = await convert(job.conversionType as ConversionName, name, found.bytes);
+      const output = await this.#converted(job.conversionType as ConversionName, name, found.bytes);
       const path = outputPathOf(uid, jobId, output.fileName);
       this.files.put(path, output.bytes, output.contentType, null);
       this.#write(uid, jobId, {

@@ -3,6 +3,7 @@ import type { BackendModule } from '../backend-module.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
 import { isFields, type StoredFields } from '../documents/document-value.ts';
 import { HttpError, sendJson, type Handler, type RequestContext } from '../http/router.ts';
+import { userLimitsFor } from '../http/user-limits.ts';
 import { SignedStorageUrls } from '../storage/signed-storage-urls.ts';
 import { SIGNED_UPLOAD_LIMIT } from '../storage/signed-uploads-module.ts';
 import { storageObjectsFor, LOCAL_BUCKET } from '../storage/storage-module.ts';
@@ -59,6 +60,7 @@ export const transcodeModule: BackendModule = ({ db, router, options, clock, bas
   const settings: TranscodeSettings = { ...DEFAULT_TRANSCODE_SETTINGS };
   const jobs = new TranscodeJobs(documentStoreFor(db), storageObjectsFor(db), urls, clock, settings);
   onClose(() => jobs.close());
+  const limits = userLimitsFor(db, () => clock.now(), options.rateLimitScale);
 
   const ownJob = (ctx: RequestContext): { uid: string; jobId: string; job: StoredFields } => {
     const uid = requireUser(ctx);
@@ -73,6 +75,7 @@ export const transcodeModule: BackendModule = ({ db, router, options, clock, bas
     '/transcode/jobs',
     answering(async (ctx) => {
       const uid = requireUser(ctx);
+      limits.take(ctx, 'conversion', uid);
       const body = await ctx.body();
       if (!isFields(body)) throw new HttpError(400, 'invalid-argument', 'A JSON object is required');
       const { conversionType, sourceFileName, sourceMimeType, sourceSizeBytes } = body;

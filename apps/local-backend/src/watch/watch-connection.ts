@@ -46,6 +46,11 @@ export class WatchConnection {
     socket.on('error', () => this.#stopAll());
   }
 
+  /** Whether the socket has proved a sign-in. */
+  get authenticated(): boolean {
+    return this.#uid !== null;
+  }
+
   #send(message: SocketMessage): void {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
   }

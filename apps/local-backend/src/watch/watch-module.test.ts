@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningBackend } from '../server.ts';
-import type { TestUser } from '../../test/support/test-user.ts';
+import { WebSocket } from 'ws';
+import { startBackend, type RunningBackend } from '../server.ts';
+import { createTestUser, type TestUser } from '../../test/support/test-user.ts';
+import { MAX_UNPROVEN_WATCHES_PER_ADDRESS } from './watch-module.ts';
 import { startBackendWithUsers } from '../../test/support/backend-with-users.ts';
 import { recordingSocket, type RecordingSocket } from '../../test/support/recording-socket.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
@@ -80,5 +82,33 @@ describe('the watch socket', () => {
     const res = await fetch(`${backend.url}/watch/test/drop`, { method: 'POST' });
     expect(((await res.json()) as { dropped: number }).dropped).toBeGreaterThanOrEqual(1);
     expect(await closed).toBe(1006);
+  });
+});
+
+describe('watch sockets that never sign in', () => {
+  it('close unauthenticated at the deadline, and one address holds only so many at once', async () => {
+    const strict = await startBackend({ watchAuthDeadlineMs: 300 });
+    const patient = await startBackend({ watchAuthDeadlineMs: 60_000 });
+    try {
+      const open = (base: string): Promise<WebSocket | number> =>
+        new Promise((resolve) => {
+          const ws = new WebSocket(`${base.replace('http', 'ws')}/watch`);
+          ws.once('open', () => resolve(ws));
+          ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        });
+      const silent = (await open(strict.url)) as WebSocket;
+      expect(await new Promise((resolve) => silent.once('close', resolve))).toBe(4001);
+
+      const held = (await Promise.all(Array.from({ length: MAX_UNPROVEN_WATCHES_PER_ADDRESS }, () => open(patient.url)))) as WebSocket[];
+      expect(await open(patient.url)).toBe(429);
+      const user = await createTestUser(patient.url);
+      held[0]!.send(JSON.stringify({ type: 'auth', token: user.idToken }));
+      await new Promise((resolve) => held[0]!.once('message', resolve));
+      const next = await open(patient.url);
+      expect(next).toBeInstanceOf(WebSocket);
+      for (const ws of [...held, next as WebSocket]) ws.terminate();
+    } finally {
+      await Promise.all([strict.close(), patient.close()]);
+    }
   });
 });

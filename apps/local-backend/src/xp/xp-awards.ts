@@ -1,5 +1,5 @@
 import { DAILY_LOGIN_SOURCE, LevelService, XP_AWARDS, type XpAwardSource } from '@vimo/domain/models/user/level-service.ts';
-import type { Db } from '../database.ts';
+import { addLaterColumns, type Db } from '../database.ts';
 import type { BackendClock } from '../backend-module.ts';
 import { documentStoreFor, type DocumentStore } from '../documents/document-store.ts';
 import { isFields, type StoredFields, type StoredValue } from '../documents/document-value.ts';
@@ -9,6 +9,9 @@ import { dayBefore, localDayOf, localTimeIn } from './zoned-time.ts';
 
 /** The collection of a user's point awards, one record per award keyed by its time in milliseconds. */
 export const transactionsOf = (uid: string): string => `${USER_RECORDS}/${uid}/xpTransactions`;
+
+/** The collection of a user's stored text translations. */
+const translationsOf = (uid: string): string => `translate/${uid}/sessions`;
 
 /** The zone of a user who never told theirs. */
 const DEFAULT_ZONE = 'UTC';
@@ -52,18 +55,59 @@ export class XpAwards {
     private readonly now: () => number,
   ) {
     db.exec('CREATE TABLE IF NOT EXISTS xp_time_zones (uid TEXT PRIMARY KEY, zone TEXT NOT NULL)');
-    this.#zoneOf = db.prepare('SELECT zone FROM xp_time_zones WHERE uid = ?');
+    // a zone the app names that differs from the one in effect, and the local day (in the zone in effect) it was named on
+    addLaterColumns(db, 'xp_time_zones', { next_zone: 'TEXT', next_named_on: 'TEXT' });
+    db.exec(`CREATE TABLE IF NOT EXISTS xp_translation_awards (
+      uid TEXT NOT NULL,
+      translation_id TEXT NOT NULL,
+      PRIMARY KEY (uid, translation_id)
+    ) WITHOUT ROWID`);
+    this.#zoneOf = db.prepare('SELECT zone, next_zone, next_named_on FROM xp_time_zones WHERE uid = ?');
     this.#rememberZone = db.prepare(
-      'INSERT INTO xp_time_zones (uid, zone) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET zone = excluded.zone',
+      `INSERT INTO xp_time_zones (uid, zone, next_zone, next_named_on) VALUES (@uid, @zone, @nextZone, @nextNamedOn)
+       ON CONFLICT (uid) DO UPDATE SET zone = excluded.zone, next_zone = excluded.next_zone, next_named_on = excluded.next_named_on`,
     );
   }
 
+  /**
+   * Remembers the zone the user's app names. The first one takes effect at once; a change takes
+   * effect on the next local day of the zone in effect, so naming zones in turn moves no day.
+   */
   rememberTimeZone(uid: string, zone: string): void {
-    this.#rememberZone.run(uid, zone);
+    const current = this.timeZoneOf(uid);
+    const known = this.#zoneOf.get(uid) !== undefined;
+    const changed = known && zone !== current;
+    const nextNamedOn = changed ? localTimeIn(this.now(), current).slice(0, 10) : null;
+    this.#rememberZone.run({ uid, zone: known ? current : zone, nextZone: changed ? zone : null, nextNamedOn });
   }
 
+  /** The zone in effect for the user's days: the one remembered, or the change named on an earlier local day. */
   timeZoneOf(uid: string): string {
-    return (this.#zoneOf.get(uid) as { zone: string } | undefined)?.zone ?? DEFAULT_ZONE;
+    const row = this.#zoneOf.get(uid) as { zone: string; next_zone: string | null; next_named_on: string | null } | undefined;
+    if (!row) return DEFAULT_ZONE;
+    if (row.next_zone === null || row.next_named_on === null) return row.zone;
+    return localTimeIn(this.now(), row.zone).slice(0, 10) > row.next_named_on ? row.next_zone : row.zone;
+  }
+
+  /**
+   * The translation award: the source's points for one stored text translation of the user that
+   * has earned none yet; refused when every stored translation has had its points.
+   */
+  awardTranslation(uid: string): AwardOutcome {
+    return this.db.transaction((): AwardOutcome => {
+      this.#record(uid);
+      const unrewarded = this.db
+        .prepare(
+          `SELECT id FROM documents WHERE collection = ? AND NOT EXISTS
+             (SELECT 1 FROM xp_translation_awards WHERE uid = ? AND translation_id = documents.id) LIMIT 1`,
+        )
+        .pluck()
+        .get(translationsOf(uid), uid) as string | undefined;
+      if (unrewarded === undefined) throw new HttpError(409, 'no-translation', 'No stored translation is waiting for its points');
+      const outcome = this.award(uid, 'translations');
+      this.db.prepare('INSERT INTO xp_translation_awards (uid, translation_id) VALUES (?, ?)').run(uid, unrewarded);
+      return outcome;
+    })();
   }
 
   hasRecord(uid: string): boolean {

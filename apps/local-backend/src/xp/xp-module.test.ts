@@ -22,20 +22,20 @@ async function post(path: string, body: unknown, user: TestUser | null = ann): P
 }
 
 describe('point routes', () => {
-  it("award the token's user only what the backend says, and count two parallel awards both", async () => {
+  it("award the token's user only what the backend says, once for each stored translation, however many ask at once", async () => {
     expect((await post('/api/xp/award', { source: 'translations' })).body).toEqual({ error: 'User not found', code: 'not-found' });
-    documentStoreFor(backend.db).set('users', ann.uid, { id: ann.uid, totalXp: 0 });
-    const both = await Promise.all(
-      [1, 2].map(() => post('/api/xp/award', { source: 'translations', amount: 500, timeZone: 'Asia/Tokyo' })),
-    );
-    expect(both.map((answer) => answer.status)).toEqual([200, 200]);
-    expect(documentStoreFor(backend.db).get('users', ann.uid)?.data).toMatchObject({ totalXp: 20, xpBreakdown: { translations: 20 } });
-    const awards = documentStoreFor(backend.db).query({
-      collection: `users/${ann.uid}/xpTransactions`,
-      where: [],
-      orderBy: [],
-      limit: null,
-    });
+    const store = documentStoreFor(backend.db);
+    store.set('users', ann.uid, { id: ann.uid, totalXp: 0 });
+    const award = (): Promise<{ status: number }> => post('/api/xp/award', { source: 'translations', amount: 500, timeZone: 'Asia/Tokyo' });
+    const none = await Promise.all(Array.from({ length: 20 }, award));
+    expect(new Set(none.map((answer) => answer.status))).toEqual(new Set([409]));
+    expect(store.get('users', ann.uid)?.data.totalXp).toBe(0);
+
+    for (const id of ['t1', 't2']) store.set(`translate/${ann.uid}/sessions`, id, { sourceText: id });
+    const both = await Promise.all(Array.from({ length: 20 }, award));
+    expect(both.filter((answer) => answer.status === 200)).toHaveLength(2);
+    expect(store.get('users', ann.uid)?.data).toMatchObject({ totalXp: 20, xpBreakdown: { translations: 20 } });
+    const awards = store.query({ collection: `users/${ann.uid}/xpTransactions`, where: [], orderBy: [], limit: null });
     expect(awards.length).toBe(2);
   });
 
@@ -51,5 +51,17 @@ describe('point routes', () => {
     expect((await post('/api/xp/daily-login', { timeZone: 'UTC' }, null)).status).toBe(401);
     expect((await post('/api/xp/daily-login', { timeZone: 'UTC' })).body).toEqual({ success: true, awarded: 3, streak: 1 });
     expect((await post('/api/xp/daily-login', { timeZone: 'UTC' })).body).toEqual({ success: true, awarded: 0, streak: 1 });
+  });
+
+  it('give the daily login once however the zones named in turn fall, and move to a new zone from the next day', async () => {
+    const user = await createTestUser(backend.url);
+    documentStoreFor(backend.db).set('users', user.uid, { id: user.uid, totalXp: 0 });
+    const login = async (timeZone: string): Promise<unknown> => (await post('/api/xp/daily-login', { timeZone }, user)).body.awarded;
+    const awarded = [];
+    for (const zone of ['Pacific/Kiritimati', 'Pacific/Pago_Pago', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])
+      awarded.push(await login(zone));
+    expect(awarded).toEqual([3, 0, 0, 0]);
+    await post('/account/test/clock', { advanceMs: 24 * 3600_000 }, null);
+    expect([await login('Pacific/Pago_Pago'), await login('Pacific/Kiritimati')]).toEqual([expect.any(Number), 0]);
   });
 });

@@ -13,8 +13,9 @@ async function bodyOf(ctx: RequestContext): Promise<Record<string, unknown>> {
 }
 
 /**
- * The signed-in user's own points: a stored text translation's award and the daily login. The
- * amounts are the backend's; a client names only the source and its time zone. A referral's points
+ * The signed-in user's own points: a stored text translation's award (once per translation) and the
+ * daily login (on the local day of the zone in effect). The amounts are the backend's; a client
+ * names only the source and its time zone. A referral's points
  * go to the inviter inside the referral's own route.
  */
 export const xpModule: BackendModule = ({ db, router, clock }) => {
@@ -27,7 +28,7 @@ export const xpModule: BackendModule = ({ db, router, clock }) => {
       const body = await bodyOf(ctx);
       if (body.source !== 'translations') throw new HttpError(400, 'invalid-argument', '"source" must be "translations"');
       if (body.timeZone !== undefined) xp.rememberTimeZone(uid, checkTimeZone(body.timeZone));
-      sendJson(ctx.res, 200, { success: true, ...xp.award(uid, 'translations') });
+      sendJson(ctx.res, 200, { success: true, ...xp.awardTranslation(uid) });
     }),
   );
 
@@ -35,9 +36,8 @@ export const xpModule: BackendModule = ({ db, router, clock }) => {
     '/api/xp/daily-login',
     flatRefusals(async (ctx) => {
       const uid = requireUser(ctx);
-      const zone = checkTimeZone((await bodyOf(ctx)).timeZone);
-      xp.rememberTimeZone(uid, zone);
-      sendJson(ctx.res, 200, { success: true, ...xp.dailyLogin(uid, zone) });
+      xp.rememberTimeZone(uid, checkTimeZone((await bodyOf(ctx)).timeZone));
+      sendJson(ctx.res, 200, { success: true, ...xp.dailyLogin(uid, xp.timeZoneOf(uid)) });
     }),
   );
 };

@@ -28,3 +28,19 @@ export async function createTestUser(baseUrl: string, opts: { email?: string; pa
   }
   return { uid: body.user.uid, email: body.user.email, password, idToken: body.idToken, refreshToken: body.refreshToken };
 }
+
+/** Confirms the user's e-mail address as its owner would: the verification mail's code, from the test outbox. */
+export async function verifyEmail(baseUrl: string, user: TestUser): Promise<void> {
+  const post = (path: string, body: unknown, token?: string): Promise<Response> =>
+    fetch(`${baseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+  await post('/auth/sendEmailVerification', {}, user.idToken);
+  const outbox = await fetch(`${baseUrl}/auth/test/outbox?recipient=${encodeURIComponent(user.email)}`);
+  const { messages } = (await outbox.json()) as { messages: { kind: string; code: string }[] };
+  const code = messages.filter((message) => message.kind === 'verify-email').at(-1)?.code;
+  const applied = await post('/auth/applyActionCode', { oobCode: code });
+  if (!applied.ok) throw new Error(`Verifying the test user's address failed: ${applied.status}`);
+}
