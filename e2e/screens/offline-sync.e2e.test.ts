@@ -186,7 +186,7 @@ describe('the Offline Center', () => {
     await card(page, /^Voice Detection, /)
       .getByRole('button', { name: 'Download', exact: true })
       .tap();
-    await page.getByRole('button', { name: 'Voice Detection, Downloaded' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('group', { name: 'Voice Detection, Downloaded' }).waitFor({ timeout: 20_000 });
     await page.getByText('1 models downloaded · ~2 MB').waitFor();
 
     const punctuation =

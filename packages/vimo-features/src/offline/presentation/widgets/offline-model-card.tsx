@@ -184,7 +184,7 @@ export function OfflineModelCard(props: OfflineModelCardProps) {
       }}
     >
       <div
-        role="button"
+        role="group"
         aria-label={`${title}, ${statusWord(status, l10n)}`}
         style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12 }}
       >
