@@ -8,6 +8,7 @@ import {
   pendingTranslationsSyncTaskProvider,
   removeStalePendingTranslations,
 } from '../../../text/index.ts';
+import { notesCacheServiceProvider } from '../../../memo/index.ts';
 import { guardedCleanup, removeStaleAudioQueueItems } from '../../data/offline-cleanups.ts';
 import { OfflineSyncService, type SyncTask } from '../../data/offline-sync-service.ts';
 import { offlineAudioQueueProvider, offlineAudioSyncTaskProvider } from './offline-audio-queue-provider.ts';
@@ -35,7 +36,8 @@ function signedIn(get: Getter): () => boolean {
 
 /**
  * The app's one offline sync service, with the two clean-ups and the three sync tasks (pending
- * texts, queued audio files, offline memos, in this order), watching connectivity.
+ * texts, queued audio files, offline memos, in this order), watching connectivity, and running once
+ * at the first sign-in of the app's start when something waits online.
  */
 export const offlineSyncServiceProvider = named(
   disposedOnRebuild((get) => {
@@ -57,6 +59,16 @@ export const offlineSyncServiceProvider = named(
       return () => task.sync();
     });
     service.startWatching();
+    try {
+      const auth = get(authPortProvider);
+      const notes = get(notesCacheServiceProvider);
+      service.syncAtFirstSignIn(auth.authStateChanges, async () => {
+        if ((await pending.getPendingTranslations()).length > 0 || (await queue.getQueue()).length > 0) return true;
+        return (await notes.getCachedNotes()).some((note) => note.isOfflineRecording && note.needsCloudProcessing);
+      });
+    } catch (error) {
+      log.e('Failed to arrange the sync at start', { error, stackTrace: stackOf(error) });
+    }
     return service;
   }),
   'offlineSyncServiceProvider',
