@@ -122,6 +122,7 @@ export function OfflineModelManagementView() {
                   progress={pack.progress}
                   l10n={l10n}
                   onDownload={() => void manager.downloadPack(pack.id)}
+                  onCancel={() => manager.cancelPack(pack.id)}
                   onDelete={() =>
                     void confirm(
                       deleteText,

@@ -28,8 +28,10 @@ export class TextHistorySnapshot {
   }
 
   write(userId: string, records: readonly TextTranslationHistory[]): void {
-    this.store.setString(textHistorySnapshotKey(userId), JSON.stringify(records.map((record) => record.toJson()))).catch((error: unknown) => {
-      log.e('Could not store the history snapshot', { error, stackTrace: stackOf(error) });
-    });
+    this.store
+      .setString(textHistorySnapshotKey(userId), JSON.stringify(records.map((record) => record.toJson())))
+      .catch((error: unknown) => {
+        log.e('Could not store the history snapshot', { error, stackTrace: stackOf(error) });
+      });
   }
 }
