@@ -174,7 +174,7 @@ describe('work done offline', () => {
 });
 
 describe('the Offline Center', () => {
-  const card = (page: Page, name: RegExp) => page.locator('[data-model-status]').filter({ has: page.getByRole('button', { name }) });
+  const card = (page: Page, name: RegExp) => page.locator('[data-model-status]').filter({ has: page.getByRole('group', { name }) });
 
   it('downloads "Voice Detection" to a green check, and a pack the backend fails turns red with one "Download failed"', async () => {
     const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
