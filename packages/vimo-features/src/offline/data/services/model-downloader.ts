@@ -2,8 +2,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { joinAppPath, type AppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import type { ModelCatalogue, ModelCatalogueEntry, ModelFileIntegrity } from '../models/offline-model-catalogue.ts';
-import { UnpackLimitError } from './archive-unpack.ts';
-import { DownloadCancelled, OversizeBodyError, validatorPathOf } from './download-to-file.ts';
+import { DownloadCancelled, validatorPathOf } from './download-to-file.ts';
 import { COMPLETE_MARKER, isModelFolderComplete, SHERPA_MODELS_FOLDER, VOSK_MODELS_FOLDER } from './model-folders.ts';
 import { ModelDownloadCoordinator } from './model-download-coordinator.ts';
 import type { ModelTransfer } from './model-transfer.ts';
@@ -22,12 +21,12 @@ export function unpackLimitOf(archiveBytes: number): number {
   return Math.max(UNPACK_FACTOR * archiveBytes, UNPACK_FLOOR_BYTES);
 }
 
-/** Failures another attempt would only repeat. */
-const isFinal = (error: unknown): boolean =>
-  error instanceof ModelDownloadRefused ||
-  error instanceof DownloadCancelled ||
-  error instanceof OversizeBodyError ||
-  error instanceof UnpackLimitError;
+/**
+ * Failures another attempt would only repeat, known by their names: those of a transfer run in a
+ * worker arrive as plain errors that keep only name and message.
+ */
+const FINAL_FAILURES: ReadonlySet<string> = new Set(['ModelDownloadRefused', 'DownloadCancelled', 'OversizeBodyError', 'UnpackLimitError']);
+const isFinal = (error: unknown): boolean => error instanceof Error && FINAL_FAILURES.has(error.name);
 
 /** A failure no further attempt can mend: no room, or no checksum to check the file by. */
 export class ModelDownloadRefused extends Error {

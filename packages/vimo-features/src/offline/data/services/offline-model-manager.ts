@@ -12,7 +12,6 @@ import {
   type ModelPackId,
   type OfflineModelStatus,
 } from '../models/offline-model-state.ts';
-import { DownloadCancelled } from './download-to-file.ts';
 import type { ModelDownloader } from './model-downloader.ts';
 import type { PunctuationService } from './punctuation-service.ts';
 import type { SherpaSttService } from './sherpa-stt-service.ts';
@@ -98,7 +97,8 @@ export class OfflineModelManager extends StateNotifier<OfflineModelsState> {
       this.#publishPack(pack.copyWith(1, 'downloaded'));
       log.i(`Model pack downloaded: ${pack.name}`);
     } catch (error) {
-      if (error instanceof DownloadCancelled) {
+      // a worker's transfer sends its errors back by name
+      if (error instanceof Error && error.name === 'DownloadCancelled') {
         log.i(`Download of ${pack.name} cancelled`);
         this.#publishPack(pack.copyWith(0, 'notDownloaded'));
         return;
