@@ -135,6 +135,19 @@ describe('TextHistoryRepository kept on the phone', () => {
     expect(kept(prefs, true).lists).toEqual([['text 3', 'text 2', 'text 1']]);
   });
 
+  it('forgets a deleted record, and every record after clearing, in the kept list too', async () => {
+    const prefs = new MemoryPreferences();
+    const first = kept(prefs, false);
+    first.db.write(PATH, { a: document(1), b: document(2) });
+    await flush();
+    first.stop();
+    const repository = new TextHistoryRepository(first.db, new SteppingClock(), new TextHistorySnapshot(prefs));
+    await repository.deleteTranslation('u1', 'a');
+    expect(kept(prefs, true, new FakeDatabasePort()).lists).toEqual([['text 2']]);
+    await repository.clearHistory('u1');
+    expect(kept(prefs, true, new FakeDatabasePort()).lists).toEqual([[]]);
+  });
+
   it.each([
     ['offline with nothing kept', null, true, [[]]],
     ['online with nothing kept', null, false, []],

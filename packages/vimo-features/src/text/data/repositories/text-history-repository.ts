@@ -89,6 +89,13 @@ export class TextHistoryRepository extends BaseRepository {
     try {
       this.log.i(`Deleting translation: ${translationId}`);
       this.#check(await this.db.deleteDocument(TextHistoryRepository.collectionOf(userId), translationId));
+      // the kept list never brings a deleted record back before the database answers
+      const kept = this.snapshot?.read(userId);
+      if (kept)
+        this.snapshot?.write(
+          userId,
+          kept.filter((record) => record.id !== translationId),
+        );
       this.log.i('Translation deleted successfully');
     } catch (error) {
       throw this.#failed('Error deleting translation', error);
@@ -102,6 +109,7 @@ export class TextHistoryRepository extends BaseRepository {
       const path = TextHistoryRepository.collectionOf(userId);
       const result = await this.db.collection(path).get();
       for (const document of result.documents) this.#check(await this.db.deleteDocument(path, document.id));
+      this.snapshot?.write(userId, []);
       this.log.i(`Cleared ${result.documents.length} translation records`);
     } catch (error) {
       throw this.#failed('Error clearing translation history', error);
