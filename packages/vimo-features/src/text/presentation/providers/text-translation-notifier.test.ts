@@ -175,16 +175,6 @@ describe('TextTranslationNotifier history', () => {
     ]);
   });
 
-  it('writes a translation made offline under the id it was queued with, so its replay cannot add a second record', async () => {
-    const { notifier, saved, pending } = rig({ offline: true });
-    await notifier.setSourceLanguage('en');
-    await notifier.setTargetLanguage('es');
-    await translate(notifier, 'Thank you');
-    const [queued] = await pending.getPendingTranslations();
-    await notifier.saveToHistory(true);
-    expect([queued?.id, saved.map((record) => record.id), await pending.getPendingTranslations()]).toEqual(['id-1', ['id-1'], []]);
-  });
-
   it('leaves the record queued when the write does not answer within 3 s', async () => {
     const { notifier, clock, pending, awards } = rig({ saves: 'hang' });
     await translate(notifier, 'Hi');

@@ -265,11 +265,7 @@ export class TextTranslationNotifier extends StateNotifier<TextTranslationState>
     }
     // taken before the queue is awaited, so an overlapping call with the same content hands over nothing
     this.#lastHandedOver = key;
-    const fresh = this.#record(sourceText, translatedText, sourceLanguage, targetLanguage, aiSummary);
-    // the same translation queued already (made offline) keeps its id: every write of it, this one
-    // and the queue's replay, lands on the one history document
-    const queued = (await this.deps.pending.getPendingTranslations()).find((record) => translationKeyOf(record) === key);
-    const record = queued?.id ? fresh.copyWith({ id: queued.id }) : fresh;
+    const record = this.#record(sourceText, translatedText, sourceLanguage, targetLanguage, aiSummary);
     await this.deps.pending.addPending(record);
     log.i('Translation cached locally');
     const write = this.#write(record, userId);
