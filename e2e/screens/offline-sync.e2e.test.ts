@@ -174,6 +174,48 @@ describe('work done offline', () => {
   });
 });
 
+describe('work left queued by an earlier visit', () => {
+  it('is sent when the app opens online, with nothing else to trigger it', async () => {
+    const uid = `user-${randomUUID()}`;
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
+    const page = await context.newPage();
+    await page.goto(new URL('/vimo', journey.app.appUrl).href);
+    await page.getByRole('button', { name: /^Audio, / }).waitFor();
+    // what an earlier, offline visit left: a text translated on the phone, waiting for the history
+    await page.evaluate((userId) => {
+      const record = {
+        userId,
+        sourceText: 'Good night',
+        translatedText: 'Buenas noches',
+        sourceLanguage: 'en',
+        targetLanguage: 'es',
+        sourceLanguageName: 'English',
+        targetLanguageName: 'Spanish',
+        createdAt: new Date().toISOString(),
+        characterCount: 10,
+        id: crypto.randomUUID(),
+        aiSummary: null,
+        isFavorite: false,
+        customTitle: null,
+        updatedAt: null,
+        mode: 'translate',
+      };
+      localStorage.setItem('vimo.pending_text_translations', JSON.stringify(JSON.stringify([record])));
+    }, uid);
+    await page.reload();
+    await page.getByText('Offline data synced').waitFor({ timeout: 15_000 });
+    const texts = documentStoreFor(journey.app.backend.db).query({
+      collection: `translate/${uid}/sessions`,
+      where: [],
+      orderBy: [],
+      limit: null,
+    });
+    expect(texts.map((doc) => doc.data.sourceText)).toEqual(['Good night']);
+    expect(await page.evaluate(() => localStorage.getItem('vimo.pending_text_translations'))).toBe(JSON.stringify('[]'));
+    await context.close();
+  });
+});
+
 describe('the Offline Center', () => {
   const card = (page: Page, name: RegExp) => page.locator('[data-model-status]').filter({ has: page.getByRole('group', { name }) });
   const VAD_PATH = '/k2-fsa/sherpa-onnx/releases/download/asr-models/silero_vad.onnx';
