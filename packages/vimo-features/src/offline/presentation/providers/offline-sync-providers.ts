@@ -8,11 +8,10 @@ import {
   pendingTranslationsSyncTaskProvider,
   removeStalePendingTranslations,
 } from '../../../text/index.ts';
-import { notesCacheServiceProvider } from '../../../memo/index.ts';
 import { guardedCleanup, removeStaleAudioQueueItems } from '../../data/offline-cleanups.ts';
 import { OfflineSyncService, type SyncTask } from '../../data/offline-sync-service.ts';
 import { offlineAudioQueueProvider, offlineAudioSyncTaskProvider } from './offline-audio-queue-provider.ts';
-import { offlineMemoSyncTaskProvider } from './offline-memo-providers.ts';
+import { offlineMemoSyncTaskProvider, offlineRecordingStorageProvider } from './offline-memo-providers.ts';
 import { disposedOnRebuild, named } from './disposed-on-rebuild.ts';
 
 const log = AppLogger.getLogger('OfflineProviders');
@@ -61,11 +60,13 @@ export const offlineSyncServiceProvider = named(
     service.startWatching();
     try {
       const auth = get(authPortProvider);
-      const notes = get(notesCacheServiceProvider);
-      service.syncAtFirstSignIn(auth.authStateChanges, async () => {
-        if ((await pending.getPendingTranslations()).length > 0 || (await queue.getQueue()).length > 0) return true;
-        return (await notes.getCachedNotes()).some((note) => note.isOfflineRecording && note.needsCloudProcessing);
-      });
+      const recordings = get(offlineRecordingStorageProvider);
+      // the memos are looked for by their files: the start opens no database for them
+      service.syncAtFirstSignIn(
+        auth.authStateChanges,
+        async () =>
+          (await pending.getPendingTranslations()).length > 0 || (await queue.getQueue()).length > 0 || (await recordings.hasRecordings()),
+      );
     } catch (error) {
       log.e('Failed to arrange the sync at start', { error, stackTrace: stackOf(error) });
     }
