@@ -7,6 +7,7 @@ import { launchChromium } from './support/browser.ts';
 import { startProductionApp, type RunningProductionApp } from './support/production-app.ts';
 import { watchProblems } from './support/app-session.ts';
 import { signedInPhoneContext } from './support/signed-in-context.ts';
+import { chromiumWithSpeakingMicrophone, openAsNewUser, openSockets, startEnglishToSpanish } from './support/live-screen-journey.ts';
 import {
   FIRST_SCREEN_JS_BUDGET_GZIP,
   gzipTotal,
@@ -152,5 +153,17 @@ test('the JavaScript fetched before the first screens names no text past the sta
       }),
     );
     expect(named.flat()).toEqual([]);
+  }
+});
+
+test('a production build allowed plain http on loopback opens a live session’s socket to the loopback backend', async () => {
+  const speaking = await chromiumWithSpeakingMicrophone();
+  try {
+    const { page } = await openAsNewUser(app, speaking.browser, '/live');
+    const sessionId = await startEnglishToSpanish(page);
+    await expect.poll(() => openSockets(app, sessionId), { timeout: 20_000 }).toBe(1);
+    expect(await page.getByText('session_startFailed').count()).toBe(0);
+  } finally {
+    await speaking.close();
   }
 });

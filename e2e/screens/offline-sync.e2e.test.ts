@@ -8,6 +8,7 @@ import { appFileExists } from '../support/app-files.ts';
 import { backOnline, reportOffline } from '../support/browser.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
+import { newUserSession, presetPreferences } from '../support/app-session.ts';
 
 const journey = screenJourney();
 const BANNER = 'Offline — using on-device features';
@@ -176,8 +177,122 @@ describe('work done offline', () => {
   });
 });
 
+describe('work left queued by an earlier visit', () => {
+  it('is sent when the app opens online, with nothing else to trigger it', async () => {
+    const uid = `user-${randomUUID()}`;
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
+    const page = await context.newPage();
+    await page.goto(new URL('/vimo', journey.app.appUrl).href);
+    await page.getByRole('button', { name: /^Audio, / }).waitFor();
+    // what an earlier, offline visit left: a text translated on the phone, waiting for the history
+    await page.evaluate((userId) => {
+      const record = {
+        userId,
+        sourceText: 'Good night',
+        translatedText: 'Buenas noches',
+        sourceLanguage: 'en',
+        targetLanguage: 'es',
+        sourceLanguageName: 'English',
+        targetLanguageName: 'Spanish',
+        createdAt: new Date().toISOString(),
+        characterCount: 10,
+        id: crypto.randomUUID(),
+        aiSummary: null,
+        isFavorite: false,
+        customTitle: null,
+        updatedAt: null,
+        mode: 'translate',
+      };
+      localStorage.setItem('vimo.pending_text_translations', JSON.stringify(JSON.stringify([record])));
+    }, uid);
+    await page.reload();
+    await page.getByText('Offline data synced').waitFor({ timeout: 15_000 });
+    const texts = documentStoreFor(journey.app.backend.db).query({
+      collection: `translate/${uid}/sessions`,
+      where: [],
+      orderBy: [],
+      limit: null,
+    });
+    expect(texts.map((doc) => doc.data.sourceText)).toEqual(['Good night']);
+    expect(await page.evaluate(() => localStorage.getItem('vimo.pending_text_translations'))).toBe(JSON.stringify('[]'));
+    await context.close();
+  });
+});
+
 describe('the Offline Center', () => {
-  const card = (page: Page, name: RegExp) => page.locator('[data-model-status]').filter({ has: page.getByRole('button', { name }) });
+  const card = (page: Page, name: RegExp) => page.locator('[data-model-status]').filter({ has: page.getByRole('group', { name }) });
+  const VAD_PATH = '/k2-fsa/sherpa-onnx/releases/download/asr-models/silero_vad.onnx';
+  const VAD_TEMP = 'app-files/sherpa_models/_download_silero_vad.onnx.tmp';
+
+  async function modelControl(path: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(new URL(`/test/models/${path}`, journey.app.backend.url), {
+      method: body === undefined ? 'GET' : 'POST',
+      ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+    });
+    expect(res.ok).toBe(true);
+    return res.json();
+  }
+
+  async function openCenter(): Promise<Page> {
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
+    const page = await context.newPage();
+    await page.goto(new URL('/offline-models', journey.app.appUrl).href);
+    await page.getByText('0 models downloaded', { exact: true }).waitFor();
+    return page;
+  }
+
+  it('stops a stalled download with its Cancel: the card reads "Not downloaded" and nothing of the file stays', async () => {
+    await modelControl('reset', {});
+    await modelControl('faults', { path: VAD_PATH, fault: 'stall-mid-body' });
+    const page = await openCenter();
+    const vad = card(page, /^Voice Detection, /);
+    await vad.getByRole('button', { name: 'Download', exact: true }).tap();
+    await vad.locator('[role="progressbar"][aria-valuenow="50"]').waitFor({ timeout: 20_000 });
+    await vad.getByRole('button', { name: 'Cancel' }).tap();
+    await page.getByRole('group', { name: 'Voice Detection, Not downloaded' }).waitFor();
+    await expect.poll(() => appFileExists(page, VAD_TEMP)).toBe(false);
+    expect(await page.getByText('Download failed', { exact: true }).count()).toBe(0);
+    expect(((await modelControl('requests')) as Record<string, unknown[]>)[VAD_PATH]).toHaveLength(1);
+    await modelControl('reset', {});
+    await page.context().close();
+  });
+
+  it('refuses a body far longer than the model after one request, keeping nothing of it', async () => {
+    await modelControl('reset', {});
+    await modelControl('faults', { path: VAD_PATH, fault: 'oversize', count: 3 });
+    const page = await openCenter();
+    await card(page, /^Voice Detection, /)
+      .getByRole('button', { name: 'Download', exact: true })
+      .tap();
+    await page.getByRole('group', { name: 'Voice Detection, Failed' }).waitFor({ timeout: 20_000 });
+    expect(((await modelControl('requests')) as Record<string, unknown[]>)[VAD_PATH]).toHaveLength(1);
+    expect([await appFileExists(page, VAD_TEMP), await appFileExists(page, 'app-files/sherpa_models/silero_vad.onnx')]).toEqual([
+      false,
+      false,
+    ]);
+    await modelControl('reset', {});
+    await page.context().close();
+  });
+
+  it.each(['en-US', 'ar'])('in %s names every translation language, none by a bare code', async (locale) => {
+    const uid = `user-${randomUUID()}`;
+    const context = await journey.browser.newContext({ locale, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    await presetPreferences(context, {
+      has_seen_onboarding: true,
+      [`has_seen_app_tour_${uid}`]: true,
+      [`has_seen_community_sheet_${uid}`]: true,
+      vimo_local_auth_session: await newUserSession(journey.app.backend.url, uid),
+    });
+    const page = await context.newPage();
+    await page.goto(new URL('/offline-models', journey.app.appUrl).href);
+    await page.getByRole('searchbox').waitFor();
+    const titles = await page
+      .locator('[data-model-status] [dir="auto"]')
+      .evaluateAll((spans) => spans.map((span) => span.textContent ?? ''));
+    expect(titles.length).toBeGreaterThanOrEqual(34);
+    expect(titles.filter((title) => /^[a-z]{2,3}(-[A-Za-z]{2,4})?$/.test(title))).toEqual([]);
+    await context.close();
+  });
 
   it('downloads "Voice Detection" to a green check, and a pack the backend fails turns red with one "Download failed"', async () => {
     const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
@@ -189,7 +304,7 @@ describe('the Offline Center', () => {
     await card(page, /^Voice Detection, /)
       .getByRole('button', { name: 'Download', exact: true })
       .tap();
-    await page.getByRole('button', { name: 'Voice Detection, Downloaded' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('group', { name: 'Voice Detection, Downloaded' }).waitFor({ timeout: 20_000 });
     await page.getByText('1 models downloaded · ~2 MB').waitFor();
 
     const punctuation =
@@ -203,7 +318,7 @@ describe('the Offline Center', () => {
     await card(page, /^Punctuation, /)
       .getByRole('button', { name: 'Download', exact: true })
       .tap();
-    await page.getByRole('button', { name: 'Punctuation, Failed' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('group', { name: 'Punctuation, Failed' }).waitFor({ timeout: 20_000 });
     await card(page, /^Punctuation, /)
       .getByRole('button', { name: 'Retry' })
       .waitFor();

@@ -3,7 +3,7 @@ import type { UnpackJob } from '@vimo/features/offline/data/services/archive-unp
 
 /** What the page asks of the model transfer worker. */
 export type ModelTransferRequest =
-  | { readonly id: number; readonly op: 'download'; readonly url: string; readonly path: string }
+  | { readonly id: number; readonly op: 'download'; readonly url: string; readonly path: string; readonly maxBytes?: number }
   | { readonly id: number; readonly op: 'verify'; readonly path: string; readonly integrity: ModelFileIntegrity }
   | { readonly id: number; readonly op: 'unpack'; readonly job: UnpackJob }
   | { readonly id: number; readonly op: 'abort' };

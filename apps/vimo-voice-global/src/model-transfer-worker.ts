@@ -9,7 +9,8 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 const aborts = new Map<number, AbortController>();
 const reply = (message: ModelTransferReply): void => scope.postMessage(message);
 const files = new OpfsAppFileStore(navigator.storage, { inPlaceWrites: true });
-const transferFor = (id: number): InlineModelTransfer => new InlineModelTransfer({ files, debug: (message) => reply({ id, debug: message }) });
+const transferFor = (id: number): InlineModelTransfer =>
+  new InlineModelTransfer({ files, debug: (message) => reply({ id, debug: message }) });
 
 scope.onmessage = (event: MessageEvent<ModelTransferRequest>) => {
   const request = event.data;
@@ -22,16 +23,18 @@ scope.onmessage = (event: MessageEvent<ModelTransferRequest>) => {
   aborts.set(request.id, controller);
   const work =
     request.op === 'download'
-      ? transfer.download(request.url, request.path, (progress) => reply({ id: request.id, progress }), controller.signal)
+      ? transfer.download(request.url, request.path, (progress) => reply({ id: request.id, progress }), controller.signal, request.maxBytes)
       : request.op === 'verify'
         ? transfer.verify(request.path, request.integrity)
         : transfer.unpack(request.job);
-  work.then(
-    () => reply({ id: request.id, done: true }),
-    (error: unknown) =>
-      reply({
-        id: request.id,
-        error: { name: error instanceof Error ? error.name : 'Error', message: error instanceof Error ? error.message : String(error) },
-      }),
-  ).finally(() => aborts.delete(request.id));
+  work
+    .then(
+      () => reply({ id: request.id, done: true }),
+      (error: unknown) =>
+        reply({
+          id: request.id,
+          error: { name: error instanceof Error ? error.name : 'Error', message: error instanceof Error ? error.message : String(error) },
+        }),
+    )
+    .finally(() => aborts.delete(request.id));
 };

@@ -13,7 +13,10 @@ export class WorkerModelTransfer implements ModelTransfer {
   #nextId = 1;
   readonly #pending = new Map<number, Pending>();
 
-  constructor(private readonly makeWorker: () => Worker = () => new Worker(new URL('./model-transfer-worker.ts', import.meta.url), { type: 'module' })) {}
+  constructor(
+    private readonly makeWorker: () => Worker = () =>
+      new Worker(new URL('./model-transfer-worker.ts', import.meta.url), { type: 'module' }),
+  ) {}
 
   #post(request: Request, onProgress?: (fraction: number) => void, signal?: AbortSignal): Promise<void> {
     const worker = (this.#worker ??= this.#start());
@@ -50,8 +53,8 @@ export class WorkerModelTransfer implements ModelTransfer {
     return worker;
   }
 
-  download(url: string, path: string, onProgress?: (fraction: number) => void, signal?: AbortSignal): Promise<void> {
-    return this.#post({ op: 'download', url, path }, onProgress, signal);
+  download(url: string, path: string, onProgress?: (fraction: number) => void, signal?: AbortSignal, maxBytes?: number): Promise<void> {
+    return this.#post({ op: 'download', url, path, ...(maxBytes !== undefined ? { maxBytes } : {}) }, onProgress, signal);
   }
 
   verify(path: string, integrity: ModelFileIntegrity): Promise<void> {

@@ -5,7 +5,19 @@ import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { loadModelFiles, type ServedModelFile } from './model-files.ts';
 
 /** How a test makes the next answers for a model file misbehave. */
-export const MODEL_FAULTS = ['ignore-range', 'not-found', 'no-length', 'stall-head', 'drop-mid-body', 'stall-mid-body', 'corrupt'] as const;
+export const MODEL_FAULTS = [
+  'ignore-range',
+  'not-found',
+  'no-length',
+  'stall-head',
+  'drop-mid-body',
+  'stall-mid-body',
+  'corrupt',
+  'oversize',
+] as const;
+
+/** What the "oversize" fault sends, without a length: far more than any development model file. */
+const OVERSIZE_BYTES = 300 * 1024 * 1024;
 export type ModelFault = (typeof MODEL_FAULTS)[number];
 
 function send(ctx: RequestContext, file: ServedModelFile, fault: ModelFault | undefined): void {
@@ -28,6 +40,10 @@ function send(ctx: RequestContext, file: ServedModelFile, fault: ModelFault | un
     res.writeHead(status, { ...headers, 'content-length': String(part.length) }).end();
     return;
   }
+  if (fault === 'oversize') {
+    sendOversize(res, headers);
+    return;
+  }
   if (fault === 'no-length') {
     res.writeHead(status, headers);
     res.write(part.subarray(0, part.length >> 1));
@@ -41,6 +57,22 @@ function send(ctx: RequestContext, file: ServedModelFile, fault: ModelFault | un
     return;
   }
   res.end(part);
+}
+
+/** Zeros without a length until 300 MB are sent or the client goes, as fast as it takes them. */
+function sendOversize(res: ServerResponse, headers: Record<string, string>): void {
+  res.writeHead(200, headers);
+  const chunk = new Uint8Array(64 * 1024);
+  let left = OVERSIZE_BYTES;
+  res.on('close', () => (left = 0));
+  const pump = (): void => {
+    while (left > 0) {
+      left -= chunk.length;
+      if (!res.write(chunk)) return void res.once('drain', pump);
+    }
+    if (!res.destroyed) res.end();
+  };
+  pump();
 }
 
 function corrupted(bytes: Uint8Array): Uint8Array {

@@ -79,6 +79,16 @@ export class Env {
     return Env._env === 'production';
   }
 
+  /** Whether this build may talk plain http and ws to an address on this machine. */
+  static get allowsLoopbackPlain(): boolean {
+    return buildSetting('VITE_VIMO_ALLOW_LOOPBACK_HTTP') === 'true';
+  }
+
+  /** Whether the address names this machine: 127.0.0.0/8, localhost or [::1]. */
+  static isLoopbackUrl(url: string): boolean {
+    return isLoopbackUrl(url);
+  }
+
   static get environmentName(): string {
     switch (Env._env) {
       case 'development':
@@ -150,7 +160,7 @@ export class Env {
     if (!wsUrl.startsWith('ws://') && !wsUrl.startsWith('wss://')) problems.push(`Invalid wsUrl format: ${wsUrl}`);
     if (Env.isProduction) {
       // a production build measured against the local backend may use plain http on this machine only
-      const loopbackAllowed = buildSetting('VITE_VIMO_ALLOW_LOOPBACK_HTTP') === 'true';
+      const loopbackAllowed = Env.allowsLoopbackPlain;
       const insecure = (url: string, secure: string): boolean => !url.startsWith(secure) && !(loopbackAllowed && isLoopbackUrl(url));
       if (insecure(baseUrl, 'https://')) problems.push(`Production must use HTTPS for API: ${baseUrl}`);
       if (insecure(wsUrl, 'wss://')) problems.push(`Production must use WSS for WebSocket: ${wsUrl}`);

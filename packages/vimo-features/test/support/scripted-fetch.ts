@@ -1,13 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-/** One scripted answer to a model download: status, headers and body chunks; or a failure mid-body; or no head ever. */
+/** One scripted answer to a model download: status, headers and body chunks; or a failure or a silence mid-body; or no head ever. */
 export type FetchAnswer =
   | {
       readonly status: number;
       readonly headers?: Record<string, string>;
       readonly chunks?: readonly Uint8Array[];
       readonly failAfter?: number;
+      /** After this many chunks the body sends nothing more, and never ends. */
+      readonly stallAfter?: number;
     }
   | { readonly stall: true };
 
@@ -32,6 +34,7 @@ export function scriptedFetch(...script: FetchAnswer[]): typeof fetch & { readon
     const body = new ReadableStream<Uint8Array>({
       pull(controller) {
         if (answer.failAfter !== undefined && sent === answer.failAfter) return controller.error(new TypeError('network connection lost'));
+        if (answer.stallAfter !== undefined && sent === answer.stallAfter) return new Promise<void>(() => undefined);
         const next = chunks.shift();
         if (next) {
           sent++;

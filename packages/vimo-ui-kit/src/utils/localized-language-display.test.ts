@@ -91,6 +91,7 @@ describe('when the table has no name or fails', () => {
     expect(getLocalizedLanguageName('en', lang('es-MX'), { table })).toBe('Spanish');
     expect(getLocalizedLanguageName('en', lang('es-MX'), { table, fallback: 'es?' })).toBe('es?');
     expect(getLocalizedLanguageDisplayNameFromCode('en', 'es-MX', { table })).toBe('es-MX');
+    expect(getLocalizedLanguageDisplayNameFromCode('en', 'el', { table })).toBe('el');
   });
 
   it('an empty region answer gives the language alone; a failing region lookup the English region', () => {
@@ -119,6 +120,9 @@ describe('names from a code', () => {
     ['ZH', undefined, 'Chinese (China)'],
     ['cmn-Hant', undefined, 'Chinese (Taiwan)'],
     ['fil-PH', undefined, 'Filipino (Philippines)'],
+    ['el', undefined, 'Greek'],
+    ['uk', undefined, 'Ukrainian'],
+    ['ms-MY', undefined, 'Malay (Malaysia)'],
   ])('%j with label %j reads %s', (code, autoDetectLabel, name) => {
     expect(getLocalizedLanguageDisplayNameFromCode('en', code, { autoDetectLabel })).toBe(name);
   });

@@ -101,7 +101,8 @@ export function getLocalizedRegionName(interfaceLocale: string, language: Langua
 
 /**
  * The name of a stored or received code: the auto-detect label for "" and "auto"; a catalogue
- * language's display name (its code when the table has no name); any other code unchanged.
+ * language's display name (its code when the table has no name); any other code by the table's
+ * name of its language (and region), else unchanged.
  */
 export function getLocalizedLanguageDisplayNameFromCode(
   interfaceLocale: string,
@@ -110,6 +111,20 @@ export function getLocalizedLanguageDisplayNameFromCode(
 ): string {
   if (code === '' || code === 'auto') return options.autoDetectLabel ?? 'Auto-detect';
   const language = Language.resolveCode(code);
-  if (!language) return code;
+  if (!language) return codeName(interfaceLocale, code, options.table ?? intlDisplayNameTable);
   return getLocalizedLanguageDisplayName(interfaceLocale, language, { fallback: code, table: options.table });
+}
+
+/** A code outside the catalogue named by the table; the code itself when the table has no name. */
+function codeName(interfaceLocale: string, code: string, table: DisplayNameTable): string {
+  try {
+    const display = displayLocaleOf(interfaceLocale);
+    const target = codeToLocale(code);
+    const name = table.languageName(target.language, display);
+    if (!name) return code;
+    const region = target.region ? table.regionName(target.region, display) : '';
+    return region ? `${name} (${region})` : name;
+  } catch {
+    return code;
+  }
 }

@@ -7,7 +7,7 @@ export const OFFLINE_MEMO_RECORDINGS_FOLDER = 'offline_memo_recordings';
 
 /** The raw PCM recordings of memos made offline, one file per note in the app's file area. */
 export class OfflineRecordingStorage {
-  constructor(private readonly files: Pick<AppFileStore, 'size' | 'read' | 'delete' | 'openWrite'>) {}
+  constructor(private readonly files: Pick<AppFileStore, 'size' | 'read' | 'delete' | 'openWrite' | 'list'>) {}
 
   getRecordingPath(noteId: string): string {
     return namedFolderPath(OFFLINE_MEMO_RECORDINGS_FOLDER, `${noteId}.pcm`);
@@ -31,6 +31,12 @@ export class OfflineRecordingStorage {
       throw error;
     }
     return path;
+  }
+
+  /** Whether any memo's recording waits on the phone; a look at the folder, no database. */
+  async hasRecordings(): Promise<boolean> {
+    const folder = namedFolderPath(OFFLINE_MEMO_RECORDINGS_FOLDER, '').replace(/\/$/, '');
+    return (await this.files.list(folder)).some((entry) => entry.kind === 'file' && entry.name.endsWith('.pcm'));
   }
 
   async deleteRecording(noteId: string): Promise<void> {

@@ -91,6 +91,41 @@ describe('OfflineSyncService start trigger', () => {
   });
 });
 
+describe('OfflineSyncService at start', () => {
+  it.each([
+    ['online with queued work', true, true, true, ['cleanup', 'task'], ['syncing', 'synced']],
+    ['online with nothing queued', true, true, false, [], []],
+    ['offline with queued work', false, true, true, [], []],
+    ['signed out with queued work', true, false, true, [], []],
+  ])('%s runs %j', async (_name, online, signedIn, queued, calls, statuses) => {
+    const s = setup({ signedIn });
+    s.connectivity.isOnline = online;
+    await s.service.syncAtStart(async () => queued);
+    expect([s.calls, s.statuses]).toEqual([calls, statuses]);
+  });
+
+  it('waits for the first signed-in user, and runs once', async () => {
+    const s = setup();
+    const users = new Broadcast<{ uid: string } | null>();
+    s.service.syncAtFirstSignIn(users, async () => true);
+    users.emit(null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.calls).toEqual([]);
+    users.emit({ uid: 'u1' });
+    await vi.advanceTimersByTimeAsync(0);
+    users.emit({ uid: 'u2' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.calls).toEqual(['cleanup', 'task']);
+  });
+
+  it('a queue that cannot be read starts nothing', async () => {
+    const s = setup();
+    await s.service.syncAtStart(() => Promise.reject(new Error('locked')));
+    expect(s.calls).toEqual([]);
+    expect(messages).toContain('Could not read the offline queues');
+  });
+});
+
 describe('OfflineSyncService runs and retries', () => {
   it('retry delays stay within 20 % of 5, 10, 30, 60 and 60 s', () => {
     fc.assert(

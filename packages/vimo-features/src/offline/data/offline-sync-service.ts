@@ -44,6 +44,7 @@ export class OfflineSyncService {
   #startTimer: TimerHandle | null = null;
   #inProgress = false;
   #unsubscribe: (() => void) | null = null;
+  #stopFirstSignIn: (() => void) | null = null;
   #disposed = false;
 
   constructor(
@@ -84,6 +85,40 @@ export class OfflineSyncService {
         void this.syncNow();
       }, SYNC_START_DELAY_MS);
     });
+  }
+
+  /**
+   * The run at the app's start: work queued in an earlier visit would otherwise wait for the next
+   * return of the network. It runs only online and only when something waits, so a start with an
+   * empty queue publishes nothing.
+   */
+  async syncAtStart(hasQueuedWork: () => Promise<boolean>): Promise<void> {
+    if (this.#disposed || !this.connectivity.isOnline || !this.#isSignedIn()) return;
+    let waiting: boolean;
+    try {
+      waiting = await hasQueuedWork();
+    } catch (error) {
+      log.e('Could not read the offline queues', { error, stackTrace: stackOf(error) });
+      return;
+    }
+    if (!waiting || !this.connectivity.isOnline) return;
+    log.i('Queued offline work found at start — running sync tasks');
+    await this.syncNow();
+  }
+
+  /** The start run, once the first signed-in user of `users` (current user first, then sign-ins) is there. */
+  syncAtFirstSignIn(users: Stream<unknown>, hasQueuedWork: () => Promise<boolean>): void {
+    if (this.#disposed || this.#stopFirstSignIn) return;
+    let done = false;
+    const stop = users.listen((user) => {
+      if (done || user === null || user === undefined) return;
+      done = true;
+      this.#stopFirstSignIn?.();
+      this.#stopFirstSignIn = null;
+      void this.syncAtStart(hasQueuedWork);
+    });
+    if (done) stop();
+    else this.#stopFirstSignIn = stop;
   }
 
   /** One run; its outcome goes to the status stream, never to the caller. */
@@ -131,6 +166,8 @@ export class OfflineSyncService {
     this.#disposed = true;
     this.#unsubscribe?.();
     this.#unsubscribe = null;
+    this.#stopFirstSignIn?.();
+    this.#stopFirstSignIn = null;
     this.#cancel('retry');
     this.#cancel('start');
     this.#status.close();

@@ -101,6 +101,19 @@ describe('OfflineAudioSyncTask', () => {
   });
 });
 
+describe('OfflineRecordingStorage', () => {
+  it('tells whether a memo recording waits, by the files of its folder', async () => {
+    const files = new MemoryAppFileStore();
+    const recordings = new OfflineRecordingStorage(files);
+    const seen = [await recordings.hasRecordings()];
+    await recordings.writeRecording('memoA', new Uint8Array(4));
+    seen.push(await recordings.hasRecordings());
+    await recordings.deleteRecording('memoA');
+    seen.push(await recordings.hasRecordings());
+    expect(seen).toEqual([false, true, false]);
+  });
+});
+
 describe('OfflineMemoSyncTask', () => {
   const ENGLISH = Language.getByCode('en-US')!;
   const note = (id: string, fields: Partial<Pick<NoteItem, 'isOfflineRecording' | 'needsCloudProcessing'>> = {}) =>

@@ -99,6 +99,25 @@ describe('buildSessionSocketTarget', () => {
     ).toThrow('session_startFailed');
   });
 
+  it.each([
+    ['ws://127.0.0.1:8193/ws', 'ws://127.0.0.1:8193', true, 'ws://127.0.0.1:8193/ws?uid=u1&sessionId=s1'],
+    ['ws://localhost:8193/ws', 'ws://localhost:8193', true, 'ws://localhost:8193/ws?uid=u1&sessionId=s1'],
+    ['ws://127.0.0.1:8193/ws', 'ws://127.0.0.1:8193', false, null],
+    ['ws://edge.example.com/ws', 'ws://edge.example.com', true, null],
+  ])('plain %s from %s with the loopback flag %s gives %s', (wsUrl, defaultAddress, allowLoopbackPlain, expected) => {
+    const build = () =>
+      buildSessionSocketTarget({
+        response: response(wsUrl),
+        defaultAddress,
+        isDevelopment: false,
+        allowLoopbackPlain,
+        signedInUserId: 'u1',
+        idToken: null,
+      });
+    if (expected === null) expect(build).toThrow('session_startFailed');
+    else expect(build().uri).toBe(expected);
+  });
+
   it('accepts a listed host', () => {
     const target = buildSessionSocketTarget({
       response: response('wss://edge.example.com/ws'),

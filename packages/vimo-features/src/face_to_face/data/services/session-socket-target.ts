@@ -1,3 +1,4 @@
+import { Env } from '@vimo/core/config/env.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { SessionResponse } from '../models/session/session-response.ts';
 import { redactedAddress } from './resilient-ws-policy.ts';
@@ -57,6 +58,8 @@ export interface SessionSocketTargetInput {
   /** The configured WebSocket base address (`Env.wsUrl`). */
   readonly defaultAddress: string;
   readonly isDevelopment: boolean;
+  /** Plain ws is allowed outside development when the address is on this machine. */
+  readonly allowLoopbackPlain?: boolean;
   /** Hosts besides the configured one the socket may be opened to. */
   readonly allowedHosts?: readonly string[];
   readonly signedInUserId: string | null;
@@ -74,8 +77,8 @@ export interface SessionSocketTarget {
 /**
  * Address, query and headers of a session's socket. The identity travels in the query (the only
  * way a browser socket can send it) and in the headers where the platform sends them. The socket
- * is opened only to the configured host (or a listed one), and over wss outside development;
- * any other address fails with "session_startFailed".
+ * is opened only to the configured host (or a listed one), and over wss outside development
+ * (plain ws to this machine when the build allows it); any other address fails with "session_startFailed".
  */
 export function buildSessionSocketTarget(input: SessionSocketTargetInput): SessionSocketTarget {
   const { response, idToken } = input;
@@ -84,7 +87,8 @@ export function buildSessionSocketTarget(input: SessionSocketTargetInput): Sessi
   const configured = new URL(input.defaultAddress);
   const hostAllowed =
     url.host === configured.host || (input.allowedHosts ?? []).includes(url.host) || (input.allowedHosts ?? []).includes(url.hostname);
-  if (!hostAllowed || (!input.isDevelopment && url.protocol !== 'wss:')) {
+  const plainAllowed = input.isDevelopment || (input.allowLoopbackPlain === true && Env.isLoopbackUrl(url.toString()));
+  if (!hostAllowed || (!plainAllowed && url.protocol !== 'wss:')) {
     log.e(`Refusing WebSocket address ${redactedAddress(url.toString())}: not the configured host over a secure connection`);
     throw new Error(START_FAILED);
   }

@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { Unzip, UnzipInflate } from 'fflate';
 import { createTarDecoder, type ParsedTarEntry } from 'modern-tar';
-import { fileNameOf, joinAppPath, type AppFileStore } from '@vimo/core/services/app-file-store.ts';
+import { fileNameOf, joinAppPath, type AppFileStore, type AppFileWriter } from '@vimo/core/services/app-file-store.ts';
 import type { ModelFileIntegrity } from '../models/offline-model-catalogue.ts';
 import { safeEntrySegments, type ArchiveEntryKind } from './archive-entry-filter.ts';
 import { bzip2Decoder } from './bzip2-decoder.ts';
@@ -12,6 +12,14 @@ export class IntegrityError extends Error {
   override readonly name = 'IntegrityError';
 }
 
+/** An archive that unpacks to more than its model may take. */
+export class UnpackLimitError extends Error {
+  override readonly name = 'UnpackLimitError';
+}
+
+/** Opens a file of the unpacked archive. */
+type OpenEntry = (path: string) => Promise<AppFileWriter>;
+
 /** One archive to check and unpack into a staging folder. */
 export interface UnpackJob {
   /** The downloaded archive. */
@@ -20,6 +28,25 @@ export interface UnpackJob {
   readonly integrity: ModelFileIntegrity;
   /** The folder it unpacks into; emptied first, and removed again when unpacking fails. */
   readonly staging: string;
+  /** The most bytes its files may hold together; unpacking stops with an `UnpackLimitError` past it. */
+  readonly maxUnpackedBytes?: number;
+}
+
+/** Writers whose files together never hold more than `limit` bytes. */
+function limitedOpen(files: AppFileStore, limit: number): OpenEntry {
+  let left = limit;
+  return async (path) => {
+    const writer = await files.openWrite(path);
+    return {
+      write: (chunk) => {
+        left -= chunk.length;
+        if (left < 0) return Promise.reject(new UnpackLimitError(`Archive unpacks to more than ${limit} bytes`));
+        return writer.write(chunk);
+      },
+      close: () => writer.close(),
+      abort: () => writer.abort(),
+    };
+  };
 }
 
 async function eachChunk(stream: ReadableStream<Uint8Array>, onChunk: (chunk: Uint8Array) => Promise<void> | void): Promise<void> {
@@ -39,14 +66,15 @@ async function eachChunk(stream: ReadableStream<Uint8Array>, onChunk: (chunk: Ui
 export async function verifyFile(files: AppFileStore, path: string, integrity: ModelFileIntegrity): Promise<void> {
   const blob = await files.read(path);
   const name = fileNameOf(path);
-  if (blob.size !== integrity.size) throw new IntegrityError(`Size mismatch for ${name}: expected ${integrity.size} bytes, got ${blob.size}`);
+  if (blob.size !== integrity.size)
+    throw new IntegrityError(`Size mismatch for ${name}: expected ${integrity.size} bytes, got ${blob.size}`);
   const hash = sha256.create();
   await eachChunk(blob.stream(), (chunk) => void hash.update(chunk));
   if (bytesToHex(hash.digest()) !== integrity.sha256) throw new IntegrityError(`Checksum mismatch for ${name}`);
 }
 
-async function writeEntry(files: AppFileStore, path: string, body: ReadableStream<Uint8Array>): Promise<void> {
-  const writer = await files.openWrite(path);
+async function writeEntry(open: OpenEntry, path: string, body: ReadableStream<Uint8Array>): Promise<void> {
+  const writer = await open(path);
   try {
     await eachChunk(body, (chunk) => writer.write(chunk));
     await writer.close();
@@ -61,18 +89,18 @@ function tarKind(entry: ParsedTarEntry): ArchiveEntryKind {
   return type === 'file' ? 'file' : type === 'directory' ? 'folder' : 'other';
 }
 
-async function unpackTar(files: AppFileStore, tar: ReadableStream<Uint8Array>, into: string): Promise<void> {
+async function unpackTar(open: OpenEntry, tar: ReadableStream<Uint8Array>, into: string): Promise<void> {
   await eachChunk(tar.pipeThrough(createTarDecoder()) as unknown as ReadableStream<Uint8Array>, async (raw) => {
     const entry = raw as unknown as ParsedTarEntry;
     const kind = tarKind(entry);
     const segments = safeEntrySegments(entry.header.name, kind);
-    if (kind === 'file' && segments.length > 0) await writeEntry(files, joinAppPath(into, ...segments), entry.body);
+    if (kind === 'file' && segments.length > 0) await writeEntry(open, joinAppPath(into, ...segments), entry.body);
     // a folder is made by the files in it
     else await entry.body.cancel();
   });
 }
 
-async function unpackZip(files: AppFileStore, zip: ReadableStream<Uint8Array>, into: string): Promise<void> {
+async function unpackZip(open: OpenEntry, zip: ReadableStream<Uint8Array>, into: string): Promise<void> {
   let pending: Promise<void> = Promise.resolve();
   let failure: unknown = null;
   const then = (work: () => Promise<void>): void => {
@@ -83,8 +111,8 @@ async function unpackZip(files: AppFileStore, zip: ReadableStream<Uint8Array>, i
       const folder = file.name.endsWith('/');
       const segments = safeEntrySegments(file.name, folder ? 'folder' : 'file');
       if (folder || segments.length === 0) return;
-      let writer: Awaited<ReturnType<AppFileStore['openWrite']>> | null = null;
-      then(async () => void (writer = await files.openWrite(joinAppPath(into, ...segments))));
+      let writer: AppFileWriter | null = null;
+      then(async () => void (writer = await open(joinAppPath(into, ...segments))));
       file.ondata = (error, data, final) => {
         if (error) return void (failure ??= error);
         then(() => writer!.write(data));
@@ -108,15 +136,17 @@ async function unpackZip(files: AppFileStore, zip: ReadableStream<Uint8Array>, i
 
 /**
  * Checks the archive against its length and SHA-256, then unpacks it into the staging folder,
- * refusing any entry that would land outside it. Nothing of a failed archive stays.
+ * refusing any entry that would land outside it and stopping past the job's byte limit. Nothing
+ * of a failed archive stays.
  */
 export async function unpackArchive(files: AppFileStore, job: UnpackJob): Promise<void> {
   await files.deleteTree(job.staging);
   try {
     await verifyFile(files, job.archive, job.integrity);
     const source = (await files.read(job.archive)).stream();
-    if (job.kind === 'zip') await unpackZip(files, source, job.staging);
-    else await unpackTar(files, source.pipeThrough(bzip2Decoder()), job.staging);
+    const open = limitedOpen(files, job.maxUnpackedBytes ?? Number.POSITIVE_INFINITY);
+    if (job.kind === 'zip') await unpackZip(open, source, job.staging);
+    else await unpackTar(open, source.pipeThrough(bzip2Decoder()), job.staging);
   } catch (error) {
     await files.deleteTree(job.staging);
     throw error;

@@ -1,6 +1,6 @@
 import { TimeoutException } from '@vimo/core/errors/exceptions.ts';
 import type { AppFileStore, AppFileWriter } from '@vimo/core/services/app-file-store.ts';
-import type { Clock } from '@vimo/core/utils/clock.ts';
+import type { Clock, TimerHandle } from '@vimo/core/utils/clock.ts';
 
 /** An answer other than 200 or 206. */
 export class HttpStatusError extends Error {
@@ -22,6 +22,13 @@ export interface DownloadDeps {
 }
 
 export const HEAD_TIMEOUT_MS = 30_000;
+/** How long the body may send nothing before the attempt fails as stalled. */
+export const STALL_TIMEOUT_MS = 30_000;
+
+/** A body longer than the file can be: announced by its length, or found while receiving. */
+export class OversizeBodyError extends Error {
+  override readonly name = 'OversizeBodyError';
+}
 
 /** Where the validator (ETag or Last-Modified) of a partial download is kept beside it. */
 export function validatorPathOf(path: string): string {
@@ -54,7 +61,8 @@ async function readText(files: AppFileStore, path: string): Promise<string | nul
 async function fetchHead(deps: DownloadDeps, url: string, headers: Record<string, string>, signal?: AbortSignal): Promise<Response> {
   const controller = new AbortController();
   const stop = (): void => controller.abort();
-  signal?.addEventListener('abort', stop);
+  if (signal?.aborted) controller.abort();
+  else signal?.addEventListener('abort', stop);
   let timedOut = false;
   const timer = deps.clock.setTimeout(() => {
     timedOut = true;
@@ -64,6 +72,7 @@ async function fetchHead(deps: DownloadDeps, url: string, headers: Record<string
     return await deps.fetch(url, { headers, signal: controller.signal, cache: 'no-store' });
   } catch (error) {
     if (timedOut) throw new TimeoutException(`Connection timed out after 30s: ${url}`, HEAD_TIMEOUT_MS);
+    if (signal?.aborted) throw new DownloadCancelled(`Download cancelled: ${url}`);
     throw error;
   } finally {
     deps.clock.clearTimeout(timer);
@@ -71,11 +80,59 @@ async function fetchHead(deps: DownloadDeps, url: string, headers: Record<string
   }
 }
 
+/** A download stopped by its caller. */
+export class DownloadCancelled extends Error {
+  override readonly name = 'DownloadCancelled';
+}
+
+/**
+ * The next chunk; a `TimeoutException` when none comes within the stall time, a `DownloadCancelled`
+ * when the caller stops it (the body is cancelled in both cases).
+ */
+async function readWithin(
+  deps: DownloadDeps,
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  url: string,
+  signal: AbortSignal | undefined,
+): Promise<ReadableStreamReadResult<Uint8Array>> {
+  let timer: TimerHandle | null = null;
+  let onAbort: (() => void) | null = null;
+  let arrived = false;
+  const read = reader.read().then((result) => {
+    arrived = true;
+    return result;
+  });
+  const stopped = new Promise<never>((_resolve, reject) => {
+    // a chunk that came already wins; else the rejection comes before the cancel settles the read as done
+    const fail = (error: Error): void => {
+      if (arrived) return;
+      reject(error);
+      reader.cancel().catch(() => undefined);
+    };
+    timer = deps.clock.setTimeout(
+      () => fail(new TimeoutException(`Download stalled for ${STALL_TIMEOUT_MS / 1000}s: ${url}`, STALL_TIMEOUT_MS)),
+      STALL_TIMEOUT_MS,
+    );
+    onAbort = () => fail(new DownloadCancelled(`Download cancelled: ${url}`));
+    if (signal?.aborted) onAbort();
+    else signal?.addEventListener('abort', onAbort);
+  });
+  try {
+    return await Promise.race([read, stopped]);
+  } finally {
+    if (timer !== null) deps.clock.clearTimeout(timer);
+    if (onAbort) signal?.removeEventListener('abort', onAbort);
+  }
+}
+
 /**
  * Downloads `url` into `path`, streaming chunk by chunk. A partial file there is resumed with a
  * range request that carries its validator (If-Range); its bytes are kept only when the answer
  * is a 206 that starts where the file ends, else the file starts again from byte 0.
- * `onProgress` hears (bytes so far) / (expected total) when the total is known.
+ * `onProgress` hears (bytes so far) / (expected total) when the total is known. With `maxBytes`
+ * the file never grows past it: a longer announced length is refused before any byte is written,
+ * and a body that runs past it is cut off. A body silent for 30 s fails the download; the signal
+ * stops it at any point.
  */
 export async function downloadToFile(
   deps: DownloadDeps,
@@ -83,6 +140,7 @@ export async function downloadToFile(
   path: string,
   onProgress?: (fraction: number) => void,
   signal?: AbortSignal,
+  maxBytes?: number,
 ): Promise<void> {
   const validatorPath = validatorPathOf(path);
   let from = (await deps.files.stat(path))?.kind === 'file' ? (await deps.files.size(path))! : 0;
@@ -102,7 +160,7 @@ export async function downloadToFile(
     await response.body?.cancel();
     await deps.files.deleteTree(path);
     await deps.files.deleteTree(validatorPath);
-    return downloadToFile(deps, url, path, onProgress, signal);
+    return downloadToFile(deps, url, path, onProgress, signal, maxBytes);
   } else if (response.status === 200) {
     if (from > 0) deps.debug(`Server returned 200 (no resume), restarting: ${url}`);
     from = 0;
@@ -114,6 +172,10 @@ export async function downloadToFile(
 
   const length = Number(response.headers.get('content-length') ?? '');
   const total = Number.isFinite(length) && length >= 1 ? length + from : null;
+  if (maxBytes !== undefined && total !== null && total > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new OversizeBodyError(`Announced ${total} bytes, more than the ${maxBytes} expected: ${url}`);
+  }
   if (!append) {
     const validator = response.headers.get('etag') ?? response.headers.get('last-modified');
     await deps.files.deleteTree(validatorPath);
@@ -129,8 +191,12 @@ export async function downloadToFile(
   const reader = response.body?.getReader();
   try {
     for (;;) {
-      const next = reader ? await reader.read() : { done: true as const, value: undefined };
+      const next = reader ? await readWithin(deps, reader, url, signal) : { done: true as const, value: undefined };
       if (next.done) break;
+      if (maxBytes !== undefined && received + next.value.length > maxBytes) {
+        await reader?.cancel().catch(() => undefined);
+        throw new OversizeBodyError(`More than the ${maxBytes} bytes expected: ${url}`);
+      }
       await writer.write(next.value);
       received += next.value.length;
       if (total !== null) report(received / total);

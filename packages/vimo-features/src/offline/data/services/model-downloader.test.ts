@@ -4,10 +4,11 @@ import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
 import { modelFixture, modelFixtureSettings, scriptedFetch, splitAt, type FetchAnswer } from '../../../../test/support/scripted-fetch.ts';
 import { ModelCatalogue } from '../models/offline-model-catalogue.ts';
-import { validatorPathOf } from './download-to-file.ts';
+import { unpackArchive } from './archive-unpack.ts';
+import { STALL_TIMEOUT_MS, validatorPathOf } from './download-to-file.ts';
 import { ModelDownloadCoordinator } from './model-download-coordinator.ts';
 import { ModelDownloader } from './model-downloader.ts';
-import { SHERPA_MODELS_FOLDER } from './model-folders.ts';
+import { SHERPA_MODELS_FOLDER, VOSK_MODELS_FOLDER } from './model-folders.ts';
 import { InlineModelTransfer } from './model-transfer.ts';
 
 const SITE = 'https://models.test';
@@ -24,7 +25,14 @@ function rig(options: { settings?: unknown; free?: number | null; coordinator?: 
   const debug: string[] = [];
   const transfer = new InlineModelTransfer({ files, fetch, clock, debug: (message) => debug.push(message) });
   const room = { freeBytes: () => Promise.resolve(options.free ?? null), persist: () => Promise.resolve(true) };
-  const downloader = new ModelDownloader({ files, catalogue, transfer, clock, room, ...(options.coordinator ? { coordinator: options.coordinator } : {}) });
+  const downloader = new ModelDownloader({
+    files,
+    catalogue,
+    transfer,
+    clock,
+    room,
+    ...(options.coordinator ? { coordinator: options.coordinator } : {}),
+  });
   return { clock, files, fetch, catalogue, debug, downloader };
 }
 
@@ -51,7 +59,13 @@ async function runWithPauses(s: ReturnType<typeof rig>, work: Promise<unknown>, 
     () => (settled = true),
   );
   for (;;) {
-    const next = await Promise.race([s.clock.nextTimer(), work.then(() => null, () => null)]);
+    const next = await Promise.race([
+      s.clock.nextTimer(),
+      work.then(
+        () => null,
+        () => null,
+      ),
+    ]);
     while (at.length < s.fetch.requests.length) at.push(s.clock.now() - start);
     if (next === null || settled) return at;
     if (next !== 30_000 || timeouts) s.clock.advance(next);
@@ -84,12 +98,19 @@ describe('ModelDownloader', () => {
     expect(s.fetch.requests[0]!.headers).toMatchObject({ range: 'bytes=1000-', 'if-range': '"v1"' });
     expect(progress[0]).toBeCloseTo((1000 + Math.round(rest.length * 0.5)) / VAD.length);
     expect(await bytesOf(s.files, `${SHERPA_MODELS_FOLDER}/silero_vad.onnx`)).toEqual(VAD);
-    expect([s.debug, s.files.paths]).toEqual([[`Resuming download from byte 1000: ${s.catalogue.vad.url}`], [`${SHERPA_MODELS_FOLDER}/silero_vad.onnx`]]);
+    expect([s.debug, s.files.paths]).toEqual([
+      [`Resuming download from byte 1000: ${s.catalogue.vad.url}`],
+      [`${SHERPA_MODELS_FOLDER}/silero_vad.onnx`],
+    ]);
   });
 
   it.each([
     ['a 200', whole(VAD), 1],
-    ['a 206 that starts elsewhere', { status: 206, headers: { 'content-range': `bytes 0-${VAD.length - 1}/${VAD.length}` }, chunks: [VAD] }, 2],
+    [
+      'a 206 that starts elsewhere',
+      { status: 206, headers: { 'content-range': `bytes 0-${VAD.length - 1}/${VAD.length}` }, chunks: [VAD] },
+      2,
+    ],
   ] as const)('starts a partial file again from byte 0 after %s', async (_, answer, requests) => {
     const s = rig({}, answer, whole(VAD));
     const temp = await s.files.openWrite(VAD_TEMP);
@@ -138,7 +159,12 @@ describe('ModelDownloader', () => {
     const progress: number[] = [];
     await s.downloader.downloadAndExtractArchive('punctuation', s.catalogue.punctuation, (f) => progress.push(Number(f.toFixed(2))));
     expect(progress).toEqual(expected);
-    expect((await s.files.list(PUNCT_FOLDER)).map((e) => e.name).sort()).toEqual(['.complete', 'README.txt', 'model.int8.onnx', 'tokens.txt']);
+    expect((await s.files.list(PUNCT_FOLDER)).map((e) => e.name).sort()).toEqual([
+      '.complete',
+      'README.txt',
+      'model.int8.onnx',
+      'tokens.txt',
+    ]);
     expect((await s.files.list(SHERPA_MODELS_FOLDER)).map((e) => e.name)).toEqual([PUNCT_FOLDER.slice(SHERPA_MODELS_FOLDER.length + 1)]);
   });
 
@@ -154,7 +180,12 @@ describe('ModelDownloader', () => {
   const refused = (name: string): unknown => {
     const settings = modelFixtureSettings() as { files: Record<string, unknown>; refused: Record<string, unknown> };
     // the punctuation pack's path carries the hostile archive's checksum, as a tampered catalogue would
-    return { files: { [ModelCatalogue.fromJson(settings, { sherpaSite: '', voskSite: '' }).punctuation.path]: settings.refused[`/dev-models/traversal-${name}.tar.bz2`] } };
+    return {
+      files: {
+        [ModelCatalogue.fromJson(settings, { sherpaSite: '', voskSite: '' }).punctuation.path]:
+          settings.refused[`/dev-models/traversal-${name}.tar.bz2`],
+      },
+    };
   };
   it.each([
     ['absolute', '/tmp/vimo-escaped.txt'],
@@ -183,7 +214,9 @@ describe('ModelDownloader', () => {
 
   it('fails at once, without a request, when the storage has no room for twice the file', async () => {
     const s = rig({ free: 2 * PUNCTUATION.length - 1 });
-    await expect(s.downloader.downloadAndExtractArchive('punctuation', s.catalogue.punctuation)).rejects.toThrow('Not enough storage for punctuation');
+    await expect(s.downloader.downloadAndExtractArchive('punctuation', s.catalogue.punctuation)).rejects.toThrow(
+      'Not enough storage for punctuation',
+    );
     expect(s.fetch.requests).toEqual([]);
   });
 
@@ -201,6 +234,106 @@ describe('ModelDownloader', () => {
     expect([s.fetch.requests.length, heard.at(-1)]).toEqual([1, 1]);
   });
 
+  it.each([
+    ['announces a longer body', whole(new Uint8Array(VAD.length + 1)), 0],
+    [
+      'sends a longer body than it announced',
+      { status: 200, headers: { 'content-length': String(VAD.length) }, chunks: splitAt(new Uint8Array(3 * VAD.length), 0.25, 0.5) },
+      0,
+    ],
+    ['sends a longer body without a length', { status: 200, chunks: [VAD, VAD, VAD] }, VAD.length],
+  ] as const)('refuses a server that %s, once, never keeping more than the model size', async (_, answer, keptAtMost) => {
+    const s = rig({}, answer, whole(VAD));
+    const sizes: number[] = [];
+    const write = s.files.openWrite.bind(s.files);
+    s.files.openWrite = async (path, options) => {
+      const writer = await write(path, options);
+      return {
+        write: async (chunk) => {
+          await writer.write(chunk);
+          sizes.push((await s.files.size(path)) ?? 0);
+        },
+        close: () => writer.close(),
+        abort: () => writer.abort(),
+      };
+    };
+    await expect(s.downloader.downloadSingleFile()).rejects.toThrow(/more than the \d+ (bytes )?expected/i);
+    expect([s.fetch.requests.length, s.files.paths]).toEqual([1, []]);
+    expect(Math.max(0, ...sizes)).toBeLessThanOrEqual(keptAtMost);
+  });
+
+  it('fails a body silent for 30 s, tries again, and ends with the time-out', async () => {
+    const stalled: FetchAnswer = {
+      status: 200,
+      headers: { 'content-length': String(VAD.length) },
+      chunks: splitAt(VAD, 0.4),
+      stallAfter: 1,
+    };
+    const s = rig({}, stalled, stalled, stalled);
+    const work = s.downloader.downloadSingleFile();
+    await runWithPauses(s, work, true);
+    await expect(work).rejects.toThrow(`Download stalled for ${STALL_TIMEOUT_MS / 1000}s: ${s.catalogue.vad.url}`);
+    expect([s.fetch.requests.length, s.files.paths]).toEqual([3, []]);
+  });
+
+  it.each([
+    [
+      'while the body is silent',
+      { status: 200, headers: { 'content-length': String(VAD.length) }, chunks: splitAt(VAD, 0.4), stallAfter: 1 },
+    ],
+    ['while the head is awaited', { stall: true }],
+  ] as const)('stops at once when cancelled %s, without another attempt, keeping nothing', async (_, answer) => {
+    const s = rig({}, answer, whole(VAD));
+    const heard: number[] = [];
+    const work = s.downloader.downloadSingleFile((f) => heard.push(f));
+    while (s.fetch.requests.length === 0 || ('chunks' in answer && heard.length === 0)) await new Promise((next) => setImmediate(next));
+    s.downloader.cancelSingleFile();
+    await expect(work).rejects.toThrow('Download cancelled');
+    expect([s.fetch.requests.length, s.files.paths, s.clock.pending]).toEqual([1, [], 0]);
+  });
+
+  it.each([
+    ['a whole file that checks out is installed without a request', VAD, 0],
+    ['a whole file that fails its check is fetched again from byte 0', new Uint8Array(VAD.length).fill(3), 1],
+  ] as const)('of a leftover download, %s', async (_, leftover, requests) => {
+    const s = rig({}, whole(VAD));
+    const temp = await s.files.openWrite(VAD_TEMP);
+    await temp.write(leftover);
+    await temp.close();
+    await s.downloader.downloadSingleFile();
+    expect(await bytesOf(s.files, `${SHERPA_MODELS_FOLDER}/silero_vad.onnx`)).toEqual(VAD);
+    expect(s.fetch.requests).toHaveLength(requests);
+    if (requests > 0) expect(s.fetch.requests[0]!.headers.range).toBeUndefined();
+  });
+
+  it('stops unpacking an archive past its limit and keeps nothing of it', async () => {
+    const s = rig();
+    const archive = `${SHERPA_MODELS_FOLDER}/_download_punctuation.tmp`;
+    const writer = await s.files.openWrite(archive);
+    await writer.write(PUNCTUATION);
+    await writer.close();
+    const job = {
+      archive,
+      kind: 'tar.bz2' as const,
+      integrity: s.catalogue.punctuation.integrity!,
+      staging: `${SHERPA_MODELS_FOLDER}/_staging_punctuation`,
+    };
+    await expect(unpackArchive(s.files, { ...job, maxUnpackedBytes: 100 })).rejects.toThrow('Archive unpacks to more than 100 bytes');
+    expect(s.files.paths).toEqual([archive]);
+  });
+
+  it('cleans up what interrupted installs left in every model folder', async () => {
+    const s = rig();
+    const put = async (path: string): Promise<void> => (await s.files.openWrite(path)).close();
+    await put(`${VOSK_MODELS_FOLDER}/_download_vosk-model-small-en-us-0.15.zip.tmp`);
+    await put(`${VOSK_MODELS_FOLDER}/_staging_vosk-model-small-en-us-0.15/part/a.bin`);
+    await put(`${SHERPA_MODELS_FOLDER}/_staging_punctuation/x/model.onnx`);
+    await put(`${VOSK_MODELS_FOLDER}/vosk-model-small-de-0.15/.complete`);
+    s.clock.advance(25 * 3_600_000);
+    await s.downloader.cleanupStaleTemporaryFiles();
+    expect(s.files.paths).toEqual([`${VOSK_MODELS_FOLDER}/vosk-model-small-de-0.15/.complete`]);
+  });
+
   it('cleans up temporary files changed more than a day ago, and nothing else', async () => {
     const s = rig();
     const put = async (name: string): Promise<void> => (await s.files.openWrite(`${SHERPA_MODELS_FOLDER}/${name}`)).close();
@@ -214,6 +347,10 @@ describe('ModelDownloader', () => {
 
     await s.downloader.cleanupStaleTemporaryFiles();
 
-    expect((await s.files.list(SHERPA_MODELS_FOLDER)).map((e) => e.name).sort()).toEqual(['_download_folder.tmp', '_download_x.tmp', 'silero_vad.onnx']);
+    expect((await s.files.list(SHERPA_MODELS_FOLDER)).map((e) => e.name).sort()).toEqual([
+      '_download_folder.tmp',
+      '_download_x.tmp',
+      'silero_vad.onnx',
+    ]);
   });
 });

@@ -10,7 +10,8 @@ import { downloadToFile } from './download-to-file.ts';
  * Node and the tests run it inline.
  */
 export interface ModelTransfer {
-  download(url: string, path: string, onProgress?: (fraction: number) => void, signal?: AbortSignal): Promise<void>;
+  /** With `maxBytes` the file never grows past it (an `OversizeBodyError` instead). */
+  download(url: string, path: string, onProgress?: (fraction: number) => void, signal?: AbortSignal, maxBytes?: number): Promise<void>;
   /** Fails with an `IntegrityError` unless the file has the expected length and SHA-256. */
   verify(path: string, integrity: ModelFileIntegrity): Promise<void>;
   unpack(job: UnpackJob): Promise<void>;
@@ -27,9 +28,9 @@ export class InlineModelTransfer implements ModelTransfer {
     },
   ) {}
 
-  download(url: string, path: string, onProgress?: (fraction: number) => void, signal?: AbortSignal): Promise<void> {
+  download(url: string, path: string, onProgress?: (fraction: number) => void, signal?: AbortSignal, maxBytes?: number): Promise<void> {
     const { files, fetch: fetchFn = globalThis.fetch.bind(globalThis), clock = systemClock, debug = () => undefined } = this.deps;
-    return downloadToFile({ files, fetch: fetchFn, clock, debug }, url, path, onProgress, signal);
+    return downloadToFile({ files, fetch: fetchFn, clock, debug }, url, path, onProgress, signal, maxBytes);
   }
 
   // the decoders load with the first check: a page whose transfer runs in a worker never loads them

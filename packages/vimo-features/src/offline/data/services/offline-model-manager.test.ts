@@ -44,12 +44,17 @@ async function rig(script: FetchAnswer[] = [], translation = translationEngine((
   await manager.refresh();
   const progress: [string, number][] = [];
   manager.listen((state) => {
-    for (const pack of state.packs.values()) if (pack.status === 'downloading' || pack.progress > 0) progress.push([pack.status, Number(pack.progress.toFixed(2))]);
+    for (const pack of state.packs.values())
+      if (pack.status === 'downloading' || pack.progress > 0) progress.push([pack.status, Number(pack.progress.toFixed(2))]);
   });
   return { files, fetch, manager, progress, downloader };
 }
 
-const answer = (bytes: Uint8Array): FetchAnswer => ({ status: 200, headers: { 'content-length': String(bytes.length) }, chunks: splitAt(bytes, 0.2, 0.5, 0.8) });
+const answer = (bytes: Uint8Array): FetchAnswer => ({
+  status: 200,
+  headers: { 'content-length': String(bytes.length) },
+  chunks: splitAt(bytes, 0.2, 0.5, 0.8),
+});
 const OMNI = modelFixture('sherpa-onnx-omnilingual-300M-int4.tar.bz2');
 const VAD = modelFixture('silero_vad.onnx');
 
@@ -84,15 +89,33 @@ describe('OfflineModelManager', () => {
     expect(seen).toEqual(['downloading:0', 'notDownloaded:0', 'downloaded:1']);
   });
 
+  it.each(['omnilingual', 'vad'] as const)(
+    'cancels the stalled %s download: the pack reads as not downloaded and keeps nothing',
+    async (id) => {
+      const bytes = id === 'vad' ? VAD : OMNI;
+      const s = await rig([
+        { status: 200, headers: { 'content-length': String(bytes.length) }, chunks: splitAt(bytes, 0.4), stallAfter: 1 },
+      ]);
+      const download = s.manager.downloadPack(id);
+      while (!s.progress.some(([, p]) => p > 0)) await new Promise((next) => setImmediate(next));
+      s.manager.cancelPack(id);
+      await download;
+      expect([s.manager.state.packs.get(id)?.status, s.files.paths, s.fetch.requests.length]).toEqual(['notDownloaded', [], 1]);
+    },
+  );
+
   it('records a failed download as an error, and a translation the engine answers false for too', async () => {
-    const s = await rig([{ status: 500 }, { status: 500 }, { status: 500 }], translationEngine(() => Promise.resolve(false)));
+    const s = await rig(
+      [{ status: 500 }, { status: 500 }, { status: 500 }],
+      translationEngine(() => Promise.resolve(false)),
+    );
     s.downloader.downloadSingleFile = () => Promise.reject(new Error('HTTP 500'));
     await Promise.all([s.manager.downloadPack('vad'), s.manager.downloadTranslation('fr'), s.manager.downloadTranslation('ca')]);
-    expect([s.manager.state.packs.get('vad')?.status, s.manager.state.translations.get('fr')?.status, s.manager.state.translations.get('ca')?.status]).toEqual([
-      'error',
-      'error',
-      'notDownloaded',
-    ]);
+    expect([
+      s.manager.state.packs.get('vad')?.status,
+      s.manager.state.translations.get('fr')?.status,
+      s.manager.state.translations.get('ca')?.status,
+    ]).toEqual(['error', 'error', 'notDownloaded']);
   });
 
   it('lists only the Vosk models on disk, in list order, and forgets each one deleted', async () => {

@@ -57,7 +57,8 @@ export class OfflineModelManager extends StateNotifier<OfflineModelsState> {
       vad: await vad.isModelDownloaded(),
     };
     const packs = new Map<ModelPackId, ModelPackState>();
-    for (const [id, name, description, sizeMb] of MODEL_PACKS) packs.set(id, new ModelPackState(id, name, description, sizeMb, status(present[id]), 0));
+    for (const [id, name, description, sizeMb] of MODEL_PACKS)
+      packs.set(id, new ModelPackState(id, name, description, sizeMb, status(present[id]), 0));
     const translations = new Map<string, TranslationModelState>();
     for (const [code, name] of TRANSLATION_MODEL_LANGUAGES) {
       translations.set(code, new TranslationModelState(code, name, status(await translation.isModelDownloaded(code))));
@@ -96,9 +97,22 @@ export class OfflineModelManager extends StateNotifier<OfflineModelsState> {
       this.#publishPack(pack.copyWith(1, 'downloaded'));
       log.i(`Model pack downloaded: ${pack.name}`);
     } catch (error) {
+      // a worker's transfer sends its errors back by name
+      if (error instanceof Error && error.name === 'DownloadCancelled') {
+        log.i(`Download of ${pack.name} cancelled`);
+        this.#publishPack(pack.copyWith(0, 'notDownloaded'));
+        return;
+      }
       log.e(`Failed to download ${pack.name}`, { error, ...(error instanceof Error && error.stack ? { stackTrace: error.stack } : {}) });
       this.#publishPack(pack.copyWith(0, 'error'));
     }
+  }
+
+  /** Stops the pack's running download; the pack then reads as not downloaded, and nothing of it is kept. */
+  cancelPack(id: ModelPackId): void {
+    if (this.state.packs.get(id)?.status !== 'downloading') return;
+    if (id === 'vad') this.#deps.downloader.cancelSingleFile();
+    else this.#deps.downloader.cancelArchive(id);
   }
 
   async deletePack(id: ModelPackId): Promise<void> {

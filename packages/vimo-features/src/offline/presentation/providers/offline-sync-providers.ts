@@ -11,7 +11,7 @@ import {
 import { guardedCleanup, removeStaleAudioQueueItems } from '../../data/offline-cleanups.ts';
 import { OfflineSyncService, type SyncTask } from '../../data/offline-sync-service.ts';
 import { offlineAudioQueueProvider, offlineAudioSyncTaskProvider } from './offline-audio-queue-provider.ts';
-import { offlineMemoSyncTaskProvider } from './offline-memo-providers.ts';
+import { offlineMemoSyncTaskProvider, offlineRecordingStorageProvider } from './offline-memo-providers.ts';
 import { disposedOnRebuild, named } from './disposed-on-rebuild.ts';
 
 const log = AppLogger.getLogger('OfflineProviders');
@@ -35,7 +35,8 @@ function signedIn(get: Getter): () => boolean {
 
 /**
  * The app's one offline sync service, with the two clean-ups and the three sync tasks (pending
- * texts, queued audio files, offline memos, in this order), watching connectivity.
+ * texts, queued audio files, offline memos, in this order), watching connectivity, and running once
+ * at the first sign-in of the app's start when something waits online.
  */
 export const offlineSyncServiceProvider = named(
   disposedOnRebuild((get) => {
@@ -57,6 +58,18 @@ export const offlineSyncServiceProvider = named(
       return () => task.sync();
     });
     service.startWatching();
+    try {
+      const auth = get(authPortProvider);
+      const recordings = get(offlineRecordingStorageProvider);
+      // the memos are looked for by their files: the start opens no database for them
+      service.syncAtFirstSignIn(
+        auth.authStateChanges,
+        async () =>
+          (await pending.getPendingTranslations()).length > 0 || (await queue.getQueue()).length > 0 || (await recordings.hasRecordings()),
+      );
+    } catch (error) {
+      log.e('Failed to arrange the sync at start', { error, stackTrace: stackOf(error) });
+    }
     return service;
   }),
   'offlineSyncServiceProvider',

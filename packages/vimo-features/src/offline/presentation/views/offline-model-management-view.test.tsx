@@ -50,7 +50,7 @@ describe('the Offline Center', () => {
   it('lists one legacy model with its own Delete and no "Remove All"', async () => {
     await open(['en']);
     expect(screen.getByRole('heading', { name: 'Legacy Models' })).not.toBeNull();
-    expect(screen.getByRole('button', { name: 'Vosk (en), Downloaded' })).not.toBeNull();
+    expect(screen.getByRole('group', { name: 'Vosk (en), Downloaded' })).not.toBeNull();
     expect(removeAll()).toBeNull();
   });
 
@@ -68,7 +68,7 @@ describe('the Offline Center', () => {
   it('shows the language search and list, and no legacy section without legacy models', async () => {
     await open([]);
     expect([screen.queryByRole('heading', { name: 'Legacy Models' }), removeAll()]).toEqual([null, null]);
-    expect([screen.queryByRole('searchbox') !== null, screen.queryByRole('button', { name: /^French/ }) !== null]).toEqual([true, true]);
+    expect([screen.queryByRole('searchbox') !== null, screen.queryByRole('group', { name: /^French/ }) !== null]).toEqual([true, true]);
   });
 
   it('has no language search and no translation list in the China region', async () => {

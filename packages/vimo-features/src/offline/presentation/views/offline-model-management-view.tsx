@@ -122,6 +122,7 @@ export function OfflineModelManagementView() {
                   progress={pack.progress}
                   l10n={l10n}
                   onDownload={() => void manager.downloadPack(pack.id)}
+                  onCancel={() => manager.cancelPack(pack.id)}
                   onDelete={() =>
                     void confirm(
                       deleteText,
@@ -160,7 +161,9 @@ export function OfflineModelManagementView() {
                 >
                   <Icon name="search" size={20} color="var(--vimo-muted)" />
                   <input
-                    type="search"
+                    type="text"
+                    role="searchbox"
+                    enterKeyHint="search"
                     value={state.search}
                     onChange={(event) => model.setSearch(event.target.value)}
                     placeholder={l10n?.offline_search_languages ?? 'Search languages...'}
@@ -179,7 +182,7 @@ export function OfflineModelManagementView() {
                   {state.search !== '' ? AppIconButtons.close(() => model.setSearch(''), { color: 'var(--vimo-muted)' }) : null}
                 </div>
                 <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-                  {translationRows(models.translations.values(), state.usageCounts, state.search, nameOf).map((entry) => (
+                  {translationRows(models.translations.values(), state.usageCounts, state.search, nameOf, locale).map((entry) => (
                     <OfflineModelCard
                       key={entry.languageCode}
                       compact

@@ -35,17 +35,17 @@ describe('the Offline Center', () => {
   });
 
   it.each(['SPA', 'spa'])('a search for %s lists Spanish by its name', (search) => {
-    const rows = translationRows(models(() => 'notDownloaded').translations.values(), new Map(), search, english);
+    const rows = translationRows(models(() => 'notDownloaded').translations.values(), new Map(), search, english, 'en');
     expect(rows.map((row) => row.languageCode)).toEqual(['es']);
   });
 
   it('a search for de lists German by its code', () => {
-    const rows = translationRows(models(() => 'notDownloaded').translations.values(), new Map(), 'de', english);
+    const rows = translationRows(models(() => 'notDownloaded').translations.values(), new Map(), 'de', english, 'en');
     expect(rows.map((row) => row.languageCode)).toContain('de');
     expect(rows.every((row) => row.languageCode.includes('de') || english(row.languageCode).toLowerCase().includes('de'))).toBe(true);
   });
 
-  it('lists downloaded models first, then the most used, then by English name', () => {
+  it('lists downloaded models first, then the most used, then by name', () => {
     const rows = translationRows(
       models(() => 'notDownloaded', ['ru']).translations.values(),
       new Map([
@@ -54,8 +54,19 @@ describe('the Offline Center', () => {
       ]),
       '',
       english,
+      'en',
     );
     expect(rows.slice(0, 4).map((row) => row.languageCode)).toEqual(['ru', 'sv', 'ar', 'bg']);
+  });
+
+  it.each(['en', 'ar'])('in %s names every language, sorts by that name and finds it by that name', (locale) => {
+    const nameOf = (code: string) => getLocalizedLanguageDisplayNameFromCode(locale, code);
+    const rows = translationRows(models(() => 'notDownloaded').translations.values(), new Map(), '', nameOf, locale);
+    const names = rows.map((row) => nameOf(row.languageCode));
+    expect(rows.filter((row) => nameOf(row.languageCode) === row.languageCode)).toEqual([]);
+    expect(names).toEqual([...names].sort(new Intl.Collator(locale).compare));
+    const greek = nameOf('el');
+    expect(translationRows(rows, new Map(), greek, nameOf, locale).map((row) => row.languageCode)).toEqual(['el']);
   });
 
   it('finds a pack that went from downloading to failed, once', () => {

@@ -17,30 +17,37 @@ export function downloadedSummary(models: OfflineModelsState): { count: number; 
 }
 
 /**
- * The translation list: downloaded first, then the most used, then by English name; with a search,
- * only those whose localized name or code holds it (in any case).
+ * The translation list: downloaded first, then the most used, then by the name in the interface
+ * language; with a search, only those whose localized name or code holds it (in any case).
  */
 export function translationRows(
   models: Iterable<TranslationModelState>,
   usage: ReadonlyMap<string, number>,
   search: string,
   localizedName: (code: string) => string,
+  interfaceLocale: string,
 ): TranslationModelState[] {
   const needle = search.toLowerCase();
   const rank = (model: TranslationModelState) => (model.status === 'downloaded' ? 0 : 1);
+  const collator = collatorFor(interfaceLocale);
   return [...models]
-    .filter(
-      (model) =>
-        needle === '' ||
-        localizedName(model.languageCode).toLowerCase().includes(needle) ||
-        model.languageCode.toLowerCase().includes(needle),
-    )
+    .map((model) => ({ model, name: localizedName(model.languageCode) }))
+    .filter(({ model, name }) => needle === '' || name.toLowerCase().includes(needle) || model.languageCode.toLowerCase().includes(needle))
     .sort(
       (a, b) =>
-        rank(a) - rank(b) ||
-        (usage.get(b.languageCode) ?? 0) - (usage.get(a.languageCode) ?? 0) ||
-        (a.languageName < b.languageName ? -1 : a.languageName > b.languageName ? 1 : 0),
-    );
+        rank(a.model) - rank(b.model) ||
+        (usage.get(b.model.languageCode) ?? 0) - (usage.get(a.model.languageCode) ?? 0) ||
+        collator.compare(a.name, b.name),
+    )
+    .map(({ model }) => model);
+}
+
+function collatorFor(locale: string): Intl.Collator {
+  try {
+    return new Intl.Collator(locale);
+  } catch {
+    return new Intl.Collator('en');
+  }
 }
 
 /** Which pack, else which translation model, went from downloading to failed between two states. */

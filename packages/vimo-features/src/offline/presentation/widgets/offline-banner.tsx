@@ -14,46 +14,55 @@ export function useIsOffline(): boolean {
 const SLIDE_MS = 300;
 
 /**
- * The amber strip atop a screen while the phone is offline. It lies over the screen's top and
- * takes no room of its own; it slides down and fades in over 300 ms, and back up when online.
+ * The amber strip atop a screen while the phone is offline. It takes its own room above the
+ * screen's header (growing to its height as it slides down and fades in over 300 ms, and giving
+ * the room back as it goes up when online), so it never lies over the header's controls.
  */
 export function OfflineBanner() {
   const offline = useIsOffline();
   const l10n = useAppLocalizations();
   return (
-    <div style={{ position: 'sticky', top: 0, height: 0, zIndex: 20, overflow: 'visible' }}>
-      <div
-        role="status"
-        data-offline-banner={offline ? 'shown' : 'hidden'}
-        style={{
-          position: 'absolute',
-          insetInline: 0,
-          top: 0,
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          transform: offline ? 'translateY(0)' : 'translateY(-100%)',
-          opacity: offline ? 1 : 0,
-          visibility: offline ? 'visible' : 'hidden',
-          transition: `transform ${SLIDE_MS}ms ease, opacity ${SLIDE_MS}ms ease, visibility 0s linear ${offline ? 0 : SLIDE_MS}ms`,
-          background: 'var(--vimo-warning)',
-          color: 'var(--vimo-on-primary)',
-          borderEndStartRadius: 12,
-          borderEndEndRadius: 12,
-          pointerEvents: 'none',
-        }}
-      >
+    <div
+      style={{
+        flex: 'none',
+        display: 'grid',
+        gridTemplateRows: offline ? '1fr' : '0fr',
+        transition: `grid-template-rows ${SLIDE_MS}ms ease`,
+        position: 'relative',
+        zIndex: 20,
+      }}
+    >
+      <div style={{ minHeight: 0, overflow: 'hidden' }}>
         <div
+          role="status"
+          data-offline-banner={offline ? 'shown' : 'hidden'}
           style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 8,
-            padding: '8px 16px',
-            fontSize: 14,
-            fontWeight: 500,
+            paddingTop: 'env(safe-area-inset-top, 0px)',
+            transform: offline ? 'translateY(0)' : 'translateY(-100%)',
+            opacity: offline ? 1 : 0,
+            visibility: offline ? 'visible' : 'hidden',
+            transition: `transform ${SLIDE_MS}ms ease, opacity ${SLIDE_MS}ms ease, visibility 0s linear ${offline ? 0 : SLIDE_MS}ms`,
+            background: 'var(--vimo-warning)',
+            color: 'var(--vimo-on-primary)',
+            borderEndStartRadius: 12,
+            borderEndEndRadius: 12,
+            pointerEvents: 'none',
           }}
         >
-          <Icon name="cloud_off" size={18} color="var(--vimo-on-primary)" />
-          <span>{l10n?.offline_banner ?? 'Offline — using on-device features'}</span>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 8,
+              padding: '8px 16px',
+              fontSize: 14,
+              fontWeight: 500,
+            }}
+          >
+            <Icon name="cloud_off" size={18} color="var(--vimo-on-primary)" />
+            <span>{l10n?.offline_banner ?? 'Offline — using on-device features'}</span>
+          </div>
         </div>
       </div>
     </div>

@@ -15,6 +15,8 @@ export interface OfflineModelCardProps {
   readonly usageCount?: number | null;
   readonly onDownload?: (() => void) | null;
   readonly onDelete?: (() => void) | null;
+  /** Stops a running download; without it a running download shows only its ring. */
+  readonly onCancel?: (() => void) | null;
   readonly isLegacy?: boolean;
   readonly compact?: boolean;
   readonly l10n: AppLocalizations | null;
@@ -120,6 +122,7 @@ export function OfflineModelCard(props: OfflineModelCardProps) {
     usageCount,
     onDownload,
     onDelete,
+    onCancel,
     isLegacy = false,
     compact = false,
     l10n,
@@ -137,7 +140,13 @@ export function OfflineModelCard(props: OfflineModelCardProps) {
   const showSize = !downloaded && status !== 'downloading' && sizeMb != null && !isLegacy;
 
   let trailing: ReactNode;
-  if (status === 'downloading') trailing = <ProgressRing size={compact ? 24 : 36} progress={progress} />;
+  if (status === 'downloading')
+    trailing = (
+      <>
+        <ProgressRing size={compact ? 24 : 36} progress={progress} />
+        {onCancel ? <IconButton label={l10n?.common_cancel ?? 'Cancel'} icon="close" color="var(--vimo-body)" onPress={onCancel} /> : null}
+      </>
+    );
   else if (downloaded)
     trailing = (
       <IconButton label={l10n?.common_delete ?? 'Delete'} icon="delete_outline" color="var(--vimo-body)" onPress={onDelete} outlined />
@@ -184,7 +193,7 @@ export function OfflineModelCard(props: OfflineModelCardProps) {
       }}
     >
       <div
-        role="button"
+        role="group"
         aria-label={`${title}, ${statusWord(status, l10n)}`}
         style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12 }}
       >

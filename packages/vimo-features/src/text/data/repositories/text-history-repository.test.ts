@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { formatLocalIso } from '@vimo/core/monitoring/local-time.ts';
+import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { TextTranslationHistory } from '../models/text-translation-history.ts';
 import { classifyHistoryError, TextHistoryRepository } from './text-history-repository.ts';
+import { TextHistorySnapshot, textHistorySnapshotKey } from './text-history-snapshot.ts';
 
 const PATH = 'translate/u1/sessions';
 
@@ -107,6 +109,54 @@ describe('TextHistoryRepository.watchHistory', () => {
       await flush();
     }
     expect(waits).toEqual([1000, 2000, 4000]);
+  });
+});
+
+describe('TextHistoryRepository kept on the phone', () => {
+  function kept(prefs: MemoryPreferences, offline: boolean, db = new FakeDatabasePort()) {
+    const repository = new TextHistoryRepository(db, new SteppingClock(), new TextHistorySnapshot(prefs), () => offline);
+    const lists: string[][] = [];
+    const stop = repository.watchHistory('u1').listen((list) => lists.push(list.map((r) => r.sourceText)));
+    return { db, lists, stop };
+  }
+
+  it('shows the list the last visit received before the database answers, and keeps each new one', async () => {
+    const prefs = new MemoryPreferences();
+    const first = kept(prefs, false);
+    first.db.write(PATH, { a: document(1), b: document(2) });
+    await flush();
+    first.stop();
+    const again = kept(prefs, true, first.db);
+    expect(again.lists).toEqual([['text 2', 'text 1']]);
+    await flush();
+    expect(again.lists).toHaveLength(1);
+    again.db.write(PATH, { c: document(3) });
+    await flush();
+    expect(kept(prefs, true).lists).toEqual([['text 3', 'text 2', 'text 1']]);
+  });
+
+  it('forgets a deleted record, and every record after clearing, in the kept list too', async () => {
+    const prefs = new MemoryPreferences();
+    const first = kept(prefs, false);
+    first.db.write(PATH, { a: document(1), b: document(2) });
+    await flush();
+    first.stop();
+    const repository = new TextHistoryRepository(first.db, new SteppingClock(), new TextHistorySnapshot(prefs));
+    await repository.deleteTranslation('u1', 'a');
+    expect(kept(prefs, true, new FakeDatabasePort()).lists).toEqual([['text 2']]);
+    await repository.clearHistory('u1');
+    expect(kept(prefs, true, new FakeDatabasePort()).lists).toEqual([[]]);
+  });
+
+  it.each([
+    ['offline with nothing kept', null, true, [[]]],
+    ['online with nothing kept', null, false, []],
+    ['offline with a damaged snapshot', '{"no":', true, [[]]],
+  ])('%s gives %j before the database answers', async (_name, stored, offline, expected) => {
+    const prefs = new MemoryPreferences(stored === null ? {} : { [textHistorySnapshotKey('u1')]: stored });
+    // the fake database answers a watch a microtask later: what is there now came first
+    const { lists } = kept(prefs, offline);
+    expect(lists).toEqual(expected);
   });
 });
 

@@ -9,6 +9,7 @@ import type { Result } from '@vimo/core/errors/result.ts';
 import { DatabasePortExtension, type DatabasePort, type PlainDocument } from '@vimo/domain/ports/database-port.ts';
 import { BaseRepository } from '@vimo/domain/repositories/base-repository.ts';
 import { TextTranslationHistory } from '../models/text-translation-history.ts';
+import type { TextHistorySnapshot } from './text-history-snapshot.ts';
 
 export type HistoryErrorType = 'permission' | 'network' | 'parsing' | 'unknown';
 
@@ -37,6 +38,10 @@ export class TextHistoryRepository extends BaseRepository {
   constructor(
     private readonly db: DatabasePort,
     private readonly clock: Clock = systemClock,
+    /** The last lists kept on the phone, shown before (and without) the network. */
+    private readonly snapshot: Pick<TextHistorySnapshot, 'read' | 'write'> | null = null,
+    /** Whether the phone is offline: a watch that starts offline with nothing kept gives an empty list. */
+    private readonly isOffline: () => boolean = () => false,
   ) {
     super('TextHistoryRepository');
   }
@@ -84,6 +89,13 @@ export class TextHistoryRepository extends BaseRepository {
     try {
       this.log.i(`Deleting translation: ${translationId}`);
       this.#check(await this.db.deleteDocument(TextHistoryRepository.collectionOf(userId), translationId));
+      // the kept list never brings a deleted record back before the database answers
+      const kept = this.snapshot?.read(userId);
+      if (kept)
+        this.snapshot?.write(
+          userId,
+          kept.filter((record) => record.id !== translationId),
+        );
       this.log.i('Translation deleted successfully');
     } catch (error) {
       throw this.#failed('Error deleting translation', error);
@@ -97,6 +109,7 @@ export class TextHistoryRepository extends BaseRepository {
       const path = TextHistoryRepository.collectionOf(userId);
       const result = await this.db.collection(path).get();
       for (const document of result.documents) this.#check(await this.db.deleteDocument(path, document.id));
+      this.snapshot?.write(userId, []);
       this.log.i(`Cleared ${result.documents.length} translation records`);
     } catch (error) {
       throw this.#failed('Error clearing translation history', error);
@@ -106,7 +119,8 @@ export class TextHistoryRepository extends BaseRepository {
   /**
    * The user's 50 newest records, on every change that changes them. After an error the watch
    * restarts up to three times (1, 2, 4 s later), giving the last list it had meanwhile; a parsing
-   * error, or a fourth error, ends the retries with a last list and the error itself.
+   * error, or a fourth error, ends the retries with a last list and the error itself. The list kept
+   * on the phone comes first, so the history shows offline.
    */
   watchHistory(userId: string): Stream<readonly TextTranslationHistory[]> {
     this.log.d(`[HISTORY] Starting to watch history for user: ${userId}`);
@@ -120,6 +134,7 @@ export class TextHistoryRepository extends BaseRepository {
       const onDocuments = (documents: PlainDocument[]): void => {
         this.log.d(`[HISTORY] Received ${documents.length} documents`);
         const records = this.#parse(documents);
+        this.snapshot?.write(userId, records);
         if (records.length > 0) {
           this.#cache.set(userId, records);
           this.log.d(`[HISTORY] Cache updated with ${records.length} items`);
@@ -172,6 +187,12 @@ export class TextHistoryRepository extends BaseRepository {
         }).listen(onDocuments, onError);
       };
 
+      const kept = this.snapshot?.read(userId) ?? (this.isOffline() ? Object.freeze([]) : null);
+      if (kept !== null) {
+        if (kept.length > 0 && !this.#cache.has(userId)) this.#cache.set(userId, kept);
+        last = kept;
+        sink.next(kept);
+      }
       listen();
       return () => {
         closed = true;

@@ -3,14 +3,17 @@ import { atomFamily } from 'jotai-family';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
+import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { speechRecognizerPortProvider } from '@vimo/core/services/speech-recognizer.ts';
 import { translationEnginePortProvider } from '@vimo/core/services/translation-engine.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
+import { systemClock } from '@vimo/core/utils/clock.ts';
 import { lazyStream, type Unsubscribe } from '@vimo/core/utils/stream.ts';
 import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import type { TextTranslationHistory } from '../../data/models/text-translation-history.ts';
 import { TextHistoryRepository } from '../../data/repositories/text-history-repository.ts';
+import { TextHistorySnapshot } from '../../data/repositories/text-history-snapshot.ts';
 import { AiSummaryService } from '../../data/services/ai-summary-service.ts';
 import { DeepLTranslationService } from '../../data/services/deepl-translation-service.ts';
 import { MLKitTranslationService } from '../../data/services/mlkit-translation-service.ts';
@@ -53,7 +56,15 @@ export const onDeviceTranslationServiceProvider = named(
 );
 
 export const textHistoryRepositoryProvider = named(
-  atom((get) => new TextHistoryRepository(get(databasePortProvider))),
+  atom((get) => {
+    const connectivity = get(connectivityServiceProvider);
+    return new TextHistoryRepository(
+      get(databasePortProvider),
+      systemClock,
+      new TextHistorySnapshot(get(preferencesStoreProvider)),
+      () => !connectivity.isOnline,
+    );
+  }),
   'textHistoryRepositoryProvider',
 );
 

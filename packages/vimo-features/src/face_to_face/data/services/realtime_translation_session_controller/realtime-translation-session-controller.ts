@@ -76,7 +76,11 @@ function dependenciesOf(options: SessionControllerOptions): SessionControllerDep
     sessionService,
     wsFactory: options.wsFactory ?? defaultResilientWsFactory(browserWsChannelFactory(), clock),
     sessionApi: options.sessionApi ?? (() => SessionApi.instance),
-    socketEnvironment: options.socketEnvironment ?? { wsUrl: () => Env.wsUrl, isDevelopment: () => Env.isDevelopment },
+    socketEnvironment: options.socketEnvironment ?? {
+      wsUrl: () => Env.wsUrl,
+      isDevelopment: () => Env.isDevelopment,
+      allowsLoopbackPlain: () => Env.allowsLoopbackPlain,
+    },
     region: options.region ?? (() => RegionConfig.currentRegion),
     clock,
   };

@@ -46,6 +46,8 @@ export interface SocketEnvironment {
   /** The configured WebSocket base address. */
   wsUrl(): string;
   isDevelopment(): boolean;
+  /** Whether plain ws to an address on this machine is allowed outside development. */
+  allowsLoopbackPlain?(): boolean;
   /** Further hosts the socket may be opened to. */
   readonly allowedHosts?: readonly string[];
 }

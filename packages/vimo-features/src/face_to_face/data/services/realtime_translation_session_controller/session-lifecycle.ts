@@ -220,6 +220,7 @@ export class SessionLifecycle {
         response,
         defaultAddress: env.wsUrl(),
         isDevelopment: env.isDevelopment(),
+        allowLoopbackPlain: env.allowsLoopbackPlain?.() ?? false,
         ...(env.allowedHosts ? { allowedHosts: env.allowedHosts } : {}),
         signedInUserId: signedIn,
         idToken,

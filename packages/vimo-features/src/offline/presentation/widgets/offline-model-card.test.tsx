@@ -1,0 +1,29 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { OfflineModelCard } from './offline-model-card.tsx';
+
+afterEach(cleanup);
+
+describe('an offline model card', () => {
+  it.each([
+    ['with a stop', true, 1],
+    ['without one', false, 0],
+  ])('downloading %s shows its ring, and a Cancel only with the stop', (_name, cancellable, buttons) => {
+    const cancelled: number[] = [];
+    render(
+      <OfflineModelCard
+        title="Voice Detection"
+        icon="mic"
+        status="downloading"
+        progress={0.4}
+        l10n={null}
+        onCancel={cancellable ? () => cancelled.push(1) : null}
+      />,
+    );
+    const card = screen.getByRole('group', { name: 'Voice Detection, Downloading' }).parentElement!;
+    expect(within(card).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('40');
+    expect(within(card).queryAllByRole('button', { name: 'Cancel' })).toHaveLength(buttons);
+    if (cancellable) fireEvent.click(within(card).getByRole('button', { name: 'Cancel' }));
+    expect(cancelled).toHaveLength(buttons);
+  });
+});
