@@ -38,6 +38,33 @@ describe('conversions', () => {
     for (const expected of ['Quarterly report', 'Grüße aus Köln', 'Second page']) expect(text).toContain(expected);
   });
 
+  it.each<[ConversionName, 'docx' | 'xlsx']>([
+    ['word2pdf', 'docx'],
+    ['excel2pdf', 'xlsx'],
+  ])('%s draws every script the app speaks, in reading order', async (name, from) => {
+    const lines = [
+      'Straße und Café 日本語',
+      '你好，世界',
+      'こんにちは、世界',
+      '안녕하세요 세계',
+      'नमस्ते भारत',
+      'مرحبا بالعالم',
+      'Invoice: مرحبا بالعالم 2024',
+      'فاتورة رقم 2024 for ACME (test)',
+    ];
+    const content: TextPages = { kind: 'text', pages: [lines.map((line) => [line])] };
+    const source = from === 'docx' ? await writeDocx(content) : await writeXlsx(content);
+    const out = await convert(name, `mixed.${from}`, source);
+    const back = await readSource('pdf', out.fileName, out.bytes);
+    expect(back.kind === 'text' && back.pages.flat().map((cells) => cells.join(''))).toEqual(lines);
+  });
+
+  it('fails a PDF with a character no font draws, naming it', async () => {
+    const failed = writeTextPdf({ kind: 'text', pages: [[['Hieroglyph \u{13000} here']]] });
+    await expect(failed).rejects.toBeInstanceOf(ConversionError);
+    await expect(failed).rejects.toThrow('U+13000');
+  });
+
   it('puts a PDF page on each slide', async () => {
     const out = await convert('pdf2ppt', 'deck.pdf', (await sources()).pdf);
     const zip = await JSZip.loadAsync(out.bytes);
