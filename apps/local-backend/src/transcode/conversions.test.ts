@@ -44,6 +44,7 @@ describe('conversions', () => {
   ])('%s draws every script the app speaks, in reading order', async (name, from) => {
     const lines = [
       'Straße und Café 日本語',
+      'Tab\tin a line',
       '你好，世界',
       'こんにちは、世界',
       '안녕하세요 세계',
@@ -56,7 +57,8 @@ describe('conversions', () => {
     const source = from === 'docx' ? await writeDocx(content) : await writeXlsx(content);
     const out = await convert(name, `mixed.${from}`, source);
     const back = await readSource('pdf', out.fileName, out.bytes);
-    expect(back.kind === 'text' && back.pages.flat().map((cells) => cells.join(''))).toEqual(lines);
+    // a tab is drawn as blanks, which the reader gives back as one
+    expect(back.kind === 'text' && back.pages.flat().map((cells) => cells.join(''))).toEqual(lines.map((l) => l.replace('\t', ' ')));
   });
 
   it('fails a PDF with a character no font draws, naming it', async () => {
