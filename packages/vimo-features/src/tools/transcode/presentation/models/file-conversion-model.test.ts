@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import type { DownloadResult } from '../../data/services/file-download-service.ts';
 import { ConversionState, type ConversionResult } from '../providers/conversion-state.ts';
-import { FileConversionModel } from './file-conversion-model.ts';
+import type { ConversionRun } from '../providers/transcode-notifier.ts';
+import { FileConversionModel, type FileConversionDeps } from './file-conversion-model.ts';
 
 const saved: DownloadResult = {
   success: true,
@@ -27,6 +28,7 @@ function setup(download: DownloadResult = saved, valid = true) {
   const told: string[] = [];
   const notifier = {
     state: ConversionState.initial,
+    run: null as ConversionRun | null,
     listen: (l: (s: ConversionState) => void) => changes.listen(l),
     reset: () => calls.push('reset'),
     convertFile: () => (calls.push('convertFile'), Promise.resolve(true)),
@@ -37,7 +39,7 @@ function setup(download: DownloadResult = saved, valid = true) {
     changes.emit(state);
   };
   const names: string[] = [];
-  const model = new FileConversionModel({
+  const deps: FileConversionDeps = {
     conversionType: 'pdf2jpg',
     toLabel: 'JPG',
     notifier,
@@ -56,9 +58,10 @@ function setup(download: DownloadResult = saved, valid = true) {
       downloaded: () => told.push('downloaded'),
       downloadError: () => told.push('error'),
     },
-  });
+  };
+  const model = new FileConversionModel(deps);
   const file = new File(['x'], 'scan.pdf');
-  return { model, publish, calls, told, names, file };
+  return { model, deps, publish, calls, told, names, file };
 }
 
 describe('the conversion screen', () => {
@@ -83,15 +86,28 @@ describe('the conversion screen', () => {
     expect(s.model.state.file).toBe(s.file);
   });
 
-  it('keeps the file after a cancel, and cancels the run when the screen closes while it runs', () => {
+  it('keeps the file after a cancel', () => {
     const s = setup();
     s.model.pick(s.file);
     s.model.convert();
     s.model.cancel();
     expect([s.model.state.view, s.model.state.file, s.calls.at(-1)]).toEqual(['ready', s.file, 'cancel']);
+  });
+
+  it.each<[string, ConversionState, string, string, string | null]>([
+    ['a running conversion of its kind', new ConversionState('processing', 0, 40), 'pdf2jpg', 'converting', 'scan.pdf'],
+    ['a finished conversion of its kind', new ConversionState('completed', 0, 0, null, result()), 'pdf2jpg', 'completed', 'scan.pdf'],
+    ['a failed conversion', new ConversionState('failed', 0, 0, 'x'), 'pdf2jpg', 'initial', null],
+    ['a conversion of another kind', new ConversionState('processing', 0, 40), 'pdf2word', 'initial', null],
+  ])('lets the run outlive the screen: a new screen shows %s', (_, state, runType, view, fileName) => {
+    const s = setup();
+    s.model.pick(s.file);
     s.model.convert();
     s.model.dispose();
-    expect(s.calls.filter((c) => c === 'cancel')).toHaveLength(2);
+    expect(s.calls).not.toContain('cancel');
+    const notifier = { ...s.deps.notifier, state, run: { conversionType: runType, file: s.file } as ConversionRun };
+    const again = new FileConversionModel({ ...s.deps, notifier });
+    expect([again.state.view, again.state.file?.name ?? null]).toEqual([view, fileName]);
   });
 
   it.each<[string, ConversionResult, DownloadResult, boolean, string[], string, string | null]>([

@@ -28,18 +28,35 @@ export interface ConversionFeedback {
 export interface FileConversionDeps {
   readonly conversionType: string;
   readonly toLabel: string;
-  readonly notifier: Pick<TranscodeNotifier, 'state' | 'listen' | 'reset' | 'convertFile' | 'cancel'>;
+  readonly notifier: Pick<TranscodeNotifier, 'state' | 'run' | 'listen' | 'reset' | 'convertFile' | 'cancel'>;
   readonly downloads: Pick<FileDownloadService, 'isUrlValid' | 'downloadFile' | 'openFile' | 'shareFile'>;
   readonly feedback: ConversionFeedback;
 }
 
+/** Where a screen opens: on the app's conversion of the same kind, running or done, else on the upload card. */
+function openingOf(deps: FileConversionDeps): Pick<FileConversionState, 'view' | 'file'> {
+  const run = deps.notifier.run;
+  if (run === null || run.conversionType !== conversionTypeOf(deps.conversionType)) return { view: 'initial', file: null };
+  switch (deps.notifier.state.phase) {
+    case 'uploading':
+    case 'processing':
+      return { view: 'converting', file: run.file };
+    case 'completed':
+      return { view: 'completed', file: run.file };
+    case 'idle':
+    case 'failed':
+      return { view: 'initial', file: null };
+  }
+}
+
 /**
  * One conversion screen: the picked file, the run it starts on the app's conversion state, and the
- * download of its result. Leaving the screen while its conversion runs cancels it.
+ * download of its result. The run outlives the screen: a screen of the same kind opened later
+ * shows it again, running or done.
  */
 export class FileConversionModel extends ScreenModel<FileConversionState> {
   constructor(private readonly deps: FileConversionDeps) {
-    super({ view: 'initial', file: null, downloading: false, downloadProgress: 0, downloadedPath: null });
+    super({ ...openingOf(deps), downloading: false, downloadProgress: 0, downloadedPath: null });
     this.own(deps.notifier.listen((state) => this.#follow(state)));
   }
 
@@ -117,8 +134,4 @@ export class FileConversionModel extends ScreenModel<FileConversionState> {
     }
   }
 
-  protected override onDispose(): void {
-    // the screen's run ends with it; a job already started still finishes on the backend
-    if (this.state.view === 'converting') this.deps.notifier.cancel();
-  }
 }

@@ -10,12 +10,19 @@ export type ConversionRunner = Pick<TranscodeService, 'convertFile' | 'cancel' |
 
 const TAG = 'TranscodeNotifier';
 
+/** What the running (or last) conversion converts. */
+export interface ConversionRun {
+  readonly conversionType: ConversionType;
+  readonly file: File;
+}
+
 /**
  * The app's one conversion: runs it on the job service, publishes its phase and progress, and
  * deletes jobs. Each run has a generation; a run that was cancelled or replaced changes nothing.
  */
 export class TranscodeNotifier extends StateNotifier<ConversionState> {
   #generation = 0;
+  #run: ConversionRun | null = null;
 
   constructor(private readonly service: ConversionRunner) {
     super(ConversionState.initial);
@@ -26,6 +33,7 @@ export class TranscodeNotifier extends StateNotifier<ConversionState> {
     if (this.state.phase === 'uploading' || this.state.phase === 'processing') return false;
     const generation = ++this.#generation;
     const current = () => generation === this.#generation && !this.isDisposed;
+    this.#run = { conversionType, file };
     this.setState(new ConversionState('uploading'));
     try {
       const answer = await this.service.convertFile(
@@ -58,14 +66,21 @@ export class TranscodeNotifier extends StateNotifier<ConversionState> {
     }
   }
 
+  /** The conversion the state is about, so that a screen opened again shows it; none after a cancel or reset. */
+  get run(): ConversionRun | null {
+    return this.#run;
+  }
+
   /** Ends the running conversion; its later reports and its end change nothing. */
   cancel(): void {
     this.#generation += 1;
+    this.#run = null;
     this.service.cancel();
     this.setState(ConversionState.initial);
   }
 
   reset(): void {
+    this.#run = null;
     this.setState(ConversionState.initial);
   }
 
