@@ -147,6 +147,7 @@ export const audioFilesAr = {
   transcode_failedToGetJobStatus: 'تعذّر جلب حالة المهمة',
   transcode_failedToLoadHistory: 'تعذّر تحميل السجل',
   transcode_failedToPickFile: 'تعذّر اختيار الملف',
+  transcode_pictureUnreadable: 'تعذّرت قراءة هذه الصورة. جرّب صورة بصيغة JPEG أو PNG.',
   transcode_failedToStartProcessing: 'تعذّر بدء المعالجة',
   transcode_failedToUploadFile: 'تعذّر رفع الملف',
   transcode_fileConverter: 'محوّل الملفات',

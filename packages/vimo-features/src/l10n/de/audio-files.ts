@@ -149,6 +149,7 @@ export const audioFilesDe = {
   transcode_failedToGetJobStatus: 'Auftragsstatus konnte nicht abgerufen werden',
   transcode_failedToLoadHistory: 'Verlauf konnte nicht geladen werden',
   transcode_failedToPickFile: 'Datei konnte nicht ausgewählt werden',
+  transcode_pictureUnreadable: 'Dieses Foto konnte nicht gelesen werden. Versuchen Sie ein JPEG- oder PNG-Bild.',
   transcode_failedToStartProcessing: 'Verarbeitung konnte nicht gestartet werden',
   transcode_failedToUploadFile: 'Datei konnte nicht hochgeladen werden',
   transcode_fileConverter: 'Dateikonverter',

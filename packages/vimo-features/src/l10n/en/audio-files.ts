@@ -180,6 +180,7 @@ export const audioFilesEn = {
   transcode_failedToGetJobStatus: 'Failed to get job status',
   transcode_failedToLoadHistory: 'Failed to load history',
   transcode_failedToPickFile: 'Failed to pick file',
+  transcode_pictureUnreadable: 'This photo could not be read. Try a JPEG or PNG picture.',
   transcode_failedToStartProcessing: 'Failed to start processing',
   transcode_failedToUploadFile: 'Failed to upload file',
   transcode_fileConverter: 'File Converter',

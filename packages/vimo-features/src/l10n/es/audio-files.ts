@@ -148,6 +148,7 @@ export const audioFilesEs = {
   transcode_failedToGetJobStatus: 'No se pudo obtener el estado de la tarea',
   transcode_failedToLoadHistory: 'No se pudo cargar el historial',
   transcode_failedToPickFile: 'No se pudo seleccionar el archivo',
+  transcode_pictureUnreadable: 'No se pudo leer esta foto. Prueba con una imagen JPEG o PNG.',
   transcode_failedToStartProcessing: 'No se pudo iniciar el procesamiento',
   transcode_failedToUploadFile: 'No se pudo subir el archivo',
   transcode_fileConverter: 'Conversor de archivos',

@@ -147,6 +147,7 @@ export const audioFilesFil = {
   transcode_failedToGetJobStatus: 'Hindi makuha ang status ng gawain',
   transcode_failedToLoadHistory: 'Hindi ma-load ang history',
   transcode_failedToPickFile: 'Hindi makapili ng file',
+  transcode_pictureUnreadable: 'Hindi mabasa ang larawang ito. Subukan ang isang JPEG o PNG na larawan.',
   transcode_failedToStartProcessing: 'Hindi masimulan ang pagproseso',
   transcode_failedToUploadFile: 'Hindi ma-upload ang file',
   transcode_fileConverter: 'File Converter',

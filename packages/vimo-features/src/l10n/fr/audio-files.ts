@@ -149,6 +149,7 @@ export const audioFilesFr = {
   transcode_failedToGetJobStatus: "Impossible de récupérer l'état de la tâche",
   transcode_failedToLoadHistory: "Impossible de charger l'historique",
   transcode_failedToPickFile: 'Impossible de choisir le fichier',
+  transcode_pictureUnreadable: 'Impossible de lire cette photo. Essayez une image JPEG ou PNG.',
   transcode_failedToStartProcessing: 'Impossible de lancer le traitement',
   transcode_failedToUploadFile: "Impossible d'importer le fichier",
   transcode_fileConverter: 'Convertisseur de fichiers',

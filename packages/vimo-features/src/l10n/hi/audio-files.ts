@@ -148,6 +148,7 @@ export const audioFilesHi = {
   transcode_failedToGetJobStatus: 'जॉब की स्थिति नहीं मिल सकी',
   transcode_failedToLoadHistory: 'इतिहास लोड नहीं हो सका',
   transcode_failedToPickFile: 'फ़ाइल नहीं चुनी जा सकी',
+  transcode_pictureUnreadable: 'यह फ़ोटो पढ़ी नहीं जा सकी। JPEG या PNG चित्र आज़माएँ।',
   transcode_failedToStartProcessing: 'प्रोसेसिंग शुरू नहीं हो सकी',
   transcode_failedToUploadFile: 'फ़ाइल अपलोड नहीं हो सकी',
   transcode_fileConverter: 'फ़ाइल कन्वर्टर',

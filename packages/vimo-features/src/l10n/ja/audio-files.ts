@@ -148,6 +148,7 @@ export const audioFilesJa = {
   transcode_failedToGetJobStatus: 'ジョブの状況を取得できませんでした',
   transcode_failedToLoadHistory: '履歴を読み込めませんでした',
   transcode_failedToPickFile: 'ファイルを選択できませんでした',
+  transcode_pictureUnreadable: 'この写真を読み込めませんでした。JPEG または PNG の画像をお試しください。',
   transcode_failedToStartProcessing: '処理を開始できませんでした',
   transcode_failedToUploadFile: 'ファイルをアップロードできませんでした',
   transcode_fileConverter: 'ファイル変換',

@@ -148,6 +148,7 @@ export const audioFilesKo = {
   transcode_failedToGetJobStatus: '작업 상태를 가져오지 못했습니다',
   transcode_failedToLoadHistory: '기록을 불러오지 못했습니다',
   transcode_failedToPickFile: '파일을 선택하지 못했습니다',
+  transcode_pictureUnreadable: '이 사진을 읽을 수 없습니다. JPEG 또는 PNG 이미지를 사용해 보세요.',
   transcode_failedToStartProcessing: '처리를 시작하지 못했습니다',
   transcode_failedToUploadFile: '파일을 업로드하지 못했습니다',
   transcode_fileConverter: '파일 변환기',

@@ -148,6 +148,7 @@ export const audioFilesRu = {
   transcode_failedToGetJobStatus: 'Не удалось получить статус задачи',
   transcode_failedToLoadHistory: 'Не удалось загрузить историю',
   transcode_failedToPickFile: 'Не удалось выбрать файл',
+  transcode_pictureUnreadable: 'Не удалось прочитать это фото. Попробуйте изображение JPEG или PNG.',
   transcode_failedToStartProcessing: 'Не удалось начать обработку',
   transcode_failedToUploadFile: 'Не удалось загрузить файл',
   transcode_fileConverter: 'Конвертер файлов',

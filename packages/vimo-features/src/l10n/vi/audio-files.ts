@@ -133,6 +133,7 @@ export const audioFilesVi = {
   transcode_failedToGetJobStatus: 'Không thể lấy trạng thái tác vụ',
   transcode_failedToLoadHistory: 'Không thể tải lịch sử',
   transcode_failedToPickFile: 'Không thể chọn tệp',
+  transcode_pictureUnreadable: 'Không thể đọc ảnh này. Hãy thử ảnh JPEG hoặc PNG.',
   transcode_failedToStartProcessing: 'Không thể bắt đầu xử lý',
   transcode_failedToUploadFile: 'Không thể tải tệp lên',
   transcode_fileConverter: 'Chuyển đổi tệp',

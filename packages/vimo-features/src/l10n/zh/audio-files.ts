@@ -147,6 +147,7 @@ export const audioFilesZh = {
   transcode_failedToGetJobStatus: '获取任务状态失败',
   transcode_failedToLoadHistory: '历史记录加载失败',
   transcode_failedToPickFile: '选择文件失败',
+  transcode_pictureUnreadable: '无法读取此照片。请尝试 JPEG 或 PNG 图片。',
   transcode_failedToStartProcessing: '无法开始处理',
   transcode_failedToUploadFile: '文件上传失败',
   transcode_fileConverter: '文件转换',

@@ -57,7 +57,10 @@ function setup(download: DownloadResult = saved, valid = true) {
       downloadFailed: (r) => told.push(`downloadFailed:${r.errorType}`),
       downloaded: () => told.push('downloaded'),
       downloadError: () => told.push('error'),
+      pictureUnreadable: () => told.push('unreadable'),
     },
+    heicToJpeg: (picture) =>
+      picture.size > 4 ? Promise.resolve(new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' })) : Promise.reject(new Error('bad')),
   };
   const model = new FileConversionModel(deps);
   const file = new File(['x'], 'scan.pdf');
@@ -76,7 +79,7 @@ describe('the conversion screen', () => {
     ['goes back to ready when the run is reset', ConversionState.initial, 'ready', []],
   ])('follows a run that %s', (_, end, view, told) => {
     const s = setup();
-    s.model.pick(s.file);
+    void s.model.pick(s.file);
     s.model.convert();
     expect([s.model.state.view, s.calls]).toEqual(['converting', ['reset', 'convertFile']]);
     s.publish(new ConversionState('processing', 0, 40));
@@ -86,9 +89,21 @@ describe('the conversion screen', () => {
     expect(s.model.state.file).toBe(s.file);
   });
 
+  it.each<[string, File, string, string | null, string[]]>([
+    ['a JPEG as it is', new File(['jpeg!'], 'a.jpg', { type: 'image/jpeg' }), 'ready', 'a.jpg', []],
+    ['a HEIC photo as JPEG', new File(['heic bytes'], 'IMG_1.HEIC'), 'ready', 'IMG_1.jpg', []],
+    ['a HEIF photo by its type', new File(['heif bytes'], 'photo', { type: 'image/heif' }), 'ready', 'photo.jpg', []],
+    ['no HEIC photo that does not convert', new File(['bad'], 'IMG_2.heic'), 'initial', null, ['unreadable']],
+  ])('offers %s', async (_, picked, view, name, told) => {
+    const s = setup();
+    await s.model.pick(picked);
+    expect([s.model.state.view, s.model.state.file?.name ?? null, s.told]).toEqual([view, name, told]);
+    if (name?.endsWith('.jpg') && picked.name !== name) expect(s.model.state.file?.type).toBe('image/jpeg');
+  });
+
   it('keeps the file after a cancel', () => {
     const s = setup();
-    s.model.pick(s.file);
+    void s.model.pick(s.file);
     s.model.convert();
     s.model.cancel();
     expect([s.model.state.view, s.model.state.file, s.calls.at(-1)]).toEqual(['ready', s.file, 'cancel']);
@@ -101,7 +116,7 @@ describe('the conversion screen', () => {
     ['a conversion of another kind', new ConversionState('processing', 0, 40), 'pdf2word', 'initial', null],
   ])('lets the run outlive the screen: a new screen shows %s', (_, state, runType, view, fileName) => {
     const s = setup();
-    s.model.pick(s.file);
+    void s.model.pick(s.file);
     s.model.convert();
     s.model.dispose();
     expect(s.calls).not.toContain('cancel');
@@ -126,7 +141,7 @@ describe('the conversion screen', () => {
     ['refuses a result without an address', result({ downloadUrl: null }), saved, true, ['unavailable'], 'completed', null],
   ])('%s', async (_, output, download, valid, told, view, name) => {
     const s = setup(download, valid);
-    s.model.pick(s.file);
+    void s.model.pick(s.file);
     s.model.convert();
     s.publish(new ConversionState('completed', 0, 0, null, output));
     s.told.length = 0;

@@ -1,3 +1,4 @@
+import { isHeicFile, jpegFileName, type HeicConverter } from '@vimo/core/services/heic-converter.ts';
 import { ScreenModel } from '../../../../shared/screen-model/screen-model.ts';
 import { conversionTypeOf } from '../../data/models/conversion-type.ts';
 import type { DownloadResult, FileDownloadService } from '../../data/services/file-download-service.ts';
@@ -23,6 +24,8 @@ export interface ConversionFeedback {
   downloadFailed(result: DownloadResult): void;
   downloaded(): void;
   downloadError(): void;
+  /** A HEIC or HEIF photo that did not turn into JPEG. */
+  pictureUnreadable(): void;
 }
 
 export interface FileConversionDeps {
@@ -31,6 +34,8 @@ export interface FileConversionDeps {
   readonly notifier: Pick<TranscodeNotifier, 'state' | 'run' | 'listen' | 'reset' | 'convertFile' | 'cancel'>;
   readonly downloads: Pick<FileDownloadService, 'isUrlValid' | 'downloadFile' | 'openFile' | 'shareFile'>;
   readonly feedback: ConversionFeedback;
+  /** Turns HEIC and HEIF photos, which the backend does not read, into JPEG before they are offered. */
+  readonly heicToJpeg: HeicConverter;
 }
 
 /** Where a screen opens: on the app's conversion of the same kind, running or done, else on the upload card. */
@@ -60,8 +65,20 @@ export class FileConversionModel extends ScreenModel<FileConversionState> {
     this.own(deps.notifier.listen((state) => this.#follow(state)));
   }
 
-  pick(file: File): void {
-    this.patch({ view: 'ready', file, downloadedPath: null });
+  async pick(file: File): Promise<void> {
+    if (!isHeicFile(file)) {
+      this.patch({ view: 'ready', file, downloadedPath: null });
+      return;
+    }
+    let jpeg: Blob;
+    try {
+      jpeg = await this.deps.heicToJpeg(file);
+    } catch {
+      if (!this.isDisposed) this.deps.feedback.pictureUnreadable();
+      return;
+    }
+    if (this.isDisposed) return;
+    this.patch({ view: 'ready', file: new File([jpeg], jpegFileName(file.name), { type: 'image/jpeg' }), downloadedPath: null });
   }
 
   convert(): void {

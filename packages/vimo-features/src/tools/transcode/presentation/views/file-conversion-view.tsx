@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useRef } from 'react';
 import { useNavigate } from 'react-router';
+import { heicConversionProvider } from '@vimo/core/services/heic-converter.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
@@ -57,7 +58,10 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
           downloadFailed: (result) => AppMessages.showDownloadErrorLocalized(messages, downloadFailureOf(result)),
           downloaded: () => AppMessages.showDownloadSuccess(messages),
           downloadError: () => AppMessages.showDownloadError(messages),
+          pictureUnreadable: () =>
+            AppMessages.showError(messages, l10n?.transcode_pictureUnreadable ?? 'This photo could not be read. Try a JPEG or PNG picture.'),
         },
+        heicToJpeg: (picture) => store.get(heicConversionProvider).toJpeg(picture),
       }),
   );
   if (!config) {
@@ -88,7 +92,7 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
       onChange={(event) => {
         const file = event.currentTarget.files?.[0];
         event.currentTarget.value = '';
-        if (file) model.pick(file);
+        if (file) void model.pick(file);
       }}
     />
   );
