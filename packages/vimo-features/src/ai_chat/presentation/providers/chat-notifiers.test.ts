@@ -152,11 +152,13 @@ describe('CurrentChatNotifier', () => {
     expect(notifier.state.draft).toBe('hello');
 
     network.online = true;
-    service.outcomes.push(conversation('c7'), exchange(1));
+    // the backend names the conversation after the first message, and the open one takes that name
+    service.outcomes.push(conversation('c7'), exchange(1), new ChatConversation('c7', 'u1', 'hello', T0, T0, 2));
     expect(await notifier.sendMessage('hello')).toBe(true);
     await settle();
-    expect(service.calls).toEqual(['create', 'create', 'send c7 hello']);
-    expect([notifier.state.conversation?.id, notifier.state.messages.length, stored()]).toEqual(['c7', 2, []]);
+    expect(service.calls).toEqual(['create', 'create', 'send c7 hello', 'get c7']);
+    const { conversation: made, messages } = notifier.state;
+    expect([made?.id, made?.title, made?.messageCount, messages.length, stored()]).toEqual(['c7', 'hello', 2, 2, []]);
   });
 
   it.each<[string, unknown[], string | null, number]>([

@@ -97,6 +97,17 @@ export class CurrentChatNotifier extends StateNotifier<CurrentChatState> {
     }
   }
 
+  /** The backend names a conversation after its first message; the open one takes that name. */
+  async #refreshTitle(id: string): Promise<void> {
+    try {
+      const named = await this.#service.getConversation(id);
+      const open = this.state.conversation;
+      if (named && open?.id === id) this.setState({ ...this.state, conversation: open.copyWith({ title: named.title }) });
+    } catch (error) {
+      log.w('The conversation title did not load', { error });
+    }
+  }
+
   setDraft(draft: string): void {
     if (draft !== this.state.draft) this.setState({ ...this.state, draft });
   }
@@ -133,6 +144,7 @@ export class CurrentChatNotifier extends StateNotifier<CurrentChatState> {
         sending: null,
       });
       void this.#drafts.removeDraft(draftKey);
+      if (conversation.messageCount === 0) await this.#refreshTitle(conversation.id);
       return true;
     } catch (error) {
       log.e('Failed to send message', { error });
