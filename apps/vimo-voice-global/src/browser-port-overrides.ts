@@ -10,7 +10,11 @@ import { filePickerProvider } from '@vimo/core/services/file-picker.ts';
 import { heicConversionProvider } from '@vimo/core/services/heic-converter.ts';
 import { imagePickerProvider } from '@vimo/core/services/image-picker.ts';
 import { fileTranscoderProvider } from '@vimo/core/services/file-transcoder.ts';
-import { apkInstallerPortProvider, backgroundServicePortProvider, backgroundUploadPortProvider } from '@vimo/domain/providers/port-providers.ts';
+import {
+  apkInstallerPortProvider,
+  backgroundServicePortProvider,
+  backgroundUploadPortProvider,
+} from '@vimo/domain/providers/port-providers.ts';
 import { AndroidBackgroundServiceImpl } from '@vimo/infra-global/background/android-background-service-impl.ts';
 import { AndroidApkInstallerImpl, INSTALLER_CHANNEL } from '@vimo/infra-global/update/android-apk-installer-impl.ts';
 import { BackgroundDownloaderUploadImpl } from '@vimo/infra-global/background/background-downloader-upload-impl.ts';

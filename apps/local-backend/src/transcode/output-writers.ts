@@ -102,7 +102,13 @@ export async function writeTextPdf(content: TextPages): Promise<Buffer> {
   const pdf = await PDFDocument.create({ updateMetadata: false });
   pdf.registerFontkit(fontkit);
   const pages = content.pages.map((page) =>
-    page.map((cells) => cells.join('    ').replace(NOT_XML, '').replace(/\t/g, '    ').replace(/[\r\n]/g, ' ')),
+    page.map((cells) =>
+      cells
+        .join('    ')
+        .replace(NOT_XML, '')
+        .replace(/\t/g, '    ')
+        .replace(/[\r\n]/g, ' '),
+    ),
   );
   const fonts = await PdfFonts.forText(pdf, pages.flat().join('\n'));
   const width = A4[0] - 2 * MARGIN;

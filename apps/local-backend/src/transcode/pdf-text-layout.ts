@@ -145,7 +145,7 @@ export function layoutLine(fonts: PdfFonts, text: string, rtl: boolean, size: nu
   const { levels } = bidi.getEmbeddingLevels(text, rtl ? 'rtl' : 'ltr');
   const runs: Run[] = [];
   let current: FontName | null = null;
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
     const char = String.fromCodePoint(text.codePointAt(i)!);
     const font: FontName = fonts.fontFor(char, current) ?? 'general';
     const level = levels[i]!;
@@ -179,7 +179,7 @@ function visualOrder(runs: readonly Run[]): Run[] {
   const highest = Math.max(0, ...runs.map((r) => r.level));
   const lowestOdd = Math.min(...runs.map((r) => (r.level % 2 === 1 ? r.level : r.level + 1)), highest + 1);
   for (let level = highest; level >= lowestOdd; level--) {
-    for (let i = 0; i < order.length; ) {
+    for (let i = 0; i < order.length;) {
       if (order[i]!.level < level) {
         i++;
         continue;

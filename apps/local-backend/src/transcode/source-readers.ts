@@ -45,7 +45,13 @@ async function readPdf(bytes: Uint8Array): Promise<TextPages> {
           const left = item.transform[4] as number;
           const right = left + item.width;
           // a piece drawn left of the one before it (a run of the other direction) gets the blank between them back
-          if (before && right <= before.left + 0.5 && before.left - right > item.height * 0.15 && !/\s$/.test(line) && !/^\s/.test(item.str))
+          if (
+            before &&
+            right <= before.left + 0.5 &&
+            before.left - right > item.height * 0.15 &&
+            !/\s$/.test(line) &&
+            !/^\s/.test(item.str)
+          )
             line += ' ';
           line += item.str;
           before = { left, right };

@@ -16,7 +16,6 @@ export const lazyHeicConverter: HeicConverter = async (picture) => {
   return Array.isArray(converted) ? converted[0]! : converted;
 };
 
-
 /**
  * The browser's own chooser, an `<input type="file" accept="image/*">` (asking for the rear camera
  * when the camera is chosen). A picture the codec reads is scaled into the bounds and encoded

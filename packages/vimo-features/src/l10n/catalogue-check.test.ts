@@ -38,11 +38,14 @@ describe('the catalogue', () => {
     }
   });
 
-  it.each(startTables)('keeps the %s texts of the first screens in its start table, as the whole table has them', async (language, start) => {
-    const whole: object = language === 'en' ? english : await loadLanguageTable(language);
-    const startKeys = Object.keys(startTables.find(([each]) => each === 'en')![1]);
-    expect(Object.fromEntries(Object.entries(whole).filter(([key]) => startKeys.includes(key)))).toEqual(start);
-  });
+  it.each(startTables)(
+    'keeps the %s texts of the first screens in its start table, as the whole table has them',
+    async (language, start) => {
+      const whole: object = language === 'en' ? english : await loadLanguageTable(language);
+      const startKeys = Object.keys(startTables.find(([each]) => each === 'en')![1]);
+      expect(Object.fromEntries(Object.entries(whole).filter(([key]) => startKeys.includes(key)))).toEqual(start);
+    },
+  );
 
   it.each(reviewedSameAsEnglish)('shows English in %s only for the reviewed keys', async (language, allowed) => {
     const same = keysSameAsEnglish(english, await loadLanguageTable(language));

@@ -188,7 +188,7 @@ export const liveFr = {
   aiChat_sendFailed: 'Message non envoyé. Vérifiez votre connexion et réessayez.',
   aiChat_offlineDraft: 'Vous êtes hors ligne. Votre message est conservé ; envoyez-le une fois de retour en ligne.',
   aiChat_loadConversationFailed: 'Impossible de charger cette conversation.',
-  aiChat_conversationNotFound: 'Cette conversation n\'existe plus.',
+  aiChat_conversationNotFound: "Cette conversation n'existe plus.",
   aiChat_newConversation: 'Nouvelle conversation',
   aiChat_loadFailed: 'Impossible de charger les conversations',
   aiChat_noConversations: 'Aucune conversation pour le moment',

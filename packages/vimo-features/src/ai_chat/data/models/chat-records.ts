@@ -129,4 +129,3 @@ export function recordList<T>(body: JsonMap, key: string, read: (value: JsonMap)
   if (!Array.isArray(value)) throw kindError(key, 'a list', value);
   return value.filter(isJsonMap).map(read);
 }
-

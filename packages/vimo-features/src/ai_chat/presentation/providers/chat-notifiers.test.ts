@@ -32,7 +32,10 @@ class FakeChatService {
   deleteConversation = (id: string) => this.#next<boolean>(`delete ${id}`);
 }
 
-const exchange = (n: number): SendMessageResult => ({ userMessage: message(`u${n}`, 'user'), assistantMessage: message(`a${n}`, 'assistant') });
+const exchange = (n: number): SendMessageResult => ({
+  userMessage: message(`u${n}`, 'user'),
+  assistantMessage: message(`a${n}`, 'assistant'),
+});
 
 function chat({ online = true } = {}) {
   const service = new FakeChatService();
@@ -171,7 +174,6 @@ describe('CurrentChatNotifier', () => {
     await notifier.loadConversation('c9');
     expect([notifier.state.error, notifier.state.messages.length, notifier.state.isLoading]).toEqual([error, count, false]);
   });
-
 });
 
 describe('ChatConversationsNotifier', () => {

@@ -10,11 +10,7 @@ const log = AppLogger.getLogger('AiChatProvider');
 
 /** The failures the chat keeps in its state, as codes the screen puts into words. */
 export type ChatError =
-  | 'start_conversation_failed'
-  | 'load_conversation_failed'
-  | 'Conversation not found'
-  | 'send_message_failed'
-  | 'ai_chat_offline';
+  'start_conversation_failed' | 'load_conversation_failed' | 'Conversation not found' | 'send_message_failed' | 'ai_chat_offline';
 
 /** The failures that leave the conversation on screen: the text the user wrote stays in the input. */
 export const SEND_ERRORS: readonly ChatError[] = ['send_message_failed', 'ai_chat_offline', 'start_conversation_failed'];

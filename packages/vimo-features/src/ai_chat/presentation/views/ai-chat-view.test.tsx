@@ -97,7 +97,10 @@ describe('AiChatView', () => {
     expect((field as HTMLTextAreaElement).value).toBe('Where is the station?');
     expect(screen.getByRole('log').querySelectorAll('[data-role]')).toHaveLength(2);
 
-    answers.push({ userMessage: new ChatMessage('m3', 'user', 'Where is the station?', T0), assistantMessage: new ChatMessage('m4', 'assistant', 'North.', T0) });
+    answers.push({
+      userMessage: new ChatMessage('m3', 'user', 'Where is the station?', T0),
+      assistantMessage: new ChatMessage('m4', 'assistant', 'North.', T0),
+    });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Retry' })));
     expect(calls).toEqual(['send c-answer Where is the station?', 'send c-answer Where is the station?']);
     expect(screen.queryByRole('alert')).toBeNull();

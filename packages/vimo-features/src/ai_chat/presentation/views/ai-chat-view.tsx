@@ -89,7 +89,9 @@ export function AiChatView({ conversationId }: AiChatViewProps) {
   const sendFailed = state.error !== null && SEND_ERRORS.includes(state.error);
   // the text on its way shows as the user's message until the answer replaces it
   const messages =
-    state.sending === null ? state.messages : [...state.messages, new ChatMessage('sending', 'user', state.sending, RecordTime.local(new Date()))];
+    state.sending === null
+      ? state.messages
+      : [...state.messages, new ChatMessage('sending', 'user', state.sending, RecordTime.local(new Date()))];
   return (
     <div className={styles.page}>
       <header className={styles.bar}>

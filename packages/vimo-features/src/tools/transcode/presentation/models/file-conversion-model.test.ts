@@ -60,7 +60,9 @@ function setup(download: DownloadResult = saved, valid = true) {
       pictureUnreadable: () => told.push('unreadable'),
     },
     heicToJpeg: (picture) =>
-      picture.size > 4 ? Promise.resolve(new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' })) : Promise.reject(new Error('bad')),
+      picture.size > 4
+        ? Promise.resolve(new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }))
+        : Promise.reject(new Error('bad')),
   };
   const model = new FileConversionModel(deps);
   const file = new File(['x'], 'scan.pdf');

@@ -8,7 +8,10 @@ import type { ConversionViewState } from './transcode-display.ts';
 
 export interface FileConversionState {
   readonly view: ConversionViewState;
+  /** The picked file; none for a conversion followed again after a reload. */
   readonly file: File | null;
+  /** The name and size of the file shown. */
+  readonly source: { readonly name: string; readonly size: number } | null;
   readonly downloading: boolean;
   /** Fraction from 0 to 1. */
   readonly downloadProgress: number;
@@ -39,20 +42,24 @@ export interface FileConversionDeps {
 }
 
 /** Where a screen opens: on the app's conversion of the same kind, running or done, else on the upload card. */
-function openingOf(deps: FileConversionDeps): Pick<FileConversionState, 'view' | 'file'> {
+function openingOf(deps: FileConversionDeps): Pick<FileConversionState, 'view' | 'file' | 'source'> {
   const run = deps.notifier.run;
-  if (run === null || run.conversionType !== conversionTypeOf(deps.conversionType)) return { view: 'initial', file: null };
+  const none = { view: 'initial', file: null, source: null } as const;
+  if (run === null || run.conversionType !== conversionTypeOf(deps.conversionType)) return none;
+  const source = { name: run.fileName, size: run.fileSize };
   switch (deps.notifier.state.phase) {
     case 'uploading':
     case 'processing':
-      return { view: 'converting', file: run.file };
+      return { view: 'converting', file: run.file, source };
     case 'completed':
-      return { view: 'completed', file: run.file };
+      return { view: 'completed', file: run.file, source };
     case 'idle':
     case 'failed':
-      return { view: 'initial', file: null };
+      return none;
   }
 }
+
+const sourceOf = (file: File) => ({ name: file.name, size: file.size });
 
 /**
  * One conversion screen: the picked file, the run it starts on the app's conversion state, and the
@@ -67,7 +74,7 @@ export class FileConversionModel extends ScreenModel<FileConversionState> {
 
   async pick(file: File): Promise<void> {
     if (!isHeicFile(file)) {
-      this.patch({ view: 'ready', file, downloadedPath: null });
+      this.patch({ view: 'ready', file, source: sourceOf(file), downloadedPath: null });
       return;
     }
     let jpeg: Blob;
@@ -78,7 +85,8 @@ export class FileConversionModel extends ScreenModel<FileConversionState> {
       return;
     }
     if (this.isDisposed) return;
-    this.patch({ view: 'ready', file: new File([jpeg], jpegFileName(file.name), { type: 'image/jpeg' }), downloadedPath: null });
+    const converted = new File([jpeg], jpegFileName(file.name), { type: 'image/jpeg' });
+    this.patch({ view: 'ready', file: converted, source: sourceOf(converted), downloadedPath: null });
   }
 
   convert(): void {
@@ -150,5 +158,4 @@ export class FileConversionModel extends ScreenModel<FileConversionState> {
       this.patch({ view: 'ready' });
     }
   }
-
 }

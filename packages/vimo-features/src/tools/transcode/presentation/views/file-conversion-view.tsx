@@ -59,7 +59,10 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
           downloaded: () => AppMessages.showDownloadSuccess(messages),
           downloadError: () => AppMessages.showDownloadError(messages),
           pictureUnreadable: () =>
-            AppMessages.showError(messages, l10n?.transcode_pictureUnreadable ?? 'This photo could not be read. Try a JPEG or PNG picture.'),
+            AppMessages.showError(
+              messages,
+              l10n?.transcode_pictureUnreadable ?? 'This photo could not be read. Try a JPEG or PNG picture.',
+            ),
         },
         heicToJpeg: (picture) => store.get(heicConversionProvider).toJpeg(picture),
       }),
@@ -138,8 +141,8 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
   const progress = state.view === 'converting' ? conversion.overallProgress : null;
   const header = stateCardHeader(status, kinds, progress, l10n);
   const result = state.view === 'completed' || state.view === 'downloaded' ? conversion.result : null;
-  const name = result?.outputFileName ?? state.file?.name ?? '';
-  const size = result?.outputSizeBytes ?? state.file?.size ?? 0;
+  const name = result?.outputFileName ?? state.source?.name ?? '';
+  const size = result?.outputSizeBytes ?? state.source?.size ?? 0;
   const button = conversionButton(state.view, state.downloading, config.toLabel, l10n);
   const ringSize = r.scaledSpacing(40);
   const indicator =
