@@ -96,7 +96,7 @@ describe('file conversion', () => {
     await row.waitFor({ state: 'detached' });
   });
 
-  it('goes on converting while the history is open, and shows the conversion finishing on return', async () => {
+  it('goes on converting while the history is open or the app reloads, and shows the conversion finishing', async () => {
     await conversionTakes(5000);
     const page = await openTools();
     await page.getByRole('button', { name: 'PDF to Excel' }).tap();
@@ -111,6 +111,16 @@ describe('file conversion', () => {
     await page.getByText('Figures.pdf').waitFor();
     await page.getByText('Conversion complete!').waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Download Excel file' }).waitFor();
+
+    // a reload mid-conversion shows the running job, which goes on to its end
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'PDF to Word' }).tap();
+    await pickFile(page, 'Upload PDF file', { name: 'Letter.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await page.getByRole('button', { name: 'Convert to Word' }).tap();
+    await page.getByText(/^Converting to Word\.\.\. \(\d+%\)$/).waitFor();
+    await page.reload();
+    await page.getByText('Letter.pdf').waitFor({ timeout: 20_000 });
+    await page.getByText('Conversion complete!').waitFor({ timeout: 20_000 });
     await conversionTakes(3000);
   });
 
