@@ -18,7 +18,7 @@ import { localizedDisplayName, type FileType } from '../../data/models/conversio
 import { downloadFailureOf } from '../../data/services/file-download-service.ts';
 import { FileConversionModel } from '../models/file-conversion-model.ts';
 import { conversionButton, conversionStatusOf, fileSizeText, stateCardHeader } from '../models/transcode-display.ts';
-import { fileDownloadServiceProvider } from '../providers/file-download-providers.ts';
+import { fileDownloadServiceProvider, screenDownloads } from '../providers/file-download-providers.ts';
 import { transcodeNotifierProvider } from '../providers/transcode-providers.ts';
 import { ProgressRing, ReadyDisc } from '../widgets/progress-ring.tsx';
 import { TranscodeBar } from '../widgets/transcode-bar.tsx';
@@ -48,7 +48,7 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
         conversionType,
         toLabel: config?.toLabel ?? '',
         notifier: store.get(transcodeNotifierProvider.notifier),
-        downloads: store.get(fileDownloadServiceProvider),
+        downloads: screenDownloads(store.get(fileDownloadServiceProvider), context),
         feedback: {
           completed: () => context.isMounted() && AppMessages.showTranscodeCompleted(messages),
           failed: (error) => context.isMounted() && AppMessages.showTranscodeError(messages, error),
