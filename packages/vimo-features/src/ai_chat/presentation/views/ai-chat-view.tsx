@@ -1,10 +1,11 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { RecordTime } from '@vimo/core/utils/record-time.ts';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
+import { useSnackbarClearance } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { EmptyStateView } from '@vimo/ui-kit/organisms/states/empty-state-view.tsx';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
@@ -55,6 +56,9 @@ export function AiChatView({ conversationId }: AiChatViewProps) {
   const isDark = useIsDarkTheme();
   const askConsent = useAiDataConsentGate(openPrivacyPolicyInBrowser);
   const leave = useBackOr(ROOT);
+  // a notice keeps above the input instead of covering it
+  const bottom = useRef<HTMLDivElement>(null);
+  useSnackbarClearance(bottom);
 
   const open = useCallback(
     () => (conversationId ? chat.loadConversation(conversationId) : chat.startNewConversation()),
@@ -119,21 +123,23 @@ export function AiChatView({ conversationId }: AiChatViewProps) {
           <ChatMessageList messages={messages} onCopy={copy} label={title} />
         )}
       </main>
-      {sendFailed && state.error !== null ? (
-        <ChatSendFailure
-          text={errorText(state.error, l10n)}
-          retryText={l10n?.common_retry ?? 'Retry'}
-          onRetry={state.draft.trim() === '' ? null : () => void send(state.draft.trim())}
+      <div ref={bottom}>
+        {sendFailed && state.error !== null ? (
+          <ChatSendFailure
+            text={errorText(state.error, l10n)}
+            retryText={l10n?.common_retry ?? 'Retry'}
+            onRetry={state.draft.trim() === '' ? null : () => void send(state.draft.trim())}
+          />
+        ) : null}
+        <AiChatInput
+          text={state.draft}
+          onChange={(text) => chat.setDraft(text)}
+          onSend={(text) => void send(text)}
+          isSending={state.isSending}
+          hint={l10n?.aiChat_inputHint ?? 'Type a message...'}
+          sendLabel={l10n?.aiChat_send ?? 'Send'}
         />
-      ) : null}
-      <AiChatInput
-        text={state.draft}
-        onChange={(text) => chat.setDraft(text)}
-        onSend={(text) => void send(text)}
-        isSending={state.isSending}
-        hint={l10n?.aiChat_inputHint ?? 'Type a message...'}
-        sendLabel={l10n?.aiChat_send ?? 'Send'}
-      />
+      </div>
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx
 import { SecondaryButton } from '@vimo/ui-kit/molecules/buttons/secondary-button.tsx';
 import { FileTypeStackedIcon } from '@vimo/ui-kit/molecules/files/file-type-stacked-icon.tsx';
 import { ShareIcon } from '@vimo/ui-kit/molecules/share-icon.tsx';
+import { useSnackbarClearance } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { HistoryIconButton } from '@vimo/ui-kit/organisms/history/history-icon-button.tsx';
 import { AppMessages } from '../../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../../shared/messages/message-context.ts';
@@ -40,6 +41,9 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
   const back = useBackOr('/tools/transcode');
   const r = useResponsive();
   const picker = useRef<HTMLInputElement>(null);
+  // a notice keeps above the footer's button instead of covering it
+  const footer = useRef<HTMLElement>(null);
+  useSnackbarClearance(footer);
   const config = ConversionConfig.getConfig(conversionType, l10n);
   const conversion = useAtomValue(transcodeNotifierProvider);
   const [state, model] = useScreenModel(
@@ -122,7 +126,7 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
             </p>
           </section>
         </main>
-        <footer className={styles.footer}>
+        <footer ref={footer} className={styles.footer}>
           {input}
           <PrimaryButton
             text={l10n?.transcode_uploadButton(kinds.from) ?? `Upload ${kinds.from} file`}
@@ -193,7 +197,7 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
           </div>
         ) : null}
       </main>
-      <footer className={styles.footer}>
+      <footer ref={footer} className={styles.footer}>
         <PrimaryButton
           text={button.label}
           onPressed={button.enabled ? act : null}
