@@ -14,7 +14,8 @@ import { aiChatServiceProvider } from '../providers/ai-chat-providers.ts';
 import { AiChatView } from './ai-chat-view.tsx';
 
 const T0 = RecordTime.parse('2026-03-14T09:05:00Z')!;
-const ANSWER = 'Some **bold** words\n\n- first\n- second\n\n<img src=x onerror=alert(1)>';
+const ANSWER =
+  'Some **bold** words and ~~old~~ ones\n\n- first\n- second\n\n| City | Time |\n| --- | --- |\n| Oslo | 09:00 |\n\n<img src=x onerror=alert(1)>';
 
 /** A backend whose conversations are numbered in order; "c-answer" holds one exchange. */
 function fakeService() {
@@ -118,6 +119,8 @@ describe('AiChatView', () => {
     expect(user.textContent).toBe('**not bold**');
     expect(assistant.querySelector('strong')?.textContent).toBe('bold');
     expect([...assistant.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['first', 'second']);
+    expect(assistant.querySelector('del')?.textContent).toBe('old');
+    expect([...assistant.querySelectorAll('td')].map((td) => td.textContent)).toEqual(['Oslo', '09:00']);
     expect(assistant.textContent).toContain('<img src=x onerror=alert(1)>');
     expect(log.querySelector('img, script, [onerror]')).toBeNull();
   });
