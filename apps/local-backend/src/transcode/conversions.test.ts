@@ -45,6 +45,7 @@ describe('conversions', () => {
     const lines = [
       'Straße und Café 日本語',
       'Tab\tin a line',
+      'Good job 👍',
       '你好，世界',
       'こんにちは、世界',
       '안녕하세요 세계',

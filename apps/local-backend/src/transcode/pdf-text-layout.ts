@@ -19,6 +19,7 @@ const FONT_FILES = {
   chinese: '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',
   japanese: '@expo-google-fonts/noto-sans-jp/400Regular/NotoSansJP_400Regular.ttf',
   korean: '@expo-google-fonts/noto-sans-kr/400Regular/NotoSansKR_400Regular.ttf',
+  emoji: '@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf',
 } as const;
 
 type FontName = keyof typeof FONT_FILES;
@@ -52,11 +53,11 @@ const HANGUL = /[\u1100-\u11ff\u3130-\u318f\uac00-\ud7af]/u;
 /** The fonts in the order a character looks for its glyph: Han takes the Japanese forms in a text with kana. */
 function fallbackOrder(text: string): FontName[] {
   const cjk: FontName[] = KANA.test(text) ? ['japanese', 'chinese'] : ['chinese', 'japanese'];
-  return HANGUL.test(text) ? ['general', 'devanagari', 'korean', ...cjk] : ['general', 'devanagari', ...cjk, 'korean'];
+  return HANGUL.test(text) ? ['general', 'devanagari', 'korean', ...cjk, 'emoji'] : ['general', 'devanagari', ...cjk, 'korean', 'emoji'];
 }
 
-// marks, joiners and spaces stay in the font of the letter before them
-const FOLLOWS = /^[\p{M}\p{Cf}\p{Zs}]$/u;
+// marks and joiners stay in the font of the letter before them; blanks take the first font's width
+const FOLLOWS = /^[\p{M}\p{Cf}]$/u;
 // format characters a font may lack and the eye never sees
 const INVISIBLE = /^\p{Cf}$/u;
 
@@ -95,7 +96,7 @@ export class PdfFonts {
     return glyphsOf(name).has(char.codePointAt(0)!);
   }
 
-  /** The embedded font that draws the character, keeping `current` for marks, joiners and spaces it holds. */
+  /** The embedded font that draws the character, keeping `current` for marks and joiners it holds. */
   fontFor(char: string, current: FontName | null): FontName | null {
     if (current !== null && FOLLOWS.test(char) && (this.#has(current, char) || INVISIBLE.test(char))) return current;
     return this.#order.find((n) => this.#embedded.has(n) && this.#has(n, char)) ?? current;
