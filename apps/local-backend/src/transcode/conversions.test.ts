@@ -62,6 +62,15 @@ describe('conversions', () => {
     expect(back.kind === 'text' && back.pages.flat().map((cells) => cells.join(''))).toEqual(lines.map((l) => l.replace('\t', ' ')));
   });
 
+  it('draws Hindi whose vowel signs stand before their consonant, every character coming back', async () => {
+    // a reader gets such a sign in the order drawn, before its consonant
+    const lines = ['हिंदी में लिखिए', 'नमस्ते दुनिया किताब', 'कि', 'शिक्षा'];
+    const out = await convert('word2pdf', 'hindi.docx', await writeDocx({ kind: 'text', pages: [lines.map((line) => [line])] }));
+    const back = await readSource('pdf', out.fileName, out.bytes);
+    const letters = (text: string) => [...text.replace(/\s/g, '')].sort().join('');
+    expect(letters(back.kind === 'text' ? back.pages.flat().flat().join('') : '')).toBe(letters(lines.join('')));
+  });
+
   it('fails a PDF with a character no font draws, naming it', async () => {
     const failed = writeTextPdf({ kind: 'text', pages: [[['Hieroglyph \u{13000} here']]] });
     await expect(failed).rejects.toBeInstanceOf(ConversionError);

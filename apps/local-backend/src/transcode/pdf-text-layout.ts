@@ -86,7 +86,8 @@ export class PdfFonts {
     // the PDF library's own subsetting loses the glyphs of the large fonts; this one keeps what shaping needs
     for (const name of fonts.#order) {
       if (!needed.has(name)) continue;
-      const subset = await subsetFont(bytesOf(name), text, { targetFormat: 'truetype' });
+      // the dotted circle, which the shaper puts under a mark it finds alone
+      const subset = await subsetFont(bytesOf(name), `${text}\u25CC`, { targetFormat: 'truetype' });
       fonts.#embedded.set(name, await pdf.embedFont(subset, { subset: true }));
     }
     return fonts;
