@@ -121,6 +121,11 @@ describe('file conversion', () => {
     await page.reload();
     await page.getByText('Letter.pdf').waitFor({ timeout: 20_000 });
     await page.getByText('Conversion complete!').waitFor({ timeout: 20_000 });
+
+    // an end the user has seen leaves the next opening of the screen on the upload card
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'PDF to Word' }).tap();
+    await page.getByRole('button', { name: 'Upload PDF file' }).waitFor();
     await conversionTakes(3000);
   });
 

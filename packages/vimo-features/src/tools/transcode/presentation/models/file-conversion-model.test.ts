@@ -29,6 +29,8 @@ function setup(download: DownloadResult = saved, valid = true) {
   const notifier = {
     state: ConversionState.initial,
     run: null as ConversionRun | null,
+    endSeen: false,
+    markEndSeen: () => calls.push('seen'),
     listen: (l: (s: ConversionState) => void) => changes.listen(l),
     reset: () => calls.push('reset'),
     convertFile: () => (calls.push('convertFile'), Promise.resolve(true)),
@@ -111,20 +113,29 @@ describe('the conversion screen', () => {
     expect([s.model.state.view, s.model.state.file, s.calls.at(-1)]).toEqual(['ready', s.file, 'cancel']);
   });
 
-  it.each<[string, ConversionState, string, string, string | null]>([
-    ['a running conversion of its kind', new ConversionState('processing', 0, 40), 'pdf2jpg', 'converting', 'scan.pdf'],
-    ['a finished conversion of its kind', new ConversionState('completed', 0, 0, null, result()), 'pdf2jpg', 'completed', 'scan.pdf'],
-    ['a failed conversion', new ConversionState('failed', 0, 0, 'x'), 'pdf2jpg', 'initial', null],
-    ['a conversion of another kind', new ConversionState('processing', 0, 40), 'pdf2word', 'initial', null],
-  ])('lets the run outlive the screen: a new screen shows %s', (_, state, runType, view, fileName) => {
+  it.each<[string, ConversionState, boolean, string, string, string | null]>([
+    ['a running conversion of its kind', new ConversionState('processing', 0, 40), false, 'pdf2jpg', 'converting', 'scan.pdf'],
+    [
+      'a conversion of its kind that ended unseen',
+      new ConversionState('completed', 0, 0, null, result()),
+      false,
+      'pdf2jpg',
+      'completed',
+      'scan.pdf',
+    ],
+    ['no conversion whose end a screen showed', new ConversionState('completed', 0, 0, null, result()), true, 'pdf2jpg', 'initial', null],
+    ['no failed conversion', new ConversionState('failed', 0, 0, 'x'), false, 'pdf2jpg', 'initial', null],
+    ['no conversion of another kind', new ConversionState('processing', 0, 40), false, 'pdf2word', 'initial', null],
+  ])('lets the run outlive the screen: a new screen shows %s', (_, state, endSeen, runType, view, fileName) => {
     const s = setup();
     void s.model.pick(s.file);
     s.model.convert();
     s.model.dispose();
     expect(s.calls).not.toContain('cancel');
-    const notifier = { ...s.deps.notifier, state, run: { conversionType: runType, file: s.file } as ConversionRun };
-    const again = new FileConversionModel({ ...s.deps, notifier });
+    const run = { conversionType: runType, fileName: 'scan.pdf', fileSize: 1, file: s.file } as ConversionRun;
+    const again = new FileConversionModel({ ...s.deps, notifier: { ...s.deps.notifier, state, run, endSeen } });
     expect([again.state.view, again.state.file?.name ?? null]).toEqual([view, fileName]);
+    expect(s.calls.includes('seen')).toBe(view === 'completed');
   });
 
   it.each<[string, ConversionResult, DownloadResult, boolean, string[], string, string | null]>([

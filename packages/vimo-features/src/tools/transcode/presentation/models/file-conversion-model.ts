@@ -34,14 +34,17 @@ export interface ConversionFeedback {
 export interface FileConversionDeps {
   readonly conversionType: string;
   readonly toLabel: string;
-  readonly notifier: Pick<TranscodeNotifier, 'state' | 'run' | 'listen' | 'reset' | 'convertFile' | 'cancel'>;
+  readonly notifier: Pick<TranscodeNotifier, 'state' | 'run' | 'endSeen' | 'markEndSeen' | 'listen' | 'reset' | 'convertFile' | 'cancel'>;
   readonly downloads: Pick<FileDownloadService, 'isUrlValid' | 'downloadFile' | 'openFile' | 'shareFile'>;
   readonly feedback: ConversionFeedback;
   /** Turns HEIC and HEIF photos, which the backend does not read, into JPEG before they are offered. */
   readonly heicToJpeg: HeicConverter;
 }
 
-/** Where a screen opens: on the app's conversion of the same kind, running or done, else on the upload card. */
+/**
+ * Where a screen opens: on the app's conversion of the same kind while it runs, or done while no
+ * screen showed it; else on the upload card.
+ */
 function openingOf(deps: FileConversionDeps): Pick<FileConversionState, 'view' | 'file' | 'source'> {
   const run = deps.notifier.run;
   const none = { view: 'initial', file: null, source: null } as const;
@@ -52,7 +55,7 @@ function openingOf(deps: FileConversionDeps): Pick<FileConversionState, 'view' |
     case 'processing':
       return { view: 'converting', file: run.file, source };
     case 'completed':
-      return { view: 'completed', file: run.file, source };
+      return deps.notifier.endSeen ? none : { view: 'completed', file: run.file, source };
     case 'idle':
     case 'failed':
       return none;
@@ -69,6 +72,7 @@ const sourceOf = (file: File) => ({ name: file.name, size: file.size });
 export class FileConversionModel extends ScreenModel<FileConversionState> {
   constructor(private readonly deps: FileConversionDeps) {
     super({ ...openingOf(deps), downloading: false, downloadProgress: 0, downloadedPath: null });
+    if (this.state.view === 'completed') deps.notifier.markEndSeen();
     this.own(deps.notifier.listen((state) => this.#follow(state)));
   }
 
@@ -99,7 +103,8 @@ export class FileConversionModel extends ScreenModel<FileConversionState> {
 
   cancel(): void {
     this.deps.notifier.cancel();
-    this.patch({ view: 'ready' });
+    // a conversion followed again after a reload has no file to convert anew
+    this.patch({ view: this.state.file ? 'ready' : 'initial' });
   }
 
   async download(): Promise<void> {
@@ -149,6 +154,7 @@ export class FileConversionModel extends ScreenModel<FileConversionState> {
   #follow(conversion: ConversionState): void {
     if (this.state.view !== 'converting') return;
     if (conversion.phase === 'completed') {
+      this.deps.notifier.markEndSeen();
       this.patch({ view: 'completed' });
       this.deps.feedback.completed();
     } else if (conversion.phase === 'failed') {

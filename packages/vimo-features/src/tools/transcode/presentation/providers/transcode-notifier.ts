@@ -32,6 +32,7 @@ export interface ConversionRun {
 export class TranscodeNotifier extends StateNotifier<ConversionState> {
   #generation = 0;
   #run: ConversionRun | null = null;
+  #endSeen = false;
 
   constructor(
     private readonly service: ConversionRunner,
@@ -65,6 +66,7 @@ export class TranscodeNotifier extends StateNotifier<ConversionState> {
 
   #finish(answer: ProcessJobResponse): boolean {
     void this.running.clear();
+    this.#endSeen = false;
     if (answer.success) {
       const { downloadUrl, outputFileName, outputSizeBytes, downloadExpiresAt } = answer;
       this.setState(new ConversionState('completed', 0, 0, null, { downloadUrl, outputFileName, outputSizeBytes, downloadExpiresAt }));
@@ -116,6 +118,15 @@ export class TranscodeNotifier extends StateNotifier<ConversionState> {
   /** The conversion the state is about, so that a screen opened again shows it; none after a cancel or reset. */
   get run(): ConversionRun | null {
     return this.#run;
+  }
+
+  /** Whether a screen has shown the end of the last run; a screen opened later starts afresh then. */
+  get endSeen(): boolean {
+    return this.#endSeen;
+  }
+
+  markEndSeen(): void {
+    this.#endSeen = true;
   }
 
   /** Ends the running conversion; its later reports and its end change nothing. */
