@@ -57,13 +57,12 @@ describe('the assistant chat', () => {
 
     await context.setOffline(true);
     await typeAndSend(page, 'Are you there?');
-    await page.getByRole('alert').getByText('You are offline. Your message is kept; send it when you are back online.').waitFor();
+    await page.getByRole('alert').getByText('You are offline. Your message is kept and goes out when you are back online.').waitFor();
     expect(await input(page).inputValue()).toBe('Are you there?');
     expect(await log(page).locator('[data-role="user"]').allTextContents()).toEqual(['Hello']);
     await page.screenshot({ path: '/tmp/ai-chat-offline.png' });
+    // back online, the kept message goes out by itself
     await context.setOffline(false);
-    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
-    await page.getByRole('button', { name: 'Retry' }).tap();
     await log(page).locator('[data-role="user"]').nth(1).waitFor({ timeout: 15_000 });
     expect(await log(page).locator('[data-role="user"]').allTextContents()).toEqual(['Hello', 'Are you there?']);
     expect(await page.getByRole('alert').count()).toBe(0);

@@ -185,7 +185,7 @@ export const liveAr = {
   aiChat_howCanIHelp: 'بماذا يمكنني مساعدتك؟',
   aiChat_inputHint: 'اكتب رسالة...',
   aiChat_sendFailed: 'لم تُرسل الرسالة. تحقق من اتصالك وحاول مرة أخرى.',
-  aiChat_offlineDraft: 'أنت غير متصل. رسالتك محفوظة؛ أرسلها عند عودة الاتصال.',
+  aiChat_offlineDraft: 'أنت غير متصل. رسالتك محفوظة وستُرسل عند عودة الاتصال.',
   aiChat_loadConversationFailed: 'تعذّر تحميل هذه المحادثة.',
   aiChat_conversationNotFound: 'هذه المحادثة لم تعد موجودة.',
   aiChat_newConversation: 'محادثة جديدة',

@@ -188,7 +188,7 @@ export const liveDe = {
   aiChat_howCanIHelp: 'Wobei kann ich Ihnen helfen?',
   aiChat_inputHint: 'Nachricht eingeben...',
   aiChat_sendFailed: 'Nachricht nicht gesendet. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
-  aiChat_offlineDraft: 'Sie sind offline. Ihre Nachricht bleibt erhalten; senden Sie sie, sobald Sie wieder online sind.',
+  aiChat_offlineDraft: 'Sie sind offline. Ihre Nachricht bleibt erhalten und wird gesendet, sobald Sie wieder online sind.',
   aiChat_loadConversationFailed: 'Dieses Gespräch konnte nicht geladen werden.',
   aiChat_conversationNotFound: 'Dieses Gespräch gibt es nicht mehr.',
   aiChat_newConversation: 'Neues Gespräch',

@@ -185,7 +185,7 @@ export const liveEn = {
   aiChat_howCanIHelp: 'What can I help you with?',
   aiChat_inputHint: 'Type a message...',
   aiChat_sendFailed: 'Message not sent. Check your connection and try again.',
-  aiChat_offlineDraft: 'You are offline. Your message is kept; send it when you are back online.',
+  aiChat_offlineDraft: 'You are offline. Your message is kept and goes out when you are back online.',
   aiChat_loadConversationFailed: 'This conversation could not be loaded.',
   aiChat_conversationNotFound: 'This conversation no longer exists.',
   aiChat_newConversation: 'New conversation',

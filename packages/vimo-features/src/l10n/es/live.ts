@@ -186,7 +186,7 @@ export const liveEs = {
   aiChat_howCanIHelp: '¿En qué puedo ayudarte?',
   aiChat_inputHint: 'Escribe un mensaje...',
   aiChat_sendFailed: 'Mensaje no enviado. Comprueba tu conexión e inténtalo de nuevo.',
-  aiChat_offlineDraft: 'Estás sin conexión. Tu mensaje se guarda; envíalo cuando vuelvas a estar en línea.',
+  aiChat_offlineDraft: 'Estás sin conexión. Tu mensaje se guarda y se enviará cuando vuelvas a estar en línea.',
   aiChat_loadConversationFailed: 'No se pudo cargar esta conversación.',
   aiChat_conversationNotFound: 'Esta conversación ya no existe.',
   aiChat_newConversation: 'Nueva conversación',

@@ -186,7 +186,7 @@ export const liveFil = {
   aiChat_howCanIHelp: 'Ano ang maitutulong ko?',
   aiChat_inputHint: 'Mag-type ng mensahe...',
   aiChat_sendFailed: 'Hindi naipadala ang mensahe. Suriin ang iyong koneksyon at subukang muli.',
-  aiChat_offlineDraft: 'Offline ka. Nakatago ang iyong mensahe; ipadala ito kapag online ka na ulit.',
+  aiChat_offlineDraft: 'Offline ka. Nakatago ang iyong mensahe at ipapadala ito kapag online ka na ulit.',
   aiChat_loadConversationFailed: 'Hindi ma-load ang usapang ito.',
   aiChat_conversationNotFound: 'Wala na ang usapang ito.',
   aiChat_newConversation: 'Bagong usapan',

@@ -186,7 +186,7 @@ export const liveFr = {
   aiChat_howCanIHelp: 'Comment puis-je vous aider ?',
   aiChat_inputHint: 'Saisissez un message...',
   aiChat_sendFailed: 'Message non envoyé. Vérifiez votre connexion et réessayez.',
-  aiChat_offlineDraft: 'Vous êtes hors ligne. Votre message est conservé ; envoyez-le une fois de retour en ligne.',
+  aiChat_offlineDraft: 'Vous êtes hors ligne. Votre message est conservé et partira dès votre retour en ligne.',
   aiChat_loadConversationFailed: 'Impossible de charger cette conversation.',
   aiChat_conversationNotFound: "Cette conversation n'existe plus.",
   aiChat_newConversation: 'Nouvelle conversation',

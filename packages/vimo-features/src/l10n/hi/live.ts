@@ -184,7 +184,7 @@ export const liveHi = {
   aiChat_howCanIHelp: 'मैं आपकी क्या मदद कर सकता हूँ?',
   aiChat_inputHint: 'संदेश लिखें...',
   aiChat_sendFailed: 'संदेश नहीं भेजा गया। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
-  aiChat_offlineDraft: 'आप ऑफ़लाइन हैं। आपका संदेश सहेजा गया है; ऑनलाइन होने पर इसे भेजें।',
+  aiChat_offlineDraft: 'आप ऑफ़लाइन हैं। आपका संदेश सहेजा गया है और ऑनलाइन होते ही भेज दिया जाएगा।',
   aiChat_loadConversationFailed: 'यह बातचीत लोड नहीं हो सकी।',
   aiChat_conversationNotFound: 'यह बातचीत अब मौजूद नहीं है।',
   aiChat_newConversation: 'नई बातचीत',

@@ -185,7 +185,7 @@ export const liveJa = {
   aiChat_howCanIHelp: 'どのようなご用件ですか？',
   aiChat_inputHint: 'メッセージを入力...',
   aiChat_sendFailed: 'メッセージを送信できませんでした。接続を確認して、もう一度お試しください。',
-  aiChat_offlineDraft: 'オフラインです。メッセージは保存されています。オンラインに戻ったら送信してください。',
+  aiChat_offlineDraft: 'オフラインです。メッセージは保存され、オンラインに戻ると送信されます。',
   aiChat_loadConversationFailed: 'この会話を読み込めませんでした。',
   aiChat_conversationNotFound: 'この会話はもう存在しません。',
   aiChat_newConversation: '新しい会話',

@@ -185,7 +185,7 @@ export const liveKo = {
   aiChat_howCanIHelp: '무엇을 도와드릴까요?',
   aiChat_inputHint: '메시지를 입력하세요...',
   aiChat_sendFailed: '메시지를 보내지 못했습니다. 연결을 확인하고 다시 시도하세요.',
-  aiChat_offlineDraft: '오프라인 상태입니다. 메시지는 보관되며 다시 온라인이 되면 보낼 수 있습니다.',
+  aiChat_offlineDraft: '오프라인 상태입니다. 메시지는 보관되며 다시 온라인이 되면 전송됩니다.',
   aiChat_loadConversationFailed: '이 대화를 불러올 수 없습니다.',
   aiChat_conversationNotFound: '이 대화는 더 이상 존재하지 않습니다.',
   aiChat_newConversation: '새 대화',

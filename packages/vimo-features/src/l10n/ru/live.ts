@@ -185,7 +185,7 @@ export const liveRu = {
   aiChat_howCanIHelp: 'Чем я могу помочь?',
   aiChat_inputHint: 'Введите сообщение...',
   aiChat_sendFailed: 'Сообщение не отправлено. Проверьте подключение и попробуйте ещё раз.',
-  aiChat_offlineDraft: 'Нет подключения. Сообщение сохранено; отправьте его, когда снова будете в сети.',
+  aiChat_offlineDraft: 'Нет подключения. Сообщение сохранено и уйдёт, когда вы снова будете в сети.',
   aiChat_loadConversationFailed: 'Не удалось загрузить этот разговор.',
   aiChat_conversationNotFound: 'Этого разговора больше нет.',
   aiChat_newConversation: 'Новый разговор',

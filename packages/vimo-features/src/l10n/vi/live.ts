@@ -186,7 +186,7 @@ export const liveVi = {
   aiChat_howCanIHelp: 'Tôi có thể giúp gì cho bạn?',
   aiChat_inputHint: 'Nhập tin nhắn...',
   aiChat_sendFailed: 'Chưa gửi được tin nhắn. Hãy kiểm tra kết nối và thử lại.',
-  aiChat_offlineDraft: 'Bạn đang ngoại tuyến. Tin nhắn đã được giữ lại; hãy gửi khi có mạng trở lại.',
+  aiChat_offlineDraft: 'Bạn đang ngoại tuyến. Tin nhắn đã được giữ lại và sẽ được gửi khi có mạng trở lại.',
   aiChat_loadConversationFailed: 'Không thể tải cuộc trò chuyện này.',
   aiChat_conversationNotFound: 'Cuộc trò chuyện này không còn tồn tại.',
   aiChat_newConversation: 'Cuộc trò chuyện mới',

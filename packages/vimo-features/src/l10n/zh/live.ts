@@ -184,7 +184,7 @@ export const liveZh = {
   aiChat_howCanIHelp: '有什么可以帮您？',
   aiChat_inputHint: '输入消息...',
   aiChat_sendFailed: '消息未发送。请检查网络连接后重试。',
-  aiChat_offlineDraft: '您处于离线状态。消息已保留，恢复联网后即可发送。',
+  aiChat_offlineDraft: '您处于离线状态。消息已保留，恢复联网后将自动发送。',
   aiChat_loadConversationFailed: '无法加载此对话。',
   aiChat_conversationNotFound: '此对话已不存在。',
   aiChat_newConversation: '新对话',

@@ -98,6 +98,20 @@ describe('CurrentChatNotifier', () => {
     expect(now?.updatedAt.equals(RecordTime.local(new Date(NOW)))).toBe(true);
   });
 
+  it.each([
+    ['goes out when the phone is online again', 'Are you there?', true],
+    ['stays when the user has changed it since', 'Are you there? Hello?', false],
+  ])('the text an offline send kept %s', async (_name, typed, sent) => {
+    const { notifier, service, network } = await opened(false);
+    await notifier.sendMessage('Are you there?');
+    notifier.setDraft(typed);
+    expect(await notifier.sendHeldDraft()).toBe(false);
+    network.online = true;
+    service.outcomes.push(exchange(1));
+    expect(await notifier.sendHeldDraft()).toBe(sent);
+    expect([service.calls, notifier.state.draft]).toEqual([sent ? ['send c1 Are you there?'] : [], sent ? '' : typed]);
+  });
+
   it('pushes out the oldest draft with the 51st conversation', async () => {
     const { drafts } = chat();
     for (let i = 1; i <= 51; i++) await drafts.saveDraft(`text ${i}`, `c${i}`);

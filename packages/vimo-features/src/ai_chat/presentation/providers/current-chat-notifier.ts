@@ -57,6 +57,8 @@ export class CurrentChatNotifier extends StateNotifier<CurrentChatState> {
   readonly #isOnline: () => boolean;
   readonly #drafts: CurrentChatDeps['drafts'];
   readonly #clock: Clock;
+  /** The text an offline send kept, while it stands unchanged in the input. */
+  #held: string | null = null;
 
   constructor(deps: CurrentChatDeps) {
     super(initialChatState);
@@ -104,6 +106,13 @@ export class CurrentChatNotifier extends StateNotifier<CurrentChatState> {
     }
   }
 
+  /** Sends the text an offline send kept, once the phone is online, unless the user has changed it since. */
+  async sendHeldDraft(): Promise<boolean> {
+    const held = this.#held;
+    if (held === null || this.state.error !== 'ai_chat_offline' || this.state.draft !== held || !this.#isOnline()) return false;
+    return this.sendMessage(held);
+  }
+
   setDraft(draft: string): void {
     if (draft !== this.state.draft) this.setState({ ...this.state, draft });
   }
@@ -119,9 +128,11 @@ export class CurrentChatNotifier extends StateNotifier<CurrentChatState> {
     const draftKey = known?.id ?? NEW_CONVERSATION_DRAFT;
     if (!this.#isOnline()) {
       void this.#drafts.saveDraft(content, draftKey);
+      this.#held = content;
       this.#update({ draft: content }, 'ai_chat_offline');
       return false;
     }
+    this.#held = null;
     this.#update({ isSending: true, sending: content, draft: '' });
     let conversation = known;
     try {

@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { RecordTime } from '@vimo/core/utils/record-time.ts';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
@@ -38,7 +39,7 @@ function errorText(error: ChatError, l10n: Texts): string {
     case 'start_conversation_failed':
       return l10n?.aiChat_sendFailed ?? 'Message not sent. Check your connection and try again.';
     case 'ai_chat_offline':
-      return l10n?.aiChat_offlineDraft ?? 'You are offline. Your message is kept; send it when you are back online.';
+      return l10n?.aiChat_offlineDraft ?? 'You are offline. Your message is kept and goes out when you are back online.';
     case 'Conversation not found':
       return l10n?.aiChat_conversationNotFound ?? 'This conversation no longer exists.';
     case 'load_conversation_failed':
@@ -68,16 +69,31 @@ export function AiChatView({ conversationId }: AiChatViewProps) {
     void open();
   }, [open]);
 
+  /** Brings the conversation list up to date after a message went out. */
+  const listSent = (isNew: boolean) => {
+    const sent = chat.state.conversation;
+    const conversations = store.get(chatConversationsProvider.notifier);
+    if (isNew) void conversations.loadConversations();
+    else if (sent) conversations.updateConversation(sent);
+  };
   const send = async (text: string): Promise<void> => {
     if (!(await askConsent())) return;
     const isNew = chat.state.conversation === null;
-    if (await chat.sendMessage(text)) {
-      const sent = chat.state.conversation;
-      const conversations = store.get(chatConversationsProvider.notifier);
-      if (isNew) void conversations.loadConversations();
-      else if (sent) conversations.updateConversation(sent);
-    }
+    if (await chat.sendMessage(text)) listSent(isNew);
   };
+
+  // the message an offline send kept goes out when the connection comes back
+  const connectivity = useAtomValue(connectivityServiceProvider);
+  useEffect(
+    () =>
+      connectivity.statusStream.listen((status) => {
+        if (status !== 'online') return;
+        const isNew = chat.state.conversation === null;
+        void chat.sendHeldDraft().then((sent) => sent && listSent(isNew));
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [connectivity, chat],
+  );
 
   const copy = useCallback(
     (message: ChatMessage) => {
