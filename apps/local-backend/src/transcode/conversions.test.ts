@@ -71,6 +71,17 @@ describe('conversions', () => {
     expect(letters(back.kind === 'text' ? back.pages.flat().flat().join('') : '')).toBe(letters(lines.join('')));
   });
 
+  it.each([
+    ['words', 'The quick brown fox jumps over the lazy dog. '.repeat(70).trim(), ' '],
+    ['Japanese, which has no blanks', '日本語のテキストはとても長いです。'.repeat(150), ''],
+  ])('wraps a long paragraph of %s into lines that give it back whole', async (_, paragraph, joint) => {
+    const pdf = await writeTextPdf({ kind: 'text', pages: [[[paragraph]]] });
+    const back = await readSource('pdf', 'long.pdf', pdf);
+    const lines = back.kind === 'text' ? back.pages.flat().map((cells) => cells.join('')) : [];
+    expect(lines.length).toBeGreaterThan(20);
+    expect(lines.join(joint)).toBe(paragraph);
+  });
+
   it('fails a PDF with a character no font draws, naming it', async () => {
     const failed = writeTextPdf({ kind: 'text', pages: [[['Hieroglyph \u{13000} here']]] });
     await expect(failed).rejects.toBeInstanceOf(ConversionError);

@@ -76,15 +76,36 @@ const MARGIN = 56;
 const FONT_SIZE = 11;
 const LEADING = 15;
 
+/** The length of the longest start of the text that fits: found by doubling, then halving, so a long line costs few layouts. */
+function fittingLength(text: string, fits: (piece: string) => boolean): number {
+  let good = 0;
+  let bad = text.length + 1;
+  for (let probe = Math.min(text.length, 64); ; probe = Math.min(text.length, probe * 2)) {
+    if (!fits(text.slice(0, probe))) {
+      bad = probe;
+      break;
+    }
+    good = probe;
+    if (probe === text.length) return good;
+  }
+  while (bad - good > 1) {
+    const middle = (good + bad) >> 1;
+    if (fits(text.slice(0, middle))) good = middle;
+    else bad = middle;
+  }
+  return good;
+}
+
 /** Cuts a line into pieces that fit the width, at blanks where it can. */
 function wrap(text: string, fits: (piece: string) => boolean): string[] {
   const out: string[] = [];
   let rest = text;
-  while (!fits(rest)) {
-    let cut = rest.length;
-    while (cut > 1 && !fits(rest.slice(0, cut))) cut--;
+  for (;;) {
+    let cut = fittingLength(rest, fits);
+    if (cut >= rest.length) break;
+    cut = Math.max(1, cut);
     // never between the halves of a surrogate pair
-    if (cut > 1 && /[\uD800-\uDBFF]/.test(rest[cut - 1]!)) cut--;
+    if (/[\uD800-\uDBFF]/.test(rest[cut - 1]!)) cut = cut > 1 ? cut - 1 : cut + 1;
     const blank = rest.lastIndexOf(' ', cut);
     if (blank > 0) cut = blank;
     out.push(rest.slice(0, cut));
