@@ -17,13 +17,14 @@ async function assistant(controls: Record<string, unknown>): Promise<void> {
 }
 
 async function typeAndSend(page: Page, text: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Ask anything...' }).tap();
-  await page.getByRole('textbox', { name: 'Ask anything...' }).fill(text);
+  await page.getByRole('textbox', { name: 'Type a message...' }).tap();
+  await page.getByRole('textbox', { name: 'Type a message...' }).fill(text);
   await page.getByRole('button', { name: 'Send' }).tap();
 }
 
 const ANSWER = 'Here is **one** answer:\n\n- the first point\n- the second point';
 const log = (page: Page) => page.getByRole('log');
+const input = (page: Page) => page.getByRole('textbox', { name: 'Type a message...' });
 
 describe('the assistant chat', () => {
   it('asks for consent on the first send, shows both bubbles, copies an answer by a long press, keeps a draft offline, and lists the conversation', async () => {
@@ -32,14 +33,17 @@ describe('the assistant chat', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(journey.app.appUrl).origin });
     const page = await context.newPage();
     await page.goto(new URL('/ai-chat', journey.app.appUrl).href);
-    await page.getByRole('heading', { name: 'New conversation' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Vimo AI' }).waitFor({ timeout: 20_000 });
     await page.getByText('Start talking with Vimo').waitFor();
 
     await typeAndSend(page, 'Hello');
     await page.getByRole('button', { name: 'Agree & Continue' }).tap();
     await page.locator('button[aria-label="Send"][aria-busy="true"]').waitFor();
-    expect(await log(page).count()).toBe(0);
-    await log(page).getByText('Hello', { exact: true }).waitFor({ timeout: 15_000 });
+    // the text on its way shows as the user's message, the input free for the next one
+    expect(await log(page).locator('[data-role]').allTextContents()).toEqual(['Hello']);
+    expect(await input(page).inputValue()).toBe('');
+    await log(page).locator('[data-role="assistant"]').waitFor({ timeout: 15_000 });
+    await page.getByRole('heading', { name: 'Hello' }).waitFor();
     const answer = log(page).locator('[data-role="assistant"]');
     expect(await answer.locator('strong').textContent()).toBe('one');
     expect(await answer.getByRole('listitem').allTextContents()).toEqual(['the first point', 'the second point']);
@@ -53,14 +57,15 @@ describe('the assistant chat', () => {
 
     await context.setOffline(true);
     await typeAndSend(page, 'Are you there?');
-    await page.getByText('Live translation requires an internet connection. Check your network and try again.').waitFor();
-    await page.getByText('ai_chat_offline').waitFor();
+    await page.getByRole('alert').getByText('You are offline. Your message is kept and goes out when you are back online.').waitFor();
+    expect(await input(page).inputValue()).toBe('Are you there?');
+    expect(await log(page).locator('[data-role="user"]').allTextContents()).toEqual(['Hello']);
     await page.screenshot({ path: '/tmp/ai-chat-offline.png' });
+    // back online, the kept message goes out by itself
     await context.setOffline(false);
-    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
-    await typeAndSend(page, 'Back again');
     await log(page).locator('[data-role="user"]').nth(1).waitFor({ timeout: 15_000 });
-    expect(await log(page).locator('[data-role="user"]').allTextContents()).toEqual(['Hello', 'Back again']);
+    expect(await log(page).locator('[data-role="user"]').allTextContents()).toEqual(['Hello', 'Are you there?']);
+    expect(await page.getByRole('alert').count()).toBe(0);
     await page.screenshot({ path: '/tmp/ai-chat.png' });
 
     await page.goto(new URL('/ai-chat-list', journey.app.appUrl).href);
@@ -79,7 +84,7 @@ describe('the assistant chat', () => {
     await page.getByText('No conversations yet').waitFor({ timeout: 20_000 });
   });
 
-  it('opens a listed conversation with its messages, and shows a failed send in place of the list until Retry', async () => {
+  it('keeps the typed text when a send fails, with the backend unreachable or refusing, and Retry sends it into the same conversation', async () => {
     await assistant({ reset: true });
     const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
     const page = await context.newPage();
@@ -89,17 +94,35 @@ describe('the assistant chat', () => {
     await page.getByRole('button', { name: 'Agree & Continue' }).tap();
     await log(page).getByText('You asked:', { exact: false }).waitFor({ timeout: 15_000 });
 
-    await assistant({ failNextSend: true });
+    // the backend cannot be reached: the sends go nowhere
+    const messages = '**/chat/conversations/*/messages';
+    await page.route(messages, (route) => route.abort('connectionrefused'));
     await typeAndSend(page, 'One more');
-    await page.getByText('send_message_failed').waitFor({ timeout: 15_000 });
+    await page.getByRole('alert').getByText('Message not sent. Check your connection and try again.').waitFor({ timeout: 15_000 });
+    expect(await input(page).inputValue()).toBe('One more');
+    expect(await log(page).locator('[data-role]').count()).toBe(2);
+    await page.unroute(messages);
+
+    // it answers again, but refuses the next send
+    await assistant({ failNextSend: true });
     await page.getByRole('button', { name: 'Retry' }).tap();
-    await page.getByText('Start talking with Vimo').waitFor({ timeout: 15_000 });
+    await page.getByRole('alert').getByText('Message not sent.', { exact: false }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Retry' }).waitFor();
+    expect(await input(page).inputValue()).toBe('One more');
+
+    await page.getByRole('button', { name: 'Retry' }).tap();
+    await log(page).locator('[data-role="user"]').nth(1).waitFor({ timeout: 15_000 });
+    expect(await log(page).locator('[data-role="user"]').allTextContents()).toEqual(['What is the weather like?', 'One more']);
+    expect(await input(page).inputValue()).toBe('');
 
     await page.goto(new URL('/ai-chat-list', journey.app.appUrl).href);
+    await page.getByRole('button', { name: /^What is the weather like\?/ }).waitFor({ timeout: 20_000 });
+    // one conversation: neither the opening nor the retries made another
+    expect(await page.getByRole('button', { name: /messages ·/ }).count()).toBe(1);
     await page.getByRole('button', { name: /^What is the weather like\?/ }).tap();
     await page.waitForURL((url) => url.pathname.startsWith('/ai-chat/'));
     await page.getByRole('heading', { name: 'What is the weather like?' }).waitFor({ timeout: 15_000 });
-    expect(await log(page).locator('[data-role="user"]').allTextContents()).toEqual(['What is the weather like?']);
-    expect(await log(page).locator('[data-role]').count()).toBe(2);
+    expect(await log(page).locator('[data-role="user"]').allTextContents()).toEqual(['What is the weather like?', 'One more']);
+    expect(await log(page).locator('[data-role]').count()).toBe(4);
   });
 });

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fixturePdf } from '../support/fixture-documents.ts';
@@ -15,6 +16,15 @@ afterAll(async () => {
     body: JSON.stringify({ durationMs: 3000 }),
   });
 });
+
+async function conversionTakes(durationMs: number): Promise<void> {
+  const response = await fetch(`${journey.app.backend.url}/transcode/test/settings`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ durationMs }),
+  });
+  expect(response.ok).toBe(true);
+}
 
 async function openTools(): Promise<Page> {
   const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
@@ -84,6 +94,55 @@ describe('file conversion', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).tap();
     await page.getByText('Successfully deleted!').waitFor();
     await row.waitFor({ state: 'detached' });
+  });
+
+  it('goes on converting while the history is open or the app reloads, and shows the conversion finishing', async () => {
+    await conversionTakes(5000);
+    const page = await openTools();
+    await page.getByRole('button', { name: 'PDF to Excel' }).tap();
+    const pdf = Buffer.from(await fixturePdf(['Figures']));
+    await pickFile(page, 'Upload PDF file', { name: 'Figures.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await page.getByRole('button', { name: 'Convert to Excel' }).tap();
+    await page.getByText(/^Converting to Excel\.\.\. \(\d+%\)$/).waitFor();
+
+    await page.getByRole('button', { name: 'History' }).tap();
+    await page.getByRole('button', { name: /^Figures\.pdf, PDF → Excel, / }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByText('Figures.pdf').waitFor();
+    await page.getByText('Conversion complete!').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Download Excel file' }).waitFor();
+
+    // a reload mid-conversion shows the running job, which goes on to its end
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'PDF to Word' }).tap();
+    await pickFile(page, 'Upload PDF file', { name: 'Letter.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await page.getByRole('button', { name: 'Convert to Word' }).tap();
+    await page.getByText(/^Converting to Word\.\.\. \(\d+%\)$/).waitFor();
+    await page.reload();
+    await page.getByText('Letter.pdf').waitFor({ timeout: 20_000 });
+    await page.getByText('Conversion complete!').waitFor({ timeout: 20_000 });
+
+    // an end the user has seen leaves the next opening of the screen on the upload card
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'PDF to Word' }).tap();
+    await page.getByRole('button', { name: 'Upload PDF file' }).waitFor();
+    await conversionTakes(3000);
+  });
+
+  it('converts an iPhone HEIC photo to PDF, as JPEG', async () => {
+    const page = await openTools();
+    await page.getByRole('button', { name: 'Image to PDF' }).tap();
+    const heic = readFileSync(new URL('../fixtures/file-conversion/IMG_0001.HEIC', import.meta.url));
+    await pickFile(page, 'Upload Image file', { name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: heic });
+    await page.getByText('IMG_0001.jpg').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Convert to PDF' }).tap();
+    await page.getByText('Conversion complete!').waitFor({ timeout: 20_000 });
+    const saved = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download PDF file' }).tap();
+    const download = await saved;
+    expect(download.suggestedFilename()).toBe('IMG_0001.pdf');
+    const bytes = readFileSync((await download.path())!);
+    expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
   });
 
   it('brings back the upload card with the backend\u2019s text for a file it cannot convert', async () => {

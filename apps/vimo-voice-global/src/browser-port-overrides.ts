@@ -7,9 +7,14 @@ import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import { appFileStoreProvider, MemoryAppFileStore, type AppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { cameraPortProvider } from '@vimo/core/services/camera-port.ts';
 import { filePickerProvider } from '@vimo/core/services/file-picker.ts';
+import { heicConversionProvider } from '@vimo/core/services/heic-converter.ts';
 import { imagePickerProvider } from '@vimo/core/services/image-picker.ts';
 import { fileTranscoderProvider } from '@vimo/core/services/file-transcoder.ts';
-import { apkInstallerPortProvider, backgroundServicePortProvider, backgroundUploadPortProvider } from '@vimo/domain/providers/port-providers.ts';
+import {
+  apkInstallerPortProvider,
+  backgroundServicePortProvider,
+  backgroundUploadPortProvider,
+} from '@vimo/domain/providers/port-providers.ts';
 import { AndroidBackgroundServiceImpl } from '@vimo/infra-global/background/android-background-service-impl.ts';
 import { AndroidApkInstallerImpl, INSTALLER_CHANNEL } from '@vimo/infra-global/update/android-apk-installer-impl.ts';
 import { BackgroundDownloaderUploadImpl } from '@vimo/infra-global/background/background-downloader-upload-impl.ts';
@@ -17,7 +22,7 @@ import { AppFileTranscoder } from '@vimo/native-host-web/audio/app-file-transcod
 import { WasmFfmpegBridge } from '@vimo/native-host-web/audio/wasm-ffmpeg-bridge.ts';
 import { BrowserCameraPort } from '@vimo/native-host-web/camera/browser-camera-port.ts';
 import { InputFilePicker } from '@vimo/native-host-web/files/input-file-picker.ts';
-import { InputImagePicker } from '@vimo/native-host-web/files/input-image-picker.ts';
+import { InputImagePicker, lazyHeicConverter } from '@vimo/native-host-web/files/input-image-picker.ts';
 import { BrowserAudioCapture } from '@vimo/native-host-web/microphone/browser-audio-capture.ts';
 import { BackendSpeechRecognizer } from '@vimo/native-host-web/speech/backend-speech-recognizer.ts';
 import { BrowserSpeechRecognizer } from '@vimo/native-host-web/speech/browser-speech-recognizer.ts';
@@ -64,6 +69,7 @@ function fileOverrides(): Override[] {
     override(appFileStoreProvider, files),
     override(filePickerProvider, new InputFilePicker(files)),
     override(imagePickerProvider, new InputImagePicker(files, lazyWorkerCodec)),
+    override(heicConversionProvider, { toJpeg: lazyHeicConverter }),
     ...(typeof navigator !== 'undefined' && navigator.mediaDevices
       ? [override(cameraPortProvider, new BrowserCameraPort(navigator.mediaDevices, files, document))]
       : []),

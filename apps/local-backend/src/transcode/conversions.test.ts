@@ -38,6 +38,56 @@ describe('conversions', () => {
     for (const expected of ['Quarterly report', 'Grüße aus Köln', 'Second page']) expect(text).toContain(expected);
   });
 
+  it.each<[ConversionName, 'docx' | 'xlsx']>([
+    ['word2pdf', 'docx'],
+    ['excel2pdf', 'xlsx'],
+  ])('%s draws every script the app speaks, in reading order', async (name, from) => {
+    const lines = [
+      'Straße und Café 日本語',
+      'Tab\tin a line',
+      'Good job 👍',
+      '你好，世界',
+      'こんにちは、世界',
+      '안녕하세요 세계',
+      'नमस्ते भारत',
+      'مرحبا بالعالم',
+      'Invoice: مرحبا بالعالم 2024',
+      'فاتورة رقم 2024 for ACME (test)',
+    ];
+    const content: TextPages = { kind: 'text', pages: [lines.map((line) => [line])] };
+    const source = from === 'docx' ? await writeDocx(content) : await writeXlsx(content);
+    const out = await convert(name, `mixed.${from}`, source);
+    const back = await readSource('pdf', out.fileName, out.bytes);
+    // a tab is drawn as blanks, which the reader gives back as one
+    expect(back.kind === 'text' && back.pages.flat().map((cells) => cells.join(''))).toEqual(lines.map((l) => l.replace('\t', ' ')));
+  });
+
+  it('draws Hindi whose vowel signs stand before their consonant, every character coming back', async () => {
+    // a reader gets such a sign in the order drawn, before its consonant
+    const lines = ['हिंदी में लिखिए', 'नमस्ते दुनिया किताब', 'कि', 'शिक्षा'];
+    const out = await convert('word2pdf', 'hindi.docx', await writeDocx({ kind: 'text', pages: [lines.map((line) => [line])] }));
+    const back = await readSource('pdf', out.fileName, out.bytes);
+    const letters = (text: string) => [...text.replace(/\s/g, '')].sort().join('');
+    expect(letters(back.kind === 'text' ? back.pages.flat().flat().join('') : '')).toBe(letters(lines.join('')));
+  });
+
+  it.each([
+    ['words', 'The quick brown fox jumps over the lazy dog. '.repeat(70).trim(), ' '],
+    ['Japanese, which has no blanks', '日本語のテキストはとても長いです。'.repeat(150), ''],
+  ])('wraps a long paragraph of %s into lines that give it back whole', async (_, paragraph, joint) => {
+    const pdf = await writeTextPdf({ kind: 'text', pages: [[[paragraph]]] });
+    const back = await readSource('pdf', 'long.pdf', pdf);
+    const lines = back.kind === 'text' ? back.pages.flat().map((cells) => cells.join('')) : [];
+    expect(lines.length).toBeGreaterThan(20);
+    expect(lines.join(joint)).toBe(paragraph);
+  });
+
+  it('fails a PDF with a character no font draws, naming it', async () => {
+    const failed = writeTextPdf({ kind: 'text', pages: [[['Hieroglyph \u{13000} here']]] });
+    await expect(failed).rejects.toBeInstanceOf(ConversionError);
+    await expect(failed).rejects.toThrow('U+13000');
+  });
+
   it('puts a PDF page on each slide', async () => {
     const out = await convert('pdf2ppt', 'deck.pdf', (await sources()).pdf);
     const zip = await JSZip.loadAsync(out.bytes);

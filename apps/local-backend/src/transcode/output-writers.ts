@@ -1,11 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import fontkit from '@pdf-lib/fontkit';
 import ExcelJS from 'exceljs';
 import JSZip from 'jszip';
-import { PDFDocument, type PDFFont } from 'pdf-lib';
+import { PDFDocument } from 'pdf-lib';
 import PptxGenJS from 'pptxgenjs';
 import type { Picture, TextPages } from './document-text.ts';
+import { isRtlParagraph, layoutLine, lineWidth, PdfFonts } from './pdf-text-layout.ts';
 
 /** Every output is stamped with this time, so the same source gives the same file. */
 const FIXED_DATE = new Date(Date.UTC(2020, 0, 1));
@@ -72,27 +71,41 @@ export async function writePptx(content: TextPages): Promise<Buffer> {
   return Buffer.from(out as Uint8Array);
 }
 
-const require = createRequire(import.meta.url);
-let fontBytes: Buffer | null = null;
-
-/** The Unicode font every text PDF embeds. */
-function unicodeFont(): Buffer {
-  return (fontBytes ??= readFileSync(require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf')));
-}
-
 const A4: [number, number] = [595.28, 841.89];
 const MARGIN = 56;
 const FONT_SIZE = 11;
 const LEADING = 15;
 
+/** The length of the longest start of the text that fits: found by doubling, then halving, so a long line costs few layouts. */
+function fittingLength(text: string, fits: (piece: string) => boolean): number {
+  let good = 0;
+  let bad = text.length + 1;
+  for (let probe = Math.min(text.length, 64); ; probe = Math.min(text.length, probe * 2)) {
+    if (!fits(text.slice(0, probe))) {
+      bad = probe;
+      break;
+    }
+    good = probe;
+    if (probe === text.length) return good;
+  }
+  while (bad - good > 1) {
+    const middle = (good + bad) >> 1;
+    if (fits(text.slice(0, middle))) good = middle;
+    else bad = middle;
+  }
+  return good;
+}
+
 /** Cuts a line into pieces that fit the width, at blanks where it can. */
-function wrap(text: string, font: PDFFont, width: number): string[] {
-  const fits = (t: string) => font.widthOfTextAtSize(t, FONT_SIZE) <= width;
+function wrap(text: string, fits: (piece: string) => boolean): string[] {
   const out: string[] = [];
   let rest = text;
-  while (!fits(rest)) {
-    let cut = rest.length;
-    while (cut > 1 && !fits(rest.slice(0, cut))) cut--;
+  for (;;) {
+    let cut = fittingLength(rest, fits);
+    if (cut >= rest.length) break;
+    cut = Math.max(1, cut);
+    // never between the halves of a surrogate pair
+    if (/[\uD800-\uDBFF]/.test(rest[cut - 1]!)) cut = cut > 1 ? cut - 1 : cut + 1;
     const blank = rest.lastIndexOf(' ', cut);
     if (blank > 0) cut = blank;
     out.push(rest.slice(0, cut));
@@ -102,23 +115,37 @@ function wrap(text: string, font: PDFFont, width: number): string[] {
   return out;
 }
 
-/** A PDF of the lines on A4 pages, each source page starting a new one, in an embedded Unicode font. */
+/**
+ * A PDF of the lines on A4 pages, each source page starting a new one, each character in an
+ * embedded font that has it; lines read in their own direction and right-to-left ones align right.
+ */
 export async function writeTextPdf(content: TextPages): Promise<Buffer> {
   const pdf = await PDFDocument.create({ updateMetadata: false });
   pdf.registerFontkit(fontkit);
-  const font = await pdf.embedFont(unicodeFont(), { subset: true });
+  const pages = content.pages.map((page) =>
+    page.map((cells) =>
+      cells
+        .join('    ')
+        .replace(NOT_XML, '')
+        .replace(/\t/g, '    ')
+        .replace(/[\r\n]/g, ' '),
+    ),
+  );
+  const fonts = await PdfFonts.forText(pdf, pages.flat().join('\n'));
   const width = A4[0] - 2 * MARGIN;
-  for (const lines of content.pages.length === 0 ? [[]] : content.pages) {
+  for (const lines of pages.length === 0 ? [[]] : pages) {
     let page = pdf.addPage(A4);
     let y = A4[1] - MARGIN;
-    for (const cells of lines) {
-      const line = cells.join('    ').replace(NOT_XML, '');
-      for (const piece of wrap(line, font, width)) {
+    for (const line of lines) {
+      const rtl = isRtlParagraph(line);
+      for (const piece of wrap(line, (t) => lineWidth(fonts, t, rtl, FONT_SIZE) <= width)) {
         if (y < MARGIN) {
           page = pdf.addPage(A4);
           y = A4[1] - MARGIN;
         }
-        page.drawText(piece, { x: MARGIN, y, size: FONT_SIZE, font });
+        const laid = layoutLine(fonts, piece, rtl, FONT_SIZE);
+        const left = rtl ? MARGIN + width - laid.width : MARGIN;
+        for (const run of laid.runs) page.drawText(run.text, { x: left + run.x, y, size: FONT_SIZE, font: run.font });
         y -= LEADING;
       }
     }

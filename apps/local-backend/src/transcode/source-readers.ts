@@ -29,7 +29,7 @@ export async function openPdf(bytes: Uint8Array) {
   }
 }
 
-/** A PDF's text, a page each, one line per run of text on the same line. */
+/** A PDF's text in the order it was drawn, a page each, one line per run of text on the same line. */
 async function readPdf(bytes: Uint8Array): Promise<TextPages> {
   const pdf = await openPdf(bytes);
   try {
@@ -39,12 +39,28 @@ async function readPdf(bytes: Uint8Array): Promise<TextPages> {
       const content = await page.getTextContent();
       const lines: string[] = [];
       let line = '';
+      let before: { left: number; right: number } | null = null;
       for (const item of content.items) {
         if (!('str' in item)) continue;
-        line += item.str;
+        if (item.str !== '') {
+          const left = item.transform[4] as number;
+          const right = left + item.width;
+          // a piece drawn left of the one before it (a run of the other direction) gets the blank between them back
+          if (
+            before &&
+            right <= before.left + 0.5 &&
+            before.left - right > item.height * 0.15 &&
+            !/\s$/.test(line) &&
+            !/^\s/.test(item.str)
+          )
+            line += ' ';
+          line += item.str;
+          before = { left, right };
+        }
         if (item.hasEOL) {
           lines.push(line);
           line = '';
+          before = null;
         }
       }
       if (line !== '') lines.push(line);

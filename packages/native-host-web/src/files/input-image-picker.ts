@@ -1,4 +1,5 @@
 import type { AppFileStore } from '@vimo/core/services/app-file-store.ts';
+import { isHeicFile, jpegFileName, type HeicConverter } from '@vimo/core/services/heic-converter.ts';
 import type { ImageCodec } from '@vimo/core/services/image-codec.ts';
 import type { ImagePicker, ImagePickOptions } from '@vimo/core/services/image-picker.ts';
 
@@ -8,21 +9,11 @@ export function fittedSize(width: number, height: number, maxWidth: number, maxH
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-/** Turns a HEIC or HEIF picture into JPEG bytes the codec can read; fails when it cannot. */
-export type HeicConverter = (picture: Blob) => Promise<Blob>;
-
 /** heic2any, loaded with the first HEIC picture only. */
-const lazyHeicConverter: HeicConverter = async (picture) => {
+export const lazyHeicConverter: HeicConverter = async (picture) => {
   const { default: heic2any } = await import('heic2any');
   const converted = await heic2any({ blob: picture, toType: 'image/jpeg', quality: 0.92 });
   return Array.isArray(converted) ? converted[0]! : converted;
-};
-
-const isHeic = (file: File): boolean => /\.(heic|heif)$/i.test(file.name) || /^image\/hei[cf]/i.test(file.type);
-
-const jpegName = (name: string): string => {
-  const dot = name.lastIndexOf('.');
-  return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
 };
 
 /**
@@ -44,7 +35,7 @@ export class InputImagePicker implements ImagePicker {
     if (!file) return null;
     const bytes = new Uint8Array(await file.arrayBuffer());
     const encoded = await this.#encoded(await this.#readable(file, bytes), options);
-    const name = encoded ? jpegName(file.name) : file.name;
+    const name = encoded ? jpegFileName(file.name) : file.name;
     const kept = encoded ?? bytes;
     const path = await this.files.write(name, kept);
     return new File([kept as Uint8Array<ArrayBuffer>], path, { type: encoded ? 'image/jpeg' : file.type });
@@ -66,7 +57,7 @@ export class InputImagePicker implements ImagePicker {
 
   /** The bytes to decode: a HEIC picture's JPEG form when it converts, else the file's own. */
   async #readable(file: File, bytes: Uint8Array): Promise<Uint8Array> {
-    if (!isHeic(file)) return bytes;
+    if (!isHeicFile(file)) return bytes;
     try {
       return new Uint8Array(await (await this.heicToJpeg(file)).arrayBuffer());
     } catch {

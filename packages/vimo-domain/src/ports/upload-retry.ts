@@ -5,7 +5,7 @@ import type { Clock, TimerHandle } from '@vimo/core/utils/clock.ts';
 
 const ATTEMPTS = 3;
 /** Refusals that another attempt would not change. */
-const FINAL_CODES = new Set(['canceled', 'unauthenticated', 'permission-denied', 'unauthorized']);
+const FINAL_CODES = new Set(['canceled', 'unauthenticated', 'permission-denied', 'unauthorized', 'payload-too-large']);
 
 /** The storage service's error for an upload stopped by its caller. */
 export function uploadCanceled(): CloudException {
@@ -14,7 +14,7 @@ export function uploadCanceled(): CloudException {
 
 /**
  * The retry rule of the tracked upload: up to three attempts, waiting 2 s after the first and
- * 4 s after the second, none after a cancel or an authorisation refusal. `cancel()` also ends
+ * 4 s after the second, none after a cancel, an authorisation refusal or a file too large to store. `cancel()` also ends
  * a wait between attempts: no further attempt starts and the upload fails as cancelled.
  */
 export class UploadRetry {

@@ -3,7 +3,12 @@ import { CloudException, CloudPlugin } from '@vimo/core/errors/cloud-exception.t
 
 type Plugin = (typeof CloudPlugin)[keyof typeof CloudPlugin];
 
-const STORAGE_CODE_BY_STATUS: Readonly<Record<number, string>> = { 401: 'unauthenticated', 403: 'unauthorized', 404: 'object-not-found' };
+const STORAGE_CODE_BY_STATUS: Readonly<Record<number, string>> = {
+  401: 'unauthenticated',
+  403: 'unauthorized',
+  404: 'object-not-found',
+  413: 'payload-too-large',
+};
 
 function serviceCode(plugin: Plugin, status: number, code: unknown): string {
   if (plugin === CloudPlugin.storage) return STORAGE_CODE_BY_STATUS[status] ?? 'unknown';

@@ -52,6 +52,28 @@ describe('LocalStorageImpl', () => {
     expect(clock.requested).toEqual([2000]);
   });
 
+  it('tries a file the backend refuses as too large once only', async () => {
+    await fetch(`${backend.url}/storage/test/failUploads`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count: 3, status: 413 }),
+    });
+    const clock = new ManualClock();
+    const result = await storage(clock).uploadFileWithProgress(
+      `audio/${user.uid}/s1/big.pcm`,
+      Uint8Array.of(1),
+      'audio/pcm',
+      () => undefined,
+    );
+    expect(result.ok).toBe(false);
+    expect(clock.requested).toEqual([]);
+    await fetch(`${backend.url}/storage/test/failUploads`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count: 0, status: 413 }),
+    });
+  });
+
   it('stops when cancelled during the wait before a retry', async () => {
     await fetch(`${backend.url}/storage/test/failUploads`, {
       method: 'POST',

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import Markdown, { type Components } from 'react-markdown';
+import remarkGfm from 'remark-gfm';
 
 const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
@@ -17,17 +18,20 @@ export interface SafeMarkdownProps {
   /** Elements drawn in the caller's own look; links and images always keep their checks. */
   readonly components?: Omit<Components, 'a' | 'img'>;
   readonly linkStyle?: CSSProperties;
+  /** Also tables, strikethrough, task lists and bare web addresses, as chat answers write them. */
+  readonly gfm?: boolean;
 }
 
 /**
  * Markdown from outside the app (summaries, legal documents) drawn as React elements: raw HTML in
  * the text is shown as text, never parsed, and only http, https and mailto targets stay.
  */
-export function SafeMarkdown({ text, components, linkStyle }: SafeMarkdownProps) {
+export function SafeMarkdown({ text, components, linkStyle, gfm = false }: SafeMarkdownProps) {
   return (
     <div>
       <Markdown
         skipHtml={false}
+        remarkPlugins={gfm ? [remarkGfm] : []}
         urlTransform={(url) => safeUrl(url) ?? ''}
         components={{
           ...components,

@@ -67,7 +67,7 @@ export const commonEn = {
   common_select: 'Select language',
   common_share: 'Share',
   common_shareError: 'Failed to share',
-  common_shareLink: 'Share link',
+  common_shareLink: 'Share Link',
   common_tapToRetry: 'Tap to retry',
   common_tips: 'Tips',
   common_today: 'Today',

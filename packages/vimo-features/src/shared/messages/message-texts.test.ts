@@ -27,6 +27,20 @@ describe('transcodeErrorText', () => {
     expect(transcodeErrorText(null, error)).toBe(text);
   });
 
+  it.each([
+    ['en', 'Unsupported source format: heic', 'Unsupported source format: heic'],
+    ['ar', 'Unsupported source format: doc', 'صيغة المصدر غير مدعومة: doc'],
+    ['ar', 'The Word file cannot be read', 'تعذّرت قراءة الملف. ربما يكون تالفًا أو من نوع آخر.'],
+    [
+      'de',
+      'The picture is neither JPEG nor PNG',
+      'Die Datei kann nicht gelesen werden. Sie ist vielleicht beschädigt oder von einem anderen Typ.',
+    ],
+    ['zh', 'The document holds a character no font can draw: 𓀀 (U+13000)', '文档中有任何字体都无法绘制的字符：𓀀 (U+13000)'],
+  ] as const)('puts the backend\u2019s refusal of a source into %s: %j', async (language, error, text) => {
+    expect(transcodeErrorText(await loadAppLocalizations(language), error)).toBe(text);
+  });
+
   it('an unknown error with a catalogue is the clean text', () => {
     expect(transcodeErrorText(en, 'Exception: disk on fire')).toBe('disk on fire');
   });

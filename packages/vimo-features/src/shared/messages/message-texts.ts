@@ -59,12 +59,24 @@ const TRANSCODE: readonly (readonly [string, (l: AppLocalizations) => string])[]
   ['Failed to get supported conversions', (l) => l.transcode_failedToGetConversions],
 ];
 
+/** The backend's refusals of a source, with the part of its text (a format, a character) that the words keep. */
+const TRANSCODE_SOURCE: readonly (readonly [RegExp, (l: AppLocalizations, detail: string) => string])[] = [
+  [/^Unsupported source format: (.*)$/, (l, format) => l.transcode_unsupportedSourceFormat(format)],
+  [/^The (?:PDF|Word|Excel) file cannot be read$|^The picture is neither JPEG nor PNG$/, (l) => l.transcode_unreadableSource],
+  [/^The document holds a character no font can draw: (.*)$/, (l, character) => l.transcode_undrawableCharacter(character)],
+];
+
 /** The text of a failed conversion: a known failure in the user's language, else the error without its "Exception:" prefix. */
 export function transcodeErrorText(l10n: L10n, error: string | null | undefined): string {
   if (error === null || error === undefined) return l10n?.transcode_conversionFailed ?? 'Conversion failed';
   const clean = error.replace(/^Exception:\s*/, '');
+  if (!l10n) return clean;
+  for (const [pattern, text] of TRANSCODE_SOURCE) {
+    const match = pattern.exec(clean);
+    if (match) return text(l10n, match[1] ?? '');
+  }
   const hit = TRANSCODE.find(([needle]) => clean.includes(needle));
-  return hit && l10n ? hit[1](l10n) : clean;
+  return hit ? hit[1](l10n) : clean;
 }
 
 const UPLOAD: readonly (readonly [readonly string[], (l: AppLocalizations) => string, string])[] = [

@@ -64,7 +64,7 @@ export function SnackbarView({ entry, clearance = 0, onClose }: { entry: Snackba
         useInk
         borderRadius={100}
         semanticLabel={t('tooltip_close', 'Close')}
-        style={{ padding: 8, display: 'inline-flex' }}
+        style={{ padding: 12, margin: -4, display: 'inline-flex' }}
       >
         <Icon name="close" size={20} />
       </AppTappable>

@@ -41,8 +41,15 @@ export class ChatConversation extends JsonRecord {
   }
 
   /** The same conversation after an exchange: a new time and count, the rest kept. */
-  copyWith(changes: { updatedAt: RecordTime; messageCount: number }): ChatConversation {
-    return new ChatConversation(this.id, this.userId, this.title, this.createdAt, changes.updatedAt, changes.messageCount);
+  copyWith(changes: { updatedAt?: RecordTime; messageCount?: number; title?: string }): ChatConversation {
+    return new ChatConversation(
+      this.id,
+      this.userId,
+      changes.title ?? this.title,
+      this.createdAt,
+      changes.updatedAt ?? this.updatedAt,
+      changes.messageCount ?? this.messageCount,
+    );
   }
 
   protected get recordName(): string {
@@ -122,4 +129,3 @@ export function recordList<T>(body: JsonMap, key: string, read: (value: JsonMap)
   if (!Array.isArray(value)) throw kindError(key, 'a list', value);
   return value.filter(isJsonMap).map(read);
 }
-

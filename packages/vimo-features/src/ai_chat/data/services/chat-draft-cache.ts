@@ -12,8 +12,8 @@ export const chatDraftsPreference = preference.string('ai_chat_drafts', '');
 export const MAX_DRAFTS = 50;
 
 /**
- * Messages the user sent while offline, at most one per conversation and `MAX_DRAFTS` in all. They
- * are kept, replaced and removed; nothing reads them back for display or sends them later.
+ * Messages the user sent while offline, at most one per conversation and `MAX_DRAFTS` in all. The
+ * chat puts a conversation's draft back into its input when it opens.
  */
 export class ChatDraftCache {
   constructor(
@@ -33,6 +33,12 @@ export class ChatDraftCache {
       log.e('Error reading drafts', { error });
       return [];
     }
+  }
+
+  /** The conversation's draft text, if one is kept. */
+  draftOf(conversationId: string): string | null {
+    const draft = this.getDrafts().find((d) => d.conversationId === conversationId);
+    return typeof draft?.content === 'string' ? draft.content : null;
   }
 
   /** Keeps the text as the conversation's one draft, the newest; never fails. */

@@ -32,7 +32,10 @@ class FakeChatService {
   deleteConversation = (id: string) => this.#next<boolean>(`delete ${id}`);
 }
 
-const exchange = (n: number): SendMessageResult => ({ userMessage: message(`u${n}`, 'user'), assistantMessage: message(`a${n}`, 'assistant') });
+const exchange = (n: number): SendMessageResult => ({
+  userMessage: message(`u${n}`, 'user'),
+  assistantMessage: message(`a${n}`, 'assistant'),
+});
 
 function chat({ online = true } = {}) {
   const service = new FakeChatService();
@@ -46,8 +49,9 @@ function chat({ online = true } = {}) {
 
 async function opened(online = true) {
   const setup = chat({ online });
-  setup.service.outcomes.push(conversation('c1', 4));
-  await setup.notifier.startNewConversation();
+  setup.service.outcomes.push(conversation('c1', 4), []);
+  await setup.notifier.loadConversation('c1');
+  setup.service.calls.length = 0;
   return setup;
 }
 
@@ -61,7 +65,7 @@ describe('CurrentChatNotifier', () => {
     const { notifier, service, stored } = await opened(online);
     expect(await notifier.sendMessage('   ')).toBe(false);
     await settle();
-    expect(service.calls).toEqual(['create']);
+    expect(service.calls).toEqual([]);
     expect(stored()).toEqual([]);
     expect(notifier.state.error).toBeNull();
   });
@@ -73,8 +77,15 @@ describe('CurrentChatNotifier', () => {
     expect(await notifier.sendMessage('second')).toBe(false);
     await settle();
     expect(stored()).toEqual(['c1: second']);
-    expect(notifier.state.error).toBe('ai_chat_offline');
-    expect(service.calls).toEqual(['create']);
+    expect([notifier.state.error, notifier.state.draft]).toEqual(['ai_chat_offline', 'second']);
+    expect(service.calls).toEqual([]);
+
+    // the kept draft is back in the input when the conversation opens again
+    notifier.startNewConversation();
+    expect(notifier.state.draft).toBe('');
+    service.outcomes.push(conversation('c1', 4), []);
+    await notifier.loadConversation('c1');
+    expect(notifier.state.draft).toBe('second');
 
     network.online = true;
     service.outcomes.push(exchange(1));
@@ -85,6 +96,20 @@ describe('CurrentChatNotifier', () => {
     const { conversation: now, messages, error } = notifier.state;
     expect({ ids: messages.map((m) => m.id), count: now?.messageCount, error }).toEqual({ ids: ['u1', 'a1'], count: 6, error: null });
     expect(now?.updatedAt.equals(RecordTime.local(new Date(NOW)))).toBe(true);
+  });
+
+  it.each([
+    ['goes out when the phone is online again', 'Are you there?', true],
+    ['stays when the user has changed it since', 'Are you there? Hello?', false],
+  ])('the text an offline send kept %s', async (_name, typed, sent) => {
+    const { notifier, service, network } = await opened(false);
+    await notifier.sendMessage('Are you there?');
+    notifier.setDraft(typed);
+    expect(await notifier.sendHeldDraft()).toBe(false);
+    network.online = true;
+    service.outcomes.push(exchange(1));
+    expect(await notifier.sendHeldDraft()).toBe(sent);
+    expect([service.calls, notifier.state.draft]).toEqual([sent ? ['send c1 Are you there?'] : [], sent ? '' : typed]);
   });
 
   it('pushes out the oldest draft with the 51st conversation', async () => {
@@ -103,26 +128,54 @@ describe('CurrentChatNotifier', () => {
     expect(drafts.getDrafts()).toHaveLength(1);
   });
 
-  it('keeps the messages on a failed send and clears the error with the next good one', async () => {
+  it('keeps the messages and puts the text back into the input on a failed send; the retry goes to the same conversation', async () => {
     const { notifier, service } = await opened();
     service.outcomes.push(exchange(1));
     await notifier.sendMessage('one');
-    service.outcomes.push(new Error('Failed to send message: {}'));
-    expect(await notifier.sendMessage('two')).toBe(false);
-    expect([notifier.state.messages.length, notifier.state.error, notifier.state.isSending]).toEqual([2, 'send_message_failed', false]);
+    let fail!: () => void;
+    service.outcomes.push(new Promise((_done, reject) => (fail = () => reject(new Error('Failed to send message: {}')))));
+    const sending = notifier.sendMessage('two');
+    expect([notifier.state.sending, notifier.state.draft]).toEqual(['two', '']);
+    notifier.setDraft('and more');
+    fail();
+    expect(await sending).toBe(false);
+    const { messages, error, isSending, draft, sending: shown } = notifier.state;
+    expect({ n: messages.length, error, isSending, draft, shown }).toEqual({
+      n: 2,
+      error: 'send_message_failed',
+      isSending: false,
+      draft: 'two\nand more',
+      shown: null,
+    });
     service.outcomes.push(exchange(2));
-    expect(await notifier.sendMessage('three')).toBe(true);
+    expect(await notifier.sendMessage('two')).toBe(true);
+    expect(service.calls.at(-1)).toBe('send c1 two');
     expect([notifier.state.messages.map((m) => m.id), notifier.state.error]).toEqual([['u1', 'a1', 'u2', 'a2'], null]);
   });
 
-  it('keeps the previous conversation and messages beside the error of a failed create', async () => {
-    const { notifier, service } = await opened();
-    service.outcomes.push(exchange(1));
-    await notifier.sendMessage('one');
+  it('makes a new conversation on the backend only with its first message, keeping the text when that fails', async () => {
+    const { notifier, service, stored, network } = chat();
+    notifier.startNewConversation();
+    expect(service.calls).toEqual([]);
     service.outcomes.push(new Error('down'));
-    expect(await notifier.startNewConversation()).toBe(false);
-    const { conversation: kept, messages, error, isLoading } = notifier.state;
-    expect({ id: kept?.id, n: messages.length, error, isLoading }).toEqual({ id: 'c1', n: 2, error: 'start_conversation_failed', isLoading: false });
+    expect(await notifier.sendMessage('hello')).toBe(false);
+    expect([notifier.state.conversation, notifier.state.error, notifier.state.draft]).toEqual([null, 'start_conversation_failed', 'hello']);
+
+    network.online = false;
+    await notifier.sendMessage('hello');
+    await settle();
+    expect(stored()).toEqual([': hello']);
+    notifier.startNewConversation();
+    expect(notifier.state.draft).toBe('hello');
+
+    network.online = true;
+    // the backend names the conversation after the first message, and the open one takes that name
+    service.outcomes.push(conversation('c7'), exchange(1), new ChatConversation('c7', 'u1', 'hello', T0, T0, 2));
+    expect(await notifier.sendMessage('hello')).toBe(true);
+    await settle();
+    expect(service.calls).toEqual(['create', 'create', 'send c7 hello', 'get c7']);
+    const { conversation: made, messages } = notifier.state;
+    expect([made?.id, made?.title, made?.messageCount, messages.length, stored()]).toEqual(['c7', 'hello', 2, 2, []]);
   });
 
   it.each<[string, unknown[], string | null, number]>([
@@ -134,12 +187,6 @@ describe('CurrentChatNotifier', () => {
     service.outcomes.push(...outcomes);
     await notifier.loadConversation('c9');
     expect([notifier.state.error, notifier.state.messages.length, notifier.state.isLoading]).toEqual([error, count, false]);
-  });
-
-  it('sends nothing without a conversation', async () => {
-    const { notifier, service } = chat();
-    expect(await notifier.sendMessage('hi')).toBe(false);
-    expect(service.calls).toEqual([]);
   });
 });
 

@@ -8,40 +8,57 @@ import type { ChatDraftCache } from '../../data/services/chat-draft-cache.ts';
 
 const log = AppLogger.getLogger('AiChatProvider');
 
-/** The failures the chat keeps in its state, as codes (or the one text) the screen shows as they are. */
+/** The failures the chat keeps in its state, as codes the screen puts into words. */
 export type ChatError =
-  | 'start_conversation_failed'
-  | 'load_conversation_failed'
-  | 'Conversation not found'
-  | 'send_message_failed'
-  | 'ai_chat_offline';
+  'start_conversation_failed' | 'load_conversation_failed' | 'Conversation not found' | 'send_message_failed' | 'ai_chat_offline';
+
+/** The failures that leave the conversation on screen: the text the user wrote stays in the input. */
+export const SEND_ERRORS: readonly ChatError[] = ['send_message_failed', 'ai_chat_offline', 'start_conversation_failed'];
 
 export interface CurrentChatState {
+  /** None for a new conversation, which the backend gets with its first message. */
   readonly conversation: ChatConversation | null;
   /** Oldest first. */
   readonly messages: readonly ChatMessage[];
   readonly isLoading: boolean;
   readonly isSending: boolean;
   readonly error: ChatError | null;
+  /** The text in the input. */
+  readonly draft: string;
+  /** The text on its way, shown as the user's message until the answer comes. */
+  readonly sending: string | null;
 }
 
-export const initialChatState: CurrentChatState = { conversation: null, messages: [], isLoading: false, isSending: false, error: null };
+export const initialChatState: CurrentChatState = {
+  conversation: null,
+  messages: [],
+  isLoading: false,
+  isSending: false,
+  error: null,
+  draft: '',
+  sending: null,
+};
+
+/** The key a new conversation's offline draft is kept under. */
+export const NEW_CONVERSATION_DRAFT = '';
 
 type ChatService = Pick<AiChatService, 'createConversation' | 'getConversation' | 'getMessages' | 'sendMessage'>;
 
 export interface CurrentChatDeps {
   readonly service: ChatService;
   readonly isOnline: () => boolean;
-  readonly drafts: Pick<ChatDraftCache, 'saveDraft' | 'removeDraft'>;
+  readonly drafts: Pick<ChatDraftCache, 'saveDraft' | 'removeDraft' | 'draftOf'>;
   readonly clock?: Clock;
 }
 
-/** The one open conversation with its messages; it outlives the chat screen. */
+/** The one open conversation with its messages and the text being written; it outlives the chat screen. */
 export class CurrentChatNotifier extends StateNotifier<CurrentChatState> {
   readonly #service: ChatService;
   readonly #isOnline: () => boolean;
   readonly #drafts: CurrentChatDeps['drafts'];
   readonly #clock: Clock;
+  /** The text an offline send kept, while it stands unchanged in the input. */
+  #held: string | null = null;
 
   constructor(deps: CurrentChatDeps) {
     super(initialChatState);
@@ -56,18 +73,10 @@ export class CurrentChatNotifier extends StateNotifier<CurrentChatState> {
     this.setState({ ...this.state, ...changes, error });
   }
 
-  /** Creates a conversation on the backend and opens it; on a failure the previous one stays beside the error. */
-  async startNewConversation(): Promise<boolean> {
-    this.#update({ isLoading: true });
-    try {
-      const conversation = await this.#service.createConversation();
-      this.#update({ conversation, messages: [], isLoading: false });
-      return true;
-    } catch (error) {
-      log.e('Failed to start new conversation', { error });
-      this.#update({ isLoading: false }, 'start_conversation_failed');
-      return false;
-    }
+  /** Opens a new, empty conversation with the draft kept for one; the backend makes it with the first message. */
+  startNewConversation(): void {
+    if (this.state.isSending) return;
+    this.setState({ ...initialChatState, draft: this.#drafts.draftOf(NEW_CONVERSATION_DRAFT) ?? '' });
   }
 
   async loadConversation(id: string): Promise<void> {
@@ -79,31 +88,58 @@ export class CurrentChatNotifier extends StateNotifier<CurrentChatState> {
         return;
       }
       const messages = await this.#service.getMessages(id);
-      this.#update({ conversation, messages, isLoading: false });
+      this.#update({ conversation, messages, isLoading: false, draft: this.#drafts.draftOf(id) ?? '' });
     } catch (error) {
       log.e('Failed to load conversation', { error });
       this.#update({ isLoading: false }, 'load_conversation_failed');
     }
   }
 
+  /** The backend names a conversation after its first message; the open one takes that name. */
+  async #refreshTitle(id: string): Promise<void> {
+    try {
+      const named = await this.#service.getConversation(id);
+      const open = this.state.conversation;
+      if (named && open?.id === id) this.setState({ ...this.state, conversation: open.copyWith({ title: named.title }) });
+    } catch (error) {
+      log.w('The conversation title did not load', { error });
+    }
+  }
+
+  /** Sends the text an offline send kept, once the phone is online, unless the user has changed it since. */
+  async sendHeldDraft(): Promise<boolean> {
+    const held = this.#held;
+    if (held === null || this.state.error !== 'ai_chat_offline' || this.state.draft !== held || !this.#isOnline()) return false;
+    return this.sendMessage(held);
+  }
+
+  setDraft(draft: string): void {
+    if (draft !== this.state.draft) this.setState({ ...this.state, draft });
+  }
+
   /**
-   * Sends the text (untrimmed) and adds the stored message and the reply together. Offline, the text
-   * is kept as the conversation's draft instead and nothing is sent.
+   * Sends the text (untrimmed) into the open conversation, creating it first when it is new, and
+   * adds the stored message and the reply together. Offline the text is kept as the conversation's
+   * draft; on any failure it goes back into the input beside the error.
    */
   async sendMessage(content: string): Promise<boolean> {
-    const conversation = this.state.conversation;
-    if (!conversation) {
-      log.w('Cannot send message: no active conversation');
-      return false;
-    }
-    if (content.trim() === '') return false;
+    if (content.trim() === '' || this.state.isSending) return false;
+    const known = this.state.conversation;
+    const draftKey = known?.id ?? NEW_CONVERSATION_DRAFT;
     if (!this.#isOnline()) {
-      void this.#drafts.saveDraft(content, conversation.id);
-      this.#update({}, 'ai_chat_offline');
+      void this.#drafts.saveDraft(content, draftKey);
+      this.#held = content;
+      this.#update({ draft: content }, 'ai_chat_offline');
       return false;
     }
-    this.#update({ isSending: true });
+    this.#held = null;
+    this.#update({ isSending: true, sending: content, draft: '' });
+    let conversation = known;
     try {
+      if (!conversation) {
+        conversation = await this.#service.createConversation();
+        this.#update({ conversation, isSending: true });
+      }
       const result = await this.#service.sendMessage(conversation.id, content);
       this.#update({
         messages: [...this.state.messages, result.userMessage, result.assistantMessage],
@@ -112,12 +148,19 @@ export class CurrentChatNotifier extends StateNotifier<CurrentChatState> {
           messageCount: conversation.messageCount + 2,
         }),
         isSending: false,
+        sending: null,
       });
-      void this.#drafts.removeDraft(conversation.id);
+      void this.#drafts.removeDraft(draftKey);
+      if (conversation.messageCount === 0) await this.#refreshTitle(conversation.id);
       return true;
     } catch (error) {
       log.e('Failed to send message', { error });
-      this.#update({ isSending: false }, 'send_message_failed');
+      // what the user wrote while it was on its way follows the text that failed
+      const typed = this.state.draft;
+      this.#update(
+        { isSending: false, sending: null, draft: typed === '' ? content : `${content}\n${typed}` },
+        conversation ? 'send_message_failed' : 'start_conversation_failed',
+      );
       return false;
     }
   }

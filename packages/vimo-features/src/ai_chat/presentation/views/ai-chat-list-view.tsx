@@ -16,6 +16,7 @@ import type { ChatConversation } from '../../data/models/chat-records.ts';
 import { chatConversationsProvider } from '../providers/ai-chat-providers.ts';
 import { ChatFailure, ChatLoading } from '../widgets/chat-states.tsx';
 import { ConversationCard } from '../widgets/conversation-card.tsx';
+import { conversationTitle } from '../widgets/conversation-title.ts';
 import chat from '../widgets/ai-chat.module.css';
 import styles from '../widgets/conversation-list.module.css';
 
@@ -66,7 +67,13 @@ export function AiChatListView() {
   if (state.status === 'loading') {
     body = <ChatLoading label={l10n?.common_loading ?? 'Loading...'} />;
   } else if (state.status === 'error') {
-    body = <ChatFailure text={l10n?.aiChat_loadFailed ?? 'Failed to load'} retryText={l10n?.common_retry ?? 'Retry'} onRetry={() => void refresh()} />;
+    body = (
+      <ChatFailure
+        text={l10n?.aiChat_loadFailed ?? 'Failed to load'}
+        retryText={l10n?.common_retry ?? 'Retry'}
+        onRetry={() => void refresh()}
+      />
+    );
   } else if (state.conversations.length === 0) {
     body = (
       <EmptyStateView
@@ -84,7 +91,14 @@ export function AiChatListView() {
         {pull.indicator}
         <div className={styles.cards}>
           {state.conversations.map((c) => (
-            <ConversationCard key={c.id} conversation={c} subtitle={subtitle(c)} onOpen={open} onDelete={(it) => void remove(it)} />
+            <ConversationCard
+              key={c.id}
+              conversation={c}
+              title={conversationTitle(c, l10n) ?? c.title}
+              subtitle={subtitle(c)}
+              onOpen={open}
+              onDelete={(it) => void remove(it)}
+            />
           ))}
         </div>
       </div>

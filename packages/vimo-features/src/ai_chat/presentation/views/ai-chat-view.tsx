@@ -1,19 +1,24 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
+import { RecordTime } from '@vimo/core/utils/record-time.ts';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
+import { useSnackbarClearance } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { EmptyStateView } from '@vimo/ui-kit/organisms/states/empty-state-view.tsx';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
-import type { ChatMessage } from '../../data/models/chat-records.ts';
+import { ChatMessage } from '../../data/models/chat-records.ts';
+import { conversationTitle } from '../widgets/conversation-title.ts';
 import { chatConversationsProvider, currentChatProvider } from '../providers/ai-chat-providers.ts';
+import { SEND_ERRORS, type ChatError } from '../providers/current-chat-notifier.ts';
 import { AiChatInput } from '../widgets/ai-chat-input.tsx';
 import { ChatMessageList } from '../widgets/chat-message-list.tsx';
-import { ChatFailure, ChatLoading } from '../widgets/chat-states.tsx';
+import { ChatFailure, ChatLoading, ChatSendFailure } from '../widgets/chat-states.tsx';
 import styles from '../widgets/ai-chat.module.css';
 
 const log = AppLogger.getLogger('AiChatView');
@@ -21,8 +26,25 @@ const log = AppLogger.getLogger('AiChatView');
 const ROOT = '/vimo';
 
 export interface AiChatViewProps {
-  /** The conversation to open; without one, every opening starts a new conversation. */
+  /** The conversation to open; without one, every opening shows a new conversation, made with its first message. */
   readonly conversationId?: string;
+}
+
+type Texts = ReturnType<typeof useScreenContext>['messages']['l10n'];
+
+/** The words for a chat failure. */
+function errorText(error: ChatError, l10n: Texts): string {
+  switch (error) {
+    case 'send_message_failed':
+    case 'start_conversation_failed':
+      return l10n?.aiChat_sendFailed ?? 'Message not sent. Check your connection and try again.';
+    case 'ai_chat_offline':
+      return l10n?.aiChat_offlineDraft ?? 'You are offline. Your message is kept and goes out when you are back online.';
+    case 'Conversation not found':
+      return l10n?.aiChat_conversationNotFound ?? 'This conversation no longer exists.';
+    case 'load_conversation_failed':
+      return l10n?.aiChat_loadConversationFailed ?? 'This conversation could not be loaded.';
+  }
 }
 
 /** One assistant conversation: its messages, the input line and a bar with the title and a new-conversation button. */
@@ -35,6 +57,9 @@ export function AiChatView({ conversationId }: AiChatViewProps) {
   const isDark = useIsDarkTheme();
   const askConsent = useAiDataConsentGate(openPrivacyPolicyInBrowser);
   const leave = useBackOr(ROOT);
+  // a notice keeps above the input instead of covering it
+  const bottom = useRef<HTMLDivElement>(null);
+  useSnackbarClearance(bottom);
 
   const open = useCallback(
     () => (conversationId ? chat.loadConversation(conversationId) : chat.startNewConversation()),
@@ -44,15 +69,31 @@ export function AiChatView({ conversationId }: AiChatViewProps) {
     void open();
   }, [open]);
 
+  /** Brings the conversation list up to date after a message went out. */
+  const listSent = (isNew: boolean) => {
+    const sent = chat.state.conversation;
+    const conversations = store.get(chatConversationsProvider.notifier);
+    if (isNew) void conversations.loadConversations();
+    else if (sent) conversations.updateConversation(sent);
+  };
   const send = async (text: string): Promise<void> => {
     if (!(await askConsent())) return;
-    if (await chat.sendMessage(text)) {
-      const sent = chat.state.conversation;
-      if (sent) store.get(chatConversationsProvider.notifier).updateConversation(sent);
-    } else if (screen.isMounted() && chat.state.error === 'ai_chat_offline') {
-      AppSnackbar.showError(overlay, l10n?.offline_noConnectionBody ?? 'AI Chat requires an internet connection.');
-    }
+    const isNew = chat.state.conversation === null;
+    if (await chat.sendMessage(text)) listSent(isNew);
   };
+
+  // the message an offline send kept goes out when the connection comes back
+  const connectivity = useAtomValue(connectivityServiceProvider);
+  useEffect(
+    () =>
+      connectivity.statusStream.listen((status) => {
+        if (status !== 'online') return;
+        const isNew = chat.state.conversation === null;
+        void chat.sendHeldDraft().then((sent) => sent && listSent(isNew));
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [connectivity, chat],
+  );
 
   const copy = useCallback(
     (message: ChatMessage) => {
@@ -64,7 +105,13 @@ export function AiChatView({ conversationId }: AiChatViewProps) {
     [overlay, l10n],
   );
 
-  const title = state.conversation?.title ?? l10n?.aiChat_vimoAi ?? 'Vimo AI';
+  const title = conversationTitle(state.conversation, l10n) ?? l10n?.aiChat_vimoAi ?? 'Vimo AI';
+  const sendFailed = state.error !== null && SEND_ERRORS.includes(state.error);
+  // the text on its way shows as the user's message until the answer replaces it
+  const messages =
+    state.sending === null
+      ? state.messages
+      : [...state.messages, new ChatMessage('sending', 'user', state.sending, RecordTime.local(new Date()))];
   return (
     <div className={styles.page}>
       <header className={styles.bar}>
@@ -72,14 +119,14 @@ export function AiChatView({ conversationId }: AiChatViewProps) {
         <h1 className={styles.title} dir="auto">
           {title}
         </h1>
-        {AppIconButtons.add(() => void chat.startNewConversation(), l10n?.common_add ?? 'Add')}
+        {AppIconButtons.add(() => chat.startNewConversation(), l10n?.common_add ?? 'Add')}
       </header>
       <main className={styles.area}>
         {state.isLoading ? (
           <ChatLoading label={l10n?.common_loading ?? 'Loading...'} />
-        ) : state.error !== null ? (
-          <ChatFailure text={state.error} retryText={l10n?.common_retry ?? 'Retry'} onRetry={() => void open()} />
-        ) : state.messages.length === 0 ? (
+        ) : state.error !== null && !sendFailed ? (
+          <ChatFailure text={errorText(state.error, l10n)} retryText={l10n?.common_retry ?? 'Retry'} onRetry={() => void open()} />
+        ) : messages.length === 0 ? (
           <EmptyStateView
             icon="auto_awesome"
             title={l10n?.aiChat_startConversation ?? 'Start talking with Vimo'}
@@ -89,15 +136,26 @@ export function AiChatView({ conversationId }: AiChatViewProps) {
             isLarge
           />
         ) : (
-          <ChatMessageList messages={state.messages} onCopy={copy} label={title} />
+          <ChatMessageList messages={messages} onCopy={copy} label={title} />
         )}
       </main>
-      <AiChatInput
-        onSend={(text) => void send(text)}
-        isSending={state.isSending}
-        hint={l10n?.aiChat_inputHint ?? 'Type a message...'}
-        sendLabel={l10n?.aiChat_send ?? 'Send'}
-      />
+      <div ref={bottom}>
+        {sendFailed && state.error !== null ? (
+          <ChatSendFailure
+            text={errorText(state.error, l10n)}
+            retryText={l10n?.common_retry ?? 'Retry'}
+            onRetry={state.draft.trim() === '' ? null : () => void send(state.draft.trim())}
+          />
+        ) : null}
+        <AiChatInput
+          text={state.draft}
+          onChange={(text) => chat.setDraft(text)}
+          onSend={(text) => void send(text)}
+          isSending={state.isSending}
+          hint={l10n?.aiChat_inputHint ?? 'Type a message...'}
+          sendLabel={l10n?.aiChat_send ?? 'Send'}
+        />
+      </div>
     </div>
   );
 }

@@ -68,7 +68,7 @@ export const AiChatBubble = memo(function AiChatBubble({ message, onCopy }: AiCh
         }}
         onKeyDown={onKeyDown}
       >
-        {message.isUser ? message.content : <SafeMarkdown text={message.content} />}
+        {message.isUser ? message.content : <SafeMarkdown text={message.content} gfm />}
       </div>
     </div>
   );

@@ -1,9 +1,12 @@
-import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import styles from './ai-chat.module.css';
 
 export interface AiChatInputProps {
+  /** The text in the field, kept by the chat so that a failed send can put it back. */
+  readonly text: string;
+  readonly onChange: (text: string) => void;
   readonly onSend: (text: string) => void;
   readonly isSending: boolean;
   readonly hint: string;
@@ -12,10 +15,9 @@ export interface AiChatInputProps {
 
 /**
  * The message field and its round send button. Enter makes a new line; Ctrl or Cmd+Enter sends, as
- * the button does: the trimmed text, cleared from the field at once, the focus kept in it.
+ * the button does: the trimmed text, the focus kept in the field.
  */
-export function AiChatInput({ onSend, isSending, hint, sendLabel }: AiChatInputProps) {
-  const [text, setText] = useState('');
+export function AiChatInput({ text, onChange, onSend, isSending, hint, sendLabel }: AiChatInputProps) {
   const field = useRef<HTMLTextAreaElement>(null);
   const canSend = !isSending && text.trim() !== '';
 
@@ -31,7 +33,6 @@ export function AiChatInput({ onSend, isSending, hint, sendLabel }: AiChatInputP
     const trimmed = text.trim();
     if (trimmed === '' || isSending) return;
     onSend(trimmed);
-    setText('');
     field.current?.focus();
   };
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -52,7 +53,7 @@ export function AiChatInput({ onSend, isSending, hint, sendLabel }: AiChatInputP
         placeholder={hint}
         aria-label={hint}
         enterKeyHint="enter"
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) => onChange(e.target.value)}
         onKeyDown={onKeyDown}
       />
       <button

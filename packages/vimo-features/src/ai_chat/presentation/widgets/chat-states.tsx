@@ -24,3 +24,18 @@ export function ChatFailure({ text, retryText, onRetry }: { text: string; retryT
     </div>
   );
 }
+
+/** A send that failed, above the input that holds its text again: the reason and a button that sends it again. */
+export function ChatSendFailure({ text, retryText, onRetry }: { text: string; retryText: string; onRetry: (() => void) | null }) {
+  return (
+    <div role="alert" className={styles.sendFailure}>
+      <Icon name="error_outline" size={20} color="var(--vimo-error)" />
+      <p className={styles.sendFailureText}>{text}</p>
+      {onRetry ? (
+        <button type="button" className={styles.sendFailureRetry} onClick={onRetry}>
+          {retryText}
+        </button>
+      ) : null}
+    </div>
+  );
+}

@@ -6,6 +6,8 @@ import styles from './conversation-list.module.css';
 
 export interface ConversationCardProps {
   readonly conversation: ChatConversation;
+  /** The conversation's title as shown. */
+  readonly title: string;
   /** "4 messages · 3/14 09:05". */
   readonly subtitle: string;
   readonly onOpen: (conversation: ChatConversation) => void;
@@ -13,7 +15,7 @@ export interface ConversationCardProps {
 }
 
 /** One conversation: a tap opens it; the bin at the end asks before deleting it. */
-export const ConversationCard = memo(function ConversationCard({ conversation, subtitle, onOpen, onDelete }: ConversationCardProps) {
+export const ConversationCard = memo(function ConversationCard({ conversation, title, subtitle, onOpen, onDelete }: ConversationCardProps) {
   return (
     <div className={styles.card}>
       <button type="button" className={styles.open} onClick={() => onOpen(conversation)}>
@@ -22,7 +24,7 @@ export const ConversationCard = memo(function ConversationCard({ conversation, s
         </span>
         <span className={styles.texts}>
           <span className={styles.cardTitle} dir="auto">
-            {conversation.title}
+            {title}
           </span>
           <span className={styles.subtitle}>{subtitle}</span>
         </span>

@@ -21,8 +21,9 @@ interface ConfigRow {
 }
 
 const PDF = ['pdf'] as const;
-const WORD = ['doc', 'docx'] as const;
-const EXCEL = ['xlsx', 'xls'] as const;
+// the backend reads the current formats only, not the binary .doc and .xls
+const WORD = ['docx'] as const;
+const EXCEL = ['xlsx'] as const;
 const IMAGES = ['jpg', 'jpeg', 'png', 'heic', 'heif'] as const;
 
 // the Word source label is upper-case, the Word target label is not

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenContext } from '../../../../shared/messages/message-context.ts';
 import { fileNameOf, MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { cleanFileName, FileDownloadService } from './file-download-service.ts';
 
@@ -25,7 +26,7 @@ function setup(answer: (init?: RequestInit) => Promise<Response> = () => Promise
     fetch: (_url, init) => answer(init),
     saveToDevice: (_blob, name) => saved.push(name),
     openInTab: (blob) => (opened.push(blob.type), true),
-    shareFiles: (list) => (shared.push(...list.map((f) => f.name)), Promise.resolve(true)),
+    shareFiles: (list, screen) => (shared.push(...list.map((f) => (screen ? `${f.name} on the screen` : f.name))), Promise.resolve(true)),
   });
   const download = (name: string, progress: [number, number][] = [], signal?: AbortSignal) =>
     service.downloadFile(name, (received, total) => progress.push([received, total]), 'https://files.example/x', signal);
@@ -126,6 +127,11 @@ describe('FileDownloadService', () => {
       expect(await service.openFile((await download(name)).filePath!)).toBe(true);
     expect(opened).toEqual(['application/pdf', 'image/jpeg', 'image/png']);
     expect(shared).toEqual(['d.docx', 'e.html', 'f.svg']);
+    // the screen that asked hears where a file without a share sheet went
+    const screen = { isMounted: () => true } as unknown as ScreenContext;
+    await service.openFile((await download('g.xlsx')).filePath!, screen);
+    await service.shareFile((await download('h.pptx')).filePath!, screen);
+    expect(shared.slice(3)).toEqual(['g.xlsx on the screen', 'h.pptx on the screen']);
     expect([await service.openFile('/app-files/Downloads/gone.pdf'), await service.shareFile('/app-files/Downloads/gone.pdf')]).toEqual([
       false,
       false,

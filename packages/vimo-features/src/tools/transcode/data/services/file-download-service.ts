@@ -1,4 +1,5 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import type { ScreenContext } from '../../../../shared/messages/message-context.ts';
 import { fileNameOf, namedFolderPath, type AppFileStore, type AppFileWriter } from '@vimo/core/services/app-file-store.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import type { DownloadErrorType, DownloadFailure } from '../../../../shared/messages/message-texts.ts';
@@ -61,7 +62,8 @@ export interface FileDownloadDeps {
   /** Shows a file in a new tab; false when the browser refused. */
   readonly openInTab: (file: Blob) => boolean;
   /** The share sheet for files; its answer. */
-  readonly shareFiles: (files: File[]) => Promise<boolean>;
+  /** The share sheet; where there is none the files are saved, and the screen, while it is there, says so. */
+  readonly shareFiles: (files: File[], screen: ScreenContext | null) => Promise<boolean>;
 }
 
 class DownloadTimeout extends Error {
@@ -173,7 +175,7 @@ export class FileDownloadService {
    * Opens a PDF or a picture in a new tab, from a copy of its explicit type; any other type has no
    * app to open it here and goes to the share sheet.
    */
-  async openFile(path: string): Promise<boolean> {
+  async openFile(path: string, screen: ScreenContext | null = null): Promise<boolean> {
     try {
       if ((await this.#files.size(path)) === null) {
         log.w(`[${TAG}] ❌ File not found for opening: ${path}`);
@@ -183,21 +185,21 @@ export class FileDownloadService {
       const type = OPENABLE[name.slice(name.lastIndexOf('.') + 1).toLowerCase()];
       const blob = await this.#files.read(path);
       if (type) return this.deps.openInTab(new Blob([blob], { type }));
-      return await this.deps.shareFiles([new File([blob], name, { type: blob.type })]);
+      return await this.deps.shareFiles([new File([blob], name, { type: blob.type })], screen);
     } catch (error) {
       log.w(`[${TAG}] Opening ${path} failed`, error);
       return false;
     }
   }
 
-  async shareFile(path: string): Promise<boolean> {
+  async shareFile(path: string, screen: ScreenContext | null = null): Promise<boolean> {
     try {
       if ((await this.#files.size(path)) === null) {
         log.w(`[${TAG}] ❌ File not found for sharing: ${path}`);
         return false;
       }
       const blob = await this.#files.read(path);
-      const shared = await this.deps.shareFiles([new File([blob], fileNameOf(path), { type: blob.type })]);
+      const shared = await this.deps.shareFiles([new File([blob], fileNameOf(path), { type: blob.type })], screen);
       if (!shared) log.w(`[${TAG}] ❌ Share failed`);
       return shared;
     } catch (error) {

@@ -155,6 +155,38 @@ describe('TranscodeService', () => {
     expect(gaps(backend.polls, startedAt())).toEqual([1000, 2000, 3000, 4000, 5000, 1000, 2000, 3000, 4000, 5000]);
   });
 
+  it('counts no failed poll while the phone is offline, and follows the job to its end when it is back', async () => {
+    const network = { online: false };
+    service = TranscodeService.create(tokens, 'http://backend', storage as unknown as StoragePort, () => network.online);
+    const back = () => ((network.online = true), Promise.resolve(completed));
+    backend.statuses = [processing(5), ...Array.from({ length: 12 }, () => broken), back];
+    const { value, error } = await run();
+    expect(error).toBeNull();
+    expect(value).toMatchObject({ success: true, outputFileName: 'in.docx' });
+  });
+
+  it('reports the job when made and when started, and follows a started job again by its id', async () => {
+    const reports: string[] = [];
+    backend.statuses = [processing(50), completed];
+    const outcome = service.convertFile(
+      'pdf2word',
+      file(),
+      () => {},
+      () => {},
+      (id, started) => reports.push(`${id} ${started}`),
+    );
+    await vi.advanceTimersByTimeAsync(5000);
+    await outcome;
+    expect(reports).toEqual(['j1 false', 'j1 true']);
+
+    backend.statuses = [processing(70), completed];
+    const percents: number[] = [];
+    const resumed = service.resumeJob('j1', (p) => percents.push(p));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await resumed).toMatchObject({ success: true, outputFileName: 'in.docx' });
+    expect(percents).toEqual([70, 100]);
+  });
+
   it.each<[string, Answer, Record<string, unknown>]>([
     ['a failed job without a text', { status: 200, data: { status: 'failed' } }, { success: false, error: 'Conversion failed' }],
     [
@@ -237,7 +269,7 @@ describe('TranscodeService', () => {
     };
 
     it.each([
-      ['refuses the PUT at once', 'gs://b1', [], ['/transcode/jobs']],
+      ['refuses the PUT at once and deletes the job it made', 'gs://b1', [], ['/transcode/jobs', '/transcode/jobs/j1']],
       [
         'still uploads to storage and starts the job, then stops before its first poll',
         'gs://b1/in.pdf',

@@ -58,7 +58,12 @@ export interface TranscodeServiceDeps {
   readonly clock?: Clock;
   /** The unauthenticated client the signed PUT goes through; a long-running one by default. */
   readonly uploadClient?: AxiosInstance;
+  /** Whether the phone has a connection; polls that fail without one do not count towards giving up. */
+  readonly isOnline?: () => boolean;
 }
+
+/** A job the conversion made: `started` once the backend has been told to process it. */
+export type JobReport = (jobId: string, started: boolean) => void;
 
 /**
  * Runs document conversions on the backend: creates the job, uploads the source (through the
@@ -70,6 +75,7 @@ export class TranscodeService {
   readonly #storage: StoragePort;
   readonly #clock: Clock;
   readonly #uploadClient: AxiosInstance | null;
+  readonly #isOnline: () => boolean;
   #current: AbortController | null = null;
 
   constructor(deps: TranscodeServiceDeps) {
@@ -77,19 +83,25 @@ export class TranscodeService {
     this.#storage = deps.storage;
     this.#clock = deps.clock ?? systemClock;
     this.#uploadClient = deps.uploadClient ?? null;
+    this.#isOnline = deps.isOnline ?? (() => true);
   }
 
   /** The service on the authenticated client with its conversion time-outs. */
-  static create(tokens: TokenProvider, baseUrl: string, storage: StoragePort): TranscodeService {
+  static create(tokens: TokenProvider, baseUrl: string, storage: StoragePort, isOnline?: () => boolean): TranscodeService {
     const http = DioFactory.createAuthenticated(tokens, baseUrl, { connectTimeoutMs: 30_000, receiveTimeoutMs: 60_000 });
-    return new TranscodeService({ http, storage });
+    return new TranscodeService({ http, storage, ...(isOnline ? { isOnline } : {}) });
   }
 
+  /**
+   * Creates the job, uploads the file, starts the job and follows it to its end. A job whose upload
+   * fails or is cancelled is deleted again: it never ran, and the history does not keep it waiting.
+   */
   async convertFile(
     conversionType: ConversionType,
     file: File,
     onProcessingProgress: (percent: number) => void,
     onUploadProgress: (fraction: number) => void,
+    onJob: JobReport = () => undefined,
   ): Promise<ProcessJobResponse> {
     const handle = new AbortController();
     this.#current = handle;
@@ -104,35 +116,72 @@ export class TranscodeService {
         if (isAxiosError(error)) log.e(`[${TAG}] Error in createJob: ${extractErrorMessage(error)}`);
         throw error;
       }
-      const path = storagePathOf(job.storageUrl);
-      let uploaded = false;
-      if (path !== null) {
-        try {
-          await withTimeout(
-            this.uploadToStorage(file, mimeType, onUploadProgress, path),
-            UPLOAD_LIMIT_MS,
-            this.#clock,
-            'StoragePort upload timed out after 3 minutes',
-          );
-          uploaded = true;
-        } catch (error) {
-          if (handle.signal.aborted) throw error;
-          log.w(`[${TAG}] StoragePort upload failed (${extractErrorMessage(error)}), falling back to signed URL`);
-        }
+      onJob(job.jobId, false);
+      try {
+        await this.#upload(handle, job, file, mimeType, onUploadProgress);
+      } catch (error) {
+        this.#dropUnstarted(job.jobId);
+        throw error;
       }
-      if (!uploaded) {
-        log.i(`[${TAG}] Using signed URL fallback for upload`);
-        onUploadProgress(0);
-        await withTimeout(
-          this.uploadFile(handle, file, mimeType, onUploadProgress, job.uploadUrl),
-          UPLOAD_LIMIT_MS,
-          this.#clock,
-          'Signed URL upload timed out after 3 minutes',
-        );
-      }
-      return await this.startProcessing(job.jobId, handle, onProcessingProgress);
+      return await this.startProcessing(job.jobId, handle, onProcessingProgress, () => onJob(job.jobId, true));
     } finally {
       if (this.#current === handle) this.#current = null;
+    }
+  }
+
+  /** Follows a job that was started before, as after a reload of the app. */
+  async resumeJob(jobId: string, onProgress: (percent: number) => void): Promise<ProcessJobResponse> {
+    const handle = new AbortController();
+    this.#current = handle;
+    try {
+      return await this.#pollJobCompletion(jobId, handle, onProgress);
+    } finally {
+      if (this.#current === handle) this.#current = null;
+    }
+  }
+
+  /** Deletes a job that never started; a failure to delete it is only logged. */
+  #dropUnstarted(jobId: string): void {
+    this.deleteJob(jobId).catch((error: unknown) => log.w(`[${TAG}] Unstarted job ${jobId} not deleted: ${extractErrorMessage(error)}`));
+  }
+
+  /** Deletes a job that was made but never started, as one left by a closed app. */
+  dropUnstartedJob(jobId: string): void {
+    this.#dropUnstarted(jobId);
+  }
+
+  async #upload(
+    handle: AbortController,
+    job: CreateJobResponse,
+    file: File,
+    mimeType: string,
+    onUploadProgress: (fraction: number) => void,
+  ): Promise<void> {
+    const path = storagePathOf(job.storageUrl);
+    let uploaded = false;
+    if (path !== null) {
+      try {
+        await withTimeout(
+          this.uploadToStorage(file, mimeType, onUploadProgress, path),
+          UPLOAD_LIMIT_MS,
+          this.#clock,
+          'StoragePort upload timed out after 3 minutes',
+        );
+        uploaded = true;
+      } catch (error) {
+        if (handle.signal.aborted) throw error;
+        log.w(`[${TAG}] StoragePort upload failed (${extractErrorMessage(error)}), falling back to signed URL`);
+      }
+    }
+    if (!uploaded) {
+      log.i(`[${TAG}] Using signed URL fallback for upload`);
+      onUploadProgress(0);
+      await withTimeout(
+        this.uploadFile(handle, file, mimeType, onUploadProgress, job.uploadUrl),
+        UPLOAD_LIMIT_MS,
+        this.#clock,
+        'Signed URL upload timed out after 3 minutes',
+      );
     }
   }
 
@@ -180,7 +229,12 @@ export class TranscodeService {
     });
   }
 
-  async startProcessing(jobId: string, handle: AbortController, onProgress: (percent: number) => void): Promise<ProcessJobResponse> {
+  async startProcessing(
+    jobId: string,
+    handle: AbortController,
+    onProgress: (percent: number) => void,
+    onStarted: () => void = () => undefined,
+  ): Promise<ProcessJobResponse> {
     let response: AxiosResponse;
     try {
       response = await this.#http.post(`/transcode/jobs/${encodeURIComponent(jobId)}/start`);
@@ -190,6 +244,7 @@ export class TranscodeService {
     }
     if (response.status !== 200 && response.status !== 202) throw bodyError(response, 'Failed to start processing');
     log.i(`[${TAG}] Job ${jobId} queued for processing`);
+    onStarted();
     return this.#pollJobCompletion(jobId, handle, onProgress);
   }
 
@@ -231,6 +286,12 @@ export class TranscodeService {
         log.i(`[${TAG}] Polling job status (poll #${polls})...`);
         status = jobStatusOf(await this.getJobStatus(jobId));
       } catch (error) {
+        if (isCancel(error)) throw error;
+        // without a connection the job goes on on the backend: wait for the connection, within the limit
+        if (!this.#isOnline()) {
+          await delay(this.#clock, 1000);
+          continue;
+        }
         failures += 1;
         if (failures >= MAX_POLL_FAILURES) throw new Error(`Lost connection to server (${failures} consecutive errors)`);
         log.w(`[${TAG}] Error polling job status: ${extractErrorMessage(loggableHttpError(error))} (consecutive: ${failures})`);

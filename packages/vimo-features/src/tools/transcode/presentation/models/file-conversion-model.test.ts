@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import type { DownloadResult } from '../../data/services/file-download-service.ts';
 import { ConversionState, type ConversionResult } from '../providers/conversion-state.ts';
-import { FileConversionModel } from './file-conversion-model.ts';
+import type { ConversionRun } from '../providers/transcode-notifier.ts';
+import { FileConversionModel, type FileConversionDeps } from './file-conversion-model.ts';
 
 const saved: DownloadResult = {
   success: true,
@@ -27,6 +28,9 @@ function setup(download: DownloadResult = saved, valid = true) {
   const told: string[] = [];
   const notifier = {
     state: ConversionState.initial,
+    run: null as ConversionRun | null,
+    endSeen: false,
+    markEndSeen: () => calls.push('seen'),
     listen: (l: (s: ConversionState) => void) => changes.listen(l),
     reset: () => calls.push('reset'),
     convertFile: () => (calls.push('convertFile'), Promise.resolve(true)),
@@ -37,7 +41,7 @@ function setup(download: DownloadResult = saved, valid = true) {
     changes.emit(state);
   };
   const names: string[] = [];
-  const model = new FileConversionModel({
+  const deps: FileConversionDeps = {
     conversionType: 'pdf2jpg',
     toLabel: 'JPG',
     notifier,
@@ -55,10 +59,16 @@ function setup(download: DownloadResult = saved, valid = true) {
       downloadFailed: (r) => told.push(`downloadFailed:${r.errorType}`),
       downloaded: () => told.push('downloaded'),
       downloadError: () => told.push('error'),
+      pictureUnreadable: () => told.push('unreadable'),
     },
-  });
+    heicToJpeg: (picture) =>
+      picture.size > 4
+        ? Promise.resolve(new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }))
+        : Promise.reject(new Error('bad')),
+  };
+  const model = new FileConversionModel(deps);
   const file = new File(['x'], 'scan.pdf');
-  return { model, publish, calls, told, names, file };
+  return { model, deps, publish, calls, told, names, file };
 }
 
 describe('the conversion screen', () => {
@@ -73,7 +83,7 @@ describe('the conversion screen', () => {
     ['goes back to ready when the run is reset', ConversionState.initial, 'ready', []],
   ])('follows a run that %s', (_, end, view, told) => {
     const s = setup();
-    s.model.pick(s.file);
+    void s.model.pick(s.file);
     s.model.convert();
     expect([s.model.state.view, s.calls]).toEqual(['converting', ['reset', 'convertFile']]);
     s.publish(new ConversionState('processing', 0, 40));
@@ -83,15 +93,49 @@ describe('the conversion screen', () => {
     expect(s.model.state.file).toBe(s.file);
   });
 
-  it('keeps the file after a cancel, and cancels the run when the screen closes while it runs', () => {
+  it.each<[string, File, string, string | null, string[]]>([
+    ['a JPEG as it is', new File(['jpeg!'], 'a.jpg', { type: 'image/jpeg' }), 'ready', 'a.jpg', []],
+    ['a HEIC photo as JPEG', new File(['heic bytes'], 'IMG_1.HEIC'), 'ready', 'IMG_1.jpg', []],
+    ['a HEIF photo by its type', new File(['heif bytes'], 'photo', { type: 'image/heif' }), 'ready', 'photo.jpg', []],
+    ['no HEIC photo that does not convert', new File(['bad'], 'IMG_2.heic'), 'initial', null, ['unreadable']],
+  ])('offers %s', async (_, picked, view, name, told) => {
     const s = setup();
-    s.model.pick(s.file);
+    await s.model.pick(picked);
+    expect([s.model.state.view, s.model.state.file?.name ?? null, s.told]).toEqual([view, name, told]);
+    if (name?.endsWith('.jpg') && picked.name !== name) expect(s.model.state.file?.type).toBe('image/jpeg');
+  });
+
+  it('keeps the file after a cancel', () => {
+    const s = setup();
+    void s.model.pick(s.file);
     s.model.convert();
     s.model.cancel();
     expect([s.model.state.view, s.model.state.file, s.calls.at(-1)]).toEqual(['ready', s.file, 'cancel']);
+  });
+
+  it.each<[string, ConversionState, boolean, string, string, string | null]>([
+    ['a running conversion of its kind', new ConversionState('processing', 0, 40), false, 'pdf2jpg', 'converting', 'scan.pdf'],
+    [
+      'a conversion of its kind that ended unseen',
+      new ConversionState('completed', 0, 0, null, result()),
+      false,
+      'pdf2jpg',
+      'completed',
+      'scan.pdf',
+    ],
+    ['no conversion whose end a screen showed', new ConversionState('completed', 0, 0, null, result()), true, 'pdf2jpg', 'initial', null],
+    ['no failed conversion', new ConversionState('failed', 0, 0, 'x'), false, 'pdf2jpg', 'initial', null],
+    ['no conversion of another kind', new ConversionState('processing', 0, 40), false, 'pdf2word', 'initial', null],
+  ])('lets the run outlive the screen: a new screen shows %s', (_, state, endSeen, runType, view, fileName) => {
+    const s = setup();
+    void s.model.pick(s.file);
     s.model.convert();
     s.model.dispose();
-    expect(s.calls.filter((c) => c === 'cancel')).toHaveLength(2);
+    expect(s.calls).not.toContain('cancel');
+    const run = { conversionType: runType, fileName: 'scan.pdf', fileSize: 1, file: s.file } as ConversionRun;
+    const again = new FileConversionModel({ ...s.deps, notifier: { ...s.deps.notifier, state, run, endSeen } });
+    expect([again.state.view, again.state.file?.name ?? null]).toEqual([view, fileName]);
+    expect(s.calls.includes('seen')).toBe(view === 'completed');
   });
 
   it.each<[string, ConversionResult, DownloadResult, boolean, string[], string, string | null]>([
@@ -110,7 +154,7 @@ describe('the conversion screen', () => {
     ['refuses a result without an address', result({ downloadUrl: null }), saved, true, ['unavailable'], 'completed', null],
   ])('%s', async (_, output, download, valid, told, view, name) => {
     const s = setup(download, valid);
-    s.model.pick(s.file);
+    void s.model.pick(s.file);
     s.model.convert();
     s.publish(new ConversionState('completed', 0, 0, null, output));
     s.told.length = 0;

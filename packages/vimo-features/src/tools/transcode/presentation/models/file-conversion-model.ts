@@ -1,3 +1,4 @@
+import { isHeicFile, jpegFileName, type HeicConverter } from '@vimo/core/services/heic-converter.ts';
 import { ScreenModel } from '../../../../shared/screen-model/screen-model.ts';
 import { conversionTypeOf } from '../../data/models/conversion-type.ts';
 import type { DownloadResult, FileDownloadService } from '../../data/services/file-download-service.ts';
@@ -7,7 +8,10 @@ import type { ConversionViewState } from './transcode-display.ts';
 
 export interface FileConversionState {
   readonly view: ConversionViewState;
+  /** The picked file; none for a conversion followed again after a reload. */
   readonly file: File | null;
+  /** The name and size of the file shown. */
+  readonly source: { readonly name: string; readonly size: number } | null;
   readonly downloading: boolean;
   /** Fraction from 0 to 1. */
   readonly downloadProgress: number;
@@ -23,28 +27,70 @@ export interface ConversionFeedback {
   downloadFailed(result: DownloadResult): void;
   downloaded(): void;
   downloadError(): void;
+  /** A HEIC or HEIF photo that did not turn into JPEG. */
+  pictureUnreadable(): void;
 }
 
 export interface FileConversionDeps {
   readonly conversionType: string;
   readonly toLabel: string;
-  readonly notifier: Pick<TranscodeNotifier, 'state' | 'listen' | 'reset' | 'convertFile' | 'cancel'>;
+  readonly notifier: Pick<TranscodeNotifier, 'state' | 'run' | 'endSeen' | 'markEndSeen' | 'listen' | 'reset' | 'convertFile' | 'cancel'>;
   readonly downloads: Pick<FileDownloadService, 'isUrlValid' | 'downloadFile' | 'openFile' | 'shareFile'>;
   readonly feedback: ConversionFeedback;
+  /** Turns HEIC and HEIF photos, which the backend does not read, into JPEG before they are offered. */
+  readonly heicToJpeg: HeicConverter;
 }
 
 /**
+ * Where a screen opens: on the app's conversion of the same kind while it runs, or done while no
+ * screen showed it; else on the upload card.
+ */
+function openingOf(deps: FileConversionDeps): Pick<FileConversionState, 'view' | 'file' | 'source'> {
+  const run = deps.notifier.run;
+  const none = { view: 'initial', file: null, source: null } as const;
+  if (run === null || run.conversionType !== conversionTypeOf(deps.conversionType)) return none;
+  const source = { name: run.fileName, size: run.fileSize };
+  switch (deps.notifier.state.phase) {
+    case 'uploading':
+    case 'processing':
+      return { view: 'converting', file: run.file, source };
+    case 'completed':
+      return deps.notifier.endSeen ? none : { view: 'completed', file: run.file, source };
+    case 'idle':
+    case 'failed':
+      return none;
+  }
+}
+
+const sourceOf = (file: File) => ({ name: file.name, size: file.size });
+
+/**
  * One conversion screen: the picked file, the run it starts on the app's conversion state, and the
- * download of its result. Leaving the screen while its conversion runs cancels it.
+ * download of its result. The run outlives the screen: a screen of the same kind opened later
+ * shows it again, running or done.
  */
 export class FileConversionModel extends ScreenModel<FileConversionState> {
   constructor(private readonly deps: FileConversionDeps) {
-    super({ view: 'initial', file: null, downloading: false, downloadProgress: 0, downloadedPath: null });
+    super({ ...openingOf(deps), downloading: false, downloadProgress: 0, downloadedPath: null });
+    if (this.state.view === 'completed') deps.notifier.markEndSeen();
     this.own(deps.notifier.listen((state) => this.#follow(state)));
   }
 
-  pick(file: File): void {
-    this.patch({ view: 'ready', file, downloadedPath: null });
+  async pick(file: File): Promise<void> {
+    if (!isHeicFile(file)) {
+      this.patch({ view: 'ready', file, source: sourceOf(file), downloadedPath: null });
+      return;
+    }
+    let jpeg: Blob;
+    try {
+      jpeg = await this.deps.heicToJpeg(file);
+    } catch {
+      if (!this.isDisposed) this.deps.feedback.pictureUnreadable();
+      return;
+    }
+    if (this.isDisposed) return;
+    const converted = new File([jpeg], jpegFileName(file.name), { type: 'image/jpeg' });
+    this.patch({ view: 'ready', file: converted, source: sourceOf(converted), downloadedPath: null });
   }
 
   convert(): void {
@@ -57,7 +103,8 @@ export class FileConversionModel extends ScreenModel<FileConversionState> {
 
   cancel(): void {
     this.deps.notifier.cancel();
-    this.patch({ view: 'ready' });
+    // a conversion followed again after a reload has no file to convert anew
+    this.patch({ view: this.state.file ? 'ready' : 'initial' });
   }
 
   async download(): Promise<void> {
@@ -107,6 +154,7 @@ export class FileConversionModel extends ScreenModel<FileConversionState> {
   #follow(conversion: ConversionState): void {
     if (this.state.view !== 'converting') return;
     if (conversion.phase === 'completed') {
+      this.deps.notifier.markEndSeen();
       this.patch({ view: 'completed' });
       this.deps.feedback.completed();
     } else if (conversion.phase === 'failed') {
@@ -115,10 +163,5 @@ export class FileConversionModel extends ScreenModel<FileConversionState> {
     } else if (conversion.phase === 'idle') {
       this.patch({ view: 'ready' });
     }
-  }
-
-  protected override onDispose(): void {
-    // the screen's run ends with it; a job already started still finishes on the backend
-    if (this.state.view === 'converting') this.deps.notifier.cancel();
   }
 }

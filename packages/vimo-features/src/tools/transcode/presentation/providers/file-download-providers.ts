@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { appFileStoreProvider } from '@vimo/core/services/app-file-store.ts';
 import { startBrowserDownload } from '../../../../shared/services/browser-download.ts';
+import type { ScreenContext } from '../../../../shared/messages/message-context.ts';
 import { ShareHelper } from '../../../../shared/services/share-helper.ts';
 import { FileDownloadService } from '../../data/services/file-download-service.ts';
 
@@ -20,7 +21,17 @@ export const fileDownloadServiceProvider = atom(
       files: get(appFileStoreProvider),
       saveToDevice: (file, name) => void startBrowserDownload(file, name),
       openInTab,
-      shareFiles: (files) => ShareHelper.shareFiles(files),
+      shareFiles: (files, screen) => ShareHelper.shareFiles(files, screen),
     }),
 );
 fileDownloadServiceProvider.debugLabel = 'fileDownloadServiceProvider';
+
+/** The download service as a screen uses it: what opens or shares there reports on that screen. */
+export function screenDownloads(service: FileDownloadService, screen: ScreenContext) {
+  return {
+    isUrlValid: (url: string, expiresAt: number | null = null) => service.isUrlValid(url, expiresAt),
+    downloadFile: (...args: Parameters<FileDownloadService['downloadFile']>) => service.downloadFile(...args),
+    openFile: (path: string) => service.openFile(path, screen),
+    shareFile: (path: string) => service.shareFile(path, screen),
+  };
+}

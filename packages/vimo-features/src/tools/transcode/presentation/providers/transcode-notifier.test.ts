@@ -2,7 +2,19 @@ import { CanceledError } from 'axios';
 import { describe, expect, it } from 'vitest';
 import type { ProcessJobResponse } from '../../data/models/transcode-responses.ts';
 import { ConversionState } from './conversion-state.ts';
-import { TranscodeNotifier, type ConversionRunner } from './transcode-notifier.ts';
+import { TranscodeNotifier, type ConversionRunner, type RunningConversions } from './transcode-notifier.ts';
+import type { RunningConversion } from '../../data/services/running-conversion-store.ts';
+
+/** The kept conversion, in memory as the preferences would hold it. */
+function keptRuns(initial: RunningConversion | null = null) {
+  let kept = initial;
+  const store: RunningConversions = {
+    read: () => kept,
+    save: (run) => ((kept = run), Promise.resolve()),
+    clear: () => ((kept = null), Promise.resolve()),
+  };
+  return { store, kept: () => kept };
+}
 
 const done = (fields: Partial<ProcessJobResponse> = {}): ProcessJobResponse => ({
   success: true,
@@ -20,10 +32,27 @@ class ScriptedRunner implements ConversionRunner {
   cancels = 0;
   deleteFails = false;
 
-  convertFile: ConversionRunner['convertFile'] = (_type, _file, processing, upload) =>
+  jobs: ((jobId: string, started: boolean) => void)[] = [];
+  resumed: string[] = [];
+  dropped: string[] = [];
+
+  convertFile: ConversionRunner['convertFile'] = (_type, _file, processing, upload, onJob = () => undefined) =>
     new Promise((resolve, reject) => {
+      this.jobs.push(onJob);
       this.runs.push({ end: (answer) => (answer instanceof Error ? reject(answer) : resolve(answer)), processing, upload });
     });
+  resumeJob: ConversionRunner['resumeJob'] = (jobId, processing) =>
+    new Promise((resolve, reject) => {
+      this.resumed.push(jobId);
+      this.runs.push({
+        end: (answer) => (answer instanceof Error ? reject(answer) : resolve(answer)),
+        processing,
+        upload: () => undefined,
+      });
+    });
+  dropUnstartedJob = (jobId: string) => {
+    this.dropped.push(jobId);
+  };
   cancel = () => {
     this.cancels += 1;
   };
@@ -146,5 +175,44 @@ describe('ConversionState', () => {
     const state = new ConversionState('completed', 0.5, 20, 'Failed to delete', result);
     expect(state.copyWith({ processingProgress: 30 })).toEqual(new ConversionState('completed', 0.5, 30, null, result));
     expect(state.copyWith({ error: 'x', phase: 'failed' })).toEqual(new ConversionState('failed', 0.5, 20, 'x', result));
+  });
+});
+
+describe('TranscodeNotifier across a reload', () => {
+  it('keeps the job under way while it runs and forgets it at its end', async () => {
+    const runner = new ScriptedRunner();
+    const runs = keptRuns();
+    const notifier = new TranscodeNotifier(runner, runs.store);
+    const ending = notifier.convertFile('word2pdf', new File(['abc'], 'docs/Report.docx'));
+    runner.jobs[0]!('j1', false);
+    expect(runs.kept()).toEqual({ jobId: 'j1', conversionType: 'word2pdf', fileName: 'Report.docx', fileSize: 3, started: false });
+    runner.jobs[0]!('j1', true);
+    expect(runs.kept()?.started).toBe(true);
+    runner.runs[0]!.end(done());
+    expect(await ending).toBe(true);
+    expect(runs.kept()).toBeNull();
+  });
+
+  it.each<[string, boolean, string[], string[], string]>([
+    ['follows a started job the closed app left, to its end', true, ['j7'], [], 'completed'],
+    ['deletes a job the closed app left before its upload ended', false, [], ['j7'], 'idle'],
+  ])('%s', async (_, started, resumed, dropped, phase) => {
+    const runner = new ScriptedRunner();
+    const runs = keptRuns({ jobId: 'j7', conversionType: 'excel2pdf', fileName: 'Sheet.xlsx', fileSize: 9, started });
+    const notifier = new TranscodeNotifier(runner, runs.store);
+    expect([runner.resumed, runner.dropped]).toEqual([resumed, dropped]);
+    if (started) {
+      expect([notifier.state.phase, notifier.run?.fileName, notifier.run?.conversionType]).toEqual([
+        'processing',
+        'Sheet.xlsx',
+        'excel2pdf',
+      ]);
+      runner.runs[0]!.processing(60);
+      expect(notifier.state.processingProgress).toBe(60);
+      runner.runs[0]!.end(done());
+      await Promise.resolve();
+    }
+    expect(notifier.state.phase).toBe(phase);
+    await expect.poll(() => runs.kept()).toBeNull();
   });
 });

@@ -2,13 +2,28 @@ import { isCancel } from '@vimo/core/network/http-client-guards.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
 import type { ConversionType } from '../../data/models/conversion-type.ts';
+import type { RunningConversion, RunningConversionStore } from '../../data/services/running-conversion-store.ts';
 import type { TranscodeService } from '../../data/services/transcode-service.ts';
+import type { ProcessJobResponse } from '../../data/models/transcode-responses.ts';
 import { ConversionState } from './conversion-state.ts';
 
 /** What the notifier needs of the job service. */
-export type ConversionRunner = Pick<TranscodeService, 'convertFile' | 'cancel' | 'deleteJob'>;
+export type ConversionRunner = Pick<TranscodeService, 'convertFile' | 'resumeJob' | 'dropUnstartedJob' | 'cancel' | 'deleteJob'>;
+
+/** Where the conversion under way is kept across a reload. */
+export type RunningConversions = Pick<RunningConversionStore, 'read' | 'save' | 'clear'>;
+
+const NOWHERE: RunningConversions = { read: () => null, save: () => Promise.resolve(), clear: () => Promise.resolve() };
 
 const TAG = 'TranscodeNotifier';
+
+/** What the running (or last) conversion converts; no file for one followed again after a reload. */
+export interface ConversionRun {
+  readonly conversionType: ConversionType;
+  readonly fileName: string;
+  readonly fileSize: number;
+  readonly file: File | null;
+}
 
 /**
  * The app's one conversion: runs it on the job service, publishes its phase and progress, and
@@ -16,9 +31,59 @@ const TAG = 'TranscodeNotifier';
  */
 export class TranscodeNotifier extends StateNotifier<ConversionState> {
   #generation = 0;
+  #run: ConversionRun | null = null;
+  #endSeen = false;
 
-  constructor(private readonly service: ConversionRunner) {
+  constructor(
+    private readonly service: ConversionRunner,
+    private readonly running: RunningConversions = NOWHERE,
+  ) {
     super(ConversionState.initial);
+    const kept = running.read();
+    if (kept) void this.#resume(kept);
+  }
+
+  /** Follows the job a closed app left running; one that never started is deleted. */
+  async #resume(kept: RunningConversion): Promise<void> {
+    if (!kept.started) {
+      this.service.dropUnstartedJob(kept.jobId);
+      void this.running.clear();
+      return;
+    }
+    const generation = ++this.#generation;
+    const current = () => generation === this.#generation && !this.isDisposed;
+    this.#run = { conversionType: kept.conversionType, fileName: kept.fileName, fileSize: kept.fileSize, file: null };
+    this.setState(new ConversionState('processing'));
+    try {
+      const answer = await this.service.resumeJob(kept.jobId, (percent) => {
+        if (current()) this.setState(this.state.copyWith({ phase: 'processing', processingProgress: percent }));
+      });
+      if (current()) this.#finish(answer);
+    } catch (error) {
+      if (current()) this.#fail(error);
+    }
+  }
+
+  #finish(answer: ProcessJobResponse): boolean {
+    void this.running.clear();
+    this.#endSeen = false;
+    if (answer.success) {
+      const { downloadUrl, outputFileName, outputSizeBytes, downloadExpiresAt } = answer;
+      this.setState(new ConversionState('completed', 0, 0, null, { downloadUrl, outputFileName, outputSizeBytes, downloadExpiresAt }));
+      return true;
+    }
+    this.setState(new ConversionState('failed', 0, 0, answer.error ?? 'Conversion failed'));
+    return false;
+  }
+
+  #fail(error: unknown): void {
+    void this.running.clear();
+    if (isCancel(error)) {
+      this.setState(ConversionState.initial);
+      return;
+    }
+    AppLogger.error('Conversion failed', error, { tag: TAG });
+    this.setState(new ConversionState('failed', 0, 0, 'Conversion failed'));
   }
 
   /** Answers true when the job completed; false otherwise, and at once while another conversion runs. */
@@ -26,6 +91,8 @@ export class TranscodeNotifier extends StateNotifier<ConversionState> {
     if (this.state.phase === 'uploading' || this.state.phase === 'processing') return false;
     const generation = ++this.#generation;
     const current = () => generation === this.#generation && !this.isDisposed;
+    const fileName = file.name.slice(file.name.lastIndexOf('/') + 1);
+    this.#run = { conversionType, fileName, fileSize: file.size, file };
     this.setState(new ConversionState('uploading'));
     try {
       const answer = await this.service.convertFile(
@@ -37,35 +104,42 @@ export class TranscodeNotifier extends StateNotifier<ConversionState> {
         (fraction) => {
           if (current()) this.setState(this.state.copyWith({ phase: 'uploading', uploadProgress: fraction }));
         },
+        (jobId, started) => {
+          if (current()) void this.running.save({ jobId, conversionType, fileName, fileSize: file.size, started });
+        },
       );
-      if (!current()) return false;
-      if (answer.success) {
-        const { downloadUrl, outputFileName, outputSizeBytes, downloadExpiresAt } = answer;
-        this.setState(new ConversionState('completed', 0, 0, null, { downloadUrl, outputFileName, outputSizeBytes, downloadExpiresAt }));
-        return true;
-      }
-      this.setState(new ConversionState('failed', 0, 0, answer.error ?? 'Conversion failed'));
-      return false;
+      return current() && this.#finish(answer);
     } catch (error) {
-      if (!current()) return false;
-      if (isCancel(error)) {
-        this.setState(ConversionState.initial);
-        return false;
-      }
-      AppLogger.error('Conversion failed', error, { tag: TAG });
-      this.setState(new ConversionState('failed', 0, 0, 'Conversion failed'));
+      if (current()) this.#fail(error);
       return false;
     }
+  }
+
+  /** The conversion the state is about, so that a screen opened again shows it; none after a cancel or reset. */
+  get run(): ConversionRun | null {
+    return this.#run;
+  }
+
+  /** Whether a screen has shown the end of the last run; a screen opened later starts afresh then. */
+  get endSeen(): boolean {
+    return this.#endSeen;
+  }
+
+  markEndSeen(): void {
+    this.#endSeen = true;
   }
 
   /** Ends the running conversion; its later reports and its end change nothing. */
   cancel(): void {
     this.#generation += 1;
+    this.#run = null;
+    void this.running.clear();
     this.service.cancel();
     this.setState(ConversionState.initial);
   }
 
   reset(): void {
+    this.#run = null;
     this.setState(ConversionState.initial);
   }
 

@@ -2,22 +2,26 @@ import { atom } from 'jotai';
 import { Env } from '@vimo/core/config/env.ts';
 import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
 import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
+import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
+import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { lazyStream } from '@vimo/core/utils/stream.ts';
 import { authPortProvider, databasePortProvider, storagePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { currentUserIdProvider } from '../../../../shared/account/providers/auth-providers.ts';
 import type { TranscodeItem } from '../../data/models/transcode-item.ts';
 import { TranscodeRepository } from '../../data/repositories/transcode-repository.ts';
+import { RunningConversionStore } from '../../data/services/running-conversion-store.ts';
 import { TranscodeService } from '../../data/services/transcode-service.ts';
 import { TranscodeNotifier } from './transcode-notifier.ts';
 
-export const transcodeServiceProvider = atom((get) =>
-  TranscodeService.create(get(authPortProvider), Env.baseUrl, get(storagePortProvider)),
-);
+export const transcodeServiceProvider = atom((get) => {
+  const connectivity = get(connectivityServiceProvider);
+  return TranscodeService.create(get(authPortProvider), Env.baseUrl, get(storagePortProvider), () => connectivity.isOnline);
+});
 transcodeServiceProvider.debugLabel = 'transcodeServiceProvider';
 
 /** The one conversion state of the app, kept while the app runs. */
 export const transcodeNotifierProvider = notifierProvider(
-  (get) => new TranscodeNotifier(get(transcodeServiceProvider)),
+  (get) => new TranscodeNotifier(get(transcodeServiceProvider), new RunningConversionStore(get(preferencesStoreProvider))),
   'transcodeNotifierProvider',
 );
 

@@ -1,12 +1,14 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useRef } from 'react';
 import { useNavigate } from 'react-router';
+import { heicConversionProvider } from '@vimo/core/services/heic-converter.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { SecondaryButton } from '@vimo/ui-kit/molecules/buttons/secondary-button.tsx';
 import { FileTypeStackedIcon } from '@vimo/ui-kit/molecules/files/file-type-stacked-icon.tsx';
 import { ShareIcon } from '@vimo/ui-kit/molecules/share-icon.tsx';
+import { useSnackbarClearance } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { HistoryIconButton } from '@vimo/ui-kit/organisms/history/history-icon-button.tsx';
 import { AppMessages } from '../../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../../shared/messages/message-context.ts';
@@ -17,7 +19,7 @@ import { localizedDisplayName, type FileType } from '../../data/models/conversio
 import { downloadFailureOf } from '../../data/services/file-download-service.ts';
 import { FileConversionModel } from '../models/file-conversion-model.ts';
 import { conversionButton, conversionStatusOf, fileSizeText, stateCardHeader } from '../models/transcode-display.ts';
-import { fileDownloadServiceProvider } from '../providers/file-download-providers.ts';
+import { fileDownloadServiceProvider, screenDownloads } from '../providers/file-download-providers.ts';
 import { transcodeNotifierProvider } from '../providers/transcode-providers.ts';
 import { ProgressRing, ReadyDisc } from '../widgets/progress-ring.tsx';
 import { TranscodeBar } from '../widgets/transcode-bar.tsx';
@@ -39,6 +41,9 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
   const back = useBackOr('/tools/transcode');
   const r = useResponsive();
   const picker = useRef<HTMLInputElement>(null);
+  // a notice keeps above the footer's button instead of covering it
+  const footer = useRef<HTMLElement>(null);
+  useSnackbarClearance(footer);
   const config = ConversionConfig.getConfig(conversionType, l10n);
   const conversion = useAtomValue(transcodeNotifierProvider);
   const [state, model] = useScreenModel(
@@ -47,7 +52,7 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
         conversionType,
         toLabel: config?.toLabel ?? '',
         notifier: store.get(transcodeNotifierProvider.notifier),
-        downloads: store.get(fileDownloadServiceProvider),
+        downloads: screenDownloads(store.get(fileDownloadServiceProvider), context),
         feedback: {
           completed: () => context.isMounted() && AppMessages.showTranscodeCompleted(messages),
           failed: (error) => context.isMounted() && AppMessages.showTranscodeError(messages, error),
@@ -57,7 +62,13 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
           downloadFailed: (result) => AppMessages.showDownloadErrorLocalized(messages, downloadFailureOf(result)),
           downloaded: () => AppMessages.showDownloadSuccess(messages),
           downloadError: () => AppMessages.showDownloadError(messages),
+          pictureUnreadable: () =>
+            AppMessages.showError(
+              messages,
+              l10n?.transcode_pictureUnreadable ?? 'This photo could not be read. Try a JPEG or PNG picture.',
+            ),
         },
+        heicToJpeg: (picture) => store.get(heicConversionProvider).toJpeg(picture),
       }),
   );
   if (!config) {
@@ -88,7 +99,7 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
       onChange={(event) => {
         const file = event.currentTarget.files?.[0];
         event.currentTarget.value = '';
-        if (file) model.pick(file);
+        if (file) void model.pick(file);
       }}
     />
   );
@@ -115,7 +126,7 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
             </p>
           </section>
         </main>
-        <footer className={styles.footer}>
+        <footer ref={footer} className={styles.footer}>
           {input}
           <PrimaryButton
             text={l10n?.transcode_uploadButton(kinds.from) ?? `Upload ${kinds.from} file`}
@@ -134,8 +145,8 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
   const progress = state.view === 'converting' ? conversion.overallProgress : null;
   const header = stateCardHeader(status, kinds, progress, l10n);
   const result = state.view === 'completed' || state.view === 'downloaded' ? conversion.result : null;
-  const name = result?.outputFileName ?? state.file?.name ?? '';
-  const size = result?.outputSizeBytes ?? state.file?.size ?? 0;
+  const name = result?.outputFileName ?? state.source?.name ?? '';
+  const size = result?.outputSizeBytes ?? state.source?.size ?? 0;
   const button = conversionButton(state.view, state.downloading, config.toLabel, l10n);
   const ringSize = r.scaledSpacing(40);
   const indicator =
@@ -186,7 +197,7 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
           </div>
         ) : null}
       </main>
-      <footer className={styles.footer}>
+      <footer ref={footer} className={styles.footer}>
         <PrimaryButton
           text={button.label}
           onPressed={button.enabled ? act : null}

@@ -15,7 +15,7 @@ import { ShareHelper } from '../../../../shared/services/share-helper.ts';
 import { downloadFailureOf } from '../../data/services/file-download-service.ts';
 import { TranscodeResultModel } from '../models/transcode-result-model.ts';
 import { resultConversionTitle, resultFileIcon, resultOutputFileName, resultSizeText } from '../models/transcode-display.ts';
-import { fileDownloadServiceProvider } from '../providers/file-download-providers.ts';
+import { fileDownloadServiceProvider, screenDownloads } from '../providers/file-download-providers.ts';
 import { showOpenFileDialog } from '../widgets/open-file-dialog.tsx';
 import styles from './transcode.module.css';
 
@@ -64,7 +64,7 @@ export function TranscodeResultView(props: TranscodeResultViewProps) {
       new TranscodeResultModel({
         url: resultFileUrl,
         outputFileName: resultOutputFileName(conversionType, sourceFileName),
-        downloads: store.get(fileDownloadServiceProvider),
+        downloads: screenDownloads(store.get(fileDownloadServiceProvider), context),
         feedback: {
           urlUnavailable: () => AppMessages.showDownloadUrlUnavailable(messages),
           downloaded: () => AppMessages.showDownloadSuccess(messages),

@@ -1,0 +1,201 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+// the font shaper's Indic state machine runs on this runtime and does not bring it
+import 'regenerator-runtime/runtime.js';
+import fontkit from '@pdf-lib/fontkit';
+import bidiFactory from 'bidi-js';
+import type { PDFDocument, PDFFont } from 'pdf-lib';
+import subsetFont from 'subset-font';
+import { ConversionError } from './document-text.ts';
+
+const require = createRequire(import.meta.url);
+const bidi = bidiFactory();
+
+/** The font files a text PDF draws with, by the scripts they hold. */
+const FONT_FILES = {
+  // Latin, Greek, Cyrillic, Arabic, Hebrew
+  general: 'dejavu-fonts-ttf/ttf/DejaVuSans.ttf',
+  devanagari: '@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf',
+  chinese: '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',
+  japanese: '@expo-google-fonts/noto-sans-jp/400Regular/NotoSansJP_400Regular.ttf',
+  korean: '@expo-google-fonts/noto-sans-kr/400Regular/NotoSansKR_400Regular.ttf',
+  emoji: '@expo-google-fonts/noto-emoji/400Regular/NotoEmoji_400Regular.ttf',
+} as const;
+
+type FontName = keyof typeof FONT_FILES;
+
+const fontBytes = new Map<FontName, Buffer>();
+
+function bytesOf(name: FontName): Buffer {
+  let bytes = fontBytes.get(name);
+  if (!bytes) {
+    bytes = readFileSync(require.resolve(FONT_FILES[name]));
+    fontBytes.set(name, bytes);
+  }
+  return bytes;
+}
+
+const glyphSets = new Map<FontName, ReadonlySet<number>>();
+
+/** The characters a font file has glyphs for. */
+function glyphsOf(name: FontName): ReadonlySet<number> {
+  let glyphs = glyphSets.get(name);
+  if (!glyphs) {
+    glyphs = new Set(fontkit.create(bytesOf(name)).characterSet);
+    glyphSets.set(name, glyphs);
+  }
+  return glyphs;
+}
+
+const KANA = /[\u3040-\u30ff\u31f0-\u31ff\uff66-\uff9f]/u;
+const HANGUL = /[\u1100-\u11ff\u3130-\u318f\uac00-\ud7af]/u;
+
+/** The fonts in the order a character looks for its glyph: Han takes the Japanese forms in a text with kana. */
+function fallbackOrder(text: string): FontName[] {
+  const cjk: FontName[] = KANA.test(text) ? ['japanese', 'chinese'] : ['chinese', 'japanese'];
+  return HANGUL.test(text) ? ['general', 'devanagari', 'korean', ...cjk, 'emoji'] : ['general', 'devanagari', ...cjk, 'korean', 'emoji'];
+}
+
+// marks and joiners stay in the font of the letter before them; blanks take the first font's width
+const FOLLOWS = /^[\p{M}\p{Cf}]$/u;
+// format characters a font may lack and the eye never sees
+const INVISIBLE = /^\p{Cf}$/u;
+
+/** A document's fonts: each embedded, as a subset, only when a character needs it. */
+export class PdfFonts {
+  readonly #order: readonly FontName[];
+  readonly #embedded = new Map<FontName, PDFFont>();
+
+  private constructor(text: string) {
+    this.#order = fallbackOrder(text);
+  }
+
+  /** Embeds the fonts the text needs; a character no font draws fails the conversion, named. */
+  static async forText(pdf: PDFDocument, text: string): Promise<PdfFonts> {
+    const fonts = new PdfFonts(text);
+    const needed = new Set<FontName>(['general']);
+    for (const char of text) {
+      if (INVISIBLE.test(char) || char === '\n') continue;
+      const name = fonts.#order.find((n) => fonts.#has(n, char));
+      if (!name) {
+        const code = char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
+        throw new ConversionError(`The document holds a character no font can draw: ${char} (U+${code})`);
+      }
+      needed.add(name);
+    }
+    // the PDF library's own subsetting loses the glyphs of the large fonts; this one keeps what shaping needs
+    for (const name of fonts.#order) {
+      if (!needed.has(name)) continue;
+      // the dotted circle, which the shaper puts under a mark it finds alone
+      const subset = await subsetFont(bytesOf(name), `${text}\u25CC`, { targetFormat: 'truetype' });
+      fonts.#embedded.set(name, await pdf.embedFont(subset, { subset: true }));
+    }
+    return fonts;
+  }
+
+  #has(name: FontName, char: string): boolean {
+    return glyphsOf(name).has(char.codePointAt(0)!);
+  }
+
+  /** The embedded font that draws the character, keeping `current` for marks and joiners it holds. */
+  fontFor(char: string, current: FontName | null): FontName | null {
+    if (current !== null && FOLLOWS.test(char) && (this.#has(current, char) || INVISIBLE.test(char))) return current;
+    return this.#order.find((n) => this.#embedded.has(n) && this.#has(n, char)) ?? current;
+  }
+
+  font(name: FontName): PDFFont {
+    return this.#embedded.get(name)!;
+  }
+}
+
+/** A piece of a line in one font and one direction, with its place from the line's start. */
+export interface PlacedRun {
+  readonly text: string;
+  readonly font: PDFFont;
+  /** Offset from the line's left edge. */
+  readonly x: number;
+}
+
+interface Run {
+  readonly start: number;
+  readonly end: number;
+  readonly font: FontName;
+  readonly level: number;
+}
+
+const STRONG_RTL = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}]/u;
+
+/** Text handed to the font: its shaper turns right-to-left scripts itself; anything else at a right-to-left level is turned here. */
+function drawnText(text: string, rtl: boolean): string {
+  if (!rtl || STRONG_RTL.test(text)) return text;
+  return [...text]
+    .reverse()
+    .map((c) => bidi.getMirroredCharacter(c) ?? c)
+    .join('');
+}
+
+/** The direction a paragraph takes from its first strong character. */
+export function isRtlParagraph(text: string): boolean {
+  return bidi.getEmbeddingLevels(text, 'auto').paragraphs[0]?.level === 1;
+}
+
+/**
+ * Lays one line out by the bidirectional algorithm: runs of one font and level, placed in visual
+ * order. The runs come back in reading order so that a reader of the PDF gets the text as written.
+ */
+export function layoutLine(fonts: PdfFonts, text: string, rtl: boolean, size: number): { runs: PlacedRun[]; width: number } {
+  const { levels } = bidi.getEmbeddingLevels(text, rtl ? 'rtl' : 'ltr');
+  const runs: Run[] = [];
+  let current: FontName | null = null;
+  for (let i = 0; i < text.length;) {
+    const char = String.fromCodePoint(text.codePointAt(i)!);
+    const font: FontName = fonts.fontFor(char, current) ?? 'general';
+    const level = levels[i]!;
+    const last = runs.at(-1);
+    if (last && last.font === font && last.level === level) runs[runs.length - 1] = { ...last, end: i + char.length };
+    else runs.push({ start: i, end: i + char.length, font, level });
+    current = font;
+    i += char.length;
+  }
+  const visual = visualOrder(runs);
+  const widthOf = (run: Run) => fonts.font(run.font).widthOfTextAtSize(text.slice(run.start, run.end), size);
+  const xOf = new Map<Run, number>();
+  let x = 0;
+  for (const run of visual) {
+    xOf.set(run, x);
+    x += widthOf(run);
+  }
+  return {
+    runs: runs.map((run) => ({
+      text: drawnText(text.slice(run.start, run.end), run.level % 2 === 1),
+      font: fonts.font(run.font),
+      x: xOf.get(run)!,
+    })),
+    width: x,
+  };
+}
+
+/** Reverses each stretch of runs at or above each level, from the highest level down to the lowest odd one. */
+function visualOrder(runs: readonly Run[]): Run[] {
+  const order = [...runs];
+  const highest = Math.max(0, ...runs.map((r) => r.level));
+  const lowestOdd = Math.min(...runs.map((r) => (r.level % 2 === 1 ? r.level : r.level + 1)), highest + 1);
+  for (let level = highest; level >= lowestOdd; level--) {
+    for (let i = 0; i < order.length;) {
+      if (order[i]!.level < level) {
+        i++;
+        continue;
+      }
+      let j = i;
+      while (j < order.length && order[j]!.level >= level) j++;
+      order.splice(i, j - i, ...order.slice(i, j).reverse());
+      i = j;
+    }
+  }
+  return order;
+}
+
+/** The width of a line as laid out. */
+export function lineWidth(fonts: PdfFonts, text: string, rtl: boolean, size: number): number {
+  return layoutLine(fonts, text, rtl, size).width;
+}
