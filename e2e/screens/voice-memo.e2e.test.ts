@@ -6,6 +6,7 @@ import { historyCardTitles } from '../support/history-pages.ts';
 import { chromiumWithSpeakingMicrophone, setScript } from '../support/live-screen-journey.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { liveTracks } from '../support/microphone-tracks.ts';
+import { audioTime, watchAudioElements } from '../support/audio-elements.ts';
 import {
   memoOpened,
   openNewMemo,
@@ -13,6 +14,7 @@ import {
   recordSavedMemo,
   startEnglishToSpanishMemo,
   storedMemo,
+  storedRecording,
 } from '../support/voice-memo-journey.ts';
 
 const journey = screenJourney(chromiumWithSpeakingMicrophone);
@@ -50,6 +52,63 @@ describe('recording a voice memo', () => {
     await expect.poll(() => liveTracks(page), { timeout: 5000 }).toBe(0);
     await expect.poll(() => storedMemo(journey.app, sessionId), { timeout: 10_000 }).toEqual({ memo: null, texts: [], chunks: 0 });
   });
+});
+
+/** Waits until the recording timer shows `text` ("m:ss"). */
+const timerAt = (page: Page, text: string): Promise<void> => page.getByText(text, { exact: true }).waitFor({ timeout: 60_000 });
+
+describe('a memo paused and resumed', () => {
+  it('keeps every second said, times its sentences from the start across the pause, and seeks a tapped one there', async () => {
+    const { context, page } = await openNewMemo(journey.browser, journey.app);
+    await watchAudioElements(context);
+    const sessionId = await startEnglishToSpanishMemo(page);
+    await page.getByText('Automatically translating').waitFor({ timeout: 20_000 });
+    await timerAt(page, '0:12');
+    await page.getByRole('button', { name: 'Stop' }).tap();
+    await page.getByText('Stop translating').waitFor();
+    await page.getByRole('button', { name: 'Tap to start' }).tap();
+    await page.getByText('Automatically translating').waitFor();
+
+    // a minute of speech: the screen stays one screen tall, the newest sentence and Stop in view
+    await timerAt(page, '1:00');
+    const stop = page.getByRole('button', { name: 'Stop' });
+    const newest = page.getByRole('log').locator(':scope > *').last();
+    await expect
+      .poll(() => newest.evaluate((row) => row.getBoundingClientRect().bottom <= innerHeight - 100), { timeout: 5000 })
+      .toBe(true);
+    expect(await page.evaluate(() => document.scrollingElement!.scrollHeight <= innerHeight)).toBe(true);
+    const stopBox = (await stop.boundingBox())!;
+    expect(stopBox.y + stopBox.height).toBeLessThanOrEqual(844);
+    await stop.tap();
+    await page.getByText('Stop translating').waitFor();
+    const recordedS = await page
+      .getByText(/^\d+:\d\d$/)
+      .first()
+      .textContent()
+      .then((t) => {
+        const [m, sec] = t!.split(':').map(Number);
+        return m! * 60 + sec!;
+      });
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await memoOpened(page, sessionId);
+
+    // what was recorded is what is stored, and each sentence starts where its speech is
+    await expect.poll(() => storedRecording(journey.app, sessionId).durationMs, { timeout: 20_000 }).toBeGreaterThan(0);
+    const { samples, durationMs, starts } = storedRecording(journey.app, sessionId);
+    expect(Math.abs(durationMs / 1000 - recordedS)).toBeLessThanOrEqual(1);
+    expect(samples.length / 16_000).toBeCloseTo(durationMs / 1000, 0);
+    const loudAt = (s: number) => Math.max(...samples.subarray(Math.round(s * 16_000), Math.round((s + 0.3) * 16_000)).map(Math.abs));
+    expect(starts.length).toBeGreaterThanOrEqual(6);
+    for (const t0 of starts) expect(loudAt(t0 + 0.1)).toBeGreaterThan(1000);
+
+    // opened by its address, a sentence after the pause seeks the recording to where it was said
+    await page.reload();
+    const later = starts.find((t0) => t0 > 20)!;
+    const label = `${Math.floor(later / 60)}:${String(Math.floor(later % 60)).padStart(2, '0')} →`;
+    await page.getByRole('listitem').filter({ hasText: label }).first().tap({ timeout: 20_000 });
+    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(later - 1);
+    expect(await audioTime(page)).toBeLessThan(later + 1);
+  }, 150_000);
 });
 
 describe('the offline download offer', () => {
