@@ -1,5 +1,6 @@
 import { requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
+import { sendBytes } from '../http/byte-ranges.ts';
 import { downloadHeaders } from '../http/download-headers.ts';
 import { nextAnswersFor } from '../http/next-answers.ts';
 import { HttpError, readBody, sendJson, type RequestContext } from '../http/router.ts';
@@ -88,8 +89,12 @@ export const signedUploadsModule: BackendModule = ({ db, router, options, clock,
     const path = signedPath(ctx, downloadScope);
     const found = objects.read(path);
     if (!found) throw new HttpError(404, 'not-found', 'No such object');
-    ctx.res.writeHead(200, downloadHeaders(found.object.contentType, found.bytes.length, path.split('/').at(-1) ?? ''));
-    ctx.res.end(found.bytes);
+    sendBytes(
+      ctx.res,
+      ctx.req.headers.range,
+      found.bytes,
+      downloadHeaders(found.object.contentType, found.bytes.length, path.split('/').at(-1) ?? ''),
+    );
   });
 
   if (options.testControls) {

@@ -3,6 +3,7 @@ import type { BackendModule } from '../backend-module.ts';
 import type { Db } from '../database.ts';
 import { hasControlCharacter } from '../http/control-characters.ts';
 import { refuseReservedName } from '../http/reserved-names.ts';
+import { sendBytes } from '../http/byte-ranges.ts';
 import { downloadHeaders } from '../http/download-headers.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { requireOwnPath } from '../rules/user-paths.ts';
@@ -130,8 +131,9 @@ export const storageModule: BackendModule = ({ db, router, options }) => {
       const found = objects.download(ctx.params.object ?? '', ctx.url.searchParams.get('token') ?? '');
       // a wrong token and a missing object look the same
       if (!found) throw new HttpError(404, 'not-found', 'No such object');
-      ctx.res.writeHead(200, downloadHeaders(found.object.contentType, found.bytes.length, found.object.path.split('/').at(-1) ?? ''));
-      ctx.res.end(found.bytes);
+      // a media element seeks by asking for a range, as a storage service answers
+      const headers = downloadHeaders(found.object.contentType, found.bytes.length, found.object.path.split('/').at(-1) ?? '');
+      sendBytes(ctx.res, ctx.req.headers.range, found.bytes, headers);
       return;
     }
     const object = objects.metadata(ownObject(ctx));
