@@ -111,6 +111,35 @@ describe('a memo paused and resumed', () => {
   }, 150_000);
 });
 
+describe('a memo when the page reloads while it records', () => {
+  it('asks first, then keeps what was recorded: the list shows its length and text, and it plays', async () => {
+    const { context, page } = await openNewMemo(journey.browser, journey.app);
+    await watchAudioElements(context);
+    const sessionId = await startEnglishToSpanishMemo(page);
+    await page.getByText('Automatically translating').waitFor({ timeout: 20_000 });
+    await timerAt(page, '0:20');
+    const asked = new Promise<string>((resolve) =>
+      page.once('dialog', (dialog) => {
+        resolve(dialog.type());
+        void dialog.accept();
+      }),
+    );
+    await page.reload();
+    expect(await asked).toBe('beforeunload');
+
+    await expect.poll(() => storedRecording(journey.app, sessionId).durationMs, { timeout: 20_000 }).toBeGreaterThanOrEqual(18_000);
+    await page.goto(new URL('/tools/notes', journey.app.appUrl).href);
+    const card = page.getByTestId('history-card').first();
+    await expect.poll(() => card.textContent(), { timeout: 20_000 }).toMatch(/Hello, how are you\?.*0:(1[89]|2\d)/);
+    await card.getByRole('button').first().tap();
+    await page.waitForURL((url) => url.pathname === `/tools/notes/${sessionId}`);
+    const slider = page.getByRole('slider', { name: 'Playback position' });
+    await expect.poll(() => slider.getAttribute('aria-valuetext'), { timeout: 20_000 }).toMatch(/ of 00:(1[89]|2\d)$/);
+    await page.getByRole('button', { name: 'Play', exact: true }).tap();
+    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(1);
+  }, 120_000);
+});
+
 describe('the offline download offer', () => {
   it('asks after a saved memo in a language used enough, answers to taps, and the memo opens after', async () => {
     // English used twice before: this memo is the third time

@@ -30,6 +30,8 @@ export interface BackendOptions {
   readonly appUrl?: string;
   /** Lets the picture link fetcher reach 127.0.0.1, where tests serve their pictures. Never on in a normal start. */
   readonly linkFetchAdmitsLoopback?: boolean;
+  /** How long a live session may go without a socket before it is ended; its idle limit of 120 s unless told. */
+  readonly abandonedSessionMs?: number;
   /** Adds the routes tests use to steer the backend. Never on in a normal start. */
   readonly testControls?: boolean;
 }

@@ -5,6 +5,7 @@ import { handshakeRefusal, handshakeUser } from '../auth/socket-handshake.ts';
 import { endWithSignIn } from '../auth/signed-in-socket.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { HttpError, sendJson } from '../http/router.ts';
+import { AbandonedSessions } from './abandoned-sessions.ts';
 import { LiveCloseCode } from './live-close-codes.ts';
 import { ownedSession } from './live-control-handlers.ts';
 import { liveSessionHubFor } from './live-session-hub.ts';
@@ -23,8 +24,9 @@ const LIVE_SOCKET_PATHS = new Set([LIVE_SOCKET_PATH, '/']);
 const MAX_PAYLOAD = 1024 * 1024;
 
 /** Session creation and the live-session socket. */
-export const sessionsModule: BackendModule = ({ db, router, baseUrl, onUpgrade, onClose }) => {
+export const sessionsModule: BackendModule = ({ db, router, baseUrl, onUpgrade, onClose, options }) => {
   const hub = liveSessionHubFor(db);
+  const abandoned = new AbandonedSessions(hub, options.abandonedSessionMs);
   const accounts = authAccountsFor(db);
   const documents = documentStoreFor(db);
   hub.onSessionEnded((session, endedAt) => writeSessionEnded(documents, session, endedAt));
@@ -83,6 +85,7 @@ export const sessionsModule: BackendModule = ({ db, router, baseUrl, onUpgrade, 
   );
 
   onClose(() => {
+    abandoned.dispose();
     for (const ws of sockets) ws.terminate();
     return new Promise<void>((resolve) => server.close(() => resolve()));
   });

@@ -25,6 +25,7 @@ import { currentUserIdProvider } from '../../../shared/account/providers/auth-pr
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackGuard } from '../../../shared/navigation/browser-back.tsx';
+import { usePageLeaveGuard } from '../../../shared/navigation/page-leave-guard.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { appLifecycleProvider } from '../../../shared/providers/app-lifecycle-provider.ts';
 import { lastLanguagePairProvider } from '../../../shared/providers/last-language-pair-provider.ts';
@@ -208,6 +209,11 @@ export function AddNewNoteView() {
   useBackGuard(
     () => isLiveRecording(controller.state),
     () => void actions.back(),
+  );
+  // a reload or close asks first; when the page goes anyway, what was recorded is kept
+  usePageLeaveGuard(
+    () => isLiveRecording(controller.state),
+    () => store.get(notesSessionServiceProvider).endOnPageExit(),
   );
 
   if (!source) {
