@@ -18,6 +18,7 @@ import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
+import { usePageLeaveGuard } from '../../../shared/navigation/page-leave-guard.ts';
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
 import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
 import fileCard from '../../../shared/widgets/upload-file-card.module.css';
@@ -152,6 +153,8 @@ export function NewAudioTranslationView() {
   useEffect(() => {
     void model.open();
   }, [model]);
+  // a reload or close while the file is on its way asks first
+  usePageLeaveGuard(() => isProcessing(model.state.view) && model.state.view !== 'completed');
 
   const languageName = (language: Language | null): string | null => (language ? getLocalizedLanguageDisplayName(locale, language) : null);
 
