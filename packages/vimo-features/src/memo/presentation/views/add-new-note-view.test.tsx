@@ -42,21 +42,26 @@ describe('the new-memo screen', () => {
     expect([rig.path(), rig.fake.calls]).toEqual(['/vimo', []]);
   });
 
-  it('stays with a remembered pair when its sheet is dismissed, and its microphone starts nothing', async () => {
+  it('stays with a remembered pair when its sheet is dismissed, and its microphone asks for the languages again', async () => {
     const rig = await renderMemoScreen({ rememberedPair: EN_ES });
     await dismissSheet(rig);
     expect(rig.path()).toBe('/tools/notes/add');
-    expect(screen.getByText('Initializing recording session...')).not.toBeNull();
+    expect(screen.queryByText('Initializing recording session...')).toBeNull();
     expect(screen.getByRole('banner').textContent).toMatch(/^English.*Spanish/);
     await tap(rig, 'Tap to start');
     expect([rig.fake.calls, status(), button('Close')]).toEqual([[], 'Tap to start', null]);
+    await tap(rig, 'Start translation');
+    await rig.step(SESSION_UP_MS);
+    expect(status()).toBe('Automatically translating');
   });
 
-  it('goes straight to the memo list from History while nothing records', async () => {
+  it('goes straight to the memo list from History while nothing records, in its place: back goes where the memo began', async () => {
     const rig = await renderMemoScreen({ rememberedPair: EN_ES });
     await dismissSheet(rig);
     await tap(rig, 'History');
     expect([rig.path(), screen.queryByRole('dialog'), rig.fake.calls]).toEqual(['/tools/notes', null, []]);
+    await act(() => rig.router.navigate(-1));
+    expect(rig.path()).toBe('/vimo');
   });
 
   it('offers Close only in the paused layout once recording started', async () => {

@@ -174,7 +174,8 @@ export function AddNewNoteView() {
         if (!end || !screen.isMounted()) return;
         await controller.exit(SaveAndNavigateToHistoryStrategy, languageName());
       }
-      if (screen.isMounted()) void navigate(NOTES_ROUTE);
+      // the list takes the recording screen's place: its back goes where the recording began
+      if (screen.isMounted()) void navigate(NOTES_ROUTE, { replace: true });
     },
     async close(): Promise<void> {
       const codes = memoLanguageCodes(controller.state);
@@ -253,7 +254,7 @@ export function AddNewNoteView() {
               isDark={isDark}
             />
           )
-        ) : (
+        ) : state.kind === 'initial' ? null : (
           <LoadingWidget message={l10n?.notes_initializingSession ?? 'Initializing session...'} />
         )}
       </main>
@@ -263,7 +264,11 @@ export function AddNewNoteView() {
         statusText={recordingStatusText(l10n, state)}
         isDarkMode={isDark}
         onStop={() => void controller.pauseRecording()}
-        onStart={() => void (state.kind === 'paused' ? controller.resumeRecording() : controller.startRecording())}
+        onStart={() => {
+          // no memo yet (its sheet was closed): the microphone asks for the languages again
+          if (state.kind === 'initial') void actions.chooseLanguages();
+          else void (state.kind === 'paused' ? controller.resumeRecording() : controller.startRecording());
+        }}
         onClose={() => void actions.close()}
         showCloseButton={hasStarted}
       />
