@@ -121,7 +121,9 @@ function Page({ children, pinned = false }: { children: ReactNode; pinned?: bool
   return (
     <main
       style={{
-        ...(pinned ? { blockSize: '100dvh', paddingBlockEnd: 'env(safe-area-inset-bottom, 0px)', boxSizing: 'border-box' } : { minBlockSize: '100dvh' }),
+        ...(pinned
+          ? { blockSize: '100dvh', paddingBlockEnd: 'env(safe-area-inset-bottom, 0px)', boxSizing: 'border-box' }
+          : { minBlockSize: '100dvh' }),
         display: 'flex',
         flexDirection: 'column',
         background: 'var(--vimo-page)',
@@ -335,7 +337,12 @@ function DetailPage({
   // the player publishes its position ten times a second: the page follows only what it shows of it
   const shown = useAtomValue(
     useMemo(
-      () => selectAtom(player, (value) => audioDetailPlayerLookOf(value, ranges.rangesOf(segments), segments.length), sameAudioDetailPlayerLook),
+      () =>
+        selectAtom(
+          player,
+          (value) => audioDetailPlayerLookOf(value, ranges.rangesOf(segments), segments.length),
+          sameAudioDetailPlayerLook,
+        ),
       [player, ranges, segments],
     ),
   );
@@ -356,7 +363,16 @@ function DetailPage({
   const when = `${dateFormat(locale, { month: 'short', day: 'numeric' }).format(session.createdAt)} ${dateFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(session.createdAt)}`;
   const source = getLocalizedLanguageName(locale, session.sourceLanguage);
   const target = session.targetLanguage ? getLocalizedLanguageName(locale, session.targetLanguage) : source;
-  const languages = session.targetLanguage ? `${source} → ${target}` : source;
+  // the arrow turns with the text: it points from the source to the target in either direction
+  const languages = session.targetLanguage ? (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2 }}>
+      {source}
+      <Icon name="arrow_forward" size={12} />
+      {target}
+    </span>
+  ) : (
+    source
+  );
   const notifier = (): SessionAudioPlayerNotifier => store.get(player.notifier);
   const actions = useDetailActions(screen, session, segments, back);
   const tabs = useMemo(
@@ -458,11 +474,14 @@ function DetailPage({
 /** The shown tab fills what is left of the screen: its transcript scrolls above the footer. */
 const TAB_STYLE = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
 
-function InfoItem({ icon, text, ltr = false }: { icon: IconName; text: string; ltr?: boolean }) {
+function InfoItem({ icon, text, ltr = false }: { icon: IconName; text: ReactNode; ltr?: boolean }) {
   return (
     <span style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
       <Icon name={icon} size={14} />
-      <span dir={ltr ? 'ltr' : 'auto'} style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <span
+        dir={ltr ? 'ltr' : 'auto'}
+        style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', verticalAlign: 'middle' }}
+      >
         {text}
       </span>
     </span>
