@@ -217,6 +217,15 @@ export function AddNewNoteView() {
     () => store.get(notesSessionServiceProvider).endOnPageExit(),
   );
 
+  // while the memo is saved its session is gone: the screen keeps showing what was recorded
+  const [heldTranscript, setHeldTranscript] = useState(utterances);
+  if (utterances.length > 0 && utterances !== heldTranscript) setHeldTranscript(utterances);
+  const [heldDuration, setHeldDuration] = useState(Duration.zero);
+  const liveDuration = 'duration' in state.values ? state.values.duration : null;
+  if (liveDuration !== null && !liveDuration.equals(heldDuration)) setHeldDuration(liveDuration);
+  const ending = state.kind === 'saving' || state.kind === 'saved';
+  const transcript = ending && utterances.length === 0 ? heldTranscript : utterances;
+
   if (!source) {
     return (
       <div className={styles.page}>
@@ -228,7 +237,7 @@ export function AddNewNoteView() {
   }
 
   const sessionId = 'sessionId' in state.values ? state.values.sessionId : null;
-  const duration = 'duration' in state.values ? state.values.duration : Duration.zero;
+  const duration = 'duration' in state.values ? state.values.duration : heldDuration;
   const hasStarted = controller.hasStartedRecording;
   return (
     <div className={styles.page}>
@@ -246,7 +255,7 @@ export function AddNewNoteView() {
       <main className={styles.content}>
         {sessionId ? (
           userId ? (
-            <LiveTranscript utterances={utterances} isDark={isDark} showTranslation={translate} />
+            <LiveTranscript utterances={transcript} isDark={isDark} showTranslation={translate} />
           ) : (
             <ErrorStateView
               title={l10n?.notes_notAuthenticated ?? 'Not authenticated'}
