@@ -26,7 +26,15 @@ import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { ShareHelper } from '../../../shared/services/share-helper.ts';
 import type { HistorySource } from '../models/history-category.ts';
 import { emptyUtterances, historyDetailSources, type HistoryDetailSource } from './history-detail-sources.ts';
-import { formatDate, formatDuration, formatLanguagePair, formatTime, isPermissionError, shareText } from './history-detail-texts.ts';
+import {
+  formatDate,
+  formatDuration,
+  formatLanguagePair,
+  formatTime,
+  isPermissionError,
+  isSingleLanguage,
+  shareText,
+} from './history-detail-texts.ts';
 import { highlightIndex, TimelineCache, type DetailPlayerState } from './history-detail-timeline.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 
@@ -285,6 +293,8 @@ function AuthenticatedDetail(props: HistoryDetailViewProps & { userId: string; i
     ['clock_outline', formatDuration(utterances, props.durationMs ?? null)],
   ];
   const tabs = props.useTabs ? props.tabs : undefined;
+  // in one language there is no translation: the recogniser's text is not shown a second time
+  const translated = !isSingleLanguage(languages.source, languages.target);
 
   const content = !props.useTabs ? (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -293,7 +303,7 @@ function AuthenticatedDetail(props: HistoryDetailViewProps & { userId: string; i
           key={u.id}
           utteranceId={u.id}
           originalText={u.textSrc}
-          translatedText={u.textDst}
+          translatedText={translated ? u.textDst : ''}
           side={u.speaker === 'A' ? 'user' : 'other'}
           displayMode="both"
           showPlayButton={props.showPlayButton}
@@ -307,7 +317,7 @@ function AuthenticatedDetail(props: HistoryDetailViewProps & { userId: string; i
         <TranslationSegmentList
           items={utterances}
           sourceTextOf={(u) => u.textSrc}
-          translationOf={(u) => (u.textDst === '' ? null : u.textDst)}
+          translationOf={(u) => (!translated || u.textDst === '' ? null : u.textDst)}
           timeLabelOf={(u) => (u.t0 > 0 || u.t1 > 0 ? `${formatTime(u.t0)} → ${formatTime(u.t1)}` : null)}
           isDark={isDark}
           highlightIndex={highlight}
