@@ -108,6 +108,35 @@ describe('a memo paused and resumed', () => {
     await page.getByRole('listitem').filter({ hasText: label }).first().tap({ timeout: 20_000 });
     await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(later - 1);
     expect(await audioTime(page)).toBeLessThan(later + 1);
+
+    // playing from the first sentence, the card of what plays is kept in view
+    const list = page.getByTestId('segment-list');
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.getByRole('listitem').first().waitFor({ state: 'attached' });
+    await page.getByRole('slider', { name: 'Playback position' }).focus();
+    await page.keyboard.press('Home');
+    await page.getByRole('button', { name: 'Play', exact: true }).tap();
+    const marked = page.locator('[role="listitem"]:has([aria-current="true"])');
+    await expect
+      .poll(
+        async () => {
+          const box = await marked.boundingBox();
+          return box !== null && box.y >= 0 && box.y + box.height <= 844;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    await page.getByRole('button', { name: 'Pause', exact: true }).tap();
+
+    // the summary tab opens at its own top, not at the transcript's place
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.getByRole('tab', { name: 'AI Summary' }).tap();
+    const summaryTop = await page.getByRole('tab', { name: 'AI Summary' }).evaluate(() => {
+      const panes = [...document.querySelectorAll<HTMLElement>('[hidden]')];
+      const shown = panes.length > 0 ? (panes[0]!.parentElement?.querySelector<HTMLElement>(':scope > :not([hidden])') ?? null) : null;
+      return shown?.scrollTop ?? -1;
+    });
+    expect(summaryTop).toBe(0);
   }, 150_000);
 });
 

@@ -312,8 +312,9 @@ function AuthenticatedDetail(props: HistoryDetailViewProps & { userId: string; i
       ))}
     </div>
   ) : (
-    <div style={{ position: 'relative', flex: 1 }}>
-      <div hidden={tabIndex !== 0}>
+    // each tab scrolls on its own: the list follows what plays, the summary opens at its top
+    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div hidden={tabIndex !== 0} style={{ height: '100%' }}>
         <TranslationSegmentList
           items={utterances}
           sourceTextOf={(u) => u.textSrc}
@@ -324,7 +325,7 @@ function AuthenticatedDetail(props: HistoryDetailViewProps & { userId: string; i
           onItemTap={props.audioPlayer ? (u) => seek(u) : undefined}
         />
       </div>
-      <div hidden={tabIndex !== 1}>
+      <div hidden={tabIndex !== 1} style={{ height: '100%', overflowY: 'auto' }}>
         {props.summaryBuilder ? (
           props.summaryBuilder(isDark, sessionId)
         ) : (
@@ -367,7 +368,9 @@ function AuthenticatedDetail(props: HistoryDetailViewProps & { userId: string; i
         ) : null}
         {!props.useTabs ? <hr style={{ border: 0, borderTop: '1px solid var(--vimo-border)', margin: '12px 0 0' }} /> : null}
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{content}</div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: props.useTabs ? 'hidden' : 'auto' }}>
+        {content}
+      </div>
       {props.showBottomSection && props.bottomBuilder ? props.bottomBuilder(isDark, utterances) : null}
     </Page>
   );
