@@ -374,6 +374,8 @@ function DetailPage({
     source
   );
   const notifier = (): SessionAudioPlayerNotifier => store.get(player.notifier);
+  const showsProgress = footerShowsProgress(session, shown.hasAudio);
+  const infoBannerShown = showsProgress && !dismissed;
   const actions = useDetailActions(screen, session, segments, back);
   const tabs = useMemo(
     () => [
@@ -448,16 +450,17 @@ function DetailPage({
               isDark={isDark}
               onTap={(segment) => seekToSegment(notifier(), segment)}
             />
-          ) : (
+          ) : infoBannerShown ? null : (
+            // the banner under the list says the same: it is said once
             <p style={{ margin: 'auto', padding: 24, textAlign: 'center', color: MUTED }}>
               {l10n?.audio_processingInfoMessage ??
                 'This may take a while, you can safely leave this page now - transcription will continue in the background'}
             </p>
           )}
         </div>
-        {footerShowsProgress(session, shown.hasAudio) ? (
+        {showsProgress ? (
           <>
-            {dismissed ? null : <InfoBanner onClose={() => setDismissed(true)} />}
+            {infoBannerShown ? <InfoBanner onClose={() => setDismissed(true)} /> : null}
             <ProgressSection progress={pipeline.progress} label={phaseLabel('footer', session.phase, l10n)} />
           </>
         ) : (
