@@ -171,7 +171,7 @@ describe('the audio detail screen', () => {
     session({ status: { phase: 'STT_PROCESSING', state: 'processing', percent: 20 } });
     database.write(audioSegmentsPath(UID, SESSION), {});
     await open();
-    await vi.waitFor(() => expect(screen.getAllByText(/might take a while/)).toHaveLength(1));
+    await vi.waitFor(() => expect(screen.getAllByText(/take a while/)).toHaveLength(1));
   });
 
   it('says the translation can start once however often it renders, and each summary notice once', async () => {
