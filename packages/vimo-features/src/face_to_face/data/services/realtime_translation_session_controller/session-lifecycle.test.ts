@@ -163,7 +163,14 @@ describe('recording', () => {
     const clip = encodeBase64(new TextEncoder().encode('RIFF-clip'));
     for (let i = 0; i < 40; i++) {
       if (i % 10 === 3) {
-        const data = { sessionId: SESSION, utteranceId: `utt_${i}`, speaker: 'A', translatedText: 'x', targetLanguage: 'es', audioData: clip };
+        const data = {
+          sessionId: SESSION,
+          utteranceId: `utt_${i}`,
+          speaker: 'A',
+          translatedText: 'x',
+          targetLanguage: 'es',
+          audioData: clip,
+        };
         h.channel.push({ type: 'tts_audio', data });
       }
       h.clock.advance(20);
