@@ -128,9 +128,10 @@ describe('translating an audio file', () => {
     expect(stored?.contentType).toBe('audio/flac');
   });
 
-  it('ends three "Try Again"s of a refused upload in the max-retries dialog', async () => {
+  it('ends three "Try Again"s of a refused upload in the max-retries dialog, all of them for one session', async () => {
     await control('/storage/test/refuseUploads', { count: 100, status: 403 });
-    const page = await openAudioScreen(`user-${randomUUID()}`);
+    const uid = `user-${randomUUID()}`;
+    const page = await openAudioScreen(uid);
     await uploadFile(page, { name: 'tone.wav', mimeType: 'audio/wav', buffer: wav(2) });
     for (let attempt = 0; attempt < 3; attempt++) {
       const dialog = page.getByRole('dialog', { name: 'Processing Error' });
@@ -143,6 +144,13 @@ describe('translating an audio file', () => {
     await last.waitFor();
     await last.getByRole('button', { name: 'Start Over' }).tap();
     await page.getByRole('button', { name: 'Upload file' }).waitFor();
+    const sessions = documentStoreFor(journey.app.backend.db).query({
+      collection: `audio/${uid}/sessions`,
+      where: [],
+      orderBy: [],
+      limit: null,
+    });
+    expect(sessions).toHaveLength(1);
   });
 
   it('offers the interrupted upload after a reload, and "View Status" opens its session', async () => {

@@ -17,7 +17,7 @@ async function setup(options: { online?: boolean; pick?: { name: string; size: n
   const files = new MemoryAppFileStore();
   const prefs = new MemoryPreferences();
   const progress = new Broadcast<UploadProgressEvent>();
-  const runs: { file: string; transcode: boolean; src: string; dst: string }[] = [];
+  const runs: { file: string; transcode: boolean; src: string; dst: string; session: string | null }[] = [];
   const dialogs: string[] = [];
   const went: string[] = [];
   const queued: QueuedAudioItem[] = [];
@@ -42,7 +42,7 @@ async function setup(options: { online?: boolean; pick?: { name: string; size: n
     pipeline: {
       isRunning: false,
       progressStream: progress,
-      execute: async (_token, file, transcode, src, dst) => void runs.push({ file, transcode, src, dst }),
+      execute: async (_token, file, transcode, src, dst, session = null) => void runs.push({ file, transcode, src, dst, session }),
       cancel: () => undefined,
     },
     persistence,
@@ -118,6 +118,8 @@ describe('NewAudioTranslationModel', () => {
     expect(s.runs).toHaveLength(4);
     expect(s.dialogs.filter((d) => d.startsWith('processing'))).toEqual(Array(4).fill('processing: localized Upload failed'));
     expect(s.dialogs.at(-1)).toBe('maxRetries');
+    // each try goes into the session the first one made: one session for the file
+    expect(s.runs.map((run) => run.session)).toEqual([null, 's1', 's1', 's1']);
   });
 
   it('goes to the session when the run completes', async () => {

@@ -103,6 +103,8 @@ export const audioDetailPath = (sessionId: string): string => `/tools/audio/${en
 /** The new audio translation screen: languages, the pick and its checks, the run's progress, retries and dialogs. */
 export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
   #token = new TranscodeCancelToken();
+  /** The session the last failed run of the file made: a retry uploads into it again. */
+  #failedSession: string | null = null;
   #subscription: (() => void) | null = null;
   readonly #clock: Clock;
 
@@ -162,6 +164,7 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
         return;
       }
       this.patch({ size: picked.size });
+      this.#failedSession = null;
       this.#createSessionAndUpload(picked.path, needsTranscoding(picked.path));
     } catch (error) {
       this.#handleError(`Failed to pick file: ${textForm(error)}`);
@@ -191,9 +194,11 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
     this.patch({ file, view: 'creatingSession' });
     this.#subscribe();
     this.#token = new TranscodeCancelToken();
-    this.deps.pipeline.execute(this.#token, file, transcode, source.code, target?.code ?? 'en-US').catch((error: unknown) => {
-      log.e('Pipeline execute error', { error });
-    });
+    this.deps.pipeline
+      .execute(this.#token, file, transcode, source.code, target?.code ?? 'en-US', this.#failedSession)
+      .catch((error: unknown) => {
+        log.e('Pipeline execute error', { error });
+      });
   }
 
   #subscribe(): void {
@@ -210,7 +215,10 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
     if (!this.#host.isMounted() || this.isDisposed) return;
     this.patch({ view: VIEW_STATE_OF[event.state], progress: event.progress });
     if (event.state === 'completed' && event.sessionId) this.#host.go(audioDetailPath(event.sessionId));
-    if (event.state === 'failed') this.#handleError(event.errorMessage ?? 'Unknown error');
+    if (event.state === 'failed') {
+      this.#failedSession = event.sessionId;
+      this.#handleError(event.errorMessage ?? 'Unknown error');
+    }
   }
 
   #handleError(message: string): void {
@@ -248,6 +256,7 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
   /** Back to the start; the languages stay, the picked file's copy goes. */
   async resetToIdle(): Promise<void> {
     const file = this.state.file;
+    this.#failedSession = null;
     this.patch({ view: 'idle', file: null, size: null, retryCount: 0, progress: 0 });
     if (file && isAppFilePath(file)) await this.deps.files.delete(file).catch(() => undefined);
   }
