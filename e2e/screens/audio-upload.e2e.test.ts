@@ -153,7 +153,7 @@ describe('translating an audio file', () => {
     expect(sessions).toHaveLength(1);
   });
 
-  it('offers the interrupted upload after a reload, and "View Status" opens its session', async () => {
+  it('offers the interrupted upload after a reload, "View Status" opens its session, and the list shows it failed', async () => {
     await control('/storage/test/stallUploads', { count: 1 });
     const page = await openAudioScreen(`user-${randomUUID()}`);
     const created = page.waitForResponse((response) => response.url().endsWith('/sessions/create'));
@@ -165,5 +165,10 @@ describe('translating an audio file', () => {
     await notice.waitFor({ timeout: 20_000 });
     await notice.getByRole('button', { name: 'View Status' }).tap();
     await page.waitForURL((url) => url.pathname === `/tools/audio/${sessionId}`);
+    // its file never arrived: the list says it failed, not that it is in progress
+    await page.goto(new URL('/tools/audio/history', journey.app.appUrl).href);
+    const card = page.getByTestId('history-card').first();
+    await expect.poll(() => card.textContent(), { timeout: 15_000 }).toContain('Failed');
+    expect(await card.textContent()).not.toContain('In progress');
   });
 });

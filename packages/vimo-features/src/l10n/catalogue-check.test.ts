@@ -23,7 +23,7 @@ async function allTables(): Promise<Record<SupportedLanguage, Translation>> {
 describe('the catalogue', () => {
   it('has every key once, 76 of them with arguments or plural forms', () => {
     const entries = Object.values(english);
-    expect(entries).toHaveLength(1187);
+    expect(entries).toHaveLength(1188);
     expect(entries.filter((entry) => typeof entry !== 'string')).toHaveLength(76);
   });
 
@@ -34,15 +34,18 @@ describe('the catalogue', () => {
       const answers = Object.keys(english).filter(
         (key) => typeof catalogue[key] === (typeof english[key as keyof typeof english] === 'string' ? 'string' : 'function'),
       );
-      expect(answers).toHaveLength(1187);
+      expect(answers).toHaveLength(1188);
     }
   });
 
-  it.each(startTables)('keeps the %s texts of the first screens in its start table, as the whole table has them', async (language, start) => {
-    const whole: object = language === 'en' ? english : await loadLanguageTable(language);
-    const startKeys = Object.keys(startTables.find(([each]) => each === 'en')![1]);
-    expect(Object.fromEntries(Object.entries(whole).filter(([key]) => startKeys.includes(key)))).toEqual(start);
-  });
+  it.each(startTables)(
+    'keeps the %s texts of the first screens in its start table, as the whole table has them',
+    async (language, start) => {
+      const whole: object = language === 'en' ? english : await loadLanguageTable(language);
+      const startKeys = Object.keys(startTables.find(([each]) => each === 'en')![1]);
+      expect(Object.fromEntries(Object.entries(whole).filter(([key]) => startKeys.includes(key)))).toEqual(start);
+    },
+  );
 
   it.each(reviewedSameAsEnglish)('shows English in %s only for the reviewed keys', async (language, allowed) => {
     const same = keysSameAsEnglish(english, await loadLanguageTable(language));

@@ -93,6 +93,8 @@ export interface NewAudioDeps {
   readonly queue: { enqueue(item: QueuedAudioItem): Promise<void> };
   readonly picker: FilePicker;
   readonly files: Pick<AppFileStore, 'delete'>;
+  /** Marks a session whose upload was given up, so it shows as failed. */
+  readonly markFailed: (sessionId: string) => Promise<void>;
   readonly host: NewAudioScreenHost;
   readonly clock?: Clock;
 }
@@ -103,8 +105,8 @@ export const audioDetailPath = (sessionId: string): string => `/tools/audio/${en
 /** The new audio translation screen: languages, the pick and its checks, the run's progress, retries and dialogs. */
 export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
   #token = new TranscodeCancelToken();
-  /** The session the last failed run of the file made: a retry uploads into it again. */
-  #failedSession: string | null = null;
+  /** The session the runs of the picked file go into: made by the first, used again by a retry. */
+  #session: string | null = null;
   #subscription: (() => void) | null = null;
   readonly #clock: Clock;
 
@@ -112,6 +114,10 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
     super({ source: null, target: Language.getByCode('en-US'), file: null, size: null, view: 'idle', progress: 0, retryCount: 0 });
     this.#clock = deps.clock ?? systemClock;
     this.own(() => this.#unsubscribe());
+    // left with its upload failed: the session will get no file
+    this.own(() => {
+      if (this.state.view === 'error') this.#giveUpSession();
+    });
   }
 
   get #host(): NewAudioScreenHost {
@@ -127,6 +133,8 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
     }
     const pending = await this.deps.persistence.getPendingUpload();
     if (!pending || !this.#host.isMounted()) return;
+    // no run holds it: the upload was cut off, and its session will get no file
+    this.#markFailed(pending.sessionId);
     const answer = await this.#host.openResume();
     if (answer === null) return;
     await this.deps.persistence.clearState();
@@ -164,7 +172,7 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
         return;
       }
       this.patch({ size: picked.size });
-      this.#failedSession = null;
+      this.#session = null;
       this.#createSessionAndUpload(picked.path, needsTranscoding(picked.path));
     } catch (error) {
       this.#handleError(`Failed to pick file: ${textForm(error)}`);
@@ -195,7 +203,7 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
     this.#subscribe();
     this.#token = new TranscodeCancelToken();
     this.deps.pipeline
-      .execute(this.#token, file, transcode, source.code, target?.code ?? 'en-US', this.#failedSession)
+      .execute(this.#token, file, transcode, source.code, target?.code ?? 'en-US', this.#session)
       .catch((error: unknown) => {
         log.e('Pipeline execute error', { error });
       });
@@ -213,12 +221,11 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
 
   #onProgress(event: UploadProgressEvent): void {
     if (!this.#host.isMounted() || this.isDisposed) return;
+    if (event.sessionId !== null) this.#session = event.sessionId;
     this.patch({ view: VIEW_STATE_OF[event.state], progress: event.progress });
+    if (event.state === 'completed') this.#session = null;
     if (event.state === 'completed' && event.sessionId) this.#host.go(audioDetailPath(event.sessionId));
-    if (event.state === 'failed') {
-      this.#failedSession = event.sessionId;
-      this.#handleError(event.errorMessage ?? 'Unknown error');
-    }
+    if (event.state === 'failed') this.#handleError(event.errorMessage ?? 'Unknown error');
   }
 
   #handleError(message: string): void {
@@ -253,10 +260,21 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
     await this.resetToIdle();
   }
 
+  /** The file's session gets no upload any more: it is marked failed and forgotten here. */
+  #giveUpSession(): void {
+    const session = this.#session;
+    this.#session = null;
+    if (session !== null) this.#markFailed(session);
+  }
+
+  #markFailed(sessionId: string): void {
+    this.deps.markFailed(sessionId).catch((error: unknown) => log.w(`Marking ${sessionId} failed did not work: ${textForm(error)}`));
+  }
+
   /** Back to the start; the languages stay, the picked file's copy goes. */
   async resetToIdle(): Promise<void> {
     const file = this.state.file;
-    this.#failedSession = null;
+    this.#giveUpSession();
     this.patch({ view: 'idle', file: null, size: null, retryCount: 0, progress: 0 });
     if (file && isAppFilePath(file)) await this.deps.files.delete(file).catch(() => undefined);
   }

@@ -14,6 +14,7 @@ import { PermissionDialogs } from '@vimo/ui-kit/organisms/dialogs/permission-dia
 import { getLocalizedLanguageDisplayName } from '@vimo/ui-kit/utils/localized-language-display.ts';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
 import { offlineAudioQueueProvider } from '../../../offline/index.ts';
+import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
@@ -22,6 +23,7 @@ import { usePageLeaveGuard } from '../../../shared/navigation/page-leave-guard.t
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
 import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
 import fileCard from '../../../shared/widgets/upload-file-card.module.css';
+import { audioSessionRepositoryProvider } from '../providers/audio-session-providers.ts';
 import { audioUploadPipelineProvider, uploadStatePersistenceProvider } from '../providers/audio-upload-providers.ts';
 import {
   AUDIO_HISTORY,
@@ -145,6 +147,10 @@ export function NewAudioTranslationView() {
         queue: store.get(offlineAudioQueueProvider),
         picker: store.get(filePickerProvider),
         files: store.get(appFileStoreProvider),
+        markFailed: async (sessionId) => {
+          const userId = store.get(currentUserIdProvider);
+          if (userId !== null) await store.get(audioSessionRepositoryProvider).markUploadFailed(userId, sessionId);
+        },
         // the newest render's dialogs and texts
         host: new Proxy({} as NewAudioScreenHost, { get: (_t, key) => hostRef.current[key as keyof NewAudioScreenHost] }),
       }),
