@@ -153,9 +153,10 @@ describe('translating an audio file', () => {
     expect(sessions).toHaveLength(1);
   });
 
-  it('offers the interrupted upload after a reload, "View Status" opens its session, and the list shows it failed', async () => {
+  it('offers the interrupted upload after a reload, "View Status" opens it, the list shows it failed, and it can be uploaded again', async () => {
     await control('/storage/test/stallUploads', { count: 1 });
-    const page = await openAudioScreen(`user-${randomUUID()}`);
+    const uid = `user-${randomUUID()}`;
+    const page = await openAudioScreen(uid);
     const created = page.waitForResponse((response) => response.url().endsWith('/sessions/create'));
     await uploadFile(page, { name: 'tone.wav', mimeType: 'audio/wav', buffer: wav(2) });
     const sessionId = ((await (await created).json()) as { session: { sessionId: string } }).session.sessionId;
@@ -170,5 +171,21 @@ describe('translating an audio file', () => {
     const card = page.getByTestId('history-card').first();
     await expect.poll(() => card.textContent(), { timeout: 15_000 }).toContain('Failed');
     expect(await card.textContent()).not.toContain('In progress');
+
+    // its detail sends the file again into the same session, which then runs
+    await card.getByRole('button').first().tap();
+    await page.getByRole('button', { name: 'Upload again' }).tap({ timeout: 15_000 });
+    await page.getByRole('heading', { name: 'Audio Translation' }).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload file' }).tap();
+    await (await chooser).setFiles({ name: 'tone.wav', mimeType: 'audio/wav', buffer: wav(2) });
+    await page.waitForURL((url) => url.pathname === `/tools/audio/${sessionId}`, { timeout: 30_000 });
+    const sessions = documentStoreFor(journey.app.backend.db).query({
+      collection: `audio/${uid}/sessions`,
+      where: [],
+      orderBy: [],
+      limit: null,
+    });
+    expect(sessions).toHaveLength(1);
   });
 });

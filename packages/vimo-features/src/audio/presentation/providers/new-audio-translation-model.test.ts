@@ -160,6 +160,13 @@ describe('NewAudioTranslationModel', () => {
     expect([s.dialogs, s.went, s.prefs.keys(), s.markedFailed]).toEqual([dialogs, went, [], failed]);
   });
 
+  it('uploads the next picked file into a failed session when asked to upload it again, with its languages', async () => {
+    const s = await setup();
+    s.model.prepareUploadAgain('s-failed', 'de-DE', 'fr-FR');
+    await s.model.startUploadFlow();
+    expect(s.runs).toEqual([expect.objectContaining({ src: 'de-DE', dst: 'fr-FR', session: 's-failed' })]);
+  });
+
   it('drops the picked copy when the selection is given up', async () => {
     const s = await setup({ pick: { name: 'talk.txt', size: 1 } });
     s.model.setSource('en-US');

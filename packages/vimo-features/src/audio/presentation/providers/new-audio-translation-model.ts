@@ -107,6 +107,8 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
   #token = new TranscodeCancelToken();
   /** The session the runs of the picked file go into: made by the first, used again by a retry. */
   #session: string | null = null;
+  /** A failed session the next picked file is uploaded into ("Upload again" on its detail). */
+  #againSession: string | null = null;
   #subscription: (() => void) | null = null;
   readonly #clock: Clock;
 
@@ -141,6 +143,15 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
     if (answer === 'view' && this.#host.isMounted()) this.#host.go(audioDetailPath(pending.sessionId));
   }
 
+  /** Sets up uploading a file again into a session whose upload failed: its languages, then its session for the next pick. */
+  prepareUploadAgain(sessionId: string, sourceCode: string, targetCode: string | null): void {
+    this.#againSession = sessionId;
+    this.patch({
+      source: Language.resolveCode(sourceCode),
+      target: targetCode === null ? this.state.target : Language.resolveCode(targetCode),
+    });
+  }
+
   setSource(code: string): void {
     this.patch({ source: Language.resolveCode(code) });
   }
@@ -172,7 +183,8 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
         return;
       }
       this.patch({ size: picked.size });
-      this.#session = null;
+      this.#session = this.#againSession;
+      this.#againSession = null;
       this.#createSessionAndUpload(picked.path, needsTranscoding(picked.path));
     } catch (error) {
       this.#handleError(`Failed to pick file: ${textForm(error)}`);

@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable, selectAtom } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { urlLauncherProvider } from '@vimo/core/services/url-launcher.ts';
 import { dateFormat } from '@vimo/core/utils/time-texts.ts';
@@ -25,9 +26,11 @@ import { ShareHelper } from '../../../shared/services/share-helper.ts';
 import { canGoBack, useBackOr } from '../../../shared/navigation/router-history.ts';
 import type { AudioSegment } from '../../data/models/audio-segment.ts';
 import type { AudioSessionDocument } from '../../data/models/audio-session-document.ts';
+import { UPLOAD_FAILED } from '../../data/repositories/audio-session-repository.ts';
 import { audioRealtimeProvider } from '../providers/audio-realtime-providers.ts';
 import { audioSegmentsProvider, audioSessionProvider, audioTranslationTriggerProvider } from '../providers/audio-session-providers.ts';
 import { TRANSCRIPT_SUBJECT, transcriptLines, transcriptShareText } from './audio-detail-actions.ts';
+import { NEW_AUDIO_ROUTE, uploadAgainState } from './audio-list-config.ts';
 import { showAudioDetailSheet } from './audio-detail-sheet.ts';
 import { AudioAiSummaryView } from './audio-ai-summary-view.tsx';
 import type { SessionAudioPlayerNotifier } from '../providers/session-audio-player-notifier.ts';
@@ -325,6 +328,7 @@ function DetailPage({
   const isDark = useIsDarkTheme();
   const locale = useInterfaceLocale();
   const back = useBackOr('/tools/audio');
+  const navigate = useNavigate();
   const [dismissed, setDismissed] = useState(false);
   const [tab, setTab] = useState(0);
   const readyShown = useRef(false);
@@ -375,6 +379,8 @@ function DetailPage({
   );
   const notifier = (): SessionAudioPlayerNotifier => store.get(player.notifier);
   const showsProgress = footerShowsProgress(session, shown.hasAudio);
+  // its file never reached the backend: the user can send one into it again
+  const uploadFailed = session.hasFailed && session.status?.error === UPLOAD_FAILED && segments.length === 0;
   const infoBannerShown = showsProgress && !dismissed;
   const actions = useDetailActions(screen, session, segments, back);
   const tabs = useMemo(
@@ -419,6 +425,34 @@ function DetailPage({
         <CapsuleTabSwitcher tabs={tabs} selectedIndex={tab} onChanged={setTab} isDark={isDark} />
       </div>
       {banner !== null && banner.kind !== 'readyToTranslate' && !translating ? <Banner banner={banner} /> : null}
+      {uploadFailed ? (
+        <button
+          type="button"
+          onClick={() =>
+            void navigate(NEW_AUDIO_ROUTE, {
+              state: uploadAgainState({
+                sessionId: session.id,
+                source: session.sourceLanguage.code,
+                target: session.targetLanguage?.code ?? null,
+              }),
+            })
+          }
+          style={{
+            alignSelf: 'center',
+            minHeight: 44,
+            margin: '8px 16px',
+            padding: '0 20px',
+            border: 'none',
+            borderRadius: 'var(--vimo-radius-pill)',
+            background: 'var(--vimo-primary)',
+            color: 'var(--vimo-on-primary)',
+            font: 'inherit',
+            fontWeight: 600,
+          }}
+        >
+          {l10n?.audio_uploadAgain ?? 'Upload again'}
+        </button>
+      ) : null}
       <div hidden={tab !== 0} style={tab === 0 ? TAB_STYLE : undefined}>
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
           <ArtifactsSection artifacts={session.artifacts} />

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { appFileStoreProvider, fileNameOf } from '@vimo/core/services/app-file-store.ts';
 import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { filePickerProvider } from '@vimo/core/services/file-picker.ts';
@@ -24,6 +24,7 @@ import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts
 import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
 import fileCard from '../../../shared/widgets/upload-file-card.module.css';
 import { audioSessionRepositoryProvider } from '../providers/audio-session-providers.ts';
+import { uploadAgainOf } from './audio-list-config.ts';
 import { audioUploadPipelineProvider, uploadStatePersistenceProvider } from '../providers/audio-upload-providers.ts';
 import {
   AUDIO_HISTORY,
@@ -69,6 +70,7 @@ const isProcessing = (view: AudioUploadState): view is ProcessingState =>
 export function NewAudioTranslationView() {
   const store = useStore();
   const navigate = useNavigate();
+  const location = useLocation();
   const screen = useScreenContext();
   const { overlay, l10n } = screen.messages;
   const locale = useInterfaceLocale();
@@ -157,7 +159,11 @@ export function NewAudioTranslationView() {
   );
 
   useEffect(() => {
+    const again = uploadAgainOf(location.state);
+    if (again) model.prepareUploadAgain(again.sessionId, again.source, again.target);
     void model.open();
+    // the request is read once, when the screen opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
   // a reload or close while the file is on its way asks first
   usePageLeaveGuard(() => isProcessing(model.state.view) && model.state.view !== 'completed');
