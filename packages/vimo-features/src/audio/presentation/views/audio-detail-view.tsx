@@ -424,7 +424,10 @@ function DetailPage({
       <div style={{ padding: '0 16px 8px' }}>
         <CapsuleTabSwitcher tabs={tabs} selectedIndex={tab} onChanged={setTab} isDark={isDark} />
       </div>
-      {banner !== null && banner.kind !== 'readyToTranslate' && !translating ? <Banner banner={banner} /> : null}
+      {banner !== null && banner.kind !== 'readyToTranslate' && !translating ? (
+        // the mark of an upload given up is ours: it reads in the user's language
+        <Banner banner={uploadFailed ? { kind: 'failed', text: l10n?.upload_failed ?? 'Upload failed. Please try again.' } : banner} />
+      ) : null}
       {uploadFailed ? (
         <button
           type="button"
@@ -484,7 +487,7 @@ function DetailPage({
               isDark={isDark}
               onTap={(segment) => seekToSegment(notifier(), segment)}
             />
-          ) : infoBannerShown ? null : (
+          ) : infoBannerShown || uploadFailed ? null : (
             // the banner under the list says the same: it is said once
             <p style={{ margin: 'auto', padding: 24, textAlign: 'center', color: MUTED }}>
               {l10n?.audio_processingInfoMessage ??
@@ -492,7 +495,7 @@ function DetailPage({
             </p>
           )}
         </div>
-        {showsProgress ? (
+        {uploadFailed ? null : showsProgress ? (
           <>
             {infoBannerShown ? <InfoBanner onClose={() => setDismissed(true)} /> : null}
             <ProgressSection progress={pipeline.progress} label={phaseLabel('footer', session.phase, l10n)} />
