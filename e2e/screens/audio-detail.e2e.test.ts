@@ -6,6 +6,7 @@ import { sineWav } from '../../apps/local-backend/src/tts/sine-wav.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { atAudioDetail, openAudioScreen as openAudioScreenOf, uploadFile } from '../support/audio-upload-journey.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
+import { audioTime, watchAudioElements } from '../support/audio-elements.ts';
 
 declare global {
   interface Window {
@@ -105,4 +106,22 @@ describe('an audio translation’s detail', () => {
     await page.waitForURL((url) => url.pathname !== `/tools/audio/${sessionId}`);
     expect(documentOf()).toBeNull();
   }, 120_000);
+
+  it('plays from where the slider was put before the first Play, with the recording not yet kept on the phone', async () => {
+    const uid = `user-${randomUUID()}`;
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
+    await watchAudioElements(context);
+    const page = await openAudioScreenOf(context, journey.app);
+    await uploadFile(page, { name: 'tone.wav', mimeType: 'audio/wav', buffer: sineWav(40_000) });
+    await page.waitForURL(atAudioDetail, { timeout: 30_000 });
+    const slider = page.getByRole('slider', { name: 'Playback position' });
+    await expect.poll(() => slider.getAttribute('aria-valuetext'), { timeout: 30_000 }).toMatch(/ of 00:40$/);
+    const box = (await slider.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => slider.getAttribute('aria-valuetext')).toMatch(/^00:(19|20|21) of/);
+    await page.getByRole('button', { name: 'Play', exact: true }).tap();
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(19);
+    expect(await audioTime(page)).toBeLessThan(23);
+  });
 });

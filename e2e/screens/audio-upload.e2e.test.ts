@@ -128,9 +128,10 @@ describe('translating an audio file', () => {
     expect(stored?.contentType).toBe('audio/flac');
   });
 
-  it('ends three "Try Again"s of a refused upload in the max-retries dialog', async () => {
+  it('ends three "Try Again"s of a refused upload in the max-retries dialog, all of them for one session', async () => {
     await control('/storage/test/refuseUploads', { count: 100, status: 403 });
-    const page = await openAudioScreen(`user-${randomUUID()}`);
+    const uid = `user-${randomUUID()}`;
+    const page = await openAudioScreen(uid);
     await uploadFile(page, { name: 'tone.wav', mimeType: 'audio/wav', buffer: wav(2) });
     for (let attempt = 0; attempt < 3; attempt++) {
       const dialog = page.getByRole('dialog', { name: 'Processing Error' });
@@ -143,11 +144,19 @@ describe('translating an audio file', () => {
     await last.waitFor();
     await last.getByRole('button', { name: 'Start Over' }).tap();
     await page.getByRole('button', { name: 'Upload file' }).waitFor();
+    const sessions = documentStoreFor(journey.app.backend.db).query({
+      collection: `audio/${uid}/sessions`,
+      where: [],
+      orderBy: [],
+      limit: null,
+    });
+    expect(sessions).toHaveLength(1);
   });
 
-  it('offers the interrupted upload after a reload, and "View Status" opens its session', async () => {
+  it('offers the interrupted upload after a reload, "View Status" opens it, the list shows it failed, and it can be uploaded again', async () => {
     await control('/storage/test/stallUploads', { count: 1 });
-    const page = await openAudioScreen(`user-${randomUUID()}`);
+    const uid = `user-${randomUUID()}`;
+    const page = await openAudioScreen(uid);
     const created = page.waitForResponse((response) => response.url().endsWith('/sessions/create'));
     await uploadFile(page, { name: 'tone.wav', mimeType: 'audio/wav', buffer: wav(2) });
     const sessionId = ((await (await created).json()) as { session: { sessionId: string } }).session.sessionId;
@@ -157,5 +166,26 @@ describe('translating an audio file', () => {
     await notice.waitFor({ timeout: 20_000 });
     await notice.getByRole('button', { name: 'View Status' }).tap();
     await page.waitForURL((url) => url.pathname === `/tools/audio/${sessionId}`);
+    // its file never arrived: the list says it failed, not that it is in progress
+    await page.goto(new URL('/tools/audio/history', journey.app.appUrl).href);
+    const card = page.getByTestId('history-card').first();
+    await expect.poll(() => card.textContent(), { timeout: 15_000 }).toContain('Failed');
+    expect(await card.textContent()).not.toContain('In progress');
+
+    // its detail sends the file again into the same session, which then runs
+    await card.getByRole('button').first().tap();
+    await page.getByRole('button', { name: 'Upload again' }).tap({ timeout: 15_000 });
+    await page.getByRole('heading', { name: 'Audio Translation' }).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload file' }).tap();
+    await (await chooser).setFiles({ name: 'tone.wav', mimeType: 'audio/wav', buffer: wav(2) });
+    await page.waitForURL((url) => url.pathname === `/tools/audio/${sessionId}`, { timeout: 30_000 });
+    const sessions = documentStoreFor(journey.app.backend.db).query({
+      collection: `audio/${uid}/sessions`,
+      where: [],
+      orderBy: [],
+      limit: null,
+    });
+    expect(sessions).toHaveLength(1);
   });
 });

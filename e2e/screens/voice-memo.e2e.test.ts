@@ -6,6 +6,7 @@ import { historyCardTitles } from '../support/history-pages.ts';
 import { chromiumWithSpeakingMicrophone, setScript } from '../support/live-screen-journey.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { liveTracks } from '../support/microphone-tracks.ts';
+import { audioTime, watchAudioElements } from '../support/audio-elements.ts';
 import {
   memoOpened,
   openNewMemo,
@@ -13,6 +14,7 @@ import {
   recordSavedMemo,
   startEnglishToSpanishMemo,
   storedMemo,
+  storedRecording,
 } from '../support/voice-memo-journey.ts';
 
 const journey = screenJourney(chromiumWithSpeakingMicrophone);
@@ -50,6 +52,121 @@ describe('recording a voice memo', () => {
     await expect.poll(() => liveTracks(page), { timeout: 5000 }).toBe(0);
     await expect.poll(() => storedMemo(journey.app, sessionId), { timeout: 10_000 }).toEqual({ memo: null, texts: [], chunks: 0 });
   });
+});
+
+/** Waits until the recording timer shows `text` ("m:ss"). */
+const timerAt = (page: Page, text: string): Promise<void> => page.getByText(text, { exact: true }).waitFor({ timeout: 60_000 });
+
+describe('a memo paused and resumed', () => {
+  it('keeps every second said, times its sentences from the start across the pause, and seeks a tapped one there', async () => {
+    const { context, page } = await openNewMemo(journey.browser, journey.app);
+    await watchAudioElements(context);
+    const sessionId = await startEnglishToSpanishMemo(page);
+    await page.getByText('Automatically translating').waitFor({ timeout: 20_000 });
+    await timerAt(page, '0:12');
+    await page.getByRole('button', { name: 'Stop' }).tap();
+    await page.getByText('Stop translating').waitFor();
+    await page.getByRole('button', { name: 'Tap to start' }).tap();
+    await page.getByText('Automatically translating').waitFor();
+
+    // a minute of speech: the screen stays one screen tall, the newest sentence and Stop in view
+    await timerAt(page, '1:00');
+    const stop = page.getByRole('button', { name: 'Stop' });
+    const newest = page.getByRole('log').locator(':scope > *').last();
+    await expect
+      .poll(() => newest.evaluate((row) => row.getBoundingClientRect().bottom <= innerHeight - 100), { timeout: 5000 })
+      .toBe(true);
+    expect(await page.evaluate(() => document.scrollingElement!.scrollHeight <= innerHeight)).toBe(true);
+    const stopBox = (await stop.boundingBox())!;
+    expect(stopBox.y + stopBox.height).toBeLessThanOrEqual(844);
+    await stop.tap();
+    await page.getByText('Stop translating').waitFor();
+    const recordedS = await page
+      .getByText(/^\d+:\d\d$/)
+      .first()
+      .textContent()
+      .then((t) => {
+        const [m, sec] = t!.split(':').map(Number);
+        return m! * 60 + sec!;
+      });
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await memoOpened(page, sessionId);
+
+    // what was recorded is what is stored, and each sentence starts where its speech is
+    await expect.poll(() => storedRecording(journey.app, sessionId).durationMs, { timeout: 20_000 }).toBeGreaterThan(0);
+    const { samples, durationMs, starts } = storedRecording(journey.app, sessionId);
+    expect(Math.abs(durationMs / 1000 - recordedS)).toBeLessThanOrEqual(1);
+    expect(samples.length / 16_000).toBeCloseTo(durationMs / 1000, 0);
+    const loudAt = (s: number) => Math.max(...samples.subarray(Math.round(s * 16_000), Math.round((s + 0.3) * 16_000)).map(Math.abs));
+    expect(starts.length).toBeGreaterThanOrEqual(6);
+    for (const t0 of starts) expect(loudAt(t0 + 0.1)).toBeGreaterThan(1000);
+
+    // opened by its address, a sentence after the pause seeks the recording to where it was said
+    await page.reload();
+    const later = starts.find((t0) => t0 > 20)!;
+    const label = `${Math.floor(later / 60)}:${String(Math.floor(later % 60)).padStart(2, '0')} →`;
+    await page.getByRole('listitem').filter({ hasText: label }).first().tap({ timeout: 20_000 });
+    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(later - 1);
+    expect(await audioTime(page)).toBeLessThan(later + 1);
+
+    // playing from the first sentence, the card of what plays is kept in view
+    const list = page.getByTestId('segment-list');
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.getByRole('listitem').first().waitFor({ state: 'attached' });
+    await page.getByRole('slider', { name: 'Playback position' }).focus();
+    await page.keyboard.press('Home');
+    await page.getByRole('button', { name: 'Play', exact: true }).tap();
+    const marked = page.locator('[role="listitem"]:has([aria-current="true"])');
+    await expect
+      .poll(
+        async () => {
+          const box = await marked.boundingBox();
+          return box !== null && box.y >= 0 && box.y + box.height <= 844;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    await page.getByRole('button', { name: 'Pause', exact: true }).tap();
+
+    // the summary tab opens at its own top, not at the transcript's place
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.getByRole('tab', { name: 'AI Summary' }).tap();
+    const summaryTop = await page.getByRole('tab', { name: 'AI Summary' }).evaluate(() => {
+      const panes = [...document.querySelectorAll<HTMLElement>('[hidden]')];
+      const shown = panes.length > 0 ? (panes[0]!.parentElement?.querySelector<HTMLElement>(':scope > :not([hidden])') ?? null) : null;
+      return shown?.scrollTop ?? -1;
+    });
+    expect(summaryTop).toBe(0);
+  }, 150_000);
+});
+
+describe('a memo when the page reloads while it records', () => {
+  it('asks first, then keeps what was recorded: the list shows its length and text, and it plays', async () => {
+    const { context, page } = await openNewMemo(journey.browser, journey.app);
+    await watchAudioElements(context);
+    const sessionId = await startEnglishToSpanishMemo(page);
+    await page.getByText('Automatically translating').waitFor({ timeout: 20_000 });
+    await timerAt(page, '0:20');
+    const asked = new Promise<string>((resolve) =>
+      page.once('dialog', (dialog) => {
+        resolve(dialog.type());
+        void dialog.accept();
+      }),
+    );
+    await page.reload();
+    expect(await asked).toBe('beforeunload');
+
+    await expect.poll(() => storedRecording(journey.app, sessionId).durationMs, { timeout: 20_000 }).toBeGreaterThanOrEqual(18_000);
+    await page.goto(new URL('/tools/notes', journey.app.appUrl).href);
+    const card = page.getByTestId('history-card').first();
+    await expect.poll(() => card.textContent(), { timeout: 20_000 }).toMatch(/Hello, how are you\?.*0:(1[89]|2\d)/);
+    await card.getByRole('button').first().tap();
+    await page.waitForURL((url) => url.pathname === `/tools/notes/${sessionId}`);
+    const slider = page.getByRole('slider', { name: 'Playback position' });
+    await expect.poll(() => slider.getAttribute('aria-valuetext'), { timeout: 20_000 }).toMatch(/ of 00:(1[89]|2\d)$/);
+    await page.getByRole('button', { name: 'Play', exact: true }).tap();
+    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(1);
+  }, 120_000);
 });
 
 describe('the offline download offer', () => {

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
-import { audioFolderOf } from '../../apps/local-backend/src/recordings/recording-chunks.ts';
+import { audioFolderOf, RecordingChunks } from '../../apps/local-backend/src/recordings/recording-chunks.ts';
 import { liveSessionHubFor } from '../../apps/local-backend/src/sessions/live-session-hub.ts';
 import { storageObjectsFor } from '../../apps/local-backend/src/storage/storage-module.ts';
 import type { RunningApp } from './app-server.ts';
@@ -77,5 +77,21 @@ export function storedMemo(app: RunningApp, sessionId: string): { memo: unknown;
     memo: documents.get(`memo/${uid}/sessions`, sessionId),
     texts: utterances.flatMap((u) => [String(u.data.text_src ?? ''), String(u.data.text_dst ?? '')]),
     chunks: storageObjectsFor(app.backend.db).list(audioFolderOf('memo', uid, sessionId)).items.length,
+  };
+}
+
+/** The memo's stored recording as 16 kHz samples, its length in ms as the memo document says, and its utterances' start times in s. */
+export function storedRecording(app: RunningApp, sessionId: string): { samples: Int16Array; durationMs: number; starts: number[] } {
+  const uid = liveSessionHubFor(app.backend.db).store.get(sessionId)!.ownerUid;
+  const documents = documentStoreFor(app.backend.db);
+  const chunks = new RecordingChunks(storageObjectsFor(app.backend.db));
+  const wav = chunks.join(chunks.list('memo', uid, sessionId));
+  const pcm = wav.subarray(44);
+  const counters = documents.get(`memo/${uid}/sessions`, sessionId)?.data.counters as { durationMs?: number } | undefined;
+  const utterances = documents.query({ collection: `memo/${uid}/sessions/${sessionId}/utterances`, where: [], orderBy: [], limit: null });
+  return {
+    samples: new Int16Array(pcm.buffer.slice(pcm.byteOffset, pcm.byteOffset + pcm.length - (pcm.length % 2))),
+    durationMs: counters?.durationMs ?? 0,
+    starts: utterances.map((u) => Number(u.data.t0)).sort((a, b) => a - b),
   };
 }

@@ -32,6 +32,8 @@ export interface BackendOptions {
   readonly linkFetchAdmitsLoopback?: boolean;
   /** How long a watch socket may stay without proving its sign-in before it is closed; 10 s when not given. */
   readonly watchAuthDeadlineMs?: number;
+  /** How long a live session may go without a socket before it is ended; its idle limit of 120 s unless told. */
+  readonly abandonedSessionMs?: number;
   /** Adds the routes tests use to steer the backend. Never on in a normal start. */
   readonly testControls?: boolean;
 }

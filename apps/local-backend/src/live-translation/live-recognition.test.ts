@@ -64,4 +64,42 @@ describe('LiveRecognition', () => {
     const order = sent.filter((type) => /^(final_result_immediate|tts_audio)/.test(type));
     expect(order).toEqual(['final_result_immediate utt_0', 'tts_audio utt_0', 'final_result_immediate utt_1', 'tts_audio utt_1']);
   });
+
+  it.each([
+    ['face-to-face', true],
+    ['memo', false],
+  ])('%s: times count across pauses from the start of the recording, spoken replies: %s', (mode, spoken) => {
+    const session = new LiveSession({
+      sessionId: 's2',
+      ownerUid: 'u1',
+      mode,
+      sourceLanguage: 'en-US',
+      targetLanguage: 'es-ES',
+      speakingSide: 'A',
+      createdAt: 0,
+      endedAt: null,
+    });
+    const sent: Record<string, unknown>[] = [];
+    session.connections.add({ sendJson: (m) => sent.push(m), close: () => undefined });
+    const recognition = new LiveRecognition(session, {
+      documents: new DocumentStore(db),
+      realtime: new RealtimeTree(db),
+      clips: new TtsClipStore(new StorageObjects(db)),
+      followUps: new FollowUpWork(),
+      now: () => 1000,
+      script: () => ['Thank you very much.'],
+    });
+    // a 3 s stream, a pause, and a 2 s stream: its speech is at 3.5 s of the recording
+    for (const [seconds, speech] of [
+      [3, [0.5, 1.5]],
+      [2, [0.5, 1.5]],
+    ] as const) {
+      recognition.startStream('I Speak');
+      for (const pcm of frames(seconds, [speech])) recognition.acceptFrame(null, pcm);
+      recognition.endStream();
+    }
+    const finals = sent.filter((m) => m.type === 'final_result_immediate').map((m) => m.data as { t0: number; t1: number });
+    expect(finals.map((f) => Math.round(f.t0 * 10) / 10)).toEqual([0.5, 3.5]);
+    expect(sent.filter((m) => m.type === 'tts_audio')).toHaveLength(spoken ? 2 : 0);
+  });
 });

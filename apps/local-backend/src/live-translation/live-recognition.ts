@@ -1,6 +1,7 @@
 import type { DocumentStore } from '../documents/document-store.ts';
 import type { RealtimeTree } from '../realtime/realtime-tree.ts';
 import type { LiveSession } from '../sessions/live-session.ts';
+import { PCM_BYTES_PER_MS } from '../recordings/memo-audio.ts';
 import { toneClip } from '../tts/sine-wav.ts';
 import type { TtsClipStore } from '../tts/tts-clip-store.ts';
 import { spokenIn, translatePhrase } from './phrase-table.ts';
@@ -36,6 +37,8 @@ interface FrameAudio {
 interface Stream {
   readonly streamId: string;
   readonly speaker: string;
+  /** Where the stream starts in the session's recording: the audio of the streams before it. */
+  readonly offsetMs: number;
   readonly segmenter: SpeechSegmenter;
   /** Frames back in sequence order: after a reconnect live frames come before the resent ones. */
   readonly order: FrameReorderBuffer<FrameAudio>;
@@ -71,6 +74,8 @@ export class LiveRecognition {
   #nextIdx = 0;
   #realtimeSeq = 0;
   #streams = 0;
+  /** The audio of the streams already ended: a pause does not set the times back to 0. */
+  #endedStreamsMs = 0;
 
   constructor(session: LiveSession, writers: RecognitionWriters) {
     this.#session = session;
@@ -123,16 +128,17 @@ export class LiveRecognition {
   startStream(audioContent: unknown): { streamId: string } {
     this.#finishStream();
     const streamId = `${this.#session.sessionId}-stream-${++this.#streams}`;
-    this.#stream = this.#newStream(streamId, audioContent === 'You Say' ? 'B' : 'A');
+    this.#stream = this.#newStream(streamId, audioContent === 'You Say' ? 'B' : 'A', this.#endedStreamsMs);
     this.#session.clientLastAck = 0;
     this.#session.serverNextSeq = 0;
     return { streamId };
   }
 
-  #newStream(streamId: string, speaker: string): Stream {
+  #newStream(streamId: string, speaker: string, offsetMs: number): Stream {
     return {
       streamId,
       speaker,
+      offsetMs,
       segmenter: new SpeechSegmenter(),
       order: new FrameReorderBuffer(),
       nextBinarySeq: 0,
@@ -172,7 +178,7 @@ export class LiveRecognition {
     this.#writers.onFrameTaken?.(stream.streamId, seq, pcm);
     for (const event of stream.segmenter.push(pcm)) this.#onSegment(stream, event);
     if (farEnd !== null) {
-      const far = (stream.farEnd ??= this.#newStream(stream.streamId, 'B'));
+      const far = (stream.farEnd ??= this.#newStream(stream.streamId, 'B', stream.offsetMs));
       for (const event of far.segmenter.push(farEnd)) this.#onSegment(far, event);
     }
   }
@@ -182,7 +188,7 @@ export class LiveRecognition {
     const stream = this.#stream;
     if (!stream) return null;
     this.#finishStream();
-    const durationMs = stream.bytes / 32;
+    const durationMs = stream.bytes / PCM_BYTES_PER_MS;
     return {
       sessionId: this.#session.sessionId,
       streamId: stream.streamId,
@@ -220,6 +226,7 @@ export class LiveRecognition {
     const far = stream.farEnd;
     if (far) for (const event of far.segmenter.finish()) this.#onSegment(far, event);
     this.#stream = null;
+    this.#endedStreamsMs += stream.bytes / PCM_BYTES_PER_MS;
     // what the stream's end answers comes after everything of the stream
     this.#writers.followUps.drain(this.#session);
   }
@@ -248,7 +255,8 @@ export class LiveRecognition {
     const idx = stream.open?.idx ?? this.#nextIdx++;
     stream.open = null;
     stream.speechMs += event.endMs - event.startMs;
-    this.#final(stream, idx, event.startMs, event.endMs);
+    // times count from the start of the session's recording, as its stored audio does
+    this.#final(stream, idx, stream.offsetMs + event.startMs, stream.offsetMs + event.endMs);
   }
 
   /** The script's phrase for the segment, as the stream's speaker says it: in their own language. */
@@ -350,6 +358,8 @@ export class LiveRecognition {
         speaker_side: stream.speaker,
       },
     });
+    // a memo records everything said: its clip is kept for replay, not spoken over the recording
+    if (session.mode === 'memo') return;
     session.broadcast({
       type: 'tts_audio',
       data: {

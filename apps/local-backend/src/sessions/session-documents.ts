@@ -7,6 +7,15 @@ const HISTORY_MODES = new Set(['face-to-face', 'call']);
 
 /** The longest transcript preview a memo's document keeps. */
 export const CONTENT_PREVIEW_MAX = 200;
+
+/** The transcript cut to the preview's length at a word's end, with "…" when something was left out. */
+export function previewOf(text: string): string {
+  if (text.length <= CONTENT_PREVIEW_MAX) return text;
+  const room = text.slice(0, CONTENT_PREVIEW_MAX);
+  const lastGap = room.search(/\s\S*$/);
+  // one word longer than the whole preview is cut where the room ends
+  return `${(lastGap > 0 ? room.slice(0, lastGap) : room.slice(0, CONTENT_PREVIEW_MAX - 1)).trimEnd()}…`;
+}
 /** The words of the transcript a memo's title is made of. */
 const TITLE_WORDS = 6;
 
@@ -70,7 +79,7 @@ export function writeSessionEnded(documents: DocumentStore, session: StoredSessi
       {
         endedAt: new Date(endedAt),
         title: memoTitleOf(transcript),
-        contentPreview: preview.length > CONTENT_PREVIEW_MAX ? preview.slice(0, CONTENT_PREVIEW_MAX) : preview,
+        contentPreview: previewOf(preview),
         counters: { durationMs },
       },
       { merge: true },

@@ -11,7 +11,8 @@ let alice: TestUser;
 let bob: TestUser;
 
 beforeAll(async () => {
-  backend = await startBackend();
+  // a session left without a socket ends after half a second here
+  backend = await startBackend({ abandonedSessionMs: 500 });
   [alice, bob] = await Promise.all([createTestUser(backend.url), createTestUser(backend.url)]);
 });
 afterAll(() => backend.close());
@@ -149,6 +150,17 @@ describe('the live-session socket', () => {
 
     const again = new Client(liveUrl({ uid: alice.uid, sessionId, token: alice.idToken }));
     expect((await again.closed).code).toBe(4005);
+  });
+
+  it('ends a session whose socket went and did not come back, as a stop would', async () => {
+    const sessionId = ((await create(alice)).body.session as { sessionId: string }).sessionId;
+    const client = new Client(liveUrl({ sessionId, token: alice.idToken }));
+    await client.next('connected');
+    client.send({ type: 'bind', sessionId });
+    await client.next('session_bound');
+    client.socket.close();
+    await expect.poll(() => liveSessionHubFor(backend.db).session(sessionId)?.ended, { timeout: 5000 }).toBe(true);
+    expect(documentStoreFor(backend.db).get(`face-to-face/${alice.uid}/sessions`, sessionId)?.data.endedAt).toBeDefined();
   });
 
   it('takes the identity from the headers when the query has no token, also on the root address', async () => {

@@ -6,6 +6,7 @@ import { endWithSignIn } from '../auth/signed-in-socket.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { HttpError, sendJson } from '../http/router.ts';
 import { userLimitsFor } from '../http/user-limits.ts';
+import { AbandonedSessions } from './abandoned-sessions.ts';
 import { LiveCloseCode } from './live-close-codes.ts';
 import { ownedSession } from './live-control-handlers.ts';
 import { liveSessionHubFor } from './live-session-hub.ts';
@@ -27,6 +28,7 @@ const MAX_PAYLOAD = 1024 * 1024;
 export const sessionsModule: BackendModule = ({ db, router, options, clock, baseUrl, onUpgrade, onClose }) => {
   const limits = userLimitsFor(db, () => clock.now(), options.rateLimitScale);
   const hub = liveSessionHubFor(db);
+  const abandoned = new AbandonedSessions(hub, options.abandonedSessionMs);
   const accounts = authAccountsFor(db);
   const documents = documentStoreFor(db);
   hub.onSessionEnded((session, endedAt) => writeSessionEnded(documents, session, endedAt));
@@ -86,6 +88,7 @@ export const sessionsModule: BackendModule = ({ db, router, options, clock, base
   );
 
   onClose(() => {
+    abandoned.dispose();
     for (const ws of sockets) ws.terminate();
     return new Promise<void>((resolve) => server.close(() => resolve()));
   });

@@ -109,7 +109,7 @@ export const signedUploadsModule: BackendModule = ({ db, router, options, clock,
     const found = objects.open(path);
     if (!found) throw new HttpError(404, 'not-found', 'No such object');
     limits.take(ctx, 'download', ownerOf(path));
-    await sendStored(ctx.res, found, path.split('/').at(-1) ?? '');
+    await sendStored(ctx.res, found, path.split('/').at(-1) ?? '', ctx.req.headers.range);
   });
 
   if (options.testControls) {

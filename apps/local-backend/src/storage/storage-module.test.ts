@@ -51,6 +51,10 @@ describe('storage', () => {
     const download = await fetch(address);
     expect(download.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await download.arrayBuffer())).toEqual(bytes);
+    // a media element seeks by asking for the bytes from where it goes on
+    const part = await fetch(address, { headers: { Range: 'bytes=2-' } });
+    expect([part.status, part.headers.get('content-range')]).toEqual([206, 'bytes 2-5/6']);
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(bytes.subarray(2));
     expect((await fetch(address.replace(/token=.*/, 'token=guess'))).status).toBe(404);
 
     const listing = (await (

@@ -149,7 +149,8 @@ export const storageModule: BackendModule = ({ db, router, options, clock }) => 
       const found = objects.openWithToken(ctx.params.object ?? '', ctx.url.searchParams.get('token') ?? '');
       // a wrong token and a missing object look the same
       if (!found) throw new HttpError(404, 'not-found', 'No such object');
-      return sendStored(ctx.res, found, found.object.path.split('/').at(-1) ?? '');
+      // a media element seeks by asking for a range, as a storage service answers
+      return sendStored(ctx.res, found, found.object.path.split('/').at(-1) ?? '', ctx.req.headers.range);
     }
     const object = objects.metadata(ownObject(ctx));
     if (!object) throw new HttpError(404, 'not-found', 'No such object');

@@ -11,6 +11,7 @@ import { AudioResendBufferService } from '../../src/face_to_face/data/datasource
 import { TessmarkRecordingService } from '../../src/face_to_face/data/datasources/recording-service.ts';
 import { TtsService } from '../../src/face_to_face/data/datasources/tts-service.ts';
 import { SessionResponse } from '../../src/face_to_face/data/models/session/session-response.ts';
+import type { SessionMode } from '../../src/face_to_face/data/models/session/session-mode.ts';
 import { defaultResilientWsFactory } from '../../src/face_to_face/data/services/resilient-ws.ts';
 import { RealtimeTranslationSessionController } from '../../src/face_to_face/data/services/realtime_translation_session_controller/realtime-translation-session-controller.ts';
 import type { SessionApi } from '../../src/face_to_face/data/services/session-api.ts';
@@ -191,8 +192,8 @@ export class ControllerHarness {
   }
 
   /** A started session whose socket got "connected" and "session_bound". */
-  async startBound(): Promise<void> {
-    await this.controller.startSession(PAIR, 'faceToFace');
+  async startBound(mode: SessionMode = 'faceToFace'): Promise<void> {
+    await this.controller.startSession(PAIR, mode);
     await this.server({ type: 'connected', uid: USER, serverTime: this.clock.now(), capabilities: { binaryAudio: false } });
     await this.server({
       type: 'session_bound',

@@ -19,6 +19,8 @@ export interface HistoryItemData {
   readonly isFavorite: boolean;
   /** The backend is still processing the item. */
   readonly isProcessing: boolean;
+  /** The item's processing failed (an upload that never reached the backend, say); absent is false. */
+  readonly hasFailed?: boolean;
   readonly sourceLanguage: Language;
   readonly targetLanguage: Language | null;
 }

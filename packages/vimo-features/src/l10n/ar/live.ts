@@ -104,6 +104,7 @@ export const liveAr = {
   history_deleteHistoryConfirm: 'هل تريد بالتأكيد حذف هذا السجل؟',
   history_deleted: 'تم الحذف بنجاح!',
   history_enterNewName: 'أدخل اسمًا جديدًا',
+  history_failed: 'فشل',
   history_inProgress: 'قيد التنفيذ',
   history_removeFromFavorites: 'إزالة من المفضلة',
   history_removedFromFavorites: 'أُزيل من المفضلة بنجاح!',

@@ -111,6 +111,7 @@ export const liveDe = {
   history_deleteHistoryConfirm: 'Möchten Sie diesen Verlauf wirklich löschen?',
   history_deleted: 'Erfolgreich gelöscht!',
   history_enterNewName: 'Neuen Namen eingeben',
+  history_failed: 'Fehlgeschlagen',
   history_inProgress: 'Läuft',
   history_removeFromFavorites: 'Aus Favoriten entfernen',
   history_removedFromFavorites: 'Erfolgreich aus den Favoriten entfernt!',

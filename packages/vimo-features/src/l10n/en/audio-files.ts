@@ -131,7 +131,7 @@ export const audioFilesEn = {
   offline_readyNone: 'Offline models not downloaded',
   offline_promptTitle: message('Download {language} offline pack?', text('language')),
   offline_promptBody: message(
-    "You've used {language} frequently. Download the {pack} STT model (~{size} MB) so you can record without internet.\n\nDownloads happen only on WiFi.",
+    "You've used {language} frequently. Download the {pack} STT model (~{size} MB) to keep it on this phone.\n\nDownloads happen only on WiFi.",
     text('language'),
     text('pack'),
     int('size'),

@@ -105,6 +105,7 @@ export const liveEn = {
   history_deleteHistoryConfirm: 'Are you sure you want to delete this history?',
   history_deleted: 'Successfully deleted!',
   history_enterNewName: 'Enter new name',
+  history_failed: 'Failed',
   history_inProgress: 'In progress',
   history_removeFromFavorites: 'Remove from Favorites',
   history_removedFromFavorites: 'Successfully removed from favorites!',

@@ -105,6 +105,7 @@ export const liveEs = {
   history_deleteHistoryConfirm: '¿Seguro que quieres eliminar este historial?',
   history_deleted: '¡Eliminado correctamente!',
   history_enterNewName: 'Introduce un nombre nuevo',
+  history_failed: 'Fallido',
   history_inProgress: 'En curso',
   history_removeFromFavorites: 'Quitar de favoritos',
   history_removedFromFavorites: '¡Se ha quitado de favoritos!',

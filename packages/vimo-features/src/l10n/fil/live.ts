@@ -105,6 +105,7 @@ export const liveFil = {
   history_deleteHistoryConfirm: 'Sigurado ka bang gusto mong i-delete ang history na ito?',
   history_deleted: 'Matagumpay na na-delete!',
   history_enterNewName: 'Maglagay ng bagong pangalan',
+  history_failed: 'Nabigo',
   history_inProgress: 'Isinasagawa',
   history_removeFromFavorites: 'Alisin sa Mga Paborito',
   history_removedFromFavorites: 'Matagumpay na inalis sa mga paborito!',

@@ -105,6 +105,7 @@ export const liveFr = {
   history_deleteHistoryConfirm: 'Voulez-vous vraiment supprimer cet historique ?',
   history_deleted: 'Supprimé avec succès !',
   history_enterNewName: 'Saisissez un nouveau nom',
+  history_failed: 'Échec',
   history_inProgress: 'En cours',
   history_removeFromFavorites: 'Retirer des favoris',
   history_removedFromFavorites: 'Retiré des favoris avec succès !',

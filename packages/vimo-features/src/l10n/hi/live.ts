@@ -103,6 +103,7 @@ export const liveHi = {
   history_deleteHistoryConfirm: 'क्या आप वाकई यह इतिहास हटाना चाहते हैं?',
   history_deleted: 'हटा दिया गया!',
   history_enterNewName: 'नया नाम डालें',
+  history_failed: 'विफल',
   history_inProgress: 'जारी है',
   history_removeFromFavorites: 'पसंदीदा से हटाएँ',
   history_removedFromFavorites: 'पसंदीदा से सफलतापूर्वक हटा दिया गया!',

@@ -104,6 +104,7 @@ export const liveJa = {
   history_deleteHistoryConfirm: 'この履歴を削除してもよろしいですか？',
   history_deleted: '削除しました！',
   history_enterNewName: '新しい名前を入力',
+  history_failed: '失敗',
   history_inProgress: '進行中',
   history_removeFromFavorites: 'お気に入りから削除',
   history_removedFromFavorites: 'お気に入りから削除しました！',

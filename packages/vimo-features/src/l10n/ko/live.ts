@@ -104,6 +104,7 @@ export const liveKo = {
   history_deleteHistoryConfirm: '이 기록을 삭제하시겠습니까?',
   history_deleted: '삭제했습니다!',
   history_enterNewName: '새 이름 입력',
+  history_failed: '실패',
   history_inProgress: '진행 중',
   history_removeFromFavorites: '즐겨찾기에서 삭제',
   history_removedFromFavorites: '즐겨찾기에서 삭제했습니다!',

@@ -104,6 +104,7 @@ export const liveRu = {
   history_deleteHistoryConfirm: 'Удалить эту историю?',
   history_deleted: 'Удалено!',
   history_enterNewName: 'Введите новое название',
+  history_failed: 'Ошибка',
   history_inProgress: 'В процессе',
   history_removeFromFavorites: 'Удалить из избранного',
   history_removedFromFavorites: 'Убрано из избранного!',

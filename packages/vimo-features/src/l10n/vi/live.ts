@@ -105,6 +105,7 @@ export const liveVi = {
   history_deleteHistoryConfirm: 'Bạn có chắc muốn xóa lịch sử này không?',
   history_deleted: 'Đã xóa thành công!',
   history_enterNewName: 'Nhập tên mới',
+  history_failed: 'Thất bại',
   history_inProgress: 'Đang xử lý',
   history_removeFromFavorites: 'Xóa khỏi mục yêu thích',
   history_removedFromFavorites: 'Đã bỏ khỏi mục yêu thích!',

@@ -103,6 +103,7 @@ export const liveZh = {
   history_deleteHistoryConfirm: '确定要删除这条历史记录吗？',
   history_deleted: '删除成功！',
   history_enterNewName: '输入新名称',
+  history_failed: '失败',
   history_inProgress: '进行中',
   history_removeFromFavorites: '取消收藏',
   history_removedFromFavorites: '已取消收藏！',

@@ -64,11 +64,12 @@ describe('the session history card', () => {
   });
 
   it.each([
-    ['a processing favourite shows the badge and no star', { isProcessing: true, isFavorite: true }, true, false],
-    ['a favourite shows the star', { isFavorite: true }, false, true],
+    ['a processing favourite shows the badge and no star', { isProcessing: true, isFavorite: true }, 'In progress', false],
+    ['a favourite shows the star', { isFavorite: true }, null, true],
+    ['a failed one says so', { hasFailed: true }, 'Failed', false],
   ])('%s', (_name, fields, badge, star) => {
     card({ item: item(fields) });
-    expect(screen.queryByText('In progress') != null).toBe(badge);
+    expect(screen.queryByText('In progress')?.textContent ?? screen.queryByText('Failed')?.textContent ?? null).toBe(badge);
     expect(screen.queryByTestId('favorite-star') != null).toBe(star);
   });
 

@@ -57,6 +57,8 @@ export interface HistoryListConfig<T extends HistoryItemData> {
   /** Whether the item matches the query; the query comes lower-cased. */
   readonly searchFilter: (item: T, query: string) => boolean;
   readonly showDeleteAll: boolean;
+  /** The delete-all question in the feature's words; the list's general one when absent. Asked once. */
+  readonly deleteAllTexts?: { readonly title: string; readonly message: string };
   /** The title of items without one. */
   readonly defaultItemTitle?: string | null;
 }
@@ -168,10 +170,13 @@ export function HistoryListView<T extends HistoryItemData>(props: HistoryListVie
   };
 
   const deleteAll = async () => {
-    const confirmed = await showDeleteConfirmation(overlay, {
-      title: t('translate_deleteAllHistory', 'Delete All History'),
-      message: t('translate_deleteAllHistoryConfirm', 'Are you sure you want to delete all history? This action cannot be undone.'),
-    });
+    const confirmed = await showDeleteConfirmation(
+      overlay,
+      latest.current.config.deleteAllTexts ?? {
+        title: t('translate_deleteAllHistory', 'Delete All History'),
+        message: t('translate_deleteAllHistoryConfirm', 'Are you sure you want to delete all history? This action cannot be undone.'),
+      },
+    );
     if (confirmed !== true || !mounted.current) return;
     try {
       await callbacks.onDeleteAll?.();

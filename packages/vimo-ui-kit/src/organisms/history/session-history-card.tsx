@@ -94,7 +94,8 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
   const title = fullTitle ? truncateTitle(fullTitle, CARD_TITLE_LIMIT) : fallbackTitle;
   const muted = 'var(--vimo-history-meta)';
   // the fixed look is in session-history-card.css; only what changes with the item stays here
-  const badge = item.isProcessing ? t('history_inProgress', 'In progress') : null;
+  const failed = !item.isProcessing && item.hasFailed === true;
+  const badge = item.isProcessing ? t('history_inProgress', 'In progress') : failed ? t('history_failed', 'Failed') : null;
   const time = formatHistoryTime(item.createdAt, props.now ?? new Date(), languageCode);
   const duration = formatHistoryDuration(item.duration);
   const name = cardName([
@@ -144,7 +145,9 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
       >
         <div className="vimo-history-card-heading">
           {badge !== null ? (
-            <span className="vimo-history-card-badge">{badge}</span>
+            <span className="vimo-history-card-badge" data-tone={failed ? 'error' : undefined}>
+              {badge}
+            </span>
           ) : item.isFavorite ? (
             <span data-testid="favorite-star" className="vimo-history-card-star">
               <Icon name="star" size={16} color="var(--vimo-warning)" />

@@ -61,8 +61,14 @@ function UtteranceRowBody({ textSrc, textDst, showTranslation }: UtteranceRowPro
         userSelect: 'text',
       }}
     >
-      <div style={sourceStyle}>{textSrc}</div>
-      {showTranslation && textDst !== '' && <div style={translationStyle}>{textDst}</div>}
+      <div dir="auto" style={sourceStyle}>
+        {textSrc}
+      </div>
+      {showTranslation && textDst !== '' && (
+        <div dir="auto" style={translationStyle}>
+          {textDst}
+        </div>
+      )}
     </div>
   );
 }
@@ -73,7 +79,7 @@ const SmartPartialText = memo(function SmartPartialText({ text }: { text: string
   if (text === '') return <div style={{ fontSize: 16, userSelect: 'text' }} />;
   const { settled, pending } = parsePartialText(text);
   return (
-    <div style={{ ...sourceStyle, userSelect: 'text', contain: 'paint' }}>
+    <div dir="auto" style={{ ...sourceStyle, userSelect: 'text', contain: 'paint' }}>
       {settled !== '' && <span data-part="settled">{settled}</span>}
       {pending !== '' && (
         <span data-part="pending" style={{ fontStyle: 'italic', color: 'var(--vimo-utterance-pending)' }}>
@@ -86,7 +92,11 @@ const SmartPartialText = memo(function SmartPartialText({ text }: { text: string
 
 const IncrementalTranslationText = memo(function IncrementalTranslationText({ text }: { text: string }) {
   if (text === '') return null;
-  return <div style={{ ...translationStyle, userSelect: 'text', contain: 'paint' }}>{text}</div>;
+  return (
+    <div dir="auto" style={{ ...translationStyle, userSelect: 'text', contain: 'paint' }}>
+      {text}
+    </div>
+  );
 });
 
 /** The live row: what the recogniser is still working on, settled text plain and the rest faded italic. */

@@ -10,7 +10,7 @@ import { BaseRepository } from '@vimo/domain/repositories/base-repository.ts';
 import type { Result } from '@vimo/core/errors/result.ts';
 import { type AudioSegment } from '../models/audio-segment.ts';
 import { segmentsFromDocs } from '../models/audio-segment-shards.ts';
-import { AudioSessionDocument } from '../models/audio-session-document.ts';
+import { AudioSessionDocument, FAILED_PHASE } from '../models/audio-session-document.ts';
 import { audioDocumentIdOf, audioSegmentsPath, audioSessionsPath } from '../models/audio-session-paths.ts';
 
 /** At most this many segment shards are watched. */
@@ -33,6 +33,9 @@ function succeeded(result: Result<void>): void {
  * first, one session, its segments, and rename, favourite and delete. A write the store refuses
  * throws a `FailureException`.
  */
+/** The error a session given up before its job started is marked with. */
+export const UPLOAD_FAILED = 'Upload failed';
+
 export class AudioSessionRepository extends BaseRepository {
   constructor(
     private readonly auth: AuthPort,
@@ -139,6 +142,14 @@ export class AudioSessionRepository extends BaseRepository {
 
   async renameSession(userId: string, sessionId: string, newTitle: string): Promise<void> {
     await this.#update(userId, sessionId, { customTitle: newTitle });
+  }
+
+  /**
+   * Marks a session whose file never reached the backend (its upload failed or was given up):
+   * its job will not run, so it shows as failed rather than waiting for ever.
+   */
+  async markUploadFailed(userId: string, sessionId: string): Promise<void> {
+    await this.#update(userId, sessionId, { status: { phase: FAILED_PHASE, state: 'failed', percent: 0, error: UPLOAD_FAILED } });
   }
 
   /** Sets the opposite of the stored mark; a missing or unreadable session counts as not favourite. */

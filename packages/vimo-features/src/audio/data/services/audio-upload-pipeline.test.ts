@@ -104,6 +104,14 @@ describe('AudioUploadPipeline.execute', () => {
     expect(files.paths).toEqual([]);
   });
 
+  it('uploads again into the session an earlier failed run made, making none', async () => {
+    const { pipeline, picked, calls, events } = await setup();
+    await pipeline.execute(new TranscodeCancelToken(), picked, false, 'en-US', 'es-ES', 's-earlier');
+    expect(calls.includes('create')).toBe(false);
+    expect(calls.filter((c) => c.startsWith('trigger'))).toEqual([expect.stringMatching(/ s-earlier$/)]);
+    expect(events.at(-1)).toMatchObject({ state: 'completed', sessionId: 's-earlier' });
+  });
+
   it('goes from 0.03 straight to 0.30 for a FLAC file', async () => {
     const { run, events, picked } = await setup();
     await run(picked, false);

@@ -96,13 +96,18 @@ export class AudioUploadPipeline {
     return this.#progress;
   }
 
-  /** Runs one upload; settles when it has ended, with the run's error when it failed. */
+  /**
+   * Runs one upload; settles when it has ended, with the run's error when it failed. `sessionId`
+   * names the session an earlier, failed run of the same file made: it is used again, so trying
+   * again leaves one session per file.
+   */
   async execute(
     cancelToken: TranscodeCancelToken,
     file: string,
     needsTranscoding: boolean,
     sourceCode: string,
     targetCode: string,
+    sessionId: string | null = null,
   ): Promise<void> {
     if (this.#running) throw new StateError('Upload already in progress');
     this.#running = true;
@@ -120,12 +125,9 @@ export class AudioUploadPipeline {
       const source = Language.resolveCode(sourceCode);
       const target = Language.resolveCode(targetCode);
       if (!source || !target) throw new StateError(`Unknown language code: ${!source ? sourceCode : targetCode}`);
-      const pair = LanguagePair.unidirectional(source, target);
-      const metadata = { title: uploadTitleOf(new Date(this.#clock.now())), created_via: 'mobile_app' };
-      const session = await this.deps.batch.createFileSession(pair, metadata);
-      const sessionId = session.session.sessionId;
-      this.#sessionId = sessionId;
-      await this.deps.persistence.saveState(file, sessionId, sourceCode, targetCode, 'creatingSession');
+      const runSession = sessionId ?? (await this.#createSession(LanguagePair.unidirectional(source, target)));
+      this.#sessionId = runSession;
+      await this.deps.persistence.saveState(file, runSession, sourceCode, targetCode, 'creatingSession');
       let uploadFile = file;
       if (needsTranscoding) {
         this.#emit('transcoding', STATE_FRACTION.transcoding);
@@ -142,14 +144,14 @@ export class AudioUploadPipeline {
       const gsUri = await this.deps.uploads.uploadSessionAudioFileInBackground(
         uploadFile,
         (fraction) => this.#emit('uploading', uploadingFraction(fraction)),
-        sessionId,
-        sessionId,
+        runSession,
+        runSession,
       );
-      await this.deps.persistence.saveState(uploadFile, sessionId, sourceCode, targetCode, 'uploading', { gsUri });
+      await this.deps.persistence.saveState(uploadFile, runSession, sourceCode, targetCode, 'uploading', { gsUri });
       await this.#ensureFreshAuth();
       this.#emit('triggeringJob', STATE_FRACTION.triggeringJob);
       this.#throwIfCancelled();
-      await this.deps.batch.triggerBatchJob(gsUri, sessionId);
+      await this.deps.batch.triggerBatchJob(gsUri, runSession);
       this.#trackMetric('batch_triggered', {});
       await this.#cleanupTempFile();
       await this.#cleanupSourceFile(file);
@@ -176,6 +178,11 @@ export class AudioUploadPipeline {
     }
     this.#running = false;
     await this.deps.activity.endActivity();
+  }
+
+  async #createSession(pair: LanguagePair): Promise<string> {
+    const metadata = { title: uploadTitleOf(new Date(this.#clock.now())), created_via: 'mobile_app' };
+    return (await this.deps.batch.createFileSession(pair, metadata)).session.sessionId;
   }
 
   /** Asks the run in progress to stop; it ends, failed, at its next step. */

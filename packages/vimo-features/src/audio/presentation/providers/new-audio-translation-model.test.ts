@@ -17,10 +17,11 @@ async function setup(options: { online?: boolean; pick?: { name: string; size: n
   const files = new MemoryAppFileStore();
   const prefs = new MemoryPreferences();
   const progress = new Broadcast<UploadProgressEvent>();
-  const runs: { file: string; transcode: boolean; src: string; dst: string }[] = [];
+  const runs: { file: string; transcode: boolean; src: string; dst: string; session: string | null }[] = [];
   const dialogs: string[] = [];
   const went: string[] = [];
   const queued: QueuedAudioItem[] = [];
+  const markedFailed: string[] = [];
   const answers: Answers = { processing: 'retry', maxRetries: null, offline: 'queue', ...options.answers };
   const pick = options.pick === undefined ? { name: 'talk.m4a', size: 1000 } : options.pick;
   const host: NewAudioScreenHost = {
@@ -42,7 +43,7 @@ async function setup(options: { online?: boolean; pick?: { name: string; size: n
     pipeline: {
       isRunning: false,
       progressStream: progress,
-      execute: async (_token, file, transcode, src, dst) => void runs.push({ file, transcode, src, dst }),
+      execute: async (_token, file, transcode, src, dst, session = null) => void runs.push({ file, transcode, src, dst, session }),
       cancel: () => undefined,
     },
     persistence,
@@ -52,11 +53,12 @@ async function setup(options: { online?: boolean; pick?: { name: string; size: n
       pickFile: async () => (pick ? { path: await files.write(pick.name, new Uint8Array(1)), name: pick.name, size: pick.size } : null),
     },
     files,
+    markFailed: async (sessionId) => void markedFailed.push(sessionId),
     host,
     clock,
   });
   const fail = () => progress.emit({ state: 'failed', progress: 0, sessionId: 's1', errorMessage: 'Upload failed' });
-  return { model, clock, runs, dialogs, went, queued, fail, progress, prefs, persistence, files };
+  return { model, clock, runs, dialogs, went, queued, fail, progress, prefs, persistence, files, markedFailed };
 }
 
 describe('NewAudioTranslationModel', () => {
@@ -118,6 +120,23 @@ describe('NewAudioTranslationModel', () => {
     expect(s.runs).toHaveLength(4);
     expect(s.dialogs.filter((d) => d.startsWith('processing'))).toEqual(Array(4).fill('processing: localized Upload failed'));
     expect(s.dialogs.at(-1)).toBe('maxRetries');
+    // each try goes into the session the first one made: one session for the file
+    expect(s.runs.map((run) => run.session)).toEqual([null, 's1', 's1', 's1']);
+    expect(s.markedFailed).toEqual([]);
+  });
+
+  it.each([
+    ['cancelled in the error dialog', async (s: Awaited<ReturnType<typeof setup>>) => s.model.resetToIdle()],
+    ['left with the error shown', async (s: Awaited<ReturnType<typeof setup>>) => s.model.dispose()],
+  ])('marks the session of an upload given up as failed, once: %s', async (_name, giveUp) => {
+    const s = await setup({ answers: { processing: null } });
+    s.model.setSource('en-US');
+    await s.model.startUploadFlow();
+    s.fail();
+    await new Promise((resolve) => setImmediate(resolve));
+    await giveUp(s);
+    await s.model.resetToIdle();
+    expect(s.markedFailed).toEqual(['s1']);
   });
 
   it('goes to the session when the run completes', async () => {
@@ -131,14 +150,21 @@ describe('NewAudioTranslationModel', () => {
   });
 
   it.each([
-    ['an interrupted upload of an hour ago is offered', 3600_000, ['resume'], ['/tools/audio/s1']],
-    ['a record 3 hours old is dropped without a dialog', 3 * 3600_000, [], []],
-  ])('%s', async (_name, age, dialogs, went) => {
+    ['an interrupted upload of an hour ago is offered, its session marked failed', 3600_000, ['resume'], ['/tools/audio/s1'], ['s1']],
+    ['a record 3 hours old is dropped without a dialog', 3 * 3600_000, [], [], []],
+  ])('%s', async (_name, age, dialogs, went, failed) => {
     const s = await setup();
     await s.persistence.saveState('', 's1', 'en-US', 'es-ES', 'uploading');
     await uploadStateRows.timestamp.write(s.prefs, formatLocalIso(new Date(s.clock.now() - age)));
     await s.model.open();
-    expect([s.dialogs, s.went, s.prefs.keys()]).toEqual([dialogs, went, []]);
+    expect([s.dialogs, s.went, s.prefs.keys(), s.markedFailed]).toEqual([dialogs, went, [], failed]);
+  });
+
+  it('uploads the next picked file into a failed session when asked to upload it again, with its languages', async () => {
+    const s = await setup();
+    s.model.prepareUploadAgain('s-failed', 'de-DE', 'fr-FR');
+    await s.model.startUploadFlow();
+    expect(s.runs).toEqual([expect.objectContaining({ src: 'de-DE', dst: 'fr-FR', session: 's-failed' })]);
   });
 
   it('drops the picked copy when the selection is given up', async () => {

@@ -93,6 +93,8 @@ export interface NewAudioDeps {
   readonly queue: { enqueue(item: QueuedAudioItem): Promise<void> };
   readonly picker: FilePicker;
   readonly files: Pick<AppFileStore, 'delete'>;
+  /** Marks a session whose upload was given up, so it shows as failed. */
+  readonly markFailed: (sessionId: string) => Promise<void>;
   readonly host: NewAudioScreenHost;
   readonly clock?: Clock;
 }
@@ -103,6 +105,10 @@ export const audioDetailPath = (sessionId: string): string => `/tools/audio/${en
 /** The new audio translation screen: languages, the pick and its checks, the run's progress, retries and dialogs. */
 export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
   #token = new TranscodeCancelToken();
+  /** The session the runs of the picked file go into: made by the first, used again by a retry. */
+  #session: string | null = null;
+  /** A failed session the next picked file is uploaded into ("Upload again" on its detail). */
+  #againSession: string | null = null;
   #subscription: (() => void) | null = null;
   readonly #clock: Clock;
 
@@ -110,6 +116,10 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
     super({ source: null, target: Language.getByCode('en-US'), file: null, size: null, view: 'idle', progress: 0, retryCount: 0 });
     this.#clock = deps.clock ?? systemClock;
     this.own(() => this.#unsubscribe());
+    // left with its upload failed: the session will get no file
+    this.own(() => {
+      if (this.state.view === 'error') this.#giveUpSession();
+    });
   }
 
   get #host(): NewAudioScreenHost {
@@ -125,10 +135,21 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
     }
     const pending = await this.deps.persistence.getPendingUpload();
     if (!pending || !this.#host.isMounted()) return;
+    // no run holds it: the upload was cut off, and its session will get no file
+    this.#markFailed(pending.sessionId);
     const answer = await this.#host.openResume();
     if (answer === null) return;
     await this.deps.persistence.clearState();
     if (answer === 'view' && this.#host.isMounted()) this.#host.go(audioDetailPath(pending.sessionId));
+  }
+
+  /** Sets up uploading a file again into a session whose upload failed: its languages, then its session for the next pick. */
+  prepareUploadAgain(sessionId: string, sourceCode: string, targetCode: string | null): void {
+    this.#againSession = sessionId;
+    this.patch({
+      source: Language.resolveCode(sourceCode),
+      target: targetCode === null ? this.state.target : Language.resolveCode(targetCode),
+    });
   }
 
   setSource(code: string): void {
@@ -162,6 +183,8 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
         return;
       }
       this.patch({ size: picked.size });
+      this.#session = this.#againSession;
+      this.#againSession = null;
       this.#createSessionAndUpload(picked.path, needsTranscoding(picked.path));
     } catch (error) {
       this.#handleError(`Failed to pick file: ${textForm(error)}`);
@@ -191,9 +214,11 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
     this.patch({ file, view: 'creatingSession' });
     this.#subscribe();
     this.#token = new TranscodeCancelToken();
-    this.deps.pipeline.execute(this.#token, file, transcode, source.code, target?.code ?? 'en-US').catch((error: unknown) => {
-      log.e('Pipeline execute error', { error });
-    });
+    this.deps.pipeline
+      .execute(this.#token, file, transcode, source.code, target?.code ?? 'en-US', this.#session)
+      .catch((error: unknown) => {
+        log.e('Pipeline execute error', { error });
+      });
   }
 
   #subscribe(): void {
@@ -208,7 +233,9 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
 
   #onProgress(event: UploadProgressEvent): void {
     if (!this.#host.isMounted() || this.isDisposed) return;
+    if (event.sessionId !== null) this.#session = event.sessionId;
     this.patch({ view: VIEW_STATE_OF[event.state], progress: event.progress });
+    if (event.state === 'completed') this.#session = null;
     if (event.state === 'completed' && event.sessionId) this.#host.go(audioDetailPath(event.sessionId));
     if (event.state === 'failed') this.#handleError(event.errorMessage ?? 'Unknown error');
   }
@@ -245,9 +272,21 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
     await this.resetToIdle();
   }
 
+  /** The file's session gets no upload any more: it is marked failed and forgotten here. */
+  #giveUpSession(): void {
+    const session = this.#session;
+    this.#session = null;
+    if (session !== null) this.#markFailed(session);
+  }
+
+  #markFailed(sessionId: string): void {
+    this.deps.markFailed(sessionId).catch((error: unknown) => log.w(`Marking ${sessionId} failed did not work: ${textForm(error)}`));
+  }
+
   /** Back to the start; the languages stay, the picked file's copy goes. */
   async resetToIdle(): Promise<void> {
     const file = this.state.file;
+    this.#giveUpSession();
     this.patch({ view: 'idle', file: null, size: null, retryCount: 0, progress: 0 });
     if (file && isAppFilePath(file)) await this.deps.files.delete(file).catch(() => undefined);
   }

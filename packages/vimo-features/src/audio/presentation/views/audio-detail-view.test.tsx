@@ -153,13 +153,25 @@ describe('the audio detail screen', () => {
   });
 
   it('while translating shows the language bar and no job banner, and keeps the title it was given over a rename', async () => {
-    session({ title: 'Board meeting', customTitle: 'Renamed', status: { phase: 'TRANSLATE', state: 'processing' }, translation: { status: 'running' } });
+    session({
+      title: 'Board meeting',
+      customTitle: 'Renamed',
+      status: { phase: 'TRANSLATE', state: 'processing' },
+      translation: { status: 'running' },
+    });
     segments(['Hello', 'Hola']);
     await open();
     expect(screen.getByRole('heading', { name: 'Board meeting' })).toBeTruthy();
     expect(screen.getByTestId('language-bar').textContent).toBe('EnglishSpanish');
     expect(screen.queryByRole('status')).toBeNull();
     expect(screen.getByText('Hola')).toBeTruthy();
+  });
+
+  it('while the job runs with no transcript yet, says once that it takes a while', async () => {
+    session({ status: { phase: 'STT_PROCESSING', state: 'processing', percent: 20 } });
+    database.write(audioSegmentsPath(UID, SESSION), {});
+    await open();
+    await vi.waitFor(() => expect(screen.getAllByText(/take a while/)).toHaveLength(1));
   });
 
   it('says the translation can start once however often it renders, and each summary notice once', async () => {

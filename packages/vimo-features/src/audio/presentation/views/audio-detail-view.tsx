@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable, selectAtom } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { urlLauncherProvider } from '@vimo/core/services/url-launcher.ts';
 import { dateFormat } from '@vimo/core/utils/time-texts.ts';
@@ -25,9 +26,11 @@ import { ShareHelper } from '../../../shared/services/share-helper.ts';
 import { canGoBack, useBackOr } from '../../../shared/navigation/router-history.ts';
 import type { AudioSegment } from '../../data/models/audio-segment.ts';
 import type { AudioSessionDocument } from '../../data/models/audio-session-document.ts';
+import { UPLOAD_FAILED } from '../../data/repositories/audio-session-repository.ts';
 import { audioRealtimeProvider } from '../providers/audio-realtime-providers.ts';
 import { audioSegmentsProvider, audioSessionProvider, audioTranslationTriggerProvider } from '../providers/audio-session-providers.ts';
 import { TRANSCRIPT_SUBJECT, transcriptLines, transcriptShareText } from './audio-detail-actions.ts';
+import { NEW_AUDIO_ROUTE, uploadAgainState } from './audio-list-config.ts';
 import { showAudioDetailSheet } from './audio-detail-sheet.ts';
 import { AudioAiSummaryView } from './audio-ai-summary-view.tsx';
 import type { SessionAudioPlayerNotifier } from '../providers/session-audio-player-notifier.ts';
@@ -121,7 +124,9 @@ function Page({ children, pinned = false }: { children: ReactNode; pinned?: bool
   return (
     <main
       style={{
-        ...(pinned ? { blockSize: '100dvh', paddingBlockEnd: 'env(safe-area-inset-bottom, 0px)', boxSizing: 'border-box' } : { minBlockSize: '100dvh' }),
+        ...(pinned
+          ? { blockSize: '100dvh', paddingBlockEnd: 'env(safe-area-inset-bottom, 0px)', boxSizing: 'border-box' }
+          : { minBlockSize: '100dvh' }),
         display: 'flex',
         flexDirection: 'column',
         background: 'var(--vimo-page)',
@@ -323,6 +328,7 @@ function DetailPage({
   const isDark = useIsDarkTheme();
   const locale = useInterfaceLocale();
   const back = useBackOr('/tools/audio');
+  const navigate = useNavigate();
   const [dismissed, setDismissed] = useState(false);
   const [tab, setTab] = useState(0);
   const readyShown = useRef(false);
@@ -335,7 +341,12 @@ function DetailPage({
   // the player publishes its position ten times a second: the page follows only what it shows of it
   const shown = useAtomValue(
     useMemo(
-      () => selectAtom(player, (value) => audioDetailPlayerLookOf(value, ranges.rangesOf(segments), segments.length), sameAudioDetailPlayerLook),
+      () =>
+        selectAtom(
+          player,
+          (value) => audioDetailPlayerLookOf(value, ranges.rangesOf(segments), segments.length),
+          sameAudioDetailPlayerLook,
+        ),
       [player, ranges, segments],
     ),
   );
@@ -356,8 +367,21 @@ function DetailPage({
   const when = `${dateFormat(locale, { month: 'short', day: 'numeric' }).format(session.createdAt)} ${dateFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(session.createdAt)}`;
   const source = getLocalizedLanguageName(locale, session.sourceLanguage);
   const target = session.targetLanguage ? getLocalizedLanguageName(locale, session.targetLanguage) : source;
-  const languages = session.targetLanguage ? `${source} → ${target}` : source;
+  // the arrow turns with the text: it points from the source to the target in either direction
+  const languages = session.targetLanguage ? (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2 }}>
+      {source}
+      <Icon name="arrow_forward" size={12} />
+      {target}
+    </span>
+  ) : (
+    source
+  );
   const notifier = (): SessionAudioPlayerNotifier => store.get(player.notifier);
+  const showsProgress = footerShowsProgress(session, shown.hasAudio);
+  // its file never reached the backend: the user can send one into it again
+  const uploadFailed = session.hasFailed && session.status?.error === UPLOAD_FAILED && segments.length === 0;
+  const infoBannerShown = showsProgress && !dismissed;
   const actions = useDetailActions(screen, session, segments, back);
   const tabs = useMemo(
     () => [
@@ -400,7 +424,38 @@ function DetailPage({
       <div style={{ padding: '0 16px 8px' }}>
         <CapsuleTabSwitcher tabs={tabs} selectedIndex={tab} onChanged={setTab} isDark={isDark} />
       </div>
-      {banner !== null && banner.kind !== 'readyToTranslate' && !translating ? <Banner banner={banner} /> : null}
+      {banner !== null && banner.kind !== 'readyToTranslate' && !translating ? (
+        // the mark of an upload given up is ours: it reads in the user's language
+        <Banner banner={uploadFailed ? { kind: 'failed', text: l10n?.upload_failed ?? 'Upload failed. Please try again.' } : banner} />
+      ) : null}
+      {uploadFailed ? (
+        <button
+          type="button"
+          onClick={() =>
+            void navigate(NEW_AUDIO_ROUTE, {
+              state: uploadAgainState({
+                sessionId: session.id,
+                source: session.sourceLanguage.code,
+                target: session.targetLanguage?.code ?? null,
+              }),
+            })
+          }
+          style={{
+            alignSelf: 'center',
+            minHeight: 44,
+            margin: '8px 16px',
+            padding: '0 20px',
+            border: 'none',
+            borderRadius: 'var(--vimo-radius-pill)',
+            background: 'var(--vimo-primary)',
+            color: 'var(--vimo-on-primary)',
+            font: 'inherit',
+            fontWeight: 600,
+          }}
+        >
+          {l10n?.audio_uploadAgain ?? 'Upload again'}
+        </button>
+      ) : null}
       <div hidden={tab !== 0} style={tab === 0 ? TAB_STYLE : undefined}>
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
           <ArtifactsSection artifacts={session.artifacts} />
@@ -432,16 +487,17 @@ function DetailPage({
               isDark={isDark}
               onTap={(segment) => seekToSegment(notifier(), segment)}
             />
-          ) : (
+          ) : infoBannerShown || uploadFailed ? null : (
+            // the banner under the list says the same: it is said once
             <p style={{ margin: 'auto', padding: 24, textAlign: 'center', color: MUTED }}>
               {l10n?.audio_processingInfoMessage ??
                 'This may take a while, you can safely leave this page now - transcription will continue in the background'}
             </p>
           )}
         </div>
-        {footerShowsProgress(session, shown.hasAudio) ? (
+        {uploadFailed ? null : showsProgress ? (
           <>
-            {dismissed ? null : <InfoBanner onClose={() => setDismissed(true)} />}
+            {infoBannerShown ? <InfoBanner onClose={() => setDismissed(true)} /> : null}
             <ProgressSection progress={pipeline.progress} label={phaseLabel('footer', session.phase, l10n)} />
           </>
         ) : (
@@ -458,11 +514,14 @@ function DetailPage({
 /** The shown tab fills what is left of the screen: its transcript scrolls above the footer. */
 const TAB_STYLE = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
 
-function InfoItem({ icon, text, ltr = false }: { icon: IconName; text: string; ltr?: boolean }) {
+function InfoItem({ icon, text, ltr = false }: { icon: IconName; text: ReactNode; ltr?: boolean }) {
   return (
     <span style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
       <Icon name={icon} size={14} />
-      <span dir={ltr ? 'ltr' : 'auto'} style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <span
+        dir={ltr ? 'ltr' : 'auto'}
+        style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', verticalAlign: 'middle' }}
+      >
         {text}
       </span>
     </span>

@@ -26,3 +26,23 @@ export function audioShareText(session: AudioSessionDocument, l10n: AppLocalizat
   const closing = l10n?.share_sharedFromApp ?? 'Shared from Vimo Voice';
   return `${heading}\n\n${audioShareTitle(session, l10n)}\n\nView this audio: ${ShareConfig.audioShareLink(session.id)}\n\n${closing}`;
 }
+
+/** Asks the new audio screen to upload a file again into a session whose upload failed. */
+export interface UploadAgainRequest {
+  readonly sessionId: string;
+  readonly source: string;
+  readonly target: string | null;
+}
+
+/** The navigation state that carries the request to the new audio screen. */
+export const uploadAgainState = (request: UploadAgainRequest): { uploadAgain: UploadAgainRequest } => ({ uploadAgain: request });
+
+/** The request in a navigation state, when it holds a well-formed one. */
+export function uploadAgainOf(state: unknown): UploadAgainRequest | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const request = (state as { uploadAgain?: unknown }).uploadAgain;
+  if (typeof request !== 'object' || request === null) return null;
+  const { sessionId, source, target } = request as Record<string, unknown>;
+  if (typeof sessionId !== 'string' || sessionId === '' || typeof source !== 'string') return null;
+  return { sessionId, source, target: typeof target === 'string' ? target : null };
+}

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { appFileStoreProvider, fileNameOf } from '@vimo/core/services/app-file-store.ts';
 import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { filePickerProvider } from '@vimo/core/services/file-picker.ts';
@@ -14,13 +14,17 @@ import { PermissionDialogs } from '@vimo/ui-kit/organisms/dialogs/permission-dia
 import { getLocalizedLanguageDisplayName } from '@vimo/ui-kit/utils/localized-language-display.ts';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
 import { offlineAudioQueueProvider } from '../../../offline/index.ts';
+import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
+import { usePageLeaveGuard } from '../../../shared/navigation/page-leave-guard.ts';
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
 import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
 import fileCard from '../../../shared/widgets/upload-file-card.module.css';
+import { audioSessionRepositoryProvider } from '../providers/audio-session-providers.ts';
+import { uploadAgainOf } from './audio-list-config.ts';
 import { audioUploadPipelineProvider, uploadStatePersistenceProvider } from '../providers/audio-upload-providers.ts';
 import {
   AUDIO_HISTORY,
@@ -66,6 +70,7 @@ const isProcessing = (view: AudioUploadState): view is ProcessingState =>
 export function NewAudioTranslationView() {
   const store = useStore();
   const navigate = useNavigate();
+  const location = useLocation();
   const screen = useScreenContext();
   const { overlay, l10n } = screen.messages;
   const locale = useInterfaceLocale();
@@ -144,14 +149,24 @@ export function NewAudioTranslationView() {
         queue: store.get(offlineAudioQueueProvider),
         picker: store.get(filePickerProvider),
         files: store.get(appFileStoreProvider),
+        markFailed: async (sessionId) => {
+          const userId = store.get(currentUserIdProvider);
+          if (userId !== null) await store.get(audioSessionRepositoryProvider).markUploadFailed(userId, sessionId);
+        },
         // the newest render's dialogs and texts
         host: new Proxy({} as NewAudioScreenHost, { get: (_t, key) => hostRef.current[key as keyof NewAudioScreenHost] }),
       }),
   );
 
   useEffect(() => {
+    const again = uploadAgainOf(location.state);
+    if (again) model.prepareUploadAgain(again.sessionId, again.source, again.target);
     void model.open();
+    // the request is read once, when the screen opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
+  // a reload or close while the file is on its way asks first
+  usePageLeaveGuard(() => isProcessing(model.state.view) && model.state.view !== 'completed');
 
   const languageName = (language: Language | null): string | null => (language ? getLocalizedLanguageDisplayName(locale, language) : null);
 

@@ -14,7 +14,13 @@ import {
   NoteTranslationStateChange,
   NoteTranslationUpdate,
 } from '../models/note-session-event.ts';
-import { BACKEND_END_MS, LEASE_WAIT_MS, type NotesTranscriptSnapshot, NotesSessionService, STORAGE_GRACE_MS } from './notes-session-service.ts';
+import {
+  BACKEND_END_MS,
+  LEASE_WAIT_MS,
+  type NotesTranscriptSnapshot,
+  NotesSessionService,
+  STORAGE_GRACE_MS,
+} from './notes-session-service.ts';
 
 const lang = (code: string): Language => Language.getByCode(code)!;
 const leased = (id: string, status: SessionState['status'] = 'connected'): SessionState =>
@@ -36,6 +42,7 @@ class FakeController {
   stopRecording = vi.fn(() => Promise.resolve());
   endSession = vi.fn((_options: { keepRtdbAlive?: boolean }) => Promise.resolve());
   cancelRtdbSubscription = vi.fn();
+  endOnPageExit = vi.fn(() => true);
 }
 
 let controller: FakeController;

@@ -46,6 +46,7 @@ export interface NotesSessionController {
   startRecording(recordingMode: string): Promise<void>;
   stopRecording(): Promise<void>;
   endSession(options: { keepRtdbAlive?: boolean }): Promise<void>;
+  endOnPageExit(): boolean;
   cancelRtdbSubscription(): void;
 }
 
@@ -150,6 +151,16 @@ export class NotesSessionService {
       this.#publishProcessing('error');
       throw error;
     }
+  }
+
+  /**
+   * The page is going away during the memo: its session is ended on the spot, so the backend
+   * keeps what it received; nothing waits, the page may be gone at the next step.
+   */
+  endOnPageExit(): void {
+    if (this.#sessionId === null) return;
+    log.i(`Page left during the memo ${this.#currentNoteId ?? ''}: ending its session`);
+    this.#controller.endOnPageExit();
   }
 
   /** Ends the memo's session; never fails. */

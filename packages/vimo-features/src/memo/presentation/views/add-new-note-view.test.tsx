@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import { EN_ES } from '../../../../test/support/live-screen-rig.tsx';
 import { languageUsageTrackerProvider, offlineDownloadConsentProvider } from '../../../offline/index.ts';
 import { releaseMemoScreenRig, renderMemoScreen, SESSION_UP_MS, type MemoScreenRig } from '../../../../test/support/memo-screen-rig.tsx';
@@ -42,21 +43,26 @@ describe('the new-memo screen', () => {
     expect([rig.path(), rig.fake.calls]).toEqual(['/vimo', []]);
   });
 
-  it('stays with a remembered pair when its sheet is dismissed, and its microphone starts nothing', async () => {
+  it('stays with a remembered pair when its sheet is dismissed, and its microphone asks for the languages again', async () => {
     const rig = await renderMemoScreen({ rememberedPair: EN_ES });
     await dismissSheet(rig);
     expect(rig.path()).toBe('/tools/notes/add');
-    expect(screen.getByText('Initializing recording session...')).not.toBeNull();
+    expect(screen.queryByText('Initializing recording session...')).toBeNull();
     expect(screen.getByRole('banner').textContent).toMatch(/^English.*Spanish/);
     await tap(rig, 'Tap to start');
     expect([rig.fake.calls, status(), button('Close')]).toEqual([[], 'Tap to start', null]);
+    await tap(rig, 'Start translation');
+    await rig.step(SESSION_UP_MS);
+    expect(status()).toBe('Automatically translating');
   });
 
-  it('goes straight to the memo list from History while nothing records', async () => {
+  it('goes straight to the memo list from History while nothing records, in its place: back goes where the memo began', async () => {
     const rig = await renderMemoScreen({ rememberedPair: EN_ES });
     await dismissSheet(rig);
     await tap(rig, 'History');
     expect([rig.path(), screen.queryByRole('dialog'), rig.fake.calls]).toEqual(['/tools/notes', null, []]);
+    await act(() => rig.router.navigate(-1));
+    expect(rig.path()).toBe('/vimo');
   });
 
   it('offers Close only in the paused layout once recording started', async () => {
@@ -109,6 +115,20 @@ describe('the new-memo screen', () => {
     await tap(rig, 'Tap to start');
     await rig.step(2000);
     expect([status(), screen.queryByText('0:05') !== null]).toEqual(['Automatically translating', true]);
+  });
+
+  it('keeps showing what was recorded and its time while the memo is saved', async () => {
+    const rig = await recordingMemo();
+    act(() =>
+      rig.fake.controller.utterancesStream.emit([Utterance.fromMap('utt_0', { idx: 0, text_src: 'Hello there', text_dst: 'Hola' })]),
+    );
+    await rig.step(3000);
+    await tap(rig, 'Tap to stop');
+    // the session's end empties its utterances, as the controller does
+    rig.fake.onEnd = async () => rig.fake.controller.utterancesStream.emit([]);
+    fireEvent.click(button('Close')!);
+    await rig.step(500);
+    expect([screen.queryByText('Hello there') !== null, screen.queryByText('0:03') !== null]).toEqual([true, true]);
   });
 
   it('counts its languages as used and, closed saved, offers the pack of one used enough before opening the memo', async () => {

@@ -25,6 +25,7 @@ import { currentUserIdProvider } from '../../../shared/account/providers/auth-pr
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackGuard } from '../../../shared/navigation/browser-back.tsx';
+import { usePageLeaveGuard } from '../../../shared/navigation/page-leave-guard.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { appLifecycleProvider } from '../../../shared/providers/app-lifecycle-provider.ts';
 import { lastLanguagePairProvider } from '../../../shared/providers/last-language-pair-provider.ts';
@@ -173,7 +174,8 @@ export function AddNewNoteView() {
         if (!end || !screen.isMounted()) return;
         await controller.exit(SaveAndNavigateToHistoryStrategy, languageName());
       }
-      if (screen.isMounted()) void navigate(NOTES_ROUTE);
+      // the list takes the recording screen's place: its back goes where the recording began
+      if (screen.isMounted()) void navigate(NOTES_ROUTE, { replace: true });
     },
     async close(): Promise<void> {
       const codes = memoLanguageCodes(controller.state);
@@ -209,6 +211,20 @@ export function AddNewNoteView() {
     () => isLiveRecording(controller.state),
     () => void actions.back(),
   );
+  // a reload or close asks first; when the page goes anyway, what was recorded is kept
+  usePageLeaveGuard(
+    () => isLiveRecording(controller.state),
+    () => store.get(notesSessionServiceProvider).endOnPageExit(),
+  );
+
+  // while the memo is saved its session is gone: the screen keeps showing what was recorded
+  const [heldTranscript, setHeldTranscript] = useState(utterances);
+  if (utterances.length > 0 && utterances !== heldTranscript) setHeldTranscript(utterances);
+  const [heldDuration, setHeldDuration] = useState(Duration.zero);
+  const liveDuration = 'duration' in state.values ? state.values.duration : null;
+  if (liveDuration !== null && !liveDuration.equals(heldDuration)) setHeldDuration(liveDuration);
+  const ending = state.kind === 'saving' || state.kind === 'saved';
+  const transcript = ending && utterances.length === 0 ? heldTranscript : utterances;
 
   if (!source) {
     return (
@@ -221,7 +237,7 @@ export function AddNewNoteView() {
   }
 
   const sessionId = 'sessionId' in state.values ? state.values.sessionId : null;
-  const duration = 'duration' in state.values ? state.values.duration : Duration.zero;
+  const duration = 'duration' in state.values ? state.values.duration : heldDuration;
   const hasStarted = controller.hasStartedRecording;
   return (
     <div className={styles.page}>
@@ -239,7 +255,7 @@ export function AddNewNoteView() {
       <main className={styles.content}>
         {sessionId ? (
           userId ? (
-            <LiveTranscript utterances={utterances} isDark={isDark} showTranslation={translate} />
+            <LiveTranscript utterances={transcript} isDark={isDark} showTranslation={translate} />
           ) : (
             <ErrorStateView
               title={l10n?.notes_notAuthenticated ?? 'Not authenticated'}
@@ -247,7 +263,7 @@ export function AddNewNoteView() {
               isDark={isDark}
             />
           )
-        ) : (
+        ) : state.kind === 'initial' ? null : (
           <LoadingWidget message={l10n?.notes_initializingSession ?? 'Initializing session...'} />
         )}
       </main>
@@ -257,7 +273,11 @@ export function AddNewNoteView() {
         statusText={recordingStatusText(l10n, state)}
         isDarkMode={isDark}
         onStop={() => void controller.pauseRecording()}
-        onStart={() => void (state.kind === 'paused' ? controller.resumeRecording() : controller.startRecording())}
+        onStart={() => {
+          // no memo yet (its sheet was closed): the microphone asks for the languages again
+          if (state.kind === 'initial') void actions.chooseLanguages();
+          else void (state.kind === 'paused' ? controller.resumeRecording() : controller.startRecording());
+        }}
         onClose={() => void actions.close()}
         showCloseButton={hasStarted}
       />

@@ -49,10 +49,10 @@ const note = (id: string, sessionId: string, title: string, seconds: number) =>
     content: '',
   });
 
-async function open(noteId: string) {
+async function open(noteId: string, database = new FakeDatabasePort()) {
   const store = createStore();
   store.set(authPortProvider, auth as unknown as AuthPort);
-  store.set(databasePortProvider, new FakeDatabasePort());
+  store.set(databasePortProvider, database);
   store.set(databaseHelperProvider, new DatabaseHelper({ loadEngine: () => initSqlJs(), files: memoryDatabaseFiles() }));
   render(
     <Provider store={store}>
@@ -76,6 +76,17 @@ describe('the memo detail screen', () => {
     act(() => notes.addNote(note('n1', 's1', 'Kitchen ideas', 65)));
     expect(title()).toBe('Kitchen ideas');
     expect(screen.getByText('1:05')).toBeTruthy();
+  });
+
+  it('opened by its address with no list read yet, reads the list: titled by the stored memo, which it can rename', async () => {
+    const database = new FakeDatabasePort();
+    database.write('memo/u1/sessions', {
+      s1: { title: 'Recording English 0m 20s', createdAt: new Date(2026, 2, 5), counters: { durationMs: 20_000 } },
+    });
+    const notes = await open('s1', database);
+    await vi.waitFor(() => expect(title()).toBe('Recording English 0m 20s'));
+    await notes.renameNote('s1', 'Kitchen ideas');
+    await vi.waitFor(() => expect(title()).toBe('Kitchen ideas'));
   });
 
   it('of two memos that match, one by its session and one by its id, shows the one earlier in the list', async () => {

@@ -1,10 +1,15 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { loadable, selectAtom } from 'jotai/utils';
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import type { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
 import { buildAiSummaryTabIcon } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-tab-icon.tsx';
-import { detailAudioPlayerOf, RecordingPlayerFooter, sessionAudioPlayerProvider, type SessionAudioPlayerKey } from '../../../audio/index.ts';
+import {
+  detailAudioPlayerOf,
+  RecordingPlayerFooter,
+  sessionAudioPlayerProvider,
+  type SessionAudioPlayerKey,
+} from '../../../audio/index.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
 import { HistoryDetailView, memoHistoryDetailSource } from '../../../vimo/index.ts';
@@ -48,7 +53,13 @@ export function NoteDetailView({ noteId }: { noteId: string }) {
 
 function MemoDetail({ noteId, userId }: { noteId: string; userId: string }) {
   const l10n = useAppLocalizations();
+  const store = useStore();
   const note = useListedNote(noteId);
+  const listed = note !== null;
+  // opened by its address or after a reload: the list is read, so the title, rename and favourite have their memo
+  useEffect(() => {
+    if (!listed) void store.get(notesProvider.notifier).loadNotes();
+  }, [store, listed]);
   const playerKey: SessionAudioPlayerKey = useMemo(() => ({ mode: 'memo', sessionId: noteId, userId }), [noteId, userId]);
   const player = useAtomValue(sessionAudioPlayerProvider(playerKey).notifier);
   const tabs = useMemo(

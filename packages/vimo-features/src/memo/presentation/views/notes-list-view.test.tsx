@@ -118,7 +118,15 @@ describe('the memo list', () => {
         await act(() => vi.advanceTimersByTimeAsync(WATCH_DEBOUNCE_MS + 20));
         expect(store.get(notesStreamProvider)).toHaveLength(1);
         const notifier = store.get(notesProvider.notifier);
-        const local = new NoteItem({ id: 'n0', sessionId: 'n0', title: 'On this phone', language: Language.getByCode('en-US')!, date: NOW, duration: Duration.zero, content: '' });
+        const local = new NoteItem({
+          id: 'n0',
+          sessionId: 'n0',
+          title: 'On this phone',
+          language: Language.getByCode('en-US')!,
+          date: NOW,
+          duration: Duration.zero,
+          content: '',
+        });
         notifier.addNote(local);
         calls = { load: vi.spyOn(notifier, 'loadNotes'), sync: vi.spyOn(notifier, 'syncNotesFromStream') };
       },
@@ -126,7 +134,11 @@ describe('the memo list', () => {
     expect([cardTitles(), calls!.load.mock.calls.length, calls!.sync.mock.calls.length]).toEqual([['On this phone'], 0, 0]);
     memos('u1', { s2: memo('Arrived', 1) });
     await flush(WATCH_DEBOUNCE_MS);
-    expect([cardTitles(), calls!.load.mock.calls.length, calls!.sync.mock.calls.length]).toEqual([expect.arrayContaining(['Arrived', 'Stored']), 0, 1]);
+    expect([cardTitles(), calls!.load.mock.calls.length, calls!.sync.mock.calls.length]).toEqual([
+      expect.arrayContaining(['Arrived', 'Stored']),
+      0,
+      1,
+    ]);
   });
 
   it('loads the stored memos at open when the watch holds none yet', async () => {
@@ -189,21 +201,16 @@ describe('the memo list', () => {
   });
 
   it.each([
-    ['the list dialog is cancelled', ['Cancel'], 2],
-    ['the second dialog is cancelled', ['Delete', 'Cancel'], 2],
-    ['both dialogs are confirmed', ['Delete', 'Delete'], 0],
-  ])('deletes all memos only when both dialogs are confirmed: %s', async (_case, answers, left) => {
+    ['cancelled', 'Cancel', 2],
+    ['confirmed', 'Delete', 0],
+  ])("asks once, in the memo list's words, before deleting all memos: %s", async (_case, answer, left) => {
     memos('u1', { a: memo('Kitchen ideas', 5), c: memo('Shopping', 7) });
     await open();
     await listed(2);
     await tap('Delete');
-    const titles = [dialogTitle()];
-    await tap(answers[0]!);
-    if (answers[1]) {
-      titles.push(dialogTitle());
-      await tap(answers[1]);
-    }
-    expect(titles).toEqual(['Delete All History', 'Delete All Notes'].slice(0, answers.length));
+    expect(screen.getByRole('dialog').textContent).toContain('Delete All Notes');
+    await tap(answer);
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(db.documents.get('memo/u1/sessions')?.size ?? 0).toBe(left);
   });
 

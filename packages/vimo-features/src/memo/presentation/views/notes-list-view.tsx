@@ -73,11 +73,15 @@ export function NotesListView() {
       title,
       defaultItemTitle: title,
       showDeleteAll: true,
+      deleteAllTexts: {
+        title: l10n?.history_deleteAllTitle ?? 'Delete All Notes',
+        message: l10n?.history_deleteAllConfirm ?? 'Are you sure you want to delete all notes? This action cannot be undone.',
+      },
       emptyStateBuilder: (isDark) => <EmptyStates.voiceNotes isDark={isDark} onAdd={() => void navigate(ADD_NOTE_ROUTE)} />,
       detailRoute: (note) => noteDetailRoute(note.sessionId ?? note.id),
       searchFilter: matchesNoteQuery,
     }),
-    [title, navigate],
+    [title, navigate, l10n],
   );
 
   const notifier = () => store.get(notesProvider.notifier);
@@ -109,11 +113,12 @@ export function NotesListView() {
         l10n?.notes_deleteConfirm ?? 'This will delete the note and associated recordings. This action cannot be undone.',
         () => notifier().deleteNote(note.id),
       ),
+    // the list has asked, in the memo list's words
     onDeleteAll: () =>
-      confirmThen(
-        l10n?.history_deleteAllTitle ?? 'Delete All Notes',
-        l10n?.history_deleteAllConfirm ?? 'Are you sure you want to delete all notes? This action cannot be undone.',
+      report(
         () => notifier().deleteAllNotes(),
+        () => AppMessages.showDeleteSuccessNotification(messages),
+        () => AppMessages.showDeleteError(messages),
       ),
     onRename: (note, name) =>
       report(
@@ -139,5 +144,7 @@ export function NotesListView() {
     onRefresh: () => refreshStreamProvider(store, notesStreamProvider),
   };
 
-  return <FeatureHistoryListView items={notes} isEmpty={isEmpty} isLoading={false} errorMessage={null} config={config} callbacks={callbacks} />;
+  return (
+    <FeatureHistoryListView items={notes} isEmpty={isEmpty} isLoading={false} errorMessage={null} config={config} callbacks={callbacks} />
+  );
 }

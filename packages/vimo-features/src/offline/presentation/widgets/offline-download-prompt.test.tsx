@@ -79,7 +79,7 @@ describe('OfflineDownloadPrompt', () => {
     const s = await setup({ uses: { fr: 3, en: 3 } });
     await s.run(['fr', 'en']);
     expect(screen.getByRole('dialog', { name: 'Download French (France) offline pack?' }).textContent).toContain(
-      "You've used French (France) frequently. Download the All Languages STT model (~187 MB) so you can record without internet.\n\nDownloads happen only on WiFi.",
+      "You've used French (France) frequently. Download the All Languages STT model (~187 MB) to keep it on this phone.\n\nDownloads happen only on WiFi.",
     );
     // the first action holds the focus
     expect(document.activeElement?.textContent).toBe("Don't ask again");

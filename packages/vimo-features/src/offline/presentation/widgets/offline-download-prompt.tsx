@@ -68,7 +68,7 @@ function DownloadPromptDialog({
     >
       <p dir="auto" style={{ ...themedText('bodyThemed'), margin: '12px 0 0', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
         {l10n?.offline_promptBody(language, pack, size) ??
-          `You've used ${language} frequently. Download the ${pack} STT model (~${size} MB) so you can record without internet.\n\nDownloads happen only on WiFi.`}
+          `You've used ${language} frequently. Download the ${pack} STT model (~${size} MB) to keep it on this phone.\n\nDownloads happen only on WiFi.`}
       </p>
       {/* the refusal stands apart at the start; on a narrow phone the other two wrap together to the end */}
       <div style={{ ...dialogActions, justifyContent: 'space-between' }}>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Utterance } from '@vimo/domain/models/live/utterance.ts';
-import { formatDuration, formatTime, isPermissionError, shareText } from './history-detail-texts.ts';
+import { Language } from '@vimo/domain/models/language.ts';
+import { formatDuration, formatLanguagePair, formatTime, isPermissionError, shareText } from './history-detail-texts.ts';
 import { binarySearchUtterance, buildTimeline, highlightIndex, TimelineCache, type DetailPlayerState } from './history-detail-timeline.ts';
 
 const u = (t0: number, t1: number, more: Partial<Utterance> = {}) => new Utterance({ id: `u${t0}`, idx: 0, t0, t1, textSrc: 'x', ...more });
@@ -48,6 +49,18 @@ describe('the highlight', () => {
 });
 
 describe('the detail texts', () => {
+  const lang = (code: string) => Language.getByCode(code)!;
+  it.each([
+    ['two languages', lang('en-US'), lang('es-ES'), ' ⇄ '],
+    ['one language, as a memo without translation', lang('de-DE'), lang('de-DE'), null],
+    ['two variants of one language', lang('en-US'), lang('en-GB'), null],
+    ['one side unknown', lang('en-US'), null, ' ⇄ Unknown'],
+  ] as const)('the language pair of %s', (_name, source, target, joined) => {
+    const text = formatLanguagePair(source, target, 'Unknown');
+    if (joined === null) expect(text.includes('⇄')).toBe(false);
+    else expect(text).toContain(joined);
+  });
+
   it.each([
     [75.4, '1:15'],
     [5, '0:05'],

@@ -22,10 +22,16 @@ export function formatDuration(utterances: readonly Utterance[], durationMs: num
   return minutesAndSeconds(seconds);
 }
 
-/** Both languages' labels joined by " ⇄ "; an absent one is "Unknown". */
+/** Whether the session ran in one language only (a memo recorded without translation): no translation was made. */
+export function isSingleLanguage(source: Language | null, target: Language | null): boolean {
+  return source !== null && target !== null && LanguageExtensions.baseCode(source) === LanguageExtensions.baseCode(target);
+}
+
+/** Both languages' labels joined by " ⇄ ", the one alone when the session ran in one; an absent one is "Unknown". */
 export function formatLanguagePair(source: Language | null, target: Language | null, unknown: string): string {
   if (!source && !target) return unknown;
   const label = (language: Language | null) => (language ? LanguageExtensions.displayName(language, 'realtime') : unknown);
+  if (isSingleLanguage(source, target)) return label(source);
   return `${label(source)} ⇄ ${label(target)}`;
 }
 

@@ -141,6 +141,15 @@ describe('the history detail view', () => {
     expect(screen.getByText(/⇄/)).toBeTruthy();
   });
 
+  it('shows a session held in one language once: its text without a second copy, its language alone', async () => {
+    const { source, lists } = fakeSource({ languages: () => Promise.resolve({ sourceLanguage: 'de-DE', targetLanguage: 'de-DE' }) });
+    await detail(source, { kind: 'memo' });
+    act(() => lists.emit([new Utterance({ id: 'u0', idx: 0, t0: 0, t1: 1, textSrc: 'Guten Tag', textDst: 'Guten Tag', speaker: 'A' })]));
+    await flush();
+    expect(screen.getAllByText('Guten Tag')).toHaveLength(1);
+    expect(screen.queryByText(/⇄/)).toBeNull();
+  });
+
   it('tells a refused stream as a permission problem', async () => {
     const { source, lists } = fakeSource();
     await detail(source);

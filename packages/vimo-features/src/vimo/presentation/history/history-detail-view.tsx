@@ -26,7 +26,15 @@ import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { ShareHelper } from '../../../shared/services/share-helper.ts';
 import type { HistorySource } from '../models/history-category.ts';
 import { emptyUtterances, historyDetailSources, type HistoryDetailSource } from './history-detail-sources.ts';
-import { formatDate, formatDuration, formatLanguagePair, formatTime, isPermissionError, shareText } from './history-detail-texts.ts';
+import {
+  formatDate,
+  formatDuration,
+  formatLanguagePair,
+  formatTime,
+  isPermissionError,
+  isSingleLanguage,
+  shareText,
+} from './history-detail-texts.ts';
 import { highlightIndex, TimelineCache, type DetailPlayerState } from './history-detail-timeline.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 
@@ -285,6 +293,8 @@ function AuthenticatedDetail(props: HistoryDetailViewProps & { userId: string; i
     ['clock_outline', formatDuration(utterances, props.durationMs ?? null)],
   ];
   const tabs = props.useTabs ? props.tabs : undefined;
+  // in one language there is no translation: the recogniser's text is not shown a second time
+  const translated = !isSingleLanguage(languages.source, languages.target);
 
   const content = !props.useTabs ? (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -293,7 +303,7 @@ function AuthenticatedDetail(props: HistoryDetailViewProps & { userId: string; i
           key={u.id}
           utteranceId={u.id}
           originalText={u.textSrc}
-          translatedText={u.textDst}
+          translatedText={translated ? u.textDst : ''}
           side={u.speaker === 'A' ? 'user' : 'other'}
           displayMode="both"
           showPlayButton={props.showPlayButton}
@@ -302,19 +312,20 @@ function AuthenticatedDetail(props: HistoryDetailViewProps & { userId: string; i
       ))}
     </div>
   ) : (
-    <div style={{ position: 'relative', flex: 1 }}>
-      <div hidden={tabIndex !== 0}>
+    // each tab scrolls on its own: the list follows what plays, the summary opens at its top
+    <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div hidden={tabIndex !== 0} style={{ height: '100%' }}>
         <TranslationSegmentList
           items={utterances}
           sourceTextOf={(u) => u.textSrc}
-          translationOf={(u) => (u.textDst === '' ? null : u.textDst)}
+          translationOf={(u) => (!translated || u.textDst === '' ? null : u.textDst)}
           timeLabelOf={(u) => (u.t0 > 0 || u.t1 > 0 ? `${formatTime(u.t0)} → ${formatTime(u.t1)}` : null)}
           isDark={isDark}
           highlightIndex={highlight}
           onItemTap={props.audioPlayer ? (u) => seek(u) : undefined}
         />
       </div>
-      <div hidden={tabIndex !== 1}>
+      <div hidden={tabIndex !== 1} style={{ height: '100%', overflowY: 'auto' }}>
         {props.summaryBuilder ? (
           props.summaryBuilder(isDark, sessionId)
         ) : (
@@ -357,7 +368,9 @@ function AuthenticatedDetail(props: HistoryDetailViewProps & { userId: string; i
         ) : null}
         {!props.useTabs ? <hr style={{ border: 0, borderTop: '1px solid var(--vimo-border)', margin: '12px 0 0' }} /> : null}
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{content}</div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: props.useTabs ? 'hidden' : 'auto' }}>
+        {content}
+      </div>
       {props.showBottomSection && props.bottomBuilder ? props.bottomBuilder(isDark, utterances) : null}
     </Page>
   );

@@ -159,6 +159,7 @@ describe('sendAudioFrame', () => {
     ['phone, full duplex', 'phoneMic', 'I Speak', true, false],
     ['earbuds outside call mode', 'jieliHeadset', 'I Speak', false, false],
     ['earbuds in call mode', 'jieliHeadset', 'call', false, true],
+    ['phone recording a memo', 'phoneMic', 'memo', false, false],
   ] as const)('while speech plays: %s', (_name, source, mode, fullDuplex, holds) => {
     Object.assign(host, { ttsPlaying: true, recordingSource: source, recordingMode: mode, bluetoothFullDuplex: fullDuplex });
     expect([path.holdAudio(20), path.holdAudio(20)]).toEqual([holds, holds]);

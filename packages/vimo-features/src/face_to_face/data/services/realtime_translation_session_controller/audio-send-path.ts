@@ -256,7 +256,8 @@ export class AudioSendPath {
 
   /**
    * Speech is playing and this source may not talk over it: audio captured now is not sent.
-   * Earbud audio outside call mode, and the phone microphone over full-duplex Bluetooth, go on.
+   * Earbud audio outside call mode, the phone microphone over full-duplex Bluetooth, and a memo
+   * (which records everything said and plays no speech) go on.
    */
   get holdsAudio(): boolean {
     return this.#host.ttsPlaying && !this.#mayTalkOverSpeech();
@@ -281,6 +282,7 @@ export class AudioSendPath {
 
   #mayTalkOverSpeech(): boolean {
     const { recordingSource, recordingMode, bluetoothFullDuplex } = this.#host;
+    if (recordingMode === 'memo') return true;
     if (recordingSource === 'jieliHeadset') return recordingMode !== 'call';
     return bluetoothFullDuplex;
   }

@@ -108,6 +108,7 @@ export class RealtimeTranslationSessionController {
   readonly #connection: ConnectionStateHandler;
   readonly #reconnectWindow: ReconnectWindow;
   readonly #stopPhaseMirror: Unsubscribe;
+  readonly #control: SessionControlSender;
 
   constructor(options: SessionControllerOptions) {
     const c = new SessionContext(dependenciesOf(options));
@@ -124,6 +125,7 @@ export class RealtimeTranslationSessionController {
       now: () => c.clock.now(),
     };
     const sender = new SessionControlSender(controlHost);
+    this.#control = sender;
     const connection = (): ConnectionStateHandler => this.#connection;
     const resender = new FrameResender(
       {
@@ -363,6 +365,14 @@ export class RealtimeTranslationSessionController {
 
   endSession(options: { keepRtdbAlive?: boolean } = {}): Promise<void> {
     return this.#lifecycle.endSession(options.keepRtdbAlive ?? false);
+  }
+
+  /**
+   * The page is going away with the session open: the server is told at once that the session
+   * ends, so what it received is kept; nothing here waits. True when the message went out.
+   */
+  endOnPageExit(): boolean {
+    return this.#control.sendStop();
   }
 
   cancelRtdbSubscription(): void {

@@ -16,6 +16,7 @@ export interface RecognisedTextParts {
     | 'pipeline'
     | 'publishRealtime'
     | 'recordingMode'
+    | 'sessionMode'
     | 'streams'
     | 'translationStateMachine'
     | 'ttsOrchestrator'
@@ -242,7 +243,8 @@ export function handleFinalResultsMessage(p: RecognisedTextParts, message: JsonM
         utteranceId,
       });
       c.log.d(() => `[FINAL_RESULTS] After addFromWebSocket: utteranceManagerCount=${storedRange(p)}`);
-      if (translation && utteranceId) {
+      // a memo plays no speech, so none is waited for
+      if (translation && utteranceId && c.sessionMode !== 'memo') {
         c.ttsOrchestrator.expectTtsFor(utteranceId, translation);
         if (c.metrics.firstTtsResponseMs === null) c.metrics.startPhase('first_tts');
       }

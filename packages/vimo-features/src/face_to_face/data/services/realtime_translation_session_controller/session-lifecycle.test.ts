@@ -156,6 +156,32 @@ describe('recording', () => {
     expect(h.resendBuffer.size).toBe(keepable);
   });
 
+  it('a memo plays no reply and sends every captured byte, replies or not', async () => {
+    h = new ControllerHarness({ chunkMs: 20 });
+    await h.startBound('memo');
+    await h.controller.startRecording('memo');
+    const clip = encodeBase64(new TextEncoder().encode('RIFF-clip'));
+    for (let i = 0; i < 40; i++) {
+      if (i % 10 === 3) {
+        const data = {
+          sessionId: SESSION,
+          utteranceId: `utt_${i}`,
+          speaker: 'A',
+          translatedText: 'x',
+          targetLanguage: 'es',
+          audioData: clip,
+        };
+        h.channel.push({ type: 'tts_audio', data });
+      }
+      h.clock.advance(20);
+      await h.flush();
+    }
+    await h.controller.stopRecording();
+    const frames = h.channel.json.filter((m) => m.type === 'audio_frame');
+    expect(h.player.transcript).toEqual([]);
+    expect(frames.reduce((n, m) => n + decodeBase64(m.data as string).length, 0)).toBe(h.capture.deliveredBytes);
+  });
+
   it('without the microphone ends connected, not recording, with "session_recordingFailed"', async () => {
     h = new ControllerHarness({ microphone: 'denied' });
     await h.startBound();

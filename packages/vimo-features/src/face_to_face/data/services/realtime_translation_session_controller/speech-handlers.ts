@@ -5,7 +5,17 @@ import type { ContextView } from './context-view.ts';
 
 /** What the speech handlers reach of the session. */
 export interface SpeechParts {
-  readonly c: ContextView<'log' | 'metrics' | 'ttsOrchestrator' | 'utteranceManager', 'ttsService'>;
+  readonly c: ContextView<'log' | 'metrics' | 'sessionMode' | 'ttsOrchestrator' | 'utteranceManager', 'ttsService'>;
+}
+
+/**
+ * A memo records everything said: no clip is played over it (the microphone would be held for the
+ * clip's length), so a clip that comes anyway is left unplayed.
+ */
+function ignoredInMemo(p: SpeechParts): boolean {
+  if (p.c.sessionMode !== 'memo') return false;
+  p.c.log.d('🔊 [TTS] Clip ignored: memo sessions play no speech');
+  return true;
 }
 
 const WARNING_SIGN = '\u26a0\ufe0f';
@@ -18,6 +28,7 @@ function logHandleError(p: SpeechParts, error: unknown): void {
 /** A synthesised clip: its expectation met, linked to its utterance and queued for playback. */
 export function handleTtsAudio(p: SpeechParts, message: TtsAudioMessage): void {
   const { c } = p;
+  if (ignoredInMemo(p)) return;
   let bytes: Uint8Array;
   try {
     c.ttsOrchestrator.onTtsAudioReceived(message.utteranceId);
@@ -53,6 +64,7 @@ export function handleTtsAudio(p: SpeechParts, message: TtsAudioMessage): void {
 /** The lenient clip: played, not linked, the orchestrator not told. */
 export function handleRawTtsAudio(p: SpeechParts, clip: RawTtsAudio): void {
   const { c } = p;
+  if (ignoredInMemo(p)) return;
   try {
     c.log.d(
       `Received TTS audio (raw): sessionId=${clip.sessionId}, utteranceId=${clip.utteranceId}, speaker=${clip.speaker}, textLength=${clip.translatedText?.length ?? 0}, encoding=${clip.audioEncoding}`,
