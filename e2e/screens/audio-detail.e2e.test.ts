@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
 import { sineWav } from '../../apps/local-backend/src/tts/sine-wav.ts';
@@ -26,9 +26,8 @@ const settings = async (body: unknown): Promise<void> => {
   expect(res.ok).toBe(true);
 };
 
-// the job's phases a step apart that the screen can be seen to follow
-beforeAll(() => settings({ stepMs: 800 }));
-afterAll(() => settings({ stepMs: 1500 }));
+// the job's phases a step apart that the screen can be seen to follow, also on a loaded machine
+beforeAll(() => settings({ stepMs: 1500 }));
 
 /** A signed-in phone on the new audio screen, with what its status regions show written down. */
 async function openAudioScreen(uid: string): Promise<Page> {
@@ -65,8 +64,8 @@ describe('an audio translation’s detail', () => {
     const documentOf = () => documentStoreFor(journey.app.backend.db).get(`audio/${uid}/sessions`, sessionId)?.data ?? null;
     const phase = () => (documentOf()?.status as { phase?: string } | undefined)?.phase;
 
-    await page.getByText('Hola, ¿cómo estás?', { exact: true }).waitFor({ timeout: 30_000 });
-    await expect.poll(phase, { timeout: 20_000 }).toBe('FINALIZE');
+    await page.getByText('Hola, ¿cómo estás?', { exact: true }).waitFor();
+    await expect.poll(phase).toBe('FINALIZE');
     for (const label of ['JSON', 'SRT', 'VTT']) await page.getByRole('button', { name: label, exact: true }).waitFor();
     const shown = await statuses(page);
     const transcribing = percentsOf(shown, 'Transcribing audio...');

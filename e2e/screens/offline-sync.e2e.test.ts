@@ -143,7 +143,7 @@ describe('work done offline', () => {
     const queued = await queueOfflineWork(context, page, uid);
 
     await backOnline(context);
-    await page.getByText('Offline data synced').waitFor({ timeout: 5_000 });
+    await page.getByText('Offline data synced').waitFor();
     await page.getByText(BANNER).waitFor({ state: 'hidden' });
     await expectAllSynced(page, uid, queued);
   });
@@ -172,7 +172,7 @@ describe('work done offline', () => {
     await reportOffline(reopened);
     await reopened.getByText(BANNER).waitFor();
     await backOnline(context);
-    await reopened.getByText('Offline data synced').waitFor({ timeout: 5_000 });
+    await reopened.getByText('Offline data synced').waitFor();
     await expectAllSynced(reopened, uid, queued);
   });
 });
@@ -206,7 +206,7 @@ describe('work left queued by an earlier visit', () => {
       localStorage.setItem('vimo.pending_text_translations', JSON.stringify(JSON.stringify([record])));
     }, uid);
     await page.reload();
-    await page.getByText('Offline data synced').waitFor({ timeout: 15_000 });
+    await page.getByText('Offline data synced').waitFor();
     const texts = documentStoreFor(journey.app.backend.db).query({
       collection: `translate/${uid}/sessions`,
       where: [],

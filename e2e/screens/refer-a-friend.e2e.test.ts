@@ -6,7 +6,7 @@ import { LocalAuthPort } from '@vimo/infra-local/auth/local-auth-port.ts';
 import { presetPreferences, watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
-import { tapAndAwaitClose } from '../support/checkout-tab.ts';
+import { fillShippingAddress, openCheckoutTab, tapAndAwaitClose } from '../support/checkout-tab.ts';
 
 const journey = screenJourney();
 
@@ -70,22 +70,8 @@ async function friendSignsUpAndBuys(code: string): Promise<string> {
     .first()
     .tap();
   await page.getByRole('button', { name: 'Buy Now' }).tap();
-  const fields: [string, string][] = [
-    ['Full Name', 'Bo Friend'],
-    ['Phone Number', '+1 (555) 123-4567'],
-    ['Email', 'bo@example.test'],
-    ['Country', 'United States'],
-    ['State / Province', 'CA'],
-    ['City', 'San Francisco'],
-    ['Address', '1 Market Street'],
-    ['Postal Code', '94105'],
-  ];
-  for (const [label, value] of fields) await page.getByLabel(label, { exact: true }).fill(value);
-  const opened = context.waitForEvent('page');
-  await page.getByRole('button', { name: 'Continue to Payment' }).tap();
-  const checkout = await opened;
-  await checkout.waitForURL((url) => url.hostname === 'checkout.localhost', { timeout: 20_000 });
-  await checkout.getByRole('heading', { name: 'R5M' }).waitFor();
+  await fillShippingAddress(page, 'Bo Friend', 'bo@example.test');
+  const checkout = await openCheckoutTab(page, 'R5M');
   const amount = (await checkout.getByText(/^\$\d+\.\d\d$/).textContent()) ?? '';
   await tapAndAwaitClose(checkout, 'Pay');
   await page.getByText('Order Confirmed').waitFor({ timeout: 20_000 });

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
+import { fillShippingAddress, openCheckoutTab } from '../support/checkout-tab.ts';
 
 const journey = screenJourney();
 
@@ -14,29 +15,14 @@ async function openShop(page: Page): Promise<void> {
 }
 
 /** Buys R5M for `fullName` and answers the checkout tab the app opened. */
-async function buyFor(context: BrowserContext, page: Page, fullName: string): Promise<Page> {
+async function buyFor(page: Page, fullName: string): Promise<Page> {
   await page
     .getByRole('button', { name: /^R5M\b/ })
     .first()
     .tap();
   await page.getByRole('button', { name: 'Buy Now' }).tap();
-  const fields: [string, string][] = [
-    ['Full Name', fullName],
-    ['Phone Number', '+1 (555) 123-4567'],
-    ['Email', 'ada@example.test'],
-    ['Country', 'United States'],
-    ['State / Province', 'CA'],
-    ['City', 'San Francisco'],
-    ['Address', '1 Market Street'],
-    ['Postal Code', '94105'],
-  ];
-  for (const [label, value] of fields) await page.getByLabel(label, { exact: true }).fill(value);
-  const opened = context.waitForEvent('page');
-  await page.getByRole('button', { name: 'Continue to Payment' }).tap();
-  const tab = await opened;
-  await tab.waitForURL((url) => url.hostname === 'checkout.localhost', { timeout: 20_000 });
-  await tab.getByRole('heading', { name: 'R5M' }).waitFor();
-  return tab;
+  await fillShippingAddress(page, fullName);
+  return openCheckoutTab(page, 'R5M');
 }
 
 async function ordersOf(uid: string): Promise<{ id: string }[]> {
@@ -51,7 +37,7 @@ describe('one checkout at a time', () => {
     const page = await context.newPage();
     await openShop(page);
 
-    const first = await buyFor(context, page, 'Ada Alpha');
+    const first = await buyFor(page, 'Ada Alpha');
     // a copy of the first checkout's page the buyer keeps open elsewhere
     const leftover = await context.newPage();
     await leftover.goto(first.url());
@@ -63,7 +49,7 @@ describe('one checkout at a time', () => {
     await page.getByRole('heading', { name: 'Welcome to Vimo Store' }).waitFor();
 
     await page.bringToFront();
-    const second = await buyFor(context, page, 'Bea Beta');
+    const second = await buyFor(page, 'Bea Beta');
     await leftover.bringToFront();
     await leftover.getByRole('button', { name: 'Pay' }).tap();
     await leftover.getByText('This checkout was cancelled. No payment was taken.').waitFor();

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { presetPreferences } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
-import { tapAndAwaitClose } from '../support/checkout-tab.ts';
+import { fillShippingAddress, openCheckoutTab, tapAndAwaitClose } from '../support/checkout-tab.ts';
 
 const journey = screenJourney();
 
@@ -23,19 +23,7 @@ async function buy(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Buy Now' }).tap();
 }
 
-async function fillAddress(page: Page): Promise<void> {
-  const fields: [string, string][] = [
-    ['Full Name', '  Ada Lovelace '],
-    ['Phone Number', '+1 (555) 123-4567'],
-    ['Email', 'ada@example.test'],
-    ['Country', 'United States'],
-    ['State / Province', 'CA'],
-    ['City', 'San Francisco'],
-    ['Address', '1 Market Street'],
-    ['Postal Code', '94105'],
-  ];
-  for (const [label, value] of fields) await page.getByLabel(label, { exact: true }).fill(value);
-}
+const fillAddress = (page: Page) => fillShippingAddress(page, '  Ada Lovelace ');
 
 /** The orders the backend holds for a user. */
 async function ordersOf(uid: string): Promise<unknown[]> {
@@ -98,11 +86,7 @@ describe('the shop and its checkout', () => {
     await openShop(page);
     await buy(page, 'R5');
     await fillAddress(page);
-    const opened = context.waitForEvent('page');
-    await page.getByRole('button', { name: 'Continue to Payment' }).tap();
-    const checkout = await opened;
-    await checkout.waitForURL((url) => url.hostname === 'checkout.localhost', { timeout: 20_000 });
-    await checkout.getByRole('heading', { name: 'R5', exact: true }).waitFor();
+    const checkout = await openCheckoutTab(page, 'R5');
     // the cancel link reaches this tab, whose waiting checkout ends back in the shop
     await tapAndAwaitClose(checkout, 'Cancel');
     await page.waitForURL((url) => url.pathname === SHOP);

@@ -13,3 +13,28 @@ export async function tapAndAwaitClose(checkout: Page, button: 'Pay' | 'Cancel')
   process.stdout.write(`${button} to the checkout tab's close: ${ms} ms\n`);
   return ms;
 }
+
+/** Fills the shipping address form with one San Francisco address, for `fullName` at `email`. */
+export async function fillShippingAddress(page: Page, fullName: string, email = 'ada@example.test'): Promise<void> {
+  const fields: [string, string][] = [
+    ['Full Name', fullName],
+    ['Phone Number', '+1 (555) 123-4567'],
+    ['Email', email],
+    ['Country', 'United States'],
+    ['State / Province', 'CA'],
+    ['City', 'San Francisco'],
+    ['Address', '1 Market Street'],
+    ['Postal Code', '94105'],
+  ];
+  for (const [label, value] of fields) await page.getByLabel(label, { exact: true }).fill(value);
+}
+
+/** Taps "Continue to Payment" and answers the test checkout's tab the app opened, once it shows `product`. */
+export async function openCheckoutTab(page: Page, product: string): Promise<Page> {
+  const opened = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'Continue to Payment' }).tap();
+  const checkout = await opened;
+  await checkout.waitForURL((url) => url.hostname === 'checkout.localhost', { timeout: 20_000 });
+  await checkout.getByRole('heading', { name: product, exact: true }).waitFor();
+  return checkout;
+}

@@ -84,6 +84,8 @@ export class ShopCheckoutNotifier extends StateNotifier<ShopCheckoutState> {
   }
 
   /** Gives up whatever attempt was under way; its open session is cancelled and its tab closed. */
+  #attempt = 0;
+
   #drop(): void {
     this.#generation++;
     if (this.#poll !== null) this.#clock.clearInterval(this.#poll);
@@ -104,7 +106,13 @@ export class ShopCheckoutNotifier extends StateNotifier<ShopCheckoutState> {
     );
   }
 
+  /** The purchase under way: each `startCheckout` begins a new one. */
+  get attempt(): number {
+    return this.#attempt;
+  }
+
   startCheckout(product: Product): void {
+    this.#attempt++;
     this.#drop();
     this.#product = product;
     this.#dispatch({ type: 'start' });
@@ -245,6 +253,11 @@ export class ShopCheckoutNotifier extends StateNotifier<ShopCheckoutState> {
   reset(): void {
     this.#drop();
     this.#dispatch({ type: 'reset' });
+  }
+
+  /** Gives purchase `attempt` up when it is still the one under way: a page that goes late ends only its own. */
+  resetAttempt(attempt: number): void {
+    if (attempt === this.#attempt) this.reset();
   }
 
   protected override onDispose(): void {

@@ -209,6 +209,18 @@ describe('ShopCheckoutNotifier', () => {
     expect(sessions).toEqual(['earbuds_r5']);
   });
 
+  it('a page of an earlier attempt that goes late leaves the next attempt alone', async () => {
+    const { notifier } = checkout();
+    notifier.startCheckout(R5M);
+    const earlier = notifier.attempt;
+    notifier.reset();
+    notifier.startCheckout(R5M);
+    notifier.resetAttempt(earlier);
+    expect(notifier.state.kind).toBe('collectingAddress');
+    notifier.resetAttempt(notifier.attempt);
+    expect(notifier.state.kind).toBe('idle');
+  });
+
   it('drops an attempt past its limit: the late session is never shown, and a retry starts afresh', async () => {
     const { notifier, tabs, sessions } = checkout({ sessionDelayMs: CHECKOUT_LIMIT_MS + 5_000 });
     notifier.startCheckout(R5M);

@@ -28,8 +28,11 @@ export function ShopCheckoutPage() {
   // back to idle, which closes the page once
   const end = () => checkout.reset();
 
-  // the purchase belongs to this page: leaving it gives the attempt up
-  useEffect(() => () => checkout.reset(), [checkout]);
+  // the purchase belongs to this page: leaving it gives the attempt up, unless another began meanwhile
+  useEffect(() => {
+    const attempt = checkout.attempt;
+    return () => checkout.resetAttempt(attempt);
+  }, [checkout]);
   // the buyer paid in the other tab: coming back asks the payment history at once
   useEffect(() => {
     const onVisible = () => {
