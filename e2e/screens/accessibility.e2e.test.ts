@@ -124,7 +124,7 @@ const liveSetUp: Step = async (page) => {
 
 /** The country sheet of the login, opened from the dial-code button. */
 const countrySheet: Step = async (page) => {
-  await page.getByRole('button', { name: /^Select country or region/ }).click();
+  await page.getByRole('button', { name: /select country or region/ }).click();
   await page.getByRole('radiogroup').waitFor();
 };
 

@@ -21,10 +21,10 @@ async function allTables(): Promise<Record<SupportedLanguage, Translation>> {
 }
 
 describe('the catalogue', () => {
-  it('has every key once, 76 of them with arguments or plural forms', () => {
+  it('has every key once, 77 of them with arguments or plural forms', () => {
     const entries = Object.values(english);
-    expect(entries).toHaveLength(1187);
-    expect(entries.filter((entry) => typeof entry !== 'string')).toHaveLength(76);
+    expect(entries).toHaveLength(1190);
+    expect(entries.filter((entry) => typeof entry !== 'string')).toHaveLength(77);
   });
 
   it('passes the check in every language, and every language answers every key', async () => {
@@ -34,7 +34,7 @@ describe('the catalogue', () => {
       const answers = Object.keys(english).filter(
         (key) => typeof catalogue[key] === (typeof english[key as keyof typeof english] === 'string' ? 'string' : 'function'),
       );
-      expect(answers).toHaveLength(1187);
+      expect(answers).toHaveLength(1190);
     }
   });
 
