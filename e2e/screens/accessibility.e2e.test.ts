@@ -122,9 +122,9 @@ const liveSetUp: Step = async (page) => {
   await page.getByRole('dialog').waitFor();
 };
 
-/** The country sheet of the login, opened from the dial-code button. */
+/** The country sheet of the login, opened from the dial-code button (its name starts with the dial code). */
 const countrySheet: Step = async (page) => {
-  await page.getByRole('button', { name: /select country or region/ }).click();
+  await page.getByRole('button', { name: /^\+\d+/ }).click();
   await page.getByRole('radiogroup').waitFor();
 };
 
