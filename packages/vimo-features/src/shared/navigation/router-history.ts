@@ -4,6 +4,9 @@ import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
 /** The key of the app's own entry under its first one in the page's history. */
 export const BASE_ENTRY_KEY = 'vimo-base';
 
+/** How many entries of the app's own lie under its first screen: one once the app has kept its base. */
+let baseEntries = 0;
+
 /**
  * Puts an entry of the app's own under its first one, so the browser's back from the first screen
  * lands in the app (where the root's back handling closes a sheet or stays) instead of leaving it
@@ -11,6 +14,7 @@ export const BASE_ENTRY_KEY = 'vimo-base';
  * history as it is.
  */
 export function keepBaseEntry(): void {
+  baseEntries = 1;
   const state = window.history.state as { usr?: unknown; key?: unknown; idx?: unknown } | null;
   if (typeof state?.idx === 'number' && state.idx > 0) return;
   const own = state?.key === BASE_ENTRY_KEY ? null : state;
@@ -21,8 +25,7 @@ export function keepBaseEntry(): void {
 /** The browser history's number of the current entry of the app (0 for its first), or null when it has none. */
 export function historyIndex(): number | null {
   const state = window.history.state as { idx?: unknown } | null;
-  // the page's first entry is the app's base, under the app's first screen
-  return typeof state?.idx === 'number' ? Math.max(0, state.idx - 1) : null;
+  return typeof state?.idx === 'number' ? Math.max(0, state.idx - baseEntries) : null;
 }
 
 /** Whether the router has an earlier entry of this app to go back to. */
