@@ -99,7 +99,6 @@ export function ProfileHeaderCard({
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 * s }}>
         <span
-          dir="auto"
           style={{
             fontSize: 18 * s,
             fontWeight: 700,
@@ -109,10 +108,9 @@ export function ProfileHeaderCard({
             textOverflow: 'ellipsis',
           }}
         >
-          {name}
+          <bdi>{name}</bdi>
         </span>
         <span
-          dir="auto"
           style={{
             fontSize: 13 * s,
             color: 'var(--vimo-caption)',
@@ -123,7 +121,7 @@ export function ProfileHeaderCard({
             overflowWrap: 'anywhere',
           }}
         >
-          {subtitle}
+          <bdi>{subtitle}</bdi>
         </span>
         {linkedProviders.length > 0 ? (
           <span data-testid="linked-providers" style={{ display: 'flex', alignItems: 'center' }}>

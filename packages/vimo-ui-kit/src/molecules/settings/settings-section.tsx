@@ -78,8 +78,9 @@ export function SettingsItem({ isFirst, isLast, ...item }: SettingsItemProps) {
       >
         {item.leadingIcon}
       </span>
-      <span dir="auto" style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 500, color: item.titleColor ?? 'var(--vimo-heading)' }}>
-        {item.title}
+      {/* the row's text starts where the page reads from; the title keeps its own direction inside */}
+      <span style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 500, color: item.titleColor ?? 'var(--vimo-heading)' }}>
+        <bdi>{item.title}</bdi>
       </span>
       {item.value ? (
         <span dir="auto" style={{ fontSize: 14, color: 'var(--vimo-caption)' }}>

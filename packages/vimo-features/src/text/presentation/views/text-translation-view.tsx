@@ -270,7 +270,8 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
           <div style={{ position: 'relative', paddingInlineEnd: 36 }}>
             <textarea
               ref={field}
-              dir="auto"
+              // an empty field takes the page's direction, so the placeholder starts where the page reads from
+              dir={sourceText === '' ? undefined : 'auto'}
               aria-label={l10n?.text_enterText ?? 'Enter text'}
               placeholder={l10n?.text_enterText ?? 'Enter text'}
               value={sourceText}
