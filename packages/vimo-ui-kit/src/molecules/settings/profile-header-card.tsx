@@ -11,6 +11,8 @@ export interface ProfileCardUser {
   readonly displayName: string | null;
   readonly email: string | null;
   readonly photoUrl: string | null;
+  /** Shown in place of the address of an account that has none (a phone sign-in). */
+  readonly phoneNumber?: string | null;
 }
 
 export interface ProfileHeaderCardProps {
@@ -52,7 +54,7 @@ export function ProfileHeaderCard({
   const avatar = 64 * s;
   const photo = profilePhotoOf(avatarUrl, user);
   const name = guestName ?? (user?.displayName || t('editProfile_unknownUser', 'Unknown User'));
-  const subtitle = guestSubtitle ?? user?.email ?? '';
+  const subtitle = guestSubtitle ?? (user?.email || user?.phoneNumber || '');
   return (
     <AppTappable
       onTap={onTap}
@@ -121,7 +123,7 @@ export function ProfileHeaderCard({
             overflowWrap: 'anywhere',
           }}
         >
-          <bdi>{subtitle}</bdi>
+          <bdi dir={!guestSubtitle && !user?.email && user?.phoneNumber ? 'ltr' : undefined}>{subtitle}</bdi>
         </span>
         {linkedProviders.length > 0 ? (
           <span data-testid="linked-providers" style={{ display: 'flex', alignItems: 'center' }}>
