@@ -1,6 +1,7 @@
 /**
  * `npm start` as a developer meets it: the development server and the local backend started the way
  * the script starts them, on free loopback ports, then Chromium at 390x844 with a fresh profile.
+ * The development server refuses to start while another one serves this project: stop it first.
  * Prints the first screen at "/" (the onboarding's "Log in", goal 1 s) and the first open of five
  * routes after that first load (goal 1 s each), as ratios to their goals; once while the server is
  * still warming its modules and once more in a second fresh profile.
@@ -12,14 +13,8 @@ import { launchChromium } from '../e2e/support/browser.ts';
 import { write } from './support/report.ts';
 
 const GOAL_MS = 1000;
-/** Routes a guest opens, each with what shows once the screen is there. */
-const ROUTES: readonly [string, string][] = [
-  ['/auth', 'Log in'],
-  ['/register', 'Sign up'],
-  ['/register/phone', 'Sign up'],
-  ['/login/email', 'Log in'],
-  ['/create-account', 'Sign up'],
-];
+/** Routes a guest opens; each screen is there once its title shows. */
+const ROUTES = ['/auth', '/register', '/register/phone', '/login/email', '/create-account'] as const;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -43,10 +38,11 @@ async function waitForServer(url: string): Promise<void> {
   }
 }
 
-async function timed(page: Page, url: string, heading: string): Promise<number> {
+/** From the address entered to the screen's title (or, on the onboarding, its "Log in") on show. */
+async function timed(page: Page, url: string): Promise<number> {
   const started = performance.now();
   await page.goto(url);
-  await page.getByRole('heading', { name: heading }).or(page.getByRole('button', { name: heading })).first().waitFor({ timeout: 60_000 });
+  await page.locator('h1:visible').or(page.getByRole('button', { name: 'Log in' })).first().waitFor({ timeout: 60_000 });
   return performance.now() - started;
 }
 
@@ -56,8 +52,8 @@ async function round(browser: Browser, appUrl: string, label: string): Promise<v
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   write(`${label}:`);
-  write(`  first screen "/" ${ratio(await timed(page, appUrl, 'Log in'))}`);
-  for (const [path, heading] of ROUTES) write(`  first open of ${path} ${ratio(await timed(page, new URL(path, appUrl).href, heading))}`);
+  write(`  first screen "/" ${ratio(await timed(page, appUrl))}`);
+  for (const path of ROUTES) write(`  first open of ${path} ${ratio(await timed(page, new URL(path, appUrl).href))}`);
   await context.close();
 }
 
