@@ -79,11 +79,19 @@ export function SettingsItem({ isFirst, isLast, ...item }: SettingsItemProps) {
         {item.leadingIcon}
       </span>
       {/* the row's text starts where the page reads from; the title keeps its own direction inside */}
-      <span style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 500, color: item.titleColor ?? 'var(--vimo-heading)' }}>
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 'min(0.9375rem, 22.5px)',
+          fontWeight: 500,
+          color: item.titleColor ?? 'var(--vimo-heading)',
+        }}
+      >
         <bdi>{item.title}</bdi>
       </span>
       {item.value ? (
-        <span dir="auto" style={{ fontSize: 14, color: 'var(--vimo-caption)' }}>
+        <span dir="auto" style={{ fontSize: 'min(0.875rem, 21px)', color: 'var(--vimo-caption)' }}>
           {item.value}
         </span>
       ) : null}
@@ -108,7 +116,10 @@ export function SettingsItem({ isFirst, isLast, ...item }: SettingsItemProps) {
 export function SettingsSection({ title, items }: { title: string; items: readonly SettingsItemData[] }) {
   return (
     <section aria-label={title} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <h2 dir="auto" style={{ margin: 0, paddingInlineStart: 4, fontSize: 13, fontWeight: 500, color: 'var(--vimo-caption)' }}>
+      <h2
+        dir="auto"
+        style={{ margin: 0, paddingInlineStart: 4, fontSize: 'min(0.8125rem, 19.5px)', fontWeight: 500, color: 'var(--vimo-caption)' }}
+      >
         {title}
       </h2>
       <div style={{ background: 'var(--vimo-panel)', borderRadius: 14, border: '1px solid var(--vimo-border)', overflow: 'hidden' }}>
