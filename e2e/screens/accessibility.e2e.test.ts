@@ -154,6 +154,7 @@ describe('the screens for assistive technology and fingers', () => {
 });
 
 describe('the texts a user reads', () => {
+  // the equaliser's band labels dim with its sliders while it is off, as inactive controls may
   const screens: [string, string, User][] = [
     ['the login', '/auth', false],
     ['the sign-up', '/register', false],
@@ -165,6 +166,16 @@ describe('the texts a user reads', () => {
     ['the audio files', '/tools/audio', true],
     ['the text tool', '/tools/text', true],
     ['the conversions', '/tools/transcode', true],
+    ['the pictures', '/tools/pictures', true],
+    ['the live screen', '/live', true],
+    ['the call screen', '/call', true],
+    ['the assistant chats', '/ai-chat-list', true],
+    ['the offline models', '/offline-models', true],
+    ['the guide', '/guide', true],
+    ['the shop', '/profile/vimo-shop', true],
+    ['refer a friend', '/profile/refer-a-friend', true],
+    ['the account deletion', '/profile/delete-account', true],
+    ['the device settings', '/device/settings', true],
   ];
   it.each(
     screens.flatMap(([name, path, user]) =>
