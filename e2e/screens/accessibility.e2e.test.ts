@@ -139,6 +139,9 @@ describe('the screens for assistive technology and fingers', () => {
     ['a history card with an English preview', '/vimo/history', englishSession, 'ar', historyCard],
     ['the phone sign-up', '/register/phone', false, 'en', null],
     ['the live set-up sheet', '/live', true, 'ar', liveSetUp],
+    ['the e-mail login', '/login/email', false, 'en', null],
+    ['the sign-up', '/register', false, 'en', null],
+    ['the text tool', '/tools/text', true, 'en', null],
   ] as [string, string, User, string, Step | null][])(
     '%s has names for every control, 44 px targets and no cut labels',
     async (_, path, signedIn, language, step) => {

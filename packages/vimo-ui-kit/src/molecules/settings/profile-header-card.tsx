@@ -58,7 +58,7 @@ export function ProfileHeaderCard({
   return (
     <AppTappable
       onTap={onTap}
-      semanticLabel={name}
+      semanticLabel={subtitle ? `${name}, ${subtitle}` : name}
       style={{
         display: 'flex',
         alignItems: 'center',

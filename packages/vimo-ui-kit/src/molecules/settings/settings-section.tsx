@@ -103,7 +103,8 @@ export function SettingsItem({ isFirst, isLast, ...item }: SettingsItemProps) {
       {item.isSwitch ? (
         row
       ) : (
-        <AppTappable onTap={item.onTap} useInk={!isFirst} semanticLabel={item.title}>
+        // the name says what the row shows: its title, then its value
+        <AppTappable onTap={item.onTap} useInk={!isFirst} semanticLabel={item.value ? `${item.title}, ${item.value}` : item.title}>
           {row}
         </AppTappable>
       )}
