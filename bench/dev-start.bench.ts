@@ -42,7 +42,11 @@ async function waitForServer(url: string): Promise<void> {
 async function timed(page: Page, url: string): Promise<number> {
   const started = performance.now();
   await page.goto(url);
-  await page.locator('h1:visible').or(page.getByRole('button', { name: 'Log in' })).first().waitFor({ timeout: 60_000 });
+  await page
+    .locator('h1:visible')
+    .or(page.getByRole('button', { name: 'Log in' }))
+    .first()
+    .waitFor({ timeout: 60_000 });
   return performance.now() - started;
 }
 

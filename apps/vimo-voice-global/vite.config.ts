@@ -33,7 +33,12 @@ export default defineConfig(({ mode }) => {
       // the development server transforms the app's modules as it starts, the lazy screens'
       // included, so the first load and a screen's first open take them ready-made
       warmup: {
-        clientFiles: ['./src/main.tsx', '../../packages/vimo-features/src/**/presentation/views/*.tsx', '../../packages/vimo-features/src/app/**/*.tsx', '!**/*.test.tsx'],
+        clientFiles: [
+          './src/main.tsx',
+          '../../packages/vimo-features/src/**/presentation/views/*.tsx',
+          '../../packages/vimo-features/src/app/**/*.tsx',
+          '!**/*.test.tsx',
+        ],
       },
     },
     preview: { host: '127.0.0.1', port: Number(process.env.VIMO_APP_PORT ?? 5173), strictPort: true },

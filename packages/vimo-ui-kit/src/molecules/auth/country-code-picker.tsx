@@ -58,7 +58,10 @@ export interface CountryCodePickerProps {
 export async function showCountryPicker(
   overlay: OverlayController | null,
   props: Omit<CountryCodePickerProps, 'isDarkMode'>,
-  texts: { readonly title: string; readonly searchHint: string } = { title: 'Select Country / Region', searchHint: 'Search Country / Region' },
+  texts: { readonly title: string; readonly searchHint: string } = {
+    title: 'Select Country / Region',
+    searchHint: 'Search Country / Region',
+  },
 ): Promise<void> {
   const entries = countryPickerEntries(props.selectedCountry, props.allowedCountryCodes, props.priorityCountryCodes);
   if (entries.length === 1) return;
