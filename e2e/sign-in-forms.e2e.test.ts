@@ -59,7 +59,7 @@ const sheetHeight = (page: Page) => page.getByTestId('selector-sheet-body').eval
 describe('the sign-in form pieces in Chromium at 390x844', () => {
   it('the country picker opens from the keyboard, "+4" narrows the list, and choosing Germany shows +49', async () => {
     const page = await open();
-    const picker = page.getByRole('button', { name: 'Select country or region, current United States +1' });
+    const picker = page.getByRole('button', { name: '+1, select country or region, current United States' });
     await picker.focus();
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'Select Country / Region' });
@@ -81,7 +81,7 @@ describe('the sign-in form pieces in Chromium at 390x844', () => {
     }
     await page.keyboard.press('Space');
     await sheet.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Select country or region, current Germany +49' }).waitFor();
+    await page.getByRole('button', { name: '+49, select country or region, current Germany' }).waitFor();
     expect(await page.getByTestId('dial-code').textContent()).toBe('+49');
     await page.close();
   });

@@ -26,7 +26,21 @@ export default defineConfig(({ mode }) => {
       // development server re-bundle its dependencies and reload the page
       entries: ['index.html', 'overlay.html', 'src/**/*.{ts,tsx}', '../../packages/*/src/**/*.{ts,tsx}', '!**/*.test.{ts,tsx}'],
     },
-    server: { host: '127.0.0.1', port: Number(process.env.VIMO_APP_PORT ?? 5173), strictPort: true },
+    server: {
+      host: '127.0.0.1',
+      port: Number(process.env.VIMO_APP_PORT ?? 5173),
+      strictPort: true,
+      // the development server transforms the app's modules as it starts, the lazy screens'
+      // included, so the first load and a screen's first open take them ready-made
+      warmup: {
+        clientFiles: [
+          './src/main.tsx',
+          '../../packages/vimo-features/src/**/presentation/views/*.tsx',
+          '../../packages/vimo-features/src/app/**/*.tsx',
+          '!**/*.test.tsx',
+        ],
+      },
+    },
     preview: { host: '127.0.0.1', port: Number(process.env.VIMO_APP_PORT ?? 5173), strictPort: true },
     build: {
       rollupOptions: {

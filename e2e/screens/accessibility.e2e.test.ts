@@ -31,8 +31,8 @@ interface Finding {
   readonly targets: readonly string[];
 }
 
-/** The serious and critical findings of the rules above on the page as it stands. */
-async function axeFindings(page: Page): Promise<Finding[]> {
+/** The serious and critical findings of the rules (the ones above unless given) on the page as it stands. */
+async function axeFindings(page: Page, rules: readonly string[] = RULES): Promise<Finding[]> {
   await page.addScriptTag({ content: axeSource });
   return page.evaluate(async (rules) => {
     const axe = (
@@ -49,7 +49,7 @@ async function axeFindings(page: Page): Promise<Finding[]> {
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({ rule: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }));
-  }, RULES);
+  }, rules);
 }
 
 /**
@@ -83,14 +83,14 @@ async function smallTargets(page: Page): Promise<string[]> {
 /** Signed out, signed in, or signed in with what the user has stored before the page opens. */
 type User = boolean | ((uid: string) => void);
 
-async function open(path: string, signedIn: User, language = 'en'): Promise<Page> {
+async function open(path: string, signedIn: User, language = 'en', theme: 'light' | 'dark' = 'light'): Promise<Page> {
   const context = await journey.browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     locale: language,
   });
-  const preset: Record<string, unknown> = { has_seen_onboarding: true };
+  const preset: Record<string, unknown> = { has_seen_onboarding: true, theme_mode: theme === 'dark' ? 2 : 1 };
   if (signedIn) {
     const uid = `user-${crypto.randomUUID()}`;
     Object.assign(preset, {
@@ -122,9 +122,9 @@ const liveSetUp: Step = async (page) => {
   await page.getByRole('dialog').waitFor();
 };
 
-/** The country sheet of the login, opened from the dial-code button. */
+/** The country sheet of the login, opened from the dial-code button (its name starts with the dial code). */
 const countrySheet: Step = async (page) => {
-  await page.getByRole('button', { name: /^Select country or region/ }).click();
+  await page.getByRole('button', { name: /^\+\d+/ }).click();
   await page.getByRole('radiogroup').waitFor();
 };
 
@@ -139,6 +139,9 @@ describe('the screens for assistive technology and fingers', () => {
     ['a history card with an English preview', '/vimo/history', englishSession, 'ar', historyCard],
     ['the phone sign-up', '/register/phone', false, 'en', null],
     ['the live set-up sheet', '/live', true, 'ar', liveSetUp],
+    ['the e-mail login', '/login/email', false, 'en', null],
+    ['the sign-up', '/register', false, 'en', null],
+    ['the text tool', '/tools/text', true, 'en', null],
   ] as [string, string, User, string, Step | null][])(
     '%s has names for every control, 44 px targets and no cut labels',
     async (_, path, signedIn, language, step) => {
@@ -151,4 +154,44 @@ describe('the screens for assistive technology and fingers', () => {
       });
     },
   );
+});
+
+describe('the texts a user reads', () => {
+  // the equaliser's band labels dim with its sliders while it is off, as inactive controls may
+  const screens: [string, string, User][] = [
+    ['the login', '/auth', false],
+    ['the sign-up', '/register', false],
+    ['the home tab', '/vimo', true],
+    ['the device tab', '/device', true],
+    ['the history hub', '/vimo/history', true],
+    ['the profile tab', '/profile', true],
+    ['the notes', '/tools/notes', true],
+    ['the audio files', '/tools/audio', true],
+    ['the text tool', '/tools/text', true],
+    ['the conversions', '/tools/transcode', true],
+    ['the pictures', '/tools/pictures', true],
+    ['the live screen', '/live', true],
+    ['the call screen', '/call', true],
+    ['the assistant chats', '/ai-chat-list', true],
+    ['the offline models', '/offline-models', true],
+    ['the guide', '/guide', true],
+    ['the shop', '/profile/vimo-shop', true],
+    ['refer a friend', '/profile/refer-a-friend', true],
+    ['the account deletion', '/profile/delete-account', true],
+    ['the device settings', '/device/settings', true],
+  ];
+  it.each(
+    screens.flatMap(([name, path, user]) =>
+      (
+        [
+          ['light', 'en'],
+          ['dark', 'en'],
+          ['light', 'ar'],
+        ] as const
+      ).map(([theme, language]) => [`${name} (${theme}, ${language})`, path, user, theme, language] as const),
+    ),
+  )('%s meets the contrast a reader needs', async (_, path, signedIn, theme, language) => {
+    const page = await open(path, signedIn, language, theme);
+    expect(await axeFindings(page, ['color-contrast'])).toEqual([]);
+  });
 });

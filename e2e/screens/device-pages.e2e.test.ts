@@ -150,28 +150,18 @@ describe('the device pages', () => {
     expect(problems).toEqual([]);
   });
 
-  it('settings, by address: with the earbuds connected to the phone and the app, the battery card and the noise control', async () => {
+  it('settings after a reload: the earbuds linked again show their battery card and noise control; the back control leaves', async () => {
     const { page, problems } = await openDeviceTab();
     await connectEarbuds(page);
+    // a new load of the page: the app links the earbuds again, whose audio the phone then holds too
     await page.goto(new URL('/device/settings', journey.app.appUrl).href);
-    await page.getByRole('heading', { name: 'No Device Connected' }).waitFor();
-    // the phone holds the earbuds as a connected audio device; the user comes back to the app
-    await page.evaluate(() => {
-      const sim = (
-        window as unknown as {
-          vimoSimulator: {
-            earbuds: { deviceIdMap: Record<string, string> };
-            phone: { setConnectedAudioDevices(devices: unknown[]): void };
-          };
-        }
-      ).vimoSimulator;
-      sim.phone.setConnectedAudioDevices([{ name: 'Vimo KR20', address: String(sim.earbuds.deviceIdMap['edrAddr']) }]);
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
     await page.getByRole('radiogroup', { name: 'Noise control' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('heading', { name: 'Vimo KR20' }).waitFor();
     // the battery card fills in once the earbuds answer the battery query
     await page.getByText('Left', { exact: true }).first().waitFor();
     await page.getByText('82%').first().waitFor();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.waitForURL((url) => url.pathname === '/device');
     expect(problems).toEqual([]);
   });
 });

@@ -100,6 +100,8 @@ describe('e-mail login', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL((url) => url.pathname === '/login/email');
+    // the address typed before is still there
+    expect(await page.getByLabel('Email address').inputValue()).toBe(user.email);
     await signIn(page, user, 'A.new.password1');
     // signed in: the address of this account is still to be confirmed
     await page.getByRole('heading', { name: 'Verify Your Email' }).waitFor();

@@ -104,6 +104,32 @@ describe('a first run on a phone', () => {
     expect(problems).toEqual([]);
   });
 
+  it("keeps the browser's back in the app on its first screen: a back closes the open sheet and keeps the typed number", async () => {
+    const { page, problems } = await freshPhone('en-US');
+    await page.goto(new URL('/', app.appUrl).href);
+    await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 15_000 });
+    await page.getByRole('button', { name: 'Log in' }).tap();
+    await page.waitForURL((url) => url.pathname === '/auth');
+    const field = page.getByRole('textbox', { name: 'Enter the phone number associated with your Vimo account' });
+    await field.fill('2015550123');
+    for (const opener of [
+      page.getByRole('button', { name: 'Terms of Service' }),
+      page.getByRole('button', { name: /select country or region/ }),
+      null,
+    ]) {
+      const shown = page.getByRole('dialog');
+      if (opener) {
+        await opener.tap();
+        await shown.waitFor();
+      }
+      await page.goBack();
+      await shown.waitFor({ state: 'detached' });
+      expect(new URL(page.url()).pathname).toBe('/auth');
+      expect(await field.inputValue()).toBe('2015550123');
+    }
+    expect(problems).toEqual([]);
+  });
+
   it('shows the legal documents from the sign-in screen, in the app when no website is configured', async () => {
     const { page, problems } = await freshPhone('en-US');
     await page.goto(new URL('/', app.appUrl).href);

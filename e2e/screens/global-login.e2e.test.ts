@@ -41,7 +41,7 @@ describe('the first run into the global login', () => {
 
     await page.waitForURL((url) => url.pathname === '/auth');
     await page.getByRole('heading', { name: 'Log in' }).waitFor();
-    await page.getByRole('button', { name: 'Select country or region, current United Kingdom +44' }).waitFor();
+    await page.getByRole('button', { name: '+44, select country or region, current United Kingdom' }).waitFor();
     // a number of its own, so journeys on other workers never share its sending limits
     const digits = `7700${String(Math.floor(Math.random() * 1_000_000)).padStart(6, '0')}`;
     await page.getByRole('textbox', { name: 'Enter the phone number associated with your Vimo account' }).fill(digits);

@@ -71,4 +71,15 @@ describe('the labels at the largest text size', () => {
 
     expect({ liveSetUp, liveHeader, problems }).toEqual({ liveSetUp: [], liveHeader: [], problems: [] });
   });
+
+  it.each([
+    ['the home tab', '/vimo', (page: Page) => page.locator('.vimo-feature-card-title').first(), 16],
+    ['the profile tab', '/profile', (page: Page) => page.getByText('Audio Cache', { exact: true }), 15],
+  ] as const)('grow and stay whole on %s', async (_name, path, label, normalSize) => {
+    const { page, problems } = await openWithLargestText(path);
+    await label(page).waitFor({ timeout: 30_000 });
+    const size = await label(page).evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    expect(size).toBeGreaterThan(normalSize);
+    expect({ clipped: await clippedTexts(page), problems }).toEqual({ clipped: [], problems: [] });
+  });
 });

@@ -39,7 +39,9 @@ async function profileTab(page: Page): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/profile');
 }
 
-const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A settings row by its title; a row that shows a value names it after the title. */
+const row = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, .*)?$`) });
 
 describe('the profile tab', () => {
   it('shows a guest the guest card, whose "Sign in" leads to sign-in', async () => {

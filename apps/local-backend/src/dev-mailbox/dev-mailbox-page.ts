@@ -36,7 +36,7 @@ export function mailboxHtml(messages: readonly OutboxMessage[]): string {
   h1 { font-size: 22px; } h2 { font-size: 16px; margin: 24px 0 8px; overflow-wrap: anywhere; }
   ul { list-style: none; padding: 0; margin: 0; }
   li { padding: 10px 0; border-bottom: 1px solid #e8e6f9; display: flex; flex-wrap: wrap; gap: 8px 12px; align-items: baseline; }
-  .kind { font-weight: 600; } code { font-size: 18px; letter-spacing: 2px; } time { color: #6f767d; font-size: 13px; }
+  .kind { font-weight: 600; } code { font-size: 18px; letter-spacing: 2px; min-width: 0; max-width: 100%; overflow-wrap: anywhere; } time { color: #6f767d; font-size: 13px; }
   a { color: #6759ff; font-weight: 600; padding: 8px 0; }
 </style>
 </head>

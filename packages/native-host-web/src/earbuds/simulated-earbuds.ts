@@ -207,6 +207,11 @@ export class SimulatedEarbuds {
     return this.#link === 'connected';
   }
 
+  /** The pair as the phone lists it among its connected audio devices: its audio profiles come up with the link. */
+  get audioDevice(): Readonly<Record<string, string>> | null {
+    return this.isConnected ? { name: this.#name, address: this.#profile.edrAddr } : null;
+  }
+
   get isStreamingAudio(): boolean {
     return this.#audioTimer !== null;
   }

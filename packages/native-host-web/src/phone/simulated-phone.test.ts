@@ -74,6 +74,24 @@ describe('the Bluetooth adapter', () => {
     expect(await channel.invokeMethod('getConnectedAudioDevices')).toEqual([]);
   });
 
+  it('lists the earbuds among the connected audio devices while they are linked, once', async () => {
+    const phone = new SimulatedPhone(host, { earbuds });
+    const channel = host.methodChannel('system.bluetooth');
+    const ble = new JieliBle({ channels: jieliChannelsOn(host) });
+    expect(await channel.invokeMethod('getConnectedAudioDevices')).toEqual([]);
+    await ble.device.initialize(0xb64d, 0x0100);
+    await ble.device.connect(DeviceId.fromJson(earbuds.deviceIdMap));
+    await vi.advanceTimersByTimeAsync(2000);
+    const linked = { name: 'Vimo KR20', address: String(earbuds.deviceIdMap['edrAddr']) };
+    expect(await channel.invokeMethod('getConnectedAudioDevices')).toEqual([linked]);
+    phone.setConnectedAudioDevices([linked]);
+    expect(await channel.invokeMethod('getConnectedAudioDevices')).toEqual([linked]);
+    earbuds.dropLink();
+    expect(await channel.invokeMethod('getConnectedAudioDevices')).toEqual([linked]);
+    phone.setConnectedAudioDevices([]);
+    expect(await channel.invokeMethod('getConnectedAudioDevices')).toEqual([]);
+  });
+
   it('answers "system.settings" that the Bluetooth settings were not opened, and counts the requests', async () => {
     const phone = new SimulatedPhone(host);
     expect(await host.methodChannel('system.settings').invokeMethod('openBluetoothSettings')).toBe(false);

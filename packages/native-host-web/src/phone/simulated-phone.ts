@@ -198,8 +198,13 @@ export class SimulatedPhone implements RuntimePermissions {
   #bluetoothList(method: string): PhoneBluetoothDevice[] {
     const off = this.#adapter !== 'poweredOn';
     switch (method) {
-      case 'getConnectedAudioDevices':
-        return off ? [] : this.#connectedAudio.map((d) => ({ ...d }));
+      case 'getConnectedAudioDevices': {
+        if (off) return [];
+        // linked earbuds hold the phone's audio as well
+        const linked = this.#earbuds?.audioDevice;
+        const listed = this.#connectedAudio.map((d) => ({ ...d }));
+        return linked && !listed.some((d) => d['address'] === linked['address']) ? [...listed, { ...linked }] : listed;
+      }
       case 'getBondedDevices':
         return off ? [] : this.#bonded.map((d) => ({ ...d }));
       default:

@@ -21,10 +21,10 @@ async function allTables(): Promise<Record<SupportedLanguage, Translation>> {
 }
 
 describe('the catalogue', () => {
-  it('has every key once, 79 of them with arguments or plural forms', () => {
+  it('has every key once, 80 of them with arguments or plural forms', () => {
     const entries = Object.values(english);
-    expect(entries).toHaveLength(1223);
-    expect(entries.filter((entry) => typeof entry !== 'string')).toHaveLength(79);
+    expect(entries).toHaveLength(1226);
+    expect(entries.filter((entry) => typeof entry !== 'string')).toHaveLength(80);
   });
 
   it('passes the check in every language, and every language answers every key', async () => {
@@ -34,7 +34,7 @@ describe('the catalogue', () => {
       const answers = Object.keys(english).filter(
         (key) => typeof catalogue[key] === (typeof english[key as keyof typeof english] === 'string' ? 'string' : 'function'),
       );
-      expect(answers).toHaveLength(1223);
+      expect(answers).toHaveLength(1226);
     }
   });
 

@@ -26,6 +26,7 @@ import { authStateProvider } from '../../shared/account/providers/auth-state-pro
 import { onboardingProvider } from '../../onboarding/presentation/providers/onboarding-provider.ts';
 import { overlayControllerProvider } from '../../shared/providers/overlay-provider.ts';
 import { useBrowserBack } from '../../shared/navigation/browser-back.tsx';
+import { keepBaseEntry } from '../../shared/navigation/router-history.ts';
 import { toastProvider } from '../../shared/providers/toast-provider.ts';
 import { launchLocation } from './incoming-links.ts';
 import { publishGuardVerdict } from './guard-verdicts.ts';
@@ -210,6 +211,7 @@ export function createAppRouter(store: Store, options: AppRouterOptions = {}): A
     const { pathname, search, hash } = window.location;
     const first = launchLocation(pathname, search, hash);
     if (first !== pathname + search + hash) window.history.replaceState(window.history.state, '', first);
+    keepBaseEntry();
     router = createBrowserRouter(routes);
   }
   for (const source of routerRefreshSources) {

@@ -26,7 +26,7 @@ function TintedIcon({ name }: { name: IconName }) {
         display: 'grid',
         placeItems: 'center',
         background: 'rgba(103, 89, 255, 0.1)',
-        color: 'var(--vimo-primary)',
+        color: 'var(--vimo-primary-text)',
       }}
     >
       <Icon name={name} size={20} />

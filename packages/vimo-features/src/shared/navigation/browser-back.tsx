@@ -2,6 +2,7 @@ import { atom, useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { useBlocker } from 'react-router';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
+import { BASE_ENTRY_KEY } from './router-history.ts';
 
 /** A screen's claim on the browser's back: while `blocks()` holds, a back runs `onBack` instead of leaving. */
 interface BackGuard {
@@ -52,11 +53,15 @@ function browserEntryKey(): string | null {
 
 /**
  * The app root's one answer to the browser's back: it closes the top dialog or sheet of a screen
- * (the app's own pinned ones stay), else it goes to the screen that guards it, else it leaves.
+ * (the app's own pinned ones stay), else it goes to the screen that guards it, else it leaves;
+ * it never leaves past the app's first screen, onto the app's base entry under it.
  */
 export function useBrowserBack(overlay: OverlayController): void {
   const guards = useAtomValue(backGuardsProvider);
-  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && (overlay.closesOnBack || guards.blocking !== null));
+  const blocker = useBlocker(
+    ({ historyAction, nextLocation }) =>
+      historyAction === 'POP' && (nextLocation.key === BASE_ENTRY_KEY || overlay.closesOnBack || guards.blocking !== null),
+  );
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
     const answer = () => {

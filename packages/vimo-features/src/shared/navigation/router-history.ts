@@ -1,10 +1,31 @@
 import { useCallback } from 'react';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
 
+/** The key of the app's own entry under its first one in the page's history. */
+export const BASE_ENTRY_KEY = 'vimo-base';
+
+/** How many entries of the app's own lie under its first screen: one once the app has kept its base. */
+let baseEntries = 0;
+
+/**
+ * Puts an entry of the app's own under its first one, so the browser's back from the first screen
+ * lands in the app (where the root's back handling closes a sheet or stays) instead of leaving it
+ * for the page before. A page loaded over entries of the app (a reload further up) keeps its
+ * history as it is.
+ */
+export function keepBaseEntry(): void {
+  baseEntries = 1;
+  const state = window.history.state as { usr?: unknown; key?: unknown; idx?: unknown } | null;
+  if (typeof state?.idx === 'number' && state.idx > 0) return;
+  const own = state?.key === BASE_ENTRY_KEY ? null : state;
+  window.history.replaceState({ usr: null, key: BASE_ENTRY_KEY, idx: 0 }, '');
+  window.history.pushState({ usr: own?.usr ?? null, key: typeof own?.key === 'string' ? own.key : 'default', idx: 1 }, '');
+}
+
 /** The browser history's number of the current entry of the app (0 for its first), or null when it has none. */
 export function historyIndex(): number | null {
   const state = window.history.state as { idx?: unknown } | null;
-  return typeof state?.idx === 'number' ? state.idx : null;
+  return typeof state?.idx === 'number' ? Math.max(0, state.idx - baseEntries) : null;
 }
 
 /** Whether the router has an earlier entry of this app to go back to. */

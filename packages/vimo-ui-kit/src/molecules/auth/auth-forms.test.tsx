@@ -225,7 +225,7 @@ describe('CountryCodePicker', () => {
 
   it('names the current country, opens the country sheet and hands on the chosen one', async () => {
     const { onChanged } = renderPicker(null);
-    const button = screen.getByRole('button', { name: 'Select country or region, current United States +1' });
+    const button = screen.getByRole('button', { name: '+1, select country or region, current United States' });
     await act(() => fireEvent.keyDown(button, { key: 'Enter' }));
     expect(screen.getByRole('dialog', { name: 'Select Country / Region' })).toBeTruthy();
     expect(screen.getByRole('searchbox').getAttribute('placeholder')).toBe('Search Country / Region');
@@ -237,11 +237,11 @@ describe('CountryCodePicker', () => {
 
   it('with one allowed country opens nothing; with none in the table an empty sheet; a dismissal calls nothing', async () => {
     const single = renderPicker(['DE', 'XX']);
-    await act(() => fireEvent.click(screen.getByRole('button', { name: /Select country or region/ })));
+    await act(() => fireEvent.click(screen.getByRole('button', { name: /select country or region/ })));
     expect(single.overlay.state.modals).toHaveLength(0);
     cleanup();
     const none = renderPicker(['XX']);
-    await act(() => fireEvent.click(screen.getByRole('button', { name: /Select country or region/ })));
+    await act(() => fireEvent.click(screen.getByRole('button', { name: /select country or region/ })));
     expect(screen.getByRole('dialog', { name: 'Select Country / Region' })).toBeTruthy();
     expect(screen.queryAllByRole('radio')).toEqual([]);
     await act(() => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }));

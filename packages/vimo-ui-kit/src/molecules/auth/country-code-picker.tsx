@@ -3,6 +3,7 @@ import { CountryCodes } from '@vimo/core/constants/country-codes.ts';
 import { AppTappable } from '../../atoms/app-tappable.tsx';
 import { Flag } from '../../atoms/flag.tsx';
 import { Icon } from '../../atoms/icon.tsx';
+import { useKitMessage, useKitText } from '../../atoms/kit-texts.tsx';
 import { GenericSelectorBottomSheet, type SelectorItem } from '../../organisms/bottom_sheets/generic-selector-bottom-sheet.tsx';
 import type { OverlayController } from '../../organisms/feedback/overlay-controller.ts';
 import { useOverlay } from '../../organisms/feedback/overlay-host.tsx';
@@ -57,13 +58,17 @@ export interface CountryCodePickerProps {
 export async function showCountryPicker(
   overlay: OverlayController | null,
   props: Omit<CountryCodePickerProps, 'isDarkMode'>,
+  texts: { readonly title: string; readonly searchHint: string } = {
+    title: 'Select Country / Region',
+    searchHint: 'Search Country / Region',
+  },
 ): Promise<void> {
   const entries = countryPickerEntries(props.selectedCountry, props.allowedCountryCodes, props.priorityCountryCodes);
   if (entries.length === 1) return;
   const chosen = await GenericSelectorBottomSheet.show(overlay, {
     items: entries.map(countrySelectorItem),
-    title: 'Select Country / Region',
-    searchHint: 'Search Country / Region',
+    title: texts.title,
+    searchHint: texts.searchHint,
     selectedValue: props.selectedCountry.code,
   });
   if (chosen) props.onChanged(CountryCodes.getByCodeOrNull(chosen.value) ?? props.selectedCountry);
@@ -72,13 +77,23 @@ export async function showCountryPicker(
 /** The dial-code button in front of a phone-number field. */
 export function CountryCodePicker(props: CountryCodePickerProps) {
   const overlay = useOverlay();
+  const t = useKitText();
+  const m = useKitMessage();
   const { selectedCountry: country } = props;
+  const texts = {
+    title: t('auth_selectCountryRegion', 'Select Country / Region'),
+    searchHint: t('auth_searchCountryRegion', 'Search Country / Region'),
+  };
   return (
     <AppTappable
       useInk
       borderRadius={20}
-      semanticLabel={`Select country or region, current ${country.name} ${country.dialCode}`}
-      onTap={() => void showCountryPicker(overlay, props)}
+      // the name starts with the dial code the button shows
+      semanticLabel={m('auth_countryPickerLabel', '{dialCode}, select country or region, current {country}', {
+        dialCode: country.dialCode,
+        country: country.name,
+      })}
+      onTap={() => void showCountryPicker(overlay, props, texts)}
       style={{
         display: 'inline-flex',
         alignItems: 'center',

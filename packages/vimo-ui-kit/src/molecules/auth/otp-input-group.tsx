@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { useKitMessage } from '../../atoms/kit-texts.tsx';
 import '../../atoms/theme.css';
 import './auth.css';
@@ -19,14 +19,17 @@ export interface OtpInputGroupProps {
   readonly isDarkMode: boolean;
   /** Names the input for assistive technology. */
   readonly semanticLabel: string;
+  /** The real field, for a screen that hands the focus back to it (after a refused code). */
+  readonly inputRef?: RefObject<HTMLInputElement | null>;
 }
 
 /**
  * The six-digit code input: one real field (digits only, the platform's one-time-code autofill) under
  * six boxes that show its digits. A paste is reduced to its digits and cut to six.
  */
-export function OtpInputGroup({ value, onChanged, onCompleted, hasError, isDarkMode, semanticLabel }: OtpInputGroupProps) {
-  const input = useRef<HTMLInputElement>(null);
+export function OtpInputGroup({ value, onChanged, onCompleted, hasError, isDarkMode, semanticLabel, inputRef }: OtpInputGroupProps) {
+  const ownInput = useRef<HTMLInputElement>(null);
+  const input = inputRef ?? ownInput;
   const countId = useId();
   const m = useKitMessage();
   const [digits, setDigits] = useState(value);
@@ -41,7 +44,7 @@ export function OtpInputGroup({ value, onChanged, onCompleted, hasError, isDarkM
   useEffect(() => {
     const frame = requestAnimationFrame(() => input.current?.focus());
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [input]);
 
   const change = (text: string) => {
     const next = cleanOtp(text);

@@ -77,7 +77,7 @@ export function DeviceNotConnectedBanner({ onConnect, title, message, buttonText
           fontSize: 12 * s,
           fontWeight: 700,
           lineHeight: 1.4,
-          color: 'var(--vimo-primary)',
+          color: 'var(--vimo-on-primary-tint)',
           flex: 'none',
         }}
       >

@@ -28,7 +28,7 @@ export function DangerButton({ text, onPressed, isLoading, isFullWidth, icon, is
         height: 58,
         borderRadius: isPill ? 100 : 12,
         padding: `${r.scaledSpacing(16)}px ${r.scaledSpacing(24)}px`,
-        background: isOutlined ? 'transparent' : 'var(--vimo-danger)',
+        background: isOutlined ? 'transparent' : 'var(--vimo-danger-fill)',
         border: isOutlined ? `${r.scaledSpacing(1.5)}px solid var(--vimo-danger)` : 'none',
         color: fg,
         display: 'inline-flex',

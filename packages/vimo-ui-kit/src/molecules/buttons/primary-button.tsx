@@ -20,7 +20,7 @@ export function PrimaryButton({ text, onPressed, isLoading, isEnabled, isTonal, 
   const active = isEnabled && !isLoading;
   const looksEnabled = active && onPressed != null;
   const enabledBg = isTonal ? 'var(--vimo-tonal)' : 'var(--vimo-primary)';
-  const enabledFg = isTonal ? 'var(--vimo-primary)' : 'var(--vimo-on-primary)';
+  const enabledFg = isTonal ? 'var(--vimo-on-tonal)' : 'var(--vimo-on-primary)';
   return (
     <button
       type="button"

@@ -77,7 +77,7 @@ export function AnimatedCircularProgress({ progress, label }: { progress: number
           placeItems: 'center',
           fontSize: 10,
           fontWeight: 600,
-          color: 'var(--vimo-primary)',
+          color: 'var(--vimo-primary-text)',
         }}
       >
         {percentText(value)}

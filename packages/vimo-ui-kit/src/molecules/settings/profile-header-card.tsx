@@ -11,6 +11,8 @@ export interface ProfileCardUser {
   readonly displayName: string | null;
   readonly email: string | null;
   readonly photoUrl: string | null;
+  /** Shown in place of the address of an account that has none (a phone sign-in). */
+  readonly phoneNumber?: string | null;
 }
 
 export interface ProfileHeaderCardProps {
@@ -52,11 +54,11 @@ export function ProfileHeaderCard({
   const avatar = 64 * s;
   const photo = profilePhotoOf(avatarUrl, user);
   const name = guestName ?? (user?.displayName || t('editProfile_unknownUser', 'Unknown User'));
-  const subtitle = guestSubtitle ?? user?.email ?? '';
+  const subtitle = guestSubtitle ?? (user?.email || user?.phoneNumber || '');
   return (
     <AppTappable
       onTap={onTap}
-      semanticLabel={name}
+      semanticLabel={subtitle ? `${name}, ${subtitle}` : name}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -99,7 +101,6 @@ export function ProfileHeaderCard({
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 * s }}>
         <span
-          dir="auto"
           style={{
             fontSize: 18 * s,
             fontWeight: 700,
@@ -109,10 +110,9 @@ export function ProfileHeaderCard({
             textOverflow: 'ellipsis',
           }}
         >
-          {name}
+          <bdi>{name}</bdi>
         </span>
         <span
-          dir="auto"
           style={{
             fontSize: 13 * s,
             color: 'var(--vimo-caption)',
@@ -123,7 +123,7 @@ export function ProfileHeaderCard({
             overflowWrap: 'anywhere',
           }}
         >
-          {subtitle}
+          <bdi dir={!guestSubtitle && !user?.email && user?.phoneNumber ? 'ltr' : undefined}>{subtitle}</bdi>
         </span>
         {linkedProviders.length > 0 ? (
           <span data-testid="linked-providers" style={{ display: 'flex', alignItems: 'center' }}>

@@ -9,7 +9,7 @@ export type SettingsValueColorType = 'headline' | 'subtitle' | 'primary';
 const VALUE_COLOUR: Record<SettingsValueColorType, string> = {
   headline: 'var(--vimo-heading)',
   subtitle: 'var(--vimo-settings-subtitle)',
-  primary: 'var(--vimo-primary)',
+  primary: 'var(--vimo-primary-text)',
 };
 
 export interface SettingsOptionRowProps {

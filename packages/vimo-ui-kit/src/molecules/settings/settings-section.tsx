@@ -78,11 +78,20 @@ export function SettingsItem({ isFirst, isLast, ...item }: SettingsItemProps) {
       >
         {item.leadingIcon}
       </span>
-      <span dir="auto" style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 500, color: item.titleColor ?? 'var(--vimo-heading)' }}>
-        {item.title}
+      {/* the row's text starts where the page reads from; the title keeps its own direction inside */}
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 'min(0.9375rem, 22.5px)',
+          fontWeight: 500,
+          color: item.titleColor ?? 'var(--vimo-heading)',
+        }}
+      >
+        <bdi>{item.title}</bdi>
       </span>
       {item.value ? (
-        <span dir="auto" style={{ fontSize: 14, color: 'var(--vimo-caption)' }}>
+        <span dir="auto" style={{ fontSize: 'min(0.875rem, 21px)', color: 'var(--vimo-caption)' }}>
           {item.value}
         </span>
       ) : null}
@@ -94,7 +103,8 @@ export function SettingsItem({ isFirst, isLast, ...item }: SettingsItemProps) {
       {item.isSwitch ? (
         row
       ) : (
-        <AppTappable onTap={item.onTap} useInk={!isFirst} semanticLabel={item.title}>
+        // the name says what the row shows: its title, then its value
+        <AppTappable onTap={item.onTap} useInk={!isFirst} semanticLabel={item.value ? `${item.title}, ${item.value}` : item.title}>
           {row}
         </AppTappable>
       )}
@@ -107,7 +117,10 @@ export function SettingsItem({ isFirst, isLast, ...item }: SettingsItemProps) {
 export function SettingsSection({ title, items }: { title: string; items: readonly SettingsItemData[] }) {
   return (
     <section aria-label={title} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <h2 dir="auto" style={{ margin: 0, paddingInlineStart: 4, fontSize: 13, fontWeight: 500, color: 'var(--vimo-caption)' }}>
+      <h2
+        dir="auto"
+        style={{ margin: 0, paddingInlineStart: 4, fontSize: 'min(0.8125rem, 19.5px)', fontWeight: 500, color: 'var(--vimo-caption)' }}
+      >
         {title}
       </h2>
       <div style={{ background: 'var(--vimo-panel)', borderRadius: 14, border: '1px solid var(--vimo-border)', overflow: 'hidden' }}>

@@ -29,7 +29,7 @@ export function CapsuleTabSwitcher({ selectedIndex, tabs, onChanged }: CapsuleTa
     >
       {tabs.map((tab, i) => {
         const selected = i === selectedIndex;
-        const colour = selected ? 'var(--vimo-heading)' : 'var(--vimo-idle)';
+        const colour = selected ? 'var(--vimo-heading)' : 'var(--vimo-idle-text)';
         const iconSize = r.responsiveIconSize(16);
         return (
           <button

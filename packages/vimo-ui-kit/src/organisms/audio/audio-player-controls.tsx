@@ -85,7 +85,7 @@ export function AudioPlayerControls(props: AudioPlayerControlsProps) {
           semanticLabel={m('audio_playbackSpeed', 'Playback speed {speed}', { speed: formatSpeed(props.playbackSpeed) })}
           style={square}
         >
-          <span dir="ltr" style={{ fontWeight: 700, fontSize: 16 * r.fontScaleFactor, color: 'var(--vimo-primary)' }}>
+          <span dir="ltr" style={{ fontWeight: 700, fontSize: 16 * r.fontScaleFactor, color: 'var(--vimo-primary-text)' }}>
             {formatSpeed(props.playbackSpeed)}
           </span>
         </AppTappable>

@@ -30,7 +30,7 @@ export function OverlayPermissionDialog({ onEnable, onNotNow }: { onEnable: () =
             borderRadius: 8,
             margin: '0 auto',
             background: 'var(--vimo-pip-tile)',
-            color: 'var(--vimo-primary)',
+            color: 'var(--vimo-primary-text)',
             display: 'grid',
             placeItems: 'center',
           }}

@@ -57,7 +57,7 @@ export function SelectionOptionCard({ title, description, icon, isSelected, onTa
             {title}
           </span>
           {isSelected ? (
-            <span style={{ marginInlineStart: r.scaledSpacing(8), color: 'var(--vimo-primary)' }}>
+            <span style={{ marginInlineStart: r.scaledSpacing(8), color: 'var(--vimo-primary-text)' }}>
               <Icon name="check_circle" size={r.responsiveIconSize(24)} />
             </span>
           ) : null}

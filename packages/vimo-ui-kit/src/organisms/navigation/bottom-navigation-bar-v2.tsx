@@ -56,7 +56,17 @@ function NavItem({
       <span aria-hidden="true" style={{ height: 30, display: 'grid', placeItems: 'center' }}>
         <NavDrawing name={item.icon} size={26} tint={color} />
       </span>
-      <span style={{ marginTop: 2, fontSize: 10, fontWeight: 700, lineHeight: 1.5 }}>{item.label}</span>
+      <span
+        style={{
+          marginTop: 2,
+          fontSize: 10,
+          fontWeight: 700,
+          lineHeight: 1.5,
+          color: selected ? 'var(--vimo-primary-text)' : 'var(--vimo-idle-text)',
+        }}
+      >
+        {item.label}
+      </span>
     </button>
   );
 }

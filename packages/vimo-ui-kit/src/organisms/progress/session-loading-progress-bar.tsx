@@ -67,7 +67,7 @@ export function SessionLoadingProgressBar({ progress, statusText }: SessionLoadi
           fontSize: 14 * r.fontScaleFactor,
           fontWeight: 500,
           textAlign: 'center',
-          color: 'var(--vimo-primary)',
+          color: 'var(--vimo-primary-text)',
         }}
       >
         {statusText}

@@ -82,7 +82,7 @@ export function LiveSettingsBottomSheet(props: LiveSettingsBottomSheetProps) {
             alignItems: 'center',
             justifyContent: 'center',
             gap: r.scaledSpacing(4),
-            color: 'var(--vimo-primary)',
+            color: 'var(--vimo-primary-text)',
             margin: `${r.scaledSpacing(8)}px 0 ${r.scaledSpacing(16)}px`,
           }}
         >
@@ -270,7 +270,7 @@ function ModeOptionCard({ title, tag, description, icon, iconAsset, onTap }: Mod
               style={{
                 fontSize: 12 * r.fontScaleFactor,
                 fontWeight: 700,
-                color: 'var(--vimo-primary)',
+                color: 'var(--vimo-primary-text)',
                 background: 'rgba(103, 89, 255, 0.12)',
                 borderRadius: 'var(--vimo-radius-pill)',
                 padding: `${r.scaledSpacing(2)}px ${r.scaledSpacing(8)}px`,

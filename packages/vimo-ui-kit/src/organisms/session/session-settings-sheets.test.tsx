@@ -164,7 +164,7 @@ describe('the voice-note settings sheet', () => {
     expect(startButton('Start recording').disabled).toBe(false);
     await act(() => fireEvent.click(row('To')));
     await act(() => fireEvent.click(screen.getByRole('radio', { name: 'English (United States)' })));
-    expect(toColour()).toBe('var(--vimo-primary)');
+    expect(toColour()).toBe('var(--vimo-primary-text)');
     onStart.mockImplementation(() => expect(screen.queryByRole('dialog')).toBeNull());
     await click('Start recording');
     const settings = await answer;

@@ -16,7 +16,9 @@ export function LoadingWidget({ message }: { message?: string | null }) {
     >
       <CircularProgress size={40} stroke={3} color="var(--vimo-primary)" label={message ?? undefined} />
       {message ? (
-        <p style={{ margin: '16px 0 0', fontSize: 14, fontWeight: 500, color: 'var(--vimo-primary)', textAlign: 'center' }}>{message}</p>
+        <p style={{ margin: '16px 0 0', fontSize: 14, fontWeight: 500, color: 'var(--vimo-primary-text)', textAlign: 'center' }}>
+          {message}
+        </p>
       ) : null}
     </div>
   );

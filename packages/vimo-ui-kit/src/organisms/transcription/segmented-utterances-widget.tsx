@@ -111,7 +111,7 @@ function RealtimeSegment({ liveText, isRecording, isDark, showTranslation }: Omi
       style={{ background: 'rgb(103 89 255 / 3%)', borderInlineStart: '3px solid rgb(103 89 255 / 50%)', padding: '4px 8px' }}
     >
       {isRecording && (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginBottom: 4, color: 'var(--vimo-primary)' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginBottom: 4, color: 'var(--vimo-primary-text)' }}>
           <Icon name="mic" size={14} />
           <span style={{ fontFamily: 'system-ui, sans-serif', fontSize: 13, fontWeight: 600 }}>
             {t('common_transcribing', 'Transcribing...')}

@@ -82,7 +82,7 @@ export function SourceLanguageSelector({
       label={label}
       name={label}
       oneLine={detected}
-      color={isAutoDetect ? 'var(--vimo-primary)' : 'var(--vimo-heading)'}
+      color={isAutoDetect ? 'var(--vimo-primary-text)' : 'var(--vimo-heading)'}
       onTap={() =>
         openLanguages(overlay, {
           selectedCode: code,
@@ -107,7 +107,7 @@ export function TargetLanguageSelector({ code, onLanguage }: { code: string; onL
     <SelectorLabel
       label={label}
       name={label}
-      color="var(--vimo-primary)"
+      color="var(--vimo-primary-text)"
       onTap={() => openLanguages(overlay, { selectedCode: code, onLanguageSelected: onLanguage, filterMode: 'deeplTarget' })}
     />
   );

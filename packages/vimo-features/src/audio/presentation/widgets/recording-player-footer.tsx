@@ -101,7 +101,7 @@ export function PlayerFooterView({
           <AppTappable
             onTap={() => void player.refreshUrls()}
             semanticLabel={retry}
-            style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '10px 12px', color: 'var(--vimo-primary)' }}
+            style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '10px 12px', color: 'var(--vimo-primary-text)' }}
           >
             <Icon name="refresh" size={18} color="var(--vimo-primary)" />
             <span>{retry}</span>

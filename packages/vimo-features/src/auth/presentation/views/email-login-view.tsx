@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { AppTappable } from '@vimo/ui-kit/atoms/app-tappable.tsx';
 import { AuthTextField } from '@vimo/ui-kit/molecules/auth/auth-text-field.tsx';
@@ -27,7 +27,12 @@ export function EmailLoginView() {
   const { l10n } = screen.messages;
   const isDark = useIsDarkTheme();
   const [form, formNotifier] = useScreenModel(() => new EmailLoginFormNotifier());
-  const [email, setEmail] = useState('');
+  // the address typed before the reset mail was asked for, kept with this screen's history entry
+  const kept = (useLocation().state as { email?: unknown } | null)?.email;
+  const [email, setEmail] = useState(typeof kept === 'string' ? kept : '');
+  useEffect(() => {
+    if (typeof kept === 'string' && kept !== '') formNotifier.validateEmail(kept);
+  }, [formNotifier, kept]);
   const [password, setPassword] = useState('');
   // once the reset request is handed to the check-e-mail screen, its outcome is that screen's to show
   const handedOff = useRef(false);
@@ -78,6 +83,8 @@ export function EmailLoginView() {
       return;
     }
     handedOff.current = true;
+    // a back from the check-e-mail screen finds the address still typed
+    window.history.replaceState({ ...(window.history.state as object | null), usr: { email: address } }, '');
     void viewModel.sendPasswordResetEmail(address);
     void navigate(`/check-email?email=${encodeURIComponent(address)}`);
   };

@@ -32,19 +32,19 @@ const codeRequests = (calls: readonly string[]) => calls.filter((call) => call.s
 
 describe('GlobalLoginView', () => {
   it.each([
-    [['de-DE'], 'Germany +49'],
-    [['zh-CN'], 'United States +1'],
-    [['es'], 'Spain +34'],
-    [['xx'], 'United States +1'],
+    [['de-DE'], '+49, select country or region, current Germany'],
+    [['zh-CN'], '+1, select country or region, current United States'],
+    [['es'], '+34, select country or region, current Spain'],
+    [['xx'], '+1, select country or region, current United States'],
   ])('starts at the country of the device language %j', (locales, country) => {
     openLogin(locales);
-    expect(screen.getByRole('button', { name: `Select country or region, current ${country}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: country })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Log in' })).toBeTruthy();
   });
 
   it('offers every country but China', async () => {
     openLogin();
-    fireEvent.click(screen.getByRole('button', { name: /^Select country or region/ }));
+    fireEvent.click(screen.getByRole('button', { name: /select country or region/ }));
     const sheet = await screen.findByRole('dialog');
     fireEvent.change(within(sheet).getByRole('searchbox'), { target: { value: 'Chin' } });
     expect(within(sheet).queryByRole('radio', { name: /^China/ })).toBeNull();

@@ -31,7 +31,7 @@ function openPhoneSignup(verdict: { isValid: boolean; referrerId: string | null 
 describe('PhoneSignupView', () => {
   it('judges the number by the digit counts of the country', () => {
     const { type } = openPhoneSignup();
-    expect(screen.getByRole('button', { name: 'Select country or region, current United States +1' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '+1, select country or region, current United States' })).toBeTruthy();
     type(PHONE_LABEL, '201555');
     expect(screen.getByText('Phone number must be 10 digits')).toBeTruthy();
     expect(continueButton().disabled).toBe(true);
@@ -45,7 +45,7 @@ describe('PhoneSignupView', () => {
   it('starts at China in the cn region and offers no Apple or Google there', () => {
     vi.spyOn(RegionConfig, 'currentRegion', 'get').mockReturnValue('cn');
     openPhoneSignup();
-    expect(screen.getByRole('button', { name: 'Select country or region, current China +86' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '+86, select country or region, current China' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Continue with Apple' })).toBeNull();
   });
 

@@ -88,12 +88,15 @@ describe('PhoneVerificationView', () => {
   it.each([
     ['a wrong code is an error', { code: 'auth/invalid-verification-code' }, 'error'],
     ['"rate-limited" is a warning', { code: 'rate-limited', message: 'slow down' }, 'warning'],
-  ])('%s, and the boxes take the error look until the next digit', async (_name, thrown, icon) => {
+  ])('%s: the field empties and keeps the focus, the boxes take the error look until the next digit', async (_name, thrown, icon) => {
     h.auth.nextError = Object.assign(new Error('refused'), thrown);
+    (codeBox() as HTMLInputElement).blur();
     await enter('123456');
     expect(overlay.state.snackbar?.icon).toBe(icon);
     const boxes = () => screen.getAllByTestId('otp-box').map((box) => drawnStyle('border', box.style.border, { read: 'borderColor' }));
     expect(new Set(boxes())).toEqual(new Set(['rgb(226, 87, 87)']));
+    expect((codeBox() as HTMLInputElement).value).toBe('');
+    expect(document.activeElement).toBe(codeBox());
     await enter('12345');
     expect(boxes()).not.toContain('rgb(226, 87, 87)');
   });

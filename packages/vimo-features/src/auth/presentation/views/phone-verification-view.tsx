@@ -77,6 +77,18 @@ export function PhoneVerificationView({ phoneNumber, referralCode = '' }: PhoneV
   const [hasError, setHasError] = useState(false);
   const verifying = useRef(false);
   const countdown = useResendCountdown();
+  const codeInput = useRef<HTMLInputElement>(null);
+  const [refusals, setRefusals] = useState(0);
+  // a refused code empties the boxes (they keep the error look until the next digit) and the
+  // field takes the focus back once it is no longer locked, so the next code can be typed at once
+  const refuseCode = useCallback((): void => {
+    setOtpCode('');
+    setHasError(true);
+    setRefusals((n) => n + 1);
+  }, []);
+  useEffect(() => {
+    if (refusals > 0 && !isVerifying) codeInput.current?.focus();
+  }, [refusals, isVerifying]);
 
   useEffect(
     () =>
@@ -91,13 +103,13 @@ export function PhoneVerificationView({ phoneNumber, referralCode = '' }: PhoneV
         } else if (next.state === 'error' && next.error) {
           verifying.current = false;
           setIsVerifying(false);
-          setHasError(true);
+          refuseCode();
           const message = AuthErrorDisplayUtils.getLocalizedMessage(l10n, next.error);
           if (next.error.originalCode === 'rate-limited') AppSnackbar.showWarning(screen.messages.overlay, message);
           else AppMessages.showError(screen.messages, message);
         }
       }),
-    [viewModel, navigate, screen, l10n, referralCode, referrals],
+    [viewModel, navigate, screen, l10n, referralCode, referrals, refuseCode],
   );
 
   const verifyCode = async (code: string): Promise<void> => {
@@ -119,7 +131,7 @@ export function PhoneVerificationView({ phoneNumber, referralCode = '' }: PhoneV
       if (!screen.isMounted()) return;
       verifying.current = false;
       setIsVerifying(false);
-      setHasError(true);
+      refuseCode();
       AppMessages.showVerifyCodeFailed(screen.messages);
     }
   };
@@ -168,6 +180,7 @@ export function PhoneVerificationView({ phoneNumber, referralCode = '' }: PhoneV
               hasError={hasError}
               isDarkMode={isDark}
               semanticLabel={l10n?.auth_sixDigitCode ?? 'Verification code'}
+              inputRef={codeInput}
             />
           </div>
           {isVerifying ? (

@@ -39,9 +39,9 @@ export function AuthErrorHeader({ l10n, type, onClose }: { l10n: AppLocalization
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: TITLE_COLOUR }}>{AuthErrorDisplayUtils.getErrorTitle(l10n, type)}</h2>
-        <p style={{ margin: '4px 0 0', fontSize: 12, color: 'var(--vimo-primary)' }}>{AuthErrorDisplayUtils.getErrorSubtitle(l10n, type)}</p>
+        <p style={{ margin: '4px 0 0', fontSize: 12, color: 'var(--vimo-primary-text)' }}>{AuthErrorDisplayUtils.getErrorSubtitle(l10n, type)}</p>
       </div>
-      {AppIconButtons.close(onClose, { color: 'var(--vimo-primary)' })}
+      {AppIconButtons.close(onClose, { color: 'var(--vimo-primary-text)' })}
     </div>
   );
 }
@@ -179,7 +179,7 @@ export function AuthErrorDialog({
                     style={{
                       width: '100%',
                       background: 'transparent',
-                      color: 'var(--vimo-primary)',
+                      color: 'var(--vimo-primary-text)',
                       fontWeight: 600,
                       fontSize: 14,
                       padding: 10,

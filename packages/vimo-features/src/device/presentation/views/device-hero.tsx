@@ -18,7 +18,7 @@ function LabeledBatteryIndicator({ label, level, charging }: { label: string; le
           height: r.scaledSpacing(20),
           borderRadius: r.scaledSpacing(8),
           background: 'var(--vimo-tonal)',
-          color: 'var(--vimo-primary)',
+          color: 'var(--vimo-primary-text)',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

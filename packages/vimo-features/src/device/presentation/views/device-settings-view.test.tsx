@@ -139,6 +139,16 @@ describe('DeviceSettingsView', () => {
     expect(second.router.state.location.pathname).toBe('/device/equalizer');
   });
 
+  it('asks the phone again when the app links the earbuds, as after a reload', async () => {
+    await openPage();
+    expect(noDevice()).toBeTruthy();
+    phone.connected = [KR20];
+    await appConnected();
+    await flush();
+    expect(noDevice()).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Vimo KR20' })).toBeTruthy();
+  });
+
   it('asks the phone again when the app comes back', async () => {
     await openPage();
     expect(noDevice()).toBeTruthy();

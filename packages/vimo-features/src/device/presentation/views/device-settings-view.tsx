@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
+import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
+import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { appLifecycleProvider } from '../../../shared/providers/app-lifecycle-provider.ts';
 import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';
 import { anySupportedDeviceConnectedProvider, refreshAnySupportedDeviceConnectedProvider } from '../providers/system-bluetooth-provider.ts';
@@ -15,14 +17,16 @@ const systemBluetoothShown = unwrap(anySupportedDeviceConnectedProvider, (previo
 
 /**
  * The device settings page: the connected earbuds' settings when both the phone and the app have
- * them connected, else the pairing help. The phone is asked again after the first frame and each
- * time the app comes back to the foreground.
+ * them connected, else the pairing help. The phone is asked again after the first frame, each
+ * time the app comes back to the foreground and when the app's own connection comes up (after a
+ * reload the phone's first answer comes before the app has linked the earbuds again).
  */
 export function DeviceSettingsView() {
   const l10n = useAppLocalizations();
   const store = useStore();
   const system = useAtomValue(systemBluetoothShown);
   const status = useAtomValue(deviceConnectionProvider).status;
+  const back = useBackOr('/device');
 
   useEffect(() => {
     const check = () => store.set(refreshAnySupportedDeviceConnectedProvider);
@@ -35,6 +39,10 @@ export function DeviceSettingsView() {
       stop();
     };
   }, [store]);
+
+  useEffect(() => {
+    if (status === 'connected') store.set(refreshAnySupportedDeviceConnectedProvider);
+  }, [store, status]);
 
   const body = () => {
     if (system === undefined) return <LoadingWidget />;
@@ -49,6 +57,10 @@ export function DeviceSettingsView() {
   };
   return (
     <div className={styles.page} style={{ minHeight: '100dvh', color: 'var(--vimo-title)' }}>
+      <header className={styles.appBar}>
+        {AppIconButtons.back(back)}
+        <h1 className={styles.appBarTitle}>{l10n?.device_settings ?? 'Device Settings'}</h1>
+      </header>
       {body()}
     </div>
   );

@@ -119,7 +119,15 @@ export function NoDeviceView() {
         type="button"
         className="vimo-focusable"
         onClick={() => showManualInstructions(overlay, l10n)}
-        style={{ marginTop: 16, border: 'none', background: 'none', font: 'inherit', fontWeight: 500, color: PRIMARY, cursor: 'pointer' }}
+        style={{
+          marginTop: 16,
+          border: 'none',
+          background: 'none',
+          font: 'inherit',
+          fontWeight: 500,
+          color: 'var(--vimo-primary-text)',
+          cursor: 'pointer',
+        }}
       >
         {l10n?.device_manualPairingInstructions ?? 'Manual Pairing Instructions'}
       </button>

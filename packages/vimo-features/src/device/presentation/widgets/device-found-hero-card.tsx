@@ -62,7 +62,7 @@ export function DeviceFoundHeroCard({ device, phase, phaseError, isDark, l10n, o
           </div>
         )}
         {phase === 'success' && (
-          <div className={styles.pictureOverlay} style={{ color: 'var(--vimo-primary)' }}>
+          <div className={styles.pictureOverlay} style={{ color: 'var(--vimo-primary-text)' }}>
             <Icon name="check_circle" size={72} />
           </div>
         )}

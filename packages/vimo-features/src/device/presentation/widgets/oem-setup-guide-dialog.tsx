@@ -207,7 +207,7 @@ function StepCard({ number, count, step, onTap }: { number: number; count: numbe
           semanticLabel={step.buttonLabel}
           style={{ alignSelf: 'flex-start', marginInlineStart: 30, borderRadius: 6 }}
         >
-          <span style={{ fontSize: 13, fontWeight: 700, color: 'var(--vimo-primary)' }}>{step.buttonLabel}</span>
+          <span style={{ fontSize: 13, fontWeight: 700, color: 'var(--vimo-primary-text)' }}>{step.buttonLabel}</span>
         </AppTappable>
       ) : null}
     </li>

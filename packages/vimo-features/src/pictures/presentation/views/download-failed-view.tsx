@@ -38,7 +38,7 @@ export function DownloadFailedView({ onTryAgain }: { onTryAgain: (() => void) | 
             placeItems: 'center',
             borderRadius: 24,
             background: 'var(--vimo-primary-faint)',
-            color: 'var(--vimo-primary)',
+            color: 'var(--vimo-primary-text)',
           }}
         >
           <Icon name="download_outlined" size={width / 3} />

@@ -105,7 +105,14 @@ function LoadError({ onRetry }: { onRetry: () => void }) {
         type="button"
         className="vimo-button"
         onClick={onRetry}
-        style={{ minHeight: 44, padding: '0 16px', background: 'transparent', color: 'var(--vimo-primary)', fontSize: 16, fontWeight: 600 }}
+        style={{
+          minHeight: 44,
+          padding: '0 16px',
+          background: 'transparent',
+          color: 'var(--vimo-primary-text)',
+          fontSize: 16,
+          fontWeight: 600,
+        }}
       >
         {l10n?.common_retry ?? 'Retry'}
       </button>

@@ -121,6 +121,16 @@ describe('the account rows', () => {
     expect(row.textContent).toMatch(/@/);
     expect(screen.queryByRole('button', { name: 'Change password' })).toBeNull();
   });
+
+  it('names a phone account by its number, not a placeholder address', async () => {
+    await open({
+      identity: new AuthUser({ uid: 'p', providerIds: ['phone'], phoneNumber: '+12015550123' }),
+      record: { state: 'hasData', data: null },
+    });
+    const row = document.querySelector('[data-provider="phone"]')!;
+    expect(row.textContent).toContain('+12015550123');
+    expect(row.textContent).not.toMatch(/@/);
+  });
 });
 
 describe('the level badges', () => {

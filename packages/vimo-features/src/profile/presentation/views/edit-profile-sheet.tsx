@@ -91,7 +91,9 @@ export function EditProfileSheetView(props: EditProfileSheetViewProps) {
   const { record } = props;
   useEffect(() => model.recordChanged(record), [model, record]);
   const provider = effectiveAuthProvider(state.primaryProvider, identity, RegionConfig.currentRegion);
-  const email = identity?.email ? identity.email : ProfileConfig.placeholderEmail;
+  // a phone sign-in has no address: its number names the linked account
+  const phone = identity?.email ? null : identity?.phoneNumber || null;
+  const email = identity?.email ? identity.email : (phone ?? ProfileConfig.placeholderEmail);
   return (
     <div data-testid="edit-profile-sheet" style={{ height: r.screenHeight * 0.83, display: 'flex', flexDirection: 'column' }}>
       <ProfileSheetHeader title={l10n?.editProfile_title ?? 'Profile'} onClose={props.close} />
@@ -149,7 +151,7 @@ export function EditProfileSheetView(props: EditProfileSheetViewProps) {
             <div style={rowBox} data-provider={provider}>
               <ProviderIcon provider={provider} />
               <span
-                dir="auto"
+                dir={phone ? 'ltr' : 'auto'}
                 style={{
                   ...themedText('bodyThemed'),
                   flex: 1,

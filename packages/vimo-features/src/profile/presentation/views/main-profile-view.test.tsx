@@ -61,7 +61,9 @@ async function showTab({ user = null, config = {} }: Setup): Promise<string[]> {
   return opened;
 }
 
-const hasRow = (name: string) => screen.queryByRole('button', { name }) !== null;
+/** A row by its title; a row that shows a value names it after the title. */
+const hasRow = (title: string) =>
+  screen.queryByRole('button', { name: (name) => name === title || name.startsWith(`${title}, `) }) !== null;
 
 describe('the profile tab', () => {
   it('gives a guest the guest card and the shorter list, whose help opens the support page whatever the flag says', async () => {

@@ -236,7 +236,7 @@ function SignedInBody({ model, authUser }: { model: MainProfileModel; authUser: 
           { title: l10n?.profile_logOut ?? 'Log out', leadingIcon: rowIcon('logout'), onTap: () => void model.logOut() },
           {
             title: l10n?.auth_deleteAccount ?? 'Delete account',
-            titleColor: 'var(--vimo-error)',
+            titleColor: 'var(--vimo-error-text)',
             leadingIcon: rowIcon('delete', 'var(--vimo-invalid)'),
             isDestructive: true,
             onTap: () => void navigate('/profile/delete-account'),

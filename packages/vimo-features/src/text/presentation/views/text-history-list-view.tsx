@@ -261,7 +261,7 @@ function TextButton({ label, icon, onPress }: { label: string; icon?: boolean; o
         alignItems: 'center',
         gap: 8,
         background: 'transparent',
-        color: 'var(--vimo-primary)',
+        color: 'var(--vimo-primary-text)',
         fontSize: 16,
         fontWeight: 600,
       }}

@@ -176,7 +176,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
       (close) => (
         <div style={{ maxHeight: '70vh', display: 'flex', flexDirection: 'column', padding: '0 16px 16px' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 }}>
-            <span style={{ color: 'var(--vimo-primary)', display: 'inline-flex' }}>
+            <span style={{ color: 'var(--vimo-primary-text)', display: 'inline-flex' }}>
               <Icon name="auto_awesome" size={22} />
             </span>
             <strong style={{ flex: 1, fontSize: 18, color: 'var(--vimo-heading)' }}>{l10n?.aiSummary_title ?? 'AI Summary'}</strong>
@@ -268,7 +268,8 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
           <div style={{ position: 'relative', paddingInlineEnd: 36 }}>
             <textarea
               ref={field}
-              dir="auto"
+              // an empty field takes the page's direction, so the placeholder starts where the page reads from
+              dir={sourceText === '' ? undefined : 'auto'}
               aria-label={l10n?.text_enterText ?? 'Enter text'}
               placeholder={l10n?.text_enterText ?? 'Enter text'}
               value={sourceText}
@@ -352,7 +353,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
           </div>
           <div aria-live="polite" style={{ ...areaStyle, overflowY: 'auto', marginTop: 8 }}>
             {state.isTranslating && translatedText === '' ? (
-              <div style={{ display: 'grid', justifyItems: 'center', gap: 8, paddingTop: 16, color: 'var(--vimo-primary)' }}>
+              <div style={{ display: 'grid', justifyItems: 'center', gap: 8, paddingTop: 16, color: 'var(--vimo-primary-text)' }}>
                 <span
                   className="vimo-spin"
                   style={{ width: 20, height: 20, borderRadius: '50%', border: '2px solid currentColor', borderTopColor: 'transparent' }}
@@ -373,7 +374,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
                   style={{
                     margin: 0,
                     fontSize: textSizeOf(translatedText) * r.fontScaleFactor,
-                    color: 'var(--vimo-primary)',
+                    color: 'var(--vimo-primary-text)',
                     userSelect: 'text',
                     whiteSpace: 'pre-wrap',
                   }}
@@ -385,7 +386,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
                 ) : null}
                 {pronunciation !== null ? (
                   <div style={{ marginTop: 8 }}>
-                    <div style={{ fontSize: 12, color: 'var(--vimo-primary)' }}>{pronunciationLabel}</div>
+                    <div style={{ fontSize: 12, color: 'var(--vimo-primary-text)' }}>{pronunciationLabel}</div>
                     <p
                       dir="ltr"
                       style={{
@@ -437,12 +438,12 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
               alignItems: 'flex-start',
               padding: 12,
               borderRadius: 12,
-              color: 'var(--vimo-error)',
+              color: 'var(--vimo-error-text)',
               background: 'color-mix(in srgb, var(--vimo-error) 10%, transparent)',
             }}
           >
             <Icon name="error_outline" size={20} />
-            <span dir="auto" style={{ ...themedText('bodyThemed'), color: 'var(--vimo-error)' }}>
+            <span dir="auto" style={{ ...themedText('bodyThemed'), color: 'var(--vimo-error-text)' }}>
               {textErrorText(state.error, l10n)}
             </span>
           </div>

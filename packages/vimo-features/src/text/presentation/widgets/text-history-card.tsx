@@ -233,7 +233,7 @@ function TextHistoryCardView({ record, onTap, onDelete, onShare, onToggleFavorit
               borderRadius: 4,
               padding: '2px 6px',
               background: 'var(--vimo-primary-tint)',
-              color: 'var(--vimo-primary)',
+              color: 'var(--vimo-on-primary-tint)',
             }}
           >
             {badgeCodeOf(record.sourceLanguageCode)}

@@ -131,7 +131,7 @@ export function TranscodeResultView(props: TranscodeResultViewProps) {
       <div className={styles.divider} />
       <main className={styles.body}>
         <section className={styles.fileLine} style={{ background: 'var(--vimo-surface)', padding: 16 }}>
-          <span style={{ color: 'var(--vimo-primary)', display: 'flex' }}>
+          <span style={{ color: 'var(--vimo-primary-text)', display: 'flex' }}>
             <Icon name={resultFileIcon(conversionType)} size={48} />
           </span>
           <div className={styles.grow}>

@@ -25,7 +25,7 @@ export function ProgressRing({
         <span style={{ position: 'absolute', inset: 0 }}>
           <CircularProgress size={size} stroke={3} color="var(--vimo-primary)" label={label} />
         </span>
-        <span style={{ color: 'var(--vimo-primary)', display: 'flex' }}>
+        <span style={{ color: 'var(--vimo-primary-text)', display: 'flex' }}>
           <Icon name={symbol} size={size * 0.45} />
         </span>
       </span>
@@ -57,11 +57,11 @@ export function ProgressRing({
         />
       </svg>
       {showPercent ? (
-        <span dir="ltr" style={{ fontSize: size * 0.26, fontWeight: 700, color: 'var(--vimo-primary)' }}>
+        <span dir="ltr" style={{ fontSize: size * 0.26, fontWeight: 700, color: 'var(--vimo-primary-text)' }}>
           {percent}%
         </span>
       ) : (
-        <span style={{ color: 'var(--vimo-primary)', display: 'flex' }}>
+        <span style={{ color: 'var(--vimo-primary-text)', display: 'flex' }}>
           <Icon name={symbol} size={size * 0.45} />
         </span>
       )}
