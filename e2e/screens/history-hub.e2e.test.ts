@@ -129,8 +129,8 @@ describe('the history hub', () => {
     await page.waitForURL((url) => url.pathname === '/vimo/history');
     await back.tap();
     await page.waitForURL((url) => url.pathname === '/vimo');
-    // one page back: the history holds the home tab alone again
-    expect(await page.evaluate(() => (history.state as { idx: number }).idx)).toBe(0);
+    // one page back: the history holds the home tab alone again, over the app's own base entry
+    expect(await page.evaluate(() => (history.state as { idx: number }).idx)).toBe(1);
     expect(problems).toEqual([]);
   });
 });

@@ -85,7 +85,8 @@ describe('a live translation', () => {
     await page.getByRole('button', { name: 'End & Save' }).tap();
     await page.waitForURL((url) => url.pathname === '/vimo');
     await page.getByRole('button', { name: /^Live, / }).waitFor();
-    expect(await page.evaluate(() => (history.state as { idx: number }).idx)).toBe(1);
+    // the home tab, one entry over the first screen, which lies over the app's own base entry
+    expect(await page.evaluate(() => (history.state as { idx: number }).idx)).toBe(2);
     expect(problems).toEqual([]);
   });
 
