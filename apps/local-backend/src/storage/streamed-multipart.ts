@@ -1,10 +1,10 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { createWriteStream, rmSync } from 'node:fs';
+import { createWriteStream } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { HttpError } from '../http/router.ts';
 import { partHeaders, type BodyPart } from './multipart.ts';
-import type { ReceivedFile } from './streamed-upload.ts';
+import { removePartialFile, type ReceivedFile } from './streamed-upload.ts';
 
 /** The most the metadata part and the headers before the bytes may hold. */
 const HEAD_LIMIT = 1024 * 1024;
@@ -131,9 +131,7 @@ export async function receiveMultipartToFile(req: IncomingMessage, dir: string, 
       out.once('error', reject);
     });
   } catch (error) {
-    // the file may still be opening: it is removed once the stream has closed
-    if (!out.closed) await new Promise<void>((closed) => out.destroy().once('close', () => closed()));
-    rmSync(file, { force: true });
+    await removePartialFile(out, file);
     throw error;
   }
   const done = parsed as unknown as NonNullable<ReturnType<typeof headOf>>;

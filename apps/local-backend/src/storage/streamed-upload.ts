@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { createWriteStream, rmSync } from 'node:fs';
+import { createWriteStream, rmSync, type WriteStream } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { HttpError } from '../http/router.ts';
@@ -50,10 +50,14 @@ export async function receiveToFile(req: IncomingMessage, dir: string, limit: nu
       out.once('error', reject);
     });
   } catch (error) {
-    // the file may still be opening: it is removed once the stream has closed
-    if (!out.closed) await new Promise<void>((closed) => out.destroy().once('close', () => closed()));
-    rmSync(file, { force: true });
+    await removePartialFile(out, file);
     throw error;
   }
   return { file, hash: hash.digest('base64url'), size };
+}
+
+/** Removes the file of an upload that failed; it may still be opening, so it goes once its stream has closed. */
+export async function removePartialFile(out: WriteStream, file: string): Promise<void> {
+  if (!out.closed) await new Promise<void>((closed) => out.destroy().once('close', () => closed()));
+  rmSync(file, { force: true });
 }
