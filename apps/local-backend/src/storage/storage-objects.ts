@@ -66,6 +66,7 @@ export class StorageObjects {
   // prepared once: each final result of a live session stores its clip
   readonly #put;
   readonly #putBlob;
+  readonly #putFileBlob;
   readonly #dropBlob;
   readonly #blobOf;
   readonly #metadata;
@@ -96,6 +97,7 @@ export class StorageObjects {
     addLaterColumns(db, 'storage_blobs', { in_file: 'INTEGER NOT NULL DEFAULT 0' });
     db.exec('CREATE INDEX IF NOT EXISTS storage_objects_by_blob ON storage_objects (blob_hash)');
     this.#putBlob = db.prepare('INSERT OR IGNORE INTO storage_blobs (hash, bytes) VALUES (?, ?)');
+    this.#putFileBlob = db.prepare('INSERT OR IGNORE INTO storage_blobs (hash, bytes, in_file) VALUES (?, ?, 1)');
     this.#dropBlob = db.prepare(
       'DELETE FROM storage_blobs WHERE hash = @hash AND NOT EXISTS (SELECT 1 FROM storage_objects WHERE blob_hash = @hash) RETURNING in_file',
     );
@@ -124,23 +126,9 @@ export class StorageObjects {
     customMetadata: Record<string, string> | null,
     hash: string = contentHash(bytes),
   ): StoredObject {
-    const now = this.now();
     return this.#db.transaction(() => {
-      const before = this.#blobOf.get(path) as string | null | undefined;
       this.#putBlob.run(hash, bytes);
-      const row = this.#put.get(
-        path,
-        NO_BYTES,
-        hash,
-        contentType,
-        customMetadata === null ? null : JSON.stringify(customMetadata),
-        bytes.length,
-        now,
-        now,
-        randomUUID(),
-      ) as Row;
-      if (before && before !== hash) this.#dropUnused(before);
-      return fromRow(row);
+      return this.#putRow(path, hash, bytes.length, contentType, customMetadata);
     })();
   }
 
@@ -157,26 +145,30 @@ export class StorageObjects {
     customMetadata: Record<string, string> | null,
   ): StoredObject {
     if (!this.filesDir) throw new Error('This store keeps no files');
-    const now = this.now();
     return this.#db.transaction(() => {
-      const before = this.#blobOf.get(path) as string | null | undefined;
-      const added = this.#db.prepare('INSERT OR IGNORE INTO storage_blobs (hash, bytes, in_file) VALUES (?, ?, 1)').run(hash, NO_BYTES);
-      if (added.changes === 1) renameSync(file, this.#fileOf(hash));
+      if (this.#putFileBlob.run(hash, NO_BYTES).changes === 1) renameSync(file, this.#fileOf(hash));
       else rmSync(file, { force: true });
-      const row = this.#put.get(
-        path,
-        NO_BYTES,
-        hash,
-        contentType,
-        customMetadata === null ? null : JSON.stringify(customMetadata),
-        size,
-        now,
-        now,
-        randomUUID(),
-      ) as Row;
-      if (before && before !== hash) this.#dropUnused(before);
-      return fromRow(row);
+      return this.#putRow(path, hash, size, contentType, customMetadata);
     })();
+  }
+
+  /** Points the object at the blob `hash` (already stored), dropping the blob it held before if nothing else holds it. */
+  #putRow(path: string, hash: string, size: number, contentType: string, customMetadata: Record<string, string> | null): StoredObject {
+    const before = this.#blobOf.get(path) as string | null | undefined;
+    const now = this.now();
+    const row = this.#put.get(
+      path,
+      NO_BYTES,
+      hash,
+      contentType,
+      customMetadata === null ? null : JSON.stringify(customMetadata),
+      size,
+      now,
+      now,
+      randomUUID(),
+    ) as Row;
+    if (before && before !== hash) this.#dropUnused(before);
+    return fromRow(row);
   }
 
   #fileOf(hash: string): string {
