@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Translation } from './app-localizations.ts';
 import { checkCatalogue, isWellFormedKey, keysSameAsEnglish } from './catalogue-check.ts';
+import { accountsEn } from './en/accounts.ts';
+import { audioFilesEn } from './en/audio-files.ts';
+import { commonEn } from './en/common.ts';
+import { earbudsEn } from './en/earbuds.ts';
+import { liveEn } from './en/live.ts';
+import { profileEn } from './en/profile.ts';
+import { startEn } from './en/start.ts';
 import { english } from './english.ts';
 import { loadAppLocalizations, loadLanguageTable } from './language-tables.ts';
 import { supportedLanguages, type SupportedLanguage } from './supported-languages.ts';
@@ -21,10 +28,10 @@ async function allTables(): Promise<Record<SupportedLanguage, Translation>> {
 }
 
 describe('the catalogue', () => {
-  it('has every key once, 80 of them with arguments or plural forms', () => {
-    const entries = Object.values(english);
-    expect(entries).toHaveLength(1226);
-    expect(entries.filter((entry) => typeof entry !== 'string')).toHaveLength(80);
+  it("has every key once: no topic file takes another one's key", () => {
+    const topics = [startEn, accountsEn, earbudsEn, audioFilesEn, commonEn, liveEn, profileEn];
+    const counted = topics.reduce((sum, topic) => sum + Object.keys(topic).length, 0);
+    expect(Object.keys(english)).toHaveLength(counted);
   });
 
   it('passes the check in every language, and every language answers every key', async () => {
@@ -34,7 +41,7 @@ describe('the catalogue', () => {
       const answers = Object.keys(english).filter(
         (key) => typeof catalogue[key] === (typeof english[key as keyof typeof english] === 'string' ? 'string' : 'function'),
       );
-      expect(answers).toHaveLength(1226);
+      expect(answers).toHaveLength(Object.keys(english).length);
     }
   });
 
