@@ -1,12 +1,13 @@
 /**
- * `npm start` as a developer meets it: the development server and the local backend started the way
- * the script starts them, on free loopback ports, then Chromium at 390x844 with a fresh profile.
- * The development server refuses to start while another one serves this project: stop it first.
- * Prints the first screen at "/" (the onboarding's "Log in", goal 1 s) and the first open of five
- * routes after that first load (goal 1 s each), as ratios to their goals; once while the server is
- * still warming its modules and once more in a second fresh profile.
+ * `npm start` as a developer meets it: the script's local backend and app server on free loopback
+ * ports, then Chromium at 390x844 with a fresh profile. Prints the time from the start to the app's
+ * address answering (the one-off build), the first screen at "/" (the onboarding's "Log in", goal
+ * 1 s) and the first open of five routes after that first load (goal 1 s each), as ratios to their
+ * goals, in two fresh profiles; then the rebuild a saved file starts (the file's time touched, its
+ * text left alone). `VIMO_BENCH_HOT=1` times `npm start -- --hot` (the development server) instead.
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { utimesSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser.ts';
@@ -61,19 +62,49 @@ async function round(browser: Browser, appUrl: string, label: string): Promise<v
   await context.close();
 }
 
+/** The script's printed lines, each heard as it comes. */
+function linesOf(child: ChildProcess): { next(pattern: RegExp): Promise<string> } {
+  let text = '';
+  const waiting: { pattern: RegExp; resolve: (line: string) => void }[] = [];
+  child.stdout?.on('data', (chunk: Buffer) => {
+    text += chunk.toString();
+    const lines = text.split('\n');
+    text = lines.pop() ?? '';
+    for (const line of lines)
+      for (const wait of waiting.splice(0)) {
+        if (wait.pattern.test(line)) wait.resolve(line);
+        else waiting.push(wait);
+      }
+  });
+  return { next: (pattern) => new Promise((resolve) => waiting.push({ pattern, resolve })) };
+}
+
+const hot = process.env.VIMO_BENCH_HOT === '1';
 const [backendPort, appPort] = [await freePort(), await freePort()];
-const start = spawn('node', ['scripts/start.mjs'], {
+const started = performance.now();
+const start = spawn('node', ['scripts/start.mjs', ...(hot ? ['--hot'] : [])], {
   env: { ...process.env, VIMO_BACKEND_PORT: String(backendPort), VIMO_APP_PORT: String(appPort) },
-  stdio: 'ignore',
+  stdio: ['ignore', 'pipe', 'inherit'],
   detached: true,
 });
+const printed = linesOf(start);
 const appUrl = `http://127.0.0.1:${appPort}/`;
 let browser: Browser | null = null;
 try {
   await waitForServer(appUrl);
+  write(hot ? '`npm start -- --hot` (the development server):' : '`npm start` (a development build with a watcher):');
+  write(`  from the start to the app's address answering ${((performance.now() - started) / 1000).toFixed(2)} s`);
   browser = await launchChromium();
-  await round(browser, appUrl, 'a fresh profile right after `npm start`');
+  await round(browser, appUrl, 'a fresh profile right after the start');
   await round(browser, appUrl, 'a second fresh profile');
+  if (!hot) {
+    const rebuilt = printed.next(/rebuilt in/);
+    const saved = performance.now();
+    const touched = new Date();
+    utimesSync('apps/vimo-voice-global/src/main.tsx', touched, touched);
+    await rebuilt;
+    write(`a saved file to its rebuild ${((performance.now() - saved) / 1000).toFixed(2)} s`);
+  }
 } finally {
   await browser?.close();
   if (start.pid) process.kill(-start.pid, 'SIGTERM');
