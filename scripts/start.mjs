@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { serveBuiltApp } from './built-app.mjs';
 
 // `npm start` serves a development build that a watcher rebuilds on every saved change (reload
-// the page to see it); `npm start -- --hot` serves the app from Vite's development server
+// the page to see it); `npm run dev` (`--hot`) serves the app from Vite's development server
 // instead, which swaps a changed module into the open page but makes the page fetch each of
 // its modules on its own.
 const hot = process.argv.includes('--hot');
