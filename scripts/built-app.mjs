@@ -35,7 +35,8 @@ export async function serveBuiltApp({ root, configFile = join(root, 'vite.config
     root,
     configFile,
     mode: 'development',
-    logLevel: 'warn',
+    // a failed build is reported through `onBuilt` alone
+    logLevel: 'silent',
     clearScreen: false,
     build: { outDir, emptyOutDir: false, watch: {}, reportCompressedSize: false, chunkSizeWarningLimit: Infinity },
   });
