@@ -2,7 +2,8 @@
  * `npm start` as a developer meets it: the script's local backend and app server on free loopback
  * ports, then Chromium at 390x844 with a fresh profile. Prints the time from the start to the app's
  * address answering (the one-off build), the first screen at "/" (the app's splash, goal 1 s; the
- * onboarding follows once the splash has shown for its 2 s) and the first open of five routes
+ * onboarding follows once the splash has shown for its 2 s, and a tap on its "Log in" opens the
+ * sign-in screen) and the first open of five routes
  * after that first load (goal 1 s each), as ratios to their goals, in two fresh profiles; then the
  * rebuild a saved file starts (the file's time touched, its text left alone). `VIMO_BENCH_HOT=1` times `npm run dev` (the development server) instead.
  */
@@ -66,6 +67,11 @@ async function round(browser: Browser, appUrl: string, label: string): Promise<v
   write(`${label}:`);
   const [splashShown = 0, onboardingShown = 0] = await timed(page, appUrl, [splash, onboarding]);
   write(`  first screen "/" (the splash) ${ratio(splashShown)}; the onboarding after the splash's 2 s at ${seconds(onboardingShown)}`);
+  const tapped = performance.now();
+  await onboarding(page).tap();
+  // the sign-in screen's phone number field (the onboarding has no field)
+  await page.getByRole('textbox').first().waitFor({ timeout: 60_000 });
+  write(`  a tap on its "Log in" to the sign-in screen ${ratio(performance.now() - tapped)}`);
   for (const path of ROUTES) write(`  first open of ${path} ${ratio((await timed(page, new URL(path, appUrl).href, [title]))[0] ?? 0)}`);
   await context.close();
 }
