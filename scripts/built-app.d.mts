@@ -5,7 +5,6 @@ export interface BuildEnd {
 
 export interface BuiltApp {
   readonly appUrl: string;
-  readonly outDir: string;
   close(): Promise<void>;
 }
 

@@ -15,6 +15,9 @@ import { build, preview } from 'vite';
  */
 export async function serveBuiltApp({ root, configFile = join(root, 'vite.config.ts'), port = 0, onBuilt = () => {} }) {
   const outDir = mkdtempSync(join(tmpdir(), 'vimo-app-'));
+  // the scratch folder goes with the process, however it ends
+  const removeFiles = () => rmSync(outDir, { recursive: true, force: true });
+  process.once('exit', removeFiles);
   let building = null;
   let buildEnded = () => {};
   let firstBuilt;
@@ -59,6 +62,11 @@ export async function serveBuiltApp({ root, configFile = join(root, 'vite.config
   if (nodeEnv === undefined) delete process.env.NODE_ENV;
   else process.env.NODE_ENV = nodeEnv;
 
+  const stop = async () => {
+    await watcher.close();
+    process.off('exit', removeFiles);
+    removeFiles();
+  };
   const server = await preview({
     root,
     configFile,
@@ -73,15 +81,18 @@ export async function serveBuiltApp({ root, configFile = join(root, 'vite.config
         },
       },
     ],
+  }).catch(async (error) => {
+    // a port already taken, say: nothing is left behind
+    await stop();
+    throw error;
   });
   const appUrl = server.resolvedUrls?.local[0];
   if (!appUrl) throw new Error('The app server did not report its address');
   return {
     appUrl,
-    outDir,
     async close() {
-      await Promise.all([watcher.close(), server.close()]);
-      rmSync(outDir, { recursive: true, force: true });
+      await server.close();
+      await stop();
     },
   };
 }

@@ -1,5 +1,4 @@
 import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { serveBuiltApp } from './built-app.mjs';
 
@@ -31,8 +30,6 @@ function stopAll() {
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, stopAll);
 process.on('exit', () => {
   for (const child of children) child.kill('SIGTERM');
-  // the build's scratch folder goes with the server, however it stops
-  if (app) rmSync(app.outDir, { recursive: true, force: true });
 });
 
 function banner() {
@@ -65,6 +62,9 @@ if (hot) {
       else process.stdout.write(`Vimo: built in ${took}\n`);
       if (!error) first = false;
     },
+  }).catch((error) => {
+    process.stderr.write(`Vimo: the app could not be served: ${error.message}\n`);
+    process.exit(1);
   });
   banner();
 }
