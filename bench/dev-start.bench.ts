@@ -3,10 +3,11 @@
  * ports, then Chromium at 390x844 with a fresh profile. Prints the time from the start to the app's
  * address answering (the one-off build), the first screen at "/" (the app's splash, goal 1 s; the
  * onboarding follows once the splash has shown for its 2 s, and a tap on its "Log in" opens the
- * sign-in screen) and the first open of five routes
- * after that first load (goal 1 s each), as ratios to their goals, in two fresh profiles; then the
- * rebuild a saved file starts (the file's time touched, its text left alone). `VIMO_BENCH_HOT=1` times `npm run dev` (the development server) instead,
- * which refuses to start while another one of this checkout serves (Vite guards its module cache).
+ * sign-in screen) and the first open of five routes after that first load (goal 1 s each), as
+ * ratios to their goals, in two fresh profiles; then the rebuild a saved file starts (the file's
+ * time touched, its text left alone). `VIMO_BENCH_HOT=1` times `npm run dev` (the development
+ * server) instead, which refuses to start while another one of this checkout serves (Vite guards
+ * its module cache).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { utimesSync } from 'node:fs';
