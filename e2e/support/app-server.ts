@@ -11,7 +11,10 @@ export interface RunningApp {
 
 const APP_ROOT = resolve(import.meta.dirname, '../../apps/vimo-voice-global');
 
-/** The app as `npm start` serves it, against a fresh local backend, both on free loopback ports. */
+/**
+ * The app as Vite's development server serves it (`npm run dev`; `npm start` serves a development
+ * build of the same code), against a fresh local backend, both on free loopback ports.
+ */
 export async function startApp(backendOptions: BackendOptions = {}): Promise<RunningApp> {
   const backend = await startBackend({ testControls: true, devMailbox: true, linkFetchAdmitsLoopback: true, ...backendOptions });
   process.env.VITE_VIMO_API_BASE_URL = backend.url;

@@ -11,16 +11,17 @@ export interface ServiceWorkerHost {
 }
 
 /**
- * Registers the app's service worker at the root, scope "/". In development the worker keeps
- * copies of what the page loads; it is told what this page fetched before it was there and each
- * file fetched later, so the next load works offline.
+ * Registers the app's service worker at the root, scope "/". Served by the development server
+ * (`devServer`), the worker keeps copies of what the page loads; it is told what this page fetched
+ * before it was there and each file fetched later, so the next load works offline. A build's
+ * worker, a development build's too, holds every file of the build from its install.
  */
-export async function registerAppServiceWorker(host: ServiceWorkerHost, dev: boolean): Promise<void> {
+export async function registerAppServiceWorker(host: ServiceWorkerHost, devServer: boolean): Promise<void> {
   const container = host.serviceWorker;
   if (!container) return;
   try {
     await container.register('/app-sw.js', { scope: '/', updateViaCache: 'none' });
-    if (!dev) return;
+    if (!devServer) return;
     const registration = await container.ready;
     const tell = (urls: readonly string[]) => {
       const own = urls.filter((url) => url.startsWith(`${host.location.origin}/`));

@@ -14,6 +14,9 @@ import { registerGlobalLoginView } from './login-view-binding.tsx';
 import { registerAppServiceWorker } from './app-service-worker.ts';
 import { closeIfLinkTaken } from './launch-link-hand-over.ts';
 
+/** Served module by module by Vite's development server (the only one that gives modules hot updates), not built. */
+const FROM_DEV_SERVER = import.meta.hot !== undefined;
+
 /** The global build's entry point. */
 export async function main(): Promise<void> {
   await closeIfLinkTaken();
@@ -31,14 +34,15 @@ export async function main(): Promise<void> {
     preInit: async () => {
       AppLogger.minLevel = 'warning';
       await ports.setup();
-      // the development server puts the simulator's handle on the page from the start, for browser tests
-      if (import.meta.env.DEV) await PlatformBindings.whenBound();
+      // the development server puts the simulator's handle on the page from the start, for browser
+      // tests; a build (a development one too) binds it after the first screen
+      if (FROM_DEV_SERVER) await PlatformBindings.whenBound();
     },
     stripeInit: StripeConfig.isConfigured ? () => StripeService.instance.initialize() : undefined,
   };
   await runWithConfig(config);
   const host = { serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined, performance, location, PerformanceObserver };
-  void registerAppServiceWorker(host, import.meta.env.DEV);
+  void registerAppServiceWorker(host, FROM_DEV_SERVER);
 }
 
 void main();

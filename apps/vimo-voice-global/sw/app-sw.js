@@ -1,10 +1,11 @@
 // The app's service worker, at the root with scope "/". It lets the app start without a network:
-// a production build puts the shell and every chunk in its cache at install (PRECACHE, written in
-// by the build); the development server sends PRECACHE = null, and the worker then keeps a copy of
-// each same-origin GET it is told about or serves, always asking the network first, so that a page
-// loaded once reloads offline and a reload online still gets fresh code. It never takes over a
-// page that is already open (no clients.claim): only the next load goes through it. Calls to the
-// backend, the backend's files and model files are never cached, nor anything not a plain GET.
+// a build (a production one, or the development build `npm start` serves) puts the shell and every
+// chunk in its cache at install (PRECACHE, written in by the build); the development server sends
+// PRECACHE = null, and the worker then keeps a copy of each same-origin GET it is told about or
+// serves, always asking the network first, so that a page loaded once reloads offline and a reload
+// online still gets fresh code. It never takes over a page that is already open (no
+// clients.claim): only the next load goes through it. Calls to the backend, the backend's files and
+// model files are never cached, nor anything not a plain GET.
 const worker = globalThis;
 const SHELL_CACHE = `vimo-shell-${VERSION}`;
 const DEV_CACHE = 'vimo-dev-runtime';

@@ -44,7 +44,10 @@ export function buildSetting(name: BuildSettingName): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
-/** Whether the app runs from the development server (Vite's dev mode; also under the test runner). */
+/**
+ * Whether the app is a development build (Vite's DEV): served by the development server, built by
+ * `npm start`'s watcher, or run by the test runner.
+ */
 export function isDevServerBuild(): boolean {
   return viteEnv()?.DEV === true;
 }

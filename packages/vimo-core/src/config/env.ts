@@ -133,13 +133,13 @@ export class Env {
 
   /**
    * The local backend's development mailbox, where the mails and codes it "sends" are read; only in
-   * a development build from the development server talking to a backend on this machine.
+   * a development build (the development server's or `npm start`'s) talking to a backend on this machine.
    */
   static get devMailboxUrl(): string | null {
     return Env.usesLocalDevelopmentBackend ? `${Env.baseUrl}/dev/mailbox` : null;
   }
 
-  /** A development build from the development server, talking to a backend on this machine. */
+  /** A development build (the development server's or `npm start`'s), talking to a backend on this machine. */
   static get usesLocalDevelopmentBackend(): boolean {
     return isDevServerBuild() && Env.isDevelopment && isLoopbackUrl(Env.baseUrl);
   }

@@ -1,0 +1,16 @@
+export interface BuildEnd {
+  readonly ms: number;
+  readonly error?: Error;
+}
+
+export interface BuiltApp {
+  readonly appUrl: string;
+  close(): Promise<void>;
+}
+
+export function serveBuiltApp(options: {
+  root: string;
+  configFile?: string;
+  port?: number;
+  onBuilt?: (end: BuildEnd) => void;
+}): Promise<BuiltApp>;
