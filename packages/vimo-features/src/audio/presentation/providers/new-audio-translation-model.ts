@@ -167,15 +167,7 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
   async #pickAndUploadFile(): Promise<void> {
     try {
       const picked = await this.deps.picker.pickFile();
-      if (!picked || !this.#host.isMounted()) return;
-      if (!SUPPORTED_EXTENSIONS.has(extensionOf(picked.path))) {
-        this.patch({ file: picked.path, size: picked.size, view: 'unsupportedFormat' });
-        return;
-      }
-      if (picked.size > MAX_FILE_BYTES) {
-        this.patch({ file: picked.path, size: picked.size, view: 'fileTooLarge' });
-        return;
-      }
+      if (!picked || !this.#host.isMounted() || this.#refused(picked)) return;
       this.patch({ size: picked.size });
       this.#session = this.#againSession;
       this.#againSession = null;
@@ -185,9 +177,23 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
     }
   }
 
+  /** Shows why a file of another kind, or one too large, cannot be translated; true for such a file. */
+  #refused(picked: { path: string; size: number }): boolean {
+    if (!SUPPORTED_EXTENSIONS.has(extensionOf(picked.path))) {
+      this.patch({ file: picked.path, size: picked.size, view: 'unsupportedFormat' });
+      return true;
+    }
+    if (picked.size > MAX_FILE_BYTES) {
+      this.patch({ file: picked.path, size: picked.size, view: 'fileTooLarge' });
+      return true;
+    }
+    return false;
+  }
+
+  /** Queues the picked file for the sync: only a file the pipeline can take, as it goes on into it once online. */
   async #queueOffline(): Promise<void> {
     const picked = await this.deps.picker.pickFile();
-    if (!picked || !this.#host.isMounted()) return;
+    if (!picked || !this.#host.isMounted() || this.#refused(picked)) return;
     if ((await this.#host.openOffline()) !== 'queue' || !this.#host.isMounted()) return;
     const now = this.#clock.now();
     const { source, target } = this.state;
