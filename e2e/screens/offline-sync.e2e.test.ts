@@ -126,8 +126,11 @@ async function expectAllSynced(page: Page, uid: string, queued: readonly { fileP
   const sessions = audioSessions(uid);
   expect(sessions).toHaveLength(2);
   const objects = storageObjectsFor(journey.app.backend.db);
-  for (const session of sessions) expect(objects.list(`audio/${uid}/${session.id}`).items).toContain(`audio/${uid}/${session.id}/source.wav`);
-  await expect.poll(() => audioSessions(uid).map((session) => phaseOf(session.data)), { timeout: 30_000 }).toEqual(['FINALIZE', 'FINALIZE']);
+  for (const session of sessions)
+    expect(objects.list(`audio/${uid}/${session.id}`).items).toContain(`audio/${uid}/${session.id}/source.wav`);
+  await expect
+    .poll(() => audioSessions(uid).map((session) => phaseOf(session.data)), { timeout: 30_000 })
+    .toEqual(['FINALIZE', 'FINALIZE']);
   const texts = documentStoreFor(journey.app.backend.db).query({
     collection: `translate/${uid}/sessions`,
     where: [],

@@ -61,7 +61,10 @@ describe('OfflineAudioQueue', () => {
     const { sessionId: _none, ...good } = { ...(await s.item('good')), queuedAt: '2026-03-01T09:30:00.000', title: null };
     const resumed = { ...good, id: 'resumed', sessionId: 's9' };
     const gone = { ...good, id: 'gone', filePath: '/app-files/none/x.mp3' };
-    await s.prefs.setString(OFFLINE_AUDIO_QUEUE_KEY, JSON.stringify([good, { ...good, id: 'bad', queuedAt: 'yesterday' }, 7, gone, resumed]));
+    await s.prefs.setString(
+      OFFLINE_AUDIO_QUEUE_KEY,
+      JSON.stringify([good, { ...good, id: 'bad', queuedAt: 'yesterday' }, 7, gone, resumed]),
+    );
     expect((await s.queue.getQueue()).map((item) => [item.id, item.sessionId])).toEqual([
       ['good', null],
       ['resumed', 's9'],

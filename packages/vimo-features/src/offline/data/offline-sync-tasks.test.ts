@@ -76,7 +76,15 @@ describe('OfflineAudioSyncTask', () => {
     const queue = new OfflineAudioQueue(prefs, files);
     const add = async (id: string, name: string) => {
       const filePath = await files.write(name, new Uint8Array(4));
-      await queue.enqueue({ id, filePath, sourceLanguage: 'en-US', targetLanguage: 'fr-FR', queuedAt: new Date(), title: name, sessionId: null });
+      await queue.enqueue({
+        id,
+        filePath,
+        sourceLanguage: 'en-US',
+        targetLanguage: 'fr-FR',
+        queuedAt: new Date(),
+        title: name,
+        sessionId: null,
+      });
       return filePath;
     };
     // the app opened again: a new queue and task over the same stored preferences and files

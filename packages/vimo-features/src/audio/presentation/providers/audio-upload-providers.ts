@@ -34,15 +34,15 @@ uploadStatePersistenceProvider.debugLabel = 'uploadStatePersistenceProvider';
 
 const pipelineOf = (get: Getter, activity: UploadActivity): AudioUploadPipeline =>
   new AudioUploadPipeline({
-      auth: get(authPortProvider),
-      batch: get(audioBatchJobServiceProvider),
-      persistence: get(uploadStatePersistenceProvider),
-      uploads: get(audioUploadServiceProvider),
-      transcoder: get(fileTranscoderProvider),
-      files: get(appFileStoreProvider),
-      names: get(internetProbeProvider),
-      activity,
-    });
+    auth: get(authPortProvider),
+    batch: get(audioBatchJobServiceProvider),
+    persistence: get(uploadStatePersistenceProvider),
+    uploads: get(audioUploadServiceProvider),
+    transcoder: get(fileTranscoderProvider),
+    files: get(appFileStoreProvider),
+    names: get(internetProbeProvider),
+    activity,
+  });
 
 /** The one upload pipeline of the screen: a run goes on when its screen closes. */
 export const audioUploadPipelineProvider = atom((get) => pipelineOf(get, LiveActivityService.instance));

@@ -43,7 +43,8 @@ async function setup(options: { online?: boolean; pick?: { name: string; size: n
     pipeline: {
       isRunning: false,
       progressStream: progress,
-      execute: async (_token, file, transcode, src, dst, run = {}) => void runs.push({ file, transcode, src, dst, session: run.sessionId ?? null }),
+      execute: async (_token, file, transcode, src, dst, run = {}) =>
+        void runs.push({ file, transcode, src, dst, session: run.sessionId ?? null }),
       cancel: () => undefined,
     },
     persistence,
