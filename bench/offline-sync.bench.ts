@@ -2,7 +2,7 @@
  * 50 audio files of 20 MB queued offline, synced when the network returns: the app as `npm start`
  * serves it (a signed-in phone context at 390×844), its files in the private file system and its
  * queue in the preferences, as the audio screen leaves them, and the app's own sync service and
- * audio sync task uploading them to the local backend on loopback. Prints the time from the network's
+ * audio sync task putting them through the audio pipeline into the local backend on loopback. Prints the time from the network's
  * return to the queue empty (every file stored), MB/s, against the sync task's 30 s limit,
  * the statuses shown meanwhile, and the page's peak memory against its size before (V8's heap with
  * the array buffers, and the renderer's resident memory): goal flat, one file at a time, far below
@@ -11,6 +11,7 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { CDPSession } from 'playwright-core';
+import { documentStoreFor } from '../apps/local-backend/src/documents/document-store.ts';
 import { storageObjectsFor } from '../apps/local-backend/src/storage/storage-module.ts';
 import { startApp } from '../e2e/support/app-server.ts';
 import { launchChromium } from '../e2e/support/browser.ts';
@@ -101,8 +102,12 @@ try {
   });
 
   const objects = storageObjectsFor(app.backend.db);
+  const documents = documentStoreFor(app.backend.db);
+  // each file goes into an audio session of its own, its source stored in the session's folder
   const stored = (): number =>
-    objects.list(`audio/${uid}/offline_queue`).prefixes.filter((folder) => objects.list(folder).items.length > 0).length;
+    documents
+      .query({ collection: `audio/${uid}/sessions`, where: [], orderBy: [], limit: null })
+      .filter((session) => objects.list(`audio/${uid}/${session.id}`).items.length > 0).length;
   const queued = (): Promise<number> =>
     page.evaluate(() => (JSON.parse(JSON.parse(localStorage.getItem('vimo.offline_audio_queue') ?? '"[]"') as string) as unknown[]).length);
   let heapPeak = heapBefore;

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
 import { storageObjectsFor } from '../../apps/local-backend/src/storage/storage-module.ts';
@@ -53,15 +53,19 @@ const storedQueue = (page: Page) =>
     () => JSON.parse(JSON.parse(localStorage.getItem('vimo.offline_audio_queue') ?? '"[]"') as string) as { filePath: string }[],
   );
 
-/** A backend test control of the storage's uploads. */
-async function uploadControl(path: string, body?: unknown): Promise<Record<string, number>> {
-  const res = await fetch(new URL(`/storage/test/${path}`, journey.app.backend.url), {
-    method: body === undefined ? 'GET' : 'POST',
-    ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+/** A backend test control. */
+async function control(path: string, body: unknown, method = 'POST'): Promise<void> {
+  const res = await fetch(new URL(path, journey.app.backend.url), {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
   });
   expect(res.ok).toBe(true);
-  return (await res.json()) as Record<string, number>;
 }
+
+const audioSessions = (uid: string) =>
+  documentStoreFor(journey.app.backend.db).query({ collection: `audio/${uid}/sessions`, where: [], orderBy: [], limit: null });
+const phaseOf = (data: Record<string, unknown>): unknown => (data.status as { phase?: unknown } | undefined)?.phase;
 
 /**
  * Loads the app once online (the home tab, the audio screen and its language sheet, all kept by the
@@ -114,15 +118,19 @@ async function queueOfflineWork(context: BrowserContext, page: Page, uid: string
   return queued;
 }
 
-/** Each queued item is on the backend once, the queues are empty and the local copies gone. */
+/**
+ * Each queued file went into one audio session of its own, which the backend processed to its
+ * transcript; the queues are empty and the local copies gone.
+ */
 async function expectAllSynced(page: Page, uid: string, queued: readonly { filePath: string }[]): Promise<void> {
+  const sessions = audioSessions(uid);
+  expect(sessions).toHaveLength(2);
   const objects = storageObjectsFor(journey.app.backend.db);
-  const folders = objects.list(`audio/${uid}/offline_queue`).prefixes;
-  expect(folders).toHaveLength(2);
-  expect(folders.flatMap((folder) => objects.list(folder).items.map((item) => item.split('/').at(-1))).sort()).toEqual([
-    'first.wav',
-    'second.wav',
-  ]);
+  for (const session of sessions)
+    expect(objects.list(`audio/${uid}/${session.id}`).items).toContain(`audio/${uid}/${session.id}/source.wav`);
+  await expect
+    .poll(() => audioSessions(uid).map((session) => phaseOf(session.data)), { timeout: 30_000 })
+    .toEqual(['FINALIZE', 'FINALIZE']);
   const texts = documentStoreFor(journey.app.backend.db).query({
     collection: `translate/${uid}/sessions`,
     where: [],
@@ -136,7 +144,11 @@ async function expectAllSynced(page: Page, uid: string, queued: readonly { fileP
 }
 
 describe('work done offline', () => {
-  it('loads offline and says so; two audio files and a text queued offline reach the backend once it is back', async () => {
+  beforeAll(() => control('/audio/test/settings', { stepMs: 200 }, 'PUT'));
+  afterAll(() => control('/audio/test/settings', { stepMs: 1500 }, 'PUT'));
+  afterEach(() => control('/storage/test/stallUploads', { count: 0 }));
+
+  it('loads offline and says so; two audio files and a text queued offline are translated and listed once it is back', async () => {
     const uid = `user-${randomUUID()}`;
     const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
     const page = await context.newPage();
@@ -146,6 +158,13 @@ describe('work done offline', () => {
     await page.getByText('Offline data synced').waitFor();
     await page.getByText(BANNER).waitFor({ state: 'hidden' });
     await expectAllSynced(page, uid, queued);
+
+    // in the audio history as files uploaded online are, each with its transcript
+    await page.goto(new URL('/tools/audio/history', journey.app.appUrl).href);
+    const cards = page.getByTestId('history-card');
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(2);
+    await cards.first().getByRole('button').first().tap();
+    await page.getByText('Hello, how are you?').first().waitFor({ timeout: 20_000 });
   });
 
   it('closing the page mid-sync, reopening offline and going online loses nothing and sends nothing twice', async () => {
@@ -159,13 +178,14 @@ describe('work done offline', () => {
     const page = await context.newPage();
     const queued = await queueOfflineWork(context, page, uid);
 
-    // the first file's upload reaches the backend and waits there: the page closes mid-sync
-    await uploadControl('holdUploads', { count: 1 });
+    // the first file has its session and its upload is under way, never answered: the page closes mid-sync
+    await control('/storage/test/stallUploads', { count: 1 });
+    const upload = page.waitForRequest((request) => request.method() === 'PUT' && request.url().includes(`/storage/upload/audio/${uid}/`));
     await backOnline(context);
-    await expect.poll(async () => (await uploadControl('heldUploads')).held, { timeout: 10_000 }).toBe(1);
+    await upload;
     await page.close();
-    // the backend finishes the upload whose page has gone
-    expect(await uploadControl('releaseUploads', {})).toEqual({ released: 1 });
+    expect(audioSessions(uid)).toHaveLength(1);
+    await control('/storage/test/stallUploads', { count: 0 });
 
     await context.setOffline(true);
     await reopened.goto(new URL('/vimo', journey.app.appUrl).href);

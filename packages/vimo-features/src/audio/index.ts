@@ -61,3 +61,5 @@ export {
 } from './presentation/widgets/segment-highlight.ts';
 export { SegmentedTranscriptList } from './presentation/widgets/segmented-transcript-list.tsx';
 export { RecordingPlayerFooter } from './presentation/widgets/recording-player-footer.tsx';
+export { type AudioUploadPipeline, needsTranscoding, type PipelineRun } from './data/services/audio-upload-pipeline.ts';
+export { queuedAudioPipelineProvider } from './presentation/providers/audio-upload-providers.ts';

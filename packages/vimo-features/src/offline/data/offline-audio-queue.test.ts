@@ -29,6 +29,7 @@ async function setup() {
     targetLanguage: 'es-ES',
     queuedAt: new Date(clock.now() - ageMs),
     title: name,
+    sessionId: null,
   });
   const ids = async () => (await queue.getQueue()).map((queued) => queued.id);
   return { clock, prefs, files, queue, item, ids };
@@ -56,17 +57,25 @@ describe('OfflineAudioQueue', () => {
 
   it('skips damaged entries with a warning and rewrites the queue; a missing file leaves silently', async () => {
     const s = await setup();
-    const good = { ...(await s.item('good')), queuedAt: '2026-03-01T09:30:00.000', title: null };
+    // an entry as stored before items kept their session, and one whose sync made session s9
+    const { sessionId: _none, ...good } = { ...(await s.item('good')), queuedAt: '2026-03-01T09:30:00.000', title: null };
+    const resumed = { ...good, id: 'resumed', sessionId: 's9' };
     const gone = { ...good, id: 'gone', filePath: '/app-files/none/x.mp3' };
-    await s.prefs.setString(OFFLINE_AUDIO_QUEUE_KEY, JSON.stringify([good, { ...good, id: 'bad', queuedAt: 'yesterday' }, 7, gone]));
-    expect(await s.ids()).toEqual(['good']);
+    await s.prefs.setString(
+      OFFLINE_AUDIO_QUEUE_KEY,
+      JSON.stringify([good, { ...good, id: 'bad', queuedAt: 'yesterday' }, 7, gone, resumed]),
+    );
+    expect((await s.queue.getQueue()).map((item) => [item.id, item.sessionId])).toEqual([
+      ['good', null],
+      ['resumed', 's9'],
+    ]);
     expect(messages.filter((m) => m.startsWith('Skipping'))).toEqual([
       'Skipping corrupted audio queue entry: FormatException',
       'Skipping corrupted audio queue entry: TypeError',
     ]);
     const stored = JSON.parse(s.prefs.getString(OFFLINE_AUDIO_QUEUE_KEY)!) as Record<string, unknown>[];
-    expect(stored).toEqual([good]);
-    expect(Object.keys(stored[0]!)).toEqual(['id', 'filePath', 'sourceLanguage', 'targetLanguage', 'queuedAt', 'title']);
+    expect(stored).toEqual([good, resumed]);
+    expect(Object.keys(stored[1]!)).toEqual(['id', 'filePath', 'sourceLanguage', 'targetLanguage', 'queuedAt', 'title', 'sessionId']);
   });
 
   it('reads text that is not a list as empty and leaves it stored', async () => {

@@ -59,6 +59,14 @@ export class OfflineAudioQueue {
     });
   }
 
+  /** Notes on every item with the id the backend session its sync made, so a later sync goes on in it. */
+  rememberSession(id: string, sessionId: string): Promise<void> {
+    return this.lock(LOCK_NAME, async () => {
+      await this.#persist((await this.#read()).map((item) => (item.id === id ? { ...item, sessionId } : item)));
+      log.i(`Audio ${id} goes on in session ${sessionId}`);
+    });
+  }
+
   /** Removes the items queued more than 7 days ago; answers how many. */
   cleanupStale(): Promise<number> {
     return this.lock(LOCK_NAME, () => this.#cleanupStale());

@@ -1,50 +1,55 @@
 import { AppLogger, stackOf } from '@vimo/core/monitoring/app-logger.ts';
-import { textForm, typeName } from '@vimo/core/monitoring/text-form.ts';
+import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import type { TokenProvider } from '@vimo/core/network/token-provider.ts';
-import { fileNameOf, type AppFileStore } from '@vimo/core/services/app-file-store.ts';
-import type { StoragePort } from '@vimo/domain/ports/storage-port.ts';
+import type { AppFileStore } from '@vimo/core/services/app-file-store.ts';
+import { TranscodeCancelToken } from '@vimo/core/services/audio-transcoder.ts';
+import type { ExclusiveLock } from '../../shared/database/sql-database.ts';
+import type { AudioUploadPipeline } from '../../audio/index.ts';
 import type { OfflineAudioQueue } from './offline-audio-queue.ts';
+import type { QueuedAudioItem } from './queued-audio-item.ts';
 
 const log = AppLogger.getLogger('OfflineAudioSyncTask');
+const LOCK_NAME = 'offline-audio-sync';
 
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  aac: 'audio/aac',
-  mp3: 'audio/mpeg',
-  wav: 'audio/wav',
-  flac: 'audio/flac',
-  m4a: 'audio/mp4',
-};
+/** The idempotency base of a queued file's backend requests: the same for every sync of the item. */
+export const queuedAudioRequestKey = (item: Pick<QueuedAudioItem, 'id'>): string => `offline-audio-${item.id}`;
 
-/** The upload's content type, by the text after the last "." of the path, in any case. */
-export function audioContentTypeOf(filePath: string): string {
-  const dot = filePath.lastIndexOf('.');
-  const extension = dot < 0 ? '' : filePath.slice(dot + 1).toLowerCase();
-  return CONTENT_TYPES[extension] ?? 'audio/octet-stream';
+export interface OfflineAudioSyncDeps {
+  readonly queue: Pick<OfflineAudioQueue, 'getQueue' | 'dequeue' | 'rememberSession'>;
+  readonly auth: Pick<TokenProvider, 'currentUserId'>;
+  /** The audio translation pipeline the queued files go through, as files picked online do. */
+  readonly pipeline: Pick<AudioUploadPipeline, 'execute'>;
+  readonly needsTranscoding: (path: string) => boolean;
+  readonly files: Pick<AppFileStore, 'size' | 'delete'>;
+  /** Held for a whole sync, so two tabs never send the same file at once. */
+  readonly lock: ExclusiveLock;
 }
 
-/** Where a queued file goes in the cloud store. */
-export function queuedAudioObjectPath(userId: string, id: string, filePath: string): string {
-  return `audio/${userId}/offline_queue/${id}/${fileNameOf(filePath)}`;
-}
-
-/** Uploads every queued audio file under the signed-in user, then drops it from the queue and the phone. */
+/**
+ * Puts every queued audio file through the audio translation pipeline under the signed-in user,
+ * then drops it from the queue and the phone. The session a file's first sync made is noted on its
+ * item before anything relies on it, and every later sync goes on in that session: a sync cut
+ * short (the page closed, the network gone) never leaves the file a second session.
+ */
 export class OfflineAudioSyncTask {
-  constructor(
-    private readonly queue: Pick<OfflineAudioQueue, 'getQueue' | 'dequeue'>,
-    private readonly auth: Pick<TokenProvider, 'currentUserId'>,
-    private readonly storage: Pick<StoragePort, 'uploadFile'>,
-    private readonly files: Pick<AppFileStore, 'size' | 'read' | 'delete'>,
-  ) {}
+  #running: Promise<boolean> | null = null;
 
-  /** True when every queued file reached the cloud (also when there was none). */
-  async sync(): Promise<boolean> {
-    const userId = this.auth.currentUserId;
+  constructor(private readonly deps: OfflineAudioSyncDeps) {}
+
+  /** True when every queued file reached the backend's pipeline (also when there was none). A sync asked for while one runs joins it. */
+  sync(): Promise<boolean> {
+    this.#running ??= this.deps.lock(LOCK_NAME, () => this.#sync()).finally(() => (this.#running = null));
+    return this.#running;
+  }
+
+  async #sync(): Promise<boolean> {
+    const userId = this.deps.auth.currentUserId;
     if (userId === null) {
       log.w('Cannot sync — user not authenticated');
       return false;
     }
     try {
-      const queue = await this.queue.getQueue();
+      const queue = await this.deps.queue.getQueue();
       if (queue.length === 0) {
         log.d('No queued audio files to sync');
         return true;
@@ -53,28 +58,12 @@ export class OfflineAudioSyncTask {
       let result = true;
       for (const item of queue) {
         try {
-          if ((await this.files.size(item.filePath)) === null) {
+          if ((await this.deps.files.size(item.filePath)) === null) {
             log.w(`Audio file missing: ${item.filePath}, removing from queue`);
-            await this.queue.dequeue(item.id);
+            await this.deps.queue.dequeue(item.id);
             continue;
           }
-          // the file goes as it is read: 50 files of tens of MB are never in memory, not even one whole
-          const file = await this.files.read(item.filePath);
-          const objectPath = queuedAudioObjectPath(userId, item.id, item.filePath);
-          const uploaded = await this.storage.uploadFile(objectPath, file, audioContentTypeOf(item.filePath));
-          if (!uploaded.ok) {
-            log.e(`Upload failed for ${item.id}: ${textForm(uploaded.failure)}`, { error: new Error('Upload failed for') });
-            result = false;
-            continue;
-          }
-          await this.queue.dequeue(item.id);
-          log.i(`Uploaded queued audio ${item.id} -> ${objectPath}`);
-          try {
-            await this.files.delete(item.filePath);
-            log.d(`Cleaned up local file: ${item.filePath}`);
-          } catch (error) {
-            log.w(`Could not delete local file after upload: ${typeName(error)}`);
-          }
+          await this.#process(item);
         } catch (error) {
           log.e(`Failed to sync audio ${item.id}`, { error, stackTrace: stackOf(error) });
           result = false;
@@ -84,6 +73,37 @@ export class OfflineAudioSyncTask {
     } catch (error) {
       log.e('OfflineAudioSyncTask.sync() failed', { error, stackTrace: stackOf(error) });
       return false;
+    }
+  }
+
+  async #process(item: QueuedAudioItem): Promise<void> {
+    let sessionId = item.sessionId;
+    await this.deps.pipeline.execute(
+      new TranscodeCancelToken(),
+      item.filePath,
+      this.deps.needsTranscoding(item.filePath),
+      item.sourceLanguage,
+      item.targetLanguage,
+      {
+        sessionId,
+        requestKey: queuedAudioRequestKey(item),
+        recordsPendingUpload: false,
+        onSessionCreated: async (created) => {
+          sessionId = created;
+          await this.deps.queue.rememberSession(item.id, created);
+        },
+      },
+    );
+    await this.deps.queue.dequeue(item.id);
+    log.i(`Queued audio ${item.id} went on in session ${sessionId ?? 'unknown'}`);
+    // the pipeline removes its own copies; a file it left (outside the app's area) goes here
+    try {
+      if ((await this.deps.files.size(item.filePath)) !== null) {
+        await this.deps.files.delete(item.filePath);
+        log.d(`Cleaned up local file: ${item.filePath}`);
+      }
+    } catch (error) {
+      log.w(`Could not delete local file after upload: ${typeName(error)}`);
     }
   }
 }

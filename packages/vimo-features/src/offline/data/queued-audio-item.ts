@@ -12,9 +12,11 @@ export interface QueuedAudioItem {
   readonly targetLanguage: string;
   readonly queuedAt: Date;
   readonly title: string | null;
+  /** The backend session the file's first sync made; later syncs go on in it. Null until then. */
+  readonly sessionId: string | null;
 }
 
-/** The stored form: these keys in this order, "queuedAt" as local time without a zone. */
+/** The stored form: these keys in this order, "queuedAt" as local time without a zone; "sessionId" only once there is one. */
 export function queuedAudioItemToJson(item: QueuedAudioItem): Record<string, unknown> {
   return {
     id: item.id,
@@ -23,6 +25,7 @@ export function queuedAudioItemToJson(item: QueuedAudioItem): Record<string, unk
     targetLanguage: item.targetLanguage,
     queuedAt: formatLocalIso(item.queuedAt),
     title: item.title,
+    ...(item.sessionId === null ? {} : { sessionId: item.sessionId }),
   };
 }
 
@@ -40,5 +43,6 @@ export function queuedAudioItemFromJson(value: unknown): QueuedAudioItem {
     targetLanguage: text(map, 'targetLanguage'),
     queuedAt,
     title: optText(map, 'title'),
+    sessionId: optText(map, 'sessionId'),
   };
 }

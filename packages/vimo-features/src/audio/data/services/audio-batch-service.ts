@@ -104,10 +104,11 @@ export class AudioBatchJobService {
     return { platform: 'Android', appVersion: AppInfoService.instance.version, deviceId: `${DEVICE_ID_PREFIX}_${this.#clock.now()}` };
   }
 
-  async createFileSession(pair: LanguagePair, metadata: Record<string, unknown>): Promise<SessionResponse> {
+  /** `idempotencyKey` is the caller's own when its repeats of the request should get the same session. */
+  async createFileSession(pair: LanguagePair, metadata: Record<string, unknown>, idempotencyKey?: string): Promise<SessionResponse> {
     const uid = this.auth.currentUserId;
     if (uid === null) throw new Error('User not authenticated');
-    const key = uuidV4();
+    const key = idempotencyKey ?? uuidV4();
     const body = {
       langs: { src: pair.sourceLanguage.code, dst: pair.targetLanguage.code },
       uid,
@@ -138,10 +139,11 @@ export class AudioBatchJobService {
     }
   }
 
-  async triggerBatchJob(gsUri: string, sessionId: string): Promise<void> {
+  /** `idempotencyKey` is the caller's own when its repeats of the request should get the same job. */
+  async triggerBatchJob(gsUri: string, sessionId: string, idempotencyKey?: string): Promise<void> {
     const uid = this.auth.currentUserId;
     if (uid === null) throw new Error('User not authenticated');
-    const key = uuidV4();
+    const key = idempotencyKey ?? uuidV4();
     const body = { sessionId, gsUri, generateSubtitles: true, uid, userId: uid };
     try {
       const response = await withHttpRetry(

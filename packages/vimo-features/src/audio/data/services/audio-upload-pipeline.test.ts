@@ -16,18 +16,21 @@ async function setup(options: { baseUrl?: string; probe?: () => Promise<unknown>
   const files = new MemoryAppFileStore();
   const clock = new ManualClock();
   const calls: string[] = [];
+  const keys: (string | undefined)[] = [];
   const hooks: Partial<Record<Step, () => void>> = {};
   const hosts: string[] = [];
   const deps: AudioUploadPipelineDeps = {
     auth: { currentUserId: 'u1', getIdToken: () => Promise.resolve('token') },
     batch: {
-      createFileSession: async () => {
+      createFileSession: async (_pair, _metadata, key) => {
         calls.push('create');
+        keys.push(key);
         hooks.create?.();
         return { session: { sessionId: 's1' } } as never;
       },
-      triggerBatchJob: async (gsUri, sid) => {
+      triggerBatchJob: async (gsUri, sid, key) => {
         calls.push(`trigger ${gsUri} ${sid}`);
+        keys.push(key);
         hooks.trigger?.();
       },
     },
@@ -77,7 +80,7 @@ async function setup(options: { baseUrl?: string; probe?: () => Promise<unknown>
       () => 'ok',
       (error: Error) => error.message,
     );
-  return { pipeline, events, calls, hooks, hosts, files, picked, clock, run };
+  return { pipeline, events, calls, keys, hooks, hosts, files, picked, clock, run };
 }
 
 const fractions = (events: UploadProgressEvent[]) => events.map((e) => [e.state, Number(e.progress.toFixed(3))]);
@@ -106,10 +109,32 @@ describe('AudioUploadPipeline.execute', () => {
 
   it('uploads again into the session an earlier failed run made, making none', async () => {
     const { pipeline, picked, calls, events } = await setup();
-    await pipeline.execute(new TranscodeCancelToken(), picked, false, 'en-US', 'es-ES', 's-earlier');
+    await pipeline.execute(new TranscodeCancelToken(), picked, false, 'en-US', 'es-ES', { sessionId: 's-earlier' });
     expect(calls.includes('create')).toBe(false);
     expect(calls.filter((c) => c.startsWith('trigger'))).toEqual([expect.stringMatching(/ s-earlier$/)]);
     expect(events.at(-1)).toMatchObject({ state: 'completed', sessionId: 's-earlier' });
+  });
+
+  it('tells a new session before its upload, keys its requests by the run, and with its own record leaves the pending one alone', async () => {
+    const { pipeline, picked, calls, keys } = await setup();
+    await pipeline.execute(new TranscodeCancelToken(), picked, false, 'en-US', 'es-ES', {
+      requestKey: 'q1',
+      recordsPendingUpload: false,
+      onSessionCreated: async (sid) => void calls.push(`told ${sid}`),
+    });
+    expect(calls.slice(0, 3)).toEqual(['create', 'told s1', `upload ${picked}`]);
+    expect(keys).toEqual(['q1:create', 'q1:batch']);
+    expect(calls.filter((c) => c.startsWith('save') || c === 'clear')).toEqual([]);
+  });
+
+  it('fails the run, uploading nothing, when the new session cannot be noted', async () => {
+    const { pipeline, picked, calls, events } = await setup();
+    const noted = pipeline.execute(new TranscodeCancelToken(), picked, false, 'en-US', 'es-ES', {
+      onSessionCreated: () => Promise.reject(new Error('storage full')),
+    });
+    await expect(noted).rejects.toThrow('storage full');
+    expect(calls.some((c) => c.startsWith('upload'))).toBe(false);
+    expect(events.at(-1)?.state).toBe('failed');
   });
 
   it('goes from 0.03 straight to 0.30 for a FLAC file', async () => {

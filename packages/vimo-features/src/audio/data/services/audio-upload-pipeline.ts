@@ -61,6 +61,27 @@ export interface AudioUploadPipelineDeps {
   readonly clock?: Clock;
 }
 
+/** FLAC and WAV go as they are; every other file is converted first. */
+export const needsTranscoding = (path: string): boolean => {
+  const lower = path.toLowerCase();
+  return !lower.endsWith('.flac') && !lower.endsWith('.wav');
+};
+
+/** How one run goes about its session, beyond the file and its languages. */
+export interface PipelineRun {
+  /** The session an earlier run of the same file made: it is used again, so the file has one session. */
+  readonly sessionId?: string | null;
+  /** Told a session's id as soon as the backend made it, before anything relies on it; a failure ends the run. */
+  readonly onSessionCreated?: (sessionId: string) => Promise<void>;
+  /**
+   * A base for the requests' idempotency keys, the same for every run of the file: a repeated
+   * request whose first answer was lost gets the same session, and the same job.
+   */
+  readonly requestKey?: string;
+  /** False when the caller keeps its own record of the run, so the screen's pending-upload record is left alone. */
+  readonly recordsPendingUpload?: boolean;
+}
+
 const defaultProbe = (baseUrl: string): Promise<unknown> =>
   DioFactory.create(baseUrl, { connectTimeoutMs: 5000, receiveTimeoutMs: 5000, sendTimeoutMs: 5000 }).head('/health/live');
 
@@ -96,18 +117,14 @@ export class AudioUploadPipeline {
     return this.#progress;
   }
 
-  /**
-   * Runs one upload; settles when it has ended, with the run's error when it failed. `sessionId`
-   * names the session an earlier, failed run of the same file made: it is used again, so trying
-   * again leaves one session per file.
-   */
+  /** Runs one upload; settles when it has ended, with the run's error when it failed. */
   async execute(
     cancelToken: TranscodeCancelToken,
     file: string,
     needsTranscoding: boolean,
     sourceCode: string,
     targetCode: string,
-    sessionId: string | null = null,
+    run: PipelineRun = {},
   ): Promise<void> {
     if (this.#running) throw new StateError('Upload already in progress');
     this.#running = true;
@@ -125,9 +142,16 @@ export class AudioUploadPipeline {
       const source = Language.resolveCode(sourceCode);
       const target = Language.resolveCode(targetCode);
       if (!source || !target) throw new StateError(`Unknown language code: ${!source ? sourceCode : targetCode}`);
-      const runSession = sessionId ?? (await this.#createSession(LanguagePair.unidirectional(source, target)));
+      const keyOf = (step: string): string | undefined => (run.requestKey === undefined ? undefined : `${run.requestKey}:${step}`);
+      let runSession = run.sessionId ?? null;
+      if (runSession === null) {
+        runSession = await this.#createSession(LanguagePair.unidirectional(source, target), keyOf('create'));
+        this.#sessionId = runSession;
+        await run.onSessionCreated?.(runSession);
+      }
       this.#sessionId = runSession;
-      await this.deps.persistence.saveState(file, runSession, sourceCode, targetCode, 'creatingSession');
+      const records = run.recordsPendingUpload ?? true;
+      if (records) await this.deps.persistence.saveState(file, runSession, sourceCode, targetCode, 'creatingSession');
       let uploadFile = file;
       if (needsTranscoding) {
         this.#emit('transcoding', STATE_FRACTION.transcoding);
@@ -147,16 +171,16 @@ export class AudioUploadPipeline {
         runSession,
         runSession,
       );
-      await this.deps.persistence.saveState(uploadFile, runSession, sourceCode, targetCode, 'uploading', { gsUri });
+      if (records) await this.deps.persistence.saveState(uploadFile, runSession, sourceCode, targetCode, 'uploading', { gsUri });
       await this.#ensureFreshAuth();
       this.#emit('triggeringJob', STATE_FRACTION.triggeringJob);
       this.#throwIfCancelled();
-      await this.deps.batch.triggerBatchJob(gsUri, runSession);
+      await this.deps.batch.triggerBatchJob(gsUri, runSession, keyOf('batch'));
       this.#trackMetric('batch_triggered', {});
       await this.#cleanupTempFile();
       await this.#cleanupSourceFile(file);
       this.#emit('completed', STATE_FRACTION.completed);
-      await this.deps.persistence.clearState();
+      if (records) await this.deps.persistence.clearState();
       this.#stoppedAt = this.#clock.now();
       this.#trackMetric('pipeline_completed', { totalDurationMs: this.#elapsed() });
     } catch (error) {
@@ -180,9 +204,9 @@ export class AudioUploadPipeline {
     await this.deps.activity.endActivity();
   }
 
-  async #createSession(pair: LanguagePair): Promise<string> {
+  async #createSession(pair: LanguagePair, idempotencyKey: string | undefined): Promise<string> {
     const metadata = { title: uploadTitleOf(new Date(this.#clock.now())), created_via: 'mobile_app' };
-    return (await this.deps.batch.createFileSession(pair, metadata)).session.sessionId;
+    return (await this.deps.batch.createFileSession(pair, metadata, idempotencyKey)).session.sessionId;
   }
 
   /** Asks the run in progress to stop; it ends, failed, at its next step. */

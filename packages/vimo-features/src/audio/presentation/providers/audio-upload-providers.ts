@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { appFileStoreProvider } from '@vimo/core/services/app-file-store.ts';
 import { fileTranscoderProvider } from '@vimo/core/services/file-transcoder.ts';
 import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
@@ -6,7 +6,7 @@ import { authPortProvider, backgroundUploadPortProvider, storagePortProvider } f
 import { internetProbeProvider } from '../../../shared/providers/internet-probe-provider.ts';
 import { LiveActivityService } from '../../../shared/services/live-activity-service.ts';
 import { AudioBatchJobService } from '../../data/services/audio-batch-service.ts';
-import { AudioUploadPipeline } from '../../data/services/audio-upload-pipeline.ts';
+import { AudioUploadPipeline, type UploadActivity } from '../../data/services/audio-upload-pipeline.ts';
 import { AudioUploadService } from '../../data/services/audio-upload-service.ts';
 import { UploadStatePersistence } from '../../data/services/upload-state-persistence.ts';
 
@@ -32,18 +32,32 @@ export const uploadStatePersistenceProvider = atom(
 );
 uploadStatePersistenceProvider.debugLabel = 'uploadStatePersistenceProvider';
 
-/** The one upload pipeline of the app: a run goes on when its screen closes. */
-export const audioUploadPipelineProvider = atom(
-  (get) =>
-    new AudioUploadPipeline({
-      auth: get(authPortProvider),
-      batch: get(audioBatchJobServiceProvider),
-      persistence: get(uploadStatePersistenceProvider),
-      uploads: get(audioUploadServiceProvider),
-      transcoder: get(fileTranscoderProvider),
-      files: get(appFileStoreProvider),
-      names: get(internetProbeProvider),
-      activity: LiveActivityService.instance,
-    }),
-);
+const pipelineOf = (get: Getter, activity: UploadActivity): AudioUploadPipeline =>
+  new AudioUploadPipeline({
+    auth: get(authPortProvider),
+    batch: get(audioBatchJobServiceProvider),
+    persistence: get(uploadStatePersistenceProvider),
+    uploads: get(audioUploadServiceProvider),
+    transcoder: get(fileTranscoderProvider),
+    files: get(appFileStoreProvider),
+    names: get(internetProbeProvider),
+    activity,
+  });
+
+/** The one upload pipeline of the screen: a run goes on when its screen closes. */
+export const audioUploadPipelineProvider = atom((get) => pipelineOf(get, LiveActivityService.instance));
 audioUploadPipelineProvider.debugLabel = 'audioUploadPipelineProvider';
+
+const QUIET_ACTIVITY: UploadActivity = {
+  startActivity: () => Promise.resolve(false),
+  updateUpload: () => undefined,
+  endActivity: () => Promise.resolve(),
+};
+
+/**
+ * The pipeline the files queued offline go through once synced: one of their own, so a file
+ * picked on the screen meanwhile is not refused, the screen never follows a queued file, and the
+ * lock screen shows only the user's own upload.
+ */
+export const queuedAudioPipelineProvider = atom((get) => pipelineOf(get, QUIET_ACTIVITY));
+queuedAudioPipelineProvider.debugLabel = 'queuedAudioPipelineProvider';

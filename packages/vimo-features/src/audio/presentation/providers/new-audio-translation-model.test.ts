@@ -43,7 +43,8 @@ async function setup(options: { online?: boolean; pick?: { name: string; size: n
     pipeline: {
       isRunning: false,
       progressStream: progress,
-      execute: async (_token, file, transcode, src, dst, session = null) => void runs.push({ file, transcode, src, dst, session }),
+      execute: async (_token, file, transcode, src, dst, run = {}) =>
+        void runs.push({ file, transcode, src, dst, session: run.sessionId ?? null }),
       cancel: () => undefined,
     },
     persistence,
@@ -84,16 +85,20 @@ describe('NewAudioTranslationModel', () => {
   });
 
   it.each([
-    ['Queue for Later', 'queue', 1],
-    ['Cancel', 'cancel', 0],
-  ] as const)('offline, "%s" queues %i file of any type and size', async (_name, answer, count) => {
-    const s = await setup({ online: false, pick: { name: 'huge.xyz', size: 900_000_000 }, answers: { offline: answer } });
+    ['talk.mp3', 1000, 'queue', 'idle', 1],
+    ['talk.mp3', 1000, 'cancel', 'idle', 0],
+    ['talk.xyz', 1000, 'queue', 'unsupportedFormat', 0],
+    ['talk.m4a', 524_288_001, 'queue', 'fileTooLarge', 0],
+  ] as const)('offline, %s of %i bytes answered "%s" ends in %s with %i file queued', async (name, size, answer, view, count) => {
+    const s = await setup({ online: false, pick: { name, size }, answers: { offline: answer } });
     s.model.setSource('de-DE');
     await s.model.startUploadFlow();
     expect(s.queued).toHaveLength(count);
     expect(s.runs).toEqual([]);
-    expect(s.model.state.view).toBe('idle');
-    if (count) expect(s.queued[0]).toMatchObject({ sourceLanguage: 'de-DE', targetLanguage: 'en-US', title: 'huge.xyz' });
+    expect(s.model.state.view).toBe(view);
+    // a file the pipeline cannot take is refused before the dialog, as online
+    expect(s.dialogs[0]).toBe(view === 'idle' ? 'offline' : undefined);
+    if (count) expect(s.queued[0]).toMatchObject({ sourceLanguage: 'de-DE', targetLanguage: 'en-US', title: name, sessionId: null });
   });
 
   it('retries a failed upload at once, after 2 s and after 4 s, then offers the max-retries dialog', async () => {

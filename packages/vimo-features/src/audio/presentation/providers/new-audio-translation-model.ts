@@ -7,7 +7,7 @@ import { delay, systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { Language } from '@vimo/domain/models/language.ts';
 import type { QueuedAudioItem } from '../../../offline/index.ts';
 import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
-import type { AudioUploadPipeline } from '../../data/services/audio-upload-pipeline.ts';
+import { needsTranscoding, type AudioUploadPipeline } from '../../data/services/audio-upload-pipeline.ts';
 import type { UploadPipelineState, UploadProgressEvent } from '../../data/services/upload-pipeline-progress.ts';
 import type { UploadStatePersistence } from '../../data/services/upload-state-persistence.ts';
 
@@ -43,12 +43,6 @@ export const MAX_RETRIES = 3;
 export const extensionOf = (path: string): string => {
   const dot = path.lastIndexOf('.');
   return dot < 0 ? '' : path.slice(dot + 1).toLowerCase();
-};
-
-/** FLAC and WAV go as they are; every other file is converted first. */
-export const needsTranscoding = (path: string): boolean => {
-  const lower = path.toLowerCase();
-  return !lower.endsWith('.flac') && !lower.endsWith('.wav');
 };
 
 /** "<n> B", "<n.nn> KB" or "<n.nn> MB". */
@@ -173,15 +167,7 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
   async #pickAndUploadFile(): Promise<void> {
     try {
       const picked = await this.deps.picker.pickFile();
-      if (!picked || !this.#host.isMounted()) return;
-      if (!SUPPORTED_EXTENSIONS.has(extensionOf(picked.path))) {
-        this.patch({ file: picked.path, size: picked.size, view: 'unsupportedFormat' });
-        return;
-      }
-      if (picked.size > MAX_FILE_BYTES) {
-        this.patch({ file: picked.path, size: picked.size, view: 'fileTooLarge' });
-        return;
-      }
+      if (!picked || !this.#host.isMounted() || this.#refused(picked)) return;
       this.patch({ size: picked.size });
       this.#session = this.#againSession;
       this.#againSession = null;
@@ -191,9 +177,23 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
     }
   }
 
+  /** Shows why a file of another kind, or one too large, cannot be translated; true for such a file. */
+  #refused(picked: { path: string; size: number }): boolean {
+    if (!SUPPORTED_EXTENSIONS.has(extensionOf(picked.path))) {
+      this.patch({ file: picked.path, size: picked.size, view: 'unsupportedFormat' });
+      return true;
+    }
+    if (picked.size > MAX_FILE_BYTES) {
+      this.patch({ file: picked.path, size: picked.size, view: 'fileTooLarge' });
+      return true;
+    }
+    return false;
+  }
+
+  /** Queues the picked file for the sync: only a file the pipeline can take, as it goes on into it once online. */
   async #queueOffline(): Promise<void> {
     const picked = await this.deps.picker.pickFile();
-    if (!picked || !this.#host.isMounted()) return;
+    if (!picked || !this.#host.isMounted() || this.#refused(picked)) return;
     if ((await this.#host.openOffline()) !== 'queue' || !this.#host.isMounted()) return;
     const now = this.#clock.now();
     const { source, target } = this.state;
@@ -204,6 +204,7 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
       targetLanguage: target?.code ?? 'en-US',
       queuedAt: new Date(now),
       title: fileNameOf(picked.path),
+      sessionId: null,
     });
     if (this.#host.isMounted()) this.#host.showSuccess(this.#host.texts.fileQueued);
   }
@@ -215,7 +216,7 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
     this.#subscribe();
     this.#token = new TranscodeCancelToken();
     this.deps.pipeline
-      .execute(this.#token, file, transcode, source.code, target?.code ?? 'en-US', this.#session)
+      .execute(this.#token, file, transcode, source.code, target?.code ?? 'en-US', { sessionId: this.#session })
       .catch((error: unknown) => {
         log.e('Pipeline execute error', { error });
       });
