@@ -96,6 +96,16 @@ async function recordOffline(context: BrowserContext, page: Page): Promise<strin
   return noteId;
 }
 
+/** A backend test control of the storage's uploads. */
+async function uploadControl(path: string, body?: unknown): Promise<Record<string, number>> {
+  const res = await fetch(new URL(`/storage/test/${path}`, journey.app.backend.url), {
+    method: body === undefined ? 'GET' : 'POST',
+    ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+  });
+  expect(res.ok).toBe(true);
+  return (await res.json()) as Record<string, number>;
+}
+
 const memoDocuments = (uid: string) =>
   documentStoreFor(journey.app.backend.db).query({ collection: `memo/${uid}/sessions`, where: [], orderBy: [], limit: null });
 const heard = (uid: string, noteId: string) =>
@@ -107,6 +117,8 @@ const heard = (uid: string, noteId: string) =>
 async function expectProcessedMemo(page: Page, uid: string, noteId: string): Promise<void> {
   await page.getByText(PHRASE).first().waitFor({ timeout: 30_000 });
   expect(memoDocuments(uid).map((doc) => doc.id)).toEqual([noteId]);
+  // the memo its upload became takes the local one's place: one card
+  await expect.poll(() => page.getByText(/^Recording English/).count(), { timeout: 10_000 }).toBe(0);
   await page.getByText(PHRASE).first().tap();
   await page.waitForURL((url) => url.pathname === `/tools/notes/${noteId}`);
   await page.getByText(PHRASE, { exact: true }).first().waitFor({ timeout: 20_000 });
@@ -116,7 +128,7 @@ async function expectProcessedMemo(page: Page, uid: string, noteId: string): Pro
   await expect.poll(length, { timeout: 20_000 }).toBeGreaterThan(19);
   expect(await length()).toBeLessThan(21.5);
   // nothing waits on the phone any more
-  expect(await appFileExists(page, `/app-files/offline_memo_recordings/${noteId}.pcm`)).toBe(false);
+  await expect.poll(() => appFileExists(page, `/app-files/offline_memo_recordings/${noteId}.pcm`), { timeout: 10_000 }).toBe(false);
 }
 
 describe('a voice memo recorded offline', () => {
@@ -130,5 +142,26 @@ describe('a voice memo recorded offline', () => {
     await reopened.goto(new URL('/tools/notes', journey.app.appUrl).href);
     await expectProcessedMemo(reopened, uid, noteId);
     expect(heard(uid, noteId).length).toBeGreaterThan(0);
+  }, 180_000);
+
+  it('closed mid-upload and reopened online, becomes one memo', async () => {
+    const uid = `user-${randomUUID()}`;
+    const { context, page, reopened } = await phone(uid);
+    const noteId = await recordOffline(context, page);
+
+    // the recording's upload reaches the backend and waits there: the page closes mid-sync
+    await uploadControl('holdUploads', { count: 1 });
+    await backOnline(context);
+    await expect.poll(async () => (await uploadControl('heldUploads')).held, { timeout: 20_000 }).toBe(1);
+    await page.close();
+    expect(await uploadControl('releaseUploads', {})).toEqual({ released: 1 });
+
+    await reopened.goto(new URL('/tools/notes', journey.app.appUrl).href);
+    await expectProcessedMemo(reopened, uid, noteId);
+    // heard once: every sentence lies within the twenty seconds recorded
+    const starts = documentStoreFor(journey.app.backend.db)
+      .query({ collection: `memo/${uid}/sessions/${noteId}/utterances`, where: [], orderBy: [], limit: null })
+      .map((doc) => Number(doc.data.t0));
+    expect(Math.max(...starts)).toBeLessThan(21);
   }, 180_000);
 });

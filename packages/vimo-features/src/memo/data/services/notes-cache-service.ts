@@ -42,20 +42,24 @@ export class NotesCacheService {
   }
 
   /**
-   * Makes the table the given full list of the store's memos: rows of memos not in it go, except
-   * notes still waiting for the cloud (the offline memos the store has not seen yet), whose rows
-   * only `saveNotes` and the upload after them change.
+   * Makes the table the given full list of the store's memos: rows of memos not in it go. A note
+   * still waiting for the cloud (a memo recorded offline) keeps its row, even when the store already
+   * has the memo its upload became, until its upload task marks it done with `saveNotes`: the task
+   * finds it there, and its file on the phone goes.
    */
   async replaceNotes(notes: readonly NoteItem[]): Promise<void> {
-    const kept = new Set(notes.map(sessionKeyOf).filter((key): key is string => key !== null));
+    const listed = new Set(notes.map(sessionKeyOf).filter((key): key is string => key !== null));
     await this.#write((tx, now) => {
+      const waiting = new Set<string>();
       for (const row of tx.select('SELECT session_id, note_json FROM cached_notes WHERE session_id <> ?', [OWNER_ROW])) {
         const key = String(row.session_id);
-        if (!kept.has(key) && decode(row.note_json)?.needsCloudProcessing !== true) {
-          tx.execute('DELETE FROM cached_notes WHERE session_id = ?', [key]);
-        }
+        if (decode(row.note_json)?.needsCloudProcessing === true) waiting.add(key);
+        else if (!listed.has(key)) tx.execute('DELETE FROM cached_notes WHERE session_id = ?', [key]);
       }
-      this.#insert(tx, notes, now, sessionKeyOf);
+      this.#insert(tx, notes, now, (note) => {
+        const key = sessionKeyOf(note);
+        return key !== null && waiting.has(key) ? null : key;
+      });
     });
   }
 
