@@ -13,6 +13,7 @@ import { LiveAudioTestControls } from './live-audio-test-controls.ts';
 import { registerResumeHandler } from './live-resume.ts';
 import { registerRealtimeStateRoutes } from './realtime-state-routes.ts';
 import { recognitionScriptFor } from './recognition-script-holder.ts';
+import { registerUploadedMemoIntake } from './uploaded-memo-intake.ts';
 
 /**
  * The live session as the translation backend runs it: audio intake with acknowledgements,
@@ -48,6 +49,7 @@ export const liveTranslationModule: BackendModule = ({ db, router, options, onCl
   };
   registerAudioHandlers(hub, recognitionSlot, audioControls?.ackGate);
   registerResumeHandler(hub, recognitionSlot);
+  registerUploadedMemoIntake(db, hub, recognitionSlot);
   registerRealtimeStateRoutes(router, hub, tree);
   if (options.testControls) {
     registerLiveTestControls(router, hub, script);

@@ -9,6 +9,7 @@ import { multipartBoundary, parseMultipart } from './multipart.ts';
 import { StorageObjects, type StoredObject } from './storage-objects.ts';
 import { failingStatusesOf, uploadCountOf } from './upload-test-failures.ts';
 import { sendStored } from './send-stored.ts';
+import { uploadHooksFor } from './upload-hooks.ts';
 import { receiveMultipartToFile } from './streamed-multipart.ts';
 import { rmSync } from 'node:fs';
 import { userLimitsFor } from '../http/user-limits.ts';
@@ -124,6 +125,7 @@ export const storageModule: BackendModule = ({ db, router, options, clock }) => 
       const stored = upload
         ? objects.putFile(path, upload.data.file, upload.data.hash, upload.data.size, contentType, custom)
         : objects.put(path, Buffer.from(data!.content), contentType, custom);
+      uploadHooksFor(db).run(uid, stored);
       sendJson(ctx.res, 200, metadataJson(stored));
     } catch (error) {
       discard();

@@ -22,6 +22,15 @@ export function memoRecordingObjectPath(userId: string, noteId: string): string 
   return `users/${userId}/memo_recordings/${noteId}.pcm`;
 }
 
+/**
+ * What the backend needs to make a memo of the recording: its languages, as a memo session names
+ * them, and when it was recorded (milliseconds since the epoch).
+ */
+export function memoRecordingMetadata(note: NoteItem): Record<string, string> {
+  const target = note.hasTranslation && note.targetLanguage ? note.targetLanguage.code : '';
+  return { lang_src: note.language.code, lang_dst: target, createdAt: String(note.date.getTime()) };
+}
+
 /** Uploads the recordings of memos made offline and marks their cached notes as no longer waiting for the cloud. */
 export class OfflineMemoSyncTask {
   constructor(
@@ -69,7 +78,7 @@ export class OfflineMemoSyncTask {
     } else {
       const objectPath = memoRecordingObjectPath(userId, note.id);
       // sent as it is read, never held whole
-      const uploaded = await this.storage.uploadFile(objectPath, file, 'audio/pcm');
+      const uploaded = await this.storage.uploadFile(objectPath, file, 'audio/pcm', memoRecordingMetadata(note));
       if (!uploaded.ok) throw new Error(`Failed to upload audio: ${textForm(uploaded.failure)}`);
       log.i(`Uploaded audio for ${note.id} -> ${objectPath}`);
     }

@@ -20,9 +20,18 @@ export class OfflineRecordingStorage {
   }
 
   /** Stores the note's PCM bytes as they are, replacing an earlier recording. */
-  async writeRecording(noteId: string, bytes: Uint8Array): Promise<string> {
+  writeRecording(noteId: string, bytes: Uint8Array): Promise<string> {
+    return this.#write(noteId, bytes, false);
+  }
+
+  /** Adds PCM bytes to the end of the note's recording, starting one when there is none. */
+  appendRecording(noteId: string, bytes: Uint8Array): Promise<string> {
+    return this.#write(noteId, bytes, true);
+  }
+
+  async #write(noteId: string, bytes: Uint8Array, append: boolean): Promise<string> {
     const path = this.getRecordingPath(noteId);
-    const writer = await this.files.openWrite(path);
+    const writer = await this.files.openWrite(path, { append });
     try {
       await writer.write(bytes);
       await writer.close();

@@ -20,13 +20,13 @@ import { OfflineRecordingStorage } from './offline-recording-storage.ts';
 
 /** The cloud store: records each upload; a path in `failing` is refused, one in `hanging` never answers. */
 class FakeStorage {
-  readonly uploads: { path: string; contentType: string; bytes: number }[] = [];
+  readonly uploads: { path: string; contentType: string; bytes: number; metadata?: Record<string, string> }[] = [];
   failing = new Set<string>();
   hanging = new Set<string>();
-  uploadFile(path: string, bytes: Uint8Array | Blob, contentType: string): Promise<Result<string>> {
+  uploadFile(path: string, bytes: Uint8Array | Blob, contentType: string, metadata?: Record<string, string>): Promise<Result<string>> {
     if (this.hanging.has(path)) return new Promise(() => undefined);
     if (this.failing.has(path)) return Promise.resolve(failure(new ServerFailure('refused', 'SERVER_ERROR_500', 500)));
-    this.uploads.push({ path, contentType, bytes: bytes instanceof Blob ? bytes.size : bytes.length });
+    this.uploads.push({ path, contentType, bytes: bytes instanceof Blob ? bytes.size : bytes.length, ...(metadata ? { metadata } : {}) });
     return Promise.resolve(success(`https://files.example/${path}`));
   }
 }
@@ -179,7 +179,7 @@ describe('OfflineRecordingStorage', () => {
 
 describe('OfflineMemoSyncTask', () => {
   const ENGLISH = Language.getByCode('en-US')!;
-  const note = (id: string, fields: Partial<Pick<NoteItem, 'isOfflineRecording' | 'needsCloudProcessing'>> = {}) =>
+  const note = (id: string, fields: Partial<Pick<NoteItem, 'isOfflineRecording' | 'needsCloudProcessing' | 'sessionId'>> = {}) =>
     new NoteItem({
       id,
       sessionId: id,
@@ -212,11 +212,20 @@ describe('OfflineMemoSyncTask', () => {
     return { auth, cache, recordings, storage, task, waiting };
   }
 
-  it('uploads memoA.pcm of userB to users/userB/memo_recordings/memoA.pcm, clears the flag and deletes the file', async () => {
-    const s = await setup([note('memoA')]);
-    await s.recordings.writeRecording('memoA', new Uint8Array(320));
+  it('uploads memoA.pcm of userB to users/userB/memo_recordings/memoA.pcm with its languages and time, clears the flag and deletes the file', async () => {
+    // as the recorder leaves it: no session until its upload
+    const s = await setup([note('memoA', { sessionId: null })]);
+    await s.recordings.appendRecording('memoA', new Uint8Array(200));
+    await s.recordings.appendRecording('memoA', new Uint8Array(120));
     expect(await s.task.sync()).toBe(true);
-    expect(s.storage.uploads).toEqual([{ path: 'users/userB/memo_recordings/memoA.pcm', contentType: 'audio/pcm', bytes: 320 }]);
+    expect(s.storage.uploads).toEqual([
+      {
+        path: 'users/userB/memo_recordings/memoA.pcm',
+        contentType: 'audio/pcm',
+        bytes: 320,
+        metadata: { lang_src: 'en-US', lang_dst: '', createdAt: '1000' },
+      },
+    ]);
     expect([await s.waiting(), await s.recordings.getRecordingFile('memoA')]).toEqual([[], null]);
   });
 

@@ -3,12 +3,18 @@ import { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import type { SqlDatabase, SqlExecutor } from '../../../shared/database/sql-database.ts';
 
 /**
- * The row that names whose memos the table holds. No note is stored without a session id, so
- * the empty one is free for it.
+ * The row that names whose memos the table holds. No note is stored without a session id or
+ * note id, so the empty one is free for it.
  */
 const OWNER_ROW = '';
 
 const sessionKeyOf = (note: NoteItem): string | null => (note.sessionId ? note.sessionId : null);
+
+/**
+ * A memo recorded offline has no session until its upload: its row is keyed by its note id, which
+ * is also the id of the memo its upload becomes, so that memo's row replaces it.
+ */
+const rowKeyOf = (note: NoteItem): string | null => sessionKeyOf(note) ?? (note.isOfflineRecording && note.id !== '' ? note.id : null);
 
 function decode(json: unknown): NoteItem | null {
   try {
@@ -30,29 +36,34 @@ export class NotesCacheService {
     private readonly clock: Clock = systemClock,
   ) {}
 
-  /** Writes every note with a session id, insert-or-replace; other rows stay. */
+  /** Writes every note with a session id, and every memo recorded offline, insert-or-replace; other rows stay. */
   async saveNotes(notes: readonly NoteItem[]): Promise<void> {
-    await this.#write((tx, now) => this.#insert(tx, notes, now));
+    await this.#write((tx, now) => this.#insert(tx, notes, now, rowKeyOf));
   }
 
   /**
-   * Makes the table the given full list: rows of memos not in it go, except notes still waiting
-   * for the cloud (the offline memos the store has not seen yet).
+   * Makes the table the given full list of the store's memos: rows of memos not in it go. A note
+   * still waiting for the cloud (a memo recorded offline) keeps its row, even when the store already
+   * has the memo its upload became, until its upload task marks it done with `saveNotes`: the task
+   * finds it there, and its file on the phone goes.
    */
   async replaceNotes(notes: readonly NoteItem[]): Promise<void> {
-    const kept = new Set(notes.map(sessionKeyOf).filter((key): key is string => key !== null));
+    const listed = new Set(notes.map(sessionKeyOf).filter((key): key is string => key !== null));
     await this.#write((tx, now) => {
+      const waiting = new Set<string>();
       for (const row of tx.select('SELECT session_id, note_json FROM cached_notes WHERE session_id <> ?', [OWNER_ROW])) {
         const key = String(row.session_id);
-        if (!kept.has(key) && decode(row.note_json)?.needsCloudProcessing !== true) {
-          tx.execute('DELETE FROM cached_notes WHERE session_id = ?', [key]);
-        }
+        if (decode(row.note_json)?.needsCloudProcessing === true) waiting.add(key);
+        else if (!listed.has(key)) tx.execute('DELETE FROM cached_notes WHERE session_id = ?', [key]);
       }
-      this.#insert(tx, notes, now);
+      this.#insert(tx, notes, now, (note) => {
+        const key = sessionKeyOf(note);
+        return key !== null && waiting.has(key) ? null : key;
+      });
     });
   }
 
-  /** Drops the row of one memo. */
+  /** Drops the row of one memo: its session id, or the note id of a memo recorded offline. */
   async deleteNote(sessionId: string): Promise<void> {
     if (sessionId === OWNER_ROW) return;
     await this.#write((tx) => tx.execute('DELETE FROM cached_notes WHERE session_id = ?', [sessionId]));
@@ -89,9 +100,9 @@ export class NotesCacheService {
     });
   }
 
-  #insert(tx: SqlExecutor, notes: readonly NoteItem[], now: number): void {
+  #insert(tx: SqlExecutor, notes: readonly NoteItem[], now: number, keyOf: (note: NoteItem) => string | null): void {
     for (const note of notes) {
-      const key = sessionKeyOf(note);
+      const key = keyOf(note);
       if (key === null) continue;
       tx.execute('INSERT OR REPLACE INTO cached_notes VALUES (?, ?, ?, ?)', [key, JSON.stringify(note.toJson()), now, now]);
     }

@@ -196,6 +196,44 @@ describe('loading', () => {
   });
 });
 
+describe('a memo recorded offline', () => {
+  const local = (fields: Partial<ConstructorParameters<typeof NoteItem>[0]> = {}) =>
+    note('1700', { sessionId: null, title: 'Recording English 0m 20s', isOfflineRecording: true, needsCloudProcessing: true, ...fields });
+  const cachedRows = async () => (await cache.getCachedNotes()).map((n) => `${n.title}:${String(n.needsCloudProcessing)}`);
+
+  it('is kept on the phone and listed until the memo its upload became arrives, which then takes its place', async () => {
+    notifier.addNote(local());
+    notifier.addNote(note('online', { sessionId: null }));
+    await notifier.keepOfflineNote('1700');
+    await notifier.keepOfflineNote('online');
+    expect(await cachedRows()).toEqual(['Recording English 0m 20s:true']);
+
+    // a reload: the cache lists it, the store's list and its watch do not have it yet
+    notifier.dispose();
+    start();
+    memos('u1', { a: { title: 'a', createdAt: 500 } });
+    await notifier.loadNotes();
+    notifier.syncNotesFromStream([note('a', { date: new Date(500) })]);
+    expect(titles()).toEqual(['Recording English 0m 20s', 'a']);
+
+    // the store has the memo, named by the note's id; the row waits for the upload task to mark it done
+    notifier.syncNotesFromStream([note('1700', { title: 'Hello there' }), note('a', { date: new Date(500) })]);
+    expect(notifier.state.map((n) => `${n.title}:${String(n.sessionId)}`)).toEqual(['Hello there:1700', 'a:a']);
+    await expect.poll(cachedRows).toEqual(['Recording English 0m 20s:true', 'a:false']);
+    await cache.saveNotes([local({ needsCloudProcessing: false })]);
+    await cache.replaceNotes(notifier.state);
+    expect((await cachedRows()).sort()).toEqual(['Hello there:false', 'a:false']);
+  });
+
+  it('discarded, leaves no row', async () => {
+    notifier.addNote(local());
+    await notifier.keepOfflineNote('1700');
+    notifier.removeNote('1700');
+    await notifier.forgetOfflineNote('1700');
+    expect(await cache.getCachedNotes()).toEqual([]);
+  });
+});
+
 describe('the signed-in user', () => {
   it('changing empties the list and the cache, and another user reads nothing of the cache', async () => {
     memos('u1', { a: { title: 'a' } });

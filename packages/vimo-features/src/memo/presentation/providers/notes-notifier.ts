@@ -40,6 +40,9 @@ export interface NotesNotifierDeps {
 
 const matches = (note: NoteItem, id: string): boolean => note.id === id || note.sessionId === id;
 
+/** A memo recorded offline whose recording has not reached the store: only this phone has it. */
+const isWaitingLocally = (note: NoteItem): boolean => note.isOfflineRecording && note.needsCloudProcessing && !note.sessionId;
+
 /**
  * The one list of the signed-in user's memos, newest first: from the local cache at once, then
  * from the store (one read, then its watch), kept up to date by the running memo's events. Rename,
@@ -155,6 +158,18 @@ export class NotesNotifier extends StateNotifier<NotesList> {
     });
   }
 
+  /** Keeps a memo recorded offline in the cache, where the upload after it finds it; other notes are left alone. */
+  async keepOfflineNote(noteId: string): Promise<void> {
+    const note = this.state.find((item) => item.id === noteId);
+    if (!note || !isWaitingLocally(note)) return;
+    await this.#deps.cache.saveNotes([note]).catch((error: unknown) => this.#log.e(`Keeping the offline memo ${noteId} failed`, { error }));
+  }
+
+  /** Drops a discarded memo recorded offline from the cache. */
+  async forgetOfflineNote(noteId: string): Promise<void> {
+    await this.#deps.cache.deleteNote(noteId).catch((error: unknown) => this.#log.w(`Dropping the offline memo ${noteId} failed: ${String(error)}`));
+  }
+
   addNote(note: NoteItem): void {
     this.#publish([note, ...this.state]);
   }
@@ -198,6 +213,8 @@ export class NotesNotifier extends StateNotifier<NotesList> {
       const merged = new Map<string, NoteItem>();
       for (const note of remote) if (note.sessionId) merged.set(note.sessionId, note);
       for (const note of live) if (note.sessionId && !merged.has(note.sessionId)) merged.set(note.sessionId, note);
+      // a memo recorded offline is listed until the store has the memo made of it (named by the note's id)
+      for (const note of [...live, ...cached]) if (isWaitingLocally(note) && !merged.has(note.id)) merged.set(note.id, note);
       const list = newestFirst([...merged.values()]);
       // the store's full list: rows of memos it no longer has go from the cache too
       if (hasNotesChanged(cached, list)) {
@@ -217,12 +234,14 @@ export class NotesNotifier extends StateNotifier<NotesList> {
     if (!userId) return;
     const held = new Map<string, NoteItem>();
     for (const note of this.state) if (!held.has(note.id)) held.set(note.id, note);
-    const merged = newestFirst(
-      incoming.map((note) => {
+    const arrived = new Set(incoming.map((note) => note.id));
+    const merged = newestFirst([
+      ...incoming.map((note) => {
         const existing = held.get(note.id);
         return existing ? mergeStreamedNote(existing, note) : note;
       }),
-    );
+      ...this.state.filter((note) => isWaitingLocally(note) && !arrived.has(note.id)),
+    ]);
     if (sameNoteLists(merged, this.state)) return;
     this.#publish(merged);
     void this.#deps.cache.replaceNotes(merged).catch((error: unknown) => this.#log.w(`Caching the notes failed: ${String(error)}`));

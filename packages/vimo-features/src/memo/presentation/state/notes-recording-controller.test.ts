@@ -29,6 +29,8 @@ function fakeNotifier() {
     updateNote: vi.fn((id: string, next: NoteItem) => void (notes = notes.map((n) => (n.id === id ? next : n)))),
     removeNote: vi.fn((id: string) => void (notes = notes.filter((n) => n.id !== id))),
     deleteNote: vi.fn(() => Promise.resolve()),
+    keepOfflineNote: vi.fn(() => Promise.resolve()),
+    forgetOfflineNote: vi.fn(() => Promise.resolve()),
   };
 }
 
@@ -38,18 +40,32 @@ function fakeService(sessionId: string | null = 's1') {
     startRecording: vi.fn(() => Promise.resolve()),
     stopRecording: vi.fn(() => Promise.resolve()),
     endSession: vi.fn(() => Promise.resolve()),
+    endOnPageExit: vi.fn(),
+  };
+}
+
+function fakeLocalRecorder() {
+  return {
+    begin: vi.fn(),
+    startRecording: vi.fn(() => Promise.resolve()),
+    stopRecording: vi.fn(() => Promise.resolve()),
+    endSession: vi.fn(() => Promise.resolve()),
+    endOnPageExit: vi.fn(),
+    discard: vi.fn(() => Promise.resolve()),
   };
 }
 
 let service: ReturnType<typeof fakeService>;
+let local: ReturnType<typeof fakeLocalRecorder>;
 let notifier: ReturnType<typeof fakeNotifier>;
 let controller: NotesRecordingController;
 let seen: RecordingSessionState[];
 
 function make(sessionId: string | null = 's1', offline = false): void {
   service = fakeService(sessionId);
+  local = fakeLocalRecorder();
   notifier = fakeNotifier();
-  controller = new NotesRecordingController({ sessionService: service, notesNotifier: notifier, isOffline: () => offline });
+  controller = new NotesRecordingController({ sessionService: service, notesNotifier: notifier, isOffline: () => offline, localRecorder: local });
   seen = [];
   controller.listen((state) => seen.push(state));
 }
@@ -95,6 +111,7 @@ describe('NotesRecordingController', () => {
   ])('a start with %s ends in the error state and keeps the note', async (_name, sessionId, offline) => {
     make(sessionId, offline);
     service.startRecording.mockRejectedValue(new Error('Cannot start recording without an active session'));
+    local.startRecording.mockRejectedValue(new Error('The microphone did not start'));
     expect(await controller.initializeSession(new VoiceNotesSettings(en, null), 'failed')).toBe(false);
     expect(controller.state.equals(RecordingSessionState.error('failed', '1700000000000'))).toBe(true);
     expect(notifier.notes).toHaveLength(1);
@@ -115,6 +132,37 @@ describe('NotesRecordingController', () => {
     await exit;
     expect(seen.at(-2)!.kind).toBe('saving');
     expect(controller.state.equals(end)).toBe(true);
+  });
+
+  it('offline records to the phone without a session, keeps the saved note there, and drops a discarded one with its audio', async () => {
+    make(null, true);
+    expect(await controller.initializeSession(new VoiceNotesSettings(en, null))).toBe(true);
+    expect(service.startNotesSession).not.toHaveBeenCalled();
+    expect(notifier.notes[0]).toMatchObject({ isOfflineRecording: true, needsCloudProcessing: true, sessionId: null });
+    expect(local.begin).toHaveBeenCalledWith('1700000000000', expect.any(Function));
+    // each write of its audio keeps the note on the phone
+    local.begin.mock.calls[0]![1]();
+    expect(notifier.keepOfflineNote).toHaveBeenCalledWith('1700000000000');
+    expect(controller.state.kind).toBe('recording');
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(await controller.pauseRecording()).toBe(true);
+    expect(await controller.resumeRecording()).toBe(true);
+    expect([local.stopRecording.mock.calls.length, local.startRecording.mock.calls.length, service.startRecording.mock.calls.length]).toEqual([1, 2, 0]);
+    const saving = controller.exit(SaveAndNavigateToHistoryStrategy, 'English');
+    await vi.advanceTimersByTimeAsync(2_000);
+    await saving;
+    expect([local.endSession.mock.calls.length, service.endSession.mock.calls.length]).toEqual([1, 0]);
+    expect(notifier.keepOfflineNote).toHaveBeenCalledTimes(2);
+    expect(notifier.notes[0]).toMatchObject({ title: 'Recording English 0m 3s', needsCloudProcessing: true });
+
+    make(null, true);
+    await controller.initializeSession(new VoiceNotesSettings(en, null));
+    const discardedId = notifier.notes[0]!.id;
+    const discarding = controller.exit(CancelAndDiscardStrategy, 'English');
+    await vi.advanceTimersByTimeAsync(5_000);
+    await discarding;
+    expect([notifier.notes, notifier.forgetOfflineNote.mock.calls, local.discard.mock.calls.length]).toEqual([[], [[discardedId]], 1]);
+    expect(notifier.keepOfflineNote).not.toHaveBeenCalled();
   });
 
   it('a start finishing after the screen went publishes nothing and saves the memo', async () => {

@@ -5,6 +5,7 @@ import type { Language } from '@vimo/domain/models/language.ts';
 import { LanguageExtensions } from '@vimo/domain/models/language-extensions.ts';
 import { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import type { VoiceNotesSettings } from '@vimo/ui-kit/organisms/session/session-settings.ts';
+import type { LocalMemoRecorder } from '../../data/services/local-memo-recorder.ts';
 import type { NotesSessionService } from '../../data/services/notes-session-service.ts';
 import type { NotesNotifier } from '../providers/notes-notifier.ts';
 import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
@@ -21,13 +22,26 @@ const log = AppLogger.getLogger('NotesRecordingController');
 
 export const INITIALIZATION_FAILED = 'Failed to initialize recording session.';
 
+/** What records the memo's audio: the memo session online, the phone's own recorder offline. */
+type MemoAudioRecorder = Pick<NotesSessionService, 'startRecording' | 'stopRecording' | 'endSession' | 'endOnPageExit'>;
+
 export interface NotesRecordingControllerDeps {
-  readonly sessionService: Pick<NotesSessionService, 'startNotesSession' | 'startRecording' | 'stopRecording' | 'endSession'>;
+  readonly sessionService: Pick<NotesSessionService, 'startNotesSession' | 'startRecording' | 'stopRecording' | 'endSession' | 'endOnPageExit'>;
   readonly notesNotifier: Pick<
     NotesNotifier,
-    'addNote' | 'setupEventListener' | 'updateNoteSessionId' | 'notesSnapshot' | 'updateNote' | 'removeNote' | 'deleteNote'
+    | 'addNote'
+    | 'setupEventListener'
+    | 'updateNoteSessionId'
+    | 'notesSnapshot'
+    | 'updateNote'
+    | 'removeNote'
+    | 'deleteNote'
+    | 'keepOfflineNote'
+    | 'forgetOfflineNote'
   >;
   readonly isOffline: () => boolean;
+  /** Records a memo started without a network to the phone; without it such a memo cannot start. */
+  readonly localRecorder?: Pick<LocalMemoRecorder, 'begin' | 'startRecording' | 'stopRecording' | 'endSession' | 'endOnPageExit' | 'discard'>;
   /** Removes a discarded memo's recorded audio. */
   readonly discardRecording?: (sessionId: string) => Promise<unknown>;
   readonly clock?: Clock;
@@ -40,10 +54,10 @@ export function recordingTitle(languageName: string | null, duration: Duration):
 }
 
 /**
- * One memo recording from its start to its exit: creates the note, starts the memo session,
- * counts the recorded seconds, pauses and resumes, and ends through an exit strategy. A memo still
- * live when the screen goes (or whose start finishes after it went) is saved, so the microphone
- * never stays on.
+ * One memo recording from its start to its exit: creates the note, starts the memo session (or,
+ * offline, records to the phone for a later upload), counts the recorded seconds, pauses and
+ * resumes, and ends through an exit strategy. A memo still live when the screen goes (or whose
+ * start finishes after it went) is saved, so the microphone never stays on.
  */
 export class NotesRecordingController extends ScreenModel<RecordingSessionState> {
   readonly #deps: NotesRecordingControllerDeps;
@@ -57,11 +71,18 @@ export class NotesRecordingController extends ScreenModel<RecordingSessionState>
   #noteId: string | null = null;
   #sessionId: string | null = null;
   #exited = false;
+  #recorder: MemoAudioRecorder;
 
   constructor(deps: NotesRecordingControllerDeps) {
     super(RecordingSessionState.initial());
     this.#deps = deps;
     this.#clock = deps.clock ?? systemClock;
+    this.#recorder = deps.sessionService;
+  }
+
+  /** The page goes while recording: what was recorded is kept as far as the page lets it. */
+  endOnPageExit(): void {
+    this.#recorder.endOnPageExit();
   }
 
   get hasStartedRecording(): boolean {
@@ -105,8 +126,15 @@ export class NotesRecordingController extends ScreenModel<RecordingSessionState>
       );
       this.#deps.notesNotifier.setupEventListener();
       let sessionId: string | null = null;
+      this.#recorder = this.#deps.sessionService;
       if (offline) {
         log.i('Device offline — skipping backend session, recording locally');
+        const local = this.#deps.localRecorder;
+        if (!local) throw new Error('No local recorder for a memo recorded offline');
+        const notifier = this.#deps.notesNotifier;
+        // the note is kept on the phone once its file holds audio, and again with every later write
+        local.begin(noteId, () => void notifier.keepOfflineNote(noteId));
+        this.#recorder = local;
       } else {
         const started = Date.now();
         sessionId = await this.#deps.sessionService.startNotesSession(this.#translate, noteId, settings.sourceLanguage, this.#target ?? settings.sourceLanguage);
@@ -118,7 +146,7 @@ export class NotesRecordingController extends ScreenModel<RecordingSessionState>
       }
       this.#sessionId = sessionId;
       if (sessionId !== null) this.#deps.notesNotifier.updateNoteSessionId(noteId, sessionId);
-      await this.#deps.sessionService.startRecording();
+      await this.#recorder.startRecording();
       if (this.isDisposed) {
         // the screen went while the start ran: the memo is kept, the microphone is not
         await this.#saveAfterScreenWent();
@@ -138,7 +166,7 @@ export class NotesRecordingController extends ScreenModel<RecordingSessionState>
 
   async startRecording(): Promise<boolean> {
     try {
-      await this.#deps.sessionService.startRecording();
+      await this.#recorder.startRecording();
       if (this.isDisposed) return false;
       this.#startTimer();
       this.#hasStartedRecording = true;
@@ -156,7 +184,7 @@ export class NotesRecordingController extends ScreenModel<RecordingSessionState>
 
   async pauseRecording(): Promise<boolean> {
     try {
-      await this.#deps.sessionService.stopRecording();
+      await this.#recorder.stopRecording();
       this.#stopTimer();
       if (this.isDisposed) return false;
       this.#move('paused', RecordingSessionState.paused(this.#fields()));
@@ -180,13 +208,19 @@ export class NotesRecordingController extends ScreenModel<RecordingSessionState>
       noteId,
       sessionId,
       duration,
-      sessionService: this.#deps.sessionService,
+      sessionService: this.#recorder,
       notesNotifier: this.#deps.notesNotifier,
       generateTitle: () => recordingTitle(languageName ?? (source ? LanguageExtensions.shortName(source) : null), duration),
       discardRecording: this.#deps.discardRecording,
       clock: this.#clock,
     });
     const result = await strategy.execute(context);
+    const local = this.#deps.localRecorder;
+    if (local && this.#recorder === local) {
+      // a memo recorded offline lives only on the phone until its upload: kept there, or dropped with its audio
+      if (result.kind === 'popBack') await Promise.all([this.#deps.notesNotifier.forgetOfflineNote(noteId), local.discard()]);
+      else await this.#deps.notesNotifier.keepOfflineNote(noteId);
+    }
     if (result.kind === 'navigateToDetail') this.#move('saved', RecordingSessionState.saved(result.sessionId, result.noteId));
     else if (result.kind === 'navigateToHistory') this.#move('saved', RecordingSessionState.saved(sessionId ?? noteId, noteId));
     else this.#move('poppedBack', RecordingSessionState.cancelled());

@@ -20,7 +20,7 @@ import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx'
 import { getLocalizedLanguageName } from '@vimo/ui-kit/utils/localized-language-display.ts';
 import { liveClockProvider, LiveTranscript, TessmarkRecordingService } from '../../../face_to_face/index.ts';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
-import { languageUsageTrackerProvider, OfflineDownloadPrompt } from '../../../offline/index.ts';
+import { languageUsageTrackerProvider, OfflineDownloadPrompt, offlineRecordingStorageProvider } from '../../../offline/index.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
@@ -33,6 +33,7 @@ import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts
 import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
 import { notesProvider, notesSessionServiceProvider } from '../providers/notes-providers.ts';
 import { discardMemoRecordingProvider, keepNotesSessionService, memoUtterancesProvider } from '../providers/recording-providers.ts';
+import { LocalMemoRecorder } from '../../data/services/local-memo-recorder.ts';
 import { NotesRecordingController } from '../state/notes-recording-controller.ts';
 import {
   CancelAndDiscardStrategy,
@@ -86,6 +87,7 @@ export function AddNewNoteView() {
         sessionService: store.get(notesSessionServiceProvider),
         notesNotifier: store.get(notesProvider.notifier),
         isOffline: () => !store.get(connectivityServiceProvider).isOnline,
+        localRecorder: new LocalMemoRecorder(TessmarkRecordingService.instance, store.get(offlineRecordingStorageProvider), store.get(liveClockProvider)),
         discardRecording: store.get(discardMemoRecordingProvider),
         clock: store.get(liveClockProvider),
       }),
@@ -214,7 +216,7 @@ export function AddNewNoteView() {
   // a reload or close asks first; when the page goes anyway, what was recorded is kept
   usePageLeaveGuard(
     () => isLiveRecording(controller.state),
-    () => store.get(notesSessionServiceProvider).endOnPageExit(),
+    () => controller.endOnPageExit(),
   );
 
   // while the memo is saved its session is gone: the screen keeps showing what was recorded
@@ -253,7 +255,8 @@ export function AddNewNoteView() {
         {AppIconButtons.history(() => void actions.history(), { color: 'var(--vimo-heading)' })}
       </header>
       <main className={styles.content}>
-        {sessionId ? (
+        {/* a memo recorded offline has no session: its transcript comes once it is uploaded */}
+        {sessionId || hasStarted ? (
           userId ? (
             <LiveTranscript utterances={transcript} isDark={isDark} showTranslation={translate} />
           ) : (

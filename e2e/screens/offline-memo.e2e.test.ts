@@ -1,0 +1,167 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
+import { appFileExists } from '../support/app-files.ts';
+import { watchAudioElements } from '../support/audio-elements.ts';
+import { backOnline, reportOffline } from '../support/browser.ts';
+import { chromiumWithSpeakingMicrophone, setScript } from '../support/live-screen-journey.ts';
+import { screenJourney } from '../support/shared-app.ts';
+import { signedInPhoneContext } from '../support/signed-in-context.ts';
+import { pickLanguage } from '../support/voice-memo-journey.ts';
+
+const journey = screenJourney(chromiumWithSpeakingMicrophone);
+const BANNER = 'Offline — using on-device features';
+const PHRASE = 'Hello, how are you?';
+/** How long the memo records: the timer's text when it is stopped. */
+const RECORDED = '0:20';
+
+beforeAll(async () => {
+  await setScript(journey.app, [PHRASE]);
+});
+afterAll(async () => {
+  await setScript(journey.app, null);
+});
+
+/** Every same-origin file the page loaded is in the service worker's copies, the page itself too. */
+function everythingKept(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (!registration?.active) return false;
+      const kept = new Set((await (await caches.open('vimo-dev-runtime')).keys()).map((request) => request.url));
+      const loaded = performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((url) => url.startsWith(`${location.origin}/`) && !url.endsWith('/app-sw.js'));
+      return kept.has(location.href) && loaded.every((url) => kept.has(url));
+    },
+    null,
+    { timeout: 30_000, polling: 250 },
+  );
+}
+
+/** A signed-in phone with a tab kept for reopening the app (its first document presets the sign-in, as every new tab does). */
+async function phone(uid: string): Promise<{ context: BrowserContext; page: Page; reopened: Page }> {
+  const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
+  await watchAudioElements(context);
+  const reopened = await context.newPage();
+  await reopened.goto(new URL('/push-sw.js', journey.app.appUrl).href);
+  return { context, page: await context.newPage(), reopened };
+}
+
+/**
+ * Loads the memo screen once online (kept by the service worker), then offline and reloaded records
+ * a memo for `RECORDED` and saves it to the memo list; answers the memo's note id.
+ */
+async function recordOffline(context: BrowserContext, page: Page): Promise<string> {
+  await page.goto(new URL('/tools/notes', journey.app.appUrl).href);
+  await page.getByRole('heading', { name: 'Voice Notes' }).first().waitFor();
+  await everythingKept(page);
+  await page.goto(new URL('/vimo', journey.app.appUrl).href);
+  await page.getByRole('button', { name: /^Voice Notes, / }).tap();
+  await pickLanguage(page, /^You Say/, 'English', 'English (United States)');
+  // the sheet closed without a start leaves the screen
+  await page.goBack();
+  await page.getByRole('button', { name: /^Voice Notes, / }).waitFor();
+  await everythingKept(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await reportOffline(page);
+  await page.getByText(BANNER).waitFor();
+  await page.getByRole('button', { name: /^Voice Notes, / }).tap();
+  await page.waitForURL((url) => url.pathname === '/tools/notes/add');
+  await pickLanguage(page, /^You Say/, 'English', 'English (United States)');
+  await pickLanguage(page, /^I Speak/, 'Spanish', 'Spanish (Spain)');
+  await page.getByRole('button', { name: 'Start translation' }).tap();
+  const consent = page.getByRole('button', { name: 'Agree & Continue' });
+  await Promise.race([consent.waitFor({ timeout: 5_000 }).then(() => consent.tap()), page.getByText('Automatically translating').waitFor()]);
+  await page.getByText('Automatically translating').waitFor({ timeout: 20_000 });
+  await page.getByText(RECORDED, { exact: true }).waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'Stop' }).tap();
+  await page.getByText('Stop translating').waitFor();
+  await page.getByRole('button', { name: 'History' }).tap();
+  await page.getByRole('button', { name: 'Save & Exit' }).tap();
+  await page.waitForURL((url) => url.pathname === '/tools/notes', { timeout: 20_000 });
+  // listed at once, kept on the phone with its audio
+  await page.getByText(/^Recording English/).first().waitFor();
+  const noteId = await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('app-files');
+    const folder = await dir.getDirectoryHandle('offline_memo_recordings');
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) return name.replace(/\.pcm$/, '');
+    return '';
+  });
+  expect(noteId).toMatch(/^\d+$/);
+  return noteId;
+}
+
+/** A backend test control of the storage's uploads. */
+async function uploadControl(path: string, body?: unknown): Promise<Record<string, number>> {
+  const res = await fetch(new URL(`/storage/test/${path}`, journey.app.backend.url), {
+    method: body === undefined ? 'GET' : 'POST',
+    ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+  });
+  expect(res.ok).toBe(true);
+  return (await res.json()) as Record<string, number>;
+}
+
+const memoDocuments = (uid: string) =>
+  documentStoreFor(journey.app.backend.db).query({ collection: `memo/${uid}/sessions`, where: [], orderBy: [], limit: null });
+const heard = (uid: string, noteId: string) =>
+  documentStoreFor(journey.app.backend.db)
+    .query({ collection: `memo/${uid}/sessions/${noteId}/utterances`, where: [], orderBy: [], limit: null })
+    .map((doc) => doc.data.text_src);
+
+/** The memo opens from the list with its transcript, and its recording plays as long as it was recorded. */
+async function expectProcessedMemo(page: Page, uid: string, noteId: string): Promise<void> {
+  await page.getByText(PHRASE).first().waitFor({ timeout: 30_000 });
+  expect(memoDocuments(uid).map((doc) => doc.id)).toEqual([noteId]);
+  // the memo its upload became takes the local one's place: one card
+  await expect.poll(() => page.getByText(/^Recording English/).count(), { timeout: 10_000 }).toBe(0);
+  await page.getByText(PHRASE).first().tap();
+  await page.waitForURL((url) => url.pathname === `/tools/notes/${noteId}`);
+  await page.getByText(PHRASE, { exact: true }).first().waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Play', exact: true }).tap({ timeout: 20_000 });
+  const length = () =>
+    page.evaluate(() => Math.max(0, ...(window.vimoTestAudio ?? []).filter((a) => a.currentSrc.startsWith('http')).map((a) => a.duration || 0)));
+  await expect.poll(length, { timeout: 20_000 }).toBeGreaterThan(19);
+  expect(await length()).toBeLessThan(21.5);
+  // nothing waits on the phone any more
+  await expect.poll(() => appFileExists(page, `/app-files/offline_memo_recordings/${noteId}.pcm`), { timeout: 10_000 }).toBe(false);
+}
+
+describe('a voice memo recorded offline', () => {
+  it('is kept on the phone, and once the app opens online is uploaded, heard and listed with its audio and transcript', async () => {
+    const uid = `user-${randomUUID()}`;
+    const { context, page, reopened } = await phone(uid);
+    const noteId = await recordOffline(context, page);
+    await page.close();
+
+    await backOnline(context);
+    await reopened.goto(new URL('/tools/notes', journey.app.appUrl).href);
+    await expectProcessedMemo(reopened, uid, noteId);
+    expect(heard(uid, noteId).length).toBeGreaterThan(0);
+  }, 180_000);
+
+  it('closed mid-upload and reopened online, becomes one memo', async () => {
+    const uid = `user-${randomUUID()}`;
+    const { context, page, reopened } = await phone(uid);
+    const noteId = await recordOffline(context, page);
+
+    // the recording's upload reaches the backend and waits there: the page closes mid-sync
+    await uploadControl('holdUploads', { count: 1 });
+    await backOnline(context);
+    await expect.poll(async () => (await uploadControl('heldUploads')).held, { timeout: 20_000 }).toBe(1);
+    await page.close();
+    expect(await uploadControl('releaseUploads', {})).toEqual({ released: 1 });
+
+    await reopened.goto(new URL('/tools/notes', journey.app.appUrl).href);
+    await expectProcessedMemo(reopened, uid, noteId);
+    // heard once: every sentence lies within the twenty seconds recorded
+    const starts = documentStoreFor(journey.app.backend.db)
+      .query({ collection: `memo/${uid}/sessions/${noteId}/utterances`, where: [], orderBy: [], limit: null })
+      .map((doc) => Number(doc.data.t0));
+    expect(Math.max(...starts)).toBeLessThan(21);
+  }, 180_000);
+});
