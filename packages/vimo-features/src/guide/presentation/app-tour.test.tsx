@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AnalyticsService } from '@vimo/core/monitoring/analytics-service.ts';
@@ -15,6 +15,7 @@ import { GuidePageView } from './guide-page-view.tsx';
 import { tourReplayRequestProvider } from './tour-providers.ts';
 import { TourTargetKeys } from './tour-target-keys.ts';
 import { TourStateNotifier } from './tour-state-notifier.ts';
+import { renderInEnglish } from '../../../test/support/render-in-english.tsx';
 
 beforeAll(() => AppLogger.setPlatformLog(() => undefined));
 afterAll(() => AppLogger.reset());
@@ -29,7 +30,7 @@ async function tour() {
   const service = new AppTourService(keys, state);
   const events = vi.spyOn(AnalyticsService, 'trackEvent');
   events.mockClear();
-  render(
+  await renderInEnglish(
     <OverlayHost controller={overlay}>
       <button ref={keys.vimoTabKey as React.Ref<HTMLButtonElement>}>Vimo</button>
       <div ref={keys.liveCardKey as React.Ref<HTMLDivElement>}>Live card</div>
@@ -115,7 +116,7 @@ it('the guide page asks for the tour again and goes to the home tab', async () =
     ],
     { initialEntries: ['/guide'] },
   );
-  render(
+  await renderInEnglish(
     <Provider store={store}>
       <RouterProvider router={router} />
     </Provider>,

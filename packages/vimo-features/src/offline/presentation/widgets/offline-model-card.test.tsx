@@ -1,6 +1,7 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OfflineModelCard } from './offline-model-card.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 afterEach(cleanup);
 
@@ -8,9 +9,9 @@ describe('an offline model card', () => {
   it.each([
     ['with a stop', true, 1],
     ['without one', false, 0],
-  ])('downloading %s shows its ring, and a Cancel only with the stop', (_name, cancellable, buttons) => {
+  ])('downloading %s shows its ring, and a Cancel only with the stop', async (_name, cancellable, buttons) => {
     const cancelled: number[] = [];
-    render(
+    await renderInEnglish(
       <OfflineModelCard
         title="Voice Detection"
         icon="mic"

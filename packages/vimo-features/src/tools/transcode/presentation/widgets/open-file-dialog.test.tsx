@@ -1,14 +1,15 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { showOpenFileDialog } from './open-file-dialog.tsx';
+import { renderInEnglish } from '../../../../../test/support/render-in-english.tsx';
 
 let overlay: OverlayController;
-beforeEach(() => {
+beforeEach(async () => {
   overlay = new OverlayController(systemClock);
-  render(
+  await renderInEnglish(
     <OverlayHost controller={overlay}>
       <main />
     </OverlayHost>,
