@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { openModal } from '../../../../../vimo-ui-kit/test/support/open-modal.ts';
 import { LevelStatusSheet } from './level-status-sheet.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 let overlay: OverlayController;
 
-beforeEach(() => {
+beforeEach(async () => {
   overlay = new OverlayController(systemClock);
-  render(<OverlayHost controller={overlay}>{null}</OverlayHost>);
+  await renderInEnglish(<OverlayHost controller={overlay}>{null}</OverlayHost>);
 });
 afterEach(() => {
   cleanup();
