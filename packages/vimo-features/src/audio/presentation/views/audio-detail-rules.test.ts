@@ -1,10 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, beforeAll } from 'vitest';
 import type { JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import { AudioSegment } from '../../data/models/audio-segment.ts';
 import { AudioSessionDocument } from '../../data/models/audio-session-document.ts';
 import { transcriptLines, transcriptShareText } from './audio-detail-actions.ts';
 import { durationText, footerShowsProgress, phaseLabel, pipelineBanner, pipelineOf, progressDisplay } from './audio-detail-rules.ts';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 const read = (map: JsonMap): AudioSessionDocument => AudioSessionDocument.fromDocument('s1', map);
 const segment = (t1: number): AudioSegment =>
@@ -95,7 +102,7 @@ describe('the audio detail rules', () => {
     const of = (textSrc: string, textDst: string | null) =>
       new AudioSegment({ id: 'a', idx: 0, t0: 0, t1: 1, textSrc, textDst, confidence: null });
     const lines = transcriptLines([of('Hello', 'Bonjour'), of('  ', null), of('World', ' ')]);
-    expect(transcriptShareText('s1', lines, null)).toMatch(
+    expect(transcriptShareText('s1', lines, englishTexts)).toMatch(
       /^Audio Transcription\n\nHello\nBonjour\n\nWorld\n\nShared from Vimo Voice: \S+\/audio\/s1$/,
     );
     expect(transcriptLines([of(' ', ' ')])).toEqual([]);

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, beforeAll } from 'vitest';
 import { CacheFailure } from '@vimo/core/errors/failure.ts';
 import { failure, success, type Result } from '@vimo/core/errors/result.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
@@ -18,6 +18,13 @@ import { AudioSessionDocument } from '../../data/models/audio-session-document.t
 import { audioShareText } from './audio-list-config.ts';
 import { AudioListView } from './audio-list-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 const SESSIONS = 'audio/u1/sessions';
 const NOW = new Date(2026, 11, 16, 15, 0);
@@ -219,6 +226,6 @@ describe('the shared text of an audio session', () => {
     [{ title: 'Meeting' }, /^Audio Translation\n\nMeeting\n\nView this audio: \S+\/audio\.html\?sessionId=s9\n\nShared from Vimo Voice$/],
     [{}, /^Audio Translation\n\nAudio Translation\n\nView this audio: /],
   ])('%o', (fields, text) => {
-    expect(audioShareText(read(fields), null)).toMatch(text);
+    expect(audioShareText(read(fields), englishTexts)).toMatch(text);
   });
 });
