@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, beforeAll } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
@@ -10,6 +10,13 @@ import { connectedSections } from './device-connected-sections.ts';
 import { DeviceDetailsBottomSheet } from './device-details-sheet.tsx';
 import { DeviceNameRow, VolumeRow } from './device-rows.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 afterEach(cleanup);
 
@@ -137,7 +144,7 @@ describe('the details sheet', () => {
       void DeviceDetailsBottomSheet.show(
         overlay,
         new AppDeviceInfo({ name: '<i>Buds</i>', address: 'AA:BB', isJieliDevice: true, capabilities, discoverySource: 'bleScan' }),
-        null,
+        englishTexts,
         openFirmwareUpdate,
       ).then(() => (closed = true));
     });

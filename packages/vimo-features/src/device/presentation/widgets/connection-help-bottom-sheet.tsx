@@ -14,8 +14,8 @@ const STEPS: readonly { number: string; icon: IconName; key: `device_helpStep${1
   { number: '05', icon: 'check_circle', key: 'device_helpStep5', size: 20, fallback: 'Tap again "Connect device" button' },
 ];
 
-function ConnectionHelpContent({ l10n, close }: { l10n: AppLocalizations | null; close: () => void }) {
-  const title = l10n?.device_connectionHelp ?? 'Connection help';
+function ConnectionHelpContent({ l10n, close }: { l10n: AppLocalizations; close: () => void }) {
+  const title = l10n.device_connectionHelp;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 20, paddingBottom: 8 }}>
       <div className={styles.sheetHeader}>
@@ -35,7 +35,7 @@ function ConnectionHelpContent({ l10n, close }: { l10n: AppLocalizations | null;
         ))}
       </ol>
       <div style={{ padding: '0 20px' }}>
-        <PrimaryButton text={l10n?.common_gotIt ?? 'Got it'} onPressed={close} isLoading={false} isEnabled isTonal={false} height={52} />
+        <PrimaryButton text={l10n.common_gotIt} onPressed={close} isLoading={false} isEnabled isTonal={false} height={52} />
       </div>
     </div>
   );
@@ -43,10 +43,10 @@ function ConnectionHelpContent({ l10n, close }: { l10n: AppLocalizations | null;
 
 /** Five steps that get most earbuds connected; close and "Got it" both end it. */
 export const ConnectionHelpBottomSheet = {
-  show: (overlay: OverlayController | null, l10n: AppLocalizations | null): Promise<void> =>
+  show: (overlay: OverlayController | null, l10n: AppLocalizations): Promise<void> =>
     ShowModalBottomSheet.show<true>(
       overlay,
-      l10n?.device_connectionHelp ?? 'Connection help',
+      l10n.device_connectionHelp,
       (close) => <ConnectionHelpContent l10n={l10n} close={() => close(true)} />,
       { barrier: 0.5, panel: true },
     ).then(() => undefined),
