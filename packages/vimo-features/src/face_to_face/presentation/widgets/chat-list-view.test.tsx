@@ -15,6 +15,13 @@ import { activeChatBubbleProvider } from '../providers/conversation-providers.ts
 import { ttsReplayStateProvider } from '../providers/tts-replay-providers.ts';
 import { ChatListView, type ChatListViewProps } from './chat-list-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 const HEIGHT = 600;
 const CONTENT = 5000;
@@ -52,7 +59,7 @@ function view(props: Partial<ChatListViewProps>) {
   const all: ChatListViewProps = {
     utterances: [],
     isDark: false,
-    l10n: null,
+    l10n: englishTexts,
     sessionMode: 'faceToFace',
     sessionStartTime: new Date(1_000_000),
     ...props,
@@ -86,11 +93,11 @@ describe('ChatListView', () => {
     dragTo(400);
     rerender(view({ utterances: said(5) }));
     await frames();
-    expect(latest()?.textContent).toBe('1 new');
+    expect(latest()?.textContent).toBe('1 New messages');
     expect(log().scrollTop).toBe(CONTENT - HEIGHT - 400);
     rerender(view({ utterances: said(6) }));
     await frames();
-    expect(latest()?.textContent).toBe('2 new');
+    expect(latest()?.textContent).toBe('2 New messages');
 
     fireEvent.click(latest()!);
     await frames();
