@@ -16,6 +16,13 @@ import { tourReplayRequestProvider } from './tour-providers.ts';
 import { TourTargetKeys } from './tour-target-keys.ts';
 import { TourStateNotifier } from './tour-state-notifier.ts';
 import { renderInEnglish } from '../../../test/support/render-in-english.tsx';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 beforeAll(() => AppLogger.setPlatformLog(() => undefined));
 afterAll(() => AppLogger.reset());
@@ -37,7 +44,7 @@ async function tour() {
       <nav ref={keys.bottomNavKey as React.Ref<HTMLElement>}>bar</nav>
     </OverlayHost>,
   );
-  act(() => service.show(overlay, false, null));
+  act(() => service.show(overlay, false, englishTexts));
   return { service, state, prefs, events, overlay };
 }
 
@@ -81,7 +88,7 @@ describe('the app tour', () => {
   it('showing it again replaces the tour and starts at step 1', async () => {
     const { service, overlay } = await tour();
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
-    act(() => service.show(overlay, true, null));
+    act(() => service.show(overlay, true, englishTexts));
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(title()).toBe('Welcome to Vimo');
   });
