@@ -257,14 +257,10 @@ export function AddNewNoteView() {
           userId ? (
             <LiveTranscript utterances={transcript} isDark={isDark} showTranslation={translate} />
           ) : (
-            <ErrorStateView
-              title={l10n?.notes_notAuthenticated ?? 'Not authenticated'}
-              message={l10n?.notes_userNotAuthenticated ?? 'User not authenticated. Please sign in.'}
-              isDark={isDark}
-            />
+            <ErrorStateView title={l10n.notes_notAuthenticated} message={l10n.notes_userNotAuthenticated} isDark={isDark} />
           )
         ) : state.kind === 'initial' ? null : (
-          <LoadingWidget message={l10n?.notes_initializingSession ?? 'Initializing session...'} />
+          <LoadingWidget message={l10n.notes_initializingSession} />
         )}
       </main>
       <RecordingBottomControl

@@ -2,7 +2,7 @@ import initSqlJs from 'sql.js';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, beforeAll } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { Duration } from '@vimo/core/utils/duration.ts';
@@ -24,6 +24,13 @@ import { notesProvider, notesStreamProvider } from '../providers/notes-providers
 import { noteShareText } from './notes-list-config.ts';
 import { NotesListView } from './notes-list-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 const NOW = new Date(2026, 11, 16, 15, 0);
 const minutesAgo = (m: number) => NOW.getTime() - m * 60_000;
@@ -249,7 +256,7 @@ describe('the shared text of a memo', () => {
     ['with content', 'We land at nine', 'Voice Notes\n\nTrip\n\nWe land at nine\n\nView this note: '],
     ['with empty content, every blank line kept', '', 'Voice Notes\n\nTrip\n\n\n\nView this note: '],
   ])('%s', (_case, content, start) => {
-    const text = noteShareText(null, note(content));
+    const text = noteShareText(englishTexts, note(content));
     expect(text.startsWith(start)).toBe(true);
     expect(text).toMatch(/noteId=n1\n\nShared from Vimo Voice$/);
   });
