@@ -14,6 +14,12 @@ import type { ConsentState } from '../../data/services/offline-download-consent.
 import { offlineDownloadConsentProvider, offlineModelManagerProvider } from '../providers/offline-model-providers.ts';
 import { offlineModelsStore } from '../../../../test/support/offline-models-store.ts';
 import { OfflineDownloadPrompt } from './offline-download-prompt.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 interface Setup {
   readonly uses?: Record<string, number>;
@@ -29,7 +35,7 @@ async function setup({ uses = {}, consent = {}, onPhone = [], connection = { typ
   vi.stubGlobal('navigator', { ...navigator, connection });
   const overlay = new OverlayController(systemClock);
   let mounted = true;
-  const context: ScreenContext = { messages: { overlay, l10n: null }, isMounted: () => mounted };
+  const context: ScreenContext = { messages: { overlay, l10n: englishTexts }, isMounted: () => mounted };
   render(
     <Provider store={store}>
       <AppLocalizationsScope locale="en" preferredLanguages={[]}>

@@ -1,7 +1,14 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, beforeAll } from 'vitest';
 import { OfflineModelCard } from './offline-model-card.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 afterEach(cleanup);
 
@@ -17,7 +24,7 @@ describe('an offline model card', () => {
         icon="mic"
         status="downloading"
         progress={0.4}
-        l10n={null}
+        l10n={englishTexts}
         onCancel={cancellable ? () => cancelled.push(1) : null}
       />,
     );
