@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { atom, createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, beforeAll } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
@@ -27,6 +27,13 @@ import { LiveHistoryNotifier } from '../../../face_to_face/presentation/provider
 import { SessionHistoryListView } from './session-history-list-view.tsx';
 import { CALL_HISTORY_TWIN, LIVE_HISTORY_TWIN, sessionShareText, type SessionHistoryTwin } from './session-history-twins.ts';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 const NOW = new Date(2026, 11, 16, 15, 0);
 
@@ -234,10 +241,10 @@ describe('the shared text of a session', () => {
         languageB: Language.getByCode('de-DE')!,
         ...fields,
       });
-    expect(sessionShareText(LIVE_HISTORY_TWIN, null, item({}))).toMatch(
-      /^Translation History\n\n\n\nView this translation: \S+\/translate\.html\?sessionId=s9\n\nShared from Vimo Voice$/,
+    expect(sessionShareText(LIVE_HISTORY_TWIN, englishTexts, item({}))).toMatch(
+      /^History\n\n\n\nView this translation: \S+\/translate\.html\?sessionId=s9\n\nShared from Vimo Voice$/,
     );
-    expect(sessionShareText(CALL_HISTORY_TWIN, null, item({ firstUtteranceText: 'Hi', customTitle: 'Mine' }))).toMatch(
+    expect(sessionShareText(CALL_HISTORY_TWIN, englishTexts, item({ firstUtteranceText: 'Hi', customTitle: 'Mine' }))).toMatch(
       /^Call History\n\nMine\n\nView this translation: \S+\/call\.html\?sessionId=s9\n\n/,
     );
   });
