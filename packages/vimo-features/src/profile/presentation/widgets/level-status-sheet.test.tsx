@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, beforeAll } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
@@ -6,6 +6,13 @@ import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { openModal } from '../../../../../vimo-ui-kit/test/support/open-modal.ts';
 import { LevelStatusSheet } from './level-status-sheet.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 let overlay: OverlayController;
 
@@ -25,7 +32,7 @@ const badgesOf = (row: HTMLElement): (string | null)[] =>
 
 describe('LevelStatusSheet', () => {
   it('shows the ten levels under a header row, row 9 with five badges and 64 hours, and closes with its X', async () => {
-    const { answer } = await openModal(() => LevelStatusSheet.show(overlay, null));
+    const { answer } = await openModal(() => LevelStatusSheet.show(overlay, englishTexts));
     const sheet = screen.getByRole('dialog', { name: 'Level Status' });
     expect(
       within(sheet)
