@@ -105,7 +105,7 @@ export function AiChatView({ conversationId }: AiChatViewProps) {
     [overlay, l10n],
   );
 
-  const title = conversationTitle(state.conversation, l10n) ?? l10n?.aiChat_vimoAi ?? 'Vimo AI';
+  const title = conversationTitle(state.conversation, l10n) ?? l10n.aiChat_vimoAi;
   const sendFailed = state.error !== null && SEND_ERRORS.includes(state.error);
   // the text on its way shows as the user's message until the answer replaces it
   const messages =
