@@ -17,7 +17,7 @@ const read = (map: JsonMap): AudioSessionDocument => AudioSessionDocument.fromDo
 const segment = (t1: number): AudioSegment =>
   new AudioSegment({ id: 'a', idx: 0, t0: 0, t1, textSrc: '', textDst: null, confidence: null });
 const banner = (map: JsonMap, live: JsonMap | null = null, summary = '') =>
-  pipelineBanner(read(map), pipelineOf(read(map), live === null ? null : RealtimeState.fromMap(live)), summary, null);
+  pipelineBanner(read(map), pipelineOf(read(map), live === null ? null : RealtimeState.fromMap(live)), summary, englishTexts);
 
 describe('the audio detail rules', () => {
   it.each<[number | null, number, number | null]>([
@@ -32,15 +32,15 @@ describe('the audio detail rules', () => {
   });
 
   it.each<[string | null, [string, string, string]]>([
-    ['UPLOADING', ['Uploading', 'Uploading...', 'Uploading audio...']],
-    ['STT_BATCH', ['Transcribing', 'Transcribing...', 'Transcribing audio...']],
-    ['STT_COMPLETE', ['Processing', 'Transcribing...', 'Translating transcript...']],
+    ['UPLOADING', ['Uploading', 'Uploading', 'Uploading audio...']],
+    ['STT_BATCH', ['Transcribing', 'Transcribing', 'Transcribing audio...']],
+    ['STT_COMPLETE', ['Processing', 'Transcribing', 'Translating transcript...']],
     ['TRANSLATE', ['Translating', 'Translating', 'Translating transcript...']],
-    ['AI_SUMMARY', ['Summarizing', 'Summarizing...', 'Processing audio...']],
-    ['FINALIZE', ['Processing', 'Finalizing...', 'Processing audio...']],
-    [null, ['Processing', 'Processing...', 'Processing audio...']],
+    ['AI_SUMMARY', ['Summarizing', 'Summarizing', 'Processing audio...']],
+    ['FINALIZE', ['Processing', 'Finalizing', 'Processing audio...']],
+    [null, ['Processing', 'Processing', 'Processing audio...']],
   ])('labels %s on the page, in the footer and in the banner', (phase, labels) => {
-    expect((['page', 'footer', 'banner'] as const).map((column) => phaseLabel(column, phase, null))).toEqual(labels);
+    expect((['page', 'footer', 'banner'] as const).map((column) => phaseLabel(column, phase, englishTexts))).toEqual(labels);
   });
 
   it.each<[string, JsonMap, JsonMap | null, string, unknown]>([
@@ -49,7 +49,7 @@ describe('the audio detail rules', () => {
       { status: { phase: 'STT_BATCH', state: 'failed' } },
       null,
       '',
-      { kind: 'failed', text: 'Processing failed. Please retry later.' },
+      { kind: 'failed', text: 'Audio processing failed.' },
     ],
     ['an error text in any state', { status: { phase: 'STT_BATCH', error: 'No speech' } }, null, '', { kind: 'failed', text: 'No speech' }],
     [

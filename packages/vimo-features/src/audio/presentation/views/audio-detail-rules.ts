@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import type { AudioSegment } from '../../data/models/audio-segment.ts';
 import type { AudioSessionDocument } from '../../data/models/audio-session-document.ts';
 
-type L10n = AppLocalizations | null;
+type L10n = AppLocalizations;
 
 /** Where a phase is labelled: the processing page, the detail page's footer, or the processing banner. */
 export type PhaseColumn = 'page' | 'footer' | 'banner';
@@ -110,10 +110,7 @@ export function pipelineBanner(
   l10n: L10n,
 ): PipelineBanner | null {
   if (pipeline.state === 'failed' || (pipeline.error !== null && pipeline.error !== '')) {
-    const text =
-      pipeline.error !== null && pipeline.error !== ''
-        ? pipeline.error
-        : (l10n?.audio_processingFailed ?? 'Processing failed. Please retry later.');
+    const text = pipeline.error !== null && pipeline.error !== '' ? pipeline.error : l10n.audio_processingFailed;
     return { kind: 'failed', text };
   }
   if (pipeline.state === 'completed' || pipeline.phase === 'FINALIZE') return null;

@@ -393,7 +393,7 @@ function DetailPage({
   return (
     <Page pinned>
       <DetailViewAppBar
-        title={session.title ?? l10n?.audio_transcription ?? 'Audio Transcription'}
+        title={session.title ?? l10n.audio_transcription}
         subtitle={when}
         isDark={isDark}
         actions={[

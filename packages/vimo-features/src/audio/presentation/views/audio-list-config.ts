@@ -17,7 +17,7 @@ export function matchesAudioQuery(session: AudioSessionDocument, query: string):
 
 /** The title a session is shared under: its own, else "Audio Translation". */
 export function audioShareTitle(session: AudioSessionDocument, l10n: AppLocalizations): string {
-  return session.displayTitle ?? l10n?.audio_translation ?? 'Audio Translation';
+  return session.displayTitle ?? l10n.audio_translation;
 }
 
 /** The heading, the title, the link to the session's page and the closing line, a blank line apart. */

@@ -223,13 +223,13 @@ export function NewAudioTranslationView() {
           <div className={styles.card}>
             <LanguageRow
               label={l10n.audio_from}
-              value={languageName(state.source) ?? l10n?.audio_chooseLanguage ?? 'Choose language'}
+              value={languageName(state.source) ?? l10n.audio_chooseLanguage}
               onPress={() => void chooseLanguage('source')}
             />
             <div className={styles.divider} />
             <LanguageRow
               label={l10n.audio_to}
-              value={languageName(state.target) ?? l10n?.audio_defaultEnglish ?? 'Default (English)'}
+              value={languageName(state.target) ?? l10n.audio_defaultEnglish}
               onPress={() => void chooseLanguage('target')}
             />
           </div>

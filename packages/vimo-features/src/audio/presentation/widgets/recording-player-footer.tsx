@@ -90,7 +90,7 @@ export function PlayerFooterView({
     return <NoRecording text={l10n.common_error} />;
   }
   const state = value.state;
-  if (!state.hasAudio) return <NoRecording text={state.error ?? l10n?.audio_noRecording ?? 'No audio recording available'} />;
+  if (!state.hasAudio) return <NoRecording text={state.error ?? l10n.audio_noRecording} />;
   if (state.error !== null) {
     const retry = l10n.common_tapToRetry;
     return (
