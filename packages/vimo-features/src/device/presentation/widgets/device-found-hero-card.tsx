@@ -27,7 +27,7 @@ const ERROR_COLOUR = 'var(--vimo-error)';
 /** The found device put forward: its picture, name, signal, batteries and the one action of its phase. */
 export function DeviceFoundHeroCard({ device, phase, phaseError, isDark, l10n, onConnect, onCancel, onRetry }: DeviceFoundHeroCardProps) {
   const signalWord = SignalStrengthBars.wordFor(device.rssi, l10n);
-  const failedText = phaseError ?? l10n?.device_error_connectionFailed ?? 'Failed';
+  const failedText = phaseError ?? l10n.device_error_connectionFailed;
   const phaseWord = {
     idle: l10n.device_connectDevice,
     connecting: l10n.device_connecting,
