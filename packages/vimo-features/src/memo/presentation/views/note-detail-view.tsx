@@ -69,7 +69,7 @@ function MemoDetail({ noteId, userId }: { noteId: string; userId: string }) {
   return (
     <HistoryDetailView
       sessionId={noteId}
-      title={note?.title ?? l10n?.notes_title ?? 'Voice Notes'}
+      title={note?.title ?? l10n.notes_title}
       sharePage="notes"
       shareSubject={l10n.notes_shareSubject}
       source="memo"
