@@ -72,7 +72,7 @@ export function PasteUrlView() {
         case 'noService':
           return error(l10n.common_error);
         case 'uploadFailed':
-          return error(message ?? l10n?.common_error ?? 'Upload failed');
+          return error(message ?? l10n.common_error);
         case 'failed':
           return error(l10n.common_error);
       }
