@@ -52,16 +52,16 @@ const cacheSize = loadable(audioCacheSizeProvider);
 const feedbackEntry = betaFlagProvider('feedback_entry');
 const communityEntry = betaFlagProvider('wechat_qr_entry');
 
-type Texts = AppLocalizations | null;
+type Texts = AppLocalizations;
 
 function themeModeText(mode: ThemeMode, l10n: Texts): string {
   switch (mode) {
     case 'system':
-      return l10n?.settings_systemDefault ?? 'System';
+      return l10n.settings_systemDefault;
     case 'light':
-      return l10n?.settings_lightMode ?? 'Light';
+      return l10n.settings_lightMode;
     case 'dark':
-      return l10n?.settings_darkMode ?? 'Dark';
+      return l10n.settings_darkMode;
     default: {
       const never: never = mode;
       return never;
