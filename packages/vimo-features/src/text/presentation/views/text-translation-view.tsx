@@ -364,7 +364,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
                 dir="auto"
                 style={{ margin: 0, fontSize: 24 * r.fontScaleFactor, fontWeight: 700, color: 'var(--vimo-result-placeholder)' }}
               >
-                {targetPlaceholder ?? l10n?.text_enterText ?? 'Enter text'}
+                {targetPlaceholder ?? l10n.text_enterText}
               </p>
             ) : (
               <>
