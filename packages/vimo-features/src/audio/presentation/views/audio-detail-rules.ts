@@ -56,7 +56,7 @@ const OTHER_PHASE: Readonly<Record<PhaseColumn, Label>> = {
 /** A phase's label in one column; an unknown or absent phase reads as processing. */
 export function phaseLabel(column: PhaseColumn, phase: string | null, l10n: L10n): string {
   const [key, fallback] = (phase !== null ? PHASE_LABELS[phase] : undefined)?.[column] ?? OTHER_PHASE[column];
-  const text = l10n?.[key];
+  const text = l10n[key];
   return typeof text === 'string' ? text : fallback;
 }
 

@@ -109,7 +109,7 @@ function useSummaryNotices(session: AudioSessionDocument | null): void {
       return;
     }
     if (!hasSummarizationError(was) && hasSummarizationError(now) && isMounted()) {
-      AppMessages.showAiSummaryError(messages, getSummarizationError(now) ?? messages.l10n?.common_error ?? 'Unknown error');
+      AppMessages.showAiSummaryError(messages, getSummarizationError(now) ?? messages.l10n.common_error ?? 'Unknown error');
     }
   }, [session, messages, isMounted]);
 }
@@ -152,7 +152,7 @@ function ErrorPage({ message, isDark }: { message: string; isDark: boolean }) {
   return (
     <Page>
       <DetailViewAppBar title="" subtitle="" isDark={isDark} actions={[]} onBack={back} />
-      <ErrorStateView title={messages.l10n?.common_error ?? 'Error'} message={message} isDark={isDark} />
+      <ErrorStateView title={messages.l10n.common_error} message={message} isDark={isDark} />
     </Page>
   );
 }

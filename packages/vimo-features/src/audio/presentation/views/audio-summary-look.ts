@@ -28,7 +28,7 @@ function noSummary(l10n: AppLocalizations): AudioSummaryLook {
     state: 'empty',
     summaryText: null,
     errorMessage: null,
-    messages: { emptyTitle: l10n?.audio_noSummaryAvailable, emptyMessage: l10n?.audio_summaryWillAppear },
+    messages: { emptyTitle: l10n.audio_noSummaryAvailable, emptyMessage: l10n.audio_summaryWillAppear },
   };
 }
 
@@ -38,7 +38,7 @@ function lookOfMap(map: SummaryMap, l10n: AppLocalizations): AudioSummaryLook {
   if (text !== null) return { state: 'success', summaryText: text, errorMessage: null, messages: {} };
   const error = getSummarizationError(map);
   if (error !== null) {
-    return { state: 'error', summaryText: null, errorMessage: error, messages: { errorTitle: l10n?.audio_summaryGenerationFailed } };
+    return { state: 'error', summaryText: null, errorMessage: error, messages: { errorTitle: l10n.audio_summaryGenerationFailed } };
   }
   return noSummary(l10n);
 }
@@ -59,8 +59,8 @@ export function audioSummaryLook(session: AudioSessionDocument, cached: SummaryM
       errorMessage: null,
       messages: {
         emptyIcon: 'translate',
-        emptyTitle: l10n?.audio_startTranslationFirst,
-        emptyMessage: l10n?.audio_summaryAfterTranslation,
+        emptyTitle: l10n.audio_startTranslationFirst,
+        emptyMessage: l10n.audio_summaryAfterTranslation,
       },
     };
   }
@@ -69,7 +69,7 @@ export function audioSummaryLook(session: AudioSessionDocument, cached: SummaryM
       state: 'processing',
       summaryText: null,
       errorMessage: null,
-      messages: { processingTitle: l10n?.audio_generatingSummary, processingMessage: l10n?.audio_summaryProcessingDesc },
+      messages: { processingTitle: l10n.audio_generatingSummary, processingMessage: l10n.audio_summaryProcessingDesc },
     };
   }
   return noSummary(l10n);

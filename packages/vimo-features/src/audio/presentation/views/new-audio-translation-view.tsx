@@ -200,9 +200,7 @@ export function NewAudioTranslationView() {
             <div className={styles.illustration} data-tone="error" aria-hidden="true">
               <Icon name="error_outline" size={56} color="var(--vimo-error)" />
             </div>
-            <h2 className={styles.heroTitle}>
-              {l10n?.audio_fileNotSupported ?? (view === 'fileTooLarge' ? 'File too large' : 'File not supported')}
-            </h2>
+            <h2 className={styles.heroTitle}>{l10n.audio_fileNotSupported}</h2>
             <p className={styles.heroText} dir="auto">
               {view === 'unsupportedFormat' ? l10n.audio_fileNotSupportedDesc : tooLargeText(l10n, state.file, state.size)}
             </p>
@@ -274,7 +272,7 @@ function ProcessingPage(props: {
   progress: number;
 }) {
   const { title, text } = processingTexts(props.l10n, props.view);
-  const name = props.file ? fileNameOf(props.file) : (props.l10n?.audio_file ?? 'File');
+  const name = props.file ? fileNameOf(props.file) : props.l10n.audio_file;
   return (
     <div className={styles.processing}>
       <h2 className={styles.heroTitle}>{title}</h2>
