@@ -16,14 +16,6 @@ import { DevMailboxLink } from '../widgets/dev-mailbox-link.tsx';
 /** How long the check waits for the reloaded account before reading it again. */
 const RELOAD_SETTLE_MS = 100;
 
-const TIPS_FALLBACK = [
-  '• Check your spam or junk folder',
-  '• Make sure you entered the correct email',
-  '• The verification link may take a few minutes to arrive',
-  '• Click the link in your email, then return here',
-  '• You may need to open the link in the same browser',
-].join('\n');
-
 export interface EmailVerificationWaitingViewProps {
   /** The address the link went to; the signed-in user's when none. */
   readonly email: string | null;
@@ -143,7 +135,7 @@ export function EmailVerificationWaitingView({ email, clock = systemClock }: Ema
             <Icon name="lightbulb_outline" size={20} color="var(--vimo-primary)" />
             {l10n.common_tips}
           </h3>
-          <p className={styles.tipsText}>{l10n?.auth_emailVerificationTips ?? TIPS_FALLBACK}</p>
+          <p className={styles.tipsText}>{l10n.auth_emailVerificationTips}</p>
         </section>
         <DevMailboxLink />
       </div>
