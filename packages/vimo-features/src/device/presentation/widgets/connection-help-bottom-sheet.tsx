@@ -6,12 +6,12 @@ import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import styles from '../views/device-screens.module.css';
 
-const STEPS: readonly { number: string; icon: IconName; key: `device_helpStep${1 | 2 | 3 | 4 | 5}`; size: number; fallback: string }[] = [
-  { number: '01', icon: 'bluetooth', key: 'device_helpStep1', size: 20, fallback: 'Turn on Bluetooth on your phone' },
-  { number: '02', icon: 'hearing', key: 'device_helpStep2', size: 20, fallback: 'Turn on your earbuds' },
-  { number: '03', icon: 'auto_awesome', key: 'device_helpStep3', size: 20, fallback: 'Hold earbuds button until LED flashes' },
-  { number: '04', icon: 'bluetooth_searching', key: 'device_helpStep4', size: 24, fallback: 'Keep earbuds close to your phone' },
-  { number: '05', icon: 'check_circle', key: 'device_helpStep5', size: 20, fallback: 'Tap again "Connect device" button' },
+const STEPS: readonly { number: string; icon: IconName; key: `device_helpStep${1 | 2 | 3 | 4 | 5}`; size: number }[] = [
+  { number: '01', icon: 'bluetooth', key: 'device_helpStep1', size: 20 },
+  { number: '02', icon: 'hearing', key: 'device_helpStep2', size: 20 },
+  { number: '03', icon: 'auto_awesome', key: 'device_helpStep3', size: 20 },
+  { number: '04', icon: 'bluetooth_searching', key: 'device_helpStep4', size: 24 },
+  { number: '05', icon: 'check_circle', key: 'device_helpStep5', size: 20 },
 ];
 
 function ConnectionHelpContent({ l10n, close }: { l10n: AppLocalizations; close: () => void }) {
@@ -30,7 +30,7 @@ function ConnectionHelpContent({ l10n, close }: { l10n: AppLocalizations; close:
               <Icon name={step.icon} size={step.size} />
             </span>
             <span className={styles.stepNumber}>{step.number}</span>
-            <span>{l10n?.[step.key] ?? step.fallback}</span>
+            <span>{l10n[step.key]}</span>
           </li>
         ))}
       </ol>
