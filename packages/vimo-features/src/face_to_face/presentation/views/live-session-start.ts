@@ -145,8 +145,8 @@ export class LiveSessionStart {
       onConfirm: (pair) => {
         chosen = pair;
       },
-      sourceLabel: screen.isCall ? (l10n?.translate_call_myLanguage ?? null) : null,
-      targetLabel: screen.isCall ? (l10n?.translate_call_remoteLanguage ?? null) : null,
+      sourceLabel: screen.isCall ? l10n.translate_call_myLanguage : null,
+      targetLabel: screen.isCall ? l10n.translate_call_remoteLanguage : null,
     });
     const pair: LanguagePair | null = chosen;
     if (!pair || !screen.mounted) return;
@@ -231,11 +231,7 @@ export class LiveSessionStart {
       set: this.#store.set,
       isShown: () => screen.mounted,
       askForConsent: () =>
-        AiDataConsentSheet.show(
-          screen.messages.overlay,
-          screen.messages.l10n?.privacy_dataProcessingTitle ?? 'Data Processing Agreement',
-          openPrivacyPolicyInBrowser,
-        ),
+        AiDataConsentSheet.show(screen.messages.overlay, screen.messages.l10n.privacy_dataProcessingTitle, openPrivacyPolicyInBrowser),
     });
     if (!consented) return;
     if (this.#store.get(connectivityServiceProvider).status === 'offline' && screen.mounted) {
