@@ -21,7 +21,7 @@ export interface LegalDocumentViewProps {
  */
 export function LegalDocumentView({ documentType, onClose, fetcher }: LegalDocumentViewProps) {
   const l10n = useAppLocalizations();
-  const language = legalDocumentLanguage(l10n?.localeName);
+  const language = legalDocumentLanguage(l10n.localeName);
   const loadError = l10n.legal_documentLoadError;
   const [state, setState] = useState<{ content: string; language: SupportedLanguage | undefined; isLoading: boolean }>({
     content: '',
