@@ -121,7 +121,7 @@ export function AddNewNoteView() {
       if (!screen.isMounted()) return;
       const started = Date.now();
       void AppMessages.showInitializingSession(screen.messages);
-      const ok = await controller.initializeSession(settings, l10n?.notes_initializingFailed ?? undefined);
+      const ok = await controller.initializeSession(settings, l10n.notes_initializingFailed);
       log.i(`[UI-TIMING] start took ${Date.now() - started} ms`);
       const now = controller.state;
       if (ok) {

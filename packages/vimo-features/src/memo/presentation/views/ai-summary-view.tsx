@@ -88,11 +88,11 @@ function MemoSummary({ noteId, userId, isDark }: { noteId: string; userId: strin
         summaryText={look.state === 'success' ? look.text : null}
         errorMessage={look.state === 'error' ? look.text : null}
         messages={{
-          emptyTitle: l10n?.aiSummary_noSummaryTitle,
-          emptyMessage: l10n?.notes_summaryWaitingSession,
-          processingTitle: l10n?.notes_recordingInProgress,
-          processingMessage: l10n?.notes_summaryAutoGenerate,
-          errorTitle: l10n?.aiSummary_generationFailed,
+          emptyTitle: l10n.aiSummary_noSummaryTitle,
+          emptyMessage: l10n.notes_summaryWaitingSession,
+          processingTitle: l10n.notes_recordingInProgress,
+          processingMessage: l10n.notes_summaryAutoGenerate,
+          errorTitle: l10n.aiSummary_generationFailed,
           emptyIcon: 'auto_awesome',
           processingIcon: 'auto_awesome',
         }}
