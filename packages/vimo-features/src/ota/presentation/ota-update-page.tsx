@@ -93,7 +93,7 @@ export function OtaUpdatePage({ clock = systemClock }: { clock?: Clock }) {
       },
       () => {
         if (!l.mounted) return;
-        const failed = texts.current?.ota_updateFailed ?? 'Update failed';
+        const failed = texts.current.ota_updateFailed;
         setPage({ ...l.page, isUpdating: false, statusText: failed });
         error(failed);
       },
@@ -102,7 +102,7 @@ export function OtaUpdatePage({ clock = systemClock }: { clock?: Clock }) {
 
   const endAsDisconnected = () => {
     const l = live.current;
-    const text = texts.current?.ota_deviceDisconnected ?? 'Device disconnected during update';
+    const text = texts.current.ota_deviceDisconnected;
     setPage({ ...l.page, isUpdating: false, statusText: text });
     l.deviceId = null;
     error(text);
@@ -143,7 +143,7 @@ export function OtaUpdatePage({ clock = systemClock }: { clock?: Clock }) {
     const l = live.current;
     l.mounted = true;
     l.deviceId = store.get(jieliBleServiceProvider).connectedDeviceId;
-    if (l.deviceId === null) error(texts.current?.ota_noDeviceConnected ?? 'No device connected');
+    if (l.deviceId === null) error(texts.current.ota_noDeviceConnected);
     else setupOtaListener();
     const connection = store.get(deviceConnectionProvider.notifier);
     let previous = connection.state;
@@ -174,10 +174,10 @@ export function OtaUpdatePage({ clock = systemClock }: { clock?: Clock }) {
     const l = live.current;
     const deviceId = l.deviceId;
     if (deviceId === null) {
-      error(texts.current?.ota_noDeviceConnected ?? 'No device connected');
+      error(texts.current.ota_noDeviceConnected);
       return;
     }
-    setPage({ isUpdating: true, progress: 0, statusText: texts.current?.ota_preparing ?? 'Preparing update...', lastStage: null });
+    setPage({ isUpdating: true, progress: 0, statusText: texts.current.ota_preparing, lastStage: null });
     try {
       await store.get(jieliBleServiceProvider).startOtaUpdate(deviceId, path);
     } catch (e) {
