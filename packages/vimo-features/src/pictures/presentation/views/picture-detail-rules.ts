@@ -119,6 +119,6 @@ export function pictureShareText(
   const finalSummary = picture.summary?.['finalSummary'];
   const summary =
     finalSummary !== undefined && finalSummary !== null && String(finalSummary) !== '' ? `\n\n📝 Summary:\n${String(finalSummary)}` : '';
-  const from = options.l10n?.share_sharedFromApp ?? 'Shared from Vimo Voice';
+  const from = options.l10n.share_sharedFromApp;
   return `${options.title}\n\n${body}${summary}\n\n${from}: ${link}`;
 }

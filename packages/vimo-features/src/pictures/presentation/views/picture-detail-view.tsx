@@ -408,17 +408,17 @@ function SummaryTab({ picture, isDark }: { picture: PictureItem; isDark: boolean
         <AiSummaryContentView
           {...common}
           state="processing"
-          messages={{ processingTitle: l10n?.picture_processingImage, processingMessage: pictureStatusText(look.status, l10n) }}
+          messages={{ processingTitle: l10n.picture_processingImage, processingMessage: pictureStatusText(look.status, l10n) }}
         />
       ) : look.kind === 'success' ? (
         <AiSummaryContentView {...common} state="success" summaryText={look.text} />
       ) : look.kind === 'error' ? (
-        <AiSummaryContentView {...common} state="error" errorMessage={look.error} messages={{ errorTitle: l10n?.picture_summaryFailed }} />
+        <AiSummaryContentView {...common} state="error" errorMessage={look.error} messages={{ errorTitle: l10n.picture_summaryFailed }} />
       ) : (
         <AiSummaryContentView
           {...common}
           state="empty"
-          messages={{ emptyTitle: l10n?.aiSummary_title, emptyMessage: l10n?.picture_summaryWaiting }}
+          messages={{ emptyTitle: l10n.aiSummary_title, emptyMessage: l10n.picture_summaryWaiting }}
         />
       )}
     </div>
