@@ -45,13 +45,13 @@ export function textErrorText(error: string, l10n: AppLocalizations): string {
   switch (error) {
     case TEXT_TRANSLATION_ERRORS.failed:
     case TEXT_TRANSLATION_ERRORS.tryAgain:
-      return l10n?.translation_failed ?? TEXT_TRANSLATION_ERRORS.tryAgain;
+      return l10n.translation_failed;
     case TEXT_TRANSLATION_ERRORS.connection:
       return l10n.translation_connectionError;
     case TEXT_TRANSLATION_ERRORS.unavailable:
       return l10n.text_errorServiceUnavailable;
     case TEXT_TRANSLATION_ERRORS.authentication:
-      return l10n?.text_errorAuthentication ?? TEXT_TRANSLATION_ERRORS.authentication;
+      return l10n.text_errorAuthentication;
     case TEXT_TRANSLATION_ERRORS.offline:
       return l10n.text_errorOfflineModel;
     case TEXT_TRANSLATION_ERRORS.summaryEmpty:
