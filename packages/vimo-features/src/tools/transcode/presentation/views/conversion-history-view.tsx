@@ -114,8 +114,8 @@ export function ConversionHistoryView({ jobs: jobsSource = appJobs, backend: giv
   const remove = useCallback(
     async (job: TranscodeItem) => {
       const confirmed = await showDeleteConfirmation(messages.overlay, {
-        title: messages.l10n?.common_delete ?? 'Delete',
-        message: messages.l10n?.transcode_deleteConfirm ?? 'Are you sure you want to delete this conversion?',
+        title: messages.l10n.common_delete,
+        message: messages.l10n.transcode_deleteConfirm,
       });
       if (confirmed !== true || !isMounted()) return;
       const deleted = await backend.deleteJob(job.id).catch(() => false);

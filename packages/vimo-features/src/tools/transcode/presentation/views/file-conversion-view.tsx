@@ -56,8 +56,7 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
         feedback: {
           completed: () => context.isMounted() && AppMessages.showTranscodeCompleted(messages),
           failed: (error) => context.isMounted() && AppMessages.showTranscodeError(messages, error),
-          urlUnavailable: () =>
-            AppMessages.showError(messages, messages.l10n?.transcode_downloadUrlNotAvailable ?? 'Download URL not available'),
+          urlUnavailable: () => AppMessages.showError(messages, messages.l10n.transcode_downloadUrlNotAvailable),
           linkExpired: () => AppMessages.showDownloadLinkExpired(messages),
           downloadFailed: (result) => AppMessages.showDownloadErrorLocalized(messages, downloadFailureOf(result)),
           downloaded: () => AppMessages.showDownloadSuccess(messages),
