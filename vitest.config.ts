@@ -13,6 +13,8 @@ export default defineConfig({
   test: {
     // every test client shares one loopback address: the backends they start grant it more
     env: { VIMO_BACKEND_RATE_LIMIT_SCALE: '100' },
+    // what a test prints is shown only when it fails, so that a failure's own output stands out
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

@@ -15,6 +15,10 @@ import { PictureTranslatingModel } from '@vimo/features/pictures/presentation/vi
 import { translatingFooter } from '@vimo/features/pictures/presentation/view_models/translating-footer.ts';
 import { FakeProgressPeer } from '../packages/vimo-features/test/support/fake-progress-peer.ts';
 import { quantile, median, write } from './support/report.ts';
+import type { AppLocalizations } from '../packages/vimo-features/src/l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../packages/vimo-features/src/l10n/language-tables.ts';
+
+const englishTexts: AppLocalizations = await loadAppLocalizations('en');
 
 AppLogger.setPlatformLog(() => undefined);
 const SEGMENTS = 200;
@@ -86,7 +90,7 @@ try {
     const finished = new Promise<void>((resolve) => (done = resolve));
     model.listen((state) => {
       const now = performance.now();
-      translatingFooter(picture, { completed: state.socketCompleted, total: state.socketTotal }, state.socketSegments.size, null);
+      translatingFooter(picture, { completed: state.socketCompleted, total: state.socketTotal }, state.socketSegments.size, englishTexts);
       perUpdate.push((performance.now() - now) * 1000);
       last = now;
       if (now >= started && state.socketCompleted === SEGMENTS && state.socketSegments.size === SEGMENTS) done();

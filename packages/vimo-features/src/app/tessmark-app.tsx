@@ -50,7 +50,7 @@ function ThemedApp({ router }: { router: AppRouter }) {
   const lookup = useTextLookup();
   useSignupCompletion();
   useDocumentThemeMode(useAtomValue(themeModeProvider));
-  const title = l10n?.appName ?? 'Vimo Voice';
+  const title = l10n.appName;
   useEffect(() => {
     document.title = title;
   }, [title]);

@@ -16,7 +16,6 @@ function ConversationsPage() {
   const lookup = useTextLookup();
   const kitText = useKitText();
   const store = useStore();
-  if (!l10n) return <p>no catalogue</p>;
   return (
     <main style={{ width: 390, height: 844 }}>
       <h1>{l10n.aiChat_title}</h1>
@@ -91,8 +90,7 @@ describe('AppLocalizationsScope', CHUNK_TESTS, () => {
     expect(screen.getByRole('heading', { name: 'Vimo AI Chat' })).toBeTruthy();
   });
 
-  it('leaves the call sites their English fallbacks when no scope is installed', () => {
-    render(<ConversationsPage />);
-    expect(screen.getByText('no catalogue')).toBeTruthy();
+  it('refuses a view that reads the catalogue where no scope is installed', () => {
+    expect(() => render(<ConversationsPage />)).toThrow('outside the language scope');
   });
 });

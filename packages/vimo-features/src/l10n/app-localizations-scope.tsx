@@ -16,16 +16,28 @@ import { reloadForStuckChunk } from '@vimo/core/utils/chunk-reload.ts';
 import { KitTextsProvider } from '@vimo/ui-kit/atoms/kit-texts.tsx';
 import { ChunkRetryPage } from '@vimo/ui-kit/organisms/states/chunk-retry-page.tsx';
 import type { AppLocalizations } from './app-localizations.ts';
-import { hasStartTexts, isLanguageLoaded, loadAppLocalizations, loadStartTexts, lookupAppLocalizations, startCatalogue } from './language-tables.ts';
+import {
+  hasStartTexts,
+  isLanguageLoaded,
+  loadAppLocalizations,
+  loadStartTexts,
+  lookupAppLocalizations,
+  startCatalogue,
+} from './language-tables.ts';
 import { localeProvider } from './locale-notifier.ts';
 import { resolveAppLanguage, systemLanguages, textDirection } from './locale-resolution.ts';
 import type { SupportedLanguage } from './supported-languages.ts';
 
 const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 
-/** The catalogue of the nearest scope above, or null when none is installed (call sites then show their English). */
-export function useAppLocalizations(): AppLocalizations | null {
-  return useContext(AppLocalizationsContext);
+/**
+ * The catalogue of the nearest scope above. Every screen renders inside the scope, which shows
+ * nothing until a catalogue is here; the screens shown outside it read `useCatalogueOutsideScope`.
+ */
+export function useAppLocalizations(): AppLocalizations {
+  const catalogue = useContext(AppLocalizationsContext);
+  if (!catalogue) throw new Error('A view that reads the catalogue was rendered outside the language scope');
+  return catalogue;
 }
 
 /**

@@ -1,4 +1,3 @@
-import { render } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
@@ -10,6 +9,7 @@ import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { loginViewModelProvider, type LoginViewModel } from '../../src/auth/presentation/view_models/login-view-model.ts';
 import { authServiceProvider } from '../../src/shared/account/providers/auth-service-providers.ts';
 import { authServiceHarness, type AuthServiceHarness } from './auth-service-harness.ts';
+import { renderInEnglish } from './render-in-english.tsx';
 
 /** Where a navigation away from the screen under test landed, as the page says it. */
 function Elsewhere() {
@@ -29,13 +29,13 @@ export interface AuthScreenRig {
 
 /**
  * One sign-in screen at `path` (made with the harness, to share its clock) over the account service on an in-memory port, inside the overlay
- * host; every other address shows "at <address>". Call `AppLogger.reset()` after each test.
+ * host and the English catalogue; every other address shows "at <address>". Call `AppLogger.reset()` after each test.
  */
-export function renderAuthScreen(
+export async function renderAuthScreen(
   path: string,
   screen: ReactNode | ((h: AuthServiceHarness) => ReactNode),
   options: { before?: (h: AuthServiceHarness) => void; store?: (store: Store) => void } = {},
-): AuthScreenRig {
+): Promise<AuthScreenRig> {
   const h = authServiceHarness();
   options.before?.(h);
   const store = createContainer([]);
@@ -50,7 +50,7 @@ export function renderAuthScreen(
     ],
     { initialEntries: [path] },
   );
-  render(
+  await renderInEnglish(
     <Provider store={store}>
       <OverlayHost controller={overlay}>
         <RouterProvider router={router} />

@@ -1,5 +1,5 @@
 import { expect, vi } from 'vitest';
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { Provider, type createStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
@@ -8,9 +8,9 @@ import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-contr
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { AppDeviceInfo } from '../../src/device/data/models/app-device-info.ts';
 import { deviceConnectionProvider } from '../../src/device/presentation/providers/device-connection-provider.ts';
-import { AppLocalizationsScope } from '../../src/l10n/app-localizations-scope.tsx';
 import { EARBUDS, earbudsIdMap } from './earbud-control-harness.ts';
 import type { ScriptedEarbudHost } from './scripted-earbud-host.ts';
+import { renderInEnglish } from './render-in-english.tsx';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -59,13 +59,11 @@ export async function renderDevicePage(
     snackbars.push(entry.message);
     show(entry);
   });
-  const view = render(
+  const view = await renderInEnglish(
     <Provider store={store}>
-      <AppLocalizationsScope locale="en" preferredLanguages={[]}>
-        <OverlayHost controller={overlay}>
-          <RouterProvider router={router} />
-        </OverlayHost>
-      </AppLocalizationsScope>
+      <OverlayHost controller={overlay}>
+        <RouterProvider router={router} />
+      </OverlayHost>
     </Provider>,
   );
   await flushViews(50);

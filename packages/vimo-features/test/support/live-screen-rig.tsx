@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { createContainer, type Store } from '@vimo/core/providers/injector.ts';
@@ -26,14 +26,13 @@ import type { TranslationSessionMode } from '../../src/face_to_face/presentation
 import { connectLiveSession } from '../../src/face_to_face/presentation/providers/live-session-connection.ts';
 import { liveClockProvider, selectedLanguagePairProvider } from '../../src/face_to_face/presentation/providers/live-session-providers.ts';
 import { MutualTranslationView } from '../../src/face_to_face/presentation/views/mutual-translation-view.tsx';
-import { AppLocalizationsScope } from '../../src/l10n/app-localizations-scope.tsx';
-import { loadAppLocalizations } from '../../src/l10n/language-tables.ts';
 import { toastProvider } from '../../src/shared/providers/toast-provider.ts';
 import { AI_DATA_CONSENT_KEY } from '../../src/shared/services/ai-data-consent-service.ts';
 import { FakeAudioPlayer } from './fake-audio-player.ts';
 import { FakeAuthPort } from './fake-auth-port.ts';
 import { FakeDatabasePort, FakeRealtimePort } from './fake-cloud-ports.ts';
 import { SteppingClock } from './stepping-clock.ts';
+import { renderInEnglish } from './render-in-english.tsx';
 
 export const EN_ES = LanguagePair.bidirectional(Language.getByCode('en-US')!, Language.getByCode('es-ES')!);
 
@@ -181,7 +180,6 @@ export async function mountScreenRig(
   parts: LiveRigParts,
   screenRoute: { readonly path: string; readonly element: ReactNode; readonly from?: string },
 ): Promise<LiveScreenRig> {
-  await loadAppLocalizations('en');
   const { store, clock, fake } = parts;
   const overlay = new OverlayController(clock);
   const { path, from } = screenRoute;
@@ -199,13 +197,11 @@ export async function mountScreenRig(
     shownKey = state.location.key;
     navigations++;
   });
-  render(
+  await renderInEnglish(
     <Provider store={store}>
-      <AppLocalizationsScope locale="en">
-        <OverlayHost controller={overlay}>
-          <RouterProvider router={router} />
-        </OverlayHost>
-      </AppLocalizationsScope>
+      <OverlayHost controller={overlay}>
+        <RouterProvider router={router} />
+      </OverlayHost>
     </Provider>,
   );
   await settle();

@@ -1,10 +1,11 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, expect, it, vi } from 'vitest';
 import { PlatformBindings } from '../../shared/services/platform-bindings.ts';
 import { lazyRouteComponent, screenChunk } from './chunk-route.tsx';
 import { publishGuardVerdict } from './guard-verdicts.ts';
 import { appRoutes, isStartScreen, type ScreenComponent } from './route-table.ts';
+import { renderInEnglish } from '../../../test/support/render-in-english.tsx';
 
 afterEach(() => PlatformBindings.reset());
 
@@ -40,7 +41,7 @@ it(
     const leaving = lazyRouteComponent(loader, (screen) => screen);
     publishGuardVerdict(true);
     const Route = await leaving;
-    render(
+    await renderInEnglish(
       <MemoryRouter>
         <Route />
       </MemoryRouter>,
@@ -52,7 +53,7 @@ it(
     expect(await screen.findByText('The screen')).toBeTruthy();
     // a route whose navigation stays had waited for the screen itself
     const Staying = await staying;
-    render(<Staying />);
+    await renderInEnglish(<Staying />);
     expect(screen.getAllByText('The screen')).toHaveLength(2);
   },
 );

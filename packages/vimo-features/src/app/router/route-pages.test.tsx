@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, expect, it, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { AppErrorBoundary } from '../error-screens.tsx';
 import { RedirectLoopError } from './redirect-loop-error.ts';
 import { RouteErrorPage } from './route-pages.tsx';
+import { renderInEnglish } from '../../../test/support/render-in-english.tsx';
 
 afterEach(() => {
   cleanup();
@@ -43,7 +44,7 @@ it.each([
     ],
     { initialEntries: [location] },
   );
-  render(
+  await renderInEnglish(
     <AppErrorBoundary>
       <RouterProvider router={router} />
     </AppErrorBoundary>,

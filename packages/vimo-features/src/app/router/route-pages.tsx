@@ -10,7 +10,7 @@ export function InvalidLinkPage() {
   const l10n = useAppLocalizations();
   return (
     <main style={centredPage}>
-      <p style={{ ...themedText('bodyThemed'), color: 'var(--vimo-heading)', margin: 0 }}>{l10n?.common_invalidLink ?? 'Invalid link'}</p>
+      <p style={{ ...themedText('bodyThemed'), color: 'var(--vimo-heading)', margin: 0 }}>{l10n.common_invalidLink}</p>
     </main>
   );
 }

@@ -7,7 +7,7 @@ import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 const tourChunk = new LazyChunk(() => import('./app-tour-service.tsx'));
 
 /** Shows the app tour over the tab shell (see `AppTourService.show`); fails when its chunk cannot be fetched. */
-export async function showAppTour(store: Store, overlay: OverlayController | null, isDark: boolean, l10n: AppLocalizations | null) {
+export async function showAppTour(store: Store, overlay: OverlayController | null, isDark: boolean, l10n: AppLocalizations) {
   const { appTourServiceProvider } = await tourChunk.load();
   store.get(appTourServiceProvider).show(overlay, isDark, l10n);
 }

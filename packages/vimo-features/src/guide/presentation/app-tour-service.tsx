@@ -21,7 +21,7 @@ export class AppTourService {
     private readonly tourState: TourStateNotifier,
   ) {}
 
-  show(overlay: OverlayController | null, isDark: boolean, l10n: AppLocalizations | null): void {
+  show(overlay: OverlayController | null, isDark: boolean, l10n: AppLocalizations): void {
     if (!overlay) return;
     const keys = this.keys;
     const steps: TourStep[] = [
@@ -29,9 +29,8 @@ export class AppTourService {
         identifier: 'vimo_tab',
         target: keys.vimoTabKey,
         icon: 'translate',
-        title: l10n?.tour_step1_title ?? 'Welcome to Vimo',
-        description:
-          l10n?.tour_step1_desc ?? 'This is your translation hub. Live Translation, Text, Audio, Photos, and Voice Notes all live here.',
+        title: l10n.tour_step1_title,
+        description: l10n.tour_step1_desc,
         radius: 100,
         cardAbove: true,
       },
@@ -39,9 +38,8 @@ export class AppTourService {
         identifier: 'live_card',
         target: keys.liveCardKey,
         icon: 'chat_bubble_outline',
-        title: l10n?.tour_step2_title ?? 'Try This First',
-        description:
-          l10n?.tour_step2_desc ?? 'Speak naturally and hear translations in real time. Supports 100+ languages — just use your phone mic!',
+        title: l10n.tour_step2_title,
+        description: l10n.tour_step2_desc,
         radius: 14,
         cardAbove: false,
       },
@@ -49,9 +47,8 @@ export class AppTourService {
         identifier: 'bottom_nav',
         target: keys.bottomNavKey,
         icon: 'explore',
-        title: l10n?.tour_step3_title ?? 'Explore More',
-        description:
-          l10n?.tour_step3_desc ?? 'My Device — connect earbuds for hands-free translation. Profile — settings, account, and help.',
+        title: l10n.tour_step3_title,
+        description: l10n.tour_step3_desc,
         radius: 16,
         cardAbove: true,
       },
@@ -68,7 +65,7 @@ export class AppTourService {
           <AppTourOverlay
             steps={steps}
             isDark={isDark}
-            texts={{ skip: l10n?.tour_skip ?? 'Skip', next: l10n?.tour_next ?? 'Next', done: l10n?.tour_done ?? 'Done' }}
+            texts={{ skip: l10n.tour_skip, next: l10n.tour_next, done: l10n.tour_done }}
             onTargetTapped={(identifier) => {
               AppLogger.debug(`[Tour] Step viewed: ${identifier}`);
               this.currentStep = STEP_OF[identifier] ?? this.currentStep;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AnalyticsService } from '@vimo/core/monitoring/analytics-service.ts';
@@ -15,6 +15,14 @@ import { GuidePageView } from './guide-page-view.tsx';
 import { tourReplayRequestProvider } from './tour-providers.ts';
 import { TourTargetKeys } from './tour-target-keys.ts';
 import { TourStateNotifier } from './tour-state-notifier.ts';
+import { renderInEnglish } from '../../../test/support/render-in-english.tsx';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 beforeAll(() => AppLogger.setPlatformLog(() => undefined));
 afterAll(() => AppLogger.reset());
@@ -29,14 +37,14 @@ async function tour() {
   const service = new AppTourService(keys, state);
   const events = vi.spyOn(AnalyticsService, 'trackEvent');
   events.mockClear();
-  render(
+  await renderInEnglish(
     <OverlayHost controller={overlay}>
       <button ref={keys.vimoTabKey as React.Ref<HTMLButtonElement>}>Vimo</button>
       <div ref={keys.liveCardKey as React.Ref<HTMLDivElement>}>Live card</div>
       <nav ref={keys.bottomNavKey as React.Ref<HTMLElement>}>bar</nav>
     </OverlayHost>,
   );
-  act(() => service.show(overlay, false, null));
+  act(() => service.show(overlay, false, englishTexts));
   return { service, state, prefs, events, overlay };
 }
 
@@ -80,7 +88,7 @@ describe('the app tour', () => {
   it('showing it again replaces the tour and starts at step 1', async () => {
     const { service, overlay } = await tour();
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
-    act(() => service.show(overlay, true, null));
+    act(() => service.show(overlay, true, englishTexts));
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(title()).toBe('Welcome to Vimo');
   });
@@ -115,7 +123,7 @@ it('the guide page asks for the tour again and goes to the home tab', async () =
     ],
     { initialEntries: ['/guide'] },
   );
-  render(
+  await renderInEnglish(
     <Provider store={store}>
       <RouterProvider router={router} />
     </Provider>,

@@ -75,59 +75,55 @@ export function GuidePageView() {
   const requestReplay = useSetAtom(tourReplayRequestProvider);
   const sections: { header: string; rows: Row[] }[] = [
     {
-      header: l10n?.guide_getting_started ?? 'Getting Started',
+      header: l10n.guide_getting_started,
       rows: [
         {
           icon: 'chat_bubble_outline',
-          title: l10n?.guide_how_live_title ?? 'How to use Live Translation',
-          description:
-            l10n?.guide_how_live_desc ??
-            'Open the Live card, choose your languages, then speak. Translations appear on screen and play through your speaker or earbuds.',
+          title: l10n.guide_how_live_title,
+          description: l10n.guide_how_live_desc,
         },
         {
           icon: 'headset',
-          title: l10n?.guide_how_earbuds_title ?? 'Connecting your earbuds',
-          description:
-            l10n?.guide_how_earbuds_desc ??
-            'Go to My Device, turn on your earbuds, and tap Connect. Earbuds enable hands-free translation and noise cancellation.',
+          title: l10n.guide_how_earbuds_title,
+          description: l10n.guide_how_earbuds_desc,
         },
       ],
     },
     {
-      header: l10n?.guide_tools ?? 'Translation Tools',
+      header: l10n.guide_tools,
       rows: [
         {
           icon: 'chat_bubble_outline',
-          title: l10n?.vimo_live ?? 'Live',
-          description: l10n?.guide_tool_live_desc ?? 'Real-time face-to-face conversations across languages.',
+          title: l10n.vimo_live,
+          description: l10n.guide_tool_live_desc,
         },
         {
           icon: 'graphic_eq',
-          title: l10n?.vimo_voiceNotes ?? 'Voice Notes',
-          description: l10n?.guide_tool_notes_desc ?? 'Record a meeting or lecture and get a translated transcript.',
+          title: l10n.vimo_voiceNotes,
+          description: l10n.guide_tool_notes_desc,
         },
         {
           icon: 'text_fields',
-          title: l10n?.vimo_text ?? 'Text',
-          description: l10n?.guide_tool_text_desc ?? 'Paste or type text for instant translation.',
+          title: l10n.vimo_text,
+          description: l10n.guide_tool_text_desc,
         },
         {
           icon: 'music_note',
-          title: l10n?.vimo_audio ?? 'Audio',
-          description: l10n?.guide_tool_audio_desc ?? 'Upload an audio file to translate its content.',
+          title: l10n.vimo_audio,
+          description: l10n.guide_tool_audio_desc,
         },
         {
           icon: 'image_outlined',
-          title: l10n?.vimo_pictures ?? 'Pictures',
-          description: l10n?.guide_tool_pictures_desc ?? 'Point your camera at a sign or menu to translate it.',
+          title: l10n.vimo_pictures,
+          description: l10n.guide_tool_pictures_desc,
         },
       ],
     },
     {
-      header: l10n?.guide_tips ?? 'Tips',
+      header: l10n.guide_tips,
       rows: [
-        { icon: 'folder_outline', title: l10n?.guide_tip_history ?? 'Find past translations via the folder icon on the Vimo page.' },
-        { icon: 'settings_outline', title: l10n?.guide_tip_settings ?? 'Change language, theme, and notifications in Profile.' },
+        { icon: 'folder_outline', title: l10n.guide_tip_history },
+        { icon: 'settings_outline', title: l10n.guide_tip_settings },
       ],
     },
   ];
@@ -141,7 +137,7 @@ export function GuidePageView() {
         fontFamily: 'Satoshi, system-ui, sans-serif',
       }}
     >
-      <StandardAppBar title={l10n?.guide_title ?? 'Guide'} automaticallyImplyLeading />
+      <StandardAppBar title={l10n.guide_title} automaticallyImplyLeading />
       <main style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 24 }}>
         {sections.map((s) => (
           <Section key={s.header} header={s.header} rows={s.rows} isDark={isDark} />
@@ -156,7 +152,7 @@ export function GuidePageView() {
         }}
       >
         <PrimaryButton
-          text={l10n?.guide_replay_tour ?? 'Replay App Tour'}
+          text={l10n.guide_replay_tour}
           isLoading={false}
           isEnabled
           isTonal={false}

@@ -1,12 +1,20 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi, beforeAll } from 'vitest';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { AppLocalizationsScope } from '../../l10n/app-localizations-scope.tsx';
 import { LegalDocumentView } from './legal-document-view.tsx';
 import { openTermsOfServiceInBrowser } from './legal-navigation.ts';
 import type { TextFetcher } from './legal-documents.ts';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../l10n/language-tables.ts';
+import { renderInEnglish } from '../../../test/support/render-in-english.tsx';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 afterEach(() => {
   cleanup();
@@ -21,7 +29,7 @@ const markdown =
 describe('LegalDocumentView', () => {
   it('shows a spinner, then the document with its headings under the title', async () => {
     let closed = 0;
-    render(
+    await renderInEnglish(
       <LegalDocumentView
         documentType="termsOfService"
         onClose={() => closed++}
@@ -40,7 +48,7 @@ describe('LegalDocumentView', () => {
       address.endsWith('_en.md')
         ? new Response('# Terms\n\nText.', { headers: { 'content-type': 'text/markdown' } })
         : new Response('', { status: 404 });
-    render(
+    await renderInEnglish(
       <AppLocalizationsScope locale="ar" preferredLanguages={['ar']}>
         <LegalDocumentView documentType="termsOfService" onClose={() => undefined} fetcher={fetcher} />
       </AppLocalizationsScope>,
@@ -50,7 +58,7 @@ describe('LegalDocumentView', () => {
   });
 
   it('says the document could not be loaded when no file loads', async () => {
-    render(
+    await renderInEnglish(
       <LegalDocumentView documentType="privacyPolicy" onClose={() => undefined} fetcher={() => Promise.reject(new Error('offline'))} />,
     );
     expect(await screen.findByText('Failed to load document. Please try again.')).toBeTruthy();
@@ -68,7 +76,7 @@ describe('opening the web page', () => {
     const overlay = new OverlayController(systemClock);
     const opened: string[] = [];
     await openTermsOfServiceInBrowser(
-      { messages: { overlay, l10n: null }, isMounted: () => mounted },
+      { messages: { overlay, l10n: englishTexts }, isMounted: () => mounted },
       (url) => (opened.push(url), open(url)),
     );
     expect(opened).toEqual([expect.stringMatching(/\/terms-of-service$/)]);
@@ -79,7 +87,10 @@ describe('opening the web page', () => {
   it("shows the app's own copy when no website is configured, as in a development build", async () => {
     const overlay = new OverlayController(systemClock);
     const opened: string[] = [];
-    void openTermsOfServiceInBrowser({ messages: { overlay, l10n: null }, isMounted: () => true }, (url) => (opened.push(url), null));
+    void openTermsOfServiceInBrowser(
+      { messages: { overlay, l10n: englishTexts }, isMounted: () => true },
+      (url) => (opened.push(url), null),
+    );
     await vi.waitFor(() => expect(overlay.state.modals).toHaveLength(1));
     expect(opened).toEqual([]);
     overlay.dispose();

@@ -21,8 +21,8 @@ export interface LegalDocumentViewProps {
  */
 export function LegalDocumentView({ documentType, onClose, fetcher }: LegalDocumentViewProps) {
   const l10n = useAppLocalizations();
-  const language = legalDocumentLanguage(l10n?.localeName);
-  const loadError = l10n?.legal_documentLoadError ?? 'Failed to load document. Please try again.';
+  const language = legalDocumentLanguage(l10n.localeName);
+  const loadError = l10n.legal_documentLoadError;
   const [state, setState] = useState<{ content: string; language: SupportedLanguage | undefined; isLoading: boolean }>({
     content: '',
     language: undefined,
@@ -39,10 +39,7 @@ export function LegalDocumentView({ documentType, onClose, fetcher }: LegalDocum
     };
   }, [documentType, language, fetcher, loadError]);
 
-  const title =
-    documentType === 'termsOfService'
-      ? (l10n?.about_termsOfService ?? 'Terms of Service')
-      : (l10n?.about_privacyPolicy ?? 'Privacy Policy');
+  const title = documentType === 'termsOfService' ? l10n.about_termsOfService : l10n.about_privacyPolicy;
   return (
     <Dialog.Root open onOpenChange={(open) => (!open ? onClose() : undefined)}>
       <Dialog.Content

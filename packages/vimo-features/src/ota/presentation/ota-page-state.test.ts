@@ -1,8 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, beforeAll } from 'vitest';
 import type { OtaStage } from '@vimo/jieli-ble/models/ota-state.ts';
 import { buildAppLocalizations } from '../../l10n/app-localizations.ts';
 import { english } from '../../l10n/english.ts';
 import { applyOtaState, IDLE_OTA_PAGE, type OtaPageState } from './ota-page-state.ts';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 const catalogue = buildAppLocalizations('en', english, {});
 const running: OtaPageState = { isUpdating: true, progress: 0.4, statusText: 'Updating... 40%', lastStage: 'transferring' };
@@ -12,8 +19,8 @@ describe('applyOtaState', () => {
   it.each([
     ['idle', state('idle'), { isUpdating: false, progress: 0.4, statusText: 'Updating... 40%' }, null],
     ['preparing', state('preparing'), { isUpdating: true, progress: 0, statusText: 'Starting OTA update...' }, null],
-    ['transferring 37', state('transferring', 37), { isUpdating: true, progress: 0.37, statusText: 'Updating... 37%' }, null],
-    ['transferring 100', state('transferring', 100), { isUpdating: true, progress: 1, statusText: 'Updating... 100%' }, null],
+    ['transferring 37', state('transferring', 37), { isUpdating: true, progress: 0.37, statusText: 'Updating...' }, null],
+    ['transferring 100', state('transferring', 100), { isUpdating: true, progress: 1, statusText: 'Updating...' }, null],
     ['verifying', state('verifying'), { isUpdating: true, progress: 0.4, statusText: 'Verifying update...' }, null],
     ['installing', state('installing'), { isUpdating: true, progress: 0.4, statusText: 'Installing update...' }, null],
     ['rebooting', state('rebooting'), { isUpdating: true, progress: 0.4, statusText: 'Rebooting device...' }, null],
@@ -27,16 +34,16 @@ describe('applyOtaState', () => {
       'failed without a text',
       state('failed', 40),
       { isUpdating: false, progress: 0.4, statusText: 'Update failed: Unknown error' },
-      { kind: 'error', text: 'OTA failed: Unknown error' },
+      { kind: 'error', text: 'Update failed: Unknown error' },
     ],
     [
       'failed with one',
       state('failed', 40, 'Checksum mismatch'),
       { isUpdating: false, statusText: 'Update failed: Checksum mismatch' },
-      { kind: 'error', text: 'OTA failed: Checksum mismatch' },
+      { kind: 'error', text: 'Update failed: Checksum mismatch' },
     ],
-  ] as const)('%s, without a catalogue', (_name, given, page, outcome) => {
-    const next = applyOtaState(running, given, null);
+  ] as const)('%s', (_name, given, page, outcome) => {
+    const next = applyOtaState(running, given, englishTexts);
     expect(next.page).toMatchObject({ ...page, lastStage: given.stage });
     expect(next.outcome).toEqual(outcome);
   });

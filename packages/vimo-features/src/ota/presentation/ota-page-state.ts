@@ -23,7 +23,7 @@ export interface OtaOutcome {
 export function applyOtaState(
   page: OtaPageState,
   state: Pick<OtaState, 'stage' | 'progress' | 'error'>,
-  texts: AppLocalizations | null,
+  texts: AppLocalizations,
 ): { page: OtaPageState; outcome: OtaOutcome | null } {
   const running = (statusText: string, progress = page.progress): OtaPageState => ({
     isUpdating: true,
@@ -35,28 +35,28 @@ export function applyOtaState(
     case 'idle':
       return { page: { ...page, isUpdating: false, lastStage: 'idle' }, outcome: null };
     case 'preparing':
-      return { page: running(texts?.ota_starting ?? 'Starting OTA update...', 0), outcome: null };
+      return { page: running(texts.ota_starting, 0), outcome: null };
     case 'transferring':
       return {
-        page: running(texts?.ota_updating() ?? `Updating... ${state.progress}%`, state.progress / 100),
+        page: running(texts.ota_updating(), state.progress / 100),
         outcome: null,
       };
     case 'verifying':
-      return { page: running(texts?.ota_verifying ?? 'Verifying update...'), outcome: null };
+      return { page: running(texts.ota_verifying), outcome: null };
     case 'installing':
-      return { page: running(texts?.ota_installing ?? 'Installing update...'), outcome: null };
+      return { page: running(texts.ota_installing), outcome: null };
     case 'rebooting':
-      return { page: running(texts?.ota_rebooting ?? 'Rebooting device...'), outcome: null };
+      return { page: running(texts.ota_rebooting), outcome: null };
     case 'completed':
       return {
-        page: { isUpdating: false, progress: 1, statusText: texts?.ota_completed ?? 'Update completed!', lastStage: 'completed' },
-        outcome: { kind: 'success', text: texts?.ota_success ?? 'OTA update successful!' },
+        page: { isUpdating: false, progress: 1, statusText: texts.ota_completed, lastStage: 'completed' },
+        outcome: { kind: 'success', text: texts.ota_success },
       };
     case 'failed': {
       const error = state.error ?? 'Unknown error';
       return {
-        page: { ...page, isUpdating: false, statusText: texts?.ota_failed(error) ?? `Update failed: ${error}`, lastStage: 'failed' },
-        outcome: { kind: 'error', text: texts?.ota_failed(error) ?? `OTA failed: ${error}` },
+        page: { ...page, isUpdating: false, statusText: texts.ota_failed(error), lastStage: 'failed' },
+        outcome: { kind: 'error', text: texts.ota_failed(error) },
       };
     }
   }

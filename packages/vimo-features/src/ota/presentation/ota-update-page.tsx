@@ -93,7 +93,7 @@ export function OtaUpdatePage({ clock = systemClock }: { clock?: Clock }) {
       },
       () => {
         if (!l.mounted) return;
-        const failed = texts.current?.ota_updateFailed ?? 'Update failed';
+        const failed = texts.current.ota_updateFailed;
         setPage({ ...l.page, isUpdating: false, statusText: failed });
         error(failed);
       },
@@ -102,7 +102,7 @@ export function OtaUpdatePage({ clock = systemClock }: { clock?: Clock }) {
 
   const endAsDisconnected = () => {
     const l = live.current;
-    const text = texts.current?.ota_deviceDisconnected ?? 'Device disconnected during update';
+    const text = texts.current.ota_deviceDisconnected;
     setPage({ ...l.page, isUpdating: false, statusText: text });
     l.deviceId = null;
     error(text);
@@ -143,7 +143,7 @@ export function OtaUpdatePage({ clock = systemClock }: { clock?: Clock }) {
     const l = live.current;
     l.mounted = true;
     l.deviceId = store.get(jieliBleServiceProvider).connectedDeviceId;
-    if (l.deviceId === null) error(texts.current?.ota_noDeviceConnected ?? 'No device connected');
+    if (l.deviceId === null) error(texts.current.ota_noDeviceConnected);
     else setupOtaListener();
     const connection = store.get(deviceConnectionProvider.notifier);
     let previous = connection.state;
@@ -174,10 +174,10 @@ export function OtaUpdatePage({ clock = systemClock }: { clock?: Clock }) {
     const l = live.current;
     const deviceId = l.deviceId;
     if (deviceId === null) {
-      error(texts.current?.ota_noDeviceConnected ?? 'No device connected');
+      error(texts.current.ota_noDeviceConnected);
       return;
     }
-    setPage({ isUpdating: true, progress: 0, statusText: texts.current?.ota_preparing ?? 'Preparing update...', lastStage: null });
+    setPage({ isUpdating: true, progress: 0, statusText: texts.current.ota_preparing, lastStage: null });
     try {
       await store.get(jieliBleServiceProvider).startOtaUpdate(deviceId, path);
     } catch (e) {
@@ -190,8 +190,8 @@ export function OtaUpdatePage({ clock = systemClock }: { clock?: Clock }) {
         status = message = resolveDeviceError(textLookup(t), e.key);
       } else {
         const detail = e instanceof Error ? e.message : String(e);
-        status = t?.ota_failedToStart ?? 'Failed to start update';
-        message = t?.ota_failedToStartDetail(detail) ?? `Failed to start OTA update: ${detail}`;
+        status = t.ota_failedToStart;
+        message = t.ota_failedToStartDetail(detail);
       }
       setPage({ ...l.page, isUpdating: false, statusText: status });
       error(message);
@@ -212,21 +212,21 @@ export function OtaUpdatePage({ clock = systemClock }: { clock?: Clock }) {
       setSelectedFileName(file.name);
       AppLogger.debug(`Selected firmware file: ${path}`, { tag: TAG });
       const confirmed = await confirmOtaUpdate(overlay, {
-        title: t?.ota_confirmUpdateTitle ?? 'Confirm Update',
-        message: t?.ota_confirmUpdateMessage(file.name) ?? `Start firmware update with "${file.name}"?`,
-        cancel: t?.common_cancel ?? 'Cancel',
-        start: t?.ota_startUpdate ?? 'Start Update',
+        title: t.ota_confirmUpdateTitle,
+        message: t.ota_confirmUpdateMessage(file.name),
+        cancel: t.common_cancel,
+        start: t.ota_startUpdate,
       });
       if (confirmed && live.current.mounted) await startOtaUpdate(path);
     } catch (e) {
       AppLogger.error('Failed to pick file', e, { tag: TAG });
       // a refused pick leaves no earlier file shown as chosen
       if (live.current.mounted) setSelectedFileName(null);
-      error(t?.ota_selectFileFailed ?? 'Failed to select firmware file');
+      error(t.ota_selectFileFailed);
     }
   };
 
-  const title = l10n?.ota_title ?? 'Firmware Update';
+  const title = l10n.ota_title;
   const percent = Math.trunc(page.progress * 100);
   return (
     <div className={styles.page} style={{ color: 'var(--vimo-title)', minHeight: '100dvh' }}>
@@ -266,7 +266,7 @@ export function OtaUpdatePage({ clock = systemClock }: { clock?: Clock }) {
             </div>
             <span style={{ fontSize: 14 * fontScale, color: 'var(--vimo-body)' }}>{`${percent}%`}</span>
             <p style={{ margin: 0, textAlign: 'center', fontSize: 13 * fontScale, color: 'var(--vimo-muted)' }}>
-              {l10n?.ota_keepDeviceNearby ?? 'Please keep the device nearby and do not close this screen'}
+              {l10n.ota_keepDeviceNearby}
             </p>
           </section>
         ) : null}
@@ -292,16 +292,12 @@ export function OtaUpdatePage({ clock = systemClock }: { clock?: Clock }) {
             </div>
           ) : null}
           <p style={{ margin: 0, textAlign: 'center', fontSize: 16 * fontScale, color: 'var(--vimo-body)' }}>
-            {selectedFileName === null
-              ? (l10n?.ota_selectFilePrompt ?? 'Select a firmware file to begin')
-              : (l10n?.ota_fileSelectedPrompt ?? 'File selected. Tap to choose a different file')}
+            {selectedFileName === null ? l10n.ota_selectFilePrompt : l10n.ota_fileSelectedPrompt}
           </p>
-          <p style={{ margin: 0, fontSize: 13 * fontScale, color: 'var(--vimo-muted)' }}>
-            {l10n?.ota_supportedFormats ?? 'Supported formats: .bin, .ufw'}
-          </p>
+          <p style={{ margin: 0, fontSize: 13 * fontScale, color: 'var(--vimo-muted)' }}>{l10n.ota_supportedFormats}</p>
           <div style={{ width: '100%', marginTop: 16 * s }}>
             <PrimaryButton
-              text={l10n?.ota_selectFirmwareFile ?? 'Select Firmware File'}
+              text={l10n.ota_selectFirmwareFile}
               icon={(size) => <Icon name="folder_open" size={size} />}
               isEnabled={!page.isUpdating}
               isLoading={false}
@@ -313,7 +309,7 @@ export function OtaUpdatePage({ clock = systemClock }: { clock?: Clock }) {
             ref={picker}
             type="file"
             accept={FIRMWARE_EXTENSIONS.join(',')}
-            aria-label={l10n?.ota_selectFirmwareFile ?? 'Select Firmware File'}
+            aria-label={l10n.ota_selectFirmwareFile}
             hidden
             onChange={(event) => void onFilePicked(event)}
           />

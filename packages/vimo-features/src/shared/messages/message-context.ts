@@ -4,19 +4,27 @@ import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations-scope.tsx';
 
-/** Where a screen's messages go and in which language: the root's overlay and the catalogue in scope. */
+/**
+ * Where messages go and in which language: the root's overlay and the catalogue, either of which a
+ * message sent from outside the screens (after the screen that asked is gone) may lack.
+ */
 export interface MessageContext {
   readonly overlay: OverlayController | null;
   readonly l10n: AppLocalizations | null;
 }
 
-export function useMessageContext(): MessageContext {
+/** A screen's messages: the catalogue in scope is always there. */
+export interface ScreenMessages extends MessageContext {
+  readonly l10n: AppLocalizations;
+}
+
+export function useMessageContext(): ScreenMessages {
   return { overlay: useOverlay(), l10n: useAppLocalizations() };
 }
 
 /** The calling screen: where its messages go, and whether it is still shown. */
 export interface ScreenContext {
-  readonly messages: MessageContext;
+  readonly messages: ScreenMessages;
   readonly isMounted: () => boolean;
 }
 

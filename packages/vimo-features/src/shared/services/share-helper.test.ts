@@ -1,9 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, beforeAll } from 'vitest';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { DeepLinkService } from './deep-link-service.ts';
 import type { ScreenContext } from '../messages/message-context.ts';
 import { ShareHelper, type ShareTarget } from './share-helper.ts';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 let overlay: OverlayController;
 let mounted: boolean;
@@ -12,7 +19,7 @@ let context: ScreenContext;
 beforeEach(() => {
   overlay = new OverlayController(systemClock);
   mounted = true;
-  context = { messages: { overlay, l10n: null }, isMounted: () => mounted };
+  context = { messages: { overlay, l10n: englishTexts }, isMounted: () => mounted };
 });
 afterEach(() => overlay.dispose());
 

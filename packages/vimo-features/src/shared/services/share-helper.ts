@@ -41,8 +41,7 @@ async function share(data: ShareData, copyText: string | null, context: ScreenCo
     }
     if (copyText === null || !target.clipboard) throw new Error('This browser can neither share nor copy');
     await target.clipboard.writeText(copyText);
-    if (context?.isMounted())
-      AppSnackbar.showSuccess(context.messages.overlay, context.messages.l10n?.common_copied ?? 'Copied to clipboard');
+    if (context?.isMounted()) AppSnackbar.showSuccess(context.messages.overlay, context.messages.l10n.common_copied);
     return true;
   } catch (error) {
     // closing the share sheet is the user's choice, not a failure to report

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { openPrivacyPolicyInBrowser } from '../../legal/index.ts';
 import { AiDataConsentSheet } from './ai-data-consent-sheet.tsx';
+import { renderInEnglish } from '../../../test/support/render-in-english.tsx';
 
 let overlay: OverlayController;
 
-beforeEach(() => {
+beforeEach(async () => {
   overlay = new OverlayController(systemClock);
-  render(<OverlayHost controller={overlay}>{null}</OverlayHost>);
+  await renderInEnglish(<OverlayHost controller={overlay}>{null}</OverlayHost>);
 });
 
 afterEach(() => {

@@ -48,7 +48,7 @@ export function AiDataConsentSheetContent({ onAnswer, openPrivacyPolicy }: AiDat
   const l10n = useAppLocalizations();
   const screen = useScreenContext();
   const caption = themedText('captionThemed');
-  const linkText = l10n?.privacy_viewProviders ?? 'View full provider list in Privacy Policy';
+  const linkText = l10n.privacy_viewProviders;
   return (
     <div
       data-testid="ai-data-consent-sheet"
@@ -64,22 +64,14 @@ export function AiDataConsentSheetContent({ onAnswer, openPrivacyPolicy }: AiDat
       }}
     >
       <Icon name="lock_outline" size={32} color="var(--vimo-primary)" />
-      <h2 style={{ ...themedText('titleThemed'), margin: '16px 0 0' }}>
-        {l10n?.privacy_dataProcessingTitle ?? 'Data Processing Agreement'}
-      </h2>
-      <p style={{ ...themedText('bodyThemed'), margin: '16px 0' }}>
-        {l10n?.privacy_dataProcessingBody ??
-          'To provide real-time translation, Vimo Voice needs to send your data to third-party cloud services for processing:'}
-      </p>
+      <h2 style={{ ...themedText('titleThemed'), margin: '16px 0 0' }}>{l10n.privacy_dataProcessingTitle}</h2>
+      <p style={{ ...themedText('bodyThemed'), margin: '16px 0' }}>{l10n.privacy_dataProcessingBody}</p>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <DataFlowItem text={l10n?.privacy_dataAudio ?? 'Voice audio → Cloud speech recognition'} />
-        <DataFlowItem text={l10n?.privacy_dataText ?? 'Text content → Cloud translation service'} />
-        <DataFlowItem text={l10n?.privacy_dataTts ?? 'Translation results → Cloud text-to-speech'} />
+        <DataFlowItem text={l10n.privacy_dataAudio} />
+        <DataFlowItem text={l10n.privacy_dataText} />
+        <DataFlowItem text={l10n.privacy_dataTts} />
       </div>
-      <p style={{ ...caption, margin: '16px 0 0' }}>
-        {l10n?.privacy_dataSecurity ??
-          'Your data is transmitted via encrypted connections (TLS) and is used only to fulfill your requested service.'}
-      </p>
+      <p style={{ ...caption, margin: '16px 0 0' }}>{l10n.privacy_dataSecurity}</p>
       <a
         href={LegalConstants.privacyPolicyUrl}
         target="_blank"
@@ -102,15 +94,9 @@ export function AiDataConsentSheetContent({ onAnswer, openPrivacyPolicy }: AiDat
         {linkText}
       </a>
       <div style={{ height: 12 }} />
-      <PrimaryButton
-        text={l10n?.privacy_agreeAndContinue ?? 'Agree & Continue'}
-        onPressed={() => onAnswer(true)}
-        isLoading={false}
-        isEnabled
-        isTonal={false}
-      />
+      <PrimaryButton text={l10n.privacy_agreeAndContinue} onPressed={() => onAnswer(true)} isLoading={false} isEnabled isTonal={false} />
       <div style={{ height: 8 }} />
-      <SecondaryButton text={l10n?.privacy_notNow ?? 'Not now'} onPressed={() => onAnswer(false)} />
+      <SecondaryButton text={l10n.privacy_notNow} onPressed={() => onAnswer(false)} />
     </div>
   );
 }
@@ -145,7 +131,7 @@ export function useAiDataConsentGate(openPrivacyPolicy: PrivacyPolicyOpener): ()
       shown.current = false;
     };
   }, []);
-  const title = l10n?.privacy_dataProcessingTitle ?? 'Data Processing Agreement';
+  const title = l10n.privacy_dataProcessingTitle;
   return useCallback(
     () =>
       ensureAiDataConsent({

@@ -53,33 +53,27 @@ export function AiChatListView() {
   const remove = useCallback(
     async (c: ChatConversation) => {
       const confirmed = await showDeleteConfirmation(overlay, {
-        title: l10n?.aiChat_deleteConversation ?? 'Delete Conversation',
-        message: l10n?.aiChat_deleteConfirm(c.title) ?? `Are you sure you want to delete "${c.title}"?`,
+        title: l10n.aiChat_deleteConversation,
+        message: l10n.aiChat_deleteConfirm(c.title),
       });
       if (confirmed === true) await list.deleteConversation(c.id);
     },
     [overlay, l10n, list],
   );
   const subtitle = (c: ChatConversation): string =>
-    `${l10n?.aiChat_messagesCount(c.messageCount) ?? `${c.messageCount} messages`} · ${conversationTimeText(c.updatedAt, locale)}`;
+    `${l10n.aiChat_messagesCount(c.messageCount)} · ${conversationTimeText(c.updatedAt, locale)}`;
 
   let body;
   if (state.status === 'loading') {
-    body = <ChatLoading label={l10n?.common_loading ?? 'Loading...'} />;
+    body = <ChatLoading label={l10n.common_loading} />;
   } else if (state.status === 'error') {
-    body = (
-      <ChatFailure
-        text={l10n?.aiChat_loadFailed ?? 'Failed to load'}
-        retryText={l10n?.common_retry ?? 'Retry'}
-        onRetry={() => void refresh()}
-      />
-    );
+    body = <ChatFailure text={l10n.aiChat_loadFailed} retryText={l10n.common_retry} onRetry={() => void refresh()} />;
   } else if (state.conversations.length === 0) {
     body = (
       <EmptyStateView
         icon="chat_bubble_outline"
-        title={l10n?.aiChat_noConversations ?? 'No conversations yet'}
-        subtitle={l10n?.aiChat_startNewHint ?? 'Tap the button below to start a new conversation'}
+        title={l10n.aiChat_noConversations}
+        subtitle={l10n.aiChat_startNewHint}
         isDark={isDark}
         iconSize={56}
         isLarge
@@ -109,11 +103,11 @@ export function AiChatListView() {
     <div className={styles.page}>
       <header className={chat.bar}>
         {AppIconButtons.back(leave, { color: 'var(--vimo-heading)' })}
-        <h1 className={chat.title}>{l10n?.aiChat_title ?? 'Vimo AI Chat'}</h1>
-        {AppIconButtons.refresh(() => void refresh(), 24, l10n?.history_refreshList ?? 'Refresh list')}
+        <h1 className={chat.title}>{l10n.aiChat_title}</h1>
+        {AppIconButtons.refresh(() => void refresh(), 24, l10n.history_refreshList)}
       </header>
       {body}
-      <button type="button" className={styles.fab} aria-label={l10n?.common_add ?? 'Add'} onClick={() => void navigate('/ai-chat')}>
+      <button type="button" className={styles.fab} aria-label={l10n.common_add} onClick={() => void navigate('/ai-chat')}>
         <Icon name="add" size={28} />
       </button>
     </div>

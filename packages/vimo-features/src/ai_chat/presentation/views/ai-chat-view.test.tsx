@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,6 +12,7 @@ import type { AiChatService } from '../../data/services/ai-chat-service.ts';
 import { aiDataConsentServiceProvider } from '../../../shared/services/ai-data-consent-service.ts';
 import { aiChatServiceProvider } from '../providers/ai-chat-providers.ts';
 import { AiChatView } from './ai-chat-view.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 const T0 = RecordTime.parse('2026-03-14T09:05:00Z')!;
 const ANSWER =
@@ -63,7 +64,7 @@ async function show(path: string, store = createStore()) {
     ],
     { initialEntries: [path] },
   );
-  const view = render(
+  const view = await renderInEnglish(
     <Provider store={store}>
       <OverlayHost controller={overlay}>
         <RouterProvider router={router} />

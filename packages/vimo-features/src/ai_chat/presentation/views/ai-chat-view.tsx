@@ -37,13 +37,13 @@ function errorText(error: ChatError, l10n: Texts): string {
   switch (error) {
     case 'send_message_failed':
     case 'start_conversation_failed':
-      return l10n?.aiChat_sendFailed ?? 'Message not sent. Check your connection and try again.';
+      return l10n.aiChat_sendFailed;
     case 'ai_chat_offline':
-      return l10n?.aiChat_offlineDraft ?? 'You are offline. Your message is kept and goes out when you are back online.';
+      return l10n.aiChat_offlineDraft;
     case 'Conversation not found':
-      return l10n?.aiChat_conversationNotFound ?? 'This conversation no longer exists.';
+      return l10n.aiChat_conversationNotFound;
     case 'load_conversation_failed':
-      return l10n?.aiChat_loadConversationFailed ?? 'This conversation could not be loaded.';
+      return l10n.aiChat_loadConversationFailed;
   }
 }
 
@@ -98,14 +98,14 @@ export function AiChatView({ conversationId }: AiChatViewProps) {
   const copy = useCallback(
     (message: ChatMessage) => {
       navigator.clipboard.writeText(message.content).then(
-        () => AppSnackbar.showInfo(overlay, l10n?.common_copied ?? 'Copied to clipboard'),
+        () => AppSnackbar.showInfo(overlay, l10n.common_copied),
         (error: unknown) => log.w('Copying a message failed', error),
       );
     },
     [overlay, l10n],
   );
 
-  const title = conversationTitle(state.conversation, l10n) ?? l10n?.aiChat_vimoAi ?? 'Vimo AI';
+  const title = conversationTitle(state.conversation, l10n) ?? l10n.aiChat_vimoAi;
   const sendFailed = state.error !== null && SEND_ERRORS.includes(state.error);
   // the text on its way shows as the user's message until the answer replaces it
   const messages =
@@ -119,18 +119,18 @@ export function AiChatView({ conversationId }: AiChatViewProps) {
         <h1 className={styles.title} dir="auto">
           {title}
         </h1>
-        {AppIconButtons.add(() => chat.startNewConversation(), l10n?.common_add ?? 'Add')}
+        {AppIconButtons.add(() => chat.startNewConversation(), l10n.common_add)}
       </header>
       <main className={styles.area}>
         {state.isLoading ? (
-          <ChatLoading label={l10n?.common_loading ?? 'Loading...'} />
+          <ChatLoading label={l10n.common_loading} />
         ) : state.error !== null && !sendFailed ? (
-          <ChatFailure text={errorText(state.error, l10n)} retryText={l10n?.common_retry ?? 'Retry'} onRetry={() => void open()} />
+          <ChatFailure text={errorText(state.error, l10n)} retryText={l10n.common_retry} onRetry={() => void open()} />
         ) : messages.length === 0 ? (
           <EmptyStateView
             icon="auto_awesome"
-            title={l10n?.aiChat_startConversation ?? 'Start talking with Vimo'}
-            subtitle={l10n?.aiChat_howCanIHelp ?? 'What can I help you with?'}
+            title={l10n.aiChat_startConversation}
+            subtitle={l10n.aiChat_howCanIHelp}
             isDark={isDark}
             iconSize={56}
             isLarge
@@ -143,7 +143,7 @@ export function AiChatView({ conversationId }: AiChatViewProps) {
         {sendFailed && state.error !== null ? (
           <ChatSendFailure
             text={errorText(state.error, l10n)}
-            retryText={l10n?.common_retry ?? 'Retry'}
+            retryText={l10n.common_retry}
             onRetry={state.draft.trim() === '' ? null : () => void send(state.draft.trim())}
           />
         ) : null}
@@ -152,8 +152,8 @@ export function AiChatView({ conversationId }: AiChatViewProps) {
           onChange={(text) => chat.setDraft(text)}
           onSend={(text) => void send(text)}
           isSending={state.isSending}
-          hint={l10n?.aiChat_inputHint ?? 'Type a message...'}
-          sendLabel={l10n?.aiChat_send ?? 'Send'}
+          hint={l10n.aiChat_inputHint}
+          sendLabel={l10n.aiChat_send}
         />
       </div>
     </div>

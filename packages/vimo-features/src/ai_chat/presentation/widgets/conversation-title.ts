@@ -5,8 +5,8 @@ import type { ChatConversation } from '../../data/models/chat-records.ts';
 const UNTITLED = 'New conversation';
 
 /** A conversation's title in the user's language while the backend has not named it yet; none without a conversation. */
-export function conversationTitle(conversation: ChatConversation | null, l10n: AppLocalizations | null): string | null {
+export function conversationTitle(conversation: ChatConversation | null, l10n: AppLocalizations): string | null {
   if (!conversation) return null;
-  if (conversation.messageCount === 0 && conversation.title === UNTITLED) return l10n?.aiChat_newConversation ?? UNTITLED;
+  if (conversation.messageCount === 0 && conversation.title === UNTITLED) return l10n.aiChat_newConversation;
   return conversation.title;
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
@@ -10,6 +10,7 @@ import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { ScriptedBackgroundDownloader } from '../../../../test/support/scripted-background-downloader.ts';
 import { backgroundDownloaderProvider } from '../providers/app-update-providers.ts';
 import { UpdateProgressDialog } from './update-progress-dialog.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 let overlay: OverlayController;
 let downloader: ScriptedBackgroundDownloader;
@@ -34,7 +35,7 @@ async function open(mandatory: boolean, installer: ApkInstallerPort): Promise<{ 
   const store = createStore();
   store.set(backgroundDownloaderProvider, downloader);
   store.set(apkInstallerPortProvider, installer);
-  render(<OverlayHost controller={overlay}>{null}</OverlayHost>);
+  await renderInEnglish(<OverlayHost controller={overlay}>{null}</OverlayHost>);
   let closed = false;
   act(() => {
     void UpdateProgressDialog.show(overlay, store, { mandatory, uri: 'https://www.vimo.ai/vimo.apk', version: '2.0.1' }).then(() => {

@@ -21,16 +21,16 @@ export function updateDialogClosable(mandatory: boolean, state: AppUpdateState):
   return !mandatory && state.stage !== 'downloading' && state.stage !== 'downloaded';
 }
 
-function titleOf(state: AppUpdateState, l10n: AppLocalizations | null): string {
+function titleOf(state: AppUpdateState, l10n: AppLocalizations): string {
   switch (state.stage) {
     case 'idle':
-      return l10n?.beta_updateDialogTitle ?? 'Update Ready';
+      return l10n.beta_updateDialogTitle;
     case 'failed':
-      return l10n?.beta_updateDownloadFailed ?? 'Update failed';
+      return l10n.beta_updateDownloadFailed;
     case 'downloading':
     case 'downloaded':
     case 'installRequested':
-      return l10n?.beta_updateDownloading(state.percent) ?? `Downloading update (${state.percent}%)`;
+      return l10n.beta_updateDownloading(state.percent);
     default: {
       const never: never = state.stage;
       return never;
@@ -38,7 +38,7 @@ function titleOf(state: AppUpdateState, l10n: AppLocalizations | null): string {
   }
 }
 
-function Body({ request, state, l10n }: { request: UpdateRequest; state: AppUpdateState; l10n: AppLocalizations | null }) {
+function Body({ request, state, l10n }: { request: UpdateRequest; state: AppUpdateState; l10n: AppLocalizations }) {
   const text = { ...themedText('bodyThemed'), margin: '12px 0 0' };
   if (state.stage === 'failed') {
     return (
@@ -47,14 +47,12 @@ function Body({ request, state, l10n }: { request: UpdateRequest; state: AppUpda
           {`${state.errorMessage ?? ''}${state.httpStatusCode === null ? '' : ` (HTTP ${state.httpStatusCode})`}`}
         </p>
         {state.errorCode === INSTALL_PERMISSION_REQUIRED ? (
-          <p style={{ ...text, fontSize: 12 }}>
-            {l10n?.beta_updateInstallPermissionHint ?? 'Grant "Install unknown apps" permission for this app, then tap Retry.'}
-          </p>
+          <p style={{ ...text, fontSize: 12 }}>{l10n.beta_updateInstallPermissionHint}</p>
         ) : null}
       </>
     );
   }
-  if (state.stage === 'installRequested') return <p style={text}>{l10n?.beta_updateInstallLaunched ?? 'Launching installer…'}</p>;
+  if (state.stage === 'installRequested') return <p style={text}>{l10n.beta_updateInstallLaunched}</p>;
   return (
     <>
       <p style={text} dir="ltr">
@@ -70,15 +68,7 @@ function Body({ request, state, l10n }: { request: UpdateRequest; state: AppUpda
   );
 }
 
-function UpdateDialog({
-  request,
-  create,
-  close,
-}: {
-  request: UpdateRequest;
-  create: () => AppUpdateController;
-  close: () => void;
-}) {
+function UpdateDialog({ request, create, close }: { request: UpdateRequest; create: () => AppUpdateController; close: () => void }) {
   const l10n = useAppLocalizations();
   const [state, controller] = useScreenModel(create);
   const closable = updateDialogClosable(request.mandatory, state);
@@ -100,7 +90,7 @@ function UpdateDialog({
       {state.stage === 'downloading' && !request.mandatory ? (
         <div style={dialogActions}>
           <DialogTextButton
-            text={l10n?.beta_updateCancel ?? 'Cancel'}
+            text={l10n.beta_updateCancel}
             color="var(--vimo-body)"
             onPressed={() => void controller.cancel().then(requestClose)}
           />
@@ -108,16 +98,16 @@ function UpdateDialog({
       ) : null}
       {state.stage === 'failed' ? (
         <div style={dialogActions}>
-          {request.mandatory ? null : <DialogTextButton text={l10n?.beta_updateLater ?? 'Later'} color="var(--vimo-body)" onPressed={close} />}
+          {request.mandatory ? null : <DialogTextButton text={l10n.beta_updateLater} color="var(--vimo-body)" onPressed={close} />}
           {state.errorCode === INSTALL_PERMISSION_REQUIRED ? (
             <DialogTextButton
-              text={l10n?.beta_updateOpenSettings ?? 'Open settings'}
+              text={l10n.beta_updateOpenSettings}
               color="var(--vimo-primary)"
               onPressed={() => void controller.openInstallSettings()}
             />
           ) : null}
           <DialogFilledButton
-            text={l10n?.beta_updateRetry ?? 'Retry'}
+            text={l10n.beta_updateRetry}
             onPressed={() => (state.filePath ? void controller.installNow() : controller.startDownload(request.uri, request.version))}
           />
         </div>

@@ -17,7 +17,7 @@ export function transcriptLines(segments: readonly AudioSegment[]): string[] {
 }
 
 /** The transcript as shared: the head, the lines a blank line apart, and the closing line with the session's link. */
-export function transcriptShareText(sessionId: string, lines: readonly string[], l10n: AppLocalizations | null): string {
+export function transcriptShareText(sessionId: string, lines: readonly string[], l10n: AppLocalizations): string {
   const link = `${ShareConfig.referralLinkBase}/audio/${encodeURIComponent(sessionId)}`;
-  return `${TRANSCRIPT_SUBJECT}\n\n${lines.join('\n\n')}\n\n${l10n?.share_sharedFromApp ?? 'Shared from Vimo Voice'}: ${link}`;
+  return `${TRANSCRIPT_SUBJECT}\n\n${lines.join('\n\n')}\n\n${l10n.share_sharedFromApp}: ${link}`;
 }

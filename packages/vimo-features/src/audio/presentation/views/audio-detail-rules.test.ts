@@ -1,16 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, beforeAll } from 'vitest';
 import type { JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import { AudioSegment } from '../../data/models/audio-segment.ts';
 import { AudioSessionDocument } from '../../data/models/audio-session-document.ts';
 import { transcriptLines, transcriptShareText } from './audio-detail-actions.ts';
 import { durationText, footerShowsProgress, phaseLabel, pipelineBanner, pipelineOf, progressDisplay } from './audio-detail-rules.ts';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 const read = (map: JsonMap): AudioSessionDocument => AudioSessionDocument.fromDocument('s1', map);
 const segment = (t1: number): AudioSegment =>
   new AudioSegment({ id: 'a', idx: 0, t0: 0, t1, textSrc: '', textDst: null, confidence: null });
 const banner = (map: JsonMap, live: JsonMap | null = null, summary = '') =>
-  pipelineBanner(read(map), pipelineOf(read(map), live === null ? null : RealtimeState.fromMap(live)), summary, null);
+  pipelineBanner(read(map), pipelineOf(read(map), live === null ? null : RealtimeState.fromMap(live)), summary, englishTexts);
 
 describe('the audio detail rules', () => {
   it.each<[number | null, number, number | null]>([
@@ -25,15 +32,15 @@ describe('the audio detail rules', () => {
   });
 
   it.each<[string | null, [string, string, string]]>([
-    ['UPLOADING', ['Uploading', 'Uploading...', 'Uploading audio...']],
-    ['STT_BATCH', ['Transcribing', 'Transcribing...', 'Transcribing audio...']],
-    ['STT_COMPLETE', ['Processing', 'Transcribing...', 'Translating transcript...']],
+    ['UPLOADING', ['Uploading', 'Uploading', 'Uploading audio...']],
+    ['STT_BATCH', ['Transcribing', 'Transcribing', 'Transcribing audio...']],
+    ['STT_COMPLETE', ['Processing', 'Transcribing', 'Translating transcript...']],
     ['TRANSLATE', ['Translating', 'Translating', 'Translating transcript...']],
-    ['AI_SUMMARY', ['Summarizing', 'Summarizing...', 'Processing audio...']],
-    ['FINALIZE', ['Processing', 'Finalizing...', 'Processing audio...']],
-    [null, ['Processing', 'Processing...', 'Processing audio...']],
+    ['AI_SUMMARY', ['Summarizing', 'Summarizing', 'Processing audio...']],
+    ['FINALIZE', ['Processing', 'Finalizing', 'Processing audio...']],
+    [null, ['Processing', 'Processing', 'Processing audio...']],
   ])('labels %s on the page, in the footer and in the banner', (phase, labels) => {
-    expect((['page', 'footer', 'banner'] as const).map((column) => phaseLabel(column, phase, null))).toEqual(labels);
+    expect((['page', 'footer', 'banner'] as const).map((column) => phaseLabel(column, phase, englishTexts))).toEqual(labels);
   });
 
   it.each<[string, JsonMap, JsonMap | null, string, unknown]>([
@@ -42,7 +49,7 @@ describe('the audio detail rules', () => {
       { status: { phase: 'STT_BATCH', state: 'failed' } },
       null,
       '',
-      { kind: 'failed', text: 'Processing failed. Please retry later.' },
+      { kind: 'failed', text: 'Audio processing failed.' },
     ],
     ['an error text in any state', { status: { phase: 'STT_BATCH', error: 'No speech' } }, null, '', { kind: 'failed', text: 'No speech' }],
     [
@@ -95,7 +102,7 @@ describe('the audio detail rules', () => {
     const of = (textSrc: string, textDst: string | null) =>
       new AudioSegment({ id: 'a', idx: 0, t0: 0, t1: 1, textSrc, textDst, confidence: null });
     const lines = transcriptLines([of('Hello', 'Bonjour'), of('  ', null), of('World', ' ')]);
-    expect(transcriptShareText('s1', lines, null)).toMatch(
+    expect(transcriptShareText('s1', lines, englishTexts)).toMatch(
       /^Audio Transcription\n\nHello\nBonjour\n\nWorld\n\nShared from Vimo Voice: \S+\/audio\/s1$/,
     );
     expect(transcriptLines([of(' ', ' ')])).toEqual([]);

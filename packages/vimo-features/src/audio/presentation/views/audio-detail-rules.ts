@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import type { AudioSegment } from '../../data/models/audio-segment.ts';
 import type { AudioSessionDocument } from '../../data/models/audio-session-document.ts';
 
-type L10n = AppLocalizations | null;
+type L10n = AppLocalizations;
 
 /** Where a phase is labelled: the processing page, the detail page's footer, or the processing banner. */
 export type PhaseColumn = 'page' | 'footer' | 'banner';
@@ -56,7 +56,7 @@ const OTHER_PHASE: Readonly<Record<PhaseColumn, Label>> = {
 /** A phase's label in one column; an unknown or absent phase reads as processing. */
 export function phaseLabel(column: PhaseColumn, phase: string | null, l10n: L10n): string {
   const [key, fallback] = (phase !== null ? PHASE_LABELS[phase] : undefined)?.[column] ?? OTHER_PHASE[column];
-  const text = l10n?.[key];
+  const text = l10n[key];
   return typeof text === 'string' ? text : fallback;
 }
 
@@ -110,10 +110,7 @@ export function pipelineBanner(
   l10n: L10n,
 ): PipelineBanner | null {
   if (pipeline.state === 'failed' || (pipeline.error !== null && pipeline.error !== '')) {
-    const text =
-      pipeline.error !== null && pipeline.error !== ''
-        ? pipeline.error
-        : (l10n?.audio_processingFailed ?? 'Processing failed. Please retry later.');
+    const text = pipeline.error !== null && pipeline.error !== '' ? pipeline.error : l10n.audio_processingFailed;
     return { kind: 'failed', text };
   }
   if (pipeline.state === 'completed' || pipeline.phase === 'FINALIZE') return null;

@@ -34,9 +34,9 @@ export function downloadOriginalAudio(
   const l10n = messages.l10n;
   try {
     if (openSessionLink(launcher, address)) return;
-    if (isMounted()) AppMessages.showError(messages, l10n?.audio_downloadError ?? 'Download link may have expired. Please try refreshing.');
+    if (isMounted()) AppMessages.showError(messages, l10n.audio_downloadError);
   } catch {
-    if (isMounted()) AppMessages.showError(messages, l10n?.audio_downloadError ?? 'Failed to download audio');
+    if (isMounted()) AppMessages.showError(messages, l10n.audio_downloadError);
   }
 }
 
@@ -57,7 +57,7 @@ export function showAudioDetailSheet(session: AudioSessionDocument, env: AudioDe
       showDownloadOriginal: session.originalAudioUrl !== null,
       isFavorite: wasFavorite,
       currentTitle: session.displayTitle,
-      downloadLabel: l10n?.audio_downloadOriginalAudio ?? 'Download original audio',
+      downloadLabel: l10n.audio_downloadOriginalAudio,
     },
     {
       onShare: () => void env.share(),
@@ -72,9 +72,7 @@ export function showAudioDetailSheet(session: AudioSessionDocument, env: AudioDe
       onToggleFavorite: async () => {
         try {
           await operations().toggleFavorite(session.id);
-          const text = wasFavorite
-            ? (l10n?.history_removedFromFavorites ?? 'Removed from favorites')
-            : (l10n?.history_addedToFavorites ?? 'Added to favorites');
+          const text = wasFavorite ? l10n.history_removedFromFavorites : l10n.history_addedToFavorites;
           if (isMounted()) AppMessages.showSuccess(messages, text);
         } catch {
           if (isMounted()) AppMessages.showError(messages);
@@ -83,8 +81,8 @@ export function showAudioDetailSheet(session: AudioSessionDocument, env: AudioDe
       onDownloadOriginal: () => downloadOriginalAudio(session, screen, env.launcher),
       onDelete: async () => {
         const confirmed = await showDeleteConfirmation(messages.overlay, {
-          title: l10n?.audio_deleteTitle ?? 'Delete Audio',
-          message: l10n?.audio_deleteConfirm ?? 'Are you sure you want to delete this audio?',
+          title: l10n.audio_deleteTitle,
+          message: l10n.audio_deleteConfirm,
         });
         if (confirmed !== true) return;
         try {

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -19,6 +19,7 @@ import { FakePlaylistPlayer } from '../../../../test/support/fake-playlist-playe
 import { SessionPlayerOutput } from '../../data/services/session-player-output.ts';
 import { audioSegmentsPath, audioSessionsPath } from '../../data/models/audio-session-paths.ts';
 import { AudioDetailView } from './audio-detail-view.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 class KnownAuthPort extends FakeAuthPort {
   override readonly authStateChanges: Stream<AuthUser | null> = lazyStream((sink) => {
@@ -125,7 +126,7 @@ async function open(audioId = SESSION): Promise<ReturnType<typeof createStore>> 
     launch: (url) => opened.push(url) > 0,
     openBlank: () => null,
   });
-  render(
+  await renderInEnglish(
     <Provider store={store}>
       <OverlayHost controller={store.get(overlayControllerProvider)}>
         <MemoryRouter>

@@ -67,9 +67,8 @@ export function AudioDetailView({ audioId }: { audioId: string }) {
   const l10n = screen.messages.l10n;
   const isDark = useIsDarkTheme();
   if (auth.state === 'loading') return <LoadingPage />;
-  if (auth.state === 'hasError') return <ErrorPage isDark={isDark} message={l10n?.common_error ?? 'Authentication error'} />;
-  if (auth.data === null)
-    return <ErrorPage isDark={isDark} message={l10n?.audio_signInRequired ?? 'Please sign in to view audio details'} />;
+  if (auth.state === 'hasError') return <ErrorPage isDark={isDark} message={l10n.common_error} />;
+  if (auth.data === null) return <ErrorPage isDark={isDark} message={l10n.audio_signInRequired} />;
   return <SignedIn audioId={audioId} userId={auth.data.uid} screen={screen} />;
 }
 
@@ -84,14 +83,13 @@ function SignedIn({ audioId, userId, screen }: { audioId: string; userId: string
   useSummaryNotices(session.state === 'hasData' ? session.data : null);
 
   if (session.state === 'loading') return <LoadingPage />;
-  if (session.state === 'hasError') return <ErrorPage isDark={isDark} message={l10n?.common_error ?? 'Failed to load session'} />;
+  if (session.state === 'hasError') return <ErrorPage isDark={isDark} message={l10n.common_error} />;
   if (session.data === null) {
-    const message =
-      l10n?.audio_sessionNotFound(audioId) ?? `Audio session not found.\n\nThe session "${audioId}" does not exist or has been deleted.`;
+    const message = l10n.audio_sessionNotFound(audioId);
     return <ErrorPage isDark={isDark} message={message} />;
   }
   if (segments.state === 'loading') return <ProcessingPage session={session.data} live={realtime} />;
-  if (segments.state === 'hasError') return <ErrorPage isDark={isDark} message={l10n?.common_error ?? 'Failed to load transcription'} />;
+  if (segments.state === 'hasError') return <ErrorPage isDark={isDark} message={l10n.common_error} />;
   return <DetailPage session={session.data} segments={segments.data} live={realtime} userId={userId} screen={screen} />;
 }
 
@@ -111,7 +109,7 @@ function useSummaryNotices(session: AudioSessionDocument | null): void {
       return;
     }
     if (!hasSummarizationError(was) && hasSummarizationError(now) && isMounted()) {
-      AppMessages.showAiSummaryError(messages, getSummarizationError(now) ?? messages.l10n?.common_error ?? 'Unknown error');
+      AppMessages.showAiSummaryError(messages, getSummarizationError(now) ?? messages.l10n.common_error ?? 'Unknown error');
     }
   }, [session, messages, isMounted]);
 }
@@ -154,7 +152,7 @@ function ErrorPage({ message, isDark }: { message: string; isDark: boolean }) {
   return (
     <Page>
       <DetailViewAppBar title="" subtitle="" isDark={isDark} actions={[]} onBack={back} />
-      <ErrorStateView title={messages.l10n?.common_error ?? 'Error'} message={message} isDark={isDark} />
+      <ErrorStateView title={messages.l10n.common_error} message={message} isDark={isDark} />
     </Page>
   );
 }
@@ -177,12 +175,10 @@ function InfoBanner({ onClose }: { onClose: () => void }) {
       }}
     >
       <Icon name="info_outline" size={18} color={MUTED} />
-      <p style={{ margin: 0, flex: 1, fontSize: 13, color: MUTED }}>
-        {l10n?.audio_processingInfoMessage ?? 'Translation might take a while. You can leave anytime - check history for the result.'}
-      </p>
+      <p style={{ margin: 0, flex: 1, fontSize: 13, color: MUTED }}>{l10n.audio_processingInfoMessage}</p>
       <button
         type="button"
-        aria-label={l10n?.tooltip_close ?? 'Close'}
+        aria-label={l10n.tooltip_close}
         onClick={onClose}
         style={{ minWidth: 44, minHeight: 44, background: 'none', border: 'none', color: MUTED }}
       >
@@ -274,7 +270,7 @@ function ProcessingPage({ session, live }: { session: AudioSessionDocument; live
           overflow: 'hidden',
         }}
       >
-        {titleOf(session, l10n?.audio_transcription ?? 'Audio Transcription')}
+        {titleOf(session, l10n.audio_transcription)}
       </h1>
       <div style={{ flex: 1 }} />
       {dismissed ? null : <InfoBanner onClose={() => setDismissed(true)} />}
@@ -384,10 +380,7 @@ function DetailPage({
   const infoBannerShown = showsProgress && !dismissed;
   const actions = useDetailActions(screen, session, segments, back);
   const tabs = useMemo(
-    () => [
-      { label: l10n?.audio_tabTranslation ?? 'Translation' },
-      { label: l10n?.audio_tabAiSummary ?? 'AI Summary', iconBuilder: buildAiSummaryTabIcon },
-    ],
+    () => [{ label: l10n.audio_tabTranslation }, { label: l10n.audio_tabAiSummary, iconBuilder: buildAiSummaryTabIcon }],
     [l10n],
   );
   log.d(
@@ -400,7 +393,7 @@ function DetailPage({
   return (
     <Page pinned>
       <DetailViewAppBar
-        title={session.title ?? l10n?.audio_transcription ?? 'Audio Transcription'}
+        title={session.title ?? l10n.audio_transcription}
         subtitle={when}
         isDark={isDark}
         actions={[
@@ -408,7 +401,7 @@ function DetailPage({
           <AppTappable
             key="share"
             onTap={() => void actions.share()}
-            semanticLabel={l10n?.common_share ?? 'Share'}
+            semanticLabel={l10n.common_share}
             style={{ padding: 12, display: 'grid', placeItems: 'center' }}
           >
             <ShareIcon size={22} color="var(--vimo-heading)" />
@@ -426,7 +419,7 @@ function DetailPage({
       </div>
       {banner !== null && banner.kind !== 'readyToTranslate' && !translating ? (
         // the mark of an upload given up is ours: it reads in the user's language
-        <Banner banner={uploadFailed ? { kind: 'failed', text: l10n?.upload_failed ?? 'Upload failed. Please try again.' } : banner} />
+        <Banner banner={uploadFailed ? { kind: 'failed', text: l10n.upload_failed } : banner} />
       ) : null}
       {uploadFailed ? (
         <button
@@ -453,7 +446,7 @@ function DetailPage({
             fontWeight: 600,
           }}
         >
-          {l10n?.audio_uploadAgain ?? 'Upload again'}
+          {l10n.audio_uploadAgain}
         </button>
       ) : null}
       <div hidden={tab !== 0} style={tab === 0 ? TAB_STYLE : undefined}>
@@ -489,10 +482,7 @@ function DetailPage({
             />
           ) : infoBannerShown || uploadFailed ? null : (
             // the banner under the list says the same: it is said once
-            <p style={{ margin: 'auto', padding: 24, textAlign: 'center', color: MUTED }}>
-              {l10n?.audio_processingInfoMessage ??
-                'This may take a while, you can safely leave this page now - transcription will continue in the background'}
-            </p>
+            <p style={{ margin: 'auto', padding: 24, textAlign: 'center', color: MUTED }}>{l10n.audio_processingInfoMessage}</p>
           )}
         </div>
         {uploadFailed ? null : showsProgress ? (

@@ -16,14 +16,14 @@ export function matchesAudioQuery(session: AudioSessionDocument, query: string):
 }
 
 /** The title a session is shared under: its own, else "Audio Translation". */
-export function audioShareTitle(session: AudioSessionDocument, l10n: AppLocalizations | null): string {
-  return session.displayTitle ?? l10n?.audio_translation ?? 'Audio Translation';
+export function audioShareTitle(session: AudioSessionDocument, l10n: AppLocalizations): string {
+  return session.displayTitle ?? l10n.audio_translation;
 }
 
 /** The heading, the title, the link to the session's page and the closing line, a blank line apart. */
-export function audioShareText(session: AudioSessionDocument, l10n: AppLocalizations | null): string {
-  const heading = l10n?.audio_title ?? 'Audio Translation';
-  const closing = l10n?.share_sharedFromApp ?? 'Shared from Vimo Voice';
+export function audioShareText(session: AudioSessionDocument, l10n: AppLocalizations): string {
+  const heading = l10n.audio_title;
+  const closing = l10n.share_sharedFromApp;
   return `${heading}\n\n${audioShareTitle(session, l10n)}\n\nView this audio: ${ShareConfig.audioShareLink(session.id)}\n\n${closing}`;
 }
 

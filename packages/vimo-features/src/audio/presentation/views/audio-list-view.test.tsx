@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, beforeAll } from 'vitest';
 import { CacheFailure } from '@vimo/core/errors/failure.ts';
 import { failure, success, type Result } from '@vimo/core/errors/result.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
@@ -17,6 +17,14 @@ import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { AudioSessionDocument } from '../../data/models/audio-session-document.ts';
 import { audioShareText } from './audio-list-config.ts';
 import { AudioListView } from './audio-list-view.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 const SESSIONS = 'audio/u1/sessions';
 const NOW = new Date(2026, 11, 16, 15, 0);
@@ -92,7 +100,7 @@ async function open(): Promise<ReturnType<typeof createMemoryRouter>> {
     ],
     { initialEntries: ['/tools/audio/history'] },
   );
-  render(
+  await renderInEnglish(
     <Provider store={store}>
       <OverlayHost controller={overlay}>
         <RouterProvider router={router} />
@@ -127,7 +135,7 @@ describe('the audio list', () => {
   it('asks a signed-out user to sign in', async () => {
     auth.currentUser = null;
     await open();
-    expect(screen.getByText('Please sign in to view your history.')).toBeTruthy();
+    expect(screen.getByText('Please sign in to view translation history')).toBeTruthy();
   });
 
   it('shows the audio empty state for an empty list; its button leads to a new audio translation', async () => {
@@ -144,9 +152,9 @@ describe('the audio list', () => {
       c: session({ title: 'Lecture', createdAt: NOW.getTime() - 180_000 }),
     });
     await open();
-    expect(cardTitles()).toEqual(['Board meeting', 'Translation Session', 'Lecture']);
+    expect(cardTitles()).toEqual(['Board meeting', 'History', 'Lecture']);
     await search('ENGLISH');
-    expect(cardTitles()).toEqual(['Translation Session']);
+    expect(cardTitles()).toEqual(['History']);
     await search('board');
     expect(cardTitles()).toEqual(['Board meeting']);
     await search('french');
@@ -157,7 +165,7 @@ describe('the audio list', () => {
     db.write(SESSIONS, { a: session({ title: 'Board meeting' }) });
     await open();
     await cardAction('Board meeting', 'Delete');
-    expect(screen.getByText('Delete Audio Session')).toBeTruthy();
+    expect(screen.getByText('Delete Audio')).toBeTruthy();
     await tap('Cancel');
     expect([stored('a') !== undefined, screen.queryByText('Successfully deleted!')]).toEqual([true, null]);
     await cardAction('Board meeting', 'Delete');
@@ -170,7 +178,7 @@ describe('the audio list', () => {
     db.write(SESSIONS, { a: session({ title: 'Board meeting', isFavorite: true }) });
     await open();
     await cardAction('Board meeting', 'Remove from favorites');
-    expect([stored('a')?.isFavorite, screen.getAllByText('Removed from favorites').length]).toEqual([false, 1]);
+    expect([stored('a')?.isFavorite, screen.getAllByText('Successfully removed from favorites!').length]).toEqual([false, 1]);
     db.documentFailure = new CacheFailure('refused', 'PERMISSION_DENIED');
     await cardAction('Board meeting', 'Rename');
     await act(async () => fireEvent.change(screen.getByRole('textbox'), { target: { value: 'Kept' } }));
@@ -218,6 +226,6 @@ describe('the shared text of an audio session', () => {
     [{ title: 'Meeting' }, /^Audio Translation\n\nMeeting\n\nView this audio: \S+\/audio\.html\?sessionId=s9\n\nShared from Vimo Voice$/],
     [{}, /^Audio Translation\n\nAudio Translation\n\nView this audio: /],
   ])('%o', (fields, text) => {
-    expect(audioShareText(read(fields), null)).toMatch(text);
+    expect(audioShareText(read(fields), englishTexts)).toMatch(text);
   });
 });

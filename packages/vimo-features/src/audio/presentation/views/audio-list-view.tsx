@@ -33,7 +33,7 @@ export function AudioListView() {
   const l10n = messages.l10n;
   const sessions = useAtomValue(sessionsState);
   const isEmpty = useAtomValue(audioListEmptyProvider);
-  const title = l10n?.translate_history ?? 'History';
+  const title = l10n.translate_history;
 
   const config = useMemo<HistoryListConfig<AudioSessionDocument>>(
     () => ({
@@ -64,8 +64,8 @@ export function AudioListView() {
     return {
       onDelete: async (session) => {
         const confirmed = await showDeleteConfirmation(messages.overlay, {
-          title: l10n?.audio_deleteTitle ?? 'Delete Audio Session',
-          message: l10n?.audio_deleteConfirm ?? 'This action cannot be undone.',
+          title: l10n.audio_deleteTitle,
+          message: l10n.audio_deleteConfirm,
         });
         if (confirmed !== true || !isMounted()) return;
         try {
@@ -87,9 +87,7 @@ export function AudioListView() {
         try {
           await operations().toggleFavorite(session.id);
           // the card's mark at the tap decides the message, whatever the store holds now
-          const text = session.isFavorite
-            ? (l10n?.history_removedFromFavorites ?? 'Removed from favorites')
-            : (l10n?.history_addedToFavorites ?? 'Added to favorites');
+          const text = session.isFavorite ? l10n.history_removedFromFavorites : l10n.history_addedToFavorites;
           if (isMounted()) AppMessages.showSuccess(messages, text);
         } catch {
           if (isMounted()) AppMessages.showError(messages);
@@ -114,7 +112,7 @@ export function AudioListView() {
       items={loaded ? sessions.data : NONE}
       isEmpty={loaded ? isEmpty : true}
       isLoading={sessions.state === 'loading'}
-      errorMessage={sessions.state === 'hasError' ? (l10n?.common_error ?? 'Failed to load data') : null}
+      errorMessage={sessions.state === 'hasError' ? l10n.common_error : null}
       config={config}
       callbacks={loaded ? callbacks : {}}
     />

@@ -12,26 +12,33 @@ export interface AudioSummaryLook {
 }
 
 /** The phases in which the job will still write a summary. */
-const SUMMARY_PENDING_PHASES: ReadonlySet<string> = new Set(['AI_SUMMARY', 'TRANSLATE', 'STT_COMPLETE', 'STT_BATCH', 'STT_PROCESSING', 'UPLOADING']);
+const SUMMARY_PENDING_PHASES: ReadonlySet<string> = new Set([
+  'AI_SUMMARY',
+  'TRANSLATE',
+  'STT_COMPLETE',
+  'STT_BATCH',
+  'STT_PROCESSING',
+  'UPLOADING',
+]);
 
 const filled = (map: SummaryMap | null | undefined): map is SummaryMap => map !== null && map !== undefined && Object.keys(map).length > 0;
 
-function noSummary(l10n: AppLocalizations | null): AudioSummaryLook {
+function noSummary(l10n: AppLocalizations): AudioSummaryLook {
   return {
     state: 'empty',
     summaryText: null,
     errorMessage: null,
-    messages: { emptyTitle: l10n?.audio_noSummaryAvailable, emptyMessage: l10n?.audio_summaryWillAppear },
+    messages: { emptyTitle: l10n.audio_noSummaryAvailable, emptyMessage: l10n.audio_summaryWillAppear },
   };
 }
 
 /** A summary map's look: its text, else its error, else none. */
-function lookOfMap(map: SummaryMap, l10n: AppLocalizations | null): AudioSummaryLook {
+function lookOfMap(map: SummaryMap, l10n: AppLocalizations): AudioSummaryLook {
   const text = extractSummaryText(map);
   if (text !== null) return { state: 'success', summaryText: text, errorMessage: null, messages: {} };
   const error = getSummarizationError(map);
   if (error !== null) {
-    return { state: 'error', summaryText: null, errorMessage: error, messages: { errorTitle: l10n?.audio_summaryGenerationFailed } };
+    return { state: 'error', summaryText: null, errorMessage: error, messages: { errorTitle: l10n.audio_summaryGenerationFailed } };
   }
   return noSummary(l10n);
 }
@@ -41,7 +48,7 @@ function lookOfMap(map: SummaryMap, l10n: AppLocalizations | null): AudioSummary
  * on the device, else a hint to start the translation, a summary on its way while the job runs,
  * or none.
  */
-export function audioSummaryLook(session: AudioSessionDocument, cached: SummaryMap | null, l10n: AppLocalizations | null): AudioSummaryLook {
+export function audioSummaryLook(session: AudioSessionDocument, cached: SummaryMap | null, l10n: AppLocalizations): AudioSummaryLook {
   if (filled(session.summarization)) return lookOfMap(session.summarization, l10n);
   if (filled(cached)) return lookOfMap(cached, l10n);
   const phase = session.phase;
@@ -50,7 +57,11 @@ export function audioSummaryLook(session: AudioSessionDocument, cached: SummaryM
       state: 'empty',
       summaryText: null,
       errorMessage: null,
-      messages: { emptyIcon: 'translate', emptyTitle: l10n?.audio_startTranslationFirst, emptyMessage: l10n?.audio_summaryAfterTranslation },
+      messages: {
+        emptyIcon: 'translate',
+        emptyTitle: l10n.audio_startTranslationFirst,
+        emptyMessage: l10n.audio_summaryAfterTranslation,
+      },
     };
   }
   if (phase !== null && SUMMARY_PENDING_PHASES.has(phase)) {
@@ -58,7 +69,7 @@ export function audioSummaryLook(session: AudioSessionDocument, cached: SummaryM
       state: 'processing',
       summaryText: null,
       errorMessage: null,
-      messages: { processingTitle: l10n?.audio_generatingSummary, processingMessage: l10n?.audio_summaryProcessingDesc },
+      messages: { processingTitle: l10n.audio_generatingSummary, processingMessage: l10n.audio_summaryProcessingDesc },
     };
   }
   return noSummary(l10n);

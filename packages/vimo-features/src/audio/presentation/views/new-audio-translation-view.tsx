@@ -42,20 +42,20 @@ const ROOT = '/vimo';
 type ProcessingState = Extract<AudioUploadState, 'creatingSession' | 'transcoding' | 'uploading' | 'triggeringJob' | 'completed'>;
 
 /** The title and text of each processing page. */
-function processingTexts(l10n: AppLocalizations | null, view: ProcessingState): { title: string; text: string } {
-  const uploading = l10n?.audio_uploadingSubtitle ?? 'Please wait while your audio is being uploaded and analyzed.';
-  const starting = l10n?.audio_startingTranslation ?? 'Your audio is ready. Starting translation...';
+function processingTexts(l10n: AppLocalizations, view: ProcessingState): { title: string; text: string } {
+  const uploading = l10n.audio_uploadingSubtitle;
+  const starting = l10n.audio_startingTranslation;
   switch (view) {
     case 'creatingSession':
-      return { title: l10n?.audio_uploading ?? 'Preparing...', text: uploading };
+      return { title: l10n.audio_uploading, text: uploading };
     case 'transcoding':
-      return { title: l10n?.audio_uploading ?? 'Converting...', text: uploading };
+      return { title: l10n.audio_uploading, text: uploading };
     case 'uploading':
-      return { title: l10n?.audio_uploading ?? 'Uploading...', text: uploading };
+      return { title: l10n.audio_uploading, text: uploading };
     case 'triggeringJob':
-      return { title: l10n?.audio_readyForTranslation ?? 'Almost done...', text: starting };
+      return { title: l10n.audio_readyForTranslation, text: starting };
     case 'completed':
-      return { title: l10n?.audio_readyForTranslation ?? 'Audio ready for translation!', text: starting };
+      return { title: l10n.audio_readyForTranslation, text: starting };
     default: {
       const never: never = view;
       return never;
@@ -90,8 +90,8 @@ export function NewAudioTranslationView() {
     get texts() {
       const l = screen.messages.l10n;
       return {
-        selectSourceLanguage: l?.audio_selectSourceLanguage ?? 'Please select source language',
-        fileQueued: l?.offline_fileQueued ?? 'File queued for upload when online',
+        selectSourceLanguage: l.audio_selectSourceLanguage,
+        fileQueued: l.offline_fileQueued,
       };
     },
     openProcessingError: (message) =>
@@ -105,31 +105,29 @@ export function NewAudioTranslationView() {
       }),
     openMaxRetries: () =>
       showChoiceDialog(overlay, {
-        title: l10n?.common_error ?? 'Error',
-        message:
-          l10n?.audio_uploadFailedRetryBody ??
-          'Upload failed after multiple attempts. The task may still be processing — check your history, or try again later.',
+        title: l10n.common_error,
+        message: l10n.audio_uploadFailedRetryBody,
         buttons: [
-          { answer: 'history', text: l10n?.audio_viewHistory ?? 'View History' },
-          { answer: 'startOver', text: l10n?.audio_startOver ?? 'Start Over', main: true },
+          { answer: 'history', text: l10n.audio_viewHistory },
+          { answer: 'startOver', text: l10n.audio_startOver, main: true },
         ],
       }),
     openOffline: () =>
       showChoiceDialog(overlay, {
-        title: l10n?.offline_queueTitle ?? "You're Offline",
-        message: l10n?.offline_queueBody ?? "This file will be queued and uploaded automatically when you're back online.",
+        title: l10n.offline_queueTitle,
+        message: l10n.offline_queueBody,
         buttons: [
-          { answer: 'cancel', text: l10n?.common_cancel ?? 'Cancel' },
-          { answer: 'queue', text: l10n?.offline_queueForLater ?? 'Queue for Later', main: true },
+          { answer: 'cancel', text: l10n.common_cancel },
+          { answer: 'queue', text: l10n.offline_queueForLater, main: true },
         ],
       }),
     openResume: () =>
       showChoiceDialog(overlay, {
-        title: l10n?.audio_uploadInterruptedTitle ?? 'Notice',
-        message: l10n?.audio_uploadInterruptedBody ?? 'A previous upload was interrupted. Would you like to check its status?',
+        title: l10n.audio_uploadInterruptedTitle,
+        message: l10n.audio_uploadInterruptedBody,
         buttons: [
-          { answer: 'dismiss', text: l10n?.common_cancel ?? 'Dismiss' },
-          { answer: 'view', text: l10n?.audio_viewStatus ?? 'View Status', main: true },
+          { answer: 'dismiss', text: l10n.common_cancel },
+          { answer: 'view', text: l10n.audio_viewStatus, main: true },
         ],
       }),
     go: (path) => void navigate(path, { replace: true }),
@@ -172,7 +170,7 @@ export function NewAudioTranslationView() {
 
   const chooseLanguage = async (row: 'source' | 'target'): Promise<void> => {
     const current = row === 'source' ? state.source : state.target;
-    const title = row === 'source' ? (l10n?.audio_from ?? 'From') : (l10n?.audio_to ?? 'To');
+    const title = row === 'source' ? l10n.audio_from : l10n.audio_to;
     const code = await LanguageSelectorBottomSheet.show(overlay, { selectedCode: current?.code ?? null, title });
     if (code === null || !screen.isMounted()) return;
     if (row === 'source') model.setSource(code);
@@ -184,7 +182,7 @@ export function NewAudioTranslationView() {
     <div className={styles.page}>
       <header className={styles.header}>
         {AppIconButtons.back(leave, { color: 'var(--vimo-heading)' })}
-        <h1 className={styles.title}>{l10n?.audio_translation ?? 'Audio Translation'}</h1>
+        <h1 className={styles.title}>{l10n.audio_translation}</h1>
         {AppIconButtons.history(() => void navigate(AUDIO_HISTORY), { color: 'var(--vimo-heading)' })}
       </header>
       {isProcessing(view) ? (
@@ -192,7 +190,7 @@ export function NewAudioTranslationView() {
           <ProcessingPage l10n={l10n} view={view} file={state.file} size={state.size} progress={state.progress} />
           {view !== 'completed' && (
             <button type="button" className={styles.textButton} onClick={() => void model.cancelUpload()}>
-              {l10n?.common_cancel ?? 'Cancel'}
+              {l10n.common_cancel}
             </button>
           )}
         </main>
@@ -202,23 +200,13 @@ export function NewAudioTranslationView() {
             <div className={styles.illustration} data-tone="error" aria-hidden="true">
               <Icon name="error_outline" size={56} color="var(--vimo-error)" />
             </div>
-            <h2 className={styles.heroTitle}>
-              {l10n?.audio_fileNotSupported ?? (view === 'fileTooLarge' ? 'File too large' : 'File not supported')}
-            </h2>
+            <h2 className={styles.heroTitle}>{l10n.audio_fileNotSupported}</h2>
             <p className={styles.heroText} dir="auto">
-              {view === 'unsupportedFormat'
-                ? (l10n?.audio_fileNotSupportedDesc ?? 'Please upload an audio file in WAV, FLAC, MP3, MP4, or M4A format.')
-                : tooLargeText(l10n, state.file, state.size)}
+              {view === 'unsupportedFormat' ? l10n.audio_fileNotSupportedDesc : tooLargeText(l10n, state.file, state.size)}
             </p>
           </div>
           <div className={styles.bottom}>
-            <PrimaryButton
-              text={l10n?.audio_uploadAgain ?? 'Upload again'}
-              onPressed={() => void model.resetToIdle()}
-              isLoading={false}
-              isEnabled
-              isTonal
-            />
+            <PrimaryButton text={l10n.audio_uploadAgain} onPressed={() => void model.resetToIdle()} isLoading={false} isEnabled isTonal />
           </div>
         </main>
       ) : (
@@ -227,25 +215,25 @@ export function NewAudioTranslationView() {
             <div className={styles.illustration} aria-hidden="true">
               <Icon name="upload" size={56} color="var(--vimo-primary)" />
             </div>
-            <h2 className={styles.heroTitle}>{l10n?.audio_uploadToBegin ?? 'Upload audio to begin'}</h2>
-            <p className={styles.heroText}>{l10n?.audio_selectFileForTranscript ?? 'Select an audio file for transcript and notes.'}</p>
+            <h2 className={styles.heroTitle}>{l10n.audio_uploadToBegin}</h2>
+            <p className={styles.heroText}>{l10n.audio_selectFileForTranscript}</p>
           </div>
           <div className={styles.card}>
             <LanguageRow
-              label={l10n?.audio_from ?? 'From'}
-              value={languageName(state.source) ?? l10n?.audio_chooseLanguage ?? 'Choose language'}
+              label={l10n.audio_from}
+              value={languageName(state.source) ?? l10n.audio_chooseLanguage}
               onPress={() => void chooseLanguage('source')}
             />
             <div className={styles.divider} />
             <LanguageRow
-              label={l10n?.audio_to ?? 'To'}
-              value={languageName(state.target) ?? l10n?.audio_defaultEnglish ?? 'Default (English)'}
+              label={l10n.audio_to}
+              value={languageName(state.target) ?? l10n.audio_defaultEnglish}
               onPress={() => void chooseLanguage('target')}
             />
           </div>
           <div className={styles.bottom}>
             <PrimaryButton
-              text={l10n?.audio_uploadFile ?? 'Upload file'}
+              text={l10n.audio_uploadFile}
               onPressed={() => void model.startUploadFlow()}
               isLoading={false}
               isEnabled={state.source !== null}
@@ -258,10 +246,10 @@ export function NewAudioTranslationView() {
   );
 }
 
-function tooLargeText(l10n: AppLocalizations | null, file: string | null, size: number | null): string {
+function tooLargeText(l10n: AppLocalizations, file: string | null, size: number | null): string {
   const name = file ? fileNameOf(file) : '';
   const shown = size === null ? '' : formatFileSize(size);
-  return l10n?.audio_fileSizeExceeds(name, shown) ?? `${name} (${shown}) exceeds the 500 MB limit. Please select a smaller file.`;
+  return l10n.audio_fileSizeExceeds(name, shown);
 }
 
 function LanguageRow({ label, value, onPress }: { label: string; value: string; onPress: () => void }) {
@@ -277,14 +265,14 @@ function LanguageRow({ label, value, onPress }: { label: string; value: string; 
 }
 
 function ProcessingPage(props: {
-  l10n: AppLocalizations | null;
+  l10n: AppLocalizations;
   view: ProcessingState;
   file: string | null;
   size: number | null;
   progress: number;
 }) {
   const { title, text } = processingTexts(props.l10n, props.view);
-  const name = props.file ? fileNameOf(props.file) : (props.l10n?.audio_file ?? 'File');
+  const name = props.file ? fileNameOf(props.file) : props.l10n.audio_file;
   return (
     <div className={styles.processing}>
       <h2 className={styles.heroTitle}>{title}</h2>

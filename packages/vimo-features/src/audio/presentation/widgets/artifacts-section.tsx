@@ -60,7 +60,7 @@ export function ArtifactsSection({ artifacts }: { artifacts: Readonly<Record<str
     >
       <p style={{ margin: 0, display: 'flex', alignItems: 'center', gap: 6, fontSize: 14, fontWeight: 600, color: 'var(--vimo-heading)' }}>
         <Icon name="download_outlined" size={18} color="var(--vimo-success)" />
-        {messages.l10n?.audio_downloadTranscription ?? 'Download transcription:'}
+        {messages.l10n.audio_downloadTranscription}
       </p>
       <div style={{ display: 'flex', gap: 8 }}>
         {links.map((link) => (

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { SessionAudioPlayerValue } from '../providers/session-audio-player-notifier.ts';
 import { SessionAudioPlayerState } from '../providers/session-audio-player-state.ts';
 import { PlayerFooterView } from './recording-player-footer.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 beforeEach(() => AppLogger.setPlatformLog(() => undefined));
 afterEach(() => {
@@ -24,18 +25,18 @@ const player = () => ({
 describe('the recording footer', () => {
   it.each<[string, SessionAudioPlayerValue, string]>([
     ['loading', { status: 'loading' }, 'Loading audio...'],
-    ['failed', { status: 'error', error: new Error('listing failed') }, 'Failed to load audio'],
+    ['failed', { status: 'error', error: new Error('listing failed') }, 'Something went wrong'],
     ['no audio', data({}), 'No audio recording available'],
     ['no audio with an error', data({ error: 'Audio URLs have expired. Tap to retry.' }), 'Audio URLs have expired. Tap to retry.'],
-  ])('%s shows %s', (_name, value, text) => {
-    render(<PlayerFooterView value={value} player={player()} isDark={false} logTag="NoteDetail" />);
+  ])('%s shows %s', async (_name, value, text) => {
+    await renderInEnglish(<PlayerFooterView value={value} player={player()} isDark={false} logTag="NoteDetail" />);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
   });
 
-  it('retries the addresses after an error, and shows a spinner while they are refreshed', () => {
+  it('retries the addresses after an error, and shows a spinner while they are refreshed', async () => {
     const actions = player();
-    const { rerender } = render(
+    const { rerender } = await renderInEnglish(
       <PlayerFooterView value={data({ hasAudio: true, error: 'playback_error' })} player={actions} isDark={false} logTag="NoteDetail" />,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Tap to retry' }));
@@ -47,9 +48,9 @@ describe('the recording footer', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
-  it('shows the controls for a recording with audio, wired to the player', () => {
+  it('shows the controls for a recording with audio, wired to the player', async () => {
     const actions = player();
-    render(<PlayerFooterView value={data({ hasAudio: true, totalDuration: 60_000 })} player={actions} isDark={false} logTag="NoteDetail" />);
+    await renderInEnglish(<PlayerFooterView value={data({ hasAudio: true, totalDuration: 60_000 })} player={actions} isDark={false} logTag="NoteDetail" />);
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
     fireEvent.click(screen.getByRole('button', { name: 'Forward 15 seconds' }));
     expect([actions.togglePlayPause.mock.calls.length, actions.skipForward.mock.calls.length]).toEqual([1, 1]);

@@ -71,10 +71,14 @@ export function PlayerFooterView({
 }) {
   const l10n = useAppLocalizations();
   if (value.status === 'loading') {
-    const text = l10n?.common_loadingAudio ?? 'Loading audio...';
+    const text = l10n.common_loadingAudio;
     return (
       <div style={panel}>
-        <div role="progressbar" aria-label={text} style={{ width: '100%', height: 3, overflow: 'hidden', background: 'var(--vimo-player-track)' }}>
+        <div
+          role="progressbar"
+          aria-label={text}
+          style={{ width: '100%', height: 3, overflow: 'hidden', background: 'var(--vimo-player-track)' }}
+        >
           <div className={styles.sweep} />
         </div>
         <p style={{ margin: 0, color: 'var(--vimo-muted)', fontSize: 14 }}>{text}</p>
@@ -83,12 +87,12 @@ export function PlayerFooterView({
   }
   if (value.status === 'error') {
     AppLogger.error('Audio controls load failed', value.error, { tag: logTag });
-    return <NoRecording text={l10n?.common_error ?? 'Failed to load audio'} />;
+    return <NoRecording text={l10n.common_error} />;
   }
   const state = value.state;
-  if (!state.hasAudio) return <NoRecording text={state.error ?? l10n?.audio_noRecording ?? 'No audio recording available'} />;
+  if (!state.hasAudio) return <NoRecording text={state.error ?? l10n.audio_noRecording} />;
   if (state.error !== null) {
-    const retry = l10n?.common_tapToRetry ?? 'Tap to retry';
+    const retry = l10n.common_tapToRetry;
     return (
       <div style={panel} role="alert">
         <Icon name="error_outline" size={28} color="var(--vimo-warning)" />
@@ -96,7 +100,7 @@ export function PlayerFooterView({
           {state.error}
         </p>
         {state.isRefreshing ? (
-          <CircularProgress size={20} stroke={2} color="var(--vimo-primary)" label={l10n?.common_loadingAudio ?? 'Loading audio...'} />
+          <CircularProgress size={20} stroke={2} color="var(--vimo-primary)" label={l10n.common_loadingAudio} />
         ) : (
           <AppTappable
             onTap={() => void player.refreshUrls()}

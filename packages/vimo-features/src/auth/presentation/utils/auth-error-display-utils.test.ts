@@ -1,9 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, beforeAll } from 'vitest';
 import { AuthError, type AuthErrorType } from '@vimo/core/errors/auth-error.ts';
 import { buildAppLocalizations } from '../../../l10n/app-localizations.ts';
 import { english } from '../../../l10n/english.ts';
 import { AuthErrorDisplayUtils as D } from './auth-error-display-utils.ts';
 import { resolveTokens } from '../../../../../vimo-ui-kit/test/support/theme-tokens.ts';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 const en = buildAppLocalizations('en', english, {});
 const error = (type: AuthErrorType, originalCode: string | null, message = 'technical'): AuthError =>
@@ -29,8 +36,8 @@ describe('AuthErrorDisplayUtils', () => {
     expect(D.getLocalizedMessage(en, e)).toBe(text);
   });
 
-  it('gives the user text without a catalogue', () => {
-    expect(D.getLocalizedMessage(null, error('unknown', 'CLIENT_THROTTLED'))).toBe('the user text');
+  it("gives the catalogue's text for a known code", () => {
+    expect(D.getLocalizedMessage(englishTexts, error('unknown', 'CLIENT_THROTTLED'))).toBe('Request too frequent');
   });
 
   it.each<[AuthErrorType, string, string, string, string]>([

@@ -2,7 +2,7 @@ import type { AuthError, AuthErrorRecoveryAction, AuthErrorType } from '@vimo/co
 import type { IconName } from '@vimo/ui-kit/atoms/icon.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 
-type L10n = AppLocalizations | null;
+type L10n = AppLocalizations;
 type Text = (l10n: AppLocalizations) => string;
 
 const RED = 'var(--vimo-error)';

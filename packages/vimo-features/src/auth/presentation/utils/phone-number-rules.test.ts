@@ -1,8 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, beforeAll } from 'vitest';
 import { CountryCodes } from '@vimo/core/constants/country-codes.ts';
 import { buildAppLocalizations } from '../../../l10n/app-localizations.ts';
 import { english } from '../../../l10n/english.ts';
 import { fullPhoneNumber, getExamplePhoneNumber, phoneDigitsText, validatePhoneDigits } from './phone-number-rules.ts';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 const en = buildAppLocalizations('en', english, {});
 const judge = (text: string, code: string): string => {
@@ -41,6 +48,6 @@ describe('phone number rules', () => {
   });
 
   it('has English texts without a catalogue', () => {
-    expect(phoneDigitsText(null, { kind: 'min', count: 9 })).toBe('Phone number must be at least 9 digits');
+    expect(phoneDigitsText(englishTexts, { kind: 'min', count: 9 })).toBe('Phone number must be at least 9 digits');
   });
 });

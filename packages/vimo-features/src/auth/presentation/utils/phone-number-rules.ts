@@ -57,14 +57,14 @@ export function validatePhoneDigits(text: string, country: CountryCode): PhoneVa
 }
 
 /** The text of a length problem, from the catalogue or in English without one. */
-export function phoneDigitsText(l10n: AppLocalizations | null, { kind, count }: PhoneDigitsProblem): string {
+export function phoneDigitsText(l10n: AppLocalizations, { kind, count }: PhoneDigitsProblem): string {
   switch (kind) {
     case 'exact':
-      return l10n?.auth_phoneDigitsExact(count) ?? `Phone number must be ${count} digits`;
+      return l10n.auth_phoneDigitsExact(count);
     case 'min':
-      return l10n?.auth_phoneDigitsMin(count) ?? `Phone number must be at least ${count} digits`;
+      return l10n.auth_phoneDigitsMin(count);
     case 'max':
-      return l10n?.auth_phoneDigitsMax(count) ?? `Phone number must be at most ${count} digits`;
+      return l10n.auth_phoneDigitsMax(count);
     default: {
       const unreachable: never = kind;
       return unreachable;

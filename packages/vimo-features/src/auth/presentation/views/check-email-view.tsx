@@ -66,25 +66,17 @@ export function CheckEmailView({ email, mailLauncher = browserMailLauncher }: Ch
       <div className={styles.topBar}>{AppIconButtons.back(back, { color: 'var(--vimo-heading)' })}</div>
       <div className={styles.centred}>
         <EnvelopePicture />
-        <h1 className={styles.title}>{l10n?.auth_checkYourEmail ?? 'Check your email'}</h1>
+        <h1 className={styles.title}>{l10n.auth_checkYourEmail}</h1>
         <p className={styles.text}>
-          {l10n?.auth_passwordResetLinkSentTo ?? 'We have sent a password reset link to '}
-          <strong className={styles.address}>{email || (l10n?.auth_yourEmail ?? 'your email')}</strong>.
+          {l10n.auth_passwordResetLinkSentTo}
+          <strong className={styles.address}>{email || l10n.auth_yourEmail}</strong>.
         </p>
         <div className={styles.wide}>
-          <PrimaryButton
-            text={l10n?.auth_goToInbox ?? 'Go to inbox'}
-            isLoading={false}
-            isEnabled
-            isTonal
-            onPressed={() => openEmailApp(mailLauncher)}
-          />
+          <PrimaryButton text={l10n.auth_goToInbox} isLoading={false} isEnabled isTonal onPressed={() => openEmailApp(mailLauncher)} />
         </div>
         <button type="button" className={styles.resendLine} onClick={() => void resendLink()} disabled={isResending}>
-          {l10n?.auth_didntReceiveEmail ?? "Didn't receive the email? "}
-          <span className={styles.resendLink}>
-            {isResending ? (l10n?.auth_sending ?? 'Sending...') : (l10n?.auth_resendLink ?? 'Resend link')}
-          </span>
+          {l10n.auth_didntReceiveEmail}
+          <span className={styles.resendLink}>{isResending ? l10n.auth_sending : l10n.auth_resendLink}</span>
         </button>
         <DevMailboxLink />
       </div>

@@ -23,9 +23,9 @@ describe('CreateAccountView', () => {
   it.each([
     ['global', ['Continue with Apple', 'Continue with Google', 'Continue with email', 'Continue with phone number']],
     ['cn', ['Continue with phone number']],
-  ] as const)('offers in the %s region %j', (region, labels) => {
+  ] as const)('offers in the %s region %j', async (region, labels) => {
     vi.spyOn(RegionConfig, 'currentRegion', 'get').mockReturnValue(region);
-    renderAuthScreen('/create-account', <CreateAccountView />);
+    await renderAuthScreen('/create-account', <CreateAccountView />);
     expect(screen.getByRole('heading', { name: 'Create an account' })).toBeTruthy();
     expect(optionLabels()).toEqual(labels);
   });
@@ -34,8 +34,8 @@ describe('CreateAccountView', () => {
     ['Continue with email', '/register'],
     ['Continue with phone number', '/register/phone'],
     ['Log in here', '/auth'],
-  ])('"%s" goes to %s', (label, path) => {
-    const { router } = renderAuthScreen('/create-account', <CreateAccountView />);
+  ])('"%s" goes to %s', async (label, path) => {
+    const { router } = await renderAuthScreen('/create-account', <CreateAccountView />);
     fireEvent.click(screen.getByRole('button', { name: label }));
     expect(router.state.location.pathname).toBe(path);
   });
@@ -47,7 +47,7 @@ describe('CreateAccountView', () => {
       // the real (cancelled) answer, once the test lets it through
       return new Promise<void>((resolve) => (release = resolve)).then(() => realSignIn.call(this));
     });
-    const { snackbar } = renderAuthScreen('/create-account', <CreateAccountView />);
+    const { snackbar } = await renderAuthScreen('/create-account', <CreateAccountView />);
     const options = () => screen.getAllByRole('button', { name: /^Continue with/ }) as HTMLButtonElement[];
     fireEvent.click(screen.getByRole('button', { name: 'Continue with Apple' }));
     expect(screen.getByRole('button', { name: 'Continue with Apple' }).getAttribute('aria-busy')).toBe('true');

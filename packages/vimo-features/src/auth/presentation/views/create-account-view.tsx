@@ -44,25 +44,25 @@ export function CreateAccountView() {
   const options: { type: AuthOptionType; label: string; shown: boolean; action: () => void }[] = [
     {
       type: 'apple',
-      label: l10n?.createAccount_continueWithApple ?? 'Continue with Apple',
+      label: l10n.createAccount_continueWithApple,
       shown: !china,
       action: () => socialAuth('apple', () => viewModel.signInWithApple()),
     },
     {
       type: 'google',
-      label: l10n?.createAccount_continueWithGoogle ?? 'Continue with Google',
+      label: l10n.createAccount_continueWithGoogle,
       shown: !china,
       action: () => socialAuth('google', () => viewModel.signInWithGoogle()),
     },
     {
       type: 'email',
-      label: l10n?.createAccount_continueWithEmail ?? 'Continue with email',
+      label: l10n.createAccount_continueWithEmail,
       shown: !china,
       action: () => void navigate('/register'),
     },
     {
       type: 'phone',
-      label: l10n?.createAccount_continueWithPhone ?? 'Continue with phone number',
+      label: l10n.createAccount_continueWithPhone,
       shown: true,
       action: () => void navigate('/register/phone'),
     },
@@ -71,10 +71,8 @@ export function CreateAccountView() {
   return (
     <main className={styles.screen}>
       <div className={styles.scroll}>
-        <h1 className={`${styles.title} ${styles.bigTitle}`}>{l10n?.createAccount_title ?? 'Create an account'}</h1>
-        <p className={`${styles.subtitle} ${styles.smallSubtitle}`}>
-          {l10n?.auth_chooseSignupMethod ?? 'Choose your preferred sign-up method.'}
-        </p>
+        <h1 className={`${styles.title} ${styles.bigTitle}`}>{l10n.createAccount_title}</h1>
+        <p className={`${styles.subtitle} ${styles.smallSubtitle}`}>{l10n.auth_chooseSignupMethod}</p>
         <div className={styles.options}>
           {options
             .filter((option) => option.shown)
@@ -91,12 +89,7 @@ export function CreateAccountView() {
             ))}
         </div>
       </div>
-      <LoginFooter
-        isDarkMode={isDark}
-        question={l10n?.createAccount_alreadyHaveAccount ?? 'Already have an account? '}
-        linkText={l10n?.auth_login ?? 'Log in here'}
-        to="/auth"
-      />
+      <LoginFooter isDarkMode={isDark} question={l10n.createAccount_alreadyHaveAccount} linkText={l10n.auth_login} to="/auth" />
     </main>
   );
 }

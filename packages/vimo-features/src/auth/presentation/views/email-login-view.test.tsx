@@ -21,7 +21,7 @@ function openEmailLogin() {
 
 describe('EmailLoginView', () => {
   it('offers sign-in only for two valid fields, and Enter signs in and goes to the device page', async () => {
-    const { h, router } = openEmailLogin();
+    const { h, router } = await openEmailLogin();
     expect(screen.getByRole('heading', { name: 'Log in' })).toBeTruthy();
     type('Email address', ' user@mail.example.com ');
     expect(loginButton().disabled).toBe(true);
@@ -37,11 +37,11 @@ describe('EmailLoginView', () => {
   });
 
   it.each([
-    ['user-not-found', 'Email address', 'The account does not exist.'],
+    ['user-not-found', 'Email address', 'The account does not exist and cannot be deleted.'],
     ['wrong-password', 'Password', 'The password you entered is incorrect'],
     ['email-already-in-use', 'Email address', 'An account with this email already exists. Try signing in instead.'],
   ])('shows %s at its field, blocks sign-in until that field is edited, and clears the error', async (code, field, text) => {
-    const { h, viewModel } = openEmailLogin();
+    const { h, viewModel } = await openEmailLogin();
     type('Email address', 'user@mail.example.com');
     type('Password', 'secret1');
     h.auth.nextError = Object.assign(new Error('refused'), { code });
@@ -57,7 +57,7 @@ describe('EmailLoginView', () => {
   });
 
   it('shows any other failure in an error snackbar', async () => {
-    const { h, snackbar } = openEmailLogin();
+    const { h, snackbar } = await openEmailLogin();
     type('Email address', 'user@mail.example.com');
     type('Password', 'secret1');
     h.auth.nextError = Object.assign(new Error('offline'), { code: 'network-request-failed' });
@@ -67,7 +67,7 @@ describe('EmailLoginView', () => {
   });
 
   it('asks for the address before a reset, and hands an address with a blank on percent-encoded', async () => {
-    const { h, router, snackbar } = openEmailLogin();
+    const { h, router, snackbar } = await openEmailLogin();
     fireEvent.click(screen.getByRole('button', { name: 'Forget password?' }));
     expect(snackbar()).toBe('Please enter your email address first');
     expect(h.auth.calls).toEqual([]);

@@ -41,9 +41,9 @@ export function EmailLoginView() {
     const showError = (error: AuthError): void => {
       switch (error.type) {
         case 'userNotFound':
-          return formNotifier.setEmailError(l10n?.deleteAccountSnackAccountNotFound ?? 'The account does not exist.');
+          return formNotifier.setEmailError(l10n.deleteAccountSnackAccountNotFound);
         case 'wrongPassword':
-          return formNotifier.setPasswordError(l10n?.auth_error_subtitle_wrongPassword ?? 'The password you entered is incorrect');
+          return formNotifier.setPasswordError(l10n.auth_error_subtitle_wrongPassword);
         case 'emailAlreadyInUse':
         case 'emailNotVerified':
           return formNotifier.setEmailError(AuthErrorDisplayUtils.getLocalizedMessage(l10n, error));
@@ -71,7 +71,7 @@ export function EmailLoginView() {
     try {
       await viewModel.signInWithEmail(email.trim(), password);
     } catch {
-      if (screen.isMounted()) AppMessages.showError(screen.messages, l10n?.auth_error_subtitle_default ?? 'Something went wrong');
+      if (screen.isMounted()) AppMessages.showError(screen.messages, l10n.auth_error_subtitle_default);
     }
     if (screen.isMounted()) formNotifier.setLoading(false);
   };
@@ -95,16 +95,11 @@ export function EmailLoginView() {
   };
 
   const showSocial = RegionConfig.currentRegion !== 'cn';
-  const forgetText = l10n?.auth_forgetPassword ?? 'Forget password?';
+  const forgetText = l10n.auth_forgetPassword;
   return (
     <main className={styles.screen}>
       <div className={styles.scroll}>
-        <LoginHeader
-          isDarkMode={isDark}
-          title={l10n?.auth_logIn ?? 'Log in'}
-          subtitle={l10n?.auth_loginEmailSubtitle ?? 'Enter the email associated with your Vimo account'}
-          backFallback="/auth"
-        />
+        <LoginHeader isDarkMode={isDark} title={l10n.auth_logIn} subtitle={l10n.auth_loginEmailSubtitle} backFallback="/auth" />
         <form className={styles.form} onSubmit={onSubmit} noValidate>
           <AuthTextField
             value={email}
@@ -112,7 +107,7 @@ export function EmailLoginView() {
               setEmail(text);
               formNotifier.validateEmail(text);
             }}
-            label={l10n?.auth_emailAddress ?? 'Email address'}
+            label={l10n.auth_emailAddress}
             isPassword={false}
             keyboardType="email"
             validationState={form.emailValidation}
@@ -125,7 +120,7 @@ export function EmailLoginView() {
               setPassword(text);
               formNotifier.validatePassword(text);
             }}
-            label={l10n?.auth_password ?? 'Password'}
+            label={l10n.auth_password}
             isPassword
             keyboardType="text"
             validationState={form.passwordValidation}
@@ -136,7 +131,7 @@ export function EmailLoginView() {
             {forgetText}
           </AppTappable>
           <PrimaryButton
-            text={form.isLoading ? (l10n?.common_loading ?? 'Loading...') : (l10n?.auth_logIn ?? 'Log in')}
+            text={form.isLoading ? l10n.common_loading : l10n.auth_logIn}
             isLoading={false}
             isTonal={false}
             isEnabled={canLogin}
@@ -145,12 +140,12 @@ export function EmailLoginView() {
           {/* Enter in a field submits, as the button does */}
           <button type="submit" hidden />
         </form>
-        <p className={styles.or}>{l10n?.auth_or ?? 'or'}</p>
+        <p className={styles.or}>{l10n.auth_or}</p>
         <div className={styles.socialRow}>
           <SocialTile
             icon="assets/icons/phone_icon.svg"
             tint="var(--vimo-heading)"
-            label={l10n?.createAccount_continueWithPhone ?? 'Continue with phone number'}
+            label={l10n.createAccount_continueWithPhone}
             onTap={() => void navigate('/auth')}
           />
           {showSocial ? (
@@ -163,11 +158,7 @@ export function EmailLoginView() {
         </div>
         <DevMailboxLink />
       </div>
-      <LoginFooter
-        isDarkMode={isDark}
-        question={l10n?.auth_noAccount ?? "Don't have an account yet? "}
-        linkText={l10n?.auth_signUpHere ?? 'Sign up here'}
-      />
+      <LoginFooter isDarkMode={isDark} question={l10n.auth_noAccount} linkText={l10n.auth_signUpHere} />
     </main>
   );
 }

@@ -29,7 +29,7 @@ describe('CheckEmailView', () => {
 
   it('names the address, opens the mail app, and resends one request at a time', async () => {
     const mail = launcher();
-    const { h, snackbar } = renderAuthScreen('/check-email', <CheckEmailView email="a b@mail.example.com" mailLauncher={mail} />);
+    const { h, snackbar } = await renderAuthScreen('/check-email', <CheckEmailView email="a b@mail.example.com" mailLauncher={mail} />);
     expect(screen.getByRole('heading', { name: 'Check your email' })).toBeTruthy();
     expect(screen.getByText('a b@mail.example.com').tagName).toBe('STRONG');
     fireEvent.click(screen.getByRole('button', { name: 'Go to inbox' }));
@@ -43,11 +43,11 @@ describe('CheckEmailView', () => {
     expect(h.auth.calls.filter((call) => call.startsWith('sendPasswordResetEmail'))).toEqual([
       'sendPasswordResetEmail a b@mail.example.com',
     ]);
-    expect(snackbar()).toBe('Verification email sent');
+    expect(snackbar()).toBe('Check Your Email');
   });
 
   it("shows the first request's failure, and a failed resend without the success", async () => {
-    const { h, viewModel, snackbar, overlay } = renderAuthScreen('/check-email', <CheckEmailView email="nobody@mail.example.com" />);
+    const { h, viewModel, snackbar, overlay } = await renderAuthScreen('/check-email', <CheckEmailView email="nobody@mail.example.com" />);
     h.auth.nextError = refused('user-not-found');
     await act(() => viewModel.sendPasswordResetEmail('nobody@mail.example.com'));
     expect(snackbar()).toBe('No account found with this email address. Would you like to create an account?');
@@ -60,7 +60,7 @@ describe('CheckEmailView', () => {
   });
 
   it('without an address says "your email" and sends nothing', async () => {
-    const { h } = renderAuthScreen('/check-email', <CheckEmailView email={null} />);
+    const { h } = await renderAuthScreen('/check-email', <CheckEmailView email={null} />);
     expect(screen.getByText('your email')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /Resend link/ }));
     await settle();
@@ -83,18 +83,18 @@ describe('EmailVerificationWaitingView', () => {
     ['the address of the link', 'given@mail.example.com', unverified, 'given@mail.example.com'],
     ["the signed-in user's address", null, unverified, 'new@mail.example.com'],
     ['"your email" with neither', null, null, 'your email'],
-  ])('names %s', (_name, email, user, shown) => {
-    openWaiting(email, user);
+  ])('names %s', async (_name, email, user, shown) => {
+    await openWaiting(email, user);
     expect(screen.getByRole('heading', { name: 'Verify Your Email' })).toBeTruthy();
-    expect(screen.getByText(`We sent a verification link to ${shown}`)).toBeTruthy();
+    expect(screen.getByText(`Verification email sent to ${shown}`)).toBeTruthy();
   });
 
   it('keeps an unverified user here, and signs a verified one out to sign in again', async () => {
-    const { h, router, snackbar } = openWaiting(null);
+    const { h, router, snackbar } = await openWaiting(null);
     const check = () => fireEvent.click(screen.getByRole('button', { name: 'I clicked the verification link' }));
     check();
     await settle();
-    expect(snackbar()).toBe('Email not yet verified. Please click the verification link in your email first.');
+    expect(snackbar()).toBe('Email not verified yet. Please check your inbox.');
     expect(h.auth.currentUser).not.toBeNull();
     expect(router.state.location.pathname).toBe('/email-verification-waiting');
 
@@ -110,19 +110,19 @@ describe('EmailVerificationWaitingView', () => {
   });
 
   it('says whether the mail went again', async () => {
-    const { h, snackbar } = openWaiting(null);
+    const { h, snackbar } = await openWaiting(null);
     const resend = () => fireEvent.click(screen.getByRole('button', { name: 'Resend verification link' }));
     h.auth.nextError = refused('too-many-requests');
     resend();
     await settle();
-    expect(snackbar()).toBe('Failed to resend email');
+    expect(snackbar()).toBe('Failed to resend verification email');
     resend();
     await settle();
-    expect(snackbar()).toBe('Verification link sent again!');
+    expect(snackbar()).toBe('Verification link sent!');
   });
 
   it('"Sign Out" and the back arrow sign out and go to the login', async () => {
-    const { h, router } = openWaiting(null);
+    const { h, router } = await openWaiting(null);
     fireEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
     await settle();
     expect([h.auth.currentUser, router.state.location.pathname]).toEqual([null, '/auth']);

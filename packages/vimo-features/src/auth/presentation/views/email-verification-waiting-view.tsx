@@ -16,14 +16,6 @@ import { DevMailboxLink } from '../widgets/dev-mailbox-link.tsx';
 /** How long the check waits for the reloaded account before reading it again. */
 const RELOAD_SETTLE_MS = 100;
 
-const TIPS_FALLBACK = [
-  '• Check your spam or junk folder',
-  '• Make sure you entered the correct email',
-  '• The verification link may take a few minutes to arrive',
-  '• Click the link in your email, then return here',
-  '• You may need to open the link in the same browser',
-].join('\n');
-
 export interface EmailVerificationWaitingViewProps {
   /** The address the link went to; the signed-in user's when none. */
   readonly email: string | null;
@@ -45,7 +37,7 @@ export function EmailVerificationWaitingView({ email, clock = systemClock }: Ema
   const [isResending, setIsResending] = useState(false);
   const checking = useRef(false);
   const resending = useRef(false);
-  const address = email || currentUser?.email || (l10n?.auth_yourEmail ?? 'your email');
+  const address = email || currentUser?.email || l10n.auth_yourEmail;
 
   const signOut = async (): Promise<void> => {
     // a local sign-out always ends the session, so its result is not examined
@@ -99,27 +91,24 @@ export function EmailVerificationWaitingView({ email, clock = systemClock }: Ema
     <main className={styles.screen}>
       <header className={styles.topBar}>
         {AppIconButtons.arrowBack(() => void signOut(), { color: 'var(--vimo-heading)' })}
-        <h1 className={styles.barTitle}>{l10n?.auth_verifyYourEmail ?? 'Verify Your Email'}</h1>
+        <h1 className={styles.barTitle}>{l10n.auth_verifyYourEmail}</h1>
         <button type="button" className={styles.barAction} onClick={() => void signOut()}>
-          {l10n?.auth_logout ?? 'Sign Out'}
+          {l10n.auth_logout}
         </button>
       </header>
       <div className={styles.centred} style={{ paddingTop: '10dvh', paddingBottom: '5dvh' }}>
         <div className={styles.badge}>
           <Icon name="email_outline" size={64} />
         </div>
-        <h2 className={styles.title}>{l10n?.auth_checkEmail ?? 'Check Your Email'}</h2>
-        <p className={styles.text}>{l10n?.auth_verificationSentTo(address) ?? `We sent a verification link to ${address}`}</p>
-        <p className={styles.text}>
-          {l10n?.auth_clickVerificationLinkReturn ??
-            'Click the verification link in your email to verify your account. After clicking the link, return here and tap the button below to continue.'}
-        </p>
+        <h2 className={styles.title}>{l10n.auth_checkEmail}</h2>
+        <p className={styles.text}>{l10n.auth_verificationSentTo(address)}</p>
+        <p className={styles.text}>{l10n.auth_clickVerificationLinkReturn}</p>
         <div className={styles.wide}>
           {isChecking ? (
             <LoadingWidget />
           ) : (
             <PrimaryButton
-              text={l10n?.auth_clickedVerificationLink ?? 'I clicked the verification link'}
+              text={l10n.auth_clickedVerificationLink}
               isLoading={false}
               isEnabled
               isTonal={false}
@@ -127,13 +116,13 @@ export function EmailVerificationWaitingView({ email, clock = systemClock }: Ema
             />
           )}
         </div>
-        <p className={styles.text}>{l10n?.auth_didNotReceiveEmail ?? "Didn't receive the email?"}</p>
+        <p className={styles.text}>{l10n.auth_didNotReceiveEmail}</p>
         <div className={styles.wide}>
           {isResending ? (
-            <CircularProgress size={20} stroke={2} color="var(--vimo-primary)" label={l10n?.auth_sending ?? 'Sending...'} />
+            <CircularProgress size={20} stroke={2} color="var(--vimo-primary)" label={l10n.auth_sending} />
           ) : (
             <PrimaryButton
-              text={l10n?.auth_resendVerificationLink ?? 'Resend verification link'}
+              text={l10n.auth_resendVerificationLink}
               isLoading={false}
               isEnabled
               isTonal
@@ -144,9 +133,9 @@ export function EmailVerificationWaitingView({ email, clock = systemClock }: Ema
         <section className={styles.tips}>
           <h3 className={styles.tipsHeading}>
             <Icon name="lightbulb_outline" size={20} color="var(--vimo-primary)" />
-            {l10n?.common_tips ?? 'Tips'}
+            {l10n.common_tips}
           </h3>
-          <p className={styles.tipsText}>{l10n?.auth_emailVerificationTips ?? TIPS_FALLBACK}</p>
+          <p className={styles.tipsText}>{l10n.auth_emailVerificationTips}</p>
         </section>
         <DevMailboxLink />
       </div>

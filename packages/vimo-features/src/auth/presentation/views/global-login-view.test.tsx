@@ -16,9 +16,9 @@ afterEach(() => {
 
 const PHONE_LABEL = 'Enter the phone number associated with your Vimo account';
 
-function openLogin(locales: readonly string[] = ['en-US']) {
+async function openLogin(locales: readonly string[] = ['en-US']) {
   // the screen and the account service share one clock, as they share the real one
-  const rig = renderAuthScreen('/auth', (h) => <GlobalLoginView clock={h.clock} locales={locales} />);
+  const rig = await renderAuthScreen('/auth', (h) => <GlobalLoginView clock={h.clock} locales={locales} />);
   return { ...rig, clock: rig.h.clock };
 }
 
@@ -36,14 +36,14 @@ describe('GlobalLoginView', () => {
     [['zh-CN'], '+1, select country or region, current United States'],
     [['es'], '+34, select country or region, current Spain'],
     [['xx'], '+1, select country or region, current United States'],
-  ])('starts at the country of the device language %j', (locales, country) => {
-    openLogin(locales);
+  ])('starts at the country of the device language %j', async (locales, country) => {
+    await openLogin(locales);
     expect(screen.getByRole('button', { name: country })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Log in' })).toBeTruthy();
   });
 
   it('offers every country but China', async () => {
-    openLogin();
+    await openLogin();
     fireEvent.click(screen.getByRole('button', { name: /select country or region/ }));
     const sheet = await screen.findByRole('dialog');
     fireEvent.change(within(sheet).getByRole('searchbox'), { target: { value: 'Chin' } });
@@ -53,7 +53,7 @@ describe('GlobalLoginView', () => {
   });
 
   it('sends one code request per 3 s and opens the code screen with the full number', async () => {
-    const { h, clock, router } = openLogin();
+    const { h, clock, router } = await openLogin();
     enterNumber('2015550123');
     // the first request is answered with an error, so the screen stays and the button comes back
     h.auth.phoneOutcome = { fail: Object.assign(new Error('bad number'), { code: 'invalid-phone-number' }) };
@@ -80,7 +80,7 @@ describe('GlobalLoginView', () => {
         }),
       ),
     );
-    const { viewModel } = openLogin();
+    const { viewModel } = await openLogin();
     enterNumber('2015550123');
     await tapContinue();
     const dialog = await screen.findByRole('dialog', { name: 'Phone sign-in unavailable' });
@@ -94,7 +94,7 @@ describe('GlobalLoginView', () => {
   });
 
   it("shows another failure's subtitle on the plain red bar and leaves the error", async () => {
-    const { h, overlay, viewModel } = openLogin();
+    const { h, overlay, viewModel } = await openLogin();
     h.auth.phoneOutcome = { fail: Object.assign(new Error('bad number'), { code: 'invalid-phone-number' }) };
     enterNumber('2015550123');
     await tapContinue();
@@ -103,8 +103,8 @@ describe('GlobalLoginView', () => {
     expect(viewModel.state.state).toBe('error');
   });
 
-  it('leads to the e-mail login and to the sign-up choice', () => {
-    const { router } = openLogin();
+  it('leads to the e-mail login and to the sign-up choice', async () => {
+    const { router } = await openLogin();
     fireEvent.click(screen.getByRole('button', { name: 'Continue with email' }));
     expect(router.state.location.pathname).toBe('/login/email');
   });

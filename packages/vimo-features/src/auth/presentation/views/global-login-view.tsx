@@ -62,12 +62,7 @@ export function GlobalLoginView({ clock = systemClock, locales }: GlobalLoginVie
           void navigate('/phone-verification', { state: { phoneNumber: fullNumber, verificationId: next.verificationId } });
         } else if (next.state === 'error' && next.error) {
           if (next.error.originalCode === 'SMS_NOT_CONFIGURED') {
-            void AppDialog.showInfoDialog(
-              overlay,
-              l10n?.auth_phoneUnavailableTitle ?? 'Phone sign-in unavailable',
-              l10n?.auth_phoneUnavailableMessage ??
-                'SMS verification is not available on this device. Please sign in with Google, Apple, or Email below.',
-            ).then(() => {
+            void AppDialog.showInfoDialog(overlay, l10n.auth_phoneUnavailableTitle, l10n.auth_phoneUnavailableMessage).then(() => {
               if (screen.isMounted()) viewModel.clearError();
             });
           } else {
@@ -94,12 +89,7 @@ export function GlobalLoginView({ clock = systemClock, locales }: GlobalLoginVie
   return (
     <main className={styles.screen}>
       <div className={styles.scroll}>
-        <LoginHeader
-          isDarkMode={isDark}
-          title={l10n?.auth_logIn ?? 'Log in'}
-          subtitle={l10n?.auth_loginPhoneSubtitle ?? 'Enter the phone number associated with your Vimo account'}
-          subtitleId={subtitleId}
-        />
+        <LoginHeader isDarkMode={isDark} title={l10n.auth_logIn} subtitle={l10n.auth_loginPhoneSubtitle} subtitleId={subtitleId} />
         <form className={styles.form} onSubmit={onSubmit} noValidate>
           <PhoneInputField
             controller={form}
@@ -109,7 +99,7 @@ export function GlobalLoginView({ clock = systemClock, locales }: GlobalLoginVie
           />
           <TermsLinks screen={screen} isDarkMode={isDark} opens="browser" />
           <PrimaryButton
-            text={isLoading ? (l10n?.auth_sending ?? 'Sending...') : (l10n?.common_continue ?? 'Continue')}
+            text={isLoading ? l10n.auth_sending : l10n.common_continue}
             isLoading={false}
             isTonal={false}
             // without an action the button is disabled for assistive technology too, not only in look
@@ -117,7 +107,7 @@ export function GlobalLoginView({ clock = systemClock, locales }: GlobalLoginVie
             onPressed={canSend ? sendOtp : null}
           />
         </form>
-        <p className={styles.or}>{l10n?.auth_or ?? 'or'}</p>
+        <p className={styles.or}>{l10n.auth_or}</p>
         <div className={styles.socialRow}>
           <SocialButton.email isDarkMode={isDark} onTap={() => void navigate('/login/email')} />
           <SocialButton.apple isDarkMode={isDark} onTap={() => void viewModel.signInWithApple()} />
@@ -125,11 +115,7 @@ export function GlobalLoginView({ clock = systemClock, locales }: GlobalLoginVie
         </div>
         <DevMailboxLink />
       </div>
-      <LoginFooter
-        isDarkMode={isDark}
-        question={l10n?.auth_noAccount ?? "Don't have an account yet? "}
-        linkText={l10n?.auth_signUpHere ?? 'Sign up here'}
-      />
+      <LoginFooter isDarkMode={isDark} question={l10n.auth_noAccount} linkText={l10n.auth_signUpHere} />
     </main>
   );
 }

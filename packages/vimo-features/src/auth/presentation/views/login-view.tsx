@@ -68,17 +68,12 @@ export function LoginView() {
   return (
     <main className={styles.screen}>
       <div className={styles.scroll}>
-        <LoginHeader
-          isDarkMode={isDark}
-          title={l10n?.auth_logIn ?? 'Log in'}
-          subtitle={l10n?.auth_loginPhoneSubtitle ?? 'Enter the phone number associated with your Vimo account'}
-          subtitleId={subtitleId}
-        />
+        <LoginHeader isDarkMode={isDark} title={l10n.auth_logIn} subtitle={l10n.auth_loginPhoneSubtitle} subtitleId={subtitleId} />
         <form className={styles.form} onSubmit={onSubmit} noValidate>
           <PhoneInputField controller={form} isDarkMode={isDark} labelledBy={subtitleId} />
           <TermsLinks screen={screen} isDarkMode={isDark} opens="browser" />
           <PrimaryButton
-            text={isSending ? (l10n?.auth_sending ?? 'Sending...') : (l10n?.common_continue ?? 'Continue')}
+            text={isSending ? l10n.auth_sending : l10n.common_continue}
             isLoading={false}
             isTonal={false}
             // without an action the button is disabled for assistive technology too, not only in look
@@ -88,12 +83,12 @@ export function LoginView() {
         </form>
         {showSocial ? (
           <>
-            <p className={styles.or}>{l10n?.auth_or ?? 'or'}</p>
+            <p className={styles.or}>{l10n.auth_or}</p>
             <div className={styles.socialRow}>
               <SocialTile
                 icon="assets/icons/email_icon.svg"
                 tint="var(--vimo-heading)"
-                label={l10n?.createAccount_continueWithEmail ?? 'Continue with email'}
+                label={l10n.createAccount_continueWithEmail}
                 onTap={() => void navigate('/login/email')}
               />
               <AppleAndGoogleTiles
@@ -105,11 +100,7 @@ export function LoginView() {
           </>
         ) : null}
       </div>
-      <LoginFooter
-        isDarkMode={isDark}
-        question={l10n?.auth_noAccount ?? "Don't have an account yet? "}
-        linkText={l10n?.auth_signUpHere ?? 'Sign up here'}
-      />
+      <LoginFooter isDarkMode={isDark} question={l10n.auth_noAccount} linkText={l10n.auth_signUpHere} />
     </main>
   );
 }

@@ -17,20 +17,20 @@ const PHONE_LABEL = 'Phone number';
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const continueButton = () => screen.getByRole('button', { name: 'Continue' }) as HTMLButtonElement;
 
-function openPhoneSignup(verdict: { isValid: boolean; referrerId: string | null } = { isValid: true, referrerId: 'inviter-1' }) {
+async function openPhoneSignup(verdict: { isValid: boolean; referrerId: string | null } = { isValid: true, referrerId: 'inviter-1' }) {
   const referrals = {
     validateReferralCode: vi.fn(async () => ({ ...verdict, error: null })),
     applyReferralCode: vi.fn(),
     getOrGenerateReferralCode: vi.fn(),
   };
-  const rig = renderAuthScreen('/register/phone', <PhoneSignupView />, { store: (store) => store.set(referralActionsProvider, referrals) });
+  const rig = await renderAuthScreen('/register/phone', <PhoneSignupView />, { store: (store) => store.set(referralActionsProvider, referrals) });
   const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
   return { ...rig, referrals, type };
 }
 
 describe('PhoneSignupView', () => {
-  it('judges the number by the digit counts of the country', () => {
-    const { type } = openPhoneSignup();
+  it('judges the number by the digit counts of the country', async () => {
+    const { type } = await openPhoneSignup();
     expect(screen.getByRole('button', { name: '+1, select country or region, current United States' })).toBeTruthy();
     type(PHONE_LABEL, '201555');
     expect(screen.getByText('Phone number must be 10 digits')).toBeTruthy();
@@ -42,15 +42,15 @@ describe('PhoneSignupView', () => {
     expect(continueButton().disabled).toBe(false);
   });
 
-  it('starts at China in the cn region and offers no Apple or Google there', () => {
+  it('starts at China in the cn region and offers no Apple or Google there', async () => {
     vi.spyOn(RegionConfig, 'currentRegion', 'get').mockReturnValue('cn');
-    openPhoneSignup();
+    await openPhoneSignup();
     expect(screen.getByRole('button', { name: '+86, select country or region, current China' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Continue with Apple' })).toBeNull();
   });
 
   it('hands the number, the verification, the inviter and the upper-cased code to the code screen', async () => {
-    const { type, router, referrals } = openPhoneSignup();
+    const { type, router, referrals } = await openPhoneSignup();
     type(PHONE_LABEL, '2015550123');
     type('Enter referral code', ' friend12 ');
     await settle();
@@ -67,7 +67,7 @@ describe('PhoneSignupView', () => {
   });
 
   it('holds Continue while the code is refused', async () => {
-    const { type } = openPhoneSignup({ isValid: false, referrerId: null });
+    const { type } = await openPhoneSignup({ isValid: false, referrerId: null });
     type(PHONE_LABEL, '2015550123');
     type('Enter referral code', 'BADCODE1');
     await settle();

@@ -80,8 +80,8 @@ export function PhoneSignupView() {
       <div className={styles.scroll}>
         <LoginHeader
           isDarkMode={isDark}
-          title={l10n?.auth_welcomeTitle ?? 'Welcome to Vimo'}
-          subtitle={l10n?.auth_welcomeSubtitle ?? 'Create an account to get started.'}
+          title={l10n.auth_welcomeTitle}
+          subtitle={l10n.auth_welcomeSubtitle}
           backFallback={china ? '/onboarding' : '/create-account'}
         />
         <form className={styles.form} onSubmit={onSubmit} noValidate>
@@ -99,7 +99,7 @@ export function PhoneSignupView() {
           />
           <TermsLinks screen={screen} isDarkMode={isDark} opens="inApp" />
           <PrimaryButton
-            text={isSending ? (l10n?.auth_sending ?? 'Sending...') : (l10n?.common_continue ?? 'Continue')}
+            text={isSending ? l10n.auth_sending : l10n.common_continue}
             isLoading={false}
             isTonal={false}
             isEnabled={canSend}
@@ -110,7 +110,7 @@ export function PhoneSignupView() {
         {china ? null : (
           <div className={styles.socialSection}>
             <AuthSocialSection
-              orText={l10n?.auth_or ?? 'or'}
+              orText={l10n.auth_or}
               onPhoneTap={() => void navigate('/register')}
               onAppleTap={() => void viewModel.signInWithApple()}
               onGoogleTap={() => void viewModel.signInWithGoogle()}
@@ -121,12 +121,7 @@ export function PhoneSignupView() {
           </div>
         )}
       </div>
-      <LoginFooter
-        isDarkMode={isDark}
-        question={l10n?.auth_haveAccount ?? 'Already have an account? '}
-        linkText={l10n?.auth_login ?? 'Log in here'}
-        to="/auth"
-      />
+      <LoginFooter isDarkMode={isDark} question={l10n.auth_haveAccount} linkText={l10n.auth_login} to="/auth" />
     </main>
   );
 }

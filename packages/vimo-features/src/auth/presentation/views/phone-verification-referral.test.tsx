@@ -23,7 +23,7 @@ describe('PhoneVerificationView after a phone sign-up', () => {
       applyReferralCode: vi.fn(async () => ({ success: true, discountPercentage: 15 })),
       getOrGenerateReferralCode: vi.fn(),
     };
-    const rig = renderAuthScreen('/phone-verification', <PhoneVerificationView phoneNumber="+12015550123" referralCode="FRIEND12" />, {
+    const rig = await renderAuthScreen('/phone-verification', <PhoneVerificationView phoneNumber="+12015550123" referralCode="FRIEND12" />, {
       store: (store) => store.set(referralActionsProvider, referrals),
     });
     vi.spyOn(rig.h.auth, 'signInWithPhone').mockImplementation(
@@ -31,11 +31,11 @@ describe('PhoneVerificationView after a phone sign-up', () => {
     );
     await act(() => rig.viewModel.signInWithPhone('+12015550123'));
     await act(async () => {
-      fireEvent.change(screen.getByRole('textbox', { name: 'Verification code' }), { target: { value: '123456' } });
+      fireEvent.change(screen.getByRole('textbox', { name: '6-digit Code' }), { target: { value: '123456' } });
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(rig.router.state.location.pathname).toBe('/device');
     expect(referrals.applyReferralCode.mock.calls).toEqual(applied);
-    if (isNewUser) expect(rig.snackbar()).toBe('Referral code applied.');
+    if (isNewUser) expect(rig.snackbar()).toBe("Referral code applied! You'll get 15% off your first order.");
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
@@ -14,6 +14,7 @@ import { authServiceProvider } from '../../../shared/account/providers/auth-serv
 import { loginViewModelProvider } from '../view_models/login-view-model.ts';
 import { PhoneVerificationView } from './phone-verification-view.tsx';
 import { drawnStyle } from '../../../../../vimo-ui-kit/test/support/theme-tokens.ts';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 let h: AuthServiceHarness;
 let store: Store;
@@ -34,7 +35,7 @@ beforeEach(async () => {
     ],
     { initialEntries: ['/phone-verification'] },
   );
-  render(
+  await renderInEnglish(
     <Provider store={store}>
       <OverlayHost controller={overlay}>
         <RouterProvider router={router} />
@@ -48,7 +49,7 @@ afterEach(() => {
   AppLogger.reset();
 });
 
-const codeBox = () => screen.getByRole('textbox', { name: 'Verification code' });
+const codeBox = () => screen.getByRole('textbox', { name: '6-digit Code' });
 const enter = async (digits: string) => {
   await act(async () => {
     fireEvent.change(codeBox(), { target: { value: digits } });
@@ -111,7 +112,7 @@ describe('PhoneVerificationView', () => {
     });
     expect(phoneCalls()).toEqual(['verifyPhoneNumber +12015550123', 'verifyPhoneNumber +12015550123']);
     expect((codeBox() as HTMLInputElement).value).toBe('');
-    expect(overlay.state.snackbar?.message).toBe('Verification code sent successfully');
+    expect(overlay.state.snackbar?.message).toBe('Verification code sent');
     expect(screen.getByText('Resend Code in 01:00')).toBeTruthy();
   });
 });

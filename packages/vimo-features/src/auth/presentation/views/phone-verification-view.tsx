@@ -156,14 +156,14 @@ export function PhoneVerificationView({ phoneNumber, referralCode = '' }: PhoneV
     }
   };
 
-  const codeLabel = l10n?.auth_sixDigitCode ?? '6-digit Code';
+  const codeLabel = l10n.auth_sixDigitCode;
   return (
     <main className={styles.screen}>
       <div className={styles.scroll}>
         <div className={styles.back}>{AppIconButtons.back(back, { color: 'var(--vimo-heading)' })}</div>
         <h1 className={styles.title}>{codeLabel}</h1>
         <p className={styles.subtitle}>
-          {l10n?.auth_enterCodeSentTo ?? 'Enter the code sent to'}{' '}
+          {l10n.auth_enterCodeSentTo}{' '}
           <span className={styles.maskedNumber} dir="ltr">
             {maskPhoneNumber(phoneNumber)}
           </span>
@@ -179,29 +179,29 @@ export function PhoneVerificationView({ phoneNumber, referralCode = '' }: PhoneV
               }}
               hasError={hasError}
               isDarkMode={isDark}
-              semanticLabel={l10n?.auth_sixDigitCode ?? 'Verification code'}
+              semanticLabel={l10n.auth_sixDigitCode}
               inputRef={codeInput}
             />
           </div>
           {isVerifying ? (
             <div className={styles.otpSpinner}>
-              <CircularProgress size={32} stroke={3} color="var(--vimo-primary)" label={l10n?.auth_verifying ?? 'Verifying...'} />
+              <CircularProgress size={32} stroke={3} color="var(--vimo-primary)" label={l10n.auth_verifying} />
             </div>
           ) : null}
         </div>
         <div className={styles.chipRow}>
           {countdown.canResend ? (
             <button type="button" className={styles.chip} onClick={() => void resendCode()}>
-              {l10n?.auth_resendCode ?? 'Resend Code'}
+              {l10n.auth_resendCode}
             </button>
           ) : (
             <span className={styles.chip} role="timer" aria-live="off">
-              {l10n?.auth_resendCodeInTime ?? 'Resend Code in'} {formatCountdown(countdown.remainingSeconds)}
+              {l10n.auth_resendCodeInTime} {formatCountdown(countdown.remainingSeconds)}
             </span>
           )}
         </div>
         <PrimaryButton
-          text={isVerifying ? (l10n?.auth_verifying ?? 'Verifying...') : (l10n?.common_continue ?? 'Continue')}
+          text={isVerifying ? l10n.auth_verifying : l10n.common_continue}
           isLoading={false}
           isEnabled={otpCode.length === 6 && !isVerifying}
           isTonal

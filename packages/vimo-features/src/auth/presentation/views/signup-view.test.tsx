@@ -23,13 +23,13 @@ const continueButton = () => screen.getByRole('button', { name: 'Continue' }) as
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const refused = (code: string) => Object.assign(new Error('refused'), { code });
 
-function openSignup(prefs = new MemoryPreferences()) {
+async function openSignup(prefs = new MemoryPreferences()) {
   const referrals = {
     validateReferralCode: vi.fn(async () => ({ isValid: false, referrerId: null, error: null })),
     applyReferralCode: vi.fn(),
     getOrGenerateReferralCode: vi.fn(),
   };
-  const rig = renderAuthScreen('/register', <SignupView email={null} />, {
+  const rig = await renderAuthScreen('/register', <SignupView email={null} />, {
     store: (store) => {
       store.set(preferencesStoreProvider, prefs);
       store.set(referralActionsProvider, referrals);
@@ -46,7 +46,7 @@ function fillForm(email = ' new@mail.example.com ') {
 
 describe('SignupView', () => {
   it('enables Continue for three valid fields, judges the confirmation again when the password changes, and holds it for a refused code', async () => {
-    openSignup();
+    await openSignup();
     fillForm();
     expect(continueButton().disabled).toBe(false);
     type('Password (8+characters)*', `${PASSWORD}9`);
@@ -61,7 +61,7 @@ describe('SignupView', () => {
   });
 
   it('creates the account with the trimmed address and sends the verification mail', async () => {
-    const { h, signup } = openSignup();
+    const { h, signup } = await openSignup();
     fillForm();
     fireEvent.click(continueButton());
     await settle();
@@ -73,7 +73,7 @@ describe('SignupView', () => {
     ['an invalid address', 'invalid-email', 'Email address*'],
     ['a weak password', 'weak-password', 'Password (8+characters)*'],
   ])('shows %s inline with its field cleared, and clears the error', async (_name, code, field) => {
-    const { h, signup } = openSignup();
+    const { h, signup } = await openSignup();
     fillForm();
     h.auth.nextError = refused(code);
     fireEvent.click(continueButton());
@@ -86,7 +86,7 @@ describe('SignupView', () => {
   });
 
   it('shows other failures in the error dialog: "change e-mail" empties only the address and clears the error', async () => {
-    const { h, signup } = openSignup();
+    const { h, signup } = await openSignup();
     fillForm();
     // no such account: the first action offered is to change the address
     h.auth.nextError = refused('user-not-found');
@@ -103,7 +103,7 @@ describe('SignupView', () => {
   });
 
   it('shows the loading body while the account is being created', async () => {
-    const { signup } = openSignup();
+    const { signup } = await openSignup();
     vi.spyOn(AuthActions.prototype, 'createUserWithEmail').mockImplementation(() => new Promise(() => undefined));
     fillForm();
     fireEvent.click(continueButton());
@@ -115,16 +115,16 @@ describe('SignupView', () => {
 
   it('puts a stored pending code into the field once and removes it', async () => {
     const prefs = new MemoryPreferences({ pending_referral_code: 'FRIEND12' });
-    const { referrals } = openSignup(prefs);
+    const { referrals } = await openSignup(prefs);
     expect(valueOf('Enter referral code')).toBe('FRIEND12');
     expect(referrals.validateReferralCode).toHaveBeenCalledWith('FRIEND12');
     await settle();
     expect(prefs.getString('pending_referral_code')).toBeNull();
   });
 
-  it('offers only the phone button in the cn region', () => {
+  it('offers only the phone button in the cn region', async () => {
     vi.spyOn(RegionConfig, 'currentRegion', 'get').mockReturnValue('cn');
-    openSignup();
+    await openSignup();
     expect(screen.getByRole('button', { name: 'Continue with phone number' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Continue with Apple' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Continue with Google' })).toBeNull();

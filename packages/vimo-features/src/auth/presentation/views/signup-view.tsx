@@ -79,11 +79,9 @@ export function SignupView({ email: routeEmail }: SignupViewProps) {
     fields.current = { email, password, referralCode };
   });
 
-  const emailText = l10n?.auth_pleaseEnterValidEmail ?? 'Please enter a valid email address';
-  const passwordText =
-    l10n?.auth_passwordRequirements ??
-    'Password must be at least 8 characters with 1 uppercase, 1 lowercase, 1 number, and 1 special character';
-  const mismatchText = l10n?.auth_passwordMismatch ?? 'Passwords do not match';
+  const emailText = l10n.auth_pleaseEnterValidEmail;
+  const passwordText = l10n.auth_passwordRequirements;
+  const mismatchText = l10n.auth_passwordMismatch;
 
   const judgeConfirm = (text: string, against: string): void => {
     const validation = judgeConfirmation(text, against);
@@ -197,15 +195,15 @@ export function SignupView({ email: routeEmail }: SignupViewProps) {
       <div className={styles.scroll}>
         <LoginHeader
           isDarkMode={isDark}
-          title={l10n?.auth_welcomeTitle ?? 'Welcome to Vimo'}
-          subtitle={l10n?.auth_welcomeSubtitle ?? 'Create an account to get started.'}
+          title={l10n.auth_welcomeTitle}
+          subtitle={l10n.auth_welcomeSubtitle}
           backFallback="/create-account"
         />
         <form className={styles.form} onSubmit={onSubmit} noValidate>
           <AuthTextField
             value={email}
             onChanged={onEmail}
-            label={l10n?.auth_email ?? 'Email address*'}
+            label={l10n.auth_email}
             isPassword={false}
             keyboardType="email"
             validationState={emailField.validation}
@@ -215,7 +213,7 @@ export function SignupView({ email: routeEmail }: SignupViewProps) {
           <AuthTextField
             value={password}
             onChanged={onPassword}
-            label={l10n?.auth_passwordWithHint ?? 'Password (8+characters)*'}
+            label={l10n.auth_passwordWithHint}
             isPassword
             keyboardType="text"
             validationState={passwordField.validation}
@@ -225,7 +223,7 @@ export function SignupView({ email: routeEmail }: SignupViewProps) {
           <AuthTextField
             value={confirmation}
             onChanged={onConfirmation}
-            label={l10n?.auth_reenterPassword ?? 'Re-enter password*'}
+            label={l10n.auth_reenterPassword}
             isPassword
             keyboardType="text"
             validationState={confirmField.validation}
@@ -240,7 +238,7 @@ export function SignupView({ email: routeEmail }: SignupViewProps) {
           />
           <TermsLinks screen={screen} isDarkMode={isDark} opens="inApp" />
           <PrimaryButton
-            text={l10n?.common_continue ?? 'Continue'}
+            text={l10n.common_continue}
             isLoading={false}
             isTonal={false}
             isEnabled={canContinue}
@@ -250,7 +248,7 @@ export function SignupView({ email: routeEmail }: SignupViewProps) {
         </form>
         <div className={styles.socialSection}>
           <AuthSocialSection
-            orText={l10n?.auth_or ?? 'or'}
+            orText={l10n.auth_or}
             onPhoneTap={() => void navigate('/register/phone')}
             onAppleTap={() => void loginViewModel.signInWithApple()}
             onGoogleTap={() => void loginViewModel.signInWithGoogle()}
@@ -260,12 +258,7 @@ export function SignupView({ email: routeEmail }: SignupViewProps) {
           />
         </div>
       </div>
-      <LoginFooter
-        isDarkMode={isDark}
-        question={l10n?.auth_haveAccount ?? 'Already have an account? '}
-        linkText={l10n?.auth_login ?? 'Log in here'}
-        to="/auth"
-      />
+      <LoginFooter isDarkMode={isDark} question={l10n.auth_haveAccount} linkText={l10n.auth_login} to="/auth" />
     </main>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { AuthError, type AuthErrorRecoveryAction } from '@vimo/core/errors/auth-error.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
@@ -8,15 +8,16 @@ import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { buildAppLocalizations } from '../../../l10n/app-localizations.ts';
 import { english } from '../../../l10n/english.ts';
 import { showAuthErrorDialog } from './auth-error-dialog.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 const en = buildAppLocalizations('en', english, {});
 let overlay: OverlayController;
 let events: string[];
 
-beforeEach(() => {
+beforeEach(async () => {
   overlay = new OverlayController(systemClock);
   events = [];
-  render(<OverlayHost controller={overlay}>{null}</OverlayHost>);
+  await renderInEnglish(<OverlayHost controller={overlay}>{null}</OverlayHost>);
 });
 afterEach(cleanup);
 

@@ -30,16 +30,27 @@ export interface AuthErrorDialogProps {
 const TITLE_COLOUR = 'var(--vimo-title)';
 
 /** The coloured head of the dialog: the type's icon, title and subtitle, and the close button. */
-export function AuthErrorHeader({ l10n, type, onClose }: { l10n: AppLocalizations | null; type: AuthErrorType; onClose: () => void }) {
+export function AuthErrorHeader({ l10n, type, onClose }: { l10n: AppLocalizations; type: AuthErrorType; onClose: () => void }) {
   const colour = AuthErrorDisplayUtils.getHeaderColor(type);
   return (
-    <div style={{ padding: 16, background: `color-mix(in srgb, ${colour} 10%, transparent)`, borderRadius: '16px 16px 0 0', display: 'flex', alignItems: 'center', gap: 12 }}>
+    <div
+      style={{
+        padding: 16,
+        background: `color-mix(in srgb, ${colour} 10%, transparent)`,
+        borderRadius: '16px 16px 0 0',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+      }}
+    >
       <div style={{ padding: 12, background: `color-mix(in srgb, ${colour} 20%, transparent)`, borderRadius: 'var(--vimo-radius)' }}>
         <Icon name={AuthErrorDisplayUtils.getErrorIcon(type)} size={24} color={colour} />
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: TITLE_COLOUR }}>{AuthErrorDisplayUtils.getErrorTitle(l10n, type)}</h2>
-        <p style={{ margin: '4px 0 0', fontSize: 12, color: 'var(--vimo-primary-text)' }}>{AuthErrorDisplayUtils.getErrorSubtitle(l10n, type)}</p>
+        <p style={{ margin: '4px 0 0', fontSize: 12, color: 'var(--vimo-primary-text)' }}>
+          {AuthErrorDisplayUtils.getErrorSubtitle(l10n, type)}
+        </p>
       </div>
       {AppIconButtons.close(onClose, { color: 'var(--vimo-primary-text)' })}
     </div>
@@ -51,16 +62,14 @@ function MoreOptionsSheet({
   actions,
   choose,
 }: {
-  l10n: AppLocalizations | null;
+  l10n: AppLocalizations;
   actions: readonly AuthErrorRecoveryAction[];
   choose: (a: AuthErrorRecoveryAction) => void;
 }) {
   const texts = textLookup(l10n);
   return (
     <div style={{ padding: 24 }}>
-      <h2 style={{ margin: '0 0 24px', fontSize: 16, fontWeight: 700, color: 'var(--vimo-title)' }}>
-        {l10n?.auth_moreRecoveryOptions ?? 'More Recovery Options'}
-      </h2>
+      <h2 style={{ margin: '0 0 24px', fontSize: 16, fontWeight: 700, color: 'var(--vimo-title)' }}>{l10n.auth_moreRecoveryOptions}</h2>
       {actions.map((action) => {
         const recovery = AuthErrorRecoveryFactory.fromAction(action, texts);
         return (
@@ -93,7 +102,7 @@ export function AuthErrorDialog({
   l10n,
   overlay,
   close,
-}: AuthErrorDialogProps & { l10n: AppLocalizations | null; overlay: OverlayController | null; close: () => void }) {
+}: AuthErrorDialogProps & { l10n: AppLocalizations; overlay: OverlayController | null; close: () => void }) {
   const shown = useRef(true);
   const dismiss = (): void => {
     if (shown.current) {
@@ -124,11 +133,9 @@ export function AuthErrorDialog({
     );
   };
   const openMore = (): void => {
-    void ShowModalBottomSheet.show<AuthErrorRecoveryAction>(
-      overlay,
-      l10n?.auth_moreRecoveryOptions ?? 'More Recovery Options',
-      (choose) => <MoreOptionsSheet l10n={l10n} actions={actions.slice(4)} choose={choose} />,
-    ).then((chosen) => {
+    void ShowModalBottomSheet.show<AuthErrorRecoveryAction>(overlay, l10n.auth_moreRecoveryOptions, (choose) => (
+      <MoreOptionsSheet l10n={l10n} actions={actions.slice(4)} choose={choose} />
+    )).then((chosen) => {
       if (chosen !== null) run(chosen);
     });
   };
@@ -156,14 +163,12 @@ export function AuthErrorDialog({
             {AuthErrorDisplayUtils.getLocalizedMessage(l10n, error)}
           </p>
           {actions.length > 0 ? (
-            <p style={{ margin: '24px 0 0', fontSize: 14, fontWeight: 600, color: TITLE_COLOUR }}>
-              {l10n?.auth_whatWouldYouLikeToDo ?? 'What would you like to do?'}
-            </p>
+            <p style={{ margin: '24px 0 0', fontSize: 14, fontWeight: 600, color: TITLE_COLOUR }}>{l10n.auth_whatWouldYouLikeToDo}</p>
           ) : null}
         </div>
         <div style={{ padding: '0 24px 24px' }} data-first-action>
           {actions.length === 0 ? (
-            <PrimaryButton text={l10n?.common_ok ?? 'OK'} isLoading={false} isEnabled isTonal={false} onPressed={dismiss} />
+            <PrimaryButton text={l10n.common_ok} isLoading={false} isEnabled isTonal={false} onPressed={dismiss} />
           ) : (
             <>
               {actions.slice(0, 2).map((action) => button(action, true))}
@@ -186,12 +191,12 @@ export function AuthErrorDialog({
                       border: 'none',
                     }}
                   >
-                    {l10n?.common_moreOptions ?? 'More Options'}
+                    {l10n.common_moreOptions}
                   </button>
                 </>
               ) : null}
               <div style={{ height: 8 }} />
-              <SecondaryButton text={l10n?.common_cancel ?? 'Cancel'} onPressed={dismiss} />
+              <SecondaryButton text={l10n.common_cancel} onPressed={dismiss} />
             </>
           )}
         </div>
@@ -201,6 +206,6 @@ export function AuthErrorDialog({
 }
 
 /** Opens the error dialog on the overlay; it closes only through its own controls. */
-export function showAuthErrorDialog(overlay: OverlayController | null, l10n: AppLocalizations | null, props: AuthErrorDialogProps): void {
+export function showAuthErrorDialog(overlay: OverlayController | null, l10n: AppLocalizations, props: AuthErrorDialogProps): void {
   void overlay?.open<never>((close) => <AuthErrorDialog {...props} l10n={l10n} overlay={overlay} close={() => close(null)} />);
 }

@@ -28,7 +28,7 @@ export function DevMailboxLink() {
         textDecoration: 'underline',
       }}
     >
-      {l10n?.auth_openDevMailbox ?? 'Open development mailbox'}
+      {l10n.auth_openDevMailbox}
     </a>
   );
 }

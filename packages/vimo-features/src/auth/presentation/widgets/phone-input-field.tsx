@@ -41,7 +41,7 @@ export function PhoneInputField({ controller, isDarkMode, allowedCountryCodes, p
             autoComplete="tel-national"
             dir="ltr"
             aria-labelledby={labelledBy}
-            aria-label={labelledBy ? undefined : (l10n?.auth_phoneNumber ?? 'Phone number')}
+            aria-label={labelledBy ? undefined : l10n.auth_phoneNumber}
             aria-invalid={validation.state === 'invalid'}
             aria-describedby={errorText ? errorId : undefined}
             placeholder={getExamplePhoneNumber(selectedCountry.code)}

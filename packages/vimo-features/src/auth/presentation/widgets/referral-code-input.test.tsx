@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { useState } from 'react';
 import { createContainer } from '@vimo/core/providers/injector.ts';
@@ -8,6 +8,7 @@ import type { ReferralCommands } from '../../../profile/data/referral-actions.ts
 import type { ReferralCodeValidationResult } from '../../../profile/data/models/referral-results.ts';
 import { referralActionsProvider } from '../../../profile/presentation/providers/referral-providers.ts';
 import { ReferralCodeInput } from './referral-code-input.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 afterEach(cleanup);
 
@@ -33,7 +34,7 @@ class FakeReferrals implements ReferralCommands {
   }
 }
 
-function renderInput(initial = '') {
+async function renderInput(initial = '') {
   const referrals = new FakeReferrals();
   const store = createContainer([]);
   store.set(referralActionsProvider, referrals);
@@ -42,7 +43,7 @@ function renderInput(initial = '') {
     const [text, setText] = useState(initial);
     return <ReferralCodeInput value={text} onChanged={setText} isDarkMode={false} onValidationChanged={(v, r) => reports.push([v, r])} />;
   }
-  render(
+  await renderInEnglish(
     <Provider store={store}>
       <Screen />
     </Provider>,
@@ -55,7 +56,7 @@ const VALID_LINE = "Valid referral code! You'll get 15% off your first order.";
 
 describe('ReferralCodeInput', () => {
   it('checks at eight characters, upper-cased; a ninth typed meanwhile is checked after it, and only its verdict counts', async () => {
-    const { referrals, reports, type } = renderInput();
+    const { referrals, reports, type } = await renderInput();
     type('abcdefg');
     expect(referrals.sent).toEqual([]);
     type('abcdefgh');
@@ -73,7 +74,7 @@ describe('ReferralCodeInput', () => {
   });
 
   it('keeps the verdict at seven characters, reports an empty field as valid, and shows a failure', async () => {
-    const { referrals, reports, type } = renderInput();
+    const { referrals, reports, type } = await renderInput();
     type('WRONGCODE');
     await referrals.answer({ isValid: false, error: 'Failed to validate referral code' });
     expect(screen.getByText('Failed to validate referral code')).toBeTruthy();
@@ -92,7 +93,7 @@ describe('ReferralCodeInput', () => {
   });
 
   it('checks a code the screen starts with', async () => {
-    const { referrals, reports } = renderInput('pending1');
+    const { referrals, reports } = await renderInput('pending1');
     expect(referrals.sent).toEqual(['PENDING1']);
     await referrals.answer({ isValid: true, referrerId: 'r' });
     expect(reports).toEqual([[true, 'r']]);

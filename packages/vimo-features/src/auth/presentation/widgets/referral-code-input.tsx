@@ -36,7 +36,7 @@ export function ReferralCodeInput({ value, onChanged, isDarkMode, onValidationCh
   const running = useRef(false);
   const mounted = useRef(true);
   const report = useRef(onValidationChanged);
-  const invalidText = l10n?.auth_invalidReferralCode ?? 'Invalid referral code';
+  const invalidText = l10n.auth_invalidReferralCode;
 
   useEffect(() => {
     report.current = onValidationChanged;
@@ -96,14 +96,12 @@ export function ReferralCodeInput({ value, onChanged, isDarkMode, onValidationCh
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <span style={{ fontSize: 14, fontWeight: 500, color: 'var(--vimo-muted)' }}>
-        {l10n?.referFriend_codeOptional ?? 'Referral code (optional)'}
-      </span>
+      <span style={{ fontSize: 14, fontWeight: 500, color: 'var(--vimo-muted)' }}>{l10n.referFriend_codeOptional}</span>
       <div style={{ position: 'relative' }} aria-busy={isValidating || undefined}>
         <AuthTextField
           value={value}
           onChanged={onTextChanged}
-          label={l10n?.referFriend_enterCode ?? 'Enter referral code'}
+          label={l10n.referFriend_enterCode}
           isPassword={false}
           keyboardType="text"
           validationState={validation}
@@ -112,19 +110,14 @@ export function ReferralCodeInput({ value, onChanged, isDarkMode, onValidationCh
         />
         {isValidating ? (
           <span style={{ position: 'absolute', insetInlineEnd: 16, top: 18, display: 'flex' }}>
-            <CircularProgress
-              size={20}
-              stroke={2}
-              color="var(--vimo-referral-icon)"
-              label={l10n?.auth_verifying ?? 'Verifying...'}
-            />
+            <CircularProgress size={20} stroke={2} color="var(--vimo-referral-icon)" label={l10n.auth_verifying} />
           </span>
         ) : null}
       </div>
       {validation === 'valid' ? (
         <p style={{ display: 'flex', alignItems: 'center', gap: 6, margin: 0, fontSize: 13, color: 'var(--vimo-success)' }}>
           <Icon name="check_circle" size={16} color="var(--vimo-success)" />
-          {l10n?.referFriend_validCode ?? "Valid referral code! You'll get 15% off your first order."}
+          {l10n.referFriend_validCode}
         </p>
       ) : null}
     </div>

@@ -20,14 +20,10 @@ export function AppleAndGoogleTiles({ isDarkMode, onApple, onGoogle }: { isDarkM
       <SocialTile
         // the black mark would vanish on the dark page
         icon={isDarkMode ? 'assets/icons/apple_icon_white.svg' : 'assets/icons/apple_icon_black.svg'}
-        label={l10n?.createAccount_continueWithApple ?? 'Continue with Apple'}
+        label={l10n.createAccount_continueWithApple}
         onTap={onApple}
       />
-      <SocialTile
-        icon="assets/icons/google_icon.svg"
-        label={l10n?.createAccount_continueWithGoogle ?? 'Continue with Google'}
-        onTap={onGoogle}
-      />
+      <SocialTile icon="assets/icons/google_icon.svg" label={l10n.createAccount_continueWithGoogle} onTap={onGoogle} />
     </>
   );
 }

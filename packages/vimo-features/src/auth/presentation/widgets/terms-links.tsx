@@ -20,11 +20,11 @@ export function TermsLinks({ screen, isDarkMode, opens }: TermsLinksProps) {
   const inApp = opens === 'inApp';
   return (
     <AuthTermsText
-      prefixText={l10n?.auth_termsPrefix}
-      termsText={l10n?.auth_termsOfService}
+      prefixText={l10n.auth_termsPrefix}
+      termsText={l10n.auth_termsOfService}
       // the sign-up's "and" is a bare word in the catalogue: it needs the blanks around it
-      andText={inApp ? (l10n ? ` ${l10n.auth_and.trim()} ` : undefined) : l10n?.auth_termsAnd}
-      privacyText={l10n?.auth_privacyPolicy}
+      andText={inApp ? (l10n ? ` ${l10n.auth_and.trim()} ` : undefined) : l10n.auth_termsAnd}
+      privacyText={l10n.auth_privacyPolicy}
       onTermsTap={() => void (inApp ? navigateToTermsOfService(overlay) : openTermsOfServiceInBrowser(screen))}
       onPrivacyTap={() => void (inApp ? navigateToPrivacyPolicy(overlay) : openPrivacyPolicyInBrowser(screen))}
       isDarkMode={isDarkMode}

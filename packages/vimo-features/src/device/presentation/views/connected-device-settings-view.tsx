@@ -132,12 +132,12 @@ export function ConnectedDeviceSettingsView({ name, address }: { name: string; a
   const valueText = (text: string) => (
     <span style={{ fontSize: 14 * fontScale, color: 'var(--vimo-body)', overflowWrap: 'anywhere' }}>{text}</span>
   );
-  const equalizerValue = equalizer.isEnabled ? equalizer.selectedPreset : (l10n?.device_off ?? 'Off');
+  const equalizerValue = equalizer.isEnabled ? equalizer.selectedPreset : l10n.device_off;
 
   return (
     <main style={{ display: 'flex', flexDirection: 'column', padding: `${gap(16)}px ${gap(16)}px ${gap(32)}px` }}>
       <div style={{ display: 'flex', justifyContent: 'center', marginBottom: gap(24) }}>
-        <BluetoothStatusBadge connected label={l10n?.device_statusConnected ?? 'Connected'} reconnecting={false} />
+        <BluetoothStatusBadge connected label={l10n.device_statusConnected} reconnecting={false} />
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: gap(16), marginBottom: gap(24) }}>
         <DeviceImage height={180} pid={pid} deviceImages={store.get(supportedDevicesConfigProvider)?.deviceImages ?? null} />
@@ -145,10 +145,10 @@ export function ConnectedDeviceSettingsView({ name, address }: { name: string; a
       </div>
       <DeviceBatteryCard battery={battery} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: gap(8), marginTop: gap(16) }}>
-        <SectionTitle text={l10n?.device_settings ?? 'Audio'} fontScale={fontScale} />
+        <SectionTitle text={l10n.device_settings} fontScale={fontScale} />
         <AncControlCard />
         <VolumeRow
-          label={l10n?.device_volume ?? 'Volume'}
+          label={l10n.device_volume}
           volume={volume}
           onChange={(percent) => store.get(volumeProvider.notifier).setPercent(percent)}
           s={r.screenWidth / 390}
@@ -156,7 +156,7 @@ export function ConnectedDeviceSettingsView({ name, address }: { name: string; a
         />
         <AppCard padding={0}>
           <AppListTile
-            title={l10n?.device_equalizer ?? 'Equalizer'}
+            title={l10n.device_equalizer}
             leading={<Icon name="equalizer" size={gap(24)} color={PRIMARY} />}
             trailing={
               <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
@@ -171,22 +171,17 @@ export function ConnectedDeviceSettingsView({ name, address }: { name: string; a
         </AppCard>
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: gap(8), marginTop: gap(24) }}>
-        <SectionTitle text={l10n?.device_deviceInfo ?? 'Device Info'} fontScale={fontScale} />
+        <SectionTitle text={l10n.device_deviceInfo} fontScale={fontScale} />
         <AppCard padding={0}>
-          <AppListTile title={l10n?.device_name ?? 'Name'} trailing={valueText(name)} showDivider isDark={isDark} />
+          <AppListTile title={l10n.device_name} trailing={valueText(name)} showDivider isDark={isDark} />
+          <AppListTile title={l10n.device_serialNumber} trailing={valueText(address || '--')} showDivider isDark={isDark} />
           <AppListTile
-            title={l10n?.device_serialNumber ?? 'MAC Address'}
-            trailing={valueText(address || '--')}
-            showDivider
-            isDark={isDark}
-          />
-          <AppListTile
-            title={l10n?.device_side ?? 'Side'}
+            title={l10n.device_side}
             trailing={
               <SidePicker
                 side={side}
-                title={l10n?.device_side ?? 'Side'}
-                labels={{ Left: l10n?.device_sideLeft ?? 'Left', Right: l10n?.device_sideRight ?? 'Right' }}
+                title={l10n.device_side}
+                labels={{ Left: l10n.device_sideLeft, Right: l10n.device_sideRight }}
                 isDark={isDark}
                 onChanged={setSide}
               />
@@ -197,11 +192,11 @@ export function ConnectedDeviceSettingsView({ name, address }: { name: string; a
         </AppCard>
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: gap(8), marginTop: gap(24) }}>
-        <SectionTitle text={l10n?.device_deviceActions ?? 'Advanced'} fontScale={fontScale} />
+        <SectionTitle text={l10n.device_deviceActions} fontScale={fontScale} />
         <AppCard padding={0}>
           <AppListTile
-            title={l10n?.device_developerMode ?? 'Developer Mode'}
-            subtitle={l10n?.device_developerModeDisclaimer ?? 'Advanced settings for developers'}
+            title={l10n.device_developerMode}
+            subtitle={l10n.device_developerModeDisclaimer}
             leading={<Icon name="developer_mode" size={gap(24)} color="var(--vimo-body)" />}
             trailing={chevron}
             showDivider={false}

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi, beforeAll } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
@@ -9,6 +9,14 @@ import { VolumeViewState } from '../providers/volume-view-state.ts';
 import { connectedSections } from './device-connected-sections.ts';
 import { DeviceDetailsBottomSheet } from './device-details-sheet.tsx';
 import { DeviceNameRow, VolumeRow } from './device-rows.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 afterEach(cleanup);
 
@@ -43,7 +51,7 @@ describe('connectedSections', () => {
 });
 
 describe('DeviceNameRow', () => {
-  function setup(failure: unknown = null) {
+  async function setup(failure: unknown = null) {
     const clock = new ManualClock();
     const overlay = new OverlayController(clock);
     const rename = vi.fn(async (_name: string) => {
@@ -51,7 +59,7 @@ describe('DeviceNameRow', () => {
     });
     const onRenamed = vi.fn();
     const mountedAt = clock.now();
-    render(
+    await renderInEnglish(
       <OverlayHost controller={overlay}>
         <DeviceNameRow
           name="Vimo Buds"
@@ -73,10 +81,10 @@ describe('DeviceNameRow', () => {
   }
 
   it.each([
-    [500, 'Device initializing, please wait 12 s before renaming'],
-    [11_900, 'Device initializing, please wait 1 s before renaming'],
+    [500, 'Device initializing, please wait 12s before renaming'],
+    [11_900, 'Device initializing, please wait 1s before renaming'],
   ])('at %i ms asks to wait: %s', async (elapsed, message) => {
-    const h = setup();
+    const h = await setup();
     h.clock.advance(elapsed);
     await h.tap();
     expect(h.overlay.state.snackbar?.message).toBe(message);
@@ -88,7 +96,7 @@ describe('DeviceNameRow', () => {
     ['Vimo Buds', null],
     ['   ', null],
   ])('from 12.0 s the dialog opens; saving %j sends %j', async (typed, sent) => {
-    const h = setup();
+    const h = await setup();
     h.clock.advance(12_000);
     await h.tap();
     const field = screen.getByRole('textbox', { name: 'Name' });
@@ -100,7 +108,7 @@ describe('DeviceNameRow', () => {
   });
 
   it('the field refuses a 33rd character, and Escape closes the dialog sending nothing', async () => {
-    const h = setup();
+    const h = await setup();
     h.clock.advance(12_000);
     await h.tap();
     const field = screen.getByRole('textbox', { name: 'Name' }) as HTMLInputElement;
@@ -113,10 +121,10 @@ describe('DeviceNameRow', () => {
   });
   it.each([
     ['a success', null, 'Saved successfully (Reconnect)', true],
-    ['a device error: its text', new DeviceErrorException('device_error_notConnected'), 'Device not connected', false],
+    ['a device error: its text', new DeviceErrorException('device_error_notConnected'), 'Device is not connected', false],
     ['any other error: the save failure, never its text', new Error('GATT 133 <b>'), 'Failed to save', false],
   ])('renaming with %s shows its message', async (_name, failure, message, renamed) => {
-    const h = setup(failure);
+    const h = await setup(failure);
     h.clock.advance(12_000);
     await h.tap();
     fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: 'Desk Buds' } });
@@ -127,16 +135,16 @@ describe('DeviceNameRow', () => {
 });
 
 describe('the details sheet', () => {
-  function open(capabilities: Record<string, boolean>) {
+  async function open(capabilities: Record<string, boolean>) {
     const overlay = new OverlayController(new ManualClock());
     const openFirmwareUpdate = vi.fn();
-    render(<OverlayHost controller={overlay}>{null}</OverlayHost>);
+    await renderInEnglish(<OverlayHost controller={overlay}>{null}</OverlayHost>);
     let closed = false;
     act(() => {
       void DeviceDetailsBottomSheet.show(
         overlay,
         new AppDeviceInfo({ name: '<i>Buds</i>', address: 'AA:BB', isJieliDevice: true, capabilities, discoverySource: 'bleScan' }),
-        null,
+        englishTexts,
         openFirmwareUpdate,
       ).then(() => (closed = true));
     });
@@ -144,7 +152,7 @@ describe('the details sheet', () => {
   }
 
   it('shows the record as text, holds the focus and closes with Escape', async () => {
-    const h = open({});
+    const h = await open({});
     const sheet = screen.getByRole('dialog', { name: 'Device details' });
     expect(sheet.textContent).toContain('<i>Buds</i>');
     expect(sheet.textContent).toContain('AA:BB');
@@ -157,7 +165,7 @@ describe('the details sheet', () => {
   });
 
   it('offers the firmware update when the earbuds can update, and opens it after closing', async () => {
-    const h = open({ ota: true });
+    const h = await open({ ota: true });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Firmware Update' })));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(h.openFirmwareUpdate).toHaveBeenCalledOnce();
@@ -165,10 +173,10 @@ describe('the details sheet', () => {
 });
 
 describe('VolumeRow', () => {
-  it("keeps the user's choice while the earbuds are at its level, and follows them when they change", () => {
+  it("keeps the user's choice while the earbuds are at its level, and follows them when they change", async () => {
     const onChange = vi.fn();
     const row = (volume: VolumeViewState) => <VolumeRow label="Volume" volume={volume} onChange={onChange} s={1} background="#fff" />;
-    const view = render(row(new VolumeViewState(0, 15)));
+    const view = await renderInEnglish(row(new VolumeViewState(0, 15)));
     const slider = screen.getByRole('slider', { name: 'Volume' });
     fireEvent.change(slider, { target: { value: '50' } });
     expect(onChange.mock.calls).toEqual([[50]]);

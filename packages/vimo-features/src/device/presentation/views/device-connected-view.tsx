@@ -75,8 +75,7 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
         ),
         createAlarmPlayer: () => FindAlarmOutput.alarmPlayer(),
         playAlertTone: () => FindAlarmOutput.playAlertTone(),
-        showRetryError: () =>
-          AppSnackbar.showError(overlay, l10n?.device_findRetryError ?? 'The operation did not complete. Please try again.'),
+        showRetryError: () => AppSnackbar.showError(overlay, l10n.device_findRetryError),
       }),
   );
   useEffect(() => {
@@ -117,7 +116,7 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
           s={s}
         />
         <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <BluetoothStatusBadge connected label={l10n?.device_statusConnected ?? 'Connected'} reconnecting={false} />
+          <BluetoothStatusBadge connected label={l10n.device_statusConnected} reconnecting={false} />
         </div>
         <DeviceNameRow
           name={displayName}
@@ -134,7 +133,7 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
           background={rowBackground}
         />
         <VolumeRow
-          label={l10n?.device_volume ?? 'Volume'}
+          label={l10n.device_volume}
           volume={volume}
           onChange={(percent) => store.get(volumeProvider.notifier).setPercent(percent)}
           s={s}
@@ -142,8 +141,8 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
         />
         {sections.equalizer ? (
           <SettingsRow
-            label={l10n?.device_equalizer ?? 'Equalizer'}
-            value={equalizer.isEnabled ? equalizer.selectedPreset : (l10n?.device_off ?? 'Off')}
+            label={l10n.device_equalizer}
+            value={equalizer.isEnabled ? equalizer.selectedPreset : l10n.device_off}
             onTap={() => void navigate('/device/equalizer')}
             s={s}
             background={rowBackground}
@@ -152,29 +151,29 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
         {sections.noiseControl ? (
           <NoiseControlSelector key={`${anc.mode}:${ancRefusals}`} selectedValue={ancLabel(anc.mode)} onChanged={onAncPicked} />
         ) : null}
-        {sectionTitle(l10n?.device_quickActions ?? 'Quick actions')}
+        {sectionTitle(l10n.device_quickActions)}
         <QuickActionCard
           icon={(color) => <Icon name="translate" size={24} color={color} />}
-          title={l10n?.device_liveTranslation ?? 'Live Translation'}
-          subtitle={l10n?.device_liveTranslationDesc ?? 'Translate conversations in real-time'}
+          title={l10n.device_liveTranslation}
+          subtitle={l10n.device_liveTranslationDesc}
           onTap={() => void navigate('/live')}
         />
         {sections.firmwareUpdate ? (
           <QuickActionCard
             icon={(color) => <Icon name="system_update" size={24} color={color} />}
-            title={l10n?.ota_title ?? 'Firmware Update'}
-            subtitle={l10n?.ota_selectFirmwareFile ?? 'Install the latest update'}
+            title={l10n.ota_title}
+            subtitle={l10n.ota_selectFirmwareFile}
             onTap={() => void navigate('/device/ota')}
           />
         ) : null}
         {sections.find ? (
           <section style={{ display: 'flex', flexDirection: 'column', gap: 12 * s }}>
-            {sectionTitle(l10n?.device_findYourEarbuds ?? 'Find Your Earbuds')}
+            {sectionTitle(l10n.device_findYourEarbuds)}
             <DeviceFindSection controller={find} s={s} fontScale={fontScale} />
           </section>
         ) : null}
         <SecondaryButton
-          text={l10n?.device_disconnect ?? 'Disconnect'}
+          text={l10n.device_disconnect}
           onPressed={() => {
             store.get(deviceBatteryProvider.notifier).reset();
             void store.get(deviceConnectionProvider.notifier).disconnect();

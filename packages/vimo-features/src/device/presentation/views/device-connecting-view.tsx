@@ -17,13 +17,13 @@ export interface DeviceConnectingViewProps {
 }
 
 /** "2/6" as the catalogue words it; empty without an attempt or a maximum. */
-export function attemptText(l10n: AppLocalizations | null, attempt: number | null, max: number | null): string {
+export function attemptText(l10n: AppLocalizations, attempt: number | null, max: number | null): string {
   if (attempt === null || max === null || max === 0) return '';
-  return l10n?.device_reconnectAttempt(attempt, max) ?? `${attempt}/${max}`;
+  return l10n.device_reconnectAttempt(attempt, max);
 }
 
-export function reconnectingText(l10n: AppLocalizations | null, name: string, attempt: string): string {
-  const text = l10n?.device_reconnectingTo(name) ?? `Reconnecting to ${name}...`;
+export function reconnectingText(l10n: AppLocalizations, name: string, attempt: string): string {
+  const text = l10n.device_reconnectingTo(name);
   return attempt === '' ? text : `${text} (${attempt})`;
 }
 
@@ -66,9 +66,7 @@ export function DeviceConnectingView({ device, reconnecting, reconnectAttempt, m
           <DevicePicture size={130 * scale} pid={device.pid} />
         </div>
         <p className={styles.title} style={{ fontSize: 17 }} role="status">
-          {reconnecting
-            ? reconnectingText(l10n, device.name, attempt)
-            : (l10n?.device_connectingTo(device.name) ?? `Connecting to ${device.name}...`)}
+          {reconnecting ? reconnectingText(l10n, device.name, attempt) : l10n.device_connectingTo(device.name)}
         </p>
         {reconnecting && <BluetoothStatusBadge connected={false} reconnecting label={attempt} />}
       </main>

@@ -31,13 +31,8 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 
 export const DeviceDetailsBottomSheet = {
   /** The record's name, address and fixed details; the firmware entry when the earbuds can update. */
-  show(
-    overlay: OverlayController | null,
-    device: AppDeviceInfo,
-    l10n: AppLocalizations | null,
-    openFirmwareUpdate: () => void,
-  ): Promise<void> {
-    const title = l10n?.device_details ?? 'Device details';
+  show(overlay: OverlayController | null, device: AppDeviceInfo, l10n: AppLocalizations, openFirmwareUpdate: () => void): Promise<void> {
+    const title = l10n.device_details;
     return ShowModalBottomSheet.show<'ota' | 'done'>(
       overlay,
       title,
@@ -47,20 +42,12 @@ export const DeviceDetailsBottomSheet = {
             <h2 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 20, fontWeight: 700 }}>{title}</h2>
             {AppIconButtons.close(() => close('done'))}
           </div>
-          <InfoRow label={l10n?.device_modelName ?? 'Model Name'} value={device.name} />
-          <InfoRow label={l10n?.device_modelNumber ?? 'Model Number'} value={device.address} />
-          <InfoRow label={l10n?.device_serialNumber ?? 'Serial Number'} value="N/A" />
-          <InfoRow label={l10n?.device_version ?? 'Version'} value="Unknown" />
-          {device.supportsCapability('ota') ? (
-            <SecondaryButton text={l10n?.ota_title ?? 'Firmware Update'} onPressed={() => close('ota')} />
-          ) : null}
-          <PrimaryButton
-            text={l10n?.common_gotIt ?? 'Got it'}
-            onPressed={() => close('done')}
-            isLoading={false}
-            isEnabled
-            isTonal={false}
-          />
+          <InfoRow label={l10n.device_modelName} value={device.name} />
+          <InfoRow label={l10n.device_modelNumber} value={device.address} />
+          <InfoRow label={l10n.device_serialNumber} value="N/A" />
+          <InfoRow label={l10n.device_version} value="Unknown" />
+          {device.supportsCapability('ota') ? <SecondaryButton text={l10n.ota_title} onPressed={() => close('ota')} /> : null}
+          <PrimaryButton text={l10n.common_gotIt} onPressed={() => close('done')} isLoading={false} isEnabled isTonal={false} />
         </div>
       ),
       { barrier: 0.5, panel: true },

@@ -13,9 +13,9 @@ export function DeviceFindSection({ controller, s, fontScale }: { controller: Fi
     (listener) => controller.listen(listener),
     () => controller.state,
   );
-  const ways = [l10n?.common_all ?? 'All', 'L', 'R'];
-  const playLabel = l10n?.device_playSound ?? 'Play Sound';
-  const text = view.isFindBusy ? (l10n?.common_loading ?? 'Loading...') : view.isFinding ? (l10n?.device_stopFind ?? 'Stop') : playLabel;
+  const ways = [l10n.common_all, 'L', 'R'];
+  const playLabel = l10n.device_playSound;
+  const text = view.isFindBusy ? l10n.common_loading : view.isFinding ? l10n.device_stopFind : playLabel;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 10 * s }}>
       <div style={{ display: 'flex', gap: 8 * s }}>

@@ -132,7 +132,7 @@ export function DeviceFoundView({ discoveredDevices }: { discoveredDevices: read
     <div className={styles.page}>
       <main className={styles.scroll}>
         <h1 className={styles.title} style={{ fontSize: 22 }}>
-          {l10n?.device_foundDevices(count) ?? `Found ${count} device(s) nearby`}
+          {l10n.device_foundDevices(count)}
         </h1>
         <DeviceFoundHeroCard
           device={hero}
@@ -152,7 +152,7 @@ export function DeviceFoundView({ discoveredDevices }: { discoveredDevices: read
             style={{ alignSelf: 'center' }}
             onClick={() => void store.get(deviceConnectionProvider.notifier).startSearching()}
           >
-            {l10n?.device_notMyDevice ?? 'Not my device'}
+            {l10n.device_notMyDevice}
           </button>
         )}
       </main>

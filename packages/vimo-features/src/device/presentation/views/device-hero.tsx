@@ -8,7 +8,7 @@ import type { AppDeviceInfo } from '../../data/models/app-device-info.ts';
 function LabeledBatteryIndicator({ label, level, charging }: { label: string; level: number | null; charging: boolean }) {
   const l10n = useAppLocalizations();
   const r = useResponsive();
-  const name = level === null ? `${label} --` : `${label} ${level}%${charging ? `, ${l10n?.device_charging ?? 'Charging'}` : ''}`;
+  const name = level === null ? `${label} --` : `${label} ${level}%${charging ? `, ${l10n.device_charging}` : ''}`;
   return (
     <div role="group" aria-label={name} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: r.scaledSpacing(4) }}>
       <span

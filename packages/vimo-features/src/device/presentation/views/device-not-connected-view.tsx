@@ -33,12 +33,11 @@ export function notConnectedPropsOf(state: DeviceConnectionState): DeviceNotConn
 }
 
 /** The subtitle of the not-connected screen, first that applies. */
-export function notConnectedSubtitle(l10n: AppLocalizations | null, props: DeviceNotConnectedViewProps): string {
+export function notConnectedSubtitle(l10n: AppLocalizations, props: DeviceNotConnectedViewProps): string {
   if (props.errorMessage !== null) return shownMessage(l10n, props.errorMessage);
-  if (props.reason === 'retriesExhausted')
-    return l10n?.device_retriesExhausted(props.attempts) ?? `Tried to connect ${props.attempts} times without success.`;
-  if (props.reason === 'userDisconnect') return l10n?.device_userDisconnected ?? 'Disconnected. You can connect again.';
-  return l10n?.device_turnOnEarbuds ?? 'Turn on your earbuds and keep them close to your phone';
+  if (props.reason === 'retriesExhausted') return l10n.device_retriesExhausted(props.attempts);
+  if (props.reason === 'userDisconnect') return l10n.device_userDisconnected;
+  return l10n.device_turnOnEarbuds;
 }
 
 export type NotConnectedLink = 'locationSettings' | 'help' | 'appSettings';
@@ -76,31 +75,25 @@ export function DeviceNotConnectedView(props: DeviceNotConnectedViewProps) {
     await store.get(deviceConnectionProvider.notifier).startSearching();
   };
   const links: Record<NotConnectedLink, { text: string; run: () => void }> = {
-    locationSettings: { text: l10n?.device_openLocationSettings ?? 'Open Location Settings', run: () => void openLocation() },
-    help: { text: l10n?.device_cantConnect ?? "I can't connect my device", run: () => void ConnectionHelpBottomSheet.show(overlay, l10n) },
-    appSettings: { text: l10n?.common_settings ?? 'Open Settings', run: () => void BlePermissionService.openAppSettings() },
+    locationSettings: { text: l10n.device_openLocationSettings, run: () => void openLocation() },
+    help: { text: l10n.device_cantConnect, run: () => void ConnectionHelpBottomSheet.show(overlay, l10n) },
+    appSettings: { text: l10n.common_settings, run: () => void BlePermissionService.openAppSettings() },
   };
   return (
     <div className={styles.page}>
       <header className={styles.appBar}>
         <span />
-        <h1 className={styles.appBarTitle}>{l10n?.nav_myDevice ?? 'My Device'}</h1>
+        <h1 className={styles.appBarTitle}>{l10n.nav_myDevice}</h1>
         <span />
       </header>
       <main className={styles.centred}>
         <DevicePicture size={200 * scale} pid={null} />
         <h2 className={styles.title} style={{ fontSize: 22 }}>
-          {l10n?.device_connectYourEarbuds ?? 'Connect your earbuds'}
+          {l10n.device_connectYourEarbuds}
         </h2>
         <p className={`${styles.subtitle} ${alarming ? styles.errorText : ''}`}>{notConnectedSubtitle(l10n, props)}</p>
         <div className={styles.actions}>
-          <PrimaryButton
-            text={l10n?.device_connectDevice ?? 'Connect device'}
-            onPressed={() => void search()}
-            isLoading={false}
-            isEnabled
-            isTonal={false}
-          />
+          <PrimaryButton text={l10n.device_connectDevice} onPressed={() => void search()} isLoading={false} isEnabled isTonal={false} />
           <button type="button" className={styles.link} onClick={links[link].run}>
             {links[link].text}
           </button>

@@ -19,10 +19,8 @@ export function DeviceNotFoundView({ errorMessage }: { errorMessage: string | nu
   const r = useResponsive();
   const scale = Math.min(r.screenWidth, 480) / 390;
   const failed = errorMessage !== null;
-  const title = failed ? (l10n?.device_error_connectionFailed ?? 'Connection failed') : (l10n?.device_noDeviceFound ?? 'No device found');
-  const subtitle = failed
-    ? (l10n?.device_tryAgainLater ?? 'Unable to connect right now. Please try again later.')
-    : (l10n?.device_makeEarbudsOn ?? 'Make sure your earbuds are on and in pairing mode');
+  const title = failed ? l10n.device_error_connectionFailed : l10n.device_noDeviceFound;
+  const subtitle = failed ? l10n.device_tryAgainLater : l10n.device_makeEarbudsOn;
   return (
     <div className={styles.page}>
       <main className={styles.centred}>
@@ -33,14 +31,14 @@ export function DeviceNotFoundView({ errorMessage }: { errorMessage: string | nu
         <p className={styles.subtitle}>{subtitle}</p>
         <div className={styles.actions}>
           <PrimaryButton
-            text={l10n?.device_connectAgain ?? 'Connect again'}
+            text={l10n.device_connectAgain}
             onPressed={() => void store.get(deviceConnectionProvider.notifier).startSearching()}
             isLoading={false}
             isEnabled
             isTonal={false}
           />
           <button type="button" className={styles.link} onClick={() => void ConnectionHelpBottomSheet.show(overlay, l10n)}>
-            {l10n?.device_cantConnect ?? "I can't connect my device"}
+            {l10n.device_cantConnect}
           </button>
         </div>
       </main>

@@ -139,29 +139,23 @@ export interface DeviceNameRowProps extends RowLook {
 /** The name row; a tap opens the rename dialog once the earbuds have had 12 s to get ready. */
 export function DeviceNameRow({ name, canRename, mountedAt, clock, overlay, rename, onRenamed, s, background }: DeviceNameRowProps) {
   const l10n = useAppLocalizations();
-  const label = l10n?.device_name ?? 'Name';
+  const label = l10n.device_name;
   const showRename = async () => {
     const wait = renameWaitSeconds(clock.now() - mountedAt);
     if (wait > 0) {
-      AppSnackbar.showError(
-        overlay,
-        l10n?.device_rename_rcspNotReady(wait) ?? `Device initializing, please wait ${wait} s before renaming`,
-      );
+      AppSnackbar.showError(overlay, l10n.device_rename_rcspNotReady(wait));
       return;
     }
-    const texts = { title: label, cancel: l10n?.common_cancel ?? 'Cancel', save: l10n?.common_save ?? 'Save' };
+    const texts = { title: label, cancel: l10n.common_cancel, save: l10n.common_save };
     const result = await (overlay?.open<string>((close) => <DeviceRenameDialog name={name} texts={texts} close={close} />) ??
       Promise.resolve(null));
     if (!result || result === name) return;
     try {
       await rename(result);
       onRenamed(result);
-      AppSnackbar.showSuccess(overlay, `${l10n?.common_saveSuccess ?? 'Saved successfully'} (${l10n?.common_reconnect ?? 'Reconnect'})`);
+      AppSnackbar.showSuccess(overlay, `${l10n.common_saveSuccess} (${l10n.common_reconnect})`);
     } catch (error) {
-      AppSnackbar.showError(
-        overlay,
-        DeviceErrorResolver.resolveMessage(textLookup(l10n), error, l10n?.common_saveError ?? 'Failed to save'),
-      );
+      AppSnackbar.showError(overlay, DeviceErrorResolver.resolveMessage(textLookup(l10n), error, l10n.common_saveError));
     }
   };
   return <SettingsRow label={label} value={name} onTap={canRename ? () => void showRename() : null} s={s} background={background} />;

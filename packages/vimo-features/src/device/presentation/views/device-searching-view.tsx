@@ -48,7 +48,7 @@ export function DeviceSearchingView() {
       clock: systemClock,
       loadLastDevice: () => storage.getLastConnectedDevice(),
       connectedAudioDevices: () => SystemBluetooth.getConnectedAudioDevices(),
-      unknownDeviceName: () => l10n?.device_unknownDevice ?? 'Unknown Device',
+      unknownDeviceName: () => l10n.device_unknownDevice,
       isActive: () => active,
     });
     const flow = new DeviceSearchFlow({
@@ -62,7 +62,7 @@ export function DeviceSearchingView() {
         const config = store.get(supportedDevicesConfigProvider);
         return { cid: config?.cid ?? null, bid: config?.bid ?? null };
       },
-      onRateLimited: () => AppSnackbar.showWarning(overlay, l10n?.common_processing ?? ''),
+      onRateLimited: () => AppSnackbar.showWarning(overlay, l10n.common_processing),
     });
     // after the first frame, as the screen is shown; the phone-maker guide, when there is one, first
     const started = systemClock.setTimeout(() => {
@@ -90,7 +90,7 @@ export function DeviceSearchingView() {
       </div>
       <div className={styles.centred} style={{ flex: 'none', paddingBottom: 96 }}>
         <p role="status" style={{ margin: 0, fontWeight: 500, fontSize: 16 * r.systemTextScale }}>
-          {l10n?.device_searchingNearby ?? 'Searching nearby...'}
+          {l10n.device_searchingNearby}
         </p>
       </div>
     </main>

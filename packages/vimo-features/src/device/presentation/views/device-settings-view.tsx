@@ -48,18 +48,13 @@ export function DeviceSettingsView() {
     if (system === undefined) return <LoadingWidget />;
     if (!system.isConnected || status !== 'connected') return <NoDeviceView />;
     const matched = system.matchedDevice;
-    return (
-      <ConnectedDeviceSettingsView
-        name={matched?.['name'] || (l10n?.device_unknownDevice ?? 'Unknown Device')}
-        address={matched?.['address'] ?? ''}
-      />
-    );
+    return <ConnectedDeviceSettingsView name={matched?.['name'] || l10n.device_unknownDevice} address={matched?.['address'] ?? ''} />;
   };
   return (
     <div className={styles.page} style={{ minHeight: '100dvh', color: 'var(--vimo-title)' }}>
       <header className={styles.appBar}>
         {AppIconButtons.back(back)}
-        <h1 className={styles.appBarTitle}>{l10n?.device_settings ?? 'Device Settings'}</h1>
+        <h1 className={styles.appBarTitle}>{l10n.device_settings}</h1>
       </header>
       {body()}
     </div>

@@ -45,12 +45,11 @@ describe('the not-connected screen', () => {
 
 describe('the connecting screen', () => {
   it.each([
-    [2, 6, l10n, 'Reconnecting to Buds... (Attempt 2 of 6)'],
-    [2, 6, null, 'Reconnecting to Buds... (2/6)'],
-    [2, 0, null, 'Reconnecting to Buds...'],
-    [null, 6, l10n, 'Reconnecting to Buds...'],
-  ])('attempt %s of %s', (attempt, max, texts, shown) => {
-    expect(reconnectingText(texts, 'Buds', attemptText(texts, attempt, max))).toBe(shown);
+    [2, 6, 'Reconnecting to Buds... (Attempt 2 of 6)'],
+    [2, 0, 'Reconnecting to Buds...'],
+    [null, 6, 'Reconnecting to Buds...'],
+  ])('attempt %s of %s', (attempt, max, shown) => {
+    expect(reconnectingText(l10n, 'Buds', attemptText(l10n, attempt, max))).toBe(shown);
   });
 });
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
@@ -13,6 +13,7 @@ import { deviceConnectionProvider } from '../providers/device-connection-provide
 import { equalizerProvider } from '../providers/device-control-providers.ts';
 import { valueAtPosition } from './equalizer-slider.tsx';
 import { EqualizerView } from './equalizer-view.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 const native = new ScriptedEarbudHost();
 const HEIGHT = 345;
@@ -82,7 +83,7 @@ async function renderScreen(from: 'deviceTab' | 'address' = 'address') {
     { path: '/device/equalizer', element: <EqualizerView /> },
   ]);
   if (from === 'deviceTab') await router.navigate('/device/equalizer');
-  render(
+  await renderInEnglish(
     <Provider store={store}>
       <RouterProvider router={router} />
     </Provider>,

@@ -29,7 +29,7 @@ export function EqualizerView() {
   const state = useAtomValue(equalizerProvider);
   const s = r.screenWidth / 390;
   const fontScale = r.fontScaleFactor;
-  const title = l10n?.device_equalizer ?? 'Equalizer';
+  const title = l10n.device_equalizer;
 
   useEffect(() => {
     const connection = store.get(deviceConnectionProvider.notifier);
@@ -102,10 +102,10 @@ export function EqualizerView() {
           />
         </div>
         <h2 style={{ margin: `${40 * s}px 0 ${6 * s}px`, fontSize: 14 * fontScale, fontWeight: 500, color: 'var(--vimo-hint)' }}>
-          {l10n?.device_equalizerPresets ?? 'Presets'}
+          {l10n.device_equalizerPresets}
         </h2>
         <PresetList
-          label={l10n?.device_equalizerPresets ?? 'Presets'}
+          label={l10n.device_equalizerPresets}
           names={EQUALIZER_SCREEN_PRESETS}
           selected={state.selectedPreset}
           onPicked={state.isEnabled ? onPreset : null}

@@ -36,16 +36,11 @@ async function handlePairDevice(screen: ScreenContext): Promise<void> {
   }
 }
 
-function ManualPairingSheet({ l10n, close }: { l10n: AppLocalizations | null; close: () => void }) {
-  const steps = [
-    l10n?.device_pairingStep1 ?? "Open your device's Bluetooth settings",
-    l10n?.device_pairingStep2 ?? 'Put Tessmark earbuds in pairing mode',
-    l10n?.device_pairingStep3 ?? 'Select "Tessmark" from the available devices',
-    l10n?.device_pairingStep4 ?? 'Return to this app once connected',
-  ];
+function ManualPairingSheet({ l10n, close }: { l10n: AppLocalizations; close: () => void }) {
+  const steps = [l10n.device_pairingStep1, l10n.device_pairingStep2, l10n.device_pairingStep3, l10n.device_pairingStep4];
   return (
     <div style={{ padding: 24, color: 'var(--vimo-title)' }}>
-      <h2 style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 700 }}>{l10n?.device_manualPairing ?? 'Manual Pairing'}</h2>
+      <h2 style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 700 }}>{l10n.device_manualPairing}</h2>
       <ol style={{ listStyle: 'none', margin: 0, padding: 0 }}>
         {steps.map((text, i) => (
           <li key={i} style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '8px 0' }}>
@@ -73,7 +68,7 @@ function ManualPairingSheet({ l10n, close }: { l10n: AppLocalizations | null; cl
       </ol>
       <div style={{ marginTop: 24 }}>
         <PrimaryButton
-          text={l10n?.device_openBluetoothSettings ?? 'Open Bluetooth Settings'}
+          text={l10n.device_openBluetoothSettings}
           isEnabled
           isLoading={false}
           isTonal={false}
@@ -87,8 +82,8 @@ function ManualPairingSheet({ l10n, close }: { l10n: AppLocalizations | null; cl
   );
 }
 
-function showManualInstructions(overlay: OverlayController | null, l10n: AppLocalizations | null): void {
-  void ShowModalBottomSheet.show<true>(overlay, l10n?.device_manualPairing ?? 'Manual Pairing', (close) => (
+function showManualInstructions(overlay: OverlayController | null, l10n: AppLocalizations): void {
+  void ShowModalBottomSheet.show<true>(overlay, l10n.device_manualPairing, (close) => (
     <ManualPairingSheet l10n={l10n} close={() => close(true)} />
   ));
 }
@@ -101,13 +96,11 @@ export function NoDeviceView() {
     <main style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', padding: 24 }}>
       <div style={{ height: 80 }} />
       <DeviceImage height={200} pid={null} deviceImages={null} />
-      <h1 style={{ margin: '32px 0 0', fontSize: 24, fontWeight: 700 }}>{l10n?.device_noDeviceConnected ?? 'No Device Connected'}</h1>
-      <p style={{ margin: '16px 0 0', fontSize: 16, color: 'var(--vimo-body)' }}>
-        {l10n?.device_pairDescription ?? 'Pair your Tessmark earbuds to get started with real-time translation.'}
-      </p>
+      <h1 style={{ margin: '32px 0 0', fontSize: 24, fontWeight: 700 }}>{l10n.device_noDeviceConnected}</h1>
+      <p style={{ margin: '16px 0 0', fontSize: 16, color: 'var(--vimo-body)' }}>{l10n.device_pairDescription}</p>
       <div style={{ width: '100%', marginTop: 64 }}>
         <PrimaryButton
-          text={l10n?.device_pairDevice ?? 'Pair Device'}
+          text={l10n.device_pairDevice}
           icon={(size) => <Icon name="bluetooth" size={size} />}
           isEnabled
           isLoading={false}
@@ -129,7 +122,7 @@ export function NoDeviceView() {
           cursor: 'pointer',
         }}
       >
-        {l10n?.device_manualPairingInstructions ?? 'Manual Pairing Instructions'}
+        {l10n.device_manualPairingInstructions}
       </button>
     </main>
   );

@@ -22,7 +22,7 @@ export function useRefusedCommands(onAncRefused?: () => void): void {
   useEffect(() => {
     const tell = (error: unknown) => {
       const { overlay: shownOn, l10n: texts } = current.current;
-      const generic = texts?.common_error ?? 'Something went wrong';
+      const generic = texts.common_error;
       AppSnackbar.showError(shownOn, DeviceErrorResolver.resolveMessage(textLookup(texts), error, generic));
     };
     const stops = [

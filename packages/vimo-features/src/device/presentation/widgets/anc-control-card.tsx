@@ -20,11 +20,11 @@ export function AncControlCard() {
   const state = useAtomValue(ancProvider);
   const r = useResponsive();
   const iconSize = r.responsiveIconSize(24);
-  const title = l10n?.device_noiseControl ?? 'Noise Control';
+  const title = l10n.device_noiseControl;
   const options: readonly AncOption[] = [
-    { label: l10n?.device_off ?? 'Off', value: 'off', icon: <Icon name="hearing_disabled" size={iconSize} /> },
-    { label: l10n?.device_transparency ?? 'Transparency', value: 'transparency', icon: <Icon name="hearing" size={iconSize} /> },
-    { label: l10n?.device_noiseCancellation ?? 'Noise Cancellation', value: 'anc', icon: <Icon name="noise_aware" size={iconSize} /> },
+    { label: l10n.device_off, value: 'off', icon: <Icon name="hearing_disabled" size={iconSize} /> },
+    { label: l10n.device_transparency, value: 'transparency', icon: <Icon name="hearing" size={iconSize} /> },
+    { label: l10n.device_noiseCancellation, value: 'anc', icon: <Icon name="noise_aware" size={iconSize} /> },
   ];
   const shownMode = state.mode;
   const onChanged = (value: string) => {

@@ -8,13 +8,11 @@ export interface BatteryChipsRowProps {
   readonly charging: boolean;
 }
 
-export const batteryLeftText = (l10n: AppLocalizations | null, percent: number) =>
-  l10n?.device_hero_batteryLeft(percent) ?? `L ${percent}%`;
-export const batteryRightText = (l10n: AppLocalizations | null, percent: number) =>
-  l10n?.device_hero_batteryRight(percent) ?? `R ${percent}%`;
+export const batteryLeftText = (l10n: AppLocalizations, percent: number) => l10n.device_hero_batteryLeft(percent);
+export const batteryRightText = (l10n: AppLocalizations, percent: number) => l10n.device_hero_batteryRight(percent);
 
 /** The earbuds' battery chips; the charging bolt sits on the right chip, or on the left when only it is known. */
-export function BatteryChipsRow({ left, right, charging, l10n }: BatteryChipsRowProps & { l10n: AppLocalizations | null }) {
+export function BatteryChipsRow({ left, right, charging, l10n }: BatteryChipsRowProps & { l10n: AppLocalizations }) {
   if (left === null && right === null) return null;
   const bolt = <Icon name="bolt" size={14} />;
   return (

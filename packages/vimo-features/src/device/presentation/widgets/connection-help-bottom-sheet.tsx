@@ -6,16 +6,16 @@ import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import styles from '../views/device-screens.module.css';
 
-const STEPS: readonly { number: string; icon: IconName; key: `device_helpStep${1 | 2 | 3 | 4 | 5}`; size: number; fallback: string }[] = [
-  { number: '01', icon: 'bluetooth', key: 'device_helpStep1', size: 20, fallback: 'Turn on Bluetooth on your phone' },
-  { number: '02', icon: 'hearing', key: 'device_helpStep2', size: 20, fallback: 'Turn on your earbuds' },
-  { number: '03', icon: 'auto_awesome', key: 'device_helpStep3', size: 20, fallback: 'Hold earbuds button until LED flashes' },
-  { number: '04', icon: 'bluetooth_searching', key: 'device_helpStep4', size: 24, fallback: 'Keep earbuds close to your phone' },
-  { number: '05', icon: 'check_circle', key: 'device_helpStep5', size: 20, fallback: 'Tap again "Connect device" button' },
+const STEPS: readonly { number: string; icon: IconName; key: `device_helpStep${1 | 2 | 3 | 4 | 5}`; size: number }[] = [
+  { number: '01', icon: 'bluetooth', key: 'device_helpStep1', size: 20 },
+  { number: '02', icon: 'hearing', key: 'device_helpStep2', size: 20 },
+  { number: '03', icon: 'auto_awesome', key: 'device_helpStep3', size: 20 },
+  { number: '04', icon: 'bluetooth_searching', key: 'device_helpStep4', size: 24 },
+  { number: '05', icon: 'check_circle', key: 'device_helpStep5', size: 20 },
 ];
 
-function ConnectionHelpContent({ l10n, close }: { l10n: AppLocalizations | null; close: () => void }) {
-  const title = l10n?.device_connectionHelp ?? 'Connection help';
+function ConnectionHelpContent({ l10n, close }: { l10n: AppLocalizations; close: () => void }) {
+  const title = l10n.device_connectionHelp;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 20, paddingBottom: 8 }}>
       <div className={styles.sheetHeader}>
@@ -30,12 +30,12 @@ function ConnectionHelpContent({ l10n, close }: { l10n: AppLocalizations | null;
               <Icon name={step.icon} size={step.size} />
             </span>
             <span className={styles.stepNumber}>{step.number}</span>
-            <span>{l10n?.[step.key] ?? step.fallback}</span>
+            <span>{l10n[step.key]}</span>
           </li>
         ))}
       </ol>
       <div style={{ padding: '0 20px' }}>
-        <PrimaryButton text={l10n?.common_gotIt ?? 'Got it'} onPressed={close} isLoading={false} isEnabled isTonal={false} height={52} />
+        <PrimaryButton text={l10n.common_gotIt} onPressed={close} isLoading={false} isEnabled isTonal={false} height={52} />
       </div>
     </div>
   );
@@ -43,10 +43,10 @@ function ConnectionHelpContent({ l10n, close }: { l10n: AppLocalizations | null;
 
 /** Five steps that get most earbuds connected; close and "Got it" both end it. */
 export const ConnectionHelpBottomSheet = {
-  show: (overlay: OverlayController | null, l10n: AppLocalizations | null): Promise<void> =>
+  show: (overlay: OverlayController | null, l10n: AppLocalizations): Promise<void> =>
     ShowModalBottomSheet.show<true>(
       overlay,
-      l10n?.device_connectionHelp ?? 'Connection help',
+      l10n.device_connectionHelp,
       (close) => <ConnectionHelpContent l10n={l10n} close={() => close(true)} />,
       { barrier: 0.5, panel: true },
     ).then(() => undefined),

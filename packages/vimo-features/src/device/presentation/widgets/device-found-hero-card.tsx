@@ -16,7 +16,7 @@ export interface DeviceFoundHeroCardProps {
   /** The failed phase's text, already in the user's words. */
   readonly phaseError: string | null;
   readonly isDark: boolean;
-  readonly l10n: AppLocalizations | null;
+  readonly l10n: AppLocalizations;
   readonly onConnect: () => void;
   readonly onCancel: () => void;
   readonly onRetry: () => void;
@@ -27,11 +27,11 @@ const ERROR_COLOUR = 'var(--vimo-error)';
 /** The found device put forward: its picture, name, signal, batteries and the one action of its phase. */
 export function DeviceFoundHeroCard({ device, phase, phaseError, isDark, l10n, onConnect, onCancel, onRetry }: DeviceFoundHeroCardProps) {
   const signalWord = SignalStrengthBars.wordFor(device.rssi, l10n);
-  const failedText = phaseError ?? l10n?.device_error_connectionFailed ?? 'Failed';
+  const failedText = phaseError ?? l10n.device_error_connectionFailed;
   const phaseWord = {
-    idle: l10n?.device_connectDevice ?? 'Connect device',
-    connecting: l10n?.device_connecting ?? 'Connecting',
-    success: l10n?.device_hero_connected ?? 'Connected',
+    idle: l10n.device_connectDevice,
+    connecting: l10n.device_connecting,
+    success: l10n.device_hero_connected,
     failed: failedText,
   }[phase];
   const label = [
@@ -75,8 +75,8 @@ export function DeviceFoundHeroCard({ device, phase, phaseError, isDark, l10n, o
             {signalWord && <span>{signalWord}</span>}
           </>
         )}
-        {phase === 'connecting' && <span>{l10n?.device_connecting ?? 'Connecting...'}</span>}
-        {phase === 'success' && <span>{l10n?.device_hero_connected ?? 'Connected'}</span>}
+        {phase === 'connecting' && <span>{l10n.device_connecting}</span>}
+        {phase === 'success' && <span>{l10n.device_hero_connected}</span>}
         {phase === 'failed' && <span style={{ color: ERROR_COLOUR, textAlign: 'center' }}>{failedText}</span>}
       </div>
       <BatteryChipsRow left={device.batteryLeft} right={device.batteryRight} charging={device.charging === true} l10n={l10n} />
@@ -84,17 +84,10 @@ export function DeviceFoundHeroCard({ device, phase, phaseError, isDark, l10n, o
       <div className={styles.buttonArea} onClick={(e) => e.stopPropagation()}>
         {idle && <PrimaryButton text={phaseWord} onPressed={onConnect} isLoading={false} isEnabled isTonal={false} height={52} />}
         {phase === 'connecting' && (
-          <PrimaryButton
-            text={l10n?.device_hero_cancelConnect ?? 'Cancel'}
-            onPressed={onCancel}
-            isLoading={false}
-            isEnabled
-            isTonal
-            height={52}
-          />
+          <PrimaryButton text={l10n.device_hero_cancelConnect} onPressed={onCancel} isLoading={false} isEnabled isTonal height={52} />
         )}
         {phase === 'failed' && (
-          <PrimaryButton text={l10n?.common_retry ?? 'Retry'} onPressed={onRetry} isLoading={false} isEnabled isTonal={false} height={52} />
+          <PrimaryButton text={l10n.common_retry} onPressed={onRetry} isLoading={false} isEnabled isTonal={false} height={52} />
         )}
       </div>
     </div>

@@ -22,12 +22,12 @@ export function NoiseControlSelector({ selectedValue, onChanged }: NoiseControlS
   const l10n = useAppLocalizations();
   const r = useResponsive();
   const [selected, setSelected] = useState(selectedValue);
-  const title = l10n?.device_noiseControl ?? 'Noise control';
-  const offLabel = l10n?.device_off ?? 'Off';
+  const title = l10n.device_noiseControl;
+  const offLabel = l10n.device_off;
   const options: readonly AncOption[] = [
     { label: offLabel, value: 'Off' },
-    { label: l10n?.device_transparency ?? 'Transparency', value: 'Transparency' },
-    { label: l10n?.device_noiseCancellation ?? 'Noise Cancellation', value: 'Noise Cancellation' },
+    { label: l10n.device_transparency, value: 'Transparency' },
+    { label: l10n.device_noiseCancellation, value: 'Noise Cancellation' },
   ];
   return (
     <AppCard>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { errorReporterPortProvider } from '@vimo/domain/providers/port-providers.ts';
@@ -9,6 +9,7 @@ import { ScriptedEarbudHost } from '../../../../test/support/scripted-earbud-hos
 import { ancProvider } from '../providers/device-control-providers.ts';
 import { AncControlCard } from './anc-control-card.tsx';
 import { NoiseControlSelector } from './noise-control-selector.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 const checked = () =>
   screen
@@ -21,12 +22,12 @@ afterAll(() => AppLogger.reset());
 afterEach(cleanup);
 
 describe('NoiseControlSelector', () => {
-  it('keeps the tapped value, whatever its input says, until its owner replaces it for a new mode', () => {
+  it('keeps the tapped value, whatever its input says, until its owner replaces it for a new mode', async () => {
     const changes: string[] = [];
     const view = (selected: string) => (
       <NoiseControlSelector key={selected} selectedValue={selected} onChanged={(value) => changes.push(value)} />
     );
-    const { rerender } = render(view('Off'));
+    const { rerender } = await renderInEnglish(view('Off'));
     expect(screen.getByRole('radiogroup', { name: 'Noise control' })).toBeTruthy();
     expect(checked()).toEqual(['Off']);
     fireEvent.click(screen.getByRole('radio', { name: 'Noise Cancellation' }));
@@ -40,9 +41,9 @@ describe('NoiseControlSelector', () => {
     expect(changes).toEqual(['Noise Cancellation', 'Transparency']);
   });
 
-  it('moves with the arrow keys, wrapping at the ends', () => {
+  it('moves with the arrow keys, wrapping at the ends', async () => {
     const changes: string[] = [];
-    render(<NoiseControlSelector selectedValue="Off" onChanged={(value) => changes.push(value)} />);
+    await renderInEnglish(<NoiseControlSelector selectedValue="Off" onChanged={(value) => changes.push(value)} />);
     const off = screen.getByRole('radio', { name: 'Off' });
     expect(screen.getAllByRole('radio').map((r) => r.tabIndex)).toEqual([0, -1, -1]);
     fireEvent.keyDown(off, { key: 'ArrowRight' });
@@ -67,7 +68,7 @@ describe('AncControlCard', () => {
         if (tag === 'BLE_USER_ACTION') actions.push(options?.context);
       },
     });
-    render(
+    await renderInEnglish(
       <Provider store={store}>
         <AncControlCard />
       </Provider>,

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
 import { OEM_GUIDE_SHOWN_KEY, OemCompatService } from '../../data/oem/oem-compat-service.ts';
 import { DEEP_LINK_NOT_OPENED, maybeShowOemSetupGuide, type SettingsPages } from './oem-setup-guide-dialog.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 afterEach(() => {
   cleanup();
@@ -14,7 +15,7 @@ afterEach(() => {
 
 // In the web build the step buttons reach the simulated earbud host, which answers whether a page
 // opened; a browser itself opens no system settings page.
-function setup(pages: Partial<SettingsPages> = {}) {
+async function setup(pages: Partial<SettingsPages> = {}) {
   vi.stubEnv('VITE_VIMO_REGION', 'cn');
   const overlay = new OverlayController(new ManualClock());
   const preferences = new MemoryPreferences();
@@ -27,7 +28,7 @@ function setup(pages: Partial<SettingsPages> = {}) {
     openLocationSettings: opened,
     ...pages,
   };
-  render(<OverlayHost controller={overlay}>{null}</OverlayHost>);
+  await renderInEnglish(<OverlayHost controller={overlay}>{null}</OverlayHost>);
   let mounted = true;
   const show = (force = false) => {
     let done = false;
@@ -47,7 +48,7 @@ const dialog = () => screen.queryByRole('dialog', { name: '提示:小米/红米/
 
 describe('the phone-maker guide', () => {
   it('shows its steps once; closing marks it shown; only a forced call shows it again', async () => {
-    const h = setup();
+    const h = await setup();
     const done = h.show();
     await screen.findByRole('dialog', { name: '提示:小米/红米/POCO 蓝牙设置' });
     expect(screen.getAllByText(/^步骤 \d\/4$/).map((e) => e.textContent)).toEqual(['步骤 1/4', '步骤 2/4', '步骤 3/4', '步骤 4/4']);
@@ -71,7 +72,7 @@ describe('the phone-maker guide', () => {
     ['answers false', async () => false, DEEP_LINK_NOT_OPENED],
     ['fails', async () => Promise.reject(new Error('no activity')), DEEP_LINK_NOT_OPENED],
   ])('a step whose page %s: the dialog stays, with the hint when it did not open', async (_name, open, hint) => {
-    const h = setup({ openOemAutostartSettings: open });
+    const h = await setup({ openOemAutostartSettings: open });
     h.show();
     await screen.findByRole('dialog', { name: '提示:小米/红米/POCO 蓝牙设置' });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '打开自启动设置' })));
@@ -80,7 +81,7 @@ describe('the phone-maker guide', () => {
   });
 
   it('shows nothing for a screen that went away before', async () => {
-    const h = setup();
+    const h = await setup();
     h.leave();
     const done = h.show(true);
     await act(async () => undefined);

@@ -11,7 +11,7 @@ export interface OtherDevicesSectionProps {
   readonly onPromote: (device: AppDeviceInfo) => void;
   readonly disabled: boolean;
   readonly isDark: boolean;
-  readonly l10n: AppLocalizations | null;
+  readonly l10n: AppLocalizations;
 }
 
 /** "80/75%" or "80%": the known earbud levels; none when neither is known. */
@@ -24,7 +24,7 @@ export function batteryLevelsText(device: AppDeviceInfo): string | null {
 export function OtherDevicesSection({ devices, onPromote, disabled, isDark, l10n }: OtherDevicesSectionProps) {
   const [expanded, setExpanded] = useState(false);
   if (devices.length === 0) return null;
-  const header = l10n?.device_other_nearby(devices.length) ?? `Other nearby devices (${devices.length})`;
+  const header = l10n.device_other_nearby(devices.length);
   return (
     <section className={styles.section} data-disabled={disabled ? '' : undefined} aria-disabled={disabled || undefined}>
       <button

@@ -43,5 +43,5 @@ export function SignalStrengthBars({ rssi, isDark, height, barWidth, gap }: Sign
 }
 
 /** The catalogue's word for a reading's class; none without a catalogue or a reading. */
-SignalStrengthBars.wordFor = (rssi: number | null, l10n: AppLocalizations | null): string | null =>
+SignalStrengthBars.wordFor = (rssi: number | null, l10n: AppLocalizations): string | null =>
   l10n === null || rssi === null ? null : l10n[SIGNAL_WORD_KEYS[signalBars(rssi)]];

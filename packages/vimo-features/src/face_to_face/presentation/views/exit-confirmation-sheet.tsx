@@ -16,7 +16,7 @@ function ExitConfirmationSheet({
   answer,
 }: {
   isDark: boolean;
-  l10n: AppLocalizations | null;
+  l10n: AppLocalizations;
   answer: (result: ExitConfirmationResult) => void;
 }) {
   const r = useResponsive();
@@ -46,7 +46,7 @@ function ExitConfirmationSheet({
           color: 'var(--vimo-heading)',
         }}
       >
-        {l10n?.live_endConversation ?? 'End conversation?'}
+        {l10n.live_endConversation}
       </Dialog.Title>
       <p
         style={{
@@ -57,21 +57,14 @@ function ExitConfirmationSheet({
           color: 'var(--vimo-body)',
         }}
       >
-        {l10n?.live_endConversationDesc ??
-          "This conversation will be saved to history, but you won't be able to continue it. Starting again will begin a new conversation."}
+        {l10n.live_endConversationDesc}
       </p>
-      <PrimaryButton
-        text={l10n?.live_keepTalking ?? 'Keep talking'}
-        onPressed={() => answer('keepTalking')}
-        isLoading={false}
-        isEnabled
-        isTonal={false}
-      />
+      <PrimaryButton text={l10n.live_keepTalking} onPressed={() => answer('keepTalking')} isLoading={false} isEnabled isTonal={false} />
       <div style={{ height: r.scaledSpacing(6) }} />
-      <SecondaryButton text={l10n?.live_endAndSave ?? 'End & Save'} onPressed={() => answer('endAndSave')} />
+      <SecondaryButton text={l10n.live_endAndSave} onPressed={() => answer('endAndSave')} />
       <div style={{ height: r.scaledSpacing(6) }} />
       <DangerButton
-        text={l10n?.live_discardAndExit ?? "Don't save"}
+        text={l10n.live_discardAndExit}
         onPressed={() => answer('discardAndExit')}
         isLoading={false}
         isFullWidth
@@ -86,7 +79,7 @@ function ExitConfirmationSheet({
 export async function showExitConfirmation(
   overlay: OverlayController | null,
   isDark: boolean,
-  l10n: AppLocalizations | null,
+  l10n: AppLocalizations,
 ): Promise<ExitConfirmationResult> {
   const answer = await overlay?.open<ExitConfirmationResult>((close) => (
     <SheetFrame label={null} onDismiss={() => close(null)} style={{ maxWidth: '100%', background: 'transparent' }}>

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { OverlayWindowSide } from '@vimo/core/services/overlay-window.ts';
 import { PlatformException } from '@vimo/core/services/platform-channel.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { FloatingOverlayView } from './floating-overlay-view.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 /** The window's side of the channel in memory: the app's messages come from the test. */
 class FakeSide implements OverlayWindowSide {
@@ -49,8 +50,8 @@ afterEach(() => {
   AppLogger.reset();
 });
 
-function show(): void {
-  render(<FloatingOverlayView side={side} bringToForeground={() => foreground()} clock={systemClock} />);
+async function show(): Promise<void> {
+  await renderInEnglish(<FloatingOverlayView side={side} bringToForeground={() => foreground()} clock={systemClock} />);
 }
 
 function send(...values: unknown[]): void {
@@ -61,8 +62,8 @@ const translation = (i: number) => ({ type: 'translation', id: `u${i}`, sourceTe
 const captions = (): HTMLElement => screen.getByRole('log', { name: 'Captions' });
 
 describe('the caption list', () => {
-  it('keeps the latest 50 after a "translation"; a "history" of 80 shows all 80 and skips empty entries', () => {
-    show();
+  it('keeps the latest 50 after a "translation"; a "history" of 80 shows all 80 and skips empty entries', async () => {
+    await show();
     send(...Array.from({ length: 51 }, (_, i) => translation(i + 1)));
     expect(within(captions()).queryByText('target 1')).toBeNull();
     expect(within(captions()).getByText('target 2')).toBeTruthy();
@@ -77,8 +78,8 @@ describe('the caption list', () => {
     expect(within(captions()).queryByText('target 51')).toBeNull();
   });
 
-  it('accepts JSON text; a "translation" with both texts empty still adds a caption; "clear" empties the list', () => {
-    show();
+  it('accepts JSON text; a "translation" with both texts empty still adds a caption; "clear" empties the list', async () => {
+    await show();
     send(JSON.stringify({ type: 'translation', id: 'u1', sourceText: 'hello', targetText: '' }));
     expect(within(captions()).getByText('hello')).toBeTruthy();
     send({ type: 'translation', id: 'u2' });
@@ -88,8 +89,8 @@ describe('the caption list', () => {
     expect(within(captions()).getByText('Waiting...')).toBeTruthy();
   });
 
-  it('drops a message with a key of the wrong type, and ignores what is not a map', () => {
-    show();
+  it('drops a message with a key of the wrong type, and ignores what is not a map', async () => {
+    await show();
     send(
       { type: 'translation', id: 'u1', sourceText: 42, targetText: 'forty-two' },
       { type: 'history', messages: [{ sourceText: 'fine' }, { sourceText: 'bad', targetText: false }] },
@@ -103,8 +104,8 @@ describe('the caption list', () => {
     expect(screen.getByText('Loading...')).toBeTruthy();
   });
 
-  it('"status" sets the header; an absent flag pauses', () => {
-    show();
+  it('"status" sets the header; an absent flag pauses', async () => {
+    await show();
     expect(screen.getByRole('status').textContent).toBe('Listening...');
     send({ type: 'status' });
     expect(screen.getByRole('status').textContent).toBe('Paused');
@@ -114,8 +115,8 @@ describe('the caption list', () => {
 });
 
 describe('the waiting states', () => {
-  it('shows loading, and after 3 s without a message "Waiting..." with the hints', () => {
-    show();
+  it('shows loading, and after 3 s without a message "Waiting..." with the hints', async () => {
+    await show();
     expect(screen.getByText('Loading...')).toBeTruthy();
     act(() => {
       vi.advanceTimersByTime(2_999);
@@ -130,15 +131,15 @@ describe('the waiting states', () => {
     expect(screen.getByText('Drag to move')).toBeTruthy();
   });
 
-  it('a "history" without a list ends the wait at once', () => {
-    show();
+  it('a "history" without a list ends the wait at once', async () => {
+    await show();
     send({ type: 'history' });
     expect(screen.getByText('Waiting...')).toBeTruthy();
   });
 
-  it('below 200 units high: no hints, smaller header, and captions cut to 2 and 3 lines', () => {
+  it('below 200 units high: no hints, smaller header, and captions cut to 2 and 3 lines', async () => {
     window.innerHeight = 199;
-    show();
+    await show();
     act(() => {
       vi.advanceTimersByTime(3_000);
     });
@@ -163,7 +164,7 @@ describe('the return button', () => {
   }
 
   it('tells the app, brings it forward, and closes the window 100 ms later', async () => {
-    show();
+    await show();
     fireEvent.click(screen.getByRole('button', { name: 'Return to app' }));
     await act(() => vi.advanceTimersByTimeAsync(99));
     expect(side.steps).toEqual(['send {"type":"returnToApp"}', 'bring to foreground']);
@@ -181,7 +182,7 @@ describe('the return button', () => {
     ['an unexpected error', () => (foreground = () => Promise.reject(new Error('boom'))), ['send {"type":"returnToApp"}', 'close']],
   ])('still closes the window when %s', async (_name, arrange, steps) => {
     arrange();
-    show();
+    await show();
     await tapReturn();
     expect(side.steps).toEqual(steps);
   });
@@ -189,7 +190,7 @@ describe('the return button', () => {
   it('a failing close after an error is logged, not thrown', async () => {
     side.failSend = new PlatformException('channel', 'down');
     side.failClose = true;
-    show();
+    await show();
     await tapReturn();
     expect(errors).toEqual(['Platform error returning to app: down', 'Fallback overlay close failed']);
   });

@@ -84,18 +84,18 @@ export function FloatingOverlayView({ side, bringToForeground, clock = systemClo
       <header style={{ ...headerStyle, height: s.header }}>
         <span aria-hidden style={{ width: s.dot, height: s.dot, borderRadius: '50%', background: statusColor, flex: 'none' }} />
         <span role="status" style={{ ...statusStyle, marginInlineStart: s.dotGap, color: statusColor }}>
-          {captions.isListening ? (l10n?.overlay_listening ?? 'Listening...') : (l10n?.overlay_paused ?? 'Paused')}
+          {captions.isListening ? l10n.overlay_listening : l10n.overlay_paused}
         </span>
         <button
           type="button"
-          aria-label={l10n?.overlay_returnToApp ?? 'Return to app'}
+          aria-label={l10n.overlay_returnToApp}
           onClick={() => void returnToApp()}
           style={{ ...returnStyle, width: s.button, height: s.button }}
         >
           <Icon name="open_in_full" size={s.icon} color={PRIMARY} />
         </button>
       </header>
-      <div ref={listRef} role="log" aria-label={l10n?.overlay_captions ?? 'Captions'} style={contentStyle}>
+      <div ref={listRef} role="log" aria-label={l10n.overlay_captions} style={contentStyle}>
         {captions.messages.length > 0 ? (
           <div style={{ padding: s.listPadding }}>
             {captions.messages.map((message, index) => (
@@ -105,17 +105,17 @@ export function FloatingOverlayView({ side, bringToForeground, clock = systemClo
         ) : captions.isWaitingForHistory ? (
           <div style={centredStyle}>
             <CircularProgress size={s.spinner} stroke={2} color={PRIMARY} />
-            <span style={{ ...hintStyle, color: GREY, marginTop: 8 }}>{l10n?.overlay_loading ?? 'Loading...'}</span>
+            <span style={{ ...hintStyle, color: GREY, marginTop: 8 }}>{l10n.overlay_loading}</span>
           </div>
         ) : (
           <div style={centredStyle}>
             {compact ? null : (
               <>
-                <span style={hintStyle}>{l10n?.overlay_pinchToResize ?? 'Pinch to resize'}</span>
-                <span style={hintStyle}>{l10n?.overlay_dragToMove ?? 'Drag to move'}</span>
+                <span style={hintStyle}>{l10n.overlay_pinchToResize}</span>
+                <span style={hintStyle}>{l10n.overlay_dragToMove}</span>
               </>
             )}
-            <span style={{ ...hintStyle, color: GREY, marginTop: compact ? 0 : 8 }}>{l10n?.overlay_waiting ?? 'Waiting...'}</span>
+            <span style={{ ...hintStyle, color: GREY, marginTop: compact ? 0 : 8 }}>{l10n.overlay_waiting}</span>
           </div>
         )}
       </div>

@@ -73,10 +73,7 @@ function StatusRow({ on, text }: { isDark: boolean; on: boolean; text: string })
 function Elapsed({ text }: { isDark: boolean; text: string }) {
   const r = useResponsive();
   return (
-    <div
-      data-testid="elapsed-time"
-      style={{ fontSize: 14 * r.fontScaleFactor, fontWeight: 700, color: 'var(--vimo-accent-label)' }}
-    >
+    <div data-testid="elapsed-time" style={{ fontSize: 14 * r.fontScaleFactor, fontWeight: 700, color: 'var(--vimo-accent-label)' }}>
       {text}
     </div>
   );
@@ -87,7 +84,7 @@ export interface AutoModeBottomControlProps {
   readonly isRecording: boolean;
   readonly hasStarted: boolean;
   readonly isDark: boolean;
-  readonly l10n: AppLocalizations | null;
+  readonly l10n: AppLocalizations;
   readonly onStop: () => void;
   readonly onStart: () => void;
   readonly onClose: () => void;
@@ -98,12 +95,12 @@ export function AutoModeBottomControl(props: AutoModeBottomControlProps) {
   const r = useResponsive();
   const { l10n, isDark } = props;
   const status = props.isRecording
-    ? (l10n?.live_automaticallyTranslating ?? 'Automatically translating')
+    ? l10n.live_automaticallyTranslating
     : props.hasStarted
-      ? (l10n?.live_stopTranslating ?? 'Stop translating')
-      : (l10n?.recording_tapToStart ?? 'Tap to start');
+      ? l10n.live_stopTranslating
+      : l10n.recording_tapToStart;
   const mic = (
-    <AppTappable onTap={props.onStart} semanticLabel={l10n?.recording_tapToStart ?? 'Tap to start'}>
+    <AppTappable onTap={props.onStart} semanticLabel={l10n.recording_tapToStart}>
       <RecordingMicButton />
     </AppTappable>
   );
@@ -114,13 +111,13 @@ export function AutoModeBottomControl(props: AutoModeBottomControlProps) {
       <StatusRow isDark={isDark} on={props.isRecording} text={status} />
       <div style={{ height: r.scaledSpacing(16) }} />
       {props.isRecording ? (
-        <AppTappable onTap={props.onStop} semanticLabel={l10n?.translate_tapToStop ?? 'Tap to stop'}>
+        <AppTappable onTap={props.onStop} semanticLabel={l10n.translate_tapToStop}>
           <RecordingStopButton />
         </AppTappable>
       ) : props.hasStarted ? (
         <div style={{ display: 'flex', alignItems: 'center', gap: r.scaledSpacing(16) }}>
           {mic}
-          <AppTappable onTap={props.onClose} semanticLabel={l10n?.tooltip_close ?? 'Close'}>
+          <AppTappable onTap={props.onClose} semanticLabel={l10n.tooltip_close}>
             <RecordingCloseButton />
           </AppTappable>
         </div>
@@ -134,7 +131,7 @@ export function AutoModeBottomControl(props: AutoModeBottomControlProps) {
 export interface ManualModeBottomControlProps {
   readonly isRecording: boolean;
   readonly isReconnecting: boolean;
-  readonly l10n: AppLocalizations | null;
+  readonly l10n: AppLocalizations;
   readonly onISpeak: () => void;
   readonly onYouSay: () => void;
   /** Given only while recording. */
@@ -165,22 +162,22 @@ export function ManualModeBottomControl(props: ManualModeBottomControlProps) {
         <>
           <div role="status" style={{ display: 'flex', alignItems: 'center', gap: 10 * scale }}>
             <StatusDot on size={6 * scale} />
-            <span style={text(16)}>{l10n?.translate_tapToStop ?? 'Tap to stop'}</span>
+            <span style={text(16)}>{l10n.translate_tapToStop}</span>
           </div>
-          <AppTappable onTap={props.onStop ?? props.onISpeak} semanticLabel={l10n?.translate_tapToStop ?? 'Tap to stop'}>
+          <AppTappable onTap={props.onStop ?? props.onISpeak} semanticLabel={l10n.translate_tapToStop}>
             <ScaledStopButton scale={scale} />
           </AppTappable>
         </>
       ) : (
         <>
-          <span style={text(16)}>{l10n?.speaker_selectSpeaker ?? 'Select speaker'}</span>
+          <span style={text(16)}>{l10n.speaker_selectSpeaker}</span>
           <div style={{ height: 16 * scale }} />
           <div
             style={{ width: Math.min(358 * scale, r.screenWidth - 32), display: 'flex', justifyContent: 'space-between', gap: 8 * scale }}
           >
             <div style={{ width: 171 * scale, minHeight: 58 * scale }}>
               <SpeakerButton
-                label={l10n?.translate_iSpeak ?? 'I speak'}
+                label={l10n.translate_iSpeak}
                 style="filled"
                 onTap={props.isReconnecting ? null : props.onISpeak}
                 isLoading={props.isReconnecting}
@@ -188,7 +185,7 @@ export function ManualModeBottomControl(props: ManualModeBottomControlProps) {
             </div>
             <div style={{ width: 171 * scale, minHeight: 58 * scale }}>
               <SpeakerButton
-                label={l10n?.translate_youSay ?? 'You say'}
+                label={l10n.translate_youSay}
                 style="outlined"
                 onTap={props.isReconnecting ? null : props.onYouSay}
                 isLoading={props.isReconnecting}
@@ -242,7 +239,7 @@ export interface VideoCallBottomControlProps {
   readonly elapsedText: string;
   readonly showPhoneMic: boolean;
   readonly isDark: boolean;
-  readonly l10n: AppLocalizations | null;
+  readonly l10n: AppLocalizations;
   readonly onEnd: () => void;
 }
 
@@ -256,23 +253,14 @@ export function VideoCallBottomControl(props: VideoCallBottomControlProps) {
       {props.showPhoneMic && (
         <div style={{ display: 'flex', alignItems: 'center', gap: r.scaledSpacing(4), opacity: 0.7, marginTop: r.scaledSpacing(6) }}>
           <Icon name="phone" size={r.responsiveIconSize(14)} color="var(--vimo-heading)" />
-          <span style={{ fontSize: 12 * r.fontScaleFactor, color: 'var(--vimo-heading)' }}>
-            {l10n?.call_usingPhoneMic ?? 'Phone Mic'}
-          </span>
+          <span style={{ fontSize: 12 * r.fontScaleFactor, color: 'var(--vimo-heading)' }}>{l10n.call_usingPhoneMic}</span>
         </div>
       )}
       <div style={{ height: r.scaledSpacing(10) }} />
-      <StatusRow isDark={isDark} on text={l10n?.live_listeningAndTranslating ?? 'Listening and translating'} />
+      <StatusRow isDark={isDark} on text={l10n.live_listeningAndTranslating} />
       <div style={{ height: r.scaledSpacing(16), alignSelf: 'stretch' }} />
       <div style={{ alignSelf: 'stretch' }}>
-        <PrimaryButton
-          text={l10n?.live_endAndSave ?? 'End & Save'}
-          onPressed={props.onEnd}
-          isLoading={false}
-          isEnabled
-          isTonal
-          height={58}
-        />
+        <PrimaryButton text={l10n.live_endAndSave} onPressed={props.onEnd} isLoading={false} isEnabled isTonal height={58} />
       </div>
     </Panel>
   );

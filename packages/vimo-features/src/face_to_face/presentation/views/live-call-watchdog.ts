@@ -43,18 +43,10 @@ export class LiveCallWatchdog {
         bleSignals: signals,
         clock: screen.clock,
         onRecoveryStarted: () => {
-          if (screen.mounted)
-            AppSnackbar.showInfo(
-              screen.messages.overlay,
-              screen.messages.l10n?.call_recovery_auto_resuming ?? 'Call interrupted. Restoring translation…',
-            );
+          if (screen.mounted) AppSnackbar.showInfo(screen.messages.overlay, screen.messages.l10n.call_recovery_auto_resuming);
         },
         onRecoveryFailed: () => {
-          if (screen.mounted)
-            AppMessages.showError(
-              screen.messages,
-              screen.messages.l10n?.call_recovery_failed_retry ?? 'Could not restore translation. Please try manually.',
-            );
+          if (screen.mounted) AppMessages.showError(screen.messages, screen.messages.l10n.call_recovery_failed_retry);
         },
       });
       recovery.start();

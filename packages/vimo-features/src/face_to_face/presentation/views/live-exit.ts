@@ -68,9 +68,7 @@ export class LiveExit {
       // only a session that had something said and was ended is told as saved
       if (worthKeeping && this.#ended(run)) {
         const l10n = screen.messages.l10n;
-        screen.store
-          .get(toastProvider.notifier)
-          .showSuccess(l10n?.live_translationSaved ?? 'Live Translation was saved. Tap to view.', this.#historyRoute);
+        screen.store.get(toastProvider.notifier).showSuccess(l10n.live_translationSaved, this.#historyRoute);
       }
     } else if (sessionId) {
       // the delete waits for the end, so no late write of the session outlives it

@@ -20,17 +20,9 @@ export class LiveFloatingWindow {
       isAlive: () => screen.mounted,
       onChanged: () => screen.partChanged(),
       askOverlayPermission: () => OverlayPermissionDialog.show(screen.messages.overlay),
-      showPermissionRequired: () =>
-        AppSnackbar.showInfo(
-          screen.messages.overlay,
-          screen.messages.l10n?.overlay_permissionRequired ?? 'Please enable "Display over other apps" permission in settings',
-        ),
-      showEnableFailed: () =>
-        AppSnackbar.showError(
-          screen.messages.overlay,
-          screen.messages.l10n?.overlay_enableFailed ?? 'Cannot enable floating window, please try again',
-        ),
-      showError: () => AppSnackbar.showError(screen.messages.overlay, screen.messages.l10n?.common_error ?? 'Error'),
+      showPermissionRequired: () => AppSnackbar.showInfo(screen.messages.overlay, screen.messages.l10n.overlay_permissionRequired),
+      showEnableFailed: () => AppSnackbar.showError(screen.messages.overlay, screen.messages.l10n.overlay_enableFailed),
+      showError: () => AppSnackbar.showError(screen.messages.overlay, screen.messages.l10n.common_error),
       viewMetrics: () => ({ width: window.innerWidth, height: window.innerHeight, devicePixelRatio: window.devicePixelRatio || 1 }),
     });
   }

@@ -64,8 +64,7 @@ export class LiveLifecycle {
       deviceId: () => store.get(callTranslationDeviceIdProvider),
       startRecordingWithDevice: (id) => screen.actions.startRecordingWithDevice(id),
       showDisconnectedWarning: () => {
-        if (screen.mounted)
-          AppSnackbar.showWarning(screen.messages.overlay, screen.messages.l10n?.device_disconnectedDuringCall ?? 'Device disconnected');
+        if (screen.mounted) AppSnackbar.showWarning(screen.messages.overlay, screen.messages.l10n.device_disconnectedDuringCall);
       },
       goToDevicePage: () => {
         screen.leaving();

@@ -91,7 +91,7 @@ export class LiveRecording {
     await BackgroundTranslationService.start();
     // a stop that came meanwhile, or a screen that went, wins over this start
     if (superseded()) return;
-    const mode = this.#handler?.getRecordingMode(isUserSpeaking) ?? screen.messages.l10n?.live_to ?? I_SPEAK;
+    const mode = this.#handler?.getRecordingMode(isUserSpeaking) ?? screen.messages.l10n.live_to ?? I_SPEAK;
     await screen.actions.startRecording(mode);
     // a refused microphone puts the session in error: the error page tells it, not this notice
     if (!screen.mounted || this.#backgroundInfoShown || !screen.store.get(currentSessionStateProvider).isRecording) return;

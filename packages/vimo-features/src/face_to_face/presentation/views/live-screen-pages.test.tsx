@@ -88,17 +88,17 @@ describe('the error page', () => {
 });
 
 describe('resolveSessionError', () => {
-  it.each<[string | null, string, string]>([
-    [null, '', ''],
-    ['', '', ''],
-    ['session_startFailed', 'Failed to start session. Please try again.', 'session_startFailed'],
-    ['session_resumeFailed', 'Failed to resume session. Please try again.', 'session_resumeFailed'],
-    ['translation_connectionError', 'Connection error. Please check your network.', 'translation_connectionError'],
-    ['translation_failed', 'Translation failed. Please try again.', 'translation_failed'],
-    ['common_cancel', 'common_cancel', 'common_cancel'],
-    ['Server said no', 'Server said no', 'Server said no'],
-  ])('%j reads %j (and %j without a catalogue)', (code, withCatalogue, without) => {
-    expect([resolveSessionError(english, code), resolveSessionError(null, code)]).toEqual([withCatalogue, without]);
+  it.each<[string | null, string]>([
+    [null, ''],
+    ['', ''],
+    ['session_startFailed', 'Failed to start session. Please try again.'],
+    ['session_resumeFailed', 'Failed to resume session. Please try again.'],
+    ['translation_connectionError', 'Connection error. Please check your network.'],
+    ['translation_failed', 'Translation failed. Please try again.'],
+    ['common_cancel', 'common_cancel'],
+    ['Server said no', 'Server said no'],
+  ])('%j reads %j', (code, shown) => {
+    expect(resolveSessionError(english, code)).toBe(shown);
   });
 });
 

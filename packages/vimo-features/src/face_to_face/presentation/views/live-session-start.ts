@@ -145,8 +145,8 @@ export class LiveSessionStart {
       onConfirm: (pair) => {
         chosen = pair;
       },
-      sourceLabel: screen.isCall ? (l10n?.translate_call_myLanguage ?? null) : null,
-      targetLabel: screen.isCall ? (l10n?.translate_call_remoteLanguage ?? null) : null,
+      sourceLabel: screen.isCall ? l10n.translate_call_myLanguage : null,
+      targetLabel: screen.isCall ? l10n.translate_call_remoteLanguage : null,
     });
     const pair: LanguagePair | null = chosen;
     if (!pair || !screen.mounted) return;
@@ -168,12 +168,10 @@ export class LiveSessionStart {
   #showLanguageChangeConfirmation(): Promise<boolean> {
     const l10n = this.screen.messages.l10n;
     return showConfirmDialog(this.screen.messages.overlay, {
-      title: l10n?.translate_changeLanguagePair ?? 'Change Language Pair?',
-      message:
-        l10n?.translate_changeLanguagePairConfirm ??
-        'Changing the language pair will end your current translation session. Do you want to continue?',
-      cancel: l10n?.common_cancel ?? 'Cancel',
-      confirm: l10n?.translate_change ?? 'Change',
+      title: l10n.translate_changeLanguagePair,
+      message: l10n.translate_changeLanguagePairConfirm,
+      cancel: l10n.common_cancel,
+      confirm: l10n.translate_change,
     });
   }
 
@@ -233,11 +231,7 @@ export class LiveSessionStart {
       set: this.#store.set,
       isShown: () => screen.mounted,
       askForConsent: () =>
-        AiDataConsentSheet.show(
-          screen.messages.overlay,
-          screen.messages.l10n?.privacy_dataProcessingTitle ?? 'Data Processing Agreement',
-          openPrivacyPolicyInBrowser,
-        ),
+        AiDataConsentSheet.show(screen.messages.overlay, screen.messages.l10n.privacy_dataProcessingTitle, openPrivacyPolicyInBrowser),
     });
     if (!consented) return;
     if (this.#store.get(connectivityServiceProvider).status === 'offline' && screen.mounted) {
@@ -262,11 +256,11 @@ export class LiveSessionStart {
   #showOfflineSessionDialog(): Promise<boolean> {
     const l10n = this.screen.messages.l10n;
     return showConfirmDialog(this.screen.messages.overlay, {
-      title: l10n?.offline_noConnectionTitle ?? 'No Internet Connection',
+      title: l10n.offline_noConnectionTitle,
       titleIcon: 'cloud_off',
-      message: l10n?.offline_noConnectionBody ?? 'Live translation requires an internet connection. Check your network and try again.',
-      cancel: l10n?.common_goBack ?? 'Go Back',
-      confirm: l10n?.common_tryAnyway ?? 'Try Anyway',
+      message: l10n.offline_noConnectionBody,
+      cancel: l10n.common_goBack,
+      confirm: l10n.common_tryAnyway,
       confirmIsText: true,
     });
   }

@@ -19,9 +19,9 @@ const isKnown = (code: string): code is KnownCode => (KNOWN as readonly string[]
  * The text for a session error message key: the catalogue's text of a known key, the code itself
  * for any other (or without a catalogue), the empty text for none.
  */
-export function resolveSessionError(l10n: AppLocalizations | null, code: string | null | undefined): string {
+export function resolveSessionError(l10n: AppLocalizations, code: string | null | undefined): string {
   if (!code) return '';
   if (!isKnown(code)) return code;
-  const text = l10n?.[code];
+  const text = l10n[code];
   return typeof text === 'string' && text !== '' ? text : code;
 }

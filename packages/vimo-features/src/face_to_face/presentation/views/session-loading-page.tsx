@@ -179,14 +179,7 @@ export function SessionLoadingPage(props: SessionLoadingPageProps) {
   const source = getLocalizedLanguageName(locale, props.languagePair.sourceLanguage);
   const target = getLocalizedLanguageName(locale, props.languagePair.targetLanguage);
   return (
-    <div
-      ref={layer}
-      tabIndex={-1}
-      className={styles.layer}
-      role="dialog"
-      aria-modal="true"
-      aria-label={l10n?.translate_preparingSession ?? 'Preparing Translation Session'}
-    >
+    <div ref={layer} tabIndex={-1} className={styles.layer} role="dialog" aria-modal="true" aria-label={l10n.translate_preparingSession}>
       <div className={styles.topBar}>{AppIconButtons.back(props.onBack, { color: 'var(--vimo-heading)' })}</div>
       {errorCode === null ? (
         <div className={styles.centred}>
@@ -196,9 +189,9 @@ export function SessionLoadingPage(props: SessionLoadingPageProps) {
             </div>
           </div>
           <h1 className={styles.pageTitle} style={{ fontSize: 22 * r.fontScaleFactor }}>
-            {l10n?.translate_preparingSession ?? 'Preparing Translation Session'}
+            {l10n.translate_preparingSession}
           </h1>
-          <p className={styles.pageText}>{`${l10n?.translate_settingUp ?? 'Setting up'} ${source} ↔ ${target}`}</p>
+          <p className={styles.pageText}>{`${l10n.translate_settingUp} ${source} ↔ ${target}`}</p>
           <SessionLoadingProgressBar progress={progress} statusText={statusText} isDarkMode={props.isDark} />
         </div>
       ) : (
@@ -207,14 +200,12 @@ export function SessionLoadingPage(props: SessionLoadingPageProps) {
             <Icon name="error_outline" size={48} color="var(--vimo-on-primary)" />
           </div>
           <h1 className={styles.pageTitle} style={{ fontSize: 22 * r.fontScaleFactor }}>
-            {l10n?.translate_sessionSetupFailed ?? 'Session Setup Failed'}
+            {l10n.translate_sessionSetupFailed}
           </h1>
-          <p className={styles.pageText}>
-            {l10n?.translate_unableToInitializeSession ?? 'Unable to initialize translation session. Please try again.'}
-          </p>
+          <p className={styles.pageText}>{l10n.translate_unableToInitializeSession}</p>
           <div className={styles.buttons}>
             <PrimaryButton
-              text={l10n?.common_retry ?? 'Try Again'}
+              text={l10n.common_retry}
               onPressed={() => {
                 setErrorCode(null);
                 setAttempt((n) => n + 1);
@@ -223,7 +214,7 @@ export function SessionLoadingPage(props: SessionLoadingPageProps) {
               isEnabled
               isTonal={false}
             />
-            <SecondaryButton text={l10n?.common_goBack ?? 'Go Back'} onPressed={props.onBack} />
+            <SecondaryButton text={l10n.common_goBack} onPressed={props.onBack} />
           </div>
         </div>
       )}

@@ -119,14 +119,12 @@ export abstract class SpeechInputHandler {
     if (!this.mounted) return;
     const l10n = this.screen.messages.l10n;
     const choice = await showChoiceDialog<RecoveryChoice>(this.screen.messages.overlay, {
-      title: l10n?.translate_sessionUnavailable ?? 'Session Unavailable',
-      message:
-        l10n?.translate_sessionUnavailableMessage ??
-        'The translation session has ended or encountered an error. What would you like to do?',
+      title: l10n.translate_sessionUnavailable,
+      message: l10n.translate_sessionUnavailableMessage,
       choices: [
-        { text: l10n?.common_cancel ?? 'Cancel', value: 'cancel' },
-        { text: l10n?.common_reconnect ?? 'Reconnect', value: 'reconnect' },
-        { text: l10n?.common_newSession ?? 'New Session', value: 'new_session', filled: true },
+        { text: l10n.common_cancel, value: 'cancel' },
+        { text: l10n.common_reconnect, value: 'reconnect' },
+        { text: l10n.common_newSession, value: 'new_session', filled: true },
       ],
     });
     if (choice === 'reconnect') void this.callbacks.onReconnectRequest();

@@ -18,23 +18,16 @@ export function TranslationErrorPage({ onRetry, onGoBack }: { isDark: boolean; o
   const offline = sessionErrorKindOf(state) === 'offline';
   const texts = offline
     ? {
-        title: l10n?.translate_errorNoInternet ?? 'No Internet Connection',
-        description:
-          l10n?.translate_errorCheckConnection ??
-          'Please check your internet connection and try again. Translation requires a stable connection to work properly.',
-        tip: l10n?.translate_tipWifiData ?? 'Make sure Wi-Fi or mobile data is enabled and you have a stable internet connection.',
-        retry: l10n?.translate_checkConnectionRetry ?? 'Check Connection & Retry',
+        title: l10n.translate_errorNoInternet,
+        description: l10n.translate_errorCheckConnection,
+        tip: l10n.translate_tipWifiData,
+        retry: l10n.translate_checkConnectionRetry,
       }
     : {
-        title: l10n?.translate_errorServiceError ?? 'Translation Service Error',
-        description:
-          resolveSessionError(l10n, state.errorMessage?.trim()) ||
-          (l10n?.translate_errorTroubleConnecting ??
-            "We're having trouble connecting to our translation service. This might be temporary - please try again in a moment."),
-        tip:
-          l10n?.translate_tipServiceAvailability ??
-          'If the problem persists, please check that our translation service is available in your region.',
-        retry: l10n?.common_retry ?? 'Try Again',
+        title: l10n.translate_errorServiceError,
+        description: resolveSessionError(l10n, state.errorMessage?.trim()) || l10n.translate_errorTroubleConnecting,
+        tip: l10n.translate_tipServiceAvailability,
+        retry: l10n.common_retry,
       };
   return (
     <div className={styles.page} data-error-kind={offline ? 'offline' : 'sessionError'}>
@@ -50,7 +43,7 @@ export function TranslationErrorPage({ onRetry, onGoBack }: { isDark: boolean; o
           <p className={styles.pageText}>{texts.description}</p>
           <div className={styles.buttons}>
             <PrimaryButton text={texts.retry} onPressed={onRetry} isLoading={false} isEnabled isTonal={false} />
-            <SecondaryButton text={l10n?.common_goBack ?? 'Go Back'} onPressed={onGoBack} />
+            <SecondaryButton text={l10n.common_goBack} onPressed={onGoBack} />
           </div>
           <div className={styles.tip}>
             <Icon name="info_outline" size={r.responsiveIconSize(20)} color="var(--vimo-primary)" />

@@ -75,7 +75,14 @@ export function TranslationHeader(props: TranslationHeaderProps) {
           onTap={props.isEnablingFloatingWindow ? null : props.onFloatingWindow}
           semanticLabel={t('overlay_enableFloatingWindow', 'Enable Floating Window')}
           isButton
-          style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: 'var(--vimo-radius-pill)' }}
+          style={{
+            width: 40,
+            height: 40,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            borderRadius: 'var(--vimo-radius-pill)',
+          }}
         >
           {props.isEnablingFloatingWindow ? (
             <CircularProgress size={18} stroke={2} color="var(--vimo-primary)" />
@@ -90,7 +97,7 @@ export function TranslationHeader(props: TranslationHeaderProps) {
 }
 
 /** The call variant's tip above the conversation, until it is dismissed. */
-export function CallModeTipBanner({ l10n, onDismiss }: { isDark: boolean; l10n: AppLocalizations | null; onDismiss: () => void }) {
+export function CallModeTipBanner({ l10n, onDismiss }: { isDark: boolean; l10n: AppLocalizations; onDismiss: () => void }) {
   const r = useResponsive();
   return (
     <div
@@ -107,7 +114,7 @@ export function CallModeTipBanner({ l10n, onDismiss }: { isDark: boolean; l10n: 
     >
       <Icon name="info_outline" size={r.responsiveIconSize(20)} color="var(--vimo-info)" />
       <span style={{ flex: 1, fontSize: 13 * r.fontScaleFactor, lineHeight: 1.4, color: 'var(--vimo-heading)' }}>
-        {l10n?.translate_call_phoneTip ?? 'Tip: Answer phone call first, then start translation for best results'}
+        {l10n.translate_call_phoneTip}
       </span>
       {AppIconButtons.close(onDismiss, { size: 20, color: 'var(--vimo-icon-muted)' })}
     </div>

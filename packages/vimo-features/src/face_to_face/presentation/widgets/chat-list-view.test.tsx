@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Utterance } from '@vimo/domain/models/live/utterance.ts';
@@ -14,6 +14,14 @@ import { TtsAudioRepository } from '../../data/repositories/tts-audio-repository
 import { activeChatBubbleProvider } from '../providers/conversation-providers.ts';
 import { ttsReplayStateProvider } from '../providers/tts-replay-providers.ts';
 import { ChatListView, type ChatListViewProps } from './chat-list-view.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 const HEIGHT = 600;
 const CONTENT = 5000;
@@ -51,7 +59,7 @@ function view(props: Partial<ChatListViewProps>) {
   const all: ChatListViewProps = {
     utterances: [],
     isDark: false,
-    l10n: null,
+    l10n: englishTexts,
     sessionMode: 'faceToFace',
     sessionStartTime: new Date(1_000_000),
     ...props,
@@ -76,7 +84,7 @@ function dragTo(offset: number) {
 describe('ChatListView', () => {
   it('counts items that arrive while scrolled away once per frame, and follows again from the button', async () => {
     // as on the live screen, the list is on show empty before the stored utterances arrive
-    const { rerender } = render(view({}));
+    const { rerender } = await renderInEnglish(view({}));
     await frames();
     rerender(view({ utterances: said(2) }));
     await frames();
@@ -85,11 +93,11 @@ describe('ChatListView', () => {
     dragTo(400);
     rerender(view({ utterances: said(5) }));
     await frames();
-    expect(latest()?.textContent).toBe('1 new');
+    expect(latest()?.textContent).toBe('1 New messages');
     expect(log().scrollTop).toBe(CONTENT - HEIGHT - 400);
     rerender(view({ utterances: said(6) }));
     await frames();
-    expect(latest()?.textContent).toBe('2 new');
+    expect(latest()?.textContent).toBe('2 New messages');
 
     fireEvent.click(latest()!);
     await frames();
@@ -97,7 +105,7 @@ describe('ChatListView', () => {
   });
 
   it('follows new items while following, and hides the count after a drag back within 100 px', async () => {
-    const { rerender } = render(view({ utterances: said(1) }));
+    const { rerender } = await renderInEnglish(view({ utterances: said(1) }));
     await frames();
     log().scrollTop = 1000;
     fireEvent.scroll(log());
@@ -117,7 +125,7 @@ describe('ChatListView', () => {
   });
 
   it('runs no scroll for a new item while resting at the newest end, so a scroll by keys right after it stands', async () => {
-    const { rerender } = render(view({ utterances: said(2) }));
+    const { rerender } = await renderInEnglish(view({ utterances: said(2) }));
     await frames();
     expect(log().scrollTop).toBe(CONTENT - HEIGHT);
     rerender(view({ utterances: said(3) }));
@@ -130,7 +138,7 @@ describe('ChatListView', () => {
 
   it('keeps a frame that swaps the spoken bubble for its utterance from counting', async () => {
     const bubbles = store.get(activeChatBubbleProvider.notifier);
-    const { rerender } = render(view({ utterances: said(2) }));
+    const { rerender } = await renderInEnglish(view({ utterances: said(2) }));
     act(() => void bubbles.updateBubble(bubbles.createBubble('I Speak', 'user'), 'said 2', null, ''));
     await frames();
     expect(screen.getByText('said 2')).toBeTruthy();
@@ -150,10 +158,10 @@ describe('ChatListView', () => {
     [30, 'warning'],
   ] as const)('shows in call mode after %s s without audio: %s', async (seconds, shown) => {
     const troubleshoot = vi.fn();
-    render(view({ sessionMode: 'call', onTroubleshoot: troubleshoot }));
+    await renderInEnglish(view({ sessionMode: 'call', onTroubleshoot: troubleshoot }));
     await frames(seconds * 1000);
-    const hint = screen.queryByText('Listening for remote party’s voice…');
-    const warning = screen.queryByText(/audio isn’t reaching the translator/);
+    const hint = screen.queryByText("Listening for remote party's voice…");
+    const warning = screen.queryByText(/audio isn't reaching the translator/);
     expect([hint !== null, warning !== null]).toEqual([shown !== null, shown === 'warning']);
     if (shown === 'warning') {
       fireEvent.click(screen.getByRole('button', { name: 'Troubleshoot' }));
@@ -163,7 +171,7 @@ describe('ChatListView', () => {
   });
 
   it('shows nothing face to face without utterances, and stops the call clock at the first utterance', async () => {
-    const { container, rerender } = render(view({}));
+    const { container, rerender } = await renderInEnglish(view({}));
     await frames(40_000);
     expect([container.textContent, screen.queryByRole('log')]).toEqual(['', null]);
     rerender(view({ sessionMode: 'call', sessionStartTime: new Date(Date.now() - 12_000) }));
@@ -171,8 +179,8 @@ describe('ChatListView', () => {
     rerender(view({ sessionMode: 'call', utterances: said(1) }));
     rerender(view({ sessionMode: 'call', utterances: [] }));
     await frames(60_000);
-    expect(screen.queryByText(/audio isn’t reaching the translator/)).toBeNull();
-    expect(screen.getByText('Listening for remote party’s voice…')).toBeTruthy();
+    expect(screen.queryByText(/audio isn't reaching the translator/)).toBeNull();
+    expect(screen.getByText("Listening for remote party's voice…")).toBeTruthy();
   });
 });
 
@@ -204,7 +212,7 @@ describe('the replay button', () => {
     ids.map((ttsUtteranceId, i) => new Utterance({ id: `u${i}`, idx: i, textSrc: 's', textDst: 'd', ttsUtteranceId }));
 
   it('shows the five looks and plays or stops from the keyboard and by tap', async () => {
-    render(view({ utterances: speech([null, 'a', 'b']) }));
+    await renderInEnglish(view({ utterances: speech([null, 'a', 'b']) }));
     await frames();
     expect(looks()).toEqual(['Play audio', 'Play audio']);
 

@@ -29,7 +29,7 @@ export interface ChatListViewProps {
   /** The session's combined utterances, sorted by index. */
   readonly utterances: readonly Utterance[];
   readonly isDark: boolean;
-  readonly l10n: AppLocalizations | null;
+  readonly l10n: AppLocalizations;
   readonly sessionMode: TranslationSessionMode;
   /** When the session became ready; the call-mode empty state counts from here. */
   readonly sessionStartTime: Date;
@@ -109,7 +109,7 @@ function ChatList({
 }: {
   finals: readonly Utterance[];
   active: readonly string[];
-  l10n: AppLocalizations | null;
+  l10n: AppLocalizations;
   follow: React.RefObject<FollowState>;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -322,16 +322,11 @@ function ChatList({
         </div>
       </div>
       {showsLatestButton(follow.current) && (
-        <button
-          type="button"
-          className={styles.latest}
-          aria-label={l10n?.common_scrollToLatestMessages ?? 'Scroll to latest messages'}
-          onClick={onLatest}
-        >
+        <button type="button" className={styles.latest} aria-label={l10n.common_scrollToLatestMessages} onClick={onLatest}>
           <svg aria-hidden="true" width={16} height={16} viewBox="0 0 24 24">
             <path d="M11 4h2v12l5.5-5.5 1.42 1.42L12 19.84l-7.92-7.92L5.5 10.5 11 16V4Z" fill="currentColor" />
           </svg>
-          <span>{`${newCount} ${l10n?.translate_newMessages ?? 'new'}`}</span>
+          <span>{`${newCount} ${l10n.translate_newMessages}`}</span>
         </button>
       )}
     </div>

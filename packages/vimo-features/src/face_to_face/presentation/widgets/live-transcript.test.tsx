@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
@@ -14,6 +14,7 @@ import {
 import { FakeDatabasePort, FakeRealtimePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { sessionControllerProvider } from '../providers/session-controller-provider.ts';
 import { LiveTranscript } from './live-transcript.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 let store: ReturnType<typeof createStore>;
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -33,7 +34,7 @@ afterEach(() => {
 });
 
 it('shows the session partial text from the realtime stream, and the empty state before it', async () => {
-  render(
+  await renderInEnglish(
     <Provider store={store}>
       <LiveTranscript utterances={[]} isDark={false} showTranslation />
     </Provider>,

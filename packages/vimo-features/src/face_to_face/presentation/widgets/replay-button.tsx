@@ -22,12 +22,12 @@ export function ReplayButton({ utteranceId, look, r }: { utteranceId: string | n
   const tappable = look === 'play' || look === 'playing';
   const label =
     look === 'playing'
-      ? (l10n?.live_stopAudio ?? 'Stop audio')
+      ? l10n.live_stopAudio
       : look === 'loading'
-        ? (l10n?.common_loadingAudio ?? 'Loading audio...')
+        ? l10n.common_loadingAudio
         : look === 'error'
-          ? (l10n?.live_audioUnavailable ?? 'Audio could not be played')
-          : (l10n?.live_playAudio ?? 'Play audio');
+          ? l10n.live_audioUnavailable
+          : l10n.live_playAudio;
   const onTap = () => {
     if (!tappable) return;
     Haptics.lightImpact();

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
@@ -8,6 +8,7 @@ import { feedbackPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { FeedbackFormSheet } from './feedback-form-sheet.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 let overlay: OverlayController;
 beforeEach(() => {
@@ -25,11 +26,14 @@ const settle = () =>
     for (let i = 0; i < 20; i++) await Promise.resolve();
   });
 
-/** Opens the sheet over a container whose feedback port records what it is sent (none bound when `sent` is null). */
-function open(sent: FeedbackPayload[] | null, answer: () => Promise<void> = () => Promise.resolve()): Promise<boolean> {
+/**
+ * Opens the sheet over a container whose feedback port records what it is sent (none bound when `sent` is null);
+ * gives the sheet's answer, still to come.
+ */
+async function open(sent: FeedbackPayload[] | null, answer: () => Promise<void> = () => Promise.resolve()): Promise<{ readonly answer: Promise<boolean> }> {
   const store = createStore();
   if (sent) store.set(feedbackPortProvider, { send: (payload) => (sent.push(payload), answer()) });
-  render(
+  await renderInEnglish(
     <Provider store={store}>
       <OverlayHost controller={overlay}>{null}</OverlayHost>
     </Provider>,
@@ -38,7 +42,7 @@ function open(sent: FeedbackPayload[] | null, answer: () => Promise<void> = () =
   act(() => {
     shown = FeedbackFormSheet.show(overlay, 'Send Feedback');
   });
-  return shown;
+  return { answer: shown };
 }
 
 const description = () => screen.getByRole('textbox', { name: 'Describe the issue or your suggestion...' }) as HTMLTextAreaElement;
@@ -48,7 +52,7 @@ const type = (text: string) => fireEvent.change(description(), { target: { value
 describe('the feedback sheet', () => {
   it('sends the chosen category, the trimmed texts and the device facts once, then thanks the user', async () => {
     const sent: FeedbackPayload[] = [];
-    void open(sent);
+    await open(sent);
     fireEvent.click(screen.getByRole('radio', { name: 'UI/UX' }));
     expect(screen.getByRole('radio', { name: 'UI/UX' }).getAttribute('aria-checked')).toBe('true');
     type('  The menu is hidden  ');
@@ -65,7 +69,7 @@ describe('the feedback sheet', () => {
 
   it('does nothing for a description of blanks', async () => {
     const sent: FeedbackPayload[] = [];
-    void open(sent);
+    await open(sent);
     type('   ');
     fireEvent.click(submit());
     await settle();
@@ -78,8 +82,8 @@ describe('the feedback sheet', () => {
     [400, 'var(--vimo-warning)'],
     [500, 'var(--vimo-error)'],
     [520, 'var(--vimo-error)'],
-  ])('counts %d typed characters in the colour %s, stopping at 500', (length, colour) => {
-    void open([]);
+  ])('counts %d typed characters in the colour %s, stopping at 500', async (length, colour) => {
+    await open([]);
     type('x'.repeat(length));
     const shown = Math.min(length, 500);
     expect(description().value).toHaveLength(shown);
@@ -88,7 +92,7 @@ describe('the feedback sheet', () => {
   });
 
   it('keeps the form filled and usable again when sending fails (no port bound)', async () => {
-    void open(null);
+    await open(null);
     type('Crash on start');
     fireEvent.click(submit());
     await settle();
@@ -98,8 +102,8 @@ describe('the feedback sheet', () => {
   });
 
   it('answers false when closed with the close button', async () => {
-    const shown = open([]);
+    const shown = await open([]);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
-    expect(await shown).toBe(false);
+    expect(await shown.answer).toBe(false);
   });
 });

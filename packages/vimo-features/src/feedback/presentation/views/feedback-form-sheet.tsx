@@ -42,8 +42,7 @@ function FeedbackForm({ close }: { close: (value: boolean) => void }) {
         appVersion: () => AppInfoService.instance.version,
         region: () => RegionConfig.currentRegion,
         isShown: screen.isMounted,
-        showFailure: () =>
-          AppSnackbar.showError(screen.messages.overlay, l10n?.beta_feedbackSubmitFailed ?? 'Failed to send feedback. Please try again.'),
+        showFailure: () => AppSnackbar.showError(screen.messages.overlay, l10n.beta_feedbackSubmitFailed),
         close: () => close(true),
         clock: systemClock,
       }),
@@ -51,8 +50,8 @@ function FeedbackForm({ close }: { close: (value: boolean) => void }) {
   const [description, setDescription] = useState('');
   const [contact, setContact] = useState('');
   const { ref: chipGroup, onKeyDown: onChipKey } = useRadioGroup<HTMLDivElement>();
-  const title = l10n?.beta_feedbackTitle ?? 'Send Feedback';
-  const descriptionField = betaInputDecoration(l10n?.beta_feedbackDescriptionHint ?? 'Describe the issue or your suggestion...');
+  const title = l10n.beta_feedbackTitle;
+  const descriptionField = betaInputDecoration(l10n.beta_feedbackDescriptionHint);
 
   if (state.sent) {
     return (
@@ -60,8 +59,8 @@ function FeedbackForm({ close }: { close: (value: boolean) => void }) {
         <span className={styles.check}>
           <Icon name="check" size={36} />
         </span>
-        <p className={styles.doneTitle}>{l10n?.rateUs_thankYou ?? 'Thank you for your feedback!'}</p>
-        <p className={styles.caption}>{l10n?.beta_feedbackSuccessSubtitle ?? 'Dismissing in a moment...'}</p>
+        <p className={styles.doneTitle}>{l10n.rateUs_thankYou}</p>
+        <p className={styles.caption}>{l10n.beta_feedbackSuccessSubtitle}</p>
       </div>
     );
   }
@@ -90,7 +89,7 @@ function FeedbackForm({ close }: { close: (value: boolean) => void }) {
         <textarea
           {...descriptionField}
           style={{ ...descriptionField.style, resize: 'none', display: 'block' }}
-          aria-label={l10n?.beta_feedbackDescriptionHint ?? 'Describe the issue or your suggestion...'}
+          aria-label={l10n.beta_feedbackDescriptionHint}
           dir="auto"
           rows={4}
           maxLength={DESCRIPTION_LIMIT}
@@ -102,14 +101,14 @@ function FeedbackForm({ close }: { close: (value: boolean) => void }) {
         </p>
       </div>
       <input
-        {...betaInputDecoration(l10n?.beta_feedbackContactHint ?? 'Contact info (optional)')}
-        aria-label={l10n?.beta_feedbackContactHint ?? 'Contact info (optional)'}
+        {...betaInputDecoration(l10n.beta_feedbackContactHint)}
+        aria-label={l10n.beta_feedbackContactHint}
         dir="auto"
         value={contact}
         onChange={(event) => setContact(event.target.value)}
       />
       <PrimaryButton
-        text={l10n?.beta_feedbackSubmit ?? 'Submit Feedback'}
+        text={l10n.beta_feedbackSubmit}
         onPressed={() => void model.submit(description, contact)}
         isLoading={state.busy}
         isEnabled

@@ -123,7 +123,7 @@ export function AddNewNoteView() {
       if (!screen.isMounted()) return;
       const started = Date.now();
       void AppMessages.showInitializingSession(screen.messages);
-      const ok = await controller.initializeSession(settings, l10n?.notes_initializingFailed ?? undefined);
+      const ok = await controller.initializeSession(settings, l10n.notes_initializingFailed);
       log.i(`[UI-TIMING] start took ${Date.now() - started} ms`);
       const now = controller.state;
       if (ok) {
@@ -260,14 +260,10 @@ export function AddNewNoteView() {
           userId ? (
             <LiveTranscript utterances={transcript} isDark={isDark} showTranslation={translate} />
           ) : (
-            <ErrorStateView
-              title={l10n?.notes_notAuthenticated ?? 'Not authenticated'}
-              message={l10n?.notes_userNotAuthenticated ?? 'User not authenticated. Please sign in.'}
-              isDark={isDark}
-            />
+            <ErrorStateView title={l10n.notes_notAuthenticated} message={l10n.notes_userNotAuthenticated} isDark={isDark} />
           )
         ) : state.kind === 'initial' ? null : (
-          <LoadingWidget message={l10n?.notes_initializingSession ?? 'Initializing session...'} />
+          <LoadingWidget message={l10n.notes_initializingSession} />
         )}
       </main>
       <RecordingBottomControl

@@ -13,16 +13,23 @@ import { memoSummaryStep, type MemoDocumentValue } from './memo-summary-look.ts'
 const signedIn = loadable(authStateProvider);
 
 function Centred({ children }: { children: ReactNode }) {
-  return <div style={{ display: 'grid', placeItems: 'center', padding: 32, textAlign: 'center', color: 'var(--vimo-muted)' }}>{children}</div>;
+  return (
+    <div style={{ display: 'grid', placeItems: 'center', padding: 32, textAlign: 'center', color: 'var(--vimo-muted)' }}>{children}</div>
+  );
 }
 
 /** A memo's AI summary tab: the backend's summary of the memo document, the last good one cached for next time. */
 export function AiSummaryView({ noteId, isDark }: { noteId: string; isDark: boolean }) {
   const l10n = useAppLocalizations();
   const auth = useAtomValue(signedIn);
-  if (auth.state === 'loading') return <Centred><CircularProgress size={24} stroke={2} color="var(--vimo-primary)" /></Centred>;
-  if (auth.state === 'hasError') return <Centred>{`${l10n?.common_error ?? 'Error'}: ${String(auth.error)}`}</Centred>;
-  if (!auth.data) return <Centred>{l10n?.notes_signInPrompt ?? 'Please sign in to view summary'}</Centred>;
+  if (auth.state === 'loading')
+    return (
+      <Centred>
+        <CircularProgress size={24} stroke={2} color="var(--vimo-primary)" />
+      </Centred>
+    );
+  if (auth.state === 'hasError') return <Centred>{`${l10n.common_error}: ${String(auth.error)}`}</Centred>;
+  if (!auth.data) return <Centred>{l10n.notes_signInPrompt}</Centred>;
   return <MemoSummary key={auth.data.uid} noteId={noteId} userId={auth.data.uid} isDark={isDark} />;
 }
 
@@ -54,7 +61,11 @@ function MemoSummary({ noteId, userId, isDark }: { noteId: string; userId: strin
         .listen((note) => {
           const value: MemoDocumentValue = note ? { kind: 'note', summarization: note.summarization } : { kind: 'missing' };
           const save = memoSummaryStep(null, value).save;
-          if (save) void store.get(aiSummaryCacheProvider).saveSummary(noteId, { ...save }).catch(() => undefined);
+          if (save)
+            void store
+              .get(aiSummaryCacheProvider)
+              .saveSummary(noteId, { ...save })
+              .catch(() => undefined);
           setView((now) => ({ value, shown: memoSummaryStep(now.shown, value).shown }));
         }),
     [store, noteId, userId],
@@ -62,8 +73,13 @@ function MemoSummary({ noteId, userId, isDark }: { noteId: string; userId: strin
 
   const step = memoSummaryStep(view.shown, view.value);
   const look = step.look;
-  if (look.kind === 'spinner') return <Centred><CircularProgress size={24} stroke={2} color="var(--vimo-primary)" /></Centred>;
-  if (look.kind === 'notFound') return <Centred>{l10n?.notes_noteNotFound ?? 'Note not found'}</Centred>;
+  if (look.kind === 'spinner')
+    return (
+      <Centred>
+        <CircularProgress size={24} stroke={2} color="var(--vimo-primary)" />
+      </Centred>
+    );
+  if (look.kind === 'notFound') return <Centred>{l10n.notes_noteNotFound}</Centred>;
   return (
     <div style={{ padding: 16 }}>
       <AiSummaryContentView
@@ -72,11 +88,11 @@ function MemoSummary({ noteId, userId, isDark }: { noteId: string; userId: strin
         summaryText={look.state === 'success' ? look.text : null}
         errorMessage={look.state === 'error' ? look.text : null}
         messages={{
-          emptyTitle: l10n?.aiSummary_noSummaryTitle,
-          emptyMessage: l10n?.notes_summaryWaitingSession,
-          processingTitle: l10n?.notes_recordingInProgress,
-          processingMessage: l10n?.notes_summaryAutoGenerate,
-          errorTitle: l10n?.aiSummary_generationFailed,
+          emptyTitle: l10n.aiSummary_noSummaryTitle,
+          emptyMessage: l10n.notes_summaryWaitingSession,
+          processingTitle: l10n.notes_recordingInProgress,
+          processingMessage: l10n.notes_summaryAutoGenerate,
+          errorTitle: l10n.aiSummary_generationFailed,
           emptyIcon: 'auto_awesome',
           processingIcon: 'auto_awesome',
         }}

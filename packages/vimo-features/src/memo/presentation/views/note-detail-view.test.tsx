@@ -1,5 +1,5 @@
 import initSqlJs from 'sql.js';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -19,6 +19,7 @@ import { databaseHelperProvider } from '../../../shared/database/browser-databas
 import { DatabaseHelper } from '../../../shared/database/database-helper.ts';
 import { notesProvider } from '../providers/notes-providers.ts';
 import { NoteDetailView } from './note-detail-view.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 let auth: FakeSwitchingAuth;
 
@@ -54,7 +55,7 @@ async function open(noteId: string, database = new FakeDatabasePort()) {
   store.set(authPortProvider, auth as unknown as AuthPort);
   store.set(databasePortProvider, database);
   store.set(databaseHelperProvider, new DatabaseHelper({ loadEngine: () => initSqlJs(), files: memoryDatabaseFiles() }));
-  render(
+  await renderInEnglish(
     <Provider store={store}>
       <MemoryRouter>
         <NoteDetailView noteId={noteId} />
@@ -100,7 +101,7 @@ describe('the memo detail screen', () => {
     await open('s1');
     act(() => auth.switchTo(null));
     await settle();
-    expect(screen.getByText('Please sign in')).toBeTruthy();
+    expect(screen.getByText('Please log in to view')).toBeTruthy();
     expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
   });
 });

@@ -46,8 +46,8 @@ export function NoteDetailView({ noteId }: { noteId: string }) {
       </Centred>
     );
   }
-  if (auth.state === 'hasError') return <Centred>{l10n?.common_error ?? 'Failed to load note'}</Centred>;
-  if (!auth.data) return <Centred>{l10n?.common_loginRequired ?? 'Please sign in'}</Centred>;
+  if (auth.state === 'hasError') return <Centred>{l10n.common_error}</Centred>;
+  if (!auth.data) return <Centred>{l10n.common_loginRequired}</Centred>;
   return <MemoDetail key={auth.data.uid} noteId={noteId} userId={auth.data.uid} />;
 }
 
@@ -63,18 +63,15 @@ function MemoDetail({ noteId, userId }: { noteId: string; userId: string }) {
   const playerKey: SessionAudioPlayerKey = useMemo(() => ({ mode: 'memo', sessionId: noteId, userId }), [noteId, userId]);
   const player = useAtomValue(sessionAudioPlayerProvider(playerKey).notifier);
   const tabs = useMemo(
-    () => [
-      { label: l10n?.notes_translation ?? 'Translation' },
-      { label: l10n?.notes_aiSummary ?? 'AI Summary', iconBuilder: buildAiSummaryTabIcon },
-    ],
+    () => [{ label: l10n.notes_translation }, { label: l10n.notes_aiSummary, iconBuilder: buildAiSummaryTabIcon }],
     [l10n],
   );
   return (
     <HistoryDetailView
       sessionId={noteId}
-      title={note?.title ?? l10n?.notes_title ?? 'Voice Notes'}
+      title={note?.title ?? l10n.notes_title}
       sharePage="notes"
-      shareSubject={l10n?.notes_shareSubject ?? 'Voice Note'}
+      shareSubject={l10n.notes_shareSubject}
       source="memo"
       showPlayButton={false}
       mutedOriginalText={false}

@@ -9,7 +9,7 @@ export const ADD_NOTE_ROUTE = `${NOTES_ROUTE}/add`;
 export const noteDetailRoute = (id: string): string => `${NOTES_ROUTE}/${encodeURIComponent(id)}`;
 
 /** The screen's title, also the title of a memo without one. */
-export const notesTitle = (l10n: AppLocalizations | null): string => l10n?.notes_title ?? 'Voice Notes';
+export const notesTitle = (l10n: AppLocalizations): string => l10n.notes_title;
 
 /** Whether the memo's title, content or the English name of one of its languages holds the lower-cased query. */
 export function matchesNoteQuery(note: NoteItem, query: string): boolean {
@@ -19,12 +19,12 @@ export function matchesNoteQuery(note: NoteItem, query: string): boolean {
 }
 
 /** What a shared memo carries: heading, title, content, its public page, and where it came from. */
-export function noteShareText(l10n: AppLocalizations | null, note: NoteItem): string {
+export function noteShareText(l10n: AppLocalizations, note: NoteItem): string {
   return [
     notesTitle(l10n),
     note.title,
     note.content,
     `View this note: ${ShareConfig.memoShareLink(note.id)}`,
-    l10n?.share_sharedFromApp ?? 'Shared from Vimo Voice',
+    l10n.share_sharedFromApp,
   ].join('\n\n');
 }

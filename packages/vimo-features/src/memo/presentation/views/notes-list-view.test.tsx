@@ -1,8 +1,8 @@
 import initSqlJs from 'sql.js';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, beforeAll } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { Duration } from '@vimo/core/utils/duration.ts';
@@ -23,6 +23,14 @@ import { WATCH_DEBOUNCE_MS } from '../../data/repositories/region-memo-repositor
 import { notesProvider, notesStreamProvider } from '../providers/notes-providers.ts';
 import { noteShareText } from './notes-list-config.ts';
 import { NotesListView } from './notes-list-view.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 const NOW = new Date(2026, 11, 16, 15, 0);
 const minutesAgo = (m: number) => NOW.getTime() - m * 60_000;
@@ -78,7 +86,7 @@ async function open({
     ],
     { initialEntries: ['/tools/notes'] },
   );
-  render(
+  await renderInEnglish(
     <Provider store={store}>
       <OverlayHost controller={overlay}>
         <RouterProvider router={router} />
@@ -154,7 +162,7 @@ describe('the memo list', () => {
     await open({ signIn: false });
     auth.switchTo(null);
     await flush();
-    expect([screen.queryByText('Please sign in to view your history.') !== null, loads(), cardTitles()]).toEqual([true, 0, []]);
+    expect([screen.queryByText('Please sign in to view translation history') !== null, loads(), cardTitles()]).toEqual([true, 0, []]);
   });
 
   it('empties on sign-out and shows the next user only their own memos', async () => {
@@ -165,7 +173,7 @@ describe('the memo list', () => {
     expect(cardTitles()).toEqual(['First user memo']);
     await act(async () => auth.switchTo(null));
     await flush();
-    expect(screen.queryByText('Please sign in to view your history.')).not.toBeNull();
+    expect(screen.queryByText('Please sign in to view translation history')).not.toBeNull();
     await act(async () => auth.switchTo('u2'));
     await vi.waitFor(() => expect(cardTitles()).toEqual(['Second user memo']));
   });
@@ -208,7 +216,7 @@ describe('the memo list', () => {
     await open();
     await listed(2);
     await tap('Delete');
-    expect(screen.getByRole('dialog').textContent).toContain('Delete All Notes');
+    expect(screen.getByRole('dialog').textContent).toContain('Delete All History');
     await tap(answer);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(db.documents.get('memo/u1/sessions')?.size ?? 0).toBe(left);
@@ -219,7 +227,7 @@ describe('the memo list', () => {
     const { notifier } = await open();
     await listed(2);
     await cardAction('Kitchen ideas', 'Remove from favorites');
-    expect(snackbar()).toBe('Removed from favorites');
+    expect(snackbar()).toBe('Successfully removed from favorites!');
     await cardAction('Kitchen ideas', 'Add to favorites');
     expect(snackbar()).toBe('Added to favorites');
     fireEvent.contextMenu(card('Kitchen ideas'));
@@ -248,7 +256,7 @@ describe('the shared text of a memo', () => {
     ['with content', 'We land at nine', 'Voice Notes\n\nTrip\n\nWe land at nine\n\nView this note: '],
     ['with empty content, every blank line kept', '', 'Voice Notes\n\nTrip\n\n\n\nView this note: '],
   ])('%s', (_case, content, start) => {
-    const text = noteShareText(null, note(content));
+    const text = noteShareText(englishTexts, note(content));
     expect(text.startsWith(start)).toBe(true);
     expect(text).toMatch(/noteId=n1\n\nShared from Vimo Voice$/);
   });

@@ -74,8 +74,8 @@ export function NotesListView() {
       defaultItemTitle: title,
       showDeleteAll: true,
       deleteAllTexts: {
-        title: l10n?.history_deleteAllTitle ?? 'Delete All Notes',
-        message: l10n?.history_deleteAllConfirm ?? 'Are you sure you want to delete all notes? This action cannot be undone.',
+        title: l10n.history_deleteAllTitle,
+        message: l10n.history_deleteAllConfirm,
       },
       emptyStateBuilder: (isDark) => <EmptyStates.voiceNotes isDark={isDark} onAdd={() => void navigate(ADD_NOTE_ROUTE)} />,
       detailRoute: (note) => noteDetailRoute(note.sessionId ?? note.id),
@@ -107,12 +107,7 @@ export function NotesListView() {
   };
 
   const callbacks: HistoryListCallbacks<NoteItem> = {
-    onDelete: (note) =>
-      confirmThen(
-        l10n?.notes_deleteTitle ?? 'Delete Note',
-        l10n?.notes_deleteConfirm ?? 'This will delete the note and associated recordings. This action cannot be undone.',
-        () => notifier().deleteNote(note.id),
-      ),
+    onDelete: (note) => confirmThen(l10n.notes_deleteTitle, l10n.notes_deleteConfirm, () => notifier().deleteNote(note.id)),
     // the list has asked, in the memo list's words
     onDeleteAll: () =>
       report(
@@ -129,13 +124,7 @@ export function NotesListView() {
     onToggleFavorite: (note) =>
       report(
         () => notifier().toggleFavorite(note.id),
-        () =>
-          AppMessages.showSuccess(
-            messages,
-            note.isFavorite
-              ? (l10n?.history_removedFromFavorites ?? 'Removed from favorites')
-              : (l10n?.history_addedToFavorites ?? 'Added to favorites'),
-          ),
+        () => AppMessages.showSuccess(messages, note.isFavorite ? l10n.history_removedFromFavorites : l10n.history_addedToFavorites),
         () => AppMessages.showError(messages),
       ),
     onShare: async (note) => {

@@ -9,26 +9,26 @@ export function formatRecordingDuration(duration: Duration): string {
 }
 
 /** The bar's status text for the state. */
-export function recordingStatusText(l10n: AppLocalizations | null, state: RecordingSessionState): string {
-  if (state.kind === 'recording') return l10n?.live_automaticallyTranslating ?? 'Recording';
-  if (state.kind === 'paused') return l10n?.live_stopTranslating ?? 'Paused';
-  return l10n?.recording_tapToStart ?? 'Tap to start';
+export function recordingStatusText(l10n: AppLocalizations, state: RecordingSessionState): string {
+  if (state.kind === 'recording') return l10n.live_automaticallyTranslating;
+  if (state.kind === 'paused') return l10n.live_stopTranslating;
+  return l10n.recording_tapToStart;
 }
 
-export function endSheetTexts(l10n: AppLocalizations | null) {
+export function endSheetTexts(l10n: AppLocalizations) {
   return {
-    title: l10n?.notes_endRecording ?? 'End recording?',
-    message: l10n?.notes_endRecordingDesc ?? 'This recording will be saved to history. You can view and edit it anytime.',
-    confirmText: l10n?.notes_saveAndExit ?? 'Save & Exit',
-    cancelText: l10n?.notes_keepRecording ?? 'Keep recording',
+    title: l10n.notes_endRecording,
+    message: l10n.notes_endRecordingDesc,
+    confirmText: l10n.notes_saveAndExit,
+    cancelText: l10n.notes_keepRecording,
   };
 }
 
-export function cancelDialogTexts(l10n: AppLocalizations | null) {
+export function cancelDialogTexts(l10n: AppLocalizations) {
   return {
-    title: l10n?.notes_cancelRecordingTitle ?? 'Cancel Recording',
-    message: l10n?.notes_cancelRecordingMessage ?? 'Are you sure you want to cancel this recording? All recorded content will be lost.',
-    cancelText: l10n?.notes_continueRecording ?? 'Continue Recording',
-    confirmText: l10n?.notes_cancelRecordingButton ?? 'Cancel Recording',
+    title: l10n.notes_cancelRecordingTitle,
+    message: l10n.notes_cancelRecordingMessage,
+    cancelText: l10n.notes_continueRecording,
+    confirmText: l10n.notes_cancelRecordingButton,
   };
 }

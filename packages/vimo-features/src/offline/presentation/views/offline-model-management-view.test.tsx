@@ -1,18 +1,17 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
-import { AppLocalizationsScope } from '../../../l10n/app-localizations-scope.tsx';
-import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
 import { offlineModelsStore } from '../../../../test/support/offline-models-store.ts';
 import { voskFolderOf } from '../../data/models/offline-model-catalogue.ts';
 import { offlineModelManagerProvider } from '../providers/offline-model-providers.ts';
 import { OfflineModelManagementView } from './offline-model-management-view.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
@@ -21,15 +20,13 @@ async function open(legacyCodes: readonly string[]) {
   const store = await offlineModelsStore({ voskFolders: legacyCodes.map(voskFolderOf) });
   const deleted: string[] = [];
   vi.spyOn(store.get(offlineModelManagerProvider.notifier), 'deleteLegacyVosk').mockImplementation(async (code) => void deleted.push(code));
-  render(
+  await renderInEnglish(
     <Provider store={store}>
-      <AppLocalizationsScope locale="en" preferredLanguages={[]}>
-        <OverlayHost controller={new OverlayController(systemClock)}>
-          <MemoryRouter>
-            <OfflineModelManagementView />
-          </MemoryRouter>
-        </OverlayHost>
-      </AppLocalizationsScope>
+      <OverlayHost controller={new OverlayController(systemClock)}>
+        <MemoryRouter>
+          <OfflineModelManagementView />
+        </MemoryRouter>
+      </OverlayHost>
     </Provider>,
   );
   await settle();
@@ -38,7 +35,6 @@ async function open(legacyCodes: readonly string[]) {
 
 const removeAll = () => screen.queryByRole('button', { name: 'Remove All' });
 
-beforeAll(() => loadAppLocalizations('en'));
 beforeEach(() => AppLogger.setPlatformLog(() => undefined));
 afterEach(() => {
   cleanup();

@@ -46,18 +46,18 @@ export function OfflineModelManagementView() {
   useEffect(() => {
     let before = manager.state;
     return manager.listen((after) => {
-      if (newlyFailed(before, after) !== null) AppSnackbar.showError(overlay, l10n?.offline_downloadFailed ?? 'Download failed');
+      if (newlyFailed(before, after) !== null) AppSnackbar.showError(overlay, l10n.offline_downloadFailed);
       before = after;
     });
   }, [manager, overlay, l10n]);
 
   const nameOf = (code: string) => getLocalizedLanguageDisplayNameFromCode(locale, code);
   const summary = downloadedSummary(models);
-  const countText = l10n?.offline_summary(summary.count) ?? `${summary.count} models downloaded`;
-  const sizeText = summary.sizeMb >= 1 ? (l10n?.offline_summarySize(summary.sizeMb) ?? ` · ~${summary.sizeMb} MB`) : '';
+  const countText = l10n.offline_summary(summary.count);
+  const sizeText = summary.sizeMb >= 1 ? l10n.offline_summarySize(summary.sizeMb) : '';
   const legacy = [...models.legacyVoskModels.keys()];
-  const deleteText = l10n?.common_delete ?? 'Delete';
-  const removeAllText = l10n?.offline_remove_all_legacy ?? 'Remove All';
+  const deleteText = l10n.common_delete;
+  const removeAllText = l10n.offline_remove_all_legacy;
 
   const confirm = async (title: string, message: string, confirmText: string, then: () => void) => {
     if ((await showDeleteConfirmation(overlay, { title, message, confirmText })) === true) then();
@@ -68,14 +68,10 @@ export function OfflineModelManagementView() {
       <HistoryAppBar
         isDark={isDark}
         leading={AppIconButtons.back(back, { color: 'var(--vimo-heading)' })}
-        title={l10n?.offline_center_title ?? 'Offline Center'}
+        title={l10n.offline_center_title}
       />
       {models.packs.size === 0 ? (
-        <div
-          role="progressbar"
-          aria-label={l10n?.offline_center_title ?? 'Offline Center'}
-          style={{ flex: 1, display: 'grid', placeItems: 'center' }}
-        >
+        <div role="progressbar" aria-label={l10n.offline_center_title} style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <Icon name="sync" size={32} color="var(--vimo-primary)" />
         </div>
       ) : (
@@ -96,11 +92,11 @@ export function OfflineModelManagementView() {
                 {countText}
                 {sizeText}
               </div>
-              <div style={{ ...themedText('bodyThemed'), fontSize: 13 }}>{l10n?.offline_autoDownload ?? 'Auto-download on Wi-Fi'}</div>
+              <div style={{ ...themedText('bodyThemed'), fontSize: 13 }}>{l10n.offline_autoDownload}</div>
             </div>
             <PillSwitch
               value={state.autoDownload}
-              label={l10n?.offline_autoDownload ?? 'Auto-download on Wi-Fi'}
+              label={l10n.offline_autoDownload}
               onChanged={(value) => void model.setAutoDownload(value)}
               width={51}
               height={31}
@@ -109,7 +105,7 @@ export function OfflineModelManagementView() {
           </section>
 
           <section>
-            <h2 style={sectionTitle}>{l10n?.offline_section_stt ?? 'Speech Recognition'}</h2>
+            <h2 style={sectionTitle}>{l10n.offline_section_stt}</h2>
             <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
               {[...models.packs.values()].map((pack) => (
                 <OfflineModelCard
@@ -124,12 +120,7 @@ export function OfflineModelManagementView() {
                   onDownload={() => void manager.downloadPack(pack.id)}
                   onCancel={() => manager.cancelPack(pack.id)}
                   onDelete={() =>
-                    void confirm(
-                      deleteText,
-                      l10n?.offline_deletePackBody(pack.name) ?? `Delete ${pack.name}?\nYou can re-download it later.`,
-                      deleteText,
-                      () => void manager.deletePack(pack.id),
-                    )
+                    void confirm(deleteText, l10n.offline_deletePackBody(pack.name), deleteText, () => void manager.deletePack(pack.id))
                   }
                 />
               ))}
@@ -137,13 +128,13 @@ export function OfflineModelManagementView() {
           </section>
 
           <section>
-            <h2 style={sectionTitle}>{l10n?.offline_section_translation ?? 'Translation Models'}</h2>
+            <h2 style={sectionTitle}>{l10n.offline_section_translation}</h2>
             {RegionConfig.currentRegion === 'cn' ? (
               <div
                 style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 16, borderRadius: 16, background: 'var(--vimo-surface)' }}
               >
                 <Icon name="info_outline" size={24} color="var(--vimo-info)" />
-                <span style={themedText('bodyThemed')}>{l10n?.offline_translation_coming_soon ?? 'Offline translation coming soon'}</span>
+                <span style={themedText('bodyThemed')}>{l10n.offline_translation_coming_soon}</span>
               </div>
             ) : (
               <>
@@ -166,8 +157,8 @@ export function OfflineModelManagementView() {
                     enterKeyHint="search"
                     value={state.search}
                     onChange={(event) => model.setSearch(event.target.value)}
-                    placeholder={l10n?.offline_search_languages ?? 'Search languages...'}
-                    aria-label={l10n?.offline_search_languages ?? 'Search languages...'}
+                    placeholder={l10n.offline_search_languages}
+                    aria-label={l10n.offline_search_languages}
                     style={{
                       flex: 1,
                       minWidth: 0,
@@ -197,7 +188,7 @@ export function OfflineModelManagementView() {
                         const name = nameOf(entry.languageCode);
                         void confirm(
                           deleteText,
-                          l10n?.offline_deleteTranslationBody(name) ?? `Delete ${name} translation model?\nYou can re-download it later.`,
+                          l10n.offline_deleteTranslationBody(name),
                           deleteText,
                           () => void manager.deleteTranslation(entry.languageCode),
                         );
@@ -211,18 +202,15 @@ export function OfflineModelManagementView() {
 
           {legacy.length > 0 ? (
             <section>
-              <h2 style={sectionTitle}>{l10n?.offline_section_legacy ?? 'Legacy Models'}</h2>
-              <p style={{ ...themedText('bodyThemed'), fontSize: 13, margin: '0 0 12px' }}>
-                {l10n?.offline_legacyNote ??
-                  'These older models can be removed to save space. The new Sherpa-ONNX models above provide better quality.'}
-              </p>
+              <h2 style={sectionTitle}>{l10n.offline_section_legacy}</h2>
+              <p style={{ ...themedText('bodyThemed'), fontSize: 13, margin: '0 0 12px' }}>{l10n.offline_legacyNote}</p>
               <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
                 {legacy.map((code) => (
                   <OfflineModelCard
                     key={code}
                     compact
                     isLegacy
-                    title={l10n?.offline_legacyTitle(code) ?? `Vosk (${code})`}
+                    title={l10n.offline_legacyTitle(code)}
                     icon="warning"
                     status="downloaded"
                     l10n={l10n}
@@ -236,12 +224,8 @@ export function OfflineModelManagementView() {
                     type="button"
                     className="vimo-button vimo-focusable"
                     onClick={() =>
-                      void confirm(
-                        removeAllText,
-                        l10n?.offline_removeLegacyBody(legacy.length) ??
-                          `Remove ${legacy.length} legacy Vosk model(s)?\nThis will free up disk space.`,
-                        removeAllText,
-                        () => legacy.forEach((code) => void manager.deleteLegacyVosk(code)),
+                      void confirm(removeAllText, l10n.offline_removeLegacyBody(legacy.length), removeAllText, () =>
+                        legacy.forEach((code) => void manager.deleteLegacyVosk(code)),
                       )
                     }
                     style={{

@@ -61,7 +61,7 @@ export function OfflineBanner() {
             }}
           >
             <Icon name="cloud_off" size={18} color="var(--vimo-on-primary)" />
-            <span>{l10n?.offline_banner ?? 'Offline — using on-device features'}</span>
+            <span>{l10n.offline_banner}</span>
           </div>
         </div>
       </div>

@@ -1,11 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
-import { AppLocalizationsScope } from '../../../l10n/app-localizations-scope.tsx';
 import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
 import type { ScreenContext } from '../../../shared/messages/message-context.ts';
 import type { SherpaTier } from '../../data/models/offline-model-catalogue.ts';
@@ -14,6 +13,13 @@ import type { ConsentState } from '../../data/services/offline-download-consent.
 import { offlineDownloadConsentProvider, offlineModelManagerProvider } from '../providers/offline-model-providers.ts';
 import { offlineModelsStore } from '../../../../test/support/offline-models-store.ts';
 import { OfflineDownloadPrompt } from './offline-download-prompt.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 interface Setup {
   readonly uses?: Record<string, number>;
@@ -29,14 +35,12 @@ async function setup({ uses = {}, consent = {}, onPhone = [], connection = { typ
   vi.stubGlobal('navigator', { ...navigator, connection });
   const overlay = new OverlayController(systemClock);
   let mounted = true;
-  const context: ScreenContext = { messages: { overlay, l10n: null }, isMounted: () => mounted };
-  render(
+  const context: ScreenContext = { messages: { overlay, l10n: englishTexts }, isMounted: () => mounted };
+  await renderInEnglish(
     <Provider store={store}>
-      <AppLocalizationsScope locale="en" preferredLanguages={[]}>
-        <OverlayHost controller={overlay}>
-          <div />
-        </OverlayHost>
-      </AppLocalizationsScope>
+      <OverlayHost controller={overlay}>
+        <div />
+      </OverlayHost>
     </Provider>,
   );
   let done = false;
@@ -65,7 +69,6 @@ const tap = async (name: string) => {
   await settle();
 };
 
-beforeAll(() => loadAppLocalizations('en'));
 beforeEach(() => AppLogger.setPlatformLog(() => undefined));
 afterEach(() => {
   cleanup();

@@ -50,7 +50,7 @@ function DownloadPromptDialog({
 }) {
   const l10n = useAppLocalizations();
   const language = getLocalizedLanguageDisplayNameFromCode(useInterfaceLocale(), code);
-  const pack = tier === 'senseVoice' ? (l10n?.offline_packCore ?? 'Core Languages') : (l10n?.offline_packAll ?? 'All Languages');
+  const pack = tier === 'senseVoice' ? l10n.offline_packCore : l10n.offline_packAll;
   const size = tierSizeMb(tier);
   return (
     <KitDialog
@@ -61,25 +61,20 @@ function DownloadPromptDialog({
         <div dir="auto" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <Icon name="download_outlined" size={24} color="var(--vimo-primary)" />
           <Dialog.Title dir="auto" style={{ ...themedText('titleThemed'), margin: 0, fontSize: 18, overflowWrap: 'anywhere' }}>
-            {l10n?.offline_promptTitle(language) ?? `Download ${language} offline pack?`}
+            {l10n.offline_promptTitle(language)}
           </Dialog.Title>
         </div>
       }
     >
       <p dir="auto" style={{ ...themedText('bodyThemed'), margin: '12px 0 0', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
-        {l10n?.offline_promptBody(language, pack, size) ??
-          `You've used ${language} frequently. Download the ${pack} STT model (~${size} MB) to keep it on this phone.\n\nDownloads happen only on WiFi.`}
+        {l10n.offline_promptBody(language, pack, size)}
       </p>
       {/* the refusal stands apart at the start; on a narrow phone the other two wrap together to the end */}
       <div style={{ ...dialogActions, justifyContent: 'space-between' }}>
-        <DialogTextButton
-          text={l10n?.offline_promptNeverAsk ?? "Don't ask again"}
-          color="var(--vimo-body)"
-          onPressed={() => close('neverAsk')}
-        />
+        <DialogTextButton text={l10n.offline_promptNeverAsk} color="var(--vimo-body)" onPressed={() => close('neverAsk')} />
         <div style={{ display: 'flex', gap: 8, marginInlineStart: 'auto' }}>
-          <DialogTextButton text={l10n?.common_notNow ?? 'Not Now'} color="var(--vimo-body)" onPressed={() => close('notNow')} />
-          <DialogTextButton text={l10n?.common_download ?? 'Download'} color="var(--vimo-primary)" onPressed={() => close('download')} />
+          <DialogTextButton text={l10n.common_notNow} color="var(--vimo-body)" onPressed={() => close('notNow')} />
+          <DialogTextButton text={l10n.common_download} color="var(--vimo-primary)" onPressed={() => close('download')} />
         </div>
       </div>
     </KitDialog>

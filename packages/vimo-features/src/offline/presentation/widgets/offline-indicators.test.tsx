@@ -1,6 +1,6 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { ConnectivityService, connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
@@ -8,14 +8,13 @@ import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
-import { AppLocalizationsScope } from '../../../l10n/app-localizations-scope.tsx';
-import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
 import { FakeAuthPort } from '../../../../test/support/fake-auth-port.ts';
 import { offlineSyncServiceProvider } from '../providers/offline-sync-providers.ts';
 import { OfflineBanner } from './offline-banner.tsx';
 import { SyncStatusListener } from './sync-status-listener.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
-function setup(startOnline: boolean) {
+async function setup(startOnline: boolean) {
   let report: (kinds: readonly string[]) => void = () => undefined;
   const connectivity = new ConnectivityService({
     checkConnectivity: async () => (startOnline ? ['wifi'] : ['none']),
@@ -36,14 +35,12 @@ function setup(startOnline: boolean) {
     snackbars.push(`${entry.background} ${entry.message}`);
     show(entry);
   });
-  render(
+  await renderInEnglish(
     <Provider store={store}>
-      <AppLocalizationsScope locale="en" preferredLanguages={[]}>
-        <OverlayHost controller={overlay}>
-          <OfflineBanner />
-          <SyncStatusListener />
-        </OverlayHost>
-      </AppLocalizationsScope>
+      <OverlayHost controller={overlay}>
+        <OfflineBanner />
+        <SyncStatusListener />
+      </OverlayHost>
     </Provider>,
   );
   const go = (kinds: readonly string[]) => act(() => report(kinds));
@@ -51,8 +48,6 @@ function setup(startOnline: boolean) {
 }
 
 const banner = () => document.querySelector<HTMLElement>('[role="status"][data-offline-banner]')!;
-
-beforeAll(() => loadAppLocalizations('en'));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -66,14 +61,14 @@ afterEach(() => {
 
 describe('OfflineBanner', () => {
   it('shows at once when the app starts offline', async () => {
-    setup(false);
+    await setup(false);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(banner().dataset.offlineBanner).toBe('shown');
     expect(banner().textContent).toBe('Offline — using on-device features');
   });
 
   it('follows every change of the connectivity', async () => {
-    const s = setup(true);
+    const s = await setup(true);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(banner().dataset.offlineBanner).toBe('hidden');
     s.go(['none']);
@@ -88,7 +83,7 @@ describe('SyncStatusListener', () => {
     [true, 'var(--vimo-success) Offline data synced'],
     [false, 'var(--vimo-error) Some offline data failed to sync'],
   ])('after a run whose task yields %s shows one snackbar: %s', async (outcome, shown) => {
-    const s = setup(true);
+    const s = await setup(true);
     await act(() => vi.advanceTimersByTimeAsync(0));
     s.store.get(offlineSyncServiceProvider).registerSyncTask(async () => outcome);
     s.go(['none']);

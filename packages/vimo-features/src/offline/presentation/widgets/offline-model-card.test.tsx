@@ -1,6 +1,14 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, beforeAll } from 'vitest';
 import { OfflineModelCard } from './offline-model-card.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 afterEach(cleanup);
 
@@ -8,15 +16,15 @@ describe('an offline model card', () => {
   it.each([
     ['with a stop', true, 1],
     ['without one', false, 0],
-  ])('downloading %s shows its ring, and a Cancel only with the stop', (_name, cancellable, buttons) => {
+  ])('downloading %s shows its ring, and a Cancel only with the stop', async (_name, cancellable, buttons) => {
     const cancelled: number[] = [];
-    render(
+    await renderInEnglish(
       <OfflineModelCard
         title="Voice Detection"
         icon="mic"
         status="downloading"
         progress={0.4}
-        l10n={null}
+        l10n={englishTexts}
         onCancel={cancellable ? () => cancelled.push(1) : null}
       />,
     );

@@ -19,19 +19,19 @@ export interface OfflineModelCardProps {
   readonly onCancel?: (() => void) | null;
   readonly isLegacy?: boolean;
   readonly compact?: boolean;
-  readonly l10n: AppLocalizations | null;
+  readonly l10n: AppLocalizations;
 }
 
-export function statusWord(status: OfflineModelStatus, l10n: AppLocalizations | null): string {
+export function statusWord(status: OfflineModelStatus, l10n: AppLocalizations): string {
   switch (status) {
     case 'notDownloaded':
-      return l10n?.offline_statusNotDownloaded ?? 'Not downloaded';
+      return l10n.offline_statusNotDownloaded;
     case 'downloading':
-      return l10n?.offline_statusDownloading ?? 'Downloading';
+      return l10n.offline_statusDownloading;
     case 'downloaded':
-      return l10n?.offline_statusDownloaded ?? 'Downloaded';
+      return l10n.offline_statusDownloaded;
     case 'error':
-      return l10n?.offline_statusFailed ?? 'Failed';
+      return l10n.offline_statusFailed;
     default: {
       const unreachable: never = status;
       return unreachable;
@@ -144,15 +144,13 @@ export function OfflineModelCard(props: OfflineModelCardProps) {
     trailing = (
       <>
         <ProgressRing size={compact ? 24 : 36} progress={progress} />
-        {onCancel ? <IconButton label={l10n?.common_cancel ?? 'Cancel'} icon="close" color="var(--vimo-body)" onPress={onCancel} /> : null}
+        {onCancel ? <IconButton label={l10n.common_cancel} icon="close" color="var(--vimo-body)" onPress={onCancel} /> : null}
       </>
     );
   else if (downloaded)
-    trailing = (
-      <IconButton label={l10n?.common_delete ?? 'Delete'} icon="delete_outline" color="var(--vimo-body)" onPress={onDelete} outlined />
-    );
+    trailing = <IconButton label={l10n.common_delete} icon="delete_outline" color="var(--vimo-body)" onPress={onDelete} outlined />;
   else if (status === 'error')
-    trailing = <IconButton label={l10n?.common_retry ?? 'Retry'} icon="refresh" color="var(--vimo-error)" onPress={onDownload} />;
+    trailing = <IconButton label={l10n.common_retry} icon="refresh" color="var(--vimo-error)" onPress={onDownload} />;
   else if (isLegacy)
     trailing = (
       <button
@@ -171,13 +169,10 @@ export function OfflineModelCard(props: OfflineModelCardProps) {
         }}
       >
         <Icon name="delete_outline" size={18} color="var(--vimo-error)" />
-        {l10n?.common_delete ?? 'Delete'}
+        {l10n.common_delete}
       </button>
     );
-  else
-    trailing = (
-      <IconButton label={l10n?.common_download ?? 'Download'} icon="download_outlined" color="var(--vimo-primary)" onPress={onDownload} />
-    );
+  else trailing = <IconButton label={l10n.common_download} icon="download_outlined" color="var(--vimo-primary)" onPress={onDownload} />;
 
   return (
     <div
@@ -225,13 +220,11 @@ export function OfflineModelCard(props: OfflineModelCardProps) {
           ) : null}
           {showSize ? (
             <span dir="ltr" style={{ fontSize: 12, color: 'var(--vimo-muted)' }}>
-              {l10n?.offline_sizeMb(sizeMb) ?? `~${sizeMb} MB`}
+              {l10n.offline_sizeMb(sizeMb)}
             </span>
           ) : null}
           {usageCount != null && usageCount > 0 ? (
-            <span style={{ fontSize: 11, color: 'var(--vimo-muted)' }}>
-              {l10n?.offline_usageCount(usageCount) ?? `Used ${usageCount} times`}
-            </span>
+            <span style={{ fontSize: 11, color: 'var(--vimo-muted)' }}>{l10n.offline_usageCount(usageCount)}</span>
           ) : null}
         </div>
       </div>

@@ -17,10 +17,10 @@ export function offlineReadinessOf(models: OfflineModelsState, sourceCode: strin
   return translation || speech ? 'partial' : 'notReady';
 }
 
-const LOOK: Record<OfflineReadiness, { icon: IconName; color: string; text: (l10n: AppLocalizations | null) => string }> = {
-  full: { icon: 'cloud_done', color: 'var(--vimo-success)', text: (l10n) => l10n?.offline_readyFull ?? 'Offline ready' },
-  partial: { icon: 'cloud', color: 'var(--vimo-warning)', text: (l10n) => l10n?.offline_readyPartial ?? 'Partially offline ready' },
-  notReady: { icon: 'cloud_off', color: 'var(--vimo-muted)', text: (l10n) => l10n?.offline_readyNone ?? 'Offline models not downloaded' },
+const LOOK: Record<OfflineReadiness, { icon: IconName; color: string; text: (l10n: AppLocalizations) => string }> = {
+  full: { icon: 'cloud_done', color: 'var(--vimo-success)', text: (l10n) => l10n.offline_readyFull },
+  partial: { icon: 'cloud', color: 'var(--vimo-warning)', text: (l10n) => l10n.offline_readyPartial },
+  notReady: { icon: 'cloud_off', color: 'var(--vimo-muted)', text: (l10n) => l10n.offline_readyNone },
 };
 
 /** One icon saying how far the language pair can be handled offline; its tooltip is its name. */

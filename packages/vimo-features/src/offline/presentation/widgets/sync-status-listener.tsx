@@ -11,8 +11,8 @@ export function SyncStatusListener() {
   useEffect(
     () =>
       service.syncStatusStream.listen((status) => {
-        if (status === 'synced') AppSnackbar.showSuccess(overlay, l10n?.offline_syncComplete ?? 'Offline data synced');
-        else if (status === 'failed') AppSnackbar.showError(overlay, l10n?.offline_syncFailed ?? 'Some offline data failed to sync');
+        if (status === 'synced') AppSnackbar.showSuccess(overlay, l10n.offline_syncComplete);
+        else if (status === 'failed') AppSnackbar.showError(overlay, l10n.offline_syncFailed);
       }),
     [service, overlay, l10n],
   );

@@ -44,9 +44,7 @@ function OnboardingPicture({ src }: { src: string; isDark: boolean }) {
         }}
       >
         <Icon name="image_outlined" size={48} color={ink} />
-        <span style={{ color: ink, fontWeight: 500, fontSize: responsive.getFeatureTileFontSize }}>
-          {l10n?.onboarding_gifLoadingFailed ?? 'GIF Loading Failed'}
-        </span>
+        <span style={{ color: ink, fontWeight: 500, fontSize: responsive.getFeatureTileFontSize }}>{l10n.onboarding_gifLoadingFailed}</span>
       </div>
     );
   }
@@ -66,18 +64,18 @@ export function OnboardingView() {
 
   const pages: readonly OnboardingPage[] = [
     {
-      title: l10n?.onboarding_page1Title ?? 'Real-time AI Voice Translation',
-      subtitle: l10n?.onboarding_page1Subtitle ?? 'Speak naturally and hear translations instantly in your ear.',
+      title: l10n.onboarding_page1Title,
+      subtitle: l10n.onboarding_page1Subtitle,
       picturePrefix: '/assets/images/onboarding/screen01_',
     },
     {
-      title: l10n?.onboarding_page2Title ?? 'Unlock 100+ Languages Instantly',
-      subtitle: l10n?.onboarding_page2Subtitle ?? 'Communicate in over 100 languages and dialects worldwide.',
+      title: l10n.onboarding_page2Title,
+      subtitle: l10n.onboarding_page2Subtitle,
       picturePrefix: '/assets/images/onboarding/screen02_',
     },
     {
-      title: l10n?.onboarding_page3Title ?? 'Control Everything From Your Phone',
-      subtitle: l10n?.onboarding_page3Subtitle ?? 'Manage your translation settings and history with ease.',
+      title: l10n.onboarding_page3Title,
+      subtitle: l10n.onboarding_page3Subtitle,
       picturePrefix: '/assets/images/onboarding/screen03_',
     },
   ];
@@ -173,18 +171,18 @@ export function OnboardingView() {
       </div>
       <div className="vimo-onboarding-actions" style={{ paddingBottom: small ? 24 : 32 }}>
         <OnboardingPrimaryButton
-          text={l10n?.onboarding_createYourAccount ?? 'Create your account'}
+          text={l10n.onboarding_createYourAccount}
           onPressed={() => void leaveTo(RegionConfig.isChina ? '/register/phone' : '/create-account')}
         />
         <div style={{ height: 10 }} />
-        <OnboardingSecondaryButton text={l10n?.auth_logIn ?? 'Log in'} onPressed={() => void leaveTo('/auth')} />
+        <OnboardingSecondaryButton text={l10n.auth_logIn} onPressed={() => void leaveTo('/auth')} />
         <button
           type="button"
           className="vimo-onboarding-guest"
           style={{ color: 'var(--vimo-onboarding-link)' }}
           onClick={() => void leaveTo('/device')}
         >
-          {l10n?.onboarding_continueWithoutAccount ?? 'Continue without an account'}
+          {l10n.onboarding_continueWithoutAccount}
         </button>
       </div>
     </main>

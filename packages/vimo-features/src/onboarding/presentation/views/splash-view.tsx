@@ -40,7 +40,7 @@ export function SplashView({ clock = systemClock }: { clock?: Clock }) {
 
   return (
     <main className="vimo-splash">
-      <img className="vimo-splash-logo" src={SPLASH_LOGO} alt={l10n?.appName ?? 'Vimo Voice'} width={80} height={83} />
+      <img className="vimo-splash-logo" src={SPLASH_LOGO} alt={l10n.appName} width={80} height={83} />
     </main>
   );
 }

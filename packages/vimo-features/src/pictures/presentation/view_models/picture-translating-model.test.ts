@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, beforeAll } from 'vitest';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { Duration } from '@vimo/core/utils/duration.ts';
 import { Language } from '@vimo/domain/models/language.ts';
@@ -8,6 +8,13 @@ import type { OcrProgressUpdate } from '../../data/models/ocr-progress-update.ts
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { PictureTranslatingModel, RECOGNITION_LIMIT_MS, type PictureProgressSource } from './picture-translating-model.ts';
 import { pictureTargetLanguage, translatingFooter } from './translating-footer.ts';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 function pictureWith(fields: Partial<PictureItem>): PictureItem {
   return {
@@ -45,9 +52,9 @@ describe('the translating footer', () => {
       { completed: 3, total: 8 },
       0,
       '62%',
-      'Translating',
+      'Translating...',
     ],
-    ['no socket and no counts: the segments shown', {}, { completed: 0, total: 0 }, 3, '0%', 'Translating'],
+    ['no socket and no counts: the segments shown', {}, { completed: 0, total: 0 }, 3, '0%', 'Translating...'],
     [
       'more translated than the total',
       { status: 'summarized', translationProgress: { translated: 9, total: 8 } },
@@ -66,9 +73,9 @@ describe('the translating footer', () => {
     ],
     ['a failure without a code', { status: 'error' }, { completed: 0, total: 0 }, 1, '0%', 'Processing failed. Please try again.'],
     ['"ocr_completed"', { status: 'ocr_completed' }, { completed: 0, total: 0 }, 1, '0%', 'Processing'],
-    ['"uploaded"', { status: 'uploaded' }, { completed: 0, total: 0 }, 0, '0%', 'Loading'],
+    ['"uploaded"', { status: 'uploaded' }, { completed: 0, total: 0 }, 0, '0%', 'Loading...'],
   ] as const)('with %s', (_name, fields, socket, shown, percent, status) => {
-    const footer = translatingFooter(pictureWith(fields), socket, shown, null);
+    const footer = translatingFooter(pictureWith(fields), socket, shown, englishTexts);
     expect([percentText(footer.fraction), footer.statusText]).toEqual([percent, status]);
   });
 

@@ -19,22 +19,22 @@ export interface TranslatingFooter {
 }
 
 /** What a failed picture says for each of the backend's error codes, in the interface language. */
-export function pipelineErrorText(code: OcrPipelineErrorCode, l10n: AppLocalizations | null): string {
+export function pipelineErrorText(code: OcrPipelineErrorCode, l10n: AppLocalizations): string {
   switch (code) {
     case 'ocrExtractionFailed':
-      return l10n?.picture_errorOcrExtraction ?? 'No text could be read in this picture. Please try a clearer one.';
+      return l10n.picture_errorOcrExtraction;
     case 'contentFilter':
-      return l10n?.picture_errorContentFilter ?? 'This picture cannot be processed. Please try another one.';
+      return l10n.picture_errorContentFilter;
     case 'rateLimit':
-      return l10n?.picture_errorRateLimit ?? 'Too many requests. Please try again in a moment.';
+      return l10n.picture_errorRateLimit;
     case 'translationFailed':
-      return l10n?.picture_errorTranslation ?? 'Translation failed. Please try again.';
+      return l10n.picture_errorTranslation;
     case 'summarizationFailed':
-      return l10n?.picture_errorSummarization ?? 'The summary could not be made. Please try again.';
+      return l10n.picture_errorSummarization;
     case 'documentNotFound':
-      return l10n?.picture_errorDocumentNotFound ?? 'This picture no longer exists.';
+      return l10n.picture_errorDocumentNotFound;
     case 'unknown':
-      return l10n?.picture_errorUnknown ?? 'Processing failed. Please try again.';
+      return l10n.picture_errorUnknown;
   }
 }
 
@@ -45,7 +45,7 @@ export function translatingFooter(
   picture: PictureItem,
   socket: SocketCounts,
   segmentsShown: number,
-  l10n: AppLocalizations | null,
+  l10n: AppLocalizations,
 ): TranslatingFooter {
   const translated = whole(picture.translationProgress?.['translated']);
   const documentTotal = whole(picture.translationProgress?.['total']);
@@ -57,10 +57,10 @@ export function translatingFooter(
   if (hasError) {
     const code = picture.ocrMetadata['errorCode'];
     statusText = pipelineErrorText(ocrPipelineErrorCodeFromString(typeof code === 'string' ? code : null), l10n);
-  } else if (isComplete) statusText = l10n?.common_completed ?? 'Completed';
-  else if (picture.status === 'translating') statusText = l10n?.common_translating ?? 'Translating';
-  else if (picture.status === 'ocr_completed') statusText = l10n?.common_processing ?? 'Processing';
-  else statusText = l10n?.common_loading ?? 'Loading';
+  } else if (isComplete) statusText = l10n.common_completed;
+  else if (picture.status === 'translating') statusText = l10n.common_translating;
+  else if (picture.status === 'ocr_completed') statusText = l10n.common_processing;
+  else statusText = l10n.common_loading;
   return { fraction, statusText, isComplete, hasError };
 }
 

@@ -13,30 +13,24 @@ export function AddNewPictureView() {
   const back = useBackOr('/vimo');
   return (
     <div className={styles.page}>
-      <PictureAppBar
-        title={l10n?.pictures_translationTitle ?? 'Pictures Translation'}
-        onBack={back}
-        onHistory={() => void navigate(PICTURES_ROUTE)}
-      />
+      <PictureAppBar title={l10n.pictures_translationTitle} onBack={back} onHistory={() => void navigate(PICTURES_ROUTE)} />
       <div className={styles.scroll}>
         <div className={styles.hero}>
           <PictureIllustration />
-          <h2 className={styles.heroTitle}>{l10n?.pictures_uploadTitle ?? 'Upload a picture or URL'}</h2>
-          <p className={styles.heroText}>
-            {l10n?.pictures_uploadSubtitle ?? 'Add a picture, take a photo or paste a link to translate text from images,'}
-          </p>
+          <h2 className={styles.heroTitle}>{l10n.pictures_uploadTitle}</h2>
+          <p className={styles.heroText}>{l10n.pictures_uploadSubtitle}</p>
         </div>
       </div>
       <div className={styles.bottom}>
         <PrimaryButton
-          text={l10n?.pictures_addPhoto ?? 'Add photo'}
+          text={l10n.pictures_addPhoto}
           onPressed={() => void navigate(PICTURES_SELECT_SOURCE_ROUTE)}
           isLoading={false}
           isEnabled
           isTonal={false}
         />
         <PrimaryButton
-          text={l10n?.pictures_pasteUrl ?? 'Paste URL'}
+          text={l10n.pictures_pasteUrl}
           onPressed={() => void navigate('/tools/pictures/paste-url')}
           isLoading={false}
           isEnabled

@@ -25,7 +25,7 @@ export function DownloadFailedView({ onTryAgain }: { onTryAgain: (() => void) | 
       <HistoryAppBar
         isDark={isDark}
         leading={AppIconButtons.back(back, { color: 'var(--vimo-heading)' })}
-        title={l10n?.pictures_downloadOriginalPhoto ?? 'Download original photo'}
+        title={l10n.pictures_downloadOriginalPhoto}
         trailing={AppIconButtons.history(() => void navigate(LIST_ROUTE), { color: 'var(--vimo-heading)' })}
       />
       <div style={{ flex: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 12, padding: 24, textAlign: 'center' }}>
@@ -43,18 +43,12 @@ export function DownloadFailedView({ onTryAgain }: { onTryAgain: (() => void) | 
         >
           <Icon name="download_outlined" size={width / 3} />
         </div>
-        <h1 style={{ margin: 0, fontSize: 20 }}>{l10n?.pictures_downloadFailed ?? 'Download failed'}</h1>
-        <p style={{ margin: 0, color: 'var(--vimo-muted)' }}>{l10n?.pictures_unableToSave ?? 'Unable to save photo. Please try again.'}</p>
+        <h1 style={{ margin: 0, fontSize: 20 }}>{l10n.pictures_downloadFailed}</h1>
+        <p style={{ margin: 0, color: 'var(--vimo-muted)' }}>{l10n.pictures_unableToSave}</p>
       </div>
       <div style={{ display: 'grid', gap: 12, padding: '16px 16px calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-        <PrimaryButton
-          text={l10n?.common_tryAgain ?? 'Try again'}
-          onPressed={onTryAgain ?? back}
-          isEnabled
-          isLoading={false}
-          isTonal={false}
-        />
-        <SecondaryButton text={l10n?.common_cancel ?? 'Cancel'} onPressed={back} />
+        <PrimaryButton text={l10n.common_tryAgain} onPressed={onTryAgain ?? back} isEnabled isLoading={false} isTonal={false} />
+        <SecondaryButton text={l10n.common_cancel} onPressed={back} />
       </div>
     </PicturePage>
   );

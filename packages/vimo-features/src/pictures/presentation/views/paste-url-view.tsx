@@ -26,14 +26,14 @@ import styles from './picture-views.module.css';
 
 const deviceLocale = (): string => (typeof navigator === 'undefined' ? 'en-US' : navigator.language);
 
-function overlayMessage(state: PasteUrlState, l10n: AppLocalizations | null): string {
-  const uploading = l10n?.picture_uploading ?? 'Uploading...';
+function overlayMessage(state: PasteUrlState, l10n: AppLocalizations): string {
+  const uploading = l10n.picture_uploading;
   if (state.progress !== null) return `${uploading} ${Math.trunc(state.progress * 100)}%`;
   switch (state.status) {
     case 'downloading':
-      return l10n?.picture_downloading ?? 'Downloading image...';
+      return l10n.picture_downloading;
     case 'validating':
-      return l10n?.picture_validating ?? 'Validating...';
+      return l10n.picture_validating;
     default:
       return uploading;
   }
@@ -68,13 +68,13 @@ export function PasteUrlView() {
     showError: (failure, message) => {
       switch (failure) {
         case 'notSignedIn':
-          return error(l10n?.pictures_userNotAuthenticated ?? 'User not authenticated');
+          return error(l10n.pictures_userNotAuthenticated);
         case 'noService':
-          return error(l10n?.common_error ?? 'Service unavailable');
+          return error(l10n.common_error);
         case 'uploadFailed':
-          return error(message ?? l10n?.common_error ?? 'Upload failed');
+          return error(message ?? l10n.common_error);
         case 'failed':
-          return error(l10n?.common_error ?? 'Error');
+          return error(l10n.common_error);
       }
     },
   };
@@ -84,7 +84,7 @@ export function PasteUrlView() {
     const current = side === 'source' ? state.source : state.target;
     const code = await LanguageSelectorBottomSheet.show(overlay, {
       selectedCode: current?.code ?? null,
-      title: side === 'source' ? (l10n?.live_from ?? 'From') : (l10n?.live_to ?? 'To'),
+      title: side === 'source' ? l10n.live_from : l10n.live_to,
     });
     if (code !== null && screen.isMounted()) model.chooseLanguage(side, code);
   };
@@ -102,26 +102,26 @@ export function PasteUrlView() {
       <PictureAppBar onBack={back} onHistory={() => void navigate(PICTURES_ROUTE)} />
       <div className={styles.scroll}>
         <div className={styles.hero}>
-          <h2 className={styles.heroTitle}>{l10n?.pictures_pasteImageUrl ?? 'Paste image URL'}</h2>
-          <p className={styles.heroText}>{l10n?.pictures_enterValidLink ?? 'Enter a valid link for transcript and notes.'}</p>
+          <h2 className={styles.heroTitle}>{l10n.pictures_pasteImageUrl}</h2>
+          <p className={styles.heroText}>{l10n.pictures_enterValidLink}</p>
         </div>
         <div className={styles.linkField}>
           <input
             type="url"
             inputMode="url"
             dir="ltr"
-            aria-label={l10n?.pictures_imageUrlPlaceholder ?? 'Image URL*'}
-            placeholder={l10n?.pictures_imageUrlPlaceholder ?? 'Image URL*'}
+            aria-label={l10n.pictures_imageUrlPlaceholder}
+            placeholder={l10n.pictures_imageUrlPlaceholder}
             value={state.link}
             onChange={(e) => model.setLink(e.target.value)}
             className={styles.linkInput}
           />
           {state.link === '' ? (
-            <AppTappable onTap={() => void paste()} semanticLabel={l10n?.tooltip_paste ?? 'Paste'} className={styles.linkButton}>
+            <AppTappable onTap={() => void paste()} semanticLabel={l10n.tooltip_paste} className={styles.linkButton}>
               <Icon name="article_outlined" size={22} />
             </AppTappable>
           ) : (
-            <AppTappable onTap={() => model.setLink('')} semanticLabel={l10n?.text_clear ?? 'Clear'} className={styles.linkButton}>
+            <AppTappable onTap={() => model.setLink('')} semanticLabel={l10n.text_clear} className={styles.linkButton}>
               <span className={styles.clearMark}>
                 <Icon name="close" size={14} />
               </span>
@@ -136,11 +136,9 @@ export function PasteUrlView() {
         />
       </div>
       <div className={styles.bottom}>
-        {state.link !== '' && state.source === null ? (
-          <p className={styles.hint}>{l10n?.picture_selectSourceLanguageHint ?? 'Please select the source language to continue'}</p>
-        ) : null}
+        {state.link !== '' && state.source === null ? <p className={styles.hint}>{l10n.picture_selectSourceLanguageHint}</p> : null}
         <PrimaryButton
-          text={l10n?.pictures_startTranslation ?? 'Start translation'}
+          text={l10n.pictures_startTranslation}
           onPressed={model.canStart ? () => void model.startTranslation() : null}
           isLoading={state.processing}
           isEnabled={model.canStart}
@@ -153,19 +151,19 @@ export function PasteUrlView() {
 }
 
 /** What the screen says for a link the backend could not fetch. */
-function linkFailureText(reason: LinkFailure, l10n: AppLocalizations | null): string {
+function linkFailureText(reason: LinkFailure, l10n: AppLocalizations): string {
   switch (reason) {
     case 'invalid':
-      return l10n?.pictures_linkInvalid ?? 'This is not a link to a picture. Please check it and try again.';
+      return l10n.pictures_linkInvalid;
     case 'forbidden':
-      return l10n?.pictures_linkForbidden ?? 'This link points to a private address and cannot be opened.';
+      return l10n.pictures_linkForbidden;
     case 'unknownHost':
-      return l10n?.pictures_linkUnknownHost ?? "The link's site could not be found. Please check the link.";
+      return l10n.pictures_linkUnknownHost;
     case 'noPicture':
-      return l10n?.pictures_linkNoPicture ?? 'The site did not give a picture for this link.';
+      return l10n.pictures_linkNoPicture;
     case 'unreachable':
-      return l10n?.pictures_linkUnreachable ?? 'The site could not be reached. Please try again later.';
+      return l10n.pictures_linkUnreachable;
     case 'tooMany':
-      return l10n?.pictures_linkTooMany ?? 'Too many links in a short time. Please wait a moment.';
+      return l10n.pictures_linkTooMany;
   }
 }

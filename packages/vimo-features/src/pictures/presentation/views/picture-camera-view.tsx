@@ -53,7 +53,7 @@ export function PictureCameraView({ clock = systemClock }: { clock?: Clock }) {
                 state: { imageFile: new File([blob], name, { type: blob.type || 'image/jpeg' }) },
               });
             })
-            .catch(() => AppSnackbar.showError(messages.overlay, l10n?.camera_captureFailed ?? 'Failed to capture photo'));
+            .catch(() => AppSnackbar.showError(messages.overlay, l10n.camera_captureFailed));
         },
         pickFromGallery: async () => {
           const picked = await store
@@ -62,12 +62,7 @@ export function PictureCameraView({ clock = systemClock }: { clock?: Clock }) {
           return picked === null ? null : { path: picked.name };
         },
         showError: (kind) =>
-          AppSnackbar.showError(
-            messages.overlay,
-            kind === 'captureFailed'
-              ? (l10n?.camera_captureFailed ?? 'Failed to capture photo')
-              : (l10n?.camera_pickFailed ?? 'Failed to pick image'),
-          ),
+          AppSnackbar.showError(messages.overlay, kind === 'captureFailed' ? l10n.camera_captureFailed : l10n.camera_pickFailed),
       }),
   );
 
@@ -82,7 +77,7 @@ export function PictureCameraView({ clock = systemClock }: { clock?: Clock }) {
     const current = side === 'source' ? state.source : state.target;
     const code = await LanguageSelectorBottomSheet.show(messages.overlay, {
       selectedCode: current.code,
-      title: side === 'source' ? (l10n?.live_from ?? 'From') : (l10n?.live_to ?? 'To'),
+      title: side === 'source' ? l10n.live_from : l10n.live_to,
     });
     model.chooseLanguage(side, code);
   };
@@ -90,9 +85,7 @@ export function PictureCameraView({ clock = systemClock }: { clock?: Clock }) {
   const preview: ReactNode =
     state.error !== null ? (
       <p role="alert" style={{ margin: 'auto', padding: 24, textAlign: 'center', color: 'var(--vimo-error)' }}>
-        {state.error === 'noCameras'
-          ? (l10n?.camera_noCameras ?? 'No cameras available')
-          : (l10n?.camera_initFailed ?? 'Failed to initialize camera. Please try again.')}
+        {state.error === 'noCameras' ? l10n.camera_noCameras : l10n.camera_initFailed}
       </p>
     ) : null;
 
@@ -111,7 +104,7 @@ export function PictureCameraView({ clock = systemClock }: { clock?: Clock }) {
             />
             {state.initialized && state.previewSize ? null : (
               <div style={{ margin: 'auto' }}>
-                <CircularProgress size={32} stroke={3} color="var(--vimo-primary)" label={l10n?.common_loading ?? 'Loading...'} />
+                <CircularProgress size={32} stroke={3} color="var(--vimo-primary)" label={l10n.common_loading} />
               </div>
             )}
           </>
@@ -129,7 +122,7 @@ export function PictureCameraView({ clock = systemClock }: { clock?: Clock }) {
         <div style={{ height: 44, display: 'flex', alignItems: 'center', paddingInlineStart: 4 }}>
           <AppTappable
             onTap={back}
-            semanticLabel={l10n?.tooltip_back ?? 'Back'}
+            semanticLabel={l10n.tooltip_back}
             style={{ width: 44, height: 44, display: 'grid', placeItems: 'center', color: INK }}
           >
             <Icon name="chevron_left" size={28} />
@@ -156,17 +149,9 @@ export function PictureCameraView({ clock = systemClock }: { clock?: Clock }) {
             color: INK,
           }}
         >
-          <LanguagePill
-            label={getLocalizedLanguageName(locale, state.source)}
-            role={l10n?.live_from ?? 'You Say'}
-            onTap={() => void pick('source')}
-          />
+          <LanguagePill label={getLocalizedLanguageName(locale, state.source)} role={l10n.live_from} onTap={() => void pick('source')} />
           <Icon name="arrow_forward" size={16} />
-          <LanguagePill
-            label={getLocalizedLanguageName(locale, state.target)}
-            role={l10n?.live_to ?? 'I Speak'}
-            onTap={() => void pick('target')}
-          />
+          <LanguagePill label={getLocalizedLanguageName(locale, state.target)} role={l10n.live_to} onTap={() => void pick('target')} />
         </div>
       </div>
       <div
@@ -178,7 +163,7 @@ export function PictureCameraView({ clock = systemClock }: { clock?: Clock }) {
           justifyContent: 'center',
         }}
       >
-        <CameraHintOverlay text={l10n?.pictures_takePhotoHint ?? 'Take a photo of words to translate'} />
+        <CameraHintOverlay text={l10n.pictures_takePhotoHint} />
       </div>
       <footer
         style={{
@@ -194,7 +179,7 @@ export function PictureCameraView({ clock = systemClock }: { clock?: Clock }) {
       >
         <AppTappable
           onTap={() => void model.openGallery()}
-          semanticLabel={l10n?.image_gallery ?? 'Gallery'}
+          semanticLabel={l10n.image_gallery}
           style={{
             width: 58,
             height: 58,
@@ -209,7 +194,7 @@ export function PictureCameraView({ clock = systemClock }: { clock?: Clock }) {
         </AppTappable>
         <AppTappable
           onTap={state.capturing ? undefined : () => void model.capture()}
-          semanticLabel={l10n?.image_takePhoto ?? 'Take a photo'}
+          semanticLabel={l10n.image_takePhoto}
           style={{
             width: 70,
             height: 70,

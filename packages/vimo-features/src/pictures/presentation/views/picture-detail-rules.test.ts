@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, beforeAll } from 'vitest';
 import { pictureItemFromDocument, type PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import { segmentFromDocument } from '../../data/models/segment.ts';
 import {
@@ -9,6 +9,13 @@ import {
   summaryLook,
   translationToggle,
 } from './picture-detail-rules.ts';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 const picture = (fields: Record<string, unknown> = {}): PictureItem =>
   pictureItemFromDocument('p1', {
@@ -77,7 +84,7 @@ describe('the picture detail rules', () => {
       'T\n\nSoup of the day\n\n📝 Summary:\nA menu.\n\nShared from Vimo Voice: https://vimo.example/pictures/p1',
     ],
   ])('shares %s', (_, fields, lines, shown, text) => {
-    const shared = pictureShareText(picture(fields), lines, { title: 'T', translationsShown: shown, l10n: null });
+    const shared = pictureShareText(picture(fields), lines, { title: 'T', translationsShown: shown, l10n: englishTexts });
     expect(shared.replace(/https?:\/\/[^/]+\/pictures\//, 'https://vimo.example/pictures/')).toBe(text);
   });
 

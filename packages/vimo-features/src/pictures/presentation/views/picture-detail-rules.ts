@@ -5,7 +5,7 @@ import { extractSummaryText, getSummarizationError } from '@vimo/ui-kit/organism
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import type { Segment } from '../../data/models/segment.ts';
 
-type Texts = AppLocalizations | null;
+type Texts = AppLocalizations;
 
 const TRANSLATED = new Set(['translated', 'summarizing', 'summarized']);
 const BACKEND_BUSY = new Set(['ocr_completed', 'translating', 'summarizing']);
@@ -50,25 +50,25 @@ export const pictureDetailSubtitle = (picture: PictureItem, locale: string): str
 export function pictureStatusText(status: string, l10n: Texts): string {
   switch (status) {
     case 'uploading':
-      return l10n?.picture_status_uploading ?? 'Uploading...';
+      return l10n.picture_status_uploading;
     case 'ocr_processing':
-      return l10n?.picture_status_ocr_processing ?? 'Recognizing text...';
+      return l10n.picture_status_ocr_processing;
     case 'ocr_completed':
-      return l10n?.picture_status_ocr_completed ?? 'Text recognized, waiting for translation...';
+      return l10n.picture_status_ocr_completed;
     case 'translating':
-      return l10n?.picture_status_translating ?? 'Translating...';
+      return l10n.picture_status_translating;
     case 'translated':
-      return l10n?.picture_status_translated ?? 'Translation complete, generating summary...';
+      return l10n.picture_status_translated;
     case 'summarizing':
-      return l10n?.picture_status_summarizing ?? 'Generating AI summary...';
+      return l10n.picture_status_summarizing;
     case 'summarized':
-      return l10n?.picture_status_summarized ?? 'Processing complete';
+      return l10n.picture_status_summarized;
     case 'error':
-      return l10n?.picture_status_error ?? 'Processing error';
+      return l10n.picture_status_error;
     case 'loading':
-      return l10n?.picture_status_loading ?? 'Loading...';
+      return l10n.picture_status_loading;
     default:
-      return l10n?.picture_status_processing ?? 'Processing...';
+      return l10n.picture_status_processing;
   }
 }
 
@@ -119,6 +119,6 @@ export function pictureShareText(
   const finalSummary = picture.summary?.['finalSummary'];
   const summary =
     finalSummary !== undefined && finalSummary !== null && String(finalSummary) !== '' ? `\n\n📝 Summary:\n${String(finalSummary)}` : '';
-  const from = options.l10n?.share_sharedFromApp ?? 'Shared from Vimo Voice';
+  const from = options.l10n.share_sharedFromApp;
   return `${options.title}\n\n${body}${summary}\n\n${from}: ${link}`;
 }

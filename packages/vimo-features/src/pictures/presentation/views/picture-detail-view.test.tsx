@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -16,6 +16,7 @@ import { FakeAuthPort } from '../../../../test/support/fake-auth-port.ts';
 import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { picturesPath, segmentsPath } from '../../data/models/picture-paths.ts';
 import { PictureDetailView } from './picture-detail-view.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 const PICTURES = picturesPath('u1');
 
@@ -105,7 +106,7 @@ async function open() {
     ],
     { initialEntries: ['/tools/pictures', '/tools/pictures/p1'], initialIndex: 1 },
   );
-  render(
+  await renderInEnglish(
     <Provider store={store}>
       <OverlayHost controller={overlay}>
         <RouterProvider router={router} />

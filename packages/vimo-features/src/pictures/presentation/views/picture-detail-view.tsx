@@ -93,18 +93,12 @@ export function PictureDetailView({ pictureId }: { pictureId: string }) {
   // and the screen still goes back and says so
   const screen = useScreenContext();
   const l10n = screen.messages.l10n;
-  if (auth.state === 'loading') return <LoadingScaffold message={l10n?.common_loadingUser ?? 'Loading user...'} />;
+  if (auth.state === 'loading') return <LoadingScaffold message={l10n.common_loadingUser} />;
   if (auth.state === 'hasError') {
-    const title = l10n?.auth_authenticationError ?? 'Authentication Error';
-    return <ErrorScaffold title={title} message={`${l10n?.auth_authenticationError ?? 'Authentication error'}: ${String(auth.error)}`} />;
+    const title = l10n.auth_authenticationError;
+    return <ErrorScaffold title={title} message={`${l10n.auth_authenticationError}: ${String(auth.error)}`} />;
   }
-  if (auth.data === null)
-    return (
-      <ErrorScaffold
-        title={l10n?.auth_authenticationRequired ?? 'Authentication Required'}
-        message={l10n?.auth_signInRequired ?? 'Please sign in to view picture details'}
-      />
-    );
+  if (auth.data === null) return <ErrorScaffold title={l10n.auth_authenticationRequired} message={l10n.auth_signInRequired} />;
   return <SignedIn key={auth.data.uid} pictureId={pictureId} uid={auth.data.uid} screen={screen} />;
 }
 
@@ -114,22 +108,16 @@ function SignedIn({ pictureId, uid, screen }: { pictureId: string; uid: string; 
   const picture = useAtomValue(useMemo(() => loadable(pictureSessionProvider(pictureId)), [pictureId]));
   const segments = useAtomValue(useMemo(() => loadable(pictureSegmentsProvider(pictureId)), [pictureId]));
   useAtomValue(pictureTranslatedContentSyncProvider(pictureId));
-  if (picture.state === 'loading') return <LoadingScaffold message={l10n?.picture_loading ?? 'Loading picture...'} />;
+  if (picture.state === 'loading') return <LoadingScaffold message={l10n.picture_loading} />;
   if (picture.state === 'hasError')
     return (
       <ErrorScaffold
-        title={l10n?.common_error ?? 'Error'}
-        message={`${l10n?.picture_errorLoading ?? 'Error loading picture'}: ${String(picture.error)}`}
+        title={l10n.common_error}
+        message={`${l10n.picture_errorLoading}: ${String(picture.error)}`}
         onRetry={() => void refreshStreamProvider(store, pictureSessionProvider(pictureId)).catch(() => undefined)}
       />
     );
-  if (picture.data === null)
-    return (
-      <ErrorScaffold
-        title={l10n?.picture_unavailable ?? 'Picture Unavailable'}
-        message={l10n?.picture_notFound ?? 'Picture not found. It may have been deleted.'}
-      />
-    );
+  if (picture.data === null) return <ErrorScaffold title={l10n.picture_unavailable} message={l10n.picture_notFound} />;
   return (
     <DetailBody picture={picture.data} segments={segments.state === 'hasData' ? segments.data : NO_SEGMENTS} uid={uid} screen={screen} />
   );
@@ -173,16 +161,11 @@ function DetailBody({
   const toggle = () => {
     const move = translationToggle(segments, shown);
     if (move === 'wait') {
-      AppSnackbar.showInfo(messages.overlay, l10n?.picture_translation_processing ?? 'Translation is processing, please wait...');
+      AppSnackbar.showInfo(messages.overlay, l10n.picture_translation_processing);
       return;
     }
     setShown(move === 'show');
-    AppSnackbar.showInfo(
-      messages.overlay,
-      move === 'show'
-        ? (l10n?.picture_translation_shown ?? 'Translation shown')
-        : (l10n?.picture_translation_hidden ?? 'Translation hidden'),
-    );
+    AppSnackbar.showInfo(messages.overlay, move === 'show' ? l10n.picture_translation_shown : l10n.picture_translation_hidden);
   };
 
   const share = async () => {
@@ -190,7 +173,7 @@ function DetailBody({
       await ShareHelper.shareText(screen, pictureShareText(picture, segments, { title, translationsShown: shown, l10n }), title);
     } catch (error) {
       log.w(`Share failed: ${String(error)}`);
-      AppSnackbar.showInfo(messages.overlay, l10n?.picture_shareError ?? 'Error sharing picture');
+      AppSnackbar.showInfo(messages.overlay, l10n.picture_shareError);
     }
   };
 
@@ -199,39 +182,39 @@ function DetailBody({
       const result = await store.get(pictureRepositoryProvider).deletePictureWithStorage(picture, uid);
       if (!isMounted()) return;
       if (!result.ok) {
-        AppMessages.showError(messages, l10n?.common_deleteError ?? 'Failed to delete');
+        AppMessages.showError(messages, l10n.common_deleteError);
         return;
       }
       back();
-      AppSnackbar.showInfo(messages.overlay, l10n?.picture_deletedSuccess ?? 'Picture deleted successfully');
+      AppSnackbar.showInfo(messages.overlay, l10n.picture_deletedSuccess);
     } catch {
-      if (isMounted()) AppMessages.showError(messages, l10n?.common_deleteError ?? 'Failed to delete');
+      if (isMounted()) AppMessages.showError(messages, l10n.common_deleteError);
     }
   };
 
   const openOptions = async () => {
-    const chosen = await ShowModalBottomSheet.show<'delete'>(messages.overlay, l10n?.tooltip_moreOptions ?? 'More options', (close) => (
+    const chosen = await ShowModalBottomSheet.show<'delete'>(messages.overlay, l10n.tooltip_moreOptions, (close) => (
       <div style={{ padding: '8px 8px 24px' }}>
         <AppTappable
           onTap={() => close('delete')}
-          semanticLabel={l10n?.common_delete ?? 'Delete'}
+          semanticLabel={l10n.common_delete}
           style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 48, padding: '0 16px', color: 'var(--vimo-danger)' }}
         >
           <Icon name="delete_outline" size={24} />
-          <span>{l10n?.common_delete ?? 'Delete'}</span>
+          <span>{l10n.common_delete}</span>
         </AppTappable>
       </div>
     ));
     if (chosen !== 'delete' || !isMounted()) return;
     const confirmed = await showDeleteConfirmation(messages.overlay, {
-      title: l10n?.common_confirmDelete ?? 'Confirm Delete',
-      message: l10n?.pictures_deleteConfirmation ?? 'Are you sure you want to delete this picture?',
+      title: l10n.common_confirmDelete,
+      message: l10n.pictures_deleteConfirmation,
     });
     if (confirmed === true && isMounted()) await remove();
   };
 
   const showToggle = hasTranslations(picture.status, segments);
-  const toggleLabel = shown ? (l10n?.picture_hideTranslation ?? 'Hide Translation') : (l10n?.picture_showTranslation ?? 'Show Translation');
+  const toggleLabel = shown ? l10n.picture_hideTranslation : l10n.picture_showTranslation;
   const start = async () => {
     if (!(await askConsent()) || !isMounted()) return;
     const service = store.get(pictureUploadServiceProvider(uid));
@@ -239,7 +222,7 @@ function DetailBody({
       service !== null && (await service.triggerOcr(picture.imageUrl, picture.id, picture.language, pictureTargetLanguage(picture)));
     if (!isMounted()) return;
     if (started) void navigate(picturesTranslatingRoute(picture.id));
-    else AppMessages.showError(messages, l10n?.picture_errorUnknown ?? 'Processing failed. Please try again.');
+    else AppMessages.showError(messages, l10n.picture_errorUnknown);
   };
   return (
     <PicturePage>
@@ -253,7 +236,7 @@ function DetailBody({
           <AppTappable
             key="share"
             onTap={() => void share()}
-            semanticLabel={l10n?.common_share ?? 'Share'}
+            semanticLabel={l10n.common_share}
             style={{ padding: 12, display: 'grid', placeItems: 'center' }}
           >
             <ShareIcon size={22} color="var(--vimo-heading)" />
@@ -282,10 +265,7 @@ function DetailBody({
           selectedIndex={tab}
           onChanged={setTab}
           isDark={isDark}
-          tabs={[
-            { label: l10n?.picture_segments ?? 'Segments' },
-            { label: l10n?.aiSummary_title ?? 'AI Summary', iconBuilder: buildAiSummaryTabIcon },
-          ]}
+          tabs={[{ label: l10n.picture_segments }, { label: l10n.aiSummary_title, iconBuilder: buildAiSummaryTabIcon }]}
         />
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: tab === 0 ? 'block' : 'none' }}>
@@ -323,7 +303,7 @@ function SegmentsTab(props: {
     <div style={{ display: 'grid', gap: 12, padding: '0 16px 24px' }}>
       <AppTappable
         onTap={props.onEnlarge}
-        semanticLabel={picture.fileName || (l10n?.pictures_translationTitle ?? 'Picture')}
+        semanticLabel={picture.fileName || l10n.pictures_translationTitle}
         style={{ height: 200, borderRadius: 'var(--vimo-radius-card)', overflow: 'hidden', background: 'var(--vimo-surface)' }}
       >
         <SmartPictureImage
@@ -339,7 +319,7 @@ function SegmentsTab(props: {
           errorView={
             <div style={{ height: 200, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 8, color: MUTED }}>
               <Icon name="image_outlined" size={40} />
-              <span>{l10n?.picture_unavailable ?? 'Image not available'}</span>
+              <span>{l10n.picture_unavailable}</span>
             </div>
           }
         />
@@ -365,18 +345,10 @@ function SegmentsTab(props: {
       {segments.length > 0 ? (
         <OcrSegmentsWidget segments={segments} isDark={isDark} showTranslation={shown} />
       ) : (
-        <ContentDisplayArea
-          text={picture.content !== '' ? picture.content : (l10n?.picture_noTextYet ?? 'No text content available yet.')}
-        />
+        <ContentDisplayArea text={picture.content !== '' ? picture.content : l10n.picture_noTextYet} />
       )}
       {canStartRecognition(picture.status, segments, picture.content) ? (
-        <PrimaryButton
-          text={l10n?.pictures_startTranslation ?? 'Start translation'}
-          onPressed={props.onStart}
-          isEnabled
-          isLoading={false}
-          isTonal={false}
-        />
+        <PrimaryButton text={l10n.pictures_startTranslation} onPressed={props.onStart} isEnabled isLoading={false} isTonal={false} />
       ) : null}
     </div>
   );
@@ -387,7 +359,7 @@ function ContentDisplayArea({ text }: { text: string }) {
   const l10n = useScreenContext().messages.l10n;
   return (
     <section style={{ border: '1px solid var(--vimo-border)', borderRadius: 12, padding: 12 }}>
-      <div style={{ fontSize: 12, fontWeight: 700, color: MUTED, marginBottom: 6 }}>{l10n?.picture_original ?? 'Original'}</div>
+      <div style={{ fontSize: 12, fontWeight: 700, color: MUTED, marginBottom: 6 }}>{l10n.picture_original}</div>
       <p dir="auto" style={{ margin: 0, whiteSpace: 'pre-wrap', userSelect: 'text' }}>
         {text}
       </p>
@@ -436,17 +408,17 @@ function SummaryTab({ picture, isDark }: { picture: PictureItem; isDark: boolean
         <AiSummaryContentView
           {...common}
           state="processing"
-          messages={{ processingTitle: l10n?.picture_processingImage, processingMessage: pictureStatusText(look.status, l10n) }}
+          messages={{ processingTitle: l10n.picture_processingImage, processingMessage: pictureStatusText(look.status, l10n) }}
         />
       ) : look.kind === 'success' ? (
         <AiSummaryContentView {...common} state="success" summaryText={look.text} />
       ) : look.kind === 'error' ? (
-        <AiSummaryContentView {...common} state="error" errorMessage={look.error} messages={{ errorTitle: l10n?.picture_summaryFailed }} />
+        <AiSummaryContentView {...common} state="error" errorMessage={look.error} messages={{ errorTitle: l10n.picture_summaryFailed }} />
       ) : (
         <AiSummaryContentView
           {...common}
           state="empty"
-          messages={{ emptyTitle: l10n?.aiSummary_title, emptyMessage: l10n?.picture_summaryWaiting }}
+          messages={{ emptyTitle: l10n.aiSummary_title, emptyMessage: l10n.picture_summaryWaiting }}
         />
       )}
     </div>

@@ -51,7 +51,7 @@ export function PictureEnlargedView({ picture, onClose }: { picture: PictureItem
         }}
       >
         <Dialog.Title style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}>
-          {picture.fileName || (l10n?.pictures_translationTitle ?? 'Picture')}
+          {picture.fileName || l10n.pictures_translationTitle}
         </Dialog.Title>
         <TransformWrapper minScale={0.5} maxScale={4} centerOnInit limitToBounds={false}>
           {({ zoomIn, zoomOut }) => {
@@ -62,10 +62,10 @@ export function PictureEnlargedView({ picture, onClose }: { picture: PictureItem
             return (
               <div onKeyDown={keys} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
                 <div style={{ display: 'flex', justifyContent: 'space-between', padding: 8 }}>
-                  <RoundButton icon="close" label={l10n?.tooltip_close ?? 'Close'} onTap={onClose} />
+                  <RoundButton icon="close" label={l10n.tooltip_close} onTap={onClose} />
                   <div style={{ display: 'flex', gap: 8 }}>
-                    <RoundButton icon="minimize" label={l10n?.tooltip_zoomOut ?? 'Zoom out'} onTap={() => void zoomOut()} />
-                    <RoundButton icon="add" label={l10n?.tooltip_zoomIn ?? 'Zoom in'} onTap={() => void zoomIn()} />
+                    <RoundButton icon="minimize" label={l10n.tooltip_zoomOut} onTap={() => void zoomOut()} />
+                    <RoundButton icon="add" label={l10n.tooltip_zoomIn} onTap={() => void zoomIn()} />
                   </div>
                 </div>
                 <div style={{ flex: 1, minHeight: 0, padding: 20 }}>

@@ -48,9 +48,8 @@ export function PictureTranslatingView({ pictureId }: { pictureId: string }) {
   }, [model, record]);
 
   if (picture.state === 'loading') return <PictureMessagePage text={null} onBack={back} />;
-  if (picture.state === 'hasError')
-    return <PictureMessagePage text={l10n?.picture_errorLoading ?? 'Error loading picture'} onBack={back} />;
-  if (record === null) return <PictureMessagePage text={l10n?.picture_notFound ?? 'Picture not found'} onBack={back} />;
+  if (picture.state === 'hasError') return <PictureMessagePage text={l10n.picture_errorLoading} onBack={back} />;
+  if (record === null) return <PictureMessagePage text={l10n.picture_notFound} onBack={back} />;
   return (
     <TranslatingPage
       picture={record}
@@ -83,7 +82,7 @@ function TranslatingPage({
   const loaded = useAtomValue(useMemo(() => loadable(pictureSegmentsProvider(picture.id)), [picture.id]));
   const segments = loaded.state === 'hasData' ? loaded.data : NO_SEGMENTS;
   const counted = translatingFooter(picture, socket, segments.length, l10n);
-  const stalledText = l10n?.picture_recognitionStalled ?? 'Text recognition did not finish. Please try again.';
+  const stalledText = l10n.picture_recognitionStalled;
   const footer = stalled ? { ...counted, fraction: 0, statusText: stalledText, hasError: true } : counted;
   const title = pictureDisplayTitle(picture);
   return (
@@ -96,12 +95,12 @@ function TranslatingPage({
         <div className={styles.center} role="alert">
           <Icon name="error_outline" size={40} color="var(--vimo-error)" />
           <p className={styles.message}>{stalledText}</p>
-          <PrimaryButton text={l10n?.picture_tryAgain ?? 'Try again'} onPressed={onRetry} isEnabled isLoading={false} isTonal={false} />
+          <PrimaryButton text={l10n.picture_tryAgain} onPressed={onRetry} isEnabled isLoading={false} isTonal={false} />
         </div>
       ) : segments.length === 0 ? (
         <div className={styles.center}>
           <Icon name="clock_outline" size={40} color="var(--vimo-icon-muted)" />
-          <p className={styles.message}>{l10n?.picture_processingOcr ?? 'Processing image...'}</p>
+          <p className={styles.message}>{l10n.picture_processingOcr}</p>
         </div>
       ) : (
         <div className={styles.segments}>

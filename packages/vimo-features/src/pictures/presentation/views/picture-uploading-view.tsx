@@ -63,7 +63,7 @@ function UploadingPage({ file }: { file: File }) {
   useLayoutEffect(() => {
     consent.current = askConsent;
   });
-  const uploadFailed = l10n?.picture_uploadFailed ?? 'Upload failed';
+  const uploadFailed = l10n.picture_uploadFailed;
   const host: PictureUploadingHost = {
     isMounted: () => screen.isMounted(),
     userId: () => store.get(authPortProvider).currentUserId,
@@ -84,12 +84,12 @@ function UploadingPage({ file }: { file: File }) {
   const chooseSource = async (): Promise<void> => {
     const code = await LanguageSelectorBottomSheet.show(overlay, {
       selectedCode: state.source?.code ?? null,
-      title: l10n?.live_from ?? 'From',
+      title: l10n.live_from,
     });
     if (code !== null && screen.isMounted()) model.chooseSource(code);
   };
   const chooseTarget = async (): Promise<void> => {
-    const code = await LanguageSelectorBottomSheet.show(overlay, { selectedCode: state.target.code, title: l10n?.live_to ?? 'To' });
+    const code = await LanguageSelectorBottomSheet.show(overlay, { selectedCode: state.target.code, title: l10n.live_to });
     if (code !== null && screen.isMounted()) model.chooseTarget(code);
   };
   const complete = state.uploadComplete;
@@ -98,16 +98,8 @@ function UploadingPage({ file }: { file: File }) {
       <PictureAppBar onBack={() => void navigate(PICTURES_ROUTE, { replace: true })} onHistory={() => void navigate(PICTURES_ROUTE)} />
       <div className={styles.scroll}>
         <div className={styles.hero}>
-          <h2 className={styles.heroTitle}>
-            {complete
-              ? (l10n?.picture_readyForTranslation ?? 'Picture ready for translation!')
-              : (l10n?.picture_uploading ?? 'Uploading...')}
-          </h2>
-          <p className={styles.heroText}>
-            {complete
-              ? (l10n?.picture_readySubtitle ?? "Review the language settings and tap 'Start Translation' to begin.")
-              : (l10n?.picture_uploadingSubtitle ?? 'Please wait while your picture is being uploaded and analyzed.')}
-          </p>
+          <h2 className={styles.heroTitle}>{complete ? l10n.picture_readyForTranslation : l10n.picture_uploading}</h2>
+          <p className={styles.heroText}>{complete ? l10n.picture_readySubtitle : l10n.picture_uploadingSubtitle}</p>
         </div>
         <div className={styles.fileCard}>
           <Thumbnail file={file} />
@@ -120,11 +112,11 @@ function UploadingPage({ file }: { file: File }) {
             </span>
           </span>
           {complete ? (
-            <span className={fileCard.done} role="img" aria-label={l10n?.picture_readyForTranslation ?? 'Picture ready for translation!'}>
+            <span className={fileCard.done} role="img" aria-label={l10n.picture_readyForTranslation}>
               <Icon name="check" size={24} color="var(--vimo-on-primary)" />
             </span>
           ) : (
-            <AnimatedCircularProgress progress={state.uploadProgress} label={l10n?.picture_uploading ?? 'Uploading...'} />
+            <AnimatedCircularProgress progress={state.uploadProgress} label={l10n.picture_uploading} />
           )}
         </div>
         <PictureLanguageRows
@@ -136,9 +128,7 @@ function UploadingPage({ file }: { file: File }) {
         {model.isSameLanguage ? (
           <div className={styles.infoBox} role="status">
             <Icon name="info_outline" size={20} color="var(--vimo-info)" />
-            <span>
-              {l10n?.picture_sameLanguageWarning ?? 'Same language selected. Showing original text from image without translation.'}
-            </span>
+            <span>{l10n.picture_sameLanguageWarning}</span>
           </div>
         ) : null}
         {state.errorText !== null ? (
@@ -149,11 +139,9 @@ function UploadingPage({ file }: { file: File }) {
         ) : null}
       </div>
       <div className={styles.bottom}>
-        {complete && state.source === null ? (
-          <p className={styles.hint}>{l10n?.picture_selectSourceLanguageHint ?? 'Please select the source language to continue'}</p>
-        ) : null}
+        {complete && state.source === null ? <p className={styles.hint}>{l10n.picture_selectSourceLanguageHint}</p> : null}
         <PrimaryButton
-          text={l10n?.pictures_startTranslation ?? 'Start translation'}
+          text={l10n.pictures_startTranslation}
           onPressed={() => void model.startTranslation()}
           isLoading={state.startingTranslation}
           isEnabled={model.canStartTranslation}

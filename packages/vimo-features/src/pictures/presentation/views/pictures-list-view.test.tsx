@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,6 +14,7 @@ import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { resolveRouteAction } from '../../../shared/navigation/route-actions.ts';
 import { picturesPath } from '../../data/models/picture-paths.ts';
 import { PicturesListView } from './pictures-list-view.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 // a Wednesday
 const NOW = new Date(2026, 11, 16, 15, 0);
@@ -86,7 +87,7 @@ async function open(docs: Record<string, Record<string, unknown>>) {
     ],
     { initialEntries: ['/tools/pictures'] },
   );
-  render(
+  await renderInEnglish(
     <Provider store={store}>
       <OverlayHost controller={overlay}>
         <RouterProvider router={router} />
@@ -153,7 +154,7 @@ describe('the picture list', () => {
     await act(() => fireEvent.change(screen.getByRole('textbox'), { target: { value: 'New name' } }));
     await tap('Save');
     expect(db.documents.get(PICTURES)?.get('a')).toMatchObject(stored);
-    expect([screen.getByText('Saved') !== null, cardOf('New name') !== undefined]).toEqual([true, true]);
+    expect([screen.getByText('Save') !== null, cardOf('New name') !== undefined]).toEqual([true, true]);
   });
 
   it.each([

@@ -59,8 +59,8 @@ export function PicturesListView({
 
   const deleteAll = async () => {
     const confirmed = await showDeleteConfirmation(messages.overlay, {
-      title: l10n?.history_deleteAllTitle ?? 'Delete All History',
-      message: l10n?.history_deleteAllConfirm ?? 'Are you sure you want to delete all history? This action cannot be undone.',
+      title: l10n.history_deleteAllTitle,
+      message: l10n.history_deleteAllConfirm,
     });
     if (confirmed !== true || !isMounted()) return;
     try {
@@ -76,12 +76,12 @@ export function PicturesListView({
       <HistoryAppBar
         isDark={isDark}
         leading={AppIconButtons.back(back, { color: 'var(--vimo-heading)' })}
-        title={l10n?.translate_history ?? 'History'}
+        title={l10n.translate_history}
         trailing={AppIconButtons.deleteOutline(() => void deleteAll(), { color: 'var(--vimo-heading)' })}
       />
       {pictures.state === 'loading' ? (
         <div style={{ margin: 'auto' }}>
-          <CircularProgress size={32} stroke={3} color="var(--vimo-primary)" label={l10n?.common_loading ?? 'Loading...'} />
+          <CircularProgress size={32} stroke={3} color="var(--vimo-primary)" label={l10n.common_loading} />
         </div>
       ) : pictures.state === 'hasError' ? (
         <LoadError onRetry={() => void refreshStreamProvider(store, picturesStreamProvider).catch(() => undefined)} />
@@ -99,8 +99,8 @@ function LoadError({ onRetry }: { onRetry: () => void }) {
       <span style={{ display: 'grid', color: 'var(--vimo-error)' }}>
         <Icon name="error_outline" size={56} />
       </span>
-      <h2 style={{ margin: 0, fontSize: 18 }}>{l10n?.pictures_errorLoad ?? 'Failed to load pictures'}</h2>
-      <p style={{ margin: 0, color: 'var(--vimo-muted)' }}>{l10n?.common_error ?? 'Failed to load'}</p>
+      <h2 style={{ margin: 0, fontSize: 18 }}>{l10n.pictures_errorLoad}</h2>
+      <p style={{ margin: 0, color: 'var(--vimo-muted)' }}>{l10n.common_error}</p>
       <button
         type="button"
         className="vimo-button"
@@ -114,7 +114,7 @@ function LoadError({ onRetry }: { onRetry: () => void }) {
           fontWeight: 600,
         }}
       >
-        {l10n?.common_retry ?? 'Retry'}
+        {l10n.common_retry}
       </button>
     </div>
   );
@@ -137,9 +137,9 @@ function PictureTimeline({ pictures, clock, screen }: { pictures: readonly Pictu
     shownIds.current = new Set(visible.map((picture) => picture.id));
   }, [visible]);
 
-  const today = l10n?.history_today ?? 'TODAY';
-  const yesterday = l10n?.history_yesterday ?? 'YESTERDAY';
-  const thisWeek = l10n?.history_thisWeek ?? 'THIS WEEK';
+  const today = l10n.history_today;
+  const yesterday = l10n.history_yesterday;
+  const thisWeek = l10n.history_thisWeek;
   const groups = useMemo(
     () =>
       groupHistoryByDate<Entry>(
@@ -154,7 +154,7 @@ function PictureTimeline({ pictures, clock, screen }: { pictures: readonly Pictu
       const shown = () => screen.isMounted() && shownIds.current.has(picture.id);
       const operations = () => store.get(pictureOperationsProvider);
       const failed = () => {
-        if (shown()) AppSnackbar.showError(messages.overlay, l10n?.common_error ?? 'Error');
+        if (shown()) AppSnackbar.showError(messages.overlay, l10n.common_error);
       };
       switch (action) {
         case 'open':
@@ -162,10 +162,10 @@ function PictureTimeline({ pictures, clock, screen }: { pictures: readonly Pictu
           return;
         case 'delete': {
           const confirmed = await showDeleteConfirmation(messages.overlay, {
-            title: l10n?.picture_deleteTitle ?? 'Delete Picture',
-            message: l10n?.common_actionCannotBeUndone ?? 'This action cannot be undone.',
-            confirmText: l10n?.common_delete ?? 'Delete',
-            cancelText: l10n?.common_cancel ?? 'Cancel',
+            title: l10n.picture_deleteTitle,
+            message: l10n.common_actionCannotBeUndone,
+            confirmText: l10n.common_delete,
+            cancelText: l10n.common_cancel,
           });
           if (confirmed !== true || !shown()) return;
           try {
@@ -179,7 +179,7 @@ function PictureTimeline({ pictures, clock, screen }: { pictures: readonly Pictu
         case 'rename':
           try {
             await operations().renamePicture(picture, name ?? '');
-            if (shown()) AppSnackbar.showSuccess(messages.overlay, l10n?.common_save ?? 'Saved');
+            if (shown()) AppSnackbar.showSuccess(messages.overlay, l10n.common_save);
           } catch {
             failed();
           }
@@ -188,9 +188,7 @@ function PictureTimeline({ pictures, clock, screen }: { pictures: readonly Pictu
           const next = !picture.isFavorite;
           try {
             await operations().toggleFavorite(picture.id, next);
-            const said = next
-              ? (l10n?.history_addedToFavorites ?? 'Added to favorites')
-              : (l10n?.history_removedFromFavorites ?? 'Removed from favorites');
+            const said = next ? l10n.history_addedToFavorites : l10n.history_removedFromFavorites;
             if (shown()) AppSnackbar.showSuccess(messages.overlay, said);
           } catch {
             failed();
@@ -237,9 +235,7 @@ function PictureTimeline({ pictures, clock, screen }: { pictures: readonly Pictu
       renderItem={renderItem}
       isDark={isDark}
       onRefresh={() => refreshStreamProvider(store, picturesStreamProvider)}
-      leading={
-        <HistorySearchField value={text} hint={l10n?.pictures_searchHistory ?? 'Search history'} onChange={setText} isDark={isDark} />
-      }
+      leading={<HistorySearchField value={text} hint={l10n.pictures_searchHistory} onChange={setText} isDark={isDark} />}
     />
   );
 }
@@ -254,15 +250,15 @@ export async function savePicture(
 ): Promise<void> {
   const { overlay, l10n } = host.screen.messages;
   if (!hasWebAddress(picture)) {
-    AppSnackbar.showError(overlay, l10n?.pictures_noImageUrl ?? 'No image available');
+    AppSnackbar.showError(overlay, l10n.pictures_noImageUrl);
     return;
   }
   try {
-    AppSnackbar.showInfo(overlay, l10n?.pictures_downloading ?? 'Downloading...');
+    AppSnackbar.showInfo(overlay, l10n.pictures_downloading);
     const bytes = await fetchStoredPicture(picture.imageUrl);
     if (bytes === null) throw new Error('Failed to download image');
     if (!startBrowserDownload(bytes, `picture_${picture.id}.jpg`)) throw new Error('Downloads are not available');
-    if (host.shown()) AppSnackbar.showSuccess(overlay, l10n?.pictures_downloadSuccess ?? 'Photo saved to gallery');
+    if (host.shown()) AppSnackbar.showSuccess(overlay, l10n.pictures_downloadSuccess);
   } catch (error) {
     log.w(`Save of ${picture.id} failed: ${String(error)}`);
     if (!host.shown()) return;

@@ -31,22 +31,12 @@ function SourceOption({ icon, title, subtitle, onTap }: { icon: IconName; title:
 }
 
 /** The sheet's content: its title and the two sources. */
-function SourceSheet({ l10n, close }: { l10n: AppLocalizations | null; close: (source: ImageSource) => void }) {
+function SourceSheet({ l10n, close }: { l10n: AppLocalizations; close: (source: ImageSource) => void }) {
   return (
     <div>
-      <h2 className={styles.sheetTitle}>{l10n?.image_selectSource ?? 'Select image source'}</h2>
-      <SourceOption
-        icon="camera"
-        title={l10n?.image_camera ?? 'Camera'}
-        subtitle={l10n?.image_takePhoto ?? 'Take a photo'}
-        onTap={() => close('camera')}
-      />
-      <SourceOption
-        icon="photo_library"
-        title={l10n?.image_gallery ?? 'Gallery'}
-        subtitle={l10n?.image_chooseExisting ?? 'Choose from gallery'}
-        onTap={() => close('gallery')}
-      />
+      <h2 className={styles.sheetTitle}>{l10n.image_selectSource}</h2>
+      <SourceOption icon="camera" title={l10n.image_camera} subtitle={l10n.image_takePhoto} onTap={() => close('camera')} />
+      <SourceOption icon="photo_library" title={l10n.image_gallery} subtitle={l10n.image_chooseExisting} onTap={() => close('gallery')} />
     </div>
   );
 }
@@ -76,7 +66,7 @@ export function SelectPhotoSourceView() {
         else void navigate('/tools/pictures/uploading', { replace: true, state: { imageFile: file } });
       } catch {
         if (!screen.isMounted()) return;
-        void AppMessages.showError(screen.messages, l10n?.camera_pickFailed ?? 'Failed to pick image');
+        void AppMessages.showError(screen.messages, l10n.camera_pickFailed);
         back();
       } finally {
         busy.current = false;
@@ -86,7 +76,7 @@ export function SelectPhotoSourceView() {
     void (async () => {
       const source = await ShowModalBottomSheet.show<ImageSource>(
         overlay,
-        l10n?.image_selectSource ?? 'Select image source',
+        l10n.image_selectSource,
         (close) => <SourceSheet l10n={l10n} close={close} />,
         { panel: true },
       );

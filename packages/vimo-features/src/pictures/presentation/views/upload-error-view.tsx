@@ -8,17 +8,17 @@ import { PICTURES_ADD_ROUTE, PICTURES_ROUTE } from '../view_models/picture-uploa
 import { PictureAppBar, PictureIllustration } from '../widgets/picture-screen-parts.tsx';
 import styles from './picture-views.module.css';
 
-function errorTexts(l10n: AppLocalizations | null, type: UploadErrorType): { title: string; subtitle: string } {
+function errorTexts(l10n: AppLocalizations, type: UploadErrorType): { title: string; subtitle: string } {
   switch (type) {
     case 'fileNotSupported':
       return {
-        title: l10n?.pictures_fileNotSupported ?? 'File not supported',
-        subtitle: l10n?.pictures_uploadJpgPngHeic ?? 'Please upload JPG, PNG, or HEIC images.',
+        title: l10n.pictures_fileNotSupported,
+        subtitle: l10n.pictures_uploadJpgPngHeic,
       };
     case 'fileTooLarge':
       return {
-        title: l10n?.pictures_fileTooLarge ?? 'File too large',
-        subtitle: l10n?.pictures_imageTooLarge ?? 'Image is too large. Please upload an image under 10MB.',
+        title: l10n.pictures_fileTooLarge,
+        subtitle: l10n.pictures_imageTooLarge,
       };
     default: {
       const never: never = type;
@@ -45,24 +45,14 @@ export function UploadErrorView({ errorType, onUploadAgain = null }: UploadError
   };
   return (
     <div className={styles.page}>
-      <PictureAppBar
-        title={l10n?.pictures_translationTitle ?? 'Pictures Translation'}
-        onBack={back}
-        onHistory={() => void navigate(PICTURES_ROUTE)}
-      />
+      <PictureAppBar title={l10n.pictures_translationTitle} onBack={back} onHistory={() => void navigate(PICTURES_ROUTE)} />
       <div className={styles.center}>
         <PictureIllustration failed />
         <h2 className={styles.heroTitle}>{title}</h2>
         <p className={styles.heroText}>{subtitle}</p>
       </div>
       <div className={styles.bottom}>
-        <PrimaryButton
-          text={l10n?.pictures_uploadAgain ?? 'Upload again'}
-          onPressed={uploadAgain}
-          isLoading={false}
-          isEnabled
-          isTonal={false}
-        />
+        <PrimaryButton text={l10n.pictures_uploadAgain} onPressed={uploadAgain} isLoading={false} isEnabled isTonal={false} />
       </div>
     </div>
   );

@@ -71,17 +71,13 @@ export function PictureLanguageRows(props: { source: Language | null; target: La
   return (
     <SettingsOptionsContainer>
       <SettingsOptionRow
-        label={`${l10n?.live_from ?? 'From'} *`}
-        value={
-          props.source === null
-            ? (l10n?.picture_selectSourceLanguage ?? 'Select source language')
-            : getLocalizedLanguageDisplayName(locale, props.source)
-        }
+        label={`${l10n.live_from} *`}
+        value={props.source === null ? l10n.picture_selectSourceLanguage : getLocalizedLanguageDisplayName(locale, props.source)}
         valueColorType={props.source === null ? 'primary' : 'headline'}
         onTap={props.onSource}
       />
       <SettingsOptionRow
-        label={l10n?.live_to ?? 'To'}
+        label={l10n.live_to}
         value={getLocalizedLanguageDisplayName(locale, props.target)}
         valueColorType="headline"
         onTap={props.onTarget}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { LegalConstants } from '@vimo/core/config/legal-constants.ts';
 import { AppInfoService, type PackageInfo } from '@vimo/core/services/app-info-service.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
@@ -7,6 +7,7 @@ import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { AboutSheetContent, openWebPage } from './about-sheet.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 afterEach(() => {
   cleanup();
@@ -19,7 +20,7 @@ async function open({ website = true } = {}) {
   const launcher = { canLaunch: vi.fn(() => true), launch: vi.fn(() => true) };
   const documents = vi.fn<(document: string) => void>();
   const overlay = new OverlayController(systemClock);
-  render(<OverlayHost controller={overlay}>{null}</OverlayHost>);
+  await renderInEnglish(<OverlayHost controller={overlay}>{null}</OverlayHost>);
   let closed!: Promise<null>;
   await act(async () => {
     closed = ShowModalBottomSheet.show<null>(overlay, null, (close) => (
@@ -49,18 +50,18 @@ describe('the about sheet', () => {
 
   it('opens the terms of service address; the version row takes no tap', async () => {
     const sheet = await open();
-    fireEvent.click(screen.getByRole('button', { name: 'Terms of service' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Terms of Service' }));
     expect(sheet.launcher.launch).toHaveBeenCalledWith(new URL(LegalConstants.termsOfServiceUrl).href);
     expect(screen.queryByRole('button', { name: 'Version info' })).toBeNull();
   });
 
   it("shows the app's own documents without a website, and no website row", async () => {
     const sheet = await open({ website: false });
-    fireEvent.click(screen.getByRole('button', { name: 'Privacy policy' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Terms of service' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Privacy Policy' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Terms of Service' }));
     expect(sheet.documents.mock.calls).toEqual([['privacyPolicy'], ['termsOfService']]);
     expect(sheet.launcher.launch).not.toHaveBeenCalled();
-    expect(screen.queryByRole('button', { name: 'Visit website' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Website' })).toBeNull();
   });
 
   it.each([

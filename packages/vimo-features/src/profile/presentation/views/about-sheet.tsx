@@ -106,9 +106,9 @@ function useVersionText(appInfo: AppInfoService): string {
  * the app's own copies of the two documents and no website row.
  */
 function aboutItems(l10n: ReturnType<typeof useAppLocalizations>, website: boolean, version: string): readonly AboutItem[] {
-  const privacy = l10n?.about_privacyPolicy ?? 'Privacy policy';
-  const terms = l10n?.about_termsOfService ?? 'Terms of service';
-  const versionRow: AboutItem = { icon: 'info_outline', title: l10n?.profile_versionInfo ?? 'Version info', value: version };
+  const privacy = l10n.about_privacyPolicy;
+  const terms = l10n.about_termsOfService;
+  const versionRow: AboutItem = { icon: 'info_outline', title: l10n.profile_versionInfo, value: version };
   if (!website)
     return [
       { icon: 'shield_outline', title: privacy, document: 'privacyPolicy' },
@@ -118,7 +118,7 @@ function aboutItems(l10n: ReturnType<typeof useAppLocalizations>, website: boole
   return [
     { icon: 'shield_outline', title: privacy, url: LegalConstants.privacyPolicyUrl },
     { icon: 'description', title: terms, url: LegalConstants.termsOfServiceUrl },
-    { icon: 'web', title: l10n?.about_website ?? 'Visit website', url: LegalConstants.websiteUrl },
+    { icon: 'web', title: l10n.about_website, url: LegalConstants.websiteUrl },
     versionRow,
   ];
 }
@@ -147,7 +147,7 @@ export function AboutSheetContent({
   };
   return (
     <div data-testid="about-sheet" style={{ display: 'flex', flexDirection: 'column', gap: 16 * scale, paddingBottom: 8 * scale }}>
-      <ProfileSheetHeader title={l10n?.about_title ?? 'About Vimo'} onClose={close} />
+      <ProfileSheetHeader title={l10n.about_title} onClose={close} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10 * scale, paddingInline: 20 * scale }}>
         {items.map((item) => (
           <AboutItemRow key={item.icon} item={item} scale={scale} onOpen={open} />

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { failure, success } from '@vimo/core/errors/result.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
@@ -7,6 +7,7 @@ import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
 import type { PasswordChanger } from '../providers/change-password-model.ts';
 import { ChangePasswordSheetContent } from './change-password-sheet.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 afterEach(cleanup);
 
@@ -17,7 +18,7 @@ const FAILED = 'Failed to change password. Please try again.';
 async function sheet(accounts: PasswordChanger = { updatePassword: () => Promise.resolve(failure({ message: 'no' } as never)) }) {
   const close = vi.fn();
   const overlay = new OverlayController(systemClock);
-  render(<OverlayHost controller={overlay}>{null}</OverlayHost>);
+  await renderInEnglish(<OverlayHost controller={overlay}>{null}</OverlayHost>);
   await act(async () => {
     void ShowModalBottomSheet.show(overlay, null, () => <ChangePasswordSheetContent accounts={accounts} close={close} />);
   });

@@ -22,14 +22,14 @@ import {
 } from '../providers/change-password-model.ts';
 import { ProfileSheetHeader } from '../widgets/profile-sheet-header.tsx';
 
-function errorText(l10n: AppLocalizations | null, error: PasswordErrorType): string {
+function errorText(l10n: AppLocalizations, error: PasswordErrorType): string {
   switch (error) {
     case 'general':
-      return l10n?.profile_changePasswordFailed ?? 'Failed to change password. Please try again.';
+      return l10n.profile_changePasswordFailed;
     case 'passwordMismatch':
-      return l10n?.profile_passwordsDoNotMatch ?? 'Passwords do not match';
+      return l10n.profile_passwordsDoNotMatch;
     case 'passwordSame':
-      return l10n?.profile_passwordMustBeDifferent ?? 'New password must be different from current password';
+      return l10n.profile_passwordMustBeDifferent;
   }
 }
 
@@ -82,7 +82,7 @@ function PasswordInput(props: {
         {props.invalid ? <Icon name="info_outline" size={18} color="var(--vimo-invalid)" /> : null}
         <button
           type="button"
-          aria-label={props.visible ? (l10n?.auth_hidePassword ?? 'Hide password') : (l10n?.auth_showPassword ?? 'Show password')}
+          aria-label={props.visible ? l10n.auth_hidePassword : l10n.auth_showPassword}
           aria-pressed={props.visible}
           onClick={props.onToggle}
           className="vimo-focusable"
@@ -121,7 +121,7 @@ export function ChangePasswordSheetContent({ accounts, close }: { accounts: Pass
       new ChangePasswordModel({
         accounts,
         onUpdated: () => {
-          AppMessages.showSuccess(messages, l10n?.profile_passwordUpdated ?? 'Password updated successfully');
+          AppMessages.showSuccess(messages, l10n.profile_passwordUpdated);
           close();
         },
       }),
@@ -140,15 +140,15 @@ export function ChangePasswordSheetContent({ accounts, close }: { accounts: Pass
   const error = state.error;
   return (
     <div data-testid="change-password-sheet" style={{ height: r.screenHeight * 0.83, display: 'flex', flexDirection: 'column' }}>
-      <ProfileSheetHeader title={l10n?.changePassword_title ?? 'Change password'} onBack={close} onClose={close} />
+      <ProfileSheetHeader title={l10n.changePassword_title} onBack={close} onClose={close} />
       <div style={{ flex: 1, overflowY: 'auto', padding: '16px 20px', display: 'flex', flexDirection: 'column', gap: 16 }}>
-        {field('current', l10n?.changePassword_currentPassword ?? 'Current password', false)}
+        {field('current', l10n.changePassword_currentPassword, false)}
         <div>
-          {field('new', l10n?.changePassword_newPassword ?? 'New password', error === 'passwordSame')}
+          {field('new', l10n.changePassword_newPassword, error === 'passwordSame')}
           {error === 'passwordSame' ? <ErrorLine id={errorId} text={errorText(l10n, error)} gap={8} /> : null}
         </div>
         <div>
-          {field('confirm', l10n?.changePassword_confirmPassword ?? 'Confirm new password', error === 'passwordMismatch')}
+          {field('confirm', l10n.changePassword_confirmPassword, error === 'passwordMismatch')}
           {error === 'passwordMismatch' || error === 'general' ? (
             <ErrorLine id={errorId} text={errorText(l10n, error)} gap={error === 'general' ? 16 : 8} />
           ) : null}
@@ -156,7 +156,7 @@ export function ChangePasswordSheetContent({ accounts, close }: { accounts: Pass
       </div>
       <div style={{ padding: '8px 20px 0' }}>
         <PrimaryButton
-          text={l10n?.profile_updatePassword ?? 'Update password'}
+          text={l10n.profile_updatePassword}
           onPressed={() => void model.update()}
           isLoading={state.loading}
           isEnabled={isFormValid(state)}

@@ -53,8 +53,8 @@ export function DeleteAccountView() {
       texts: () => l10n,
     });
   });
-  const title = l10n?.deleteAccountTitle ?? 'Delete Account';
-  const label = state.deleting ? (l10n?.deleteAccountDeleting ?? 'Deleting...') : (l10n?.deleteAccountDeleteNow ?? 'Delete my account now');
+  const title = l10n.deleteAccountTitle;
+  const label = state.deleting ? l10n.deleteAccountDeleting : l10n.deleteAccountDeleteNow;
 
   return (
     <div className={styles.page}>
@@ -62,11 +62,8 @@ export function DeleteAccountView() {
         {AppIconButtons.back(leave, { color: 'var(--vimo-heading)' })}
         <h1 className={styles.barTitle}>{title}</h1>
       </header>
-      <h2 className={styles.header}>{l10n?.deleteAccountHeader ?? 'Account deletion'}</h2>
-      <p className={styles.description}>
-        {l10n?.deleteAccountDescription ??
-          'You can request deletion of your account and related data. You can also delete your account immediately in the app.'}
-      </p>
+      <h2 className={styles.header}>{l10n.deleteAccountHeader}</h2>
+      <p className={styles.description}>{l10n.deleteAccountDescription}</p>
       <SoftDeleteInfo l10n={l10n} tinted={false} />
       <button
         type="button"
@@ -76,7 +73,7 @@ export function DeleteAccountView() {
         <span className={styles.iconBox}>
           <Icon name="open_in_new" size={20} color="var(--vimo-primary)" />
         </span>
-        <span className={styles.cardText}>{l10n?.deleteAccountOpenRequestPage ?? 'Open deletion request page'}</span>
+        <span className={styles.cardText}>{l10n.deleteAccountOpenRequestPage}</span>
         <Icon name="arrow_forward_ios" size={16} color="var(--vimo-muted)" />
       </button>
       <div className={styles.card}>
@@ -85,11 +82,9 @@ export function DeleteAccountView() {
         </span>
         <p className={styles.cardText}>
           {user ? (
-            <span dir="auto">
-              {l10n?.deleteAccountSignedInAs(bidiIsolated(accountIdentity(user))) ?? `Signed in as: ${accountIdentity(user)}`}
-            </span>
+            <span dir="auto">{l10n.deleteAccountSignedInAs(bidiIsolated(accountIdentity(user)))}</span>
           ) : (
-            (l10n?.deleteAccountNotSignedInLong ?? 'You are not signed in.')
+            l10n.deleteAccountNotSignedInLong
           )}
         </p>
       </div>
@@ -103,9 +98,7 @@ export function DeleteAccountView() {
         isOutlined={false}
         isPill={false}
       />
-      <p className={styles.help}>
-        {l10n?.deleteAccountNeedHelpEmail(bidiIsolated(ProfileConfig.supportEmail)) ?? `Need help? Email ${ProfileConfig.supportEmail}`}
-      </p>
+      <p className={styles.help}>{l10n.deleteAccountNeedHelpEmail(bidiIsolated(ProfileConfig.supportEmail))}</p>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { UserModel } from '@vimo/domain/models/user/user-model.ts';
 import { AuthUser } from '@vimo/domain/ports/auth-port.ts';
@@ -9,6 +9,7 @@ import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { effectiveAuthProvider, isEmailPasswordUser, type UserRecordState } from '../providers/edit-profile-model.ts';
 import { LevelBadges } from '../widgets/level-badges.tsx';
 import { EditProfileSheetView, type EditProfileSheetViewProps } from './edit-profile-sheet.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 afterEach(cleanup);
 
@@ -39,7 +40,7 @@ async function open(changes: Partial<EditProfileSheetViewProps> = {}) {
     ...changes,
   };
   const overlay = new OverlayController(systemClock);
-  render(<OverlayHost controller={overlay}>{null}</OverlayHost>);
+  await renderInEnglish(<OverlayHost controller={overlay}>{null}</OverlayHost>);
   await act(async () => {
     void ShowModalBottomSheet.show(overlay, null, () => <EditProfileSheetView {...props} />);
   });
@@ -139,8 +140,8 @@ describe('the level badges', () => {
     [6, ['assets/icons/levels/badge_5.svg', 'assets/icons/levels/badge_1.svg'], false],
     [11, [], true],
     [0, [], true],
-  ])('level %i draws %j', (level, badges, fallback) => {
-    render(<LevelBadges level={level} />);
+  ])('level %i draws %j', async (level, badges, fallback) => {
+    await renderInEnglish(<LevelBadges level={level} />);
     expect([...document.querySelectorAll('[data-drawing]')].map((d) => d.getAttribute('data-drawing'))).toEqual(badges);
     expect(screen.queryByTestId('fallback-badge') !== null).toBe(fallback);
   });

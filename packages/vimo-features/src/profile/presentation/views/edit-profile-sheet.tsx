@@ -96,7 +96,7 @@ export function EditProfileSheetView(props: EditProfileSheetViewProps) {
   const email = identity?.email ? identity.email : (phone ?? ProfileConfig.placeholderEmail);
   return (
     <div data-testid="edit-profile-sheet" style={{ height: r.screenHeight * 0.83, display: 'flex', flexDirection: 'column' }}>
-      <ProfileSheetHeader title={l10n?.editProfile_title ?? 'Profile'} onClose={props.close} />
+      <ProfileSheetHeader title={l10n.editProfile_title} onClose={props.close} />
       {state.loading ? (
         <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress size={32} stroke={3} color="var(--vimo-primary)" />
@@ -105,7 +105,7 @@ export function EditProfileSheetView(props: EditProfileSheetViewProps) {
         <div style={{ flex: 1, overflowY: 'auto', padding: '16px 20px', display: 'flex', flexDirection: 'column', gap: 20 }}>
           <AppTappable
             onTap={props.onAvatarTap}
-            semanticLabel={l10n?.image_selectSource ?? 'Select image source'}
+            semanticLabel={l10n.image_selectSource}
             style={{ alignSelf: 'center', position: 'relative', width: 90, height: 90, borderRadius: '50%' }}
           >
             {props.avatarUrl ? (
@@ -119,9 +119,9 @@ export function EditProfileSheetView(props: EditProfileSheetViewProps) {
               <Drawing name="assets/icons/profile/edit_avatar.svg" size={30} />
             </span>
           </AppTappable>
-          <Section title={l10n?.editProfile_fullName ?? 'Full Name'}>
+          <Section title={l10n.editProfile_fullName}>
             <input
-              aria-label={l10n?.editProfile_fullName ?? 'Full Name'}
+              aria-label={l10n.editProfile_fullName}
               dir="auto"
               value={state.name}
               enterKeyHint="done"
@@ -147,7 +147,7 @@ export function EditProfileSheetView(props: EditProfileSheetViewProps) {
               }}
             />
           </Section>
-          <Section title={l10n?.editProfile_linkedAccount ?? 'Linked Account'}>
+          <Section title={l10n.editProfile_linkedAccount}>
             <div style={rowBox} data-provider={provider}>
               <ProviderIcon provider={provider} />
               <span
@@ -181,21 +181,21 @@ export function EditProfileSheetView(props: EditProfileSheetViewProps) {
                   cursor: 'pointer',
                 }}
               >
-                {l10n?.changePassword_title ?? 'Change password'}
+                {l10n.changePassword_title}
               </button>
             ) : null}
           </Section>
-          <Section title={l10n?.editProfile_level ?? 'Level'}>
+          <Section title={l10n.editProfile_level}>
             <div style={rowBox}>
               <span style={{ ...themedText('bodyThemed'), color: 'var(--vimo-heading)', fontWeight: 600 }}>
-                {l10n?.level_levelNumber(props.level) ?? `Level ${props.level}`}
+                {l10n.level_levelNumber(props.level)}
               </span>
               <span style={{ flex: 1 }}>
                 <LevelBadges level={props.level} />
               </span>
               <AppTappable
                 onTap={props.onLevelHelp}
-                semanticLabel={l10n?.level_status_title ?? 'Level Status'}
+                semanticLabel={l10n.level_status_title}
                 style={{ display: 'grid', placeItems: 'center' }}
               >
                 <Icon name="help_outline" size={22} color="var(--vimo-icon-muted)" />

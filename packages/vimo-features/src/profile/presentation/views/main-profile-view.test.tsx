@@ -40,7 +40,7 @@ async function showTab({ user = null, config = {} }: Setup): Promise<string[]> {
   const preferences = new MemoryPreferences();
   await preferences.setString(APP_CONFIG_KEY, JSON.stringify({ latestVersion: '1.0.0', ...config }));
   await preferences.setInt(APP_CONFIG_TIME_KEY, Date.now());
-  renderAuthScreen('/profile', <MainProfileView />, {
+  await await renderAuthScreen('/profile', <MainProfileView />, {
     before: (h) => {
       h.auth.currentUser = user;
     },

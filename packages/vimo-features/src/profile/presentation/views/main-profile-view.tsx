@@ -52,16 +52,16 @@ const cacheSize = loadable(audioCacheSizeProvider);
 const feedbackEntry = betaFlagProvider('feedback_entry');
 const communityEntry = betaFlagProvider('wechat_qr_entry');
 
-type Texts = AppLocalizations | null;
+type Texts = AppLocalizations;
 
 function themeModeText(mode: ThemeMode, l10n: Texts): string {
   switch (mode) {
     case 'system':
-      return l10n?.settings_systemDefault ?? 'System';
+      return l10n.settings_systemDefault;
     case 'light':
-      return l10n?.settings_lightMode ?? 'Light';
+      return l10n.settings_lightMode;
     case 'dark':
-      return l10n?.settings_darkMode ?? 'Dark';
+      return l10n.settings_darkMode;
     default: {
       const never: never = mode;
       return never;
@@ -81,21 +81,21 @@ function useProfileRows(model: MainProfileModel, signedIn: boolean) {
   const feedbackOn = useAtomValue(feedbackEntry);
   const communityOn = useAtomValue(communityEntry);
   const qrAddress = (useAtomValue(appRemoteConfigProvider)?.wechatGroupQrUrl ?? '').trim();
-  const language = l10n?.localeName ?? 'en';
+  const language = l10n.localeName;
   const openExternal = (address: string) => store.get(urlLauncherProvider).launch(address);
   const opensForm = signedIn && feedbackOn;
 
   const store_: SettingsItemData = {
-    title: l10n?.profile_vimoStore ?? 'Vimo Store',
+    title: l10n.profile_vimoStore,
     leadingIcon: rowIcon('cart_outline', 'var(--vimo-primary)'),
     plainIconBox: true,
     showChevron: true,
     onTap: () => void navigate('/profile/vimo-shop'),
   };
   const languageRow: SettingsItemData = {
-    title: l10n?.profile_language ?? 'Language',
+    title: l10n.profile_language,
     leadingIcon: rowIcon('translate'),
-    value: locale === null ? (l10n?.editProfile_systemLanguage ?? 'System Language') : AppLocales.getNativeDisplayName(locale),
+    value: locale === null ? l10n.editProfile_systemLanguage : AppLocales.getNativeDisplayName(locale),
     showChevron: true,
     onTap: () =>
       void AppLanguageSelectorSheet.show(overlay, {
@@ -104,7 +104,7 @@ function useProfileRows(model: MainProfileModel, signedIn: boolean) {
       }),
   };
   const appearance: SettingsItemData = {
-    title: l10n?.settings_appearance ?? 'Appearance',
+    title: l10n.settings_appearance,
     leadingIcon: rowIcon('theme_light_dark'),
     value: themeModeText(themeMode, l10n),
     showChevron: true,
@@ -113,24 +113,24 @@ function useProfileRows(model: MainProfileModel, signedIn: boolean) {
         currentMode: themeMode,
         isDark,
         onSelected: (mode) => void store.get(themeModeProvider.notifier).setThemeMode(mode),
-        title: l10n?.settings_appearance ?? 'Appearance',
-        lightTitle: l10n?.settings_lightMode ?? 'Light',
-        lightSubtitle: l10n?.settings_lightModeSubtitle ?? 'Always use light mode',
-        darkTitle: l10n?.settings_darkMode ?? 'Dark',
-        darkSubtitle: l10n?.settings_darkModeSubtitle ?? 'Always use dark mode',
-        systemTitle: l10n?.settings_systemDefault ?? 'System',
-        systemSubtitle: l10n?.settings_systemDefaultSubtitle ?? "Use your device's default mode",
+        title: l10n.settings_appearance,
+        lightTitle: l10n.settings_lightMode,
+        lightSubtitle: l10n.settings_lightModeSubtitle,
+        darkTitle: l10n.settings_darkMode,
+        darkSubtitle: l10n.settings_darkModeSubtitle,
+        systemTitle: l10n.settings_systemDefault,
+        systemSubtitle: l10n.settings_systemDefaultSubtitle,
       }),
   };
   const audioCache: SettingsItemData = {
-    title: l10n?.settings_audioCache ?? 'Audio Cache',
+    title: l10n.settings_audioCache,
     leadingIcon: rowIcon('data_usage'),
-    value: loadedValue(size, (bytes) => (bytes > 0 ? formatSize(bytes) : (l10n?.settings_audioCacheEmpty ?? 'Cache is empty'))),
+    value: loadedValue(size, (bytes) => (bytes > 0 ? formatSize(bytes) : l10n.settings_audioCacheEmpty)),
     onTap: () => void model.clearAudioCache(),
   };
   const support: SettingsItemData[] = [
     {
-      title: l10n?.profile_guide ?? 'Guide',
+      title: l10n.profile_guide,
       leadingIcon: rowIcon('youtube'),
       isExternal: true,
       onTap: () => void navigate('/guide'),
@@ -140,7 +140,7 @@ function useProfileRows(model: MainProfileModel, signedIn: boolean) {
       leadingIcon: rowIcon('help_circle'),
       isExternal: !opensForm,
       onTap: opensForm
-        ? () => void FeedbackFormSheet.show(overlay, l10n?.beta_feedbackTitle ?? 'Send Feedback')
+        ? () => void FeedbackFormSheet.show(overlay, l10n.beta_feedbackTitle)
         : () => openExternal(ProfileConfig.supportPageUrl),
     },
     ...(communityOn && qrAddress !== ''
@@ -154,13 +154,13 @@ function useProfileRows(model: MainProfileModel, signedIn: boolean) {
       : []),
   ];
   const about: SettingsItemData = {
-    title: l10n?.profile_about ?? 'About Vimo',
+    title: l10n.profile_about,
     leadingIcon: rowIcon('alert_circle'),
     showChevron: true,
     onTap: () => void AboutSheet.show(overlay),
   };
   const rate: SettingsItemData = {
-    title: l10n?.profile_rateUs ?? 'Rate us',
+    title: l10n.profile_rateUs,
     leadingIcon: rowIcon('emoticon_happy_outline'),
     isExternal: true,
     onTap: () => void showRateUs(overlay),
@@ -189,14 +189,14 @@ function SignedInBody({ model, authUser }: { model: MainProfileModel; authUser: 
         linkedProviders={user?.linkedProviders ?? []}
         level={level}
       />
-      <SettingsSection title={l10n?.settings_account ?? 'Account'} items={[rows.store]} />
+      <SettingsSection title={l10n.settings_account} items={[rows.store]} />
       <SettingsSection
-        title={l10n?.settings_general ?? 'Preferences'}
+        title={l10n.settings_general}
         items={[
           rows.languageRow,
           rows.appearance,
           {
-            title: l10n?.profile_notifications ?? 'Notifications',
+            title: l10n.profile_notifications,
             leadingIcon: rowIcon('bell_outline'),
             isSwitch: true,
             switchValue: notifications.enabled,
@@ -206,23 +206,21 @@ function SignedInBody({ model, authUser }: { model: MainProfileModel; authUser: 
           },
           rows.audioCache,
           {
-            title: l10n?.settings_aiDataProcessing ?? 'AI Data Processing',
+            title: l10n.settings_aiDataProcessing,
             leadingIcon: rowIcon('shield_outline'),
-            value: loadedValue(consent, (given) =>
-              given ? (l10n?.settings_aiDataConsented ?? 'Consented') : (l10n?.settings_aiDataNotConsented ?? 'Not consented'),
-            ),
+            value: loadedValue(consent, (given) => (given ? l10n.settings_aiDataConsented : l10n.settings_aiDataNotConsented)),
             showChevron: true,
             onTap: () => void model.changeAiConsent(),
           },
         ]}
       />
-      <SettingsSection title={l10n?.settings_support ?? 'Support'} items={rows.support} />
+      <SettingsSection title={l10n.settings_support} items={rows.support} />
       <SettingsSection
-        title={l10n?.settings_ourApps ?? 'Our Apps'}
+        title={l10n.settings_ourApps}
         items={[
           rows.about,
           {
-            title: l10n?.profile_referFriend ?? 'Refer your friend',
+            title: l10n.profile_referFriend,
             leadingIcon: rowIcon('heart_outline'),
             showChevron: true,
             onTap: () => void navigate('/profile/refer-a-friend'),
@@ -231,11 +229,11 @@ function SignedInBody({ model, authUser }: { model: MainProfileModel; authUser: 
         ]}
       />
       <SettingsSection
-        title={l10n?.settings_logOut ?? 'Log Out'}
+        title={l10n.settings_logOut}
         items={[
-          { title: l10n?.profile_logOut ?? 'Log out', leadingIcon: rowIcon('logout'), onTap: () => void model.logOut() },
+          { title: l10n.profile_logOut, leadingIcon: rowIcon('logout'), onTap: () => void model.logOut() },
           {
-            title: l10n?.auth_deleteAccount ?? 'Delete account',
+            title: l10n.auth_deleteAccount,
             titleColor: 'var(--vimo-error-text)',
             leadingIcon: rowIcon('delete', 'var(--vimo-invalid)'),
             isDestructive: true,
@@ -260,25 +258,19 @@ function GuestBody({ model }: { model: MainProfileModel }) {
         linkedProviders={[]}
         level={1}
         isGuest
-        guestName={l10n?.profile_guestUser ?? 'Guest'}
-        guestSubtitle={l10n?.profile_signInSubtitle ?? 'Sign in to sync data and use cloud features.'}
+        guestName={l10n.profile_guestUser}
+        guestSubtitle={l10n.profile_signInSubtitle}
       />
-      <SettingsSection title={l10n?.settings_account ?? 'Account'} items={[rows.store]} />
-      <SettingsSection title={l10n?.settings_general ?? 'Preferences'} items={[rows.languageRow, rows.appearance, rows.audioCache]} />
-      <SettingsSection title={l10n?.settings_support ?? 'Support'} items={rows.support} />
+      <SettingsSection title={l10n.settings_account} items={[rows.store]} />
+      <SettingsSection title={l10n.settings_general} items={[rows.languageRow, rows.appearance, rows.audioCache]} />
+      <SettingsSection title={l10n.settings_support} items={rows.support} />
+      <SettingsSection title={l10n.settings_ourApps} items={[rows.about, rows.rate]} />
       <SettingsSection
-        title={l10n?.settings_ourApps ?? 'Our Apps'}
+        title={l10n.settings_account}
         items={[
-          rows.about,
-          rows.rate,
-        ]}
-      />
-      <SettingsSection
-        title={l10n?.settings_account ?? 'Account'}
-        items={[
-          { title: l10n?.profile_signInCta ?? 'Sign in', leadingIcon: rowIcon('login'), showChevron: true, onTap: toSignIn },
+          { title: l10n.profile_signInCta, leadingIcon: rowIcon('login'), showChevron: true, onTap: toSignIn },
           {
-            title: l10n?.onboarding_createYourAccount ?? 'Create your account',
+            title: l10n.onboarding_createYourAccount,
             leadingIcon: rowIcon('account_plus_outline'),
             showChevron: true,
             onTap: () => void navigate(RegionConfig.currentRegion === 'cn' ? '/register/phone' : '/create-account'),
@@ -300,34 +292,30 @@ export function MainProfileView() {
       new MainProfileModel({
         isShown: screen.isMounted,
         logOut: () => logOut(store.get, store.set),
-        showError: () => AppSnackbar.showError(overlay, l10n?.common_error ?? 'Something went wrong'),
+        showError: () => AppSnackbar.showError(overlay, l10n.common_error),
         showSuccess: (text) => AppSnackbar.showSuccess(overlay, text),
         audioCache: {
           confirm: async () =>
             (await showDeleteConfirmation(overlay, {
-              title: l10n?.settings_clearAudioCache ?? 'Clear Audio Cache',
-              message:
-                l10n?.settings_clearAudioCacheConfirm ??
-                'Are you sure you want to clear the audio cache? Downloaded audio files will be removed and will need to be re-downloaded.',
-              cancelText: l10n?.common_cancel ?? 'Cancel',
-              confirmText: l10n?.common_confirm ?? 'Confirm',
+              title: l10n.settings_clearAudioCache,
+              message: l10n.settings_clearAudioCacheConfirm,
+              cancelText: l10n.common_cancel,
+              confirmText: l10n.common_confirm,
             })) === true,
           clear: clearAudioCaches,
           refreshSize: () => store.set(audioCacheSizeProvider),
-          clearedText: () => l10n?.settings_clearAudioCacheSuccess ?? 'Audio cache cleared',
+          clearedText: () => l10n.settings_clearAudioCacheSuccess,
         },
         consent: {
           read: () => store.get(aiDataConsentProvider),
           confirmRevoke: async () =>
             (await showDeleteConfirmation(overlay, {
-              title: l10n?.settings_aiDataProcessing ?? 'AI Data Processing',
-              message:
-                l10n?.privacy_revokeConsentConfirm ??
-                'Are you sure you want to revoke AI data processing consent? You will be asked again before using AI features.',
-              cancelText: l10n?.common_cancel ?? 'Cancel',
-              confirmText: l10n?.privacy_revokeConsent ?? 'Revoke consent',
+              title: l10n.settings_aiDataProcessing,
+              message: l10n.privacy_revokeConsentConfirm,
+              cancelText: l10n.common_cancel,
+              confirmText: l10n.privacy_revokeConsent,
             })) === true,
-          ask: () => AiDataConsentSheet.show(overlay, l10n?.privacy_dataProcessingTitle ?? 'Data Processing Agreement', openPrivacyPolicyInBrowser),
+          ask: () => AiDataConsentSheet.show(overlay, l10n.privacy_dataProcessingTitle, openPrivacyPolicyInBrowser),
           revoke: () => store.get(aiDataConsentServiceProvider).revokeConsent(),
           record: () => store.get(aiDataConsentServiceProvider).recordConsent(),
           refresh: () => store.set(invalidateAiDataConsentProvider),
@@ -337,20 +325,19 @@ export function MainProfileView() {
 
   let body;
   if (auth.state === 'loading') body = <LoadingWidget />;
-  else if (auth.state === 'hasError')
-    body = <p className={styles.error} dir="auto">{`${l10n?.common_error ?? 'Error'}: ${String(auth.error)}`}</p>;
+  else if (auth.state === 'hasError') body = <p className={styles.error} dir="auto">{`${l10n.common_error}: ${String(auth.error)}`}</p>;
   else body = auth.data ? <SignedInBody model={model} authUser={auth.data} /> : <GuestBody model={model} />;
 
   return (
     <div className={styles.page} aria-busy={state.loggingOut}>
       <div className={styles.bar}>
-        <h1 className={styles.title}>{l10n?.common_settings ?? 'Settings'}</h1>
+        <h1 className={styles.title}>{l10n.common_settings}</h1>
       </div>
       <div className={styles.body} inert={state.loggingOut}>
         {body}
       </div>
       {state.loggingOut ? (
-        <div className={styles.layer} role="status" aria-label={l10n?.profile_logOut ?? 'Log out'}>
+        <div className={styles.layer} role="status" aria-label={l10n.profile_logOut}>
           <LoadingWidget />
         </div>
       ) : null}

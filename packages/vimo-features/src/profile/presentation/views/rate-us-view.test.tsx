@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { NamedLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { RateUsView } from './rate-us-view.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 afterEach(() => {
   cleanup();
@@ -13,7 +14,7 @@ afterEach(() => {
 
 async function open(launcher = { canLaunch: vi.fn(() => true), launch: vi.fn((_url: string) => true) }) {
   const overlay = new OverlayController(systemClock);
-  render(<OverlayHost controller={overlay}>{null}</OverlayHost>);
+  await renderInEnglish(<OverlayHost controller={overlay}>{null}</OverlayHost>);
   let closed!: Promise<null>;
   await act(async () => {
     closed = overlay.open<null>((close) => (
@@ -41,7 +42,7 @@ describe('the rating card', () => {
 
   it('asks for a rating first and stays open', async () => {
     const sheet = await open();
-    fireEvent.click(button(/rate on store/i));
+    fireEvent.click(button(/rate on\s+play store/i));
     expect(screen.getByText('Please select a rating first')).toBeTruthy();
     expect(sheet.launcher.launch).not.toHaveBeenCalled();
     expect(await sheet.isClosed()).toBe(false);
@@ -50,7 +51,7 @@ describe('the rating card', () => {
   it.each([1, 5])('with %i stars opens the same store page and closes', async (n) => {
     const sheet = await open();
     fireEvent.click(star(n));
-    fireEvent.click(button(/rate on store/i));
+    fireEvent.click(button(/rate on\s+play store/i));
     expect(sheet.launcher.launch).toHaveBeenCalledWith('https://store.example/app');
     expect(await sheet.isClosed()).toBe(true);
   });
@@ -58,7 +59,7 @@ describe('the rating card', () => {
   it('says so when the store page cannot be opened', async () => {
     await open({ canLaunch: vi.fn(() => false), launch: vi.fn((_url: string) => true) });
     fireEvent.click(star(4));
-    fireEvent.click(button(/rate on store/i));
+    fireEvent.click(button(/rate on\s+play store/i));
     expect(screen.getByText('Could not open app store')).toBeTruthy();
   });
 

@@ -26,15 +26,15 @@ export function openStore(
   launcher: Pick<UrlLauncher, 'canLaunch' | 'launch'>,
   address: string,
   say: (text: string) => void,
-  l10n: AppLocalizations | null,
+  l10n: AppLocalizations,
 ): void {
   try {
     const url = webLinkOf(address, false);
     if (url && launcher.canLaunch(url.href) && launcher.launch(url.href)) return;
-    say(l10n?.rateUs_couldNotOpenStore ?? 'Could not open app store');
+    say(l10n.rateUs_couldNotOpenStore);
   } catch (error) {
     log.e('Error opening store', { error });
-    say(l10n?.rateUs_errorOpeningStore ?? 'Error opening app store');
+    say(l10n.rateUs_errorOpeningStore);
   }
 }
 
@@ -52,19 +52,19 @@ export function RateUsView({ close, overlay, launcher, storeUrl = ProfileConfig.
   const returnFocus = useReturnFocus();
   const [rating, setRating] = useState(0);
   const say = (text: string) => AppSnackbar.showInfo(overlay, text);
-  const title = l10n?.rateUs_title ?? 'Rate Vimo Voice';
+  const title = l10n.rateUs_title;
   const changeRating = (value: number) => {
     setRating(value);
     log.i(`User rated: ${value.toFixed(1)} stars`);
   };
   const rateOnStore = () => {
-    if (rating <= 0) return say(l10n?.rateUs_selectRatingFirst ?? 'Please select a rating first');
+    if (rating <= 0) return say(l10n.rateUs_selectRatingFirst);
     openStore(launcher, storeUrl, say, l10n);
     close();
   };
   const noThanks = () => {
     close();
-    say(l10n?.rateUs_thankYou ?? 'Thank you for your feedback!');
+    say(l10n.rateUs_thankYou);
   };
   return (
     <Dialog.Root open onOpenChange={(open) => (open ? undefined : close())}>
@@ -113,19 +113,11 @@ export function RateUsView({ close, overlay, launcher, storeUrl = ProfileConfig.
             <Drawing name="assets/logos/Logo01_Purple.svg" size={r.responsiveIconSize(52)} />
           </span>
           <Dialog.Title style={{ ...themedText('titleThemed'), margin: 0, textAlign: 'center' }}>{title}</Dialog.Title>
-          <p style={{ ...themedText('captionThemed'), margin: 0, textAlign: 'center' }}>
-            {l10n?.rateUs_subtitle ?? 'Your feedback will help us to make improvements'}
-          </p>
+          <p style={{ ...themedText('captionThemed'), margin: 0, textAlign: 'center' }}>{l10n.rateUs_subtitle}</p>
           <StarRating label={title} rating={rating} size={r.responsiveIconSize(42)} onChanged={changeRating} />
           <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: 8, whiteSpace: 'pre-line' }}>
-            <PrimaryButton
-              text={l10n?.rateCard_rateOnStore ?? 'Rate on Store'}
-              onPressed={rateOnStore}
-              isLoading={false}
-              isEnabled
-              isTonal={false}
-            />
-            <SecondaryButton text={l10n?.rateCard_noThanks ?? 'No, Thanks'} onPressed={noThanks} borderColor="transparent" />
+            <PrimaryButton text={l10n.rateCard_rateOnStore} onPressed={rateOnStore} isLoading={false} isEnabled isTonal={false} />
+            <SecondaryButton text={l10n.rateCard_noThanks} onPressed={noThanks} borderColor="transparent" />
           </div>
         </Dialog.Content>
       </div>

@@ -24,14 +24,14 @@ const statsState = loadable(referralStatsProvider);
 const historyState = loadable(referralHistoryProvider);
 
 /** The colour, icon and label of each status; the colour carries the meaning. */
-const STATUS_LOOKS: Readonly<Record<ReferralStatus, { tone: string; icon: IconName; label: (l10n: AppLocalizations | null) => string }>> = {
-  pending: { tone: 'var(--vimo-warning)', icon: 'hourglass', label: (l10n) => l10n?.referFriend_statusPending ?? 'Pending' },
+const STATUS_LOOKS: Readonly<Record<ReferralStatus, { tone: string; icon: IconName; label: (l10n: AppLocalizations) => string }>> = {
+  pending: { tone: 'var(--vimo-warning)', icon: 'hourglass', label: (l10n) => l10n.referFriend_statusPending },
   completed: {
     tone: 'var(--vimo-success)',
     icon: 'check_circle_outline',
-    label: (l10n) => l10n?.referFriend_statusCompleted ?? 'Completed',
+    label: (l10n) => l10n.referFriend_statusCompleted,
   },
-  rewarded: { tone: 'var(--vimo-primary)', icon: 'card_giftcard', label: (l10n) => l10n?.referFriend_statusRewarded ?? 'Rewarded' },
+  rewarded: { tone: 'var(--vimo-primary)', icon: 'card_giftcard', label: (l10n) => l10n.referFriend_statusRewarded },
 };
 
 const toned = (tone: string): CSSProperties => ({ ['--tone' as string]: tone });
@@ -88,8 +88,8 @@ function StatTile({ tone, icon, value, label }: { tone: string; icon: IconName; 
   );
 }
 
-function StatsCard({ stats, l10n }: { stats: ReferralStats; l10n: AppLocalizations | null }) {
-  const invited = l10n?.referFriend_friendsInvited(stats.totalReferrals) ?? `${stats.totalReferrals} friends invited`;
+function StatsCard({ stats, l10n }: { stats: ReferralStats; l10n: AppLocalizations }) {
+  const invited = l10n.referFriend_friendsInvited(stats.totalReferrals);
   return (
     <div className={styles.card}>
       <p className={styles.invited}>
@@ -104,18 +104,13 @@ function StatsCard({ stats, l10n }: { stats: ReferralStats; l10n: AppLocalizatio
           label={STATUS_LOOKS.completed.label(l10n)}
         />
         <StatTile tone="var(--vimo-warning)" icon="hourglass" value={stats.pendingReferrals} label={STATUS_LOOKS.pending.label(l10n)} />
-        <StatTile
-          tone="var(--vimo-primary)"
-          icon="card_giftcard"
-          value={stats.availableRewards}
-          label={l10n?.referFriend_statusRewards ?? 'Rewards'}
-        />
+        <StatTile tone="var(--vimo-primary)" icon="card_giftcard" value={stats.availableRewards} label={l10n.referFriend_statusRewards} />
       </div>
     </div>
   );
 }
 
-function ReferralRow({ referral, nowMs, l10n }: { referral: ReferralModel; nowMs: number; l10n: AppLocalizations | null }) {
+function ReferralRow({ referral, nowMs, l10n }: { referral: ReferralModel; nowMs: number; l10n: AppLocalizations }) {
   const look = STATUS_LOOKS[referral.status];
   const id = referral.id.slice(0, 8).toUpperCase();
   return (
@@ -124,7 +119,7 @@ function ReferralRow({ referral, nowMs, l10n }: { referral: ReferralModel; nowMs
         <Icon name={look.icon} size={22} />
       </span>
       <span className={styles.rowText}>
-        <span className={styles.friend}>{l10n?.referFriend_friendLabel(id) ?? `Friend #${id}`}</span>
+        <span className={styles.friend}>{l10n.referFriend_friendLabel(id)}</span>
         <span className={styles.date}>{referralDateText(referral.createdAt, nowMs, l10n)}</span>
       </span>
       <span className={styles.statusPill}>{look.label(l10n)}</span>
@@ -145,7 +140,7 @@ export function ReferAFriendView() {
       new ReferAFriendModel({
         actions,
         links: DeepLinkService.instance,
-        onCodeError: () => AppSnackbar.showInfo(overlay, l10n?.referFriend_errorGeneratingCode ?? 'Error generating referral code'),
+        onCodeError: () => AppSnackbar.showInfo(overlay, l10n.referFriend_errorGeneratingCode),
       }),
   );
 
@@ -157,22 +152,20 @@ export function ReferAFriendView() {
   const copy = async () => {
     if (code === null) return;
     await navigator.clipboard?.writeText(code).catch(() => undefined);
-    if (context.isMounted()) AppSnackbar.showInfo(overlay, l10n?.referFriend_codeCopied ?? 'Referral code copied to clipboard!');
+    if (context.isMounted()) AppSnackbar.showInfo(overlay, l10n.referFriend_codeCopied);
   };
   const share = async () => {
     if (code === null) return;
     try {
       const message = await DeepLinkService.instance.generateShareMessage(code, link);
-      await ShareHelper.shareText(context, message, l10n?.referFriend_shareSubject ?? 'Join Vimo Voice');
+      await ShareHelper.shareText(context, message, l10n.referFriend_shareSubject);
     } catch {
-      if (context.isMounted()) AppSnackbar.showInfo(overlay, l10n?.referFriend_errorSharing ?? 'Error sharing referral link');
+      if (context.isMounted()) AppSnackbar.showInfo(overlay, l10n.referFriend_errorSharing);
     }
   };
 
-  const offer = l10n?.referFriend_discount ?? '15% off';
-  const codeText =
-    code ??
-    (state.isGenerating ? (l10n?.referFriend_generatingCodeShort ?? 'Generating...') : (l10n?.referFriend_codePlaceholder ?? '------'));
+  const offer = l10n.referFriend_discount;
+  const codeText = code ?? (state.isGenerating ? l10n.referFriend_generatingCodeShort : l10n.referFriend_codePlaceholder);
   const nowMs = systemClock.now();
 
   let statsBody: ReactNode = null;
@@ -185,8 +178,8 @@ export function ReferAFriendView() {
     historyBody = (
       <div className={styles.empty}>
         <Icon name="account_multiple" size={48} />
-        <p className={styles.emptyTitle}>{l10n?.referFriend_emptyTitle ?? 'No referrals yet'}</p>
-        <p className={styles.emptySubtitle}>{l10n?.referFriend_emptySubtitle ?? 'Share your code to start earning rewards!'}</p>
+        <p className={styles.emptyTitle}>{l10n.referFriend_emptyTitle}</p>
+        <p className={styles.emptySubtitle}>{l10n.referFriend_emptySubtitle}</p>
       </div>
     );
   } else if (history.state === 'hasData') {
@@ -203,53 +196,47 @@ export function ReferAFriendView() {
     <div className={styles.page}>
       <header className={styles.bar}>
         {AppIconButtons.back(leave, { color: 'var(--vimo-heading)' })}
-        <h1 className={styles.title}>{l10n?.profile_referFriend ?? 'Refer your friend'}</h1>
+        <h1 className={styles.title}>{l10n.profile_referFriend}</h1>
       </header>
       <main className={styles.body}>
         <section className={styles.offer}>
           <span className={styles.pill}>{offer}</span>
-          <h2 className={styles.heroTitle}>{l10n?.referFriend_heroTitle ?? 'Refer & Earn'}</h2>
-          <p className={styles.heroSubtitle}>{l10n?.referFriend_heroSubtitle ?? 'for each friend you invite'}</p>
+          <h2 className={styles.heroTitle}>{l10n.referFriend_heroTitle}</h2>
+          <p className={styles.heroSubtitle}>{l10n.referFriend_heroSubtitle}</p>
           <GiftBox />
         </section>
 
         <section className={styles.section}>
-          <h2 className={styles.heading}>{l10n?.referFriend_howItWorksTitle ?? 'How it works'}</h2>
+          <h2 className={styles.heading}>{l10n.referFriend_howItWorksTitle}</h2>
           <ol className={styles.steps}>
-            <Step icon="assets/icons/refer/heart.svg">{l10n?.referFriend_stepShareInvite ?? 'Share your invite link'}</Step>
+            <Step icon="assets/icons/refer/heart.svg">{l10n.referFriend_stepShareInvite}</Step>
             <Step icon="assets/icons/refer/gift_icon.svg">
-              {l10n?.referFriend_stepFriendGetsPrefix ?? 'Your friend gets '}
+              {l10n.referFriend_stepFriendGetsPrefix}
               <span className={styles.offerText}>{offer}</span>
-              {l10n?.referFriend_stepFriendGetsSuffix ?? ' on their 1st order '}
+              {l10n.referFriend_stepFriendGetsSuffix}
             </Step>
             <Step icon="assets/icons/refer/gift_icon.svg">
-              {l10n?.referFriend_stepYouGetPrefix ?? 'You get '}
+              {l10n.referFriend_stepYouGetPrefix}
               <span className={styles.offerText}>{offer}</span>
-              {l10n?.referFriend_stepYouGetSuffix ?? ' after their 1st order'}
+              {l10n.referFriend_stepYouGetSuffix}
             </Step>
           </ol>
         </section>
 
         <section className={styles.section}>
-          <h2 className={styles.heading}>{l10n?.referFriend_referralCodeTitle ?? 'Your referral code'}</h2>
+          <h2 className={styles.heading}>{l10n.referFriend_referralCodeTitle}</h2>
           <div className={styles.codeBox}>
             <span className={styles.code} dir="ltr" aria-live="polite" data-testid="referral-code">
               {codeText}
             </span>
-            <button
-              type="button"
-              className={styles.copy}
-              aria-label={l10n?.text_copy ?? 'Copy'}
-              disabled={code === null}
-              onClick={() => void copy()}
-            >
+            <button type="button" className={styles.copy} aria-label={l10n.text_copy} disabled={code === null} onClick={() => void copy()}>
               <Drawing name="assets/icons/refer/copy.svg" size={24} tint="currentColor" />
             </button>
           </div>
         </section>
 
         <PrimaryButton
-          text={l10n?.referFriend_shareButton ?? 'Share with friends'}
+          text={l10n.referFriend_shareButton}
           onPressed={() => void share()}
           isLoading={false}
           isEnabled={code !== null}
@@ -258,12 +245,12 @@ export function ReferAFriendView() {
         />
 
         <section className={styles.section}>
-          <h2 className={styles.heading}>{l10n?.referFriend_statsTitle ?? 'Your stats'}</h2>
+          <h2 className={styles.heading}>{l10n.referFriend_statsTitle}</h2>
           {statsBody}
         </section>
 
         <section className={styles.section}>
-          <h2 className={styles.heading}>{l10n?.referFriend_referralsTitle ?? 'Your referrals'}</h2>
+          <h2 className={styles.heading}>{l10n.referFriend_referralsTitle}</h2>
           {historyBody}
         </section>
       </main>

@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, beforeAll } from 'vitest';
 import { RecordTime } from '@vimo/core/utils/record-time.ts';
 import { referralDateText } from './referral-date-text.ts';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 const HOUR = 3_600_000;
 const now = new Date(2025, 2, 12, 12, 0).getTime();
@@ -17,6 +24,6 @@ describe('referralDateText', () => {
     ['ahead of the clock by a day', before(-24 * HOUR), '-1 days ago'],
     ['no time', null, 'Unknown date'],
   ])('%s', (_name, createdAt, text) => {
-    expect(referralDateText(createdAt, now, null)).toBe(text);
+    expect(referralDateText(createdAt, now, englishTexts)).toBe(text);
   });
 });

@@ -1,15 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { showBetaBottomSheet } from '@vimo/ui-kit/molecules/settings/beta-bottom-sheet.tsx';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { WechatGroupSheetContent, type CommunitySheetDeps } from './wechat-group-sheet.tsx';
+import { renderInLanguage } from '../../../../test/support/render-in-english.tsx';
 
-afterEach(() => {
-  cleanup();
-  document.documentElement.lang = '';
-});
+afterEach(cleanup);
 
 const deps: CommunitySheetDeps = {
   fetcher: vi.fn(),
@@ -18,9 +16,9 @@ const deps: CommunitySheetDeps = {
   now: () => 0,
 };
 
-async function open(qrUrl: string) {
+async function open(qrUrl: string, language = 'en') {
   const overlay = new OverlayController(systemClock);
-  render(<OverlayHost controller={overlay}>{null}</OverlayHost>);
+  await renderInLanguage(language, <OverlayHost controller={overlay}>{null}</OverlayHost>);
   await act(async () => {
     void showBetaBottomSheet(overlay, null, () => <WechatGroupSheetContent qrUrl={qrUrl} deps={deps} />);
   });
@@ -32,8 +30,7 @@ describe('the community sheet', () => {
     ['zh', '用户社区', '保存二维码并打开微信'],
     ['ja', 'User Community', 'Save QR & Open WeChat'],
   ])('in %s reads %s', async (lang, title, button) => {
-    document.documentElement.lang = lang;
-    await open('https://qr.example/group.png');
+    await open('https://qr.example/group.png', lang);
     expect(screen.getByRole('dialog', { name: title })).toBeTruthy();
     expect(screen.getByRole('button', { name: button })).toBeTruthy();
   });

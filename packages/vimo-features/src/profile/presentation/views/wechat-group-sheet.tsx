@@ -116,7 +116,7 @@ export function WechatGroupSheetContent({ qrUrl, deps }: { qrUrl: string; deps: 
             '保存失败，请长按上方二维码手动保存，然后打开微信扫码。',
           ),
         ),
-      onChatAppMissing: () => AppSnackbar.showError(overlay, text(l10n?.common_error ?? 'WeChat is not installed', '请先安装微信再尝试')),
+      onChatAppMissing: () => AppSnackbar.showError(overlay, text(l10n.common_error, '请先安装微信再尝试')),
     });
   return (
     <div

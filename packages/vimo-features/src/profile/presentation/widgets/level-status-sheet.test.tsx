@@ -1,16 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, beforeAll } from 'vitest';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { openModal } from '../../../../../vimo-ui-kit/test/support/open-modal.ts';
 import { LevelStatusSheet } from './level-status-sheet.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 let overlay: OverlayController;
 
-beforeEach(() => {
+beforeEach(async () => {
   overlay = new OverlayController(systemClock);
-  render(<OverlayHost controller={overlay}>{null}</OverlayHost>);
+  await renderInEnglish(<OverlayHost controller={overlay}>{null}</OverlayHost>);
 });
 afterEach(() => {
   cleanup();
@@ -24,7 +32,7 @@ const badgesOf = (row: HTMLElement): (string | null)[] =>
 
 describe('LevelStatusSheet', () => {
   it('shows the ten levels under a header row, row 9 with five badges and 64 hours, and closes with its X', async () => {
-    const { answer } = await openModal(() => LevelStatusSheet.show(overlay, null));
+    const { answer } = await openModal(() => LevelStatusSheet.show(overlay, englishTexts));
     const sheet = screen.getByRole('dialog', { name: 'Level Status' });
     expect(
       within(sheet)

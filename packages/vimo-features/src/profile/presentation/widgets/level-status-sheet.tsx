@@ -28,30 +28,27 @@ function LevelRow({ row }: { row: LevelData }) {
   );
 }
 
-function LevelStatusContent({ l10n, close }: { l10n: AppLocalizations | null; close: () => void }) {
+function LevelStatusContent({ l10n, close }: { l10n: AppLocalizations; close: () => void }) {
   const r = useResponsive();
   // the sheet as a whole takes 88 % of the screen, its gaps included
   const height = r.screenHeight * 0.88 - SHEET_TOP_GAP - STANDARD_SHEET_BOTTOM_SPACING;
   return (
     <div className={styles.body} style={{ height }}>
       <div className={styles.titleBar}>
-        <h2 className={styles.title}>{l10n?.level_status_title ?? 'Level Status'}</h2>
+        <h2 className={styles.title}>{l10n.level_status_title}</h2>
         {AppIconButtons.close(close)}
       </div>
-      <p className={styles.description}>
-        {l10n?.level_status_description ??
-          'Track your journey. The more you use the app, the higher your level and the more icons you unlock.'}
-      </p>
+      <p className={styles.description}>{l10n.level_status_description}</p>
       <div className={styles.tableScroll}>
         <table className={styles.table}>
           <thead>
             <tr>
               <th scope="col" className={styles.levelColumn}>
-                {l10n?.level_column_level ?? 'Level'}
+                {l10n.level_column_level}
               </th>
-              <th scope="col">{l10n?.level_column_icon ?? 'Icon'}</th>
+              <th scope="col">{l10n.level_column_icon}</th>
               <th scope="col" className={styles.hoursColumn}>
-                {l10n?.level_column_activeHours ?? 'Active hours'}
+                {l10n.level_column_activeHours}
               </th>
             </tr>
           </thead>
@@ -68,10 +65,10 @@ function LevelStatusContent({ l10n, close }: { l10n: AppLocalizations | null; cl
 
 /** The ten levels with their badges and active hours; the same for every user, no row marked. */
 export const LevelStatusSheet = {
-  show: (overlay: OverlayController | null, l10n: AppLocalizations | null): Promise<void> =>
+  show: (overlay: OverlayController | null, l10n: AppLocalizations): Promise<void> =>
     ShowModalBottomSheet.show<true>(
       overlay,
-      l10n?.level_status_title ?? 'Level Status',
+      l10n.level_status_title,
       (close) => <LevelStatusContent l10n={l10n} close={() => close(true)} />,
       { panel: true },
     ).then(() => undefined),

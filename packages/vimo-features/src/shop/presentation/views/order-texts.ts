@@ -37,15 +37,6 @@ export function orderDateTime(time: OrderTime): string {
 
 /** The message key of a status's name. */
 export const statusKey = (status: OrderStatus) => `shop_orderStatus_${status}` as const;
-export const STATUS_ENGLISH: Readonly<Record<OrderStatus, string>> = {
-  pending: 'Pending',
-  paid: 'Paid',
-  processing: 'Processing',
-  shipped: 'Shipped',
-  delivered: 'Delivered',
-  cancelled: 'Cancelled',
-  refunded: 'Refunded',
-};
 export const STATUS_ICON: Readonly<Record<OrderStatus, IconName>> = {
   pending: 'receipt_outline',
   paid: 'credit_card_outline',

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -13,6 +13,7 @@ import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { ShopData } from '../../data/models/shop-catalogue.ts';
 import { shopCheckoutProvider } from '../providers/shop-checkout-provider.ts';
 import { ShopCheckoutPage } from './shop-checkout-page.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 let overlay: OverlayController;
 beforeEach(() => {
@@ -53,7 +54,7 @@ describe('the China region checkout', () => {
       ],
       { initialEntries: ['/profile/vimo-shop', '/profile/vimo-shop/checkout'], initialIndex: 1 },
     );
-    render(
+    await renderInEnglish(
       <Provider store={store}>
         <OverlayHost controller={overlay}>
           <RouterProvider router={router} />
@@ -61,10 +62,9 @@ describe('the China region checkout', () => {
       </Provider>,
     );
     await frame();
-    // without a catalogue the sheet speaks its Chinese fallbacks
-    const sheet = await screen.findByRole('dialog', { name: '选择支付方式' });
+    const sheet = await screen.findByRole('dialog', { name: 'Select Payment Method' });
     expect(sheet.textContent).toContain('$199.99');
-    const rows = screen.getAllByRole('button').filter((b) => /微信支付|支付宝/.test(b.textContent));
+    const rows = screen.getAllByRole('button').filter((b) => /WeChat Pay|Alipay/.test(b.textContent));
     expect(
       rows.map((row) => [
         row.textContent,
@@ -72,8 +72,8 @@ describe('the China region checkout', () => {
         row.querySelector('[data-drawing]')?.getAttribute('data-drawing'),
       ]),
     ).toEqual([
-      ['微信支付未安装', true, 'assets/icons/wechat_icon.svg'],
-      ['支付宝未安装', true, 'assets/icons/alipay_icon.svg'],
+      ['WeChat PayNot Installed', true, 'assets/icons/wechat_icon.svg'],
+      ['AlipayNot Installed', true, 'assets/icons/alipay_icon.svg'],
     ]);
     await act(async () => fireEvent.keyDown(sheet, { key: 'Escape' }));
     await frame();

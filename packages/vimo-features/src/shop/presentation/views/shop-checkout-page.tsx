@@ -46,7 +46,7 @@ export function ShopCheckoutPage() {
   useEffect(() => {
     if (!choosing) return;
     const frame = requestAnimationFrame(() => {
-      void ShowModalBottomSheet.show<PaymentProvider>(overlay, l10n?.cn_payment_selectMethod ?? '选择支付方式', (close) => (
+      void ShowModalBottomSheet.show<PaymentProvider>(overlay, l10n.cn_payment_selectMethod, (close) => (
         <CnPaymentChannelSheet
           productName={choosing.product.name}
           priceText={choosing.priceText}
@@ -91,10 +91,10 @@ export function ShopCheckoutPage() {
         <div className={styles.page}>
           <div className={styles.centre} role="status">
             <CircularProgress size={40} stroke={3} color="var(--vimo-primary)" />
-            <p>{l10n?.shop_processingOrder ?? 'Processing your order...'}</p>
+            <p>{l10n.shop_processingOrder}</p>
             {state.awaitingPayment ? (
               <div className={styles.actions}>
-                <SecondaryButton text={l10n?.common_cancel ?? 'Cancel'} onPressed={end} />
+                <SecondaryButton text={l10n.common_cancel} onPressed={end} />
               </div>
             ) : null}
           </div>
@@ -109,7 +109,7 @@ export function ShopCheckoutPage() {
             <span className={styles.mark}>
               <Icon name="check" size={44} />
             </span>
-            <h1 className={styles.title}>{l10n?.shop_orderConfirmed ?? 'Order Confirmed'}</h1>
+            <h1 className={styles.title}>{l10n.shop_orderConfirmed}</h1>
             {order.items.length > 0 ? (
               order.items.map((item, i) => (
                 <p key={i} dir="auto">
@@ -120,7 +120,7 @@ export function ShopCheckoutPage() {
               <p dir="auto">{state.product.name}</p>
             )}
             <section className={styles.summary}>
-              <span className={styles.muted}>{l10n?.shop_orderShippingTo ?? 'Shipping To'}</span>
+              <span className={styles.muted}>{l10n.shop_orderShippingTo}</span>
               <strong dir="auto">{address.recipientName}</strong>
               <span dir="auto">{OrderShippingAddress.lineSummary(address)}</span>
               <span className={styles.muted}>
@@ -131,7 +131,7 @@ export function ShopCheckoutPage() {
             </section>
           </div>
           <div className={styles.footer}>
-            <PrimaryButton text={l10n?.shop_backToShop ?? 'Back to Shop'} onPressed={end} isEnabled isLoading={false} isTonal={false} />
+            <PrimaryButton text={l10n.shop_backToShop} onPressed={end} isEnabled isLoading={false} isTonal={false} />
           </div>
         </div>
       );
@@ -141,19 +141,13 @@ export function ShopCheckoutPage() {
         <div className={styles.page}>
           <div className={styles.centre} role="alert">
             <Icon name="error_outline" size={64} color="var(--vimo-error)" />
-            <h1 className={styles.title}>{l10n?.shop_orderFailed ?? 'Order Failed'}</h1>
+            <h1 className={styles.title}>{l10n.shop_orderFailed}</h1>
             <p className={styles.code}>{state.code}</p>
             <div className={styles.actions}>
               {state.retryable ? (
-                <PrimaryButton
-                  text={l10n?.common_retry ?? 'Retry'}
-                  onPressed={() => checkout.retry()}
-                  isEnabled
-                  isLoading={false}
-                  isTonal={false}
-                />
+                <PrimaryButton text={l10n.common_retry} onPressed={() => checkout.retry()} isEnabled isLoading={false} isTonal={false} />
               ) : null}
-              <SecondaryButton text={l10n?.common_cancel ?? 'Cancel'} onPressed={end} />
+              <SecondaryButton text={l10n.common_cancel} onPressed={end} />
             </div>
           </div>
         </div>

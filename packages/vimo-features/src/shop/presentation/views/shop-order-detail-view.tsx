@@ -31,7 +31,7 @@ export function ShopOrderDetailView() {
     <div className={styles.page}>
       <header className={styles.bar}>
         {AppIconButtons.back(leave, { color: 'var(--vimo-heading)' })}
-        <h1 className={styles.title}>{l10n?.shop_orderDetail ?? 'Order Detail'}</h1>
+        <h1 className={styles.title}>{l10n.shop_orderDetail}</h1>
       </header>
       {order ? (
         <div className={styles.scroller}>
@@ -48,22 +48,22 @@ export function ShopOrderDetailView() {
               </div>
             </section>
             <section className={styles.section}>
-              <h3 className={styles.sectionTitle}>{l10n?.shop_orderTimeline ?? 'Order Timeline'}</h3>
+              <h3 className={styles.sectionTitle}>{l10n.shop_orderTimeline}</h3>
               <LogisticsTimeline order={order} />
             </section>
             {ShopOrder.hasTracking(order) ? (
               <div className={styles.panel}>
-                <span className={styles.muted}>{l10n?.shop_trackingNumber ?? 'Tracking Number'}</span>
+                <span className={styles.muted}>{l10n.shop_trackingNumber}</span>
                 <strong dir="ltr">{order.trackingNumber}</strong>
                 {tracking ? (
                   <button type="button" className={styles.link} onClick={() => launcher.launch(tracking)}>
-                    {l10n?.shop_trackingUrl ?? 'Track Package'}
+                    {l10n.shop_trackingUrl}
                   </button>
                 ) : null}
               </div>
             ) : null}
             <section className={styles.section}>
-              <h3 className={styles.sectionTitle}>{l10n?.shop_orderItems ?? 'Items'}</h3>
+              <h3 className={styles.sectionTitle}>{l10n.shop_orderItems}</h3>
               <ul className={`${styles.panel} ${styles.lines}`}>
                 {order.items.map((item, i) => (
                   <li key={i} className={styles.line}>
@@ -81,11 +81,11 @@ export function ShopOrderDetailView() {
                 {discount !== null && order ? (
                   <>
                     <li className={styles.line}>
-                      <span className={styles.lineName}>{l10n?.shop_orderDiscount ?? 'Discount'}</span>
+                      <span className={styles.lineName}>{l10n.shop_orderDiscount}</span>
                       <span dir="ltr">−{orderAmount(discount, order.currency)}</span>
                     </li>
                     <li className={styles.line}>
-                      <span className={styles.lineName}>{l10n?.shop_orderAmountPaid ?? 'Amount paid'}</span>
+                      <span className={styles.lineName}>{l10n.shop_orderAmountPaid}</span>
                       <strong dir="ltr">{orderAmount(order.totalAmount, order.currency)}</strong>
                     </li>
                   </>
@@ -93,7 +93,7 @@ export function ShopOrderDetailView() {
               </ul>
             </section>
             <section className={styles.section}>
-              <h3 className={styles.sectionTitle}>{l10n?.shop_orderShippingAddress ?? 'Shipping Address'}</h3>
+              <h3 className={styles.sectionTitle}>{l10n.shop_orderShippingAddress}</h3>
               <div className={styles.panel}>
                 <strong dir="auto">{order.shippingAddress.recipientName}</strong>
                 <span dir="ltr">{order.shippingAddress.phone}</span>

@@ -70,9 +70,9 @@ export function ShopOrderHistoryView() {
   } else if (state.error && state.orders.length === 0) {
     body = (
       <div className={styles.centre} role="alert">
-        <p>{l10n?.shop_orderLoadFailed ?? 'Failed to load orders'}</p>
+        <p>{l10n.shop_orderLoadFailed}</p>
         <button type="button" className={styles.retry} onClick={() => void refresh()}>
-          {l10n?.common_retry ?? 'Retry'}
+          {l10n.common_retry}
         </button>
       </div>
     );
@@ -80,8 +80,8 @@ export function ShopOrderHistoryView() {
     body = (
       <EmptyStateView
         icon="receipt_outline"
-        title={l10n?.shop_orderEmpty ?? 'No orders yet'}
-        subtitle={l10n?.shop_orderEmptyHint ?? 'Your orders will appear here after you make a purchase.'}
+        title={l10n.shop_orderEmpty}
+        subtitle={l10n.shop_orderEmptyHint}
         isDark={isDark}
         iconSize={120}
         isLarge
@@ -134,8 +134,8 @@ export function ShopOrderHistoryView() {
     <div className={styles.page}>
       <header className={styles.bar}>
         {AppIconButtons.back(leave, { color: 'var(--vimo-heading)' })}
-        <h1 className={styles.title}>{l10n?.shop_orderHistory ?? 'Order History'}</h1>
-        {AppIconButtons.refresh(() => void refresh(), 24, l10n?.history_refreshList ?? 'Refresh list')}
+        <h1 className={styles.title}>{l10n.shop_orderHistory}</h1>
+        {AppIconButtons.refresh(() => void refresh(), 24, l10n.history_refreshList)}
       </header>
       {body}
     </div>

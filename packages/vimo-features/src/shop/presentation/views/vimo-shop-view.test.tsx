@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -6,6 +6,7 @@ import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { AuthUser, type AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { VimoShopView } from './vimo-shop-view.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 afterEach(cleanup);
 
@@ -17,18 +18,17 @@ describe('the shop greeting', () => {
     const router = createMemoryRouter([{ path: '/profile/vimo-shop', element: <VimoShopView /> }], {
       initialEntries: ['/profile/vimo-shop'],
     });
-    render(
+    await renderInEnglish(
       <Provider store={store}>
         <RouterProvider router={router} />
       </Provider>,
     );
-    // without a catalogue the greeting speaks its fallback
-    expect(await screen.findByText('Hello User!')).toBeTruthy();
+    expect(await screen.findByText('Hello, User!')).toBeTruthy();
     await act(async () =>
       users.emit(new AuthUser({ uid: 'u1', providerIds: ['password'], displayName: 'Ada King Lovelace', email: 'ada@example.test' })),
     );
-    expect(await screen.findByText('Hello Ada!')).toBeTruthy();
+    expect(await screen.findByText('Hello, Ada!')).toBeTruthy();
     await act(async () => users.emit(null));
-    expect(await screen.findByText('Hello User!')).toBeTruthy();
+    expect(await screen.findByText('Hello, User!')).toBeTruthy();
   });
 });

@@ -87,7 +87,7 @@ export function VimoShopView() {
     // after the sheet's closing frame, and only while the shop is still shown
     requestAnimationFrame(() => {
       if (!screen.isMounted()) return;
-      if (!currentUser()) return needSignIn(l10n?.shop_signInToCheckout ?? 'Please sign in to continue checkout.');
+      if (!currentUser()) return needSignIn(l10n.shop_signInToCheckout);
       store.get(shopCheckoutProvider.notifier).startCheckout(product);
       void navigate('checkout');
     });
@@ -96,7 +96,7 @@ export function VimoShopView() {
     void ShowModalBottomSheet.show<null>(overlay, product.name, (close) => (
       <ProductSheet
         product={product}
-        buyText={l10n?.shop_buyNow ?? 'Buy Now'}
+        buyText={l10n.shop_buyNow}
         onBuy={() => {
           close(null);
           buy(product);
@@ -104,7 +104,7 @@ export function VimoShopView() {
       />
     ));
   const openOrders = () => {
-    if (!currentUser()) return needSignIn(l10n?.shop_signInForOrderHistory ?? 'Please sign in to view your orders.');
+    if (!currentUser()) return needSignIn(l10n.shop_signInForOrderHistory);
     void navigate('orders');
   };
 
@@ -118,9 +118,9 @@ export function VimoShopView() {
       <main className={styles.body}>
         <div>
           <p className={styles.hello} dir="auto">
-            {l10n?.shop_helloUser(greeted) ?? `Hello ${greeted}!`}
+            {l10n.shop_helloUser(greeted)}
           </p>
-          <h1 className={styles.welcome}>{`${l10n?.shop_welcomeTo ?? 'Welcome to'} ${l10n?.shop_title ?? 'Vimo Store'}`}</h1>
+          <h1 className={styles.welcome}>{`${l10n.shop_welcomeTo} ${l10n.shop_title}`}</h1>
         </div>
         <label className={styles.search}>
           <Icon name="search" size={20} color="var(--vimo-muted)" />
@@ -128,8 +128,8 @@ export function VimoShopView() {
             type="search"
             value={search}
             onChange={(e) => setSearch(e.target.value)}
-            placeholder={l10n?.shop_searchHint ?? 'Search Vimo products'}
-            aria-label={l10n?.shop_searchHint ?? 'Search Vimo products'}
+            placeholder={l10n.shop_searchHint}
+            aria-label={l10n.shop_searchHint}
           />
         </label>
         <div className={styles.tabs}>
@@ -144,13 +144,13 @@ export function VimoShopView() {
                 if (!category.comingSoon) setSelected(category.id);
               }}
             >
-              {category.comingSoon ? <span className={styles.badge}>{l10n?.shop_comingSoon ?? 'Coming soon'}</span> : null}
+              {category.comingSoon ? <span className={styles.badge}>{l10n.shop_comingSoon}</span> : null}
               <Icon name={category.icon as IconName} size={24} />
               <span>{category.label}</span>
             </button>
           ))}
         </div>
-        <h2 className={styles.heading}>{l10n?.shop_aiEarbuds ?? 'AI Translation Earbuds'}</h2>
+        <h2 className={styles.heading}>{l10n.shop_aiEarbuds}</h2>
         <div className={styles.cards}>
           {ShopData.getProductsByCategory(selected).map((product) => (
             <button key={product.id} type="button" className={styles.card} onClick={() => openProduct(product)}>
@@ -164,8 +164,8 @@ export function VimoShopView() {
         </div>
         <button type="button" className={styles.help} onClick={() => store.get(urlLauncherProvider).launch(SUPPORT_URL)}>
           <span className={styles.helpTexts}>
-            <strong>{l10n?.shop_helpBannerTitle ?? 'Having issues with your earbuds?'}</strong>
-            <span className={styles.muted}>{l10n?.shop_helpBannerSubtitle ?? 'Get help from our support team'}</span>
+            <strong>{l10n.shop_helpBannerTitle}</strong>
+            <span className={styles.muted}>{l10n.shop_helpBannerSubtitle}</span>
           </span>
           <Icon name="arrow_forward_ios" size={16} />
         </button>

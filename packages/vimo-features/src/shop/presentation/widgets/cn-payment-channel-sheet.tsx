@@ -10,7 +10,7 @@ export interface CnPaymentChannelSheetProps {
   readonly wechatAvailable: boolean;
   readonly alipayAvailable: boolean;
   readonly onSelected: (channel: PaymentProvider) => void;
-  readonly l10n: AppLocalizations | null;
+  readonly l10n: AppLocalizations;
 }
 
 interface ChannelRow {
@@ -34,7 +34,7 @@ export function CnPaymentChannelSheet({
   const rows: readonly ChannelRow[] = [
     {
       channel: 'wechatPay',
-      label: l10n?.cn_payment_wechatPay ?? '微信支付',
+      label: l10n.cn_payment_wechatPay,
       brand: 'var(--vimo-brand-wechat)',
       icon: 'assets/icons/wechat_icon.svg',
       available: wechatAvailable,
@@ -42,7 +42,7 @@ export function CnPaymentChannelSheet({
     },
     {
       channel: 'alipay',
-      label: l10n?.cn_payment_alipay ?? '支付宝',
+      label: l10n.cn_payment_alipay,
       brand: 'var(--vimo-brand-alipay)',
       icon: 'assets/icons/alipay_icon.svg',
       available: alipayAvailable,
@@ -53,7 +53,7 @@ export function CnPaymentChannelSheet({
     <div className={styles.sheet}>
       <div className={styles.summary}>
         <div>
-          <p className={styles.caption}>{l10n?.cn_payment_planSummary ?? '订单摘要'}</p>
+          <p className={styles.caption}>{l10n.cn_payment_planSummary}</p>
           <p className={styles.product}>{productName}</p>
         </div>
         <p className={styles.price} dir="ltr">
@@ -61,7 +61,7 @@ export function CnPaymentChannelSheet({
         </p>
       </div>
       <hr className={styles.divider} />
-      <h2 className={styles.heading}>{l10n?.cn_payment_selectMethod ?? '选择支付方式'}</h2>
+      <h2 className={styles.heading}>{l10n.cn_payment_selectMethod}</h2>
       {rows.map((row) => (
         <button
           key={row.channel}
@@ -77,11 +77,11 @@ export function CnPaymentChannelSheet({
               {row.label}
               {row.recommended && row.available ? (
                 <span className={styles.badge} style={{ color: row.brand, borderColor: row.brand }}>
-                  {l10n?.cn_payment_recommended ?? '推荐'}
+                  {l10n.cn_payment_recommended}
                 </span>
               ) : null}
             </span>
-            {row.available ? null : <span className={styles.missing}>{l10n?.cn_payment_notInstalled ?? '未安装'}</span>}
+            {row.available ? null : <span className={styles.missing}>{l10n.cn_payment_notInstalled}</span>}
           </span>
           {row.available ? <Icon name="arrow_forward_ios" size={16} /> : null}
         </button>

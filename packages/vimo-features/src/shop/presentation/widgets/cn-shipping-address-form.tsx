@@ -18,12 +18,8 @@ const BEFORE: readonly FieldName[] = ['fullName', 'phone'];
 const AFTER: readonly FieldName[] = ['addressLine1', 'addressLine2', 'postalCode'];
 const LEVELS: readonly ChinaLevel[] = ['province', 'city', 'district'];
 
-const levelLabel = (level: ChinaLevel, l10n: AppLocalizations | null): string =>
-  level === 'province'
-    ? (l10n?.shop_shippingProvince ?? 'State / Province')
-    : level === 'city'
-      ? (l10n?.shop_shippingCity ?? 'City')
-      : (l10n?.shop_shippingDistrict ?? 'District');
+const levelLabel = (level: ChinaLevel, l10n: AppLocalizations): string =>
+  level === 'province' ? l10n.shop_shippingProvince : level === 'city' ? l10n.shop_shippingCity : l10n.shop_shippingDistrict;
 
 /** The address from the trimmed texts and the picked divisions; no e-mail, the country "中国". */
 export function cnAddressFrom(texts: Readonly<Record<FieldName, string>>, choice: ChinaChoice): ShippingAddress {

@@ -9,7 +9,7 @@ import styles from './orders.module.css';
 export function LogisticsTimeline({ order }: { order: ShopOrder }) {
   const statusText = useStatusText();
   const { l10n } = useScreenContext().messages;
-  const done = l10n?.common_completed ?? 'Completed';
+  const done = l10n.common_completed;
   return (
     <ol className={styles.timeline}>
       {timelineSteps(order).map((step) => (

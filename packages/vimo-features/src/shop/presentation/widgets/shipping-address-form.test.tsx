@@ -1,7 +1,15 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi, beforeAll } from 'vitest';
 import { shippingAddressToJson, type ShippingAddress } from '../../data/models/shipping-address.ts';
 import { ShippingAddressForm } from './shipping-address-form.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 afterEach(cleanup);
 
@@ -12,7 +20,7 @@ const submit = () => act(() => fireEvent.click(screen.getByRole('button', { name
 describe('the China region form', () => {
   it('marks the empty required picks, then sends 北京市 with 东城区 without a district or an e-mail', async () => {
     const sent = vi.fn<(address: ShippingAddress) => void>();
-    render(<ShippingAddressForm region="cn" l10n={null} onSubmit={sent} onBack={() => undefined} />);
+    await renderInEnglish(<ShippingAddressForm region="cn" l10n={englishTexts} onSubmit={sent} onBack={() => undefined} />);
     await screen.findByLabelText('State / Province');
     expect(screen.queryByLabelText('Email')).toBeNull();
     expect(screen.queryByLabelText('Country')).toBeNull();
@@ -63,7 +71,9 @@ describe('the global form', () => {
 
   it("refuses a field past the backend's 200 characters at the field, naming the limit, optional fields included", async () => {
     const sent = vi.fn<(address: ShippingAddress) => void>();
-    render(<ShippingAddressForm region="global" l10n={null} onSubmit={sent} onBack={() => undefined} draft={TYPED} />);
+    await renderInEnglish(
+      <ShippingAddressForm region="global" l10n={englishTexts} onSubmit={sent} onBack={() => undefined} draft={TYPED} />,
+    );
     await change('Full Name', 'A'.repeat(250));
     await change('Apartment, Suite, etc. (optional)', 'B'.repeat(201));
     await submit();
@@ -78,7 +88,16 @@ describe('the global form', () => {
 
   it('fills in a refused address as typed and marks the field the backend named until it changes', async () => {
     const sent = vi.fn<(address: ShippingAddress) => void>();
-    render(<ShippingAddressForm region="global" l10n={null} onSubmit={sent} onBack={() => undefined} draft={TYPED} refusedField="city" />);
+    await renderInEnglish(
+      <ShippingAddressForm
+        region="global"
+        l10n={englishTexts}
+        onSubmit={sent}
+        onBack={() => undefined}
+        draft={TYPED}
+        refusedField="city"
+      />,
+    );
     expect(field('Full Name').value).toBe('Ada Lovelace');
     expect(problemOf('City')).toBe('This entry was not accepted. Please check it.');
     expect(document.activeElement).toBe(field('City'));

@@ -11,7 +11,7 @@ export type FieldName = 'fullName' | 'phone' | 'email' | 'country' | 'province' 
 
 export interface FieldSpec {
   readonly name: FieldName;
-  readonly label: (l10n: AppLocalizations | null) => string;
+  readonly label: (l10n: AppLocalizations) => string;
   readonly input: { type: string; inputMode?: 'tel' | 'email' | 'numeric' | 'text'; autoComplete: string };
   /** The field's verdict: its length first, then its own rule. */
   readonly rule: (text: string) => FieldProblem;
@@ -31,59 +31,44 @@ export function textFields(region: DeployRegion): Readonly<Record<FieldName, Fie
     rule: (text) => lengthRule(text) ?? rule?.(text) ?? null,
   });
   return {
-    fullName: field('fullName', (l) => l?.shop_shippingName ?? 'Full Name', { type: 'text', autoComplete: 'name' }, requiredRule),
+    fullName: field('fullName', (l) => l.shop_shippingName, { type: 'text', autoComplete: 'name' }, requiredRule),
     phone: field(
       'phone',
-      (l) => l?.shop_shippingPhone ?? 'Phone Number',
+      (l) => l.shop_shippingPhone,
       { type: 'tel', inputMode: 'tel', autoComplete: 'tel' },
       (t) => phoneRule(t, region),
     ),
-    email: field('email', (l) => l?.shop_shippingEmail ?? 'Email', { type: 'email', inputMode: 'email', autoComplete: 'email' }, emailRule),
-    country: field('country', (l) => l?.shop_shippingCountry ?? 'Country', { type: 'text', autoComplete: 'country-name' }, requiredRule),
-    province: field(
-      'province',
-      (l) => l?.shop_shippingProvince ?? 'State / Province',
-      { type: 'text', autoComplete: 'address-level1' },
-      requiredRule,
-    ),
-    city: field('city', (l) => l?.shop_shippingCity ?? 'City', { type: 'text', autoComplete: 'address-level2' }, requiredRule),
-    addressLine1: field(
-      'addressLine1',
-      (l) => l?.shop_shippingAddressLine1 ?? 'Address',
-      { type: 'text', autoComplete: 'address-line1' },
-      requiredRule,
-    ),
-    addressLine2: field(
-      'addressLine2',
-      (l) => l?.shop_shippingAddressLine2 ?? 'Apartment, Suite, etc. (optional)',
-      { type: 'text', autoComplete: 'address-line2' },
-      null,
-    ),
+    email: field('email', (l) => l.shop_shippingEmail, { type: 'email', inputMode: 'email', autoComplete: 'email' }, emailRule),
+    country: field('country', (l) => l.shop_shippingCountry, { type: 'text', autoComplete: 'country-name' }, requiredRule),
+    province: field('province', (l) => l.shop_shippingProvince, { type: 'text', autoComplete: 'address-level1' }, requiredRule),
+    city: field('city', (l) => l.shop_shippingCity, { type: 'text', autoComplete: 'address-level2' }, requiredRule),
+    addressLine1: field('addressLine1', (l) => l.shop_shippingAddressLine1, { type: 'text', autoComplete: 'address-line1' }, requiredRule),
+    addressLine2: field('addressLine2', (l) => l.shop_shippingAddressLine2, { type: 'text', autoComplete: 'address-line2' }, null),
     postalCode: field(
       'postalCode',
-      (l) => l?.shop_shippingPostalCode ?? 'Postal Code',
+      (l) => l.shop_shippingPostalCode,
       { type: 'text', inputMode: 'numeric', autoComplete: 'postal-code' },
       region === 'cn' ? null : requiredRule,
     ),
   };
 }
 
-export function problemText(problem: FieldProblem, l10n: AppLocalizations | null): string | null {
+export function problemText(problem: FieldProblem, l10n: AppLocalizations): string | null {
   switch (problem) {
     case null:
       return null;
     case 'required':
-      return l10n?.shop_fieldRequired ?? 'This field is required';
+      return l10n.shop_fieldRequired;
     case 'invalidPhone':
-      return l10n?.shop_fieldInvalidPhone ?? 'Please enter a valid phone number';
+      return l10n.shop_fieldInvalidPhone;
     case 'invalidPhoneCn':
-      return l10n?.shop_fieldInvalidPhoneCn ?? 'Please enter an 11-digit Chinese mobile number';
+      return l10n.shop_fieldInvalidPhoneCn;
     case 'invalidEmail':
-      return l10n?.shop_fieldInvalidEmail ?? 'Enter a valid email';
+      return l10n.shop_fieldInvalidEmail;
     case 'tooLong':
-      return l10n?.shop_fieldTooLong(MAX_ADDRESS_FIELD) ?? `At most ${MAX_ADDRESS_FIELD} characters`;
+      return l10n.shop_fieldTooLong(MAX_ADDRESS_FIELD);
     case 'refused':
-      return l10n?.shop_fieldRefused ?? 'This entry was not accepted. Please check it.';
+      return l10n.shop_fieldRefused;
     default: {
       const unknown: never = problem;
       return unknown;
@@ -137,7 +122,7 @@ export function addressFromTexts(texts: Readonly<Record<FieldName, string>>): Sh
 
 export interface ShippingAddressFormProps {
   readonly region: DeployRegion;
-  readonly l10n: AppLocalizations | null;
+  readonly l10n: AppLocalizations;
   readonly onSubmit: (address: ShippingAddress) => void;
   readonly onBack: () => void;
   /** What was typed before the backend refused it, to be filled in again. */
@@ -153,7 +138,7 @@ export function ShippingFormFrame({
   onSubmit,
   children,
 }: {
-  l10n: AppLocalizations | null;
+  l10n: AppLocalizations;
   onBack: () => void;
   onSubmit: () => void;
   children: ReactNode;
@@ -162,7 +147,7 @@ export function ShippingFormFrame({
     <div className={styles.page}>
       <header className={styles.bar}>
         {AppIconButtons.back(onBack, { color: 'var(--vimo-heading)' })}
-        <h1 className={styles.barTitle}>{l10n?.shop_shippingAddressTitle ?? 'Shipping Address'}</h1>
+        <h1 className={styles.barTitle}>{l10n.shop_shippingAddressTitle}</h1>
         <span style={{ inlineSize: 44 }} />
       </header>
       <form
@@ -176,13 +161,7 @@ export function ShippingFormFrame({
         {children}
       </form>
       <div className={styles.footer}>
-        <PrimaryButton
-          text={l10n?.shop_continueToPayment ?? 'Continue to Payment'}
-          onPressed={onSubmit}
-          isEnabled
-          isLoading={false}
-          isTonal={false}
-        />
+        <PrimaryButton text={l10n.shop_continueToPayment} onPressed={onSubmit} isEnabled isLoading={false} isTonal={false} />
       </div>
     </div>
   );

@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
 import type { OrderStatus } from '../../data/models/shop-order.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
-import { STATUS_ENGLISH, statusKey } from '../views/order-texts.ts';
+import { statusKey } from '../views/order-texts.ts';
 import styles from './orders.module.css';
 
 /** A status's name in the user's language, English when the catalogue is missing. */
 export function useStatusText(): (status: OrderStatus) => string {
   const { l10n } = useScreenContext().messages;
-  return useCallback((status: OrderStatus) => l10n?.[statusKey(status)] ?? STATUS_ENGLISH[status], [l10n]);
+  return useCallback((status: OrderStatus) => l10n[statusKey(status)], [l10n]);
 }
 
 /** A small label in the status's colour. */

@@ -75,9 +75,9 @@ export function TextHistoryListView({ clock = systemClock }: { clock?: Clock }) 
 
   const clearAll = async () => {
     const confirmed = await showDeleteConfirmation(context.messages.overlay, {
-      title: l10n?.text_clearHistory ?? 'Clear History',
-      message: l10n?.text_clearHistoryConfirm ?? 'Are you sure you want to clear all translation history?',
-      confirmText: l10n?.common_clearAll ?? 'Clear All',
+      title: l10n.text_clearHistory,
+      message: l10n.text_clearHistoryConfirm,
+      confirmText: l10n.common_clearAll,
     });
     if (confirmed !== true) return;
     try {
@@ -93,11 +93,11 @@ export function TextHistoryListView({ clock = systemClock }: { clock?: Clock }) 
       <HistoryAppBar
         isDark={isDark}
         leading={AppIconButtons.back(back, { color: 'var(--vimo-heading)' })}
-        title={l10n?.text_history ?? 'History'}
+        title={l10n.text_history}
         trailing={AppIconButtons.deleteOutline(() => void clearAll(), { color: 'var(--vimo-heading)' })}
       />
       {user === null ? (
-        <HistorySignInPrompt text={l10n?.translate_signInPrompt ?? 'Please sign in to view your translation history.'} />
+        <HistorySignInPrompt text={l10n.translate_signInPrompt} />
       ) : (
         <SignedInHistory key={user.uid} userId={user.uid} clock={clock} onCancel={back} />
       )}
@@ -166,9 +166,9 @@ function SignedInHistory({ userId, clock, onCancel }: { userId: string; clock: C
   );
 
   const visible = useMemo(() => (records ?? []).filter((record) => matchesTextQuery(record, query)), [records, query]);
-  const today = l10n?.history_today ?? 'TODAY';
-  const yesterday = l10n?.history_yesterday ?? 'YESTERDAY';
-  const thisWeek = l10n?.history_thisWeek ?? 'THIS WEEK';
+  const today = l10n.history_today;
+  const yesterday = l10n.history_yesterday;
+  const thisWeek = l10n.history_thisWeek;
   const groups = useMemo(
     () =>
       groupHistoryByDate(visible, {
@@ -191,10 +191,10 @@ function SignedInHistory({ userId, clock, onCancel }: { userId: string; clock: C
       return (
         <div style={{ margin: 'auto', display: 'grid', justifyItems: 'center', gap: 12, padding: 32, textAlign: 'center' }}>
           <CircularProgress size={64} stroke={4} color="var(--vimo-primary)" />
-          <h2 style={{ margin: 0, fontSize: 18, color: 'var(--vimo-heading)' }}>{l10n?.common_loading ?? 'Connecting...'}</h2>
-          <p style={{ margin: 0, color: 'var(--vimo-muted)' }}>{l10n?.common_pleaseWait ?? 'Please wait while we reconnect'}</p>
+          <h2 style={{ margin: 0, fontSize: 18, color: 'var(--vimo-heading)' }}>{l10n.common_loading}</h2>
+          <p style={{ margin: 0, color: 'var(--vimo-muted)' }}>{l10n.common_pleaseWait}</p>
           <TextButton
-            label={l10n?.common_cancel ?? 'Cancel'}
+            label={l10n.common_cancel}
             onPress={() => {
               autoRetry.reset();
               onCancel();
@@ -210,16 +210,14 @@ function SignedInHistory({ userId, clock, onCancel }: { userId: string; clock: C
           <Icon name={network ? 'cloud_off' : 'error_outline'} size={56} />
         </span>
         <h2 style={{ margin: 0, fontSize: 18, color: 'var(--vimo-heading)' }}>
-          {network ? (l10n?.common_networkError ?? 'Network Error') : (l10n?.common_errorOccurred ?? 'An error occurred')}
+          {network ? l10n.common_networkError : l10n.common_errorOccurred}
         </h2>
-        <p style={{ margin: 0, color: 'var(--vimo-muted)' }}>
-          {network ? (l10n?.common_checkConnection ?? 'Please check your connection') : (l10n?.common_tryAgain ?? 'Please try again')}
-        </p>
-        <TextButton label={l10n?.common_retry ?? 'Retry'} icon onPress={retry} />
+        <p style={{ margin: 0, color: 'var(--vimo-muted)' }}>{network ? l10n.common_checkConnection : l10n.common_tryAgain}</p>
+        <TextButton label={l10n.common_retry} icon onPress={retry} />
       </div>
     );
   }
-  if (records === null) return <LoadingWidget message={l10n?.common_loading ?? 'Loading...'} />;
+  if (records === null) return <LoadingWidget message={l10n.common_loading} />;
   if (records.length === 0) {
     return (
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
@@ -228,8 +226,8 @@ function SignedInHistory({ userId, clock, onCancel }: { userId: string; clock: C
           iconSize={120}
           isLarge
           isDark={isDark}
-          title={l10n?.text_noHistory ?? 'No translation history yet'}
-          subtitle={l10n?.text_startTranslating ?? 'Your translations will be saved here automatically'}
+          title={l10n.text_noHistory}
+          subtitle={l10n.text_startTranslating}
         />
       </div>
     );
@@ -241,9 +239,7 @@ function SignedInHistory({ userId, clock, onCancel }: { userId: string; clock: C
       renderItem={renderItem}
       isDark={isDark}
       onRefresh={async () => refresh()}
-      leading={
-        <HistorySearchField value={text} hint={l10n?.translate_searchHistory ?? 'Search history'} onChange={setText} isDark={isDark} />
-      }
+      leading={<HistorySearchField value={text} hint={l10n.translate_searchHistory} onChange={setText} isDark={isDark} />}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, beforeAll } from 'vitest';
 import { groupHistoryByDate } from '@vimo/ui-kit/organisms/history/history-date-groups.ts';
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { TextTranslationHistory } from '../../data/models/text-translation-history.ts';
@@ -6,6 +6,13 @@ import { AiSummaryService } from '../../data/services/ai-summary-service.ts';
 import { HistoryAutoRetry } from './text-history-list-view.tsx';
 import { summariseRecord } from './text-translation-detail-view.tsx';
 import { badgeCodeOf, detailDateText, historyUiErrorOf, matchesTextQuery, textCardPreview, textCardTitle } from './text-history-texts.ts';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 const record = (changes: Partial<ConstructorParameters<typeof TextTranslationHistory>[0]> = {}) =>
   new TextTranslationHistory({
@@ -29,7 +36,7 @@ describe('the text history card', () => {
     ['a custom title, trimmed', { customTitle: ' Trip ' }, 'Trip'],
     ['a blank custom title counts as none', { customTitle: '  ', sourceText: 'Hi' }, 'Hi'],
   ])('titles %s', (_case, changes, title) => {
-    expect(textCardTitle(record(changes), null)).toBe(title);
+    expect(textCardTitle(record(changes), englishTexts)).toBe(title);
   });
 
   it.each([
@@ -79,7 +86,7 @@ describe('the text history dates', () => {
     [new Date(2026, 11, 15, 21, 30), 'Yesterday 21:30'],
     [new Date(2025, 11, 31, 14, 5), 'Dec 31 14:05'],
   ])('the detail dates %s as %s', (date, text) => {
-    expect(detailDateText(date, new Date(2026, 11, 16, 18), 'en', null)).toBe(text);
+    expect(detailDateText(date, new Date(2026, 11, 16, 18), 'en', englishTexts)).toBe(text);
   });
 });
 

@@ -10,11 +10,11 @@ export const TITLE_LIMIT = 30;
 const cut = (text: string, limit: number): string => (text.length > limit ? `${text.slice(0, limit)}...` : text);
 
 /** The card's title: the trimmed custom title, else the trimmed source text cut at 30, else "Text Translation". */
-export function textCardTitle(record: Pick<TextTranslationHistory, 'customTitle' | 'sourceText'>, l10n: AppLocalizations | null): string {
+export function textCardTitle(record: Pick<TextTranslationHistory, 'customTitle' | 'sourceText'>, l10n: AppLocalizations): string {
   const custom = record.customTitle?.trim() ?? '';
   if (custom !== '') return custom;
   const source = record.sourceText.trim();
-  if (source === '') return l10n?.text_translation ?? 'Text Translation';
+  if (source === '') return l10n.text_translation;
   return cut(source, TITLE_LIMIT);
 }
 
@@ -40,15 +40,9 @@ export function matchesTextQuery(record: TextTranslationHistory, query: string):
 }
 
 /** What sharing a text translation sends. */
-export function textShareText(record: TextTranslationHistory, l10n: AppLocalizations | null): string {
+export function textShareText(record: TextTranslationHistory, l10n: AppLocalizations): string {
   const pair = `${LanguageExtensions.displayName(record.sourceLanguage, 'realtime')} → ${LanguageExtensions.displayName(record.targetLanguage, 'realtime')}`;
-  return [
-    l10n?.text_history ?? 'Text Translation',
-    pair,
-    record.sourceText,
-    record.translatedText,
-    l10n?.share_sharedFromApp ?? 'Shared from Vimo Voice',
-  ].join('\n\n');
+  return [l10n.text_history, pair, record.sourceText, record.translatedText, l10n.share_sharedFromApp].join('\n\n');
 }
 
 export type HistoryUiError = 'permission' | 'network' | 'other';
@@ -62,11 +56,11 @@ export function historyUiErrorOf(error: unknown): HistoryUiError {
 }
 
 /** The detail's date: "Today 09:05", "Yesterday 09:05", else "Dec 16 14:05" (no year). */
-export function detailDateText(date: Date, now: Date, languageCode: string, l10n: AppLocalizations | null): string {
+export function detailDateText(date: Date, now: Date, languageCode: string, l10n: AppLocalizations): string {
   const time = dateFormat(languageCode, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(date);
   const day = (d: Date): number => Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000);
   const difference = day(now) - day(date);
-  if (difference === 0) return `${l10n?.common_today ?? 'Today'} ${time}`;
-  if (difference === 1) return `${l10n?.common_yesterday ?? 'Yesterday'} ${time}`;
+  if (difference === 0) return `${l10n.common_today} ${time}`;
+  if (difference === 1) return `${l10n.common_yesterday} ${time}`;
   return `${dateFormat(languageCode, { month: 'short', day: 'numeric' }).format(date)} ${time}`;
 }

@@ -9,7 +9,7 @@ import { textShareText } from './text-history-texts.ts';
 /** Shares a stored translation's texts. */
 export function shareTextRecord(context: ScreenContext, record: TextTranslationHistory) {
   const l10n = context.messages.l10n;
-  return ShareHelper.shareText(context, textShareText(record, l10n), l10n?.text_history ?? 'Text Translation');
+  return ShareHelper.shareText(context, textShareText(record, l10n), l10n.text_history);
 }
 
 /** Flips a stored translation's favourite mark, and says which way it went. */
@@ -20,10 +20,7 @@ export async function toggleTextFavorite(store: Store, context: ScreenContext, r
   try {
     await store.get(textHistoryRepositoryProvider).toggleFavorite(record.userId, record.id, next);
     if (context.isMounted())
-      AppMessages.showSuccess(
-        context.messages,
-        next ? (l10n?.history_addedToFavorites ?? 'Added to favorites') : (l10n?.history_removedFromFavorites ?? 'Removed from favorites'),
-      );
+      AppMessages.showSuccess(context.messages, next ? l10n.history_addedToFavorites : l10n.history_removedFromFavorites);
   } catch {
     if (context.isMounted()) AppMessages.showError(context.messages);
   }

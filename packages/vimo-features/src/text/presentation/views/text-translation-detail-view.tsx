@@ -59,7 +59,7 @@ export function TextTranslationDetailView({ historyId, clock = systemClock }: { 
   const screen = useScreenContext();
   const l10n = screen.messages.l10n;
   const back = useBackOr('/tools/text/history');
-  if (user === null) return <MessagePage text={l10n?.translate_signInPrompt ?? 'Please sign in to view details'} onBack={back} />;
+  if (user === null) return <MessagePage text={l10n.translate_signInPrompt} onBack={back} />;
   return (
     <SignedInDetail key={`${user.uid}/${historyId}`} userId={user.uid} historyId={historyId} clock={clock} screen={screen} onBack={back} />
   );
@@ -97,8 +97,8 @@ function SignedInDetail({ userId, historyId, ...page }: PageProps & { userId: st
   const l10n = page.screen.messages.l10n;
   if (value.state === 'loading' || (leaving && !(value.state === 'hasData' && value.data)))
     return <MessagePage text={null} onBack={onBack} />;
-  if (value.state === 'hasError') return <MessagePage text={l10n?.common_errorOccurred ?? 'An error occurred'} onBack={onBack} />;
-  if (value.data === null) return <MessagePage text={l10n?.text_translationNotFound ?? 'Translation not found'} onBack={onBack} />;
+  if (value.state === 'hasError') return <MessagePage text={l10n.common_errorOccurred} onBack={onBack} />;
+  if (value.data === null) return <MessagePage text={l10n.text_translationNotFound} onBack={onBack} />;
   return <DetailPage record={value.data} onLeaving={setLeaving} {...page} />;
 }
 
@@ -124,8 +124,8 @@ function DetailPage({
   const remove = async () => {
     if (record.id === null) return;
     const confirmed = await showDeleteConfirmation(context.messages.overlay, {
-      title: l10n?.common_delete ?? 'Delete',
-      message: l10n?.text_deleteConfirm ?? 'Are you sure you want to delete this translation?',
+      title: l10n.common_delete,
+      message: l10n.text_deleteConfirm,
     });
     if (confirmed !== true) return;
     onLeaving(true);
@@ -146,8 +146,8 @@ function DetailPage({
       const service = new AiSummaryService(store.get(authPortProvider), { baseUrl: Env.baseUrl });
       const outcome = await summariseRecord(record, service, store.get(textHistoryRepositoryProvider));
       if (!shown()) return;
-      if (outcome === 'stored') AppMessages.showSuccess(context.messages, l10n?.text_summaryGenerated ?? 'AI summary generated');
-      else AppMessages.showError(context.messages, l10n?.text_summaryFailed ?? 'Failed to generate summary');
+      if (outcome === 'stored') AppMessages.showSuccess(context.messages, l10n.text_summaryGenerated);
+      else AppMessages.showError(context.messages, l10n.text_summaryFailed);
     } catch {
       if (shown()) AppMessages.showError(context.messages);
     } finally {
@@ -182,7 +182,7 @@ function DetailPage({
         {AppIconButtons.more(() => void more(), { color: 'var(--vimo-icon)' })}
         <AppTappable
           onTap={() => void share()}
-          semanticLabel={l10n?.common_share ?? 'Share'}
+          semanticLabel={l10n.common_share}
           style={{ padding: 12, display: 'grid', placeItems: 'center' }}
         >
           <ShareIcon size={24} color="var(--vimo-icon)" />
@@ -215,10 +215,7 @@ function DetailPage({
         </div>
         <div style={{ marginTop: 12 }}>
           <CapsuleTabSwitcher
-            tabs={[
-              { label: l10n?.notes_translation ?? 'Translation' },
-              { label: l10n?.aiSummary_title ?? 'AI Summary', iconBuilder: buildAiSummaryTabIcon },
-            ]}
+            tabs={[{ label: l10n.notes_translation }, { label: l10n.aiSummary_title, iconBuilder: buildAiSummaryTabIcon }]}
             selectedIndex={tab}
             onChanged={setTab}
             isDark={isDark}
@@ -244,14 +241,14 @@ function DetailPage({
             isDarkMode={isDark}
             summaryText={record.aiSummary}
             messages={{
-              processingTitle: l10n?.text_generatingSummary ?? '',
-              emptyTitle: l10n?.text_noAiSummary ?? '',
-              emptyMessage: l10n?.text_summaryForLongerTexts ?? '',
+              processingTitle: l10n.text_generatingSummary,
+              emptyTitle: l10n.text_noAiSummary,
+              emptyMessage: l10n.text_summaryForLongerTexts,
             }}
             emptyActionBuilder={() => (
               <div style={{ width: r.getResponsiveButtonWidth, maxWidth: '100%', marginInline: 'auto' }}>
                 <PrimaryButton
-                  text={l10n?.text_generateSummary ?? 'Generate Summary'}
+                  text={l10n.text_generateSummary}
                   icon={(size) => <Icon name="auto_awesome" size={size} />}
                   onPressed={() => void summarise()}
                   isLoading={false}

@@ -41,22 +41,22 @@ export function textAreaMaxHeightOf(bodyHeight: number): number {
 }
 
 /** The words of one of the notifier's error texts in the interface language; any other text as it stands. */
-export function textErrorText(error: string, l10n: AppLocalizations | null): string {
+export function textErrorText(error: string, l10n: AppLocalizations): string {
   switch (error) {
     case TEXT_TRANSLATION_ERRORS.failed:
     case TEXT_TRANSLATION_ERRORS.tryAgain:
-      return l10n?.translation_failed ?? TEXT_TRANSLATION_ERRORS.tryAgain;
+      return l10n.translation_failed;
     case TEXT_TRANSLATION_ERRORS.connection:
-      return l10n?.translation_connectionError ?? 'Connection error. Please check your network.';
+      return l10n.translation_connectionError;
     case TEXT_TRANSLATION_ERRORS.unavailable:
-      return l10n?.text_errorServiceUnavailable ?? 'The translation service is not available right now. Please try again later.';
+      return l10n.text_errorServiceUnavailable;
     case TEXT_TRANSLATION_ERRORS.authentication:
-      return l10n?.text_errorAuthentication ?? TEXT_TRANSLATION_ERRORS.authentication;
+      return l10n.text_errorAuthentication;
     case TEXT_TRANSLATION_ERRORS.offline:
-      return l10n?.text_errorOfflineModel ?? 'Offline translation unavailable. Download the language model first.';
+      return l10n.text_errorOfflineModel;
     case TEXT_TRANSLATION_ERRORS.summaryEmpty:
     case TEXT_TRANSLATION_ERRORS.summaryFailed:
-      return l10n?.text_summaryFailed ?? 'Failed to generate summary';
+      return l10n.text_summaryFailed;
     default:
       return error;
   }

@@ -79,8 +79,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
   const targetPlaceholder = useTargetPlaceholder(state.targetLanguage);
 
   useEffect(() => {
-    const notAvailable = (): void =>
-      AppSnackbar.showError(context.messages.overlay, l10n?.speech_notAvailable ?? 'Speech recognition is not available');
+    const notAvailable = (): void => AppSnackbar.showError(context.messages.overlay, l10n.speech_notAvailable);
     const stopTexts = speech.transcriptionStream.listen((text) => {
       if (text !== '') notifier.updateSourceText(dictatedFieldText(beforeDictation.current, text));
     });
@@ -106,7 +105,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
     const started = await speech.startListening(LanguageConstants.getSttLocaleId(notifier.dictationLanguage) ?? null);
     if (!started && context.isMounted()) {
       setListening(false);
-      AppSnackbar.showError(context.messages.overlay, l10n?.speech_notAvailable ?? 'Speech recognition is not available');
+      AppSnackbar.showError(context.messages.overlay, l10n.speech_notAvailable);
     }
   };
 
@@ -164,7 +163,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
   const copy = async (text: string) => {
     if (text === '') return;
     await navigator.clipboard?.writeText(text).catch(() => undefined);
-    if (context.isMounted()) AppSnackbar.showInfo(context.messages.overlay, l10n?.common_copied ?? 'Copied to clipboard');
+    if (context.isMounted()) AppSnackbar.showInfo(context.messages.overlay, l10n.common_copied);
   };
   const openSummary = () => {
     blur();
@@ -172,14 +171,14 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
     const summary = state.aiSummary;
     void ShowModalBottomSheet.show<null>(
       context.messages.overlay,
-      l10n?.aiSummary_title ?? 'AI Summary',
+      l10n.aiSummary_title,
       (close) => (
         <div style={{ maxHeight: '70vh', display: 'flex', flexDirection: 'column', padding: '0 16px 16px' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 }}>
             <span style={{ color: 'var(--vimo-primary-text)', display: 'inline-flex' }}>
               <Icon name="auto_awesome" size={22} />
             </span>
-            <strong style={{ flex: 1, fontSize: 18, color: 'var(--vimo-heading)' }}>{l10n?.aiSummary_title ?? 'AI Summary'}</strong>
+            <strong style={{ flex: 1, fontSize: 18, color: 'var(--vimo-heading)' }}>{l10n.aiSummary_title}</strong>
             {AppIconButtons.close(() => close(null), { color: 'var(--vimo-icon)' })}
           </div>
           <div style={{ overflowY: 'auto' }}>
@@ -197,14 +196,14 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
   const base = (targetLanguage.split('-')[0] ?? '').toLowerCase();
   const pronunciationLabel =
     base === 'zh'
-      ? (l10n?.text_pronunciationPinyin ?? 'Pinyin')
+      ? l10n.text_pronunciationPinyin
       : base === 'ja'
-        ? (l10n?.text_pronunciationRomaji ?? 'Romaji')
+        ? l10n.text_pronunciationRomaji
         : base === 'ko'
-          ? (l10n?.text_pronunciationRomanization ?? 'Romanization')
-          : (l10n?.text_pronunciation ?? 'Pronunciation');
-  const speakLabel = l10n?.text_speak ?? 'Speak';
-  const copyLabel = l10n?.text_copy ?? 'Copy';
+          ? l10n.text_pronunciationRomanization
+          : l10n.text_pronunciation;
+  const speakLabel = l10n.text_speak;
+  const copyLabel = l10n.text_copy;
   const areaStyle = { minHeight: 100, maxHeight: textAreaMaxHeightOf(bodySize.height) } as const;
 
   return (
@@ -218,7 +217,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
       <HistoryAppBar
         isDark={isDark}
         leading={AppIconButtons.back(goBack, { color: 'var(--vimo-heading)' })}
-        title={l10n?.text_translation ?? 'Text Translation'}
+        title={l10n.text_translation}
         trailing={AppIconButtons.history(() => void openHistory(), { color: 'var(--vimo-heading)' })}
       />
       <div ref={body} style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
@@ -257,7 +256,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
               </>
             ) : null}
             <TextActionButton
-              label={l10n?.text_dictate ?? 'Dictate'}
+              label={l10n.text_dictate}
               isToggle
               icon={<Icon name={listening ? 'stop_circle' : 'mic'} size={20} />}
               isActive={listening}
@@ -270,8 +269,8 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
               ref={field}
               // an empty field takes the page's direction, so the placeholder starts where the page reads from
               dir={sourceText === '' ? undefined : 'auto'}
-              aria-label={l10n?.text_enterText ?? 'Enter text'}
-              placeholder={l10n?.text_enterText ?? 'Enter text'}
+              aria-label={l10n.text_enterText}
+              placeholder={l10n.text_enterText}
               value={sourceText}
               enterKeyHint="done"
               onChange={(event) => notifier.updateSourceText(event.target.value)}
@@ -299,7 +298,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
             {sourceText !== '' ? (
               <div style={{ position: 'absolute', top: 4, insetInlineEnd: 0 }}>
                 <TextActionButton
-                  label={l10n?.text_clear ?? 'Clear'}
+                  label={l10n.text_clear}
                   icon={<Icon name="close" size={18} />}
                   isActive={false}
                   onTap={() => {
@@ -358,14 +357,14 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
                   className="vimo-spin"
                   style={{ width: 20, height: 20, borderRadius: '50%', border: '2px solid currentColor', borderTopColor: 'transparent' }}
                 />
-                <span style={{ fontSize: 14 }}>{l10n?.common_translating ?? 'Translating...'}</span>
+                <span style={{ fontSize: 14 }}>{l10n.common_translating}</span>
               </div>
             ) : translatedText === '' ? (
               <p
                 dir="auto"
                 style={{ margin: 0, fontSize: 24 * r.fontScaleFactor, fontWeight: 700, color: 'var(--vimo-result-placeholder)' }}
               >
-                {targetPlaceholder ?? l10n?.text_enterText ?? 'Enter text'}
+                {targetPlaceholder ?? l10n.text_enterText}
               </p>
             ) : (
               <>
@@ -381,9 +380,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
                 >
                   {translatedText}
                 </p>
-                {state.isTranslating ? (
-                  <span style={{ fontSize: 12, color: 'var(--vimo-muted)' }}>{l10n?.common_translating ?? 'Translating...'}</span>
-                ) : null}
+                {state.isTranslating ? <span style={{ fontSize: 12, color: 'var(--vimo-muted)' }}>{l10n.common_translating}</span> : null}
                 {pronunciation !== null ? (
                   <div style={{ marginTop: 8 }}>
                     <div style={{ fontSize: 12, color: 'var(--vimo-primary-text)' }}>{pronunciationLabel}</div>
@@ -411,7 +408,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
           </div>
         </div>
         <PrimaryButton
-          text={state.isTranslating ? (l10n?.common_translating ?? 'Translating...') : (l10n?.translate_startTranslating ?? 'Translate')}
+          text={state.isTranslating ? l10n.common_translating : l10n.translate_startTranslating}
           onPressed={() => void translate()}
           isLoading={state.isTranslating}
           isEnabled={sourceText.trim() !== '' && !state.isTranslating}

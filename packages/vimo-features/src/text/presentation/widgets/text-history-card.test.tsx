@@ -1,10 +1,11 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { TextTranslationHistory } from '../../data/models/text-translation-history.ts';
 import { TextHistoryCard } from './text-history-card.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 afterEach(cleanup);
 
@@ -22,9 +23,9 @@ const record = new TextTranslationHistory({
   aiSummary: 'Short',
 });
 
-function renderCard() {
+async function renderCard() {
   const handlers = { onTap: vi.fn(), onDelete: vi.fn(), onShare: vi.fn(), onToggleFavorite: vi.fn(), onRename: vi.fn() };
-  render(
+  await renderInEnglish(
     <OverlayHost controller={new OverlayController(systemClock)}>
       <TextHistoryCard record={record} {...handlers} />
     </OverlayHost>,
@@ -46,8 +47,8 @@ async function rename(typed: string, key: 'Enter' | 'Escape' | 'save') {
 }
 
 describe('TextHistoryCard', () => {
-  it('is a button named by its title, with its badge, preview and summary mark', () => {
-    const { onTap } = renderCard();
+  it('is a button named by its title, with its badge, preview and summary mark', async () => {
+    const { onTap } = await renderCard();
     fireEvent.click(screen.getByRole('button', { name: 'Where is the station?' }));
     expect(onTap).toHaveBeenCalledOnce();
     expect(screen.getByText((_, element) => element?.getAttribute('dir') === 'ltr' && element.textContent === 'ENZH')).toBeTruthy();
@@ -59,7 +60,7 @@ describe('TextHistoryCard', () => {
     ['Esc cancels', 'Trip', 'Escape' as const, []],
     ['a blank title changes nothing', '   ', 'save' as const, []],
   ])('%s', async (_case, typed, key, renamed) => {
-    const { onRename } = renderCard();
+    const { onRename } = await renderCard();
     await rename(typed, key);
     expect(onRename.mock.calls.map(([title]) => title as string)).toEqual(renamed);
     expect(screen.queryByRole('textbox')).toBeNull();

@@ -34,20 +34,20 @@ function CardMenu({
   close,
 }: {
   record: TextTranslationHistory;
-  l10n: AppLocalizations | null;
+  l10n: AppLocalizations;
   close: (choice: MenuChoice) => void;
 }) {
   const rows: { choice: MenuChoice; label: string; icon: ReactNode; danger?: boolean }[] = [
     record.isFavorite
       ? {
           choice: 'favorite',
-          label: l10n?.history_removeFromFavorites ?? 'Remove from Favorites',
+          label: l10n.history_removeFromFavorites,
           icon: <Icon name="star" size={22} color="var(--vimo-warning)" />,
         }
-      : { choice: 'favorite', label: l10n?.history_addToFavorites ?? 'Add to Favorites', icon: <Icon name="star_border" size={22} /> },
-    { choice: 'rename', label: l10n?.history_rename ?? 'Rename', icon: <Icon name="edit_outlined" size={22} /> },
-    { choice: 'share', label: l10n?.common_share ?? 'Share', icon: <ShareIcon size={22} color="currentColor" /> },
-    { choice: 'delete', label: l10n?.history_delete ?? 'Delete', icon: <Icon name="delete_outline" size={22} />, danger: true },
+      : { choice: 'favorite', label: l10n.history_addToFavorites, icon: <Icon name="star_border" size={22} /> },
+    { choice: 'rename', label: l10n.history_rename, icon: <Icon name="edit_outlined" size={22} /> },
+    { choice: 'share', label: l10n.common_share, icon: <ShareIcon size={22} color="currentColor" /> },
+    { choice: 'delete', label: l10n.history_delete, icon: <Icon name="delete_outline" size={22} />, danger: true },
   ];
   return (
     <div role="menu" style={{ padding: '0 8px 8px' }}>
@@ -82,7 +82,7 @@ function CardMenu({
   );
 }
 
-function RenameDialog({ initial, l10n, close }: { initial: string; l10n: AppLocalizations | null; close: (title: string | null) => void }) {
+function RenameDialog({ initial, l10n, close }: { initial: string; l10n: AppLocalizations; close: (title: string | null) => void }) {
   const [value, setValue] = useState(initial);
   const field = useRef<HTMLInputElement>(null);
   // the dialog holds the focus: the menu sheet hands it back to its opener as it goes, after the dialog opened
@@ -98,7 +98,7 @@ function RenameDialog({ initial, l10n, close }: { initial: string; l10n: AppLoca
   const save = () => close(value.trim() === '' ? null : value.trim());
   return (
     <KitDialog
-      title={l10n?.history_renameTitle ?? 'Rename'}
+      title={l10n.history_renameTitle}
       onDismiss={() => close(null)}
       titleStyle={{ fontSize: 18, fontWeight: 600, color: 'var(--vimo-title)' }}
     >
@@ -107,8 +107,8 @@ function RenameDialog({ initial, l10n, close }: { initial: string; l10n: AppLoca
         autoFocus
         dir="auto"
         value={value}
-        aria-label={l10n?.history_enterNewName ?? 'Enter new name'}
-        placeholder={l10n?.history_enterNewName ?? 'Enter new name'}
+        aria-label={l10n.history_enterNewName}
+        placeholder={l10n.history_enterNewName}
         onChange={(event) => setValue(event.target.value)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') {
@@ -130,19 +130,15 @@ function RenameDialog({ initial, l10n, close }: { initial: string; l10n: AppLoca
         }}
       />
       <div style={dialogActions}>
-        <DialogTextButton text={l10n?.common_cancel ?? 'Cancel'} color="var(--vimo-body)" onPressed={() => close(null)} />
-        <DialogTextButton text={l10n?.common_save ?? 'Save'} color="var(--vimo-primary)" onPressed={save} />
+        <DialogTextButton text={l10n.common_cancel} color="var(--vimo-body)" onPressed={() => close(null)} />
+        <DialogTextButton text={l10n.common_save} color="var(--vimo-primary)" onPressed={save} />
       </div>
     </KitDialog>
   );
 }
 
 /** The card menu's rename dialog; completes with the trimmed new title, or none for cancel or blanks. */
-export function showTextRenameDialog(
-  overlay: OverlayController | null,
-  initial: string,
-  l10n: AppLocalizations | null,
-): Promise<string | null> {
+export function showTextRenameDialog(overlay: OverlayController | null, initial: string, l10n: AppLocalizations): Promise<string | null> {
   if (!overlay) return Promise.resolve(null);
   return overlay
     .open<string | null>((close) => <RenameDialog initial={initial} l10n={l10n} close={close} />)
@@ -179,8 +175,8 @@ function TextHistoryCardView({ record, onTap, onDelete, onShare, onToggleFavorit
         return;
       case 'delete': {
         const confirmed = await showDeleteConfirmation(overlay, {
-          title: l10n?.history_delete ?? 'Delete History',
-          message: l10n?.common_actionCannotBeUndone ?? 'This action cannot be undone.',
+          title: l10n.history_delete,
+          message: l10n.common_actionCannotBeUndone,
         });
         if (confirmed === true) onDelete();
         return;
@@ -270,7 +266,7 @@ function TextHistoryCardView({ record, onTap, onDelete, onShare, onToggleFavorit
           {record.hasAiSummary ? (
             <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
               <Icon name="auto_awesome" size={14} />
-              {l10n?.text_aiSummary ?? 'AI Summary'}
+              {l10n.text_aiSummary}
             </span>
           ) : null}
         </div>

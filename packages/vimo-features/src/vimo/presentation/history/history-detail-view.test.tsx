@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
@@ -14,6 +14,7 @@ import { overlayControllerProvider } from '../../../shared/providers/overlay-pro
 import type { HistorySource } from '../models/history-category.ts';
 import type { HistoryDetailSource } from './history-detail-sources.ts';
 import { HistoryDetailView } from './history-detail-view.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 beforeAll(() => AppLogger.setPlatformLog(() => undefined));
 afterAll(() => AppLogger.reset());
@@ -87,7 +88,7 @@ async function detail(source: HistoryDetailSource, options: { kind?: HistorySour
     ],
     { initialEntries: ['/live/history', '/live/history/s1'], initialIndex: 1 },
   );
-  render(
+  await renderInEnglish(
     <Provider store={store}>
       <OverlayHost controller={store.get(overlayControllerProvider)}>
         <RouterProvider router={router} />
@@ -203,6 +204,6 @@ describe('the history detail view', () => {
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Remove from favorites' }));
     await flush();
-    expect(screen.getByText('Removed from favorites')).toBeTruthy();
+    expect(screen.getByText('Successfully removed from favorites!')).toBeTruthy();
   });
 });

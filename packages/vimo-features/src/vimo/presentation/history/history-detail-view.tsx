@@ -110,7 +110,7 @@ function ErrorScaffold({ isDark, message }: { isDark: boolean; message: string }
     <Page isDark={isDark}>
       <div style={{ height: 56 }} />
       <div style={{ flex: 1, display: 'grid', placeItems: 'center', padding: 24, whiteSpace: 'pre-line' }}>
-        <ErrorStateView title={l10n?.common_errorTitle ?? 'Error'} message={message} isDark={isDark} />
+        <ErrorStateView title={l10n.common_errorTitle} message={message} isDark={isDark} />
       </div>
     </Page>
   );
@@ -124,10 +124,9 @@ export function HistoryDetailView(props: HistoryDetailViewProps) {
   if (auth.state === 'loading') return <LoadingScaffold isDark={isDark} />;
   if (auth.state === 'hasError') {
     const error = String(auth.error);
-    return <ErrorScaffold isDark={isDark} message={l10n?.history_authError(error) ?? `Authentication error: ${error}`} />;
+    return <ErrorScaffold isDark={isDark} message={l10n.history_authError(error)} />;
   }
-  if (!auth.data)
-    return <ErrorScaffold isDark={isDark} message={l10n?.history_signInToViewDetails ?? 'Please sign in to view history details'} />;
+  if (!auth.data) return <ErrorScaffold isDark={isDark} message={l10n.history_signInToViewDetails} />;
   // a new user gets a view of their own: its stream and replay are picked for that user
   return <AuthenticatedDetail key={auth.data.uid} {...props} userId={auth.data.uid} isDark={isDark} />;
 }
@@ -223,8 +222,8 @@ function AuthenticatedDetail(props: HistoryDetailViewProps & { userId: string; i
   };
   const confirmDelete = async () => {
     const confirmed = await showDeleteConfirmation(context.messages.overlay, {
-      title: l10n?.translate_deleteHistory ?? 'Delete History',
-      message: l10n?.history_deleteHistoryConfirm ?? 'Are you sure you want to delete this history?',
+      title: l10n.translate_deleteHistory,
+      message: l10n.history_deleteHistoryConfirm,
     });
     if (confirmed === true) await deleteSession();
   };
@@ -249,10 +248,7 @@ function AuthenticatedDetail(props: HistoryDetailViewProps & { userId: string; i
     if (!context.isMounted()) return;
     const now = !isFavorite;
     setIsFavorite(now);
-    AppMessages.showSuccess(
-      context.messages,
-      now ? (l10n?.history_addedToFavorites ?? 'Added to favorites') : (l10n?.history_removedFromFavorites ?? 'Removed from favorites'),
-    );
+    AppMessages.showSuccess(context.messages, now ? l10n.history_addedToFavorites : l10n.history_removedFromFavorites);
   };
   const showMoreOptions = () =>
     HistoryActionsBottomSheet.show(
@@ -286,7 +282,7 @@ function AuthenticatedDetail(props: HistoryDetailViewProps & { userId: string; i
     AppLogger.debug(`Seeking to utterance t0=${utterance.t0}s (${ms}ms)`, { tag: TAG });
     void props.audioPlayer.seekToGlobalPosition(ms);
   };
-  const unknown = l10n?.locale_unknown ?? 'Unknown';
+  const unknown = l10n.locale_unknown;
   const info: [IconName, string][] = [
     ['calendar_today', formatDate(utterances, languageCode, new Date(clock.now()))],
     ['translate', formatLanguagePair(languages.source, languages.target, unknown)],
@@ -329,7 +325,7 @@ function AuthenticatedDetail(props: HistoryDetailViewProps & { userId: string; i
         {props.summaryBuilder ? (
           props.summaryBuilder(isDark, sessionId)
         ) : (
-          <p style={{ ...themedText('bodyThemed'), textAlign: 'center' }}>{l10n?.aiSummary_notAvailable ?? 'AI Summary not available'}</p>
+          <p style={{ ...themedText('bodyThemed'), textAlign: 'center' }}>{l10n.aiSummary_notAvailable}</p>
         )}
       </div>
     </div>
@@ -341,11 +337,7 @@ function AuthenticatedDetail(props: HistoryDetailViewProps & { userId: string; i
         {AppIconButtons.back(goBack, { color: 'var(--vimo-icon)' })}
         <div style={{ flex: 1 }} />
         {props.source !== 'bidirectional' ? AppIconButtons.more(() => void showMoreOptions(), { color: 'var(--vimo-icon)' }) : null}
-        <AppTappable
-          onTap={share}
-          semanticLabel={l10n?.common_share ?? 'Share'}
-          style={{ padding: 12, display: 'grid', placeItems: 'center' }}
-        >
+        <AppTappable onTap={share} semanticLabel={l10n.common_share} style={{ padding: 12, display: 'grid', placeItems: 'center' }}>
           <ShareIcon size={24} color="var(--vimo-icon)" />
         </AppTappable>
       </div>

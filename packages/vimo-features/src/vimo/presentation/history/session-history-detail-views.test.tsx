@@ -1,9 +1,10 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { createStore, Provider, type PrimitiveAtom } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Language } from '@vimo/domain/models/language.ts';
 import { CallSessionItem } from '../../../call/data/models/call-session-item.ts';
 import type { HistoryDetailViewProps } from './history-detail-view.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 const lists = await vi.hoisted(async () => {
   const { atom } = await import('jotai');
@@ -32,34 +33,34 @@ const session = (id: string, title: string | null = null) =>
 const shown = () => lists.shown as HistoryDetailViewProps[];
 const picked = (p: HistoryDetailViewProps) => [p.sourceLanguage?.code ?? null, p.targetLanguage?.code ?? null];
 
-function show(element: React.ReactElement) {
+async function show(element: React.ReactElement) {
   const store = createStore();
   store.set(lists.live as PrimitiveAtom<readonly CallSessionItem[]>, [session('s1'), session('s2')]);
-  render(<Provider store={store}>{element}</Provider>);
+  await renderInEnglish(<Provider store={store}>{element}</Provider>);
   return store;
 }
 
 describe('the live and call detail screens', () => {
-  it('hand on the listed session’s languages, and none for an id the list lacks', () => {
-    show(<LiveHistoryDetailView sessionId="s2" />);
-    show(<CallHistoryDetailView sessionId="s2" />);
+  it('hand on the listed session’s languages, and none for an id the list lacks', async () => {
+    await show(<LiveHistoryDetailView sessionId="s2" />);
+    await show(<CallHistoryDetailView sessionId="s2" />);
     expect(shown().map(picked)).toEqual([
       [en.code, fr.code],
       [null, null],
     ]);
   });
 
-  it('configure the shared view per twin: title, share page and subject, replay and muted text only live', () => {
-    show(<LiveHistoryDetailView sessionId="s1" />);
-    show(<CallHistoryDetailView sessionId="s1" />);
+  it('configure the shared view per twin: title, share page and subject, replay and muted text only live', async () => {
+    await show(<LiveHistoryDetailView sessionId="s1" />);
+    await show(<CallHistoryDetailView sessionId="s1" />);
     expect(shown().map((p) => [p.source, p.title, p.sharePage, p.shareSubject, p.showPlayButton, p.mutedOriginalText])).toEqual([
-      ['faceToFace', 'Live Translation', 'translate.html', 'Live Translation Session', true, true],
-      ['call', 'Video Call Translation', 'call.html', 'Video Call Translation', false, false],
+      ['faceToFace', 'History', 'translate.html', 'Live Translation Session', true, true],
+      ['call', 'Call History', 'call.html', 'Call History', false, false],
     ]);
   });
 
-  it('re-render for a change of their own item only', () => {
-    const store = show(<LiveHistoryDetailView sessionId="s1" />);
+  it('re-render for a change of their own item only', async () => {
+    const store = await show(<LiveHistoryDetailView sessionId="s1" />);
     const live = lists.live as PrimitiveAtom<readonly CallSessionItem[]>;
     act(() => store.set(live, [store.get(live)[0]!, session('s2', 'Renamed')]));
     expect(shown()).toHaveLength(1);

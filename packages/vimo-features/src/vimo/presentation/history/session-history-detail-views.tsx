@@ -22,9 +22,9 @@ export function LiveHistoryDetailView({ sessionId }: { sessionId: string }) {
   return (
     <HistoryDetailView
       sessionId={sessionId}
-      title={l10n?.translate_history ?? 'Live Translation'}
+      title={l10n.translate_history}
       sharePage="translate.html"
-      shareSubject={l10n?.translate_shareSubject ?? 'Live Translation Session'}
+      shareSubject={l10n.translate_shareSubject}
       source="faceToFace"
       showPlayButton
       mutedOriginalText
@@ -43,9 +43,9 @@ export function CallHistoryDetailView({ sessionId }: { sessionId: string }) {
   return (
     <HistoryDetailView
       sessionId={sessionId}
-      title={l10n?.callHistory_title ?? 'Video Call Translation'}
+      title={l10n.callHistory_title}
       sharePage="call.html"
-      shareSubject={l10n?.callHistory_shareSubject ?? 'Video Call Translation'}
+      shareSubject={l10n.callHistory_shareSubject}
       source="call"
       showPlayButton={false}
       mutedOriginalText={false}

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
@@ -8,8 +8,8 @@ import { createContainer, Injector } from '@vimo/core/providers/injector.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
-import { AppLocalizationsScope } from '../../../l10n/app-localizations-scope.tsx';
 import { MainScaffold } from './main-scaffold.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 beforeAll(() => AppLogger.setPlatformLog(() => undefined));
 afterAll(() => AppLogger.reset());
@@ -18,7 +18,7 @@ afterEach(() => {
   Injector.reset();
 });
 
-function shellAt(location: string) {
+async function shellAt(location: string) {
   const page = (text: string) => ({ element: <p>{text}</p> });
   const router = createMemoryRouter(
     [
@@ -38,11 +38,9 @@ function shellAt(location: string) {
   const store = createContainer([]);
   Injector.initialize(store);
   store.set(authPortProvider, { authStateChanges: new Broadcast() } as unknown as AuthPort);
-  render(
+  await renderInEnglish(
     <Provider store={store}>
-      <AppLocalizationsScope locale="en" preferredLanguages={[]}>
-        <RouterProvider router={router} />
-      </AppLocalizationsScope>
+      <RouterProvider router={router} />
     </Provider>,
   );
   return router;
@@ -51,7 +49,7 @@ function shellAt(location: string) {
 const bar = () => document.querySelector('[data-bar]')?.getAttribute('data-bar');
 
 it('shows the bar on a tab root with its tab current, slides it away on a deeper page and back again', async () => {
-  const router = shellAt('/vimo');
+  const router = await shellAt('/vimo');
   await screen.findByText('home page');
   expect(screen.getByRole('button', { name: 'Vimo' }).getAttribute('aria-current')).toBe('page');
   expect(screen.getByRole('button', { name: 'My Device' }).getAttribute('aria-current')).toBeNull();
@@ -64,7 +62,7 @@ it('shows the bar on a tab root with its tab current, slides it away on a deeper
 });
 
 it('a tab goes to its root', async () => {
-  const router = shellAt('/vimo');
+  const router = await shellAt('/vimo');
   await screen.findByText('home page');
   fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
   await screen.findByText('profile page');

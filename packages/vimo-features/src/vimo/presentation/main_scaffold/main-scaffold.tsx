@@ -129,9 +129,9 @@ export function MainScaffold({ children, clock = systemClock, env: overrides }: 
   }, [location, clock]);
 
   const items: BottomNavItem[] = [
-    { icon: 'assets/icons/nav_device.svg', label: l10n?.nav_myDevice ?? 'My Device' },
-    { icon: 'assets/icons/nav_vimo.svg', label: l10n?.nav_vimo ?? 'Vimo' },
-    { icon: 'assets/icons/nav_profile.svg', label: l10n?.nav_profile ?? 'Profile' },
+    { icon: 'assets/icons/nav_device.svg', label: l10n.nav_myDevice },
+    { icon: 'assets/icons/nav_vimo.svg', label: l10n.nav_vimo },
+    { icon: 'assets/icons/nav_profile.svg', label: l10n.nav_profile },
   ];
   const slide = `${BAR_SLIDE_MS}ms ease-in-out`;
   return (

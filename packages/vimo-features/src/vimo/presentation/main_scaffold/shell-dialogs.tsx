@@ -23,15 +23,11 @@ function UpdatePromptDialog({
       <div style={dialogActions}>
         {forced ? null : (
           <>
-            <DialogTextButton
-              text={l10n?.beta_updateSkipThisVersion ?? 'Skip this version'}
-              color="var(--vimo-body)"
-              onPressed={() => close('skipThisVersion')}
-            />
-            <DialogTextButton text={l10n?.beta_updateLater ?? 'Later'} color="var(--vimo-body)" onPressed={() => close('later')} />
+            <DialogTextButton text={l10n.beta_updateSkipThisVersion} color="var(--vimo-body)" onPressed={() => close('skipThisVersion')} />
+            <DialogTextButton text={l10n.beta_updateLater} color="var(--vimo-body)" onPressed={() => close('later')} />
           </>
         )}
-        <DialogFilledButton text={l10n?.beta_updateNow ?? 'Update Now'} onPressed={() => close('updateNow')} />
+        <DialogFilledButton text={l10n.beta_updateNow} onPressed={() => close('updateNow')} />
       </div>
     </KitDialog>
   );
@@ -44,7 +40,7 @@ export function showUpdatePrompt(overlay: OverlayController, props: UpdatePrompt
 
 function AccountDeletionDialog({ date, close }: { date: string; close: (value: boolean | null) => void }) {
   const l10n = useAppLocalizations();
-  const title = l10n?.account_scheduledForDeletion ?? 'Account Scheduled for Deletion';
+  const title = l10n.account_scheduledForDeletion;
   return (
     // only the two answers close it: a tap outside does not
     <KitDialog
@@ -59,13 +55,10 @@ function AccountDeletionDialog({ date, close }: { date: string; close: (value: b
         </div>
       }
     >
-      <p style={bodyText}>
-        {l10n?.account_deletionMessage(date) ??
-          `Your account is scheduled to be permanently deleted on ${date}. Would you like to restore your account?`}
-      </p>
+      <p style={bodyText}>{l10n.account_deletionMessage(date)}</p>
       <div style={dialogActions}>
-        <DialogTextButton text={l10n?.account_deleteNow ?? 'Delete Now'} color="var(--vimo-body)" onPressed={() => close(false)} />
-        <DialogFilledButton text={l10n?.account_restoreAccount ?? 'Restore Account'} onPressed={() => close(true)} />
+        <DialogTextButton text={l10n.account_deleteNow} color="var(--vimo-body)" onPressed={() => close(false)} />
+        <DialogFilledButton text={l10n.account_restoreAccount} onPressed={() => close(true)} />
       </div>
     </KitDialog>
   );

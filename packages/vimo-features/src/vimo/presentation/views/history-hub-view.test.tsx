@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { atom, createStore, Provider, type PrimitiveAtom } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,6 +13,7 @@ import { historyHubProviders } from '../providers/history-hub-providers.ts';
 import type { HistoryOwner, HistoryOwners } from '../providers/history-owners.ts';
 import type { HistorySources } from '../providers/history-sources.ts';
 import { HistoryHubView } from './history-hub-view.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 type Items = PrimitiveAtom<readonly HistoryItemData[]>;
 
@@ -61,7 +62,7 @@ function ownerOf(list: Items, store: ReturnType<typeof createStore>, favourites:
   };
 }
 
-function hub() {
+async function hub() {
   const store = createStore();
   const empty = atom<readonly never[]>([]);
   const sources: HistorySources = {
@@ -84,7 +85,7 @@ function hub() {
     picture: none,
     transcode: none,
   };
-  render(
+  await renderInEnglish(
     <Provider store={store}>
       <MemoryRouter>
         <OverlayHost controller={overlay}>
@@ -133,8 +134,8 @@ afterEach(() => {
 });
 
 describe('the history hub', () => {
-  it('finds Team meeting by MEET and the dinner by its preview, never by a translated-only text', () => {
-    hub();
+  it('finds Team meeting by MEET and the dinner by its preview, never by a translated-only text', async () => {
+    await hub();
     const search = screen.getByRole('searchbox', { name: 'Search' });
     fireEvent.change(search, { target: { value: 'MEET' } });
     expect(cardTitles()).toEqual(['Team meeting']);
@@ -147,8 +148,8 @@ describe('the history hub', () => {
     expect(cardTitles()).toHaveLength(6);
   });
 
-  it('finds the same while a query is typed on, erased and typed anew', () => {
-    hub();
+  it('finds the same while a query is typed on, erased and typed anew', async () => {
+    await hub();
     const search = screen.getByRole('searchbox', { name: 'Search' });
     const five = ['Team meeting', 'Dinner', 'Airport', 'Call with Ana', 'Call with Bo'];
     for (const [query, titles] of [
@@ -164,8 +165,8 @@ describe('the history hub', () => {
     }
   });
 
-  it('keeps selection mode when the last item is toggled off, and hides the batch bar', () => {
-    hub();
+  it('keeps selection mode when the last item is toggled off, and hides the batch bar', async () => {
+    await hub();
     longPress('Dinner');
     expect(title()).toBe('1 selected');
     expect(screen.getByRole('toolbar')).toBeTruthy();
@@ -174,8 +175,8 @@ describe('the history hub', () => {
     expect(screen.queryByRole('toolbar')).toBeNull();
   });
 
-  it('counts select-all only on the visible items, and the pills keep the selection', () => {
-    hub();
+  it('counts select-all only on the visible items, and the pills keep the selection', async () => {
+    await hub();
     longPress('Team meeting');
     fireEvent.click(card('Dinner'));
     fireEvent.click(screen.getByRole('button', { name: 'Call', pressed: false }));
@@ -192,7 +193,7 @@ describe('the history hub', () => {
 
   it('deletes a batch of three where the second fails: the others go, one failure message, selection ends', async () => {
     failingDeletes.add('l2');
-    hub();
+    await hub();
     longPress('Team meeting');
     fireEvent.click(card('Dinner'));
     fireEvent.click(card('Airport'));
@@ -207,7 +208,7 @@ describe('the history hub', () => {
   });
 
   it('flips each favourite of a mixed batch', async () => {
-    const store = hub();
+    const store = await hub();
     longPress('Airport');
     fireEvent.click(card('Dinner'));
     await tap('Favorite');
@@ -216,7 +217,7 @@ describe('the history hub', () => {
   });
 
   it('deletes nothing when the confirmation is dismissed, and offers no favourite for a text translation', async () => {
-    hub();
+    await hub();
     const more = (name: string) =>
       within(card(name).closest('[data-testid="history-card"]') as HTMLElement).getByRole('button', { name: 'More options' });
     await act(async () => fireEvent.click(more('Dinner')));
@@ -230,7 +231,7 @@ describe('the history hub', () => {
   });
 
   it('deletes one item after its confirmation and says so', async () => {
-    hub();
+    await hub();
     const frame = card('Call with Bo').closest('[data-testid="history-card"]') as HTMLElement;
     await act(async () => fireEvent.click(within(frame).getByRole('button', { name: 'More options' })));
     await tap('Delete');

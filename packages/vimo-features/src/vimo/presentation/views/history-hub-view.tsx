@@ -194,8 +194,8 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
   const deleteItem = useCallback(
     async (entry: CategorizedHistoryItem) => {
       const confirmed = await showDeleteConfirmation(messages.overlay, {
-        title: l10n?.common_delete ?? 'Delete',
-        message: l10n?.history_deleteConfirm ?? 'Are you sure you want to delete this record?',
+        title: l10n.common_delete,
+        message: l10n.history_deleteConfirm,
       });
       if (confirmed !== true || !isMounted()) return;
       const ok = await deleteOne(entry);
@@ -219,7 +219,7 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
     const chosen = batch;
     const confirmed = await showDeleteConfirmation(messages.overlay, {
       title: t('common_delete', 'Delete'),
-      message: l10n?.history_batchDeleteConfirm(chosen.length) ?? `Delete ${chosen.length} records? This cannot be undone.`,
+      message: l10n.history_batchDeleteConfirm(chosen.length),
     });
     if (confirmed !== true || !isMounted()) return;
     setBatchRunning(true);
@@ -283,7 +283,7 @@ export function HistoryHubView({ hub = APP_HUB, owners: historyOwners = appHisto
 
   const allSelected = isAllSelected(selection, visibleIds);
   const selectedCount = selection.ids.size;
-  const selectedTitle = l10n?.history_selectedCount(selectedCount) ?? `${selectedCount} selected`;
+  const selectedTitle = l10n.history_selectedCount(selectedCount);
 
   return (
     <HistoryPage isDark={isDark}>

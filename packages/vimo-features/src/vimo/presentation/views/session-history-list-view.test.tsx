@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { atom, createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, beforeAll } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
@@ -26,6 +26,14 @@ import { TranslateRepository } from '../../../face_to_face/data/repositories/tra
 import { LiveHistoryNotifier } from '../../../face_to_face/presentation/providers/live-history-notifier.ts';
 import { SessionHistoryListView } from './session-history-list-view.tsx';
 import { CALL_HISTORY_TWIN, LIVE_HISTORY_TWIN, sessionShareText, type SessionHistoryTwin } from './session-history-twins.ts';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 const NOW = new Date(2026, 11, 16, 15, 0);
 
@@ -84,7 +92,7 @@ async function open(kind: 'live' | 'call', { signIn = true } = {}) {
     ],
     { initialEntries: [base.route] },
   );
-  render(
+  await renderInEnglish(
     <Provider store={store}>
       <OverlayHost controller={overlay}>
         <RouterProvider router={router} />
@@ -131,7 +139,7 @@ describe('the session history list', () => {
     }
     await search('zzz');
     expect([headings(), cardTitles(), screen.getAllByRole('searchbox').length]).toEqual([[], [], 1]);
-    expect(screen.queryByText('No translation yet')).toBeNull();
+    expect(screen.queryByText('No history yet')).toBeNull();
   });
 
   it('shows "Loading..." on the live list until its first load ends, then the empty state; the call list its empty state at once', async () => {
@@ -140,13 +148,13 @@ describe('the session history list', () => {
     expect(screen.getByText('Loading...')).toBeTruthy();
     await flush(5_000);
     expect(screen.queryByText('Loading...')).toBeNull();
-    expect(screen.getByText('No translation yet')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Save live translation now' })).toBeTruthy();
+    expect(screen.getByText('No history yet')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Start translation' })).toBeTruthy();
     cleanup();
 
     source.sessionReadDelays = [5_000];
     await open('call');
-    expect(screen.getByText('No translation yet')).toBeTruthy();
+    expect(screen.getByText('No history yet')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Start video call now' })).toBeTruthy();
   });
 
@@ -162,7 +170,7 @@ describe('the session history list', () => {
 
     auth.switchTo(null);
     await flush();
-    expect(screen.getByText('Please sign in to view your call history.')).toBeTruthy();
+    expect(screen.getByText('Please sign in to view your call history')).toBeTruthy();
     expect(notifier.state).toEqual([]);
 
     auth.switchTo('u2');
@@ -188,7 +196,7 @@ describe('the session history list', () => {
       await flush();
       expect([deleteAll.mock.calls.length, screen.getAllByText('Successfully deleted!').length > 0]).toEqual([round, true]);
     }
-    expect(screen.getByText('No translation yet')).toBeTruthy();
+    expect(screen.getByText('No history yet')).toBeTruthy();
   });
 
   it('says "Added to favorites" from the mark the card showed, and opens a call card at its detail address', async () => {
@@ -233,10 +241,10 @@ describe('the shared text of a session', () => {
         languageB: Language.getByCode('de-DE')!,
         ...fields,
       });
-    expect(sessionShareText(LIVE_HISTORY_TWIN, null, item({}))).toMatch(
-      /^Translation History\n\n\n\nView this translation: \S+\/translate\.html\?sessionId=s9\n\nShared from Vimo Voice$/,
+    expect(sessionShareText(LIVE_HISTORY_TWIN, englishTexts, item({}))).toMatch(
+      /^History\n\n\n\nView this translation: \S+\/translate\.html\?sessionId=s9\n\nShared from Vimo Voice$/,
     );
-    expect(sessionShareText(CALL_HISTORY_TWIN, null, item({ firstUtteranceText: 'Hi', customTitle: 'Mine' }))).toMatch(
+    expect(sessionShareText(CALL_HISTORY_TWIN, englishTexts, item({ firstUtteranceText: 'Hi', customTitle: 'Mine' }))).toMatch(
       /^Call History\n\nMine\n\nView this translation: \S+\/call\.html\?sessionId=s9\n\n/,
     );
   });

@@ -122,8 +122,8 @@ export function SessionHistoryListView({ twin }: { twin: SessionHistoryTwin }) {
 
   const deleteAll = async () => {
     const confirmed = await showDeleteConfirmation(messages.overlay, {
-      title: l10n?.history_deleteAllTitle ?? 'Delete All History',
-      message: l10n?.history_deleteAllConfirm ?? 'Are you sure you want to delete all history? This action cannot be undone.',
+      title: l10n.history_deleteAllTitle,
+      message: l10n.history_deleteAllConfirm,
     });
     if (confirmed !== true || !isMounted()) return;
     try {
@@ -189,9 +189,9 @@ function SignedInBody({ twin, context }: { twin: SessionHistoryTwin; context: Sc
 
   const visible = useMemo(() => items.filter((item) => matchesSessionQuery(item, query)), [items, query]);
   const labels = {
-    today: l10n?.history_today ?? 'TODAY',
-    yesterday: l10n?.history_yesterday ?? 'YESTERDAY',
-    thisWeek: l10n?.history_thisWeek ?? 'THIS WEEK',
+    today: l10n.history_today,
+    yesterday: l10n.history_yesterday,
+    thisWeek: l10n.history_thisWeek,
   };
   const groups = useMemo(
     () => groupHistoryByDate(visible, { now: new Date(), languageCode, labels, sortWithinGroup: false }),
@@ -226,9 +226,7 @@ function SignedInBody({ twin, context }: { twin: SessionHistoryTwin; context: Sc
           try {
             await notifier.toggleFavorite(id);
             // the card's mark at the tap decides the message, whatever the list holds now
-            const text = item.isFavorite
-              ? (catalogue?.history_removedFromFavorites ?? 'Removed from favorites')
-              : (catalogue?.history_addedToFavorites ?? 'Added to favorites');
+            const text = item.isFavorite ? catalogue.history_removedFromFavorites : catalogue.history_addedToFavorites;
             if (shown()) AppMessages.showSuccess(screen.messages, text);
           } catch {
             if (shown()) AppMessages.showError(screen.messages);
@@ -258,7 +256,7 @@ function SignedInBody({ twin, context }: { twin: SessionHistoryTwin; context: Sc
   const keyOf = useCallback((item: CallSessionItem) => item.sessionId, []);
   const renderItem = useCallback((item: CallSessionItem) => <SessionCard item={item} onAct={act} />, [act]);
 
-  if (isEmpty && isLoading) return <LoadingWidget message={l10n?.common_loading ?? 'Loading...'} />;
+  if (isEmpty && isLoading) return <LoadingWidget message={l10n.common_loading} />;
   if (isEmpty) {
     const start = () => void navigate(twin.startRoute, { replace: true });
     return (
@@ -268,8 +266,8 @@ function SignedInBody({ twin, context }: { twin: SessionHistoryTwin; context: Sc
           iconSize={120}
           isLarge
           isDark={isDark}
-          title={l10n?.translate_noHistoryYet ?? 'No translation yet'}
-          subtitle={l10n?.translate_noHistoryDesc ?? 'Your translations will be saved here automatically'}
+          title={l10n.translate_noHistoryYet}
+          subtitle={l10n.translate_noHistoryDesc}
           actionBuilder={() => (
             <EmptyStateAction>
               {twin.startButton === 'primary' ? (
@@ -290,9 +288,7 @@ function SignedInBody({ twin, context }: { twin: SessionHistoryTwin; context: Sc
       renderItem={renderItem}
       isDark={isDark}
       onRefresh={refresh}
-      leading={
-        <HistorySearchField value={text} hint={l10n?.translate_searchHistory ?? 'Search history'} onChange={setText} isDark={isDark} />
-      }
+      leading={<HistorySearchField value={text} hint={l10n.translate_searchHistory} onChange={setText} isDark={isDark} />}
     />
   );
 }

@@ -30,7 +30,7 @@ export interface SessionHistoryTwin {
   readonly startRoute: '/live/session' | '/call/session';
   readonly startButton: 'primary' | 'secondary';
   readonly shareLink: (sessionId: string) => string;
-  readonly texts: (l10n: AppLocalizations | null) => SessionHistoryTexts;
+  readonly texts: (l10n: AppLocalizations) => SessionHistoryTexts;
 }
 
 export const LIVE_HISTORY_TWIN: SessionHistoryTwin = {
@@ -43,13 +43,13 @@ export const LIVE_HISTORY_TWIN: SessionHistoryTwin = {
   startButton: 'primary',
   shareLink: (id) => ShareConfig.translateShareLink(id),
   texts: (l10n) => ({
-    title: l10n?.translate_history ?? 'History',
-    signInPrompt: l10n?.translate_signInPrompt ?? 'Please sign in to view your translation history.',
-    signInLoading: l10n?.common_loading ?? 'Loading...',
-    signInFailed: (error) => `${l10n?.translate_failedToLoadHistory ?? 'Failed to load history'}: ${String(error)}`,
-    startButton: l10n?.live_startTranslation ?? 'Save live translation now',
-    shareHeading: l10n?.translate_history ?? 'Translation History',
-    shareSubject: l10n?.translate_history ?? 'Translation History',
+    title: l10n.translate_history,
+    signInPrompt: l10n.translate_signInPrompt,
+    signInLoading: l10n.common_loading,
+    signInFailed: (error) => `${l10n.translate_failedToLoadHistory}: ${String(error)}`,
+    startButton: l10n.live_startTranslation,
+    shareHeading: l10n.translate_history,
+    shareSubject: l10n.translate_history,
   }),
 };
 
@@ -63,24 +63,21 @@ export const CALL_HISTORY_TWIN: SessionHistoryTwin = {
   startButton: 'secondary',
   shareLink: (id) => ShareConfig.callShareLink(id),
   texts: (l10n) => ({
-    title: l10n?.callHistory_title ?? 'Call History',
-    signInPrompt: l10n?.callHistory_signInPrompt ?? 'Please sign in to view your call history.',
-    signInLoading: l10n?.callHistory_loading ?? 'Loading call history...',
-    signInFailed: (error) => l10n?.callHistory_failedToLoad ?? `Failed to load call history: ${String(error)}`,
-    startButton: l10n?.callHistory_startVideoCall ?? 'Start video call now',
-    shareHeading: l10n?.callHistory_title ?? 'Call History',
-    shareSubject: l10n?.callHistory_shareSubject ?? 'Call History',
+    title: l10n.callHistory_title,
+    signInPrompt: l10n.callHistory_signInPrompt,
+    signInLoading: l10n.callHistory_loading,
+    signInFailed: (_error) => l10n.callHistory_failedToLoad,
+    startButton: l10n.callHistory_startVideoCall,
+    shareHeading: l10n.callHistory_title,
+    shareSubject: l10n.callHistory_shareSubject,
   }),
 };
 
 /** The text a shared session carries: heading, title, and the link to its public page. */
-export function sessionShareText(twin: SessionHistoryTwin, l10n: AppLocalizations | null, item: CallSessionItem): string {
+export function sessionShareText(twin: SessionHistoryTwin, l10n: AppLocalizations, item: CallSessionItem): string {
   const title = item.customTitle ?? item.firstUtteranceText ?? '';
   const texts = twin.texts(l10n);
-  return (
-    `${texts.shareHeading}\n\n${title}\n\nView this translation: ${twin.shareLink(item.sessionId)}\n\n` +
-    (l10n?.share_sharedFromApp ?? 'Shared from Vimo Voice')
-  );
+  return `${texts.shareHeading}\n\n${title}\n\nView this translation: ${twin.shareLink(item.sessionId)}\n\n` + l10n.share_sharedFromApp;
 }
 
 /** Whether the session's first utterance or one of its languages' names holds the lower-cased query; the custom title does not count. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
@@ -12,6 +12,7 @@ import { ScriptedEarbudHost } from '../../../../test/support/scripted-earbud-hos
 import { loadDeviceConnection } from '../../../device/presentation/providers/device-connection-chunk.ts';
 import { deviceConnectionProvider } from '../../../device/presentation/providers/device-connection-provider.ts';
 import { openLiveScreen, VimoMainView, type LiveScreenOpening } from './vimo-main-view.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 const native = new ScriptedEarbudHost();
 let connectedAudio: SystemBluetoothDevice[] = [];
@@ -47,7 +48,7 @@ async function homeTab() {
     ],
     { initialEntries: ['/vimo'] },
   );
-  render(
+  await renderInEnglish(
     // without a catalogue the screen shows its English texts
     <Provider store={store}>
       <RouterProvider router={router} />

@@ -83,7 +83,7 @@ export function watchHomeTabConnection(store: Store, context: ScreenContext, clo
     if (event instanceof Promise || event.reason !== 'reconnectExhausted' || !alive || !context.isMounted()) return;
     const name = event.deviceName ?? 'device';
     const l10n = context.messages.l10n;
-    AppSnackbar.showWarning(context.messages.overlay, l10n?.device_reconnectionFailed(name) ?? `Failed to reconnect to ${name}`);
+    AppSnackbar.showWarning(context.messages.overlay, l10n.device_reconnectionFailed(name));
   });
   return () => {
     alive = false;
@@ -182,11 +182,7 @@ function CardRow({ cards, isDark, liveCardRef }: { cards: readonly Card[]; isDar
   );
 }
 
-function featureCards(
-  l10n: AppLocalizations | null,
-  open: { live: () => void; call: () => void; push: (to: string) => void },
-  withCall: boolean,
-) {
+function featureCards(l10n: AppLocalizations, open: { live: () => void; call: () => void; push: (to: string) => void }, withCall: boolean) {
   const card = (
     key: string,
     icon: IconName,
@@ -204,57 +200,16 @@ function featureCards(
     onTap,
     tourTarget,
   });
-  const live = card(
-    'live',
-    'chat_bubble_outline',
-    l10n?.vimo_live ?? 'Live',
-    l10n?.vimo_liveDesc ?? 'Real-time conversations across languages.',
-    0,
-    open.live,
-    true,
+  const live = card('live', 'chat_bubble_outline', l10n.vimo_live, l10n.vimo_liveDesc, 0, open.live, true);
+  const call = card('call', 'phone_outline', l10n.vimo_call, l10n.vimo_callDesc, 30, open.call);
+  const notes = card('notes', 'graphic_eq', l10n.vimo_voiceNotes, l10n.vimo_voiceNotesDesc, 60, () => open.push('/tools/notes/add'));
+  const text = card('text', 'text_fields', l10n.vimo_text, l10n.vimo_textDesc, 120, () => open.push('/tools/text'));
+  const audio = card('audio', 'audiotrack', l10n.vimo_audio, l10n.vimo_audioDesc, 180, () => open.push('/tools/audio'));
+  const pictures = card('pictures', 'image_outlined', l10n.vimo_pictures, l10n.vimo_picturesDesc, 240, () =>
+    open.push('/tools/pictures/add'),
   );
-  const call = card(
-    'call',
-    'phone_outline',
-    l10n?.vimo_call ?? 'Call',
-    l10n?.vimo_callDesc ?? 'Talk through calls and understand instantly.',
-    30,
-    open.call,
-  );
-  const notes = card(
-    'notes',
-    'graphic_eq',
-    l10n?.vimo_voiceNotes ?? 'Voice Notes',
-    l10n?.vimo_voiceNotesDesc ?? 'Record and translate.',
-    60,
-    () => open.push('/tools/notes/add'),
-  );
-  const text = card('text', 'text_fields', l10n?.vimo_text ?? 'Text', l10n?.vimo_textDesc ?? 'Instantly translate text.', 120, () =>
-    open.push('/tools/text'),
-  );
-  const audio = card(
-    'audio',
-    'audiotrack',
-    l10n?.vimo_audio ?? 'Audio',
-    l10n?.vimo_audioDesc ?? 'Upload audio for instant translation.',
-    180,
-    () => open.push('/tools/audio'),
-  );
-  const pictures = card(
-    'pictures',
-    'image_outlined',
-    l10n?.vimo_pictures ?? 'Pictures',
-    l10n?.vimo_picturesDesc ?? 'Translate text from photos.',
-    240,
-    () => open.push('/tools/pictures/add'),
-  );
-  const converter = card(
-    'converter',
-    'swap_horizontal',
-    l10n?.vimo_fileConverter ?? 'File Converter',
-    l10n?.vimo_fileConverterDesc ?? 'Convert PDF, Word, and Excel files.',
-    300,
-    () => open.push('/tools/transcode'),
+  const converter = card('converter', 'swap_horizontal', l10n.vimo_fileConverter, l10n.vimo_fileConverterDesc, 300, () =>
+    open.push('/tools/transcode'),
   );
   return {
     liveTranslation: [withCall ? [live, call, notes] : [live, notes]],
@@ -316,7 +271,7 @@ export function VimoMainView({ clock = systemClock }: { clock?: Clock }) {
           background: 'var(--vimo-page)',
         }}
       >
-        <h1 style={{ ...themedText('titleThemed'), margin: 0 }}>{l10n?.nav_vimo ?? 'Vimo'}</h1>
+        <h1 style={{ ...themedText('titleThemed'), margin: 0 }}>{l10n.nav_vimo}</h1>
         <div style={{ position: 'absolute', insetInlineEnd: 4, bottom: 0, height: 56, display: 'flex', alignItems: 'center' }}>
           {AppIconButtons.folderOpen(() => push('/vimo/history'), { color: 'var(--vimo-icon)' })}
         </div>
@@ -325,9 +280,9 @@ export function VimoMainView({ clock = systemClock }: { clock?: Clock }) {
         {isConnected ? null : (
           <div style={{ marginBottom: 24 }}>
             <DeviceNotConnectedBanner
-              title={l10n?.device_notConnectedBanner ?? 'Device not connected'}
-              message={l10n?.device_connectToUseFeatures ?? 'Connect to use more features'}
-              buttonText={l10n?.device_connect ?? 'Connect'}
+              title={l10n.device_notConnectedBanner}
+              message={l10n.device_connectToUseFeatures}
+              buttonText={l10n.device_connect}
               isDark={isDark}
               onConnect={() => {
                 // the search starts as soon as the connection's chunk is there, while the device tab opens
@@ -339,11 +294,11 @@ export function VimoMainView({ clock = systemClock }: { clock?: Clock }) {
             />
           </div>
         )}
-        <FeatureSection title={l10n?.vimo_liveTranslation ?? 'Vimo Live Translation'} rows={rows(sections.liveTranslation)} />
+        <FeatureSection title={l10n.vimo_liveTranslation} rows={rows(sections.liveTranslation)} />
         <div style={{ height: 48 }} />
-        <FeatureSection title={l10n?.vimo_translation ?? 'Vimo Translation'} rows={rows(sections.translation)} />
+        <FeatureSection title={l10n.vimo_translation} rows={rows(sections.translation)} />
         <div style={{ height: 48 }} />
-        <FeatureSection title={l10n?.vimo_tools ?? 'Vimo Tools'} rows={rows(sections.tools)} />
+        <FeatureSection title={l10n.vimo_tools} rows={rows(sections.tools)} />
         <div style={{ height: 100 }} />
       </main>
     </div>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, beforeAll } from 'vitest';
 import { CONVERSION_TYPES } from '../../data/models/conversion-type.ts';
 import {
   conversionButton,
@@ -14,6 +14,13 @@ import {
   statusBadge,
   titlePercent,
 } from './transcode-display.ts';
+import type { AppLocalizations } from '../../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 describe('the result screen texts', () => {
   it.each([
@@ -75,11 +82,11 @@ describe('the conversion screen texts', () => {
     ['uploading', 0, 'Uploading...'],
     ['converting', 0.42, 'Converting to Word... (42%)'],
     ['converting', 0, 'Converting to Word...'],
-    ['ready', null, 'PDF selected'],
+    ['ready', null, 'PDF uploaded successfully!'],
     ['completed', null, 'Conversion complete!'],
     ['downloaded', null, 'Download completed!'],
   ])('heads the %s card (progress %s) with %j', (status, progress, title) => {
-    expect(stateCardHeader(status, { from: 'PDF', to: 'Word' }, progress, null).title).toBe(title);
+    expect(stateCardHeader(status, { from: 'PDF', to: 'Word' }, progress, englishTexts).title).toBe(title);
   });
 
   it.each<[Parameters<typeof conversionButton>[0], boolean, string, boolean, string | null]>([
@@ -89,7 +96,7 @@ describe('the conversion screen texts', () => {
     ['completed', false, 'Download JPG file', true, 'download'],
     ['downloaded', false, 'Downloaded', false, null],
   ])('gives %s (downloading %s) the button %j', (view, downloading, label, enabled, action) => {
-    expect(conversionButton(view, downloading, 'JPG', null)).toEqual({ label, enabled, action });
+    expect(conversionButton(view, downloading, 'JPG', englishTexts)).toEqual({ label, enabled, action });
   });
 });
 
@@ -116,7 +123,7 @@ describe('the history texts', () => {
     ['completed', 100, 'Done', 'check_circle'],
     ['failed', 0, 'Failed', 'error_outline'],
   ] as const)('badges a %s job as %s', (status, progress, text, icon) => {
-    expect(statusBadge({ status, progress }, null)).toMatchObject({ text, icon });
+    expect(statusBadge({ status, progress }, englishTexts)).toMatchObject({ text, icon });
   });
 
   it('lists the newest first whatever order the stream gave', () => {

@@ -3,7 +3,7 @@ import type { AppLocalizations } from '../../../../l10n/app-localizations.ts';
 import type { ConversionType, FileType } from '../../data/models/conversion-type.ts';
 import type { TranscodeItem, TranscodeStatus } from '../../data/models/transcode-item.ts';
 
-type L10n = AppLocalizations | null;
+type L10n = AppLocalizations;
 
 // ---- the result screen
 
@@ -82,28 +82,28 @@ export function stateCardHeader(
   switch (status) {
     case 'uploading':
       return {
-        title: `${l10n?.transcode_uploading ?? 'Uploading...'}${percent}`,
-        subtitle: l10n?.transcode_uploadingSubtitle(kinds.from) ?? `Please wait while your ${kinds.from} is being uploaded.`,
+        title: `${l10n.transcode_uploading}${percent}`,
+        subtitle: l10n.transcode_uploadingSubtitle(kinds.from),
       };
     case 'ready':
       return {
-        title: l10n?.transcode_uploadedTitle(kinds.from) ?? `${kinds.from} selected`,
-        subtitle: l10n?.transcode_uploadedSubtitle ?? 'Your file is ready. Tap below to start converting.',
+        title: l10n.transcode_uploadedTitle(kinds.from),
+        subtitle: l10n.transcode_uploadedSubtitle,
       };
     case 'converting':
       return {
-        title: `${l10n?.transcode_convertingTitle(kinds.to) ?? `Converting to ${kinds.to}...`}${percent}`,
-        subtitle: l10n?.transcode_convertingSubtitle ?? 'Please wait while we process your file.',
+        title: `${l10n.transcode_convertingTitle(kinds.to)}${percent}`,
+        subtitle: l10n.transcode_convertingSubtitle,
       };
     case 'completed':
       return {
-        title: l10n?.transcode_conversionCompleteTitle ?? 'Conversion complete!',
-        subtitle: l10n?.transcode_conversionCompleteSubtitle(kinds.to) ?? `Your ${kinds.to} file is ready for download.`,
+        title: l10n.transcode_conversionCompleteTitle,
+        subtitle: l10n.transcode_conversionCompleteSubtitle(kinds.to),
       };
     case 'downloaded':
       return {
-        title: l10n?.transcode_downloadCompleteTitle ?? 'Download completed!',
-        subtitle: l10n?.transcode_downloadCompleteSubtitle ?? 'Your file has been saved to your device.',
+        title: l10n.transcode_downloadCompleteTitle,
+        subtitle: l10n.transcode_downloadCompleteSubtitle,
       };
   }
 }
@@ -119,15 +119,15 @@ export function conversionButton(
 ): { label: string; enabled: boolean; action: ConversionAction } {
   switch (view) {
     case 'ready':
-      return { label: l10n?.transcode_convertTo(toLabel) ?? `Convert to ${toLabel}`, enabled: true, action: 'convert' };
+      return { label: l10n.transcode_convertTo(toLabel), enabled: true, action: 'convert' };
     case 'converting':
-      return { label: l10n?.common_cancel ?? 'Cancel', enabled: true, action: 'cancel' };
+      return { label: l10n.common_cancel, enabled: true, action: 'cancel' };
     case 'completed':
       return downloading
-        ? { label: l10n?.transcode_downloading ?? 'Downloading...', enabled: false, action: null }
-        : { label: l10n?.transcode_downloadFileType(toLabel) ?? `Download ${toLabel} file`, enabled: true, action: 'download' };
+        ? { label: l10n.transcode_downloading, enabled: false, action: null }
+        : { label: l10n.transcode_downloadFileType(toLabel), enabled: true, action: 'download' };
     case 'downloaded':
-      return { label: l10n?.transcode_downloaded ?? 'Downloaded', enabled: false, action: null };
+      return { label: l10n.transcode_downloaded, enabled: false, action: null };
   }
 }
 
@@ -162,11 +162,11 @@ export function statusBadge(
   l10n: L10n,
 ): { text: string; icon: IconName | null; colour: string } {
   const byStatus: Record<TranscodeStatus, { text: string; icon: IconName | null; colour: string }> = {
-    pending: { text: l10n?.transcode_statusPending ?? 'Pending', icon: 'clock_outline', colour: 'var(--vimo-warning)' },
-    queued: { text: l10n?.transcode_statusQueued ?? 'Queued', icon: 'queue', colour: 'var(--vimo-info)' },
+    pending: { text: l10n.transcode_statusPending, icon: 'clock_outline', colour: 'var(--vimo-warning)' },
+    queued: { text: l10n.transcode_statusQueued, icon: 'queue', colour: 'var(--vimo-info)' },
     processing: { text: `${job.progress}%`, icon: null, colour: 'var(--vimo-primary)' },
-    completed: { text: l10n?.transcode_statusDone ?? 'Done', icon: 'check_circle', colour: 'var(--vimo-success)' },
-    failed: { text: l10n?.transcode_statusFailed ?? 'Failed', icon: 'error_outline', colour: 'var(--vimo-error)' },
+    completed: { text: l10n.transcode_statusDone, icon: 'check_circle', colour: 'var(--vimo-success)' },
+    failed: { text: l10n.transcode_statusFailed, icon: 'error_outline', colour: 'var(--vimo-error)' },
   };
   return byStatus[job.status];
 }

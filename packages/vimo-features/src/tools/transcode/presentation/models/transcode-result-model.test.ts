@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, beforeAll } from 'vitest';
 import type { DownloadResult } from '../../data/services/file-download-service.ts';
 import { resultShareText } from '../views/transcode-result-view.tsx';
 import { TranscodeResultModel } from './transcode-result-model.ts';
+import type { AppLocalizations } from '../../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 const saved: DownloadResult = {
   success: true,
@@ -71,11 +78,11 @@ describe('the result screen download', () => {
         convertedAt: new Date(2026, 0, 2, 9, 5),
         fileSizeBytes: 2048,
       },
-      null,
+      englishTexts,
       'en-US',
     );
     expect(text).toBe(
-      'Converted File\n\nSource: Report.pdf\nType: PDF → WORD\nSize: 2.0KB\nConverted: 1/2/2026, 09:05\n\nDownload: https://d/x\n\nFrom Tessmark',
+      'Converted File\n\nSource: Report.pdf\nType: PDF → WORD\nSize: 2.0KB\nConverted: 1/2/2026, 09:05\n\nDownload: https://d/x\n\nFrom Vimo Voice',
     );
   });
 });

@@ -16,7 +16,7 @@ export function AllTranscodeView() {
   const sections = conversionSections(l10n);
   return (
     <div className={styles.page}>
-      <TranscodeBar title={l10n?.transcode_fileConverter ?? 'File Converter'} onBack={back} backLabel={l10n?.tooltip_back ?? 'Back'} />
+      <TranscodeBar title={l10n.transcode_fileConverter} onBack={back} backLabel={l10n.tooltip_back} />
       <main className={styles.body}>
         {sections.map((section) => (
           <section key={section.title} aria-label={section.title} style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
@@ -29,10 +29,7 @@ export function AllTranscodeView() {
                 title={option.title}
                 onTap={() => {
                   if (!ConversionConfig.getConfig(option.conversionType, l10n)) {
-                    AppSnackbar.showInfo(
-                      messages.overlay,
-                      l10n?.transcode_comingSoon(option.title) ?? `${option.title} functionality coming soon!`,
-                    );
+                    AppSnackbar.showInfo(messages.overlay, l10n.transcode_comingSoon(option.title));
                     return;
                   }
                   void navigate('/tools/transcode/convert', {

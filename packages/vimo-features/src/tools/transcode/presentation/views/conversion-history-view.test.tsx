@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { atom, createStore, Provider } from 'jotai';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,6 +8,7 @@ import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-contr
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { TranscodeItem } from '../../data/models/transcode-item.ts';
 import { ConversionHistoryView } from './conversion-history-view.tsx';
+import { renderInEnglish } from '../../../../../test/support/render-in-english.tsx';
 
 let overlay: OverlayController;
 let statusAsked: string[];
@@ -23,12 +24,12 @@ function ResultProbe() {
   return <output data-testid="result">{JSON.stringify({ pathname, state })}</output>;
 }
 
-function show(jobs: readonly TranscodeItem[]) {
+async function show(jobs: readonly TranscodeItem[]) {
   const backend = {
     getJobStatus: (id: string) => (statusAsked.push(id), statusAnswer()),
     deleteJob: (id: string) => (deleted.push(id), deleteAnswer()),
   };
-  render(
+  await renderInEnglish(
     <Provider store={createStore()}>
       <MemoryRouter initialEntries={['/tools/transcode/history']}>
         <OverlayHost controller={overlay}>
@@ -70,9 +71,9 @@ afterEach(() => {
 });
 
 describe('the conversion history', () => {
-  it('lists newest first with each row named by file, conversion and status', () => {
+  it('lists newest first with each row named by file, conversion and status', async () => {
     const at = (hour: number) => new Date(Date.UTC(2026, 0, 1, hour));
-    show([job('ten', { createdAt: at(10) }), job('noon', { createdAt: at(12), status: 'processing', progress: 40 }), job('eleven', { createdAt: at(11), conversionType: 'jpg2pdf' })]);
+    await show([job('ten', { createdAt: at(10) }), job('noon', { createdAt: at(12), status: 'processing', progress: 40 }), job('eleven', { createdAt: at(11), conversionType: 'jpg2pdf' })]);
     expect(screen.getAllByRole('button', { name: /\.pdf, / }).map((b) => b.getAttribute('aria-label'))).toEqual([
       'noon.pdf, PDF → Word, 40%',
       'eleven.pdf, Image → PDF, Done',
@@ -81,14 +82,14 @@ describe('the conversion history', () => {
   });
 
   it('opens a valid link at once, without asking the backend', async () => {
-    show([job('a', { downloadUrl: 'https://stored', downloadExpiresAt: Date.now() + 60_000, outputSizeBytes: 5 })]);
+    await show([job('a', { downloadUrl: 'https://stored', downloadExpiresAt: Date.now() + 60_000, outputSizeBytes: 5 })]);
     await tap(row('a.pdf'));
     expect(statusAsked).toEqual([]);
     expect(opened()).toMatchObject({ pathname: '/tools/transcode/a', state: { resultFileUrl: 'https://stored', fileSizeBytes: 5, conversionType: 'pdf2word', sourceFileName: 'a.pdf' } });
   });
 
   it('asks for a fresh link when the stored one has expired', async () => {
-    show([job('a', { downloadUrl: 'https://stored', downloadExpiresAt: Date.now() - 1, outputSizeBytes: 5 })]);
+    await show([job('a', { downloadUrl: 'https://stored', downloadExpiresAt: Date.now() - 1, outputSizeBytes: 5 })]);
     await tap(row('a.pdf'));
     expect(statusAsked).toEqual(['a']);
     expect(opened().state).toMatchObject({ resultFileUrl: 'https://fresh', fileSizeBytes: 77 });
@@ -99,20 +100,20 @@ describe('the conversion history', () => {
     ['that fails', () => Promise.reject(new Error('503')), 'Failed to load'],
   ])('shows an answer %s and keeps the row', async (_, answer, message) => {
     statusAnswer = answer;
-    show([job('a')]);
+    await show([job('a')]);
     await tap(row('a.pdf'));
     await screen.findByText(message);
     expect(row('a.pdf').closest('[aria-busy]')?.getAttribute('aria-busy')).toBe('false');
   });
 
   it('opens nothing for a job still running', async () => {
-    show([job('a', { status: 'processing', progress: 40 })]);
+    await show([job('a', { status: 'processing', progress: 40 })]);
     await tap(row('a.pdf'));
     expect([statusAsked, screen.queryByTestId('result')]).toEqual([[], null]);
   });
 
   it('deletes nothing when the question is dismissed, and says so when the backend refuses', async () => {
-    show([job('a')]);
+    await show([job('a')]);
     await tap(screen.getByRole('button', { name: 'Delete' }));
     await screen.findByRole('dialog');
     await act(async () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }));

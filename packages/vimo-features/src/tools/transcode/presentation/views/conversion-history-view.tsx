@@ -114,8 +114,8 @@ export function ConversionHistoryView({ jobs: jobsSource = appJobs, backend: giv
   const remove = useCallback(
     async (job: TranscodeItem) => {
       const confirmed = await showDeleteConfirmation(messages.overlay, {
-        title: messages.l10n?.common_delete ?? 'Delete',
-        message: messages.l10n?.transcode_deleteConfirm ?? 'Are you sure you want to delete this conversion?',
+        title: messages.l10n.common_delete,
+        message: messages.l10n.transcode_deleteConfirm,
       });
       if (confirmed !== true || !isMounted()) return;
       const deleted = await backend.deleteJob(job.id).catch(() => false);
@@ -150,10 +150,8 @@ export function ConversionHistoryView({ jobs: jobsSource = appJobs, backend: giv
         <span style={{ color: 'var(--vimo-error)', display: 'flex' }}>
           <Icon name="error_outline" size={64} />
         </span>
-        <p style={{ margin: 0, fontSize: 18, fontWeight: 600, color: 'var(--vimo-title)' }}>
-          {l10n?.transcode_failedToLoadHistory ?? 'Failed to load history'}
-        </p>
-        <p className={styles.cardText}>{l10n?.common_error ?? 'Please try again later.'}</p>
+        <p style={{ margin: 0, fontSize: 18, fontWeight: 600, color: 'var(--vimo-title)' }}>{l10n.transcode_failedToLoadHistory}</p>
+        <p className={styles.cardText}>{l10n.common_error}</p>
       </div>
     );
   } else if (list.length === 0) {
@@ -161,8 +159,8 @@ export function ConversionHistoryView({ jobs: jobsSource = appJobs, backend: giv
       <div className={styles.centre}>
         <EmptyStateView
           svgAsset="assets/icons/transcode/history.svg"
-          title={l10n?.transcode_noHistory ?? 'No conversion history'}
-          subtitle={l10n?.transcode_historyEmptyHint ?? 'Your file conversions will appear here'}
+          title={l10n.transcode_noHistory}
+          subtitle={l10n.transcode_historyEmptyHint}
           isDark={isDark}
           iconSize={64}
           isLarge={false}
@@ -211,11 +209,7 @@ export function ConversionHistoryView({ jobs: jobsSource = appJobs, backend: giv
   }
   return (
     <div className={styles.page} style={{ blockSize: '100dvh' }}>
-      <TranscodeBar
-        title={l10n?.transcode_conversionHistory ?? 'Conversion History'}
-        onBack={back}
-        backLabel={l10n?.tooltip_back ?? 'Back'}
-      />
+      <TranscodeBar title={l10n.transcode_conversionHistory} onBack={back} backLabel={l10n.tooltip_back} />
       {body}
     </div>
   );

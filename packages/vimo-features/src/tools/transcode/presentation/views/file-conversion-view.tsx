@@ -56,17 +56,12 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
         feedback: {
           completed: () => context.isMounted() && AppMessages.showTranscodeCompleted(messages),
           failed: (error) => context.isMounted() && AppMessages.showTranscodeError(messages, error),
-          urlUnavailable: () =>
-            AppMessages.showError(messages, messages.l10n?.transcode_downloadUrlNotAvailable ?? 'Download URL not available'),
+          urlUnavailable: () => AppMessages.showError(messages, messages.l10n.transcode_downloadUrlNotAvailable),
           linkExpired: () => AppMessages.showDownloadLinkExpired(messages),
           downloadFailed: (result) => AppMessages.showDownloadErrorLocalized(messages, downloadFailureOf(result)),
           downloaded: () => AppMessages.showDownloadSuccess(messages),
           downloadError: () => AppMessages.showDownloadError(messages),
-          pictureUnreadable: () =>
-            AppMessages.showError(
-              messages,
-              l10n?.transcode_pictureUnreadable ?? 'This photo could not be read. Try a JPEG or PNG picture.',
-            ),
+          pictureUnreadable: () => AppMessages.showError(messages, l10n.transcode_pictureUnreadable),
         },
         heicToJpeg: (picture) => store.get(heicConversionProvider).toJpeg(picture),
       }),
@@ -74,8 +69,8 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
   if (!config) {
     return (
       <div className={styles.page}>
-        <TranscodeBar title="" onBack={back} backLabel={l10n?.tooltip_back ?? 'Back'} />
-        <p className={styles.centre}>{l10n?.common_invalidLink ?? 'Invalid link'}</p>
+        <TranscodeBar title="" onBack={back} backLabel={l10n.tooltip_back} />
+        <p className={styles.centre}>{l10n.common_invalidLink}</p>
       </div>
     );
   }
@@ -84,7 +79,7 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
     <TranscodeBar
       title={config.title}
       onBack={back}
-      backLabel={l10n?.tooltip_back ?? 'Back'}
+      backLabel={l10n.tooltip_back}
       end={<HistoryIconButton onPressed={() => void navigate('/tools/transcode/history')} />}
     />
   );
@@ -107,7 +102,7 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
     try {
       picker.current?.click();
     } catch {
-      AppMessages.showError(messages, l10n?.transcode_failedToPickFile ?? 'Failed to pick file');
+      AppMessages.showError(messages, l10n.transcode_failedToPickFile);
     }
   };
 
@@ -118,18 +113,14 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
         <main className={styles.body}>
           <section className={styles.card}>
             <FileTypeStackedIcon fromType={fromType} toType={toType} size="large" responsive />
-            <h2 className={styles.cardTitle}>
-              {l10n?.transcode_convertTitle(kinds.from, kinds.to) ?? `Convert ${kinds.from} to ${kinds.to}`}
-            </h2>
-            <p className={styles.cardText}>
-              {l10n?.transcode_uploadSubtitle(kinds.from, kinds.to) ?? `Upload your ${kinds.from} to convert it into a ${kinds.to} file.`}
-            </p>
+            <h2 className={styles.cardTitle}>{l10n.transcode_convertTitle(kinds.from, kinds.to)}</h2>
+            <p className={styles.cardText}>{l10n.transcode_uploadSubtitle(kinds.from, kinds.to)}</p>
           </section>
         </main>
         <footer ref={footer} className={styles.footer}>
           {input}
           <PrimaryButton
-            text={l10n?.transcode_uploadButton(kinds.from) ?? `Upload ${kinds.from} file`}
+            text={l10n.transcode_uploadButton(kinds.from)}
             onPressed={pick}
             isLoading={false}
             isEnabled
@@ -184,13 +175,9 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
         </section>
         {state.view === 'downloaded' && state.downloadedPath ? (
           <div className={styles.buttons}>
+            <SecondaryButton text={l10n.common_open} onPressed={() => model.open()} icon={(s) => <Icon name="open_in_new" size={s} />} />
             <SecondaryButton
-              text={l10n?.common_open ?? 'Open'}
-              onPressed={() => model.open()}
-              icon={(s) => <Icon name="open_in_new" size={s} />}
-            />
-            <SecondaryButton
-              text={l10n?.common_share ?? 'Share'}
+              text={l10n.common_share}
               onPressed={() => model.share()}
               icon={(s) => <ShareIcon size={s} color="currentColor" />}
             />

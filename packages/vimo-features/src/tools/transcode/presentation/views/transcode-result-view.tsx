@@ -29,7 +29,7 @@ export interface TranscodeResultViewProps {
 }
 
 /** The text the share icon and "Share Link" hand on, the download address in it. */
-export function resultShareText(props: TranscodeResultViewProps, l10n: AppLocalizations | null, locale: string): string {
+export function resultShareText(props: TranscodeResultViewProps, l10n: AppLocalizations, locale: string): string {
   const when = new Intl.DateTimeFormat(locale, {
     year: 'numeric',
     month: 'numeric',
@@ -39,13 +39,13 @@ export function resultShareText(props: TranscodeResultViewProps, l10n: AppLocali
     hourCycle: 'h23',
   });
   return [
-    `${l10n?.transcode_shareConvertedFile ?? 'Converted File'}\n`,
-    `${l10n?.transcode_shareSourceLabel ?? 'Source'}: ${props.sourceFileName}`,
-    `${l10n?.transcode_shareTypeLabel ?? 'Type'}: ${resultConversionTitle(props.conversionType)}`,
-    `${l10n?.transcode_shareSizeLabel ?? 'Size'}: ${resultSizeText(props.fileSizeBytes)}`,
-    `${l10n?.transcode_shareConvertedLabel ?? 'Converted'}: ${when.format(props.convertedAt)}\n`,
-    `${l10n?.transcode_shareDownloadLabel ?? 'Download'}: ${props.resultFileUrl}\n`,
-    l10n?.share_fromApp ?? 'From Tessmark',
+    `${l10n.transcode_shareConvertedFile}\n`,
+    `${l10n.transcode_shareSourceLabel}: ${props.sourceFileName}`,
+    `${l10n.transcode_shareTypeLabel}: ${resultConversionTitle(props.conversionType)}`,
+    `${l10n.transcode_shareSizeLabel}: ${resultSizeText(props.fileSizeBytes)}`,
+    `${l10n.transcode_shareConvertedLabel}: ${when.format(props.convertedAt)}\n`,
+    `${l10n.transcode_shareDownloadLabel}: ${props.resultFileUrl}\n`,
+    l10n.share_fromApp,
   ].join('\n');
 }
 
@@ -92,27 +92,26 @@ export function TranscodeResultView(props: TranscodeResultViewProps) {
     second: '2-digit',
     hourCycle: 'h23',
   }).format(convertedAt);
-  const share = () =>
-    void ShareHelper.shareText(context, resultShareText(props, l10n, locale), l10n?.transcode_shareSubject ?? 'File Conversion Result');
+  const share = () => void ShareHelper.shareText(context, resultShareText(props, l10n, locale), l10n.transcode_shareSubject);
   const percent = Math.floor(state.progress * 100);
   const downloadLabel = state.downloading
     ? percent > 0
-      ? (l10n?.transcode_downloadingPercent(percent) ?? `Downloading ${percent}%`)
-      : (l10n?.transcode_downloading ?? 'Downloading...')
-    : (l10n?.transcode_downloadFile ?? 'Download File');
+      ? l10n.transcode_downloadingPercent(percent)
+      : l10n.transcode_downloading
+    : l10n.transcode_downloadFile;
 
   return (
     <div className={styles.page}>
       <header className={styles.bar}>
         <div className={styles.barSide}>
-          <AppIconButton icon="arrow_back_ios" onPressed={back} tooltip={l10n?.tooltip_back ?? 'Back'} padding={10} />
+          <AppIconButton icon="arrow_back_ios" onPressed={back} tooltip={l10n.tooltip_back} padding={10} />
         </div>
         <div className={styles.barSide}>
-          <AppIconButton icon="link" onPressed={share} tooltip={l10n?.common_share ?? 'Share'} padding={10} />
+          <AppIconButton icon="link" onPressed={share} tooltip={l10n.common_share} padding={10} />
         </div>
       </header>
       <div style={{ padding: '0 20px 12px' }}>
-        <h1 className={styles.heading}>{l10n?.transcode_conversionCompleted ?? 'Conversion Result'}</h1>
+        <h1 className={styles.heading}>{l10n.transcode_conversionCompleted}</h1>
         <div className={styles.metaLine}>
           <span className={styles.metaItem}>
             <Icon name="calendar_today" size={14} />
@@ -147,14 +146,14 @@ export function TranscodeResultView(props: TranscodeResultViewProps) {
             </p>
             <span className={styles.successBadge}>
               <Icon name="check" size={14} />
-              {l10n?.transcode_conversionSuccessful ?? 'Conversion successful'}
+              {l10n.transcode_conversionSuccessful}
             </span>
           </div>
         </section>
         {state.downloadedPath !== null && !state.downloading ? (
           <button type="button" className={styles.doneButton} onClick={() => void model.download()}>
             <Icon name="check" size={20} />
-            {l10n?.transcode_downloaded ?? 'Downloaded'}
+            {l10n.transcode_downloaded}
           </button>
         ) : (
           <PrimaryButton
@@ -186,43 +185,43 @@ export function TranscodeResultView(props: TranscodeResultViewProps) {
         <div className={styles.buttons}>
           <button type="button" className={styles.action} onClick={share}>
             <Icon name="link" size={20} />
-            {l10n?.common_shareLink ?? 'Share Link'}
+            {l10n.common_shareLink}
           </button>
           {state.downloadedPath !== null ? (
             <>
               <button type="button" className={styles.action} onClick={() => model.open()}>
                 <Icon name="open_in_new" size={20} />
-                {l10n?.common_open ?? 'Open'}
+                {l10n.common_open}
               </button>
               <button type="button" className={styles.action} onClick={() => model.share()}>
                 <ShareIcon size={20} color="currentColor" />
-                {l10n?.common_share ?? 'Share'}
+                {l10n.common_share}
               </button>
             </>
           ) : null}
         </div>
         <DetailInfoCard
           isDark={isDark}
-          title={l10n?.transcode_conversionDetails ?? 'Conversion Details'}
+          title={l10n.transcode_conversionDetails}
           rows={[
             {
-              label: l10n?.transcode_conversionType ?? 'Conversion Type',
+              label: l10n.transcode_conversionType,
               value: title,
               icon: (s) => <Icon name="swap_horizontal" size={s} />,
             },
             {
-              label: l10n?.transcode_sourceFile ?? 'Source File',
+              label: l10n.transcode_sourceFile,
               value: sourceFileName,
               icon: (s) => <Icon name="insert_drive_file" size={s} />,
             },
-            { label: l10n?.transcode_fileSize ?? 'File Size', value: size, icon: (s) => <Icon name="data_usage" size={s} /> },
+            { label: l10n.transcode_fileSize, value: size, icon: (s) => <Icon name="data_usage" size={s} /> },
             {
-              label: l10n?.transcode_conversionTime ?? 'Conversion Time',
+              label: l10n.transcode_conversionTime,
               value: longTime,
               icon: (s) => <Icon name="clock_outline" size={s} />,
             },
             {
-              label: l10n?.transcode_conversionId ?? 'Conversion ID',
+              label: l10n.transcode_conversionId,
               value: transcodeId,
               icon: (s) => <Icon name="info_outline" size={s} />,
             },

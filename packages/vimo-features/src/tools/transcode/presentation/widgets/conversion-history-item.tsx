@@ -10,7 +10,7 @@ import styles from '../views/transcode.module.css';
 
 export interface ConversionHistoryItemProps {
   readonly job: TranscodeItem;
-  readonly l10n: AppLocalizations | null;
+  readonly l10n: AppLocalizations;
   readonly busy: boolean;
   readonly dateText: string;
   readonly onOpen: (job: TranscodeItem) => void;
@@ -28,7 +28,7 @@ export const ConversionHistoryItem = memo(function ConversionHistoryItem({
 }: ConversionHistoryItemProps) {
   const conversion = historyConversion(job.conversionType);
   const badge = statusBadge(job, l10n);
-  const deleteLabel = l10n?.common_delete ?? 'Delete';
+  const deleteLabel = l10n.common_delete;
   return (
     <div className={`${styles.row} ${busy ? styles.busy : ''}`} aria-busy={busy}>
       <AppTappable

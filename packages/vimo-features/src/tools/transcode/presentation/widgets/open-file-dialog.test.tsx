@@ -1,14 +1,22 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, beforeAll } from 'vitest';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { showOpenFileDialog } from './open-file-dialog.tsx';
+import { renderInEnglish } from '../../../../../test/support/render-in-english.tsx';
+import type { AppLocalizations } from '../../../../l10n/app-localizations.ts';
+import { loadAppLocalizations } from '../../../../l10n/language-tables.ts';
+
+let englishTexts: AppLocalizations;
+beforeAll(async () => {
+  englishTexts = await loadAppLocalizations('en');
+});
 
 let overlay: OverlayController;
-beforeEach(() => {
+beforeEach(async () => {
   overlay = new OverlayController(systemClock);
-  render(
+  await renderInEnglish(
     <OverlayHost controller={overlay}>
       <main />
     </OverlayHost>,
@@ -26,7 +34,7 @@ it.each<[string, () => void, boolean]>([
 ])('focuses "Open" and answers %s with %s', async (_, answer, expected) => {
   let asked!: Promise<boolean>;
   act(() => {
-    asked = showOpenFileDialog(overlay, null);
+    asked = showOpenFileDialog(overlay, englishTexts);
   });
   await screen.findByRole('dialog', { name: 'Download Complete' });
   expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open' }));

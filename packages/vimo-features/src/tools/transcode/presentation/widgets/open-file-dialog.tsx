@@ -4,10 +4,10 @@ import { dialogActions, DialogFilledButton, DialogTextButton, KitDialog } from '
 import type { AppLocalizations } from '../../../../l10n/app-localizations.ts';
 
 /** "Download Complete": answers true for "Open" (which has the focus), false for "Later", Esc or a tap outside. */
-export async function showOpenFileDialog(overlay: OverlayController | null, l10n: AppLocalizations | null): Promise<boolean> {
+export async function showOpenFileDialog(overlay: OverlayController | null, l10n: AppLocalizations): Promise<boolean> {
   const answer = await overlay?.open<boolean>((close) => (
     <KitDialog
-      title={l10n?.transcode_downloadComplete ?? 'Download Complete'}
+      title={l10n.transcode_downloadComplete}
       onDismiss={() => close(false)}
       header={
         <span style={{ color: 'var(--vimo-success)', display: 'flex', justifyContent: 'center' }}>
@@ -19,13 +19,11 @@ export async function showOpenFileDialog(overlay: OverlayController | null, l10n
         document.querySelector<HTMLElement>('[data-open-file] > button')?.focus();
       }}
     >
-      <p style={{ margin: '12px 0 0', fontSize: 14, color: 'var(--vimo-info-text)' }}>
-        {l10n?.transcode_openFileQuestion ?? 'Would you like to open the file now?'}
-      </p>
+      <p style={{ margin: '12px 0 0', fontSize: 14, color: 'var(--vimo-info-text)' }}>{l10n.transcode_openFileQuestion}</p>
       <div style={dialogActions}>
-        <DialogTextButton text={l10n?.common_later ?? 'Later'} color="var(--vimo-muted)" onPressed={() => close(false)} />
+        <DialogTextButton text={l10n.common_later} color="var(--vimo-muted)" onPressed={() => close(false)} />
         <span data-open-file="" style={{ display: 'contents' }}>
-          <DialogFilledButton text={l10n?.common_open ?? 'Open'} onPressed={() => close(true)} />
+          <DialogFilledButton text={l10n.common_open} onPressed={() => close(true)} />
         </span>
       </div>
     </KitDialog>
