@@ -6,7 +6,7 @@ import { lazyStream, mapStream, type Stream } from '@vimo/core/utils/stream.ts';
 import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import { databasePortProvider, storagePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import type { StoragePort } from '@vimo/domain/ports/storage-port.ts';
-import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
+import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { segmentFromDocument, type Segment } from '../../data/models/segment.ts';
 import { PictureOperations } from '../../data/repositories/picture-operations.ts';
 import { PictureRepository } from '../../data/repositories/picture-repository.ts';
@@ -45,15 +45,8 @@ export const pictureRepositoryProvider = named(
   'pictureRepositoryProvider',
 );
 
-/** The signed-in user's id, or none while the sign-in loads, fails or is absent. */
-const pictureUserIdProvider = atom((get) => {
-  const auth = get(loadable(authStateProvider));
-  return auth.state === 'hasData' && auth.data !== null ? auth.data.uid : null;
-});
-pictureUserIdProvider.debugPrivate = true;
-
 export const pictureOperationsProvider = named(
-  atom((get) => new PictureOperations(get(pictureRepositoryProvider), get(pictureUserIdProvider))),
+  atom((get) => new PictureOperations(get(pictureRepositoryProvider), get(currentUserIdProvider))),
   'pictureOperationsProvider',
 );
 
@@ -63,7 +56,7 @@ const NO_SEGMENTS: readonly Segment[] = Object.freeze([]);
 /** The signed-in user's pictures, newest first; one empty list while signed out. */
 export const picturesStreamProvider = named(
   streamProvider((get) => {
-    const uid = get(pictureUserIdProvider);
+    const uid = get(currentUserIdProvider);
     return uid === null ? once(NO_PICTURES) : get(pictureRepositoryProvider).watchPicturesForUser(uid);
   }),
   'picturesStreamProvider',
@@ -73,7 +66,7 @@ export const picturesStreamProvider = named(
 export const pictureSessionProvider = atomFamily((pictureId: string) =>
   named(
     streamProvider((get) => {
-      const uid = get(pictureUserIdProvider);
+      const uid = get(currentUserIdProvider);
       return uid === null ? once(null) : get(pictureRepositoryProvider).watchPicture(pictureId, uid);
     }),
     `pictureSessionProvider(${pictureId})`,
@@ -84,7 +77,7 @@ export const pictureSessionProvider = atomFamily((pictureId: string) =>
 export const pictureSegmentsProvider = atomFamily((pictureId: string) =>
   named(
     streamProvider((get) => {
-      const uid = get(pictureUserIdProvider);
+      const uid = get(currentUserIdProvider);
       if (uid === null) return once(NO_SEGMENTS);
       return mapStream(get(pictureRepositoryProvider).watchSegments(pictureId, uid), (docs) =>
         Object.freeze(docs.map(segmentFromDocument)),
@@ -118,7 +111,7 @@ export const pictureTranslatedContentSyncProvider = atomFamily((pictureId: strin
         picture: picture.state === 'hasData' ? picture.data : null,
         segments: segments.state === 'hasData' ? segments.data : NO_SEGMENTS,
         synced: syncedPictures,
-        userId: () => get(pictureUserIdProvider),
+        userId: () => get(currentUserIdProvider),
         repository: () => get(pictureRepositoryProvider),
       });
       return null;
