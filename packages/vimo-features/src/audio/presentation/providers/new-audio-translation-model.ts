@@ -17,10 +17,6 @@ const log = AppLogger.getLogger('AudioUpload');
 export type AudioUploadState =
   'idle' | 'creatingSession' | 'transcoding' | 'uploading' | 'triggeringJob' | 'completed' | 'error' | 'fileTooLarge' | 'unsupportedFormat';
 
-export function audioUploadStateText(state: AudioUploadState): string {
-  return `AudioUploadState.${state}`;
-}
-
 /** The view state of each pipeline state. */
 export const VIEW_STATE_OF: Readonly<Record<UploadPipelineState, AudioUploadState>> = {
   idle: 'idle',
