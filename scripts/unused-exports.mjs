@@ -1,7 +1,9 @@
 // The exports of every package's and app's sources (tests left out) that are named nowhere: no
 // other file imports them and their own file does not use them. Prints them and exits 1 when there
 // is any. Tests, end-to-end tests, benchmarks and scripts count as importers; a module read through
-// `import * as`, `export * as`, `import()` or `import.meta.glob` counts as wholly used.
+// `import * as`, `export * as`, `import()` or `import.meta.glob` counts as wholly used. A feature's
+// public entry (`<feature>/index.ts` in the features' sources) exports only what files outside the
+// feature import.
 // Usage: node scripts/unused-exports.mjs
 import { readdirSync, statSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -32,6 +34,13 @@ function globMatcher(pattern) {
   return new RegExp(`^${body}$`);
 }
 
+/** The words of the statement or property an `import()` stands in: the names read from its module. */
+function wordsAround(node, sf) {
+  let around = node;
+  while (around.parent && !ts.isStatement(around) && !ts.isPropertyAssignment(around)) around = around.parent;
+  return new Set(around.getText(sf).match(/[A-Za-z_$][\w$]*/g));
+}
+
 /** The identifiers a file uses, declarations and export lists left out, as symbols. */
 function namedInFile(sf, checker) {
   const named = new Set();
@@ -55,6 +64,14 @@ function namedInFile(sf, checker) {
   return named;
 }
 
+/** The folder of the feature whose public entry the file is (with a trailing "/"), or null. */
+function featureEntryFolder(root, file) {
+  const inside = relative(join(root, 'packages/vimo-features/src'), file).split('/');
+  const entry = inside[0] === 'tools' ? inside.length === 3 : inside.length === 2;
+  if (!entry || inside.at(-1) !== 'index.ts' || ['app', 'shared', 'l10n'].includes(inside[0])) return null;
+  return dirname(file) + '/';
+}
+
 /** The exports declared in the checked sources that are named nowhere, as "file: name". */
 export function unusedExports(root = resolve(import.meta.dirname, '..')) {
   const files = [];
@@ -62,55 +79,63 @@ export function unusedExports(root = resolve(import.meta.dirname, '..')) {
     for (const d of readdirSync(join(root, base))) sourcesUnder(join(root, base, d), files);
   }
   for (const d of ['e2e', 'bench', 'scripts']) sourcesUnder(join(root, d), files);
-  const checked = (path) =>
-    /\/(packages|apps)\/[^/]+\/src\//.test(path) && !isTest(path) && path.startsWith(root);
+  const checked = (path) => /\/(packages|apps)\/[^/]+\/src\//.test(path) && !isTest(path) && path.startsWith(root);
 
   const base = ts.readConfigFile(join(root, 'tsconfig.base.json'), ts.sys.readFile).config;
   const { options } = ts.convertCompilerOptionsFromJson(base.compilerOptions, root);
   const program = ts.createProgram(files, { ...options, noEmit: true, composite: false, declaration: false, types: [] });
   const checker = program.getTypeChecker();
 
-  const used = new Set();
-  const markChain = (symbol) => {
+  /** The files importing each export symbol. */
+  const importers = new Map();
+  const use = (symbol, from) => {
+    if (!importers.has(symbol)) importers.set(symbol, new Set());
+    importers.get(symbol).add(from);
+  };
+  const markChain = (symbol, from) => {
     let next = symbol;
     while (next && next.flags & ts.SymbolFlags.Alias) {
       next = checker.getImmediateAliasedSymbol(next);
-      if (next) used.add(next);
+      if (next) use(next, from);
     }
   };
-  const markModule = (specifier) => {
+  /** Marks the module's exports; with `words`, only those it names, unless it names none. */
+  const markModule = (specifier, from, words) => {
     const moduleSymbol = checker.getSymbolAtLocation(specifier);
     if (!moduleSymbol) return;
-    for (const e of checker.getExportsOfModule(moduleSymbol)) {
-      used.add(e);
-      markChain(e);
+    const exports = checker.getExportsOfModule(moduleSymbol);
+    const named = words ? exports.filter((e) => words.has(String(e.escapedName))) : [];
+    for (const e of named.length ? named : exports) {
+      use(e, from);
+      markChain(e, from);
     }
   };
 
   const globbed = new Set();
   for (const sf of program.getSourceFiles()) {
     if (sf.isDeclarationFile || sf.fileName.includes('/node_modules/')) continue;
+    const from = sf.fileName;
     const visit = (node) => {
       if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) {
         const clause = ts.isImportDeclaration(node) ? node.importClause : node;
         const spec = node.moduleSpecifier;
         if (ts.isImportDeclaration(node)) {
-          if (clause?.name) markChain(checker.getSymbolAtLocation(clause.name));
+          if (clause?.name) markChain(checker.getSymbolAtLocation(clause.name), from);
           const bindings = clause?.namedBindings;
-          if (bindings && ts.isNamespaceImport(bindings)) markModule(spec);
-          else if (bindings) for (const el of bindings.elements) markChain(checker.getSymbolAtLocation(el.name));
+          if (bindings && ts.isNamespaceImport(bindings)) markModule(spec, from);
+          else if (bindings) for (const el of bindings.elements) markChain(checker.getSymbolAtLocation(el.name), from);
         } else if (spec) {
           if (!node.exportClause || ts.isNamespaceExport(node.exportClause)) {
-            if (node.exportClause) markModule(spec);
+            if (node.exportClause) markModule(spec, from);
           } else {
-            for (const el of node.exportClause.elements) markChain(checker.getSymbolAtLocation(el.name));
+            for (const el of node.exportClause.elements) markChain(checker.getSymbolAtLocation(el.name), from);
           }
         }
       } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
         const [arg] = node.arguments;
-        if (arg && ts.isStringLiteralLike(arg)) markModule(arg);
+        if (arg && ts.isStringLiteralLike(arg)) markModule(arg, from, wordsAround(node, sf));
       } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) {
-        markModule(node.argument.literal);
+        markModule(node.argument.literal, from);
       } else if (ts.isCallExpression(node) && node.expression.getText(sf) === 'import.meta.glob') {
         const [arg] = node.arguments;
         if (arg && ts.isStringLiteralLike(arg)) {
@@ -128,9 +153,11 @@ export function unusedExports(root = resolve(import.meta.dirname, '..')) {
     if (!checked(sf.fileName) || globbed.has(sf)) continue;
     const moduleSymbol = checker.getSymbolAtLocation(sf);
     if (!moduleSymbol) continue;
-    const named = namedInFile(sf, checker);
+    const entryFolder = featureEntryFolder(root, sf.fileName);
+    const named = entryFolder ? new Set() : namedInFile(sf, checker);
+    const counts = (from) => !entryFolder || !from.startsWith(entryFolder);
     for (const e of checker.getExportsOfModule(moduleSymbol)) {
-      if (used.has(e) || named.has(e)) continue;
+      if ([...(importers.get(e) ?? [])].some(counts) || named.has(e)) continue;
       if (!e.declarations?.some((d) => d.getSourceFile() === sf)) continue;
       found.push(`${relative(root, sf.fileName)}: ${e.escapedName}`);
     }

@@ -1,6 +1,5 @@
 import type { Getter } from 'jotai';
 import { AppLogger, stackOf } from '@vimo/core/monitoring/app-logger.ts';
-import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import {
@@ -73,10 +72,4 @@ export const offlineSyncServiceProvider = named(
     return service;
   }),
   'offlineSyncServiceProvider',
-);
-
-/** Each sync outcome; pending until the first one. */
-export const offlineSyncStatusProvider = named(
-  streamProvider((get) => get(offlineSyncServiceProvider).syncStatusStream),
-  'offlineSyncStatusProvider',
 );
