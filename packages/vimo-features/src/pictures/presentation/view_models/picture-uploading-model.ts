@@ -1,5 +1,4 @@
 import { Language } from '@vimo/domain/models/language.ts';
-import { routeAction } from '../../../shared/navigation/route-actions.ts';
 import { pickedFileOf } from '../../../shared/services/image-codec.ts';
 import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
 import type { PictureUploadService } from '../../application/picture-upload-service.ts';
@@ -107,8 +106,7 @@ export class PictureUploadingModel extends ScreenModel<PictureUploadingState> {
     }
     if (result.validationError !== undefined) {
       const errorType: UploadErrorType = uploadErrorTypeOf(result.validationError);
-      const onUploadAgain = routeAction(() => this.host.go(PICTURES_SELECT_SOURCE_ROUTE));
-      this.host.go(PICTURES_UPLOAD_ERROR_ROUTE, { errorType, onUploadAgain });
+      this.host.go(PICTURES_UPLOAD_ERROR_ROUTE, { errorType, uploadAgainPath: PICTURES_SELECT_SOURCE_ROUTE });
       return;
     }
     this.patch({ errorText: result.error ?? this.host.uploadFailedText() });
