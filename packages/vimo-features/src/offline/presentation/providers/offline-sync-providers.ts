@@ -11,7 +11,8 @@ import { guardedCleanup, removeStaleAudioQueueItems } from '../../data/offline-c
 import { OfflineSyncService, type SyncTask } from '../../data/offline-sync-service.ts';
 import { offlineAudioQueueProvider, offlineAudioSyncTaskProvider } from './offline-audio-queue-provider.ts';
 import { offlineMemoSyncTaskProvider, offlineRecordingStorageProvider } from './offline-memo-providers.ts';
-import { disposedOnRebuild, named } from './disposed-on-rebuild.ts';
+import { disposedOnRebuild } from './disposed-on-rebuild.ts';
+import { named } from '@vimo/core/providers/named.ts';
 
 const log = AppLogger.getLogger('OfflineProviders');
 

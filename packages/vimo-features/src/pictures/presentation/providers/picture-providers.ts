@@ -13,11 +13,7 @@ import { PictureRepository } from '../../data/repositories/picture-repository.ts
 import { PictureUrlService } from '../../data/services/picture-url-service.ts';
 import { RegionPictureService } from '../../data/services/region-picture-service.ts';
 import { SyncedPictureSet, syncTranslatedContent } from '../../data/services/translated-content-sync.ts';
-
-function named<T extends { debugLabel?: string }>(provider: T, name: string): T {
-  provider.debugLabel = name;
-  return provider;
-}
+import { named } from '@vimo/core/providers/named.ts';
 
 function once<T>(value: T): Stream<T> {
   return lazyStream((sink) => {

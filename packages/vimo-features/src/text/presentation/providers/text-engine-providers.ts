@@ -22,11 +22,7 @@ import type { OnDeviceTranslationService } from '../../data/services/on-device-t
 import { PendingTranslationsCache } from '../../data/services/pending-translations-cache.ts';
 import { PendingTranslationsSyncTask } from '../../data/services/pending-translations-sync-task.ts';
 import { UnifiedSpeechService } from '../../data/services/unified-speech-service.ts';
-
-function named<T extends { debugLabel?: string }>(provider: T, name: string): T {
-  provider.debugLabel = name;
-  return provider;
-}
+import { named } from '@vimo/core/providers/named.ts';
 
 export const deeplTranslationServiceProvider = named(
   atom((get) => new DeepLTranslationService(get(authPortProvider))),
