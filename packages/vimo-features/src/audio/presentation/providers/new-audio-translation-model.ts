@@ -10,6 +10,7 @@ import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
 import type { AudioUploadPipeline } from '../../data/services/audio-upload-pipeline.ts';
 import type { UploadPipelineState, UploadProgressEvent } from '../../data/services/upload-pipeline-progress.ts';
 import type { UploadStatePersistence } from '../../data/services/upload-state-persistence.ts';
+import { byteSizeText } from '@vimo/core/utils/byte-size.ts';
 
 const log = AppLogger.getLogger('AudioUpload');
 
@@ -49,9 +50,7 @@ export const needsTranscoding = (path: string): boolean => {
 
 /** "<n> B", "<n.nn> KB" or "<n.nn> MB". */
 export function formatFileSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes >= 1_048_576) return `${(bytes / 1_048_576).toFixed(2)} MB`;
-  return `${(bytes / 1024).toFixed(2)} KB`;
+  return byteSizeText(bytes, { decimals: 2, gap: ' ', largest: 'MB' });
 }
 
 export interface NewAudioState {
