@@ -1,5 +1,3 @@
-/** Text translation: what other features may use of it. */
-export type { OnDeviceTranslationService } from './data/services/on-device-translation-service.ts';
 export { removeStalePendingTranslations } from './data/services/pending-translations-sync-task.ts';
 export {
   onDeviceTranslationServiceProvider,

@@ -18,7 +18,7 @@ import { AiSummaryService } from '../../data/services/ai-summary-service.ts';
 import { DeepLTranslationService } from '../../data/services/deepl-translation-service.ts';
 import { MLKitTranslationService } from '../../data/services/mlkit-translation-service.ts';
 import { NoOpTranslationService } from '../../data/services/no-op-translation-service.ts';
-import type { OnDeviceTranslationService } from '../../data/services/on-device-translation-service.ts';
+import type { OnDeviceTranslationService } from '@vimo/domain/ports/on-device-translation-service.ts';
 import { PendingTranslationsCache } from '../../data/services/pending-translations-cache.ts';
 import { PendingTranslationsSyncTask } from '../../data/services/pending-translations-sync-task.ts';
 import { UnifiedSpeechService } from '../../data/services/unified-speech-service.ts';

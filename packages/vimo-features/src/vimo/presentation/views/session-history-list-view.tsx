@@ -21,7 +21,7 @@ import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { ShareHelper } from '../../../shared/services/share-helper.ts';
-import { useHistoryAuthState } from './feature-history-list-view.tsx';
+import { useHistoryAuthState } from '../../../shared/history/feature-history-list-view.tsx';
 import {
   CALL_HISTORY_TWIN,
   LIVE_HISTORY_TWIN,
