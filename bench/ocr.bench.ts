@@ -7,7 +7,7 @@
  * Prints ms and ratios.
  */
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import type { OnDeviceTranslationService } from '@vimo/features/text/index.ts';
+import type { OnDeviceTranslationService } from '@vimo/domain/ports/on-device-translation-service.ts';
 import type { OcrPipelineService } from '@vimo/features/pictures/data/services/ocr-pipeline-service.ts';
 import { FakeDatabasePort } from '../packages/vimo-features/test/support/fake-cloud-ports.ts';
 import { ocrRunRig, RIG_LANGUAGE, RIG_PICTURES } from '../packages/vimo-features/test/support/ocr-run-rig.ts';

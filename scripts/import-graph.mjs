@@ -1,12 +1,54 @@
-// The import graph of every package's and app's sources (tests left out): prints its circles and
-// the imports that break the feature layers (see lint/feature-layers.mjs); exits 1 when it has any.
+// The import graph of every package's and app's sources (tests left out): prints its circles, the
+// cycles between features (a feature reaching itself through other features' files) and the imports
+// that break the feature layers (see lint/feature-layers.mjs); exits 1 when it has any.
 // Usage: node scripts/import-graph.mjs
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { join, dirname, resolve, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { layerBreak } from './lint/feature-layers.mjs';
+import { featureOf, layerBreak } from './lint/feature-layers.mjs';
 
-/** The graph's size, its circles (each a list of files) and its layer breaks, paths relative to the root. */
+/** The strongly connected components of more than one node (Tarjan's), each a list of nodes. */
+function circlesOf(nodes, edges) {
+  let index = 0;
+  const idx = new Map(),
+    low = new Map(),
+    stack = [],
+    on = new Set(),
+    sccs = [];
+  const strong = (v) => {
+    idx.set(v, index);
+    low.set(v, index);
+    index++;
+    stack.push(v);
+    on.add(v);
+    for (const w of edges.get(v) ?? []) {
+      if (!idx.has(w)) {
+        strong(w);
+        low.set(v, Math.min(low.get(v), low.get(w)));
+      } else if (on.has(w)) low.set(v, Math.min(low.get(v), idx.get(w)));
+    }
+    if (low.get(v) === idx.get(v)) {
+      const c = [];
+      let w;
+      do {
+        w = stack.pop();
+        on.delete(w);
+        c.push(w);
+      } while (w !== v);
+      if (c.length > 1) sccs.push(c);
+    }
+  };
+  for (const v of nodes) if (!idx.has(v)) strong(v);
+  return sccs;
+}
+
+/** The folders of the features' sources that are not features. */
+const NOT_FEATURES = new Set(['app', 'shared', 'l10n']);
+
+/**
+ * The graph's size, its circles (each a list of files), its cycles between features (each a list of
+ * features with the imports that join them) and its layer breaks, paths relative to the root.
+ */
 export function importGraph(root = resolve(import.meta.dirname, '..')) {
   const pkgDirs = {};
   for (const base of ['packages', 'apps']) {
@@ -43,37 +85,7 @@ export function importGraph(root = resolve(import.meta.dirname, '..')) {
     }
     edges.set(f, out);
   }
-  // Tarjan's strongly connected components
-  let index = 0;
-  const idx = new Map(),
-    low = new Map(),
-    stack = [],
-    on = new Set(),
-    sccs = [];
-  const strong = (v) => {
-    idx.set(v, index);
-    low.set(v, index);
-    index++;
-    stack.push(v);
-    on.add(v);
-    for (const w of edges.get(v) ?? []) {
-      if (!idx.has(w)) {
-        strong(w);
-        low.set(v, Math.min(low.get(v), low.get(w)));
-      } else if (on.has(w)) low.set(v, Math.min(low.get(v), idx.get(w)));
-    }
-    if (low.get(v) === idx.get(v)) {
-      const c = [];
-      let w;
-      do {
-        w = stack.pop();
-        on.delete(w);
-        c.push(w);
-      } while (w !== v);
-      if (c.length > 1) sccs.push(c);
-    }
-  };
-  for (const f of files) if (!idx.has(f)) strong(f);
+  const sccs = circlesOf(files, edges);
   const rel = (p) => relative(root, p);
   const features = pkgDirs['@vimo/features'];
   const breaks = [];
@@ -85,16 +97,38 @@ export function importGraph(root = resolve(import.meta.dirname, '..')) {
       if (reason) breaks.push(`${rel(f)} -> ${rel(t)}: ${reason}`);
     }
   }
+  const featureEdges = new Map();
+  const joins = new Map();
+  for (const [f, out] of edges) {
+    if (!f.startsWith(features + '/')) continue;
+    const [from] = featureOf(relative(features, f));
+    if (NOT_FEATURES.has(from)) continue;
+    for (const t of out) {
+      if (!t.startsWith(features + '/')) continue;
+      const [to] = featureOf(relative(features, t));
+      if (to === from || NOT_FEATURES.has(to)) continue;
+      if (!featureEdges.has(from)) featureEdges.set(from, new Set());
+      featureEdges.get(from).add(to);
+      if (!joins.has(`${from}>${to}`)) joins.set(`${from}>${to}`, `${rel(f)} -> ${rel(t)}`);
+    }
+  }
+  const featureCycles = circlesOf([...featureEdges.keys()].sort(), featureEdges).map((cycle) => {
+    const members = new Set(cycle);
+    const via = [...joins].filter(([key]) => key.split('>').every((x) => members.has(x))).map(([, join]) => join);
+    return { features: cycle.sort(), via };
+  });
   const imports = [...edges.values()].reduce((n, s) => n + s.size, 0);
-  return { files: files.length, imports, circles: sccs.map((c) => c.map(rel)), breaks };
+  return { files: files.length, imports, circles: sccs.map((c) => c.map(rel)), featureCycles, breaks };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { files, imports, circles, breaks } = importGraph();
+  const { files, imports, circles, featureCycles, breaks } = importGraph();
   console.log(`${files} files, ${imports} imports`);
   console.log(`circles: ${circles.length}`);
   for (const c of circles) console.log('  ' + c.join('\n    '));
+  console.log(`feature cycles: ${featureCycles.length}`);
+  for (const c of featureCycles) console.log(`  ${c.features.join(' <-> ')}\n    ${c.via.join('\n    ')}`);
   console.log(`layer breaks: ${breaks.length}`);
   for (const b of breaks) console.log('  ' + b);
-  process.exitCode = circles.length || breaks.length ? 1 : 0;
+  process.exitCode = circles.length || featureCycles.length || breaks.length ? 1 : 0;
 }

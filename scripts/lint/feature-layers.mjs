@@ -23,7 +23,7 @@ function targetOf(filename, specifier) {
 }
 
 /** The feature a path lies in and the path inside it; the folders under `tools/` are features of their own. */
-function featureOf(path) {
+export function featureOf(path) {
   const [top, ...rest] = path.split('/');
   if (top === 'tools' && rest.length > 1) {
     const [name, ...inside] = rest;

@@ -14,9 +14,6 @@ import { requireReadablePath } from '../rules/legacy-session-paths.ts';
 import { requireOwnPath } from '../rules/user-paths.ts';
 import { CONNECTED_PATH } from '@vimo/core/constants/backend-constants.ts';
 
-/** The realtime node that is true while the client is connected. */
-export { CONNECTED_PATH };
-
 /**
  * One client's watch socket. The client first sends {"type":"auth","token"}; then
  * {"type":"listen","id",target} and {"type":"unlisten","id"}, where a target is

@@ -1,5 +1,3 @@
-/** The company identifier the earbuds advertise under. */
-export const JIELI_CID = 0xb64d;
 
 interface CidMatch {
   readonly index: number;

@@ -2,13 +2,6 @@ import { PcmResampler } from './pcm-resampler.ts';
 
 export const PCM_CAPTURE_PROCESSOR = 'vimo-pcm-capture';
 
-export interface PcmCaptureOptions {
-  /** The rate of the 16-bit output. */
-  readonly targetRate: number;
-  /** Output samples per message to the page. */
-  readonly chunkSamples: number;
-}
-
 /**
  * The audio worklet module that turns the microphone into 16-bit mono PCM: it mixes the
  * channels, resamples from the context's rate and posts Int16 buffers of exactly `chunkSamples`.

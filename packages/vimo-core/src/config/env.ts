@@ -5,10 +5,6 @@ import { RegionConfig } from './region-config.ts';
 
 export type Environment = 'development' | 'staging' | 'production';
 
-export function environmentText(environment: Environment): string {
-  return `Environment.${environment}`;
-}
-
 /** An environment text: dev or development, staging or stage (any letter case); anything else is production. */
 export function parseEnvironment(text: string | null | undefined): Environment {
   switch (text?.trim().toLowerCase()) {

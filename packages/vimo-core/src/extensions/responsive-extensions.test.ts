@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppTextStyles, argbToCss, textStyleCss } from './app-text-styles.ts';
 import { ResponsiveExtensions } from './responsive-extensions.ts';
-import { ResponsiveGap } from './responsive-gap.ts';
 import { isDarkMode } from './theme-extensions.ts';
 
 const at = (width: number, textScale = 1, height = 800): ResponsiveExtensions =>
@@ -55,14 +54,6 @@ describe('ResponsiveExtensions', () => {
     expect([at(320).buttonHeight, at(400).buttonHeight]).toEqual([48, 56]);
     expect([at(320).responsiveIconSize(20), at(400).responsiveIconSize(25), at(800).responsiveIconSize(20)]).toEqual([17, 23, 20]);
     expect([at(900, 1, 400).orientation, at(400, 1, 400).isPortrait]).toEqual(['landscape', true]);
-  });
-
-  it('gives a gap no height for a base of zero or less', () => {
-    expect([ResponsiveGap.md.height(at(320)), ResponsiveGap.xl.height(at(800)), new ResponsiveGap(0).height(at(400))]).toEqual([
-      14,
-      36,
-      null,
-    ]);
   });
 });
 

@@ -1,8 +1,6 @@
 import { AppLogger } from './app-logger.ts';
 import { crashHooks, type RecordErrorHook } from './crash-hooks.ts';
 
-export type { RecordErrorHook } from './crash-hooks.ts';
-
 /**
  * Static crash-report facade. Until a crash reporter installs its hooks it only logs.
  * Each recorded error reaches the hook exactly once, with its own fatal flag.

@@ -43,13 +43,3 @@ export class Broadcast<T> {
   }
 }
 
-/** Resolves with the first value that satisfies the test. */
-export function firstWhere<T>(stream: Broadcast<T>, test: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve) => {
-    const stop = stream.listen((value) => {
-      if (!test(value)) return;
-      stop();
-      resolve(value);
-    });
-  });
-}

@@ -13,17 +13,8 @@ export {
   withDeviceConnectionWhenIdle,
   type DeviceConnection,
 } from './presentation/providers/device-connection-chunk.ts';
-export {
-  bleDisconnectEventProvider,
-  callTranslationSupportedByDeviceProvider,
-  deviceConnectionProvider,
-} from './presentation/providers/device-connection-provider.ts';
+export { callTranslationSupportedByDeviceProvider, deviceConnectionProvider } from './presentation/providers/device-connection-provider.ts';
 export { connectionTiming, reconnectScheduleTotalMs } from './presentation/providers/device-connection-rules.ts';
 export { type DeviceConnectionState } from './presentation/providers/device-connection-state.ts';
 export { type DeviceConnectionViewStatus } from './presentation/providers/device-connection-status.ts';
-export {
-  anySupportedDeviceConnectedProvider,
-  refreshAnySupportedDeviceConnectedProvider,
-} from './presentation/providers/system-bluetooth-provider.ts';
-export { disconnectedByUser, systemHeldEarbuds } from './presentation/system-held-earbuds.ts';
 export { default as deviceScreenStyles } from './presentation/views/device-screens.module.css';

@@ -1,5 +1,5 @@
 /** The live feature's public entry: the session engine (`sessionControllerProvider`, `SessionState`, `currentSessionStateProvider`), the stored utterances of a session, the live history and the widgets other screens show. */
-export { SessionState, type SessionStateFields } from './data/models/session/session-state.ts';
+export { SessionState } from './data/models/session/session-state.ts';
 export { type CacheFileStore, MemoryCacheFileStore } from './data/repositories/cache-file-store.ts';
 export { IdbCacheIndex } from './data/repositories/cache-index.ts';
 export { CacheStorageFileStore } from './data/repositories/cache-storage-file-store.ts';
@@ -20,11 +20,9 @@ export {
   sessionActionsProvider,
   utterancesStreamProvider,
 } from './presentation/providers/live-session-providers.ts';
-export { sessionIdProvider, sessionModeProvider, sessionUserIdProvider } from './presentation/providers/realtime-state-provider.ts';
 export { sessionControllerProvider } from './presentation/providers/session-controller-provider.ts';
 export { ttsReplayActionsProvider } from './presentation/providers/tts-replay-providers.ts';
-export { utterancesControllerProvider, utterancesProvider } from './presentation/providers/utterances-controller-provider.ts';
-export { type AsyncValue, UtterancesController } from './presentation/providers/utterances-controller.ts';
+export { type AsyncValue } from './presentation/providers/utterances-controller.ts';
 export { SessionConflictDialog } from './presentation/views/session-conflict-dialog.tsx';
 export { LiveTranscript } from './presentation/widgets/live-transcript.tsx';
 export { DoubleChatBubble } from './presentation/widgets/double-chat-bubble.tsx';

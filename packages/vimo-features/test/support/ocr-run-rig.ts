@@ -1,7 +1,7 @@
 import axios from 'axios';
 import type { ConnectivityService } from '@vimo/core/services/connectivity-service.ts';
 import { Language } from '@vimo/domain/models/language.ts';
-import type { OnDeviceTranslationService } from '../../src/text/index.ts';
+import type { OnDeviceTranslationService } from '@vimo/domain/ports/on-device-translation-service.ts';
 import { OcrRepository } from '../../src/pictures/data/repositories/ocr-repository.ts';
 import { PictureRepository } from '../../src/pictures/data/repositories/picture-repository.ts';
 import type { OcrPipelineService } from '../../src/pictures/data/services/ocr-pipeline-service.ts';

@@ -7,7 +7,3 @@ export function isProcessingState(value: unknown): value is ProcessingState {
   return typeof value === 'string' && (PROCESSING_STATES as readonly string[]).includes(value);
 }
 
-/** "ProcessingState.<member>". */
-export function processingStateText(state: ProcessingState): string {
-  return `ProcessingState.${state}`;
-}

@@ -4,6 +4,7 @@ import { GenericTimestampConverter, parseIso8601 } from '@vimo/core/utils/generi
 import { Language } from '../language.ts';
 import { flag, int, isJsonMap, optObject, optText, stringKeyedMap, text, type JsonMap } from '../live/live-json.ts';
 import { isProcessingState, type ProcessingState } from '../live/processing-state.ts';
+import { byteSizeText } from '@vimo/core/utils/byte-size.ts';
 
 type FreeMap = Readonly<Record<string, unknown>>;
 
@@ -62,10 +63,7 @@ export function pictureDisplayTitle(picture: PictureItem): string {
 
 /** 512B, 1.5KB, 2.0MB. */
 export function pictureFileSizeFormatted(picture: Pick<PictureItem, 'fileSizeBytes'>): string {
-  const bytes = picture.fileSizeBytes;
-  if (bytes < 1024) return `${bytes}B`;
-  if (bytes >= 1_048_576) return `${(bytes / 1_048_576).toFixed(1)}MB`;
-  return `${(bytes / 1024).toFixed(1)}KB`;
+  return byteSizeText(picture.fileSizeBytes, { decimals: 1, gap: '', largest: 'MB' });
 }
 
 export function pictureImageDimensions(picture: Pick<PictureItem, 'imageWidth' | 'imageHeight'>): string {

@@ -1,11 +1,6 @@
 /** The home route, opened for a link whose route is missing or not the app's own. */
 const HOME_ROUTE = '/device';
 
-/** Does the route name a page of this app: a path that begins with a single "/". */
-export function isInAppPath(route: string): boolean {
-  return route.startsWith('/') && !route.startsWith('//') && !route.startsWith('/\\');
-}
-
 /**
  * The in-app location an incoming link opens, matched on host and path whatever the scheme: the
  * home-screen tile's "vimovoice://widget/open" opens its "route" when the tile may open it, else

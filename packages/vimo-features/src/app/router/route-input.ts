@@ -1,5 +1,3 @@
-import { resolveRouteAction } from '../../shared/navigation/route-actions.ts';
-
 /** What a route hands its screen: path parameters, the query, and the named values of the navigation. */
 export interface RouteInput {
   readonly params: Readonly<Record<string, string | undefined>>;
@@ -27,8 +25,6 @@ export const extraOf = {
     const v = extraValue(extra, key);
     return v instanceof Date && !Number.isNaN(v.getTime()) ? v : fallback();
   },
-  /** A function, or the token of one that `routeAction` issued. */
-  action: (extra: unknown, key: string): (() => void) | null => resolveRouteAction(extraValue(extra, key)),
   file: (extra: unknown, key: string): Blob | null => {
     const v = extraValue(extra, key);
     return typeof Blob !== 'undefined' && v instanceof Blob ? v : null;

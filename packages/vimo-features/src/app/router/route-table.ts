@@ -203,12 +203,15 @@ export const appRoutes: RouteTable = {
         }),
         withParam('translating/:pictureId', 'tools-pictures-translating', 'pictureId', pictureTranslatingView),
         route('download-failed', 'tools-pictures-download-failed', downloadFailedView, {
-          args: ({ extra }) => ({ onTryAgain: extraOf.action(extra, 'onTryAgain') }),
+          args: ({ extra }) => {
+            const imageUrl = extraOf.text(extra, 'imageUrl', '');
+            return { picture: imageUrl === '' ? null : { id: extraOf.text(extra, 'pictureId', ''), imageUrl } };
+          },
         }),
         route('upload-error', 'tools-pictures-upload-error', uploadErrorView, {
           args: ({ extra }) => ({
             errorType: extraOf.oneOf(extra, 'errorType', UPLOAD_ERROR_TYPES, 'fileNotSupported'),
-            onUploadAgain: extraOf.action(extra, 'onUploadAgain'),
+            uploadAgainPath: extraOf.text(extra, 'uploadAgainPath', '') || undefined,
           }),
         }),
         withParam(':pictureId', 'tools-pictures-detail', 'pictureId', pictureDetailView),

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
 import { preferencesStoreProvider, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
-import { currentUserIdProvider } from '../../shared/account/providers/current-user-providers.ts';
+import { currentUserIdProvider } from '../../shared/account/providers/auth-providers.ts';
 import { GuideRepository } from '../data/guide-repository.ts';
 import { TourStateNotifier } from './tour-state-notifier.ts';
 

@@ -17,7 +17,6 @@ export const PROCESSING_PHASES = [
   'AI_SUMMARY',
   'FINALIZE',
 ] as const;
-export type ProcessingPhase = (typeof PROCESSING_PHASES)[number];
 /** The phase of a job that failed. */
 export const FAILED_PHASE = 'FAILED';
 

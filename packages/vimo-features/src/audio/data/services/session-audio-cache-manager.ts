@@ -8,20 +8,15 @@ import {
   TtsAudioCacheManager,
   type CachedFile,
 } from '../../../face_to_face/index.ts';
+import { byteSizeText } from '@vimo/core/utils/byte-size.ts';
 
 export const SESSION_AUDIO_CACHE_NAME = 'sessionAudioCache';
 
 const log = AppLogger.getLogger('SessionAudioCache');
-const KB = 1024;
-const MB = KB * 1024;
-const GB = MB * 1024;
 
 /** A byte count as "512 B", "1.5 KB", "1024.0 MB", "1.0 GB": one decimal from a kilobyte on. */
 export function formatSize(bytes: number): string {
-  if (bytes < KB) return `${bytes} B`;
-  if (bytes < MB) return `${(bytes / KB).toFixed(1)} KB`;
-  if (bytes < GB) return `${(bytes / MB).toFixed(1)} MB`;
-  return `${(bytes / GB).toFixed(1)} GB`;
+  return byteSizeText(bytes, { decimals: 1, gap: ' ', largest: 'GB' });
 }
 
 /**

@@ -1,10 +1,6 @@
 /** Where a run of the upload pipeline is. */
 export type UploadPipelineState = 'idle' | 'creatingSession' | 'transcoding' | 'uploading' | 'triggeringJob' | 'completed' | 'failed';
 
-export function uploadPipelineStateText(state: UploadPipelineState): string {
-  return `UploadPipelineState.${state}`;
-}
-
 /** One progress step of a run. */
 export interface UploadProgressEvent {
   readonly state: UploadPipelineState;

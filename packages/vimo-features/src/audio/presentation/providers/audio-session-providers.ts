@@ -10,11 +10,7 @@ import type { AudioSessionDocument } from '../../data/models/audio-session-docum
 import { AudioSessionRepository } from '../../data/repositories/audio-session-repository.ts';
 import { AudioSessionDeleterNotifier, AudioSessionOperationsNotifier, AudioTranslationTriggerNotifier } from './audio-session-notifiers.ts';
 import { audioBatchJobServiceProvider } from './audio-upload-providers.ts';
-
-function named<T extends { debugLabel?: string }>(provider: T, name: string): T {
-  provider.debugLabel = name;
-  return provider;
-}
+import { named } from '@vimo/core/providers/named.ts';
 
 export const audioSessionRepositoryProvider = named(
   atom((get) => new AudioSessionRepository(get(authPortProvider), get(databasePortProvider))),

@@ -10,16 +10,13 @@ import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
 import { needsTranscoding, type AudioUploadPipeline } from '../../data/services/audio-upload-pipeline.ts';
 import type { UploadPipelineState, UploadProgressEvent } from '../../data/services/upload-pipeline-progress.ts';
 import type { UploadStatePersistence } from '../../data/services/upload-state-persistence.ts';
+import { byteSizeText } from '@vimo/core/utils/byte-size.ts';
 
 const log = AppLogger.getLogger('AudioUpload');
 
 /** What the new-audio screen shows. */
 export type AudioUploadState =
   'idle' | 'creatingSession' | 'transcoding' | 'uploading' | 'triggeringJob' | 'completed' | 'error' | 'fileTooLarge' | 'unsupportedFormat';
-
-export function audioUploadStateText(state: AudioUploadState): string {
-  return `AudioUploadState.${state}`;
-}
 
 /** The view state of each pipeline state. */
 export const VIEW_STATE_OF: Readonly<Record<UploadPipelineState, AudioUploadState>> = {
@@ -47,9 +44,7 @@ export const extensionOf = (path: string): string => {
 
 /** "<n> B", "<n.nn> KB" or "<n.nn> MB". */
 export function formatFileSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes >= 1_048_576) return `${(bytes / 1_048_576).toFixed(2)} MB`;
-  return `${(bytes / 1024).toFixed(2)} KB`;
+  return byteSizeText(bytes, { decimals: 2, gap: ' ', largest: 'MB' });
 }
 
 export interface NewAudioState {

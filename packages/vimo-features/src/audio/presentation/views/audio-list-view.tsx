@@ -10,7 +10,7 @@ import { EmptyStates } from '@vimo/ui-kit/organisms/states/empty-state-presets.t
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { ShareHelper } from '../../../shared/services/share-helper.ts';
-import { FeatureHistoryListView } from '../../../vimo/index.ts';
+import { FeatureHistoryListView } from '../../../shared/history/feature-history-list-view.tsx';
 import type { AudioSessionDocument } from '../../data/models/audio-session-document.ts';
 import {
   audioListEmptyProvider,

@@ -23,7 +23,6 @@ const call = sessionHistoryProviders({
   },
 });
 
-export const callDatabaseServiceProvider = call.service;
 /** The call sessions' repository; the detail view reads a call session's languages and utterances here. */
 export const callRepositoryProvider = call.repository;
 export const callHistoryCacheServiceProvider = call.cache;

@@ -6,6 +6,7 @@ import type { DatabasePort } from '@vimo/domain/ports/database-port.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { CallHistoryCacheService, type HistoryCacheKeys } from '../../data/services/call-history-cache-service.ts';
 import type { SessionHistoryNotifier } from './session-history-notifier.ts';
+import { named } from '@vimo/core/providers/named.ts';
 
 /** How one kind of history is put together, and the names of its providers. */
 export interface SessionHistoryWiring<S, R, N extends SessionHistoryNotifier> {
@@ -29,11 +30,6 @@ export interface SessionHistoryProviders<S, R, N extends SessionHistoryNotifier>
   readonly cache: Atom<CallHistoryCacheService>;
   readonly history: NotifierProvider<N>;
   readonly empty: Atom<boolean>;
-}
-
-function named<T extends Atom<unknown>>(provider: T, name: string): T {
-  provider.debugLabel = name;
-  return provider;
 }
 
 /** The service, repository, cache, list and emptiness providers of one kind of history. */

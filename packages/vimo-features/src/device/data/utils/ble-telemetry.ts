@@ -164,7 +164,3 @@ export class BleTelemetry {
 
 /** The app telemetry's reports, for callers that have no telemetry of their own. */
 export const reportBleEvent = (report: BleReport): void => BleTelemetry.shared.reportEvent(report);
-export const reportBleSuccess = (report: BleReport): void => BleTelemetry.shared.reportSuccess(report);
-export const reportBleFailure = (report: BleFailureReport): void => BleTelemetry.shared.reportFailure(report);
-export const bleStartSession = (): string => BleTelemetry.shared.startSession();
-export const bleEndSession = (): void => BleTelemetry.shared.endSession();

@@ -3,10 +3,6 @@ export const BLE_DISCONNECT_REASONS = ['unexpected', 'reconnectExhausted', 'user
 
 export type BleDisconnectReason = (typeof BLE_DISCONNECT_REASONS)[number];
 
-export function bleDisconnectReasonText(reason: BleDisconnectReason): string {
-  return `BleDisconnectReason.${reason}`;
-}
-
 /** A lost link, with the name of the earbuds when it is known. */
 export class BleDisconnectEvent {
   constructor(

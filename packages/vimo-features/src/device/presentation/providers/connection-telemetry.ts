@@ -6,9 +6,6 @@ import type { AttemptReport, ConnectionCore, ConnectionReports } from './connect
 import { MAX_MANUAL_ATTEMPTS, stateChangePhase } from './device-connection-rules.ts';
 import type { DeviceConnectionState } from './device-connection-state.ts';
 
-/** One connection attempt's report. */
-export type { AttemptReport } from './connection-context.ts';
-
 const debug = (message: string): void => AppLogger.debug(message, { tag: 'BLE' });
 
 /** Adds the entries whose value is present. */

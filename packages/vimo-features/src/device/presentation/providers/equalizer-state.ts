@@ -58,8 +58,6 @@ const PRESET_OF_EARBUD_PRESET: Readonly<Record<EqPreset, string>> = {
   dance: 'Treble boost',
 };
 
-export const PRESET_NAMES: readonly string[] = [...MODE_OF_PRESET.keys()];
-
 /** The mode number a preset name sends; 0 (off) for any other text. */
 export function presetMode(name: string): number {
   return MODE_OF_PRESET.get(name) ?? 0;

@@ -2,6 +2,3 @@
 export const JIELI_RECORDING_STATES = ['idle', 'initializing', 'recording', 'stopping', 'error'] as const;
 export type JieliRecordingState = (typeof JIELI_RECORDING_STATES)[number];
 
-export function jieliRecordingStateText(state: JieliRecordingState): string {
-  return `JieliRecordingState.${state}`;
-}

@@ -16,10 +16,6 @@ const ALLOWED_MOVES: Readonly<Record<SessionPhase, readonly SessionPhase[]>> = {
   ended: ['idle'],
 };
 
-export function allowedMoves(from: SessionPhase): readonly SessionPhase[] {
-  return ALLOWED_MOVES[from];
-}
-
 export function isAllowedMove(from: SessionPhase, to: SessionPhase): boolean {
   return ALLOWED_MOVES[from].includes(to);
 }

@@ -25,10 +25,8 @@ const live = sessionHistoryProviders({
   },
 });
 
-export const translateDatabaseServiceProvider = live.service;
 /** The face-to-face sessions' repository; the detail view reads a session's languages and utterances here. */
 export const translateRepositoryProvider = live.repository;
-export const liveHistoryCacheServiceProvider = live.cache;
 /** The face-to-face history list, newest first; the hub's live source. */
 export const liveHistoryProvider = live.history;
 export const liveHistoryEmptyProvider = live.empty;

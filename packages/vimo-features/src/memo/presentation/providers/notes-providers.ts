@@ -16,11 +16,7 @@ import { NotesCacheService } from '../../data/services/notes-cache-service.ts';
 import { RegionMemoService } from '../../data/services/region-memo-service.ts';
 import { NotesSessionService } from '../../data/services/notes-session-service.ts';
 import { NotesNotifier } from './notes-notifier.ts';
-
-function named<T extends { debugLabel?: string }>(provider: T, name: string): T {
-  provider.debugLabel = name;
-  return provider;
-}
+import { named } from '@vimo/core/providers/named.ts';
 
 /** The running memo session's reports about its note; the memo session service publishes here. */
 export const noteSessionEventsProvider = named(

@@ -11,7 +11,7 @@ import { currentUserIdProvider } from '../../../shared/account/providers/auth-pr
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { ShareHelper } from '../../../shared/services/share-helper.ts';
-import { FeatureHistoryListView } from '../../../vimo/index.ts';
+import { FeatureHistoryListView } from '../../../shared/history/feature-history-list-view.tsx';
 import { notesEmptyProvider, notesProvider, notesStreamProvider } from '../providers/notes-providers.ts';
 import { ADD_NOTE_ROUTE, matchesNoteQuery, noteDetailRoute, noteShareText, notesTitle } from './notes-list-config.ts';
 

@@ -3,7 +3,6 @@ import { defaultedPortProvider } from '@vimo/core/providers/port-override.ts';
 
 /** The two offline speech recognition tiers. */
 export type SherpaTier = 'senseVoice' | 'omnilingual';
-export const SHERPA_TIERS: readonly SherpaTier[] = ['senseVoice', 'omnilingual'];
 
 export function sherpaTierText(tier: SherpaTier): string {
   return `SherpaTier.${tier}`;

@@ -3,7 +3,6 @@ export type OfflineModelStatus = 'notDownloaded' | 'downloading' | 'downloaded' 
 
 /** The model packs, in the order that picks their download and delete actions. */
 export type ModelPackId = 'senseVoice' | 'omnilingual' | 'punctuation' | 'vad';
-export const MODEL_PACK_IDS: readonly ModelPackId[] = ['senseVoice', 'omnilingual', 'punctuation', 'vad'];
 
 /** The readiness grade of a language pair. */
 export type OfflineReadiness = 'full' | 'partial' | 'notReady';

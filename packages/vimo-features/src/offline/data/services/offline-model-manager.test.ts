@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
-import type { OnDeviceTranslationService } from '../../../text/index.ts';
+import type { OnDeviceTranslationService } from '@vimo/domain/ports/on-device-translation-service.ts';
 import { modelFixture, modelFixtureSettings, scriptedFetch, splitAt, type FetchAnswer } from '../../../../test/support/scripted-fetch.ts';
 import { ModelCatalogue } from '../models/offline-model-catalogue.ts';
 import type { ModelPackId } from '../models/offline-model-state.ts';

@@ -1,6 +1,6 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
-import type { OnDeviceTranslationService } from '../../../text/index.ts';
+import type { OnDeviceTranslationService } from '@vimo/domain/ports/on-device-translation-service.ts';
 import { VOSK_MODELS } from '../models/offline-model-catalogue.ts';
 import type { ModelCatalogue } from '../models/offline-model-catalogue.ts';
 import {

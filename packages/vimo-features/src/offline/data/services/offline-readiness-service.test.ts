@@ -6,7 +6,7 @@ import type { ConnectivityStatus } from '@vimo/core/services/connectivity-servic
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
-import type { OnDeviceTranslationService } from '../../../text/index.ts';
+import type { OnDeviceTranslationService } from '@vimo/domain/ports/on-device-translation-service.ts';
 import { modelFixture, modelFixtureSettings, scriptedFetch, type FetchAnswer } from '../../../../test/support/scripted-fetch.ts';
 import { ModelCatalogue } from '../models/offline-model-catalogue.ts';
 import { LanguageUsageTracker, LANGUAGE_USAGE_COUNTS_KEY } from './language-usage-tracker.ts';

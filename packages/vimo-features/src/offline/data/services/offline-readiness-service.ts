@@ -2,7 +2,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { AppLifecycleSource, AppLifecycleState } from '@vimo/core/services/app-lifecycle.ts';
 import type { ConnectivityService } from '@vimo/core/services/connectivity-service.ts';
 import { delay, systemClock, type Clock } from '@vimo/core/utils/clock.ts';
-import type { OnDeviceTranslationService } from '../../../text/index.ts';
+import type { OnDeviceTranslationService } from '@vimo/domain/ports/on-device-translation-service.ts';
 import { normalizeLanguageCode, sherpaTierText, type ModelCatalogue, type SherpaTier } from '../models/offline-model-catalogue.ts';
 import type { LanguageUsageTracker } from './language-usage-tracker.ts';
 import type { ModelDownloader } from './model-downloader.ts';

@@ -1,15 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
-import { Success } from '@vimo/core/errors/result.ts';
-import { Broadcast } from '@vimo/core/utils/broadcast.ts';
-import type { TtsPort, TtsState } from '@vimo/domain/ports/tts-port.ts';
 import { modelFixture, modelFixtureSettings, scriptedFetch } from '../../../../test/support/scripted-fetch.ts';
 import { ModelCatalogue, normalizeLanguageCode } from '../models/offline-model-catalogue.ts';
 import { ModelDownloader } from './model-downloader.ts';
 import { SHERPA_MODELS_FOLDER, VOSK_MODELS_FOLDER } from './model-folders.ts';
 import { InlineModelTransfer } from './model-transfer.ts';
-import { OfflineTranslationPipeline } from './offline-translation-pipeline.ts';
 import { SherpaSttService } from './sherpa-stt-service.ts';
 import { VoskSttService } from './vosk-stt-service.ts';
 
@@ -64,18 +60,4 @@ describe('the offline speech services', () => {
     expect(await s.service.isModelDownloaded('en-GB')).toBe(true);
   });
 
-  it('stops the speech engine once when the pipeline is stopped twice at once', async () => {
-    let stops = 0;
-    const tts: TtsPort = {
-      states: new Broadcast<TtsState>(),
-      stop: () => {
-        stops++;
-        return Promise.resolve(new Success(undefined));
-      },
-      dispose: () => Promise.resolve(),
-    };
-    const pipeline = new OfflineTranslationPipeline(tts);
-    await Promise.all([pipeline.stop(), pipeline.stop()]);
-    expect(stops).toBe(1);
-  });
 });

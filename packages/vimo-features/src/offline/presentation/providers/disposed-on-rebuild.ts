@@ -1,10 +1,5 @@
 import { atom, type Atom, type Getter } from 'jotai';
 
-export function named<T extends { debugLabel?: string }>(provider: T, name: string): T {
-  provider.debugLabel = name;
-  return provider;
-}
-
 /**
  * A provider of an app-lifetime object that holds subscriptions: when a provider it reads
  * changes, the object it made before is disposed before the new one is built.

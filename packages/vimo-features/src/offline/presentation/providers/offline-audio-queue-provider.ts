@@ -7,8 +7,9 @@ import { webLock } from '../../../shared/database/browser-database.ts';
 import { needsTranscoding, queuedAudioPipelineProvider } from '../../../audio/index.ts';
 import { OfflineAudioQueue } from '../../data/offline-audio-queue.ts';
 import { OfflineAudioSyncTask } from '../../data/offline-audio-sync-task.ts';
-import { disposedOnRebuild, named } from './disposed-on-rebuild.ts';
+import { disposedOnRebuild } from './disposed-on-rebuild.ts';
 import { atom } from 'jotai';
+import { named } from '@vimo/core/providers/named.ts';
 
 /** The one queue of audio files picked while offline; it looks at the queue whenever the network is back. */
 export const offlineAudioQueueProvider = named(

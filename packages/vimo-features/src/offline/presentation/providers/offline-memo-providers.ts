@@ -4,7 +4,7 @@ import { authPortProvider, storagePortProvider } from '@vimo/domain/providers/po
 import { notesCacheServiceProvider } from '../../../memo/index.ts';
 import { OfflineMemoSyncTask } from '../../data/offline-memo-sync-task.ts';
 import { OfflineRecordingStorage } from '../../data/offline-recording-storage.ts';
-import { named } from './disposed-on-rebuild.ts';
+import { named } from '@vimo/core/providers/named.ts';
 
 export const offlineRecordingStorageProvider = named(
   atom((get) => new OfflineRecordingStorage(get(appFileStoreProvider))),

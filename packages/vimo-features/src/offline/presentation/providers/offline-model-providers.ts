@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { disposedOnRebuild, named } from './disposed-on-rebuild.ts';
+import { disposedOnRebuild } from './disposed-on-rebuild.ts';
 import { defaultedPortProvider } from '@vimo/core/providers/port-override.ts';
 import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
 import { appFileStoreProvider } from '@vimo/core/services/app-file-store.ts';
@@ -22,6 +22,7 @@ import { SherpaSttService } from '../../data/services/sherpa-stt-service.ts';
 import { browserStorageRoom, type StorageRoom } from '../../data/services/storage-room.ts';
 import { VadService } from '../../data/services/vad-service.ts';
 import { VoskSttService } from '../../data/services/vosk-stt-service.ts';
+import { named } from '@vimo/core/providers/named.ts';
 
 
 /** The browser's storage room and its persistence request. */

@@ -1,6 +1,5 @@
 import type { Getter } from 'jotai';
 import { AppLogger, stackOf } from '@vimo/core/monitoring/app-logger.ts';
-import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import {
@@ -12,7 +11,8 @@ import { guardedCleanup, removeStaleAudioQueueItems } from '../../data/offline-c
 import { OfflineSyncService, type SyncTask } from '../../data/offline-sync-service.ts';
 import { offlineAudioQueueProvider, offlineAudioSyncTaskProvider } from './offline-audio-queue-provider.ts';
 import { offlineMemoSyncTaskProvider, offlineRecordingStorageProvider } from './offline-memo-providers.ts';
-import { disposedOnRebuild, named } from './disposed-on-rebuild.ts';
+import { disposedOnRebuild } from './disposed-on-rebuild.ts';
+import { named } from '@vimo/core/providers/named.ts';
 
 const log = AppLogger.getLogger('OfflineProviders');
 
@@ -73,10 +73,4 @@ export const offlineSyncServiceProvider = named(
     return service;
   }),
   'offlineSyncServiceProvider',
-);
-
-/** Each sync outcome; pending until the first one. */
-export const offlineSyncStatusProvider = named(
-  streamProvider((get) => get(offlineSyncServiceProvider).syncStatusStream),
-  'offlineSyncStatusProvider',
 );

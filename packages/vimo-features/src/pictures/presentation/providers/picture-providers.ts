@@ -6,18 +6,14 @@ import { lazyStream, mapStream, type Stream } from '@vimo/core/utils/stream.ts';
 import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import { databasePortProvider, storagePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import type { StoragePort } from '@vimo/domain/ports/storage-port.ts';
-import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
+import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { segmentFromDocument, type Segment } from '../../data/models/segment.ts';
 import { PictureOperations } from '../../data/repositories/picture-operations.ts';
 import { PictureRepository } from '../../data/repositories/picture-repository.ts';
 import { PictureUrlService } from '../../data/services/picture-url-service.ts';
 import { RegionPictureService } from '../../data/services/region-picture-service.ts';
 import { SyncedPictureSet, syncTranslatedContent } from '../../data/services/translated-content-sync.ts';
-
-function named<T extends { debugLabel?: string }>(provider: T, name: string): T {
-  provider.debugLabel = name;
-  return provider;
-}
+import { named } from '@vimo/core/providers/named.ts';
 
 function once<T>(value: T): Stream<T> {
   return lazyStream((sink) => {
@@ -45,15 +41,8 @@ export const pictureRepositoryProvider = named(
   'pictureRepositoryProvider',
 );
 
-/** The signed-in user's id, or none while the sign-in loads, fails or is absent. */
-const pictureUserIdProvider = atom((get) => {
-  const auth = get(loadable(authStateProvider));
-  return auth.state === 'hasData' && auth.data !== null ? auth.data.uid : null;
-});
-pictureUserIdProvider.debugPrivate = true;
-
 export const pictureOperationsProvider = named(
-  atom((get) => new PictureOperations(get(pictureRepositoryProvider), get(pictureUserIdProvider))),
+  atom((get) => new PictureOperations(get(pictureRepositoryProvider), get(currentUserIdProvider))),
   'pictureOperationsProvider',
 );
 
@@ -63,7 +52,7 @@ const NO_SEGMENTS: readonly Segment[] = Object.freeze([]);
 /** The signed-in user's pictures, newest first; one empty list while signed out. */
 export const picturesStreamProvider = named(
   streamProvider((get) => {
-    const uid = get(pictureUserIdProvider);
+    const uid = get(currentUserIdProvider);
     return uid === null ? once(NO_PICTURES) : get(pictureRepositoryProvider).watchPicturesForUser(uid);
   }),
   'picturesStreamProvider',
@@ -73,7 +62,7 @@ export const picturesStreamProvider = named(
 export const pictureSessionProvider = atomFamily((pictureId: string) =>
   named(
     streamProvider((get) => {
-      const uid = get(pictureUserIdProvider);
+      const uid = get(currentUserIdProvider);
       return uid === null ? once(null) : get(pictureRepositoryProvider).watchPicture(pictureId, uid);
     }),
     `pictureSessionProvider(${pictureId})`,
@@ -84,7 +73,7 @@ export const pictureSessionProvider = atomFamily((pictureId: string) =>
 export const pictureSegmentsProvider = atomFamily((pictureId: string) =>
   named(
     streamProvider((get) => {
-      const uid = get(pictureUserIdProvider);
+      const uid = get(currentUserIdProvider);
       if (uid === null) return once(NO_SEGMENTS);
       return mapStream(get(pictureRepositoryProvider).watchSegments(pictureId, uid), (docs) =>
         Object.freeze(docs.map(segmentFromDocument)),
@@ -118,7 +107,7 @@ export const pictureTranslatedContentSyncProvider = atomFamily((pictureId: strin
         picture: picture.state === 'hasData' ? picture.data : null,
         segments: segments.state === 'hasData' ? segments.data : NO_SEGMENTS,
         synced: syncedPictures,
-        userId: () => get(pictureUserIdProvider),
+        userId: () => get(currentUserIdProvider),
         repository: () => get(pictureRepositoryProvider),
       });
       return null;

@@ -8,7 +8,7 @@ import type { DocumentData } from '@vimo/domain/ports/database-port.ts';
 import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import type { FakeTextRecognizer } from '../../../../test/support/fake-text-recognizer.ts';
 import { ocrRunRig, RIG_LANGUAGE, RIG_PICTURES } from '../../../../test/support/ocr-run-rig.ts';
-import type { OnDeviceTranslationService } from '../../../text/index.ts';
+import type { OnDeviceTranslationService } from '@vimo/domain/ports/on-device-translation-service.ts';
 import type { OcrPipelineService } from '../../data/services/ocr-pipeline-service.ts';
 import { ocrScriptOf } from './ocr-to-note-view-model.ts';
 

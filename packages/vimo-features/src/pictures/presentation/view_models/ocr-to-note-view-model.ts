@@ -5,7 +5,7 @@ import type { ConnectivityService } from '@vimo/core/services/connectivity-servi
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { Language } from '@vimo/domain/models/language.ts';
 import { LanguageExtensions } from '@vimo/domain/models/language-extensions.ts';
-import type { OnDeviceTranslationService } from '../../../text/index.ts';
+import type { OnDeviceTranslationService } from '@vimo/domain/ports/on-device-translation-service.ts';
 import type { OcrScript } from '../../data/models/ocr-result.ts';
 import type { Segment } from '../../data/models/segment.ts';
 import type { OcrRepository } from '../../data/repositories/ocr-repository.ts';

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
-import { resolveRouteAction } from '../../../shared/navigation/route-actions.ts';
 import type { FetchedLink } from '../../data/services/picture-link-service.ts';
 import { PasteUrlModel, type PasteUrlHost } from './paste-url-model.ts';
 
@@ -10,8 +9,6 @@ function setUp(fetchLink: (link: string) => Promise<FetchedLink>, options: { val
   const files = new MemoryAppFileStore();
   const events: string[] = [];
   const written: string[] = [];
-  /** The "Upload again" of the last navigation, run as that screen would run it. */
-  let uploadAgain: (() => void) | null = null;
   const host: PasteUrlHost = {
     isMounted: () => true,
     userId: () => 'u1',
@@ -33,11 +30,7 @@ function setUp(fetchLink: (link: string) => Promise<FetchedLink>, options: { val
     links: { fetchLink },
     files,
     askConsent: async () => true,
-    go: (path, extra) => {
-      const { onUploadAgain, ...data } = extra ?? {};
-      events.push(`go ${path}${extra ? ` ${JSON.stringify(data)}` : ''}`);
-      uploadAgain = resolveRouteAction(onUploadAgain);
-    },
+    go: (path, extra) => void events.push(`go ${path}${extra ? ` ${JSON.stringify(extra)}` : ''}`),
     showError: (failure, message) => events.push(`error ${failure}${message ? ` ${message}` : ''}`),
     showLinkFailure: (reason) => events.push(`link ${reason}`),
   };
@@ -46,7 +39,7 @@ function setUp(fetchLink: (link: string) => Promise<FetchedLink>, options: { val
     const step = state.progress !== null ? `${Math.trunc(state.progress * 100)}%` : state.status;
     if (step !== null && events.at(-1) !== step) events.push(step);
   });
-  return { model, events, files, written, uploadAgain: () => uploadAgain?.() };
+  return { model, events, files, written };
 }
 
 const ready = (model: PasteUrlModel, link: string) => {
@@ -86,43 +79,36 @@ describe('PasteUrlModel', () => {
   });
 
   it.each([
-    ['a link the backend cannot fetch', async (): Promise<FetchedLink> => Promise.reject(new Error('HTTP 502')), {}, 'error failed', null],
+    ['a link the backend cannot fetch', async (): Promise<FetchedLink> => Promise.reject(new Error('HTTP 502')), {}, 'error failed'],
     [
       'a link to a private address',
       async (): Promise<FetchedLink> => ({ kind: 'failed', reason: 'forbidden' }),
       {},
       'link forbidden',
-      null,
     ],
     [
       'a body that is not a picture',
       async (): Promise<FetchedLink> => ({ kind: 'refused', error: 'fileNotSupported' }),
       {},
-      'go /tools/pictures/upload-error {"errorType":"fileNotSupported"}',
-      'go /tools/pictures/paste-url',
+      'go /tools/pictures/upload-error {"errorType":"fileNotSupported","uploadAgainPath":"/tools/pictures/paste-url"}',
     ],
     [
       'a picture too large',
       async (): Promise<FetchedLink> => ({ kind: 'picture', bytes: JPEG }),
       { valid: false },
-      'go /tools/pictures/upload-error {"errorType":"fileTooLarge"}',
-      'go /tools/pictures/paste-url',
+      'go /tools/pictures/upload-error {"errorType":"fileTooLarge","uploadAgainPath":"/tools/pictures/paste-url"}',
     ],
     [
       'an upload that fails',
       async (): Promise<FetchedLink> => ({ kind: 'picture', bytes: JPEG }),
       { uploaded: false },
       'error uploadFailed upload_failed',
-      null,
     ],
-  ])('ends %s with its message, no file left and no overlay', async (_, fetchLink, options, last, uploadAgainGoes) => {
-    const { model, events, files, written, uploadAgain } = setUp(fetchLink, options);
+  ])('ends %s with its message, no file left and no overlay', async (_, fetchLink, options, last) => {
+    const { model, events, files, written } = setUp(fetchLink, options);
     ready(model, 'https://x.example/a.jpg');
     await model.startTranslation();
     expect(events.at(-1)).toBe(last);
-    // the upload-error screen's "Upload again" opens a fresh paste-link screen
-    uploadAgain();
-    expect(events.at(-1)).toBe(uploadAgainGoes ?? last);
     expect(model.state.processing).toBe(false);
     for (const path of written) expect(await files.size(path)).toBeNull();
   });

@@ -2,7 +2,6 @@ import { NamedLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { AppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { uuidV4 } from '@vimo/core/utils/uuid.ts';
 import { Language } from '@vimo/domain/models/language.ts';
-import { routeAction } from '../../../shared/navigation/route-actions.ts';
 import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
 import { pickedFileOf } from '../../../shared/services/image-codec.ts';
 import type { PictureUploadService } from '../../application/picture-upload-service.ts';
@@ -132,8 +131,7 @@ export class PasteUrlModel extends ScreenModel<PasteUrlState> {
   #refused(error: ImageValidationError): void {
     if (!this.#shown()) return;
     this.patch({ processing: false, progress: null, status: null });
-    const onUploadAgain = routeAction(() => this.host.go(PASTE_URL_ROUTE));
-    this.host.go(PICTURES_UPLOAD_ERROR_ROUTE, { errorType: uploadErrorTypeOf(error), onUploadAgain });
+    this.host.go(PICTURES_UPLOAD_ERROR_ROUTE, { errorType: uploadErrorTypeOf(error), uploadAgainPath: PASTE_URL_ROUTE });
   }
 
   #shown(): boolean {

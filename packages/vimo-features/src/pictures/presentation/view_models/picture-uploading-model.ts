@@ -1,9 +1,9 @@
 import { Language } from '@vimo/domain/models/language.ts';
-import { routeAction } from '../../../shared/navigation/route-actions.ts';
 import { pickedFileOf } from '../../../shared/services/image-codec.ts';
 import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
 import type { PictureUploadService } from '../../application/picture-upload-service.ts';
 import { uploadErrorTypeOf, type UploadErrorType } from '../../data/models/picture-upload-models.ts';
+import { byteSizeText } from '@vimo/core/utils/byte-size.ts';
 
 export const PICTURES_ROUTE = '/tools/pictures';
 export const PICTURES_ADD_ROUTE = '/tools/pictures/add';
@@ -49,9 +49,7 @@ export function progressFraction(value: number): number {
 /** "1023 B", "1.00 KB", "1.00 MB". */
 export function fileSizeText(bytes: number | null): string {
   if (bytes === null || !Number.isFinite(bytes)) return '';
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1_048_576) return `${(bytes / 1024).toFixed(2)} KB`;
-  return `${(bytes / 1_048_576).toFixed(2)} MB`;
+  return byteSizeText(bytes, { decimals: 2, gap: ' ', largest: 'MB' });
 }
 
 const english = (): Language => Language.getByCode('en-US')!;
@@ -107,8 +105,7 @@ export class PictureUploadingModel extends ScreenModel<PictureUploadingState> {
     }
     if (result.validationError !== undefined) {
       const errorType: UploadErrorType = uploadErrorTypeOf(result.validationError);
-      const onUploadAgain = routeAction(() => this.host.go(PICTURES_SELECT_SOURCE_ROUTE));
-      this.host.go(PICTURES_UPLOAD_ERROR_ROUTE, { errorType, onUploadAgain });
+      this.host.go(PICTURES_UPLOAD_ERROR_ROUTE, { errorType, uploadAgainPath: PICTURES_SELECT_SOURCE_ROUTE });
       return;
     }
     this.patch({ errorText: result.error ?? this.host.uploadFailedText() });

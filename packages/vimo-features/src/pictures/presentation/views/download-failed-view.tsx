@@ -7,15 +7,19 @@ import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx
 import { SecondaryButton } from '@vimo/ui-kit/molecules/buttons/secondary-button.tsx';
 import { HistoryAppBar } from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
+import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { PicturePage } from './picture-page.tsx';
+import type { PictureToSave } from './pictures-list-rules.ts';
+import { savePicture } from './pictures-list-view.tsx';
 
 const LIST_ROUTE = '/tools/pictures';
 
-/** Saving a picture's photo failed: try again (the list's action) or leave. */
-export function DownloadFailedView({ onTryAgain }: { onTryAgain: (() => void) | null }) {
+/** Saving a picture's photo failed: try again (back to the list, saving it once more) or leave. */
+export function DownloadFailedView({ picture }: { picture: PictureToSave | null }) {
   const l10n = useAppLocalizations();
   const navigate = useNavigate();
+  const screen = useScreenContext();
   const isDark = useIsDarkTheme();
   const r = useResponsive();
   const back = useBackOr(LIST_ROUTE);
@@ -47,7 +51,17 @@ export function DownloadFailedView({ onTryAgain }: { onTryAgain: (() => void) | 
         <p style={{ margin: 0, color: 'var(--vimo-muted)' }}>{l10n.pictures_unableToSave}</p>
       </div>
       <div style={{ display: 'grid', gap: 12, padding: '16px 16px calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-        <PrimaryButton text={l10n.common_tryAgain} onPressed={onTryAgain ?? back} isEnabled isLoading={false} isTonal={false} />
+        <PrimaryButton
+          text={l10n.common_tryAgain}
+          onPressed={
+            picture
+              ? () => void Promise.resolve(navigate(-1)).then(() => savePicture(picture, { screen, shown: () => true, navigate }))
+              : back
+          }
+          isEnabled
+          isLoading={false}
+          isTonal={false}
+        />
         <SecondaryButton text={l10n.common_cancel} onPressed={back} />
       </div>
     </PicturePage>

@@ -1,5 +1,4 @@
 import { useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useLayoutEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { appFileStoreProvider } from '@vimo/core/services/app-file-store.ts';
@@ -10,7 +9,7 @@ import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx
 import { LanguageSelectorBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/language-selector-bottom-sheet.tsx';
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
-import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
+import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
@@ -55,10 +54,7 @@ export function PasteUrlView() {
   const error = (text: string) => AppSnackbar.showError(overlay, text);
   const host: PasteUrlHost = {
     isMounted: () => screen.isMounted(),
-    userId: () => {
-      const auth = store.get(loadable(authStateProvider));
-      return auth.state === 'hasData' && auth.data !== null ? auth.data.uid : null;
-    },
+    userId: () => store.get(currentUserIdProvider),
     service: (uid) => store.get(pictureUploadServiceProvider(uid)),
     links: store.get(pictureLinkServiceProvider),
     files: store.get(appFileStoreProvider),

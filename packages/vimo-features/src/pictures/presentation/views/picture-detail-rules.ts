@@ -4,6 +4,7 @@ import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import { extractSummaryText, getSummarizationError } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-map.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import type { Segment } from '../../data/models/segment.ts';
+import { byteSizeText } from '@vimo/core/utils/byte-size.ts';
 
 type Texts = AppLocalizations;
 
@@ -74,9 +75,7 @@ export function pictureStatusText(status: string, l10n: Texts): string {
 
 /** 512 B, 1.5 KB, 2.0 MB. */
 export function formatFileSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1_048_576) return `${(bytes / 1024).toFixed(1)} KB`;
-  return `${(bytes / 1_048_576).toFixed(1)} MB`;
+  return byteSizeText(bytes, { decimals: 1, gap: ' ', largest: 'MB' });
 }
 
 /** What the toggle does: only a notice while nothing is translated yet, else a flip. */

@@ -16,4 +16,7 @@ export function pictureListShareText(picture: PictureItem): string {
   return text;
 }
 
-export const hasWebAddress = (picture: PictureItem): boolean => picture.imageUrl !== '' && picture.imageUrl.startsWith('http');
+/** What saving a picture's photo needs of it; the download-failed screen is handed it to try again. */
+export type PictureToSave = Pick<PictureItem, 'id' | 'imageUrl'>;
+
+export const hasWebAddress = (picture: PictureToSave): boolean => picture.imageUrl !== '' && picture.imageUrl.startsWith('http');

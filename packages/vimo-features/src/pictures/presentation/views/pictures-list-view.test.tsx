@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
@@ -11,8 +11,8 @@ import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-contr
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { FakeAuthPort } from '../../../../test/support/fake-auth-port.ts';
 import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
-import { resolveRouteAction } from '../../../shared/navigation/route-actions.ts';
 import { picturesPath } from '../../data/models/picture-paths.ts';
+import { DownloadFailedView } from './download-failed-view.tsx';
 import { PicturesListView } from './pictures-list-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
@@ -25,6 +25,12 @@ class KnownAuthPort extends FakeAuthPort {
     sink.next(this.currentUser);
     return () => undefined;
   });
+}
+
+/** The download-failed screen with the picture its navigation hands it, as the route table reads it. */
+function DownloadFailedFromState() {
+  const { imageUrl, pictureId } = useLocation().state as { imageUrl: string; pictureId: string };
+  return <DownloadFailedView picture={{ id: pictureId, imageUrl }} />;
 }
 
 let db: FakeDatabasePort;
@@ -83,6 +89,7 @@ async function open(docs: Record<string, Record<string, unknown>>) {
   const router = createMemoryRouter(
     [
       { path: '/tools/pictures', element: <PicturesListView /> },
+      { path: '/tools/pictures/download-failed', element: <DownloadFailedFromState /> },
       { path: '/tools/pictures/:id', element: <p>elsewhere</p> },
     ],
     { initialEntries: ['/tools/pictures'] },
@@ -177,10 +184,10 @@ describe('the picture list', () => {
     const router = await open({ a: picture('Receipt', day(0)) });
     await cardAction('Receipt', 'Download original');
     expect(router.state.location.pathname).toBe('/tools/pictures/download-failed');
-    const again = resolveRouteAction((router.state.location.state as { onTryAgain: unknown }).onTryAgain);
-    await act(async () => again?.());
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
     await flush();
     expect(fetched).toHaveLength(2);
+    expect(router.state.location.pathname).toBe('/tools/pictures/download-failed');
   });
 
   it('says "No image available" for a picture without a web address, fetching nothing', async () => {

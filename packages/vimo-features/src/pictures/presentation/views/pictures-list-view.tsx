@@ -22,13 +22,12 @@ import { PictureHistoryCard } from '@vimo/ui-kit/organisms/history/picture-histo
 import { EmptyStates } from '@vimo/ui-kit/organisms/states/empty-state-presets.tsx';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
-import { routeAction } from '../../../shared/navigation/route-actions.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { startBrowserDownload } from '../../../shared/services/browser-download.ts';
 import { ShareHelper } from '../../../shared/services/share-helper.ts';
 import { fetchStoredPicture } from '../../data/services/stored-picture-fetch.ts';
 import { pictureOperationsProvider, picturesStreamProvider, pictureUrlServiceProvider } from '../providers/picture-providers.ts';
-import { hasWebAddress, matchesPictureQuery, pictureListShareText } from './pictures-list-rules.ts';
+import { hasWebAddress, matchesPictureQuery, pictureListShareText, type PictureToSave } from './pictures-list-rules.ts';
 
 const log = AppLogger.getLogger('PicturesList');
 const picturesState = loadable(picturesStreamProvider);
@@ -242,10 +241,10 @@ function PictureTimeline({ pictures, clock, screen }: { pictures: readonly Pictu
 
 /**
  * Saves the photo among the browser's downloads (the phone's gallery here); a failure opens the
- * download-failed screen, whose try-again goes back from it and saves once more.
+ * download-failed screen with the picture, whose try-again goes back from it and saves once more.
  */
 export async function savePicture(
-  picture: PictureItem,
+  picture: PictureToSave,
   host: { screen: ScreenContext; shown: () => boolean; navigate: ReturnType<typeof useNavigate> },
 ): Promise<void> {
   const { overlay, l10n } = host.screen.messages;
@@ -262,10 +261,7 @@ export async function savePicture(
   } catch (error) {
     log.w(`Save of ${picture.id} failed: ${String(error)}`);
     if (!host.shown()) return;
-    const onTryAgain = routeAction(() => {
-      void Promise.resolve(host.navigate(-1)).then(() => savePicture(picture, { ...host, shown: () => true }));
-    });
-    void host.navigate(DOWNLOAD_FAILED_ROUTE, { state: { imageUrl: picture.imageUrl, onTryAgain } });
+    void host.navigate(DOWNLOAD_FAILED_ROUTE, { state: { imageUrl: picture.imageUrl, pictureId: picture.id } });
   }
 }
 

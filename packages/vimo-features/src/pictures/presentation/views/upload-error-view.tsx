@@ -29,20 +29,17 @@ function errorTexts(l10n: AppLocalizations, type: UploadErrorType): { title: str
 
 export interface UploadErrorViewProps {
   readonly errorType: UploadErrorType;
-  /** What "Upload again" does; without it, it opens the start screen. */
-  readonly onUploadAgain?: (() => void) | null;
+  /** Where "Upload again" leads, in place of this screen; the start screen unless given. */
+  readonly uploadAgainPath?: string;
 }
 
 /** A picture refused for its type or size, with the way to try another. */
-export function UploadErrorView({ errorType, onUploadAgain = null }: UploadErrorViewProps) {
+export function UploadErrorView({ errorType, uploadAgainPath = PICTURES_ADD_ROUTE }: UploadErrorViewProps) {
   const navigate = useNavigate();
   const l10n = useScreenContext().messages.l10n;
   const back = useBackOr(PICTURES_ADD_ROUTE);
   const { title, subtitle } = errorTexts(l10n, errorType);
-  const uploadAgain = (): void => {
-    if (onUploadAgain) onUploadAgain();
-    else void navigate(PICTURES_ADD_ROUTE, { replace: true });
-  };
+  const uploadAgain = (): void => void navigate(uploadAgainPath, { replace: true });
   return (
     <div className={styles.page}>
       <PictureAppBar title={l10n.pictures_translationTitle} onBack={back} onHistory={() => void navigate(PICTURES_ROUTE)} />

@@ -7,7 +7,7 @@ import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import type { DiscountModel } from '../../../payment/index.ts';
-import { currentUserIdProvider } from '../../../shared/account/providers/current-user-providers.ts';
+import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import type { ReferralModel, ReferralStats } from '../../data/models/referral-model.ts';
 import { ReferralActions, type ReferralCommands } from '../../data/referral-actions.ts';
 import { ReferralRepository } from '../../data/referral-repository.ts';

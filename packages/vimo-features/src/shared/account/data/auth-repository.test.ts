@@ -8,11 +8,10 @@ import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import type { UserModel } from '@vimo/domain/models/user/user-model.ts';
 import { authServiceHarness, type AuthServiceHarness } from '../../../../test/support/auth-service-harness.ts';
 import { authServiceProvider } from '../providers/auth-service-providers.ts';
-import { currentUserIdProvider as portUserIdProvider } from '../providers/auth-providers.ts';
+import { currentUserIdProvider } from '../providers/auth-providers.ts';
 import {
   authRepositoryProvider,
   currentUserDataProvider,
-  currentUserIdProvider,
   currentUserProvider,
   unifiedUserServiceProvider,
 } from '../providers/current-user-providers.ts';
@@ -59,15 +58,15 @@ describe('AuthRepository', () => {
 
 describe('identity providers', () => {
   it('follow an account switch, and read the port again when refreshed', async () => {
-    const seen = () => [store.get(currentUserProvider)?.uid ?? null, store.get(currentUserIdProvider), store.get(portUserIdProvider)];
-    for (const atom of [currentUserProvider, currentUserIdProvider, portUserIdProvider]) store.sub(atom, () => undefined);
+    const seen = () => [store.get(currentUserProvider)?.uid ?? null, store.get(currentUserIdProvider)];
+    for (const atom of [currentUserProvider, currentUserIdProvider]) store.sub(atom, () => undefined);
     await flush();
-    expect(seen()).toEqual([null, null, null]);
+    expect(seen()).toEqual([null, null]);
     await h.auth.signInWithEmailPassword('ann@example.test');
-    expect(seen()).toEqual(['uid-ann@example.test', 'uid-ann@example.test', 'uid-ann@example.test']);
+    expect(seen()).toEqual(['uid-ann@example.test', 'uid-ann@example.test']);
     await h.auth.signOut();
     await h.auth.signInWithEmailPassword('bo@example.test');
-    expect(seen()).toEqual(['uid-bo@example.test', 'uid-bo@example.test', 'uid-bo@example.test']);
+    expect(seen()).toEqual(['uid-bo@example.test', 'uid-bo@example.test']);
     h.auth.currentUser = new AuthUser({ uid: 'quiet' });
     store.set(currentUserIdProvider);
     expect(store.get(currentUserIdProvider)).toBe('quiet');

@@ -31,13 +31,6 @@ export const currentUserProvider = atomWithRefresh((get): AuthUser | null => {
 });
 currentUserProvider.debugLabel = 'currentUserProvider';
 
-/** The signed-in user's id through the repository; follows sign-in and sign-out like `currentUserProvider`. */
-export const currentUserIdProvider = atomWithRefresh((get): string | null => {
-  get(signInState);
-  return get(authRepositoryProvider).currentUserId;
-});
-currentUserIdProvider.debugLabel = 'currentUserIdProvider';
-
 /** The record reader `currentUserDataProvider` uses; the process-wide service unless a container binds another. */
 export const unifiedUserServiceProvider = defaultedPortProvider<Pick<UnifiedUserService, 'getUserById'>>(
   'unifiedUserServiceProvider',

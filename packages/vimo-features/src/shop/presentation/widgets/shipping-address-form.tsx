@@ -16,8 +16,6 @@ import {
 } from './shipping-form-parts.tsx';
 import styles from './shop.module.css';
 
-export type { ShippingAddressFormProps } from './shipping-form-parts.tsx';
-
 // the division tree is large and only the China region needs it
 const cnForm = new LazyChunk(() => import('./cn-shipping-address-form.tsx').then((m) => m.CnShippingAddressForm));
 

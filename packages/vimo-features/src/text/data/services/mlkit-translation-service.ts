@@ -4,7 +4,7 @@ import type { EngineTranslator, TranslationEnginePort } from '@vimo/core/service
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { withTimeout } from '@vimo/core/utils/timeout.ts';
 import { getLanguageDisplayNameStatic } from './language-display-names.ts';
-import type { OnDeviceTranslationService } from './on-device-translation-service.ts';
+import type { OnDeviceTranslationService } from '@vimo/domain/ports/on-device-translation-service.ts';
 
 const log = AppLogger.getLogger('MLKitTranslationService');
 

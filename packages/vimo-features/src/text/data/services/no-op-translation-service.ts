@@ -1,5 +1,5 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import type { OnDeviceTranslationService } from './on-device-translation-service.ts';
+import type { OnDeviceTranslationService } from '@vimo/domain/ports/on-device-translation-service.ts';
 
 const log = AppLogger.getLogger('NoOpTranslationService');
 

@@ -18,15 +18,11 @@ import { AiSummaryService } from '../../data/services/ai-summary-service.ts';
 import { DeepLTranslationService } from '../../data/services/deepl-translation-service.ts';
 import { MLKitTranslationService } from '../../data/services/mlkit-translation-service.ts';
 import { NoOpTranslationService } from '../../data/services/no-op-translation-service.ts';
-import type { OnDeviceTranslationService } from '../../data/services/on-device-translation-service.ts';
+import type { OnDeviceTranslationService } from '@vimo/domain/ports/on-device-translation-service.ts';
 import { PendingTranslationsCache } from '../../data/services/pending-translations-cache.ts';
 import { PendingTranslationsSyncTask } from '../../data/services/pending-translations-sync-task.ts';
 import { UnifiedSpeechService } from '../../data/services/unified-speech-service.ts';
-
-function named<T extends { debugLabel?: string }>(provider: T, name: string): T {
-  provider.debugLabel = name;
-  return provider;
-}
+import { named } from '@vimo/core/providers/named.ts';
 
 export const deeplTranslationServiceProvider = named(
   atom((get) => new DeepLTranslationService(get(authPortProvider))),

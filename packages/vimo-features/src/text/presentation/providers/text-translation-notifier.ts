@@ -11,7 +11,7 @@ import type { TextHistoryRepository } from '../../data/repositories/text-history
 import type { AiSummaryService } from '../../data/services/ai-summary-service.ts';
 import type { DeepLTranslationService } from '../../data/services/deepl-translation-service.ts';
 import { getLanguageDisplayNameStatic } from '../../data/services/language-display-names.ts';
-import type { OnDeviceTranslationService } from '../../data/services/on-device-translation-service.ts';
+import type { OnDeviceTranslationService } from '@vimo/domain/ports/on-device-translation-service.ts';
 import type { PendingTranslationsCache } from '../../data/services/pending-translations-cache.ts';
 import { TextTranslationState } from './text-translation-state.ts';
 import { TranslationCache } from './translation-cache.ts';

@@ -60,13 +60,10 @@ async function shell(setup: Setup = {}) {
   store.set(preferencesStoreProvider, prefs);
   store.set(appConfigHttpClientProvider, { client: axios.create({ adapter }) });
   const users = new Broadcast<AuthUser | null>();
-  store.set(authPortProvider, { authStateChanges: users } as unknown as AuthPort);
   const userId = setup.userId === undefined ? 'u1' : setup.userId;
+  store.set(authPortProvider, { authStateChanges: users, currentUserId: userId } as unknown as AuthPort);
   const calls: string[] = [];
   const service = {
-    get currentUserId() {
-      return userId;
-    },
     checkDeletionStatus: () => Promise.resolve(setup.deletion ?? null),
     restoreAccount: () => {
       calls.push('restore');

@@ -91,7 +91,5 @@ const hub = historyHubProviders(historySources);
 
 /** The category the hub's filter shows; it outlives the hub view. */
 export const selectedHistoryCategoryProvider = hub.selectedHistoryCategoryProvider;
-/** Every feature's history entries, newest first. */
-export const allHistoryProvider = hub.allHistoryProvider;
 /** The entries of the selected category, in merged order. */
 export const filteredHistoryProvider = hub.filteredHistoryProvider;

@@ -1,5 +1,10 @@
+import { createStore } from 'jotai';
 import { expect, it } from 'vitest';
-import { TranscodeItem } from '../../../tools/transcode/index.ts';
+import { lazyStream } from '@vimo/core/utils/stream.ts';
+import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
+import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
+import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
+import { TranscodeItem, transcodeJobsStreamProvider } from '../../../tools/transcode/index.ts';
 import { TranscodeHistoryAdapter } from '../models/history-adapters.ts';
 import { historyOwners } from './history-owners.ts';
 
@@ -25,4 +30,17 @@ it.each([
     sourceFileName: 'a.png',
     ...expected,
   });
+});
+
+it('opens the conversion list again on a refresh, after its watch failed', async () => {
+  const db = new FakeDatabasePort();
+  const store = createStore();
+  store.set(authPortProvider, { currentUserId: 'u1', authStateChanges: lazyStream(() => () => undefined) } as unknown as AuthPort);
+  store.set(databasePortProvider, db);
+  store.sub(transcodeJobsStreamProvider, () => undefined);
+  expect(await store.get(transcodeJobsStreamProvider)).toEqual([]);
+  db.failWatches('transcode/u1/jobs', new Error('store down'));
+  expect(() => store.get(transcodeJobsStreamProvider)).toThrow('store down');
+  await historyOwners.transcode.refresh?.(store);
+  expect([await store.get(transcodeJobsStreamProvider), db.openWatches]).toEqual([[], 1]);
 });

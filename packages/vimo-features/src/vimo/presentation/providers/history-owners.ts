@@ -13,7 +13,7 @@ import {
   textTranslationActionsProvider,
 } from '../../../text/index.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
-import { transcodeNotifierProvider } from '../../../tools/transcode/index.ts';
+import { transcodeJobsStreamProvider, transcodeNotifierProvider } from '../../../tools/transcode/index.ts';
 import { TranscodeHistoryAdapter } from '../models/history-adapters.ts';
 import type { CategorizedHistoryItem } from '../models/history-category.ts';
 
@@ -85,6 +85,7 @@ export const historyOwners: HistoryOwners = {
   transcode: {
     delete: (get, id) => get(transcodeNotifierProvider.notifier).deleteJob(id),
     detailLocation: (id) => `/tools/transcode/${encodeURIComponent(id)}`,
+    refresh: (store) => refreshStreamProvider(store, transcodeJobsStreamProvider),
     detailExtras: ({ item }) => {
       if (!(item instanceof TranscodeHistoryAdapter)) return {};
       const { job } = item;

@@ -1,9 +1,7 @@
 import { atom, useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
@@ -18,13 +16,12 @@ import { SessionHistoryCard } from '@vimo/ui-kit/organisms/history/session-histo
 import { EmptyStateAction, EmptyStateView } from '@vimo/ui-kit/organisms/states/empty-state-view.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import type { CallSessionItem } from '../../../call/index.ts';
-import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { ShareHelper } from '../../../shared/services/share-helper.ts';
-import { useHistoryAuthState } from './feature-history-list-view.tsx';
+import { useHistoryAuthState } from '../../../shared/history/feature-history-list-view.tsx';
 import {
   CALL_HISTORY_TWIN,
   LIVE_HISTORY_TWIN,
@@ -33,12 +30,8 @@ import {
   type SessionHistoryTwin,
 } from './session-history-twins.ts';
 
-const signInState = loadable(authStateProvider);
 /** The loading flag of a list without one. */
 const NOT_LOADING = atom(false);
-
-const uidOf = (state: { state: string; data?: AuthUser | null }): string | null =>
-  state.state === 'hasData' ? (state.data?.uid ?? null) : null;
 
 /** The finished face-to-face sessions of the signed-in user. */
 export function LiveHistoryListView() {
@@ -105,9 +98,9 @@ export function SessionHistoryListView({ twin }: { twin: SessionHistoryTwin }) {
       AppLogger.info(`${tag}: Current user: ${userId ?? 'null'}`, { tag });
       if (userId) startLoad();
     });
-    let previous = uidOf(store.get(signInState));
-    const stop = store.sub(signInState, () => {
-      const next = uidOf(store.get(signInState));
+    let previous = store.get(currentUserIdProvider);
+    const stop = store.sub(currentUserIdProvider, () => {
+      const next = store.get(currentUserIdProvider);
       if (next === previous) return;
       previous = next;
       if (next === null) store.get(twin.history.notifier).clearHistory();

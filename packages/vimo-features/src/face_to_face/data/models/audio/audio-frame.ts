@@ -5,8 +5,6 @@ import type { AudioFrameFields, AudioFrameMetadata } from './audio-frame-fields.
 import { bytesText, type DualAudioData } from './dual-audio-data.ts';
 import { audioFrameToBinary, audioFrameToWsMessage } from './audio-frame-wire.ts';
 
-export type { AudioFrameFields, AudioFrameMetadata } from './audio-frame-fields.ts';
-
 type AudioFrameInit = Omit<
   AudioFrameFields,
   'format' | 'sampleRate' | 'channels' | 'isEndOfStream' | 'speakerHint' | 'metadata' | 'dualAudioData'

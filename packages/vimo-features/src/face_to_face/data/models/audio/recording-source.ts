@@ -2,6 +2,3 @@
 export const RECORDING_SOURCES = ['phoneMic', 'jieliHeadset'] as const;
 export type RecordingSource = (typeof RECORDING_SOURCES)[number];
 
-export function recordingSourceText(source: RecordingSource): string {
-  return `RecordingSource.${source}`;
-}

@@ -3,6 +3,3 @@ export const CONNECTION_QUALITIES = ['excellent', 'good', 'fair', 'poor', 'offli
 
 export type ConnectionQuality = (typeof CONNECTION_QUALITIES)[number];
 
-export function connectionQualityText(quality: ConnectionQuality): string {
-  return `ConnectionQuality.${quality}`;
-}

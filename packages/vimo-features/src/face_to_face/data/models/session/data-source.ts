@@ -3,6 +3,3 @@ export const DATA_SOURCES = ['websocket', 'firestore'] as const;
 
 export type DataSource = (typeof DATA_SOURCES)[number];
 
-export function dataSourceText(source: DataSource): string {
-  return `DataSource.${source}`;
-}

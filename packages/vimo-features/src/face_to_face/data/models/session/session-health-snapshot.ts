@@ -1,13 +1,9 @@
-import { deepEquals, enumText, hashFields, valueText } from '@vimo/core/utils/value-record.ts';
+import { deepEquals, hashFields, valueText } from '@vimo/core/utils/value-record.ts';
 
 export const SESSION_HEALTH_LEVELS = ['green', 'yellow', 'red'] as const;
 
 /** How healthy a session's start-up was. */
 export type SessionHealthLevel = (typeof SESSION_HEALTH_LEVELS)[number];
-
-export function sessionHealthLevelText(level: SessionHealthLevel): string {
-  return enumText('SessionHealthLevel', level);
-}
 
 /** The six start-up durations of a session, in whole milliseconds; null until measured. */
 export interface SessionStepDurations {

@@ -12,10 +12,6 @@ export function sessionModeWireValue(mode: SessionMode): string {
   return WIRE_VALUES[mode];
 }
 
-export function sessionModeText(mode: SessionMode): string {
-  return `SessionMode.${mode}`;
-}
-
 /** Whether the value is one of the mode values a backend session can carry. */
 export function isBackendSessionMode(value: unknown): value is (typeof BACKEND_MODES)[number] {
   return typeof value === 'string' && (BACKEND_MODES as readonly string[]).includes(value);

@@ -15,18 +15,9 @@ export const SESSION_PHASES = [
 
 export type SessionPhase = (typeof SESSION_PHASES)[number];
 
-export function isSessionPhase(value: unknown): value is SessionPhase {
-  return typeof value === 'string' && (SESSION_PHASES as readonly string[]).includes(value);
-}
-
 /** The phase's text form, "SessionPhase.<name>". */
 export function sessionPhaseText(phase: SessionPhase): string {
   return `SessionPhase.${phase}`;
-}
-
-/** Lenient read of a phase by name; anything else gives `fallback`. */
-export function sessionPhaseFromName(value: unknown, fallback: SessionPhase = 'idle'): SessionPhase {
-  return isSessionPhase(value) ? value : fallback;
 }
 
 /** One move of the session's phase. */

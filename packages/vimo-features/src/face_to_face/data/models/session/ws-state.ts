@@ -3,6 +3,3 @@ export const WS_STATES = ['disconnected', 'connecting', 'connected'] as const;
 
 export type WsState = (typeof WS_STATES)[number];
 
-export function wsStateText(state: WsState): string {
-  return `WsState.${state}`;
-}

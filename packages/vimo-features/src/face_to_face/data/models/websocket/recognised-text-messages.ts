@@ -49,6 +49,3 @@ export function isRecognisedTextType(type: unknown): type is RecognisedTextType 
   return typeof type === 'string' && Object.hasOwn(RECOGNISED_TEXT_READERS, type);
 }
 
-export type RecognisedTextMessage = {
-  [K in RecognisedTextType]: (typeof RECOGNISED_TEXT_READERS)[K] extends MessageReader<infer T> ? T : never;
-}[RecognisedTextType];

@@ -1,4 +1,4 @@
-import { FILE_TYPES, type FileType } from '@vimo/domain/models/transcode/file-type.ts';
+import type { FileType } from '@vimo/domain/models/transcode/file-type.ts';
 
 /** The conversions, in their order; each value travels by its name ("pdf2word"). */
 export const CONVERSION_TYPES = [
@@ -20,7 +20,7 @@ export function conversionTypeOf(name: unknown): ConversionType {
   return typeof name === 'string' && (CONVERSION_TYPES as readonly string[]).includes(name) ? (name as ConversionType) : 'pdf2word';
 }
 
-export { FILE_TYPES, type FileType };
+export type { FileType };
 
 const FIXED_NAMES: Readonly<Record<Exclude<FileType, 'image'>, string>> = { pdf: 'PDF', word: 'Word', excel: 'Excel', ppt: 'PPT' };
 

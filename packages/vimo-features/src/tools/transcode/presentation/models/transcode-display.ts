@@ -2,6 +2,7 @@ import type { IconName } from '@vimo/ui-kit/atoms/icon.tsx';
 import type { AppLocalizations } from '../../../../l10n/app-localizations.ts';
 import type { ConversionType, FileType } from '../../data/models/conversion-type.ts';
 import type { TranscodeItem, TranscodeStatus } from '../../data/models/transcode-item.ts';
+import { byteSizeText } from '@vimo/core/utils/byte-size.ts';
 
 type L10n = AppLocalizations;
 
@@ -15,9 +16,7 @@ export function resultConversionTitle(conversionType: string): string {
 
 /** 512B, 3.4KB, 12.0MB: no blank, one decimal from a kilobyte on. */
 export function resultSizeText(bytes: number): string {
-  if (bytes < 1024) return `${bytes}B`;
-  if (bytes >= 1_048_576) return `${(bytes / 1_048_576).toFixed(1)}MB`;
-  return `${(bytes / 1024).toFixed(1)}KB`;
+  return byteSizeText(bytes, { decimals: 1, gap: '', largest: 'MB' });
 }
 
 /** The icon of the converted file's kind. */
@@ -46,13 +45,10 @@ export function resultOutputFileName(conversionType: string, sourceFileName: str
 
 // ---- the conversion screen
 
-const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
-
 /** "0 B" below a byte; else two decimals of the largest unit that fits: 1536 as 1.50 KB, 500 as 500.00 B. */
 export function fileSizeText(bytes: number): string {
   if (bytes < 1) return '0 B';
-  const i = Math.min(UNITS.length - 1, Math.floor(Math.log(bytes) / Math.log(1024)));
-  return `${(bytes / 1024 ** i).toFixed(2)} ${UNITS[i]}`;
+  return byteSizeText(bytes, { decimals: 2, gap: ' ', largest: 'TB', decimalBytes: true });
 }
 
 /** The percent a title shows: halves away from zero (0.996 is 100). */

@@ -3,8 +3,8 @@ import { loadable } from 'jotai/utils';
 import { useNavigate } from 'react-router';
 import type { HistoryItemData } from '@vimo/domain/models/history/history-item-data.ts';
 import { HistoryListView, type HistoryAuthState, type HistoryListViewProps } from '@vimo/ui-kit/organisms/history/history-list-view.tsx';
-import { useBackOr } from '../../../shared/navigation/router-history.ts';
-import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
+import { useBackOr } from '../navigation/router-history.ts';
+import { authStateProvider } from '../account/providers/auth-state-provider.ts';
 
 const signInState = loadable(authStateProvider);
 

@@ -1,2 +1,0 @@
-/** The in-app update of the app package: its dialog. */
-export { UpdateProgressDialog, type UpdateRequest } from './presentation/views/update-progress-dialog.tsx';
