@@ -54,6 +54,8 @@ export function textErrorText(error: string, l10n: AppLocalizations | null): str
       return l10n?.text_errorAuthentication ?? TEXT_TRANSLATION_ERRORS.authentication;
     case TEXT_TRANSLATION_ERRORS.offline:
       return l10n?.text_errorOfflineModel ?? 'Offline translation unavailable. Download the language model first.';
+    case TEXT_TRANSLATION_ERRORS.offlineChooseSource:
+      return l10n?.text_errorOfflineChooseSource ?? TEXT_TRANSLATION_ERRORS.offlineChooseSource;
     case TEXT_TRANSLATION_ERRORS.summaryEmpty:
     case TEXT_TRANSLATION_ERRORS.summaryFailed:
       return l10n?.text_summaryFailed ?? 'Failed to generate summary';
