@@ -124,11 +124,13 @@ describe('translating a picture', () => {
     await footer(page).waitFor({ timeout: 20_000 });
   });
 
-  it('holds a photo picked offline on the phone, says so at Start, and translates it once back online', async () => {
+  it('holds a photo picked offline on the phone, says so at Start, lists it, and translates it from there once back online', async () => {
     const page = await openStartScreen();
     const context = page.context();
     // the screens once online, so that the service worker keeps them for the offline reload
     await photoReady(page);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByTestId('picture-card').waitFor({ timeout: 20_000 });
     await everythingKept(page);
     await context.setOffline(true);
     await page.goto(new URL('/tools/pictures/add', journey.app.appUrl).href);
@@ -141,8 +143,14 @@ describe('translating a picture', () => {
     await page.getByRole('alert').filter({ hasText: held }).waitFor({ timeout: 20_000 });
     expect(new URL(page.url()).pathname).toBe('/tools/pictures/uploading');
     await backOnline(context);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.waitForURL((url) => url.pathname === '/tools/pictures');
+    // the held picture and the one uploaded online before, each with the pair chosen for it
+    await expect.poll(() => page.getByTestId('picture-card').count(), { timeout: 20_000 }).toBe(2);
+    await page.getByTestId('picture-card').first().getByRole('button').first().tap();
+    await page.waitForURL((url) => url.pathname.startsWith('/tools/pictures/translating/'));
+    await page.getByRole('status').filter({ hasText: held }).waitFor();
     await page.getByRole('button', { name: 'Start translation' }).tap();
-    await page.waitForURL((url) => url.pathname.startsWith('/tools/pictures/translating/'), { timeout: 20_000 });
     for (const line of SPANISH) await page.getByRole('list').getByText(line, { exact: true }).waitFor({ timeout: 90_000 });
     await footer(page).waitFor({ timeout: 20_000 });
   });

@@ -4,7 +4,7 @@ import { CacheFailure } from '@vimo/core/errors/failure.ts';
 import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { Language } from '@vimo/domain/models/language.ts';
-import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
+import { pictureItemFromJson, type PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import type { PickedFile } from '../../shared/services/image-codec.ts';
 import { PictureUploadService, type PictureHttp, type PictureUploadDependencies } from './picture-upload-service.ts';
 
@@ -45,10 +45,16 @@ function setup(overrides: Partial<PictureUploadDependencies> = {}) {
     },
     userId: 'u1',
     cache: {
-      cachePicture: vi.fn((_uid: string, id: string, json: Readonly<Record<string, unknown>>) =>
-        Promise.resolve(void cached.push({ id, json })),
-      ),
-      cachedPicture: (_uid: string, id: string) => Promise.resolve(cached.find((row) => row.id === id)?.json ?? null),
+      // a row of the same picture is replaced, as in the table
+      cachePicture: vi.fn((_uid: string, id: string, json: Readonly<Record<string, unknown>>) => {
+        const at = cached.findIndex((row) => row.id === id);
+        cached.splice(at < 0 ? cached.length : at, at < 0 ? 0 : 1, { id, json });
+        return Promise.resolve();
+      }),
+      heldPicture: (_uid: string, id: string) => {
+        const row = cached.find((held) => held.id === id);
+        return Promise.resolve(row === undefined ? null : pictureItemFromJson(row.json));
+      },
       removePicture: (_uid: string, id: string) => Promise.resolve(void cached.splice(cached.findIndex((row) => row.id === id) >>> 0, 1)),
     },
     connectivity: { status: 'online' },
@@ -225,8 +231,10 @@ describe('PictureUploadService.sendHeldPicture', () => {
   ])('keeps the picture held when %s', async (_name, broken, noStart, error) => {
     const rig = await held(broken);
     if (noStart) vi.spyOn(rig.later, 'triggerOcr').mockResolvedValue(false);
-    const result = await rig.later.sendHeldPicture('id2', en, es);
+    const result = await rig.later.sendHeldPicture('id2', es, en);
     expect([result.success, result.error]).toEqual([false, error]);
     expect([rig.files.paths, rig.cached.map((row) => row.id)]).toEqual([['/app-files/pending_pictures/id2.jpg'], ['id2']]);
+    // the row now holds the languages chosen for the next start
+    expect(rig.cached[0]!.json).toMatchObject({ language: es.toJson(), langDst: 'en-US' });
   });
 });

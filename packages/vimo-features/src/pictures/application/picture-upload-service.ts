@@ -6,7 +6,7 @@ import { withTimeout } from '@vimo/core/utils/timeout.ts';
 import { uuidV4 } from '@vimo/core/utils/uuid.ts';
 import { Duration } from '@vimo/core/utils/duration.ts';
 import type { Language } from '@vimo/domain/models/language.ts';
-import { pictureItemFromJson, pictureItemToJson, type PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
+import { pictureItemToJson, type PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import type { PickedFile } from '../../shared/services/image-codec.ts';
 import type { LiveActivityService } from '../../shared/services/live-activity-service.ts';
 import type { StorageRepository } from '../../shared/services/storage-service.ts';
@@ -46,7 +46,7 @@ export interface PictureUploadDependencies {
   readonly operations: Pick<PictureOperations, 'createPicture'>;
   readonly ocr: Pick<OcrToNoteViewModel, 'runSingleImageBlocksToNote'>;
   readonly userId: string;
-  readonly cache: Pick<PictureCacheService, 'cachePicture' | 'cachedPicture' | 'removePicture'>;
+  readonly cache: Pick<PictureCacheService, 'cachePicture' | 'heldPicture' | 'removePicture'>;
   readonly connectivity: { readonly status: ConnectivityStatus } | null;
   readonly liveActivity: Pick<LiveActivityService, 'startActivity' | 'updateUpload' | 'endActivity'>;
   readonly files: AppFileStore;
@@ -145,13 +145,13 @@ export class PictureUploadService {
     const { cache, files, liveActivity, userId } = this.#deps;
     const path = heldPicturePath(pictureId);
     try {
+      const held = await this.#keepLanguages(pictureId, source, target);
       if (await this.#shouldUseOfflineUpload()) return { success: false, error: HELD_OFFLINE, heldOffline: true };
       const size = await files.size(path);
       if (size === null) {
         log.w(`Held picture ${pictureId} has no kept copy`);
         return { success: false, error: 'upload_failed' };
       }
-      const held = await this.#heldRecord(pictureId);
       const config: PictureUploadConfig = { sourceLanguage: source, targetLanguage: target, onProgress: () => undefined };
       const kept: PickedFile = {
         path: held?.fileName ? held.fileName : `${pictureId}.jpg`,
@@ -180,13 +180,26 @@ export class PictureUploadService {
     }
   }
 
-  /** The record kept with a held picture, or none when its row is missing or unreadable. */
-  async #heldRecord(pictureId: string): Promise<PictureItem | null> {
+  /** Removes a held picture, its kept copy and its row; fails when either cannot be removed. */
+  async dropHeldPicture(pictureId: string): Promise<void> {
+    await this.#deps.files.delete(heldPicturePath(pictureId));
+    await this.#deps.cache.removePicture(this.#deps.userId, pictureId);
+  }
+
+  /**
+   * The record kept with a held picture, its row rewritten with the languages now chosen so that
+   * a later start keeps them; none when its row is missing or unreadable.
+   */
+  async #keepLanguages(pictureId: string, source: Language, target: Language): Promise<PictureItem | null> {
+    const { cache, userId } = this.#deps;
     try {
-      const json = await this.#deps.cache.cachedPicture(this.#deps.userId, pictureId);
-      return json === null ? null : pictureItemFromJson(json);
+      const held = await cache.heldPicture(userId, pictureId);
+      if (held === null || (held.language.code === source.code && held.langDst === target.code)) return held;
+      const chosen: PictureItem = { ...held, language: source, langDst: target.code };
+      await cache.cachePicture(userId, pictureId, pictureItemToJson(chosen));
+      return chosen;
     } catch (error) {
-      log.w(`Held picture's row not read: ${String(error)}`);
+      log.w(`Held picture's row not read or kept: ${String(error)}`);
       return null;
     }
   }

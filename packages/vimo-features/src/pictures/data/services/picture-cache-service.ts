@@ -1,4 +1,5 @@
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
+import { pictureItemFromJson, type PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import type { SqlDatabase } from '../../../shared/database/sql-database.ts';
 
 /** Pictures held on the phone: one row of `cached_pictures` per picture and user. */
@@ -19,18 +20,27 @@ export class PictureCacheService {
     ]);
   }
 
-  /** The record's map of a held picture, or none when there is no row or its text is not a JSON map. */
-  async cachedPicture(userId: string, pictureId: string): Promise<Record<string, unknown> | null> {
+  /** A held picture's record, or none when there is no row or its text is no readable record. */
+  async heldPicture(userId: string, pictureId: string): Promise<PictureItem | null> {
+    const rows = await this.#rows('SELECT picture_json FROM cached_pictures WHERE picture_id = ? AND user_id = ?', [pictureId, userId]);
+    return rows[0] ?? null;
+  }
+
+  /** The user's held pictures, the latest written first; unreadable rows are left out. */
+  heldPictures(userId: string): Promise<PictureItem[]> {
+    return this.#rows('SELECT picture_json FROM cached_pictures WHERE user_id = ? ORDER BY updated_at DESC', [userId]);
+  }
+
+  async #rows(sql: string, params: readonly string[]): Promise<PictureItem[]> {
     const db = await this.helper.database;
     await db.sync();
-    const row = db.select('SELECT picture_json FROM cached_pictures WHERE picture_id = ? AND user_id = ?', [pictureId, userId])[0];
-    if (typeof row?.picture_json !== 'string') return null;
-    try {
-      const json: unknown = JSON.parse(row.picture_json);
-      return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : null;
-    } catch {
-      return null;
-    }
+    return db.select(sql, params).flatMap((row) => {
+      try {
+        return typeof row.picture_json === 'string' ? [pictureItemFromJson(JSON.parse(row.picture_json))] : [];
+      } catch {
+        return [];
+      }
+    });
   }
 
   /** Drops the row of a held picture that has been sent. */

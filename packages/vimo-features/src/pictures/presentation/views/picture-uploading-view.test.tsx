@@ -31,6 +31,7 @@ async function renderScreen(triggered = true): Promise<{ rig: LiveScreenRig; fak
     uploadPicture: () => upload.promise,
     triggerOcr,
     sendHeldPicture,
+    dropHeldPicture: vi.fn(),
   });
   const file = new File([new Uint8Array(2048)], '/app-files/x/menu.jpg', { type: 'image/jpeg' });
   const rig = await mountScreenRig(parts, {
