@@ -149,7 +149,7 @@ describe('translating a picture', () => {
     await expect.poll(() => page.getByTestId('picture-card').count(), { timeout: 20_000 }).toBe(2);
     await page.getByTestId('picture-card').first().getByRole('button').first().tap();
     await page.waitForURL((url) => url.pathname.startsWith('/tools/pictures/translating/'));
-    await page.getByRole('status').filter({ hasText: held }).waitFor();
+    await page.getByRole('status').filter({ hasText: 'This picture is only on your phone so far.' }).waitFor();
     await page.getByRole('button', { name: 'Start translation' }).tap();
     for (const line of SPANISH) await page.getByRole('list').getByText(line, { exact: true }).waitFor({ timeout: 90_000 });
     await footer(page).waitFor({ timeout: 20_000 });

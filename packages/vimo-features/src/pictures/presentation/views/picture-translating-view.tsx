@@ -74,7 +74,7 @@ export function PictureTranslatingView({ pictureId }: { pictureId: string }) {
         picture={state.held}
         sending={state.sendingHeld}
         error={state.heldError}
-        notice={heldOffline}
+        notice={l10n?.picture_heldNotSent ?? 'This picture is only on your phone so far. Start its translation first.'}
         onStart={() => void model.sendHeld()}
         onBack={back}
         onHistory={() => void navigate(PICTURES_ROUTE)}
