@@ -59,7 +59,8 @@ export function PicturesListView({
   const isDark = useIsDarkTheme();
   const back = useBackOr('/vimo');
   const pictures = useAtomValue(source);
-  const [held, dropHeld] = useHeldPictures();
+  // a page that supplies its own list has no held pictures of a user
+  const [held, dropHeld] = useHeldPictures(source === picturesState);
 
   const deleteAll = async () => {
     const confirmed = await showDeleteConfirmation(messages.overlay, {
@@ -97,24 +98,22 @@ export function PicturesListView({
 }
 
 /** The pictures held on the phone (picked offline, not sent yet), read once the list opens. */
-function useHeldPictures(): [readonly PictureItem[], (picture: PictureItem) => Promise<void>] {
+function useHeldPictures(enabled: boolean): [readonly PictureItem[], (picture: PictureItem) => Promise<void>] {
   const store = useStore();
   const [held, setHeld] = useState<readonly PictureItem[]>([]);
   useEffect(() => {
-    const uid = store.get(authPortProvider).currentUserId;
-    if (uid === null) return;
+    if (!enabled) return;
     let live = true;
-    store
-      .get(pictureCacheServiceProvider)
-      .heldPictures(uid)
-      .then(
-        (found) => live && setHeld(found),
-        (error: unknown) => log.w(`Held pictures not read: ${String(error)}`),
-      );
+    void (async () => {
+      const uid = store.get(authPortProvider).currentUserId;
+      if (uid === null) return;
+      const found = await store.get(pictureCacheServiceProvider).heldPictures(uid);
+      if (live) setHeld(found);
+    })().catch((error: unknown) => log.w(`Held pictures not read: ${String(error)}`));
     return () => {
       live = false;
     };
-  }, [store]);
+  }, [store, enabled]);
   const drop = useCallback(
     async (picture: PictureItem) => {
       const uid = store.get(authPortProvider).currentUserId;
