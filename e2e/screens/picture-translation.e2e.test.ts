@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { backOnline, reportOffline } from '../support/browser.ts';
+import { everythingKept } from '../support/service-worker-copies.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 
@@ -69,14 +71,19 @@ async function pick(page: Page, row: RegExp, search: string, name: string): Prom
   await page.getByRole('button', { name: row }).filter({ hasText: name }).waitFor();
 }
 
-/** The photo uploaded, English to Spanish, "Start translation" with the data consent given. */
-async function startTranslation(page: Page): Promise<void> {
+/** The photo picked and its upload done (or the picture held), English to Spanish chosen. */
+async function photoReady(page: Page): Promise<void> {
   await choosePhoto(page, { name: 'phrases.png', mimeType: 'image/png', buffer: await photoOf(page, PHRASES) });
   await page.getByRole('heading', { name: 'Picture ready for translation!' }).waitFor({ timeout: 30_000 });
   await page.getByRole('img', { name: 'Picture ready for translation!' }).waitFor();
   expect(await page.getByRole('button', { name: 'Start translation' }).isDisabled()).toBe(true);
   await pick(page, /^You Say \*: /, 'English', 'English (United States)');
   await pick(page, /^I Speak: /, 'Spanish', 'Spanish (Spain)');
+}
+
+/** The photo uploaded, English to Spanish, "Start translation" with the data consent given. */
+async function startTranslation(page: Page): Promise<void> {
+  await photoReady(page);
   await page.getByRole('button', { name: 'Start translation' }).tap();
   await page.getByRole('button', { name: 'Agree & Continue' }).tap();
   await page.waitForURL((url) => url.pathname.startsWith('/tools/pictures/translating/'), { timeout: 20_000 });
@@ -114,6 +121,37 @@ describe('translating a picture', () => {
     await page.getByRole('list').getByText(SPANISH[0]!, { exact: true }).waitFor({ timeout: 90_000 });
     await control('/ws/test/drop', {});
     for (const line of SPANISH.slice(1)) await page.getByRole('list').getByText(line, { exact: true }).waitFor({ timeout: 90_000 });
+    await footer(page).waitFor({ timeout: 20_000 });
+  });
+
+  it('holds a photo picked offline on the phone, says so at Start, lists it, and translates it from there once back online', async () => {
+    const page = await openStartScreen();
+    const context = page.context();
+    // the screens once online, so that the service worker keeps them for the offline reload
+    await photoReady(page);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByTestId('picture-card').waitFor({ timeout: 20_000 });
+    await everythingKept(page);
+    await context.setOffline(true);
+    await page.goto(new URL('/tools/pictures/add', journey.app.appUrl).href);
+    await reportOffline(page);
+    await photoReady(page);
+    const held = /^You're offline\. The picture is kept on your phone/;
+    await page.getByRole('status').filter({ hasText: held }).waitFor();
+    await page.getByRole('button', { name: 'Start translation' }).tap();
+    await page.getByRole('button', { name: 'Agree & Continue' }).tap();
+    await page.getByRole('alert').filter({ hasText: held }).waitFor({ timeout: 20_000 });
+    expect(new URL(page.url()).pathname).toBe('/tools/pictures/uploading');
+    await backOnline(context);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.waitForURL((url) => url.pathname === '/tools/pictures');
+    // the held picture and the one uploaded online before, each with the pair chosen for it
+    await expect.poll(() => page.getByTestId('picture-card').count(), { timeout: 20_000 }).toBe(2);
+    await page.getByTestId('picture-card').first().getByRole('button').first().tap();
+    await page.waitForURL((url) => url.pathname.startsWith('/tools/pictures/translating/'));
+    await page.getByRole('status').filter({ hasText: 'This picture is only on your phone so far.' }).waitFor();
+    await page.getByRole('button', { name: 'Start translation' }).tap();
+    for (const line of SPANISH) await page.getByRole('list').getByText(line, { exact: true }).waitFor({ timeout: 90_000 });
     await footer(page).waitFor({ timeout: 20_000 });
   });
 

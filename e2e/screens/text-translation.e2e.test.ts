@@ -117,6 +117,27 @@ describe('the text translation screen', () => {
     await context.setOffline(false);
   });
 
+  it('offline under auto-detect reads the text in the one other language whose model is on the phone', async () => {
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, `user-${randomUUID()}`);
+    const page = await context.newPage();
+    await page.goto(new URL('/offline-models', journey.app.appUrl).href);
+    await page.getByText('0 models downloaded', { exact: true }).waitFor();
+    for (const name of ['English (United States)', 'Spanish (Spain)']) {
+      const card = page.locator('[data-model-status]').filter({ has: page.getByRole('group', { name: `${name}, Not downloaded` }) });
+      await card.getByRole('button', { name: 'Download', exact: true }).tap();
+      await page.getByRole('group', { name: `${name}, Downloaded` }).waitFor({ timeout: 30_000 });
+    }
+    await page.goto(new URL('/tools/text', journey.app.appUrl).href);
+    // the interface speaks English and English is the target: the text is read as Spanish
+    await page.getByRole('textbox', { name: 'Enter text' }).fill('Muchas gracias.');
+    await context.setOffline(true);
+    await page.getByText('Offline — using on-device features').waitFor();
+    await page.getByRole('button', { name: 'Translate', exact: true }).tap();
+    await page.getByRole('button', { name: 'Agree & Continue' }).tap();
+    await page.getByText('Thank you very much.', { exact: true }).waitFor({ timeout: 20_000 });
+    await context.setOffline(false);
+  });
+
   it('keeps a translation whose history write is refused queued, and lists it once after a reload', async () => {
     const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, `user-${randomUUID()}`);
     const page = await context.newPage();

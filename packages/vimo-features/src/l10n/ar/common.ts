@@ -166,4 +166,5 @@ export const commonAr = {
   text_errorServiceUnavailable: 'خدمة الترجمة غير متاحة الآن. يُرجى المحاولة لاحقًا.',
   text_errorAuthentication: 'فشلت المصادقة. يُرجى تسجيل الدخول مرة أخرى.',
   text_errorOfflineModel: 'الترجمة دون اتصال غير متاحة. نزّل نموذج اللغة أولًا.',
+  text_errorOfflineChooseSource: 'اختر لغة النص لترجمته دون اتصال.',
 } satisfies Translation;

@@ -204,6 +204,8 @@ export const liveAr = {
   picture_errorDocumentNotFound: 'هذه الصورة لم تعد موجودة.',
   picture_errorUnknown: 'فشلت المعالجة. يُرجى المحاولة مرة أخرى.',
   picture_recognitionStalled: 'لم يكتمل التعرّف على النص. يُرجى المحاولة مرة أخرى.',
+  picture_heldOffline: 'أنت غير متصل بالإنترنت. الصورة محفوظة على هاتفك؛ ابدأ ترجمتها عند عودة الاتصال.',
+  picture_heldNotSent: 'هذه الصورة موجودة على هاتفك فقط حتى الآن. ابدأ ترجمتها أولًا.',
   picture_tryAgain: 'حاول مرة أخرى',
   picture_noTextYet: 'لا يتوفر أي نص بعد.',
   picture_showTranslation: 'إظهار الترجمة',

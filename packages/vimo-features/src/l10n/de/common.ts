@@ -174,4 +174,5 @@ export const commonDe = {
   text_errorServiceUnavailable: 'Der Übersetzungsdienst ist gerade nicht verfügbar. Bitte versuche es später erneut.',
   text_errorAuthentication: 'Authentifizierung fehlgeschlagen. Bitte melde dich erneut an.',
   text_errorOfflineModel: 'Offline-Übersetzung nicht verfügbar. Lade zuerst das Sprachmodell herunter.',
+  text_errorOfflineChooseSource: 'Wähle die Sprache des Textes, um ihn offline zu übersetzen.',
 } satisfies Translation;

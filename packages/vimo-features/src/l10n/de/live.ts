@@ -207,6 +207,8 @@ export const liveDe = {
   picture_errorDocumentNotFound: 'Dieses Bild existiert nicht mehr.',
   picture_errorUnknown: 'Verarbeitung fehlgeschlagen. Bitte versuche es erneut.',
   picture_recognitionStalled: 'Die Texterkennung wurde nicht abgeschlossen. Bitte versuche es erneut.',
+  picture_heldOffline: 'Du bist offline. Das Bild bleibt auf deinem Telefon; starte die Übersetzung, sobald du wieder online bist.',
+  picture_heldNotSent: 'Dieses Bild ist bisher nur auf deinem Telefon. Starte zuerst die Übersetzung.',
   picture_tryAgain: 'Erneut versuchen',
   picture_noTextYet: 'Noch kein Text vorhanden.',
   picture_showTranslation: 'Übersetzung anzeigen',

@@ -172,4 +172,5 @@ export const commonEn = {
   text_errorServiceUnavailable: 'The translation service is not available right now. Please try again later.',
   text_errorAuthentication: 'Authentication failed. Please log in again.',
   text_errorOfflineModel: 'Offline translation unavailable. Download the language model first.',
+  text_errorOfflineChooseSource: 'Choose the language of the text to translate it offline.',
 };

@@ -214,6 +214,8 @@ export const liveEn = {
   picture_errorDocumentNotFound: 'This picture no longer exists.',
   picture_errorUnknown: 'Processing failed. Please try again.',
   picture_recognitionStalled: 'Text recognition did not finish. Please try again.',
+  picture_heldOffline: "You're offline. The picture is kept on your phone; start its translation once you're back online.",
+  picture_heldNotSent: 'This picture is only on your phone so far. Start its translation first.',
   picture_tryAgain: 'Try again',
   picture_noTextYet: 'No text content available yet.',
   picture_showTranslation: 'Show Translation',

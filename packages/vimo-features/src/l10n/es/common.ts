@@ -171,4 +171,5 @@ export const commonEs = {
   text_errorServiceUnavailable: 'El servicio de traducción no está disponible ahora. Inténtalo más tarde.',
   text_errorAuthentication: 'La autenticación falló. Vuelve a iniciar sesión.',
   text_errorOfflineModel: 'La traducción sin conexión no está disponible. Descarga primero el modelo de idioma.',
+  text_errorOfflineChooseSource: 'Elige el idioma del texto para traducirlo sin conexión.',
 } satisfies Translation;

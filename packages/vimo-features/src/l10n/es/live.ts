@@ -205,6 +205,8 @@ export const liveEs = {
   picture_errorDocumentNotFound: 'Esta imagen ya no existe.',
   picture_errorUnknown: 'El procesamiento falló. Inténtalo de nuevo.',
   picture_recognitionStalled: 'El reconocimiento de texto no terminó. Inténtalo de nuevo.',
+  picture_heldOffline: 'Estás sin conexión. La imagen se guarda en tu teléfono; inicia la traducción cuando vuelvas a estar en línea.',
+  picture_heldNotSent: 'Por ahora esta imagen solo está en tu teléfono. Inicia primero su traducción.',
   picture_tryAgain: 'Reintentar',
   picture_noTextYet: 'Aún no hay texto disponible.',
   picture_showTranslation: 'Mostrar traducción',

@@ -172,4 +172,5 @@ export const commonFil = {
   text_errorServiceUnavailable: 'Hindi available ang serbisyo ng pagsasalin ngayon. Pakisubukang muli mamaya.',
   text_errorAuthentication: 'Nabigo ang pagpapatunay. Mag-log in muli.',
   text_errorOfflineModel: 'Hindi available ang offline na pagsasalin. I-download muna ang language model.',
+  text_errorOfflineChooseSource: 'Piliin ang wika ng teksto para maisalin ito nang offline.',
 } satisfies Translation;

@@ -205,6 +205,8 @@ export const liveFil = {
   picture_errorDocumentNotFound: 'Wala na ang larawang ito.',
   picture_errorUnknown: 'Nabigo ang pagproseso. Pakisubukang muli.',
   picture_recognitionStalled: 'Hindi natapos ang pagkilala ng teksto. Pakisubukang muli.',
+  picture_heldOffline: 'Offline ka. Nakatago ang larawan sa iyong telepono; simulan ang pagsasalin kapag online ka na ulit.',
+  picture_heldNotSent: 'Nasa telepono mo pa lang ang larawang ito. Simulan muna ang pagsasalin nito.',
   picture_tryAgain: 'Subukang muli',
   picture_noTextYet: 'Wala pang available na teksto.',
   picture_showTranslation: 'Ipakita ang Salin',

@@ -172,4 +172,5 @@ export const commonFr = {
   text_errorServiceUnavailable: "Le service de traduction n'est pas disponible pour le moment. Réessayez plus tard.",
   text_errorAuthentication: "L'authentification a échoué. Veuillez vous reconnecter.",
   text_errorOfflineModel: "La traduction hors ligne n'est pas disponible. Téléchargez d'abord le modèle de langue.",
+  text_errorOfflineChooseSource: 'Choisissez la langue du texte pour le traduire hors ligne.',
 } satisfies Translation;

@@ -205,6 +205,9 @@ export const liveFr = {
   picture_errorDocumentNotFound: "Cette image n'existe plus.",
   picture_errorUnknown: 'Le traitement a échoué. Veuillez réessayer.',
   picture_recognitionStalled: "La reconnaissance du texte n'a pas abouti. Veuillez réessayer.",
+  picture_heldOffline:
+    "Vous êtes hors ligne. L'image est conservée sur votre téléphone ; lancez sa traduction une fois de nouveau en ligne.",
+  picture_heldNotSent: "Cette image n'est pour l'instant que sur votre téléphone. Lancez d'abord sa traduction.",
   picture_tryAgain: 'Réessayer',
   picture_noTextYet: "Aucun texte disponible pour l'instant.",
   picture_showTranslation: 'Afficher la traduction',

@@ -168,4 +168,5 @@ export const commonHi = {
   text_errorServiceUnavailable: 'अनुवाद सेवा अभी उपलब्ध नहीं है। कृपया बाद में फिर से प्रयास करें।',
   text_errorAuthentication: 'प्रमाणीकरण विफल रहा। कृपया फिर से लॉग इन करें।',
   text_errorOfflineModel: 'ऑफ़लाइन अनुवाद उपलब्ध नहीं है। पहले भाषा मॉडल डाउनलोड करें।',
+  text_errorOfflineChooseSource: 'ऑफ़लाइन अनुवाद के लिए पाठ की भाषा चुनें।',
 } satisfies Translation;

@@ -203,6 +203,8 @@ export const liveHi = {
   picture_errorDocumentNotFound: 'यह चित्र अब मौजूद नहीं है।',
   picture_errorUnknown: 'प्रसंस्करण विफल रहा। कृपया फिर से प्रयास करें।',
   picture_recognitionStalled: 'पाठ पहचान पूरी नहीं हुई। कृपया फिर से प्रयास करें।',
+  picture_heldOffline: 'आप ऑफ़लाइन हैं। तस्वीर आपके फ़ोन पर रखी है; दोबारा ऑनलाइन होने पर उसका अनुवाद शुरू करें।',
+  picture_heldNotSent: 'यह तस्वीर अभी केवल आपके फ़ोन पर है। पहले उसका अनुवाद शुरू करें।',
   picture_tryAgain: 'फिर से प्रयास करें',
   picture_noTextYet: 'अभी कोई पाठ उपलब्ध नहीं है।',
   picture_showTranslation: 'अनुवाद दिखाएँ',

@@ -170,4 +170,5 @@ export const commonJa = {
   text_errorServiceUnavailable: '翻訳サービスは現在利用できません。後でもう一度お試しください。',
   text_errorAuthentication: '認証に失敗しました。もう一度ログインしてください。',
   text_errorOfflineModel: 'オフライン翻訳は利用できません。先に言語モデルをダウンロードしてください。',
+  text_errorOfflineChooseSource: 'オフラインで翻訳するには、テキストの言語を選択してください。',
 } satisfies Translation;

@@ -204,6 +204,8 @@ export const liveJa = {
   picture_errorDocumentNotFound: 'この画像はもう存在しません。',
   picture_errorUnknown: '処理に失敗しました。もう一度お試しください。',
   picture_recognitionStalled: '文字認識が完了しませんでした。もう一度お試しください。',
+  picture_heldOffline: 'オフラインです。画像はスマートフォンに保存されています。オンラインに戻ったら翻訳を開始してください。',
+  picture_heldNotSent: 'この画像はまだスマートフォンにのみあります。先に翻訳を開始してください。',
   picture_tryAgain: 'もう一度試す',
   picture_noTextYet: 'まだテキストがありません。',
   picture_showTranslation: '翻訳を表示',

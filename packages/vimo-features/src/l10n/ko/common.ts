@@ -168,4 +168,5 @@ export const commonKo = {
   text_errorServiceUnavailable: '지금은 번역 서비스를 사용할 수 없습니다. 나중에 다시 시도해 주세요.',
   text_errorAuthentication: '인증에 실패했습니다. 다시 로그인해 주세요.',
   text_errorOfflineModel: '오프라인 번역을 사용할 수 없습니다. 먼저 언어 모델을 다운로드하세요.',
+  text_errorOfflineChooseSource: '오프라인으로 번역하려면 텍스트의 언어를 선택하세요.',
 } satisfies Translation;

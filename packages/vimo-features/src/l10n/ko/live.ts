@@ -204,6 +204,8 @@ export const liveKo = {
   picture_errorDocumentNotFound: '이 사진은 더 이상 존재하지 않습니다.',
   picture_errorUnknown: '처리에 실패했습니다. 다시 시도해 주세요.',
   picture_recognitionStalled: '텍스트 인식이 끝나지 않았습니다. 다시 시도해 주세요.',
+  picture_heldOffline: '오프라인 상태입니다. 사진은 휴대폰에 보관되어 있으니 다시 온라인이 되면 번역을 시작하세요.',
+  picture_heldNotSent: '이 사진은 아직 휴대폰에만 있습니다. 먼저 번역을 시작하세요.',
   picture_tryAgain: '다시 시도',
   picture_noTextYet: '아직 텍스트가 없습니다.',
   picture_showTranslation: '번역 보기',

@@ -169,4 +169,5 @@ export const commonRu = {
   text_errorServiceUnavailable: 'Сервис перевода сейчас недоступен. Повторите попытку позже.',
   text_errorAuthentication: 'Ошибка аутентификации. Войдите снова.',
   text_errorOfflineModel: 'Офлайн-перевод недоступен. Сначала загрузите языковую модель.',
+  text_errorOfflineChooseSource: 'Выберите язык текста, чтобы перевести его офлайн.',
 } satisfies Translation;

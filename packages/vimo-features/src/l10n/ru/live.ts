@@ -204,6 +204,8 @@ export const liveRu = {
   picture_errorDocumentNotFound: 'Этого изображения больше нет.',
   picture_errorUnknown: 'Не удалось обработать. Повторите попытку.',
   picture_recognitionStalled: 'Распознавание текста не завершилось. Повторите попытку.',
+  picture_heldOffline: 'Нет подключения к сети. Изображение сохранено на телефоне; начните перевод, когда снова будете в сети.',
+  picture_heldNotSent: 'Пока это изображение есть только на телефоне. Сначала начните перевод.',
   picture_tryAgain: 'Повторить',
   picture_noTextYet: 'Текста пока нет.',
   picture_showTranslation: 'Показать перевод',

@@ -171,4 +171,5 @@ export const commonVi = {
   text_errorServiceUnavailable: 'Dịch vụ dịch hiện không khả dụng. Vui lòng thử lại sau.',
   text_errorAuthentication: 'Xác thực thất bại. Vui lòng đăng nhập lại.',
   text_errorOfflineModel: 'Không thể dịch ngoại tuyến. Hãy tải mô hình ngôn ngữ trước.',
+  text_errorOfflineChooseSource: 'Hãy chọn ngôn ngữ của văn bản để dịch ngoại tuyến.',
 } satisfies Translation;

@@ -205,6 +205,8 @@ export const liveVi = {
   picture_errorDocumentNotFound: 'Ảnh này không còn tồn tại.',
   picture_errorUnknown: 'Xử lý thất bại. Vui lòng thử lại.',
   picture_recognitionStalled: 'Nhận dạng văn bản chưa hoàn tất. Vui lòng thử lại.',
+  picture_heldOffline: 'Bạn đang ngoại tuyến. Ảnh được giữ trên điện thoại; hãy bắt đầu dịch khi bạn trực tuyến trở lại.',
+  picture_heldNotSent: 'Ảnh này hiện chỉ có trên điện thoại. Hãy bắt đầu dịch trước.',
   picture_tryAgain: 'Thử lại',
   picture_noTextYet: 'Chưa có nội dung văn bản.',
   picture_showTranslation: 'Hiện bản dịch',

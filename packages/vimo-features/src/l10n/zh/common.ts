@@ -168,4 +168,5 @@ export const commonZh = {
   text_errorServiceUnavailable: '翻译服务暂不可用，请稍后重试。',
   text_errorAuthentication: '身份验证失败，请重新登录。',
   text_errorOfflineModel: '离线翻译不可用，请先下载语言模型。',
+  text_errorOfflineChooseSource: '请选择文本的语言，以便离线翻译。',
 } satisfies Translation;

@@ -203,6 +203,8 @@ export const liveZh = {
   picture_errorDocumentNotFound: '图片文档不存在',
   picture_errorUnknown: '处理失败，请重试',
   picture_recognitionStalled: '文字识别未完成，请重试',
+  picture_heldOffline: '您当前处于离线状态。图片已保存在手机上，恢复联网后即可开始翻译。',
+  picture_heldNotSent: '这张图片目前只保存在手机上，请先开始翻译。',
   picture_tryAgain: '重试',
   picture_noTextYet: '暂无文字内容。',
   picture_showTranslation: '显示译文',

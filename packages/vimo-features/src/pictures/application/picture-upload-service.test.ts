@@ -4,7 +4,7 @@ import { CacheFailure } from '@vimo/core/errors/failure.ts';
 import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { Language } from '@vimo/domain/models/language.ts';
-import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
+import { pictureItemFromJson, type PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import type { PickedFile } from '../../shared/services/image-codec.ts';
 import { PictureUploadService, type PictureHttp, type PictureUploadDependencies } from './picture-upload-service.ts';
 
@@ -45,9 +45,17 @@ function setup(overrides: Partial<PictureUploadDependencies> = {}) {
     },
     userId: 'u1',
     cache: {
-      cachePicture: vi.fn((_uid: string, id: string, json: Readonly<Record<string, unknown>>) =>
-        Promise.resolve(void cached.push({ id, json })),
-      ),
+      // a row of the same picture is replaced, as in the table
+      cachePicture: vi.fn((_uid: string, id: string, json: Readonly<Record<string, unknown>>) => {
+        const at = cached.findIndex((row) => row.id === id);
+        cached.splice(at < 0 ? cached.length : at, at < 0 ? 0 : 1, { id, json });
+        return Promise.resolve();
+      }),
+      heldPicture: (_uid: string, id: string) => {
+        const row = cached.find((held) => held.id === id);
+        return Promise.resolve(row === undefined ? null : pictureItemFromJson(row.json));
+      },
+      removePicture: (_uid: string, id: string) => Promise.resolve(void cached.splice(cached.findIndex((row) => row.id === id) >>> 0, 1)),
     },
     connectivity: { status: 'online' },
     liveActivity: { startActivity: () => Promise.resolve(false), updateUpload: () => undefined, endActivity: () => Promise.resolve() },
@@ -119,7 +127,7 @@ describe('PictureUploadService.uploadPicture', () => {
       await vi.advanceTimersByTimeAsync(1999);
       expect(cached).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1);
-      expect(await result).toEqual({ success: true, pictureId: 'id2' });
+      expect(await result).toEqual({ success: true, pictureId: 'id2', heldOffline: true });
       expect(files.paths).toEqual(['/app-files/pending_pictures/id2.jpg']);
       expect(cached[0]!.json).toMatchObject({
         status: 'pending_upload',
@@ -142,7 +150,7 @@ describe('PictureUploadService.uploadPicture', () => {
     ['the document write fails', { operations: { createPicture: () => Promise.reject(CacheFailure.notFound('x')) } }],
   ])('holds the picture offline under a new id when %s', async (_name, broken) => {
     const { service, cached } = setup(broken);
-    expect(await service.uploadPicture(config, fileOf('a.heic', 10))).toEqual({ success: true, pictureId: 'id3' });
+    expect(await service.uploadPicture(config, fileOf('a.heic', 10))).toEqual({ success: true, pictureId: 'id3', heldOffline: true });
     expect(cached.map((c) => c.id)).toEqual(['id3']);
   });
 
@@ -152,8 +160,9 @@ describe('PictureUploadService.uploadPicture', () => {
       files: Object.assign(new MemoryAppFileStore(), { openWrite: () => Promise.reject(new Error('disk full')) }),
     });
     expect(await broken.service.uploadPicture(config, fileOf('a.jpg', 10))).toEqual({ success: false, error: 'upload_failed' });
-    const noRow = setup({ connectivity: { status: 'offline' }, cache: { cachePicture: () => Promise.reject(new Error('db')) } });
-    expect(await noRow.service.uploadPicture(config, fileOf('a.jpg', 10))).toEqual({ success: true, pictureId: 'id2' });
+    const noRow = setup({ connectivity: { status: 'offline' } });
+    vi.mocked(noRow.deps.cache.cachePicture).mockRejectedValue(new Error('db'));
+    expect(await noRow.service.uploadPicture(config, fileOf('a.jpg', 10))).toEqual({ success: true, pictureId: 'id2', heldOffline: true });
   });
 });
 
@@ -191,5 +200,41 @@ describe('PictureUploadService.triggerOcr', () => {
     expect(await noRecord.service.triggerOcr('', 'p1', en, es)).toBe(false);
     const notFound = setup({ http: { head: () => Promise.resolve(200), get: () => Promise.resolve(null) } });
     expect(await notFound.service.triggerOcr('', 'p1', en, es)).toBe(false);
+  });
+});
+
+describe('PictureUploadService.sendHeldPicture', () => {
+  /** A picture picked while offline, and the service as the backend later answers. */
+  async function held(overrides: Partial<PictureUploadDependencies> = {}) {
+    const rig = setup({ connectivity: { status: 'offline' } });
+    await rig.service.uploadPicture(config, fileOf('/picked/menu.png', 10));
+    const keptTitle = rig.cached[0]!.json.title;
+    const later = new PictureUploadService({ ...rig.deps, connectivity: { status: 'online' }, ...overrides });
+    return { ...rig, later, keptTitle };
+  }
+
+  it('uploads the kept copy under its own id with the languages chosen now, starts recognition, then drops the copy and row', async () => {
+    const { later, created, cached, runs, files, keptTitle } = await held();
+    const fr = Language.getByCode('fr-FR')!;
+    expect(await later.sendHeldPicture('id2', es, fr)).toEqual({ success: true, pictureId: 'id2' });
+    expect(created.map((p) => [p.id, p.status, p.title, p.language.code, p.langDst, p.fileName, p.imageUrl])).toEqual([
+      ['id2', 'uploaded', keptTitle, 'es-ES', 'fr-FR', 'menu.png', 'https://store/o/p.jpg'],
+    ]);
+    expect(runs).toEqual([{ forceOffline: false, pictureId: 'id2', target: 'fr-FR' }]);
+    expect([files.paths, cached]).toEqual([[], []]);
+  });
+
+  it.each<[string, Partial<PictureUploadDependencies>, boolean, string]>([
+    ['the backend still does not answer', { http: { head: () => Promise.reject(new Error('offline')), get: vi.fn() } }, false, 'offline'],
+    ['the upload fails', { storage: { uploadOcrImage: () => Promise.reject(new Error('storage down')) } }, false, 'upload_failed'],
+    ['recognition cannot start', {}, true, 'upload_failed'],
+  ])('keeps the picture held when %s', async (_name, broken, noStart, error) => {
+    const rig = await held(broken);
+    if (noStart) vi.spyOn(rig.later, 'triggerOcr').mockResolvedValue(false);
+    const result = await rig.later.sendHeldPicture('id2', es, en);
+    expect([result.success, result.error]).toEqual([false, error]);
+    expect([rig.files.paths, rig.cached.map((row) => row.id)]).toEqual([['/app-files/pending_pictures/id2.jpg'], ['id2']]);
+    // the row now holds the languages chosen for the next start
+    expect(rig.cached[0]!.json).toMatchObject({ language: es.toJson(), langDst: 'en-US' });
   });
 });

@@ -26,6 +26,11 @@ export const SUPPORTED_PICTURE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'heic', 'heif
 export const REACHABILITY_TIMEOUT_MS = 2000;
 export const PENDING_PICTURES_FOLDER = 'pending_pictures';
 const TEMP_FOLDER = 'tmp';
+/** The error of a held picture that cannot be sent yet: the backend does not answer. */
+export const HELD_OFFLINE = 'offline';
+
+/** Where a picture held on the phone keeps its copy. */
+export const heldPicturePath = (pictureId: string): string => namedFolderPath(PENDING_PICTURES_FOLDER, `${pictureId}.jpg`);
 
 /** The HTTP requests the service sends: a HEAD for its status code and a GET of a picture's bytes. */
 export interface PictureHttp {
@@ -41,7 +46,7 @@ export interface PictureUploadDependencies {
   readonly operations: Pick<PictureOperations, 'createPicture'>;
   readonly ocr: Pick<OcrToNoteViewModel, 'runSingleImageBlocksToNote'>;
   readonly userId: string;
-  readonly cache: Pick<PictureCacheService, 'cachePicture'>;
+  readonly cache: Pick<PictureCacheService, 'cachePicture' | 'heldPicture' | 'removePicture'>;
   readonly connectivity: { readonly status: ConnectivityStatus } | null;
   readonly liveActivity: Pick<LiveActivityService, 'startActivity' | 'updateUpload' | 'endActivity'>;
   readonly files: AppFileStore;
@@ -114,25 +119,7 @@ export class PictureUploadService {
     try {
       if (await this.#shouldUseOfflineUpload()) return await this.#processOffline(config, file, pictureId);
       try {
-        if (await liveActivity.startActivity()) liveActivity.updateUpload('Preparing photo upload', 0);
-        const uploaded = await this.#deps.storage.uploadOcrImage(
-          file,
-          imageId,
-          (fraction) => {
-            config.onProgress(fraction);
-            liveActivity.updateUpload('Uploading photo', fraction);
-          },
-          this.#deps.userId,
-        );
-        const record: PictureItem = {
-          ...(await this.#record(config, file, pictureId)),
-          imageUrl: uploaded.downloadUrl,
-          imageWidth: uploaded.width > 0 ? uploaded.width : 800,
-          imageHeight: uploaded.height >= 1 ? uploaded.height : 600,
-          status: 'uploaded',
-        };
-        await this.#deps.operations.createPicture(record);
-        liveActivity.updateUpload('Upload complete', 1);
+        await this.#uploadOnline(config, file, imageId, await this.#record(config, file, pictureId));
         return { success: true, pictureId };
       } catch (error) {
         log.w(`Online upload failed, trying offline: ${String(error)}`);
@@ -146,6 +133,99 @@ export class PictureUploadService {
     } finally {
       await liveActivity.endActivity();
     }
+  }
+
+  /**
+   * Sends a picture held on the phone once the backend answers: uploads its kept copy as a new
+   * document under its own id, with the languages chosen now, and starts its recognition; the kept
+   * copy and its row go only once that has started. While the backend still does not answer, or
+   * when a step fails, the picture stays held as it was.
+   */
+  async sendHeldPicture(pictureId: string, source: Language, target: Language): Promise<PictureUploadResult> {
+    const { cache, files, liveActivity, userId } = this.#deps;
+    const path = heldPicturePath(pictureId);
+    try {
+      const held = await this.#keepLanguages(pictureId, source, target);
+      if (await this.#shouldUseOfflineUpload()) return { success: false, error: HELD_OFFLINE, heldOffline: true };
+      const size = await files.size(path);
+      if (size === null) {
+        log.w(`Held picture ${pictureId} has no kept copy`);
+        return { success: false, error: 'upload_failed' };
+      }
+      const config: PictureUploadConfig = { sourceLanguage: source, targetLanguage: target, onProgress: () => undefined };
+      const kept: PickedFile = {
+        path: held?.fileName ? held.fileName : `${pictureId}.jpg`,
+        exists: () => Promise.resolve(true),
+        length: () => Promise.resolve(size),
+        readAsBytes: async () => new Uint8Array(await (await files.read(path)).arrayBuffer()),
+      };
+      const base = await this.#record(config, kept, pictureId);
+      const record: PictureItem = held === null ? base : { ...base, title: held.title, date: held.date, fileSizeBytes: held.fileSizeBytes };
+      try {
+        await this.#uploadOnline(config, kept, this.#newId(), record);
+      } finally {
+        await liveActivity.endActivity();
+      }
+      if (!(await this.triggerOcr(path, pictureId, source, target))) return { success: false, error: 'upload_failed', pictureId };
+      try {
+        await cache.removePicture(userId, pictureId);
+        await files.delete(path);
+      } catch (error) {
+        log.w(`Sent picture's kept copy not removed: ${String(error)}`);
+      }
+      return { success: true, pictureId };
+    } catch (error) {
+      log.w(`Held picture not sent: ${String(error)}`);
+      return { success: false, error: 'upload_failed', heldOffline: true };
+    }
+  }
+
+  /** Removes a held picture, its kept copy and its row; fails when either cannot be removed. */
+  async dropHeldPicture(pictureId: string): Promise<void> {
+    await this.#deps.files.delete(heldPicturePath(pictureId));
+    await this.#deps.cache.removePicture(this.#deps.userId, pictureId);
+  }
+
+  /**
+   * The record kept with a held picture, its row rewritten with the languages now chosen so that
+   * a later start keeps them; none when its row is missing or unreadable.
+   */
+  async #keepLanguages(pictureId: string, source: Language, target: Language): Promise<PictureItem | null> {
+    const { cache, userId } = this.#deps;
+    try {
+      const held = await cache.heldPicture(userId, pictureId);
+      if (held === null || (held.language.code === source.code && held.langDst === target.code)) return held;
+      const chosen: PictureItem = { ...held, language: source, langDst: target.code };
+      await cache.cachePicture(userId, pictureId, pictureItemToJson(chosen));
+      return chosen;
+    } catch (error) {
+      log.w(`Held picture's row not read or kept: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** Uploads the file and writes its document from the record; fails when either fails. */
+  async #uploadOnline(config: PictureUploadConfig, file: PickedFile, imageId: string, base: PictureItem): Promise<void> {
+    const { liveActivity } = this.#deps;
+    if (await liveActivity.startActivity()) liveActivity.updateUpload('Preparing photo upload', 0);
+    const uploaded = await this.#deps.storage.uploadOcrImage(
+      file,
+      imageId,
+      (fraction) => {
+        config.onProgress(fraction);
+        liveActivity.updateUpload('Uploading photo', fraction);
+      },
+      this.#deps.userId,
+    );
+    const record: PictureItem = {
+      ...base,
+      imageUrl: uploaded.downloadUrl,
+      imageWidth: uploaded.width > 0 ? uploaded.width : 800,
+      imageHeight: uploaded.height >= 1 ? uploaded.height : 600,
+      status: 'uploaded',
+    };
+    await this.#deps.operations.createPicture(record);
+    liveActivity.updateUpload('Upload complete', 1);
   }
 
   /**
@@ -228,7 +308,7 @@ export class PictureUploadService {
 
   async #processOffline(config: PictureUploadConfig, file: PickedFile, pictureId: string): Promise<PictureUploadResult> {
     log.i('Processing picture offline (skipping upload)');
-    const path = namedFolderPath(PENDING_PICTURES_FOLDER, `${pictureId}.jpg`);
+    const path = heldPicturePath(pictureId);
     const copy = await this.#deps.files.openWrite(path);
     try {
       await copy.write(await file.readAsBytes());
@@ -244,7 +324,7 @@ export class PictureUploadService {
     } catch (error) {
       log.w(`Local cache write failed: ${String(error)}`);
     }
-    return { success: true, pictureId };
+    return { success: true, pictureId, heldOffline: true };
   }
 
   /** The new record's common fields: as held offline (no address, 0 by 0). */

@@ -23,6 +23,8 @@ export interface PictureUploadResult {
   readonly pictureId?: string;
   readonly error?: string;
   readonly validationError?: ImageValidationError;
+  /** The picture is held on the phone (a file and a local row), not uploaded. */
+  readonly heldOffline?: boolean;
 }
 
 /** The two errors the upload-error screen tells apart. */

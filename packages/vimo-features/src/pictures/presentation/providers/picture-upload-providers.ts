@@ -30,7 +30,10 @@ pictureCacheServiceProvider.debugLabel = 'pictureCacheServiceProvider';
 
 /** The upload service of one user; none for an empty id. A test may set its own. */
 export const pictureUploadServiceProvider = atomFamily((userId: string) => {
-  const provider = atomWithDefault<Pick<PictureUploadService, 'validateImage' | 'uploadPicture' | 'triggerOcr'> | null>((get) => {
+  const provider = atomWithDefault<Pick<
+    PictureUploadService,
+    'validateImage' | 'uploadPicture' | 'triggerOcr' | 'sendHeldPicture' | 'dropHeldPicture'
+  > | null>((get) => {
     if (userId === '') return null;
     return new PictureUploadService({
       storage: get(storageRepositoryProvider),

@@ -4,6 +4,7 @@ import { Duration } from '@vimo/core/utils/duration.ts';
 import { Language } from '@vimo/domain/models/language.ts';
 import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import { percentText } from '@vimo/ui-kit/organisms/progress/percent-text.ts';
+import type { PictureUploadService } from '../../application/picture-upload-service.ts';
 import type { OcrProgressUpdate } from '../../data/models/ocr-progress-update.ts';
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { PictureTranslatingModel, RECOGNITION_LIMIT_MS, type PictureProgressSource } from './picture-translating-model.ts';
@@ -114,7 +115,7 @@ const update = (type: string, more: Partial<OcrProgressUpdate> = {}): OcrProgres
 describe('the translating screen model', () => {
   function model(source: PictureProgressSource, triggerOcr = vi.fn(() => Promise.resolve(false))) {
     const made = new PictureTranslatingModel(
-      { isMounted: () => true, progress: () => source, userId: () => 'u1', service: () => ({ triggerOcr }) },
+      { isMounted: () => true, progress: () => source, userId: () => 'u1', service: () => ({ triggerOcr, sendHeldPicture: vi.fn() }) },
       'p1',
     );
     return { made, triggerOcr };
@@ -155,7 +156,7 @@ describe('the translating screen model', () => {
         isMounted: () => true,
         progress: () => progressSource({ completed: 0, total: 0, idx: [] }).source,
         userId: () => 'u1',
-        service: () => ({ triggerOcr }),
+        service: () => ({ triggerOcr, sendHeldPicture: vi.fn() }),
         clock,
       },
       'p1',
@@ -192,5 +193,39 @@ describe('the translating screen model', () => {
     );
     made.setUpSocket();
     expect(made.state.socketTotal).toBe(0);
+  });
+
+  it('finds a picture held on the phone, keeps it held with the reason while it cannot be sent, and sends it with its languages', async () => {
+    const held = pictureWith({ status: 'pending_upload' });
+    const sendHeldPicture = vi.fn<PictureUploadService['sendHeldPicture']>(() =>
+      Promise.resolve({ success: false, error: 'offline', heldOffline: true }),
+    );
+    const consents = [false, true, true];
+    const made = new PictureTranslatingModel(
+      {
+        isMounted: () => true,
+        progress: () => progressSource({ completed: 0, total: 0, idx: [] }).source,
+        userId: () => 'u1',
+        service: () => ({ triggerOcr: vi.fn(), sendHeldPicture }),
+        held: {
+          picture: (_uid, id) => Promise.resolve(id === 'p1' ? held : null),
+          askConsent: () => Promise.resolve(consents.shift()!),
+          offlineText: () => 'still offline',
+          failedText: () => 'upload failed',
+        },
+      },
+      'p1',
+    );
+    await made.lookForHeld();
+    expect([made.state.heldChecked, made.state.held]).toEqual([true, held]);
+    await made.sendHeld();
+    expect([sendHeldPicture.mock.calls.length, made.state.sendingHeld]).toEqual([0, false]);
+    await made.sendHeld();
+    expect([made.state.heldError, made.state.sendingHeld]).toEqual(['still offline', false]);
+    sendHeldPicture.mockResolvedValueOnce({ success: true, pictureId: 'p1' });
+    await made.sendHeld();
+    // the held page stays, busy, until the picture's document arrives
+    expect([made.state.heldError, made.state.sendingHeld, made.state.held]).toEqual([null, true, held]);
+    expect(sendHeldPicture.mock.calls[1]).toEqual(['p1', Language.getByCode('en-US'), Language.getByCode('es-ES')]);
   });
 });

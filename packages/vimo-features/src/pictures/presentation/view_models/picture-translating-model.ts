@@ -3,7 +3,7 @@ import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/cloc
 import type { Stream } from '@vimo/core/utils/stream.ts';
 import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
-import type { PictureUploadService } from '../../application/picture-upload-service.ts';
+import { HELD_OFFLINE, type PictureUploadService } from '../../application/picture-upload-service.ts';
 import {
   isComplete,
   isSegmentComplete,
@@ -36,6 +36,12 @@ export interface PictureTranslatingState {
   readonly recognitionAsked: boolean;
   /** Recognition did not move on within the limit (a reload or a lost page stopped it): Try again is offered. */
   readonly recognitionStalled: boolean;
+  /** Looked in the phone's store for a picture held there, as there is no document of it. */
+  readonly heldChecked: boolean;
+  /** The picture held on the phone (picked offline), shown until its document arrives. */
+  readonly held: PictureItem | null;
+  readonly sendingHeld: boolean;
+  readonly heldError: string | null;
 }
 
 export interface PictureTranslatingHost {
@@ -43,20 +49,43 @@ export interface PictureTranslatingHost {
   /** The picture's progress socket; may throw. */
   readonly progress: () => PictureProgressSource;
   readonly userId: () => string | null;
-  readonly service: (userId: string) => Pick<PictureUploadService, 'triggerOcr'> | null;
+  readonly service: (userId: string) => Pick<PictureUploadService, 'triggerOcr' | 'sendHeldPicture'> | null;
+  /** What a picture held on the phone needs; without it none is looked for. */
+  readonly held?: HeldPictureHost;
   readonly clock?: Clock;
+}
+
+export interface HeldPictureHost {
+  /** The picture held on the phone under this id, or none. */
+  readonly picture: (userId: string, pictureId: string) => Promise<PictureItem | null>;
+  /** The AI-data consent: true when it was given (now or before). */
+  readonly askConsent: () => Promise<boolean>;
+  /** The catalogue's texts for a held picture not sent: still offline, or the upload failed. */
+  readonly offlineText: () => string;
+  readonly failedText: () => string;
 }
 
 /** The translating screen's socket counts and its one deferred recognition. */
 export class PictureTranslatingModel extends ScreenModel<PictureTranslatingState> {
   #socketStarted = false;
+  #heldAsked = false;
   #deadline: TimerHandle | null = null;
 
   constructor(
     private readonly host: PictureTranslatingHost,
     private readonly pictureId: string,
   ) {
-    super({ socketCompleted: 0, socketTotal: 0, socketSegments: new Map(), recognitionAsked: false, recognitionStalled: false });
+    super({
+      socketCompleted: 0,
+      socketTotal: 0,
+      socketSegments: new Map(),
+      recognitionAsked: false,
+      recognitionStalled: false,
+      heldChecked: false,
+      held: null,
+      sendingHeld: false,
+      heldError: null,
+    });
     this.own(() => this.#cancelDeadline());
   }
 
@@ -158,5 +187,41 @@ export class PictureTranslatingModel extends ScreenModel<PictureTranslatingState
       if (service === null) return;
       void service.triggerOcr(picture.imageUrl, this.pictureId, picture.language, pictureTargetLanguage(picture), true);
     });
+  }
+
+  /** Once, when the picture has no document: looks for it among the pictures held on the phone. */
+  async lookForHeld(): Promise<void> {
+    if (this.#heldAsked) return;
+    this.#heldAsked = true;
+    const uid = this.host.userId();
+    let held: PictureItem | null = null;
+    try {
+      held = uid === null || this.host.held === undefined ? null : await this.host.held.picture(uid, this.pictureId);
+    } catch (error) {
+      log.d(`[PictureTranslating] Held picture not read: ${String(error)}`);
+    }
+    if (!this.isDisposed) this.patch({ heldChecked: true, held });
+  }
+
+  /**
+   * Sends the held picture with its languages and starts its translation; the screen follows its
+   * document once that arrives. While still offline, or when the upload fails, it stays held and
+   * Start stays offered.
+   */
+  async sendHeld(): Promise<void> {
+    const { held, sendingHeld } = this.state;
+    const uid = this.host.userId();
+    const service = uid === null ? null : this.host.service(uid);
+    const host = this.host.held;
+    if (held === null || sendingHeld || service === null || host === undefined) return;
+    this.patch({ sendingHeld: true, heldError: null });
+    if (!(await host.askConsent())) {
+      if (!this.isDisposed) this.patch({ sendingHeld: false });
+      return;
+    }
+    const result = await service.sendHeldPicture(this.pictureId, held.language, pictureTargetLanguage(held));
+    if (this.isDisposed || result.success) return;
+    const heldError = result.error === HELD_OFFLINE ? host.offlineText() : host.failedText();
+    this.patch({ sendingHeld: false, heldError });
   }
 }

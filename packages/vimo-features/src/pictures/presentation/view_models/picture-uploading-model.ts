@@ -1,7 +1,7 @@
 import { Language } from '@vimo/domain/models/language.ts';
 import { pickedFileOf } from '../../../shared/services/image-codec.ts';
 import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
-import type { PictureUploadService } from '../../application/picture-upload-service.ts';
+import { HELD_OFFLINE, type PictureUploadService } from '../../application/picture-upload-service.ts';
 import { uploadErrorTypeOf, type UploadErrorType } from '../../data/models/picture-upload-models.ts';
 import { byteSizeText } from '@vimo/core/utils/byte-size.ts';
 
@@ -17,6 +17,8 @@ export interface PictureUploadingState {
   readonly uploadProgress: number;
   readonly errorText: string | null;
   readonly pictureId: string | null;
+  /** The picture is held on the phone: the backend did not answer when it was picked. */
+  readonly heldOffline: boolean;
   readonly startingTranslation: boolean;
   readonly source: Language | null;
   readonly target: Language;
@@ -26,13 +28,15 @@ export interface PictureUploadingState {
 export interface PictureUploadingHost {
   readonly isMounted: () => boolean;
   readonly userId: () => string | null;
-  readonly service: (userId: string) => Pick<PictureUploadService, 'uploadPicture' | 'triggerOcr'> | null;
+  readonly service: (userId: string) => Pick<PictureUploadService, 'uploadPicture' | 'triggerOcr' | 'sendHeldPicture'> | null;
   /** Replaces the current location. */
   readonly go: (path: string, extra?: Readonly<Record<string, unknown>>) => void;
   /** The AI-data consent: true when it was given (now or before). */
   readonly askConsent: () => Promise<boolean>;
   /** The catalogue's "Upload failed". */
   readonly uploadFailedText: () => string;
+  /** The catalogue's text for a held picture that cannot be sent while offline. */
+  readonly heldOfflineText: () => string;
 }
 
 /** The first target: the device language's default variant, else English (United States). */
@@ -69,6 +73,7 @@ export class PictureUploadingModel extends ScreenModel<PictureUploadingState> {
       uploadProgress: 0,
       errorText: null,
       pictureId: null,
+      heldOffline: false,
       startingTranslation: false,
       source: null,
       target: firstTargetLanguage(deviceLocale),
@@ -100,7 +105,7 @@ export class PictureUploadingModel extends ScreenModel<PictureUploadingState> {
     );
     if (!this.host.isMounted() || this.isDisposed) return;
     if (result.success && result.pictureId !== undefined) {
-      this.patch({ uploadComplete: true, pictureId: result.pictureId });
+      this.patch({ uploadComplete: true, pictureId: result.pictureId, heldOffline: result.heldOffline === true });
       return;
     }
     if (result.validationError !== undefined) {
@@ -132,9 +137,23 @@ export class PictureUploadingModel extends ScreenModel<PictureUploadingState> {
       return;
     }
     if (!this.host.isMounted() || this.isDisposed) return;
-    const started = await service.triggerOcr(pickedFileOf(this.file).path, pictureId, this.state.source ?? english(), this.state.target);
+    const source = this.state.source ?? english();
+    if (this.state.heldOffline) return this.#sendHeld(service, pictureId, source);
+    const started = await service.triggerOcr(pickedFileOf(this.file).path, pictureId, source, this.state.target);
     if (!this.host.isMounted() || this.isDisposed) return;
     if (started) this.host.go(picturesTranslatingRoute(pictureId));
     else this.patch({ startingTranslation: false, errorText: 'Failed to start translation. Please try again.' });
+  }
+
+  /** A held picture is sent first; while the backend does not answer it stays held and Start stays offered. */
+  async #sendHeld(service: Pick<PictureUploadService, 'sendHeldPicture'>, pictureId: string, source: Language): Promise<void> {
+    this.patch({ errorText: null });
+    const result = await service.sendHeldPicture(pictureId, source, this.state.target);
+    if (!this.host.isMounted() || this.isDisposed) return;
+    if (result.success) {
+      this.patch({ heldOffline: false });
+      this.host.go(picturesTranslatingRoute(pictureId));
+    } else if (result.error === HELD_OFFLINE) this.patch({ startingTranslation: false, errorText: this.host.heldOfflineText() });
+    else this.patch({ startingTranslation: false, errorText: this.host.uploadFailedText() });
   }
 }

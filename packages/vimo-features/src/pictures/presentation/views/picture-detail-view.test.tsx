@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import initSqlJs from 'sql.js';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -17,6 +18,9 @@ import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { picturesPath, segmentsPath } from '../../data/models/picture-paths.ts';
 import { PictureDetailView } from './picture-detail-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import { databaseHelperProvider } from '../../../shared/database/browser-database.ts';
+import { DatabaseHelper } from '../../../shared/database/database-helper.ts';
+import { memoryDatabaseFiles } from '../../../../test/support/memory-database-files.ts';
 
 const PICTURES = picturesPath('u1');
 
@@ -99,6 +103,7 @@ async function open() {
   const store = createStore();
   store.set(authPortProvider, auth);
   store.set(databasePortProvider, db);
+  store.set(databaseHelperProvider, new DatabaseHelper({ loadEngine: () => initSqlJs(), files: memoryDatabaseFiles() }));
   const router = createMemoryRouter(
     [
       { path: '/tools/pictures', element: <p>the list</p> },

@@ -39,7 +39,7 @@ import {
   pictureSessionProvider,
   pictureTranslatedContentSyncProvider,
 } from '../providers/picture-providers.ts';
-import { pictureUploadServiceProvider } from '../providers/picture-upload-providers.ts';
+import { pictureCacheServiceProvider, pictureUploadServiceProvider } from '../providers/picture-upload-providers.ts';
 import { picturesTranslatingRoute } from '../view_models/picture-uploading-model.ts';
 import { pictureTargetLanguage } from '../view_models/translating-footer.ts';
 import { SmartPictureImage } from '../widgets/smart-picture-image.tsx';
@@ -117,10 +117,36 @@ function SignedIn({ pictureId, uid, screen }: { pictureId: string; uid: string; 
         onRetry={() => void refreshStreamProvider(store, pictureSessionProvider(pictureId)).catch(() => undefined)}
       />
     );
-  if (picture.data === null) return <ErrorScaffold title={l10n.picture_unavailable} message={l10n.picture_notFound} />;
+  if (picture.data === null) return <NoDocument pictureId={pictureId} uid={uid} screen={screen} />;
   return (
     <DetailBody picture={picture.data} segments={segments.state === 'hasData' ? segments.data : NO_SEGMENTS} uid={uid} screen={screen} />
   );
+}
+
+/** A picture without a document: one held on the phone opens where it can be sent, any other is gone. */
+function NoDocument({ pictureId, uid, screen }: { pictureId: string; uid: string; screen: ScreenContext }) {
+  const store = useStore();
+  const navigate = useNavigate();
+  const l10n = screen.messages.l10n;
+  const [held, setHeld] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    store
+      .get(pictureCacheServiceProvider)
+      .heldPicture(uid, pictureId)
+      .then(
+        (found) => live && setHeld(found !== null),
+        () => live && setHeld(false),
+      );
+    return () => {
+      live = false;
+    };
+  }, [store, uid, pictureId]);
+  useEffect(() => {
+    if (held === true) void navigate(picturesTranslatingRoute(pictureId), { replace: true });
+  }, [held, navigate, pictureId]);
+  if (held !== false) return <LoadingScaffold message={l10n.picture_loading} />;
+  return <ErrorScaffold title={l10n.picture_unavailable} message={l10n.picture_notFound} />;
 }
 
 function DetailBody({

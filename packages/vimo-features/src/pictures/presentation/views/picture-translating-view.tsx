@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { pictureDisplayTitle, type PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
@@ -10,12 +10,14 @@ import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx
 import { TranslationProgressBar } from '@vimo/ui-kit/organisms/progress/translation-progress-bar.tsx';
 import { LanguagePairDisplay } from '@vimo/ui-kit/organisms/translation/language-pair-display.tsx';
 import { OcrSegmentsWidget } from '@vimo/ui-kit/organisms/translation/ocr-segments-widget.tsx';
+import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
+import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
 import type { Segment } from '../../data/models/segment.ts';
 import { ocrRealtimeServiceProvider } from '../providers/ocr-realtime-providers.ts';
 import { pictureSegmentsProvider, pictureSessionProvider } from '../providers/picture-providers.ts';
-import { pictureUploadServiceProvider } from '../providers/picture-upload-providers.ts';
+import { pictureCacheServiceProvider, pictureUploadServiceProvider } from '../providers/picture-upload-providers.ts';
 import { PictureTranslatingModel, type PictureTranslatingHost } from '../view_models/picture-translating-model.ts';
 import { PICTURES_ROUTE } from '../view_models/picture-uploading-model.ts';
 import { pictureTargetLanguage, translatingFooter } from '../view_models/translating-footer.ts';
@@ -32,22 +34,52 @@ export function PictureTranslatingView({ pictureId }: { pictureId: string }) {
   const l10n = screen.messages.l10n;
   const back = (): void => void navigate(PICTURES_ROUTE, { replace: true });
   const picture = useAtomValue(useMemo(() => loadable(pictureSessionProvider(pictureId)), [pictureId]));
+  const askConsent = useAiDataConsentGate(openPrivacyPolicyInBrowser);
+  const consent = useRef(askConsent);
+  useLayoutEffect(() => {
+    consent.current = askConsent;
+  });
+  const heldOffline = l10n.picture_heldOffline;
+  const uploadFailed = l10n.picture_uploadFailed;
   const host: PictureTranslatingHost = {
     isMounted: () => screen.isMounted(),
     progress: () => store.get(ocrRealtimeServiceProvider(pictureId)),
     userId: () => store.get(authPortProvider).currentUserId,
     service: (uid) => store.get(pictureUploadServiceProvider(uid)),
+    held: {
+      picture: (uid, id) => store.get(pictureCacheServiceProvider).heldPicture(uid, id),
+      askConsent: () => consent.current(),
+      offlineText: () => heldOffline,
+      failedText: () => uploadFailed,
+    },
   };
   const [state, model] = useScreenModel(() => new PictureTranslatingModel(host, pictureId));
   useEffect(() => model.setUpSocket(), [model]);
   const record = picture.state === 'hasData' ? picture.data : null;
+  const noDocument = picture.state === 'hasError' || (picture.state === 'hasData' && record === null);
+  useEffect(() => {
+    if (noDocument) void model.lookForHeld();
+  }, [model, noDocument]);
   useEffect(() => {
     if (record === null) return;
     model.askRecognition(record);
     model.watchRecognition(record);
   }, [model, record]);
 
-  if (picture.state === 'loading') return <PictureMessagePage text={null} onBack={back} />;
+  if (picture.state === 'loading' || (noDocument && !state.heldChecked)) return <PictureMessagePage text={null} onBack={back} />;
+  // a picture picked offline has no document until it is sent
+  if (record === null && state.held !== null)
+    return (
+      <HeldPicturePage
+        picture={state.held}
+        sending={state.sendingHeld}
+        error={state.heldError}
+        notice={l10n.picture_heldNotSent}
+        onStart={() => void model.sendHeld()}
+        onBack={back}
+        onHistory={() => void navigate(PICTURES_ROUTE)}
+      />
+    );
   if (picture.state === 'hasError') return <PictureMessagePage text={l10n.picture_errorLoading} onBack={back} />;
   if (record === null) return <PictureMessagePage text={l10n.picture_notFound} onBack={back} />;
   return (
@@ -59,6 +91,48 @@ export function PictureTranslatingView({ pictureId }: { pictureId: string }) {
       onBack={back}
       onHistory={() => void navigate(PICTURES_ROUTE)}
     />
+  );
+}
+
+/** A picture held on the phone: what it is, why it waits, and Start to send it. */
+function HeldPicturePage({
+  picture,
+  sending,
+  error,
+  notice,
+  onStart,
+  onBack,
+  onHistory,
+}: {
+  picture: PictureItem;
+  sending: boolean;
+  error: string | null;
+  notice: string;
+  onStart: () => void;
+  onBack: () => void;
+  onHistory: () => void;
+}) {
+  const l10n = useScreenContext().messages.l10n;
+  const isDark = useIsDarkTheme();
+  const title = pictureDisplayTitle(picture);
+  return (
+    <div className={styles.page} style={{ blockSize: '100dvh' }}>
+      <PictureAppBar title={title === '' ? 'Photo' : title} onBack={onBack} onHistory={onHistory} />
+      <div className={styles.pair}>
+        <LanguagePairDisplay sourceLanguage={picture.language} targetLanguage={pictureTargetLanguage(picture)} isDarkMode={isDark} />
+      </div>
+      <div className={styles.center}>
+        <Icon
+          name={error === null ? 'info_outline' : 'error_outline'}
+          size={40}
+          color={error === null ? 'var(--vimo-info)' : 'var(--vimo-error)'}
+        />
+        <p className={styles.message} role={error === null ? 'status' : 'alert'} dir="auto">
+          {error ?? notice}
+        </p>
+        <PrimaryButton text={l10n.pictures_startTranslation} onPressed={onStart} isEnabled={!sending} isLoading={sending} isTonal={false} />
+      </div>
+    </div>
   );
 }
 

@@ -17,6 +17,7 @@ afterEach(() => {
 interface Fake {
   finish: (result: PictureUploadResult) => void;
   triggerOcr: ReturnType<typeof vi.fn>;
+  sendHeldPicture: ReturnType<typeof vi.fn<() => Promise<PictureUploadResult>>>;
 }
 
 /** The screen with a picture, over an upload service whose upload the test drives. */
@@ -24,10 +25,15 @@ async function renderScreen(triggered = true): Promise<{ rig: LiveScreenRig; fak
   const parts = liveRigContainer();
   const upload = deferred<PictureUploadResult>();
   const triggerOcr = vi.fn(() => Promise.resolve(triggered));
+  const sendHeldPicture = vi.fn<() => Promise<PictureUploadResult>>(() =>
+    Promise.resolve({ success: false, error: 'offline', heldOffline: true }),
+  );
   parts.store.set(pictureUploadServiceProvider('me'), {
     validateImage: () => Promise.resolve({ isValid: true }),
     uploadPicture: () => upload.promise,
     triggerOcr,
+    sendHeldPicture,
+    dropHeldPicture: vi.fn(),
   });
   const file = new File([new Uint8Array(2048)], '/app-files/x/menu.jpg', { type: 'image/jpeg' });
   const rig = await mountScreenRig(parts, {
@@ -38,6 +44,7 @@ async function renderScreen(triggered = true): Promise<{ rig: LiveScreenRig; fak
   const fake: Fake = {
     finish: (result) => upload.resolve(result),
     triggerOcr,
+    sendHeldPicture,
   };
   return { rig, fake };
 }
@@ -82,6 +89,24 @@ describe('the uploading screen', () => {
     await rig.step();
     expect(screen.getByRole('alert').textContent).toBe('Failed to start translation. Please try again.');
     expect(startButton()).toHaveProperty('disabled', false);
+  });
+
+  it('says a picture held offline waits on the phone, keeps Start while the backend is away and sends it once it answers', async () => {
+    const { rig, fake } = await renderScreen();
+    fake.finish({ success: true, pictureId: 'p1', heldOffline: true });
+    await rig.step();
+    const held = /^You're offline\. The picture is kept on your phone/;
+    expect(screen.getByRole('status').textContent).toMatch(held);
+    await choose(rig, /^You Say \*: /, 'English (United States)');
+    fireEvent.click(startButton());
+    await rig.step();
+    expect(screen.getByRole('alert').textContent).toMatch(held);
+    expect([rig.path(), fake.triggerOcr.mock.calls.length]).toEqual(['/tools/pictures/uploading', 0]);
+    fake.sendHeldPicture.mockResolvedValueOnce({ success: true, pictureId: 'p1' });
+    fireEvent.click(startButton());
+    await rig.step();
+    expect(fake.sendHeldPicture.mock.calls.map((call: unknown[]) => call[0])).toEqual(['p1', 'p1']);
+    expect(rig.path()).toBe('/tools/pictures/translating/p1');
   });
 
   it.each([

@@ -64,6 +64,7 @@ function UploadingPage({ file }: { file: File }) {
     consent.current = askConsent;
   });
   const uploadFailed = l10n.picture_uploadFailed;
+  const heldOffline = l10n.picture_heldOffline;
   const host: PictureUploadingHost = {
     isMounted: () => screen.isMounted(),
     userId: () => store.get(authPortProvider).currentUserId,
@@ -71,6 +72,7 @@ function UploadingPage({ file }: { file: File }) {
     go: (path, extra) => void navigate(path, { replace: true, state: extra }),
     askConsent: () => consent.current(),
     uploadFailedText: () => uploadFailed,
+    heldOfflineText: () => heldOffline,
   };
   const [state, model] = useScreenModel(() => new PictureUploadingModel(host, file, deviceLocale()));
   const started = useRef(false);
@@ -129,6 +131,12 @@ function UploadingPage({ file }: { file: File }) {
           <div className={styles.infoBox} role="status">
             <Icon name="info_outline" size={20} color="var(--vimo-info)" />
             <span>{l10n.picture_sameLanguageWarning}</span>
+          </div>
+        ) : null}
+        {state.heldOffline && state.errorText === null ? (
+          <div className={styles.infoBox} role="status">
+            <Icon name="info_outline" size={20} color="var(--vimo-info)" />
+            <span>{heldOffline}</span>
           </div>
         ) : null}
         {state.errorText !== null ? (

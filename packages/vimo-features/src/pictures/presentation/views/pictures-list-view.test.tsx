@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import initSqlJs from 'sql.js';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,6 +16,11 @@ import { picturesPath } from '../../data/models/picture-paths.ts';
 import { DownloadFailedView } from './download-failed-view.tsx';
 import { PicturesListView } from './pictures-list-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import { databaseHelperProvider } from '../../../shared/database/browser-database.ts';
+import { DatabaseHelper } from '../../../shared/database/database-helper.ts';
+import { memoryDatabaseFiles } from '../../../../test/support/memory-database-files.ts';
+import { pictureItemFromDocument, pictureItemToJson } from '@vimo/domain/models/picture/picture-item.ts';
+import { PictureCacheService } from '../../data/services/picture-cache-service.ts';
 
 // a Wednesday
 const NOW = new Date(2026, 11, 16, 15, 0);
@@ -79,18 +85,23 @@ function picture(title: string, date: Date, fields: Record<string, unknown> = {}
   };
 }
 
-async function open(docs: Record<string, Record<string, unknown>>) {
+async function open(docs: Record<string, Record<string, unknown>>, held: Record<string, Record<string, unknown>> = {}) {
   const auth = new KnownAuthPort();
   auth.currentUser = new AuthUser({ uid: 'u1' });
   db.write(PICTURES, docs);
   const store = createStore();
   store.set(authPortProvider, auth);
   store.set(databasePortProvider, db);
+  const helper = new DatabaseHelper({ loadEngine: () => initSqlJs(), files: memoryDatabaseFiles() });
+  store.set(databaseHelperProvider, helper);
+  for (const [id, data] of Object.entries(held))
+    await new PictureCacheService(helper).cachePicture('u1', id, pictureItemToJson(pictureItemFromDocument(id, data)));
   const router = createMemoryRouter(
     [
       { path: '/tools/pictures', element: <PicturesListView /> },
       { path: '/tools/pictures/download-failed', element: <DownloadFailedFromState /> },
       { path: '/tools/pictures/:id', element: <p>elsewhere</p> },
+      { path: '/tools/pictures/translating/:id', element: <p>where it is sent</p> },
     ],
     { initialEntries: ['/tools/pictures'] },
   );
@@ -125,6 +136,18 @@ describe('the picture list', () => {
     expect(screen.queryByRole('searchbox')).toBeNull();
     await tap('Add a New Picture');
     expect(router.state.location.pathname).toBe('/tools/pictures/add');
+  });
+
+  it('lists a picture held on the phone once, before the stored ones, and opens it where it can be sent', async () => {
+    const router = await open(
+      { a: picture('Sent', day(0)) },
+      { h1: picture('Kept', day(0), { status: 'pending_upload' }), a: picture('Sent', day(0), { status: 'pending_upload' }) },
+    );
+    await vi.waitFor(() => expect(screen.getAllByTestId('picture-card')).toHaveLength(2));
+    expect(screen.getAllByTestId('picture-card').map((el) => el.textContent?.slice(0, 4))).toEqual(['Kept', 'Sent']);
+    await act(async () => fireEvent.click(within(cardOf('Kept')).getAllByRole('button')[0]!));
+    await flush();
+    expect(router.state.location.pathname).toBe('/tools/pictures/translating/h1');
   });
 
   it('groups by day, a future date under THIS WEEK, and months newest first', async () => {
@@ -184,7 +207,7 @@ describe('the picture list', () => {
     const router = await open({ a: picture('Receipt', day(0)) });
     await cardAction('Receipt', 'Download original');
     expect(router.state.location.pathname).toBe('/tools/pictures/download-failed');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Please try again' })));
     await flush();
     expect(fetched).toHaveLength(2);
     expect(router.state.location.pathname).toBe('/tools/pictures/download-failed');

@@ -7,6 +7,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
+import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
@@ -27,6 +28,8 @@ import { startBrowserDownload } from '../../../shared/services/browser-download.
 import { ShareHelper } from '../../../shared/services/share-helper.ts';
 import { fetchStoredPicture } from '../../data/services/stored-picture-fetch.ts';
 import { pictureOperationsProvider, picturesStreamProvider, pictureUrlServiceProvider } from '../providers/picture-providers.ts';
+import { pictureCacheServiceProvider, pictureUploadServiceProvider } from '../providers/picture-upload-providers.ts';
+import { picturesTranslatingRoute } from '../view_models/picture-uploading-model.ts';
 import { hasWebAddress, matchesPictureQuery, pictureListShareText, type PictureToSave } from './pictures-list-rules.ts';
 
 const log = AppLogger.getLogger('PicturesList');
@@ -55,6 +58,8 @@ export function PicturesListView({
   const isDark = useIsDarkTheme();
   const back = useBackOr('/vimo');
   const pictures = useAtomValue(source);
+  // a page that supplies its own list has no held pictures of a user
+  const [held, dropHeld] = useHeldPictures(source === picturesState);
 
   const deleteAll = async () => {
     const confirmed = await showDeleteConfirmation(messages.overlay, {
@@ -85,10 +90,49 @@ export function PicturesListView({
       ) : pictures.state === 'hasError' ? (
         <LoadError onRetry={() => void refreshStreamProvider(store, picturesStreamProvider).catch(() => undefined)} />
       ) : (
-        <PictureTimeline pictures={pictures.data} clock={clock} screen={screen} />
+        <PictureTimeline pictures={withHeld(held, pictures.data)} held={held} onDropHeld={dropHeld} clock={clock} screen={screen} />
       )}
     </HistoryPage>
   );
+}
+
+/** The pictures held on the phone (picked offline, not sent yet), read once the list opens. */
+function useHeldPictures(enabled: boolean): [readonly PictureItem[], (picture: PictureItem) => Promise<void>] {
+  const store = useStore();
+  const [held, setHeld] = useState<readonly PictureItem[]>([]);
+  useEffect(() => {
+    if (!enabled) return;
+    let live = true;
+    void (async () => {
+      const uid = store.get(authPortProvider).currentUserId;
+      if (uid === null) return;
+      const found = await store.get(pictureCacheServiceProvider).heldPictures(uid);
+      if (live) setHeld(found);
+    })().catch((error: unknown) => log.w(`Held pictures not read: ${String(error)}`));
+    return () => {
+      live = false;
+    };
+  }, [store, enabled]);
+  const drop = useCallback(
+    async (picture: PictureItem) => {
+      const uid = store.get(authPortProvider).currentUserId;
+      const service = uid === null ? null : store.get(pictureUploadServiceProvider(uid));
+      if (service === null) throw new Error('No signed-in user');
+      await service.dropHeldPicture(picture.id);
+      setHeld((list) => list.filter((one) => one.id !== picture.id));
+    },
+    [store],
+  );
+  return [held, drop];
+}
+
+/** The held pictures first (a sent one is listed once, by its document), then the stored ones. */
+function withHeld(held: readonly PictureItem[], pictures: readonly PictureItem[]): readonly PictureItem[] {
+  if (held.length === 0) return pictures;
+  const stored = new Set(pictures.map((picture) => picture.id));
+  // a held picture's address is its copy on the phone, not one the card can load
+  const waiting = held.filter((picture) => !stored.has(picture.id)).map((picture) => ({ ...picture, imageUrl: '' }));
+  return [...waiting, ...pictures];
 }
 
 function LoadError({ onRetry }: { onRetry: () => void }) {
@@ -119,7 +163,19 @@ function LoadError({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function PictureTimeline({ pictures, clock, screen }: { pictures: readonly PictureItem[]; clock: Clock; screen: ScreenContext }) {
+function PictureTimeline({
+  pictures,
+  held,
+  onDropHeld,
+  clock,
+  screen,
+}: {
+  pictures: readonly PictureItem[];
+  held: readonly PictureItem[];
+  onDropHeld: (picture: PictureItem) => Promise<void>;
+  clock: Clock;
+  screen: ScreenContext;
+}) {
   const store = useStore();
   const navigate = useNavigate();
   const { messages } = screen;
@@ -130,6 +186,7 @@ function PictureTimeline({ pictures, clock, screen }: { pictures: readonly Pictu
   const query = text.toLowerCase();
 
   const visible = useMemo(() => pictures.filter((picture) => matchesPictureQuery(picture, query)), [pictures, query]);
+  const heldIds = useMemo(() => new Set(held.map((picture) => picture.id)), [held]);
   // an action's messages show only while its picture's entry is still in the list
   const shownIds = useRef(new Set<string>());
   useEffect(() => {
@@ -155,6 +212,7 @@ function PictureTimeline({ pictures, clock, screen }: { pictures: readonly Pictu
       const failed = () => {
         if (shown()) AppSnackbar.showError(messages.overlay, l10n.common_error);
       };
+      if (heldIds.has(picture.id)) return actOnHeld(picture, action, { screen, shown, navigate, drop: onDropHeld });
       switch (action) {
         case 'open':
           void navigate(`/tools/pictures/${encodeURIComponent(picture.id)}`);
@@ -211,7 +269,7 @@ function PictureTimeline({ pictures, clock, screen }: { pictures: readonly Pictu
           return;
       }
     },
-    [store, navigate, screen, messages, l10n],
+    [store, navigate, screen, messages, l10n, heldIds, onDropHeld],
   );
 
   const refreshUrl = useCallback((url: string) => store.get(pictureUrlServiceProvider).getFreshUrl(url), [store]);
@@ -237,6 +295,43 @@ function PictureTimeline({ pictures, clock, screen }: { pictures: readonly Pictu
       leading={<HistorySearchField value={text} hint={l10n.pictures_searchHistory} onChange={setText} isDark={isDark} />}
     />
   );
+}
+
+/**
+ * A held picture opens where it can be sent; it can be deleted from the phone; the actions on a
+ * stored picture wait until it has been sent.
+ */
+async function actOnHeld(
+  picture: PictureItem,
+  action: CardAction,
+  host: {
+    screen: ScreenContext;
+    shown: () => boolean;
+    navigate: ReturnType<typeof useNavigate>;
+    drop: (picture: PictureItem) => Promise<void>;
+  },
+): Promise<void> {
+  const { overlay, l10n } = host.screen.messages;
+  if (action === 'open') {
+    void host.navigate(picturesTranslatingRoute(picture.id));
+  } else if (action === 'delete') {
+    const confirmed = await showDeleteConfirmation(overlay, {
+      title: l10n.picture_deleteTitle,
+      message: l10n.common_actionCannotBeUndone,
+      confirmText: l10n.common_delete,
+      cancelText: l10n.common_cancel,
+    });
+    if (confirmed !== true || !host.shown()) return;
+    try {
+      await host.drop(picture);
+      if (host.screen.isMounted()) AppMessages.showPictureDeleteSuccess(host.screen.messages);
+    } catch (error) {
+      log.w(`Held picture ${picture.id} not deleted: ${String(error)}`);
+      if (host.shown()) AppMessages.showPictureDeleteError(host.screen.messages);
+    }
+  } else if (host.shown()) {
+    AppSnackbar.showInfo(overlay, l10n.picture_heldNotSent);
+  }
 }
 
 /**

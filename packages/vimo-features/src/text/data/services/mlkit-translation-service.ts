@@ -55,8 +55,11 @@ const LANGUAGE_MAP: ReadonlyMap<string, string> = new Map(
   Object.entries(ENGINE_LANGUAGES).flatMap(([tag, codes]) => codes.map((code) => [code, tag] as const)),
 );
 
+/** The engine's tag of every language it has a model for. */
+export const ON_DEVICE_MODEL_TAGS: readonly string[] = Object.keys(ENGINE_LANGUAGES);
+
 /** The engine tag of an app code: the whole code exactly, else its lower-cased base; none when neither is known. */
-function engineTagOf(code: string): string | null {
+export function engineTagOf(code: string): string | null {
   return LANGUAGE_MAP.get(code) ?? LANGUAGE_MAP.get((code.split('-')[0] ?? '').toLowerCase()) ?? null;
 }
 

@@ -16,6 +16,8 @@ function rig(
     saves?: 'ok' | 'hang' | 'fail';
     award?: 'ok' | 'fail';
     interface?: string;
+    /** The engine tags of the models on the phone. */
+    models?: readonly string[];
     deepl?: TextTranslationDependencies['deepl'];
   } = {},
 ) {
@@ -55,6 +57,7 @@ function rig(
           onDeviceCalls.push(`${source}->${target}`);
           return `${target}:${text}`;
         },
+        isModelDownloaded: async (code) => (options.models ?? ['en', 'es']).includes(code.split('-')[0]!),
       },
       userId: options.userId === undefined ? 'u1' : options.userId,
       onHistorySaved: () => refreshed.push(1),
@@ -325,6 +328,25 @@ describe('TextTranslationNotifier auto-detection', () => {
     const { notifier, onDeviceCalls, pending } = rig({ offline: true, interface: 'es' });
     await translate(notifier, 'Hola');
     expect([onDeviceCalls, (await pending.getPendingTranslations()).map((r) => r.sourceLanguageCode)]).toEqual([['es->en'], ['es']]);
+  });
+});
+
+describe('TextTranslationNotifier on the device while detecting', () => {
+  it.each<[string, string, readonly string[], string | null, string | null]>([
+    // interface language, target, models on the phone, the pair asked of the device, the error
+    ['en', 'es', ['en', 'es'], 'en->es', null],
+    ['ar', 'es', ['en', 'es'], 'en->es', null],
+    ['en', 'en', ['en', 'es'], 'es->en', null],
+    ['ar', 'es', ['en', 'es', 'fr'], null, TEXT_TRANSLATION_ERRORS.offlineChooseSource],
+    ['en', 'es', ['en'], null, TEXT_TRANSLATION_ERRORS.offline],
+    ['es', 'es', ['es'], null, TEXT_TRANSLATION_ERRORS.offline],
+  ])('with the interface in %s into %s and the models %j asks %s', async (ui, target, models, asked, error) => {
+    const { notifier, onDeviceCalls, pending } = rig({ offline: true, interface: ui, models });
+    await notifier.setTargetLanguage(target);
+    await translate(notifier, 'Thank you very much.');
+    expect([onDeviceCalls, notifier.state.error]).toEqual([asked === null ? [] : [asked], error]);
+    const queued = (await pending.getPendingTranslations()).map((r) => `${r.sourceLanguageCode}->${r.targetLanguageCode}`);
+    expect(queued).toEqual(asked === null ? [] : [asked]);
   });
 });
 

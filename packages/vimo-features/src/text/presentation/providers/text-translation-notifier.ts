@@ -13,6 +13,7 @@ import type { DeepLTranslationService } from '../../data/services/deepl-translat
 import { getLanguageDisplayNameStatic } from '../../data/services/language-display-names.ts';
 import type { OnDeviceTranslationService } from '@vimo/domain/ports/on-device-translation-service.ts';
 import type { PendingTranslationsCache } from '../../data/services/pending-translations-cache.ts';
+import { pickOnDeviceSource } from './on-device-source.ts';
 import { TextTranslationState } from './text-translation-state.ts';
 import { TranslationCache } from './translation-cache.ts';
 
@@ -31,6 +32,7 @@ export const TEXT_TRANSLATION_ERRORS = {
   unavailable: 'DeepL service is not available. Please try local translation.',
   authentication: 'Authentication failed. Please log in again.',
   offline: 'Offline translation unavailable. Download the language model first.',
+  offlineChooseSource: 'Choose the language of the text to translate it offline.',
   summaryEmpty: 'Failed to generate summary. Please try again.',
   summaryFailed: 'summary_generation_failed',
 } as const;
@@ -46,7 +48,7 @@ export interface TextTranslationDependencies {
   readonly history: Pick<TextHistoryRepository, 'saveTranslation'>;
   readonly pending: Pick<PendingTranslationsCache, 'addPending' | 'removePending' | 'getPendingTranslations'>;
   readonly connectivity: Pick<ConnectivityService, 'status'>;
-  readonly onDevice: Pick<OnDeviceTranslationService, 'translate'>;
+  readonly onDevice: Pick<OnDeviceTranslationService, 'translate' | 'isModelDownloaded'>;
   readonly userId: string | null;
   readonly onHistorySaved: () => void;
   readonly levels: TranslationXpAwarder;
@@ -285,12 +287,14 @@ export class TextTranslationNotifier extends StateNotifier<TextTranslationState>
     log.i('_performOfflineTranslation: starting');
     this.#patch({ isTranslating: true, error: null });
     const { sourceText, targetLanguage } = this.state;
-    const sourceLanguage = this.sourceLanguageInUse;
     try {
+      const sourceLanguage = await this.#onDeviceSource(targetLanguage);
+      if (this.isDisposed) return;
+      if (sourceLanguage === null) return this.#patch({ isTranslating: false, error: TEXT_TRANSLATION_ERRORS.offlineChooseSource });
       const translated = await this.deps.onDevice.translate(sourceLanguage, targetLanguage, sourceText);
       if (this.isDisposed) return;
       this.#patch({ translatedText: translated, isTranslating: false, isOfflineResult: true });
-      this.#finished(sourceText, translated, targetLanguage);
+      this.#finished(sourceText, translated, targetLanguage, sourceLanguage);
       const whole = { sourceText, translatedText: translated, sourceLanguage, targetLanguage };
       // queued here, so leaving the screen hands the same translation over no second time
       this.#lastHandedOver = translationKeyOf(historyFieldsOf(whole));
@@ -302,10 +306,31 @@ export class TextTranslationNotifier extends StateNotifier<TextTranslationState>
     }
   }
 
+  /**
+   * The language the device reads the text in: the chosen one; while detecting (no backend to
+   * detect offline) one picked from the models on the phone, none when that is unclear. Fails when
+   * no usable model is there.
+   */
+  async #onDeviceSource(targetLanguage: string): Promise<string | null> {
+    const { isAutoDetect, detectedLanguage, sourceLanguage } = this.state;
+    if (!isAutoDetect) return sourceLanguage;
+    const picked = await pickOnDeviceSource([detectedLanguage, this.#interfaceLanguage()], targetLanguage, this.deps.onDevice);
+    switch (picked.kind) {
+      case 'language':
+        return picked.code;
+      case 'unclear':
+        return null;
+      case 'noModel':
+        throw new Error(`No on-device model to translate into ${targetLanguage} from`);
+      default:
+        return picked satisfies never;
+    }
+  }
+
   /** Remembers a translation that came whole, with the language its text was read as. */
-  #finished(sourceText: string, translatedText: string, targetLanguage: string): void {
+  #finished(sourceText: string, translatedText: string, targetLanguage: string, sourceLanguage = this.sourceLanguageInUse): void {
     if (translatedText.trim() === '') return;
-    this.#whole = { sourceText, translatedText, sourceLanguage: this.sourceLanguageInUse, targetLanguage };
+    this.#whole = { sourceText, translatedText, sourceLanguage, targetLanguage };
   }
 
   #record(whole: WholeTranslation, aiSummary: string | null): TextTranslationHistory {

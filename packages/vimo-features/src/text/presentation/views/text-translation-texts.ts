@@ -54,6 +54,8 @@ export function textErrorText(error: string, l10n: AppLocalizations): string {
       return l10n.text_errorAuthentication;
     case TEXT_TRANSLATION_ERRORS.offline:
       return l10n.text_errorOfflineModel;
+    case TEXT_TRANSLATION_ERRORS.offlineChooseSource:
+      return l10n.text_errorOfflineChooseSource;
     case TEXT_TRANSLATION_ERRORS.summaryEmpty:
     case TEXT_TRANSLATION_ERRORS.summaryFailed:
       return l10n.text_summaryFailed;
