@@ -162,7 +162,7 @@ describe('work done offline', () => {
     // the first file's upload reaches the backend and waits there: the page closes mid-sync
     await uploadControl('holdUploads', { count: 1 });
     await backOnline(context);
-    await expect.poll(async () => (await uploadControl('heldUploads')).held, { timeout: 10_000 }).toBe(1);
+    await expect.poll(async () => (await uploadControl('heldUploads')).held).toBe(1);
     await page.close();
     // the backend finishes the upload whose page has gone
     expect(await uploadControl('releaseUploads', {})).toEqual({ released: 1 });
@@ -247,7 +247,7 @@ describe('the Offline Center', () => {
     const page = await openCenter();
     const vad = card(page, /^Voice Detection, /);
     await vad.getByRole('button', { name: 'Download', exact: true }).tap();
-    await vad.locator('[role="progressbar"][aria-valuenow="50"]').waitFor({ timeout: 20_000 });
+    await vad.locator('[role="progressbar"][aria-valuenow="50"]').waitFor();
     await vad.getByRole('button', { name: 'Cancel' }).tap();
     await page.getByRole('group', { name: 'Voice Detection, Not downloaded' }).waitFor();
     await expect.poll(() => appFileExists(page, VAD_TEMP)).toBe(false);
@@ -264,7 +264,7 @@ describe('the Offline Center', () => {
     await card(page, /^Voice Detection, /)
       .getByRole('button', { name: 'Download', exact: true })
       .tap();
-    await page.getByRole('group', { name: 'Voice Detection, Failed' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('group', { name: 'Voice Detection, Failed' }).waitFor();
     expect(((await modelControl('requests')) as Record<string, unknown[]>)[VAD_PATH]).toHaveLength(1);
     expect([await appFileExists(page, VAD_TEMP), await appFileExists(page, 'app-files/sherpa_models/silero_vad.onnx')]).toEqual([
       false,
@@ -304,7 +304,7 @@ describe('the Offline Center', () => {
     await card(page, /^Voice Detection, /)
       .getByRole('button', { name: 'Download', exact: true })
       .tap();
-    await page.getByRole('group', { name: 'Voice Detection, Downloaded' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('group', { name: 'Voice Detection, Downloaded' }).waitFor();
     await page.getByText('1 models downloaded · ~2 MB').waitFor();
 
     const punctuation =
@@ -318,7 +318,7 @@ describe('the Offline Center', () => {
     await card(page, /^Punctuation, /)
       .getByRole('button', { name: 'Download', exact: true })
       .tap();
-    await page.getByRole('group', { name: 'Punctuation, Failed' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('group', { name: 'Punctuation, Failed' }).waitFor();
     await card(page, /^Punctuation, /)
       .getByRole('button', { name: 'Retry' })
       .waitFor();

@@ -11,7 +11,7 @@ const SHOP = '/profile/vimo-shop';
 
 async function openShop(page: Page): Promise<void> {
   await page.goto(new URL(SHOP, journey.app.appUrl).href);
-  await page.getByRole('heading', { name: 'Welcome to Vimo Store' }).waitFor({ timeout: 20_000 });
+  await page.getByRole('heading', { name: 'Welcome to Vimo Store' }).waitFor();
 }
 
 /** Buys R5M for `fullName` and answers the checkout tab the app opened. */
@@ -61,7 +61,7 @@ describe('one checkout at a time', () => {
 
     await second.bringToFront();
     await second.getByRole('button', { name: 'Pay' }).tap();
-    await page.getByText('Order Confirmed').waitFor({ timeout: 20_000 });
+    await page.getByText('Order Confirmed').waitFor();
     await page.getByText('Bea Beta', { exact: true }).waitFor();
     expect(await page.getByText('Ada Alpha').count()).toBe(0);
     expect(await ordersOf(uid)).toHaveLength(1);
