@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { liveTracks, watchMicrophoneTracks } from '../support/microphone-tracks.ts';
+import { backendControl } from '../support/app-server.ts';
 import {
-  backendControl,
   chromiumWithSpeakingMicrophone,
   openAsNewUser,
   openSockets,
