@@ -5,7 +5,7 @@ import { documentStoreFor } from '../../apps/local-backend/src/documents/documen
 import { storageObjectsFor } from '../../apps/local-backend/src/storage/storage-module.ts';
 import { sineWav } from '../../apps/local-backend/src/tts/sine-wav.ts';
 import { appFileExists } from '../support/app-files.ts';
-import { backOnline, reportOffline } from '../support/browser.ts';
+import { backOnline, reportOffline, phoneContext } from '../support/browser.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { newUserSession, presetPreferences } from '../support/app-session.ts';
@@ -276,7 +276,7 @@ describe('the Offline Center', () => {
 
   it.each(['en-US', 'ar'])('in %s names every translation language, none by a bare code', async (locale) => {
     const uid = `user-${randomUUID()}`;
-    const context = await journey.browser.newContext({ locale, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await phoneContext(journey.browser, { locale });
     await presetPreferences(context, {
       has_seen_onboarding: true,
       [`has_seen_app_tour_${uid}`]: true,
