@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
-import { phoneContext } from '../support/browser.ts';
+import { phoneContext, pathOf } from '../support/browser.ts';
 
 const journey = screenJourney();
 
@@ -22,8 +22,6 @@ async function openAs(who: Who, path: string, preferences: Record<string, unknow
   await page.goto(new URL(path, journey.app.appUrl).href);
   return { page, problems };
 }
-
-const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
 /** The development server's address of a source file of the repository. */
 const sourceUrl = (path: string): string => `/@fs${resolve(import.meta.dirname, '../..', path)}`;
