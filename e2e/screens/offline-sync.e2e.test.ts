@@ -5,6 +5,7 @@ import { documentStoreFor } from '../../apps/local-backend/src/documents/documen
 import { storageObjectsFor } from '../../apps/local-backend/src/storage/storage-module.ts';
 import { sineWav } from '../../apps/local-backend/src/tts/sine-wav.ts';
 import { appFileExists } from '../support/app-files.ts';
+import { backendControl, postJson } from '../support/app-server.ts';
 import { backOnline, reportOffline, phoneContext } from '../support/browser.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
@@ -52,16 +53,6 @@ const storedQueue = (page: Page) =>
   page.evaluate(
     () => JSON.parse(JSON.parse(localStorage.getItem('vimo.offline_audio_queue') ?? '"[]"') as string) as { filePath: string }[],
   );
-
-/** A backend test control of the storage's uploads. */
-async function uploadControl(path: string, body?: unknown): Promise<Record<string, number>> {
-  const res = await fetch(new URL(`/storage/test/${path}`, journey.app.backend.url), {
-    method: body === undefined ? 'GET' : 'POST',
-    ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-  });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as Record<string, number>;
-}
 
 /**
  * Loads the app once online (the home tab, the audio screen and its language sheet, all kept by the
@@ -160,12 +151,12 @@ describe('work done offline', () => {
     const queued = await queueOfflineWork(context, page, uid);
 
     // the first file's upload reaches the backend and waits there: the page closes mid-sync
-    await uploadControl('holdUploads', { count: 1 });
+    await backendControl(journey.app, '/storage/test/holdUploads', postJson({ count: 1 }));
     await backOnline(context);
-    await expect.poll(async () => (await uploadControl('heldUploads')).held).toBe(1);
+    await expect.poll(async () => ((await backendControl(journey.app, '/storage/test/heldUploads')) as { held: number }).held).toBe(1);
     await page.close();
     // the backend finishes the upload whose page has gone
-    expect(await uploadControl('releaseUploads', {})).toEqual({ released: 1 });
+    expect(await backendControl(journey.app, '/storage/test/releaseUploads', postJson({}))).toEqual({ released: 1 });
 
     await context.setOffline(true);
     await reopened.goto(new URL('/vimo', journey.app.appUrl).href);
@@ -224,15 +215,6 @@ describe('the Offline Center', () => {
   const VAD_PATH = '/k2-fsa/sherpa-onnx/releases/download/asr-models/silero_vad.onnx';
   const VAD_TEMP = 'app-files/sherpa_models/_download_silero_vad.onnx.tmp';
 
-  async function modelControl(path: string, body?: unknown): Promise<unknown> {
-    const res = await fetch(new URL(`/test/models/${path}`, journey.app.backend.url), {
-      method: body === undefined ? 'GET' : 'POST',
-      ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-    });
-    expect(res.ok).toBe(true);
-    return res.json();
-  }
-
   async function openCenter(): Promise<Page> {
     const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
     const page = await context.newPage();
@@ -242,8 +224,8 @@ describe('the Offline Center', () => {
   }
 
   it('stops a stalled download with its Cancel: the card reads "Not downloaded" and nothing of the file stays', async () => {
-    await modelControl('reset', {});
-    await modelControl('faults', { path: VAD_PATH, fault: 'stall-mid-body' });
+    await backendControl(journey.app, '/test/models/reset', postJson({}));
+    await backendControl(journey.app, '/test/models/faults', postJson({ path: VAD_PATH, fault: 'stall-mid-body' }));
     const page = await openCenter();
     const vad = card(page, /^Voice Detection, /);
     await vad.getByRole('button', { name: 'Download', exact: true }).tap();
@@ -252,25 +234,25 @@ describe('the Offline Center', () => {
     await page.getByRole('group', { name: 'Voice Detection, Not downloaded' }).waitFor();
     await expect.poll(() => appFileExists(page, VAD_TEMP)).toBe(false);
     expect(await page.getByText('Download failed', { exact: true }).count()).toBe(0);
-    expect(((await modelControl('requests')) as Record<string, unknown[]>)[VAD_PATH]).toHaveLength(1);
-    await modelControl('reset', {});
+    expect(((await backendControl(journey.app, '/test/models/requests')) as Record<string, unknown[]>)[VAD_PATH]).toHaveLength(1);
+    await backendControl(journey.app, '/test/models/reset', postJson({}));
     await page.context().close();
   });
 
   it('refuses a body far longer than the model after one request, keeping nothing of it', async () => {
-    await modelControl('reset', {});
-    await modelControl('faults', { path: VAD_PATH, fault: 'oversize', count: 3 });
+    await backendControl(journey.app, '/test/models/reset', postJson({}));
+    await backendControl(journey.app, '/test/models/faults', postJson({ path: VAD_PATH, fault: 'oversize', count: 3 }));
     const page = await openCenter();
     await card(page, /^Voice Detection, /)
       .getByRole('button', { name: 'Download', exact: true })
       .tap();
     await page.getByRole('group', { name: 'Voice Detection, Failed' }).waitFor();
-    expect(((await modelControl('requests')) as Record<string, unknown[]>)[VAD_PATH]).toHaveLength(1);
+    expect(((await backendControl(journey.app, '/test/models/requests')) as Record<string, unknown[]>)[VAD_PATH]).toHaveLength(1);
     expect([await appFileExists(page, VAD_TEMP), await appFileExists(page, 'app-files/sherpa_models/silero_vad.onnx')]).toEqual([
       false,
       false,
     ]);
-    await modelControl('reset', {});
+    await backendControl(journey.app, '/test/models/reset', postJson({}));
     await page.context().close();
   });
 
@@ -309,12 +291,7 @@ describe('the Offline Center', () => {
 
     const punctuation =
       '/k2-fsa/sherpa-onnx/releases/download/punctuation-models/sherpa-onnx-punct-ct-transformer-zh-en-vocab272727-2024-04-12.tar.bz2';
-    const res = await fetch(new URL('/test/models/faults', journey.app.backend.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: punctuation, fault: 'not-found', count: 10 }),
-    });
-    expect(res.ok).toBe(true);
+    await backendControl(journey.app, '/test/models/faults', postJson({ path: punctuation, fault: 'not-found', count: 10 }));
     await card(page, /^Punctuation, /)
       .getByRole('button', { name: 'Download', exact: true })
       .tap();
@@ -323,6 +300,6 @@ describe('the Offline Center', () => {
       .getByRole('button', { name: 'Retry' })
       .waitFor();
     await expect.poll(() => page.getByText('Download failed', { exact: true }).count()).toBe(1);
-    await fetch(new URL('/test/models/reset', journey.app.backend.url), { method: 'POST' });
+    await backendControl(journey.app, '/test/models/reset', postJson({}));
   });
 });

@@ -50,3 +50,6 @@ export async function backendControl(app: RunningApp, path: string, init: Reques
   if (!response.ok) throw new Error(`The backend answered ${path} with ${response.status}: ${await response.text()}`);
   return response.json();
 }
+
+/** A POST of `body` as JSON, for `backendControl`. */
+export const postJson = (body: unknown): RequestInit => ({ method: 'POST', body: JSON.stringify(body) });
