@@ -113,7 +113,6 @@ describe('the connected earbuds', () => {
     await expect.poll(earbudVolume).toBe(0);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     expect([await slider.inputValue(), await slider.getAttribute('aria-valuetext')]).toEqual(['50', 'Volume: 50%']);
-    await page.waitForTimeout(700);
     await expect.poll(earbudVolume).toBe(8);
 
     await page.getByRole('radio', { name: 'Transparency' }).click();
