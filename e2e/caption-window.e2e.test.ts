@@ -1,30 +1,18 @@
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
-import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { fixtureRig } from './support/fixture-rig.ts';
 import type { CaptionWindowPage } from './fixtures/caption-window/page.ts';
 
-let server: FixtureServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startFixtureServer('caption-window', {
-    alias: [{ find: '/overlay-app.tsx', replacement: resolve(import.meta.dirname, '../apps/vimo-voice-global/src/overlay-main.tsx') }],
-  });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+const rig = fixtureRig('caption-window', {
+  alias: [{ find: '/overlay-app.tsx', replacement: resolve(import.meta.dirname, '../apps/vimo-voice-global/src/overlay-main.tsx') }],
 });
 
 type WithCaptions = Window & { captionWindow: CaptionWindowPage };
 
 async function openMain(query = ''): Promise<Page> {
-  const page = await browser.newPage();
-  await page.goto(`${server.url}${query}`);
+  const page = await rig.browser.newPage();
+  await page.goto(`${rig.server.url}${query}`);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
   return page;
 }

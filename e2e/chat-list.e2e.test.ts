@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
-import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { fixtureRig } from './support/fixture-rig.ts';
 import { swipe } from './support/touch.ts';
 import type { ChatListPage } from './fixtures/chat-list/page.tsx';
 
-let server: FixtureServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startFixtureServer('chat-list');
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const rig = fixtureRig('chat-list');
 
 async function open(query: string, touch = false): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: touch, hasTouch: touch });
-  await page.goto(`${server.url}?${query}`);
+  const page = await rig.browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: touch, hasTouch: touch });
+  await page.goto(`${rig.server.url}?${query}`);
   await page.waitForFunction(() => 'chatListPage' in window && document.querySelectorAll('[data-index]').length > 0, null, {
     timeout: 60_000,
   });

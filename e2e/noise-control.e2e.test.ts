@@ -1,29 +1,17 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
-import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
+import { expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { fixtureRig } from './support/fixture-rig.ts';
 import type { NoiseControlGallery } from './fixtures/noise-control/gallery.tsx';
 
-let server: FixtureServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startFixtureServer('noise-control');
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const rig = fixtureRig('noise-control');
 
 type WithGallery = Window & { gallery: NoiseControlGallery };
 
 const checked = (group: Locator) => group.locator('[role="radio"][aria-checked="true"]');
 
 async function open(): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(server.url);
+  const page = await rig.browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(rig.server.url);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
   return page;
 }

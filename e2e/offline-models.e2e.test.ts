@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../apps/local-backend/src/server.ts';
 import { loadModelFiles } from '../apps/local-backend/src/models/model-files.ts';
-import { launchChromium } from './support/browser.ts';
+import { launchChromium, phoneContext } from './support/browser.ts';
 import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
 
 const VAD = '/k2-fsa/sherpa-onnx/releases/download/asr-models/silero_vad.onnx';
@@ -26,7 +26,7 @@ afterAll(async () => {
 });
 
 async function phonePage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await open(page);
   return page;

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import { launchChromium, phoneContext } from './support/browser.ts';
 import { startProductionApp, type RunningProductionApp } from './support/production-app.ts';
 import { watchProblems } from './support/app-session.ts';
 import { signedInPhoneContext } from './support/signed-in-context.ts';
@@ -99,7 +99,7 @@ test('a production build serves the recognizer’s core and each script’s data
 });
 
 test('a production build opens the screens a user goes on to: the sign-in from the onboarding, the device tab from the home tab', async () => {
-  const fresh = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const fresh = await phoneContext(browser);
   const signedIn = await signedInPhoneContext(browser, app.backend.url);
   try {
     const guest = await fresh.newPage();

@@ -9,7 +9,7 @@ import { RegionMemoRepository } from '@vimo/features/memo/index.ts';
 import { RegionMemoService } from '@vimo/features/memo/data/services/region-memo-service.ts';
 import type { RunningBackend } from '../apps/local-backend/src/server.ts';
 import { concatPcm, silencePcm, tonePcm } from '../packages/vimo-features/test/support/pcm-synth.ts';
-import { launchChromium } from './support/browser.ts';
+import { launchChromium, phoneContext } from './support/browser.ts';
 import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
 import { setRecognitionScript, startLiveBackend, stopLiveBackend } from './support/live-backend.ts';
 import { EN_ES, LiveHarness } from './support/live-harness.ts';
@@ -95,7 +95,7 @@ interface Phone {
 
 /** The player page on a phone, loaded with the recording at the given addresses. */
 async function phoneWith(urls: readonly string[]): Promise<Phone> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(fixture.url);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });

@@ -1,26 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
-import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { fixtureRig } from './support/fixture-rig.ts';
 
-let server: FixtureServer;
-let browser: Browser;
 let context: BrowserContext;
 
-beforeAll(async () => {
-  server = await startFixtureServer('session-setup');
-  browser = await launchChromium();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-});
+const rig = fixtureRig('session-setup');
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+beforeAll(async () => {
+  context = await rig.browser.newContext({ viewport: { width: 390, height: 844 } });
 });
 
 async function open(): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(rig.server.url);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
   await page.getByRole('heading', { name: 'Session set-up' }).waitFor();
   return page;

@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
-import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { fixtureRig } from './support/fixture-rig.ts';
 import type { SessionViewsPage } from './fixtures/session-views/page.tsx';
 
-let server: FixtureServer;
-let browser: Browser;
 type Bench = { sessionViewsPage: SessionViewsPage };
 
-beforeAll(async () => {
-  server = await startFixtureServer('session-views');
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const rig = fixtureRig('session-views');
 
 async function open(view: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`${server.url}?view=${view}`);
+  const page = await rig.browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(`${rig.server.url}?view=${view}`);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
   return page;
 }

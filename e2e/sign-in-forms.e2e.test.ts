@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
-import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { fixtureRig } from './support/fixture-rig.ts';
 import type { SignInFormsPage } from './fixtures/sign-in-forms/gallery.tsx';
 
-let server: FixtureServer;
-let browser: Browser;
 let context: BrowserContext;
 
-beforeAll(async () => {
-  server = await startFixtureServer('sign-in-forms');
-  browser = await launchChromium();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(server.url).origin });
-});
+const rig = fixtureRig('sign-in-forms');
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+beforeAll(async () => {
+  context = await rig.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(rig.server.url).origin });
 });
 
 type WithForms = Window & { forms: SignInFormsPage };
@@ -29,7 +21,7 @@ const forms = (page: Page) =>
 
 async function open(): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(rig.server.url);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
   await page.getByRole('heading', { name: 'Sign-in forms' }).waitFor();
   return page;

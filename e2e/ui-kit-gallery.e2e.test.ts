@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
-import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { fixtureRig } from './support/fixture-rig.ts';
 import type { GalleryPage } from './fixtures/ui-kit-gallery/gallery.tsx';
 
-let server: FixtureServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startFixtureServer('ui-kit-gallery');
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const rig = fixtureRig('ui-kit-gallery');
 
 async function openGallery(options: { clock?: boolean; locale?: string; search?: string } = {}): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: options.locale });
+  const page = await rig.browser.newPage({ viewport: { width: 390, height: 844 }, locale: options.locale });
   if (options.clock) await page.clock.install();
-  await page.goto(`${server.url}${options.search ?? ''}`);
+  await page.goto(`${rig.server.url}${options.search ?? ''}`);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
   await page.getByRole('heading').first().waitFor();
   return page;

@@ -5,6 +5,7 @@ import { newUserSession, presetPreferences } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { clippedTexts } from '../support/clipped-texts.ts';
 import { storeSession } from '../support/history-pages.ts';
+import { phoneContext } from '../support/browser.ts';
 
 const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 
@@ -84,12 +85,7 @@ async function smallTargets(page: Page): Promise<string[]> {
 type User = boolean | ((uid: string) => void);
 
 async function open(path: string, signedIn: User, language = 'en', theme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const context = await journey.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: language,
-  });
+  const context = await phoneContext(journey.browser, { locale: language });
   const preset: Record<string, unknown> = { has_seen_onboarding: true, theme_mode: theme === 'dark' ? 2 : 1 };
   if (signedIn) {
     const uid = `user-${crypto.randomUUID()}`;

@@ -3,17 +3,13 @@ import type { Page } from 'playwright-core';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { fingerDown } from '../support/touch.ts';
+import { backendControl, postJson } from '../support/app-server.ts';
 
 const journey = screenJourney();
 
 /** Steers the backend's assistant: queued replies, an answer delay, the next send failing. */
 async function assistant(controls: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${journey.app.backend.url}/chat/test/controls`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(controls),
-  });
-  expect(response.status).toBe(200);
+  await backendControl(journey.app, '/chat/test/controls', postJson(controls));
 }
 
 async function typeAndSend(page: Page, text: string): Promise<void> {

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
+import { phoneContext, pathOf } from '../support/browser.ts';
 
 const journey = screenJourney();
 
@@ -11,7 +12,7 @@ type Who = 'fresh' | 'guest' | 'signed-in';
 
 /** A phone-sized page of a new profile: a fresh install, a guest past the onboarding, or a signed-in user. */
 async function openAs(who: Who, path: string, preferences: Record<string, unknown> = {}): Promise<{ page: Page; problems: string[] }> {
-  const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await phoneContext(journey.browser);
   const preset: Record<string, unknown> = { ...preferences };
   if (who !== 'fresh') preset.has_seen_onboarding = true;
   if (who === 'signed-in') preset.vimo_local_auth_session = await newUserSession(journey.app.backend.url);
@@ -21,8 +22,6 @@ async function openAs(who: Who, path: string, preferences: Record<string, unknow
   await page.goto(new URL(path, journey.app.appUrl).href);
   return { page, problems };
 }
-
-const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
 /** The development server's address of a source file of the repository. */
 const sourceUrl = (path: string): string => `/@fs${resolve(import.meta.dirname, '../..', path)}`;
@@ -75,7 +74,7 @@ describe('the app shell', () => {
     ).json()) as { idToken: string };
     await backend('/api/user/account', { method: 'DELETE', body: JSON.stringify({ confirmation: 'DELETE MY ACCOUNT' }) }, idToken);
 
-    const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await phoneContext(journey.browser);
     await presetPreferences(context, {
       has_seen_onboarding: true,
       [`has_seen_community_sheet_${uid}`]: true,

@@ -5,6 +5,7 @@ import { Language } from '@vimo/domain/models/language.ts';
 import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
+import { phoneContext } from '../support/browser.ts';
 
 const journey = screenJourney();
 
@@ -36,7 +37,7 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 
 describe('a call translation through its disturbances', () => {
   it('follows the captions in the floating window, returns from it, recovers the earbuds after they drop and survives the background', async () => {
-    const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await phoneContext(journey.browser);
     const pair = LanguagePair.bidirectional(Language.getByCode('en-US')!, Language.getByCode('es-ES')!);
     const uid = `user-${randomUUID()}`;
     await presetPreferences(context, {

@@ -7,6 +7,7 @@ import type { SupportedLanguage } from '../../packages/vimo-features/src/l10n/su
 import { textDirection } from '../../packages/vimo-features/src/l10n/locale-resolution.ts';
 import { presetPreferences, watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
+import { phoneContext } from '../support/browser.ts';
 
 /** The languages whose English leftovers are reviewed: each has its list of keys allowed to read as English. */
 const reviewedLanguages = Object.keys(import.meta.glob('../../packages/vimo-features/src/l10n/*/same-as-english.ts')).map(
@@ -51,12 +52,7 @@ const cases = reviewedLanguages.flatMap((language) =>
 test.each(cases)(
   'in %s, %s sees the start-up screens in that language and its direction, no English where a translation exists',
   async (language, _who, path, preferences) => {
-    const context = await journey.browser.newContext({
-      locale: language,
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await phoneContext(journey.browser, { locale: language });
     await presetPreferences(context, preferences);
     const page = await context.newPage();
     const problems = watchProblems(page);

@@ -4,6 +4,7 @@ import { watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import type { PageSimulator } from '../support/simulator-window.ts';
+import { pathOf } from '../support/browser.ts';
 
 const journey = screenJourney();
 
@@ -33,8 +34,6 @@ type Knobs = PageSimulator['earbuds']['knobs'];
 async function earbudKnob<K extends keyof Knobs>(page: Page, knob: K, value: Knobs[K]): Promise<void> {
   await page.evaluate(([k, v]) => Object.assign(window.vimoSimulator!.earbuds.knobs, { [k]: v }), [knob, value] as const);
 }
-
-const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
 /** Whether any sound the page started is playing now. */
 const soundPlaying = (page: Page): Promise<boolean> =>
@@ -114,7 +113,6 @@ describe('the connected earbuds', () => {
     await expect.poll(earbudVolume).toBe(0);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     expect([await slider.inputValue(), await slider.getAttribute('aria-valuetext')]).toEqual(['50', 'Volume: 50%']);
-    await page.waitForTimeout(700);
     await expect.poll(earbudVolume).toBe(8);
 
     await page.getByRole('radio', { name: 'Transparency' }).click();

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { createTestUser, type TestUser } from '../../apps/local-backend/test/support/test-user.ts';
 import { presetPreferences, watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
+import { phoneContext, pathOf } from '../support/browser.ts';
 
 const journey = screenJourney();
 
@@ -16,7 +17,7 @@ async function mailedLink(email: string, kind: 'verify-email' | 'password-reset'
 }
 
 async function openEmailLogin(): Promise<{ page: Page; problems: string[] }> {
-  const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await phoneContext(journey.browser);
   await presetPreferences(context, { has_seen_onboarding: true });
   const page = await context.newPage();
   const problems = watchProblems(page);
@@ -30,8 +31,6 @@ async function signIn(page: Page, user: Pick<TestUser, 'email'>, password: strin
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
 }
-
-const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
 describe('e-mail login', () => {
   it('shows a wrong password at its field, holds an unverified user until the link is opened, then signs in anew', async () => {

@@ -4,27 +4,17 @@ import type { Page } from 'playwright-core';
 import { fixturePdf } from '../support/fixture-documents.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
+import { backendControl } from '../support/app-server.ts';
 
 const journey = screenJourney();
 
 const HOUR_AND_A_BIT = 61 * 60 * 1000;
 
-afterAll(async () => {
-  await fetch(`${journey.app.backend.url}/transcode/test/settings`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ durationMs: 3000 }),
-  });
-});
-
 async function conversionTakes(durationMs: number): Promise<void> {
-  const response = await fetch(`${journey.app.backend.url}/transcode/test/settings`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ durationMs }),
-  });
-  expect(response.ok).toBe(true);
+  await backendControl(journey.app, '/transcode/test/settings', { method: 'PUT', body: JSON.stringify({ durationMs }) });
 }
+
+afterAll(() => conversionTakes(3000));
 
 async function openTools(): Promise<Page> {
   const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);

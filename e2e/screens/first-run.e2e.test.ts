@@ -5,6 +5,7 @@ import { startApp, type RunningApp } from '../support/app-server.ts';
 import { watchProblems } from '../support/app-session.ts';
 import { sharedBrowser } from '../support/shared-app.ts';
 import { swipe } from '../support/touch.ts';
+import { phoneContext } from '../support/browser.ts';
 
 let app: RunningApp;
 let browser: Browser;
@@ -23,7 +24,7 @@ afterEach(async () => {
 afterAll(() => app?.close());
 
 async function freshPhone(locale: string): Promise<{ page: Page; problems: string[] }> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale });
+  context = await phoneContext(browser, { locale });
   const page = await context.newPage();
   return { page, problems: watchProblems(page) };
 }

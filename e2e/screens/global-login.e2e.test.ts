@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
+import { phoneContext } from '../support/browser.ts';
 
 const journey = screenJourney();
 
@@ -22,12 +23,7 @@ async function swipeLeft(page: Page): Promise<void> {
 describe('the first run into the global login', () => {
   it("goes from the splash through the onboarding to the login at the device's country, signs in by phone, and later starts on the device page", async () => {
     // a fresh install on a British phone
-    const context = await journey.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-GB',
-    });
+    const context = await phoneContext(journey.browser, { locale: 'en-GB' });
     const page = await context.newPage();
     const problems = watchProblems(page);
     await page.goto(new URL('/', journey.app.appUrl).href);

@@ -6,6 +6,7 @@ import { newUserSession, presetPreferences, watchProblems } from '../support/app
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { historyCardTitles as cardTitles, storeSession } from '../support/history-pages.ts';
+import { phoneContext } from '../support/browser.ts';
 
 const journey = screenJourney();
 
@@ -13,7 +14,7 @@ const HOUR = 3_600_000;
 
 /** The hub on a phone, signed in as the user, past onboarding and the app tour; with the page's problems. */
 async function openHubAs(uid: string): Promise<{ page: Page; problems: string[] }> {
-  const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await phoneContext(journey.browser);
   await presetPreferences(context, {
     has_seen_onboarding: true,
     // the app tour of a new user would take the page to the home tab

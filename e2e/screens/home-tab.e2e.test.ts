@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_EARBUD_PROFILE } from '@vimo/native-host-web/earbuds/earbud-profile.ts';
 import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
-import { throttleCpuAsAsked } from '../support/browser.ts';
+import { throttleCpuAsAsked, phoneContext } from '../support/browser.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import '../support/simulator-window.ts';
 
@@ -17,7 +17,7 @@ const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole
 
 describe('the home tab', () => {
   it('lands a signed-in user on the home tab, connects the earbuds the phone holds, and opens the hub and the live screen', async () => {
-    const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await phoneContext(journey.browser);
     const uid = `user-${randomUUID()}`;
     await presetPreferences(context, {
       has_seen_onboarding: true,

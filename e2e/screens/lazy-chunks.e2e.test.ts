@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
+import { phoneContext } from '../support/browser.ts';
 
 const journey = screenJourney();
 
@@ -46,7 +47,7 @@ describe('screens and texts fetched on demand', () => {
   });
 
   it('shows the retry state when the English texts cannot be fetched, and the retry loads the app', async () => {
-    const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await phoneContext(journey.browser);
     const page = await context.newPage();
     // the first screens need the start table of English
     const blocked = (url: URL) => url.pathname.endsWith('/l10n/en/start.ts');

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { liveTracks, watchMicrophoneTracks } from '../support/microphone-tracks.ts';
+import { backendControl } from '../support/app-server.ts';
 import {
-  backendControl,
   chromiumWithSpeakingMicrophone,
   openAsNewUser,
   openSockets,
@@ -156,8 +156,7 @@ describe('the live screen controls', () => {
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/vimo');
     await page.getByRole('button', { name: /^Live, / }).waitFor();
-    await page.waitForTimeout(500);
-    expect(await start.count()).toBe(0);
+    await start.waitFor({ state: 'detached' });
     expect(problems).toEqual([]);
   });
 
@@ -184,7 +183,6 @@ describe('the live screen controls', () => {
     if (!socket.isClosed()) await socket.waitForEvent('close');
     await expect.poll(() => openSockets(journey.app, sessionId), { timeout: 15_000 }).toBe(0);
     // the automatic mode's control stays, and nothing records
-    await page.waitForTimeout(1500);
     await page.getByRole('button', { name: 'Tap to start' }).waitFor();
     expect(await liveTracks(page)).toBe(0);
     expect(traffic.filter((entry) => entry === 'sent:audio_config' || entry === 'sent:audio_frame')).toEqual([]);
@@ -192,7 +190,8 @@ describe('the live screen controls', () => {
 
     await tapMiddle(page, page.getByRole('button', { name: 'Back' }));
     await page.waitForURL((url) => url.pathname === '/vimo');
-    await page.waitForTimeout(500);
+    // the home tab is shown, with whatever notice its return brought
+    await page.getByRole('button', { name: /^Live, / }).waitFor();
     expect(await page.getByText('Live Translation was saved. Tap to view.').count()).toBe(0);
     expect(problems).toEqual([]);
   });

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
+import { backendControl } from '../support/app-server.ts';
 import {
-  backendControl,
   chromiumWithSpeakingMicrophone,
   openAsNewUser,
   openSockets as socketsOf,

@@ -5,7 +5,8 @@ import { documentStoreFor } from '../../apps/local-backend/src/documents/documen
 import { storageObjectsFor } from '../../apps/local-backend/src/storage/storage-module.ts';
 import { sineWav } from '../../apps/local-backend/src/tts/sine-wav.ts';
 import { appFileExists } from '../support/app-files.ts';
-import { backOnline, reportOffline } from '../support/browser.ts';
+import { backendControl, postJson } from '../support/app-server.ts';
+import { backOnline, reportOffline, phoneContext } from '../support/browser.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { newUserSession, presetPreferences } from '../support/app-session.ts';
@@ -52,16 +53,6 @@ const storedQueue = (page: Page) =>
   page.evaluate(
     () => JSON.parse(JSON.parse(localStorage.getItem('vimo.offline_audio_queue') ?? '"[]"') as string) as { filePath: string }[],
   );
-
-/** A backend test control. */
-async function control(path: string, body: unknown, method = 'POST'): Promise<void> {
-  const res = await fetch(new URL(path, journey.app.backend.url), {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
 
 const audioSessions = (uid: string) =>
   documentStoreFor(journey.app.backend.db).query({ collection: `audio/${uid}/sessions`, where: [], orderBy: [], limit: null });
@@ -144,9 +135,9 @@ async function expectAllSynced(page: Page, uid: string, queued: readonly { fileP
 }
 
 describe('work done offline', () => {
-  beforeAll(() => control('/audio/test/settings', { stepMs: 200 }, 'PUT'));
-  afterAll(() => control('/audio/test/settings', { stepMs: 1500 }, 'PUT'));
-  afterEach(() => control('/storage/test/stallUploads', { count: 0 }));
+  beforeAll(() => backendControl(journey.app, '/audio/test/settings', { method: 'PUT', body: JSON.stringify({ stepMs: 200 }) }));
+  afterAll(() => backendControl(journey.app, '/audio/test/settings', { method: 'PUT', body: JSON.stringify({ stepMs: 1500 }) }));
+  afterEach(() => backendControl(journey.app, '/storage/test/stallUploads', postJson({ count: 0 })));
 
   it('loads offline and says so; two audio files and a text queued offline are translated and listed once it is back', async () => {
     const uid = `user-${randomUUID()}`;
@@ -179,13 +170,13 @@ describe('work done offline', () => {
     const queued = await queueOfflineWork(context, page, uid);
 
     // the first file has its session and its upload is under way, never answered: the page closes mid-sync
-    await control('/storage/test/stallUploads', { count: 1 });
+    await backendControl(journey.app, '/storage/test/stallUploads', postJson({ count: 1 }));
     const upload = page.waitForRequest((request) => request.method() === 'PUT' && request.url().includes(`/storage/upload/audio/${uid}/`));
     await backOnline(context);
     await upload;
     await page.close();
     expect(audioSessions(uid)).toHaveLength(1);
-    await control('/storage/test/stallUploads', { count: 0 });
+    await backendControl(journey.app, '/storage/test/stallUploads', postJson({ count: 0 }));
 
     await context.setOffline(true);
     await reopened.goto(new URL('/vimo', journey.app.appUrl).href);
@@ -244,15 +235,6 @@ describe('the Offline Center', () => {
   const VAD_PATH = '/k2-fsa/sherpa-onnx/releases/download/asr-models/silero_vad.onnx';
   const VAD_TEMP = 'app-files/sherpa_models/_download_silero_vad.onnx.tmp';
 
-  async function modelControl(path: string, body?: unknown): Promise<unknown> {
-    const res = await fetch(new URL(`/test/models/${path}`, journey.app.backend.url), {
-      method: body === undefined ? 'GET' : 'POST',
-      ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-    });
-    expect(res.ok).toBe(true);
-    return res.json();
-  }
-
   async function openCenter(): Promise<Page> {
     const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
     const page = await context.newPage();
@@ -262,41 +244,41 @@ describe('the Offline Center', () => {
   }
 
   it('stops a stalled download with its Cancel: the card reads "Not downloaded" and nothing of the file stays', async () => {
-    await modelControl('reset', {});
-    await modelControl('faults', { path: VAD_PATH, fault: 'stall-mid-body' });
+    await backendControl(journey.app, '/test/models/reset', postJson({}));
+    await backendControl(journey.app, '/test/models/faults', postJson({ path: VAD_PATH, fault: 'stall-mid-body' }));
     const page = await openCenter();
     const vad = card(page, /^Voice Detection, /);
     await vad.getByRole('button', { name: 'Download', exact: true }).tap();
-    await vad.locator('[role="progressbar"][aria-valuenow="50"]').waitFor({ timeout: 20_000 });
+    await vad.locator('[role="progressbar"][aria-valuenow="50"]').waitFor();
     await vad.getByRole('button', { name: 'Cancel' }).tap();
     await page.getByRole('group', { name: 'Voice Detection, Not downloaded' }).waitFor();
     await expect.poll(() => appFileExists(page, VAD_TEMP)).toBe(false);
     expect(await page.getByText('Download failed', { exact: true }).count()).toBe(0);
-    expect(((await modelControl('requests')) as Record<string, unknown[]>)[VAD_PATH]).toHaveLength(1);
-    await modelControl('reset', {});
+    expect(((await backendControl(journey.app, '/test/models/requests')) as Record<string, unknown[]>)[VAD_PATH]).toHaveLength(1);
+    await backendControl(journey.app, '/test/models/reset', postJson({}));
     await page.context().close();
   });
 
   it('refuses a body far longer than the model after one request, keeping nothing of it', async () => {
-    await modelControl('reset', {});
-    await modelControl('faults', { path: VAD_PATH, fault: 'oversize', count: 3 });
+    await backendControl(journey.app, '/test/models/reset', postJson({}));
+    await backendControl(journey.app, '/test/models/faults', postJson({ path: VAD_PATH, fault: 'oversize', count: 3 }));
     const page = await openCenter();
     await card(page, /^Voice Detection, /)
       .getByRole('button', { name: 'Download', exact: true })
       .tap();
-    await page.getByRole('group', { name: 'Voice Detection, Failed' }).waitFor({ timeout: 20_000 });
-    expect(((await modelControl('requests')) as Record<string, unknown[]>)[VAD_PATH]).toHaveLength(1);
+    await page.getByRole('group', { name: 'Voice Detection, Failed' }).waitFor();
+    expect(((await backendControl(journey.app, '/test/models/requests')) as Record<string, unknown[]>)[VAD_PATH]).toHaveLength(1);
     expect([await appFileExists(page, VAD_TEMP), await appFileExists(page, 'app-files/sherpa_models/silero_vad.onnx')]).toEqual([
       false,
       false,
     ]);
-    await modelControl('reset', {});
+    await backendControl(journey.app, '/test/models/reset', postJson({}));
     await page.context().close();
   });
 
   it.each(['en-US', 'ar'])('in %s names every translation language, none by a bare code', async (locale) => {
     const uid = `user-${randomUUID()}`;
-    const context = await journey.browser.newContext({ locale, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await phoneContext(journey.browser, { locale });
     await presetPreferences(context, {
       has_seen_onboarding: true,
       [`has_seen_app_tour_${uid}`]: true,
@@ -324,25 +306,20 @@ describe('the Offline Center', () => {
     await card(page, /^Voice Detection, /)
       .getByRole('button', { name: 'Download', exact: true })
       .tap();
-    await page.getByRole('group', { name: 'Voice Detection, Downloaded' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('group', { name: 'Voice Detection, Downloaded' }).waitFor();
     await page.getByText('1 models downloaded · ~2 MB').waitFor();
 
     const punctuation =
       '/k2-fsa/sherpa-onnx/releases/download/punctuation-models/sherpa-onnx-punct-ct-transformer-zh-en-vocab272727-2024-04-12.tar.bz2';
-    const res = await fetch(new URL('/test/models/faults', journey.app.backend.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: punctuation, fault: 'not-found', count: 10 }),
-    });
-    expect(res.ok).toBe(true);
+    await backendControl(journey.app, '/test/models/faults', postJson({ path: punctuation, fault: 'not-found', count: 10 }));
     await card(page, /^Punctuation, /)
       .getByRole('button', { name: 'Download', exact: true })
       .tap();
-    await page.getByRole('group', { name: 'Punctuation, Failed' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('group', { name: 'Punctuation, Failed' }).waitFor();
     await card(page, /^Punctuation, /)
       .getByRole('button', { name: 'Retry' })
       .waitFor();
     await expect.poll(() => page.getByText('Download failed', { exact: true }).count()).toBe(1);
-    await fetch(new URL('/test/models/reset', journey.app.backend.url), { method: 'POST' });
+    await backendControl(journey.app, '/test/models/reset', postJson({}));
   });
 });

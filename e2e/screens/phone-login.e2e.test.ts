@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { presetPreferences, watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
+import { phoneContext, pathOf } from '../support/browser.ts';
 
 const journey = screenJourney();
 
@@ -13,7 +14,7 @@ async function textedCodes(phone: string): Promise<string[]> {
 }
 
 async function openLogin(): Promise<{ page: Page; problems: string[] }> {
-  const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await phoneContext(journey.browser);
   await presetPreferences(context, { has_seen_onboarding: true });
   const page = await context.newPage();
   const problems = watchProblems(page);
@@ -21,8 +22,6 @@ async function openLogin(): Promise<{ page: Page; problems: string[] }> {
   await page.getByRole('heading', { name: 'Log in' }).waitFor();
   return { page, problems };
 }
-
-const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
 describe('phone login', () => {
   it('checks the number, opens the code screen, refuses a wrong code and signs in with the texted one', async () => {

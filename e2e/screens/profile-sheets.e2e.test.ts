@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { createTestUser, type TestUser } from '../../apps/local-backend/test/support/test-user.ts';
 import { presetPreferences } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
+import { phoneContext } from '../support/browser.ts';
 
 const journey = screenJourney();
 
@@ -19,7 +20,7 @@ async function signedInByEmail(
   const link = outbox.messages.find((m) => m.kind === 'verify-email')?.link;
   expect((await fetch(link!)).status).toBe(200);
 
-  const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await phoneContext(journey.browser);
   await presetPreferences(context, {
     has_seen_onboarding: true,
     [`has_seen_app_tour_${user.uid}`]: true,

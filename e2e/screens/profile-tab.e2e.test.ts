@@ -5,11 +5,11 @@ import { LocalAuthPort, LOCAL_AUTH_SESSION_KEY } from '@vimo/infra-local/auth/lo
 import { createTestUser, type TestUser } from '../../apps/local-backend/test/support/test-user.ts';
 import { presetPreferences, watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
+import { phoneContext } from '../support/browser.ts';
 
 const journey = screenJourney();
 
-const phone = (): Promise<BrowserContext> =>
-  journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+const phone = (): Promise<BrowserContext> => phoneContext(journey.browser);
 
 /** A new e-mail account whose address is verified, as a user who opened the mailed link has it. */
 async function verifiedUser(): Promise<TestUser> {

@@ -7,6 +7,7 @@ import { presetPreferences, watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { fillShippingAddress, openCheckoutTab, tapAndAwaitClose } from '../support/checkout-tab.ts';
+import { phoneContext } from '../support/browser.ts';
 
 const journey = screenJourney();
 
@@ -43,7 +44,7 @@ async function openReferral(page: Page): Promise<void> {
 
 /** A new user signs up by phone with the code, then buys R5M and pays on the test page; gives the amount it asked. */
 async function friendSignsUpAndBuys(code: string): Promise<string> {
-  const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await phoneContext(journey.browser);
   await presetPreferences(context, { has_seen_onboarding: true });
   const page = await context.newPage();
   const problems = watchProblems(page);

@@ -11,7 +11,7 @@ const SHOP = '/profile/vimo-shop';
 
 async function openShop(page: Page): Promise<void> {
   await page.goto(new URL(SHOP, journey.app.appUrl).href);
-  await page.getByRole('heading', { name: 'Welcome to Vimo Store' }).waitFor({ timeout: 20_000 });
+  await page.getByRole('heading', { name: 'Welcome to Vimo Store' }).waitFor();
 }
 
 /** Buys R5M for `fullName` and answers the checkout tab the app opened. */
@@ -31,47 +31,41 @@ async function ordersOf(uid: string): Promise<{ id: string }[]> {
 }
 
 describe('one checkout at a time', () => {
-  // known fault, tried again meanwhile: now and then the next checkout's page is left for the shop
-  // 30 ms after it opened (a back the app itself takes), and its form goes with it
-  it(
-    'a checkout cancelled in the app closes its tab, its leftover page takes no payment, and the next checkout confirms its own order',
-    { retry: 2 },
-    async () => {
-      const uid = `user-${randomUUID()}`;
-      const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
-      const page = await context.newPage();
-      await openShop(page);
+  it('a checkout cancelled in the app closes its tab, its leftover page takes no payment, and the next checkout confirms its own order', async () => {
+    const uid = `user-${randomUUID()}`;
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
+    const page = await context.newPage();
+    await openShop(page);
 
-      const first = await buyFor(page, 'Ada Alpha');
-      // a copy of the first checkout's page the buyer keeps open elsewhere
-      const leftover = await context.newPage();
-      await leftover.goto(first.url());
-      await leftover.getByRole('button', { name: 'Pay' }).waitFor();
+    const first = await buyFor(page, 'Ada Alpha');
+    // a copy of the first checkout's page the buyer keeps open elsewhere
+    const leftover = await context.newPage();
+    await leftover.goto(first.url());
+    await leftover.getByRole('button', { name: 'Pay' }).waitFor();
 
-      const closed = first.waitForEvent('close');
-      await page.getByRole('button', { name: 'Cancel' }).tap();
-      await closed;
-      await page.getByRole('heading', { name: 'Welcome to Vimo Store' }).waitFor();
+    const closed = first.waitForEvent('close');
+    await page.getByRole('button', { name: 'Cancel' }).tap();
+    await closed;
+    await page.getByRole('heading', { name: 'Welcome to Vimo Store' }).waitFor();
 
-      await page.bringToFront();
-      const second = await buyFor(page, 'Bea Beta');
-      await leftover.bringToFront();
-      await leftover.getByRole('button', { name: 'Pay' }).tap();
-      await leftover.getByText('This checkout was cancelled. No payment was taken.').waitFor();
-      expect(await ordersOf(uid)).toEqual([]);
+    await page.bringToFront();
+    const second = await buyFor(page, 'Bea Beta');
+    await leftover.bringToFront();
+    await leftover.getByRole('button', { name: 'Pay' }).tap();
+    await leftover.getByText('This checkout was cancelled. No payment was taken.').waitFor();
+    expect(await ordersOf(uid)).toEqual([]);
 
-      await page.bringToFront();
-      await page.getByText('Processing your order...').waitFor();
-      expect(await page.getByText('Order Confirmed').count()).toBe(0);
+    await page.bringToFront();
+    await page.getByText('Processing your order...').waitFor();
+    expect(await page.getByText('Order Confirmed').count()).toBe(0);
 
-      await second.bringToFront();
-      await second.getByRole('button', { name: 'Pay' }).tap();
-      await page.getByText('Order Confirmed').waitFor({ timeout: 20_000 });
-      await page.getByText('Bea Beta', { exact: true }).waitFor();
-      expect(await page.getByText('Ada Alpha').count()).toBe(0);
-      expect(await ordersOf(uid)).toHaveLength(1);
-    },
-  );
+    await second.bringToFront();
+    await second.getByRole('button', { name: 'Pay' }).tap();
+    await page.getByText('Order Confirmed').waitFor();
+    await page.getByText('Bea Beta', { exact: true }).waitFor();
+    expect(await page.getByText('Ada Alpha').count()).toBe(0);
+    expect(await ordersOf(uid)).toHaveLength(1);
+  });
 
   it('refuses a 250-character name at its field, naming the limit, and keeps what was typed', async () => {
     const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);

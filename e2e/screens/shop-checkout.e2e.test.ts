@@ -5,6 +5,7 @@ import { presetPreferences } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { fillShippingAddress, openCheckoutTab, tapAndAwaitClose } from '../support/checkout-tab.ts';
+import { phoneContext } from '../support/browser.ts';
 
 const journey = screenJourney();
 
@@ -33,7 +34,7 @@ async function ordersOf(uid: string): Promise<unknown[]> {
 
 describe('the shop and its checkout', () => {
   it("sends a guest's purchase to the sign-in", async () => {
-    const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await phoneContext(journey.browser);
     await presetPreferences(context, { has_seen_onboarding: true });
     const page = await context.newPage();
     await openShop(page);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { presetPreferences, watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
+import { phoneContext } from '../support/browser.ts';
 
 const journey = screenJourney();
 
@@ -12,7 +13,7 @@ async function outbox(recipient: string): Promise<{ kind: string; code: string; 
 }
 
 async function newPage(preferences: Record<string, unknown> | null): Promise<{ page: Page; problems: string[] }> {
-  const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await phoneContext(journey.browser);
   if (preferences) await presetPreferences(context, preferences);
   const page = await context.newPage();
   return { page, problems: watchProblems(page) };

@@ -38,19 +38,19 @@ describe('recording a voice memo', () => {
     expect(storedMemo(journey.app, sessionId).memo).not.toBeNull();
     expect(storedMemo(journey.app, sessionId).texts).toEqual(expect.arrayContaining(['Hello, how are you?', 'Hola, ¿cómo estás?']));
     expect(storedMemo(journey.app, sessionId).chunks).toBeGreaterThan(0);
-    await expect.poll(() => liveTracks(page), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => liveTracks(page)).toBe(0);
   });
 
   it("left by the browser's back and cancelled, keeps no memo and no microphone", async () => {
     const page = await newMemoScreen();
     const sessionId = await startEnglishToSpanishMemo(page);
-    await page.getByText('Hola, ¿cómo estás?', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText('Hola, ¿cómo estás?', { exact: true }).waitFor();
     await page.goBack();
     await page.getByRole('dialog', { name: 'Cancel Recording' }).waitFor();
     await page.getByRole('button', { name: 'Cancel Recording' }).tap();
-    await page.waitForURL((url) => url.pathname === '/vimo', { timeout: 15_000 });
-    await expect.poll(() => liveTracks(page), { timeout: 5000 }).toBe(0);
-    await expect.poll(() => storedMemo(journey.app, sessionId), { timeout: 10_000 }).toEqual({ memo: null, texts: [], chunks: 0 });
+    await page.waitForURL((url) => url.pathname === '/vimo');
+    await expect.poll(() => liveTracks(page)).toBe(0);
+    await expect.poll(() => storedMemo(journey.app, sessionId)).toEqual({ memo: null, texts: [], chunks: 0 });
   });
 });
 
@@ -62,7 +62,7 @@ describe('a memo paused and resumed', () => {
     const { context, page } = await openNewMemo(journey.browser, journey.app);
     await watchAudioElements(context);
     const sessionId = await startEnglishToSpanishMemo(page);
-    await page.getByText('Automatically translating').waitFor({ timeout: 20_000 });
+    await page.getByText('Automatically translating').waitFor();
     await timerAt(page, '0:12');
     await page.getByRole('button', { name: 'Stop' }).tap();
     await page.getByText('Stop translating').waitFor();
@@ -73,9 +73,7 @@ describe('a memo paused and resumed', () => {
     await timerAt(page, '1:00');
     const stop = page.getByRole('button', { name: 'Stop' });
     const newest = page.getByRole('log').locator(':scope > *').last();
-    await expect
-      .poll(() => newest.evaluate((row) => row.getBoundingClientRect().bottom <= innerHeight - 100), { timeout: 5000 })
-      .toBe(true);
+    await expect.poll(() => newest.evaluate((row) => row.getBoundingClientRect().bottom <= innerHeight - 100)).toBe(true);
     expect(await page.evaluate(() => document.scrollingElement!.scrollHeight <= innerHeight)).toBe(true);
     const stopBox = (await stop.boundingBox())!;
     expect(stopBox.y + stopBox.height).toBeLessThanOrEqual(844);
@@ -93,7 +91,7 @@ describe('a memo paused and resumed', () => {
     await memoOpened(page, sessionId);
 
     // what was recorded is what is stored, and each sentence starts where its speech is
-    await expect.poll(() => storedRecording(journey.app, sessionId).durationMs, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => storedRecording(journey.app, sessionId).durationMs).toBeGreaterThan(0);
     const { samples, durationMs, starts } = storedRecording(journey.app, sessionId);
     expect(Math.abs(durationMs / 1000 - recordedS)).toBeLessThanOrEqual(1);
     expect(samples.length / 16_000).toBeCloseTo(durationMs / 1000, 0);
@@ -105,8 +103,8 @@ describe('a memo paused and resumed', () => {
     await page.reload();
     const later = starts.find((t0) => t0 > 20)!;
     const label = `${Math.floor(later / 60)}:${String(Math.floor(later % 60)).padStart(2, '0')} →`;
-    await page.getByRole('listitem').filter({ hasText: label }).first().tap({ timeout: 20_000 });
-    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(later - 1);
+    await page.getByRole('listitem').filter({ hasText: label }).first().tap();
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(later - 1);
     expect(await audioTime(page)).toBeLessThan(later + 1);
 
     // playing from the first sentence, the card of what plays is kept in view
@@ -118,13 +116,10 @@ describe('a memo paused and resumed', () => {
     await page.getByRole('button', { name: 'Play', exact: true }).tap();
     const marked = page.locator('[role="listitem"]:has([aria-current="true"])');
     await expect
-      .poll(
-        async () => {
-          const box = await marked.boundingBox();
-          return box !== null && box.y >= 0 && box.y + box.height <= 844;
-        },
-        { timeout: 15_000 },
-      )
+      .poll(async () => {
+        const box = await marked.boundingBox();
+        return box !== null && box.y >= 0 && box.y + box.height <= 844;
+      })
       .toBe(true);
     await page.getByRole('button', { name: 'Pause', exact: true }).tap();
 
@@ -145,7 +140,7 @@ describe('a memo when the page reloads while it records', () => {
     const { context, page } = await openNewMemo(journey.browser, journey.app);
     await watchAudioElements(context);
     const sessionId = await startEnglishToSpanishMemo(page);
-    await page.getByText('Automatically translating').waitFor({ timeout: 20_000 });
+    await page.getByText('Automatically translating').waitFor();
     await timerAt(page, '0:20');
     const asked = new Promise<string>((resolve) =>
       page.once('dialog', (dialog) => {
@@ -156,16 +151,16 @@ describe('a memo when the page reloads while it records', () => {
     await page.reload();
     expect(await asked).toBe('beforeunload');
 
-    await expect.poll(() => storedRecording(journey.app, sessionId).durationMs, { timeout: 20_000 }).toBeGreaterThanOrEqual(18_000);
+    await expect.poll(() => storedRecording(journey.app, sessionId).durationMs).toBeGreaterThanOrEqual(18_000);
     await page.goto(new URL('/tools/notes', journey.app.appUrl).href);
     const card = page.getByTestId('history-card').first();
-    await expect.poll(() => card.textContent(), { timeout: 20_000 }).toMatch(/Hello, how are you\?.*0:(1[89]|2\d)/);
+    await expect.poll(() => card.textContent()).toMatch(/Hello, how are you\?.*0:(1[89]|2\d)/);
     await card.getByRole('button').first().tap();
     await page.waitForURL((url) => url.pathname === `/tools/notes/${sessionId}`);
     const slider = page.getByRole('slider', { name: 'Playback position' });
-    await expect.poll(() => slider.getAttribute('aria-valuetext'), { timeout: 20_000 }).toMatch(/ of 00:(1[89]|2\d)$/);
+    await expect.poll(() => slider.getAttribute('aria-valuetext')).toMatch(/ of 00:(1[89]|2\d)$/);
     await page.getByRole('button', { name: 'Play', exact: true }).tap();
-    await expect.poll(() => audioTime(page), { timeout: 10_000 }).toBeGreaterThan(1);
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(1);
   }, 120_000);
 });
 
@@ -175,7 +170,7 @@ describe('the offline download offer', () => {
     const { page } = await openNewMemo(journey.browser, journey.app, { language_usage_counts: JSON.stringify({ en: { count: 2 } }) });
     const sessionId = await recordAndCloseMemo(page);
     const offer = page.getByRole('dialog', { name: 'Download English (United States) offline pack?' });
-    await offer.waitFor({ timeout: 20_000 });
+    await offer.waitFor();
     await offer.getByText('Download the Core Languages STT model (~200 MB)', { exact: false }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/tools/notes/add');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Don't ask again");
@@ -203,7 +198,7 @@ describe('the memo list', () => {
     const page = await newMemoScreen();
     const sessionId = await recordSavedMemo(page);
     await page.goto(new URL('/tools/notes', journey.app.appUrl).href);
-    await page.getByTestId('history-card').first().waitFor({ timeout: 15_000 });
+    await page.getByTestId('history-card').first().waitFor();
     expect(await page.getByTestId('history-card').allTextContents()).toEqual([expect.stringContaining('Hello, how are you?')]);
     await page.getByTestId('history-card').getByRole('button').first().tap();
     await page.waitForURL((url) => url.pathname === `/tools/notes/${sessionId}`);

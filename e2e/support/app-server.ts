@@ -46,3 +46,13 @@ export async function startApp(backendOptions: BackendOptions = {}): Promise<Run
     },
   };
 }
+
+/** A request to the app's backend (its test controls, mostly), which must succeed; answers its JSON. */
+export async function backendControl(app: RunningApp, path: string, init: RequestInit = {}): Promise<unknown> {
+  const response = await fetch(`${app.backend.url}${path}`, { ...init, headers: { 'content-type': 'application/json' } });
+  if (!response.ok) throw new Error(`The backend answered ${path} with ${response.status}: ${await response.text()}`);
+  return response.json();
+}
+
+/** A POST of `body` as JSON, for `backendControl`. */
+export const postJson = (body: unknown): RequestInit => ({ method: 'POST', body: JSON.stringify(body) });

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 
 /** Debian's Chromium (or $CHROMIUM_PATH), headless, with its background traffic off. */
@@ -19,6 +19,17 @@ export async function launchChromium(extraArgs: readonly string[] = []): Promise
     ],
   });
 }
+
+/** The phone the journeys hold: 390x844, driven by touch. */
+export const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+
+/** A new browser context as the phone (with `options` over it: a locale, permissions, …). */
+export function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, ...options });
+}
+
+/** The path of the page's address. */
+export const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
 /**
  * Slows the page's CPU by the factor VIMO_E2E_CPU_THROTTLE names (none when unset), to run a

@@ -34,7 +34,7 @@ export async function openCheckoutTab(page: Page, product: string): Promise<Page
   const opened = page.context().waitForEvent('page');
   await page.getByRole('button', { name: 'Continue to Payment' }).tap();
   const checkout = await opened;
-  await checkout.waitForURL((url) => url.hostname === 'checkout.localhost', { timeout: 20_000 });
+  await checkout.waitForURL((url) => url.hostname === 'checkout.localhost');
   await checkout.getByRole('heading', { name: product, exact: true }).waitFor();
   return checkout;
 }

@@ -3,6 +3,7 @@ import { LAST_SIGNED_IN_USER_KEY } from '@vimo/infra-global/auth/deferred-auth-p
 import { presetPreferences } from './app-session.ts';
 import type { FirstScreenStart } from './first-screen.ts';
 import { startProductionApp, type BuildManifest, type RunningProductionApp } from './production-app.ts';
+import { phoneContext } from './browser.ts';
 
 /** A cloud configuration with placeholder values: only its presence changes the build. */
 const CLOUD_ENV = {
@@ -45,7 +46,7 @@ export const startCloudProductionApp = (): Promise<RunningProductionApp> =>
  * the onboarding.
  */
 export async function cloudPhoneContext(browser: Browser, start: FirstScreenStart): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await phoneContext(browser);
   await context.route(
     (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
     (route) => route.abort(),

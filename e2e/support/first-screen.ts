@@ -2,6 +2,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
 import type { BuildManifest } from './production-app.ts';
 import { signedInPhoneContext } from './signed-in-context.ts';
+import { phoneContext } from './browser.ts';
 
 /** 170 KB (1 KB = 1,000 bytes) of gzip-compressed JavaScript for the first screen a user can touch. */
 export const FIRST_SCREEN_JS_BUDGET_GZIP = 170_000;
@@ -85,7 +86,7 @@ export async function measureFirstScreen(
   const context: BrowserContext = options.context
     ? await options.context(browser, start)
     : start === 'fresh'
-      ? await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+      ? await phoneContext(browser)
       : await signedInPhoneContext(browser, app.backendUrl);
   try {
     const { path, screen } = WHERE[start];

@@ -2,12 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { pcmToWav, tonePcm } from '../../packages/vimo-features/test/support/pcm-synth.ts';
-import type { RunningApp } from './app-server.ts';
+import { backendControl, type RunningApp } from './app-server.ts';
 import { newUserSession, presetPreferences, watchProblems } from './app-session.ts';
-import { launchChromium } from './browser.ts';
+import { launchChromium, phoneContext } from './browser.ts';
 
 /** What the fake microphone plays, over and over: a burst of tone (a spoken phrase) between stretches of silence. */
 function speechWav(): Uint8Array {
@@ -42,13 +41,6 @@ export async function chromiumWithSpeakingMicrophone(): Promise<{ browser: Brows
   };
 }
 
-/** A request to the local backend's test controls; answers its JSON. */
-export async function backendControl(app: RunningApp, path: string, init: RequestInit = {}): Promise<unknown> {
-  const response = await fetch(`${app.backend.url}${path}`, { ...init, headers: { 'content-type': 'application/json' } });
-  expect(response.ok).toBe(true);
-  return response.json();
-}
-
 export function setScript(app: RunningApp, phrases: readonly string[] | null): Promise<unknown> {
   return backendControl(app, '/live/test/script', { method: 'PUT', body: JSON.stringify(phrases ? { phrases } : {}) });
 }
@@ -65,7 +57,7 @@ export async function openAsNewUser(
   from?: string,
 ): Promise<{ context: BrowserContext; page: Page; problems: string[]; uid: string }> {
   const uid = `user-${randomUUID()}`;
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await phoneContext(browser);
   await presetPreferences(context, {
     has_seen_onboarding: true,
     [`has_seen_app_tour_${uid}`]: true,

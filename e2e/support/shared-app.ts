@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startApp, type RunningApp } from './app-server.ts';
 import { launchChromium } from './browser.ts';
+import { keepFailureScreens } from './failure-screens.ts';
 
 let app: Promise<RunningApp> | null = null;
 let browser: Promise<Browser> | null = null;
@@ -35,7 +36,8 @@ export interface ScreenJourney {
 /**
  * The set-up of a file of screen journeys: before its tests, the worker's shared app and the
  * worker's shared Chromium (or one `launch` starts for this file alone, closed after it); after
- * each test, every browser context the test opened is closed.
+ * each test, every browser context the test opened is closed, once a failed test's pages are kept as
+ * screenshots.
  */
 export function screenJourney(launch?: () => Promise<OwnBrowser>): ScreenJourney {
   let ready: { app: RunningApp; own: OwnBrowser } | null = null;
@@ -46,8 +48,11 @@ export function screenJourney(launch?: () => Promise<OwnBrowser>): ScreenJourney
     ]);
     ready = { app: runningApp, own };
   });
-  afterEach(async () => {
-    if (ready) await Promise.all(ready.own.browser.contexts().map((context) => context.close()));
+  afterEach(async ({ task }) => {
+    if (!ready) return;
+    const contexts = ready.own.browser.contexts();
+    await keepFailureScreens(task, contexts);
+    await Promise.all(contexts.map((context) => context.close()));
   });
   afterAll(async () => {
     await ready?.own.close();

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { newUserSession, presetPreferences } from './app-session.ts';
+import { phoneContext } from './browser.ts';
 
 /**
  * A phone-sized browser context (390x844) of a new signed-in user past the onboarding; the tour and
@@ -13,7 +14,7 @@ export async function signedInPhoneContext(
   uid = `user-${randomUUID()}`,
   preferences: Record<string, unknown> = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await phoneContext(browser);
   await presetPreferences(context, {
     has_seen_onboarding: true,
     [`has_seen_app_tour_${uid}`]: true,

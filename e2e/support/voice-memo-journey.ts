@@ -48,8 +48,8 @@ const PHRASE = ['Hello, how are you?', 'Hola, ¿cómo estás?'];
 /** Records English to Spanish until these texts show (the first phrase and its translation unless told), pauses and closes; answers the memo's session id. */
 export async function recordAndCloseMemo(page: Page, texts: readonly string[] = PHRASE): Promise<string> {
   const sessionId = await startEnglishToSpanishMemo(page);
-  await page.getByText('Automatically translating').waitFor({ timeout: 20_000 });
-  for (const text of texts) await page.getByText(text, { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByText('Automatically translating').waitFor();
+  for (const text of texts) await page.getByText(text, { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Stop' }).tap();
   await page.getByText('Stop translating').waitFor();
   await page.getByRole('button', { name: 'Close' }).tap();
@@ -58,7 +58,7 @@ export async function recordAndCloseMemo(page: Page, texts: readonly string[] = 
 
 /** Waits until the saved memo of the session shows. */
 export function memoOpened(page: Page, sessionId: string): Promise<void> {
-  return page.waitForURL((url) => url.pathname === `/tools/notes/${sessionId}`, { timeout: 20_000 });
+  return page.waitForURL((url) => url.pathname === `/tools/notes/${sessionId}`);
 }
 
 /** Records until these texts show, pauses, and closes onto the saved memo; answers its session id. */

@@ -20,8 +20,11 @@ const SHOP = '/profile/vimo-shop';
 /** The one page of a purchase: whatever the checkout's state is, from the address to the confirmation. */
 export function ShopCheckoutPage() {
   const store = useStore();
-  const state = useAtomValue(shopCheckoutProvider);
   const checkout = store.get(shopCheckoutProvider.notifier);
+  // re-renders on each change; the page shows the notifier's own state, since the provider's value
+  // trails it for a page opened after a purchase began unseen, and an idle first frame would close it
+  useAtomValue(shopCheckoutProvider);
+  const state = checkout.state;
   const screen = useScreenContext();
   const { overlay, l10n } = screen.messages;
   const leave = useBackOr(SHOP);

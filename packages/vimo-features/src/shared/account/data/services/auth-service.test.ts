@@ -90,6 +90,26 @@ describe('the user record', () => {
     await service.signOut();
     await expect(service.updateVerificationStatusInDatabase()).rejects.toThrow('No user logged in to update verification status.');
   });
+
+  it('marks a confirmation that comes while the first sign-in still writes the record in that record', async () => {
+    let release = (): void => {};
+    const held = new Promise<void>((done) => (release = done));
+    const read = db.getDocument.bind(db);
+    db.getDocument = async (...args) => {
+      await held;
+      return read(...args);
+    };
+    const signIn = service.signInWithEmail('ev@example.test', 'pw-123456');
+    // the link was opened and the account reloaded before the record's write got through
+    auth.currentUser = new AuthUser({ uid: 'uid-ev@example.test', email: 'ev@example.test', emailVerified: true, providerIds: ['password'] });
+    const confirmed = service.updateVerificationStatusInDatabase();
+    // everything either can do before the record's read answers
+    await new Promise((drained) => setTimeout(drained, 0));
+    release();
+    await Promise.all([signIn, confirmed]);
+    expect(record('uid-ev@example.test')).toMatchObject({ email: 'ev@example.test', isEmailVerified: true });
+    expect(lines).not.toContain('error Error updating isEmailVerified in Firestore');
+  });
 });
 
 describe('failures', () => {

@@ -88,8 +88,13 @@ export class AuthService {
     return this.#ctx.authPort();
   }
 
+  /** The user record's write of the sign-in under way; it never fails. */
+  #recordWrite: Promise<void> = Promise.resolve();
+
   async #signIn(result: AuthResult, method: AuthMethod, displayName: string | null = null): Promise<AuthResult> {
-    await createUserIfNew(this.#ctx.databasePort(), result.user, method, this.#ctx.clock, displayName);
+    const write = createUserIfNew(this.#ctx.databasePort(), result.user, method, this.#ctx.clock, displayName);
+    this.#recordWrite = write;
+    await write;
     return result;
   }
 
@@ -173,6 +178,9 @@ export class AuthService {
       authLog.warning('updateVerificationStatusInDatabase called, but user email is not verified');
       return;
     }
+    // the app shows the waiting screen as soon as the account is signed in: a confirmation that
+    // comes before the first sign-in's record is written marks that record, not a missing one
+    await this.#recordWrite;
     try {
       const written = await this.#ctx
         .databasePort()
