@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { useLayoutEffect } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -13,6 +13,7 @@ import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { ShopData } from '../../data/models/shop-catalogue.ts';
 import { shopCheckoutProvider } from '../providers/shop-checkout-provider.ts';
 import { ShopCheckoutPage } from './shop-checkout-page.tsx';
+import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 beforeAll(() => RegionConfig.setRegion('global'));
 afterEach(cleanup);
@@ -51,7 +52,7 @@ describe('a checkout page opened after its purchase began', () => {
       { initialEntries: ['/profile/vimo-shop', '/profile/vimo-shop/checkout'], initialIndex: 1 },
     );
     const overlay = new OverlayController(systemClock);
-    render(
+    await renderInEnglish(
       <Provider store={store}>
         <OverlayHost controller={overlay}>
           <RouterProvider router={router} />
