@@ -12,5 +12,6 @@ export function serveBuiltApp(options: {
   root: string;
   configFile?: string;
   port?: number;
+  watch?: boolean;
   onBuilt?: (end: BuildEnd) => void;
 }): Promise<BuiltApp>;
