@@ -59,7 +59,7 @@ async function serveFromDevServer(): Promise<ServedApp> {
  * The app as `npm start` serves it (or, with `serving: 'dev-server'`, as `npm run dev` does),
  * against a fresh local backend, both on free loopback ports.
  */
-export async function startApp(backendOptions: BackendOptions = {}, serving: AppServing = 'dev-server'): Promise<RunningApp> {
+export async function startApp(backendOptions: BackendOptions = {}, serving: AppServing = 'built'): Promise<RunningApp> {
   const backend = await startBackend({ testControls: true, devMailbox: true, linkFetchAdmitsLoopback: true, ...backendOptions });
   process.env.VITE_VIMO_API_BASE_URL = backend.url;
   let app: ServedApp;
