@@ -13,5 +13,6 @@ export function serveBuiltApp(options: {
   configFile?: string;
   port?: number;
   watch?: boolean;
+  scratchIn?: string;
   onBuilt?: (end: BuildEnd) => void;
 }): Promise<BuiltApp>;

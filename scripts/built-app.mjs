@@ -12,10 +12,18 @@ import { build, preview } from 'vite';
  * Resolves once the first build is served (a first build that fails is waited out until a fix
  * builds); `onBuilt` hears of every build that ends: its duration in ms, or the error that stopped
  * it, the previous build then still served. With `watch` false the app is built once and never
- * rebuilt, and a build that fails rejects, leaving nothing behind.
+ * rebuilt, and a build that fails rejects, leaving nothing behind. The scratch folder is made in
+ * `scratchIn` (the system's temporary folder unless given).
  */
-export async function serveBuiltApp({ root, configFile = join(root, 'vite.config.ts'), port = 0, watch = true, onBuilt = () => {} }) {
-  const outDir = mkdtempSync(join(tmpdir(), 'vimo-app-'));
+export async function serveBuiltApp({
+  root,
+  configFile = join(root, 'vite.config.ts'),
+  port = 0,
+  watch = true,
+  scratchIn = tmpdir(),
+  onBuilt = () => {},
+}) {
+  const outDir = mkdtempSync(join(scratchIn, 'vimo-app-'));
   // the scratch folder goes with the process, however it ends
   const removeFiles = () => rmSync(outDir, { recursive: true, force: true });
   process.once('exit', removeFiles);

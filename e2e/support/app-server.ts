@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { inject } from 'vitest';
 import { serveBuiltApp, type BuiltApp } from '../../scripts/built-app.mjs';
 import { startBackend, type RunningBackend } from '../../apps/local-backend/src/server.ts';
 import type { BackendOptions } from '../../apps/local-backend/src/backend-module.ts';
@@ -22,7 +23,7 @@ export async function startApp(backendOptions: BackendOptions = {}): Promise<Run
   process.env.VITE_VIMO_API_BASE_URL = backend.url;
   let app: BuiltApp;
   try {
-    app = await serveBuiltApp({ root: APP_ROOT, watch: false });
+    app = await serveBuiltApp({ root: APP_ROOT, watch: false, scratchIn: inject('appBuildsFolder') });
   } catch (error) {
     await backend.close();
     throw error;
