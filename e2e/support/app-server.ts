@@ -1,5 +1,4 @@
 import { resolve } from 'node:path';
-import { inject } from 'vitest';
 import { serveBuiltApp, type BuiltApp } from '../../scripts/built-app.mjs';
 import { startBackend, type RunningBackend } from '../../apps/local-backend/src/server.ts';
 import type { BackendOptions } from '../../apps/local-backend/src/backend-module.ts';
@@ -12,6 +11,13 @@ export interface RunningApp {
 
 const APP_ROOT = resolve(import.meta.dirname, '../../apps/vimo-voice-global');
 
+/** Where the build goes: in a test run, the run's folder of builds (see app-builds-folder.ts); else the system's temporary folder. */
+async function buildsFolder(): Promise<string | undefined> {
+  if (!process.env.VITEST) return undefined;
+  const { inject } = await import('vitest');
+  return inject('appBuildsFolder');
+}
+
 /**
  * The app as `npm start` serves it (a development build, with the build's service worker and the
  * platform bound after the first screen), against a fresh local backend, both on free loopback
@@ -23,7 +29,7 @@ export async function startApp(backendOptions: BackendOptions = {}): Promise<Run
   process.env.VITE_VIMO_API_BASE_URL = backend.url;
   let app: BuiltApp;
   try {
-    app = await serveBuiltApp({ root: APP_ROOT, watch: false, scratchIn: inject('appBuildsFolder') });
+    app = await serveBuiltApp({ root: APP_ROOT, watch: false, scratchIn: await buildsFolder() });
   } catch (error) {
     await backend.close();
     throw error;
