@@ -5,6 +5,7 @@ import { documentStoreFor } from '../../apps/local-backend/src/documents/documen
 import { storageObjectsFor } from '../../apps/local-backend/src/storage/storage-module.ts';
 import { sineWav } from '../../apps/local-backend/src/tts/sine-wav.ts';
 import { appFileExists } from '../support/app-files.ts';
+import { everythingKept } from '../support/service-worker-copies.ts';
 import { backOnline, reportOffline } from '../support/browser.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
@@ -12,25 +13,6 @@ import { newUserSession, presetPreferences } from '../support/app-session.ts';
 
 const journey = screenJourney();
 const BANNER = 'Offline — using on-device features';
-
-/**
- * The service worker is active and holds the app's shell and every same-origin file the page
- * loaded: whether the build put them in its cache at install or the worker kept each as it came.
- */
-async function everythingKept(page: Page): Promise<void> {
-  const kept = () =>
-    page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      if (!registration?.active) return false;
-      const loaded = performance
-        .getEntriesByType('resource')
-        .map((entry) => entry.name)
-        .filter((url) => url.startsWith(`${location.origin}/`) && !url.endsWith('/app-sw.js'));
-      const found = await Promise.all(['/', ...loaded].map((url) => caches.match(url, { ignoreVary: true })));
-      return found.every((response) => response !== undefined);
-    });
-  await expect.poll(kept).toBe(true);
-}
 
 async function pick(page: Page, row: RegExp, search: string, name: string): Promise<void> {
   await page.getByRole('button', { name: row }).tap();
