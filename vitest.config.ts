@@ -8,6 +8,9 @@ const E2E_WORKERS = 4;
 /** A poll of a browser test waits as long as a locator does: ample for a loaded machine. */
 const E2E_POLL = { timeout: 30_000 };
 
+/** Makes the folder the journeys' app builds go in and removes it after the run. */
+const APP_BUILDS_FOLDER = ['e2e/support/app-builds-folder.ts'];
+
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -47,6 +50,7 @@ export default defineConfig({
           // each file starts its own backend and servers on free ports, so files run side by side
           name: 'e2e',
           include: ['e2e/*.e2e.test.ts'],
+          globalSetup: APP_BUILDS_FOLDER,
           exclude: REAL_TIME_E2E,
           environment: 'node',
           testTimeout: 120_000,
@@ -61,6 +65,7 @@ export default defineConfig({
           // screen journeys: one app server and browser per worker, shared by the files it runs
           name: 'e2e-screens',
           include: ['e2e/screens/**/*.e2e.test.ts'],
+          globalSetup: APP_BUILDS_FOLDER,
           environment: 'node',
           testTimeout: 120_000,
           hookTimeout: 120_000,

@@ -27,7 +27,8 @@ function writeFixtureApp(root: string): void {
   );
 }
 
-const writeText = (root: string, source: string): void => writeFileSync(join(root, 'text.js'), `export const text = ${JSON.stringify(source)};\n`);
+const writeText = (root: string, source: string): void =>
+  writeFileSync(join(root, 'text.js'), `export const text = ${JSON.stringify(source)};\n`);
 
 let root: string;
 let app: BuiltApp;
@@ -85,4 +86,17 @@ test('a change that fails to build leaves the last good build served, and its fi
 
   writeText(root, 'three');
   await reloadsTo(page, 'three');
+});
+
+test('built once, an app that fails to build is refused with the build error', async () => {
+  const broken = mkdtempSync(join(tmpdir(), 'vimo-built-app-'));
+  try {
+    writeFixtureApp(broken);
+    writeFileSync(join(broken, 'text.js'), 'export const text = ;\n');
+    const ends: BuildEnd[] = [];
+    await expect(serveBuiltApp({ root: broken, watch: false, onBuilt: (end) => ends.push(end) })).rejects.toThrow(/text\.js/);
+    expect(ends.map((end) => end.error !== undefined)).toEqual([true]);
+  } finally {
+    rmSync(broken, { recursive: true, force: true });
+  }
 });

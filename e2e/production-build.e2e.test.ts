@@ -68,7 +68,7 @@ test('a production build starts up against the local backend on loopback, withou
   await page.waitForURL((url) => url.pathname === '/splash');
   await config;
   expect(errors).toEqual([]);
-  // a production bundle: the simulator's controls exist only under the development server
+  // a production bundle: the simulator's controls exist only in a development build
   expect(await page.evaluate(() => 'vimoSimulator' in window)).toBe(false);
   expect(scripts.some((path) => path.startsWith('/assets/main-'))).toBe(true);
   // a build without a cloud project carries none of the cloud SDK

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser.ts';
 import { startApp, type RunningApp } from './support/app-server.ts';
+import { simulatorReady } from './support/simulator-window.ts';
 
 let app: RunningApp;
 let browser: Browser;
@@ -24,7 +25,8 @@ test('the app starts up through every stage and hands over to the root view', as
   await page.locator('[data-startup="completed"]').waitFor({ state: 'attached', timeout: 60_000 });
   // the root view is the router app, starting at the splash
   await page.waitForURL((url) => url.pathname === '/splash');
-  // the development server puts the simulated hardware's controls on the page
+  // a development build puts the simulated hardware's controls on the page after the first screen
+  await simulatorReady(page);
   const handle = await page.evaluate(() => {
     const simulator = (window as { vimoSimulator?: { earbuds: object; phone: object } }).vimoSimulator;
     return [typeof simulator?.earbuds, typeof simulator?.phone];

@@ -12,5 +12,7 @@ export function serveBuiltApp(options: {
   root: string;
   configFile?: string;
   port?: number;
+  watch?: boolean;
+  scratchIn?: string;
   onBuilt?: (end: BuildEnd) => void;
 }): Promise<BuiltApp>;

@@ -11,17 +11,24 @@ import { build, preview } from 'vite';
  * shows the edit. A rebuild keeps the previous build's chunks, which a page still open may load.
  * Resolves once the first build is served (a first build that fails is waited out until a fix
  * builds); `onBuilt` hears of every build that ends: its duration in ms, or the error that stopped
- * it, the previous build then still served.
+ * it, the previous build then still served. With `watch` false the app is built once and never
+ * rebuilt, and a build that fails rejects, leaving nothing behind. The scratch folder is made in
+ * `scratchIn` (the system's temporary folder unless given).
  */
-export async function serveBuiltApp({ root, configFile = join(root, 'vite.config.ts'), port = 0, onBuilt = () => {} }) {
-  const outDir = mkdtempSync(join(tmpdir(), 'vimo-app-'));
+export async function serveBuiltApp({
+  root,
+  configFile = join(root, 'vite.config.ts'),
+  port = 0,
+  watch = true,
+  scratchIn = tmpdir(),
+  onBuilt = () => {},
+}) {
+  const outDir = mkdtempSync(join(scratchIn, 'vimo-app-'));
   // the scratch folder goes with the process, however it ends
   const removeFiles = () => rmSync(outDir, { recursive: true, force: true });
   process.once('exit', removeFiles);
   let building = null;
   let buildEnded = () => {};
-  let firstBuilt;
-  const built = new Promise((resolve) => (firstBuilt = resolve));
   const startBuild = () => {
     building ??= new Promise((resolve) => (buildEnded = resolve));
   };
@@ -29,41 +36,58 @@ export async function serveBuiltApp({ root, configFile = join(root, 'vite.config
     buildEnded();
     building = null;
   };
-  startBuild();
 
   // Vite picks a development bundle (React's included) by NODE_ENV, read as the build is set up
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'development';
-  const watcher = await build({
+  const settings = {
     root,
     configFile,
     mode: 'development',
     // a failed build is reported through `onBuilt` alone
     logLevel: 'silent',
     clearScreen: false,
-    build: { outDir, emptyOutDir: false, watch: {}, reportCompressedSize: false, chunkSizeWarningLimit: Infinity },
-  });
+    build: { outDir, emptyOutDir: false, watch: watch ? {} : null, reportCompressedSize: false, chunkSizeWarningLimit: Infinity },
+  };
   let started = performance.now();
-  watcher.on('event', (event) => {
-    if (event.code === 'BUNDLE_START') {
-      started = performance.now();
+  let watcher = null;
+  try {
+    if (watch) {
+      let firstBuilt;
+      const built = new Promise((resolve) => (firstBuilt = resolve));
       startBuild();
-    } else if (event.code === 'BUNDLE_END') {
-      endBuild();
+      watcher = await build(settings);
+      watcher.on('event', (event) => {
+        if (event.code === 'BUNDLE_START') {
+          started = performance.now();
+          startBuild();
+        } else if (event.code === 'BUNDLE_END') {
+          endBuild();
+          onBuilt({ ms: performance.now() - started });
+          firstBuilt();
+        } else if (event.code === 'ERROR') {
+          event.result?.close();
+          endBuild();
+          onBuilt({ ms: performance.now() - started, error: event.error });
+        }
+      });
+      await built;
+    } else {
+      await build(settings).catch((error) => {
+        onBuilt({ ms: performance.now() - started, error });
+        process.off('exit', removeFiles);
+        removeFiles();
+        throw error;
+      });
       onBuilt({ ms: performance.now() - started });
-      firstBuilt();
-    } else if (event.code === 'ERROR') {
-      event.result?.close();
-      endBuild();
-      onBuilt({ ms: performance.now() - started, error: event.error });
     }
-  });
-  await built;
-  if (nodeEnv === undefined) delete process.env.NODE_ENV;
-  else process.env.NODE_ENV = nodeEnv;
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 
   const stop = async () => {
-    await watcher.close();
+    await watcher?.close();
     process.off('exit', removeFiles);
     removeFiles();
   };

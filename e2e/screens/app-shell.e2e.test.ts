@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
@@ -23,8 +22,6 @@ async function openAs(who: Who, path: string, preferences: Record<string, unknow
   return { page, problems };
 }
 
-/** The development server's address of a source file of the repository. */
-const sourceUrl = (path: string): string => `/@fs${resolve(import.meta.dirname, '../..', path)}`;
 
 describe('the app shell', () => {
   it.each<[string, Who, string, string, (page: Page) => Locator]>([
@@ -132,22 +129,12 @@ describe('the app shell', () => {
   });
 
   it('opens the terms of service over the page, with their headings, and closes them', async () => {
-    const { page, problems } = await openAs('guest', '/device');
-    await page.getByRole('heading', { name: 'Connect your earbuds' }).waitFor();
-    // what the sign-up screen's link does: the entry function on the app's own overlay
-    // (as text: the test runner would rewrite an import written in this file)
-    await page.evaluate(`(async () => {
-      const [{ navigateToTermsOfService }, { Injector }, { overlayControllerProvider }] = await Promise.all([
-        import('${sourceUrl('packages/vimo-features/src/legal/presentation/legal-navigation.ts')}'),
-        import('${sourceUrl('packages/vimo-core/src/providers/injector.ts')}'),
-        import('${sourceUrl('packages/vimo-features/src/shared/providers/overlay-provider.ts')}'),
-      ]);
-      void navigateToTermsOfService(Injector.store.get(overlayControllerProvider));
-    })()`);
+    const { page, problems } = await openAs('guest', '/auth');
+    await page.getByRole('button', { name: 'Terms of Service' }).tap();
     const dialog = page.getByRole('dialog', { name: 'Terms of Service' });
     await dialog.getByRole('heading', { level: 1, name: 'Terms of Service' }).waitFor();
     expect(await dialog.getByRole('heading', { level: 2 }).count()).toBeGreaterThan(3);
-    await dialog.getByRole('button', { name: 'Back' }).click();
+    await dialog.getByRole('button', { name: 'Back' }).tap();
     await dialog.waitFor({ state: 'detached' });
     expect(problems).toEqual([]);
   });

@@ -7,6 +7,12 @@ const journey = screenJourney();
 
 const RETRY_TEXT = 'This screen could not be loaded. Check your connection and try again.';
 
+/** The build's chunks made of the source modules named `name`: each named for its module, with a hash. */
+const chunksNamed =
+  (name: string) =>
+  (url: URL): boolean =>
+    new RegExp(`^/assets/${name}-[\\w-]+\\.js$`).test(url.pathname);
+
 describe('screens and texts fetched on demand', () => {
   it('reaches the tab tapped while offline once the network is back, with the retry state meanwhile', async () => {
     const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
@@ -32,7 +38,7 @@ describe('screens and texts fetched on demand', () => {
     const profile = page.getByRole('navigation').getByRole('button', { name: 'Profile' });
     await profile.waitFor();
 
-    const blocked = (url: URL) => url.pathname.endsWith('/profile/presentation/views/main-profile-view.tsx');
+    const blocked = chunksNamed('main-profile-view');
     await page.route(blocked, (route) => route.abort('internetdisconnected'));
     await profile.tap();
     const retry = page.getByRole('button', { name: 'Retry' });
@@ -49,8 +55,8 @@ describe('screens and texts fetched on demand', () => {
   it('shows the retry state when the English texts cannot be fetched, and the retry loads the app', async () => {
     const context = await phoneContext(journey.browser);
     const page = await context.newPage();
-    // the first screens need the start table of English
-    const blocked = (url: URL) => url.pathname.endsWith('/l10n/en/start.ts');
+    // the first screens need the start table of English (every language's is named alike)
+    const blocked = chunksNamed('start');
     await page.route(blocked, (route) => route.abort('internetdisconnected'));
     await page.goto(new URL('/', journey.app.appUrl).href);
     const retry = page.getByRole('button', { name: 'Retry' });

@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
 import { appFileExists } from '../support/app-files.ts';
 import { watchAudioElements } from '../support/audio-elements.ts';
+import { everythingKept } from '../support/service-worker-copies.ts';
 import { backOnline, reportOffline } from '../support/browser.ts';
 import { chromiumWithSpeakingMicrophone, setScript } from '../support/live-screen-journey.ts';
 import { screenJourney } from '../support/shared-app.ts';
@@ -22,24 +23,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await setScript(journey.app, null);
 });
-
-/** Every same-origin file the page loaded is in the service worker's copies, the page itself too. */
-function everythingKept(page: Page): Promise<unknown> {
-  return page.waitForFunction(
-    async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      if (!registration?.active) return false;
-      const kept = new Set((await (await caches.open('vimo-dev-runtime')).keys()).map((request) => request.url));
-      const loaded = performance
-        .getEntriesByType('resource')
-        .map((entry) => entry.name)
-        .filter((url) => url.startsWith(`${location.origin}/`) && !url.endsWith('/app-sw.js'));
-      return kept.has(location.href) && loaded.every((url) => kept.has(url));
-    },
-    null,
-    { timeout: 30_000, polling: 250 },
-  );
-}
 
 /** A signed-in phone with a tab kept for reopening the app (its first document presets the sign-in, as every new tab does). */
 async function phone(uid: string): Promise<{ context: BrowserContext; page: Page; reopened: Page }> {

@@ -7,30 +7,13 @@ import { sineWav } from '../../apps/local-backend/src/tts/sine-wav.ts';
 import { appFileExists } from '../support/app-files.ts';
 import { backendControl, postJson } from '../support/app-server.ts';
 import { backOnline, reportOffline, phoneContext } from '../support/browser.ts';
+import { everythingKept } from '../support/service-worker-copies.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { newUserSession, presetPreferences } from '../support/app-session.ts';
 
 const journey = screenJourney();
 const BANNER = 'Offline — using on-device features';
-
-/** Every same-origin file the page loaded is in the service worker's copies, the page itself too. */
-function everythingKept(page: Page): Promise<unknown> {
-  return page.waitForFunction(
-    async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      if (!registration?.active) return false;
-      const kept = new Set((await (await caches.open('vimo-dev-runtime')).keys()).map((request) => request.url));
-      const loaded = performance
-        .getEntriesByType('resource')
-        .map((entry) => entry.name)
-        .filter((url) => url.startsWith(`${location.origin}/`) && !url.endsWith('/app-sw.js'));
-      return kept.has(location.href) && loaded.every((url) => kept.has(url));
-    },
-    null,
-    { timeout: 30_000, polling: 250 },
-  );
-}
 
 async function pick(page: Page, row: RegExp, search: string, name: string): Promise<void> {
   await page.getByRole('button', { name: row }).tap();

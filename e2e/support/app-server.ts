@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
+import { serveBuiltApp, type BuiltApp } from '../../scripts/built-app.mjs';
 import { startBackend, type RunningBackend } from '../../apps/local-backend/src/server.ts';
 import type { BackendOptions } from '../../apps/local-backend/src/backend-module.ts';
 
@@ -11,37 +11,34 @@ export interface RunningApp {
 
 const APP_ROOT = resolve(import.meta.dirname, '../../apps/vimo-voice-global');
 
+/** Where the build goes: in a test run, the run's folder of builds (see app-builds-folder.ts); else the system's temporary folder. */
+async function buildsFolder(): Promise<string | undefined> {
+  if (!process.env.VITEST) return undefined;
+  const { inject } = await import('vitest');
+  return inject('appBuildsFolder');
+}
+
 /**
- * The app as Vite's development server serves it (`npm run dev`; `npm start` serves a development
- * build of the same code), against a fresh local backend, both on free loopback ports.
+ * The app as `npm start` serves it (a development build, with the build's service worker and the
+ * platform bound after the first screen), against a fresh local backend, both on free loopback
+ * ports. The build holds the backend's address, so it is made for this backend, once: nothing
+ * rebuilds it while the journeys run.
  */
 export async function startApp(backendOptions: BackendOptions = {}): Promise<RunningApp> {
   const backend = await startBackend({ testControls: true, devMailbox: true, linkFetchAdmitsLoopback: true, ...backendOptions });
   process.env.VITE_VIMO_API_BASE_URL = backend.url;
-  let vite: ViteDevServer;
+  let app: BuiltApp;
   try {
-    vite = await createServer({
-      configFile: resolve(APP_ROOT, 'vite.config.ts'),
-      root: APP_ROOT,
-      logLevel: 'warn',
-      // its own dependency cache per test worker, so servers started side by side never rewrite
-      // each other's (nor the one `npm start` uses)
-      cacheDir: resolve(APP_ROOT, `node_modules/.vite-e2e-${process.env.VITEST_POOL_ID ?? '0'}`),
-      // no hot reload: its client reloads the page when its socket comes back, as after the network returns
-      server: { port: 0, strictPort: false, host: '127.0.0.1', hmr: false },
-    });
-    await vite.listen();
+    app = await serveBuiltApp({ root: APP_ROOT, watch: false, scratchIn: await buildsFolder() });
   } catch (error) {
     await backend.close();
     throw error;
   }
-  const appUrl = vite.resolvedUrls?.local[0];
-  if (!appUrl) throw new Error('The app server did not report its address');
   return {
-    appUrl,
+    appUrl: app.appUrl,
     backend,
     close: async () => {
-      await vite.close();
+      await app.close();
       await backend.close();
     },
   };

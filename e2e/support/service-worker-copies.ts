@@ -1,22 +1,22 @@
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 
 /**
- * Waits until every same-origin file the page loaded, the page itself too, is among the
- * development service worker's copies, so that a reload works offline.
+ * Waits until the app's service worker is active and holds the app's shell and every same-origin
+ * file the page loaded, so that a reload works offline: whether the build put them in its cache at
+ * install or the worker kept each as it came.
  */
-export function everythingKept(page: Page): Promise<unknown> {
-  return page.waitForFunction(
-    async () => {
+export async function everythingKept(page: Page): Promise<void> {
+  const kept = () =>
+    page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       if (!registration?.active) return false;
-      const kept = new Set((await (await caches.open('vimo-dev-runtime')).keys()).map((request) => request.url));
       const loaded = performance
         .getEntriesByType('resource')
         .map((entry) => entry.name)
         .filter((url) => url.startsWith(`${location.origin}/`) && !url.endsWith('/app-sw.js'));
-      return kept.has(location.href) && loaded.every((url) => kept.has(url));
-    },
-    null,
-    { timeout: 30_000, polling: 250 },
-  );
+      const found = await Promise.all(['/', ...loaded].map((url) => caches.match(url, { ignoreVary: true })));
+      return found.every((response) => response !== undefined);
+    });
+  await expect.poll(kept).toBe(true);
 }
