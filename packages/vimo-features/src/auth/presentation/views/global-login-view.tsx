@@ -19,6 +19,7 @@ import { PhoneInputField } from '../widgets/phone-input-field.tsx';
 import { useSharedLoginFormController } from '../widgets/shared-login-form.ts';
 import styles from './auth-screen.module.css';
 import { DevMailboxLink } from '../widgets/dev-mailbox-link.tsx';
+import { SignInReason } from '../widgets/sign-in-reason.tsx';
 
 /** At least this long between two accepted code requests. */
 export const SEND_SPACING_MS = 3000;
@@ -100,6 +101,7 @@ export function GlobalLoginView({ clock = systemClock, locales }: GlobalLoginVie
           subtitle={l10n?.auth_loginPhoneSubtitle ?? 'Enter the phone number associated with your Vimo account'}
           subtitleId={subtitleId}
         />
+        <SignInReason l10n={l10n} />
         <form className={styles.form} onSubmit={onSubmit} noValidate>
           <PhoneInputField
             controller={form}

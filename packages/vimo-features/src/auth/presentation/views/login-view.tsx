@@ -15,6 +15,7 @@ import { LoginHeader } from '../widgets/login-header.tsx';
 import { PhoneInputField } from '../widgets/phone-input-field.tsx';
 import { AppleAndGoogleTiles, SocialTile } from '../widgets/social-tile.tsx';
 import { useSharedLoginFormController } from '../widgets/shared-login-form.ts';
+import { SignInReason } from '../widgets/sign-in-reason.tsx';
 import styles from './auth-screen.module.css';
 
 /**
@@ -74,6 +75,7 @@ export function LoginView() {
           subtitle={l10n?.auth_loginPhoneSubtitle ?? 'Enter the phone number associated with your Vimo account'}
           subtitleId={subtitleId}
         />
+        <SignInReason l10n={l10n} />
         <form className={styles.form} onSubmit={onSubmit} noValidate>
           <PhoneInputField controller={form} isDarkMode={isDark} labelledBy={subtitleId} />
           <TermsLinks screen={screen} isDarkMode={isDark} opens="browser" />
