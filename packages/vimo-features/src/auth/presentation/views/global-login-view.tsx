@@ -24,7 +24,8 @@ import { SignInReason } from '../widgets/sign-in-reason.tsx';
 /** At least this long between two accepted code requests. */
 export const SEND_SPACING_MS = 3000;
 
-const ERROR_RED = 'var(--vimo-error)';
+// a red that carries the bar's white text at 4.5:1
+const ERROR_RED = 'var(--vimo-danger-fill)';
 
 export interface GlobalLoginViewProps {
   readonly clock?: Clock;
