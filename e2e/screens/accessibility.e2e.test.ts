@@ -61,18 +61,28 @@ async function smallTargets(page: Page): Promise<string[]> {
     const selector =
       'button, a[href], [role="button"], [role="link"], [role="radio"], [role="switch"], [role="checkbox"], [role="tab"], [role="menuitem"], input[type="checkbox"], input[type="radio"]';
     const small: string[] = [];
-    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+    const hitAround = (element: HTMLElement): boolean | null => {
       const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || element.closest('[aria-hidden="true"], [inert]')) continue;
       const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-      if (x < 22 || y < 22 || x > innerWidth - 22 || y > innerHeight - 22) continue;
-      const hits = [
+      if (x < 22 || y < 22 || x > innerWidth - 22 || y > innerHeight - 22) return null;
+      return [
         [x - 21, y],
         [x + 21, y],
         [x, y - 21],
         [x, y + 21],
-      ].map(([px, py]) => document.elementFromPoint(px!, py!));
-      if (hits.every((hit) => hit !== null && element.contains(hit))) continue;
+      ].every(([px, py]) => {
+        const hit = document.elementFromPoint(px!, py!);
+        return hit !== null && element.contains(hit);
+      });
+    };
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || element.closest('[aria-hidden="true"], [inert]')) continue;
+      const first = hitAround(element);
+      if (first !== false) continue;
+      // partly under a bar that stays on screen: a finger scrolls it out first
+      element.scrollIntoView({ block: 'center', behavior: 'instant' });
+      if (hitAround(element) !== false) continue;
       const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
       small.push(`${element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`);
     }
@@ -142,6 +152,11 @@ describe('the screens for assistive technology and fingers', () => {
     ['the e-mail login', '/login/email', false, 'en', null],
     ['the sign-up', '/register', false, 'en', null],
     ['the text tool', '/tools/text', true, 'en', null],
+    ['the conversions', '/tools/transcode', true, 'en', null],
+    ['the offline models', '/offline-models', true, 'en', null],
+    ['the audio files', '/tools/audio', true, 'en', null],
+    ['the profile tab', '/profile', true, 'en', null],
+    ['the profile tab in Arabic', '/profile', true, 'ar', null],
   ] as [string, string, User, string, Step | null][])(
     '%s has names for every control, 44 px targets and no cut labels',
     async (_, path, signedIn, language, step) => {
