@@ -23,7 +23,7 @@ async function allTables(): Promise<Record<SupportedLanguage, Translation>> {
 describe('the catalogue', () => {
   it('has every key once, 80 of them with arguments or plural forms', () => {
     const entries = Object.values(english);
-    expect(entries).toHaveLength(1227);
+    expect(entries).toHaveLength(1230);
     expect(entries.filter((entry) => typeof entry !== 'string')).toHaveLength(80);
   });
 
@@ -34,7 +34,7 @@ describe('the catalogue', () => {
       const answers = Object.keys(english).filter(
         (key) => typeof catalogue[key] === (typeof english[key as keyof typeof english] === 'string' ? 'string' : 'function'),
       );
-      expect(answers).toHaveLength(1227);
+      expect(answers).toHaveLength(1230);
     }
   });
 
