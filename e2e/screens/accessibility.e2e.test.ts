@@ -59,7 +59,7 @@ async function axeFindings(page: Page, rules: readonly string[] = RULES): Promis
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const selector =
-      'button, a[href], [role="button"], [role="link"], [role="radio"], [role="switch"], [role="checkbox"], [role="tab"], [role="menuitem"], input[type="checkbox"], input[type="radio"]';
+      'button, a[href], [role="button"], [role="link"], [role="radio"], [role="switch"], [role="checkbox"], [role="tab"], [role="menuitem"], [role="slider"], input[type="checkbox"], input[type="radio"], input[type="range"]';
     const small: string[] = [];
     const hitAround = (element: HTMLElement): boolean | null => {
       const box = element.getBoundingClientRect();
@@ -138,6 +138,25 @@ const countrySheet: Step = async (page) => {
   await page.getByRole('radiogroup').waitFor();
 };
 
+/** The app tour over the home tab, as a user who has not seen it meets it. */
+const tour: Step = async (page) => {
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith('vimo.has_seen_app_tour_')) localStorage.removeItem(key);
+  });
+  await page.reload();
+  await page.getByRole('button', { name: 'Skip' }).waitFor({ timeout: 20_000 });
+};
+
+/** The device tab with the simulated earbuds connected. */
+const connected: Step = async (page) => {
+  await page.getByRole('button', { name: 'Connect device' }).tap();
+  await page
+    .getByRole('group', { name: /^Vimo KR20, / })
+    .getByRole('button', { name: 'Connect device' })
+    .tap();
+  await page.getByRole('button', { name: /^Equalizer: / }).waitFor({ timeout: 20_000 });
+};
+
 describe('the screens for assistive technology and fingers', () => {
   it.each([
     ['the login', '/auth', false, 'en', null],
@@ -157,6 +176,8 @@ describe('the screens for assistive technology and fingers', () => {
     ['the audio files', '/tools/audio', true, 'en', null],
     ['the profile tab', '/profile', true, 'en', null],
     ['the profile tab in Arabic', '/profile', true, 'ar', null],
+    ['the app tour', '/vimo', true, 'en', tour],
+    ['the connected device tab', '/device', true, 'en', connected],
   ] as [string, string, User, string, Step | null][])(
     '%s has names for every control, 44 px targets and no cut labels',
     async (_, path, signedIn, language, step) => {
