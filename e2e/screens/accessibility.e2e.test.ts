@@ -93,7 +93,14 @@ async function smallTargets(page: Page): Promise<string[]> {
 /** Signed out, signed in, or signed in with what the user has stored before the page opens. */
 type User = boolean | ((uid: string) => void);
 
-async function open(path: string, signedIn: User, language = 'en', theme: 'light' | 'dark' = 'light'): Promise<Page> {
+async function open(
+  path: string,
+  signedIn: User,
+  language = 'en',
+  theme: 'light' | 'dark' = 'light',
+  /** Runs in the page before the app, from its first load on. */
+  init?: () => void,
+): Promise<Page> {
   const context = await journey.browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -111,6 +118,7 @@ async function open(path: string, signedIn: User, language = 'en', theme: 'light
     if (typeof signedIn === 'function') signedIn(uid);
   }
   await presetPreferences(context, preset);
+  if (init) await context.addInitScript(init);
   const page = await context.newPage();
   await page.goto(new URL(path, journey.app.appUrl).href);
   await page.locator('main, [role="main"], h1, h2').first().waitFor();
@@ -229,5 +237,29 @@ describe('the texts a user reads', () => {
   )('%s meets the contrast a reader needs', async (_, path, signedIn, theme, language) => {
     const page = await open(path, signedIn, language, theme);
     expect(await axeFindings(page, ['color-contrast'])).toEqual([]);
+  });
+});
+
+describe('the pages whose parts arrive late', () => {
+  it.each([
+    ['the profile tab', '/profile', 'en', ['Cache is empty']],
+    ['refer a friend', '/profile/refer-a-friend', 'en', ['No friends invited', 'No referrals yet']],
+    ['the account deletion in Arabic', '/profile/delete-account', 'ar', []],
+  ] as const)('%s keeps in place what it shows while the rest arrives', async (_, path, language, lateTexts) => {
+    // every shift from the first paint of the first load, the app's font not yet in the cache
+    const page = await open(path, true, language, 'light', () => {
+      const shifts: number[] = [];
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+          if (!entry.hadRecentInput) shifts.push(entry.value);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    for (const text of lateTexts) await page.getByText(text, { exact: true }).and(page.locator(':not([aria-hidden="true"] *)')).waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => document.fonts.ready);
+    const total = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0));
+    expect(total).toBeLessThan(0.01);
   });
 });
