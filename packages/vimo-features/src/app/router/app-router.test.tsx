@@ -70,7 +70,7 @@ describe('the app router', CHUNK_TESTS, () => {
     expect(at(router)).toBe('/auth');
     expect(screen.getByRole('status').textContent).toMatch(/^Sign in to open this page/);
     await emit(user);
-    await vi.waitFor(() => expect(at(router)).toBe('/tools/text?lang=de'));
+    await vi.waitFor(() => expect(at(router)).toBe('/tools/text?lang=de'), CHUNK_WAIT);
   });
 
   it('forgets the asked page when the guest leaves sign-in, and lands on the device page', async () => {
@@ -81,10 +81,10 @@ describe('the app router', CHUNK_TESTS, () => {
     // the guide loads as its own chunk
     await vi.waitFor(() => expect(screen.queryByRole('heading', { name: 'Log in' })).toBeNull(), CHUNK_WAIT);
     await router.navigate('/auth');
-    await screen.findByRole('heading', { name: 'Log in' });
+    await screen.findByRole('heading', { name: 'Log in' }, CHUNK_WAIT);
     expect(screen.queryByRole('status')).toBeNull();
     await emit(user);
-    await vi.waitFor(() => expect(at(router)).toBe('/device'));
+    await vi.waitFor(() => expect(at(router)).toBe('/device'), CHUNK_WAIT);
   });
 
   it('judges the first address for the signed-in user once the sign-in state is known', async () => {
