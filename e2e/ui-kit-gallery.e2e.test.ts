@@ -110,6 +110,24 @@ describe('the UI kit in Chromium at 390x844', () => {
     await page.close();
   });
 
+  it.each(['error', 'success', 'warning', 'info'])('the %s snackbar carries its text at 4.5:1', async (kind) => {
+    const page = await openGallery();
+    await page.getByRole('button', { name: `Show ${kind} snackbar` }).click();
+    const bar = page.getByRole('status').filter({ has: page.getByRole('button', { name: 'Close' }) });
+    const ratio = await bar.evaluate((element) => {
+      const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+      const luminance = (colour: string) => {
+        const [r, g, b] = channels(colour).map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4));
+        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+      };
+      const style = getComputedStyle(element);
+      const [text, fill] = [luminance(style.color), luminance(style.backgroundColor)];
+      return (Math.max(text, fill) + 0.05) / (Math.min(text, fill) + 0.05);
+    });
+    expect(ratio).toBeGreaterThanOrEqual(4.5);
+    await page.close();
+  });
+
   it('right to left, back arrows and chevrons point right while dates and addresses keep their own order', async () => {
     const page = await openGallery({ locale: 'ar' });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');

@@ -60,20 +60,30 @@ async function axeFindings(page: Page, rules: readonly string[] = RULES): Promis
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const selector =
-      'button, a[href], [role="button"], [role="link"], [role="radio"], [role="switch"], [role="checkbox"], [role="tab"], [role="menuitem"], input[type="checkbox"], input[type="radio"]';
+      'button, a[href], [role="button"], [role="link"], [role="radio"], [role="switch"], [role="checkbox"], [role="tab"], [role="menuitem"], [role="slider"], input[type="checkbox"], input[type="radio"], input[type="range"]';
     const small: string[] = [];
-    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+    const hitAround = (element: HTMLElement): boolean | null => {
       const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || element.closest('[aria-hidden="true"], [inert]')) continue;
       const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-      if (x < 22 || y < 22 || x > innerWidth - 22 || y > innerHeight - 22) continue;
-      const hits = [
+      if (x < 22 || y < 22 || x > innerWidth - 22 || y > innerHeight - 22) return null;
+      return [
         [x - 21, y],
         [x + 21, y],
         [x, y - 21],
         [x, y + 21],
-      ].map(([px, py]) => document.elementFromPoint(px!, py!));
-      if (hits.every((hit) => hit !== null && element.contains(hit))) continue;
+      ].every(([px, py]) => {
+        const hit = document.elementFromPoint(px!, py!);
+        return hit !== null && element.contains(hit);
+      });
+    };
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || element.closest('[aria-hidden="true"], [inert]')) continue;
+      const first = hitAround(element);
+      if (first !== false) continue;
+      // partly under a bar that stays on screen: a finger scrolls it out first
+      element.scrollIntoView({ block: 'center', behavior: 'instant' });
+      if (hitAround(element) !== false) continue;
       const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
       small.push(`${element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`);
     }
@@ -84,7 +94,14 @@ async function smallTargets(page: Page): Promise<string[]> {
 /** Signed out, signed in, or signed in with what the user has stored before the page opens. */
 type User = boolean | ((uid: string) => void);
 
-async function open(path: string, signedIn: User, language = 'en', theme: 'light' | 'dark' = 'light'): Promise<Page> {
+async function open(
+  path: string,
+  signedIn: User,
+  language = 'en',
+  theme: 'light' | 'dark' = 'light',
+  /** Runs in the page before the app, from its first load on. */
+  init?: () => void,
+): Promise<Page> {
   const context = await phoneContext(journey.browser, { locale: language });
   const preset: Record<string, unknown> = { has_seen_onboarding: true, theme_mode: theme === 'dark' ? 2 : 1 };
   if (signedIn) {
@@ -97,6 +114,7 @@ async function open(path: string, signedIn: User, language = 'en', theme: 'light
     if (typeof signedIn === 'function') signedIn(uid);
   }
   await presetPreferences(context, preset);
+  if (init) await context.addInitScript(init);
   const page = await context.newPage();
   await page.goto(new URL(path, journey.app.appUrl).href);
   await page.locator('main, [role="main"], h1, h2').first().waitFor();
@@ -124,6 +142,25 @@ const countrySheet: Step = async (page) => {
   await page.getByRole('radiogroup').waitFor();
 };
 
+/** The app tour over the home tab, as a user who has not seen it meets it. */
+const tour: Step = async (page) => {
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith('vimo.has_seen_app_tour_')) localStorage.removeItem(key);
+  });
+  await page.reload();
+  await page.getByRole('button', { name: 'Skip' }).waitFor({ timeout: 20_000 });
+};
+
+/** The device tab with the simulated earbuds connected. */
+const connected: Step = async (page) => {
+  await page.getByRole('button', { name: 'Connect device' }).tap();
+  await page
+    .getByRole('group', { name: /^Vimo KR20, / })
+    .getByRole('button', { name: 'Connect device' })
+    .tap();
+  await page.getByRole('button', { name: /^Equalizer: / }).waitFor({ timeout: 20_000 });
+};
+
 describe('the screens for assistive technology and fingers', () => {
   it.each([
     ['the login', '/auth', false, 'en', null],
@@ -138,6 +175,13 @@ describe('the screens for assistive technology and fingers', () => {
     ['the e-mail login', '/login/email', false, 'en', null],
     ['the sign-up', '/register', false, 'en', null],
     ['the text tool', '/tools/text', true, 'en', null],
+    ['the conversions', '/tools/transcode', true, 'en', null],
+    ['the offline models', '/offline-models', true, 'en', null],
+    ['the audio files', '/tools/audio', true, 'en', null],
+    ['the profile tab', '/profile', true, 'en', null],
+    ['the profile tab in Arabic', '/profile', true, 'ar', null],
+    ['the app tour', '/vimo', true, 'en', tour],
+    ['the connected device tab', '/device', true, 'en', connected],
   ] as [string, string, User, string, Step | null][])(
     '%s has names for every control, 44 px targets and no cut labels',
     async (_, path, signedIn, language, step) => {
@@ -189,5 +233,29 @@ describe('the texts a user reads', () => {
   )('%s meets the contrast a reader needs', async (_, path, signedIn, theme, language) => {
     const page = await open(path, signedIn, language, theme);
     expect(await axeFindings(page, ['color-contrast'])).toEqual([]);
+  });
+});
+
+describe('the pages whose parts arrive late', () => {
+  it.each([
+    ['the profile tab', '/profile', 'en', ['Cache is empty']],
+    ['refer a friend', '/profile/refer-a-friend', 'en', ['No friends invited', 'No referrals yet']],
+    ['the account deletion in Arabic', '/profile/delete-account', 'ar', []],
+  ] as const)('%s keeps in place what it shows while the rest arrives', async (_, path, language, lateTexts) => {
+    // every shift from the first paint of the first load, the app's font not yet in the cache
+    const page = await open(path, true, language, 'light', () => {
+      const shifts: number[] = [];
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+          if (!entry.hadRecentInput) shifts.push(entry.value);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    for (const text of lateTexts) await page.getByText(text, { exact: true }).and(page.locator(':not([aria-hidden="true"] *)')).waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => document.fonts.ready);
+    const total = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0));
+    expect(total).toBeLessThan(0.01);
   });
 });

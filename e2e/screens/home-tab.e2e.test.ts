@@ -66,4 +66,58 @@ describe('the home tab', () => {
     await page.getByRole('button', { name: /I Speak/ }).waitFor();
     expect(problems).toEqual([]);
   });
+
+  it.each(['de', 'ru', 'ar'])(
+    'with call-capable earbuds lays out its three-card row in "%s" with no word broken and no text cut',
+    async (locale) => {
+      const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale });
+      const uid = `user-${randomUUID()}`;
+      await presetPreferences(context, {
+        has_seen_onboarding: true,
+        [`has_seen_app_tour_${uid}`]: true,
+        [`has_seen_community_sheet_${uid}`]: true,
+        vimo_local_auth_session: await newUserSession(journey.app.backend.url, uid),
+      });
+      const page = await context.newPage();
+      await page.goto(new URL('/vimo', journey.app.appUrl).href);
+      await page.waitForFunction(() => window.vimoSimulator !== undefined);
+      const { name, platformId } = DEFAULT_EARBUD_PROFILE;
+      await page.evaluate(([n, a]) => window.vimoSimulator!.phone.setConnectedAudioDevices([{ name: n, address: a }]), [
+        name,
+        platformId,
+      ] as const);
+      await at(page, '/device');
+      await tab(page, 'Vimo').click();
+      // the first row of cards: the closest box around the first card that holds more than it
+      const firstRow = () =>
+        page
+          .locator('[data-entrance]')
+          .first()
+          .evaluate((card) => {
+            let element = card.parentElement!;
+            while (element.querySelectorAll('[data-entrance]').length < 2) element = element.parentElement!;
+            element.setAttribute('data-first-row', '');
+            return [...element.querySelectorAll('[data-entrance]')].map((c) => c.getAttribute('data-entrance'));
+          });
+      await expect.poll(firstRow, SLOW).toEqual(['running', 'running', 'running']);
+      const faults = await page.locator('[data-first-row]').evaluate((element) => {
+        const found: string[] = [];
+        for (const text of element.querySelectorAll<HTMLElement>('.vimo-feature-card-title, .vimo-feature-card-description')) {
+          if (text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1) found.push(`cut: ${text.textContent}`);
+          const node = text.firstChild;
+          if (!node || node.nodeType !== Node.TEXT_NODE) continue;
+          const words = node.textContent!.matchAll(/\S+/g);
+          for (const word of words) {
+            const range = document.createRange();
+            range.setStart(node, word.index);
+            range.setEnd(node, word.index + word[0].length);
+            const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+            if (lines.size > 1) found.push(`broken: ${word[0]}`);
+          }
+        }
+        return found;
+      });
+      expect(faults).toEqual([]);
+    },
+  );
 });

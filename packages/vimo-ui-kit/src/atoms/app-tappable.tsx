@@ -13,7 +13,7 @@ export interface AppTappableProps {
   readonly borderRadius?: number | null;
   readonly behavior?: HitTestBehavior | null;
   readonly semanticLabel?: string | null;
-  /** Marks the labelled area as a button even without a tap action (an icon button with a tooltip). */
+  /** Marks the area as a button even without a tap action (an icon button with a tooltip) or a label (named by its text). */
   readonly isButton?: boolean;
   /** A toggle-like choice: announced as pressed or not (only on an area shown as a button). */
   readonly isPressed?: boolean;
@@ -48,7 +48,8 @@ export function AppTappable({
   const radius = ink && borderRadius != null ? borderRadius : undefined;
   const deferred = behavior === 'deferToChild';
   const labelled = semanticLabel != null;
-  const asButton = labelled && (isButton ?? onTap != null);
+  // a button named by a label, or by its own text when it has none
+  const asButton = isButton ?? (labelled && onTap != null);
 
   const cancelLongPress = () => {
     if (longPress.current.timer !== null) clearTimeout(longPress.current.timer);

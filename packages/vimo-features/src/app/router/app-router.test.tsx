@@ -18,6 +18,7 @@ import { CHUNK_TESTS, CHUNK_WAIT } from '../../../test/support/chunk-wait.ts';
 
 afterEach(() => {
   cleanup();
+  sessionStorage.clear();
   Injector.reset();
 });
 
@@ -62,15 +63,28 @@ describe('the app router', CHUNK_TESTS, () => {
     expect(screen.getByRole('heading', { name: 'Page Not Found' })).toBeTruthy();
   });
 
-  it('sends a guest to sign-in, and on to the device page once signed in', async () => {
-    const { router, emit } = appWith('/tools/text');
+  it('tells a guest sent to sign in why, and takes them on to the page they asked for once signed in', async () => {
+    const { router, emit } = appWith('/tools/text?lang=de');
     await emit(null);
     await screen.findByRole('heading', { name: 'Log in' });
     expect(at(router)).toBe('/auth');
+    expect(screen.getByRole('status').textContent).toMatch(/^Sign in to open this page/);
     await emit(user);
-    // the device tab's screens load as their own chunk
-    await screen.findByRole('heading', { name: 'Connect your earbuds' }, CHUNK_WAIT);
-    expect(at(router)).toBe('/device');
+    await vi.waitFor(() => expect(at(router)).toBe('/tools/text?lang=de'), CHUNK_WAIT);
+  });
+
+  it('forgets the asked page when the guest leaves sign-in, and lands on the device page', async () => {
+    const { router, emit } = appWith('/tools/text');
+    await emit(null);
+    await screen.findByRole('heading', { name: 'Log in' });
+    await router.navigate('/guide');
+    // the guide loads as its own chunk
+    await vi.waitFor(() => expect(screen.queryByRole('heading', { name: 'Log in' })).toBeNull(), CHUNK_WAIT);
+    await router.navigate('/auth');
+    await screen.findByRole('heading', { name: 'Log in' }, CHUNK_WAIT);
+    expect(screen.queryByRole('status')).toBeNull();
+    await emit(user);
+    await vi.waitFor(() => expect(at(router)).toBe('/device'), CHUNK_WAIT);
   });
 
   it('judges the first address for the signed-in user once the sign-in state is known', async () => {

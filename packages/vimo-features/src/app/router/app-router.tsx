@@ -30,7 +30,8 @@ import { keepBaseEntry } from '../../shared/navigation/router-history.ts';
 import { toastProvider } from '../../shared/providers/toast-provider.ts';
 import { launchLocation } from './incoming-links.ts';
 import { publishGuardVerdict } from './guard-verdicts.ts';
-import { resolveRedirects, type GuardInput } from './route-guard.ts';
+import { askedPlaceAfter, reachedAskedPlace, resolveRedirects, type GuardInput } from './route-guard.ts';
+import { askedPlace, keepAskedPlace } from '../../shared/navigation/asked-place.ts';
 import { RedirectLoopError } from './redirect-loop-error.ts';
 import { RouteErrorPage, UnknownLocationPage } from './route-pages.tsx';
 import { RouteLoadingPage } from './route-loading-page.tsx';
@@ -83,6 +84,8 @@ const noop = (): void => undefined;
 export function guardInputOf(store: Store): GuardInput {
   return { user: signedInUser(store), hasSeenOnboarding: store.get(onboardingProvider), region: RegionConfig.currentRegion };
 }
+
+const guardInputWithAskedPlace = (store: Store): GuardInput => ({ ...guardInputOf(store), askedPlace: askedPlace() });
 
 /** Every page, the error pages too, under the app-wide toast, with the overlay host above. */
 function ToastLayer({ children }: { children: ReactNode }) {
@@ -145,6 +148,7 @@ function RootError() {
 /** The guard before every navigation and on every refresh. */
 function guardLoader(store: Store, clock: Clock) {
   let waitedForAuth = false;
+  let judged: string | null = null;
   return async ({ request }: LoaderFunctionArgs) => {
     const url = new URL(request.url);
     if (!waitedForAuth) {
@@ -152,7 +156,7 @@ function guardLoader(store: Store, clock: Clock) {
       await firstAuthState(store, clock);
       waitedForAuth = true;
     }
-    const input = guardInputOf(store);
+    const input = guardInputWithAskedPlace(store);
     if (input.user && !input.hasSeenOnboarding) {
       // a signed-in user is past the onboarding: keep the flag in step
       store
@@ -160,7 +164,10 @@ function guardLoader(store: Store, clock: Clock) {
         .completeOnboarding()
         .catch((error: unknown) => log.w('Onboarding flag not stored', error));
     }
-    const outcome = resolveRedirects(input, url.pathname + url.search);
+    const location = url.pathname + url.search;
+    const outcome = resolveRedirects(input, location);
+    keepAskedPlace(askedPlaceAfter(input, location, judged));
+    judged = location;
     publishGuardVerdict(outcome.kind !== 'stay');
     switch (outcome.kind) {
       case 'stay':
@@ -214,6 +221,11 @@ export function createAppRouter(store: Store, options: AppRouterOptions = {}): A
     keepBaseEntry();
     router = createBrowserRouter(routes);
   }
+  router.subscribe(({ navigation, location }) => {
+    if (navigation.state === 'idle' && reachedAskedPlace(guardInputWithAskedPlace(store), location.pathname + location.search)) {
+      keepAskedPlace(null);
+    }
+  });
   for (const source of routerRefreshSources) {
     store.sub(source, () => void router.revalidate());
   }

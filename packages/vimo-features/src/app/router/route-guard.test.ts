@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthUser } from '@vimo/domain/ports/auth-port.ts';
-import { handleRedirect, resolveRedirects, type GuardInput } from './route-guard.ts';
+import { askedPlaceAfter, handleRedirect, reachedAskedPlace, resolveRedirects, type GuardInput } from './route-guard.ts';
 import { isAuthFlowPath, isAuthRoute, isGuestAccessiblePath } from './route-paths.ts';
 
 const emailUser = (verified: boolean, email = 'a+b@example.test') =>
@@ -70,6 +70,50 @@ describe('resolveRedirects', () => {
       kind: 'redirect',
       location: '/device',
     });
+  });
+});
+
+describe('the page a guest asked for', () => {
+  const TOOL = '/tools/text?from=home';
+  const asking = { ...guest, askedPlace: TOOL };
+
+  it.each<[string, GuardInput, string, string | null, string | null]>([
+    ['kept when a guest is sent to sign in', guest, TOOL, null, TOOL],
+    ['replaced by the next page that needs sign-in', asking, '/tools/notes', '/auth', '/tools/notes'],
+    ['kept through the sign-in steps', asking, '/login/email', '/auth', TOOL],
+    ['kept on the splash after a reload', asking, '/splash', null, TOOL],
+    ['kept on the home page a sign-in lands on before its user is known', asking, '/device', '/login/email', TOOL],
+    ['dropped when the guest leaves the sign-in flow', asking, '/vimo', '/auth', null],
+    ['dropped on the home page reached from elsewhere', asking, '/device', '/vimo', null],
+    ['not kept before the onboarding is seen', fresh, TOOL, null, null],
+    ['kept while the address waits for its confirmation', signedIn(emailUser(false), { askedPlace: TOOL }), '/device', '/auth', TOOL],
+    ['kept for a signed-in user until they are shown it', signedIn(phoneUser, { askedPlace: TOOL }), TOOL, '/device', TOOL],
+  ])('%s', (_name, input, location, previous, expected) => {
+    expect(askedPlaceAfter(input, location, previous)).toBe(expected);
+  });
+
+  it.each<[GuardInput, string, boolean]>([
+    [signedIn(phoneUser, { askedPlace: TOOL }), TOOL, true],
+    [signedIn(phoneUser, { askedPlace: TOOL }), '/tools/text', false],
+    [signedIn(emailUser(false), { askedPlace: TOOL }), TOOL, false],
+    [asking, TOOL, false],
+  ])('is reached by a signed-in user at it: %#', (input, location, expected) => {
+    expect(reachedAskedPlace(input, location)).toBe(expected);
+  });
+
+  it.each<[string, GuardInput, string, ReturnType<typeof resolveRedirects>]>([
+    ['signed in on the sign-in page', signedIn(phoneUser, { askedPlace: TOOL }), '/auth', { kind: 'redirect', location: TOOL }],
+    ['home page after the mailbox link', signedIn(phoneUser, { askedPlace: TOOL }), '/device', { kind: 'redirect', location: TOOL }],
+    ['the page itself', signedIn(phoneUser, { askedPlace: TOOL }), TOOL, { kind: 'stay', location: TOOL }],
+    [
+      'not before the address is confirmed',
+      signedIn(emailUser(false), { askedPlace: TOOL }),
+      '/auth',
+      { kind: 'redirect', location: WAITING },
+    ],
+    ['the splash is left alone', signedIn(phoneUser, { askedPlace: TOOL }), '/splash', { kind: 'stay', location: '/splash' }],
+  ])('is where a signed-in user goes: %s', (_name, input, location, expected) => {
+    expect(resolveRedirects(input, location)).toEqual(expected);
   });
 });
 

@@ -1,11 +1,13 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
-import { isAuthRoute, isProtectedRoute } from './route-paths.ts';
+import { isAuthFlowPath, isAuthRoute, isProtectedRoute } from './route-paths.ts';
 
 const log = AppLogger.getLogger('Router');
 
 /** A router stops following redirects after this many in a row. */
 export const REDIRECT_LIMIT = 5;
+
+const HOME = '/device';
 
 export interface GuardInput {
   /** The signed-in user; none while the sign-in state is loading or failed. */
@@ -13,6 +15,8 @@ export interface GuardInput {
   readonly hasSeenOnboarding: boolean;
   /** The China build never asks for e-mail verification. */
   readonly region: 'global' | 'cn';
+  /** The page a guest asked for before being sent to sign in, kept for after it. */
+  readonly askedPlace?: string | null;
 }
 
 /** The address a signed-in e-mail user still has to confirm, or null when none is due. */
@@ -41,10 +45,38 @@ export function handleRedirect(input: GuardInput, location: string): string | nu
   if (!hasSeenOnboarding && !signedIn && path !== '/onboarding') return '/onboarding';
   if (hasSeenOnboarding && path === '/onboarding') return '/device';
   if (verify && path !== '/email-verification-waiting') return `/email-verification-waiting?email=${encodeURIComponent(address)}`;
+  const asked = input.askedPlace ?? null;
+  if (signedIn && !verify && asked !== null && location !== asked) return asked;
   if (signedIn && !verify && path === '/email-verification-waiting') return '/device';
   if (signedIn && !verify && isAuthRoute(path)) return '/device';
   if (!signedIn && isProtectedRoute(path)) return '/auth';
   return null;
+}
+
+/**
+ * The page to keep for after sign-in once the guard has judged `location` (coming from
+ * `previous`, the location it judged before): the page a guest is sent away from to sign in, the
+ * one already kept while they go through the sign-in steps and until they are shown it, and none
+ * once they leave the sign-in flow. A sign-in lands on the home page a moment before its user is
+ * known, so the home page reached straight from the flow keeps it too.
+ */
+export function askedPlaceAfter(input: GuardInput, location: string, previous: string | null = null): string | null {
+  const path = pathOf(location);
+  const kept = input.askedPlace ?? null;
+  // the splash hands on to the home page, where the guard takes a signed-in user on
+  if (path === '/splash') return kept;
+  // a signed-in user keeps it until they are shown it (see `reachedAskedPlace`): a navigation of
+  // the sign-in screen may overtake the guard's redirect there
+  if (input.user !== null) return kept;
+  if (!input.hasSeenOnboarding) return null;
+  if (isProtectedRoute(path)) return location;
+  const fromFlow = previous !== null && isAuthFlowPath(pathOf(previous));
+  return isAuthFlowPath(path) || (path === HOME && fromFlow) ? kept : null;
+}
+
+/** Whether the router has settled, for a signed-in user, on the page kept for them: it can be forgotten. */
+export function reachedAskedPlace(input: GuardInput, location: string): boolean {
+  return input.user !== null && addressToVerify(input) === null && location === (input.askedPlace ?? null);
 }
 
 export type GuardOutcome =

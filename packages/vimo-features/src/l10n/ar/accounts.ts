@@ -137,6 +137,7 @@ export const accountsAr = {
   auth_signIn: 'تسجيل الدخول',
   auth_signInPrompt: 'يجب تسجيل الدخول لاستخدام هذه الميزة. هل تريد تسجيل الدخول الآن؟',
   auth_signInRequired: 'يُرجى تسجيل الدخول للمتابعة',
+  auth_signInToOpenPage: 'سجّل الدخول لفتح هذه الصفحة. ستنتقل إليها بعد تسجيل الدخول.',
   auth_signUpHere: 'أنشئ حسابًا هنا',
   auth_sixDigitCode: 'رمز من 6 أرقام',
   auth_termsOfService: 'شروط الخدمة',

@@ -137,6 +137,7 @@ export const accountsDe = {
   auth_signIn: 'Anmelden',
   auth_signInPrompt: 'Für diese Funktion müssen Sie angemeldet sein. Möchten Sie sich jetzt anmelden?',
   auth_signInRequired: 'Bitte melden Sie sich an, um fortzufahren',
+  auth_signInToOpenPage: 'Melden Sie sich an, um diese Seite zu öffnen. Danach gelangen Sie direkt dorthin.',
   auth_showPassword: 'Passwort anzeigen',
   auth_signUpHere: 'Hier registrieren',
   auth_sixDigitCode: '6-stelliger Code',
@@ -173,5 +174,6 @@ export const accountsDe = {
   empty_noPicturesTitle: 'Keine Bilder gefunden',
   empty_noPicturesSubtitle: 'Laden Sie Ihr erstes Bild hoch,\num Text daraus zu erkennen',
   empty_noAudioTitle: 'Keine Audiodateien gefunden',
-  empty_noAudioSubtitle: 'Sie haben noch keine Audiodateien hochgeladen.\nLaden Sie Ihre Audiodateien hier hoch und transkribieren Sie sie.',
+  empty_noAudioSubtitle:
+    'Sie haben noch keine Audiodateien hochgeladen.\nLaden Sie Ihre Audiodateien hier hoch und transkribieren Sie sie.',
 } satisfies Translation;

@@ -136,6 +136,7 @@ export const accountsEn = {
   auth_signIn: 'Sign In',
   auth_signInPrompt: 'You need to sign in to use this feature. Would you like to sign in now?',
   auth_signInRequired: 'Please sign in to continue',
+  auth_signInToOpenPage: 'Sign in to open this page. You will be taken there once you are signed in.',
   auth_showPassword: 'Show password',
   auth_signUpHere: 'Sign up here',
   auth_sixDigitCode: '6-digit Code',

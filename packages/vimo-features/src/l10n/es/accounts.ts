@@ -136,6 +136,7 @@ export const accountsEs = {
   auth_signIn: 'Iniciar sesión',
   auth_signInPrompt: 'Debes iniciar sesión para usar esta función. ¿Quieres iniciar sesión ahora?',
   auth_signInRequired: 'Inicia sesión para continuar',
+  auth_signInToOpenPage: 'Inicia sesión para abrir esta página. Te llevaremos a ella en cuanto inicies sesión.',
   auth_showPassword: 'Mostrar contraseña',
   auth_signUpHere: 'Regístrate aquí',
   auth_sixDigitCode: 'Código de 6 dígitos',

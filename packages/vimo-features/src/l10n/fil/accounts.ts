@@ -138,6 +138,7 @@ export const accountsFil = {
   auth_signIn: 'Mag-sign In',
   auth_signInPrompt: 'Kailangan mong mag-sign in para magamit ang feature na ito. Gusto mo bang mag-sign in ngayon?',
   auth_signInRequired: 'Mag-sign in para magpatuloy',
+  auth_signInToOpenPage: 'Mag-sign in para mabuksan ang pahinang ito. Dadalhin ka roon kapag naka-sign in ka na.',
   auth_signUpHere: 'Mag-sign up dito',
   auth_sixDigitCode: '6-digit na Code',
   auth_termsAnd: ' at ',

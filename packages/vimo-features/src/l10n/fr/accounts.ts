@@ -138,6 +138,7 @@ export const accountsFr = {
   auth_signIn: 'Se connecter',
   auth_signInPrompt: 'Vous devez être connecté pour utiliser cette fonction. Voulez-vous vous connecter maintenant ?',
   auth_signInRequired: 'Veuillez vous connecter pour continuer',
+  auth_signInToOpenPage: 'Connectez-vous pour ouvrir cette page. Vous y serez conduit une fois connecté.',
   auth_signUpHere: 'Inscrivez-vous ici',
   auth_sixDigitCode: 'Code à 6 chiffres',
   auth_termsOfService: "Conditions d'utilisation",

@@ -136,6 +136,7 @@ export const accountsHi = {
   auth_signIn: 'साइन इन करें',
   auth_signInPrompt: 'इस सुविधा का इस्तेमाल करने के लिए आपको साइन इन करना होगा। क्या आप अभी साइन इन करना चाहेंगे?',
   auth_signInRequired: 'जारी रखने के लिए कृपया साइन इन करें',
+  auth_signInToOpenPage: 'यह पेज खोलने के लिए साइन इन करें। साइन इन होते ही आप वहीं पहुँच जाएँगे।',
   auth_signUpHere: 'यहाँ साइन अप करें',
   auth_sixDigitCode: '6 अंकों का कोड',
   auth_termsOfService: 'सेवा की शर्तें',

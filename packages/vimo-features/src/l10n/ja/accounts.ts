@@ -135,6 +135,7 @@ export const accountsJa = {
   auth_signIn: 'サインイン',
   auth_signInPrompt: 'この機能を使うにはサインインが必要です。今すぐサインインしますか？',
   auth_signInRequired: '続行するにはサインインしてください',
+  auth_signInToOpenPage: 'このページを開くにはサインインしてください。サインイン後にそのページへ移動します。',
   auth_showPassword: 'パスワードを表示',
   auth_signUpHere: 'こちらから登録',
   auth_sixDigitCode: '6桁のコード',

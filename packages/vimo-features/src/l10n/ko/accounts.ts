@@ -135,6 +135,7 @@ export const accountsKo = {
   auth_signIn: '로그인',
   auth_signInPrompt: '이 기능을 사용하려면 로그인해야 합니다. 지금 로그인하시겠습니까?',
   auth_signInRequired: '계속하려면 로그인해 주세요',
+  auth_signInToOpenPage: '이 페이지를 열려면 로그인하세요. 로그인하면 바로 이동합니다.',
   auth_showPassword: '비밀번호 표시',
   auth_signUpHere: '여기에서 가입',
   auth_sixDigitCode: '6자리 코드',

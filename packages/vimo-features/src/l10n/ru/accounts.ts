@@ -137,6 +137,7 @@ export const accountsRu = {
   auth_signIn: 'Войти',
   auth_signInPrompt: 'Чтобы пользоваться этой функцией, нужно войти. Войти сейчас?',
   auth_signInRequired: 'Войдите, чтобы продолжить',
+  auth_signInToOpenPage: 'Войдите, чтобы открыть эту страницу. После входа вы сразу на неё попадёте.',
   auth_signUpHere: 'Зарегистрируйтесь',
   auth_sixDigitCode: '6-значный код',
   auth_termsAnd: ' и ',

@@ -137,6 +137,7 @@ export const accountsVi = {
   auth_signIn: 'Đăng nhập',
   auth_signInPrompt: 'Bạn cần đăng nhập để dùng tính năng này. Bạn có muốn đăng nhập ngay không?',
   auth_signInRequired: 'Vui lòng đăng nhập để tiếp tục',
+  auth_signInToOpenPage: 'Đăng nhập để mở trang này. Bạn sẽ được đưa đến đó sau khi đăng nhập.',
   auth_signUpHere: 'Đăng ký tại đây',
   auth_sixDigitCode: 'Mã 6 chữ số',
   auth_termsAnd: ' và ',

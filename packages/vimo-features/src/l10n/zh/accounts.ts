@@ -135,6 +135,7 @@ export const accountsZh = {
   auth_signIn: '登录',
   auth_signInPrompt: '使用此功能需要登录。是否立即登录？',
   auth_signInRequired: '请登录后继续',
+  auth_signInToOpenPage: '请登录以打开此页面。登录后将直接带您前往。',
   auth_showPassword: '显示密码',
   auth_signUpHere: '在此注册',
   auth_sixDigitCode: '6位验证码',

@@ -106,7 +106,7 @@ describe('QuickActionCard', () => {
   it('is one button named by its title that runs its action on tap and Enter', () => {
     const onTap = vi.fn();
     render(<QuickActionCard icon={() => null} title="Live Translation" subtitle="Talk across languages" onTap={onTap} />);
-    const button = screen.getByRole('button', { name: 'Live Translation' });
+    const button = screen.getByRole('button', { name: 'Live Translation, Talk across languages' });
     fireEvent.click(button);
     fireEvent.keyDown(button, { key: 'Enter' });
     expect(onTap).toHaveBeenCalledTimes(2);

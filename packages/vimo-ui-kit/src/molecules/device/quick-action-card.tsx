@@ -19,7 +19,8 @@ export function QuickActionCard({ icon, title, subtitle, onTap }: QuickActionCar
     <div
       role="button"
       tabIndex={0}
-      aria-label={title}
+      // its words as they are seen, the title and then the line under it
+      aria-label={`${title}, ${subtitle}`}
       className="vimo-ink vimo-focusable"
       onClick={onTap}
       onKeyDown={activateOnKey(onTap)}
@@ -50,7 +51,7 @@ export function QuickActionCard({ icon, title, subtitle, onTap }: QuickActionCar
         {icon(PRIMARY)}
       </span>
       <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span style={{ fontSize: 15, fontWeight: 600, color: 'var(--vimo-title)' }}>{title}</span>
+        <span style={{ fontSize: 15, fontWeight: 600, color: 'var(--vimo-title)' }}>{title}</span>{' '}
         <span
           style={{
             fontSize: 12,

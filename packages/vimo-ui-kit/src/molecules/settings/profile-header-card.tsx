@@ -58,7 +58,8 @@ export function ProfileHeaderCard({
   return (
     <AppTappable
       onTap={onTap}
-      semanticLabel={subtitle ? `${name}, ${subtitle}` : name}
+      // the card's words in the order they are seen: the level on the avatar, the name, the address
+      semanticLabel={[isGuest ? '' : `LV ${level}`, name, subtitle].filter((part) => part !== '').join(', ')}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -98,7 +99,7 @@ export function ProfileHeaderCard({
             {`LV ${level}`}
           </span>
         )}
-      </span>
+      </span>{' '}
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 * s }}>
         <span
           style={{
@@ -111,7 +112,7 @@ export function ProfileHeaderCard({
           }}
         >
           <bdi>{name}</bdi>
-        </span>
+        </span>{' '}
         <span
           style={{
             fontSize: 13 * s,

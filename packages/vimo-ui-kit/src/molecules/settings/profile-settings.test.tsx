@@ -59,7 +59,7 @@ describe('the profile card', () => {
     const onTap = card({ user: null });
     expect(screen.getByText('Unknown User')).toBeTruthy();
     expect(screen.getByTestId('level-badge').textContent).toBe('LV 3');
-    fireEvent.click(screen.getByRole('button', { name: 'Unknown User' }));
+    fireEvent.click(screen.getByRole('button', { name: 'LV 3, Unknown User' }));
     expect(onTap).toHaveBeenCalledTimes(1);
     cleanup();
     card({ isGuest: true });

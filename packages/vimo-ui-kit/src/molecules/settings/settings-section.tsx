@@ -90,6 +90,8 @@ export function SettingsItem({ isFirst, isLast, ...item }: SettingsItemProps) {
       >
         <bdi>{item.title}</bdi>
       </span>
+      {/* a blank between the title and the value, so that both read as words of the row's text */}
+      {item.value ? ' ' : null}
       {item.value ? (
         <span dir="auto" style={{ fontSize: 'min(0.875rem, 21px)', color: 'var(--vimo-caption)' }}>
           {item.value}

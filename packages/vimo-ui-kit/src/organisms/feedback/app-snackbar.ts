@@ -15,10 +15,11 @@ function show(overlay: OverlayController | null, message: string, background: st
  * do nothing.
  */
 export const AppSnackbar = {
-  showInfo: (overlay: OverlayController | null, message: string) => show(overlay, message, 'var(--vimo-info)', 'info'),
-  showSuccess: (overlay: OverlayController | null, message: string) => show(overlay, message, 'var(--vimo-success)', 'check_circle'),
-  showWarning: (overlay: OverlayController | null, message: string) => show(overlay, message, 'var(--vimo-warning)', 'warning'),
-  showError: (overlay: OverlayController | null, message: string) => show(overlay, message, 'var(--vimo-error)', 'error'),
+  showInfo: (overlay: OverlayController | null, message: string) => show(overlay, message, 'var(--vimo-snackbar-info)', 'info'),
+  showSuccess: (overlay: OverlayController | null, message: string) =>
+    show(overlay, message, 'var(--vimo-snackbar-success)', 'check_circle'),
+  showWarning: (overlay: OverlayController | null, message: string) => show(overlay, message, 'var(--vimo-snackbar-warning)', 'warning'),
+  showError: (overlay: OverlayController | null, message: string) => show(overlay, message, 'var(--vimo-danger-fill)', 'error'),
 
   /** A plain bar: no icon, the given background, 4 s. */
   showPlain: (overlay: OverlayController | null, message: string, background: string) =>

@@ -22,7 +22,7 @@ describe('snackbars', () => {
     vi.advanceTimersByTime(1000);
     AppSnackbar.showError(overlay, 'two');
     expect(overlay.state.snackbar).toMatchObject({ message: 'two', icon: 'error' });
-    expect(resolveTokens(overlay.state.snackbar!.background)).toBe('#ef4444');
+    expect(resolveTokens(overlay.state.snackbar!.background)).toBe('#d32f2f');
     vi.advanceTimersByTime(2999);
     expect(overlay.state.snackbar?.message).toBe('two');
     vi.advanceTimersByTime(1);
@@ -31,10 +31,11 @@ describe('snackbars', () => {
   });
 
   it.each([
-    ['showInfo', '#3b82f6', 'info'],
-    ['showSuccess', '#22c55e', 'check_circle'],
-    ['showWarning', '#f59e0b', 'warning'],
-    ['showError', '#ef4444', 'error'],
+    // the fills darker than the role colours, to carry white text at 4.5:1
+    ['showInfo', '#2563eb', 'info'],
+    ['showSuccess', '#15803d', 'check_circle'],
+    ['showWarning', '#b45309', 'warning'],
+    ['showError', '#d32f2f', 'error'],
   ] as const)('%s shows its colour and icon', (method, background, icon) => {
     AppSnackbar[method](overlay, 'm');
     expect(overlay.state.snackbar).toMatchObject({ icon, durationMs: 3000 });

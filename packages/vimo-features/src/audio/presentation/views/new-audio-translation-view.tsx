@@ -255,7 +255,8 @@ function tooLargeText(l10n: AppLocalizations, file: string | null, size: number 
 function LanguageRow({ label, value, onPress }: { label: string; value: string; onPress: () => void }) {
   return (
     <button type="button" className={styles.row} onClick={onPress} aria-label={`${label}: ${value}`}>
-      <span className={styles.rowLabel}>{label}</span>
+      {/* a blank between the label and the value, so that both read as words of the button's text */}
+      <span className={styles.rowLabel}>{label}</span>{' '}
       <span className={styles.rowValue} dir="auto">
         {value}
       </span>

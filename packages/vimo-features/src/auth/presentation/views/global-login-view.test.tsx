@@ -99,7 +99,7 @@ describe('GlobalLoginView', () => {
     enterNumber('2015550123');
     await tapContinue();
     expect(overlay.state.snackbar).toMatchObject({ message: 'Please check your phone number', icon: null });
-    expect(resolveTokens(overlay.state.snackbar!.background)).toBe('#ef4444');
+    expect(resolveTokens(overlay.state.snackbar!.background)).toBe('#d32f2f');
     expect(viewModel.state.state).toBe('error');
   });
 

@@ -19,11 +19,13 @@ import { PhoneInputField } from '../widgets/phone-input-field.tsx';
 import { useSharedLoginFormController } from '../widgets/shared-login-form.ts';
 import styles from './auth-screen.module.css';
 import { DevMailboxLink } from '../widgets/dev-mailbox-link.tsx';
+import { SignInReason } from '../widgets/sign-in-reason.tsx';
 
 /** At least this long between two accepted code requests. */
 export const SEND_SPACING_MS = 3000;
 
-const ERROR_RED = 'var(--vimo-error)';
+// a red that carries the bar's white text at 4.5:1
+const ERROR_RED = 'var(--vimo-danger-fill)';
 
 export interface GlobalLoginViewProps {
   readonly clock?: Clock;
@@ -90,6 +92,7 @@ export function GlobalLoginView({ clock = systemClock, locales }: GlobalLoginVie
     <main className={styles.screen}>
       <div className={styles.scroll}>
         <LoginHeader isDarkMode={isDark} title={l10n.auth_logIn} subtitle={l10n.auth_loginPhoneSubtitle} subtitleId={subtitleId} />
+        <SignInReason l10n={l10n} />
         <form className={styles.form} onSubmit={onSubmit} noValidate>
           <PhoneInputField
             controller={form}

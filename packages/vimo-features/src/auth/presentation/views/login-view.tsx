@@ -15,6 +15,7 @@ import { LoginHeader } from '../widgets/login-header.tsx';
 import { PhoneInputField } from '../widgets/phone-input-field.tsx';
 import { AppleAndGoogleTiles, SocialTile } from '../widgets/social-tile.tsx';
 import { useSharedLoginFormController } from '../widgets/shared-login-form.ts';
+import { SignInReason } from '../widgets/sign-in-reason.tsx';
 import styles from './auth-screen.module.css';
 
 /**
@@ -69,6 +70,7 @@ export function LoginView() {
     <main className={styles.screen}>
       <div className={styles.scroll}>
         <LoginHeader isDarkMode={isDark} title={l10n.auth_logIn} subtitle={l10n.auth_loginPhoneSubtitle} subtitleId={subtitleId} />
+        <SignInReason l10n={l10n} />
         <form className={styles.form} onSubmit={onSubmit} noValidate>
           <PhoneInputField controller={form} isDarkMode={isDark} labelledBy={subtitleId} />
           <TermsLinks screen={screen} isDarkMode={isDark} opens="browser" />

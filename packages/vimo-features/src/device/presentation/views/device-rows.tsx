@@ -118,7 +118,8 @@ export function VolumeRow({
           setChosen(next);
           onChange(next);
         }}
-        style={{ width: '100%', accentColor: 'var(--vimo-primary)' }}
+        // a finger's height of hit area around the thin track, without moving the row's layout
+        style={{ width: '100%', height: 44, marginBlock: -14, accentColor: 'var(--vimo-primary)' }}
       />
     </div>
   );

@@ -9,6 +9,8 @@ import { Duration } from '@vimo/core/utils/duration.ts';
 import { Language } from '@vimo/domain/models/language.ts';
 import { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
+import { DocumentSnapshot } from '@vimo/domain/ports/database-port.ts';
+import type { Stream } from '@vimo/core/utils/stream.ts';
 import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { SessionPlayerOutput } from '../../../audio/data/services/session-player-output.ts';
 import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
@@ -67,6 +69,21 @@ async function open(noteId: string, database = new FakeDatabasePort()) {
   return store.get(notesProvider.notifier);
 }
 
+/** A store whose watch of one document answers from what it holds, as the backend's does. */
+class AnsweringDatabase extends FakeDatabasePort {
+  override watchDocument(collectionPath: string, documentId: string): Stream<DocumentSnapshot | null> {
+    return {
+      listen: (next) => {
+        queueMicrotask(() => {
+          const data = this.documents.get(collectionPath)?.get(documentId);
+          next(data ? new DocumentSnapshot(documentId, data) : null);
+        });
+        return () => undefined;
+      },
+    };
+  }
+}
+
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
 
 describe('the memo detail screen', () => {
@@ -80,7 +97,7 @@ describe('the memo detail screen', () => {
   });
 
   it('opened by its address with no list read yet, reads the list: titled by the stored memo, which it can rename', async () => {
-    const database = new FakeDatabasePort();
+    const database = new AnsweringDatabase();
     database.write('memo/u1/sessions', {
       s1: { title: 'Recording English 0m 20s', createdAt: new Date(2026, 2, 5), counters: { durationMs: 20_000 } },
     });
@@ -95,6 +112,14 @@ describe('the memo detail screen', () => {
     act(() => notes.addNote(note('n2', 's1', 'Matched by session', 20)));
     act(() => notes.addNote(note('s1', 'other', 'Matched by id', 10)));
     expect(title()).toBe('Matched by id');
+  });
+
+  it('says a memo the store does not hold is not found, and shows it once the list has it', async () => {
+    const notes = await open('gone', new AnsweringDatabase());
+    await screen.findByRole('heading', { name: 'Note not found' });
+    expect(screen.queryByText('Loading audio...')).toBeNull();
+    act(() => notes.addNote(note('n1', 'gone', 'Kitchen ideas', 65)));
+    await screen.findByRole('heading', { level: 1, name: 'Kitchen ideas' });
   });
 
   it('asks for a sign-in when the user signs out while it is open', async () => {

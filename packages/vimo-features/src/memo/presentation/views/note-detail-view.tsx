@@ -1,8 +1,11 @@
 import { useAtomValue, useStore } from 'jotai';
 import { loadable, selectAtom } from 'jotai/utils';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
+import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
+import { DetailViewAppBar } from '@vimo/ui-kit/organisms/app_bars/detail-view-app-bar.tsx';
+import { ErrorStateView } from '@vimo/ui-kit/organisms/states/error-state-view.tsx';
 import { buildAiSummaryTabIcon } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-tab-icon.tsx';
 import {
   detailAudioPlayerOf,
@@ -13,7 +16,9 @@ import {
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
 import { HistoryDetailView, memoHistoryDetailSource } from '../../../vimo/index.ts';
-import { notesProvider } from '../providers/notes-providers.ts';
+import { useBackOr } from '../../../shared/navigation/router-history.ts';
+import { notesProvider, regionMemoRepositoryProvider } from '../providers/notes-providers.ts';
+import { NOTES_ROUTE } from './notes-list-config.ts';
 import { AiSummaryView } from './ai-summary-view.tsx';
 
 const signedIn = loadable(authStateProvider);
@@ -25,6 +30,38 @@ function useListedNote(noteId: string): NoteItem | null {
     [noteId],
   );
   return useAtomValue(selected);
+}
+
+/**
+ * Whether the store says there is no memo of that id. The list may hold only part of the memos, so
+ * a memo missing from it is asked for by its id; until the store answers, it is not missing.
+ */
+function useMissingMemo(noteId: string, userId: string, listed: boolean): boolean {
+  const store = useStore();
+  const [missing, setMissing] = useState(false);
+  useEffect(() => {
+    if (listed) return;
+    return store
+      .get(regionMemoRepositoryProvider)
+      .watchNote(noteId, userId)
+      .listen(
+        (stored) => setMissing(stored === null),
+        () => undefined,
+      );
+  }, [store, noteId, userId, listed]);
+  return missing && !listed;
+}
+
+function MemoNotFound() {
+  const l10n = useAppLocalizations();
+  const isDark = useIsDarkTheme();
+  const back = useBackOr(NOTES_ROUTE);
+  return (
+    <div style={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: 'var(--vimo-page)' }}>
+      <DetailViewAppBar title="" subtitle="" isDark={isDark} actions={[]} onBack={back} />
+      <ErrorStateView title={l10n.notes_noteNotFound} message="" isDark={isDark} />
+    </div>
+  );
 }
 
 function Centred({ children }: { children: ReactNode }) {
@@ -60,12 +97,14 @@ function MemoDetail({ noteId, userId }: { noteId: string; userId: string }) {
   useEffect(() => {
     if (!listed) void store.get(notesProvider.notifier).loadNotes();
   }, [store, listed]);
+  const missing = useMissingMemo(noteId, userId, listed);
   const playerKey: SessionAudioPlayerKey = useMemo(() => ({ mode: 'memo', sessionId: noteId, userId }), [noteId, userId]);
   const player = useAtomValue(sessionAudioPlayerProvider(playerKey).notifier);
   const tabs = useMemo(
     () => [{ label: l10n.notes_translation }, { label: l10n.notes_aiSummary, iconBuilder: buildAiSummaryTabIcon }],
     [l10n],
   );
+  if (missing) return <MemoNotFound />;
   return (
     <HistoryDetailView
       sessionId={noteId}

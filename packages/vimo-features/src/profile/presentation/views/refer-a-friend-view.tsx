@@ -14,7 +14,7 @@ import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
 import { DeepLinkService } from '../../../shared/services/deep-link-service.ts';
 import { ShareHelper } from '../../../shared/services/share-helper.ts';
-import type { ReferralModel, ReferralStats, ReferralStatus } from '../../data/models/referral-model.ts';
+import { ReferralStats, type ReferralModel, type ReferralStatus } from '../../data/models/referral-model.ts';
 import { ReferAFriendModel } from '../providers/refer-a-friend-model.ts';
 import { referralActionsProvider, referralHistoryProvider, referralStatsProvider } from '../providers/referral-providers.ts';
 import { referralDateText } from './referral-date-text.ts';
@@ -72,6 +72,28 @@ function SpinnerCard() {
   return (
     <div className={styles.spinnerCard}>
       <CircularProgress size={20} stroke={2} color="var(--vimo-primary)" />
+    </div>
+  );
+}
+
+const NO_STATS = new ReferralStats({
+  totalReferrals: 0,
+  completedReferrals: 0,
+  pendingReferrals: 0,
+  totalEarnings: 0,
+  availableRewards: 0,
+});
+
+/** The spinner while the counters load, in the room their card will take, so nothing below moves when they arrive. */
+function StatsRoom({ l10n }: { l10n: AppLocalizations }) {
+  return (
+    <div className={styles.statsRoom}>
+      <div className={styles.unseen} aria-hidden="true">
+        <StatsCard stats={NO_STATS} l10n={l10n} />
+      </div>
+      <span className={styles.roomSpinner}>
+        <CircularProgress size={20} stroke={2} color="var(--vimo-primary)" />
+      </span>
     </div>
   );
 }
@@ -169,7 +191,7 @@ export function ReferAFriendView() {
   const nowMs = systemClock.now();
 
   let statsBody: ReactNode = null;
-  if (stats.state === 'loading') statsBody = <SpinnerCard />;
+  if (stats.state === 'loading') statsBody = <StatsRoom l10n={l10n} />;
   else if (stats.state === 'hasData' && stats.data !== null) statsBody = <StatsCard stats={stats.data} l10n={l10n} />;
 
   let historyBody: ReactNode = null;

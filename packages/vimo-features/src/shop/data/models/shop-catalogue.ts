@@ -1,3 +1,5 @@
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+
 /** A product of the shop; all are built into the app. */
 export interface Product {
   /** Unique within its category; the backend's id is the category, "_" and this id. */
@@ -14,16 +16,16 @@ export interface Product {
 
 export interface ShopCategory {
   readonly id: string;
-  /** Shown as it stands, in every language. */
-  readonly label: string;
+  /** The category's name in the user's language. */
+  readonly label: (l10n: AppLocalizations) => string;
   readonly icon: string;
   readonly comingSoon: boolean;
 }
 
 const categories: readonly ShopCategory[] = [
-  { id: 'earbuds', label: 'Earbuds', icon: 'headset', comingSoon: false },
-  { id: 'glasses', label: 'AI glasses', icon: 'auto_awesome', comingSoon: true },
-  { id: 'watches', label: 'Watches', icon: 'clock_outline', comingSoon: true },
+  { id: 'earbuds', label: (l10n) => l10n.shop_category_earbuds, icon: 'headset', comingSoon: false },
+  { id: 'glasses', label: (l10n) => l10n.shop_category_glasses, icon: 'auto_awesome', comingSoon: true },
+  { id: 'watches', label: (l10n) => l10n.shop_category_watches, icon: 'clock_outline', comingSoon: true },
 ];
 
 // the ids and names pair up crosswise: the id (with its picture) goes to the backend, the name to the screen

@@ -146,7 +146,7 @@ export function VimoShopView() {
             >
               {category.comingSoon ? <span className={styles.badge}>{l10n.shop_comingSoon}</span> : null}
               <Icon name={category.icon as IconName} size={24} />
-              <span>{category.label}</span>
+              <span>{category.label(l10n)}</span>
             </button>
           ))}
         </div>

@@ -17,7 +17,8 @@ export function ConversionListItem({
   onTap: () => void;
 }) {
   return (
-    <AppTappable onTap={onTap} useInk borderRadius={16} semanticLabel={title} className={styles.row}>
+    // named by its title: the icons' letters are drawing, not words
+    <AppTappable onTap={onTap} useInk borderRadius={16} isButton className={styles.row}>
       <FileTypeStackedIcon fromType={fromType} toType={toType} size="small" />
       <span className={styles.rowTitle}>{title}</span>
       <span style={{ color: 'var(--vimo-icon-muted)', display: 'flex' }}>
