@@ -8,7 +8,7 @@ import type { MessageContext } from './message-context.ts';
 import { resolveTokens } from '../../../../vimo-ui-kit/test/support/theme-tokens.ts';
 
 let overlay: OverlayController;
-const RED = '#ef4444';
+const RED = '#d32f2f';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -25,9 +25,9 @@ const shown = () => overlay.state.snackbar && { message: overlay.state.snackbar.
 
 describe('AppMessages without a catalogue', () => {
   it.each([
-    ['showSessionTimeout', 'Your last translation session ended after being in the background for a while.', '#3b82f6'],
-    ['showDownloadSuccess', 'Downloaded successfully', '#22c55e'],
-    ['showNothingToShare', 'Nothing to share yet', '#f59e0b'],
+    ['showSessionTimeout', 'Your last translation session ended after being in the background for a while.', '#2563eb'],
+    ['showDownloadSuccess', 'Downloaded successfully', '#15803d'],
+    ['showNothingToShare', 'Nothing to share yet', '#b45309'],
     ['showShareError', 'Failed to share', RED],
     ['showUrlLaunchError', 'Could not launch URL', RED],
     ['showEnterCompleteOtp', 'Please enter the complete 6-digit code', RED],

@@ -80,8 +80,8 @@ describe('OfflineBanner', () => {
 
 describe('SyncStatusListener', () => {
   it.each([
-    [true, 'var(--vimo-success) Offline data synced'],
-    [false, 'var(--vimo-error) Some offline data failed to sync'],
+    [true, 'var(--vimo-snackbar-success) Offline data synced'],
+    [false, 'var(--vimo-danger-fill) Some offline data failed to sync'],
   ])('after a run whose task yields %s shows one snackbar: %s', async (outcome, shown) => {
     const s = await setup(true);
     await act(() => vi.advanceTimersByTimeAsync(0));
