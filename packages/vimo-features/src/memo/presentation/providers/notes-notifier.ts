@@ -44,7 +44,7 @@ export interface NotesNotifierDeps {
 const matches = (note: NoteItem, id: string): boolean => note.id === id || note.sessionId === id;
 
 /** A memo recorded offline whose recording has not reached the store: only this phone has it. */
-const isWaitingLocally = (note: NoteItem): boolean => note.isOfflineRecording && note.needsCloudProcessing && !note.sessionId;
+export const isWaitingLocally = (note: NoteItem): boolean => note.isOfflineRecording && note.needsCloudProcessing && !note.sessionId;
 
 /**
  * The one list of the signed-in user's memos, newest first: from the local cache at once, then

@@ -13,8 +13,10 @@ import {
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
 import { HistoryDetailView, memoHistoryDetailSource } from '../../../vimo/index.ts';
+import { isWaitingLocally } from '../providers/notes-notifier.ts';
 import { notesProvider } from '../providers/notes-providers.ts';
 import { AiSummaryView } from './ai-summary-view.tsx';
+import { KeptMemoDetail } from './kept-memo-detail.tsx';
 
 const signedIn = loadable(authStateProvider);
 
@@ -48,11 +50,11 @@ export function NoteDetailView({ noteId }: { noteId: string }) {
   }
   if (auth.state === 'hasError') return <Centred>{l10n?.common_error ?? 'Failed to load note'}</Centred>;
   if (!auth.data) return <Centred>{l10n?.common_loginRequired ?? 'Please sign in'}</Centred>;
-  return <MemoDetail key={auth.data.uid} noteId={noteId} userId={auth.data.uid} />;
+  return <ListedMemoDetail key={auth.data.uid} noteId={noteId} userId={auth.data.uid} />;
 }
 
-function MemoDetail({ noteId, userId }: { noteId: string; userId: string }) {
-  const l10n = useAppLocalizations();
+/** The memo as the list has it: one only the phone holds yet, or one the store has. */
+function ListedMemoDetail({ noteId, userId }: { noteId: string; userId: string }) {
   const store = useStore();
   const note = useListedNote(noteId);
   const listed = note !== null;
@@ -60,6 +62,12 @@ function MemoDetail({ noteId, userId }: { noteId: string; userId: string }) {
   useEffect(() => {
     if (!listed) void store.get(notesProvider.notifier).loadNotes();
   }, [store, listed]);
+  if (note && isWaitingLocally(note)) return <KeptMemoDetail note={note} />;
+  return <MemoDetail noteId={noteId} userId={userId} note={note} />;
+}
+
+function MemoDetail({ noteId, userId, note }: { noteId: string; userId: string; note: NoteItem | null }) {
+  const l10n = useAppLocalizations();
   const playerKey: SessionAudioPlayerKey = useMemo(() => ({ mode: 'memo', sessionId: noteId, userId }), [noteId, userId]);
   const player = useAtomValue(sessionAudioPlayerProvider(playerKey).notifier);
   const tabs = useMemo(
