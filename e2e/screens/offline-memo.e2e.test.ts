@@ -13,6 +13,9 @@ import { pickLanguage } from '../support/voice-memo-journey.ts';
 const journey = screenJourney(chromiumWithSpeakingMicrophone);
 const BANNER = 'Offline — using on-device features';
 const PHRASE = 'Hello, how are you?';
+/** The recording bar's status while nothing but the phone hears the memo. */
+const RECORDING_HERE = 'Recording on this phone';
+const KEPT = 'This note is kept on this phone. Its transcript and summary arrive once it has been uploaded, when you are online.';
 /** How long the memo records: the timer's text when it is stopped. */
 const RECORDED = '0:20';
 
@@ -76,8 +79,8 @@ async function recordOffline(context: BrowserContext, page: Page): Promise<strin
   await pickLanguage(page, /^I Speak/, 'Spanish', 'Spanish (Spain)');
   await page.getByRole('button', { name: 'Start translation' }).tap();
   const consent = page.getByRole('button', { name: 'Agree & Continue' });
-  await Promise.race([consent.waitFor({ timeout: 5_000 }).then(() => consent.tap()), page.getByText('Automatically translating').waitFor()]);
-  await page.getByText('Automatically translating').waitFor({ timeout: 20_000 });
+  await Promise.race([consent.waitFor({ timeout: 5_000 }).then(() => consent.tap()), page.getByText(RECORDING_HERE).waitFor()]);
+  await page.getByText(RECORDING_HERE).waitFor({ timeout: 20_000 });
   await page.getByText(RECORDED, { exact: true }).waitFor({ timeout: 60_000 });
   await page.getByRole('button', { name: 'Stop' }).tap();
   await page.getByText('Stop translating').waitFor();
@@ -163,5 +166,42 @@ describe('a voice memo recorded offline', () => {
       .query({ collection: `memo/${uid}/sessions/${noteId}/utterances`, where: [], orderBy: [], limit: null })
       .map((doc) => Number(doc.data.t0));
     expect(Math.max(...starts)).toBeLessThan(21);
+  }, 180_000);
+
+  it('opened offline shows what the phone holds; deleted offline, leaves nothing that comes back online', async () => {
+    const uid = `user-${randomUUID()}`;
+    const { context, page, reopened } = await phone(uid);
+    // the detail screen's code is loaded once online, as the built app's worker keeps it from the start
+    await page.goto(new URL('/tools/notes/0', journey.app.appUrl).href);
+    await page.getByRole('heading', { level: 1, name: 'Voice Notes' }).waitFor();
+    await everythingKept(page);
+    const noteId = await recordOffline(context, page);
+
+    await page.getByText(/^Recording English/).first().tap();
+    await page.waitForURL((url) => url.pathname === `/tools/notes/${noteId}`);
+    await page.getByRole('heading', { level: 1, name: /^Recording English/ }).waitFor();
+    await page.getByText(KEPT).waitFor();
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await page.goBack();
+
+    await page
+      .getByTestId('history-card')
+      .filter({ has: page.getByText(/^Recording English/) })
+      .getByRole('button', { name: 'More options' })
+      .tap();
+    await page.getByRole('button', { name: 'Delete' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).tap();
+    await expect.poll(() => page.getByText(/^Recording English/).count(), { timeout: 10_000 }).toBe(0);
+    expect(await appFileExists(page, `/app-files/offline_memo_recordings/${noteId}.pcm`)).toBe(false);
+    // nothing of it is cached either: a reload still offline lists nothing
+    await page.reload();
+    await reportOffline(page);
+    await page.getByText('No voice notes yet').waitFor({ timeout: 20_000 });
+    await page.close();
+
+    await backOnline(context);
+    await reopened.goto(new URL('/tools/notes', journey.app.appUrl).href);
+    await reopened.getByText('No voice notes yet').waitFor({ timeout: 20_000 });
+    expect(memoDocuments(uid)).toEqual([]);
   }, 180_000);
 });
