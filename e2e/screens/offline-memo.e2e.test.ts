@@ -204,4 +204,20 @@ describe('a voice memo recorded offline', () => {
     await reopened.getByText('No voice notes yet').waitFor({ timeout: 20_000 });
     expect(memoDocuments(uid)).toEqual([]);
   }, 180_000);
+
+  it('opened online before its upload has finished, shows the phone\'s copy, then the memo its upload became', async () => {
+    const uid = `user-${randomUUID()}`;
+    const { context, page } = await phone(uid);
+    const noteId = await recordOffline(context, page);
+
+    // the upload waits at the backend, and so does the one the reopened page starts
+    await uploadControl('holdUploads', { count: 2 });
+    await backOnline(context);
+    await expect.poll(async () => (await uploadControl('heldUploads')).held, { timeout: 20_000 }).toBe(1);
+    await page.goto(new URL(`/tools/notes/${noteId}`, journey.app.appUrl).href);
+    await page.getByText(KEPT).waitFor({ timeout: 20_000 });
+    await uploadControl('releaseUploads', {});
+    await page.getByText(PHRASE, { exact: true }).first().waitFor({ timeout: 30_000 });
+    expect(await page.getByText(KEPT).count()).toBe(0);
+  }, 180_000);
 });
