@@ -75,6 +75,7 @@ async function main(): Promise<void> {
       cache: reopened,
       legacy: new NoteRepository(new NoteService(), NO_NOTE_PICTURES, database),
       recordings: new RecordingDataManager({ http: axios.create(), tokens: { getIdToken: async () => null }, baseUrl: () => '' }),
+      localRecordings: { deleteRecording: async () => undefined },
       auth: { currentUserId: 'bench-user', authStateChanges: new Broadcast<AuthUser | null>() },
     });
     notifier.syncNotesFromStream(notes(run));

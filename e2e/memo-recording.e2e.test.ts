@@ -63,6 +63,8 @@ describe('a memo recorded through the live engine against the local backend', ()
       ),
       legacy: new NoteRepository(new NoteService(), NO_NOTE_PICTURES, h.ports.database),
       recordings,
+      // no memo here is recorded offline
+      localRecordings: { deleteRecording: async () => undefined },
       auth: h.auth,
       clock: h.clock,
     });

@@ -14,6 +14,9 @@ import { pickLanguage } from '../support/voice-memo-journey.ts';
 const journey = screenJourney(chromiumWithSpeakingMicrophone);
 const BANNER = 'Offline — using on-device features';
 const PHRASE = 'Hello, how are you?';
+/** The recording bar's status while nothing but the phone hears the memo. */
+const RECORDING_HERE = 'Recording on this phone';
+const KEPT = 'This note is kept on this phone. Its transcript and summary arrive once it has been uploaded, when you are online.';
 /** How long the memo records: the timer's text when it is stopped. */
 const RECORDED = '0:20';
 
@@ -59,8 +62,8 @@ async function recordOffline(context: BrowserContext, page: Page): Promise<strin
   await pickLanguage(page, /^I Speak/, 'Spanish', 'Spanish (Spain)');
   await page.getByRole('button', { name: 'Start translation' }).tap();
   const consent = page.getByRole('button', { name: 'Agree & Continue' });
-  await Promise.race([consent.waitFor({ timeout: 5_000 }).then(() => consent.tap()), page.getByText('Automatically translating').waitFor()]);
-  await page.getByText('Automatically translating').waitFor({ timeout: 20_000 });
+  await Promise.race([consent.waitFor({ timeout: 5_000 }).then(() => consent.tap()), page.getByText(RECORDING_HERE).waitFor()]);
+  await page.getByText(RECORDING_HERE).waitFor({ timeout: 20_000 });
   await page.getByText(RECORDED, { exact: true }).waitFor({ timeout: 60_000 });
   await page.getByRole('button', { name: 'Stop' }).tap();
   await page.getByText('Stop translating').waitFor();
@@ -68,7 +71,10 @@ async function recordOffline(context: BrowserContext, page: Page): Promise<strin
   await page.getByRole('button', { name: 'Save & Exit' }).tap();
   await page.waitForURL((url) => url.pathname === '/tools/notes', { timeout: 20_000 });
   // listed at once, kept on the phone with its audio
-  await page.getByText(/^Recording English/).first().waitFor();
+  await page
+    .getByText(/^Recording English/)
+    .first()
+    .waitFor();
   const noteId = await page.evaluate(async () => {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('app-files');
     const folder = await dir.getDirectoryHandle('offline_memo_recordings');
@@ -107,7 +113,9 @@ async function expectProcessedMemo(page: Page, uid: string, noteId: string): Pro
   await page.getByText(PHRASE, { exact: true }).first().waitFor({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Play', exact: true }).tap({ timeout: 20_000 });
   const length = () =>
-    page.evaluate(() => Math.max(0, ...(window.vimoTestAudio ?? []).filter((a) => a.currentSrc.startsWith('http')).map((a) => a.duration || 0)));
+    page.evaluate(() =>
+      Math.max(0, ...(window.vimoTestAudio ?? []).filter((a) => a.currentSrc.startsWith('http')).map((a) => a.duration || 0)),
+    );
   await expect.poll(length, { timeout: 20_000 }).toBeGreaterThan(19);
   expect(await length()).toBeLessThan(21.5);
   // nothing waits on the phone any more
@@ -146,5 +154,61 @@ describe('a voice memo recorded offline', () => {
       .query({ collection: `memo/${uid}/sessions/${noteId}/utterances`, where: [], orderBy: [], limit: null })
       .map((doc) => Number(doc.data.t0));
     expect(Math.max(...starts)).toBeLessThan(21);
+  }, 180_000);
+
+  it('opened offline shows what the phone holds; deleted offline, leaves nothing that comes back online', async () => {
+    const uid = `user-${randomUUID()}`;
+    const { context, page, reopened } = await phone(uid);
+    // the detail screen's code is loaded once online, as the built app's worker keeps it from the start
+    await page.goto(new URL('/tools/notes/0', journey.app.appUrl).href);
+    await page.getByRole('heading', { level: 1, name: 'Voice Notes' }).waitFor();
+    await everythingKept(page);
+    const noteId = await recordOffline(context, page);
+
+    await page
+      .getByText(/^Recording English/)
+      .first()
+      .tap();
+    await page.waitForURL((url) => url.pathname === `/tools/notes/${noteId}`);
+    await page.getByRole('heading', { level: 1, name: /^Recording English/ }).waitFor();
+    await page.getByText(KEPT).waitFor();
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await page.goBack();
+
+    await page
+      .getByTestId('history-card')
+      .filter({ has: page.getByText(/^Recording English/) })
+      .getByRole('button', { name: 'More options' })
+      .tap();
+    await page.getByRole('button', { name: 'Delete' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).tap();
+    await expect.poll(() => page.getByText(/^Recording English/).count(), { timeout: 10_000 }).toBe(0);
+    expect(await appFileExists(page, `/app-files/offline_memo_recordings/${noteId}.pcm`)).toBe(false);
+    // nothing of it is cached either: a reload still offline lists nothing
+    await page.reload();
+    await reportOffline(page);
+    await page.getByText('No voice notes yet').waitFor({ timeout: 20_000 });
+    await page.close();
+
+    await backOnline(context);
+    await reopened.goto(new URL('/tools/notes', journey.app.appUrl).href);
+    await reopened.getByText('No voice notes yet').waitFor({ timeout: 20_000 });
+    expect(memoDocuments(uid)).toEqual([]);
+  }, 180_000);
+
+  it("opened online before its upload has finished, shows the phone's copy, then the memo its upload became", async () => {
+    const uid = `user-${randomUUID()}`;
+    const { context, page } = await phone(uid);
+    const noteId = await recordOffline(context, page);
+
+    // the upload waits at the backend, and so does the one the reopened page starts
+    await uploadControl('holdUploads', { count: 2 });
+    await backOnline(context);
+    await expect.poll(async () => (await uploadControl('heldUploads')).held, { timeout: 20_000 }).toBe(1);
+    await page.goto(new URL(`/tools/notes/${noteId}`, journey.app.appUrl).href);
+    await page.getByText(KEPT).waitFor({ timeout: 20_000 });
+    await uploadControl('releaseUploads', {});
+    await page.getByText(PHRASE, { exact: true }).first().waitFor({ timeout: 30_000 });
+    expect(await page.getByText(KEPT).count()).toBe(0);
   }, 180_000);
 });

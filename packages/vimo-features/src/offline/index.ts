@@ -19,3 +19,4 @@ export {
 export { modelTransferProvider } from './presentation/providers/model-transfer-provider.ts';
 export { OfflineReadinessBadge } from './presentation/widgets/offline-readiness-badge.tsx';
 export { OfflineDownloadPrompt } from './presentation/widgets/offline-download-prompt.tsx';
+export { OfflineRecordingStorage } from './data/offline-recording-storage.ts';

@@ -87,10 +87,13 @@ export const liveDe = {
     'Die Aufnahmesitzung konnte nicht gestartet werden. Bitte prüfen Sie Ihre Netzwerkverbindung und versuchen Sie es erneut.',
   notes_initializingSession: 'Aufnahmesitzung wird gestartet...',
   notes_keepRecording: 'Weiter aufnehmen',
+  notes_keptOnPhone:
+    'Diese Notiz ist auf diesem Telefon gespeichert. Transkript und Zusammenfassung folgen, sobald sie hochgeladen ist, wenn Sie online sind.',
   notes_noVoiceNotes: 'Noch keine Sprachnotizen',
   notes_notAuthenticated: 'Nicht angemeldet',
   notes_noteNotFound: 'Notiz nicht gefunden',
   notes_recordingInProgress: 'Aufnahme läuft',
+  notes_recordingOnPhone: 'Aufnahme auf diesem Telefon',
   notes_saveAndExit: 'Speichern & beenden',
   notes_shareSubject: 'Sprachnotiz',
   notes_signInPrompt: 'Bitte melden Sie sich an, um Ihre Notizen zu sehen.',

@@ -81,10 +81,13 @@ export const liveEs = {
   notes_initializingFailed: 'No se pudo iniciar la sesión de grabación. Comprueba tu conexión de red e inténtalo de nuevo.',
   notes_initializingSession: 'Iniciando la sesión de grabación...',
   notes_keepRecording: 'Seguir grabando',
+  notes_keptOnPhone:
+    'Esta nota está guardada en este teléfono. Su transcripción y su resumen llegarán cuando se haya subido, al estar en línea.',
   notes_noVoiceNotes: 'Aún no hay notas de voz',
   notes_notAuthenticated: 'No autenticado',
   notes_noteNotFound: 'No se ha encontrado la nota',
   notes_recordingInProgress: 'Grabación en curso',
+  notes_recordingOnPhone: 'Grabando en este teléfono',
   notes_saveAndExit: 'Guardar y salir',
   notes_shareSubject: 'Nota de voz',
   notes_signInPrompt: 'Inicia sesión para ver tus notas.',

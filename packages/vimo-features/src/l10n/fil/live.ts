@@ -81,10 +81,13 @@ export const liveFil = {
   notes_initializingFailed: 'Hindi masimulan ang session ng pag-record. Pakisuri ang iyong koneksyon sa network at subukang muli.',
   notes_initializingSession: 'Sinisimulan ang session ng pag-record...',
   notes_keepRecording: 'Ituloy ang pag-record',
+  notes_keptOnPhone:
+    'Naka-save ang note na ito sa phone na ito. Darating ang transcript at buod nito kapag na-upload na ito, pag online ka na.',
   notes_noVoiceNotes: 'Wala pang voice note',
   notes_notAuthenticated: 'Hindi naka-sign in',
   notes_noteNotFound: 'Hindi nahanap ang note',
   notes_recordingInProgress: 'Kasalukuyang Nagre-record',
+  notes_recordingOnPhone: 'Nagre-record sa phone na ito',
   notes_saveAndExit: 'I-save at Lumabas',
   notes_shareSubject: 'Voice Note',
   notes_signInPrompt: 'Mag-sign in para makita ang iyong mga note.',

@@ -81,10 +81,13 @@ export const liveFr = {
   notes_initializingFailed: "Impossible d'initialiser la session d'enregistrement. Veuillez vérifier votre connexion réseau et réessayer.",
   notes_initializingSession: "Initialisation de la session d'enregistrement...",
   notes_keepRecording: "Poursuivre l'enregistrement",
+  notes_keptOnPhone:
+    "Cette note est conservée sur ce téléphone. Sa transcription et son résumé arriveront une fois qu'elle aura été envoyée, dès que vous serez en ligne.",
   notes_noVoiceNotes: 'Aucune note vocale pour le moment',
   notes_notAuthenticated: 'Non authentifié',
   notes_noteNotFound: 'Note introuvable',
   notes_recordingInProgress: 'Enregistrement en cours',
+  notes_recordingOnPhone: 'Enregistrement sur ce téléphone',
   notes_saveAndExit: 'Enregistrer et quitter',
   notes_shareSubject: 'Note vocale',
   notes_signInPrompt: 'Veuillez vous connecter pour voir vos notes.',

@@ -80,10 +80,13 @@ export const liveRu = {
   notes_initializingFailed: 'Не удалось запустить сеанс записи. Проверьте подключение к сети и повторите попытку.',
   notes_initializingSession: 'Запуск сеанса записи...',
   notes_keepRecording: 'Продолжить запись',
+  notes_keptOnPhone:
+    'Эта заметка хранится на этом телефоне. Расшифровка и краткое содержание появятся после её загрузки, когда вы будете в сети.',
   notes_noVoiceNotes: 'Голосовых заметок пока нет',
   notes_notAuthenticated: 'Вход не выполнен',
   notes_noteNotFound: 'Заметка не найдена',
   notes_recordingInProgress: 'Идёт запись',
+  notes_recordingOnPhone: 'Запись на этот телефон',
   notes_saveAndExit: 'Сохранить и выйти',
   notes_shareSubject: 'Голосовая заметка',
   notes_signInPrompt: 'Войдите, чтобы посмотреть свои заметки.',

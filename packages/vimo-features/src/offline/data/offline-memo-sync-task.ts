@@ -12,10 +12,17 @@ const log = AppLogger.getLogger('OfflineMemoSyncTask');
 /** How long one note may take. */
 export const NOTE_SYNC_LIMIT_MS = 10_000;
 
+/**
+ * How long a recording with no cached note is left alone: the recorder writes the file first and
+ * caches its note right after, so a young file may be a memo being recorded.
+ */
+export const ORPHAN_GRACE_MS = 60_000;
+
 /** The part of the notes cache the task reads and writes. */
 export interface OfflineNotesCache {
   getCachedNotes(): Promise<NoteItem[]>;
   saveNotes(notes: readonly NoteItem[]): Promise<void>;
+  rowKeys(): Promise<ReadonlySet<string>>;
 }
 
 export function memoRecordingObjectPath(userId: string, noteId: string): string {
@@ -35,7 +42,7 @@ export function memoRecordingMetadata(note: NoteItem): Record<string, string> {
 export class OfflineMemoSyncTask {
   constructor(
     private readonly cache: OfflineNotesCache,
-    private readonly recordings: Pick<OfflineRecordingStorage, 'getRecordingFile' | 'deleteRecording'>,
+    private readonly recordings: Pick<OfflineRecordingStorage, 'getRecordingFile' | 'deleteRecording' | 'listRecordings'>,
     private readonly storage: Pick<StoragePort, 'uploadFile'>,
     private readonly auth: Pick<TokenProvider, 'currentUserId'>,
     private readonly clock: Clock = systemClock,
@@ -49,12 +56,9 @@ export class OfflineMemoSyncTask {
     }
     try {
       const notes = (await this.cache.getCachedNotes()).filter((note) => note.isOfflineRecording && note.needsCloudProcessing);
-      if (notes.length === 0) {
-        log.d('No offline memo recordings need cloud processing');
-        return true;
-      }
-      log.i(`Found ${notes.length} offline memo(s) to sync`);
       let result = true;
+      if (notes.length === 0) log.d('No offline memo recordings need cloud processing');
+      else log.i(`Found ${notes.length} offline memo(s) to sync`);
       for (const note of notes) {
         try {
           await withTimeout(this.#syncNote(note, userId), NOTE_SYNC_LIMIT_MS, this.clock, `Sync timed out for note ${note.id}`);
@@ -63,10 +67,30 @@ export class OfflineMemoSyncTask {
           result = false;
         }
       }
+      await this.#removeOrphans();
       return result;
     } catch (error) {
       log.e('OfflineMemoSyncTask.sync() failed', { error, stackTrace: stackOf(error) });
       return false;
+    }
+  }
+
+  /**
+   * Deletes the recordings no cached note owns (a memo deleted, or a cache emptied for another
+   * user): nothing would list them, and an upload would bring back a memo the user no longer has.
+   * A failure here is logged and leaves the run's result alone.
+   */
+  async #removeOrphans(): Promise<void> {
+    try {
+      const kept = await this.cache.rowKeys();
+      const before = this.clock.now() - ORPHAN_GRACE_MS;
+      for (const { noteId, lastModified } of await this.recordings.listRecordings()) {
+        if (kept.has(noteId) || lastModified > before) continue;
+        await this.recordings.deleteRecording(noteId);
+        log.i(`Removed the recording of ${noteId}: no memo holds it`);
+      }
+    } catch (error) {
+      log.w(`Removing recordings without a memo failed: ${typeName(error)}`);
     }
   }
 

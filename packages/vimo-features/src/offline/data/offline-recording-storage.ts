@@ -42,10 +42,17 @@ export class OfflineRecordingStorage {
     return path;
   }
 
+  /** The recordings in the folder: whose note each is, and when it was last written. */
+  async listRecordings(): Promise<{ noteId: string; lastModified: number }[]> {
+    const folder = namedFolderPath(OFFLINE_MEMO_RECORDINGS_FOLDER, '').replace(/\/$/, '');
+    return (await this.files.list(folder))
+      .filter((entry) => entry.kind === 'file' && entry.name.endsWith('.pcm'))
+      .map((entry) => ({ noteId: entry.name.slice(0, -'.pcm'.length), lastModified: entry.lastModified }));
+  }
+
   /** Whether any memo's recording waits on the phone; a look at the folder, no database. */
   async hasRecordings(): Promise<boolean> {
-    const folder = namedFolderPath(OFFLINE_MEMO_RECORDINGS_FOLDER, '').replace(/\/$/, '');
-    return (await this.files.list(folder)).some((entry) => entry.kind === 'file' && entry.name.endsWith('.pcm'));
+    return (await this.listRecordings()).length > 0;
   }
 
   async deleteRecording(noteId: string): Promise<void> {

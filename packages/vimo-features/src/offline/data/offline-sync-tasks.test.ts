@@ -6,6 +6,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { Duration } from '@vimo/core/utils/duration.ts';
+import { systemClock } from '@vimo/core/utils/clock.ts';
 import { Language } from '@vimo/domain/models/language.ts';
 import { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import { NotesCacheService } from '../../memo/index.ts';
@@ -15,7 +16,7 @@ import { OfflineAudioQueue } from './offline-audio-queue.ts';
 import { OfflineAudioSyncTask, queuedAudioRequestKey } from './offline-audio-sync-task.ts';
 import { inProcessLock } from '../../shared/database/sql-database.ts';
 import type { PipelineRun } from '../../audio/index.ts';
-import { OfflineMemoSyncTask } from './offline-memo-sync-task.ts';
+import { OfflineMemoSyncTask, ORPHAN_GRACE_MS } from './offline-memo-sync-task.ts';
 import { OfflineRecordingStorage } from './offline-recording-storage.ts';
 
 /** The cloud store: records each upload; a path in `failing` is refused, one in `hanging` never answers. */
@@ -200,16 +201,17 @@ describe('OfflineMemoSyncTask', () => {
       () => auth.currentUserId,
     );
     await cache.saveNotes(notes);
-    const files = new MemoryAppFileStore();
+    const now = { ms: 10 * ORPHAN_GRACE_MS };
+    const files = new MemoryAppFileStore({ now: () => now.ms });
     const recordings = new OfflineRecordingStorage(files);
     const storage = new FakeStorage();
-    const task = new OfflineMemoSyncTask(cache, recordings, storage, auth);
+    const task = new OfflineMemoSyncTask(cache, recordings, storage, auth, { ...systemClock, now: () => now.ms });
     const waiting = async () =>
       (await cache.getCachedNotes())
         .filter((n) => n.needsCloudProcessing)
         .map((n) => n.id)
         .sort();
-    return { auth, cache, recordings, storage, task, waiting };
+    return { auth, cache, recordings, storage, task, waiting, now };
   }
 
   it('uploads memoA.pcm of userB to users/userB/memo_recordings/memoA.pcm with its languages and time, clears the flag and deletes the file', async () => {
@@ -254,6 +256,26 @@ describe('OfflineMemoSyncTask', () => {
     expect(await result).toBe(false);
     expect(await s.waiting()).toEqual(['slow']);
     expect(messages).toContain('Failed to sync note slow');
+  });
+
+  it('deletes a recording no cached note owns, once it is past its grace, and never uploads it', async () => {
+    const s = await setup([note('kept', { sessionId: null, needsCloudProcessing: false })]);
+    for (const id of ['deleted', 'kept']) await s.recordings.writeRecording(id, new Uint8Array(4));
+    s.now.ms += ORPHAN_GRACE_MS;
+    // written just now: its note may not be cached yet
+    await s.recordings.writeRecording('recording', new Uint8Array(4));
+    expect(await s.task.sync()).toBe(true);
+    expect(s.storage.uploads).toEqual([]);
+    expect((await s.recordings.listRecordings()).map((r) => r.noteId).sort()).toEqual(['kept', 'recording']);
+  });
+
+  it('keeps the recording of a note cached for another user', async () => {
+    const s = await setup([note('theirs', { sessionId: null })]);
+    await s.recordings.writeRecording('theirs', new Uint8Array(4));
+    s.now.ms += ORPHAN_GRACE_MS;
+    s.auth.currentUserId = 'userC';
+    expect(await s.task.sync()).toBe(true);
+    expect(await s.recordings.hasRecordings()).toBe(true);
   });
 
   it('with nobody signed in changes nothing', async () => {

@@ -82,6 +82,18 @@ export class NotesCacheService {
       .filter((note): note is NoteItem => note !== null);
   }
 
+  /**
+   * The key of every row, whoever's memos the table holds: a memo recorded offline keeps its
+   * recording on the phone while its row is here.
+   */
+  async rowKeys(): Promise<Set<string>> {
+    const db = await this.helper.database;
+    await db.sync();
+    return new Set(
+      db.select('SELECT session_id FROM cached_notes WHERE session_id <> ?', [OWNER_ROW]).map((row) => String(row.session_id)),
+    );
+  }
+
   async clearCache(): Promise<void> {
     const db = await this.helper.database;
     await db.execute('DELETE FROM cached_notes');

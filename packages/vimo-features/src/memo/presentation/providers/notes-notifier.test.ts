@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CacheFailure } from '@vimo/core/errors/failure.ts';
 import { failure, type Result } from '@vimo/core/errors/result.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { Duration } from '@vimo/core/utils/duration.ts';
 import { Language } from '@vimo/domain/models/language.ts';
@@ -12,6 +13,7 @@ import { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import type { DocumentData } from '@vimo/domain/ports/database-port.ts';
 import { RecordingDataManager } from '../../../audio/index.ts';
+import { OfflineRecordingStorage } from '../../../offline/index.ts';
 import { DatabaseHelper } from '../../../shared/database/database-helper.ts';
 import type { DatabaseFileStore } from '../../../shared/database/sql-database.ts';
 import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
@@ -50,6 +52,7 @@ let events: Broadcast<NoteSessionEvent>;
 let clock: SteppingClock;
 let notifier: NotesNotifier;
 let cache: NotesCacheService;
+let localRecordings: OfflineRecordingStorage;
 
 function start(): NotesNotifier {
   const helper = new DatabaseHelper({ loadEngine: () => initSqlJs(), files });
@@ -60,6 +63,7 @@ function start(): NotesNotifier {
     cache,
     legacy: new NoteRepository(new NoteService(), NO_NOTE_PICTURES, store),
     recordings: new RecordingDataManager({ http: axios.create(), tokens: { getIdToken: async () => null }, baseUrl: () => '', clock }),
+    localRecordings,
     auth,
     clock,
   });
@@ -81,6 +85,7 @@ beforeEach(() => {
   auth = { currentUserId: 'u1', authStateChanges: new Broadcast() };
   events = new Broadcast();
   clock = new SteppingClock(Date.UTC(2026, 0, 1));
+  localRecordings = new OfflineRecordingStorage(new MemoryAppFileStore());
   start();
 });
 afterEach(() => {
@@ -223,6 +228,18 @@ describe('a memo recorded offline', () => {
     await cache.saveNotes([local({ needsCloudProcessing: false })]);
     await cache.replaceNotes(notifier.state);
     expect((await cachedRows()).sort()).toEqual(['Hello there:false', 'a:false']);
+  });
+
+  it.each([
+    ['deleted', () => notifier.deleteNote('1700')],
+    ['deleted with all the others', () => notifier.deleteAllNotes()],
+  ])('%s while the store cannot be reached, leaves no row and no recording', async (_name, remove) => {
+    store.refuse = true;
+    notifier.addNote(local());
+    await localRecordings.writeRecording('1700', new Uint8Array(8));
+    await notifier.keepOfflineNote('1700');
+    await remove();
+    expect([titles(), await cache.getCachedNotes(), await localRecordings.hasRecordings()]).toEqual([[], [], false]);
   });
 
   it('discarded, leaves no row', async () => {

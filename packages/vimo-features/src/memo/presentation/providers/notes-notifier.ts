@@ -21,6 +21,7 @@ import {
 } from '../../data/models/note-session-event.ts';
 import type { NoteRepository } from '../../data/repositories/note-repository.ts';
 import type { RegionMemoRepository } from '../../data/repositories/region-memo-repository.ts';
+import type { LocalRecordingFiles } from '../../data/services/local-memo-recorder.ts';
 import type { NotesCacheService } from '../../data/services/notes-cache-service.ts';
 import { hasNotesChanged, mergeStreamedNote, newestFirst, sameNoteLists } from './notes-merge.ts';
 
@@ -34,6 +35,8 @@ export interface NotesNotifierDeps {
   /** The older layout's leftovers of a deleted memo. */
   readonly legacy: NoteRepository;
   readonly recordings: Pick<RecordingDataManager, 'updateFromStorageNotification'>;
+  /** The recordings of memos made offline, kept on the phone until their upload. */
+  readonly localRecordings: Pick<LocalRecordingFiles, 'deleteRecording'>;
   readonly auth: Pick<AuthPort, 'currentUserId' | 'authStateChanges'>;
   readonly clock?: Clock;
 }
@@ -41,7 +44,7 @@ export interface NotesNotifierDeps {
 const matches = (note: NoteItem, id: string): boolean => note.id === id || note.sessionId === id;
 
 /** A memo recorded offline whose recording has not reached the store: only this phone has it. */
-const isWaitingLocally = (note: NoteItem): boolean => note.isOfflineRecording && note.needsCloudProcessing && !note.sessionId;
+export const isWaitingLocally = (note: NoteItem): boolean => note.isOfflineRecording && note.needsCloudProcessing && !note.sessionId;
 
 /**
  * The one list of the signed-in user's memos, newest first: from the local cache at once, then
@@ -167,7 +170,9 @@ export class NotesNotifier extends StateNotifier<NotesList> {
 
   /** Drops a discarded memo recorded offline from the cache. */
   async forgetOfflineNote(noteId: string): Promise<void> {
-    await this.#deps.cache.deleteNote(noteId).catch((error: unknown) => this.#log.w(`Dropping the offline memo ${noteId} failed: ${String(error)}`));
+    await this.#deps.cache
+      .deleteNote(noteId)
+      .catch((error: unknown) => this.#log.w(`Dropping the offline memo ${noteId} failed: ${String(error)}`));
   }
 
   addNote(note: NoteItem): void {
@@ -262,10 +267,18 @@ export class NotesNotifier extends StateNotifier<NotesList> {
     });
   }
 
-  /** Deletes the memo (found by its id or session id) in the store, then its leftovers, its row and its place in the list. */
+  /**
+   * Deletes the memo (found by its id or session id) in the store, then its leftovers, its row and
+   * its place in the list. A memo recorded offline and not yet uploaded goes from the phone: its
+   * row, so no upload picks it up, and its recording.
+   */
   async deleteNote(noteId: string): Promise<void> {
     const userId = this.#requireUser();
     const found = this.state.find((note) => matches(note, noteId));
+    if (found && isWaitingLocally(found)) {
+      await this.#deleteLocal(found, userId);
+      return;
+    }
     const sessionId = found?.sessionId ?? noteId;
     await this.#deps.repository.deleteMemo(userId, sessionId);
     await this.#deleteLegacy(found?.id ?? noteId, userId);
@@ -284,7 +297,8 @@ export class NotesNotifier extends StateNotifier<NotesList> {
     const kept: NoteItem[] = [];
     for (const note of notes) {
       try {
-        await this.#deps.repository.deleteMemo(userId, note.sessionId ?? note.id);
+        if (isWaitingLocally(note)) await this.#deleteLocal(note, userId);
+        else await this.#deps.repository.deleteMemo(userId, note.sessionId ?? note.id);
       } catch (error) {
         this.#log.e(`Failed to delete memo ${note.sessionId ?? note.id}`, { error, stackTrace: stackOf(error) });
         kept.push(note);
@@ -320,6 +334,23 @@ export class NotesNotifier extends StateNotifier<NotesList> {
     if (this.#deps.auth.currentUserId !== userId) return;
     this.#publish(this.state.map((note) => (matches(note, noteId) ? change(note) : note)));
     await this.#deps.cache.saveNotes(this.state);
+  }
+
+  /**
+   * Deletes a memo only this phone has: its row first (a failure there changes nothing), then its
+   * recording (a failure leaves a file no memo owns, which the upload task removes). The store is
+   * asked too, without waiting: an upload already under way may have made the memo there.
+   */
+  async #deleteLocal(note: NoteItem, userId: string): Promise<void> {
+    await this.#deps.cache.deleteNote(note.id);
+    if (this.#deps.auth.currentUserId !== userId) return;
+    this.#publish(this.state.filter((item) => item.id !== note.id));
+    await this.#deps.localRecordings
+      .deleteRecording(note.id)
+      .catch((error: unknown) => this.#log.w(`Deleting the recording of ${note.id} failed: ${String(error)}`));
+    void this.#deps.repository
+      .deleteMemo(userId, note.id)
+      .catch((error: unknown) => this.#log.d(`No stored memo ${note.id} to delete`, { error }));
   }
 
   async #deleteLegacy(noteId: string, userId: string): Promise<void> {

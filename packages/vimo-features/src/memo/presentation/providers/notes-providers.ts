@@ -6,6 +6,7 @@ import type { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { bindPlayerNotes, recordingDataManagerProvider } from '../../../audio/index.ts';
 import { liveClockProvider, sessionControllerProvider } from '../../../face_to_face/index.ts';
+import { offlineRecordingStorageProvider } from '../../../offline/index.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { databaseHelperProvider } from '../../../shared/database/browser-database.ts';
 import type { NoteSessionEvent } from '../../data/models/note-session-event.ts';
@@ -80,6 +81,7 @@ export const notesProvider = notifierProvider(
       cache: get(notesCacheServiceProvider),
       legacy: get(noteRepositoryProvider),
       recordings: get(recordingDataManagerProvider),
+      localRecordings: get(offlineRecordingStorageProvider),
       auth: get(authPortProvider),
     }),
   'notesProvider',

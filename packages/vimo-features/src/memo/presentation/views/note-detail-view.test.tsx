@@ -87,6 +87,22 @@ class AnsweringDatabase extends FakeDatabasePort {
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
 
 describe('the memo detail screen', () => {
+  it('of a memo only the phone holds shows its title and time at once, with no wait for the store', async () => {
+    const notes = await open('1700');
+    const kept = note('1700', '', 'Recording English 0m 20s', 20).copyWith({
+      sessionId: null,
+      isOfflineRecording: true,
+      needsCloudProcessing: true,
+    });
+    act(() => notes.addNote(kept));
+    expect(title()).toBe('Recording English 0m 20s');
+    expect(screen.getByText(/^Mar 5, 00:00$/)).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    // once uploaded and made a memo, the store's screen takes over
+    act(() => notes.updateNote('1700', kept.copyWith({ sessionId: '1700', needsCloudProcessing: false })));
+    expect(screen.queryByText(/^Mar 5, 00:00$/)).toBeNull();
+  });
+
   it('is titled "Voice Notes" until the list knows the memo, then by the memo with its length', async () => {
     const notes = await open('s1');
     expect(title()).toBe('Voice Notes');

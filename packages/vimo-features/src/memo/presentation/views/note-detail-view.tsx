@@ -19,7 +19,9 @@ import { HistoryDetailView, memoHistoryDetailSource } from '../../../vimo/index.
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { notesProvider, regionMemoRepositoryProvider } from '../providers/notes-providers.ts';
 import { NOTES_ROUTE } from './notes-list-config.ts';
+import { isWaitingLocally } from '../providers/notes-notifier.ts';
 import { AiSummaryView } from './ai-summary-view.tsx';
+import { KeptMemoDetail } from './kept-memo-detail.tsx';
 
 const signedIn = loadable(authStateProvider);
 
@@ -85,11 +87,11 @@ export function NoteDetailView({ noteId }: { noteId: string }) {
   }
   if (auth.state === 'hasError') return <Centred>{l10n.common_error}</Centred>;
   if (!auth.data) return <Centred>{l10n.common_loginRequired}</Centred>;
-  return <MemoDetail key={auth.data.uid} noteId={noteId} userId={auth.data.uid} />;
+  return <ListedMemoDetail key={auth.data.uid} noteId={noteId} userId={auth.data.uid} />;
 }
 
-function MemoDetail({ noteId, userId }: { noteId: string; userId: string }) {
-  const l10n = useAppLocalizations();
+/** The memo as the list has it: one only the phone holds yet, or one the store has. */
+function ListedMemoDetail({ noteId, userId }: { noteId: string; userId: string }) {
   const store = useStore();
   const note = useListedNote(noteId);
   const listed = note !== null;
@@ -98,13 +100,19 @@ function MemoDetail({ noteId, userId }: { noteId: string; userId: string }) {
     if (!listed) void store.get(notesProvider.notifier).loadNotes();
   }, [store, listed]);
   const missing = useMissingMemo(noteId, userId, listed);
+  if (note && isWaitingLocally(note)) return <KeptMemoDetail note={note} />;
+  if (missing) return <MemoNotFound />;
+  return <MemoDetail noteId={noteId} userId={userId} note={note} />;
+}
+
+function MemoDetail({ noteId, userId, note }: { noteId: string; userId: string; note: NoteItem | null }) {
+  const l10n = useAppLocalizations();
   const playerKey: SessionAudioPlayerKey = useMemo(() => ({ mode: 'memo', sessionId: noteId, userId }), [noteId, userId]);
   const player = useAtomValue(sessionAudioPlayerProvider(playerKey).notifier);
   const tabs = useMemo(
     () => [{ label: l10n.notes_translation }, { label: l10n.notes_aiSummary, iconBuilder: buildAiSummaryTabIcon }],
     [l10n],
   );
-  if (missing) return <MemoNotFound />;
   return (
     <HistoryDetailView
       sessionId={noteId}

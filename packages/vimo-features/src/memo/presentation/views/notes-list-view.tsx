@@ -19,7 +19,7 @@ const log = AppLogger.getLogger('NotesListView');
 type Store = ReturnType<typeof useStore>;
 
 /** The stream's list when it holds one; nothing while it is pending or failed. */
-function streamedNotes(store: Store): readonly NoteItem[] | null {
+export function streamedNotes(store: Store): readonly NoteItem[] | null {
   try {
     const value = store.get(notesStreamProvider);
     return value instanceof Promise ? null : value;

@@ -10,6 +10,8 @@ export function formatRecordingDuration(duration: Duration): string {
 
 /** The bar's status text for the state. */
 export function recordingStatusText(l10n: AppLocalizations, state: RecordingSessionState): string {
+  // a memo with no backend session is being recorded to the phone only: nothing translates it yet
+  if (state.kind === 'recording' && state.values.sessionId === null) return l10n.notes_recordingOnPhone;
   if (state.kind === 'recording') return l10n.live_automaticallyTranslating;
   if (state.kind === 'paused') return l10n.live_stopTranslating;
   return l10n.recording_tapToStart;
