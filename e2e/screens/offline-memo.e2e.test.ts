@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
 import { appFileExists } from '../support/app-files.ts';
 import { watchAudioElements } from '../support/audio-elements.ts';
+import { backendControl, postJson } from '../support/app-server.ts';
 import { everythingKept } from '../support/service-worker-copies.ts';
 import { backOnline, reportOffline } from '../support/browser.ts';
 import { chromiumWithSpeakingMicrophone, setScript } from '../support/live-screen-journey.ts';
@@ -63,13 +64,13 @@ async function recordOffline(context: BrowserContext, page: Page): Promise<strin
   await page.getByRole('button', { name: 'Start translation' }).tap();
   const consent = page.getByRole('button', { name: 'Agree & Continue' });
   await Promise.race([consent.waitFor({ timeout: 5_000 }).then(() => consent.tap()), page.getByText(RECORDING_HERE).waitFor()]);
-  await page.getByText(RECORDING_HERE).waitFor({ timeout: 20_000 });
+  await page.getByText(RECORDING_HERE).waitFor();
   await page.getByText(RECORDED, { exact: true }).waitFor({ timeout: 60_000 });
   await page.getByRole('button', { name: 'Stop' }).tap();
   await page.getByText('Stop translating').waitFor();
   await page.getByRole('button', { name: 'History' }).tap();
   await page.getByRole('button', { name: 'Save & Exit' }).tap();
-  await page.waitForURL((url) => url.pathname === '/tools/notes', { timeout: 20_000 });
+  await page.waitForURL((url) => url.pathname === '/tools/notes');
   // listed at once, kept on the phone with its audio
   await page
     .getByText(/^Recording English/)
@@ -85,16 +86,6 @@ async function recordOffline(context: BrowserContext, page: Page): Promise<strin
   return noteId;
 }
 
-/** A backend test control of the storage's uploads. */
-async function uploadControl(path: string, body?: unknown): Promise<Record<string, number>> {
-  const res = await fetch(new URL(`/storage/test/${path}`, journey.app.backend.url), {
-    method: body === undefined ? 'GET' : 'POST',
-    ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-  });
-  expect(res.ok).toBe(true);
-  return (await res.json()) as Record<string, number>;
-}
-
 const memoDocuments = (uid: string) =>
   documentStoreFor(journey.app.backend.db).query({ collection: `memo/${uid}/sessions`, where: [], orderBy: [], limit: null });
 const heard = (uid: string, noteId: string) =>
@@ -104,22 +95,22 @@ const heard = (uid: string, noteId: string) =>
 
 /** The memo opens from the list with its transcript, and its recording plays as long as it was recorded. */
 async function expectProcessedMemo(page: Page, uid: string, noteId: string): Promise<void> {
-  await page.getByText(PHRASE).first().waitFor({ timeout: 30_000 });
+  await page.getByText(PHRASE).first().waitFor();
   expect(memoDocuments(uid).map((doc) => doc.id)).toEqual([noteId]);
   // the memo its upload became takes the local one's place: one card
-  await expect.poll(() => page.getByText(/^Recording English/).count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => page.getByText(/^Recording English/).count()).toBe(0);
   await page.getByText(PHRASE).first().tap();
   await page.waitForURL((url) => url.pathname === `/tools/notes/${noteId}`);
-  await page.getByText(PHRASE, { exact: true }).first().waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Play', exact: true }).tap({ timeout: 20_000 });
+  await page.getByText(PHRASE, { exact: true }).first().waitFor();
+  await page.getByRole('button', { name: 'Play', exact: true }).tap();
   const length = () =>
     page.evaluate(() =>
       Math.max(0, ...(window.vimoTestAudio ?? []).filter((a) => a.currentSrc.startsWith('http')).map((a) => a.duration || 0)),
     );
-  await expect.poll(length, { timeout: 20_000 }).toBeGreaterThan(19);
+  await expect.poll(length).toBeGreaterThan(19);
   expect(await length()).toBeLessThan(21.5);
   // nothing waits on the phone any more
-  await expect.poll(() => appFileExists(page, `/app-files/offline_memo_recordings/${noteId}.pcm`), { timeout: 10_000 }).toBe(false);
+  await expect.poll(() => appFileExists(page, `/app-files/offline_memo_recordings/${noteId}.pcm`)).toBe(false);
 }
 
 describe('a voice memo recorded offline', () => {
@@ -141,11 +132,11 @@ describe('a voice memo recorded offline', () => {
     const noteId = await recordOffline(context, page);
 
     // the recording's upload reaches the backend and waits there: the page closes mid-sync
-    await uploadControl('holdUploads', { count: 1 });
+    await backendControl(journey.app, '/storage/test/holdUploads', postJson({ count: 1 }));
     await backOnline(context);
-    await expect.poll(async () => (await uploadControl('heldUploads')).held, { timeout: 20_000 }).toBe(1);
+    await expect.poll(async () => ((await backendControl(journey.app, '/storage/test/heldUploads')) as { held: number }).held).toBe(1);
     await page.close();
-    expect(await uploadControl('releaseUploads', {})).toEqual({ released: 1 });
+    expect(await backendControl(journey.app, '/storage/test/releaseUploads', postJson({}))).toEqual({ released: 1 });
 
     await reopened.goto(new URL('/tools/notes', journey.app.appUrl).href);
     await expectProcessedMemo(reopened, uid, noteId);
@@ -159,9 +150,9 @@ describe('a voice memo recorded offline', () => {
   it('opened offline shows what the phone holds; deleted offline, leaves nothing that comes back online', async () => {
     const uid = `user-${randomUUID()}`;
     const { context, page, reopened } = await phone(uid);
-    // the detail screen's code is loaded once online, as the built app's worker keeps it from the start
+    // the detail screen is opened once online (for a memo that does not exist)
     await page.goto(new URL('/tools/notes/0', journey.app.appUrl).href);
-    await page.getByRole('heading', { level: 1, name: 'Voice Notes' }).waitFor();
+    await page.getByText('Note not found').waitFor();
     await everythingKept(page);
     const noteId = await recordOffline(context, page);
 
@@ -182,17 +173,17 @@ describe('a voice memo recorded offline', () => {
       .tap();
     await page.getByRole('button', { name: 'Delete' }).tap();
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).tap();
-    await expect.poll(() => page.getByText(/^Recording English/).count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.getByText(/^Recording English/).count()).toBe(0);
     expect(await appFileExists(page, `/app-files/offline_memo_recordings/${noteId}.pcm`)).toBe(false);
     // nothing of it is cached either: a reload still offline lists nothing
     await page.reload();
     await reportOffline(page);
-    await page.getByText('No voice notes yet').waitFor({ timeout: 20_000 });
+    await page.getByText('No voice notes yet').waitFor();
     await page.close();
 
     await backOnline(context);
     await reopened.goto(new URL('/tools/notes', journey.app.appUrl).href);
-    await reopened.getByText('No voice notes yet').waitFor({ timeout: 20_000 });
+    await reopened.getByText('No voice notes yet').waitFor();
     expect(memoDocuments(uid)).toEqual([]);
   }, 180_000);
 
@@ -202,13 +193,13 @@ describe('a voice memo recorded offline', () => {
     const noteId = await recordOffline(context, page);
 
     // the upload waits at the backend, and so does the one the reopened page starts
-    await uploadControl('holdUploads', { count: 2 });
+    await backendControl(journey.app, '/storage/test/holdUploads', postJson({ count: 2 }));
     await backOnline(context);
-    await expect.poll(async () => (await uploadControl('heldUploads')).held, { timeout: 20_000 }).toBe(1);
+    await expect.poll(async () => ((await backendControl(journey.app, '/storage/test/heldUploads')) as { held: number }).held).toBe(1);
     await page.goto(new URL(`/tools/notes/${noteId}`, journey.app.appUrl).href);
-    await page.getByText(KEPT).waitFor({ timeout: 20_000 });
-    await uploadControl('releaseUploads', {});
-    await page.getByText(PHRASE, { exact: true }).first().waitFor({ timeout: 30_000 });
+    await page.getByText(KEPT).waitFor();
+    await backendControl(journey.app, '/storage/test/releaseUploads', postJson({}));
+    await page.getByText(PHRASE, { exact: true }).first().waitFor();
     expect(await page.getByText(KEPT).count()).toBe(0);
   }, 180_000);
 });
