@@ -5,6 +5,7 @@ import { DEFAULT_EARBUD_PROFILE } from '@vimo/native-host-web/earbuds/earbud-pro
 import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
 import { throttleCpuAsAsked, phoneContext } from '../support/browser.ts';
 import { screenJourney } from '../support/shared-app.ts';
+import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import '../support/simulator-window.ts';
 
 const journey = screenJourney();
@@ -14,6 +15,20 @@ const SLOW = { timeout: 15_000 };
 const at = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
 const bar = (page: Page) => page.evaluate(() => document.querySelector('[data-bar]')?.getAttribute('data-bar'));
 const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name });
+
+/**
+ * The user's phone connects the earbuds in its own Bluetooth settings: a new connection on a tab
+ * root takes the user to the device tab, and the home tab then shows it.
+ */
+async function connectOnThePhone(page: Page): Promise<void> {
+  const { name, platformId } = DEFAULT_EARBUD_PROFILE;
+  await page.evaluate(([n, a]) => window.vimoSimulator!.phone.setConnectedAudioDevices([{ name: n, address: a }]), [
+    name,
+    platformId,
+  ] as const);
+  await at(page, '/device');
+  await tab(page, 'Vimo').click();
+}
 
 describe('the home tab', () => {
   it('lands a signed-in user on the home tab, connects the earbuds the phone holds, and opens the hub and the live screen', async () => {
@@ -38,15 +53,7 @@ describe('the home tab', () => {
     await tab(page, 'Vimo').click();
     await page.getByText('Device not connected').waitFor();
 
-    // the user's phone connects the earbuds in its own Bluetooth settings
-    const { name, platformId } = DEFAULT_EARBUD_PROFILE;
-    await page.evaluate(([n, a]) => window.vimoSimulator!.phone.setConnectedAudioDevices([{ name: n, address: a }]), [
-      name,
-      platformId,
-    ] as const);
-    // a new connection on a tab root takes the user to the device tab; the home tab then shows it
-    await at(page, '/device');
-    await tab(page, 'Vimo').click();
+    await connectOnThePhone(page);
     await page.getByRole('button', { name: /^Call, / }).waitFor();
     expect(await page.getByText('Device not connected').count()).toBe(0);
 
@@ -70,24 +77,11 @@ describe('the home tab', () => {
   it.each(['de', 'ru', 'ar'])(
     'with call-capable earbuds lays out its three-card row in "%s" with no word broken and no text cut',
     async (locale) => {
-      const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale });
-      const uid = `user-${randomUUID()}`;
-      await presetPreferences(context, {
-        has_seen_onboarding: true,
-        [`has_seen_app_tour_${uid}`]: true,
-        [`has_seen_community_sheet_${uid}`]: true,
-        vimo_local_auth_session: await newUserSession(journey.app.backend.url, uid),
-      });
+      const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, undefined, {}, { locale });
       const page = await context.newPage();
       await page.goto(new URL('/vimo', journey.app.appUrl).href);
       await page.waitForFunction(() => window.vimoSimulator !== undefined);
-      const { name, platformId } = DEFAULT_EARBUD_PROFILE;
-      await page.evaluate(([n, a]) => window.vimoSimulator!.phone.setConnectedAudioDevices([{ name: n, address: a }]), [
-        name,
-        platformId,
-      ] as const);
-      await at(page, '/device');
-      await tab(page, 'Vimo').click();
+      await connectOnThePhone(page);
       // the first row of cards: the closest box around the first card that holds more than it
       const firstRow = () =>
         page

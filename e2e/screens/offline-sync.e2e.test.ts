@@ -6,11 +6,10 @@ import { storageObjectsFor } from '../../apps/local-backend/src/storage/storage-
 import { sineWav } from '../../apps/local-backend/src/tts/sine-wav.ts';
 import { appFileExists } from '../support/app-files.ts';
 import { backendControl, postJson } from '../support/app-server.ts';
-import { backOnline, reportOffline, phoneContext } from '../support/browser.ts';
+import { backOnline, reportOffline } from '../support/browser.ts';
 import { everythingKept } from '../support/service-worker-copies.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
-import { newUserSession, presetPreferences } from '../support/app-session.ts';
 
 const journey = screenJourney();
 const BANNER = 'Offline — using on-device features';
@@ -260,14 +259,7 @@ describe('the Offline Center', () => {
   });
 
   it.each(['en-US', 'ar'])('in %s names every translation language, none by a bare code', async (locale) => {
-    const uid = `user-${randomUUID()}`;
-    const context = await phoneContext(journey.browser, { locale });
-    await presetPreferences(context, {
-      has_seen_onboarding: true,
-      [`has_seen_app_tour_${uid}`]: true,
-      [`has_seen_community_sheet_${uid}`]: true,
-      vimo_local_auth_session: await newUserSession(journey.app.backend.url, uid),
-    });
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, undefined, {}, { locale });
     const page = await context.newPage();
     await page.goto(new URL('/offline-models', journey.app.appUrl).href);
     await page.getByRole('searchbox').waitFor();
