@@ -3,7 +3,6 @@ export { offlineRealtimeStateProvider } from './presentation/providers/offline-r
 export type { QueuedAudioItem } from './data/queued-audio-item.ts';
 export { offlineAudioQueueProvider } from './presentation/providers/offline-audio-queue-provider.ts';
 export { offlineSyncServiceProvider } from './presentation/providers/offline-sync-providers.ts';
-export { offlineRecordingStorageProvider } from './presentation/providers/offline-memo-providers.ts';
 export { OfflineBanner } from './presentation/widgets/offline-banner.tsx';
 export { SyncStatusListener } from './presentation/widgets/sync-status-listener.tsx';
 export { ModelCatalogue, modelCatalogueProvider, type ModelFileIntegrity } from './data/models/offline-model-catalogue.ts';
@@ -19,4 +18,3 @@ export {
 export { modelTransferProvider } from './presentation/providers/model-transfer-provider.ts';
 export { OfflineReadinessBadge } from './presentation/widgets/offline-readiness-badge.tsx';
 export { OfflineDownloadPrompt } from './presentation/widgets/offline-download-prompt.tsx';
-export { OfflineRecordingStorage } from './data/offline-recording-storage.ts';

@@ -17,7 +17,7 @@ import { OfflineAudioSyncTask, queuedAudioRequestKey } from './offline-audio-syn
 import { inProcessLock } from '../../shared/database/sql-database.ts';
 import type { PipelineRun } from '../../audio/index.ts';
 import { OfflineMemoSyncTask, ORPHAN_GRACE_MS } from './offline-memo-sync-task.ts';
-import { OfflineRecordingStorage } from './offline-recording-storage.ts';
+import { OfflineRecordingStorage } from '../../shared/services/offline-recording-storage.ts';
 
 /** The cloud store: records each upload; a path in `failing` is refused, one in `hanging` never answers. */
 class FakeStorage {

@@ -13,7 +13,7 @@ import { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import type { DocumentData } from '@vimo/domain/ports/database-port.ts';
 import { RecordingDataManager } from '../../../audio/index.ts';
-import { OfflineRecordingStorage } from '../../../offline/index.ts';
+import { OfflineRecordingStorage } from '../../../shared/services/offline-recording-storage.ts';
 import { DatabaseHelper } from '../../../shared/database/database-helper.ts';
 import type { DatabaseFileStore } from '../../../shared/database/sql-database.ts';
 import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';

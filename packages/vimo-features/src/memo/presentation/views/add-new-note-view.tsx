@@ -20,7 +20,8 @@ import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx'
 import { getLocalizedLanguageName } from '@vimo/ui-kit/utils/localized-language-display.ts';
 import { liveClockProvider, LiveTranscript, TessmarkRecordingService } from '../../../face_to_face/index.ts';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
-import { languageUsageTrackerProvider, OfflineDownloadPrompt, offlineRecordingStorageProvider } from '../../../offline/index.ts';
+import { languageUsageTrackerProvider, OfflineDownloadPrompt } from '../../../offline/index.ts';
+import { offlineRecordingStorageProvider } from '../../../shared/services/offline-recording-storage.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
@@ -87,7 +88,11 @@ export function AddNewNoteView() {
         sessionService: store.get(notesSessionServiceProvider),
         notesNotifier: store.get(notesProvider.notifier),
         isOffline: () => !store.get(connectivityServiceProvider).isOnline,
-        localRecorder: new LocalMemoRecorder(TessmarkRecordingService.instance, store.get(offlineRecordingStorageProvider), store.get(liveClockProvider)),
+        localRecorder: new LocalMemoRecorder(
+          TessmarkRecordingService.instance,
+          store.get(offlineRecordingStorageProvider),
+          store.get(liveClockProvider),
+        ),
         discardRecording: store.get(discardMemoRecordingProvider),
         clock: store.get(liveClockProvider),
       }),

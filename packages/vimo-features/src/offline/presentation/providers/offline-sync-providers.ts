@@ -10,7 +10,8 @@ import {
 import { guardedCleanup, removeStaleAudioQueueItems } from '../../data/offline-cleanups.ts';
 import { OfflineSyncService, type SyncTask } from '../../data/offline-sync-service.ts';
 import { offlineAudioQueueProvider, offlineAudioSyncTaskProvider } from './offline-audio-queue-provider.ts';
-import { offlineMemoSyncTaskProvider, offlineRecordingStorageProvider } from './offline-memo-providers.ts';
+import { offlineRecordingStorageProvider } from '../../../shared/services/offline-recording-storage.ts';
+import { offlineMemoSyncTaskProvider } from './offline-memo-providers.ts';
 import { disposedOnRebuild } from './disposed-on-rebuild.ts';
 import { named } from '@vimo/core/providers/named.ts';
 

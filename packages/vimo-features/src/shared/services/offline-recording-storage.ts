@@ -1,5 +1,7 @@
+import { atom } from 'jotai';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { namedFolderPath, type AppFileStore } from '@vimo/core/services/app-file-store.ts';
+import { named } from '@vimo/core/providers/named.ts';
+import { appFileStoreProvider, namedFolderPath, type AppFileStore } from '@vimo/core/services/app-file-store.ts';
 
 const log = AppLogger.getLogger('OfflineRecordingStorage');
 
@@ -62,3 +64,9 @@ export class OfflineRecordingStorage {
     log.i(`Deleted offline recording: ${noteId}`);
   }
 }
+
+/** The recordings of memos made offline, in the app's file area: the memo screens write them, the offline sync uploads them. */
+export const offlineRecordingStorageProvider = named(
+  atom((get) => new OfflineRecordingStorage(get(appFileStoreProvider))),
+  'offlineRecordingStorageProvider',
+);
