@@ -211,7 +211,7 @@ describe('the connected screen', () => {
     await play.getByText('Loading...').waitFor();
     await play.getByText('Play Sound').waitFor({ timeout: 5000 });
     const fonts = await page.getByRole('button').evaluateAll((buttons) => [...new Set(buttons.map((b) => getComputedStyle(b).fontFamily))]);
-    expect(fonts).toEqual(['Satoshi, system-ui, sans-serif']);
+    expect(fonts).toEqual(['Satoshi, "Satoshi fallback", system-ui, sans-serif']);
     expect(problems).toEqual([]);
   });
 });

@@ -24,7 +24,7 @@ const centred = {
   padding: 24,
   boxSizing: 'border-box',
   textAlign: 'center',
-  fontFamily: 'Satoshi, system-ui, sans-serif',
+  fontFamily: 'var(--vimo-font)',
 } as const;
 
 interface OutsideTexts {

@@ -59,7 +59,7 @@ export function AppTourOverlay({ steps, texts, onTargetTapped, onFinish, onSkip 
       <Dialog.Content
         aria-describedby="tour-step-description"
         onInteractOutside={(e) => e.preventDefault()}
-        style={{ position: 'fixed', inset: 0, zIndex: 90, outline: 'none', fontFamily: 'Satoshi, system-ui, sans-serif' }}
+        style={{ position: 'fixed', inset: 0, zIndex: 90, outline: 'none', fontFamily: 'var(--vimo-font)' }}
       >
         <button
           type="button"
@@ -162,7 +162,14 @@ export function AppTourOverlay({ steps, texts, onTargetTapped, onFinish, onSkip 
               type="button"
               className="vimo-button"
               onClick={next}
-              style={{ background: PRIMARY, color: 'var(--vimo-on-primary)', borderRadius: 'var(--vimo-radius-pill)', fontSize: 14, fontWeight: 700, padding: '8px 20px' }}
+              style={{
+                background: PRIMARY,
+                color: 'var(--vimo-on-primary)',
+                borderRadius: 'var(--vimo-radius-pill)',
+                fontSize: 14,
+                fontWeight: 700,
+                padding: '8px 20px',
+              }}
             >
               {last ? texts.done : texts.next}
             </button>

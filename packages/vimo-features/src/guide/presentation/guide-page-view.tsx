@@ -134,7 +134,7 @@ export function GuidePageView() {
         background: 'var(--vimo-page)',
         display: 'flex',
         flexDirection: 'column',
-        fontFamily: 'Satoshi, system-ui, sans-serif',
+        fontFamily: 'var(--vimo-font)',
       }}
     >
       <StandardAppBar title={l10n.guide_title} automaticallyImplyLeading />

@@ -25,7 +25,7 @@ function DataFlowItem({ text }: { text: string }) {
       <span
         style={{
           flex: 1,
-          fontFamily: 'Satoshi, system-ui, sans-serif',
+          fontFamily: 'var(--vimo-font)',
           fontSize: 14,
           fontWeight: 500,
           lineHeight: 1.5,

@@ -57,7 +57,7 @@ export function DeviceNotConnectedBanner({ onConnect, title, message, buttonText
         border: `1px solid var(--vimo-border)`,
         display: 'flex',
         alignItems: 'center',
-        fontFamily: 'Satoshi, system-ui, sans-serif',
+        fontFamily: 'var(--vimo-font)',
       }}
     >
       <InfoIcon size={30 * s} />

@@ -34,7 +34,7 @@ export interface AiSummaryContentViewProps {
 
 const PRIMARY = 'var(--vimo-primary)';
 const RED = 'var(--vimo-error)';
-const FONT = 'Satoshi, system-ui, sans-serif';
+const FONT = 'var(--vimo-font)';
 
 /** The accent colour at `share` of its strength over what lies beneath. */
 const tint = (accent: string, share: string): string => `color-mix(in srgb, ${accent} ${share}, transparent)`;

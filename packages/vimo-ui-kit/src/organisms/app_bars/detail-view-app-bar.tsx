@@ -23,7 +23,7 @@ export function DetailViewAppBar({ title, subtitle, actions, onBack }: DetailVie
         minHeight: 56,
         paddingTop: 'env(safe-area-inset-top, 0px)',
         background: 'var(--vimo-page)',
-        fontFamily: 'Satoshi, system-ui, sans-serif',
+        fontFamily: 'var(--vimo-font)',
       }}
     >
       {AppIconButtons.arrowBack(onBack ?? popRoute, { size: r.responsiveIconSize(24), color: 'var(--vimo-app-bar-back)' })}

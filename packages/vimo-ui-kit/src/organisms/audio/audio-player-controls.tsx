@@ -37,7 +37,7 @@ export function AudioPlayerControls(props: AudioPlayerControlsProps) {
   const positionText = formatPlayerTime(props.position);
   const durationText = formatPlayerTime(props.duration);
   const time: CSSProperties = {
-    fontFamily: 'Satoshi, system-ui, sans-serif',
+    fontFamily: 'var(--vimo-font)',
     fontSize: 14 * r.fontScaleFactor,
     fontWeight: 500,
     color: 'var(--vimo-muted)',

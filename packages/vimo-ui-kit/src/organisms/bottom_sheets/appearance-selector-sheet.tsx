@@ -34,7 +34,7 @@ export interface AppearanceSelectorSheetProps extends AppearanceSelectorTexts {
   readonly onClose: () => void;
 }
 
-const FONT = 'Satoshi, system-ui, sans-serif';
+const FONT = 'var(--vimo-font)';
 
 /** The theme picker: Light, Dark and System, the current one marked; a choice is reported, then the sheet closes. */
 export function AppearanceSelectorSheet({ currentMode, onSelected, isDark, onClose, ...texts }: AppearanceSelectorSheetProps) {
@@ -129,7 +129,7 @@ function AppearanceOptionItem(props: {
         boxSizing: 'border-box',
         padding: `${10 * s}px ${14 * s}px`,
         borderRadius: 14 * s,
-        background: isSelected ? ('var(--vimo-tonal)') : 'var(--vimo-panel)',
+        background: isSelected ? 'var(--vimo-tonal)' : 'var(--vimo-panel)',
         border: isSelected ? '1px solid var(--vimo-primary)' : '1px solid transparent',
         display: 'flex',
         alignItems: 'center',

@@ -15,7 +15,7 @@ export function DeviceSelectionContent({ onSelect }: { onSelect: (model: DeviceM
         background: 'var(--vimo-surface, transparent)',
         borderRadius: 16,
         padding: 24,
-        fontFamily: 'Satoshi, system-ui, sans-serif',
+        fontFamily: 'var(--vimo-font)',
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>

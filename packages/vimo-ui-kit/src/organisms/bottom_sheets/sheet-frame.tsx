@@ -78,7 +78,7 @@ export function SheetFrame({ label, onDismiss, dismissible = true, barrier = 0.1
           outline: 'none',
           display: 'flex',
           flexDirection: 'column',
-          fontFamily: 'Satoshi, system-ui, sans-serif',
+          fontFamily: 'var(--vimo-font)',
           ...style,
         }}
       >

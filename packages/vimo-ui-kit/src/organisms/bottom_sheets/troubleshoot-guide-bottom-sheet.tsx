@@ -43,7 +43,7 @@ export function TroubleshootGuideSheet({ isDark, onClose }: { isDark: boolean; o
         borderRadius: `${s(28)}px ${s(28)}px 0 0`,
         background: 'var(--vimo-surface)',
         padding: `${s(8)}px ${s(20)}px calc(${s(24)}px + env(safe-area-inset-bottom, 0px))`,
-        fontFamily: 'Satoshi, system-ui, sans-serif',
+        fontFamily: 'var(--vimo-font)',
       }}
     >
       <BottomSheetDragHandle topMargin={0} />

@@ -63,7 +63,7 @@ export function KitDialog({
           background,
           borderRadius: radius,
           padding,
-          fontFamily: 'Satoshi, system-ui, sans-serif',
+          fontFamily: 'var(--vimo-font)',
           outline: 'none',
           boxShadow: '0 11px 15px rgba(0, 0, 0, 0.2)',
         }}
@@ -83,7 +83,16 @@ export function DialogTextButton({ text, color, onPressed }: { text: string; col
       type="button"
       className="vimo-button vimo-ink"
       onClick={onPressed}
-      style={{ background: 'transparent', color, fontSize: 14, fontWeight: 600, padding: '10px 12px', borderRadius: 8, minHeight: 44, minWidth: 44 }}
+      style={{
+        background: 'transparent',
+        color,
+        fontSize: 14,
+        fontWeight: 600,
+        padding: '10px 12px',
+        borderRadius: 8,
+        minHeight: 44,
+        minWidth: 44,
+      }}
     >
       {text}
     </button>

@@ -3,7 +3,7 @@ import { useResponsive } from '../../atoms/use-responsive.ts';
 import type { BannerEntry } from './overlay-controller.ts';
 import { activateOnKey } from '../../atoms/activate-key.ts';
 
-const FONT = 'Satoshi, system-ui, sans-serif';
+const FONT = 'var(--vimo-font)';
 
 /** The one top banner: the green card or the green pill, under the status bar. */
 export function BannerView({ entry, onTap }: { entry: BannerEntry; onTap: (id: number) => void }) {

@@ -54,7 +54,7 @@ export function SnackbarView({ entry, clearance = 0, onClose }: { entry: Snackba
         boxShadow: '0 3px 10px rgba(0, 0, 0, 0.2)',
         transform: dx ? `translateX(${dx}px)` : undefined,
         touchAction: 'pan-y',
-        fontFamily: 'Satoshi, system-ui, sans-serif',
+        fontFamily: 'var(--vimo-font)',
       }}
     >
       {entry.icon ? <Icon name={entry.icon} size={r.responsiveIconSize(24)} /> : null}

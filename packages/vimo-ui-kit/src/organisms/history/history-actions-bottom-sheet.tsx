@@ -36,7 +36,7 @@ export interface HistoryActionCallbacks {
 
 type HistoryAction = 'share' | 'rename' | 'favorite' | 'download' | 'delete';
 
-const FONT = 'Satoshi, system-ui, sans-serif';
+const FONT = 'var(--vimo-font)';
 const DESTRUCTIVE = 'var(--vimo-invalid)';
 const HIDDEN = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' } as const;
 

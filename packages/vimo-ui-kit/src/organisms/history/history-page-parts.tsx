@@ -6,7 +6,7 @@ import { useResponsive } from '../../atoms/use-responsive.ts';
 import { AppIconButtons } from '../../molecules/buttons/app-icon-buttons.tsx';
 
 const PRIMARY = 'var(--vimo-primary)';
-export const HISTORY_FONT = 'Satoshi, system-ui, sans-serif';
+export const HISTORY_FONT = 'var(--vimo-font)';
 
 /** The page colours of the history screens. */
 export const historyColors = {
@@ -18,16 +18,7 @@ export const historyColors = {
 } as const;
 
 /** A history screen's bar: the leading control, the centred title, and the trailing control or an empty slot. */
-export function HistoryAppBar({
-  leading,
-  title,
-  trailing,
-}: {
-  leading: ReactNode;
-  title: string;
-  trailing?: ReactNode;
-  isDark: boolean;
-}) {
+export function HistoryAppBar({ leading, title, trailing }: { leading: ReactNode; title: string; trailing?: ReactNode; isDark: boolean }) {
   const r = useResponsive();
   return (
     <header

@@ -85,7 +85,7 @@ export function BottomNavigationBarV2({ selectedIndex, onTap, items, itemRefs, b
         display: 'flex',
         alignItems: 'stretch',
         justifyContent: 'space-evenly',
-        fontFamily: 'Satoshi, system-ui, sans-serif',
+        fontFamily: 'var(--vimo-font)',
         ...style,
       }}
     >

@@ -21,9 +21,7 @@ export function SessionLoadingProgressBar({ progress, statusText }: SessionLoadi
   }, [value]);
   const percent = percentText(value);
   return (
-    <div
-      style={{ width: r.responsiveValue(200, 280), display: 'flex', flexDirection: 'column', fontFamily: 'Satoshi, system-ui, sans-serif' }}
-    >
+    <div style={{ width: r.responsiveValue(200, 280), display: 'flex', flexDirection: 'column', fontFamily: 'var(--vimo-font)' }}>
       <div
         role="progressbar"
         aria-valuemin={0}

@@ -69,12 +69,10 @@ export function TranslationProgressBar({ progress, statusText, isComplete, hasEr
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        fontFamily: 'Satoshi, system-ui, sans-serif',
+        fontFamily: 'var(--vimo-font)',
       }}
     >
-      <div style={{ fontSize: r.responsiveValue(14, 16), fontWeight: 700, color: 'var(--vimo-progress-label)' }}>
-        {percent}
-      </div>
+      <div style={{ fontSize: r.responsiveValue(14, 16), fontWeight: 700, color: 'var(--vimo-progress-label)' }}>{percent}</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10 }}>
         {icon}
         <span

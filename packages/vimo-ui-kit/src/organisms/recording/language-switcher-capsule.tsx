@@ -41,7 +41,7 @@ export function LanguagePill({
         background: 'var(--vimo-page)',
         padding: `${padY}px ${padX}px`,
         minWidth: 0,
-        fontFamily: 'Satoshi, system-ui, sans-serif',
+        fontFamily: 'var(--vimo-font)',
         fontWeight: 700,
         lineHeight: 1.4,
         color: 'var(--vimo-heading)',

@@ -67,10 +67,19 @@ export function RecordingStopButton() {
         style={{
           ...layer,
           ...circle(70 * k),
-          background: 'linear-gradient(rgb(255 255 255 / 70%), rgb(255 255 255 / 70%)), linear-gradient(var(--vimo-primary-tint), var(--vimo-record-glow))',
+          background:
+            'linear-gradient(rgb(255 255 255 / 70%), rgb(255 255 255 / 70%)), linear-gradient(var(--vimo-primary-tint), var(--vimo-record-glow))',
         }}
       />
-      <div style={{ ...layer, width: 24 * k, height: 24 * k, borderRadius: 2 * k, background: 'linear-gradient(var(--vimo-primary), var(--vimo-primary-light))' }} />
+      <div
+        style={{
+          ...layer,
+          width: 24 * k,
+          height: 24 * k,
+          borderRadius: 2 * k,
+          background: 'linear-gradient(var(--vimo-primary), var(--vimo-primary-light))',
+        }}
+      />
     </div>
   );
 }
@@ -107,12 +116,10 @@ export function RecordingBottomControl({
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        fontFamily: 'Satoshi, system-ui, sans-serif',
+        fontFamily: 'var(--vimo-font)',
       }}
     >
-      <div style={{ fontSize: 14 * f, fontWeight: 700, color: 'var(--vimo-accent-label)' }}>
-        {durationText}
-      </div>
+      <div style={{ fontSize: 14 * f, fontWeight: 700, color: 'var(--vimo-accent-label)' }}>{durationText}</div>
       <div style={{ height: 10 * k }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 * k }}>
         <span

@@ -44,7 +44,7 @@ export function SpeakerButton({ label, style, onTap, isLoading }: SpeakerButtonP
         ) : (
           <span
             style={{
-              fontFamily: 'Satoshi, system-ui, sans-serif',
+              fontFamily: 'var(--vimo-font)',
               fontSize: 18 * r.fontScaleFactor,
               fontWeight: 700,
               lineHeight: 1.5,

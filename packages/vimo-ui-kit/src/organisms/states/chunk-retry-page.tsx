@@ -25,13 +25,24 @@ export function ChunkRetryPage({ onRetry, isRetrying, onBack }: ChunkRetryPagePr
         display: 'flex',
         flexDirection: 'column',
         paddingBlockStart: 'env(safe-area-inset-top, 0px)',
-        fontFamily: 'Satoshi, system-ui, sans-serif',
+        fontFamily: 'var(--vimo-font)',
       }}
     >
-      {onBack ? <div style={{ paddingInline: 8, minHeight: 56, display: 'flex', alignItems: 'center' }}>{AppIconButtons.back(onBack)}</div> : null}
+      {onBack ? (
+        <div style={{ paddingInline: 8, minHeight: 56, display: 'flex', alignItems: 'center' }}>{AppIconButtons.back(onBack)}</div>
+      ) : null}
       <div
         role="alert"
-        style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 32, textAlign: 'center' }}
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 16,
+          padding: 32,
+          textAlign: 'center',
+        }}
       >
         <span style={{ color: 'var(--vimo-option-muted)' }}>
           <Icon name="error_outline" size={56} />

@@ -86,7 +86,7 @@ export function EmptyStateView({ icon, svgAsset, title, subtitle, actionBuilder,
         boxSizing: 'border-box',
         overflowY: layout === 'scroll' ? 'auto' : 'hidden',
         padding: `${pad.top}px ${pad.right}px ${pad.bottom}px ${pad.left}px`,
-        fontFamily: 'Satoshi, system-ui, sans-serif',
+        fontFamily: 'var(--vimo-font)',
       }}
     >
       {layout === 'fill' ? (

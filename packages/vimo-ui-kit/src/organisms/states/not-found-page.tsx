@@ -18,7 +18,7 @@ export function NotFoundPage({ location }: { location: string }) {
         alignItems: 'center',
         justifyContent: 'center',
         textAlign: 'center',
-        fontFamily: 'Satoshi, system-ui, sans-serif',
+        fontFamily: 'var(--vimo-font)',
       }}
     >
       <span

@@ -19,7 +19,7 @@ export interface SegmentedUtterancesWidgetProps {
   readonly liveText: LiveTextStore;
 }
 
-const FONT = 'Satoshi, system-ui, sans-serif';
+const FONT = 'var(--vimo-font)';
 const sourceStyle: CSSProperties = {
   fontFamily: FONT,
   fontSize: 16,

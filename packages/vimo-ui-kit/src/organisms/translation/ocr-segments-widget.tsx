@@ -27,7 +27,7 @@ export function OcrSegmentsWidget({ segments, isDark, showTranslation }: OcrSegm
   }
   const border = 'var(--vimo-border)';
   const text = {
-    fontFamily: 'Satoshi, system-ui, sans-serif',
+    fontFamily: 'var(--vimo-font)',
     fontSize: r.responsiveValue(14, 16),
     fontWeight: 500,
     lineHeight: 20 / 14,

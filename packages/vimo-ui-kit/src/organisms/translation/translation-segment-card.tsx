@@ -18,7 +18,7 @@ export function TranslationSegmentCard({ text, translation, timeLabel, isHighlig
   const radius = r.scaledSpacing(14);
   const border = 'var(--vimo-border)';
   const body: CSSProperties = {
-    fontFamily: 'Satoshi, system-ui, sans-serif',
+    fontFamily: 'var(--vimo-font)',
     fontSize: 14 * r.fontScaleFactor,
     fontWeight: 500,
     lineHeight: 20 / 14,
@@ -41,7 +41,7 @@ export function TranslationSegmentCard({ text, translation, timeLabel, isHighlig
           <span
             dir="ltr"
             style={{
-              fontFamily: 'Satoshi, system-ui, sans-serif',
+              fontFamily: 'var(--vimo-font)',
               fontSize: 12 * r.fontScaleFactor,
               fontWeight: 500,
               lineHeight: 1.4,

@@ -39,7 +39,7 @@ function ExitConfirmationSheet({
       <Dialog.Title
         style={{
           margin: 0,
-          fontFamily: 'Satoshi, system-ui, sans-serif',
+          fontFamily: 'var(--vimo-font)',
           fontSize: 20 * f,
           fontWeight: 700,
           lineHeight: 1.2,

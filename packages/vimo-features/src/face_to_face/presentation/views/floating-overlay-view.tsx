@@ -209,7 +209,7 @@ const cardStyle: CSSProperties = {
   border: '1px solid var(--vimo-overlay-border)',
   boxShadow: 'var(--vimo-shadow-overlay)',
   overflow: 'hidden',
-  fontFamily: 'Satoshi, system-ui, sans-serif',
+  fontFamily: 'var(--vimo-font)',
 };
 const headerStyle: CSSProperties = {
   display: 'flex',

@@ -51,7 +51,7 @@ function Panel({ children, style, scale }: { isDark: boolean; children: ReactNod
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        fontFamily: 'Satoshi, system-ui, sans-serif',
+        fontFamily: 'var(--vimo-font)',
         ...style,
       }}
     >

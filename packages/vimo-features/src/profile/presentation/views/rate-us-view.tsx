@@ -95,7 +95,7 @@ export function RateUsView({ close, overlay, launcher, storeUrl = ProfileConfig.
             alignItems: 'center',
             gap: 12,
             outline: 'none',
-            fontFamily: 'Satoshi, system-ui, sans-serif',
+            fontFamily: 'var(--vimo-font)',
           }}
         >
           <div style={{ alignSelf: 'flex-end' }}>{AppIconButtons.close(close)}</div>

@@ -258,7 +258,7 @@ export function VimoMainView({ clock = systemClock }: { clock?: Clock }) {
     list.map((cards, row) => <CardRow key={row} cards={cards} isDark={isDark} liveCardRef={keys.liveCardKey as Ref<HTMLDivElement>} />);
 
   return (
-    <div style={{ minHeight: '100%', background: 'var(--vimo-page)', fontFamily: 'Satoshi, system-ui, sans-serif' }}>
+    <div style={{ minHeight: '100%', background: 'var(--vimo-page)', fontFamily: 'var(--vimo-font)' }}>
       <OfflineIndicators />
       <header
         style={{
