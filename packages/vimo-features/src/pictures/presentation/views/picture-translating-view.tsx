@@ -94,6 +94,29 @@ export function PictureTranslatingView({ pictureId }: { pictureId: string }) {
   );
 }
 
+/** The app bar, titled by the picture ("Photo" while it has no title), and its language pair. */
+function PictureHead({
+  picture,
+  isDark,
+  onBack,
+  onHistory,
+}: {
+  picture: PictureItem;
+  isDark: boolean;
+  onBack: () => void;
+  onHistory: () => void;
+}) {
+  const title = pictureDisplayTitle(picture);
+  return (
+    <>
+      <PictureAppBar title={title === '' ? 'Photo' : title} onBack={onBack} onHistory={onHistory} />
+      <div className={styles.pair}>
+        <LanguagePairDisplay sourceLanguage={picture.language} targetLanguage={pictureTargetLanguage(picture)} isDarkMode={isDark} />
+      </div>
+    </>
+  );
+}
+
 /** A picture held on the phone: what it is, why it waits, and Start to send it. */
 function HeldPicturePage({
   picture,
@@ -114,13 +137,9 @@ function HeldPicturePage({
 }) {
   const l10n = useScreenContext().messages.l10n;
   const isDark = useIsDarkTheme();
-  const title = pictureDisplayTitle(picture);
   return (
     <div className={styles.page} style={{ blockSize: '100dvh' }}>
-      <PictureAppBar title={title === '' ? 'Photo' : title} onBack={onBack} onHistory={onHistory} />
-      <div className={styles.pair}>
-        <LanguagePairDisplay sourceLanguage={picture.language} targetLanguage={pictureTargetLanguage(picture)} isDarkMode={isDark} />
-      </div>
+      <PictureHead picture={picture} isDark={isDark} onBack={onBack} onHistory={onHistory} />
       <div className={styles.center}>
         <Icon
           name={error === null ? 'info_outline' : 'error_outline'}
@@ -158,13 +177,9 @@ function TranslatingPage({
   const counted = translatingFooter(picture, socket, segments.length, l10n);
   const stalledText = l10n.picture_recognitionStalled;
   const footer = stalled ? { ...counted, fraction: 0, statusText: stalledText, hasError: true } : counted;
-  const title = pictureDisplayTitle(picture);
   return (
     <div className={styles.page} style={{ blockSize: '100dvh' }}>
-      <PictureAppBar title={title === '' ? 'Photo' : title} onBack={onBack} onHistory={onHistory} />
-      <div className={styles.pair}>
-        <LanguagePairDisplay sourceLanguage={picture.language} targetLanguage={pictureTargetLanguage(picture)} isDarkMode={isDark} />
-      </div>
+      <PictureHead picture={picture} isDark={isDark} onBack={onBack} onHistory={onHistory} />
       {stalled ? (
         <div className={styles.center} role="alert">
           <Icon name="error_outline" size={40} color="var(--vimo-error)" />
