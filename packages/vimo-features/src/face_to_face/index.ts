@@ -26,6 +26,8 @@ export { type AsyncValue } from './presentation/providers/utterances-controller.
 export { SessionConflictDialog } from './presentation/views/session-conflict-dialog.tsx';
 export { LiveTranscript } from './presentation/widgets/live-transcript.tsx';
 export { DoubleChatBubble } from './presentation/widgets/double-chat-bubble.tsx';
+export { HistoryDetailView } from './presentation/history/history-detail-view.tsx';
+export type { HistoryDetailSource } from './presentation/history/history-detail-sources.ts';
 export { SessionResponse } from './data/models/session/session-response.ts';
 export { isAuthCloseCode, redactedAddress } from './data/services/resilient-ws-policy.ts';
 export {

@@ -15,9 +15,10 @@ import {
 } from '../../../audio/index.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
-import { HistoryDetailView, memoHistoryDetailSource } from '../../../vimo/index.ts';
+import { HistoryDetailView } from '../../../face_to_face/index.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { notesProvider, regionMemoRepositoryProvider } from '../providers/notes-providers.ts';
+import { memoHistoryDetailSource } from '../providers/memo-history-detail-source.ts';
 import { NOTES_ROUTE } from './notes-list-config.ts';
 import { isWaitingLocally } from '../providers/notes-notifier.ts';
 import { AiSummaryView } from './ai-summary-view.tsx';

@@ -3,21 +3,25 @@ import { createStore, Provider, type PrimitiveAtom } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Language } from '@vimo/domain/models/language.ts';
 import { CallSessionItem } from '../../../call/data/models/call-session-item.ts';
-import type { HistoryDetailViewProps } from './history-detail-view.tsx';
+import type { ComponentProps } from 'react';
+import type { HistoryDetailView } from '../../../face_to_face/index.ts';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+
+type HistoryDetailViewProps = ComponentProps<typeof HistoryDetailView>;
 
 const lists = await vi.hoisted(async () => {
   const { atom } = await import('jotai');
   return { live: atom<readonly unknown[]>([]), call: atom<readonly unknown[]>([]), shown: [] as unknown[] };
 });
-vi.mock('../../../face_to_face/index.ts', async (original) => ({ ...(await original<object>()), liveHistoryProvider: lists.live }));
-vi.mock('../../../call/index.ts', async (original) => ({ ...(await original<object>()), callHistoryProvider: lists.call }));
-vi.mock('./history-detail-view.tsx', () => ({
+vi.mock('../../../face_to_face/index.ts', async (original) => ({
+  ...(await original<object>()),
+  liveHistoryProvider: lists.live,
   HistoryDetailView: (props: HistoryDetailViewProps) => {
     lists.shown.push(props);
     return null;
   },
 }));
+vi.mock('../../../call/index.ts', async (original) => ({ ...(await original<object>()), callHistoryProvider: lists.call }));
 
 const { CallHistoryDetailView, LiveHistoryDetailView } = await import('./session-history-detail-views.tsx');
 

@@ -2,9 +2,8 @@ import { useAtomValue, type Atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { useMemo } from 'react';
 import { callHistoryProvider, type CallSessionItem } from '../../../call/index.ts';
-import { liveHistoryProvider } from '../../../face_to_face/index.ts';
+import { HistoryDetailView, liveHistoryProvider } from '../../../face_to_face/index.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
-import { HistoryDetailView } from './history-detail-view.tsx';
 
 /** The listed session of that id, or none; the screen re-renders only when that one item changes. */
 function useListedSession(list: Atom<readonly CallSessionItem[]>, sessionId: string): CallSessionItem | null {

@@ -5,11 +5,6 @@ export const HISTORY_CATEGORIES = ['all', 'live', 'call', 'memo', 'text', 'audio
 
 export type HistoryCategory = (typeof HISTORY_CATEGORIES)[number];
 
-/** Which store the history detail view reads an item's utterances from. */
-export const HISTORY_SOURCES = ['bidirectional', 'faceToFace', 'call', 'memo'] as const;
-
-export type HistorySource = (typeof HISTORY_SOURCES)[number];
-
 /** A history entry with the category it is listed under (never `all`). */
 export interface CategorizedHistoryItem {
   readonly item: HistoryItemData;

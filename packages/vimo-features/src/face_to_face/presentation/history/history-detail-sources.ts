@@ -2,9 +2,10 @@ import type { Getter } from 'jotai';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import type { Stream } from '@vimo/core/utils/stream.ts';
 import { callHistoryProvider, callRepositoryProvider, type SessionLanguages } from '../../../call/index.ts';
-import { bidirectionalRepositoryProvider, liveHistoryProvider, translateRepositoryProvider } from '../../../face_to_face/index.ts';
-import { notesProvider, regionMemoRepositoryProvider } from '../../../memo/index.ts';
-import type { HistorySource } from '../models/history-category.ts';
+import { bidirectionalRepositoryProvider, liveHistoryProvider, translateRepositoryProvider } from '../providers/live-history-providers.ts';
+
+/** Which store the history detail view reads an item's utterances from. */
+export type HistorySource = 'bidirectional' | 'faceToFace' | 'call' | 'memo';
 
 /** Where a detail view reads an item's utterances and languages, and what it may do with the item. */
 export interface HistoryDetailSource {
@@ -52,15 +53,4 @@ export const historyDetailSources: Readonly<Record<Exclude<HistorySource, 'memo'
     ttsMode: 'call',
     delete: (get, sessionId) => get(callHistoryProvider.notifier).deleteSession(sessionId),
   },
-};
-
-/** A memo's store, which the memo detail hands to the view: its utterances and languages, and what the memo list may do with it. */
-export const memoHistoryDetailSource: HistoryDetailSource = {
-  needsUser: true,
-  utterances: (get, userId, sessionId) => get(regionMemoRepositoryProvider).streamUtterances(userId, sessionId),
-  languages: (get, userId, sessionId) => get(regionMemoRepositoryProvider).getSessionLanguages(userId, sessionId),
-  ttsMode: null,
-  delete: (get, sessionId) => get(notesProvider.notifier).deleteNote(sessionId),
-  rename: (get, sessionId, name) => get(notesProvider.notifier).renameNote(sessionId, name),
-  toggleFavorite: (get, sessionId) => get(notesProvider.notifier).toggleFavorite(sessionId),
 };

@@ -20,12 +20,12 @@ import { ErrorStateView } from '@vimo/ui-kit/organisms/states/error-state-view.t
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { TranslationSegmentList } from '@vimo/ui-kit/organisms/translation/translation-segment-list.tsx';
 import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
-import { ttsReplayActionsProvider, DoubleChatBubble } from '../../../face_to_face/index.ts';
+import { ttsReplayActionsProvider } from '../providers/tts-replay-providers.ts';
+import { DoubleChatBubble } from '../widgets/double-chat-bubble.tsx';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { ShareHelper } from '../../../shared/services/share-helper.ts';
-import type { HistorySource } from '../models/history-category.ts';
-import { emptyUtterances, historyDetailSources, type HistoryDetailSource } from './history-detail-sources.ts';
+import { emptyUtterances, historyDetailSources, type HistoryDetailSource, type HistorySource } from './history-detail-sources.ts';
 import {
   formatDate,
   formatDuration,

@@ -11,8 +11,7 @@ import { AuthUser, type AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { overlayControllerProvider } from '../../../shared/providers/overlay-provider.ts';
-import type { HistorySource } from '../models/history-category.ts';
-import type { HistoryDetailSource } from './history-detail-sources.ts';
+import type { HistoryDetailSource, HistorySource } from './history-detail-sources.ts';
 import { HistoryDetailView } from './history-detail-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
