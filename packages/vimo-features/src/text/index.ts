@@ -1,6 +1,5 @@
 export { removeStalePendingTranslations } from './data/services/pending-translations-sync-task.ts';
 export {
-  onDeviceTranslationServiceProvider,
   pendingTranslationsCacheProvider,
   pendingTranslationsSyncTaskProvider,
   refreshTextHistory,

@@ -8,7 +8,7 @@ import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { appLifecycleProvider } from '../../../shared/providers/app-lifecycle-provider.ts';
 import { internetProbeProvider } from '../../../shared/providers/internet-probe-provider.ts';
-import { onDeviceTranslationServiceProvider } from '../../../text/index.ts';
+import { onDeviceTranslationServiceProvider } from '../../../shared/providers/on-device-translation-provider.ts';
 import { modelCatalogueProvider } from '../../data/models/offline-model-catalogue.ts';
 import { modelTransferProvider } from './model-transfer-provider.ts';
 import { LanguageUsageTracker } from '../../data/services/language-usage-tracker.ts';

@@ -7,7 +7,7 @@ import { defaultedPortProvider } from '@vimo/core/providers/port-override.ts';
 import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
 import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
-import { onDeviceTranslationServiceProvider } from '../../../text/index.ts';
+import { onDeviceTranslationServiceProvider } from '../../../shared/providers/on-device-translation-provider.ts';
 import type { TextRecognizer } from '../../data/models/ocr-result.ts';
 import { OcrRepository } from '../../data/repositories/ocr-repository.ts';
 import { OcrPipelineService } from '../../data/services/ocr-pipeline-service.ts';

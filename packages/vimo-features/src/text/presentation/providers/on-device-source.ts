@@ -1,5 +1,5 @@
 import type { OnDeviceTranslationService } from '@vimo/domain/ports/on-device-translation-service.ts';
-import { engineTagOf, ON_DEVICE_MODEL_TAGS } from '../../data/services/mlkit-translation-service.ts';
+import { engineTagOf, ON_DEVICE_MODEL_TAGS } from '../../../shared/services/mlkit-translation-service.ts';
 
 /** The language to read a text in on the device while detecting, or why there is none. */
 export type OnDeviceSource =

@@ -1,12 +1,10 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { speechRecognizerPortProvider } from '@vimo/core/services/speech-recognizer.ts';
-import { translationEnginePortProvider } from '@vimo/core/services/translation-engine.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { lazyStream, type Unsubscribe } from '@vimo/core/utils/stream.ts';
@@ -16,9 +14,6 @@ import { TextHistoryRepository } from '../../data/repositories/text-history-repo
 import { TextHistorySnapshot } from '../../data/repositories/text-history-snapshot.ts';
 import { AiSummaryService } from '../../data/services/ai-summary-service.ts';
 import { DeepLTranslationService } from '../../data/services/deepl-translation-service.ts';
-import { MLKitTranslationService } from '../../data/services/mlkit-translation-service.ts';
-import { NoOpTranslationService } from '../../data/services/no-op-translation-service.ts';
-import type { OnDeviceTranslationService } from '@vimo/domain/ports/on-device-translation-service.ts';
 import { PendingTranslationsCache } from '../../data/services/pending-translations-cache.ts';
 import { PendingTranslationsSyncTask } from '../../data/services/pending-translations-sync-task.ts';
 import { UnifiedSpeechService } from '../../data/services/unified-speech-service.ts';
@@ -32,23 +27,6 @@ export const deeplTranslationServiceProvider = named(
 export const aiSummaryServiceProvider = named(
   atom((get) => new AiSummaryService(get(authPortProvider))),
   'aiSummaryServiceProvider',
-);
-
-/** The one on-device engine service of the app, on the platform's engine. */
-export const mlkitTranslationServiceProvider = named(
-  atom((get) => new MLKitTranslationService(get(translationEnginePortProvider))),
-  'mlkitTranslationServiceProvider',
-);
-
-export const onDeviceTranslationServiceProvider = named(
-  atom((get): OnDeviceTranslationService => {
-    if (RegionConfig.currentRegion === 'cn') {
-      AppLogger.getLogger('MLKitTranslationService').i('CN Android — ONNX offline NMT temporarily disabled, using NoOp');
-      return new NoOpTranslationService();
-    }
-    return get(mlkitTranslationServiceProvider);
-  }),
-  'onDeviceTranslationServiceProvider',
 );
 
 export const textHistoryRepositoryProvider = named(

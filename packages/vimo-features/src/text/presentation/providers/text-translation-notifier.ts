@@ -10,7 +10,7 @@ import { TextTranslationHistory, translationKeyOf } from '../../data/models/text
 import type { TextHistoryRepository } from '../../data/repositories/text-history-repository.ts';
 import type { AiSummaryService } from '../../data/services/ai-summary-service.ts';
 import type { DeepLTranslationService } from '../../data/services/deepl-translation-service.ts';
-import { getLanguageDisplayNameStatic } from '../../data/services/language-display-names.ts';
+import { getLanguageDisplayNameStatic } from '../../../shared/services/language-display-names.ts';
 import type { OnDeviceTranslationService } from '@vimo/domain/ports/on-device-translation-service.ts';
 import type { PendingTranslationsCache } from '../../data/services/pending-translations-cache.ts';
 import { pickOnDeviceSource } from './on-device-source.ts';

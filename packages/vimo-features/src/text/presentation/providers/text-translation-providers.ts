@@ -8,12 +8,12 @@ import { localeProvider } from '../../../l10n/locale-notifier.ts';
 import { resolveAppLanguage, systemLanguages } from '../../../l10n/locale-resolution.ts';
 import { currentUserProvider } from '../../../shared/account/providers/current-user-providers.ts';
 import { levelRepositoryProvider } from '../../../shared/providers/level-repository-provider.ts';
+import { onDeviceTranslationServiceProvider } from '../../../shared/providers/on-device-translation-provider.ts';
 import type { TextTranslationHistory } from '../../data/models/text-translation-history.ts';
 import type { TextHistoryRepository } from '../../data/repositories/text-history-repository.ts';
 import {
   aiSummaryServiceProvider,
   deeplTranslationServiceProvider,
-  onDeviceTranslationServiceProvider,
   pendingTranslationsCacheProvider,
   refreshTextHistory,
   textHistoryRefreshesProvider,

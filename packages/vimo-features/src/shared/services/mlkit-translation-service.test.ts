@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EngineTranslator, TranslationEnginePort } from '@vimo/core/services/translation-engine.ts';
-import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
+import { SteppingClock } from '../../../test/support/stepping-clock.ts';
 import { getLanguageDisplayNameStatic } from './language-display-names.ts';
 import { MLKitTranslationService } from './mlkit-translation-service.ts';
 import { NoOpTranslationService } from './no-op-translation-service.ts';
