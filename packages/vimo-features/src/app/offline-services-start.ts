@@ -4,13 +4,15 @@ import type { Store } from '@vimo/core/providers/injector.ts';
 import { loadChunk } from '@vimo/core/utils/chunk-loader.ts';
 
 /**
- * Starts the offline services (the sync of queued work, the readiness monitor) from their own
- * chunk; a chunk that cannot be fetched leaves them off with a warning. Answers the stop (nothing
- * to undo: they live as long as the app).
+ * Starts the offline services (the sync of the features' queued work, the readiness monitor) from
+ * their own chunk; a chunk that cannot be fetched leaves them off with a warning. Answers the stop
+ * (nothing to undo: they live as long as the app).
  */
 export async function startOfflineServices(store: Store): Promise<() => void> {
   try {
-    const { offlineReadinessServiceProvider, offlineSyncServiceProvider } = await loadChunk(() => import('../offline/index.ts'));
+    const [{ offlineReadinessServiceProvider, offlineSyncServiceProvider, offlineSyncSourcesProvider }, { offlineSyncSources }] =
+      await Promise.all([loadChunk(() => import('../offline/index.ts')), loadChunk(() => import('./offline-sync-sources.ts'))]);
+    store.set(offlineSyncSourcesProvider, offlineSyncSources);
     store.get(offlineSyncServiceProvider);
     store.get(offlineReadinessServiceProvider).startMonitoring();
     AppLogger.info('Offline services initialized', { tag: 'Bootstrap' });

@@ -16,5 +16,4 @@ export { detailAudioPlayerOf } from './presentation/providers/detail-audio-playe
 export { type SessionAudioPlayerKey } from './presentation/providers/session-audio-player-notifier.ts';
 export { bindPlayerNotes, sessionAudioPlayerProvider } from './presentation/providers/session-audio-player-provider.ts';
 export { RecordingPlayerFooter } from './presentation/widgets/recording-player-footer.tsx';
-export { type AudioUploadPipeline, needsTranscoding, type PipelineRun } from './data/services/audio-upload-pipeline.ts';
-export { queuedAudioPipelineProvider } from './presentation/providers/audio-upload-providers.ts';
+export { queuedAudioSyncSource } from './presentation/providers/queued-audio-sync-source.ts';

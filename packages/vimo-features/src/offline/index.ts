@@ -2,7 +2,10 @@
 export { offlineRealtimeStateProvider } from './presentation/providers/offline-realtime-state-provider.ts';
 export type { QueuedAudioItem } from './data/queued-audio-item.ts';
 export { offlineAudioQueueProvider } from './presentation/providers/offline-audio-queue-provider.ts';
+export type { OfflineAudioQueue } from './data/offline-audio-queue.ts';
+export { removeStaleAudioQueueItems } from './data/offline-cleanups.ts';
 export { offlineSyncServiceProvider } from './presentation/providers/offline-sync-providers.ts';
+export { offlineSyncSourcesProvider, type OfflineSyncSource } from './presentation/providers/offline-sync-sources.ts';
 export { OfflineBanner } from './presentation/widgets/offline-banner.tsx';
 export { SyncStatusListener } from './presentation/widgets/sync-status-listener.tsx';
 export { ModelCatalogue, modelCatalogueProvider, type ModelFileIntegrity } from './data/models/offline-model-catalogue.ts';

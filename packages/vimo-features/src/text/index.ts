@@ -1,10 +1,8 @@
-export { removeStalePendingTranslations } from './data/services/pending-translations-sync-task.ts';
 export {
-  pendingTranslationsCacheProvider,
-  pendingTranslationsSyncTaskProvider,
   refreshTextHistory,
   textHistoryRefreshesProvider,
   textHistoryRepositoryProvider,
   textTranslationHistoryProvider,
 } from './presentation/providers/text-engine-providers.ts';
 export { textTranslationActionsProvider } from './presentation/providers/text-translation-providers.ts';
+export { pendingTextsSyncSource } from './presentation/providers/pending-texts-sync-source.ts';

@@ -2,17 +2,10 @@ import type { Getter } from 'jotai';
 import { AppLogger, stackOf } from '@vimo/core/monitoring/app-logger.ts';
 import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
-import {
-  pendingTranslationsCacheProvider,
-  pendingTranslationsSyncTaskProvider,
-  removeStalePendingTranslations,
-} from '../../../text/index.ts';
-import { guardedCleanup, removeStaleAudioQueueItems } from '../../data/offline-cleanups.ts';
+import { guardedCleanup } from '../../data/offline-cleanups.ts';
 import { OfflineSyncService, type SyncTask } from '../../data/offline-sync-service.ts';
-import { offlineAudioQueueProvider, offlineAudioSyncTaskProvider } from './offline-audio-queue-provider.ts';
-import { offlineRecordingStorageProvider } from '../../../shared/services/offline-recording-storage.ts';
-import { offlineMemoSyncTaskProvider } from './offline-memo-providers.ts';
 import { disposedOnRebuild } from './disposed-on-rebuild.ts';
+import { offlineSyncSourcesProvider } from './offline-sync-sources.ts';
 import { named } from '@vimo/core/providers/named.ts';
 
 const log = AppLogger.getLogger('OfflineProviders');
@@ -35,39 +28,26 @@ function signedIn(get: Getter): () => boolean {
 }
 
 /**
- * The app's one offline sync service, with the two clean-ups and the three sync tasks (pending
- * texts, queued audio files, offline memos, in this order), watching connectivity, and running once
- * at the first sign-in of the app's start when something waits online.
+ * The app's one offline sync service, with the clean-ups and the sync tasks of its sources (in the
+ * order of the list the app binds), watching connectivity, and running once at the first sign-in
+ * of the app's start when something of a source waits online.
  */
 export const offlineSyncServiceProvider = named(
   disposedOnRebuild((get) => {
     const service = new OfflineSyncService(get(connectivityServiceProvider), { isSignedIn: signedIn(get) });
-    const pending = get(pendingTranslationsCacheProvider);
-    service.registerCleanupTask(guardedCleanup('Stale text', () => removeStalePendingTranslations(pending)));
-    const queue = get(offlineAudioQueueProvider);
-    service.registerCleanupTask(guardedCleanup('Stale audio', () => removeStaleAudioQueueItems(queue)));
-    register(service, 'text', () => {
-      const task = get(pendingTranslationsSyncTaskProvider);
-      return () => task.sync();
-    });
-    register(service, 'audio', () => {
-      const task = get(offlineAudioSyncTaskProvider);
-      return () => task.sync();
-    });
-    register(service, 'memo', () => {
-      const task = get(offlineMemoSyncTaskProvider);
-      return () => task.sync();
-    });
+    const sources = get(offlineSyncSourcesProvider);
+    for (const { name, cleanup } of sources) {
+      if (cleanup) service.registerCleanupTask(guardedCleanup(`Stale ${name}`, cleanup(get)));
+    }
+    for (const { name, task } of sources) register(service, name, () => task(get));
     service.startWatching();
     try {
       const auth = get(authPortProvider);
-      const recordings = get(offlineRecordingStorageProvider);
-      // the memos are looked for by their files: the start opens no database for them
-      service.syncAtFirstSignIn(
-        auth.authStateChanges,
-        async () =>
-          (await pending.getPendingTranslations()).length > 0 || (await queue.getQueue()).length > 0 || (await recordings.hasRecordings()),
-      );
+      const checks = sources.map((source) => source.hasQueuedWork(get));
+      service.syncAtFirstSignIn(auth.authStateChanges, async () => {
+        for (const waiting of checks) if (await waiting()) return true;
+        return false;
+      });
     } catch (error) {
       log.e('Failed to arrange the sync at start', { error, stackTrace: stackOf(error) });
     }

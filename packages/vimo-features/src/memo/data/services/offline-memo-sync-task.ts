@@ -5,7 +5,7 @@ import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { withTimeout } from '@vimo/core/utils/timeout.ts';
 import type { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import type { StoragePort } from '@vimo/domain/ports/storage-port.ts';
-import type { OfflineRecordingStorage } from '../../shared/services/offline-recording-storage.ts';
+import type { OfflineRecordingStorage } from '../../../shared/services/offline-recording-storage.ts';
 
 const log = AppLogger.getLogger('OfflineMemoSyncTask');
 

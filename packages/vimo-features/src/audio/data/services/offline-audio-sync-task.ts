@@ -3,10 +3,9 @@ import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import type { TokenProvider } from '@vimo/core/network/token-provider.ts';
 import type { AppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { TranscodeCancelToken } from '@vimo/core/services/audio-transcoder.ts';
-import type { ExclusiveLock } from '../../shared/database/sql-database.ts';
-import type { AudioUploadPipeline } from '../../audio/index.ts';
-import type { OfflineAudioQueue } from './offline-audio-queue.ts';
-import type { QueuedAudioItem } from './queued-audio-item.ts';
+import type { ExclusiveLock } from '../../../shared/database/sql-database.ts';
+import type { OfflineAudioQueue, QueuedAudioItem } from '../../../offline/index.ts';
+import type { AudioUploadPipeline } from './audio-upload-pipeline.ts';
 
 const log = AppLogger.getLogger('OfflineAudioSyncTask');
 const LOCK_NAME = 'offline-audio-sync';

@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
+import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
+import { OfflineAudioQueue } from '../../../offline/data/offline-audio-queue.ts';
+import { inProcessLock } from '../../../shared/database/sql-database.ts';
+import type { PipelineRun } from './audio-upload-pipeline.ts';
+import { OfflineAudioSyncTask, queuedAudioRequestKey } from './offline-audio-sync-task.ts';
+
+const messages: string[] = [];
+beforeEach(() => {
+  messages.length = 0;
+  AppLogger.reset();
+  AppLogger.minLevel = 'debug';
+  AppLogger.setPlatformLog(() => undefined);
+  AppLogger.addSink((entry) => messages.push(entry.message));
+});
+
+describe('OfflineAudioSyncTask', () => {
+  /** The audio pipeline: makes session s<n> when given none, then fails for a file in `failing` or hangs for one in `hanging`. */
+  class FakePipeline {
+    readonly runs: { file: string; transcode: boolean; src: string; dst: string; session: string | null; run: PipelineRun }[] = [];
+    created = 0;
+    failing = new Set<string>();
+    hanging = new Set<string>();
+    async execute(_token: unknown, file: string, transcode: boolean, src: string, dst: string, run: PipelineRun = {}): Promise<void> {
+      let session = run.sessionId ?? null;
+      if (session === null) {
+        session = `s${++this.created}`;
+        await run.onSessionCreated?.(session);
+      }
+      this.runs.push({ file, transcode, src, dst, session, run });
+      if (this.hanging.has(file)) await new Promise(() => undefined);
+      if (this.failing.has(file)) throw new Error('Upload failed');
+    }
+  }
+
+  async function setup(userId: string | null = 'u1') {
+    const files = new MemoryAppFileStore();
+    const prefs = new MemoryPreferences();
+    const pipeline = new FakePipeline();
+    const taskOver = (queue: OfflineAudioQueue) =>
+      new OfflineAudioSyncTask({
+        queue,
+        auth: { currentUserId: userId },
+        pipeline,
+        needsTranscoding: (path) => !path.endsWith('.wav'),
+        files,
+        lock: inProcessLock(),
+      });
+    const queue = new OfflineAudioQueue(prefs, files);
+    const add = async (id: string, name: string) => {
+      const filePath = await files.write(name, new Uint8Array(4));
+      await queue.enqueue({
+        id,
+        filePath,
+        sourceLanguage: 'en-US',
+        targetLanguage: 'fr-FR',
+        queuedAt: new Date(),
+        title: name,
+        sessionId: null,
+      });
+      return filePath;
+    };
+    // the app opened again: a new queue and task over the same stored preferences and files
+    const reopened = () => {
+      const again = new OfflineAudioQueue(prefs, files);
+      return { queue: again, task: taskOver(again) };
+    };
+    return { files, queue, pipeline, task: taskOver(queue), add, reopened };
+  }
+
+  it('puts each file through the pipeline with its languages, converting all but WAV, then empties the queue and the phone', async () => {
+    const s = await setup();
+    const wav = await s.add('a', 'rec.wav');
+    const m4a = await s.add('b', 'talk.m4a');
+    expect(await s.task.sync()).toBe(true);
+    expect(s.pipeline.runs.map(({ file, transcode, src, dst, session }) => ({ file, transcode, src, dst, session }))).toEqual([
+      { file: wav, transcode: false, src: 'en-US', dst: 'fr-FR', session: 's1' },
+      { file: m4a, transcode: true, src: 'en-US', dst: 'fr-FR', session: 's2' },
+    ]);
+    // the screen's pending-upload record is not the queue's to write
+    expect(s.pipeline.runs.map((r) => r.run.recordsPendingUpload)).toEqual([false, false]);
+    expect([await s.queue.getQueue(), await s.files.size(wav), await s.files.size(m4a)]).toEqual([[], null, null]);
+  });
+
+  it('goes on, after a sync cut short and the app reopened, in the session the first sync made, making no other', async () => {
+    const s = await setup();
+    const path = await s.add('abc', 'rec.wav');
+    s.pipeline.hanging.add(path);
+    void s.task.sync();
+    await vi.waitFor(() => expect(s.pipeline.runs).toHaveLength(1));
+
+    s.pipeline.hanging.clear();
+    const reopened = s.reopened();
+    expect((await reopened.queue.getQueue()).map((item) => item.sessionId)).toEqual(['s1']);
+    expect(await reopened.task.sync()).toBe(true);
+    expect(s.pipeline.runs.map((r) => r.session)).toEqual(['s1', 's1']);
+    expect(s.pipeline.created).toBe(1);
+    // both syncs ask with one key, so a session made whose answer was lost is the same one too
+    expect(new Set(s.pipeline.runs.map((r) => r.run.requestKey))).toEqual(new Set([queuedAudioRequestKey({ id: 'abc' })]));
+    expect(await reopened.queue.getQueue()).toEqual([]);
+  });
+
+  it('yields false for a failed file, keeping it with its session, and still sends the next', async () => {
+    const s = await setup();
+    const kept = await s.add('bad', 'a.mp3');
+    const sent = await s.add('ok', 'b.mp3');
+    s.pipeline.failing.add(kept);
+    expect(await s.task.sync()).toBe(false);
+    expect((await s.queue.getQueue()).map(({ id, sessionId }) => ({ id, sessionId }))).toEqual([{ id: 'bad', sessionId: 's1' }]);
+    expect([await s.files.size(kept), await s.files.size(sent)]).toEqual([4, null]);
+
+    s.pipeline.failing.clear();
+    expect(await s.task.sync()).toBe(true);
+    expect(s.pipeline.runs.map((r) => r.session)).toEqual(['s1', 's2', 's1']);
+  });
+
+  it('joins a sync already running rather than sending its files again', async () => {
+    const s = await setup();
+    await s.add('abc', 'rec.wav');
+    const [first, second] = [s.task.sync(), s.task.sync()];
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(s.pipeline.runs).toHaveLength(1);
+  });
+
+  it('drops an item whose file is gone, and with nobody signed in sends nothing and keeps the queue', async () => {
+    const s = await setup();
+    const gone = await s.add('gone', 'rec.wav');
+    await s.files.delete(gone);
+    expect(await s.task.sync()).toBe(true);
+    expect(s.pipeline.runs).toEqual([]);
+
+    const signedOut = await setup(null);
+    await signedOut.add('abc', 'rec.wav');
+    expect(await signedOut.task.sync()).toBe(false);
+    expect([signedOut.pipeline.runs.length, (await signedOut.queue.getQueue()).length]).toEqual([0, 1]);
+    expect(messages).toContain('Cannot sync — user not authenticated');
+  });
+});
