@@ -40,10 +40,11 @@ describe('the feature layer rule', () => {
     expect(await layerMessages(file, specifier)).toEqual([]);
   });
 
-  it('finds no import circle and no layer break in the sources', () => {
+  it('finds no import circle, no cycle between features and no layer break in the sources', () => {
     const graph = importGraph();
     expect(graph.files).toBeGreaterThan(500);
     expect(graph.circles).toEqual([]);
+    expect(graph.featureCycles).toEqual([]);
     expect(graph.breaks).toEqual([]);
   });
 });
