@@ -52,11 +52,11 @@ export const offlineSyncServiceProvider = named(
     });
     register(service, 'audio', () => {
       const task = get(offlineAudioSyncTaskProvider);
-      return () => task.sync();
+      return (progress) => task.sync(progress);
     });
     register(service, 'memo', () => {
       const task = get(offlineMemoSyncTaskProvider);
-      return () => task.sync();
+      return (progress) => task.sync(progress);
     });
     service.startWatching();
     try {
