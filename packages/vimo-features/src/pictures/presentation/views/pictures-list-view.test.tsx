@@ -184,7 +184,7 @@ describe('the picture list', () => {
     await act(() => fireEvent.change(screen.getByRole('textbox'), { target: { value: 'New name' } }));
     await tap('Save');
     expect(db.documents.get(PICTURES)?.get('a')).toMatchObject(stored);
-    expect([screen.getByText('Successfully renamed!') !== null, cardOf('New name') !== undefined]).toEqual([true, true]);
+    expect([screen.getByText('Saved successfully') !== null, cardOf('New name') !== undefined]).toEqual([true, true]);
   });
 
   it.each([

@@ -236,7 +236,7 @@ function PictureTimeline({
         case 'rename':
           try {
             await operations().renamePicture(picture, name ?? '');
-            if (shown()) AppMessages.showRenameSuccess(messages);
+            if (shown()) AppSnackbar.showSuccess(messages.overlay, l10n.common_saveSuccess);
           } catch {
             failed();
           }
