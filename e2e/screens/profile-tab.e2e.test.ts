@@ -100,7 +100,7 @@ describe('the profile tab', () => {
     await sheet.waitFor({ state: 'detached' });
 
     await row(page, 'Log out').tap();
-    await page.getByRole('status', { name: 'Log out' }).waitFor();
+    await page.getByRole('status', { name: 'Logging out...' }).waitFor();
     await page.getByText('Guest', { exact: true }).waitFor();
 
     await row(page, 'Sign in').tap();

@@ -99,6 +99,7 @@ export const commonAr = {
   translate_errorTroubleConnecting: 'نواجه صعوبة في الاتصال بخدمة الترجمة. قد تكون المشكلة مؤقتة - يُرجى المحاولة مرة أخرى بعد قليل.',
   translate_failedToLoadHistory: 'تعذّر تحميل السجل',
   translate_history: 'السجل',
+  translate_translationHistory: 'سجل الترجمة',
   translate_iSpeak: 'أنا أتحدث',
   translate_mutualTranslation: 'ترجمة متبادلة',
   translate_newMessages: 'رسائل جديدة',

@@ -108,6 +108,7 @@ export const liveAr = {
   history_enterNewName: 'أدخل اسمًا جديدًا',
   history_failed: 'فشل',
   history_inProgress: 'قيد التنفيذ',
+  history_untitledSession: 'جلسة ترجمة',
   history_removeFromFavorites: 'إزالة من المفضلة',
   history_removedFromFavorites: 'أُزيل من المفضلة بنجاح!',
   history_rename: 'إعادة تسمية',

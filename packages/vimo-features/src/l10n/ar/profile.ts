@@ -88,6 +88,7 @@ export const profileAr = {
   settings_systemDefault: 'النظام',
   settings_systemDefaultSubtitle: 'استخدام الوضع الافتراضي لجهازك',
   profile_logOut: 'تسجيل الخروج',
+  profile_loggingOut: 'جارٍ تسجيل الخروج...',
   profile_about: 'حول',
   profile_guide: 'الدليل',
   profile_notifications: 'الإشعارات',

@@ -105,6 +105,7 @@ export const commonDe = {
     'Wir haben Probleme, eine Verbindung zu unserem Übersetzungsdienst herzustellen. Das ist möglicherweise nur vorübergehend – bitte versuchen Sie es gleich noch einmal.',
   translate_failedToLoadHistory: 'Verlauf konnte nicht geladen werden',
   translate_history: 'Verlauf',
+  translate_translationHistory: 'Übersetzungsverlauf',
   translate_iSpeak: 'Ich spreche',
   translate_mutualTranslation: 'Gegenseitige Übersetzung',
   translate_newMessages: 'Neue Nachrichten',

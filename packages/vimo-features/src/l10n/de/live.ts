@@ -116,6 +116,7 @@ export const liveDe = {
   history_enterNewName: 'Neuen Namen eingeben',
   history_failed: 'Fehlgeschlagen',
   history_inProgress: 'Läuft',
+  history_untitledSession: 'Übersetzungssitzung',
   history_removeFromFavorites: 'Aus Favoriten entfernen',
   history_removedFromFavorites: 'Erfolgreich aus den Favoriten entfernt!',
   history_rename: 'Umbenennen',

@@ -88,6 +88,7 @@ export const profileDe = {
   settings_systemDefault: 'System',
   settings_systemDefaultSubtitle: 'Die Einstellung Ihres Geräts verwenden',
   profile_logOut: 'Abmelden',
+  profile_loggingOut: 'Abmeldung läuft...',
   profile_about: 'Über',
   profile_guide: 'Anleitung',
   profile_notifications: 'Mitteilungen',

@@ -103,6 +103,7 @@ export const commonEn = {
     "We're having trouble connecting to our translation service. This might be temporary - please try again in a moment.",
   translate_failedToLoadHistory: 'Failed to load history',
   translate_history: 'History',
+  translate_translationHistory: 'Translation History',
   translate_iSpeak: 'I speak',
   translate_mutualTranslation: 'Mutual Translation',
   translate_newMessages: 'New messages',

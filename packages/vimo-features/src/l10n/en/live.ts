@@ -109,6 +109,7 @@ export const liveEn = {
   history_enterNewName: 'Enter new name',
   history_failed: 'Failed',
   history_inProgress: 'In progress',
+  history_untitledSession: 'Translation Session',
   history_removeFromFavorites: 'Remove from Favorites',
   history_removedFromFavorites: 'Successfully removed from favorites!',
   history_rename: 'Rename',

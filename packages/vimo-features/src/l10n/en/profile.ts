@@ -135,6 +135,7 @@ export const profileEn = {
   settings_systemDefault: 'System',
   settings_systemDefaultSubtitle: "Use your device's default mode",
   profile_logOut: 'Log out',
+  profile_loggingOut: 'Logging out...',
   profile_about: 'About',
   profile_guide: 'Guide',
   profile_notifications: 'Notifications',

@@ -102,6 +102,7 @@ export const commonEs = {
     'Tenemos problemas para conectar con nuestro servicio de traducción. Puede ser algo temporal: inténtalo de nuevo en unos momentos.',
   translate_failedToLoadHistory: 'No se pudo cargar el historial',
   translate_history: 'Historial',
+  translate_translationHistory: 'Historial de traducciones',
   translate_iSpeak: 'Yo hablo',
   translate_mutualTranslation: 'Traducción mutua',
   translate_newMessages: 'Mensajes nuevos',

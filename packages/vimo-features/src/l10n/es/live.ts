@@ -110,6 +110,7 @@ export const liveEs = {
   history_enterNewName: 'Introduce un nombre nuevo',
   history_failed: 'Fallido',
   history_inProgress: 'En curso',
+  history_untitledSession: 'Sesión de traducción',
   history_removeFromFavorites: 'Quitar de favoritos',
   history_removedFromFavorites: '¡Se ha quitado de favoritos!',
   history_rename: 'Cambiar nombre',

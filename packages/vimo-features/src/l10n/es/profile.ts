@@ -86,6 +86,7 @@ export const profileEs = {
   settings_systemDefault: 'Sistema',
   settings_systemDefaultSubtitle: 'Usar el modo predeterminado del dispositivo',
   profile_logOut: 'Cerrar sesión',
+  profile_loggingOut: 'Cerrando sesión...',
   profile_about: 'Información',
   profile_guide: 'Guía',
   profile_notifications: 'Notificaciones',

@@ -103,6 +103,7 @@ export const commonFil = {
     'Nagkakaproblema kami sa pagkonekta sa aming serbisyo ng pagsasalin. Maaaring pansamantala lang ito - pakisubukang muli mamaya-maya.',
   translate_failedToLoadHistory: 'Hindi ma-load ang history',
   translate_history: 'History',
+  translate_translationHistory: 'Kasaysayan ng Pagsasalin',
   translate_iSpeak: 'Nagsasalita ako',
   translate_mutualTranslation: 'Dalawahang Pagsasalin',
   translate_newMessages: 'Mga bagong mensahe',

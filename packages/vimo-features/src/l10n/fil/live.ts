@@ -110,6 +110,7 @@ export const liveFil = {
   history_enterNewName: 'Maglagay ng bagong pangalan',
   history_failed: 'Nabigo',
   history_inProgress: 'Isinasagawa',
+  history_untitledSession: 'Sesyon ng Pagsasalin',
   history_removeFromFavorites: 'Alisin sa Mga Paborito',
   history_removedFromFavorites: 'Matagumpay na inalis sa mga paborito!',
   history_rename: 'Palitan ang pangalan',

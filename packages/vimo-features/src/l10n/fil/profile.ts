@@ -87,6 +87,7 @@ export const profileFil = {
   settings_systemDefault: 'System',
   settings_systemDefaultSubtitle: 'Gamitin ang default na mode ng iyong device',
   profile_logOut: 'Mag-log out',
+  profile_loggingOut: 'Nagla-log out...',
   profile_about: 'Tungkol Dito',
   profile_guide: 'Gabay',
   profile_notifications: 'Mga Notification',

@@ -102,6 +102,7 @@ export const commonFr = {
     "Nous avons du mal à joindre notre service de traduction. C'est peut-être temporaire : veuillez réessayer dans un instant.",
   translate_failedToLoadHistory: "Impossible de charger l'historique",
   translate_history: 'Historique',
+  translate_translationHistory: 'Historique des traductions',
   translate_iSpeak: 'Je parle',
   translate_mutualTranslation: 'Traduction mutuelle',
   translate_newMessages: 'Nouveaux messages',

@@ -110,6 +110,7 @@ export const liveFr = {
   history_enterNewName: 'Saisissez un nouveau nom',
   history_failed: 'Échec',
   history_inProgress: 'En cours',
+  history_untitledSession: 'Session de traduction',
   history_removeFromFavorites: 'Retirer des favoris',
   history_removedFromFavorites: 'Retiré des favoris avec succès !',
   history_rename: 'Renommer',

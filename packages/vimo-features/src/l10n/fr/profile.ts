@@ -86,6 +86,7 @@ export const profileFr = {
   settings_systemDefault: 'Système',
   settings_systemDefaultSubtitle: 'Utiliser le mode par défaut de votre appareil',
   profile_logOut: 'Se déconnecter',
+  profile_loggingOut: 'Déconnexion...',
   profile_about: 'À propos',
   profile_guide: 'Guide',
   profile_notifications: 'Notifications',

@@ -101,6 +101,7 @@ export const commonHi = {
     'हमें अपनी अनुवाद सेवा से कनेक्ट करने में परेशानी हो रही है। यह कुछ देर की समस्या हो सकती है - कृपया थोड़ी देर में फिर से कोशिश करें।',
   translate_failedToLoadHistory: 'इतिहास लोड नहीं हो सका',
   translate_history: 'इतिहास',
+  translate_translationHistory: 'अनुवाद इतिहास',
   translate_iSpeak: 'मैं बोलता/बोलती हूँ',
   translate_mutualTranslation: 'आपसी अनुवाद',
   translate_newMessages: 'नए संदेश',

@@ -107,6 +107,7 @@ export const liveHi = {
   history_enterNewName: 'नया नाम डालें',
   history_failed: 'विफल',
   history_inProgress: 'जारी है',
+  history_untitledSession: 'अनुवाद सत्र',
   history_removeFromFavorites: 'पसंदीदा से हटाएँ',
   history_removedFromFavorites: 'पसंदीदा से सफलतापूर्वक हटा दिया गया!',
   history_rename: 'नाम बदलें',

@@ -87,6 +87,7 @@ export const profileHi = {
   settings_systemDefault: 'सिस्टम',
   settings_systemDefaultSubtitle: 'अपने डिवाइस का डिफ़ॉल्ट मोड इस्तेमाल करें',
   profile_logOut: 'लॉग आउट करें',
+  profile_loggingOut: 'लॉग आउट हो रहा है...',
   profile_about: 'जानकारी',
   profile_guide: 'गाइड',
   profile_notifications: 'सूचनाएँ',

@@ -101,6 +101,7 @@ export const commonJa = {
     '翻訳サービスに接続できません。一時的な問題の可能性があります。しばらくしてからもう一度お試しください。',
   translate_failedToLoadHistory: '履歴を読み込めませんでした',
   translate_history: '履歴',
+  translate_translationHistory: '翻訳履歴',
   translate_iSpeak: '自分が話す',
   translate_mutualTranslation: '相互翻訳',
   translate_newMessages: '新しいメッセージ',

@@ -108,6 +108,7 @@ export const liveJa = {
   history_enterNewName: '新しい名前を入力',
   history_failed: '失敗',
   history_inProgress: '進行中',
+  history_untitledSession: '翻訳セッション',
   history_removeFromFavorites: 'お気に入りから削除',
   history_removedFromFavorites: 'お気に入りから削除しました！',
   history_rename: '名前を変更',

@@ -129,6 +129,7 @@ export const profileJa = {
   settings_systemDefault: 'システム',
   settings_systemDefaultSubtitle: '端末のデフォルトモードを使用',
   profile_logOut: 'ログアウト',
+  profile_loggingOut: 'ログアウト中...',
   profile_about: 'このアプリについて',
   profile_guide: 'ガイド',
   profile_notifications: '通知',

@@ -99,6 +99,7 @@ export const commonKo = {
   translate_errorTroubleConnecting: '번역 서비스에 연결하는 데 문제가 있습니다. 일시적인 문제일 수 있으니 잠시 후 다시 시도해 주세요.',
   translate_failedToLoadHistory: '기록을 불러오지 못했습니다',
   translate_history: '기록',
+  translate_translationHistory: '번역 기록',
   translate_iSpeak: '내가 말하기',
   translate_mutualTranslation: '양방향 번역',
   translate_newMessages: '새 메시지',

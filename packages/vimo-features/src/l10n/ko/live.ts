@@ -108,6 +108,7 @@ export const liveKo = {
   history_enterNewName: '새 이름 입력',
   history_failed: '실패',
   history_inProgress: '진행 중',
+  history_untitledSession: '번역 세션',
   history_removeFromFavorites: '즐겨찾기에서 삭제',
   history_removedFromFavorites: '즐겨찾기에서 삭제했습니다!',
   history_rename: '이름 변경',

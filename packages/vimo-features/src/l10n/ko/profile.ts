@@ -128,6 +128,7 @@ export const profileKo = {
   settings_systemDefault: '시스템',
   settings_systemDefaultSubtitle: '기기의 기본 모드 사용',
   profile_logOut: '로그아웃',
+  profile_loggingOut: '로그아웃 중...',
   profile_about: '정보',
   profile_guide: '가이드',
   profile_notifications: '알림',

@@ -100,6 +100,7 @@ export const commonRu = {
   translate_errorTroubleConnecting: 'Не удаётся подключиться к сервису перевода. Возможно, это временно - повторите попытку чуть позже.',
   translate_failedToLoadHistory: 'Не удалось загрузить историю',
   translate_history: 'История',
+  translate_translationHistory: 'История переводов',
   translate_iSpeak: 'Я говорю',
   translate_mutualTranslation: 'Взаимный перевод',
   translate_newMessages: 'Новые сообщения',

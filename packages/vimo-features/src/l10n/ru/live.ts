@@ -109,6 +109,7 @@ export const liveRu = {
   history_enterNewName: 'Введите новое название',
   history_failed: 'Ошибка',
   history_inProgress: 'В процессе',
+  history_untitledSession: 'Сеанс перевода',
   history_removeFromFavorites: 'Удалить из избранного',
   history_removedFromFavorites: 'Убрано из избранного!',
   history_rename: 'Переименовать',

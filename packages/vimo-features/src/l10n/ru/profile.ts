@@ -86,6 +86,7 @@ export const profileRu = {
   settings_systemDefault: 'Системная',
   settings_systemDefaultSubtitle: 'Как в настройках устройства',
   profile_logOut: 'Выйти',
+  profile_loggingOut: 'Выход из аккаунта...',
   profile_about: 'О приложении',
   profile_guide: 'Руководство',
   profile_notifications: 'Уведомления',

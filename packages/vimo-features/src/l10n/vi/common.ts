@@ -101,6 +101,7 @@ export const commonVi = {
     'Chúng tôi đang gặp khó khăn khi kết nối với dịch vụ dịch. Sự cố có thể chỉ là tạm thời - vui lòng thử lại sau giây lát.',
   translate_failedToLoadHistory: 'Không thể tải lịch sử',
   translate_history: 'Lịch sử',
+  translate_translationHistory: 'Lịch sử dịch',
   translate_iSpeak: 'Tôi nói',
   translate_mutualTranslation: 'Dịch hai chiều',
   translate_newMessages: 'Tin nhắn mới',

@@ -109,6 +109,7 @@ export const liveVi = {
   history_enterNewName: 'Nhập tên mới',
   history_failed: 'Thất bại',
   history_inProgress: 'Đang xử lý',
+  history_untitledSession: 'Phiên dịch thuật',
   history_removeFromFavorites: 'Xóa khỏi mục yêu thích',
   history_removedFromFavorites: 'Đã bỏ khỏi mục yêu thích!',
   history_rename: 'Đổi tên',

@@ -87,6 +87,7 @@ export const profileVi = {
   settings_systemDefault: 'Hệ thống',
   settings_systemDefaultSubtitle: 'Dùng chế độ mặc định của thiết bị',
   profile_logOut: 'Đăng xuất',
+  profile_loggingOut: 'Đang đăng xuất...',
   profile_about: 'Giới thiệu',
   profile_guide: 'Hướng dẫn',
   profile_notifications: 'Thông báo',

@@ -99,6 +99,7 @@ export const commonZh = {
   translate_errorTroubleConnecting: '暂时无法连接到翻译服务，可能是临时问题，请稍后重试。',
   translate_failedToLoadHistory: '历史记录加载失败',
   translate_history: '历史记录',
+  translate_translationHistory: '翻译历史记录',
   translate_iSpeak: '我说',
   translate_mutualTranslation: '互译',
   translate_newMessages: '新消息',

@@ -107,6 +107,7 @@ export const liveZh = {
   history_enterNewName: '输入新名称',
   history_failed: '失败',
   history_inProgress: '进行中',
+  history_untitledSession: '翻译会话',
   history_removeFromFavorites: '取消收藏',
   history_removedFromFavorites: '已取消收藏！',
   history_rename: '重命名',

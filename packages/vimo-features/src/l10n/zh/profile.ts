@@ -132,6 +132,7 @@ export const profileZh = {
   settings_systemDefault: '跟随系统',
   settings_systemDefaultSubtitle: '使用设备的默认模式',
   profile_logOut: '退出登录',
+  profile_loggingOut: '正在退出登录...',
   profile_about: '关于',
   profile_guide: '使用指南',
   profile_notifications: '通知',

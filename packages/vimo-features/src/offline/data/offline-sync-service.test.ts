@@ -186,6 +186,30 @@ describe('OfflineSyncService runs and retries', () => {
     expect(messages).toEqual(expect.arrayContaining(['Cleanup task failed', 'Sync task failed']));
   });
 
+  it.each([
+    // a long upload reporting every 20 s for 100 s, then done: waited for, never called failed
+    ['keeps moving for 100 s', [20, 20, 20, 20, 20], 100_000, ['syncing', 'synced']],
+    // moves twice, then stops: it fails 30 s after its last progress
+    ['stops moving at 40 s', [20, 20], 69_999, ['syncing']],
+    ['stops moving at 40 s', [20, 20], 70_000, ['syncing', 'failed']],
+  ])('a task that %s: after %j s of progress, at %i ms it stands at %j', async (_name, steps, at, expected) => {
+    const connectivity = new FakeConnectivity();
+    const service = new OfflineSyncService(connectivity, { random: () => 0.5 });
+    const seen: string[] = [];
+    service.syncStatusStream.listen((status) => seen.push(status));
+    service.registerSyncTask(async (progress) => {
+      for (const seconds of steps) {
+        await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+        progress();
+      }
+      if (steps.length < 5) await new Promise(() => undefined);
+      return true;
+    });
+    void service.syncNow();
+    await vi.advanceTimersByTimeAsync(at);
+    expect(seen).toEqual(expected);
+  });
+
   it('counts a hung task as failed at 30 s, starts the next then, and never starts the hung one twice', async () => {
     const connectivity = new FakeConnectivity();
     const service = new OfflineSyncService(connectivity, { random: () => 0.5 });
@@ -204,7 +228,7 @@ describe('OfflineSyncService runs and retries', () => {
     await vi.advanceTimersByTimeAsync(1);
     await run;
     expect(seen).toEqual(['syncing', 'next', 'failed']);
-    expect(messages).toContain('Sync task timed out after 30s');
+    expect(messages).toContain('Sync task timed out after 30s without progress');
     // the retry finds the first task's work still running: it waits for it instead of starting it again
     await vi.advanceTimersByTimeAsync(5_000);
     finishHung(true);

@@ -4,18 +4,32 @@ import type { ConnectivityService } from '@vimo/core/services/connectivity-servi
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { systemClock, systemRandom, type Clock, type RandomSource, type TimerHandle } from '@vimo/core/utils/clock.ts';
 import type { Stream } from '@vimo/core/utils/stream.ts';
-import { withTimeout } from '@vimo/core/utils/timeout.ts';
+import { withStallTimeout } from '@vimo/core/utils/timeout.ts';
 import { syncRetryDelayMs } from './sync-retry-delay.ts';
 
 const log = AppLogger.getLogger('OfflineSyncService');
 
 export type SyncStatus = 'syncing' | 'synced' | 'failed';
+/** Called by a task each time its work moves on (bytes sent, an item done): each call restarts its limit. */
+export type SyncProgress = () => void;
 /** Yields true when everything it holds reached the cloud, also when there was nothing to do. */
-export type SyncTask = () => Promise<boolean>;
+export type SyncTask = (progress: SyncProgress) => Promise<boolean>;
 export type CleanupTask = () => Promise<void>;
 
 export const SYNC_START_DELAY_MS = 500;
+/** How long a sync task may go without progress before the run counts it as failed. */
 export const SYNC_TASK_LIMIT_MS = 30_000;
+
+/** One start of a task: its work, and when it last reported progress. */
+class TaskRun {
+  movedAt: number;
+  readonly work: Promise<boolean>;
+
+  constructor(task: SyncTask, clock: Clock) {
+    this.movedAt = clock.now();
+    this.work = (async () => task(() => (this.movedAt = clock.now())))();
+  }
+}
 
 export interface OfflineSyncServiceOptions {
   readonly clock?: Clock;
@@ -26,16 +40,17 @@ export interface OfflineSyncServiceOptions {
 
 /**
  * Replays what was queued offline: 500 ms after the network returns it runs the clean-ups and
- * then every sync task (30 s each), publishes the outcome, and after a failure retries on a
- * jittered back-off while online. A task still running from an earlier, timed-out run is waited
- * for again rather than started a second time.
+ * then every sync task, publishes the outcome, and after a failure retries on a jittered back-off
+ * while online. A task fails the run when it reports no progress for 30 s; a long upload that keeps
+ * moving is waited for. A task still running from an earlier, timed-out run is waited for again
+ * rather than started a second time.
  */
 export class OfflineSyncService {
   readonly #status = new Broadcast<SyncStatus>();
   readonly #syncTasks: SyncTask[] = [];
   readonly #cleanupTasks: CleanupTask[] = [];
   /** The work of tasks that outlived their limit, until it settles. */
-  readonly #late = new Map<SyncTask, Promise<boolean>>();
+  readonly #late = new Map<SyncTask, TaskRun>();
   readonly #clock: Clock;
   readonly #random: RandomSource;
   readonly #isSignedIn: () => boolean;
@@ -174,17 +189,17 @@ export class OfflineSyncService {
   }
 
   async #runTask(task: SyncTask): Promise<boolean> {
-    const work = this.#late.get(task) ?? (async () => task())();
+    const run = this.#late.get(task) ?? new TaskRun(task, this.#clock);
     try {
-      return await withTimeout(work, SYNC_TASK_LIMIT_MS, this.#clock);
+      return await withStallTimeout(run.work, SYNC_TASK_LIMIT_MS, this.#clock, () => run.movedAt);
     } catch (error) {
       if (error instanceof TimeoutException) {
-        log.e('Sync task timed out after 30s');
-        this.#late.set(task, work);
+        log.e('Sync task timed out after 30s without progress');
+        this.#late.set(task, run);
         const settle = () => {
-          if (this.#late.get(task) === work) this.#late.delete(task);
+          if (this.#late.get(task) === run) this.#late.delete(task);
         };
-        work.then(settle, settle);
+        run.work.then(settle, settle);
       } else {
         log.e('Sync task failed', { error, stackTrace: stackOf(error) });
       }

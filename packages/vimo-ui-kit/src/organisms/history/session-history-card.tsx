@@ -89,7 +89,7 @@ function SessionHistoryCardView<T extends HistoryItemData>(props: SessionHistory
   const t = useKitText();
   const overlay = useOverlay();
   const languageCode = languageCodeOf(useInterfaceLocale());
-  const fallbackTitle = props.defaultTitle ?? t('translate_history', 'Translation Session');
+  const fallbackTitle = props.defaultTitle ?? t('history_untitledSession', 'Translation Session');
   const fullTitle = item.displayTitle ? item.displayTitle : null;
   const title = fullTitle ? truncateTitle(fullTitle, CARD_TITLE_LIMIT) : fallbackTitle;
   const muted = 'var(--vimo-history-meta)';

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
+import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { OfflineAudioQueue } from '../../../offline/data/offline-audio-queue.ts';
 import { inProcessLock } from '../../../shared/database/sql-database.ts';
 import type { PipelineRun } from './audio-upload-pipeline.ts';
@@ -20,6 +21,7 @@ describe('OfflineAudioSyncTask', () => {
   /** The audio pipeline: makes session s<n> when given none, then fails for a file in `failing` or hangs for one in `hanging`. */
   class FakePipeline {
     readonly runs: { file: string; transcode: boolean; src: string; dst: string; session: string | null; run: PipelineRun }[] = [];
+    readonly progressStream = new Broadcast<unknown>();
     created = 0;
     failing = new Set<string>();
     hanging = new Set<string>();
@@ -30,6 +32,7 @@ describe('OfflineAudioSyncTask', () => {
         await run.onSessionCreated?.(session);
       }
       this.runs.push({ file, transcode, src, dst, session, run });
+      this.progressStream.emit({ state: 'uploading', progress: 0.5, sessionId: session, errorMessage: null });
       if (this.hanging.has(file)) await new Promise(() => undefined);
       if (this.failing.has(file)) throw new Error('Upload failed');
     }
@@ -116,12 +119,19 @@ describe('OfflineAudioSyncTask', () => {
     expect(s.pipeline.runs.map((r) => r.session)).toEqual(['s1', 's2', 's1']);
   });
 
-  it('joins a sync already running rather than sending its files again', async () => {
+  it('joins a sync already running rather than sending its files again; both callers hear its progress', async () => {
     const s = await setup();
     await s.add('abc', 'rec.wav');
-    const [first, second] = [s.task.sync(), s.task.sync()];
+    await s.add('def', 'rec2.wav');
+    const heard = [0, 0];
+    const [first, second] = [s.task.sync(() => heard[0]!++), s.task.sync(() => heard[1]!++)];
     expect(await Promise.all([first, second])).toEqual([true, true]);
-    expect(s.pipeline.runs).toHaveLength(1);
+    expect(s.pipeline.runs).toHaveLength(2);
+    // the pipeline's event and the file done, for each of the two files
+    expect(heard).toEqual([4, 4]);
+    // the progress ends with the sync: the pipeline's later runs are someone else's
+    s.pipeline.progressStream.emit({ state: 'uploading', progress: 0.9, sessionId: 'other', errorMessage: null });
+    expect(heard).toEqual([4, 4]);
   });
 
   it('drops an item whose file is gone, and with nobody signed in sends nothing and keeps the queue', async () => {

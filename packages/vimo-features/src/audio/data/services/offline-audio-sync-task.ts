@@ -3,6 +3,7 @@ import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import type { TokenProvider } from '@vimo/core/network/token-provider.ts';
 import type { AppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { TranscodeCancelToken } from '@vimo/core/services/audio-transcoder.ts';
+import type { Stream } from '@vimo/core/utils/stream.ts';
 import type { ExclusiveLock } from '../../../shared/database/sql-database.ts';
 import type { OfflineAudioQueue, QueuedAudioItem } from '../../../offline/index.ts';
 import type { AudioUploadPipeline } from './audio-upload-pipeline.ts';
@@ -16,8 +17,11 @@ export const queuedAudioRequestKey = (item: Pick<QueuedAudioItem, 'id'>): string
 export interface OfflineAudioSyncDeps {
   readonly queue: Pick<OfflineAudioQueue, 'getQueue' | 'dequeue' | 'rememberSession'>;
   readonly auth: Pick<TokenProvider, 'currentUserId'>;
-  /** The audio translation pipeline the queued files go through, as files picked online do. */
-  readonly pipeline: Pick<AudioUploadPipeline, 'execute'>;
+  /**
+   * The audio translation pipeline the queued files go through, as files picked online do; each of
+   * its progress events while a file is sent counts as the sync moving.
+   */
+  readonly pipeline: Pick<AudioUploadPipeline, 'execute'> & { readonly progressStream: Stream<unknown> };
   readonly needsTranscoding: (path: string) => boolean;
   readonly files: Pick<AppFileStore, 'size' | 'delete'>;
   /** Held for a whole sync, so two tabs never send the same file at once. */
@@ -32,13 +36,26 @@ export interface OfflineAudioSyncDeps {
  */
 export class OfflineAudioSyncTask {
   #running: Promise<boolean> | null = null;
+  /** Told of every step of the running sync: the pipeline's progress, and each file done. */
+  readonly #progress = new Set<() => void>();
 
   constructor(private readonly deps: OfflineAudioSyncDeps) {}
 
-  /** True when every queued file reached the backend's pipeline (also when there was none). A sync asked for while one runs joins it. */
-  sync(): Promise<boolean> {
-    this.#running ??= this.deps.lock(LOCK_NAME, () => this.#sync()).finally(() => (this.#running = null));
+  /**
+   * True when every queued file reached the backend's pipeline (also when there was none). A sync
+   * asked for while one runs joins it. `progress` hears each step while the files are sent.
+   */
+  sync(progress?: () => void): Promise<boolean> {
+    if (progress) this.#progress.add(progress);
+    this.#running ??= this.deps.lock(LOCK_NAME, () => this.#sync()).finally(() => {
+      this.#running = null;
+      this.#progress.clear();
+    });
     return this.#running;
+  }
+
+  #moved(): void {
+    for (const progress of this.#progress) progress();
   }
 
   async #sync(): Promise<boolean> {
@@ -54,25 +71,35 @@ export class OfflineAudioSyncTask {
         return true;
       }
       log.i(`Syncing ${queue.length} queued audio file(s)`);
-      let result = true;
-      for (const item of queue) {
-        try {
-          if ((await this.deps.files.size(item.filePath)) === null) {
-            log.w(`Audio file missing: ${item.filePath}, removing from queue`);
-            await this.deps.queue.dequeue(item.id);
-            continue;
-          }
-          await this.#process(item);
-        } catch (error) {
-          log.e(`Failed to sync audio ${item.id}`, { error, stackTrace: stackOf(error) });
-          result = false;
-        }
+      const stop = this.deps.pipeline.progressStream.listen(() => this.#moved());
+      try {
+        return await this.#syncAll(queue);
+      } finally {
+        stop();
       }
-      return result;
     } catch (error) {
       log.e('OfflineAudioSyncTask.sync() failed', { error, stackTrace: stackOf(error) });
       return false;
     }
+  }
+
+  async #syncAll(queue: readonly QueuedAudioItem[]): Promise<boolean> {
+    let result = true;
+    for (const item of queue) {
+      try {
+        if ((await this.deps.files.size(item.filePath)) === null) {
+          log.w(`Audio file missing: ${item.filePath}, removing from queue`);
+          await this.deps.queue.dequeue(item.id);
+          continue;
+        }
+        await this.#process(item);
+      } catch (error) {
+        log.e(`Failed to sync audio ${item.id}`, { error, stackTrace: stackOf(error) });
+        result = false;
+      }
+      this.#moved();
+    }
+    return result;
   }
 
   async #process(item: QueuedAudioItem): Promise<void> {

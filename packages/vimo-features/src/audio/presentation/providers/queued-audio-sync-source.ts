@@ -33,7 +33,7 @@ export const queuedAudioSyncSource: OfflineSyncSource = {
   },
   task: (get) => {
     const task = get(offlineAudioSyncTaskProvider);
-    return () => task.sync();
+    return (progress) => task.sync(progress);
   },
   hasQueuedWork: (get) => {
     const queue = get(offlineAudioQueueProvider);

@@ -152,9 +152,9 @@ describe('the audio list', () => {
       c: session({ title: 'Lecture', createdAt: NOW.getTime() - 180_000 }),
     });
     await open();
-    expect(cardTitles()).toEqual(['Board meeting', 'History', 'Lecture']);
+    expect(cardTitles()).toEqual(['Board meeting', 'Translation Session', 'Lecture']);
     await search('ENGLISH');
-    expect(cardTitles()).toEqual(['History']);
+    expect(cardTitles()).toEqual(['Translation Session']);
     await search('board');
     expect(cardTitles()).toEqual(['Board meeting']);
     await search('french');

@@ -118,14 +118,18 @@ describe('OfflineMemoSyncTask', () => {
     expect([await s.waiting(), (await s.recordings.getRecordingFile('memoA'))?.size]).toEqual([['memoA'], 2]);
   });
 
-  it('fails a note whose upload hangs past 10 s and still syncs the next one', async () => {
+  it('fails a note whose upload hangs past 10 s and still syncs the next one, telling each settled note as progress', async () => {
     const s = await setup([note('slow'), note('fast')]);
     await s.recordings.writeRecording('slow', new Uint8Array(2));
     s.storage.hanging.add('users/userB/memo_recordings/slow.pcm');
     vi.useFakeTimers();
-    const result = s.task.sync();
-    await vi.advanceTimersByTimeAsync(10_000);
+    let moved = 0;
+    const result = s.task.sync(() => moved++);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(moved).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
     expect(await result).toBe(false);
+    expect(moved).toBe(2);
     expect(await s.waiting()).toEqual(['slow']);
     expect(messages).toContain('Failed to sync note slow');
   });

@@ -48,7 +48,8 @@ export class OfflineMemoSyncTask {
     private readonly clock: Clock = systemClock,
   ) {}
 
-  async sync(): Promise<boolean> {
+  /** `progress` hears each note done, so a run of many notes is not taken for a hung one. */
+  async sync(progress: () => void = () => undefined): Promise<boolean> {
     const userId = this.auth.currentUserId;
     if (userId === null) {
       log.w('Cannot sync — user not authenticated');
@@ -66,6 +67,7 @@ export class OfflineMemoSyncTask {
           log.e(`Failed to sync note ${note.id}`, { error, stackTrace: stackOf(error) });
           result = false;
         }
+        progress();
       }
       await this.#removeOrphans();
       return result;

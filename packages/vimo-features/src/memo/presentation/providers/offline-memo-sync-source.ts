@@ -24,7 +24,7 @@ export const offlineMemoSyncSource: OfflineSyncSource = {
   name: 'memo',
   task: (get) => {
     const task = get(offlineMemoSyncTaskProvider);
-    return () => task.sync();
+    return (progress) => task.sync(progress);
   },
   // looked for by their files: the start opens no database for them
   hasQueuedWork: (get) => {

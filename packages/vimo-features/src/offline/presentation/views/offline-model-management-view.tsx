@@ -71,7 +71,7 @@ export function OfflineModelManagementView() {
         title={l10n.offline_center_title}
       />
       {models.packs.size === 0 ? (
-        <div role="progressbar" aria-label={l10n.offline_center_title} style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <div role="progressbar" aria-label={l10n.common_loading} style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <Icon name="sync" size={32} color="var(--vimo-primary)" />
         </div>
       ) : (

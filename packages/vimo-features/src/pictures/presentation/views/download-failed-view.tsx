@@ -52,7 +52,7 @@ export function DownloadFailedView({ picture }: { picture: PictureToSave | null 
       </div>
       <div style={{ display: 'grid', gap: 12, padding: '16px 16px calc(16px + env(safe-area-inset-bottom, 0px))' }}>
         <PrimaryButton
-          text={l10n.common_tryAgain}
+          text={l10n.picture_tryAgain}
           onPressed={
             picture
               ? () => void Promise.resolve(navigate(-1)).then(() => savePicture(picture, { screen, shown: () => true, navigate }))

@@ -184,7 +184,7 @@ describe('the picture list', () => {
     await act(() => fireEvent.change(screen.getByRole('textbox'), { target: { value: 'New name' } }));
     await tap('Save');
     expect(db.documents.get(PICTURES)?.get('a')).toMatchObject(stored);
-    expect([screen.getByText('Save') !== null, cardOf('New name') !== undefined]).toEqual([true, true]);
+    expect([screen.getByText('Saved successfully') !== null, cardOf('New name') !== undefined]).toEqual([true, true]);
   });
 
   it.each([
@@ -207,7 +207,7 @@ describe('the picture list', () => {
     const router = await open({ a: picture('Receipt', day(0)) });
     await cardAction('Receipt', 'Download original');
     expect(router.state.location.pathname).toBe('/tools/pictures/download-failed');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Please try again' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
     await flush();
     expect(fetched).toHaveLength(2);
     expect(router.state.location.pathname).toBe('/tools/pictures/download-failed');

@@ -236,7 +236,7 @@ function PictureTimeline({
         case 'rename':
           try {
             await operations().renamePicture(picture, name ?? '');
-            if (shown()) AppSnackbar.showSuccess(messages.overlay, l10n.common_save);
+            if (shown()) AppSnackbar.showSuccess(messages.overlay, l10n.common_saveSuccess);
           } catch {
             failed();
           }

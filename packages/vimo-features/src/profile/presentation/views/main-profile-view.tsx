@@ -337,7 +337,7 @@ export function MainProfileView() {
         {body}
       </div>
       {state.loggingOut ? (
-        <div className={styles.layer} role="status" aria-label={l10n.profile_logOut}>
+        <div className={styles.layer} role="status" aria-label={l10n.profile_loggingOut}>
           <LoadingWidget />
         </div>
       ) : null}

@@ -242,7 +242,7 @@ describe('the shared text of a session', () => {
         ...fields,
       });
     expect(sessionShareText(LIVE_HISTORY_TWIN, englishTexts, item({}))).toMatch(
-      /^History\n\n\n\nView this translation: \S+\/translate\.html\?sessionId=s9\n\nShared from Vimo Voice$/,
+      /^Translation History\n\n\n\nView this translation: \S+\/translate\.html\?sessionId=s9\n\nShared from Vimo Voice$/,
     );
     expect(sessionShareText(CALL_HISTORY_TWIN, englishTexts, item({ firstUtteranceText: 'Hi', customTitle: 'Mine' }))).toMatch(
       /^Call History\n\nMine\n\nView this translation: \S+\/call\.html\?sessionId=s9\n\n/,

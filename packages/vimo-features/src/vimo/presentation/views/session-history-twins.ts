@@ -48,8 +48,8 @@ export const LIVE_HISTORY_TWIN: SessionHistoryTwin = {
     signInLoading: l10n.common_loading,
     signInFailed: (error) => `${l10n.translate_failedToLoadHistory}: ${String(error)}`,
     startButton: l10n.live_startTranslation,
-    shareHeading: l10n.translate_history,
-    shareSubject: l10n.translate_history,
+    shareHeading: l10n.translate_translationHistory,
+    shareSubject: l10n.translate_translationHistory,
   }),
 };
 
