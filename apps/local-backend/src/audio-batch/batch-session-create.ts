@@ -11,7 +11,6 @@ const METADATA_KEYS = 20;
 const METADATA_TEXT = 500;
 const SCOPE = 'sessions/create';
 
-
 /** Whether a creation request asks for a batch session (an audio file's) rather than a live one. */
 export function isBatchRequest(body: unknown): boolean {
   return isJsonObject(body) && body.processingMode === 'batch';
@@ -51,7 +50,9 @@ export function createBatchSession(
   }
   const fields = new BodyFields(body);
   fields.get('mode', kind.oneOf(['audio']), 'A batch session has mode "audio"');
-  fields.fields('sttConfig', 'A batch session has sttConfig.mode "file"').get('mode', kind.oneOf(['file']), 'A batch session has sttConfig.mode "file"');
+  fields
+    .fields('sttConfig', 'A batch session has sttConfig.mode "file"')
+    .get('mode', kind.oneOf(['file']), 'A batch session has sttConfig.mode "file"');
   const langs = fields.fields('langs', 'langs.src must be a language code');
   const src = langs.get('src', language, 'langs.src must be a language code');
   const dst = langs.get('dst', language, 'langs.dst must be a language code');

@@ -51,7 +51,13 @@ export const feedbackModule: BackendModule = ({ db, router, options, clock }) =>
     const now = clock.now();
     if (!sent.take(uid, now)) {
       const retryAfter = String(Math.max(1, Math.ceil(sent.waitMs(uid, now) / 1000)));
-      throw new HttpError(429, 'too-many-requests', 'Too much feedback from this account; try again later.', {}, { 'retry-after': retryAfter });
+      throw new HttpError(
+        429,
+        'too-many-requests',
+        'Too much feedback from this account; try again later.',
+        {},
+        { 'retry-after': retryAfter },
+      );
     }
     const { lastInsertRowid } = insert.run(uid, now, JSON.stringify(record));
     sendJson(ctx.res, 201, { id: String(lastInsertRowid) });
@@ -59,7 +65,9 @@ export const feedbackModule: BackendModule = ({ db, router, options, clock }) =>
 
   if (options.testControls) {
     router.get('/api/feedback/test/received', ({ res, url }) => {
-      const rows = db.prepare('SELECT entry FROM feedback WHERE uid = ? ORDER BY id').all(url.searchParams.get('uid') ?? '') as { entry: string }[];
+      const rows = db.prepare('SELECT entry FROM feedback WHERE uid = ? ORDER BY id').all(url.searchParams.get('uid') ?? '') as {
+        entry: string;
+      }[];
       sendJson(res, 200, { feedback: rows.map((row) => JSON.parse(row.entry) as unknown) });
     });
   }

@@ -12,7 +12,8 @@ const languageOrNone = (value: unknown): value is string => value === '' || lang
 export function sessionFromRequest(body: unknown, uid: string, now: number): Omit<StoredSession, 'endedAt'> {
   const fields = bodyFields(body, 'The body must be a JSON object');
   const sessionId = fields.get('sessionId', kind.text({ pattern: SESSION_ID }), 'sessionId must be 1 to 128 letters, digits, "-" or "_"');
-  if (fields.has('userId') && fields.values.userId !== uid) throw new HttpError(403, 'permission-denied', 'userId does not match the token');
+  if (fields.has('userId') && fields.values.userId !== uid)
+    throw new HttpError(403, 'permission-denied', 'userId does not match the token');
   const mode = fields.get('mode', kind.oneOf(MODES), 'mode must be "face-to-face", "call" or "memo"');
   const langs = fields.fields('langs', 'langs.src must be a language code');
   const sourceLanguage = langs.get('src', language, 'langs.src must be a language code');
