@@ -119,6 +119,26 @@ it.each([
     '{"count": 1, "status": 503.5}',
     'count is a whole number, status an HTTP error status',
   ],
+  [
+    'a model fault count that is not whole',
+    'POST /test/models/faults',
+    '{"path": "/k2-fsa/sherpa-onnx/releases/download/asr-models/silero_vad.onnx", "fault": "corrupt", "count": 2.5}',
+    'count is a whole number from 1',
+  ],
+  ['a translation of a number', 'POST /translation/deepl', '{"text": 3, "dst_lang": "en"}', '"text" is a text'],
+  [
+    'a summary length of text',
+    'POST /translation/summarize',
+    '{"text": "a", "language": "en", "max_length": "9"}',
+    '"max_length" is 1 to 2000',
+  ],
+  [
+    'a session with languages as a text',
+    'POST /sessions/create',
+    '{"sessionId": "s", "mode": "call", "langs": "en"}',
+    'langs.src must be a language code',
+  ],
+  ['feedback as a list', 'POST /api/feedback', '[]', 'A JSON object is required'],
 ])('refuses %s with 400', async (_name, target, body, message) => {
   let res: Response;
   if (target.startsWith('upload:')) {
