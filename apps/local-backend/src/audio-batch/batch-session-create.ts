@@ -12,7 +12,7 @@ const METADATA_TEXT = 500;
 const SCOPE = 'sessions/create';
 
 /** Whether a creation request asks for a batch session (an audio file's) rather than a live one. */
-export function isBatchRequest(body: unknown): boolean {
+export function isBatchRequest(body: unknown): body is Record<string, unknown> {
   return isJsonObject(body) && body.processingMode === 'batch';
 }
 
