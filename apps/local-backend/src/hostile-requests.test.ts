@@ -125,6 +125,12 @@ it.each([
     '{"path": "/k2-fsa/sherpa-onnx/releases/download/asr-models/silero_vad.onnx", "fault": "corrupt", "count": 2.5}',
     'count is a whole number from 1',
   ],
+  [
+    'a write refusal code inherited by every object',
+    'POST /db/test/refuseWrites',
+    '{"code": "constructor"}',
+    'count is a whole number, code one of permission-denied, unavailable, internal',
+  ],
   ['a translation of a number', 'POST /translation/deepl', '{"text": 3, "dst_lang": "en"}', '"text" is a text'],
   [
     'a summary length of text',

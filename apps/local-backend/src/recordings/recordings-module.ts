@@ -2,7 +2,7 @@ import { verifyIdToken, requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
 import { sendBytes } from '../http/byte-ranges.ts';
-import { kind, optionalBodyFields } from '../http/body-fields.ts';
+import { invalidArgument, kind, optionalBodyFields } from '../http/body-fields.ts';
 import { downloadHeaders } from '../http/download-headers.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
@@ -145,7 +145,7 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
   // a signed chunk address: "/recordings/files/<mode>/<uid>/<sid>/audio/<name>?X-Goog-…"
   router.get(`${FILES_PATH}/:mode/:uid/:sessionId/audio/:name`, (ctx) => {
     const { mode = '', uid = '', sessionId = '', name = '' } = ctx.params;
-    if (![mode, uid, sessionId, name].every(isSafeSegment)) throw new HttpError(400, 'invalid-argument', 'Invalid file address');
+    if (![mode, uid, sessionId, name].every(isSafeSegment)) throw invalidArgument('Invalid file address');
     const path = `${mode}/${uid}/${sessionId}/audio/${name}`;
     const expiresAt = urls.expiryOf(path, ctx.url.searchParams);
     if (expiresAt === null || expiresAt <= now() || refused(name)) {

@@ -36,7 +36,7 @@ export function checkObjectPath(path: string): void {
     segments.some((s) => s === '' || s === '.' || s === '..') ||
     hasControlCharacter(path)
   ) {
-    throw new HttpError(400, 'invalid-argument', 'Invalid object path');
+    throw invalidArgument('Invalid object path');
   }
 }
 
@@ -61,7 +61,7 @@ function metadataJson(object: StoredObject): Record<string, unknown> {
 function stringMap(value: unknown): Record<string, string> | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'object' || Array.isArray(value) || !Object.values(value).every((v) => typeof v === 'string')) {
-    throw new HttpError(400, 'invalid-argument', 'Custom metadata maps text to text');
+    throw invalidArgument('Custom metadata maps text to text');
   }
   Object.keys(value).forEach(refuseReservedName);
   return Object.assign(Object.create(null) as Record<string, string>, value);
@@ -98,7 +98,7 @@ export const storageModule: BackendModule = ({ db, router, options, clock }) => 
     requireOwnPath(uid, path);
     limits.take(ctx, 'upload', uid);
     const boundary = multipartBoundary(ctx.req.headers['content-type']);
-    if (!boundary) throw new HttpError(400, 'invalid-argument', 'Uploads are multipart/related: metadata, then the bytes');
+    if (!boundary) throw invalidArgument('Uploads are multipart/related: metadata, then the bytes');
     // beside a database file the bytes go to disk as they arrive, never whole into memory
     const upload = objects.filesDir ? await receiveMultipartToFile(ctx.req, objects.filesDir, boundary, BODY_LIMIT) : null;
     const parts = upload ? [upload.metadata] : parseMultipart(await ctx.rawBody(), boundary);
@@ -107,7 +107,7 @@ export const storageModule: BackendModule = ({ db, router, options, clock }) => 
       if (upload) rmSync(upload.data.file, { force: true });
     };
     try {
-      if (!meta || (!upload && (parts.length !== 2 || !data))) throw new HttpError(400, 'invalid-argument', 'Uploads have two parts');
+      if (!meta || (!upload && (parts.length !== 2 || !data))) throw invalidArgument('Uploads have two parts');
       let parsed: unknown;
       try {
         parsed = JSON.parse(meta.content.toString('utf8'));
