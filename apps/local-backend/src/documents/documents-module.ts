@@ -95,7 +95,7 @@ export const documentsModule: BackendModule = ({ db, router, options }) => {
     const deletes = (await objectBody(ctx)).get('deletes', kind.list(), 'deletes must be a list');
     const refs = deletes.map((item) => {
       const named = 'Each deletion names a collection and an id';
-      const deletion = isJsonObject(item) ? new BodyFields(item) : new BodyFields({});
+      const deletion = new BodyFields(isJsonObject(item) ? item : {});
       const collection = deletion.get('collection', kind.text(), named);
       const id = deletion.get('id', kind.text(), named);
       const ref = splitDocumentPath(`${collection}/${id}`);

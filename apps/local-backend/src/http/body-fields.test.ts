@@ -58,6 +58,8 @@ describe('body fields', () => {
     expect(fields.fields('nested', 'nested is an object').get('flag', kind.flag, 'flag')).toBe(true);
 
     expect(refusal(() => fields.get('missing', kind.text(), 'missing is a text'))?.message).toBe('missing is a text');
+    // what every object inherits is not a field
+    expect([fields.has('toString'), fields.optional('constructor', kind.text(), 'constructor is a text')]).toEqual([false, undefined]);
     expect(refusal(() => fields.optional('none', count, 'none is a count'))?.message).toBe('none is a count');
     expect(refusal(() => fields.fields('name', 'name is an object'))?.message).toBe('name is an object');
   });

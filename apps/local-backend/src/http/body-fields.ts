@@ -69,12 +69,12 @@ export class BodyFields {
 
   /** Whether the body gives the field (a null counts as given). */
   has(key: string): boolean {
-    return this.values[key] !== undefined;
+    return this.#own(key) !== undefined;
   }
 
   /** The field, which must be of `of`; when `absent` is given, it stands for a field that is absent or null. */
   get<T>(key: string, of: Kind<T>, message: string, absent?: T): T {
-    const value = absent === undefined ? this.values[key] : (this.values[key] ?? absent);
+    const value = absent === undefined ? this.#own(key) : (this.#own(key) ?? absent);
     if (!of(value)) throw invalidArgument(message);
     return value;
   }
@@ -87,6 +87,11 @@ export class BodyFields {
   /** A field that is itself an object, read the same way. */
   fields(key: string, message: string): BodyFields {
     return new BodyFields(this.get(key, kind.object, message));
+  }
+
+  // what an object inherits ("constructor", "toString") is no field of the body
+  #own(key: string): unknown {
+    return Object.hasOwn(this.values, key) ? this.values[key] : undefined;
   }
 }
 
