@@ -109,3 +109,51 @@ it('refuses a watch target with a reserved name', async () => {
     [3, 'invalid-argument'],
   ]);
 });
+
+// a field of the wrong kind, or a body that is not an object, is refused with what is wrong; it never reaches the handler's work
+it.each([
+  ['upload metadata that is not an object', 'upload:image_ocr/{uid}/m.txt', 'null', 'The metadata part is not a JSON object'],
+  [
+    'a failing upload status that is not whole',
+    'POST /storage/test/failUploads',
+    '{"count": 1, "status": 503.5}',
+    'count is a whole number, status an HTTP error status',
+  ],
+  [
+    'a model fault count that is not whole',
+    'POST /test/models/faults',
+    '{"path": "/k2-fsa/sherpa-onnx/releases/download/asr-models/silero_vad.onnx", "fault": "corrupt", "count": 2.5}',
+    'count is a whole number from 1',
+  ],
+  [
+    'a write refusal code inherited by every object',
+    'POST /db/test/refuseWrites',
+    '{"code": "constructor"}',
+    'count is a whole number, code one of permission-denied, unavailable, internal',
+  ],
+  ['a translation of a number', 'POST /translation/deepl', '{"text": 3, "dst_lang": "en"}', '"text" is a text'],
+  [
+    'a summary length of text',
+    'POST /translation/summarize',
+    '{"text": "a", "language": "en", "max_length": "9"}',
+    '"max_length" is 1 to 2000',
+  ],
+  [
+    'a session with languages as a text',
+    'POST /sessions/create',
+    '{"sessionId": "s", "mode": "call", "langs": "en"}',
+    'langs.src must be a language code',
+  ],
+  ['feedback as a list', 'POST /api/feedback', '[]', 'A JSON object is required'],
+])('refuses %s with 400', async (_name, target, body, message) => {
+  let res: Response;
+  if (target.startsWith('upload:')) {
+    const parts = multipart(body);
+    const name = encodeURIComponent(target.slice(7).replaceAll('{uid}', alice.uid));
+    res = await send(alice, 'POST', `/v0/b/${LOCAL_BUCKET}/o?name=${name}`, parts.body, parts.headers);
+  } else {
+    const [method = '', path = ''] = target.split(' ');
+    res = await send(alice, method, path.replaceAll('{uid}', alice.uid), body);
+  }
+  expect([res.status, (await res.json()) as unknown]).toEqual([400, { error: { code: 'invalid-argument', message } }]);
+});

@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { openDatabase, type Db } from './database.ts';
 import { BackendClock, type BackendContext, type BackendModule, type BackendOptions } from './backend-module.ts';
 import { ANONYMOUS_BODY_LIMIT, BODY_LIMIT, HttpError, readBody, Router, sendJson } from './http/router.ts';
+import { invalidArgument } from './http/body-fields.ts';
 import { hasJsonBody, hostAllowed, isLoopbackOrigin } from './http/request-guards.ts';
 import { verifyIdToken } from './auth/identity.ts';
 import { flushRealtimeTree } from './realtime/realtime-tree.ts';
@@ -165,7 +166,7 @@ export async function startBackend(options: BackendOptions = {}, modules: readon
         try {
           return JSON.parse(bytes.toString('utf8')) as unknown;
         } catch {
-          throw new HttpError(400, 'invalid-argument', 'The body is not valid JSON');
+          throw invalidArgument('The body is not valid JSON');
         }
       },
     });

@@ -2,7 +2,8 @@ import type { BackendModule } from '../backend-module.ts';
 import { authAccountsFor } from '../auth/auth-module.ts';
 import { requireVerifiedUser } from '../auth/identity.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
-import { clientAddress, HttpError, sendJson, type Handler, type RequestContext } from '../http/router.ts';
+import { bodyFields, kind } from '../http/body-fields.ts';
+import { clientAddress, HttpError, sendJson, type Handler } from '../http/router.ts';
 import { AccountDeletions } from './account-deletions.ts';
 import { DEFAULT_ACCOUNT_SETTINGS, type AccountSettings } from './account-settings.ts';
 import { PhoneFallback } from './phone-fallback.ts';
@@ -13,13 +14,7 @@ const SCRIPTED_SEND_ANSWERS: Readonly<Record<number, Record<string, unknown>>> =
   429: { error: 'Too many requests.' },
   503: { error: 'SMS service not configured' },
 };
-
-async function fields(ctx: RequestContext): Promise<Record<string, unknown>> {
-  const body = await ctx.body();
-  if (typeof body !== 'object' || body === null || Array.isArray(body))
-    throw new HttpError(400, 'invalid-argument', 'A JSON object is required');
-  return body as Record<string, unknown>;
-}
+const SCRIPTED_STATUSES = Object.keys(SCRIPTED_SEND_ANSWERS).map(Number);
 
 /** These routes answer a refusal flat, {"error": text, "code": code}, as the app reads them. */
 function flat(handler: Handler): Handler {
@@ -55,7 +50,7 @@ export const accountModule: BackendModule = ({ db, router, options, clock, onClo
   router.post(
     '/api/auth/firebase-phone/send-code',
     flat(async (ctx) => {
-      const { phoneNumber } = await fields(ctx);
+      const { phoneNumber } = bodyFields(await ctx.body()).values;
       if (scriptedSend) {
         const { status, retryAfter } = scriptedSend;
         sendJson(ctx.res, status, { ...SCRIPTED_SEND_ANSWERS[status], ...(retryAfter === null ? {} : { retry_after: retryAfter }) });
@@ -69,7 +64,7 @@ export const accountModule: BackendModule = ({ db, router, options, clock, onClo
   router.post(
     '/api/auth/firebase-phone/verify',
     flat(async (ctx) => {
-      const { phoneNumber, code } = await fields(ctx);
+      const { phoneNumber, code } = bodyFields(await ctx.body()).values;
       sendJson(ctx.res, 200, { customToken: fallback.verify(phoneNumber, code, clientAddress(ctx), now()) });
     }),
   );
@@ -78,7 +73,7 @@ export const accountModule: BackendModule = ({ db, router, options, clock, onClo
     '/api/user/account',
     flat(async (ctx) => {
       const user = requireVerifiedUser(ctx);
-      const { confirmation } = await fields(ctx);
+      const { confirmation } = bodyFields(await ctx.body()).values;
       if (now() - user.authTime * 1000 >= settings.recentSignInMs) {
         throw new HttpError(403, 'requires-recent-login', 'Please sign in again before deleting the account');
       }
@@ -115,17 +110,15 @@ export const accountModule: BackendModule = ({ db, router, options, clock, onClo
   if (options.testControls) {
     // The SMS route answers with this status (404, 429 or 503) instead of sending; null sends again.
     router.post('/account/test/sendCode', async (ctx) => {
-      const { status, retryAfter } = await fields(ctx);
-      if (status !== null && !(typeof status === 'number' && status in SCRIPTED_SEND_ANSWERS)) {
-        throw new HttpError(400, 'invalid-argument', 'status is 404, 429, 503 or null');
-      }
+      const fields = bodyFields(await ctx.body());
+      const status = fields.get('status', kind.orNull(kind.oneOf(SCRIPTED_STATUSES)), 'status is 404, 429, 503 or null');
+      const { retryAfter } = fields.values;
       scriptedSend = status === null ? null : { status, retryAfter: typeof retryAfter === 'number' ? retryAfter : null };
       sendJson(ctx.res, 200, {});
     });
     // Moves the backend's clock on, then runs the purge at the new time.
     router.post('/account/test/clock', async (ctx) => {
-      const { advanceMs } = await fields(ctx);
-      if (typeof advanceMs !== 'number' || !(advanceMs >= 0)) throw new HttpError(400, 'invalid-argument', 'advanceMs is required');
+      const advanceMs = bodyFields(await ctx.body()).get('advanceMs', kind.number({ min: 0 }), 'advanceMs is required');
       clock.advance(advanceMs);
       sendJson(ctx.res, 200, { purged: deletions.purgeDue(now()).length });
     });

@@ -2,15 +2,17 @@ import { requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
 import { idempotencyKeysFor } from '../http/idempotency-keys.ts';
-import { nextAnswersFor, STEERABLE_ROUTES, type SteerableRoute } from '../http/next-answers.ts';
+import { invalidArgument, kind, optionalBodyFields } from '../http/body-fields.ts';
+import { nextAnswersFor, STEERABLE_ROUTES } from '../http/next-answers.ts';
 import { HttpError, sendJson } from '../http/router.ts';
 import { recognitionScriptFor } from '../live-translation/recognition-script-holder.ts';
 import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
 import { LOCAL_BUCKET, storageObjectsFor } from '../storage/storage-module.ts';
-import { BatchJob, DEFAULT_JOB_SETTINGS, JOB_PHASES, type BatchJobSettings, type JobPhase } from './batch-job.ts';
+import { BatchJob, DEFAULT_JOB_SETTINGS, JOB_PHASES, type BatchJobSettings } from './batch-job.ts';
 import { audioSessionsPath, audioStoragePrefix, batchSessionsFor } from './batch-sessions.ts';
 
 const SOURCE_NAME = /^source\.(flac|wav)$/;
+const PHASE_NAMES = JOB_PHASES.map(([name]) => name);
 
 /**
  * `POST /sessions/<sid>/batch`: starts the batch job over the session's uploaded file. A repeat
@@ -46,9 +48,9 @@ export const audioBatchModule: BackendModule = ({ db, router, options, clock, ba
     const path = typeof gsUri === 'string' && gsUri.startsWith(prefix) ? gsUri.slice(prefix.length) : '';
     const folder = `${audioStoragePrefix(uid, sessionId)}/`;
     if (!path.startsWith(folder) || !SOURCE_NAME.test(path.slice(folder.length))) {
-      throw new HttpError(400, 'invalid-argument', "gsUri must name this session's uploaded source file");
+      throw invalidArgument("gsUri must name this session's uploaded source file");
     }
-    if (!objects.metadata(path)) throw new HttpError(400, 'invalid-argument', 'The file named by gsUri has not been uploaded');
+    if (!objects.metadata(path)) throw invalidArgument('The file named by gsUri has not been uploaded');
     return path;
   };
 
@@ -59,7 +61,7 @@ export const audioBatchModule: BackendModule = ({ db, router, options, clock, ba
     const session = sessions.get(sessionId);
     if (!session) throw new HttpError(404, 'not-found', 'No such session');
     if (session.ownerUid !== uid) throw new HttpError(403, 'permission-denied', 'Missing or insufficient permissions.');
-    const body = (await ctx.body()) as Record<string, unknown> | undefined;
+    const body = await ctx.body();
     const request = keys.request(ctx, uid, `sessions/batch/${sessionId}`);
     if (request.replay()) return;
     if (session.jobKey !== null) {
@@ -71,12 +73,12 @@ export const audioBatchModule: BackendModule = ({ db, router, options, clock, ba
       });
       return;
     }
-    if (body?.sessionId !== undefined && body.sessionId !== sessionId)
-      throw new HttpError(400, 'invalid-argument', 'sessionId does not match the path');
-    for (const claimed of [body?.uid, body?.userId]) {
+    const { values } = optionalBodyFields(body);
+    if (values.sessionId !== undefined && values.sessionId !== sessionId) throw invalidArgument('sessionId does not match the path');
+    for (const claimed of [values.uid, values.userId]) {
       if (claimed !== undefined && claimed !== uid) throw new HttpError(403, 'permission-denied', 'userId does not match the token');
     }
-    const path = sourcePathOf(body?.gsUri, uid, sessionId);
+    const path = sourcePathOf(values.gsUri, uid, sessionId);
     const jobKey = request.key ?? `unkeyed-${clock.now()}`;
     if (!sessions.claimJob(sessionId, jobKey)) {
       sendJson(ctx.res, 409, {
@@ -107,38 +109,26 @@ export const audioBatchModule: BackendModule = ({ db, router, options, clock, ba
 
   // {stepMs, failPhase}: each one given replaces its setting
   router.put('/audio/test/settings', async (ctx) => {
-    const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
-    if (body.stepMs !== undefined) {
-      if (typeof body.stepMs !== 'number' || !Number.isSafeInteger(body.stepMs) || body.stepMs < 0) {
-        throw new HttpError(400, 'invalid-argument', 'stepMs is whole milliseconds');
-      }
-      settings.stepMs = body.stepMs;
-    }
-    if (body.failPhase !== undefined) {
-      const phase = body.failPhase;
-      if (phase !== null && !JOB_PHASES.some(([name]) => name === phase))
-        throw new HttpError(400, 'invalid-argument', 'failPhase is a job phase or null');
-      settings.failPhase = phase as JobPhase | null;
-    }
+    const fields = optionalBodyFields(await ctx.body());
+    const stepMs = fields.optional('stepMs', kind.whole(), 'stepMs is whole milliseconds');
+    const failPhase = fields.optional('failPhase', kind.orNull(kind.oneOf(PHASE_NAMES)), 'failPhase is a job phase or null');
+    if (stepMs !== undefined) settings.stepMs = stepMs;
+    if (failPhase !== undefined) settings.failPhase = failPhase;
     sendJson(ctx.res, 200, { ...settings });
   });
 
   // {route, status, body?, count?}: the route's next `count` requests get this answer; {} clears them all
   router.post('/test/nextAnswer', async (ctx) => {
-    const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
-    if (body.route === undefined) {
+    const fields = optionalBodyFields(await ctx.body());
+    if (!fields.has('route')) {
       answers.clear();
       sendJson(ctx.res, 200, {});
       return;
     }
-    const { route, status, count = 1 } = body;
-    if (!STEERABLE_ROUTES.includes(route as SteerableRoute))
-      throw new HttpError(400, 'invalid-argument', `route is one of ${STEERABLE_ROUTES.join(', ')}`);
-    if (typeof status !== 'number' || !Number.isSafeInteger(status) || status < 200 || status > 599)
-      throw new HttpError(400, 'invalid-argument', 'status is an HTTP status');
-    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 1 || count > 100)
-      throw new HttpError(400, 'invalid-argument', 'count is 1 to 100');
-    answers.push(route as SteerableRoute, { status, body: body.body ?? null }, count);
+    const route = fields.get('route', kind.oneOf(STEERABLE_ROUTES), `route is one of ${STEERABLE_ROUTES.join(', ')}`);
+    const status = fields.get('status', kind.whole({ min: 200, max: 599 }), 'status is an HTTP status');
+    const count = fields.get('count', kind.whole({ min: 1, max: 100 }), 'count is 1 to 100', 1);
+    answers.push(route, { status, body: fields.values.body ?? null }, count);
     sendJson(ctx.res, 200, {});
   });
 };

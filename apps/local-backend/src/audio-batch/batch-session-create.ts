@@ -1,33 +1,31 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../database.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
+import { BodyFields, invalidArgument, isJsonObject, kind } from '../http/body-fields.ts';
 import { idempotencyKeysFor } from '../http/idempotency-keys.ts';
 import { HttpError, type RequestContext } from '../http/router.ts';
 import { audioRealtimePath, audioSessionsPath, batchSessionsFor } from './batch-sessions.ts';
 
-const LANGUAGE = /^[A-Za-z0-9-]{1,35}$/;
+const language = kind.text({ pattern: /^[A-Za-z0-9-]{1,35}$/ });
 const METADATA_KEYS = 20;
 const METADATA_TEXT = 500;
 const SCOPE = 'sessions/create';
 
-const invalid = (message: string): HttpError => new HttpError(400, 'invalid-argument', message);
-const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Whether a creation request asks for a batch session (an audio file's) rather than a live one. */
-export function isBatchRequest(body: unknown): boolean {
-  return isMap(body) && body.processingMode === 'batch';
+export function isBatchRequest(body: unknown): body is Record<string, unknown> {
+  return isJsonObject(body) && body.processingMode === 'batch';
 }
 
 /** The caller's metadata: up to 20 entries of texts, numbers or flags. */
 function metadataOf(value: unknown): Record<string, string | number | boolean> {
   if (value === undefined || value === null) return {};
-  if (!isMap(value) || Object.keys(value).length > METADATA_KEYS) throw invalid('metadata is a map of up to 20 entries');
+  if (!isJsonObject(value) || Object.keys(value).length > METADATA_KEYS) throw invalidArgument('metadata is a map of up to 20 entries');
   const kept: Record<string, string | number | boolean> = {};
   for (const [key, entry] of Object.entries(value)) {
     if (key === '__proto__' || key === 'languagePair') continue;
     if ((typeof entry === 'string' && entry.length <= METADATA_TEXT) || typeof entry === 'number' || typeof entry === 'boolean')
       kept[key] = entry;
-    else throw invalid(`metadata.${key} is a text of up to 500 characters, a number or a flag`);
+    else throw invalidArgument(`metadata.${key} is a text of up to 500 characters, a number or a flag`);
   }
   return kept;
 }
@@ -50,14 +48,17 @@ export function createBatchSession(
   for (const claimed of [body.uid, body.userId]) {
     if (claimed !== undefined && claimed !== uid) throw new HttpError(403, 'permission-denied', 'userId does not match the token');
   }
-  if (body.mode !== 'audio') throw invalid('A batch session has mode "audio"');
-  if (!isMap(body.sttConfig) || body.sttConfig.mode !== 'file') throw invalid('A batch session has sttConfig.mode "file"');
-  const langs = body.langs;
-  if (!isMap(langs) || typeof langs.src !== 'string' || !LANGUAGE.test(langs.src)) throw invalid('langs.src must be a language code');
-  if (typeof langs.dst !== 'string' || !LANGUAGE.test(langs.dst)) throw invalid('langs.dst must be a language code');
+  const fields = new BodyFields(body);
+  fields.get('mode', kind.oneOf(['audio']), 'A batch session has mode "audio"');
+  fields
+    .fields('sttConfig', 'A batch session has sttConfig.mode "file"')
+    .get('mode', kind.oneOf(['file']), 'A batch session has sttConfig.mode "file"');
+  const langs = fields.fields('langs', 'langs.src must be a language code');
+  const src = langs.get('src', language, 'langs.src must be a language code');
+  const dst = langs.get('dst', language, 'langs.dst must be a language code');
   const metadata = metadataOf(body.metadata);
   const sessionId = randomUUID();
-  batchSessionsFor(db).insert({ sessionId, ownerUid: uid, sourceLanguage: langs.src, targetLanguage: langs.dst, createdAt: now });
+  batchSessionsFor(db).insert({ sessionId, ownerUid: uid, sourceLanguage: src, targetLanguage: dst, createdAt: now });
   const at = new Date(now);
   documentStoreFor(db).set(audioSessionsPath(uid), sessionId, {
     ownerId: uid,
@@ -66,7 +67,7 @@ export function createBatchSession(
     region: 'global',
     createdAt: at,
     updatedAt: at,
-    metadata: { ...metadata, languagePair: { src: langs.src, dst: langs.dst } },
+    metadata: { ...metadata, languagePair: { src, dst } },
     status: { phase: 'UPLOADING', state: 'pending', percent: 0 },
     isFavorite: false,
   });

@@ -1,6 +1,7 @@
 import type { BackendModule } from '../backend-module.ts';
 import type { Db } from '../database.ts';
-import { clientAddress, HttpError, sendJson, type RequestContext } from '../http/router.ts';
+import { bodyFields, kind } from '../http/body-fields.ts';
+import { clientAddress, HttpError, sendJson } from '../http/router.ts';
 import { ClientRateLimits, rateLimitScale } from '../http/rate-limits.ts';
 import { AuthAccounts } from './auth-accounts.ts';
 import { requireUser, trustSigningKey } from './identity.ts';
@@ -15,13 +16,6 @@ export function authAccountsFor(db: Db): AuthAccounts {
   const accounts = accountsByDb.get(db);
   if (!accounts) throw new Error('The auth module is not registered on this backend');
   return accounts;
-}
-
-async function fields(ctx: RequestContext): Promise<Record<string, unknown>> {
-  const body = await ctx.body();
-  if (typeof body !== 'object' || body === null || Array.isArray(body))
-    throw new HttpError(400, 'invalid-argument', 'A JSON object is required');
-  return body as Record<string, unknown>;
 }
 
 export const authModule: BackendModule = ({ db, router, options, clock, baseUrl, onClose }) => {
@@ -39,19 +33,19 @@ export const authModule: BackendModule = ({ db, router, options, clock, baseUrl,
   let phoneSendFailure: string | null = null;
 
   router.post('/auth/signUp', async (ctx) => {
-    const { email, password } = await fields(ctx);
+    const { email, password } = bodyFields(await ctx.body()).values;
     sendJson(ctx.res, 200, await accounts.signUp(email, password, clientAddress(ctx)));
   });
   router.post('/auth/signIn', async (ctx) => {
-    const { email, password } = await fields(ctx);
+    const { email, password } = bodyFields(await ctx.body()).values;
     sendJson(ctx.res, 200, await accounts.signIn(email, password, clientAddress(ctx)));
   });
   router.post('/auth/token', async (ctx) => {
-    const { refreshToken } = await fields(ctx);
+    const { refreshToken } = bodyFields(await ctx.body()).values;
     sendJson(ctx.res, 200, accounts.refresh(refreshToken));
   });
   router.post('/auth/signOut', async (ctx) => {
-    const { refreshToken } = await fields(ctx);
+    const { refreshToken } = bodyFields(await ctx.body()).values;
     accounts.signOut(refreshToken);
     sendJson(ctx.res, 200, {});
   });
@@ -63,12 +57,12 @@ export const authModule: BackendModule = ({ db, router, options, clock, baseUrl,
   router.get('/auth/user', (ctx) => sendJson(ctx.res, 200, { user: accounts.user(requireUser(ctx)) }));
 
   router.post('/auth/sendPasswordResetEmail', async (ctx) => {
-    const { email } = await fields(ctx);
+    const { email } = bodyFields(await ctx.body()).values;
     accounts.sendPasswordResetEmail(email, clientAddress(ctx));
     sendJson(ctx.res, 200, {});
   });
   router.post('/auth/resetPassword', async (ctx) => {
-    const { oobCode, newPassword } = await fields(ctx);
+    const { oobCode, newPassword } = bodyFields(await ctx.body()).values;
     await accounts.resetPassword(oobCode, newPassword);
     sendJson(ctx.res, 200, {});
   });
@@ -77,7 +71,7 @@ export const authModule: BackendModule = ({ db, router, options, clock, baseUrl,
     sendJson(ctx.res, 200, {});
   });
   router.post('/auth/applyActionCode', async (ctx) => {
-    const { oobCode } = await fields(ctx);
+    const { oobCode } = bodyFields(await ctx.body()).values;
     accounts.applyEmailVerification(oobCode);
     sendJson(ctx.res, 200, {});
   });
@@ -110,16 +104,16 @@ export const authModule: BackendModule = ({ db, router, options, clock, baseUrl,
   });
 
   router.post('/auth/sendPhoneCode', async (ctx) => {
-    const { phoneNumber } = await fields(ctx);
+    const { phoneNumber } = bodyFields(await ctx.body()).values;
     if (phoneSendFailure !== null) throw new HttpError(400, phoneSendFailure, 'The phone verification could not be started.');
     sendJson(ctx.res, 200, { verificationId: accounts.sendPhoneCode(phoneNumber, clientAddress(ctx)) });
   });
   router.post('/auth/signInWithPhone', async (ctx) => {
-    const { verificationId, code } = await fields(ctx);
+    const { verificationId, code } = bodyFields(await ctx.body()).values;
     sendJson(ctx.res, 200, accounts.signInWithPhone(verificationId, code));
   });
   router.post('/auth/signInWithCustomToken', async (ctx) => {
-    const { token } = await fields(ctx);
+    const { token } = bodyFields(await ctx.body()).values;
     sendJson(ctx.res, 200, accounts.signInWithCustomToken(token));
   });
 
@@ -128,16 +122,16 @@ export const authModule: BackendModule = ({ db, router, options, clock, baseUrl,
       sendJson(ctx.res, 200, { messages: accounts.outbox.read(ctx.url.searchParams.get('recipient')) }),
     );
     router.post('/auth/test/customToken', async (ctx) => {
-      const { uid } = await fields(ctx);
-      if (typeof uid !== 'string' || uid === '') throw new HttpError(400, 'invalid-argument', 'uid is required');
+      const uid = bodyFields(await ctx.body()).get('uid', kind.text({ min: 1 }), 'uid is required');
       sendJson(ctx.res, 200, { token: accounts.issueCustomToken(uid) });
     });
     // The code route fails with this code ("captcha-check-failed", "quota-exceeded", ...) until it is set to null.
     router.post('/auth/test/phoneSendFailure', async (ctx) => {
-      const { code } = await fields(ctx);
-      if (code !== null && (typeof code !== 'string' || !/^[a-z-]{1,64}$/.test(code))) {
-        throw new HttpError(400, 'invalid-argument', 'code is a lower-case code or null');
-      }
+      const code = bodyFields(await ctx.body()).get(
+        'code',
+        kind.orNull(kind.text({ pattern: /^[a-z-]{1,64}$/ })),
+        'code is a lower-case code or null',
+      );
       phoneSendFailure = code;
       sendJson(ctx.res, 200, {});
     });

@@ -1,6 +1,7 @@
 import { setTimeout as wait } from 'node:timers/promises';
 import type { BackendModule } from '../backend-module.ts';
 import { requireUser } from '../auth/identity.ts';
+import { bodyFields, invalidArgument, kind, optionalBodyFields } from '../http/body-fields.ts';
 import { userLimitsFor } from '../http/user-limits.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { ChatAssistant } from './chat-assistant.ts';
@@ -13,16 +14,14 @@ const MAX_LIMIT = 100;
 function limitOf(ctx: RequestContext, fallback: number): number {
   const raw = ctx.url.searchParams.get('limit');
   if (raw === null) return fallback;
-  if (!/^\d{1,3}$/.test(raw) || Number(raw) < 1) throw new HttpError(400, 'invalid-argument', '"limit" must be a whole number from 1');
+  if (!/^\d{1,3}$/.test(raw) || Number(raw) < 1) throw invalidArgument('"limit" must be a whole number from 1');
   return Math.min(Number(raw), MAX_LIMIT);
 }
 
 function contentOf(body: unknown): string {
-  const content = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).content : undefined;
-  if (typeof content !== 'string' || content.trim() === '')
-    throw new HttpError(400, 'invalid-argument', '"content" must be a text that is not blank');
-  if (content.length > MAX_MESSAGE_LENGTH)
-    throw new HttpError(400, 'invalid-argument', `"content" is longer than ${MAX_MESSAGE_LENGTH} characters`);
+  const blank = '"content" must be a text that is not blank';
+  const content = bodyFields(body, blank).get('content', kind.text({ notBlank: true }), blank);
+  if (content.length > MAX_MESSAGE_LENGTH) throw invalidArgument(`"content" is longer than ${MAX_MESSAGE_LENGTH} characters`);
   return content;
 }
 
@@ -101,15 +100,15 @@ export const chatModule: BackendModule = ({ db, router, options, clock }) => {
   if (options.testControls) {
     // {"replies": [text…]} queued answers, {"delayMs"}, {"failNextSend": true}, {"nullNextAnswer": true}, {"reset": true}
     router.post('/chat/test/controls', async (ctx) => {
-      const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
-      if (body.reset === true) {
+      const { values } = optionalBodyFields(await ctx.body());
+      if (values.reset === true) {
         assistant.clear();
         Object.assign(controls, { delayMs: 0, failNextSend: false, nullNextAnswer: false });
       }
-      if (Array.isArray(body.replies)) assistant.queue(body.replies.filter((r): r is string => typeof r === 'string'));
-      if (typeof body.delayMs === 'number' && Number.isFinite(body.delayMs)) controls.delayMs = Math.max(0, body.delayMs);
-      if (typeof body.failNextSend === 'boolean') controls.failNextSend = body.failNextSend;
-      if (typeof body.nullNextAnswer === 'boolean') controls.nullNextAnswer = body.nullNextAnswer;
+      if (Array.isArray(values.replies)) assistant.queue(values.replies.filter((r): r is string => typeof r === 'string'));
+      if (kind.number()(values.delayMs)) controls.delayMs = Math.max(0, values.delayMs);
+      if (kind.flag(values.failNextSend)) controls.failNextSend = values.failNextSend;
+      if (kind.flag(values.nullNextAnswer)) controls.nullNextAnswer = values.nullNextAnswer;
       sendJson(ctx.res, 200, { ...controls });
     });
   }

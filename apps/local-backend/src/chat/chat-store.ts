@@ -47,7 +47,12 @@ const conversationOf = (row: ConversationRow): StoredConversation => ({
   messageCount: row.message_count,
 });
 
-const messageOf = (row: MessageRow): StoredMessage => ({ id: row.id, role: row.role, content: row.content, createdAt: iso(row.created_at) });
+const messageOf = (row: MessageRow): StoredMessage => ({
+  id: row.id,
+  role: row.role,
+  content: row.content,
+  createdAt: iso(row.created_at),
+});
 
 /** The first characters of a first message, as a conversation's title. */
 export function titleOf(firstMessage: string): string {
@@ -78,7 +83,14 @@ export class ChatStore {
   }
 
   create(uid: string, nowMs: number): StoredConversation {
-    const row: ConversationRow = { id: randomUUID(), uid, title: NEW_CONVERSATION_TITLE, created_at: nowMs, updated_at: nowMs, message_count: 0 };
+    const row: ConversationRow = {
+      id: randomUUID(),
+      uid,
+      title: NEW_CONVERSATION_TITLE,
+      created_at: nowMs,
+      updated_at: nowMs,
+      message_count: 0,
+    };
     this.db
       .prepare('INSERT INTO chat_conversations (id, uid, title, created_at, updated_at, message_count) VALUES (?, ?, ?, ?, ?, 0)')
       .run(row.id, uid, row.title, nowMs, nowMs);

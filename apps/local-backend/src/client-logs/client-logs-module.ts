@@ -1,6 +1,7 @@
 import type { BackendModule } from '../backend-module.ts';
 import { optionalUser } from '../auth/identity.ts';
 import { AttemptLimiter } from '../http/attempt-limiter.ts';
+import { bodyFields, kind } from '../http/body-fields.ts';
 import { clientAddress, HttpError, sendJson } from '../http/router.ts';
 import { userLimitsFor } from '../http/user-limits.ts';
 
@@ -41,11 +42,8 @@ export const clientLogsModule: BackendModule = ({ db, router, options, clock }) 
         );
       }
     }
-    const body = await ctx.body(CLIENT_LOGS_BODY_LIMIT);
-    const logs = (body as { logs?: unknown } | undefined)?.logs;
-    if (!Array.isArray(logs) || logs.some((l) => l === null || typeof l !== 'object' || Array.isArray(l))) {
-      throw new HttpError(400, 'invalid-argument', 'The body must be {"logs": [objects]}');
-    }
+    const shape = 'The body must be {"logs": [objects]}';
+    const logs = bodyFields(await ctx.body(CLIENT_LOGS_BODY_LIMIT), shape).get('logs', kind.list(kind.object), shape);
     if (logs.length > MAX_LOGS_PER_REQUEST)
       throw new HttpError(413, 'payload-too-large', `At most ${MAX_LOGS_PER_REQUEST} logs per request`);
     const entries = logs.map((entry) => JSON.stringify(entry));

@@ -3,7 +3,8 @@ import { authAccountsFor } from '../auth/auth-module.ts';
 import { endWithSignIn } from '../auth/signed-in-socket.ts';
 import { HandshakeCloseCode, upgradeSignedIn } from '../auth/socket-handshake.ts';
 import type { BackendModule } from '../backend-module.ts';
-import { HttpError, sendJson } from '../http/router.ts';
+import { kind, optionalBodyFields } from '../http/body-fields.ts';
+import { sendJson } from '../http/router.ts';
 import { recognitionScriptFor } from '../live-translation/recognition-script-holder.ts';
 import { DictationRecognition } from './dictation-recognition.ts';
 
@@ -80,12 +81,8 @@ export const dictationModule: BackendModule = ({ db, router, options, onUpgrade,
   // {"error": "network"}: the next dictation to start is refused with that error; {} takes it back.
   // The phrases it hears are the live recogniser's script (PUT /live/test/script).
   router.post('/dictation/test/failNextStart', async (ctx) => {
-    const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
-    const error = body.error;
-    if (error !== undefined && (typeof error !== 'string' || !ERROR_CODE.test(error))) {
-      throw new HttpError(400, 'invalid-argument', 'error is a short lower-case code');
-    }
-    failNextStart = error ?? null;
+    const fields = optionalBodyFields(await ctx.body());
+    failNextStart = fields.optional('error', kind.text({ pattern: ERROR_CODE }), 'error is a short lower-case code') ?? null;
     sendJson(ctx.res, 200, {});
   });
 };

@@ -1,24 +1,21 @@
 import { refuseReservedName } from '../http/reserved-names.ts';
-import { HttpError } from '../http/router.ts';
-
-function invalid(message: string): HttpError {
-  return new HttpError(400, 'invalid-argument', message);
-}
+import { invalidArgument } from '../http/body-fields.ts';
 
 function checkSegment(segment: string, what: string): void {
-  if (segment === '' || segment === '.' || segment === '..' || /^__.*__$/.test(segment)) throw invalid(`Invalid ${what} "${segment}"`);
+  if (segment === '' || segment === '.' || segment === '..' || /^__.*__$/.test(segment))
+    throw invalidArgument(`Invalid ${what} "${segment}"`);
   refuseReservedName(segment);
 }
 
 /** Checks a collection path: an odd number of non-empty segments ("users", "memo/<uid>/sessions"). */
 export function checkCollectionPath(path: string): void {
   const segments = path.split('/');
-  if (segments.length % 2 !== 1) throw invalid(`"${path}" is not a collection path`);
+  if (segments.length % 2 !== 1) throw invalidArgument(`"${path}" is not a collection path`);
   for (const segment of segments) checkSegment(segment, 'path segment');
 }
 
 export function checkDocumentId(id: string): void {
-  if (id.includes('/')) throw invalid('A document id has no "/"');
+  if (id.includes('/')) throw invalidArgument('A document id has no "/"');
   checkSegment(id, 'document id');
 }
 

@@ -1,6 +1,8 @@
-import { HttpError } from '../http/router.ts';
+import { BodyFields, bodyFields, invalidArgument, kind } from '../http/body-fields.ts';
 import { checkCollectionPath } from './document-path.ts';
 import { compareValues, fieldAt, fieldPathParts, toStoredValue, type StoredFields, type StoredValue } from './document-value.ts';
+
+const DIRECTIONS = ['asc', 'desc'] as const;
 
 export interface StoredDocument {
   readonly id: string;
@@ -15,40 +17,29 @@ export interface DocumentQuery {
   readonly limit: number | null;
 }
 
-function invalid(message: string): HttpError {
-  return new HttpError(400, 'invalid-argument', message);
-}
-
-function fieldName(value: unknown): string {
-  if (typeof value !== 'string') throw invalid('A field path is required');
-  fieldPathParts(value);
-  return value;
+function fieldName(filter: BodyFields): string {
+  const field = filter.get('field', kind.text(), 'A field path is required');
+  fieldPathParts(field);
+  return field;
 }
 
 /** Reads a query from the wire: {collection, where: [{field, value}], orderBy: [{field, direction}], limit}. */
 export function parseQuery(input: unknown): DocumentQuery {
-  if (typeof input !== 'object' || input === null) throw invalid('A query object is required');
-  const raw = input as Record<string, unknown>;
-  if (typeof raw.collection !== 'string') throw invalid('collection is required');
-  checkCollectionPath(raw.collection);
-  const list = (value: unknown, name: string): Record<string, unknown>[] => {
-    if (value === undefined) return [];
-    if (!Array.isArray(value) || !value.every((item) => typeof item === 'object' && item !== null)) throw invalid(`${name} must be a list`);
-    return value as Record<string, unknown>[];
-  };
-  const where = list(raw.where, 'where').map((w) => {
-    if (!('value' in w)) throw invalid('A filter needs a value');
-    return { field: fieldName(w.field), value: toStoredValue(w.value) };
+  const raw = bodyFields(input, 'A query object is required');
+  const collection = raw.get('collection', kind.text(), 'collection is required');
+  checkCollectionPath(collection);
+  const list = (name: string): BodyFields[] =>
+    raw.get(name, kind.list(kind.object), `${name} must be a list`, []).map((item) => new BodyFields(item));
+  const where = list('where').map((w) => {
+    if (!('value' in w.values)) throw invalidArgument('A filter needs a value');
+    return { field: fieldName(w), value: toStoredValue(w.values.value) };
   });
-  const orderBy = list(raw.orderBy, 'orderBy').map((o) => {
-    const direction = o.direction ?? 'asc';
-    if (direction !== 'asc' && direction !== 'desc') throw invalid('direction is "asc" or "desc"');
-    return { field: fieldName(o.field), direction: direction as 'asc' | 'desc' };
+  const orderBy = list('orderBy').map((o) => {
+    const direction = o.get('direction', kind.oneOf(DIRECTIONS), 'direction is "asc" or "desc"', 'asc');
+    return { field: fieldName(o), direction };
   });
-  const limit = raw.limit ?? null;
-  if (limit !== null && (typeof limit !== 'number' || !Number.isSafeInteger(limit) || limit < 1))
-    throw invalid('limit must be a positive integer');
-  return { collection: raw.collection, where, orderBy, limit };
+  const limit = raw.get('limit', kind.orNull(kind.whole({ min: 1 })), 'limit must be a positive integer', null);
+  return { collection, where, orderBy, limit };
 }
 
 /** Whether a document passes the query's equality filters and has every ordered field. */

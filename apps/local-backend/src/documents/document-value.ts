@@ -1,5 +1,5 @@
 import { refuseReservedName } from '../http/reserved-names.ts';
-import { HttpError } from '../http/router.ts';
+import { invalidArgument } from '../http/body-fields.ts';
 import { readTimestamp, StoredTimestamp } from './stored-timestamp.ts';
 
 /** A field value as the store holds it: JSON values and timestamps. */
@@ -12,10 +12,6 @@ export function isFields(value: unknown): value is StoredFields {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof StoredTimestamp);
 }
 
-function invalid(message: string): HttpError {
-  return new HttpError(400, 'invalid-argument', message);
-}
-
 /** Lists and maps nest at most this deep in a document; deeper input is refused before anything recurses through it. */
 export const MAX_VALUE_DEPTH = 100;
 
@@ -26,32 +22,32 @@ export const MAX_VALUE_DEPTH = 100;
  * value is refused.
  */
 export function toStoredValue(value: unknown, serverTime?: StoredTimestamp, depth = 0): StoredValue {
-  if (depth > MAX_VALUE_DEPTH) throw invalid(`Values nest at most ${MAX_VALUE_DEPTH} levels deep`);
+  if (depth > MAX_VALUE_DEPTH) throw invalidArgument(`Values nest at most ${MAX_VALUE_DEPTH} levels deep`);
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw invalid('Numbers must be finite');
+    if (!Number.isFinite(value)) throw invalidArgument('Numbers must be finite');
     return value;
   }
   if (value instanceof StoredTimestamp) return value;
   if (value instanceof Date) {
-    if (Number.isNaN(value.getTime())) throw invalid('Invalid date');
+    if (Number.isNaN(value.getTime())) throw invalidArgument('Invalid date');
     return StoredTimestamp.fromDate(value);
   }
   if (Array.isArray(value)) return value.map((item) => toStoredValue(item, serverTime, depth + 1));
   if (typeof value === 'object') {
     if ('$timestamp' in value) {
       const timestamp = readTimestamp(value);
-      if (!timestamp) throw invalid('A timestamp is {"$timestamp": <integer microseconds>}');
+      if (!timestamp) throw invalidArgument('A timestamp is {"$timestamp": <integer microseconds>}');
       return timestamp;
     }
     if ('$serverTimestamp' in value) {
       if (!serverTime || Object.keys(value).length !== 1 || value.$serverTimestamp !== true)
-        throw invalid('The server time {"$serverTimestamp": true} is a field value of a write');
+        throw invalidArgument('The server time {"$serverTimestamp": true} is a field value of a write');
       return serverTime;
     }
     return toStoredFields(value as Record<string, unknown>, serverTime, depth + 1);
   }
-  throw invalid(`Unsupported value of type ${typeof value}`);
+  throw invalidArgument(`Unsupported value of type ${typeof value}`);
 }
 
 /** A map without a prototype, so no key of it reaches shared objects. */
@@ -60,10 +56,10 @@ export function emptyFields(): StoredFields {
 }
 
 export function toStoredFields(value: unknown, serverTime?: StoredTimestamp, depth = 0): StoredFields {
-  if (!isFields(value)) throw invalid('Document data must be an object');
+  if (!isFields(value)) throw invalidArgument('Document data must be an object');
   const out = emptyFields();
   for (const [key, field] of Object.entries(value)) {
-    if (key === '') throw invalid('Field names must not be empty');
+    if (key === '') throw invalidArgument('Field names must not be empty');
     refuseReservedName(key);
     if (field === undefined) continue;
     out[key] = toStoredValue(field, serverTime, depth);
@@ -79,7 +75,7 @@ export function parseStoredFields(text: string): StoredFields {
 /** Splits a dotted field path into its names, refusing empty and reserved ones. */
 export function fieldPathParts(path: string): string[] {
   const parts = path.split('.');
-  if (parts.some((part) => part === '')) throw invalid(`Invalid field path "${path}"`);
+  if (parts.some((part) => part === '')) throw invalidArgument(`Invalid field path "${path}"`);
   parts.forEach(refuseReservedName);
   return parts;
 }

@@ -1,6 +1,7 @@
 import { authAccountsFor } from '../auth/auth-module.ts';
 import { requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
+import { BodyFields, bodyFields, isJsonObject, kind } from '../http/body-fields.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { legacyNoteAccess } from '../rules/legacy-note-paths.ts';
 import { requireReadablePath } from '../rules/legacy-session-paths.ts';
@@ -10,19 +11,17 @@ import { checkUserRecordWrite, USER_RECORDS } from '../rules/user-record-rule.ts
 import { splitDocumentPath } from './document-path.ts';
 import { parseQuery } from './document-query.ts';
 import { documentStoreFor, type WriteGuard } from './document-store.ts';
-import { isFields } from './document-value.ts';
 
 const REFUSAL_STATUS: Readonly<Record<string, number>> = { 'permission-denied': 403, unavailable: 503, internal: 500 };
+const REFUSAL_CODES = Object.keys(REFUSAL_STATUS);
 
 /** A user record goes only with its account, through the backend's deletion route. */
 function refuseUserRecordDelete(collection: string): void {
   if (collection === USER_RECORDS) throw new HttpError(403, 'permission-denied', 'Missing or insufficient permissions.');
 }
 
-async function objectBody(ctx: RequestContext): Promise<Record<string, unknown>> {
-  const body = await ctx.body();
-  if (!isFields(body)) throw new HttpError(400, 'invalid-argument', 'A JSON object is required');
-  return body;
+async function objectBody(ctx: RequestContext): Promise<BodyFields> {
+  return bodyFields(await ctx.body());
 }
 
 /** Documents over REST: /db/docs/<collection path>/<id>, /db/query and /db/batch, each under the user-path rule (reads also of the user's legacy sessions, reads and deletes of their legacy notes). */
@@ -59,14 +58,14 @@ export const documentsModule: BackendModule = ({ db, router, options }) => {
   });
   router.put('/db/docs/*', async (ctx) => {
     const { collection, id, guard } = ownDocument(ctx);
-    const { data, merge } = await objectBody(ctx);
+    const { data, merge } = (await objectBody(ctx)).values;
     beforeWrite();
     store.set(collection, id, data as Record<string, unknown>, { merge: merge === true, guard });
     sendJson(ctx.res, 200, {});
   });
   router.patch('/db/docs/*', async (ctx) => {
     const { collection, id, guard } = ownDocument(ctx);
-    const { data } = await objectBody(ctx);
+    const { data } = (await objectBody(ctx)).values;
     beforeWrite();
     store.update(collection, id, data as Record<string, unknown>, { guard });
     sendJson(ctx.res, 200, {});
@@ -93,12 +92,12 @@ export const documentsModule: BackendModule = ({ db, router, options }) => {
   });
   router.post('/db/batch', async (ctx) => {
     const uid = requireUser(ctx);
-    const { deletes } = await objectBody(ctx);
-    if (!Array.isArray(deletes)) throw new HttpError(400, 'invalid-argument', 'deletes must be a list');
-    const refs = deletes.map((item: unknown) => {
-      const { collection, id } = isFields(item) ? item : {};
-      if (typeof collection !== 'string' || typeof id !== 'string')
-        throw new HttpError(400, 'invalid-argument', 'Each deletion names a collection and an id');
+    const deletes = (await objectBody(ctx)).get('deletes', kind.list(), 'deletes must be a list');
+    const refs = deletes.map((item) => {
+      const named = 'Each deletion names a collection and an id';
+      const deletion = new BodyFields(isJsonObject(item) ? item : {});
+      const collection = deletion.get('collection', kind.text(), named);
+      const id = deletion.get('id', kind.text(), named);
       const ref = splitDocumentPath(`${collection}/${id}`);
       requireOwnPath(uid, `${ref.collection}/${ref.id}`);
       refuseClientWrite(ref.collection);
@@ -113,10 +112,10 @@ export const documentsModule: BackendModule = ({ db, router, options }) => {
   if (options.testControls) {
     // the next `count` client writes fail with `code`
     router.post('/db/test/refuseWrites', async (ctx) => {
-      const { count = 1, code = 'permission-denied' } = await objectBody(ctx);
-      if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || typeof code !== 'string' || !(code in REFUSAL_STATUS)) {
-        throw new HttpError(400, 'invalid-argument', `count is a whole number, code one of ${Object.keys(REFUSAL_STATUS).join(', ')}`);
-      }
+      const fields = await objectBody(ctx);
+      const message = `count is a whole number, code one of ${REFUSAL_CODES.join(', ')}`;
+      const count = fields.get('count', kind.whole(), message, 1);
+      const code = fields.get('code', kind.oneOf(REFUSAL_CODES), message, 'permission-denied');
       refusals.length = 0;
       for (let i = 0; i < count; i++) refusals.push(code);
       sendJson(ctx.res, 200, {});

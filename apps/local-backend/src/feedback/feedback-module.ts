@@ -1,11 +1,12 @@
 import type { BackendModule } from '../backend-module.ts';
 import { requireUser } from '../auth/identity.ts';
 import { AttemptLimiter } from '../http/attempt-limiter.ts';
+import { bodyFields, invalidArgument, kind } from '../http/body-fields.ts';
 import { HttpError, sendJson } from '../http/router.ts';
 
 /** What one user may send in an hour. */
 const FEEDBACK_PER_HOUR = 10;
-const CATEGORIES = new Set(['bug', 'suggestion', 'other', 'translationQuality', 'bleConnection', 'uiUx']);
+const CATEGORIES = ['bug', 'suggestion', 'other', 'translationQuality', 'bleConnection', 'uiUx'];
 const DESCRIPTION_LIMIT = 500;
 const FIELD_LIMIT = 200;
 const TEXT_FIELDS = ['contact', 'deviceModel', 'osVersion', 'appVersion', 'region'] as const;
@@ -21,21 +22,16 @@ interface FeedbackRecord {
 }
 
 function recordOf(body: unknown): FeedbackRecord {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new HttpError(400, 'invalid-argument', 'A JSON object is required');
-  const fields = body as Record<string, unknown>;
-  const { category, description } = fields;
-  if (typeof category !== 'string' || !CATEGORIES.has(category)) throw new HttpError(400, 'invalid-argument', 'Unknown category');
-  const text = typeof description === 'string' ? description.trim() : '';
-  if (text === '' || text.length > DESCRIPTION_LIMIT)
-    throw new HttpError(400, 'invalid-argument', `description is 1 to ${DESCRIPTION_LIMIT} characters`);
+  const fields = bodyFields(body);
+  const category = fields.get('category', kind.oneOf(CATEGORIES), 'Unknown category');
+  const description = fields.get('description', kind.text(), `description is 1 to ${DESCRIPTION_LIMIT} characters`, '').trim();
+  if (description === '' || description.length > DESCRIPTION_LIMIT)
+    throw invalidArgument(`description is 1 to ${DESCRIPTION_LIMIT} characters`);
   const rest = {} as Record<(typeof TEXT_FIELDS)[number], string>;
   for (const name of TEXT_FIELDS) {
-    const value = fields[name] ?? '';
-    if (typeof value !== 'string' || value.length > FIELD_LIMIT)
-      throw new HttpError(400, 'invalid-argument', `${name} is text of at most ${FIELD_LIMIT} characters`);
-    rest[name] = value.trim();
+    rest[name] = fields.get(name, kind.text({ max: FIELD_LIMIT }), `${name} is text of at most ${FIELD_LIMIT} characters`, '').trim();
   }
-  return { category, description: text, ...rest };
+  return { category, description, ...rest };
 }
 
 /** Keeps the feedback signed-in users send from the app, a few an hour per user. */
@@ -55,7 +51,13 @@ export const feedbackModule: BackendModule = ({ db, router, options, clock }) =>
     const now = clock.now();
     if (!sent.take(uid, now)) {
       const retryAfter = String(Math.max(1, Math.ceil(sent.waitMs(uid, now) / 1000)));
-      throw new HttpError(429, 'too-many-requests', 'Too much feedback from this account; try again later.', {}, { 'retry-after': retryAfter });
+      throw new HttpError(
+        429,
+        'too-many-requests',
+        'Too much feedback from this account; try again later.',
+        {},
+        { 'retry-after': retryAfter },
+      );
     }
     const { lastInsertRowid } = insert.run(uid, now, JSON.stringify(record));
     sendJson(ctx.res, 201, { id: String(lastInsertRowid) });
@@ -63,7 +65,9 @@ export const feedbackModule: BackendModule = ({ db, router, options, clock }) =>
 
   if (options.testControls) {
     router.get('/api/feedback/test/received', ({ res, url }) => {
-      const rows = db.prepare('SELECT entry FROM feedback WHERE uid = ? ORDER BY id').all(url.searchParams.get('uid') ?? '') as { entry: string }[];
+      const rows = db.prepare('SELECT entry FROM feedback WHERE uid = ? ORDER BY id').all(url.searchParams.get('uid') ?? '') as {
+        entry: string;
+      }[];
       sendJson(res, 200, { feedback: rows.map((row) => JSON.parse(row.entry) as unknown) });
     });
   }

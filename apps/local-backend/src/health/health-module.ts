@@ -1,6 +1,7 @@
 import type { BackendModule } from '../backend-module.ts';
 import { nextAnswersFor } from '../http/next-answers.ts';
-import { HttpError, sendJson } from '../http/router.ts';
+import { kind, optionalBodyFields } from '../http/body-fields.ts';
+import { sendJson } from '../http/router.ts';
 
 export const healthModule: BackendModule = ({ db, router, options }) => {
   const answers = nextAnswersFor(db);
@@ -27,11 +28,7 @@ export const healthModule: BackendModule = ({ db, router, options }) => {
   if (!options.testControls) return;
   // {count}: the next `count` reachability tests get no answer at all
   router.post('/health/test/hangRoot', async (ctx) => {
-    const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
-    const count = body.count;
-    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 100)
-      throw new HttpError(400, 'invalid-argument', 'count is 0 to 100');
-    hangs = count;
+    hangs = optionalBodyFields(await ctx.body()).get('count', kind.whole({ max: 100 }), 'count is 0 to 100');
     sendJson(ctx.res, 200, {});
   });
 };

@@ -1,4 +1,5 @@
 import { createHash, type Hash } from 'node:crypto';
+import { kind, optionalBodyFields } from '../http/body-fields.ts';
 import { HttpError, sendJson, type Router } from '../http/router.ts';
 import type { LiveSessionHub } from '../sessions/live-session-hub.ts';
 import type { LiveSession, SessionSlot } from '../sessions/live-session.ts';
@@ -6,7 +7,8 @@ import type { AckGate } from './live-audio-handlers.ts';
 import type { LiveRecognition } from './live-recognition.ts';
 import { sessionResumedMessage } from './live-resume.ts';
 
-type AckMode = 'normal' | 'delay' | 'withhold';
+const ACK_MODES = ['normal', 'delay', 'withhold'] as const;
+type AckMode = (typeof ACK_MODES)[number];
 const MAX_ACK_DELAY_MS = 60_000;
 
 /** What a session's stream took, in order, for a test to compare with what was captured. */
@@ -16,13 +18,6 @@ interface TakenAudio {
   readonly hash: Hash;
   repeats: number;
 }
-
-async function bodyOf(ctx: { body(): Promise<unknown> }): Promise<Record<string, unknown>> {
-  const body = await ctx.body();
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-}
-
-const wholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
 /**
  * The audio side's test controls: acknowledgements held back or sent late, a resend range asked
@@ -76,10 +71,10 @@ export class LiveAudioTestControls {
     // {"mode": "normal" | "delay" | "withhold", "delayMs"?}
     router.post('/live/test/sessions/:sessionId/acks', async (ctx) => {
       const session = sessionOf(ctx.params.sessionId);
-      const { mode, delayMs = 0 } = await bodyOf(ctx);
-      if ((mode !== 'normal' && mode !== 'delay' && mode !== 'withhold') || !wholeNumber(delayMs) || delayMs > MAX_ACK_DELAY_MS) {
-        throw new HttpError(400, 'invalid-argument', `mode is normal, delay or withhold; delayMs up to ${MAX_ACK_DELAY_MS}`);
-      }
+      const fields = optionalBodyFields(await ctx.body());
+      const message = `mode is normal, delay or withhold; delayMs up to ${MAX_ACK_DELAY_MS}`;
+      const mode = fields.get('mode', kind.oneOf(ACK_MODES), message);
+      const delayMs = fields.get('delayMs', kind.whole({ max: MAX_ACK_DELAY_MS }), message, 0);
       this.#acks.set(session.sessionId, { mode, delayMs });
       sendJson(ctx.res, 200, {});
     });
@@ -87,9 +82,10 @@ export class LiveAudioTestControls {
     // {"from", "to"}: the client is asked, by "session_resumed", to send those frames again
     router.post('/live/test/sessions/:sessionId/resend', async (ctx) => {
       const session = sessionOf(ctx.params.sessionId);
-      const { from, to } = await bodyOf(ctx);
-      if (!wholeNumber(from) || !wholeNumber(to) || to < from)
-        throw new HttpError(400, 'invalid-argument', 'from and to are frame numbers, from <= to');
+      const fields = optionalBodyFields(await ctx.body());
+      const message = 'from and to are frame numbers, from <= to';
+      const from = fields.get('from', kind.whole(), message);
+      const to = fields.get('to', kind.whole({ min: from }), message);
       session.broadcast(sessionResumedMessage(session, session.slot(recognitionSlot), { from, to }));
       sendJson(ctx.res, 200, { sent: session.connections.size });
     });

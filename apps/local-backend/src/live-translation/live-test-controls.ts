@@ -1,15 +1,9 @@
 import type { Router } from '../http/router.ts';
+import { invalidArgument, kind, optionalBodyFields } from '../http/body-fields.ts';
 import { HttpError, sendJson } from '../http/router.ts';
 import type { LiveSessionHub } from '../sessions/live-session-hub.ts';
 import type { LiveSession } from '../sessions/live-session.ts';
 import { readScript } from './recognition-script.ts';
-
-const wholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-
-async function bodyOf(ctx: { body(): Promise<unknown> }): Promise<Record<string, unknown>> {
-  const body = await ctx.body();
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-}
 
 /**
  * Routes a test steers the live peer with: the recognition script, "lease", "close" and "error"
@@ -32,12 +26,12 @@ export function registerLiveTestControls(
 
   // {"phrases": [...]} replaces the script; an empty body goes back to the default one
   router.put('/live/test/script', async (ctx) => {
-    const body = await bodyOf(ctx);
-    if (body.phrases === undefined) {
+    const fields = optionalBodyFields(await ctx.body());
+    if (!fields.has('phrases')) {
       script.set(null);
     } else {
-      const phrases = readScript(body.phrases);
-      if (!phrases) throw new HttpError(400, 'invalid-argument', 'phrases is a list of 1 to 100 texts of 1 to 500 characters');
+      const phrases = readScript(fields.values.phrases);
+      if (!phrases) throw invalidArgument('phrases is a list of 1 to 100 texts of 1 to 500 characters');
       script.set(phrases);
     }
     sendJson(ctx.res, 200, {});
@@ -52,27 +46,28 @@ export function registerLiveTestControls(
 
   router.post('/live/test/sessions/:sessionId/lease', async (ctx) => {
     const session = sessionOf(ctx.params.sessionId);
-    const { hardTtlMs, idleTtlMs, startedAt = hub.now() } = await bodyOf(ctx);
-    if (!wholeNumber(hardTtlMs) || !wholeNumber(idleTtlMs) || !wholeNumber(startedAt)) {
-      throw new HttpError(400, 'invalid-argument', 'hardTtlMs, idleTtlMs and startedAt are whole milliseconds');
-    }
+    const fields = optionalBodyFields(await ctx.body());
+    const message = 'hardTtlMs, idleTtlMs and startedAt are whole milliseconds';
+    const hardTtlMs = fields.get('hardTtlMs', kind.whole(), message);
+    const idleTtlMs = fields.get('idleTtlMs', kind.whole(), message);
+    const startedAt = fields.get('startedAt', kind.whole(), message, hub.now());
     sendJson(ctx.res, 200, { sent: push(session, { type: 'lease', hardTtlMs, idleTtlMs, startedAt }) });
   });
 
   router.post('/live/test/sessions/:sessionId/close', async (ctx) => {
     const session = sessionOf(ctx.params.sessionId);
-    const { reason } = await bodyOf(ctx);
-    if (typeof reason !== 'string' || reason === '') throw new HttpError(400, 'invalid-argument', 'reason is a text');
+    const reason = optionalBodyFields(await ctx.body()).get('reason', kind.text({ min: 1 }), 'reason is a text');
     sendJson(ctx.res, 200, { sent: push(session, { type: 'close', reason, sessionId: session.sessionId }) });
   });
 
   // {"message", "code"?, "withSessionId"?}: an error naming the session (the default) ends it on the client
   router.post('/live/test/sessions/:sessionId/error', async (ctx) => {
     const session = sessionOf(ctx.params.sessionId);
-    const { message, code = null, withSessionId = true } = await bodyOf(ctx);
-    if (typeof message !== 'string' || message === '' || (code !== null && !wholeNumber(code)) || typeof withSessionId !== 'boolean') {
-      throw new HttpError(400, 'invalid-argument', 'message is a text, code a whole number, withSessionId a flag');
-    }
+    const fields = optionalBodyFields(await ctx.body());
+    const refusal = 'message is a text, code a whole number, withSessionId a flag';
+    const message = fields.get('message', kind.text({ min: 1 }), refusal);
+    const code = fields.get('code', kind.orNull(kind.whole()), refusal, null);
+    const withSessionId = fields.get('withSessionId', kind.flag, refusal, true);
     const error = { type: 'error', message, code, ...(withSessionId ? { sessionId: session.sessionId } : {}) };
     sendJson(ctx.res, 200, { sent: push(session, error) });
   });

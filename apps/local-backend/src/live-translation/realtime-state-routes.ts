@@ -1,14 +1,11 @@
 import { requireUser } from '../auth/identity.ts';
+import { isJsonObject } from '../http/body-fields.ts';
 import { HttpError, sendJson, type RequestContext, type Router } from '../http/router.ts';
 import type { RealtimeTree } from '../realtime/realtime-tree.ts';
 import type { LiveSessionHub } from '../sessions/live-session-hub.ts';
 import type { LiveSession } from '../sessions/live-session.ts';
 
 const cutInt = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0);
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The session's live text over REST, for clients without a realtime-database subscription:
@@ -25,16 +22,16 @@ export function registerRealtimeStateRoutes(router: Router, hub: LiveSessionHub,
 
   router.get('/sessions/:sessionId/realtime-state', (ctx) => {
     const node = tree.get(ownSession(ctx).rtdbPath);
-    if (!isMap(node)) sendJson(ctx.res, 200, { success: false, message: 'No realtime state yet' });
+    if (!isJsonObject(node)) sendJson(ctx.res, 200, { success: false, message: 'No realtime state yet' });
     else sendJson(ctx.res, 200, { success: true, state: node });
   });
 
   router.post('/sessions/:sessionId/realtime-sync', async (ctx) => {
     const session = ownSession(ctx);
     const body = await ctx.body();
-    const lastSeq = isMap(body) ? cutInt(body.lastSeq) : 0;
+    const lastSeq = isJsonObject(body) ? cutInt(body.lastSeq) : 0;
     const node = tree.get(session.rtdbPath);
-    const state = isMap(node) ? node : null;
+    const state = isJsonObject(node) ? node : null;
     const serverSeq = cutInt(state?._seq);
     const serverTs = cutInt(state?.ts);
     const needsUpdate = state !== null && serverSeq > lastSeq;

@@ -60,7 +60,7 @@ export class SpeechSegmenter {
 
   push(pcm: Uint8Array): SegmentEvent[] {
     const events: SegmentEvent[] = [];
-    for (let offset = 0; offset < pcm.length; ) {
+    for (let offset = 0; offset < pcm.length;) {
       const take = Math.min(WINDOW_BYTES - this.#filled, pcm.length - offset);
       this.#pending.set(pcm.subarray(offset, offset + take), this.#filled);
       this.#filled += take;

@@ -38,7 +38,8 @@ export function registerUploadedMemoIntake(db: Db, hub: LiveSessionHub, recognit
     if (!live || !pcm) return;
     const recognition = live.slot(recognitionSlot);
     recognition.startStream(null);
-    for (let offset = 0; offset < pcm.length; offset += FRAME_BYTES) recognition.acceptFrame(null, pcm.subarray(offset, offset + FRAME_BYTES));
+    for (let offset = 0; offset < pcm.length; offset += FRAME_BYTES)
+      recognition.acceptFrame(null, pcm.subarray(offset, offset + FRAME_BYTES));
     recognition.endStream();
     live.end();
   });

@@ -22,7 +22,11 @@ export function loadModelFiles(withRefused: boolean): Map<string, ServedModelFil
   };
   const files = new Map<string, ServedModelFile>();
   for (const [path, { sha256 }] of Object.entries({ ...config.files, ...(withRefused ? config.refused : {}) })) {
-    files.set(path, { path, sha256, bytes: new Uint8Array(readFileSync(resolve(here, 'fixtures/models', path.slice(path.lastIndexOf('/') + 1)))) });
+    files.set(path, {
+      path,
+      sha256,
+      bytes: new Uint8Array(readFileSync(resolve(here, 'fixtures/models', path.slice(path.lastIndexOf('/') + 1)))),
+    });
   }
   return files;
 }

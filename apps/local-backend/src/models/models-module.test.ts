@@ -24,12 +24,12 @@ const sha = (bytes: ArrayBuffer): string => createHash('sha256').update(new Uint
 describe('the model files', () => {
   it('serves each catalogue file with its checksum as the ETag, and the checksum is the file’s', async () => {
     const response = await get(VAD);
-    expect([response.status, response.headers.get('etag'), response.headers.get('accept-ranges'), sha(await response.arrayBuffer())]).toEqual([
-      200,
-      `"${served.sha256}"`,
-      'bytes',
-      served.sha256,
-    ]);
+    expect([
+      response.status,
+      response.headers.get('etag'),
+      response.headers.get('accept-ranges'),
+      sha(await response.arrayBuffer()),
+    ]).toEqual([200, `"${served.sha256}"`, 'bytes', served.sha256]);
   });
 
   it.each([

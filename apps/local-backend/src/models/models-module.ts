@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { BackendModule } from '../backend-module.ts';
 import { byteRangeOf } from '../http/byte-ranges.ts';
+import { kind, optionalBodyFields } from '../http/body-fields.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { loadModelFiles, type ServedModelFile } from './model-files.ts';
 
@@ -113,11 +114,12 @@ export const modelsModule: BackendModule = ({ router, options }) => {
 
   if (!options.testControls) return;
   router.post('/test/models/faults', async (ctx) => {
-    const body = (await ctx.body()) as { path?: unknown; fault?: unknown; count?: unknown } | undefined;
-    const path = typeof body?.path === 'string' ? body.path : '';
-    const fault = MODEL_FAULTS.find((f) => f === body?.fault);
-    if (!files.has(path) || !fault) throw new HttpError(400, 'invalid-argument', 'A known model path and fault are needed');
-    const count = typeof body?.count === 'number' && body.count > 0 ? Math.min(body.count, 100) : 1;
+    const fields = optionalBodyFields(await ctx.body());
+    const needed = 'A known model path and fault are needed';
+    const path = fields.get('path', (value): value is string => typeof value === 'string' && files.has(value), needed);
+    const fault = fields.get('fault', kind.oneOf(MODEL_FAULTS), needed);
+    // more than 100 counts as 100
+    const count = Math.min(fields.get('count', kind.whole({ min: 1 }), 'count is a whole number from 1', 1), 100);
     faults.set(path, [...(faults.get(path) ?? []), ...Array<ModelFault>(count).fill(fault)]);
     sendJson(ctx.res, 200, { ok: true });
   });

@@ -3,6 +3,7 @@ import { requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
 import { AttemptLimiter } from '../http/attempt-limiter.ts';
+import { kind, optionalBodyFields } from '../http/body-fields.ts';
 import { clientAddress, HttpError, sendJson } from '../http/router.ts';
 import { userLimitsFor } from '../http/user-limits.ts';
 import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
@@ -29,10 +30,7 @@ const STATUS_OF_CODE: Readonly<Record<PipelineErrorCode, number>> = {
   DOCUMENT_NOT_FOUND: 404,
 };
 
-const text = (value: unknown, name: string): string => {
-  if (typeof value !== 'string' || value === '') throw new HttpError(400, 'invalid-argument', `${name} is a non-empty text`);
-  return value;
-};
+const nonEmpty = kind.text({ min: 1 });
 
 /**
  * `POST /api/ocr/recognize` (no token, limited per client) answers the recognition script tests
@@ -48,8 +46,7 @@ export const ocrModule: BackendModule = ({ db, router, options, clock }) => {
 
   router.post('/api/ocr/recognize', async (ctx) => {
     if (!limiter.take(clientAddress(ctx), clock.now())) throw new HttpError(429, 'resource-exhausted', 'Too many recognition requests');
-    const body = (await ctx.body(RECOGNIZE_BODY_LIMIT)) as Record<string, unknown> | undefined;
-    if (typeof body?.image !== 'string') throw new HttpError(400, 'invalid-argument', 'image is the picture in Base64');
+    optionalBodyFields(await ctx.body(RECOGNIZE_BODY_LIMIT)).get('image', kind.text(), 'image is the picture in Base64');
     const answer = script;
     if (answer.delayMs > 0) await wait(answer.delayMs);
     sendJson(ctx.res, answer.status, answer.result);
@@ -58,19 +55,16 @@ export const ocrModule: BackendModule = ({ db, router, options, clock }) => {
   router.post('/api/ocr/process', async (ctx) => {
     const uid = requireUser(ctx);
     limits.take(ctx, 'ocr', uid);
-    const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
-    if (body.userId !== uid) throw new HttpError(403, 'permission-denied', 'userId does not match the token');
-    const outcome = await runPicturePipeline(
-      { documents, realtime, now: () => clock.now() },
-      settings,
-      {
-        uid,
-        pictureId: text(body.pictureId, 'pictureId'),
-        source: text(body.lang_src, 'lang_src'),
-        target: text(body.lang_dst, 'lang_dst'),
-      },
-    );
-    if (outcome.ok) sendJson(ctx.res, 200, { success: true, segmentsTranslated: outcome.segmentsTranslated, finalTitle: outcome.finalTitle });
+    const fields = optionalBodyFields(await ctx.body());
+    if (fields.values.userId !== uid) throw new HttpError(403, 'permission-denied', 'userId does not match the token');
+    const outcome = await runPicturePipeline({ documents, realtime, now: () => clock.now() }, settings, {
+      uid,
+      pictureId: fields.get('pictureId', nonEmpty, 'pictureId is a non-empty text'),
+      source: fields.get('lang_src', nonEmpty, 'lang_src is a non-empty text'),
+      target: fields.get('lang_dst', nonEmpty, 'lang_dst is a non-empty text'),
+    });
+    if (outcome.ok)
+      sendJson(ctx.res, 200, { success: true, segmentsTranslated: outcome.segmentsTranslated, finalTitle: outcome.finalTitle });
     else sendJson(ctx.res, STATUS_OF_CODE[outcome.errorCode], { success: false, errorCode: outcome.errorCode, error: outcome.error });
   });
 
@@ -78,30 +72,24 @@ export const ocrModule: BackendModule = ({ db, router, options, clock }) => {
 
   // {status?, result?, delayMs?}: what recognition answers from now on; {} restores the empty result
   router.put('/api/ocr/test/recognize', async (ctx) => {
-    const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
-    const { status = 200, result = EMPTY_RECOGNITION.result, delayMs = 0 } = body;
-    if (typeof status !== 'number' || !Number.isSafeInteger(status) || status < 200 || status > 599)
-      throw new HttpError(400, 'invalid-argument', 'status is an HTTP status');
-    if (typeof delayMs !== 'number' || !Number.isSafeInteger(delayMs) || delayMs < 0 || delayMs > 120_000)
-      throw new HttpError(400, 'invalid-argument', 'delayMs is 0 to 120000');
-    script = { status, result, delayMs };
+    const fields = optionalBodyFields(await ctx.body());
+    const status = fields.get('status', kind.whole({ min: 200, max: 599 }), 'status is an HTTP status', 200);
+    const delayMs = fields.get('delayMs', kind.whole({ max: 120_000 }), 'delayMs is 0 to 120000', 0);
+    script = { status, result: fields.values.result === undefined ? EMPTY_RECOGNITION.result : fields.values.result, delayMs };
     sendJson(ctx.res, 200, {});
   });
 
   // {segmentDelayMs?, failCode?}: each one given replaces its setting
   router.put('/api/ocr/test/settings', async (ctx) => {
-    const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
-    if (body.segmentDelayMs !== undefined) {
-      const ms = body.segmentDelayMs;
-      if (typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms < 0) throw new HttpError(400, 'invalid-argument', 'segmentDelayMs is whole milliseconds');
-      settings.segmentDelayMs = ms;
-    }
-    if (body.failCode !== undefined) {
-      const code = body.failCode;
-      if (code !== null && !PIPELINE_ERROR_CODES.includes(code as PipelineErrorCode))
-        throw new HttpError(400, 'invalid-argument', `failCode is one of ${PIPELINE_ERROR_CODES.join(', ')} or null`);
-      settings.failCode = code as PipelineErrorCode | null;
-    }
+    const fields = optionalBodyFields(await ctx.body());
+    const segmentDelayMs = fields.optional('segmentDelayMs', kind.whole(), 'segmentDelayMs is whole milliseconds');
+    const failCode = fields.optional(
+      'failCode',
+      kind.orNull(kind.oneOf(PIPELINE_ERROR_CODES)),
+      `failCode is one of ${PIPELINE_ERROR_CODES.join(', ')} or null`,
+    );
+    if (segmentDelayMs !== undefined) settings.segmentDelayMs = segmentDelayMs;
+    if (failCode !== undefined) settings.failCode = failCode;
     sendJson(ctx.res, 200, { ...settings });
   });
 };

@@ -1,34 +1,35 @@
 import { setTimeout as wait } from 'node:timers/promises';
 import type { BackendModule } from '../backend-module.ts';
 import { requireUser } from '../auth/identity.ts';
+import { bodyFields, invalidArgument, kind, optionalBodyFields, type BodyFields } from '../http/body-fields.ts';
 import { isLoopbackOrigin } from '../http/request-guards.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { referralStoresFor } from '../referral/referral-discounts.ts';
 import { checkoutPage, checkoutPageHeaders, endedPage } from './checkout-page.ts';
 import { PaymentStore, PRICES, type CheckoutSession } from './payment-store.ts';
-import { ORDER_STATUSES, ShopOrderStore, type OrderStatus } from './shop-order-store.ts';
+import { ORDER_STATUSES, ShopOrderStore } from './shop-order-store.ts';
 
 /** The host the test checkout pages are served at: a loopback name of its own, as a hosted checkout has its own site. */
 export const TEST_CHECKOUT_HOST = 'checkout.localhost';
 const REQUIRED_FIELDS = ['fullName', 'phone', 'addressLine1', 'city', 'province', 'postalCode', 'country'] as const;
 const OPTIONAL_FIELDS = ['email', 'addressLine2', 'district'] as const;
 const MAX_FIELD = 200;
+const PRODUCT_IDS = Object.keys(PRICES);
 
-const invalid = (message: string) => new HttpError(400, 'invalid-argument', message);
-
-function shippingAddressOf(value: unknown): Record<string, string> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw invalid('"shippingAddress" must be an object');
-  const map = value as Record<string, unknown>;
+function shippingAddressOf(fields: BodyFields): Record<string, string> {
+  const map = fields.fields('shippingAddress', '"shippingAddress" must be an object');
   const address: Record<string, string> = {};
-  for (const key of [...REQUIRED_FIELDS, ...OPTIONAL_FIELDS]) {
-    const field = map[key];
-    const required = (REQUIRED_FIELDS as readonly string[]).includes(key);
-    if (field === undefined && !required) continue;
-    if (typeof field !== 'string' || field.length > MAX_FIELD)
-      throw invalid(`"shippingAddress.${key}" must be a text of at most ${MAX_FIELD} characters`);
+  const text = kind.text({ max: MAX_FIELD });
+  const message = (key: string): string => `"shippingAddress.${key}" must be a text of at most ${MAX_FIELD} characters`;
+  for (const key of REQUIRED_FIELDS) {
+    const field = map.get(key, text, message(key));
     // the postal code may be empty where a country has none
-    if (required && key !== 'postalCode' && field.trim() === '') throw invalid(`"shippingAddress.${key}" is required`);
+    if (key !== 'postalCode' && field.trim() === '') throw invalidArgument(`"shippingAddress.${key}" is required`);
     address[key] = field;
+  }
+  for (const key of OPTIONAL_FIELDS) {
+    const field = map.optional(key, text, message(key));
+    if (field !== undefined) address[key] = field;
   }
   return address;
 }
@@ -37,10 +38,9 @@ function shippingAddressOf(value: unknown): Record<string, string> {
 const pageLimitOf = (ctx: RequestContext): number =>
   Math.min(Math.max(Number.parseInt(ctx.url.searchParams.get('limit') ?? '20', 10) || 20, 1), 100);
 
-function returnLink(value: unknown, prefix: string, key: string): string {
-  if (typeof value !== 'string' || !value.startsWith(prefix) || value.length > 500)
-    throw invalid(`"${key}" must be a link beginning ${prefix}`);
-  return value;
+function returnLink(fields: BodyFields, key: string, prefix: string): string {
+  const link = (value: unknown): value is string => kind.text({ max: 500 })(value) && value.startsWith(prefix);
+  return fields.get(key, link, `"${key}" must be a link beginning ${prefix}`);
 }
 
 /** What a test set for the next checkouts. */
@@ -68,16 +68,13 @@ export const paymentModule: BackendModule = ({ db, router, options, clock, baseU
 
   router.post('/api/payment/checkout', async (ctx) => {
     const uid = requireUser(ctx);
-    const body = (await ctx.body()) as Record<string, unknown> | undefined;
-    if (typeof body !== 'object' || body === null) throw invalid('The body must be an object');
-    const productId = body.productId;
-    if (typeof productId !== 'string' || !Object.hasOwn(PRICES, productId)) throw invalid('Unknown product');
+    const fields = bodyFields(await ctx.body(), 'The body must be an object');
     const session = {
       uid,
-      productId,
-      successUrl: returnLink(body.successUrl, 'vimovoice://payment/success', 'successUrl'),
-      cancelUrl: returnLink(body.cancelUrl, 'vimovoice://payment/cancel', 'cancelUrl'),
-      shippingAddress: shippingAddressOf(body.shippingAddress),
+      productId: fields.get('productId', kind.oneOf(PRODUCT_IDS), 'Unknown product'),
+      successUrl: returnLink(fields, 'successUrl', 'vimovoice://payment/success'),
+      cancelUrl: returnLink(fields, 'cancelUrl', 'vimovoice://payment/cancel'),
+      shippingAddress: shippingAddressOf(fields),
       appOrigin: appOriginOf(ctx),
     };
     if (controls.delayMs > 0) await wait(controls.delayMs);
@@ -190,11 +187,11 @@ export const paymentModule: BackendModule = ({ db, router, options, clock, baseU
   if (options.testControls) {
     // {"delayMs"}, {"failNext": true}, {"failNextOrders": true}, {"reset": true}
     router.post('/api/payment/test/controls', async (ctx) => {
-      const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
-      if (body.reset === true) Object.assign(controls, { delayMs: 0, failNext: false, failNextOrders: false });
-      if (typeof body.delayMs === 'number' && Number.isFinite(body.delayMs)) controls.delayMs = Math.max(0, body.delayMs);
-      if (typeof body.failNext === 'boolean') controls.failNext = body.failNext;
-      if (typeof body.failNextOrders === 'boolean') controls.failNextOrders = body.failNextOrders;
+      const { values } = optionalBodyFields(await ctx.body());
+      if (values.reset === true) Object.assign(controls, { delayMs: 0, failNext: false, failNextOrders: false });
+      if (kind.number()(values.delayMs)) controls.delayMs = Math.max(0, values.delayMs);
+      if (kind.flag(values.failNext)) controls.failNext = values.failNext;
+      if (kind.flag(values.failNextOrders)) controls.failNextOrders = values.failNextOrders;
       sendJson(ctx.res, 200, { ...controls });
     });
     router.get('/api/payment/test/orders', (ctx) =>
@@ -202,24 +199,23 @@ export const paymentModule: BackendModule = ({ db, router, options, clock, baseU
     );
     // {"uid", "count"}: paid test orders, a minute apart, the newest now
     router.post('/api/payment/test/orders/seed', async (ctx) => {
-      const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
-      const count = body.count;
-      if (typeof body.uid !== 'string' || typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 5000)
-        throw invalid('"uid" and a "count" of 1 to 5000 are needed');
-      orderStore.seed(body.uid, count, clock.now());
+      const fields = optionalBodyFields(await ctx.body());
+      const message = '"uid" and a "count" of 1 to 5000 are needed';
+      const uid = fields.get('uid', kind.text(), message);
+      const count = fields.get('count', kind.whole({ min: 1, max: 5000 }), message);
+      orderStore.seed(uid, count, clock.now());
       sendJson(ctx.res, 200, { seeded: count });
     });
     // {"id", "status", "trackingNumber"?, "trackingUrl"?}: the order moves, its status's times set now
     router.post('/api/payment/test/orders/move', async (ctx) => {
-      const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
-      const status = body.status;
-      if (typeof body.id !== 'string' || typeof status !== 'string' || !(ORDER_STATUSES as readonly string[]).includes(status))
-        throw invalid('"id" and a known "status" are needed');
+      const fields = optionalBodyFields(await ctx.body());
+      const message = '"id" and a known "status" are needed';
+      const id = fields.get('id', kind.text(), message);
+      const status = fields.get('status', kind.oneOf(ORDER_STATUSES), message);
+      const { trackingNumber, trackingUrl } = fields.values;
       const tracking =
-        typeof body.trackingNumber === 'string' && typeof body.trackingUrl === 'string'
-          ? { number: body.trackingNumber, url: body.trackingUrl }
-          : null;
-      if (!orderStore.move(body.id, status as OrderStatus, clock.now(), tracking)) throw new HttpError(404, 'not-found', 'No such order');
+        typeof trackingNumber === 'string' && typeof trackingUrl === 'string' ? { number: trackingNumber, url: trackingUrl } : null;
+      if (!orderStore.move(id, status, clock.now(), tracking)) throw new HttpError(404, 'not-found', 'No such order');
       sendJson(ctx.res, 200, { moved: true });
     });
   }

@@ -2,6 +2,7 @@ import { requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { AttemptLimiter } from '../http/attempt-limiter.ts';
 import { rateLimitScale, retryAfterSeconds } from '../http/rate-limits.ts';
+import { kind, optionalBodyFields } from '../http/body-fields.ts';
 import { HttpError } from '../http/router.ts';
 import { fetchLinkPicture, LinkFetchError, type LinkFetchErrorCode } from './link-fetcher.ts';
 
@@ -34,14 +35,12 @@ export const pictureLinkModule: BackendModule = ({ router, options, clock }) => 
       const wait = retryAfterSeconds(limiter.waitMs(uid, clock.now()));
       throw new HttpError(429, 'resource-exhausted', 'Too many link fetches', {}, { 'retry-after': String(wait) });
     }
-    const body = ((await ctx.body(16 * 1024)) ?? {}) as Record<string, unknown>;
-    if (typeof body.url !== 'string' || body.url.trim() === '')
-      throw new HttpError(400, 'invalid-argument', 'url is the link of a picture');
+    const url = optionalBodyFields(await ctx.body(16 * 1024)).get('url', kind.text({ notBlank: true }), 'url is the link of a picture');
     // the fetch stops when the app gives up on the answer
     const gone = new AbortController();
     ctx.res.on('close', () => gone.abort());
     try {
-      const picture = await fetchLinkPicture(body.url, {
+      const picture = await fetchLinkPicture(url, {
         signal: gone.signal,
         admitTestLoopback: options.linkFetchAdmitsLoopback === true,
       });

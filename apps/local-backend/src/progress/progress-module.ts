@@ -3,7 +3,8 @@ import { authAccountsFor } from '../auth/auth-module.ts';
 import { endWithSignIn } from '../auth/signed-in-socket.ts';
 import { HandshakeCloseCode, upgradeSignedIn } from '../auth/socket-handshake.ts';
 import type { BackendModule } from '../backend-module.ts';
-import { HttpError, sendJson } from '../http/router.ts';
+import { kind, optionalBodyFields } from '../http/body-fields.ts';
+import { sendJson } from '../http/router.ts';
 import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
 import { ProgressConnection } from './progress-connection.ts';
 import { progressNodeFor } from './progress-nodes.ts';
@@ -39,25 +40,23 @@ export const progressModule: BackendModule = ({ db, router, options, onUpgrade, 
 
   // {silent}: every progress socket stops (or starts again) sending anything, pongs included
   router.post('/ws/test/silent', async (ctx) => {
-    const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
-    if (typeof body.silent !== 'boolean') throw new HttpError(400, 'invalid-argument', 'silent is true or false');
-    for (const connection of sockets.values()) connection.silent = body.silent;
+    const silent = optionalBodyFields(await ctx.body()).get('silent', kind.flag, 'silent is true or false');
+    for (const connection of sockets.values()) connection.silent = silent;
     sendJson(ctx.res, 200, { sockets: sockets.size });
   });
   // {reorder}: every progress socket swaps each pair of updates (or stops doing so)
   router.post('/ws/test/reorder', async (ctx) => {
-    const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
-    if (typeof body.reorder !== 'boolean') throw new HttpError(400, 'invalid-argument', 'reorder is true or false');
-    for (const connection of sockets.values()) connection.reorder = body.reorder;
+    const reorder = optionalBodyFields(await ctx.body()).get('reorder', kind.flag, 'reorder is true or false');
+    for (const connection of sockets.values()) connection.reorder = reorder;
     sendJson(ctx.res, 200, { sockets: sockets.size });
   });
   // {code}: closes every progress socket with the code
   router.post('/ws/test/close', async (ctx) => {
-    const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
-    const code = body.code;
-    if (typeof code !== 'number' || !Number.isInteger(code) || code < 4000 || code > 4999) {
-      throw new HttpError(400, 'invalid-argument', 'code is a close code from 4000 to 4999');
-    }
+    const code = optionalBodyFields(await ctx.body()).get(
+      'code',
+      kind.whole({ min: 4000, max: 4999 }),
+      'code is a close code from 4000 to 4999',
+    );
     const closed = sockets.size;
     for (const ws of sockets.keys()) ws.close(code, 'closed for the test');
     sendJson(ctx.res, 200, { closed });

@@ -1,4 +1,4 @@
-import { HttpError } from '../http/router.ts';
+import { invalidArgument } from '../http/body-fields.ts';
 import { checkRealtimeKey, joinRealtimePath } from './realtime-path.ts';
 
 /** A node's value: null when it does not exist. Maps without children and null leaves do not exist. */
@@ -18,10 +18,10 @@ export function nodeOf(value: unknown): RealtimeNode | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new HttpError(400, 'invalid-argument', 'Numbers must be finite');
+    if (!Number.isFinite(value)) throw invalidArgument('Numbers must be finite');
     return value;
   }
-  if (typeof value !== 'object') throw new HttpError(400, 'invalid-argument', `Unsupported value of type ${typeof value}`);
+  if (typeof value !== 'object') throw invalidArgument(`Unsupported value of type ${typeof value}`);
   const entries: [string, unknown][] = Array.isArray(value)
     ? value.map((item, index) => [String(index), item])
     : Object.entries(value).map(([key, child]) => {

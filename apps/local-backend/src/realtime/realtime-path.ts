@@ -1,12 +1,12 @@
 import { hasControlCharacter } from '../http/control-characters.ts';
 import { refuseReservedName } from '../http/reserved-names.ts';
-import { HttpError } from '../http/router.ts';
+import { invalidArgument } from '../http/body-fields.ts';
 
 const FORBIDDEN = /[.#$[\]]/;
 
 export function checkRealtimeKey(key: string): void {
   if (key === '' || key.includes('/') || FORBIDDEN.test(key) || hasControlCharacter(key)) {
-    throw new HttpError(400, 'invalid-argument', `Invalid key "${key}": keys have no ".", "#", "$", "[", "]", "/" or control characters`);
+    throw invalidArgument(`Invalid key "${key}": keys have no ".", "#", "$", "[", "]", "/" or control characters`);
   }
   refuseReservedName(key);
 }

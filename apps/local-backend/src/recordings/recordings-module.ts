@@ -2,6 +2,7 @@ import { verifyIdToken, requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
 import { sendBytes } from '../http/byte-ranges.ts';
+import { invalidArgument, kind, optionalBodyFields } from '../http/body-fields.ts';
 import { downloadHeaders } from '../http/download-headers.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
@@ -16,6 +17,8 @@ import { memoAudioFor } from './memo-audio.ts';
 import { DEFAULT_SUMMARY_SETTINGS, summaryMarkdownOf, type SummarySettings } from './memo-summary.ts';
 import { RecordingChunks, type RecordingChunk } from './recording-chunks.ts';
 import { SignedFileUrls } from './signed-file-urls.ts';
+
+const isFileName = (value: unknown): value is string => typeof value === 'string' && isSafeSegment(value);
 
 /** How long a recording file address holds, in seconds. */
 export const FILE_URL_LIFETIME_S = 15 * 60;
@@ -142,7 +145,7 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
   // a signed chunk address: "/recordings/files/<mode>/<uid>/<sid>/audio/<name>?X-Goog-…"
   router.get(`${FILES_PATH}/:mode/:uid/:sessionId/audio/:name`, (ctx) => {
     const { mode = '', uid = '', sessionId = '', name = '' } = ctx.params;
-    if (![mode, uid, sessionId, name].every(isSafeSegment)) throw new HttpError(400, 'invalid-argument', 'Invalid file address');
+    if (![mode, uid, sessionId, name].every(isSafeSegment)) throw invalidArgument('Invalid file address');
     const path = `${mode}/${uid}/${sessionId}/audio/${name}`;
     const expiresAt = urls.expiryOf(path, ctx.url.searchParams);
     if (expiresAt === null || expiresAt <= now() || refused(name)) {
@@ -162,37 +165,27 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
   if (options.testControls) {
     // {urlLifetimeS, proxyStatus, summaryDelayMs, summaryError}: each one given replaces its setting
     router.put('/recordings/test/settings', async (ctx) => {
-      const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
-      const whole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-      if (body.urlLifetimeS !== undefined) {
-        if (!whole(body.urlLifetimeS)) throw new HttpError(400, 'invalid-argument', 'urlLifetimeS is whole seconds');
-        lifetimeS = body.urlLifetimeS;
-      }
-      if (body.proxyStatus !== undefined) {
-        const status = body.proxyStatus;
-        if (status !== null && !(whole(status) && status >= 200 && status <= 599))
-          throw new HttpError(400, 'invalid-argument', 'proxyStatus is an HTTP status or null');
-        proxyStatus = status;
-      }
-      if (body.summaryDelayMs !== undefined) {
-        if (!whole(body.summaryDelayMs)) throw new HttpError(400, 'invalid-argument', 'summaryDelayMs is whole milliseconds');
-        summary.delayMs = body.summaryDelayMs;
-      }
-      if (body.summaryError !== undefined) {
-        if (body.summaryError !== null && typeof body.summaryError !== 'string')
-          throw new HttpError(400, 'invalid-argument', 'summaryError is a text or null');
-        summary.error = body.summaryError;
-      }
+      const fields = optionalBodyFields(await ctx.body());
+      const urlLifetimeS = fields.optional('urlLifetimeS', kind.whole(), 'urlLifetimeS is whole seconds');
+      const status = fields.optional(
+        'proxyStatus',
+        kind.orNull(kind.whole({ min: 200, max: 599 })),
+        'proxyStatus is an HTTP status or null',
+      );
+      const delayMs = fields.optional('summaryDelayMs', kind.whole(), 'summaryDelayMs is whole milliseconds');
+      const error = fields.optional('summaryError', kind.orNull(kind.text()), 'summaryError is a text or null');
+      if (urlLifetimeS !== undefined) lifetimeS = urlLifetimeS;
+      if (status !== undefined) proxyStatus = status;
+      if (delayMs !== undefined) summary.delayMs = delayMs;
+      if (error !== undefined) summary.error = error;
       sendJson(ctx.res, 200, { urlLifetimeS: lifetimeS, proxyStatus, summaryDelayMs: summary.delayMs, summaryError: summary.error });
     });
     // {name, times}: the next fetch (or `times` fetches) of the chunk of that name answers 403, whatever its address
     router.post('/recordings/test/refuseOnce', async (ctx) => {
-      const body = ((await ctx.body()) ?? {}) as Record<string, unknown>;
-      if (typeof body.name !== 'string' || !isSafeSegment(body.name)) throw new HttpError(400, 'invalid-argument', 'name is a file name');
-      const times = body.times ?? 1;
-      if (typeof times !== 'number' || !Number.isSafeInteger(times) || times < 1 || times > 100)
-        throw new HttpError(400, 'invalid-argument', 'times is a whole number from 1 to 100');
-      refusals.set(body.name, times);
+      const fields = optionalBodyFields(await ctx.body());
+      const name = fields.get('name', isFileName, 'name is a file name');
+      const times = fields.get('times', kind.whole({ min: 1, max: 100 }), 'times is a whole number from 1 to 100', 1);
+      refusals.set(name, times);
       sendJson(ctx.res, 200, {});
     });
   }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { BackendModule } from '../backend-module.ts';
 import { requireUser } from '../auth/identity.ts';
 import { AttemptLimiter } from '../http/attempt-limiter.ts';
+import { bodyFields, kind, optionalBodyFields } from '../http/body-fields.ts';
 import { flatRefusals } from '../http/flat-refusals.ts';
 import { clientAddress, HttpError, sendJson } from '../http/router.ts';
 import { xpAwardsFor } from '../xp/xp-awards.ts';
@@ -58,9 +59,8 @@ export const referralModule: BackendModule = ({ db, router, options, clock, onCl
     '/api/referral/apply',
     flatRefusals(async (ctx) => {
       const uid = requireUser(ctx);
-      const body = await ctx.body();
-      const code = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).referralCode : undefined;
-      if (typeof code !== 'string') throw new HttpError(400, 'invalid-argument', 'referralCode is required');
+      const required = 'referralCode is required';
+      const code = bodyFields(await ctx.body(), required).get('referralCode', kind.text(), required);
       const referrerId = codes.referrerOf(code);
       if (referrerId === null) throw new HttpError(404, 'not-found', 'Invalid referral code');
       const standing = accounts.standing(uid);
@@ -122,9 +122,8 @@ export const referralModule: BackendModule = ({ db, router, options, clock, onCl
   if (options.testControls) {
     // A code of a new (or the given) inviter, and who was referred with a code.
     router.post('/api/referral/test/code', async (ctx) => {
-      const body = await ctx.body();
-      const given = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).referrerUid : undefined;
-      const referrerUid = typeof given === 'string' && given !== '' ? given : `referrer-${randomUUID()}`;
+      const given = optionalBodyFields(await ctx.body()).values.referrerUid;
+      const referrerUid = kind.text({ min: 1 })(given) ? given : `referrer-${randomUUID()}`;
       sendJson(ctx.res, 200, { code: codes.create(referrerUid, clock.now()), referrerUid });
     });
     router.get('/api/referral/test/referrals', (ctx) =>

@@ -1,4 +1,5 @@
 import type { BackendModule } from '../backend-module.ts';
+import { kind, optionalBodyFields } from '../http/body-fields.ts';
 import { HttpError, sendJson } from '../http/router.ts';
 import { liveSessionHubFor } from './live-session-hub.ts';
 import { liveOutageFor } from './live-outage.ts';
@@ -7,11 +8,6 @@ import { LIVE_SOCKET_PATH } from './sessions-module.ts';
 /** Longest outage a test may ask for. */
 const MAX_OUTAGE_MS = 120_000;
 const LIVE_PATHS = new Set([LIVE_SOCKET_PATH, '/']);
-
-async function bodyOf(ctx: { body(): Promise<unknown> }): Promise<Record<string, unknown>> {
-  const body = await ctx.body();
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-}
 
 /**
  * Faults of the live link for tests: a session's sockets dropped as by a network loss, with the
@@ -33,10 +29,12 @@ export const liveFaultControlsModule: BackendModule = ({ db, router, options, on
   router.post('/live/test/sessions/:sessionId/drop', async (ctx) => {
     const session = hub.session(ctx.params.sessionId ?? '');
     if (!session) throw new HttpError(404, 'not-found', 'No such session');
-    const { forMs = 0 } = await bodyOf(ctx);
-    if (typeof forMs !== 'number' || !Number.isSafeInteger(forMs) || forMs < 0 || forMs > MAX_OUTAGE_MS) {
-      throw new HttpError(400, 'invalid-argument', `forMs is a whole number of milliseconds up to ${MAX_OUTAGE_MS}`);
-    }
+    const forMs = optionalBodyFields(await ctx.body()).get(
+      'forMs',
+      kind.whole({ max: MAX_OUTAGE_MS }),
+      `forMs is a whole number of milliseconds up to ${MAX_OUTAGE_MS}`,
+      0,
+    );
     outage.begin(forMs);
     const dropped = [...hub.connections].filter((c) => c.session === session || c.requestedSessionId === session.sessionId);
     for (const connection of dropped) connection.socket.terminate();

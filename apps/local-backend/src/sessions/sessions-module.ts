@@ -45,7 +45,7 @@ export const sessionsModule: BackendModule = ({ db, router, options, clock, base
     const body = await ctx.body();
     // an audio file's session: the backend makes its id and runs its job in batch
     if (isBatchRequest(body)) {
-      createBatchSession(db, ctx, body as Record<string, unknown>, uid, hub.now(), socketUrl(PROGRESS_SOCKET_PATH));
+      createBatchSession(db, ctx, body, uid, hub.now(), socketUrl(PROGRESS_SOCKET_PATH));
       return;
     }
     const requested = sessionFromRequest(body, uid, hub.now());

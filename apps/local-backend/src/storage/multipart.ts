@@ -1,4 +1,5 @@
-import { HttpError } from '../http/router.ts';
+import { invalidArgument } from '../http/body-fields.ts';
+import type { HttpError } from '../http/router.ts';
 
 export interface BodyPart {
   readonly headers: Readonly<Record<string, string>>;
@@ -24,7 +25,7 @@ export function partHeaders(lines: Buffer): Record<string, string> {
 
 /** Splits a multipart body into its parts; a malformed body is a 400. */
 export function parseMultipart(body: Buffer, boundary: string): BodyPart[] {
-  const bad = (): HttpError => new HttpError(400, 'invalid-argument', 'Malformed multipart body');
+  const bad = (): HttpError => invalidArgument('Malformed multipart body');
   const delimiter = Buffer.from(`--${boundary}`);
   const next = Buffer.from(`\r\n--${boundary}`);
   let pos = body.indexOf(delimiter);

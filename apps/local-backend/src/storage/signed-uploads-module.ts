@@ -1,6 +1,7 @@
 import { requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { rmSync } from 'node:fs';
+import { kind, optionalBodyFields } from '../http/body-fields.ts';
 import { nextAnswersFor } from '../http/next-answers.ts';
 import { HttpError, readBody, sendJson, type RequestContext } from '../http/router.ts';
 import { requireOwnPath } from '../rules/user-paths.ts';
@@ -44,18 +45,12 @@ export const signedUploadsModule: BackendModule = ({ db, router, options, clock,
   router.post('/api/storage/upload-url', async (ctx) => {
     if (answers.answer('storage/upload-url', ctx)) return;
     const uid = requireUser(ctx);
-    const body = (await ctx.body()) as Record<string, unknown> | undefined;
-    const path = body?.path;
-    const contentType = body?.contentType;
-    const expiresIn = body?.expiresIn ?? 3600;
-    if (typeof path !== 'string') throw new HttpError(400, 'invalid-argument', 'path is the object path');
+    const fields = optionalBodyFields(await ctx.body());
+    const path = fields.get('path', kind.text(), 'path is the object path');
     checkObjectPath(path);
     requireOwnPath(uid, path);
-    if (typeof contentType !== 'string' || !CONTENT_TYPE.test(contentType))
-      throw new HttpError(400, 'invalid-argument', 'contentType is a media type');
-    if (typeof expiresIn !== 'number' || !Number.isSafeInteger(expiresIn) || expiresIn < 1 || expiresIn > MAX_EXPIRES_S) {
-      throw new HttpError(400, 'invalid-argument', 'expiresIn is 1 to 604800 seconds');
-    }
+    const contentType = fields.get('contentType', kind.text({ pattern: CONTENT_TYPE }), 'contentType is a media type');
+    const expiresIn = fields.get('expiresIn', kind.whole({ min: 1, max: MAX_EXPIRES_S }), 'expiresIn is 1 to 604800 seconds', 3600);
     const now = clock.now();
     sendJson(ctx.res, 200, {
       success: true,

@@ -1,6 +1,7 @@
 import { requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
 import type { Db } from '../database.ts';
+import { bodyFields, invalidArgument, kind, optionalBodyFields } from '../http/body-fields.ts';
 import { hasControlCharacter } from '../http/control-characters.ts';
 import { refuseReservedName } from '../http/reserved-names.ts';
 import { BODY_LIMIT, HttpError, sendJson, type RequestContext } from '../http/router.ts';
@@ -35,7 +36,7 @@ export function checkObjectPath(path: string): void {
     segments.some((s) => s === '' || s === '.' || s === '..') ||
     hasControlCharacter(path)
   ) {
-    throw new HttpError(400, 'invalid-argument', 'Invalid object path');
+    throw invalidArgument('Invalid object path');
   }
 }
 
@@ -60,7 +61,7 @@ function metadataJson(object: StoredObject): Record<string, unknown> {
 function stringMap(value: unknown): Record<string, string> | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'object' || Array.isArray(value) || !Object.values(value).every((v) => typeof v === 'string')) {
-    throw new HttpError(400, 'invalid-argument', 'Custom metadata maps text to text');
+    throw invalidArgument('Custom metadata maps text to text');
   }
   Object.keys(value).forEach(refuseReservedName);
   return Object.assign(Object.create(null) as Record<string, string>, value);
@@ -97,7 +98,7 @@ export const storageModule: BackendModule = ({ db, router, options, clock }) => 
     requireOwnPath(uid, path);
     limits.take(ctx, 'upload', uid);
     const boundary = multipartBoundary(ctx.req.headers['content-type']);
-    if (!boundary) throw new HttpError(400, 'invalid-argument', 'Uploads are multipart/related: metadata, then the bytes');
+    if (!boundary) throw invalidArgument('Uploads are multipart/related: metadata, then the bytes');
     // beside a database file the bytes go to disk as they arrive, never whole into memory
     const upload = objects.filesDir ? await receiveMultipartToFile(ctx.req, objects.filesDir, boundary, BODY_LIMIT) : null;
     const parts = upload ? [upload.metadata] : parseMultipart(await ctx.rawBody(), boundary);
@@ -106,13 +107,14 @@ export const storageModule: BackendModule = ({ db, router, options, clock }) => 
       if (upload) rmSync(upload.data.file, { force: true });
     };
     try {
-      if (!meta || (!upload && (parts.length !== 2 || !data))) throw new HttpError(400, 'invalid-argument', 'Uploads have two parts');
-      let metadata: Record<string, unknown>;
+      if (!meta || (!upload && (parts.length !== 2 || !data))) throw invalidArgument('Uploads have two parts');
+      let parsed: unknown;
       try {
-        metadata = JSON.parse(meta.content.toString('utf8')) as Record<string, unknown>;
+        parsed = JSON.parse(meta.content.toString('utf8'));
       } catch {
-        throw new HttpError(400, 'invalid-argument', 'The metadata part is not JSON');
+        throw invalidArgument('The metadata part is not JSON');
       }
+      const metadata = bodyFields(parsed, 'The metadata part is not a JSON object').values;
       const status = failures.shift();
       if (status !== undefined) throw new HttpError(status, 'unknown', 'Upload failed by the test controls');
       if (holds > 0) {
@@ -167,9 +169,8 @@ export const storageModule: BackendModule = ({ db, router, options, clock }) => 
   if (options.testControls) {
     // {path}: the object gets a new download token; its old download addresses stop working
     router.post('/storage/test/renewToken', async (ctx) => {
-      const body = (await ctx.body()) as { path?: unknown } | undefined;
-      if (typeof body?.path !== 'string') throw new HttpError(400, 'invalid-argument', 'path is an object path');
-      const renewed = objects.renewDownloadToken(body.path);
+      const path = optionalBodyFields(await ctx.body()).get('path', kind.text(), 'path is an object path');
+      const renewed = objects.renewDownloadToken(path);
       if (!renewed) throw new HttpError(404, 'not-found', 'No such object');
       sendJson(ctx.res, 200, { downloadToken: renewed.downloadToken });
     });

@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
+import { invalidArgument } from '../http/body-fields.ts';
 import { HttpError } from '../http/router.ts';
 import { partHeaders, type BodyPart } from './multipart.ts';
 import { removePartialFile, type ReceivedFile } from './streamed-upload.ts';
@@ -16,7 +17,7 @@ export interface ReceivedUpload {
   readonly data: ReceivedFile;
 }
 
-const malformed = (): HttpError => new HttpError(400, 'invalid-argument', 'Uploads are multipart: metadata, then the bytes');
+const malformed = (): HttpError => invalidArgument('Uploads are multipart: metadata, then the bytes');
 const tooLarge = (): HttpError => new HttpError(413, 'payload-too-large', 'The body is too large', {}, { connection: 'close' });
 
 /** Where the second part's bytes begin in the head of the body, with the first part and the second's headers; null until they have arrived. */

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { setTimeout as wait } from 'node:timers/promises';
 import { requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
+import { bodyFields, kind, type BodyFields } from '../http/body-fields.ts';
 import { userLimitsFor } from '../http/user-limits.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
 import { translatePhrase } from '../live-translation/phrase-table.ts';
@@ -23,23 +24,18 @@ interface TranslationRequest {
   readonly targetLanguage: string;
 }
 
-const isCode = (value: unknown): value is string => typeof value === 'string' && /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8}){0,3}$/.test(value);
+const languageCode = kind.text({ pattern: /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8}){0,3}$/ });
 
-async function objectBody(ctx: RequestContext): Promise<Record<string, unknown>> {
-  const body = await ctx.body(TEXT_BODY_LIMIT);
-  if (typeof body !== 'object' || body === null || Array.isArray(body))
-    throw new HttpError(400, 'invalid-argument', 'The body is a JSON object');
-  return body as Record<string, unknown>;
+async function objectBody(ctx: RequestContext): Promise<BodyFields> {
+  return bodyFields(await ctx.body(TEXT_BODY_LIMIT), 'The body is a JSON object');
 }
 
 async function translationRequest(ctx: RequestContext): Promise<TranslationRequest> {
-  const body = await objectBody(ctx);
-  const { text, src_lang: source, dst_lang: target } = body;
-  if (typeof text !== 'string') throw new HttpError(400, 'invalid-argument', '"text" is a text');
-  if (!isCode(target)) throw new HttpError(400, 'invalid-argument', '"dst_lang" is a language code');
-  if (source !== undefined && source !== null && !isCode(source))
-    throw new HttpError(400, 'invalid-argument', '"src_lang" is a language code');
-  return { text, sourceLanguage: typeof source === 'string' ? source : null, targetLanguage: target };
+  const fields = await objectBody(ctx);
+  const text = fields.get('text', kind.text(), '"text" is a text');
+  const targetLanguage = fields.get('dst_lang', languageCode, '"dst_lang" is a language code');
+  const sourceLanguage = fields.optional('src_lang', kind.orNull(languageCode), '"src_lang" is a language code') ?? null;
+  return { text, sourceLanguage, targetLanguage };
 }
 
 function translated(request: TranslationRequest): { text: string; sourceLanguage: string } {
@@ -118,16 +114,19 @@ export const textTranslationModule: BackendModule = ({ db, router, options, cloc
 
   router.post('/translation/summarize', async (ctx) => {
     limits.take(ctx, 'summary', requireUser(ctx));
-    const { text, language, max_length: maxLength = 200 } = await objectBody(ctx);
-    if (typeof text !== 'string' || text.trim() === '') throw new HttpError(400, 'invalid-argument', '"text" is a text that is not blank');
-    if (!isCode(language)) throw new HttpError(400, 'invalid-argument', '"language" is a language code');
-    if (!Number.isInteger(maxLength) || (maxLength as number) < 1 || (maxLength as number) > MAX_SUMMARY_LENGTH) {
-      throw new HttpError(400, 'invalid-argument', `"max_length" is 1 to ${MAX_SUMMARY_LENGTH}`);
-    }
+    const fields = await objectBody(ctx);
+    const text = fields.get('text', kind.text({ notBlank: true }), '"text" is a text that is not blank');
+    fields.get('language', languageCode, '"language" is a language code');
+    const maxLength = fields.get(
+      'max_length',
+      kind.whole({ min: 1, max: MAX_SUMMARY_LENGTH }),
+      `"max_length" is 1 to ${MAX_SUMMARY_LENGTH}`,
+      200,
+    );
     if (await canned(ctx.res)) return;
     sendJson(ctx.res, 200, {
       success: true,
-      summary: summaryWithin(text, maxLength as number),
+      summary: summaryWithin(text, maxLength),
       provider: 'local',
       model: 'first-sentences',
     });
@@ -143,8 +142,7 @@ export const textTranslationModule: BackendModule = ({ db, router, options, cloc
   if (options.testControls) {
     // {"answers": [{"status", "body"}], "cutAfterEvents", "withoutFinalBlankLine", "delayMs"}; DELETE clears them
     router.put('/translation/test/faults', async (ctx) => {
-      const problem = applyFaults(faults, await ctx.body());
-      if (problem) throw new HttpError(400, 'invalid-argument', problem);
+      applyFaults(faults, await ctx.body());
       sendJson(ctx.res, 200, {});
     });
     router.delete('/translation/test/faults', (ctx) => {

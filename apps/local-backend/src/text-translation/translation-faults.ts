@@ -1,3 +1,5 @@
+import { bodyFields, isJsonObject, kind } from '../http/body-fields.ts';
+
 /** One answer a test has the backend give in place of the real one. */
 export interface CannedAnswer {
   readonly status: number;
@@ -39,29 +41,21 @@ export class TranslationFaults {
   }
 }
 
-function isAnswer(value: unknown): value is CannedAnswer {
-  if (typeof value !== 'object' || value === null) return false;
-  const { status } = value as { status?: unknown };
-  return typeof status === 'number' && Number.isInteger(status) && status >= 200 && status <= 599;
-}
+const isAnswer = (value: unknown): value is CannedAnswer => isJsonObject(value) && kind.whole({ min: 200, max: 599 })(value.status);
 
-/** Reads the test controls' body; a message saying what is wrong when it is not valid. */
-export function applyFaults(faults: TranslationFaults, body: unknown): string | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'The body is an object';
-  const { answers, cutAfterEvents, withoutFinalBlankLine, delayMs } = body as Record<string, unknown>;
-  if (answers !== undefined && !(Array.isArray(answers) && answers.length <= 20 && answers.every(isAnswer))) {
-    return 'answers is a list of at most 20 {"status": 200-599, "body": ...}';
-  }
-  if (cutAfterEvents !== undefined && !(Number.isInteger(cutAfterEvents) && (cutAfterEvents as number) >= 0)) {
-    return 'cutAfterEvents is a whole number';
-  }
-  if (withoutFinalBlankLine !== undefined && typeof withoutFinalBlankLine !== 'boolean') return 'withoutFinalBlankLine is true or false';
-  if (delayMs !== undefined && !(Number.isInteger(delayMs) && (delayMs as number) >= 0 && (delayMs as number) <= 60_000)) {
-    return 'delayMs is 0 to 60000';
-  }
-  if (answers !== undefined) faults.queueAnswers(answers as CannedAnswer[]);
-  if (cutAfterEvents !== undefined) faults.cutAfterEvents = cutAfterEvents as number;
-  if (withoutFinalBlankLine !== undefined) faults.withoutFinalBlankLine = withoutFinalBlankLine as boolean;
-  if (delayMs !== undefined) faults.delayMs = delayMs as number;
-  return null;
+/** Applies the test controls' body; a field of the wrong kind refuses the whole change. */
+export function applyFaults(faults: TranslationFaults, body: unknown): void {
+  const fields = bodyFields(body, 'The body is an object');
+  const answers = fields.optional(
+    'answers',
+    kind.list(isAnswer, { max: 20 }),
+    'answers is a list of at most 20 {"status": 200-599, "body": ...}',
+  );
+  const cutAfterEvents = fields.optional('cutAfterEvents', kind.whole(), 'cutAfterEvents is a whole number');
+  const withoutFinalBlankLine = fields.optional('withoutFinalBlankLine', kind.flag, 'withoutFinalBlankLine is true or false');
+  const delayMs = fields.optional('delayMs', kind.whole({ max: 60_000 }), 'delayMs is 0 to 60000');
+  if (answers !== undefined) faults.queueAnswers(answers);
+  if (cutAfterEvents !== undefined) faults.cutAfterEvents = cutAfterEvents;
+  if (withoutFinalBlankLine !== undefined) faults.withoutFinalBlankLine = withoutFinalBlankLine;
+  if (delayMs !== undefined) faults.delayMs = delayMs;
 }

@@ -1,8 +1,9 @@
 import { requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
-import { isFields, type StoredFields } from '../documents/document-value.ts';
+import type { StoredFields } from '../documents/document-value.ts';
 import { HttpError, sendJson, type Handler, type RequestContext } from '../http/router.ts';
+import { bodyFields, kind, optionalBodyFields } from '../http/body-fields.ts';
 import { userLimitsFor } from '../http/user-limits.ts';
 import { SignedStorageUrls } from '../storage/signed-storage-urls.ts';
 import { SIGNED_UPLOAD_LIMIT } from '../storage/signed-uploads-module.ts';
@@ -30,8 +31,6 @@ function answering(handler: Handler): Handler {
 function isFileName(value: unknown): value is string {
   return typeof value === 'string' && Buffer.byteLength(value) <= 255 && isSafeSegment(value) && value !== '.';
 }
-
-const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
 /** What a job's status request answers: its state and, once completed, its output. */
 function statusOf(jobId: string, job: StoredFields): Record<string, unknown> {
@@ -76,15 +75,19 @@ export const transcodeModule: BackendModule = ({ db, router, options, clock, bas
     answering(async (ctx) => {
       const uid = requireUser(ctx);
       limits.take(ctx, 'conversion', uid);
-      const body = await ctx.body();
-      if (!isFields(body)) throw new HttpError(400, 'invalid-argument', 'A JSON object is required');
-      const { conversionType, sourceFileName, sourceMimeType, sourceSizeBytes } = body;
-      if (!isConversionName(conversionType))
-        throw new HttpError(400, 'invalid-argument', `Unsupported conversion type: ${String(conversionType)}`);
-      if (!isFileName(sourceFileName)) throw new HttpError(400, 'invalid-argument', 'sourceFileName is a file name');
-      if (typeof sourceMimeType !== 'string') throw new HttpError(400, 'invalid-argument', 'sourceMimeType is a text');
-      if (!isCount(sourceSizeBytes) || sourceSizeBytes > SIGNED_UPLOAD_LIMIT)
-        throw new HttpError(400, 'invalid-argument', `sourceSizeBytes is a size up to ${SIGNED_UPLOAD_LIMIT} bytes`);
+      const fields = bodyFields(await ctx.body());
+      const conversionType = fields.get(
+        'conversionType',
+        isConversionName,
+        `Unsupported conversion type: ${String(fields.values.conversionType)}`,
+      );
+      const sourceFileName = fields.get('sourceFileName', isFileName, 'sourceFileName is a file name');
+      const sourceMimeType = fields.get('sourceMimeType', kind.text(), 'sourceMimeType is a text');
+      const sourceSizeBytes = fields.get(
+        'sourceSizeBytes',
+        kind.whole({ max: SIGNED_UPLOAD_LIMIT }),
+        `sourceSizeBytes is a size up to ${SIGNED_UPLOAD_LIMIT} bytes`,
+      );
       const jobId = jobs.create(uid, { conversionType, sourceFileName, sourceMimeType, sourceSizeBytes });
       const path = sourcePathOf(uid, jobId, sourceFileName);
       sendJson(ctx.res, 201, {
@@ -132,9 +135,7 @@ export const transcodeModule: BackendModule = ({ db, router, options, clock, bas
   if (options.testControls) {
     // {durationMs, downloadLifetimeMs, failNextJob, failPolls, failPollsStatus, fractionalProgress}: each one given replaces its setting
     router.put('/transcode/test/settings', async (ctx) => {
-      const body = (await ctx.body()) ?? {};
-      if (!isFields(body)) throw new HttpError(400, 'invalid-argument', 'A JSON object is required');
-      applySettings(settings, body);
+      applySettings(settings, optionalBodyFields(await ctx.body()));
       sendJson(ctx.res, 200, { ...settings });
     });
   }

@@ -1,4 +1,4 @@
-import { HttpError } from '../http/router.ts';
+import { kind, type BodyFields } from '../http/body-fields.ts';
 
 /** How the backend runs conversion jobs; the test controls change them. */
 export interface TranscodeSettings {
@@ -24,28 +24,15 @@ export const DEFAULT_TRANSCODE_SETTINGS: Readonly<TranscodeSettings> = {
   fractionalProgress: false,
 };
 
-const whole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-
-/** Applies the fields a test sent; a field of the wrong type refuses the whole change. */
-export function applySettings(settings: TranscodeSettings, body: Record<string, unknown>): void {
-  const next = { ...settings };
-  const refuse = (message: string): never => {
-    throw new HttpError(400, 'invalid-argument', message);
+/** Applies the fields a test sent; a field of the wrong kind refuses the whole change. */
+export function applySettings(settings: TranscodeSettings, fields: BodyFields): void {
+  const given = {
+    durationMs: fields.optional('durationMs', kind.whole(), 'durationMs is whole milliseconds'),
+    downloadLifetimeMs: fields.optional('downloadLifetimeMs', kind.whole(), 'downloadLifetimeMs is whole milliseconds'),
+    failNextJob: fields.optional('failNextJob', kind.orNull(kind.text()), 'failNextJob is a text or null'),
+    failPolls: fields.optional('failPolls', kind.whole(), 'failPolls is a count'),
+    failPollsStatus: fields.optional('failPollsStatus', kind.whole({ min: 500, max: 599 }), 'failPollsStatus is a 5xx status'),
+    fractionalProgress: fields.optional('fractionalProgress', kind.flag, 'fractionalProgress is a flag'),
   };
-  if (body.durationMs !== undefined)
-    next.durationMs = whole(body.durationMs) ? body.durationMs : refuse('durationMs is whole milliseconds');
-  if (body.downloadLifetimeMs !== undefined)
-    next.downloadLifetimeMs = whole(body.downloadLifetimeMs) ? body.downloadLifetimeMs : refuse('downloadLifetimeMs is whole milliseconds');
-  if (body.failNextJob !== undefined)
-    next.failNextJob =
-      body.failNextJob === null || typeof body.failNextJob === 'string' ? body.failNextJob : refuse('failNextJob is a text or null');
-  if (body.failPolls !== undefined) next.failPolls = whole(body.failPolls) ? body.failPolls : refuse('failPolls is a count');
-  if (body.failPollsStatus !== undefined) {
-    const status = body.failPollsStatus;
-    next.failPollsStatus = whole(status) && status >= 500 && status <= 599 ? status : refuse('failPollsStatus is a 5xx status');
-  }
-  if (body.fractionalProgress !== undefined)
-    next.fractionalProgress =
-      typeof body.fractionalProgress === 'boolean' ? body.fractionalProgress : refuse('fractionalProgress is a flag');
-  Object.assign(settings, next);
+  for (const [key, value] of Object.entries(given)) if (value !== undefined) Object.assign(settings, { [key]: value });
 }

@@ -1,6 +1,7 @@
 import { requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { downloadHeaders } from '../http/download-headers.ts';
+import { invalidArgument } from '../http/body-fields.ts';
 import { HttpError, sendJson } from '../http/router.ts';
 import { ClipUrlSigner } from './clip-url-signer.ts';
 import { isValidClipRef, ttsClipStoreFor, type ClipRef } from './tts-clip-store.ts';
@@ -24,7 +25,7 @@ export const ttsModule: BackendModule = ({ db, router, baseUrl }) => {
       sessionId: ctx.params.sessionId ?? '',
       utteranceId: ctx.params.utteranceId ?? '',
     };
-    if (!isValidClipRef(ref)) throw new HttpError(400, 'invalid-argument', 'Invalid mode, session id or utterance id');
+    if (!isValidClipRef(ref)) throw invalidArgument('Invalid mode, session id or utterance id');
     const clip = clips.find(ref);
     if (!clip) throw new HttpError(404, 'not-found', 'No speech clip for this utterance');
     const expiresAt = Date.now() + CLIP_URL_TTL_MS;

@@ -6,6 +6,7 @@ import { HandshakeCloseCode } from '../auth/socket-handshake.ts';
 import { parseQuery } from '../documents/document-query.ts';
 import type { DocumentStore } from '../documents/document-store.ts';
 import { splitDocumentPath } from '../documents/document-path.ts';
+import { invalidArgument } from '../http/body-fields.ts';
 import { HttpError } from '../http/router.ts';
 import { socketMessageOf, type SocketMessage } from '../http/socket-messages.ts';
 import { normalizeRealtimePath } from '../realtime/realtime-path.ts';
@@ -101,7 +102,7 @@ export class WatchConnection {
   }
 
   #start(uid: string, id: number, target: unknown): () => void {
-    if (typeof target !== 'object' || target === null) throw new HttpError(400, 'invalid-argument', 'A listen needs a target');
+    if (typeof target !== 'object' || target === null) throw invalidArgument('A listen needs a target');
     const t = target as SocketMessage;
     switch (t.kind) {
       case 'document': {
@@ -132,7 +133,7 @@ export class WatchConnection {
         return this.realtime.watch(path, (value) => this.#send({ type: 'value', id, value }));
       }
       default:
-        throw new HttpError(400, 'invalid-argument', 'kind is "document", "query" or "realtime"');
+        throw invalidArgument('kind is "document", "query" or "realtime"');
     }
   }
 

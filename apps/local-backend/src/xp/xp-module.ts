@@ -1,16 +1,10 @@
 import type { BackendModule } from '../backend-module.ts';
 import { requireUser } from '../auth/identity.ts';
 import { flatRefusals } from '../http/flat-refusals.ts';
-import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
+import { bodyFields, kind } from '../http/body-fields.ts';
+import { sendJson } from '../http/router.ts';
 import { xpAwardsFor } from './xp-awards.ts';
 import { checkTimeZone } from './zoned-time.ts';
-
-async function bodyOf(ctx: RequestContext): Promise<Record<string, unknown>> {
-  const body = await ctx.body();
-  if (typeof body !== 'object' || body === null || Array.isArray(body))
-    throw new HttpError(400, 'invalid-argument', 'A JSON object is required');
-  return body as Record<string, unknown>;
-}
 
 /**
  * The signed-in user's own points: a stored text translation's award (once per translation) and the
@@ -25,9 +19,9 @@ export const xpModule: BackendModule = ({ db, router, clock }) => {
     '/api/xp/award',
     flatRefusals(async (ctx) => {
       const uid = requireUser(ctx);
-      const body = await bodyOf(ctx);
-      if (body.source !== 'translations') throw new HttpError(400, 'invalid-argument', '"source" must be "translations"');
-      if (body.timeZone !== undefined) xp.rememberTimeZone(uid, checkTimeZone(body.timeZone));
+      const fields = bodyFields(await ctx.body());
+      fields.get('source', kind.oneOf(['translations']), '"source" must be "translations"');
+      if (fields.has('timeZone')) xp.rememberTimeZone(uid, checkTimeZone(fields.values.timeZone));
       sendJson(ctx.res, 200, { success: true, ...xp.awardTranslation(uid) });
     }),
   );
@@ -36,7 +30,7 @@ export const xpModule: BackendModule = ({ db, router, clock }) => {
     '/api/xp/daily-login',
     flatRefusals(async (ctx) => {
       const uid = requireUser(ctx);
-      xp.rememberTimeZone(uid, checkTimeZone((await bodyOf(ctx)).timeZone));
+      xp.rememberTimeZone(uid, checkTimeZone(bodyFields(await ctx.body()).values.timeZone));
       sendJson(ctx.res, 200, { success: true, ...xp.dailyLogin(uid, xp.timeZoneOf(uid)) });
     }),
   );

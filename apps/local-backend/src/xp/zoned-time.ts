@@ -1,4 +1,4 @@
-import { HttpError } from '../http/router.ts';
+import { invalidArgument, kind } from '../http/body-fields.ts';
 import { StoredTimestamp } from '../documents/stored-timestamp.ts';
 import type { StoredValue } from '../documents/document-value.ts';
 
@@ -25,11 +25,12 @@ function formatOf(zone: string): Intl.DateTimeFormat {
 
 /** An IANA zone name the clock can show times in; anything else is refused. */
 export function checkTimeZone(value: unknown): string {
-  if (typeof value !== 'string' || value.length > 64) throw new HttpError(400, 'invalid-argument', '"timeZone" must be an IANA time zone');
+  const refusal = '"timeZone" must be an IANA time zone';
+  if (!kind.text({ max: 64 })(value)) throw invalidArgument(refusal);
   try {
     formatOf(value);
   } catch {
-    throw new HttpError(400, 'invalid-argument', '"timeZone" must be an IANA time zone');
+    throw invalidArgument(refusal);
   }
   return value;
 }
