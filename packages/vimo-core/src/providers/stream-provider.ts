@@ -1,40 +1,83 @@
-import { atom, type Atom, type Getter, type PrimitiveAtom } from 'jotai';
+import { atom, type Atom, type Getter } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import type { Store } from './injector.ts';
-import type { Stream } from '../utils/stream.ts';
+import type { Stream, Unsubscribe } from '../utils/stream.ts';
 
-/** Each stream provider's restart count; bumping it makes the provider listen to a new stream. */
-const restarts = new WeakMap<Atom<unknown>, PrimitiveAtom<number>>();
+/** A provider's listen in progress in one store, which a refresh starts again in place. */
+interface Listening<T> {
+  restart(): Promise<T>;
+}
+
+/** Where each stream provider keeps, per store, its newest listen. */
+const listenings = new WeakMap<Atom<unknown>, Atom<{ current: Listening<unknown> | null }>>();
 
 /**
  * A provider of a stream's latest value: pending until the first value, then each new value;
  * an error of the stream becomes the provider's error. The stream is listened to while the
- * provider is mounted, and made again when a provider it read changes or on `refreshStreamProvider`.
+ * provider is mounted, made again when a provider it read changes, and listened to again on
+ * `refreshStreamProvider`.
  */
 export function streamProvider<T>(read: (get: Getter) => Stream<T>): Atom<T | Promise<T>> {
-  const restart = atom(0);
-  restart.debugPrivate = true;
+  // one holder per store, made at its first read and never replaced
+  const listening = atom(() => ({ current: null as Listening<T> | null }));
+  listening.debugPrivate = true;
   const provider = atomWithObservable((get) => {
-    get(restart);
     const stream = read(get);
+    const slot = get(listening);
     return {
       subscribe(observer: { next?: (value: T) => void; error?: (error: unknown) => void }) {
-        const stop = stream.listen(
-          (value) => observer.next?.(value),
-          (error) => observer.error?.(error),
-        );
-        return { unsubscribe: stop };
+        let stop: Unsubscribe = () => undefined;
+        let waiting: { resolve: (value: T) => void; reject: (error: unknown) => void }[] = [];
+        const settle = (each: (waiter: (typeof waiting)[number]) => void): void => {
+          const settled = waiting;
+          waiting = [];
+          settled.forEach(each);
+        };
+        const listen = (): void => {
+          stop();
+          stop = stream.listen(
+            (value) => {
+              settle((waiter) => waiter.resolve(value));
+              observer.next?.(value);
+            },
+            (error) => {
+              settle((waiter) => waiter.reject(error));
+              observer.error?.(error);
+            },
+          );
+        };
+        const mine: Listening<T> = {
+          restart: () =>
+            new Promise<T>((resolve, reject) => {
+              waiting.push({ resolve, reject });
+              listen();
+            }),
+        };
+        slot.current = mine;
+        listen();
+        return {
+          unsubscribe: () => {
+            stop();
+            settle((waiter) => waiter.reject(new Error('The stream provider stopped listening')));
+            if (slot.current === mine) slot.current = null;
+          },
+        };
       },
     };
   });
-  restarts.set(provider, restart);
+  listenings.set(provider, listening);
   return provider;
 }
 
-/** Drops the provider's stream for a new one, as a pull to refresh does, and gives the new stream's first value. */
-export async function refreshStreamProvider<T>(store: Store, provider: Atom<T | Promise<T>>): Promise<T> {
-  const restart = restarts.get(provider);
-  if (!restart) throw new Error(`${provider.debugLabel ?? 'The provider'} is not a stream provider`);
-  store.set(restart, (n) => n + 1);
-  return store.get(provider);
+/**
+ * Listens to the provider's stream again, as a pull to refresh does, and gives the first value of
+ * the new listen (its error rejects). What the provider shows stays until that value arrives, so a
+ * list never flashes empty. A provider nobody listens to is read, which starts its stream.
+ * Takes the store, or `{ get }` inside a provider.
+ */
+export async function refreshStreamProvider<T>(store: Pick<Store, 'get'>, provider: Atom<T | Promise<T>>): Promise<T> {
+  const listening = listenings.get(provider);
+  if (!listening) throw new Error(`${provider.debugLabel ?? 'The provider'} is not a stream provider`);
+  const current = store.get(listening).current as Listening<T> | null;
+  return current ? current.restart() : store.get(provider);
 }

@@ -3,8 +3,6 @@ export {
   onDeviceTranslationServiceProvider,
   pendingTranslationsCacheProvider,
   pendingTranslationsSyncTaskProvider,
-  refreshTextHistory,
-  textHistoryRefreshesProvider,
   textHistoryRepositoryProvider,
   textTranslationHistoryProvider,
 } from './presentation/providers/text-engine-providers.ts';
