@@ -25,8 +25,9 @@ describe('refreshStreamProvider', () => {
     const values: unknown[] = [];
     store.sub(provider, () => values.push(store.get(provider)));
     expect(await store.get(provider)).toBe(1);
-    expect(await refreshStreamProvider(store, provider)).toBe(2);
-    expect(await refreshStreamProvider(store, provider)).toBe(3);
+    await refreshStreamProvider(store, provider);
+    expect(store.get(provider)).toBe(2);
+    await refreshStreamProvider(store, provider);
     expect([seen, values]).toEqual([{ listens: 3, open: 1 }, [1, 2, 3]]);
   });
 
@@ -48,16 +49,17 @@ describe('refreshStreamProvider', () => {
     });
     await expect(store.get(provider)).rejects.toThrow('first');
     await expect(refreshStreamProvider(store, provider)).rejects.toThrow('second');
-    expect(await refreshStreamProvider(store, provider)).toBe(7);
+    await refreshStreamProvider(store, provider);
+    expect(store.get(provider)).toBe(7);
     // never loading again: each state until the next answer replaces it
     expect(states.filter((state, i) => state !== states[i - 1])).toEqual(['first', 'second', '7']);
   });
 
-  it('reads a provider nobody listens to, which starts its stream', async () => {
+  it('leaves a provider nobody listens to, whose next listen reads the stream anew', async () => {
     const { seen, stream } = countingStream();
     const provider = streamProvider(() => stream);
-    expect(await refreshStreamProvider(createStore(), provider)).toBe(1);
-    expect(seen.listens).toBe(1);
+    await refreshStreamProvider(createStore(), provider);
+    expect(seen.listens).toBe(0);
   });
 
   it('refreshes from inside a provider through its getter', async () => {
@@ -67,7 +69,7 @@ describe('refreshStreamProvider', () => {
     const store = createStore();
     store.sub(provider, () => undefined);
     expect(await store.get(provider)).toBe(1);
-    expect(await store.get(refresher)()).toBe(2);
+    await store.get(refresher)();
     expect(store.get(provider)).toBe(2);
   });
 

@@ -4,12 +4,12 @@ import type { Store } from './injector.ts';
 import type { Stream, Unsubscribe } from '../utils/stream.ts';
 
 /** A provider's listen in progress in one store, which a refresh starts again in place. */
-interface Listening<T> {
-  restart(): Promise<T>;
+interface Listening {
+  restart(): Promise<void>;
 }
 
 /** Where each stream provider keeps, per store, its newest listen. */
-const listenings = new WeakMap<Atom<unknown>, Atom<{ current: Listening<unknown> | null }>>();
+const listenings = new WeakMap<Atom<unknown>, Atom<{ current: Listening | null }>>();
 
 /**
  * A provider of a stream's latest value: pending until the first value, then each new value;
@@ -19,7 +19,7 @@ const listenings = new WeakMap<Atom<unknown>, Atom<{ current: Listening<unknown>
  */
 export function streamProvider<T>(read: (get: Getter) => Stream<T>): Atom<T | Promise<T>> {
   // one holder per store, made at its first read and never replaced
-  const listening = atom(() => ({ current: null as Listening<T> | null }));
+  const listening = atom(() => ({ current: null as Listening | null }));
   listening.debugPrivate = true;
   const provider = atomWithObservable((get) => {
     const stream = read(get);
@@ -27,7 +27,7 @@ export function streamProvider<T>(read: (get: Getter) => Stream<T>): Atom<T | Pr
     return {
       subscribe(observer: { next?: (value: T) => void; error?: (error: unknown) => void }) {
         let stop: Unsubscribe = () => undefined;
-        let waiting: { resolve: (value: T) => void; reject: (error: unknown) => void }[] = [];
+        let waiting: { resolve: () => void; reject: (error: unknown) => void }[] = [];
         const settle = (each: (waiter: (typeof waiting)[number]) => void): void => {
           const settled = waiting;
           waiting = [];
@@ -37,18 +37,18 @@ export function streamProvider<T>(read: (get: Getter) => Stream<T>): Atom<T | Pr
           stop();
           stop = stream.listen(
             (value) => {
-              settle((waiter) => waiter.resolve(value));
               observer.next?.(value);
+              settle((waiter) => waiter.resolve());
             },
             (error) => {
-              settle((waiter) => waiter.reject(error));
               observer.error?.(error);
+              settle((waiter) => waiter.reject(error));
             },
           );
         };
-        const mine: Listening<T> = {
+        const mine: Listening = {
           restart: () =>
-            new Promise<T>((resolve, reject) => {
+            new Promise<void>((resolve, reject) => {
               waiting.push({ resolve, reject });
               listen();
             }),
@@ -58,7 +58,8 @@ export function streamProvider<T>(read: (get: Getter) => Stream<T>): Atom<T | Pr
         return {
           unsubscribe: () => {
             stop();
-            settle((waiter) => waiter.reject(new Error('The stream provider stopped listening')));
+            // nobody is left to show what a refresh would bring
+            settle((waiter) => waiter.resolve());
             if (slot.current === mine) slot.current = null;
           },
         };
@@ -70,14 +71,13 @@ export function streamProvider<T>(read: (get: Getter) => Stream<T>): Atom<T | Pr
 }
 
 /**
- * Listens to the provider's stream again, as a pull to refresh does, and gives the first value of
- * the new listen (its error rejects). What the provider shows stays until that value arrives, so a
- * list never flashes empty. A provider nobody listens to is read, which starts its stream.
- * Takes the store, or `{ get }` inside a provider.
+ * Listens to the provider's stream again, as a pull to refresh does; done when the new listen
+ * gave its first value (its error rejects). What the provider shows stays until then, so a list
+ * never flashes empty. A provider nobody listens to has nothing to refresh: its next listen reads
+ * the stream anew. Takes the store, or `{ get }` inside a provider (which then reads no provider).
  */
-export async function refreshStreamProvider<T>(store: Pick<Store, 'get'>, provider: Atom<T | Promise<T>>): Promise<T> {
+export async function refreshStreamProvider(store: Pick<Store, 'get'>, provider: Atom<unknown>): Promise<void> {
   const listening = listenings.get(provider);
   if (!listening) throw new Error(`${provider.debugLabel ?? 'The provider'} is not a stream provider`);
-  const current = store.get(listening).current as Listening<T> | null;
-  return current ? current.restart() : store.get(provider);
+  await store.get(listening).current?.restart();
 }

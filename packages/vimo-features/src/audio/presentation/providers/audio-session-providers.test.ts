@@ -86,7 +86,7 @@ describe('the audio session providers', () => {
     // a document the open watch is not told of shows only when the list is watched anew
     db.documents.set(SESSIONS, new Map([['s1', { createdAt: 1 }]]));
     expect(await store.get(audioSessionsProvider)).toEqual([]);
-    expect((await refreshStreamProvider(store, audioSessionsProvider)).map((s) => s.id)).toEqual(['s1']);
+    await refreshStreamProvider(store, audioSessionsProvider);
     expect([db.openWatches, (await store.get(audioSessionsProvider)).map((s) => s.id)]).toEqual([1, ['s1']]);
     stop();
   });
