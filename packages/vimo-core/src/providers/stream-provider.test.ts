@@ -55,11 +55,20 @@ describe('refreshStreamProvider', () => {
     expect(states.filter((state, i) => state !== states[i - 1])).toEqual(['first', 'second', '7']);
   });
 
-  it('leaves a provider nobody listens to, whose next listen reads the stream anew', async () => {
-    const { seen, stream } = countingStream();
-    const provider = streamProvider(() => stream);
-    await refreshStreamProvider(createStore(), provider);
-    expect(seen.listens).toBe(0);
+  it('makes the stream of a provider nobody shows again at its next read', async () => {
+    let made = 0;
+    const provider = streamProvider(() => {
+      made += 1;
+      return countingStream().stream;
+    });
+    const store = createStore();
+    await store.get(provider);
+    await refreshStreamProvider({ get: store.get }, provider);
+    await store.get(provider);
+    expect(made).toBe(1);
+    await refreshStreamProvider(store, provider);
+    await store.get(provider);
+    expect(made).toBe(2);
   });
 
   it('refreshes from inside a provider through its getter', async () => {

@@ -1,27 +1,36 @@
-import { atom, type Atom, type Getter } from 'jotai';
+import { atom, type Atom, type Getter, type PrimitiveAtom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import type { Store } from './injector.ts';
 import type { Stream, Unsubscribe } from '../utils/stream.ts';
 
-/** A provider's listen in progress in one store, which a refresh starts again in place. */
+/** A stream provider's state in one store: whether a view shows it, and its newest listen. */
 interface Listening {
-  restart(): Promise<void>;
+  mounts: number;
+  current: { restart(): Promise<void> } | null;
 }
 
-/** Where each stream provider keeps, per store, its newest listen. */
-const listenings = new WeakMap<Atom<unknown>, Atom<{ current: Listening | null }>>();
+interface Refreshable {
+  readonly listening: Atom<Listening>;
+  /** Bumped to make the stream again at the provider's next read. */
+  readonly remake: PrimitiveAtom<number>;
+}
+
+const refreshables = new WeakMap<Atom<unknown>, Refreshable>();
 
 /**
  * A provider of a stream's latest value: pending until the first value, then each new value;
  * an error of the stream becomes the provider's error. The stream is listened to while the
- * provider is mounted, made again when a provider it read changes, and listened to again on
+ * provider is mounted, made again when a provider it read changes, and refreshed by
  * `refreshStreamProvider`.
  */
 export function streamProvider<T>(read: (get: Getter) => Stream<T>): Atom<T | Promise<T>> {
-  // one holder per store, made at its first read and never replaced
-  const listening = atom(() => ({ current: null as Listening | null }));
+  // one per store, made at its first read and never replaced
+  const listening = atom((): Listening => ({ mounts: 0, current: null }));
   listening.debugPrivate = true;
-  const provider = atomWithObservable((get) => {
+  const remake = atom(0);
+  remake.debugPrivate = true;
+  const source = atomWithObservable((get) => {
+    get(remake);
     const stream = read(get);
     const slot = get(listening);
     return {
@@ -46,7 +55,7 @@ export function streamProvider<T>(read: (get: Getter) => Stream<T>): Atom<T | Pr
             },
           );
         };
-        const mine: Listening = {
+        const mine = {
           restart: () =>
             new Promise<void>((resolve, reject) => {
               waiting.push({ resolve, reject });
@@ -66,18 +75,35 @@ export function streamProvider<T>(read: (get: Getter) => Stream<T>): Atom<T | Pr
       },
     };
   });
-  listenings.set(provider, listening);
+  source.debugPrivate = true;
+  const provider = atom(
+    (get) => get(source),
+    (get, _set, change: 1 | -1) => {
+      get(listening).mounts += change;
+    },
+  );
+  provider.onMount = (count) => {
+    count(1);
+    return () => count(-1);
+  };
+  refreshables.set(provider, { listening, remake });
   return provider;
 }
 
 /**
- * Listens to the provider's stream again, as a pull to refresh does; done when the new listen
- * gave its first value (its error rejects). What the provider shows stays until then, so a list
- * never flashes empty. A provider nobody listens to has nothing to refresh: its next listen reads
- * the stream anew. Takes the store, or `{ get }` inside a provider (which then reads no provider).
+ * Refreshes a stream provider, as a pull to refresh does. A provider a view shows listens to its
+ * stream again and keeps what it shows until the new listen's first value, when this is done (its
+ * error rejects), so a list never flashes empty. A provider nobody shows makes its stream again at
+ * its next read. Inside a provider, pass `{ get }`: a shown provider is refreshed, one nobody shows
+ * is left to its next listen.
  */
-export async function refreshStreamProvider(store: Pick<Store, 'get'>, provider: Atom<unknown>): Promise<void> {
-  const listening = listenings.get(provider);
-  if (!listening) throw new Error(`${provider.debugLabel ?? 'The provider'} is not a stream provider`);
-  await store.get(listening).current?.restart();
+export async function refreshStreamProvider(
+  store: Pick<Store, 'get'> & Partial<Pick<Store, 'set'>>,
+  provider: Atom<unknown>,
+): Promise<void> {
+  const refreshable = refreshables.get(provider);
+  if (!refreshable) throw new Error(`${provider.debugLabel ?? 'The provider'} is not a stream provider`);
+  const slot = store.get(refreshable.listening);
+  if (slot.mounts > 0 && slot.current) return slot.current.restart();
+  store.set?.(refreshable.remake, (n) => n + 1);
 }

@@ -3,7 +3,7 @@ import { Env } from '@vimo/core/config/env.ts';
 import { DioFactory } from '@vimo/core/network/dio-factory.ts';
 import { refreshStreamProvider, streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
-import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
+import { loadStream, type Stream } from '@vimo/core/utils/stream.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import type { DiscountModel } from '../../../payment/index.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
@@ -32,13 +32,7 @@ referralRepositoryProvider.debugLabel = 'referralRepositoryProvider';
 function fetchedPerUser<T>(get: Getter, fetch: (repository: ReferralRepository) => Promise<T>): Stream<T> {
   get(currentUserIdProvider);
   const repository = get(referralRepositoryProvider);
-  return lazyStream((sink) => {
-    fetch(repository).then(
-      (value) => sink.next(value),
-      (error: unknown) => sink.error(error),
-    );
-    return () => undefined;
-  });
+  return loadStream(() => fetch(repository));
 }
 
 export const referralStatsProvider = streamProvider<ReferralStats | null>((get) =>
