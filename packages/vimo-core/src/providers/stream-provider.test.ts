@@ -71,15 +71,21 @@ describe('refreshStreamProvider', () => {
     expect(made).toBe(2);
   });
 
-  it('refreshes from inside a provider through its getter', async () => {
+  it('refreshes from inside a provider through its getter, which then depends on nothing it refreshed', async () => {
     const { stream } = countingStream();
     const provider = streamProvider(() => stream);
-    const refresher = atom((get) => () => refreshStreamProvider({ get }, provider));
+    let made = 0;
+    const refresher = atom((get) => {
+      made += 1;
+      return () => refreshStreamProvider({ get }, provider);
+    });
     const store = createStore();
+    store.sub(refresher, () => undefined);
+    await store.get(refresher)();
     store.sub(provider, () => undefined);
     expect(await store.get(provider)).toBe(1);
     await store.get(refresher)();
-    expect(store.get(provider)).toBe(2);
+    expect([store.get(provider), made]).toEqual([2, 1]);
   });
 
   it('refuses a provider that is not a stream provider', async () => {
