@@ -18,7 +18,7 @@ function countingStream() {
 }
 
 describe('refreshStreamProvider', () => {
-  it('listens again, drops the old listen, gives the new first value, and keeps the value meanwhile', async () => {
+  it('listens again, drops the old listen, is done at the new first value, and keeps the value meanwhile', async () => {
     const { seen, stream } = countingStream();
     const provider = streamProvider(() => stream);
     const store = createStore();
