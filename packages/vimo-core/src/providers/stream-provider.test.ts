@@ -1,4 +1,5 @@
 import { atom, createStore } from 'jotai';
+import { loadable } from 'jotai/utils';
 import { describe, expect, it } from 'vitest';
 import { lazyStream } from '../utils/stream.ts';
 import { refreshStreamProvider, streamProvider } from './stream-provider.ts';
@@ -17,16 +18,74 @@ function countingStream() {
 }
 
 describe('refreshStreamProvider', () => {
-  it('listens to a new stream, drops the old one, and gives the new first value', async () => {
+  it('listens again, drops the old listen, is done at the new first value, and keeps the value meanwhile', async () => {
     const { seen, stream } = countingStream();
     const provider = streamProvider(() => stream);
     const store = createStore();
     const values: unknown[] = [];
     store.sub(provider, () => values.push(store.get(provider)));
     expect(await store.get(provider)).toBe(1);
-    expect(await refreshStreamProvider(store, provider)).toBe(2);
-    expect(await refreshStreamProvider(store, provider)).toBe(3);
-    expect([seen, values.filter((v) => typeof v === 'number')]).toEqual([{ listens: 3, open: 1 }, [1, 2, 3]]);
+    await refreshStreamProvider(store, provider);
+    expect(store.get(provider)).toBe(2);
+    await refreshStreamProvider(store, provider);
+    expect([seen, values]).toEqual([{ listens: 3, open: 1 }, [1, 2, 3]]);
+  });
+
+  it('keeps an error until the new listen answers, and rejects when it fails again', async () => {
+    const answers: (number | Error)[] = [new Error('first'), new Error('second'), 7];
+    const provider = streamProvider(() =>
+      lazyStream<number>((sink) => {
+        const answer = answers.shift()!;
+        queueMicrotask(() => (answer instanceof Error ? sink.error(answer) : sink.next(answer)));
+        return () => undefined;
+      }),
+    );
+    const store = createStore();
+    const states: string[] = [];
+    const shown = loadable(provider);
+    store.sub(shown, () => {
+      const state = store.get(shown);
+      states.push(state.state === 'hasData' ? String(state.data) : state.state === 'hasError' ? (state.error as Error).message : 'loading');
+    });
+    await expect(store.get(provider)).rejects.toThrow('first');
+    await expect(refreshStreamProvider(store, provider)).rejects.toThrow('second');
+    await refreshStreamProvider(store, provider);
+    expect(store.get(provider)).toBe(7);
+    // never loading again: each state until the next answer replaces it
+    expect(states.filter((state, i) => state !== states[i - 1])).toEqual(['first', 'second', '7']);
+  });
+
+  it('makes the stream of a provider nobody shows again at its next read', async () => {
+    let made = 0;
+    const provider = streamProvider(() => {
+      made += 1;
+      return countingStream().stream;
+    });
+    const store = createStore();
+    await store.get(provider);
+    await refreshStreamProvider({ get: store.get }, provider);
+    await store.get(provider);
+    expect(made).toBe(1);
+    await refreshStreamProvider(store, provider);
+    await store.get(provider);
+    expect(made).toBe(2);
+  });
+
+  it('refreshes from inside a provider through its getter, which then depends on nothing it refreshed', async () => {
+    const { stream } = countingStream();
+    const provider = streamProvider(() => stream);
+    let made = 0;
+    const refresher = atom((get) => {
+      made += 1;
+      return () => refreshStreamProvider({ get }, provider);
+    });
+    const store = createStore();
+    store.sub(refresher, () => undefined);
+    await store.get(refresher)();
+    store.sub(provider, () => undefined);
+    expect(await store.get(provider)).toBe(1);
+    await store.get(refresher)();
+    expect([store.get(provider), made]).toEqual([2, 1]);
   });
 
   it('refuses a provider that is not a stream provider', async () => {

@@ -1,40 +1,109 @@
 import { atom, type Atom, type Getter, type PrimitiveAtom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import type { Store } from './injector.ts';
-import type { Stream } from '../utils/stream.ts';
+import type { Stream, Unsubscribe } from '../utils/stream.ts';
 
-/** Each stream provider's restart count; bumping it makes the provider listen to a new stream. */
-const restarts = new WeakMap<Atom<unknown>, PrimitiveAtom<number>>();
+/** A stream provider's state in one store: whether a view shows it, and its newest listen. */
+interface Listening {
+  mounts: number;
+  current: { restart(): Promise<void> } | null;
+}
+
+interface Refreshable {
+  readonly listening: Atom<Listening>;
+  /** Bumped to make the stream again at the provider's next read. */
+  readonly remake: PrimitiveAtom<number>;
+}
+
+const refreshables = new WeakMap<Atom<unknown>, Refreshable>();
 
 /**
  * A provider of a stream's latest value: pending until the first value, then each new value;
  * an error of the stream becomes the provider's error. The stream is listened to while the
- * provider is mounted, and made again when a provider it read changes or on `refreshStreamProvider`.
+ * provider is mounted, made again when a provider it read changes, and refreshed by
+ * `refreshStreamProvider`.
  */
 export function streamProvider<T>(read: (get: Getter) => Stream<T>): Atom<T | Promise<T>> {
-  const restart = atom(0);
-  restart.debugPrivate = true;
-  const provider = atomWithObservable((get) => {
-    get(restart);
+  // one per store, made at its first read and never replaced
+  const listening = atom((): Listening => ({ mounts: 0, current: null }));
+  listening.debugPrivate = true;
+  const remake = atom(0);
+  remake.debugPrivate = true;
+  const source = atomWithObservable((get) => {
+    get(remake);
     const stream = read(get);
+    const slot = get(listening);
     return {
       subscribe(observer: { next?: (value: T) => void; error?: (error: unknown) => void }) {
-        const stop = stream.listen(
-          (value) => observer.next?.(value),
-          (error) => observer.error?.(error),
-        );
-        return { unsubscribe: stop };
+        let stop: Unsubscribe = () => undefined;
+        let waiting: { resolve: () => void; reject: (error: unknown) => void }[] = [];
+        const settle = (each: (waiter: (typeof waiting)[number]) => void): void => {
+          const settled = waiting;
+          waiting = [];
+          settled.forEach(each);
+        };
+        const listen = (): void => {
+          stop();
+          stop = stream.listen(
+            (value) => {
+              observer.next?.(value);
+              settle((waiter) => waiter.resolve());
+            },
+            (error) => {
+              observer.error?.(error);
+              settle((waiter) => waiter.reject(error));
+            },
+          );
+        };
+        const mine = {
+          restart: () =>
+            new Promise<void>((resolve, reject) => {
+              waiting.push({ resolve, reject });
+              listen();
+            }),
+        };
+        slot.current = mine;
+        listen();
+        return {
+          unsubscribe: () => {
+            stop();
+            // nobody is left to show what a refresh would bring
+            settle((waiter) => waiter.resolve());
+            if (slot.current === mine) slot.current = null;
+          },
+        };
       },
     };
   });
-  restarts.set(provider, restart);
+  source.debugPrivate = true;
+  const provider = atom(
+    (get) => get(source),
+    (get, _set, change: 1 | -1) => {
+      get(listening).mounts += change;
+    },
+  );
+  provider.onMount = (count) => {
+    count(1);
+    return () => count(-1);
+  };
+  refreshables.set(provider, { listening, remake });
   return provider;
 }
 
-/** Drops the provider's stream for a new one, as a pull to refresh does, and gives the new stream's first value. */
-export async function refreshStreamProvider<T>(store: Store, provider: Atom<T | Promise<T>>): Promise<T> {
-  const restart = restarts.get(provider);
-  if (!restart) throw new Error(`${provider.debugLabel ?? 'The provider'} is not a stream provider`);
-  store.set(restart, (n) => n + 1);
-  return store.get(provider);
+/**
+ * Refreshes a stream provider, as a pull to refresh does. A provider a view shows listens to its
+ * stream again and keeps what it shows until the new listen's first value, when this is done (its
+ * error rejects), so a list never flashes empty. A provider nobody shows makes its stream again at
+ * its next read. Inside a provider, pass `{ get }`: a shown provider is refreshed, one nobody shows
+ * is left to its next listen.
+ */
+export async function refreshStreamProvider(
+  store: Pick<Store, 'get'> & Partial<Pick<Store, 'set'>>,
+  provider: Atom<unknown>,
+): Promise<void> {
+  const refreshable = refreshables.get(provider);
+  if (!refreshable) throw new Error(`${provider.debugLabel ?? 'The provider'} is not a stream provider`);
+  const slot = store.get(refreshable.listening);
+  if (slot.mounts > 0 && slot.current) return slot.current.restart();
+  store.set?.(refreshable.remake, (n) => n + 1);
 }

@@ -40,6 +40,17 @@ export function lazyStream<T>(start: (sink: StreamSink<T>) => Unsubscribe): Stre
   };
 }
 
+/** A stream whose every listener runs its own `load` and gets its answer, or its failure as the error. */
+export function loadStream<T>(load: () => Promise<T>): Stream<T> {
+  return lazyStream((sink) => {
+    load().then(
+      (value) => sink.next(value),
+      (error: unknown) => sink.error(error),
+    );
+    return () => undefined;
+  });
+}
+
 /**
  * A value and its changes: each listener gets `current()` on the next microtask (so it has
  * subscribed before any value reaches it), then every value `changes` publishes.

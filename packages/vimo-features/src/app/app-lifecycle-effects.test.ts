@@ -1,11 +1,12 @@
 import { afterEach, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { createStore } from 'jotai';
 import { ManualAppLifecycle } from '@vimo/core/services/app-lifecycle.ts';
 import axios, { type AxiosAdapter } from 'axios';
 import { MemoryPreferences, preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { appConfigHttpClientProvider } from '../shared/providers/repository-providers.ts';
-import { invalidateRemoteAppConfigProvider, remoteAppConfigProvider } from '../shared/providers/app-config-providers.ts';
+import { remoteAppConfigProvider } from '../shared/providers/app-config-providers.ts';
 import { appLifecycleProvider } from '../shared/providers/app-lifecycle-provider.ts';
 import { followAppLifecycleEffects } from './app-lifecycle-effects.ts';
 
@@ -29,7 +30,7 @@ it('pauses the earbud connection while away and on return resumes it and reloads
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
 
-  const stop = followAppLifecycleEffects(store, device, async () => store.set(invalidateRemoteAppConfigProvider));
+  const stop = followAppLifecycleEffects(store, device, () => refreshStreamProvider(store, remoteAppConfigProvider));
   await store.get(remoteAppConfigProvider);
   for (const state of ['inactive', 'paused', 'hidden', 'resumed', 'detached'] as const) lifecycle.emit(state);
   await settle();

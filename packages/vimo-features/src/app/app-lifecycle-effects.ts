@@ -1,5 +1,6 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { Store } from '@vimo/core/providers/injector.ts';
+import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { appLifecycleProvider } from '../shared/providers/app-lifecycle-provider.ts';
 
 const log = AppLogger.getLogger('TessmarkApp');
@@ -16,7 +17,7 @@ const deviceConnectionOf = (store: Store): Promise<DeviceLifecycle> =>
 
 /** Reloads the remote configuration by its load rule; its providers are fetched on first need, out of the start. */
 const invalidateRemoteConfig = (store: Store): Promise<void> =>
-  import('../shared/providers/app-config-providers.ts').then((m) => store.set(m.invalidateRemoteAppConfigProvider));
+  import('../shared/providers/app-config-providers.ts').then((m) => refreshStreamProvider(store, m.remoteAppConfigProvider));
 
 /**
  * Hands the app's lifecycle to the earbud connection (a pending reconnect waits while the app is

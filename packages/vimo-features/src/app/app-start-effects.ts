@@ -41,7 +41,11 @@ export function startAppEffects(store: Store): () => void {
  * so that the start fetches no HTTP library.
  */
 export async function prefetchRemoteConfig(store: Store): Promise<void> {
-  await store.get(remoteAppConfigProvider).catch((error: unknown) => log.w('Remote configuration prefetch failed', error));
+  try {
+    await store.get(remoteAppConfigProvider);
+  } catch (error) {
+    log.w('Remote configuration prefetch failed', error);
+  }
 }
 
 /** Ample for a busy phone's idle time; the formats are made then even without it. */

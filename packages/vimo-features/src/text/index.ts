@@ -1,6 +1,4 @@
 export {
-  refreshTextHistory,
-  textHistoryRefreshesProvider,
   textHistoryRepositoryProvider,
   textTranslationHistoryProvider,
 } from './presentation/providers/text-engine-providers.ts';

@@ -2,11 +2,11 @@ import axios, { type AxiosAdapter } from 'axios';
 import { createStore } from 'jotai';
 import { expect, it } from 'vitest';
 import { MemoryPreferences, preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
+import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import {
   appRemoteConfigProvider,
   appVersionCheckProvider,
   betaFlagProvider,
-  invalidateRemoteAppConfigProvider,
   remoteAppConfigProvider,
   remoteSupportedDevicesConfigProvider,
   supportedDevicesConfigProvider,
@@ -32,7 +32,7 @@ it('loads once for every reader, keeps the last value visible while reloading, a
   expect(store.get(betaFlagProvider('feedback_entry'))).toBe(false);
   expect((await store.get(appVersionCheckProvider)).updateAvailable).toBe(true);
 
-  store.set(invalidateRemoteAppConfigProvider);
+  void refreshStreamProvider(store, remoteAppConfigProvider);
   expect(store.get(appRemoteConfigProvider)?.latestVersion).toBe('9.0.0');
   await store.get(remoteAppConfigProvider);
   expect(requests).toBe(1); // the stored copy is fresh

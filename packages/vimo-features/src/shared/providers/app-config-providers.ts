@@ -4,7 +4,9 @@ import { atomFamily } from 'jotai-family';
 import type { AppRemoteConfig } from '@vimo/core/config/app-remote-config.ts';
 import type { BleConnectionConfig } from '@vimo/core/config/ble-connection-config.ts';
 import type { SupportedDevicesConfig } from '@vimo/core/config/supported-devices-config.ts';
+import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { AppInfoService } from '@vimo/core/services/app-info-service.ts';
+import { loadStream } from '@vimo/core/utils/stream.ts';
 import { VersionCheckResult } from '../models/version-check-result.ts';
 import type { AppConfigRepository } from '../repositories/app-config-repository.ts';
 import { appConfigRepositoryProvider } from './repository-providers.ts';
@@ -19,17 +21,15 @@ export async function loadRemoteAppConfig(repository: AppConfigRepository): Prom
   return (await repository.fetchAppConfig()) ?? cached;
 }
 
-const remoteAppConfigGeneration = atom(0);
-
-/** The remote configuration; readers share one load until it is invalidated. */
-export const remoteAppConfigProvider = atom(async (get) => {
-  get(remoteAppConfigGeneration);
-  return loadRemoteAppConfig(get(appConfigRepositoryProvider));
+/**
+ * The remote configuration; readers share one load until `refreshStreamProvider` loads it again
+ * (the app does so on resume).
+ */
+export const remoteAppConfigProvider = streamProvider((get) => {
+  const repository = get(appConfigRepositoryProvider);
+  return loadStream(() => loadRemoteAppConfig(repository));
 });
 remoteAppConfigProvider.debugLabel = 'remoteAppConfigProvider';
-
-/** Drops the loaded configuration, so the next reader loads it again (the app does so on resume). */
-export const invalidateRemoteAppConfigProvider = atom(null, (_get, set) => set(remoteAppConfigGeneration, (n) => n + 1));
 
 /** The latest loaded configuration; the previous one stays while a reload runs; none before the first load. */
 export const appRemoteConfigProvider = unwrap(remoteAppConfigProvider, (previous) => previous ?? null);

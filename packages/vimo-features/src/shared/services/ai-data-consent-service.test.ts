@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
+import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { MemoryPreferences, preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { AuthUser, type AuthPort } from '@vimo/domain/ports/auth-port.ts';
@@ -12,7 +13,6 @@ import {
   aiDataConsentProvider,
   aiDataConsentServiceProvider,
   ensureAiDataConsent,
-  invalidateAiDataConsentProvider,
 } from './ai-data-consent-service.ts';
 
 function setup(stored?: string) {
@@ -62,7 +62,7 @@ describe('AiDataConsentService', () => {
     expect(await store.get(aiDataConsentProvider)).toBe(false);
     await store.get(aiDataConsentServiceProvider).recordConsent();
     expect(await store.get(aiDataConsentProvider)).toBe(false);
-    store.set(invalidateAiDataConsentProvider);
+    await refreshStreamProvider(store, aiDataConsentProvider);
     expect(await store.get(aiDataConsentProvider)).toBe(true);
   });
 
@@ -92,6 +92,8 @@ describe('the consent gate', () => {
     ['screen gone while the sheet was up', undefined, true, true, false, false, false, true],
   ] as const)('%s', async (_name, stored, shownBefore, answer, shownAfter, goesOn, consentAfter, asked) => {
     const { store } = setup(stored);
+    // shown, as on the profile tab: the agreement replaces the answer on screen
+    store.sub(aiDataConsentProvider, () => undefined);
     let shown: boolean = shownBefore;
     const askForConsent = vi.fn(() => {
       shown = shownAfter;

@@ -1,9 +1,11 @@
 import { atom, type Getter, type Setter } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { NamedLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { refreshStreamProvider, streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { preferencesStoreProvider, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import { aiServicesConsentPreference } from '@vimo/core/services/sign-out-cleanup.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
+import { loadStream } from '@vimo/core/utils/stream.ts';
 import { authStateProvider } from '../account/providers/auth-state-provider.ts';
 
 export const AI_DATA_CONSENT_KEY = aiServicesConsentPreference.key;
@@ -54,23 +56,19 @@ export class AiDataConsentService {
 export const aiDataConsentServiceProvider = atom((get) => new AiDataConsentService(get(preferencesStoreProvider)));
 aiDataConsentServiceProvider.debugLabel = 'aiDataConsentServiceProvider';
 
-const consentGeneration = atom(0);
 const signedInUser = loadable(authStateProvider);
 
 /**
- * Whether the user has agreed; it keeps its answer until `invalidateAiDataConsentProvider` runs or
- * the signed-in user changes. Every sign-out (whichever screen or failed session ends it) goes
- * through the auth state, so the next user of the tab is asked again.
+ * Whether the user has agreed; it keeps its answer until `refreshStreamProvider` asks the service
+ * again or the signed-in user changes. Every sign-out (whichever screen or failed session ends it)
+ * goes through the auth state, so the next user of the tab is asked again.
  */
-export const aiDataConsentProvider = atom(async (get) => {
-  get(consentGeneration);
+export const aiDataConsentProvider = streamProvider((get) => {
   get(signedInUser);
-  return get(aiDataConsentServiceProvider).hasConsented();
+  const service = get(aiDataConsentServiceProvider);
+  return loadStream(() => service.hasConsented());
 });
 aiDataConsentProvider.debugLabel = 'aiDataConsentProvider';
-
-/** Makes the next read of `aiDataConsentProvider` ask the service again. */
-export const invalidateAiDataConsentProvider = atom(null, (_get, set) => set(consentGeneration, (n) => n + 1));
 
 export interface AiDataConsentGateParts {
   readonly get: Getter;
@@ -91,6 +89,7 @@ export async function ensureAiDataConsent(parts: AiDataConsentGateParts): Promis
   const agreed = await parts.askForConsent();
   if (agreed !== true || !parts.isShown()) return false;
   await parts.get(aiDataConsentServiceProvider).recordConsent();
-  parts.set(invalidateAiDataConsentProvider);
+  // a failed read again is the provider's error for its next reader; the agreement is stored
+  await refreshStreamProvider(parts, aiDataConsentProvider).catch(() => undefined);
   return true;
 }

@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CacheFailure } from '@vimo/core/errors/failure.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
@@ -83,10 +83,11 @@ describe('the audio session providers', () => {
     bind(signedIn());
     const stop = store.sub(audioSessionsProvider, () => undefined);
     await flush();
-    const queries = vi.spyOn(db, 'collection');
+    // a document the open watch is not told of shows only when the list is watched anew
+    db.documents.set(SESSIONS, new Map([['s1', { createdAt: 1 }]]));
+    expect(await store.get(audioSessionsProvider)).toEqual([]);
     await refreshStreamProvider(store, audioSessionsProvider);
-    await flush();
-    expect([queries.mock.calls, db.openWatches]).toEqual([[[SESSIONS]], 1]);
+    expect([db.openWatches, (await store.get(audioSessionsProvider)).map((s) => s.id)]).toEqual([1, ['s1']]);
     stop();
   });
 

@@ -4,6 +4,6 @@ export {
   callTranslationSupportedByDeviceProvider,
   deviceConnectionProvider,
 } from './device-connection-provider.ts';
-export { anySupportedDeviceConnectedProvider, refreshAnySupportedDeviceConnectedProvider } from './system-bluetooth-provider.ts';
+export { anySupportedDeviceConnectedProvider } from './system-bluetooth-provider.ts';
 export { disconnectedByUser, systemHeldEarbuds } from '../system-held-earbuds.ts';
 export { installPostConnectListener } from '../navigation/post-connect-listener.ts';

@@ -1,5 +1,6 @@
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { ChannelHost } from '@vimo/core/services/platform-channel.ts';
 import { SYSTEM_BLUETOOTH_CHANNEL, SystemBluetooth, type SystemBluetoothDevice } from '@vimo/ui-kit/utils/system-bluetooth.ts';
 import { deviceSettingsLocalStorageProvider } from '../../data/datasources/device-settings-local-storage.ts';
@@ -8,7 +9,6 @@ import {
   anySupportedDeviceConnectedProvider,
   deviceSideProvider,
   pollSupportedSystemDevice,
-  refreshAnySupportedDeviceConnectedProvider,
 } from './system-bluetooth-provider.ts';
 
 let lists: { connected: SystemBluetoothDevice[]; bonded: SystemBluetoothDevice[] };
@@ -78,7 +78,7 @@ describe('the providers', () => {
     expect((await store.get(anySupportedDeviceConnectedProvider)).isKnownDevice).toBe(true);
     lists.connected = [];
     expect((await store.get(anySupportedDeviceConnectedProvider)).isConnected).toBe(true);
-    store.set(refreshAnySupportedDeviceConnectedProvider);
+    await refreshStreamProvider(store, anySupportedDeviceConnectedProvider);
     expect((await store.get(anySupportedDeviceConnectedProvider)).isConnected).toBe(false);
   });
 

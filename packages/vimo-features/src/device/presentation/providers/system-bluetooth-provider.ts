@@ -1,6 +1,8 @@
 import { atom } from 'jotai';
 import { SupportedDevices, type DeviceModel } from '@vimo/core/config/supported-devices.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
+import { loadStream } from '@vimo/core/utils/stream.ts';
 import { SystemBluetooth, type SystemBluetoothDevice } from '@vimo/ui-kit/utils/system-bluetooth.ts';
 import { deviceSettingsLocalStorageProvider } from '../../data/datasources/device-settings-local-storage.ts';
 import { SystemBluetoothConnectionState } from '../../data/models/system-bluetooth-connection-state.ts';
@@ -56,18 +58,12 @@ export async function pollSupportedSystemDevice(
   }
 }
 
-const pollGeneration = atom(0);
-
-/** Whether the phone holds supported earbuds, asked when first read and again after each refresh. */
-export const anySupportedDeviceConnectedProvider = atom(async (get) => {
-  get(pollGeneration);
+/** Whether the phone holds supported earbuds, asked when first read and again at each `refreshStreamProvider`. */
+export const anySupportedDeviceConnectedProvider = streamProvider((get) => {
   const storage = get(deviceSettingsLocalStorageProvider);
-  return pollSupportedSystemDevice(() => storage.getLastConnectedDevice());
+  return loadStream(() => pollSupportedSystemDevice(() => storage.getLastConnectedDevice()));
 });
 anySupportedDeviceConnectedProvider.debugLabel = 'anySupportedDeviceConnectedProvider';
-
-/** Makes the next read of `anySupportedDeviceConnectedProvider` ask the phone again. */
-export const refreshAnySupportedDeviceConnectedProvider = atom(null, (_get, set) => set(pollGeneration, (n) => n + 1));
 
 /** The earbud side chosen on the device settings screens. */
 export const deviceSideProvider = atom('Left');

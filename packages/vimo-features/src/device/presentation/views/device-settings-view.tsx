@@ -1,13 +1,14 @@
 import { useEffect } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
+import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { appLifecycleProvider } from '../../../shared/providers/app-lifecycle-provider.ts';
 import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';
-import { anySupportedDeviceConnectedProvider, refreshAnySupportedDeviceConnectedProvider } from '../providers/system-bluetooth-provider.ts';
+import { anySupportedDeviceConnectedProvider } from '../providers/system-bluetooth-provider.ts';
 import { ConnectedDeviceSettingsView } from './connected-device-settings-view.tsx';
 import { NoDeviceView } from './no-device-view.tsx';
 import styles from './device-screens.module.css';
@@ -29,7 +30,8 @@ export function DeviceSettingsView() {
   const back = useBackOr('/device');
 
   useEffect(() => {
-    const check = () => store.set(refreshAnySupportedDeviceConnectedProvider);
+    // a failed answer shows as the provider's error
+    const check = () => void refreshStreamProvider(store, anySupportedDeviceConnectedProvider).catch(() => undefined);
     const frame = requestAnimationFrame(check);
     const stop = store.get(appLifecycleProvider).listen((state) => {
       if (state === 'resumed') check();
@@ -41,7 +43,7 @@ export function DeviceSettingsView() {
   }, [store]);
 
   useEffect(() => {
-    if (status === 'connected') store.set(refreshAnySupportedDeviceConnectedProvider);
+    if (status === 'connected') void refreshStreamProvider(store, anySupportedDeviceConnectedProvider).catch(() => undefined);
   }, [store, status]);
 
   const body = () => {

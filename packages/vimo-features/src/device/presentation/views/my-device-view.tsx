@@ -3,12 +3,13 @@ import { useAtomValue, useStore } from 'jotai';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
+import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { AppDeviceInfo } from '../../data/models/app-device-info.ts';
 import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';
 import type { DeviceConnectionState } from '../providers/device-connection-state.ts';
 import { systemHeldEarbuds } from '../system-held-earbuds.ts';
-import { anySupportedDeviceConnectedProvider, refreshAnySupportedDeviceConnectedProvider } from '../providers/system-bluetooth-provider.ts';
+import { anySupportedDeviceConnectedProvider } from '../providers/system-bluetooth-provider.ts';
 import { maybeShowOemSetupGuide, oemGuideHost } from '../widgets/oem-setup-guide-dialog.tsx';
 import { DeviceConnectedView } from './device-connected-view.tsx';
 import { DeviceConnectingView } from './device-connecting-view.tsx';
@@ -110,7 +111,7 @@ export function MyDeviceView({ clock = systemClock }: { clock?: Clock }) {
       const status = notifier.state.status;
       if (status !== 'notConnected' && status !== 'connectionFailed') return;
       try {
-        store.set(refreshAnySupportedDeviceConnectedProvider);
+        await refreshStreamProvider(store, anySupportedDeviceConnectedProvider);
         const system = await store.get(anySupportedDeviceConnectedProvider);
         if (!mounted) return;
         const device = systemHeldEarbuds(system);

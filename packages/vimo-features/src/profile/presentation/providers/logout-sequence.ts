@@ -2,13 +2,14 @@ import type { Getter, Setter } from 'jotai';
 import type { Result } from '@vimo/core/errors/result.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { textForm } from '@vimo/core/monitoring/text-form.ts';
+import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { SessionAudioCacheManager } from '../../../audio/index.ts';
 import { callHistoryCacheServiceProvider } from '../../../call/index.ts';
 import { deviceConnectionProvider, jieliBleServiceProvider } from '../../../device/index.ts';
 import { TtsAudioCacheManager } from '../../../face_to_face/index.ts';
 import { authActionsProvider } from '../../../shared/account/providers/current-user-providers.ts';
 import { notificationProvider } from '../../../shared/providers/notification-provider.ts';
-import { aiDataConsentServiceProvider, invalidateAiDataConsentProvider } from '../../../shared/services/ai-data-consent-service.ts';
+import { aiDataConsentProvider, aiDataConsentServiceProvider } from '../../../shared/services/ai-data-consent-service.ts';
 
 const TAG = 'Profile';
 
@@ -35,7 +36,7 @@ export function logoutSteps(get: Getter, set: Setter): readonly LogoutStep[] {
       warning: 'AI consent cleanup on logout failed: ',
       run: async () => {
         await get(aiDataConsentServiceProvider).clear();
-        set(invalidateAiDataConsentProvider);
+        await refreshStreamProvider({ get, set }, aiDataConsentProvider).catch(() => undefined);
       },
     },
     // the call list itself empties when the signed-in user changes

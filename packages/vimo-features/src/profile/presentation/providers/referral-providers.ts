@@ -1,10 +1,9 @@
 import { atom, type Getter } from 'jotai';
 import { Env } from '@vimo/core/config/env.ts';
 import { DioFactory } from '@vimo/core/network/dio-factory.ts';
-import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
+import { refreshStreamProvider, streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
-import { Broadcast } from '@vimo/core/utils/broadcast.ts';
-import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
+import { loadStream, type Stream } from '@vimo/core/utils/stream.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import type { DiscountModel } from '../../../payment/index.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
@@ -26,33 +25,18 @@ export const referralRepositoryProvider = atom((get) => {
 });
 referralRepositoryProvider.debugLabel = 'referralRepositoryProvider';
 
-/** Told after a code was applied: the counters and the discounts fetch again. */
-const referralApplied = atom(() => new Broadcast<void>());
-referralApplied.debugPrivate = true;
-
 /**
- * A value fetched once per signed-in user (again when another user signs in), and again on
- * each of `refetches`; a newer fetch's answer wins over an older one still on its way.
+ * A value fetched once per signed-in user (again when another user signs in), and again on each
+ * refresh; the answer of a fetch a refresh replaced is dropped.
  */
-function fetchedPerUser<T>(get: Getter, fetch: (repository: ReferralRepository) => Promise<T>, refetches?: Broadcast<void>): Stream<T> {
+function fetchedPerUser<T>(get: Getter, fetch: (repository: ReferralRepository) => Promise<T>): Stream<T> {
   get(currentUserIdProvider);
   const repository = get(referralRepositoryProvider);
-  return lazyStream((sink) => {
-    let generation = 0;
-    const run = (): void => {
-      const mine = ++generation;
-      fetch(repository).then(
-        (value) => mine === generation && sink.next(value),
-        (error: unknown) => mine === generation && sink.error(error),
-      );
-    };
-    run();
-    return refetches?.listen(run) ?? (() => undefined);
-  });
+  return loadStream(() => fetch(repository));
 }
 
 export const referralStatsProvider = streamProvider<ReferralStats | null>((get) =>
-  fetchedPerUser(get, (repository) => repository.getReferralStats(), get(referralApplied)),
+  fetchedPerUser(get, (repository) => repository.getReferralStats()),
 );
 referralStatsProvider.debugLabel = 'referralStatsProvider';
 
@@ -63,7 +47,7 @@ export const referralHistoryProvider = streamProvider<readonly ReferralModel[]>(
 referralHistoryProvider.debugLabel = 'referralHistoryProvider';
 
 export const availableDiscountsProvider = streamProvider<readonly DiscountModel[]>((get) =>
-  fetchedPerUser(get, (repository) => repository.getAvailableDiscounts(), get(referralApplied)),
+  fetchedPerUser(get, (repository) => repository.getAvailableDiscounts()),
 );
 availableDiscountsProvider.debugLabel = 'availableDiscountsProvider';
 
@@ -73,8 +57,12 @@ boundActions.debugPrivate = true;
 /** The referral commands of screens and the sign-up; a container may bind others (tests do). */
 export const referralActionsProvider = atom(
   (get): ReferralCommands => {
-    const applied = get(referralApplied);
-    return get(boundActions) ?? new ReferralActions(get(referralRepositoryProvider), () => applied.emit());
+    // after a code was applied, the counters and the discounts fetch again
+    const refetch = (): void => {
+      for (const provider of [referralStatsProvider, availableDiscountsProvider])
+        void refreshStreamProvider({ get }, provider).catch(() => undefined);
+    };
+    return get(boundActions) ?? new ReferralActions(get(referralRepositoryProvider), refetch);
   },
   (_get, set, actions: ReferralCommands) => set(boundActions, actions),
 );

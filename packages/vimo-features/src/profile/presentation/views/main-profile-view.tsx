@@ -3,6 +3,7 @@ import { loadable } from 'jotai/utils';
 import { useNavigate } from 'react-router';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { ProfileConfig } from '@vimo/core/config/profile-config.ts';
+import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { themeModeProvider, type ThemeMode } from '@vimo/core/services/theme-mode-notifier.ts';
 import { urlLauncherProvider } from '@vimo/core/services/url-launcher.ts';
 import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
@@ -28,7 +29,6 @@ import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts
 import {
   aiDataConsentProvider,
   aiDataConsentServiceProvider,
-  invalidateAiDataConsentProvider,
 } from '../../../shared/services/ai-data-consent-service.ts';
 import { AiDataConsentSheet } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
@@ -307,7 +307,7 @@ export function MainProfileView() {
           clearedText: () => l10n.settings_clearAudioCacheSuccess,
         },
         consent: {
-          read: () => store.get(aiDataConsentProvider),
+          read: async () => store.get(aiDataConsentProvider),
           confirmRevoke: async () =>
             (await showDeleteConfirmation(overlay, {
               title: l10n.settings_aiDataProcessing,
@@ -318,7 +318,8 @@ export function MainProfileView() {
           ask: () => AiDataConsentSheet.show(overlay, l10n.privacy_dataProcessingTitle, openPrivacyPolicyInBrowser),
           revoke: () => store.get(aiDataConsentServiceProvider).revokeConsent(),
           record: () => store.get(aiDataConsentServiceProvider).recordConsent(),
-          refresh: () => store.set(invalidateAiDataConsentProvider),
+          // a failed read again shows as the row's error
+          refresh: () => void refreshStreamProvider(store, aiDataConsentProvider).catch(() => undefined),
         },
       }),
   );

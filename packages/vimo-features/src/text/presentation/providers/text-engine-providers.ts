@@ -5,9 +5,8 @@ import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { speechRecognizerPortProvider } from '@vimo/core/services/speech-recognizer.ts';
-import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
-import { lazyStream, type Unsubscribe } from '@vimo/core/utils/stream.ts';
+import { lazyStream } from '@vimo/core/utils/stream.ts';
 import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import type { TextTranslationHistory } from '../../data/models/text-translation-history.ts';
 import { TextHistoryRepository } from '../../data/repositories/text-history-repository.ts';
@@ -45,18 +44,11 @@ export const textHistoryRepositoryProvider = named(
 const NO_RECORDS: readonly TextTranslationHistory[] = Object.freeze([]);
 const historyLog = AppLogger.getLogger('TextHistoryRepository');
 
-/** Each user id whose history stream is to start again (after a saved translation, a pull to refresh, a retry). */
-export const textHistoryRefreshesProvider = named(
-  atom(() => new Broadcast<string>()),
-  'textHistoryRefreshesProvider',
-);
-
-/** Starts the user's history stream again; what it showed stays until the new stream delivers. */
-export function refreshTextHistory(refreshes: Broadcast<string>, userId: string): void {
-  refreshes.emit(userId);
-}
-
-/** A user's text translation history, newest first; one empty list for no user. Leaving it clears that user's cached list. */
+/**
+ * A user's text translation history, newest first; one empty list for no user. A refresh (after a
+ * saved translation, a pull to refresh, a retry) watches it again through `refreshStreamProvider`.
+ * Leaving it clears that user's cached list.
+ */
 export const textTranslationHistoryProvider = atomFamily((userId: string | null) =>
   named(
     streamProvider((get) => {
@@ -66,22 +58,12 @@ export const textTranslationHistoryProvider = atomFamily((userId: string | null)
       }
       historyLog.d(`[HISTORY_PROVIDER] Starting history stream for user: ${userId}`);
       const repository = get(textHistoryRepositoryProvider);
-      const refreshes = get(textHistoryRefreshesProvider);
       return lazyStream<readonly TextTranslationHistory[]>((sink) => {
-        let stop: Unsubscribe = () => undefined;
-        const start = (): void => {
-          stop();
-          stop = repository.watchHistory(userId).listen(
-            (records) => sink.next(records),
-            (error) => sink.error(error),
-          );
-        };
-        start();
-        const stopRefreshes = refreshes.listen((uid) => {
-          if (uid === userId) start();
-        });
+        const stop = repository.watchHistory(userId).listen(
+          (records) => sink.next(records),
+          (error) => sink.error(error),
+        );
         return () => {
-          stopRefreshes();
           stop();
           historyLog.d(`[HISTORY_PROVIDER] Disposing, clearing cache for user: ${userId}`);
           repository.clearCache(userId);

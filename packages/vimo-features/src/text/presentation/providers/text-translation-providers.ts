@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
 import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
-import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
+import { refreshStreamProvider, streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { lazyStream } from '@vimo/core/utils/stream.ts';
 import { localeProvider } from '../../../l10n/locale-notifier.ts';
 import { resolveAppLanguage, systemLanguages } from '../../../l10n/locale-resolution.ts';
@@ -15,9 +15,8 @@ import {
   aiSummaryServiceProvider,
   deeplTranslationServiceProvider,
   pendingTranslationsCacheProvider,
-  refreshTextHistory,
-  textHistoryRefreshesProvider,
   textHistoryRepositoryProvider,
+  textTranslationHistoryProvider,
 } from './text-engine-providers.ts';
 import { TextTranslationNotifier } from './text-translation-notifier.ts';
 
@@ -29,7 +28,6 @@ export const textTranslationStateProvider = notifierProvider((get) => {
   const made = get(madeNotifier);
   made.current?.dispose();
   const uid = get(currentUserProvider)?.uid ?? null;
-  const refreshes = get(textHistoryRefreshesProvider);
   const levels = get(levelRepositoryProvider);
   // read at each use, so a change of the interface language keeps the screen's text
   const locale = get(localeProvider.notifier);
@@ -42,7 +40,7 @@ export const textTranslationStateProvider = notifierProvider((get) => {
     onDevice: get(onDeviceTranslationServiceProvider),
     userId: uid,
     onHistorySaved: () => {
-      if (uid !== null) refreshTextHistory(refreshes, uid);
+      if (uid !== null) void refreshStreamProvider({ get }, textTranslationHistoryProvider(uid)).catch(() => undefined);
     },
     levels,
     interfaceLanguage: () => resolveAppLanguage(locale.state, systemLanguages()),

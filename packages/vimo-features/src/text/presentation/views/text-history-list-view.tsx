@@ -3,6 +3,7 @@ import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/clock.ts';
 import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
@@ -21,7 +22,7 @@ import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import type { TextTranslationHistory } from '../../data/models/text-translation-history.ts';
-import { refreshTextHistory, textHistoryRefreshesProvider, textTranslationHistoryProvider } from '../providers/text-engine-providers.ts';
+import { textTranslationHistoryProvider } from '../providers/text-engine-providers.ts';
 import { textTranslationActionsProvider } from '../providers/text-translation-providers.ts';
 import { TextHistoryCard } from '../widgets/text-history-card.tsx';
 import { historyUiErrorOf, matchesTextQuery } from './text-history-texts.ts';
@@ -115,8 +116,12 @@ function SignedInHistory({ userId, clock, onCancel }: { userId: string; clock: C
   const history = useAtomValue(useMemo(() => loadable(textTranslationHistoryProvider(userId)), [userId]));
   const [text, setText] = useState('');
   const query = text.toLowerCase();
-  const refresh = useCallback(() => refreshTextHistory(store.get(textHistoryRefreshesProvider), userId), [store, userId]);
-  const autoRetry = useMemo(() => new HistoryAutoRetry(refresh, clock), [refresh, clock]);
+  // a failed watch shows as the provider's error; the refresh itself has nothing more to say
+  const refresh = useCallback(
+    () => refreshStreamProvider(store, textTranslationHistoryProvider(userId)).catch(() => undefined),
+    [store, userId],
+  );
+  const autoRetry = useMemo(() => new HistoryAutoRetry(() => void refresh(), clock), [refresh, clock]);
   useEffect(() => () => autoRetry.reset(), [autoRetry]);
 
   // a restarted stream keeps the provider's value until it delivers, so loading shows only before the first one
@@ -185,7 +190,7 @@ function SignedInHistory({ userId, clock, onCancel }: { userId: string; clock: C
   if (kind !== null) {
     const retry = () => {
       autoRetry.reset();
-      refresh();
+      void refresh();
     };
     if (kind === 'permission') {
       return (
@@ -238,7 +243,7 @@ function SignedInHistory({ userId, clock, onCancel }: { userId: string; clock: C
       keyOf={keyOf}
       renderItem={renderItem}
       isDark={isDark}
-      onRefresh={async () => refresh()}
+      onRefresh={refresh}
       leading={<HistorySearchField value={text} hint={l10n.translate_searchHistory} onChange={setText} isDark={isDark} />}
     />
   );

@@ -6,12 +6,7 @@ import { callHistoryProvider } from '../../../call/index.ts';
 import { liveHistoryProvider } from '../../../face_to_face/index.ts';
 import { notesProvider } from '../../../memo/index.ts';
 import { pictureOperationsProvider, picturesStreamProvider } from '../../../pictures/index.ts';
-import {
-  refreshTextHistory,
-  textHistoryRefreshesProvider,
-  textHistoryRepositoryProvider,
-  textTranslationActionsProvider,
-} from '../../../text/index.ts';
+import { textHistoryRepositoryProvider, textTranslationActionsProvider, textTranslationHistoryProvider } from '../../../text/index.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { transcodeJobsStreamProvider, transcodeNotifierProvider } from '../../../tools/transcode/index.ts';
 import { TranscodeHistoryAdapter } from '../models/history-adapters.ts';
@@ -63,10 +58,7 @@ export const historyOwners: HistoryOwners = {
       if (userId !== null) await get(textHistoryRepositoryProvider).toggleFavorite(userId, entry.item.historyId, !entry.item.isFavorite);
     },
     detailLocation: (id) => `/tools/text/${encodeURIComponent(id)}`,
-    refresh: async (store) => {
-      const userId = store.get(currentUserIdProvider);
-      if (userId !== null) refreshTextHistory(store.get(textHistoryRefreshesProvider), userId);
-    },
+    refresh: (store) => refreshStreamProvider(store, textTranslationHistoryProvider(store.get(currentUserIdProvider))),
   },
   audio: {
     delete: (get, id) => get(audioSessionDeleterProvider.notifier).deleteSession(id),

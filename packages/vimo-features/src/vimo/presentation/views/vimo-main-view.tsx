@@ -6,6 +6,7 @@ import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import type { Store } from '@vimo/core/providers/injector.ts';
 import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
+import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { Icon, type IconName } from '@vimo/ui-kit/atoms/icon.tsx';
 import { themedText, useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useLazyChunk } from '@vimo/ui-kit/atoms/use-lazy-chunk.ts';
@@ -70,8 +71,10 @@ export function watchHomeTabConnection(store: Store, context: ScreenContext, clo
   }, 0);
   void ask();
   const poll = clock.setInterval(() => {
-    store.set(connection.refreshAnySupportedDeviceConnectedProvider);
-    void ask();
+    // a failed answer is the provider's error, which the ask meets
+    void refreshStreamProvider(store, anySupportedDeviceConnectedProvider)
+      .catch(() => undefined)
+      .then(ask);
   }, BLUETOOTH_POLL_MS);
   const stopEvents = store.sub(bleDisconnectEventProvider, () => {
     let event;
