@@ -19,18 +19,20 @@ const forms = (page: Page) =>
     return { changes, completions, answers };
   });
 
-async function open(): Promise<Page> {
+/** The fixture page; `clock` installs a page clock a drag can hold still on. */
+async function open({ clock = false } = {}): Promise<Page> {
   const page = await context.newPage();
+  if (clock) await page.clock.install();
   await page.goto(rig.server.url);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
   await page.getByRole('heading', { name: 'Sign-in forms' }).waitFor();
   return page;
 }
 
-/** Drags from the middle of `handle` by `dy` pixels with the mouse, in small steps. */
 /**
- * Drags the handle by `dy` pixels. A sheet judges a release by the drag's speed, so `slow` holds the
- * pointer still before letting go: the gesture then reads well under a fling however fast the moves ran.
+ * Drags the handle by `dy` pixels with the mouse, in small steps. A sheet judges a release by the
+ * drag's speed, so `slow` moves the page's clock (installed by `open`) on before letting go: the
+ * gesture then reads well under a fling however fast the moves ran.
  */
 async function drag(page: Page, handle: Locator, dy: number, { slow = false } = {}): Promise<void> {
   const box = (await handle.boundingBox())!;
@@ -39,7 +41,7 @@ async function drag(page: Page, handle: Locator, dy: number, { slow = false } = 
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x, y + dy, { steps: 12 });
-  if (slow) await page.waitForTimeout(250);
+  if (slow) await page.clock.runFor(250);
   await page.mouse.up();
 }
 
@@ -95,7 +97,7 @@ describe('the sign-in form pieces in Chromium at 390x844', () => {
   });
 
   it('the app-language sheet opens at 70 %, snaps to 85 % and 50 %, and a drag further down closes it without a choice', async () => {
-    const page = await open();
+    const page = await open({ clock: true });
     await page.evaluate(() => (window as unknown as WithForms).forms.openAppLanguageSheet(null));
     const sheet = page.getByRole('dialog', { name: 'App language' });
     await settled(sheet);

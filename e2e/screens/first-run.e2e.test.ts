@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startApp, type RunningApp } from '../support/app-server.ts';
 import { watchProblems } from '../support/app-session.ts';
-import { sharedBrowser } from '../support/shared-app.ts';
+import { sharedBrowser } from '../support/browser-rig.ts';
 import { swipe } from '../support/touch.ts';
 import { phoneContext } from '../support/browser.ts';
 
