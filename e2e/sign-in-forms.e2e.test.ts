@@ -38,6 +38,8 @@ async function drag(page: Page, handle: Locator, dy: number, { slow = false } = 
   const box = (await handle.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  // a press on text an earlier drag selected would start dragging that text, which cancels the pointer
+  await page.evaluate(() => getSelection()?.removeAllRanges());
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x, y + dy, { steps: 12 });
@@ -109,8 +111,10 @@ describe('the sign-in form pieces in Chromium at 390x844', () => {
     await drag(page, title, 250);
     await expect.poll(() => sheetHeight(page)).toBe(Math.round(844 * 0.5));
     await drag(page, title, 60, { slow: true });
-    await expect.poll(() => sheetHeight(page)).toBe(Math.round(844 * 0.5));
+    // once whatever the release started has run, the sheet is still there, at 50 %
+    await settled(sheet);
     expect(await sheet.isVisible()).toBe(true);
+    expect(await sheetHeight(page)).toBe(Math.round(844 * 0.5));
     await drag(page, title, 260);
     await sheet.waitFor({ state: 'detached' });
     expect((await forms(page)).answers).toEqual(['closed']);
