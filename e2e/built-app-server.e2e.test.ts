@@ -2,9 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { serveBuiltApp, type BuildEnd, type BuiltApp } from '../scripts/built-app.mjs';
-import { launchChromium } from './support/browser.ts';
+import { browserRig } from './support/browser-rig.ts';
 
 const SERVICE_WORKER_PLUGIN = resolve(import.meta.dirname, '../apps/vimo-voice-global/app-sw-plugin.ts');
 
@@ -32,18 +32,16 @@ const writeText = (root: string, source: string): void =>
 
 let root: string;
 let app: BuiltApp;
-let browser: Browser;
+const rig = browserRig();
 const builds: BuildEnd[] = [];
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'vimo-built-app-'));
   writeFixtureApp(root);
   app = await serveBuiltApp({ root, onBuilt: (end) => builds.push(end) });
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await app?.close();
   rmSync(root, { recursive: true, force: true });
 });
@@ -59,7 +57,7 @@ async function reloadsTo(page: Page, text: string): Promise<void> {
 }
 
 test('a saved change shows on a reload, through the service worker that holds the previous build', async () => {
-  const page = await browser.newPage();
+  const page = await rig.browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(app.appUrl);
@@ -74,7 +72,7 @@ test('a saved change shows on a reload, through the service worker that holds th
 });
 
 test('a change that fails to build leaves the last good build served, and its fix is served', async () => {
-  const page = await browser.newPage();
+  const page = await rig.browser.newPage();
   await page.goto(app.appUrl);
   const shown = await page.locator('#out').textContent();
   const failed = builds.filter((end) => end.error).length;

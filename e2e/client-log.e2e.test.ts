@@ -1,27 +1,25 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
+import type { Page } from 'playwright-core';
 import { startApp, type RunningApp } from './support/app-server.ts';
+import { browserRig } from './support/browser-rig.ts';
 
 interface StoredLog {
   readonly entry: Record<string, unknown>;
 }
 
 let app: RunningApp;
-let browser: Browser;
+const rig = browserRig();
 
 beforeAll(async () => {
   app = await startApp();
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await app?.close();
 });
 
 async function openApp(installClock = false): Promise<Page> {
-  const page = await browser.newPage();
+  const page = await rig.browser.newPage();
   if (installClock) await page.clock.install();
   await page.goto(app.appUrl);
   await page.locator('[data-startup="completed"]').waitFor({ state: 'attached', timeout: 60_000 });

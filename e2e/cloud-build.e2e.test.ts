@@ -1,23 +1,20 @@
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { loadConfigFromFile } from 'vite';
-import type { Browser } from 'playwright-core';
 import { LAST_SIGNED_IN_USER_KEY } from '@vimo/infra-global/auth/deferred-auth-port.ts';
-import { launchChromium } from './support/browser.ts';
 import { cloudPhoneContext, cloudSdkChunks, startCloudProductionApp, withEnv } from './support/cloud-build.ts';
 import { FIRST_SCREEN_JS_BUDGET_GZIP, gzipTotal, measureFirstScreen } from './support/first-screen.ts';
 import type { RunningProductionApp } from './support/production-app.ts';
+import { browserRig } from './support/browser-rig.ts';
 
 let app: RunningProductionApp;
-let browser: Browser;
+const rig = browserRig();
 
 beforeAll(async () => {
   app = await startCloudProductionApp();
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await app?.close();
 });
 
@@ -26,7 +23,7 @@ test('a cloud build shows a fresh profile’s onboarding and a signed-in user’
   const sdk = cloudSdkChunks(app.manifest);
   expect(sdk.size).toBeGreaterThan(0);
   for (const start of ['fresh', 'signed-in'] as const) {
-    const report = await measureFirstScreen(browser, { appUrl: app.appUrl, backendUrl: app.backend.url, manifest: app.manifest }, start, {
+    const report = await measureFirstScreen(rig.browser, { appUrl: app.appUrl, backendUrl: app.backend.url, manifest: app.manifest }, start, {
       context: cloudPhoneContext,
     });
     expect(report.beforeTouchable.length).toBeGreaterThan(0);
@@ -39,7 +36,7 @@ test('a cloud build shows a fresh profile’s onboarding and a signed-in user’
 test('the remembered user keeps a signed-in screen until the sign-in service’s own state replaces it', async () => {
   const signIn = Object.entries(app.manifest).find(([key]) => key.endsWith('auth/firebase-auth-impl.ts'))?.[1].file;
   expect(signIn).toBeDefined();
-  const context = await cloudPhoneContext(browser, 'signed-in');
+  const context = await cloudPhoneContext(rig.browser, 'signed-in');
   try {
     // when the router first showed the sign-in screen
     await context.addInitScript({

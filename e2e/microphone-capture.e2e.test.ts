@@ -2,11 +2,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { WebSocketServer, type RawData } from 'ws';
-import { launchChromium } from './support/browser.ts';
 import { pcmToWav, tonePcm } from '../packages/vimo-features/test/support/pcm-synth.ts';
+import { browserRig } from './support/browser-rig.ts';
 
 const TONE_HZ = 440;
 
@@ -16,16 +15,21 @@ interface Arrival {
   readonly bytes: Uint8Array | null;
 }
 
-let dir: string;
+/** The tone the fake microphone plays, written before the browser's first capture. */
+const dir = mkdtempSync(join(tmpdir(), 'vimo-mic-'));
+const wav = join(dir, 'tone.wav');
 let vite: ViteDevServer;
 let pageUrl: string;
-let browser: Browser;
+const rig = browserRig([
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-audio-capture=${wav}`,
+  '--autoplay-policy=no-user-gesture-required',
+]);
 let wss: WebSocketServer;
 let arrivals: Arrival[];
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vimo-mic-'));
-  const wav = join(dir, 'tone.wav');
   writeFileSync(wav, pcmToWav(tonePcm(4000, TONE_HZ, 0.5)));
   wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   wss.on('connection', (socket) => {
@@ -47,32 +51,28 @@ beforeAll(async () => {
   });
   await vite.listen();
   pageUrl = vite.resolvedUrls!.local[0]!;
-  browser = await launchChromium([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-audio-capture=${wav}`,
-    '--autoplay-policy=no-user-gesture-required',
-  ]);
 });
 
 afterAll(async () => {
-  await browser?.close();
   await vite?.close();
   await new Promise((done) => (wss ? wss.close(done) : done(undefined)));
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  rmSync(dir, { recursive: true, force: true });
 });
 
-/** Records for about `ms` in the page and returns what reached the server. */
-async function record(binary: boolean, ms: number): Promise<Arrival[]> {
+/** The audio frames among what reached the server: binary messages, or text ones of type "audio_frame". */
+const frameCount = (): number => arrivals.filter((a) => a.bytes !== null || a.text?.includes('"audio_frame"')).length;
+
+/** Records in the page until `frames` audio frames reached the server, and returns what reached it. */
+async function record(binary: boolean, frames: number): Promise<Arrival[]> {
   arrivals = [];
-  const page = await browser.newPage();
+  const page = await rig.browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const port = (wss.address() as { port: number }).port;
   await page.goto(`${pageUrl}?ws=ws://127.0.0.1:${port}&binary=${binary ? 1 : 0}`);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 30_000 });
   expect(await page.evaluate(() => window.startCapture())).toBe(true);
-  await page.waitForTimeout(ms);
+  await expect.poll(frameCount).toBeGreaterThanOrEqual(frames);
   await page.evaluate(() => window.stopCapture());
   await expect.poll(() => arrivals.some((a) => a.text?.includes('audio_end_of_stream'))).toBe(true);
   await page.close();
@@ -112,7 +112,7 @@ function expectLiveCadence(frames: readonly { at: number; pcm: Buffer }[]): void
 
 describe('the phone microphone in Chromium', () => {
   it('sends the configuration, then 100 ms "audio_frame" messages of 3,200 bytes, then the end of stream', async () => {
-    const got = await record(false, 3500);
+    const got = await record(false, 35);
     const messages = got.map((a) => ({ at: a.at, message: JSON.parse(a.text!) as Record<string, unknown> }));
     expect(messages[0]?.message).toMatchObject({ type: 'audio_config', config: { frameDurationMs: 100, sampleRate: 16000, channels: 1 } });
     expect(messages.at(-1)?.message.type).toBe('audio_end_of_stream');
@@ -125,7 +125,7 @@ describe('the phone microphone in Chromium', () => {
   });
 
   it('sends binary frames with the 16-byte header when binary audio is on', async () => {
-    const got = await record(true, 3500);
+    const got = await record(true, 35);
     const binary = got.filter((a) => a.bytes !== null).map((a) => ({ at: a.at, bytes: a.bytes! }));
     for (const [i, { bytes }] of binary.entries()) {
       const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../apps/local-backend/src/server.ts';
 import { loadModelFiles } from '../apps/local-backend/src/models/model-files.ts';
-import { launchChromium, phoneContext } from './support/browser.ts';
+import { phoneContext } from './support/browser.ts';
 import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
+import { browserRig } from './support/browser-rig.ts';
 
 const VAD = '/k2-fsa/sherpa-onnx/releases/download/asr-models/silero_vad.onnx';
 const PUNCTUATION_FOLDER = 'sherpa-onnx-punct-ct-transformer-zh-en-vocab272727-2024-04-12';
@@ -11,22 +12,20 @@ const vadSize = loadModelFiles(false).get(VAD)!.bytes.length;
 
 let backend: RunningBackend;
 let fixture: FixtureServer;
-let browser: Browser;
+const rig = browserRig();
 
 beforeAll(async () => {
   backend = await startBackend({ testControls: true });
   fixture = await startFixtureServer('offline-models');
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await fixture?.close();
   await backend?.close();
 });
 
 async function phonePage(): Promise<Page> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(rig.browser);
   const page = await context.newPage();
   await open(page);
   return page;

@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../apps/local-backend/src/server.ts';
 import { createTestUser } from '../apps/local-backend/test/support/test-user.ts';
-import { launchChromium } from './support/browser.ts';
 import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
 import type { ModelOwner, TranslationPage } from './fixtures/on-device-translation/page.ts';
+import { browserRig } from './support/browser-rig.ts';
 
 let backend: RunningBackend;
 let fixture: FixtureServer;
-let browser: Browser;
+const rig = browserRig();
 let owner: ModelOwner;
 
 beforeAll(async () => {
@@ -16,11 +15,9 @@ beforeAll(async () => {
   const user = await createTestUser(backend.url);
   owner = { baseUrl: backend.url, uid: user.uid, idToken: user.idToken };
   fixture = await startFixtureServer('on-device-translation');
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await fixture?.close();
   await backend?.close();
 });
@@ -29,7 +26,7 @@ type DropOwner<P> = P extends [ModelOwner, ...infer Rest] ? Rest : never;
 
 describe('on-device translation in the browser', () => {
   it('keeps downloaded models across a reload and translates with them offline', async () => {
-    const context = await browser.newContext();
+    const context = await rig.browser.newContext();
     const page = await context.newPage();
     const open = async (): Promise<void> => {
       await page.goto(fixture.url);

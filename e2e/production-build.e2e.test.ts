@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium, phoneContext } from './support/browser.ts';
+import { phoneContext } from './support/browser.ts';
 import { startProductionApp, type RunningProductionApp } from './support/production-app.ts';
 import { watchProblems } from './support/app-session.ts';
 import { signedInPhoneContext } from './support/signed-in-context.ts';
@@ -18,15 +17,15 @@ import {
 import { DATA_CODE_OF_SCRIPT, RECOGNITION_CORE_FILE } from '@vimo/features/pictures/data/services/recognition-files.ts';
 import { english } from '@vimo/features/l10n/english.ts';
 import { startEn } from '@vimo/features/l10n/en/start.ts';
+import { browserRig } from './support/browser-rig.ts';
 
 const require = createRequire(import.meta.url);
 
 let app: RunningProductionApp;
-let browser: Browser;
+const rig = browserRig();
 
 beforeAll(async () => {
   app = await startProductionApp({ testControls: true });
-  browser = await launchChromium();
 });
 
 // each start is measured once; its report serves every check below
@@ -34,19 +33,18 @@ const reports = new Map<FirstScreenStart, Promise<FirstScreenReport>>();
 function firstScreen(start: FirstScreenStart): Promise<FirstScreenReport> {
   let report = reports.get(start);
   if (!report) {
-    report = measureFirstScreen(browser, { appUrl: app.appUrl, backendUrl: app.backend.url, manifest: app.manifest }, start);
+    report = measureFirstScreen(rig.browser, { appUrl: app.appUrl, backendUrl: app.backend.url, manifest: app.manifest }, start);
     reports.set(start, report);
   }
   return report;
 }
 
 afterAll(async () => {
-  await browser?.close();
   await app?.close();
 });
 
 test('a production build starts up against the local backend on loopback, without fetching the cloud SDK', async () => {
-  const page = await browser.newPage();
+  const page = await rig.browser.newPage();
   const errors: string[] = [];
   const scripts: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -99,8 +97,8 @@ test('a production build serves the recognizer’s core and each script’s data
 });
 
 test('a production build opens the screens a user goes on to: the sign-in from the onboarding, the device tab from the home tab', async () => {
-  const fresh = await phoneContext(browser);
-  const signedIn = await signedInPhoneContext(browser, app.backend.url);
+  const fresh = await phoneContext(rig.browser);
+  const signedIn = await signedInPhoneContext(rig.browser, app.backend.url);
   try {
     const guest = await fresh.newPage();
     const guestProblems = watchProblems(guest);

@@ -1,6 +1,6 @@
 import axios from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import { RecordingDataManager } from '@vimo/features/audio/index.ts';
@@ -9,19 +9,20 @@ import { RegionMemoRepository } from '@vimo/features/memo/index.ts';
 import { RegionMemoService } from '@vimo/features/memo/data/services/region-memo-service.ts';
 import type { RunningBackend } from '../apps/local-backend/src/server.ts';
 import { concatPcm, silencePcm, tonePcm } from '../packages/vimo-features/test/support/pcm-synth.ts';
-import { launchChromium, phoneContext } from './support/browser.ts';
+import { phoneContext } from './support/browser.ts';
 import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
 import { setRecognitionScript, startLiveBackend, stopLiveBackend } from './support/live-backend.ts';
 import { EN_ES, LiveHarness } from './support/live-harness.ts';
 import { swipe } from './support/touch.ts';
 import type { PlayerSetup, Sample, SessionPlayerPage } from './fixtures/session-player/page.tsx';
+import { browserRig } from './support/browser-rig.ts';
 
 /** Two spoken stretches, then quiet up to 40 s: chunks of 30 and 10 s. */
 const MEMO_PCM = concatPcm(silencePcm(1000), tonePcm(2500, 300), silencePcm(2000), tonePcm(2500, 500), silencePcm(32_000));
 
 let backend: RunningBackend;
 let fixture: FixtureServer;
-let browser: Browser;
+const rig = browserRig(['--autoplay-policy=no-user-gesture-required']);
 let recording: Omit<PlayerSetup, 'urls'>;
 let recordings: RecordingDataManager;
 
@@ -66,11 +67,9 @@ beforeAll(async () => {
     clock: systemClock,
   });
   fixture = await startFixtureServer('session-player');
-  browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
   await fixture?.close();
   await stopLiveBackend(backend);
 });
@@ -95,7 +94,7 @@ interface Phone {
 
 /** The player page on a phone, loaded with the recording at the given addresses. */
 async function phoneWith(urls: readonly string[]): Promise<Phone> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(rig.browser);
   const page = await context.newPage();
   await page.goto(fixture.url);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });

@@ -19,27 +19,31 @@ const forms = (page: Page) =>
     return { changes, completions, answers };
   });
 
-async function open(): Promise<Page> {
+/** The fixture page; `clock` installs a page clock a drag can hold still on. */
+async function open({ clock = false } = {}): Promise<Page> {
   const page = await context.newPage();
+  if (clock) await page.clock.install();
   await page.goto(rig.server.url);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
   await page.getByRole('heading', { name: 'Sign-in forms' }).waitFor();
   return page;
 }
 
-/** Drags from the middle of `handle` by `dy` pixels with the mouse, in small steps. */
 /**
- * Drags the handle by `dy` pixels. A sheet judges a release by the drag's speed, so `slow` holds the
- * pointer still before letting go: the gesture then reads well under a fling however fast the moves ran.
+ * Drags the handle by `dy` pixels with the mouse, in small steps. A sheet judges a release by the
+ * drag's speed, so `slow` moves the page's clock (installed by `open`) on before letting go: the
+ * gesture then reads well under a fling however fast the moves ran.
  */
 async function drag(page: Page, handle: Locator, dy: number, { slow = false } = {}): Promise<void> {
   const box = (await handle.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  // a press on text an earlier drag selected would start dragging that text, which cancels the pointer
+  await page.evaluate(() => getSelection()?.removeAllRanges());
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x, y + dy, { steps: 12 });
-  if (slow) await page.waitForTimeout(250);
+  if (slow) await page.clock.runFor(250);
   await page.mouse.up();
 }
 
@@ -95,7 +99,7 @@ describe('the sign-in form pieces in Chromium at 390x844', () => {
   });
 
   it('the app-language sheet opens at 70 %, snaps to 85 % and 50 %, and a drag further down closes it without a choice', async () => {
-    const page = await open();
+    const page = await open({ clock: true });
     await page.evaluate(() => (window as unknown as WithForms).forms.openAppLanguageSheet(null));
     const sheet = page.getByRole('dialog', { name: 'App language' });
     await settled(sheet);
@@ -107,8 +111,10 @@ describe('the sign-in form pieces in Chromium at 390x844', () => {
     await drag(page, title, 250);
     await expect.poll(() => sheetHeight(page)).toBe(Math.round(844 * 0.5));
     await drag(page, title, 60, { slow: true });
-    await expect.poll(() => sheetHeight(page)).toBe(Math.round(844 * 0.5));
+    // once whatever the release started has run, the sheet is still there, at 50 %
+    await settled(sheet);
     expect(await sheet.isVisible()).toBe(true);
+    expect(await sheetHeight(page)).toBe(Math.round(844 * 0.5));
     await drag(page, title, 260);
     await sheet.waitFor({ state: 'detached' });
     expect((await forms(page)).answers).toEqual(['closed']);

@@ -1,24 +1,21 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/browser.ts';
 import { startApp, type RunningApp } from './support/app-server.ts';
 import { simulatorReady } from './support/simulator-window.ts';
+import { browserRig } from './support/browser-rig.ts';
 
 let app: RunningApp;
-let browser: Browser;
+const rig = browserRig();
 
 beforeAll(async () => {
   app = await startApp();
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await app?.close();
 });
 
 test('the app starts up through every stage and hands over to the root view', async () => {
-  const page = await browser.newPage();
+  const page = await rig.browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(app.appUrl);

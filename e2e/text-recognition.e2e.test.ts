@@ -1,19 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import type { OcrScript } from '@vimo/features/pictures/data/models/ocr-result.ts';
-import { launchChromium } from './support/browser.ts';
 import { startFixtureBuild, startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
 import type { RecognitionPage } from './fixtures/text-recognition/page.ts';
+import { browserRig } from './support/browser-rig.ts';
 
-let browser: Browser;
+const rig = browserRig();
 const servers: FixtureServer[] = [];
 
 beforeAll(async () => {
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await Promise.all(servers.map((server) => server.close()));
 });
 
@@ -31,7 +28,7 @@ describe('text recognition in the browser', () => {
     async (_language, _server, start, script: OcrScript, phrases, data) => {
       const server = await start('text-recognition');
       servers.push(server);
-      const page = await browser.newPage();
+      const page = await rig.browser.newPage();
       const fetched: string[] = [];
       page.on('request', (request) => {
         const { pathname } = new URL(request.url());

@@ -1,16 +1,16 @@
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { startBackend, type RunningBackend } from '../apps/local-backend/src/server.ts';
 import { ttsClipStoreFor } from '../apps/local-backend/src/tts/tts-clip-store.ts';
 import { createTestUser, type TestUser } from '../apps/local-backend/test/support/test-user.ts';
-import { launchChromium } from './support/browser.ts';
 import type { ClipOwner, TtsPage } from './fixtures/tts-playback/page.ts';
+import { browserRig } from './support/browser-rig.ts';
 
 let backend: RunningBackend;
 let vite: ViteDevServer;
-let browser: Browser;
+const rig = browserRig(['--autoplay-policy=no-user-gesture-required']);
 let user: TestUser;
 let owner: ClipOwner;
 
@@ -28,17 +28,15 @@ beforeAll(async () => {
     server: { port: 0, host: '127.0.0.1' },
   });
   await vite.listen();
-  browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
 });
 
 afterAll(async () => {
-  await browser?.close();
   await vite?.close();
   await backend?.close();
 });
 
 async function openPage(): Promise<Page> {
-  const page = await browser.newPage();
+  const page = await rig.browser.newPage();
   const url = vite.resolvedUrls?.local[0];
   if (!url) throw new Error('The page server did not report its address');
   await page.goto(url);

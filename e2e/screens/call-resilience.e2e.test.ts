@@ -104,10 +104,11 @@ describe('a call translation through its disturbances', () => {
       .toBe(true);
     expect(new URL(page.url()).pathname).toBe('/call');
 
-    // hidden for a while and shown again: the conversation is kept and goes on
+    // hidden while the backend takes more of the call's audio, and shown again: the conversation is kept and goes on
     const shown = await bubbles.count();
+    const beforeHidden = await takenAudio(sessionId);
     await setHidden(page, true);
-    await page.waitForTimeout(1_000);
+    await expect.poll(async () => (await takenAudio(sessionId)).frames, { timeout: 30_000 }).toBeGreaterThan(beforeHidden.frames + 10);
     await setHidden(page, false);
     expect(await bubbles.count()).toBeGreaterThanOrEqual(shown);
     await expect.poll(() => bubbles.count(), { timeout: 30_000 }).toBeGreaterThan(shown);

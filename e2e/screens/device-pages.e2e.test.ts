@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildFirmwareImage } from '@vimo/native-host-web/earbuds/firmware-image.ts';
+import { CONFIRM_WINDOW_MS } from '@vimo/features/device/presentation/providers/confirmed-command.ts';
 import { watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
@@ -31,9 +32,10 @@ afterAll(async () => {
 
 /**
  * The device tab of a signed-in user. `quickReconnect` serves a remote configuration whose
- * reconnection gives up after four quick attempts, as a project may configure it.
+ * reconnection gives up after four quick attempts, as a project may configure it. `clock` installs a
+ * page clock that runs as the real one until the journey moves it on past a window of the earbuds'.
  */
-async function openDeviceTab(options: { quickReconnect?: boolean } = {}): Promise<{ page: Page; problems: string[] }> {
+async function openDeviceTab(options: { quickReconnect?: boolean; clock?: boolean } = {}): Promise<{ page: Page; problems: string[] }> {
   const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
   if (options.quickReconnect) {
     await context.route('**/api/app/config', async (route) => {
@@ -46,6 +48,7 @@ async function openDeviceTab(options: { quickReconnect?: boolean } = {}): Promis
   }
   const page = await context.newPage();
   const problems = watchProblems(page);
+  if (options.clock) await page.clock.install();
   await page.goto(new URL('/device', journey.app.appUrl).href);
   await page.getByRole('heading', { name: 'Connect your earbuds' }).waitFor();
   return { page, problems };
@@ -86,7 +89,7 @@ const checked = (page: Page, name: string) => page.getByRole('radio', { name }).
 
 describe('the device pages', () => {
   it('equaliser: a preset stays once the earbuds confirm it; switched off the sliders are inert and the row reads "Off"', async () => {
-    const { page, problems } = await openDeviceTab();
+    const { page, problems } = await openDeviceTab({ clock: true });
     await connectEarbuds(page);
     await page.getByRole('button', { name: 'Equalizer: Off' }).click();
     await page.waitForURL((url) => url.pathname === '/device/equalizer');
@@ -97,7 +100,7 @@ describe('the device pages', () => {
     const bass = page.getByRole('radio', { name: 'Bass boost' });
     await bass.click();
     // past the earbuds' confirmation window: still selected
-    await page.waitForTimeout(3500);
+    await page.clock.runFor(CONFIRM_WINDOW_MS + 500);
     expect(await bass.getAttribute('aria-checked')).toBe('true');
 
     await equalizer.click();
@@ -218,7 +221,7 @@ describe('the connected screen', () => {
 
 describe('the equaliser page', () => {
   it('opens at its top, and a held band keeps its thumb while the report of an earlier band arrives', async () => {
-    const { page, problems } = await openDeviceTab();
+    const { page, problems } = await openDeviceTab({ clock: true });
     await connectEarbuds(page);
     // scrolled down once the connected page has its full height, which may come a little later
     await page.getByRole('button', { name: /^Equalizer: / }).waitFor();
@@ -243,11 +246,11 @@ describe('the equaliser page', () => {
     const heldValue = '0.8';
     const heldGain = await second.getAttribute('aria-valuetext');
     // the earbuds' report of the first band comes while the finger is still down
-    await page.waitForTimeout(2500);
+    await page.clock.runFor(2500);
     expect(await second.getAttribute('aria-valuenow')).toBe(heldValue);
     await finger.lift();
     // the release writes the held gain, which the earbuds' report then carries
-    await page.waitForTimeout(2500);
+    await page.clock.runFor(2500);
     expect(await second.getAttribute('aria-valuetext')).toBe(heldGain);
     expect(Number(await first.getAttribute('aria-valuenow'))).toBeGreaterThan(0.25);
     expect(problems).toEqual([]);

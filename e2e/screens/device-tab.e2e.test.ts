@@ -5,11 +5,15 @@ import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import type { PageSimulator } from '../support/simulator-window.ts';
 import { pathOf } from '../support/browser.ts';
+import { RENAME_READY_MS } from '@vimo/features/device/presentation/views/device-connected-sections.ts';
 
 const journey = screenJourney();
 
-/** The device tab of a signed-in user on a phone-sized page, with the simulated earbuds in reach. */
-async function openDeviceTab(): Promise<{ page: Page; problems: string[] }> {
+/**
+ * The device tab of a signed-in user on a phone-sized page, with the simulated earbuds in reach.
+ * `clock` installs a page clock that runs as the real one until the journey moves it on past a wait of the app's.
+ */
+async function openDeviceTab({ clock = false } = {}): Promise<{ page: Page; problems: string[] }> {
   const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
   // every sound the page starts, so a journey can tell whether one is still playing
   await context.addInitScript(() => {
@@ -23,6 +27,7 @@ async function openDeviceTab(): Promise<{ page: Page; problems: string[] }> {
   });
   const page = await context.newPage();
   const problems = watchProblems(page);
+  if (clock) await page.clock.install();
   await page.goto(new URL('/device', journey.app.appUrl).href);
   await page.getByRole('heading', { name: 'Connect your earbuds' }).waitFor();
   return { page, problems };
@@ -92,13 +97,12 @@ describe('the device tab', () => {
 
 describe('the connected earbuds', () => {
   it('show their battery, take volume, noise control, a new name and the find commands, and let go on Disconnect', async () => {
-    const { page, problems } = await openDeviceTab();
+    const { page, problems } = await openDeviceTab({ clock: true });
     const alarmRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('find_alarm')) alarmRequests.push(request.url());
     });
     await connectFromSearch(page);
-    const shownAt = Date.now();
     await page.getByRole('group', { name: 'L 82%' }).waitFor();
     await page.getByRole('group', { name: 'R 79%' }).waitFor();
     await page.evaluate(() => window.vimoSimulator!.earbuds.setBattery({ left: { level: 55, state: 'charging' } }));
@@ -136,7 +140,7 @@ describe('the connected earbuds', () => {
     await expect.poll(() => soundPlaying(page)).toBe(false);
 
     // renaming waits until the earbuds have had 12 s since the screen opened
-    await page.waitForTimeout(Math.max(0, shownAt + 12_000 - Date.now()));
+    await page.clock.fastForward(RENAME_READY_MS);
     await page.getByRole('button', { name: 'Name: Vimo KR20' }).click();
     const field = page.getByRole('dialog').getByRole('textbox', { name: 'Name' });
     await field.fill('  Desk Buds ');

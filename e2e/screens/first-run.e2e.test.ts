@@ -1,19 +1,19 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { startApp, type RunningApp } from '../support/app-server.ts';
 import { watchProblems } from '../support/app-session.ts';
-import { sharedBrowser } from '../support/shared-app.ts';
+import { browserRig } from '../support/browser-rig.ts';
 import { swipe } from '../support/touch.ts';
 import { phoneContext } from '../support/browser.ts';
 
 let app: RunningApp;
-let browser: Browser;
+const rig = browserRig();
 let context: BrowserContext | null = null;
 
 beforeAll(async () => {
   // as `npm start` serves it: the development mailbox, no test controls
-  [app, browser] = await Promise.all([startApp({ testControls: false, devMailbox: true }), sharedBrowser()]);
+  app = await startApp({ testControls: false, devMailbox: true });
 });
 
 afterEach(async () => {
@@ -24,7 +24,7 @@ afterEach(async () => {
 afterAll(() => app?.close());
 
 async function freshPhone(locale: string): Promise<{ page: Page; problems: string[] }> {
-  context = await phoneContext(browser, { locale });
+  context = await phoneContext(rig.browser, { locale });
   const page = await context.newPage();
   return { page, problems: watchProblems(page) };
 }

@@ -70,11 +70,20 @@ async function tapMiddle(page: Page, control: Locator): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** The microphone is off for good: no live track, and nothing more sent after the stream's end. */
+/** Whether the session's heartbeat ping went out after the stream's last end. */
+function pingedAfterLastEnd(traffic: readonly string[]): boolean {
+  const end = traffic.lastIndexOf('received:audio_end_of_stream_ack');
+  return end > -1 && traffic.indexOf('sent:ping', end) > -1;
+}
+
+/**
+ * The microphone is off for good: no live track, and nothing more sent after the stream's end up to
+ * the session's next heartbeat, which goes out on the same socket behind any frame still on its way.
+ */
 async function expectMicrophoneOff(page: Page, traffic: string[]): Promise<void> {
   await expect.poll(() => liveTracks(page), { timeout: 5000 }).toBe(0);
   await expect.poll(() => traffic.includes('received:audio_end_of_stream_ack'), { timeout: 5000 }).toBe(true);
-  await page.waitForTimeout(2500);
+  await expect.poll(() => pingedAfterLastEnd(traffic)).toBe(true);
   expect([await liveTracks(page), framesAfterLastEnd(traffic)]).toEqual([0, 0]);
 }
 

@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../support/browser.ts';
+import { sharedBrowser } from '../support/browser-rig.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { swipe } from '../support/touch.ts';
@@ -45,13 +46,9 @@ let linkPhoto: Buffer;
 
 /** A Chromium whose camera shows a photo of the camera phrases, as a phone pointed at a printed page. */
 async function chromiumWithCamera() {
-  const painter = await launchChromium();
-  try {
-    cameraPhoto = await photoOf(painter, CAMERA_PHRASES, 1280, 720);
-    linkPhoto = await photoOf(painter, LINK_PHRASES, 1600, 900);
-  } finally {
-    await painter.close();
-  }
+  const painter = await sharedBrowser();
+  cameraPhoto = await photoOf(painter, CAMERA_PHRASES, 1280, 720);
+  linkPhoto = await photoOf(painter, LINK_PHRASES, 1600, 900);
   const dir = mkdtempSync(join(tmpdir(), 'vimo-camera-'));
   const video = join(dir, 'photo.mjpeg');
   writeFileSync(video, Buffer.concat([cameraPhoto, cameraPhoto]));

@@ -1,11 +1,10 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startApp, type RunningApp } from './app-server.ts';
-import { launchChromium } from './browser.ts';
+import { sharedBrowser } from './browser-rig.ts';
 import { keepFailureScreens } from './failure-screens.ts';
 
 let app: Promise<RunningApp> | null = null;
-let browser: Promise<Browser> | null = null;
 
 /**
  * The app as `npm start` serves it, with its local backend, shared by every screen journey this
@@ -14,11 +13,6 @@ let browser: Promise<Browser> | null = null;
  */
 export function sharedApp(): Promise<RunningApp> {
   return (app ??= startApp());
-}
-
-/** The Chromium this test worker's screen journeys share. */
-export function sharedBrowser(): Promise<Browser> {
-  return (browser ??= launchChromium());
 }
 
 /** A browser a file launches for its own journeys, closed (with whatever it made) by `close`. */

@@ -10,6 +10,7 @@ import { UnknownEvent } from '../events/jieli-event.ts';
 import { DeviceId } from '../models/device-id.ts';
 import { JieliBle } from './jieli-ble.ts';
 import { JieliBleError } from './jieli-ble-error.ts';
+import { flush } from '../../../vimo-core/test/support/flush.ts';
 
 const NOW = 1_700_000_000_000;
 const clock = stoppedClock(NOW);
@@ -30,7 +31,6 @@ function setUp(reply: (method: string, args: ChannelArgs) => unknown = () => nul
 }
 
 /** Lets the routed events queued so far reach their listeners. */
-const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
 afterEach(() => AppLogger.reset());
 
@@ -147,11 +147,11 @@ describe('JieliBle events', () => {
     first.connectionEvents.listen((e) => seen.push(`first ${e.connection.state}`));
     host.push(JIELI_EVENT_CHANNEL, { type: 'device.connected', deviceId: ID_MAP });
     expect(seen).toEqual([]);
-    await settle();
+    await flush();
     const second = facade();
     second.connectionEvents.listen((e) => seen.push(`second ${e.connection.state}`));
     host.push(JIELI_EVENT_CHANNEL, { type: 'device.disconnected', deviceId: ID_MAP });
-    await settle();
+    await flush();
     expect(seen).toEqual(['first connected', 'first disconnected', 'second disconnected']);
   });
 
@@ -161,7 +161,7 @@ describe('JieliBle events', () => {
     ble.events.listen((e) => events.push(e));
     host.push(JIELI_EVENT_CHANNEL, 'hello');
     host.push(JIELI_EVENT_CHANNEL, undefined);
-    await settle();
+    await flush();
     expect(events.map((e) => [e.constructor, e.type, e.raw])).toEqual([
       [UnknownEvent, 'core.unknown', { type: 'core.unknown', value: { raw: 'hello' }, ts: NOW }],
       [UnknownEvent, 'core.unknown', { type: 'core.unknown', value: { raw: null }, ts: NOW }],
@@ -176,7 +176,7 @@ describe('JieliBle events', () => {
       fc.asyncProperty(fc.anything({ withMap: true, withTypedArray: true, withNullPrototype: true }), async (value) => {
         events.length = 0;
         host.push(JIELI_EVENT_CHANNEL, value);
-        await settle();
+        await flush();
         expect(events).toHaveLength(1);
       }),
     );
@@ -187,7 +187,7 @@ describe('JieliBle events', () => {
     const events: JieliEvent[] = [];
     ble.events.listen((e) => events.push(e));
     host.push(JIELI_EVENT_CHANNEL, { type: 'device.findDeviceStatusResult', deviceId: ID_MAP, value: {} });
-    await settle();
+    await flush();
     expect(events[0]).toBeInstanceOf(FindDeviceStatusEvent);
   });
 
@@ -201,7 +201,7 @@ describe('JieliBle events', () => {
     ble.systemVolumeStateEvents.listen((e) => order.push(`system listener ${e.state.volume}`));
     host.push(JIELI_EVENT_CHANNEL, { type: 'volume.state', deviceId: ID_MAP, value: { volume: 8, maxVolume: 15 } });
     host.push(JIELI_EVENT_CHANNEL, { type: 'volume.systemChanged', value: { volume: 4, maxVolume: 10 } });
-    await settle();
+    await flush();
     expect(order).toEqual([
       '[EventRouter] VolumeStateEvent: 8/15',
       '[EventRouter] SystemVolumeStateEvent: 4/10',

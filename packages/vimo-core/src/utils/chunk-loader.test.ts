@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../test/support/manual-clock.ts';
 import { LazyChunk, loadChunk, type OnlineSignal } from './chunk-loader.ts';
-
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+import { flush } from '../../test/support/flush.ts';
 
 class FakeOnline implements OnlineSignal {
   readonly listeners = new Set<() => void>();

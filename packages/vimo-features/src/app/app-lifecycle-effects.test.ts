@@ -9,6 +9,7 @@ import { appConfigHttpClientProvider } from '../shared/providers/repository-prov
 import { remoteAppConfigProvider } from '../shared/providers/app-config-providers.ts';
 import { appLifecycleProvider } from '../shared/providers/app-lifecycle-provider.ts';
 import { followAppLifecycleEffects } from './app-lifecycle-effects.ts';
+import { flush } from '../../../vimo-core/test/support/flush.ts';
 
 afterEach(() => AppLogger.reset());
 
@@ -26,19 +27,16 @@ it('pauses the earbud connection while away and on return resumes it and reloads
   store.set(appConfigHttpClientProvider, { client: axios.create({ adapter }) });
   const calls: string[] = [];
   const device = async () => ({ onAppPaused: () => calls.push('paused'), onAppResumed: () => calls.push('resumed') });
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  };
 
   const stop = followAppLifecycleEffects(store, device, () => refreshStreamProvider(store, remoteAppConfigProvider));
   await store.get(remoteAppConfigProvider);
   for (const state of ['inactive', 'paused', 'hidden', 'resumed', 'detached'] as const) lifecycle.emit(state);
-  await settle();
+  await flush();
   await store.get(remoteAppConfigProvider);
   expect([calls, loads]).toEqual([['paused', 'paused', 'resumed'], 2]);
 
   stop();
   lifecycle.emit('paused');
-  await settle();
+  await flush();
   expect(calls).toHaveLength(3);
 });

@@ -1,5 +1,4 @@
 import { expect, vi } from 'vitest';
-import { act } from '@testing-library/react';
 import { Provider, type createStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
@@ -10,12 +9,10 @@ import { AppDeviceInfo } from '../../src/device/data/models/app-device-info.ts';
 import { deviceConnectionProvider } from '../../src/device/presentation/providers/device-connection-provider.ts';
 import { EARBUDS, earbudsIdMap } from './earbud-control-harness.ts';
 import type { ScriptedEarbudHost } from './scripted-earbud-host.ts';
+import { flushViews } from './flush-views.ts';
 import { renderInEnglish } from './render-in-english.tsx';
 
 type Store = ReturnType<typeof createStore>;
-
-/** Lets the fake clock run `ms` with the views updating. */
-export const flushViews = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 export const scriptedBuds = (address = EARBUDS, bleAddress: string | null = null) =>
   new AppDeviceInfo({ name: 'Vimo KR20', address, bleAddress, isJieliDevice: true, capabilities: {}, discoverySource: 'bleScan' });

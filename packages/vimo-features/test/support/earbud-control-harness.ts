@@ -1,4 +1,3 @@
-import { vi } from 'vitest';
 import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
@@ -8,6 +7,7 @@ import { BleTelemetry } from '../../src/device/data/utils/ble-telemetry.ts';
 import type { EarbudControlDeps } from '../../src/device/presentation/providers/earbud-control-deps.ts';
 import { DeviceConnectionState } from '../../src/device/presentation/providers/device-connection-state.ts';
 import { ScriptedEarbudHost } from './scripted-earbud-host.ts';
+import { flush } from '../../../vimo-core/test/support/flush.ts';
 
 export const EARBUDS = 'AA:01';
 export const earbudsIdMap = { platformId: EARBUDS, platform: 'android', stableId: EARBUDS };
@@ -80,7 +80,6 @@ export function earbudControlHarness(options: { connected?: boolean; capabilitie
     reporter: () => reporter,
     repository: { getOemDiagnostics: async () => ({}) },
   };
-  const flush = () => vi.advanceTimersByTimeAsync(0);
   return {
     native,
     service,

@@ -33,6 +33,7 @@ import { FakeAuthPort } from './fake-auth-port.ts';
 import { FakeDatabasePort, FakeRealtimePort } from './fake-cloud-ports.ts';
 import { SteppingClock } from './stepping-clock.ts';
 import { renderInEnglish } from './render-in-english.tsx';
+import { flushViews } from './flush-views.ts';
 
 export const EN_ES = LanguagePair.bidirectional(Language.getByCode('en-US')!, Language.getByCode('es-ES')!);
 
@@ -136,12 +137,6 @@ function Elsewhere() {
   return <p>at {pathname}</p>;
 }
 
-/** Lets every continuation queued so far run, inside React's act. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
 
 /** What a screen rig's `before` gets, before the screen renders. */
 export interface LiveRigParts {
@@ -204,7 +199,7 @@ export async function mountScreenRig(
       </OverlayHost>
     </Provider>,
   );
-  await settle();
+  await flushViews();
   return {
     store,
     clock,
@@ -212,9 +207,9 @@ export async function mountScreenRig(
     router,
     fake,
     step: async (ms = 0) => {
-      await settle();
+      await flushViews();
       await act(async () => clock.advance(ms));
-      await settle();
+      await flushViews();
     },
     snackbar: () => overlay.state.snackbar?.message ?? null,
     toast: () => store.get(toastProvider).current?.message ?? null,

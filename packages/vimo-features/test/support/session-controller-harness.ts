@@ -22,6 +22,7 @@ import { FakeDatabasePort, FakeRealtimePort } from './fake-cloud-ports.ts';
 import { pcmToWav, tonePcm } from './pcm-synth.ts';
 import { SteppingClock } from './stepping-clock.ts';
 import { WavCapture } from './wav-capture.ts';
+import { flush } from '../../../vimo-core/test/support/flush.ts';
 
 export const USER = 'user-1';
 export const SESSION = 'session-1';
@@ -187,8 +188,8 @@ export class ControllerHarness {
   }
 
   /** Lets queued deliveries (microtasks and immediate callbacks) run. */
-  async flush(): Promise<void> {
-    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  flush(): Promise<void> {
+    return flush();
   }
 
   /** A started session whose socket got "connected" and "session_bound". */

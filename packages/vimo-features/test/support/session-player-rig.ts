@@ -19,8 +19,6 @@ import { SteppingClock } from './stepping-clock.ts';
 
 export const PROXY = 'http://backend/recordings/s1/stream?token=secret-token';
 
-/** Empties the microtask queue and the callbacks it starts. */
-export const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 export function note(id: string, urls: readonly string[] = []): NoteItem {
   return new NoteItem({

@@ -3,6 +3,7 @@ import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { AuthUser, type AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import { DeferredAuthPort, LAST_SIGNED_IN_USER_KEY } from './deferred-auth-port.ts';
+import { flush } from '../../../vimo-core/test/support/flush.ts';
 
 const ann = new AuthUser({ uid: 'u1', email: 'a@b.c', displayName: 'Ann', providerIds: ['password'] });
 const bob = new AuthUser({ uid: 'u2', email: 'b@b.c', providerIds: ['phone'] });
@@ -43,9 +44,6 @@ function portWith(stored: Record<string, string> = {}) {
 }
 
 /** Lets the promise chains in flight run to their end. */
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 describe('DeferredAuthPort', () => {
   it.each([
@@ -55,15 +53,15 @@ describe('DeferredAuthPort', () => {
     { case: 'a user where none was remembered', remembered: null, reported: bob, seen: [null, 'u2'], kept: record(bob) },
   ])('starts with the remembered user, without the SDK, until the service reports $case', async (row) => {
     const { port, preferences, load, seen, report } = portWith(row.remembered ? { [LAST_SIGNED_IN_USER_KEY]: record(row.remembered) } : {});
-    await settle();
+    await flush();
     expect(seen).toEqual([row.remembered?.uid ?? null]);
     expect(port.currentUserId).toBe(row.remembered?.uid ?? null);
     expect(load).not.toHaveBeenCalled();
 
     port.connect();
-    await settle();
+    await flush();
     report(row.reported);
-    await settle();
+    await flush();
     expect(seen).toEqual(row.seen);
     expect(port.isSignedIn).toBe(row.reported !== null);
     expect(preferences.getString(LAST_SIGNED_IN_USER_KEY)).toBe(row.kept);
@@ -73,19 +71,19 @@ describe('DeferredAuthPort', () => {
     const { port, report } = portWith({ [LAST_SIGNED_IN_USER_KEY]: record(ann) });
     let token: string | null | undefined;
     void port.getIdToken().then((value) => (token = value));
-    await settle();
+    await flush();
     expect(token).toBeUndefined();
     report(null);
-    await settle();
+    await flush();
     expect(token).toBeNull();
   });
 
   it('forgets the remembered user before the service signs out', async () => {
     const { port, preferences, calls, report } = portWith();
     port.connect();
-    await settle();
+    await flush();
     report(ann);
-    await settle();
+    await flush();
     expect(preferences.getString(LAST_SIGNED_IN_USER_KEY)).toBe(record(ann));
     const removed = vi.spyOn(preferences, 'remove');
     await port.signOut();
@@ -100,7 +98,7 @@ describe('DeferredAuthPort', () => {
     await expect(port.getIdToken()).rejects.toThrow('offline');
     load.mockResolvedValueOnce(service);
     const token = port.getIdToken();
-    await settle();
+    await flush();
     report(ann);
     await expect(token).resolves.toBe('token-of-u1');
     expect(load).toHaveBeenCalledTimes(2);
@@ -108,7 +106,7 @@ describe('DeferredAuthPort', () => {
 
   it('takes a stored text that is no user record as none', async () => {
     const { port, seen } = portWith({ [LAST_SIGNED_IN_USER_KEY]: '{"uid":3}' });
-    await settle();
+    await flush();
     expect(seen).toEqual([null]);
     expect(port.currentUser).toBeNull();
   });

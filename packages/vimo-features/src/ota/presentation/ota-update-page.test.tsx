@@ -8,7 +8,6 @@ import { EARBUDS, earbudsIdMap } from '../../../test/support/earbud-control-harn
 import {
   connectScriptedEarbuds,
   dropScriptedEarbuds,
-  flushViews,
   renderDevicePage,
   scriptedBuds,
 } from '../../../test/support/device-page-rig.tsx';
@@ -18,6 +17,7 @@ import { deviceConnectionProvider } from '../../device/presentation/providers/de
 import { loadAppLocalizations } from '../../l10n/language-tables.ts';
 import { PickedFirmwareFiles } from '../data/picked-firmware-files.ts';
 import { OtaUpdatePage } from './ota-update-page.tsx';
+import { flushViews } from '../../../test/support/flush-views.ts';
 
 const native = new ScriptedEarbudHost();
 const kept = new Map<string, Uint8Array>();
@@ -54,7 +54,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const flush = flushViews;
 const ota = (stage: string, fields: Record<string, unknown> = {}, deviceId: Record<string, unknown> = earbudsIdMap) =>
   act(async () => {
     native.push('ota.state', { deviceId, stage, progress: 0, ...fields }, deviceId);
@@ -180,7 +179,7 @@ describe('OtaUpdatePage', () => {
     expect(native.methods()).not.toContain('ota.cancel');
     expect(status()).toBe('Rebooting device...');
     native.push('device.connected', { deviceId: earbudsIdMap, state: 'connected' });
-    await flush(10_000);
+    await flushViews(10_000);
     expect(store.get(deviceConnectionProvider.notifier).state.status).toBe('connected');
     await ota('completed', { progress: 100 });
     expect(progress()).toBeNull();
@@ -195,7 +194,7 @@ describe('OtaUpdatePage', () => {
     await ota('rebooting', { progress: 100 });
     await drop();
     expect(status()).toBe('Rebooting device...');
-    await flush(400_000);
+    await flushViews(400_000);
     expect(store.get(deviceConnectionProvider.notifier).state.status).toBe('notConnected');
     expect(progress()).toBeNull();
     expect(snackbars.at(-1)).toBe('Device disconnected during update');

@@ -6,6 +6,7 @@ import { ChatConversation, ChatMessage, type SendMessageResult } from '../../dat
 import { ChatDraftCache, chatDraftsPreference } from '../../data/services/chat-draft-cache.ts';
 import { ChatConversationsNotifier } from './chat-conversations-notifier.ts';
 import { CurrentChatNotifier } from './current-chat-notifier.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 beforeEach(() => AppLogger.setPlatformLog(() => undefined));
 afterEach(() => AppLogger.reset());
@@ -55,8 +56,6 @@ async function opened(online = true) {
   return setup;
 }
 
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
-
 describe('CurrentChatNotifier', () => {
   it.each([
     ['online', true],
@@ -64,7 +63,7 @@ describe('CurrentChatNotifier', () => {
   ])('ignores a text of spaces only (%s): no request, no draft', async (_name, online) => {
     const { notifier, service, stored } = await opened(online);
     expect(await notifier.sendMessage('   ')).toBe(false);
-    await settle();
+    await flush();
     expect(service.calls).toEqual([]);
     expect(stored()).toEqual([]);
     expect(notifier.state.error).toBeNull();
@@ -73,9 +72,9 @@ describe('CurrentChatNotifier', () => {
   it('keeps one draft per conversation while offline, the last text winning, and a good send removes it', async () => {
     const { notifier, service, stored, network } = await opened(false);
     expect(await notifier.sendMessage('first')).toBe(false);
-    await settle();
+    await flush();
     expect(await notifier.sendMessage('second')).toBe(false);
-    await settle();
+    await flush();
     expect(stored()).toEqual(['c1: second']);
     expect([notifier.state.error, notifier.state.draft]).toEqual(['ai_chat_offline', 'second']);
     expect(service.calls).toEqual([]);
@@ -90,7 +89,7 @@ describe('CurrentChatNotifier', () => {
     network.online = true;
     service.outcomes.push(exchange(1));
     expect(await notifier.sendMessage(' third ')).toBe(true);
-    await settle();
+    await flush();
     expect(stored()).toEqual([]);
     expect(service.calls.at(-1)).toBe('send c1  third ');
     const { conversation: now, messages, error } = notifier.state;
@@ -163,7 +162,7 @@ describe('CurrentChatNotifier', () => {
 
     network.online = false;
     await notifier.sendMessage('hello');
-    await settle();
+    await flush();
     expect(stored()).toEqual([': hello']);
     notifier.startNewConversation();
     expect(notifier.state.draft).toBe('hello');
@@ -172,7 +171,7 @@ describe('CurrentChatNotifier', () => {
     // the backend names the conversation after the first message, and the open one takes that name
     service.outcomes.push(conversation('c7'), exchange(1), new ChatConversation('c7', 'u1', 'hello', T0, T0, 2));
     expect(await notifier.sendMessage('hello')).toBe(true);
-    await settle();
+    await flush();
     expect(service.calls).toEqual(['create', 'create', 'send c7 hello', 'get c7']);
     const { conversation: made, messages } = notifier.state;
     expect([made?.id, made?.title, made?.messageCount, messages.length, stored()]).toEqual(['c7', 'hello', 2, 2, []]);
@@ -195,7 +194,7 @@ describe('ChatConversationsNotifier', () => {
     const service = new FakeChatService();
     service.outcomes.push(ids.map((id) => conversation(id)));
     const notifier = new ChatConversationsNotifier(service);
-    await settle();
+    await flush();
     const shown = () => (notifier.state.status === 'data' ? notifier.state.conversations.map((c) => c.id) : notifier.state.status);
     return { service, notifier, shown };
   }
@@ -231,7 +230,7 @@ describe('ChatConversationsNotifier', () => {
     const service = new FakeChatService();
     service.outcomes.push(new Error('down'));
     const notifier = new ChatConversationsNotifier(service);
-    await settle();
+    await flush();
     expect(notifier.state.status).toBe('error');
     service.outcomes.push([conversation('a')]);
     const reload = notifier.loadConversations();

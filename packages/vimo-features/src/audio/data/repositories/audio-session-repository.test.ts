@@ -10,6 +10,7 @@ import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { FakeAuthPort } from '../../../../test/support/fake-auth-port.ts';
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { AudioSessionRepository } from './audio-session-repository.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 const SESSIONS = 'audio/u1/sessions';
 const SEGMENTS = 'audio/u1/sessions/s1/segments';
@@ -58,10 +59,6 @@ let repository: AudioSessionRepository;
 let warnings: string[];
 let stopLog: () => void;
 const clock = new SteppingClock(new Date(2026, 2, 4, 5, 6, 7).getTime());
-
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 function collect<T>(stream: Stream<T>): { values: T[]; errors: unknown[]; stop: () => void } {
   const values: T[] = [];

@@ -15,6 +15,7 @@ import {
   audioSessionOperationsProvider,
   audioSessionsProvider,
 } from './audio-session-providers.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 const SESSIONS = 'audio/u1/sessions';
 
@@ -30,10 +31,6 @@ class KnownAuthPort extends FakeAuthPort {
     return () => undefined;
   });
 }
-
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 let store: ReturnType<typeof createStore>;
 let db: FakeDatabasePort;

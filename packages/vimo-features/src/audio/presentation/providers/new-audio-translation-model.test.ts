@@ -9,6 +9,7 @@ import type { UploadProgressEvent } from '../../data/services/upload-pipeline-pr
 import { uploadStateRows, UploadStatePersistence } from '../../data/services/upload-state-persistence.ts';
 import { percentText } from '@vimo/ui-kit/molecules/files/animated-circular-progress.tsx';
 import { formatFileSize, NewAudioTranslationModel, type NewAudioScreenHost } from './new-audio-translation-model.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 type Answers = { processing: 'retry' | 'cancel' | null; maxRetries: 'history' | 'startOver' | null; offline: 'queue' | 'cancel' | null };
 
@@ -105,23 +106,22 @@ describe('NewAudioTranslationModel', () => {
     const s = await setup();
     s.model.setSource('en-US');
     await s.model.startUploadFlow();
-    const settle = () => new Promise((resolve) => setImmediate(resolve));
     s.fail();
-    await settle();
+    await flush();
     expect(s.runs).toHaveLength(2);
     for (const wait of [2000, 4000]) {
       s.fail();
-      await settle();
+      await flush();
       expect(s.clock.requested.at(-1)).toBe(wait);
       s.clock.advance(wait - 1);
-      await settle();
+      await flush();
       const before = s.runs.length;
       s.clock.advance(1);
-      await settle();
+      await flush();
       expect(s.runs.length).toBe(before + 1);
     }
     s.fail();
-    await settle();
+    await flush();
     expect(s.runs).toHaveLength(4);
     expect(s.dialogs.filter((d) => d.startsWith('processing'))).toEqual(Array(4).fill('processing: localized Upload failed'));
     expect(s.dialogs.at(-1)).toBe('maxRetries');

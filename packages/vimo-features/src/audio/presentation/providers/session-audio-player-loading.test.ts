@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { PermissionFailure } from '@vimo/core/errors/failure.ts';
-import { file, note, PROXY, sessionPlayerRig, settle } from '../../../../test/support/session-player-rig.ts';
+import { file, note, PROXY, sessionPlayerRig } from '../../../../test/support/session-player-rig.ts';
 import { chooseSource, estimateChunkDurations, fileInfoOfUrl, inferTotalDurationFromUrls } from './session-audio-sources.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 const logs: string[] = [];
 beforeEach(() => {
@@ -54,7 +55,7 @@ describe('choosing what to play', () => {
 describe('finding and loading the recording', () => {
   it('plays pushed addresses as a chunk playlist without asking the backend, caching the chunks', async () => {
     const rig = sessionPlayerRig({ notes: [note('s1', [chunk(1), chunk(0)])] });
-    await settle();
+    await flush();
     expect(rig.player.calls).toEqual([`setPlaylist ${chunk(0)} ${chunk(1)}`]);
     expect(rig.requests).toEqual(['cache chunk_0.aac', 'cache chunk_1.aac']);
     expect(rig.state()).toMatchObject({
@@ -68,7 +69,7 @@ describe('finding and loading the recording', () => {
 
   it('corrects the estimated chunk lengths with those the player learnt while loading', async () => {
     const rig = sessionPlayerRig({ notes: [note('s1', [chunk(0), chunk(1)])], setUp: (p) => p.lengths.set(chunk(0), 40_000) });
-    await settle();
+    await flush();
     expect(rig.state()).toMatchObject({ chunkDurations: [40_000, 20_000], totalDuration: 60_000 });
   });
 
@@ -82,7 +83,7 @@ describe('finding and loading the recording', () => {
     ],
   ])('on a ready proxy stream it %s', async (_name, cached, call, requests) => {
     const rig = sessionPlayerRig({ proxy: 'ready', cached, setUp: (p) => (p.reportedDuration = 40_000) });
-    await settle();
+    await flush();
     expect(rig.player.calls).toEqual([call]);
     // the proxy copy is the recording of a user: a cached one is kept, a streamed one is not cached through its token address
     expect(rig.requests.filter((r) => !r.startsWith('cache'))).toEqual(requests);
@@ -91,10 +92,10 @@ describe('finding and loading the recording', () => {
 
   it('lists again after 3, 6 and 12 s, then asks the manifest; another mode lists once', async () => {
     const rig = sessionPlayerRig({ manifest: [chunk(0)] });
-    await settle();
+    await flush();
     for (const ms of [3000, 6000, 12_000]) {
       rig.clock.advance(ms);
-      await settle();
+      await flush();
     }
     expect(rig.requests.filter((r) => !r.startsWith('cache'))).toEqual([
       'checkProxyStream',
@@ -107,28 +108,28 @@ describe('finding and loading the recording', () => {
     expect(rig.state()).toMatchObject({ hasAudio: true, audioUrls: [chunk(0)] });
 
     const other = sessionPlayerRig({ key: { mode: 'face-to-face' }, manifest: [chunk(0)] });
-    await settle();
+    await flush();
     expect([other.requests, other.state().hasAudio]).toEqual([['list@0'], false]);
   });
 
   it('stops retrying with addresses pushed meanwhile, and a listing failure fails the load', async () => {
     const rig = sessionPlayerRig();
-    await settle();
+    await flush();
     rig.clock.advance(3000);
-    await settle();
+    await flush();
     rig.pushNotes([note('s1', [chunk(0)])]);
-    await settle();
+    await flush();
     expect(rig.state()).toMatchObject({ hasAudio: true, audioUrls: [chunk(0)] });
 
     const failing = sessionPlayerRig({ listings: [new PermissionFailure('denied', 'PERMISSION_DENIED')] });
-    await settle();
+    await flush();
     expect(failing.notifier.state.status).toBe('error');
   });
 
   it('plays a single file refused with 403 through the proxy stream, and does not cache it', async () => {
     const full = file('session_full.aac');
     const rig = sessionPlayerRig({ listings: [[full]], setUp: (p) => p.failures.set(full.downloadUrl, 'HTTP 403 Forbidden') });
-    await settle();
+    await flush();
     expect(rig.player.calls).toEqual([`setSource ${full.downloadUrl}`, `setSource ${PROXY}`]);
     expect(rig.state().audioUrls).toEqual([PROXY]);
     expect(rig.requests.some((r) => r.startsWith('cache'))).toBe(false);
@@ -142,7 +143,7 @@ describe('finding and loading the recording', () => {
       listings: [[full]],
       setUp: (p) => (p.failures.set(full.downloadUrl, 'HTTP 404'), p.failures.set(PROXY, 'HTTP 500')),
     });
-    await settle();
+    await flush();
     expect([bad.notifier.state.status, both.notifier.state.status]).toEqual(['error', 'error']);
     expect(bad.player.calls).toHaveLength(1);
   });
@@ -151,32 +152,32 @@ describe('finding and loading the recording', () => {
     const listed = file('chunk_0.aac', chunk(0));
     const fresh = chunk(0).replace('900', '901');
     const rig = sessionPlayerRig({ listings: [[listed]], manifest: [fresh], setUp: (p) => p.failures.set(chunk(0), 'HTTP 403') });
-    await settle();
+    await flush();
     expect(rig.player.calls).toEqual([`setPlaylist ${chunk(0)}`, `setPlaylist ${fresh}`]);
     expect(rig.state().audioUrls).toEqual([fresh]);
   });
 
   it('reloads once when the note gains its recording addresses after the empty state', async () => {
     const rig = sessionPlayerRig({ key: { mode: 'face-to-face' }, notes: [note('s1')] });
-    await settle();
+    await flush();
     expect(rig.state().hasAudio).toBe(false);
     const statuses: string[] = [];
     rig.notifier.listen((value) => statuses.push(value.status));
     rig.pushNotes([note('s1', [chunk(0)])]);
-    await settle();
+    await flush();
     rig.pushNotes([note('s1', [chunk(0), chunk(1)])]);
-    await settle();
+    await flush();
     expect(statuses).toEqual(['loading', 'data']);
   });
 
   it('drops the result of a load overtaken by a reload', async () => {
     const rig = sessionPlayerRig({ notes: [note('s1')] });
-    await settle();
+    await flush();
     // the first load waits 3 s before its second listing; addresses arrive meanwhile
     rig.pushNotes([note('s1', [chunk(0)])]);
-    await settle();
+    await flush();
     rig.clock.advance(21_000);
-    await settle();
+    await flush();
     expect(rig.state().audioUrls).toEqual([chunk(0)]);
     expect(rig.player.calls).toEqual([`setPlaylist ${chunk(0)}`]);
   });
@@ -186,10 +187,10 @@ describe('finding and loading the recording', () => {
     [61_200, [61_000, 61_200]],
   ])('writes a memo duration of 61,000 ms, then a report of %d ms gives %j', async (later, written) => {
     const rig = sessionPlayerRig({ notes: [note('s1', [chunk(0), chunk(1)])], setUp: (p) => (p.reportedDuration = 61_000) });
-    await settle();
+    await flush();
     rig.player.learnLength(0, later - 30_000);
     rig.player.learnLength(1, 30_000);
-    await settle();
+    await flush();
     expect(rig.written).toEqual(written);
   });
 });

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { file, note, PROXY, sessionPlayerRig, settle, type RigOptions } from '../../../../test/support/session-player-rig.ts';
+import { file, note, PROXY, sessionPlayerRig, type RigOptions } from '../../../../test/support/session-player-rig.ts';
 import { SessionAudioPlayerState } from './session-audio-player-state.ts';
 import { chunkDurationsFromSequence, correctedChunkDuration, nextSpeed, planFallbackSeek, planSeek } from './session-audio-timeline.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 beforeEach(() => AppLogger.setPlatformLog(() => undefined));
 afterEach(() => AppLogger.reset());
@@ -19,7 +20,7 @@ const RESIGNED = [
 /** A loaded playlist of three 30 s chunks. */
 async function threeChunks(options: RigOptions = {}) {
   const rig = sessionPlayerRig({ notes: [note('s1', CHUNKS)], refreshed: RESIGNED, ...options });
-  await settle();
+  await flush();
   rig.player.calls.length = 0;
   return rig;
 }
@@ -27,7 +28,7 @@ async function threeChunks(options: RigOptions = {}) {
 /** A seek, with the clock moved past its settling time. */
 async function seekThere(rig: ReturnType<typeof sessionPlayerRig>, ms: number): Promise<void> {
   const seeking = rig.notifier.seekToGlobalPosition(ms);
-  await settle();
+  await flush();
   rig.clock.advance(100);
   await seeking;
 }
@@ -55,7 +56,7 @@ describe('seeking by global position', () => {
   it('seeks the player to the chunk, ignoring its reports until the seek has settled', async () => {
     const rig = await threeChunks();
     const seeking = rig.notifier.seekToGlobalPosition(45_000);
-    await settle();
+    await flush();
     rig.player.emitPosition(200);
     expect(rig.state()).toMatchObject({ currentChunkIndex: 1, globalPosition: 45_000 });
     rig.clock.advance(100);
@@ -82,10 +83,10 @@ describe('seeking by global position', () => {
   ])('%s', async (_name, lengths, act, expected) => {
     const urls = lengths.map((_, i) => signed(`chunk_${i}.aac`));
     const rig = sessionPlayerRig({ notes: [note('s1', urls)], setUp: (p) => (p.reportedDuration = lengths.reduce((a, b) => a + b, 0)) });
-    await settle();
+    await flush();
     const done = act(rig.notifier);
     for (let i = 0; i < 3; i++) {
-      await settle();
+      await flush();
       rig.clock.advance(100);
     }
     await done;
@@ -170,9 +171,9 @@ describe('playback errors and expired addresses', () => {
     const rig = await playingAt20s();
     const position = rig.state().globalPosition;
     rig.player.emitError('403', 'HTTP 403 Forbidden');
-    await settle();
+    await flush();
     rig.clock.advance(100);
-    await settle();
+    await flush();
     expect(rig.player.calls).toEqual([`setPlaylist ${RESIGNED.join(' ')}`, `seek ${position} 0`, 'play']);
     expect(rig.state()).toMatchObject({
       audioUrls: RESIGNED,
@@ -190,9 +191,9 @@ describe('playback errors and expired addresses', () => {
   ])('an error reading %s gives %s', async (message, outcome) => {
     const rig = await playingAt20s();
     rig.player.emitError(null, message);
-    await settle();
+    await flush();
     rig.clock.advance(100);
-    await settle();
+    await flush();
     expect(outcome === 'refresh' ? rig.requests.at(-1) : rig.state().error).toBe(outcome === 'refresh' ? 'refreshRecordingUrls' : outcome);
     if (outcome !== 'refresh') expect(rig.state().isPlaying).toBe(false);
   });
@@ -200,7 +201,7 @@ describe('playback errors and expired addresses', () => {
   it('shows the expiry error when the refresh fails, and the retry its own text; a later update clears it', async () => {
     const rig = await playingAt20s({ refreshed: null });
     rig.player.emitError('403', 'HTTP 403');
-    await settle();
+    await flush();
     expect(rig.state()).toMatchObject({ error: 'Audio URLs have expired. Tap to retry.', urlsExpired: true, isRefreshing: false });
     await rig.notifier.refreshUrls();
     expect(rig.state()).toMatchObject({ error: 'Failed to refresh audio URLs. Please try again later.', isRefreshing: false });
@@ -212,10 +213,10 @@ describe('playback errors and expired addresses', () => {
     const rig = await threeChunks();
     await seekThere(rig, 40_000);
     rig.clock.advance(901_000);
-    await settle();
+    await flush();
     rig.player.calls.length = 0;
     const toggling = rig.notifier.togglePlayPause();
-    await settle();
+    await flush();
     rig.clock.advance(100);
     await toggling;
     expect(rig.player.calls).toEqual([`setPlaylist ${RESIGNED.join(' ')}`, 'seek 10000 1', 'play']);
@@ -229,13 +230,13 @@ describe('playback errors and expired addresses', () => {
       [CHUNKS, PROXY],
     ] as const) {
       const rig = sessionPlayerRig({ listings: [[full]], refreshed, setUp: (p) => (p.reportedDuration = 60_000) });
-      await settle();
+      await flush();
       await seekThere(rig, 45_000);
       rig.player.calls.length = 0;
       rig.player.emitError('403', 'HTTP 403');
-      await settle();
+      await flush();
       rig.clock.advance(100);
-      await settle();
+      await flush();
       expect(rig.player.calls).toEqual([`setSource ${loaded}`, 'seek 45000 0']);
       expect(rig.state()).toMatchObject({ isSingleFile: true, totalChunks: 1, audioUrls: [loaded], globalPosition: 45_000 });
     }
@@ -250,8 +251,8 @@ describe('playback errors and expired addresses', () => {
         p.onLoad = () => p.emitError('403', 'HTTP 403');
       },
     });
-    await settle();
-    await settle();
+    await flush();
+    await flush();
     expect(rig.state()).toMatchObject({ audioUrls: [PROXY], error: null });
     expect(rig.requests).not.toContain('refreshRecordingUrls');
   });

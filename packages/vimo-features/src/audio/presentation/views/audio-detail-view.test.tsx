@@ -20,6 +20,7 @@ import { SessionPlayerOutput } from '../../data/services/session-player-output.t
 import { audioSegmentsPath, audioSessionsPath } from '../../data/models/audio-session-paths.ts';
 import { AudioDetailView } from './audio-detail-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import { flushViews } from '../../../../test/support/flush-views.ts';
 
 class KnownAuthPort extends FakeAuthPort {
   override readonly authStateChanges: Stream<AuthUser | null> = lazyStream((sink) => {
@@ -99,7 +100,6 @@ afterEach(() => {
 });
 
 /** Lets the streams, the cache and the renders they start run. */
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 const session = (fields: DocumentData) =>
   database.write(audioSessionsPath(UID), {
@@ -135,7 +135,7 @@ async function open(audioId = SESSION): Promise<ReturnType<typeof createStore>> 
       </OverlayHost>
     </Provider>,
   );
-  await settle();
+  await flushViews();
   return store;
 }
 
@@ -180,19 +180,19 @@ describe('the audio detail screen', () => {
     segments(['Hello', null]);
     await open();
     session({ status: { phase: 'STT_COMPLETE', state: 'processing', percent: 55 } });
-    await settle();
+    await flushViews();
     expect(screen.getAllByText('You can start the translation now')).toHaveLength(1);
 
     session({ status: { phase: 'AI_SUMMARY', state: 'processing' }, summarization: { summary: 'Short words' } });
-    await settle();
+    await flushViews();
     session({ status: { phase: 'AI_SUMMARY', state: 'processing', percent: 90 }, summarization: { summary: 'Short words' } });
-    await settle();
+    await flushViews();
     expect(screen.getAllByText('AI Summary is ready!')).toHaveLength(1);
 
     session({ status: { phase: 'AI_SUMMARY', state: 'processing' }, summarization: { error: 'Quota reached' } });
-    await settle();
+    await flushViews();
     session({ status: { phase: 'AI_SUMMARY', state: 'processing', percent: 95 }, summarization: { error: 'Quota reached' } });
-    await settle();
+    await flushViews();
     expect(screen.getAllByText('Summary failed: Quota reached')).toHaveLength(1);
   });
 
@@ -203,7 +203,7 @@ describe('the audio detail screen', () => {
     expect(screen.queryByRole('button', { name: 'VTT' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'JSON' }));
     fireEvent.click(screen.getByRole('button', { name: 'SRT' }));
-    await settle();
+    await flushViews();
     expect(opened).toEqual(['https://files.example/t.json']);
     expect(screen.getByText('Could not launch URL')).toBeTruthy();
   });
@@ -216,12 +216,12 @@ describe('the audio detail screen', () => {
     segments(['Hello', 'Hola']);
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'More options' }));
-    await settle();
+    await flushViews();
     const row = screen.queryByRole('button', { name: 'Download original audio' });
     expect(row !== null).toBe(offered);
     if (row) {
       fireEvent.click(row);
-      await settle();
+      await flushViews();
       expect(opened).toEqual(['https://files.example/source.wav']);
     }
   });
@@ -232,9 +232,9 @@ describe('the audio detail screen', () => {
     const store = await open();
     await act(() => store.get(aiSummaryCacheProvider).saveSummary(SESSION, { finalSummary: 'Words kept on the phone' }));
     session({ ...COMPLETED, title: 'Lecture' });
-    await settle();
+    await flushViews();
     fireEvent.click(screen.getByRole('tab', { name: 'AI Summary' }));
-    await settle();
+    await flushViews();
     expect(screen.getByText('Words kept on the phone')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'AI Summary' }).getAttribute('aria-selected')).toBe('true');
   });

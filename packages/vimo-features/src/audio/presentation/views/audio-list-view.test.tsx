@@ -20,6 +20,7 @@ import { AudioListView } from './audio-list-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+import { flushViews } from '../../../../test/support/flush-views.ts';
 
 let englishTexts: AppLocalizations;
 beforeAll(async () => {
@@ -82,8 +83,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const flush = (ms = 20) => act(() => vi.advanceTimersByTimeAsync(ms));
-
 function session(fields: Record<string, unknown> = {}): Record<string, unknown> {
   return { createdAt: NOW.getTime() - 60_000, metadata: { languagePair: { src: 'de-DE', dst: 'fr-FR' } }, ...fields };
 }
@@ -107,7 +106,7 @@ async function open(): Promise<ReturnType<typeof createMemoryRouter>> {
       </OverlayHost>
     </Provider>,
   );
-  await flush();
+  await flushViews(20);
   return router;
 }
 
@@ -117,7 +116,7 @@ const cardTitles = () =>
 const longPress = (title: string) => fireEvent.contextMenu(card(title).closest('[data-testid="history-card"]')!);
 const tap = async (name: string) => {
   await act(async () => fireEvent.click(screen.getByRole('button', { name })));
-  await flush();
+  await flushViews(20);
 };
 const search = (text: string) => act(() => fireEvent.change(screen.getByRole('searchbox'), { target: { value: text } }));
 const stored = (id: string) => db.documents.get(SESSIONS)?.get(id);
@@ -170,7 +169,7 @@ describe('the audio list', () => {
     expect([stored('a') !== undefined, screen.queryByText('Successfully deleted!')]).toEqual([true, null]);
     await cardAction('Board meeting', 'Delete');
     await act(async () => fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' })));
-    await flush();
+    await flushViews(20);
     expect([stored('a'), screen.getAllByText('Successfully deleted!').length]).toEqual([undefined, 1]);
   });
 
@@ -213,7 +212,7 @@ describe('the audio list', () => {
     fireEvent.click(card('Three'));
     await tap('Delete (3)');
     await act(async () => fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' })));
-    await flush();
+    await flushViews(20);
     expect(['a', 'b', 'c'].map((id) => stored(id) !== undefined)).toEqual([false, true, true]);
     expect(screen.getAllByText('Failed to delete').length).toBe(1);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('3 selected');

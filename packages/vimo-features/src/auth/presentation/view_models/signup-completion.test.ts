@@ -6,6 +6,7 @@ import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-contr
 import type { AuthActions } from '../../../shared/account/data/auth-actions.ts';
 import { installSignupCompletion } from './signup-completion.ts';
 import { SignupViewModel } from './signup-view-model.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 afterEach(() => AppLogger.reset());
 
@@ -26,13 +27,11 @@ function completion(apply: () => Promise<{ success: boolean; discountPercentage:
   return { signup, shown, referrals };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('installSignupCompletion', () => {
   it('says the account was created and applies the code of the submit once, upper-cased', async () => {
     const { signup, shown, referrals } = completion(async () => ({ success: true, discountPercentage: null }));
     await signup.registerWithEmail('new@mail.example.com', 'Ab1!wxyz', ' friend12 ');
-    await settle();
+    await flush();
     expect(referrals.applyReferralCode.mock.calls).toEqual([['FRIEND12']]);
     expect(shown).toEqual(['Account created! Please check your email.', 'Referral code applied.']);
     await signup.registerWithEmail('other@mail.example.com', 'Ab1!wxyz');
@@ -42,11 +41,11 @@ describe('installSignupCompletion', () => {
   it('shows nothing for a refused code and only logs a failing one', async () => {
     const refused = completion(async () => ({ success: false, discountPercentage: null }));
     await refused.signup.registerWithEmail('a@b.co', 'Ab1!wxyz', 'CODE1234');
-    await settle();
+    await flush();
     expect(refused.shown).toEqual(['Account created! Please check your email.']);
     const failing = completion(() => Promise.reject(new Error('offline')));
     await failing.signup.registerWithEmail('a@b.co', 'Ab1!wxyz', 'CODE1234');
-    await settle();
+    await flush();
     expect(failing.shown).toEqual(['Account created! Please check your email.']);
   });
 });

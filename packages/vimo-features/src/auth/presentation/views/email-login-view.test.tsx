@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { renderAuthScreen } from '../../../../test/support/auth-screen-rig.tsx';
 import { EmailLoginView } from './email-login-view.tsx';
+import { flushViews } from '../../../../test/support/flush-views.ts';
 
 afterEach(() => {
   cleanup();
@@ -13,7 +14,6 @@ afterEach(() => {
 
 const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 const loginButton = () => screen.getByRole('button', { name: 'Log in' }) as HTMLButtonElement;
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 function openEmailLogin() {
   return renderAuthScreen('/login/email', <EmailLoginView />);
@@ -31,7 +31,7 @@ describe('EmailLoginView', () => {
     type('Password', '123456');
     expect(loginButton().disabled).toBe(false);
     fireEvent.submit(screen.getByLabelText('Password').closest('form')!);
-    await settle();
+    await flushViews();
     expect(h.auth.calls).toContain('signInWithEmailPassword user@mail.example.com');
     expect(router.state.location.pathname).toBe('/device');
   });
@@ -46,7 +46,7 @@ describe('EmailLoginView', () => {
     type('Password', 'secret1');
     h.auth.nextError = Object.assign(new Error('refused'), { code });
     fireEvent.click(loginButton());
-    await settle();
+    await flushViews();
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByLabelText(field).getAttribute('aria-invalid')).toBe('true');
     expect([loginButton().disabled, loginButton().textContent]).toEqual([true, 'Log in']);
@@ -62,7 +62,7 @@ describe('EmailLoginView', () => {
     type('Password', 'secret1');
     h.auth.nextError = Object.assign(new Error('offline'), { code: 'network-request-failed' });
     fireEvent.click(loginButton());
-    await settle();
+    await flushViews();
     expect(snackbar()).toBe('Network error. Please check your internet connection and try again.');
   });
 
@@ -73,7 +73,7 @@ describe('EmailLoginView', () => {
     expect(h.auth.calls).toEqual([]);
     type('Email address', ' a b@mail.example.com ');
     fireEvent.click(screen.getByRole('button', { name: 'Forget password?' }));
-    await settle();
+    await flushViews();
     expect(h.auth.calls).toContain('sendPasswordResetEmail a b@mail.example.com');
     expect(router.state.location.pathname + router.state.location.search).toBe('/check-email?email=a%20b%40mail.example.com');
     expect(router.state.historyAction).toBe('PUSH');

@@ -7,6 +7,7 @@ import { renderAuthScreen } from '../../../../test/support/auth-screen-rig.tsx';
 import type { MailLauncher } from '../utils/open-email-app.ts';
 import { CheckEmailView } from './check-email-view.tsx';
 import { EmailVerificationWaitingView } from './email-verification-waiting-view.tsx';
+import { flushViews } from '../../../../test/support/flush-views.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -18,7 +19,6 @@ afterEach(() => {
   AppLogger.reset();
 });
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(200));
 const refused = (code: string) => Object.assign(new Error('refused'), { code });
 
 describe('CheckEmailView', () => {
@@ -39,7 +39,7 @@ describe('CheckEmailView', () => {
     fireEvent.click(resend);
     expect(resend.textContent).toBe("Didn't receive the email? Sending...");
     fireEvent.click(resend);
-    await settle();
+    await flushViews(200);
     expect(h.auth.calls.filter((call) => call.startsWith('sendPasswordResetEmail'))).toEqual([
       'sendPasswordResetEmail a b@mail.example.com',
     ]);
@@ -55,7 +55,7 @@ describe('CheckEmailView', () => {
     overlay.hideSnackbar();
     h.auth.nextError = refused('network-request-failed');
     fireEvent.click(screen.getByRole('button', { name: /Resend link/ }));
-    await settle();
+    await flushViews(200);
     expect(snackbar()).toBe('Network error. Please check your internet connection and try again.');
   });
 
@@ -63,7 +63,7 @@ describe('CheckEmailView', () => {
     const { h } = await renderAuthScreen('/check-email', <CheckEmailView email={null} />);
     expect(screen.getByText('your email')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /Resend link/ }));
-    await settle();
+    await flushViews(200);
     expect(h.auth.calls).toEqual([]);
   });
 });
@@ -93,7 +93,7 @@ describe('EmailVerificationWaitingView', () => {
     const { h, router, snackbar } = await openWaiting(null);
     const check = () => fireEvent.click(screen.getByRole('button', { name: 'I clicked the verification link' }));
     check();
-    await settle();
+    await flushViews(200);
     expect(snackbar()).toBe('Email not verified yet. Please check your inbox.');
     expect(h.auth.currentUser).not.toBeNull();
     expect(router.state.location.pathname).toBe('/email-verification-waiting');
@@ -103,7 +103,7 @@ describe('EmailVerificationWaitingView', () => {
       h.auth.currentUser = new AuthUser({ uid: 'u1', email: 'new@mail.example.com', providerIds: ['password'], emailVerified: true });
     });
     check();
-    await settle();
+    await flushViews(200);
     expect(snackbar()).toBe('Email verified successfully! Please sign in again.');
     expect(h.auth.currentUser).toBeNull();
     expect(router.state.location.pathname).toBe('/auth');
@@ -114,17 +114,17 @@ describe('EmailVerificationWaitingView', () => {
     const resend = () => fireEvent.click(screen.getByRole('button', { name: 'Resend verification link' }));
     h.auth.nextError = refused('too-many-requests');
     resend();
-    await settle();
+    await flushViews(200);
     expect(snackbar()).toBe('Failed to resend verification email');
     resend();
-    await settle();
+    await flushViews(200);
     expect(snackbar()).toBe('Verification link sent!');
   });
 
   it('"Sign Out" and the back arrow sign out and go to the login', async () => {
     const { h, router } = await openWaiting(null);
     fireEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
-    await settle();
+    await flushViews(200);
     expect([h.auth.currentUser, router.state.location.pathname]).toEqual([null, '/auth']);
   });
 });

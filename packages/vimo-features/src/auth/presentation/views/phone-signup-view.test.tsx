@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { renderAuthScreen } from '../../../../test/support/auth-screen-rig.tsx';
 import { referralActionsProvider } from '../../../profile/presentation/providers/referral-providers.ts';
 import { PhoneSignupView } from './phone-signup-view.tsx';
+import { flushViews } from '../../../../test/support/flush-views.ts';
 
 afterEach(() => {
   cleanup();
@@ -14,7 +15,6 @@ afterEach(() => {
 });
 
 const PHONE_LABEL = 'Phone number';
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const continueButton = () => screen.getByRole('button', { name: 'Continue' }) as HTMLButtonElement;
 
 async function openPhoneSignup(verdict: { isValid: boolean; referrerId: string | null } = { isValid: true, referrerId: 'inviter-1' }) {
@@ -53,10 +53,10 @@ describe('PhoneSignupView', () => {
     const { type, router, referrals } = await openPhoneSignup();
     type(PHONE_LABEL, '2015550123');
     type('Enter referral code', ' friend12 ');
-    await settle();
+    await flushViews();
     expect(referrals.validateReferralCode).toHaveBeenCalledWith('FRIEND12');
     fireEvent.click(continueButton());
-    await settle();
+    await flushViews();
     expect(router.state.location.pathname).toBe('/phone-verification');
     expect(router.state.location.state).toEqual({
       phoneNumber: '+12015550123',
@@ -70,7 +70,7 @@ describe('PhoneSignupView', () => {
     const { type } = await openPhoneSignup({ isValid: false, referrerId: null });
     type(PHONE_LABEL, '2015550123');
     type('Enter referral code', 'BADCODE1');
-    await settle();
+    await flushViews();
     expect(screen.getByText('Invalid referral code')).toBeTruthy();
     expect(continueButton().disabled).toBe(true);
     type('Enter referral code', '');

@@ -15,6 +15,7 @@ import { loginViewModelProvider } from '../view_models/login-view-model.ts';
 import { PhoneVerificationView } from './phone-verification-view.tsx';
 import { drawnStyle } from '../../../../../vimo-ui-kit/test/support/theme-tokens.ts';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import { flushViews } from '../../../../test/support/flush-views.ts';
 
 let h: AuthServiceHarness;
 let store: Store;
@@ -56,10 +57,7 @@ const enter = async (digits: string) => {
     await Promise.resolve();
   });
 };
-const tick = (seconds: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(seconds * 1000);
-  });
+const tick = (seconds: number) => flushViews(seconds * 1000);
 const phoneCalls = () => h.auth.calls.filter((call) => call.startsWith('signInWithPhone') || call.startsWith('verifyPhoneNumber'));
 
 describe('PhoneVerificationView', () => {

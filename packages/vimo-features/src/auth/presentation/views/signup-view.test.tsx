@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { MemoryPreferences, preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
@@ -9,6 +9,7 @@ import { AuthActions } from '../../../shared/account/data/auth-actions.ts';
 import { referralActionsProvider } from '../../../profile/presentation/providers/referral-providers.ts';
 import { signupViewModelProvider } from '../view_models/signup-view-model.ts';
 import { SignupView } from './signup-view.tsx';
+import { flushViews } from '../../../../test/support/flush-views.ts';
 
 afterEach(() => {
   cleanup();
@@ -20,7 +21,6 @@ const PASSWORD = 'Ab1!wxyz';
 const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 const valueOf = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
 const continueButton = () => screen.getByRole('button', { name: 'Continue' }) as HTMLButtonElement;
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const refused = (code: string) => Object.assign(new Error('refused'), { code });
 
 async function openSignup(prefs = new MemoryPreferences()) {
@@ -54,7 +54,7 @@ describe('SignupView', () => {
     expect(continueButton().disabled).toBe(true);
     type('Re-enter password*', `${PASSWORD}9`);
     type('Enter referral code', 'BADCODE1');
-    await settle();
+    await flushViews();
     expect(continueButton().disabled).toBe(true);
     type('Enter referral code', '');
     expect(continueButton().disabled).toBe(false);
@@ -64,7 +64,7 @@ describe('SignupView', () => {
     const { h, signup } = await openSignup();
     fillForm();
     fireEvent.click(continueButton());
-    await settle();
+    await flushViews();
     expect(h.auth.calls).toEqual(expect.arrayContaining(['createUserWithEmailPassword new@mail.example.com', 'sendEmailVerification']));
     expect(signup.state.state).toBe('emailVerification');
   });
@@ -77,7 +77,7 @@ describe('SignupView', () => {
     fillForm();
     h.auth.nextError = refused(code);
     fireEvent.click(continueButton());
-    await settle();
+    await flushViews();
     expect(valueOf(field)).toBe('');
     expect(screen.getByLabelText(field).getAttribute('aria-invalid')).toBe('true');
     if (code === 'weak-password') expect(valueOf('Re-enter password*')).toBe('');
@@ -91,11 +91,11 @@ describe('SignupView', () => {
     // no such account: the first action offered is to change the address
     h.auth.nextError = refused('user-not-found');
     fireEvent.click(continueButton());
-    await settle();
+    await flushViews();
     const dialog = await screen.findByRole('dialog');
     expect(signup.state.error?.type).toBe('userNotFound');
     fireEvent.click(within(dialog).getAllByRole('button')[1]!);
-    await settle();
+    await flushViews();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(valueOf('Email address*')).toBe('');
     expect(valueOf('Password (8+characters)*')).toBe(PASSWORD);
@@ -107,7 +107,7 @@ describe('SignupView', () => {
     vi.spyOn(AuthActions.prototype, 'createUserWithEmail').mockImplementation(() => new Promise(() => undefined));
     fillForm();
     fireEvent.click(continueButton());
-    await settle();
+    await flushViews();
     expect(signup.state.state).toBe('loading');
     expect(screen.queryByLabelText('Email address*')).toBeNull();
     expect(screen.getByRole('main').getAttribute('aria-busy')).toBe('true');
@@ -118,7 +118,7 @@ describe('SignupView', () => {
     const { referrals } = await openSignup(prefs);
     expect(valueOf('Enter referral code')).toBe('FRIEND12');
     expect(referrals.validateReferralCode).toHaveBeenCalledWith('FRIEND12');
-    await settle();
+    await flushViews();
     expect(prefs.getString('pending_referral_code')).toBeNull();
   });
 

@@ -4,8 +4,8 @@ import { systemClock } from '@vimo/core/utils/clock.ts';
 import { ScriptedEarbudHost } from '../../../../test/support/scripted-earbud-host.ts';
 import { DeviceErrorException } from '../exceptions/device-error-exception.ts';
 import { JieliBleService } from './jieli-ble-service.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
 const ID = { platformId: 'AA:01', platform: 'android', stableId: 'AA:01' };
 
 let native: ScriptedEarbudHost;

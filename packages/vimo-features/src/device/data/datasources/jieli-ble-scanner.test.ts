@@ -7,8 +7,8 @@ import { DeviceErrorException } from '../exceptions/device-error-exception.ts';
 import { ScanRateLimitedException } from '../exceptions/scan-rate-limited-exception.ts';
 import { rateLimitWaitMs } from './jieli-ble-scanner.ts';
 import { JieliBleService } from './jieli-ble-service.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
 const found = (platformId: string, name: string, rssi: number) => ({ deviceId: { platformId, platform: 'android' }, name, rssi });
 
 let native: ScriptedEarbudHost;

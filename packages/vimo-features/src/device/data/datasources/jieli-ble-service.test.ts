@@ -8,8 +8,8 @@ import { DeviceErrorException } from '../exceptions/device-error-exception.ts';
 import { hashText } from '../utils/ble-telemetry-hash.ts';
 import type { ClosableStream } from './closable-stream.ts';
 import { JieliBleService } from './jieli-ble-service.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
 const idMap = (platformId: string, bleAddr?: string, edrAddr?: string) => ({
   platformId,
   platform: 'android',

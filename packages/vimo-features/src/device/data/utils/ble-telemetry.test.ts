@@ -4,6 +4,7 @@ import { systemClock } from '@vimo/core/utils/clock.ts';
 import type { ErrorReportOptions, ErrorReporterPort } from '@vimo/domain/ports/error-reporter-port.ts';
 import { bleTelemetryHashId, maskDeviceIdentifiers, pidFourDigit, pidPrefixed } from './ble-telemetry-hash.ts';
 import { BleTelemetry } from './ble-telemetry.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 interface Sent {
   readonly error: unknown;
@@ -15,7 +16,6 @@ let sent: Sent[];
 let debugLines: string[];
 const reporter: ErrorReporterPort = { report: (error, tag, options = {}) => sent.push({ error, tag, options }) };
 const diagnostics = (map: Record<string, unknown>) => ({ getOemDiagnostics: () => Promise.resolve(map) });
-const flush = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2026, 0, 2, 3, 4, 5) });

@@ -11,7 +11,7 @@ import { JieliPlatformChannels } from '@vimo/jieli-ble/channels/jieli-channels.t
 import { SystemBluetooth } from '@vimo/ui-kit/utils/system-bluetooth.ts';
 import { SystemSettingsOpener } from '@vimo/ui-kit/utils/system-settings-opener.ts';
 import { EARBUDS } from '../../../../test/support/earbud-control-harness.ts';
-import { connectScriptedEarbuds, flushViews, renderDevicePage } from '../../../../test/support/device-page-rig.tsx';
+import { connectScriptedEarbuds, renderDevicePage } from '../../../../test/support/device-page-rig.tsx';
 import { ScriptedEarbudHost } from '../../../../test/support/scripted-earbud-host.ts';
 import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
 import { appLifecycleProvider } from '../../../shared/providers/app-lifecycle-provider.ts';
@@ -19,6 +19,7 @@ import { BlePermissionService } from '../../data/services/ble-permission-service
 import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';
 import { deviceSideProvider } from '../providers/system-bluetooth-provider.ts';
 import { DeviceSettingsView } from './device-settings-view.tsx';
+import { flushViews } from '../../../../test/support/flush-views.ts';
 
 const native = new ScriptedEarbudHost();
 /** The phone: its Bluetooth lists and what its settings channel was asked. */
@@ -80,7 +81,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const flush = flushViews;
 const KR20 = { name: 'Vimo KR20', address: EARBUDS };
 const appConnected = () => connectScriptedEarbuds(store, native);
 
@@ -135,7 +135,7 @@ describe('DeviceSettingsView', () => {
     expect(right().getAttribute('aria-checked')).toBe('true');
     expect(screen.getByRole('button', { name: 'Equalizer' }).textContent).toContain('Off');
     fireEvent.click(screen.getByRole('button', { name: 'Equalizer' }));
-    await flush();
+    await flushViews();
     expect(second.router.state.location.pathname).toBe('/device/equalizer');
   });
 
@@ -144,7 +144,7 @@ describe('DeviceSettingsView', () => {
     expect(noDevice()).toBeTruthy();
     phone.connected = [KR20];
     await appConnected();
-    await flush();
+    await flushViews();
     expect(noDevice()).toBeNull();
     expect(screen.getByRole('heading', { name: 'Vimo KR20' })).toBeTruthy();
   });
@@ -156,10 +156,10 @@ describe('DeviceSettingsView', () => {
     await appConnected();
     const asked = phone.asked;
     act(() => lifecycle.emit('paused'));
-    await flush();
+    await flushViews();
     expect(phone.asked).toBe(asked);
     act(() => lifecycle.emit('resumed'));
-    await flush();
+    await flushViews();
     expect(phone.asked).toBeGreaterThan(asked);
     expect(noDevice()).toBeNull();
   });
@@ -181,7 +181,7 @@ describe('DeviceSettingsView', () => {
       const sheet = screen.getByRole('dialog');
       if (answer === 'pick') fireEvent.click(screen.getByRole('button', { name: 'KR20, OWS Translation Earbuds' }));
       else fireEvent.keyDown(sheet, { key: 'Escape' });
-      await flush(500);
+      await flushViews(500);
       expect(phone.bluetoothSettings).toBe(opened);
       expect(snackbars).toEqual([]);
     });
@@ -202,10 +202,10 @@ describe('DeviceSettingsView', () => {
   it('the manual pairing sheet lists four steps and closes before opening the Bluetooth settings', async () => {
     await openPage();
     fireEvent.click(screen.getByRole('button', { name: "For manual pairing, go to your phone's Bluetooth settings" }));
-    await flush();
+    await flushViews();
     expect(screen.getAllByRole('listitem').map((step) => step.textContent)).toHaveLength(4);
     fireEvent.click(screen.getByRole('button', { name: 'Open Bluetooth Settings' }));
-    await flush(500);
+    await flushViews(500);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(phone.bluetoothSettings).toBe(1);
   });

@@ -14,6 +14,7 @@ import { equalizerProvider } from '../providers/device-control-providers.ts';
 import { valueAtPosition } from './equalizer-slider.tsx';
 import { EqualizerView } from './equalizer-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import { flushViews } from '../../../../test/support/flush-views.ts';
 
 const native = new ScriptedEarbudHost();
 const HEIGHT = 345;
@@ -39,7 +40,6 @@ afterAll(() => AppLogger.reset());
 
 let store: ReturnType<typeof createStore>;
 
-const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 const eqCalls = () => native.argsOf('eq.configEqInfo');
 const sliders = () => screen.getAllByRole('slider');
 const values = () => sliders().map((s) => Number(s.getAttribute('aria-valuenow')));
@@ -88,7 +88,7 @@ async function renderScreen(from: 'deviceTab' | 'address' = 'address') {
       <RouterProvider router={router} />
     </Provider>,
   );
-  await flush();
+  await flushViews();
   return router;
 }
 
@@ -119,7 +119,7 @@ describe('EqualizerView', () => {
     fireEvent.keyDown(first, { key: 'ArrowUp' });
     fireEvent.keyUp(first, { key: 'ArrowUp' });
     fireEvent.click(screen.getByRole('radio', { name: 'Bass boost' }));
-    await flush();
+    await flushViews();
     expect(eqCalls()).toEqual([]);
     expect(values()).toEqual(Array.from({ length: 10 }, () => 0.25));
     expect(screen.getByRole('radio', { name: 'Custom' }).getAttribute('aria-checked')).toBe('true');
@@ -127,12 +127,12 @@ describe('EqualizerView', () => {
     expect(labels.map((l) => l.style.opacity)).toEqual(Array.from({ length: 10 }, () => '0.5'));
 
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
-    await flush();
+    await flushViews();
     expect(eqCalls()).toEqual([{ deviceId: expect.anything(), mode: 0 }]);
     expect(values()).toEqual(Array.from({ length: 10 }, () => 0));
 
     fireEvent.click(screen.getByRole('switch', { name: 'Equalizer' }));
-    await flush();
+    await flushViews();
     expect(eqCalls()[1]).toMatchObject({ mode: 6, bandValues: Array.from({ length: 10 }, () => 0) });
     expect(screen.getByRole('switch', { name: 'Equalizer' }).getAttribute('aria-checked')).toBe('true');
     expect(labels.map((l) => l.style.opacity)).toEqual(Array.from({ length: 10 }, () => '1'));
@@ -144,17 +144,17 @@ describe('EqualizerView', () => {
     const [first, second] = sliders() as [HTMLElement, HTMLElement];
     fireEvent.pointerDown(first, { clientY: at(0) });
     fireEvent.pointerUp(first, { clientY: at(0) });
-    await flush();
+    await flushViews();
     expect(eqCalls()).toHaveLength(1);
     expect(eqCalls()[0]).toMatchObject({ mode: 6, bandValues: [0, -6, 0, 0, 0, 0, 0, 0, 0, 0] });
 
     fireEvent.pointerDown(second, { clientY: at(-0.5) });
     for (const y of [at(0), at(0.8), TOP - 60]) fireEvent.pointerMove(second, { clientY: y });
-    await flush();
+    await flushViews();
     expect(eqCalls()).toHaveLength(1);
     expect(values().slice(0, 2)).toEqual([0, 1]);
     fireEvent.pointerUp(second, { clientY: TOP - 60 });
-    await flush();
+    await flushViews();
     expect(eqCalls()).toHaveLength(2);
     expect(eqCalls()[1]).toMatchObject({ mode: 6, bandValues: [0, 12, 0, 0, 0, 0, 0, 0, 0, 0] });
   });
@@ -165,12 +165,12 @@ describe('EqualizerView', () => {
     const second = sliders()[1]!;
     fireEvent.pointerDown(second, { clientY: at(0) });
     fireEvent.pointerMove(second, { clientY: at(0.5) });
-    await flush();
+    await flushViews();
     // the report of the first band's earlier change, carrying the second band's old gain
     await pushEq('custom', true, [6, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
     expect(values().slice(0, 2)).toEqual([0.5, 0.5]);
     fireEvent.pointerUp(second, { clientY: at(0.5) });
-    await flush();
+    await flushViews();
     expect(eqCalls().at(-1)).toMatchObject({ mode: 6, bandValues: [6, 6, 0, 0, 0, 0, 0, 0, 0, 0] });
     expect(values().slice(0, 2)).toEqual([0.5, 0.5]);
   });
@@ -182,11 +182,11 @@ describe('EqualizerView', () => {
     fireEvent.keyDown(first, { key: 'ArrowUp' });
     fireEvent.keyDown(first, { key: 'ArrowUp', repeat: true });
     fireEvent.keyDown(first, { key: 'ArrowUp', repeat: true });
-    await flush();
+    await flushViews();
     expect(eqCalls()).toEqual([]);
     expect(values()[0]).toBeCloseTo(0.25);
     fireEvent.keyUp(first, { key: 'ArrowUp' });
-    await flush();
+    await flushViews();
     expect(eqCalls()).toHaveLength(1);
     expect(eqCalls()[0]).toMatchObject({ mode: 6, bandValues: [3, 0, 0, 0, 0, 0, 0, 0, 0, 0] });
   });

@@ -1,10 +1,11 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { Clock } from '@vimo/core/utils/clock.ts';
 import { IdbCacheIndex } from './cache-index.ts';
 import { MemoryCacheFileStore, type CacheFileStore } from './cache-file-store.ts';
 import { MAX_CACHE_OBJECTS, STALE_PERIOD_MS, TtsAudioCacheManager, type Downloader } from './tts-audio-cache-manager.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 let now: number;
@@ -117,17 +118,18 @@ describe('TtsAudioCacheManager', () => {
         return { bytes: bytesOf(url), contentType: 'audio/mpeg' };
       },
     });
-    const settle = async (): Promise<void> => {
-      for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+    // ten under way, and no eleventh once what they queued has run
+    const tenRunning = async (): Promise<void> => {
+      await vi.waitFor(() => expect(releases.length).toBe(10));
+      await flush();
+      expect(releases.length).toBe(10);
     };
     const all = Promise.all(Array.from({ length: 15 }, (_, i) => slow.downloadFile(`http://clips/${i}`, `${i}.mp3`)));
-    await settle();
-    expect(releases.length).toBe(10);
+    await tenRunning();
     releases.splice(0, 3).forEach((release) => release());
-    await settle();
-    expect(releases.length).toBe(10);
+    await tenRunning();
     releases.splice(0).forEach((release) => release());
-    await settle();
+    await vi.waitFor(() => expect(releases.length).toBe(2));
     releases.splice(0).forEach((release) => release());
     expect((await all).length).toBe(15);
   });

@@ -14,6 +14,7 @@ import { overlayControllerProvider } from '../../../shared/providers/overlay-pro
 import type { HistoryDetailSource, HistorySource } from './history-detail-sources.ts';
 import { HistoryDetailView } from './history-detail-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import { flushViews } from '../../../../test/support/flush-views.ts';
 
 beforeAll(() => AppLogger.setPlatformLog(() => undefined));
 afterAll(() => AppLogger.reset());
@@ -23,7 +24,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const flush = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 const user = new AuthUser({ uid: 'u1', providerIds: ['password'] });
 const utterance = (idx: number, speaker: string, text: string) =>
   new Utterance({ id: `u${idx}`, idx, t0: idx * 2, t1: idx * 2 + 1.5, textSrc: text, textDst: `${text} (es)`, speaker });
@@ -94,10 +94,10 @@ async function detail(source: HistoryDetailSource, options: { kind?: HistorySour
       </OverlayHost>
     </Provider>,
   );
-  await flush();
+  await flushViews();
   if (options.signIn !== false) {
     users.emit(user);
-    await flush();
+    await flushViews();
   }
   return { router, users };
 }
@@ -108,7 +108,7 @@ describe('the history detail view', () => {
     const { users } = await detail(source, { signIn: false });
     expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
     users.emit(user);
-    await flush();
+    await flushViews();
     expect(calls).toEqual(['stream for u1']);
     act(() => lists.emit([utterance(1, 'B', 'Second'), utterance(0, 'A', 'First')]));
     expect(screen.getAllByText(/^(First|Second)$/).map((e) => e.textContent)).toEqual(['First', 'Second']);
@@ -118,7 +118,7 @@ describe('the history detail view', () => {
     const { source } = fakeSource();
     const { users } = await detail(source, { signIn: false });
     users.emit(null);
-    await flush();
+    await flushViews();
     expect(screen.getByText('Please sign in to view history details')).toBeTruthy();
   });
 
@@ -134,8 +134,8 @@ describe('the history detail view', () => {
     await detail(source);
     act(() => lists.emit([utterance(0, 'A', 'Hello')]));
     expect(screen.getByText('Unknown')).toBeTruthy();
-    await flush(2000);
-    await flush(4000);
+    await flushViews(2000);
+    await flushViews(4000);
     expect(asked.map((t) => t - asked[0]!)).toEqual([0, 2000, 6000]);
     expect(screen.queryByText('Unknown')).toBeNull();
     expect(screen.getByText(/⇄/)).toBeTruthy();
@@ -145,7 +145,7 @@ describe('the history detail view', () => {
     const { source, lists } = fakeSource({ languages: () => Promise.resolve({ sourceLanguage: 'de-DE', targetLanguage: 'de-DE' }) });
     await detail(source, { kind: 'memo' });
     act(() => lists.emit([new Utterance({ id: 'u0', idx: 0, t0: 0, t1: 1, textSrc: 'Guten Tag', textDst: 'Guten Tag', speaker: 'A' })]));
-    await flush();
+    await flushViews();
     expect(screen.getAllByText('Guten Tag')).toHaveLength(1);
     expect(screen.queryByText(/⇄/)).toBeNull();
   });
@@ -170,7 +170,7 @@ describe('the history detail view', () => {
     expect(button !== null).toBe(more);
     if (!button) return;
     fireEvent.click(button);
-    await flush();
+    await flushViews();
     const all = ['Share', 'Rename', 'Add to favorites', 'Delete'];
     const sheet = within(screen.getByRole('dialog'));
     expect(all.filter((name) => sheet.queryByRole('button', { name }) !== null)).toEqual(options);
@@ -181,17 +181,17 @@ describe('the history detail view', () => {
     const { router } = await detail(source);
     act(() => lists.emit([utterance(0, 'A', 'Hello')]));
     fireEvent.click(screen.getByRole('button', { name: 'More options' }));
-    await flush();
+    await flushViews();
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
-    await flush();
+    await flushViews();
     expect(screen.getByText('Are you sure you want to delete this history?')).toBeTruthy();
     fireEvent.click(screen.getAllByRole('button', { name: 'Delete' }).at(-1)!);
-    await flush();
+    await flushViews();
     expect(calls).toContain('delete');
     expect(screen.getByText('Successfully deleted!')).toBeTruthy();
-    await flush(499);
+    await flushViews(499);
     expect(router.state.location.pathname).toBe('/live/history/s1');
-    await flush(1);
+    await flushViews(1);
     expect(router.state.location.pathname).toBe('/live/history');
   });
 
@@ -200,9 +200,9 @@ describe('the history detail view', () => {
     await detail(source, { kind: 'memo', isFavorite: true });
     act(() => lists.emit([utterance(0, 'A', 'Hello')]));
     fireEvent.click(screen.getByRole('button', { name: 'More options' }));
-    await flush();
+    await flushViews();
     fireEvent.click(screen.getByRole('button', { name: 'Remove from favorites' }));
-    await flush();
+    await flushViews();
     expect(screen.getByText('Successfully removed from favorites!')).toBeTruthy();
   });
 });

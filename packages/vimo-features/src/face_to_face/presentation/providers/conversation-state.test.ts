@@ -17,6 +17,7 @@ import { ConversationNotifier } from './conversation-notifier.ts';
 import { activeChatBubbleProvider, combinedUtterancesProvider, localUtterancesProvider } from './conversation-providers.ts';
 import { connectLiveSession } from './live-session-connection.ts';
 import { LocalUtterancesNotifier } from './local-utterances-notifier.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 beforeEach(() => {
   AppLogger.setPlatformLog(() => undefined);
@@ -214,7 +215,6 @@ describe('the live session connection', () => {
     store.set(databasePortProvider, new FakeDatabasePort());
     store.set(realtimePortProvider, new FakeRealtimePort());
     const stop = connectLiveSession(store);
-    const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
     const controller = store.get(sessionControllerProvider);
     const recording = (id: string) =>
       new SessionState({ status: 'recording', isRecording: true, lease: new SessionLease(id, 7_200_000, 120_000, new Date()) });

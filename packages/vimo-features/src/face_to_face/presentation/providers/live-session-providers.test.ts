@@ -26,9 +26,9 @@ import {
 } from './live-session-providers.ts';
 import { RealtimeTextData } from './realtime-text-data.ts';
 import { isTtsPlayingProvider, ttsReplayActionsProvider } from './tts-replay-providers.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 let store: ReturnType<typeof createStore>;
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 const lease = () => new SessionLease('s1', 7_200_000, 120_000, new Date());
 
 beforeEach(() => {

@@ -10,6 +10,7 @@ import { TtsReplayNotifier, type ReplayPlayer, type ReplayRepository } from './t
 import { TtsReplayState, type TtsReplayStatus } from './tts-replay-state.ts';
 import { nextReplayState, replayLookOf, type TtsReplayEvent } from './tts-replay-transitions.ts';
 import { TtsSettingsNotifier } from './tts-settings.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 const at = (status: TtsReplayStatus, id: string | null = 'a', message: string | null = null) => new TtsReplayState(id, status, message);
 
@@ -71,7 +72,6 @@ let plays: { path: string; onComplete: () => void; onError: (m: string) => void;
 let repository: ReplayRepository & { getAudioFile: ReturnType<typeof vi.fn> };
 let player: ReplayPlayer & { stop: ReturnType<typeof vi.fn> };
 let notifier: TtsReplayNotifier;
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
   AppLogger.setPlatformLog(() => undefined);

@@ -9,13 +9,10 @@ import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import type { AsyncValue } from './utterances-controller.ts';
 import { sessionIdProvider } from './realtime-state-provider.ts';
 import { utterancesProvider } from './utterances-controller-provider.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 let store: ReturnType<typeof createStore>;
 let db: FakeDatabasePort;
-
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-};
 
 beforeEach(() => {
   AppLogger.setPlatformLog(() => undefined);

@@ -3,15 +3,13 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { FIRST_PAGE_SIZE, UtterancesController, utteranceCollectionPath, type AsyncValue } from './utterances-controller.ts';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 const PATH = 'face-to-face/u1/sessions/s1/utterances';
 let db: FakeDatabasePort;
 let controller: UtterancesController;
 let warnings: string[];
 
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-};
 const docs = (from: number, to: number, text = (i: number) => `t${i}`) =>
   Object.fromEntries(
     Array.from({ length: to - from }, (_, k) => from + k).map((i) => [`u${i}`, { idx: i, text_src: text(i), text_dst: `d${i}` }]),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { act, cleanup, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
@@ -15,9 +15,9 @@ import { FakeDatabasePort, FakeRealtimePort } from '../../../../test/support/fak
 import { sessionControllerProvider } from '../providers/session-controller-provider.ts';
 import { LiveTranscript } from './live-transcript.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import { flushViews } from '../../../../test/support/flush-views.ts';
 
 let store: ReturnType<typeof createStore>;
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {
   AppLogger.setPlatformLog(() => undefined);
@@ -45,7 +45,7 @@ it('shows the session partial text from the realtime stream, and the empty state
     .realtimeStream.emit(
       new RealtimeState({ partialText: 'Good morning. How', translatedPartialText: 'Guten Morgen.', speakingSide: 'A', ts: 1 }),
     );
-  await flush();
+  await flushViews();
   expect(screen.getByText('Good morning.')).toBeTruthy();
   expect(screen.getByText('Guten Morgen.')).toBeTruthy();
 });

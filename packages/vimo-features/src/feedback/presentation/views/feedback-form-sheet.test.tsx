@@ -9,6 +9,7 @@ import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-contr
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { FeedbackFormSheet } from './feedback-form-sheet.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import { flushViews } from '../../../../test/support/flush-views.ts';
 
 let overlay: OverlayController;
 beforeEach(() => {
@@ -20,11 +21,6 @@ afterEach(() => {
   overlay.dispose();
   AppLogger.reset();
 });
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
 
 /**
  * Opens the sheet over a container whose feedback port records what it is sent (none bound when `sent` is null);
@@ -59,7 +55,7 @@ describe('the feedback sheet', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'Contact info (optional)' }), { target: { value: ' me@x.test ' } });
     fireEvent.click(submit());
     fireEvent.click(submit());
-    await settle();
+    await flushViews();
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ category: 'uiUx', description: 'The menu is hidden', contact: 'me@x.test', region: 'global', screenshotUrl: null });
     expect(typeof sent[0]?.deviceModel).toBe('string');
@@ -72,7 +68,7 @@ describe('the feedback sheet', () => {
     await open(sent);
     type('   ');
     fireEvent.click(submit());
-    await settle();
+    await flushViews();
     expect(sent).toEqual([]);
     expect(screen.queryByText('Failed to send feedback. Please try again.')).toBeNull();
   });
@@ -95,7 +91,7 @@ describe('the feedback sheet', () => {
     await open(null);
     type('Crash on start');
     fireEvent.click(submit());
-    await settle();
+    await flushViews();
     expect(await screen.findByText('Failed to send feedback. Please try again.')).toBeTruthy();
     expect(description().value).toBe('Crash on start');
     expect((submit() as HTMLButtonElement).disabled).toBe(false);

@@ -10,6 +10,7 @@ import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { RegionMemoService } from '../services/region-memo-service.ts';
 import { TranslationLatchCache } from '../services/translation-latch-cache.ts';
 import { RegionMemoRepository, WATCH_DEBOUNCE_MS } from './region-memo-repository.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 const SESSIONS = 'memo/u1/sessions';
 const UTTERANCES = 'memo/u1/sessions/s1/utterances';
@@ -48,10 +49,6 @@ let store: Store;
 let clock: SteppingClock;
 let repository: RegionMemoRepository;
 let latches: TranslationLatchCache;
-
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 beforeEach(() => {
   AppLogger.setPlatformLog(() => undefined);

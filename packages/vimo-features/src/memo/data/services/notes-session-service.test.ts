@@ -21,6 +21,7 @@ import {
   NotesSessionService,
   STORAGE_GRACE_MS,
 } from './notes-session-service.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 const lang = (code: string): Language => Language.getByCode(code)!;
 const leased = (id: string, status: SessionState['status'] = 'connected'): SessionState =>
@@ -49,8 +50,6 @@ let controller: FakeController;
 let events: NoteSessionEvent[];
 let service: NotesSessionService;
 let userId: string | null;
-
-const flush = () => vi.advanceTimersByTimeAsync(0);
 
 /** Starts a memo and gives the session its lease. */
 async function started(noteId = 'n1', translate = true, source = 'en-US', target = 'es-ES'): Promise<string | null> {

@@ -22,6 +22,7 @@ import { DatabaseHelper } from '../../../shared/database/database-helper.ts';
 import { notesProvider } from '../providers/notes-providers.ts';
 import { NoteDetailView } from './note-detail-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import { flushViews } from '../../../../test/support/flush-views.ts';
 
 let auth: FakeSwitchingAuth;
 
@@ -37,8 +38,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
   AppLogger.reset();
 });
-
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 const note = (id: string, sessionId: string, title: string, seconds: number) =>
   new NoteItem({
@@ -65,7 +64,7 @@ async function open(noteId: string, database = new FakeDatabasePort()) {
     </Provider>,
   );
   act(() => auth.switchTo(auth.currentUserId));
-  await settle();
+  await flushViews();
   return store.get(notesProvider.notifier);
 }
 
@@ -141,7 +140,7 @@ describe('the memo detail screen', () => {
   it('asks for a sign-in when the user signs out while it is open', async () => {
     await open('s1');
     act(() => auth.switchTo(null));
-    await settle();
+    await flushViews();
     expect(screen.getByText('Please log in to view')).toBeTruthy();
     expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
   });

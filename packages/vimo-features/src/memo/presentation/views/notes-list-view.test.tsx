@@ -26,6 +26,7 @@ import { NotesListView } from './notes-list-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+import { flushViews } from '../../../../test/support/flush-views.ts';
 
 let englishTexts: AppLocalizations;
 beforeAll(async () => {
@@ -55,9 +56,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const flush = async (ms = 20) => {
-  for (let i = 0; i < 5; i++) await act(() => vi.advanceTimersByTimeAsync(ms));
-};
 
 /** The user's stored memos, by id. */
 const memos = (uid: string, docs: Record<string, DocumentData>) => db.write(`memo/${uid}/sessions`, docs);
@@ -94,7 +92,7 @@ async function open({
     </Provider>,
   );
   if (signIn) auth.switchTo(auth.currentUserId);
-  await flush();
+  await flushViews(100);
   return { store, router, notifier: store.get(notesProvider.notifier) };
 }
 
@@ -106,7 +104,7 @@ const card = (title: string) =>
   screen.getByRole('button', { name: (name) => name.startsWith(`${title}, `) }).closest<HTMLElement>('[data-testid="history-card"]')!;
 const tap = async (name: string) => {
   await act(async () => fireEvent.click(screen.getByRole('button', { name })));
-  await flush();
+  await flushViews(100);
 };
 async function cardAction(title: string, action: string) {
   await act(async () => fireEvent.click(within(card(title)).getByRole('button', { name: 'More options' })));
@@ -141,7 +139,7 @@ describe('the memo list', () => {
     });
     expect([cardTitles(), calls!.load.mock.calls.length, calls!.sync.mock.calls.length]).toEqual([['On this phone'], 0, 0]);
     memos('u1', { s2: memo('Arrived', 1) });
-    await flush(WATCH_DEBOUNCE_MS);
+    await flushViews(5 * WATCH_DEBOUNCE_MS);
     expect([cardTitles(), calls!.load.mock.calls.length, calls!.sync.mock.calls.length]).toEqual([
       expect.arrayContaining(['Arrived', 'Stored']),
       0,
@@ -161,7 +159,7 @@ describe('the memo list', () => {
     memos('u1', { s1: memo('Kitchen ideas', 5) });
     await open({ signIn: false });
     auth.switchTo(null);
-    await flush();
+    await flushViews(100);
     expect([screen.queryByText('Please sign in to view translation history') !== null, loads(), cardTitles()]).toEqual([true, 0, []]);
   });
 
@@ -172,7 +170,7 @@ describe('the memo list', () => {
     await listed(1);
     expect(cardTitles()).toEqual(['First user memo']);
     await act(async () => auth.switchTo(null));
-    await flush();
+    await flushViews(100);
     expect(screen.queryByText('Please sign in to view translation history')).not.toBeNull();
     await act(async () => auth.switchTo('u2'));
     await vi.waitFor(() => expect(cardTitles()).toEqual(['Second user memo']));
@@ -243,7 +241,7 @@ describe('the memo list', () => {
     const watches = db.openWatches;
     const listens = vi.spyOn(db, 'snapshotStream');
     await tap('Refresh list');
-    await flush(WATCH_DEBOUNCE_MS);
+    await flushViews(5 * WATCH_DEBOUNCE_MS);
     expect([listens.mock.calls.length, db.openWatches, cardTitles()]).toEqual([1, watches, ['Kitchen ideas']]);
   });
 });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,8 +12,7 @@ import { voskFolderOf } from '../../data/models/offline-model-catalogue.ts';
 import { offlineModelManagerProvider } from '../providers/offline-model-providers.ts';
 import { OfflineModelManagementView } from './offline-model-management-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+import { flushViews } from '../../../../test/support/flush-views.ts';
 
 /** The Offline Center over a phone holding the Vosk models of these languages. */
 async function open(legacyCodes: readonly string[]) {
@@ -29,7 +28,7 @@ async function open(legacyCodes: readonly string[]) {
       </OverlayHost>
     </Provider>,
   );
-  await settle();
+  await flushViews();
   return { deleted };
 }
 
@@ -53,11 +52,11 @@ describe('the Offline Center', () => {
   it('removes two legacy models together after its dialog asks about 2', async () => {
     const s = await open(['en', 'fr']);
     fireEvent.click(removeAll()!);
-    await settle();
+    await flushViews();
     const dialog = screen.getByRole('dialog', { name: 'Remove All' });
     expect(within(dialog).getByText(/^Remove 2 legacy Vosk model\(s\)\?/)).not.toBeNull();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Remove All' }));
-    await settle();
+    await flushViews();
     expect([screen.queryByRole('dialog'), s.deleted]).toEqual([null, ['en', 'fr']]);
   });
 

@@ -15,6 +15,7 @@ import { offlineModelsStore } from '../../../../test/support/offline-models-stor
 import { OfflineDownloadPrompt } from './offline-download-prompt.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import { flushViews } from '../../../../test/support/flush-views.ts';
 
 let englishTexts: AppLocalizations;
 beforeAll(async () => {
@@ -46,7 +47,7 @@ async function setup({ uses = {}, consent = {}, onPhone = [], connection = { typ
   let done = false;
   const run = (codes: readonly string[]) => {
     void OfflineDownloadPrompt.maybeShowAfterSession(context, codes, store).then(() => (done = true));
-    return settle();
+    return flushViews();
   };
   return {
     run,
@@ -62,11 +63,10 @@ async function setup({ uses = {}, consent = {}, onPhone = [], connection = { typ
   };
 }
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const dialog = () => screen.queryByRole('dialog');
 const tap = async (name: string) => {
   fireEvent.click(screen.getByRole('button', { name }));
-  await settle();
+  await flushViews();
 };
 
 beforeEach(() => AppLogger.setPlatformLog(() => undefined));
@@ -105,7 +105,7 @@ describe('OfflineDownloadPrompt', () => {
     const s = await setup({ uses: { fr: 3, en: 3 } });
     await s.run(['fr', 'en']);
     await leave();
-    await settle();
+    await flushViews();
     expect(screen.getByRole('dialog', { name: 'Download English (United States) offline pack?' }).textContent).toContain(
       'Core Languages STT model (~200 MB)',
     );

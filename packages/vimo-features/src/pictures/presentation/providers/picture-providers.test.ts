@@ -12,6 +12,7 @@ import {
   pictureStatusMessageProvider,
   picturesStreamProvider,
 } from './picture-providers.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 class KnownAuthPort extends FakeAuthPort {
   override readonly authStateChanges: Stream<AuthUser | null> = lazyStream((sink) => {
@@ -19,10 +20,6 @@ class KnownAuthPort extends FakeAuthPort {
     return () => undefined;
   });
 }
-
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 function bound(uid: string | null) {
   const store = createStore();

@@ -21,6 +21,7 @@ import { renderInEnglish } from '../../../../test/support/render-in-english.tsx'
 import { databaseHelperProvider } from '../../../shared/database/browser-database.ts';
 import { DatabaseHelper } from '../../../shared/database/database-helper.ts';
 import { memoryDatabaseFiles } from '../../../../test/support/memory-database-files.ts';
+import { flushViews } from '../../../../test/support/flush-views.ts';
 
 const PICTURES = picturesPath('u1');
 
@@ -77,8 +78,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const flush = (ms = 20) => act(() => vi.advanceTimersByTimeAsync(ms));
-
 function writePicture(fields: Record<string, unknown>) {
   db.write(PICTURES, {
     p1: {
@@ -118,13 +117,13 @@ async function open() {
       </OverlayHost>
     </Provider>,
   );
-  await flush();
+  await flushViews(20);
   return router;
 }
 
 const tap = async (name: string) => {
   await act(async () => fireEvent.click(screen.getByRole('button', { name })));
-  await flush();
+  await flushViews(20);
 };
 
 describe('the picture detail', () => {
@@ -135,11 +134,11 @@ describe('the picture detail', () => {
     expect([screen.queryByText('Show Translation'), screen.getByRole('status').textContent]).toEqual([null, 'Translating...']);
     db.write(segmentsPath('u1', 'p1'), { '0': { idx: 0, text_src: 'Soup', text_dst: 'Sopa' } });
     writePicture({ status: 'translated' });
-    await flush();
+    await flushViews(20);
     expect(screen.getByText('Sopa')).toBeTruthy();
     await tap('Hide Translation');
     writePicture({ status: 'summarized', summarization: { finalSummary: 'A menu.' } });
-    await flush();
+    await flushViews(20);
     expect([screen.queryByText('Sopa'), screen.getByText('Show Translation') !== null]).toEqual([null, true]);
   });
 
@@ -162,7 +161,7 @@ describe('the picture detail', () => {
       await tap('More options');
       await tap('Delete');
       await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'Delete' }).at(-1)!));
-      await flush();
+      await flushViews(20);
     };
     await remove();
     expect([router.state.location.pathname, screen.getByText('Failed to delete') !== null]).toEqual(['/tools/pictures/p1', true]);
@@ -178,7 +177,7 @@ describe('the picture detail', () => {
     const dialog = screen.getByRole('dialog');
     expect(dialog.textContent).toContain('800 × 600 • 1.5KB');
     await act(async () => fireEvent.keyDown(dialog, { key: 'Escape' }));
-    await flush();
+    await flushViews(20);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

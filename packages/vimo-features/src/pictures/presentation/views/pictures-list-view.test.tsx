@@ -21,6 +21,7 @@ import { DatabaseHelper } from '../../../shared/database/database-helper.ts';
 import { memoryDatabaseFiles } from '../../../../test/support/memory-database-files.ts';
 import { pictureItemFromDocument, pictureItemToJson } from '@vimo/domain/models/picture/picture-item.ts';
 import { PictureCacheService } from '../../data/services/picture-cache-service.ts';
+import { flushViews } from '../../../../test/support/flush-views.ts';
 
 // a Wednesday
 const NOW = new Date(2026, 11, 16, 15, 0);
@@ -67,8 +68,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const flush = (ms = 20) => act(() => vi.advanceTimersByTimeAsync(ms));
-
 function picture(title: string, date: Date, fields: Record<string, unknown> = {}) {
   return {
     title,
@@ -112,7 +111,7 @@ async function open(docs: Record<string, Record<string, unknown>>, held: Record<
       </OverlayHost>
     </Provider>,
   );
-  await flush();
+  await flushViews(20);
   return router;
 }
 
@@ -121,11 +120,11 @@ const headers = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => 
 const cardOf = (title: string) => screen.getAllByTestId('picture-card').find((el) => el.textContent?.includes(title))!;
 const tap = async (name: string) => {
   await act(async () => fireEvent.click(screen.getByRole('button', { name })));
-  await flush();
+  await flushViews(20);
 };
 async function cardAction(title: string, action: string) {
   await act(async () => fireEvent.click(within(cardOf(title)).getByRole('button', { name: 'More options' })));
-  await flush();
+  await flushViews(20);
   await tap(action);
 }
 
@@ -146,7 +145,7 @@ describe('the picture list', () => {
     await vi.waitFor(() => expect(screen.getAllByTestId('picture-card')).toHaveLength(2));
     expect(screen.getAllByTestId('picture-card').map((el) => el.textContent?.slice(0, 4))).toEqual(['Kept', 'Sent']);
     await act(async () => fireEvent.click(within(cardOf('Kept')).getAllByRole('button')[0]!));
-    await flush();
+    await flushViews(20);
     expect(router.state.location.pathname).toBe('/tools/pictures/translating/h1');
   });
 
@@ -164,10 +163,10 @@ describe('the picture list', () => {
   it('finds a picture by its translation in any case, and shows only the field when nothing matches', async () => {
     await open({ a: picture('Lunch', day(0), { translatedContent: 'The menu of the day' }), b: picture('Sign', day(0)) });
     await act(() => fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'Menu' } }));
-    await flush();
+    await flushViews(20);
     expect(screen.getAllByTestId('picture-card').map((el) => el.textContent?.includes('Lunch'))).toEqual([true]);
     await act(() => fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'nothing like it' } }));
-    await flush();
+    await flushViews(20);
     expect([screen.queryAllByTestId('picture-card').length, headers(), !!screen.getByRole('searchbox')]).toEqual([0, [], true]);
   });
 
@@ -194,7 +193,7 @@ describe('the picture list', () => {
     vi.stubGlobal('fetch', async () => ({ status, blob: async () => new Blob(['x'], { type: 'image/jpeg' }) }));
     await open({ a: picture('Menu', day(0), { content: 'Soup', translatedContent: 'Suppe' }) });
     await cardAction('Menu', 'Share');
-    await flush();
+    await flushViews(20);
     expect(shared.map((data) => ({ text: data.text, ...(data.files ? { files: data.files.length } : {}) }))).toEqual([expected]);
   });
 
@@ -208,7 +207,7 @@ describe('the picture list', () => {
     await cardAction('Receipt', 'Download original');
     expect(router.state.location.pathname).toBe('/tools/pictures/download-failed');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
-    await flush();
+    await flushViews(20);
     expect(fetched).toHaveLength(2);
     expect(router.state.location.pathname).toBe('/tools/pictures/download-failed');
   });

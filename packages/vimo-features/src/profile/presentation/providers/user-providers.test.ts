@@ -8,10 +8,9 @@ import { authServiceProvider } from '../../../shared/account/providers/auth-serv
 import { currentUserDataProvider, unifiedUserServiceProvider } from '../../../shared/account/providers/current-user-providers.ts';
 import { levelRepositoryProvider } from '../../../shared/providers/level-repository-provider.ts';
 import { userLevelDataProvider } from './user-providers.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 afterEach(() => AppLogger.reset());
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('userLevelDataProvider', () => {
   it("gives none while the record loads, after a failed read and without a record, else the record's stored level", async () => {

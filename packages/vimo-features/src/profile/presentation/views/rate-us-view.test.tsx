@@ -6,6 +6,7 @@ import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-contr
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { RateUsView } from './rate-us-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import { flushViews } from '../../../../test/support/flush-views.ts';
 
 afterEach(() => {
   cleanup();
@@ -23,8 +24,7 @@ async function open(launcher = { canLaunch: vi.fn(() => true), launch: vi.fn((_u
   });
   let isClosed = false;
   void closed.then(() => (isClosed = true));
-  const settle = () => act(async () => undefined);
-  return { launcher, isClosed: async () => (await settle(), isClosed) };
+  return { launcher, isClosed: async () => (await flushViews(), isClosed) };
 }
 
 const star = (n: number) => screen.getByRole('radio', { name: String(n) });

@@ -17,6 +17,7 @@ import {
 } from '../providers/current-user-providers.ts';
 import { levelRepositoryProvider } from '../../providers/level-repository-provider.ts';
 import { toAuthError } from './models/failure-to-auth-error.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 let h: AuthServiceHarness;
 let store: ReturnType<typeof createStore>;
@@ -36,8 +37,6 @@ function failureOf(result: Result<unknown>): AuthFailure {
   if (result.ok || !(result.failure instanceof AuthFailure)) throw new Error(`not an account failure: ${String(result)}`);
   return result.failure;
 }
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('AuthRepository', () => {
   it('fails a cancelled Google sign-in with its code and an unknown error of its message', async () => {

@@ -8,6 +8,7 @@ import { ShopData } from '../../data/models/shop-catalogue.ts';
 import type { ShippingAddress } from '../../data/models/shipping-address.ts';
 import { CHECKOUT_LIMIT_MS, PAYMENT_CHECK_MS, ShopCheckoutNotifier } from './shop-checkout-notifier.ts';
 import { checkoutErrorCode, checkoutTransition } from './shop-checkout-state.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 beforeEach(() => {
   AppLogger.setPlatformLog(() => undefined);
@@ -136,8 +137,6 @@ function checkout({ region = 'global' as 'global' | 'cn', sessionDelayMs = 0, bl
   return { notifier, tabs, sessions, backend, repository };
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
 describe('ShopCheckoutNotifier', () => {
   it("succeeds only once its own session is paid, with that session's order; a given-up session is cancelled and its tab closed", async () => {
     const { notifier, tabs, backend, repository } = checkout();
@@ -145,18 +144,18 @@ describe('ShopCheckoutNotifier', () => {
     expect(notifier.state).toEqual({ kind: 'idle' });
     notifier.startCheckout(R5M);
     notifier.submitAddress({ ...ADDRESS, fullName: 'Address A' });
-    await settle();
+    await flush();
     expect(notifier.state).toEqual({ kind: 'processing', awaitingPayment: true });
     expect(tabs[0]?.pointed).toEqual(['https://checkout.stripe.com/c/pay/cs_1']);
 
     // Cancel in the app: the first session ends at the backend and its tab closes
     notifier.reset();
-    await settle();
+    await flush();
     expect([repository.cancelCheckout.mock.calls, backend.get('cs_1')?.status, tabs[0]?.closed]).toEqual([[['cs_1']], 'cancelled', true]);
 
     notifier.startCheckout(R5M);
     notifier.submitAddress({ ...ADDRESS, fullName: 'Address B' });
-    await settle();
+    await flush();
     await vi.advanceTimersByTimeAsync(PAYMENT_CHECK_MS);
     expect(notifier.state.kind).toBe('processing');
     backend.set('cs_2', { status: 'paid', order: orderJson('order-b', 'Address B') });
@@ -175,7 +174,7 @@ describe('ShopCheckoutNotifier', () => {
     const { notifier, backend, repository } = checkout();
     notifier.startCheckout(R5M);
     notifier.submitAddress(ADDRESS);
-    await settle();
+    await flush();
     backend.get('cs_1')!.status = 'declined';
     await notifier.checkPayment();
     expect(notifier.state.kind).toBe('processing');
@@ -185,7 +184,7 @@ describe('ShopCheckoutNotifier', () => {
 
     notifier.startCheckout(R5M);
     notifier.submitAddress(ADDRESS);
-    await settle();
+    await flush();
     notifier.startCheckout(R5M);
     expect(repository.cancelCheckout.mock.calls.at(-1)).toEqual(['cs_2']);
   });
@@ -194,7 +193,7 @@ describe('ShopCheckoutNotifier', () => {
     const { notifier, tabs } = checkout({ refuse: refusal(400, '"shippingAddress.fullName" must be a text of at most 200 characters') });
     notifier.startCheckout(R5M);
     notifier.submitAddress(ADDRESS);
-    await settle();
+    await flush();
     expect(notifier.state).toEqual({ kind: 'collectingAddress', draft: ADDRESS, refusedField: 'fullName' });
     expect(tabs[0]?.closed).toBe(true);
   });
@@ -205,7 +204,7 @@ describe('ShopCheckoutNotifier', () => {
     notifier.submitAddress(ADDRESS);
     notifier.submitAddress(ADDRESS);
     notifier.retry();
-    await settle();
+    await flush();
     expect(sessions).toEqual(['earbuds_r5']);
   });
 
@@ -234,7 +233,7 @@ describe('ShopCheckoutNotifier', () => {
     notifier.reset();
     notifier.retry();
     expect(notifier.state).toEqual({ kind: 'processing', awaitingPayment: false });
-    await settle();
+    await flush();
     expect(sessions).toHaveLength(2);
   });
 
@@ -242,7 +241,7 @@ describe('ShopCheckoutNotifier', () => {
     const { notifier, sessions } = checkout({ blocked: true });
     notifier.startCheckout(R5M);
     notifier.submitAddress(ADDRESS);
-    await settle();
+    await flush();
     expect([notifier.state, sessions]).toEqual([{ kind: 'failed', code: 'unexpected_error', retryable: true }, []]);
   });
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShopOrderRepository } from '../../data/repositories/shop-order-repository.ts';
 import type { OrderListResult } from '../../data/models/shop-order.ts';
 import { ShopOrderListNotifier } from './shop-order-list-notifier.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 const orderJson = (id: string) => ({ id, orderNumber: `N-${id}` });
 
@@ -57,7 +58,6 @@ const page = (ids: string[], hasMore: boolean, lastOrderId: string | null = ids.
   hasMore,
   lastOrderId,
 });
-const flush = () => vi.advanceTimersByTimeAsync(0);
 
 describe('ShopOrderListNotifier', () => {
   beforeEach(() => vi.useFakeTimers());

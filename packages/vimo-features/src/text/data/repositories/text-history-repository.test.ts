@@ -6,6 +6,7 @@ import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { TextTranslationHistory } from '../models/text-translation-history.ts';
 import { classifyHistoryError, TextHistoryRepository } from './text-history-repository.ts';
 import { TextHistorySnapshot, textHistorySnapshotKey } from './text-history-snapshot.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 const PATH = 'translate/u1/sessions';
 
@@ -42,10 +43,6 @@ function setup() {
     );
   return { db, clock, repository, lists, errors, watch };
 }
-
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 describe('TextHistoryRepository.watchHistory', () => {
   it('gives the 50 newest of 60 by stored time, skips unreadable documents and holds back equal lists', async () => {

@@ -8,6 +8,7 @@ import { TextTranslationHistory } from '../models/text-translation-history.ts';
 import { TextHistoryRepository } from '../repositories/text-history-repository.ts';
 import { PENDING_TEXT_TRANSLATIONS_KEY, PendingTranslationsCache } from './pending-translations-cache.ts';
 import { PendingTranslationsSyncTask, removeStalePendingTranslations } from './pending-translations-sync-task.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 function record(source: string, changes: Partial<Record<'translatedText' | 'userId' | 'id', string>> & { createdAt?: Date } = {}) {
   return new TextTranslationHistory({
@@ -36,10 +37,6 @@ function setup(stored: Record<string, string> = {}) {
   const sources = async () => (await cache.getPendingTranslations()).map((r) => r.sourceText);
   return { preferences, cache, db, clock, repository, auth, task, sources };
 }
-
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 describe('PendingTranslationsCache', () => {
   it('keeps one record per translation: trimmed texts and both codes', async () => {

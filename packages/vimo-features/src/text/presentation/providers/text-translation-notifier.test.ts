@@ -6,6 +6,7 @@ import type { TextTranslationHistory } from '../../data/models/text-translation-
 import { PendingTranslationsCache } from '../../data/services/pending-translations-cache.ts';
 import { TEXT_TRANSLATION_ERRORS, TextTranslationNotifier, type TextTranslationDependencies } from './text-translation-notifier.ts';
 import { TranslationCache } from './translation-cache.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 type Script = readonly DeepLStreamEvent[] | Error;
 
@@ -74,10 +75,6 @@ function rig(
     });
   return { make, notifier: make(), clock, requests, scripts, saved, awards, refreshed, pending, cache, onDeviceCalls };
 }
-
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
 
 async function translate(notifier: TextTranslationNotifier, text: string): Promise<void> {
   notifier.updateSourceText(text);

@@ -7,6 +7,7 @@ import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import type { TranscodeItem, TranscodeStatus } from '@vimo/domain/models/transcode/transcode-item.ts';
 import { historyHubProviders } from './history-hub-providers.ts';
 import type { AsyncList, HistorySources } from './history-sources.ts';
+import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 const english = Language.getByCode('en-US')!;
 const at = (minute: number) => new Date(Date.UTC(2025, 2, 13, 10, minute));
@@ -89,14 +90,13 @@ function setup(overrides: Partial<HistorySources> = {}) {
   const providers = historyHubProviders(sources);
   const store = createStore();
   store.sub(providers.filteredHistoryProvider, () => {});
-  const settle = () => new Promise<void>((resolve) => queueMicrotask(() => setTimeout(resolve, 0)));
   const ids = () => store.get(providers.filteredHistoryProvider).map((e) => `${e.category}:${e.item.historyId}`);
-  return { store, providers, settle, ids };
+  return { store, providers, ids };
 }
 
 describe('history hub providers', () => {
   it('merges every source newest first with its category, and filters by the selected one', async () => {
-    const { store, providers, settle, ids } = setup({
+    const { store, providers, ids } = setup({
       live: atom([entry('l1', 1)]),
       call: atom([entry('c1', 7)]),
       notes: list([entry('note', 2)]),
@@ -105,7 +105,7 @@ describe('history hub providers', () => {
       pictures: list([picture({ id: 'p1', date: at(4) }), picture({ id: 'p2', date: at(8) })]),
       transcodeJobs: list([job('j1', 'completed', 5)]),
     });
-    await settle();
+    await flush();
     expect(ids()).toEqual(['picture:p2', 'call:c1', 'text:t1', 'transcode:j1', 'picture:p1', 'audio:audio', 'memo:note', 'live:l1']);
     store.set(providers.selectedHistoryCategoryProvider, 'picture');
     expect(ids()).toEqual(['picture:p2', 'picture:p1']);
@@ -114,37 +114,37 @@ describe('history hub providers', () => {
   });
 
   it('lists no text translations while signed out', async () => {
-    const { settle, ids } = setup({
+    const { ids } = setup({
       userId: atom<string | null>(null),
       textTranslations: family({ u1: list([entry('t1', 1)]) }),
       live: atom([entry('l1', 0)]),
     });
-    await settle();
+    await flush();
     expect(ids()).toEqual(['live:l1']);
   });
 
   it('keeps the other sources when one fails on its first load, and lists a pending one as empty', async () => {
     const failing = atom(Promise.reject(new Error('offline')));
     failing.debugLabel = 'failing';
-    const { settle, ids } = setup({
+    const { ids } = setup({
       notes: failing,
       audioSessions: atom(new Promise<readonly HistoryItemData[]>(() => {})),
       pictures: list([picture({ id: 'p1' })]),
     });
-    await settle();
+    await flush();
     expect(ids()).toEqual(['picture:p1']);
   });
 
   it('keeps the earlier list of a source whose later load fails, and follows its next list', async () => {
     const notes = atom<Promise<readonly HistoryItemData[]>>(Promise.resolve([entry('n1', 1)]));
-    const { store, settle, ids } = setup({ notes });
-    await settle();
+    const { store, ids } = setup({ notes });
+    await flush();
     expect(ids()).toEqual(['memo:n1']);
     store.set(notes, Promise.reject(new Error('offline')));
-    await settle();
+    await flush();
     expect(ids()).toEqual(['memo:n1']);
     store.set(notes, Promise.resolve([entry('n2', 2), entry('n1', 1)]));
-    await settle();
+    await flush();
     expect(ids()).toEqual(['memo:n2', 'memo:n1']);
   });
 
@@ -153,8 +153,8 @@ describe('history hub providers', () => {
     ['the title when the summary title is empty', { summary: { finalTitle: '' }, title: 'Menu' }, 'Menu'],
     ['the file name when both are missing', { summary: {}, title: '' }, 'photo.jpg'],
   ])('names a picture by %s', async (_name, fields, title) => {
-    const { store, providers, settle } = setup({ pictures: list([picture(fields)]) });
-    await settle();
+    const { store, providers } = setup({ pictures: list([picture(fields)]) });
+    await flush();
     expect(store.get(providers.allHistoryProvider)[0]!.item.displayTitle).toBe(title);
   });
 
@@ -165,18 +165,18 @@ describe('history hub providers', () => {
     ['completed', false],
     ['failed', false],
   ] as const)('a %s conversion job is processing: %s, with zero duration', async (status, processing) => {
-    const { store, providers, settle } = setup({ transcodeJobs: list([job('j', status)]) });
-    await settle();
+    const { store, providers } = setup({ transcodeJobs: list([job('j', status)]) });
+    await flush();
     const [only] = store.get(providers.allHistoryProvider);
     expect(only!.item).toMatchObject({ isProcessing: processing, displayTitle: 'j.pdf' });
     expect(only!.item.duration.equals(Duration.zero)).toBe(true);
   });
 
   it('a picture is processing only while its state is processing', async () => {
-    const { store, providers, settle } = setup({
+    const { store, providers } = setup({
       pictures: list([picture({ id: 'a', processingState: 'processing' }), picture({ id: 'b', processingState: 'idle' })]),
     });
-    await settle();
+    await flush();
     expect(store.get(providers.allHistoryProvider).map((e) => e.item.isProcessing)).toEqual([true, false]);
   });
 });

@@ -29,6 +29,7 @@ import { CALL_HISTORY_TWIN, LIVE_HISTORY_TWIN, sessionShareText, type SessionHis
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+import { flushViews } from '../../../../test/support/flush-views.ts';
 
 let englishTexts: AppLocalizations;
 beforeAll(async () => {
@@ -56,8 +57,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
-
-const flush = (ms = 20) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 function addSession(id: string, fields: Record<string, unknown>, text?: string): void {
   const createdAt = (fields.createdAt as Date | undefined) ?? new Date(NOW.getTime() - 60_000);
@@ -100,7 +99,7 @@ async function open(kind: 'live' | 'call', { signIn = true } = {}) {
     </Provider>,
   );
   if (signIn) auth.authStateChanges.emit({ uid: auth.currentUserId } as AuthUser);
-  await flush();
+  await flushViews(20);
   return { notifier, router, store };
 }
 
@@ -116,7 +115,7 @@ async function cardAction(title: string, action: string) {
   const card = screen.getByRole('button', { name: (name) => name.startsWith(`${title}, `) }).closest('[data-testid="history-card"]')!;
   await act(async () => fireEvent.click(within(card as HTMLElement).getByRole('button', { name: 'More options' })));
   await act(async () => fireEvent.click(screen.getByRole('button', { name: action })));
-  await flush();
+  await flushViews(20);
 }
 
 describe('the session history list', () => {
@@ -146,7 +145,7 @@ describe('the session history list', () => {
     source.sessionReadDelays = [5_000];
     await open('live');
     expect(screen.getByText('Loading...')).toBeTruthy();
-    await flush(5_000);
+    await flushViews(5_000);
     expect(screen.queryByText('Loading...')).toBeNull();
     expect(screen.getByText('No history yet')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Start translation' })).toBeTruthy();
@@ -165,16 +164,16 @@ describe('the session history list', () => {
     const opened = loads().length;
 
     auth.authStateChanges.emit({ uid: 'u1' } as AuthUser);
-    await flush();
+    await flushViews(20);
     expect(loads().length).toBe(opened);
 
     auth.switchTo(null);
-    await flush();
+    await flushViews(20);
     expect(screen.getByText('Please sign in to view your call history')).toBeTruthy();
     expect(notifier.state).toEqual([]);
 
     auth.switchTo('u2');
-    await flush();
+    await flushViews(20);
     expect(new Set(loads().slice(opened))).toEqual(new Set(['sessions u2']));
   });
 
@@ -187,13 +186,13 @@ describe('the session history list', () => {
     await deleteButton();
     expect(screen.getByText('Delete All History')).toBeTruthy();
     await act(async () => fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' })));
-    await flush();
+    await flushViews(20);
     expect([deleteAll.mock.calls.length, cardTitles()]).toEqual([0, ['Hello there']]);
 
     for (const round of [1, 2]) {
       await deleteButton();
       await act(async () => fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' })));
-      await flush();
+      await flushViews(20);
       expect([deleteAll.mock.calls.length, screen.getAllByText('Successfully deleted!').length > 0]).toEqual([round, true]);
     }
     expect(screen.getByText('No history yet')).toBeTruthy();
@@ -218,7 +217,7 @@ describe('the session history list', () => {
       const field = within(screen.getByRole('dialog')).getByRole('textbox');
       await act(async () => fireEvent.change(field, { target: { value: name } }));
       await act(async () => fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' })));
-      await flush();
+      await flushViews(20);
     };
     await rename('Hello there', 'Dinner');
     expect(screen.getByText('Successfully renamed!')).toBeTruthy();

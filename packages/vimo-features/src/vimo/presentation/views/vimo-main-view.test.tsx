@@ -13,6 +13,7 @@ import { loadDeviceConnection } from '../../../device/presentation/providers/dev
 import { deviceConnectionProvider } from '../../../device/presentation/providers/device-connection-provider.ts';
 import { openLiveScreen, VimoMainView, type LiveScreenOpening } from './vimo-main-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import { flushViews } from '../../../../test/support/flush-views.ts';
 
 const native = new ScriptedEarbudHost();
 let connectedAudio: SystemBluetoothDevice[] = [];
@@ -35,8 +36,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const flush = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
-
 async function homeTab() {
   const store = createStore();
   const page = (text: string) => ({ element: <p>{text}</p> });
@@ -54,11 +53,11 @@ async function homeTab() {
       <RouterProvider router={router} />
     </Provider>,
   );
-  for (let i = 0; i < 20 && !screen.queryByRole('heading', { name: 'Vimo Live Translation' }); i += 1) await flush(10);
+  for (let i = 0; i < 20 && !screen.queryByRole('heading', { name: 'Vimo Live Translation' }); i += 1) await flushViews(10);
   expect(screen.getByRole('heading', { name: 'Vimo Live Translation' })).toBeTruthy();
   // the earbud connection comes from its own chunk once the home has painted
   await act(() => loadDeviceConnection(store));
-  await flush(20);
+  await flushViews(20);
   return { store, router };
 }
 
@@ -76,14 +75,14 @@ describe('the home tab', () => {
     expect(cardNames()).toEqual(['Live', 'Voice Notes', 'Text', 'Audio', 'Pictures', 'File Converter']);
     expect(screen.getByRole('button', { name: 'Live, Real-time conversations across languages.' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Connect' }));
-    await flush();
+    await flushViews();
     expect(router.state.location.pathname).toBe('/device');
   });
 
   it('the folder icon opens the history hub', async () => {
     const { router } = await homeTab();
     fireEvent.click(screen.getByRole('button', { name: 'Open folder' }));
-    await flush();
+    await flushViews();
     expect(router.state.location.pathname).toBe('/vimo/history');
   });
 
@@ -91,19 +90,19 @@ describe('the home tab', () => {
     const { store } = await homeTab();
     const connection = store.get(deviceConnectionProvider.notifier);
     connectedAudio = [{ name: 'Vimo KR30', address: EARBUDS }];
-    await flush(3000);
+    await flushViews(3000);
     expect(native.argsOf('device.connect').length).toBe(1);
     native.push('device.connected', { deviceId: earbudsIdMap, state: 'connected' });
     native.push('core.rcspReady', { ready: true, timeout: false, elapsedMs: 10 }, earbudsIdMap);
-    await flush(1000);
+    await flushViews(1000);
     expect(connection.state.status).toBe('connected');
     expect(screen.queryByRole('status')).toBeNull();
     expect(cardNames().slice(0, 3)).toEqual(['Live', 'Call', 'Voice Notes']);
 
     await act(() => connection.disconnect());
-    await flush(0);
+    await flushViews(0);
     expect(connection.state.notConnectedReason).toBe('userDisconnect');
-    await flush(9000);
+    await flushViews(9000);
     expect(native.argsOf('device.connect').length).toBe(1);
     expect(connection.state.status).toBe('notConnected');
   });
