@@ -1,6 +1,6 @@
 import { bidiIsolated } from '@vimo/core/utils/bidi-isolate.ts';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { ProfileConfig } from '@vimo/core/config/profile-config.ts';
 import { urlLauncherProvider } from '@vimo/core/services/url-launcher.ts';
 import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';

@@ -1,4 +1,5 @@
-import { loadable, atomWithRefresh } from 'jotai/utils';
+import { atomWithRefresh } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { defaultedPortProvider } from '@vimo/core/providers/port-override.ts';
 import { authStateProvider } from './auth-state-provider.ts';
 import type { AccountDeletionStatus } from '../data/services/account-deletion.ts';

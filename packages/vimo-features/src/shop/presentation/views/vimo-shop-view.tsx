@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { urlLauncherProvider } from '@vimo/core/services/url-launcher.ts';
