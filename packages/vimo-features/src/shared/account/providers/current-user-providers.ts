@@ -32,10 +32,10 @@ export const currentUserProvider = atomWithRefresh((get): AuthUser | null => {
 });
 currentUserProvider.debugLabel = 'currentUserProvider';
 
-/** The record reader `currentUserDataProvider` uses; the process-wide service unless a container binds another. */
+/** The record reader `currentUserDataProvider` uses; the container's own service unless it binds another. */
 export const unifiedUserServiceProvider = defaultedPortProvider<Pick<UnifiedUserService, 'getUserById'>>(
   'unifiedUserServiceProvider',
-  () => UnifiedUserService.instance,
+  () => new UnifiedUserService(),
 );
 
 const authProviderLog = AppLogger.getLogger('AuthProvider');
