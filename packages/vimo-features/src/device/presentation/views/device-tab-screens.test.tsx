@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import axios from 'axios';
 import { createStore, Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { buildAppLocalizations } from '../../../l10n/app-localizations.ts';
 import { AppLocalizationsScope } from '../../../l10n/app-localizations-scope.tsx';
 import { english } from '../../../l10n/english.ts';
+import { appConfigHttpClientProvider } from '../../../shared/providers/repository-providers.ts';
 import { AppDeviceInfo } from '../../data/models/app-device-info.ts';
 import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';
 import { DeviceConnectionState } from '../providers/device-connection-state.ts';
@@ -68,8 +70,16 @@ function withStore(store: ReturnType<typeof createStore>, ui: React.ReactNode) {
   );
 }
 
-function renderWithStore(ui: React.ReactNode) {
+/** A container whose website has no configuration to give, so the screens ask no real server for it. */
+function deviceStore() {
   const store = createStore();
+  const nothingOnline = axios.create({ adapter: async (config) => ({ data: '', status: 404, statusText: 'Not Found', headers: {}, config }) });
+  store.set(appConfigHttpClientProvider, { client: nothingOnline });
+  return store;
+}
+
+function renderWithStore(ui: React.ReactNode) {
+  const store = deviceStore();
   render(withStore(store, ui));
   return store;
 }
@@ -167,7 +177,7 @@ describe('the device tab while connected', () => {
     });
 
   it('shows the connected screen, and another device gets a fresh one', async () => {
-    const store = createStore();
+    const store = deviceStore();
     const view = render(withStore(store, <DeviceTabScreen state={connected('Buds', 'A')} />));
     expect(await screen.findByRole('heading', { level: 1, name: 'Buds' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Disconnect' })).toBeTruthy();
