@@ -21,6 +21,9 @@ import {
   NotesSessionService,
   STORAGE_GRACE_MS,
 } from './notes-session-service.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const lang = (code: string): Language => Language.getByCode(code)!;
 const leased = (id: string, status: SessionState['status'] = 'connected'): SessionState =>

@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShopOrderRepository } from '../../data/repositories/shop-order-repository.ts';
 import type { OrderListResult } from '../../data/models/shop-order.ts';
 import { ShopOrderListNotifier } from './shop-order-list-notifier.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const orderJson = (id: string) => ({ id, orderNumber: `N-${id}` });
 
