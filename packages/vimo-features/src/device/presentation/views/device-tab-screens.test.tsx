@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import axios from 'axios';
 import { createStore, Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { buildAppLocalizations } from '../../../l10n/app-localizations.ts';
 import { AppLocalizationsScope } from '../../../l10n/app-localizations-scope.tsx';
 import { english } from '../../../l10n/english.ts';
-import { appConfigHttpClientProvider } from '../../../shared/providers/repository-providers.ts';
 import { AppDeviceInfo } from '../../data/models/app-device-info.ts';
 import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';
 import { DeviceConnectionState } from '../providers/device-connection-state.ts';
@@ -16,6 +14,7 @@ import { attemptText, reconnectingText } from './device-connecting-view.tsx';
 import { DeviceFoundView } from './device-found-view.tsx';
 import { notConnectedLink, notConnectedSubtitle } from './device-not-connected-view.tsx';
 import { DeviceTabScreen } from './my-device-view.tsx';
+import { withoutWebsiteConfig } from '../../../../test/support/no-website-config.ts';
 
 const l10n = buildAppLocalizations('en', english, {});
 
@@ -70,13 +69,7 @@ function withStore(store: ReturnType<typeof createStore>, ui: React.ReactNode) {
   );
 }
 
-/** A container whose website has no configuration to give, so the screens ask no real server for it. */
-function deviceStore() {
-  const store = createStore();
-  const nothingOnline = axios.create({ adapter: async (config) => ({ data: '', status: 404, statusText: 'Not Found', headers: {}, config }) });
-  store.set(appConfigHttpClientProvider, { client: nothingOnline });
-  return store;
-}
+const deviceStore = () => withoutWebsiteConfig(createStore());
 
 function renderWithStore(ui: React.ReactNode) {
   const store = deviceStore();
