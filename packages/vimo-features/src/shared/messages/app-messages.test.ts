@@ -42,6 +42,17 @@ describe('AppMessages in English', () => {
   });
 
   it.each<[string, (c: MessageContext) => void, string]>([
+    ['showInfo', (c) => AppMessages.showInfo(c, 'Copied'), '#2563eb'],
+    ['showSuccess', (c) => AppMessages.showSuccess(c, 'Copied'), '#15803d'],
+    ['showWarning', (c) => AppMessages.showWarning(c, 'Copied'), '#b45309'],
+    ['showError', (c) => AppMessages.showError(c, 'Copied'), RED],
+    ['showPlain', (c) => AppMessages.showPlain(c, 'Copied'), '#323232'],
+  ])("%s shows the screen's own text in its kind", (_name, call, background) => {
+    call(english());
+    expect(shown()).toEqual({ message: 'Copied', background });
+  });
+
+  it.each<[string, (c: MessageContext) => void, string]>([
     ['showError without a message', (c) => AppMessages.showError(c), 'Something went wrong'],
     ['showPictureDeleteError', (c) => AppMessages.showPictureDeleteError(c), 'Failed to delete picture: '],
     ['showAiSummaryError', (c) => AppMessages.showAiSummaryError(c, 'quota'), 'Summary failed: quota'],
