@@ -36,6 +36,18 @@ const ALL = [
   '@vimo/features',
 ];
 
+/** The imports a package's sources may not make: the packages not below it, and node:* modules. */
+function layerPatterns(dir) {
+  const allowed = LAYERS[dir];
+  return [
+    ...ALL.filter((name) => !allowed.includes(name) && !dir.endsWith(name.replace('@vimo/', ''))).map((name) => ({
+      group: [name, `${name}/*`],
+      message: `${dir} may not depend on ${name}`,
+    })),
+    ...(BROWSER_SOURCES.length ? [{ group: ['node:*'], message: 'Browser code has no node:* modules' }] : []),
+  ];
+}
+
 /** Style keys that name a physical side. */
 const PHYSICAL_SIDES = '/^(margin|padding|border)(Left|Right)|^border(Top|Bottom)(Left|Right)Radius$/';
 
@@ -95,24 +107,27 @@ export default tseslint.config(
       ],
     },
   },
-  ...Object.entries(LAYERS).map(([dir, allowed]) => ({
+  ...Object.keys(LAYERS).map((dir) => ({
     files: [`${dir}/src/**/*.{ts,tsx}`],
     ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: layerPatterns(dir) }] },
+  })),
+  {
+    // the features' one way of showing a message is AppMessages, which alone reaches the kit's snackbar
+    files: ['packages/vimo-features/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'packages/vimo-features/src/shared/messages/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            ...ALL.filter((name) => !allowed.includes(name) && !dir.endsWith(name.replace('@vimo/', ''))).map((name) => ({
-              group: [name, `${name}/*`],
-              message: `${dir} may not depend on ${name}`,
-            })),
-            ...(BROWSER_SOURCES.length ? [{ group: ['node:*'], message: 'Browser code has no node:* modules' }] : []),
+            ...layerPatterns('packages/vimo-features'),
+            { group: ['@vimo/ui-kit/organisms/feedback/app-snackbar.ts'], message: 'Features show messages through AppMessages' },
           ],
         },
       ],
     },
-  })),
+  },
   {
     files: ['packages/vimo-features/src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],

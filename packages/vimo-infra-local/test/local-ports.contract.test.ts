@@ -4,6 +4,9 @@ import { realtimeTreeFor } from '../../../apps/local-backend/src/realtime/realti
 import { startBackendWithUsers } from '../../../apps/local-backend/test/support/backend-with-users.ts';
 import type { WatchSocket } from '../src/backend/watch-socket.ts';
 import { createLocalDataPorts } from '../src/local-data-ports.ts';
+import { captureLog } from '../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 cloudPortsContract('local backend', async () => {
   const {

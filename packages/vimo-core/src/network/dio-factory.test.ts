@@ -6,6 +6,7 @@ import { ManualClock } from '../../test/support/manual-clock.ts';
 import { ScriptedHttpServer } from '../../test/support/scripted-http-server.ts';
 import { DioFactory } from './dio-factory.ts';
 import type { TokenProvider } from './token-provider.ts';
+import { captureLog } from '../../test/support/captured-log.ts';
 
 const server = new ScriptedHttpServer();
 beforeAll(() => server.start());
@@ -171,3 +172,6 @@ describe('429 handling', () => {
     expect(server.received).toHaveLength(2);
   });
 });
+
+// after the file's own hooks, which reset the logger
+captureLog();

@@ -4,6 +4,9 @@ import { ManualClock } from '../../test/support/manual-clock.ts';
 import { ScriptedHttpServer, type ScriptedAnswer } from '../../test/support/scripted-http-server.ts';
 import { DioFactory } from './dio-factory.ts';
 import { withHttpRetry } from './http-retry.ts';
+import { captureLog } from '../../test/support/captured-log.ts';
+
+captureLog();
 
 const server = new ScriptedHttpServer();
 beforeAll(() => server.start());

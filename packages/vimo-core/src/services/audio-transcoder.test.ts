@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AudioTranscoderAsync, TranscodeCancelToken, type FfmpegBridge, type FfmpegCallbacks, type MediaInformation } from './audio-transcoder.ts';
+import { captureLog } from '../../test/support/captured-log.ts';
+
+captureLog();
 
 /** A bridge that records what it is asked and finishes runs when the test says so. */
 class FakeBridge implements FfmpegBridge {

@@ -1,5 +1,5 @@
 /** The device feature's public entry: the earbud channel, the connection state and its providers, the error texts and the device screens' styles. */
-export { JieliBleService, jieliBleServiceProvider } from './data/datasources/jieli-ble-service.ts';
+export { jieliBleServiceProvider } from './data/datasources/jieli-ble-service.ts';
 export { DeviceErrorException } from './data/exceptions/device-error-exception.ts';
 export { hashedDeviceIdText, hashText } from './data/utils/ble-telemetry-hash.ts';
 export { resolveDeviceError } from './data/utils/device-error-resolver.ts';

@@ -1,3 +1,5 @@
+// the live screen empties the replay clip cache, whose index lives in IndexedDB, when it closes
+import 'fake-indexeddb/auto';
 import type { ReactNode } from 'react';
 import { act } from '@testing-library/react';
 import { Provider } from 'jotai';

@@ -220,5 +220,7 @@ export class ControllerHarness {
   dispose(): void {
     this.controller.dispose();
     AppLogger.reset();
+    // the disposed controller's cleanup finishes after the test; what it logs then is no test's
+    AppLogger.setPlatformLog(() => undefined);
   }
 }

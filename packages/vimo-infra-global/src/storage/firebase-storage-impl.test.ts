@@ -6,6 +6,9 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
 import { ManualClock } from '../../../vimo-core/test/support/manual-clock.ts';
 import { FirebaseStorageImpl } from './firebase-storage-impl.ts';
+import { captureLog } from '../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 vi.mock('firebase/storage', () => ({
   ref: vi.fn((_storage: unknown, path: string) => ({ fullPath: path })),

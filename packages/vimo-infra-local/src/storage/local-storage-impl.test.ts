@@ -5,6 +5,9 @@ import type { RunningBackend } from '../../../../apps/local-backend/src/server.t
 import type { TestUser } from '../../../../apps/local-backend/test/support/test-user.ts';
 import { startBackendWithUsers } from '../../../../apps/local-backend/test/support/backend-with-users.ts';
 import { LocalStorageImpl } from './local-storage-impl.ts';
+import { captureLog } from '../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let backend: RunningBackend;
 let user: TestUser;

@@ -3,6 +3,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
 import { ChannelHost, PlatformException } from '@vimo/core/services/platform-channel.ts';
 import { BACKGROUND_TRANSLATION_CHANNEL, BackgroundTranslationService } from './background-translation-service.ts';
+import { captureLog } from '../../../vimo-core/test/support/captured-log.ts';
 
 let entries: LogEntry[];
 let host: ChannelHost;
@@ -59,3 +60,6 @@ describe('BackgroundTranslationService', () => {
     expect(JSON.stringify(entries.map((e) => e.toJson()))).not.toContain('secret');
   });
 });
+
+// after the file's own hooks, which reset the logger
+captureLog();

@@ -3,6 +3,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
 import { ChannelHost, PlatformException } from '@vimo/core/services/platform-channel.ts';
 import { SYSTEM_BLUETOOTH_CHANNEL, SystemBluetooth } from './system-bluetooth.ts';
+import { captureLog } from '../../../vimo-core/test/support/captured-log.ts';
 
 let entries: LogEntry[];
 let host: ChannelHost;
@@ -60,3 +61,6 @@ describe('SystemBluetooth', () => {
     ]);
   });
 });
+
+// after the file's own hooks, which reset the logger
+captureLog();

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PaymentDeepLinkHandler, type IncomingLinks } from './payment-deep-link-handler.ts';
+import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 function setUp({ launch = null as string | null, user = 'u1' as string | null } = {}) {
   let deliver: (link: string) => void = () => undefined;

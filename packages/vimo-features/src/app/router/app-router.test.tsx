@@ -15,6 +15,7 @@ import { ManualClock } from '../../../../vimo-core/test/support/manual-clock.ts'
 // loaded ahead, so the lazy sign-in screen arrives at once under a busy test run
 import '../../auth/presentation/views/login-view.tsx';
 import { CHUNK_TESTS, CHUNK_WAIT } from '../../../test/support/chunk-wait.ts';
+import { withoutWebsiteConfig } from '../../../test/support/no-website-config.ts';
 
 afterEach(() => {
   cleanup();
@@ -28,7 +29,7 @@ function appWith(location: string, seenOnboarding = true, clock?: ManualClock) {
   const users = new Broadcast<AuthUser | null>();
   const prefs = new MemoryPreferences();
   if (seenOnboarding) void prefs.setBool('has_seen_onboarding', true);
-  const store: Store = createContainer([]);
+  const store: Store = withoutWebsiteConfig(createContainer([]));
   // the shell's duties reach services through the container, as in the app
   Injector.initialize(store);
   store.set(preferencesStoreProvider, prefs);

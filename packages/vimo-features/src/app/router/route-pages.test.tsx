@@ -28,8 +28,9 @@ it.each([
   ['a screen that fails to render shows the app error view', '/boom', 'Oops! Something went wrong'],
 ])('%s', async (_name, location, heading) => {
   AppLogger.setPlatformLog(() => undefined);
-  // React reports the caught render failure on the console
+  // React reports the caught render failure on the console, the router an address no route has
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const router = createMemoryRouter(
     [
       {

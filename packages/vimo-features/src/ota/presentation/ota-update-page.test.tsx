@@ -12,7 +12,7 @@ import {
   scriptedBuds,
 } from '../../../test/support/device-page-rig.tsx';
 import { ScriptedEarbudHost } from '../../../test/support/scripted-earbud-host.ts';
-import { JieliBleService } from '../../device/data/datasources/jieli-ble-service.ts';
+import { jieliBleServiceProvider } from '../../device/data/datasources/jieli-ble-service.ts';
 import { deviceConnectionProvider } from '../../device/presentation/providers/device-connection-provider.ts';
 import { loadAppLocalizations } from '../../l10n/language-tables.ts';
 import { PickedFirmwareFiles } from '../data/picked-firmware-files.ts';
@@ -217,7 +217,7 @@ describe('OtaUpdatePage', () => {
     await openPage();
     // the phone gave the earbuds a new platform id: the connection keeps the one it asked for
     await connect(scriptedBuds('OLD-ID', 'BLE-1'));
-    expect(JieliBleService.instance.connectedDeviceId).toBe(EARBUDS);
+    expect(store.get(jieliBleServiceProvider).connectedDeviceId).toBe(EARBUDS);
     await pick('fw.bin');
     await answer('Start Update');
     expect(native.methods()).not.toContain('ota.start');

@@ -7,7 +7,6 @@ import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { textLookup, useAppLocalizations } from '../../l10n/app-localizations-scope.tsx';
 import {
@@ -25,6 +24,7 @@ import { PickedFirmwareFiles } from '../data/picked-firmware-files.ts';
 import { confirmOtaUpdate } from './ota-confirm-dialog.tsx';
 import { applyOtaState, IDLE_OTA_PAGE, type OtaOutcome, type OtaPageState } from './ota-page-state.ts';
 import { useBackOr } from '../../shared/navigation/router-history.ts';
+import { AppMessages } from '../../shared/messages/app-messages.ts';
 
 const TAG = 'OtaUpdate';
 const PRIMARY = 'var(--vimo-primary)';
@@ -74,8 +74,8 @@ export function OtaUpdatePage({ clock = systemClock }: { clock?: Clock }) {
   };
   const snackbar = (outcome: OtaOutcome) => {
     if (!live.current.mounted) return;
-    if (outcome.kind === 'success') AppSnackbar.showSuccess(overlay, outcome.text);
-    else AppSnackbar.showError(overlay, outcome.text);
+    if (outcome.kind === 'success') AppMessages.showSuccess({ overlay, l10n }, outcome.text);
+    else AppMessages.showError({ overlay, l10n }, outcome.text);
   };
   const error = (text: string) => snackbar({ kind: 'error', text });
 

@@ -7,6 +7,9 @@ import { Language } from '@vimo/domain/models/language.ts';
 import { pictureItemFromJson, type PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import type { PickedFile } from '../../shared/services/image-codec.ts';
 import { PictureUploadService, type PictureHttp, type PictureUploadDependencies } from './picture-upload-service.ts';
+import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const en = Language.getByCode('en-US')!;
 const es = Language.getByCode('es-ES')!;

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { useNavigate } from 'react-router';
 import type { HistoryItemData } from '@vimo/domain/models/history/history-item-data.ts';
 import { HistoryListView, type HistoryAuthState, type HistoryListViewProps } from '@vimo/ui-kit/organisms/history/history-list-view.tsx';

@@ -5,26 +5,21 @@ import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/app-localizations-scope.tsx';
 
 /**
- * Where messages go and in which language: the root's overlay and the catalogue, either of which a
- * message sent from outside the screens (after the screen that asked is gone) may lack.
+ * Where messages go and in which language: the root's overlay, which a message sent from outside
+ * the screens (after the screen that asked is gone) may lack, and the catalogue in scope.
  */
 export interface MessageContext {
   readonly overlay: OverlayController | null;
-  readonly l10n: AppLocalizations | null;
-}
-
-/** A screen's messages: the catalogue in scope is always there. */
-export interface ScreenMessages extends MessageContext {
   readonly l10n: AppLocalizations;
 }
 
-export function useMessageContext(): ScreenMessages {
+export function useMessageContext(): MessageContext {
   return { overlay: useOverlay(), l10n: useAppLocalizations() };
 }
 
 /** The calling screen: where its messages go, and whether it is still shown. */
 export interface ScreenContext {
-  readonly messages: ScreenMessages;
+  readonly messages: MessageContext;
   readonly isMounted: () => boolean;
 }
 

@@ -19,12 +19,11 @@ describe('transcodeErrorText', () => {
   });
 
   it.each([
-    ['Exception: Failed to create job (HTTP 500)', 'Failed to create job (HTTP 500)'],
-    ['Exception:   Storage not available', 'Storage not available'],
-    ['Something else', 'Something else'],
+    ['Exception: disk on fire', 'disk on fire'],
+    ['Exception:   Something else', 'Something else'],
     ['An Exception: in the middle stays', 'An Exception: in the middle stays'],
-  ])('without a catalogue %j reads %j', (error, text) => {
-    expect(transcodeErrorText(null, error)).toBe(text);
+  ])('an unknown error %j reads as its clean text %j', (error, text) => {
+    expect(transcodeErrorText(en, error)).toBe(text);
   });
 
   it.each([
@@ -40,10 +39,6 @@ describe('transcodeErrorText', () => {
   ] as const)('puts the backend\u2019s refusal of a source into %s: %j', async (language, error, text) => {
     expect(transcodeErrorText(await loadAppLocalizations(language), error)).toBe(text);
   });
-
-  it('an unknown error with a catalogue is the clean text', () => {
-    expect(transcodeErrorText(en, 'Exception: disk on fire')).toBe('disk on fire');
-  });
 });
 
 describe('uploadErrorText', () => {
@@ -57,8 +52,8 @@ describe('uploadErrorText', () => {
     ['Upload Cancelled', 'Upload failed. Please try again.'],
     ['503 Service unavailable', 'Service temporarily unavailable. Please try again later.'],
     ['socket hang up', 'Upload failed. Please try again.'],
-  ])('%j reads %j without a catalogue', (error, text) => {
-    expect(uploadErrorText(null, error)).toBe(text);
+  ])('%j reads %j', (error, text) => {
+    expect(uploadErrorText(en, error)).toBe(text);
   });
 
   it('uses the catalogue entry of the first hit', () => {
@@ -68,28 +63,17 @@ describe('uploadErrorText', () => {
 });
 
 describe('downloadErrorText', () => {
-  it.each<[string, DownloadFailure, (l: AppLocalizations) => string, string]>([
-    ['a time-out', { errorType: 'connectionTimeout', error: 'raw' }, (l) => l.download_connectionTimeout, 'Connection timed out'],
-    [
-      'a server error with its detail',
-      { errorType: 'serverError', technicalDetail: '502' },
-      (l) => l.download_serverError('502'),
-      'Server error',
-    ],
-    ['a failed download without detail', { errorType: 'downloadFailed' }, (l) => l.download_failed(''), 'Download failed'],
-    ['an expired link', { errorType: 'linkExpired' }, (l) => l.download_linkExpired, 'Download link has expired'],
-  ])('%s', (_name, result, withCatalogue, without) => {
-    expect(downloadErrorText(en, result)).toBe(withCatalogue(en));
-    expect(downloadErrorText(null, { ...result, error: null })).toBe(without);
+  it.each<[string, DownloadFailure, (l: AppLocalizations) => string]>([
+    ['a time-out, over its own error text', { errorType: 'connectionTimeout', error: 'raw' }, (l) => l.download_connectionTimeout],
+    ['a server error with its detail', { errorType: 'serverError', technicalDetail: '502' }, (l) => l.download_serverError('502')],
+    ['a failed download without detail', { errorType: 'downloadFailed' }, (l) => l.download_failed('')],
+    ['an expired link', { errorType: 'linkExpired' }, (l) => l.download_linkExpired],
+  ])('%s', (_name, result, text) => {
+    expect(downloadErrorText(en, result)).toBe(text(en));
   });
 
   it('without a kind, the own error text comes before the catalogue', () => {
     expect(downloadErrorText(en, { error: 'Disk full' })).toBe('Disk full');
     expect(downloadErrorText(en, {})).toBe(en.common_downloadError);
-    expect(downloadErrorText(null, {})).toBe('Download failed');
-  });
-
-  it('a kind without a catalogue shows the own error text first', () => {
-    expect(downloadErrorText(null, { errorType: 'cancelled', error: 'Stopped by you' })).toBe('Stopped by you');
   });
 });

@@ -21,28 +21,22 @@ export interface DownloadFailure {
 /** The catalogue's text of a message key, or nothing when it has none. */
 export type MessageTexts = (key: string) => string | null | undefined;
 
-type L10n = AppLocalizations | null;
-
-const DOWNLOAD: Record<
-  DownloadErrorType,
-  { readonly text: (l10n: AppLocalizations, detail: string) => string; readonly fallback: string }
-> = {
-  connectionTimeout: { text: (l) => l.download_connectionTimeout, fallback: 'Connection timed out' },
-  receiveTimeout: { text: (l) => l.download_receiveTimeout, fallback: 'Download timed out' },
-  cancelled: { text: (l) => l.download_cancelled, fallback: 'Download was cancelled' },
-  linkExpired: { text: (l) => l.download_linkExpired, fallback: 'Download link has expired' },
-  fileNotFound: { text: (l) => l.download_fileNotFound, fallback: 'File not found on server' },
-  serverError: { text: (l, detail) => l.download_serverError(detail), fallback: 'Server error' },
-  downloadFailed: { text: (l, detail) => l.download_failed(detail), fallback: 'Download failed' },
-  fileNotFoundAfterDownload: { text: (l) => l.download_fileNotFoundAfterDownload, fallback: 'File not found after download' },
+const DOWNLOAD: Record<DownloadErrorType, (l10n: AppLocalizations, detail: string) => string> = {
+  connectionTimeout: (l) => l.download_connectionTimeout,
+  receiveTimeout: (l) => l.download_receiveTimeout,
+  cancelled: (l) => l.download_cancelled,
+  linkExpired: (l) => l.download_linkExpired,
+  fileNotFound: (l) => l.download_fileNotFound,
+  serverError: (l, detail) => l.download_serverError(detail),
+  downloadFailed: (l, detail) => l.download_failed(detail),
+  fileNotFoundAfterDownload: (l) => l.download_fileNotFoundAfterDownload,
 };
 
-/** The text of a failed download: the catalogue's for its kind, else its own error text, else the English. */
-export function downloadErrorText(l10n: L10n, result: DownloadFailure): string {
+/** The text of a failed download: the catalogue's for its kind, else its own error text, else the common one. */
+export function downloadErrorText(l10n: AppLocalizations, result: DownloadFailure): string {
   const type = result.errorType ?? null;
-  if (type === null) return result.error ?? l10n?.common_downloadError ?? 'Download failed';
-  const row = DOWNLOAD[type];
-  return (l10n ? row.text(l10n, result.technicalDetail ?? '') : null) ?? result.error ?? row.fallback;
+  if (type === null) return result.error ?? l10n.common_downloadError;
+  return DOWNLOAD[type](l10n, result.technicalDetail ?? '');
 }
 
 const TRANSCODE: readonly (readonly [string, (l: AppLocalizations) => string])[] = [
@@ -67,10 +61,9 @@ const TRANSCODE_SOURCE: readonly (readonly [RegExp, (l: AppLocalizations, detail
 ];
 
 /** The text of a failed conversion: a known failure in the user's language, else the error without its "Exception:" prefix. */
-export function transcodeErrorText(l10n: L10n, error: string | null | undefined): string {
-  if (error === null || error === undefined) return l10n?.transcode_conversionFailed ?? 'Conversion failed';
+export function transcodeErrorText(l10n: AppLocalizations, error: string | null | undefined): string {
+  if (error === null || error === undefined) return l10n.transcode_conversionFailed;
   const clean = error.replace(/^Exception:\s*/, '');
-  if (!l10n) return clean;
   for (const [pattern, text] of TRANSCODE_SOURCE) {
     const match = pattern.exec(clean);
     if (match) return text(l10n, match[1] ?? '');
@@ -79,19 +72,18 @@ export function transcodeErrorText(l10n: L10n, error: string | null | undefined)
   return hit ? hit[1](l10n) : clean;
 }
 
-const UPLOAD: readonly (readonly [readonly string[], (l: AppLocalizations) => string, string])[] = [
-  [['413', 'File too large'], (l) => l.upload_fileTooLarge, 'File too large. Please upload a file under 500 MB.'],
-  [['429', 'Rate limit'], (l) => l.upload_tooManyRequests, 'Too many requests. Please try again later.'],
-  [['401', 'Authentication'], (l) => l.upload_sessionExpired, 'Session expired. Please sign in again.'],
-  [['409', 'already in progress'], (l) => l.upload_alreadyProcessing, 'This audio is already being processed. Check your history.'],
-  [['timeout', 'Timeout'], (l) => l.upload_connectionTimeout, 'Connection timed out. Please check your network.'],
-  [['cancelled', 'cancel'], (l) => l.upload_cancelled, 'Upload was cancelled.'],
-  [['503', 'Service unavailable'], (l) => l.upload_serviceUnavailable, 'Service temporarily unavailable. Please try again later.'],
+const UPLOAD: readonly (readonly [readonly string[], (l: AppLocalizations) => string])[] = [
+  [['413', 'File too large'], (l) => l.upload_fileTooLarge],
+  [['429', 'Rate limit'], (l) => l.upload_tooManyRequests],
+  [['401', 'Authentication'], (l) => l.upload_sessionExpired],
+  [['409', 'already in progress'], (l) => l.upload_alreadyProcessing],
+  [['timeout', 'Timeout'], (l) => l.upload_connectionTimeout],
+  [['cancelled', 'cancel'], (l) => l.upload_cancelled],
+  [['503', 'Service unavailable'], (l) => l.upload_serviceUnavailable],
 ];
 
 /** The text of a failed upload, by the first known failure its error text names. */
-export function uploadErrorText(l10n: L10n, error: string): string {
+export function uploadErrorText(l10n: AppLocalizations, error: string): string {
   const hit = UPLOAD.find(([needles]) => needles.some((needle) => error.includes(needle)));
-  if (!hit) return l10n?.upload_failed ?? 'Upload failed. Please try again.';
-  return l10n ? hit[1](l10n) : hit[2];
+  return hit ? hit[1](l10n) : l10n.upload_failed;
 }

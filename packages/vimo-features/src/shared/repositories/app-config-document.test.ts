@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { betaFlag } from '../providers/app-config-providers.ts';
 import { parseFullConfig, parseSupportedDevices } from './app-config-document.ts';
+import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 describe('parseFullConfig', () => {
   it('reads every section, clamping and defaulting the connection timing', () => {

@@ -14,6 +14,9 @@ import {
   aiDataConsentServiceProvider,
   ensureAiDataConsent,
 } from './ai-data-consent-service.ts';
+import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 function setup(stored?: string) {
   const preferences = new MemoryPreferences();

@@ -1,5 +1,5 @@
 import { atom, type Getter, type Setter } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { NamedLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { refreshStreamProvider, streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { preferencesStoreProvider, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';

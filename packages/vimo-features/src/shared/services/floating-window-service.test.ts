@@ -3,6 +3,9 @@ import { PlatformException } from '@vimo/core/services/platform-channel.ts';
 import { FakeOverlayWindow, serviceOnFakeOverlay } from '../../../test/support/fake-overlay-window.ts';
 import { FloatingWindowException } from './floating-window-exception.ts';
 import { type FloatingWindowService } from './floating-window-service.ts';
+import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const SCREEN = { width: 392, height: 850, devicePixelRatio: 2.75 };
 

@@ -4,6 +4,9 @@ import { SteppingClock } from '../../../test/support/stepping-clock.ts';
 import { getLanguageDisplayNameStatic } from './language-display-names.ts';
 import { MLKitTranslationService } from './mlkit-translation-service.ts';
 import { NoOpTranslationService } from './no-op-translation-service.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 /** An engine that records what it is asked; `answer` decides how each question settles. */
 class FakeEngine implements TranslationEnginePort {

@@ -1,6 +1,5 @@
 import { AppMessages } from '../messages/app-messages.ts';
 import type { ScreenContext } from '../messages/message-context.ts';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { startBrowserDownload } from './browser-download.ts';
 
 /** The browser's share sheet and clipboard, as far as it has them. */
@@ -41,7 +40,7 @@ async function share(data: ShareData, copyText: string | null, context: ScreenCo
     }
     if (copyText === null || !target.clipboard) throw new Error('This browser can neither share nor copy');
     await target.clipboard.writeText(copyText);
-    if (context?.isMounted()) AppSnackbar.showSuccess(context.messages.overlay, context.messages.l10n.common_copied);
+    if (context?.isMounted()) AppMessages.showSuccess(context.messages, context.messages.l10n.common_copied);
     return true;
   } catch (error) {
     // closing the share sheet is the user's choice, not a failure to report

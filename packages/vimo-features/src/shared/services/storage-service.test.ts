@@ -4,6 +4,9 @@ import { ServerFailure } from '@vimo/core/errors/failure.ts';
 import type { StoragePort } from '@vimo/domain/ports/storage-port.ts';
 import type { DecodedImage, ImageCodec, PickedFile } from './image-codec.ts';
 import { StorageRepository, StorageService } from './storage-service.ts';
+import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 /** A stand-in picture format: "PIC <width>x<height>"; "BAD" makes the decoder fail, anything else is not recognised. */
 function fakeImage(width: number, height: number, log: string[], jpegSize: number): DecodedImage {

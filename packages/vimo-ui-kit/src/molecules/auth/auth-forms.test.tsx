@@ -226,25 +226,25 @@ describe('CountryCodePicker', () => {
   it('names the current country, opens the country sheet and hands on the chosen one', async () => {
     const { onChanged } = renderPicker(null);
     const button = screen.getByRole('button', { name: '+1, select country or region, current United States' });
-    await act(() => fireEvent.keyDown(button, { key: 'Enter' }));
+    await act(async () => fireEvent.keyDown(button, { key: 'Enter' }));
     expect(screen.getByRole('dialog', { name: 'Select Country / Region' })).toBeTruthy();
     expect(screen.getByRole('searchbox').getAttribute('placeholder')).toBe('Search Country / Region');
     expect(screen.getByRole('radio', { name: 'United States +1', checked: true })).toBeTruthy();
-    await act(() => fireEvent.click(screen.getByRole('radio', { name: 'Germany +49' })));
+    await act(async () => fireEvent.click(screen.getByRole('radio', { name: 'Germany +49' })));
     await act(async () => undefined);
     expect(onChanged.mock.calls).toEqual([[CountryCodes.getByCode('DE')]]);
   });
 
   it('with one allowed country opens nothing; with none in the table an empty sheet; a dismissal calls nothing', async () => {
     const single = renderPicker(['DE', 'XX']);
-    await act(() => fireEvent.click(screen.getByRole('button', { name: /select country or region/ })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /select country or region/ })));
     expect(single.overlay.state.modals).toHaveLength(0);
     cleanup();
     const none = renderPicker(['XX']);
-    await act(() => fireEvent.click(screen.getByRole('button', { name: /select country or region/ })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /select country or region/ })));
     expect(screen.getByRole('dialog', { name: 'Select Country / Region' })).toBeTruthy();
     expect(screen.queryAllByRole('radio')).toEqual([]);
-    await act(() => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }));
+    await act(async () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }));
     await act(async () => undefined);
     expect(none.onChanged).not.toHaveBeenCalled();
   });

@@ -13,14 +13,15 @@ let removeSink: () => void;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
   logs = [];
-  AppLogger.minLevel = 'debug';
+  // the test reads what is logged from its sink; nothing of it needs printing
+  AppLogger.setPlatformLog(() => undefined);
   removeSink = AppLogger.addSink((entry) => logs.push(entry));
 });
 
 afterEach(() => {
   cleanup();
   removeSink();
-  AppLogger.minLevel = 'warning';
+  AppLogger.reset();
   vi.useRealTimers();
 });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
+import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
 import { KitTextsProvider } from '../../atoms/kit-texts.tsx';
 import { ShowModalBottomSheet } from '../bottom_sheets/show-modal-bottom-sheet.tsx';
 import { OverlayController } from '../feedback/overlay-controller.ts';
@@ -16,6 +17,7 @@ import { SelectionOptionCard } from './selection-option-card.tsx';
 import { showDeleteConfirmation } from './show-delete-confirmation.tsx';
 import { openModal } from '../../../test/support/open-modal.ts';
 
+const logged = captureLog();
 let overlay: OverlayController;
 
 beforeEach(() => {
@@ -104,12 +106,11 @@ describe('permission and sign-in dialogs', () => {
   });
 
   it('"Open Settings" answers true and logs that a page cannot open the settings', async () => {
-    AppLogger.minLevel = 'info';
     const { answer } = await openModal(() => PermissionDialogs.showMicrophonePermissionPermanentlyDenied(overlay, () => undefined));
     expect(screen.getByText(/Settings > Vimo Voice > Microphone/)).toBeTruthy();
     await press('Open Settings');
     expect(await answer).toBe(true);
-    expect(AppLogger.history.some((e) => e.message.includes('settings page'))).toBe(true);
+    expect(logged.messages('info').some((message) => message.includes('settings page'))).toBe(true);
   });
 
   it.each([

@@ -26,7 +26,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const click = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })));
+const click = (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
 
 describe('the session records', () => {
   it('compare by value, and translation follows the target', () => {
@@ -104,7 +104,7 @@ describe('the end-recording sheet', () => {
 
   it('a dismissal answers false', async () => {
     const { answer } = await openModal(() => EndSessionConfirmationBottomSheet.show(overlay, texts));
-    await act(() => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }));
+    await act(async () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }));
     expect(await answer).toBe(false);
   });
 });

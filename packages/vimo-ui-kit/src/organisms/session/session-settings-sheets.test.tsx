@@ -27,14 +27,14 @@ afterEach(() => {
   overlay.dispose();
 });
 
-const click = (name: string | RegExp) => act(() => fireEvent.click(screen.getByRole('button', { name })));
+const click = (name: string | RegExp) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
 const row = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}: `) });
 const rowValue = (label: string) =>
   row(label)
     .getAttribute('aria-label')!
     .slice(label.length + 2);
 const startButton = (name = 'Start translation') => screen.getByRole('button', { name }) as HTMLButtonElement;
-const escape = () => act(() => fireEvent.keyDown(screen.getAllByRole('dialog').at(-1)!, { key: 'Escape' }));
+const escape = () => act(async () => fireEvent.keyDown(screen.getAllByRole('dialog').at(-1)!, { key: 'Escape' }));
 
 function openLive(sourceLanguage: Language | null, targetLanguage: Language | null) {
   const onStart = vi.fn();
@@ -96,17 +96,17 @@ describe('the live settings sheet', () => {
     const { answer } = await opened;
     expect([rowValue('From'), rowValue('To')]).toEqual(['Choose language', 'Default (English (United States))']);
     expect(startButton().disabled).toBe(true);
-    await act(() => fireEvent.click(row('From')));
+    await act(async () => fireEvent.click(row('From')));
     expect(screen.getByRole('dialog', { name: 'You Say' })).toBeTruthy();
     await escape();
     expect(rowValue('From')).toBe('Choose language');
-    await act(() => fireEvent.click(row('From')));
-    await act(() => fireEvent.click(screen.getByRole('radio', { name: 'German (Germany)' })));
+    await act(async () => fireEvent.click(row('From')));
+    await act(async () => fireEvent.click(screen.getByRole('radio', { name: 'German (Germany)' })));
     expect(rowValue('From')).toBe('German (Germany)');
     expect(startButton().disabled).toBe(true);
-    await act(() => fireEvent.click(row('To')));
+    await act(async () => fireEvent.click(row('To')));
     expect(screen.getByRole('dialog', { name: 'I Speak' })).toBeTruthy();
-    await act(() => fireEvent.click(screen.getByRole('radio', { name: 'German (Germany)' })));
+    await act(async () => fireEvent.click(screen.getByRole('radio', { name: 'German (Germany)' })));
     await click('Start translation');
     expect((await answer)?.languagePair.equals(LanguagePair.bidirectional(de, de))).toBe(true);
   });
@@ -162,8 +162,8 @@ describe('the voice-note settings sheet', () => {
     expect(rowValue('To')).toBe('No translation');
     expect(toColour()).toBe('var(--vimo-heading)');
     expect(startButton('Start recording').disabled).toBe(false);
-    await act(() => fireEvent.click(row('To')));
-    await act(() => fireEvent.click(screen.getByRole('radio', { name: 'English (United States)' })));
+    await act(async () => fireEvent.click(row('To')));
+    await act(async () => fireEvent.click(screen.getByRole('radio', { name: 'English (United States)' })));
     expect(toColour()).toBe('var(--vimo-primary-text)');
     onStart.mockImplementation(() => expect(screen.queryByRole('dialog')).toBeNull());
     await click('Start recording');

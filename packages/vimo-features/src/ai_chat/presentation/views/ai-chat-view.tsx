@@ -5,7 +5,6 @@ import { connectivityServiceProvider } from '@vimo/core/services/connectivity-se
 import { RecordTime } from '@vimo/core/utils/record-time.ts';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { useSnackbarClearance } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { EmptyStateView } from '@vimo/ui-kit/organisms/states/empty-state-view.tsx';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
@@ -20,6 +19,7 @@ import { AiChatInput } from '../widgets/ai-chat-input.tsx';
 import { ChatMessageList } from '../widgets/chat-message-list.tsx';
 import { ChatFailure, ChatLoading, ChatSendFailure } from '../widgets/chat-states.tsx';
 import styles from '../widgets/ai-chat.module.css';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 const log = AppLogger.getLogger('AiChatView');
 /** Where the back arrow goes when the app has no earlier page. */
@@ -53,7 +53,7 @@ export function AiChatView({ conversationId }: AiChatViewProps) {
   const state = useAtomValue(currentChatProvider);
   const chat = store.get(currentChatProvider.notifier);
   const screen = useScreenContext();
-  const { overlay, l10n } = screen.messages;
+  const { l10n } = screen.messages;
   const isDark = useIsDarkTheme();
   const askConsent = useAiDataConsentGate(openPrivacyPolicyInBrowser);
   const leave = useBackOr(ROOT);
@@ -98,11 +98,11 @@ export function AiChatView({ conversationId }: AiChatViewProps) {
   const copy = useCallback(
     (message: ChatMessage) => {
       navigator.clipboard.writeText(message.content).then(
-        () => AppSnackbar.showInfo(overlay, l10n.common_copied),
+        () => AppMessages.showInfo(screen.messages, l10n.common_copied),
         (error: unknown) => log.w('Copying a message failed', error),
       );
     },
-    [overlay, l10n],
+    [screen.messages, l10n],
   );
 
   const title = conversationTitle(state.conversation, l10n) ?? l10n.aiChat_vimoAi;

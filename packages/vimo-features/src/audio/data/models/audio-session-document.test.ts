@@ -3,6 +3,9 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { AudioSessionDocument } from './audio-session-document.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const clock = new SteppingClock(Date.UTC(2026, 5, 1, 12));
 const read = (map: JsonMap): AudioSessionDocument => AudioSessionDocument.fromDocument('s1', map, clock);

@@ -4,6 +4,9 @@ import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
 import { ScriptedHttpServer, type ScriptedAnswer } from '../../../../../vimo-core/test/support/scripted-http-server.ts';
 import { AudioBatchJobService, loggableHeaders } from './audio-batch-service.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const server = new ScriptedHttpServer();
 beforeAll(() => server.start());

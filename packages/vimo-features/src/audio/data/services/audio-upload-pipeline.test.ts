@@ -7,6 +7,9 @@ import { TranscodeCancelToken } from '@vimo/core/services/audio-transcoder.ts';
 import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
 import { AudioUploadPipeline, PUBLIC_HOST, type AudioUploadPipelineDeps } from './audio-upload-pipeline.ts';
 import type { UploadProgressEvent } from './upload-pipeline-progress.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 afterEach(() => vi.restoreAllMocks());
 

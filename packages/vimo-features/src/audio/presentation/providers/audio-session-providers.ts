@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { loadable } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
 import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { lazyStream } from '@vimo/core/utils/stream.ts';

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';

@@ -1,5 +1,4 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { type ReferralCodeActions, DEFAULT_REFERRAL_DISCOUNT_PERCENT } from '../../../profile/index.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import type { MessageContext } from '../../../shared/messages/message-context.ts';
@@ -17,25 +16,22 @@ export interface SignupCompletionDeps {
   readonly signup: SignupProgress;
   /** None where no root view is shown: the code is then not applied. */
   readonly referrals: () => ReferralCodeActions | null;
-  /** The app-wide snackbar host and the catalogue in force. */
-  readonly messages: () => MessageContext;
+  /** The app-wide snackbar host and the catalogue in force; none where no root view is shown. */
+  readonly messages: () => MessageContext | null;
 }
 
 /** Applies a referral code right after the account exists; a refusal shows nothing, a failure is only logged. */
 export async function applyReferralCodeAfterSignup(
   code: string,
   referrals: ReferralCodeActions,
-  messages: () => MessageContext,
+  messages: () => MessageContext | null,
 ): Promise<void> {
   try {
     const result = await referrals.applyReferralCode(code.toUpperCase());
     if (!result.success) return;
     const context = messages();
     const percent = result.discountPercentage ?? DEFAULT_REFERRAL_DISCOUNT_PERCENT;
-    AppSnackbar.showSuccess(
-      context.overlay,
-      context.l10n?.auth_referralCodeApplied(percent) ?? context.l10n?.profile_referralSuccess ?? 'Referral code applied.',
-    );
+    if (context) AppMessages.showSuccess(context, context.l10n.auth_referralCodeApplied(percent));
   } catch (error) {
     log.d(`Failed to apply referral code: ${String(error)}`);
   }
@@ -52,6 +48,7 @@ export function installSignupCompletion({ signup, referrals, messages }: SignupC
     const code = signup.takeReferralCode()?.trim() ?? '';
     const actions = code !== '' ? referrals() : null;
     if (actions) void applyReferralCodeAfterSignup(code, actions, messages);
-    AppMessages.showSignupSuccess(messages());
+    const context = messages();
+    if (context) AppMessages.showSignupSuccess(context);
   });
 }

@@ -80,7 +80,7 @@ export const signupViewModelProvider = notifierProvider((get) => {
   installSignupCompletion({
     signup,
     referrals: () => SignupCompletionScope.host?.store.get(referralActionsProvider) ?? null,
-    messages: () => SignupCompletionScope.host?.messages() ?? { overlay: null, l10n: null },
+    messages: () => SignupCompletionScope.host?.messages() ?? null,
   });
   return signup;
 }, 'signupViewModelProvider');

@@ -3,13 +3,13 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { AuthOptionButton, type AuthOptionType } from '@vimo/ui-kit/molecules/auth/auth-option-button.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { AuthErrorDisplayUtils } from '../utils/auth-error-display-utils.ts';
 import { loginViewModelProvider } from '../view_models/login-view-model.ts';
 import { LoginFooter } from '../widgets/login-footer.tsx';
 import styles from './auth-screen.module.css';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 /** How a new user signs up: Apple, Google or e-mail (not in the China region), or a phone number. */
 export function CreateAccountView() {
@@ -27,7 +27,7 @@ export function CreateAccountView() {
         if (next.state === 'success') void navigate('/device');
         else if (next.state === 'error' && next.error) {
           setLoadingOption(null);
-          AppSnackbar.showError(screen.messages.overlay, AuthErrorDisplayUtils.getErrorSubtitle(l10n, next.error.type));
+          AppMessages.showError(screen.messages, AuthErrorDisplayUtils.getErrorSubtitle(l10n, next.error.type));
         }
       }),
     [viewModel, navigate, screen, l10n],

@@ -6,7 +6,6 @@ import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { SocialButton } from '@vimo/ui-kit/molecules/auth/social-buttons.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { AppDialog } from '@vimo/ui-kit/organisms/dialogs/app-dialog.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { AuthErrorDisplayUtils } from '../utils/auth-error-display-utils.ts';
@@ -20,6 +19,7 @@ import { useSharedLoginFormController } from '../widgets/shared-login-form.ts';
 import styles from './auth-screen.module.css';
 import { DevMailboxLink } from '../widgets/dev-mailbox-link.tsx';
 import { SignInReason } from '../widgets/sign-in-reason.tsx';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 /** At least this long between two accepted code requests. */
 export const SEND_SPACING_MS = 3000;
@@ -68,7 +68,7 @@ export function GlobalLoginView({ clock = systemClock, locales }: GlobalLoginVie
               if (screen.isMounted()) viewModel.clearError();
             });
           } else {
-            AppSnackbar.showPlain(overlay, AuthErrorDisplayUtils.getErrorSubtitle(l10n, next.error.type), ERROR_RED);
+            AppMessages.showPlain(screen.messages, AuthErrorDisplayUtils.getErrorSubtitle(l10n, next.error.type), ERROR_RED);
           }
         }
       }),

@@ -3,7 +3,6 @@ import { useEffect, useId, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
@@ -43,7 +42,7 @@ export function LoginView() {
         else if (next.state === 'phoneVerification' && next.verificationId !== null) {
           void navigate('/phone-verification', { state: { phoneNumber, verificationId: next.verificationId } });
         } else if (next.state === 'error' && next.error) {
-          AppSnackbar.showError(screen.messages.overlay, AuthErrorDisplayUtils.getLocalizedMessage(l10n, next.error));
+          AppMessages.showError(screen.messages, AuthErrorDisplayUtils.getLocalizedMessage(l10n, next.error));
         }
       }),
     [viewModel, navigate, screen, l10n, phoneNumber],

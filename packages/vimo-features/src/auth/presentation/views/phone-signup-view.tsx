@@ -5,7 +5,6 @@ import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { CountryCodes } from '@vimo/core/constants/country-codes.ts';
 import { AuthSocialSection } from '@vimo/ui-kit/molecules/auth/social-buttons.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
@@ -51,7 +50,7 @@ export function PhoneSignupView() {
           if (code.trim() !== '') extra.referralCode = code.trim().toUpperCase();
           void navigate('/phone-verification', { state: extra });
         } else if (next.state === 'error' && next.error) {
-          AppSnackbar.showError(screen.messages.overlay, AuthErrorDisplayUtils.getErrorSubtitle(l10n, next.error.type));
+          AppMessages.showError(screen.messages, AuthErrorDisplayUtils.getErrorSubtitle(l10n, next.error.type));
         }
       }),
     [viewModel, navigate, screen, l10n],

@@ -6,7 +6,6 @@ import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
 import { OtpInputGroup } from '@vimo/ui-kit/molecules/auth/otp-input-group.tsx';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
@@ -105,7 +104,7 @@ export function PhoneVerificationView({ phoneNumber, referralCode = '' }: PhoneV
           setIsVerifying(false);
           refuseCode();
           const message = AuthErrorDisplayUtils.getLocalizedMessage(l10n, next.error);
-          if (next.error.originalCode === 'rate-limited') AppSnackbar.showWarning(screen.messages.overlay, message);
+          if (next.error.originalCode === 'rate-limited') AppMessages.showWarning(screen.messages, message);
           else AppMessages.showError(screen.messages, message);
         }
       }),

@@ -7,7 +7,6 @@ import { preference, preferencesStoreProvider } from '@vimo/core/services/prefer
 import { AuthSocialSection } from '@vimo/ui-kit/molecules/auth/social-buttons.tsx';
 import { AuthTextField, type ValidationState } from '@vimo/ui-kit/molecules/auth/auth-text-field.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
@@ -22,6 +21,7 @@ import { TermsLinks } from '../widgets/terms-links.tsx';
 import { LoginHeader } from '../widgets/login-header.tsx';
 import { ReferralCodeInput } from '../widgets/referral-code-input.tsx';
 import styles from './auth-screen.module.css';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 /** A referral code a link left for the next sign-up; read and removed on the first visit. */
 export const PENDING_REFERRAL_CODE_KEY = 'pending_referral_code';
@@ -163,7 +163,7 @@ export function SignupView({ email: routeEmail }: SignupViewProps) {
         if (!screen.isMounted()) return;
         if (next.state === 'success') void navigate('/device');
         else if (next.state === 'error' && next.error)
-          AppSnackbar.showError(screen.messages.overlay, AuthErrorDisplayUtils.getLocalizedMessage(l10n, next.error));
+          AppMessages.showError(screen.messages, AuthErrorDisplayUtils.getLocalizedMessage(l10n, next.error));
       }),
     [loginViewModel, screen, l10n, navigate],
   );

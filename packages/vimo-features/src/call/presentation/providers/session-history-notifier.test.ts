@@ -17,6 +17,7 @@ import {
 } from '../../data/services/call-history-cache-service.ts';
 import { CallHistoryNotifier } from './call-history-notifier.ts';
 import type { SessionHistoryNotifier } from './session-history-notifier.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 const START = Date.UTC(2026, 0, 1, 12);
 const at = (n: number): string => new Date(START - 3_600_000 + n * 1000).toISOString();
@@ -261,3 +262,6 @@ describe('the signed-in user', () => {
     expect(preferences.keys().sort()).toEqual(['live_history_cache_timestamp_u1', 'live_history_cache_u1']);
   });
 });
+
+// after the file's own hooks, which reset the logger
+captureLog();

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { ReactiveBleService } from './ble-service-reactive.ts';
 import type { GenericBleClient, GenericConnectionStateUpdate } from './generic-ble-client.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 afterEach(() => AppLogger.reset());
 
@@ -39,3 +40,6 @@ describe('ReactiveBleService', () => {
     expect(lines).toEqual([expect.stringMatching(/^No active connection found for device [0-9a-f]{8} - may already be disconnected$/)]);
   });
 });
+
+// after the file's own hooks, which reset the logger
+captureLog();

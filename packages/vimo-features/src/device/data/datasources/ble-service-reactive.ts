@@ -1,3 +1,4 @@
+import { atom } from 'jotai';
 import { StateError } from '@vimo/core/errors/exceptions.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { Unsubscribe } from '@vimo/core/utils/stream.ts';
@@ -17,13 +18,6 @@ const log = AppLogger.getLogger('ReactiveBleService');
  * discovered. Nothing in the app discovers devices for it, so every connection through it fails.
  */
 export class ReactiveBleService {
-  static #instance: ReactiveBleService | null = null;
-
-  static get instance(): ReactiveBleService {
-    ReactiveBleService.#instance ??= new ReactiveBleService();
-    return ReactiveBleService.#instance;
-  }
-
   readonly #discoveredDevices = new Map<string, GenericDiscoveredDevice>();
   readonly #connections = new Map<string, Unsubscribe>();
 
@@ -80,3 +74,7 @@ export class ReactiveBleService {
     }
   }
 }
+
+/** The app's generic BLE client. */
+export const reactiveBleServiceProvider = atom(() => new ReactiveBleService());
+reactiveBleServiceProvider.debugLabel = 'reactiveBleServiceProvider';

@@ -3,6 +3,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { LAST_DEVICE_KEYS } from '@vimo/core/services/last-device-keys.ts';
 import { AUTO_CONNECT_DISABLED_KEY, DeviceSettingsLocalStorage } from './device-settings-local-storage.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 function storageWith(initial: Record<string, string | number | boolean> = {}) {
   const prefs = new MemoryPreferences(initial);
@@ -112,3 +113,6 @@ describe('the sticky auto-connect flag', () => {
     ]);
   });
 });
+
+// after the file's own hooks, which reset the logger
+captureLog();

@@ -74,14 +74,6 @@ export interface JieliBleServiceOptions {
  * and the earbud commands. Device identifiers appear in its log lines only as hashes.
  */
 export class JieliBleService implements JieliBleHost {
-  static #instance: JieliBleService | null = null;
-
-  /** The app's instance, made on first use over the platform's channels. */
-  static get instance(): JieliBleService {
-    JieliBleService.#instance ??= new JieliBleService();
-    return JieliBleService.#instance;
-  }
-
   readonly ble: JieliBle;
   readonly channels: JieliChannels;
   readonly clock: Clock;
@@ -528,6 +520,6 @@ function forwardNativeLog(event: LogEvent): void {
   }
 }
 
-/** The app's earbud service. */
-export const jieliBleServiceProvider = atom(() => JieliBleService.instance);
+/** The app's earbud service, made on first use over the platform's channels. */
+export const jieliBleServiceProvider = atom(() => new JieliBleService());
 jieliBleServiceProvider.debugLabel = 'jieliBleServiceProvider';

@@ -14,10 +14,10 @@ import type {
 } from '@vimo/jieli-ble/events/link-events.ts';
 import type { RcspErrorEvent } from '@vimo/jieli-ble/events/ota-events.ts';
 import type { PhoneCallStateEvent, PhoneStateEvent } from '@vimo/jieli-ble/events/phone-events.ts';
-import { ReactiveBleService } from '../datasources/ble-service-reactive.ts';
+import { reactiveBleServiceProvider, type ReactiveBleService } from '../datasources/ble-service-reactive.ts';
 import type { ClosableStream } from '../datasources/closable-stream.ts';
 import type { GenericConnectionStateUpdate } from '../datasources/generic-ble-client.ts';
-import { JieliBleService } from '../datasources/jieli-ble-service.ts';
+import { jieliBleServiceProvider, type JieliBleService } from '../datasources/jieli-ble-service.ts';
 
 /** What a connection stream carries: the plug-in's connection events or the generic client's updates. */
 export type DeviceConnectionUpdate = ConnectionEvent | GenericConnectionStateUpdate;
@@ -96,5 +96,5 @@ export class BleRepository {
 }
 
 /** The app's one repository over the two paths. */
-export const bleRepositoryProvider = atom(() => new BleRepository(ReactiveBleService.instance, JieliBleService.instance));
+export const bleRepositoryProvider = atom((get) => new BleRepository(get(reactiveBleServiceProvider), get(jieliBleServiceProvider)));
 bleRepositoryProvider.debugLabel = 'bleRepositoryProvider';

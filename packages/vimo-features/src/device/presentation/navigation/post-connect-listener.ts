@@ -2,10 +2,10 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import type { Notifier } from '@vimo/core/providers/state-notifier.ts';
 import type { Clock } from '@vimo/core/utils/clock.ts';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import type { DeviceConnectionState } from '../providers/device-connection-state.ts';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 /** Where a new connection takes a signed-in user straight to the device tab. */
 export const JUMP_PATHS: ReadonlySet<string> = new Set(['/', '/splash', '/device', '/vimo', '/tools', '/profile']);
@@ -24,7 +24,7 @@ export interface PostConnectHost {
   readonly location: () => string;
   readonly go: (path: string) => void;
   readonly overlay: () => OverlayController | null;
-  readonly texts: () => AppLocalizations | null;
+  readonly texts: () => AppLocalizations;
   /** Whether the shell that installed the listener is still there. */
   readonly mounted: () => boolean;
   readonly clock: Clock;
@@ -85,7 +85,7 @@ export function installPostConnectListener(host: PostConnectHost): () => void {
   const showBanner = (message: string) => {
     lastBannerAt = host.clock.now();
     const l10n = host.texts();
-    AppSnackbar.showTopBanner(host.overlay(), message, l10n?.common_open ?? 'Open', () => host.go('/device'));
+    AppMessages.showTopBanner({ overlay: host.overlay(), l10n }, message, l10n.common_open, () => host.go('/device'));
   };
 
   const dispatchDecision = ({ next, reconnected, isAuthed }: { next: DeviceConnectionState; reconnected: boolean; isAuthed: boolean }) => {
@@ -98,11 +98,11 @@ export function installPostConnectListener(host: PostConnectHost): () => void {
         host.go('/device');
       } else if (canShowSnackbar()) {
         const name = next.deviceName ?? 'Device';
-        showBanner(l10n?.device_snackbar_connectedName(name) ?? `${name} connected`);
+        showBanner(l10n.device_snackbar_connectedName(name));
       }
       return;
     }
-    if (isAuthed && canShowSnackbar()) showBanner(l10n?.device_snackbar_reconnected ?? 'Device reconnected');
+    if (isAuthed && canShowSnackbar()) showBanner(l10n.device_snackbar_reconnected);
   };
 
   const onConnected = (next: DeviceConnectionState) => {

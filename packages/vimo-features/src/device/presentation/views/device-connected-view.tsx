@@ -11,7 +11,6 @@ import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.
 import { SecondaryButton } from '@vimo/ui-kit/molecules/buttons/secondary-button.tsx';
 import { BluetoothStatusBadge } from '@vimo/ui-kit/molecules/device/bluetooth-status-badge.tsx';
 import { QuickActionCard } from '@vimo/ui-kit/molecules/device/quick-action-card.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { supportedDevicesConfigProvider } from '../../../shared/providers/app-config-providers.ts';
@@ -34,6 +33,7 @@ import styles from './device-screens.module.css';
 import { FindAlarmOutput } from './find-alarm-output.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { useRefusedCommands } from './use-refused-commands.ts';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 const log = AppLogger.getLogger('DeviceConnectedView');
 
@@ -75,7 +75,7 @@ export function DeviceConnectedView({ device, clock = systemClock }: { device: A
         ),
         createAlarmPlayer: () => FindAlarmOutput.alarmPlayer(),
         playAlertTone: () => FindAlarmOutput.playAlertTone(),
-        showRetryError: () => AppSnackbar.showError(overlay, l10n.device_findRetryError),
+        showRetryError: () => AppMessages.showError({ overlay, l10n }, l10n.device_findRetryError),
       }),
   );
   useEffect(() => {

@@ -3,13 +3,13 @@ import type { Clock } from '@vimo/core/utils/clock.ts';
 import { activateOnKey } from '@vimo/ui-kit/atoms/activate-key.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { textLookup, useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { DeviceErrorResolver } from '../../data/utils/device-error-resolver.ts';
 import { percentToSteps, stepsMaximum, type VolumeViewState } from '../providers/volume-view-state.ts';
 import { renameWaitSeconds } from './device-connected-sections.ts';
 import { DeviceRenameDialog } from './device-rename-dialog.tsx';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 interface RowLook {
   readonly s: number;
@@ -144,7 +144,7 @@ export function DeviceNameRow({ name, canRename, mountedAt, clock, overlay, rena
   const showRename = async () => {
     const wait = renameWaitSeconds(clock.now() - mountedAt);
     if (wait > 0) {
-      AppSnackbar.showError(overlay, l10n.device_rename_rcspNotReady(wait));
+      AppMessages.showError({ overlay, l10n }, l10n.device_rename_rcspNotReady(wait));
       return;
     }
     const texts = { title: label, cancel: l10n.common_cancel, save: l10n.common_save };
@@ -154,9 +154,9 @@ export function DeviceNameRow({ name, canRename, mountedAt, clock, overlay, rena
     try {
       await rename(result);
       onRenamed(result);
-      AppSnackbar.showSuccess(overlay, `${l10n.common_saveSuccess} (${l10n.common_reconnect})`);
+      AppMessages.showSuccess({ overlay, l10n }, `${l10n.common_saveSuccess} (${l10n.common_reconnect})`);
     } catch (error) {
-      AppSnackbar.showError(overlay, DeviceErrorResolver.resolveMessage(textLookup(l10n), error, l10n.common_saveError));
+      AppMessages.showError({ overlay, l10n }, DeviceErrorResolver.resolveMessage(textLookup(l10n), error, l10n.common_saveError));
     }
   };
   return <SettingsRow label={label} value={name} onTap={canRename ? () => void showRename() : null} s={s} background={background} />;

@@ -5,7 +5,6 @@ import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { errorReporterPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { SystemBluetooth } from '@vimo/ui-kit/utils/system-bluetooth.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
@@ -22,6 +21,7 @@ import { deviceConnectionProvider } from '../providers/device-connection-provide
 import { maybeShowOemSetupGuide, oemGuideHost } from '../widgets/oem-setup-guide-dialog.tsx';
 import { SearchingAnimation } from '../widgets/searching-animation.tsx';
 import styles from './device-screens.module.css';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 /** The search screen: the animation while one search runs its layers; leaving the screen ends the search's work. */
 export function DeviceSearchingView() {
@@ -62,7 +62,7 @@ export function DeviceSearchingView() {
         const config = store.get(supportedDevicesConfigProvider);
         return { cid: config?.cid ?? null, bid: config?.bid ?? null };
       },
-      onRateLimited: () => AppSnackbar.showWarning(overlay, l10n.common_processing),
+      onRateLimited: () => AppMessages.showWarning({ overlay, l10n }, l10n.common_processing),
     });
     // after the first frame, as the screen is shown; the phone-maker guide, when there is one, first
     const started = systemClock.setTimeout(() => {

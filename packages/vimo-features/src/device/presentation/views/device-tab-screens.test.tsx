@@ -14,6 +14,7 @@ import { attemptText, reconnectingText } from './device-connecting-view.tsx';
 import { DeviceFoundView } from './device-found-view.tsx';
 import { notConnectedLink, notConnectedSubtitle } from './device-not-connected-view.tsx';
 import { DeviceTabScreen } from './my-device-view.tsx';
+import { withoutWebsiteConfig } from '../../../../test/support/no-website-config.ts';
 
 const l10n = buildAppLocalizations('en', english, {});
 
@@ -68,8 +69,10 @@ function withStore(store: ReturnType<typeof createStore>, ui: React.ReactNode) {
   );
 }
 
+const deviceStore = () => withoutWebsiteConfig(createStore());
+
 function renderWithStore(ui: React.ReactNode) {
-  const store = createStore();
+  const store = deviceStore();
   render(withStore(store, ui));
   return store;
 }
@@ -167,7 +170,7 @@ describe('the device tab while connected', () => {
     });
 
   it('shows the connected screen, and another device gets a fresh one', async () => {
-    const store = createStore();
+    const store = deviceStore();
     const view = render(withStore(store, <DeviceTabScreen state={connected('Buds', 'A')} />));
     expect(await screen.findByRole('heading', { level: 1, name: 'Buds' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Disconnect' })).toBeTruthy();

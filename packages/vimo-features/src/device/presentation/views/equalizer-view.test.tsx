@@ -8,7 +8,7 @@ import { JieliPlatformChannels } from '@vimo/jieli-ble/channels/jieli-channels.t
 import { EARBUDS, earbudsIdMap } from '../../../../test/support/earbud-control-harness.ts';
 import { connectScriptedEarbuds, dropScriptedEarbuds } from '../../../../test/support/device-page-rig.tsx';
 import { ScriptedEarbudHost } from '../../../../test/support/scripted-earbud-host.ts';
-import { JieliBleService } from '../../data/datasources/jieli-ble-service.ts';
+import { jieliBleServiceProvider } from '../../data/datasources/jieli-ble-service.ts';
 import { deviceConnectionProvider } from '../providers/device-connection-provider.ts';
 import { equalizerProvider } from '../providers/device-control-providers.ts';
 import { valueAtPosition } from './equalizer-slider.tsx';
@@ -60,12 +60,12 @@ beforeEach(async () => {
     setTimeout(() => native.push('eq.state', { preset: wire, enabled: mode !== 0, ...(bands ? { bands } : {}) }, earbudsIdMap), 0);
     return true;
   });
-  const service = JieliBleService.instance;
+  store = createStore();
+  const service = store.get(jieliBleServiceProvider);
   await service.initialize();
   service.connect(EARBUDS);
   native.push('device.connected', { deviceId: earbudsIdMap, state: 'connected' });
   await vi.advanceTimersByTimeAsync(0);
-  store = createStore();
 });
 
 afterEach(() => {

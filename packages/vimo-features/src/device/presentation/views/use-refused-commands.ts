@@ -1,10 +1,10 @@
 import { useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { textLookup, useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { DeviceErrorResolver } from '../../data/utils/device-error-resolver.ts';
 import { ancProvider, volumeProvider } from '../providers/device-control-providers.ts';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 /**
  * Tells the user when the earbuds did not take a noise-control mode or a volume: the error's own
@@ -23,7 +23,7 @@ export function useRefusedCommands(onAncRefused?: () => void): void {
     const tell = (error: unknown) => {
       const { overlay: shownOn, l10n: texts } = current.current;
       const generic = texts.common_error;
-      AppSnackbar.showError(shownOn, DeviceErrorResolver.resolveMessage(textLookup(texts), error, generic));
+      AppMessages.showError({ overlay: shownOn, l10n: texts }, DeviceErrorResolver.resolveMessage(textLookup(texts), error, generic));
     };
     const stops = [
       store.get(ancProvider.notifier).refusals.listen(({ error }) => {

@@ -9,13 +9,13 @@ import { AppTappable } from '@vimo/ui-kit/atoms/app-tappable.tsx';
 import { useIsShown } from '@vimo/ui-kit/organisms/session/use-is-shown.ts';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { KitDialog } from '@vimo/ui-kit/organisms/dialogs/kit-dialog.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
-import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { oemCompatServiceProvider, type OemCompatService } from '../../data/oem/oem-compat-service.ts';
 import { bleRepositoryProvider } from '../../data/repositories/ble-repository.ts';
 import type { OemSetupGuide, OemSetupStep, OemSetupStepDeepLink } from '../../data/oem/oem-setup-guides.ts';
 import { reportBleEvent, type BleReport } from '../../data/utils/ble-telemetry.ts';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
+import { useMessageContext } from '../../../shared/messages/message-context.ts';
 
 const log = AppLogger.getLogger('OemSetupGuide');
 
@@ -110,7 +110,7 @@ export function OemSetupGuideDialog({
 }) {
   const facade = useRef<SettingsPages | null>(pages ?? null);
   const mounted = useIsShown();
-  const overlay = useOverlay();
+  const messages = useMessageContext();
 
   const handleStepCta = async (deepLink: OemSetupStepDeepLink) => {
     facade.current ??= new JieliBle();
@@ -127,7 +127,7 @@ export function OemSetupGuideDialog({
       context: { family: guide.family, trigger, deepLink, opened },
       ...telemetry,
     });
-    if (!opened && mounted()) AppSnackbar.showInfo(overlay, DEEP_LINK_NOT_OPENED);
+    if (!opened && mounted()) AppMessages.showInfo(messages, DEEP_LINK_NOT_OPENED);
   };
 
   return (

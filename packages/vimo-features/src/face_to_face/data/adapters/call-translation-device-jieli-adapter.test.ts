@@ -5,6 +5,9 @@ import { DeviceId } from '@vimo/jieli-ble/models/device-id.ts';
 import { ScanDevice } from '@vimo/jieli-ble/models/scan-device.ts';
 import { DualAudioData } from '../models/audio/dual-audio-data.ts';
 import { CallTranslationDeviceJieliAdapter, type EarbudCallRecorder } from './call-translation-device-jieli-adapter.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const SCANNED = new DeviceId({ platformId: 'P1', platform: 'ios', stableId: 'S1', bleAddr: 'B1', edrAddr: 'E1' });
 

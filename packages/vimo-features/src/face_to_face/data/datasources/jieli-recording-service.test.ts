@@ -67,7 +67,8 @@ beforeEach(() => {
   warnings = [];
   recorder.separatedAudioStream.listen((pair) => pairs.push(pair));
   recorder.stateStream.listen((state) => states.push(state));
-  AppLogger.minLevel = 'debug';
+  // the test reads what is logged from its sink; nothing of it needs printing
+  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => {
     if (entry.tag === 'JieliRecordingService' && entry.level !== 'error') warnings.push(entry.message);
   });

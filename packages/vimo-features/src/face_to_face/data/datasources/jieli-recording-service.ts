@@ -1,3 +1,4 @@
+import { atom } from 'jotai';
 import { AppLogger, stackOf } from '@vimo/core/monitoring/app-logger.ts';
 import { textForm } from '@vimo/core/monitoring/text-form.ts';
 import { TimeoutException } from '@vimo/core/errors/exceptions.ts';
@@ -9,7 +10,7 @@ import type { JieliBle } from '@vimo/jieli-ble/api/jieli-ble.ts';
 import type { DeviceId } from '@vimo/jieli-ble/models/device-id.ts';
 import { TranslationType, translationTypeText } from '@vimo/jieli-ble/models/translation-type.ts';
 import { FrameChunker } from '@vimo/ui-kit/utils/frame-chunker.ts';
-import { JieliBleService } from '../../../device/index.ts';
+import { jieliBleServiceProvider } from '../../../device/index.ts';
 import { DualAudioData } from '../models/audio/dual-audio-data.ts';
 import type { JieliRecordingState } from './jieli-recording-state.ts';
 import { STEREO_SAMPLE_BYTES, StereoSeparator } from './stereo-separator.ts';
@@ -38,13 +39,6 @@ const log = AppLogger.getLogger('JieliRecordingService');
  * into 200 ms frames and publishes each frame's two channels on `separatedAudioStream`.
  */
 export class JieliRecordingService {
-  static #instance: JieliRecordingService | null = null;
-
-  /** The app's one earbud recorder, on the earbud service's plug-in facade. */
-  static get instance(): JieliRecordingService {
-    return (this.#instance ??= new JieliRecordingService({ earbuds: JieliBleService.instance.ble, clock: systemClock }));
-  }
-
   /** Pairs published while nobody listens are dropped, not kept for a late listener. */
   readonly separatedAudioStream = new Broadcast<DualAudioData>();
   readonly rawAudioStream = new Broadcast<Uint8Array>();
@@ -248,3 +242,9 @@ export class JieliRecordingService {
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : textForm(error);
 }
+
+/** The app's one earbud recorder, on the earbud service's plug-in facade. */
+export const jieliRecordingServiceProvider = atom(
+  (get) => new JieliRecordingService({ earbuds: get(jieliBleServiceProvider).ble, clock: systemClock }),
+);
+jieliRecordingServiceProvider.debugLabel = 'jieliRecordingServiceProvider';

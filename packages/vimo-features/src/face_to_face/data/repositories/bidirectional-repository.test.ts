@@ -13,6 +13,9 @@ import {
   liveHistoryProvider,
   translateRepositoryProvider,
 } from '../../presentation/providers/live-history-providers.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const path = 'bidirectional/s1/utterances';
 

@@ -59,7 +59,8 @@ beforeEach(() => {
   ble = new Broadcast();
   outcomes = [];
   lines = [];
-  AppLogger.minLevel = 'debug';
+  // the test reads what is logged from its sink; nothing of it needs printing
+  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => {
     if (entry.tag === 'CallTranslationDeadlockRecovery') lines.push(entry.message);
   });

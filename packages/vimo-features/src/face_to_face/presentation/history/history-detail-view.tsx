@@ -1,5 +1,5 @@
 import { useStore, useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { ShareConfig } from '@vimo/core/config/share-config.ts';

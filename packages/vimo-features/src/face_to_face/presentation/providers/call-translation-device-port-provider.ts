@@ -11,14 +11,14 @@ import {
   type TranslationDeviceId,
 } from '@vimo/domain/ports/call-translation-device-port.ts';
 import {
-  JieliBleService,
+  jieliBleServiceProvider,
   hashText,
   type DeviceConnectionState,
   callTranslationSupportedByDeviceProvider,
   deviceConnectionProvider,
 } from '../../../device/index.ts';
 import { CallTranslationDeviceJieliAdapter } from '../../data/adapters/call-translation-device-jieli-adapter.ts';
-import { JieliRecordingService } from '../../data/datasources/jieli-recording-service.ts';
+import { jieliRecordingServiceProvider } from '../../data/datasources/jieli-recording-service.ts';
 
 const log = AppLogger.getLogger('CallTranslationDevice');
 
@@ -50,7 +50,7 @@ export const selectedCallTranslationDevicePortProvider = atom<CallTranslationDev
   callTranslationPortFor(
     get(callTranslationSupportedByDeviceProvider),
     get(madeAdapter),
-    () => new CallTranslationDeviceJieliAdapter(JieliBleService.instance, JieliRecordingService.instance),
+    () => new CallTranslationDeviceJieliAdapter(get(jieliBleServiceProvider), get(jieliRecordingServiceProvider)),
   ),
 );
 selectedCallTranslationDevicePortProvider.debugLabel = 'selectedCallTranslationDevicePortProvider';

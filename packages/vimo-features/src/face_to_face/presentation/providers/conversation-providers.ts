@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { notifierProvider } from '@vimo/core/providers/state-notifier.ts';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import { ActiveChatBubbleNotifier } from './active-chat-bubble-notifier.ts';

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { lazyStream } from '@vimo/core/utils/stream.ts';

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
-import { loadable, selectAtom } from 'jotai/utils';
+import { selectAtom } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import type { Store } from '@vimo/core/providers/injector.ts';
 import type { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import { offlineRealtimeStateProvider } from '../../../offline/index.ts';

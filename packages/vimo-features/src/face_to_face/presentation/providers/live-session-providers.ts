@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
-import { loadable, selectAtom } from 'jotai/utils';
+import { selectAtom } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';

@@ -4,6 +4,9 @@ import { StringTranslationDeviceId, type TranslationDeviceId } from '@vimo/domai
 import { FakeDeviceStatus } from '../../../../test/support/fake-device-status.ts';
 import type { TranslationSessionMode } from '../providers/conversation-enums.ts';
 import { EarbudRecoveryLoop, type EarbudRecoveryHost } from './earbud-recovery-loop.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let start = 0;
 const at = (): number => Date.now() - start;

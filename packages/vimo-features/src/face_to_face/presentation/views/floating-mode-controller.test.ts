@@ -3,6 +3,9 @@ import { PlatformException } from '@vimo/core/services/platform-channel.ts';
 import { FakeOverlayWindow, serviceOnFakeOverlay } from '../../../../test/support/fake-overlay-window.ts';
 import { type FloatingWindowService } from '../../../shared/services/floating-window-service.ts';
 import { FloatingModeController, type FloatingModeHost } from './floating-mode-controller.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let overlay: FakeOverlayWindow;
 let service: FloatingWindowService;

@@ -2,7 +2,6 @@ import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { jieliBleServiceProvider, deviceConnectionProvider } from '../../../device/index.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { CallTranslationDeadlockRecovery, type BleConnectionSignal } from '../../data/services/call-translation-deadlock-recovery.ts';
 import type { SessionSnapshot } from '../../data/models/session/session-snapshot.ts';
 import { sessionControllerProvider } from '../providers/session-controller-provider.ts';
@@ -43,7 +42,7 @@ export class LiveCallWatchdog {
         bleSignals: signals,
         clock: screen.clock,
         onRecoveryStarted: () => {
-          if (screen.mounted) AppSnackbar.showInfo(screen.messages.overlay, screen.messages.l10n.call_recovery_auto_resuming);
+          if (screen.mounted) AppMessages.showInfo(screen.messages, screen.messages.l10n.call_recovery_auto_resuming);
         },
         onRecoveryFailed: () => {
           if (screen.mounted) AppMessages.showError(screen.messages, screen.messages.l10n.call_recovery_failed_retry);

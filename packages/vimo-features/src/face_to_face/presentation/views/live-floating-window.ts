@@ -1,7 +1,7 @@
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { OverlayPermissionDialog } from '@vimo/ui-kit/organisms/dialogs/overlay-permission-dialog.tsx';
 import { FloatingModeController } from './floating-mode-controller.ts';
 import { type LiveScreenBase } from './live-screen-contracts.ts';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 /** What the caption window part needs of the screen. */
 export interface LiveFloatingWindowHost extends LiveScreenBase {
@@ -20,9 +20,9 @@ export class LiveFloatingWindow {
       isAlive: () => screen.mounted,
       onChanged: () => screen.partChanged(),
       askOverlayPermission: () => OverlayPermissionDialog.show(screen.messages.overlay),
-      showPermissionRequired: () => AppSnackbar.showInfo(screen.messages.overlay, screen.messages.l10n.overlay_permissionRequired),
-      showEnableFailed: () => AppSnackbar.showError(screen.messages.overlay, screen.messages.l10n.overlay_enableFailed),
-      showError: () => AppSnackbar.showError(screen.messages.overlay, screen.messages.l10n.common_error),
+      showPermissionRequired: () => AppMessages.showInfo(screen.messages, screen.messages.l10n.overlay_permissionRequired),
+      showEnableFailed: () => AppMessages.showError(screen.messages, screen.messages.l10n.overlay_enableFailed),
+      showError: () => AppMessages.showError(screen.messages, screen.messages.l10n.common_error),
       viewMetrics: () => ({ width: window.innerWidth, height: window.innerHeight, devicePixelRatio: window.devicePixelRatio || 1 }),
     });
   }

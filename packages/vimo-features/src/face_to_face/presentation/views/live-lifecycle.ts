@@ -1,4 +1,3 @@
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { deviceConnectionProvider } from '../../../device/index.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { appLifecycleProvider } from '../../../shared/providers/app-lifecycle-provider.ts';
@@ -64,7 +63,7 @@ export class LiveLifecycle {
       deviceId: () => store.get(callTranslationDeviceIdProvider),
       startRecordingWithDevice: (id) => screen.actions.startRecordingWithDevice(id),
       showDisconnectedWarning: () => {
-        if (screen.mounted) AppSnackbar.showWarning(screen.messages.overlay, screen.messages.l10n.device_disconnectedDuringCall);
+        if (screen.mounted) AppMessages.showWarning(screen.messages, screen.messages.l10n.device_disconnectedDuringCall);
       },
       goToDevicePage: () => {
         screen.leaving();

@@ -1,4 +1,4 @@
-import { loadable } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import { sessionIdProvider } from '../providers/realtime-state-provider.ts';
 import { utterancesControllerProvider } from '../providers/utterances-controller-provider.ts';

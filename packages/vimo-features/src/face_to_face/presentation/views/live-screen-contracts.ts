@@ -1,7 +1,7 @@
 import type { Store } from '@vimo/core/providers/injector.ts';
 import type { Clock } from '@vimo/core/utils/clock.ts';
 import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
-import type { ScreenMessages } from '../../../shared/messages/message-context.ts';
+import type { MessageContext } from '../../../shared/messages/message-context.ts';
 import type { TranslationSessionMode } from '../providers/conversation-enums.ts';
 import type { SessionActions } from '../providers/session-actions.ts';
 
@@ -10,7 +10,7 @@ export interface LiveScreenHost {
   readonly store: Store;
   readonly sessionMode: TranslationSessionMode;
   /** The overlay and the catalogue the screen renders with now. */
-  messages(): ScreenMessages;
+  messages(): MessageContext;
   isDark(): boolean;
   /** The interface locale, for the language names of the set-up sheets. */
   locale(): string;
@@ -58,7 +58,7 @@ export interface LiveScreenBase {
   readonly isCall: boolean;
   readonly clock: Clock;
   readonly actions: SessionActions;
-  readonly messages: ScreenMessages;
+  readonly messages: MessageContext;
   /** The screen is still shown; checked after every await before anything touches the screen. */
   readonly mounted: boolean;
   wait(ms: number): Promise<void>;

@@ -1,6 +1,6 @@
 import type { Store } from '@vimo/core/providers/injector.ts';
 import { delay, type Clock } from '@vimo/core/utils/clock.ts';
-import type { ScreenMessages } from '../../../shared/messages/message-context.ts';
+import type { MessageContext } from '../../../shared/messages/message-context.ts';
 import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
 import { AudioSessionManager } from '../../../shared/services/audio-session-manager.ts';
 import type { TranslationSessionMode } from '../providers/conversation-enums.ts';
@@ -76,7 +76,7 @@ export class LiveScreenState extends ScreenModel<LiveScreenView> {
     return this.host.store.get(sessionActionsProvider);
   }
 
-  get messages(): ScreenMessages {
+  get messages(): MessageContext {
     return this.host.messages();
   }
 

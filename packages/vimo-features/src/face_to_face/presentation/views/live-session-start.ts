@@ -6,7 +6,6 @@ import { CallSettingsBottomSheet } from '@vimo/ui-kit/organisms/session/call-set
 import { LanguagePairSelectionDialog } from '@vimo/ui-kit/organisms/session/language-pair-selection-dialog.tsx';
 import { LiveSettingsBottomSheet } from '@vimo/ui-kit/organisms/session/live-settings-bottom-sheet.tsx';
 import { SpeakerModeSelectionDialog } from '@vimo/ui-kit/organisms/session/speaker-mode-selection-dialog.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
 import { languageUsageTrackerProvider } from '../../../offline/index.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
@@ -333,7 +332,7 @@ export class LiveSessionStart {
   offerFallbackToFaceToFace(): void {
     const screen = this.screen;
     if (!screen.mounted) return;
-    AppSnackbar.hideAll(screen.messages.overlay);
+    AppMessages.hideAll(screen.messages);
     screen.leaving();
     screen.host.navigate('/live/session', { replace: true });
   }

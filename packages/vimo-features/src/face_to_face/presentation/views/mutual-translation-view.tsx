@@ -10,7 +10,7 @@ import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { TroubleshootGuideBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/troubleshoot-guide-bottom-sheet.tsx';
 import { OfflineBanner } from '../../../offline/index.ts';
 import { goBackOr, historyIndex } from '../../../shared/navigation/router-history.ts';
-import { useMessageContext, type ScreenMessages } from '../../../shared/messages/message-context.ts';
+import { useMessageContext, type MessageContext } from '../../../shared/messages/message-context.ts';
 import { useBackGuard } from '../../../shared/navigation/browser-back.tsx';
 import { TtsService } from '../../data/datasources/tts-service.ts';
 import type { TranslationSessionMode } from '../providers/conversation-enums.ts';
@@ -41,7 +41,7 @@ export interface MutualTranslationViewProps {
 }
 
 interface ViewContext {
-  readonly messages: ScreenMessages;
+  readonly messages: MessageContext;
   readonly isDark: boolean;
   readonly locale: string;
   readonly navigate: NavigateFunction;
@@ -65,7 +65,7 @@ class ViewHost implements LiveScreenHost {
     this.#context = context;
   }
 
-  messages(): ScreenMessages {
+  messages(): MessageContext {
     return this.#context.messages;
   }
 
@@ -88,7 +88,7 @@ class ViewHost implements LiveScreenHost {
 }
 
 /** The screen's state object, made once, with a host that follows the view's context. */
-function useLiveScreenState(sessionMode: TranslationSessionMode, messages: ScreenMessages, isDark: boolean): LiveScreenState {
+function useLiveScreenState(sessionMode: TranslationSessionMode, messages: MessageContext, isDark: boolean): LiveScreenState {
   const store = useStore();
   const navigate = useNavigate();
   const locale = useInterfaceLocale();
@@ -194,7 +194,7 @@ function ConversationPage({
   screen: LiveScreenState;
   pair: LanguagePair;
   isDark: boolean;
-  messages: ScreenMessages;
+  messages: MessageContext;
 }) {
   const store = useStore();
   const r = useResponsive();
@@ -240,7 +240,7 @@ function ConversationPage({
 }
 
 /** The bottom control of the variant and speaker mode; drawn again whenever the session state changes. */
-function BottomControl({ screen, isDark, messages }: { screen: LiveScreenState; isDark: boolean; messages: ScreenMessages }) {
+function BottomControl({ screen, isDark, messages }: { screen: LiveScreenState; isDark: boolean; messages: MessageContext }) {
   const store = useStore();
   const state = useAtomValue(currentSessionStateProvider);
   const sessionAutoSwitch = useAtomValue(enableAutoSwitchProvider);

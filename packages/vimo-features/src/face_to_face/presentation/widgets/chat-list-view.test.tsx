@@ -70,7 +70,7 @@ function view(props: Partial<ChatListViewProps>) {
     </Provider>
   );
 }
-const frames = (ms = 400) => act(() => vi.advanceTimersByTime(ms));
+const frames = (ms = 400) => act(async () => vi.advanceTimersByTime(ms));
 const log = () => screen.getByRole('log');
 const latest = () => screen.queryByRole('button', { name: 'Scroll to latest messages' });
 

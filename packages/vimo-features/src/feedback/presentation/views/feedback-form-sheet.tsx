@@ -10,7 +10,6 @@ import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { betaInputDecoration, showBetaBottomSheet } from '@vimo/ui-kit/molecules/settings/beta-bottom-sheet.tsx';
 import { BottomSheetDragHandle } from '@vimo/ui-kit/organisms/bottom_sheets/bottom-sheet-drag-handle.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { textLookup, useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
@@ -19,6 +18,7 @@ import { FEEDBACK_CATEGORIES, FEEDBACK_CATEGORY_LABEL_KEYS } from '../../data/mo
 import { browserDeviceFacts } from '../../data/services/device-facts.ts';
 import { counterColour, DESCRIPTION_LIMIT, FeedbackFormModel } from '../providers/feedback-form-model.ts';
 import styles from './feedback-form-sheet.module.css';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 const CATEGORY_FALLBACKS = {
   bug: 'Bug',
@@ -42,7 +42,7 @@ function FeedbackForm({ close }: { close: (value: boolean) => void }) {
         appVersion: () => AppInfoService.instance.version,
         region: () => RegionConfig.currentRegion,
         isShown: screen.isMounted,
-        showFailure: () => AppSnackbar.showError(screen.messages.overlay, l10n.beta_feedbackSubmitFailed),
+        showFailure: () => AppMessages.showError(screen.messages, l10n.beta_feedbackSubmitFailed),
         close: () => close(true),
         clock: systemClock,
       }),

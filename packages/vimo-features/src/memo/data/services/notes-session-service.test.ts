@@ -22,6 +22,9 @@ import {
   STORAGE_GRACE_MS,
 } from './notes-session-service.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const lang = (code: string): Language => Language.getByCode(code)!;
 const leased = (id: string, status: SessionState['status'] = 'connected'): SessionState =>

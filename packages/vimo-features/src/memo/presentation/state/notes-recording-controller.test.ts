@@ -12,6 +12,9 @@ import {
   SaveAndNavigateToHistoryStrategy,
 } from './recording-exit-strategies.ts';
 import { RecordingSessionState } from './recording-session-state.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const en = Language.getByCode('en-US')!;
 const es = Language.getByCode('es-ES')!;

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { useEffect, useState, type ReactNode } from 'react';
 import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
 import { AiSummaryContentView } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-content-view.tsx';

@@ -1,5 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
-import { loadable, selectAtom } from 'jotai/utils';
+import { selectAtom } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';

@@ -7,7 +7,6 @@ import { themedText, useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { HistoryAppBar } from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
 import { getLocalizedLanguageDisplayNameFromCode } from '@vimo/ui-kit/utils/localized-language-display.ts';
 import { useMessageContext } from '../../../shared/messages/message-context.ts';
@@ -21,6 +20,7 @@ import {
 } from '../providers/offline-model-providers.ts';
 import { OfflineModelCard } from '../widgets/offline-model-card.tsx';
 import { downloadedSummary, newlyFailed, OfflineModelsScreenModel, translationRows } from './offline-models-screen-model.ts';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 const PACK_ICONS: Record<ModelPackId, IconName> = {
   senseVoice: 'record_voice_over',
@@ -46,7 +46,7 @@ export function OfflineModelManagementView() {
   useEffect(() => {
     let before = manager.state;
     return manager.listen((after) => {
-      if (newlyFailed(before, after) !== null) AppSnackbar.showError(overlay, l10n.offline_downloadFailed);
+      if (newlyFailed(before, after) !== null) AppMessages.showError({ overlay, l10n }, l10n.offline_downloadFailed);
       before = after;
     });
   }, [manager, overlay, l10n]);

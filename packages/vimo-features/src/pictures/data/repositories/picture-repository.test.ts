@@ -7,6 +7,9 @@ import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { RegionPictureService } from '../services/region-picture-service.ts';
 import { PictureOperations } from './picture-operations.ts';
 import { PictureRepository } from './picture-repository.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const ITEMS = 'pictures/u1/items';
 

@@ -3,6 +3,9 @@ import { CacheFailure } from '@vimo/core/errors/failure.ts';
 import { failure, success, type Result } from '@vimo/core/errors/result.ts';
 import type { StoragePort } from '@vimo/domain/ports/storage-port.ts';
 import { PictureUrlService } from './picture-url-service.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 /** Storage whose answers come from the test: each `getDownloadUrl` waits until `answer` is called. */
 function storage() {

@@ -6,6 +6,9 @@ import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { segmentFromDocument } from '../models/segment.ts';
 import type { PictureRepository } from '../repositories/picture-repository.ts';
 import { SYNC_RETRY_MS, SyncedPictureSet, syncTranslatedContent } from './translated-content-sync.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const segments = [
   segmentFromDocument({ idx: 1, text_src: 'b', text_dst: 'B' }),

@@ -1,6 +1,6 @@
 import { atom, type Getter } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { loadable } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { lazyStream, mapStream, type Stream } from '@vimo/core/utils/stream.ts';
 import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';

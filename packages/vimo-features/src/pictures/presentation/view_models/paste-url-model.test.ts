@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
 import type { FetchedLink } from '../../data/services/picture-link-service.ts';
 import { PasteUrlModel, type PasteUrlHost } from './paste-url-model.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const JPEG = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' });
 

@@ -7,7 +7,6 @@ import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { LanguageSelectorBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/language-selector-bottom-sheet.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
@@ -22,6 +21,7 @@ import { PictureAppBar, PictureLanguageRows } from '../widgets/picture-screen-pa
 import { SimpleUploadOverlay } from '../widgets/simple-upload-overlay.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import styles from './picture-views.module.css';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 const deviceLocale = (): string => (typeof navigator === 'undefined' ? 'en-US' : navigator.language);
 
@@ -51,7 +51,7 @@ export function PasteUrlView() {
   useLayoutEffect(() => {
     consent.current = askConsent;
   });
-  const error = (text: string) => AppSnackbar.showError(overlay, text);
+  const error = (text: string) => AppMessages.showError(screen.messages, text);
   const host: PasteUrlHost = {
     isMounted: () => screen.isMounted(),
     userId: () => store.get(currentUserIdProvider),

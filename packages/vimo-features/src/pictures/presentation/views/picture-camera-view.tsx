@@ -12,7 +12,6 @@ import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { LanguageSelectorBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/language-selector-bottom-sheet.tsx';
 import { CameraHintOverlay } from '@vimo/ui-kit/organisms/camera/camera-hint-overlay.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { getLocalizedLanguageName } from '@vimo/ui-kit/utils/localized-language-display.ts';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
@@ -20,6 +19,7 @@ import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
 import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
 import { PictureCameraModel } from '../view_models/picture-camera-model.ts';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 const UPLOADING_ROUTE = '/tools/pictures/uploading';
 const INK = 'var(--vimo-camera-ink)';
@@ -53,7 +53,7 @@ export function PictureCameraView({ clock = systemClock }: { clock?: Clock }) {
                 state: { imageFile: new File([blob], name, { type: blob.type || 'image/jpeg' }) },
               });
             })
-            .catch(() => AppSnackbar.showError(messages.overlay, l10n.camera_captureFailed));
+            .catch(() => AppMessages.showError(messages, l10n.camera_captureFailed));
         },
         pickFromGallery: async () => {
           const picked = await store
@@ -62,7 +62,7 @@ export function PictureCameraView({ clock = systemClock }: { clock?: Clock }) {
           return picked === null ? null : { path: picked.name };
         },
         showError: (kind) =>
-          AppSnackbar.showError(messages.overlay, kind === 'captureFailed' ? l10n.camera_captureFailed : l10n.camera_pickFailed),
+          AppMessages.showError(messages, kind === 'captureFailed' ? l10n.camera_captureFailed : l10n.camera_pickFailed),
       }),
   );
 

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
@@ -19,7 +19,6 @@ import { buildAiSummaryTabIcon } from '@vimo/ui-kit/organisms/ai_summary/ai-summ
 import { DetailViewAppBar } from '@vimo/ui-kit/organisms/app_bars/detail-view-app-bar.tsx';
 import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
 import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { ErrorStateView } from '@vimo/ui-kit/organisms/states/error-state-view.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { OcrSegmentsWidget } from '@vimo/ui-kit/organisms/translation/ocr-segments-widget.tsx';
@@ -187,11 +186,11 @@ function DetailBody({
   const toggle = () => {
     const move = translationToggle(segments, shown);
     if (move === 'wait') {
-      AppSnackbar.showInfo(messages.overlay, l10n.picture_translation_processing);
+      AppMessages.showInfo(messages, l10n.picture_translation_processing);
       return;
     }
     setShown(move === 'show');
-    AppSnackbar.showInfo(messages.overlay, move === 'show' ? l10n.picture_translation_shown : l10n.picture_translation_hidden);
+    AppMessages.showInfo(messages, move === 'show' ? l10n.picture_translation_shown : l10n.picture_translation_hidden);
   };
 
   const share = async () => {
@@ -199,7 +198,7 @@ function DetailBody({
       await ShareHelper.shareText(screen, pictureShareText(picture, segments, { title, translationsShown: shown, l10n }), title);
     } catch (error) {
       log.w(`Share failed: ${String(error)}`);
-      AppSnackbar.showInfo(messages.overlay, l10n.picture_shareError);
+      AppMessages.showInfo(messages, l10n.picture_shareError);
     }
   };
 
@@ -212,7 +211,7 @@ function DetailBody({
         return;
       }
       back();
-      AppSnackbar.showInfo(messages.overlay, l10n.picture_deletedSuccess);
+      AppMessages.showInfo(messages, l10n.picture_deletedSuccess);
     } catch {
       if (isMounted()) AppMessages.showError(messages, l10n.common_deleteError);
     }

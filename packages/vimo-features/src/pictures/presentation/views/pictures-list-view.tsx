@@ -1,6 +1,5 @@
 import { useAtomValue, useStore, type Atom } from 'jotai';
-import { loadable } from 'jotai/utils';
-import type { Loadable } from 'jotai/vanilla/utils/loadable';
+import { loadable, type Loadable } from '@vimo/core/providers/loadable.ts';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
@@ -14,7 +13,6 @@ import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { languageCodeOf } from '@vimo/ui-kit/organisms/history/history-card-texts.ts';
 import { groupHistoryByDate } from '@vimo/ui-kit/organisms/history/history-date-groups.ts';
 import { HistoryAppBar, HistoryPage, HistorySearchField } from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
@@ -210,7 +208,7 @@ function PictureTimeline({
       const shown = () => screen.isMounted() && shownIds.current.has(picture.id);
       const operations = () => store.get(pictureOperationsProvider);
       const failed = () => {
-        if (shown()) AppSnackbar.showError(messages.overlay, l10n.common_error);
+        if (shown()) AppMessages.showError(messages, l10n.common_error);
       };
       if (heldIds.has(picture.id)) return actOnHeld(picture, action, { screen, shown, navigate, drop: onDropHeld });
       switch (action) {
@@ -236,7 +234,7 @@ function PictureTimeline({
         case 'rename':
           try {
             await operations().renamePicture(picture, name ?? '');
-            if (shown()) AppSnackbar.showSuccess(messages.overlay, l10n.common_saveSuccess);
+            if (shown()) AppMessages.showSuccess(messages, l10n.common_saveSuccess);
           } catch {
             failed();
           }
@@ -246,7 +244,7 @@ function PictureTimeline({
           try {
             await operations().toggleFavorite(picture.id, next);
             const said = next ? l10n.history_addedToFavorites : l10n.history_removedFromFavorites;
-            if (shown()) AppSnackbar.showSuccess(messages.overlay, said);
+            if (shown()) AppMessages.showSuccess(messages, said);
           } catch {
             failed();
           }
@@ -330,7 +328,7 @@ async function actOnHeld(
       if (host.shown()) AppMessages.showPictureDeleteError(host.screen.messages);
     }
   } else if (host.shown()) {
-    AppSnackbar.showInfo(overlay, l10n.picture_heldNotSent);
+    AppMessages.showInfo(host.screen.messages, l10n.picture_heldNotSent);
   }
 }
 
@@ -342,17 +340,17 @@ export async function savePicture(
   picture: PictureToSave,
   host: { screen: ScreenContext; shown: () => boolean; navigate: ReturnType<typeof useNavigate> },
 ): Promise<void> {
-  const { overlay, l10n } = host.screen.messages;
+  const { l10n } = host.screen.messages;
   if (!hasWebAddress(picture)) {
-    AppSnackbar.showError(overlay, l10n.pictures_noImageUrl);
+    AppMessages.showError(host.screen.messages, l10n.pictures_noImageUrl);
     return;
   }
   try {
-    AppSnackbar.showInfo(overlay, l10n.pictures_downloading);
+    AppMessages.showInfo(host.screen.messages, l10n.pictures_downloading);
     const bytes = await fetchStoredPicture(picture.imageUrl);
     if (bytes === null) throw new Error('Failed to download image');
     if (!startBrowserDownload(bytes, `picture_${picture.id}.jpg`)) throw new Error('Downloads are not available');
-    if (host.shown()) AppSnackbar.showSuccess(overlay, l10n.pictures_downloadSuccess);
+    if (host.shown()) AppMessages.showSuccess(host.screen.messages, l10n.pictures_downloadSuccess);
   } catch (error) {
     log.w(`Save of ${picture.id} failed: ${String(error)}`);
     if (!host.shown()) return;

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { encodeBase64 } from '@vimo/core/utils/base64.ts';
 import { dataAddressBytes, saveQrAndOpenChatApp, type CommunityQrSteps } from './community-qr.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 

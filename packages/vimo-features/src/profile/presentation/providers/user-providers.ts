@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { Env } from '@vimo/core/config/env.ts';
 import { DioFactory } from '@vimo/core/network/dio-factory.ts';
 import { Injector } from '@vimo/core/providers/injector.ts';

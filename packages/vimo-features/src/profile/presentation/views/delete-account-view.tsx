@@ -1,13 +1,12 @@
 import { bidiIsolated } from '@vimo/core/utils/bidi-isolate.ts';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { ProfileConfig } from '@vimo/core/config/profile-config.ts';
 import { urlLauncherProvider } from '@vimo/core/services/url-launcher.ts';
 import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { DangerButton } from '@vimo/ui-kit/molecules/buttons/danger-button.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
 import { authActionsProvider } from '../../../shared/account/providers/current-user-providers.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
@@ -17,6 +16,7 @@ import { DeleteAccountModel } from '../providers/delete-account-model.ts';
 import { logOut } from '../providers/logout-sequence.ts';
 import { askDeletionPassword, confirmAccountDeletion, SoftDeleteInfo } from '../widgets/delete-account-dialogs.tsx';
 import styles from '../widgets/delete-account.module.css';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 const signedIn = loadable(authStateProvider);
 
@@ -48,7 +48,7 @@ export function DeleteAccountView() {
       // only while the page is on top: nothing of it (or over it) is open
       message: (text) => {
         if (screen.isMounted() && (overlay?.state.modals.length ?? 0) === 0)
-          AppSnackbar.showPlain(overlay, text, 'var(--vimo-snackbar-plain)');
+          AppMessages.showPlain(screen.messages, text);
       },
       texts: () => l10n,
     });

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { ProfileConfig } from '@vimo/core/config/profile-config.ts';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { useNavigate } from 'react-router';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { ProfileConfig } from '@vimo/core/config/profile-config.ts';
@@ -13,7 +13,6 @@ import { SettingsSection, type SettingsItemData } from '@vimo/ui-kit/molecules/s
 import { AppLanguageSelectorSheet } from '@vimo/ui-kit/organisms/bottom_sheets/app-language-selector-sheet.tsx';
 import { AppearanceSelectorSheet } from '@vimo/ui-kit/organisms/bottom_sheets/appearance-selector-sheet.tsx';
 import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { audioCacheSizeProvider, formatSize } from '../../../audio/index.ts';
 import { FeedbackFormSheet } from '../../../feedback/index.ts';
@@ -44,6 +43,7 @@ import { loadedValue, rowIcon } from './main-profile-rows.tsx';
 import { showRateUs } from './rate-us-view.tsx';
 import { WechatGroupSheet } from './wechat-group-sheet.tsx';
 import styles from './main-profile-view.module.css';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 const authState = loadable(unifiedAuthStateProvider);
 const userRecord = loadable(currentUserDataProvider);
@@ -292,8 +292,8 @@ export function MainProfileView() {
       new MainProfileModel({
         isShown: screen.isMounted,
         logOut: () => logOut(store.get, store.set),
-        showError: () => AppSnackbar.showError(overlay, l10n.common_error),
-        showSuccess: (text) => AppSnackbar.showSuccess(overlay, text),
+        showError: () => AppMessages.showError({ overlay, l10n }, l10n.common_error),
+        showSuccess: (text) => AppMessages.showSuccess({ overlay, l10n }, text),
         audioCache: {
           confirm: async () =>
             (await showDeleteConfirmation(overlay, {

@@ -11,13 +11,13 @@ import { useReturnFocus } from '@vimo/ui-kit/atoms/use-return-focus.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { SecondaryButton } from '@vimo/ui-kit/molecules/buttons/secondary-button.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { webLinkOf } from '../../../shared/utils/web-link.ts';
 import { StarRating } from '../widgets/star-rating.tsx';
 import '../widgets/rate-us.css';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 const log = AppLogger.getLogger('RateUsView');
 
@@ -51,7 +51,7 @@ export function RateUsView({ close, overlay, launcher, storeUrl = ProfileConfig.
   const r = useResponsive();
   const returnFocus = useReturnFocus();
   const [rating, setRating] = useState(0);
-  const say = (text: string) => AppSnackbar.showInfo(overlay, text);
+  const say = (text: string) => AppMessages.showInfo({ overlay, l10n }, text);
   const title = l10n.rateUs_title;
   const changeRating = (value: number) => {
     setRating(value);

@@ -1,13 +1,12 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
 import { Drawing, type DrawingName } from '@vimo/ui-kit/atoms/drawings.tsx';
 import { Icon, type IconName } from '@vimo/ui-kit/atoms/icon.tsx';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
@@ -19,6 +18,7 @@ import { ReferAFriendModel } from '../providers/refer-a-friend-model.ts';
 import { referralActionsProvider, referralHistoryProvider, referralStatsProvider } from '../providers/referral-providers.ts';
 import { referralDateText } from './referral-date-text.ts';
 import styles from './refer-a-friend.module.css';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 const statsState = loadable(referralStatsProvider);
 const historyState = loadable(referralHistoryProvider);
@@ -152,7 +152,7 @@ function ReferralRow({ referral, nowMs, l10n }: { referral: ReferralModel; nowMs
 /** The user's referral offer, code with copy and share, counters and the friends invited. */
 export function ReferAFriendView() {
   const context = useScreenContext();
-  const { l10n, overlay } = context.messages;
+  const { l10n } = context.messages;
   const actions = useAtomValue(referralActionsProvider);
   const stats = useAtomValue(statsState);
   const history = useAtomValue(historyState);
@@ -162,7 +162,7 @@ export function ReferAFriendView() {
       new ReferAFriendModel({
         actions,
         links: DeepLinkService.instance,
-        onCodeError: () => AppSnackbar.showInfo(overlay, l10n.referFriend_errorGeneratingCode),
+        onCodeError: () => AppMessages.showInfo(context.messages, l10n.referFriend_errorGeneratingCode),
       }),
   );
 
@@ -174,7 +174,7 @@ export function ReferAFriendView() {
   const copy = async () => {
     if (code === null) return;
     await navigator.clipboard?.writeText(code).catch(() => undefined);
-    if (context.isMounted()) AppSnackbar.showInfo(overlay, l10n.referFriend_codeCopied);
+    if (context.isMounted()) AppMessages.showInfo(context.messages, l10n.referFriend_codeCopied);
   };
   const share = async () => {
     if (code === null) return;
@@ -182,7 +182,7 @@ export function ReferAFriendView() {
       const message = await DeepLinkService.instance.generateShareMessage(code, link);
       await ShareHelper.shareText(context, message, l10n.referFriend_shareSubject);
     } catch {
-      if (context.isMounted()) AppSnackbar.showInfo(overlay, l10n.referFriend_errorSharing);
+      if (context.isMounted()) AppMessages.showInfo(context.messages, l10n.referFriend_errorSharing);
     }
   };
 

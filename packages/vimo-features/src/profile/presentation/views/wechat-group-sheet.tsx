@@ -11,7 +11,6 @@ import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { showBetaBottomSheet } from '@vimo/ui-kit/molecules/settings/beta-bottom-sheet.tsx';
 import { BottomSheetDragHandle } from '@vimo/ui-kit/organisms/bottom_sheets/bottom-sheet-drag-handle.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { LoadingIndicator } from '@vimo/ui-kit/organisms/states/loading-indicator.tsx';
@@ -20,6 +19,7 @@ import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { startBrowserDownload } from '../../../shared/services/browser-download.ts';
 import { localizedString } from '../../../shared/utils/localized-string.ts';
 import { dataAddressBytes, isQrAddress, saveQrAndOpenChatApp, type CommunityQrSteps } from '../../data/services/community-qr.ts';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 const SAVED_MS = 6000;
 
@@ -109,14 +109,13 @@ export function WechatGroupSheetContent({ qrUrl, deps }: { qrUrl: string; deps: 
         });
       },
       onSaveFailed: () =>
-        AppSnackbar.showError(
-          overlay,
+        AppMessages.showError({ overlay, l10n },
           text(
             'Save failed. Long-press the QR above to save manually, then open WeChat.',
             '保存失败，请长按上方二维码手动保存，然后打开微信扫码。',
           ),
         ),
-      onChatAppMissing: () => AppSnackbar.showError(overlay, text(l10n.common_error, '请先安装微信再尝试')),
+      onChatAppMissing: () => AppMessages.showError({ overlay, l10n }, text(l10n.common_error, '请先安装微信再尝试')),
     });
   return (
     <div

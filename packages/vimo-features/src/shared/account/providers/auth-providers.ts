@@ -1,4 +1,5 @@
-import { atomWithRefresh, loadable } from 'jotai/utils';
+import { atomWithRefresh } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { authStateProvider } from './auth-state-provider.ts';
 

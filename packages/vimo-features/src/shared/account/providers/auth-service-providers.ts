@@ -1,11 +1,12 @@
-import { loadable, atomWithRefresh } from 'jotai/utils';
+import { atomWithRefresh } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { defaultedPortProvider } from '@vimo/core/providers/port-override.ts';
 import { authStateProvider } from './auth-state-provider.ts';
 import type { AccountDeletionStatus } from '../data/services/account-deletion.ts';
 import { AuthService } from '../data/services/auth-service.ts';
 
-/** The account service; `AuthService.instance` unless the container binds another. */
-export const authServiceProvider = defaultedPortProvider<AuthService>('authServiceProvider', () => AuthService.instance);
+/** The account service, on the injector's ports, unless the container binds another. */
+export const authServiceProvider = defaultedPortProvider<AuthService>('authServiceProvider', () => new AuthService());
 
 const authStateLoadable = loadable(authStateProvider);
 

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
-import { atomWithRefresh, loadable } from 'jotai/utils';
+import { atomWithRefresh } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { defaultedPortProvider } from '@vimo/core/providers/port-override.ts';
@@ -31,10 +32,10 @@ export const currentUserProvider = atomWithRefresh((get): AuthUser | null => {
 });
 currentUserProvider.debugLabel = 'currentUserProvider';
 
-/** The record reader `currentUserDataProvider` uses; the process-wide service unless a container binds another. */
+/** The record reader `currentUserDataProvider` uses; the container's own service unless it binds another. */
 export const unifiedUserServiceProvider = defaultedPortProvider<Pick<UnifiedUserService, 'getUserById'>>(
   'unifiedUserServiceProvider',
-  () => UnifiedUserService.instance,
+  () => new UnifiedUserService(),
 );
 
 const authProviderLog = AppLogger.getLogger('AuthProvider');

@@ -4,6 +4,9 @@ import { ShopOrderRepository } from '../../data/repositories/shop-order-reposito
 import type { OrderListResult } from '../../data/models/shop-order.ts';
 import { ShopOrderListNotifier } from './shop-order-list-notifier.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const orderJson = (id: string) => ({ id, orderNumber: `N-${id}` });
 

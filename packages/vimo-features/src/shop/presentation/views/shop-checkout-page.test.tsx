@@ -24,8 +24,8 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   overlay.dispose();
+  // the region is set once for the process: this file's stays China
   AppLogger.reset();
-  RegionConfig.setRegion('global');
 });
 
 const ADDRESS = {

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { urlLauncherProvider } from '@vimo/core/services/url-launcher.ts';
@@ -8,7 +8,6 @@ import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { BottomSheetDragHandle } from '@vimo/ui-kit/organisms/bottom_sheets/bottom-sheet-drag-handle.tsx';
 import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
@@ -17,6 +16,7 @@ import { shopCheckoutProvider } from '../providers/shop-checkout-provider.ts';
 import { currentUserDataProvider } from '../../../shared/account/providers/current-user-providers.ts';
 import { greetedUser, productPicture, productPrice, shortName } from './shop-texts.ts';
 import styles from '../widgets/shop.module.css';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 const SUPPORT_URL = 'https://www.vimo.ai/support';
 const signIn = loadable(authStateProvider);
@@ -80,7 +80,7 @@ export function VimoShopView() {
     return now.state === 'hasData' ? now.data : null;
   };
   const needSignIn = (text: string) => {
-    AppSnackbar.showInfo(overlay, text);
+    AppMessages.showInfo(screen.messages, text);
     void navigate('/auth');
   };
   const buy = (product: Product) => {

@@ -7,6 +7,9 @@ import { TextTranslationHistory } from '../models/text-translation-history.ts';
 import { classifyHistoryError, TextHistoryRepository } from './text-history-repository.ts';
 import { TextHistorySnapshot, textHistorySnapshotKey } from './text-history-snapshot.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+const logged = captureLog();
 
 const PATH = 'translate/u1/sessions';
 
@@ -59,6 +62,7 @@ describe('TextHistoryRepository.watchHistory', () => {
     db.write(PATH, { d58: document(58, { isFavorite: true }) });
     await flush();
     expect(lists[1]![0]!.isFavorite).toBe(true);
+    expect(new Set(logged.messages('error'))).toEqual(new Set(['[HISTORY] Error parsing document', 'Recorded error']));
   });
 
   it('gives the cached list at each network error, retries at 1, 2 and 4 s, then ends with the list and the error', async () => {

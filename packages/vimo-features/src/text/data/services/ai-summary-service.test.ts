@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { ScriptedHttpPeer } from '../../../../test/support/scripted-http-peer.ts';
 import { AiSummaryService } from './ai-summary-service.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 const peer = new ScriptedHttpPeer();
 beforeAll(() => peer.start());
@@ -11,9 +11,8 @@ beforeEach(() => peer.reset());
 const summaries = (userId: string | null = 'u1') =>
   new AiSummaryService({ currentUserId: userId, getIdToken: () => Promise.resolve(userId ? 'token' : null) }, { baseUrl: peer.url });
 
-function warnings(): string[] {
-  return AppLogger.history.filter((entry) => entry.level === 'warning').map((entry) => entry.message);
-}
+const logged = captureLog();
+const warnings = (): string[] => logged.messages('warning');
 
 describe('AiSummaryService', () => {
   it('asks for a summary of at most 200 characters of the text in its language', async () => {
@@ -37,7 +36,6 @@ describe('AiSummaryService', () => {
     ['an HTTP error', { status: 502, body: { error: 'down' } }, null],
   ])('gives nothing for %s', async (_case, answer, warning) => {
     peer.script = [answer];
-    AppLogger.reset();
     expect(await summaries().generateSummary('One.', 'en')).toBeNull();
     if (warning) expect(warnings()).toContain(warning);
   });

@@ -3,6 +3,9 @@ import type { TokenProvider } from '@vimo/core/network/token-provider.ts';
 import { recordingClock, ScriptedHttpPeer } from '../../../../test/support/scripted-http-peer.ts';
 import { DeepLTranslationException, type DeepLStreamEvent } from '../models/deepl-stream-event.ts';
 import { DeepLTranslationService } from './deepl-translation-service.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+const logged = captureLog();
 
 const peer = new ScriptedHttpPeer();
 beforeAll(() => peer.start());
@@ -80,11 +83,18 @@ describe('DeepLTranslationService.translateStream', () => {
   });
 
   it.each([
-    ['a blank text', '  ', signedIn, [{ type: 'done', translatedText: '' }]],
-    ['nobody signed in', 'Hi', signedOut, [{ type: 'error', translatedText: '', error: 'User not authenticated' }]],
-  ])('sends nothing for %s', async (_case, text, auth, expected) => {
+    ['a blank text', '  ', signedIn, [{ type: 'done', translatedText: '' }], []],
+    [
+      'nobody signed in',
+      'Hi',
+      signedOut,
+      [{ type: 'error', translatedText: '', error: 'User not authenticated' }],
+      ['User not authenticated for streaming translation'],
+    ],
+  ])('sends nothing for %s', async (_case, text, auth, expected, warnings) => {
     expect(await collect(service(auth).deepl.translateStream(text, null, 'es'))).toEqual(expected);
     expect(peer.received).toEqual([]);
+    expect(logged.messages('warning')).toEqual(warnings);
   });
 
   it('cancels the response body when the listener leaves', async () => {

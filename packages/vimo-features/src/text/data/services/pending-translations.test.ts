@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import type { Result } from '@vimo/core/errors/result.ts';
 import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
@@ -9,6 +8,9 @@ import { TextHistoryRepository } from '../repositories/text-history-repository.t
 import { PENDING_TEXT_TRANSLATIONS_KEY, PendingTranslationsCache } from './pending-translations-cache.ts';
 import { PendingTranslationsSyncTask, removeStalePendingTranslations } from './pending-translations-sync-task.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+const logged = captureLog();
 
 function record(source: string, changes: Partial<Record<'translatedText' | 'userId' | 'id', string>> & { createdAt?: Date } = {}) {
   return new TextTranslationHistory({
@@ -49,11 +51,10 @@ describe('PendingTranslationsCache', () => {
 
   it('evicts the oldest past 200 and says how many', async () => {
     const { cache, sources } = setup();
-    AppLogger.reset();
     for (let i = 0; i <= 200; i++) await cache.addPending(record(`r${i}`));
     const queued = await sources();
     expect([queued.length, queued[0], queued.at(-1)]).toEqual([200, 'r1', 'r200']);
-    expect(AppLogger.history.map((e) => e.message)).toContain('Pending queue exceeded 200 — evicted 1 oldest entries');
+    expect(logged.messages()).toContain('Pending queue exceeded 200 — evicted 1 oldest entries');
   });
 
   it.each([

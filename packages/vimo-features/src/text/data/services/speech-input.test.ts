@@ -7,6 +7,9 @@ import {
 } from '@vimo/core/services/speech-recognizer.ts';
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { UnifiedSpeechService, type SpeechState } from './unified-speech-service.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 /** A recognizer a test scripts: it answers initialisation as told and hands results, statuses and errors on. */
 class ScriptedRecognizer implements SpeechRecognizerPort {

@@ -7,6 +7,9 @@ import { PendingTranslationsCache } from '../../data/services/pending-translatio
 import { TEXT_TRANSLATION_ERRORS, TextTranslationNotifier, type TextTranslationDependencies } from './text-translation-notifier.ts';
 import { TranslationCache } from './translation-cache.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 type Script = readonly DeepLStreamEvent[] | Error;
 

@@ -8,6 +8,9 @@ import { summariseRecord } from './text-translation-detail-view.tsx';
 import { badgeCodeOf, detailDateText, historyUiErrorOf, matchesTextQuery, textCardPreview, textCardTitle } from './text-history-texts.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let englishTexts: AppLocalizations;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { useMemo, useState } from 'react';
 import { Env } from '@vimo/core/config/env.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';

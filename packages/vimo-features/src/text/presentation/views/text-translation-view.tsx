@@ -12,7 +12,6 @@ import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx
 import { AiSummaryButton } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-button.tsx';
 import { AiSummaryContentView } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-content-view.tsx';
 import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { HistoryAppBar } from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
 import {
   OfflineChip,
@@ -32,6 +31,7 @@ import { TextTtsService } from '../../data/services/text-tts-service.ts';
 import { unifiedSpeechServiceProvider } from '../providers/text-engine-providers.ts';
 import { textTranslationStateProvider } from '../providers/text-translation-providers.ts';
 import { dictatedFieldText, textAreaMaxHeightOf, textErrorText, textSizeOf, ttsLanguageOf } from './text-translation-texts.ts';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 const log = AppLogger.getLogger('TextTranslation');
 
@@ -79,7 +79,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
   const targetPlaceholder = useTargetPlaceholder(state.targetLanguage);
 
   useEffect(() => {
-    const notAvailable = (): void => AppSnackbar.showError(context.messages.overlay, l10n.speech_notAvailable);
+    const notAvailable = (): void => AppMessages.showError(context.messages, l10n.speech_notAvailable);
     const stopTexts = speech.transcriptionStream.listen((text) => {
       if (text !== '') notifier.updateSourceText(dictatedFieldText(beforeDictation.current, text));
     });
@@ -105,7 +105,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
     const started = await speech.startListening(LanguageConstants.getSttLocaleId(notifier.dictationLanguage) ?? null);
     if (!started && context.isMounted()) {
       setListening(false);
-      AppSnackbar.showError(context.messages.overlay, l10n.speech_notAvailable);
+      AppMessages.showError(context.messages, l10n.speech_notAvailable);
     }
   };
 
@@ -163,7 +163,7 @@ export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: T
   const copy = async (text: string) => {
     if (text === '') return;
     await navigator.clipboard?.writeText(text).catch(() => undefined);
-    if (context.isMounted()) AppSnackbar.showInfo(context.messages.overlay, l10n.common_copied);
+    if (context.isMounted()) AppMessages.showInfo(context.messages, l10n.common_copied);
   };
   const openSummary = () => {
     blur();

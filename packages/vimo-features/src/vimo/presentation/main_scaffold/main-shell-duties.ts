@@ -1,10 +1,9 @@
-import { loadable } from 'jotai/utils';
+import { loadable } from '@vimo/core/providers/loadable.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import type { Store } from '@vimo/core/providers/injector.ts';
 import { orNull, preference, preferencesStoreProvider, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import { delay, type Clock } from '@vimo/core/utils/clock.ts';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import type { DeviceConnection, DeviceConnectionNotifier } from '../../../device/index.ts';
 import { hasSeenTourProvider, TourTargetKeys, tourReplayRequestProvider, tourTargetKeysProvider } from '../../../guide/index.ts';
@@ -18,6 +17,7 @@ import { localizedString } from '../../../shared/utils/localized-string.ts';
 import { webLinkOf } from '../../../shared/utils/web-link.ts';
 import { canPresentMainShellDialog, presentText, shouldUseInAppInstall } from './main-shell-rules.ts';
 import { dateFormat } from '@vimo/core/utils/time-texts.ts';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 export type UpdatePromptAction = 'updateNow' | 'later' | 'skipThisVersion';
 
@@ -28,8 +28,6 @@ const communitySheetSeenPreference = (userId: string) => preference.bool(communi
 /** How long after its trigger the tour starts. */
 export const TOUR_DELAY_MS = 600;
 const TOUR_MAX_RETRIES = 3;
-/** The background of the platform's plain snackbar. */
-const PLAIN_SNACKBAR = 'var(--vimo-snackbar-plain)';
 
 /** What the shell's duties are given by the view that owns them. */
 export interface MainShellEnv {
@@ -39,7 +37,7 @@ export interface MainShellEnv {
   readonly location: () => string;
   readonly go: (location: string) => void;
   readonly overlay: () => OverlayController | null;
-  readonly l10n: () => AppLocalizations | null;
+  readonly l10n: () => AppLocalizations;
   readonly languageCode: () => string;
   readonly isDark: () => boolean;
   /** Runs after the next frame has been drawn. */
@@ -255,9 +253,9 @@ export class MainShellDuties {
     const restored = await store.get(authServiceProvider).restoreAccount();
     if (!this.#alive) return false;
     if (restored) {
-      this.#plainSnackbar(l10n?.account_restoredSuccess ?? 'Account restored successfully');
+      this.#plainSnackbar(l10n.account_restoredSuccess);
       store.set(accountDeletionStatusProvider);
-    } else this.#plainSnackbar(l10n?.account_restoreFailed ?? 'Failed to restore account');
+    } else this.#plainSnackbar(l10n.account_restoreFailed);
     return false;
   }
 
@@ -291,8 +289,8 @@ export class MainShellDuties {
       answer = await env.showUpdatePrompt(overlay, {
         title: forced ? localizedString(lang, 'Update Required', '需要更新') : localizedString(lang, 'New Version Available', '发现新版本'),
         description: forced
-          ? (l10n?.beta_mandatoryUpdateDescription ?? 'This update is required to continue using the app.')
-          : (l10n?.beta_updateDescription(version) ?? `A new version ${version} is available with improvements and bug fixes.`),
+          ? l10n.beta_mandatoryUpdateDescription
+          : l10n.beta_updateDescription(version),
         forced,
       });
     } finally {
@@ -366,6 +364,6 @@ export class MainShellDuties {
   }
 
   #plainSnackbar(text: string): void {
-    AppSnackbar.showPlain(this.env.overlay(), text, PLAIN_SNACKBAR);
+    AppMessages.showPlain({ overlay: this.env.overlay(), l10n: this.env.l10n() }, text);
   }
 }

@@ -13,7 +13,6 @@ import { useLazyChunk } from '@vimo/ui-kit/atoms/use-lazy-chunk.ts';
 import { DeviceNotConnectedBanner } from '@vimo/ui-kit/molecules/banners/device-not-connected-banner.tsx';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { AppFeatureCard } from '@vimo/ui-kit/molecules/cards/app-feature-card.tsx';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import {
   callTranslationShownProvider,
   earbudsConnectedProvider,
@@ -25,6 +24,7 @@ import { tourTargetKeysProvider } from '../../../guide/index.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { whenPastStart } from '../../../shared/services/past-start.ts';
 import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
+import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 /** How often the phone's own Bluetooth is asked for connected earbuds. */
 export const BLUETOOTH_POLL_MS = 3000;
@@ -86,7 +86,7 @@ export function watchHomeTabConnection(store: Store, context: ScreenContext, clo
     if (event instanceof Promise || event.reason !== 'reconnectExhausted' || !alive || !context.isMounted()) return;
     const name = event.deviceName ?? 'device';
     const l10n = context.messages.l10n;
-    AppSnackbar.showWarning(context.messages.overlay, l10n.device_reconnectionFailed(name));
+    AppMessages.showWarning(context.messages, l10n.device_reconnectionFailed(name));
   });
   return () => {
     alive = false;

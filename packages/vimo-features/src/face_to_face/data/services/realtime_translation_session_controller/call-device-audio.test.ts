@@ -119,7 +119,8 @@ function setUp(mode: SessionMode = 'call', state = SessionState.initial.copyWith
 let lines: string[];
 beforeEach(() => {
   lines = [];
-  AppLogger.minLevel = 'debug';
+  // the test reads what is logged from its sink; nothing of it needs printing
+  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => lines.push(entry.message));
 });
 afterEach(() => AppLogger.reset());

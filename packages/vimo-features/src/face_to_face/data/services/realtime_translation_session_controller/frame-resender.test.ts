@@ -3,6 +3,9 @@ import { systemClock } from '@vimo/core/utils/clock.ts';
 import { AudioFrame } from '../../models/audio/audio-frame.ts';
 import { DualAudioData } from '../../models/audio/dual-audio-data.ts';
 import { FrameResender, sendResendFrame, type FrameResendHost } from './frame-resender.ts';
+import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const frame = (seq: number, extra: Partial<ConstructorParameters<typeof AudioFrame>[0]> = {}): AudioFrame =>
   new AudioFrame({ id: `f${seq}`, sessionId: 's1', seq, durMs: 100, data: new Uint8Array([seq]), ts: 1_000 + seq, ...extra });

@@ -60,13 +60,6 @@ function regionRefusal(provider: 'Google' | 'Apple'): AuthError {
  * failure leaves as an `AuthError`.
  */
 export class AuthService {
-  static #instance: AuthService | null = null;
-
-  /** The process-wide service, on the injector's ports. */
-  static get instance(): AuthService {
-    return (AuthService.#instance ??= new AuthService());
-  }
-
   readonly #ctx: AuthServiceContext;
 
   constructor(options: AuthServiceOptions = {}) {

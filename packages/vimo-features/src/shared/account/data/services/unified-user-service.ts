@@ -34,12 +34,6 @@ const textField = (map: Readonly<Record<string, unknown>>, key: string): string 
  * `cn` region from the backend's profile interface.
  */
 export class UnifiedUserService {
-  static #instance: UnifiedUserService | null = null;
-
-  static get instance(): UnifiedUserService {
-    return (UnifiedUserService.#instance ??= new UnifiedUserService());
-  }
-
   readonly #sanitizer = UserDataSanitizer.instance;
   readonly #authPort: () => AuthPort;
   readonly #databasePort: () => DatabasePort;

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../../../../shared/messages/message-context.ts';
 import { fileNameOf, MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { cleanFileName, FileDownloadService } from './file-download-service.ts';
+import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const BYTES = new Uint8Array([1, 2, 3, 4, 5, 6]);
 

@@ -4,6 +4,9 @@ import { failure, success, type Result } from '@vimo/core/errors/result.ts';
 import { NetworkFailure } from '@vimo/core/errors/failure.ts';
 import type { StoragePort } from '@vimo/domain/ports/storage-port.ts';
 import { TranscodeService } from './transcode-service.ts';
+import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 interface Answer {
   readonly status: number;

@@ -4,6 +4,9 @@ import type { ProcessJobResponse } from '../../data/models/transcode-responses.t
 import { ConversionState } from './conversion-state.ts';
 import { TranscodeNotifier, type ConversionRunner, type RunningConversions } from './transcode-notifier.ts';
 import type { RunningConversion } from '../../data/services/running-conversion-store.ts';
+import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 /** The kept conversion, in memory as the preferences would hold it. */
 function keptRuns(initial: RunningConversion | null = null) {

@@ -1,11 +1,11 @@
 import { useNavigate } from 'react-router';
-import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import { useMessageContext } from '../../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../../shared/navigation/router-history.ts';
 import { ConversionConfig, conversionSections } from '../../data/models/conversion-config.ts';
 import { ConversionListItem } from '../widgets/conversion-list-item.tsx';
 import { TranscodeBar } from '../widgets/transcode-bar.tsx';
 import styles from './transcode.module.css';
+import { AppMessages } from '../../../../shared/messages/app-messages.ts';
 
 /** The conversion tools: the nine conversions in four sections, each opening its conversion screen. */
 export function AllTranscodeView() {
@@ -29,7 +29,7 @@ export function AllTranscodeView() {
                 title={option.title}
                 onTap={() => {
                   if (!ConversionConfig.getConfig(option.conversionType, l10n)) {
-                    AppSnackbar.showInfo(messages.overlay, l10n.transcode_comingSoon(option.title));
+                    AppMessages.showInfo(messages, l10n.transcode_comingSoon(option.title));
                     return;
                   }
                   void navigate('/tools/transcode/convert', {
