@@ -34,7 +34,11 @@ export class DeletedOfflineMemos {
 
   async #store(entries: Map<string, number>): Promise<void> {
     if (entries.size === 0) await this.prefs.remove(DELETED_OFFLINE_MEMOS_KEY);
-    else await this.prefs.setStringList(DELETED_OFFLINE_MEMOS_KEY, [...entries].map(([id, at]) => `${id} ${at}`));
+    else
+      await this.prefs.setStringList(
+        DELETED_OFFLINE_MEMOS_KEY,
+        [...entries].map(([id, at]) => `${id} ${at}`),
+      );
   }
 
   has(noteId: string): boolean {

@@ -29,7 +29,12 @@ class FakeStorage {
   release(): void {
     for (const answer of this.waiting.splice(0)) answer();
   }
-  async uploadFile(path: string, bytes: Uint8Array | Blob, contentType: string, metadata?: Record<string, string>): Promise<Result<string>> {
+  async uploadFile(
+    path: string,
+    bytes: Uint8Array | Blob,
+    contentType: string,
+    metadata?: Record<string, string>,
+  ): Promise<Result<string>> {
     if (this.hanging.has(path)) return new Promise(() => undefined);
     if (this.held.has(path)) await new Promise<void>((resolve) => this.waiting.push(resolve));
     if (this.failing.has(path)) return failure(new ServerFailure('refused', 'SERVER_ERROR_500', 500));
