@@ -89,6 +89,7 @@ async function startTranslation(page: Page): Promise<void> {
   await page.waitForURL((url) => url.pathname.startsWith('/tools/pictures/translating/'), { timeout: 20_000 });
 }
 
+const OTHERS_OFFLINE = "You're offline. Only the pictures kept on your phone are shown; the others load once you're back online.";
 const footer = (page: Page) => page.getByRole('progressbar', { name: 'Completed' });
 
 describe('translating a picture', () => {
@@ -142,9 +143,12 @@ describe('translating a picture', () => {
     await page.getByRole('button', { name: 'Agree & Continue' }).tap();
     await page.getByRole('alert').filter({ hasText: held }).waitFor({ timeout: 20_000 });
     expect(new URL(page.url()).pathname).toBe('/tools/pictures/uploading');
-    await backOnline(context);
+    // still offline, the list shows the held picture and says the others wait for the network
     await page.getByRole('button', { name: 'Back' }).tap();
     await page.waitForURL((url) => url.pathname === '/tools/pictures');
+    await page.getByRole('status').filter({ hasText: OTHERS_OFFLINE }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByTestId('picture-card').count()).toBe(1);
+    await backOnline(context);
     // the held picture and the one uploaded online before, each with the pair chosen for it
     await expect.poll(() => page.getByTestId('picture-card').count(), { timeout: 20_000 }).toBe(2);
     await page.getByTestId('picture-card').first().getByRole('button').first().tap();
