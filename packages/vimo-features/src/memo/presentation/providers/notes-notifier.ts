@@ -65,6 +65,8 @@ export class NotesNotifier extends StateNotifier<NotesList> {
   readonly #stopAuth: Unsubscribe;
   /** The newest storage notice applied per session. */
   readonly #storageTimes = new Map<string, number>();
+  /** Memos of deleted offline notes being deleted in the store now: each is asked once at a time. */
+  readonly #removing = new Set<string>();
 
   constructor(deps: NotesNotifierDeps) {
     super(Object.freeze([]));
@@ -369,9 +371,12 @@ export class NotesNotifier extends StateNotifier<NotesList> {
     return notes.filter((note) => {
       const id = note.sessionId ?? note.id;
       if (!deleted.has(id)) return true;
+      if (this.#removing.has(id)) return false;
+      this.#removing.add(id);
       void this.#deps.deletedOffline
         .remove(id, (noteId) => this.#deps.repository.deleteMemo(userId, noteId))
-        .catch((error: unknown) => this.#log.w(`Deleting the memo of deleted note ${id} failed: ${String(error)}`));
+        .catch((error: unknown) => this.#log.w(`Deleting the memo of deleted note ${id} failed: ${String(error)}`))
+        .finally(() => this.#removing.delete(id));
       return false;
     });
   }
