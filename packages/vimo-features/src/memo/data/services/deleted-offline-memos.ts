@@ -56,9 +56,11 @@ export class DeletedOfflineMemos {
     await this.#store(entries);
   }
 
+  /** Forgets the id, and with it every id past the memory span. */
   async forget(noteId: string): Promise<void> {
     const entries = this.#entries();
-    if (entries.delete(noteId)) await this.#store(entries);
+    entries.delete(noteId);
+    await this.#store(entries);
   }
 
   /** Deletes the memo the store made of a deleted note, then forgets the id; a failure keeps it for the next try. */
