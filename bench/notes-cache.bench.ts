@@ -10,6 +10,7 @@ import initSqlJs from 'sql.js';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { Duration } from '@vimo/core/utils/duration.ts';
+import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { Language } from '@vimo/domain/models/language.ts';
 import { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
@@ -21,6 +22,7 @@ import { RegionMemoService } from '@vimo/features/memo/data/services/region-memo
 import { DatabaseHelper } from '@vimo/features/shared/database/database-helper.ts';
 import { FakeDatabasePort } from '../packages/vimo-features/test/support/fake-cloud-ports.ts';
 import { memoryDatabaseFiles } from '../packages/vimo-features/test/support/memory-database-files.ts';
+import { DeletedOfflineMemos } from '@vimo/features/memo/data/services/deleted-offline-memos.ts';
 import { write, median } from './support/report.ts';
 
 const COUNT = 1000;
@@ -76,6 +78,7 @@ async function main(): Promise<void> {
       legacy: new NoteRepository(new NoteService(), NO_NOTE_PICTURES, database),
       recordings: new RecordingDataManager({ http: axios.create(), tokens: { getIdToken: async () => null }, baseUrl: () => '' }),
       localRecordings: { deleteRecording: async () => undefined },
+      deletedOffline: new DeletedOfflineMemos(new MemoryPreferences()),
       auth: { currentUserId: 'bench-user', authStateChanges: new Broadcast<AuthUser | null>() },
     });
     notifier.syncNotesFromStream(notes(run));

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { Duration } from '@vimo/core/utils/duration.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
+import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import { AudioRepository, extractChunkIndexFromUrl, RecordingDataManager } from '@vimo/features/audio/index.ts';
@@ -15,6 +16,7 @@ import {
   type NoteSessionEvent,
 } from '@vimo/features/memo/index.ts';
 import { NO_NOTE_PICTURES, NoteRepository } from '@vimo/features/memo/data/repositories/note-repository.ts';
+import { DeletedOfflineMemos } from '@vimo/features/memo/data/services/deleted-offline-memos.ts';
 import { NoteService } from '@vimo/features/memo/data/services/note-service.ts';
 import { RegionMemoService } from '@vimo/features/memo/data/services/region-memo-service.ts';
 import { DatabaseHelper } from '@vimo/features/shared/database/database-helper.ts';
@@ -65,6 +67,7 @@ describe('a memo recorded through the live engine against the local backend', ()
       recordings,
       // no memo here is recorded offline
       localRecordings: { deleteRecording: async () => undefined },
+      deletedOffline: new DeletedOfflineMemos(new MemoryPreferences()),
       auth: h.auth,
       clock: h.clock,
     });

@@ -187,6 +187,35 @@ describe('a voice memo recorded offline', () => {
     expect(memoDocuments(uid)).toEqual([]);
   }, 180_000);
 
+  it('deleted while its upload is under way, stays deleted once the upload ends after a reload', async () => {
+    const uid = `user-${randomUUID()}`;
+    const { context, page } = await phone(uid);
+    const noteId = await recordOffline(context, page);
+
+    await backendControl(journey.app, '/storage/test/holdUploads', postJson({ count: 1 }));
+    await backOnline(context);
+    await expect.poll(async () => ((await backendControl(journey.app, '/storage/test/heldUploads')) as { held: number }).held).toBe(1);
+    await page
+      .getByTestId('history-card')
+      .filter({ has: page.getByText(/^Recording English/) })
+      .getByRole('button', { name: 'More options' })
+      .tap();
+    await page.getByRole('button', { name: 'Delete' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).tap();
+    await expect.poll(() => page.getByText(/^Recording English/).count()).toBe(0);
+
+    // the tab that sent it is gone when the backend takes the upload and makes the memo
+    await page.reload();
+    await page.getByText('No voice notes yet').waitFor();
+    expect(await backendControl(journey.app, '/storage/test/releaseUploads', postJson({}))).toEqual({ released: 1 });
+    const made = () => journey.app.backend.db.prepare('SELECT 1 FROM live_sessions WHERE session_id = ?').get(noteId) !== undefined;
+    await expect.poll(made).toBe(true);
+    await expect.poll(() => memoDocuments(uid)).toEqual([]);
+    await page.reload();
+    await page.getByText('No voice notes yet').waitFor();
+    expect([memoDocuments(uid), await page.getByText(PHRASE).count()]).toEqual([[], 0]);
+  }, 180_000);
+
   it("opened online before its upload has finished, shows the phone's copy, then the memo its upload became", async () => {
     const uid = `user-${randomUUID()}`;
     const { context, page } = await phone(uid);

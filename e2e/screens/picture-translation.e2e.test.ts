@@ -22,6 +22,7 @@ const control = async (path: string, body: unknown, method = 'POST'): Promise<vo
 
 afterEach(async () => {
   await control('/api/ocr/test/settings', { segmentDelayMs: 0 }, 'PUT');
+  await control('/test/nextAnswer', {});
 });
 
 /** A photo of the phrases printed far apart on white, as PNG, drawn by the page itself. */
@@ -89,6 +90,8 @@ async function startTranslation(page: Page): Promise<void> {
   await page.waitForURL((url) => url.pathname.startsWith('/tools/pictures/translating/'), { timeout: 20_000 });
 }
 
+const OTHERS_OFFLINE = "You're offline. Only the pictures kept on your phone are shown; the others load once you're back online.";
+const SERVER_ERROR = 'A server error occurred. Please try again in a moment.';
 const footer = (page: Page) => page.getByRole('progressbar', { name: 'Completed' });
 
 describe('translating a picture', () => {
@@ -142,9 +145,12 @@ describe('translating a picture', () => {
     await page.getByRole('button', { name: 'Agree & Continue' }).tap();
     await page.getByRole('alert').filter({ hasText: held }).waitFor({ timeout: 20_000 });
     expect(new URL(page.url()).pathname).toBe('/tools/pictures/uploading');
-    await backOnline(context);
+    // still offline, the list shows the held picture and says the others wait for the network
     await page.getByRole('button', { name: 'Back' }).tap();
     await page.waitForURL((url) => url.pathname === '/tools/pictures');
+    await page.getByRole('status').filter({ hasText: OTHERS_OFFLINE }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByTestId('picture-card').count()).toBe(1);
+    await backOnline(context);
     // the held picture and the one uploaded online before, each with the pair chosen for it
     await expect.poll(() => page.getByTestId('picture-card').count(), { timeout: 20_000 }).toBe(2);
     await page.getByTestId('picture-card').first().getByRole('button').first().tap();
@@ -153,6 +159,21 @@ describe('translating a picture', () => {
     await page.getByRole('button', { name: 'Start translation' }).tap();
     for (const line of SPANISH) await page.getByRole('list').getByText(line, { exact: true }).waitFor({ timeout: 90_000 });
     await footer(page).waitFor({ timeout: 20_000 });
+  });
+
+  it('holds a photo on the phone while the backend answers with a server error, says that rather than offline, and sends it once it answers', async () => {
+    const page = await openStartScreen();
+    // the reachability tests of the upload and of the first Start
+    await control('/test/nextAnswer', { route: 'health/root', status: 503, count: 2 });
+    await photoReady(page);
+    await page.getByRole('status').filter({ hasText: SERVER_ERROR }).waitFor();
+    await page.getByRole('button', { name: 'Start translation' }).tap();
+    await page.getByRole('button', { name: 'Agree & Continue' }).tap();
+    await page.getByRole('alert').filter({ hasText: SERVER_ERROR }).waitFor({ timeout: 20_000 });
+    expect(await page.getByText(/You're offline/).count()).toBe(0);
+    await page.getByRole('button', { name: 'Start translation' }).tap();
+    await page.waitForURL((url) => url.pathname.startsWith('/tools/pictures/translating/'), { timeout: 20_000 });
+    await page.getByRole('list').getByText(SPANISH[0]!, { exact: true }).waitFor({ timeout: 90_000 });
   });
 
   it.each([

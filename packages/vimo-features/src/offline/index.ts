@@ -6,7 +6,7 @@ export type { OfflineAudioQueue } from './data/offline-audio-queue.ts';
 export { removeStaleAudioQueueItems } from './data/offline-cleanups.ts';
 export { offlineSyncServiceProvider } from './presentation/providers/offline-sync-providers.ts';
 export { offlineSyncSourcesProvider, type OfflineSyncSource } from './presentation/providers/offline-sync-sources.ts';
-export { OfflineBanner } from './presentation/widgets/offline-banner.tsx';
+export { OfflineBanner, useIsOffline } from './presentation/widgets/offline-banner.tsx';
 export { SyncStatusListener } from './presentation/widgets/sync-status-listener.tsx';
 export { ModelCatalogue, modelCatalogueProvider, type ModelFileIntegrity } from './data/models/offline-model-catalogue.ts';
 export { MODEL_PACKS } from './data/models/offline-model-state.ts';

@@ -127,6 +127,7 @@ export const liveAr = {
   pictures_downloading: 'جارٍ التنزيل...',
   pictures_enterValidLink: 'أدخل رابطًا صالحًا للحصول على النص والملاحظات.',
   pictures_errorLoad: 'تعذّر تحميل الصور',
+  pictures_heldOnlyOffline: 'أنت غير متصل. تظهر فقط الصور المحفوظة على هاتفك؛ وتُحمَّل الصور الأخرى عند عودتك للاتصال.',
   pictures_fileNotSupported: 'الملف غير مدعوم',
   pictures_fileTooLarge: 'الملف كبير جدًا',
   pictures_history: 'السجل',

@@ -130,6 +130,8 @@ export const liveDe = {
   pictures_downloading: 'Wird heruntergeladen...',
   pictures_enterValidLink: 'Geben Sie einen gültigen Link für Transkript und Notizen ein.',
   pictures_errorLoad: 'Bilder konnten nicht geladen werden',
+  pictures_heldOnlyOffline:
+    'Du bist offline. Nur die auf deinem Telefon gespeicherten Bilder werden angezeigt; die anderen werden geladen, sobald du wieder online bist.',
   pictures_fileNotSupported: 'Datei nicht unterstützt',
   pictures_fileTooLarge: 'Datei zu groß',
   pictures_history: 'Verlauf',

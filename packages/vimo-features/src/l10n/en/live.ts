@@ -127,6 +127,7 @@ export const liveEn = {
   pictures_downloading: 'Downloading...',
   pictures_enterValidLink: 'Enter a valid link for transcript and notes.',
   pictures_errorLoad: 'Failed to load pictures',
+  pictures_heldOnlyOffline: "You're offline. Only the pictures kept on your phone are shown; the others load once you're back online.",
   pictures_fileNotSupported: 'File not supported',
   pictures_fileTooLarge: 'File too large',
   pictures_history: 'History',

@@ -129,6 +129,8 @@ export const liveEs = {
   pictures_downloading: 'Descargando...',
   pictures_enterValidLink: 'Introduce un enlace válido para obtener la transcripción y las notas.',
   pictures_errorLoad: 'No se pudieron cargar las imágenes',
+  pictures_heldOnlyOffline:
+    'Estás sin conexión. Solo se muestran las imágenes guardadas en tu teléfono; las demás se cargarán cuando vuelvas a estar en línea.',
   pictures_fileNotSupported: 'Archivo no compatible',
   pictures_fileTooLarge: 'Archivo demasiado grande',
   pictures_history: 'Historial',

@@ -129,6 +129,8 @@ export const liveFil = {
   pictures_downloading: 'Dina-download...',
   pictures_enterValidLink: 'Maglagay ng wastong link para sa transcript at mga note.',
   pictures_errorLoad: 'Hindi ma-load ang mga larawan',
+  pictures_heldOnlyOffline:
+    'Offline ka. Ang mga larawang nakatago sa iyong telepono lang ang ipinapakita; maglo-load ang iba kapag online ka na ulit.',
   pictures_fileNotSupported: 'Hindi sinusuportahan ang file',
   pictures_fileTooLarge: 'Masyadong malaki ang file',
   pictures_history: 'History',

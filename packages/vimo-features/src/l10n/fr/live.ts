@@ -129,6 +129,8 @@ export const liveFr = {
   pictures_downloading: 'Téléchargement...',
   pictures_enterValidLink: 'Saisissez un lien valide pour obtenir la transcription et des notes.',
   pictures_errorLoad: 'Impossible de charger les images',
+  pictures_heldOnlyOffline:
+    'Vous êtes hors ligne. Seules les images conservées sur votre téléphone sont affichées ; les autres se chargeront dès votre retour en ligne.',
   pictures_fileNotSupported: 'Fichier non pris en charge',
   pictures_fileTooLarge: 'Fichier trop volumineux',
   pictures_history: 'Historique',

@@ -126,6 +126,7 @@ export const liveHi = {
   pictures_downloading: 'डाउनलोड हो रहा है...',
   pictures_enterValidLink: 'ट्रांसक्रिप्ट और नोट्स के लिए मान्य लिंक डालें।',
   pictures_errorLoad: 'तस्वीरें लोड नहीं हो सकीं',
+  pictures_heldOnlyOffline: 'आप ऑफ़लाइन हैं। केवल आपके फ़ोन पर रखी तस्वीरें दिखाई गई हैं; बाकी तस्वीरें ऑनलाइन होते ही लोड होंगी।',
   pictures_fileNotSupported: 'फ़ाइल समर्थित नहीं है',
   pictures_fileTooLarge: 'फ़ाइल बहुत बड़ी है',
   pictures_history: 'इतिहास',

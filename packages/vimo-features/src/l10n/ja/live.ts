@@ -127,6 +127,8 @@ export const liveJa = {
   pictures_downloading: 'ダウンロード中...',
   pictures_enterValidLink: '文字起こしとメモを作成する有効なリンクを入力してください。',
   pictures_errorLoad: '画像を読み込めませんでした',
+  pictures_heldOnlyOffline:
+    'オフラインです。スマートフォンに保存された画像のみ表示しています。その他の画像はオンラインに戻ると読み込まれます。',
   pictures_fileNotSupported: '対応していないファイルです',
   pictures_fileTooLarge: 'ファイルが大きすぎます',
   pictures_history: '履歴',

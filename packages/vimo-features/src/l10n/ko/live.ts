@@ -127,6 +127,7 @@ export const liveKo = {
   pictures_downloading: '다운로드 중...',
   pictures_enterValidLink: '스크립트와 노트를 만들 올바른 링크를 입력하세요.',
   pictures_errorLoad: '사진을 불러오지 못했습니다',
+  pictures_heldOnlyOffline: '오프라인 상태입니다. 휴대폰에 보관된 사진만 표시됩니다. 나머지는 다시 온라인이 되면 불러옵니다.',
   pictures_fileNotSupported: '지원되지 않는 파일',
   pictures_fileTooLarge: '파일이 너무 큼',
   pictures_history: '기록',

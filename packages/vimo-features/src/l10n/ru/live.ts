@@ -128,6 +128,8 @@ export const liveRu = {
   pictures_downloading: 'Скачивание...',
   pictures_enterValidLink: 'Введите действительную ссылку для расшифровки и заметок.',
   pictures_errorLoad: 'Не удалось загрузить изображения',
+  pictures_heldOnlyOffline:
+    'Нет подключения к сети. Показаны только изображения, сохранённые на телефоне; остальные загрузятся, когда вы снова будете в сети.',
   pictures_fileNotSupported: 'Файл не поддерживается',
   pictures_fileTooLarge: 'Файл слишком большой',
   pictures_history: 'История',

@@ -128,6 +128,8 @@ export const liveVi = {
   pictures_downloading: 'Đang tải xuống...',
   pictures_enterValidLink: 'Nhập liên kết hợp lệ để lấy bản chép lời và ghi chú.',
   pictures_errorLoad: 'Không thể tải hình ảnh',
+  pictures_heldOnlyOffline:
+    'Bạn đang ngoại tuyến. Chỉ hiển thị các hình ảnh lưu trên điện thoại; các hình khác sẽ tải khi bạn trực tuyến trở lại.',
   pictures_fileNotSupported: 'Tệp không được hỗ trợ',
   pictures_fileTooLarge: 'Tệp quá lớn',
   pictures_history: 'Lịch sử',

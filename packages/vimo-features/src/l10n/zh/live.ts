@@ -126,6 +126,7 @@ export const liveZh = {
   pictures_downloading: '正在下载...',
   pictures_enterValidLink: '请输入有效链接，生成文字稿和笔记。',
   pictures_errorLoad: '图片加载失败',
+  pictures_heldOnlyOffline: '您处于离线状态。仅显示保存在手机上的图片；其他图片将在恢复联网后加载。',
   pictures_fileNotSupported: '不支持该文件',
   pictures_fileTooLarge: '文件过大',
   pictures_history: '历史记录',

@@ -110,12 +110,12 @@ describe('PictureUploadService.uploadPicture', () => {
 
   it.each([
     ['a HEAD of 404 is reachable', { head: () => Promise.resolve(404) }, 'online'],
-    ['a HEAD of 503 is not', { head: () => Promise.resolve(503) }, 'offline'],
-    ['a failed HEAD is not', { head: () => Promise.reject(new Error('refused')) }, 'offline'],
+    ['a HEAD of 503 holds it for a server error', { head: () => Promise.resolve(503) }, 'held: server_error'],
+    ['a failed HEAD holds it as offline', { head: () => Promise.reject(new Error('refused')) }, 'held: offline'],
   ] as const)('%s', async (_name, head, expected) => {
     const { service, created, cached } = setup({ http: { ...head, get: () => Promise.reject(new Error('unused')) } });
-    await service.uploadPicture(config, fileOf('a.jpg', 10));
-    expect(created.length === 1 ? 'online' : cached.length === 1 ? 'offline' : 'none').toBe(expected);
+    const result = await service.uploadPicture(config, fileOf('a.jpg', 10));
+    expect(created.length === 1 ? 'online' : cached.length === 1 ? `held: ${String(result.heldReason)}` : 'none').toBe(expected);
   });
 
   describe('with the clock faked', () => {
@@ -130,7 +130,7 @@ describe('PictureUploadService.uploadPicture', () => {
       await vi.advanceTimersByTimeAsync(1999);
       expect(cached).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1);
-      expect(await result).toEqual({ success: true, pictureId: 'id2', heldOffline: true });
+      expect(await result).toEqual({ success: true, pictureId: 'id2', heldOffline: true, heldReason: 'offline' });
       expect(files.paths).toEqual(['/app-files/pending_pictures/id2.jpg']);
       expect(cached[0]!.json).toMatchObject({
         status: 'pending_upload',
@@ -165,7 +165,12 @@ describe('PictureUploadService.uploadPicture', () => {
     expect(await broken.service.uploadPicture(config, fileOf('a.jpg', 10))).toEqual({ success: false, error: 'upload_failed' });
     const noRow = setup({ connectivity: { status: 'offline' } });
     vi.mocked(noRow.deps.cache.cachePicture).mockRejectedValue(new Error('db'));
-    expect(await noRow.service.uploadPicture(config, fileOf('a.jpg', 10))).toEqual({ success: true, pictureId: 'id2', heldOffline: true });
+    expect(await noRow.service.uploadPicture(config, fileOf('a.jpg', 10))).toEqual({
+      success: true,
+      pictureId: 'id2',
+      heldOffline: true,
+      heldReason: 'offline',
+    });
   });
 });
 
@@ -229,6 +234,7 @@ describe('PictureUploadService.sendHeldPicture', () => {
 
   it.each<[string, Partial<PictureUploadDependencies>, boolean, string]>([
     ['the backend still does not answer', { http: { head: () => Promise.reject(new Error('offline')), get: vi.fn() } }, false, 'offline'],
+    ['the backend answers with a server error', { http: { head: () => Promise.resolve(500), get: vi.fn() } }, false, 'server_error'],
     ['the upload fails', { storage: { uploadOcrImage: () => Promise.reject(new Error('storage down')) } }, false, 'upload_failed'],
     ['recognition cannot start', {}, true, 'upload_failed'],
   ])('keeps the picture held when %s', async (_name, broken, noStart, error) => {

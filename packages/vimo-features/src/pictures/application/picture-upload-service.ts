@@ -10,7 +10,7 @@ import { pictureItemToJson, type PictureItem } from '@vimo/domain/models/picture
 import type { PickedFile } from '../../shared/services/image-codec.ts';
 import type { LiveActivityService } from '../../shared/services/live-activity-service.ts';
 import type { StorageRepository } from '../../shared/services/storage-service.ts';
-import type { ImageValidationResult, PictureUploadConfig, PictureUploadResult } from '../data/models/picture-upload-models.ts';
+import type { HeldReason, ImageValidationResult, PictureUploadConfig, PictureUploadResult } from '../data/models/picture-upload-models.ts';
 import type { PictureOperations } from '../data/repositories/picture-operations.ts';
 import type { PictureRepository } from '../data/repositories/picture-repository.ts';
 import type { PictureCacheService } from '../data/services/picture-cache-service.ts';
@@ -27,7 +27,9 @@ export const REACHABILITY_TIMEOUT_MS = 2000;
 export const PENDING_PICTURES_FOLDER = 'pending_pictures';
 const TEMP_FOLDER = 'tmp';
 /** The error of a held picture that cannot be sent yet: the backend does not answer. */
-export const HELD_OFFLINE = 'offline';
+export const HELD_OFFLINE: HeldReason = 'offline';
+/** The error of a held picture that cannot be sent yet: the backend answers, with a server error. */
+export const HELD_SERVER_ERROR: HeldReason = 'server_error';
 
 /** Where a picture held on the phone keeps its copy. */
 export const heldPicturePath = (pictureId: string): string => namedFolderPath(PENDING_PICTURES_FOLDER, `${pictureId}.jpg`);
@@ -117,7 +119,8 @@ export class PictureUploadService {
     const imageId = this.#newId();
     const pictureId = this.#newId();
     try {
-      if (await this.#shouldUseOfflineUpload()) return await this.#processOffline(config, file, pictureId);
+      const heldReason = await this.#holdReason();
+      if (heldReason !== null) return { ...(await this.#processOffline(config, file, pictureId)), heldReason };
       try {
         await this.#uploadOnline(config, file, imageId, await this.#record(config, file, pictureId));
         return { success: true, pictureId };
@@ -146,7 +149,8 @@ export class PictureUploadService {
     const path = heldPicturePath(pictureId);
     try {
       const held = await this.#keepLanguages(pictureId, source, target);
-      if (await this.#shouldUseOfflineUpload()) return { success: false, error: HELD_OFFLINE, heldOffline: true };
+      const heldReason = await this.#holdReason();
+      if (heldReason !== null) return { success: false, error: heldReason, heldOffline: true, heldReason };
       const size = await files.size(path);
       if (size === null) {
         log.w(`Held picture ${pictureId} has no kept copy`);
@@ -295,14 +299,18 @@ export class PictureUploadService {
     }
   }
 
-  async #shouldUseOfflineUpload(): Promise<boolean> {
-    if (this.#deps.connectivity?.status === 'offline') return true;
+  /**
+   * Why a picture must be held on the phone now, or null when the backend takes it: offline (or no
+   * answer in time), or the backend answers with a status of 500 or more.
+   */
+  async #holdReason(): Promise<HeldReason | null> {
+    if (this.#deps.connectivity?.status === 'offline') return HELD_OFFLINE;
     try {
       const status = await withTimeout(this.#deps.http.head(this.#deps.baseUrl), REACHABILITY_TIMEOUT_MS, this.#clock);
-      return status >= 500;
+      return status >= 500 ? HELD_SERVER_ERROR : null;
     } catch (error) {
       log.d(`[PictureUpload] Reachability preflight failed: ${String(error)}`);
-      return true;
+      return HELD_OFFLINE;
     }
   }
 

@@ -4,6 +4,7 @@ import { ServerFailure } from '@vimo/core/errors/failure.ts';
 import { failure, success, type Result } from '@vimo/core/errors/result.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
+import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { Duration } from '@vimo/core/utils/duration.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { Language } from '@vimo/domain/models/language.ts';
@@ -11,19 +12,34 @@ import { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import { DatabaseHelper } from '../../../shared/database/database-helper.ts';
 import { OfflineRecordingStorage } from '../../../shared/services/offline-recording-storage.ts';
 import { memoryDatabaseFiles } from '../../../../test/support/memory-database-files.ts';
+import { DeletedOfflineMemos } from './deleted-offline-memos.ts';
 import { NotesCacheService } from './notes-cache-service.ts';
 import { OfflineMemoSyncTask, ORPHAN_GRACE_MS } from './offline-memo-sync-task.ts';
 
-/** The cloud store: records each upload; a path in `failing` is refused, one in `hanging` never answers. */
+/**
+ * The cloud store: records each upload; a path in `failing` is refused, one in `hanging` never
+ * answers, one in `held` answers when `release()` is called.
+ */
 class FakeStorage {
   readonly uploads: { path: string; contentType: string; bytes: number; metadata?: Record<string, string> }[] = [];
   failing = new Set<string>();
   hanging = new Set<string>();
-  uploadFile(path: string, bytes: Uint8Array | Blob, contentType: string, metadata?: Record<string, string>): Promise<Result<string>> {
+  held = new Set<string>();
+  readonly waiting: (() => void)[] = [];
+  release(): void {
+    for (const answer of this.waiting.splice(0)) answer();
+  }
+  async uploadFile(
+    path: string,
+    bytes: Uint8Array | Blob,
+    contentType: string,
+    metadata?: Record<string, string>,
+  ): Promise<Result<string>> {
     if (this.hanging.has(path)) return new Promise(() => undefined);
-    if (this.failing.has(path)) return Promise.resolve(failure(new ServerFailure('refused', 'SERVER_ERROR_500', 500)));
+    if (this.held.has(path)) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    if (this.failing.has(path)) return failure(new ServerFailure('refused', 'SERVER_ERROR_500', 500));
     this.uploads.push({ path, contentType, bytes: bytes instanceof Blob ? bytes.size : bytes.length, ...(metadata ? { metadata } : {}) });
-    return Promise.resolve(success(`https://files.example/${path}`));
+    return success(`https://files.example/${path}`);
   }
 }
 
@@ -77,13 +93,16 @@ describe('OfflineMemoSyncTask', () => {
     const files = new MemoryAppFileStore({ now: () => now.ms });
     const recordings = new OfflineRecordingStorage(files);
     const storage = new FakeStorage();
-    const task = new OfflineMemoSyncTask(cache, recordings, storage, auth, { ...systemClock, now: () => now.ms });
+    const deleted = new DeletedOfflineMemos(new MemoryPreferences());
+    const memoDeletes: string[] = [];
+    const memos = { deleteMemo: async (userId: string, sessionId: string) => void memoDeletes.push(`${userId}/${sessionId}`) };
+    const task = new OfflineMemoSyncTask(cache, recordings, storage, auth, deleted, memos, { ...systemClock, now: () => now.ms });
     const waiting = async () =>
       (await cache.getCachedNotes())
         .filter((n) => n.needsCloudProcessing)
         .map((n) => n.id)
         .sort();
-    return { auth, cache, recordings, storage, task, waiting, now };
+    return { auth, cache, recordings, storage, task, waiting, now, deleted, memoDeletes };
   }
 
   it('uploads memoA.pcm of userB to users/userB/memo_recordings/memoA.pcm with its languages and time, clears the flag and deletes the file', async () => {
@@ -152,6 +171,21 @@ describe('OfflineMemoSyncTask', () => {
     s.auth.currentUserId = 'userC';
     expect(await s.task.sync()).toBe(true);
     expect(await s.recordings.hasRecordings()).toBe(true);
+  });
+
+  it('deletes the memo a note deleted during its upload became, and brings back no row of it', async () => {
+    const s = await setup([note('memoA', { sessionId: null })]);
+    await s.recordings.writeRecording('memoA', new Uint8Array(4));
+    s.storage.held.add('users/userB/memo_recordings/memoA.pcm');
+    const result = s.task.sync();
+    await expect.poll(() => s.storage.waiting.length).toBe(1);
+    // what the memo list's delete does meanwhile
+    await s.deleted.mark('memoA');
+    await s.cache.deleteNote('memoA');
+    await s.recordings.deleteRecording('memoA');
+    s.storage.release();
+    expect(await result).toBe(true);
+    expect([s.memoDeletes, await s.cache.getCachedNotes(), s.deleted.has('memoA')]).toEqual([['userB/memoA'], [], false]);
   });
 
   it('with nobody signed in changes nothing', async () => {

@@ -6,6 +6,7 @@ import { withTimeout } from '@vimo/core/utils/timeout.ts';
 import type { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import type { StoragePort } from '@vimo/domain/ports/storage-port.ts';
 import type { OfflineRecordingStorage } from '../../../shared/services/offline-recording-storage.ts';
+import type { DeletedOfflineMemos } from './deleted-offline-memos.ts';
 
 const log = AppLogger.getLogger('OfflineMemoSyncTask');
 
@@ -45,6 +46,8 @@ export class OfflineMemoSyncTask {
     private readonly recordings: Pick<OfflineRecordingStorage, 'getRecordingFile' | 'deleteRecording' | 'listRecordings'>,
     private readonly storage: Pick<StoragePort, 'uploadFile'>,
     private readonly auth: Pick<TokenProvider, 'currentUserId'>,
+    private readonly deleted: Pick<DeletedOfflineMemos, 'has' | 'remove'>,
+    private readonly memos: { deleteMemo(userId: string, sessionId: string): Promise<void> },
     private readonly clock: Clock = systemClock,
   ) {}
 
@@ -107,6 +110,12 @@ export class OfflineMemoSyncTask {
       const uploaded = await this.storage.uploadFile(objectPath, file, 'audio/pcm', memoRecordingMetadata(note));
       if (!uploaded.ok) throw new Error(`Failed to upload audio: ${textForm(uploaded.failure)}`);
       log.i(`Uploaded audio for ${note.id} -> ${objectPath}`);
+      if (this.deleted.has(note.id)) {
+        // deleted while it was being sent: the memo the store made of it goes too, and its row stays gone
+        if (this.auth.currentUserId === userId) await this.deleted.remove(note.id, (id) => this.memos.deleteMemo(userId, id));
+        log.i(`Note ${note.id} was deleted during its upload; its memo was removed`);
+        return;
+      }
     }
     try {
       await this.cache.saveNotes([note.copyWith({ needsCloudProcessing: false })]);

@@ -5,6 +5,7 @@ import { CacheFailure } from '@vimo/core/errors/failure.ts';
 import { failure, type Result } from '@vimo/core/errors/result.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
+import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { Duration } from '@vimo/core/utils/duration.ts';
 import { Language } from '@vimo/domain/models/language.ts';
@@ -21,6 +22,7 @@ import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { NoteStorageUpdate, type NoteSessionEvent } from '../../data/models/note-session-event.ts';
 import { NO_NOTE_PICTURES, NoteRepository } from '../../data/repositories/note-repository.ts';
 import { RegionMemoRepository } from '../../data/repositories/region-memo-repository.ts';
+import { DeletedOfflineMemos } from '../../data/services/deleted-offline-memos.ts';
 import { NoteService } from '../../data/services/note-service.ts';
 import { NotesCacheService } from '../../data/services/notes-cache-service.ts';
 import { RegionMemoService } from '../../data/services/region-memo-service.ts';
@@ -32,12 +34,14 @@ const ENGLISH = Language.getByCode('en-US')!;
 /** A store whose memo writes can be refused. */
 class Store extends FakeDatabasePort {
   refuse = false;
+  readonly deleted: string[] = [];
   override async setDocument(path: string, id: string, data: DocumentData): Promise<Result<void>> {
     if (this.refuse) return failure(new CacheFailure('refused', 'PERMISSION_DENIED'));
     return super.setDocument(path, id, { ...this.documents.get(path)?.get(id), ...data });
   }
   override async deleteDocument(path: string, id: string): Promise<Result<void>> {
     if (this.refuse) return failure(new CacheFailure('refused', 'PERMISSION_DENIED'));
+    this.deleted.push(`${path}/${id}`);
     return super.deleteDocument(path, id);
   }
 }
@@ -53,6 +57,7 @@ let clock: SteppingClock;
 let notifier: NotesNotifier;
 let cache: NotesCacheService;
 let localRecordings: OfflineRecordingStorage;
+let deletedOffline: DeletedOfflineMemos;
 
 function start(): NotesNotifier {
   const helper = new DatabaseHelper({ loadEngine: () => initSqlJs(), files });
@@ -64,6 +69,7 @@ function start(): NotesNotifier {
     legacy: new NoteRepository(new NoteService(), NO_NOTE_PICTURES, store),
     recordings: new RecordingDataManager({ http: axios.create(), tokens: { getIdToken: async () => null }, baseUrl: () => '', clock }),
     localRecordings,
+    deletedOffline,
     auth,
     clock,
   });
@@ -86,6 +92,7 @@ beforeEach(() => {
   events = new Broadcast();
   clock = new SteppingClock(Date.UTC(2026, 0, 1));
   localRecordings = new OfflineRecordingStorage(new MemoryAppFileStore());
+  deletedOffline = new DeletedOfflineMemos(new MemoryPreferences(), clock);
   start();
 });
 afterEach(() => {
@@ -240,6 +247,22 @@ describe('a memo recorded offline', () => {
     await notifier.keepOfflineNote('1700');
     await remove();
     expect([titles(), await cache.getCachedNotes(), await localRecordings.hasRecordings()]).toEqual([[], [], false]);
+  });
+
+  it.each([
+    ['its watch', () => notifier.syncNotesFromStream([note('1700', { title: 'Hello there' })])],
+    ['a reload, or another tab', () => (notifier.dispose(), start().loadNotes())],
+  ])('deleted during its upload, the memo the store then makes of it is deleted there when %s lists it', async (_way, list) => {
+    notifier.addNote(local());
+    await notifier.keepOfflineNote('1700');
+    await notifier.deleteNote('1700');
+    // the delete asks the store at once, before the upload's end has made the memo
+    await expect.poll(() => store.deleted).toEqual(['memo/u1/sessions/1700']);
+    memos('u1', { '1700': { title: 'Hello there', createdAt: 1000 } });
+    await list();
+    expect(titles()).toEqual([]);
+    await expect.poll(() => store.deleted.length).toBe(2);
+    expect([store.documents.get('memo/u1/sessions')?.has('1700'), deletedOffline.has('1700')]).toEqual([false, false]);
   });
 
   it('discarded, leaves no row', async () => {

@@ -21,6 +21,7 @@ import {
 } from '../../data/models/note-session-event.ts';
 import type { NoteRepository } from '../../data/repositories/note-repository.ts';
 import type { RegionMemoRepository } from '../../data/repositories/region-memo-repository.ts';
+import type { DeletedOfflineMemos } from '../../data/services/deleted-offline-memos.ts';
 import type { LocalRecordingFiles } from '../../data/services/local-memo-recorder.ts';
 import type { NotesCacheService } from '../../data/services/notes-cache-service.ts';
 import { hasNotesChanged, mergeStreamedNote, newestFirst, sameNoteLists } from './notes-merge.ts';
@@ -37,6 +38,8 @@ export interface NotesNotifierDeps {
   readonly recordings: Pick<RecordingDataManager, 'updateFromStorageNotification'>;
   /** The recordings of memos made offline, kept on the phone until their upload. */
   readonly localRecordings: Pick<LocalRecordingFiles, 'deleteRecording'>;
+  /** Memos recorded offline and deleted before the store had them. */
+  readonly deletedOffline: Pick<DeletedOfflineMemos, 'ids' | 'mark' | 'remove'>;
   readonly auth: Pick<AuthPort, 'currentUserId' | 'authStateChanges'>;
   readonly clock?: Clock;
 }
@@ -62,6 +65,8 @@ export class NotesNotifier extends StateNotifier<NotesList> {
   readonly #stopAuth: Unsubscribe;
   /** The newest storage notice applied per session. */
   readonly #storageTimes = new Map<string, number>();
+  /** Memos of deleted offline notes being deleted in the store now: each is asked once at a time. */
+  readonly #removing = new Set<string>();
 
   constructor(deps: NotesNotifierDeps) {
     super(Object.freeze([]));
@@ -215,6 +220,7 @@ export class NotesNotifier extends StateNotifier<NotesList> {
       const remote: NoteItem[] = [];
       for await (const note of this.#deps.repository.streamNotes(userId)) remote.push(note);
       if (!current()) return;
+      remote.splice(0, remote.length, ...this.#withoutDeleted(remote, userId));
       const merged = new Map<string, NoteItem>();
       for (const note of remote) if (note.sessionId) merged.set(note.sessionId, note);
       for (const note of live) if (note.sessionId && !merged.has(note.sessionId)) merged.set(note.sessionId, note);
@@ -234,9 +240,10 @@ export class NotesNotifier extends StateNotifier<NotesList> {
   }
 
   /** Merges a list from the store's watch: what only this device knows of a memo is kept. */
-  syncNotesFromStream(incoming: readonly NoteItem[]): void {
+  syncNotesFromStream(streamed: readonly NoteItem[]): void {
     const userId = this.#deps.auth.currentUserId;
     if (!userId) return;
+    const incoming = this.#withoutDeleted(streamed, userId);
     const held = new Map<string, NoteItem>();
     for (const note of this.state) if (!held.has(note.id)) held.set(note.id, note);
     const arrived = new Set(incoming.map((note) => note.id));
@@ -342,6 +349,7 @@ export class NotesNotifier extends StateNotifier<NotesList> {
    * asked too, without waiting: an upload already under way may have made the memo there.
    */
   async #deleteLocal(note: NoteItem, userId: string): Promise<void> {
+    await this.#deps.deletedOffline.mark(note.id);
     await this.#deps.cache.deleteNote(note.id);
     if (this.#deps.auth.currentUserId !== userId) return;
     this.#publish(this.state.filter((item) => item.id !== note.id));
@@ -351,6 +359,26 @@ export class NotesNotifier extends StateNotifier<NotesList> {
     void this.#deps.repository
       .deleteMemo(userId, note.id)
       .catch((error: unknown) => this.#log.d(`No stored memo ${note.id} to delete`, { error }));
+  }
+
+  /**
+   * The store's memos less those made of a memo deleted here while its upload was under way
+   * (named by the note's id): each is deleted in the store as it is met.
+   */
+  #withoutDeleted(notes: readonly NoteItem[], userId: string): NoteItem[] {
+    const deleted = this.#deps.deletedOffline.ids();
+    if (deleted.size === 0) return [...notes];
+    return notes.filter((note) => {
+      const id = note.sessionId ?? note.id;
+      if (!deleted.has(id)) return true;
+      if (this.#removing.has(id)) return false;
+      this.#removing.add(id);
+      void this.#deps.deletedOffline
+        .remove(id, (noteId) => this.#deps.repository.deleteMemo(userId, noteId))
+        .catch((error: unknown) => this.#log.w(`Deleting the memo of deleted note ${id} failed: ${String(error)}`))
+        .finally(() => this.#removing.delete(id));
+      return false;
+    });
   }
 
   async #deleteLegacy(noteId: string, userId: string): Promise<void> {

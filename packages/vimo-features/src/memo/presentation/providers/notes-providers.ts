@@ -12,6 +12,7 @@ import { databaseHelperProvider } from '../../../shared/database/browser-databas
 import type { NoteSessionEvent } from '../../data/models/note-session-event.ts';
 import { NO_NOTE_PICTURES, NoteRepository } from '../../data/repositories/note-repository.ts';
 import { RegionMemoRepository } from '../../data/repositories/region-memo-repository.ts';
+import { deletedOfflineMemosProvider } from '../../data/services/deleted-offline-memos.ts';
 import { NoteService } from '../../data/services/note-service.ts';
 import { NotesCacheService } from '../../data/services/notes-cache-service.ts';
 import { RegionMemoService } from '../../data/services/region-memo-service.ts';
@@ -82,6 +83,7 @@ export const notesProvider = notifierProvider(
       legacy: get(noteRepositoryProvider),
       recordings: get(recordingDataManagerProvider),
       localRecordings: get(offlineRecordingStorageProvider),
+      deletedOffline: get(deletedOfflineMemosProvider),
       auth: get(authPortProvider),
     }),
   'notesProvider',

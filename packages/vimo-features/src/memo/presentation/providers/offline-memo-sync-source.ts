@@ -3,8 +3,9 @@ import { named } from '@vimo/core/providers/named.ts';
 import { authPortProvider, storagePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import type { OfflineSyncSource } from '../../../offline/index.ts';
 import { offlineRecordingStorageProvider } from '../../../shared/services/offline-recording-storage.ts';
+import { deletedOfflineMemosProvider } from '../../data/services/deleted-offline-memos.ts';
 import { OfflineMemoSyncTask } from '../../data/services/offline-memo-sync-task.ts';
-import { notesCacheServiceProvider } from './notes-providers.ts';
+import { notesCacheServiceProvider, regionMemoRepositoryProvider } from './notes-providers.ts';
 
 const offlineMemoSyncTaskProvider = named(
   atom(
@@ -14,6 +15,8 @@ const offlineMemoSyncTaskProvider = named(
         get(offlineRecordingStorageProvider),
         get(storagePortProvider),
         get(authPortProvider),
+        get(deletedOfflineMemosProvider),
+        get(regionMemoRepositoryProvider),
       ),
   ),
   'offlineMemoSyncTaskProvider',

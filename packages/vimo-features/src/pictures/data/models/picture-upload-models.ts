@@ -25,7 +25,12 @@ export interface PictureUploadResult {
   readonly validationError?: ImageValidationError;
   /** The picture is held on the phone (a file and a local row), not uploaded. */
   readonly heldOffline?: boolean;
+  /** Why it is held. */
+  readonly heldReason?: HeldReason;
 }
+
+/** Why a picture is held on the phone: offline (no answer), or the backend answered with a server error. */
+export type HeldReason = 'offline' | 'server_error';
 
 /** The two errors the upload-error screen tells apart. */
 export const UPLOAD_ERROR_TYPES = ['fileNotSupported', 'fileTooLarge'] as const;

@@ -200,7 +200,7 @@ describe('the translating screen model', () => {
     const sendHeldPicture = vi.fn<PictureUploadService['sendHeldPicture']>(() =>
       Promise.resolve({ success: false, error: 'offline', heldOffline: true }),
     );
-    const consents = [false, true, true];
+    const consents = [false, true, true, true];
     const made = new PictureTranslatingModel(
       {
         isMounted: () => true,
@@ -211,6 +211,7 @@ describe('the translating screen model', () => {
           picture: (_uid, id) => Promise.resolve(id === 'p1' ? held : null),
           askConsent: () => Promise.resolve(consents.shift()!),
           offlineText: () => 'still offline',
+          serverErrorText: () => 'server error',
           failedText: () => 'upload failed',
         },
       },
@@ -222,10 +223,13 @@ describe('the translating screen model', () => {
     expect([sendHeldPicture.mock.calls.length, made.state.sendingHeld]).toEqual([0, false]);
     await made.sendHeld();
     expect([made.state.heldError, made.state.sendingHeld]).toEqual(['still offline', false]);
+    sendHeldPicture.mockResolvedValueOnce({ success: false, error: 'server_error', heldOffline: true });
+    await made.sendHeld();
+    expect([made.state.heldError, made.state.sendingHeld]).toEqual(['server error', false]);
     sendHeldPicture.mockResolvedValueOnce({ success: true, pictureId: 'p1' });
     await made.sendHeld();
     // the held page stays, busy, until the picture's document arrives
     expect([made.state.heldError, made.state.sendingHeld, made.state.held]).toEqual([null, true, held]);
-    expect(sendHeldPicture.mock.calls[1]).toEqual(['p1', Language.getByCode('en-US'), Language.getByCode('es-ES')]);
+    expect(sendHeldPicture.mock.calls[2]).toEqual(['p1', Language.getByCode('en-US'), Language.getByCode('es-ES')]);
   });
 });

@@ -3,7 +3,7 @@ import { systemClock, type Clock, type TimerHandle } from '@vimo/core/utils/cloc
 import type { Stream } from '@vimo/core/utils/stream.ts';
 import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
-import { HELD_OFFLINE, type PictureUploadService } from '../../application/picture-upload-service.ts';
+import { HELD_OFFLINE, HELD_SERVER_ERROR, type PictureUploadService } from '../../application/picture-upload-service.ts';
 import {
   isComplete,
   isSegmentComplete,
@@ -60,8 +60,9 @@ export interface HeldPictureHost {
   readonly picture: (userId: string, pictureId: string) => Promise<PictureItem | null>;
   /** The AI-data consent: true when it was given (now or before). */
   readonly askConsent: () => Promise<boolean>;
-  /** The catalogue's texts for a held picture not sent: still offline, or the upload failed. */
+  /** The catalogue's texts for a held picture not sent: still offline, the backend failed, or the upload failed. */
   readonly offlineText: () => string;
+  readonly serverErrorText: () => string;
   readonly failedText: () => string;
 }
 
@@ -221,7 +222,8 @@ export class PictureTranslatingModel extends ScreenModel<PictureTranslatingState
     }
     const result = await service.sendHeldPicture(this.pictureId, held.language, pictureTargetLanguage(held));
     if (this.isDisposed || result.success) return;
-    const heldError = result.error === HELD_OFFLINE ? host.offlineText() : host.failedText();
+    const heldError =
+      result.error === HELD_OFFLINE ? host.offlineText() : result.error === HELD_SERVER_ERROR ? host.serverErrorText() : host.failedText();
     this.patch({ sendingHeld: false, heldError });
   }
 }

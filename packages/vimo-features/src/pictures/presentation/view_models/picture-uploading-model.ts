@@ -1,7 +1,7 @@
 import { Language } from '@vimo/domain/models/language.ts';
 import { pickedFileOf } from '../../../shared/services/image-codec.ts';
 import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
-import { HELD_OFFLINE, type PictureUploadService } from '../../application/picture-upload-service.ts';
+import { HELD_OFFLINE, HELD_SERVER_ERROR, type PictureUploadService } from '../../application/picture-upload-service.ts';
 import { uploadErrorTypeOf, type UploadErrorType } from '../../data/models/picture-upload-models.ts';
 import { byteSizeText } from '@vimo/core/utils/byte-size.ts';
 
@@ -19,6 +19,8 @@ export interface PictureUploadingState {
   readonly pictureId: string | null;
   /** The picture is held on the phone: the backend did not answer when it was picked. */
   readonly heldOffline: boolean;
+  /** It is held because the backend answered with a server error: it is not offline. */
+  readonly heldByServerError: boolean;
   readonly startingTranslation: boolean;
   readonly source: Language | null;
   readonly target: Language;
@@ -37,6 +39,8 @@ export interface PictureUploadingHost {
   readonly uploadFailedText: () => string;
   /** The catalogue's text for a held picture that cannot be sent while offline. */
   readonly heldOfflineText: () => string;
+  /** The catalogue's text for a backend that answers with a server error. */
+  readonly serverErrorText: () => string;
 }
 
 /** The first target: the device language's default variant, else English (United States). */
@@ -74,6 +78,7 @@ export class PictureUploadingModel extends ScreenModel<PictureUploadingState> {
       errorText: null,
       pictureId: null,
       heldOffline: false,
+      heldByServerError: false,
       startingTranslation: false,
       source: null,
       target: firstTargetLanguage(deviceLocale),
@@ -105,7 +110,12 @@ export class PictureUploadingModel extends ScreenModel<PictureUploadingState> {
     );
     if (!this.host.isMounted() || this.isDisposed) return;
     if (result.success && result.pictureId !== undefined) {
-      this.patch({ uploadComplete: true, pictureId: result.pictureId, heldOffline: result.heldOffline === true });
+      this.patch({
+        uploadComplete: true,
+        pictureId: result.pictureId,
+        heldOffline: result.heldOffline === true,
+        heldByServerError: result.heldReason === HELD_SERVER_ERROR,
+      });
       return;
     }
     if (result.validationError !== undefined) {
@@ -151,9 +161,10 @@ export class PictureUploadingModel extends ScreenModel<PictureUploadingState> {
     const result = await service.sendHeldPicture(pictureId, source, this.state.target);
     if (!this.host.isMounted() || this.isDisposed) return;
     if (result.success) {
-      this.patch({ heldOffline: false });
+      this.patch({ heldOffline: false, heldByServerError: false });
       this.host.go(picturesTranslatingRoute(pictureId));
     } else if (result.error === HELD_OFFLINE) this.patch({ startingTranslation: false, errorText: this.host.heldOfflineText() });
+    else if (result.error === HELD_SERVER_ERROR) this.patch({ startingTranslation: false, errorText: this.host.serverErrorText() });
     else this.patch({ startingTranslation: false, errorText: this.host.uploadFailedText() });
   }
 }

@@ -41,6 +41,7 @@ export function PictureTranslatingView({ pictureId }: { pictureId: string }) {
   });
   const heldOffline = l10n.picture_heldOffline;
   const uploadFailed = l10n.picture_uploadFailed;
+  const serverError = l10n.auth_error_serverError;
   const host: PictureTranslatingHost = {
     isMounted: () => screen.isMounted(),
     progress: () => store.get(ocrRealtimeServiceProvider(pictureId)),
@@ -50,6 +51,7 @@ export function PictureTranslatingView({ pictureId }: { pictureId: string }) {
       picture: (uid, id) => store.get(pictureCacheServiceProvider).heldPicture(uid, id),
       askConsent: () => consent.current(),
       offlineText: () => heldOffline,
+      serverErrorText: () => serverError,
       failedText: () => uploadFailed,
     },
   };

@@ -109,6 +109,19 @@ describe('the uploading screen', () => {
     expect(rig.path()).toBe('/tools/pictures/translating/p1');
   });
 
+  it('says a picture held because the backend answered with a server error is held for that, not for being offline', async () => {
+    const { rig, fake } = await renderScreen();
+    fake.finish({ success: true, pictureId: 'p1', heldOffline: true, heldReason: 'server_error' });
+    await rig.step();
+    const serverError = 'A server error occurred. Please try again in a moment.';
+    expect(screen.getByRole('status').textContent).toBe(serverError);
+    await choose(rig, /^You Say \*: /, 'English (United States)');
+    fake.sendHeldPicture.mockResolvedValueOnce({ success: false, error: 'server_error', heldOffline: true, heldReason: 'server_error' });
+    fireEvent.click(startButton());
+    await rig.step();
+    expect([screen.getByRole('alert').textContent, rig.path()]).toEqual([serverError, '/tools/pictures/uploading']);
+  });
+
   it.each([
     [{ success: false, validationError: 'fileTooLarge', error: 'big' }, 'at /tools/pictures/upload-error', null],
     [{ success: false, error: 'upload_failed' }, null, 'upload_failed'],

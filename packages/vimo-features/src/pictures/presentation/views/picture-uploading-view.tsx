@@ -65,6 +65,7 @@ function UploadingPage({ file }: { file: File }) {
   });
   const uploadFailed = l10n.picture_uploadFailed;
   const heldOffline = l10n.picture_heldOffline;
+  const serverError = l10n.auth_error_serverError;
   const host: PictureUploadingHost = {
     isMounted: () => screen.isMounted(),
     userId: () => store.get(authPortProvider).currentUserId,
@@ -73,6 +74,7 @@ function UploadingPage({ file }: { file: File }) {
     askConsent: () => consent.current(),
     uploadFailedText: () => uploadFailed,
     heldOfflineText: () => heldOffline,
+    serverErrorText: () => serverError,
   };
   const [state, model] = useScreenModel(() => new PictureUploadingModel(host, file, deviceLocale()));
   const started = useRef(false);
@@ -136,7 +138,7 @@ function UploadingPage({ file }: { file: File }) {
         {state.heldOffline && state.errorText === null ? (
           <div className={styles.infoBox} role="status">
             <Icon name="info_outline" size={20} color="var(--vimo-info)" />
-            <span>{heldOffline}</span>
+            <span>{state.heldByServerError ? serverError : heldOffline}</span>
           </div>
         ) : null}
         {state.errorText !== null ? (

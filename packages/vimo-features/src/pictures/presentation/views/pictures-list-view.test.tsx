@@ -149,6 +149,18 @@ describe('the picture list', () => {
     expect(router.state.location.pathname).toBe('/tools/pictures/translating/h1');
   });
 
+  it('keeps the held pictures listed when the stored ones fail to load, says so, and its retry brings them', async () => {
+    await open({ a: picture('Sent', day(0)) }, { h1: picture('Kept', day(0), { status: 'pending_upload' }) });
+    await vi.waitFor(() => expect(screen.getAllByTestId('picture-card')).toHaveLength(2));
+    act(() => db.failWatches(PICTURES, new Error('store down')));
+    await flush();
+    expect(screen.getAllByTestId('picture-card').map((el) => el.textContent?.slice(0, 4))).toEqual(['Kept']);
+    expect(screen.getByRole('alert').textContent).toContain('Failed to load pictures');
+    await act(async () => fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Retry' })));
+    await flush();
+    expect([screen.getAllByTestId('picture-card').length, screen.queryByRole('alert')]).toEqual([2, null]);
+  });
+
   it('groups by day, a future date under THIS WEEK, and months newest first', async () => {
     await open({
       a: picture('Today', day(0)),

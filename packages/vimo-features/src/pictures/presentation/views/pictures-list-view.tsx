@@ -19,6 +19,7 @@ import { HistoryAppBar, HistoryPage, HistorySearchField } from '@vimo/ui-kit/org
 import { HistoryTimeline } from '@vimo/ui-kit/organisms/history/history-timeline.tsx';
 import { PictureHistoryCard } from '@vimo/ui-kit/organisms/history/picture-history-card.tsx';
 import { EmptyStates } from '@vimo/ui-kit/organisms/states/empty-state-presets.tsx';
+import { useIsOffline } from '../../../offline/index.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
@@ -28,6 +29,7 @@ import { fetchStoredPicture } from '../../data/services/stored-picture-fetch.ts'
 import { pictureOperationsProvider, picturesStreamProvider, pictureUrlServiceProvider } from '../providers/picture-providers.ts';
 import { pictureCacheServiceProvider, pictureUploadServiceProvider } from '../providers/picture-upload-providers.ts';
 import { picturesTranslatingRoute } from '../view_models/picture-uploading-model.ts';
+import styles from './picture-views.module.css';
 import { hasWebAddress, matchesPictureQuery, pictureListShareText, type PictureToSave } from './pictures-list-rules.ts';
 
 const log = AppLogger.getLogger('PicturesList');
@@ -59,6 +61,11 @@ export function PicturesListView({
   // a page that supplies its own list has no held pictures of a user
   const [held, dropHeld] = useHeldPictures(source === picturesState);
 
+  const offline = useIsOffline();
+  // offline the stored pictures may never come, and when they fail the held ones are still there: those are shown
+  const stored = pictures.state === 'hasData' ? pictures.data : null;
+  const retry = () => void refreshStreamProvider(store, picturesStreamProvider).catch(() => undefined);
+
   const deleteAll = async () => {
     const confirmed = await showDeleteConfirmation(messages.overlay, {
       title: l10n.history_deleteAllTitle,
@@ -81,14 +88,21 @@ export function PicturesListView({
         title={l10n.translate_history}
         trailing={AppIconButtons.deleteOutline(() => void deleteAll(), { color: 'var(--vimo-heading)' })}
       />
-      {pictures.state === 'loading' ? (
+      {stored !== null ? (
+        <PictureTimeline pictures={withHeld(held, stored)} held={held} onDropHeld={dropHeld} clock={clock} screen={screen} />
+      ) : offline || (pictures.state === 'hasError' && held.length > 0) ? (
+        <>
+          <HeldOnlyNotice offline={offline} onRetry={retry} />
+          {held.length > 0 ? (
+            <PictureTimeline pictures={withHeld(held, [])} held={held} onDropHeld={dropHeld} clock={clock} screen={screen} />
+          ) : null}
+        </>
+      ) : pictures.state === 'loading' ? (
         <div style={{ margin: 'auto' }}>
           <CircularProgress size={32} stroke={3} color="var(--vimo-primary)" label={l10n.common_loading} />
         </div>
-      ) : pictures.state === 'hasError' ? (
-        <LoadError onRetry={() => void refreshStreamProvider(store, picturesStreamProvider).catch(() => undefined)} />
       ) : (
-        <PictureTimeline pictures={withHeld(held, pictures.data)} held={held} onDropHeld={dropHeld} clock={clock} screen={screen} />
+        <LoadError onRetry={retry} />
       )}
     </HistoryPage>
   );
@@ -157,6 +171,25 @@ function LoadError({ onRetry }: { onRetry: () => void }) {
       >
         {l10n.common_retry}
       </button>
+    </div>
+  );
+}
+
+/**
+ * Above the held pictures while the stored ones are not there: offline, that they come once back
+ * online; when they failed to load, that, with a retry.
+ */
+function HeldOnlyNotice({ offline, onRetry }: { offline: boolean; onRetry: () => void }) {
+  const l10n = useScreenContext().messages.l10n;
+  return (
+    <div role={offline ? 'status' : 'alert'} className={`${offline ? styles.infoBox : styles.errorBox} ${styles.heldOnlyNotice}`}>
+      <Icon name={offline ? 'cloud_off' : 'error_outline'} size={20} color={offline ? 'var(--vimo-info)' : 'var(--vimo-error)'} />
+      <span>{offline ? l10n.pictures_heldOnlyOffline : l10n.pictures_errorLoad}</span>
+      {offline ? null : (
+        <button type="button" className={`vimo-button ${styles.heldOnlyRetry}`} onClick={onRetry}>
+          {l10n.common_retry}
+        </button>
+      )}
     </div>
   );
 }
