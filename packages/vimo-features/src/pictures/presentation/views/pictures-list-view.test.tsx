@@ -153,11 +153,11 @@ describe('the picture list', () => {
     await open({ a: picture('Sent', day(0)) }, { h1: picture('Kept', day(0), { status: 'pending_upload' }) });
     await vi.waitFor(() => expect(screen.getAllByTestId('picture-card')).toHaveLength(2));
     act(() => db.failWatches(PICTURES, new Error('store down')));
-    await flush();
+    await flushViews(20);
     expect(screen.getAllByTestId('picture-card').map((el) => el.textContent?.slice(0, 4))).toEqual(['Kept']);
     expect(screen.getByRole('alert').textContent).toContain('Failed to load pictures');
     await act(async () => fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Retry' })));
-    await flush();
+    await flushViews(20);
     expect([screen.getAllByTestId('picture-card').length, screen.queryByRole('alert')]).toEqual([2, null]);
   });
 
