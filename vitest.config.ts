@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { packageAliases } from './apps/vimo-voice-global/package-aliases.ts';
 
 /** End-to-end files that measure real-time pacing, kept out of the parallel run. */
 const REAL_TIME_E2E = ['e2e/microphone-capture.e2e.test.ts', 'e2e/live-session-faults.e2e.test.ts'];
@@ -13,6 +14,7 @@ const APP_BUILDS_FOLDER = ['e2e/support/app-builds-folder.ts'];
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: packageAliases },
   test: {
     // every test client shares one loopback address: the backends they start grant it more
     env: { VIMO_BACKEND_RATE_LIMIT_SCALE: '100' },

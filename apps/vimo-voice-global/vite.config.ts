@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appServiceWorker } from './app-sw-plugin.ts';
+import { packageAliases } from './package-aliases.ts';
 import { recognitionFilesPlugin } from './recognition-files-plugin.ts';
 import { cloudConfigFrom } from '../../packages/vimo-infra-global/src/cloud-config.ts';
 
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => {
   checkCloudProject(loadEnv(mode, import.meta.dirname, 'VITE_'));
   return {
     plugins: [react(), recognitionFilesPlugin(), appServiceWorker(resolve(import.meta.dirname, 'public'))],
+    resolve: { alias: packageAliases },
     optimizeDeps: {
       // every source file, lazy screens included, so a screen opened later never makes the
       // development server re-bundle its dependencies and reload the page

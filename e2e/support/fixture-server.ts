@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { build, createServer, preview, type AliasOptions, type PreviewServer } from 'vite';
+import { build, createServer, preview, type Alias, type PreviewServer } from 'vite';
+import { packageAliases } from '../../apps/vimo-voice-global/package-aliases.ts';
 import { recognitionFilesPlugin } from '../../apps/vimo-voice-global/recognition-files-plugin.ts';
 
 export interface FixtureServer {
@@ -12,12 +13,12 @@ export interface FixtureServer {
 }
 
 /** Serves one fixture page folder of `e2e/fixtures` with its own dependency cache, on a free loopback port. */
-export async function startFixtureServer(name: string, options: { alias?: AliasOptions } = {}): Promise<FixtureServer> {
+export async function startFixtureServer(name: string, options: { alias?: readonly Alias[] } = {}): Promise<FixtureServer> {
   const vite = await createServer({
     configFile: false,
     root: resolve(import.meta.dirname, '../fixtures', name),
     plugins: [react(), recognitionFilesPlugin()],
-    ...(options.alias ? { resolve: { alias: options.alias } } : {}),
+    resolve: { alias: [...packageAliases, ...(options.alias ?? [])] },
     logLevel: 'warn',
     cacheDir: resolve(import.meta.dirname, `../../node_modules/.vite-fixture-${name}`),
     server: { port: 0, host: '127.0.0.1' },
@@ -47,6 +48,7 @@ export async function startFixtureBuild(name: string): Promise<FixtureServer> {
       configFile: false,
       root,
       plugins: [react(), recognitionFilesPlugin()],
+      resolve: { alias: packageAliases },
       mode: 'production',
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true },

@@ -1,4 +1,6 @@
-import { createStore } from 'jotai';
+import { createStore, type Atom } from 'jotai';
+
+type Store = ReturnType<typeof createStore>;
 import { describe, expect, it } from 'vitest';
 import { notifierProvider, StateNotifier } from './state-notifier.ts';
 
@@ -27,15 +29,29 @@ describe('StateNotifier', () => {
     expect([seen, counter.state, counter.disposals]).toEqual([[1], 1, 1]);
   });
 
-  it('shows a view the state changed before it subscribed', () => {
+  // A view's first render reads the store before it subscribes, so each read here stands for one.
+  it.each([
+    ['never watched', (_store: Store, _provider: Atom<number>) => undefined],
+    ['watched once and left', (store: Store, provider: Atom<number>) => store.sub(provider, () => undefined)()],
+  ])('shows a view mounting after a change while %s the new state on its first read', (_case, watchBefore) => {
     const counter = notifierProvider(() => new Counter());
     const store = createStore();
     expect(store.get(counter)).toBe(0);
+    watchBefore(store, counter);
     store.get(counter.notifier).bump();
-    const stop = store.sub(counter, () => undefined);
     expect(store.get(counter)).toBe(1);
+    const seen: number[] = [];
+    const stop = store.sub(counter, () => seen.push(store.get(counter)));
     store.get(counter.notifier).bump();
-    expect(store.get(counter)).toBe(2);
     stop();
+    expect([store.get(counter), seen]).toEqual([2, [2]]);
+  });
+
+  it('makes one notifier per store, each with its own state', () => {
+    const counter = notifierProvider(() => new Counter());
+    const [first, second] = [createStore(), createStore()];
+    first.get(counter.notifier).bump();
+    expect([first.get(counter), second.get(counter)]).toEqual([1, 0]);
+    expect(first.get(counter.notifier)).not.toBe(second.get(counter.notifier));
   });
 });

@@ -62,19 +62,15 @@ export type NotifierProvider<N extends Notifier<unknown>> = Atom<StateOf<N>> & {
 export function notifierProvider<N extends Notifier<unknown>>(create: (get: Getter) => N, name?: string): NotifierProvider<N> {
   const notifier = atom(create);
   const version = atom(0);
-  const state = atom(
-    (get) => {
-      get(version);
-      return get(notifier).state as StateOf<N>;
-    },
-    (get, set) => {
-      const stop = get(notifier).listen(() => set(version, (v) => v + 1));
-      // a change between the first read and the subscription is not lost
-      set(version, (v) => v + 1);
-      return stop;
-    },
-  );
-  state.onMount = (subscribe) => subscribe();
+  // The store hears the notifier from the moment it makes it, watched or not: a view that mounts
+  // after an unwatched change reads the new state on its first render, not the cached old one.
+  notifier.INTERNAL_onInit = (store) => {
+    store.get(notifier).listen(() => store.set(version, (v) => v + 1));
+  };
+  const state = atom((get) => {
+    get(version);
+    return get(notifier).state as StateOf<N>;
+  });
   if (name) {
     state.debugLabel = name;
     notifier.debugLabel = `${name}.notifier`;

@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 /** The flag pictures by lower-case ISO code, each its own file, fetched only when a flag is shown. */
 const FLAGS: Readonly<Record<string, string>> = Object.fromEntries(
   Object.entries(
-    import.meta.glob<string>('../../../../node_modules/flag-icons/flags/4x3/*.svg', {
+    import.meta.glob<string>('flag-icons/flags/4x3/*.svg', {
       query: '?url&no-inline',
       import: 'default',
       eager: true,
