@@ -138,6 +138,28 @@ describe('the UI kit in Chromium at 390x844', () => {
     await page.close();
   });
 
+  it('a snackbar swiped a little by its text springs back with none of it selected, and the next swipe takes it away', async () => {
+    const page = await openGallery({ clock: true });
+    await page.getByRole('button', { name: 'Show success snackbar' }).click();
+    const bar = page.getByRole('status').filter({ has: page.getByRole('button', { name: 'Close' }) });
+    const text = (await bar.getByText('Recording saved').boundingBox())!;
+    const [x, y] = [text.x + 10, text.y + text.height / 2];
+    const swipe = async (dx: number) => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx, y, { steps: 10 });
+    };
+    await swipe(50);
+    await page.mouse.up();
+    await expect.poll(() => bar.evaluate((el) => el.style.transform)).toBe('');
+    expect(await page.evaluate(() => getSelection()?.toString())).toBe('');
+    await swipe(100);
+    await expect.poll(() => bar.evaluate((el) => el.style.transform)).toBe('translateX(100px)');
+    await page.mouse.up();
+    await bar.waitFor({ state: 'detached' });
+    await page.close();
+  });
+
   it('right to left, back arrows and chevrons point right while dates and addresses keep their own order', async () => {
     const page = await openGallery({ locale: 'ar' });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { useResponsive } from '../../atoms/use-responsive.ts';
-import { dropSelection, inTextField, refuseNativeDrag } from './sheet-drag-text.ts';
+import { dropSelection, inTextField, refuseNativeDrag } from '../../atoms/drag-over-text.ts';
 
 /** A move of more than this many pixels makes a press a drag (and no longer a tap). */
 const SLOP = 6;

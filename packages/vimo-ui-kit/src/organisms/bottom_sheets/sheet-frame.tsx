@@ -3,7 +3,7 @@ import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import '../../atoms/theme.css';
 import { useReturnFocus } from '../../atoms/use-return-focus.ts';
-import { dropSelection, inTextField, refuseNativeDrag } from './sheet-drag-text.ts';
+import { dropSelection, inTextField, refuseNativeDrag } from '../../atoms/drag-over-text.ts';
 
 /** A drag down by more than this share of the sheet's height, or faster than FLING px/s, closes it. */
 const CLOSE_SHARE = 0.3;
