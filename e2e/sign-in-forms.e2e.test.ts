@@ -32,17 +32,21 @@ async function open({ clock = false } = {}): Promise<Page> {
 /**
  * Drags the handle by `dy` pixels with the mouse, in small steps. A sheet judges a release by the
  * drag's speed, so `slow` moves the page's clock (installed by `open`) on before letting go: the
- * gesture then reads well under a fling however fast the moves ran.
+ * gesture then reads well under a fling however fast the moves ran. `held` runs before the release.
  */
-async function drag(page: Page, handle: Locator, dy: number, { slow = false } = {}): Promise<void> {
+async function drag(
+  page: Page,
+  handle: Locator,
+  dy: number,
+  { slow = false, held }: { slow?: boolean; held?: () => Promise<void> } = {},
+): Promise<void> {
   const box = (await handle.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  // a press on text an earlier drag selected would start dragging that text, which cancels the pointer
-  await page.evaluate(() => getSelection()?.removeAllRanges());
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x, y + dy, { steps: 12 });
+  await held?.();
   if (slow) await page.clock.runFor(250);
   await page.mouse.up();
 }
@@ -51,6 +55,8 @@ async function drag(page: Page, handle: Locator, dy: number, { slow = false } = 
 const settled = (sheet: Locator) => sheet.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
 
 const sheetHeight = (page: Page) => page.getByTestId('selector-sheet-body').evaluate((el) => Math.round(el.getBoundingClientRect().height));
+const sheetTop = (page: Page) => page.getByTestId('selector-sheet-body').evaluate((el) => Math.round(el.getBoundingClientRect().top));
+const selectedText = (page: Page) => page.evaluate(() => getSelection()?.toString() ?? '');
 
 describe('the sign-in form pieces in Chromium at 390x844', () => {
   it('the country picker opens from the keyboard, "+4" narrows the list, and choosing Germany shows +49', async () => {
@@ -110,7 +116,12 @@ describe('the sign-in form pieces in Chromium at 390x844', () => {
     // Far enough that 50 % is both the nearest height and the next one down, at any speed.
     await drag(page, title, 250);
     await expect.poll(() => sheetHeight(page)).toBe(Math.round(844 * 0.5));
-    await drag(page, title, 60, { slow: true });
+    // a drag leaves no text selected, and a word the user selected on purpose still drags the sheet
+    expect(await selectedText(page)).toBe('');
+    await title.dblclick();
+    expect(await selectedText(page)).not.toBe('');
+    const top = await sheetTop(page);
+    await drag(page, title, 60, { slow: true, held: () => expect.poll(() => sheetTop(page)).toBe(top + 60) });
     // once whatever the release started has run, the sheet is still there, at 50 %
     await settled(sheet);
     expect(await sheet.isVisible()).toBe(true);

@@ -82,9 +82,19 @@ describe('the UI kit in Chromium at 390x844', () => {
     await sheet.waitFor();
     await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     const top = (await sheet.boundingBox())!;
-    await page.mouse.move(195, top.y + 8);
+    // a short slanting drag by the caption springs back and leaves none of it selected, so that
+    // the next press on the caption drags the sheet rather than the text
+    const caption = (await sheet.getByText('Pick one of the rows').boundingBox())!;
+    const [x, y] = [caption.x + 20, caption.y + caption.height / 2];
+    await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.mouse.move(195, top.y + 300, { steps: 10 });
+    await page.mouse.move(x + 80, y + 40, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(async () => (await sheet.boundingBox())!.y).toBe(top.y);
+    expect(await page.evaluate(() => getSelection()?.toString())).toBe('');
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 300, { steps: 10 });
     await page.mouse.up();
     await sheet.waitFor({ state: 'detached' });
     expect(await answers(page)).toEqual([null, null]);
@@ -125,6 +135,28 @@ describe('the UI kit in Chromium at 390x844', () => {
       return (Math.max(text, fill) + 0.05) / (Math.min(text, fill) + 0.05);
     });
     expect(ratio).toBeGreaterThanOrEqual(4.5);
+    await page.close();
+  });
+
+  it('a snackbar swiped a little by its text springs back with none of it selected, and the next swipe takes it away', async () => {
+    const page = await openGallery({ clock: true });
+    await page.getByRole('button', { name: 'Show success snackbar' }).click();
+    const bar = page.getByRole('status').filter({ has: page.getByRole('button', { name: 'Close' }) });
+    const text = (await bar.getByText('Recording saved').boundingBox())!;
+    const [x, y] = [text.x + 10, text.y + text.height / 2];
+    const swipe = async (dx: number) => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx, y, { steps: 10 });
+    };
+    await swipe(50);
+    await page.mouse.up();
+    await expect.poll(() => bar.evaluate((el) => el.style.transform)).toBe('');
+    expect(await page.evaluate(() => getSelection()?.toString())).toBe('');
+    await swipe(100);
+    await expect.poll(() => bar.evaluate((el) => el.style.transform)).toBe('translateX(100px)');
+    await page.mouse.up();
+    await bar.waitFor({ state: 'detached' });
     await page.close();
   });
 

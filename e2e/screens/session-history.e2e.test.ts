@@ -86,4 +86,28 @@ describe('the live and call history lists', () => {
     }
     expect(problems).toEqual([]);
   });
+
+  it('with a mouse, a pull that falls short leaves no text selected, and the next pull from the same text refreshes the list', async () => {
+    const uid = `user-${randomUUID()}`;
+    storeSession(journey.app, 'face-to-face', uid, 'live-1', 'Team meeting notes', new Date(Date.now() - 2 * MINUTE));
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
+    const page = await context.newPage();
+    await page.goto(new URL('/live/history', journey.app.appUrl).href);
+    await page.getByRole('button', { name: 'Team meeting notes' }).waitFor();
+    storeSession(journey.app, 'face-to-face', uid, 'live-2', 'Taxi to the airport', new Date(Date.now() - MINUTE));
+    const heading = (await page.getByRole('heading', { name: 'TODAY' }).boundingBox())!;
+    const [x, y] = [heading.x + 10, heading.y + heading.height / 2];
+    const pull = async (dy: number) => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + 30, y + dy, { steps: 10 });
+      await page.mouse.up();
+    };
+    await pull(40);
+    expect(await page.evaluate(() => getSelection()?.toString())).toBe('');
+    expect(await cardTitles(page)).toEqual(['Team meeting notes']);
+    await pull(120);
+    await expect.poll(() => cardTitles(page)).toEqual(['Taxi to the airport', 'Team meeting notes']);
+    await context.close();
+  });
 });

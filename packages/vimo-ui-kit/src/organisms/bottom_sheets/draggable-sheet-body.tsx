@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { useResponsive } from '../../atoms/use-responsive.ts';
+import { dropSelection, inTextField, refuseNativeDrag } from '../../atoms/drag-over-text.ts';
 
 /** A move of more than this many pixels makes a press a drag (and no longer a tap). */
 const SLOP = 6;
@@ -64,11 +65,14 @@ export function DraggableSheetBody({
         display: 'flex',
         flexDirection: 'column',
         boxSizing: 'border-box',
+        userSelect: dragging ? 'none' : undefined,
+        WebkitUserSelect: dragging ? 'none' : undefined,
       }}
+      onDragStart={refuseNativeDrag}
       onPointerDown={(e) => {
         e.stopPropagation();
         swallowClick.current = false;
-        if (e.button !== 0 || (e.target as HTMLElement).closest('input')) return;
+        if (e.button !== 0 || inTextField(e.target)) return;
         const scroller = (e.target as HTMLElement).closest('[data-sheet-scroll]');
         if (scroller && scroller.scrollTop > 0) return;
         const at = systemClock.now();
@@ -81,6 +85,7 @@ export function DraggableSheetBody({
           if (Math.abs(e.clientY - start.y) < SLOP) return;
           start.moved = true;
           setDragging(true);
+          dropSelection();
           e.currentTarget.setPointerCapture?.(e.pointerId);
         }
         start.lastY = e.clientY;
@@ -95,6 +100,7 @@ export function DraggableSheetBody({
         if (!start || start.id !== e.pointerId || !start.moved) return;
         swallowClick.current = true;
         setDragging(false);
+        dropSelection();
         const velocity = ((e.clientY - start.y) / Math.max(systemClock.now() - start.at, 1)) * 1000;
         const next = follow(start, e.clientY);
         if (next.offset > 0 && (next.offset > extents.min * height * CLOSE_SHARE || velocity > FLING)) {

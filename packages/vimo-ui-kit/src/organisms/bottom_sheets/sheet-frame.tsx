@@ -3,6 +3,7 @@ import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import '../../atoms/theme.css';
 import { useReturnFocus } from '../../atoms/use-return-focus.ts';
+import { dropSelection, inTextField, refuseNativeDrag } from '../../atoms/drag-over-text.ts';
 
 /** A drag down by more than this share of the sheet's height, or faster than FLING px/s, closes it. */
 const CLOSE_SHARE = 0.3;
@@ -28,6 +29,7 @@ export interface SheetFrameProps {
 export function SheetFrame({ label, onDismiss, dismissible = true, barrier = 0.1, style, children }: SheetFrameProps) {
   const [offset, setOffset] = useState(0);
   const drag = useRef<{ y: number; at: number; height: number } | null>(null);
+  const [dragging, setDragging] = useState(false);
   const returnFocus = useReturnFocus();
   return (
     <Dialog.Root open onOpenChange={(open) => (!open && dismissible ? onDismiss() : undefined)}>
@@ -40,8 +42,10 @@ export function SheetFrame({ label, onDismiss, dismissible = true, barrier = 0.1
         aria-describedby={undefined}
         onCloseAutoFocus={returnFocus}
         className="vimo-sheet-in"
+        onDragStart={refuseNativeDrag}
         onPointerDown={(e) => {
-          if (!dismissible) return;
+          // a press in a text field selects or moves its text rather than the sheet
+          if (!dismissible || inTextField(e.target)) return;
           const scroller = (e.target as HTMLElement).closest('[data-sheet-scroll]');
           if (scroller && scroller.scrollTop > 0) return;
           drag.current = { y: e.clientY, at: systemClock.now(), height: e.currentTarget.getBoundingClientRect().height };
@@ -50,12 +54,18 @@ export function SheetFrame({ label, onDismiss, dismissible = true, barrier = 0.1
           if (!drag.current) return;
           const dy = e.clientY - drag.current.y;
           // past a small slop the sheet follows the pointer, also outside its own box
-          if (dy > DRAG_SLOP && !e.currentTarget.hasPointerCapture?.(e.pointerId)) e.currentTarget.setPointerCapture?.(e.pointerId);
+          if (dy > DRAG_SLOP && !e.currentTarget.hasPointerCapture?.(e.pointerId)) {
+            e.currentTarget.setPointerCapture?.(e.pointerId);
+            setDragging(true);
+            dropSelection();
+          }
           setOffset(Math.max(0, dy));
         }}
         onPointerUp={(e) => {
           const start = drag.current;
           drag.current = null;
+          if (dragging) dropSelection();
+          setDragging(false);
           if (!start) return;
           const dy = e.clientY - start.y;
           const speed = (dy / Math.max(systemClock.now() - start.at, 1)) * 1000;
@@ -64,6 +74,7 @@ export function SheetFrame({ label, onDismiss, dismissible = true, barrier = 0.1
         }}
         onPointerCancel={() => {
           drag.current = null;
+          setDragging(false);
           setOffset(0);
         }}
         style={{
@@ -73,6 +84,8 @@ export function SheetFrame({ label, onDismiss, dismissible = true, barrier = 0.1
           insetInline: 0,
           marginInline: 'auto',
           transform: offset ? `translateY(${offset}px)` : undefined,
+          userSelect: dragging ? 'none' : undefined,
+          WebkitUserSelect: dragging ? 'none' : undefined,
           width: '100%',
           boxSizing: 'border-box',
           outline: 'none',

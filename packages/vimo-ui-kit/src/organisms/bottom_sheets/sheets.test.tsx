@@ -110,4 +110,19 @@ describe('the standard sheet', () => {
     expect(await dismissed).toBeNull();
     vi.useRealTimers();
   });
+
+  it.each([
+    ['its text', 'p', true],
+    ['a text field', 'input', false],
+  ])("a press on %s (<%s>) drags the sheet in place of the browser's own drag, unless in a text field", async (_case, tag, sheetTakes) => {
+    await openModal(() =>
+      ShowModalBottomSheet.show(overlay, 'Form', () => (tag === 'p' ? <p>Some words</p> : <input aria-label="Name" />)),
+    );
+    const sheet = screen.getByRole('dialog', { name: 'Form' });
+    const target = tag === 'p' ? screen.getByText('Some words') : screen.getByRole('textbox', { name: 'Name' });
+    expect(fireEvent.dragStart(target)).toBe(!sheetTakes);
+    fireEvent.pointerDown(target, { clientY: 500 });
+    await act(() => fireEvent.pointerMove(target, { clientY: 540 }));
+    expect(sheet.style.transform).toBe(sheetTakes ? 'translateY(40px)' : '');
+  });
 });

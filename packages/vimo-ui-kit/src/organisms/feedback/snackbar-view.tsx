@@ -3,6 +3,7 @@ import { Icon } from '../../atoms/icon.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import { AppTappable } from '../../atoms/app-tappable.tsx';
+import { dropSelection, refuseNativeDrag } from '../../atoms/drag-over-text.ts';
 import type { SnackbarEntry } from './overlay-controller.ts';
 
 /**
@@ -20,6 +21,7 @@ export function SnackbarView({ entry, clearance = 0, onClose }: { entry: Snackba
       role="status"
       aria-live="polite"
       className="vimo-fade-in"
+      onDragStart={refuseNativeDrag}
       onPointerDown={(e) => {
         start.current = e.clientX;
       }}
@@ -29,6 +31,7 @@ export function SnackbarView({ entry, clearance = 0, onClose }: { entry: Snackba
       onPointerUp={(e) => {
         const moved = start.current === null ? 0 : e.clientX - start.current;
         start.current = null;
+        if (moved) dropSelection();
         if (Math.abs(moved) > 80) onClose();
         else setDx(0);
       }}
@@ -53,6 +56,8 @@ export function SnackbarView({ entry, clearance = 0, onClose }: { entry: Snackba
         gap: r.spacingMD,
         boxShadow: '0 3px 10px rgba(0, 0, 0, 0.2)',
         transform: dx ? `translateX(${dx}px)` : undefined,
+        userSelect: dx ? 'none' : undefined,
+        WebkitUserSelect: dx ? 'none' : undefined,
         touchAction: 'pan-y',
         fontFamily: 'var(--vimo-font)',
       }}

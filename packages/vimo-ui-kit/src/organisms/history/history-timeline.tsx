@@ -13,6 +13,7 @@ import {
   type TouchEvent,
 } from 'react';
 import { CircularProgress } from '../../atoms/circular-progress.tsx';
+import { dropSelection, refuseNativeDrag } from '../../atoms/drag-over-text.ts';
 import { useKitText } from '../../atoms/kit-texts.tsx';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import { knownRowSize, observedRowSize } from '../../atoms/virtual-row-size.ts';
@@ -318,6 +319,12 @@ export function usePullToRefresh(scroller: React.RefObject<HTMLDivElement | null
   };
   // a finger is followed by its touch events; the pointer handlers follow the mouse and the pen
   const byMouse = (e: PointerEvent) => e.pointerType !== 'touch';
+  const endByMouse = (e: PointerEvent) => {
+    if (!byMouse(e)) return;
+    // a mouse's pull also selects the text it goes over, which a later press would drag instead of pulling
+    if (distance > 0) dropSelection();
+    end();
+  };
   const handlers = {
     onTouchStart: (e: TouchEvent) => begin(e.touches[0]?.clientY),
     onTouchMove: (e: TouchEvent) => move(e.touches[0]?.clientY),
@@ -328,12 +335,9 @@ export function usePullToRefresh(scroller: React.RefObject<HTMLDivElement | null
     onPointerMove: (e: PointerEvent) => {
       if (byMouse(e)) move(e.clientY);
     },
-    onPointerUp: (e: PointerEvent) => {
-      if (byMouse(e)) end();
-    },
-    onPointerLeave: (e: PointerEvent) => {
-      if (byMouse(e)) end();
-    },
+    onDragStart: refuseNativeDrag,
+    onPointerUp: endByMouse,
+    onPointerLeave: endByMouse,
   };
   const height = refreshing ? 48 : Math.min(48, distance * 0.75);
   const indicator =
