@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../apps/local-backend/src/server.ts';
 import { loadModelFiles } from '../apps/local-backend/src/models/model-files.ts';
+import { backendControl, postJson } from './support/app-server.ts';
 import { phoneContext } from './support/browser.ts';
 import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
 import { browserRig } from './support/browser-rig.ts';
@@ -38,8 +39,6 @@ async function open(page: Page): Promise<void> {
 
 const modelFiles = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { modelFiles: () => Promise<string[]> }).modelFiles());
-const post = (path: string, body?: unknown): Promise<Response> =>
-  fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
 
 describe('offline model downloads in the browser', () => {
   it('unpacks a tapped pack in the worker into the private file system, with progress and its marker', async () => {
@@ -57,8 +56,8 @@ describe('offline model downloads in the browser', () => {
   });
 
   it('resumes a download a reload broke off, from where its file ends', async () => {
-    await post('/test/models/reset');
-    await post('/test/models/faults', { path: VAD, fault: 'stall-mid-body' });
+    await backendControl(backend, '/test/models/reset', postJson({}));
+    await backendControl(backend, '/test/models/faults', postJson({ path: VAD, fault: 'stall-mid-body' }));
     const page = await phonePage();
     await page.getByRole('button', { name: 'Download Voice Detection' }).tap();
     await page.getByText('vad downloading 50%').waitFor({ timeout: 30_000 });
@@ -70,11 +69,11 @@ describe('offline model downloads in the browser', () => {
     await page.getByRole('button', { name: 'Download Voice Detection' }).tap();
     await page.getByText('vad downloaded 100%').waitFor({ timeout: 30_000 });
     expect(await modelFiles(page)).toEqual([`/app-files/sherpa_models/silero_vad.onnx ${vadSize}`]);
-    expect(((await (await fetch(`${backend.url}/test/models/requests`)).json()) as Record<string, unknown>)[VAD]).toEqual([
+    expect(((await backendControl(backend, '/test/models/requests')) as Record<string, unknown>)[VAD]).toEqual([
       null,
       `bytes=${vadSize / 2}-`,
     ]);
-    await post('/test/models/reset');
+    await backendControl(backend, '/test/models/reset', postJson({}));
     await page.context().close();
   });
 });
