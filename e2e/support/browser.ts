@@ -21,7 +21,7 @@ export async function launchChromium(extraArgs: readonly string[] = []): Promise
 }
 
 /** The phone's screen alone, driven by a mouse and keyboard (hover, wheel, clicks at a point). */
-export const PHONE_SCREEN: BrowserContextOptions = { viewport: { width: 390, height: 844 } };
+const PHONE_SCREEN: BrowserContextOptions = { viewport: { width: 390, height: 844 } };
 
 /** The phone the journeys hold: 390x844, driven by touch. */
 export const PHONE: BrowserContextOptions = { ...PHONE_SCREEN, isMobile: true, hasTouch: true };

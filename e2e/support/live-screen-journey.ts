@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { pcmToWav, tonePcm } from '../../packages/vimo-features/test/support/pcm-synth.ts';
-import { backendControl, type RunningApp } from './app-server.ts';
+import { backendControl, putJson, type RunningApp } from './app-server.ts';
 import { newUserSession, presetPreferences, watchProblems } from './app-session.ts';
 import { launchChromium, phoneContext } from './browser.ts';
 
@@ -42,7 +42,7 @@ export async function chromiumWithSpeakingMicrophone(): Promise<{ browser: Brows
 }
 
 export function setScript(app: RunningApp, phrases: readonly string[] | null): Promise<unknown> {
-  return backendControl(app, '/live/test/script', { method: 'PUT', body: JSON.stringify(phrases ? { phrases } : {}) });
+  return backendControl(app, '/live/test/script', putJson(phrases ? { phrases } : {}));
 }
 
 export async function openSockets(app: RunningApp, sessionId: string): Promise<number> {
