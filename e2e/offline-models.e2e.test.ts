@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../apps/local-backend/src/server.ts';
 import { loadModelFiles } from '../apps/local-backend/src/models/model-files.ts';
 import { backendControl, postJson } from './support/app-server.ts';
-import { phoneContext } from './support/browser.ts';
+import { phonePage } from './support/browser.ts';
 import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
 import { browserRig } from './support/browser-rig.ts';
 
@@ -25,9 +25,8 @@ afterAll(async () => {
   await backend?.close();
 });
 
-async function phonePage(): Promise<Page> {
-  const context = await phoneContext(rig.browser);
-  const page = await context.newPage();
+async function openOnPhone(): Promise<Page> {
+  const page = await phonePage(rig.browser);
   await open(page);
   return page;
 }
@@ -42,7 +41,7 @@ const modelFiles = (page: Page): Promise<string[]> =>
 
 describe('offline model downloads in the browser', () => {
   it('unpacks a tapped pack in the worker into the private file system, with progress and its marker', async () => {
-    const page = await phonePage();
+    const page = await openOnPhone();
     await page.getByRole('button', { name: 'Download Punctuation' }).tap();
     await page.getByText('punctuation downloaded 100%').waitFor({ timeout: 30_000 });
     expect(await modelFiles(page)).toEqual(
@@ -58,7 +57,7 @@ describe('offline model downloads in the browser', () => {
   it('resumes a download a reload broke off, from where its file ends', async () => {
     await backendControl(backend, '/test/models/reset', postJson({}));
     await backendControl(backend, '/test/models/faults', postJson({ path: VAD, fault: 'stall-mid-body' }));
-    const page = await phonePage();
+    const page = await openOnPhone();
     await page.getByRole('button', { name: 'Download Voice Detection' }).tap();
     await page.getByText('vad downloading 50%').waitFor({ timeout: 30_000 });
     await page.reload();
