@@ -12,6 +12,7 @@ import { ManualClock } from '../packages/vimo-core/test/support/manual-clock.ts'
 import { failureOf } from '../packages/vimo-features/test/support/auth-service-harness.ts';
 import { documentStoreFor } from '../apps/local-backend/src/documents/document-store.ts';
 import { startBackend, type RunningBackend } from '../apps/local-backend/src/server.ts';
+import { backendControl, outboxOf, postJson } from './support/app-server.ts';
 
 let backend: RunningBackend;
 const logged: string[] = [];
@@ -30,19 +31,8 @@ afterAll(async () => {
   AppLogger.reset();
 });
 
-async function control(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${backend.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-}
-
 async function lastCode(recipient: string): Promise<string> {
-  const res = await fetch(`${backend.url}/auth/test/outbox?recipient=${encodeURIComponent(recipient)}`);
-  const { messages } = (await res.json()) as { messages: { code: string }[] };
-  const code = messages.at(-1)?.code ?? 'none';
+  const code = (await outboxOf(backend, recipient)).at(-1)?.code ?? 'none';
   secrets.add(code);
   return code;
 }
@@ -86,7 +76,7 @@ describe('the account service on the local backend', () => {
     expect((await service.checkDeletionStatus())?.isScheduledForDeletion).toBe(false);
 
     // five minutes on, the sign-in is stale: without a password there is no re-authentication, and the backend refuses
-    await control('/account/test/clock', { advanceMs: 5 * 60_000 });
+    await backendControl(backend, '/account/test/clock', postJson({ advanceMs: 5 * 60_000 }));
     const stale = await failureOf(service.deleteAccountAndData());
     expect([stale.type, stale.userFriendlyMessage]).toEqual([
       'sessionExpired',
@@ -109,7 +99,7 @@ describe('the account service on the local backend', () => {
     secrets.add((await port.getIdToken()) ?? 'none');
     await service.signOut();
 
-    await control('/auth/test/phoneSendFailure', { code: 'captcha-check-failed' });
+    await backendControl(backend, '/auth/test/phoneSendFailure', postJson({ code: 'captcha-check-failed' }));
     try {
       clock.advance(3000);
       const backendId = await requestCode(service, phone);
@@ -132,7 +122,7 @@ describe('the account service on the local backend', () => {
       const sixth = await failureOf(service.verifyPhoneCode(`backend:${other}`, right));
       expect([sixth.type, sixth.originalCode]).toEqual(['tooManyRequests', 'RATE_LIMITED']);
     } finally {
-      await control('/auth/test/phoneSendFailure', { code: null });
+      await backendControl(backend, '/auth/test/phoneSendFailure', postJson({ code: null }));
     }
   });
 

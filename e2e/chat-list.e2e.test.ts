@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { phonePage } from './support/browser.ts';
 import { fixtureRig } from './support/fixture-rig.ts';
 import { swipe } from './support/touch.ts';
 import type { ChatListPage } from './fixtures/chat-list/page.tsx';
@@ -7,7 +8,7 @@ import type { ChatListPage } from './fixtures/chat-list/page.tsx';
 const rig = fixtureRig('chat-list');
 
 async function open(query: string, touch = false): Promise<Page> {
-  const page = await rig.browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: touch, hasTouch: touch });
+  const page = await phonePage(rig.browser, { touch });
   await page.goto(`${rig.server.url}?${query}`);
   await page.waitForFunction(() => 'chatListPage' in window && document.querySelectorAll('[data-index]').length > 0, null, {
     timeout: 60_000,

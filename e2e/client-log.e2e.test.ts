@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type RunningApp } from './support/app-server.ts';
+import { backendControl, startApp, type RunningApp } from './support/app-server.ts';
 import { browserRig } from './support/browser-rig.ts';
 
 interface StoredLog {
@@ -30,8 +30,7 @@ const uploaded = (page: Page) =>
   page.waitForResponse((r) => r.url().endsWith('/api/client-logs') && r.request().method() === 'POST', { timeout: 30_000 });
 
 async function storedWith(marker: string): Promise<Record<string, unknown>[]> {
-  const response = await fetch(`${app.backend.url}/test/client-logs`);
-  const { logs } = (await response.json()) as { logs: StoredLog[] };
+  const { logs } = (await backendControl(app, '/test/client-logs')) as { logs: StoredLog[] };
   return logs.map((l) => l.entry).filter((e) => String(e['error_message']).includes(marker));
 }
 

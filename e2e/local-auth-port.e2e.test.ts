@@ -5,6 +5,7 @@ import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { LocalAuthPort, LOCAL_AUTH_SESSION_KEY } from '@vimo/infra-local/auth/local-auth-port.ts';
 import { parseStoredSession, type StoredSession } from '@vimo/infra-local/auth/local-auth-session.ts';
 import { startBackend, type RunningBackend } from '../apps/local-backend/src/server.ts';
+import { backendControl, outboxOf, postJson } from './support/app-server.ts';
 
 let backend: RunningBackend;
 let n = 0;
@@ -14,11 +15,6 @@ beforeAll(async () => {
   backend = await startBackend({ testControls: true });
 });
 afterAll(() => backend.close());
-
-async function outbox(recipient: string): Promise<{ kind: string; code: string }[]> {
-  const res = await fetch(`${backend.url}/auth/test/outbox?recipient=${encodeURIComponent(recipient)}`);
-  return ((await res.json()) as { messages: { kind: string; code: string }[] }).messages;
-}
 
 function codeOf(promise: Promise<unknown>): Promise<unknown> {
   return promise.then(
@@ -200,7 +196,7 @@ describe('LocalAuthPort against the local backend', () => {
 
     // A password reset ends every session of the account.
     await reopened.sendPasswordResetEmail(email);
-    const [mail] = await outbox(email);
+    const [mail] = await outboxOf(backend, email);
     await fetch(`${backend.url}/auth/resetPassword`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -215,7 +211,7 @@ describe('LocalAuthPort against the local backend', () => {
     const email = freshEmail();
     await port.createUserWithEmailPassword(email, 'first-pass');
     await port.sendEmailVerification();
-    const [mail] = await outbox(email);
+    const [mail] = await outboxOf(backend, email);
     expect(mail?.kind).toBe('verify-email');
     await fetch(`${backend.url}/auth/applyActionCode`, {
       method: 'POST',
@@ -237,16 +233,11 @@ describe('LocalAuthPort against the local backend', () => {
         onVerificationCompleted: () => reject(new Error('unexpected')),
       });
     });
-    const [text] = await outbox(phone);
+    const [text] = await outboxOf(backend, phone);
     const byPhone = await port.signInWithPhone(verificationId, text!.code);
     expect([byPhone.provider, byPhone.isNewUser, byPhone.user.hasPhoneProvider]).toEqual(['phone', true, true]);
 
-    const issued = await fetch(`${backend.url}/auth/test/customToken`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ uid: byPhone.user.uid }),
-    });
-    const { token } = (await issued.json()) as { token: string };
+    const { token } = (await backendControl(backend, '/auth/test/customToken', postJson({ uid: byPhone.user.uid }))) as { token: string };
     const other = new LocalAuthPort({ baseUrl: backend.url });
     const byToken = await other.signInWithCustomToken(token);
     expect([byToken.provider, byToken.isNewUser, byToken.user.uid]).toEqual(['phone', false, byPhone.user.uid]);

@@ -24,6 +24,7 @@ import { isUrlExpired } from '@vimo/features/audio/data/services/recording-urls.
 import type { RunningBackend } from '../apps/local-backend/src/server.ts';
 import { createTestUser } from '../apps/local-backend/test/support/test-user.ts';
 import { concatPcm, silencePcm, tonePcm } from '../packages/vimo-features/test/support/pcm-synth.ts';
+import { backendControl, putJson } from './support/app-server.ts';
 import { setRecognitionScript, startLiveBackend, stopLiveBackend } from './support/live-backend.ts';
 import { EN_ES, LiveHarness, settle } from './support/live-harness.ts';
 import { memoryDatabaseFiles } from '../packages/vimo-features/test/support/memory-database-files.ts';
@@ -41,12 +42,7 @@ beforeAll(async () => {
 afterAll(() => stopLiveBackend(backend));
 
 async function settings(body: Record<string, unknown>): Promise<void> {
-  const answer = await fetch(`${backend.url}/recordings/test/settings`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
+  await backendControl(backend, '/recordings/test/settings', putJson(body));
 }
 
 describe('a memo recorded through the live engine against the local backend', () => {

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { phonePage } from './support/browser.ts';
 import { fixtureRig } from './support/fixture-rig.ts';
 import type { NoiseControlGallery } from './fixtures/noise-control/gallery.tsx';
 
@@ -10,7 +11,7 @@ type WithGallery = Window & { gallery: NoiseControlGallery };
 const checked = (group: Locator) => group.locator('[role="radio"][aria-checked="true"]');
 
 async function open(): Promise<Page> {
-  const page = await rig.browser.newPage({ viewport: { width: 390, height: 844 } });
+  const page = await phonePage(rig.browser, { touch: false });
   await page.goto(rig.server.url);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
   return page;

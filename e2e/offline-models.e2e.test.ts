@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../apps/local-backend/src/server.ts';
 import { loadModelFiles } from '../apps/local-backend/src/models/model-files.ts';
-import { phoneContext } from './support/browser.ts';
+import { backendControl, postJson } from './support/app-server.ts';
+import { phonePage } from './support/browser.ts';
 import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
 import { browserRig } from './support/browser-rig.ts';
 
@@ -24,9 +25,8 @@ afterAll(async () => {
   await backend?.close();
 });
 
-async function phonePage(): Promise<Page> {
-  const context = await phoneContext(rig.browser);
-  const page = await context.newPage();
+async function openOnPhone(): Promise<Page> {
+  const page = await phonePage(rig.browser);
   await open(page);
   return page;
 }
@@ -38,12 +38,10 @@ async function open(page: Page): Promise<void> {
 
 const modelFiles = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { modelFiles: () => Promise<string[]> }).modelFiles());
-const post = (path: string, body?: unknown): Promise<Response> =>
-  fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
 
 describe('offline model downloads in the browser', () => {
   it('unpacks a tapped pack in the worker into the private file system, with progress and its marker', async () => {
-    const page = await phonePage();
+    const page = await openOnPhone();
     await page.getByRole('button', { name: 'Download Punctuation' }).tap();
     await page.getByText('punctuation downloaded 100%').waitFor({ timeout: 30_000 });
     expect(await modelFiles(page)).toEqual(
@@ -57,9 +55,9 @@ describe('offline model downloads in the browser', () => {
   });
 
   it('resumes a download a reload broke off, from where its file ends', async () => {
-    await post('/test/models/reset');
-    await post('/test/models/faults', { path: VAD, fault: 'stall-mid-body' });
-    const page = await phonePage();
+    await backendControl(backend, '/test/models/reset', postJson({}));
+    await backendControl(backend, '/test/models/faults', postJson({ path: VAD, fault: 'stall-mid-body' }));
+    const page = await openOnPhone();
     await page.getByRole('button', { name: 'Download Voice Detection' }).tap();
     await page.getByText('vad downloading 50%').waitFor({ timeout: 30_000 });
     await page.reload();
@@ -70,11 +68,11 @@ describe('offline model downloads in the browser', () => {
     await page.getByRole('button', { name: 'Download Voice Detection' }).tap();
     await page.getByText('vad downloaded 100%').waitFor({ timeout: 30_000 });
     expect(await modelFiles(page)).toEqual([`/app-files/sherpa_models/silero_vad.onnx ${vadSize}`]);
-    expect(((await (await fetch(`${backend.url}/test/models/requests`)).json()) as Record<string, unknown>)[VAD]).toEqual([
+    expect(((await backendControl(backend, '/test/models/requests')) as Record<string, unknown>)[VAD]).toEqual([
       null,
       `bytes=${vadSize / 2}-`,
     ]);
-    await post('/test/models/reset');
+    await backendControl(backend, '/test/models/reset', postJson({}));
     await page.context().close();
   });
 });

@@ -10,6 +10,7 @@ import { documentStoreFor } from '../apps/local-backend/src/documents/document-s
 import { picturesPath, pictureSegmentsPath } from '../apps/local-backend/src/ocr/picture-pipeline.ts';
 import type { RunningBackend } from '../apps/local-backend/src/server.ts';
 import { createTestUser, type TestUser } from '../apps/local-backend/test/support/test-user.ts';
+import { backendControl, putJson } from './support/app-server.ts';
 import { startLiveBackend, stopLiveBackend } from './support/live-backend.ts';
 
 const PHRASES = ['Hello, how are you?', 'Where is the train station?', 'I would like a coffee, please.'];
@@ -26,15 +27,6 @@ beforeAll(async () => {
   user = await createTestUser(backend.url);
 });
 afterAll(() => stopLiveBackend(backend));
-
-async function put(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${backend.url}${path}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`PUT ${path}: ${res.status}`);
-}
 
 describe("a picture's progress socket, made by its provider", () => {
   it('opens one socket with one token and hands over each segment as the backend finishes it', async () => {
@@ -68,7 +60,7 @@ describe("a picture's progress socket, made by its provider", () => {
         if (update.type === 'ocr_translation_complete') resolve();
       });
     });
-    await put('/api/ocr/test/settings', { segmentDelayMs: 30 });
+    await backendControl(backend, '/api/ocr/test/settings', putJson({ segmentDelayMs: 30 }));
     // the job starts once the socket is bound, so every step is heard
     await new Promise<void>((resolve) => {
       const check = (): void => (lines.some((line) => line.startsWith('[OcrRealtime] Sent bind')) ? resolve() : void setImmediate(check));
@@ -81,7 +73,7 @@ describe("a picture's progress socket, made by its provider", () => {
     });
     expect(process.status).toBe(200);
     await finished;
-    await put('/api/ocr/test/settings', { segmentDelayMs: 0 });
+    await backendControl(backend, '/api/ocr/test/settings', putJson({ segmentDelayMs: 0 }));
 
     expect(seen).toEqual(['ocr_translation_start', 'segment 0', 'segment 1', 'segment 2', 'ocr_translation_complete']);
     expect([[...service.cachedSegments.keys()], service.cachedCompleted, service.cachedTotal]).toEqual([[0, 1, 2], 3, 3]);

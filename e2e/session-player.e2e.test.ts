@@ -9,6 +9,7 @@ import { RegionMemoRepository } from '@vimo/features/memo/index.ts';
 import { RegionMemoService } from '@vimo/features/memo/data/services/region-memo-service.ts';
 import type { RunningBackend } from '../apps/local-backend/src/server.ts';
 import { concatPcm, silencePcm, tonePcm } from '../packages/vimo-features/test/support/pcm-synth.ts';
+import { backendControl, postJson, putJson } from './support/app-server.ts';
 import { phoneContext } from './support/browser.ts';
 import { startFixtureServer, type FixtureServer } from './support/fixture-server.ts';
 import { setRecognitionScript, startLiveBackend, stopLiveBackend } from './support/live-backend.ts';
@@ -27,12 +28,7 @@ let recording: Omit<PlayerSetup, 'urls'>;
 let recordings: RecordingDataManager;
 
 async function settings(body: Record<string, unknown>): Promise<void> {
-  const answer = await fetch(`${backend.url}/recordings/test/settings`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
+  await backendControl(backend, '/recordings/test/settings', putJson(body));
 }
 
 beforeAll(async () => {
@@ -207,12 +203,7 @@ describe('the recording player on a phone', () => {
     await phone.until((s) => s.status === 'data', 'the loaded recording');
     // the next chunk is asked for once by the element and once to learn why it failed
     const name = new URL(urls[1]!).pathname.split('/').pop();
-    const refused = await fetch(`${backend.url}/recordings/test/refuseOnce`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name, times: 2 }),
-    });
-    expect(refused.status).toBe(200);
+    await backendControl(backend, '/recordings/test/refuseOnce', postJson({ name, times: 2 }));
     await phone.tap('Play');
     // the next chunk is loaded ahead, so the refusal can come and go between two polls: look at every state
     await expect.poll(async () => (await phone.samples()).some((s) => s.refreshing), { timeout: 20_000 }).toBe(true);

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { phoneContext } from './support/browser.ts';
 import { fixtureRig } from './support/fixture-rig.ts';
 
 let context: BrowserContext;
@@ -7,7 +8,7 @@ let context: BrowserContext;
 const rig = fixtureRig('session-setup');
 
 beforeAll(async () => {
-  context = await rig.browser.newContext({ viewport: { width: 390, height: 844 } });
+  context = await phoneContext(rig.browser, { touch: false });
 });
 
 async function open(): Promise<Page> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { phonePage } from './support/browser.ts';
 import { fixtureRig } from './support/fixture-rig.ts';
 import type { SessionViewsPage } from './fixtures/session-views/page.tsx';
 
@@ -8,7 +9,7 @@ type Bench = { sessionViewsPage: SessionViewsPage };
 const rig = fixtureRig('session-views');
 
 async function open(view: string): Promise<Page> {
-  const page = await rig.browser.newPage({ viewport: { width: 390, height: 844 } });
+  const page = await phonePage(rig.browser, { touch: false });
   await page.goto(`${rig.server.url}?view=${view}`);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
   return page;

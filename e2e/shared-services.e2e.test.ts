@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { phoneContext } from './support/browser.ts';
 import { fixtureRig } from './support/fixture-rig.ts';
 import type { PictureKind, PictureUpload, SharedServicesPage, TranscodeRun } from './fixtures/shared-services/services.tsx';
 
@@ -22,7 +23,7 @@ const services = <T>(page: Page, action: (s: SharedServicesPage) => Promise<T> |
 
 describe('shared services in Chromium at 390x844', () => {
   it('asks for the AI-data consent once: declined stops, agreed goes on, and after a reload it is not asked again', async () => {
-    const context = await rig.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await phoneContext(rig.browser, { touch: false });
     const page = await open(context);
     const translate = page.getByRole('button', { name: 'Translate' });
     const sheet = page.getByRole('dialog', { name: 'Data Processing Agreement' });
@@ -48,7 +49,7 @@ describe('shared services in Chromium at 390x844', () => {
   });
 
   it('asks the next user of the tab for the AI-data consent once the one who agreed signed out', async () => {
-    const context = await rig.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await phoneContext(rig.browser, { touch: false });
     const page = await open(context);
     const sheet = page.getByRole('dialog', { name: 'Data Processing Agreement' });
     await services(page, (s) => s.signIn('alice'));
@@ -71,7 +72,7 @@ describe('shared services in Chromium at 390x844', () => {
   });
 
   it('keeps the rows of the notes cache across a reload', async () => {
-    const context = await rig.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await phoneContext(rig.browser, { touch: false });
     const page = await open(context);
     await services(page, async (s) => {
       await s.saveNote('s1', '{"id":"n1"}');
@@ -86,7 +87,7 @@ describe('shared services in Chromium at 390x844', () => {
   });
 
   it('gives the signed-in user the memos cached for them after a reload, and another user none', async () => {
-    const context = await rig.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await phoneContext(rig.browser, { touch: false });
     const page = await open(context);
     await services(page, (s) => s.saveMemos('alice', ['Standup', 'Lunch']));
     await reload(page);
@@ -103,7 +104,7 @@ describe('shared services in Chromium at 390x844', () => {
   });
 
   it('keeps the rows two tabs write to the notes cache at once', async () => {
-    const context = await rig.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await phoneContext(rig.browser, { touch: false });
     const [first, second] = await Promise.all([open(context), open(context)]);
     const write = (page: Page, prefix: string) =>
       page.evaluate(
@@ -125,7 +126,7 @@ describe('shared services in Chromium at 390x844', () => {
 describe('picture uploads with the browser codec', () => {
   let page: Page;
   beforeAll(async () => {
-    page = await open(await rig.browser.newContext({ viewport: { width: 390, height: 844 } }));
+    page = await open(await phoneContext(rig.browser, { touch: false }));
   });
   const upload = (kind: PictureKind) =>
     page.evaluate(`window.sharedServices.uploadPicture(${JSON.stringify(kind)})`) as Promise<PictureUpload>;
@@ -152,7 +153,7 @@ describe('picture uploads with the browser codec', () => {
 describe('audio transcoding with FFmpeg compiled to WebAssembly', () => {
   let page: Page;
   beforeAll(async () => {
-    page = await open(await rig.browser.newContext({ viewport: { width: 390, height: 844 } }));
+    page = await open(await phoneContext(rig.browser, { touch: false }));
   });
   const transcode = (seconds: number, cancelAt?: number) =>
     page.evaluate(`window.sharedServices.transcode(${seconds}, ${cancelAt ?? 'undefined'})`) as Promise<TranscodeRun>;

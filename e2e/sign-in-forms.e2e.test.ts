@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { phoneContext } from './support/browser.ts';
 import { fixtureRig } from './support/fixture-rig.ts';
 import type { SignInFormsPage } from './fixtures/sign-in-forms/gallery.tsx';
 
@@ -8,7 +9,7 @@ let context: BrowserContext;
 const rig = fixtureRig('sign-in-forms');
 
 beforeAll(async () => {
-  context = await rig.browser.newContext({ viewport: { width: 390, height: 844 } });
+  context = await phoneContext(rig.browser, { touch: false });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(rig.server.url).origin });
 });
 

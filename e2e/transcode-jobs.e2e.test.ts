@@ -10,6 +10,7 @@ import type { TranscodeItem } from '@vimo/features/tools/transcode/data/models/t
 import type { RunningBackend } from '../apps/local-backend/src/server.ts';
 import type { TestUser } from '../apps/local-backend/test/support/test-user.ts';
 import { startBackendWithUsers } from '../apps/local-backend/test/support/backend-with-users.ts';
+import { backendControl, postJson, putJson } from './support/app-server.ts';
 import { fixturePdf } from './support/fixture-documents.ts';
 
 let backend: RunningBackend;
@@ -27,15 +28,6 @@ function serviceOf(user: TestUser): { ports: LocalDataPorts; service: TranscodeS
   return { ports: own, service: TranscodeService.create(tokensOf(user), backend.url, own.storage) };
 }
 
-async function control(path: string, body: unknown, method = 'POST'): Promise<void> {
-  const response = await fetch(`${backend.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
-
 const pdfFile = async (name: string) =>
   new File([await fixturePdf(['Quarterly report', 'Grüße aus Köln'])], name, { type: 'application/pdf' });
 
@@ -45,7 +37,7 @@ beforeAll(async () => {
     users: [alice, bob],
   } = await startBackendWithUsers(2));
   ({ ports, service } = serviceOf(alice));
-  await control('/transcode/test/settings', { durationMs: 200 }, 'PUT');
+  await backendControl(backend, '/transcode/test/settings', putJson({ durationMs: 200 }));
 });
 
 afterAll(async () => {
@@ -74,7 +66,7 @@ describe('conversion jobs on the local backend', () => {
   });
 
   it('PUTs the file to the signed address when the storage upload is refused', async () => {
-    await control('/storage/test/failUploads', { count: 3, status: 503 });
+    await backendControl(backend, '/storage/test/failUploads', postJson({ count: 3, status: 503 }));
     const result = await service.convertFile(
       'pdf2excel',
       await pdfFile('sheet.pdf'),
@@ -103,7 +95,7 @@ describe('conversion jobs on the local backend', () => {
     const seen: (readonly TranscodeItem[])[] = [];
     const stop = new TranscodeRepository(ports.database).watchJobs(alice.uid).listen((jobs) => seen.push(jobs));
     const first = await service.createJob('pdf2ppt', 'first.pdf', 'application/pdf', 10);
-    await control('/account/test/clock', { advanceMs: 1000 });
+    await backendControl(backend, '/account/test/clock', postJson({ advanceMs: 1000 }));
     const second = await service.createJob('pdf2ppt', 'second.pdf', 'application/pdf', 10);
     await expect
       .poll(() =>
@@ -144,7 +136,7 @@ describe('conversion jobs on the local backend', () => {
       () => {},
     );
     expect(result).toMatchObject({ success: true, outputFileName: 'scan.jpg' });
-    await control('/account/test/clock', { advanceMs: 61 * 60 * 1000 });
+    await backendControl(backend, '/account/test/clock', postJson({ advanceMs: 61 * 60 * 1000 }));
     expect((await fetch(result.downloadUrl!)).status).toBe(403);
     const jobs = await new Promise<readonly TranscodeItem[]>((resolve) => {
       const stop = new TranscodeRepository(ports.database).watchJobs(alice.uid).listen((list) => {

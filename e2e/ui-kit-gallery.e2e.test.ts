@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { phonePage } from './support/browser.ts';
 import { fixtureRig } from './support/fixture-rig.ts';
 import type { GalleryPage } from './fixtures/ui-kit-gallery/gallery.tsx';
 
 const rig = fixtureRig('ui-kit-gallery');
 
 async function openGallery(options: { clock?: boolean; locale?: string; search?: string } = {}): Promise<Page> {
-  const page = await rig.browser.newPage({ viewport: { width: 390, height: 844 }, locale: options.locale });
+  const page = await phonePage(rig.browser, { touch: false, locale: options.locale });
   if (options.clock) await page.clock.install();
   await page.goto(`${rig.server.url}${options.search ?? ''}`);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });

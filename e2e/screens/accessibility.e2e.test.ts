@@ -1,11 +1,12 @@
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { newUserSession, presetPreferences } from '../support/app-session.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { presetPreferences } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { clippedTexts } from '../support/clipped-texts.ts';
 import { storeSession } from '../support/history-pages.ts';
 import { phoneContext } from '../support/browser.ts';
+import { signedInPhoneContext } from '../support/signed-in-context.ts';
 
 const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 
@@ -102,18 +103,17 @@ async function open(
   /** Runs in the page before the app, from its first load on. */
   init?: () => void,
 ): Promise<Page> {
-  const context = await phoneContext(journey.browser, { locale: language });
-  const preset: Record<string, unknown> = { has_seen_onboarding: true, theme_mode: theme === 'dark' ? 2 : 1 };
+  const options = { locale: language };
+  const preset = { has_seen_onboarding: true, theme_mode: theme === 'dark' ? 2 : 1 };
+  const uid = `user-${crypto.randomUUID()}`;
+  let context: BrowserContext;
   if (signedIn) {
-    const uid = `user-${crypto.randomUUID()}`;
-    Object.assign(preset, {
-      [`has_seen_app_tour_${uid}`]: true,
-      [`has_seen_community_sheet_${uid}`]: true,
-      vimo_local_auth_session: await newUserSession(journey.app.backend.url, uid),
-    });
+    context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid, preset, options);
     if (typeof signedIn === 'function') signedIn(uid);
+  } else {
+    context = await phoneContext(journey.browser, options);
+    await presetPreferences(context, preset);
   }
-  await presetPreferences(context, preset);
   if (init) await context.addInitScript(init);
   const page = await context.newPage();
   await page.goto(new URL(path, journey.app.appUrl).href);

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { backendControl, postJson } from '../support/app-server.ts';
 import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { phoneContext, pathOf } from '../support/browser.ts';
@@ -21,7 +22,6 @@ async function openAs(who: Who, path: string, preferences: Record<string, unknow
   await page.goto(new URL(path, journey.app.appUrl).href);
   return { page, problems };
 }
-
 
 describe('the app shell', () => {
   it.each<[string, Who, string, string, (page: Page) => Locator]>([
@@ -63,9 +63,7 @@ describe('the app shell', () => {
         ...init,
         headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
       });
-    const custom = (await (await backend('/auth/test/customToken', { method: 'POST', body: JSON.stringify({ uid }) })).json()) as {
-      token: string;
-    };
+    const custom = (await backendControl(journey.app, '/auth/test/customToken', postJson({ uid }))) as { token: string };
     const { idToken } = (await (
       await backend('/auth/signInWithCustomToken', { method: 'POST', body: JSON.stringify({ token: custom.token }) })
     ).json()) as { idToken: string };

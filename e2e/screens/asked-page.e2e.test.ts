@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { outboxOf } from '../support/app-server.ts';
+import { phoneContext } from '../support/browser.ts';
 import { presetPreferences, watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 
@@ -10,7 +12,7 @@ const REASON = 'Sign in to open this page. You will be taken there once you are 
 
 /** A guest past the onboarding opens `path`: the sign-in screen says why it is shown. */
 async function guestOpens(path: string): Promise<{ page: Page; problems: string[] }> {
-  const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await phoneContext(journey.browser);
   await presetPreferences(context, { has_seen_onboarding: true });
   const page = await context.newPage();
   const problems = watchProblems(page);
@@ -22,9 +24,7 @@ async function guestOpens(path: string): Promise<{ page: Page; problems: string[
 
 /** The codes of the mails or texts of a kind the backend sent to a recipient, oldest first. */
 async function sentCodes(recipient: string, kind: 'phone-code' | 'verify-email'): Promise<string[]> {
-  const res = await fetch(`${journey.app.backend.url}/auth/test/outbox?recipient=${encodeURIComponent(recipient)}`);
-  const { messages } = (await res.json()) as { messages: { kind: string; code: string }[] };
-  return messages.filter((row) => row.kind === kind).map((row) => row.code);
+  return (await outboxOf(journey.app, recipient)).filter((row) => row.kind === kind).map((row) => row.code);
 }
 
 const at = (page: Page): string => new URL(page.url()).pathname + new URL(page.url()).search;

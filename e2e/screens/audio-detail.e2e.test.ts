@@ -3,10 +3,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
 import { sineWav } from '../../apps/local-backend/src/tts/sine-wav.ts';
+import { backendControl, putJson } from '../support/app-server.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { atAudioDetail, openAudioScreen as openAudioScreenOf, uploadFile } from '../support/audio-upload-journey.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { audioTime, watchAudioElements } from '../support/audio-elements.ts';
+import { pathOf } from '../support/browser.ts';
 
 declare global {
   interface Window {
@@ -17,14 +19,7 @@ declare global {
 
 const journey = screenJourney();
 
-const settings = async (body: unknown): Promise<void> => {
-  const res = await fetch(new URL('/audio/test/settings', journey.app.backend.url), {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-};
+const settings = (body: unknown) => backendControl(journey.app, '/audio/test/settings', putJson(body));
 
 // the job's phases a step apart that the screen can be seen to follow, also on a loaded machine
 beforeAll(() => settings({ stepMs: 1500 }));
@@ -60,7 +55,7 @@ describe('an audio translation’s detail', () => {
     const page = await openAudioScreen(uid);
     await uploadFile(page, { name: 'tone.wav', mimeType: 'audio/wav', buffer: sineWav(20_000) });
     await page.waitForURL(atAudioDetail, { timeout: 30_000 });
-    const sessionId = new URL(page.url()).pathname.split('/').at(-1)!;
+    const sessionId = pathOf(page).split('/').at(-1)!;
     const documentOf = () => documentStoreFor(journey.app.backend.db).get(`audio/${uid}/sessions`, sessionId)?.data ?? null;
     const phase = () => (documentOf()?.status as { phase?: string } | undefined)?.phase;
 

@@ -7,6 +7,7 @@ import { sineWav } from '../../apps/local-backend/src/tts/sine-wav.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { atAudioDetail, openAudioScreen as openAudioScreenOf, uploadFile } from '../support/audio-upload-journey.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
+import { pathOf } from '../support/browser.ts';
 
 declare global {
   interface Window {
@@ -57,7 +58,7 @@ async function openAudioScreen(uid: string): Promise<Page> {
   return openAudioScreenOf(context, journey.app);
 }
 
-const sessionIdOf = (page: Page): string => new URL(page.url()).pathname.split('/').at(-1) ?? '';
+const sessionIdOf = (page: Page): string => pathOf(page).split('/').at(-1) ?? '';
 const ring = (page: Page): Promise<number[]> => page.evaluate(() => window.vimoRing ?? []);
 const documentOf = (uid: string, sessionId: string) =>
   documentStoreFor(journey.app.backend.db).get(`audio/${uid}/sessions`, sessionId)?.data ?? null;

@@ -1,11 +1,12 @@
-import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Language } from '@vimo/domain/models/language.ts';
 import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
-import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
+import { backendControl } from '../support/app-server.ts';
+import { watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
-import { phoneContext } from '../support/browser.ts';
+import { pathOf } from '../support/browser.ts';
+import { signedInPhoneContext } from '../support/signed-in-context.ts';
 
 const journey = screenJourney();
 
@@ -21,8 +22,7 @@ const floatingCaptions = (page: Page): Promise<string[]> =>
 
 /** What the backend took of the session's latest audio stream. */
 async function takenAudio(sessionId: string): Promise<{ streamId: string | null; frames: number }> {
-  const response = await fetch(`${journey.app.backend.url}/live/test/sessions/${sessionId}/audio`);
-  const body = (await response.json()) as { streamId: string | null; seqs: number[] };
+  const body = (await backendControl(journey.app, `/live/test/sessions/${sessionId}/audio`)) as { streamId: string | null; seqs: number[] };
   return { streamId: body.streamId, frames: body.seqs.length };
 }
 
@@ -37,15 +37,8 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 
 describe('a call translation through its disturbances', () => {
   it('follows the captions in the floating window, returns from it, recovers the earbuds after they drop and survives the background', async () => {
-    const context = await phoneContext(journey.browser);
     const pair = LanguagePair.bidirectional(Language.getByCode('en-US')!, Language.getByCode('es-ES')!);
-    const uid = `user-${randomUUID()}`;
-    await presetPreferences(context, {
-      has_seen_onboarding: true,
-      // the tour and the community sheet of a new user would cover the device tab
-      [`has_seen_app_tour_${uid}`]: true,
-      [`has_seen_community_sheet_${uid}`]: true,
-      vimo_local_auth_session: await newUserSession(journey.app.backend.url, uid),
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, undefined, {
       last_language_pair: JSON.stringify(pair.toJson()),
     });
     const page = await context.newPage();
@@ -102,7 +95,7 @@ describe('a call translation through its disturbances', () => {
         { timeout: 60_000 },
       )
       .toBe(true);
-    expect(new URL(page.url()).pathname).toBe('/call');
+    expect(pathOf(page)).toBe('/call');
 
     // hidden while the backend takes more of the call's audio, and shown again: the conversation is kept and goes on
     const shown = await bubbles.count();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createTestUser, type TestUser } from '../../apps/local-backend/test/support/test-user.ts';
+import { outboxOf } from '../support/app-server.ts';
 import { presetPreferences, watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { phoneContext, pathOf } from '../support/browser.ts';
@@ -9,9 +10,7 @@ const journey = screenJourney();
 
 /** The link of the last mail of a kind the backend sent to an address. */
 async function mailedLink(email: string, kind: 'verify-email' | 'password-reset'): Promise<string> {
-  const res = await fetch(`${journey.app.backend.url}/auth/test/outbox?recipient=${encodeURIComponent(email)}`);
-  const { messages } = (await res.json()) as { messages: { kind: string; link: string | null }[] };
-  const link = messages.filter((row) => row.kind === kind).at(-1)?.link;
+  const link = (await outboxOf(journey.app, email)).filter((row) => row.kind === kind).at(-1)?.link;
   if (!link) throw new Error(`No ${kind} mail to ${email}`);
   return link;
 }

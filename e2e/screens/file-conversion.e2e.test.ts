@@ -4,14 +4,14 @@ import type { Page } from 'playwright-core';
 import { fixturePdf } from '../support/fixture-documents.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
-import { backendControl } from '../support/app-server.ts';
+import { backendControl, postJson, putJson } from '../support/app-server.ts';
 
 const journey = screenJourney();
 
 const HOUR_AND_A_BIT = 61 * 60 * 1000;
 
 async function conversionTakes(durationMs: number): Promise<void> {
-  await backendControl(journey.app, '/transcode/test/settings', { method: 'PUT', body: JSON.stringify({ durationMs }) });
+  await backendControl(journey.app, '/transcode/test/settings', putJson({ durationMs }));
 }
 
 afterAll(() => conversionTakes(3000));
@@ -61,11 +61,7 @@ describe('file conversion', () => {
     await row.waitFor();
 
     // an hour later the stored link has expired, for the phone and the backend alike
-    await fetch(`${journey.app.backend.url}/account/test/clock`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ advanceMs: HOUR_AND_A_BIT }),
-    });
+    await backendControl(journey.app, '/account/test/clock', postJson({ advanceMs: HOUR_AND_A_BIT }));
     await page.clock.setSystemTime(Date.now() + HOUR_AND_A_BIT);
     const fresh = page.waitForResponse((response) => /\/transcode\/jobs\/[^/]+$/.test(new URL(response.url()).pathname));
     await row.tap();

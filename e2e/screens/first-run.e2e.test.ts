@@ -5,7 +5,7 @@ import { startApp, type RunningApp } from '../support/app-server.ts';
 import { watchProblems } from '../support/app-session.ts';
 import { browserRig } from '../support/browser-rig.ts';
 import { swipe } from '../support/touch.ts';
-import { phoneContext } from '../support/browser.ts';
+import { phoneContext, pathOf } from '../support/browser.ts';
 
 let app: RunningApp;
 const rig = browserRig();
@@ -125,7 +125,7 @@ describe('a first run on a phone', () => {
       }
       await page.goBack();
       await shown.waitFor({ state: 'detached' });
-      expect(new URL(page.url()).pathname).toBe('/auth');
+      expect(pathOf(page)).toBe('/auth');
       expect(await field.inputValue()).toBe('2015550123');
     }
     expect(problems).toEqual([]);

@@ -2,11 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
-import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
+import { watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { historyCardTitles as cardTitles, storeSession } from '../support/history-pages.ts';
-import { phoneContext } from '../support/browser.ts';
 
 const journey = screenJourney();
 
@@ -14,13 +13,7 @@ const HOUR = 3_600_000;
 
 /** The hub on a phone, signed in as the user, past onboarding and the app tour; with the page's problems. */
 async function openHubAs(uid: string): Promise<{ page: Page; problems: string[] }> {
-  const context = await phoneContext(journey.browser);
-  await presetPreferences(context, {
-    has_seen_onboarding: true,
-    // the app tour of a new user would take the page to the home tab
-    [`has_seen_app_tour_${uid}`]: true,
-    vimo_local_auth_session: await newUserSession(journey.app.backend.url, uid),
-  });
+  const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
   const page = await context.newPage();
   const problems = watchProblems(page);
   await page.goto(new URL('/vimo/history', journey.app.appUrl).href);

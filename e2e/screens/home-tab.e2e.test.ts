@@ -1,9 +1,8 @@
-import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_EARBUD_PROFILE } from '@vimo/native-host-web/earbuds/earbud-profile.ts';
-import { newUserSession, presetPreferences, watchProblems } from '../support/app-session.ts';
-import { throttleCpuAsAsked, phoneContext } from '../support/browser.ts';
+import { watchProblems } from '../support/app-session.ts';
+import { throttleCpuAsAsked } from '../support/browser.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import '../support/simulator-window.ts';
@@ -32,13 +31,7 @@ async function connectOnThePhone(page: Page): Promise<void> {
 
 describe('the home tab', () => {
   it('lands a signed-in user on the home tab, connects the earbuds the phone holds, and opens the hub and the live screen', async () => {
-    const context = await phoneContext(journey.browser);
-    const uid = `user-${randomUUID()}`;
-    await presetPreferences(context, {
-      has_seen_onboarding: true,
-      [`has_seen_app_tour_${uid}`]: true,
-      vimo_local_auth_session: await newUserSession(journey.app.backend.url, uid),
-    });
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
     const page = await context.newPage();
     const problems = watchProblems(page);
     await throttleCpuAsAsked(page);

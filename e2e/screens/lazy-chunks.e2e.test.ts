@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
-import { phoneContext } from '../support/browser.ts';
+import { phoneContext, pathOf } from '../support/browser.ts';
 
 const journey = screenJourney();
 
@@ -28,7 +28,7 @@ describe('screens and texts fetched on demand', () => {
     expect(await page.getByRole('navigation').isVisible()).toBe(true);
     await context.setOffline(false);
     await page.getByText(RETRY_TEXT).waitFor({ state: 'detached', timeout: 20_000 });
-    expect(new URL(page.url()).pathname).toBe('/profile');
+    expect(pathOf(page)).toBe('/profile');
   });
 
   it('reaches a screen whose chunk failed by Retry once the block is lifted, on a browser that keeps failed module loads', async () => {
@@ -48,7 +48,7 @@ describe('screens and texts fetched on demand', () => {
     await retry.tap();
     await page.getByText(RETRY_TEXT).waitFor({ state: 'detached', timeout: 20_000 });
     await page.getByRole('button', { name: 'Log out', exact: true }).waitFor({ timeout: 20_000 });
-    expect(new URL(page.url()).pathname).toBe('/profile');
+    expect(pathOf(page)).toBe('/profile');
     await context.close();
   });
 

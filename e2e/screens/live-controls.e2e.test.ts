@@ -10,6 +10,7 @@ import {
   startEnglishToSpanish,
 } from '../support/live-screen-journey.ts';
 import { screenJourney } from '../support/shared-app.ts';
+import { pathOf } from '../support/browser.ts';
 
 /** One phrase for every segment: whichever turn hears it, each side's bubble has a known text. */
 const PHRASE = 'Where is the train station?';
@@ -184,7 +185,7 @@ describe('the live screen controls', () => {
     const sessionId = await startEnglishToSpanish(page);
     await tapMiddle(page, loadingLayer(page).getByRole('button', { name: 'Back' }));
     await loadingLayer(page).waitFor({ state: 'detached' });
-    expect(new URL(page.url()).pathname).toBe('/live');
+    expect(pathOf(page)).toBe('/live');
     // once let through, the start opens the session's socket; the page it was for is gone, so it is ended
     const opened = page.waitForEvent('websocket', (socket) => socket.url().includes(`sessionId=${sessionId}`));
     letThrough();

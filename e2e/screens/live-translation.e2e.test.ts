@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
-import { backendControl } from '../support/app-server.ts';
+import { backendControl, postJson, putJson } from '../support/app-server.ts';
 import {
   chromiumWithSpeakingMicrophone,
   openAsNewUser,
@@ -10,6 +10,7 @@ import {
   startEnglishToSpanish,
 } from '../support/live-screen-journey.ts';
 import { screenJourney } from '../support/shared-app.ts';
+import { pathOf } from '../support/browser.ts';
 
 const SCRIPT = ['Hello, how are you?', 'Where is the train station?'];
 
@@ -39,7 +40,7 @@ const openSockets = (sessionId: string) => socketsOf(journey.app, sessionId);
 
 describe('a live translation', () => {
   it('speaks, rides out a dropped link, is saved and listed in the hub with its sockets closed', async () => {
-    await backend('/live/test/script', { method: 'PUT', body: JSON.stringify({ phrases: SCRIPT }) });
+    await backend('/live/test/script', putJson({ phrases: SCRIPT }));
     const { page, problems, uid } = await openLive();
     const sessionId = await startEnglishToSpanish(page);
 
@@ -56,7 +57,7 @@ describe('a live translation', () => {
     expect(await page.getByRole('button', { name: 'Play audio' }).count()).toBeGreaterThan(0);
 
     // the link is cut for 2 s: the screen says so, then comes back with its bubbles and goes on
-    await backend(`/live/test/sessions/${sessionId}/drop`, { method: 'POST', body: JSON.stringify({ forMs: 2000 }) });
+    await backend(`/live/test/sessions/${sessionId}/drop`, postJson({ forMs: 2000 }));
     await page.getByRole('heading', { name: 'No Internet Connection' }).waitFor();
     await bubble(page, 'Hola, ¿cómo estás?').waitFor({ timeout: 20_000 });
     await bubble(page, '¿Dónde está la estación de tren?').waitFor({ timeout: 30_000 });
@@ -74,7 +75,7 @@ describe('a live translation', () => {
   });
 
   it('opened from the home tab, ends where it started: one entry back, on the home tab', async () => {
-    await backend('/live/test/script', { method: 'PUT', body: JSON.stringify({ phrases: SCRIPT }) });
+    await backend('/live/test/script', putJson({ phrases: SCRIPT }));
     const { page, problems } = await openLive('/device');
     await page.getByRole('navigation').getByRole('button', { name: 'Vimo' }).tap();
     await page.getByRole('button', { name: /^Live, / }).tap();
@@ -105,13 +106,13 @@ describe('a live translation', () => {
     await page.getByText('Tap to view.').waitFor();
     // the home tab's shell hears the connection once it is idle: twice idle, it has heard it
     await page.evaluate(() => new Promise((done) => requestIdleCallback(() => requestIdleCallback(done))));
-    expect(new URL(page.url()).pathname).toBe('/vimo');
+    expect(pathOf(page)).toBe('/vimo');
     expect(await page.getByText('Tap to view.').isVisible()).toBe(true);
     expect(problems).toEqual([]);
   });
 
   it('"Don\'t save" leaves the session out of the hub', async () => {
-    await backend('/live/test/script', { method: 'PUT', body: JSON.stringify({ phrases: SCRIPT }) });
+    await backend('/live/test/script', putJson({ phrases: SCRIPT }));
     const { page, problems, uid } = await openLive();
     const sessionId = await startEnglishToSpanish(page);
     await bubble(page, 'Hola, ¿cómo estás?').waitFor({ timeout: 20_000 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { backendControl, putJson } from '../support/app-server.ts';
 import { chromiumWithSpeakingMicrophone, setScript } from '../support/live-screen-journey.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { openNewMemo, recordSavedMemo } from '../support/voice-memo-journey.ts';
@@ -6,12 +7,7 @@ import { openNewMemo, recordSavedMemo } from '../support/voice-memo-journey.ts';
 const journey = screenJourney(chromiumWithSpeakingMicrophone);
 
 async function recordingSettings(body: Record<string, unknown>): Promise<void> {
-  const answer = await fetch(`${journey.app.backend.url}/recordings/test/settings`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
+  await backendControl(journey.app, '/recordings/test/settings', putJson(body));
 }
 
 const FIRST = ['Hello, how are you?', 'Hola, ¿cómo estás?'] as const;

@@ -5,7 +5,7 @@ import { documentStoreFor } from '../../apps/local-backend/src/documents/documen
 import { storageObjectsFor } from '../../apps/local-backend/src/storage/storage-module.ts';
 import { sineWav } from '../../apps/local-backend/src/tts/sine-wav.ts';
 import { appFileExists } from '../support/app-files.ts';
-import { backendControl, postJson } from '../support/app-server.ts';
+import { backendControl, postJson, putJson } from '../support/app-server.ts';
 import { backOnline, reportOffline } from '../support/browser.ts';
 import { everythingKept } from '../support/service-worker-copies.ts';
 import { screenJourney } from '../support/shared-app.ts';
@@ -117,8 +117,8 @@ async function expectAllSynced(page: Page, uid: string, queued: readonly { fileP
 }
 
 describe('work done offline', () => {
-  beforeAll(() => backendControl(journey.app, '/audio/test/settings', { method: 'PUT', body: JSON.stringify({ stepMs: 200 }) }));
-  afterAll(() => backendControl(journey.app, '/audio/test/settings', { method: 'PUT', body: JSON.stringify({ stepMs: 1500 }) }));
+  beforeAll(() => backendControl(journey.app, '/audio/test/settings', putJson({ stepMs: 200 })));
+  afterAll(() => backendControl(journey.app, '/audio/test/settings', putJson({ stepMs: 1500 })));
   afterEach(() => backendControl(journey.app, '/storage/test/stallUploads', postJson({ count: 0 })));
 
   it('loads offline and says so; two audio files and a text queued offline are translated and listed once it is back', async () => {

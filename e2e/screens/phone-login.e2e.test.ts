@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { outboxOf } from '../support/app-server.ts';
 import { presetPreferences, watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { phoneContext, pathOf } from '../support/browser.ts';
@@ -8,9 +9,7 @@ const journey = screenJourney();
 
 /** The codes the backend texted to a number, oldest first. */
 async function textedCodes(phone: string): Promise<string[]> {
-  const res = await fetch(`${journey.app.backend.url}/auth/test/outbox?recipient=${encodeURIComponent(phone)}`);
-  const { messages } = (await res.json()) as { messages: { kind: string; code: string }[] };
-  return messages.filter((row) => row.kind === 'phone-code').map((row) => row.code);
+  return (await outboxOf(journey.app, phone)).filter((row) => row.kind === 'phone-code').map((row) => row.code);
 }
 
 async function openLogin(): Promise<{ page: Page; problems: string[] }> {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backOnline, reportOffline } from '../support/browser.ts';
+import { backOnline, reportOffline, pathOf } from '../support/browser.ts';
 import { everythingKept } from '../support/service-worker-copies.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
@@ -144,7 +144,7 @@ describe('translating a picture', () => {
     await page.getByRole('button', { name: 'Start translation' }).tap();
     await page.getByRole('button', { name: 'Agree & Continue' }).tap();
     await page.getByRole('alert').filter({ hasText: held }).waitFor({ timeout: 20_000 });
-    expect(new URL(page.url()).pathname).toBe('/tools/pictures/uploading');
+    expect(pathOf(page)).toBe('/tools/pictures/uploading');
     // still offline, the list shows the held picture and says the others wait for the network
     await page.getByRole('button', { name: 'Back' }).tap();
     await page.waitForURL((url) => url.pathname === '/tools/pictures');

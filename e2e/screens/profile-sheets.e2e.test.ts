@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { createTestUser, type TestUser } from '../../apps/local-backend/test/support/test-user.ts';
+import { outboxOf } from '../support/app-server.ts';
 import { presetPreferences } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { phoneContext } from '../support/browser.ts';
@@ -14,10 +15,7 @@ async function signedInByEmail(
   const backend = journey.app.backend.url;
   const user = await createTestUser(backend);
   await fetch(`${backend}/auth/sendEmailVerification`, { method: 'POST', headers: { authorization: `Bearer ${user.idToken}` } });
-  const outbox = (await (await fetch(`${backend}/auth/test/outbox?recipient=${encodeURIComponent(user.email)}`)).json()) as {
-    messages: { kind: string; link: string | null }[];
-  };
-  const link = outbox.messages.find((m) => m.kind === 'verify-email')?.link;
+  const link = (await outboxOf(journey.app, user.email)).find((m) => m.kind === 'verify-email')?.link;
   expect((await fetch(link!)).status).toBe(200);
 
   const context = await phoneContext(journey.browser);

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { LocalAuthPort, LOCAL_AUTH_SESSION_KEY } from '@vimo/infra-local/auth/local-auth-port.ts';
 import { createTestUser, type TestUser } from '../../apps/local-backend/test/support/test-user.ts';
+import { backendControl, outboxOf } from '../support/app-server.ts';
 import { presetPreferences, watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { phoneContext } from '../support/browser.ts';
@@ -16,9 +17,7 @@ async function verifiedUser(): Promise<TestUser> {
   const backend = journey.app.backend.url;
   const user = await createTestUser(backend);
   await fetch(`${backend}/auth/sendEmailVerification`, { method: 'POST', headers: { authorization: `Bearer ${user.idToken}` } });
-  const outbox = await fetch(`${backend}/auth/test/outbox?recipient=${encodeURIComponent(user.email)}`);
-  const { messages } = (await outbox.json()) as { messages: { kind: string; link: string | null }[] };
-  const link = messages.find((m) => m.kind === 'verify-email')?.link;
+  const link = (await outboxOf(journey.app, user.email)).find((m) => m.kind === 'verify-email')?.link;
   if (!link) throw new Error('No verification mail');
   expect((await fetch(link)).status).toBe(200);
   return user;
@@ -93,10 +92,8 @@ describe('the profile tab', () => {
     await sheet.getByRole('textbox', { name: 'Describe the issue or your suggestion...' }).fill('A darker dark mode, please');
     await sheet.getByRole('button', { name: 'Submit Feedback' }).tap();
     await page.getByText('Thank you for your feedback!').waitFor();
-    const held = await fetch(`${backend}/api/feedback/test/received?uid=${user.uid}`);
-    expect(((await held.json()) as { feedback: unknown[] }).feedback).toMatchObject([
-      { category: 'suggestion', description: 'A darker dark mode, please', region: 'global' },
-    ]);
+    const held = (await backendControl(journey.app, `/api/feedback/test/received?uid=${user.uid}`)) as { feedback: unknown[] };
+    expect(held.feedback).toMatchObject([{ category: 'suggestion', description: 'A darker dark mode, please', region: 'global' }]);
     await sheet.waitFor({ state: 'detached' });
 
     await row(page, 'Log out').tap();

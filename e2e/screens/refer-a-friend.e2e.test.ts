@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { LocalAuthPort } from '@vimo/infra-local/auth/local-auth-port.ts';
+import { backendControl, outboxOf, postJson } from '../support/app-server.ts';
 import { presetPreferences, watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
@@ -16,20 +17,11 @@ const REFER = '/profile/refer-a-friend';
 /** The user's record as the backend holds it. */
 async function recordOf(uid: string): Promise<Record<string, unknown>> {
   const backend = journey.app.backend.url;
-  const made = await fetch(`${backend}/auth/test/customToken`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ uid }),
-  });
+  const { token } = (await backendControl(journey.app, '/auth/test/customToken', postJson({ uid }))) as { token: string };
   const auth = new LocalAuthPort({ baseUrl: backend, preferences: new MemoryPreferences() });
-  await auth.signInWithCustomToken(((await made.json()) as { token: string }).token);
+  await auth.signInWithCustomToken(token);
   const read = await fetch(`${backend}/db/docs/users/${uid}`, { headers: { authorization: `Bearer ${await auth.getIdToken()}` } });
   return ((await read.json()) as { document: { data: Record<string, unknown> } }).document.data;
-}
-
-async function outbox(recipient: string): Promise<{ kind: string; code: string }[]> {
-  const res = await fetch(`${journey.app.backend.url}/auth/test/outbox?recipient=${encodeURIComponent(recipient)}`);
-  return ((await res.json()) as { messages: { kind: string; code: string }[] }).messages;
 }
 
 /** The refer screen, pushed from the profile tab's row. */
@@ -57,7 +49,7 @@ async function friendSignsUpAndBuys(code: string): Promise<string> {
   await page.getByText("Valid referral code! You'll get 15% off your first order.").waitFor();
   await page.getByRole('button', { name: 'Continue', exact: true }).tap();
   await page.waitForURL((url) => url.pathname === '/phone-verification');
-  const texted = (await outbox(`+1${digits}`)).filter((row) => row.kind === 'phone-code').at(-1)?.code;
+  const texted = (await outboxOf(journey.app, `+1${digits}`)).filter((row) => row.kind === 'phone-code').at(-1)?.code;
   await page.getByRole('textbox', { name: '6-digit Code' }).fill(texted!);
   await page.waitForURL((url) => url.pathname === '/device');
   await page.getByText("Referral code applied! You'll get 15% off your first order.").waitFor();

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { backendControl } from '../support/app-server.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { fillShippingAddress, openCheckoutTab } from '../support/checkout-tab.ts';
@@ -26,8 +27,10 @@ async function buyFor(page: Page, fullName: string): Promise<Page> {
 }
 
 async function ordersOf(uid: string): Promise<{ id: string }[]> {
-  const response = await fetch(`${journey.app.backend.url}/api/payment/test/orders?uid=${encodeURIComponent(uid)}`);
-  return ((await response.json()) as { orders: { id: string }[] }).orders;
+  const { orders } = (await backendControl(journey.app, `/api/payment/test/orders?uid=${encodeURIComponent(uid)}`)) as {
+    orders: { id: string }[];
+  };
+  return orders;
 }
 
 describe('one checkout at a time', () => {

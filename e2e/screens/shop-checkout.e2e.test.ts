@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { backendControl } from '../support/app-server.ts';
 import { presetPreferences } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
@@ -28,8 +29,10 @@ const fillAddress = (page: Page) => fillShippingAddress(page, '  Ada Lovelace ')
 
 /** The orders the backend holds for a user. */
 async function ordersOf(uid: string): Promise<unknown[]> {
-  const response = await fetch(`${journey.app.backend.url}/api/payment/test/orders?uid=${encodeURIComponent(uid)}`);
-  return ((await response.json()) as { orders: unknown[] }).orders;
+  const { orders } = (await backendControl(journey.app, `/api/payment/test/orders?uid=${encodeURIComponent(uid)}`)) as {
+    orders: unknown[];
+  };
+  return orders;
 }
 
 describe('the shop and its checkout', () => {

@@ -1,21 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { backendControl, postJson } from '../support/app-server.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { swipe } from '../support/touch.ts';
 
 const journey = screenJourney();
-
-async function backend(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${journey.app.backend.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-  return (await response.json()) as Record<string, unknown>;
-}
 
 async function openHistory(uid: string): Promise<Page> {
   const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
@@ -30,7 +21,7 @@ const cards = (page: Page) => page.getByRole('button', { name: /^#VM/ });
 describe('the order history and an order', () => {
   it('shows 25 orders a page at a time as the list scrolls, and a shipped order with its timeline and tracking', async () => {
     const uid = `user-${randomUUID()}`;
-    await backend('/api/payment/test/orders/seed', { uid, count: 25 });
+    await backendControl(journey.app, '/api/payment/test/orders/seed', postJson({ uid, count: 25 }));
     const page = await openHistory(uid);
     await page.getByRole('button', { name: 'History', exact: true }).tap();
     await page.getByRole('heading', { name: 'Order History' }).waitFor();
@@ -39,10 +30,12 @@ describe('the order history and an order', () => {
     for (let i = 0; i < 6 && (await cards(page).count()) < 25; i++) await swipe(page, { x: 195, y: 700 }, { x: 195, y: 150 });
     await expect.poll(() => cards(page).count(), { timeout: 20_000 }).toBe(25);
 
-    const newest = (
-      (await fetch(`${journey.app.backend.url}/api/payment/test/orders?uid=${uid}`).then((r) => r.json())) as { orders: { id: string }[] }
-    ).orders[0]!;
-    await backend('/api/payment/test/orders/move', { id: newest.id, status: 'shipped', trackingNumber: '1Z999AA1', trackingUrl: TRACKING });
+    const newest = ((await backendControl(journey.app, `/api/payment/test/orders?uid=${uid}`)) as { orders: { id: string }[] }).orders[0]!;
+    await backendControl(
+      journey.app,
+      '/api/payment/test/orders/move',
+      postJson({ id: newest.id, status: 'shipped', trackingNumber: '1Z999AA1', trackingUrl: TRACKING }),
+    );
     await page.getByRole('button', { name: 'Refresh list' }).tap();
     await page.getByRole('button', { name: /, Shipped, / }).tap();
     await page.getByRole('heading', { name: 'Order Detail' }).waitFor();
@@ -66,7 +59,7 @@ describe('the order history and an order', () => {
 
   it('shows "Failed to load orders" offline, and the cards after "Retry" online', async () => {
     const uid = `user-${randomUUID()}`;
-    await backend('/api/payment/test/orders/seed', { uid, count: 3 });
+    await backendControl(journey.app, '/api/payment/test/orders/seed', postJson({ uid, count: 3 }));
     const page = await openHistory(uid);
     // the screen's code is loaded once online; then the network goes
     await page.getByRole('button', { name: 'History', exact: true }).tap();

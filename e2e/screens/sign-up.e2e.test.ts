@@ -1,16 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { backendControl, outboxOf, postJson } from '../support/app-server.ts';
 import { presetPreferences, watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { phoneContext } from '../support/browser.ts';
 
 const journey = screenJourney();
-
-async function outbox(recipient: string): Promise<{ kind: string; code: string; link: string | null }[]> {
-  const res = await fetch(`${journey.app.backend.url}/auth/test/outbox?recipient=${encodeURIComponent(recipient)}`);
-  return ((await res.json()) as { messages: { kind: string; code: string; link: string | null }[] }).messages;
-}
 
 async function newPage(preferences: Record<string, unknown> | null): Promise<{ page: Page; problems: string[] }> {
   const context = await phoneContext(journey.browser);
@@ -52,7 +48,7 @@ describe('sign-up', () => {
 
     await signInByEmail(page, email, password);
     await page.getByRole('heading', { name: 'Verify Your Email' }).waitFor();
-    const link = (await outbox(email)).filter((mail) => mail.kind === 'verify-email').at(-1)?.link;
+    const link = (await outboxOf(journey.app, email)).filter((mail) => mail.kind === 'verify-email').at(-1)?.link;
     expect((await fetch(link!)).status).toBe(200);
     await page.getByRole('button', { name: 'I clicked the verification link' }).click();
     await page.getByText('Email verified successfully! Please sign in again.').waitFor();
@@ -64,12 +60,7 @@ describe('sign-up', () => {
   });
 
   it('signs up by phone with a referral code, checked as it is typed and recorded once', async () => {
-    const made = await fetch(`${journey.app.backend.url}/api/referral/test/code`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-    });
-    const { code } = (await made.json()) as { code: string };
+    const { code } = (await backendControl(journey.app, '/api/referral/test/code', postJson({}))) as { code: string };
     const { page, problems } = await newPage({ has_seen_onboarding: true });
     await page.goto(new URL('/register/phone', journey.app.appUrl).href);
     await page.getByRole('heading', { name: 'Welcome to Vimo' }).waitFor();
@@ -81,13 +72,13 @@ describe('sign-up', () => {
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
 
     await page.waitForURL((url) => url.pathname === '/phone-verification');
-    const texted = (await outbox(`+1${digits}`)).filter((row) => row.kind === 'phone-code').at(-1)?.code;
+    const texted = (await outboxOf(journey.app, `+1${digits}`)).filter((row) => row.kind === 'phone-code').at(-1)?.code;
     await page.getByRole('textbox', { name: '6-digit Code' }).focus();
     await page.keyboard.type(texted!);
     await page.waitForURL((url) => url.pathname === '/device');
     await page.getByText("Referral code applied! You'll get 15% off your first order.").waitFor();
-    const referees = await (await fetch(`${journey.app.backend.url}/api/referral/test/referrals?code=${code}`)).json();
-    expect((referees as { referees: string[] }).referees).toHaveLength(1);
+    const referees = (await backendControl(journey.app, `/api/referral/test/referrals?code=${code}`)) as { referees: string[] };
+    expect(referees.referees).toHaveLength(1);
     expect(problems).toEqual([]);
   });
 });

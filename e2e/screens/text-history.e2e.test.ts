@@ -6,7 +6,7 @@ import { historyCardTitles as cardTitles } from '../support/history-pages.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { swipe } from '../support/touch.ts';
-import { backendControl } from '../support/app-server.ts';
+import { backendControl, putJson } from '../support/app-server.ts';
 
 const journey = screenJourney();
 
@@ -96,7 +96,7 @@ describe('the text translation history', () => {
       .first()
       .tap();
     // the backend takes its time, so the summary shows its progress first
-    const faults = (body: object) => backendControl(journey.app, '/translation/test/faults', { method: 'PUT', body: JSON.stringify(body) });
+    const faults = (body: object) => backendControl(journey.app, '/translation/test/faults', putJson(body));
     await faults({ delayMs: 1500 });
     await page.getByRole('button', { name: 'Generate Summary' }).tap();
     await page.getByText('Generating summary...').waitFor();

@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { watchProblems } from '../support/app-session.ts';
 import { historyCardTitles as cardTitles } from '../support/history-pages.ts';
-import { backendControl } from '../support/app-server.ts';
+import { backendControl, postJson } from '../support/app-server.ts';
 import { chromiumWithSpeakingMicrophone, setScript } from '../support/live-screen-journey.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
@@ -150,10 +150,10 @@ describe('the text translation screen', () => {
     await page.getByRole('button', { name: 'Agree & Continue' }).tap();
     await page.getByText('Encantado de conocerte.').waitFor();
 
-    await backendControl(journey.app, '/db/test/refuseWrites', { method: 'POST', body: JSON.stringify({ count: 1000 }) });
+    await backendControl(journey.app, '/db/test/refuseWrites', postJson({ count: 1000 }));
     await page.getByRole('button', { name: 'History' }).tap();
     await page.waitForURL((url) => url.pathname === '/tools/text/history');
-    await backendControl(journey.app, '/db/test/refuseWrites', { method: 'POST', body: JSON.stringify({ count: 0 }) });
+    await backendControl(journey.app, '/db/test/refuseWrites', postJson({ count: 0 }));
     expect(await cardTitles(page)).toEqual([]);
 
     // the screen, opened again, writes what earlier runs left queued

@@ -16,6 +16,7 @@ import {
   storedMemo,
   storedRecording,
 } from '../support/voice-memo-journey.ts';
+import { pathOf } from '../support/browser.ts';
 
 const journey = screenJourney(chromiumWithSpeakingMicrophone);
 
@@ -172,7 +173,7 @@ describe('the offline download offer', () => {
     const offer = page.getByRole('dialog', { name: 'Download English (United States) offline pack?' });
     await offer.waitFor();
     await offer.getByText('Download the Core Languages STT model (~200 MB)', { exact: false }).waitFor();
-    expect(new URL(page.url()).pathname).toBe('/tools/notes/add');
+    expect(pathOf(page)).toBe('/tools/notes/add');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Don't ask again");
 
     await offer.getByRole('button', { name: 'Download', exact: true }).tap();

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { serveBuiltApp, type BuiltApp } from '../../scripts/built-app.mjs';
 import { startBackend, type RunningBackend } from '../../apps/local-backend/src/server.ts';
 import type { BackendOptions } from '../../apps/local-backend/src/backend-module.ts';
+import type { OutboxMessage } from '../../apps/local-backend/src/auth/dev-outbox.ts';
 
 export interface RunningApp {
   readonly appUrl: string;
@@ -44,12 +45,27 @@ export async function startApp(backendOptions: BackendOptions = {}): Promise<Run
   };
 }
 
-/** A request to the app's backend (its test controls, mostly), which must succeed; answers its JSON. */
-export async function backendControl(app: RunningApp, path: string, init: RequestInit = {}): Promise<unknown> {
-  const response = await fetch(`${app.backend.url}${path}`, { ...init, headers: { 'content-type': 'application/json' } });
+/** A backend whose test controls a test drives: the one a running app talks to, or one started on its own. */
+export type ControlledBackend = RunningApp | RunningBackend;
+
+/** A request to the backend (its test controls, mostly), which must succeed; answers its JSON. */
+export async function backendControl(target: ControlledBackend, path: string, init: RequestInit = {}): Promise<unknown> {
+  const url = 'backend' in target ? target.backend.url : target.url;
+  const response = await fetch(`${url}${path}`, { ...init, headers: { 'content-type': 'application/json' } });
   if (!response.ok) throw new Error(`The backend answered ${path} with ${response.status}: ${await response.text()}`);
   return response.json();
 }
 
 /** A POST of `body` as JSON, for `backendControl`. */
 export const postJson = (body: unknown): RequestInit => ({ method: 'POST', body: JSON.stringify(body) });
+
+/** A PUT of `body` as JSON, for `backendControl`. */
+export const putJson = (body: unknown): RequestInit => ({ method: 'PUT', body: JSON.stringify(body) });
+
+/** The mails and texts the backend sent to `recipient`, oldest first. */
+export async function outboxOf(target: ControlledBackend, recipient: string): Promise<OutboxMessage[]> {
+  const { messages } = (await backendControl(target, `/auth/test/outbox?recipient=${encodeURIComponent(recipient)}`)) as {
+    messages: OutboxMessage[];
+  };
+  return messages;
+}

@@ -20,12 +20,30 @@ export async function launchChromium(extraArgs: readonly string[] = []): Promise
   });
 }
 
+/** The phone's screen alone, driven by a mouse and keyboard (hover, wheel, clicks at a point). */
+const PHONE_SCREEN: BrowserContextOptions = { viewport: { width: 390, height: 844 } };
+
 /** The phone the journeys hold: 390x844, driven by touch. */
-export const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+export const PHONE: BrowserContextOptions = { ...PHONE_SCREEN, isMobile: true, hasTouch: true };
+
+/** Context options over the phone's; `touch: false` holds its screen without touch and mobile emulation. */
+export interface PhoneOptions extends BrowserContextOptions {
+  readonly touch?: boolean;
+}
+
+const asPhone = ({ touch = true, ...options }: PhoneOptions): BrowserContextOptions => ({
+  ...(touch ? PHONE : PHONE_SCREEN),
+  ...options,
+});
 
 /** A new browser context as the phone (with `options` over it: a locale, permissions, …). */
-export function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE, ...options });
+export function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  return browser.newContext(asPhone(options));
+}
+
+/** A page in a context of its own as the phone; closing the page closes its context. */
+export function phonePage(browser: Browser, options: PhoneOptions = {}): Promise<Page> {
+  return browser.newPage(asPhone(options));
 }
 
 /** The path of the page's address. */

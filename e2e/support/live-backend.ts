@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { startBackend, type RunningBackend } from '../../apps/local-backend/src/server.ts';
 import type { SteppingClock } from '../../packages/vimo-features/test/support/stepping-clock.ts';
+import { backendControl, putJson } from './app-server.ts';
 
 /**
  * A local backend with test controls for one test file, with the app's settings pointed at it.
@@ -37,10 +38,5 @@ export async function stepUntil(clock: SteppingClock, done: () => boolean, limit
 
 /** Sets the phrases the backend's recognition hands out, in order, for the speech it finds. */
 export async function setRecognitionScript(backend: RunningBackend, phrases: readonly string[]): Promise<void> {
-  const response = await fetch(`${backend.url}/live/test/script`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phrases }),
-  });
-  if (!response.ok) throw new Error(`Setting the recognition script failed: ${response.status}`);
+  await backendControl(backend, '/live/test/script', putJson({ phrases }));
 }

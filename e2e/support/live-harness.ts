@@ -27,6 +27,7 @@ import { FakeAudioPlayer } from '../../packages/vimo-features/test/support/fake-
 import { pcmToWav } from '../../packages/vimo-features/test/support/pcm-synth.ts';
 import { SteppingClock } from '../../packages/vimo-features/test/support/stepping-clock.ts';
 import { WavCapture } from '../../packages/vimo-features/test/support/wav-capture.ts';
+import { backendControl } from './app-server.ts';
 
 export const EN_ES = LanguagePair.bidirectional(Language.getByCode('en-US')!, Language.getByCode('es-ES')!);
 
@@ -178,13 +179,8 @@ export class LiveHarness {
 
   /** A POST to a test control of the backend. */
   async control(path: string, body: unknown = {}, method = 'POST'): Promise<Record<string, unknown>> {
-    const response = await fetch(`${this.backend.url}${path}`, {
-      method,
-      headers: { 'content-type': 'application/json' },
-      body: method === 'GET' ? null : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
-    return (await response.json()) as Record<string, unknown>;
+    const init = method === 'GET' ? {} : { method, body: JSON.stringify(body) };
+    return (await backendControl(this.backend, path, init)) as Record<string, unknown>;
   }
 
   async dispose(): Promise<void> {

@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { pcmToWav, tonePcm } from '../../packages/vimo-features/test/support/pcm-synth.ts';
-import { backendControl, type RunningApp } from './app-server.ts';
-import { newUserSession, presetPreferences, watchProblems } from './app-session.ts';
-import { launchChromium, phoneContext } from './browser.ts';
+import { backendControl, putJson, type RunningApp } from './app-server.ts';
+import { watchProblems } from './app-session.ts';
+import { launchChromium } from './browser.ts';
+import { signedInPhoneContext } from './signed-in-context.ts';
 
 /** What the fake microphone plays, over and over: a burst of tone (a spoken phrase) between stretches of silence. */
 function speechWav(): Uint8Array {
@@ -42,7 +43,7 @@ export async function chromiumWithSpeakingMicrophone(): Promise<{ browser: Brows
 }
 
 export function setScript(app: RunningApp, phrases: readonly string[] | null): Promise<unknown> {
-  return backendControl(app, '/live/test/script', { method: 'PUT', body: JSON.stringify(phrases ? { phrases } : {}) });
+  return backendControl(app, '/live/test/script', putJson(phrases ? { phrases } : {}));
 }
 
 export async function openSockets(app: RunningApp, sessionId: string): Promise<number> {
@@ -57,12 +58,7 @@ export async function openAsNewUser(
   from?: string,
 ): Promise<{ context: BrowserContext; page: Page; problems: string[]; uid: string }> {
   const uid = `user-${randomUUID()}`;
-  const context = await phoneContext(browser);
-  await presetPreferences(context, {
-    has_seen_onboarding: true,
-    [`has_seen_app_tour_${uid}`]: true,
-    vimo_local_auth_session: await newUserSession(app.backend.url, uid),
-  });
+  const context = await signedInPhoneContext(browser, app.backend.url, uid);
   const page = await context.newPage();
   const problems = watchProblems(page);
   if (from) await page.goto(new URL(from, app.appUrl).href);
