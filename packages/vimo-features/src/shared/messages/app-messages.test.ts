@@ -26,7 +26,8 @@ afterEach(() => {
 });
 
 const english = (): MessageContext => ({ overlay, l10n: en });
-const shown = () => overlay.state.snackbar && { message: overlay.state.snackbar.message, background: resolveTokens(overlay.state.snackbar.background) };
+const shown = () =>
+  overlay.state.snackbar && { message: overlay.state.snackbar.message, background: resolveTokens(overlay.state.snackbar.background) };
 
 describe('AppMessages in English', () => {
   it.each([

@@ -1,35 +1,13 @@
 import { AppSnackbar } from '@vimo/ui-kit/organisms/feedback/app-snackbar.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import type { MessageContext } from './message-context.ts';
+import { MessageKinds, showMessage as show, type MessageKind as Kind } from './message-kinds.ts';
 import { downloadErrorText, transcodeErrorText, uploadErrorText, type DownloadFailure } from './message-texts.ts';
-
-type Kind = 'info' | 'success' | 'warning' | 'error' | 'banner';
 
 /** Catalogue keys whose entry is a plain text. */
 type TextKey = { [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never }[keyof AppLocalizations];
 
 const SESSION_SAVED_MS = 4000;
-/** The background of the platform's plain snackbar. */
-const PLAIN_BACKGROUND = 'var(--vimo-snackbar-plain)';
-
-function show({ overlay }: MessageContext, kind: Kind, text: string): void {
-  switch (kind) {
-    case 'info':
-      return AppSnackbar.showInfo(overlay, text);
-    case 'success':
-      return AppSnackbar.showSuccess(overlay, text);
-    case 'warning':
-      return AppSnackbar.showWarning(overlay, text);
-    case 'error':
-      return AppSnackbar.showError(overlay, text);
-    case 'banner':
-      return AppSnackbar.showSuccessNotification(overlay, text);
-    default: {
-      const unreachable: never = kind;
-      return unreachable;
-    }
-  }
-}
 
 /** The messages that are one catalogue text in one kind: key, kind. */
 const PLAIN = {
@@ -86,24 +64,11 @@ const plainMessages = Object.fromEntries(
  * `MessageContext` and shows its text in the user's language.
  */
 export const AppMessages = {
+  ...MessageKinds,
   ...plainMessages,
 
-  showInfo: (context: MessageContext, message: string) => show(context, 'info', message),
-  showSuccess: (context: MessageContext, message: string) => show(context, 'success', message),
-  showWarning: (context: MessageContext, message: string) => show(context, 'warning', message),
   /** The given message, else the catalogue's error word. */
   showError: (context: MessageContext, message?: string | null) => show(context, 'error', message ?? context.l10n.common_error),
-
-  /** A plain bar without an icon on the given background (the platform's plain one unless told), 4 s. */
-  showPlain: (context: MessageContext, message: string, background = PLAIN_BACKGROUND) =>
-    AppSnackbar.showPlain(context.overlay, message, background),
-
-  /** The green pill at the top for 4 s; a tap removes it and runs `onTap`. */
-  showTopBanner: (context: MessageContext, message: string, actionText: string, onTap: () => void) =>
-    AppSnackbar.showTopBanner(context.overlay, message, actionText, onTap),
-
-  /** Removes every message shown. */
-  hideAll: (context: MessageContext) => AppSnackbar.hideAll(context.overlay),
 
   showPictureDeleteError: (context: MessageContext) => show(context, 'error', context.l10n.picture_deleteFailed('')),
 

@@ -9,7 +9,7 @@ import { DeviceErrorResolver } from '../../data/utils/device-error-resolver.ts';
 import { percentToSteps, stepsMaximum, type VolumeViewState } from '../providers/volume-view-state.ts';
 import { renameWaitSeconds } from './device-connected-sections.ts';
 import { DeviceRenameDialog } from './device-rename-dialog.tsx';
-import { AppMessages } from '../../../shared/messages/app-messages.ts';
+import { MessageKinds } from '../../../shared/messages/message-kinds.ts';
 
 interface RowLook {
   readonly s: number;
@@ -144,7 +144,7 @@ export function DeviceNameRow({ name, canRename, mountedAt, clock, overlay, rena
   const showRename = async () => {
     const wait = renameWaitSeconds(clock.now() - mountedAt);
     if (wait > 0) {
-      AppMessages.showError({ overlay, l10n }, l10n.device_rename_rcspNotReady(wait));
+      MessageKinds.showError({ overlay, l10n }, l10n.device_rename_rcspNotReady(wait));
       return;
     }
     const texts = { title: label, cancel: l10n.common_cancel, save: l10n.common_save };
@@ -154,9 +154,9 @@ export function DeviceNameRow({ name, canRename, mountedAt, clock, overlay, rena
     try {
       await rename(result);
       onRenamed(result);
-      AppMessages.showSuccess({ overlay, l10n }, `${l10n.common_saveSuccess} (${l10n.common_reconnect})`);
+      MessageKinds.showSuccess({ overlay, l10n }, `${l10n.common_saveSuccess} (${l10n.common_reconnect})`);
     } catch (error) {
-      AppMessages.showError({ overlay, l10n }, DeviceErrorResolver.resolveMessage(textLookup(l10n), error, l10n.common_saveError));
+      MessageKinds.showError({ overlay, l10n }, DeviceErrorResolver.resolveMessage(textLookup(l10n), error, l10n.common_saveError));
     }
   };
   return <SettingsRow label={label} value={name} onTap={canRename ? () => void showRename() : null} s={s} background={background} />;

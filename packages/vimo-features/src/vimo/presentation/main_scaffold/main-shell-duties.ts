@@ -17,7 +17,7 @@ import { localizedString } from '../../../shared/utils/localized-string.ts';
 import { webLinkOf } from '../../../shared/utils/web-link.ts';
 import { canPresentMainShellDialog, presentText, shouldUseInAppInstall } from './main-shell-rules.ts';
 import { dateFormat } from '@vimo/core/utils/time-texts.ts';
-import { AppMessages } from '../../../shared/messages/app-messages.ts';
+import { MessageKinds } from '../../../shared/messages/message-kinds.ts';
 
 export type UpdatePromptAction = 'updateNow' | 'later' | 'skipThisVersion';
 
@@ -364,6 +364,6 @@ export class MainShellDuties {
   }
 
   #plainSnackbar(text: string): void {
-    AppMessages.showPlain({ overlay: this.env.overlay(), l10n: this.env.l10n() }, text);
+    MessageKinds.showPlain({ overlay: this.env.overlay(), l10n: this.env.l10n() }, text);
   }
 }

@@ -24,7 +24,7 @@ import { tourTargetKeysProvider } from '../../../guide/index.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { whenPastStart } from '../../../shared/services/past-start.ts';
 import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
-import { AppMessages } from '../../../shared/messages/app-messages.ts';
+import { MessageKinds } from '../../../shared/messages/message-kinds.ts';
 
 /** How often the phone's own Bluetooth is asked for connected earbuds. */
 export const BLUETOOTH_POLL_MS = 3000;
@@ -86,7 +86,7 @@ export function watchHomeTabConnection(store: Store, context: ScreenContext, clo
     if (event instanceof Promise || event.reason !== 'reconnectExhausted' || !alive || !context.isMounted()) return;
     const name = event.deviceName ?? 'device';
     const l10n = context.messages.l10n;
-    AppMessages.showWarning(context.messages, l10n.device_reconnectionFailed(name));
+    MessageKinds.showWarning(context.messages, l10n.device_reconnectionFailed(name));
   });
   return () => {
     alive = false;
