@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '../monitoring/app-logger.ts';
 import { BrowserConnectivity, type ConnectivityPlatform } from './connectivity-platform.ts';
 import { ConnectivityService, type ConnectivityStatus } from './connectivity-service.ts';
+import { captureLog } from '../../test/support/captured-log.ts';
 
 class FakePlatform implements ConnectivityPlatform {
   listener: ((kinds: readonly string[]) => void) | null = null;
@@ -28,9 +29,10 @@ let messages: string[];
 beforeEach(() => {
   messages = [];
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => messages.push(entry.message));
 });
+
+captureLog();
 afterEach(() => AppLogger.reset());
 
 function watch(service: ConnectivityService): ConnectivityStatus[] {

@@ -6,6 +6,7 @@ import { ManualClock } from '../../../../vimo-core/test/support/manual-clock.ts'
 import { removeStaleAudioQueueItems, STALE_QUEUE_AGE_MS } from './offline-cleanups.ts';
 import { OFFLINE_AUDIO_QUEUE_KEY, OfflineAudioQueue, QUEUE_MAX_AGE_MS, QUEUE_MAX_ITEMS } from './offline-audio-queue.ts';
 import type { QueuedAudioItem } from './queued-audio-item.ts';
+import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
 
 const messages: string[] = [];
 
@@ -13,9 +14,10 @@ beforeEach(() => {
   messages.length = 0;
   AppLogger.reset();
   AppLogger.minLevel = 'debug';
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => messages.push(entry.message));
 });
+
+captureLog();
 
 async function setup() {
   const clock = new ManualClock();

@@ -5,6 +5,7 @@ import type { ConnectivityStatus } from '@vimo/core/services/connectivity-servic
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { OfflineSyncService, type SyncStatus } from './offline-sync-service.ts';
 import { syncRetryDelayMs } from './sync-retry-delay.ts';
+import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
 
 class FakeConnectivity {
   readonly statusStream = new Broadcast<ConnectivityStatus>();
@@ -41,9 +42,10 @@ beforeEach(() => {
   messages.length = 0;
   AppLogger.reset();
   AppLogger.minLevel = 'debug';
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => messages.push(entry.message));
 });
+
+captureLog();
 
 afterEach(() => {
   vi.useRealTimers();

@@ -7,6 +7,9 @@ import { RecordingManifest } from '@vimo/domain/models/notes/recording-manifest.
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { PROXY_CHECK_TIMEOUT_MS, RECORDINGS_TIMEOUT_MS, RecordingDataManager } from './recording-data-manager.ts';
 import { extractChunkIndexFromUrl, isUrlExpired, sortUrlsByChunkIndex } from './recording-urls.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const STORE = 'https://firebasestorage.googleapis.com/v0/b/bucket/o';
 const chunkUrl = (name: string): string => `${STORE}/${name}?alt=media`;
@@ -27,7 +30,6 @@ beforeEach(() => {
   warnings = [];
   token = 'tok';
   clock = new SteppingClock(Date.UTC(2025, 0, 31, 12));
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => {
     if (entry.level === 'warning') warnings.push(entry.message);
   });

@@ -4,11 +4,13 @@ import { PermissionFailure } from '@vimo/core/errors/failure.ts';
 import { file, note, PROXY, sessionPlayerRig } from '../../../../test/support/session-player-rig.ts';
 import { chooseSource, estimateChunkDurations, fileInfoOfUrl, inferTotalDurationFromUrls } from './session-audio-sources.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const logs: string[] = [];
 beforeEach(() => {
   logs.length = 0;
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => logs.push(entry.message));
 });
 afterEach(() => AppLogger.reset());

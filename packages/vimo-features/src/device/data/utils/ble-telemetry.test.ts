@@ -5,6 +5,9 @@ import type { ErrorReportOptions, ErrorReporterPort } from '@vimo/domain/ports/e
 import { bleTelemetryHashId, maskDeviceIdentifiers, pidFourDigit, pidPrefixed } from './ble-telemetry-hash.ts';
 import { BleTelemetry } from './ble-telemetry.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 interface Sent {
   readonly error: unknown;
@@ -21,7 +24,6 @@ beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2026, 0, 2, 3, 4, 5) });
   sent = [];
   debugLines = [];
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => {
     if (entry.level === 'debug') debugLines.push(entry.message);
   });

@@ -3,6 +3,9 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { earbudControlHarness, earbudsIdMap, type EarbudControlHarness } from '../../../../test/support/earbud-control-harness.ts';
 import { DeviceConnectionState } from './device-connection-state.ts';
 import { VolumeNotifier } from './volume-notifier.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let h: EarbudControlHarness;
 let notifier: VolumeNotifier;
@@ -31,7 +34,6 @@ const earbuds = (
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.minLevel = 'debug';
   debugLines = [];
   AppLogger.addSink((entry) => debugLines.push(entry.message));

@@ -4,6 +4,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { SESSION_PHASES, type SessionPhase } from '../models/session/session-phase.ts';
 import { SessionPhaseMachine } from './session-phase-machine.ts';
 import { isAllowedMove } from './session-phase-transitions.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 const PATH_TO: Record<string, SessionPhase[]> = {
   creating: ['creating'],
@@ -27,12 +28,13 @@ let warnings: string[];
 beforeEach(() => {
   vi.useFakeTimers();
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
   warnings = [];
   AppLogger.addSink((e) => {
     if (e.level === 'warning') warnings.push(e.message);
   });
 });
+
+captureLog();
 
 afterEach(() => {
   vi.useRealTimers();

@@ -4,11 +4,13 @@ import { SessionInfo } from '../models/session/session-info.ts';
 import { SessionInstructions, WebSocketInstructions } from '../models/session/session-instructions.ts';
 import { SessionResponse } from '../models/session/session-response.ts';
 import { buildSessionSocketTarget, resolveWebSocketUri } from './session-socket-target.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let logs: string[] = [];
 beforeEach(() => {
   logs = [];
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => logs.push(entry.message));
 });
 afterEach(() => AppLogger.reset());

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { TtsOrchestrator, type TtsOrchestratorStatus } from './tts-orchestrator.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 let orchestrator: TtsOrchestrator;
 let statuses: TtsOrchestratorStatus[];
@@ -10,13 +11,14 @@ let warnings: string[];
 beforeEach(() => {
   vi.useFakeTimers();
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
   warnings = [];
   AppLogger.addSink((entry) => entry.level === 'warning' && warnings.push(entry.message));
   orchestrator = new TtsOrchestrator(systemClock);
   statuses = [];
   orchestrator.statusStream.listen((s) => statuses.push(s));
 });
+
+captureLog();
 afterEach(() => {
   vi.useRealTimers();
   AppLogger.reset();

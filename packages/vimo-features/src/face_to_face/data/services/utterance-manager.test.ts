@@ -3,17 +3,19 @@ import fc from 'fast-check';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import { UtteranceManager, type WebSocketResult } from './utterance-manager.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 let warnings: string[];
 
 beforeEach(() => {
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
   warnings = [];
   AppLogger.addSink((e) => {
     if (e.level === 'warning') warnings.push(e.message);
   });
 });
+
+captureLog();
 afterEach(() => AppLogger.reset());
 
 function watched(): { manager: UtteranceManager; published: (readonly Utterance[])[] } {

@@ -4,6 +4,9 @@ import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { FIRST_PAGE_SIZE, UtterancesController, utteranceCollectionPath, type AsyncValue } from './utterances-controller.ts';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const PATH = 'face-to-face/u1/sessions/s1/utterances';
 let db: FakeDatabasePort;
@@ -22,7 +25,6 @@ const list = (value: AsyncValue<readonly Utterance[]> = controller.state): reado
 beforeEach(() => {
   db = new FakeDatabasePort();
   warnings = [];
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((e) => e.level === 'warning' && warnings.push(e.message));
 });
 afterEach(() => {

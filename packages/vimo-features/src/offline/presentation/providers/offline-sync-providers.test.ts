@@ -8,6 +8,7 @@ import { FakeAuthPort } from '../../../../test/support/fake-auth-port.ts';
 import type { SyncStatus } from '../../data/offline-sync-service.ts';
 import { offlineSyncServiceProvider } from './offline-sync-providers.ts';
 import { offlineSyncSourcesProvider, type OfflineSyncSource } from './offline-sync-sources.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 const steps: string[] = [];
 const messages: string[] = [];
@@ -53,9 +54,10 @@ beforeEach(() => {
   steps.length = 0;
   messages.length = 0;
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => messages.push(entry.message));
 });
+
+captureLog();
 afterEach(() => AppLogger.reset());
 
 describe('the offline sync service over the bound sources', () => {

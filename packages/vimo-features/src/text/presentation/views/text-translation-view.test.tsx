@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { loadHttpLibrary } from '@vimo/core/network/lazy-http-client.ts';
@@ -11,8 +11,10 @@ import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { liveRigContainer, mountScreenRig, type LiveScreenRig } from '../../../../test/support/live-screen-rig.tsx';
 import { TextTtsService, textTtsServiceProvider } from '../../data/services/text-tts-service.ts';
 import { TextTranslationView } from './text-translation-view.tsx';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
-beforeEach(() => AppLogger.setPlatformLog(() => undefined));
+captureLog();
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();

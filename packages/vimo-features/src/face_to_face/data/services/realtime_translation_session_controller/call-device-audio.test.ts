@@ -16,6 +16,9 @@ import type { SessionMode } from '../../models/session/session-mode.ts';
 import { SessionState, type SessionStateChanges } from '../../models/session/session-state.ts';
 import { CallDeviceAudio, computeRmsPcm16, type CallDeviceAudioContext } from './call-device-audio.ts';
 import { RecordingRoute } from './recording-route.ts';
+import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 /** The recording's fields as the session reads them, beside the moves the device audio makes. */
 type RecordingReads = Readonly<{
@@ -120,7 +123,6 @@ let lines: string[];
 beforeEach(() => {
   lines = [];
   // the test reads what is logged from its sink; nothing of it needs printing
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => lines.push(entry.message));
 });
 afterEach(() => AppLogger.reset());
