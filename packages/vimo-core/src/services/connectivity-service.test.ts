@@ -24,15 +24,12 @@ class FakePlatform implements ConnectivityPlatform {
   }
 }
 
-let messages: string[];
 
 beforeEach(() => {
-  messages = [];
   AppLogger.reset();
-  AppLogger.addSink((entry) => messages.push(entry.message));
 });
 
-captureLog();
+const logged = captureLog();
 afterEach(() => AppLogger.reset());
 
 function watch(service: ConnectivityService): ConnectivityStatus[] {
@@ -50,7 +47,7 @@ describe('ConnectivityService', () => {
     platform.answer(['none']);
     await Promise.resolve();
     expect([service.status, seen]).toEqual(['offline', ['offline']]);
-    expect(messages).toEqual(['Connectivity changed: ConnectivityStatus.online -> ConnectivityStatus.offline']);
+    expect(logged.messages()).toEqual(['Connectivity changed: ConnectivityStatus.online -> ConnectivityStatus.offline']);
   });
 
   it('emits changes only: repeated reports and a change of network kind emit nothing', () => {

@@ -6,12 +6,9 @@ import { chooseSource, estimateChunkDurations, fileInfoOfUrl, inferTotalDuration
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
-captureLog();
+const logged = captureLog();
 
-const logs: string[] = [];
 beforeEach(() => {
-  logs.length = 0;
-  AppLogger.addSink((entry) => logs.push(entry.message));
 });
 afterEach(() => AppLogger.reset());
 
@@ -135,7 +132,7 @@ describe('finding and loading the recording', () => {
     expect(rig.player.calls).toEqual([`setSource ${full.downloadUrl}`, `setSource ${PROXY}`]);
     expect(rig.state().audioUrls).toEqual([PROXY]);
     expect(rig.requests.some((r) => r.startsWith('cache'))).toBe(false);
-    expect(logs.join('\n')).not.toContain('secret-token');
+    expect(logged.messages().join('\n')).not.toContain('secret-token');
   });
 
   it('fails the load on an unrecoverable source error, and on a proxy that fails as well', async () => {

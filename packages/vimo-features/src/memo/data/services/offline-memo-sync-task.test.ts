@@ -44,15 +44,12 @@ class FakeStorage {
   }
 }
 
-const messages: string[] = [];
 beforeEach(() => {
-  messages.length = 0;
   AppLogger.reset();
   AppLogger.minLevel = 'debug';
-  AppLogger.addSink((entry) => messages.push(entry.message));
 });
 
-captureLog();
+const logged = captureLog();
 afterEach(() => vi.useRealTimers());
 
 describe('OfflineRecordingStorage', () => {
@@ -128,7 +125,7 @@ describe('OfflineMemoSyncTask', () => {
     const s = await setup([note('noFile'), note('online', { isOfflineRecording: false })]);
     expect(await s.task.sync()).toBe(true);
     expect([s.storage.uploads, await s.waiting()]).toEqual([[], ['online']]);
-    expect(messages).toContain('Audio file missing for note noFile, skipping upload');
+    expect(logged.messages()).toContain('Audio file missing for note noFile, skipping upload');
   });
 
   it('keeps the flag and the file of a refused upload and yields false', async () => {
@@ -152,7 +149,7 @@ describe('OfflineMemoSyncTask', () => {
     expect(await result).toBe(false);
     expect(moved).toBe(2);
     expect(await s.waiting()).toEqual(['slow']);
-    expect(messages).toContain('Failed to sync note slow');
+    expect(logged.messages()).toContain('Failed to sync note slow');
   });
 
   it('deletes a recording no cached note owns, once it is past its grace, and never uploads it', async () => {
