@@ -13,6 +13,9 @@ import { failureOf } from '../packages/vimo-features/test/support/auth-service-h
 import { documentStoreFor } from '../apps/local-backend/src/documents/document-store.ts';
 import { startBackend, type RunningBackend } from '../apps/local-backend/src/server.ts';
 import { backendControl, outboxOf, postJson } from './support/app-server.ts';
+import { captureLog } from '../packages/vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let backend: RunningBackend;
 const logged: string[] = [];
@@ -22,7 +25,6 @@ const freshEmail = (): string => `person-${++n}-${Date.now()}@example.test`;
 const freshPhone = (): string => `+1666${String(1_000_000 + Math.floor(Math.random() * 8_999_999)).slice(0, 7)}`;
 
 beforeAll(async () => {
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry: LogEntry) => logged.push(JSON.stringify(entry.toJson())));
   backend = await startBackend({ testControls: true });
 });

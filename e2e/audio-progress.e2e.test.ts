@@ -10,6 +10,9 @@ import { webSocketChannelFactory, type WebSocketConstructor } from '@vimo/featur
 import type { RunningBackend } from '../apps/local-backend/src/server.ts';
 import type { TestUser } from '../apps/local-backend/test/support/test-user.ts';
 import { startBackendWithUsers } from '../apps/local-backend/test/support/backend-with-users.ts';
+import { captureLog } from '../packages/vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const PHASES = ['STT_BATCH', 'STT_PROCESSING', 'STT_COMPLETE', 'TRANSLATE', 'AI_SUMMARY', 'FINALIZE'];
 const channels = webSocketChannelFactory(WebSocket as unknown as WebSocketConstructor, { sendsHeaders: true });
@@ -20,7 +23,6 @@ let bob: TestUser;
 const lines: string[] = [];
 
 beforeAll(async () => {
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => {
     if (entry.tag === 'AudioRealtimeService') lines.push(entry.message);
   });

@@ -21,6 +21,9 @@ import type { TestUser } from '../apps/local-backend/test/support/test-user.ts';
 import { startBackendWithUsers } from '../apps/local-backend/test/support/backend-with-users.ts';
 import { liveSessionHubFor } from '../apps/local-backend/src/sessions/live-session-hub.ts';
 import { CallRepository } from '@vimo/features/call/data/repositories/call-repository.ts';
+import { captureLog } from '../packages/vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let backend: RunningBackend;
 let store: DocumentStore;
@@ -75,7 +78,6 @@ function seedUtterances(mode: string, uid: string, sessionId: string, count: num
 const countOf = (collection: string): number => store.query({ collection, where: [], orderBy: [], limit: null }).length;
 
 beforeAll(async () => {
-  AppLogger.setPlatformLog(() => undefined);
   ({
     backend,
     users: [alice, bob],

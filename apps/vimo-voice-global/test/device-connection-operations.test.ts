@@ -6,6 +6,9 @@ import { DeviceConnectionNotifier } from '@vimo/features/device/presentation/pro
 import type { BleDisconnectEvent } from '@vimo/features/device/presentation/providers/ble-disconnect-event.ts';
 import { earbudRig, type EarbudRig } from './support/earbud-rig.ts';
 import { advance, beginScenario, connected, endScenario } from './support/scenario.ts';
+import { captureLog } from '../../../packages/vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 // The connection state machine's other operations against the simulated earbuds, on a fake clock.
 

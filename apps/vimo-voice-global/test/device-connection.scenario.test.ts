@@ -9,6 +9,9 @@ import { buildAppLocalizations } from '@vimo/features/l10n/app-localizations.ts'
 import { english } from '@vimo/features/l10n/english.ts';
 import { earbudRig, type EarbudRig } from './support/earbud-rig.ts';
 import { SCENARIO_START, advance, beginScenario, connected, endScenario, reconnecting } from './support/scenario.ts';
+import { captureLog } from '../../../packages/vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 // The connection state machine against the simulated earbuds, on a fake clock.
 

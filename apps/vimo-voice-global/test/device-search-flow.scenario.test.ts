@@ -5,6 +5,9 @@ import { DeviceSearchFlow, type SearchFlowPermissions } from '@vimo/features/dev
 import { ScanRateLimitedException } from '@vimo/features/device/data/exceptions/scan-rate-limited-exception.ts';
 import { searchRig, type SearchRig } from './support/search-rig.ts';
 import { advance, beginScenario, endScenario } from './support/scenario.ts';
+import { captureLog } from '../../../packages/vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 // The search screen's flow over its layers, against the simulated earbuds and phone, on a fake clock.
 

@@ -5,6 +5,9 @@ import { BlePermissionService } from '@vimo/features/device/data/services/ble-pe
 import { DeviceConnectionState } from '@vimo/features/device/presentation/providers/device-connection-state.ts';
 import { searchRig, type SearchRig } from './support/search-rig.ts';
 import { advance, beginScenario, endScenario } from './support/scenario.ts';
+import { captureLog } from '../../../packages/vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 // A search for the earbuds through its three layers (the saved device, the scan, the phone's
 // connected audio devices), against the simulated earbuds and phone, on a fake clock.

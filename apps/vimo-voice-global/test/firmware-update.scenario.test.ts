@@ -4,6 +4,9 @@ import { MemoryFirmwareFiles } from '@vimo/native-host-web/earbuds/firmware-file
 import { buildFirmwareImage } from '@vimo/native-host-web/earbuds/firmware-image.ts';
 import { earbudRig, type EarbudRig } from './support/earbud-rig.ts';
 import { advance, beginScenario, connected, endScenario } from './support/scenario.ts';
+import { captureLog } from '../../../packages/vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 // A firmware update of the simulated earbuds through the app's earbud service and connection state machine.
 

@@ -15,6 +15,7 @@ import {
 } from '../src/face_to_face/data/services/realtime_translation_session_controller/audio-send-path.ts';
 import { noisePcm, pcmToWav } from './support/pcm-synth.ts';
 import { WavCapture } from './support/wav-capture.ts';
+import { captureLog } from '../../vimo-core/test/support/captured-log.ts';
 
 const TEN_MINUTES = 600_000;
 // not a whole number of chunks or frames, so the recorder's tail and the buffer's last frame are exercised
@@ -66,7 +67,6 @@ let frameBuffer: AudioFrameBufferService;
 beforeEach(async () => {
   vi.useFakeTimers({ now: Date.UTC(2025, 0, 1) });
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
   resend = new AudioResendBufferService();
   early = new EarlyFrameBufferService(systemClock);
   server = new FakeServer((upto) => resend.onFrameAcknowledged(upto));
@@ -101,6 +101,8 @@ beforeEach(async () => {
   frameBuffer.startBuffering('s1');
   await path.sendAudioConfig();
 });
+
+captureLog();
 
 afterEach(() => {
   vi.useRealTimers();

@@ -8,11 +8,10 @@ export const SCENARIO_START = 1_700_000_000_000;
 /** Moves the fake clock on, letting the work it wakes run. */
 export const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-/** Fake timers from the scenario start; the logger down to debug level with its platform output silenced. */
+/** Fake timers from the scenario start; the logger down to debug level (the test file captures its output). */
 export function beginScenario(): void {
   vi.useFakeTimers({ now: SCENARIO_START });
   AppLogger.minLevel = 'debug';
-  AppLogger.setPlatformLog(() => undefined);
 }
 
 /**

@@ -3,6 +3,7 @@ import { AppLogger } from '../monitoring/app-logger.ts';
 import type { LogEntry } from '../monitoring/log-entry.ts';
 import { parseDeployRegion } from './deploy-region.ts';
 import type { RegionConfig as RegionConfigClass } from './region-config.ts';
+import { captureLog } from '../../test/support/captured-log.ts';
 
 let entries: LogEntry[];
 
@@ -10,9 +11,10 @@ beforeEach(() => {
   vi.resetModules();
   entries = [];
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => entries.push(entry));
 });
+
+captureLog();
 
 afterEach(() => {
   vi.unstubAllEnvs();

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '../monitoring/app-logger.ts';
 import { AppInfoService } from './app-info-service.ts';
+import { captureLog } from '../../test/support/captured-log.ts';
+
+captureLog();
 
 afterEach(() => AppLogger.reset());
 
@@ -13,7 +16,6 @@ describe('AppInfoService', () => {
   });
 
   it('logs a failed load, keeps the defaults and tries again on the next call', async () => {
-    AppLogger.setPlatformLog(() => undefined);
     const answers = [() => Promise.reject(new Error('no platform')), () => Promise.resolve({ version: '2.0.0', buildNumber: '9' })];
     let calls = 0;
     const service = new AppInfoService(() => answers[calls++]!());

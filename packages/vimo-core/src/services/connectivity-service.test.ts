@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '../monitoring/app-logger.ts';
 import { BrowserConnectivity, type ConnectivityPlatform } from './connectivity-platform.ts';
 import { ConnectivityService, type ConnectivityStatus } from './connectivity-service.ts';
+import { captureLog } from '../../test/support/captured-log.ts';
 
 class FakePlatform implements ConnectivityPlatform {
   listener: ((kinds: readonly string[]) => void) | null = null;
@@ -23,14 +24,12 @@ class FakePlatform implements ConnectivityPlatform {
   }
 }
 
-let messages: string[];
 
 beforeEach(() => {
-  messages = [];
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
-  AppLogger.addSink((entry) => messages.push(entry.message));
 });
+
+const logged = captureLog();
 afterEach(() => AppLogger.reset());
 
 function watch(service: ConnectivityService): ConnectivityStatus[] {
@@ -48,7 +47,7 @@ describe('ConnectivityService', () => {
     platform.answer(['none']);
     await Promise.resolve();
     expect([service.status, seen]).toEqual(['offline', ['offline']]);
-    expect(messages).toEqual(['Connectivity changed: ConnectivityStatus.online -> ConnectivityStatus.offline']);
+    expect(logged.messages()).toEqual(['Connectivity changed: ConnectivityStatus.online -> ConnectivityStatus.offline']);
   });
 
   it('emits changes only: repeated reports and a change of network kind emit nothing', () => {

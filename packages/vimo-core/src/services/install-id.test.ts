@@ -3,6 +3,9 @@ import { AppLogger } from '../monitoring/app-logger.ts';
 import { ManualClock } from '../../test/support/manual-clock.ts';
 import { INSTALL_ID_KEY, getOrCreateInstallId } from './install-id.ts';
 import { MemoryPreferences, type PreferencesStore } from './preferences-store.ts';
+import { captureLog } from '../../test/support/captured-log.ts';
+
+captureLog();
 
 const clock = new ManualClock(1_700_000_123_456);
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -39,7 +42,6 @@ describe('getOrCreateInstallId', () => {
     ['the write is refused', () => refusing],
   ])('falls back to "device_<ms>" and stores nothing when %s', async (_case, preferences) => {
     AppLogger.minLevel = 'debug';
-    AppLogger.setPlatformLog(() => undefined);
     const id = await getOrCreateInstallId({ preferences, owner: 'GlobalDependencies', clock });
     expect(id).toBe('device_1700000123456');
     expect(refusing.containsKey(INSTALL_ID_KEY)).toBe(false);

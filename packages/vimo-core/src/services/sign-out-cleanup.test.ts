@@ -3,6 +3,9 @@ import { AppLogger } from '../monitoring/app-logger.ts';
 import { INSTALL_ID_KEY } from './install-id.ts';
 import { MemoryPreferences } from './preferences-store.ts';
 import { SIGNED_OUT_USER_KEYS, cleanupOnSignOut } from './sign-out-cleanup.ts';
+import { captureLog } from '../../test/support/captured-log.ts';
+
+captureLog();
 
 afterEach(() => AppLogger.reset());
 
@@ -39,7 +42,6 @@ describe('cleanupOnSignOut', () => {
   });
 
   it('goes on past a failing token step and a failing key, logging each at WARN', async () => {
-    AppLogger.setPlatformLog(() => undefined);
     const preferences = storeWithUserData();
     const remove = preferences.remove.bind(preferences);
     preferences.remove = (key) => {

@@ -10,11 +10,13 @@ import { remoteAppConfigProvider } from '../shared/providers/app-config-provider
 import { appLifecycleProvider } from '../shared/providers/app-lifecycle-provider.ts';
 import { followAppLifecycleEffects } from './app-lifecycle-effects.ts';
 import { flush } from '../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 afterEach(() => AppLogger.reset());
 
 it('pauses the earbud connection while away and on return resumes it and reloads the configuration by its rule', async () => {
-  AppLogger.setPlatformLog(() => undefined);
   const lifecycle = new ManualAppLifecycle();
   const store = createStore();
   store.set(appLifecycleProvider, lifecycle);

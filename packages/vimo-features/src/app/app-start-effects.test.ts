@@ -11,11 +11,13 @@ import { MessagingNotificationSettings, type MessagingPort } from '@vimo/domain/
 import { authPortProvider, databasePortProvider, messagingPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { appConfigHttpClientProvider } from '../shared/providers/repository-providers.ts';
 import { prefetchRemoteConfig, startAppEffects } from './app-start-effects.ts';
+import { captureLog } from '../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 afterEach(() => AppLogger.reset());
 
 it('registers the push token for each new user id; the prefetch asks for the remote configuration once', async () => {
-  AppLogger.setPlatformLog(() => undefined);
   const users = new Broadcast<AuthUser | null>();
   const auth = { currentUserId: null as string | null, authStateChanges: users };
   const written: string[] = [];

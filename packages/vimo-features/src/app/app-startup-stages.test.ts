@@ -4,16 +4,18 @@ import { CrashReportingService } from '@vimo/core/monitoring/crash-reporting-ser
 import { createStore } from '@vimo/core/providers/injector.ts';
 import { appStartupStages } from './app-startup-stages.ts';
 import { runStartupStages } from './startup-stages.ts';
+import { captureLog } from '../../../vimo-core/test/support/captured-log.ts';
 
 const keys: Record<string, string> = {};
 
 beforeEach(() => {
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
   CrashReportingService.onSetCustomKey = (k, v) => {
     keys[k] = v;
   };
 });
+
+captureLog();
 
 afterEach(() => {
   vi.unstubAllEnvs();

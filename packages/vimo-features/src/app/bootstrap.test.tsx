@@ -5,6 +5,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { CrashReportingService } from '@vimo/core/monitoring/crash-reporting-service.ts';
 import { AppBootstrap } from './bootstrap.tsx';
 import type { StartupStage } from './startup-stages.ts';
+import { captureLog } from '../../../vimo-core/test/support/captured-log.ts';
 
 const keys: Record<string, string> = {};
 const ran: string[] = [];
@@ -12,7 +13,6 @@ const fatal: boolean[] = [];
 
 beforeEach(() => {
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
   CrashReportingService.onSetCustomKey = (k, v) => {
     keys[k] = v;
   };
@@ -22,6 +22,8 @@ beforeEach(() => {
   ran.length = 0;
   fatal.length = 0;
 });
+
+captureLog();
 
 afterEach(() => {
   cleanup();

@@ -22,7 +22,6 @@ export function authServiceHarness(
   options: Omit<AuthServiceOptions, 'authPort' | 'databasePort' | 'clock' | 'region'> = {},
 ): AuthServiceHarness {
   const lines: string[] = [];
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry: LogEntry) => {
     if (entry.tag === 'AuthService') lines.push(`${entry.level} ${entry.message}`);
   });

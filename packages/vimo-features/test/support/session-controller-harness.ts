@@ -122,8 +122,7 @@ export class ControllerHarness {
       clock: this.clock,
       speakerControl: { stopBluetoothSco: async () => undefined },
     });
-    AppLogger.reset();
-    AppLogger.setPlatformLog(() => undefined);
+    // the test file captures the log; the harness only lowers its level and keeps a copy to read
     AppLogger.minLevel = 'debug';
     AppLogger.addSink((entry) => this.logs.push(entry));
     const signedIn = (): string | null => this.signedIn;

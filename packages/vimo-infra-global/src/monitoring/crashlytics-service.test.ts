@@ -4,6 +4,9 @@ import { CrashReportingService } from '@vimo/core/monitoring/crash-reporting-ser
 import type { ClientLogTransport } from '@vimo/core/monitoring/error-reporter-engine.ts';
 import { CrashlyticsService } from './crashlytics-service.ts';
 import { HttpErrorReporterImpl } from './http-error-reporter-impl.ts';
+import { captureLog } from '../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 afterEach(() => {
   CrashlyticsService.reset();
@@ -30,7 +33,6 @@ function reporter() {
 }
 
 it('sends each recorded error to the client log once, keeping the fatal level', async () => {
-  AppLogger.setPlatformLog(() => undefined);
   const { impl, logs } = reporter();
   await CrashlyticsService.init();
   await CrashlyticsService.init();

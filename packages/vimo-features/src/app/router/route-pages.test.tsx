@@ -7,6 +7,9 @@ import { AppErrorBoundary } from '../error-screens.tsx';
 import { RedirectLoopError } from './redirect-loop-error.ts';
 import { RouteErrorPage } from './route-pages.tsx';
 import { renderInEnglish } from '../../../test/support/render-in-english.tsx';
+import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 afterEach(() => {
   cleanup();
@@ -27,7 +30,6 @@ it.each([
   ['a redirect chain that never ends shows the not-found page', '/loop', 'Page Not Found'],
   ['a screen that fails to render shows the app error view', '/boom', 'Oops! Something went wrong'],
 ])('%s', async (_name, location, heading) => {
-  AppLogger.setPlatformLog(() => undefined);
   // React reports the caught render failure on the console, the router an address no route has
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);

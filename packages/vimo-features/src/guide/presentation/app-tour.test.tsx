@@ -18,13 +18,15 @@ import { TourStateNotifier } from './tour-state-notifier.ts';
 import { renderInEnglish } from '../../../test/support/render-in-english.tsx';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { loadAppLocalizations } from '../../l10n/language-tables.ts';
+import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let englishTexts: AppLocalizations;
 beforeAll(async () => {
   englishTexts = await loadAppLocalizations('en');
 });
 
-beforeAll(() => AppLogger.setPlatformLog(() => undefined));
 afterAll(() => AppLogger.reset());
 afterEach(cleanup);
 

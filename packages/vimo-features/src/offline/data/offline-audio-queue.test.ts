@@ -6,16 +6,15 @@ import { ManualClock } from '../../../../vimo-core/test/support/manual-clock.ts'
 import { removeStaleAudioQueueItems, STALE_QUEUE_AGE_MS } from './offline-cleanups.ts';
 import { OFFLINE_AUDIO_QUEUE_KEY, OfflineAudioQueue, QUEUE_MAX_AGE_MS, QUEUE_MAX_ITEMS } from './offline-audio-queue.ts';
 import type { QueuedAudioItem } from './queued-audio-item.ts';
+import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
 
-const messages: string[] = [];
 
 beforeEach(() => {
-  messages.length = 0;
   AppLogger.reset();
   AppLogger.minLevel = 'debug';
-  AppLogger.setPlatformLog(() => undefined);
-  AppLogger.addSink((entry) => messages.push(entry.message));
 });
+
+const logged = captureLog();
 
 async function setup() {
   const clock = new ManualClock();
@@ -41,8 +40,8 @@ describe('OfflineAudioQueue', () => {
     for (let i = 0; i <= QUEUE_MAX_ITEMS; i++) await s.queue.enqueue(await s.item(`n${i}`));
     const ids = await s.ids();
     expect([ids.length, ids[0], ids.at(-1)]).toEqual([QUEUE_MAX_ITEMS, 'n1', `n${QUEUE_MAX_ITEMS}`]);
-    expect(messages).toContain('Audio queue exceeded 50 — evicted 1 oldest entries');
-    expect(messages.at(-1)).toBe('Audio queued for offline: n50 (50/50)');
+    expect(logged.messages()).toContain('Audio queue exceeded 50 — evicted 1 oldest entries');
+    expect(logged.messages().at(-1)).toBe('Audio queued for offline: n50 (50/50)');
   });
 
   it('drops an 8-day item at the next enqueue, keeps one exactly 7 days old, and keeps the files', async () => {
@@ -51,7 +50,7 @@ describe('OfflineAudioQueue', () => {
     await s.prefs.setString(OFFLINE_AUDIO_QUEUE_KEY, JSON.stringify([old, await s.item('week', QUEUE_MAX_AGE_MS)]));
     await s.queue.enqueue(await s.item('new'));
     expect(await s.ids()).toEqual(['week', 'new']);
-    expect(messages).toContain('Removed 1 stale audio queue entries (>168:00:00.000000)');
+    expect(logged.messages()).toContain('Removed 1 stale audio queue entries (>168:00:00.000000)');
     expect(await s.files.size(old.filePath)).toBe(3);
   });
 
@@ -69,7 +68,7 @@ describe('OfflineAudioQueue', () => {
       ['good', null],
       ['resumed', 's9'],
     ]);
-    expect(messages.filter((m) => m.startsWith('Skipping'))).toEqual([
+    expect(logged.messages().filter((m) => m.startsWith('Skipping'))).toEqual([
       'Skipping corrupted audio queue entry: FormatException',
       'Skipping corrupted audio queue entry: TypeError',
     ]);
@@ -83,7 +82,7 @@ describe('OfflineAudioQueue', () => {
     await s.prefs.setString(OFFLINE_AUDIO_QUEUE_KEY, '{"not":"a list"}');
     expect(await s.ids()).toEqual([]);
     expect(s.prefs.getString(OFFLINE_AUDIO_QUEUE_KEY)).toBe('{"not":"a list"}');
-    expect(messages).toContain('Failed to read offline audio queue');
+    expect(logged.messages()).toContain('Failed to read offline audio queue');
   });
 
   it('removes every item of a duplicated id at one dequeue', async () => {
@@ -106,6 +105,6 @@ describe('OfflineAudioQueue', () => {
     await s.prefs.setString(OFFLINE_AUDIO_QUEUE_KEY, JSON.stringify([old, await s.item('edge', STALE_QUEUE_AGE_MS)]));
     expect(await removeStaleAudioQueueItems(s.queue, s.clock)).toBe(1);
     expect(await s.ids()).toEqual(['edge']);
-    expect([await s.files.size(old.filePath), messages.at(-1)]).toEqual([3, 'Removed 1 stale audio queue items']);
+    expect([await s.files.size(old.filePath), logged.messages().at(-1)]).toEqual([3, 'Removed 1 stale audio queue items']);
   });
 });

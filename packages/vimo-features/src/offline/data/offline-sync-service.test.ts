@@ -5,6 +5,7 @@ import type { ConnectivityStatus } from '@vimo/core/services/connectivity-servic
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { OfflineSyncService, type SyncStatus } from './offline-sync-service.ts';
 import { syncRetryDelayMs } from './sync-retry-delay.ts';
+import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
 
 class FakeConnectivity {
   readonly statusStream = new Broadcast<ConnectivityStatus>();
@@ -34,16 +35,14 @@ function setup(options: { signedIn?: boolean; random?: () => number } = {}) {
   return { connectivity, service, statuses, calls, answers };
 }
 
-const messages: string[] = [];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  messages.length = 0;
   AppLogger.reset();
   AppLogger.minLevel = 'debug';
-  AppLogger.setPlatformLog(() => undefined);
-  AppLogger.addSink((entry) => messages.push(entry.message));
 });
+
+const logged = captureLog();
 
 afterEach(() => {
   vi.useRealTimers();
@@ -122,7 +121,7 @@ describe('OfflineSyncService at start', () => {
     const s = setup();
     await s.service.syncAtStart(() => Promise.reject(new Error('locked')));
     expect(s.calls).toEqual([]);
-    expect(messages).toContain('Could not read the offline queues');
+    expect(logged.messages()).toContain('Could not read the offline queues');
   });
 });
 
@@ -147,7 +146,7 @@ describe('OfflineSyncService runs and retries', () => {
     expect(s.service.retryCount).toBe(0);
     expect(s.statuses.filter((status) => status !== 'syncing')).toEqual(['failed', 'failed', 'failed', 'synced']);
     await s.service.syncNow();
-    expect(messages.filter((m) => m.startsWith('Scheduling'))).toEqual([
+    expect(logged.messages().filter((m) => m.startsWith('Scheduling'))).toEqual([
       'Scheduling sync retry in 5s (attempt 1)',
       'Scheduling sync retry in 10s (attempt 2)',
       'Scheduling sync retry in 30s (attempt 3)',
@@ -162,7 +161,7 @@ describe('OfflineSyncService runs and retries', () => {
     s.connectivity.isOnline = false;
     await vi.advanceTimersByTimeAsync(6_000);
     expect([s.calls.filter((c) => c === 'task').length, vi.getTimerCount()]).toEqual([1, 0]);
-    expect(messages).toContain('Device offline, skipping scheduled retry');
+    expect(logged.messages()).toContain('Device offline, skipping scheduled retry');
   });
 
   it('skips a run asked for while one runs, publishing nothing for it', async () => {
@@ -170,7 +169,7 @@ describe('OfflineSyncService runs and retries', () => {
     const first = s.service.syncNow();
     await s.service.syncNow();
     await first;
-    expect([s.statuses, messages.includes('Sync already in progress — skipping')]).toEqual([['syncing', 'synced'], true]);
+    expect([s.statuses, logged.messages().includes('Sync already in progress — skipping')]).toEqual([['syncing', 'synced'], true]);
   });
 
   it('goes on after a failing clean-up and a throwing task; the run fails', async () => {
@@ -183,7 +182,7 @@ describe('OfflineSyncService runs and retries', () => {
     service.registerSyncTask(async () => seen.push('second') > 0);
     await service.syncNow();
     expect(seen).toEqual(['syncing', 'second', 'failed']);
-    expect(messages).toEqual(expect.arrayContaining(['Cleanup task failed', 'Sync task failed']));
+    expect(logged.messages()).toEqual(expect.arrayContaining(['Cleanup task failed', 'Sync task failed']));
   });
 
   it.each([
@@ -228,7 +227,7 @@ describe('OfflineSyncService runs and retries', () => {
     await vi.advanceTimersByTimeAsync(1);
     await run;
     expect(seen).toEqual(['syncing', 'next', 'failed']);
-    expect(messages).toContain('Sync task timed out after 30s without progress');
+    expect(logged.messages()).toContain('Sync task timed out after 30s without progress');
     // the retry finds the first task's work still running: it waits for it instead of starting it again
     await vi.advanceTimersByTimeAsync(5_000);
     finishHung(true);

@@ -18,6 +18,9 @@ import { loadAppLocalizations } from '../../l10n/language-tables.ts';
 import { PickedFirmwareFiles } from '../data/picked-firmware-files.ts';
 import { OtaUpdatePage } from './ota-update-page.tsx';
 import { flushViews } from '../../../test/support/flush-views.ts';
+import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const native = new ScriptedEarbudHost();
 const kept = new Map<string, Uint8Array>();
@@ -27,7 +30,6 @@ let snackbars: string[];
 beforeAll(async () => {
   await loadAppLocalizations('en');
   JieliPlatformChannels.bind(native.channels);
-  AppLogger.setPlatformLog(() => undefined);
   PickedFirmwareFiles.bind({
     keep: async (name, bytes) => {
       const path = `picked/${kept.size + 1}/${name}`;

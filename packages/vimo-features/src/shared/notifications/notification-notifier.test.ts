@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
@@ -9,6 +9,9 @@ import {
   type NotificationAuthorizationStatus,
 } from '@vimo/domain/ports/messaging-port.ts';
 import { NotificationNotifier, notificationsEnabledPreference } from './notification-notifier.ts';
+import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 /** The messaging service with a scripted permission, and an auth port whose user the test switches. */
 function world(options: { status?: NotificationAuthorizationStatus; answer?: NotificationAuthorizationStatus; uid?: string | null } = {}) {
@@ -48,7 +51,6 @@ function world(options: { status?: NotificationAuthorizationStatus; answer?: Not
   return { events, refresh, preferences, signIn, make, reissue: (t: string) => (token = t) };
 }
 
-beforeEach(() => AppLogger.setPlatformLog(() => undefined));
 afterEach(() => AppLogger.reset());
 
 describe('NotificationNotifier', () => {

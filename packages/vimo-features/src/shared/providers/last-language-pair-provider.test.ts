@@ -5,6 +5,9 @@ import { MemoryPreferences, preferencesStoreProvider } from '@vimo/core/services
 import { Language } from '@vimo/domain/models/language.ts';
 import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import { lastLanguagePairProvider } from './last-language-pair-provider.ts';
+import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 afterEach(() => AppLogger.reset());
 
@@ -16,7 +19,6 @@ function withStored(value: string | null) {
   const store = createStore();
   store.set(preferencesStoreProvider, prefs);
   const warnings: string[] = [];
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => {
     if (entry.level === 'warning') warnings.push(entry.message);
   });

@@ -8,6 +8,9 @@ import { ManualClock } from '../../../../vimo-core/test/support/manual-clock.ts'
 import { ScriptedHttpServer, type ScriptedAnswer } from '../../../../vimo-core/test/support/scripted-http-server.ts';
 import { loadRemoteAppConfig } from '../providers/app-config-providers.ts';
 import { APP_CONFIG_KEY, APP_CONFIG_TIME_KEY, AppConfigRepository } from './app-config-repository.ts';
+import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const server = new ScriptedHttpServer();
 // answers with as many bytes as the test sends, counting what it got out before the client went away
@@ -19,7 +22,6 @@ beforeAll(async () => {
   await server.start();
   await new Promise<void>((resolve) => large.listen(0, '127.0.0.1', resolve));
   largeUrl = `http://127.0.0.1:${(large.address() as AddressInfo).port}`;
-  AppLogger.setPlatformLog(() => undefined);
 });
 afterAll(async () => {
   await server.stop();

@@ -2,15 +2,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { AudioSessionConfiguration, PlatformAudioSession } from '@vimo/core/services/audio-session.ts';
 import { AudioSessionManager } from './audio-session-manager.ts';
+import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
 
 let logs: string[];
 
 beforeEach(() => {
   logs = [];
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => logs.push(`${entry.level} ${entry.message}`));
 });
+
+captureLog();
 afterEach(() => AppLogger.reset());
 
 function recordingSession(fail = false): PlatformAudioSession & { applied: AudioSessionConfiguration[] } {

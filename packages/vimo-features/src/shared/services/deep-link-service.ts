@@ -1,13 +1,8 @@
 import { ShareConfig } from '@vimo/core/config/share-config.ts';
+import { defaultedPortProvider } from '@vimo/core/providers/port-override.ts';
 
 /** Referral links and the message that shares one. */
 export class DeepLinkService {
-  static #instance: DeepLinkService | null = null;
-
-  static get instance(): DeepLinkService {
-    return (this.#instance ??= new DeepLinkService());
-  }
-
   /** The referral link of a code; the code is encoded as one path segment. */
   async createReferralLink(code: string): Promise<string | null> {
     return `${ShareConfig.referralLinkBase}/r/${encodeURIComponent(code)}`;
@@ -23,3 +18,6 @@ export class DeepLinkService {
     );
   }
 }
+
+/** The container's referral links, unless it binds another. */
+export const deepLinkServiceProvider = defaultedPortProvider<DeepLinkService>('deepLinkServiceProvider', () => new DeepLinkService());

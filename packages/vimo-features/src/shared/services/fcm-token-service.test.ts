@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { DeployRegion } from '@vimo/core/config/deploy-region.ts';
 import { RemoteServiceFailure } from '@vimo/core/errors/failure.ts';
 import { failure, success, type Result } from '@vimo/core/errors/result.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { DocumentSnapshot, type DatabasePort, type DocumentData } from '@vimo/domain/ports/database-port.ts';
 import { FcmTokenService, FcmTokenWriteError } from './fcm-token-service.ts';
+import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 type Documents = Pick<DatabasePort, 'setDocument' | 'updateDocument' | 'getDocument'>;
 
@@ -59,7 +62,6 @@ function service(options: { uid?: string | null; region?: DeployRegion } = {}) {
   return { documents, tokens };
 }
 
-beforeEach(() => AppLogger.setPlatformLog(() => undefined));
 afterEach(() => AppLogger.reset());
 
 describe('FcmTokenService', () => {

@@ -1,4 +1,5 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { defaultedPortProvider } from '@vimo/core/providers/port-override.ts';
 
 const log = AppLogger.getLogger('LiveActivityService');
 
@@ -7,12 +8,6 @@ const log = AppLogger.getLogger('LiveActivityService');
  * operation returns at once without an effect.
  */
 export class LiveActivityService {
-  static #instance: LiveActivityService | null = null;
-
-  static get instance(): LiveActivityService {
-    return (this.#instance ??= new LiveActivityService());
-  }
-
   async startActivity(): Promise<boolean> {
     return false;
   }
@@ -26,3 +21,6 @@ export class LiveActivityService {
 
   async endActivity(): Promise<void> {}
 }
+
+/** The container's live-activity bridge, unless it binds another. */
+export const liveActivityServiceProvider = defaultedPortProvider<LiveActivityService>('liveActivityServiceProvider', () => new LiveActivityService());

@@ -69,16 +69,17 @@ describe('ShareHelper', () => {
 
 describe('DeepLinkService', () => {
   it('builds the referral link and the share message with it', async () => {
-    const link = await DeepLinkService.instance.createReferralLink('AB/12');
+    const links = new DeepLinkService();
+    const link = await links.createReferralLink('AB/12');
     expect(link).toBe('https://go.vimovoice.com/r/AB%2F12');
-    const message = await DeepLinkService.instance.generateShareMessage('AB12');
+    const message = await links.generateShareMessage('AB12');
     expect(message.split('\n\n')).toEqual([
       '🎁 Get 15% off your first Vimo order!',
       'Use my referral code: AB12',
       'Or click here to sign up: https://go.vimovoice.com/r/AB12',
       'Vimo - AI Translation that speaks your language.\n',
     ]);
-    expect(await DeepLinkService.instance.generateShareMessage('X', 'https://given')).toContain(
+    expect(await links.generateShareMessage('X', 'https://given')).toContain(
       'Or click here to sign up: https://given\n',
     );
   });

@@ -3,6 +3,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
 import { ChannelHost, MissingPluginException, PlatformException, type ChannelArgs } from '@vimo/core/services/platform-channel.ts';
 import { SPEAKER_CONTROL_CHANNEL, SpeakerControlException, SpeakerControlService } from './speaker-control-service.ts';
+import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
 
 type Answer = unknown | (() => unknown);
 
@@ -30,9 +31,10 @@ beforeEach(() => {
   calls = [];
   host = new ChannelHost();
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => logs.push(entry));
 });
+
+captureLog();
 afterEach(() => AppLogger.reset());
 
 describe('SpeakerControlService', () => {

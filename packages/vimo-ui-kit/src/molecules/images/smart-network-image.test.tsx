@@ -3,6 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
 import { addressForLog, SmartNetworkImage } from './smart-network-image.tsx';
+import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const OLD = 'https://files.example/pictures/a.jpg?token=old-secret';
 const NEW = 'https://files.example/pictures/a.jpg?token=new-secret';
@@ -14,7 +17,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
   logs = [];
   // the test reads what is logged from its sink; nothing of it needs printing
-  AppLogger.setPlatformLog(() => undefined);
   removeSink = AppLogger.addSink((entry) => logs.push(entry));
 });
 

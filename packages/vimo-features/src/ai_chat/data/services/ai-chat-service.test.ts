@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { ChatConversation, ChatMessage } from '../models/chat-records.ts';
 import { AiChatService } from './ai-chat-service.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
-beforeEach(() => AppLogger.setPlatformLog(() => undefined));
+captureLog();
+
 afterEach(() => AppLogger.reset());
 
 type Answer = { status: number; data: unknown } | 'timeout';

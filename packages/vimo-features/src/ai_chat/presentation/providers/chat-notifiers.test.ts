@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { RecordTime } from '@vimo/core/utils/record-time.ts';
@@ -7,8 +7,10 @@ import { ChatDraftCache, chatDraftsPreference } from '../../data/services/chat-d
 import { ChatConversationsNotifier } from './chat-conversations-notifier.ts';
 import { CurrentChatNotifier } from './current-chat-notifier.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
-beforeEach(() => AppLogger.setPlatformLog(() => undefined));
+captureLog();
+
 afterEach(() => AppLogger.reset());
 
 const T0 = RecordTime.parse('2026-03-14T09:05:00Z')!;

@@ -13,6 +13,9 @@ import { aiDataConsentServiceProvider } from '../../../shared/services/ai-data-c
 import { aiChatServiceProvider } from '../providers/ai-chat-providers.ts';
 import { AiChatView } from './ai-chat-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const T0 = RecordTime.parse('2026-03-14T09:05:00Z')!;
 const ANSWER =
@@ -42,7 +45,6 @@ function fakeService() {
 
 let overlay: OverlayController;
 beforeEach(() => {
-  AppLogger.setPlatformLog(() => undefined);
   overlay = new OverlayController(systemClock);
   // a tall message list shows every row; jsdom lays out nothing itself
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {

@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { PermissionFailure } from '@vimo/core/errors/failure.ts';
 import { failure, success, type Result } from '@vimo/core/errors/result.ts';
 import { StorageItem } from '@vimo/domain/ports/storage-port.ts';
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { AudioRepository } from './audio-repository.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const clock = new SteppingClock(Date.UTC(2026, 0, 1));
 const at = (ms: number): Date => new Date(Date.UTC(2026, 0, 1) - ms);
@@ -32,7 +35,6 @@ function repository(
 }
 
 describe('AudioRepository.listSessionAudioFiles', () => {
-  beforeEach(() => AppLogger.setPlatformLog(() => undefined));
   afterEach(() => AppLogger.reset());
 
   it('lists both places together, newest first, leaving out files without an address', async () => {

@@ -11,6 +11,9 @@ import { FakeAuthPort } from '../../../../test/support/fake-auth-port.ts';
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { AudioSessionRepository } from './audio-session-repository.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const SESSIONS = 'audio/u1/sessions';
 const SEGMENTS = 'audio/u1/sessions/s1/segments';
@@ -71,7 +74,6 @@ function collect<T>(stream: Stream<T>): { values: T[]; errors: unknown[]; stop: 
 }
 
 beforeEach(() => {
-  AppLogger.setPlatformLog(() => undefined);
   warnings = [];
   stopLog = AppLogger.addSink((entry) => {
     if (entry.tag === 'AudioSessionRepository' && entry.level === 'warning') warnings.push(entry.message);

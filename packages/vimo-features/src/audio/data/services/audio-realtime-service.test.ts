@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import { webSocketChannelFactory, type WebSocketConstructor, type WsChannelFactory } from '../../../face_to_face/index.ts';
 import { FakeProgressPeer } from '../../../../test/support/fake-progress-peer.ts';
@@ -9,6 +8,9 @@ import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { progressSocketAddress, reconnectDelayMs } from './audio-realtime-policy.ts';
 import { AudioRealtimeService } from './audio-realtime-service.ts';
 import { PROGRESS_DEBOUNCE_MS } from './progress-view.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const nodeChannels = webSocketChannelFactory(WebSocket as unknown as WebSocketConstructor, { sendsHeaders: true });
 
@@ -55,7 +57,6 @@ function makeService(overrides: Partial<ConstructorParameters<typeof AudioRealti
 
 beforeEach(async () => {
   peer = await FakeProgressPeer.start();
-  AppLogger.setPlatformLog(() => undefined);
   clock = new SteppingClock();
   log = tapLog('AudioRealtimeService');
   lines = log.lines;

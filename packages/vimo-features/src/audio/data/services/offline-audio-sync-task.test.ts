@@ -7,15 +7,14 @@ import { OfflineAudioQueue } from '../../../offline/data/offline-audio-queue.ts'
 import { inProcessLock } from '../../../shared/database/sql-database.ts';
 import type { PipelineRun } from './audio-upload-pipeline.ts';
 import { OfflineAudioSyncTask, queuedAudioRequestKey } from './offline-audio-sync-task.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
-const messages: string[] = [];
 beforeEach(() => {
-  messages.length = 0;
   AppLogger.reset();
   AppLogger.minLevel = 'debug';
-  AppLogger.setPlatformLog(() => undefined);
-  AppLogger.addSink((entry) => messages.push(entry.message));
 });
+
+const logged = captureLog();
 
 describe('OfflineAudioSyncTask', () => {
   /** The audio pipeline: makes session s<n> when given none, then fails for a file in `failing` or hangs for one in `hanging`. */
@@ -145,6 +144,6 @@ describe('OfflineAudioSyncTask', () => {
     await signedOut.add('abc', 'rec.wav');
     expect(await signedOut.task.sync()).toBe(false);
     expect([signedOut.pipeline.runs.length, (await signedOut.queue.getQueue()).length]).toEqual([0, 1]);
-    expect(messages).toContain('Cannot sync — user not authenticated');
+    expect(logged.messages()).toContain('Cannot sync — user not authenticated');
   });
 });

@@ -7,6 +7,9 @@ import { RecordingManifest } from '@vimo/domain/models/notes/recording-manifest.
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import { PROXY_CHECK_TIMEOUT_MS, RECORDINGS_TIMEOUT_MS, RecordingDataManager } from './recording-data-manager.ts';
 import { extractChunkIndexFromUrl, isUrlExpired, sortUrlsByChunkIndex } from './recording-urls.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+const logged = captureLog();
 
 const STORE = 'https://firebasestorage.googleapis.com/v0/b/bucket/o';
 const chunkUrl = (name: string): string => `${STORE}/${name}?alt=media`;
@@ -16,7 +19,6 @@ type Answer = { status: number; body?: unknown } | 'silence';
 
 let answer: Answer;
 let requests: string[];
-let warnings: string[];
 let clock: SteppingClock;
 let manager: RecordingDataManager;
 let token: string | null;
@@ -24,13 +26,8 @@ let token: string | null;
 beforeEach(() => {
   answer = { status: 200, body: {} };
   requests = [];
-  warnings = [];
   token = 'tok';
   clock = new SteppingClock(Date.UTC(2025, 0, 31, 12));
-  AppLogger.setPlatformLog(() => undefined);
-  AppLogger.addSink((entry) => {
-    if (entry.level === 'warning') warnings.push(entry.message);
-  });
   const http = axios.create({
     adapter: (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
       const headers = config.headers as Record<string, unknown>;
@@ -121,7 +118,7 @@ describe('the recording manifest', () => {
   ])('is none for %s', async (_case, given, warnsNoUrls) => {
     answer = given;
     expect(await manager.loadRecordingManifest('s1')).toBeNull();
-    expect(warnings.includes('REST API returned recording but no extractable URLs')).toBe(warnsNoUrls);
+    expect(logged.messages('warning').includes('REST API returned recording but no extractable URLs')).toBe(warnsNoUrls);
   });
 
   it('gives up after 30 s without an answer', async () => {

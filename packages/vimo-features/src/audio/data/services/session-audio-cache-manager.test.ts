@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { IdbCacheIndex, MemoryCacheFileStore, TtsAudioCacheManager } from '../../../face_to_face/index.ts';
 import { formatSize, SessionAudioCacheManager } from './session-audio-cache-manager.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let count = 0;
 let downloads: string[];
@@ -26,7 +29,6 @@ function makeCache(files = new MemoryCacheFileStore()): SessionAudioCacheManager
 beforeEach(() => {
   downloads = [];
   warnings = [];
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => {
     if (entry.level === 'warning') warnings.push(`${entry.tag} ${entry.message}`);
   });

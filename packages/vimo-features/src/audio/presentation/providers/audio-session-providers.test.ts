@@ -1,7 +1,6 @@
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CacheFailure } from '@vimo/core/errors/failure.ts';
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
 import { AuthUser } from '@vimo/domain/ports/auth-port.ts';
@@ -16,6 +15,9 @@ import {
   audioSessionsProvider,
 } from './audio-session-providers.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const SESSIONS = 'audio/u1/sessions';
 
@@ -47,7 +49,6 @@ function signedIn(): FakeAuthPort {
 }
 
 beforeEach(() => {
-  AppLogger.setPlatformLog(() => undefined);
   store = createStore();
   db = new FakeDatabasePort();
 });

@@ -4,7 +4,7 @@ import { fileTranscoderProvider } from '@vimo/core/services/file-transcoder.ts';
 import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { authPortProvider, backgroundUploadPortProvider, storagePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { internetProbeProvider } from '../../../shared/providers/internet-probe-provider.ts';
-import { LiveActivityService } from '../../../shared/services/live-activity-service.ts';
+import { liveActivityServiceProvider } from '../../../shared/services/live-activity-service.ts';
 import { AudioBatchJobService } from '../../data/services/audio-batch-service.ts';
 import { AudioUploadPipeline, type UploadActivity } from '../../data/services/audio-upload-pipeline.ts';
 import { AudioUploadService } from '../../data/services/audio-upload-service.ts';
@@ -45,7 +45,7 @@ const pipelineOf = (get: Getter, activity: UploadActivity): AudioUploadPipeline 
   });
 
 /** The one upload pipeline of the screen: a run goes on when its screen closes. */
-export const audioUploadPipelineProvider = atom((get) => pipelineOf(get, LiveActivityService.instance));
+export const audioUploadPipelineProvider = atom((get) => pipelineOf(get, get(liveActivityServiceProvider)));
 audioUploadPipelineProvider.debugLabel = 'audioUploadPipelineProvider';
 
 const QUIET_ACTIVITY: UploadActivity = {

@@ -4,12 +4,11 @@ import { PermissionFailure } from '@vimo/core/errors/failure.ts';
 import { file, note, PROXY, sessionPlayerRig } from '../../../../test/support/session-player-rig.ts';
 import { chooseSource, estimateChunkDurations, fileInfoOfUrl, inferTotalDurationFromUrls } from './session-audio-sources.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
-const logs: string[] = [];
+const logged = captureLog();
+
 beforeEach(() => {
-  logs.length = 0;
-  AppLogger.setPlatformLog(() => undefined);
-  AppLogger.addSink((entry) => logs.push(entry.message));
 });
 afterEach(() => AppLogger.reset());
 
@@ -133,7 +132,7 @@ describe('finding and loading the recording', () => {
     expect(rig.player.calls).toEqual([`setSource ${full.downloadUrl}`, `setSource ${PROXY}`]);
     expect(rig.state().audioUrls).toEqual([PROXY]);
     expect(rig.requests.some((r) => r.startsWith('cache'))).toBe(false);
-    expect(logs.join('\n')).not.toContain('secret-token');
+    expect(logged.messages().join('\n')).not.toContain('secret-token');
   });
 
   it('fails the load on an unrecoverable source error, and on a proxy that fails as well', async () => {

@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { file, note, PROXY, sessionPlayerRig, type RigOptions } from '../../../../test/support/session-player-rig.ts';
 import { SessionAudioPlayerState } from './session-audio-player-state.ts';
 import { chunkDurationsFromSequence, correctedChunkDuration, nextSpeed, planFallbackSeek, planSeek } from './session-audio-timeline.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
-beforeEach(() => AppLogger.setPlatformLog(() => undefined));
+captureLog();
+
 afterEach(() => AppLogger.reset());
 
 const signed = (name: string, signedAt = '20260101T000000Z', seconds = 900) =>

@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
@@ -9,8 +9,10 @@ import { authPortProvider, realtimePortProvider, storagePortProvider } from '@vi
 import { FakePlaylistPlayer } from '../../../../test/support/fake-playlist-player.ts';
 import { SessionPlayerOutput } from '../../data/services/session-player-output.ts';
 import { sessionAudioPlayerProvider } from './session-audio-player-provider.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
-beforeEach(() => AppLogger.setPlatformLog(() => undefined));
+captureLog();
+
 afterEach(() => AppLogger.reset());
 
 it('keeps one player per mode, session and user for the life of the store', () => {

@@ -21,6 +21,9 @@ import { audioSegmentsPath, audioSessionsPath } from '../../data/models/audio-se
 import { AudioDetailView } from './audio-detail-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 class KnownAuthPort extends FakeAuthPort {
   override readonly authStateChanges: Stream<AuthUser | null> = lazyStream((sink) => {
@@ -79,7 +82,6 @@ let database: WatchedStore;
 let opened: string[];
 
 beforeEach(() => {
-  AppLogger.setPlatformLog(() => undefined);
   auth = new KnownAuthPort();
   auth.currentUser = new AuthUser({ uid: UID });
   database = new WatchedStore();

@@ -21,6 +21,9 @@ import { renderInEnglish } from '../../../../test/support/render-in-english.tsx'
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
 import { flushViews } from '../../../../test/support/flush-views.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let englishTexts: AppLocalizations;
 beforeAll(async () => {
@@ -62,7 +65,6 @@ let overlay: OverlayController;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  AppLogger.setPlatformLog(() => undefined);
   db = new Store();
   auth = new KnownAuthPort();
   auth.currentUser = new AuthUser({ uid: 'u1' });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { appFileStoreProvider, MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
@@ -8,8 +8,10 @@ import type { BackgroundUploadPort } from '@vimo/domain/ports/background-upload-
 import { liveRigContainer, mountScreenRig, type LiveScreenRig } from '../../../../test/support/live-screen-rig.tsx';
 import { AnimatedCircularProgress } from '@vimo/ui-kit/molecules/files/animated-circular-progress.tsx';
 import { NewAudioTranslationView } from './new-audio-translation-view.tsx';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
-beforeEach(() => AppLogger.setPlatformLog(() => undefined));
+captureLog();
+
 afterEach(() => {
   cleanup();
   AppLogger.reset();

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
 import { openEmailApp, type MailLauncher } from './open-email-app.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 afterEach(() => AppLogger.reset());
 
@@ -29,7 +32,6 @@ describe('openEmailApp', () => {
   ])('opens %s', (_name, mailtoWorks, pageOpens, webMail, opened, logged) => {
     const lines: string[] = [];
     AppLogger.minLevel = 'debug';
-    AppLogger.setPlatformLog(() => undefined);
     AppLogger.addSink((entry: LogEntry) => lines.push(entry.message));
     const mail = launcher(mailtoWorks, pageOpens);
     expect(() => openEmailApp(mail, webMail)).not.toThrow();

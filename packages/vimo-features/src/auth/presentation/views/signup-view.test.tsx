@@ -10,6 +10,9 @@ import { referralActionsProvider } from '../../../profile/presentation/providers
 import { signupViewModelProvider } from '../view_models/signup-view-model.ts';
 import { SignupView } from './signup-view.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 afterEach(() => {
   cleanup();

@@ -5,6 +5,9 @@ import { ScriptedEarbudHost } from '../../../../test/support/scripted-earbud-hos
 import { DeviceErrorException } from '../exceptions/device-error-exception.ts';
 import { JieliBleService } from './jieli-ble-service.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const ID = { platformId: 'AA:01', platform: 'android', stableId: 'AA:01' };
 
@@ -13,7 +16,6 @@ let service: JieliBleService;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
-  AppLogger.setPlatformLog(() => undefined);
   native = new ScriptedEarbudHost();
   service = new JieliBleService({ channels: native.channels, clock: systemClock });
 });

@@ -8,6 +8,9 @@ import { ScanRateLimitedException } from '../exceptions/scan-rate-limited-except
 import { rateLimitWaitMs } from './jieli-ble-scanner.ts';
 import { JieliBleService } from './jieli-ble-service.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const found = (platformId: string, name: string, rssi: number) => ({ deviceId: { platformId, platform: 'android' }, name, rssi });
 
@@ -16,7 +19,6 @@ let service: JieliBleService;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
-  AppLogger.setPlatformLog(() => undefined);
   native = new ScriptedEarbudHost();
   service = new JieliBleService({ channels: native.channels, clock: systemClock });
 });

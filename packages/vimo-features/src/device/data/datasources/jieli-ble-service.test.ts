@@ -9,6 +9,9 @@ import { hashText } from '../utils/ble-telemetry-hash.ts';
 import type { ClosableStream } from './closable-stream.ts';
 import { JieliBleService } from './jieli-ble-service.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const idMap = (platformId: string, bleAddr?: string, edrAddr?: string) => ({
   platformId,
@@ -27,7 +30,6 @@ beforeEach(() => {
   native = new ScriptedEarbudHost();
   service = new JieliBleService({ channels: native.channels, clock: systemClock });
   lines = [];
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => lines.push({ level: entry.level, tag: entry.tag, message: entry.message }));
 });
 

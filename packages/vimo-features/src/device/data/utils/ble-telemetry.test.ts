@@ -5,6 +5,9 @@ import type { ErrorReportOptions, ErrorReporterPort } from '@vimo/domain/ports/e
 import { bleTelemetryHashId, maskDeviceIdentifiers, pidFourDigit, pidPrefixed } from './ble-telemetry-hash.ts';
 import { BleTelemetry } from './ble-telemetry.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+const logged = captureLog();
 
 interface Sent {
   readonly error: unknown;
@@ -13,18 +16,12 @@ interface Sent {
 }
 
 let sent: Sent[];
-let debugLines: string[];
 const reporter: ErrorReporterPort = { report: (error, tag, options = {}) => sent.push({ error, tag, options }) };
 const diagnostics = (map: Record<string, unknown>) => ({ getOemDiagnostics: () => Promise.resolve(map) });
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2026, 0, 2, 3, 4, 5) });
   sent = [];
-  debugLines = [];
-  AppLogger.setPlatformLog(() => undefined);
-  AppLogger.addSink((entry) => {
-    if (entry.level === 'debug') debugLines.push(entry.message);
-  });
 });
 
 afterEach(() => {
@@ -76,7 +73,7 @@ describe('reports', () => {
       step: 1,
       success: true,
     });
-    expect(debugLines).toContain('reportBleEvent dispatched: tag=BLE_RCSP_READY phase=ready');
+    expect(logged.messages('debug')).toContain('reportBleEvent dispatched: tag=BLE_RCSP_READY phase=ready');
   });
 
   it('the snapshot takes the diagnostics, the product id from the values and the extra map last', async () => {
@@ -136,9 +133,9 @@ describe('reports', () => {
       error: cause,
     });
     await flush();
-    expect(debugLines).toContain('reportBleFailure: errorReporterPort is null, dropping BLE_CONNECT');
+    expect(logged.messages('debug')).toContain('reportBleFailure: errorReporterPort is null, dropping BLE_CONNECT');
     expect(sent.map((s) => [s.error, s.options.fatal, s.options.context?.['reason']])).toEqual([[cause, false, 'x']]);
-    expect(debugLines).toContain('reportBleFailure dispatched: tag=BLE_CONNECT phase=connect_timeout oem=null sdk=null');
+    expect(logged.messages('debug')).toContain('reportBleFailure dispatched: tag=BLE_CONNECT phase=connect_timeout oem=null sdk=null');
   });
 
   it('a diagnostics value of the wrong kind loses only that report', async () => {
@@ -147,7 +144,7 @@ describe('reports', () => {
     telemetry.reportEvent({ context: {}, phase: 'p', reporter, tag: 'T', repository: diagnostics({}) });
     await flush();
     expect(sent).toHaveLength(1);
-    expect(debugLines).toContain('reportBleEvent dispatch failed: TypeError');
+    expect(logged.messages('debug')).toContain('reportBleEvent dispatch failed: TypeError');
   });
 
   it('the recorded Bluetooth lines travel as the trace, the first report starting the recorder', async () => {
@@ -172,7 +169,7 @@ describe('values and sessions', () => {
     telemetry.values.set('batteryLeft', 80);
     telemetry.endSession();
     expect(telemetry.values.enrichment()).toEqual({ appInForeground: true, networkType: 'online' });
-    expect(debugLines).toEqual(['BLE telemetry session started: session-1', 'BLE telemetry session ended: session-1']);
+    expect(logged.messages('debug')).toEqual(['BLE telemetry session started: session-1', 'BLE telemetry session ended: session-1']);
   });
 
   it('a profile snapshot brings its link keys, and the scan signal falls back to its own', () => {

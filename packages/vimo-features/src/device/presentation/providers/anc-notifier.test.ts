@@ -7,6 +7,9 @@ import { DeviceErrorResolver } from '../../data/utils/device-error-resolver.ts';
 import { AncNotifier } from './anc-notifier.ts';
 import type { CommandRefusal } from './command-refusal.ts';
 import { READY_FALLBACK_MS } from './initial-query-gate.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -52,7 +55,6 @@ async function setUp(capabilities: Record<string, boolean> = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
-  AppLogger.setPlatformLog(() => undefined);
 });
 
 afterEach(() => {

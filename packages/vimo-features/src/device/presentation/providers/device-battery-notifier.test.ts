@@ -3,6 +3,9 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { EARBUDS, earbudControlHarness, earbudsIdMap, type EarbudControlHarness } from '../../../../test/support/earbud-control-harness.ts';
 import { DeviceBatteryNotifier } from './device-battery-notifier.ts';
 import type { DeviceBatteryState } from './device-battery-state.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let h: EarbudControlHarness;
 let notifier: DeviceBatteryNotifier;
@@ -20,7 +23,6 @@ async function setUp(answer: () => unknown = () => null) {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
-  AppLogger.setPlatformLog(() => undefined);
 });
 
 afterEach(() => {

@@ -5,6 +5,9 @@ import type { EqStateEvent } from '@vimo/jieli-ble/events/sound-events.ts';
 import { counted, earbudControlHarness, earbudsIdMap, type EarbudControlHarness } from '../../../../test/support/earbud-control-harness.ts';
 import { EqualizerNotifier } from './equalizer-notifier.ts';
 import { bandGainOf } from './equalizer-state.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -52,7 +55,6 @@ async function setUp(connected = false) {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
-  AppLogger.setPlatformLog(() => undefined);
 });
 
 afterEach(() => {

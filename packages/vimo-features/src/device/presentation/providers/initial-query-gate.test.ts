@@ -3,6 +3,9 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { RcspReadyEvent } from '@vimo/jieli-ble/events/link-events.ts';
 import { InitialQueryGate } from './initial-query-gate.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const START = 1_700_000_000_000;
 const ready = (flags: { ready: boolean; timeout: boolean }) =>
@@ -14,7 +17,6 @@ let gate: InitialQueryGate;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: START });
-  AppLogger.setPlatformLog(() => undefined);
   queries = [];
   mounted = true;
   gate = new InitialQueryGate({

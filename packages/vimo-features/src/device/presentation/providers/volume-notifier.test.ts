@@ -3,10 +3,12 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { earbudControlHarness, earbudsIdMap, type EarbudControlHarness } from '../../../../test/support/earbud-control-harness.ts';
 import { DeviceConnectionState } from './device-connection-state.ts';
 import { VolumeNotifier } from './volume-notifier.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+const logged = captureLog();
 
 let h: EarbudControlHarness;
 let notifier: VolumeNotifier;
-let debugLines: string[];
 
 async function setUp(options: { connected?: boolean } = {}) {
   h = earbudControlHarness({ connected: options.connected ?? true });
@@ -31,10 +33,7 @@ const earbuds = (
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.minLevel = 'debug';
-  debugLines = [];
-  AppLogger.addSink((entry) => debugLines.push(entry.message));
 });
 
 afterEach(() => {
@@ -153,7 +152,7 @@ describe('keeping slider, phone and earbuds in step', () => {
       writes: writes(),
       pushes: pushes(),
       view: [notifier.state.volume, notifier.state.maxVolume],
-      echoes: debugLines.filter((l) => l.startsWith('SystemVolume ignored: self echo')).length,
+      echoes: logged.messages().filter((l) => l.startsWith('SystemVolume ignored: self echo')).length,
       phoneChanges: count('BLE_VOLUME_CHANGE:system_volume_event'),
       earbudReports: count('BLE_VOLUME_CHANGE:device_push'),
     };

@@ -20,6 +20,9 @@ import { deviceConnectionProvider } from '../providers/device-connection-provide
 import { deviceSideProvider } from '../providers/system-bluetooth-provider.ts';
 import { DeviceSettingsView } from './device-settings-view.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const native = new ScriptedEarbudHost();
 /** The phone: its Bluetooth lists and what its settings channel was asked. */
@@ -49,7 +52,6 @@ const permissions: RuntimePermissions = {
 
 beforeAll(async () => {
   await loadAppLocalizations('en');
-  AppLogger.setPlatformLog(() => undefined);
   JieliPlatformChannels.bind(native.channels);
   phone.host.setMethodHandler(SYSTEM_BLUETOOTH_CHANNEL, (method) => {
     phone.asked++;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
@@ -15,10 +15,12 @@ import { DeviceFoundView } from './device-found-view.tsx';
 import { notConnectedLink, notConnectedSubtitle } from './device-not-connected-view.tsx';
 import { DeviceTabScreen } from './my-device-view.tsx';
 import { withoutWebsiteConfig } from '../../../../test/support/no-website-config.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const l10n = buildAppLocalizations('en', english, {});
 
-beforeAll(() => AppLogger.setPlatformLog(() => undefined));
 afterAll(() => AppLogger.reset());
 afterEach(cleanup);
 

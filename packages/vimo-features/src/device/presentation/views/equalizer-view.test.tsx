@@ -15,6 +15,9 @@ import { valueAtPosition } from './equalizer-slider.tsx';
 import { EqualizerView } from './equalizer-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const native = new ScriptedEarbudHost();
 const HEIGHT = 345;
@@ -22,7 +25,6 @@ const TOP = 100;
 
 beforeAll(() => {
   JieliPlatformChannels.bind(native.channels);
-  AppLogger.setPlatformLog(() => undefined);
   // the document lays nothing out: every slider stands 345 high from y = 100
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
     top: TOP,

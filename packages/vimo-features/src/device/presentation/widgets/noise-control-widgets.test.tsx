@@ -10,6 +10,9 @@ import { ancProvider } from '../providers/device-control-providers.ts';
 import { AncControlCard } from './anc-control-card.tsx';
 import { NoiseControlSelector } from './noise-control-selector.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const checked = () =>
   screen
@@ -17,7 +20,6 @@ const checked = () =>
     .filter((r) => r.getAttribute('aria-checked') === 'true')
     .map((r) => r.textContent);
 
-beforeAll(() => AppLogger.setPlatformLog(() => undefined));
 afterAll(() => AppLogger.reset());
 afterEach(cleanup);
 

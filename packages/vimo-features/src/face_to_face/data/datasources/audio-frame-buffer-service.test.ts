@@ -6,6 +6,7 @@ import { systemClock } from '@vimo/core/utils/clock.ts';
 import type { AudioFrame } from '../models/audio/audio-frame.ts';
 import { liveCaptureAudioFrameConfig, preWarmedAudioFrameConfig } from '../models/audio/audio-frame-config.ts';
 import { AudioFrameBufferService, targetFrameSize } from './audio-frame-buffer-service.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 const T0 = Date.UTC(2025, 0, 1);
 let buffer: AudioFrameBufferService;
@@ -16,7 +17,6 @@ let ids: number;
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
   logs = [];
   AppLogger.addSink((e) => logs.push(e));
   ids = 0;
@@ -25,6 +25,8 @@ beforeEach(() => {
   frames = [];
   buffer.frameStream.listen((f) => frames.push(f));
 });
+
+captureLog();
 
 afterEach(() => {
   vi.useRealTimers();

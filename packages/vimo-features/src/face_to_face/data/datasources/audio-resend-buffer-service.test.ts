@@ -4,6 +4,7 @@ import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
 import { AudioFrame } from '../models/audio/audio-frame.ts';
 import { AudioResendBufferService } from './audio-resend-buffer-service.ts';
 import type { ResendEvent } from './resend-buffer-records.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 const frame = (seq: number, changes: Partial<ConstructorParameters<typeof AudioFrame>[0]> = {}) =>
   new AudioFrame({ id: `f${seq}`, sessionId: 's1', seq, durMs: 100, data: new Uint8Array([1]), ts: seq, ...changes });
@@ -13,11 +14,12 @@ let logs: LogEntry[];
 
 beforeEach(() => {
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
   logs = [];
   AppLogger.addSink((e) => logs.push(e));
   buffer = new AudioResendBufferService();
 });
+
+captureLog();
 
 afterEach(() => AppLogger.reset());
 

@@ -1,4 +1,5 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { defaultedPortProvider } from '@vimo/core/providers/port-override.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import type { AudioFrame } from '../models/audio/audio-frame.ts';
 import { ResendBufferStats, ResendEvent } from './resend-buffer-records.ts';
@@ -9,12 +10,6 @@ const log = AppLogger.getLogger('AudioResendBufferService');
 
 /** Keeps every sent frame by sequence number until a cumulative acknowledgement covers it. */
 export class AudioResendBufferService {
-  static #instance: AudioResendBufferService | null = null;
-
-  static get instance(): AudioResendBufferService {
-    return (this.#instance ??= new AudioResendBufferService());
-  }
-
   readonly resendEvents = new Broadcast<ResendEvent>();
   // a Map keeps insertion order, and a replaced entry keeps its place
   readonly #frames = new Map<number, AudioFrame>();
@@ -116,3 +111,6 @@ export class AudioResendBufferService {
     log.i('[ResendBuffer] Buffer cleared');
   }
 }
+
+/** The container's buffer of sent frames, kept across the session controllers it makes. */
+export const audioResendBufferProvider = defaultedPortProvider<AudioResendBufferService>('audioResendBufferProvider', () => new AudioResendBufferService());

@@ -4,6 +4,7 @@ import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { AudioFrame } from '../models/audio/audio-frame.ts';
 import { EarlyFrameBufferService } from './early-frame-buffer-service.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 const frame = (seq: number, changes: Partial<ConstructorParameters<typeof AudioFrame>[0]> = {}) =>
   new AudioFrame({ id: `f${seq}`, sessionId: 's1', seq, durMs: 100, data: new Uint8Array([seq & 0xff]), ts: 1000 + seq, ...changes });
@@ -14,11 +15,12 @@ let logs: LogEntry[];
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
   logs = [];
   AppLogger.addSink((e) => logs.push(e));
   early = new EarlyFrameBufferService(systemClock);
 });
+
+captureLog();
 
 afterEach(() => {
   vi.useRealTimers();

@@ -13,6 +13,9 @@ import { DeviceId } from '@vimo/jieli-ble/models/device-id.ts';
 import type { DualAudioData } from '../models/audio/dual-audio-data.ts';
 import type { JieliRecordingState } from './jieli-recording-state.ts';
 import { JieliRecordingService, STEREO_FRAME_BYTES } from './jieli-recording-service.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const DEVICE = new DeviceId({ platformId: 'AA:BB' });
 
@@ -68,7 +71,6 @@ beforeEach(() => {
   recorder.separatedAudioStream.listen((pair) => pairs.push(pair));
   recorder.stateStream.listen((state) => states.push(state));
   // the test reads what is logged from its sink; nothing of it needs printing
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => {
     if (entry.tag === 'JieliRecordingService' && entry.level !== 'error') warnings.push(entry.message);
   });

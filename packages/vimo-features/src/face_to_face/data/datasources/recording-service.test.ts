@@ -5,6 +5,7 @@ import type { AudioCapture, AudioCaptureConfig, MicrophonePermissionStatus, PcmS
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { MAX_RECORDING_MS, TessmarkRecordingService } from './recording-service.ts';
 import { toDbfs } from './mic-level-meter.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 /** A capture the test feeds by hand. */
 class ManualCapture implements AudioCapture {
@@ -53,7 +54,6 @@ let chunks: Uint8Array[];
 beforeEach(() => {
   vi.useFakeTimers();
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
   logs = [];
   AppLogger.addSink((entry) => logs.push(entry));
   capture = new ManualCapture();
@@ -66,6 +66,8 @@ beforeEach(() => {
   chunks = [];
   recorder.audioDataStream.listen((chunk) => chunks.push(chunk));
 });
+
+captureLog();
 
 afterEach(() => {
   vi.useRealTimers();

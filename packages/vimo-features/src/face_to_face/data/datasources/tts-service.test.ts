@@ -4,6 +4,7 @@ import { systemClock } from '@vimo/core/utils/clock.ts';
 import { FakeAudioPlayer, type FakeClipOutcome } from '../../../../test/support/fake-audio-player.ts';
 import { TtsService } from './tts-service.ts';
 import type { TtsState } from './tts-state.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 const clip = (name: string): Uint8Array => new TextEncoder().encode(name);
 
@@ -41,11 +42,12 @@ const drain = (): Promise<void> => vi.runAllTimersAsync().then(() => undefined);
 beforeEach(() => {
   vi.useFakeTimers();
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
   prepared = [];
   route = async () => void prepared.push('route');
   makeService();
 });
+
+captureLog();
 afterEach(() => {
   vi.useRealTimers();
   AppLogger.reset();

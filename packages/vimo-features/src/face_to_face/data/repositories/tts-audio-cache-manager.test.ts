@@ -6,6 +6,7 @@ import { IdbCacheIndex } from './cache-index.ts';
 import { MemoryCacheFileStore, type CacheFileStore } from './cache-file-store.ts';
 import { MAX_CACHE_OBJECTS, STALE_PERIOD_MS, TtsAudioCacheManager, type Downloader } from './tts-audio-cache-manager.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 let now: number;
@@ -39,8 +40,9 @@ beforeEach(() => {
   files = new MemoryCacheFileStore();
   cache = makeCache();
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
 });
+
+captureLog();
 afterEach(() => AppLogger.reset());
 
 describe('TtsAudioCacheManager', () => {

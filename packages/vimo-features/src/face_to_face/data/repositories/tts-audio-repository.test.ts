@@ -10,6 +10,7 @@ import { MemoryCacheFileStore } from './cache-file-store.ts';
 import { TtsAudioCacheManager } from './tts-audio-cache-manager.ts';
 import { TtsAudioRepository } from './tts-audio-repository.ts';
 import { MissingAudioException, NetworkException, TtsAudioException, UtteranceNotFoundException } from './tts-audio-exception.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 type Api = { status: number; body?: unknown } | 'network-down';
 
@@ -89,7 +90,6 @@ async function outcome(promise: Promise<string>): Promise<string> {
 
 beforeEach(() => {
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
   world = {
     api: apiUrl('http://clips/u1'),
     document: doc(null),
@@ -99,6 +99,8 @@ beforeEach(() => {
     requests: [],
   };
 });
+
+captureLog();
 
 describe('TtsAudioRepository', () => {
   it('downloads once; a second replay is a cache hit and a replay after clearCache asks the API again', async () => {

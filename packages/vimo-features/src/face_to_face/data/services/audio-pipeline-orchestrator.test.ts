@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { SESSION_PHASES, type SessionPhase } from '../models/session/session-phase.ts';
 import { AudioPipelineOrchestrator, frameActionFor } from './audio-pipeline-orchestrator.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 function orchestratorIn(phase: SessionPhase): { orchestrator: AudioPipelineOrchestrator; health: string[] } {
   const orchestrator = new AudioPipelineOrchestrator({ phase });
@@ -12,8 +13,9 @@ function orchestratorIn(phase: SessionPhase): { orchestrator: AudioPipelineOrche
 
 beforeEach(() => {
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
 });
+
+captureLog();
 afterEach(() => AppLogger.reset());
 
 describe('frame action', () => {

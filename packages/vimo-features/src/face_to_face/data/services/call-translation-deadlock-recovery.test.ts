@@ -11,6 +11,9 @@ import {
   type RecoverableSession,
 } from './call-translation-deadlock-recovery.ts';
 import type { RealtimeTranslationSessionController } from './realtime_translation_session_controller/realtime-translation-session-controller.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 /** The live screen hands the session controller itself to the recovery. */
 const _controllerFits = (controller: RealtimeTranslationSessionController): RecoverableSession<SessionSnapshot> => controller;
@@ -60,7 +63,6 @@ beforeEach(() => {
   outcomes = [];
   lines = [];
   // the test reads what is logged from its sink; nothing of it needs printing
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => {
     if (entry.tag === 'CallTranslationDeadlockRecovery') lines.push(entry.message);
   });

@@ -5,17 +5,19 @@ import type { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import { LiveTextUpdateHandler } from './live-text-update-handler.ts';
 import { TranslationStateMachine } from './translation-state-machine.ts';
 import { UtteranceManager } from './utterance-manager.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 let lines: string[];
 
 beforeEach(() => {
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
   lines = [];
   AppLogger.addSink((e) => {
     if (e.level !== 'debug' && e.tag === 'RealtimeTranslationSessionController') lines.push(`${e.level} ${e.message}`);
   });
 });
+
+captureLog();
 
 function setUp(): {
   handler: LiveTextUpdateHandler;

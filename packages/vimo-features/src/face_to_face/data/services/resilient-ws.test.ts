@@ -5,6 +5,9 @@ import { systemClock } from '@vimo/core/utils/clock.ts';
 import type { WsState } from '../models/session/ws-state.ts';
 import { ResilientWs } from './resilient-ws.ts';
 import { DecodedText, type WsChannel, type WsChannelEvents } from './ws-channel.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 /** A channel the test opens, fails, feeds and closes by hand. */
 class FakeChannel implements WsChannel {
@@ -82,7 +85,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   t0 = Date.now();
   logs = [];
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => logs.push(entry));
 });
 afterEach(() => {

@@ -3,6 +3,9 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { DioFactory } from '@vimo/core/network/dio-factory.ts';
 import { ScriptedHttpServer, type ScriptedAnswer } from '../../../../../vimo-core/test/support/scripted-http-server.ts';
 import { SessionApi } from './session-api.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const server = new ScriptedHttpServer();
 let api: SessionApi;
@@ -11,7 +14,6 @@ let warnings: string[];
 beforeAll(async () => {
   await server.start();
   api = new SessionApi(DioFactory.create(server.url));
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((e) => e.level === 'warning' && warnings.push(e.message));
 });
 afterEach(() => server.reset());

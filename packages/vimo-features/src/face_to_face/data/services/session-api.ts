@@ -4,6 +4,7 @@ import { isAxiosError } from '@vimo/core/network/http-client-guards.ts';
 import { Env } from '@vimo/core/config/env.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { DioFactory } from '@vimo/core/network/dio-factory.ts';
+import { defaultedPortProvider } from '@vimo/core/providers/port-override.ts';
 
 const log = AppLogger.getLogger('SessionApi');
 
@@ -66,12 +67,6 @@ export class RealtimeSyncResponse {
  * Neither call ever fails: every failure is a log line and no answer.
  */
 export class SessionApi {
-  static #instance: SessionApi | null = null;
-
-  static get instance(): SessionApi {
-    return (this.#instance ??= new SessionApi(DioFactory.create(Env.baseUrl, { connectTimeoutMs: 30_000, receiveTimeoutMs: 60_000 })));
-  }
-
   constructor(private readonly http: AxiosInstance) {}
 
   async getRealtimeState(idToken: string, sessionId: string): Promise<RealtimeStateResponse | null> {
@@ -108,3 +103,11 @@ export class SessionApi {
     }
   }
 }
+
+/** The session's live text over REST on the app's backend. */
+export function backendSessionApi(): SessionApi {
+  return new SessionApi(DioFactory.create(Env.baseUrl, { connectTimeoutMs: 30_000, receiveTimeoutMs: 60_000 }));
+}
+
+/** The container's REST client of the live text, unless it binds another. */
+export const sessionApiProvider = defaultedPortProvider<SessionApi>('sessionApiProvider', backendSessionApi);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { healthLevelOf, type SessionStepDurations } from '../models/session/session-health-snapshot.ts';
 import { SessionMetricsService } from './session-metrics-service.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 const none: SessionStepDurations = {
   sessionCreateMs: null,
@@ -16,8 +17,9 @@ const edge: SessionStepDurations = { ...none, sessionCreateMs: 3000, wsConnectMs
 beforeEach(() => {
   vi.useFakeTimers();
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
 });
+
+captureLog();
 
 afterEach(() => {
   vi.useRealTimers();

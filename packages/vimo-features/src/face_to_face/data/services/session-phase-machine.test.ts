@@ -4,6 +4,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { SESSION_PHASES, type SessionPhase } from '../models/session/session-phase.ts';
 import { SessionPhaseMachine } from './session-phase-machine.ts';
 import { isAllowedMove } from './session-phase-transitions.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 const PATH_TO: Record<string, SessionPhase[]> = {
   creating: ['creating'],
@@ -22,17 +23,13 @@ function machineIn(phase: keyof typeof PATH_TO): { machine: SessionPhaseMachine;
   return { machine, moves };
 }
 
-let warnings: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
-  warnings = [];
-  AppLogger.addSink((e) => {
-    if (e.level === 'warning') warnings.push(e.message);
-  });
 });
+
+const logged = captureLog();
 
 afterEach(() => {
   vi.useRealTimers();
@@ -65,7 +62,7 @@ describe('SessionPhaseMachine', () => {
     const { machine, moves } = machineIn('creating');
     expect(machine.transition('ended', 'user_end')).toBe(false);
     expect(machine.phase).toBe('creating');
-    expect(warnings).toEqual(['[SessionPhaseMachine] Invalid transition: SessionPhase.creating -> SessionPhase.ended (reason: user_end)']);
+    expect(logged.messages('warning')).toEqual(['[SessionPhaseMachine] Invalid transition: SessionPhase.creating -> SessionPhase.ended (reason: user_end)']);
     expect(machine.transition('negotiating', 'ws_connecting')).toBe(true);
     expect(moves).toEqual(['creating>negotiating:ws_connecting']);
   });
@@ -82,7 +79,7 @@ describe('SessionPhaseMachine', () => {
     vi.advanceTimersByTime(1);
     expect(machine.phase).toBe(to);
     expect(moves).toEqual([`${phase}>${to}:${reason}`]);
-    expect(warnings[0]).toBe(`[SessionPhaseMachine] Phase SessionPhase.${phase} timed out after ${ms / 1000}s`);
+    expect(logged.messages('warning')[0]).toBe(`[SessionPhaseMachine] Phase SessionPhase.${phase} timed out after ${ms / 1000}s`);
   });
 
   it('gives creating at least as long as the create request, and honours a longer limit', () => {

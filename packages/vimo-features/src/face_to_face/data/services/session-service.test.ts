@@ -10,6 +10,9 @@ import { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { DEVICE_ID_KEY, SessionService, type SessionServiceOptions } from './session-service.ts';
 import { UNSUPPORTED_RESPONSE } from './session-response-lenient.ts';
 import { recordingClock } from '../../../../test/support/scripted-http-peer.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 type Answer = { status: number; body?: unknown; headers?: Record<string, string> };
 
@@ -93,7 +96,6 @@ beforeEach(() => {
   logs = [];
   refreshes = [];
   clock = recordingClock();
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => logs.push(`${entry.message} ${String(entry.data ?? '')}`));
 });
 afterEach(() => AppLogger.reset());

@@ -4,12 +4,11 @@ import { SessionInfo } from '../models/session/session-info.ts';
 import { SessionInstructions, WebSocketInstructions } from '../models/session/session-instructions.ts';
 import { SessionResponse } from '../models/session/session-response.ts';
 import { buildSessionSocketTarget, resolveWebSocketUri } from './session-socket-target.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
-let logs: string[] = [];
+const logged = captureLog();
+
 beforeEach(() => {
-  logs = [];
-  AppLogger.setPlatformLog(() => undefined);
-  AppLogger.addSink((entry) => logs.push(entry.message));
 });
 afterEach(() => AppLogger.reset());
 
@@ -39,7 +38,7 @@ describe('buildSessionSocketTarget', () => {
       new SessionInstructions(new WebSocketInstructions({ auth })),
     );
 
-  it('carries the identity in the query and the headers, and never logs the token', () => {
+  it('carries the identity in the query and the headers, and never logged.messages() the token', () => {
     const target = buildSessionSocketTarget({
       response: response('wss://api.example.com/ws/live?region=eu'),
       defaultAddress: 'wss://api.example.com',
@@ -56,7 +55,7 @@ describe('buildSessionSocketTarget', () => {
     ]);
     expect(target.headers).toEqual({ 'X-User-Id': 'u1', Authorization: 'Bearer tok.en' });
     expect(target.loggableUri).not.toContain('tok.en');
-    expect(logs.some((line) => line.includes('tok.en'))).toBe(false);
+    expect(logged.messages().some((line) => line.includes('tok.en'))).toBe(false);
   });
 
   it('takes a plain ws address of the configured host over wss outside development', () => {
@@ -80,7 +79,7 @@ describe('buildSessionSocketTarget', () => {
     });
     expect(target.headers).toEqual({ 'X-User-Id': 'owner', Authorization: 'Custom abc' });
     expect(new URL(target.uri).searchParams.get('uid')).toBe('owner');
-    expect(logs).toContain('Auth user (me) does not match session owner (owner). Using session owner for connections.');
+    expect(logged.messages()).toContain('Auth user (me) does not match session owner (owner). Using session owner for connections.');
   });
 
   it.each([

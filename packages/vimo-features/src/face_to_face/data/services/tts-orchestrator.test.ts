@@ -2,21 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { TtsOrchestrator, type TtsOrchestratorStatus } from './tts-orchestrator.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 let orchestrator: TtsOrchestrator;
 let statuses: TtsOrchestratorStatus[];
-let warnings: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
-  warnings = [];
-  AppLogger.addSink((entry) => entry.level === 'warning' && warnings.push(entry.message));
   orchestrator = new TtsOrchestrator(systemClock);
   statuses = [];
   orchestrator.statusStream.listen((s) => statuses.push(s));
 });
+
+const logged = captureLog();
 afterEach(() => {
   vi.useRealTimers();
   AppLogger.reset();
@@ -45,7 +44,7 @@ describe('TtsOrchestrator', () => {
     expect(statuses).toEqual(['degraded', 'degraded']);
     vi.advanceTimersByTime(1);
     expect(statuses).toEqual(['degraded', 'degraded', 'unavailable']);
-    expect(warnings).toContain('TTS marked UNAVAILABLE: max_consecutive_timeouts');
+    expect(logged.messages('warning')).toContain('TTS marked UNAVAILABLE: max_consecutive_timeouts');
     expect(vi.getTimerCount()).toBe(0);
     orchestrator.expectTtsFor('u4', 'x');
     expect(vi.getTimerCount()).toBe(0);
@@ -79,7 +78,7 @@ describe('TtsOrchestrator', () => {
     orchestrator.onTtsError('u2', 'synthesis_failed');
     orchestrator.onTtsError('u3', 'synthesis_failed');
     expect(statuses).toEqual(['degraded', 'degraded', 'unavailable']);
-    expect(warnings).toContain('TTS marked UNAVAILABLE: max_consecutive_failures (synthesis_failed)');
+    expect(logged.messages('warning')).toContain('TTS marked UNAVAILABLE: max_consecutive_failures (synthesis_failed)');
   });
 
   it('a server notice makes speech unavailable until reset; a clip meanwhile keeps it unavailable', () => {

@@ -3,17 +3,14 @@ import fc from 'fast-check';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import { UtteranceManager, type WebSocketResult } from './utterance-manager.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
-let warnings: string[];
 
 beforeEach(() => {
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
-  warnings = [];
-  AppLogger.addSink((e) => {
-    if (e.level === 'warning') warnings.push(e.message);
-  });
 });
+
+const logged = captureLog();
 afterEach(() => AppLogger.reset());
 
 function watched(): { manager: UtteranceManager; published: (readonly Utterance[])[] } {
@@ -130,7 +127,7 @@ describe('UtteranceManager from the socket', () => {
     manager.updateFromFirestore(Array.from({ length: 1001 }, (_, i) => doc(i, `text ${i}`)));
     expect(manager.size).toBe(1000);
     expect(manager.indexes()[0]).toBe(1);
-    expect(warnings.at(-1)).toBe(
+    expect(logged.messages('warning').at(-1)).toBe(
       '🌍 [EVICT] Evicted 1 oldest utterances (idxs=[0]), keeping 1000; later evictions are logged at debug level',
     );
     expect(manager.linkTtsAudio(0, 'utt_0')).toBe(false);
@@ -138,7 +135,7 @@ describe('UtteranceManager from the socket', () => {
     expect(manager.indexes()[0]).toBe(2);
     expect(published.at(-1)?.at(-1)?.idx).toBe(1001);
     // one warning a session: each further utterance evicts one, which is routine
-    expect(warnings.filter((w) => w.includes('[EVICT]'))).toHaveLength(1);
+    expect(logged.messages('warning').filter((w) => w.includes('[EVICT]'))).toHaveLength(1);
   });
 
   it('does not take back a document below a full list, and publishes nothing for it', () => {
@@ -212,7 +209,7 @@ describe('UtteranceManager lifecycle', () => {
     manager.addFromWebSocket(final('uno', { serverIdx: 5 }));
     manager.clear();
     expect(published.at(-1)).toEqual([]);
-    expect(warnings[0]).toMatch(/^🌍 \[CLEAR\] Clearing 1 utterances \(idxs=\[5\]\)\. Stack: UtteranceManager\.clear < [^/()]+$/);
+    expect(logged.messages('warning')[0]).toMatch(/^🌍 \[CLEAR\] Clearing 1 utterances \(idxs=\[5\]\)\. Stack: UtteranceManager\.clear < [^/()]+$/);
     manager.addFromWebSocket(final('dos'));
     expect(manager.indexes()).toEqual([0]);
     manager.dispose();

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -15,8 +15,10 @@ import type { HistoryDetailSource, HistorySource } from './history-detail-source
 import { HistoryDetailView } from './history-detail-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
-beforeAll(() => AppLogger.setPlatformLog(() => undefined));
+captureLog();
+
 afterAll(() => AppLogger.reset());
 beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 2, 5, 14, 7) }));
 afterEach(() => {

@@ -18,9 +18,11 @@ import { activeChatBubbleProvider, combinedUtterancesProvider, localUtterancesPr
 import { connectLiveSession } from './live-session-connection.ts';
 import { LocalUtterancesNotifier } from './local-utterances-notifier.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 beforeEach(() => {
-  AppLogger.setPlatformLog(() => undefined);
   vi.useFakeTimers({ now: 1_000_000 });
 });
 afterEach(() => {

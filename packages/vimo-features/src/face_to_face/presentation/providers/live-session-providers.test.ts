@@ -27,12 +27,14 @@ import {
 import { RealtimeTextData } from './realtime-text-data.ts';
 import { isTtsPlayingProvider, ttsReplayActionsProvider } from './tts-replay-providers.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let store: ReturnType<typeof createStore>;
 const lease = () => new SessionLease('s1', 7_200_000, 120_000, new Date());
 
 beforeEach(() => {
-  AppLogger.setPlatformLog(() => undefined);
   store = createStore();
   store.set(authPortProvider, { currentUserId: 'me', isSignedIn: true, currentUser: null } as unknown as AuthPort);
   store.set(databasePortProvider, new FakeDatabasePort());

@@ -1,6 +1,9 @@
 import { atom } from 'jotai';
 import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { authPortProvider, databasePortProvider, realtimePortProvider } from '@vimo/domain/providers/port-providers.ts';
+import { liveActivityServiceProvider } from '../../../shared/services/live-activity-service.ts';
+import { audioResendBufferProvider } from '../../data/datasources/audio-resend-buffer-service.ts';
+import { sessionApiProvider } from '../../data/services/session-api.ts';
 import { callTranslationDevicePortProvider } from './call-translation-device-port-provider.ts';
 import { RealtimeTranslationSessionController } from '../../data/services/realtime_translation_session_controller/realtime-translation-session-controller.ts';
 
@@ -19,12 +22,16 @@ export const sessionControllerProvider = atom(
     get(releases);
     const made = get(madeController);
     made.current?.dispose();
+    const sessionApi = get(sessionApiProvider);
     made.current = new RealtimeTranslationSessionController({
       auth: get(authPortProvider),
       realtime: get(realtimePortProvider),
       database: get(databasePortProvider),
       callTranslationDevice: get(callTranslationDevicePortProvider),
       preferences: get(preferencesStoreProvider),
+      resendBuffer: get(audioResendBufferProvider),
+      liveActivity: get(liveActivityServiceProvider),
+      sessionApi: () => sessionApi,
     });
     return made.current;
   },

@@ -11,6 +11,9 @@ import { TtsReplayState, type TtsReplayStatus } from './tts-replay-state.ts';
 import { nextReplayState, replayLookOf, type TtsReplayEvent } from './tts-replay-transitions.ts';
 import { TtsSettingsNotifier } from './tts-settings.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const at = (status: TtsReplayStatus, id: string | null = 'a', message: string | null = null) => new TtsReplayState(id, status, message);
 
@@ -74,7 +77,6 @@ let player: ReplayPlayer & { stop: ReturnType<typeof vi.fn> };
 let notifier: TtsReplayNotifier;
 
 beforeEach(() => {
-  AppLogger.setPlatformLog(() => undefined);
   files = new Map();
   plays = [];
   repository = {

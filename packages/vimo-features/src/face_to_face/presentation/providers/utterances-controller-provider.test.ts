@@ -10,12 +10,14 @@ import type { AsyncValue } from './utterances-controller.ts';
 import { sessionIdProvider } from './realtime-state-provider.ts';
 import { utterancesProvider } from './utterances-controller-provider.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let store: ReturnType<typeof createStore>;
 let db: FakeDatabasePort;
 
 beforeEach(() => {
-  AppLogger.setPlatformLog(() => undefined);
   store = createStore();
   db = new FakeDatabasePort();
   store.set(authPortProvider, { currentUserId: 'me', isSignedIn: true, currentUser: null } as unknown as AuthPort);

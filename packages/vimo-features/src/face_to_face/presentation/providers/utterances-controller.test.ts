@@ -4,11 +4,13 @@ import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { FIRST_PAGE_SIZE, UtterancesController, utteranceCollectionPath, type AsyncValue } from './utterances-controller.ts';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+const logged = captureLog();
 
 const PATH = 'face-to-face/u1/sessions/s1/utterances';
 let db: FakeDatabasePort;
 let controller: UtterancesController;
-let warnings: string[];
 
 const docs = (from: number, to: number, text = (i: number) => `t${i}`) =>
   Object.fromEntries(
@@ -21,9 +23,6 @@ const list = (value: AsyncValue<readonly Utterance[]> = controller.state): reado
 
 beforeEach(() => {
   db = new FakeDatabasePort();
-  warnings = [];
-  AppLogger.setPlatformLog(() => undefined);
-  AppLogger.addSink((e) => e.level === 'warning' && warnings.push(e.message));
 });
 afterEach(() => {
   controller.dispose();
@@ -66,7 +65,7 @@ describe('UtterancesController', () => {
     controller = new UtterancesController(db, 's1', PATH);
     await controller.build();
     expect(list().map((u) => u.id)).toEqual(['u0', 'u1']);
-    expect(warnings.some((w) => w.startsWith('Skipping unreadable utterance document bad'))).toBe(true);
+    expect(logged.messages('warning').some((w) => w.startsWith('Skipping unreadable utterance document bad'))).toBe(true);
   });
 
   it('reports a failed first page and opens no tail; a tail error becomes the value until the next snapshot', async () => {

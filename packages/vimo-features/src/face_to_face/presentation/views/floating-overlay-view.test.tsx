@@ -7,6 +7,9 @@ import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { FloatingOverlayView } from './floating-overlay-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 /** The window's side of the channel in memory: the app's messages come from the test. */
 class FakeSide implements OverlayWindowSide {
@@ -37,7 +40,6 @@ beforeEach(() => {
     return Promise.resolve();
   };
   errors.length = 0;
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => {
     if (entry.level === 'error' && entry.tag === 'FloatingOverlay') errors.push(entry.message);
   });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { deferred, renderRunningSession, type LiveScreenRig } from '../../../../test/support/live-screen-rig.tsx';
@@ -7,8 +7,10 @@ import { localUtterancesProvider } from '../providers/conversation-providers.ts'
 import { liveHistoryProvider } from '../providers/live-history-providers.ts';
 import { selectedLanguagePairProvider } from '../providers/live-session-providers.ts';
 import { toastProvider } from '../../../shared/providers/toast-provider.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
-beforeEach(() => AppLogger.setPlatformLog(() => undefined));
+captureLog();
+
 afterEach(() => {
   cleanup();
   AppLogger.reset();

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { renderLiveScreen, renderRunningSession, type LiveScreenRig } from '../../../../test/support/live-screen-rig.tsx';
@@ -10,12 +10,14 @@ import type { SessionStateChanges } from '../../data/models/session/session-stat
 import { elapsedText } from './elapsed-text.ts';
 import { manualControlScale } from './live-bottom-controls.tsx';
 import { resolveSessionError } from './resolve-session-error.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let english: AppLocalizations;
 beforeAll(async () => {
   english = await loadAppLocalizations('en');
 });
-beforeEach(() => AppLogger.setPlatformLog(() => undefined));
 afterEach(() => {
   cleanup();
   AppLogger.reset();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { ChannelHost } from '@vimo/core/services/platform-channel.ts';
@@ -6,8 +6,10 @@ import { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import { BACKGROUND_TRANSLATION_CHANNEL, BackgroundTranslationService } from '@vimo/ui-kit/utils/background-translation-service.ts';
 import { deferred, renderRunningSession, type LiveScreenRig } from '../../../../test/support/live-screen-rig.tsx';
 import type { SessionStateChanges } from '../../data/models/session/session-state.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
-beforeEach(() => AppLogger.setPlatformLog(() => undefined));
+captureLog();
+
 afterEach(() => {
   cleanup();
   AppLogger.reset();

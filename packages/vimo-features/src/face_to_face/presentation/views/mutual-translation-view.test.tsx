@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { deferred, EN_ES, renderLiveScreen, renderRunningSession, type LiveScreenRig } from '../../../../test/support/live-screen-rig.tsx';
 import type { SessionPhase } from '../../data/models/session/session-phase.ts';
 import { selectedLanguagePairProvider } from '../providers/live-session-providers.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
-beforeEach(() => AppLogger.setPlatformLog(() => undefined));
+captureLog();
+
 afterEach(() => {
   cleanup();
   AppLogger.reset();

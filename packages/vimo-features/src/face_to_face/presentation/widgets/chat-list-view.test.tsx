@@ -17,6 +17,9 @@ import { ChatListView, type ChatListViewProps } from './chat-list-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let englishTexts: AppLocalizations;
 beforeAll(async () => {
@@ -28,7 +31,6 @@ const CONTENT = 5000;
 let store: ReturnType<typeof createStore>;
 
 beforeAll(() => {
-  AppLogger.setPlatformLog(() => undefined);
   // the simulated document lays nothing out: the list has a fixed height and content this tall
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(HEIGHT);
   vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(CONTENT);

@@ -16,11 +16,13 @@ import { sessionControllerProvider } from '../providers/session-controller-provi
 import { LiveTranscript } from './live-transcript.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let store: ReturnType<typeof createStore>;
 
 beforeEach(() => {
-  AppLogger.setPlatformLog(() => undefined);
   store = createStore();
   store.set(authPortProvider, { currentUserId: 'me', isSignedIn: true, currentUser: null } as unknown as AuthPort);
   store.set(databasePortProvider, new FakeDatabasePort());

@@ -10,10 +10,12 @@ import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { FeedbackFormSheet } from './feedback-form-sheet.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let overlay: OverlayController;
 beforeEach(() => {
-  AppLogger.setPlatformLog(() => undefined);
   overlay = new OverlayController(systemClock);
 });
 afterEach(() => {

@@ -11,6 +11,9 @@ import { RegionMemoService } from '../services/region-memo-service.ts';
 import { TranslationLatchCache } from '../services/translation-latch-cache.ts';
 import { RegionMemoRepository, WATCH_DEBOUNCE_MS } from './region-memo-repository.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const SESSIONS = 'memo/u1/sessions';
 const UTTERANCES = 'memo/u1/sessions/s1/utterances';
@@ -51,7 +54,6 @@ let repository: RegionMemoRepository;
 let latches: TranslationLatchCache;
 
 beforeEach(() => {
-  AppLogger.setPlatformLog(() => undefined);
   store = new Store();
   clock = new SteppingClock(Date.UTC(2026, 0, 1, 12));
   latches = new TranslationLatchCache(clock);

@@ -15,6 +15,7 @@ import { memoryDatabaseFiles } from '../../../../test/support/memory-database-fi
 import { DeletedOfflineMemos } from './deleted-offline-memos.ts';
 import { NotesCacheService } from './notes-cache-service.ts';
 import { OfflineMemoSyncTask, ORPHAN_GRACE_MS } from './offline-memo-sync-task.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 /**
  * The cloud store: records each upload; a path in `failing` is refused, one in `hanging` never
@@ -43,14 +44,12 @@ class FakeStorage {
   }
 }
 
-const messages: string[] = [];
 beforeEach(() => {
-  messages.length = 0;
   AppLogger.reset();
   AppLogger.minLevel = 'debug';
-  AppLogger.setPlatformLog(() => undefined);
-  AppLogger.addSink((entry) => messages.push(entry.message));
 });
+
+const logged = captureLog();
 afterEach(() => vi.useRealTimers());
 
 describe('OfflineRecordingStorage', () => {
@@ -126,7 +125,7 @@ describe('OfflineMemoSyncTask', () => {
     const s = await setup([note('noFile'), note('online', { isOfflineRecording: false })]);
     expect(await s.task.sync()).toBe(true);
     expect([s.storage.uploads, await s.waiting()]).toEqual([[], ['online']]);
-    expect(messages).toContain('Audio file missing for note noFile, skipping upload');
+    expect(logged.messages()).toContain('Audio file missing for note noFile, skipping upload');
   });
 
   it('keeps the flag and the file of a refused upload and yields false', async () => {
@@ -150,7 +149,7 @@ describe('OfflineMemoSyncTask', () => {
     expect(await result).toBe(false);
     expect(moved).toBe(2);
     expect(await s.waiting()).toEqual(['slow']);
-    expect(messages).toContain('Failed to sync note slow');
+    expect(logged.messages()).toContain('Failed to sync note slow');
   });
 
   it('deletes a recording no cached note owns, once it is past its grace, and never uploads it', async () => {

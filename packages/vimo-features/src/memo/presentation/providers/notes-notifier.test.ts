@@ -28,6 +28,9 @@ import { NotesCacheService } from '../../data/services/notes-cache-service.ts';
 import { RegionMemoService } from '../../data/services/region-memo-service.ts';
 import { NotesNotifier } from './notes-notifier.ts';
 import { memoryDatabaseFiles } from '../../../../test/support/memory-database-files.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const ENGLISH = Language.getByCode('en-US')!;
 
@@ -85,7 +88,6 @@ const memos = (uid: string, docs: Record<string, DocumentData>): void => store.w
 const titles = (): string[] => notifier.state.map((n) => n.title);
 
 beforeEach(() => {
-  AppLogger.setPlatformLog(() => undefined);
   store = new Store();
   files = memoryDatabaseFiles();
   auth = { currentUserId: 'u1', authStateChanges: new Broadcast() };

@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import { EN_ES } from '../../../../test/support/live-screen-rig.tsx';
 import { languageUsageTrackerProvider, offlineDownloadConsentProvider } from '../../../offline/index.ts';
 import { releaseMemoScreenRig, renderMemoScreen, SESSION_UP_MS, type MemoScreenRig } from '../../../../test/support/memo-screen-rig.tsx';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
-beforeEach(() => AppLogger.setPlatformLog(() => undefined));
+captureLog();
+
 afterEach(() => {
   cleanup();
   releaseMemoScreenRig();

@@ -23,11 +23,13 @@ import { notesProvider } from '../providers/notes-providers.ts';
 import { NoteDetailView } from './note-detail-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let auth: FakeSwitchingAuth;
 
 beforeEach(() => {
-  AppLogger.setPlatformLog(() => undefined);
   auth = new FakeSwitchingAuth('u1');
   SessionPlayerOutput.configure(() => new FakePlaylistPlayer(systemClock));
   // the recording's addresses are not to be had

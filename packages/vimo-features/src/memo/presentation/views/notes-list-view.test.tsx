@@ -27,6 +27,9 @@ import { renderInEnglish } from '../../../../test/support/render-in-english.tsx'
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
 import { flushViews } from '../../../../test/support/flush-views.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let englishTexts: AppLocalizations;
 beforeAll(async () => {
@@ -42,7 +45,6 @@ let overlay: OverlayController;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date', 'requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
-  AppLogger.setPlatformLog(() => undefined);
   db = new FakeDatabasePort();
   auth = new FakeSwitchingAuth('u1');
   overlay = new OverlayController(systemClock);
@@ -55,7 +57,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
-
 
 /** The user's stored memos, by id. */
 const memos = (uid: string, docs: Record<string, DocumentData>) => db.write(`memo/${uid}/sessions`, docs);

@@ -1,5 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { describe, expect, it } from 'vitest';
 import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
 import { modelFixture, modelFixtureSettings, scriptedFetch, splitAt, type FetchAnswer } from '../../../../test/support/scripted-fetch.ts';
@@ -10,6 +9,9 @@ import { ModelDownloadCoordinator } from './model-download-coordinator.ts';
 import { ModelDownloader } from './model-downloader.ts';
 import { SHERPA_MODELS_FOLDER, VOSK_MODELS_FOLDER } from './model-folders.ts';
 import { InlineModelTransfer } from './model-transfer.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const SITE = 'https://models.test';
 const VAD = modelFixture('silero_vad.onnx');
@@ -71,8 +73,6 @@ async function runWithPauses(s: ReturnType<typeof rig>, work: Promise<unknown>, 
     if (next !== 30_000 || timeouts) s.clock.advance(next);
   }
 }
-
-beforeEach(() => AppLogger.setPlatformLog(() => undefined));
 
 describe('ModelDownloader', () => {
   it('resumes a partial file with its validator and appends what a 206 sends, counting the bytes it had', async () => {

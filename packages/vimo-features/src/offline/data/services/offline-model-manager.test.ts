@@ -1,5 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { describe, expect, it } from 'vitest';
 import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
 import type { OnDeviceTranslationService } from '@vimo/domain/ports/on-device-translation-service.ts';
 import { modelFixture, modelFixtureSettings, scriptedFetch, splitAt, type FetchAnswer } from '../../../../test/support/scripted-fetch.ts';
@@ -13,8 +12,9 @@ import { PunctuationService } from './punctuation-service.ts';
 import { SherpaSttService } from './sherpa-stt-service.ts';
 import { VadService } from './vad-service.ts';
 import { VoskSttService } from './vosk-stt-service.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
-beforeEach(() => AppLogger.setPlatformLog(() => undefined));
+captureLog();
 
 function translationEngine(answer: () => Promise<boolean>): OnDeviceTranslationService {
   return {

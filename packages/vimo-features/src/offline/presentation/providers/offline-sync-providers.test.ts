@@ -8,9 +8,9 @@ import { FakeAuthPort } from '../../../../test/support/fake-auth-port.ts';
 import type { SyncStatus } from '../../data/offline-sync-service.ts';
 import { offlineSyncServiceProvider } from './offline-sync-providers.ts';
 import { offlineSyncSourcesProvider, type OfflineSyncSource } from './offline-sync-sources.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 const steps: string[] = [];
-const messages: string[] = [];
 
 /** A source that notes each of its steps; `broken` throws when its task is made, `waiting` says whether work waits. */
 function source(name: string, options: { broken?: boolean; waiting?: boolean; cleanup?: boolean } = {}): OfflineSyncSource {
@@ -51,11 +51,10 @@ async function setup() {
 
 beforeEach(() => {
   steps.length = 0;
-  messages.length = 0;
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
-  AppLogger.addSink((entry) => messages.push(entry.message));
 });
+
+const logged = captureLog();
 afterEach(() => AppLogger.reset());
 
 describe('the offline sync service over the bound sources', () => {
@@ -77,7 +76,7 @@ describe('the offline sync service over the bound sources', () => {
     // the start run only asks: nothing waits
     expect(steps.filter((step) => !step.startsWith('ask'))).toEqual(['clean text', 'clean broken', 'clean failing', 'sync text', 'sync failing', 'sync memo']);
     expect(statuses).toEqual(['syncing', 'synced']);
-    expect(messages).toEqual(expect.arrayContaining(['Failed to register broken sync task', 'Stale failing cleanup failed: Error']));
+    expect(logged.messages()).toEqual(expect.arrayContaining(['Failed to register broken sync task', 'Stale failing cleanup failed: Error']));
   });
 
   it.each([

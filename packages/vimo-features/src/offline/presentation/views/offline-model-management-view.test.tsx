@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
@@ -13,6 +13,9 @@ import { offlineModelManagerProvider } from '../providers/offline-model-provider
 import { OfflineModelManagementView } from './offline-model-management-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 /** The Offline Center over a phone holding the Vosk models of these languages. */
 async function open(legacyCodes: readonly string[]) {
@@ -34,7 +37,6 @@ async function open(legacyCodes: readonly string[]) {
 
 const removeAll = () => screen.queryByRole('button', { name: 'Remove All' });
 
-beforeEach(() => AppLogger.setPlatformLog(() => undefined));
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();

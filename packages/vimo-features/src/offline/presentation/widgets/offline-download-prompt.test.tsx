@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
@@ -16,6 +16,9 @@ import { OfflineDownloadPrompt } from './offline-download-prompt.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let englishTexts: AppLocalizations;
 beforeAll(async () => {
@@ -69,7 +72,6 @@ const tap = async (name: string) => {
   await flushViews();
 };
 
-beforeEach(() => AppLogger.setPlatformLog(() => undefined));
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();

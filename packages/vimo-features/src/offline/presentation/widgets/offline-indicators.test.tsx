@@ -13,6 +13,9 @@ import { offlineSyncServiceProvider } from '../providers/offline-sync-providers.
 import { OfflineBanner } from './offline-banner.tsx';
 import { SyncStatusListener } from './sync-status-listener.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 async function setup(startOnline: boolean) {
   let report: (kinds: readonly string[]) => void = () => undefined;
@@ -51,7 +54,6 @@ const banner = () => document.querySelector<HTMLElement>('[role="status"][data-o
 
 beforeEach(() => {
   vi.useFakeTimers();
-  AppLogger.setPlatformLog(() => undefined);
 });
 afterEach(() => {
   cleanup();

@@ -11,6 +11,9 @@ import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.
 import { LocaleScope } from '../../../l10n/app-localizations-scope.tsx';
 import { OnboardingView } from './onboarding-view.tsx';
 import { SplashView } from './splash-view.tsx';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 afterEach(() => {
   cleanup();
@@ -62,7 +65,6 @@ describe('SplashView', () => {
     ['a first start goes to the onboarding', new MemoryPreferences(), '/onboarding'],
     ['an unreadable flag counts as seen', new FailingPreferences('read'), '/device'],
   ])('%s after two seconds of the logo', async (_name, prefs, target) => {
-    AppLogger.setPlatformLog(() => undefined);
     const { router, clock } = appAt('/splash', prefs);
     expect(await screen.findByRole('img', { name: 'Vimo Voice' })).toBeTruthy();
     // the logo can be on the page before the effect that sets its timer has run
@@ -101,7 +103,6 @@ describe('OnboardingView', () => {
   });
 
   it('still goes on when the flag cannot be stored, and logs it', async () => {
-    AppLogger.setPlatformLog(() => undefined);
     appAt('/onboarding', new FailingPreferences('write'));
     fireEvent.click(await screen.findByRole('button', { name: 'Log in' }));
     expect(await screen.findByText('at /auth')).toBeTruthy();

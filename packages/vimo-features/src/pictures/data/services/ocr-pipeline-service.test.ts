@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { ScriptedHttpPeer, type PeerAnswer } from '../../../../test/support/scripted-http-peer.ts';
 import { ocrPipelineErrorCodeFromString, OcrPipelineService } from './ocr-pipeline-service.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const peer = new ScriptedHttpPeer();
 beforeAll(() => peer.start());
 afterAll(() => peer.close());
 beforeEach(() => {
   peer.reset();
-  AppLogger.setPlatformLog(() => undefined);
 });
 
 const pipeline = (userId: string | null = 'u1') =>

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { webSocketChannelFactory, type WebSocketConstructor } from '../../../face_to_face/index.ts';
 import { FakeProgressPeer } from '../../../../test/support/fake-progress-peer.ts';
 import { tapLog, type LogTap } from '../../../../test/support/log-tap.ts';
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import type { OcrProgressUpdate } from '../models/ocr-progress-update.ts';
 import { OcrRealtimeService } from './ocr-realtime-service.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const nodeChannels = webSocketChannelFactory(WebSocket as unknown as WebSocketConstructor, { sendsHeaders: true });
 
@@ -54,7 +56,6 @@ const segment = (seq: number | null, idx: number, completed?: number) =>
 
 beforeEach(async () => {
   peer = await FakeProgressPeer.start();
-  AppLogger.setPlatformLog(() => undefined);
   clock = new SteppingClock();
   log = tapLog('OcrRealtimeService');
   lines = log.lines;

@@ -1,10 +1,12 @@
 import axios, { type AxiosAdapter } from 'axios';
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeTextRecognizer } from '../../../../test/support/fake-text-recognizer.ts';
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';
 import type { OcrResult } from '../models/ocr-result.ts';
 import { fallbackScripts, looksBad, OcrService, scoreOcrResult } from './ocr-service.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const ENDPOINT = 'http://backend.test/api/ocr/recognize';
 const photo = (name: string): Blob => new Blob([name]);
@@ -34,8 +36,6 @@ function service(
   const clock = new SteppingClock();
   return { ocr: new OcrService(recognizer, http.http, endpoint, () => region, clock), clock, sent: http.sent };
 }
-
-beforeEach(() => AppLogger.setPlatformLog(() => undefined));
 
 describe('scoring', () => {
   it.each([

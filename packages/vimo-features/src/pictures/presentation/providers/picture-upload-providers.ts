@@ -7,7 +7,7 @@ import { appFileStoreProvider } from '@vimo/core/services/app-file-store.ts';
 import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { databaseHelperProvider } from '../../../shared/database/browser-database.ts';
-import { LiveActivityService } from '../../../shared/services/live-activity-service.ts';
+import { liveActivityServiceProvider } from '../../../shared/services/live-activity-service.ts';
 import { storageRepositoryProvider } from '../../../shared/services/storage-service.ts';
 import { PictureUploadService, type PictureHttp } from '../../application/picture-upload-service.ts';
 import { PictureCacheService } from '../../data/services/picture-cache-service.ts';
@@ -43,7 +43,7 @@ export const pictureUploadServiceProvider = atomFamily((userId: string) => {
       userId,
       cache: get(pictureCacheServiceProvider),
       connectivity: get(connectivityServiceProvider),
-      liveActivity: LiveActivityService.instance,
+      liveActivity: get(liveActivityServiceProvider),
       files: get(appFileStoreProvider),
       http: get(pictureHttpProvider),
       baseUrl: Env.baseUrl,

@@ -1,7 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CacheFailure } from '@vimo/core/errors/failure.ts';
 import { failure, type Result } from '@vimo/core/errors/result.ts';
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { ConnectivityService } from '@vimo/core/services/connectivity-service.ts';
 import { Language } from '@vimo/domain/models/language.ts';
 import type { DocumentData } from '@vimo/domain/ports/database-port.ts';
@@ -11,6 +10,9 @@ import { ocrRunRig, RIG_LANGUAGE, RIG_PICTURES } from '../../../../test/support/
 import type { OnDeviceTranslationService } from '@vimo/domain/ports/on-device-translation-service.ts';
 import type { OcrPipelineService } from '../../data/services/ocr-pipeline-service.ts';
 import { ocrScriptOf } from './ocr-to-note-view-model.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const ITEMS = RIG_PICTURES;
 const SEGMENTS = `${ITEMS}/p1/segments`;
@@ -46,7 +48,6 @@ function setup(options: { offline?: boolean; ready?: boolean; translate?: (text:
 }
 
 const photo = new Blob(['menu']);
-beforeEach(() => AppLogger.setPlatformLog(() => undefined));
 
 describe('a recognition run', () => {
   it('writes the blocks with text as segments, fills the record and hands it to the backend', async () => {

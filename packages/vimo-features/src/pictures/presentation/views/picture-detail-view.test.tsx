@@ -22,6 +22,9 @@ import { databaseHelperProvider } from '../../../shared/database/browser-databas
 import { DatabaseHelper } from '../../../shared/database/database-helper.ts';
 import { memoryDatabaseFiles } from '../../../../test/support/memory-database-files.ts';
 import { flushViews } from '../../../../test/support/flush-views.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const PICTURES = picturesPath('u1');
 
@@ -66,7 +69,6 @@ let overlay: OverlayController;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  AppLogger.setPlatformLog(() => undefined);
   db = new Store();
   overlay = new OverlayController(systemClock);
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { deferred, liveRigContainer, mountScreenRig, type LiveScreenRig } from '../../../../test/support/live-screen-rig.tsx';
@@ -7,8 +7,10 @@ import { pictureUploadServiceProvider } from '../providers/picture-upload-provid
 import { percentText } from '@vimo/ui-kit/molecules/files/animated-circular-progress.tsx';
 import { fileSizeText, progressFraction } from '../view_models/picture-uploading-model.ts';
 import { PictureUploadingView } from './picture-uploading-view.tsx';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
-beforeEach(() => AppLogger.setPlatformLog(() => undefined));
+captureLog();
+
 afterEach(() => {
   cleanup();
   AppLogger.reset();

@@ -22,6 +22,9 @@ import { memoryDatabaseFiles } from '../../../../test/support/memory-database-fi
 import { pictureItemFromDocument, pictureItemToJson } from '@vimo/domain/models/picture/picture-item.ts';
 import { PictureCacheService } from '../../data/services/picture-cache-service.ts';
 import { flushViews } from '../../../../test/support/flush-views.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 // a Wednesday
 const NOW = new Date(2026, 11, 16, 15, 0);
@@ -46,7 +49,6 @@ let shared: ShareData[];
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  AppLogger.setPlatformLog(() => undefined);
   db = new FakeDatabasePort();
   overlay = new OverlayController(systemClock);
   shared = [];

@@ -3,6 +3,9 @@ import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig 
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { CACHED_REFERRAL_CODE_KEY, CACHED_REFERRAL_CODE_USER_KEY, ReferralService } from './referral-service.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 afterEach(() => AppLogger.reset());
 
@@ -18,7 +21,6 @@ interface Rig {
  * the backend cannot be reached); it records the requested paths.
  */
 function serviceAnswering(status: number, data: unknown, cached: { code: string; uid: string } | null = null): Rig {
-  AppLogger.setPlatformLog(() => undefined);
   const paths: string[] = [];
   const http = axios.create({
     adapter: async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {

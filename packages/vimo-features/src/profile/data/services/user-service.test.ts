@@ -8,6 +8,9 @@ import type { DocumentData, SetOptions } from '@vimo/domain/ports/database-port.
 import { FakeAuthPort } from '../../../../test/support/fake-auth-port.ts';
 import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { UserService } from './user-service.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 afterEach(() => AppLogger.reset());
 
@@ -28,7 +31,6 @@ interface Rig {
 
 /** A service for user "ann" whose backend answers every request with `status` and `data`. */
 function rig(status = 200, data: unknown = { success: true }): Rig {
-  AppLogger.setPlatformLog(() => undefined);
   const auth = new FakeAuthPort();
   auth.currentUser = new AuthUser({ uid: 'ann', email: 'ann@example.test' });
   const database = new RecordingDatabase();

@@ -3,10 +3,12 @@ import { AuthFailure } from '@vimo/core/errors/failure.ts';
 import { failure, success, type Result } from '@vimo/core/errors/result.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { runLogoutSequence, type LogoutStep } from './logout-sequence.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let log: string[];
 beforeEach(() => {
-  AppLogger.setPlatformLog(() => undefined);
   log = [];
   AppLogger.addSink((entry) => log.push(`${entry.level} [${entry.tag}] ${entry.message}`));
 });

@@ -3,12 +3,14 @@ import type { AddressInfo } from 'node:net';
 import { createStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { MemoryPreferences, preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { FakeAuthPort } from '../../../../test/support/fake-auth-port.ts';
 import { availableDiscountsProvider, referralActionsProvider, referralHistoryProvider, referralStatsProvider } from './referral-providers.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 /** The referral routes of a backend on loopback; a code applied counts one more friend and gives a discount. */
 const backend = { applied: 0, requests: [] as string[] };
@@ -33,7 +35,6 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   vi.stubEnv('VITE_VIMO_API_BASE_URL', `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-  AppLogger.setPlatformLog(() => undefined);
 });
 
 afterAll(async () => {

@@ -9,6 +9,9 @@ import { currentUserDataProvider, unifiedUserServiceProvider } from '../../../sh
 import { levelRepositoryProvider } from '../../../shared/providers/level-repository-provider.ts';
 import { userLevelDataProvider } from './user-providers.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 afterEach(() => AppLogger.reset());
 

@@ -11,7 +11,7 @@ import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
-import { DeepLinkService } from '../../../shared/services/deep-link-service.ts';
+import { deepLinkServiceProvider } from '../../../shared/services/deep-link-service.ts';
 import { ShareHelper } from '../../../shared/services/share-helper.ts';
 import { ReferralStats, type ReferralModel, type ReferralStatus } from '../../data/models/referral-model.ts';
 import { ReferAFriendModel } from '../providers/refer-a-friend-model.ts';
@@ -156,12 +156,13 @@ export function ReferAFriendView() {
   const actions = useAtomValue(referralActionsProvider);
   const stats = useAtomValue(statsState);
   const history = useAtomValue(historyState);
+  const links = useAtomValue(deepLinkServiceProvider);
   const leave = useBackOr('/profile');
   const [state, model] = useScreenModel(
     () =>
       new ReferAFriendModel({
         actions,
-        links: DeepLinkService.instance,
+        links,
         onCodeError: () => AppMessages.showInfo(context.messages, l10n.referFriend_errorGeneratingCode),
       }),
   );
@@ -179,7 +180,7 @@ export function ReferAFriendView() {
   const share = async () => {
     if (code === null) return;
     try {
-      const message = await DeepLinkService.instance.generateShareMessage(code, link);
+      const message = await links.generateShareMessage(code, link);
       await ShareHelper.shareText(context, message, l10n.referFriend_shareSubject);
     } catch {
       if (context.isMounted()) AppMessages.showInfo(context.messages, l10n.referFriend_errorSharing);

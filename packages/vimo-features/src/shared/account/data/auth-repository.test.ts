@@ -18,6 +18,9 @@ import {
 import { levelRepositoryProvider } from '../../providers/level-repository-provider.ts';
 import { toAuthError } from './models/failure-to-auth-error.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let h: AuthServiceHarness;
 let store: ReturnType<typeof createStore>;

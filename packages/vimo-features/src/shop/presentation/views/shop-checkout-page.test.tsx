@@ -14,10 +14,12 @@ import { ShopData } from '../../data/models/shop-catalogue.ts';
 import { shopCheckoutProvider } from '../providers/shop-checkout-provider.ts';
 import { ShopCheckoutPage } from './shop-checkout-page.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let overlay: OverlayController;
 beforeEach(() => {
-  AppLogger.setPlatformLog(() => undefined);
   overlay = new OverlayController(systemClock);
   RegionConfig.setRegion('cn');
 });

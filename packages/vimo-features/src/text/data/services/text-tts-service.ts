@@ -1,4 +1,5 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { defaultedPortProvider } from '@vimo/core/providers/port-override.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import type { TtsState } from '@vimo/domain/ports/tts-port.ts';
 import { AudioSessionManager } from '../../../shared/services/audio-session-manager.ts';
@@ -30,11 +31,6 @@ function browserDependencies(): TextTtsDependencies {
  * The engine's normal speed is its rate 1.0: the phone's engines call that speed 0.5.
  */
 export class TextTtsService {
-  static #instance: TextTtsService | null = null;
-  static get instance(): TextTtsService {
-    return (TextTtsService.#instance ??= new TextTtsService(browserDependencies()));
-  }
-
   readonly stateStream = new Broadcast<TtsState>();
   readonly errorStream = new Broadcast<string>();
   #state: TtsState = 'stopped';
@@ -118,3 +114,6 @@ export class TextTtsService {
     this.stateStream.emit(state);
   }
 }
+
+/** The container's speech of texts, over the browser's speech synthesis unless it binds another. */
+export const textTtsServiceProvider = defaultedPortProvider<TextTtsService>('textTtsServiceProvider', () => new TextTtsService(browserDependencies()));

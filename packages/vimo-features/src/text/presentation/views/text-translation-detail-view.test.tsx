@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { Result } from '@vimo/core/errors/result.ts';
@@ -12,6 +12,9 @@ import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { deferred, liveRigContainer, mountScreenRig } from '../../../../test/support/live-screen-rig.tsx';
 import { TextHistoryRepository } from '../../data/repositories/text-history-repository.ts';
 import { TextTranslationDetailView } from './text-translation-detail-view.tsx';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const PATH = TextHistoryRepository.collectionOf('me');
 
@@ -38,7 +41,6 @@ class EagerWatchStore extends FakeDatabasePort {
   }
 }
 
-beforeEach(() => AppLogger.setPlatformLog(() => undefined));
 afterEach(() => {
   cleanup();
   Injector.reset();

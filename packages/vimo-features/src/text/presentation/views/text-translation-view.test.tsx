@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { loadHttpLibrary } from '@vimo/core/network/lazy-http-client.ts';
@@ -9,10 +9,12 @@ import { databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { noOnDeviceModels } from '../../../../test/support/no-on-device-models.ts';
 import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { liveRigContainer, mountScreenRig, type LiveScreenRig } from '../../../../test/support/live-screen-rig.tsx';
-import { TextTtsService } from '../../data/services/text-tts-service.ts';
+import { TextTtsService, textTtsServiceProvider } from '../../data/services/text-tts-service.ts';
 import { TextTranslationView } from './text-translation-view.tsx';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
-beforeEach(() => AppLogger.setPlatformLog(() => undefined));
+captureLog();
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -39,14 +41,17 @@ async function renderTextScreen() {
   parts.store.set(databasePortProvider, database);
   parts.store.set(translationEnginePortProvider, noOnDeviceModels);
   Injector.initialize(parts.store);
-  const tts = new TextTtsService({
-    engine: () => ({ speak: () => undefined, cancel: () => undefined }),
-    makeUtterance: (text) => ({ text, lang: '', rate: 1 }) as unknown as SpeechSynthesisUtterance,
-    audioSession: { configureForPlayback: async () => undefined, registerInterruptionCallback: () => () => undefined },
-  });
+  parts.store.set(
+    textTtsServiceProvider,
+    new TextTtsService({
+      engine: () => ({ speak: () => undefined, cancel: () => undefined }),
+      makeUtterance: (text) => ({ text, lang: '', rate: 1 }) as unknown as SpeechSynthesisUtterance,
+      audioSession: { configureForPlayback: async () => undefined, registerInterruptionCallback: () => () => undefined },
+    }),
+  );
   // the HTTP library arrives with the first request; here it is in place before the taps
   await loadHttpLibrary();
-  const rig = await mountScreenRig(parts, { path: '/tools/text', element: <TextTranslationView tts={tts} />, from: '/vimo' });
+  const rig = await mountScreenRig(parts, { path: '/tools/text', element: <TextTranslationView />, from: '/vimo' });
   const heard = async (words: string, finalResult = false) => {
     hear?.({ recognizedWords: words, finalResult });
     await rig.step();

@@ -27,7 +27,7 @@ import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
 import { PronunciationService } from '../../data/services/pronunciation-service.ts';
-import { TextTtsService } from '../../data/services/text-tts-service.ts';
+import { textTtsServiceProvider } from '../../data/services/text-tts-service.ts';
 import { unifiedSpeechServiceProvider } from '../providers/text-engine-providers.ts';
 import { textTranslationStateProvider } from '../providers/text-translation-providers.ts';
 import { dictatedFieldText, textAreaMaxHeightOf, textErrorText, textSizeOf, ttsLanguageOf } from './text-translation-texts.ts';
@@ -58,7 +58,8 @@ function useTargetPlaceholder(targetLanguage: string): string | null {
 type Side = 'source' | 'target';
 
 /** Type a text, pick the languages, translate, hear, copy and read its pronunciation, summarise, open the history. */
-export function TextTranslationView({ tts = TextTtsService.instance }: { tts?: TextTtsService }) {
+export function TextTranslationView() {
+  const tts = useAtomValue(textTtsServiceProvider);
   const navigate = useNavigate();
   const context = useScreenContext();
   const l10n = context.messages.l10n;

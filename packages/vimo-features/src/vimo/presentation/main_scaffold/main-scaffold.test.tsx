@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { afterAll, afterEach, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -10,8 +10,10 @@ import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { MainScaffold } from './main-scaffold.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
-beforeAll(() => AppLogger.setPlatformLog(() => undefined));
+captureLog();
+
 afterAll(() => AppLogger.reset());
 afterEach(() => {
   cleanup();

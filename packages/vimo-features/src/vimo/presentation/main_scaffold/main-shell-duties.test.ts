@@ -1,5 +1,5 @@
 import axios, { type AxiosAdapter } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { createContainer, Injector, type Store } from '@vimo/core/providers/injector.ts';
 import { MemoryPreferences, preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
@@ -25,8 +25,10 @@ import {
   type UpdatePromptAction,
   type UpdatePromptProps,
 } from './main-shell-duties.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
-beforeAll(() => AppLogger.setPlatformLog(() => undefined));
+captureLog();
+
 afterAll(() => AppLogger.reset());
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

@@ -14,6 +14,9 @@ import type { HistoryOwner, HistoryOwners } from '../providers/history-owners.ts
 import type { HistorySources } from '../providers/history-sources.ts';
 import { HistoryHubView } from './history-hub-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 type Items = PrimitiveAtom<readonly HistoryItemData[]>;
 
@@ -113,7 +116,6 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this.dataset.index === undefined ? 0 : 50;
   });
-  AppLogger.setPlatformLog(() => undefined);
   overlay = new OverlayController(systemClock);
   deleted = [];
   failingDeletes = new Set();

@@ -30,6 +30,9 @@ import { renderInEnglish } from '../../../../test/support/render-in-english.tsx'
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { loadAppLocalizations } from '../../../l10n/language-tables.ts';
 import { flushViews } from '../../../../test/support/flush-views.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let englishTexts: AppLocalizations;
 beforeAll(async () => {
@@ -44,7 +47,6 @@ let overlay: OverlayController;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
-  AppLogger.setPlatformLog(() => undefined);
   source = new FakeSessionHistorySource();
   auth = new FakeSwitchingAuth('u1');
   overlay = new OverlayController(systemClock);

@@ -14,13 +14,15 @@ import { deviceConnectionProvider } from '../../../device/presentation/providers
 import { openLiveScreen, VimoMainView, type LiveScreenOpening } from './vimo-main-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
+import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const native = new ScriptedEarbudHost();
 let connectedAudio: SystemBluetoothDevice[] = [];
 
 beforeAll(() => {
   JieliPlatformChannels.bind(native.channels);
-  AppLogger.setPlatformLog(() => undefined);
   const host = new ChannelHost();
   host.setMethodHandler(SYSTEM_BLUETOOTH_CHANNEL, (method) => (method === 'getConnectedAudioDevices' ? connectedAudio : []));
   SystemBluetooth.bindChannel(host.methodChannel(SYSTEM_BLUETOOTH_CHANNEL));

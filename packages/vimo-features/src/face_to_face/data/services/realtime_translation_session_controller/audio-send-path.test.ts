@@ -7,6 +7,7 @@ import { DualAudioData } from '../../models/audio/dual-audio-data.ts';
 import { AudioResendBufferService } from '../../datasources/audio-resend-buffer-service.ts';
 import { EarlyFrameBufferService } from '../../datasources/early-frame-buffer-service.ts';
 import { AudioSendPath, type AudioSendHost } from './audio-send-path.ts';
+import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
 
 type Sent = { json: Record<string, unknown> } | { bytes: Uint8Array };
 
@@ -26,7 +27,6 @@ const socket = {
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   AppLogger.reset();
-  AppLogger.setPlatformLog(() => undefined);
   logs = [];
   AppLogger.addSink((e) => logs.push(e));
   sent = [];
@@ -49,6 +49,8 @@ beforeEach(() => {
   early = new EarlyFrameBufferService(systemClock);
   path = new AudioSendPath({ host, resendBuffer: resend, earlyBuffer: early, clock: systemClock });
 });
+
+captureLog();
 
 afterEach(() => {
   vi.useRealTimers();

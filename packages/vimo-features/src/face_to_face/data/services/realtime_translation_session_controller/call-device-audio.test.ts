@@ -16,6 +16,9 @@ import type { SessionMode } from '../../models/session/session-mode.ts';
 import { SessionState, type SessionStateChanges } from '../../models/session/session-state.ts';
 import { CallDeviceAudio, computeRmsPcm16, type CallDeviceAudioContext } from './call-device-audio.ts';
 import { RecordingRoute } from './recording-route.ts';
+import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+
+const logged = captureLog();
 
 /** The recording's fields as the session reads them, beside the moves the device audio makes. */
 type RecordingReads = Readonly<{
@@ -116,12 +119,8 @@ function setUp(mode: SessionMode = 'call', state = SessionState.initial.copyWith
   return { port, configs, frames, context, audio, stops, subscriptions, speech, waits };
 }
 
-let lines: string[];
 beforeEach(() => {
-  lines = [];
   // the test reads what is logged from its sink; nothing of it needs printing
-  AppLogger.setPlatformLog(() => undefined);
-  AppLogger.addSink((entry) => lines.push(entry.message));
 });
 afterEach(() => AppLogger.reset());
 
@@ -145,7 +144,7 @@ describe('starting device audio', () => {
     expect([first.dualAudioData?.channelA[0], first.dualAudioData?.channelB[0]]).toEqual([1, 2]);
     expect(first.metadata).toEqual({ translateOnlyRemote: true });
     expect(new Set(frames.map((f) => f.id)).size).toBe(51);
-    expect(lines.filter((l) => l.startsWith('[AMP-DIAG]'))).toEqual([
+    expect(logged.messages().filter((l) => l.startsWith('[AMP-DIAG]'))).toEqual([
       '[AMP-DIAG] seq=0 | chA=6400B rms=257 | chB=6400B rms=514 | mode=call',
       '[AMP-DIAG] seq=50 | chA=6400B rms=257 | chB=6400B rms=514 | mode=call',
     ]);
@@ -181,7 +180,7 @@ describe('starting device audio', () => {
     const { port, configs, context, audio } = setUp('call', state);
     const before = context.state;
     await audio.start(DEVICE);
-    expect(lines.some((l) => l.startsWith('[CallAudio] BLOCKED: Cannot start device recording in current state:'))).toBe(true);
+    expect(logged.messages().some((l) => l.startsWith('[CallAudio] BLOCKED: Cannot start device recording in current state:'))).toBe(true);
     expect([context.state, configs, port.calls, context.recordingSource]).toEqual([before, [], [], 'phoneMic']);
   });
 
@@ -250,7 +249,7 @@ describe('stopping device audio', () => {
     await audio.start(DEVICE);
     errors.emit(new Error('link lost'));
     await vi.waitFor(() => expect(stops).toContain('stopRecording'));
-    expect(lines).toContain('Device audio stream error');
+    expect(logged.messages()).toContain('Device audio stream error');
     (context as { isDisposed: boolean }).isDisposed = true;
     stops.length = 0;
     errors.emit(new Error('link lost'));

@@ -26,7 +26,7 @@ import type { FinalResultsMessage } from '../../models/websocket/final-results-m
 import type { ImmediateFinalResult } from '../../models/websocket/immediate-final-result.ts';
 import { defaultResilientWsFactory } from '../resilient-ws.ts';
 import { isAuthCloseCode } from '../resilient-ws-policy.ts';
-import { SessionApi } from '../session-api.ts';
+import { backendSessionApi, type SessionApi } from '../session-api.ts';
 import { createSessionHttpClient, SessionService } from '../session-service.ts';
 import type { TranscriptionSnapshot } from '../transcription-snapshot.ts';
 import { browserWsChannelFactory } from '../ws-channel.ts';
@@ -49,6 +49,12 @@ export type SessionControllerOptions = Pick<SessionControllerDependencies, 'auth
     readonly preferences?: PreferencesStore;
   };
 
+/** The REST client of the live text, made when a session first asks for it. */
+function onFirstUse(make: () => SessionApi): () => SessionApi {
+  let made: SessionApi | null = null;
+  return () => (made ??= make());
+}
+
 function dependenciesOf(options: SessionControllerOptions): SessionControllerDependencies {
   const clock = options.clock ?? systemClock;
   const sessionService =
@@ -69,13 +75,13 @@ function dependenciesOf(options: SessionControllerOptions): SessionControllerDep
     realtime: options.realtime,
     recorder: options.recorder ?? TessmarkRecordingService.instance,
     frameBuffer: options.frameBuffer ?? AudioFrameBufferService.instance,
-    resendBuffer: options.resendBuffer ?? AudioResendBufferService.instance,
+    resendBuffer: options.resendBuffer ?? new AudioResendBufferService(),
     ttsService: options.ttsService ?? (() => TtsService.instance),
-    liveActivity: options.liveActivity ?? LiveActivityService.instance,
+    liveActivity: options.liveActivity ?? new LiveActivityService(),
     speakerControl: options.speakerControl ?? SpeakerControlService.instance,
     sessionService,
     wsFactory: options.wsFactory ?? defaultResilientWsFactory(browserWsChannelFactory(), clock),
-    sessionApi: options.sessionApi ?? (() => SessionApi.instance),
+    sessionApi: options.sessionApi ?? onFirstUse(backendSessionApi),
     socketEnvironment: options.socketEnvironment ?? {
       wsUrl: () => Env.wsUrl,
       isDevelopment: () => Env.isDevelopment,

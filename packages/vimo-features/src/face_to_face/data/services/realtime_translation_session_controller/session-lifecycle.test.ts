@@ -10,6 +10,9 @@ import {
 } from '../../../../../test/support/session-controller-harness.ts';
 import { SessionState } from '../../models/session/session-state.ts';
 import { startErrorKey } from './session-lifecycle.ts';
+import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let h: ControllerHarness;
 afterEach(() => h.dispose());

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ControllerHarness, REALTIME_PATH, SESSION, USER } from '../../../../../test/support/session-controller-harness.ts';
 import { AudioFrame } from '../../models/audio/audio-frame.ts';
+import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let h: ControllerHarness;
 beforeEach(async () => {

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ControllerHarness, PAIR, SESSION, USER, sessionResponse } from '../../../../../test/support/session-controller-harness.ts';
+import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let h: ControllerHarness;
 afterEach(() => h.dispose());

@@ -9,6 +9,9 @@ import {
   USER,
   UTTERANCES_PATH,
 } from '../../../../../test/support/session-controller-harness.ts';
+import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let h: ControllerHarness;
 let published: RealtimeState[];

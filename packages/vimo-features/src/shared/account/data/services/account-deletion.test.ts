@@ -6,6 +6,9 @@ import { ScriptedHttpServer, type ScriptedAnswer } from '../../../../../../vimo-
 import type { FakeAuthPort } from '../../../../../test/support/fake-auth-port.ts';
 import { authServiceHarness } from '../../../../../test/support/auth-service-harness.ts';
 import type { AuthService } from './auth-service.ts';
+import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const server = new ScriptedHttpServer();
 beforeAll(() => server.start());

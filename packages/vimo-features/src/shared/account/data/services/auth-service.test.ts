@@ -7,6 +7,9 @@ import type { FakeAuthPort } from '../../../../../test/support/fake-auth-port.ts
 import { FakeDatabasePort } from '../../../../../test/support/fake-cloud-ports.ts';
 import { authServiceHarness, failureOf, type AuthServiceHarness } from '../../../../../test/support/auth-service-harness.ts';
 import type { AuthService } from './auth-service.ts';
+import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let h: AuthServiceHarness;
 let auth: FakeAuthPort;

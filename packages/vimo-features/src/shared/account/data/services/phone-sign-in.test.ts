@@ -8,6 +8,9 @@ import type { FakeAuthPort } from '../../../../../test/support/fake-auth-port.ts
 import type { FakeDatabasePort } from '../../../../../test/support/fake-cloud-ports.ts';
 import { authServiceHarness, type AuthServiceHarness } from '../../../../../test/support/auth-service-harness.ts';
 import type { AuthService } from './auth-service.ts';
+import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const server = new ScriptedHttpServer();
 beforeAll(() => server.start());

@@ -1,21 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { UserDataSanitizer } from './user-data-sanitizer.ts';
+import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 const sanitize = UserDataSanitizer.instance.sanitize.bind(UserDataSanitizer.instance);
 const google = new AuthUser({ uid: 'u1', displayName: 'Gina', providerIds: ['google.com'] });
 
 function warnings(run: () => void): string[] {
   const lines: string[] = [];
-  AppLogger.setPlatformLog(() => undefined);
   AppLogger.addSink((entry) => {
     if (entry.tag === 'UserDataSanitizer' && entry.level === 'warning') lines.push(entry.message);
   });
   run();
   return lines;
 }
-beforeEach(() => AppLogger.setPlatformLog(() => undefined));
 afterEach(() => AppLogger.reset());
 
 describe('UserDataSanitizer', () => {

@@ -9,6 +9,9 @@ import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { TranscodeItem } from '../../data/models/transcode-item.ts';
 import { ConversionHistoryView } from './conversion-history-view.tsx';
 import { renderInEnglish } from '../../../../../test/support/render-in-english.tsx';
+import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+
+captureLog();
 
 let overlay: OverlayController;
 let statusAsked: string[];
@@ -55,7 +58,6 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this.dataset.index === undefined ? 0 : 80;
   });
-  AppLogger.setPlatformLog(() => undefined);
   overlay = new OverlayController(systemClock);
   statusAsked = [];
   deleted = [];
