@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
-import { act } from 'react';
 import { createStore, Provider, useAtomValue, type Atom } from 'jotai';
 import { afterEach, expect, it } from 'vitest';
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { notifierProvider, StateNotifier } from './state-notifier.ts';
 
 class Counter extends StateNotifier<number> {

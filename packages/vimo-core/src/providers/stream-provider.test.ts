@@ -1,5 +1,5 @@
 import { atom, createStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from './loadable.ts';
 import { describe, expect, it } from 'vitest';
 import { lazyStream } from '../utils/stream.ts';
 import { refreshStreamProvider, streamProvider } from './stream-provider.ts';
