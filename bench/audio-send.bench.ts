@@ -4,13 +4,13 @@
 import { WebSocket, WebSocketServer } from 'ws';
 import { AppLogger } from '../packages/vimo-core/src/monitoring/app-logger.ts';
 import { systemClock } from '../packages/vimo-core/src/utils/clock.ts';
-import { AudioFrame } from '../packages/vimo-features/src/face_to_face/data/models/audio/audio-frame.ts';
-import { AudioResendBufferService } from '../packages/vimo-features/src/face_to_face/data/datasources/audio-resend-buffer-service.ts';
-import { EarlyFrameBufferService } from '../packages/vimo-features/src/face_to_face/data/datasources/early-frame-buffer-service.ts';
+import { AudioFrame } from '../packages/vimo-features/src/face-to-face/data/models/audio/audio-frame.ts';
+import { AudioResendBufferService } from '../packages/vimo-features/src/face-to-face/data/datasources/audio-resend-buffer-service.ts';
+import { EarlyFrameBufferService } from '../packages/vimo-features/src/face-to-face/data/datasources/early-frame-buffer-service.ts';
 import {
   AudioSendPath,
   type AudioSocket,
-} from '../packages/vimo-features/src/face_to_face/data/services/realtime_translation_session_controller/audio-send-path.ts';
+} from '../packages/vimo-features/src/face-to-face/data/services/realtime-translation-session-controller/audio-send-path.ts';
 import { noisePcm } from '../packages/vimo-features/test/support/pcm-synth.ts';
 
 const FRAMES = 20_000;

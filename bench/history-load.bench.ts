@@ -22,9 +22,9 @@ import {
 } from '@vimo/features/call/data/services/call-history-cache-service.ts';
 import { CallHistoryNotifier } from '@vimo/features/call/presentation/providers/call-history-notifier.ts';
 import type { SessionHistoryNotifier } from '@vimo/features/call/presentation/providers/session-history-notifier.ts';
-import { TranslateRepository } from '@vimo/features/face_to_face/data/repositories/translate-repository.ts';
-import { TranslateDatabaseService } from '@vimo/features/face_to_face/data/services/translate-database-service.ts';
-import { LiveHistoryNotifier } from '@vimo/features/face_to_face/presentation/providers/live-history-notifier.ts';
+import { TranslateRepository } from '@vimo/features/face-to-face/data/repositories/translate-repository.ts';
+import { TranslateDatabaseService } from '@vimo/features/face-to-face/data/services/translate-database-service.ts';
+import { LiveHistoryNotifier } from '@vimo/features/face-to-face/presentation/providers/live-history-notifier.ts';
 import { FakeDatabasePort } from '../packages/vimo-features/test/support/fake-cloud-ports.ts';
 import { SteppingClock } from '../packages/vimo-features/test/support/stepping-clock.ts';
 import { write } from './support/report.ts';

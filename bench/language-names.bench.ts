@@ -5,7 +5,7 @@
  * Run: node_modules/.bin/tsx bench/language-names.bench.ts
  */
 import { Language } from '../packages/vimo-domain/src/models/language.ts';
-import { languageSelectorItems } from '../packages/vimo-ui-kit/src/organisms/bottom_sheets/language-selector-items.ts';
+import { languageSelectorItems } from '../packages/vimo-ui-kit/src/organisms/bottom-sheets/language-selector-items.ts';
 import { getLocalizedLanguageDisplayName } from '../packages/vimo-ui-kit/src/utils/localized-language-display.ts';
 import { write } from './support/report.ts';
 

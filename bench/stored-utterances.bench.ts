@@ -10,8 +10,8 @@ import type { PlainDocument } from '@vimo/domain/ports/database-port.ts';
 import {
   mergeUtteranceSnapshot,
   UTTERANCE_QUERY,
-} from '@vimo/features/face_to_face/data/services/realtime_translation_session_controller/session-subscriptions.ts';
-import { UtteranceManager } from '@vimo/features/face_to_face/data/services/utterance-manager.ts';
+} from '@vimo/features/face-to-face/data/services/realtime-translation-session-controller/session-subscriptions.ts';
+import { UtteranceManager } from '@vimo/features/face-to-face/data/services/utterance-manager.ts';
 import { write } from './support/report.ts';
 
 const SIZES = [1000, 2000, 8000];

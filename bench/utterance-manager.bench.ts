@@ -6,10 +6,10 @@
  */
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Utterance } from '@vimo/domain/models/live/utterance.ts';
-import { LiveTextUpdateHandler } from '@vimo/features/face_to_face/data/services/live-text-update-handler.ts';
-import { TranscriptionSnapshotBuilder } from '@vimo/features/face_to_face/data/services/transcription-snapshot.ts';
-import { TranslationStateMachine } from '@vimo/features/face_to_face/data/services/translation-state-machine.ts';
-import { UTTERANCE_LIMIT, UtteranceManager } from '@vimo/features/face_to_face/data/services/utterance-manager.ts';
+import { LiveTextUpdateHandler } from '@vimo/features/face-to-face/data/services/live-text-update-handler.ts';
+import { TranscriptionSnapshotBuilder } from '@vimo/features/face-to-face/data/services/transcription-snapshot.ts';
+import { TranslationStateMachine } from '@vimo/features/face-to-face/data/services/translation-state-machine.ts';
+import { UTTERANCE_LIMIT, UtteranceManager } from '@vimo/features/face-to-face/data/services/utterance-manager.ts';
 import { write } from './support/report.ts';
 
 const FINALS_PER_SECOND = 2000;

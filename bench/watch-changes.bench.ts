@@ -12,8 +12,8 @@ import { lazyStream, type StreamSink } from '@vimo/core/utils/stream.ts';
 import {
   mergeUtteranceSnapshot,
   UTTERANCE_QUERY,
-} from '@vimo/features/face_to_face/data/services/realtime_translation_session_controller/session-subscriptions.ts';
-import { UtteranceManager } from '@vimo/features/face_to_face/data/services/utterance-manager.ts';
+} from '@vimo/features/face-to-face/data/services/realtime-translation-session-controller/session-subscriptions.ts';
+import { UtteranceManager } from '@vimo/features/face-to-face/data/services/utterance-manager.ts';
 import { applyQueryChanges, queryResultOf } from '@vimo/infra-local/database/local-query-builder.ts';
 import { openDatabase } from '../apps/local-backend/src/database.ts';
 import { DocumentStore } from '../apps/local-backend/src/documents/document-store.ts';

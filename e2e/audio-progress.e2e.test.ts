@@ -6,7 +6,7 @@ import type { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import type { WatchSocket } from '@vimo/infra-local/backend/watch-socket.ts';
 import { createLocalDataPorts } from '@vimo/infra-local/local-data-ports.ts';
 import { AudioRealtimeService, realtimeNodeStates } from '@vimo/features/audio/index.ts';
-import { webSocketChannelFactory, type WebSocketConstructor } from '@vimo/features/face_to_face/index.ts';
+import { webSocketChannelFactory, type WebSocketConstructor } from '@vimo/features/face-to-face/index.ts';
 import type { RunningBackend } from '../apps/local-backend/src/server.ts';
 import type { TestUser } from '../apps/local-backend/test/support/test-user.ts';
 import { startBackendWithUsers } from '../apps/local-backend/test/support/backend-with-users.ts';

@@ -15,18 +15,18 @@ import { createLocalDataPorts } from '@vimo/infra-local/local-data-ports.ts';
 import type { RunningBackend } from '../apps/local-backend/src/server.ts';
 import { liveSessionHubFor } from '../apps/local-backend/src/sessions/live-session-hub.ts';
 import { createTestUser } from '../apps/local-backend/test/support/test-user.ts';
-import { AudioFrameBufferService } from '@vimo/features/face_to_face/data/datasources/audio-frame-buffer-service.ts';
-import { AudioResendBufferService } from '@vimo/features/face_to_face/data/datasources/audio-resend-buffer-service.ts';
-import { TessmarkRecordingService } from '@vimo/features/face_to_face/data/datasources/recording-service.ts';
-import { TtsService } from '@vimo/features/face_to_face/data/datasources/tts-service.ts';
-import type { SessionState } from '@vimo/features/face_to_face/data/models/session/session-state.ts';
-import { defaultResilientWsFactory } from '@vimo/features/face_to_face/data/services/resilient-ws.ts';
-import { RealtimeTranslationSessionController } from '@vimo/features/face_to_face/data/services/realtime_translation_session_controller/realtime-translation-session-controller.ts';
+import { AudioFrameBufferService } from '@vimo/features/face-to-face/data/datasources/audio-frame-buffer-service.ts';
+import { AudioResendBufferService } from '@vimo/features/face-to-face/data/datasources/audio-resend-buffer-service.ts';
+import { TessmarkRecordingService } from '@vimo/features/face-to-face/data/datasources/recording-service.ts';
+import { TtsService } from '@vimo/features/face-to-face/data/datasources/tts-service.ts';
+import type { SessionState } from '@vimo/features/face-to-face/data/models/session/session-state.ts';
+import { defaultResilientWsFactory } from '@vimo/features/face-to-face/data/services/resilient-ws.ts';
+import { RealtimeTranslationSessionController } from '@vimo/features/face-to-face/data/services/realtime-translation-session-controller/realtime-translation-session-controller.ts';
 import {
   webSocketChannelFactory,
   type WebSocketConstructor,
   type WsChannelFactory,
-} from '@vimo/features/face_to_face/data/services/ws-channel.ts';
+} from '@vimo/features/face-to-face/data/services/ws-channel.ts';
 import { FakeAudioPlayer } from '../packages/vimo-features/test/support/fake-audio-player.ts';
 import { concatPcm, pcmToWav, silencePcm, tonePcm } from '../packages/vimo-features/test/support/pcm-synth.ts';
 import { SteppingClock } from '../packages/vimo-features/test/support/stepping-clock.ts';

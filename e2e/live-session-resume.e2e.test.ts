@@ -2,7 +2,7 @@ import { setRecognitionScript, startLiveBackend, stopLiveBackend } from './suppo
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uuidV4 } from '@vimo/core/utils/uuid.ts';
 import { DatabasePortExtension } from '@vimo/domain/ports/database-port.ts';
-import { SessionResponse } from '@vimo/features/face_to_face/data/models/session/session-response.ts';
+import { SessionResponse } from '@vimo/features/face-to-face/data/models/session/session-response.ts';
 import type { RunningBackend } from '../apps/local-backend/src/server.ts';
 import { liveSessionHubFor } from '../apps/local-backend/src/sessions/live-session-hub.ts';
 import { createTestUser } from '../apps/local-backend/test/support/test-user.ts';

@@ -5,18 +5,18 @@ import type { Stream } from '@vimo/core/utils/stream.ts';
 import { Language } from '@vimo/domain/models/language.ts';
 import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import { LocalAuthPort } from '@vimo/infra-local/auth/local-auth-port.ts';
-import type { WsState } from '@vimo/features/face_to_face/data/models/session/ws-state.ts';
-import { parseServerMessage, type ServerMessage } from '@vimo/features/face_to_face/data/models/websocket/server-message.ts';
-import { WsClientMessageFactory } from '@vimo/features/face_to_face/data/models/websocket/ws-client-message-factory.ts';
-import { ResilientWs } from '@vimo/features/face_to_face/data/services/resilient-ws.ts';
-import { createSessionHttpClient, SessionService } from '@vimo/features/face_to_face/data/services/session-service.ts';
-import { buildSessionSocketTarget } from '@vimo/features/face_to_face/data/services/session-socket-target.ts';
+import type { WsState } from '@vimo/features/face-to-face/data/models/session/ws-state.ts';
+import { parseServerMessage, type ServerMessage } from '@vimo/features/face-to-face/data/models/websocket/server-message.ts';
+import { WsClientMessageFactory } from '@vimo/features/face-to-face/data/models/websocket/ws-client-message-factory.ts';
+import { ResilientWs } from '@vimo/features/face-to-face/data/services/resilient-ws.ts';
+import { createSessionHttpClient, SessionService } from '@vimo/features/face-to-face/data/services/session-service.ts';
+import { buildSessionSocketTarget } from '@vimo/features/face-to-face/data/services/session-socket-target.ts';
 import {
   DecodedText,
   webSocketChannelFactory,
   type WebSocketConstructor,
   type WsMessage,
-} from '@vimo/features/face_to_face/data/services/ws-channel.ts';
+} from '@vimo/features/face-to-face/data/services/ws-channel.ts';
 import { startBackend, type RunningBackend } from '../apps/local-backend/src/server.ts';
 import { createTestUser, type TestUser } from '../apps/local-backend/test/support/test-user.ts';
 

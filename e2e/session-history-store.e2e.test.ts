@@ -5,11 +5,11 @@ import type { DatabasePort, WriteBatch } from '@vimo/domain/ports/database-port.
 import type { WatchSocket } from '@vimo/infra-local/backend/watch-socket.ts';
 import { createLocalDataPorts } from '@vimo/infra-local/local-data-ports.ts';
 import { CallDatabaseService } from '@vimo/features/call/data/services/call-database-service.ts';
-import { TranslateDatabaseService } from '@vimo/features/face_to_face/data/services/translate-database-service.ts';
-import { BidirectionalRepository } from '@vimo/features/face_to_face/data/repositories/bidirectional-repository.ts';
-import { BidirectionalService } from '@vimo/features/face_to_face/data/services/bidirectional-service.ts';
-import { TranslateRepository } from '@vimo/features/face_to_face/data/repositories/translate-repository.ts';
-import { LiveHistoryNotifier } from '@vimo/features/face_to_face/presentation/providers/live-history-notifier.ts';
+import { TranslateDatabaseService } from '@vimo/features/face-to-face/data/services/translate-database-service.ts';
+import { BidirectionalRepository } from '@vimo/features/face-to-face/data/repositories/bidirectional-repository.ts';
+import { BidirectionalService } from '@vimo/features/face-to-face/data/services/bidirectional-service.ts';
+import { TranslateRepository } from '@vimo/features/face-to-face/data/repositories/translate-repository.ts';
+import { LiveHistoryNotifier } from '@vimo/features/face-to-face/presentation/providers/live-history-notifier.ts';
 import { CallHistoryCacheService, LIVE_HISTORY_CACHE_KEYS } from '@vimo/features/call/data/services/call-history-cache-service.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';

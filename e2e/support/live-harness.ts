@@ -7,20 +7,20 @@ import { NoOpCallTranslationDevicePort } from '@vimo/domain/ports/call-translati
 import { LocalAuthPort } from '@vimo/infra-local/auth/local-auth-port.ts';
 import type { WatchSocket } from '@vimo/infra-local/backend/watch-socket.ts';
 import { createLocalDataPorts, type LocalDataPorts } from '@vimo/infra-local/local-data-ports.ts';
-import { AudioFrameBufferService } from '@vimo/features/face_to_face/data/datasources/audio-frame-buffer-service.ts';
-import { AudioResendBufferService } from '@vimo/features/face_to_face/data/datasources/audio-resend-buffer-service.ts';
-import { TessmarkRecordingService } from '@vimo/features/face_to_face/data/datasources/recording-service.ts';
-import { TtsService } from '@vimo/features/face_to_face/data/datasources/tts-service.ts';
-import type { AudioFrame } from '@vimo/features/face_to_face/data/models/audio/audio-frame.ts';
-import type { SessionState } from '@vimo/features/face_to_face/data/models/session/session-state.ts';
-import { defaultResilientWsFactory } from '@vimo/features/face_to_face/data/services/resilient-ws.ts';
-import { RealtimeTranslationSessionController } from '@vimo/features/face_to_face/data/services/realtime_translation_session_controller/realtime-translation-session-controller.ts';
+import { AudioFrameBufferService } from '@vimo/features/face-to-face/data/datasources/audio-frame-buffer-service.ts';
+import { AudioResendBufferService } from '@vimo/features/face-to-face/data/datasources/audio-resend-buffer-service.ts';
+import { TessmarkRecordingService } from '@vimo/features/face-to-face/data/datasources/recording-service.ts';
+import { TtsService } from '@vimo/features/face-to-face/data/datasources/tts-service.ts';
+import type { AudioFrame } from '@vimo/features/face-to-face/data/models/audio/audio-frame.ts';
+import type { SessionState } from '@vimo/features/face-to-face/data/models/session/session-state.ts';
+import { defaultResilientWsFactory } from '@vimo/features/face-to-face/data/services/resilient-ws.ts';
+import { RealtimeTranslationSessionController } from '@vimo/features/face-to-face/data/services/realtime-translation-session-controller/realtime-translation-session-controller.ts';
 import {
   webSocketChannelFactory,
   type WebSocketConstructor,
   type WsChannel,
   type WsChannelFactory,
-} from '@vimo/features/face_to_face/data/services/ws-channel.ts';
+} from '@vimo/features/face-to-face/data/services/ws-channel.ts';
 import type { RunningBackend } from '../../apps/local-backend/src/server.ts';
 import { createTestUser, type TestUser } from '../../apps/local-backend/test/support/test-user.ts';
 import { FakeAudioPlayer } from '../../packages/vimo-features/test/support/fake-audio-player.ts';

@@ -3,7 +3,7 @@ import { Provider } from 'jotai';
 import { createContainer } from '@vimo/core/providers/injector.ts';
 import { ChannelHost } from '@vimo/core/services/platform-channel.ts';
 import { LocaleScope } from '@vimo/features/l10n/app-localizations-scope.tsx';
-import { FloatingOverlayView } from '@vimo/features/face_to_face/presentation/views/floating-overlay-view.tsx';
+import { FloatingOverlayView } from '@vimo/features/face-to-face/presentation/views/floating-overlay-view.tsx';
 import { APP_LIFECYCLE_CHANNEL, AppLifecycleChannel } from '@vimo/features/shared/services/app-lifecycle-channel.ts';
 import { installAppLifecycleHost } from '@vimo/native-host-web/audio-session/app-lifecycle-host.ts';
 import { WebOverlayWindowSide } from '@vimo/native-host-web/overlay/web-overlay-window-side.ts';

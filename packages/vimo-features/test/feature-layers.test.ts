@@ -18,12 +18,12 @@ describe('the feature layer rule', () => {
     ['auth/presentation/views/a.tsx', '../../../device/presentation/providers/device-connection-provider.ts', 'through its public entry'],
     [
       'vimo/presentation/views/a.tsx',
-      '@vimo/features/face_to_face/presentation/providers/session-controller-provider.ts',
+      '@vimo/features/face-to-face/presentation/providers/session-controller-provider.ts',
       'through its public entry',
     ],
     ['device/presentation/views/a.tsx', '../../../app/router/route-paths.ts', 'Nothing imports app/'],
     ['shared/providers/a.ts', '../../auth/index.ts', 'shared may not import the auth feature'],
-    ['face_to_face/data/services/a.ts', '../../presentation/providers/live-session-providers.ts', 'data may not import'],
+    ['face-to-face/data/services/a.ts', '../../presentation/providers/live-session-providers.ts', 'data may not import'],
     ['l10n/a.ts', '../shared/messages/message-texts.ts', 'l10n imports no other folder'],
   ])('refuses %s importing %s', async (file, specifier, reason) => {
     expect(await layerMessages(file, specifier)).toEqual([expect.stringContaining(reason)]);
@@ -33,7 +33,7 @@ describe('the feature layer rule', () => {
     ['vimo/presentation/views/a.tsx', '../../../device/index.ts'],
     ['auth/presentation/views/a.tsx', '../../../shared/account/providers/auth-providers.ts'],
     ['device/data/a.ts', '../../l10n/app-localizations.ts'],
-    ['face_to_face/presentation/views/a.tsx', '../../data/models/session/session-state.ts'],
+    ['face-to-face/presentation/views/a.tsx', '../../data/models/session/session-state.ts'],
     ['app/router/a.ts', '../../device/presentation/views/my-device-view.tsx'],
     ['memo/presentation/views/a.tsx', '../../audio/index.ts'],
   ])('lets %s import %s', async (file, specifier) => {

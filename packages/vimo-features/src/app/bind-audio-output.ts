@@ -2,8 +2,8 @@ import type { AudioOutputPlatform } from '@vimo/core/services/audio-output-platf
 import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { SessionPlayerOutput } from '../audio/data/services/session-player-output.ts';
 import { FindAlarmOutput, fetchAsset } from '../device/presentation/views/find-alarm-output.ts';
-import { TtsService } from '../face_to_face/data/datasources/tts-service.ts';
-import { TtsAudioCacheManager } from '../face_to_face/data/repositories/tts-audio-cache-manager.ts';
+import { TtsService } from '../face-to-face/data/datasources/tts-service.ts';
+import { TtsAudioCacheManager } from '../face-to-face/data/repositories/tts-audio-cache-manager.ts';
 import { APP_LIFECYCLE_CHANNEL, AppLifecycleChannel } from '../shared/services/app-lifecycle-channel.ts';
 import { AudioSessionManager } from '../shared/services/audio-session-manager.ts';
 import { SPEAKER_CONTROL_CHANNEL, SpeakerControlService } from '../shared/services/speaker-control-service.ts';

@@ -6,7 +6,7 @@ import { whenPastStart } from '../shared/services/past-start.ts';
 
 /** Connects the live session (see `connectLiveSession`); its own chunk, with the live engine and the earbud stack. */
 const connect = (store: Store): Promise<() => void> =>
-  import('../face_to_face/presentation/providers/live-session-connection.ts').then((m) => m.connectLiveSession(store));
+  import('../face-to-face/presentation/providers/live-session-connection.ts').then((m) => m.connectLiveSession(store));
 
 /** What is read of the router: where it is and whether it is still loading. */
 export interface RouterView {

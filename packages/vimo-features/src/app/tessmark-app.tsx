@@ -9,7 +9,7 @@ import type { Store } from '@vimo/core/providers/injector.ts';
 import { themeModeProvider } from '@vimo/core/services/theme-mode-notifier.ts';
 import { loadChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { LocaleScope, useAppLocalizations, useTextLookup } from '../l10n/app-localizations-scope.tsx';
-import { useSignupCompletion } from '../auth/presentation/view_models/use-signup-completion.ts';
+import { useSignupCompletion } from '../auth/presentation/models/use-signup-completion.ts';
 import { followAppLifecycleEffects } from './app-lifecycle-effects.ts';
 import { routerOf, type AppRouter } from './router/app-router.tsx';
 import { connectLiveSessionAfterStart, startAfterFirstScreen } from './live-session-after-start.ts';

@@ -6,7 +6,7 @@ import { systemClock } from '@vimo/core/utils/clock.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
-import { loginViewModelProvider, type LoginViewModel } from '../../src/auth/presentation/view_models/login-view-model.ts';
+import { loginViewModelProvider, type LoginViewModel } from '../../src/auth/presentation/models/login-view-model.ts';
 import { authServiceProvider } from '../../src/shared/account/providers/auth-service-providers.ts';
 import { authServiceHarness, type AuthServiceHarness } from './auth-service-harness.ts';
 import { renderInEnglish } from './render-in-english.tsx';

@@ -1,7 +1,7 @@
 import { ManualAppLifecycle } from '@vimo/core/services/app-lifecycle.ts';
 import { noAudioCapture, type AudioCapture } from '@vimo/core/services/audio-capture.ts';
 import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
-import { TessmarkRecordingService } from '../../src/face_to_face/index.ts';
+import { TessmarkRecordingService } from '../../src/face-to-face/index.ts';
 import { AddNewNoteView } from '../../src/memo/presentation/views/add-new-note-view.tsx';
 import { appLifecycleProvider } from '../../src/shared/providers/app-lifecycle-provider.ts';
 import { lastLanguagePairProvider } from '../../src/shared/providers/last-language-pair-provider.ts';

@@ -7,7 +7,7 @@ import { PictureRepository } from '../../src/pictures/data/repositories/picture-
 import type { OcrPipelineService } from '../../src/pictures/data/services/ocr-pipeline-service.ts';
 import { OcrService } from '../../src/pictures/data/services/ocr-service.ts';
 import { RegionPictureService } from '../../src/pictures/data/services/region-picture-service.ts';
-import { OcrToNoteViewModel } from '../../src/pictures/presentation/view_models/ocr-to-note-view-model.ts';
+import { OcrToNoteViewModel } from '../../src/pictures/presentation/models/ocr-to-note-view-model.ts';
 import type { FakeDatabasePort } from './fake-cloud-ports.ts';
 import { FakeTextRecognizer } from './fake-text-recognizer.ts';
 

@@ -3,7 +3,7 @@ export const laterScreens = {
   pending: () => import('./pending-screen.tsx').then((m) => m.PendingScreen),
   historyHubView: () => import('../../vimo/presentation/views/history-hub-view.tsx').then((m) => m.HistoryHubView),
   mutualTranslationView: () =>
-    import('../../face_to_face/presentation/views/mutual-translation-view.tsx').then((m) => m.MutualTranslationView),
+    import('../../face-to-face/presentation/views/mutual-translation-view.tsx').then((m) => m.MutualTranslationView),
   liveHistoryListView: () => import('../../vimo/presentation/views/session-history-list-view.tsx').then((m) => m.LiveHistoryListView),
   callHistoryListView: () => import('../../vimo/presentation/views/session-history-list-view.tsx').then((m) => m.CallHistoryListView),
   liveHistoryDetailView: () =>
@@ -48,10 +48,10 @@ export const laterScreens = {
     import('../../auth/presentation/views/email-verification-waiting-view.tsx').then((m) => m.EmailVerificationWaitingView),
   signupView: () => import('../../auth/presentation/views/signup-view.tsx').then((m) => m.SignupView),
   phoneSignupView: () => import('../../auth/presentation/views/phone-signup-view.tsx').then((m) => m.PhoneSignupView),
-  aiChatView: () => import('../../ai_chat/presentation/views/ai-chat-view.tsx').then((m) => m.AiChatView),
+  aiChatView: () => import('../../ai-chat/presentation/views/ai-chat-view.tsx').then((m) => m.AiChatView),
   offlineModelManagementView: () =>
     import('../../offline/presentation/views/offline-model-management-view.tsx').then((m) => m.OfflineModelManagementView),
-  aiChatListView: () => import('../../ai_chat/presentation/views/ai-chat-list-view.tsx').then((m) => m.AiChatListView),
+  aiChatListView: () => import('../../ai-chat/presentation/views/ai-chat-list-view.tsx').then((m) => m.AiChatListView),
   shopOrderHistoryView: () => import('../../shop/presentation/views/shop-order-history-view.tsx').then((m) => m.ShopOrderHistoryView),
   shopOrderDetailView: () => import('../../shop/presentation/views/shop-order-detail-view.tsx').then((m) => m.ShopOrderDetailView),
   vimoShopView: () => import('../../shop/presentation/views/vimo-shop-view.tsx').then((m) => m.VimoShopView),

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { Icon, type IconName } from '@vimo/ui-kit/atoms/icon.tsx';
 import { themedText, useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
-import { StandardAppBar } from '@vimo/ui-kit/organisms/app_bars/standard-app-bar.tsx';
+import { StandardAppBar } from '@vimo/ui-kit/organisms/app-bars/standard-app-bar.tsx';
 import { useAppLocalizations } from '../../l10n/app-localizations-scope.tsx';
 import { tourReplayRequestProvider } from './tour-providers.ts';
 

@@ -15,7 +15,7 @@ import type { PictureOperations } from '../data/repositories/picture-operations.
 import type { PictureRepository } from '../data/repositories/picture-repository.ts';
 import type { PictureCacheService } from '../data/services/picture-cache-service.ts';
 import { STORED_PICTURE_TIMEOUT_MS } from '../data/services/stored-picture-fetch.ts';
-import type { OcrToNoteViewModel } from '../presentation/view_models/ocr-to-note-view-model.ts';
+import type { OcrToNoteViewModel } from '../presentation/models/ocr-to-note-view-model.ts';
 
 const log = AppLogger.getLogger('PictureUpload');
 const cleanupLog = AppLogger.getLogger('PictureUploadService');

@@ -4,7 +4,7 @@ import { AppTappable } from '../../atoms/app-tappable.tsx';
 import { Flag } from '../../atoms/flag.tsx';
 import { Icon } from '../../atoms/icon.tsx';
 import { useKitMessage, useKitText } from '../../atoms/kit-texts.tsx';
-import { GenericSelectorBottomSheet, type SelectorItem } from '../../organisms/bottom_sheets/generic-selector-bottom-sheet.tsx';
+import { GenericSelectorBottomSheet, type SelectorItem } from '../../organisms/bottom-sheets/generic-selector-bottom-sheet.tsx';
 import type { OverlayController } from '../../organisms/feedback/overlay-controller.ts';
 import { useOverlay } from '../../organisms/feedback/overlay-host.tsx';
 

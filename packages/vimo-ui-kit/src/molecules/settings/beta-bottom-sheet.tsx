@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { themedText } from '../../atoms/theme.ts';
 import type { OverlayController } from '../../organisms/feedback/overlay-controller.ts';
-import { ShowModalBottomSheet } from '../../organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
+import { ShowModalBottomSheet } from '../../organisms/bottom-sheets/show-modal-bottom-sheet.tsx';
 import './beta-sheet.css';
 
 /**

@@ -4,7 +4,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
 import { KitTextsProvider } from '../../atoms/kit-texts.tsx';
-import { ShowModalBottomSheet } from '../bottom_sheets/show-modal-bottom-sheet.tsx';
+import { ShowModalBottomSheet } from '../bottom-sheets/show-modal-bottom-sheet.tsx';
 import { OverlayController } from '../feedback/overlay-controller.ts';
 import { OverlayHost } from '../feedback/overlay-host.tsx';
 import { AppDialog } from './app-dialog.tsx';

@@ -6,8 +6,8 @@ import { useKitText } from '../../atoms/kit-texts.tsx';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import { PrimaryButton } from '../../molecules/buttons/primary-button.tsx';
 import { ShareIcon } from '../../molecules/share-icon.tsx';
-import { SheetCloseButton } from '../bottom_sheets/selector-icons.tsx';
-import { SheetFrame } from '../bottom_sheets/sheet-frame.tsx';
+import { SheetCloseButton } from '../bottom-sheets/selector-icons.tsx';
+import { SheetFrame } from '../bottom-sheets/sheet-frame.tsx';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
 
 /** Which options the sheet offers, and what it shows of the item. */

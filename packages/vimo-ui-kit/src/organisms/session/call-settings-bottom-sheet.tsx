@@ -8,7 +8,7 @@ import {
   getLocalizedLanguageDisplayName,
   getLocalizedLanguageDisplayNameFromCode,
 } from '../../utils/localized-language-display.ts';
-import { ShowModalBottomSheet } from '../bottom_sheets/show-modal-bottom-sheet.tsx';
+import { ShowModalBottomSheet } from '../bottom-sheets/show-modal-bottom-sheet.tsx';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
 import { TwoLanguageSheet } from './session-sheet-parts.tsx';
 

@@ -2,7 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 import { PrimaryButton } from '../../molecules/buttons/primary-button.tsx';
 import { SecondaryButton } from '../../molecules/buttons/secondary-button.tsx';
-import { SheetFrame } from '../bottom_sheets/sheet-frame.tsx';
+import { SheetFrame } from '../bottom-sheets/sheet-frame.tsx';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
 
 interface EndSessionTexts {

@@ -12,7 +12,7 @@ import { useIsDarkTheme } from '../../atoms/theme.ts';
 import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import { AppIconButtons } from '../../molecules/buttons/app-icon-buttons.tsx';
 import { displayLocaleOf, getLocalizedLanguageName, getLocalizedRegionName } from '../../utils/localized-language-display.ts';
-import { ShowModalBottomSheet } from '../bottom_sheets/show-modal-bottom-sheet.tsx';
+import { ShowModalBottomSheet } from '../bottom-sheets/show-modal-bottom-sheet.tsx';
 import { useOverlay } from '../feedback/overlay-host.tsx';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
 import { LanguageSelectionDialog } from './language-selection-dialog.tsx';

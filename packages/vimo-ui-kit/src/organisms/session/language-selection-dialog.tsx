@@ -7,7 +7,7 @@ import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import { AppIconButtons } from '../../molecules/buttons/app-icon-buttons.tsx';
 import { getLocalizedLanguageDisplayName } from '../../utils/localized-language-display.ts';
 import { filteredLanguages, type LanguageFilterMode } from '../../utils/deepl-language-support.ts';
-import { ShowModalBottomSheet } from '../bottom_sheets/show-modal-bottom-sheet.tsx';
+import { ShowModalBottomSheet } from '../bottom-sheets/show-modal-bottom-sheet.tsx';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
 
 const PRIMARY = 'var(--vimo-primary)';

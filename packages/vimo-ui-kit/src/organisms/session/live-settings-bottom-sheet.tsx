@@ -16,7 +16,7 @@ import {
   getLocalizedLanguageDisplayName,
   getLocalizedLanguageDisplayNameFromCode,
 } from '../../utils/localized-language-display.ts';
-import { ShowModalBottomSheet } from '../bottom_sheets/show-modal-bottom-sheet.tsx';
+import { ShowModalBottomSheet } from '../bottom-sheets/show-modal-bottom-sheet.tsx';
 import { useOverlay } from '../feedback/overlay-host.tsx';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
 import { SessionSettings, type AudioMode, type OutputMode } from './session-settings.ts';

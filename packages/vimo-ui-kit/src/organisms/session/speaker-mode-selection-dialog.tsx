@@ -3,7 +3,7 @@ import { delay, systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { useKitText } from '../../atoms/kit-texts.tsx';
 import { useIsDarkTheme } from '../../atoms/theme.ts';
 import { PrimaryButton } from '../../molecules/buttons/primary-button.tsx';
-import { ShowModalBottomSheet } from '../bottom_sheets/show-modal-bottom-sheet.tsx';
+import { ShowModalBottomSheet } from '../bottom-sheets/show-modal-bottom-sheet.tsx';
 import { DialogHeader } from '../dialogs/dialog-header.tsx';
 import { SelectionOptionCard } from '../dialogs/selection-option-card.tsx';
 import type { OverlayController } from '../feedback/overlay-controller.ts';

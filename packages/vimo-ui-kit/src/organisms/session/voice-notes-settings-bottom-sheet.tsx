@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { Language } from '@vimo/domain/models/language.ts';
 import { useKitText } from '../../atoms/kit-texts.tsx';
-import { ShowModalBottomSheet } from '../bottom_sheets/show-modal-bottom-sheet.tsx';
+import { ShowModalBottomSheet } from '../bottom-sheets/show-modal-bottom-sheet.tsx';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
 import { VoiceNotesSettings } from './session-settings.ts';
 import { TwoLanguageSheet } from './session-sheet-parts.tsx';

@@ -5,7 +5,7 @@ import { ShrinkToFitText } from '../../atoms/shrink-to-fit-text.tsx';
 import { useKitMessage, useKitText } from '../../atoms/kit-texts.tsx';
 import { useInterfaceLocale } from '../../atoms/use-interface-locale.ts';
 import { getLocalizedLanguageDisplayNameFromCode } from '../../utils/localized-language-display.ts';
-import { ShowModalBottomSheet } from '../bottom_sheets/show-modal-bottom-sheet.tsx';
+import { ShowModalBottomSheet } from '../bottom-sheets/show-modal-bottom-sheet.tsx';
 import type { OverlayController } from '../feedback/overlay-controller.ts';
 import { useOverlay } from '../feedback/overlay-host.tsx';
 import { LanguageSelectionDialog, type LanguageSelectionDialogProps } from '../session/language-selection-dialog.tsx';

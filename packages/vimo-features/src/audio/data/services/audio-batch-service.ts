@@ -11,7 +11,7 @@ import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { uuidV4 } from '@vimo/core/utils/uuid.ts';
 import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import { isJsonMap } from '@vimo/domain/models/live/live-json.ts';
-import { SessionResponse } from '../../../face_to_face/index.ts';
+import { SessionResponse } from '../../../face-to-face/index.ts';
 
 const log = AppLogger.getLogger('AudioBatchJobService');
 const RETRY_TAG = 'AudioBatch';

@@ -1,5 +1,5 @@
 import type { RandomSource } from '@vimo/core/utils/clock.ts';
-import { isAuthCloseCode } from '../../../face_to_face/index.ts';
+import { isAuthCloseCode } from '../../../face-to-face/index.ts';
 
 export const PROGRESS_SOCKET_PATH = '/ws';
 export const HEARTBEAT_MS = 15_000;

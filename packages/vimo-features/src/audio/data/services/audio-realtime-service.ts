@@ -4,7 +4,7 @@ import type { Clock, RandomSource } from '@vimo/core/utils/clock.ts';
 import type { Stream } from '@vimo/core/utils/stream.ts';
 import { isJsonMap, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
-import type { WsChannelFactory } from '../../../face_to_face/index.ts';
+import type { WsChannelFactory } from '../../../face-to-face/index.ts';
 import { MAX_RECONNECT_ATTEMPTS, SILENCE_LIMIT_MS } from './audio-realtime-policy.ts';
 import { ProgressSocketClient } from './progress-socket-client.ts';
 import { throttledDistinct } from './progress-view.ts';

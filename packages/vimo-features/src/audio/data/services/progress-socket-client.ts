@@ -1,6 +1,6 @@
 import type { NamedLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock, systemRandom, type Clock, type RandomSource, type TimerHandle } from '@vimo/core/utils/clock.ts';
-import { redactedAddress, type WsChannel, type WsChannelFactory, type WsInbound } from '../../../face_to_face/index.ts';
+import { redactedAddress, type WsChannel, type WsChannelFactory, type WsInbound } from '../../../face-to-face/index.ts';
 import { HEARTBEAT_MS, isFatalCloseCode, progressSocketAddress, reconnectDelayMs } from './audio-realtime-policy.ts';
 
 export interface ProgressSocketOptions {

@@ -7,7 +7,7 @@ import {
   CacheStorageFileStore,
   TtsAudioCacheManager,
   type CachedFile,
-} from '../../../face_to_face/index.ts';
+} from '../../../face-to-face/index.ts';
 import { byteSizeText } from '@vimo/core/utils/byte-size.ts';
 
 export const SESSION_AUDIO_CACHE_NAME = 'sessionAudioCache';

@@ -7,7 +7,7 @@ import { lazyStream, type Stream } from '@vimo/core/utils/stream.ts';
 import { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import { authPortProvider, realtimePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import type { RealtimePort } from '@vimo/domain/ports/realtime-port.ts';
-import { browserWsChannelFactory } from '../../../face_to_face/index.ts';
+import { browserWsChannelFactory } from '../../../face-to-face/index.ts';
 import { audioRealtimePath } from '../../data/models/audio-session-paths.ts';
 import { AudioRealtimeService } from '../../data/services/audio-realtime-service.ts';
 

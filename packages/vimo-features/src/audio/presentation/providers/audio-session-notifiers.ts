@@ -1,6 +1,6 @@
 import { stackOf } from '@vimo/core/monitoring/app-logger.ts';
 import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
-import type { AsyncValue } from '../../../face_to_face/index.ts';
+import type { AsyncValue } from '../../../face-to-face/index.ts';
 import type { AudioSessionRepository } from '../../data/repositories/audio-session-repository.ts';
 import type { AudioBatchJobService } from '../../data/services/audio-batch-service.ts';
 

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { TtsAudioCacheManager } from '../../../face_to_face/index.ts';
+import { TtsAudioCacheManager } from '../../../face-to-face/index.ts';
 import { SessionAudioCacheManager } from '../../data/services/session-audio-cache-manager.ts';
 import { audioCacheSizeProvider } from './session-audio-cache-provider.ts';
 

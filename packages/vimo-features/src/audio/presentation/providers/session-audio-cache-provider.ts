@@ -1,5 +1,5 @@
 import { atomWithRefresh } from 'jotai/utils';
-import { TtsAudioCacheManager } from '../../../face_to_face/index.ts';
+import { TtsAudioCacheManager } from '../../../face-to-face/index.ts';
 import { SessionAudioCacheManager } from '../../data/services/session-audio-cache-manager.ts';
 
 /**

@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { AiSummaryContentView } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-content-view.tsx';
-import type { SummaryMap } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-map.ts';
+import { AiSummaryContentView } from '@vimo/ui-kit/organisms/ai-summary/ai-summary-content-view.tsx';
+import type { SummaryMap } from '@vimo/ui-kit/organisms/ai-summary/ai-summary-map.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { aiSummaryCacheProvider } from '../../../shared/services/ai-summary-cache.ts';
 import type { AudioSessionDocument } from '../../data/models/audio-session-document.ts';

@@ -1,5 +1,5 @@
-import type { AiSummaryDisplayState, AiSummaryMessages } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-content-view.tsx';
-import { extractSummaryText, getSummarizationError, type SummaryMap } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-map.ts';
+import type { AiSummaryDisplayState, AiSummaryMessages } from '@vimo/ui-kit/organisms/ai-summary/ai-summary-content-view.tsx';
+import { extractSummaryText, getSummarizationError, type SummaryMap } from '@vimo/ui-kit/organisms/ai-summary/ai-summary-map.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import type { AudioSessionDocument } from '../../data/models/audio-session-document.ts';
 

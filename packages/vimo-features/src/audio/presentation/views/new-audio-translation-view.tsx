@@ -9,7 +9,7 @@ import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
-import { LanguageSelectorBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/language-selector-bottom-sheet.tsx';
+import { LanguageSelectorBottomSheet } from '@vimo/ui-kit/organisms/bottom-sheets/language-selector-bottom-sheet.tsx';
 import { PermissionDialogs } from '@vimo/ui-kit/organisms/dialogs/permission-dialogs.tsx';
 import { getLocalizedLanguageDisplayName } from '@vimo/ui-kit/utils/localized-language-display.ts';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
@@ -32,7 +32,7 @@ import {
   NewAudioTranslationModel,
   type AudioUploadState,
   type NewAudioScreenHost,
-} from '../providers/new-audio-translation-model.ts';
+} from '../models/new-audio-translation-model.ts';
 import { AnimatedCircularProgress } from '@vimo/ui-kit/molecules/files/animated-circular-progress.tsx';
 import { showChoiceDialog } from '../widgets/audio-upload-dialogs.tsx';
 import styles from './new-audio-translation-view.module.css';

@@ -6,7 +6,7 @@ import { AuthOptionButton, type AuthOptionType } from '@vimo/ui-kit/molecules/au
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { AuthErrorDisplayUtils } from '../utils/auth-error-display-utils.ts';
-import { loginViewModelProvider } from '../view_models/login-view-model.ts';
+import { loginViewModelProvider } from '../models/login-view-model.ts';
 import { LoginFooter } from '../widgets/login-footer.tsx';
 import styles from './auth-screen.module.css';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';

@@ -9,7 +9,7 @@ import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { AuthErrorDisplayUtils } from '../utils/auth-error-display-utils.ts';
-import { loginViewModelProvider } from '../view_models/login-view-model.ts';
+import { loginViewModelProvider } from '../models/login-view-model.ts';
 import { LoginFooter } from '../widgets/login-footer.tsx';
 import { TermsLinks } from '../widgets/terms-links.tsx';
 import { LoginHeader } from '../widgets/login-header.tsx';

@@ -11,7 +11,7 @@ import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { authServiceHarness, type AuthServiceHarness } from '../../../../test/support/auth-service-harness.ts';
 import { authServiceProvider } from '../../../shared/account/providers/auth-service-providers.ts';
-import { loginViewModelProvider } from '../view_models/login-view-model.ts';
+import { loginViewModelProvider } from '../models/login-view-model.ts';
 import { PhoneVerificationView } from './phone-verification-view.tsx';
 import { drawnStyle } from '../../../../../vimo-ui-kit/test/support/theme-tokens.ts';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';

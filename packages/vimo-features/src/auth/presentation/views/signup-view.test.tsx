@@ -7,7 +7,7 @@ import { MemoryPreferences, preferencesStoreProvider } from '@vimo/core/services
 import { renderAuthScreen } from '../../../../test/support/auth-screen-rig.tsx';
 import { AuthActions } from '../../../shared/account/data/auth-actions.ts';
 import { referralActionsProvider } from '../../../profile/presentation/providers/referral-providers.ts';
-import { signupViewModelProvider } from '../view_models/signup-view-model.ts';
+import { signupViewModelProvider } from '../models/signup-view-model.ts';
 import { SignupView } from './signup-view.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
 import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';

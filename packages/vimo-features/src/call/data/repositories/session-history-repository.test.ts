@@ -5,7 +5,7 @@ import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { Duration } from '@vimo/core/utils/duration.ts';
 import { Language } from '@vimo/domain/models/language.ts';
 import { FakeSessionHistorySource } from '../../../../test/support/fake-session-history-source.ts';
-import { TranslateRepository } from '../../../face_to_face/data/repositories/translate-repository.ts';
+import { TranslateRepository } from '../../../face-to-face/data/repositories/translate-repository.ts';
 import { CallSessionItem } from '../models/call-session-item.ts';
 import { CALL_HISTORY_CACHE_KEYS, CallHistoryCacheService } from '../services/call-history-cache-service.ts';
 import { CallRepository } from './call-repository.ts';

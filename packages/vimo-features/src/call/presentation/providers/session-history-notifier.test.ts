@@ -6,8 +6,8 @@ import { Language } from '@vimo/domain/models/language.ts';
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import { FakeSwitchingAuth } from '../../../../test/support/fake-switching-auth.ts';
 import { FakeSessionHistorySource } from '../../../../test/support/fake-session-history-source.ts';
-import { TranslateRepository } from '../../../face_to_face/data/repositories/translate-repository.ts';
-import { LiveHistoryNotifier } from '../../../face_to_face/presentation/providers/live-history-notifier.ts';
+import { TranslateRepository } from '../../../face-to-face/data/repositories/translate-repository.ts';
+import { LiveHistoryNotifier } from '../../../face-to-face/presentation/providers/live-history-notifier.ts';
 import { CallSessionItem } from '../../data/models/call-session-item.ts';
 import { CallRepository } from '../../data/repositories/call-repository.ts';
 import {

@@ -26,7 +26,7 @@ import { connectedSections } from './device-connected-sections.ts';
 import { DeviceDetailsBottomSheet } from './device-details-sheet.tsx';
 import { DeviceFindSection } from './device-find-section.tsx';
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
-import { FindDeviceController } from './device-find.ts';
+import { FindDeviceController } from '../models/device-find.ts';
 import { DeviceHero } from './device-hero.tsx';
 import { DeviceNameRow, SettingsRow, VolumeRow } from './device-rows.tsx';
 import styles from './device-screens.module.css';

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
-import type { FindDeviceController } from './device-find.ts';
+import type { FindDeviceController } from '../models/device-find.ts';
 
 /** The way chips and the play button of the find section. */
 /** What the section needs of the screen's find model: its state and the two moves of its controls. */

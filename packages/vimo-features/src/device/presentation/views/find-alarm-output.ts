@@ -1,7 +1,7 @@
 import type { AudioPlayer } from '@vimo/core/services/audio-player.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { encodeWav } from '@vimo/core/utils/wav.ts';
-import { FIND_ALARM_ASSET, type FindAlarmPlayer } from './device-find.ts';
+import { FIND_ALARM_ASSET, type FindAlarmPlayer } from '../models/device-find.ts';
 
 let createPlayer: (() => AudioPlayer) | null = null;
 let clock: Clock = systemClock;

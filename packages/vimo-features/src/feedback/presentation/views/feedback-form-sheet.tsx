@@ -9,14 +9,14 @@ import { useRadioGroup } from '@vimo/ui-kit/atoms/use-radio-group.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { betaInputDecoration, showBetaBottomSheet } from '@vimo/ui-kit/molecules/settings/beta-bottom-sheet.tsx';
-import { BottomSheetDragHandle } from '@vimo/ui-kit/organisms/bottom_sheets/bottom-sheet-drag-handle.tsx';
+import { BottomSheetDragHandle } from '@vimo/ui-kit/organisms/bottom-sheets/bottom-sheet-drag-handle.tsx';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { textLookup, useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
 import { FEEDBACK_CATEGORIES, FEEDBACK_CATEGORY_LABEL_KEYS } from '../../data/models/feedback-category.ts';
 import { browserDeviceFacts } from '../../data/services/device-facts.ts';
-import { counterColour, DESCRIPTION_LIMIT, FeedbackFormModel } from '../providers/feedback-form-model.ts';
+import { counterColour, DESCRIPTION_LIMIT, FeedbackFormModel } from '../models/feedback-form-model.ts';
 import styles from './feedback-form-sheet.module.css';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 

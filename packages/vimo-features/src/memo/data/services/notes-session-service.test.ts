@@ -4,8 +4,8 @@ import { Language } from '@vimo/domain/models/language.ts';
 import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import { StorageUpdateNotification } from '@vimo/domain/models/live/storage-update-notification.ts';
-import { SessionState } from '../../../face_to_face/index.ts';
-import { SessionLease } from '../../../face_to_face/data/models/session/session-lease.ts';
+import { SessionState } from '../../../face-to-face/index.ts';
+import { SessionLease } from '../../../face-to-face/data/models/session/session-lease.ts';
 import {
   NoteContentUpdate,
   NoteProcessingStateChange,

@@ -9,7 +9,7 @@ import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import type { ProcessingState } from '@vimo/domain/models/live/processing-state.ts';
 import type { RealtimeState } from '@vimo/domain/models/live/realtime-state.ts';
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
-import type { SessionState } from '../../../face_to_face/index.ts';
+import type { SessionState } from '../../../face-to-face/index.ts';
 import {
   NoteContentUpdate,
   NoteProcessingStateChange,

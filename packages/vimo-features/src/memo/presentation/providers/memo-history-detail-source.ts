@@ -1,4 +1,4 @@
-import type { HistoryDetailSource } from '../../../face_to_face/index.ts';
+import type { HistoryDetailSource } from '../../../face-to-face/index.ts';
 import { notesProvider, regionMemoRepositoryProvider } from './notes-providers.ts';
 
 /** A memo's store, which the memo detail hands to the history detail: its utterances and languages, and what the memo list may do with it. */

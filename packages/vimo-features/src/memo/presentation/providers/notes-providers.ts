@@ -5,7 +5,7 @@ import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import type { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { bindPlayerNotes, recordingDataManagerProvider } from '../../../audio/index.ts';
-import { liveClockProvider, sessionControllerProvider } from '../../../face_to_face/index.ts';
+import { liveClockProvider, sessionControllerProvider } from '../../../face-to-face/index.ts';
 import { offlineRecordingStorageProvider } from '../../../shared/services/offline-recording-storage.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { databaseHelperProvider } from '../../../shared/database/browser-database.ts';

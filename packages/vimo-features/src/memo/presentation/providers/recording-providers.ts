@@ -4,7 +4,7 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { audioRepositoryProvider } from '../../../audio/index.ts';
-import { utterancesStreamProvider } from '../../../face_to_face/index.ts';
+import { utterancesStreamProvider } from '../../../face-to-face/index.ts';
 import { notesSessionServiceProvider } from './notes-providers.ts';
 
 const NO_UTTERANCES: readonly Utterance[] = Object.freeze([]);

@@ -18,7 +18,7 @@ import { VoiceNotesSettingsBottomSheet } from '@vimo/ui-kit/organisms/session/vo
 import { ErrorStateView } from '@vimo/ui-kit/organisms/states/error-state-view.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { getLocalizedLanguageName } from '@vimo/ui-kit/utils/localized-language-display.ts';
-import { liveClockProvider, LiveTranscript, TessmarkRecordingService } from '../../../face_to_face/index.ts';
+import { liveClockProvider, LiveTranscript, TessmarkRecordingService } from '../../../face-to-face/index.ts';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
 import { languageUsageTrackerProvider, OfflineDownloadPrompt } from '../../../offline/index.ts';
 import { offlineRecordingStorageProvider } from '../../../shared/services/offline-recording-storage.ts';
@@ -35,13 +35,13 @@ import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sh
 import { notesProvider, notesSessionServiceProvider } from '../providers/notes-providers.ts';
 import { discardMemoRecordingProvider, keepNotesSessionService, memoUtterancesProvider } from '../providers/recording-providers.ts';
 import { LocalMemoRecorder } from '../../data/services/local-memo-recorder.ts';
-import { NotesRecordingController } from '../state/notes-recording-controller.ts';
+import { NotesRecordingController } from '../models/notes-recording-controller.ts';
 import {
   CancelAndDiscardStrategy,
   SaveAndNavigateToDetailStrategy,
   SaveAndNavigateToHistoryStrategy,
-} from '../state/recording-exit-strategies.ts';
-import { isLiveRecording, type RecordingSessionState } from '../state/recording-session-state.ts';
+} from '../models/recording-exit-strategies.ts';
+import { isLiveRecording, type RecordingSessionState } from '../models/recording-session-state.ts';
 import { noteDetailRoute, NOTES_ROUTE } from './notes-list-config.ts';
 import { cancelDialogTexts, endSheetTexts, formatRecordingDuration, recordingStatusText } from './recording-texts.ts';
 import styles from './add-new-note-view.module.css';

@@ -4,7 +4,7 @@ import { dateFormat } from '@vimo/core/utils/time-texts.ts';
 import type { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
-import { DetailViewAppBar } from '@vimo/ui-kit/organisms/app_bars/detail-view-app-bar.tsx';
+import { DetailViewAppBar } from '@vimo/ui-kit/organisms/app-bars/detail-view-app-bar.tsx';
 import { EmptyStateView } from '@vimo/ui-kit/organisms/states/empty-state-view.tsx';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';

@@ -1,5 +1,5 @@
-import type { AiSummaryDisplayState } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-content-view.tsx';
-import { extractSummaryText, getSummarizationError, type SummaryMap } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-map.ts';
+import type { AiSummaryDisplayState } from '@vimo/ui-kit/organisms/ai-summary/ai-summary-content-view.tsx';
+import { extractSummaryText, getSummarizationError, type SummaryMap } from '@vimo/ui-kit/organisms/ai-summary/ai-summary-map.ts';
 
 /** The memo document as the summary tab has it: not yet heard from, gone, or there with its summary map. */
 export type MemoDocumentValue =

@@ -5,9 +5,9 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
-import { DetailViewAppBar } from '@vimo/ui-kit/organisms/app_bars/detail-view-app-bar.tsx';
+import { DetailViewAppBar } from '@vimo/ui-kit/organisms/app-bars/detail-view-app-bar.tsx';
 import { ErrorStateView } from '@vimo/ui-kit/organisms/states/error-state-view.tsx';
-import { buildAiSummaryTabIcon } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-tab-icon.tsx';
+import { buildAiSummaryTabIcon } from '@vimo/ui-kit/organisms/ai-summary/ai-summary-tab-icon.tsx';
 import {
   detailAudioPlayerOf,
   RecordingPlayerFooter,
@@ -16,7 +16,7 @@ import {
 } from '../../../audio/index.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
-import { HistoryDetailView } from '../../../face_to_face/index.ts';
+import { HistoryDetailView } from '../../../face-to-face/index.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { notesProvider, regionMemoRepositoryProvider } from '../providers/notes-providers.ts';
 import { memoHistoryDetailSource } from '../providers/memo-history-detail-source.ts';

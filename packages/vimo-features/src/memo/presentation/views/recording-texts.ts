@@ -1,7 +1,7 @@
 import type { Duration } from '@vimo/core/utils/duration.ts';
 import { minutesAndSeconds } from '@vimo/core/utils/time-texts.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
-import type { RecordingSessionState } from '../state/recording-session-state.ts';
+import type { RecordingSessionState } from '../models/recording-session-state.ts';
 
 /** "m:ss": whole minutes without a leading zero, seconds with two digits. */
 export function formatRecordingDuration(duration: Duration): string {

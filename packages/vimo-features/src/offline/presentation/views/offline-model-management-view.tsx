@@ -19,7 +19,7 @@ import {
   offlineModelManagerProvider,
 } from '../providers/offline-model-providers.ts';
 import { OfflineModelCard } from '../widgets/offline-model-card.tsx';
-import { downloadedSummary, newlyFailed, OfflineModelsScreenModel, translationRows } from './offline-models-screen-model.ts';
+import { downloadedSummary, newlyFailed, OfflineModelsScreenModel, translationRows } from '../models/offline-models-screen-model.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
 const PACK_ICONS: Record<ModelPackId, IconName> = {

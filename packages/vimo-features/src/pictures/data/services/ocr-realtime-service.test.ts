@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { webSocketChannelFactory, type WebSocketConstructor } from '../../../face_to_face/index.ts';
+import { webSocketChannelFactory, type WebSocketConstructor } from '../../../face-to-face/index.ts';
 import { FakeProgressPeer } from '../../../../test/support/fake-progress-peer.ts';
 import { tapLog, type LogTap } from '../../../../test/support/log-tap.ts';
 import { SteppingClock } from '../../../../test/support/stepping-clock.ts';

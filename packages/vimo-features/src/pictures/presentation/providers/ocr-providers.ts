@@ -12,7 +12,7 @@ import type { TextRecognizer } from '../../data/models/ocr-result.ts';
 import { OcrRepository } from '../../data/repositories/ocr-repository.ts';
 import { OcrPipelineService } from '../../data/services/ocr-pipeline-service.ts';
 import { OcrService } from '../../data/services/ocr-service.ts';
-import { OcrToNoteViewModel } from '../view_models/ocr-to-note-view-model.ts';
+import { OcrToNoteViewModel } from '../models/ocr-to-note-view-model.ts';
 import { pictureRepositoryProvider } from './picture-providers.ts';
 
 /** Recognition in the browser, its library and data loaded on the first recognition. */

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { Env } from '@vimo/core/config/env.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
-import { browserWsChannelFactory, type WsChannelFactory } from '../../../face_to_face/index.ts';
+import { browserWsChannelFactory, type WsChannelFactory } from '../../../face-to-face/index.ts';
 import { OcrRealtimeService } from '../../data/services/ocr-realtime-service.ts';
 
 /**

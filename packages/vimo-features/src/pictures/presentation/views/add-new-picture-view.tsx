@@ -3,7 +3,7 @@ import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { PictureAppBar, PictureIllustration } from '../widgets/picture-screen-parts.tsx';
-import { PICTURES_ROUTE, PICTURES_SELECT_SOURCE_ROUTE } from '../view_models/picture-uploading-model.ts';
+import { PICTURES_ROUTE, PICTURES_SELECT_SOURCE_ROUTE } from '../models/picture-uploading-model.ts';
 import styles from './picture-views.module.css';
 
 /** The way into picture translation: a photo (camera or gallery) or a link. */

@@ -1,7 +1,7 @@
 import { ShareConfig } from '@vimo/core/config/share-config.ts';
 import { dateFormat } from '@vimo/core/utils/time-texts.ts';
 import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
-import { extractSummaryText, getSummarizationError } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-map.ts';
+import { extractSummaryText, getSummarizationError } from '@vimo/ui-kit/organisms/ai-summary/ai-summary-map.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import type { Segment } from '../../data/models/segment.ts';
 import { byteSizeText } from '@vimo/core/utils/byte-size.ts';

@@ -14,10 +14,10 @@ import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { ShareIcon } from '@vimo/ui-kit/molecules/share-icon.tsx';
 import { CapsuleTabSwitcher } from '@vimo/ui-kit/molecules/tabs/capsule-tab-switcher.tsx';
-import { AiSummaryContentView } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-content-view.tsx';
-import { buildAiSummaryTabIcon } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-tab-icon.tsx';
-import { DetailViewAppBar } from '@vimo/ui-kit/organisms/app_bars/detail-view-app-bar.tsx';
-import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
+import { AiSummaryContentView } from '@vimo/ui-kit/organisms/ai-summary/ai-summary-content-view.tsx';
+import { buildAiSummaryTabIcon } from '@vimo/ui-kit/organisms/ai-summary/ai-summary-tab-icon.tsx';
+import { DetailViewAppBar } from '@vimo/ui-kit/organisms/app-bars/detail-view-app-bar.tsx';
+import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom-sheets/show-modal-bottom-sheet.tsx';
 import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
 import { ErrorStateView } from '@vimo/ui-kit/organisms/states/error-state-view.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
@@ -39,8 +39,8 @@ import {
   pictureTranslatedContentSyncProvider,
 } from '../providers/picture-providers.ts';
 import { pictureCacheServiceProvider, pictureUploadServiceProvider } from '../providers/picture-upload-providers.ts';
-import { picturesTranslatingRoute } from '../view_models/picture-uploading-model.ts';
-import { pictureTargetLanguage } from '../view_models/translating-footer.ts';
+import { picturesTranslatingRoute } from '../models/picture-uploading-model.ts';
+import { pictureTargetLanguage } from '../models/translating-footer.ts';
 import { SmartPictureImage } from '../widgets/smart-picture-image.tsx';
 import {
   canStartRecognition,

@@ -18,9 +18,9 @@ import type { Segment } from '../../data/models/segment.ts';
 import { ocrRealtimeServiceProvider } from '../providers/ocr-realtime-providers.ts';
 import { pictureSegmentsProvider, pictureSessionProvider } from '../providers/picture-providers.ts';
 import { pictureCacheServiceProvider, pictureUploadServiceProvider } from '../providers/picture-upload-providers.ts';
-import { PictureTranslatingModel, type PictureTranslatingHost } from '../view_models/picture-translating-model.ts';
-import { PICTURES_ROUTE } from '../view_models/picture-uploading-model.ts';
-import { pictureTargetLanguage, translatingFooter } from '../view_models/translating-footer.ts';
+import { PictureTranslatingModel, type PictureTranslatingHost } from '../models/picture-translating-model.ts';
+import { PICTURES_ROUTE } from '../models/picture-uploading-model.ts';
+import { pictureTargetLanguage, translatingFooter } from '../models/translating-footer.ts';
 import { PictureAppBar, PictureMessagePage } from '../widgets/picture-screen-parts.tsx';
 import styles from './picture-views.module.css';
 

@@ -5,7 +5,7 @@ import { deferred, liveRigContainer, mountScreenRig, type LiveScreenRig } from '
 import type { PictureUploadResult } from '../../data/models/picture-upload-models.ts';
 import { pictureUploadServiceProvider } from '../providers/picture-upload-providers.ts';
 import { percentText } from '@vimo/ui-kit/molecules/files/animated-circular-progress.tsx';
-import { fileSizeText, progressFraction } from '../view_models/picture-uploading-model.ts';
+import { fileSizeText, progressFraction } from '../models/picture-uploading-model.ts';
 import { PictureUploadingView } from './picture-uploading-view.tsx';
 import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 

@@ -28,7 +28,7 @@ import { ShareHelper } from '../../../shared/services/share-helper.ts';
 import { fetchStoredPicture } from '../../data/services/stored-picture-fetch.ts';
 import { pictureOperationsProvider, picturesStreamProvider, pictureUrlServiceProvider } from '../providers/picture-providers.ts';
 import { pictureCacheServiceProvider, pictureUploadServiceProvider } from '../providers/picture-upload-providers.ts';
-import { picturesTranslatingRoute } from '../view_models/picture-uploading-model.ts';
+import { picturesTranslatingRoute } from '../models/picture-uploading-model.ts';
 import styles from './picture-views.module.css';
 import { hasWebAddress, matchesPictureQuery, pictureListShareText, type PictureToSave } from './pictures-list-rules.ts';
 

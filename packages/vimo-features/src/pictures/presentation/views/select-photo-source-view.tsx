@@ -4,12 +4,12 @@ import { useNavigate } from 'react-router';
 import { imagePickerProvider, type ImageSource } from '@vimo/core/services/image-picker.ts';
 import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
 import { Icon, type IconName } from '@vimo/ui-kit/atoms/icon.tsx';
-import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
+import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom-sheets/show-modal-bottom-sheet.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
-import { PICTURES_ROUTE } from '../view_models/picture-uploading-model.ts';
+import { PICTURES_ROUTE } from '../models/picture-uploading-model.ts';
 import styles from './picture-views.module.css';
 
 /** The picker's bounds and quality for a picture to translate. */

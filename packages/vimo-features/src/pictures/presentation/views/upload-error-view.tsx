@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import type { UploadErrorType } from '../../data/models/picture-upload-models.ts';
-import { PICTURES_ADD_ROUTE, PICTURES_ROUTE } from '../view_models/picture-uploading-model.ts';
+import { PICTURES_ADD_ROUTE, PICTURES_ROUTE } from '../models/picture-uploading-model.ts';
 import { PictureAppBar, PictureIllustration } from '../widgets/picture-screen-parts.tsx';
 import styles from './picture-views.module.css';
 

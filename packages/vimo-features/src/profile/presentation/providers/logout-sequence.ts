@@ -6,7 +6,7 @@ import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { SessionAudioCacheManager } from '../../../audio/index.ts';
 import { callHistoryCacheServiceProvider } from '../../../call/index.ts';
 import { deviceConnectionProvider, jieliBleServiceProvider } from '../../../device/index.ts';
-import { TtsAudioCacheManager } from '../../../face_to_face/index.ts';
+import { TtsAudioCacheManager } from '../../../face-to-face/index.ts';
 import { authActionsProvider } from '../../../shared/account/providers/current-user-providers.ts';
 import { notificationProvider } from '../../../shared/providers/notification-provider.ts';
 import { aiDataConsentProvider, aiDataConsentServiceProvider } from '../../../shared/services/ai-data-consent-service.ts';

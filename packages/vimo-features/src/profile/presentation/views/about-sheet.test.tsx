@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { LegalConstants } from '@vimo/core/config/legal-constants.ts';
 import { AppInfoService, type PackageInfo } from '@vimo/core/services/app-info-service.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
-import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
+import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom-sheets/show-modal-bottom-sheet.tsx';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { AboutSheetContent, openWebPage } from './about-sheet.tsx';

@@ -8,7 +8,7 @@ import { AppTappable } from '@vimo/ui-kit/atoms/app-tappable.tsx';
 import { Drawing } from '@vimo/ui-kit/atoms/drawings.tsx';
 import { Icon, type IconName } from '@vimo/ui-kit/atoms/icon.tsx';
 import { sheetScale, useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
-import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
+import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom-sheets/show-modal-bottom-sheet.tsx';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { navigateToPrivacyPolicy, navigateToTermsOfService } from '../../../legal/index.ts';

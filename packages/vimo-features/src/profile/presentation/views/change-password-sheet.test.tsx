@@ -4,8 +4,8 @@ import { failure, success } from '@vimo/core/errors/result.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { OverlayHost } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
-import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
-import type { PasswordChanger } from '../providers/change-password-model.ts';
+import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom-sheets/show-modal-bottom-sheet.tsx';
+import type { PasswordChanger } from '../models/change-password-model.ts';
 import { ChangePasswordSheetContent } from './change-password-sheet.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 

@@ -5,7 +5,7 @@ import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { themedText } from '@vimo/ui-kit/atoms/theme.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
-import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
+import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom-sheets/show-modal-bottom-sheet.tsx';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
@@ -19,7 +19,7 @@ import {
   type PasswordChanger,
   type PasswordErrorType,
   type PasswordField,
-} from '../providers/change-password-model.ts';
+} from '../models/change-password-model.ts';
 import { ProfileSheetHeader } from '../widgets/profile-sheet-header.tsx';
 
 function errorText(l10n: AppLocalizations, error: PasswordErrorType): string {

@@ -12,7 +12,7 @@ import { authActionsProvider } from '../../../shared/account/providers/current-u
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
-import { DeleteAccountModel } from '../providers/delete-account-model.ts';
+import { DeleteAccountModel } from '../models/delete-account-model.ts';
 import { logOut } from '../providers/logout-sequence.ts';
 import { askDeletionPassword, confirmAccountDeletion, SoftDeleteInfo } from '../widgets/delete-account-dialogs.tsx';
 import styles from '../widgets/delete-account.module.css';

@@ -14,7 +14,7 @@ import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { themedText } from '@vimo/ui-kit/atoms/theme.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { CircleAvatarWidget } from '@vimo/ui-kit/molecules/avatars/circle-avatar-widget.tsx';
-import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
+import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom-sheets/show-modal-bottom-sheet.tsx';
 import { ImageSourceDialog } from '@vimo/ui-kit/organisms/dialogs/image-source-dialog.tsx';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
@@ -31,7 +31,7 @@ import {
   isEmailPasswordUser,
   type EditProfileHost,
   type UserRecordState,
-} from '../providers/edit-profile-model.ts';
+} from '../models/edit-profile-model.ts';
 import { avatarUploadProvider } from '../providers/profile-providers.ts';
 import { userActionsProvider, userLevelDataProvider } from '../providers/user-providers.ts';
 import { LevelBadges } from '../widgets/level-badges.tsx';

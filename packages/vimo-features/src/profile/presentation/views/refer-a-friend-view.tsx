@@ -14,7 +14,7 @@ import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts
 import { deepLinkServiceProvider } from '../../../shared/services/deep-link-service.ts';
 import { ShareHelper } from '../../../shared/services/share-helper.ts';
 import { ReferralStats, type ReferralModel, type ReferralStatus } from '../../data/models/referral-model.ts';
-import { ReferAFriendModel } from '../providers/refer-a-friend-model.ts';
+import { ReferAFriendModel } from '../models/refer-a-friend-model.ts';
 import { referralActionsProvider, referralHistoryProvider, referralStatsProvider } from '../providers/referral-providers.ts';
 import { referralDateText } from './referral-date-text.ts';
 import styles from './refer-a-friend.module.css';

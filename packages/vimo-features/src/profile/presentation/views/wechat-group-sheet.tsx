@@ -10,7 +10,7 @@ import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { showBetaBottomSheet } from '@vimo/ui-kit/molecules/settings/beta-bottom-sheet.tsx';
-import { BottomSheetDragHandle } from '@vimo/ui-kit/organisms/bottom_sheets/bottom-sheet-drag-handle.tsx';
+import { BottomSheetDragHandle } from '@vimo/ui-kit/organisms/bottom-sheets/bottom-sheet-drag-handle.tsx';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import { useOverlay } from '@vimo/ui-kit/organisms/feedback/overlay-host.tsx';
 import { LoadingIndicator } from '@vimo/ui-kit/organisms/states/loading-indicator.tsx';

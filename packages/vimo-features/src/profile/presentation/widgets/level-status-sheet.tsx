@@ -2,7 +2,7 @@ import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { Drawing } from '@vimo/ui-kit/atoms/drawings.tsx';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
-import { ShowModalBottomSheet, STANDARD_SHEET_BOTTOM_SPACING } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
+import { ShowModalBottomSheet, STANDARD_SHEET_BOTTOM_SPACING } from '@vimo/ui-kit/organisms/bottom-sheets/show-modal-bottom-sheet.tsx';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { LEVEL_TABLE, type LevelData } from '../../data/models/level-data.ts';
 import styles from './level-status-sheet.module.css';

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
-import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
+import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom-sheets/show-modal-bottom-sheet.tsx';
 import type { PaymentProvider } from '@vimo/domain/ports/payment-port.ts';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';

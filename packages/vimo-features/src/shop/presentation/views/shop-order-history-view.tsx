@@ -12,7 +12,7 @@ import { useBackOr } from '../../../shared/navigation/router-history.ts';
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
 import { ShopOrder } from '../../data/models/shop-order.ts';
 import { shopOrderRepositoryProvider } from '../providers/shop-order-providers.ts';
-import { ShopOrderListNotifier } from '../providers/shop-order-list-notifier.ts';
+import { ShopOrderListNotifier } from '../models/shop-order-list-notifier.ts';
 import styles from '../widgets/orders.module.css';
 import { StatusBadge, useStatusText } from '../widgets/status-badge.tsx';
 import { orderAmount, orderCardLabel, orderDate } from './order-texts.ts';

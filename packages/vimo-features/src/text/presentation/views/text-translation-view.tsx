@@ -9,9 +9,9 @@ import { useElementSize } from '@vimo/ui-kit/atoms/use-element-size.ts';
 import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
-import { AiSummaryButton } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-button.tsx';
-import { AiSummaryContentView } from '@vimo/ui-kit/organisms/ai_summary/ai-summary-content-view.tsx';
-import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom_sheets/show-modal-bottom-sheet.tsx';
+import { AiSummaryButton } from '@vimo/ui-kit/organisms/ai-summary/ai-summary-button.tsx';
+import { AiSummaryContentView } from '@vimo/ui-kit/organisms/ai-summary/ai-summary-content-view.tsx';
+import { ShowModalBottomSheet } from '@vimo/ui-kit/organisms/bottom-sheets/show-modal-bottom-sheet.tsx';
 import { HistoryAppBar } from '@vimo/ui-kit/organisms/history/history-page-parts.tsx';
 import {
   OfflineChip,

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Language } from '@vimo/domain/models/language.ts';
 import { CallSessionItem } from '../../../call/data/models/call-session-item.ts';
 import type { ComponentProps } from 'react';
-import type { HistoryDetailView } from '../../../face_to_face/index.ts';
+import type { HistoryDetailView } from '../../../face-to-face/index.ts';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 
 type HistoryDetailViewProps = ComponentProps<typeof HistoryDetailView>;
@@ -13,7 +13,7 @@ const lists = await vi.hoisted(async () => {
   const { atom } = await import('jotai');
   return { live: atom<readonly unknown[]>([]), call: atom<readonly unknown[]>([]), shown: [] as unknown[] };
 });
-vi.mock('../../../face_to_face/index.ts', async (original) => ({
+vi.mock('../../../face-to-face/index.ts', async (original) => ({
   ...(await original<object>()),
   liveHistoryProvider: lists.live,
   HistoryDetailView: (props: HistoryDetailViewProps) => {

@@ -2,7 +2,7 @@ import { useAtomValue, type Atom } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { useMemo } from 'react';
 import { callHistoryProvider, type CallSessionItem } from '../../../call/index.ts';
-import { HistoryDetailView, liveHistoryProvider } from '../../../face_to_face/index.ts';
+import { HistoryDetailView, liveHistoryProvider } from '../../../face-to-face/index.ts';
 import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 
 /** The listed session of that id, or none; the screen re-renders only when that one item changes. */

@@ -3,7 +3,7 @@ import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import type { Store } from '@vimo/core/providers/injector.ts';
 import { audioSessionDeleterProvider, audioSessionOperationsProvider, audioSessionsProvider } from '../../../audio/index.ts';
 import { callHistoryProvider } from '../../../call/index.ts';
-import { liveHistoryProvider } from '../../../face_to_face/index.ts';
+import { liveHistoryProvider } from '../../../face-to-face/index.ts';
 import { notesProvider } from '../../../memo/index.ts';
 import { pictureOperationsProvider, picturesStreamProvider } from '../../../pictures/index.ts';
 import { textHistoryRepositoryProvider, textTranslationActionsProvider, textTranslationHistoryProvider } from '../../../text/index.ts';

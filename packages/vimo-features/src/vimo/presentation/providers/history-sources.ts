@@ -6,7 +6,7 @@ import type { TranscodeItem } from '@vimo/domain/models/transcode/transcode-item
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { audioSessionsProvider } from '../../../audio/index.ts';
 import { callHistoryProvider } from '../../../call/index.ts';
-import { liveHistoryProvider } from '../../../face_to_face/index.ts';
+import { liveHistoryProvider } from '../../../face-to-face/index.ts';
 import { notesProvider } from '../../../memo/index.ts';
 import { picturesStreamProvider } from '../../../pictures/index.ts';
 import { textTranslationHistoryProvider } from '../../../text/index.ts';

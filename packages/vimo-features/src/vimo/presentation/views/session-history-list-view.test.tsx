@@ -22,8 +22,8 @@ import {
 } from '../../../call/data/services/call-history-cache-service.ts';
 import { CallHistoryNotifier } from '../../../call/presentation/providers/call-history-notifier.ts';
 import { CallSessionItem } from '../../../call/data/models/call-session-item.ts';
-import { TranslateRepository } from '../../../face_to_face/data/repositories/translate-repository.ts';
-import { LiveHistoryNotifier } from '../../../face_to_face/presentation/providers/live-history-notifier.ts';
+import { TranslateRepository } from '../../../face-to-face/data/repositories/translate-repository.ts';
+import { LiveHistoryNotifier } from '../../../face-to-face/presentation/providers/live-history-notifier.ts';
 import { SessionHistoryListView } from './session-history-list-view.tsx';
 import { CALL_HISTORY_TWIN, LIVE_HISTORY_TWIN, sessionShareText, type SessionHistoryTwin } from './session-history-twins.ts';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';

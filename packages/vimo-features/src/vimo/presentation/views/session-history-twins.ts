@@ -2,7 +2,7 @@ import type { Atom, PrimitiveAtom } from 'jotai';
 import { ShareConfig } from '@vimo/core/config/share-config.ts';
 import type { NotifierProvider } from '@vimo/core/providers/state-notifier.ts';
 import { callHistoryEmptyProvider, callHistoryProvider, type CallSessionItem, type SessionHistoryNotifier } from '../../../call/index.ts';
-import { liveHistoryEmptyProvider, liveHistoryLoadingProvider, liveHistoryProvider } from '../../../face_to_face/index.ts';
+import { liveHistoryEmptyProvider, liveHistoryLoadingProvider, liveHistoryProvider } from '../../../face-to-face/index.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 
 /** The texts of one history list screen, each the catalogue's or its fallback. */

@@ -30,7 +30,7 @@ import { MessageKinds } from '../../../shared/messages/message-kinds.ts';
 export const BLUETOOTH_POLL_MS = 3000;
 
 /** The live feature, fetched (after `whenPastStart`) when Live or Call is tapped: the home paints without the live engine. */
-const liveFeature = new LazyChunk(() => whenPastStart().then(() => import('../../../face_to_face/index.ts')));
+const liveFeature = new LazyChunk(() => whenPastStart().then(() => import('../../../face-to-face/index.ts')));
 /** The offline indicators, fetched (after `whenPastStart`) once the home has painted. */
 const offlineFeature = new LazyChunk(() => whenPastStart().then(() => import('../../../offline/index.ts')));
 

@@ -5,7 +5,7 @@ import { liveActivityServiceProvider } from '../../../shared/services/live-activ
 import { audioResendBufferProvider } from '../../data/datasources/audio-resend-buffer-service.ts';
 import { sessionApiProvider } from '../../data/services/session-api.ts';
 import { callTranslationDevicePortProvider } from './call-translation-device-port-provider.ts';
-import { RealtimeTranslationSessionController } from '../../data/services/realtime_translation_session_controller/realtime-translation-session-controller.ts';
+import { RealtimeTranslationSessionController } from '../../data/services/realtime-translation-session-controller/realtime-translation-session-controller.ts';
 
 /** The controller this container made last, so it can be disposed when it is replaced or released. */
 const madeController = atom(() => ({ current: null as RealtimeTranslationSessionController | null }));

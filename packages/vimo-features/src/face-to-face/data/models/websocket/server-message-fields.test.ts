@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DISPATCHED_TYPES } from '../../services/realtime_translation_session_controller/session-messaging.ts';
+import { DISPATCHED_TYPES } from '../../services/realtime-translation-session-controller/session-messaging.ts';
 import {
   type RawServerType,
   SERVER_MESSAGE_FIELDS,

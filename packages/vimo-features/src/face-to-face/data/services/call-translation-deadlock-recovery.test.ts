@@ -10,7 +10,7 @@ import {
   type BleConnectionSignal,
   type RecoverableSession,
 } from './call-translation-deadlock-recovery.ts';
-import type { RealtimeTranslationSessionController } from './realtime_translation_session_controller/realtime-translation-session-controller.ts';
+import type { RealtimeTranslationSessionController } from './realtime-translation-session-controller/realtime-translation-session-controller.ts';
 import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 captureLog();

@@ -7,14 +7,14 @@ import type { TranslationSessionMode } from '../providers/conversation-enums.ts'
 import { enableAutoSwitchProvider, liveClockProvider, sessionActionsProvider } from '../providers/live-session-providers.ts';
 import type { SessionActions } from '../providers/session-actions.ts';
 import { ttsReplayActionsProvider } from '../providers/tts-replay-providers.ts';
-import { LiveExit } from './live-exit.ts';
-import { log } from './live-screen-log.ts';
-import { LiveFloatingWindow } from './live-floating-window.ts';
-import { LiveLifecycle } from './live-lifecycle.ts';
-import { LiveRecording } from './live-recording.ts';
-import { LiveResultListeners } from './live-result-listeners.ts';
-import { LiveSessionStart } from './live-session-start.ts';
-import type { LiveScreenHost, LiveScreenView, LoadingRequest } from './live-screen-contracts.ts';
+import { LiveExit } from '../views/live-exit.ts';
+import { log } from '../views/live-screen-log.ts';
+import { LiveFloatingWindow } from '../views/live-floating-window.ts';
+import { LiveLifecycle } from '../views/live-lifecycle.ts';
+import { LiveRecording } from '../views/live-recording.ts';
+import { LiveResultListeners } from '../views/live-result-listeners.ts';
+import { LiveSessionStart } from '../views/live-session-start.ts';
+import type { LiveScreenHost, LiveScreenView, LoadingRequest } from '../views/live-screen-contracts.ts';
 
 /**
  * The live screen's one model: its view state with the moves that change it, the alive flag every

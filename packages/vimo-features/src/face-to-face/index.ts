@@ -22,7 +22,7 @@ export {
 } from './presentation/providers/live-session-providers.ts';
 export { sessionControllerProvider } from './presentation/providers/session-controller-provider.ts';
 export { ttsReplayActionsProvider } from './presentation/providers/tts-replay-providers.ts';
-export { type AsyncValue } from './presentation/providers/utterances-controller.ts';
+export { type AsyncValue } from './presentation/models/utterances-controller.ts';
 export { SessionConflictDialog } from './presentation/views/session-conflict-dialog.tsx';
 export { LiveTranscript } from './presentation/widgets/live-transcript.tsx';
 export { DoubleChatBubble } from './presentation/widgets/double-chat-bubble.tsx';

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { streamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { lazyStream } from '@vimo/core/utils/stream.ts';
 import { databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
-import { utteranceCollectionPath, UtterancesController, type AsyncValue } from './utterances-controller.ts';
+import { utteranceCollectionPath, UtterancesController, type AsyncValue } from '../models/utterances-controller.ts';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import { sessionIdProvider, sessionModeProvider, sessionUserIdProvider } from './realtime-state-provider.ts';
 

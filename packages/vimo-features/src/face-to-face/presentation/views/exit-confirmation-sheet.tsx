@@ -3,7 +3,7 @@ import { useResponsive } from '@vimo/ui-kit/atoms/use-responsive.ts';
 import { DangerButton } from '@vimo/ui-kit/molecules/buttons/danger-button.tsx';
 import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx';
 import { SecondaryButton } from '@vimo/ui-kit/molecules/buttons/secondary-button.tsx';
-import { SheetFrame } from '@vimo/ui-kit/organisms/bottom_sheets/sheet-frame.tsx';
+import { SheetFrame } from '@vimo/ui-kit/organisms/bottom-sheets/sheet-frame.tsx';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 

@@ -1,7 +1,7 @@
 import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import type { TranslationDeviceId } from '@vimo/domain/ports/call-translation-device-port.ts';
 import type { AudioFrameConfig } from '../../data/models/audio/audio-frame-config.ts';
-import type { RealtimeTranslationSessionController } from '../../data/services/realtime_translation_session_controller/realtime-translation-session-controller.ts';
+import type { RealtimeTranslationSessionController } from '../../data/services/realtime-translation-session-controller/realtime-translation-session-controller.ts';
 
 /** What screens do with the live session; every call goes to the controller and its errors come through unchanged. */
 export class SessionActions {

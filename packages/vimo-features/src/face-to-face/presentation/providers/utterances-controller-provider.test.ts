@@ -6,7 +6,7 @@ import { authPortProvider, databasePortProvider, realtimePortProvider } from '@v
 import { FakeDatabasePort, FakeRealtimePort } from '../../../../test/support/fake-cloud-ports.ts';
 import { sessionControllerProvider } from './session-controller-provider.ts';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
-import type { AsyncValue } from './utterances-controller.ts';
+import type { AsyncValue } from '../models/utterances-controller.ts';
 import { sessionIdProvider } from './realtime-state-provider.ts';
 import { utterancesProvider } from './utterances-controller-provider.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
