@@ -93,6 +93,13 @@ const heard = (uid: string, noteId: string) =>
     .query({ collection: `memo/${uid}/sessions/${noteId}/utterances`, where: [], orderBy: [], limit: null })
     .map((doc) => doc.data.text_src);
 
+/** Holds the backend's next `count` uploads and brings the phone online, once the first of them waits there. */
+async function onlineWithUploadsHeld(context: BrowserContext, count: number): Promise<void> {
+  await backendControl(journey.app, '/storage/test/holdUploads', postJson({ count }));
+  await backOnline(context);
+  await expect.poll(async () => ((await backendControl(journey.app, '/storage/test/heldUploads')) as { held: number }).held).toBe(1);
+}
+
 /** The memo opens from the list with its transcript, and its recording plays as long as it was recorded. */
 async function expectProcessedMemo(page: Page, uid: string, noteId: string): Promise<void> {
   await page.getByText(PHRASE).first().waitFor();
@@ -132,9 +139,7 @@ describe('a voice memo recorded offline', () => {
     const noteId = await recordOffline(context, page);
 
     // the recording's upload reaches the backend and waits there: the page closes mid-sync
-    await backendControl(journey.app, '/storage/test/holdUploads', postJson({ count: 1 }));
-    await backOnline(context);
-    await expect.poll(async () => ((await backendControl(journey.app, '/storage/test/heldUploads')) as { held: number }).held).toBe(1);
+    await onlineWithUploadsHeld(context, 1);
     await page.close();
     expect(await backendControl(journey.app, '/storage/test/releaseUploads', postJson({}))).toEqual({ released: 1 });
 
@@ -192,9 +197,7 @@ describe('a voice memo recorded offline', () => {
     const { context, page } = await phone(uid);
     const noteId = await recordOffline(context, page);
 
-    await backendControl(journey.app, '/storage/test/holdUploads', postJson({ count: 1 }));
-    await backOnline(context);
-    await expect.poll(async () => ((await backendControl(journey.app, '/storage/test/heldUploads')) as { held: number }).held).toBe(1);
+    await onlineWithUploadsHeld(context, 1);
     await page
       .getByTestId('history-card')
       .filter({ has: page.getByText(/^Recording English/) })
@@ -222,9 +225,7 @@ describe('a voice memo recorded offline', () => {
     const noteId = await recordOffline(context, page);
 
     // the upload waits at the backend, and so does the one the reopened page starts
-    await backendControl(journey.app, '/storage/test/holdUploads', postJson({ count: 2 }));
-    await backOnline(context);
-    await expect.poll(async () => ((await backendControl(journey.app, '/storage/test/heldUploads')) as { held: number }).held).toBe(1);
+    await onlineWithUploadsHeld(context, 2);
     await page.goto(new URL(`/tools/notes/${noteId}`, journey.app.appUrl).href);
     await page.getByText(KEPT).waitFor();
     await backendControl(journey.app, '/storage/test/releaseUploads', postJson({}));

@@ -13,16 +13,14 @@ export const SessionConflictDialog = {
   show: async (context: MessageContext, onConfirm: () => Promise<void> | void): Promise<boolean | null> => {
     const { l10n } = context;
     const answer = await showChoiceDialog(context.overlay, {
-      title: l10n?.translate_ongoingSession ?? 'Ongoing Session',
+      title: l10n.translate_ongoingSession,
       titleIcon: 'warning',
       titleIconColor: 'var(--vimo-warning)',
-      message:
-        l10n?.translate_ongoingSessionMessage ??
-        'You already have an ongoing translation session. Do you want to pause it and start a new one?',
+      message: l10n.translate_ongoingSessionMessage,
       dismissible: false,
       choices: [
-        { text: l10n?.common_cancel ?? 'Cancel', value: false },
-        { text: l10n?.translate_yesStartNew ?? 'Yes, Start New', value: true, filled: true },
+        { text: l10n.common_cancel, value: false },
+        { text: l10n.translate_yesStartNew, value: true, filled: true },
       ],
     });
     if (answer === true) {
