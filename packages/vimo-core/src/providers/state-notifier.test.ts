@@ -1,4 +1,4 @@
-import { createStore, type Atom } from 'jotai';
+import { atom, createStore, type Atom } from 'jotai';
 
 type Store = ReturnType<typeof createStore>;
 import { describe, expect, it } from 'vitest';
@@ -6,8 +6,8 @@ import { notifierProvider, StateNotifier } from './state-notifier.ts';
 
 class Counter extends StateNotifier<number> {
   disposals = 0;
-  constructor() {
-    super(0);
+  constructor(start = 0) {
+    super(start);
   }
   bump(): void {
     this.setState(this.state + 1);
@@ -53,5 +53,21 @@ describe('StateNotifier', () => {
     first.get(counter.notifier).bump();
     expect([first.get(counter), second.get(counter)]).toEqual([1, 0]);
     expect(first.get(counter.notifier)).not.toBe(second.get(counter.notifier));
+  });
+
+  it('hears a notifier made again when a provider it read changed, watched or not', () => {
+    const base = atom(0);
+    const counter = notifierProvider((get) => new Counter(get(base) * 100));
+    const store = createStore();
+    const seen: number[] = [];
+    const stop = store.sub(counter, () => seen.push(store.get(counter)));
+    store.get(counter.notifier).bump();
+    store.set(base, 1);
+    store.get(counter.notifier).bump();
+    stop();
+    store.set(base, 2);
+    expect(store.get(counter)).toBe(200);
+    store.get(counter.notifier).bump();
+    expect([seen, store.get(counter)]).toEqual([[1, 100, 101], 201]);
   });
 });

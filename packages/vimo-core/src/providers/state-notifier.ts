@@ -61,15 +61,26 @@ export type NotifierProvider<N extends Notifier<unknown>> = Atom<StateOf<N>> & {
  */
 export function notifierProvider<N extends Notifier<unknown>>(create: (get: Getter) => N, name?: string): NotifierProvider<N> {
   const notifier = atom(create);
-  const version = atom(0);
-  // The store hears the notifier from the moment it makes it, watched or not: a view that mounts
-  // after an unwatched change reads the new state on its first render, not the cached old one.
-  notifier.INTERNAL_onInit = (store) => {
-    store.get(notifier).listen(() => store.set(version, (v) => v + 1));
+  // Each notifier made has its own change count, which the store hears from the moment it first
+  // reads it, watched or not, and which a notifier made again (when a provider it read changed)
+  // replaces: a view that mounts after an unwatched change reads the new state on its first render.
+  const changes = new WeakMap<N, Atom<number>>();
+  const changesOf = (made: N): Atom<number> => {
+    let count = changes.get(made);
+    if (!count) {
+      const counter = atom(0);
+      counter.INTERNAL_onInit = (store) => {
+        made.listen(() => store.set(counter, (n) => n + 1));
+      };
+      changes.set(made, counter);
+      count = counter;
+    }
+    return count;
   };
   const state = atom((get) => {
-    get(version);
-    return get(notifier).state as StateOf<N>;
+    const made = get(notifier);
+    get(changesOf(made));
+    return made.state as StateOf<N>;
   });
   if (name) {
     state.debugLabel = name;
