@@ -26,9 +26,13 @@ describe('PhoneVerificationView after a phone sign-up', () => {
       applyReferralCode: vi.fn(async () => ({ success: true, discountPercentage: 15 })),
       getOrGenerateReferralCode: vi.fn(),
     };
-    const rig = await renderAuthScreen('/phone-verification', <PhoneVerificationView phoneNumber="+12015550123" referralCode="FRIEND12" />, {
-      store: (store) => store.set(referralActionsProvider, referrals),
-    });
+    const rig = await renderAuthScreen(
+      '/phone-verification',
+      <PhoneVerificationView phoneNumber="+12015550123" referralCode="FRIEND12" />,
+      {
+        store: (store) => store.set(referralActionsProvider, referrals),
+      },
+    );
     vi.spyOn(rig.h.auth, 'signInWithPhone').mockImplementation(
       async () => new AuthResult(new AuthUser({ uid: 'u1', phoneNumber: '+12015550123', providerIds: ['phone'] }), isNewUser, 'phone'),
     );
@@ -40,5 +44,40 @@ describe('PhoneVerificationView after a phone sign-up', () => {
     expect(rig.router.state.location.pathname).toBe('/device');
     expect(referrals.applyReferralCode.mock.calls).toEqual(applied);
     if (isNewUser) expect(rig.snackbar()).toBe("Referral code applied! You'll get 15% off your first order.");
+  });
+
+  it('applies the code even when the signed-in user was moved on before the check answered', async () => {
+    const referrals = {
+      validateReferralCode: vi.fn(),
+      applyReferralCode: vi.fn(async () => ({ success: true, discountPercentage: 15 })),
+      getOrGenerateReferralCode: vi.fn(),
+    };
+    const rig = await renderAuthScreen(
+      '/phone-verification',
+      <PhoneVerificationView phoneNumber="+12015550123" referralCode="FRIEND12" />,
+      {
+        store: (store) => store.set(referralActionsProvider, referrals),
+      },
+    );
+    await act(() => rig.viewModel.signInWithPhone('+12015550123'));
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    vi.spyOn(rig.h.auth, 'signInWithPhone').mockImplementation(async () => {
+      await answered;
+      return new AuthResult(new AuthUser({ uid: 'u1', phoneNumber: '+12015550123', providerIds: ['phone'] }), true, 'phone');
+    });
+    await act(async () => {
+      fireEvent.change(screen.getByRole('textbox', { name: '6-digit Code' }), { target: { value: '123456' } });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    // the route guard sends the signed-in user on before the check has answered
+    await act(() => rig.router.navigate('/device'));
+    expect(screen.queryByRole('textbox', { name: '6-digit Code' })).toBeNull();
+    await act(async () => {
+      answer();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(rig.router.state.location.pathname).toBe('/device');
+    expect(referrals.applyReferralCode.mock.calls).toEqual([['FRIEND12']]);
   });
 });

@@ -94,10 +94,6 @@ export function PhoneVerificationView({ phoneNumber, referralCode = '' }: PhoneV
       viewModel.listen((next) => {
         if (!screen.isMounted()) return;
         if (next.state === 'success') {
-          // an existing account was referred when it was made, or never
-          if (referralCode !== '' && viewModel.lastCodeSignIn?.isNewUser) {
-            void applyReferralCodeAfterSignup(referralCode, referrals, () => screen.messages);
-          }
           void navigate('/device');
         } else if (next.state === 'error' && next.error) {
           verifying.current = false;
@@ -108,7 +104,7 @@ export function PhoneVerificationView({ phoneNumber, referralCode = '' }: PhoneV
           else AppMessages.showError(screen.messages, message);
         }
       }),
-    [viewModel, navigate, screen, l10n, referralCode, referrals, refuseCode],
+    [viewModel, navigate, screen, l10n, refuseCode],
   );
 
   const verifyCode = async (code: string): Promise<void> => {
@@ -121,6 +117,12 @@ export function PhoneVerificationView({ phoneNumber, referralCode = '' }: PhoneV
     setIsVerifying(true);
     try {
       await viewModel.verifyPhoneCode(code);
+      // The new account's referral code goes on from here, not from the screen's listener: the route
+      // guard may already have left this screen for the signed-in user. An existing account was
+      // referred when it was made, or never.
+      if (viewModel.state.state === 'success' && referralCode !== '' && viewModel.lastCodeSignIn?.isNewUser) {
+        void applyReferralCodeAfterSignup(referralCode, referrals, () => screen.messages);
+      }
       // a code handed in while a resend was running is ignored by the view model: leave the verifying look
       if (screen.isMounted() && viewModel.state.state !== 'success' && verifying.current) {
         verifying.current = false;
