@@ -93,6 +93,18 @@ const heard = (uid: string, noteId: string) =>
     .query({ collection: `memo/${uid}/sessions/${noteId}/utterances`, where: [], orderBy: [], limit: null })
     .map((doc) => doc.data.text_src);
 
+/** Deletes the memo recorded on the phone from the list by touch, and waits for its card to go. */
+async function deleteRecordedMemo(page: Page): Promise<void> {
+  await page
+    .getByTestId('history-card')
+    .filter({ has: page.getByText(/^Recording English/) })
+    .getByRole('button', { name: 'More options' })
+    .tap();
+  await page.getByRole('button', { name: 'Delete' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).tap();
+  await expect.poll(() => page.getByText(/^Recording English/).count()).toBe(0);
+}
+
 /** Holds the backend's next `count` uploads and brings the phone online, once the first of them waits there. */
 async function onlineWithUploadsHeld(context: BrowserContext, count: number): Promise<void> {
   await backendControl(journey.app, '/storage/test/holdUploads', postJson({ count }));
@@ -171,14 +183,7 @@ describe('a voice memo recorded offline', () => {
     expect(await page.getByRole('progressbar').count()).toBe(0);
     await page.goBack();
 
-    await page
-      .getByTestId('history-card')
-      .filter({ has: page.getByText(/^Recording English/) })
-      .getByRole('button', { name: 'More options' })
-      .tap();
-    await page.getByRole('button', { name: 'Delete' }).tap();
-    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).tap();
-    await expect.poll(() => page.getByText(/^Recording English/).count()).toBe(0);
+    await deleteRecordedMemo(page);
     expect(await appFileExists(page, `/app-files/offline_memo_recordings/${noteId}.pcm`)).toBe(false);
     // nothing of it is cached either: a reload still offline lists nothing
     await page.reload();
@@ -198,14 +203,7 @@ describe('a voice memo recorded offline', () => {
     const noteId = await recordOffline(context, page);
 
     await onlineWithUploadsHeld(context, 1);
-    await page
-      .getByTestId('history-card')
-      .filter({ has: page.getByText(/^Recording English/) })
-      .getByRole('button', { name: 'More options' })
-      .tap();
-    await page.getByRole('button', { name: 'Delete' }).tap();
-    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).tap();
-    await expect.poll(() => page.getByText(/^Recording English/).count()).toBe(0);
+    await deleteRecordedMemo(page);
 
     // the tab that sent it is gone when the backend takes the upload and makes the memo
     await page.reload();
