@@ -44,10 +44,14 @@ describe('screens and texts fetched on demand', () => {
     const retry = page.getByRole('button', { name: 'Retry' });
     await page.getByText(RETRY_TEXT).waitFor({ timeout: 20_000 });
     await page.unroute(blocked);
-    await expect.poll(() => retry.isEnabled(), { timeout: 20_000 }).toBe(true);
-    await retry.tap();
+    // the screen's own fetches go on behind the retry state: one of them may bring it before a tap
+    const logOut = page.getByRole('button', { name: 'Log out', exact: true });
+    await expect
+      .poll(async () => (await logOut.isVisible()) || ((await retry.count()) > 0 && (await retry.isEnabled())), { timeout: 20_000 })
+      .toBe(true);
+    if (!(await logOut.isVisible())) await retry.tap();
     await page.getByText(RETRY_TEXT).waitFor({ state: 'detached', timeout: 20_000 });
-    await page.getByRole('button', { name: 'Log out', exact: true }).waitFor({ timeout: 20_000 });
+    await logOut.waitFor({ timeout: 20_000 });
     expect(pathOf(page)).toBe('/profile');
     await context.close();
   });
