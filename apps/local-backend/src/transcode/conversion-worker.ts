@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { open, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { contentHash } from '../storage/storage-objects.ts';
 import { convert, type ConversionName } from './conversions.ts';
@@ -26,10 +26,35 @@ export interface ConvertedOutput {
 }
 export type ConversionAnswer = { readonly ok: true; readonly converted: ConvertedOutput } | { readonly ok: false; readonly message: string };
 
+/**
+ * The bytes in memory of their own. A reader may view the whole memory behind the bytes it is given
+ * (the JPEG embedder does), which for bytes that arrived in a message or a pooled buffer starts elsewhere.
+ */
+const ownMemory = (bytes: Uint8Array): Uint8Array =>
+  bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes);
+
+/** The file's bytes, read into memory of their own. */
+async function readWhole(file: string): Promise<Uint8Array> {
+  const handle = await open(file);
+  try {
+    const { size } = await handle.stat();
+    const bytes = new Uint8Array(size);
+    let read = 0;
+    while (read < size) {
+      const { bytesRead } = await handle.read(bytes, read, size - read, read);
+      if (bytesRead === 0) break;
+      read += bytesRead;
+    }
+    return bytes.subarray(0, read);
+  } finally {
+    await handle.close();
+  }
+}
+
 async function run(task: ConversionTask): Promise<ConversionAnswer> {
   let written: string | null = null;
   try {
-    const bytes = 'file' in task.source ? await readFile(task.source.file) : task.source.bytes;
+    const bytes = 'file' in task.source ? await readWhole(task.source.file) : ownMemory(task.source.bytes);
     const converted = await convert(task.name, task.sourceFileName, bytes);
     const size = converted.bytes.length;
     const described = { fileName: converted.fileName, contentType: converted.contentType, size };
