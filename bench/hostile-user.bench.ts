@@ -1,10 +1,10 @@
 // One signed-in user loads the local backend as hard as single requests can: a translation stream of
 // 100 KB, a Word document that unpacks to 300 MB, 200 chat messages at once and three 200 MB
-// uploads at once. Meanwhile a bystander asks /health every 20 ms. Prints the bystander's p99 and
+// uploads at once, then three conversions of 450 MB sources from two users. Meanwhile a bystander asks /health every 20 ms. Prints the bystander's p99 and
 // worst wait per attack (goal: under 200 ms) with the backend's longest event-loop delay, its peak memory (goal: under 500 MB), and
 // whether the backend is still alive at the end.
 // Run: node_modules/.bin/tsx bench/hostile-user.bench.ts
-import { fork, type ChildProcess } from 'node:child_process';
+import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
 import { resolve } from 'node:path';
 import { zipSync } from 'fflate';
@@ -100,19 +100,18 @@ const wordBomb = (): Buffer =>
     ),
   );
 
-async function conversionBomb(url: string, user: TestUser, bytes: Buffer): Promise<string> {
-  const created = await post(url, user, '/transcode/jobs', {
-    conversionType: 'word2pdf',
-    sourceFileName: 'bomb.docx',
-    sourceMimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-    sourceSizeBytes: bytes.length,
-  });
+/** Creates a conversion job, PUTs its source, starts it and polls it to its end: its status and error. */
+async function convertedJob(
+  url: string,
+  user: TestUser,
+  conversionType: string,
+  sourceFileName: string,
+  sourceMimeType: string,
+  bytes: Buffer,
+): Promise<string> {
+  const created = await post(url, user, '/transcode/jobs', { conversionType, sourceFileName, sourceMimeType, sourceSizeBytes: bytes.length });
   const { jobId, uploadUrl } = (await created.json()) as { jobId: string; uploadUrl: string };
-  const put = await fetch(uploadUrl, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' },
-    body: bytes as Uint8Array<ArrayBuffer>,
-  });
+  const put = await fetch(uploadUrl, { method: 'PUT', headers: { 'content-type': sourceMimeType }, body: bytes as Uint8Array<ArrayBuffer> });
   if (!put.ok) return `upload ${put.status}`;
   await post(url, user, `/transcode/jobs/${jobId}/start`, {});
   for (;;) {
@@ -121,6 +120,9 @@ async function conversionBomb(url: string, user: TestUser, bytes: Buffer): Promi
     await new Promise((done) => setTimeout(done, 250));
   }
 }
+
+const conversionBomb = (url: string, user: TestUser, bytes: Buffer): Promise<string> =>
+  convertedJob(url, user, 'word2pdf', 'bomb.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', bytes);
 
 async function chatFlood(url: string, user: TestUser): Promise<string> {
   const { conversation } = (await (await post(url, user, '/chat/conversations', {})).json()) as { conversation: { id: string } };
@@ -151,6 +153,75 @@ async function bigUploads(url: string, user: TestUser, bytes: Buffer): Promise<s
   return statuses.join(', ');
 }
 
+/**
+ * A one-page PDF that also holds an unused stream of `padding` bytes, so its file is as large as a
+ * scanned document's while its conversion reads one page of text.
+ */
+function paddedPdf(padding: number): Buffer {
+  const parts: Buffer[] = [];
+  const offsets: number[] = [];
+  let length = 0;
+  const add = (part: Buffer | string): void => {
+    const bytes = typeof part === 'string' ? Buffer.from(part, 'latin1') : part;
+    parts.push(bytes);
+    length += bytes.length;
+  };
+  const object = (body: string | Buffer[]): void => {
+    offsets.push(length);
+    if (typeof body === 'string') add(`${offsets.length} 0 obj\n${body}\nendobj\n`);
+    else {
+      add(`${offsets.length} 0 obj\n`);
+      for (const part of body) add(part);
+      add('\nendobj\n');
+    }
+  };
+  const text = 'BT /F1 14 Tf 40 240 Td (Quarterly report) Tj ET';
+  add('%PDF-1.4\n');
+  object('<< /Type /Catalog /Pages 2 0 R >>');
+  object('<< /Type /Pages /Kids [3 0 R] /Count 1 >>');
+  object('<< /Type /Page /Parent 2 0 R /MediaBox [0 0 400 300] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>');
+  object(`<< /Length ${text.length} >>\nstream\n${text}\nendstream`);
+  object('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>');
+  object([Buffer.from(`<< /Length ${padding} >>\nstream\n`), Buffer.alloc(padding, 0x20), Buffer.from('\nendstream')]);
+  const xref = length;
+  add(`xref\n0 ${offsets.length + 1}\n0000000000 65535 f \n`);
+  for (const offset of offsets) add(`${String(offset).padStart(10, '0')} 00000 n \n`);
+  add(`trailer\n<< /Size ${offsets.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
+  return Buffer.concat(parts);
+}
+
+/** The resident memory of the backend's child processes (its conversion workers) now, in bytes; 0 where `ps` cannot tell. */
+function childrenRss(pid: number): number {
+  try {
+    const out = execFileSync('ps', ['-o', 'rss=', '--ppid', String(pid)], { encoding: 'utf8' });
+    return out
+      .split('\n')
+      .filter((line) => line.trim() !== '')
+      .reduce((sum, line) => sum + Number(line) * 1024, 0);
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * Three conversions of 450 MB sources started at once, two by the attacker and one by a second
+ * user, each followed to its end; answers their outcomes and the conversion workers' peak memory,
+ * which is theirs and not the backend's.
+ */
+async function bigConversions(url: string, user: TestUser, bytes: Buffer, backendPid: number): Promise<string> {
+  const other = await createTestUser(url);
+  let workersPeak = 0;
+  const sampler = setInterval(() => (workersPeak = Math.max(workersPeak, childrenRss(backendPid))), 100);
+  try {
+    const outcomes = await Promise.all(
+      [user, user, other].map((owner) => convertedJob(url, owner, 'pdf2word', 'scan.pdf', 'application/pdf', bytes)),
+    );
+    return `${outcomes.join('; ')}; the conversion workers' peak memory together ${(workersPeak / MB).toFixed(0)} MB`;
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
 const backend = startBackendProcess();
 let alive = false;
 try {
@@ -163,6 +234,7 @@ try {
     ['a Word file that unpacks to 300 MB', wordBomb, conversionBomb],
     ['200 chat messages at once', () => Buffer.alloc(0), chatFlood],
     ['three 200 MB uploads at once', () => Buffer.alloc(200 * MB, 7), bigUploads],
+    ['three conversions of 450 MB sources from two users', () => paddedPdf(450 * MB), (...args) => bigConversions(...args, backend.pid ?? 0)],
   ];
   write(`bystander /health waits while one user sends each (goal under ${WAIT_GOAL_MS} ms)`);
   let worstOverall = 0;

@@ -102,6 +102,10 @@ describe('the text translation screen', () => {
         .query({ collection: `translate/${uid}/sessions`, where: [], orderBy: [], limit: null })
         .map((doc) => [doc.data.sourceText, doc.data.translatedText, String(doc.data.sourceLanguage).slice(0, 2)]);
     await expect.poll(stored).toEqual([['Where is the train station?', '¿Dónde está la estación de tren?', 'en']]);
+    // the translation the backend served earns its points once it is in the history
+    await expect
+      .poll(() => documentStoreFor(journey.app.backend.db).get('users', uid)?.data.xpBreakdown)
+      .toMatchObject({ translations: 10 });
   });
 
   it('offline shows the banner and, without the language models, that the device cannot translate', async () => {

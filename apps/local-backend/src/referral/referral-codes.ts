@@ -67,11 +67,18 @@ export class ReferralCodes {
     return inserted.changes === 1 ? referral : null;
   }
 
-  /** The inviter of the user's referral, if the user was referred (and the inviter not purged). */
-  referrerOfReferee(refereeUid: string): string | null {
-    const row = this.db.prepare('SELECT referrer_uid FROM referrals WHERE referee_uid = ?').get(refereeUid) as
-      { referrer_uid: string } | undefined;
-    return row && row.referrer_uid !== '' ? row.referrer_uid : null;
+  /** Whether `uid` is `inviteeUid` or among its inviters, followed up the whole chain of referrals. */
+  invitedBy(inviteeUid: string, uid: string): boolean {
+    // UNION keeps each inviter once, so a ring stored before rings were refused still ends the walk
+    const found = this.db
+      .prepare(
+        `WITH RECURSIVE chain (uid) AS (
+           SELECT ? UNION SELECT referrals.referrer_uid FROM referrals JOIN chain ON referrals.referee_uid = chain.uid
+           WHERE referrals.referrer_uid <> ''
+         ) SELECT 1 FROM chain WHERE uid = ? LIMIT 1`,
+      )
+      .get(inviteeUid, uid);
+    return found !== undefined;
   }
 
   /** Marks a pending referral completed; false when it was not pending. */

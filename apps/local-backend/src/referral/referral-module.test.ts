@@ -74,16 +74,21 @@ describe('referral routes', () => {
     expect(await held()).toEqual([1, 20]);
   });
 
-  it('refuses a code of a friend one invited, and any code once the week after sign-up is over', async () => {
-    const [inviter, friend, late] = await Promise.all([1, 2, 3].map(() => createTestUser(backend.url)));
+  it('refuses a code from anyone down the chain of friends one invited, and any code once the day after sign-up is over', async () => {
+    const [a, b, c, d, late] = await Promise.all([1, 2, 3, 4, 5].map(() => createTestUser(backend.url)));
     const codeOf = async (token: string): Promise<string> =>
       (await call('GET', '/api/referral/code', undefined, token)).body.referralCode as string;
     const apply = async (code: string, token: string): Promise<unknown> =>
       (await call('POST', '/api/referral/apply', { referralCode: code }, token)).body.code ?? 'applied';
-    expect(await apply(await codeOf(inviter!.idToken), friend!.idToken)).toBe('applied');
-    expect(await apply(await codeOf(friend!.idToken), inviter!.idToken)).toBe('mutual-referral');
+    // b joins with a's code, c with b's
+    expect(await apply(await codeOf(a!.idToken), b!.idToken)).toBe('applied');
+    expect(await apply(await codeOf(b!.idToken), c!.idToken)).toBe('applied');
+    expect(await apply(await codeOf(b!.idToken), a!.idToken)).toBe('mutual-referral');
+    expect(await apply(await codeOf(c!.idToken), a!.idToken)).toBe('mutual-referral');
+    // a friend outside the chain still may
+    expect(await apply(await codeOf(c!.idToken), d!.idToken)).toBe('applied');
     await call('POST', '/account/test/clock', { advanceMs: REFERRAL_WINDOW_MS });
-    expect(await apply(await codeOf(inviter!.idToken), late!.idToken)).toBe('referral-window-closed');
+    expect(await apply(await codeOf(a!.idToken), late!.idToken)).toBe('referral-window-closed');
   });
 
   it('limits the checks of one client address', async () => {

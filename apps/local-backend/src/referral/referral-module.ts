@@ -17,7 +17,7 @@ const VALIDATIONS_PER_MINUTE = 30;
 /**
  * The referral routes: checking a code (open to guests, who check before their account exists;
  * limited per client address; it never names the inviter), applying it (signed in, once per user,
- * within a week of signing up, never one's own nor an invited friend's: the friend's first-order
+ * within a day of signing up, never one's own nor one from anyone down one's chain of invited friends: the friend's first-order
  * discount and the inviter's 20 points, held until the friend confirms the address), and the signed-in
  * user's own code, counters, referrals and unused discounts.
  */
@@ -65,7 +65,7 @@ export const referralModule: BackendModule = ({ db, router, options, clock, onCl
       if (referrerId === null) throw new HttpError(404, 'not-found', 'Invalid referral code');
       const standing = accounts.standing(uid);
       if (standing === null) throw new HttpError(404, 'not-found', 'User not found');
-      const refusal = referralRefusal({ uid, createdAt: standing.createdAt }, referrerId, codes.referrerOfReferee(referrerId), clock.now());
+      const refusal = referralRefusal({ uid, createdAt: standing.createdAt }, referrerId, codes.invitedBy(referrerId, uid), clock.now());
       if (refusal) throw refusal;
       // the referral, the friend's discount and the inviter's points land together or not at all; for
       // an account that has not confirmed its address, the discount and the points wait for it

@@ -193,6 +193,16 @@ export class StorageObjects {
     return { object: fromRow(row), bytes: row.in_file === 1 ? readFileSync(this.#fileOf(row.hash ?? '')) : row.bytes };
   }
 
+  /**
+   * Where the object's bytes are, for a reader of their own: the file that holds them (bytes that
+   * arrived as a stream), or the bytes when the database holds them; null when there is no such object.
+   */
+  locate(path: string): { readonly file: string } | { readonly bytes: Buffer } | null {
+    const row = this.#read.get(path) as StoredRow | undefined;
+    if (!row) return null;
+    return row.in_file === 1 ? { file: this.#fileOf(row.hash ?? '') } : { bytes: row.bytes };
+  }
+
   /** The object and a way to read its bytes (all, or from `start` to `end` inclusive) as a stream; null when there is none. */
   open(path: string): { object: StoredObject; stream: (start?: number, end?: number) => Readable } | null {
     const row = this.#read.get(path) as StoredRow | undefined;

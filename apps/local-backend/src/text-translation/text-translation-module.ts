@@ -11,6 +11,7 @@ import { detectLanguage } from './script-detection.ts';
 import { summaryWithin } from './text-summary.ts';
 import { applyFaults, TranslationFaults } from './translation-faults.ts';
 import { modelOf } from './translation-models.ts';
+import { xpAwardsFor } from '../xp/xp-awards.ts';
 
 /** The most a text translation or summary request may send. */
 export const TEXT_BODY_LIMIT = 100 * 1024;
@@ -57,15 +58,16 @@ function* streamBlocks(request: TranslationRequest, started: number): Generator<
   });
 }
 
+/** Sends the blocks as an event stream; true when every one of them went out. */
 async function stream(
   res: ServerResponse,
   blocks: Iterator<string>,
   faults: ReturnType<TranslationFaults['takeStreamFaults']>,
-): Promise<void> {
+): Promise<boolean> {
   res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' });
   let next = blocks.next();
   for (let sent = 0; !next.done && (faults.cutAfterEvents === null || sent < faults.cutAfterEvents); sent++) {
-    if (res.destroyed) return;
+    if (res.destroyed) return false;
     const block = next.value;
     next = blocks.next();
     const last = next.done === true;
@@ -73,16 +75,19 @@ async function stream(
     if (!last) await wait(STREAM_EVENT_GAP_MS);
   }
   res.end();
+  return next.done === true;
 }
 
 /**
  * The backend's text translation and summaries, by the phrase table: `POST /translation/deepl/stream`
  * (growing partials, then the whole text), `POST /translation/deepl`, `POST /translation/summarize`,
  * and the on-device models, `GET /api/models/translation/<tag>`. All of them for a signed-in user.
+ * Each translation served whole is recorded for the user's translation points.
  */
 export const textTranslationModule: BackendModule = ({ db, router, options, clock }) => {
   const faults = new TranslationFaults();
   const limits = userLimitsFor(db, () => clock.now(), options.rateLimitScale);
+  const xp = xpAwardsFor(db, clock);
 
   /** A canned answer of the test controls, sent in place of the real one; true when one was. */
   const canned = async (res: ServerResponse): Promise<boolean> => {
@@ -94,14 +99,16 @@ export const textTranslationModule: BackendModule = ({ db, router, options, cloc
   };
 
   router.post('/translation/deepl/stream', async (ctx) => {
-    limits.take(ctx, 'translation', requireUser(ctx));
+    const uid = requireUser(ctx);
+    limits.take(ctx, 'translation', uid);
     const request = await translationRequest(ctx);
     if (await canned(ctx.res)) return;
-    await stream(ctx.res, streamBlocks(request, Date.now()), faults.takeStreamFaults());
+    if (await stream(ctx.res, streamBlocks(request, Date.now()), faults.takeStreamFaults())) xp.translationServed(uid);
   });
 
   router.post('/translation/deepl', async (ctx) => {
-    limits.take(ctx, 'translation', requireUser(ctx));
+    const uid = requireUser(ctx);
+    limits.take(ctx, 'translation', uid);
     const request = await translationRequest(ctx);
     if (await canned(ctx.res)) return;
     const started = Date.now();
@@ -110,6 +117,7 @@ export const textTranslationModule: BackendModule = ({ db, router, options, cloc
       success: true,
       translation: { translated_text: result.text, src_lang: result.sourceLanguage, processing_time_ms: Date.now() - started },
     });
+    xp.translationServed(uid);
   });
 
   router.post('/translation/summarize', async (ctx) => {

@@ -1,4 +1,4 @@
-// A worker thread runs plain JavaScript: this teaches it TypeScript, then starts the conversion worker.
+// A conversion worker process runs plain JavaScript: this teaches it TypeScript, then starts the conversion worker.
 import { register } from 'tsx/esm/api';
 
 register();

@@ -1,6 +1,6 @@
-import { Worker } from 'node:worker_threads';
-import type { ConvertedFile, ConversionName } from './conversions.ts';
-import type { ConversionAnswer, ConversionTask } from './conversion-worker.ts';
+import { fork } from 'node:child_process';
+import { rm } from 'node:fs/promises';
+import type { ConversionAnswer, ConversionTask, ConvertedOutput } from './conversion-worker.ts';
 import { ConversionError } from './document-text.ts';
 
 /** What one conversion may take: the worker's heap, and the time before it is stopped. */
@@ -12,49 +12,69 @@ export interface ConversionLimits {
 export const DEFAULT_CONVERSION_LIMITS: ConversionLimits = { heapMb: 256, timeoutMs: 60_000 };
 
 const WORKER = new URL('./conversion-worker-start.mjs', import.meta.url);
+/** The end of the worker's error output kept, to tell a worker that ran out of memory. */
+const STDERR_KEPT = 4096;
+
+/** The error of a conversion stopped by its signal: its job was cancelled, and nothing is to be written for it. */
+export class ConversionCancelled extends Error {
+  constructor() {
+    super('The conversion was cancelled');
+  }
+}
 
 /**
- * Converts in a worker thread of its own, so a hostile or huge document neither blocks the
- * backend's requests nor takes its memory: past its heap or its time the worker is stopped and
- * the conversion fails with a `ConversionError` that says why.
+ * Converts in a worker process of its own, which reads the source and writes the output itself:
+ * the backend holds neither, a hostile or huge document neither blocks its requests nor takes its
+ * memory, and past its heap or its time the worker is stopped and the conversion fails with a
+ * `ConversionError` that says why. The signal stops the worker at once (`ConversionCancelled`).
+ * An output written as a file belongs to the caller.
  */
 export function convertIsolated(
-  name: ConversionName,
-  sourceFileName: string,
-  bytes: Uint8Array,
+  task: ConversionTask,
   limits: ConversionLimits = DEFAULT_CONVERSION_LIMITS,
-): Promise<ConvertedFile> {
-  const task: ConversionTask = { name, sourceFileName, bytes };
+  signal?: AbortSignal,
+): Promise<ConvertedOutput> {
+  if (signal?.aborted) return Promise.reject(new ConversionCancelled());
   return new Promise((resolve, reject) => {
-    const worker = new Worker(WORKER, {
-      workerData: task,
-      resourceLimits: { maxOldGenerationSizeMb: limits.heapMb, maxYoungGenerationSizeMb: Math.min(32, limits.heapMb) },
+    const worker = fork(WORKER, [], {
+      execArgv: [`--max-old-space-size=${limits.heapMb}`],
+      serialization: 'advanced',
+      stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+    });
+    let stderr = '';
+    worker.stderr?.on('data', (chunk: Buffer) => {
+      stderr = (stderr + chunk.toString()).slice(-STDERR_KEPT);
     });
     let settled = false;
     const settle = (outcome: () => void): void => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      void worker.terminate();
+      signal?.removeEventListener('abort', cancelled);
+      worker.kill('SIGKILL');
       outcome();
     };
+    const cancelled = (): void => settle(() => reject(new ConversionCancelled()));
+    signal?.addEventListener('abort', cancelled, { once: true });
     const timer = setTimeout(() => settle(() => reject(new ConversionError('The document takes too long to convert'))), limits.timeoutMs);
-    worker.once('message', (answer: ConversionAnswer) =>
-      settle(() =>
-        answer.ok
-          ? resolve({ fileName: answer.fileName, contentType: answer.contentType, bytes: Buffer.from(answer.bytes) })
-          : reject(new ConversionError(answer.message)),
-      ),
-    );
-    worker.once('error', (error: Error & { code?: string }) =>
+    worker.once('message', (answer: ConversionAnswer) => {
+      if (settled) {
+        if (answer.ok && 'file' in answer.converted.output) void rm(answer.converted.output.file, { force: true });
+        return;
+      }
+      settle(() => (answer.ok ? resolve(answer.converted) : reject(new ConversionError(answer.message))));
+    });
+    worker.once('error', () => settle(() => reject(new ConversionError('Conversion failed'))));
+    // "close" comes once the worker has ended and its answer, if it sent one, has been read
+    worker.once('close', () =>
       settle(() =>
         reject(
           new ConversionError(
-            error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? 'The document needs more memory to convert than is allowed' : 'Conversion failed',
+            /out of memory|\bOOM\b/i.test(stderr) ? 'The document needs more memory to convert than is allowed' : 'Conversion failed',
           ),
         ),
       ),
     );
-    worker.once('exit', () => settle(() => reject(new ConversionError('Conversion failed'))));
+    worker.send(task);
   });
 }

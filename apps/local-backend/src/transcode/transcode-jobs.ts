@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { rm } from 'node:fs/promises';
 import type { BackendClock } from '../backend-module.ts';
 import type { DocumentStore } from '../documents/document-store.ts';
 import type { StoredFields } from '../documents/document-value.ts';
@@ -6,7 +7,9 @@ import type { SignedStorageUrls } from '../storage/signed-storage-urls.ts';
 import type { StorageObjects } from '../storage/storage-objects.ts';
 import { LOCAL_BUCKET } from '@vimo/core/constants/backend-constants.ts';
 import type { ConversionName } from './conversions.ts';
-import { convertIsolated } from './isolated-conversion.ts';
+import { ConversionCancelled, convertIsolated } from './isolated-conversion.ts';
+import type { ConvertedOutput } from './conversion-worker.ts';
+import { FairQueue } from './fair-queue.ts';
 import { HttpError } from '../http/router.ts';
 import { ConversionError } from './document-text.ts';
 import type { TranscodeSettings } from './transcode-settings.ts';
@@ -17,11 +20,11 @@ export const jobsOf = (uid: string): string => `transcode/${uid}/jobs`;
 export const sourcePathOf = (uid: string, jobId: string, name: string): string => `transcode/${uid}/${jobId}/source/${name}`;
 export const outputPathOf = (uid: string, jobId: string, name: string): string => `transcode/${uid}/${jobId}/output/${name}`;
 
-/** The progress steps a job reports while it is processing, before its conversion runs. */
+/** The progress steps a job reports while its conversion runs. */
 const STEPS = 4;
 /** The jobs one user may have started and not yet finished. */
 export const MAX_JOBS_AT_ONCE = 3;
-/** The conversions the backend runs at the same moment, each in its own worker; the rest wait their turn. */
+/** The conversions the backend runs at the same moment, each in a worker of its own; the rest wait their turn. */
 const CONVERSIONS_AT_ONCE = 2;
 
 export interface NewJob {
@@ -31,16 +34,32 @@ export interface NewJob {
   readonly sourceSizeBytes: number;
 }
 
+/** How a job's conversion ended: its output, or the text the job fails with. */
+type Outcome = { readonly output: ConvertedOutput } | { readonly error: string };
+
+/** A started job that has not finished: its timers, its conversion's outcome once over, and whether it was cancelled. */
+interface Started {
+  readonly timers: Set<ReturnType<typeof setTimeout>>;
+  outcome: Outcome | null;
+  cancelled: boolean;
+}
+
+/** Removes the output file a conversion wrote for a job that will not keep it. */
+function discard(outcome: Outcome | null): void {
+  if (outcome && 'output' in outcome && 'file' in outcome.output.output) void rm(outcome.output.output.file, { force: true });
+}
+
 /**
  * The conversion jobs of every user: their documents, which only the backend writes, their source
- * and output files, and the timers of the jobs that run.
+ * and output files, and the jobs under way. A started job waits in a queue fair between users
+ * (each user converts one job at a time) holding no bytes; its worker reads the source and writes
+ * the output itself. A deleted job is cancelled wherever it is: dropped from the queue, its worker
+ * stopped, nothing of it written afterwards.
  */
 export class TranscodeJobs {
-  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
-  /** The started, unfinished jobs of each user. */
-  readonly #running = new Map<string, Set<string>>();
-  #converting = 0;
-  readonly #waiting: (() => void)[] = [];
+  readonly #queue = new FairQueue(CONVERSIONS_AT_ONCE);
+  /** The started, unfinished jobs, by `uid/jobId`. */
+  readonly #started = new Map<string, Started>();
 
   constructor(
     private readonly documents: DocumentStore,
@@ -72,25 +91,33 @@ export class TranscodeJobs {
   }
 
   /**
-   * Queues the job, reports its progress over the set duration, then converts it. A user with
-   * `MAX_JOBS_AT_ONCE` jobs under way is told to wait.
+   * Queues the job; once a worker is free for it, converts it while reporting progress over the set
+   * duration, and completes it when both are over. A user with `MAX_JOBS_AT_ONCE` jobs under way is told to wait.
    */
   start(uid: string, jobId: string): void {
-    const running = this.#running.get(uid) ?? new Set<string>();
-    if (running.size >= MAX_JOBS_AT_ONCE) {
+    const under = [...this.#started.keys()].filter((key) => key.startsWith(`${uid}/`)).length;
+    if (under >= MAX_JOBS_AT_ONCE) {
       throw new HttpError(429, 'too-many-requests', `At most ${MAX_JOBS_AT_ONCE} conversions at once`, {}, { 'retry-after': '5' });
     }
-    running.add(jobId);
-    this.#running.set(uid, running);
+    const key = `${uid}/${jobId}`;
+    const started: Started = { timers: new Set(), outcome: null, cancelled: false };
+    this.#started.set(key, started);
     const failWith = this.settings.failNextJob;
     this.settings.failNextJob = null;
     this.#write(uid, jobId, { status: 'queued', progress: 0 });
-    const step = this.settings.durationMs / (STEPS + 1);
-    for (let n = 1; n <= STEPS; n++) {
-      const progress = this.settings.fractionalProgress ? n * 20 - 2.5 : n * 20;
-      this.#after(step * n, () => this.#write(uid, jobId, { status: 'processing', progress }));
-    }
-    this.#after(step * (STEPS + 1), () => void this.#finish(uid, jobId, failWith).finally(() => this.#ended(uid, jobId)));
+    this.#queue.add(uid, key, async (signal) => {
+      this.#write(uid, jobId, { status: 'processing', progress: 0 });
+      const step = this.settings.durationMs / (STEPS + 1);
+      for (let n = 1; n <= STEPS; n++) {
+        const progress = this.settings.fractionalProgress ? n * 20 - 2.5 : n * 20;
+        this.#after(started, step * n, () => this.#write(uid, jobId, { status: 'processing', progress }));
+      }
+      const shown = new Promise<void>((resolve) => this.#after(started, step * (STEPS + 1), resolve));
+      // the worker is free again once the conversion is over; the job completes when its progress is shown too
+      started.outcome = await this.#convert(uid, jobId, failWith, signal);
+      if (started.cancelled) discard(started.outcome);
+      else void shown.then(() => this.#complete(uid, jobId, started));
+    });
   }
 
   /** A completed job's download address, signed again when the one it has no longer holds. */
@@ -102,9 +129,11 @@ export class TranscodeJobs {
     return this.get(uid, jobId);
   }
 
+  /** Removes the job with its files, cancelling it if it is under way. */
   delete(uid: string, jobId: string): boolean {
     const job = this.get(uid, jobId);
     if (!job) return false;
+    this.#cancel(`${uid}/${jobId}`);
     this.documents.delete(jobsOf(uid), jobId);
     this.files.delete(sourcePathOf(uid, jobId, String(job.sourceFileName)));
     if (typeof job.outputFileName === 'string') this.files.delete(outputPathOf(uid, jobId, job.outputFileName));
@@ -112,53 +141,63 @@ export class TranscodeJobs {
   }
 
   close(): void {
-    for (const timer of this.#timers) clearTimeout(timer);
-    this.#timers.clear();
+    for (const key of [...this.#started.keys()]) this.#cancel(key);
+    this.#queue.close();
   }
 
-  #ended(uid: string, jobId: string): void {
-    const running = this.#running.get(uid);
-    running?.delete(jobId);
-    if (running?.size === 0) this.#running.delete(uid);
+  #cancel(key: string): void {
+    const started = this.#started.get(key);
+    if (!started) return;
+    started.cancelled = true;
+    for (const timer of started.timers) clearTimeout(timer);
+    discard(started.outcome);
+    this.#started.delete(key);
+    this.#queue.cancel(key);
   }
 
-  /** Runs the conversion when a worker is free. */
-  async #converted(...args: Parameters<typeof convertIsolated>): ReturnType<typeof convertIsolated> {
-    if (this.#converting >= CONVERSIONS_AT_ONCE) await new Promise<void>((resolve) => this.#waiting.push(resolve));
-    this.#converting++;
-    try {
-      return await convertIsolated(...args);
-    } finally {
-      this.#converting--;
-      this.#waiting.shift()?.();
-    }
-  }
-
-  async #finish(uid: string, jobId: string, failWith: string | null): Promise<void> {
+  /** Converts the job's source in a worker; the source is looked up only now, when a worker is free for it. */
+  async #convert(uid: string, jobId: string, failWith: string | null, signal: AbortSignal): Promise<Outcome | null> {
     const job = this.get(uid, jobId);
-    if (!job) return;
-    const name = String(job.sourceFileName);
-    const ended = new Date(this.clock.now());
+    if (!job || signal.aborted) return null;
+    if (failWith !== null) return { error: failWith };
+    const sourceFileName = String(job.sourceFileName);
+    const source = this.files.locate(sourcePathOf(uid, jobId, sourceFileName));
+    if (!source) return { error: 'The source file has not been uploaded' };
     try {
-      if (failWith !== null) throw new ConversionError(failWith);
-      const found = this.files.read(sourcePathOf(uid, jobId, name));
-      if (!found) throw new ConversionError('The source file has not been uploaded');
-      const output = await this.#converted(job.conversionType as ConversionName, name, found.bytes);
-      const path = outputPathOf(uid, jobId, output.fileName);
-      this.files.put(path, output.bytes, output.contentType, null);
-      this.#write(uid, jobId, {
-        status: 'completed',
-        progress: 100,
-        outputFileName: output.fileName,
-        outputSizeBytes: output.bytes.length,
-        outputStorageUrl: `gs://${LOCAL_BUCKET}/${path}`,
-        ...this.#download(path),
-        completedAt: ended,
-      });
+      const task = { name: job.conversionType as ConversionName, sourceFileName, source, outputDir: this.files.filesDir };
+      return { output: await convertIsolated(task, undefined, signal) };
     } catch (error) {
-      const message = error instanceof ConversionError ? error.message : 'Conversion failed';
-      this.#write(uid, jobId, { status: 'failed', error: message, completedAt: ended });
+      if (error instanceof ConversionCancelled) return null;
+      return { error: error instanceof ConversionError ? error.message : 'Conversion failed' };
     }
+  }
+
+  /** Stores the output and completes the job, or fails it; a cancelled job keeps nothing. */
+  #complete(uid: string, jobId: string, started: Started): void {
+    const { outcome } = started;
+    this.#started.delete(`${uid}/${jobId}`);
+    if (outcome === null || !this.get(uid, jobId)) {
+      discard(outcome);
+      return;
+    }
+    const ended = new Date(this.clock.now());
+    if ('error' in outcome) {
+      this.#write(uid, jobId, { status: 'failed', error: outcome.error, completedAt: ended });
+      return;
+    }
+    const { fileName, contentType, size, hash, output } = outcome.output;
+    const path = outputPathOf(uid, jobId, fileName);
+    if ('file' in output) this.files.putFile(path, output.file, hash ?? '', size, contentType, null);
+    else this.files.put(path, Buffer.from(output.bytes), contentType, null);
+    this.#write(uid, jobId, {
+      status: 'completed',
+      progress: 100,
+      outputFileName: fileName,
+      outputSizeBytes: size,
+      outputStorageUrl: `gs://${LOCAL_BUCKET}/${path}`,
+      ...this.#download(path),
+      completedAt: ended,
+    });
   }
 
   #download(path: string): { downloadUrl: string; downloadExpiresAt: number } {
@@ -172,11 +211,11 @@ export class TranscodeJobs {
     this.documents.set(jobsOf(uid), jobId, fields, { merge: true });
   }
 
-  #after(ms: number, task: () => void): void {
+  #after(started: Started, ms: number, task: () => void): void {
     const timer = setTimeout(() => {
-      this.#timers.delete(timer);
+      started.timers.delete(timer);
       task();
     }, ms);
-    this.#timers.add(timer);
+    started.timers.add(timer);
   }
 }

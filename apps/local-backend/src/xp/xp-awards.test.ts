@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../database.ts';
 import { DocumentStore } from '../documents/document-store.ts';
-import { transactionsOf, XpAwards } from './xp-awards.ts';
+import { MAX_UNREWARDED_TRANSLATIONS, transactionsOf, XpAwards } from './xp-awards.ts';
 
 let store: DocumentStore;
 let nowMs: number;
@@ -69,6 +69,17 @@ describe('XpAwards.award', () => {
     expect(ids).toEqual([String(nowMs), String(nowMs + 1)]);
     expect(record()).toMatchObject({ totalXp: 30, xpBreakdown: { translations: 10, shares: 40 } });
     expect(() => xp.award('nobody', 'shares', 'UTC')).toThrow('User not found');
+  });
+});
+
+describe('XpAwards.awardTranslation', () => {
+  it("spends each served translation once, keeps only the newest waiting ones, and never another user's", () => {
+    store.set('users', 'ann', { totalXp: 0 });
+    for (let n = 0; n < MAX_UNREWARDED_TRANSLATIONS + 5; n++) xp.translationServed('ann');
+    xp.translationServed('bob');
+    for (let n = 0; n < MAX_UNREWARDED_TRANSLATIONS; n++) xp.awardTranslation('ann');
+    expect(() => xp.awardTranslation('ann')).toThrow('No served translation');
+    expect(record()?.totalXp).toBe(10 * MAX_UNREWARDED_TRANSLATIONS);
   });
 });
 

@@ -10,8 +10,8 @@ import { dayBefore, localDayOf, localTimeIn } from './zoned-time.ts';
 /** The collection of a user's point awards, one record per award keyed by its time in milliseconds. */
 export const transactionsOf = (uid: string): string => `${USER_RECORDS}/${uid}/xpTransactions`;
 
-/** The collection of a user's stored text translations. */
-const translationsOf = (uid: string): string => `translate/${uid}/sessions`;
+/** The translations served to one user that wait for their points: older ones beyond these are dropped. */
+export const MAX_UNREWARDED_TRANSLATIONS = 100;
 
 /** The zone of a user who never told theirs. */
 const DEFAULT_ZONE = 'UTC';
@@ -48,6 +48,9 @@ export class XpAwards {
   readonly #levels = new LevelService();
   readonly #zoneOf;
   readonly #rememberZone;
+  readonly #serve;
+  readonly #dropOldServed;
+  readonly #spendServed;
 
   constructor(
     private readonly db: Db,
@@ -57,11 +60,22 @@ export class XpAwards {
     db.exec('CREATE TABLE IF NOT EXISTS xp_time_zones (uid TEXT PRIMARY KEY, zone TEXT NOT NULL)');
     // a zone the app names that differs from the one in effect, and the local day (in the zone in effect) it was named on
     addLaterColumns(db, 'xp_time_zones', { next_zone: 'TEXT', next_named_on: 'TEXT' });
-    db.exec(`CREATE TABLE IF NOT EXISTS xp_translation_awards (
-      uid TEXT NOT NULL,
-      translation_id TEXT NOT NULL,
-      PRIMARY KEY (uid, translation_id)
-    ) WITHOUT ROWID`);
+    // one row per translation the backend served the user and that has not had its points yet
+    db.exec(`CREATE TABLE IF NOT EXISTS xp_served_translations (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      uid TEXT NOT NULL
+    )`);
+    db.exec('CREATE INDEX IF NOT EXISTS xp_served_translations_by_uid ON xp_served_translations (uid, id)');
+    // points once went to any stored translation document, which the client writes itself
+    db.exec('DROP TABLE IF EXISTS xp_translation_awards');
+    this.#serve = db.prepare('INSERT INTO xp_served_translations (uid) VALUES (?)');
+    this.#dropOldServed = db.prepare(
+      `DELETE FROM xp_served_translations WHERE uid = @uid AND id <= (
+         SELECT id FROM xp_served_translations WHERE uid = @uid ORDER BY id DESC LIMIT 1 OFFSET @keep)`,
+    );
+    this.#spendServed = db.prepare(
+      'DELETE FROM xp_served_translations WHERE id = (SELECT id FROM xp_served_translations WHERE uid = ? ORDER BY id LIMIT 1)',
+    );
     this.#zoneOf = db.prepare('SELECT zone, next_zone, next_named_on FROM xp_time_zones WHERE uid = ?');
     this.#rememberZone = db.prepare(
       `INSERT INTO xp_time_zones (uid, zone, next_zone, next_named_on) VALUES (@uid, @zone, @nextZone, @nextNamedOn)
@@ -89,24 +103,25 @@ export class XpAwards {
     return localTimeIn(this.now(), row.zone).slice(0, 10) > row.next_named_on ? row.next_zone : row.zone;
   }
 
+  /** Records a translation the backend served the user, which one translation award may spend. */
+  translationServed(uid: string): void {
+    this.db.transaction(() => {
+      this.#serve.run(uid);
+      this.#dropOldServed.run({ uid, keep: MAX_UNREWARDED_TRANSLATIONS });
+    })();
+  }
+
   /**
-   * The translation award: the source's points for one stored text translation of the user that
-   * has earned none yet; refused when every stored translation has had its points.
+   * The translation award: the source's points for one translation the backend served the user
+   * that has earned none yet; refused when every served translation has had its points.
    */
   awardTranslation(uid: string): AwardOutcome {
     return this.db.transaction((): AwardOutcome => {
       this.#record(uid);
-      const unrewarded = this.db
-        .prepare(
-          `SELECT id FROM documents WHERE collection = ? AND NOT EXISTS
-             (SELECT 1 FROM xp_translation_awards WHERE uid = ? AND translation_id = documents.id) LIMIT 1`,
-        )
-        .pluck()
-        .get(translationsOf(uid), uid) as string | undefined;
-      if (unrewarded === undefined) throw new HttpError(409, 'no-translation', 'No stored translation is waiting for its points');
-      const outcome = this.award(uid, 'translations');
-      this.db.prepare('INSERT INTO xp_translation_awards (uid, translation_id) VALUES (?, ?)').run(uid, unrewarded);
-      return outcome;
+      if (this.#spendServed.run(uid).changes === 0) {
+        throw new HttpError(409, 'no-translation', 'No served translation is waiting for its points');
+      }
+      return this.award(uid, 'translations');
     })();
   }
 

@@ -22,16 +22,26 @@ async function post(path: string, body: unknown, user: TestUser | null = ann): P
 }
 
 describe('point routes', () => {
-  it("award the token's user only what the backend says, once for each stored translation, however many ask at once", async () => {
+  it("award the token's user only what the backend says, once for each translation it served, however many ask at once", async () => {
     expect((await post('/api/xp/award', { source: 'translations' })).body).toEqual({ error: 'User not found', code: 'not-found' });
     const store = documentStoreFor(backend.db);
     store.set('users', ann.uid, { id: ann.uid, totalXp: 0 });
     const award = (): Promise<{ status: number }> => post('/api/xp/award', { source: 'translations', amount: 500, timeZone: 'Asia/Tokyo' });
+    // documents the client writes itself earn nothing
+    for (const id of ['t1', 't2']) store.set(`translate/${ann.uid}/sessions`, id, { sourceText: id });
     const none = await Promise.all(Array.from({ length: 20 }, award));
     expect(new Set(none.map((answer) => answer.status))).toEqual(new Set([409]));
     expect(store.get('users', ann.uid)?.data.totalXp).toBe(0);
 
-    for (const id of ['t1', 't2']) store.set(`translate/${ann.uid}/sessions`, id, { sourceText: id });
+    // one streamed and one whole translation, each read to its end
+    for (const path of ['/translation/deepl/stream', '/translation/deepl']) {
+      const served = await fetch(`${backend.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${ann.idToken}` },
+        body: JSON.stringify({ text: 'thank you', dst_lang: 'fr' }),
+      });
+      expect([served.status, await served.text()]).toEqual([200, expect.stringContaining('translated_text')]);
+    }
     const both = await Promise.all(Array.from({ length: 20 }, award));
     expect(both.filter((answer) => answer.status === 200)).toHaveLength(2);
     expect(store.get('users', ann.uid)?.data).toMatchObject({ totalXp: 20, xpBreakdown: { translations: 20 } });

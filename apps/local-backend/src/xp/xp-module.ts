@@ -7,7 +7,7 @@ import { xpAwardsFor } from './xp-awards.ts';
 import { checkTimeZone } from './zoned-time.ts';
 
 /**
- * The signed-in user's own points: a stored text translation's award (once per translation) and the
+ * The signed-in user's own points: a translation's award (once per translation the backend served) and the
  * daily login (on the local day of the zone in effect). The amounts are the backend's; a client
  * names only the source and its time zone. A referral's points
  * go to the inviter inside the referral's own route.
