@@ -5,6 +5,8 @@ import { PCM_BYTES_PER_MS } from './memo-audio.ts';
 /** The length of one stored chunk of a recording. */
 export const CHUNK_MS = 30_000;
 const SAMPLE_RATE = 16_000;
+/** The header `encodeWav` writes before a chunk's samples. */
+const WAV_HEADER_BYTES = 44;
 const CHUNK_NAME = /^chunk_(\d+)_(\d+)_(\d+)\.wav$/;
 
 /** One stored chunk: its number, where it lies in the whole recording, and its object. */
@@ -77,14 +79,54 @@ export class RecordingChunks {
     };
   }
 
-  /** The chunks' audio as one WAV file. */
-  join(chunks: readonly RecordingChunk[]): Buffer {
-    const parts: Uint8Array[] = [];
+  /**
+   * The chunks' audio as one WAV file, never built whole: its size, from the chunks' sizes alone,
+   * and its bytes `start` to `end` (inclusive), read from only the chunks that range covers.
+   */
+  joined(chunks: readonly RecordingChunk[]): JoinedRecording {
+    const parts: { chunk: RecordingChunk; at: number; length: number }[] = [];
+    let size = WAV_HEADER_BYTES;
     for (const chunk of chunks) {
-      const found = this.objects.download(chunk.object.path, chunk.object.downloadToken);
-      const audio = found ? parseWav(found.bytes) : null;
-      if (audio?.ok) parts.push(audio.value.data);
+      const length = Math.max(0, chunk.object.size - WAV_HEADER_BYTES);
+      parts.push({ chunk, at: size, length });
+      size += length;
     }
-    return Buffer.from(encodeWav({ sampleRate: SAMPLE_RATE, channels: 1, bitsPerSample: 16, data: Buffer.concat(parts) }));
+    const header = wavHeaderOf(size - WAV_HEADER_BYTES);
+    const objects = this.objects;
+    return {
+      size,
+      async *read(start, end) {
+        if (start < WAV_HEADER_BYTES) yield header.subarray(start, Math.min(end + 1, WAV_HEADER_BYTES));
+        for (const { chunk, at, length } of parts) {
+          if (at > end || at + length <= start) continue;
+          const data = samplesOf(objects.download(chunk.object.path, chunk.object.downloadToken)?.bytes, length);
+          yield data.subarray(Math.max(0, start - at), Math.min(length, end + 1 - at));
+        }
+      },
+    };
   }
+}
+
+/** A recording served as one file without being joined in memory. */
+export interface JoinedRecording {
+  readonly size: number;
+  read(start: number, end: number): AsyncGenerator<Uint8Array>;
+}
+
+/** The header of a 16 kHz mono 16-bit WAV file holding `dataBytes` of samples. */
+function wavHeaderOf(dataBytes: number): Buffer {
+  const header = Buffer.from(encodeWav({ sampleRate: SAMPLE_RATE, channels: 1, bitsPerSample: 16, data: new Uint8Array(0) }));
+  header.writeUInt32LE(WAV_HEADER_BYTES - 8 + dataBytes, 4);
+  header.writeUInt32LE(dataBytes, 40);
+  return header;
+}
+
+/** A chunk's samples, exactly `length` bytes of them (silence where the chunk holds fewer), so the chunks after it stay where the size says. */
+function samplesOf(bytes: Buffer | undefined, length: number): Buffer {
+  const audio = bytes ? parseWav(bytes) : null;
+  const data = audio?.ok ? Buffer.from(audio.value.data.buffer, audio.value.data.byteOffset, audio.value.data.byteLength) : Buffer.alloc(0);
+  if (data.length === length) return data;
+  const fitted = Buffer.alloc(length);
+  data.copy(fitted, 0, 0, Math.min(length, data.length));
+  return fitted;
 }

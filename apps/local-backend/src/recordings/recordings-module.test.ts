@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { parseWav } from '@vimo/core/utils/wav.ts';
 import type { RunningBackend } from '../server.ts';
 import type { TestUser } from '../../test/support/test-user.ts';
@@ -6,6 +6,7 @@ import { startBackendWithUsers } from '../../test/support/backend-with-users.ts'
 import { documentStoreFor, type DocumentStore } from '../documents/document-store.ts';
 import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
 import { liveSessionHubFor } from '../sessions/live-session-hub.ts';
+import { storageObjectsFor } from '../storage/storage-module.ts';
 import { memoAudioFor, PCM_BYTES_PER_MS } from './memo-audio.ts';
 import { googDateOf, parseGoogDate } from './signed-file-urls.ts';
 
@@ -37,12 +38,15 @@ async function settings(body: Record<string, unknown>): Promise<void> {
   expect(answer.status).toBe(200);
 }
 
-/** A memo session of Alice's that received `ms` of audio, not yet ended. */
-async function memoSession(ms: number): Promise<string> {
+/** A memo session of Alice's that received `ms` of audio (each byte `fill` of the place it is at), not yet ended. */
+async function memoSession(ms: number, fill: (at: number) => number = () => 1): Promise<string> {
   const sessionId = `memo-${++counter}`;
   const body = JSON.stringify({ sessionId, mode: 'memo', langs: { src: 'en-US', dst: 'es-ES' } });
   expect((await fetch(`${backend.url}/sessions/create`, as(alice, { method: 'POST', body }))).status).toBe(201);
-  memoAudioFor(backend.db).append(sessionId, new Uint8Array(ms * PCM_BYTES_PER_MS).fill(1));
+  memoAudioFor(backend.db).append(
+    sessionId,
+    Uint8Array.from({ length: ms * PCM_BYTES_PER_MS }, (_, at) => fill(at)),
+  );
   return sessionId;
 }
 
@@ -139,6 +143,47 @@ describe('the recordings interface', () => {
     expect([head.status, head.headers.get('content-length')]).toEqual([200, String(44 + 31_000 * 32)]);
     const whole = parseWav(new Uint8Array(await (await fetch(stream)).arrayBuffer()));
     expect(whole.ok && whole.value.data.length).toBe(31_000 * 32);
+  });
+
+  it('answers a range of the stream from the chunks it covers alone, and HEAD from none', async () => {
+    // 70 s: three chunks, the bytes of each one its number
+    const chunkBytes = 30_000 * PCM_BYTES_PER_MS;
+    const sessionId = await memoSession(70_000, (at) => Math.floor(at / chunkBytes) + 1);
+    liveSessionHubFor(backend.db).session(sessionId)!.end();
+    const stream = `${backend.url}/recordings/${sessionId}/stream?token=${alice.idToken}`;
+    const read = vi.spyOn(storageObjectsFor(backend.db), 'download');
+    const chunksRead = (): string[] => read.mock.calls.map(([path]) => path.split('/').pop()!);
+    const ranged = async (range: string, method = 'GET') => {
+      read.mockClear();
+      const answer = await fetch(stream, { method, headers: { range } });
+      return {
+        status: answer.status,
+        contentRange: answer.headers.get('content-range'),
+        bytes: [...new Uint8Array(await answer.arrayBuffer())],
+      };
+    };
+    const size = 44 + 70_000 * PCM_BYTES_PER_MS;
+    try {
+      expect([await ranged(`bytes=${44 + chunkBytes + 10}-${44 + chunkBytes + 11}`), chunksRead()]).toEqual([
+        { status: 206, contentRange: `bytes ${44 + chunkBytes + 10}-${44 + chunkBytes + 11}/${size}`, bytes: [2, 2] },
+        ['chunk_1_30000_60000.wav'],
+      ]);
+      // across a chunk's end, and the header with the first samples
+      expect([(await ranged(`bytes=${44 + 2 * chunkBytes - 1}-${44 + 2 * chunkBytes}`)).bytes, chunksRead()]).toEqual([
+        [2, 3],
+        ['chunk_1_30000_60000.wav', 'chunk_2_60000_70000.wav'],
+      ]);
+      const start = await ranged('bytes=0-45');
+      expect([String.fromCharCode(...start.bytes.slice(0, 4)), start.bytes.slice(44), chunksRead()]).toEqual([
+        'RIFF',
+        [1, 1],
+        ['chunk_0_0_30000.wav'],
+      ]);
+      expect([(await ranged(`bytes=${size}-`)).status, chunksRead()]).toEqual([416, []]);
+      expect([(await ranged('bytes=0-', 'HEAD')).status, chunksRead()]).toEqual([206, []]);
+    } finally {
+      read.mockRestore();
+    }
   });
 
   it.each([

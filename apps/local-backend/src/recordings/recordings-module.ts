@@ -1,10 +1,13 @@
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { verifyIdToken, requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
-import { sendBytes } from '../http/byte-ranges.ts';
+import { byteRangeOf, sendBytes } from '../http/byte-ranges.ts';
 import { invalidArgument, kind, optionalBodyFields } from '../http/body-fields.ts';
 import { downloadHeaders } from '../http/download-headers.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
+import { userLimitsFor } from '../http/user-limits.ts';
 import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
 import { liveSessionHubFor } from '../sessions/live-session-hub.ts';
 import { realtimePathOf } from '../sessions/live-session.ts';
@@ -39,6 +42,7 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
   const audio = memoAudioFor(db);
   const chunks = new RecordingChunks(storageObjectsFor(db));
   const urls = new SignedFileUrls(new ClipUrlSigner());
+  const limits = userLimitsFor(db, () => clock.now(), options.rateLimitScale);
   const summary: SummarySettings = { ...DEFAULT_SUMMARY_SETTINGS };
   let lifetimeS = FILE_URL_LIFETIME_S;
   let proxyStatus: number | null = null;
@@ -129,15 +133,43 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
   router.get('/recordings/:sessionId', sendRecording);
   router.post('/recordings/:sessionId/refresh', sendRecording);
 
-  const stream = (ctx: RequestContext): void => {
+  // the recording as one WAV file: a range (a seek) reads only the chunks it covers, HEAD none
+  const stream = async (ctx: RequestContext): Promise<void> => {
     const token = ctx.url.searchParams.get('token');
     const uid = token ? (verifyIdToken(token)?.uid ?? null) : null;
     if (uid === null) throw new HttpError(401, 'unauthenticated', 'A valid ID token is required');
     if (proxyStatus !== null) throw new HttpError(proxyStatus, 'test-control', 'Answer set by the test controls');
-    const { chunks: found } = recordingOf(uid, ctx.params.sessionId ?? '');
-    const wav = chunks.join(found);
-    const headers = { ...downloadHeaders('audio/wav', wav.length, 'recording.wav'), 'cache-control': 'private, no-store' };
-    sendBytes(ctx.res, ctx.req.headers.range, wav, headers, ctx.req.method === 'HEAD');
+    limits.take(ctx, 'download', uid);
+    const wav = chunks.joined(recordingOf(uid, ctx.params.sessionId ?? '').chunks);
+    const headers = {
+      ...downloadHeaders('audio/wav', wav.size, 'recording.wav'),
+      'cache-control': 'private, no-store',
+      'accept-ranges': 'bytes',
+    };
+    const range = byteRangeOf(ctx.req.headers.range, wav.size);
+    if (range === 'unsatisfiable') {
+      ctx.res.writeHead(416, { ...headers, 'content-range': `bytes */${wav.size}`, 'content-length': '0' }).end();
+      return;
+    }
+    const { start, end } = range === 'all' ? { start: 0, end: wav.size - 1 } : range;
+    if (range === 'all') ctx.res.writeHead(200, headers);
+    else {
+      ctx.res.writeHead(206, {
+        ...headers,
+        'content-length': String(end - start + 1),
+        'content-range': `bytes ${start}-${end}/${wav.size}`,
+      });
+    }
+    if (ctx.req.method === 'HEAD') {
+      ctx.res.end();
+      return;
+    }
+    try {
+      // a chunk is read when the client has taken what came before it
+      await pipeline(Readable.from(wav.read(start, end), { objectMode: false, highWaterMark: 64 * 1024 }), ctx.res);
+    } catch {
+      // the client went away mid-transfer: nothing is left to answer
+    }
   };
   router.get('/recordings/:sessionId/stream', stream);
   router.add('HEAD', '/recordings/:sessionId/stream', stream);
