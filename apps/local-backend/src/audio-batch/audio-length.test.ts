@@ -3,7 +3,7 @@ import { sineWav } from '../tts/sine-wav.ts';
 import { audioLengthOf } from './audio-length.ts';
 
 /** A 16 kHz WAV of `seconds`, its data chunk declaring `declared` bytes when given. */
-function wav(seconds: number, declared?: number): Uint8Array {
+function wav(seconds: number, declared?: number): Buffer {
   const bytes = sineWav(seconds * 1000);
   if (declared !== undefined) bytes.writeUInt32LE(declared, 40);
   return bytes;

@@ -5,13 +5,14 @@ export const PCM_BYTES_PER_MS = 32;
 /** The most audio one memo keeps; what comes after it is not recorded. */
 export const MAX_MEMO_AUDIO_MS = 30 * 60 * 1000;
 
-/** The audio a memo session received, kept until the session ends and its recording is stored. */
+/** The audio a memo session (of its owner, by its id) received, kept until the session ends and its recording is stored. */
 export class MemoAudio {
   readonly #parts = new Map<string, { chunks: Uint8Array[]; bytes: number }>();
 
-  append(sessionId: string, pcm: Uint8Array): void {
-    let kept = this.#parts.get(sessionId);
-    if (!kept) this.#parts.set(sessionId, (kept = { chunks: [], bytes: 0 }));
+  append(uid: string, sessionId: string, pcm: Uint8Array): void {
+    const key = `${uid}/${sessionId}`;
+    let kept = this.#parts.get(key);
+    if (!kept) this.#parts.set(key, (kept = { chunks: [], bytes: 0 }));
     const room = MAX_MEMO_AUDIO_MS * PCM_BYTES_PER_MS - kept.bytes;
     if (room <= 0) return;
     const part = pcm.length > room ? pcm.subarray(0, room) : pcm;
@@ -20,9 +21,10 @@ export class MemoAudio {
   }
 
   /** The session's audio in the order it was received, forgotten here. */
-  take(sessionId: string): Buffer {
-    const kept = this.#parts.get(sessionId);
-    this.#parts.delete(sessionId);
+  take(uid: string, sessionId: string): Buffer {
+    const key = `${uid}/${sessionId}`;
+    const kept = this.#parts.get(key);
+    this.#parts.delete(key);
     return kept ? Buffer.concat(kept.chunks) : Buffer.alloc(0);
   }
 }

@@ -44,6 +44,7 @@ async function memoSession(ms: number, fill: (at: number) => number = () => 1): 
   const body = JSON.stringify({ sessionId, mode: 'memo', langs: { src: 'en-US', dst: 'es-ES' } });
   expect((await fetch(`${backend.url}/sessions/create`, as(alice, { method: 'POST', body }))).status).toBe(201);
   memoAudioFor(backend.db).append(
+    alice.uid,
     sessionId,
     Uint8Array.from({ length: ms * PCM_BYTES_PER_MS }, (_, at) => fill(at)),
   );
@@ -84,7 +85,7 @@ describe('a memo session on the local backend', () => {
     documents.set(`memo/${alice.uid}/sessions/${sessionId}/utterances`, 'u1', { idx: 1, text_src: 'where is the train station' });
     documents.set(`memo/${alice.uid}/sessions/${sessionId}/utterances`, 'u0', { idx: 0, text_src: 'Hello there' });
     const summary = settledSummary(sessionId);
-    liveSessionHubFor(backend.db).session(sessionId)!.end();
+    liveSessionHubFor(backend.db).session(alice.uid, sessionId)!.end();
 
     expect(memoDocument(sessionId)).toMatchObject({
       counters: { durationMs: 65_000 },
@@ -111,7 +112,7 @@ describe('a memo session on the local backend', () => {
     await settings({ summaryDelayMs: 0, summaryError: 'model overloaded' });
     const sessionId = await memoSession(1000);
     const summary = settledSummary(sessionId);
-    liveSessionHubFor(backend.db).session(sessionId)!.end();
+    liveSessionHubFor(backend.db).session(alice.uid, sessionId)!.end();
     expect(await summary).toEqual({ status: 'error', error: 'model overloaded' });
     expect(memoDocument(sessionId)?.title).toBe('');
     await settings({ summaryError: null });
@@ -123,7 +124,7 @@ describe('the recordings interface', () => {
     const sessionId = await memoSession(31_000);
     const stream = `${backend.url}/recordings/${sessionId}/stream?token=${alice.idToken}`;
     expect([(await recording(sessionId)).status, (await fetch(stream, { method: 'HEAD' })).status]).toEqual([202, 202]);
-    liveSessionHubFor(backend.db).session(sessionId)!.end();
+    liveSessionHubFor(backend.db).session(alice.uid, sessionId)!.end();
     ended = sessionId;
 
     const { recording: listed } = (await (await recording(sessionId)).json()) as { recording: Recording };
@@ -149,7 +150,7 @@ describe('the recordings interface', () => {
     // 70 s: three chunks, the bytes of each one its number
     const chunkBytes = 30_000 * PCM_BYTES_PER_MS;
     const sessionId = await memoSession(70_000, (at) => Math.floor(at / chunkBytes) + 1);
-    liveSessionHubFor(backend.db).session(sessionId)!.end();
+    liveSessionHubFor(backend.db).session(alice.uid, sessionId)!.end();
     const stream = `${backend.url}/recordings/${sessionId}/stream?token=${alice.idToken}`;
     const read = vi.spyOn(storageObjectsFor(backend.db), 'download');
     const chunksRead = (): string[] => read.mock.calls.map(([path]) => path.split('/').pop()!);
@@ -187,10 +188,11 @@ describe('the recordings interface', () => {
   });
 
   it.each([
-    ['another user', () => recording(sessionIdOf(), bob), 403],
+    // another user's session is answered as a missing one
+    ['another user', () => recording(sessionIdOf(), bob), 404],
     ['no token', () => fetch(`${backend.url}/recordings/${sessionIdOf()}`), 401],
     ['an unknown session', () => recording('nope'), 404],
-    ["another user's stream token", () => fetch(`${backend.url}/recordings/${sessionIdOf()}/stream?token=${bob.idToken}`), 403],
+    ["another user's stream token", () => fetch(`${backend.url}/recordings/${sessionIdOf()}/stream?token=${bob.idToken}`), 404],
     ['a stream without a token', () => fetch(`${backend.url}/recordings/${sessionIdOf()}/stream`), 401],
   ])('refuses %s', async (_case, ask, status) => {
     expect((await ask()).status).toBe(status);

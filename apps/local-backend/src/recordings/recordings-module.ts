@@ -78,7 +78,10 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
 
   hub.onSessionEnded((session) => {
     if (session.mode !== 'memo') return;
-    const stored = chunks.store(session.mode, session.ownerUid, session.sessionId, audio.take(session.sessionId));
+    const pcm = audio.take(session.ownerUid, session.sessionId);
+    // a memo deleted before it ended keeps no recording
+    if (!documents.get(sessionsOf(session), session.sessionId)) return;
+    const stored = chunks.store(session.mode, session.ownerUid, session.sessionId, pcm);
     if (stored.length > 0) {
       const whole = RecordingChunks.summaryOf(stored);
       // a memo lasts as long as its recording, pauses left out
@@ -102,11 +105,10 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
     summarise(session);
   });
 
-  /** The user's ended session with its chunks; 202 while it runs, refused for anyone else. */
+  /** The user's ended session with its chunks; 202 while it runs. */
   const recordingOf = (uid: string, sessionId: string): { session: StoredSession; chunks: RecordingChunk[] } => {
-    const session = hub.store.get(sessionId);
+    const session = hub.store.get(uid, sessionId);
     if (!session) throw new HttpError(404, 'not-found', 'No such session');
-    if (session.ownerUid !== uid) throw new HttpError(403, 'permission-denied', 'Missing or insufficient permissions.');
     if (session.endedAt === null) throw new HttpError(202, 'processing', 'The recording is still being prepared');
     const found = chunks.list(session.mode, uid, sessionId);
     if (found.length === 0) throw new HttpError(404, 'not-found', 'The session has no recording');
