@@ -169,7 +169,7 @@ describe('POST /sessions/<sid>/batch', () => {
       'another user’s session',
       async (sid: string) =>
         call(bob, 'POST', `/sessions/${sid}/batch`, { gsUri: `gs://vimo-local.appspot.com/audio/${alice.uid}/${sid}/source.wav` }),
-      403,
+      404,
     ],
     [
       'a gs URI of another path',
