@@ -65,6 +65,12 @@ function settledSummary(sessionId: string): Promise<Record<string, unknown>> {
   });
 }
 
+/** Ends Alice's memo and waits until its recording is stored (its chunks go in one a turn). */
+async function endAndStore(sessionId: string): Promise<void> {
+  liveSessionHubFor(backend.db).session(alice.uid, sessionId)!.end();
+  await expect.poll(async () => (await recording(sessionId)).status).toBe(200);
+}
+
 interface Recording {
   chunks: { name: string; downloadUrl: string; startMs: number; endMs: number }[];
   urls: string[];
@@ -85,13 +91,12 @@ describe('a memo session on the local backend', () => {
     documents.set(`memo/${alice.uid}/sessions/${sessionId}/utterances`, 'u1', { idx: 1, text_src: 'where is the train station' });
     documents.set(`memo/${alice.uid}/sessions/${sessionId}/utterances`, 'u0', { idx: 0, text_src: 'Hello there' });
     const summary = settledSummary(sessionId);
-    liveSessionHubFor(backend.db).session(alice.uid, sessionId)!.end();
+    await endAndStore(sessionId);
 
     expect(memoDocument(sessionId)).toMatchObject({
       counters: { durationMs: 65_000 },
       title: 'Hello there where is the train…',
       contentPreview: 'Hello there where is the train station',
-      summarization: { status: 'processing' },
     });
     const node = realtimeTreeFor(backend.db).get(`memo/${alice.uid}/${sessionId}/realtime`) as Record<string, Record<string, unknown>>;
     const notice = node.storage_update!;
@@ -124,7 +129,7 @@ describe('the recordings interface', () => {
     const sessionId = await memoSession(31_000);
     const stream = `${backend.url}/recordings/${sessionId}/stream?token=${alice.idToken}`;
     expect([(await recording(sessionId)).status, (await fetch(stream, { method: 'HEAD' })).status]).toEqual([202, 202]);
-    liveSessionHubFor(backend.db).session(alice.uid, sessionId)!.end();
+    await endAndStore(sessionId);
     ended = sessionId;
 
     const { recording: listed } = (await (await recording(sessionId)).json()) as { recording: Recording };
@@ -150,7 +155,7 @@ describe('the recordings interface', () => {
     // 70 s: three chunks, the bytes of each one its number
     const chunkBytes = 30_000 * PCM_BYTES_PER_MS;
     const sessionId = await memoSession(70_000, (at) => Math.floor(at / chunkBytes) + 1);
-    liveSessionHubFor(backend.db).session(alice.uid, sessionId)!.end();
+    await endAndStore(sessionId);
     const stream = `${backend.url}/recordings/${sessionId}/stream?token=${alice.idToken}`;
     const read = vi.spyOn(storageObjectsFor(backend.db), 'download');
     const chunksRead = (): string[] => read.mock.calls.map(([path]) => path.split('/').pop()!);

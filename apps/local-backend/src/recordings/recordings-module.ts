@@ -40,7 +40,8 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
   const documents = documentStoreFor(db);
   const tree = realtimeTreeFor(db);
   const audio = memoAudioFor(db);
-  const chunks = new RecordingChunks(storageObjectsFor(db));
+  const objects = storageObjectsFor(db);
+  const chunks = new RecordingChunks(objects);
   const urls = new SignedFileUrls(new ClipUrlSigner());
   const limits = userLimitsFor(db, () => clock.now(), options.rateLimitScale);
   const summary: SummarySettings = { ...DEFAULT_SUMMARY_SETTINGS };
@@ -76,12 +77,15 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
     timers.add(timer);
   };
 
-  hub.onSessionEnded((session) => {
-    if (session.mode !== 'memo') return;
-    const pcm = audio.take(session.ownerUid, session.sessionId);
-    // a memo deleted before it ended keeps no recording
-    if (!documents.get(sessionsOf(session), session.sessionId)) return;
-    const stored = chunks.store(session.mode, session.ownerUid, session.sessionId, pcm);
+  /** Memos whose chunks are being stored, by "<uid>/<sid>": their recording is still being prepared. */
+  const storing = new Set<string>();
+
+  const recordingStored = (session: StoredSession, stored: readonly RecordingChunk[]): void => {
+    // a memo deleted while its chunks were stored keeps none of them
+    if (!documents.get(sessionsOf(session), session.sessionId)) {
+      for (const chunk of stored) objects.delete(chunk.object.path);
+      return;
+    }
     if (stored.length > 0) {
       const whole = RecordingChunks.summaryOf(stored);
       // a memo lasts as long as its recording, pauses left out
@@ -103,13 +107,28 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
       });
     }
     summarise(session);
+  };
+
+  hub.onSessionEnded((session) => {
+    if (session.mode !== 'memo') return;
+    const pcm = audio.take(session.ownerUid, session.sessionId);
+    // a memo deleted before it ended keeps no recording
+    if (!documents.get(sessionsOf(session), session.sessionId)) return;
+    const key = `${session.ownerUid}/${session.sessionId}`;
+    storing.add(key);
+    void chunks
+      .store(session.mode, session.ownerUid, session.sessionId, pcm)
+      .then((stored) => recordingStored(session, stored))
+      .finally(() => storing.delete(key));
   });
 
   /** The user's ended session with its chunks; 202 while it runs. */
   const recordingOf = (uid: string, sessionId: string): { session: StoredSession; chunks: RecordingChunk[] } => {
     const session = hub.store.get(uid, sessionId);
     if (!session) throw new HttpError(404, 'not-found', 'No such session');
-    if (session.endedAt === null) throw new HttpError(202, 'processing', 'The recording is still being prepared');
+    if (session.endedAt === null || storing.has(`${uid}/${sessionId}`)) {
+      throw new HttpError(202, 'processing', 'The recording is still being prepared');
+    }
     const found = chunks.list(session.mode, uid, sessionId);
     if (found.length === 0) throw new HttpError(404, 'not-found', 'The session has no recording');
     return { session, chunks: found };
