@@ -1,6 +1,8 @@
 // One signed-in user loads the local backend as hard as single requests can: a translation stream of
-// 100 KB, a Word document that unpacks to 300 MB, 200 chat messages at once and three 200 MB
-// uploads at once, then three conversions of 450 MB sources from two users. Meanwhile a bystander asks /health every 20 ms. Prints the bystander's p99 and
+// 100 KB, a Word document that unpacks to 300 MB, 200 chat messages at once, three 200 MB
+// uploads at once, audio files whose headers claim far more audio than they hold, 40 seeks at once
+// in a 30-minute memo's recording stream, four 60 MB offline memo recordings at once and three
+// conversions of 450 MB sources from two users. Meanwhile a bystander asks /health every 20 ms. Prints the bystander's p99 and
 // worst wait per attack (goal: under 200 ms) with the backend's longest event-loop delay, its peak memory (goal: under 500 MB), and
 // whether the backend is still alive at the end.
 // Run: node_modules/.bin/tsx bench/hostile-user.bench.ts
@@ -153,6 +155,157 @@ async function bigUploads(url: string, user: TestUser, bytes: Buffer): Promise<s
   return statuses.join(', ');
 }
 
+const LOCAL_BUCKET = 'vimo-local.appspot.com';
+/** 16 kHz mono 16-bit PCM: 32 bytes a millisecond. */
+const PCM_BYTES_PER_MS = 32;
+
+/** `bytes` of 16 kHz PCM: two seconds of tone, then one of silence, over and over (speech to hear). */
+function spokenPcm(bytes: number): Buffer {
+  const pcm = Buffer.alloc(bytes - (bytes % 2));
+  const period = 3000 * PCM_BYTES_PER_MS;
+  for (let at = 0; at < pcm.length; at += 2) if (at % period < 2000 * PCM_BYTES_PER_MS) pcm.writeInt16LE(at % 64 < 32 ? 8000 : -8000, at);
+  return pcm;
+}
+
+/** Uploads an offline memo's recording as the phone does: one multipart request. */
+async function uploadMemoRecording(url: string, user: TestUser, noteId: string, pcm: Buffer): Promise<number> {
+  const boundary = 'b0undary';
+  const head = `--${boundary}\r\nContent-Type: application/json\r\n\r\n${JSON.stringify({ contentType: 'audio/pcm' })}\r\n--${boundary}\r\nContent-Type: audio/pcm\r\n\r\n`;
+  const path = `users/${user.uid}/memo_recordings/${noteId}.pcm`;
+  const answer = await fetch(`${url}/v0/b/${LOCAL_BUCKET}/o?name=${encodeURIComponent(path)}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${user.idToken}`, 'content-type': `multipart/related; boundary=${boundary}` },
+    body: Buffer.concat([Buffer.from(head), pcm, Buffer.from(`\r\n--${boundary}--`)]) as Uint8Array<ArrayBuffer>,
+  });
+  await answer.arrayBuffer();
+  return answer.status;
+}
+
+/** Waits until the memo is heard to its end and its recording stored: its address list answers 200. */
+async function memoRecorded(url: string, user: TestUser, noteId: string): Promise<number> {
+  for (;;) {
+    const answer = await fetch(`${url}/recordings/${noteId}`, { headers: authed(user) });
+    await answer.arrayBuffer();
+    if (answer.status !== 202) return answer.status;
+    await new Promise((done) => setTimeout(done, 250));
+  }
+}
+
+const statusCounts = (statuses: readonly (number | string)[]): string => {
+  const counts = new Map<number | string, number>();
+  for (const status of statuses) counts.set(status, (counts.get(status) ?? 0) + 1);
+  return [...counts].map(([status, n]) => `${n}x ${status}`).join(', ');
+};
+
+/** A 42-byte FLAC whose STREAMINFO claims `samples` at `sampleRate`. */
+function lyingFlac(samples: number, sampleRate: number): Buffer {
+  const bytes = Buffer.alloc(42);
+  bytes.write('fLaC', 0, 'ascii');
+  bytes[4] = 0x80;
+  bytes[7] = 34;
+  bytes[18] = (sampleRate >> 12) & 0xff;
+  bytes[19] = (sampleRate >> 4) & 0xff;
+  bytes[20] = (sampleRate & 0x0f) << 4;
+  bytes[21] = Math.floor(samples / 2 ** 32) & 0x0f;
+  bytes.writeUInt32BE(samples >>> 0, 22);
+  return bytes;
+}
+
+/** A one-second WAV whose "fmt " chunk claims a byte rate of 1: a second of audio in every byte. */
+function lyingWav(): Buffer {
+  const wav = Buffer.alloc(44 + 32_000);
+  wav.write('RIFF', 0, 'ascii');
+  wav.writeUInt32LE(36 + 32_000, 4);
+  wav.write('WAVEfmt ', 8, 'ascii');
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(16_000, 24);
+  wav.writeUInt32LE(1, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36, 'ascii');
+  wav.writeUInt32LE(32_000, 40);
+  return wav;
+}
+
+/** Runs one audio file through a batch session to its end: the job's final phase and error. */
+async function batchJobOf(url: string, user: TestUser, name: string, bytes: Buffer): Promise<string> {
+  const created = await fetch(`${url}/sessions/create`, {
+    method: 'POST',
+    headers: authed(user, { 'idempotency-key': crypto.randomUUID() }),
+    body: JSON.stringify({
+      langs: { src: 'en-US', dst: 'es-ES' },
+      mode: 'audio',
+      sessionType: 'unidirectional',
+      speakingSide: 'A',
+      processingMode: 'batch',
+      sttConfig: { mode: 'file' },
+      metadata: { title: name },
+    }),
+  });
+  const { sessionId } = ((await created.json()) as { session: { sessionId: string } }).session;
+  const type = name.endsWith('.flac') ? 'audio/flac' : 'audio/wav';
+  const path = `audio/${user.uid}/${sessionId}/${name}`;
+  const signed = (await (await post(url, user, '/api/storage/upload-url', { path, contentType: type })).json()) as { uploadUrl: string };
+  await (
+    await fetch(signed.uploadUrl, { method: 'PUT', headers: { 'content-type': type }, body: bytes as Uint8Array<ArrayBuffer> })
+  ).arrayBuffer();
+  await (await post(url, user, `/sessions/${sessionId}/batch`, { gsUri: `gs://${LOCAL_BUCKET}/${path}` })).arrayBuffer();
+  for (;;) {
+    const read = await fetch(`${url}/db/docs/audio/${user.uid}/sessions/${sessionId}`, { headers: authed(user) });
+    const data = ((await read.json()) as { document: { data: { status?: { phase?: string; error?: string } } | null } }).document.data;
+    const phase = data?.status?.phase;
+    if (phase === 'FAILED' || phase === 'FINALIZE') return `${phase}${data?.status?.error ? ` (${data.status.error})` : ''}`;
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+async function lyingAudioHeaders(url: string, user: TestUser): Promise<string> {
+  const outcomes = await Promise.all([
+    batchJobOf(url, user, 'source.flac', lyingFlac(1_000_000, 1)),
+    batchJobOf(url, user, 'source.flac', lyingFlac(12_500_000, 8_000)),
+    batchJobOf(url, user, 'source.wav', lyingWav()),
+  ]);
+  return outcomes.join('; ');
+}
+
+/** A memo of 30 minutes, recorded offline and uploaded, heard and stored before the attack on its stream. */
+async function thirtyMinuteMemo(url: string, user: TestUser): Promise<string> {
+  const noteId = String(Date.now());
+  const uploaded = await uploadMemoRecording(url, user, noteId, spokenPcm(30 * 60_000 * PCM_BYTES_PER_MS));
+  const recorded = await memoRecorded(url, user, noteId);
+  if (uploaded !== 200 || recorded !== 200) throw new Error(`the 30-minute memo was not made: upload ${uploaded}, recording ${recorded}`);
+  return noteId;
+}
+
+/** 40 seeks at once in the memo's stream, as a player dragged back and forth asks: a small range each. */
+function streamSeeks(noteId: () => string) {
+  return async (url: string, user: TestUser): Promise<string> => {
+    const size = 44 + 30 * 60_000 * PCM_BYTES_PER_MS;
+    const statuses = await Promise.all(
+      Array.from({ length: 40 }, async (_, i) => {
+        const start = Math.floor((size / 40) * i);
+        const answer = await fetch(`${url}/recordings/${noteId()}/stream?token=${user.idToken}`, {
+          headers: { range: `bytes=${start}-${start + 64 * 1024}` },
+        });
+        await answer.arrayBuffer();
+        return answer.status;
+      }),
+    );
+    return statusCounts(statuses);
+  };
+}
+
+/** Four 60 MB offline memo recordings sent at once, and the wait until each is heard. */
+async function offlineMemoUploads(url: string, user: TestUser, pcm: Buffer): Promise<string> {
+  const base = Date.now();
+  const ids = [1, 2, 3, 4].map((n) => String(base + n));
+  const uploads = await Promise.all(ids.map((id) => uploadMemoRecording(url, user, id, pcm)));
+  const recorded = await Promise.all(ids.map((id, i) => (uploads[i] === 200 ? memoRecorded(url, user, id) : Promise.resolve('none'))));
+  return `uploads ${statusCounts(uploads)}; recordings ${statusCounts(recorded)}`;
+}
+
 /**
  * A one-page PDF that also holds an unused stream of `padding` bytes, so its file is as large as a
  * scanned document's while its conversion reads one page of text.
@@ -227,6 +380,7 @@ let alive = false;
 try {
   const { url } = await new Promise<{ url: string }>((done) => backend.once('message', done));
   const user = await createTestUser(url);
+  const memoId = await thirtyMinuteMemo(url, user);
   // each attack's bytes are made before the bystander starts, and after the backend started: a
   // process started from this one would count this one's memory at its start as its own peak
   const attacks: [string, () => Buffer, (url: string, user: TestUser, bytes: Buffer) => Promise<string>][] = [
@@ -234,6 +388,9 @@ try {
     ['a Word file that unpacks to 300 MB', wordBomb, conversionBomb],
     ['200 chat messages at once', () => Buffer.alloc(0), chatFlood],
     ['three 200 MB uploads at once', () => Buffer.alloc(200 * MB, 7), bigUploads],
+    ['three audio files whose headers lie about their length', () => Buffer.alloc(0), lyingAudioHeaders],
+    ["40 seeks at once in a 30-minute memo's stream", () => Buffer.alloc(0), streamSeeks(() => memoId)],
+    ['four 60 MB offline memo recordings at once', () => spokenPcm(60 * MB), offlineMemoUploads],
     ['three conversions of 450 MB sources from two users', () => paddedPdf(450 * MB), (...args) => bigConversions(...args, backend.pid ?? 0)],
   ];
   write(`bystander /health waits while one user sends each (goal under ${WAIT_GOAL_MS} ms)`);

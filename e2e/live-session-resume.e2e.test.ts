@@ -53,7 +53,7 @@ describe('a pre-warmed start', () => {
     await h.controller.startSessionWithPreWarmed(false, EN_ES, response);
     expect(h.controller.state).toMatchObject({ status: 'connected', mode: 'call', userId: h.user.uid, lease: { sessionId } });
     await settle(() => h.controller.currentPhase === 'configuring');
-    expect(liveSessionHubFor(backend.db).session(sessionId)?.connections.size).toBe(1);
+    expect(liveSessionHubFor(backend.db).session(h.user.uid, sessionId)?.connections.size).toBe(1);
     expect(lines).toContain('[STT-TIMING] B1-CREATE_SESSION_DONE (pre-warmed, skipped HTTP) +0ms');
     // a call session stays one: a snapshot of it translates only the far end
     expect(h.controller.getActiveSessionSnapshot()).toMatchObject({ mode: 'call', translateOnlyRemote: true });
@@ -92,7 +92,7 @@ describe('resuming', () => {
     await h.runUntil(() => lines.some((line) => line.startsWith('Server acknowledged end-of-stream')), 10_000);
     const received = (await h.control(`/live/test/sessions/${sessionId}/audio`, undefined, 'GET')) as { seqs: number[] };
     expect(received.seqs).toEqual(h.captured.map((frame) => frame.seq));
-    expect(liveSessionHubFor(backend.db).session(sessionId)?.connections.size).toBe(1);
+    expect(liveSessionHubFor(backend.db).session(h.user.uid, sessionId)?.connections.size).toBe(1);
     await h.controller.endSession();
     await h.dispose();
   });

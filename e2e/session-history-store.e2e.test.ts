@@ -203,7 +203,7 @@ describe('the session history services against the local backend', () => {
       body: JSON.stringify({ sessionId, mode: 'call', langs: { src: 'en-US', dst: 'de-DE' } }),
     });
     expect(created.status).toBe(201);
-    liveSessionHubFor(backend.db).session(sessionId)!.end();
+    liveSessionHubFor(backend.db).session(alice.uid, sessionId)!.end();
     const stored = store.get(`call/${alice.uid}/sessions`, sessionId)!.data;
     const [shell] = (await new CallRepository(new CallDatabaseService(portOf(alice).database)).loadShells(alice.uid, null)).filter(
       (item) => item.sessionId === sessionId,

@@ -70,7 +70,7 @@ export async function recordSavedMemo(page: Page, texts: readonly string[] = PHR
 
 /** The memo the backend stored for the session, with its utterances' texts and how many audio chunks it kept. */
 export function storedMemo(app: RunningApp, sessionId: string): { memo: unknown; texts: string[]; chunks: number } {
-  const uid = liveSessionHubFor(app.backend.db).store.get(sessionId)!.ownerUid;
+  const uid = liveSessionHubFor(app.backend.db).store.findAny(sessionId)!.ownerUid;
   const documents = documentStoreFor(app.backend.db);
   const utterances = documents.query({ collection: `memo/${uid}/sessions/${sessionId}/utterances`, where: [], orderBy: [], limit: null });
   return {
@@ -82,11 +82,11 @@ export function storedMemo(app: RunningApp, sessionId: string): { memo: unknown;
 
 /** The memo's stored recording as 16 kHz samples, its length in ms as the memo document says, and its utterances' start times in s. */
 export function storedRecording(app: RunningApp, sessionId: string): { samples: Int16Array; durationMs: number; starts: number[] } {
-  const uid = liveSessionHubFor(app.backend.db).store.get(sessionId)!.ownerUid;
+  const uid = liveSessionHubFor(app.backend.db).store.findAny(sessionId)!.ownerUid;
   const documents = documentStoreFor(app.backend.db);
-  const chunks = new RecordingChunks(storageObjectsFor(app.backend.db));
-  const wav = chunks.join(chunks.list('memo', uid, sessionId));
-  const pcm = wav.subarray(44);
+  const objects = storageObjectsFor(app.backend.db);
+  const chunks = new RecordingChunks(objects).list('memo', uid, sessionId);
+  const pcm = Buffer.concat(chunks.map((chunk) => objects.read(chunk.object.path)!.bytes.subarray(44)));
   const counters = documents.get(`memo/${uid}/sessions`, sessionId)?.data.counters as { durationMs?: number } | undefined;
   const utterances = documents.query({ collection: `memo/${uid}/sessions/${sessionId}/utterances`, where: [], orderBy: [], limit: null });
   return {

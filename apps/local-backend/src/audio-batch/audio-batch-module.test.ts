@@ -169,7 +169,7 @@ describe('POST /sessions/<sid>/batch', () => {
       'another user’s session',
       async (sid: string) =>
         call(bob, 'POST', `/sessions/${sid}/batch`, { gsUri: `gs://vimo-local.appspot.com/audio/${alice.uid}/${sid}/source.wav` }),
-      403,
+      404,
     ],
     [
       'a gs URI of another path',
@@ -185,6 +185,19 @@ describe('POST /sessions/<sid>/batch', () => {
     ],
   ])('refuses %s', async (_name, send, status) => {
     expect((await send(await createSession(alice))).status).toBe(status);
+  });
+
+  it('fails a file whose header claims more audio than its bytes hold, with the reason and no transcript', async () => {
+    const sessionId = await createSession(alice);
+    // a 1 Hz WAV: a byte rate of 2 would make a second of audio of every two bytes
+    const lying = wav(1);
+    lying.writeUInt32LE(1, 24);
+    lying.writeUInt32LE(2, 28);
+    const gsUri = await upload(alice, sessionId, lying);
+    const failed = documentWhen(alice, sessionId, (data) => phaseOf(data) === 'FAILED');
+    await call(alice, 'POST', `/sessions/${sessionId}/batch`, { gsUri });
+    expect(await failed).toMatchObject({ status: { failedPhase: 'STT_BATCH', error: expect.stringMatching(/outside 8-192 kHz/) } });
+    expect(documentStoreFor(backend.db).get(`audio/${alice.uid}/sessions/${sessionId}/segments`, 'shard-000')).toBeNull();
   });
 
   it('marks the session FAILED when the job fails in the set phase', async () => {

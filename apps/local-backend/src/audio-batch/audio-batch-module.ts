@@ -59,8 +59,8 @@ export const audioBatchModule: BackendModule = ({ db, router, options, clock, ba
     const uid = requireUser(ctx);
     const sessionId = ctx.params.sessionId ?? '';
     const session = sessions.get(sessionId);
-    if (!session) throw new HttpError(404, 'not-found', 'No such session');
-    if (session.ownerUid !== uid) throw new HttpError(403, 'permission-denied', 'Missing or insufficient permissions.');
+    // another user's session is answered as a missing one
+    if (!session || session.ownerUid !== uid) throw new HttpError(404, 'not-found', 'No such session');
     const body = await ctx.body();
     const request = keys.request(ctx, uid, `sessions/batch/${sessionId}`);
     if (request.replay()) return;

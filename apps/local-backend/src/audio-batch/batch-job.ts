@@ -1,9 +1,19 @@
 import type { DocumentStore } from '../documents/document-store.ts';
 import type { RealtimeTree } from '../realtime/realtime-tree.ts';
 import type { StorageObjects } from '../storage/storage-objects.ts';
-import { audioLengthMs } from './audio-length.ts';
+import { AUDIO_HEADER_BYTES, audioLengthOf } from './audio-length.ts';
 import { audioRealtimePath, audioSegmentsPath, audioSessionsPath, audioStoragePrefix, type BatchSession } from './batch-sessions.ts';
-import { segmentsOf, shardsOf, srtOf, summaryMarkdownOf, translated, vttOf, type BatchSegment } from './batch-transcript.ts';
+import {
+  segmentCountOf,
+  segmentsOf,
+  SHARD_SIZE,
+  shardIdOf,
+  srtOf,
+  summaryMarkdownOf,
+  translated,
+  vttOf,
+  type BatchSegment,
+} from './batch-transcript.ts';
 
 /** The phases a job passes, in order, with the percentage each one starts at. */
 export const JOB_PHASES = [
@@ -24,6 +34,23 @@ export interface BatchJobSettings {
 }
 
 export const DEFAULT_JOB_SETTINGS: BatchJobSettings = { stepMs: 1500, failPhase: null };
+
+/** Time a job works for at a time before the backend answers other requests again. */
+const SLICE_MS = 4;
+
+/** Waits for the backend's next turn, so that what other requests wait for goes first. */
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/** The file's first bytes (its headers) and its size; null when it is not stored. */
+async function headOf(objects: StorageObjects, path: string): Promise<{ head: Uint8Array; size: number } | null> {
+  const found = objects.open(path);
+  if (!found) return null;
+  const parts: Buffer[] = [];
+  if (found.object.size > 0) {
+    for await (const part of found.stream(0, Math.min(found.object.size, AUDIO_HEADER_BYTES) - 1)) parts.push(part as Buffer);
+  }
+  return { head: Buffer.concat(parts), size: found.object.size };
+}
 
 export interface BatchJobWriters {
   readonly documents: DocumentStore;
@@ -66,7 +93,7 @@ export class BatchJob {
   }
 
   start(): void {
-    this.#advance();
+    void this.#advance();
   }
 
   stop(): void {
@@ -75,7 +102,7 @@ export class BatchJob {
     this.#ended = true;
   }
 
-  #advance(): void {
+  async #advance(): Promise<void> {
     this.#timer = null;
     const entry = JOB_PHASES[this.#step];
     if (!entry || this.#ended) return;
@@ -83,42 +110,54 @@ export class BatchJob {
     const [phase, percent] = entry;
     try {
       if (this.settings.failPhase === phase) throw new Error(`The job failed in ${phase}`);
-      this.#run(phase, percent);
+      await this.#run(phase, percent);
     } catch (error) {
-      this.#fail(phase, error instanceof Error ? error.message : String(error));
+      if (!this.#ended) this.#fail(phase, error instanceof Error ? error.message : String(error));
       return;
     }
+    if (this.#ended) return;
     if (phase === 'FINALIZE') {
       this.#end();
       return;
     }
-    this.#timer = setTimeout(() => this.#advance(), this.settings.stepMs);
+    this.#timer = setTimeout(() => void this.#advance(), this.settings.stepMs);
   }
 
-  #run(phase: JobPhase, percent: number): void {
+  async #run(phase: JobPhase, percent: number): Promise<void> {
     const { sessionId, ownerUid: uid, sourceLanguage: src, targetLanguage: dst } = this.session;
     const extra: Record<string, unknown> = {};
     switch (phase) {
       case 'STT_BATCH': {
-        const bytes = this.writers.objects.read(this.objectPath)?.bytes;
-        const length = bytes ? audioLengthMs(bytes) : null;
-        if (length === null) throw new Error('The uploaded file is not readable FLAC or WAV audio');
-        this.#lengthMs = length;
-        extra.counters = { durationMs: length };
+        const file = await headOf(this.writers.objects, this.objectPath);
+        const length = file ? audioLengthOf(file.head, file.size) : { ok: false as const, error: 'The uploaded file is gone' };
+        if (!length.ok) throw new Error(length.error);
+        this.#lengthMs = length.lengthMs;
+        extra.counters = { durationMs: length.lengthMs };
         break;
       }
-      case 'STT_PROCESSING':
-        this.#segments = segmentsOf(this.#lengthMs, this.writers.script(), src);
-        this.#writeShards();
+      case 'STT_PROCESSING': {
+        const script = this.writers.script();
+        this.#segments = [];
+        await this.#inSlices(segmentCountOf(this.#lengthMs), (from, to) => {
+          const shard = segmentsOf(this.#lengthMs, script, src, from, to);
+          this.#segments.push(...shard);
+          this.#writeShard(shard);
+        });
         break;
+      }
       case 'STT_COMPLETE':
         extra.translation = { status: 'queued' };
         break;
-      case 'TRANSLATE':
-        this.#segments = translated(this.#segments, src, dst);
-        this.#writeShards();
+      case 'TRANSLATE': {
+        const heard = this.#segments;
+        await this.#inSlices(heard.length, (from, to) => {
+          const shard = translated(heard.slice(from, to), src, dst);
+          heard.splice(from, shard.length, ...shard);
+          this.#writeShard(shard);
+        });
         extra.translation = { status: 'running' };
         break;
+      }
       case 'AI_SUMMARY':
         extra.translation = { status: 'completed' };
         extra.summarization = { status: 'processing', summarySoFar: this.#segments.map((s) => s.text_src).join(' ') };
@@ -134,6 +173,7 @@ export class BatchJob {
         throw new Error(`Unknown phase ${String(never)}`);
       }
     }
+    if (this.#ended) return;
     const state = phase === 'FINALIZE' ? 'completed' : 'processing';
     this.writers.documents.set(
       audioSessionsPath(uid),
@@ -146,9 +186,23 @@ export class BatchJob {
     this.writers.realtime.update(audioRealtimePath(uid, sessionId), node);
   }
 
-  #writeShards(): void {
+  /** Runs `work` over `count` items a shard at a time, a few milliseconds of it a turn; stops when the job does. */
+  async #inSlices(count: number, work: (from: number, to: number) => void): Promise<void> {
+    let sliceEnd = performance.now() + SLICE_MS;
+    for (let from = 0; from < count && !this.#ended; from += SHARD_SIZE) {
+      work(from, Math.min(count, from + SHARD_SIZE));
+      if (performance.now() >= sliceEnd) {
+        await nextTurn();
+        sliceEnd = performance.now() + SLICE_MS;
+      }
+    }
+  }
+
+  /** Stores one shard document: the segments of one shard, from its first. */
+  #writeShard(segments: readonly BatchSegment[]): void {
+    if (segments[0] === undefined) return;
     const collection = audioSegmentsPath(this.session.ownerUid, this.session.sessionId);
-    for (const shard of shardsOf(this.#segments)) this.writers.documents.set(collection, shard.id, { items: shard.items });
+    this.writers.documents.set(collection, shardIdOf(segments[0].idx), { items: segments });
   }
 
   #storeArtifacts(): Record<string, string> {

@@ -1,5 +1,6 @@
 import { spokenIn, translatePhrase } from '../live-translation/phrase-table.ts';
 import { phraseAt } from '../live-translation/recognition-script.ts';
+import { MAX_AUDIO_MS } from './audio-length.ts';
 
 /** One timed sentence of a batch transcript, as a segment item stores it. */
 export interface BatchSegment {
@@ -18,16 +19,36 @@ export const SHARD_SIZE = 20;
 
 const seconds = (ms: number): number => Math.round(ms) / 1000;
 
-/** The segments of `lengthMs` of audio: one phrase of the script every 5 s, in the source language. */
-export function segmentsOf(lengthMs: number, script: readonly string[], sourceLanguage: string): BatchSegment[] {
-  const count = Math.ceil(lengthMs / (SEGMENT_S * 1000));
-  return Array.from({ length: count }, (_, idx) => ({
-    idx,
-    t0: seconds(idx * SEGMENT_S * 1000),
-    t1: seconds(Math.min((idx + 1) * SEGMENT_S * 1000, lengthMs)),
-    text_src: spokenIn(phraseAt(script, idx), sourceLanguage),
-    confidence: 0.95,
-  }));
+/** The most segments a transcript holds: those of the longest audio a job takes. */
+export const MAX_SEGMENTS = Math.ceil(MAX_AUDIO_MS / (SEGMENT_S * 1000));
+
+/** How many segments `lengthMs` of audio makes, never more than `MAX_SEGMENTS`. */
+export function segmentCountOf(lengthMs: number): number {
+  return Math.min(MAX_SEGMENTS, Math.ceil(lengthMs / (SEGMENT_S * 1000)));
+}
+
+/**
+ * The segments `from` (inclusive) to `to` (exclusive) of `lengthMs` of audio: one phrase of the
+ * script every 5 s, in the source language.
+ */
+export function segmentsOf(
+  lengthMs: number,
+  script: readonly string[],
+  sourceLanguage: string,
+  from = 0,
+  to = segmentCountOf(lengthMs),
+): BatchSegment[] {
+  const end = Math.min(to, segmentCountOf(lengthMs));
+  return Array.from({ length: Math.max(0, end - from) }, (_, i) => {
+    const idx = from + i;
+    return {
+      idx,
+      t0: seconds(idx * SEGMENT_S * 1000),
+      t1: seconds(Math.min((idx + 1) * SEGMENT_S * 1000, lengthMs)),
+      text_src: spokenIn(phraseAt(script, idx), sourceLanguage),
+      confidence: 0.95,
+    };
+  });
 }
 
 /** The same segments with their translations. */
@@ -35,13 +56,9 @@ export function translated(segments: readonly BatchSegment[], sourceLanguage: st
   return segments.map((segment) => ({ ...segment, text_dst: translatePhrase(segment.text_src, sourceLanguage, targetLanguage) }));
 }
 
-/** The shard documents ("shard-000", …) holding the segments under "items". */
-export function shardsOf(segments: readonly BatchSegment[]): { id: string; items: BatchSegment[] }[] {
-  const shards: { id: string; items: BatchSegment[] }[] = [];
-  for (let start = 0; start < segments.length; start += SHARD_SIZE) {
-    shards.push({ id: `shard-${String(shards.length).padStart(3, '0')}`, items: segments.slice(start, start + SHARD_SIZE) });
-  }
-  return shards;
+/** The id of the shard document holding the segment of index `idx`: "shard-000", … */
+export function shardIdOf(idx: number): string {
+  return `shard-${String(Math.floor(idx / SHARD_SIZE)).padStart(3, '0')}`;
 }
 
 /** The summary of a finished job, in Markdown: what was said, then its translation. */

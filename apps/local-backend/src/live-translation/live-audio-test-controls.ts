@@ -63,7 +63,7 @@ export class LiveAudioTestControls {
 
   register(router: Router, hub: LiveSessionHub, recognitionSlot: SessionSlot<LiveRecognition>): void {
     const sessionOf = (id: string | undefined): LiveSession => {
-      const session = id ? hub.session(id) : null;
+      const session = id ? hub.anySession(id) : null;
       if (!session) throw new HttpError(404, 'not-found', 'No such session');
       return session;
     };

@@ -15,7 +15,7 @@ export function registerLiveTestControls(
   script: { set(phrases: readonly string[] | null): void },
 ): void {
   const sessionOf = (id: string | undefined): LiveSession => {
-    const session = id ? hub.session(id) : null;
+    const session = id ? hub.anySession(id) : null;
     if (!session) throw new HttpError(404, 'not-found', 'No such session');
     return session;
   };

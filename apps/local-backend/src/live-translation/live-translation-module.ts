@@ -4,6 +4,7 @@ import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
 import { liveSessionHubFor } from '../sessions/live-session-hub.ts';
 import type { SessionSlot } from '../sessions/live-session.ts';
 import { memoAudioFor } from '../recordings/memo-audio.ts';
+import { userLimitsFor } from '../http/user-limits.ts';
 import { ttsClipStoreFor } from '../tts/tts-clip-store.ts';
 import { registerAudioHandlers } from './live-audio-handlers.ts';
 import { FollowUpWork } from './follow-up-work.ts';
@@ -19,7 +20,7 @@ import { registerUploadedMemoIntake } from './uploaded-memo-intake.ts';
  * The live session as the translation backend runs it: audio intake with acknowledgements,
  * recognition, translation and speech, and the session's realtime node and utterance documents.
  */
-export const liveTranslationModule: BackendModule = ({ db, router, options, onClose }) => {
+export const liveTranslationModule: BackendModule = ({ db, router, options, clock, onClose }) => {
   const hub = liveSessionHubFor(db);
   const audioControls = options.testControls ? new LiveAudioTestControls() : null;
   const tree = realtimeTreeFor(db);
@@ -41,7 +42,7 @@ export const liveTranslationModule: BackendModule = ({ db, router, options, onCl
         script: () => script.get(),
         // a memo keeps what it received, for its recording
         onFrameTaken: (streamId, seq, pcm) => {
-          if (session.mode === 'memo') memoAudio.append(session.sessionId, pcm);
+          if (session.mode === 'memo') memoAudio.append(session.ownerUid, session.sessionId, pcm);
           audioControls?.frameTaken(session, streamId, seq, pcm);
         },
         ...(audioControls ? { onRepeat: (streamId: string) => audioControls.frameRepeated(session, streamId) } : {}),
@@ -49,7 +50,12 @@ export const liveTranslationModule: BackendModule = ({ db, router, options, onCl
   };
   registerAudioHandlers(hub, recognitionSlot, audioControls?.ackGate);
   registerResumeHandler(hub, recognitionSlot);
-  registerUploadedMemoIntake(db, hub, recognitionSlot);
+  registerUploadedMemoIntake(
+    db,
+    hub,
+    recognitionSlot,
+    userLimitsFor(db, () => clock.now(), options.rateLimitScale),
+  );
   registerRealtimeStateRoutes(router, hub, tree);
   if (options.testControls) {
     registerLiveTestControls(router, hub, script);

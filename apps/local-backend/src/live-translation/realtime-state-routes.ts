@@ -14,9 +14,8 @@ const cutInt = (value: unknown): number => (typeof value === 'number' && Number.
 export function registerRealtimeStateRoutes(router: Router, hub: LiveSessionHub, tree: RealtimeTree): void {
   const ownSession = (ctx: RequestContext): LiveSession => {
     const uid = requireUser(ctx);
-    const session = hub.session(ctx.params.sessionId ?? '');
-    // another user's session is answered as a missing one
-    if (!session || session.ownerUid !== uid) throw new HttpError(404, 'not-found', 'No such session');
+    const session = hub.session(uid, ctx.params.sessionId ?? '');
+    if (!session) throw new HttpError(404, 'not-found', 'No such session');
     return session;
   };
 

@@ -2,9 +2,9 @@ import { encodeWav, parseWav } from '@vimo/core/utils/wav.ts';
 import type { StorageObjects, StoredObject } from '../storage/storage-objects.ts';
 import { PCM_BYTES_PER_MS } from './memo-audio.ts';
 
-/** The length of one stored chunk of a recording. */
-export const CHUNK_MS = 30_000;
 const SAMPLE_RATE = 16_000;
+/** The header `encodeWav` writes before a chunk's samples. */
+const WAV_HEADER_BYTES = 44;
 const CHUNK_NAME = /^chunk_(\d+)_(\d+)_(\d+)\.wav$/;
 
 /** One stored chunk: its number, where it lies in the whole recording, and its object. */
@@ -39,17 +39,24 @@ export function audioFolderOf(mode: string, uid: string, sessionId: string): str
 export class RecordingChunks {
   constructor(private readonly objects: StorageObjects) {}
 
-  /** Cuts the PCM into chunks of 30 s (the last one shorter) and stores each; none for no audio. */
-  store(mode: string, uid: string, sessionId: string, pcm: Buffer): RecordingChunk[] {
+  /**
+   * Stores the recording's 30 s pieces of PCM (the last one may be shorter) as its chunks, one a
+   * turn, so the backend answers other requests in between (the first is stored at once); none for
+   * no audio.
+   */
+  async store(mode: string, uid: string, sessionId: string, pieces: readonly Uint8Array[]): Promise<RecordingChunk[]> {
     const folder = audioFolderOf(mode, uid, sessionId);
-    const chunkBytes = CHUNK_MS * PCM_BYTES_PER_MS;
-    const whole = pcm.length - (pcm.length % 2);
-    for (let index = 0, offset = 0; offset < whole; index++, offset += chunkBytes) {
-      const data = pcm.subarray(offset, Math.min(whole, offset + chunkBytes));
-      const startMs = offset / PCM_BYTES_PER_MS;
-      const endMs = Math.round((offset + data.length) / PCM_BYTES_PER_MS);
+    let offset = 0;
+    for (const [index, piece] of pieces.entries()) {
+      const data = piece.subarray(0, piece.length - (piece.length % 2));
+      if (data.length === 0) break;
+      const startMs = Math.round(offset / PCM_BYTES_PER_MS);
+      offset += data.length;
+      const endMs = Math.round(offset / PCM_BYTES_PER_MS);
       const wav = encodeWav({ sampleRate: SAMPLE_RATE, channels: 1, bitsPerSample: 16, data });
-      this.objects.put(`${folder}/${chunkName(index, startMs, endMs)}`, Buffer.from(wav), 'audio/wav', { chunkIndex: String(index) });
+      const bytes = Buffer.from(wav.buffer, wav.byteOffset, wav.byteLength);
+      this.objects.put(`${folder}/${chunkName(index, startMs, endMs)}`, bytes, 'audio/wav', { chunkIndex: String(index) });
+      if (index < pieces.length - 1) await new Promise((resolve) => setImmediate(resolve));
     }
     return this.list(mode, uid, sessionId);
   }
@@ -77,14 +84,58 @@ export class RecordingChunks {
     };
   }
 
-  /** The chunks' audio as one WAV file. */
-  join(chunks: readonly RecordingChunk[]): Buffer {
-    const parts: Uint8Array[] = [];
+  /**
+   * The chunks' audio as one WAV file, never built whole: its size, from the chunks' sizes alone,
+   * and its bytes `start` to `end` (inclusive), read from only the chunks that range covers.
+   */
+  joined(chunks: readonly RecordingChunk[]): JoinedRecording {
+    const parts: { chunk: RecordingChunk; at: number; length: number }[] = [];
+    let size = WAV_HEADER_BYTES;
     for (const chunk of chunks) {
-      const found = this.objects.download(chunk.object.path, chunk.object.downloadToken);
-      const audio = found ? parseWav(found.bytes) : null;
-      if (audio?.ok) parts.push(audio.value.data);
+      const length = Math.max(0, chunk.object.size - WAV_HEADER_BYTES);
+      parts.push({ chunk, at: size, length });
+      size += length;
     }
-    return Buffer.from(encodeWav({ sampleRate: SAMPLE_RATE, channels: 1, bitsPerSample: 16, data: Buffer.concat(parts) }));
+    const header = wavHeaderOf(size - WAV_HEADER_BYTES);
+    const objects = this.objects;
+    return {
+      size,
+      async *read(start, end) {
+        if (start < WAV_HEADER_BYTES) yield header.subarray(start, Math.min(end + 1, WAV_HEADER_BYTES));
+        for (const { chunk, at, length } of parts) {
+          if (at > end || at + length <= start) continue;
+          const data = samplesOf(objects.download(chunk.object.path, chunk.object.downloadToken)?.bytes, length);
+          yield data.subarray(Math.max(0, start - at), Math.min(length, end + 1 - at));
+        }
+      },
+    };
   }
+}
+
+/** A recording served as one file without being joined in memory. */
+export interface JoinedRecording {
+  readonly size: number;
+  read(start: number, end: number): AsyncGenerator<Uint8Array>;
+}
+
+/** The header of a 16 kHz mono 16-bit WAV file holding `dataBytes` of samples. */
+function wavHeaderOf(dataBytes: number): Buffer {
+  const header = Buffer.from(encodeWav({ sampleRate: SAMPLE_RATE, channels: 1, bitsPerSample: 16, data: new Uint8Array(0) }));
+  header.writeUInt32LE(WAV_HEADER_BYTES - 8 + dataBytes, 4);
+  header.writeUInt32LE(dataBytes, 40);
+  return header;
+}
+
+/** A chunk's samples, exactly `length` bytes of them (silence where the chunk holds fewer), so the chunks after it stay where the size says. */
+function samplesOf(bytes: Buffer | undefined, length: number): Buffer {
+  // a chunk as `store` writes it: its samples right after the header, taken without a copy
+  if (bytes?.length === WAV_HEADER_BYTES + length && bytes.toString('latin1', 36, 40) === 'data' && bytes.readUInt32LE(40) === length) {
+    return bytes.subarray(WAV_HEADER_BYTES);
+  }
+  const audio = bytes ? parseWav(bytes) : null;
+  const data = audio?.ok ? Buffer.from(audio.value.data.buffer, audio.value.data.byteOffset, audio.value.data.byteLength) : Buffer.alloc(0);
+  if (data.length === length) return data;
+  const fitted = Buffer.alloc(length);
+  data.copy(fitted, 0, 0, Math.min(length, data.length));
+  return fitted;
 }

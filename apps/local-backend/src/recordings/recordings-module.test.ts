@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { parseWav } from '@vimo/core/utils/wav.ts';
 import type { RunningBackend } from '../server.ts';
 import type { TestUser } from '../../test/support/test-user.ts';
@@ -6,6 +6,7 @@ import { startBackendWithUsers } from '../../test/support/backend-with-users.ts'
 import { documentStoreFor, type DocumentStore } from '../documents/document-store.ts';
 import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
 import { liveSessionHubFor } from '../sessions/live-session-hub.ts';
+import { storageObjectsFor } from '../storage/storage-module.ts';
 import { memoAudioFor, PCM_BYTES_PER_MS } from './memo-audio.ts';
 import { googDateOf, parseGoogDate } from './signed-file-urls.ts';
 
@@ -37,12 +38,16 @@ async function settings(body: Record<string, unknown>): Promise<void> {
   expect(answer.status).toBe(200);
 }
 
-/** A memo session of Alice's that received `ms` of audio, not yet ended. */
-async function memoSession(ms: number): Promise<string> {
+/** A memo session of Alice's that received `ms` of audio (each byte `fill` of the place it is at), not yet ended. */
+async function memoSession(ms: number, fill: (at: number) => number = () => 1): Promise<string> {
   const sessionId = `memo-${++counter}`;
   const body = JSON.stringify({ sessionId, mode: 'memo', langs: { src: 'en-US', dst: 'es-ES' } });
   expect((await fetch(`${backend.url}/sessions/create`, as(alice, { method: 'POST', body }))).status).toBe(201);
-  memoAudioFor(backend.db).append(sessionId, new Uint8Array(ms * PCM_BYTES_PER_MS).fill(1));
+  memoAudioFor(backend.db).append(
+    alice.uid,
+    sessionId,
+    Uint8Array.from({ length: ms * PCM_BYTES_PER_MS }, (_, at) => fill(at)),
+  );
   return sessionId;
 }
 
@@ -58,6 +63,12 @@ function settledSummary(sessionId: string): Promise<Record<string, unknown>> {
       resolve(summary);
     });
   });
+}
+
+/** Ends Alice's memo and waits until its recording is stored (its chunks go in one a turn). */
+async function endAndStore(sessionId: string): Promise<void> {
+  liveSessionHubFor(backend.db).session(alice.uid, sessionId)!.end();
+  await expect.poll(async () => (await recording(sessionId)).status).toBe(200);
 }
 
 interface Recording {
@@ -80,13 +91,12 @@ describe('a memo session on the local backend', () => {
     documents.set(`memo/${alice.uid}/sessions/${sessionId}/utterances`, 'u1', { idx: 1, text_src: 'where is the train station' });
     documents.set(`memo/${alice.uid}/sessions/${sessionId}/utterances`, 'u0', { idx: 0, text_src: 'Hello there' });
     const summary = settledSummary(sessionId);
-    liveSessionHubFor(backend.db).session(sessionId)!.end();
+    await endAndStore(sessionId);
 
     expect(memoDocument(sessionId)).toMatchObject({
       counters: { durationMs: 65_000 },
       title: 'Hello there where is the train…',
       contentPreview: 'Hello there where is the train station',
-      summarization: { status: 'processing' },
     });
     const node = realtimeTreeFor(backend.db).get(`memo/${alice.uid}/${sessionId}/realtime`) as Record<string, Record<string, unknown>>;
     const notice = node.storage_update!;
@@ -107,7 +117,7 @@ describe('a memo session on the local backend', () => {
     await settings({ summaryDelayMs: 0, summaryError: 'model overloaded' });
     const sessionId = await memoSession(1000);
     const summary = settledSummary(sessionId);
-    liveSessionHubFor(backend.db).session(sessionId)!.end();
+    liveSessionHubFor(backend.db).session(alice.uid, sessionId)!.end();
     expect(await summary).toEqual({ status: 'error', error: 'model overloaded' });
     expect(memoDocument(sessionId)?.title).toBe('');
     await settings({ summaryError: null });
@@ -119,7 +129,7 @@ describe('the recordings interface', () => {
     const sessionId = await memoSession(31_000);
     const stream = `${backend.url}/recordings/${sessionId}/stream?token=${alice.idToken}`;
     expect([(await recording(sessionId)).status, (await fetch(stream, { method: 'HEAD' })).status]).toEqual([202, 202]);
-    liveSessionHubFor(backend.db).session(sessionId)!.end();
+    await endAndStore(sessionId);
     ended = sessionId;
 
     const { recording: listed } = (await (await recording(sessionId)).json()) as { recording: Recording };
@@ -141,11 +151,53 @@ describe('the recordings interface', () => {
     expect(whole.ok && whole.value.data.length).toBe(31_000 * 32);
   });
 
+  it('answers a range of the stream from the chunks it covers alone, and HEAD from none', async () => {
+    // 70 s: three chunks, the bytes of each one its number
+    const chunkBytes = 30_000 * PCM_BYTES_PER_MS;
+    const sessionId = await memoSession(70_000, (at) => Math.floor(at / chunkBytes) + 1);
+    await endAndStore(sessionId);
+    const stream = `${backend.url}/recordings/${sessionId}/stream?token=${alice.idToken}`;
+    const read = vi.spyOn(storageObjectsFor(backend.db), 'download');
+    const chunksRead = (): string[] => read.mock.calls.map(([path]) => path.split('/').pop()!);
+    const ranged = async (range: string, method = 'GET') => {
+      read.mockClear();
+      const answer = await fetch(stream, { method, headers: { range } });
+      return {
+        status: answer.status,
+        contentRange: answer.headers.get('content-range'),
+        bytes: [...new Uint8Array(await answer.arrayBuffer())],
+      };
+    };
+    const size = 44 + 70_000 * PCM_BYTES_PER_MS;
+    try {
+      expect([await ranged(`bytes=${44 + chunkBytes + 10}-${44 + chunkBytes + 11}`), chunksRead()]).toEqual([
+        { status: 206, contentRange: `bytes ${44 + chunkBytes + 10}-${44 + chunkBytes + 11}/${size}`, bytes: [2, 2] },
+        ['chunk_1_30000_60000.wav'],
+      ]);
+      // across a chunk's end, and the header with the first samples
+      expect([(await ranged(`bytes=${44 + 2 * chunkBytes - 1}-${44 + 2 * chunkBytes}`)).bytes, chunksRead()]).toEqual([
+        [2, 3],
+        ['chunk_1_30000_60000.wav', 'chunk_2_60000_70000.wav'],
+      ]);
+      const start = await ranged('bytes=0-45');
+      expect([String.fromCharCode(...start.bytes.slice(0, 4)), start.bytes.slice(44), chunksRead()]).toEqual([
+        'RIFF',
+        [1, 1],
+        ['chunk_0_0_30000.wav'],
+      ]);
+      expect([(await ranged(`bytes=${size}-`)).status, chunksRead()]).toEqual([416, []]);
+      expect([(await ranged('bytes=0-', 'HEAD')).status, chunksRead()]).toEqual([206, []]);
+    } finally {
+      read.mockRestore();
+    }
+  });
+
   it.each([
-    ['another user', () => recording(sessionIdOf(), bob), 403],
+    // another user's session is answered as a missing one
+    ['another user', () => recording(sessionIdOf(), bob), 404],
     ['no token', () => fetch(`${backend.url}/recordings/${sessionIdOf()}`), 401],
     ['an unknown session', () => recording('nope'), 404],
-    ["another user's stream token", () => fetch(`${backend.url}/recordings/${sessionIdOf()}/stream?token=${bob.idToken}`), 403],
+    ["another user's stream token", () => fetch(`${backend.url}/recordings/${sessionIdOf()}/stream?token=${bob.idToken}`), 404],
     ['a stream without a token', () => fetch(`${backend.url}/recordings/${sessionIdOf()}/stream`), 401],
   ])('refuses %s', async (_case, ask, status) => {
     expect((await ask()).status).toBe(status);

@@ -1,10 +1,13 @@
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { verifyIdToken, requireUser } from '../auth/identity.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { documentStoreFor } from '../documents/document-store.ts';
-import { sendBytes } from '../http/byte-ranges.ts';
+import { byteRangeOf, sendBytes } from '../http/byte-ranges.ts';
 import { invalidArgument, kind, optionalBodyFields } from '../http/body-fields.ts';
 import { downloadHeaders } from '../http/download-headers.ts';
 import { HttpError, sendJson, type RequestContext } from '../http/router.ts';
+import { userLimitsFor } from '../http/user-limits.ts';
 import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
 import { liveSessionHubFor } from '../sessions/live-session-hub.ts';
 import { realtimePathOf } from '../sessions/live-session.ts';
@@ -37,8 +40,10 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
   const documents = documentStoreFor(db);
   const tree = realtimeTreeFor(db);
   const audio = memoAudioFor(db);
-  const chunks = new RecordingChunks(storageObjectsFor(db));
+  const objects = storageObjectsFor(db);
+  const chunks = new RecordingChunks(objects);
   const urls = new SignedFileUrls(new ClipUrlSigner());
+  const limits = userLimitsFor(db, () => clock.now(), options.rateLimitScale);
   const summary: SummarySettings = { ...DEFAULT_SUMMARY_SETTINGS };
   let lifetimeS = FILE_URL_LIFETIME_S;
   let proxyStatus: number | null = null;
@@ -72,9 +77,15 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
     timers.add(timer);
   };
 
-  hub.onSessionEnded((session) => {
-    if (session.mode !== 'memo') return;
-    const stored = chunks.store(session.mode, session.ownerUid, session.sessionId, audio.take(session.sessionId));
+  /** Memos whose chunks are being stored, by "<uid>/<sid>": their recording is still being prepared. */
+  const storing = new Set<string>();
+
+  const recordingStored = (session: StoredSession, stored: readonly RecordingChunk[]): void => {
+    // a memo deleted while its chunks were stored keeps none of them
+    if (!documents.get(sessionsOf(session), session.sessionId)) {
+      for (const chunk of stored) objects.delete(chunk.object.path);
+      return;
+    }
     if (stored.length > 0) {
       const whole = RecordingChunks.summaryOf(stored);
       // a memo lasts as long as its recording, pauses left out
@@ -96,14 +107,28 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
       });
     }
     summarise(session);
+  };
+
+  hub.onSessionEnded((session) => {
+    if (session.mode !== 'memo') return;
+    const pcm = audio.take(session.ownerUid, session.sessionId);
+    // a memo deleted before it ended keeps no recording
+    if (!documents.get(sessionsOf(session), session.sessionId)) return;
+    const key = `${session.ownerUid}/${session.sessionId}`;
+    storing.add(key);
+    void chunks
+      .store(session.mode, session.ownerUid, session.sessionId, pcm)
+      .then((stored) => recordingStored(session, stored))
+      .finally(() => storing.delete(key));
   });
 
-  /** The user's ended session with its chunks; 202 while it runs, refused for anyone else. */
+  /** The user's ended session with its chunks; 202 while it runs. */
   const recordingOf = (uid: string, sessionId: string): { session: StoredSession; chunks: RecordingChunk[] } => {
-    const session = hub.store.get(sessionId);
+    const session = hub.store.get(uid, sessionId);
     if (!session) throw new HttpError(404, 'not-found', 'No such session');
-    if (session.ownerUid !== uid) throw new HttpError(403, 'permission-denied', 'Missing or insufficient permissions.');
-    if (session.endedAt === null) throw new HttpError(202, 'processing', 'The recording is still being prepared');
+    if (session.endedAt === null || storing.has(`${uid}/${sessionId}`)) {
+      throw new HttpError(202, 'processing', 'The recording is still being prepared');
+    }
     const found = chunks.list(session.mode, uid, sessionId);
     if (found.length === 0) throw new HttpError(404, 'not-found', 'The session has no recording');
     return { session, chunks: found };
@@ -129,15 +154,43 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
   router.get('/recordings/:sessionId', sendRecording);
   router.post('/recordings/:sessionId/refresh', sendRecording);
 
-  const stream = (ctx: RequestContext): void => {
+  // the recording as one WAV file: a range (a seek) reads only the chunks it covers, HEAD none
+  const stream = async (ctx: RequestContext): Promise<void> => {
     const token = ctx.url.searchParams.get('token');
     const uid = token ? (verifyIdToken(token)?.uid ?? null) : null;
     if (uid === null) throw new HttpError(401, 'unauthenticated', 'A valid ID token is required');
     if (proxyStatus !== null) throw new HttpError(proxyStatus, 'test-control', 'Answer set by the test controls');
-    const { chunks: found } = recordingOf(uid, ctx.params.sessionId ?? '');
-    const wav = chunks.join(found);
-    const headers = { ...downloadHeaders('audio/wav', wav.length, 'recording.wav'), 'cache-control': 'private, no-store' };
-    sendBytes(ctx.res, ctx.req.headers.range, wav, headers, ctx.req.method === 'HEAD');
+    limits.take(ctx, 'download', uid);
+    const wav = chunks.joined(recordingOf(uid, ctx.params.sessionId ?? '').chunks);
+    const headers = {
+      ...downloadHeaders('audio/wav', wav.size, 'recording.wav'),
+      'cache-control': 'private, no-store',
+      'accept-ranges': 'bytes',
+    };
+    const range = byteRangeOf(ctx.req.headers.range, wav.size);
+    if (range === 'unsatisfiable') {
+      ctx.res.writeHead(416, { ...headers, 'content-range': `bytes */${wav.size}`, 'content-length': '0' }).end();
+      return;
+    }
+    const { start, end } = range === 'all' ? { start: 0, end: wav.size - 1 } : range;
+    if (range === 'all') ctx.res.writeHead(200, headers);
+    else {
+      ctx.res.writeHead(206, {
+        ...headers,
+        'content-length': String(end - start + 1),
+        'content-range': `bytes ${start}-${end}/${wav.size}`,
+      });
+    }
+    if (ctx.req.method === 'HEAD') {
+      ctx.res.end();
+      return;
+    }
+    try {
+      // a chunk is read when the client has taken what came before it
+      await pipeline(Readable.from(wav.read(start, end), { objectMode: false, highWaterMark: 64 * 1024 }), ctx.res);
+    } catch {
+      // the client went away mid-transfer: nothing is left to answer
+    }
   };
   router.get('/recordings/:sessionId/stream', stream);
   router.add('HEAD', '/recordings/:sessionId/stream', stream);

@@ -10,7 +10,7 @@ export const ABANDONED_SESSION_MS = 120_000;
  * to the session again, or its own end, calls the wait off.
  */
 export class AbandonedSessions {
-  readonly #timers = new Map<string, ReturnType<typeof setTimeout>>();
+  readonly #timers = new Map<LiveSession, ReturnType<typeof setTimeout>>();
 
   constructor(
     hub: LiveSessionHub,
@@ -20,8 +20,8 @@ export class AbandonedSessions {
       const session = connection.session;
       if (session && !session.ended && session.connections.size === 0) this.#arm(session);
     });
-    hub.onBound((_connection, session) => this.#disarm(session.sessionId));
-    hub.onSessionEnding((session) => this.#disarm(session.sessionId));
+    hub.onBound((_connection, session) => this.#disarm(session));
+    hub.onSessionEnding((session) => this.#disarm(session));
   }
 
   /** Calls every wait off, ending nothing. */
@@ -31,18 +31,18 @@ export class AbandonedSessions {
   }
 
   #arm(session: LiveSession): void {
-    this.#disarm(session.sessionId);
+    this.#disarm(session);
     const timer = setTimeout(() => {
-      this.#timers.delete(session.sessionId);
+      this.#timers.delete(session);
       if (session.connections.size === 0) session.end();
     }, this.afterMs);
     timer.unref();
-    this.#timers.set(session.sessionId, timer);
+    this.#timers.set(session, timer);
   }
 
-  #disarm(sessionId: string): void {
-    const timer = this.#timers.get(sessionId);
+  #disarm(session: LiveSession): void {
+    const timer = this.#timers.get(session);
     if (timer !== undefined) clearTimeout(timer);
-    this.#timers.delete(sessionId);
+    this.#timers.delete(session);
   }
 }

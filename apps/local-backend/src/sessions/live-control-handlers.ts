@@ -5,7 +5,7 @@ import type { LiveSession } from './live-session.ts';
 
 /** What the control messages ask of the hub. */
 interface ControlHub {
-  session(sessionId: string): LiveSession | null;
+  session(uid: string, sessionId: string): LiveSession | null;
   bind(connection: LiveConnection, session: LiveSession): void;
   notifyBound(connection: LiveConnection, session: LiveSession): void;
   readonly now: () => number;
@@ -16,16 +16,13 @@ type LiveMessageContext = LiveMessage<ControlHub>;
 
 /**
  * The session this socket's user may use under `sessionId`, or null after the socket was closed
- * with the code that says why not.
+ * with the code that says why not. Another user's session of that id is not this user's: it is
+ * answered as no session at all.
  */
 export function ownedSession(hub: Pick<ControlHub, 'session'>, connection: LiveConnection, sessionId: string): LiveSession | null {
-  const session = hub.session(sessionId);
+  const session = hub.session(connection.uid, sessionId);
   if (!session) {
     connection.close(LiveCloseCode.sessionNotFound, 'session-not-found');
-    return null;
-  }
-  if (session.ownerUid !== connection.uid) {
-    connection.close(LiveCloseCode.permissionDenied, 'permission-denied');
     return null;
   }
   if (session.ended) {

@@ -27,7 +27,7 @@ export const liveFaultControlsModule: BackendModule = ({ db, router, options, on
 
   // {"forMs": 0..120000}: the session's sockets end without a close frame, and new ones fail for that long
   router.post('/live/test/sessions/:sessionId/drop', async (ctx) => {
-    const session = hub.session(ctx.params.sessionId ?? '');
+    const session = hub.anySession(ctx.params.sessionId ?? '');
     if (!session) throw new HttpError(404, 'not-found', 'No such session');
     const forMs = optionalBodyFields(await ctx.body()).get(
       'forMs',

@@ -71,21 +71,43 @@ export class LiveSessionHub {
     this.#endedHooks.push(hook);
   }
 
-  /** The session, loaded from the store on first use; null for an unknown id. */
-  session(sessionId: string): LiveSession | null {
-    const cached = this.#sessions.get(sessionId);
+  /**
+   * The user's session of that id; null when the user has none (another user's session of the same
+   * id is another session). A running session is held here, so every caller shares its sockets and
+   * slots; an ended one is forgotten once its end hooks ran (what outlives it is in the database)
+   * and comes back from the store as an ended session.
+   */
+  session(uid: string, sessionId: string): LiveSession | null {
+    const key = keyOf(uid, sessionId);
+    const cached = this.#sessions.get(key);
     if (cached) return cached;
-    const stored = this.store.get(sessionId);
+    const stored = this.store.get(uid, sessionId);
     if (!stored) return null;
     const session = new LiveSession(stored);
+    if (session.ended) return session;
     session.onEnd(() => {
-      for (const hook of this.#endingHooks) hook(session);
-      const endedAt = this.now();
-      this.store.markEnded(sessionId, endedAt);
-      for (const hook of this.#endedHooks) hook(stored, endedAt);
+      try {
+        for (const hook of this.#endingHooks) hook(session);
+        const endedAt = this.now();
+        this.store.markEnded(uid, sessionId, endedAt);
+        for (const hook of this.#endedHooks) hook(stored, endedAt);
+      } finally {
+        this.#sessions.delete(key);
+      }
     });
-    this.#sessions.set(sessionId, session);
+    this.#sessions.set(key, session);
     return session;
+  }
+
+  /** The first session made under the id, whoever owns it: test controls name a session by its id alone. */
+  anySession(sessionId: string): LiveSession | null {
+    const stored = this.store.findAny(sessionId);
+    return stored ? this.session(stored.ownerUid, sessionId) : null;
+  }
+
+  /** How many sessions the hub holds: the running ones. */
+  get heldSessions(): number {
+    return this.#sessions.size;
   }
 
   /** Binds a socket to a session and runs the bound hooks. */
@@ -165,6 +187,8 @@ export class LiveSessionHub {
     }
   }
 }
+
+const keyOf = (uid: string, sessionId: string): string => `${uid}\u0000${sessionId}`;
 
 const hubs = new WeakMap<Db, LiveSessionHub>();
 

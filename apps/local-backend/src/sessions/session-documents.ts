@@ -71,6 +71,8 @@ export function writeSessionStarted(documents: DocumentStore, session: StoredSes
 export function writeSessionEnded(documents: DocumentStore, session: StoredSession, endedAt: number): void {
   const durationMs = Math.max(0, Math.trunc(endedAt - session.createdAt));
   if (session.mode === 'memo') {
+    // a memo deleted before it ended (an uploaded one still being heard) is not written back
+    if (!documents.get(sessionsOf(session), session.sessionId)) return;
     const transcript = transcriptOf(documents, session);
     const preview = transcript.join(' ');
     documents.set(

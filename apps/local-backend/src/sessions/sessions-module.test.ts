@@ -77,7 +77,10 @@ describe('POST /sessions/create', () => {
       },
     });
     expect((await create(alice, { sessionId: 'abc-1' })).status).toBe(200);
-    expect((await create(bob, { sessionId: 'abc-1' })).status).toBe(409);
+    // another user's session of the same id is another session, and tells nothing of the first
+    const bobs = await create(bob, { sessionId: 'abc-1' });
+    expect([bobs.status, bobs.body.session]).toMatchObject([201, { userId: bob.uid, rtdbPath: `face-to-face/${bob.uid}/abc-1/realtime` }]);
+    expect(liveSessionHubFor(backend.db).store.get(alice.uid, 'abc-1')?.ownerUid).toBe(alice.uid);
   });
 
   it.each([
@@ -111,7 +114,7 @@ describe('the session documents', () => {
       lang_src: 'en-US',
       lang_dst: 'de-DE',
     });
-    liveSessionHubFor(backend.db).session(sessionId)!.end();
+    liveSessionHubFor(backend.db).session(alice.uid, sessionId)!.end();
     const ended = documents.get(`${mode}/${alice.uid}/sessions`, sessionId)!.data;
     const ms = ((ended.endedAt as StoredTimestamp).micros - (started.createdAt as StoredTimestamp).micros) / 1000;
     expect(ended).toEqual({ ...started, endedAt: ended.endedAt, ...length(ms) });
@@ -146,10 +149,22 @@ describe('the live-session socket', () => {
     expect(await client.next('pong')).toMatchObject({ ts: 1234, serverTs: expect.any(Number) });
     client.send({ type: 'stop', sessionId });
     expect(await client.closed).toEqual({ code: 1000, reason: 'stopped' });
-    expect(liveSessionHubFor(backend.db).session(sessionId)?.ended).toBe(true);
+    expect(liveSessionHubFor(backend.db).session(alice.uid, sessionId)?.ended).toBe(true);
 
     const again = new Client(liveUrl({ uid: alice.uid, sessionId, token: alice.idToken }));
     expect((await again.closed).code).toBe(4005);
+  });
+
+  it('forgets ended sessions, which still read as ended', async () => {
+    const hub = liveSessionHubFor(backend.db);
+    const held = hub.heldSessions;
+    const ids: string[] = [];
+    for (let i = 0; i < 50; i++) ids.push(((await create(alice)).body.session as { sessionId: string }).sessionId);
+    for (const id of ids) hub.session(alice.uid, id)!.slot({ name: 'test-weight', create: () => new Uint8Array(1024) });
+    expect(hub.heldSessions).toBe(held + 50);
+    for (const id of ids) hub.session(alice.uid, id)!.end();
+    expect(hub.heldSessions).toBe(held);
+    expect([hub.session(alice.uid, ids[0]!)?.ended, hub.store.get(alice.uid, ids[0]!)?.endedAt]).toEqual([true, expect.any(Number)]);
   });
 
   it('ends a session whose socket went and did not come back, as a stop would', async () => {
@@ -159,7 +174,7 @@ describe('the live-session socket', () => {
     client.send({ type: 'bind', sessionId });
     await client.next('session_bound');
     client.socket.close();
-    await expect.poll(() => liveSessionHubFor(backend.db).session(sessionId)?.ended, { timeout: 5000 }).toBe(true);
+    await expect.poll(() => liveSessionHubFor(backend.db).session(alice.uid, sessionId)?.ended, { timeout: 5000 }).toBe(true);
     expect(documentStoreFor(backend.db).get(`face-to-face/${alice.uid}/sessions`, sessionId)?.data.endedAt).toBeDefined();
   });
 
@@ -176,7 +191,8 @@ describe('the live-session socket', () => {
   it.each([
     ['no token', (s: string) => liveUrl({ sessionId: s }), 4001],
     ['a forged token', (s: string) => liveUrl({ sessionId: s, token: `${alice.idToken}x` }), 4001],
-    ["another user's token", (s: string) => liveUrl({ sessionId: s, token: bob.idToken }), 4003],
+    // another user's session is as unknown to this one as a missing one
+    ["another user's token", (s: string) => liveUrl({ sessionId: s, token: bob.idToken }), 4004],
     ["another user's token claiming the owner's uid", (s: string) => liveUrl({ uid: alice.uid, sessionId: s, token: bob.idToken }), 4003],
     ['an unknown session', () => liveUrl({ sessionId: 'missing', token: alice.idToken }), 4004],
   ])('refuses %s with close code %s and sends nothing', async (_name, url, code) => {
@@ -191,7 +207,7 @@ describe('the live-session socket', () => {
     const client = new Client(liveUrl({ token: bob.idToken }));
     await client.next('connected');
     client.send({ type: 'bind', sessionId });
-    expect((await client.closed).code).toBe(4003);
+    expect((await client.closed).code).toBe(4004);
     expect(client.received.map((m) => m.type)).toEqual(['connected']);
   });
 

@@ -50,9 +50,9 @@ export const sessionsModule: BackendModule = ({ db, router, options, clock, base
     }
     const requested = sessionFromRequest(body, uid, hub.now());
     if (!hub.store.insert(requested, body)) {
-      const existing = hub.store.get(requested.sessionId);
-      // a repeated request (say after a 429) gets the same session back; another user's id is taken
-      if (!existing || existing.ownerUid !== uid) throw new HttpError(409, 'already-exists', 'The session id is taken');
+      // a repeated request (say after a 429) gets the same session back; another user's sessions are no matter
+      const existing = hub.store.get(uid, requested.sessionId);
+      if (!existing) throw new HttpError(409, 'already-exists', 'The session id is taken');
       sendJson(ctx.res, 200, sessionResponse(existing, socketUrl(LIVE_SOCKET_PATH)));
       return;
     }

@@ -124,11 +124,19 @@ export const storageModule: BackendModule = ({ db, router, options, clock }) => 
       const dataType = (upload ? upload.dataHeaders : data?.headers)?.['content-type'];
       const contentType = typeof metadata.contentType === 'string' ? metadata.contentType : (dataType ?? 'application/octet-stream');
       const custom = stringMap(metadata.metadata);
-      const stored = upload
-        ? objects.putFile(path, upload.data.file, upload.data.hash, upload.data.size, contentType, custom)
-        : objects.put(path, Buffer.from(data!.content), contentType, custom);
-      uploadHooksFor(db).run(uid, stored);
+      // what follows the upload may refuse it before it is stored, and runs once it is answered
+      const followUp = uploadHooksFor(db).prepare(uid, path);
+      let stored: StoredObject;
+      try {
+        stored = upload
+          ? objects.putFile(path, upload.data.file, upload.data.hash, upload.data.size, contentType, custom)
+          : objects.put(path, Buffer.from(data!.content), contentType, custom);
+      } catch (error) {
+        followUp.cancel();
+        throw error;
+      }
       sendJson(ctx.res, 200, metadataJson(stored));
+      followUp.run(stored);
     } catch (error) {
       discard();
       throw error;
