@@ -160,6 +160,7 @@ describe('file conversion', () => {
     await page.getByRole('button', { name: 'Convert to PDF' }).tap();
     const dialog = page.getByRole('dialog', { name: 'A conversion is still running' });
     await dialog.getByText('PDF to Word of \u201cMinutes.pdf\u201d has not finished yet. One file is converted at a time.').waitFor();
+    await page.screenshot({ path: '/tmp/file-conversion-busy.png' });
     await page.getByRole('button', { name: 'Later' }).tap();
     await dialog.waitFor({ state: 'detached' });
     // the second file waits, ready, and nothing went to the backend
@@ -226,5 +227,6 @@ describe('file conversion', () => {
       .getByText('The upload of \u201cBig.pdf\u201d stopped when the app was reloaded. Choose the file again to convert it.')
       .waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Upload PDF file' }).waitFor();
+    await page.screenshot({ path: '/tmp/file-conversion-dropped.png' });
   });
 });
