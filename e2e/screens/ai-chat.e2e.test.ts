@@ -1,8 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
-import { fingerDown } from '../support/touch.ts';
+import { fingerDown, swipe } from '../support/touch.ts';
 import { backendControl, postJson } from '../support/app-server.ts';
 
 const journey = screenJourney();
@@ -17,6 +18,37 @@ async function typeAndSend(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Type a message...' }).fill(text);
   await page.getByRole('button', { name: 'Send' }).tap();
 }
+
+/** A signed-in phone on a conversation of these exchanges, made on the backend for a new user. */
+async function openSeeded(exchanges: readonly (readonly [string, string])[], locale = 'en'): Promise<Page> {
+  const uid = `user-${randomUUID()}`;
+  const { conversationId } = (await backendControl(journey.app, '/chat/test/controls', postJson({ seed: { uid, exchanges } }))) as {
+    conversationId: string;
+  };
+  const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid, {}, { locale });
+  const page = await context.newPage();
+  await page.goto(new URL(`/ai-chat/${conversationId}`, journey.app.appUrl).href);
+  return page;
+}
+
+/** Where each bubble stands: its gap to the screen's left and right edges, by its text. */
+async function sides(page: Page): Promise<Record<string, { role: string; left: number; right: number }>> {
+  const width = page.viewportSize()!.width;
+  const bubbles = await log(page).locator('[data-role]').all();
+  const placed: Record<string, { role: string; left: number; right: number }> = {};
+  for (const bubble of bubbles) {
+    const box = (await bubble.boundingBox())!;
+    placed[(await bubble.textContent())!.trim()] = {
+      role: (await bubble.getAttribute('data-role'))!,
+      left: Math.round(box.x),
+      right: Math.round(width - box.x - box.width),
+    };
+  }
+  return placed;
+}
+
+const TABLE_ANSWER =
+  '| Column | Departure | Arrival | Platform |\n| --- | --- | --- | --- |\n| Oslo | 09:00 | 13:30 | 4 |\n\n```\nconst answer = 42;\n```';
 
 const ANSWER = 'Here is **one** answer:\n\n- the first point\n- the second point';
 const log = (page: Page) => page.getByRole('log');
@@ -102,7 +134,11 @@ describe('the assistant chat', () => {
     // it answers again, but refuses the next send
     await assistant({ failNextSend: true });
     await page.getByRole('button', { name: 'Retry' }).tap();
-    await page.getByRole('alert').getByText('Message not sent.', { exact: false }).waitFor({ timeout: 15_000 });
+    // a refusal of the backend is told as such, not as a fault of the connection
+    await page
+      .getByRole('alert')
+      .getByText('Message not sent: the server ran into a problem. Try again in a moment.')
+      .waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Retry' }).waitFor();
     expect(await input(page).inputValue()).toBe('One more');
 
@@ -120,5 +156,81 @@ describe('the assistant chat', () => {
     await page.getByRole('heading', { name: 'What is the weather like?' }).waitFor({ timeout: 15_000 });
     expect(await log(page).locator('[data-role="user"]').allTextContents()).toEqual(['What is the weather like?', 'One more']);
     expect(await log(page).locator('[data-role]').count()).toBe(4);
+  });
+
+  it('opens a long conversation at its newest message and pages back by swipes to its first', async () => {
+    const exchanges = Array.from({ length: 30 }, (_, i) => [`Question ${i + 1}`, `Answer ${i + 1}`] as const);
+    const page = await openSeeded(exchanges);
+    const pages: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/messages')) pages.push(url.searchParams.get('before') === null ? 'newest' : 'older');
+    });
+    await log(page).getByText('Answer 30', { exact: true }).waitFor({ timeout: 20_000 });
+    expect(await log(page).getByText('Question 1', { exact: true }).count()).toBe(0);
+    const first = log(page).getByText('Question 1', { exact: true });
+    // on screen whole, not only built above it
+    const firstInView = async () =>
+      (await first.count()) === 1 &&
+      (await first.evaluate((el) => {
+        const bubble = el.getBoundingClientRect();
+        const list = el.closest('[role="log"]')!.getBoundingClientRect();
+        return bubble.top >= list.top && bubble.bottom <= list.bottom;
+      }));
+    for (let swipes = 0; swipes < 40 && !(await firstInView()); swipes++) await swipe(page, { x: 195, y: 250 }, { x: 195, y: 700 });
+    expect(await firstInView()).toBe(true);
+    expect(await log(page).evaluate((el) => el.scrollTop)).toBeLessThan(50);
+    // one page of older messages: the ten the newest fifty left out
+    expect(pages.filter((p) => p === 'older')).toHaveLength(1);
+    await page.screenshot({ path: '/tmp/ai-chat-first-message.png' });
+  });
+
+  it.each<[string, string, { user: number; assistant: number }]>([
+    ['English', 'en', { user: 1, assistant: 0 }],
+    ['Arabic', 'ar', { user: 0, assistant: 1 }],
+  ])('keeps each bubble on its speaker\u2019s side in the %s app, whatever its script', async (_, locale, endSide) => {
+    const page = await openSeeded(
+      [
+        ['مرحبا، كيف حالك؟ I need help', 'أهلاً! Here is the answer in two scripts'],
+        ['Hello, one more question عن الطقس', 'Sure, the weather is fine اليوم'],
+        ['A table?', TABLE_ANSWER],
+      ],
+      locale,
+    );
+    await log(page).getByText('Sure, the weather is fine اليوم').waitFor({ timeout: 20_000 });
+    const placed = await sides(page);
+    expect(Object.keys(placed)).toHaveLength(6);
+    for (const [text, { role, left, right }] of Object.entries(placed)) {
+      // the end side is the right one in English and the left one in Arabic; the far side keeps a gap
+      const [near, far] = (role === 'user' ? endSide.user : endSide.assistant) === 1 ? [right, left] : [left, right];
+      expect({ text, near }).toEqual({ text, near: 16 });
+      expect(far).toBeGreaterThanOrEqual(48);
+    }
+    await page.screenshot({ path: `/tmp/ai-chat-sides-${locale}.png` });
+
+    // a wide table scrolls sideways, its headers whole words on one line; code sits on its own fill
+    const table = log(page).locator('table');
+    const { scrolls, headerLines } = await table.evaluate((el) => ({
+      scrolls: el.scrollWidth > el.clientWidth,
+      headerLines: [...el.querySelectorAll('th')].map((th) => Math.round(th.clientHeight / parseFloat(getComputedStyle(th).lineHeight))),
+    }));
+    expect({ scrolls, headerLines }).toEqual({ scrolls: true, headerLines: [1, 1, 1, 1] });
+    const fills = await log(page)
+      .locator('pre')
+      .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el.closest('[data-role]')!).backgroundColor]);
+    expect(fills[0]).not.toBe(fills[1]);
+  });
+
+  it('offers a new conversation for one the backend does not know, with nothing to type into', async () => {
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
+    const page = await context.newPage();
+    await page.goto(new URL('/ai-chat/no-such-conversation', journey.app.appUrl).href);
+    await page.getByRole('alert').getByText('This conversation no longer exists.').waitFor({ timeout: 20_000 });
+    expect(await input(page).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Retry' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'New conversation' }).tap();
+    await page.getByText('Start talking with Vimo').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/ai-chat');
+    await input(page).waitFor();
   });
 });

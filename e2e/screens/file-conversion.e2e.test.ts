@@ -131,16 +131,102 @@ describe('file conversion', () => {
     expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
   });
 
-  it('brings back the upload card with the backend\u2019s text for a file it cannot convert', async () => {
+  it('converts one file at a time: a second start names the running one and opens it', async () => {
+    await conversionTakes(8000);
     const page = await openTools();
-    await page.getByRole('button', { name: 'Word to PDF' }).tap();
-    await pickFile(page, 'Upload Word file', {
-      name: 'old.doc',
-      mimeType: 'application/msword',
-      buffer: Buffer.from([0xd0, 0xcf, 0x11, 0xe0]),
+    await page.getByRole('button', { name: 'PDF to Word' }).tap();
+    const pdf = Buffer.from(await fixturePdf(['Minutes']));
+    await pickFile(page, 'Upload PDF file', { name: 'Minutes.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await page.getByRole('button', { name: 'Convert to Word' }).tap();
+    await page.getByText(/^Converting to Word\.\.\. \(\d+%\)$/).waitFor();
+    // the tool opened again shows the job under way, not the upload card
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'PDF to Word' }).tap();
+    await page.getByText('Minutes.pdf').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).waitFor();
+
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'Excel to PDF' }).tap();
+    const sheet = {
+      name: 'Budget.xlsx',
+      mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      buffer: Buffer.from('PK'),
+    };
+    await pickFile(page, 'Upload Excel file', sheet);
+    const jobsMade: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/transcode/jobs') jobsMade.push(request.url());
     });
     await page.getByRole('button', { name: 'Convert to PDF' }).tap();
-    await page.getByText('Unsupported source format: doc').waitFor();
+    const dialog = page.getByRole('dialog', { name: 'A conversion is still running' });
+    await dialog.getByText('PDF to Word of \u201cMinutes.pdf\u201d has not finished yet. One file is converted at a time.').waitFor();
+    await page.screenshot({ path: '/tmp/file-conversion-busy.png' });
+    await page.getByRole('button', { name: 'Later' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    // the second file waits, ready, and nothing went to the backend
+    await page.getByRole('button', { name: 'Convert to PDF' }).waitFor();
+    expect(jobsMade).toEqual([]);
+
+    await page.getByRole('button', { name: 'Convert to PDF' }).tap();
+    await dialog.getByRole('button', { name: 'Open' }).tap();
+    await page.getByRole('heading', { name: 'PDF to Word' }).waitFor();
+    await page.getByText('Minutes.pdf').waitFor();
+    await page.getByText('Conversion complete!').waitFor({ timeout: 20_000 });
+    // the running one's screen took the second one's place
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('heading', { name: 'Convert from PDF' }).waitFor();
+    await conversionTakes(3000);
+  });
+
+  it('refuses a file of another kind at pick, and a Cancel deletes the job on the backend', async () => {
+    await conversionTakes(8000);
+    const page = await openTools();
+    await page.getByRole('button', { name: 'Word to PDF' }).tap();
+    await pickFile(page, 'Upload Word file', { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+    await page.getByText('\u201cnotes.txt\u201d cannot be converted here. Choose a Word file (.docx).').waitFor();
     await page.getByRole('button', { name: 'Upload Word file' }).waitFor();
+
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'PDF to PPT' }).tap();
+    const pdf = Buffer.from(await fixturePdf(['Slides']));
+    await pickFile(page, 'Upload PDF file', { name: 'Slides.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await page.getByRole('button', { name: 'Convert to PPT' }).tap();
+    await page.getByText(/^Converting to PPT\.\.\. \(\d+%\)$/).waitFor();
+    const deleted = page.waitForResponse(
+      (response) => response.request().method() === 'DELETE' && /\/transcode\/jobs\//.test(response.url()),
+    );
+    await page.getByRole('button', { name: 'Cancel' }).tap();
+    expect((await deleted).status()).toBe(200);
+    await page.getByRole('button', { name: 'Convert to PPT' }).waitFor();
+    await page.getByRole('button', { name: 'History' }).tap();
+    await page.getByRole('heading', { name: 'Conversion History' }).waitFor();
+    await page.getByRole('button', { name: /^Slides\.pdf, / }).waitFor({ state: 'detached' });
+    await conversionTakes(3000);
+  });
+
+  it('tells of an upload a reload stopped', async () => {
+    const page = await openTools();
+    await page.getByRole('button', { name: 'PDF to Word' }).tap();
+    const pdf = Buffer.from(await fixturePdf(['Big']));
+    await pickFile(page, 'Upload PDF file', { name: 'Big.pdf', mimeType: 'application/pdf', buffer: pdf });
+    // the upload never ends: the app is reloaded during it
+    const uploads = '**/v0/b/*/o**';
+    let held!: () => void;
+    const reached = new Promise<void>((resolve) => (held = resolve));
+    await page.route(uploads, () => held());
+    await page.getByRole('button', { name: 'Convert to Word' }).tap();
+    await reached;
+    await page
+      .getByText(/^Uploading\.\.\./)
+      .first()
+      .waitFor();
+    await page.unroute(uploads);
+    await page.reload();
+    await page
+      .getByRole('status')
+      .getByText('The upload of \u201cBig.pdf\u201d stopped when the app was reloaded. Choose the file again to convert it.')
+      .waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Upload PDF file' }).waitFor();
+    await page.screenshot({ path: '/tmp/file-conversion-dropped.png' });
   });
 });

@@ -18,6 +18,7 @@ afterAll(() => backend.close());
 beforeEach(() => call('POST', '/chat/test/controls', { reset: true }));
 
 interface Message {
+  id: string;
   role: string;
   content: string;
   createdAt: string;
@@ -55,6 +56,23 @@ describe('chat routes', () => {
     expect(read.body.conversation).toMatchObject({ title: question.slice(0, 40), messageCount: 4 });
     const messages = await call('GET', `/chat/conversations/${id}/messages?limit=3`, undefined, alice);
     expect(messages.body.messages.map((m) => m.role)).toEqual(['assistant', 'user', 'assistant']);
+  });
+
+  it('pages back through a long conversation before a message, to its first one, and refuses a foreign cursor', async () => {
+    const seeded = await call('POST', '/chat/test/controls', {
+      seed: { uid: alice.uid, exchanges: Array.from({ length: 30 }, (_, i) => [`Question ${i + 1}`, `Answer ${i + 1}`]) },
+    });
+    const id = (seeded.body as unknown as { conversationId: string }).conversationId;
+    const path = `/chat/conversations/${id}/messages`;
+    const newest = (await call('GET', path, undefined, alice)).body.messages;
+    expect([newest.length, newest[0]?.content, newest.at(-1)?.content]).toEqual([50, 'Question 6', 'Answer 30']);
+    const older = (await call('GET', `${path}?before=${newest[0]!.id}`, undefined, alice)).body.messages;
+    expect(older.map((m) => m.content)).toEqual(Array.from({ length: 5 }, (_, i) => [`Question ${i + 1}`, `Answer ${i + 1}`]).flat());
+    expect((await call('GET', `${path}?before=${older[0]!.id}`, undefined, alice)).body.messages).toEqual([]);
+    const other = await create(alice);
+    await send(other.id, 'Elsewhere');
+    const foreign = (await call('GET', `/chat/conversations/${other.id}/messages`, undefined, alice)).body.messages[0]!.id;
+    expect((await call('GET', `${path}?before=${foreign}`, undefined, alice)).status).toBe(400);
   });
 
   it("keeps each user's conversations their own: another user's id answers 404", async () => {

@@ -69,7 +69,9 @@ export const chatModule: BackendModule = ({ db, router, options, clock }) => {
   router.get('/chat/conversations/:id/messages', (ctx) => {
     const conversation = store.get(requireUser(ctx), ctx.params.id ?? '');
     if (!conversation) throw notFound();
-    sendJson(ctx.res, 200, { success: true, messages: store.messages(conversation.id, limitOf(ctx, 50)) });
+    const messages = store.messages(conversation.id, limitOf(ctx, 50), ctx.url.searchParams.get('before'));
+    if (messages === null) throw invalidArgument('"before" is not a message of this conversation');
+    sendJson(ctx.res, 200, { success: true, messages });
   });
 
   router.post('/chat/conversations/:id/messages', async (ctx) => {
@@ -98,9 +100,19 @@ export const chatModule: BackendModule = ({ db, router, options, clock }) => {
   });
 
   if (options.testControls) {
-    // {"replies": [text…]} queued answers, {"delayMs"}, {"failNextSend": true}, {"nullNextAnswer": true}, {"reset": true}
+    // {"replies": [text…]} queued answers, {"delayMs"}, {"failNextSend": true}, {"nullNextAnswer": true}, {"reset": true},
+    // {"seed": {"uid", "exchanges": [[question, answer]…]}} a conversation of those exchanges, its id answered
     router.post('/chat/test/controls', async (ctx) => {
       const { values } = optionalBodyFields(await ctx.body());
+      const seed = values.seed;
+      const pair = kind.list(kind.text(), { min: 2, max: 2 });
+      if (kind.object(seed) && kind.text({ notBlank: true })(seed.uid) && kind.list(pair, { max: 500 })(seed.exchanges)) {
+        const conversation = store.create(seed.uid, clock.now());
+        for (const [question, answer] of seed.exchanges)
+          store.addExchange(store.get(seed.uid, conversation.id)!, question!, answer!, clock.now());
+        sendJson(ctx.res, 200, { conversationId: conversation.id });
+        return;
+      }
       if (values.reset === true) {
         assistant.clear();
         Object.assign(controls, { delayMs: 0, failNextSend: false, nullNextAnswer: false });

@@ -111,11 +111,21 @@ export class ChatStore {
     return row ? conversationOf(row) : null;
   }
 
-  /** The newest `limit` messages, oldest first. */
-  messages(conversationId: string, limit: number): StoredMessage[] {
+  /**
+   * The newest `limit` messages, oldest first; with `before`, the newest of those older than that
+   * message. None when `before` is not a message of the conversation.
+   */
+  messages(conversationId: string, limit: number, before: string | null = null): StoredMessage[] | null {
+    let below = Number.MAX_SAFE_INTEGER;
+    if (before !== null) {
+      const cursor = this.db.prepare('SELECT seq FROM chat_messages WHERE id = ? AND conversation_id = ?').get(before, conversationId) as
+        { seq: number } | undefined;
+      if (!cursor) return null;
+      below = cursor.seq;
+    }
     const rows = this.db
-      .prepare('SELECT id, role, content, created_at FROM chat_messages WHERE conversation_id = ? ORDER BY seq DESC LIMIT ?')
-      .all(conversationId, limit) as MessageRow[];
+      .prepare('SELECT id, role, content, created_at FROM chat_messages WHERE conversation_id = ? AND seq < ? ORDER BY seq DESC LIMIT ?')
+      .all(conversationId, below, limit) as MessageRow[];
     return rows.reverse().map(messageOf);
   }
 

@@ -193,6 +193,8 @@ export const liveAr = {
   aiChat_offlineDraft: 'أنت غير متصل. رسالتك محفوظة وستُرسل عند عودة الاتصال.',
   aiChat_loadConversationFailed: 'تعذّر تحميل هذه المحادثة.',
   aiChat_conversationNotFound: 'هذه المحادثة لم تعد موجودة.',
+  aiChat_olderFailed: 'تعذّر تحميل الرسائل الأقدم.',
+  aiChat_serverError: 'لم تُرسَل الرسالة: واجه الخادم مشكلة. حاول مرة أخرى بعد قليل.',
   aiChat_newConversation: 'محادثة جديدة',
   aiChat_loadFailed: 'تعذّر تحميل المحادثات',
   aiChat_noConversations: 'لا توجد محادثات بعد',

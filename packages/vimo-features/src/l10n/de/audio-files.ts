@@ -153,6 +153,11 @@ export const audioFilesDe = {
   transcode_unreadableSource: 'Die Datei kann nicht gelesen werden. Sie ist vielleicht beschädigt oder von einem anderen Typ.',
   transcode_undrawableCharacter: 'Das Dokument enthält ein Zeichen, das keine Schrift darstellen kann: {character}',
   transcode_pictureUnreadable: 'Dieses Foto konnte nicht gelesen werden. Versuchen Sie ein JPEG- oder PNG-Bild.',
+  transcode_anotherRunningBody: '{conversion} von „{fileName}“ ist noch nicht fertig. Es wird immer nur eine Datei umgewandelt.',
+  transcode_anotherRunningTitle: 'Eine Umwandlung läuft noch',
+  transcode_uploadDropped:
+    'Das Hochladen von „{fileName}“ wurde beim Neuladen der App abgebrochen. Wählen Sie die Datei erneut, um sie umzuwandeln.',
+  transcode_wrongFileType: '„{fileName}“ kann hier nicht umgewandelt werden. Wählen Sie eine {sourceType}-Datei ({extensions}).',
   transcode_failedToStartProcessing: 'Verarbeitung konnte nicht gestartet werden',
   transcode_failedToUploadFile: 'Datei konnte nicht hochgeladen werden',
   transcode_fileConverter: 'Dateikonverter',

@@ -198,6 +198,8 @@ export const liveDe = {
   aiChat_offlineDraft: 'Sie sind offline. Ihre Nachricht bleibt erhalten und wird gesendet, sobald Sie wieder online sind.',
   aiChat_loadConversationFailed: 'Dieses Gespräch konnte nicht geladen werden.',
   aiChat_conversationNotFound: 'Dieses Gespräch gibt es nicht mehr.',
+  aiChat_olderFailed: 'Ältere Nachrichten konnten nicht geladen werden.',
+  aiChat_serverError: 'Nachricht nicht gesendet: Auf dem Server ist ein Fehler aufgetreten. Versuchen Sie es gleich noch einmal.',
   aiChat_newConversation: 'Neues Gespräch',
   aiChat_loadFailed: 'Unterhaltungen konnten nicht geladen werden',
   aiChat_noConversations: 'Noch keine Unterhaltungen',

@@ -184,6 +184,22 @@ export const audioFilesEn = {
   transcode_unreadableSource: 'The file cannot be read. It may be damaged or of another type.',
   transcode_undrawableCharacter: message('The document holds a character no font can draw: {character}', text('character')),
   transcode_pictureUnreadable: 'This photo could not be read. Try a JPEG or PNG picture.',
+  transcode_anotherRunningBody: message(
+    '{conversion} of “{fileName}” has not finished yet. One file is converted at a time.',
+    text('conversion'),
+    text('fileName'),
+  ),
+  transcode_anotherRunningTitle: 'A conversion is still running',
+  transcode_uploadDropped: message(
+    'The upload of “{fileName}” stopped when the app was reloaded. Choose the file again to convert it.',
+    text('fileName'),
+  ),
+  transcode_wrongFileType: message(
+    '“{fileName}” cannot be converted here. Choose a {sourceType} file ({extensions}).',
+    text('fileName'),
+    text('sourceType'),
+    text('extensions'),
+  ),
   transcode_failedToStartProcessing: 'Failed to start processing',
   transcode_failedToUploadFile: 'Failed to upload file',
   transcode_fileConverter: 'File Converter',

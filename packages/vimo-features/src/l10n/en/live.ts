@@ -193,6 +193,8 @@ export const liveEn = {
   aiChat_offlineDraft: 'You are offline. Your message is kept and goes out when you are back online.',
   aiChat_loadConversationFailed: 'This conversation could not be loaded.',
   aiChat_conversationNotFound: 'This conversation no longer exists.',
+  aiChat_olderFailed: 'Older messages could not be loaded.',
+  aiChat_serverError: 'Message not sent: the server ran into a problem. Try again in a moment.',
   aiChat_newConversation: 'New conversation',
   aiChat_loadFailed: 'Failed to load conversations',
   aiChat_noConversations: 'No conversations yet',

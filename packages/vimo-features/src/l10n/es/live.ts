@@ -196,6 +196,8 @@ export const liveEs = {
   aiChat_offlineDraft: 'Estás sin conexión. Tu mensaje se guarda y se enviará cuando vuelvas a estar en línea.',
   aiChat_loadConversationFailed: 'No se pudo cargar esta conversación.',
   aiChat_conversationNotFound: 'Esta conversación ya no existe.',
+  aiChat_olderFailed: 'No se pudieron cargar los mensajes anteriores.',
+  aiChat_serverError: 'Mensaje no enviado: el servidor tuvo un problema. Inténtalo de nuevo en un momento.',
   aiChat_newConversation: 'Nueva conversación',
   aiChat_loadFailed: 'No se pudieron cargar las conversaciones',
   aiChat_noConversations: 'Aún no hay conversaciones',

@@ -196,6 +196,8 @@ export const liveFil = {
   aiChat_offlineDraft: 'Offline ka. Nakatago ang iyong mensahe at ipapadala ito kapag online ka na ulit.',
   aiChat_loadConversationFailed: 'Hindi ma-load ang usapang ito.',
   aiChat_conversationNotFound: 'Wala na ang usapang ito.',
+  aiChat_olderFailed: 'Hindi ma-load ang mga mas lumang mensahe.',
+  aiChat_serverError: 'Hindi naipadala ang mensahe: nagkaproblema ang server. Subukang muli mamaya.',
   aiChat_newConversation: 'Bagong usapan',
   aiChat_loadFailed: 'Hindi ma-load ang mga usapan',
   aiChat_noConversations: 'Wala pang usapan',

@@ -196,6 +196,8 @@ export const liveFr = {
   aiChat_offlineDraft: 'Vous êtes hors ligne. Votre message est conservé et partira dès votre retour en ligne.',
   aiChat_loadConversationFailed: 'Impossible de charger cette conversation.',
   aiChat_conversationNotFound: "Cette conversation n'existe plus.",
+  aiChat_olderFailed: 'Impossible de charger les messages plus anciens.',
+  aiChat_serverError: 'Message non envoyé : le serveur a rencontré un problème. Réessayez dans un instant.',
   aiChat_newConversation: 'Nouvelle conversation',
   aiChat_loadFailed: 'Impossible de charger les conversations',
   aiChat_noConversations: 'Aucune conversation pour le moment',

@@ -192,6 +192,8 @@ export const liveHi = {
   aiChat_offlineDraft: 'आप ऑफ़लाइन हैं। आपका संदेश सहेजा गया है और ऑनलाइन होते ही भेज दिया जाएगा।',
   aiChat_loadConversationFailed: 'यह बातचीत लोड नहीं हो सकी।',
   aiChat_conversationNotFound: 'यह बातचीत अब मौजूद नहीं है।',
+  aiChat_olderFailed: 'पुराने संदेश लोड नहीं हो सके।',
+  aiChat_serverError: 'संदेश नहीं भेजा गया: सर्वर में कोई समस्या आई। थोड़ी देर में फिर कोशिश करें।',
   aiChat_newConversation: 'नई बातचीत',
   aiChat_loadFailed: 'बातचीत लोड नहीं हो सकीं',
   aiChat_noConversations: 'अभी कोई बातचीत नहीं',

@@ -152,6 +152,11 @@ export const audioFilesJa = {
   transcode_unreadableSource: 'ファイルを読み込めません。破損しているか、別の種類のファイルの可能性があります。',
   transcode_undrawableCharacter: 'どのフォントでも描画できない文字が含まれています: {character}',
   transcode_pictureUnreadable: 'この写真を読み込めませんでした。JPEG または PNG の画像をお試しください。',
+  transcode_anotherRunningBody: '「{fileName}」の{conversion}はまだ終わっていません。変換は一度に1ファイルずつです。',
+  transcode_anotherRunningTitle: '変換がまだ実行中です',
+  transcode_uploadDropped:
+    'アプリの再読み込みで「{fileName}」のアップロードが中断されました。変換するにはファイルをもう一度選んでください。',
+  transcode_wrongFileType: '「{fileName}」はここでは変換できません。{sourceType} ファイル（{extensions}）を選んでください。',
   transcode_failedToStartProcessing: '処理を開始できませんでした',
   transcode_failedToUploadFile: 'ファイルをアップロードできませんでした',
   transcode_fileConverter: 'ファイル変換',

@@ -194,6 +194,8 @@ export const liveJa = {
   aiChat_offlineDraft: 'オフラインです。メッセージは保存され、オンラインに戻ると送信されます。',
   aiChat_loadConversationFailed: 'この会話を読み込めませんでした。',
   aiChat_conversationNotFound: 'この会話はもう存在しません。',
+  aiChat_olderFailed: '以前のメッセージを読み込めませんでした。',
+  aiChat_serverError: 'メッセージを送信できませんでした：サーバーで問題が発生しました。しばらくしてからもう一度お試しください。',
   aiChat_newConversation: '新しい会話',
   aiChat_loadFailed: '会話を読み込めませんでした',
   aiChat_noConversations: '会話はまだありません',

@@ -193,6 +193,8 @@ export const liveKo = {
   aiChat_offlineDraft: '오프라인 상태입니다. 메시지는 보관되며 다시 온라인이 되면 전송됩니다.',
   aiChat_loadConversationFailed: '이 대화를 불러올 수 없습니다.',
   aiChat_conversationNotFound: '이 대화는 더 이상 존재하지 않습니다.',
+  aiChat_olderFailed: '이전 메시지를 불러오지 못했습니다.',
+  aiChat_serverError: '메시지를 보내지 못했습니다: 서버에 문제가 발생했습니다. 잠시 후 다시 시도하세요.',
   aiChat_newConversation: '새 대화',
   aiChat_loadFailed: '대화를 불러오지 못했습니다',
   aiChat_noConversations: '아직 대화가 없습니다',

@@ -195,6 +195,8 @@ export const liveRu = {
   aiChat_offlineDraft: 'Нет подключения. Сообщение сохранено и уйдёт, когда вы снова будете в сети.',
   aiChat_loadConversationFailed: 'Не удалось загрузить этот разговор.',
   aiChat_conversationNotFound: 'Этого разговора больше нет.',
+  aiChat_olderFailed: 'Не удалось загрузить более ранние сообщения.',
+  aiChat_serverError: 'Сообщение не отправлено: на сервере произошла ошибка. Попробуйте ещё раз чуть позже.',
   aiChat_newConversation: 'Новый разговор',
   aiChat_loadFailed: 'Не удалось загрузить разговоры',
   aiChat_noConversations: 'Разговоров пока нет',

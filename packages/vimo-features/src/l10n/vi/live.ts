@@ -195,6 +195,8 @@ export const liveVi = {
   aiChat_offlineDraft: 'Bạn đang ngoại tuyến. Tin nhắn đã được giữ lại và sẽ được gửi khi có mạng trở lại.',
   aiChat_loadConversationFailed: 'Không thể tải cuộc trò chuyện này.',
   aiChat_conversationNotFound: 'Cuộc trò chuyện này không còn tồn tại.',
+  aiChat_olderFailed: 'Không tải được các tin nhắn cũ hơn.',
+  aiChat_serverError: 'Chưa gửi được tin nhắn: máy chủ gặp sự cố. Hãy thử lại sau giây lát.',
   aiChat_newConversation: 'Cuộc trò chuyện mới',
   aiChat_loadFailed: 'Không thể tải các cuộc trò chuyện',
   aiChat_noConversations: 'Chưa có cuộc trò chuyện nào',

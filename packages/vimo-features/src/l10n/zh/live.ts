@@ -192,6 +192,8 @@ export const liveZh = {
   aiChat_offlineDraft: '您处于离线状态。消息已保留，恢复联网后将自动发送。',
   aiChat_loadConversationFailed: '无法加载此对话。',
   aiChat_conversationNotFound: '此对话已不存在。',
+  aiChat_olderFailed: '无法加载更早的消息。',
+  aiChat_serverError: '消息未发送：服务器出现问题。请稍后重试。',
   aiChat_newConversation: '新对话',
   aiChat_loadFailed: '对话加载失败',
   aiChat_noConversations: '暂无对话',

@@ -3,19 +3,14 @@ import { isAxiosError } from '@vimo/core/network/http-client-guards.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { textForm } from '@vimo/core/monitoring/text-form.ts';
 import { isJsonMap, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
-import {
-  ChatConversation,
-  ChatMessage,
-  recordList,
-  sendMessageResultFromJson,
-  type SendMessageResult,
-} from '../models/chat-records.ts';
+import { ChatConversation, ChatMessage, recordList, sendMessageResultFromJson, type SendMessageResult } from '../models/chat-records.ts';
 
 const log = AppLogger.getLogger('AiChatService');
 
 const CONVERSATIONS = '/chat/conversations';
 const LIST_LIMIT = 20;
-const MESSAGES_LIMIT = 50;
+/** The messages one request gives: the newest of a conversation, or those before a message. */
+export const MESSAGES_PAGE = 50;
 
 /** A conversation's own path: the id is one path segment, whatever it holds. */
 const conversationPath = (id: string): string => `${CONVERSATIONS}/${encodeURIComponent(id)}`;
@@ -81,10 +76,12 @@ export class AiChatService {
     return ChatConversation.fromJson(bodyOf(response).conversation);
   }
 
-  async getMessages(id: string): Promise<ChatMessage[]> {
+  /** The newest page of the conversation's messages, oldest first; with `before`, the page older than that message. */
+  async getMessages(id: string, before: string | null = null): Promise<ChatMessage[]> {
     let response: AxiosResponse;
+    const params = before === null ? { limit: MESSAGES_PAGE } : { limit: MESSAGES_PAGE, before };
     try {
-      response = await this.http.get<unknown>(`${conversationPath(id)}/messages`, { params: { limit: MESSAGES_LIMIT } });
+      response = await this.http.get<unknown>(`${conversationPath(id)}/messages`, { params });
     } catch (error) {
       throw loggedHttpFailure(error, 'Get messages HTTP error');
     }

@@ -1,3 +1,4 @@
+import { AxiosError, AxiosHeaders } from 'axios';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
@@ -29,11 +30,22 @@ class FakeChatService {
   }
   createConversation = () => this.#next<ChatConversation>('create');
   getConversation = (id: string) => this.#next<ChatConversation | null>(`get ${id}`);
-  getMessages = (id: string) => this.#next<ChatMessage[]>(`messages ${id}`);
+  getMessages = (id: string, before: string | null = null) =>
+    this.#next<ChatMessage[]>(before === null ? `messages ${id}` : `messages ${id} before ${before}`);
   sendMessage = (id: string, text: string) => this.#next<SendMessageResult>(`send ${id} ${text}`);
   listConversations = () => this.#next<ChatConversation[]>('list');
   deleteConversation = (id: string) => this.#next<boolean>(`delete ${id}`);
 }
+
+/** The client's error for an answer with this status. */
+const refusal = (status: number) =>
+  new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', undefined, null, {
+    status,
+    statusText: '',
+    data: {},
+    headers: {},
+    config: { headers: new AxiosHeaders() },
+  });
 
 const exchange = (n: number): SendMessageResult => ({
   userMessage: message(`u${n}`, 'user'),
@@ -152,6 +164,67 @@ describe('CurrentChatNotifier', () => {
     expect(await notifier.sendMessage('two')).toBe(true);
     expect(service.calls.at(-1)).toBe('send c1 two');
     expect([notifier.state.messages.map((m) => m.id), notifier.state.error]).toEqual([['u1', 'a1', 'u2', 'a2'], null]);
+  });
+
+  it.each<[string, () => Error, boolean, string]>([
+    ['the backend out of reach', () => new AxiosError('Network Error', 'ERR_NETWORK'), true, 'send_message_failed'],
+    ['a refusal of the backend', () => refusal(500), true, 'send_server_error'],
+    ['a refusal of the backend while making the conversation', () => refusal(503), false, 'send_server_error'],
+    ['a 4xx answer', () => refusal(429), true, 'send_message_failed'],
+  ])('names %s as such', async (_name, failure, known, error) => {
+    const { notifier, service } = known ? await opened() : chat();
+    service.outcomes.push(failure());
+    expect(await notifier.sendMessage('hi')).toBe(false);
+    expect([notifier.state.error, notifier.state.draft]).toEqual([error, 'hi']);
+  });
+
+  it('pages back to the first message of a long conversation, once at a time, keeping an error shown', async () => {
+    const { notifier, service } = chat();
+    const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => message(`m${from + i}`, i % 2 ? 'assistant' : 'user'));
+    service.outcomes.push(conversation('c1', 60), page(10, 50));
+    await notifier.loadConversation('c1');
+    expect(notifier.state.hasOlder).toBe(true);
+    let answer!: (older: ChatMessage[]) => void;
+    service.outcomes.push(new Promise((resolve) => (answer = resolve)));
+    const loading = notifier.loadOlder();
+    void notifier.loadOlder();
+    expect(notifier.state.loadingOlder).toBe(true);
+    answer(page(0, 10));
+    await loading;
+    expect(service.calls.filter((c) => c.includes('before'))).toEqual(['messages c1 before m10']);
+    const { messages, hasOlder, loadingOlder } = notifier.state;
+    expect([messages.length, messages[0]?.id, messages.at(-1)?.id, hasOlder, loadingOlder]).toEqual([60, 'm0', 'm59', false, false]);
+    await notifier.loadOlder();
+    expect(service.calls.filter((c) => c.includes('before'))).toHaveLength(1);
+  });
+
+  it.each<[string, (n: CurrentChatNotifier, s: FakeChatService) => Promise<void>, number, boolean]>([
+    ['a failed load of older messages keeps those shown and may be tried again', () => Promise.resolve(), 50, true],
+    [
+      'older messages that come after another conversation opened are dropped',
+      async (notifier, service) => {
+        service.outcomes.push(conversation('c2'), [message('x', 'user')]);
+        await notifier.loadConversation('c2');
+      },
+      1,
+      false,
+    ],
+  ])('%s', async (_name, meanwhile, count, failed) => {
+    const { notifier, service } = chat();
+    service.outcomes.push(
+      conversation('c1', 60),
+      Array.from({ length: 50 }, (_, i) => message(`m${i}`, 'user')),
+    );
+    await notifier.loadConversation('c1');
+    let end!: () => void;
+    service.outcomes.push(
+      new Promise((resolve, reject) => (end = () => (failed ? reject(new Error('down')) : resolve([message('old', 'user')])))),
+    );
+    const loading = notifier.loadOlder();
+    await meanwhile(notifier, service);
+    end();
+    await loading;
+    expect([notifier.state.messages.length, notifier.state.olderFailed, notifier.state.hasOlder]).toEqual([count, failed, failed]);
   });
 
   it('makes a new conversation on the backend only with its first message, keeping the text when that fails', async () => {

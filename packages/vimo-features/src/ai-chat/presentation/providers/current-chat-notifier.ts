@@ -3,17 +3,29 @@ import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { RecordTime } from '@vimo/core/utils/record-time.ts';
 import type { ChatConversation, ChatMessage } from '../../data/models/chat-records.ts';
-import type { AiChatService } from '../../data/services/ai-chat-service.ts';
+import { httpResponseOf } from '@vimo/core/network/http-error-kind.ts';
+import { MESSAGES_PAGE, type AiChatService } from '../../data/services/ai-chat-service.ts';
 import type { ChatDraftCache } from '../../data/services/chat-draft-cache.ts';
 
 const log = AppLogger.getLogger('AiChatProvider');
 
 /** The failures the chat keeps in its state, as codes the screen puts into words. */
 export type ChatError =
-  'start_conversation_failed' | 'load_conversation_failed' | 'Conversation not found' | 'send_message_failed' | 'ai_chat_offline';
+  | 'start_conversation_failed'
+  | 'load_conversation_failed'
+  | 'Conversation not found'
+  | 'send_message_failed'
+  | 'ai_chat_offline'
+  /** The backend answered a send with a failure of its own (a 5xx status), so the connection is not to blame. */
+  | 'send_server_error';
 
 /** The failures that leave the conversation on screen: the text the user wrote stays in the input. */
-export const SEND_ERRORS: readonly ChatError[] = ['send_message_failed', 'ai_chat_offline', 'start_conversation_failed'];
+export const SEND_ERRORS: readonly ChatError[] = [
+  'send_message_failed',
+  'ai_chat_offline',
+  'start_conversation_failed',
+  'send_server_error',
+];
 
 export interface CurrentChatState {
   /** None for a new conversation, which the backend gets with its first message. */
@@ -27,6 +39,11 @@ export interface CurrentChatState {
   readonly draft: string;
   /** The text on its way, shown as the user's message until the answer comes. */
   readonly sending: string | null;
+  /** Whether the backend may hold messages older than the first one loaded. */
+  readonly hasOlder: boolean;
+  readonly loadingOlder: boolean;
+  /** The last load of older messages failed; the next one may be tried. */
+  readonly olderFailed: boolean;
 }
 
 export const initialChatState: CurrentChatState = {
@@ -37,6 +54,9 @@ export const initialChatState: CurrentChatState = {
   error: null,
   draft: '',
   sending: null,
+  hasOlder: false,
+  loadingOlder: false,
+  olderFailed: false,
 };
 
 /** The key a new conversation's offline draft is kept under. */
@@ -88,10 +108,42 @@ export class CurrentChatNotifier extends StateNotifier<CurrentChatState> {
         return;
       }
       const messages = await this.#service.getMessages(id);
-      this.#update({ conversation, messages, isLoading: false, draft: this.#drafts.draftOf(id) ?? '' });
+      this.#update({
+        conversation,
+        messages,
+        isLoading: false,
+        draft: this.#drafts.draftOf(id) ?? '',
+        hasOlder: messages.length >= MESSAGES_PAGE,
+        loadingOlder: false,
+        olderFailed: false,
+      });
     } catch (error) {
       log.e('Failed to load conversation', { error });
       this.#update({ isLoading: false }, 'load_conversation_failed');
+    }
+  }
+
+  /** Puts the page of messages before the first one shown in front of them; the error shown stays. */
+  async loadOlder(): Promise<void> {
+    const { conversation, messages, hasOlder, loadingOlder } = this.state;
+    const first = messages[0];
+    if (conversation === null || first === undefined || !hasOlder || loadingOlder) return;
+    // another conversation, or this one loaded again, meanwhile: the page belongs to nothing shown
+    const stillShown = () => this.state.conversation?.id === conversation.id && this.state.messages[0]?.id === first.id;
+    this.setState({ ...this.state, loadingOlder: true, olderFailed: false });
+    try {
+      const older = await this.#service.getMessages(conversation.id, first.id);
+      if (!stillShown()) return;
+      const shown = new Set(this.state.messages.map((m) => m.id));
+      this.setState({
+        ...this.state,
+        messages: [...older.filter((m) => !shown.has(m.id)), ...this.state.messages],
+        hasOlder: older.length >= MESSAGES_PAGE,
+        loadingOlder: false,
+      });
+    } catch (error) {
+      log.w('Older messages did not load', { error });
+      if (stillShown()) this.setState({ ...this.state, loadingOlder: false, olderFailed: true });
     }
   }
 
@@ -157,9 +209,10 @@ export class CurrentChatNotifier extends StateNotifier<CurrentChatState> {
       log.e('Failed to send message', { error });
       // what the user wrote while it was on its way follows the text that failed
       const typed = this.state.draft;
+      const serverFailed = (httpResponseOf(error)?.status ?? 0) >= 500;
       this.#update(
         { isSending: false, sending: null, draft: typed === '' ? content : `${content}\n${typed}` },
-        conversation ? 'send_message_failed' : 'start_conversation_failed',
+        serverFailed ? 'send_server_error' : conversation ? 'send_message_failed' : 'start_conversation_failed',
       );
       return false;
     }

@@ -67,7 +67,7 @@ export function AiChatListView() {
   if (state.status === 'loading') {
     body = <ChatLoading label={l10n.common_loading} />;
   } else if (state.status === 'error') {
-    body = <ChatFailure text={l10n.aiChat_loadFailed} retryText={l10n.common_retry} onRetry={() => void refresh()} />;
+    body = <ChatFailure text={l10n.aiChat_loadFailed} actionText={l10n.common_retry} onAction={() => void refresh()} />;
   } else if (state.conversations.length === 0) {
     body = (
       <EmptyStateView

@@ -1,5 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
+import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { RecordTime } from '@vimo/core/utils/record-time.ts';
@@ -17,7 +18,7 @@ import { chatConversationsProvider, currentChatProvider } from '../providers/ai-
 import { SEND_ERRORS, type ChatError } from '../providers/current-chat-notifier.ts';
 import { AiChatInput } from '../widgets/ai-chat-input.tsx';
 import { ChatMessageList } from '../widgets/chat-message-list.tsx';
-import { ChatFailure, ChatLoading, ChatSendFailure } from '../widgets/chat-states.tsx';
+import { ChatFailure, ChatLoading, ChatSendFailure, OlderMessagesState } from '../widgets/chat-states.tsx';
 import styles from '../widgets/ai-chat.module.css';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
@@ -40,6 +41,8 @@ function errorText(error: ChatError, l10n: Texts): string {
       return l10n.aiChat_sendFailed;
     case 'ai_chat_offline':
       return l10n.aiChat_offlineDraft;
+    case 'send_server_error':
+      return l10n.aiChat_serverError;
     case 'Conversation not found':
       return l10n.aiChat_conversationNotFound;
     case 'load_conversation_failed':
@@ -57,6 +60,7 @@ export function AiChatView({ conversationId }: AiChatViewProps) {
   const isDark = useIsDarkTheme();
   const askConsent = useAiDataConsentGate(openPrivacyPolicyInBrowser);
   const leave = useBackOr(ROOT);
+  const navigate = useNavigate();
   // a notice keeps above the input instead of covering it
   const bottom = useRef<HTMLDivElement>(null);
   useSnackbarClearance(bottom);
@@ -107,6 +111,8 @@ export function AiChatView({ conversationId }: AiChatViewProps) {
 
   const title = conversationTitle(state.conversation, l10n) ?? l10n.aiChat_vimoAi;
   const sendFailed = state.error !== null && SEND_ERRORS.includes(state.error);
+  // a conversation the backend does not know takes nothing more: a new one is offered instead
+  const unknown = state.error === 'Conversation not found';
   // the text on its way shows as the user's message until the answer replaces it
   const messages =
     state.sending === null
@@ -125,7 +131,15 @@ export function AiChatView({ conversationId }: AiChatViewProps) {
         {state.isLoading ? (
           <ChatLoading label={l10n.common_loading} />
         ) : state.error !== null && !sendFailed ? (
-          <ChatFailure text={errorText(state.error, l10n)} retryText={l10n.common_retry} onRetry={() => void open()} />
+          unknown ? (
+            <ChatFailure
+              text={errorText(state.error, l10n)}
+              actionText={l10n.aiChat_newConversation}
+              onAction={() => void navigate('/ai-chat', { replace: true })}
+            />
+          ) : (
+            <ChatFailure text={errorText(state.error, l10n)} actionText={l10n.common_retry} onAction={() => void open()} />
+          )
         ) : messages.length === 0 ? (
           <EmptyStateView
             icon="auto_awesome"
@@ -136,7 +150,21 @@ export function AiChatView({ conversationId }: AiChatViewProps) {
             isLarge
           />
         ) : (
-          <ChatMessageList messages={messages} onCopy={copy} label={title} />
+          <>
+            <OlderMessagesState
+              loading={state.loadingOlder}
+              failedText={state.olderFailed ? l10n.aiChat_olderFailed : null}
+              loadingLabel={l10n.common_loading}
+              retryText={l10n.common_retry}
+              onRetry={() => void chat.loadOlder()}
+            />
+            <ChatMessageList
+              messages={messages}
+              onCopy={copy}
+              label={title}
+              older={{ wanted: state.hasOlder && !state.loadingOlder && !state.olderFailed, load: () => void chat.loadOlder() }}
+            />
+          </>
         )}
       </main>
       <div ref={bottom}>
@@ -147,14 +175,16 @@ export function AiChatView({ conversationId }: AiChatViewProps) {
             onRetry={state.draft.trim() === '' ? null : () => void send(state.draft.trim())}
           />
         ) : null}
-        <AiChatInput
-          text={state.draft}
-          onChange={(text) => chat.setDraft(text)}
-          onSend={(text) => void send(text)}
-          isSending={state.isSending}
-          hint={l10n.aiChat_inputHint}
-          sendLabel={l10n.aiChat_send}
-        />
+        {unknown ? null : (
+          <AiChatInput
+            text={state.draft}
+            onChange={(text) => chat.setDraft(text)}
+            onSend={(text) => void send(text)}
+            isSending={state.isSending}
+            hint={l10n.aiChat_inputHint}
+            sendLabel={l10n.aiChat_send}
+          />
+        )}
       </div>
     </div>
   );

@@ -15,7 +15,7 @@ export interface AiChatBubbleProps {
 
 /**
  * One message: the user's own at the end side as plain text, the assistant's at the start side as
- * Markdown drawn safely (raw HTML shows as text, only web and mail links, no pictures fetched).
+ * Markdown drawn safely, whatever the script of either (raw HTML shows as text, only web and mail links, no pictures fetched).
  */
 export const AiChatBubble = memo(function AiChatBubble({ message, onCopy }: AiChatBubbleProps) {
   const hold = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
@@ -52,7 +52,6 @@ export const AiChatBubble = memo(function AiChatBubble({ message, onCopy }: AiCh
     <div className={styles.row}>
       <div
         className={`${styles.bubble} ${message.isUser ? styles.user : styles.assistant}`}
-        dir="auto"
         tabIndex={0}
         data-role={message.isUser ? 'user' : 'assistant'}
         onPointerDown={onPointerDown}
@@ -68,7 +67,10 @@ export const AiChatBubble = memo(function AiChatBubble({ message, onCopy }: AiCh
         }}
         onKeyDown={onKeyDown}
       >
-        {message.isUser ? message.content : <SafeMarkdown text={message.content} gfm />}
+        {/* the text takes its own direction; the bubble keeps the page's, so it stays on its speaker's side */}
+        <div className={styles.text} dir="auto">
+          {message.isUser ? message.content : <SafeMarkdown text={message.content} gfm />}
+        </div>
       </div>
     </div>
   );

@@ -5,22 +5,34 @@ import { AiChatBubble } from './ai-chat-bubble.tsx';
 import styles from './ai-chat.module.css';
 
 const SCROLL_MS = 300;
+/** How near the top a scroll has to come for the older messages to be asked for. */
+const OLDER_AT_PX = 400;
 const easeOut = (t: number): number => 1 - (1 - t) ** 3;
 /** A bubble's height before it is measured: its lines at the phone's width, about 38 characters each. */
 const estimatedHeight = (message: ChatMessage | undefined): number => 44 + Math.ceil((message?.content.length ?? 0) / 38) * 22;
+
+/** The conversation's messages before the first one shown. */
+export interface OlderMessages {
+  /** Whether a scroll near the top should ask for them: there may be some, and no load is running or failed. */
+  readonly wanted: boolean;
+  readonly load: () => void;
+}
 
 export interface ChatMessageListProps {
   readonly messages: readonly ChatMessage[];
   readonly onCopy: (message: ChatMessage) => void;
   readonly label: string;
+  /** None for a list that is the whole conversation. */
+  readonly older?: OlderMessages;
 }
 
 /**
- * The messages top to bottom, built as they scroll into view. Whenever their number changes (the
- * first load included) the list glides to its end after the next frame; a `log` region, so each
- * new answer is announced.
+ * The messages top to bottom, built as they scroll into view. It opens at its end, and whenever a
+ * newer message comes it glides there after the next frame; a scroll near the top asks for the
+ * older ones, which come in above without moving what is shown. A `log` region, so each new answer
+ * is announced.
  */
-export function ChatMessageList({ messages, onCopy, label }: ChatMessageListProps) {
+export function ChatMessageList({ messages, onCopy, label, older }: ChatMessageListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const animation = useRef<number | null>(null);
   const pinned = useRef(true);
@@ -38,6 +50,8 @@ export function ChatMessageList({ messages, onCopy, label }: ChatMessageListProp
     overscan: 2,
   });
   const shown = useRef(false);
+  const newest = messages.at(-1)?.id;
+  const oldest = messages[0]?.id;
 
   useEffect(() => {
     const el = scroller.current;
@@ -65,9 +79,9 @@ export function ChatMessageList({ messages, onCopy, label }: ChatMessageListProp
       if (animation.current !== null) cancelAnimationFrame(animation.current);
       animation.current = null;
     };
-    // the glide follows the number of messages only
+    // the glide follows the newest message only: older ones put in front leave the view where it is
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [messages.length]);
+  }, [newest]);
 
   // rows that grow as they measure keep the end in view while the list rests there
   const total = virtualizer.getTotalSize();
@@ -75,6 +89,14 @@ export function ChatMessageList({ messages, onCopy, label }: ChatMessageListProp
     const el = scroller.current;
     if (el && pinned.current && animation.current === null) el.scrollTop = el.scrollHeight - el.clientHeight;
   }, [total]);
+  // older messages put in front push what was shown down by their height: the view moves with it
+  const before = useRef({ oldest, newest, total });
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const was = before.current;
+    before.current = { oldest, newest, total };
+    if (el && was.oldest !== undefined && was.oldest !== oldest && was.newest === newest) el.scrollTop += total - was.total;
+  }, [oldest, newest, total]);
 
   return (
     <div
@@ -86,6 +108,7 @@ export function ChatMessageList({ messages, onCopy, label }: ChatMessageListProp
         if (animation.current !== null) return;
         const el = e.currentTarget;
         pinned.current = el.scrollHeight - el.clientHeight - el.scrollTop <= 4;
+        if (shown.current && !pinned.current && el.scrollTop < OLDER_AT_PX && older?.wanted) older.load();
       }}
     >
       <div style={{ position: 'relative', height: total, paddingBlock: 8 }}>

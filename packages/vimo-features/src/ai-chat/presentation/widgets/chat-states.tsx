@@ -12,14 +12,14 @@ export function ChatLoading({ label }: { label: string }) {
   );
 }
 
-/** The centred failure of a chat screen: a red error mark, the text, and a button that tries again. */
-export function ChatFailure({ text, retryText, onRetry }: { text: string; retryText: string; onRetry: () => void }) {
+/** The centred failure of a chat screen: a red error mark, the text, and a button that tries again or goes on elsewhere. */
+export function ChatFailure({ text, actionText, onAction }: { text: string; actionText: string; onAction: () => void }) {
   return (
     <div className={styles.centre}>
       <div role="alert" className={styles.errorView}>
         <Icon name="error_outline" size={56} color="var(--vimo-error)" />
         <p className={styles.errorCode}>{text}</p>
-        <PrimaryButton text={retryText} onPressed={onRetry} isEnabled isLoading={false} isTonal={false} />
+        <PrimaryButton text={actionText} onPressed={onAction} isEnabled isLoading={false} isTonal={false} />
       </div>
     </div>
   );
@@ -36,6 +36,37 @@ export function ChatSendFailure({ text, retryText, onRetry }: { text: string; re
           {retryText}
         </button>
       ) : null}
+    </div>
+  );
+}
+
+/** Above the messages while older ones load, or after their load failed, with a button that tries again. */
+export function OlderMessagesState({
+  loading,
+  failedText,
+  loadingLabel,
+  retryText,
+  onRetry,
+}: {
+  loading: boolean;
+  failedText: string | null;
+  loadingLabel: string;
+  retryText: string;
+  onRetry: () => void;
+}) {
+  if (loading)
+    return (
+      <div className={styles.older}>
+        <CircularProgress size={20} stroke={2} color="var(--vimo-primary)" label={loadingLabel} />
+      </div>
+    );
+  if (failedText === null) return null;
+  return (
+    <div role="alert" className={`${styles.older} ${styles.olderFailed}`}>
+      <p className={styles.sendFailureText}>{failedText}</p>
+      <button type="button" className={styles.sendFailureRetry} onClick={onRetry}>
+        {retryText}
+      </button>
     </div>
   );
 }

@@ -126,3 +126,10 @@ export function conversionSections(l10n: (Catalogue & Pick<AppLocalizations, Sec
     })),
   }));
 }
+
+/** The source and target kinds of a conversion; none for a name outside the table. */
+export function conversionKindsOf(conversionType: string): { readonly fromType: FileType; readonly toType: FileType } | null {
+  for (const section of SECTIONS)
+    for (const [fromType, toType, name] of section.options) if (name === conversionType) return { fromType, toType };
+  return null;
+}

@@ -271,25 +271,23 @@ describe('TranscodeService', () => {
       return outcome;
     };
 
-    it.each([
-      ['refuses the PUT at once and deletes the job it made', 'gs://b1', [], ['/transcode/jobs', '/transcode/jobs/j1']],
-      [
-        'still uploads to storage and starts the job, then stops before its first poll',
-        'gs://b1/in.pdf',
-        ['in.pdf'],
-        ['/transcode/jobs', '/transcode/jobs/j1/start'],
-      ],
-    ])('during the creation %s', async (_, storageUrl, uploads, urls) => {
-      let answer!: () => void;
-      const created = { status: 201, data: { jobId: 'j1', uploadUrl: PUT_URL, storageUrl, expiresIn: 900 } };
-      backend.create = () => new Promise((resolve) => (answer = () => resolve(created)));
-      const running = convert();
-      await vi.advanceTimersByTimeAsync(0);
-      service.cancel();
-      answer();
-      expect(isCancel(await settle(running))).toBe(true);
-      expect([storage.uploads, backend.calls.map((c) => c.url)]).toEqual([uploads, urls]);
-    });
+    it.each(['gs://b1', 'gs://b1/in.pdf'])(
+      'during the creation deletes the job it made, unuploaded and unstarted (%s)',
+      async (storageUrl) => {
+        let answer!: () => void;
+        const created = { status: 201, data: { jobId: 'j1', uploadUrl: PUT_URL, storageUrl, expiresIn: 900 } };
+        backend.create = () => new Promise((resolve) => (answer = () => resolve(created)));
+        const running = convert();
+        await vi.advanceTimersByTimeAsync(0);
+        service.cancel();
+        answer();
+        expect(isCancel(await settle(running))).toBe(true);
+        expect([storage.uploads, backend.calls.map((c) => `${c.method} ${c.url}`)]).toEqual([
+          [],
+          ['post /transcode/jobs', 'delete /transcode/jobs/j1'],
+        ]);
+      },
+    );
 
     it('during a status request reports its answer, then stops', async () => {
       let answer!: () => void;
@@ -314,6 +312,7 @@ describe('TranscodeService', () => {
       expect(((await settle(running)) as Error).message).toBe('Upload canceled');
       expect(storage.cancelled).toBe(1);
       expect(backend.calls.some((c) => c.method === 'put')).toBe(false);
+      expect(backend.calls.filter((c) => c.method === 'delete').map((c) => c.url)).toEqual(['/transcode/jobs/j1']);
     });
 
     it('during the PUT aborts it', async () => {
@@ -336,6 +335,18 @@ describe('TranscodeService', () => {
       service.cancel();
       expect(isCancel(await settle(running))).toBe(true);
       expect([backend.polls.length, percents]).toEqual([1, [30]]);
+      // the backend is told to stop the job it is working on
+      expect(backend.calls.filter((c) => c.method === 'delete').map((c) => c.url)).toEqual(['/transcode/jobs/j1']);
+    });
+
+    it('of a job followed after a reload deletes it; with nothing running it deletes nothing', async () => {
+      service.cancel();
+      backend.statuses = [processing(30)];
+      const running = service.resumeJob('j9', () => {});
+      await vi.advanceTimersByTimeAsync(1000);
+      service.cancel();
+      expect(isCancel(await settle(running))).toBe(true);
+      expect(backend.calls.filter((c) => c.method === 'delete').map((c) => c.url)).toEqual(['/transcode/jobs/j9']);
     });
   });
 });

@@ -77,6 +77,8 @@ export class TranscodeService {
   readonly #uploadClient: AxiosInstance | null;
   readonly #isOnline: () => boolean;
   #current: AbortController | null = null;
+  /** The backend's job of the running conversion, once it has one. */
+  #currentJob: string | null = null;
 
   constructor(deps: TranscodeServiceDeps) {
     this.#http = deps.http;
@@ -116,16 +118,22 @@ export class TranscodeService {
         if (isAxiosError(error)) log.e(`[${TAG}] Error in createJob: ${extractErrorMessage(error)}`);
         throw error;
       }
+      if (handle.signal.aborted) {
+        this.#dropUnstarted(job.jobId);
+        this.#throwIfCancelled(handle, job.jobId);
+      }
+      if (this.#current === handle) this.#currentJob = job.jobId;
       onJob(job.jobId, false);
       try {
         await this.#upload(handle, job, file, mimeType, onUploadProgress);
       } catch (error) {
-        this.#dropUnstarted(job.jobId);
+        // a cancel deletes the job itself
+        if (!handle.signal.aborted) this.#dropUnstarted(job.jobId);
         throw error;
       }
       return await this.startProcessing(job.jobId, handle, onProcessingProgress, () => onJob(job.jobId, true));
     } finally {
-      if (this.#current === handle) this.#current = null;
+      if (this.#current === handle) this.#release();
     }
   }
 
@@ -133,11 +141,17 @@ export class TranscodeService {
   async resumeJob(jobId: string, onProgress: (percent: number) => void): Promise<ProcessJobResponse> {
     const handle = new AbortController();
     this.#current = handle;
+    this.#currentJob = jobId;
     try {
       return await this.#pollJobCompletion(jobId, handle, onProgress);
     } finally {
-      if (this.#current === handle) this.#current = null;
+      if (this.#current === handle) this.#release();
     }
+  }
+
+  #release(): void {
+    this.#current = null;
+    this.#currentJob = null;
   }
 
   /** Deletes a job that never started; a failure to delete it is only logged. */
@@ -259,11 +273,17 @@ export class TranscodeService {
     if (response.status !== 200) throw bodyError(response, 'Failed to delete job');
   }
 
-  /** Cancels the running conversion, its storage upload included. */
+  /**
+   * Cancels the running conversion, its storage upload included, and deletes its job, which stops
+   * the backend working on it.
+   */
   cancel(): void {
+    const job = this.#currentJob;
     this.#current?.abort();
-    this.#current = null;
+    this.#release();
     this.#storage.cancelActiveUpload();
+    if (job !== null)
+      this.deleteJob(job).catch((error: unknown) => log.w(`[${TAG}] Cancelled job ${job} not deleted: ${extractErrorMessage(error)}`));
   }
 
   #throwIfCancelled(handle: AbortController, jobId: string): void {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import type { DownloadResult } from '../../data/services/file-download-service.ts';
 import { ConversionState, type ConversionResult } from '../providers/conversion-state.ts';
+import type { ConversionType } from '../../data/models/conversion-type.ts';
 import type { ConversionRun } from '../providers/transcode-notifier.ts';
 import { FileConversionModel, type FileConversionDeps } from './file-conversion-model.ts';
 
@@ -35,6 +36,8 @@ function setup(download: DownloadResult = saved, valid = true) {
     reset: () => calls.push('reset'),
     convertFile: () => (calls.push('convertFile'), Promise.resolve(true)),
     cancel: () => calls.push('cancel'),
+    droppedUpload: null as { conversionType: ConversionType; fileName: string } | null,
+    forgetDroppedUpload: () => calls.push('forgetDropped'),
   };
   const publish = (state: ConversionState) => {
     notifier.state = state;
@@ -44,6 +47,7 @@ function setup(download: DownloadResult = saved, valid = true) {
   const deps: FileConversionDeps = {
     conversionType: 'pdf2jpg',
     toLabel: 'JPG',
+    allowedExtensions: ['pdf', 'jpg', 'heic', 'heif'],
     notifier,
     downloads: {
       isUrlValid: () => valid,
@@ -60,6 +64,8 @@ function setup(download: DownloadResult = saved, valid = true) {
       downloaded: () => told.push('downloaded'),
       downloadError: () => told.push('error'),
       pictureUnreadable: () => told.push('unreadable'),
+      wrongFileType: (name) => told.push(`wrongType:${name}`),
+      anotherRunning: (run) => told.push(`busy:${run.conversionType}`),
     },
     heicToJpeg: (picture) =>
       picture.size > 4
@@ -98,11 +104,40 @@ describe('the conversion screen', () => {
     ['a HEIC photo as JPEG', new File(['heic bytes'], 'IMG_1.HEIC'), 'ready', 'IMG_1.jpg', []],
     ['a HEIF photo by its type', new File(['heif bytes'], 'photo', { type: 'image/heif' }), 'ready', 'photo.jpg', []],
     ['no HEIC photo that does not convert', new File(['bad'], 'IMG_2.heic'), 'initial', null, ['unreadable']],
+    ['a PDF by its extension in any case', new File(['%PDF'], 'Scan.PDF'), 'ready', 'Scan.PDF', []],
+    ['no text file, at once', new File(['hello'], 'notes.txt', { type: 'text/plain' }), 'initial', null, ['wrongType:notes.txt']],
+    ['no file without an extension', new File(['%PDF'], 'pdf'), 'initial', null, ['wrongType:pdf']],
   ])('offers %s', async (_, picked, view, name, told) => {
     const s = setup();
     await s.model.pick(picked);
     expect([s.model.state.view, s.model.state.file?.name ?? null, s.told]).toEqual([view, name, told]);
     if (name?.endsWith('.jpg') && picked.name !== name) expect(s.model.state.file?.type).toBe('image/jpeg');
+  });
+
+  it('starts nothing while another conversion runs, and says which', () => {
+    const s = setup();
+    void s.model.pick(s.file);
+    s.publish(new ConversionState('uploading', 0.3));
+    const other = { conversionType: 'excel2pdf', fileName: 'Sheet.xlsx', fileSize: 9, file: null } as ConversionRun;
+    (s.deps.notifier as { run: ConversionRun | null }).run = other;
+    s.model.convert();
+    expect([s.model.state.view, s.calls, s.told]).toEqual(['ready', [], ['busy:excel2pdf']]);
+    // once it ended, the start goes ahead
+    s.publish(new ConversionState('completed', 0, 0, null, result()));
+    s.model.convert();
+    expect([s.model.state.view, s.calls]).toEqual(['converting', ['reset', 'convertFile']]);
+  });
+
+  it.each<[string, ConversionType, string | null]>([
+    ['tells an upload of its kind a reload stopped, once, until a file is picked', 'pdf2jpg', 'Big.pdf'],
+    ['tells nothing of an upload of another kind', 'word2pdf', null],
+  ])('%s', async (_, conversionType, told) => {
+    const s = setup();
+    const dropped = { conversionType, fileName: 'Big.pdf' };
+    const model = new FileConversionModel({ ...s.deps, notifier: { ...s.deps.notifier, droppedUpload: dropped } });
+    expect([model.state.view, model.state.droppedUpload, s.calls.includes('forgetDropped')]).toEqual(['initial', told, told !== null]);
+    await model.pick(s.file);
+    expect(model.state.droppedUpload).toBeNull();
   });
 
   it('keeps the file after a cancel', () => {

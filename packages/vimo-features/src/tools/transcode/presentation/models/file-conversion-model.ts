@@ -3,7 +3,7 @@ import { ScreenModel } from '../../../../shared/screen-model/screen-model.ts';
 import { conversionTypeOf } from '../../data/models/conversion-type.ts';
 import type { DownloadResult, FileDownloadService } from '../../data/services/file-download-service.ts';
 import type { ConversionState } from '../providers/conversion-state.ts';
-import type { TranscodeNotifier } from '../providers/transcode-notifier.ts';
+import type { ConversionRun, TranscodeNotifier } from '../providers/transcode-notifier.ts';
 import type { ConversionViewState } from './transcode-display.ts';
 
 export interface FileConversionState {
@@ -16,6 +16,8 @@ export interface FileConversionState {
   /** Fraction from 0 to 1. */
   readonly downloadProgress: number;
   readonly downloadedPath: string | null;
+  /** The name of a file whose upload a reload of the app stopped, told on the upload card until a file is picked. */
+  readonly droppedUpload: string | null;
 }
 
 /** What the screen tells the user; the view shows each through the app's messages. */
@@ -29,12 +31,21 @@ export interface ConversionFeedback {
   downloadError(): void;
   /** A HEIC or HEIF photo that did not turn into JPEG. */
   pictureUnreadable(): void;
+  /** A file of a kind this conversion does not read. */
+  wrongFileType(fileName: string): void;
+  /** Another conversion is still running; the user may open its screen. */
+  anotherRunning(run: ConversionRun): void;
 }
 
 export interface FileConversionDeps {
   readonly conversionType: string;
   readonly toLabel: string;
-  readonly notifier: Pick<TranscodeNotifier, 'state' | 'run' | 'endSeen' | 'markEndSeen' | 'listen' | 'reset' | 'convertFile' | 'cancel'>;
+  /** The extensions of the files it converts, in lower case without the dot. */
+  readonly allowedExtensions: readonly string[];
+  readonly notifier: Pick<
+    TranscodeNotifier,
+    'state' | 'run' | 'endSeen' | 'markEndSeen' | 'listen' | 'reset' | 'convertFile' | 'cancel' | 'droppedUpload' | 'forgetDroppedUpload'
+  >;
   readonly downloads: Pick<FileDownloadService, 'isUrlValid' | 'downloadFile' | 'openFile' | 'shareFile'>;
   readonly feedback: ConversionFeedback;
   /** Turns HEIC and HEIF photos, which the backend does not read, into JPEG before they are offered. */
@@ -64,6 +75,23 @@ function openingOf(deps: FileConversionDeps): Pick<FileConversionState, 'view' |
 
 const sourceOf = (file: File) => ({ name: file.name, size: file.size });
 
+const isRunning = (deps: FileConversionDeps): boolean =>
+  deps.notifier.state.phase === 'uploading' || deps.notifier.state.phase === 'processing';
+
+/** The upload of this kind a reload stopped, taken from the notifier so that one screen tells it once. */
+function droppedUploadOf(deps: FileConversionDeps): string | null {
+  const dropped = deps.notifier.droppedUpload;
+  if (dropped === null || dropped.conversionType !== conversionTypeOf(deps.conversionType)) return null;
+  deps.notifier.forgetDroppedUpload();
+  return dropped.fileName;
+}
+
+/** Whether the file's extension is one the conversion reads. */
+function isAllowed(file: File, allowed: readonly string[]): boolean {
+  const dot = file.name.lastIndexOf('.');
+  return dot > 0 && allowed.includes(file.name.slice(dot + 1).toLowerCase());
+}
+
 /**
  * One conversion screen: the picked file, the run it starts on the app's conversion state, and the
  * download of its result. The run outlives the screen: a screen of the same kind opened later
@@ -71,14 +99,26 @@ const sourceOf = (file: File) => ({ name: file.name, size: file.size });
  */
 export class FileConversionModel extends ScreenModel<FileConversionState> {
   constructor(private readonly deps: FileConversionDeps) {
-    super({ ...openingOf(deps), downloading: false, downloadProgress: 0, downloadedPath: null });
+    super({
+      ...openingOf(deps),
+      downloading: false,
+      downloadProgress: 0,
+      downloadedPath: null,
+      droppedUpload: droppedUploadOf(deps),
+    });
     if (this.state.view === 'completed') deps.notifier.markEndSeen();
     this.own(deps.notifier.listen((state) => this.#follow(state)));
   }
 
+  /** Takes a picked file; one of another kind is refused at once (a picker's filter is only a hint on phones). */
   async pick(file: File): Promise<void> {
-    if (!isHeicFile(file)) {
-      this.patch({ view: 'ready', file, source: sourceOf(file), downloadedPath: null });
+    const heic = isHeicFile(file) && this.deps.allowedExtensions.includes('heic');
+    if (!heic && !isAllowed(file, this.deps.allowedExtensions)) {
+      this.deps.feedback.wrongFileType(file.name);
+      return;
+    }
+    if (!heic) {
+      this.patch({ view: 'ready', file, source: sourceOf(file), downloadedPath: null, droppedUpload: null });
       return;
     }
     let jpeg: Blob;
@@ -90,12 +130,18 @@ export class FileConversionModel extends ScreenModel<FileConversionState> {
     }
     if (this.isDisposed) return;
     const converted = new File([jpeg], jpegFileName(file.name), { type: 'image/jpeg' });
-    this.patch({ view: 'ready', file: converted, source: sourceOf(converted), downloadedPath: null });
+    this.patch({ view: 'ready', file: converted, source: sourceOf(converted), downloadedPath: null, droppedUpload: null });
   }
 
+  /** Starts the conversion, unless another one runs: the app converts one file at a time. */
   convert(): void {
     const { file } = this.state;
     if (file === null) return;
+    const other = this.deps.notifier.run;
+    if (isRunning(this.deps) && other !== null) {
+      this.deps.feedback.anotherRunning(other);
+      return;
+    }
     this.deps.notifier.reset();
     this.patch({ view: 'converting' });
     void this.deps.notifier.convertFile(conversionTypeOf(this.deps.conversionType), file);

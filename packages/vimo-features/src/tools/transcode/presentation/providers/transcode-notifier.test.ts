@@ -216,6 +216,8 @@ describe('TranscodeNotifier across a reload', () => {
       await Promise.resolve();
     }
     expect(notifier.state.phase).toBe(phase);
+    // the user is told of an upload the reload stopped, not of a job that goes on
+    expect(notifier.droppedUpload).toEqual(started ? null : { conversionType: 'excel2pdf', fileName: 'Sheet.xlsx' });
     await expect.poll(() => runs.kept()).toBeNull();
   });
 });

@@ -25,6 +25,12 @@ export interface ConversionRun {
   readonly file: File | null;
 }
 
+/** An upload the app was closed or reloaded during: its job was deleted, the file has to be picked again. */
+export interface DroppedUpload {
+  readonly conversionType: ConversionType;
+  readonly fileName: string;
+}
+
 /**
  * The app's one conversion: runs it on the job service, publishes its phase and progress, and
  * deletes jobs. Each run has a generation; a run that was cancelled or replaced changes nothing.
@@ -33,6 +39,7 @@ export class TranscodeNotifier extends StateNotifier<ConversionState> {
   #generation = 0;
   #run: ConversionRun | null = null;
   #endSeen = false;
+  #droppedUpload: DroppedUpload | null = null;
 
   constructor(
     private readonly service: ConversionRunner,
@@ -48,6 +55,7 @@ export class TranscodeNotifier extends StateNotifier<ConversionState> {
     if (!kept.started) {
       this.service.dropUnstartedJob(kept.jobId);
       void this.running.clear();
+      this.#droppedUpload = { conversionType: kept.conversionType, fileName: kept.fileName };
       return;
     }
     const generation = ++this.#generation;
@@ -127,6 +135,15 @@ export class TranscodeNotifier extends StateNotifier<ConversionState> {
 
   markEndSeen(): void {
     this.#endSeen = true;
+  }
+
+  /** The upload a reload dropped, until a screen of its kind has told the user. */
+  get droppedUpload(): DroppedUpload | null {
+    return this.#droppedUpload;
+  }
+
+  forgetDroppedUpload(): void {
+    this.#droppedUpload = null;
   }
 
   /** Ends the running conversion; its later reports and its end change nothing. */

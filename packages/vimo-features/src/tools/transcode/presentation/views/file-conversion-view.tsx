@@ -14,7 +14,7 @@ import { AppMessages } from '../../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../../shared/navigation/router-history.ts';
 import { useScreenModel } from '../../../../shared/screen-model/use-screen-model.ts';
-import { ConversionConfig } from '../../data/models/conversion-config.ts';
+import { ConversionConfig, conversionKindsOf, localizedConversionTitle } from '../../data/models/conversion-config.ts';
 import { localizedDisplayName, type FileType } from '../../data/models/conversion-type.ts';
 import { downloadFailureOf } from '../../data/services/file-download-service.ts';
 import { FileConversionModel } from '../models/file-conversion-model.ts';
@@ -22,6 +22,7 @@ import { conversionButton, conversionStatusOf, fileSizeText, stateCardHeader } f
 import { fileDownloadServiceProvider, screenDownloads } from '../providers/file-download-providers.ts';
 import { transcodeNotifierProvider } from '../providers/transcode-providers.ts';
 import { ProgressRing, ReadyDisc } from '../widgets/progress-ring.tsx';
+import { showRunningConversionDialog } from '../widgets/running-conversion-dialog.tsx';
 import { TranscodeBar } from '../widgets/transcode-bar.tsx';
 import styles from './transcode.module.css';
 
@@ -32,7 +33,12 @@ export interface FileConversionViewProps {
 }
 
 /** One conversion: pick a file, convert it on the backend, follow it, save the result, open or share it. */
-export function FileConversionView({ conversionType, fromType, toType }: FileConversionViewProps) {
+export function FileConversionView(props: FileConversionViewProps) {
+  // the screen of another conversion opened in its place starts afresh
+  return <ConversionScreen key={props.conversionType} {...props} />;
+}
+
+function ConversionScreen({ conversionType, fromType, toType }: FileConversionViewProps) {
   const store = useStore();
   const context = useScreenContext();
   const { messages } = context;
@@ -51,6 +57,7 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
       new FileConversionModel({
         conversionType,
         toLabel: config?.toLabel ?? '',
+        allowedExtensions: config?.allowedExtensions ?? [],
         notifier: store.get(transcodeNotifierProvider.notifier),
         downloads: screenDownloads(store.get(fileDownloadServiceProvider), context),
         feedback: {
@@ -62,6 +69,23 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
           downloaded: () => AppMessages.showDownloadSuccess(messages),
           downloadError: () => AppMessages.showDownloadError(messages),
           pictureUnreadable: () => AppMessages.showError(messages, l10n.transcode_pictureUnreadable),
+          wrongFileType: (fileName) =>
+            AppMessages.showError(
+              messages,
+              l10n.transcode_wrongFileType(
+                fileName,
+                localizedDisplayName(fromType, l10n),
+                (config?.allowedExtensions ?? []).map((e) => `.${e}`).join(', '),
+              ),
+            ),
+          anotherRunning: (run) => {
+            const title = localizedConversionTitle(run.conversionType, l10n);
+            void showRunningConversionDialog(messages.overlay, l10n, title, run.fileName).then((open) => {
+              const kinds = conversionKindsOf(run.conversionType);
+              if (open && kinds && context.isMounted())
+                void navigate('/tools/transcode/convert', { replace: true, state: { conversionType: run.conversionType, ...kinds } });
+            });
+          },
         },
         heicToJpeg: (picture) => store.get(heicConversionProvider).toJpeg(picture),
       }),
@@ -116,6 +140,11 @@ export function FileConversionView({ conversionType, fromType, toType }: FileCon
             <h2 className={styles.cardTitle}>{l10n.transcode_convertTitle(kinds.from, kinds.to)}</h2>
             <p className={styles.cardText}>{l10n.transcode_uploadSubtitle(kinds.from, kinds.to)}</p>
           </section>
+          {state.droppedUpload !== null ? (
+            <p role="status" className={styles.notice}>
+              {l10n.transcode_uploadDropped(state.droppedUpload)}
+            </p>
+          ) : null}
         </main>
         <footer ref={footer} className={styles.footer}>
           {input}
