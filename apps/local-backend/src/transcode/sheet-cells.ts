@@ -152,7 +152,8 @@ function formatNumber(value: number, section: string, signed: boolean): string {
   const exponent = /[Ee][+-]([0#?]+)$/.exec(pattern);
   let body = exponent ? pattern.slice(0, exponent.index) : pattern.replace(/[Ee+-]+$/, (tail) => ((suffix = tail + suffix), ''));
   let scaled = Math.abs(value) * 100 ** percent;
-  if (pattern === '') return prefix + general(scaled) + suffix;
+  // a section of literals alone shows them in place of the number
+  if (pattern === '') return prefix + suffix;
   const trailingCommas = /,+$/.exec(body)?.[0].length ?? 0;
   body = body.slice(0, body.length - trailingCommas);
   scaled /= 1000 ** trailingCommas;
