@@ -166,7 +166,9 @@ describe('conversions', () => {
   it('carries a scanned page, a picture without text, as its picture; a sheet cannot and says so', async () => {
     const scan = (await convert('jpg2pdf', 'scan.png', PNG)).bytes;
     const word = await JSZip.loadAsync((await convert('pdf2word', 'scan.pdf', scan)).bytes);
-    expect(Object.keys(word.files).filter((f) => f.startsWith('word/media/') && !word.files[f]!.dir)).toEqual(['word/media/picture1.jpg']);
+    expect(Object.keys(word.files).filter((f) => f.startsWith('word/media/'))).toEqual(['word/media/picture1.jpg']);
+    // every entry carries the fixed time: no folder entries stamped with the time of writing
+    expect(Object.values(word.files).map((f) => f.date.getTime())).toEqual(Object.values(word.files).map(() => Date.UTC(2020, 0, 1)));
     expect(await word.file('word/document.xml')!.async('string')).toContain('r:embed="rIdPicture1"');
     const slides = await JSZip.loadAsync((await convert('pdf2ppt', 'scan.pdf', scan)).bytes);
     expect(await slides.file('ppt/slides/slide1.xml')!.async('string')).toContain('<p:pic>');
@@ -208,7 +210,11 @@ describe('conversions', () => {
       [8, true],
       [3, false],
     ] as const) {
-      const out = await convert('jpg2pdf', 'photo.jpg', await landscapeJpeg(orientation));
+      // the bytes part-way into a larger buffer, as a pooled Buffer holds them
+      const jpeg = await landscapeJpeg(orientation);
+      const shifted = new Uint8Array(jpeg.length + 7);
+      shifted.set(jpeg, 7);
+      const out = await convert('jpg2pdf', 'photo.jpg', shifted.subarray(7));
       const { width, height } = (await PDFDocument.load(out.bytes)).getPages()[0]!.getSize();
       expect(height > width).toBe(portrait);
     }

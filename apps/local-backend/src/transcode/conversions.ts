@@ -1,6 +1,6 @@
 import { ConversionError, NOTHING_TO_CONVERT, textsOf, type DocumentPages } from './document-text.ts';
 import { writeDocx, writePdf, writePptx, writeXlsx } from './output-writers.ts';
-import { renderPage, renderPages } from './pdf-picture.ts';
+import { MAX_PICTURE_PAGES, renderPage, renderPages } from './pdf-picture.ts';
 import type { PdfReading } from './pdf-reader.ts';
 import { checkSourceFormat, readSource, type SourceKind } from './source-readers.ts';
 
@@ -90,7 +90,16 @@ export async function convert(name: ConversionName, sourceFileName: string, byte
     const type = pictures.archive ? 'zip' : 'jpg';
     return { fileName: `${base}.${type}`, contentType: CONTENT_TYPES[type], bytes: pictures.bytes };
   }
-  const reading: PdfReading = CARRIES_PICTURES[target] ? { pagePicture: renderPage } : {};
+  let pictures = 0;
+  const reading: PdfReading = CARRIES_PICTURES[target]
+    ? {
+        pagePicture: (pdf, pageNumber) => {
+          // each picture is kept until the output is written
+          if (++pictures > MAX_PICTURE_PAGES) throw new ConversionError(`The PDF has more than ${MAX_PICTURE_PAGES} pages without text`);
+          return renderPage(pdf, pageNumber);
+        },
+      }
+    : {};
   const output = await write(target, await readSource(kind, sourceFileName, bytes, reading));
   return { fileName: outputFileNameOf(sourceFileName, target), contentType: CONTENT_TYPES[target], bytes: output };
 }

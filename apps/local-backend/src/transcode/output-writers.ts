@@ -17,7 +17,8 @@ function xmlText(text: string): string {
 
 async function zipOf(files: Readonly<Record<string, string | Uint8Array>>): Promise<Buffer> {
   const zip = new JSZip();
-  for (const [path, content] of Object.entries(files)) zip.file(path, content, { date: FIXED_DATE });
+  // no folder entries, which would carry the time of writing
+  for (const [path, content] of Object.entries(files)) zip.file(path, content, { date: FIXED_DATE, createFolders: false });
   return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
 }
 
@@ -259,7 +260,9 @@ export async function writePdf(content: DocumentPages): Promise<Buffer> {
   const imageOf = async (picture: Picture) => {
     let image = images.get(picture);
     if (!image) {
-      image = picture.format === 'jpg' ? await pdf.embedJpg(picture.bytes) : await pdf.embedPng(picture.bytes);
+      // a copy of its own: the library reads a JPEG from the start of the bytes' buffer, which a pooled Buffer shares
+      const bytes = new Uint8Array(picture.bytes);
+      image = picture.format === 'jpg' ? await pdf.embedJpg(bytes) : await pdf.embedPng(bytes);
       images.set(picture, image);
     }
     return image;
