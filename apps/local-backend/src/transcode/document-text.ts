@@ -48,7 +48,8 @@ export function textsOf(content: DocumentPages): string[] {
 
 /** A table from rows of any length: each padded to the longest. */
 export function tableOf(rows: readonly (readonly string[])[]): Table {
-  const width = Math.max(0, ...rows.map((row) => row.length));
+  // a fold, not a spread: a sheet's rows are more than a call takes arguments
+  const width = rows.reduce((widest, row) => Math.max(widest, row.length), 0);
   return { kind: 'table', rows: rows.map((row) => [...row, ...Array<string>(width - row.length).fill('')]) };
 }
 

@@ -126,7 +126,7 @@ export async function writeXlsx(content: DocumentPages): Promise<Buffer> {
       else if (block.kind === 'table') block.rows.forEach(addRow);
     }
     // a column as wide as its cells, a paragraph's lone cell left to run over
-    const tableColumns = Math.max(1, ...page.map((b) => (b.kind === 'table' ? (b.rows[0]?.length ?? 0) : 0)));
+    const tableColumns = page.reduce((most, b) => Math.max(most, b.kind === 'table' ? (b.rows[0]?.length ?? 0) : 0), 1);
     widths.slice(0, tableColumns).forEach((width, column) => {
       if (page.some((b) => b.kind === 'table')) sheet.getColumn(column + 1).width = Math.min(60, Math.max(10, width + 2));
     });
@@ -302,7 +302,7 @@ export async function writePdf(content: DocumentPages): Promise<Buffer> {
         const rows = block.rows.map((cells) => cells.map(flat));
         const columns = rows[0]?.length ?? 0;
         const natural = Array.from({ length: columns }, (_, c) =>
-          Math.max(1, ...rows.map((cells) => layoutLine(fonts, cells[c]!, isRtlParagraph(cells[c]!), FONT_SIZE).width)),
+          rows.reduce((widest, cells) => Math.max(widest, layoutLine(fonts, cells[c]!, isRtlParagraph(cells[c]!), FONT_SIZE).width), 1),
         );
         const available = width - COLUMN_GAP * (columns - 1);
         const total = natural.reduce((a, b) => a + b, 0);
