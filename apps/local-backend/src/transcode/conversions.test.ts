@@ -76,6 +76,7 @@ describe('conversions', () => {
       'Straße und Café 日本語',
       'Tab\tin a line',
       'Good job 👍',
+      'Signs from the fallback ⮕ 🯁',
       '你好，世界',
       'こんにちは、世界',
       '안녕하세요 세계',
