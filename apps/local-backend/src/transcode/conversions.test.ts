@@ -46,9 +46,7 @@ async function landscapeJpeg(orientation: number): Promise<Buffer> {
   const page = pdf.addPage([400, 200]);
   page.drawRectangle({ x: 0, y: 0, width: 200, height: 200, color: rgb(0, 0, 0) });
   const jpeg = (await convert('pdf2jpg', 'wide.pdf', await pdf.save())).bytes;
-  const tiff = Buffer.from([
-    0x4d, 0x4d, 0x00, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0,
-  ]);
+  const tiff = Buffer.from([0x4d, 0x4d, 0x00, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0]);
   const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, 0, 2 + 6 + tiff.length]), Buffer.from('Exif\0\0', 'latin1'), tiff]);
   return Buffer.concat([jpeg.subarray(0, 2), app1, jpeg.subarray(2)]);
 }
@@ -101,7 +99,7 @@ describe('conversions', () => {
     expect(await pdfLines(out.bytes)).toEqual(lines.map((l) => l.replace('\t', ' ')));
   });
 
-  it('marks every Hindi cluster drawn out of its characters\' order with its text, and only those', async () => {
+  it("marks every Hindi cluster drawn out of its characters' order with its text, and only those", async () => {
     const out = await writePdf(paragraphs(['हिन्दी पाठ किताब']));
     const marked = (await actualTextsOfPages(out)).flat();
     expect(marked).toEqual(['हि', 'कि']);
@@ -132,14 +130,24 @@ describe('conversions', () => {
       `<w:tr>${cell('Total', '2')}${cell('12.5%')}</w:tr>` +
       '</w:tbl>';
     const docx = await docxWithBody(
-      p('Before the table') + table + '<w:p><w:r><w:t>Page one ends</w:t><w:br w:type="page"/><w:t>Page two</w:t></w:r></w:p>' +
+      p('Before the table') +
+        table +
+        '<w:p><w:r><w:t>Page one ends</w:t><w:br w:type="page"/><w:t>Page two</w:t></w:r></w:p>' +
         p('Page three', '<w:pPr><w:pageBreakBefore/></w:pPr>'),
     );
     const sheet = await convert('word2excel', 'table.docx', docx);
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load(sheet.bytes as unknown as ArrayBuffer);
-    const rows = workbook.worksheets[0]!.getSheetValues().slice(1).map((row) => (row as unknown[]).slice(1));
-    expect(rows).toEqual([['Before the table'], ['Item', 'Count', 'Price'], ['Apples', 12, 1234.5], ['Total', undefined, 0.125], ['Page one ends']]);
+    const rows = workbook.worksheets[0]!.getSheetValues()
+      .slice(1)
+      .map((row) => (row as unknown[]).slice(1));
+    expect(rows).toEqual([
+      ['Before the table'],
+      ['Item', 'Count', 'Price'],
+      ['Apples', 12, 1234.5],
+      ['Total', undefined, 0.125],
+      ['Page one ends'],
+    ]);
     expect(workbook.worksheets[0]!.getCell('C3').numFmt).toBe('#,##0.00');
     expect(workbook.worksheets.map((s) => s.rowCount)).toEqual([5, 1, 1]);
 
@@ -160,7 +168,9 @@ describe('conversions', () => {
     formats.forEach((format, i) => format && (row.getCell(i + 1).numFmt = format));
     const out = await convert('excel2word', 'cells.xlsx', Buffer.from(await workbook.xlsx.writeBuffer()));
     const document = await (await JSZip.loadAsync(out.bytes)).file('word/document.xml')!.async('string');
-    const cells = [...document.matchAll(/<w:tc>.*?<\/w:tc>/g)].map((m) => [...m[0].matchAll(/<w:t[^>]*>([^<]*)</g)].map((t) => t[1]).join(''));
+    const cells = [...document.matchAll(/<w:tc>.*?<\/w:tc>/g)].map((m) =>
+      [...m[0].matchAll(/<w:t[^>]*>([^<]*)</g)].map((t) => t[1]).join(''),
+    );
     expect(cells).toEqual(['12/30/2025', '12.50%', 'TRUE', '1,234.50 €', '02.01.2025 14:05', '(3.0)', '42']);
   });
 

@@ -3,9 +3,14 @@ import JSZip from 'jszip';
 import { ConversionError, tableOf, type Block, type DocumentPages } from './document-text.ts';
 import { readPicture } from './picture-reader.ts';
 
-const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
-const R = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
-const A = 'http://schemas.openxmlformats.org/drawingml/2006/main';
+// the transitional names, and the strict ones some writers use
+const W = new Set(['http://schemas.openxmlformats.org/wordprocessingml/2006/main', 'http://purl.oclc.org/ooxml/wordprocessingml/main']);
+const R = new Set([
+  'http://schemas.openxmlformats.org/officeDocument/2006/relationships',
+  'http://purl.oclc.org/ooxml/officeDocument/relationships',
+]);
+const A = new Set(['http://schemas.openxmlformats.org/drawingml/2006/main', 'http://purl.oclc.org/ooxml/drawingml/main']);
+const OFFICE_DOCUMENT = /\/officeDocument$/;
 const MC = 'http://schemas.openxmlformats.org/markup-compatibility/2006';
 
 type XmlElement = ReturnType<DOMParser['parseFromString']>['documentElement'];
@@ -26,8 +31,12 @@ function children(element: XmlElement): XmlElement[] {
   return out;
 }
 
-const isW = (element: XmlElement, name: string) => element.namespaceURI === W && element.localName === name;
-const attr = (element: XmlElement, name: string) => element.getAttributeNS(W, name);
+const isW = (element: XmlElement, name: string) => W.has(element.namespaceURI ?? '') && element.localName === name;
+const attributeIn = (names: ReadonlySet<string>, element: XmlElement, name: string) => {
+  for (const namespace of names) if (element.hasAttributeNS(namespace, name)) return element.getAttributeNS(namespace, name);
+  return null;
+};
+const attr = (element: XmlElement, name: string) => attributeIn(W, element, name);
 const isOn = (element: XmlElement | undefined) => element !== undefined && !['0', 'false', 'off'].includes(attr(element, 'val') ?? '');
 
 /** What a paragraph holds, in order: its text with breaks, page breaks and the embedded pictures' relation ids. */
@@ -37,12 +46,12 @@ function piecesOf(element: XmlElement, out: Piece[]): Piece[] {
   for (const child of children(element)) {
     // a drawing's replacement for older readers repeats what the choice before it holds
     if (child.namespaceURI === MC && child.localName === 'Fallback') continue;
-    if (child.namespaceURI === A && child.localName === 'blip') {
-      const id = child.getAttributeNS(R, 'embed');
+    if (A.has(child.namespaceURI ?? '') && child.localName === 'blip') {
+      const id = attributeIn(R, child, 'embed');
       if (id) out.push({ picture: id });
       continue;
     }
-    if (child.namespaceURI === W) {
+    if (W.has(child.namespaceURI ?? '')) {
       switch (child.localName) {
         case 't':
           out.push({ text: child.textContent ?? '' });
@@ -128,13 +137,22 @@ function rowsOf(table: XmlElement): string[][] {
 export async function readDocx(bytes: Uint8Array): Promise<DocumentPages> {
   let zip: JSZip;
   let body: XmlElement | undefined;
+  let documentPath = 'word/document.xml';
   const relations = new Map<string, string>();
   try {
     zip = await JSZip.loadAsync(bytes);
-    const document = await zip.file('word/document.xml')?.async('string');
+    // the document's part, as the package's relations name it
+    const packageRels = await zip.file('_rels/.rels')?.async('string');
+    const named =
+      packageRels === undefined
+        ? undefined
+        : children(parse(packageRels)).find((rel) => OFFICE_DOCUMENT.test(rel.getAttribute('Type') ?? ''));
+    documentPath = (named?.getAttribute('Target') ?? 'word/document.xml').replace(/^\//, '');
+    const document = await zip.file(documentPath)?.async('string');
     if (document === undefined) throw unreadable();
     body = children(parse(document)).find((c) => isW(c, 'body'));
-    const rels = await zip.file('word/_rels/document.xml.rels')?.async('string');
+    const folder = documentPath.slice(0, documentPath.lastIndexOf('/') + 1);
+    const rels = await zip.file(`${folder}_rels/${documentPath.slice(folder.length)}.rels`)?.async('string');
     if (rels !== undefined) {
       for (const rel of children(parse(rels))) {
         const id = rel.getAttribute('Id');
@@ -156,7 +174,7 @@ export async function readDocx(bytes: Uint8Array): Promise<DocumentPages> {
   const pictureOf = async (id: string): Promise<Block | null> => {
     const target = relations.get(id);
     if (!target) return null;
-    const path = target.startsWith('/') ? target.slice(1) : `word/${target}`;
+    const path = target.startsWith('/') ? target.slice(1) : `${documentPath.slice(0, documentPath.lastIndexOf('/') + 1)}${target}`;
     const file = zip.file(path.replace(/\/\.\//g, '/'));
     if (!file) return null;
     try {

@@ -1,7 +1,15 @@
 import fontkit from '@pdf-lib/fontkit';
 import ExcelJS from 'exceljs';
 import JSZip from 'jszip';
-import { concatTransformationMatrix, drawObject, PDFDocument, popGraphicsState, pushGraphicsState, type PDFImage, type PDFPage } from 'pdf-lib';
+import {
+  concatTransformationMatrix,
+  drawObject,
+  PDFDocument,
+  popGraphicsState,
+  pushGraphicsState,
+  type PDFImage,
+  type PDFPage,
+} from 'pdf-lib';
 import PptxGenJS from 'pptxgenjs';
 import { FIXED_DATE, textsOf, type Block, type DocumentPages, type Picture } from './document-text.ts';
 import { drawLine, isRtlParagraph, layoutLine, lineWidth, PdfFonts } from './pdf-text-layout.ts';
@@ -94,8 +102,7 @@ export function writeDocx(content: DocumentPages): Promise<Buffer> {
       `${XML_HEAD}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">` +
       '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/>' +
       '</Relationships>',
-    'word/_rels/document.xml.rels':
-      `${XML_HEAD}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${relations.join('')}</Relationships>`,
+    'word/_rels/document.xml.rels': `${XML_HEAD}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${relations.join('')}</Relationships>`,
     'word/document.xml': `${XML_HEAD}<w:document ${namespaces}><w:body>${body}</w:body></w:document>`,
     ...media,
   });
@@ -213,7 +220,11 @@ function wrap(text: string, fits: (piece: string) => boolean): string[] {
   return out;
 }
 
-const flat = (text: string) => text.replace(NOT_XML, '').replace(/\t/g, '    ').replace(/[\r\n]/g, ' ');
+const flat = (text: string) =>
+  text
+    .replace(NOT_XML, '')
+    .replace(/\t/g, '    ')
+    .replace(/[\r\n]/g, ' ');
 
 /**
  * The affine map that draws a picture's stored pixels (the unit square) on a width-by-height box

@@ -87,7 +87,10 @@ function tableOfRows(rows: readonly (readonly Piece[][])[]): Block {
     right: Math.max(...cell.map((p) => p.right)),
   });
   const columns: { left: number; right: number }[] = [];
-  for (const cell of rows.flat().map(extent).sort((a, b) => a.left - b.left)) {
+  for (const cell of rows
+    .flat()
+    .map(extent)
+    .sort((a, b) => a.left - b.left)) {
     const last = columns.at(-1);
     if (last && cell.left < last.right) last.right = Math.max(last.right, cell.right);
     else columns.push({ ...cell });

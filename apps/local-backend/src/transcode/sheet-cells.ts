@@ -90,21 +90,28 @@ function formatDate(date: Date, section: string): string {
     else if (lower[0] === 'm') {
       const month = date.getUTCMonth();
       out.push(
-        lower.length === 1 ? String(month + 1)
-        : lower.length === 2 ? pad(month + 1, 2)
-        : lower.length === 3 ? MONTHS[month]!.slice(0, 3)
-        : lower.length === 4 ? MONTHS[month]!
-        : MONTHS[month]![0]!,
+        lower.length === 1
+          ? String(month + 1)
+          : lower.length === 2
+            ? pad(month + 1, 2)
+            : lower.length === 3
+              ? MONTHS[month]!.slice(0, 3)
+              : lower.length === 4
+                ? MONTHS[month]!
+                : MONTHS[month]![0]!,
       );
     } else if (lower[0] === 'd') {
       const day = date.getUTCDate();
       out.push(
-        lower.length === 1 ? String(day)
-        : lower.length === 2 ? pad(day, 2)
-        : lower.length === 3 ? DAYS[date.getUTCDay()]!.slice(0, 3)
-        : DAYS[date.getUTCDay()]!,
+        lower.length === 1
+          ? String(day)
+          : lower.length === 2
+            ? pad(day, 2)
+            : lower.length === 3
+              ? DAYS[date.getUTCDay()]!.slice(0, 3)
+              : DAYS[date.getUTCDay()]!,
       );
-    } else if (lower[0] === 'h') out.push(pad(twelve ? (hours % 12 || 12) : hours, lower.length));
+    } else if (lower[0] === 'h') out.push(pad(twelve ? hours % 12 || 12 : hours, lower.length));
     else if (lower[0] === 's') out.push(pad(date.getUTCSeconds(), lower.length));
     else if (lower === 'am/pm') out.push(hours < 12 ? 'AM' : 'PM');
     else if (lower === 'a/p') out.push(hours < 12 ? 'A' : 'P');

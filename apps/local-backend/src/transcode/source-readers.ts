@@ -22,7 +22,14 @@ async function readXlsx(bytes: Uint8Array): Promise<DocumentPages> {
       if (cells.some((c) => c !== '')) rows.push(cells);
     });
     // the columns left of every row's first cell stay out
-    const first = rows.reduce((least, row) => Math.min(least, row.findIndex((c) => c !== '')), Infinity);
+    const first = rows.reduce(
+      (least, row) =>
+        Math.min(
+          least,
+          row.findIndex((c) => c !== ''),
+        ),
+      Infinity,
+    );
     return rows.length === 0 ? [] : [tableOf(rows.map((row) => row.slice(first)))];
   });
   return { pages };
