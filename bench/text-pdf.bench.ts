@@ -3,17 +3,17 @@
  * blanks to cut at), 1,000 and 4,000 characters: ms per PDF (median of five after a warm-up) and the
  * ratio of the long paragraph to the short one, against the 4 a cost that grows with the length gives.
  */
-import { writeTextPdf } from '../apps/local-backend/src/transcode/output-writers.ts';
+import { writePdf } from '../apps/local-backend/src/transcode/output-writers.ts';
 import { median, write } from './support/report.ts';
 
 const SAMPLES = 5;
 
 async function msPerPdf(paragraph: string): Promise<number> {
-  await writeTextPdf({ kind: 'text', pages: [[[paragraph]]] });
+  await writePdf({ pages: [[{ kind: 'paragraph', text: paragraph }]] });
   const times: number[] = [];
   for (let i = 0; i < SAMPLES; i++) {
     const started = performance.now();
-    await writeTextPdf({ kind: 'text', pages: [[[paragraph]]] });
+    await writePdf({ pages: [[{ kind: 'paragraph', text: paragraph }]] });
     times.push(performance.now() - started);
   }
   return median(times);

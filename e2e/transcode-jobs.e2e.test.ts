@@ -76,19 +76,12 @@ describe('conversion jobs on the local backend', () => {
     expect(result).toMatchObject({ success: true, outputFileName: 'sheet.xlsx' });
   });
 
-  it('fails a job whose source it cannot read, with a plain text', async () => {
-    const doc = new File([new Uint8Array([0xd0, 0xcf, 0x11, 0xe0])], 'old.doc');
-    expect(
-      await service.convertFile(
-        'word2pdf',
-        doc,
-        () => {},
-        () => {},
-      ),
-    ).toMatchObject({
-      success: false,
-      error: 'Unsupported source format: doc',
-    });
+  it('refuses at once a job whose source it cannot read, with a plain text', async () => {
+    const refused = await service.createJob('word2pdf', 'old.doc', 'application/msword', 4).catch((error: unknown) => error);
+    expect(isAxiosError(refused) && [refused.response?.status, refused.response?.data]).toEqual([
+      400,
+      { error: 'Unsupported source format: doc', code: 'invalid-argument' },
+    ]);
   });
 
   it('lists the jobs newest first, loses a deleted one, and keeps them from other users', async () => {
@@ -131,7 +124,7 @@ describe('conversion jobs on the local backend', () => {
   it('refuses an expired download address with 403, and the status gives a fresh one', async () => {
     const result = await service.convertFile(
       'pdf2jpg',
-      await pdfFile('scan.pdf'),
+      new File([await fixturePdf(['Scanned page'])], 'scan.pdf', { type: 'application/pdf' }),
       () => {},
       () => {},
     );

@@ -199,7 +199,7 @@ describe('file conversion', () => {
     expect((await deleted).status()).toBe(200);
     await page.getByRole('button', { name: 'Convert to PPT' }).waitFor();
     await page.getByRole('button', { name: 'History' }).tap();
-    await page.getByRole('heading', { name: 'Conversion History' }).waitFor();
+    await page.getByRole('heading', { name: 'Conversion History', exact: true }).waitFor();
     await page.getByRole('button', { name: /^Slides\.pdf, / }).waitFor({ state: 'detached' });
     await conversionTakes(3000);
   });

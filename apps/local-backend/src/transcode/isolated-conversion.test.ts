@@ -9,7 +9,7 @@ import { ConversionCancelled, convertIsolated } from './isolated-conversion.ts';
 import { writeDocx } from './output-writers.ts';
 import { MAX_ARCHIVE_ENTRIES } from './zip-limits.ts';
 
-const docx = (): Promise<Buffer> => writeDocx({ kind: 'text', pages: [[['Quarterly report']]] });
+const docx = (): Promise<Buffer> => writeDocx({ pages: [[{ kind: 'paragraph', text: 'Quarterly report' }]] });
 
 /** A real archive whose directory says its first entry unpacks to `bytes`. */
 async function claimingSize(bytes: number): Promise<Buffer> {

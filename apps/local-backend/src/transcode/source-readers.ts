@@ -1,110 +1,13 @@
 import ExcelJS from 'exceljs';
-import mammoth from 'mammoth';
-import type * as PdfJsModule from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { ConversionError, type SourceContent, type TextPages } from './document-text.ts';
+import { ConversionError, tableOf, type DocumentPages } from './document-text.ts';
+import { readDocx } from './docx-reader.ts';
+import { readPicture } from './picture-reader.ts';
+import { readPdf, type PdfReading } from './pdf-reader.ts';
+import { shownText } from './sheet-cells.ts';
 import { checkArchiveLimits } from './zip-limits.ts';
 
-type PdfJs = typeof PdfJsModule;
-let pdfjs: Promise<PdfJs> | null = null;
-
-/** The PDF reader, loaded at its first use (it is large). */
-export function loadPdfJs(): Promise<PdfJs> {
-  return (pdfjs ??= import('pdfjs-dist/legacy/build/pdf.mjs'));
-}
-
-/** Opens a PDF with nothing that reaches outside: no font loading, no evaluated code. */
-export async function openPdf(bytes: Uint8Array) {
-  const { getDocument } = await loadPdfJs();
-  try {
-    return await getDocument({
-      data: new Uint8Array(bytes),
-      disableFontFace: true,
-      isEvalSupported: false,
-      useSystemFonts: false,
-      stopAtErrors: true,
-      verbosity: 0,
-    }).promise;
-  } catch {
-    throw new ConversionError('The PDF file cannot be read');
-  }
-}
-
-/** A PDF's text in the order it was drawn, a page each, one line per run of text on the same line. */
-async function readPdf(bytes: Uint8Array): Promise<TextPages> {
-  const pdf = await openPdf(bytes);
-  try {
-    const pages: string[][][] = [];
-    for (let n = 1; n <= pdf.numPages; n++) {
-      const page = await pdf.getPage(n);
-      const content = await page.getTextContent();
-      const lines: string[] = [];
-      let line = '';
-      let before: { left: number; right: number } | null = null;
-      for (const item of content.items) {
-        if (!('str' in item)) continue;
-        if (item.str !== '') {
-          const left = item.transform[4] as number;
-          const right = left + item.width;
-          // a piece drawn left of the one before it (a run of the other direction) gets the blank between them back
-          if (
-            before &&
-            right <= before.left + 0.5 &&
-            before.left - right > item.height * 0.15 &&
-            !/\s$/.test(line) &&
-            !/^\s/.test(item.str)
-          )
-            line += ' ';
-          line += item.str;
-          before = { left, right };
-        }
-        if (item.hasEOL) {
-          lines.push(line);
-          line = '';
-          before = null;
-        }
-      }
-      if (line !== '') lines.push(line);
-      pages.push(
-        lines
-          .map((text) => text.trim())
-          .filter((text) => text !== '')
-          .map((text) => [text]),
-      );
-    }
-    return { kind: 'text', pages };
-  } finally {
-    await pdf.destroy();
-  }
-}
-
-/** A Word document's paragraphs, as one page. */
-async function readDocx(bytes: Uint8Array): Promise<TextPages> {
-  let text: string;
-  try {
-    text = (await mammoth.extractRawText({ buffer: Buffer.from(bytes) })).value;
-  } catch {
-    throw new ConversionError('The Word file cannot be read');
-  }
-  const paragraphs = text
-    .split(/\n+/)
-    .map((p) => p.trim())
-    .filter((p) => p !== '');
-  return { kind: 'text', pages: [paragraphs.map((p) => [p])] };
-}
-
-function cellText(value: ExcelJS.CellValue): string {
-  if (value === null || value === undefined) return '';
-  if (value instanceof Date) return value.toISOString();
-  if (typeof value !== 'object') return String(value);
-  if ('richText' in value) return value.richText.map((run) => run.text).join('');
-  if ('result' in value) return value.result === undefined ? '' : cellText(value.result as ExcelJS.CellValue);
-  if ('text' in value) return String(value.text);
-  if ('error' in value) return String(value.error);
-  return '';
-}
-
-/** A workbook's sheets, a page each, a row's cells as a line. */
-async function readXlsx(bytes: Uint8Array): Promise<TextPages> {
+/** A workbook's sheets, a page each, holding the sheet's used cells as one table, each as the sheet shows it. */
+async function readXlsx(bytes: Uint8Array): Promise<DocumentPages> {
   const workbook = new ExcelJS.Workbook();
   try {
     await workbook.xlsx.load(Buffer.from(bytes) as unknown as ArrayBuffer);
@@ -115,22 +18,21 @@ async function readXlsx(bytes: Uint8Array): Promise<TextPages> {
     const rows: string[][] = [];
     sheet.eachRow((row) => {
       const cells: string[] = [];
-      row.eachCell({ includeEmpty: true }, (cell) => cells.push(cellText(cell.value)));
+      row.eachCell({ includeEmpty: true }, (cell) => cells.push(shownText(cell)));
       if (cells.some((c) => c !== '')) rows.push(cells);
     });
-    return rows;
+    // the columns left of every row's first cell stay out
+    const first = rows.reduce(
+      (least, row) =>
+        Math.min(
+          least,
+          row.findIndex((c) => c !== ''),
+        ),
+      Infinity,
+    );
+    return rows.length === 0 ? [] : [tableOf(rows.map((row) => row.slice(first)))];
   });
-  return { kind: 'text', pages };
-}
-
-const JPEG = [0xff, 0xd8, 0xff];
-const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-const startsWith = (bytes: Uint8Array, magic: readonly number[]) => magic.every((b, i) => bytes[i] === b);
-
-function readPicture(bytes: Uint8Array): SourceContent {
-  if (startsWith(bytes, JPEG)) return { kind: 'picture', format: 'jpg', bytes };
-  if (startsWith(bytes, PNG)) return { kind: 'picture', format: 'png', bytes };
-  throw new ConversionError('The picture is neither JPEG nor PNG');
+  return { pages };
 }
 
 /** The extension of a file name, lower-cased; empty without one. */
@@ -142,15 +44,18 @@ export function extensionOf(fileName: string): string {
 /** The sources a conversion reads, by what it expects. */
 export type SourceKind = 'pdf' | 'word' | 'excel' | 'image';
 
-const READERS: Readonly<Record<SourceKind, Readonly<Record<string, (bytes: Uint8Array) => Promise<SourceContent> | SourceContent>>>> = {
+type Reader = (bytes: Uint8Array, reading: PdfReading) => Promise<DocumentPages> | DocumentPages;
+const pictureDocument: Reader = (bytes) => ({ pages: [[readPicture(bytes)]] });
+
+const READERS: Readonly<Record<SourceKind, Readonly<Record<string, Reader>>>> = {
   pdf: { pdf: readPdf },
   word: { docx: readDocx },
   excel: { xlsx: readXlsx },
-  image: { jpg: readPicture, jpeg: readPicture, png: readPicture },
+  image: { jpg: pictureDocument, jpeg: pictureDocument, png: pictureDocument },
 };
 
 /** Refuses, with its extension named, a source file this kind of conversion cannot read. */
-export function checkSourceFormat(kind: SourceKind, fileName: string): (bytes: Uint8Array) => Promise<SourceContent> | SourceContent {
+export function checkSourceFormat(kind: SourceKind, fileName: string): Reader {
   const extension = extensionOf(fileName);
   const reader = Object.hasOwn(READERS[kind], extension) ? READERS[kind][extension] : undefined;
   if (!reader) throw new ConversionError(`Unsupported source format: ${extension || 'none'}`);
@@ -158,8 +63,8 @@ export function checkSourceFormat(kind: SourceKind, fileName: string): (bytes: U
 }
 
 /** Reads the source by its file's extension; an archive that would unpack past the caps is refused first. */
-export async function readSource(kind: SourceKind, fileName: string, bytes: Uint8Array): Promise<SourceContent> {
+export async function readSource(kind: SourceKind, fileName: string, bytes: Uint8Array, reading: PdfReading = {}): Promise<DocumentPages> {
   const reader = checkSourceFormat(kind, fileName);
   if (kind === 'word' || kind === 'excel') checkArchiveLimits(bytes);
-  return reader(bytes);
+  return reader(bytes, reading);
 }

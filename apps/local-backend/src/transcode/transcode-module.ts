@@ -9,7 +9,8 @@ import { SignedStorageUrls } from '../storage/signed-storage-urls.ts';
 import { SIGNED_UPLOAD_LIMIT } from '../storage/signed-uploads-module.ts';
 import { storageObjectsFor, LOCAL_BUCKET } from '../storage/storage-module.ts';
 import { isSafeSegment } from '../tts/tts-clip-store.ts';
-import { isConversionName } from './conversions.ts';
+import { checkConversionSource, isConversionName } from './conversions.ts';
+import { ConversionError } from './document-text.ts';
 import { sourcePathOf, TranscodeJobs } from './transcode-jobs.ts';
 import { applySettings, DEFAULT_TRANSCODE_SETTINGS, type TranscodeSettings } from './transcode-settings.ts';
 
@@ -88,6 +89,13 @@ export const transcodeModule: BackendModule = ({ db, router, options, clock, bas
         kind.whole({ max: SIGNED_UPLOAD_LIMIT }),
         `sourceSizeBytes is a size up to ${SIGNED_UPLOAD_LIMIT} bytes`,
       );
+      try {
+        // a file the conversion cannot read is refused before it is uploaded
+        checkConversionSource(conversionType, sourceFileName);
+      } catch (error) {
+        if (error instanceof ConversionError) throw new HttpError(400, 'invalid-argument', error.message);
+        throw error;
+      }
       const jobId = jobs.create(uid, { conversionType, sourceFileName, sourceMimeType, sourceSizeBytes });
       const path = sourcePathOf(uid, jobId, sourceFileName);
       sendJson(ctx.res, 201, {

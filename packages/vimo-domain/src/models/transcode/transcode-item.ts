@@ -14,5 +14,7 @@ export interface TranscodeItem {
   /** The job's creation time. */
   readonly date: Date;
   readonly outputSizeBytes: number | null;
+  /** The output's name as the backend gave it, once it has one. */
+  readonly outputFileName: string | null;
   readonly sourceSizeBytes: number;
 }

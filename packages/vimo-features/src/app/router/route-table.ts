@@ -236,6 +236,7 @@ export const appRoutes: RouteTable = {
             resultFileUrl: extraOf.text(extra, 'resultFileUrl', ''),
             convertedAt: extraOf.date(extra, 'convertedAt', () => new Date()),
             fileSizeBytes: extraOf.int(extra, 'fileSizeBytes', 0),
+            outputFileName: extraOf.text(extra, 'outputFileName', ''),
           }),
         }),
       ],

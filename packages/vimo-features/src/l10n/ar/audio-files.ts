@@ -148,6 +148,7 @@ export const audioFilesAr = {
   transcode_failedToLoadHistory: 'تعذّر تحميل السجل',
   transcode_failedToPickFile: 'تعذّر اختيار الملف',
   transcode_unsupportedSourceFormat: 'صيغة المصدر غير مدعومة: {format}',
+  transcode_nothingToConvert: 'لا يحتوي الملف على نص أو صور لتحويلها.',
   transcode_unreadableSource: 'تعذّرت قراءة الملف. ربما يكون تالفًا أو من نوع آخر.',
   transcode_undrawableCharacter: 'يحتوي المستند على حرف لا يمكن لأي خط رسمه: {character}',
   transcode_pictureUnreadable: 'تعذّرت قراءة هذه الصورة. جرّب صورة بصيغة JPEG أو PNG.',

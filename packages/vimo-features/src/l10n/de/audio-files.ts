@@ -150,6 +150,7 @@ export const audioFilesDe = {
   transcode_failedToLoadHistory: 'Verlauf konnte nicht geladen werden',
   transcode_failedToPickFile: 'Datei konnte nicht ausgewählt werden',
   transcode_unsupportedSourceFormat: 'Nicht unterstütztes Quellformat: {format}',
+  transcode_nothingToConvert: 'Die Datei enthält keinen Text und keine Bilder, die sich umwandeln lassen.',
   transcode_unreadableSource: 'Die Datei kann nicht gelesen werden. Sie ist vielleicht beschädigt oder von einem anderen Typ.',
   transcode_undrawableCharacter: 'Das Dokument enthält ein Zeichen, das keine Schrift darstellen kann: {character}',
   transcode_pictureUnreadable: 'Dieses Foto konnte nicht gelesen werden. Versuchen Sie ein JPEG- oder PNG-Bild.',

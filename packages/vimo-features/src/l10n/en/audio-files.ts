@@ -181,6 +181,7 @@ export const audioFilesEn = {
   transcode_failedToLoadHistory: 'Failed to load history',
   transcode_failedToPickFile: 'Failed to pick file',
   transcode_unsupportedSourceFormat: message('Unsupported source format: {format}', text('format')),
+  transcode_nothingToConvert: 'The file holds no text or pictures to convert.',
   transcode_unreadableSource: 'The file cannot be read. It may be damaged or of another type.',
   transcode_undrawableCharacter: message('The document holds a character no font can draw: {character}', text('character')),
   transcode_pictureUnreadable: 'This photo could not be read. Try a JPEG or PNG picture.',

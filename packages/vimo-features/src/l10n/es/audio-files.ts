@@ -149,6 +149,7 @@ export const audioFilesEs = {
   transcode_failedToLoadHistory: 'No se pudo cargar el historial',
   transcode_failedToPickFile: 'No se pudo seleccionar el archivo',
   transcode_unsupportedSourceFormat: 'Formato de origen no compatible: {format}',
+  transcode_nothingToConvert: 'El archivo no contiene texto ni imágenes que convertir.',
   transcode_unreadableSource: 'No se puede leer el archivo. Puede estar dañado o ser de otro tipo.',
   transcode_undrawableCharacter: 'El documento contiene un carácter que ninguna fuente puede dibujar: {character}',
   transcode_pictureUnreadable: 'No se pudo leer esta foto. Prueba con una imagen JPEG o PNG.',

@@ -148,6 +148,7 @@ export const audioFilesFil = {
   transcode_failedToLoadHistory: 'Hindi ma-load ang history',
   transcode_failedToPickFile: 'Hindi makapili ng file',
   transcode_unsupportedSourceFormat: 'Hindi suportadong format ng pinagmulan: {format}',
+  transcode_nothingToConvert: 'Walang teksto o larawan sa file na mako-convert.',
   transcode_unreadableSource: 'Hindi mabasa ang file. Maaaring sira ito o ibang uri.',
   transcode_undrawableCharacter: 'May karakter ang dokumento na walang font na makakaguhit: {character}',
   transcode_pictureUnreadable: 'Hindi mabasa ang larawang ito. Subukan ang isang JPEG o PNG na larawan.',

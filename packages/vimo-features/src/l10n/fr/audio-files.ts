@@ -150,6 +150,7 @@ export const audioFilesFr = {
   transcode_failedToLoadHistory: "Impossible de charger l'historique",
   transcode_failedToPickFile: 'Impossible de choisir le fichier',
   transcode_unsupportedSourceFormat: 'Format source non pris en charge : {format}',
+  transcode_nothingToConvert: 'Le fichier ne contient ni texte ni images à convertir.',
   transcode_unreadableSource: "Impossible de lire le fichier. Il est peut-être endommagé ou d'un autre type.",
   transcode_undrawableCharacter: "Le document contient un caractère qu'aucune police ne peut dessiner : {character}",
   transcode_pictureUnreadable: 'Impossible de lire cette photo. Essayez une image JPEG ou PNG.',

@@ -149,6 +149,7 @@ export const audioFilesHi = {
   transcode_failedToLoadHistory: 'इतिहास लोड नहीं हो सका',
   transcode_failedToPickFile: 'फ़ाइल नहीं चुनी जा सकी',
   transcode_unsupportedSourceFormat: 'असमर्थित स्रोत फ़ॉर्मेट: {format}',
+  transcode_nothingToConvert: 'इस फ़ाइल में बदलने के लिए कोई टेक्स्ट या चित्र नहीं है।',
   transcode_unreadableSource: 'फ़ाइल पढ़ी नहीं जा सकी। यह क्षतिग्रस्त या किसी अन्य प्रकार की हो सकती है।',
   transcode_undrawableCharacter: 'दस्तावेज़ में ऐसा वर्ण है जिसे कोई फ़ॉन्ट नहीं बना सकता: {character}',
   transcode_pictureUnreadable: 'यह फ़ोटो पढ़ी नहीं जा सकी। JPEG या PNG चित्र आज़माएँ।',

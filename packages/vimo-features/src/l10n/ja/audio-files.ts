@@ -149,6 +149,7 @@ export const audioFilesJa = {
   transcode_failedToLoadHistory: '履歴を読み込めませんでした',
   transcode_failedToPickFile: 'ファイルを選択できませんでした',
   transcode_unsupportedSourceFormat: 'サポートされていない形式です: {format}',
+  transcode_nothingToConvert: 'このファイルには変換できるテキストや画像がありません。',
   transcode_unreadableSource: 'ファイルを読み込めません。破損しているか、別の種類のファイルの可能性があります。',
   transcode_undrawableCharacter: 'どのフォントでも描画できない文字が含まれています: {character}',
   transcode_pictureUnreadable: 'この写真を読み込めませんでした。JPEG または PNG の画像をお試しください。',

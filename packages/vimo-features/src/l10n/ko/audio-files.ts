@@ -149,6 +149,7 @@ export const audioFilesKo = {
   transcode_failedToLoadHistory: '기록을 불러오지 못했습니다',
   transcode_failedToPickFile: '파일을 선택하지 못했습니다',
   transcode_unsupportedSourceFormat: '지원되지 않는 원본 형식: {format}',
+  transcode_nothingToConvert: '이 파일에는 변환할 텍스트나 이미지가 없습니다.',
   transcode_unreadableSource: '파일을 읽을 수 없습니다. 손상되었거나 다른 형식일 수 있습니다.',
   transcode_undrawableCharacter: '어떤 글꼴로도 그릴 수 없는 문자가 문서에 있습니다: {character}',
   transcode_pictureUnreadable: '이 사진을 읽을 수 없습니다. JPEG 또는 PNG 이미지를 사용해 보세요.',

@@ -149,6 +149,7 @@ export const audioFilesRu = {
   transcode_failedToLoadHistory: 'Не удалось загрузить историю',
   transcode_failedToPickFile: 'Не удалось выбрать файл',
   transcode_unsupportedSourceFormat: 'Неподдерживаемый исходный формат: {format}',
+  transcode_nothingToConvert: 'В файле нет текста или изображений для преобразования.',
   transcode_unreadableSource: 'Не удалось прочитать файл. Возможно, он повреждён или другого типа.',
   transcode_undrawableCharacter: 'В документе есть символ, который не может отобразить ни один шрифт: {character}',
   transcode_pictureUnreadable: 'Не удалось прочитать это фото. Попробуйте изображение JPEG или PNG.',

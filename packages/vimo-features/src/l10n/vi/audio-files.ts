@@ -134,6 +134,7 @@ export const audioFilesVi = {
   transcode_failedToLoadHistory: 'Không thể tải lịch sử',
   transcode_failedToPickFile: 'Không thể chọn tệp',
   transcode_unsupportedSourceFormat: 'Định dạng nguồn không được hỗ trợ: {format}',
+  transcode_nothingToConvert: 'Tệp không có văn bản hoặc hình ảnh nào để chuyển đổi.',
   transcode_unreadableSource: 'Không thể đọc tệp. Tệp có thể bị hỏng hoặc thuộc loại khác.',
   transcode_undrawableCharacter: 'Tài liệu có ký tự mà không phông chữ nào vẽ được: {character}',
   transcode_pictureUnreadable: 'Không thể đọc ảnh này. Hãy thử ảnh JPEG hoặc PNG.',

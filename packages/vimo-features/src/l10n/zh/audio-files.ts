@@ -148,6 +148,7 @@ export const audioFilesZh = {
   transcode_failedToLoadHistory: '历史记录加载失败',
   transcode_failedToPickFile: '选择文件失败',
   transcode_unsupportedSourceFormat: '不支持的源格式：{format}',
+  transcode_nothingToConvert: '该文件中没有可转换的文本或图片。',
   transcode_unreadableSource: '无法读取该文件。文件可能已损坏或属于其他类型。',
   transcode_undrawableCharacter: '文档中有任何字体都无法绘制的字符：{character}',
   transcode_pictureUnreadable: '无法读取此照片。请尝试 JPEG 或 PNG 图片。',

@@ -35,7 +35,9 @@ describe('transcodeErrorText', () => {
       'The picture is neither JPEG nor PNG',
       'Die Datei kann nicht gelesen werden. Sie ist vielleicht beschädigt oder von einem anderen Typ.',
     ],
-    ['zh', 'The document holds a character no font can draw: 𓀀 (U+13000)', '文档中有任何字体都无法绘制的字符：𓀀 (U+13000)'],
+    ['zh', 'The document holds a character no font can draw: U+13000', '文档中有任何字体都无法绘制的字符：U+13000'],
+    ['fr', 'The document holds nothing to convert', 'Le fichier ne contient ni texte ni images à convertir.'],
+    ['hi', 'The picture cannot be read', 'फ़ाइल पढ़ी नहीं जा सकी। यह क्षतिग्रस्त या किसी अन्य प्रकार की हो सकती है।'],
   ] as const)('puts the backend\u2019s refusal of a source into %s: %j', async (language, error, text) => {
     expect(transcodeErrorText(await loadAppLocalizations(language), error)).toBe(text);
   });

@@ -56,7 +56,11 @@ const TRANSCODE: readonly (readonly [string, (l: AppLocalizations) => string])[]
 /** The backend's refusals of a source, with the part of its text (a format, a character) that the words keep. */
 const TRANSCODE_SOURCE: readonly (readonly [RegExp, (l: AppLocalizations, detail: string) => string])[] = [
   [/^Unsupported source format: (.*)$/, (l, format) => l.transcode_unsupportedSourceFormat(format)],
-  [/^The (?:PDF|Word|Excel) file cannot be read$|^The picture is neither JPEG nor PNG$/, (l) => l.transcode_unreadableSource],
+  [
+    /^The (?:PDF|Word|Excel) file cannot be read$|^The picture is neither JPEG nor PNG$|^The picture cannot be read$/,
+    (l) => l.transcode_unreadableSource,
+  ],
+  [/^The document holds nothing to convert$/, (l) => l.transcode_nothingToConvert],
   [/^The document holds a character no font can draw: (.*)$/, (l, character) => l.transcode_undrawableCharacter(character)],
 ];
 

@@ -65,6 +65,7 @@ function job(id: string, status: TranscodeStatus, minute = 0): TranscodeItem {
     completedAt: null,
     date: at(minute),
     outputSizeBytes: null,
+    outputFileName: null,
     sourceSizeBytes: 10,
   };
 }

@@ -10,10 +10,10 @@ import { historyOwners } from './history-owners.ts';
 
 it.each([
   [
-    { completedAt: new Date(5000), downloadUrl: 'https://d', outputSizeBytes: 12 },
-    { convertedAt: new Date(5000), resultFileUrl: 'https://d', fileSizeBytes: 12 },
+    { completedAt: new Date(5000), downloadUrl: 'https://d', outputSizeBytes: 12, outputFileName: 'book.zip' },
+    { convertedAt: new Date(5000), resultFileUrl: 'https://d', fileSizeBytes: 12, outputFileName: 'book.zip' },
   ],
-  [{}, { convertedAt: new Date(1000), resultFileUrl: '', fileSizeBytes: 0 }],
+  [{}, { convertedAt: new Date(1000), resultFileUrl: '', fileSizeBytes: 0, outputFileName: '' }],
 ])('hands a conversion job’s result page its values: %o', (fields, expected) => {
   const job = new TranscodeItem({
     id: 'j1',

@@ -87,6 +87,7 @@ export const historyOwners: HistoryOwners = {
         resultFileUrl: job.downloadUrl ?? '',
         convertedAt: job.completedAt ?? job.date,
         fileSizeBytes: job.outputSizeBytes ?? 0,
+        outputFileName: job.outputFileName ?? '',
       };
     },
   },

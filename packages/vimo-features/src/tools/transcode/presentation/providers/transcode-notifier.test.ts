@@ -1,10 +1,20 @@
-import { CanceledError } from 'axios';
+import { AxiosError, AxiosHeaders, CanceledError } from 'axios';
 import { describe, expect, it } from 'vitest';
 import type { ProcessJobResponse } from '../../data/models/transcode-responses.ts';
 import { ConversionState } from './conversion-state.ts';
 import { TranscodeNotifier, type ConversionRunner, type RunningConversions } from './transcode-notifier.ts';
 import type { RunningConversion } from '../../data/services/running-conversion-store.ts';
 import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+
+/** A request error with the backend's {"error"} answer. */
+const refusedWith = (status: number, error: string) =>
+  new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, null, {
+    status,
+    statusText: '',
+    data: { error },
+    headers: {},
+    config: { headers: new AxiosHeaders() },
+  });
 
 captureLog();
 
@@ -101,6 +111,13 @@ describe('TranscodeNotifier', () => {
       { phase: 'failed', error: 'Conversion failed', result: null },
       false,
     ],
+    [
+      'the backend refusing the file at once',
+      refusedWith(400, 'Unsupported source format: txt'),
+      { phase: 'failed', error: 'Unsupported source format: txt' },
+      false,
+    ],
+    ['another request error', refusedWith(500, 'Internal error'), { phase: 'failed', error: 'Conversion failed' }, false],
     ['a cancelled request', new CanceledError(), { phase: 'idle', error: null, uploadProgress: 0 }, false],
   ])('ends on %s', async (_, answer, expected, answers) => {
     const { start, run, notifier } = setup();

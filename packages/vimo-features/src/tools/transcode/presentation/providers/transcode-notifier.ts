@@ -1,9 +1,9 @@
-import { isCancel } from '@vimo/core/network/http-client-guards.ts';
+import { isAxiosError, isCancel } from '@vimo/core/network/http-client-guards.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
 import type { ConversionType } from '../../data/models/conversion-type.ts';
 import type { RunningConversion, RunningConversionStore } from '../../data/services/running-conversion-store.ts';
-import type { TranscodeService } from '../../data/services/transcode-service.ts';
+import { extractErrorMessage, type TranscodeService } from '../../data/services/transcode-service.ts';
 import type { ProcessJobResponse } from '../../data/models/transcode-responses.ts';
 import { ConversionState } from './conversion-state.ts';
 
@@ -91,7 +91,9 @@ export class TranscodeNotifier extends StateNotifier<ConversionState> {
       return;
     }
     AppLogger.error('Conversion failed', error, { tag: TAG });
-    this.setState(new ConversionState('failed', 0, 0, 'Conversion failed'));
+    // the backend's refusal of the file (400) says why; any other failure is the generic one
+    const refusal = isAxiosError(error) && error.response?.status === 400 ? extractErrorMessage(error) : null;
+    this.setState(new ConversionState('failed', 0, 0, refusal ?? 'Conversion failed'));
   }
 
   /** Answers true when the job completed; false otherwise, and at once while another conversion runs. */

@@ -39,6 +39,7 @@ export function resultExtras(job: TranscodeItem, url: string, sizeBytes: number)
     resultFileUrl: url,
     convertedAt: job.completedAt ?? job.createdAt,
     fileSizeBytes: sizeBytes,
+    outputFileName: job.outputFileName ?? '',
   };
 }
 

@@ -26,6 +26,8 @@ export interface TranscodeResultViewProps {
   readonly resultFileUrl: string;
   readonly convertedAt: Date;
   readonly fileSizeBytes: number;
+  /** The name the backend gave the output (a PDF's pages come as a ZIP archive); empty when not known. */
+  readonly outputFileName?: string;
 }
 
 /** The text the share icon and "Share Link" hand on, the download address in it. */
@@ -63,7 +65,7 @@ export function TranscodeResultView(props: TranscodeResultViewProps) {
     () =>
       new TranscodeResultModel({
         url: resultFileUrl,
-        outputFileName: resultOutputFileName(conversionType, sourceFileName),
+        outputFileName: props.outputFileName || resultOutputFileName(conversionType, sourceFileName),
         downloads: screenDownloads(store.get(fileDownloadServiceProvider), context),
         feedback: {
           urlUnavailable: () => AppMessages.showDownloadUrlUnavailable(messages),
