@@ -48,7 +48,7 @@ async function createSession(user: TestUser, key = crypto.randomUUID()): Promise
 async function upload(user: TestUser, sessionId: string, bytes: Buffer = wav(12)): Promise<string> {
   const path = `audio/${user.uid}/${sessionId}/source.wav`;
   const signed = await call(user, 'POST', '/api/storage/upload-url', { path, contentType: 'audio/wav', expiresIn: 3600 });
-  const put = await fetch(signed.body.uploadUrl as string, { method: 'PUT', headers: { 'content-type': 'audio/wav' }, body: bytes });
+  const put = await fetch(signed.body.uploadUrl as string, { method: 'PUT', headers: { 'content-type': 'audio/wav' }, body: bytes as Uint8Array<ArrayBuffer> });
   expect(put.status).toBe(200);
   return `gs://vimo-local.appspot.com/${signed.body.storagePath as string}`;
 }
@@ -225,7 +225,7 @@ describe('test controls', () => {
     const path = `audio/${alice.uid}/late/source.wav`;
     const { body } = await call(alice, 'POST', '/api/storage/upload-url', { path, contentType: 'audio/wav', expiresIn: 1 });
     await call(null, 'POST', '/account/test/clock', { advanceMs: 2000 });
-    const put = await fetch(body.uploadUrl as string, { method: 'PUT', headers: { 'content-type': 'audio/wav' }, body: wav(1) });
+    const put = await fetch(body.uploadUrl as string, { method: 'PUT', headers: { 'content-type': 'audio/wav' }, body: wav(1) as Uint8Array<ArrayBuffer> });
     expect(put.status).toBe(403);
   });
 });
