@@ -16,10 +16,10 @@ import { storageObjectsFor } from '../apps/local-backend/src/storage/storage-mod
 import { startApp } from '../e2e/support/app-server.ts';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { signedInPhoneContext } from '../e2e/support/signed-in-context.ts';
-import { write } from './support/report.ts';
+import { figure, sized, write } from './support/report.ts';
 
-const FILES = 50;
-const FILE_MB = 20;
+const FILES = sized(50, 2);
+const FILE_MB = sized(20, 1);
 const MB = 1 << 20;
 const TASK_LIMIT_S = 30;
 
@@ -140,6 +140,11 @@ try {
     `  ${seconds.toFixed(1)} s from the network's return to the queue empty (every file stored): ${(total / seconds).toFixed(0)} MB/s; against the sync task's ${TASK_LIMIT_S} s limit ${(seconds / TASK_LIMIT_S).toFixed(2)}`,
   );
   write(`  statuses shown: ${statuses.join(' → ')} (the last ${syncedSeconds.toFixed(1)} s after the return); local copies left: ${left}`);
+  figure(`${FILES} files of ${FILE_MB} MB to the queue empty`, seconds / TASK_LIMIT_S, `${seconds.toFixed(1)} s of ${TASK_LIMIT_S} s`);
+  // nothing failed: a failure shown at all misses the goal
+  const failures = statuses.filter((status) => status.includes('failed')).length;
+  figure('failure statuses shown', failures > 0 ? 1 + failures : 0, `${failures}`);
+  figure('page heap growth against one file', (heapPeak - heapBefore) / (FILE_MB * MB), `${mb(heapPeak - heapBefore)} MB`);
   write(
     `  page heap (V8 and array buffers): ${mb(heapBefore)} MB before, peak ${mb(heapPeak)} MB; growth / one file ${((heapPeak - heapBefore) / (FILE_MB * MB)).toFixed(2)}, / all files ${((heapPeak - heapBefore) / (total * MB)).toFixed(3)} (goal: flat, far below 1)`,
   );
