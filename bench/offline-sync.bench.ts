@@ -14,7 +14,7 @@ import type { CDPSession } from 'playwright-core';
 import { documentStoreFor } from '../apps/local-backend/src/documents/document-store.ts';
 import { storageObjectsFor } from '../apps/local-backend/src/storage/storage-module.ts';
 import { startApp } from '../e2e/support/app-server.ts';
-import { launchChromium } from '../e2e/support/browser.ts';
+import { backOnline, launchChromium, reportOffline } from '../e2e/support/browser.ts';
 import { signedInPhoneContext } from '../e2e/support/signed-in-context.ts';
 import { figure, sized, write } from './support/report.ts';
 
@@ -31,6 +31,8 @@ try {
   const page = await context.newPage();
   await page.goto(new URL('/vimo', app.appUrl).href);
   await page.getByRole('button', { name: /^Audio, / }).waitFor({ timeout: 60_000 });
+  // the offline banner and the sync statuses come in a chunk of their own once the home has painted
+  await page.locator('[data-offline-banner]').waitFor({ state: 'attached', timeout: 60_000 });
 
   // the files as the audio screen copies them ("/app-files/<id>/<name>"), and their queue
   await page.evaluate(
@@ -83,6 +85,7 @@ try {
   };
 
   await context.setOffline(true);
+  await reportOffline(page);
   await page.getByText('Offline — using on-device features').waitFor();
   await cdp.send('HeapProfiler.collectGarbage');
   const heapBefore = await heap();
@@ -113,7 +116,7 @@ try {
   let heapPeak = heapBefore;
   let residentPeak = residentBefore;
   const started = performance.now();
-  await context.setOffline(false);
+  await backOnline(context);
   // the queue is the page's to watch: a listing of the backend's objects would take the backend's own time
   while ((await queued()) > 0) {
     heapPeak = Math.max(heapPeak, await heap());
