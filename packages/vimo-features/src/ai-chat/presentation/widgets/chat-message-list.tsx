@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ChatMessage } from '../../data/models/chat-records.ts';
 import { AiChatBubble } from './ai-chat-bubble.tsx';
 import styles from './ai-chat.module.css';
@@ -18,12 +18,16 @@ export interface ChatMessageListProps {
 /**
  * The messages top to bottom, built as they scroll into view. Whenever their number changes (the
  * first load included) the list glides to its end after the next frame; a `log` region, so each
- * new answer is announced.
+ * new answer is announced. Only the messages on screen are built until the list is first touched,
+ * wheeled or keyed: the rows just outside it, ready for a scroll, come then, so the first frame of
+ * a long conversation draws no answer that is out of sight.
  */
 export function ChatMessageList({ messages, onCopy, label }: ChatMessageListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const animation = useRef<number | null>(null);
   const pinned = useRef(true);
+  const [nearbyBuilt, setNearbyBuilt] = useState(false);
+  const buildNearby = () => setNearbyBuilt(true);
 
   // the virtualizer's own state drives its re-renders; nothing here is memoised around it
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -35,7 +39,7 @@ export function ChatMessageList({ messages, onCopy, label }: ChatMessageListProp
     initialRect: { width: 390, height: 700 },
     // the first rows built are the newest, where the list opens
     initialOffset: () => messages.reduce((sum, message) => sum + estimatedHeight(message), 0),
-    overscan: 2,
+    overscan: nearbyBuilt ? 2 : 0,
   });
   const shown = useRef(false);
 
@@ -82,6 +86,9 @@ export function ChatMessageList({ messages, onCopy, label }: ChatMessageListProp
       className={styles.scroller}
       role="log"
       aria-label={label}
+      onPointerDown={buildNearby}
+      onWheel={buildNearby}
+      onKeyDown={buildNearby}
       onScroll={(e) => {
         if (animation.current !== null) return;
         const el = e.currentTarget;
