@@ -117,7 +117,7 @@ if (quick) {
       .map((cell, i) => (i === 3 ? cell.padStart(widths[i]) : cell.padEnd(widths[i])))
       .join('  ')
       .trimEnd();
-  process.stdout.write(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}\n${table.map(line).join('\n')}\n`);
+  process.stdout.write(`\n${line(header)}\n${line(widths.map((w) => '-'.repeat(w)))}\n${table.map(line).join('\n')}\n`);
   const over = results.flatMap((r) => r.rows).filter((row) => row.ratio > 1).length;
   process.stdout.write(`\n${results.length} benches, ${over} figure(s) over their goal, ${failed.length} failed\n`);
   for (const r of failed) process.stdout.write(`  failed: ${r.file} (${r.failure})\n`);
