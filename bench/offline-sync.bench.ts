@@ -139,7 +139,8 @@ try {
   // the longest stretch the queue did not move, less the waits the backend asked for meanwhile
   const stalls = moved.slice(1).map((at, i) => {
     const from = moved[i]!;
-    const waited = told.filter((t) => t.at >= from && t.at < at).reduce((sum, t) => sum + t.ms, 0);
+    // each wait counted for the time it overlaps the stretch: one told as a file is done lies across two
+    const waited = told.reduce((sum, t) => sum + Math.max(0, Math.min(at, t.at + t.ms) - Math.max(from, t.at)), 0);
     return Math.max(0, at - from - waited) / 1000;
   });
   const longestStall = Math.max(...stalls);
