@@ -7,9 +7,9 @@
 import type { AiChatPage } from '../e2e/fixtures/ai-chat/page.tsx';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureBuild } from '../e2e/support/fixture-server.ts';
-import { write, median } from './support/report.ts';
+import { figure, median, sized, write } from './support/report.ts';
 
-const ANSWERS = 50;
+const ANSWERS = sized(50, 2);
 const BYTES = 2048;
 const PAINT_GOAL_MS = 100;
 const GLIDE_MS = 300;
@@ -22,7 +22,7 @@ try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const paints: number[] = [];
   const glides: { ms: number; longestFrameMs: number }[] = [];
-  for (let round = 0; round < 5; round++) {
+  for (let round = 0; round < sized(5, 1); round++) {
     const tab = await context.newPage();
     await tab.goto(server.url);
     await tab.waitForFunction(() => 'aiChatPage' in window);
@@ -36,6 +36,9 @@ try {
   const longest = median(glides.map((g) => g.longestFrameMs));
   write(`${ANSWERS} answers of ${BYTES} bytes of Markdown, median of ${paints.length} loads`);
   write(`first paint: ${paint.toFixed(1)} ms (goal ${PAINT_GOAL_MS} ms; ratio ${(paint / PAINT_GOAL_MS).toFixed(2)})`);
+  figure(`first paint of ${ANSWERS} answers`, paint / PAINT_GOAL_MS, `${paint.toFixed(1)} ms of ${PAINT_GOAL_MS} ms`);
+  figure('glide to the end at rest', glide / GLIDE_MS, `${glide.toFixed(0)} ms of ${GLIDE_MS} ms`);
+  figure('longest frame of the glide', longest / FRAME_MS, `${longest.toFixed(1)} ms of ${FRAME_MS} ms`);
   write(
     `scroll to the end at rest: ${glide.toFixed(0)} ms (glide ${GLIDE_MS} ms; ratio ${(glide / GLIDE_MS).toFixed(2)}), longest frame ${longest.toFixed(1)} ms (ratio to ${FRAME_MS} ms ${(longest / FRAME_MS).toFixed(2)})`,
   );

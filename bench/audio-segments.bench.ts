@@ -8,11 +8,11 @@
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { segmentsFromDocs } from '@vimo/features/audio/data/models/audio-segment-shards.ts';
 import { AudioSessionDocument } from '@vimo/features/audio/data/models/audio-session-document.ts';
-import { write } from './support/report.ts';
+import { figure, sized, write } from './support/report.ts';
 
 AppLogger.setPlatformLog(() => undefined);
 const FRAME_MS = 16;
-const RUNS = 40;
+const RUNS = sized(40, 2);
 
 function shards(): Record<string, unknown>[] {
   return Array.from({ length: 50 }, (_, s) => {
@@ -80,4 +80,5 @@ for (const [name, { median, p95 }] of rows) {
   write(
     `${name.padEnd(26)}  ${median.toFixed(2).padStart(9)}  ${p95.toFixed(2).padStart(6)}  ${(median / FRAME_MS).toFixed(2).padStart(20)}`,
   );
+  figure(`${name}, median`, median / FRAME_MS, `${median.toFixed(2)} ms of a ${FRAME_MS} ms frame`);
 }

@@ -12,9 +12,10 @@ import {
   type AudioSocket,
 } from '../packages/vimo-features/src/face-to-face/data/services/realtime-translation-session-controller/audio-send-path.ts';
 import { noisePcm } from '../packages/vimo-features/test/support/pcm-synth.ts';
+import { figure, sized } from './support/report.ts';
 
-const FRAMES = 20_000;
-const RUNS = 5;
+const FRAMES = sized(20_000, 200);
+const RUNS = sized(5, 1);
 const pcm = noisePcm(FRAMES * 100 + 100, 3);
 const frames = Array.from(
   { length: FRAMES },
@@ -111,6 +112,7 @@ async function main(): Promise<void> {
   process.stdout.write(line('binary frame via send path', binary, bareBinary));
   process.stdout.write(line('  of which encoding and buffers', binaryOnly, bareBinary));
   process.stdout.write(`binary / JSON via send path: ${(binary / json).toFixed(2)}\n`);
+  figure('binary frame against JSON via the send path', binary / json, `${binary.toFixed(2)} µs of ${json.toFixed(2)} µs a frame`);
 
   client.close();
   await new Promise((done) => server.close(done));

@@ -8,11 +8,11 @@
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureServer } from '../e2e/support/fixture-server.ts';
 import type { TranscodeRun } from '../e2e/fixtures/shared-services/services.tsx';
-import { write } from './support/report.ts';
+import { figure, sized, write } from './support/report.ts';
 
-const SECONDS = 60;
-const RUNS = 4;
-const LONG_SECONDS = 300;
+const SECONDS = sized(60, 2);
+const RUNS = sized(4, 2);
+const LONG_SECONDS = sized(300, 4);
 
 const server = await startFixtureServer('shared-services');
 const browser = await launchChromium();
@@ -29,6 +29,7 @@ try {
   write(`${SECONDS} s of stereo 44.1 kHz WAV -> FLAC ${runs[0]!.flac?.sampleRate} Hz, ${runs[0]!.flac?.channels} channel(s)`);
   write(`  first run: ${first!.toFixed(0)} ms, ${((SECONDS * 1000) / first!).toFixed(1)}x real time`);
   write(`  later runs: median ${warm.toFixed(0)} ms, ${((SECONDS * 1000) / warm).toFixed(1)}x real time`);
+  figure(`${SECONDS} s of WAV to FLAC, later runs, against real time`, warm / (SECONDS * 1000), `${warm.toFixed(0)} ms`);
 
   // the page's heap, sampled while the long run converts
   const heap = (): Promise<number> =>
@@ -50,6 +51,11 @@ try {
   write(`${LONG_SECONDS / 60} min of stereo 44.1 kHz WAV -> FLAC`);
   write(`  ${long.elapsedMs.toFixed(0)} ms, ${((LONG_SECONDS * 1000) / long.elapsedMs).toFixed(1)}x real time`);
   write(`  peak main-thread JS heap ${mb(peak)} MB, ${(peak / Math.max(before, 1)).toFixed(1)}x the ${mb(before)} MB before`);
+  figure(
+    `${LONG_SECONDS / 60} min of WAV to FLAC against real time`,
+    long.elapsedMs / (LONG_SECONDS * 1000),
+    `${long.elapsedMs.toFixed(0)} ms`,
+  );
 } finally {
   await browser.close();
   await server.close();

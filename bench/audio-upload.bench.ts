@@ -7,9 +7,9 @@
 import { createTestUser } from '../apps/local-backend/test/support/test-user.ts';
 import { startBackend } from '../apps/local-backend/src/server.ts';
 import { launchChromium } from '../e2e/support/browser.ts';
-import { write } from './support/report.ts';
+import { figure, sized, write } from './support/report.ts';
 
-const MB = 100;
+const MB = sized(100, 2);
 const BYTES = MB * 1_000_000;
 
 const backend = await startBackend();
@@ -61,6 +61,7 @@ try {
   write(
     `  plain from Node: ${plainMs.toFixed(0)} ms, ${rate(plainMs).toFixed(0)} MB/s; page / plain ${(run.elapsed / plainMs).toFixed(2)}x`,
   );
+  figure(`${MB} MB PUT from the page against the same from Node`, run.elapsed / plainMs, `${rate(run.elapsed).toFixed(0)} MB/s`);
   write(`  progress events: ${run.events}, ${(run.events / Math.max(run.sending / 1000, 0.001)).toFixed(0)} a second while sending`);
 } finally {
   await browser.close();

@@ -8,10 +8,10 @@
 import type { ChatListPage } from '../e2e/fixtures/chat-list/page.tsx';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureBuild } from '../e2e/support/fixture-server.ts';
-import { write, quantile } from './support/report.ts';
+import { figure, quantile, sized, write } from './support/report.ts';
 
-const STORED = 1000;
-const SECONDS = 6;
+const STORED = sized(1000, 10);
+const SECONDS = sized(6, 1);
 const FRAME_MS = 16;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -51,7 +51,7 @@ try {
   const playRows = await tab.evaluate((id) => (window as unknown as Bench).chatListPage.play(id), first);
   const switchRows = await tab.evaluate((id) => (window as unknown as Bench).chatListPage.play(id), second);
   const stopRows = await tab.evaluate(() => (window as unknown as Bench).chatListPage.stop());
-  const mergeMs = await tab.evaluate(() => (window as unknown as Bench).chatListPage.merge(2000, 50, 50));
+  const mergeMs = await tab.evaluate((n) => (window as unknown as Bench).chatListPage.merge(n, 50, 50), sized(2000, 60));
   const domRows = await tab.evaluate(() => document.querySelectorAll('[data-index]').length);
 
   write(`chat list with ${STORED} finished utterances (${domRows} rows in the document), ${SECONDS} s of realtime updates at 20 Hz`);
@@ -61,6 +61,7 @@ try {
   write(
     `addUtterance to the painted frame showing it: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${adds.length} results (goal ${FRAME_MS} ms; ratio p95/goal ${(p95 / FRAME_MS).toFixed(2)})`,
   );
+  figure('a new result to its painted frame, p95', p95 / FRAME_MS, `${p95.toFixed(1)} ms of ${FRAME_MS} ms`);
   write(
     `  shown in frame ${counts(adds.map((a) => a.frame))
       .replaceAll(' rows', '')
@@ -71,6 +72,9 @@ try {
   );
   const meanRows = realtimeRows.reduce((a, b) => a + b, 0) / realtimeRows.length;
   write(`rows changed per realtime update: ${counts(realtimeRows)} (mean ${meanRows.toFixed(2)}; goal 1, ratio ${meanRows.toFixed(2)})`);
+  figure('rows changed per realtime update', meanRows, `${meanRows.toFixed(2)} of 1`);
+  figure('rows changed by a replay switch', switchRows / 2, `${switchRows} of 2`);
+  figure('merge of stored and local utterances', mergeMs / FRAME_MS, `${mergeMs.toFixed(2)} ms of ${FRAME_MS} ms`);
   write(
     `rows changed on replay: play ${playRows}, play another while one plays ${switchRows}, stop ${stopRows} (goal 2 for a switch, ratio ${(switchRows / 2).toFixed(2)})`,
   );

@@ -6,8 +6,9 @@
 import type { ConversionHistoryBenchPage } from '../e2e/fixtures/conversion-history/page.tsx';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureBuild } from '../e2e/support/fixture-server.ts';
-import { write, quantile } from './support/report.ts';
+import { figure, quantile, sized, write } from './support/report.ts';
 
+const JOBS = sized(1000, 20);
 const FIRST_RENDER_GOAL_MS = 300;
 const FRAME_GOAL_MS = 1000 / 60;
 type Bench = { conversionHistoryPage: ConversionHistoryBenchPage };
@@ -18,11 +19,14 @@ const browser = await launchChromium();
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const tab = await context.newPage();
-  await tab.goto(`${server.url}?items=1000`);
-  await tab.waitForFunction(() => (window as unknown as Bench).conversionHistoryPage?.firstRenderMs != null);
+  await tab.goto(`${server.url}?items=${JOBS}`);
+  await tab.waitForFunction(() => (window as unknown as Bench).conversionHistoryPage?.firstRenderMs != null, null, { timeout: 60_000 });
   const first = await tab.evaluate(() => (window as unknown as Bench).conversionHistoryPage.firstRenderMs!);
-  write(`1,000 jobs: first row on screen after ${first.toFixed(1)} ms; ${(first / FIRST_RENDER_GOAL_MS).toFixed(3)} of the 300 ms goal`);
-  const frames = await tab.evaluate(() => (window as unknown as Bench).conversionHistoryPage.scroll(240, 40));
+  write(
+    `${JOBS.toLocaleString('en')} jobs: first row on screen after ${first.toFixed(1)} ms; ${(first / FIRST_RENDER_GOAL_MS).toFixed(3)} of the 300 ms goal`,
+  );
+  figure('first row on screen', first / FIRST_RENDER_GOAL_MS, `${first.toFixed(1)} ms of ${FIRST_RENDER_GOAL_MS} ms`);
+  const frames = await tab.evaluate((n) => (window as unknown as Bench).conversionHistoryPage.scroll(n, 40), sized(240, 10));
   const p50 = quantile(frames, 0.5);
   const p95 = quantile(frames, 0.95);
   write(

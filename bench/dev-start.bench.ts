@@ -14,7 +14,7 @@ import { utimesSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser.ts';
-import { write } from './support/report.ts';
+import { figure, QUICK, write } from './support/report.ts';
 
 const GOAL_MS = 1000;
 /** Routes a guest opens; each screen is there once its title shows. */
@@ -62,6 +62,7 @@ async function timed(page: Page, url: string, screens: readonly ((page: Page) =>
 
 const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
 const ratio = (ms: number): string => `${seconds(ms)}: ratio ${(ms / GOAL_MS).toFixed(2)} to 1 s`;
+const handOver = (name: string, ms: number): void => figure(name, ms / GOAL_MS, `${seconds(ms)} of 1 s`);
 
 async function round(browser: Browser, appUrl: string, label: string): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
@@ -69,12 +70,19 @@ async function round(browser: Browser, appUrl: string, label: string): Promise<v
   write(`${label}:`);
   const [splashShown = 0, onboardingShown = 0] = await timed(page, appUrl, [splash, onboarding]);
   write(`  first screen "/" (the splash) ${ratio(splashShown)}; the onboarding after the splash's 2 s at ${seconds(onboardingShown)}`);
+  handOver(`${label}: first screen`, splashShown);
   const tapped = performance.now();
   await onboarding(page).tap();
   // the sign-in screen's phone number field (the onboarding has no field)
   await page.getByRole('textbox').first().waitFor({ timeout: 60_000 });
-  write(`  a tap on its "Log in" to the sign-in screen ${ratio(performance.now() - tapped)}`);
-  for (const path of ROUTES) write(`  first open of ${path} ${ratio((await timed(page, new URL(path, appUrl).href, [title]))[0] ?? 0)}`);
+  const signIn = performance.now() - tapped;
+  write(`  a tap on its "Log in" to the sign-in screen ${ratio(signIn)}`);
+  handOver(`${label}: "Log in" to the sign-in screen`, signIn);
+  for (const path of QUICK ? ROUTES.slice(0, 1) : ROUTES) {
+    const opened = (await timed(page, new URL(path, appUrl).href, [title]))[0] ?? 0;
+    write(`  first open of ${path} ${ratio(opened)}`);
+    handOver(`${label}: first open of ${path}`, opened);
+  }
   await context.close();
 }
 
@@ -112,7 +120,7 @@ try {
   write(`  from the start to the app's address answering ${seconds(performance.now() - started)}`);
   browser = await launchChromium();
   await round(browser, appUrl, 'a fresh profile right after the start');
-  await round(browser, appUrl, 'a second fresh profile');
+  if (!QUICK) await round(browser, appUrl, 'a second fresh profile');
   if (!hot) {
     const rebuilt = printed.next(/rebuilt in/);
     const saved = performance.now();

@@ -7,11 +7,11 @@
 import { openDatabase } from '../apps/local-backend/src/database.ts';
 import type { DocumentQuery } from '../apps/local-backend/src/documents/document-query.ts';
 import { DocumentStore } from '../apps/local-backend/src/documents/document-store.ts';
-import { write } from './support/report.ts';
+import { figure, sized, write } from './support/report.ts';
 
-const SIZES = [100, 10_000] as const;
-const WRITES = 2_000;
-const QUERIES = 200;
+const SIZES = [100, sized(10_000, 200)] as const;
+const WRITES = sized(2_000, 20);
+const QUERIES = sized(200, 2);
 
 const utterance = (idx: number): Record<string, unknown> => ({
   idx,
@@ -72,7 +72,7 @@ function measure(size: number): Costs {
   return { writeUs, otherCollectionWriteUs, queryUs };
 }
 
-measure(1_000); // warm-up
+measure(sized(1_000, 100)); // warm-up
 const [small, large] = SIZES.map(measure) as [Costs, Costs];
 write('document store, one session’s utterances watched as the app watches them');
 for (const [name, key] of [
@@ -82,4 +82,5 @@ for (const [name, key] of [
 ] as const) {
   write(`  ${name}: ${small[key].toFixed(2)} µs at ${SIZES[0]}, ${large[key].toFixed(2)} µs at ${SIZES[1].toLocaleString('en')}`);
   write(`    ratio ${SIZES[1].toLocaleString('en')} / ${SIZES[0]}: ${(large[key] / small[key]).toFixed(2)}`);
+  figure(`${name} at ${SIZES[1].toLocaleString('en')} against ${SIZES[0]}`, large[key] / small[key], `${large[key].toFixed(2)} µs`);
 }

@@ -11,9 +11,9 @@ import { createServer } from 'vite';
 import { WebSocketServer, type RawData } from 'ws';
 import { pcmToWav, tonePcm } from '../packages/vimo-features/test/support/pcm-synth.ts';
 import { launchCdpChromium, type CdpChromium } from './support/cdp-chromium.ts';
-import { write, quantile } from './support/report.ts';
+import { figure, quantile, sized, write } from './support/report.ts';
 
-const RECORD_MS = 8000;
+const RECORD_MS = sized(8000, 1000);
 const FRAME_MS = 100;
 const HEADER_BYTES = 16;
 
@@ -90,6 +90,11 @@ try {
         `  ${ticks === 'audio' ? 'audio clock' : 'page timer '} page ${visibility.padEnd(7)}: ${steady.length} frames, ` +
           `interval p50 ${quantile(sorted, 0.5).toFixed(1)} ms, p99 ${quantile(sorted, 0.99).toFixed(1)} ms, ` +
           `p99 deviation ${p99Deviation.toFixed(1)} ms (ratio to goal ${(p99Deviation / 20).toFixed(2)}); sizes ${sizesText(steady)}`,
+      );
+      figure(
+        `${ticks === 'audio' ? 'audio clock' : 'page timer'}, page ${visibility}: p99 deviation`,
+        p99Deviation / 20,
+        `${p99Deviation.toFixed(1)} ms of 20 ms`,
       );
     }
   }

@@ -8,9 +8,9 @@ import type { HistoryListsBenchPage } from '../e2e/fixtures/history-lists/page.t
 import { typeSearches } from './support/search-typing.ts';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureBuild } from '../e2e/support/fixture-server.ts';
-import { write, quantile } from './support/report.ts';
+import { figure, quantile, sized, write } from './support/report.ts';
 
-const ROUNDS = 60;
+const ROUNDS = sized(60, 2);
 const KEYSTROKE_GOAL_MS = 50;
 type Bench = { historyListsPage: HistoryListsBenchPage };
 
@@ -21,7 +21,7 @@ try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   for (const list of ['live', 'kit'] as const) {
     const tab = await context.newPage();
-    await tab.goto(`${server.url}?items=2000&list=${list}`);
+    await tab.goto(`${server.url}?items=${sized(2000, 20)}&list=${list}`);
     await tab.waitForFunction(() => 'historyListsPage' in window && document.querySelector('[data-testid="history-card"]') !== null);
     const name = list === 'live' ? 'the live history list' : "the kit's history list";
 
@@ -35,11 +35,12 @@ try {
 
     const search = tab.getByRole('searchbox');
     await search.click();
-    const keys = await typeSearches(tab, 'historyListsPage', '4321', ['1234', '777', 'point 19', 'agenda', 'german']);
+    const keys = await typeSearches(tab, 'historyListsPage', '4321', sized(['1234', '777', 'point 19', 'agenda', 'german'], ['1']));
     const p95 = quantile(keys, 0.95);
     write(
       `${name}, search keystroke to painted result, ${keys.length} keystrokes: p50 ${quantile(keys, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms; ${(p95 / KEYSTROKE_GOAL_MS).toFixed(3)} of the 50 ms goal`,
     );
+    figure(`${name}, search keystroke to paint, p95`, p95 / KEYSTROKE_GOAL_MS, `${p95.toFixed(1)} ms of ${KEYSTROKE_GOAL_MS} ms`);
     await tab.close();
   }
 } finally {

@@ -12,7 +12,7 @@ import { resolve } from 'node:path';
 import { zipSync } from 'fflate';
 import { createTestUser, type TestUser } from '../apps/local-backend/test/support/test-user.ts';
 import type { BackendRequest, BackendStats } from './support/backend-process.ts';
-import { quantile, write } from './support/report.ts';
+import { figure, QUICK, quantile, write } from './support/report.ts';
 
 const WAIT_GOAL_MS = 200;
 const MEMORY_GOAL_MB = 500;
@@ -395,7 +395,7 @@ try {
   ];
   write(`bystander /health waits while one user sends each (goal under ${WAIT_GOAL_MS} ms)`);
   let worstOverall = 0;
-  for (const [name, payload, attack] of attacks) {
+  for (const [name, payload, attack] of QUICK ? attacks.slice(0, 1) : attacks) {
     const bytes = payload();
     await ask<BackendStats>(backend, { kind: 'stats' });
     const watch = bystander(url);
@@ -424,6 +424,12 @@ try {
   write(
     `backend peak memory: ${(stats.maxRssBytes / MB).toFixed(0)} MB resident, ` +
       `${(stats.maxRssBytes / MB / MEMORY_GOAL_MB).toFixed(2)}x the ${MEMORY_GOAL_MB} MB goal (now ${(stats.rssBytes / MB).toFixed(0)} MB)`,
+  );
+  figure('worst bystander wait', worstOverall / WAIT_GOAL_MS, `${worstOverall.toFixed(1)} ms of ${WAIT_GOAL_MS} ms`);
+  figure(
+    'backend peak memory',
+    stats.maxRssBytes / MB / MEMORY_GOAL_MB,
+    `${(stats.maxRssBytes / MB).toFixed(0)} MB of ${MEMORY_GOAL_MB} MB`,
   );
 } finally {
   write(`backend alive at the end: ${alive ? 'yes' : 'no'}`);

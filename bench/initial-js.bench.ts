@@ -20,7 +20,7 @@ import {
   type ScriptFetched,
 } from '../e2e/support/first-screen.ts';
 import { startProductionApp, type RunningProductionApp } from '../e2e/support/production-app.ts';
-import { write } from './support/report.ts';
+import { figure, QUICK, write } from './support/report.ts';
 
 const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} KB`;
 const ratio = (gzip: number): string => {
@@ -39,7 +39,9 @@ async function measureBuild(
   try {
     const reports: FirstScreenReport[] = [];
     for (const screen of ['fresh', 'signed-in'] as const) {
-      reports.push(await measureFirstScreen(browser, { appUrl: app.appUrl, backendUrl: app.backend.url, manifest: app.manifest }, screen, options));
+      reports.push(
+        await measureFirstScreen(browser, { appUrl: app.appUrl, backendUrl: app.backend.url, manifest: app.manifest }, screen, options),
+      );
     }
     return reports;
   } finally {
@@ -53,19 +55,27 @@ function printFetched(label: string, scripts: readonly ScriptFetched[]): void {
     write(`    ${name(script.source).padEnd(60)} ${kb(script.gzip).padStart(9)}  requested at ${script.startMs.toFixed(0)} ms`);
 }
 
-function printReports(title: string, reports: readonly FirstScreenReport[]): void {
+function printReports(title: string, build: string, reports: readonly FirstScreenReport[]): void {
   write(title);
   for (const report of reports) {
     write(` ${report.start === 'fresh' ? 'fresh profile, onboarding' : 'signed-in user, home tab'}:`);
     printFetched('before the first paint', report.beforeFirstPaint);
     printFetched('before the first screen a user can touch', report.beforeTouchable);
+    const touchable = gzipTotal(report.beforeTouchable);
+    figure(`${build} build, ${report.start}: before touchable`, touchable / FIRST_SCREEN_JS_BUDGET_GZIP, `${kb(touchable)} of 170 KB`);
   }
 }
 
 const browser = await launchChromium();
 try {
-  printReports('local backend build, in Chromium:', await measureBuild(browser, () => startProductionApp({ testControls: true })));
-  printReports('cloud build, in Chromium:', await measureBuild(browser, startCloudProductionApp, { context: cloudPhoneContext }));
+  printReports('local backend build, in Chromium:', 'local', await measureBuild(browser, () => startProductionApp({ testControls: true })));
+  // the quick run: one build shows the measure still works
+  if (!QUICK)
+    printReports(
+      'cloud build, in Chromium:',
+      'cloud',
+      await measureBuild(browser, startCloudProductionApp, { context: cloudPhoneContext }),
+    );
 } finally {
   await browser.close();
 }

@@ -7,10 +7,10 @@
 import { Language } from '../packages/vimo-domain/src/models/language.ts';
 import { languageSelectorItems } from '../packages/vimo-ui-kit/src/organisms/bottom-sheets/language-selector-items.ts';
 import { getLocalizedLanguageDisplayName } from '../packages/vimo-ui-kit/src/utils/localized-language-display.ts';
-import { write } from './support/report.ts';
+import { figure, sized, write } from './support/report.ts';
 
 const BUDGET_MS = 2;
-const ROUNDS = 2_000;
+const ROUNDS = sized(2_000, 2);
 const INTERFACE_LANGUAGES = ['en', 'zh', 'ja', 'de', 'ar', 'fil', 'hi'] as const;
 
 /** Milliseconds per call of `body`, the median of five runs of `rounds` calls. */
@@ -35,4 +35,6 @@ for (const ui of INTERFACE_LANGUAGES) {
   write(
     `${ui.padEnd(9)} | ${cold.toFixed(3).padStart(13)} | ${names.toFixed(4).padStart(8)} | ${rows.toFixed(4).padStart(7)} | ${(rows / BUDGET_MS).toFixed(3)}`,
   );
+  figure(`rows in ${ui}`, rows / BUDGET_MS, `${rows.toFixed(4)} ms of ${BUDGET_MS} ms`);
+  figure(`cold build in ${ui}`, cold / BUDGET_MS, `${cold.toFixed(3)} ms of ${BUDGET_MS} ms`);
 }

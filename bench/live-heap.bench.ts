@@ -15,13 +15,13 @@ import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
 import { logLevelRank } from '@vimo/core/monitoring/log-level.ts';
 import { ControllerHarness } from '../packages/vimo-features/test/support/session-controller-harness.ts';
 import { finalResult, partialUpdate, translationUpdate, utteranceFinalized, utteranceWords } from './support/live-text-messages.ts';
-import { write } from './support/report.ts';
+import { figure, sized, write } from './support/report.ts';
 
-const SESSION_MS = 2 * 60 * 60 * 1000;
+const SESSION_MS = sized(2 * 60 * 60 * 1000, 2 * 60 * 1000);
 const STEP_MS = 100;
 const UTTERANCE_MS = 4000;
 const PARTIALS = 25;
-const SAMPLE_MS = 20 * 60 * 1000;
+const SAMPLE_MS = sized(20 * 60 * 1000, 20 * 1000);
 const GOAL_MB = 10;
 const MB = 1024 * 1024;
 
@@ -90,7 +90,7 @@ async function liveSession(ms: number, sink: ((entry: LogEntry) => void) | null,
 
 const mb = (bytes: number): string => (bytes / MB).toFixed(2);
 
-await liveSession(10 * 60 * 1000, null, null); // warm-up
+await liveSession(sized(10 * 60 * 1000, 10 * 1000), null, null); // warm-up
 const run = await liveSession(SESSION_MS, null, SAMPLE_MS);
 const start = run.heap[0]!.bytes;
 const end = run.heap.at(-1)!.bytes;
@@ -100,6 +100,7 @@ write(
 );
 write(`  heap after a full collection: ${run.heap.map((s) => `${s.atMs / 60000} min ${mb(s.bytes)} MB`).join(', ')}`);
 write(`  growth over 2 h: ${mb(end - start)} MB (ratio ${((end - start) / MB / GOAL_MB).toFixed(2)} to ${GOAL_MB} MB)`);
+figure('heap growth over a 2 h session', (end - start) / MB / GOAL_MB, `${mb(end - start)} MB of ${GOAL_MB} MB`);
 write(`  growth over the second hour (the list full): ${mb(end - hour)} MB`);
 
 // the log of a session past the cap, ended, with every debug line written
@@ -108,7 +109,7 @@ let longest: LogEntry | null = null;
 /** Each warning's first line of its kind (by its first 40 characters) and how often that kind came. */
 const warnings = new Map<string, { line: string; count: number }>();
 const logged = await liveSession(
-  70 * 60 * 1000,
+  sized(70 * 60 * 1000, 60 * 1000),
   (entry) => {
     lines++;
     if (!longest || entry.message.length > longest.message.length) longest = entry;

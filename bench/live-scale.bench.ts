@@ -13,10 +13,10 @@ import { resolve } from 'node:path';
 import { createTestUser } from '../apps/local-backend/test/support/test-user.ts';
 import type { BackendRequest, BackendStats } from './support/backend-process.ts';
 import { FRAME_MS, SPEECH, type ClientsReport, type ClientsRequest } from './support/live-clients.ts';
-import { write, quantile } from './support/report.ts';
+import { figure, quantile, sized, write } from './support/report.ts';
 
-const SESSIONS = Number(process.env.VIMO_BENCH_SESSIONS ?? 200);
-const SECONDS = Number(process.env.VIMO_BENCH_SECONDS ?? 60);
+const SESSIONS = Number(process.env.VIMO_BENCH_SESSIONS ?? sized(200, 4));
+const SECONDS = Number(process.env.VIMO_BENCH_SECONDS ?? sized(60, 10));
 const CLIENT_PROCESSES = 4;
 const USERS = 20;
 const STORED = 1000;
@@ -91,6 +91,14 @@ async function run(stored: number): Promise<void> {
     );
     write(`  acknowledgement p99 ${quantile(acks, 0.99).toFixed(1)} ms`);
     write(`  frames lost ${lost} of ${sent} (goal 0)`);
+    const setting = stored === 0 ? 'nothing stored' : `${stored} stored`;
+    figure(
+      `${SESSIONS} sessions, ${setting}: result latency p99`,
+      p99 / RESULT_P99_GOAL_MS,
+      `${p99.toFixed(1)} ms of ${RESULT_P99_GOAL_MS} ms`,
+    );
+    // any lost frame misses the goal of none
+    figure(`${SESSIONS} sessions, ${setting}: frames lost`, lost > 0 ? 1 + lost / sent : 0, `${lost} of ${sent}`);
     write(
       `  backend RSS ${(before.rssBytes / 1e6).toFixed(0)} MB before the frames, ${(after.rssBytes / 1e6).toFixed(0)} MB after: growth ${((after.rssBytes - before.rssBytes) / 1e6).toFixed(1)} MB`,
     );

@@ -10,12 +10,12 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { LogLevel } from '@vimo/core/monitoring/log-level.ts';
 import { ControllerHarness } from '../packages/vimo-features/test/support/session-controller-harness.ts';
 import { finalResult, partialUpdate, translationUpdate, utteranceFinalized, utteranceWords } from './support/live-text-messages.ts';
-import { write } from './support/report.ts';
+import { figure, sized, write } from './support/report.ts';
 
-const MEASURED_UTTERANCES = 100;
+const MEASURED_UTTERANCES = sized(100, 5);
 const PARTIALS_PER_UTTERANCE = 8;
 /** Fresh sessions measured per figure; the lowest cost is kept, as the least disturbed by the shared machine. */
-const ROUNDS = 11;
+const ROUNDS = sized(11, 1);
 
 /** The messages of one utterance: its partial updates, the final result, a late translation and its end. */
 function utteranceMessages(idx: number, seq: { next: number }): string[] {
@@ -67,4 +67,6 @@ for (const level of ['warning', 'debug'] as const) {
     `  ${level === 'warning' ? "at the app's level (warning)" : 'every debug line written   '}: ` +
       `${small.toFixed(1)} µs per message at 100 utterances, ${full.toFixed(1)} µs at 1,000, ratio ${(full / small).toFixed(2)}`,
   );
+  const setting = level === 'warning' ? "at the app's level" : 'every debug line written';
+  figure(`${setting}, 1,000 utterances: µs per message`, full / 20, `${full.toFixed(1)} µs of 20 µs`);
 }

@@ -12,9 +12,9 @@ import type { AddressInfo } from 'node:net';
 import { startBackend } from '../apps/local-backend/src/server.ts';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureServer } from '../e2e/support/fixture-server.ts';
-import { write } from './support/report.ts';
+import { figure, sized, write } from './support/report.ts';
 
-const MB = 200;
+const MB = sized(200, 2);
 const CHUNK = 1 << 20;
 const body = randomFillSync(Buffer.alloc(MB * CHUNK));
 const sha256 = createHash('sha256').update(body).digest('hex');
@@ -56,7 +56,9 @@ try {
     const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
     setInterval(() => memory && w.bench.heap.push(memory.usedJSHeapSize), 100);
   });
-  const heapBefore = await page.evaluate(() => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0);
+  const heapBefore = await page.evaluate(
+    () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
+  );
   const started = Date.now();
   await page.getByRole('button', { name: 'Download Voice Detection' }).tap();
   await page.getByText('vad downloaded 100%').waitFor({ timeout: 300_000 });
@@ -72,6 +74,7 @@ try {
     `  page heap: ${(heapBefore / 1e6).toFixed(1)} MB before, peak ${(peak / 1e6).toFixed(1)} MB; growth / file ${((peak - heapBefore) / body.length).toFixed(4)} (goal: flat, far below 1)`,
   );
   write(`  progress states published: ${run.states} (goal at most 101; ratio ${(run.states / 101).toFixed(2)})`);
+  figure('progress states published', run.states / 101, `${run.states} of 101`);
   write(
     `  main-thread long tasks meanwhile: ${run.longTasks.length}, longest ${Math.max(0, ...run.longTasks).toFixed(0)} ms, ${run.longTasks.reduce((a, b) => a + b, 0).toFixed(0)} ms in all (${((run.longTasks.reduce((a, b) => a + b, 0) / 1000 / seconds) * 100).toFixed(1)} % of the run)`,
   );

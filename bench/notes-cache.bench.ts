@@ -23,10 +23,10 @@ import { DatabaseHelper } from '@vimo/features/shared/database/database-helper.t
 import { FakeDatabasePort } from '../packages/vimo-features/test/support/fake-cloud-ports.ts';
 import { memoryDatabaseFiles } from '../packages/vimo-features/test/support/memory-database-files.ts';
 import { DeletedOfflineMemos } from '@vimo/features/memo/data/services/deleted-offline-memos.ts';
-import { write, median } from './support/report.ts';
+import { figure, median, sized, write } from './support/report.ts';
 
-const COUNT = 1000;
-const RUNS = 7;
+const COUNT = sized(1000, 10);
+const RUNS = sized(7, 1);
 const FRAME_MS = 16;
 
 AppLogger.setPlatformLog(() => undefined);
@@ -99,6 +99,7 @@ async function main(): Promise<void> {
   ] as const) {
     const ms = median(values);
     write(`  ${name.padEnd(28)} ${ms.toFixed(2).padStart(8)} ms   ${(ms / FRAME_MS).toFixed(2)} frames of ${FRAME_MS} ms`);
+    figure(`${COUNT} memos: ${name}`, ms / FRAME_MS, `${ms.toFixed(2)} ms of ${FRAME_MS} ms`);
   }
   write(`  cold read / save: ${(median(cold) / median(save)).toFixed(2)}`);
 }

@@ -14,13 +14,13 @@ import { ocrRunRig, RIG_LANGUAGE, RIG_PICTURES } from '../packages/vimo-features
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureBuild } from '../e2e/support/fixture-server.ts';
 import type { RecognitionPage } from '../e2e/fixtures/text-recognition/page.ts';
-import { median, write } from './support/report.ts';
+import { figure, median, sized, write } from './support/report.ts';
 
 AppLogger.setPlatformLog(() => undefined);
 const PHRASES = ['Where is the station', 'Fresh bread daily', 'Open until midnight'];
-const COLD_ROUNDS = 3;
-const WARM_ROUNDS = 5;
-const RUN_ROUNDS = 20;
+const COLD_ROUNDS = sized(3, 1);
+const WARM_ROUNDS = sized(5, 1);
+const RUN_ROUNDS = sized(20, 1);
 
 async function inChromium(): Promise<void> {
   const server = await startFixtureBuild('text-recognition');
@@ -55,6 +55,9 @@ async function inChromium(): Promise<void> {
     write(`1920-pixel photo, cold: ${median(cold).toFixed(0)} ms (median of ${COLD_ROUNDS})`);
     write(`1920-pixel photo, warm: ${warm.toFixed(0)} ms (median of ${WARM_ROUNDS}); cold / warm ${(median(cold) / warm).toFixed(2)}`);
     write(`good photo: ${warm.toFixed(0)} ms, ${median(good.map((r) => r.found))}/${PHRASES.length} phrases read`);
+    const read = median(good.map((r) => r.found));
+    // every phrase missed counts against the goal of all of them read
+    figure('phrases of a good photo missed', (PHRASES.length - read) / PHRASES.length, `${read} of ${PHRASES.length} read`);
     write(
       `bad photo: ${badMs.toFixed(0)} ms, ${median(bad.map((r) => r.found))}/${PHRASES.length} phrases read; bad / good ${(badMs / warm).toFixed(2)}`,
     );
@@ -95,6 +98,7 @@ async function inNode(): Promise<void> {
   const hundred = await times(100);
   write(`run to "ocr_completed", 1 segment: ${one.toFixed(2)} ms; 100 segments: ${hundred.toFixed(2)} ms (median of ${RUN_ROUNDS})`);
   write(`100 / 1 segments: ${(hundred / one).toFixed(1)}; ${(hundred / 100).toFixed(3)} ms a segment`);
+  figure('a run of 100 segments against 100 runs of one', hundred / one / 100, `${hundred.toFixed(2)} ms`);
 }
 
 await inNode();

@@ -14,12 +14,12 @@ import type { CDPSession } from 'playwright-core';
 import { documentStoreFor } from '../apps/local-backend/src/documents/document-store.ts';
 import { storageObjectsFor } from '../apps/local-backend/src/storage/storage-module.ts';
 import { startApp } from '../e2e/support/app-server.ts';
-import { launchChromium } from '../e2e/support/browser.ts';
+import { backOnline, launchChromium, reportOffline } from '../e2e/support/browser.ts';
 import { signedInPhoneContext } from '../e2e/support/signed-in-context.ts';
-import { write } from './support/report.ts';
+import { figure, sized, write } from './support/report.ts';
 
-const FILES = 50;
-const FILE_MB = 20;
+const FILES = sized(50, 2);
+const FILE_MB = sized(20, 1);
 const MB = 1 << 20;
 const TASK_LIMIT_S = 30;
 
@@ -31,6 +31,8 @@ try {
   const page = await context.newPage();
   await page.goto(new URL('/vimo', app.appUrl).href);
   await page.getByRole('button', { name: /^Audio, / }).waitFor({ timeout: 60_000 });
+  // the offline banner and the sync statuses come in a chunk of their own once the home has painted
+  await page.locator('[data-offline-banner]').waitFor({ state: 'attached', timeout: 60_000 });
 
   // the files as the audio screen copies them ("/app-files/<id>/<name>"), and their queue
   await page.evaluate(
@@ -83,6 +85,7 @@ try {
   };
 
   await context.setOffline(true);
+  await reportOffline(page);
   await page.getByText('Offline — using on-device features').waitFor();
   await cdp.send('HeapProfiler.collectGarbage');
   const heapBefore = await heap();
@@ -110,23 +113,43 @@ try {
       .filter((session) => objects.list(`audio/${uid}/${session.id}`).items.length > 0).length;
   const queued = (): Promise<number> =>
     page.evaluate(() => (JSON.parse(JSON.parse(localStorage.getItem('vimo.offline_audio_queue') ?? '"[]"') as string) as unknown[]).length);
+  // the waits the backend asked for (its 429 answers' "Retry-After", at most 30 s, as the app takes them)
+  const told: { at: number; ms: number }[] = [];
+  page.on('response', (response) => {
+    if (response.status() !== 429) return;
+    const seconds = Number(response.headers()['retry-after'] ?? 2);
+    told.push({ at: performance.now(), ms: Math.min(seconds * 1000, 30_000) });
+  });
   let heapPeak = heapBefore;
   let residentPeak = residentBefore;
   const started = performance.now();
-  await context.setOffline(false);
+  await backOnline(context);
   // the queue is the page's to watch: a listing of the backend's objects would take the backend's own time
-  while ((await queued()) > 0) {
+  const moved = [started];
+  let left = FILES;
+  while ((left = await queued()) > 0) {
+    if (left < FILES - (moved.length - 1)) moved.push(performance.now());
     heapPeak = Math.max(heapPeak, await heap());
     residentPeak = Math.max(residentPeak, await rendererResident(browserCdp));
     if (performance.now() - started > 600_000) throw new Error(`The queue was not empty after 10 minutes`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   const seconds = (performance.now() - started) / 1000;
+  moved.push(performance.now());
+  // the longest stretch the queue did not move, less the waits the backend asked for meanwhile
+  const stalls = moved.slice(1).map((at, i) => {
+    const from = moved[i]!;
+    // each wait counted for the time it overlaps the stretch: one told as a file is done lies across two
+    const waited = told.reduce((sum, t) => sum + Math.max(0, Math.min(at, t.at + t.ms) - Math.max(from, t.at)), 0);
+    return Math.max(0, at - from - waited) / 1000;
+  });
+  const longestStall = Math.max(...stalls);
+  const toldSeconds = told.reduce((sum, t) => sum + t.ms, 0) / 1000;
   if (stored() !== FILES) throw new Error(`${stored()} of ${FILES} files reached the backend`);
   // the run ends once its last task has: the status after the last upload
   await page.getByText('Offline data synced').waitFor({ timeout: 120_000 });
   const syncedSeconds = (performance.now() - started) / 1000;
-  const left = await page.evaluate(async () => {
+  const copies = await page.evaluate(async () => {
     const area = await (await navigator.storage.getDirectory()).getDirectoryHandle('app-files', { create: true });
     let count = 0;
     for await (const _ of (area as unknown as { keys(): AsyncIterable<string> }).keys()) count++;
@@ -139,7 +162,21 @@ try {
   write(
     `  ${seconds.toFixed(1)} s from the network's return to the queue empty (every file stored): ${(total / seconds).toFixed(0)} MB/s; against the sync task's ${TASK_LIMIT_S} s limit ${(seconds / TASK_LIMIT_S).toFixed(2)}`,
   );
-  write(`  statuses shown: ${statuses.join(' → ')} (the last ${syncedSeconds.toFixed(1)} s after the return); local copies left: ${left}`);
+  write(
+    `  statuses shown: ${statuses.join(' → ')} (the last ${syncedSeconds.toFixed(1)} s after the return); local copies left: ${copies}`,
+  );
+  write(
+    `  the backend asked for ${told.length} wait(s), ${toldSeconds.toFixed(1)} s in all; the longest stretch without a file done, those waits left out: ${longestStall.toFixed(1)} s, against the task's ${TASK_LIMIT_S} s limit without progress ${(longestStall / TASK_LIMIT_S).toFixed(2)}`,
+  );
+  figure(
+    `${FILES} files of ${FILE_MB} MB: longest time without progress`,
+    longestStall / TASK_LIMIT_S,
+    `${longestStall.toFixed(1)} s of ${TASK_LIMIT_S} s; ${seconds.toFixed(1)} s in all, ${toldSeconds.toFixed(1)} s of it waits the backend asked for`,
+  );
+  // nothing failed: a failure shown at all misses the goal
+  const failures = statuses.filter((status) => status.includes('failed')).length;
+  figure('failure statuses shown', failures > 0 ? 1 + failures : 0, `${failures}`);
+  figure('page heap growth against one file', (heapPeak - heapBefore) / (FILE_MB * MB), `${mb(heapPeak - heapBefore)} MB`);
   write(
     `  page heap (V8 and array buffers): ${mb(heapBefore)} MB before, peak ${mb(heapPeak)} MB; growth / one file ${((heapPeak - heapBefore) / (FILE_MB * MB)).toFixed(2)}, / all files ${((heapPeak - heapBefore) / (total * MB)).toFixed(3)} (goal: flat, far below 1)`,
   );

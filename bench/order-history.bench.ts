@@ -6,9 +6,9 @@ import { randomUUID } from 'node:crypto';
 import { startApp } from '../e2e/support/app-server.ts';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { signedInPhoneContext } from '../e2e/support/signed-in-context.ts';
-import { write, quantile } from './support/report.ts';
+import { figure, quantile, sized, write } from './support/report.ts';
 
-const ORDERS = 1000;
+const ORDERS = sized(1000, 20);
 const FRAME_MS = 16;
 
 const app = await startApp({ testControls: true });
@@ -51,6 +51,7 @@ try {
   write(
     `frame time: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal ${FRAME_MS} ms; ratio p95/goal ${(p95 / FRAME_MS).toFixed(2)})`,
   );
+  figure('frame time while scrolling, p95', p95 / FRAME_MS, `${p95.toFixed(1)} ms of ${FRAME_MS} ms`);
 } finally {
   await browser.close();
   await app.close();

@@ -14,15 +14,15 @@ import { OcrRealtimeService } from '@vimo/features/pictures/data/services/ocr-re
 import { PictureTranslatingModel } from '@vimo/features/pictures/presentation/models/picture-translating-model.ts';
 import { translatingFooter } from '@vimo/features/pictures/presentation/models/translating-footer.ts';
 import { FakeProgressPeer } from '../packages/vimo-features/test/support/fake-progress-peer.ts';
-import { quantile, median, write } from './support/report.ts';
+import { figure, median, quantile, sized, write } from './support/report.ts';
 import type { AppLocalizations } from '../packages/vimo-features/src/l10n/app-localizations.ts';
 import { loadAppLocalizations } from '../packages/vimo-features/src/l10n/language-tables.ts';
 
 const englishTexts: AppLocalizations = await loadAppLocalizations('en');
 
 AppLogger.setPlatformLog(() => undefined);
-const SEGMENTS = 200;
-const ROUNDS = 10;
+const SEGMENTS = sized(200, 5);
+const ROUNDS = sized(10, 1);
 const FRAME_MS = 16;
 
 const messages = (seqStart: number): Record<string, unknown>[] => {
@@ -128,6 +128,7 @@ try {
   write(
     `footer after an update: median ${p50.toFixed(1)} µs, p95 ${p95.toFixed(1)} µs (share of a ${FRAME_MS} ms frame ${(p95 / 1000 / FRAME_MS).toFixed(4)})`,
   );
+  figure('footer after an update, p95', p95 / 1000 / FRAME_MS, `${p95.toFixed(1)} µs of ${FRAME_MS} ms`);
   write(
     `whole burst: median ${median(bursts).toFixed(1)} ms against ${median(bare).toFixed(1)} ms for a bare client (ratio ${(median(bursts) / median(bare)).toFixed(2)}); per update ${((median(bursts) / (SEGMENTS + 2)) * 1000).toFixed(0)} µs`,
   );

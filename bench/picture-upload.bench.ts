@@ -7,9 +7,9 @@
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureServer } from '../e2e/support/fixture-server.ts';
 import type { PictureUpload } from '../e2e/fixtures/shared-services/services.tsx';
-import { write, median } from './support/report.ts';
+import { figure, median, sized, write } from './support/report.ts';
 
-const RUNS = 5;
+const RUNS = sized(5, 1);
 
 const server = await startFixtureServer('shared-services');
 const browser = await launchChromium();
@@ -31,6 +31,7 @@ try {
   );
   write(`  longest frame gap: median ${median(gaps).toFixed(0)} ms, max ${gaps.at(-1)!.toFixed(0)} ms`);
   write(`  ratio to one frame (16.7 ms): ${(gaps.at(-1)! / 16.7).toFixed(2)}; to the 50 ms stall limit: ${(gaps.at(-1)! / 50).toFixed(2)}`);
+  figure('longest frame gap while uploading', gaps.at(-1)! / 50, `${gaps.at(-1)!.toFixed(0)} ms of 50 ms`);
 } finally {
   await browser.close();
   await server.close();

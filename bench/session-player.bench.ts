@@ -15,7 +15,7 @@ import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureServer } from '../e2e/support/fixture-server.ts';
 import { EN_ES, LiveHarness } from '../e2e/support/live-harness.ts';
 import { concatPcm, silencePcm, tonePcm } from '../packages/vimo-features/test/support/pcm-synth.ts';
-import { write } from './support/report.ts';
+import { figure, QUICK, sized, write } from './support/report.ts';
 
 type Bench = { sessionPlayerPage: SessionPlayerPage };
 
@@ -30,7 +30,10 @@ const settings = (body: Record<string, unknown>) =>
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-const h = await LiveHarness.start(backend, { pcm: concatPcm(silencePcm(1000), tonePcm(2500, 300), silencePcm(36_500)), binaryAudio: true });
+const h = await LiveHarness.start(backend, {
+  pcm: concatPcm(silencePcm(1000), tonePcm(2500, 300), silencePcm(sized(36_500, 1500))),
+  binaryAudio: true,
+});
 await h.controller.startSession(EN_ES, 'memo');
 const sessionId = h.controller.state.lease!.sessionId;
 await h.controller.startRecording('memo');
@@ -67,45 +70,51 @@ try {
     ['manifest (after 3 + 6 + 12 s of listing retries)', async () => ({ ...base, urls: [] }), 404],
   ];
   const firsts: number[] = [];
-  for (const [name, setup, proxyStatus] of sources) {
+  // the quick run: the recording is too short for a second chunk, and the retries take their 21 s
+  for (const [name, setup, proxyStatus] of QUICK ? sources.slice(0, 2) : sources) {
     await settings({ proxyStatus });
     const tab = await open(await setup());
     const ms = await tab.evaluate(() => (window as unknown as Bench).sessionPlayerPage.firstSound());
     firsts.push(ms);
     write(`time to first sound, ${name}: ${ms.toFixed(0)} ms (${(ms / firsts[0]!).toFixed(2)} × that of pushed addresses)`);
+    if (firsts.length > 1) figure(`first sound, ${name}, against pushed addresses`, ms / firsts[0]!, `${ms.toFixed(0)} ms`);
     await tab.close();
   }
   await settings({ proxyStatus: null });
 
-  const tab = await open({ ...base, urls: await signed() });
-  await tab.waitForFunction(() => (window as unknown as Bench).sessionPlayerPage.samples().some((s) => s.status === 'data'));
-  await tab.evaluate(() => (window as unknown as Bench).sessionPlayerPage.seek(27_000));
-  await tab.waitForFunction(() => (window as unknown as Bench).sessionPlayerPage.samples().at(-1)!.position > 26_000);
-  await tab.getByRole('button', { name: 'Play', exact: true }).tap();
-  await tab.waitForFunction(
-    () => (window as unknown as Bench).sessionPlayerPage.samples().some((s) => s.chunk === 1 && s.position > 31_000),
-    null,
-    {
-      timeout: 20_000,
-    },
-  );
-  const from = await tab.evaluate(() => (window as unknown as Bench).sessionPlayerPage.samples().length);
-  await tab.waitForTimeout(3000);
-  const { gaps, publishes } = await tab.evaluate((start) => {
-    const page = (window as unknown as Bench).sessionPlayerPage;
-    const all = page.samples();
-    // the publishes after the one at `start`, over the time from it to the last one
-    const span = (all.at(-1)!.at - all[start]!.at) / 1000;
-    return { gaps: page.boundaryGaps(), publishes: (all.length - 1 - start) / span };
-  }, from);
-  write(
-    `gap at the chunk boundary: ${gaps.map((g) => g.toFixed(1)).join(', ')} ms (${((gaps[0] ?? Number.NaN) / 50).toFixed(2)} of the 50 ms goal)`,
-  );
-  write(`state publishes while playing: ${publishes.toFixed(1)} a second (${(publishes / 10).toFixed(2)} of the goal of 10)`);
-  const cost = await tab.evaluate(() => (window as unknown as Bench).sessionPlayerPage.highlightCost(5000));
-  write(
-    `highlight at 5,000 segments: ${cost.kept.toFixed(1)} µs a sample with the ranges kept, ${cost.rebuilt.toFixed(1)} µs built anew (ratio ${(cost.rebuilt / cost.kept).toFixed(1)}), ${((cost.kept / 1000 / 16) * 100).toFixed(2)} % of a frame`,
-  );
+  if (!QUICK) {
+    const tab = await open({ ...base, urls: await signed() });
+    await tab.waitForFunction(() => (window as unknown as Bench).sessionPlayerPage.samples().some((s) => s.status === 'data'));
+    await tab.evaluate(() => (window as unknown as Bench).sessionPlayerPage.seek(27_000));
+    await tab.waitForFunction(() => (window as unknown as Bench).sessionPlayerPage.samples().at(-1)!.position > 26_000);
+    await tab.getByRole('button', { name: 'Play', exact: true }).tap();
+    await tab.waitForFunction(
+      () => (window as unknown as Bench).sessionPlayerPage.samples().some((s) => s.chunk === 1 && s.position > 31_000),
+      null,
+      {
+        timeout: 20_000,
+      },
+    );
+    const from = await tab.evaluate(() => (window as unknown as Bench).sessionPlayerPage.samples().length);
+    await tab.waitForTimeout(3000);
+    const { gaps, publishes } = await tab.evaluate((start) => {
+      const page = (window as unknown as Bench).sessionPlayerPage;
+      const all = page.samples();
+      // the publishes after the one at `start`, over the time from it to the last one
+      const span = (all.at(-1)!.at - all[start]!.at) / 1000;
+      return { gaps: page.boundaryGaps(), publishes: (all.length - 1 - start) / span };
+    }, from);
+    write(
+      `gap at the chunk boundary: ${gaps.map((g) => g.toFixed(1)).join(', ')} ms (${((gaps[0] ?? Number.NaN) / 50).toFixed(2)} of the 50 ms goal)`,
+    );
+    write(`state publishes while playing: ${publishes.toFixed(1)} a second (${(publishes / 10).toFixed(2)} of the goal of 10)`);
+    figure('gap at the chunk boundary', (gaps[0] ?? Number.NaN) / 50, `${(gaps[0] ?? Number.NaN).toFixed(1)} ms of 50 ms`);
+    figure('state publishes a second while playing', publishes / 10, `${publishes.toFixed(1)} of 10`);
+    const cost = await tab.evaluate(() => (window as unknown as Bench).sessionPlayerPage.highlightCost(5000));
+    write(
+      `highlight at 5,000 segments: ${cost.kept.toFixed(1)} µs a sample with the ranges kept, ${cost.rebuilt.toFixed(1)} µs built anew (ratio ${(cost.rebuilt / cost.kept).toFixed(1)}), ${((cost.kept / 1000 / 16) * 100).toFixed(2)} % of a frame`,
+    );
+  }
 } finally {
   await browser.close();
   await server.close();

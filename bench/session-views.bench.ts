@@ -6,9 +6,9 @@
 import type { SessionViewsPage } from '../e2e/fixtures/session-views/page.tsx';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureServer } from '../e2e/support/fixture-server.ts';
-import { write, median } from './support/report.ts';
+import { figure, median, sized, write } from './support/report.ts';
 
-const ROUNDS = 60;
+const ROUNDS = sized(60, 2);
 const FRAME_MS = 16;
 type Bench = { sessionViewsPage: SessionViewsPage };
 
@@ -21,7 +21,7 @@ try {
   await tab.waitForFunction(() => 'sessionViewsPage' in window);
 
   const costs = new Map<number, number>();
-  for (const n of [100, 1000, 3000]) {
+  for (const n of sized([100, 1000, 3000], [100])) {
     await tab.evaluate((count) => (window as unknown as Bench).sessionViewsPage.seed(count), n);
     await tab.waitForTimeout(300);
     const result = await tab.evaluate(async (rounds) => {
@@ -39,6 +39,9 @@ try {
     write(
       `transcript, ${n} utterances: partial update ${cost.toFixed(3)} ms (median of ${ROUNDS}), ${(cost / FRAME_MS).toFixed(3)} of a frame; utterance rows drawn again: ${result.drawn}`,
     );
+    figure(`transcript of ${n}: partial update`, cost / FRAME_MS, `${cost.toFixed(3)} ms of ${FRAME_MS} ms`);
+    // any row drawn again misses the goal of none
+    figure(`transcript of ${n}: rows drawn again`, result.drawn > 0 ? 1 + result.drawn / ROUNDS : 0, `${result.drawn}`);
   }
   write(
     `ratio 1,000 / 100: ${((costs.get(1000) ?? 0) / (costs.get(100) ?? 1)).toFixed(2)}, 3,000 / 100: ${((costs.get(3000) ?? 0) / (costs.get(100) ?? 1)).toFixed(2)}`,
@@ -47,7 +50,7 @@ try {
   await tab.goto(`${server.url}?view=segments&segments=1000`);
   await tab.waitForFunction(() => document.querySelectorAll('[data-index]').length > 0);
   const highlights: { ms: number; built: number }[] = [];
-  for (let i = 1; i <= 20; i++) {
+  for (let i = 1; i <= sized(20, 2); i++) {
     highlights.push(await tab.evaluate((index) => (window as unknown as Bench).sessionViewsPage.highlightCost(index), i));
     await tab.waitForTimeout(300);
   }
@@ -60,6 +63,8 @@ try {
   write(
     `segment list, 1,000 cards: highlight move ${highlightMs.toFixed(3)} ms (median of 20), ${(highlightMs / FRAME_MS).toFixed(3)} of a frame; cards built at most ${built} (${((built / 1000) * 100).toFixed(1)} % of the list); highlighted card's top at ${(settled * 100).toFixed(1)} % of the viewport (goal 20 %)`,
   );
+  figure('segment list: highlight move', highlightMs / FRAME_MS, `${highlightMs.toFixed(3)} ms of ${FRAME_MS} ms`);
+  figure("segment list: highlighted card's top against 20 %", settled / 0.2, `${(settled * 100).toFixed(1)} %`);
 } finally {
   await browser.close();
   await server.close();

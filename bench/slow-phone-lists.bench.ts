@@ -12,13 +12,13 @@ import type { ChatListPage } from '../e2e/fixtures/chat-list/page.tsx';
 import type { HistoryHubBenchPage } from '../e2e/fixtures/history-hub/page.tsx';
 import { launchChromium } from '../e2e/support/browser.ts';
 import { startFixtureBuild } from '../e2e/support/fixture-server.ts';
-import { write, quantile } from './support/report.ts';
+import { figure, quantile, sized, within, write } from './support/report.ts';
 
 const CPU_SLOWDOWN = 4;
 const FIRST_PAINT_GOAL_MS = 100;
 const FRAME_GOAL_MS = 32;
 const KEYSTROKE_GOAL_MS = 50;
-const SCROLL_MS = 3000;
+const SCROLL_MS = sized(3000, 300);
 
 const ratio = (value: number, goal: number): string => `ratio ${(value / goal).toFixed(2)}`;
 
@@ -43,7 +43,7 @@ async function firstRowAfterDelivery(page: Page, url: string, selector: string, 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url);
   await page.waitForFunction((name) => name in window, pageName, { timeout: 60_000 });
-  return page.evaluate(
+  const delivered = page.evaluate(
     async ({ selector, mark, pageName }) => {
       const list = (window as unknown as Record<string, DeliveringPage>)[pageName]!;
       await list.mounted;
@@ -58,6 +58,7 @@ async function firstRowAfterDelivery(page: Page, url: string, selector: string, 
     },
     { selector, mark: DATA_MARK, pageName },
   );
+  return within(`the ${pageName} to paint empty, then its first row`, 60, delivered);
 }
 
 /** Scrolls the list's scroller down a step each frame for `ms` and answers every frame's length. */
@@ -111,10 +112,16 @@ try {
     const context = await phoneContext();
     const tab = await context.newPage();
     const card = '[data-testid="history-card"]';
-    const first = await firstRowAfterDelivery(tab, `${hubServer.url}?items=2000`, card, 'historyHubPage');
+    const first = await firstRowAfterDelivery(tab, `${hubServer.url}?items=${sized(2000, 20)}`, card, 'historyHubPage');
     const frames = await scrollFrames(tab, card, SCROLL_MS, 40);
     write(`history hub, 2,000 items, CPU ${CPU_SLOWDOWN}× slower:`);
     write(`  first card painted ${first.toFixed(0)} ms after the data: ${ratio(first, FIRST_PAINT_GOAL_MS)} to ${FIRST_PAINT_GOAL_MS} ms`);
+    figure('hub: first card after the data', first / FIRST_PAINT_GOAL_MS, `${first.toFixed(0)} ms of ${FIRST_PAINT_GOAL_MS} ms`);
+    figure(
+      'hub: longest frame scrolling',
+      Math.max(...frames) / FRAME_GOAL_MS,
+      `${Math.max(...frames).toFixed(1)} ms of ${FRAME_GOAL_MS} ms`,
+    );
     write(
       `  scrolling ${SCROLL_MS / 1000} s: ${frames.length} frames, p99 ${quantile(frames, 0.99).toFixed(1)} ms, longest ${Math.max(...frames).toFixed(1)} ms: ${ratio(Math.max(...frames), FRAME_GOAL_MS)} to ${FRAME_GOAL_MS} ms`,
     );
@@ -136,7 +143,7 @@ try {
     for (const key of '43') await press(key);
     for (let i = 0; i < 2; i++) await press('Backspace');
     const warmUp = pressed;
-    for (const query of ['1234', 'agenda']) {
+    for (const query of sized(['1234', 'agenda'], ['1'])) {
       for (const key of query) await press(key);
       for (let i = 0; i < query.length; i++) await press('Backspace');
     }
@@ -145,6 +152,7 @@ try {
     write(
       `  search keystroke to painted result, ${keys.length} keys: p50 ${quantile(keys, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms: ${ratio(p95, KEYSTROKE_GOAL_MS)} to ${KEYSTROKE_GOAL_MS} ms`,
     );
+    figure('hub: search keystroke to paint, p95', p95 / KEYSTROKE_GOAL_MS, `${p95.toFixed(1)} ms of ${KEYSTROKE_GOAL_MS} ms`);
     await context.close();
   }
 
@@ -155,7 +163,7 @@ try {
     const row = '[data-index]';
     type Bench = { chatListPage: ChatListPage };
     // the live screen shows its empty list before the watch brings the stored utterances
-    const first = await firstRowAfterDelivery(tab, `${chatServer.url}?seed=1000&hold`, row, 'chatListPage');
+    const first = await firstRowAfterDelivery(tab, `${chatServer.url}?seed=${sized(1000, 10)}&hold`, row, 'chatListPage');
     // a partial result every 100 ms while the list scrolls
     const words = 'so what time does the last train to the airport leave tonight and from which platform'.split(' ');
     const partials = tab.evaluate(
@@ -179,6 +187,13 @@ try {
     const meanRows = rows.reduce((a, b) => a + b, 0) / rows.length;
     write(`live chat list, 1,000 utterances, a partial every 100 ms, CPU ${CPU_SLOWDOWN}× slower:`);
     write(`  first row painted ${first.toFixed(0)} ms after the data: ${ratio(first, FIRST_PAINT_GOAL_MS)} to ${FIRST_PAINT_GOAL_MS} ms`);
+    figure('chat: first row after the data', first / FIRST_PAINT_GOAL_MS, `${first.toFixed(0)} ms of ${FIRST_PAINT_GOAL_MS} ms`);
+    figure(
+      'chat: longest frame scrolling',
+      Math.max(...frames) / FRAME_GOAL_MS,
+      `${Math.max(...frames).toFixed(1)} ms of ${FRAME_GOAL_MS} ms`,
+    );
+    figure('chat: rows drawn again per partial', meanRows, `${meanRows.toFixed(2)} of 1`);
     write(
       `  scrolling ${SCROLL_MS / 1000} s with the partials: ${frames.length} frames, p99 ${quantile(frames, 0.99).toFixed(1)} ms, longest ${Math.max(...frames).toFixed(1)} ms: ${ratio(Math.max(...frames), FRAME_GOAL_MS)} to ${FRAME_GOAL_MS} ms`,
     );

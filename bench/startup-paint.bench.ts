@@ -9,9 +9,9 @@
 import { launchChromium } from '../e2e/support/browser.ts';
 import { measureFirstScreen, MOBILE_NETWORK, type FirstScreenReport } from '../e2e/support/first-screen.ts';
 import { startProductionApp } from '../e2e/support/production-app.ts';
-import { write, median } from './support/report.ts';
+import { figure, median, sized, write } from './support/report.ts';
 
-const RUNS = 3;
+const RUNS = sized(3, 1);
 /** How long the splash holds at least (the splash view's own figure). */
 const SPLASH_MIN_MS = 2000;
 const FIRST_PAINT_GOAL_MS = 1000;
@@ -39,6 +39,8 @@ try {
     );
     write(`  first paint ${seconds(paint)}: ratio ${(paint / FIRST_PAINT_GOAL_MS).toFixed(2)} to 1 s`);
     write(`  touchable ${seconds(touchable)}: ratio ${(touchable / TOUCHABLE_GOAL_MS).toFixed(2)} to 2 s`);
+    figure(`${start}: first paint`, paint / FIRST_PAINT_GOAL_MS, `${seconds(paint)} of 1 s`);
+    figure(`${start}: touchable`, touchable / TOUCHABLE_GOAL_MS, `${seconds(touchable)} of 2 s`);
     if (start === 'fresh') {
       const afterHold = touchable - SPLASH_MIN_MS;
       write(

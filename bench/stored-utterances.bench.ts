@@ -12,10 +12,10 @@ import {
   UTTERANCE_QUERY,
 } from '@vimo/features/face-to-face/data/services/realtime-translation-session-controller/session-subscriptions.ts';
 import { UtteranceManager } from '@vimo/features/face-to-face/data/services/utterance-manager.ts';
-import { write } from './support/report.ts';
+import { figure, sized, write } from './support/report.ts';
 
-const SIZES = [1000, 2000, 8000];
-const NEW_UTTERANCES = 300;
+const SIZES = sized([1000, 2000, 8000], [1000]);
+const NEW_UTTERANCES = sized(300, 5);
 
 AppLogger.setPlatformLog(() => undefined);
 const warn = (): void => undefined;
@@ -72,5 +72,7 @@ for (const road of ['bounded', 'whole'] as const) {
     write(
       `  ${String(n).padStart(5)} documents: ${costs[i]!.toFixed(0).padStart(6)} µs per new stored utterance, ratio to 1,000: ${(costs[i]! / costs[0]!).toFixed(2)}`,
     );
+    if (road === 'bounded' && i > 0)
+      figure(`bounded watch, ${n} documents against 1,000`, costs[i]! / costs[0]!, `${costs[i]!.toFixed(0)} µs`);
   }
 }

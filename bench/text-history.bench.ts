@@ -5,11 +5,12 @@ import { AppLogger } from '../packages/vimo-core/src/monitoring/app-logger.ts';
 import { TextTranslationHistory } from '../packages/vimo-features/src/text/data/models/text-translation-history.ts';
 import { matchesTextQuery } from '../packages/vimo-features/src/text/presentation/views/text-history-texts.ts';
 import { groupHistoryByDate } from '../packages/vimo-ui-kit/src/organisms/history/history-date-groups.ts';
+import { figure, sized } from './support/report.ts';
 
 AppLogger.setPlatformLog(() => undefined);
 
 const NOW = new Date(2026, 11, 16, 15, 0);
-const KEYSTROKES = 2_000;
+const KEYSTROKES = sized(2_000, 2);
 const labels = { today: 'TODAY', yesterday: 'YESTERDAY', thisWeek: 'THIS WEEK' };
 
 const records = Array.from(
@@ -46,4 +47,5 @@ for (const [name, query] of [
   process.stdout.write(
     `${name.padEnd(22)} ${(perKey * 1000).toFixed(1)} µs a keystroke, share of a 16 ms frame ${(perKey / 16).toFixed(4)}\n`,
   );
+  figure(`a keystroke, ${name}`, perKey / 16, `${(perKey * 1000).toFixed(1)} µs of 16 ms`);
 }

@@ -4,9 +4,9 @@
  * ratio of the long paragraph to the short one, against the 4 a cost that grows with the length gives.
  */
 import { writePdf } from '../apps/local-backend/src/transcode/output-writers.ts';
-import { median, write } from './support/report.ts';
+import { figure, median, sized, write } from './support/report.ts';
 
-const SAMPLES = 5;
+const SAMPLES = sized(5, 1);
 
 async function msPerPdf(paragraph: string): Promise<number> {
   await writePdf({ pages: [[{ kind: 'paragraph', text: paragraph }]] });
@@ -30,4 +30,5 @@ for (const [name, unit] of [
   write(
     `${name}: 1,000 characters ${short.toFixed(1)} ms, 4,000 characters ${long.toFixed(1)} ms; ratio ${(long / short).toFixed(2)} (4 grows with the length)`,
   );
+  figure(`${name}: 4,000 against 1,000 characters, to the 4 of a length-bound cost`, long / short / 4, `${long.toFixed(1)} ms`);
 }

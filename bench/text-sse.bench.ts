@@ -7,16 +7,17 @@ import { MemoryPreferences } from '../packages/vimo-core/src/services/preference
 import { TextTranslationHistory } from '../packages/vimo-features/src/text/data/models/text-translation-history.ts';
 import { decodeSse } from '../packages/vimo-features/src/text/data/services/sse-event-decoder.ts';
 import { PendingTranslationsCache } from '../packages/vimo-features/src/text/data/services/pending-translations-cache.ts';
-import { median } from './support/report.ts';
+import { figure, median, sized } from './support/report.ts';
 
 AppLogger.setPlatformLog(() => undefined);
 
-const RUNS = 5;
+const RUNS = sized(5, 1);
+const BODY_BYTES = sized(1024 * 1024, 4096);
 
 function body(): Uint8Array {
   const events: string[] = [];
   let size = 0;
-  for (let i = 0; size < 1024 * 1024; i++) {
+  for (let i = 0; size < BODY_BYTES; i++) {
     const event = `data: ${JSON.stringify({ type: 'partial', translated_text: `¿Dónde está la estación ${i}? 火车站在哪里？` })}\n\n`;
     events.push(event);
     size += Buffer.byteLength(event);
@@ -90,6 +91,9 @@ async function main(): Promise<void> {
   process.stdout.write(`  read   ${read.toFixed(2)} ms, share of a 16 ms frame ${(read / 16).toFixed(2)}` + '\n');
   process.stdout.write(`  add    ${add.toFixed(2)} ms (an eviction each time), share ${(add / 16).toFixed(2)}` + '\n');
   process.stdout.write(`  remove ${remove.toFixed(2)} ms, share ${(remove / 16).toFixed(2)}` + '\n');
+  figure('pending queue of 200: read', read / 16, `${read.toFixed(2)} ms of 16 ms`);
+  figure('pending queue of 200: add', add / 16, `${add.toFixed(2)} ms of 16 ms`);
+  figure('pending queue of 200: remove', remove / 16, `${remove.toFixed(2)} ms of 16 ms`);
 }
 
 await main();

@@ -10,11 +10,11 @@ import { LiveTextUpdateHandler } from '@vimo/features/face-to-face/data/services
 import { TranscriptionSnapshotBuilder } from '@vimo/features/face-to-face/data/services/transcription-snapshot.ts';
 import { TranslationStateMachine } from '@vimo/features/face-to-face/data/services/translation-state-machine.ts';
 import { UTTERANCE_LIMIT, UtteranceManager } from '@vimo/features/face-to-face/data/services/utterance-manager.ts';
-import { write } from './support/report.ts';
+import { figure, sized, write } from './support/report.ts';
 
 const FINALS_PER_SECOND = 2000;
 const PARTIALS_PER_SECOND = 20;
-const SECONDS = 10;
+const SECONDS = sized(10, 1);
 
 AppLogger.setPlatformLog(() => undefined);
 
@@ -114,4 +114,9 @@ for (const withSnapshots of [false, true]) {
   write(`  final result at ~10-50 stored: ${small.toFixed(2)} µs/message`);
   write(`  ratio 1,000 stored / ~10-50 stored: ${(result.finalUs / small).toFixed(2)}`);
   write(`  share of each second spent: ${((result.totalMs / (SECONDS * 1000)) * 100).toFixed(2)} %`);
+  figure(
+    `${withSnapshots ? 'with the snapshot builder' : 'manager alone'}: share of each second`,
+    result.totalMs / (SECONDS * 1000),
+    `${result.finalUs.toFixed(2)} µs a final result`,
+  );
 }

@@ -17,10 +17,10 @@ import { UtteranceManager } from '@vimo/features/face-to-face/data/services/utte
 import { applyQueryChanges, queryResultOf } from '@vimo/infra-local/database/local-query-builder.ts';
 import { openDatabase } from '../apps/local-backend/src/database.ts';
 import { DocumentStore } from '../apps/local-backend/src/documents/document-store.ts';
-import { write, median } from './support/report.ts';
+import { figure, median, sized, write } from './support/report.ts';
 
-const SIZES = [1000, 2000, 8000];
-const NEW_UTTERANCES = 200;
+const SIZES = sized([1000, 2000, 8000], [1000]);
+const NEW_UTTERANCES = sized(200, 5);
 const BYTES_GOAL = 2048;
 const MAIN_THREAD_GOAL_MS = 1;
 const COLLECTION = 'face-to-face/u1/sessions/s1/utterances';
@@ -112,5 +112,9 @@ for (const road of ['changes', 'whole'] as const) {
       `  ${String(n).padStart(5)} stored: ${(bytes / 1024).toFixed(2).padStart(8)} KiB on the socket (ratio ${(bytes / BYTES_GOAL).toFixed(3)} to 2 KiB), ` +
         `${ms.toFixed(3).padStart(7)} ms of the main thread (ratio ${(ms / MAIN_THREAD_GOAL_MS).toFixed(3)} to 1 ms), ratio to 1,000 stored ${(ms / rows[0]!.ms).toFixed(2)}`,
     );
+    if (road === 'changes') {
+      figure(`${n} stored: on the socket`, bytes / BYTES_GOAL, `${(bytes / 1024).toFixed(2)} KiB of 2 KiB`);
+      figure(`${n} stored: main thread`, ms / MAIN_THREAD_GOAL_MS, `${ms.toFixed(3)} ms of 1 ms`);
+    }
   }
 }

@@ -29,6 +29,8 @@ await runSteps([
   ['unit and component tests', bin('vitest'), vitest('unit', ['unit', 'dom'])],
   ['browser check', 'node', ['scripts/ensure-chromium.mjs']],
   ['end-to-end tests', bin('vitest'), vitest('e2e', E2E_PROJECTS)],
+  // a benchmark that no longer starts fails here, not in the next measuring run
+  ['benchmarks at their smallest size', 'node', ['scripts/bench.mjs', '--quick']],
 ]);
 
 const unit = counts('unit');

@@ -11,6 +11,8 @@ declare module 'axios' {
 export const AUTH_RETRIED = '_auth_retried';
 /** How many 429 repeats were already made for the request. */
 export const RATE_LIMIT_RETRY_COUNT = 'x-rate-limit-retry-count';
+/** A `(waitMs: number) => void` told of each wait the server asked for before the request is repeated. */
+export const RATE_LIMIT_WAITING = 'x-rate-limit-waiting';
 
 export function readExtra(config: AxiosRequestConfig | undefined, key: string): unknown {
   return config?.extra?.[key];

@@ -2,13 +2,13 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 import { isAxiosError } from './http-client-guards.ts';
 import { AppLogger } from '../monitoring/app-logger.ts';
 import { delay, systemClock, type Clock } from '../utils/clock.ts';
-import { RATE_LIMIT_RETRY_COUNT, readExtra, writeExtra } from './http-request-extra.ts';
+import { RATE_LIMIT_RETRY_COUNT, RATE_LIMIT_WAITING, readExtra, writeExtra } from './http-request-extra.ts';
 import { loggableHttpError, requestLabel, requestPath } from './http-error-kind.ts';
 import { DEFAULT_RATE_LIMIT_DELAY_MS, MAX_RATE_LIMIT_DELAY_MS, rateLimitDelayMs } from './rate-limit-delay.ts';
 
 const log = AppLogger.getLogger('RateLimit');
 
-/** Repeats a request once after HTTP 429, after the wait the server asked for. */
+/** Repeats a request once after HTTP 429, after the wait the server asked for (told to the request's RATE_LIMIT_WAITING). */
 export class RateLimitInterceptor {
   readonly maxRetries = 1;
   readonly maxDelayMs = MAX_RATE_LIMIT_DELAY_MS;
@@ -42,6 +42,8 @@ export class RateLimitInterceptor {
     log.i(
       `RateLimitInterceptor: 429 received for ${requestPath(config)} — waiting ${waitMs}ms before retry ${count + 1}/${this.maxRetries}`,
     );
+    const waiting = readExtra(config, RATE_LIMIT_WAITING);
+    if (typeof waiting === 'function') (waiting as (waitMs: number) => void)(waitMs);
     await delay(this.clock, waitMs);
     try {
       return await this.retryDio.request(writeExtra(config, RATE_LIMIT_RETRY_COUNT, count + 1));

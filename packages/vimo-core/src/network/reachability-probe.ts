@@ -21,7 +21,11 @@ export class ReachabilityProbe implements NameResolver {
     try {
       const answer = this.fetchFn(this.url(), { method: 'HEAD', cache: 'no-store', signal: controller.signal }).then(
         // the (empty) body is read to its end, so the request finishes rather than being dropped
-        (response) => response.arrayBuffer().then(() => undefined, () => undefined),
+        (response) =>
+          response.arrayBuffer().then(
+            () => undefined,
+            () => undefined,
+          ),
       );
       await withTimeout(answer, REACHABILITY_TIMEOUT_MS, this.clock);
     } catch (error) {

@@ -4,9 +4,10 @@ import { vi } from 'vitest';
  * Lets the work queued so far run. On the real clock: every continuation and what it queues in
  * turn, the timers due now and the immediates queued before. Under vitest's fake timers: the fake
  * clock moved on by `ms` (0: the timers due now), with the continuations between its timers.
+ * Outside a vitest run (a benchmark under tsx) there is no fake clock to ask about.
  */
 export async function flush(ms = 0): Promise<void> {
-  if (vi.isFakeTimers()) {
+  if (process.env.VITEST && vi.isFakeTimers()) {
     await vi.advanceTimersByTimeAsync(ms);
     return;
   }

@@ -35,7 +35,6 @@ function setup(options: { signedIn?: boolean; random?: () => number } = {}) {
   return { connectivity, service, statuses, calls, answers };
 }
 
-
 beforeEach(() => {
   vi.useFakeTimers();
   AppLogger.reset();
@@ -187,27 +186,35 @@ describe('OfflineSyncService runs and retries', () => {
 
   it.each([
     // a long upload reporting every 20 s for 100 s, then done: waited for, never called failed
-    ['keeps moving for 100 s', [20, 20, 20, 20, 20], 100_000, ['syncing', 'synced']],
+    ['keeps moving for 100 s', [20, 20, 20, 20, 20], 0, 100_000, ['syncing', 'synced']],
     // moves twice, then stops: it fails 30 s after its last progress
-    ['stops moving at 40 s', [20, 20], 69_999, ['syncing']],
-    ['stops moving at 40 s', [20, 20], 70_000, ['syncing', 'failed']],
-  ])('a task that %s: after %j s of progress, at %i ms it stands at %j', async (_name, steps, at, expected) => {
-    const connectivity = new FakeConnectivity();
-    const service = new OfflineSyncService(connectivity, { random: () => 0.5 });
-    const seen: string[] = [];
-    service.syncStatusStream.listen((status) => seen.push(status));
-    service.registerSyncTask(async (progress) => {
-      for (const seconds of steps) {
-        await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
-        progress();
-      }
-      if (steps.length < 5) await new Promise(() => undefined);
-      return true;
-    });
-    void service.syncNow();
-    await vi.advanceTimersByTimeAsync(at);
-    expect(seen).toEqual(expected);
-  });
+    ['stops moving at 40 s', [20, 20], 0, 69_999, ['syncing']],
+    ['stops moving at 40 s', [20, 20], 0, 70_000, ['syncing', 'failed']],
+    // the backend asks it at 20 s to wait 45 s: 40 s without progress after that are no stall
+    ['waits as the backend asked, then moves on', [20, 40, 20, 20, 20], 45, 120_000, ['syncing', 'synced']],
+    // the limit starts again at the wait's end: 20 + 45 + 30 s
+    ['stops after the wait the backend asked for', [20], 45, 94_999, ['syncing']],
+    ['stops after the wait the backend asked for', [20], 45, 95_000, ['syncing', 'failed']],
+  ])(
+    'a task that %s: after %j s of progress (told to wait %i s at the first), at %i ms it stands at %j',
+    async (_name, steps, waitS, at, expected) => {
+      const connectivity = new FakeConnectivity();
+      const service = new OfflineSyncService(connectivity, { random: () => 0.5 });
+      const seen: string[] = [];
+      service.syncStatusStream.listen((status) => seen.push(status));
+      service.registerSyncTask(async (progress) => {
+        for (const [i, seconds] of steps.entries()) {
+          await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+          progress(i === 0 && waitS > 0 ? waitS * 1000 : undefined);
+        }
+        if (steps.length < 5) await new Promise(() => undefined);
+        return true;
+      });
+      void service.syncNow();
+      await vi.advanceTimersByTimeAsync(at);
+      expect(seen).toEqual(expected);
+    },
+  );
 
   it('counts a hung task as failed at 30 s, starts the next then, and never starts the hung one twice', async () => {
     const connectivity = new FakeConnectivity();

@@ -10,8 +10,12 @@ import { syncRetryDelayMs } from './sync-retry-delay.ts';
 const log = AppLogger.getLogger('OfflineSyncService');
 
 export type SyncStatus = 'syncing' | 'synced' | 'failed';
-/** Called by a task each time its work moves on (bytes sent, an item done): each call restarts its limit. */
-export type SyncProgress = () => void;
+/**
+ * Called by a task each time its work moves on (bytes sent, an item done): each call restarts its
+ * limit. With `waitMs`, the backend asked the task to wait that long before it goes on: the limit
+ * restarts once that wait is over.
+ */
+export type SyncProgress = (waitMs?: number) => void;
 /** Yields true when everything it holds reached the cloud, also when there was nothing to do. */
 export type SyncTask = (progress: SyncProgress) => Promise<boolean>;
 export type CleanupTask = () => Promise<void>;
@@ -27,7 +31,7 @@ class TaskRun {
 
   constructor(task: SyncTask, clock: Clock) {
     this.movedAt = clock.now();
-    this.work = (async () => task(() => (this.movedAt = clock.now())))();
+    this.work = (async () => task((waitMs = 0) => (this.movedAt = Math.max(this.movedAt, clock.now() + waitMs))))();
   }
 }
 
@@ -41,8 +45,8 @@ export interface OfflineSyncServiceOptions {
 /**
  * Replays what was queued offline: 500 ms after the network returns it runs the clean-ups and
  * then every sync task, publishes the outcome, and after a failure retries on a jittered back-off
- * while online. A task fails the run when it reports no progress for 30 s; a long upload that keeps
- * moving is waited for. A task still running from an earlier, timed-out run is waited for again
+ * while online. A task fails the run when it reports no progress for 30 s, a wait the backend
+ * asked for not counted; a long upload that keeps moving is waited for. A task still running from an earlier, timed-out run is waited for again
  * rather than started a second time.
  */
 export class OfflineSyncService {

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ChatMessage } from '../../data/models/chat-records.ts';
 import { AiChatBubble } from './ai-chat-bubble.tsx';
 import styles from './ai-chat.module.css';
@@ -30,12 +30,16 @@ export interface ChatMessageListProps {
  * The messages top to bottom, built as they scroll into view. It opens at its end, and whenever a
  * newer message comes it glides there after the next frame; a scroll near the top asks for the
  * older ones, which come in above without moving what is shown. A `log` region, so each new answer
- * is announced.
+ * is announced. Only the messages on screen are built until the list is first touched, wheeled or
+ * keyed: the rows just outside it, ready for a scroll, come then, so the first frame of a long
+ * conversation draws no answer that is out of sight.
  */
 export function ChatMessageList({ messages, onCopy, label, older }: ChatMessageListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const animation = useRef<number | null>(null);
   const pinned = useRef(true);
+  const [nearbyBuilt, setNearbyBuilt] = useState(false);
+  const buildNearby = () => setNearbyBuilt(true);
 
   // the virtualizer's own state drives its re-renders; nothing here is memoised around it
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -47,7 +51,7 @@ export function ChatMessageList({ messages, onCopy, label, older }: ChatMessageL
     initialRect: { width: 390, height: 700 },
     // the first rows built are the newest, where the list opens
     initialOffset: () => messages.reduce((sum, message) => sum + estimatedHeight(message), 0),
-    overscan: 2,
+    overscan: nearbyBuilt ? 2 : 0,
   });
   const shown = useRef(false);
   const newest = messages.at(-1)?.id;
@@ -104,6 +108,9 @@ export function ChatMessageList({ messages, onCopy, label, older }: ChatMessageL
       className={styles.scroller}
       role="log"
       aria-label={label}
+      onPointerDown={buildNearby}
+      onWheel={buildNearby}
+      onKeyDown={buildNearby}
       onScroll={(e) => {
         if (animation.current !== null) return;
         const el = e.currentTarget;

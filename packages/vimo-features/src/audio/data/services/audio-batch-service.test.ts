@@ -4,6 +4,7 @@ import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
 import { ScriptedHttpServer, type ScriptedAnswer } from '../../../../../vimo-core/test/support/scripted-http-server.ts';
 import { AudioBatchJobService, loggableHeaders } from './audio-batch-service.ts';
+import { RateLimitedError } from './rate-limited-error.ts';
 import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 captureLog();
@@ -91,6 +92,18 @@ describe('AudioBatchJobService.createFileSession', () => {
     server.script(...answers);
     const { batch, clock } = service();
     expect((await settle(clock, () => batch.createFileSession(pair, {}))).error).toBe(message);
+  });
+
+  it('after two 429s fails with the wait the backend asked for, having told the first wait to the caller', async () => {
+    const refused: ScriptedAnswer = { status: 429, headers: { 'retry-after': '20' }, body: { error: { code: 'too-many-requests' } } };
+    server.script(refused, refused);
+    const { batch, clock } = service();
+    const told: number[] = [];
+    const call = batch.createFileSession(pair, {}, 'k1', (ms) => told.push(ms));
+    clock.advance(await clock.nextTimer());
+    const error = await call.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RateLimitedError);
+    expect([(error as RateLimitedError).waitMs, told, keyOf(1)]).toEqual([20_000, [20_000], 'k1']);
   });
 });
 

@@ -1,5 +1,7 @@
 import type { AxiosError, AxiosInstance } from 'axios';
 import { isAxiosError } from '@vimo/core/network/http-client-guards.ts';
+import { RATE_LIMIT_WAITING } from '@vimo/core/network/http-request-extra.ts';
+import { rateLimitDelayMs } from '@vimo/core/network/rate-limit-delay.ts';
 import { Env } from '@vimo/core/config/env.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { textForm } from '@vimo/core/monitoring/text-form.ts';
@@ -12,6 +14,7 @@ import { uuidV4 } from '@vimo/core/utils/uuid.ts';
 import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import { isJsonMap } from '@vimo/domain/models/live/live-json.ts';
 import { SessionResponse } from '../../../face-to-face/index.ts';
+import { RateLimitedError } from './rate-limited-error.ts';
 
 const log = AppLogger.getLogger('AudioBatchJobService');
 const RETRY_TAG = 'AudioBatch';
@@ -48,7 +51,7 @@ export function batchHttpError(error: AxiosError): Error {
     case 415:
       return new Error('Unsupported file format');
     case 429:
-      return new Error('Rate limit exceeded: Too many requests');
+      return new RateLimitedError(rateLimitDelayMs({ headers: { ...error.response?.headers }, data }, systemClock.now()));
     case 500:
       return new Error('Server error: Please try again later');
     case 503:
@@ -104,8 +107,16 @@ export class AudioBatchJobService {
     return { platform: 'Android', appVersion: AppInfoService.instance.version, deviceId: `${DEVICE_ID_PREFIX}_${this.#clock.now()}` };
   }
 
-  /** `idempotencyKey` is the caller's own when its repeats of the request should get the same session. */
-  async createFileSession(pair: LanguagePair, metadata: Record<string, unknown>, idempotencyKey?: string): Promise<SessionResponse> {
+  /**
+   * `idempotencyKey` is the caller's own when its repeats of the request should get the same session;
+   * `onWait` hears each wait the backend asks for before the client repeats the request.
+   */
+  async createFileSession(
+    pair: LanguagePair,
+    metadata: Record<string, unknown>,
+    idempotencyKey?: string,
+    onWait?: (waitMs: number) => void,
+  ): Promise<SessionResponse> {
     const uid = this.auth.currentUserId;
     if (uid === null) throw new Error('User not authenticated');
     const key = idempotencyKey ?? uuidV4();
@@ -125,7 +136,10 @@ export class AudioBatchJobService {
       const response = await withHttpRetry(
         () => {
           log.i(`Creating file session with payload: ${JSON.stringify(body)}`);
-          return this.#http.post<unknown>('/sessions/create', body, { headers: { 'Idempotency-Key': key } });
+          return this.#http.post<unknown>('/sessions/create', body, {
+            headers: { 'Idempotency-Key': key },
+            ...(onWait ? { extra: { [RATE_LIMIT_WAITING]: onWait } } : {}),
+          });
         },
         'createFileSession',
         RETRY_TAG,

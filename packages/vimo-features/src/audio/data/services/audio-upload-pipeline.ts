@@ -80,6 +80,8 @@ export interface PipelineRun {
   readonly requestKey?: string;
   /** False when the caller keeps its own record of the run, so the screen's pending-upload record is left alone. */
   readonly recordsPendingUpload?: boolean;
+  /** Told each wait the backend asks for before a request of the run is made again. */
+  readonly onServerWait?: (waitMs: number) => void;
 }
 
 const defaultProbe = (baseUrl: string): Promise<unknown> =>
@@ -145,7 +147,7 @@ export class AudioUploadPipeline {
       const keyOf = (step: string): string | undefined => (run.requestKey === undefined ? undefined : `${run.requestKey}:${step}`);
       let runSession = run.sessionId ?? null;
       if (runSession === null) {
-        runSession = await this.#createSession(LanguagePair.unidirectional(source, target), keyOf('create'));
+        runSession = await this.#createSession(LanguagePair.unidirectional(source, target), keyOf('create'), run.onServerWait);
         this.#sessionId = runSession;
         await run.onSessionCreated?.(runSession);
       }
@@ -204,9 +206,9 @@ export class AudioUploadPipeline {
     await this.deps.activity.endActivity();
   }
 
-  async #createSession(pair: LanguagePair, idempotencyKey: string | undefined): Promise<string> {
+  async #createSession(pair: LanguagePair, idempotencyKey: string | undefined, onWait?: (waitMs: number) => void): Promise<string> {
     const metadata = { title: uploadTitleOf(new Date(this.#clock.now())), created_via: 'mobile_app' };
-    return (await this.deps.batch.createFileSession(pair, metadata, idempotencyKey)).session.sessionId;
+    return (await this.deps.batch.createFileSession(pair, metadata, idempotencyKey, onWait)).session.sessionId;
   }
 
   /** Asks the run in progress to stop; it ends, failed, at its next step. */

@@ -7,6 +7,8 @@ import { OfflineAudioQueue } from '../../../offline/data/offline-audio-queue.ts'
 import { inProcessLock } from '../../../shared/database/sql-database.ts';
 import type { PipelineRun } from './audio-upload-pipeline.ts';
 import { OfflineAudioSyncTask, queuedAudioRequestKey } from './offline-audio-sync-task.ts';
+import { RateLimitedError } from './rate-limited-error.ts';
+import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
 import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
 beforeEach(() => {
@@ -17,14 +19,23 @@ beforeEach(() => {
 const logged = captureLog();
 
 describe('OfflineAudioSyncTask', () => {
-  /** The audio pipeline: makes session s<n> when given none, then fails for a file in `failing` or hangs for one in `hanging`. */
+  /**
+   * The audio pipeline: refuses the next `refusals` runs as the backend's rate limit does, makes
+   * session s<n> when given none, then fails for a file in `failing` or hangs for one in `hanging`.
+   */
   class FakePipeline {
     readonly runs: { file: string; transcode: boolean; src: string; dst: string; session: string | null; run: PipelineRun }[] = [];
     readonly progressStream = new Broadcast<unknown>();
     created = 0;
     failing = new Set<string>();
     hanging = new Set<string>();
+    refusals = 0;
     async execute(_token: unknown, file: string, transcode: boolean, src: string, dst: string, run: PipelineRun = {}): Promise<void> {
+      if (this.refusals > 0) {
+        this.refusals--;
+        run.onServerWait?.(30_000);
+        throw new RateLimitedError(20_000);
+      }
       let session = run.sessionId ?? null;
       if (session === null) {
         session = `s${++this.created}`;
@@ -37,7 +48,7 @@ describe('OfflineAudioSyncTask', () => {
     }
   }
 
-  async function setup(userId: string | null = 'u1') {
+  async function setup(userId: string | null = 'u1', clock?: ManualClock) {
     const files = new MemoryAppFileStore();
     const prefs = new MemoryPreferences();
     const pipeline = new FakePipeline();
@@ -49,6 +60,7 @@ describe('OfflineAudioSyncTask', () => {
         needsTranscoding: (path) => !path.endsWith('.wav'),
         files,
         lock: inProcessLock(),
+        clock,
       });
     const queue = new OfflineAudioQueue(prefs, files);
     const add = async (id: string, name: string) => {
@@ -116,6 +128,28 @@ describe('OfflineAudioSyncTask', () => {
     s.pipeline.failing.clear();
     expect(await s.task.sync()).toBe(true);
     expect(s.pipeline.runs.map((r) => r.session)).toEqual(['s1', 's2', 's1']);
+  });
+
+  it('sends a file the backend refused for now again after the wait it asked for, telling each wait on; refused too often, it fails', async () => {
+    const clock = new ManualClock();
+    const s = await setup('u1', clock);
+    await s.add('abc', 'rec.wav');
+    s.pipeline.refusals = 2;
+    const waits: (number | undefined)[] = [];
+    const sync = s.task.sync((waitMs) => waits.push(waitMs));
+    for (let i = 0; i < 2; i++) clock.advance(await clock.nextTimer());
+    expect(await sync).toBe(true);
+    expect(s.pipeline.runs).toHaveLength(1);
+    // the client's wait before its repeat, then the task's own, for each refusal
+    expect(waits.filter((w) => w !== undefined)).toEqual([30_000, 20_000, 30_000, 20_000]);
+    expect(await s.queue.getQueue()).toEqual([]);
+
+    await s.add('def', 'rec2.wav');
+    s.pipeline.refusals = 5;
+    const refused = s.task.sync();
+    for (let i = 0; i < 4; i++) clock.advance(await clock.nextTimer());
+    expect(await refused).toBe(false);
+    expect((await s.queue.getQueue()).map((item) => item.id)).toEqual(['def']);
   });
 
   it('joins a sync already running rather than sending its files again; both callers hear its progress', async () => {
