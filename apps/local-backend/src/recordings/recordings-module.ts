@@ -73,7 +73,8 @@ export const recordingsModule: BackendModule = ({ db, router, options, clock, ba
   };
 
   hub.onSessionEnded((session) => {
-    if (session.mode !== 'memo') return;
+    // a memo cancelled (deleted) before its end keeps no recording
+    if (session.mode !== 'memo' || !documents.get(sessionsOf(session), session.sessionId)) return;
     const stored = chunks.store(session.mode, session.ownerUid, session.sessionId, audio.take(session.sessionId));
     if (stored.length > 0) {
       const whole = RecordingChunks.summaryOf(stored);
