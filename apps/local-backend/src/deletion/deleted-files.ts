@@ -1,4 +1,4 @@
-import type { StoredDocument } from '../documents/document-store.ts';
+import type { StoredDocument } from '../documents/document-query.ts';
 import { isSafeSegment } from '../tts/tts-clip-store.ts';
 
 /** What lies elsewhere of a deleted document: its owner, and the files, folders and realtime nodes that go with it. */

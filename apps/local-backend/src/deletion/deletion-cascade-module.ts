@@ -1,5 +1,6 @@
 import type { BackendModule } from '../backend-module.ts';
-import { documentStoreFor, type StoredDocument } from '../documents/document-store.ts';
+import type { StoredDocument } from '../documents/document-query.ts';
+import { documentStoreFor } from '../documents/document-store.ts';
 import { realtimeTreeFor } from '../realtime/realtime-tree.ts';
 import { ownsPath } from '../rules/user-paths.ts';
 import { storageObjectsFor } from '../storage/storage-module.ts';
