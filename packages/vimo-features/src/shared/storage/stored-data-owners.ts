@@ -41,6 +41,7 @@ export const STORED_PREFERENCES: readonly StoredPreference[] = Object.freeze([
   device('deleted_offline_memos'),
   user('ai_chat_drafts_'),
   user('transcode_running_job_'),
+  user('audio_failed_uploads_'),
   user('text_history_snapshot_'),
   user('has_seen_community_sheet_'),
   user('has_seen_app_tour_'),
