@@ -1,4 +1,5 @@
-import { failedUploadsSyncSource, queuedAudioSyncSource } from '../audio/index.ts';
+import type { Getter } from 'jotai';
+import { failedUploadsSyncSource, queuedAudioSyncSource, sweepPickedCopies } from '../audio/index.ts';
 import { offlineMemoSyncSource } from '../memo/index.ts';
 import type { OfflineSyncSource } from '../offline/index.ts';
 import { pendingTextsSyncSource } from '../text/index.ts';
@@ -13,3 +14,6 @@ export const offlineSyncSources: readonly OfflineSyncSource[] = [
   queuedAudioSyncSource,
   offlineMemoSyncSource,
 ];
+
+/** What runs once at start to remove what nobody holds any more. */
+export const startupSweeps: readonly ((get: Getter) => Promise<unknown>)[] = [sweepPickedCopies];

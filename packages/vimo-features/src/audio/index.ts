@@ -18,3 +18,4 @@ export { bindPlayerNotes, sessionAudioPlayerProvider } from './presentation/prov
 export { RecordingPlayerFooter } from './presentation/widgets/recording-player-footer.tsx';
 export { queuedAudioSyncSource } from './presentation/providers/queued-audio-sync-source.ts';
 export { failedUploadsSyncSource } from './presentation/providers/failed-upload-sync-source.ts';
+export { sweepPickedCopies } from './presentation/providers/picked-copy-sweep-start.ts';

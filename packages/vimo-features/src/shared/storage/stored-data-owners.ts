@@ -79,6 +79,8 @@ export const STORED_FOLDERS: readonly StoredFolder[] = Object.freeze([
   { folder: 'offline_memo_recordings', owner: 'user' },
   { folder: 'pending_pictures', owner: 'user' },
   { folder: 'tmp', owner: 'device' },
+  // held by a queued audio file or the upload record; the start-up sweep removes those nobody holds
+  { folder: 'picked', owner: 'signed-in' },
   { folder: 'recognition', owner: 'device' },
   { folder: 'Downloads', owner: 'device' },
   { folder: 'sherpa_models', owner: 'device' },

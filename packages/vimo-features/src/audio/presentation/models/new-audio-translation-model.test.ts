@@ -97,6 +97,8 @@ describe('NewAudioTranslationModel', () => {
     await s.model.startUploadFlow();
     expect(s.queued).toHaveLength(count);
     expect(s.runs).toEqual([]);
+    // the copy goes with a Cancel; a queued or refused one stays (the screen drops a refused one when it resets)
+    expect(s.files.paths).toHaveLength(answer === 'cancel' && view === 'idle' ? 0 : 1);
     expect(s.model.state.view).toBe(view);
     // a file the pipeline cannot take is refused before the dialog, as online
     expect(s.dialogs[0]).toBe(view === 'idle' ? 'offline' : undefined);

@@ -191,7 +191,11 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
   async #queueOffline(): Promise<void> {
     const picked = await this.deps.picker.pickFile();
     if (!picked || !this.#host.isMounted() || this.#refused(picked)) return;
-    if ((await this.#host.openOffline()) !== 'queue' || !this.#host.isMounted()) return;
+    if ((await this.#host.openOffline()) !== 'queue' || !this.#host.isMounted()) {
+      // the copy given up goes with the choice
+      if (isAppFilePath(picked.path)) await this.deps.files.delete(picked.path).catch(() => undefined);
+      return;
+    }
     const now = this.#clock.now();
     const { source, target } = this.state;
     await this.deps.queue.enqueue({
