@@ -195,9 +195,11 @@ describe('NotesRecordingController', () => {
 
 describe('exit strategies', () => {
   const discarded: string[] = [];
+  const titled: string[] = [];
   const context = (n: ReturnType<typeof fakeNotifier>, sessionId: string | null, end = () => Promise.resolve()) =>
     new RecordingContext({
       discardRecording: async (id) => void discarded.push(id),
+      storeTitle: async (id, title) => void titled.push(`${id}: ${title}`),
       noteId: 'n1',
       sessionId,
       duration: Duration.seconds(125),
@@ -221,6 +223,16 @@ describe('exit strategies', () => {
     await vi.advanceTimersByTimeAsync(2_000);
     expect(await history).toBe(ExitResult.navigateToHistory);
     expect(empty.updateNote).not.toHaveBeenCalled();
+
+    // the memo in the store gets the title the list shows, so a reload shows it too; a memo with no session has none to get
+    titled.length = 0;
+    const stored = fakeNotifier();
+    stored.addNote({ id: 'n1', title: '' } as NoteItem);
+    stored.notes[0]!.copyWith = (changes) => ({ ...stored.notes[0]!, ...changes }) as NoteItem;
+    const kept = SaveAndNavigateToHistoryStrategy.execute(context(stored, 's1'));
+    await vi.advanceTimersByTimeAsync(2_000);
+    await kept;
+    expect([titled, stored.notes[0]!.title]).toEqual([['s1: Recording English 2m 5s'], 'Recording English 2m 5s']);
   });
 
   it('discarding drops every copy of the note, and the stored memo and its audio only once the end has finished', async () => {

@@ -44,6 +44,8 @@ export interface NotesRecordingControllerDeps {
   readonly localRecorder?: Pick<LocalMemoRecorder, 'begin' | 'startRecording' | 'stopRecording' | 'endSession' | 'endOnPageExit' | 'discard'>;
   /** Removes a discarded memo's recorded audio. */
   readonly discardRecording?: (sessionId: string) => Promise<unknown>;
+  /** Stores the title a save gives the memo. */
+  readonly storeTitle?: (sessionId: string, title: string) => Promise<unknown>;
   readonly clock?: Clock;
 }
 
@@ -212,6 +214,7 @@ export class NotesRecordingController extends ScreenModel<RecordingSessionState>
       notesNotifier: this.#deps.notesNotifier,
       generateTitle: () => recordingTitle(languageName ?? (source ? LanguageExtensions.shortName(source) : null), duration),
       discardRecording: this.#deps.discardRecording,
+      storeTitle: this.#deps.storeTitle,
       clock: this.#clock,
     });
     const result = await strategy.execute(context);
