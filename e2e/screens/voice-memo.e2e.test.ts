@@ -62,7 +62,9 @@ describe('recording a voice memo', () => {
     const heading = page.getByRole('heading', { level: 1, name: /^Recording English/ });
     await heading.waitFor();
     const title = (await heading.textContent())!;
-    await expect.poll(() => everythingStoredOf(journey.app, sessionId).filter((entry) => entry.includes('/audio/')).length).toBeGreaterThan(0);
+    await expect
+      .poll(() => everythingStoredOf(journey.app, sessionId).filter((entry) => entry.includes('/audio/')).length)
+      .toBeGreaterThan(0);
 
     await page.goto(new URL('/tools/notes', journey.app.appUrl).href);
     const card = page.getByTestId('history-card').filter({ hasText: title });

@@ -107,4 +107,3 @@ export function everythingStoredOf(app: RunningApp, sessionId: string): string[]
     ...rows("SELECT 'node ' || path FROM realtime_leaves WHERE path LIKE ? OR path LIKE ?"),
   ];
 }
-

@@ -10,8 +10,10 @@ import { loadChunk } from '@vimo/core/utils/chunk-loader.ts';
  */
 export async function startOfflineServices(store: Store): Promise<() => void> {
   try {
-    const [{ offlineReadinessServiceProvider, offlineSyncServiceProvider, offlineSyncSourcesProvider }, { offlineSyncSources, startupSweeps }] =
-      await Promise.all([loadChunk(() => import('../offline/index.ts')), loadChunk(() => import('./offline-sync-sources.ts'))]);
+    const [
+      { offlineReadinessServiceProvider, offlineSyncServiceProvider, offlineSyncSourcesProvider },
+      { offlineSyncSources, startupSweeps },
+    ] = await Promise.all([loadChunk(() => import('../offline/index.ts')), loadChunk(() => import('./offline-sync-sources.ts'))]);
     store.set(offlineSyncSourcesProvider, offlineSyncSources);
     store.get(offlineSyncServiceProvider);
     store.get(offlineReadinessServiceProvider).startMonitoring();

@@ -64,11 +64,13 @@ describe('what the app stores on the phone', () => {
   });
 
   it('has an owner for every folder of its files', () => {
-    const folders = [...files.values()].flatMap((text) => [...text.matchAll(/_FOLDER\s*=\s*(?:namedFolderPath\()?'([^']+)'/g)].map((m) => m[1]!));
+    const folders = [...files.values()].flatMap((text) =>
+      [...text.matchAll(/_FOLDER\s*=\s*(?:namedFolderPath\()?'([^']+)'/g)].map((m) => m[1]!),
+    );
     expect(folders.filter((folder) => !STORED_FOLDERS.some((row) => row.folder === folder))).toEqual([]);
   });
 
-  it('lists every key the sign-out removes as the signed-in user\'s', () => {
+  it("lists every key the sign-out removes as the signed-in user's", () => {
     expect(SIGNED_OUT_USER_KEYS.filter((key) => ownerOfPreference(key) !== 'signed-in')).toEqual([]);
   });
 

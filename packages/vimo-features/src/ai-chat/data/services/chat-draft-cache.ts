@@ -6,9 +6,6 @@ import { isJsonMap, type JsonMap } from '@vimo/domain/models/live/live-json.ts';
 
 const log = AppLogger.getLogger('ChatDraftCache');
 
-/** The one device-wide list of drafts older builds kept, whoever wrote them; removed, never read. */
-export const LEGACY_CHAT_DRAFTS_KEY = 'ai_chat_drafts';
-
 /** Every key that starts with this holds one user's drafts: "ai_chat_drafts_<uid>". */
 export const CHAT_DRAFTS_PREFIX = 'ai_chat_drafts_';
 

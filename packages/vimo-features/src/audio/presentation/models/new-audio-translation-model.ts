@@ -221,7 +221,9 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
     const cleared =
       session === null || !this.deps.markRetrying
         ? Promise.resolve()
-        : this.deps.markRetrying(session).catch((error: unknown) => log.w(`Clearing the failure of ${session} did not work: ${textForm(error)}`));
+        : this.deps
+            .markRetrying(session)
+            .catch((error: unknown) => log.w(`Clearing the failure of ${session} did not work: ${textForm(error)}`));
     void cleared
       .then(() => this.deps.pipeline.execute(token, file, transcode, source.code, target?.code ?? 'en-US', { sessionId: session }))
       .catch((error: unknown) => {

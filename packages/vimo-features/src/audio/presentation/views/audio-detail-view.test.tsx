@@ -283,7 +283,11 @@ describe('the audio detail screen', () => {
     const store = await open();
     const marks = store.get(failedUploadMarksProvider);
     await act(() => marks.markRetrying(UID, SESSION));
-    expect(database.documents.get(audioSessionsPath(UID))?.get(SESSION)?.status).toEqual({ phase: 'UPLOADING', state: 'processing', percent: 0 });
+    expect(database.documents.get(audioSessionsPath(UID))?.get(SESSION)?.status).toEqual({
+      phase: 'UPLOADING',
+      state: 'processing',
+      percent: 0,
+    });
 
     await act(async () => {
       session(COMPLETED);

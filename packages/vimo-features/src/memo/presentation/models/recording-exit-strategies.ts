@@ -61,7 +61,10 @@ export class RecordingContext {
       const note = notifier.notesSnapshot().find((item) => item.id === this.noteId);
       if (!note) return;
       const title = this.#fields.generateTitle();
-      notifier.updateNote(this.noteId, note.copyWith({ title, duration: this.duration, sessionId: this.sessionId, processingState: 'completed' }));
+      notifier.updateNote(
+        this.noteId,
+        note.copyWith({ title, duration: this.duration, sessionId: this.sessionId, processingState: 'completed' }),
+      );
       const store = this.#fields.storeTitle;
       if (store && this.sessionId !== null && this.sessionId !== '') void store(this.sessionId, title).catch(() => undefined);
     } catch {

@@ -21,7 +21,8 @@ export const discardMemoRecordingProvider = atom((get) => {
     const userId = auth.currentUserId;
     if (!files || userId === null) return;
     const result = await files.deleteSessionAudioFiles(sessionId, 'memo', userId);
-    if (!result.ok) AppLogger.warning(`Deleting the recording of memo ${sessionId} failed: ${result.failure.message}`, { tag: 'NotesRecording' });
+    if (!result.ok)
+      AppLogger.warning(`Deleting the recording of memo ${sessionId} failed: ${result.failure.message}`, { tag: 'NotesRecording' });
   };
 });
 discardMemoRecordingProvider.debugLabel = 'discardMemoRecordingProvider';
@@ -35,7 +36,9 @@ export const storeMemoTitleProvider = atom((get) => {
     if (userId === null) return;
     await repository
       .saveTitle(userId, sessionId, title)
-      .catch((error: unknown) => AppLogger.warning(`Storing the title of memo ${sessionId} failed: ${String(error)}`, { tag: 'NotesRecording' }));
+      .catch((error: unknown) =>
+        AppLogger.warning(`Storing the title of memo ${sessionId} failed: ${String(error)}`, { tag: 'NotesRecording' }),
+      );
   };
 });
 storeMemoTitleProvider.debugLabel = 'storeMemoTitleProvider';

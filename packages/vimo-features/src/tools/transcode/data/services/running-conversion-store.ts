@@ -20,9 +20,6 @@ function decode(raw: unknown): RunningConversion | null {
   return { jobId, conversionType: conversionTypeOf(conversionType), fileName, fileSize, started };
 }
 
-/** The one device-wide record older builds kept, whoever started the job; removed, never read. */
-export const LEGACY_RUNNING_CONVERSION_KEY = 'transcode_running_job';
-
 /** Every key that starts with this holds one user's conversion under way: "transcode_running_job_<uid>". */
 export const RUNNING_CONVERSION_PREFIX = 'transcode_running_job_';
 
