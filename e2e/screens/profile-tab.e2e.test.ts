@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
-import { LocalAuthPort, LOCAL_AUTH_SESSION_KEY } from '@vimo/infra-local/auth/local-auth-port.ts';
-import { createTestUser, type TestUser } from '../../apps/local-backend/test/support/test-user.ts';
-import { backendControl, outboxOf } from '../support/app-server.ts';
+import type { TestUser } from '../../apps/local-backend/test/support/test-user.ts';
+import { backendControl } from '../support/app-server.ts';
+import { emailSession as storedEmailSession, verifiedUser as verifiedAccount } from '../support/email-accounts.ts';
 import { presetPreferences, watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { phoneContext } from '../support/browser.ts';
@@ -12,25 +11,8 @@ const journey = screenJourney();
 
 const phone = (): Promise<BrowserContext> => phoneContext(journey.browser);
 
-/** A new e-mail account whose address is verified, as a user who opened the mailed link has it. */
-async function verifiedUser(): Promise<TestUser> {
-  const backend = journey.app.backend.url;
-  const user = await createTestUser(backend);
-  await fetch(`${backend}/auth/sendEmailVerification`, { method: 'POST', headers: { authorization: `Bearer ${user.idToken}` } });
-  const link = (await outboxOf(journey.app, user.email)).find((m) => m.kind === 'verify-email')?.link;
-  if (!link) throw new Error('No verification mail');
-  expect((await fetch(link)).status).toBe(200);
-  return user;
-}
-
-/** The stored sign-in of an e-mail account, as the app keeps it after the login form. */
-async function emailSession(user: TestUser): Promise<string> {
-  const preferences = new MemoryPreferences();
-  await new LocalAuthPort({ baseUrl: journey.app.backend.url, preferences }).signInWithEmailPassword(user.email, user.password);
-  const session = preferences.getString(LOCAL_AUTH_SESSION_KEY);
-  if (!session) throw new Error('The sign-in stored no session');
-  return session;
-}
+const verifiedUser = (): Promise<TestUser> => verifiedAccount(journey.app);
+const emailSession = (user: TestUser): Promise<string> => storedEmailSession(journey.app, user);
 
 async function profileTab(page: Page): Promise<void> {
   await page.goto(new URL('/device', journey.app.appUrl).href);

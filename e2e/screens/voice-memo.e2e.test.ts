@@ -11,6 +11,7 @@ import {
   memoOpened,
   openNewMemo,
   recordAndCloseMemo,
+  everythingStoredOf,
   recordSavedMemo,
   startEnglishToSpanishMemo,
   storedMemo,
@@ -52,6 +53,29 @@ describe('recording a voice memo', () => {
     await page.waitForURL((url) => url.pathname === '/vimo');
     await expect.poll(() => liveTracks(page)).toBe(0);
     await expect.poll(() => storedMemo(journey.app, sessionId)).toEqual({ memo: null, texts: [], chunks: 0 });
+    await expect.poll(() => everythingStoredOf(journey.app, sessionId)).toEqual([]);
+  });
+
+  it('keeps one title in the detail, the list and after a reload, and deleted from the list leaves nothing of it on the backend', async () => {
+    const page = await newMemoScreen();
+    const sessionId = await recordSavedMemo(page);
+    const heading = page.getByRole('heading', { level: 1, name: /^Recording English/ });
+    await heading.waitFor();
+    const title = (await heading.textContent())!;
+    await expect
+      .poll(() => everythingStoredOf(journey.app, sessionId).filter((entry) => entry.includes('/audio/')).length)
+      .toBeGreaterThan(0);
+
+    await page.goto(new URL('/tools/notes', journey.app.appUrl).href);
+    const card = page.getByTestId('history-card').filter({ hasText: title });
+    await card.waitFor();
+    await page.reload();
+    await card.waitFor();
+    await card.getByRole('button', { name: 'More options' }).tap();
+    await page.getByRole('button', { name: 'Delete' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).tap();
+    await expect.poll(() => card.count()).toBe(0);
+    await expect.poll(() => everythingStoredOf(journey.app, sessionId)).toEqual([]);
   });
 });
 

@@ -95,3 +95,15 @@ export function storedRecording(app: RunningApp, sessionId: string): { samples: 
     starts: utterances.map((u) => Number(u.data.t0)).sort((a, b) => a - b),
   };
 }
+
+/** Every stored file, document and realtime leaf of the backend that names the session: what its deletion must leave none of. */
+export function everythingStoredOf(app: RunningApp, sessionId: string): string[] {
+  const db = app.backend.db;
+  const like = `%${sessionId}%`;
+  const rows = (sql: string): string[] => db.prepare(sql).pluck().all(like, like) as string[];
+  return [
+    ...rows("SELECT 'file ' || path FROM storage_objects WHERE path LIKE ? OR path LIKE ?"),
+    ...rows("SELECT 'doc ' || collection || '/' || id FROM documents WHERE collection LIKE ? OR id LIKE ?"),
+    ...rows("SELECT 'node ' || path FROM realtime_leaves WHERE path LIKE ? OR path LIKE ?"),
+  ];
+}

@@ -26,6 +26,7 @@ import { liveFaultControlsModule } from './sessions/live-fault-controls-module.t
 import { liveTranslationModule } from './live-translation/live-translation-module.ts';
 import { dictationModule } from './dictation/dictation-module.ts';
 import { recordingsModule } from './recordings/recordings-module.ts';
+import { deletionCascadeModule } from './deletion/deletion-cascade-module.ts';
 import { signedUploadsModule } from './storage/signed-uploads-module.ts';
 import { audioBatchModule } from './audio-batch/audio-batch-module.ts';
 import { textTranslationModule } from './text-translation/text-translation-module.ts';
@@ -57,6 +58,7 @@ const MODULES: readonly BackendModule[] = [
   progressModule,
   storageModule,
   signedUploadsModule,
+  deletionCascadeModule,
   ttsModule,
   liveFaultControlsModule,
   sessionsModule,

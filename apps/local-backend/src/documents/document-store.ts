@@ -30,6 +30,9 @@ export interface DocumentRef {
 }
 
 /** Checks a write before it is made, from the document's fields before (null when missing) to after; throws to refuse it. */
+/** Hears of a deleted document: its collection and what it held. */
+export type DeletionListener = (collection: string, document: StoredDocument) => void;
+
 export type WriteGuard = (before: StoredFields | null, after: StoredFields) => void;
 
 interface Entry {
@@ -113,6 +116,7 @@ export class DocumentStore {
   readonly #collections = new Map<string, Collection>();
   readonly #upsert;
   readonly #remove;
+  readonly #deletionListeners = new Set<DeletionListener>();
 
   /** @param now the store's clock, whose time a write's server time marker takes */
   constructor(db: Db, now: () => number = Date.now) {
@@ -192,7 +196,24 @@ export class DocumentStore {
       if (!before) continue;
       collection.entries.delete(ref.id);
       this.#changed(collection, ref.id, before.document, null);
+      for (const listener of [...this.#deletionListeners]) tell(listener, ref.collection, before.document);
     }
+  }
+
+  /** Calls the listener with each document deleted, after it is gone; returns the way to stop. */
+  onDeleted(listener: DeletionListener): () => void {
+    this.#deletionListeners.add(listener);
+    return () => this.#deletionListeners.delete(listener);
+  }
+
+  /** The documents of every collection under the document (its sub-collections, theirs, and so on). */
+  descendantsOf(collection: string, id: string): DocumentRef[] {
+    const under = `${collection}/${id}/`;
+    // "/" sorts just before "0", so this range holds every collection that starts with the prefix
+    const rows = this.#db
+      .prepare('SELECT collection, id FROM documents WHERE collection >= ? AND collection < ?')
+      .all(under, `${collection}/${id}0`) as DocumentRef[];
+    return rows.map((row) => ({ collection: row.collection, id: row.id }));
   }
 
   query(query: DocumentQuery): StoredDocument[] {

@@ -69,6 +69,8 @@ export function writeSessionStarted(documents: DocumentStore, session: StoredSes
  * "counters"."durationMs" for calls and memos; a memo also gets its title and transcript preview.
  */
 export function writeSessionEnded(documents: DocumentStore, session: StoredSession, endedAt: number): void {
+  // a session deleted while it ran stays deleted
+  if (!documents.get(sessionsOf(session), session.sessionId)) return;
   const durationMs = Math.max(0, Math.trunc(endedAt - session.createdAt));
   if (session.mode === 'memo') {
     // a memo deleted before it ended (an uploaded one still being heard) is not written back

@@ -1,5 +1,8 @@
 import { defaultedPortProvider } from '../providers/port-override.ts';
 
+/** The folder of the app's files that holds the copies of picked files, each in a folder of its own. */
+export const PICKED_FILES_FOLDER = 'picked';
+
 /** A file the user picked, copied into the app's own file area. */
 export interface PickedFile {
   /** The copy's path in the app's file area; its name is the picked file's. */

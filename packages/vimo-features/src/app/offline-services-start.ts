@@ -10,11 +10,16 @@ import { loadChunk } from '@vimo/core/utils/chunk-loader.ts';
  */
 export async function startOfflineServices(store: Store): Promise<() => void> {
   try {
-    const [{ offlineReadinessServiceProvider, offlineSyncServiceProvider, offlineSyncSourcesProvider }, { offlineSyncSources }] =
-      await Promise.all([loadChunk(() => import('../offline/index.ts')), loadChunk(() => import('./offline-sync-sources.ts'))]);
+    const [
+      { offlineReadinessServiceProvider, offlineSyncServiceProvider, offlineSyncSourcesProvider },
+      { offlineSyncSources, startupSweeps },
+    ] = await Promise.all([loadChunk(() => import('../offline/index.ts')), loadChunk(() => import('./offline-sync-sources.ts'))]);
     store.set(offlineSyncSourcesProvider, offlineSyncSources);
     store.get(offlineSyncServiceProvider);
     store.get(offlineReadinessServiceProvider).startMonitoring();
+    for (const sweep of startupSweeps) {
+      sweep(store.get).catch((error: unknown) => AppLogger.warning(`A start-up sweep failed (${typeName(error)})`, { tag: 'Bootstrap' }));
+    }
     AppLogger.info('Offline services initialized', { tag: 'Bootstrap' });
   } catch (error) {
     AppLogger.warning(`Offline services not started (${typeName(error)})`, { tag: 'Bootstrap' });

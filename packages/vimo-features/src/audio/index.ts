@@ -17,3 +17,5 @@ export { type SessionAudioPlayerKey } from './presentation/providers/session-aud
 export { bindPlayerNotes, sessionAudioPlayerProvider } from './presentation/providers/session-audio-player-provider.ts';
 export { RecordingPlayerFooter } from './presentation/widgets/recording-player-footer.tsx';
 export { queuedAudioSyncSource } from './presentation/providers/queued-audio-sync-source.ts';
+export { failedUploadsSyncSource } from './presentation/providers/failed-upload-sync-source.ts';
+export { sweepPickedCopies } from './presentation/providers/picked-copy-sweep-start.ts';

@@ -7,6 +7,7 @@ import { connectivityServiceProvider } from '@vimo/core/services/connectivity-se
 import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { AiChatService } from '../../data/services/ai-chat-service.ts';
+import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { ChatDraftCache } from '../../data/services/chat-draft-cache.ts';
 import { ChatConversationsNotifier } from './chat-conversations-notifier.ts';
 import { CurrentChatNotifier } from './current-chat-notifier.ts';
@@ -20,7 +21,10 @@ export const aiChatServiceProvider = defaultedPortProvider(
   (get) => new AiChatService(DioFactory.createAuthenticatedLongRunning(get(authPortProvider), Env.baseUrl)),
 );
 
-export const chatDraftCacheProvider = atom((get) => new ChatDraftCache(get(preferencesStoreProvider)));
+export const chatDraftCacheProvider = atom((get) => {
+  const auth = get(authPortProvider);
+  return new ChatDraftCache(get(preferencesStoreProvider), () => auth.currentUserId);
+});
 chatDraftCacheProvider.debugLabel = 'chatDraftCacheProvider';
 
 /** The open conversation; kept for the app's run, so leaving the chat screen keeps it. */
@@ -30,11 +34,12 @@ export const currentChatProvider = notifierProvider((get) => {
     service: get(aiChatServiceProvider),
     isOnline: () => connectivity.isOnline,
     drafts: get(chatDraftCacheProvider),
+    auth: get(authPortProvider),
   });
 }, 'currentChatProvider');
 
-/** The conversation list, loaded at first use and kept for the app's run. */
-export const chatConversationsProvider = notifierProvider(
-  (get) => new ChatConversationsNotifier(get(aiChatServiceProvider)),
-  'chatConversationsProvider',
-);
+/** The signed-in user's conversation list, loaded at first use and kept for the app's run; made again for another user. */
+export const chatConversationsProvider = notifierProvider((get) => {
+  get(currentUserIdProvider);
+  return new ChatConversationsNotifier(get(aiChatServiceProvider));
+}, 'chatConversationsProvider');

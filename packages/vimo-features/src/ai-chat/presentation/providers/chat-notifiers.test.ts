@@ -9,6 +9,7 @@ import { ChatConversationsNotifier } from './chat-conversations-notifier.ts';
 import { CurrentChatNotifier } from './current-chat-notifier.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
+import { FakeSwitchingAuth } from '../../../../test/support/fake-switching-auth.ts';
 
 captureLog();
 
@@ -56,10 +57,11 @@ function chat({ online = true } = {}) {
   const service = new FakeChatService();
   const preferences = new MemoryPreferences();
   const network = { online };
-  const drafts = new ChatDraftCache(preferences, { now: () => NOW } as never);
-  const notifier = new CurrentChatNotifier({ service, isOnline: () => network.online, drafts, clock: { now: () => NOW } as never });
+  const auth = new FakeSwitchingAuth('alice');
+  const drafts = new ChatDraftCache(preferences, () => auth.currentUserId, { now: () => NOW } as never);
+  const notifier = new CurrentChatNotifier({ service, isOnline: () => network.online, drafts, auth, clock: { now: () => NOW } as never });
   const stored = () => drafts.getDrafts().map((d) => `${String(d.conversationId)}: ${String(d.content)}`);
-  return { service, notifier, network, stored, preferences, drafts };
+  return { service, notifier, network, stored, preferences, drafts, auth };
 }
 
 async function opened(online = true) {
@@ -125,6 +127,30 @@ describe('CurrentChatNotifier', () => {
     expect([service.calls, notifier.state.draft]).toEqual([sent ? ['send c1 Are you there?'] : [], sent ? '' : typed]);
   });
 
+  it("keeps each user's drafts under that user: the next account on the phone starts empty and cannot send them", async () => {
+    const { notifier, service, network, auth, preferences, stored } = chat({ online: false });
+    notifier.startNewConversation();
+    await notifier.sendMessage('private note: PIN 4321');
+    await flush();
+    expect(preferences.keys()).toEqual(['ai_chat_drafts_alice']);
+
+    // a reply on its way for Alice lands nowhere once Bob is signed in
+    network.online = true;
+    let answer!: (conversation: ChatConversation) => void;
+    service.outcomes.push(new Promise((resolve) => (answer = resolve)));
+    const sending = notifier.sendMessage('still Alice');
+    auth.switchTo('bob');
+    answer(conversation('c9'));
+    expect(await sending).toBe(false);
+    expect([notifier.state.draft, notifier.state.conversation, notifier.state.error, stored()]).toEqual(['', null, null, []]);
+    expect(await notifier.sendHeldDraft()).toBe(false);
+
+    auth.switchTo(null);
+    expect(stored()).toEqual([]);
+    auth.switchTo('alice');
+    expect([notifier.state.draft, stored()]).toEqual(['private note: PIN 4321', [': private note: PIN 4321']]);
+  });
+
   it('pushes out the oldest draft with the 51st conversation', async () => {
     const { drafts } = chat();
     for (let i = 1; i <= 51; i++) await drafts.saveDraft(`text ${i}`, `c${i}`);
@@ -135,7 +161,7 @@ describe('CurrentChatNotifier', () => {
 
   it('reads stored drafts that do not decode as none', async () => {
     const { drafts, preferences } = chat();
-    await chatDraftsPreference.write(preferences, '{not json');
+    await chatDraftsPreference('alice').write(preferences, '{not json');
     expect(drafts.getDrafts()).toEqual([]);
     await drafts.saveDraft('hello', 'c1');
     expect(drafts.getDrafts()).toHaveLength(1);

@@ -2,6 +2,9 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
 import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { RecordTime } from '@vimo/core/utils/record-time.ts';
+import type { Unsubscribe } from '@vimo/core/utils/stream.ts';
+import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
+import { onSignedInUserChange } from '../../../shared/utils/signed-in-user-changes.ts';
 import type { ChatConversation, ChatMessage } from '../../data/models/chat-records.ts';
 import { httpResponseOf } from '@vimo/core/network/http-error-kind.ts';
 import { MESSAGES_PAGE, type AiChatService } from '../../data/services/ai-chat-service.ts';
@@ -68,6 +71,8 @@ export interface CurrentChatDeps {
   readonly service: ChatService;
   readonly isOnline: () => boolean;
   readonly drafts: Pick<ChatDraftCache, 'saveDraft' | 'removeDraft' | 'draftOf'>;
+  /** Whose chat it is: another user signed in gets a new, empty conversation with their own draft. */
+  readonly auth?: Pick<AuthPort, 'currentUserId' | 'authStateChanges'>;
   readonly clock?: Clock;
 }
 
@@ -79,6 +84,9 @@ export class CurrentChatNotifier extends StateNotifier<CurrentChatState> {
   readonly #clock: Clock;
   /** The text an offline send kept, while it stands unchanged in the input. */
   #held: string | null = null;
+  /** Counts the signed-in users seen; what a request answers for an earlier one is dropped. */
+  #userTurn = 0;
+  readonly #stopAuth: Unsubscribe | null;
 
   constructor(deps: CurrentChatDeps) {
     super(initialChatState);
@@ -86,10 +94,22 @@ export class CurrentChatNotifier extends StateNotifier<CurrentChatState> {
     this.#isOnline = deps.isOnline;
     this.#drafts = deps.drafts;
     this.#clock = deps.clock ?? systemClock;
+    this.#stopAuth = deps.auth
+      ? onSignedInUserChange(deps.auth, () => {
+          this.#userTurn += 1;
+          this.#held = null;
+          this.setState({ ...initialChatState, draft: this.#drafts.draftOf(NEW_CONVERSATION_DRAFT) ?? '' });
+        })
+      : null;
   }
 
-  /** Every change clears the previous error unless it sets a new one. */
-  #update(changes: Partial<Omit<CurrentChatState, 'error'>>, error: ChatError | null = null): void {
+  protected override onDispose(): void {
+    this.#stopAuth?.();
+  }
+
+  /** Every change clears the previous error unless it sets a new one; nothing for a user no longer signed in. */
+  #update(changes: Partial<Omit<CurrentChatState, 'error'>>, error: ChatError | null = null, turn = this.#userTurn): void {
+    if (turn !== this.#userTurn) return;
     this.setState({ ...this.state, ...changes, error });
   }
 
@@ -100,26 +120,31 @@ export class CurrentChatNotifier extends StateNotifier<CurrentChatState> {
   }
 
   async loadConversation(id: string): Promise<void> {
+    const turn = this.#userTurn;
     this.#update({ isLoading: true });
     try {
       const conversation = await this.#service.getConversation(id);
       if (!conversation) {
-        this.#update({ isLoading: false }, 'Conversation not found');
+        this.#update({ isLoading: false }, 'Conversation not found', turn);
         return;
       }
       const messages = await this.#service.getMessages(id);
-      this.#update({
-        conversation,
-        messages,
-        isLoading: false,
-        draft: this.#drafts.draftOf(id) ?? '',
-        hasOlder: messages.length >= MESSAGES_PAGE,
-        loadingOlder: false,
-        olderFailed: false,
-      });
+      this.#update(
+        {
+          conversation,
+          messages,
+          isLoading: false,
+          draft: this.#drafts.draftOf(id) ?? '',
+          hasOlder: messages.length >= MESSAGES_PAGE,
+          loadingOlder: false,
+          olderFailed: false,
+        },
+        null,
+        turn,
+      );
     } catch (error) {
       log.e('Failed to load conversation', { error });
-      this.#update({ isLoading: false }, 'load_conversation_failed');
+      this.#update({ isLoading: false }, 'load_conversation_failed', turn);
     }
   }
 
@@ -150,7 +175,9 @@ export class CurrentChatNotifier extends StateNotifier<CurrentChatState> {
   /** The backend names a conversation after its first message; the open one takes that name. */
   async #refreshTitle(id: string): Promise<void> {
     try {
+      const turn = this.#userTurn;
       const named = await this.#service.getConversation(id);
+      if (turn !== this.#userTurn) return;
       const open = this.state.conversation;
       if (named && open?.id === id) this.setState({ ...this.state, conversation: open.copyWith({ title: named.title }) });
     } catch (error) {
@@ -185,14 +212,16 @@ export class CurrentChatNotifier extends StateNotifier<CurrentChatState> {
       return false;
     }
     this.#held = null;
+    const turn = this.#userTurn;
     this.#update({ isSending: true, sending: content, draft: '' });
     let conversation = known;
     try {
       if (!conversation) {
         conversation = await this.#service.createConversation();
-        this.#update({ conversation, isSending: true });
+        this.#update({ conversation, isSending: true }, null, turn);
       }
       const result = await this.#service.sendMessage(conversation.id, content);
+      if (turn !== this.#userTurn) return false;
       this.#update({
         messages: [...this.state.messages, result.userMessage, result.assistantMessage],
         conversation: conversation.copyWith({
@@ -207,6 +236,7 @@ export class CurrentChatNotifier extends StateNotifier<CurrentChatState> {
       return true;
     } catch (error) {
       log.e('Failed to send message', { error });
+      if (turn !== this.#userTurn) return false;
       // what the user wrote while it was on its way follows the text that failed
       const typed = this.state.draft;
       const serverFailed = (httpResponseOf(error)?.status ?? 0) >= 500;

@@ -11,6 +11,9 @@ import { ChatConversation, ChatMessage, type SendMessageResult } from '../../dat
 import type { AiChatService } from '../../data/services/ai-chat-service.ts';
 import { aiDataConsentServiceProvider } from '../../../shared/services/ai-data-consent-service.ts';
 import { aiChatServiceProvider } from '../providers/ai-chat-providers.ts';
+import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
+import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
+import { FakeSwitchingAuth } from '../../../../test/support/fake-switching-auth.ts';
 import { AiChatView } from './ai-chat-view.tsx';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
@@ -59,6 +62,8 @@ afterEach(() => {
 });
 
 async function show(path: string, store = createStore()) {
+  // the chat is a signed-in user's
+  store.set(authPortProvider, new FakeSwitchingAuth('u1') as unknown as AuthPort);
   const router = createMemoryRouter(
     [
       { path: '/ai-chat', element: <AiChatView /> },

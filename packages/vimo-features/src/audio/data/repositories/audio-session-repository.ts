@@ -149,7 +149,17 @@ export class AudioSessionRepository extends BaseRepository {
    * its job will not run, so it shows as failed rather than waiting for ever.
    */
   async markUploadFailed(userId: string, sessionId: string): Promise<void> {
+    // a mark sent late never overrules a job that got its file after all
+    const stored = await DatabasePortExtension.get(this.database, audioSessionsPath(userId), sessionId);
+    const status = stored === null ? null : stored.status;
+    const phase = status !== null && typeof status === 'object' ? (status as Record<string, unknown>).phase : null;
+    if (typeof phase === 'string' && phase !== 'UPLOADING' && phase !== FAILED_PHASE) return;
     await this.#update(userId, sessionId, { status: { phase: FAILED_PHASE, state: 'failed', percent: 0, error: UPLOAD_FAILED } });
+  }
+
+  /** Puts a session whose upload failed back to waiting for its file, without the old failure. */
+  async markUploadRetrying(userId: string, sessionId: string): Promise<void> {
+    await this.#update(userId, sessionId, { status: { phase: 'UPLOADING', state: 'processing', percent: 0 } });
   }
 
   /** Sets the opposite of the stored mark; a missing or unreadable session counts as not favourite. */

@@ -56,6 +56,7 @@ async function setup(options: { online?: boolean; pick?: { name: string; size: n
     },
     files,
     markFailed: async (sessionId) => void markedFailed.push(sessionId),
+    markRetrying: async (sessionId) => void markedFailed.push(`retrying ${sessionId}`),
     host,
     clock,
   });
@@ -96,6 +97,8 @@ describe('NewAudioTranslationModel', () => {
     await s.model.startUploadFlow();
     expect(s.queued).toHaveLength(count);
     expect(s.runs).toEqual([]);
+    // the copy goes with a Cancel; a queued or refused one stays (the screen drops a refused one when it resets)
+    expect(s.files.paths).toHaveLength(answer === 'cancel' && view === 'idle' ? 0 : 1);
     expect(s.model.state.view).toBe(view);
     // a file the pipeline cannot take is refused before the dialog, as online
     expect(s.dialogs[0]).toBe(view === 'idle' ? 'offline' : undefined);
@@ -127,21 +130,23 @@ describe('NewAudioTranslationModel', () => {
     expect(s.dialogs.at(-1)).toBe('maxRetries');
     // each try goes into the session the first one made: one session for the file
     expect(s.runs.map((run) => run.session)).toEqual([null, 's1', 's1', 's1']);
-    expect(s.markedFailed).toEqual([]);
+    // each failure is stored at once, and each retry clears it before its file goes
+    expect(s.markedFailed).toEqual(['s1', 'retrying s1', 's1', 'retrying s1', 's1', 'retrying s1', 's1']);
   });
 
   it.each([
     ['cancelled in the error dialog', async (s: Awaited<ReturnType<typeof setup>>) => s.model.resetToIdle()],
     ['left with the error shown', async (s: Awaited<ReturnType<typeof setup>>) => s.model.dispose()],
-  ])('marks the session of an upload given up as failed, once: %s', async (_name, giveUp) => {
+  ])('marks the session of a failed upload failed at once, and again when given up: %s', async (_name, giveUp) => {
     const s = await setup({ answers: { processing: null } });
     s.model.setSource('en-US');
     await s.model.startUploadFlow();
     s.fail();
+    expect(s.markedFailed).toEqual(['s1']);
     await new Promise((resolve) => setImmediate(resolve));
     await giveUp(s);
     await s.model.resetToIdle();
-    expect(s.markedFailed).toEqual(['s1']);
+    expect(s.markedFailed).toEqual(['s1', 's1']);
   });
 
   it('goes to the session when the run completes', async () => {
@@ -169,7 +174,9 @@ describe('NewAudioTranslationModel', () => {
     const s = await setup();
     s.model.prepareUploadAgain('s-failed', 'de-DE', 'fr-FR');
     await s.model.startUploadFlow();
+    await flush();
     expect(s.runs).toEqual([expect.objectContaining({ src: 'de-DE', dst: 'fr-FR', session: 's-failed' })]);
+    expect(s.markedFailed).toEqual(['retrying s-failed']);
   });
 
   it('drops the picked copy when the selection is given up', async () => {

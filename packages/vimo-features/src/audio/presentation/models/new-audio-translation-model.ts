@@ -84,6 +84,8 @@ export interface NewAudioDeps {
   readonly files: Pick<AppFileStore, 'delete'>;
   /** Marks a session whose upload was given up, so it shows as failed. */
   readonly markFailed: (sessionId: string) => Promise<void>;
+  /** Clears the stored failure of a session its file is sent into again. */
+  readonly markRetrying?: (sessionId: string) => Promise<void>;
   readonly host: NewAudioScreenHost;
   readonly clock?: Clock;
 }
@@ -189,7 +191,11 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
   async #queueOffline(): Promise<void> {
     const picked = await this.deps.picker.pickFile();
     if (!picked || !this.#host.isMounted() || this.#refused(picked)) return;
-    if ((await this.#host.openOffline()) !== 'queue' || !this.#host.isMounted()) return;
+    if ((await this.#host.openOffline()) !== 'queue' || !this.#host.isMounted()) {
+      // the copy given up goes with the choice
+      if (isAppFilePath(picked.path)) await this.deps.files.delete(picked.path).catch(() => undefined);
+      return;
+    }
     const now = this.#clock.now();
     const { source, target } = this.state;
     await this.deps.queue.enqueue({
@@ -209,9 +215,17 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
     if (!source) return;
     this.patch({ file, view: 'creatingSession' });
     this.#subscribe();
-    this.#token = new TranscodeCancelToken();
-    this.deps.pipeline
-      .execute(this.#token, file, transcode, source.code, target?.code ?? 'en-US', { sessionId: this.#session })
+    const token = (this.#token = new TranscodeCancelToken());
+    const session = this.#session;
+    // a session used again loses its failure before its file goes
+    const cleared =
+      session === null || !this.deps.markRetrying
+        ? Promise.resolve()
+        : this.deps
+            .markRetrying(session)
+            .catch((error: unknown) => log.w(`Clearing the failure of ${session} did not work: ${textForm(error)}`));
+    void cleared
+      .then(() => this.deps.pipeline.execute(token, file, transcode, source.code, target?.code ?? 'en-US', { sessionId: session }))
       .catch((error: unknown) => {
         log.e('Pipeline execute error', { error });
       });
@@ -237,6 +251,8 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
   }
 
   #handleError(message: string): void {
+    // the session's failure is kept at once: a page closed before the dialog is answered leaves it failed, not waiting
+    if (this.#session !== null) this.#markFailed(this.#session);
     if (!this.#host.isMounted()) return;
     this.patch({ view: 'error' });
     void this.#host.openProcessingError(this.#host.localizeUploadError(message)).then((choice) => {

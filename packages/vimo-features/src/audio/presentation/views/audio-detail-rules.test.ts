@@ -53,6 +53,13 @@ describe('the audio detail rules', () => {
     ],
     ['an error text in any state', { status: { phase: 'STT_BATCH', error: 'No speech' } }, null, '', { kind: 'failed', text: 'No speech' }],
     [
+      'a completed job over the error an earlier attempt left',
+      { status: { phase: 'FINALIZE', state: 'completed', percent: 100, error: 'Upload failed' } },
+      null,
+      '',
+      null,
+    ],
+    [
       'the live error before the stored state',
       { status: { phase: 'STT_BATCH' } },
       { status: { phase: 'STT_BATCH', last_error: 'Lost' } },

@@ -109,11 +109,13 @@ export function pipelineBanner(
   summaryText: string,
   l10n: L10n,
 ): PipelineBanner | null {
-  if (pipeline.state === 'failed' || (pipeline.error !== null && pipeline.error !== '')) {
+  // a job that completed is not failed, whatever an earlier attempt left in its status
+  const completed = pipeline.state === 'completed' || pipeline.phase === 'FINALIZE';
+  if (!completed && (pipeline.state === 'failed' || (pipeline.error !== null && pipeline.error !== ''))) {
     const text = pipeline.error !== null && pipeline.error !== '' ? pipeline.error : l10n.audio_processingFailed;
     return { kind: 'failed', text };
   }
-  if (pipeline.state === 'completed' || pipeline.phase === 'FINALIZE') return null;
+  if (completed) return null;
   if (summaryText !== '') return null;
   if (!session.isProcessing && pipeline.phase === null) return null;
   if (pipeline.phase === 'STT_COMPLETE' && session.isAwaitingManualTranslation) return { kind: 'readyToTranslate' };

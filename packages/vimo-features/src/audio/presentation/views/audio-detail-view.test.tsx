@@ -19,6 +19,9 @@ import { FakePlaylistPlayer } from '../../../../test/support/fake-playlist-playe
 import { SessionPlayerOutput } from '../../data/services/session-player-output.ts';
 import { audioSegmentsPath, audioSessionsPath } from '../../data/models/audio-session-paths.ts';
 import { AudioDetailView } from './audio-detail-view.tsx';
+import { failedUploadMarksProvider } from '../providers/failed-upload-sync-source.ts';
+import { MemoryPreferences, preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
+import { CacheFailure } from '@vimo/core/errors/failure.ts';
 import { renderInEnglish } from '../../../../test/support/render-in-english.tsx';
 import { flushViews } from '../../../../test/support/flush-views.ts';
 import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
@@ -120,6 +123,7 @@ const COMPLETED = { status: { phase: 'FINALIZE', state: 'completed', percent: 10
 
 async function open(audioId = SESSION): Promise<ReturnType<typeof createStore>> {
   const store = createStore();
+  store.set(preferencesStoreProvider, new MemoryPreferences());
   store.set(authPortProvider, auth);
   store.set(databasePortProvider, database);
   store.set(realtimePortProvider, new FakeRealtimePort());
@@ -255,5 +259,44 @@ describe('the audio detail screen', () => {
     expect(screen.getByText('Successfully deleted!')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(500));
     expect(screen.getByText(/The session "a1" does not exist or has been deleted\./)).toBeTruthy();
+  });
+
+  it('marks a failed upload failed, kept while the store cannot be reached, and then offers to upload again', async () => {
+    session({ status: { phase: 'UPLOADING', state: 'processing', percent: 0 } });
+    database.write(audioSegmentsPath(UID, SESSION), {});
+    const store = await open();
+    const marks = store.get(failedUploadMarksProvider);
+    database.documentFailure = new CacheFailure('offline', 'UNAVAILABLE');
+    await act(() => marks.markFailed(UID, SESSION));
+    expect([marks.waiting(UID), screen.queryByRole('button', { name: 'Upload again' })]).toEqual([[SESSION], null]);
+
+    database.documentFailure = null;
+    await act(async () => expect(await marks.send(UID)).toBe(true));
+    await flushViews();
+    expect(marks.waiting(UID)).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Upload again' })).toBeTruthy();
+  });
+
+  it('after a retry that completes shows the transcript without the old failure, and a late failure mark changes nothing', async () => {
+    session({ status: { phase: 'FAILED', state: 'failed', percent: 0, error: 'Upload failed' } });
+    database.write(audioSegmentsPath(UID, SESSION), {});
+    const store = await open();
+    const marks = store.get(failedUploadMarksProvider);
+    await act(() => marks.markRetrying(UID, SESSION));
+    expect(database.documents.get(audioSessionsPath(UID))?.get(SESSION)?.status).toEqual({
+      phase: 'UPLOADING',
+      state: 'processing',
+      percent: 0,
+    });
+
+    await act(async () => {
+      session(COMPLETED);
+      segments(['Hello', 'Hola']);
+    });
+    await act(() => marks.markFailed(UID, SESSION));
+    await flushViews();
+    expect(screen.getByText('Hola')).toBeTruthy();
+    expect([screen.queryByRole('alert'), screen.queryByRole('button', { name: 'Upload again' })]).toEqual([null, null]);
+    expect(database.documents.get(audioSessionsPath(UID))?.get(SESSION)?.status).toEqual(COMPLETED.status);
   });
 });

@@ -23,7 +23,7 @@ import { usePageLeaveGuard } from '../../../shared/navigation/page-leave-guard.t
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
 import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
 import fileCard from '../../../shared/widgets/upload-file-card.module.css';
-import { audioSessionRepositoryProvider } from '../providers/audio-session-providers.ts';
+import { failedUploadMarksProvider } from '../providers/failed-upload-sync-source.ts';
 import { uploadAgainOf } from './audio-list-config.ts';
 import { audioUploadPipelineProvider, uploadStatePersistenceProvider } from '../providers/audio-upload-providers.ts';
 import {
@@ -149,7 +149,11 @@ export function NewAudioTranslationView() {
         files: store.get(appFileStoreProvider),
         markFailed: async (sessionId) => {
           const userId = store.get(currentUserIdProvider);
-          if (userId !== null) await store.get(audioSessionRepositoryProvider).markUploadFailed(userId, sessionId);
+          if (userId !== null) await store.get(failedUploadMarksProvider).markFailed(userId, sessionId);
+        },
+        markRetrying: async (sessionId) => {
+          const userId = store.get(currentUserIdProvider);
+          if (userId !== null) await store.get(failedUploadMarksProvider).markRetrying(userId, sessionId);
         },
         // the newest render's dialogs and texts
         host: new Proxy({} as NewAudioScreenHost, { get: (_t, key) => hostRef.current[key as keyof NewAudioScreenHost] }),

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { atom, createStore, Provider, useAtomValue } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
@@ -65,25 +65,32 @@ async function detail(source: HistoryDetailSource, options: { kind?: HistorySour
   const store = createStore();
   const users = new Broadcast<AuthUser | null>();
   store.set(authPortProvider, { authStateChanges: users } as unknown as AuthPort);
+  // the stored mark as the screen hands it over, which may arrive after the first render
+  const favorite = atom(options.isFavorite);
+  const Detail = ({ children }: { children: (isFavorite: boolean | undefined) => React.ReactElement }) => children(useAtomValue(favorite));
   const router = createMemoryRouter(
     [
       { path: '/live/history', element: <p>history list</p> },
       {
         path: '/live/history/:id',
         element: (
-          <HistoryDetailView
-            sessionId="s1"
-            title="Live Translation"
-            sharePage="translate.html"
-            shareSubject="Live Translation Session"
-            source={options.kind ?? 'faceToFace'}
-            showPlayButton={false}
-            mutedOriginalText={false}
-            useTabs={false}
-            showBottomSection={false}
-            detailSource={source}
-            isFavorite={options.isFavorite}
-          />
+          <Detail>
+            {(isFavorite) => (
+              <HistoryDetailView
+                sessionId="s1"
+                title="Live Translation"
+                sharePage="translate.html"
+                shareSubject="Live Translation Session"
+                source={options.kind ?? 'faceToFace'}
+                showPlayButton={false}
+                mutedOriginalText={false}
+                useTabs={false}
+                showBottomSection={false}
+                detailSource={source}
+                isFavorite={isFavorite}
+              />
+            )}
+          </Detail>
         ),
       },
     ],
@@ -101,7 +108,7 @@ async function detail(source: HistoryDetailSource, options: { kind?: HistorySour
     users.emit(user);
     await flushViews();
   }
-  return { router, users };
+  return { router, users, setFavorite: (mark: boolean) => act(() => store.set(favorite, mark)) };
 }
 
 describe('the history detail view', () => {
@@ -206,5 +213,20 @@ describe('the history detail view', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Remove from favorites' }));
     await flushViews();
     expect(screen.getByText('Successfully removed from favorites!')).toBeTruthy();
+  });
+
+  it('follows the stored mark when the memo arrives after the first render, and says what the tap stored', async () => {
+    const stored: boolean[] = [];
+    let mark = true;
+    const { source, lists } = fakeSource({ toggleFavorite: () => ((mark = !mark), stored.push(mark), Promise.resolve()) });
+    const { setFavorite } = await detail(source, { kind: 'memo' });
+    act(() => lists.emit([utterance(0, 'A', 'Hello')]));
+    setFavorite(true);
+    fireEvent.click(screen.getByRole('button', { name: 'More options' }));
+    await flushViews();
+    fireEvent.click(screen.getByRole('button', { name: 'Remove from favorites' }));
+    await flushViews();
+    expect(screen.getByText('Successfully removed from favorites!')).toBeTruthy();
+    expect(stored).toEqual([false]);
   });
 });

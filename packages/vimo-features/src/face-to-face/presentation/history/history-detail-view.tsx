@@ -143,6 +143,12 @@ function AuthenticatedDetail(props: HistoryDetailViewProps & { userId: string; i
   const [languages, setLanguages] = useState({ source: props.sourceLanguage ?? null, target: props.targetLanguage ?? null });
   const [tabIndex, setTabIndex] = useState(0);
   const [isFavorite, setIsFavorite] = useState(props.isFavorite ?? false);
+  // the stored mark may arrive after the first render (an address opened, a reload): it wins whenever it changes
+  const [givenFavorite, setGivenFavorite] = useState(props.isFavorite);
+  if (props.isFavorite !== givenFavorite) {
+    setGivenFavorite(props.isFavorite);
+    setIsFavorite(props.isFavorite ?? false);
+  }
   const [timeline] = useState(() => new TimelineCache());
 
   useEffect(() => {

@@ -146,6 +146,10 @@ export class RegionMemoRepository extends BaseRepository {
     }
   }
 
+  saveTitle(userId: string, sessionId: string, title: string): Promise<void> {
+    return this.service.saveTitle(userId, sessionId, title);
+  }
+
   renameMemo(userId: string, sessionId: string, newTitle: string): Promise<void> {
     return this.service.renameSession(userId, sessionId, newTitle);
   }

@@ -46,6 +46,11 @@ export class RegionMemoService {
     return DatabasePortExtension.watchCollection(this.database, memoUtterancesPath(userId, sessionId));
   }
 
+  /** Keeps the title the phone gave the memo when it was saved as the memo's own, so every screen shows that one. */
+  saveTitle(userId: string, sessionId: string, title: string): Promise<void> {
+    return this.#merge(userId, sessionId, { title });
+  }
+
   renameSession(userId: string, sessionId: string, newTitle: string): Promise<void> {
     return this.#merge(userId, sessionId, { customTitle: newTitle });
   }

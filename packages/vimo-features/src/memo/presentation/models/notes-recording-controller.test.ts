@@ -68,7 +68,12 @@ function make(sessionId: string | null = 's1', offline = false): void {
   service = fakeService(sessionId);
   local = fakeLocalRecorder();
   notifier = fakeNotifier();
-  controller = new NotesRecordingController({ sessionService: service, notesNotifier: notifier, isOffline: () => offline, localRecorder: local });
+  controller = new NotesRecordingController({
+    sessionService: service,
+    notesNotifier: notifier,
+    isOffline: () => offline,
+    localRecorder: local,
+  });
   seen = [];
   controller.listen((state) => seen.push(state));
 }
@@ -87,7 +92,12 @@ describe('NotesRecordingController', () => {
     expect(await controller.initializeSession(new VoiceNotesSettings(en, es), 'failed')).toBe(true);
     expect(service.startNotesSession).toHaveBeenCalledWith(true, '1700000000000', en, es);
     expect(notifier.updateNoteSessionId).toHaveBeenCalledWith('1700000000000', 's1');
-    expect(notifier.notes[0]).toMatchObject({ id: '1700000000000', processingState: 'processing', isLiveRecording: true, hasTranslation: true });
+    expect(notifier.notes[0]).toMatchObject({
+      id: '1700000000000',
+      processingState: 'processing',
+      isLiveRecording: true,
+      hasTranslation: true,
+    });
     await vi.advanceTimersByTimeAsync(2_500);
     expect(await controller.pauseRecording()).toBe(true);
     await vi.advanceTimersByTimeAsync(5_000);
@@ -124,7 +134,12 @@ describe('NotesRecordingController', () => {
   it.each([
     ['opening, with a session', SaveAndNavigateToDetailStrategy, 's1', RecordingSessionState.saved('s1', '1700000000000')],
     ['opening, without a session', SaveAndNavigateToDetailStrategy, null, RecordingSessionState.saved('1700000000000', '1700000000000')],
-    ['to the list, without a session', SaveAndNavigateToHistoryStrategy, null, RecordingSessionState.saved('1700000000000', '1700000000000')],
+    [
+      'to the list, without a session',
+      SaveAndNavigateToHistoryStrategy,
+      null,
+      RecordingSessionState.saved('1700000000000', '1700000000000'),
+    ],
     ['discarding', CancelAndDiscardStrategy, 's1', RecordingSessionState.cancelled()],
   ])('exit %s goes through saving to its end state', async (_name, strategy, sessionId, end) => {
     make(sessionId, sessionId === null);
@@ -150,7 +165,11 @@ describe('NotesRecordingController', () => {
     await vi.advanceTimersByTimeAsync(3_000);
     expect(await controller.pauseRecording()).toBe(true);
     expect(await controller.resumeRecording()).toBe(true);
-    expect([local.stopRecording.mock.calls.length, local.startRecording.mock.calls.length, service.startRecording.mock.calls.length]).toEqual([1, 2, 0]);
+    expect([
+      local.stopRecording.mock.calls.length,
+      local.startRecording.mock.calls.length,
+      service.startRecording.mock.calls.length,
+    ]).toEqual([1, 2, 0]);
     const saving = controller.exit(SaveAndNavigateToHistoryStrategy, 'English');
     await vi.advanceTimersByTimeAsync(2_000);
     await saving;
@@ -195,9 +214,11 @@ describe('NotesRecordingController', () => {
 
 describe('exit strategies', () => {
   const discarded: string[] = [];
+  const titled: string[] = [];
   const context = (n: ReturnType<typeof fakeNotifier>, sessionId: string | null, end = () => Promise.resolve()) =>
     new RecordingContext({
       discardRecording: async (id) => void discarded.push(id),
+      storeTitle: async (id, title) => void titled.push(`${id}: ${title}`),
       noteId: 'n1',
       sessionId,
       duration: Duration.seconds(125),
@@ -221,6 +242,16 @@ describe('exit strategies', () => {
     await vi.advanceTimersByTimeAsync(2_000);
     expect(await history).toBe(ExitResult.navigateToHistory);
     expect(empty.updateNote).not.toHaveBeenCalled();
+
+    // the memo in the store gets the title the list shows, so a reload shows it too; a memo with no session has none to get
+    titled.length = 0;
+    const stored = fakeNotifier();
+    stored.addNote({ id: 'n1', title: '' } as NoteItem);
+    stored.notes[0]!.copyWith = (changes) => ({ ...stored.notes[0]!, ...changes }) as NoteItem;
+    const kept = SaveAndNavigateToHistoryStrategy.execute(context(stored, 's1'));
+    await vi.advanceTimersByTimeAsync(2_000);
+    await kept;
+    expect([titled, stored.notes[0]!.title]).toEqual([['s1: Recording English 2m 5s'], 'Recording English 2m 5s']);
   });
 
   it('discarding drops every copy of the note, and the stored memo and its audio only once the end has finished', async () => {

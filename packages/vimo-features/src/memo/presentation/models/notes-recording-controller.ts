@@ -26,7 +26,10 @@ export const INITIALIZATION_FAILED = 'Failed to initialize recording session.';
 type MemoAudioRecorder = Pick<NotesSessionService, 'startRecording' | 'stopRecording' | 'endSession' | 'endOnPageExit'>;
 
 export interface NotesRecordingControllerDeps {
-  readonly sessionService: Pick<NotesSessionService, 'startNotesSession' | 'startRecording' | 'stopRecording' | 'endSession' | 'endOnPageExit'>;
+  readonly sessionService: Pick<
+    NotesSessionService,
+    'startNotesSession' | 'startRecording' | 'stopRecording' | 'endSession' | 'endOnPageExit'
+  >;
   readonly notesNotifier: Pick<
     NotesNotifier,
     | 'addNote'
@@ -41,9 +44,14 @@ export interface NotesRecordingControllerDeps {
   >;
   readonly isOffline: () => boolean;
   /** Records a memo started without a network to the phone; without it such a memo cannot start. */
-  readonly localRecorder?: Pick<LocalMemoRecorder, 'begin' | 'startRecording' | 'stopRecording' | 'endSession' | 'endOnPageExit' | 'discard'>;
+  readonly localRecorder?: Pick<
+    LocalMemoRecorder,
+    'begin' | 'startRecording' | 'stopRecording' | 'endSession' | 'endOnPageExit' | 'discard'
+  >;
   /** Removes a discarded memo's recorded audio. */
   readonly discardRecording?: (sessionId: string) => Promise<unknown>;
+  /** Stores the title a save gives the memo. */
+  readonly storeTitle?: (sessionId: string, title: string) => Promise<unknown>;
   readonly clock?: Clock;
 }
 
@@ -137,7 +145,12 @@ export class NotesRecordingController extends ScreenModel<RecordingSessionState>
         this.#recorder = local;
       } else {
         const started = Date.now();
-        sessionId = await this.#deps.sessionService.startNotesSession(this.#translate, noteId, settings.sourceLanguage, this.#target ?? settings.sourceLanguage);
+        sessionId = await this.#deps.sessionService.startNotesSession(
+          this.#translate,
+          noteId,
+          settings.sourceLanguage,
+          this.#target ?? settings.sourceLanguage,
+        );
         log.i(`[CONTROLLER-TIMING] session started in ${Date.now() - started} ms`);
         if (sessionId === null) {
           this.#move('failed', RecordingSessionState.error(failureMessage, noteId));
@@ -212,6 +225,7 @@ export class NotesRecordingController extends ScreenModel<RecordingSessionState>
       notesNotifier: this.#deps.notesNotifier,
       generateTitle: () => recordingTitle(languageName ?? (source ? LanguageExtensions.shortName(source) : null), duration),
       discardRecording: this.#deps.discardRecording,
+      storeTitle: this.#deps.storeTitle,
       clock: this.#clock,
     });
     const result = await strategy.execute(context);

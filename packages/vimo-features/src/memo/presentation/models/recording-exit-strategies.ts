@@ -25,6 +25,8 @@ export interface RecordingContextFields {
   readonly generateTitle: () => string;
   /** Removes the session's recorded audio from file storage. */
   readonly discardRecording?: (sessionId: string) => Promise<unknown>;
+  /** Stores the title a save gives the memo, so the list, the detail and a reload show the same one. */
+  readonly storeTitle?: (sessionId: string, title: string) => Promise<unknown>;
   readonly clock?: Clock;
 }
 
@@ -58,10 +60,13 @@ export class RecordingContext {
       const notifier = this.#fields.notesNotifier;
       const note = notifier.notesSnapshot().find((item) => item.id === this.noteId);
       if (!note) return;
+      const title = this.#fields.generateTitle();
       notifier.updateNote(
         this.noteId,
-        note.copyWith({ title: this.#fields.generateTitle(), duration: this.duration, sessionId: this.sessionId, processingState: 'completed' }),
+        note.copyWith({ title, duration: this.duration, sessionId: this.sessionId, processingState: 'completed' }),
       );
+      const store = this.#fields.storeTitle;
+      if (store && this.sessionId !== null && this.sessionId !== '') void store(this.sessionId, title).catch(() => undefined);
     } catch {
       // a note that went away keeps nothing to save
     }

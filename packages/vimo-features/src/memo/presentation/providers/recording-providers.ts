@@ -5,7 +5,7 @@ import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { audioRepositoryProvider } from '../../../audio/index.ts';
 import { utterancesStreamProvider } from '../../../face-to-face/index.ts';
-import { notesSessionServiceProvider } from './notes-providers.ts';
+import { notesSessionServiceProvider, regionMemoRepositoryProvider } from './notes-providers.ts';
 
 const NO_UTTERANCES: readonly Utterance[] = Object.freeze([]);
 
@@ -21,10 +21,27 @@ export const discardMemoRecordingProvider = atom((get) => {
     const userId = auth.currentUserId;
     if (!files || userId === null) return;
     const result = await files.deleteSessionAudioFiles(sessionId, 'memo', userId);
-    if (!result.ok) AppLogger.warning(`Deleting the recording of memo ${sessionId} failed: ${result.failure.message}`, { tag: 'NotesRecording' });
+    if (!result.ok)
+      AppLogger.warning(`Deleting the recording of memo ${sessionId} failed: ${result.failure.message}`, { tag: 'NotesRecording' });
   };
 });
 discardMemoRecordingProvider.debugLabel = 'discardMemoRecordingProvider';
+
+/** Stores a saved memo's title in the signed-in user's memo; a failure is logged, and the list keeps the title it shows. */
+export const storeMemoTitleProvider = atom((get) => {
+  const repository = get(regionMemoRepositoryProvider);
+  const auth = get(authPortProvider);
+  return async (sessionId: string, title: string): Promise<void> => {
+    const userId = auth.currentUserId;
+    if (userId === null) return;
+    await repository
+      .saveTitle(userId, sessionId, title)
+      .catch((error: unknown) =>
+        AppLogger.warning(`Storing the title of memo ${sessionId} failed: ${String(error)}`, { tag: 'NotesRecording' }),
+      );
+  };
+});
+storeMemoTitleProvider.debugLabel = 'storeMemoTitleProvider';
 
 const kept = new WeakSet<object>();
 

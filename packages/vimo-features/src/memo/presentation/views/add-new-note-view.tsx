@@ -33,7 +33,12 @@ import { lastLanguagePairProvider } from '../../../shared/providers/last-languag
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
 import { useAiDataConsentGate } from '../../../shared/widgets/ai-data-consent-sheet.tsx';
 import { notesProvider, notesSessionServiceProvider } from '../providers/notes-providers.ts';
-import { discardMemoRecordingProvider, keepNotesSessionService, memoUtterancesProvider } from '../providers/recording-providers.ts';
+import {
+  discardMemoRecordingProvider,
+  keepNotesSessionService,
+  memoUtterancesProvider,
+  storeMemoTitleProvider,
+} from '../providers/recording-providers.ts';
 import { LocalMemoRecorder } from '../../data/services/local-memo-recorder.ts';
 import { NotesRecordingController } from '../models/notes-recording-controller.ts';
 import {
@@ -94,6 +99,7 @@ export function AddNewNoteView() {
           store.get(liveClockProvider),
         ),
         discardRecording: store.get(discardMemoRecordingProvider),
+        storeTitle: store.get(storeMemoTitleProvider),
         clock: store.get(liveClockProvider),
       }),
   );

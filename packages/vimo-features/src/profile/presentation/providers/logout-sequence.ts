@@ -10,6 +10,8 @@ import { TtsAudioCacheManager } from '../../../face-to-face/index.ts';
 import { authActionsProvider } from '../../../shared/account/providers/current-user-providers.ts';
 import { notificationProvider } from '../../../shared/providers/notification-provider.ts';
 import { aiDataConsentProvider, aiDataConsentServiceProvider } from '../../../shared/services/ai-data-consent-service.ts';
+import { removeSignedInPreferences } from '../../../shared/storage/stored-data-owners.ts';
+import { preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 
 const TAG = 'Profile';
 
@@ -41,6 +43,13 @@ export function logoutSteps(get: Getter, set: Setter): readonly LogoutStep[] {
     },
     // the call list itself empties when the signed-in user changes
     { warning: 'Call cache cleanup on logout failed: ', run: () => get(callHistoryCacheServiceProvider).clearAllCaches() },
+    {
+      warning: 'Preferences cleanup on logout failed: ',
+      run: async () => {
+        const failed = await removeSignedInPreferences(get(preferencesStoreProvider));
+        if (failed.length > 0) throw new Error(`${failed.join(', ')} not removed`);
+      },
+    },
   ];
 }
 

@@ -20,28 +20,36 @@ function decode(raw: unknown): RunningConversion | null {
   return { jobId, conversionType: conversionTypeOf(conversionType), fileName, fileSize, started };
 }
 
-export const runningConversionPreference = preference.json<RunningConversion | null>('transcode_running_job', null, {
-  decode,
-  encode: (value) => value,
-});
+/** Every key that starts with this holds one user's conversion under way: "transcode_running_job_<uid>". */
+export const RUNNING_CONVERSION_PREFIX = 'transcode_running_job_';
 
-/** The one conversion under way, in the app's preferences. */
+const runningConversionPreference = (userId: string) =>
+  preference.json<RunningConversion | null>(`${RUNNING_CONVERSION_PREFIX}${userId}`, null, { decode, encode: (value) => value });
+
+/** The user's one conversion under way, in the app's preferences under that user. */
 export class RunningConversionStore {
-  constructor(private readonly preferences: PreferencesStore) {}
+  readonly #preference: ReturnType<typeof runningConversionPreference>;
+
+  constructor(
+    private readonly preferences: PreferencesStore,
+    userId: string,
+  ) {
+    this.#preference = runningConversionPreference(userId);
+  }
 
   read(): RunningConversion | null {
     try {
-      return runningConversionPreference.read(this.preferences);
+      return this.#preference.read(this.preferences);
     } catch {
       return null;
     }
   }
 
   async save(run: RunningConversion): Promise<void> {
-    await runningConversionPreference.write(this.preferences, run);
+    await this.#preference.write(this.preferences, run);
   }
 
   async clear(): Promise<void> {
-    await runningConversionPreference.remove(this.preferences);
+    await this.#preference.remove(this.preferences);
   }
 }

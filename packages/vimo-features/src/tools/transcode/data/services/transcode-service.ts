@@ -279,11 +279,16 @@ export class TranscodeService {
    */
   cancel(): void {
     const job = this.#currentJob;
+    this.stopFollowing();
+    if (job !== null)
+      this.deleteJob(job).catch((error: unknown) => log.w(`[${TAG}] Cancelled job ${job} not deleted: ${extractErrorMessage(error)}`));
+  }
+
+  /** Stops the running conversion's requests here, its storage upload included; its job is left on the backend. */
+  stopFollowing(): void {
     this.#current?.abort();
     this.#release();
     this.#storage.cancelActiveUpload();
-    if (job !== null)
-      this.deleteJob(job).catch((error: unknown) => log.w(`[${TAG}] Cancelled job ${job} not deleted: ${extractErrorMessage(error)}`));
   }
 
   #throwIfCancelled(handle: AbortController, jobId: string): void {

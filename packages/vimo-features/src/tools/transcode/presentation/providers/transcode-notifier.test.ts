@@ -5,6 +5,7 @@ import { ConversionState } from './conversion-state.ts';
 import { TranscodeNotifier, type ConversionRunner, type RunningConversions } from './transcode-notifier.ts';
 import type { RunningConversion } from '../../data/services/running-conversion-store.ts';
 import { captureLog } from '../../../../../../vimo-core/test/support/captured-log.ts';
+import { FakeSwitchingAuth } from '../../../../../test/support/fake-switching-auth.ts';
 
 /** A request error with the backend's {"error"} answer. */
 const refusedWith = (status: number, error: string) =>
@@ -68,6 +69,10 @@ class ScriptedRunner implements ConversionRunner {
   };
   cancel = () => {
     this.cancels += 1;
+  };
+  stopped = 0;
+  stopFollowing = () => {
+    this.stopped += 1;
   };
   deleteJob = (): Promise<void> => (this.deleteFails ? Promise.reject(new Error('Failed to delete job')) : Promise.resolve());
 }
@@ -236,5 +241,33 @@ describe('TranscodeNotifier across a reload', () => {
     // the user is told of an upload the reload stopped, not of a job that goes on
     expect(notifier.droppedUpload).toEqual(started ? null : { conversionType: 'excel2pdf', fileName: 'Sheet.xlsx' });
     await expect.poll(() => runs.kept()).toBeNull();
+  });
+});
+
+describe('TranscodeNotifier of one user', () => {
+  it('stops following its run when another user signs in, and the run stays kept for its user alone', async () => {
+    const runner = new ScriptedRunner();
+    const auth = new FakeSwitchingAuth('bob');
+    const bobs = keptRuns();
+    const notifier = new TranscodeNotifier(runner, bobs.store, auth);
+    const ending = notifier.convertFile('pdf2word', new File(['abc'], 'Bob.pdf'));
+    runner.jobs[0]!('j1', true);
+    runner.runs[0]!.processing(20);
+
+    auth.switchTo('alice');
+    // its job is left to go on for its user: nothing is cancelled on the backend
+    expect([notifier.isDisposed, notifier.run, runner.stopped, runner.cancels]).toEqual([true, null, 1, 0]);
+    runner.runs[0]!.end(new CanceledError());
+    expect(await ending).toBe(false);
+    expect(bobs.kept()?.jobId).toBe('j1');
+
+    const alices = new TranscodeNotifier(runner, keptRuns().store, auth);
+    expect([alices.state.phase, alices.run, runner.resumed]).toEqual(['idle', null, []]);
+    // nothing running: signing out stops nothing
+    auth.switchTo(null);
+    expect([runner.stopped, runner.cancels]).toEqual([1, 0]);
+
+    const bobAgain = new TranscodeNotifier(runner, bobs.store, new FakeSwitchingAuth('bob'));
+    expect([bobAgain.state.phase, bobAgain.run?.fileName, runner.resumed]).toEqual(['processing', 'Bob.pdf', ['j1']]);
   });
 });

@@ -1,6 +1,9 @@
 import { isAxiosError, isCancel } from '@vimo/core/network/http-client-guards.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { StateNotifier } from '@vimo/core/providers/state-notifier.ts';
+import type { Unsubscribe } from '@vimo/core/utils/stream.ts';
+import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
+import { onSignedInUserChange } from '../../../../shared/utils/signed-in-user-changes.ts';
 import type { ConversionType } from '../../data/models/conversion-type.ts';
 import type { RunningConversion, RunningConversionStore } from '../../data/services/running-conversion-store.ts';
 import { extractErrorMessage, type TranscodeService } from '../../data/services/transcode-service.ts';
@@ -8,7 +11,7 @@ import type { ProcessJobResponse } from '../../data/models/transcode-responses.t
 import { ConversionState } from './conversion-state.ts';
 
 /** What the notifier needs of the job service. */
-export type ConversionRunner = Pick<TranscodeService, 'convertFile' | 'resumeJob' | 'dropUnstartedJob' | 'cancel' | 'deleteJob'>;
+export type ConversionRunner = Pick<TranscodeService, 'convertFile' | 'resumeJob' | 'dropUnstartedJob' | 'cancel' | 'stopFollowing' | 'deleteJob'>;
 
 /** Where the conversion under way is kept across a reload. */
 export type RunningConversions = Pick<RunningConversionStore, 'read' | 'save' | 'clear'>;
@@ -40,14 +43,30 @@ export class TranscodeNotifier extends StateNotifier<ConversionState> {
   #run: ConversionRun | null = null;
   #endSeen = false;
   #droppedUpload: DroppedUpload | null = null;
+  readonly #stopAuth: Unsubscribe | null;
 
+  /**
+   * @param auth whose conversion it is: once another user (or nobody) is signed in, this notifier
+   *   stops following its run, which stays kept for its user, and is disposed.
+   */
   constructor(
     private readonly service: ConversionRunner,
     private readonly running: RunningConversions = NOWHERE,
+    auth?: Pick<AuthPort, 'currentUserId' | 'authStateChanges'>,
   ) {
     super(ConversionState.initial);
+    this.#stopAuth = auth ? onSignedInUserChange(auth, () => this.dispose()) : null;
     const kept = running.read();
     if (kept) void this.#resume(kept);
+  }
+
+  protected override onDispose(): void {
+    this.#stopAuth?.();
+    const running = this.state.phase === 'uploading' || this.state.phase === 'processing';
+    this.#generation += 1;
+    this.#run = null;
+    // the run stays its user's: a later sign-in of theirs follows it again
+    if (running) this.service.stopFollowing();
   }
 
   /** Follows the job a closed app left running; one that never started is deleted. */

@@ -19,11 +19,12 @@ export const transcodeServiceProvider = atom((get) => {
 });
 transcodeServiceProvider.debugLabel = 'transcodeServiceProvider';
 
-/** The one conversion state of the app, kept while the app runs. */
-export const transcodeNotifierProvider = notifierProvider(
-  (get) => new TranscodeNotifier(get(transcodeServiceProvider), new RunningConversionStore(get(preferencesStoreProvider))),
-  'transcodeNotifierProvider',
-);
+/** The signed-in user's one conversion state, kept while the app runs; another user gets their own. */
+export const transcodeNotifierProvider = notifierProvider((get) => {
+  const uid = get(currentUserIdProvider);
+  const running = uid === null ? undefined : new RunningConversionStore(get(preferencesStoreProvider), uid);
+  return new TranscodeNotifier(get(transcodeServiceProvider), running, get(authPortProvider));
+}, 'transcodeNotifierProvider');
 
 export const transcodeRepositoryProvider = atom((get) => {
   get(authPortProvider);
