@@ -19,7 +19,7 @@ export interface FeedbackFormHost {
   /** Throws when no feedback port is bound, which counts as a failed send. */
   readonly port: () => FeedbackPort;
   readonly deviceFacts: () => Promise<DeviceFacts>;
-  readonly appVersion: () => string;
+  readonly appVersion: () => string | Promise<string>;
   readonly region: () => string;
   readonly isShown: () => boolean;
   readonly showFailure: () => void;
@@ -57,7 +57,7 @@ export class FeedbackFormModel extends ScreenModel<FeedbackFormState> {
         contact: contact.trim(),
         deviceModel: facts.deviceModel,
         osVersion: facts.osVersion,
-        appVersion: this.host.appVersion(),
+        appVersion: await this.host.appVersion(),
         region: this.host.region(),
         screenshotUrl: null,
       };

@@ -1,7 +1,6 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
-import { AppInfoService } from '@vimo/core/services/app-info-service.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { FEEDBACK_CATEGORIES, FEEDBACK_DESCRIPTION_LIMIT } from '@vimo/domain/models/feedback.ts';
 import { feedbackPortProvider } from '@vimo/domain/providers/port-providers.ts';
@@ -15,6 +14,7 @@ import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-
 import { textLookup, useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
+import { installedVersionProvider } from '../../../shared/providers/app-config-providers.ts';
 import { FEEDBACK_CATEGORY_LABEL_KEYS } from '../../data/models/feedback-category.ts';
 import { browserDeviceFacts } from '../../data/services/device-facts.ts';
 import { counterColour, FeedbackFormModel } from '../models/feedback-form-model.ts';
@@ -40,7 +40,7 @@ function FeedbackForm({ close }: { close: (value: boolean) => void }) {
       new FeedbackFormModel({
         port: () => store.get(feedbackPortProvider),
         deviceFacts: () => browserDeviceFacts(navigator),
-        appVersion: () => AppInfoService.instance.version,
+        appVersion: () => store.get(installedVersionProvider),
         region: () => RegionConfig.currentRegion,
         isShown: screen.isMounted,
         showFailure: () => AppMessages.showError(screen.messages, l10n.beta_feedbackSubmitFailed),
