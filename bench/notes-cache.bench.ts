@@ -15,9 +15,11 @@ import { Language } from '@vimo/domain/models/language.ts';
 import { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { RecordingDataManager } from '@vimo/features/audio/index.ts';
-import { NotesCacheService, NotesNotifier, RegionMemoRepository, type NoteSessionEvent } from '@vimo/features/memo/index.ts';
+import type { NoteSessionEvent } from '@vimo/features/memo/data/models/note-session-event.ts';
+import { RegionMemoRepository } from '@vimo/features/memo/data/repositories/region-memo-repository.ts';
+import { NotesCacheService } from '@vimo/features/memo/data/services/notes-cache-service.ts';
+import { NotesNotifier } from '@vimo/features/memo/presentation/providers/notes-notifier.ts';
 import { NO_NOTE_PICTURES, NoteRepository } from '@vimo/features/memo/data/repositories/note-repository.ts';
-import { NoteService } from '@vimo/features/memo/data/services/note-service.ts';
 import { RegionMemoService } from '@vimo/features/memo/data/services/region-memo-service.ts';
 import { DatabaseHelper } from '@vimo/features/shared/database/database-helper.ts';
 import { FakeDatabasePort } from '../packages/vimo-features/test/support/fake-cloud-ports.ts';
@@ -75,7 +77,7 @@ async function main(): Promise<void> {
       events: new Broadcast<NoteSessionEvent>(),
       repository: new RegionMemoRepository(new RegionMemoService(database)),
       cache: reopened,
-      legacy: new NoteRepository(new NoteService(), NO_NOTE_PICTURES, database),
+      legacy: new NoteRepository(NO_NOTE_PICTURES, database),
       recordings: new RecordingDataManager({ http: axios.create(), tokens: { getIdToken: async () => null }, baseUrl: () => '' }),
       localRecordings: { deleteRecording: async () => undefined },
       deletedOffline: new DeletedOfflineMemos(new MemoryPreferences()),

@@ -4,7 +4,7 @@
 import { PronunciationService } from '../packages/vimo-features/src/text/data/services/pronunciation-service.ts';
 import { figure, median, sized } from './support/report.ts';
 
-const service = PronunciationService.instance;
+const service = new PronunciationService();
 const PHRASE = '请问火车站在哪里？我想买一张去北京的票，谢谢你的帮助。';
 const LENGTH = sized(2000, 50);
 const text = PHRASE.repeat(Math.ceil(LENGTH / PHRASE.length)).slice(0, LENGTH);

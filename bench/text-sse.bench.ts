@@ -5,7 +5,7 @@
 import { AppLogger } from '../packages/vimo-core/src/monitoring/app-logger.ts';
 import { MemoryPreferences } from '../packages/vimo-core/src/services/preferences-store.ts';
 import { TextTranslationHistory } from '../packages/vimo-features/src/text/data/models/text-translation-history.ts';
-import { decodeSse } from '../packages/vimo-features/src/text/data/services/sse-event-decoder.ts';
+import { decodeSse } from '../packages/vimo-features/test/support/decode-sse.ts';
 import { PendingTranslationsCache } from '../packages/vimo-features/src/text/data/services/pending-translations-cache.ts';
 import { figure, median, sized } from './support/report.ts';
 

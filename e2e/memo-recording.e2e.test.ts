@@ -7,17 +7,15 @@ import { systemClock } from '@vimo/core/utils/clock.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';
 import { NoteItem } from '@vimo/domain/models/notes/note-item.ts';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
-import { AudioRepository, extractChunkIndexFromUrl, RecordingDataManager } from '@vimo/features/audio/index.ts';
-import {
-  NoteStorageUpdate,
-  NotesCacheService,
-  NotesNotifier,
-  RegionMemoRepository,
-  type NoteSessionEvent,
-} from '@vimo/features/memo/index.ts';
+import { AudioRepository } from '@vimo/features/audio/data/repositories/audio-repository.ts';
+import { RecordingDataManager } from '@vimo/features/audio/data/services/recording-data-manager.ts';
+import { extractChunkIndexFromUrl } from '@vimo/features/audio/data/services/recording-urls.ts';
+import { NoteStorageUpdate, type NoteSessionEvent } from '@vimo/features/memo/data/models/note-session-event.ts';
+import { RegionMemoRepository } from '@vimo/features/memo/data/repositories/region-memo-repository.ts';
+import { NotesCacheService } from '@vimo/features/memo/data/services/notes-cache-service.ts';
+import { NotesNotifier } from '@vimo/features/memo/presentation/providers/notes-notifier.ts';
 import { NO_NOTE_PICTURES, NoteRepository } from '@vimo/features/memo/data/repositories/note-repository.ts';
 import { DeletedOfflineMemos } from '@vimo/features/memo/data/services/deleted-offline-memos.ts';
-import { NoteService } from '@vimo/features/memo/data/services/note-service.ts';
 import { RegionMemoService } from '@vimo/features/memo/data/services/region-memo-service.ts';
 import { DatabaseHelper } from '@vimo/features/shared/database/database-helper.ts';
 import { isUrlExpired } from '@vimo/features/audio/data/services/recording-urls.ts';
@@ -59,7 +57,7 @@ describe('a memo recorded through the live engine against the local backend', ()
         new DatabaseHelper({ loadEngine: () => initSqlJs(), files: memoryDatabaseFiles() }),
         () => h.auth.currentUserId,
       ),
-      legacy: new NoteRepository(new NoteService(), NO_NOTE_PICTURES, h.ports.database),
+      legacy: new NoteRepository(NO_NOTE_PICTURES, h.ports.database),
       recordings,
       // no memo here is recorded offline
       localRecordings: { deleteRecording: async () => undefined },

@@ -5,7 +5,10 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { webSocketChannelFactory, type WebSocketConstructor, type WsChannelFactory } from '@vimo/features/face-to-face/index.ts';
-import { ocrChannelFactoryProvider, ocrRealtimeServiceProvider } from '@vimo/features/pictures/index.ts';
+import {
+  ocrChannelFactoryProvider,
+  ocrRealtimeServiceProvider,
+} from '@vimo/features/pictures/presentation/providers/ocr-realtime-providers.ts';
 import { documentStoreFor } from '../apps/local-backend/src/documents/document-store.ts';
 import { picturesPath, pictureSegmentsPath } from '../apps/local-backend/src/ocr/picture-pipeline.ts';
 import type { RunningBackend } from '../apps/local-backend/src/server.ts';

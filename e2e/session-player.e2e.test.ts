@@ -5,7 +5,7 @@ import { systemClock } from '@vimo/core/utils/clock.ts';
 import type { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import { RecordingDataManager } from '@vimo/features/audio/index.ts';
 import { urlExpiry } from '@vimo/features/audio/data/services/recording-urls.ts';
-import { RegionMemoRepository } from '@vimo/features/memo/index.ts';
+import { RegionMemoRepository } from '@vimo/features/memo/data/repositories/region-memo-repository.ts';
 import { RegionMemoService } from '@vimo/features/memo/data/services/region-memo-service.ts';
 import type { RunningBackend } from '../apps/local-backend/src/server.ts';
 import { concatPcm, silencePcm, tonePcm } from '../packages/vimo-features/test/support/pcm-synth.ts';

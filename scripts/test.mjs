@@ -26,6 +26,7 @@ await runSteps([
   ['type-check', bin('tsc'), ['-b']],
   ['lint', bin('eslint'), ['--max-warnings=0', '.']],
   ['unused exports', 'node', ['scripts/unused-exports.mjs']],
+  ['exports only tests use', 'node', ['scripts/unused-exports.mjs', '--production']],
   ['unit and component tests', bin('vitest'), vitest('unit', ['unit', 'dom'])],
   ['browser check', 'node', ['scripts/ensure-chromium.mjs']],
   ['end-to-end tests', bin('vitest'), vitest('e2e', E2E_PROJECTS)],

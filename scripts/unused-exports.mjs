@@ -64,6 +64,12 @@ function namedInFile(sf, checker) {
   return named;
 }
 
+/** Whether the declaration's comment holds an `@internal` tag. */
+const taggedInternal = (declaration) =>
+  [declaration, ts.isExportSpecifier(declaration) ? declaration.parent.parent : null].some(
+    (node) => node && ts.getJSDocTags(node).some((tag) => tag.tagName.text === 'internal'),
+  );
+
 /** The folder of the feature whose public entry the file is (with a trailing "/"), or null. */
 function featureEntryFolder(root, file) {
   const inside = relative(join(root, 'packages/vimo-features/src'), file).split('/');
@@ -73,12 +79,13 @@ function featureEntryFolder(root, file) {
 }
 
 /** The exports declared in the checked sources that are named nowhere, as "file: name". */
-export function unusedExports(root = resolve(import.meta.dirname, '..')) {
+export function unusedExports(root = resolve(import.meta.dirname, '..'), { production = false } = {}) {
   const files = [];
   for (const base of ['packages', 'apps']) {
     for (const d of readdirSync(join(root, base))) sourcesUnder(join(root, base, d), files);
   }
   for (const d of ['e2e', 'bench', 'scripts']) sourcesUnder(join(root, d), files);
+  const outsideProduction = (path) => isTest(path) || ['e2e', 'bench'].some((d) => path.startsWith(join(root, d) + '/'));
   const checked = (path) => /\/(packages|apps)\/[^/]+\/src\//.test(path) && !isTest(path) && path.startsWith(root);
 
   const base = ts.readConfigFile(join(root, 'tsconfig.base.json'), ts.sys.readFile).config;
@@ -89,6 +96,7 @@ export function unusedExports(root = resolve(import.meta.dirname, '..')) {
   /** The files importing each export symbol. */
   const importers = new Map();
   const use = (symbol, from) => {
+    if (production && outsideProduction(from)) return;
     if (!importers.has(symbol)) importers.set(symbol, new Set());
     importers.get(symbol).add(from);
   };
@@ -138,7 +146,7 @@ export function unusedExports(root = resolve(import.meta.dirname, '..')) {
         markModule(node.argument.literal, from);
       } else if (ts.isCallExpression(node) && node.expression.getText(sf) === 'import.meta.glob') {
         const [arg] = node.arguments;
-        if (arg && ts.isStringLiteralLike(arg)) {
+        if (arg && ts.isStringLiteralLike(arg) && !(production && outsideProduction(from))) {
           const matches = globMatcher(resolve(dirname(sf.fileName), arg.text));
           for (const target of program.getSourceFiles()) if (matches.test(target.fileName)) globbed.add(target);
         }
@@ -159,6 +167,7 @@ export function unusedExports(root = resolve(import.meta.dirname, '..')) {
     for (const e of checker.getExportsOfModule(moduleSymbol)) {
       if ([...(importers.get(e) ?? [])].some(counts) || named.has(e)) continue;
       if (!e.declarations?.some((d) => d.getSourceFile() === sf)) continue;
+      if (production && e.declarations.some(taggedInternal)) continue;
       found.push(`${relative(root, sf.fileName)}: ${e.escapedName}`);
     }
   }
@@ -166,8 +175,9 @@ export function unusedExports(root = resolve(import.meta.dirname, '..')) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const found = unusedExports();
-  console.log(`exports named nowhere: ${found.length}`);
+  const production = process.argv.includes('--production');
+  const found = unusedExports(undefined, { production });
+  console.log(`exports named nowhere${production ? ' in production code' : ''}: ${found.length}`);
   for (const f of found) console.log('  ' + f);
   process.exitCode = found.length ? 1 : 0;
 }

@@ -1,3 +1,4 @@
+import { FEEDBACK_CATEGORIES, FEEDBACK_DESCRIPTION_LIMIT as DESCRIPTION_LIMIT } from '@vimo/domain/models/feedback.ts';
 import type { BackendModule } from '../backend-module.ts';
 import { requireUser } from '../auth/identity.ts';
 import { AttemptLimiter } from '../http/attempt-limiter.ts';
@@ -6,8 +7,6 @@ import { HttpError, sendJson } from '../http/router.ts';
 
 /** What one user may send in an hour. */
 const FEEDBACK_PER_HOUR = 10;
-const CATEGORIES = ['bug', 'suggestion', 'other', 'translationQuality', 'bleConnection', 'uiUx'];
-const DESCRIPTION_LIMIT = 500;
 const FIELD_LIMIT = 200;
 const TEXT_FIELDS = ['contact', 'deviceModel', 'osVersion', 'appVersion', 'region'] as const;
 
@@ -23,7 +22,7 @@ interface FeedbackRecord {
 
 function recordOf(body: unknown): FeedbackRecord {
   const fields = bodyFields(body);
-  const category = fields.get('category', kind.oneOf(CATEGORIES), 'Unknown category');
+  const category = fields.get('category', kind.oneOf(FEEDBACK_CATEGORIES), 'Unknown category');
   const description = fields.get('description', kind.text(), `description is 1 to ${DESCRIPTION_LIMIT} characters`, '').trim();
   if (description === '' || description.length > DESCRIPTION_LIMIT)
     throw invalidArgument(`description is 1 to ${DESCRIPTION_LIMIT} characters`);

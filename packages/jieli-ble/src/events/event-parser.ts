@@ -64,7 +64,7 @@ const TABLE: ReadonlyMap<string, Row> = new Map([
   ['core.edrChange', row(EdrChangeEvent.read, false)],
 ]);
 
-/** Every type the parser reads into an event of its own. */
+/** Every type the parser reads into an event of its own; its tests hold a case for each. @internal */
 export const PARSED_EVENT_TYPES: readonly string[] = [...TABLE.keys()];
 
 const log = AppLogger.getLogger('EventParser');

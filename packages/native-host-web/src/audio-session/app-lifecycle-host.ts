@@ -1,8 +1,6 @@
 import { MissingPluginException, type ChannelHost } from '@vimo/core/services/platform-channel.ts';
 import { APP_LIFECYCLE_CHANNEL } from '@vimo/core/services/platform-channel-names.ts';
 
-export { APP_LIFECYCLE_CHANNEL };
-
 export interface AppLifecycleHostOptions {
   /** Steps back from the app's window; the browser's `blur` by default. */
   readonly moveToBackground?: () => void;

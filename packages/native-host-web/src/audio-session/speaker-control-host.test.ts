@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ChannelHost, MissingPluginException, PlatformException } from '@vimo/core/services/platform-channel.ts';
-import { APP_LIFECYCLE_CHANNEL, installAppLifecycleHost } from './app-lifecycle-host.ts';
-import { installSpeakerControlHost, SPEAKER_CONTROL_CHANNEL, type RoutableOutput } from './speaker-control-host.ts';
+import { APP_LIFECYCLE_CHANNEL, SPEAKER_CONTROL_CHANNEL } from '@vimo/core/services/platform-channel-names.ts';
+import { installAppLifecycleHost } from './app-lifecycle-host.ts';
+import { installSpeakerControlHost, type RoutableOutput } from './speaker-control-host.ts';
 
 const device = (deviceId: string, label: string): MediaDeviceInfo =>
   ({ deviceId, label, kind: 'audiooutput', groupId: '', toJSON: () => ({}) }) as MediaDeviceInfo;

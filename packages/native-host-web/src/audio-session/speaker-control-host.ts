@@ -1,8 +1,6 @@
 import { MissingPluginException, PlatformException, type ChannelArgs, type ChannelHost } from '@vimo/core/services/platform-channel.ts';
 import { SPEAKER_CONTROL_CHANNEL } from '@vimo/core/services/platform-channel-names.ts';
 
-export { SPEAKER_CONTROL_CHANNEL };
-
 /** A media element whose output device can be chosen (`setSinkId`, where the browser offers it). */
 export interface RoutableOutput {
   setSinkId?: (sinkId: string) => Promise<void>;

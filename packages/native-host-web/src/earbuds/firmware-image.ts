@@ -28,6 +28,7 @@ export function crc32(bytes: Uint8Array): number {
   return (crc ^ 0xffffffff) >>> 0;
 }
 
+/** The image `readFirmwareImage` reads, for the tests and journeys that hand the earbuds one. @internal */
 export function buildFirmwareImage(image: FirmwareImage): Uint8Array {
   const version = new TextEncoder().encode(image.version);
   if (version.length > VERSION_BYTES) throw new RangeError(`Firmware version longer than ${VERSION_BYTES} bytes`);

@@ -53,15 +53,3 @@ export function argbToCss(argb: number): string {
   if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
-
-/** A text style as inline CSS properties. */
-export function textStyleCss(textStyle: TextStyle): Readonly<Record<string, string | number>> {
-  return {
-    fontFamily: textStyle.fontFamily,
-    fontSize: `${textStyle.fontSize}px`,
-    fontWeight: textStyle.fontWeight,
-    color: argbToCss(textStyle.color),
-    ...(textStyle.lineHeight !== null ? { lineHeight: textStyle.lineHeight } : {}),
-    ...(textStyle.letterSpacing !== null ? { letterSpacing: `${textStyle.letterSpacing}px` } : {}),
-  };
-}

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppTextStyles, argbToCss, textStyleCss } from './app-text-styles.ts';
+import { AppTextStyles, argbToCss } from './app-text-styles.ts';
 import { ResponsiveExtensions } from './responsive-extensions.ts';
-import { isDarkMode } from './theme-extensions.ts';
 
 const at = (width: number, textScale = 1, height = 800): ResponsiveExtensions =>
   new ResponsiveExtensions({ width, height, bottomInset: 0, textScale });
@@ -57,7 +56,7 @@ describe('ResponsiveExtensions', () => {
   });
 });
 
-describe('text styles and theme', () => {
+describe('text styles', () => {
   it('has fixed sizes and colours by brightness', () => {
     expect(AppTextStyles.bodyThemed(false)).toEqual({
       fontFamily: 'Satoshi',
@@ -69,22 +68,13 @@ describe('text styles and theme', () => {
     });
     expect(argbToCss(AppTextStyles.appBarTitleThemed(false).color)).toBe('#1a1d1f');
     expect(AppTextStyles.titleThemed(true).color).toBe(0xffffffff);
-    expect(textStyleCss(AppTextStyles.sectionLabelThemed(true))).toEqual({
-      fontFamily: 'Satoshi',
-      fontSize: '12px',
-      fontWeight: 600,
-      color: '#6f767d',
-      letterSpacing: '0.5px',
-    });
+    const sectionLabel = AppTextStyles.sectionLabelThemed(true);
+    expect([sectionLabel.fontSize, sectionLabel.fontWeight, argbToCss(sectionLabel.color), sectionLabel.letterSpacing]).toEqual([
+      12,
+      600,
+      '#6f767d',
+      0.5,
+    ]);
     expect(argbToCss(0x80ff0000)).toBe('rgba(255, 0, 0, 0.502)');
-  });
-
-  it.each([
-    ['dark', false, true],
-    ['light', true, false],
-    ['system', true, true],
-    ['system', false, false],
-  ] as const)('mode %s with a dark platform %s is dark: %s', (mode, platformDark, dark) => {
-    expect(isDarkMode(mode, platformDark)).toBe(dark);
   });
 });

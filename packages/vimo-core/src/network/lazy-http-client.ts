@@ -4,7 +4,7 @@ import { LazyChunk } from '../utils/chunk-loader.ts';
 /** The HTTP library, fetched with the first request any client makes. */
 const library = new LazyChunk(() => import('axios').then((m) => m.default));
 
-/** Fetches the HTTP library ahead of the first request (which then waits for nothing). */
+/** Fetches the HTTP library ahead of the first request (which then waits for nothing), for tests that count the steps of one. @internal */
 export async function loadHttpLibrary(): Promise<void> {
   await library.load();
 }

@@ -31,6 +31,7 @@ export class Injector {
   }
 }
 
+/** A bare container, for tests that bind their own ports. @internal */
 export { createStore };
 
 /** Makes the container with the region's port bindings applied. */

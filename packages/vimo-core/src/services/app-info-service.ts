@@ -22,6 +22,7 @@ export async function buildPackageInfo(): Promise<PackageInfo> {
 
 /** The installed app's version, loaded once at start-up; "1.0.0" and "1" until then. */
 export class AppInfoService {
+  // one per app, outside the container: the version is loaded by a start-up stage and read by the port bindings, both before the container is made
   static #instance: AppInfoService | null = null;
 
   static get instance(): AppInfoService {

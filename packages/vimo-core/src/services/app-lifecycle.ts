@@ -20,14 +20,3 @@ export function browserAppLifecycle(
   win.addEventListener('pagehide', () => states.emit('detached'));
   return { listen: (listener) => states.listen(listener) };
 }
-
-/** A lifecycle driven by hand, for tests and for hosts without one. */
-export class ManualAppLifecycle implements AppLifecycleSource {
-  readonly #states = new Broadcast<AppLifecycleState>();
-  listen(listener: (state: AppLifecycleState) => void): () => void {
-    return this.#states.listen(listener);
-  }
-  emit(state: AppLifecycleState): void {
-    this.#states.emit(state);
-  }
-}

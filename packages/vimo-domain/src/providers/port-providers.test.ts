@@ -39,7 +39,6 @@ describe('port providers', () => {
     expect(store.get(providers.paymentPortProvider)).toBe(store.get(providers.paymentPortProvider));
     expect(store.get(providers.apkInstallerPortProvider)).toBe(NoOpApkInstaller);
     expect(store.get(providers.backgroundServicePortProvider)).toBe(NoOpBackgroundServicePort);
-    expect(store.get(providers.pollingPauseControllerProvider)).toBeNull();
   });
 
   it('gives no error reporter before set-up and the reporter after', () => {

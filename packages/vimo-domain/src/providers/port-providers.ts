@@ -8,7 +8,6 @@ import type { ErrorReporterPort } from '../ports/error-reporter-port.ts';
 import type { FeedbackPort } from '../ports/feedback-port.ts';
 import type { MessagingPort } from '../ports/messaging-port.ts';
 import { NoOpPaymentPort, type PaymentPort } from '../ports/payment-port.ts';
-import type { PollingPauseController } from '../ports/polling-pause-controller.ts';
 import type { RealtimePort } from '../ports/realtime-port.ts';
 import type { StoragePort } from '../ports/storage-port.ts';
 import type { SttPort } from '../ports/stt-port.ts';
@@ -36,7 +35,3 @@ export const backgroundServicePortProvider = defaultedPortProvider<BackgroundSer
 );
 /** None until the global set-up made the reporter. */
 export const errorReporterPortProvider = defaultedPortProvider<ErrorReporterPort | null>('errorReporterPortProvider', () => null);
-export const pollingPauseControllerProvider = defaultedPortProvider<PollingPauseController | null>(
-  'pollingPauseControllerProvider',
-  () => null,
-);

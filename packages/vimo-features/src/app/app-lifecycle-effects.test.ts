@@ -2,7 +2,7 @@ import { afterEach, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { createStore } from 'jotai';
-import { ManualAppLifecycle } from '@vimo/core/services/app-lifecycle.ts';
+import { ManualAppLifecycle } from '../../../vimo-core/test/support/manual-app-lifecycle.ts';
 import axios, { type AxiosAdapter } from 'axios';
 import { MemoryPreferences, preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
 import { appConfigHttpClientProvider } from '../shared/providers/repository-providers.ts';

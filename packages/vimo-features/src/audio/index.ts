@@ -1,6 +1,5 @@
 /** Recordings and their playback: what other features may use of them. */
-export { AudioRepository } from './data/repositories/audio-repository.ts';
-export { extractChunkIndexFromUrl, RecordingDataManager } from './data/services/recording-data-manager.ts';
+export { RecordingDataManager } from './data/services/recording-data-manager.ts';
 export { formatSize, SessionAudioCacheManager } from './data/services/session-audio-cache-manager.ts';
 export { audioRepositoryProvider, recordingDataManagerProvider } from './presentation/providers/recording-providers.ts';
 export { audioCacheSizeProvider } from './presentation/providers/session-audio-cache-provider.ts';
@@ -9,9 +8,7 @@ export {
   audioSessionOperationsProvider,
   audioSessionsProvider,
 } from './presentation/providers/audio-session-providers.ts';
-export { AudioRealtimeService } from './data/services/audio-realtime-service.ts';
 export { ProgressSocketClient, type ProgressSocketOptions } from './data/services/progress-socket-client.ts';
-export { realtimeNodeStates } from './presentation/providers/audio-realtime-providers.ts';
 export { detailAudioPlayerOf } from './presentation/providers/detail-audio-player.ts';
 export { type SessionAudioPlayerKey } from './presentation/providers/session-audio-player-notifier.ts';
 export { bindPlayerNotes, sessionAudioPlayerProvider } from './presentation/providers/session-audio-player-provider.ts';

@@ -36,6 +36,8 @@ function englishTexts(entry: EnglishEntry): string[] {
 /**
  * What is wrong with a set of language tables against the English one: keys English lacks, entries
  * of the wrong kind, placeholders other than English's, ill-formed key names. Empty when all is well.
+ * The catalogue's tests run it over the tables.
+ * @internal
  */
 export function checkCatalogue(english: Readonly<Record<string, EnglishEntry>>, tables: Readonly<Record<string, object>>): string[] {
   const problems: string[] = [];
@@ -78,7 +80,7 @@ function sameEntry(entry: EnglishEntry, own: unknown): boolean {
   return forms.zero === entry.forms.zero && forms.one === entry.forms.one && forms.other === entry.forms.other;
 }
 
-/** The keys for which a language shows the English text: those it lacks and those whose text equals English's. */
+/** The keys for which a language shows the English text: those it lacks and those whose text equals English's. @internal */
 export function keysSameAsEnglish(english: Readonly<Record<string, EnglishEntry>>, table: object): string[] {
   const own = table as Readonly<Record<string, unknown>>;
   return Object.keys(english).filter((key) => sameEntry(english[key]!, Object.hasOwn(own, key) ? own[key] : undefined));

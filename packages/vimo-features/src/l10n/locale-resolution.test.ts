@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadAppLocalizations, lookupAppLocalizations } from './language-tables.ts';
 import { resolveAppLanguage, textDirection } from './locale-resolution.ts';
-import { currentLanguageCode, isSupported, localeText, parseLocale } from './supported-languages.ts';
+import { asSupportedLanguage, currentLanguageCode, languageCodeOf, localeText, parseLocale } from './supported-languages.ts';
 
 describe('resolveAppLanguage', () => {
   it.each([
@@ -32,8 +32,8 @@ describe('locales', () => {
     ['pt', false],
     ['tl', false],
     ['', false],
-  ])('isSupported(%j) is %s', (tag, supported) => {
-    expect(isSupported(tag)).toBe(supported);
+  ])('the language of %j is one of the twelve: %s', (tag, supported) => {
+    expect(asSupportedLanguage(languageCodeOf(tag)) !== null).toBe(supported);
   });
 
   it.each([

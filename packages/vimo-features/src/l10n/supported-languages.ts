@@ -36,11 +36,6 @@ export function languageCodeOf(tag: string): string {
   return parseLocale(tag).languageCode;
 }
 
-/** True when the locale's language is one of the twelve; script and region play no part. */
-export function isSupported(tag: string): boolean {
-  return asSupportedLanguage(languageCodeOf(tag)) !== null;
-}
-
 export function asSupportedLanguage(code: string): SupportedLanguage | null {
   return (supportedLanguages as readonly string[]).includes(code) ? (code as SupportedLanguage) : null;
 }

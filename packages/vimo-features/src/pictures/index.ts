@@ -1,3 +1,2 @@
 /** Picture translation: what other features may use of it. */
 export { pictureOperationsProvider, picturesStreamProvider } from './presentation/providers/picture-providers.ts';
-export { ocrChannelFactoryProvider, ocrRealtimeServiceProvider } from './presentation/providers/ocr-realtime-providers.ts';

@@ -6,6 +6,7 @@ import { Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { createContainer, type Store } from '@vimo/core/providers/injector.ts';
 import { MemoryPreferences, preferencesStoreProvider } from '@vimo/core/services/preferences-store.ts';
+import { aiServicesConsentPreference } from '@vimo/core/services/sign-out-cleanup.ts';
 import { Language } from '@vimo/domain/models/language.ts';
 import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import { AuthUser } from '@vimo/domain/ports/auth-port.ts';
@@ -29,7 +30,6 @@ import { connectLiveSession } from '../../src/face-to-face/presentation/provider
 import { liveClockProvider, selectedLanguagePairProvider } from '../../src/face-to-face/presentation/providers/live-session-providers.ts';
 import { MutualTranslationView } from '../../src/face-to-face/presentation/views/mutual-translation-view.tsx';
 import { toastProvider } from '../../src/shared/providers/toast-provider.ts';
-import { AI_DATA_CONSENT_KEY } from '../../src/shared/services/ai-data-consent-service.ts';
 import { FakeAudioPlayer } from './fake-audio-player.ts';
 import { FakeAuthPort } from './fake-auth-port.ts';
 import { FakeDatabasePort, FakeRealtimePort } from './fake-cloud-ports.ts';
@@ -163,7 +163,7 @@ export function liveRigContainer(options: { readonly consented?: boolean } = {})
   store.set(liveClockProvider, clock);
   store.set(
     preferencesStoreProvider,
-    new MemoryPreferences(options.consented === false ? {} : { [AI_DATA_CONSENT_KEY]: '2025-01-01T00:00:00.000Z' }),
+    new MemoryPreferences(options.consented === false ? {} : { [aiServicesConsentPreference.key]: '2025-01-01T00:00:00.000Z' }),
   );
   TtsService.configure({ player: new FakeAudioPlayer({ clock }) });
   return { store, clock, fake: new FakeLiveController(store.get(sessionControllerProvider), clock) };

@@ -31,6 +31,7 @@ export class WebCardPaymentClient implements CardPaymentClient {
 
 /** Sets the card-payment client up once. */
 export class StripeService {
+  // one per app, outside the container: the entry point hands its set-up to the start-up stages, which run before the container is made
   static #instance: StripeService | null = null;
   #initialized = false;
 

@@ -29,6 +29,11 @@ export const extraOf = {
     const v = extraValue(extra, key);
     return typeof Blob !== 'undefined' && v instanceof Blob ? v : null;
   },
+  /** A map handed along whole, for the screen to read; null for anything else. */
+  record: (extra: unknown, key: string): Readonly<Record<string, unknown>> | null => {
+    const v = extraValue(extra, key);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Readonly<Record<string, unknown>>) : null;
+  },
   oneOf: <T extends string>(extra: unknown, key: string, values: readonly T[], fallback: T): T => {
     const v = extraValue(extra, key);
     return typeof v === 'string' && (values as readonly string[]).includes(v) ? (v as T) : fallback;

@@ -164,7 +164,7 @@ export const appRoutes: RouteTable = {
     ),
     route('/create-account', 'create-account', createAccountView),
     route('/auth', 'auth', loginView),
-    route('/login/email', 'loginEmail', emailLoginView),
+    route('/login/email', 'loginEmail', emailLoginView, { args: ({ extra }) => ({ keptEmail: extraOf.text(extra, 'email', '') }) }),
     route('/register', 'register', signupView, { args: emailQuery }),
     route('/register/phone', 'registerPhone', phoneSignupView),
     route('/email-verification-waiting', 'emailVerificationWaiting', emailVerificationWaitingView, { args: emailQuery }),
@@ -187,6 +187,7 @@ export const appRoutes: RouteTable = {
       children: [route('add', 'tools-notes-add', addNewNoteView), withParam(':noteId', 'tools-note-detail', 'noteId', noteDetailView)],
     }),
     route('/tools/audio', 'tools-audio', newAudioTranslationView, {
+      args: ({ extra }) => ({ uploadAgain: extraOf.record(extra, 'uploadAgain') }),
       children: [
         route('history', 'tools-audio-history', audioListView),
         withParam(':audioId', 'tools-audio-detail', 'audioId', audioDetailView),
@@ -255,7 +256,12 @@ export const appRoutes: RouteTable = {
           children: [
             route('checkout', 'vimo-shop-checkout', shopCheckoutPage),
             route('orders', 'vimo-shop-orders', shopOrderHistoryView, {
-              children: [withParam(':orderId', 'vimo-shop-order-detail', 'orderId', shopOrderDetailView)],
+              children: [
+                route(':orderId', 'vimo-shop-order-detail', shopOrderDetailView, {
+                  param: 'orderId',
+                  args: ({ extra }) => ({ order: extraOf.record(extra, 'order') }),
+                }),
+              ],
             }),
           ],
         }),

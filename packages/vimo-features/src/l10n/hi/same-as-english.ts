@@ -1,7 +1,7 @@
 import type { MessageKey } from '../english.ts';
 import { checkoutKeys, chineseOnlyKeys, sameInEveryLanguage } from '../kept-in-english.ts';
 
-/** The keys whose Hindi text is the English one, each checked by hand. */
+/** The keys whose Hindi text is the English one, each checked by hand; the catalogue's tests read it. @internal */
 export const sameAsEnglish: readonly MessageKey[] = [
   ...sameInEveryLanguage,
   // names of payment services

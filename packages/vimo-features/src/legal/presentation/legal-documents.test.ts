@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { legalDocumentLanguage, loadLegalDocument, type TextFetcher } from './legal-documents.ts';
+import { legalDocumentLanguage, loadLegalDocumentWithLanguage, type TextFetcher } from './legal-documents.ts';
+
+const loadLegalDocument = async (...args: Parameters<typeof loadLegalDocumentWithLanguage>) =>
+  (await loadLegalDocumentWithLanguage(...args))?.text ?? null;
 
 /** Serves the named files as Markdown; any other address answers as the app's page does. */
 function files(served: Record<string, string>, asked: string[] = []): TextFetcher {
@@ -24,7 +27,7 @@ describe('legalDocumentLanguage', () => {
   });
 });
 
-describe('loadLegalDocument', () => {
+describe('loading a legal document', () => {
   it('loads the language file, else the English one', async () => {
     const asked: string[] = [];
     const fetcher = files(

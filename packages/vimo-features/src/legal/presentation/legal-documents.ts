@@ -20,16 +20,7 @@ async function fetchText(fetcher: TextFetcher, address: string): Promise<string 
   return response.text();
 }
 
-/** The Markdown of a document in the language, else in English; null when neither loads. */
-export async function loadLegalDocument(
-  type: LegalDocumentType,
-  language: SupportedLanguage,
-  fetcher: TextFetcher = (a) => fetch(a),
-): Promise<string | null> {
-  return (await loadLegalDocumentWithLanguage(type, language, fetcher))?.text ?? null;
-}
-
-/** The same, with the language the text came in (English when the language's own was missing). */
+/** The Markdown of a document in the language, else in English, with the language it came in; null when neither loads. */
 export async function loadLegalDocumentWithLanguage(
   type: LegalDocumentType,
   language: SupportedLanguage,

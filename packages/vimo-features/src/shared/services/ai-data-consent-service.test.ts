@@ -7,8 +7,8 @@ import { MemoryPreferences, preferencesStoreProvider } from '@vimo/core/services
 import { Broadcast } from '@vimo/core/utils/broadcast.ts';
 import { AuthUser, type AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
+import { aiServicesConsentPreference } from '@vimo/core/services/sign-out-cleanup.ts';
 import {
-  AI_DATA_CONSENT_KEY,
   AiDataConsentService,
   aiDataConsentProvider,
   aiDataConsentServiceProvider,
@@ -20,7 +20,7 @@ captureLog();
 
 function setup(stored?: string) {
   const preferences = new MemoryPreferences();
-  if (stored !== undefined) void preferences.setString(AI_DATA_CONSENT_KEY, stored);
+  if (stored !== undefined) void preferences.setString(aiServicesConsentPreference.key, stored);
   const store = createStore();
   store.set(preferencesStoreProvider, preferences);
   return { store, preferences };
@@ -45,7 +45,7 @@ describe('AiDataConsentService', () => {
     const { preferences } = setup();
     const service = new AiDataConsentService(preferences, { now: () => Date.UTC(2026, 0, 2, 3, 4, 5) } as never);
     await service.recordConsent();
-    expect(preferences.getString(AI_DATA_CONSENT_KEY)).toBe('2026-01-02T03:04:05.000Z');
+    expect(preferences.getString(aiServicesConsentPreference.key)).toBe('2026-01-02T03:04:05.000Z');
     await service.revokeConsent();
     expect(await service.hasConsented()).toBe(false);
   });
@@ -77,7 +77,7 @@ describe('AiDataConsentService', () => {
     users.emit(new AuthUser({ uid: 'first', providerIds: ['phone'] }));
     expect(await store.get(aiDataConsentProvider)).toBe(true);
     // the sign-out clean-up removes the stored agreement, then the session ends
-    await preferences.remove(AI_DATA_CONSENT_KEY);
+    await preferences.remove(aiServicesConsentPreference.key);
     users.emit(null);
     users.emit(new AuthUser({ uid: 'second', providerIds: ['phone'] }));
     expect(await store.get(aiDataConsentProvider)).toBe(false);

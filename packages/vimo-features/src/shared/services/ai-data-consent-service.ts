@@ -8,8 +8,6 @@ import { systemClock, type Clock } from '@vimo/core/utils/clock.ts';
 import { loadStream } from '@vimo/core/utils/stream.ts';
 import { authStateProvider } from '../account/providers/auth-state-provider.ts';
 
-export const AI_DATA_CONSENT_KEY = aiServicesConsentPreference.key;
-
 const log = new NamedLogger('AiDataConsentService');
 
 function typeName(error: unknown): string {

@@ -10,6 +10,7 @@ export type AppLifecycleMethod = 'moveToBackground' | 'bringToForeground';
  * is ignored; a failure reaches the caller, which logs it.
  */
 export class AppLifecycleChannel {
+  // one per app, outside the container: the platform binding hands it its channel at load, before the container is made
   static #instance: AppLifecycleChannel | null = null;
 
   static get instance(): AppLifecycleChannel {

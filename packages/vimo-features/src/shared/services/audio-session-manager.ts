@@ -38,6 +38,7 @@ const PLAYBACK_AND_RECORDING: AudioSessionConfiguration = {
 
 /** Owns the app's one platform audio session and the callbacks that stop every audio source at once. */
 export class AudioSessionManager {
+  // one per app, outside the container: the platform's one audio session: the platform binding sets it up at load, before the container is made
   static #instance: AudioSessionManager | null = null;
 
   static get instance(): AudioSessionManager {

@@ -65,6 +65,7 @@ export function parseOverlayMessage(value: unknown): Record<string, unknown> | n
  * captions to it, and its request to come back to the app.
  */
 export class FloatingWindowService {
+  // one per app, outside the container: the platform binding hands it the overlay window at load, before the container is made
   static #instance: FloatingWindowService | null = null;
 
   static get instance(): FloatingWindowService {

@@ -26,6 +26,7 @@ const log = AppLogger.getLogger('SpeakerControlService');
 
 /** Asks the native host whether Bluetooth audio is connected and where output goes. */
 export class SpeakerControlService {
+  // one per app, outside the container: the platform binding hands it its channel at load, before the container; the capture and playback services outside it ask it too
   static #instance: SpeakerControlService | null = null;
 
   /** The app's one service; until the host is bound it answers like a host without the feature. */

@@ -10,7 +10,7 @@ import { RecordingManifest } from '@vimo/domain/models/notes/recording-manifest.
 import { isUrlExpired, sortUrlsByChunkIndex } from './recording-urls.ts';
 import { isJsonMap } from '@vimo/domain/models/live/live-json.ts';
 
-export { extractChunkIndexFromUrl, sortUrlsByChunkIndex } from './recording-urls.ts';
+export { sortUrlsByChunkIndex } from './recording-urls.ts';
 
 /** A recordings request that has not answered by then gives up. */
 export const RECORDINGS_TIMEOUT_MS = 30_000;

@@ -26,6 +26,7 @@ export function formatSize(bytes: number): string {
  * and give none, or a size of 0.
  */
 export class SessionAudioCacheManager {
+  // one per app, outside the container: the recording players the platform binding makes at load, before the container, open their files here; sign-out empties it
   static #instance: SessionAudioCacheManager | null = null;
 
   /** The app's one recording cache: Cache Storage where the browser offers it, its index in IndexedDB. */

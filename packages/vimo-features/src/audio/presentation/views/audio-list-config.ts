@@ -37,12 +37,10 @@ export interface UploadAgainRequest {
 /** The navigation state that carries the request to the new audio screen. */
 export const uploadAgainState = (request: UploadAgainRequest): { uploadAgain: UploadAgainRequest } => ({ uploadAgain: request });
 
-/** The request in a navigation state, when it holds a well-formed one. */
-export function uploadAgainOf(state: unknown): UploadAgainRequest | null {
-  if (typeof state !== 'object' || state === null) return null;
-  const request = (state as { uploadAgain?: unknown }).uploadAgain;
-  if (typeof request !== 'object' || request === null) return null;
-  const { sessionId, source, target } = request as Record<string, unknown>;
+/** The request handed along with the navigation, when it is a well-formed one. */
+export function uploadAgainOf(request: Readonly<Record<string, unknown>> | null): UploadAgainRequest | null {
+  if (request === null) return null;
+  const { sessionId, source, target } = request;
   if (typeof sessionId !== 'string' || sessionId === '' || typeof source !== 'string') return null;
   return { sessionId, source, target: typeof target === 'string' ? target : null };
 }

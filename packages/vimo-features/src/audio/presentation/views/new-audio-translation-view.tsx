@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { appFileStoreProvider, fileNameOf } from '@vimo/core/services/app-file-store.ts';
 import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { filePickerProvider } from '@vimo/core/services/file-picker.ts';
@@ -67,10 +67,9 @@ const isProcessing = (view: AudioUploadState): view is ProcessingState =>
   view === 'creatingSession' || view === 'transcoding' || view === 'uploading' || view === 'triggeringJob' || view === 'completed';
 
 /** The new audio translation screen: pick the languages and a file, and watch it go up. */
-export function NewAudioTranslationView() {
+export function NewAudioTranslationView({ uploadAgain = null }: { readonly uploadAgain?: Readonly<Record<string, unknown>> | null }) {
   const store = useStore();
   const navigate = useNavigate();
-  const location = useLocation();
   const screen = useScreenContext();
   const { overlay, l10n } = screen.messages;
   const locale = useInterfaceLocale();
@@ -161,7 +160,7 @@ export function NewAudioTranslationView() {
   );
 
   useEffect(() => {
-    const again = uploadAgainOf(location.state);
+    const again = uploadAgainOf(uploadAgain);
     if (again) model.prepareUploadAgain(again.sessionId, again.source, again.target);
     void model.open();
     // the request is read once, when the screen opens

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { AppTappable } from '@vimo/ui-kit/atoms/app-tappable.tsx';
 import { AuthTextField } from '@vimo/ui-kit/molecules/auth/auth-text-field.tsx';
@@ -20,7 +20,7 @@ import styles from './auth-screen.module.css';
 import { DevMailboxLink } from '../widgets/dev-mailbox-link.tsx';
 
 /** Sign-in by e-mail and password, each field judged as it is typed, with the password-reset mail. */
-export function EmailLoginView() {
+export function EmailLoginView({ keptEmail = '' }: { readonly keptEmail?: string }) {
   const viewModel = useAtomValue(loginViewModelProvider.notifier);
   const navigate = useNavigate();
   const screen = useScreenContext();
@@ -28,11 +28,10 @@ export function EmailLoginView() {
   const isDark = useIsDarkTheme();
   const [form, formNotifier] = useScreenModel(() => new EmailLoginFormNotifier());
   // the address typed before the reset mail was asked for, kept with this screen's history entry
-  const kept = (useLocation().state as { email?: unknown } | null)?.email;
-  const [email, setEmail] = useState(typeof kept === 'string' ? kept : '');
+  const [email, setEmail] = useState(keptEmail);
   useEffect(() => {
-    if (typeof kept === 'string' && kept !== '') formNotifier.validateEmail(kept);
-  }, [formNotifier, kept]);
+    if (keptEmail !== '') formNotifier.validateEmail(keptEmail);
+  }, [formNotifier, keptEmail]);
   const [password, setPassword] = useState('');
   // once the reset request is handed to the check-e-mail screen, its outcome is that screen's to show
   const handedOff = useRef(false);

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { isListedMove, moveTargets, statusesReachableFrom, type ConnectionMove } from './device-connection-moves.ts';
+import { CONNECTION_MOVES, isListedMove, moveTargets, type ConnectionMove } from './device-connection-moves.ts';
 import { DEVICE_CONNECTION_VIEW_STATUSES, type DeviceConnectionViewStatus } from './device-connection-status.ts';
+
+/** Every status some move may publish from `status`, in index order. */
+function statusesReachableFrom(status: DeviceConnectionViewStatus): readonly DeviceConnectionViewStatus[] {
+  const reachable = new Set<DeviceConnectionViewStatus>();
+  for (const move of Object.keys(CONNECTION_MOVES) as ConnectionMove[]) for (const next of moveTargets(status, move)) reachable.add(next);
+  return DEVICE_CONNECTION_VIEW_STATUSES.filter((s) => reachable.has(s));
+}
 
 describe('the connection moves', () => {
   it.each<[DeviceConnectionViewStatus, ConnectionMove, readonly DeviceConnectionViewStatus[]]>([

@@ -74,10 +74,3 @@ export function moveTargets(status: Status, move: ConnectionMove): readonly Stat
 export function isListedMove(status: Status, move: ConnectionMove, next: Status): boolean {
   return moveTargets(status, move).includes(next);
 }
-
-/** Every status some move may publish from `status`, in index order. */
-export function statusesReachableFrom(status: Status): readonly Status[] {
-  const reachable = new Set<Status>();
-  for (const move of Object.keys(CONNECTION_MOVES) as ConnectionMove[]) for (const next of moveTargets(status, move)) reachable.add(next);
-  return DEVICE_CONNECTION_VIEW_STATUSES.filter((s) => reachable.has(s));
-}

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { ManualAppLifecycle } from '@vimo/core/services/app-lifecycle.ts';
+import { ManualAppLifecycle } from '../../../../../vimo-core/test/support/manual-app-lifecycle.ts';
 import { ChannelHost } from '@vimo/core/services/platform-channel.ts';
 import { SYSTEM_BLUETOOTH_CHANNEL, SYSTEM_SETTINGS_CHANNEL } from '@vimo/core/services/platform-channel-names.ts';
 import type { PermissionStatus, RuntimePermissions } from '@vimo/core/services/runtime-permissions.ts';

@@ -4,7 +4,7 @@ import type { LogEntry } from '@vimo/core/monitoring/log-entry.ts';
 import { AudioClock } from '@vimo/core/utils/audio-clock.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import type { AudioFrame } from '../models/audio/audio-frame.ts';
-import { liveCaptureAudioFrameConfig, preWarmedAudioFrameConfig } from '../models/audio/audio-frame-config.ts';
+import { liveCaptureAudioFrameConfig } from '../models/audio/audio-frame-config.ts';
 import { AudioFrameBufferService, targetFrameSize } from './audio-frame-buffer-service.ts';
 import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
@@ -162,7 +162,7 @@ describe('AudioFrameBufferService labels', () => {
     ['excellent', 'pcm16', 100, 3200],
     ['offline', 'pcm16', 100, 3200],
   ] as const)('adapts an adaptive configuration to %s', (quality, format, ms, target) => {
-    buffer.configure(preWarmedAudioFrameConfig);
+    buffer.configure(liveCaptureAudioFrameConfig.copyWith({ enableNoiseSuppression: true, adaptiveFormat: true }));
     buffer.updateConnectionQuality(quality);
     expect(buffer.config).toMatchObject({ format, frameDurationMs: ms, adaptiveFormat: true, enableNoiseSuppression: true });
     expect(targetFrameSize(buffer.config)).toBe(target);

@@ -59,6 +59,7 @@ const ADAPTED: Partial<Record<ConnectionQuality, { format: AudioFormat; frameDur
  * comes from the capture's audio clock, which a hidden page does not throttle.
  */
 export class AudioFrameBufferService {
+  // one per app, outside the container: the microphone binding feeds it at load, before the container is made
   static #instance: AudioFrameBufferService | null = null;
 
   static get instance(): AudioFrameBufferService {

@@ -29,6 +29,7 @@ export interface RecordingServiceDependencies {
  * 16-bit PCM, measures each chunk and publishes it on `audioDataStream`.
  */
 export class TessmarkRecordingService {
+  // one per app, outside the container: the microphone binding hands it the capture at load, before the container is made
   static #instance: TessmarkRecordingService | null = null;
 
   /** The app's one recorder; until a capture is bound it behaves as a platform without a microphone. */

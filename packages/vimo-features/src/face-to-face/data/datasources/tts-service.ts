@@ -32,6 +32,7 @@ const isFinished = (state: PlayerState): boolean => state.processingState === 'c
  * session's clips (bytes) and replayed stored clips (files) share the one player and queue.
  */
 export class TtsService {
+  // one per app, outside the container: the one speech player, its output bound by the platform binding at load, before the container is made
   static #instance: TtsService | null = null;
 
   /** The app's one speech player; `configure` must have run first. */

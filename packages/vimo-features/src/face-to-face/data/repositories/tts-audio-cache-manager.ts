@@ -47,6 +47,7 @@ function extensionOf(key: string): string {
  * at most 200 of them (the least recently used go first), at most 10 downloads at once.
  */
 export class TtsAudioCacheManager {
+  // one per app, outside the container: the speech player the platform binding makes at load, before the container, opens its clips here; sign-out empties it
   static #instance: TtsAudioCacheManager | null = null;
 
   /** The app's one clip cache: Cache Storage where the browser offers it, with its index in IndexedDB. */

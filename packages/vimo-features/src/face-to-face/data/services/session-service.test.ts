@@ -4,10 +4,11 @@ import axios, { isAxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { MemoryPreferences, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
+import { INSTALL_ID_KEY } from '@vimo/core/services/install-id.ts';
 import { Language } from '@vimo/domain/models/language.ts';
 import { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import { AuthUser } from '@vimo/domain/ports/auth-port.ts';
-import { DEVICE_ID_KEY, SessionService, type SessionServiceOptions } from './session-service.ts';
+import { SessionService, type SessionServiceOptions } from './session-service.ts';
 import { UNSUPPORTED_RESPONSE } from './session-response-lenient.ts';
 import { recordingClock } from '../../../../test/support/scripted-http-peer.ts';
 import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
@@ -210,7 +211,7 @@ describe('SessionService.createSession', () => {
     const preferences = new MemoryPreferences();
     script = [ok(), ok()];
     await service({ preferences }).createSession({ enableAutoSwitch: false, pair, mode: 'memo' });
-    expect(preferences.getString(DEVICE_ID_KEY)).toBe('new-id');
+    expect(preferences.getString(INSTALL_ID_KEY)).toBe('new-id');
     await service({ preferences, newId: () => 'other' }).createSession({ enableAutoSwitch: false, pair, mode: 'memo' });
     expect(received.map((r) => (r.body.deviceInfo as { deviceId: string }).deviceId)).toEqual(['new-id', 'new-id']);
 

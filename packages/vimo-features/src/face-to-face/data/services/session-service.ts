@@ -1,4 +1,4 @@
-import { INSTALL_ID_KEY, installIdPreference } from '@vimo/core/services/install-id.ts';
+import { installIdPreference } from '@vimo/core/services/install-id.ts';
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { isAxiosError } from '@vimo/core/network/http-client-guards.ts';
 import { Env } from '@vimo/core/config/env.ts';
@@ -25,7 +25,6 @@ import { readSessionResponseLeniently } from './session-response-lenient.ts';
 
 const log = AppLogger.getLogger('SessionService');
 
-export const DEVICE_ID_KEY = INSTALL_ID_KEY;
 export const CREATE_PATH = '/sessions/create';
 const PLATFORM = 'Android';
 /** Repeats after HTTP 429, on top of the client's own single repeat. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualAppLifecycle } from '@vimo/core/services/app-lifecycle.ts';
+import { ManualAppLifecycle } from '../../../../../vimo-core/test/support/manual-app-lifecycle.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { FakeDeviceStatus } from '../../../../test/support/fake-device-status.ts';
 import { SessionLease } from '../../data/models/session/session-lease.ts';

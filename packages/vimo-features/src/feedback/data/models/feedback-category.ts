@@ -1,6 +1,4 @@
-/** The kinds of feedback, in the order the form offers them; the value travels as it stands. */
-export const FEEDBACK_CATEGORIES = ['bug', 'suggestion', 'other', 'translationQuality', 'bleConnection', 'uiUx'] as const;
-export type FeedbackCategory = (typeof FEEDBACK_CATEGORIES)[number];
+import type { FeedbackCategory } from '@vimo/domain/models/feedback.ts';
 
 /** The catalogue key of each category's chip label. */
 export const FEEDBACK_CATEGORY_LABEL_KEYS = {

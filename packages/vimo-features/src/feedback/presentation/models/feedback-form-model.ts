@@ -1,10 +1,9 @@
 import type { Clock } from '@vimo/core/utils/clock.ts';
+import { FEEDBACK_DESCRIPTION_LIMIT, type FeedbackCategory } from '@vimo/domain/models/feedback.ts';
 import type { FeedbackPayload, FeedbackPort } from '@vimo/domain/ports/feedback-port.ts';
 import { ScreenModel } from '../../../shared/screen-model/screen-model.ts';
-import type { FeedbackCategory } from '../../data/models/feedback-category.ts';
 import type { DeviceFacts } from '../../data/services/device-facts.ts';
 
-export const DESCRIPTION_LIMIT = 500;
 const COUNTER_WARNING_AT = 400;
 /** How long the thank-you shows before the sheet closes itself. */
 export const SUCCESS_CLOSE_MS = 1500;
@@ -20,7 +19,7 @@ export interface FeedbackFormHost {
   /** Throws when no feedback port is bound, which counts as a failed send. */
   readonly port: () => FeedbackPort;
   readonly deviceFacts: () => Promise<DeviceFacts>;
-  readonly appVersion: () => string;
+  readonly appVersion: () => string | Promise<string>;
   readonly region: () => string;
   readonly isShown: () => boolean;
   readonly showFailure: () => void;
@@ -31,7 +30,7 @@ export interface FeedbackFormHost {
 
 /** The colour of the "<n>/500" counter: muted, amber from 400, red at the limit. */
 export function counterColour(length: number): string {
-  if (length >= DESCRIPTION_LIMIT) return 'var(--vimo-error)';
+  if (length >= FEEDBACK_DESCRIPTION_LIMIT) return 'var(--vimo-error)';
   return length >= COUNTER_WARNING_AT ? 'var(--vimo-warning)' : 'var(--vimo-muted)';
 }
 
@@ -58,7 +57,7 @@ export class FeedbackFormModel extends ScreenModel<FeedbackFormState> {
         contact: contact.trim(),
         deviceModel: facts.deviceModel,
         osVersion: facts.osVersion,
-        appVersion: this.host.appVersion(),
+        appVersion: await this.host.appVersion(),
         region: this.host.region(),
         screenshotUrl: null,
       };

@@ -1,8 +1,8 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { RegionConfig } from '@vimo/core/config/region-config.ts';
-import { AppInfoService } from '@vimo/core/services/app-info-service.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
+import { FEEDBACK_CATEGORIES, FEEDBACK_DESCRIPTION_LIMIT } from '@vimo/domain/models/feedback.ts';
 import { feedbackPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { useRadioGroup } from '@vimo/ui-kit/atoms/use-radio-group.ts';
@@ -14,9 +14,10 @@ import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-
 import { textLookup, useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useScreenModel } from '../../../shared/screen-model/use-screen-model.ts';
-import { FEEDBACK_CATEGORIES, FEEDBACK_CATEGORY_LABEL_KEYS } from '../../data/models/feedback-category.ts';
+import { installedVersionProvider } from '../../../shared/providers/app-config-providers.ts';
+import { FEEDBACK_CATEGORY_LABEL_KEYS } from '../../data/models/feedback-category.ts';
 import { browserDeviceFacts } from '../../data/services/device-facts.ts';
-import { counterColour, DESCRIPTION_LIMIT, FeedbackFormModel } from '../models/feedback-form-model.ts';
+import { counterColour, FeedbackFormModel } from '../models/feedback-form-model.ts';
 import styles from './feedback-form-sheet.module.css';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
@@ -39,7 +40,7 @@ function FeedbackForm({ close }: { close: (value: boolean) => void }) {
       new FeedbackFormModel({
         port: () => store.get(feedbackPortProvider),
         deviceFacts: () => browserDeviceFacts(navigator),
-        appVersion: () => AppInfoService.instance.version,
+        appVersion: () => store.get(installedVersionProvider),
         region: () => RegionConfig.currentRegion,
         isShown: screen.isMounted,
         showFailure: () => AppMessages.showError(screen.messages, l10n.beta_feedbackSubmitFailed),
@@ -92,12 +93,12 @@ function FeedbackForm({ close }: { close: (value: boolean) => void }) {
           aria-label={l10n.beta_feedbackDescriptionHint}
           dir="auto"
           rows={4}
-          maxLength={DESCRIPTION_LIMIT}
+          maxLength={FEEDBACK_DESCRIPTION_LIMIT}
           value={description}
-          onChange={(event) => setDescription(event.target.value.slice(0, DESCRIPTION_LIMIT))}
+          onChange={(event) => setDescription(event.target.value.slice(0, FEEDBACK_DESCRIPTION_LIMIT))}
         />
         <p className={styles.counter} style={{ color: counterColour(description.length) }} dir="ltr" aria-live="polite">
-          {`${description.length}/${DESCRIPTION_LIMIT}`}
+          {`${description.length}/${FEEDBACK_DESCRIPTION_LIMIT}`}
         </p>
       </div>
       <input

@@ -1,7 +1,6 @@
 import { DatabasePortExtension, type DatabasePort } from '@vimo/domain/ports/database-port.ts';
 import { documentIdOf } from '../../../call/index.ts';
 import { LEGACY_NOTES_PATH, legacySegmentsPath } from '../models/memo-paths.ts';
-import type { NoteService } from '../services/note-service.ts';
 
 /** Deletes the pictures recorded for a note; never throws. */
 export interface NotePictures {
@@ -14,7 +13,6 @@ export const NO_NOTE_PICTURES: NotePictures = { deletePicturesByNoteId: () => Pr
 /** What a deleted memo leaves in the older layout: its note, the note's segments and pictures. */
 export class NoteRepository {
   constructor(
-    readonly service: NoteService,
     private readonly pictures: NotePictures,
     private readonly database: DatabasePort,
   ) {}

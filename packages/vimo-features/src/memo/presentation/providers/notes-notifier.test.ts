@@ -23,7 +23,6 @@ import { NoteStorageUpdate, type NoteSessionEvent } from '../../data/models/note
 import { NO_NOTE_PICTURES, NoteRepository } from '../../data/repositories/note-repository.ts';
 import { RegionMemoRepository } from '../../data/repositories/region-memo-repository.ts';
 import { DeletedOfflineMemos } from '../../data/services/deleted-offline-memos.ts';
-import { NoteService } from '../../data/services/note-service.ts';
 import { NotesCacheService } from '../../data/services/notes-cache-service.ts';
 import { RegionMemoService } from '../../data/services/region-memo-service.ts';
 import { NotesNotifier } from './notes-notifier.ts';
@@ -69,7 +68,7 @@ function start(): NotesNotifier {
     events,
     repository: new RegionMemoRepository(new RegionMemoService(store, clock), clock),
     cache,
-    legacy: new NoteRepository(new NoteService(), NO_NOTE_PICTURES, store),
+    legacy: new NoteRepository(NO_NOTE_PICTURES, store),
     recordings: new RecordingDataManager({ http: axios.create(), tokens: { getIdToken: async () => null }, baseUrl: () => '', clock }),
     localRecordings,
     deletedOffline,

@@ -13,7 +13,6 @@ import type { NoteSessionEvent } from '../../data/models/note-session-event.ts';
 import { NO_NOTE_PICTURES, NoteRepository } from '../../data/repositories/note-repository.ts';
 import { RegionMemoRepository } from '../../data/repositories/region-memo-repository.ts';
 import { deletedOfflineMemosProvider } from '../../data/services/deleted-offline-memos.ts';
-import { NoteService } from '../../data/services/note-service.ts';
 import { NotesCacheService } from '../../data/services/notes-cache-service.ts';
 import { RegionMemoService } from '../../data/services/region-memo-service.ts';
 import { NotesSessionService } from '../../data/services/notes-session-service.ts';
@@ -54,13 +53,8 @@ export const regionMemoRepositoryProvider = named(
   'regionMemoRepositoryProvider',
 );
 
-export const noteServiceProvider = named(
-  atom(() => new NoteService()),
-  'noteServiceProvider',
-);
-
 export const noteRepositoryProvider = named(
-  atom((get) => new NoteRepository(get(noteServiceProvider), NO_NOTE_PICTURES, get(databasePortProvider))),
+  atom((get) => new NoteRepository(NO_NOTE_PICTURES, get(databasePortProvider))),
   'noteRepositoryProvider',
 );
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { ManualAppLifecycle } from '@vimo/core/services/app-lifecycle.ts';
+import { ManualAppLifecycle } from '../../../../../vimo-core/test/support/manual-app-lifecycle.ts';
 import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
 import type { ConnectivityStatus } from '@vimo/core/services/connectivity-service.ts';
 import { MemoryPreferences } from '@vimo/core/services/preferences-store.ts';

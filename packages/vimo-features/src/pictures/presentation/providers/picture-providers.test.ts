@@ -5,13 +5,7 @@ import { AuthUser } from '@vimo/domain/ports/auth-port.ts';
 import { authPortProvider, databasePortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { FakeAuthPort } from '../../../../test/support/fake-auth-port.ts';
 import { FakeDatabasePort } from '../../../../test/support/fake-cloud-ports.ts';
-import {
-  pictureOperationsProvider,
-  pictureSegmentsProvider,
-  pictureSessionProvider,
-  pictureStatusMessageProvider,
-  picturesStreamProvider,
-} from './picture-providers.ts';
+import { pictureOperationsProvider, pictureSegmentsProvider, pictureSessionProvider, picturesStreamProvider } from './picture-providers.ts';
 import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 class KnownAuthPort extends FakeAuthPort {
@@ -40,7 +34,6 @@ describe('the picture providers', () => {
     expect(await store.get(picturesStreamProvider)).toEqual([]);
     expect(await store.get(pictureSessionProvider('p1'))).toBeNull();
     expect(await store.get(pictureSegmentsProvider('p1'))).toEqual([]);
-    expect(store.get(pictureStatusMessageProvider('p1'))).toBe('loading');
     await expect(store.get(pictureOperationsProvider).deleteAllPictures()).rejects.toThrow('User not authenticated');
   });
 

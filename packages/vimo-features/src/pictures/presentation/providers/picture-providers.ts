@@ -83,18 +83,6 @@ export const pictureSegmentsProvider = atomFamily((pictureId: string) =>
   ),
 );
 
-/** "loading" while there is no record, else its status word, "processing" when it has none. */
-export const pictureStatusMessageProvider = atomFamily((pictureId: string) =>
-  named(
-    atom((get) => {
-      const picture = get(loadable(pictureSessionProvider(pictureId)));
-      if (picture.state !== 'hasData' || picture.data === null) return 'loading';
-      return picture.data.status ?? 'processing';
-    }),
-    `pictureStatusMessageProvider(${pictureId})`,
-  ),
-);
-
 const syncedPictures = new SyncedPictureSet();
 
 /** Watched by a screen to keep the picture's whole translation in step with its segments; its value is nothing. */

@@ -29,8 +29,3 @@ export function shippingAddressToJson(a: ShippingAddress): Record<string, string
     country: a.country,
   };
 }
-
-/** The one-line form: address, line 2 and district when present, city, province, postal code. */
-export function displaySummary(a: ShippingAddress): string {
-  return [a.addressLine1, a.addressLine2, a.district, a.city, a.province, a.postalCode].filter(present).join(', ');
-}

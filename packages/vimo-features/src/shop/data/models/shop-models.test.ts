@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { displaySummary, shippingAddressToJson, type ShippingAddress } from './shipping-address.ts';
+import { shippingAddressToJson, type ShippingAddress } from './shipping-address.ts';
 import { emailRule, phoneRule } from './shipping-rules.ts';
 import { backendProductId, ShopData } from './shop-catalogue.ts';
 import { productPrice, shortName } from '../../presentation/views/shop-texts.ts';
@@ -54,7 +54,6 @@ describe('the shipping address', () => {
       'postalCode',
       'country',
     ]);
-    expect(displaySummary(ADDRESS)).toBe('1 Market Street, San Francisco, CA, 94105');
     const full = { ...ADDRESS, email: 'a@b.c', addressLine2: 'Suite 5', district: 'SoMa' };
     expect(Object.keys(shippingAddressToJson(full))).toEqual([
       'fullName',
@@ -68,7 +67,6 @@ describe('the shipping address', () => {
       'postalCode',
       'country',
     ]);
-    expect(displaySummary(full)).toBe('1 Market Street, Suite 5, SoMa, San Francisco, CA, 94105');
   });
 });
 

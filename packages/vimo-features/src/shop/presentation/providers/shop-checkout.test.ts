@@ -3,7 +3,6 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { TimeoutException } from '@vimo/core/errors/exceptions.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { NoOpPaymentPort } from '@vimo/domain/ports/payment-port.ts';
-import { checkSessionUrl } from '../../../payment/index.ts';
 import { ShopData } from '../../data/models/shop-catalogue.ts';
 import type { ShippingAddress } from '../../data/models/shipping-address.ts';
 import { CHECKOUT_LIMIT_MS, PAYMENT_CHECK_MS, ShopCheckoutNotifier } from './shop-checkout-notifier.ts';
@@ -60,21 +59,6 @@ describe('checkout error codes', () => {
     [refusal(500, 'The checkout failed'), 'unexpected_error'],
   ])('categorizes %s as %s', (error, code) => {
     expect(checkoutErrorCode(error)).toBe(code);
-  });
-});
-
-describe('checkout session addresses', () => {
-  const hosts = ['checkout.stripe.com', 'billing.stripe.com', 'checkout.localhost'];
-  it.each([
-    ['https://checkout.stripe.com/c/pay/cs_1', null],
-    ['http://checkout.localhost:8091/checkout/cs_1', null],
-    ['http://checkout.stripe.com/c/pay/cs_1', 'not secure'],
-    ['https://evil.checkout.stripe.com/x', 'host not allowed: evil.checkout.stripe.com'],
-    ['https://example.test/x', 'host not allowed: example.test'],
-    ['javascript:alert(1)', 'host not allowed'],
-  ])('checks %s', (url, refusal) => {
-    if (refusal === null) expect(() => checkSessionUrl(url, hosts)).not.toThrow();
-    else expect(() => checkSessionUrl(url, hosts)).toThrow(refusal);
   });
 });
 

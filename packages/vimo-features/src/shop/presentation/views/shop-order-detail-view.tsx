@@ -1,6 +1,5 @@
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
-import { useLocation } from 'react-router';
 import { urlLauncherProvider } from '@vimo/core/services/url-launcher.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
@@ -13,8 +12,9 @@ import { orderAmount, orderDateTime, orderDiscount, trackingAddress } from './or
 const ORDERS = '/profile/vimo-shop/orders';
 
 /** One order as the history loaded it: header, timeline, tracking, lines and address. */
-export function ShopOrderDetailView() {
-  const order = (useLocation().state as { order?: ShopOrder } | null)?.order ?? null;
+export function ShopOrderDetailView({ order: handed = null }: { readonly order?: Readonly<Record<string, unknown>> | null }) {
+  // the order as the history list held it when it opened this screen
+  const order = handed as ShopOrder | null;
   const { l10n } = useScreenContext().messages;
   const launcher = useAtomValue(urlLauncherProvider);
   const leave = useBackOr(ORDERS);

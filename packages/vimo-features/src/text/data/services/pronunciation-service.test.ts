@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PronunciationService } from './pronunciation-service.ts';
 
-const service = PronunciationService.instance;
+const service = new PronunciationService();
 
 describe('PronunciationService', () => {
   it.each([

@@ -160,8 +160,6 @@ function toPinyin(text: string): string {
 
 /** How a Chinese, Japanese or Korean text is pronounced, in Latin letters, from fixed tables. */
 export class PronunciationService {
-  static readonly instance = new PronunciationService();
-
   static isSupported(languageCode: string): boolean {
     return ['zh', 'ja', 'ko'].includes(baseCodeOf(languageCode));
   }

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeSse, type SseItem } from './sse-event-decoder.ts';
+import type { SseItem } from './sse-event-decoder.ts';
+import { decodeSse } from '../../../../test/support/decode-sse.ts';
 
 const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
 const kinds = (items: SseItem[]): unknown[] =>

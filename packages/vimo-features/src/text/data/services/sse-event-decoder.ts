@@ -101,12 +101,3 @@ export class SseEventDecoder {
     return readLines(rest, true).filter((item) => item.kind === 'partial' || item.kind === 'done');
   }
 }
-
-/** Every item of a whole body, however it was cut into chunks. */
-export function decodeSse(chunks: Iterable<Uint8Array>): SseItem[] {
-  const decoder = new SseEventDecoder();
-  const items: SseItem[] = [];
-  for (const chunk of chunks) items.push(...decoder.push(chunk));
-  items.push(...decoder.end());
-  return items;
-}

@@ -33,6 +33,8 @@ import { textTranslationStateProvider } from '../providers/text-translation-prov
 import { dictatedFieldText, textAreaMaxHeightOf, textErrorText, textSizeOf, ttsLanguageOf } from './text-translation-texts.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 
+const pronunciations = new PronunciationService();
+
 const log = AppLogger.getLogger('TextTranslation');
 
 /** "Enter text" in the target language's own catalogue; null (the interface language's text) where it has none. */
@@ -192,8 +194,7 @@ export function TextTranslationView() {
   };
 
   const { sourceText, translatedText, targetLanguage } = state;
-  const pronunciation =
-    showPronunciation && translatedText !== '' ? PronunciationService.instance.getPronunciation(translatedText, targetLanguage) : null;
+  const pronunciation = showPronunciation && translatedText !== '' ? pronunciations.getPronunciation(translatedText, targetLanguage) : null;
   const base = (targetLanguage.split('-')[0] ?? '').toLowerCase();
   const pronunciationLabel =
     base === 'zh'

@@ -95,13 +95,3 @@ export const liveCaptureAudioFrameConfig = new AudioFrameConfig({
   enableEchoCancellation: false,
   adaptiveFormat: false,
 });
-
-/** Set when a session starts from a pre-warmed slot: 100 ms, processing labels on, adaptive. */
-export const preWarmedAudioFrameConfig = new AudioFrameConfig({
-  ...PCM16_MONO,
-  frameDurationMs: 100,
-  enableAutomaticGainControl: true,
-  enableNoiseSuppression: true,
-  enableEchoCancellation: true,
-  adaptiveFormat: true,
-});

@@ -75,6 +75,7 @@ export type ServerMessageType = keyof TypedServerMessages | RecognisedTextType |
  * of its row, and read them all (the fields test holds them to it); the raw types' rows are what
  * their handlers read. Apart from its row, the dispatcher reads every message's "type",
  * "sessionId" and "data.sessionId", to drop messages for another session.
+ * @internal
  */
 export const SERVER_MESSAGE_FIELDS: { readonly [K in ServerMessageType]: readonly string[] } = {
   connected: ['uid', 'serverTime', 'capabilities.binaryAudio'],

@@ -201,7 +201,7 @@ export class AuthService {
     try {
       const read = await this.#ctx.databasePort().getDocument(USERS_COLLECTION, user.uid);
       if (!read.ok || !read.value.exists || read.value.data === null) return;
-      const model = UserModel.fromJson(UserDataSanitizer.instance.sanitize(user, read.value.data, user.uid));
+      const model = UserModel.fromJson(new UserDataSanitizer().sanitize(user, read.value.data, user.uid));
       if (model.displayName && model.displayName !== user.displayName) authLog.info('Firestore displayName differs (sync not supported)');
       if (model.photoUrl && model.photoUrl !== user.photoUrl) authLog.info('Firestore photoUrl differs (sync not supported)');
     } catch (error) {

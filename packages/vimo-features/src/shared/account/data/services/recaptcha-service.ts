@@ -15,6 +15,7 @@ export const standInRecaptchaLoader: RecaptchaClientLoader = (siteKey) =>
  * service uninitialized, so a later call tries again; the client itself is not kept.
  */
 export class RecaptchaService {
+  // one per app, outside the container: a start-up stage prepares it before the container is made
   static #instance: RecaptchaService | null = null;
 
   static get instance(): RecaptchaService {

@@ -34,7 +34,7 @@ const textField = (map: Readonly<Record<string, unknown>>, key: string): string 
  * `cn` region from the backend's profile interface.
  */
 export class UnifiedUserService {
-  readonly #sanitizer = UserDataSanitizer.instance;
+  readonly #sanitizer = new UserDataSanitizer();
   readonly #authPort: () => AuthPort;
   readonly #databasePort: () => DatabasePort;
   readonly #region: () => DeployRegion;

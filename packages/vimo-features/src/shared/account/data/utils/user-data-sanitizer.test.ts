@@ -6,7 +6,8 @@ import { captureLog } from '../../../../../../vimo-core/test/support/captured-lo
 
 captureLog();
 
-const sanitize = UserDataSanitizer.instance.sanitize.bind(UserDataSanitizer.instance);
+const sanitizer = new UserDataSanitizer();
+const sanitize = sanitizer.sanitize.bind(sanitizer);
 const google = new AuthUser({ uid: 'u1', displayName: 'Gina', providerIds: ['google.com'] });
 
 function warnings(run: () => void): string[] {

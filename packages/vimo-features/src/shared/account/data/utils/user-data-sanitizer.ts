@@ -60,8 +60,6 @@ function typeName(value: unknown): string {
  * The given map is not changed; odd data is logged and replaced, never thrown on.
  */
 export class UserDataSanitizer {
-  static readonly instance = new UserDataSanitizer();
-
   sanitize(authUser: AuthUser | null, raw: Readonly<RawRecord>, uid: string): RawRecord {
     const record: RawRecord = { ...raw, id: uid };
     this.#syncAuthDataFromAuthUser(record, authUser);

@@ -1,5 +1,5 @@
-import { CanceledError, type AxiosInstance, type AxiosResponse } from 'axios';
-import { isAxiosError, isCancel } from '@vimo/core/network/http-client-guards.ts';
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { cancelledRequest, isAxiosError, isCancel } from '@vimo/core/network/http-client-guards.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { DioFactory } from '@vimo/core/network/dio-factory.ts';
 import { httpErrorKind, loggableHttpError } from '@vimo/core/network/http-error-kind.ts';
@@ -292,7 +292,7 @@ export class TranscodeService {
   }
 
   #throwIfCancelled(handle: AbortController, jobId: string): void {
-    if (handle.signal.aborted) throw new CanceledError(undefined, undefined, { url: `/transcode/jobs/${jobId}` } as never);
+    if (handle.signal.aborted) throw cancelledRequest(`/transcode/jobs/${jobId}`);
   }
 
   async #pollJobCompletion(jobId: string, handle: AbortController, onProgress: (percent: number) => void): Promise<ProcessJobResponse> {
