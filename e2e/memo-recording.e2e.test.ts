@@ -144,7 +144,8 @@ describe('a memo recorded through the live engine against the local backend', ()
     });
     expect([await asBob.loadRecordingManifest(sessionId), await asBob.checkProxyStream(sessionId)]).toEqual([null, 'unavailable']);
     const bobsAnswer = await fetch(`${backend.url}/recordings/${sessionId}`, { headers: { authorization: `Bearer ${bob.idToken}` } });
-    expect(bobsAnswer.status).toBe(403);
+    // another user's session is answered as missing, as if it were not there
+    expect(bobsAnswer.status).toBe(404);
 
     stopMemo();
     stopUtterances();
