@@ -73,7 +73,8 @@ export interface StoredFolder {
 
 /**
  * Every folder of the app's files. An offline memo recording or a held picture is named by a row
- * of its user's cache, and read only through that row.
+ * of its user's cache, and read only through that row. The ownership test holds every folder the
+ * app names against it. @internal
  */
 export const STORED_FOLDERS: readonly StoredFolder[] = Object.freeze([
   { folder: 'offline_memo_recordings', owner: 'user' },
