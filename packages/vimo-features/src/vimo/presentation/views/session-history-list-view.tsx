@@ -2,6 +2,7 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
@@ -16,6 +17,7 @@ import { SessionHistoryCard } from '@vimo/ui-kit/organisms/history/session-histo
 import { EmptyStateAction, EmptyStateView } from '@vimo/ui-kit/organisms/states/empty-state-view.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import type { CallSessionItem } from '../../../call/index.ts';
+import { OfflineBanner } from '../../../offline/index.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
@@ -45,8 +47,9 @@ export function CallHistoryListView() {
 
 /**
  * One kind of session history: search, date groups, pull to refresh, delete all, and each card's
- * share, rename, favourite and delete. It loads when it opens and when another user signs in, and
- * empties the list when the user signs out.
+ * share, rename, favourite and delete. It loads when it opens, when another user signs in and when
+ * the network returns, and empties the list when the user signs out; offline it keeps what it
+ * shows under the offline note.
  */
 export function SessionHistoryListView({ twin }: { twin: SessionHistoryTwin }) {
   const store = useStore();
@@ -106,10 +109,15 @@ export function SessionHistoryListView({ twin }: { twin: SessionHistoryTwin }) {
       if (next === null) store.get(twin.history.notifier).clearHistory();
       else startLoad();
     });
+    // a read that failed offline kept the list shown; the network's return reads it again
+    const stopConnectivity = store.get(connectivityServiceProvider).statusStream.listen((status) => {
+      if (status === 'online' && store.get(currentUserIdProvider)) startLoad();
+    });
     return () => {
       alive = false;
       cancelAnimationFrame(first);
       stop();
+      stopConnectivity();
     };
   }, [store, twin, tag, startLoad]);
 
@@ -144,6 +152,7 @@ export function SessionHistoryListView({ twin }: { twin: SessionHistoryTwin }) {
 
   return (
     <HistoryPage isDark={isDark}>
+      <OfflineBanner />
       <HistoryAppBar
         isDark={isDark}
         leading={AppIconButtons.back(back, { color: 'var(--vimo-heading)' })}
