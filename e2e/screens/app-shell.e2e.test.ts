@@ -88,13 +88,39 @@ describe('the app shell', () => {
     expect(status.isScheduledForDeletion).toBe(false);
   });
 
-  it('shows the not-found page for an unknown address and "Invalid link" for an empty id', async () => {
+  it('shows the not-found page for an unknown address, with the way to the home tab, and "Invalid link" for an empty id', async () => {
     const { page, problems } = await openAs('signed-in', '/nowhere?from=test');
     await page.getByRole('heading', { name: 'Page Not Found' }).waitFor();
     expect(await page.getByText('/nowhere?from=test').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Go to Home' }).tap();
+    await page.waitForURL((url) => url.pathname === '/vimo');
     await page.goto(new URL('/tools/notes/', journey.app.appUrl).href);
     await page.getByText('Invalid link').waitFor();
     expect(pathOf(page)).toBe('/tools/notes/');
+    expect(problems).toEqual([]);
+  });
+
+  it('goes back from a screen opened by its address as its back arrow does, and leaves the app from the home tab', async () => {
+    const before = new URL('/health', journey.app.backend.url).href;
+    const { page, problems } = await openAs('signed-in', '/vimo');
+    const parents: [string, string][] = [
+      ['/tools/transcode/history', '/tools/transcode'],
+      ['/profile/vimo-shop', '/profile'],
+      ['/live/history', '/vimo'],
+      ['/tools/text', '/vimo'],
+    ];
+    for (const [address, parent] of parents) {
+      await page.goto(new URL(address, journey.app.appUrl).href);
+      await page.getByRole('button', { name: 'Back' }).first().waitFor();
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === parent);
+    }
+    // from the home tab the back leaves the app for the page before it
+    await page.goto(before);
+    await page.goto(new URL('/vimo', journey.app.appUrl).href);
+    await page.getByRole('navigation').getByRole('button', { name: 'Vimo' }).waitFor();
+    await page.goBack();
+    await page.waitForURL(before);
     expect(problems).toEqual([]);
   });
 
