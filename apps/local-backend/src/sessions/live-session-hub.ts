@@ -80,7 +80,9 @@ export class LiveSessionHub {
     const session = new LiveSession(stored);
     session.onEnd(() => {
       for (const hook of this.#endingHooks) hook(session);
-      const endedAt = this.now();
+      const now = this.now();
+      const last = session.lastAudioAt;
+      const endedAt = session.endsAtLastAudio && last !== null ? Math.min(now, last) : now;
       this.store.markEnded(sessionId, endedAt);
       for (const hook of this.#endedHooks) hook(stored, endedAt);
     });
