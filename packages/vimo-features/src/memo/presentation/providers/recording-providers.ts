@@ -24,7 +24,8 @@ export const discardMemoRecordingProvider = atom((get) => {
     const userId = auth.currentUserId;
     if (!files || userId === null) return;
     const result = await files.deleteSessionAudioFiles(sessionId, 'memo', userId);
-    if (!result.ok) AppLogger.warning(`Deleting the recording of memo ${sessionId} failed: ${result.failure.message}`, { tag: 'NotesRecording' });
+    if (!result.ok)
+      AppLogger.warning(`Deleting the recording of memo ${sessionId} failed: ${result.failure.message}`, { tag: 'NotesRecording' });
   };
 });
 discardMemoRecordingProvider.debugLabel = 'discardMemoRecordingProvider';
