@@ -355,7 +355,7 @@ export class MainShellDuties {
     if (this.#anyPromptShowing()) return;
     const pending = this.#pendingUpdate();
     if (pending === null) return;
-    const { version, forced, link } = pending;
+    const { version, forced } = pending;
     const overlay = env.overlay();
     if (!overlay) return;
     const l10n = env.l10n();
