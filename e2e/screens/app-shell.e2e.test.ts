@@ -7,6 +7,8 @@ import { screenJourney } from '../support/shared-app.ts';
 import { phoneContext, pathOf } from '../support/browser.ts';
 
 const journey = screenJourney();
+/** A transparent 1x1 picture. */
+const ONE_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
 type Who = 'fresh' | 'guest' | 'signed-in';
 
@@ -86,6 +88,37 @@ describe('the app shell', () => {
       isScheduledForDeletion: boolean;
     };
     expect(status.isScheduledForDeletion).toBe(false);
+  });
+
+  it('shows a first sign-in its prompts one after another, each alone: the update, the community sheet, then the tour', async () => {
+    const context = await phoneContext(journey.browser);
+    // the remote configuration offers a newer version and turns the community entry on
+    await context.route('**/api/app/config', async (route) => {
+      const config = (await (await route.fetch()).json()) as { betaFlags: Record<string, boolean> };
+      await route.fulfill({
+        json: {
+          ...config,
+          updateUrl: 'https://example.com/vimo',
+          latestVersion: '99.0.0',
+          wechatGroupQrUrl: `data:image/png;base64,${ONE_PIXEL_PNG}`,
+          betaFlags: { ...config.betaFlags, in_app_update_prompt: true, wechat_qr_entry: true },
+        },
+      });
+    });
+    await presetPreferences(context, { has_seen_onboarding: true, vimo_local_auth_session: await newUserSession(journey.app.backend.url) });
+    const page = await context.newPage();
+    const problems = watchProblems(page);
+    await page.goto(new URL('/vimo', journey.app.appUrl).href);
+    const dialogs = page.getByRole('dialog');
+    await page.getByRole('dialog', { name: 'New Version Available' }).waitFor();
+    expect(await dialogs.count()).toBe(1);
+    await page.getByRole('button', { name: 'Later' }).tap();
+    await page.getByRole('dialog', { name: 'User Community' }).waitFor();
+    expect(await dialogs.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Skip' }).waitFor();
+    expect(await page.getByRole('dialog', { name: /New Version Available|User Community/ }).count()).toBe(0);
+    expect(problems).toEqual([]);
   });
 
   it('shows the not-found page for an unknown address, with the way to the home tab, and "Invalid link" for an empty id', async () => {
