@@ -57,7 +57,7 @@ describe('the order history and an order', () => {
     await expect.poll(async () => (await opened).url(), { timeout: 20_000 }).toBe(TRACKING);
   });
 
-  it('shows "Failed to load orders" offline, and the cards after "Retry" online', async () => {
+  it('shows "Failed to load orders" with "Retry" offline, and the cards again by themselves once back online', async () => {
     const uid = `user-${randomUUID()}`;
     await backendControl(journey.app, '/api/payment/test/orders/seed', postJson({ uid, count: 3 }));
     const page = await openHistory(uid);
@@ -67,8 +67,8 @@ describe('the order history and an order', () => {
     await page.context().setOffline(true);
     await page.getByRole('button', { name: 'Refresh list' }).tap();
     await page.getByText('Failed to load orders').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Retry' }).waitFor();
     await page.context().setOffline(false);
-    await page.getByRole('button', { name: 'Retry' }).tap();
     await expect.poll(() => cards(page).count(), { timeout: 20_000 }).toBe(3);
   });
 });

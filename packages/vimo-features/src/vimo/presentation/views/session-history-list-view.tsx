@@ -2,7 +2,6 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
-import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { useIsDarkTheme } from '@vimo/ui-kit/atoms/theme.ts';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
@@ -19,6 +18,7 @@ import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx'
 import type { CallSessionItem } from '../../../call/index.ts';
 import { OfflineBanner } from '../../../offline/index.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
+import { useReloadWhenBackOnline } from '../../../shared/providers/reload-when-back-online.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
@@ -109,17 +109,16 @@ export function SessionHistoryListView({ twin }: { twin: SessionHistoryTwin }) {
       if (next === null) store.get(twin.history.notifier).clearHistory();
       else startLoad();
     });
-    // a read that failed offline kept the list shown; the network's return reads it again
-    const stopConnectivity = store.get(connectivityServiceProvider).statusStream.listen((status) => {
-      if (status === 'online' && store.get(currentUserIdProvider)) startLoad();
-    });
     return () => {
       alive = false;
       cancelAnimationFrame(first);
       stop();
-      stopConnectivity();
     };
   }, [store, twin, tag, startLoad]);
+  // a read that failed offline kept the list shown; the network's return reads it again
+  useReloadWhenBackOnline(true, () => {
+    if (store.get(currentUserIdProvider)) startLoad();
+  });
 
   const deleteAll = async () => {
     const confirmed = await showDeleteConfirmation(messages.overlay, {
