@@ -253,13 +253,16 @@ export function AddNewNoteView() {
     <div className={styles.page}>
       <header className={styles.header}>
         {AppIconButtons.back(ending ? null : () => void actions.back(), { color: 'var(--vimo-heading)' })}
-        <LanguageSwitcherCapsule
-          sourceLanguageCode={source.code}
-          targetLanguageCode={(target ?? source).code}
-          isDarkMode={isDark}
-          onSwap={() => actions.swap()}
-          showSwapButton={translate && target !== null}
-        />
+        {/* the room between the two buttons: the capsule's names are cut only when that is too narrow */}
+        <div className={styles.pair}>
+          <LanguageSwitcherCapsule
+            sourceLanguageCode={source.code}
+            targetLanguageCode={(target ?? source).code}
+            isDarkMode={isDark}
+            onSwap={() => actions.swap()}
+            showSwapButton={translate && target !== null}
+          />
+        </div>
         {AppIconButtons.history(ending ? null : () => void actions.history(), { color: 'var(--vimo-heading)' })}
       </header>
       <main className={styles.content}>
