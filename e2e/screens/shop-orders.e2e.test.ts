@@ -57,6 +57,26 @@ describe('the order history and an order', () => {
     await expect.poll(async () => (await opened).url(), { timeout: 20_000 }).toBe(TRACKING);
   });
 
+  it('wraps a 120-character tracking number within the screen', async () => {
+    const uid = `user-${randomUUID()}`;
+    await backendControl(journey.app, '/api/payment/test/orders/seed', postJson({ uid, count: 1 }));
+    const [order] = ((await backendControl(journey.app, `/api/payment/test/orders?uid=${uid}`)) as { orders: { id: string }[] }).orders;
+    const tracking = '1Z'.padEnd(120, '7');
+    await backendControl(
+      journey.app,
+      '/api/payment/test/orders/move',
+      postJson({ id: order!.id, status: 'shipped', trackingNumber: tracking, trackingUrl: TRACKING }),
+    );
+    const page = await openHistory(uid);
+    await page.getByRole('button', { name: 'History', exact: true }).tap();
+    await page.getByRole('button', { name: /, Shipped, / }).tap();
+    const number = page.getByText(tracking, { exact: true });
+    await number.waitFor({ timeout: 20_000 });
+    const box = (await number.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    expect(await page.evaluate(() => document.scrollingElement!.scrollWidth)).toBeLessThanOrEqual(390);
+  });
+
   it('shows "Failed to load orders" with "Retry" offline, and the cards again by themselves once back online', async () => {
     const uid = `user-${randomUUID()}`;
     await backendControl(journey.app, '/api/payment/test/orders/seed', postJson({ uid, count: 3 }));
