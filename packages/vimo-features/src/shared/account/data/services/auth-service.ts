@@ -218,7 +218,6 @@ export class AuthService {
     return Promise.reject(asAuthError(new Error('Password update not supported')));
   }
 
-
   get currentUser(): AuthUser | null {
     return this.#auth.currentUser;
   }
