@@ -96,7 +96,14 @@ describe('the assistant chat', () => {
     expect(await page.getByRole('alert').count()).toBe(0);
     await page.screenshot({ path: '/tmp/ai-chat.png' });
 
+    // the list read fails in a blip: it reads again by itself once the network is back
+    const list = (url: URL) => url.pathname.endsWith('/chat/conversations');
+    await page.route(list, (route) => route.abort('internetdisconnected'));
     await page.goto(new URL('/ai-chat-list', journey.app.appUrl).href);
+    await page.getByText('Failed to load conversations').waitFor({ timeout: 20_000 });
+    await page.unroute(list);
+    await context.setOffline(true);
+    await context.setOffline(false);
     const card = page.getByRole('button', { name: /^Hello/ });
     await card.waitFor({ timeout: 20_000 });
     const today = new Intl.DateTimeFormat('en', { month: 'numeric', day: 'numeric' }).format(new Date());

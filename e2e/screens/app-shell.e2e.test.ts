@@ -7,6 +7,8 @@ import { screenJourney } from '../support/shared-app.ts';
 import { phoneContext, pathOf } from '../support/browser.ts';
 
 const journey = screenJourney();
+/** A transparent 1x1 picture. */
+const ONE_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
 type Who = 'fresh' | 'guest' | 'signed-in';
 
@@ -88,13 +90,70 @@ describe('the app shell', () => {
     expect(status.isScheduledForDeletion).toBe(false);
   });
 
-  it('shows the not-found page for an unknown address and "Invalid link" for an empty id', async () => {
+  it('shows a first sign-in its prompts one after another, each alone: the update, the community sheet, then the tour', async () => {
+    const context = await phoneContext(journey.browser);
+    // the remote configuration offers a newer version and turns the community entry on
+    await context.route('**/api/app/config', async (route) => {
+      const config = (await (await route.fetch()).json()) as { betaFlags: Record<string, boolean> };
+      await route.fulfill({
+        json: {
+          ...config,
+          updateUrl: 'https://example.com/vimo',
+          latestVersion: '99.0.0',
+          wechatGroupQrUrl: `data:image/png;base64,${ONE_PIXEL_PNG}`,
+          betaFlags: { ...config.betaFlags, in_app_update_prompt: true, wechat_qr_entry: true },
+        },
+      });
+    });
+    await presetPreferences(context, { has_seen_onboarding: true, vimo_local_auth_session: await newUserSession(journey.app.backend.url) });
+    const page = await context.newPage();
+    const problems = watchProblems(page);
+    await page.goto(new URL('/vimo', journey.app.appUrl).href);
+    const dialogs = page.getByRole('dialog');
+    await page.getByRole('dialog', { name: 'New Version Available' }).waitFor();
+    expect(await dialogs.count()).toBe(1);
+    await page.getByRole('button', { name: 'Later' }).tap();
+    await page.getByRole('dialog', { name: 'User Community' }).waitFor();
+    expect(await dialogs.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Skip' }).waitFor();
+    expect(await page.getByRole('dialog', { name: /New Version Available|User Community/ }).count()).toBe(0);
+    expect(problems).toEqual([]);
+  });
+
+  it('shows the not-found page for an unknown address, with the way to the home tab, and "Invalid link" for an empty id', async () => {
     const { page, problems } = await openAs('signed-in', '/nowhere?from=test');
     await page.getByRole('heading', { name: 'Page Not Found' }).waitFor();
     expect(await page.getByText('/nowhere?from=test').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Go to Home' }).tap();
+    await page.waitForURL((url) => url.pathname === '/vimo');
     await page.goto(new URL('/tools/notes/', journey.app.appUrl).href);
     await page.getByText('Invalid link').waitFor();
     expect(pathOf(page)).toBe('/tools/notes/');
+    expect(problems).toEqual([]);
+  });
+
+  it('goes back from a screen opened by its address as its back arrow does, and leaves the app from the home tab', async () => {
+    const before = new URL('/health', journey.app.backend.url).href;
+    const { page, problems } = await openAs('signed-in', '/vimo');
+    const parents: [string, string][] = [
+      ['/tools/transcode/history', '/tools/transcode'],
+      ['/profile/vimo-shop', '/profile'],
+      ['/live/history', '/vimo'],
+      ['/tools/text', '/vimo'],
+    ];
+    for (const [address, parent] of parents) {
+      await page.goto(new URL(address, journey.app.appUrl).href);
+      await page.getByRole('button', { name: 'Back' }).first().waitFor();
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === parent);
+    }
+    // from the home tab the back leaves the app for the page before it
+    await page.goto(before);
+    await page.goto(new URL('/vimo', journey.app.appUrl).href);
+    await page.getByRole('navigation').getByRole('button', { name: 'Vimo' }).waitFor();
+    await page.goBack();
+    await page.waitForURL(before);
     expect(problems).toEqual([]);
   });
 

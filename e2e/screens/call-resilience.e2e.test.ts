@@ -106,6 +106,23 @@ describe('a call translation through its disturbances', () => {
     expect(await bubbles.count()).toBeGreaterThanOrEqual(shown);
     await expect.poll(() => bubbles.count(), { timeout: 30_000 }).toBeGreaterThan(shown);
     expect(sessionIds).toEqual([sessionId]);
+
+    // saved, the call is listed in Call History, with the same length there as in its detail
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('button', { name: 'End & Save' }).click();
+    await page.getByText('Tap to view.').waitFor();
+    await page.goto(new URL('/call/history', journey.app.appUrl).href);
+    const card = page.getByTestId('history-card');
+    await card.first().waitFor();
+    expect(await card.count()).toBe(1);
+    const length = (await card.locator('.vimo-history-card-duration').textContent()) ?? '';
+    expect(length).toMatch(/^\d+:\d\d$/);
+    expect(length).not.toBe('0:00');
+    await card.tap();
+    await page.waitForURL((url) => url.pathname === `/call/history/${sessionId}`);
+    await page.getByText(length, { exact: true }).waitFor();
+    await page.goto(new URL('/live/history', journey.app.appUrl).href);
+    await page.getByText('No history yet').waitFor();
     expect(problems).toEqual([]);
   });
 });

@@ -33,6 +33,15 @@ async function pickFile(page: Page, button: string, file: { name: string; mimeTy
 }
 
 describe('file conversion', () => {
+  it('opened by its address for a conversion it knows nothing of, claims no success', async () => {
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url);
+    const page = await context.newPage();
+    await page.goto(new URL('/tools/transcode/unknown-job', journey.app.appUrl).href);
+    await page.getByText('This conversion could not be found. Open it from your conversion history.').waitFor();
+    expect(await page.getByText('Conversion completed successfully!').count()).toBe(0);
+    await context.close();
+  });
+
   it('converts a PDF to Word, saves it, finds it in the history with a fresh link, and deletes it', async () => {
     const page = await openTools();
     for (const section of ['Convert from PDF', 'Convert from Word', 'Convert from Excel', 'Convert from Image'])

@@ -102,7 +102,16 @@ describe('the profile tab', () => {
 
     const status = await fetch(`${backend}/api/user/account/deletion-status`, { headers: { authorization: `Bearer ${user.idToken}` } });
     expect(((await status.json()) as { isScheduledForDeletion: boolean }).isScheduledForDeletion).toBe(true);
-    // signed out: the guard leads the guest to sign-in
+    // signed out, on the plain sign-in: it promises no return to the deleted account's page
     await page.waitForURL((url) => url.pathname === '/auth');
+    await page.getByRole('button', { name: 'Continue with email' }).waitFor();
+    expect(await page.getByText('Sign in to open this page.', { exact: false }).count()).toBe(0);
+    // signing in again offers the scheduled account's restore on the device tab
+    await page.getByRole('button', { name: 'Continue with email' }).tap();
+    await page.getByLabel('Email address').fill(user.email);
+    await page.getByLabel('Password', { exact: true }).fill(user.password);
+    await page.getByRole('button', { name: 'Log in', exact: true }).tap();
+    await page.waitForURL((url) => url.pathname === '/device');
+    await page.getByRole('dialog', { name: 'Account Scheduled for Deletion' }).waitFor();
   });
 });

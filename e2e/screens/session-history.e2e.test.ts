@@ -5,6 +5,8 @@ import { newUserSession, watchProblems } from '../support/app-session.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { historyCardTitles as cardTitles, storeSession } from '../support/history-pages.ts';
+import { backOnline, reportOffline } from '../support/browser.ts';
+import { everythingKept } from '../support/service-worker-copies.ts';
 import { swipe } from '../support/touch.ts';
 
 const journey = screenJourney();
@@ -110,4 +112,33 @@ describe('the live and call history lists', () => {
     await expect.poll(() => cardTitles(page)).toEqual(['Taxi to the airport', 'Team meeting notes']);
     await context.close();
   });
+
+  it.each([
+    ['face-to-face', '/live/history'],
+    ['call', '/call/history'],
+  ] as const)(
+    'of %s sessions, reloaded offline after a visit, keeps its sessions under the offline note and reads again when back online',
+    async (mode, address) => {
+      const uid = `user-${randomUUID()}`;
+      storeSession(journey.app, mode, uid, 's-1', 'Team meeting notes', new Date(Date.now() - 2 * MINUTE));
+      const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
+      const page = await context.newPage();
+      const url = new URL(address, journey.app.appUrl).href;
+      await page.goto(url);
+      await page.getByRole('button', { name: 'Team meeting notes' }).waitFor();
+      await everythingKept(page);
+
+      await context.setOffline(true);
+      await page.reload();
+      await reportOffline(page);
+      await page.getByText('Offline — using on-device features').waitFor();
+      await page.getByRole('button', { name: 'Team meeting notes' }).waitFor();
+      expect(await page.getByText('No history yet').count()).toBe(0);
+
+      storeSession(journey.app, mode, uid, 's-2', 'Taxi to the airport', new Date(Date.now() - MINUTE));
+      await backOnline(context);
+      await expect.poll(() => cardTitles(page), { timeout: 20_000 }).toEqual(['Taxi to the airport', 'Team meeting notes']);
+      await context.close();
+    },
+  );
 });

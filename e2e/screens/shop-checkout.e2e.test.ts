@@ -83,6 +83,24 @@ describe('the shop and its checkout', () => {
     await page.getByRole('heading', { name: 'Welcome to Vimo Store' }).waitFor();
   });
 
+  it("paid after the app's tab was reloaded, shows the order the payment made", async () => {
+    const uid = `user-${randomUUID()}`;
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);
+    const page = await context.newPage();
+    await openShop(page);
+    await buy(page, 'R5M');
+    await fillAddress(page);
+    const checkout = await openCheckoutTab(page, 'R5M');
+    // the phone dropped the app while the browser was in front
+    await page.reload();
+    await page.getByRole('heading', { name: 'Welcome to Vimo Store' }).waitFor({ timeout: 20_000 });
+    await tapAndAwaitClose(checkout, 'Pay');
+    const [order] = (await ordersOf(uid)) as { id: string }[];
+    await page.waitForURL((url) => url.pathname === `${SHOP}/orders/${order!.id}`);
+    await page.getByRole('heading', { name: 'Order Detail' }).waitFor();
+    await page.getByText('R5M', { exact: true }).first().waitFor();
+  });
+
   it('returns to the shop from a checkout cancelled on the test page, with no order', async () => {
     const uid = `user-${randomUUID()}`;
     const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid);

@@ -57,7 +57,27 @@ describe('the order history and an order', () => {
     await expect.poll(async () => (await opened).url(), { timeout: 20_000 }).toBe(TRACKING);
   });
 
-  it('shows "Failed to load orders" offline, and the cards after "Retry" online', async () => {
+  it('wraps a 120-character tracking number within the screen', async () => {
+    const uid = `user-${randomUUID()}`;
+    await backendControl(journey.app, '/api/payment/test/orders/seed', postJson({ uid, count: 1 }));
+    const [order] = ((await backendControl(journey.app, `/api/payment/test/orders?uid=${uid}`)) as { orders: { id: string }[] }).orders;
+    const tracking = '1Z'.padEnd(120, '7');
+    await backendControl(
+      journey.app,
+      '/api/payment/test/orders/move',
+      postJson({ id: order!.id, status: 'shipped', trackingNumber: tracking, trackingUrl: TRACKING }),
+    );
+    const page = await openHistory(uid);
+    await page.getByRole('button', { name: 'History', exact: true }).tap();
+    await page.getByRole('button', { name: /, Shipped, / }).tap();
+    const number = page.getByText(tracking, { exact: true });
+    await number.waitFor({ timeout: 20_000 });
+    const box = (await number.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    expect(await page.evaluate(() => document.scrollingElement!.scrollWidth)).toBeLessThanOrEqual(390);
+  });
+
+  it('shows "Failed to load orders" with "Retry" offline, and the cards again by themselves once back online', async () => {
     const uid = `user-${randomUUID()}`;
     await backendControl(journey.app, '/api/payment/test/orders/seed', postJson({ uid, count: 3 }));
     const page = await openHistory(uid);
@@ -67,8 +87,8 @@ describe('the order history and an order', () => {
     await page.context().setOffline(true);
     await page.getByRole('button', { name: 'Refresh list' }).tap();
     await page.getByText('Failed to load orders').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Retry' }).waitFor();
     await page.context().setOffline(false);
-    await page.getByRole('button', { name: 'Retry' }).tap();
     await expect.poll(() => cards(page).count(), { timeout: 20_000 }).toBe(3);
   });
 });

@@ -190,14 +190,14 @@ describe('a memo when the page reloads while it records', () => {
 });
 
 describe('the offline download offer', () => {
-  it('asks after a saved memo in a language used enough, answers to taps, and the memo opens after', async () => {
+  it('asks over the saved memo, opened first, in a language used enough, and answers to taps', async () => {
     // English used twice before: this memo is the third time
     const { page } = await openNewMemo(journey.browser, journey.app, { language_usage_counts: JSON.stringify({ en: { count: 2 } }) });
     const sessionId = await recordAndCloseMemo(page);
     const offer = page.getByRole('dialog', { name: 'Download English (United States) offline pack?' });
     await offer.waitFor();
     await offer.getByText('Download the Core Languages STT model (~200 MB)', { exact: false }).waitFor();
-    expect(pathOf(page)).toBe('/tools/notes/add');
+    expect(pathOf(page)).toBe(`/tools/notes/${sessionId}`);
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Don't ask again");
 
     await offer.getByRole('button', { name: 'Download', exact: true }).tap();

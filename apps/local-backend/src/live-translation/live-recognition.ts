@@ -170,6 +170,7 @@ export class LiveRecognition {
 
   #take(stream: Stream, seq: number, { pcm, farEnd }: FrameAudio): void {
     stream.bytes += pcm.length;
+    this.#session.lastAudioAt = this.#writers.now();
     // what a bind answer reports: the last frame of the unbroken run, and the one expected next
     if (stream === this.#stream) {
       this.#session.clientLastAck = seq;

@@ -98,6 +98,17 @@ describe('payment routes', () => {
     const orders = (await call('GET', `/api/payment/test/orders?uid=${owner.uid}`)).json().orders as { id: string }[];
     expect(orders.map((o) => o.id)).toEqual([(paid.order as { id: string }).id]);
 
+    // the newest checkout, as a return link reaching an app that no longer holds it asks for it
+    const latest = (await call('GET', '/api/payment/checkout/latest', undefined, asOwner)).json();
+    expect(latest).toMatchObject({ sessionId: second.sessionId, status: 'paid', order: { id: (paid.order as { id: string }).id } });
+    expect(
+      (
+        await call('GET', '/api/payment/checkout/latest', undefined, {
+          authorization: `Bearer ${(await createTestUser(backend.url)).idToken}`,
+        })
+      ).status,
+    ).toBe(404);
+
     // another user's session reads as missing and cannot be cancelled
     expect((await call('GET', `/api/payment/checkout/${second.sessionId}`)).status).toBe(404);
     expect((await call('POST', `/api/payment/checkout/${first.sessionId}/cancel`)).status).toBe(404);

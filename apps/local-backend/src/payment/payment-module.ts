@@ -124,6 +124,12 @@ export const paymentModule: BackendModule = ({ db, router, options, clock, baseU
     return { sessionId: session.id, status: session.status, order: orderId ? orderStore.byId(session.uid, orderId) : null };
   };
 
+  // the caller's newest checkout, for a return link that reaches an app which no longer holds it
+  router.get('/api/payment/checkout/latest', (ctx) => {
+    const session = store.latestSession(requireUser(ctx));
+    if (!session) throw new HttpError(404, 'not-found', 'No checkout yet');
+    sendJson(ctx.res, 200, sessionState(session));
+  });
   router.get('/api/payment/checkout/:id', (ctx) => {
     sendJson(ctx.res, 200, sessionState(ownSessionFor(ctx)));
   });

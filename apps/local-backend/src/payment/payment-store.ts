@@ -75,6 +75,7 @@ export class PaymentStore {
       status TEXT NOT NULL,
       created_at INTEGER NOT NULL
     );
+    CREATE INDEX IF NOT EXISTS checkout_sessions_by_user ON checkout_sessions (uid, created_at);
     CREATE TABLE IF NOT EXISTS payments (
       id TEXT PRIMARY KEY,
       uid TEXT NOT NULL,
@@ -134,6 +135,13 @@ export class PaymentStore {
 
   session(id: string): CheckoutSession | null {
     const row = this.db.prepare('SELECT * FROM checkout_sessions WHERE id = ?').get(id) as SessionRow | undefined;
+    return row ? sessionOf(row) : null;
+  }
+
+  /** The user's newest checkout session, or none. */
+  latestSession(uid: string): CheckoutSession | null {
+    const row = this.db.prepare('SELECT * FROM checkout_sessions WHERE uid = ? ORDER BY created_at DESC, rowid DESC LIMIT 1').get(uid) as
+      SessionRow | undefined;
     return row ? sessionOf(row) : null;
   }
 

@@ -6,7 +6,8 @@ export const ABANDONED_SESSION_MS = 120_000;
 
 /**
  * Ends the sessions whose every socket has gone and none came back within the limit (a page closed
- * or reloaded mid-session): what they received is then kept as at any other end. A socket binding
+ * or reloaded mid-session): what they received is then kept as at any other end, and they end at
+ * their last audio, which their length counts to. A socket binding
  * to the session again, or its own end, calls the wait off.
  */
 export class AbandonedSessions {
@@ -34,7 +35,7 @@ export class AbandonedSessions {
     this.#disarm(session);
     const timer = setTimeout(() => {
       this.#timers.delete(session);
-      if (session.connections.size === 0) session.end();
+      if (session.connections.size === 0) session.end({ atLastAudio: true });
     }, this.afterMs);
     timer.unref();
     this.#timers.set(session, timer);

@@ -88,7 +88,9 @@ export class LiveSessionHub {
     session.onEnd(() => {
       try {
         for (const hook of this.#endingHooks) hook(session);
-        const endedAt = this.now();
+        const now = this.now();
+        const last = session.lastAudioAt;
+        const endedAt = session.endsAtLastAudio && last !== null ? Math.min(now, last) : now;
         this.store.markEnded(uid, sessionId, endedAt);
         for (const hook of this.#endedHooks) hook(stored, endedAt);
       } finally {

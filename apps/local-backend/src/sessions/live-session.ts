@@ -39,6 +39,10 @@ export class LiveSession {
   clientLastAck = 0;
   /** Next audio frame sequence number the server expects. */
   serverNextSeq = 0;
+  /** When the server last took audio of the session, on the hub's clock; null before any. */
+  lastAudioAt: number | null = null;
+  /** Whether the session ends at its last audio, not at the moment it is ended (no one ended it). */
+  #endsAtLastAudio = false;
   #ended = false;
   readonly #slots = new Map<SessionSlot<unknown>, unknown>();
   readonly #endHooks: ((session: LiveSession) => void)[] = [];
@@ -74,10 +78,18 @@ export class LiveSession {
     for (const connection of this.connections) connection.sendJson(message);
   }
 
-  /** Marks the session ended and runs its end hooks. */
-  end(): void {
+  get endsAtLastAudio(): boolean {
+    return this.#endsAtLastAudio;
+  }
+
+  /**
+   * Marks the session ended and runs its end hooks. A session left without an end (`atLastAudio`)
+   * ends when its last audio came, not when the wait for its return ran out.
+   */
+  end(options: { atLastAudio?: boolean } = {}): void {
     if (this.#ended) return;
     this.#ended = true;
+    this.#endsAtLastAudio = options.atLastAudio ?? false;
     for (const hook of this.#endHooks.splice(0)) hook(this);
   }
 }

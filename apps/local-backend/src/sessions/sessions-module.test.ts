@@ -178,6 +178,21 @@ describe('the live-session socket', () => {
     expect(documentStoreFor(backend.db).get(`face-to-face/${alice.uid}/sessions`, sessionId)?.data.endedAt).toBeDefined();
   });
 
+  it('ends a session left after audio at its last audio, which its length counts to', async () => {
+    const sessionId = ((await create(alice)).body.session as { sessionId: string }).sessionId;
+    const client = new Client(liveUrl({ sessionId, token: alice.idToken }));
+    await client.next('connected');
+    client.send({ type: 'bind', sessionId });
+    await client.next('session_bound');
+    const hub = liveSessionHubFor(backend.db);
+    const createdAt = hub.store.get(alice.uid, sessionId)!.createdAt;
+    hub.session(alice.uid, sessionId)!.lastAudioAt = createdAt + 100;
+    client.socket.close();
+    await expect.poll(() => hub.session(alice.uid, sessionId)?.ended, { timeout: 5000 }).toBe(true);
+    const ended = documentStoreFor(backend.db).get(`face-to-face/${alice.uid}/sessions`, sessionId)!.data;
+    expect(ended.duration).toBe(100);
+  });
+
   it('takes the identity from the headers when the query has no token, also on the root address', async () => {
     const sessionId = ((await create(alice)).body.session as { sessionId: string }).sessionId;
     const root = `${backend.url.replace('http', 'ws')}/?sessionId=${sessionId}`;

@@ -63,6 +63,7 @@ export function AppTappable({
       role={asButton ? 'button' : undefined}
       aria-label={labelled ? semanticLabel : undefined}
       aria-pressed={asButton ? isPressed : undefined}
+      aria-disabled={asButton && onTap == null ? true : undefined}
       title={title}
       tabIndex={onTap ? 0 : undefined}
       style={

@@ -13,8 +13,15 @@ export function createPaymentDeepLinkHandler(store: Store): PaymentDeepLinkHandl
     links: browserIncomingLinks(),
     go: (route) => void routerOf(store).navigate(route, { replace: true }),
     currentUserId: () => auth.currentUserId ?? null,
-    // the waiting checkout asks the payment history now rather than at its next poll
-    onPaymentSuccess: () => void store.get(shopCheckoutProvider.notifier).checkPayment(),
+    // the waiting checkout asks now rather than at its next poll; an app that no longer holds it
+    // (reloaded meanwhile) shows the order the user's newest checkout made
+    onPaymentSuccess: () =>
+      void store
+        .get(shopCheckoutProvider.notifier)
+        .paymentReturned()
+        .then((order) => {
+          if (order) void routerOf(store).navigate(`/profile/vimo-shop/orders/${encodeURIComponent(order.id)}`);
+        }),
     onPaymentCancel: () => store.get(shopCheckoutProvider.notifier).cancelPayment(),
     track: (event, params) => AnalyticsService.trackEvent(event, params),
   });

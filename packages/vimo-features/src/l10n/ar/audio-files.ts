@@ -112,6 +112,7 @@ export const audioFilesAr = {
   transcode_connectionTimeout: 'انتهت مهلة الاتصال. يُرجى التحقق من أن الخادم يعمل.',
   transcode_conversionCompleteSubtitle: 'ملف {targetType} جاهز للتنزيل.',
   transcode_conversionCompleteTitle: 'اكتمل التحويل!',
+  transcode_resultNotFound: 'تعذّر العثور على هذا التحويل. افتحه من سجل التحويلات.',
   transcode_conversionCompleted: 'تم التحويل بنجاح!',
   transcode_conversionDetails: 'تفاصيل التحويل',
   transcode_conversionFailed: 'فشل التحويل',

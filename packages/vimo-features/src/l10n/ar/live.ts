@@ -86,6 +86,7 @@ export const liveAr = {
   notes_noteNotFound: 'لم يتم العثور على الملاحظة',
   notes_recordingInProgress: 'التسجيل جارٍ',
   notes_recordingOnPhone: 'جارٍ التسجيل على هذا الهاتف',
+  notes_savingMemo: 'جارٍ حفظ المذكرة…',
   notes_saveAndExit: 'حفظ وخروج',
   notes_shareSubject: 'ملاحظة صوتية',
   notes_signInPrompt: 'يُرجى تسجيل الدخول لعرض ملاحظاتك.',

@@ -15,6 +15,7 @@ export const startAr = {
   error_appInitFailed: 'تعذّرت تهيئة التطبيق',
   nav_myDevice: 'جهازي',
   nav_profile: 'الملف الشخصي',
+  notFound_goHome: 'الذهاب إلى الرئيسية',
   notFound_description: 'الصفحة التي تبحث عنها غير موجودة أو تم نقلها.',
   notFound_pageNotFound: 'الصفحة غير موجودة',
   onboarding_continueWithoutAccount: 'المتابعة بدون حساب',

@@ -114,6 +114,7 @@ export const audioFilesDe = {
   transcode_connectionTimeout: 'Zeitüberschreitung der Verbindung. Bitte prüfen Sie, ob der Server läuft.',
   transcode_conversionCompleteSubtitle: 'Ihre {targetType}-Datei ist bereit zum Download.',
   transcode_conversionCompleteTitle: 'Konvertierung abgeschlossen!',
+  transcode_resultNotFound: 'Diese Konvertierung wurde nicht gefunden. Öffne sie aus deinem Konvertierungsverlauf.',
   transcode_conversionCompleted: 'Konvertierung erfolgreich abgeschlossen!',
   transcode_conversionDetails: 'Konvertierungsdetails',
   transcode_conversionFailed: 'Konvertierung fehlgeschlagen',

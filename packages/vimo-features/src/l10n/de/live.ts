@@ -94,6 +94,7 @@ export const liveDe = {
   notes_noteNotFound: 'Notiz nicht gefunden',
   notes_recordingInProgress: 'Aufnahme läuft',
   notes_recordingOnPhone: 'Aufnahme auf diesem Telefon',
+  notes_savingMemo: 'Notiz wird gespeichert…',
   notes_saveAndExit: 'Speichern & beenden',
   notes_shareSubject: 'Sprachnotiz',
   notes_signInPrompt: 'Bitte melden Sie sich an, um Ihre Notizen zu sehen.',

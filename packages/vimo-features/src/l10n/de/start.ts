@@ -15,6 +15,7 @@ export const startDe = {
   error_appInitFailed: 'App konnte nicht gestartet werden',
   nav_myDevice: 'Mein Gerät',
   nav_profile: 'Profil',
+  notFound_goHome: 'Zur Startseite',
   notFound_description: 'Die gesuchte Seite existiert nicht oder wurde verschoben.',
   notFound_pageNotFound: 'Seite nicht gefunden',
   onboarding_continueWithoutAccount: 'Ohne Konto fortfahren',

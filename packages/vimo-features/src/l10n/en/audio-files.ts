@@ -145,6 +145,7 @@ export const audioFilesEn = {
   transcode_connectionTimeout: 'Connection timed out. Please check if the server is running.',
   transcode_conversionCompleteSubtitle: message('Your {targetType} file is ready for download.', text('targetType')),
   transcode_conversionCompleteTitle: 'Conversion complete!',
+  transcode_resultNotFound: 'This conversion could not be found. Open it from your conversion history.',
   transcode_conversionCompleted: 'Conversion completed successfully!',
   transcode_conversionDetails: 'Conversion Details',
   transcode_conversionFailed: 'Conversion failed',

@@ -87,6 +87,7 @@ export const liveEn = {
   notes_noteNotFound: 'Note not found',
   notes_recordingInProgress: 'Recording in Progress',
   notes_recordingOnPhone: 'Recording on this phone',
+  notes_savingMemo: 'Saving memo…',
   notes_saveAndExit: 'Save & Exit',
   notes_shareSubject: 'Voice Note',
   notes_signInPrompt: 'Please sign in to view your notes.',

@@ -18,6 +18,7 @@ export const startEn = {
   nav_myDevice: 'My Device',
   nav_profile: 'Profile',
   nav_vimo: 'Vimo',
+  notFound_goHome: 'Go to Home',
   notFound_description: 'The page you are looking for does not exist or has been moved.',
   notFound_pageNotFound: 'Page Not Found',
   onboarding_continueWithoutAccount: 'Continue without an account',

@@ -113,6 +113,7 @@ export const audioFilesEs = {
   transcode_connectionTimeout: 'Se ha agotado el tiempo de conexión. Comprueba que el servidor está en funcionamiento.',
   transcode_conversionCompleteSubtitle: 'Tu archivo {targetType} está listo para descargar.',
   transcode_conversionCompleteTitle: '¡Conversión completada!',
+  transcode_resultNotFound: 'No se encontró esta conversión. Ábrela desde tu historial de conversiones.',
   transcode_conversionCompleted: '¡Conversión completada correctamente!',
   transcode_conversionDetails: 'Detalles de la conversión',
   transcode_conversionFailed: 'Error en la conversión',

@@ -88,6 +88,7 @@ export const liveEs = {
   notes_noteNotFound: 'No se ha encontrado la nota',
   notes_recordingInProgress: 'Grabación en curso',
   notes_recordingOnPhone: 'Grabando en este teléfono',
+  notes_savingMemo: 'Guardando la nota…',
   notes_saveAndExit: 'Guardar y salir',
   notes_shareSubject: 'Nota de voz',
   notes_signInPrompt: 'Inicia sesión para ver tus notas.',

@@ -15,6 +15,7 @@ export const startEs = {
   error_appInitFailed: 'No se pudo iniciar la aplicación',
   nav_myDevice: 'Mi dispositivo',
   nav_profile: 'Perfil',
+  notFound_goHome: 'Ir al inicio',
   notFound_description: 'La página que buscas no existe o se ha movido.',
   notFound_pageNotFound: 'Página no encontrada',
   onboarding_continueWithoutAccount: 'Continuar sin cuenta',

@@ -112,6 +112,7 @@ export const audioFilesFil = {
   transcode_connectionTimeout: 'Nag-time out ang koneksyon. Pakisuri kung gumagana ang server.',
   transcode_conversionCompleteSubtitle: 'Handa nang i-download ang iyong {targetType} file.',
   transcode_conversionCompleteTitle: 'Tapos na ang pag-convert!',
+  transcode_resultNotFound: 'Hindi mahanap ang conversion na ito. Buksan ito mula sa iyong history ng conversion.',
   transcode_conversionCompleted: 'Matagumpay na na-convert!',
   transcode_conversionDetails: 'Mga Detalye ng Pag-convert',
   transcode_conversionFailed: 'Hindi na-convert',

@@ -88,6 +88,7 @@ export const liveFil = {
   notes_noteNotFound: 'Hindi nahanap ang note',
   notes_recordingInProgress: 'Kasalukuyang Nagre-record',
   notes_recordingOnPhone: 'Nagre-record sa phone na ito',
+  notes_savingMemo: 'Sine-save ang memo…',
   notes_saveAndExit: 'I-save at Lumabas',
   notes_shareSubject: 'Voice Note',
   notes_signInPrompt: 'Mag-sign in para makita ang iyong mga note.',

@@ -14,6 +14,7 @@ export const startFil = {
   error_appCrashedTitle: 'Naku! May nangyaring mali',
   error_appInitFailed: 'Hindi ma-initialize ang app',
   nav_myDevice: 'Aking Device',
+  notFound_goHome: 'Pumunta sa Home',
   notFound_description: 'Wala o nailipat na ang page na hinahanap mo.',
   notFound_pageNotFound: 'Hindi Nahanap ang Page',
   onboarding_continueWithoutAccount: 'Magpatuloy nang walang account',

@@ -114,6 +114,7 @@ export const audioFilesFr = {
   transcode_connectionTimeout: 'Délai de connexion dépassé. Vérifiez que le serveur est en marche.',
   transcode_conversionCompleteSubtitle: 'Votre fichier {targetType} est prêt à être téléchargé.',
   transcode_conversionCompleteTitle: 'Conversion terminée !',
+  transcode_resultNotFound: 'Cette conversion est introuvable. Ouvrez-la depuis votre historique de conversions.',
   transcode_conversionCompleted: 'Conversion réussie !',
   transcode_conversionDetails: 'Détails de la conversion',
   transcode_conversionFailed: 'Échec de la conversion',

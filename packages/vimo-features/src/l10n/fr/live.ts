@@ -88,6 +88,7 @@ export const liveFr = {
   notes_noteNotFound: 'Note introuvable',
   notes_recordingInProgress: 'Enregistrement en cours',
   notes_recordingOnPhone: 'Enregistrement sur ce téléphone',
+  notes_savingMemo: 'Enregistrement du mémo…',
   notes_saveAndExit: 'Enregistrer et quitter',
   notes_shareSubject: 'Note vocale',
   notes_signInPrompt: 'Veuillez vous connecter pour voir vos notes.',

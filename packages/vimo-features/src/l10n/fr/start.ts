@@ -15,6 +15,7 @@ export const startFr = {
   error_appInitFailed: "Impossible d'initialiser l'application",
   nav_myDevice: 'Mon appareil',
   nav_profile: 'Profil',
+  notFound_goHome: "Aller à l'accueil",
   notFound_description: "La page que vous recherchez n'existe pas ou a été déplacée.",
   notFound_pageNotFound: 'Page introuvable',
   onboarding_continueWithoutAccount: 'Continuer sans compte',

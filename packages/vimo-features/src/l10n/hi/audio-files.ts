@@ -113,6 +113,7 @@ export const audioFilesHi = {
   transcode_connectionTimeout: 'कनेक्शन का समय खत्म हो गया। कृपया जाँचें कि सर्वर चल रहा है या नहीं।',
   transcode_conversionCompleteSubtitle: 'आपकी {targetType} फ़ाइल डाउनलोड के लिए तैयार है।',
   transcode_conversionCompleteTitle: 'कन्वर्ज़न पूरा हुआ!',
+  transcode_resultNotFound: 'यह रूपांतरण नहीं मिला। इसे अपने रूपांतरण इतिहास से खोलें।',
   transcode_conversionCompleted: 'कन्वर्ज़न सफलतापूर्वक पूरा हुआ!',
   transcode_conversionDetails: 'कन्वर्ज़न की जानकारी',
   transcode_conversionFailed: 'कन्वर्ज़न नहीं हो सका',

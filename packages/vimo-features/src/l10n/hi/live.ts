@@ -85,6 +85,7 @@ export const liveHi = {
   notes_noteNotFound: 'नोट नहीं मिला',
   notes_recordingInProgress: 'रिकॉर्डिंग चल रही है',
   notes_recordingOnPhone: 'इस फ़ोन पर रिकॉर्ड हो रहा है',
+  notes_savingMemo: 'मेमो सहेजा जा रहा है…',
   notes_saveAndExit: 'सेव करें और बाहर निकलें',
   notes_shareSubject: 'वॉइस नोट',
   notes_signInPrompt: 'अपने नोट्स देखने के लिए कृपया साइन इन करें।',

@@ -15,6 +15,7 @@ export const startHi = {
   error_appInitFailed: 'ऐप शुरू नहीं हो सका',
   nav_myDevice: 'मेरा डिवाइस',
   nav_profile: 'प्रोफ़ाइल',
+  notFound_goHome: 'होम पर जाएँ',
   notFound_description: 'आप जो पेज ढूँढ रहे हैं, वह मौजूद नहीं है या कहीं और ले जाया गया है।',
   notFound_pageNotFound: 'पेज नहीं मिला',
   onboarding_continueWithoutAccount: 'बिना खाते के जारी रखें',

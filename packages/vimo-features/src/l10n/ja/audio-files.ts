@@ -113,6 +113,7 @@ export const audioFilesJa = {
   transcode_connectionTimeout: '接続がタイムアウトしました。サーバーが稼働しているか確認してください。',
   transcode_conversionCompleteSubtitle: '{targetType}ファイルをダウンロードできます。',
   transcode_conversionCompleteTitle: '変換が完了しました！',
+  transcode_resultNotFound: 'この変換が見つかりません。変換履歴から開いてください。',
   transcode_conversionCompleted: '変換が完了しました！',
   transcode_conversionDetails: '変換の詳細',
   transcode_conversionFailed: '変換に失敗しました',

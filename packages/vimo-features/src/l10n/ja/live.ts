@@ -86,6 +86,7 @@ export const liveJa = {
   notes_noteNotFound: 'メモが見つかりません',
   notes_recordingInProgress: '録音中',
   notes_recordingOnPhone: 'このスマートフォンに録音中',
+  notes_savingMemo: 'メモを保存しています…',
   notes_saveAndExit: '保存して終了',
   notes_shareSubject: 'ボイスメモ',
   notes_signInPrompt: 'メモを表示するにはサインインしてください。',

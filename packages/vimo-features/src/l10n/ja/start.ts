@@ -17,6 +17,7 @@ export const startJa = {
   nav_myDevice: 'マイデバイス',
   nav_profile: 'プロフィール',
   nav_vimo: 'Vimo',
+  notFound_goHome: 'ホームへ',
   notFound_description: 'お探しのページは存在しないか、移動されました。',
   notFound_pageNotFound: 'ページが見つかりません',
   onboarding_continueWithoutAccount: 'アカウントなしで続ける',

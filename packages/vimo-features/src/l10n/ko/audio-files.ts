@@ -113,6 +113,7 @@ export const audioFilesKo = {
   transcode_connectionTimeout: '연결 시간이 초과되었습니다. 서버가 실행 중인지 확인해 주세요.',
   transcode_conversionCompleteSubtitle: '{targetType} 파일을 다운로드할 수 있습니다.',
   transcode_conversionCompleteTitle: '변환 완료!',
+  transcode_resultNotFound: '이 변환을 찾을 수 없습니다. 변환 기록에서 열어 주세요.',
   transcode_conversionCompleted: '변환이 완료되었습니다!',
   transcode_conversionDetails: '변환 세부정보',
   transcode_conversionFailed: '변환 실패',

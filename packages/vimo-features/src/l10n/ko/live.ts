@@ -86,6 +86,7 @@ export const liveKo = {
   notes_noteNotFound: '메모를 찾을 수 없습니다',
   notes_recordingInProgress: '녹음 중',
   notes_recordingOnPhone: '이 휴대폰에 녹음 중',
+  notes_savingMemo: '메모 저장 중…',
   notes_saveAndExit: '저장 후 나가기',
   notes_shareSubject: '음성 메모',
   notes_signInPrompt: '메모를 보려면 로그인해 주세요.',

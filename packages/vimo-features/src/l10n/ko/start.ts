@@ -17,6 +17,7 @@ export const startKo = {
   nav_myDevice: '내 기기',
   nav_profile: '프로필',
   nav_vimo: 'Vimo',
+  notFound_goHome: '홈으로 이동',
   notFound_description: '찾으시는 페이지가 없거나 이동되었습니다.',
   notFound_pageNotFound: '페이지를 찾을 수 없음',
   onboarding_continueWithoutAccount: '계정 없이 계속하기',

@@ -113,6 +113,7 @@ export const audioFilesRu = {
   transcode_connectionTimeout: 'Время ожидания подключения истекло. Проверьте, работает ли сервер.',
   transcode_conversionCompleteSubtitle: 'Файл {targetType} готов к скачиванию.',
   transcode_conversionCompleteTitle: 'Преобразование завершено!',
+  transcode_resultNotFound: 'Это преобразование не найдено. Откройте его из истории преобразований.',
   transcode_conversionCompleted: 'Преобразование успешно завершено!',
   transcode_conversionDetails: 'Сведения о преобразовании',
   transcode_conversionFailed: 'Не удалось преобразовать',

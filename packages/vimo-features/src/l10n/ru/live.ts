@@ -87,6 +87,7 @@ export const liveRu = {
   notes_noteNotFound: 'Заметка не найдена',
   notes_recordingInProgress: 'Идёт запись',
   notes_recordingOnPhone: 'Запись на этот телефон',
+  notes_savingMemo: 'Сохранение заметки…',
   notes_saveAndExit: 'Сохранить и выйти',
   notes_shareSubject: 'Голосовая заметка',
   notes_signInPrompt: 'Войдите, чтобы посмотреть свои заметки.',

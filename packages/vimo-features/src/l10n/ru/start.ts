@@ -15,6 +15,7 @@ export const startRu = {
   error_appInitFailed: 'Не удалось запустить приложение',
   nav_myDevice: 'Моё устройство',
   nav_profile: 'Профиль',
+  notFound_goHome: 'На главную',
   notFound_description: 'Страница, которую вы ищете, не существует или была перемещена.',
   notFound_pageNotFound: 'Страница не найдена',
   onboarding_continueWithoutAccount: 'Продолжить без аккаунта',

@@ -98,6 +98,7 @@ export const audioFilesVi = {
   transcode_connectionTimeout: 'Hết thời gian kết nối. Vui lòng kiểm tra máy chủ có đang chạy không.',
   transcode_conversionCompleteSubtitle: 'Tệp {targetType} của bạn đã sẵn sàng để tải xuống.',
   transcode_conversionCompleteTitle: 'Đã chuyển đổi xong!',
+  transcode_resultNotFound: 'Không tìm thấy lần chuyển đổi này. Hãy mở nó từ lịch sử chuyển đổi.',
   transcode_conversionCompleted: 'Chuyển đổi thành công!',
   transcode_conversionDetails: 'Chi tiết chuyển đổi',
   transcode_conversionFailed: 'Chuyển đổi không thành công',

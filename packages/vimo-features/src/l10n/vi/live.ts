@@ -87,6 +87,7 @@ export const liveVi = {
   notes_noteNotFound: 'Không tìm thấy ghi chú',
   notes_recordingInProgress: 'Đang ghi âm',
   notes_recordingOnPhone: 'Đang ghi âm trên điện thoại này',
+  notes_savingMemo: 'Đang lưu ghi chú…',
   notes_saveAndExit: 'Lưu & thoát',
   notes_shareSubject: 'Ghi chú giọng nói',
   notes_signInPrompt: 'Vui lòng đăng nhập để xem ghi chú của bạn.',

@@ -15,6 +15,7 @@ export const startVi = {
   error_appInitFailed: 'Không thể khởi tạo ứng dụng',
   nav_myDevice: 'Thiết bị của tôi',
   nav_profile: 'Hồ sơ',
+  notFound_goHome: 'Về trang chủ',
   notFound_description: 'Trang bạn tìm không tồn tại hoặc đã được chuyển đi.',
   notFound_pageNotFound: 'Không tìm thấy trang',
   onboarding_createYourAccount: 'Tạo tài khoản',

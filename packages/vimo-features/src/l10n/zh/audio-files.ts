@@ -112,6 +112,7 @@ export const audioFilesZh = {
   transcode_connectionTimeout: '连接超时，请检查服务器是否正在运行。',
   transcode_conversionCompleteSubtitle: '您的 {targetType} 文件已可下载。',
   transcode_conversionCompleteTitle: '转换完成！',
+  transcode_resultNotFound: '找不到此转换。请从转换历史中打开。',
   transcode_conversionCompleted: '转换成功完成！',
   transcode_conversionDetails: '转换详情',
   transcode_conversionFailed: '转换失败',

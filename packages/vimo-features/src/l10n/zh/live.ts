@@ -85,6 +85,7 @@ export const liveZh = {
   notes_noteNotFound: '未找到笔记',
   notes_recordingInProgress: '正在录音',
   notes_recordingOnPhone: '正在此手机上录音',
+  notes_savingMemo: '正在保存备忘录…',
   notes_saveAndExit: '保存并退出',
   notes_shareSubject: '语音笔记',
   notes_signInPrompt: '请登录后查看您的笔记。',

@@ -18,6 +18,7 @@ export const startZh = {
   nav_myDevice: '我的设备',
   nav_profile: '我的',
   nav_vimo: 'Vimo',
+  notFound_goHome: '返回首页',
   notFound_description: '您访问的页面不存在或已被移动。',
   notFound_pageNotFound: '页面不存在',
   onboarding_continueWithoutAccount: '不登录，直接使用',

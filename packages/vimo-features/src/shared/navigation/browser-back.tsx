@@ -1,7 +1,8 @@
 import { atom, useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { useBlocker } from 'react-router';
+import { useBlocker, useNavigate } from 'react-router';
 import type { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
+import { backRootsProvider } from './back-roots.ts';
 import { BASE_ENTRY_KEY } from './router-history.ts';
 
 /** A screen's claim on the browser's back: while `blocks()` holds, a back runs `onBack` instead of leaving. */
@@ -53,19 +54,33 @@ function browserEntryKey(): string | null {
 
 /**
  * The app root's one answer to the browser's back: it closes the top dialog or sheet of a screen
- * (the app's own pinned ones stay), else it goes to the screen that guards it, else it leaves;
- * it never leaves past the app's first screen, onto the app's base entry under it.
+ * (the app's own pinned ones stay), else it goes to the screen that guards it, else it goes back.
+ * From the app's first entry (onto the app's base entry under it) it does what the screen's back
+ * arrow does, to the screen's root in place of its entry; from a screen without one (the home tab)
+ * it leaves the app, for the page before it.
  */
 export function useBrowserBack(overlay: OverlayController): void {
   const guards = useAtomValue(backGuardsProvider);
+  const roots = useAtomValue(backRootsProvider);
+  const navigate = useNavigate();
   const blocker = useBlocker(
     ({ historyAction, nextLocation }) =>
       historyAction === 'POP' && (nextLocation.key === BASE_ENTRY_KEY || overlay.closesOnBack || guards.blocking !== null),
   );
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
+    const toBase = blocker.location.key === BASE_ENTRY_KEY;
     const answer = () => {
-      if (!overlay.closeTopOnBack()) guards.blocking?.onBack();
+      if (overlay.closeTopOnBack()) return;
+      const guard = guards.blocking;
+      if (guard) guard.onBack();
+      else if (toBase) backFromFirstEntry();
+    };
+    const backFromFirstEntry = () => {
+      const root = roots.current;
+      if (root !== null && root !== window.location.pathname) void navigate(root, { replace: true });
+      // the entry before the app's base one: another page's, or none (the browser then stays)
+      else window.history.go(-2);
     };
     // the browser is still on the entry it went back to, and the router is taking it forward
     // again: what the answer navigates waits until that has landed, or the two moves cancel out
@@ -73,5 +88,5 @@ export function useBrowserBack(overlay: OverlayController): void {
     blocker.reset();
     if (goingForward) window.addEventListener('popstate', answer, { once: true });
     else answer();
-  }, [blocker, guards, overlay]);
+  }, [blocker, guards, overlay, roots, navigate]);
 }

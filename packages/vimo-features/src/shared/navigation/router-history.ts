@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router';
+import { useBackRoot } from './back-roots.ts';
 
 /** The key of the app's own entry under its first one in the page's history. */
 export const BASE_ENTRY_KEY = 'vimo-base';
@@ -51,10 +52,14 @@ export function goBackOr(
   void navigate(Math.min(-1, screenEntry - 1 - current));
 }
 
-/** The back arrow's action of a screen whose root is `root`: one entry back, or the root. */
+/**
+ * The back arrow's action of a screen whose root is `root`: one entry back, or the root. The
+ * browser's back from the screen's first entry goes to the root too.
+ */
 export function useBackOr(root: string): () => void {
   const navigate = useNavigate();
   const { key } = useLocation();
+  useBackRoot(root);
   return useCallback(() => {
     // an in-memory history numbers no entries: only its first one has the default key
     const entry = historyIndex() ?? (key === 'default' ? 0 : 1);

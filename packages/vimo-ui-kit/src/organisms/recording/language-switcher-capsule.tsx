@@ -64,7 +64,8 @@ export function LanguageSwitcherCapsule({
   const t = useKitText();
   const locale = useInterfaceLocale();
   const pill = (code: string) => (
-    <div style={{ flex: '1 1 0', minWidth: 0, textAlign: 'center' }}>
+    // sized from its name, so that a capsule sized by its content holds both names uncut
+    <div style={{ flex: '1 1 auto', minWidth: 0, textAlign: 'center' }}>
       <LanguagePill
         name={nameOf(locale, code)}
         isDark={isDarkMode}

@@ -1,11 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppTappable } from '../../atoms/app-tappable.tsx';
+import { CircularProgress } from '../../atoms/circular-progress.tsx';
 import { Icon } from '../../atoms/icon.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
 import { useResponsive } from '../../atoms/use-responsive.ts';
 
-/** The recording control's own state: which round button it shows. */
-export type RecordingState = 'initial' | 'recording' | 'paused';
+/** The recording control's own state: which round button it shows; while the memo is saved, none. */
+export type RecordingState = 'initial' | 'recording' | 'paused' | 'saving';
 
 export interface RecordingBottomControlProps {
   readonly state: RecordingState;
@@ -84,7 +85,10 @@ export function RecordingStopButton() {
   );
 }
 
-/** The bottom bar of the voice-memo recorder: elapsed time, a status line with its dot, and the fitting button. */
+/**
+ * The bottom bar of the voice-memo recorder: elapsed time, a status line with its dot, and the
+ * fitting button; while the memo is saved, a spinner in the buttons' place, and nothing to tap.
+ */
 export function RecordingBottomControl({
   state,
   durationText,
@@ -99,6 +103,7 @@ export function RecordingBottomControl({
   const k = r.spacingScaleFactor;
   const f = r.fontScaleFactor;
   const recording = state === 'recording';
+  const saving = state === 'saving';
   const button = (label: string, onTap: () => void, face: ReactNode) => (
     <AppTappable onTap={onTap} semanticLabel={label}>
       {face}
@@ -107,6 +112,7 @@ export function RecordingBottomControl({
   const mic = button(t('recording_tapToStart', 'Tap to start'), onStart, <RecordingMicButton />);
   return (
     <div
+      aria-busy={saving || undefined}
       style={{
         width: '100%',
         boxSizing: 'border-box',
@@ -131,11 +137,18 @@ export function RecordingBottomControl({
             boxShadow: recording ? '0 0 4px 1px rgb(101 227 106 / 50%)' : undefined,
           }}
         />
-        <span style={{ fontSize: 16 * f, fontWeight: 500, color: 'var(--vimo-heading)' }}>{statusText}</span>
+        <span role={saving ? 'status' : undefined} style={{ fontSize: 16 * f, fontWeight: 500, color: 'var(--vimo-heading)' }}>
+          {statusText}
+        </span>
       </div>
       <div style={{ height: 24 * k }} />
       {state === 'recording' && button(t('translate_tapToStop', 'Tap to stop'), onStop, <RecordingStopButton />)}
       {state === 'initial' && mic}
+      {saving && (
+        <div style={circle(70 * k)}>
+          <CircularProgress size={40 * k} stroke={3} color="var(--vimo-primary)" />
+        </div>
+      )}
       {state === 'paused' && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 16 * k }}>
           {mic}

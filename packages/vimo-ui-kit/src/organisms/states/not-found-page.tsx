@@ -1,9 +1,13 @@
 import { Icon } from '../../atoms/icon.tsx';
 import { useKitText } from '../../atoms/kit-texts.tsx';
 import { themedText } from '../../atoms/theme.ts';
+import { PrimaryButton } from '../../molecules/buttons/primary-button.tsx';
 
-/** The page for an address that matches no route; it shows the full address, left to right, and has no buttons. */
-export function NotFoundPage({ location }: { location: string }) {
+/**
+ * The page for an address that matches no route; it shows the full address, left to right, and,
+ * given `onGoHome`, a button to the home tab.
+ */
+export function NotFoundPage({ location, onGoHome }: { location: string; onGoHome?: () => void }) {
   const t = useKitText();
   return (
     <main
@@ -55,6 +59,11 @@ export function NotFoundPage({ location }: { location: string }) {
       >
         {location}
       </code>
+      {onGoHome && (
+        <div style={{ width: '100%', maxWidth: 320 }}>
+          <PrimaryButton text={t('notFound_goHome', 'Go to Home')} onPressed={onGoHome} isLoading={false} isEnabled isTonal={false} />
+        </div>
+      )}
     </main>
   );
 }

@@ -17,6 +17,8 @@ beforeEach(() => {
   scrolls = [];
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(800);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  // the list is taller than its room: it scrolls itself
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(2_000);
   Element.prototype.scrollTo = function (options?: ScrollToOptions | number) {
     // the list's own highlight scroll is the smooth one; the virtualizer moves instantly
     if (typeof options === 'object' && options.behavior === 'smooth') scrolls.push(options.top ?? 0);
@@ -60,6 +62,21 @@ describe('TranslationSegmentList', () => {
     rerender(list(8));
     frame();
     expect(scrolls).toHaveLength(1);
+  });
+
+  it('within a page that scrolls instead of it, brings the highlighted card into the page', () => {
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(800);
+    const shown: string[] = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      shown.push(this.textContent ?? '');
+    } as typeof Element.prototype.scrollIntoView;
+    const { rerender } = render(list(3));
+    frame();
+    rerender(list(4));
+    frame();
+    expect(scrolls).toEqual([]);
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toContain('Source 4');
   });
 });
 

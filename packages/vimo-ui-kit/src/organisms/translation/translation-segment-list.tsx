@@ -52,14 +52,24 @@ export function TranslationSegmentList<T>({
     if (highlightIndex < 0 || highlightIndex >= items.length) return;
     const frame = requestAnimationFrame(() => {
       const el = scroller.current;
-      const card = el?.querySelector<HTMLElement>(`[data-index="${highlightIndex}"]`);
-      if (!el || !card) return;
+      if (!el) return;
+      const card = el.querySelector<HTMLElement>(`[data-index="${highlightIndex}"]`);
+      // a card far from the shown ones is not drawn yet: the list brings it in first
+      if (!card) {
+        virtualizer.scrollToIndex(highlightIndex, { align: 'start' });
+        return;
+      }
+      // a list as tall as its cards does not scroll itself: the page around it brings the card in
+      if (el.scrollHeight <= el.clientHeight + 1) {
+        card.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+        return;
+      }
       const cardTop = card.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
       const top = cardTop - HIGHLIGHT_ALIGNMENT * el.clientHeight;
       el.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
     });
     return () => cancelAnimationFrame(frame);
-  }, [highlightIndex, items.length]);
+  }, [highlightIndex, items.length, virtualizer]);
 
   return (
     <div ref={scroller} data-testid="segment-list" style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box' }}>

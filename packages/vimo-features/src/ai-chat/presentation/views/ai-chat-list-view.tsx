@@ -19,6 +19,7 @@ import { ConversationCard } from '../widgets/conversation-card.tsx';
 import { conversationTitle } from '../widgets/conversation-title.ts';
 import chat from '../widgets/ai-chat.module.css';
 import styles from '../widgets/conversation-list.module.css';
+import { useReloadWhenBackOnline } from '../../../shared/providers/reload-when-back-online.ts';
 
 const ROOT = '/vimo';
 const chatPath = (id: string): string => `/ai-chat/${encodeURIComponent(id)}`;
@@ -48,6 +49,7 @@ export function AiChatListView() {
   const scroller = useRef<HTMLDivElement>(null);
   const refresh = useCallback(() => list.loadConversations(), [list]);
   const pull = usePullToRefresh(scroller, refresh);
+  useReloadWhenBackOnline(state.status === 'error', refresh);
 
   const open = useCallback((c: ChatConversation) => void navigate(chatPath(c.id)), [navigate]);
   const remove = useCallback(

@@ -141,10 +141,11 @@ describe('reading a stored audio session', () => {
     ['the summary so far after an empty final one', { finalSummary: '', summarySoFar: 'so far' }, 'so far'],
     ['none without either', {}, null],
     [
-      'markdown as plain text',
-      { finalSummary: '## Summary\n\nThe talk had **two** parts.\n\n- `Opening`\n1. Close' },
-      'Summary The talk had two parts. Opening Close',
+      'markdown as plain text, without its headings',
+      { finalSummary: '## Summary\n\nThe talk had **two** parts.\n\n### Points\n- `Opening`\n1. Close' },
+      'The talk had two parts. Opening Close',
     ],
+    ['a summary of headings only as their text', { finalSummary: '# Summary\n## Nothing said' }, 'Summary Nothing said'],
   ])('previews %s', (_, summarization, preview) => {
     expect(read({ summarization }).previewText).toBe(preview);
   });

@@ -23,10 +23,17 @@ export const FAILED_PHASE = 'FAILED';
 /** Longest preview, in characters, before it is cut and "..." follows. */
 export const PREVIEW_LIMIT = 100;
 
-/** A summary written in markdown as one line of plain text: no heading, list or emphasis marks. */
+const HEADING = /^\s*#{1,6}\s+/;
+
+/**
+ * A summary written in markdown as one line of plain text: its headings (titles such as "Summary",
+ * which would run into the sentence after them) left out unless it has nothing else, and no list
+ * or emphasis marks.
+ */
 function plainLine(markdown: string): string {
-  return markdown
-    .split('\n')
+  const lines = markdown.split('\n').filter((line) => line.trim() !== '');
+  const body = lines.filter((line) => !HEADING.test(line));
+  return (body.length > 0 ? body : lines)
     .map((line) => line.replace(/^\s*(#{1,6}\s+|[-*+]\s+|\d+[.)]\s+|>\s?)/, '').trim())
     .filter((line) => line !== '')
     .join(' ')

@@ -9,7 +9,6 @@ export class CallDatabaseService extends SessionHistoryDatabaseService {
       name: 'CallDatabaseService',
       textPrefix: 'CallDatabaseService: ',
       sessionLimit: null,
-      sessionListFailsSoft: false,
       lastUtteranceError: 'CallDatabaseService: Error querying utterances',
     });
   }

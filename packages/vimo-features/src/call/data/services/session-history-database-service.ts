@@ -37,8 +37,6 @@ export interface SessionHistoryDatabaseConfig {
   readonly textPrefix: string;
   /** At most this many sessions are listed; none for all. */
   readonly sessionLimit: number | null;
-  /** Whether a failed session list is logged and read as empty instead of reaching the caller. */
-  readonly sessionListFailsSoft: boolean;
   /** The error text of a failed read of the last utterance. */
   readonly lastUtteranceError: string;
 }
@@ -57,20 +55,17 @@ export class SessionHistoryDatabaseService {
     this.log = AppLogger.getLogger(config.name);
   }
 
-  /** The user's session documents, newest "createdAt" first. */
-  async fetchSessionsForUser(userId: string): Promise<PlainDocument[]> {
+  /**
+   * The user's session documents, newest "createdAt" first. A failed read reaches the caller: read
+   * as an empty list it would replace the history the user keeps.
+   */
+  fetchSessionsForUser(userId: string): Promise<PlainDocument[]> {
     const { mode, sessionLimit } = this.config;
-    try {
-      return await DatabasePortExtension.query(this.database, sessionsPathOf(mode, userId), {
-        orderBy: 'createdAt',
-        descending: true,
-        ...(sessionLimit === null ? {} : { limit: sessionLimit }),
-      });
-    } catch (error) {
-      if (!this.config.sessionListFailsSoft) throw error;
-      this.#error(`Error fetching ${mode} sessions`, error);
-      return [];
-    }
+    return DatabasePortExtension.query(this.database, sessionsPathOf(mode, userId), {
+      orderBy: 'createdAt',
+      descending: true,
+      ...(sessionLimit === null ? {} : { limit: sessionLimit }),
+    });
   }
 
   /** The session's first utterance (lowest "idx"), or none; a failed read gives none. */

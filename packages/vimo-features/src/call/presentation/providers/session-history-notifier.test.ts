@@ -154,6 +154,37 @@ describe('a load', () => {
     expect(messages('error')).toEqual(['LiveHistoryNotifier: Error loading history']);
     expect(notifier.isSyncing).toBe(false);
   });
+  it.each(['call', 'live'] as const)(
+    'of the %s history whose read fails offline keeps the cached list, and a load asked for meanwhile reads again after it',
+    async (kind) => {
+      addSessions(1, 2);
+      const { notifier, cache } = make(kind);
+      await cache.saveHistory('u1', [item(1, { firstUtteranceText: 't1' })]);
+      source.sessionReadDelays = [5_000];
+      // the call load reads the list for its shells (falling back to the cache) and again to enrich them
+      source.sessionReadErrors = Array.from({ length: kind === 'call' ? 2 : 1 }, () => new Error('Network Error'));
+      const first = notifier.loadHistory();
+      await vi.advanceTimersByTimeAsync(1_000);
+      // the network returns while the first read is still failing
+      void notifier.loadHistory();
+      await vi.runAllTimersAsync();
+      await first;
+      expect(published[0]).toEqual(['s1:t1']);
+      expect(published.slice(0, -1).every((list) => list.length > 0)).toBe(true);
+      expect(published.at(-1)).toEqual(['s2:t2', 's1:t1']);
+      expect(texts(await cache.getCachedHistory('u1'))).toEqual(['s2:t2', 's1:t1']);
+    },
+  );
+
+  it('a failed read with nothing asked for meanwhile is not retried', async () => {
+    addSessions(1);
+    const { notifier } = make('live');
+    source.sessionReadErrors = [new Error('Network Error')];
+    await notifier.loadHistory();
+    await vi.runAllTimersAsync();
+    expect(source.calls.filter((c) => c.startsWith('sessions'))).toHaveLength(1);
+    expect(published).toEqual([]);
+  });
 });
 
 describe('changes', () => {

@@ -45,6 +45,8 @@ export class SessionHistoryNotifier extends StateNotifier<SessionHistoryList> {
   protected readonly log: NamedLogger;
   readonly #prefix: string;
   #running: Promise<void> | null = null;
+  /** Whether a load was asked for (and joined or skipped) while the running one read. */
+  #askedMeanwhile = false;
   #syncingSince: number | null = null;
   /** The signed-in user the list belongs to; work begun for another user publishes nothing. */
   #userId: string | null;
@@ -69,14 +71,30 @@ export class SessionHistoryNotifier extends StateNotifier<SessionHistoryList> {
     return this.#syncingSince !== null;
   }
 
+  /**
+   * Loads the list. A load asked for while another reads joins or skips it; when that read fails
+   * (offline, say) one more load runs after it, so that a load asked for on the network's return
+   * is not lost to the read that failed before it.
+   */
   loadHistory(options: { forceRefresh?: boolean } = {}): Promise<void> {
     const forceRefresh = options.forceRefresh ?? false;
-    if (this.config.overlap === 'skip') return this.#load(forceRefresh);
-    if (this.#running) return this.#running;
-    const run = this.#load(forceRefresh).finally(() => {
-      if (this.#running === run) this.#running = null;
-    });
-    this.#running = run;
+    if (this.config.overlap === 'share' && this.#running) {
+      this.#askedMeanwhile = true;
+      return this.#running;
+    }
+    const run: Promise<void> = this.#load(forceRefresh).then(
+      (failed) => {
+        if (this.#running === run) this.#running = null;
+        if (!failed || !this.#askedMeanwhile || this.isDisposed) return;
+        this.#askedMeanwhile = false;
+        return this.loadHistory();
+      },
+      (error: unknown) => {
+        if (this.#running === run) this.#running = null;
+        throw error;
+      },
+    );
+    if (this.config.overlap === 'share') this.#running = run;
     return run;
   }
 
@@ -146,23 +164,26 @@ export class SessionHistoryNotifier extends StateNotifier<SessionHistoryList> {
     this.#stopAuth();
   }
 
-  async #load(forceRefresh: boolean): Promise<void> {
+  /** One load; answers whether its read of the store failed, which leaves the list as it was. */
+  async #load(forceRefresh: boolean): Promise<boolean> {
     const p = this.#prefix;
     if (this.config.overlap === 'skip' && this.#syncingSince !== null) {
       const elapsed = this.clock.now() - this.#syncingSince;
       const seconds = Math.floor(elapsed / 1000);
       if (elapsed <= SYNC_STUCK_AFTER_MS) {
         this.log.w(`${p}Already syncing (${seconds}s), skipping`);
-        return;
+        this.#askedMeanwhile = true;
+        return false;
       }
       this.log.w(`${p}_isSyncing stuck for ${seconds}s, force resetting`);
       this.#syncingSince = null;
     }
+    this.#askedMeanwhile = false;
     const userId = this.auth.currentUserId;
     this.log.i(p + this.config.loadingText(userId ?? ''));
     if (!userId) {
       this.log.w(`${p}No user ID, cannot load history`);
-      return;
+      return false;
     }
     const current = (): boolean => !this.isDisposed && this.#isCurrent(userId);
     if (!forceRefresh) {
@@ -176,17 +197,17 @@ export class SessionHistoryNotifier extends StateNotifier<SessionHistoryList> {
         this.log.w(`${p}Failed to load cache: ${String(error)}`);
       }
     }
-    if (!current()) return;
+    if (!current()) return false;
     let syncStart: number | null = null;
     if (this.config.overlap === 'skip') this.#syncingSince = syncStart = this.clock.now();
     try {
       const shells = await this.repository.loadShells(userId, this.config.shellsFallBackToCache ? this.cache : null);
-      if (!current()) return;
+      if (!current()) return false;
       if (shells.length === 0) {
         this.#publish([]);
         await this.cache.saveHistory(userId, []);
         this.log.i(`${p}No sessions found`);
-        return;
+        return false;
       }
       const known = new Map(this.state.map((i) => [i.sessionId, i.firstUtteranceText]));
       const phase1 = newestFirst(
@@ -198,12 +219,14 @@ export class SessionHistoryNotifier extends StateNotifier<SessionHistoryList> {
       this.#publish(phase1);
       this.log.i(`${p}Phase 1 complete — ${phase1.length} shells rendered`);
       const enriched = newestFirst(await this.#enrich(shells, userId, phase1));
-      if (!current()) return;
+      if (!current()) return false;
       this.#publish(enriched);
       await this.cache.saveHistory(userId, enriched);
       this.log.i(`${p}Phase 2 complete — ${enriched.length} sessions enriched and cached`);
+      return false;
     } catch (error) {
       this.log.e(`${p}Error loading history`, { error, stackTrace: stackOf(error) });
+      return current();
     } finally {
       if (syncStart !== null && this.#syncingSince === syncStart) this.#syncingSince = null;
     }
@@ -246,6 +269,7 @@ export class SessionHistoryNotifier extends StateNotifier<SessionHistoryList> {
     if (userId === this.#userId) return;
     this.#userId = userId;
     this.#running = null;
+    this.#askedMeanwhile = false;
     this.#syncingSince = null;
     this.#publish([]);
   }

@@ -99,13 +99,18 @@ const noDevice = () => screen.queryByRole('heading', { name: 'No Device Connecte
 
 describe('DeviceSettingsView', () => {
   it.each([
-    ['the phone has the earbuds connected while the app is not', [KR20], [], false],
+    ['the phone has the earbuds connected while the app is not (after the wait for its link)', [KR20], [], false],
     ['the app is connected while the phone only paired them', [], [KR20], true],
   ])('%s: the pairing help', async (_name, connected, bonded, app) => {
     phone.connected = connected;
     phone.bonded = bonded;
     if (app) await appConnected();
     await openPage();
+    // the phone holds the earbuds: the app's link, as after a reload, is waited for a moment
+    if (!app) {
+      expect(noDevice()).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(5_000));
+    }
     expect(noDevice()).toBeTruthy();
   });
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
@@ -13,6 +13,11 @@ import { ConnectedDeviceSettingsView } from './connected-device-settings-view.ts
 import { NoDeviceView } from './no-device-view.tsx';
 import styles from './device-screens.module.css';
 
+/** The app's link statuses on the way to a connection: the page waits for their outcome. */
+const ON_THE_WAY = new Set(['searching', 'found', 'connecting', 'reconnecting']);
+/** How long after the page opens a link not yet begun (the launch's connection is still to come) is waited for. */
+const LINK_WAIT_MS = 5_000;
+
 /** The phone's answer, the last one kept on screen while it is asked again; undefined before the first. */
 const systemBluetoothShown = unwrap(anySupportedDeviceConnectedProvider, (previous) => previous);
 
@@ -20,14 +25,24 @@ const systemBluetoothShown = unwrap(anySupportedDeviceConnectedProvider, (previo
  * The device settings page: the connected earbuds' settings when both the phone and the app have
  * them connected, else the pairing help. The phone is asked again after the first frame, each
  * time the app comes back to the foreground and when the app's own connection comes up (after a
- * reload the phone's first answer comes before the app has linked the earbuds again).
+ * reload the phone's first answer comes before the app has linked the earbuds again, and the page
+ * waits for that link rather than showing the pairing help).
  */
 export function DeviceSettingsView() {
   const l10n = useAppLocalizations();
   const store = useStore();
   const system = useAtomValue(systemBluetoothShown);
-  const status = useAtomValue(deviceConnectionProvider).status;
+  const connection = useAtomValue(deviceConnectionProvider);
+  const status = connection.status;
   const back = useBackOr('/device');
+  // after a reload the phone holds the earbuds before the app has linked them again: the page
+  // waits for the link instead of showing the pairing help for a moment
+  const [linkAwaited, setLinkAwaited] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setLinkAwaited(false), LINK_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const linking = ON_THE_WAY.has(status) || (linkAwaited && status === 'notConnected' && connection.notConnectedReason === null);
 
   useEffect(() => {
     // a failed answer shows as the provider's error
@@ -48,6 +63,7 @@ export function DeviceSettingsView() {
 
   const body = () => {
     if (system === undefined) return <LoadingWidget />;
+    if (system.isConnected && status !== 'connected' && linking) return <LoadingWidget />;
     if (!system.isConnected || status !== 'connected') return <NoDeviceView />;
     const matched = system.matchedDevice;
     return <ConnectedDeviceSettingsView name={matched?.['name'] || l10n.device_unknownDevice} address={matched?.['address'] ?? ''} />;

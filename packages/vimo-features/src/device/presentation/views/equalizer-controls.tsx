@@ -29,8 +29,9 @@ export interface EqualizerBandsProps {
 /** One slider per band, evenly spread, over a row of their labels; inert while disabled. */
 export function EqualizerBands({ values, onChanged, onChangeEnd, scale, fontScale, inactiveColor, enabled }: EqualizerBandsProps) {
   const row = { display: 'flex', justifyContent: 'space-between', gap: 2 } as const;
+  // a scale of frequencies reads low to high from the left in every language
   return (
-    <div>
+    <div dir="ltr">
       <div style={row}>
         {values.map((value, index) => (
           <EqualizerSlider

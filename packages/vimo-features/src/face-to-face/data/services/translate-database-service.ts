@@ -1,7 +1,7 @@
 import type { DatabasePort, PlainDocument } from '@vimo/domain/ports/database-port.ts';
 import { SessionHistoryDatabaseService } from '../../../call/index.ts';
 
-/** The stored face-to-face sessions: the 100 newest, a failed list read as empty. */
+/** The stored face-to-face sessions: the 100 newest, list errors reach the caller. */
 export class TranslateDatabaseService extends SessionHistoryDatabaseService {
   constructor(database: DatabasePort) {
     super(database, {
@@ -9,7 +9,6 @@ export class TranslateDatabaseService extends SessionHistoryDatabaseService {
       name: 'TranslateDatabaseService',
       textPrefix: '',
       sessionLimit: 100,
-      sessionListFailsSoft: true,
       lastUtteranceError: 'Error getting utterances',
     });
   }

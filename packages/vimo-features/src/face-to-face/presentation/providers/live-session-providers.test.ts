@@ -124,11 +124,11 @@ describe('the live session providers', () => {
     stop();
   });
 
-  it('start every session face to face', async () => {
+  it.each(['faceToFace', 'call'] as const)('start a session of the screen’s mode, %s', async (mode) => {
     const controller = store.get(sessionControllerProvider);
     const start = vi.spyOn(controller, 'startSession').mockResolvedValue();
     const pair = {} as Parameters<typeof controller.startSession>[0];
-    await store.get(sessionActionsProvider).startSession(pair, true, { sttProvider: 'x' });
-    expect(start).toHaveBeenCalledWith(pair, 'faceToFace', { sttProvider: 'x', enableAutoSwitch: true });
+    await store.get(sessionActionsProvider).startSession(pair, mode, true, { sttProvider: 'x' });
+    expect(start).toHaveBeenCalledWith(pair, mode, { sttProvider: 'x', enableAutoSwitch: true });
   });
 });

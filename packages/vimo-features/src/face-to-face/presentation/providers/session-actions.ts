@@ -1,19 +1,21 @@
 import type { LanguagePair } from '@vimo/domain/models/language-pair.ts';
 import type { TranslationDeviceId } from '@vimo/domain/ports/call-translation-device-port.ts';
 import type { AudioFrameConfig } from '../../data/models/audio/audio-frame-config.ts';
+import type { TranslationSessionMode } from './conversation-enums.ts';
 import type { RealtimeTranslationSessionController } from '../../data/services/realtime-translation-session-controller/realtime-translation-session-controller.ts';
 
 /** What screens do with the live session; every call goes to the controller and its errors come through unchanged. */
 export class SessionActions {
   constructor(private readonly controller: RealtimeTranslationSessionController) {}
 
-  /** Always a face-to-face backend session: the call screen differs only in where its audio comes from. */
+  /** A backend session of the screen's mode: the call screen's is stored and listed as a call. */
   startSession(
     pair: LanguagePair,
+    mode: TranslationSessionMode,
     enableAutoSwitch: boolean,
     options: { readonly audioConfig?: AudioFrameConfig | null; readonly sttProvider?: string | null } = {},
   ): Promise<void> {
-    return this.controller.startSession(pair, 'faceToFace', { ...options, enableAutoSwitch });
+    return this.controller.startSession(pair, mode, { ...options, enableAutoSwitch });
   }
 
   /** True when the socket is bound again to the same session. */

@@ -293,7 +293,7 @@ export class LiveSessionStart {
       }
       log.d('Auto-reconnect: Resume failed, creating new session...');
       screen.setSessionActive(false);
-      await screen.actions.startSession(pair, screen.enableAutoSwitch);
+      await screen.actions.startSession(pair, screen.sessionMode, screen.enableAutoSwitch);
       await screen.wait(NEW_SESSION_SETTLE_MS);
       if (!this.#store.get(recordingStateProvider).canRecord) return false;
       screen.setSessionActive(true);

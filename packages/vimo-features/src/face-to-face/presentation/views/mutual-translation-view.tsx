@@ -11,6 +11,7 @@ import { TroubleshootGuideBottomSheet } from '@vimo/ui-kit/organisms/bottom-shee
 import { OfflineBanner } from '../../../offline/index.ts';
 import { goBackOr, historyIndex } from '../../../shared/navigation/router-history.ts';
 import { useMessageContext, type MessageContext } from '../../../shared/messages/message-context.ts';
+import { useBackRoot } from '../../../shared/navigation/back-roots.ts';
 import { useBackGuard } from '../../../shared/navigation/browser-back.tsx';
 import { TtsService } from '../../data/datasources/tts-service.ts';
 import type { TranslationSessionMode } from '../providers/conversation-enums.ts';
@@ -136,7 +137,9 @@ export function MutualTranslationView({ sessionMode }: MutualTranslationViewProp
     return () => screen.results.detach();
   }, [screen, hasPair]);
 
-  // the system back: closes the loading layer, or runs the exit while the conversation shows
+  // the system back: closes the loading layer, or runs the exit while the conversation shows;
+  // before the conversation, from the screen opened by its address, to the home tab
+  useBackRoot('/vimo');
   useBackGuard(
     () => !screen.isLeaving && (screen.loading !== null || conversationShown),
     () => {

@@ -98,7 +98,10 @@ function startSession(store: Store, props: SessionLoadingPageProps, setError: (c
       store.set(selectedLanguagePairProvider, pair);
       store.get(currentConversationProvider.notifier).setLanguagePair(pair);
       log.i(`[SessionLoading] Starting session (mode=${props.sessionMode})...`);
-      const started = actions.startSession(pair, props.enableAutoSwitch, { audioConfig: LIVE_AUDIO, sttProvider: props.sttProvider });
+      const started = actions.startSession(pair, props.sessionMode, props.enableAutoSwitch, {
+        audioConfig: LIVE_AUDIO,
+        sttProvider: props.sttProvider,
+      });
       started.then(
         () => {
           running = true;

@@ -10,6 +10,9 @@ import { notesSessionServiceProvider, regionMemoRepositoryProvider } from './not
 const NO_UTTERANCES: readonly Utterance[] = Object.freeze([]);
 
 /** The running memo's utterances; an empty list until the session has any. */
+/** The languages of a memo just saved from the recorder, for the offline download offer its detail makes once it opens. */
+export const offlineOfferAfterSaveProvider = atom<readonly string[] | null>(null);
+
 export const memoUtterancesProvider = unwrap(utterancesStreamProvider, (previous) => previous ?? NO_UTTERANCES);
 memoUtterancesProvider.debugLabel = 'memoUtterancesProvider';
 

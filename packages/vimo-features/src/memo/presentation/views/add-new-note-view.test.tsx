@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { Utterance } from '@vimo/domain/models/live/utterance.ts';
 import { EN_ES } from '../../../../test/support/live-screen-rig.tsx';
-import { languageUsageTrackerProvider, offlineDownloadConsentProvider } from '../../../offline/index.ts';
+import { languageUsageTrackerProvider } from '../../../offline/index.ts';
+import { offlineOfferAfterSaveProvider } from '../providers/recording-providers.ts';
 import { releaseMemoScreenRig, renderMemoScreen, SESSION_UP_MS, type MemoScreenRig } from '../../../../test/support/memo-screen-rig.tsx';
 import { captureLog } from '../../../../../vimo-core/test/support/captured-log.ts';
 
@@ -133,7 +134,7 @@ describe('the new-memo screen', () => {
     expect([screen.queryByText('Hello there') !== null, screen.queryByText('0:03') !== null]).toEqual([true, true]);
   });
 
-  it('counts its languages as used and, closed saved, offers the pack of one used enough before opening the memo', async () => {
+  it('counts its languages as used and, closed, shows that it saves with nothing to tap, then opens the memo before any offer', async () => {
     const rig = await renderMemoScreen({ rememberedPair: EN_ES });
     const usage = rig.store.get(languageUsageTrackerProvider);
     for (let i = 0; i < 2; i++) await usage.recordUse('en-GB');
@@ -142,12 +143,13 @@ describe('the new-memo screen', () => {
     expect([usage.getUsageCount('en'), usage.getUsageCount('es')]).toEqual([3, 1]);
     await tap(rig, 'Tap to stop');
     fireEvent.click(button('Close')!);
+    await rig.step();
+    expect(screen.getAllByRole('status').map((status) => status.textContent)).toContain('Saving memo…');
+    expect([button('Tap to start'), button('Close')]).toEqual([null, null]);
+    for (const name of ['Back', 'History']) expect(screen.getByRole('button', { name }).getAttribute('aria-disabled')).toBe('true');
     await rig.step(2_000);
-    // the memo opens only once the offer is answered
-    expect(screen.getByRole('dialog', { name: 'Download English (United States) offline pack?' })).not.toBeNull();
-    expect(rig.path()).toBe('/tools/notes/add');
-    await tap(rig, 'Not Now');
-    expect(rig.store.get(offlineDownloadConsentProvider).getConsent('en')).toBe('declined');
+    // the memo opens at once; its detail makes the offer for the languages left for it
     expect([screen.queryByRole('dialog'), rig.path()]).toEqual([null, expect.stringMatching(/^\/tools\/notes\/(?!add$)/)]);
+    expect(rig.store.get(offlineOfferAfterSaveProvider)).toEqual(['en-US', 'es-ES']);
   });
 });

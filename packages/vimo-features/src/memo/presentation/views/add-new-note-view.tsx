@@ -20,7 +20,7 @@ import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx'
 import { getLocalizedLanguageName } from '@vimo/ui-kit/utils/localized-language-display.ts';
 import { liveClockProvider, LiveTranscript, TessmarkRecordingService } from '../../../face-to-face/index.ts';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
-import { languageUsageTrackerProvider, OfflineDownloadPrompt } from '../../../offline/index.ts';
+import { languageUsageTrackerProvider } from '../../../offline/index.ts';
 import { offlineRecordingStorageProvider } from '../../../shared/services/offline-recording-storage.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
@@ -37,6 +37,7 @@ import {
   discardMemoRecordingProvider,
   keepNotesSessionService,
   memoUtterancesProvider,
+  offlineOfferAfterSaveProvider,
   storeMemoTitleProvider,
 } from '../providers/recording-providers.ts';
 import { LocalMemoRecorder } from '../../data/services/local-memo-recorder.ts';
@@ -194,11 +195,9 @@ export function AddNewNoteView() {
       const codes = memoLanguageCodes(controller.state);
       const result = await controller.exit(SaveAndNavigateToDetailStrategy, languageName());
       if (!screen.isMounted() || result.kind !== 'navigateToDetail') return;
-      // the saved memo opens once the offline download offer, if it asks, is answered
-      await OfflineDownloadPrompt.maybeShowAfterSession(screen, codes, store).catch((error: unknown) =>
-        log.w(`Offline download offer failed: ${String(error)}`),
-      );
-      if (screen.isMounted()) void navigate(noteDetailRoute(result.sessionId), { replace: true });
+      // the saved memo opens first; the offline download offer, if it asks, comes over it there
+      store.set(offlineOfferAfterSaveProvider, codes);
+      void navigate(noteDetailRoute(result.sessionId), { replace: true });
     },
     swap(): void {
       const { source: from, target: to } = picked.current;
@@ -255,15 +254,18 @@ export function AddNewNoteView() {
   return (
     <div className={styles.page}>
       <header className={styles.header}>
-        {AppIconButtons.back(() => void actions.back(), { color: 'var(--vimo-heading)' })}
-        <LanguageSwitcherCapsule
-          sourceLanguageCode={source.code}
-          targetLanguageCode={(target ?? source).code}
-          isDarkMode={isDark}
-          onSwap={() => actions.swap()}
-          showSwapButton={translate && target !== null}
-        />
-        {AppIconButtons.history(() => void actions.history(), { color: 'var(--vimo-heading)' })}
+        {AppIconButtons.back(ending ? null : () => void actions.back(), { color: 'var(--vimo-heading)' })}
+        {/* the room between the two buttons: the capsule's names are cut only when that is too narrow */}
+        <div className={styles.pair}>
+          <LanguageSwitcherCapsule
+            sourceLanguageCode={source.code}
+            targetLanguageCode={(target ?? source).code}
+            isDarkMode={isDark}
+            onSwap={() => actions.swap()}
+            showSwapButton={translate && target !== null}
+          />
+        </div>
+        {AppIconButtons.history(ending ? null : () => void actions.history(), { color: 'var(--vimo-heading)' })}
       </header>
       <main className={styles.content}>
         {/* a memo recorded offline has no session: its transcript comes once it is uploaded */}
@@ -278,7 +280,7 @@ export function AddNewNoteView() {
         )}
       </main>
       <RecordingBottomControl
-        state={state.kind === 'recording' ? 'recording' : hasStarted ? 'paused' : 'initial'}
+        state={ending ? 'saving' : state.kind === 'recording' ? 'recording' : hasStarted ? 'paused' : 'initial'}
         durationText={formatRecordingDuration(duration)}
         statusText={recordingStatusText(l10n, state)}
         isDarkMode={isDark}

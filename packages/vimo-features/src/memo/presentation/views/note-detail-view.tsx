@@ -18,6 +18,10 @@ import { useAppLocalizations } from '../../../l10n/app-localizations-scope.tsx';
 import { authStateProvider } from '../../../shared/account/providers/auth-state-provider.ts';
 import { HistoryDetailView } from '../../../face-to-face/index.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
+import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
+import { OfflineDownloadPrompt } from '../../../offline/index.ts';
+import { useScreenContext } from '../../../shared/messages/message-context.ts';
+import { offlineOfferAfterSaveProvider } from '../providers/recording-providers.ts';
 import { notesProvider, regionMemoRepositoryProvider } from '../providers/notes-providers.ts';
 import { memoHistoryDetailSource } from '../providers/memo-history-detail-source.ts';
 import { NOTES_ROUTE } from './notes-list-config.ts';
@@ -76,10 +80,25 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
+/** A memo just saved from the recorder: once it shows, the offline download offer for its languages, if it asks. */
+function useOfflineOfferAfterSave(): void {
+  const store = useStore();
+  const screen = useScreenContext();
+  useEffect(() => {
+    const codes = store.get(offlineOfferAfterSaveProvider);
+    if (codes === null) return;
+    store.set(offlineOfferAfterSaveProvider, null);
+    OfflineDownloadPrompt.maybeShowAfterSession(screen, codes, store).catch((error: unknown) =>
+      AppLogger.warning(`Offline download offer failed: ${String(error)}`, { tag: 'NoteDetailView' }),
+    );
+  }, [store, screen]);
+}
+
 /** One voice memo: its transcript with translations, its AI summary and its recording's player. */
 export function NoteDetailView({ noteId }: { noteId: string }) {
   const l10n = useAppLocalizations();
   const auth = useAtomValue(signedIn);
+  useOfflineOfferAfterSave();
   if (auth.state === 'loading') {
     return (
       <Centred>

@@ -14,6 +14,7 @@ export function recordingStatusText(l10n: AppLocalizations, state: RecordingSess
   if (state.kind === 'recording' && state.values.sessionId === null) return l10n.notes_recordingOnPhone;
   if (state.kind === 'recording') return l10n.live_automaticallyTranslating;
   if (state.kind === 'paused') return l10n.live_stopTranslating;
+  if (state.kind === 'saving' || state.kind === 'saved') return l10n.notes_savingMemo;
   return l10n.recording_tapToStart;
 }
 

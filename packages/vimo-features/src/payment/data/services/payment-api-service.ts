@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import { isAxiosError, type AxiosInstance } from 'axios';
 import { isJsonMap, kindError } from '@vimo/domain/models/live/live-json.ts';
 import {
   checkoutSessionFromJson,
@@ -37,6 +37,17 @@ export class PaymentApiService {
   async getCheckoutSession(sessionId: string): Promise<CheckoutSessionState> {
     const response = await this.http.get<unknown>(`/api/payment/checkout/${encodeURIComponent(sessionId)}`);
     return checkoutSessionStateFromJson(response.data);
+  }
+
+  /** Where the user's newest checkout session stands, with its order once paid; none before a first checkout. */
+  async getLatestCheckoutSession(): Promise<CheckoutSessionState | null> {
+    try {
+      const response = await this.http.get<unknown>('/api/payment/checkout/latest');
+      return checkoutSessionStateFromJson(response.data);
+    } catch (error) {
+      if (isAxiosError(error) && error.response?.status === 404) return null;
+      throw error;
+    }
   }
 
   /** Gives the session up, so its page takes no payment; a session already paid answers as paid. */

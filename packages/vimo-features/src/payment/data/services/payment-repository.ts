@@ -35,7 +35,7 @@ export class PaymentRepository {
   constructor(
     private readonly api: Pick<
       PaymentApiService,
-      'createCheckoutSession' | 'getPaymentHistory' | 'getCheckoutSession' | 'cancelCheckoutSession'
+      'createCheckoutSession' | 'getPaymentHistory' | 'getCheckoutSession' | 'getLatestCheckoutSession' | 'cancelCheckoutSession'
     >,
     private readonly allowedHosts: () => readonly string[] = () => StripeConfig.checkoutHosts,
   ) {}
@@ -66,6 +66,10 @@ export class PaymentRepository {
 
   checkoutSession(sessionId: string): Promise<CheckoutSessionState> {
     return this.api.getCheckoutSession(sessionId);
+  }
+
+  latestCheckout(): Promise<CheckoutSessionState | null> {
+    return this.api.getLatestCheckoutSession();
   }
 
   cancelCheckout(sessionId: string): Promise<CheckoutSessionState> {

@@ -4,6 +4,7 @@ import { loadable } from '@vimo/core/providers/loadable.ts';
 import { ProfileConfig } from '@vimo/core/config/profile-config.ts';
 import { urlLauncherProvider } from '@vimo/core/services/url-launcher.ts';
 import type { AuthUser } from '@vimo/domain/ports/auth-port.ts';
+import { useNavigate } from 'react-router';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { AppIconButtons } from '@vimo/ui-kit/molecules/buttons/app-icon-buttons.tsx';
 import { DangerButton } from '@vimo/ui-kit/molecules/buttons/danger-button.tsx';
@@ -33,6 +34,7 @@ export function DeleteAccountView() {
   const auth = useAtomValue(signedIn);
   const user = auth.state === 'hasData' ? auth.data : null;
   const leave = useBackOr('/profile');
+  const navigate = useNavigate();
   const [state, model] = useScreenModel(() => {
     const current = () => {
       const now = store.get(signedIn);
@@ -43,12 +45,18 @@ export function DeleteAccountView() {
       confirm: () => confirmAccountDeletion(overlay, l10n),
       askPassword: () => askDeletionPassword(overlay, l10n),
       deleteAccountAndData: (password) => store.get(authActionsProvider).deleteAccountAndData(password),
-      logOut: () => logOut(store.get, store.set),
+      logOut: async () => {
+        // off the page, which needs a signed-in user, before the sign-out, then to the plain
+        // sign-in: not one that promises to bring the user back to a deleted account's page
+        if (screen.isMounted()) leave();
+        const signedOut = await logOut(store.get, store.set);
+        if (signedOut) void navigate('/auth', { replace: true });
+        return signedOut;
+      },
       isShown: screen.isMounted,
       // only while the page is on top: nothing of it (or over it) is open
       message: (text) => {
-        if (screen.isMounted() && (overlay?.state.modals.length ?? 0) === 0)
-          AppMessages.showPlain(screen.messages, text);
+        if (screen.isMounted() && (overlay?.state.modals.length ?? 0) === 0) AppMessages.showPlain(screen.messages, text);
       },
       texts: () => l10n,
     });

@@ -27,7 +27,7 @@ export const PAYMENT_CHECK_MS = 5_000;
 
 export interface ShopCheckoutDeps {
   readonly region: () => DeployRegion;
-  readonly repository: Pick<PaymentRepository, 'startProductCheckout' | 'checkoutSession' | 'cancelCheckout'>;
+  readonly repository: Pick<PaymentRepository, 'startProductCheckout' | 'checkoutSession' | 'latestCheckout' | 'cancelCheckout'>;
   readonly paymentPort: PaymentPort;
   readonly launcher: Pick<UrlLauncher, 'openBlank'>;
   readonly currentUserId: () => string | null;
@@ -195,6 +195,27 @@ export class ShopCheckoutNotifier extends StateNotifier<ShopCheckoutState> {
       log.w(`Payment check failed: ${String(error)}`);
     } finally {
       this.#checking = false;
+    }
+  }
+
+  /**
+   * A checkout's return link of a payment. With the checkout in memory it asks about that session,
+   * and the checkout page shows the confirmation. Without it (the app was reloaded while the buyer
+   * paid) it asks for the user's newest checkout and answers the order that checkout's payment
+   * made, for the caller to show; none when it is not paid or cannot be read.
+   */
+  async paymentReturned(): Promise<ShopOrder | null> {
+    if (this.#session) {
+      await this.checkPayment();
+      return null;
+    }
+    try {
+      const answer = await this.#deps.repository.latestCheckout();
+      if (answer?.status !== 'paid' || !answer.order) return null;
+      return ShopOrder.fromJson(answer.order);
+    } catch (error) {
+      log.w(`The latest checkout could not be read: ${String(error)}`);
+      return null;
     }
   }
 

@@ -98,6 +98,10 @@ function checkout({ region = 'global' as 'global' | 'cn', sessionDelayMs = 0, bl
       },
     ),
     checkoutSession: vi.fn(async (sessionId: string) => ({ sessionId, ...backend.get(sessionId)! })),
+    latestCheckout: vi.fn(async () => {
+      const sessionId = [...backend.keys()].at(-1);
+      return sessionId === undefined ? null : { sessionId, ...backend.get(sessionId)! };
+    }),
     cancelCheckout: vi.fn(async (sessionId: string) => {
       const session = backend.get(sessionId)!;
       if (session.status === 'open') session.status = 'cancelled';
@@ -154,6 +158,27 @@ describe('ShopCheckoutNotifier', () => {
     // the paid session is not cancelled when the confirmation is left
     notifier.reset();
     expect(repository.cancelCheckout.mock.calls).toEqual([['cs_1']]);
+  });
+
+  it("answers a return link with the order of the user's newest checkout once the app no longer holds it, and none before it is paid", async () => {
+    const { notifier, backend } = checkout();
+    expect(await notifier.paymentReturned()).toBeNull();
+    // the app was reloaded while the buyer paid: a new notifier, with nothing in memory
+    backend.set('cs_9', { status: 'open', order: null });
+    expect(await notifier.paymentReturned()).toBeNull();
+    backend.set('cs_9', { status: 'paid', order: orderJson('order-9', 'Address 9') });
+    expect(await notifier.paymentReturned()).toMatchObject({ id: 'order-9', shippingAddress: { recipientName: 'Address 9' } });
+    expect(notifier.state).toEqual({ kind: 'idle' });
+  });
+
+  it('with its checkout in memory, answers a return link with the confirmation on its page', async () => {
+    const { notifier, backend } = checkout();
+    notifier.startCheckout(R5M);
+    notifier.submitAddress(ADDRESS);
+    await flush();
+    backend.set('cs_1', { status: 'paid', order: orderJson('order-1', 'Ada') });
+    expect(await notifier.paymentReturned()).toBeNull();
+    expect(notifier.state).toMatchObject({ kind: 'success', order: { id: 'order-1' } });
   });
 
   it('ends as cancelled when its session was cancelled on its page; a new submit cancels the open session first', async () => {

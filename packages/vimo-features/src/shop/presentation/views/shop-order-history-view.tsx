@@ -16,6 +16,7 @@ import { ShopOrderListNotifier } from '../models/shop-order-list-notifier.ts';
 import styles from '../widgets/orders.module.css';
 import { StatusBadge, useStatusText } from '../widgets/status-badge.tsx';
 import { orderAmount, orderCardLabel, orderDate } from './order-texts.ts';
+import { useReloadWhenBackOnline } from '../../../shared/providers/reload-when-back-online.ts';
 
 const SHOP = '/profile/vimo-shop';
 const ORDERS = `${SHOP}/orders`;
@@ -32,6 +33,7 @@ export function ShopOrderHistoryView() {
   const scroller = useRef<HTMLDivElement>(null);
   const refresh = useCallback(() => list.refresh(), [list]);
   const pull = usePullToRefresh(scroller, refresh);
+  useReloadWhenBackOnline(Boolean(state.error) && state.orders.length === 0, refresh);
 
   // the first load starts after the first frame
   useEffect(() => {

@@ -14,7 +14,7 @@ function useListedSession(list: Atom<readonly CallSessionItem[]>, sessionId: str
   return useAtomValue(selected);
 }
 
-/** A finished face-to-face session: its bubbles with replay buttons, starting from the listed languages. */
+/** A finished face-to-face session: its bubbles with replay buttons, starting from the listed languages and length. */
 export function LiveHistoryDetailView({ sessionId }: { sessionId: string }) {
   const l10n = useAppLocalizations();
   const item = useListedSession(liveHistoryProvider, sessionId);
@@ -31,11 +31,12 @@ export function LiveHistoryDetailView({ sessionId }: { sessionId: string }) {
       showBottomSection={false}
       sourceLanguage={item?.languageA ?? null}
       targetLanguage={item?.languageB ?? null}
+      durationMs={item?.duration.inMilliseconds ?? null}
     />
   );
 }
 
-/** A finished call session: its bubbles without replay, starting from the listed languages. */
+/** A finished call session: its bubbles without replay, starting from the listed languages and length. */
 export function CallHistoryDetailView({ sessionId }: { sessionId: string }) {
   const l10n = useAppLocalizations();
   const item = useListedSession(callHistoryProvider, sessionId);
@@ -52,6 +53,7 @@ export function CallHistoryDetailView({ sessionId }: { sessionId: string }) {
       showBottomSection={false}
       sourceLanguage={item?.languageA ?? null}
       targetLanguage={item?.languageB ?? null}
+      durationMs={item?.duration.inMilliseconds ?? null}
     />
   );
 }

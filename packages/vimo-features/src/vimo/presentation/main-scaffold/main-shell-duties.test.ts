@@ -337,7 +337,8 @@ describe('the tour', () => {
   });
 
   it('targets not ready: retried at later location changes, dropped after the third failure', async () => {
-    const s = await shell();
+    // no update to offer first
+    const s = await shell({ config: { latestVersion: '1.0.0' } });
     await vi.advanceTimersByTimeAsync(0);
     await s.duties.checkAccountDeletionStatus();
     for (let i = 0; i < 4; i += 1) {
@@ -356,5 +357,57 @@ describe('the tour', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(s.calls).toEqual(['tour']);
     expect(s.store.get(tourReplayRequestProvider)).toBe(false);
+  });
+});
+
+describe('the prompts together', () => {
+  const config = { wechatGroupQrUrl: 'https://example.com/qr.png', betaFlags: flagsOn };
+
+  it('show one at a time on a first sign-in: the update, then the community sheet, then the tour', async () => {
+    const s = await shell({ config, location: '/vimo' });
+    const keys = s.store.get(tourTargetKeysProvider);
+    for (const key of [keys.vimoTabKey, keys.liveCardKey, keys.bottomNavKey]) (key as { current: unknown }).current = { isConnected: true };
+    const open: string[] = [];
+    let showing = 0;
+    const held: (() => void)[] = [];
+    const env = (s.duties as unknown as { env: MainShellEnv }).env as unknown as Record<string, unknown>;
+    const hold = (name: string) => () => {
+      open.push(name);
+      showing += 1;
+      expect(showing).toBe(1);
+      return new Promise<never>((resolve) => held.push(() => ((showing -= 1), resolve(null as never))));
+    };
+    env.showUpdatePrompt = hold('update');
+    env.showCommunitySheet = hold('community');
+    env.showTour = () => open.push('tour');
+    s.duties.start();
+    s.duties.onLocationShown();
+    for (const expected of [['update'], ['update', 'community']]) {
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(open).toEqual(expected);
+      held.shift()!();
+    }
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(open).toEqual(['update', 'community', 'tour']);
+    s.duties.dispose();
+  });
+
+  it('the restore of a scheduled account waits for a prompt already open, then comes before the rest', async () => {
+    const s = await shell({
+      config,
+      deletion: { isScheduledForDeletion: true, canRestore: true, deletionScheduledAt: null } as unknown as AccountDeletionStatus,
+    });
+    s.store.sub(authStateProvider, () => undefined);
+    s.users.emit(new AuthUser({ uid: 'u1', providerIds: ['password'] }));
+    let answer: (value: UpdatePromptAction | null) => void = () => undefined;
+    const env = (s.duties as unknown as { env: MainShellEnv }).env as { showUpdatePrompt: MainShellEnv['showUpdatePrompt'] };
+    env.showUpdatePrompt = () => new Promise((resolve) => (answer = resolve));
+    void s.duties.maybeShowUpdatePrompt();
+    const check = s.duties.checkAccountDeletionStatus();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s.calls).toEqual([]);
+    answer('later');
+    await check;
+    expect(s.calls[0]).toBe('deletion N/A');
   });
 });

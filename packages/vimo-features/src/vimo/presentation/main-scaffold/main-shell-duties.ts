@@ -61,10 +61,21 @@ export interface UpdatePromptProps {
 /** The version check as the prompt reads it: a value once one has arrived. */
 export const versionCheckState = loadable(appVersionCheckProvider);
 
+/** What the update prompt would offer now. */
+interface PendingUpdate {
+  readonly version: string;
+  readonly forced: boolean;
+  readonly link: string;
+}
+
 /**
  * The start-up duties of the tab shell: the app tour, the update prompt, the community sheet, the
  * earbud connection at launch and the account-deletion check. Each stops quietly once the shell is
  * gone (checked after every await); flags keep each from running twice.
+ *
+ * The prompts show one at a time, each alone on the screen (so a screen reader reaches it), in
+ * this order: the account's restore, the update, the community sheet, the tour. A prompt asked for
+ * while another shows, or while one before it in the order waits to show, comes when that is gone.
  */
 export class MainShellDuties {
   #alive = true;
@@ -74,8 +85,14 @@ export class MainShellDuties {
   #tourStarted = false;
   #isShowingUpdateDialog = false;
   #isShowingCommunitySheet = false;
+  #isShowingAccountDeletion = false;
+  /** The tour shows: from its start until it is marked seen. */
+  #tourOpen = false;
+  #noPromptWaiters: (() => void)[] = [];
   #tourRetryCount = 0;
   #handledUpdateVersion: string | null = null;
+  /** The version the update prompt last offered: the prompts after it in the order no longer wait for it. */
+  #offeredUpdateVersion: string | null = null;
   readonly #stops: (() => void)[] = [];
 
   constructor(private readonly env: MainShellEnv) {}
@@ -105,6 +122,10 @@ export class MainShellDuties {
         const before = seen;
         seen = store.get(hasSeenTourProvider);
         if (before && !seen) later(() => this.maybeStartTour());
+        if (!before && seen && this.#tourOpen) {
+          this.#tourOpen = false;
+          this.#promptEnded();
+        }
       }),
     );
     this.#stops.push(
@@ -120,6 +141,8 @@ export class MainShellDuties {
         if (userId && userId !== before) later(() => this.maybeShowPostSignupCommunitySheet());
       }),
     );
+    // a version check that arrived before the shell is offered at its first frame, ahead of the sheet
+    later(() => this.maybeShowUpdatePrompt());
     later(() => this.maybeShowPostSignupCommunitySheet());
   }
 
@@ -132,6 +155,29 @@ export class MainShellDuties {
   dispose(): void {
     this.#alive = false;
     for (const stop of this.#stops.splice(0)) stop();
+    for (const wake of this.#noPromptWaiters.splice(0)) wake();
+  }
+
+  #anyPromptShowing(): boolean {
+    return this.#isShowingAccountDeletion || this.#isShowingUpdateDialog || this.#isShowingCommunitySheet || this.#tourOpen;
+  }
+
+  /** Resolves once no prompt shows (or the shell is gone). */
+  #whenNoPrompt(): Promise<void> {
+    if (!this.#anyPromptShowing() || !this.#alive) return Promise.resolve();
+    return new Promise((resolve) => this.#noPromptWaiters.push(resolve));
+  }
+
+  /** A prompt went: the waiting ones are offered their turn, in the order (the update, not again after its own). */
+  #promptEnded(after: 'update' | null = null): void {
+    if (!this.#alive || this.#anyPromptShowing()) return;
+    for (const wake of this.#noPromptWaiters.splice(0)) wake();
+    this.env.afterFrame(() => {
+      if (!this.#alive || this.#anyPromptShowing()) return;
+      if (after !== 'update') void this.maybeShowUpdatePrompt();
+      void this.maybeShowPostSignupCommunitySheet();
+      void this.maybeStartTour();
+    });
   }
 
   /** The earbuds remembered or held by the phone connected at launch; the shell calls it once the connection's chunk has arrived. */
@@ -166,6 +212,7 @@ export class MainShellDuties {
 
   async maybeStartTour(): Promise<void> {
     if (this.#tourStarted || !this.#deletionCheckDone) return;
+    if (this.#anyPromptShowing() || this.#updateWaiting() || this.#communityPending()) return;
     const { store, clock } = this.env;
     const notifier = store.get(hasSeenTourProvider.notifier);
     if (!notifier.isLoaded || notifier.state) return;
@@ -194,6 +241,8 @@ export class MainShellDuties {
     const ready = [keys.vimoTabKey, keys.liveCardKey, keys.bottomNavKey].every((key) => TourTargetKeys.isMounted(key));
     try {
       if (ready) {
+        // the update or the community sheet asked for meanwhile waits for the tour
+        this.#tourOpen = !this.env.store.get(hasSeenTourProvider);
         this.env.showTour(this.env.isDark());
         return;
       }
@@ -238,13 +287,24 @@ export class MainShellDuties {
       // an unknown schedule asks nothing
     }
     if (!status?.isScheduledForDeletion || !status.canRestore || !this.#alive) return false;
+    // a prompt already showing goes first; the restore comes right after it
+    await this.#whenNoPrompt();
     const overlay = this.env.overlay();
-    if (!overlay) return false;
+    if (!this.#alive || !overlay) return false;
     const date = status.deletionScheduledAt
       ? dateFormat(this.env.languageCode(), { year: 'numeric', month: 'short', day: 'numeric' }).format(status.deletionScheduledAt)
       : 'N/A';
-    const answer = await this.env.showAccountDeletion(overlay, date);
-    if (!this.#alive || answer === null) return false;
+    this.#isShowingAccountDeletion = true;
+    let answer: boolean | null;
+    try {
+      answer = await this.env.showAccountDeletion(overlay, date);
+    } finally {
+      this.#isShowingAccountDeletion = false;
+    }
+    if (!this.#alive || answer === null) {
+      this.#promptEnded();
+      return false;
+    }
     const l10n = this.env.l10n();
     if (!answer) {
       await store.get(authActionsProvider).signOut();
@@ -256,19 +316,21 @@ export class MainShellDuties {
       this.#plainSnackbar(l10n.account_restoredSuccess);
       store.set(accountDeletionStatusProvider);
     } else this.#plainSnackbar(l10n.account_restoreFailed);
+    this.#promptEnded();
     return false;
   }
 
-  async maybeShowUpdatePrompt(): Promise<void> {
+  /** The update the prompt would offer now, or none. */
+  #pendingUpdate(): PendingUpdate | null {
     const env = this.env;
     const store = env.store;
-    if (!this.#alive || this.#isShowingUpdateDialog || !canPresentMainShellDialog(env.location())) return;
+    if (!this.#alive || !canPresentMainShellDialog(env.location())) return null;
     const link = presentText(store.get(appRemoteConfigProvider)?.updateUrl);
-    if (!store.get(betaFlagProvider('in_app_update_prompt')) || link === null) return;
+    if (!store.get(betaFlagProvider('in_app_update_prompt')) || link === null) return null;
     const check = store.get(versionCheckState);
-    if (check.state !== 'hasData' || !check.data.updateAvailable) return;
+    if (check.state !== 'hasData' || !check.data.updateAvailable) return null;
     const version = check.data.latestVersion ?? check.data.minRequiredVersion;
-    if (version === null || version === this.#handledUpdateVersion) return;
+    if (version === null || version === this.#handledUpdateVersion) return null;
     const forced = check.data.updateRequired;
     if (!forced) {
       let skipped: string | null = null;
@@ -277,26 +339,50 @@ export class MainShellDuties {
       } catch (error) {
         AppLogger.debug(`[UpdatePrompt] SharedPreferences read failed (${typeName(error)})`);
       }
-      if (!this.#alive || skipped === version) return;
+      if (skipped === version) return null;
     }
+    return { version, forced, link };
+  }
+
+  /** Whether the update prompt is still to offer its version: the prompts after it wait. */
+  #updateWaiting(): boolean {
+    const pending = this.#pendingUpdate();
+    return pending !== null && pending.version !== this.#offeredUpdateVersion;
+  }
+
+  async maybeShowUpdatePrompt(): Promise<void> {
+    const env = this.env;
+    if (this.#anyPromptShowing()) return;
+    const pending = this.#pendingUpdate();
+    if (pending === null) return;
+    const { version, forced } = pending;
     const overlay = env.overlay();
     if (!overlay) return;
     const l10n = env.l10n();
     const lang = env.languageCode();
     this.#isShowingUpdateDialog = true;
+    this.#offeredUpdateVersion = version;
     let answer: UpdatePromptAction | null;
     try {
       answer = await env.showUpdatePrompt(overlay, {
         title: forced ? localizedString(lang, 'Update Required', '需要更新') : localizedString(lang, 'New Version Available', '发现新版本'),
-        description: forced
-          ? l10n.beta_mandatoryUpdateDescription
-          : l10n.beta_updateDescription(version),
+        description: forced ? l10n.beta_mandatoryUpdateDescription : l10n.beta_updateDescription(version),
         forced,
       });
     } finally {
       this.#isShowingUpdateDialog = false;
     }
     if (!this.#alive) return;
+    try {
+      await this.#answerUpdate(answer, pending);
+    } finally {
+      this.#promptEnded('update');
+    }
+  }
+
+  async #answerUpdate(answer: UpdatePromptAction | null, { version, forced, link }: PendingUpdate): Promise<void> {
+    const env = this.env;
+    const lang = env.languageCode();
     if (answer === 'skipThisVersion' && !forced) {
       try {
         await skippedUpdateVersionPreference.write(this.#preferences(), version);
@@ -326,36 +412,51 @@ export class MainShellDuties {
       );
   }
 
-  async maybeShowPostSignupCommunitySheet(): Promise<void> {
+  /** The community sheet the signed-in user has not seen, as it would show now; none otherwise. */
+  #pendingCommunity(): { qrUrl: string; userId: string; preferences: PreferencesStore } | null {
     const env = this.env;
     const store = env.store;
-    if (!this.#alive || this.#isShowingCommunitySheet || this.#isShowingUpdateDialog || !canPresentMainShellDialog(env.location())) return;
+    if (!this.#alive || !canPresentMainShellDialog(env.location())) return null;
     const qrUrl = presentText(store.get(appRemoteConfigProvider)?.wechatGroupQrUrl);
     const userId = store.get(currentUserIdProvider);
-    if (!store.get(betaFlagProvider('wechat_qr_entry')) || qrUrl === null || !userId) return;
+    if (!store.get(betaFlagProvider('wechat_qr_entry')) || qrUrl === null || !userId) return null;
     let preferences: PreferencesStore;
     try {
       preferences = this.#preferences();
     } catch (error) {
       AppLogger.debug(`[CommunitySheet] SharedPreferences unavailable: ${typeName(error)}`);
-      return;
+      return null;
     }
-    const seen = communitySheetSeenPreference(userId);
-    if (seen.read(preferences)) return;
+    return communitySheetSeenPreference(userId).read(preferences) ? null : { qrUrl, userId, preferences };
+  }
+
+  #communityPending(): boolean {
+    return this.#pendingCommunity() !== null;
+  }
+
+  async maybeShowPostSignupCommunitySheet(): Promise<void> {
+    const env = this.env;
+    const store = env.store;
+    // the update prompt comes before it
+    if (this.#anyPromptShowing() || this.#updateWaiting()) return;
+    const pending = this.#pendingCommunity();
+    if (pending === null) return;
+    const { qrUrl, userId, preferences } = pending;
     await Promise.resolve();
-    if (!this.#alive || this.#isShowingCommunitySheet || this.#isShowingUpdateDialog || store.get(currentUserIdProvider) !== userId) return;
+    if (!this.#alive || this.#anyPromptShowing() || store.get(currentUserIdProvider) !== userId) return;
     const overlay = env.overlay();
     if (!overlay) return;
     this.#isShowingCommunitySheet = true;
     try {
       await env.showCommunitySheet(overlay, qrUrl);
       try {
-        await seen.write(preferences, true);
+        await communitySheetSeenPreference(userId).write(preferences, true);
       } catch (error) {
         AppLogger.debug(`[CommunitySheet] Failed to persist seen flag: ${typeName(error)}`);
       }
     } finally {
       this.#isShowingCommunitySheet = false;
+      this.#promptEnded();
     }
   }
 

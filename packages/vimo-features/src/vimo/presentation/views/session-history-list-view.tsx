@@ -16,7 +16,9 @@ import { SessionHistoryCard } from '@vimo/ui-kit/organisms/history/session-histo
 import { EmptyStateAction, EmptyStateView } from '@vimo/ui-kit/organisms/states/empty-state-view.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import type { CallSessionItem } from '../../../call/index.ts';
+import { OfflineBanner } from '../../../offline/index.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
+import { useReloadWhenBackOnline } from '../../../shared/providers/reload-when-back-online.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext, type ScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
@@ -45,8 +47,9 @@ export function CallHistoryListView() {
 
 /**
  * One kind of session history: search, date groups, pull to refresh, delete all, and each card's
- * share, rename, favourite and delete. It loads when it opens and when another user signs in, and
- * empties the list when the user signs out.
+ * share, rename, favourite and delete. It loads when it opens, when another user signs in and when
+ * the network returns, and empties the list when the user signs out; offline it keeps what it
+ * shows under the offline note.
  */
 export function SessionHistoryListView({ twin }: { twin: SessionHistoryTwin }) {
   const store = useStore();
@@ -112,6 +115,10 @@ export function SessionHistoryListView({ twin }: { twin: SessionHistoryTwin }) {
       stop();
     };
   }, [store, twin, tag, startLoad]);
+  // a read that failed offline kept the list shown; the network's return reads it again
+  useReloadWhenBackOnline(true, () => {
+    if (store.get(currentUserIdProvider)) startLoad();
+  });
 
   const deleteAll = async () => {
     const confirmed = await showDeleteConfirmation(messages.overlay, {
@@ -144,6 +151,7 @@ export function SessionHistoryListView({ twin }: { twin: SessionHistoryTwin }) {
 
   return (
     <HistoryPage isDark={isDark}>
+      <OfflineBanner />
       <HistoryAppBar
         isDark={isDark}
         leading={AppIconButtons.back(back, { color: 'var(--vimo-heading)' })}

@@ -144,12 +144,13 @@ describe('failures', () => {
     expect([auth.calls, lines]).toEqual([[], [line]]);
   });
 
-  it('make a password change fail every time as an unknown error', async () => {
+  it('make a password change fail every time as an unknown error, logged as a warning and not as an error', async () => {
     const error = await failureOf(service.updatePassword());
     expect([error.type, error.userFriendlyMessage, error.recoveryActions]).toEqual([
       'unknown',
       'An unexpected error occurred. Please try again.',
       ['retry', 'contactSupport'],
     ]);
+    expect(lines).toEqual(['warning Password update not supported in AuthPort interface']);
   });
 });

@@ -17,7 +17,7 @@ import { UserDataSanitizer } from '../utils/user-data-sanitizer.ts';
 import * as deletion from './account-deletion.ts';
 import type { AccountDeletionStatus } from './account-deletion.ts';
 import { AuthRateLimiter } from './auth-rate-limiter.ts';
-import { authLog, guarded, type AuthServiceContext } from './auth-service-context.ts';
+import { asAuthError, authLog, guarded, type AuthServiceContext } from './auth-service-context.ts';
 import * as phone from './phone-sign-in.ts';
 import type { PhoneSignInCallbacks } from './phone-sign-in.ts';
 import { createUserIfNew, USERS_COLLECTION, type AuthMethod } from './user-record-step.ts';
@@ -209,10 +209,13 @@ export class AuthService {
     }
   }
 
-  /** Changing the password is not offered: this always fails. */
+  /**
+   * Changing the password is not offered: this always fails, as an unknown error. It is expected,
+   * not a crash, so it is logged as a warning and reaches no crash report.
+   */
   updatePassword(): Promise<void> {
     authLog.warning('Password update not supported in AuthPort interface');
-    return guarded('Password update failed', () => Promise.reject(new Error('Password update not supported')));
+    return Promise.reject(asAuthError(new Error('Password update not supported')));
   }
 
   get currentUser(): AuthUser | null {

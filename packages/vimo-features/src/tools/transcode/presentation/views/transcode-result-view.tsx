@@ -6,6 +6,7 @@ import { PrimaryButton } from '@vimo/ui-kit/molecules/buttons/primary-button.tsx
 import { AppIconButton } from '@vimo/ui-kit/molecules/buttons/app-icon-button.tsx';
 import { DetailInfoCard } from '@vimo/ui-kit/molecules/cards/detail-info-card.tsx';
 import { ShareIcon } from '@vimo/ui-kit/molecules/share-icon.tsx';
+import { ErrorStateView } from '@vimo/ui-kit/organisms/states/error-state-view.tsx';
 import type { AppLocalizations } from '../../../../l10n/app-localizations.ts';
 import { AppMessages } from '../../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../../shared/messages/message-context.ts';
@@ -101,6 +102,20 @@ export function TranscodeResultView(props: TranscodeResultViewProps) {
       ? l10n.transcode_downloadingPercent(percent)
       : l10n.transcode_downloading
     : l10n.transcode_downloadFile;
+
+  // opened by its address, the screen knows nothing of the conversion: it claims no success
+  if (resultFileUrl === '') {
+    return (
+      <div className={styles.page}>
+        <header className={styles.bar}>
+          <div className={styles.barSide}>
+            <AppIconButton icon="arrow_back_ios" onPressed={back} tooltip={l10n.tooltip_back} padding={10} />
+          </div>
+        </header>
+        <ErrorStateView title={l10n.transcode_resultNotFound} message="" isDark={isDark} />
+      </div>
+    );
+  }
 
   return (
     <div className={styles.page}>
