@@ -150,7 +150,9 @@ describe('the session history services against the local backend', () => {
     const asBob = new CallDatabaseService(portOf(bob).database);
     await expect(asBob.fetchSessionsForUser(alice.uid)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(await asBob.getUtterances(alice.uid, 'edges')).toEqual([]);
-    expect(await new TranslateDatabaseService(portOf(bob).database).fetchSessionsForUser(alice.uid)).toEqual([]);
+    await expect(new TranslateDatabaseService(portOf(bob).database).fetchSessionsForUser(alice.uid)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     await expect(asBob.renameSession(alice.uid, 'edges', 'mine')).rejects.toThrow();
     expect(store.get(`call/${alice.uid}/sessions`, 'edges')?.data.customTitle).toBeUndefined();
   });
