@@ -68,7 +68,12 @@ function make(sessionId: string | null = 's1', offline = false): void {
   service = fakeService(sessionId);
   local = fakeLocalRecorder();
   notifier = fakeNotifier();
-  controller = new NotesRecordingController({ sessionService: service, notesNotifier: notifier, isOffline: () => offline, localRecorder: local });
+  controller = new NotesRecordingController({
+    sessionService: service,
+    notesNotifier: notifier,
+    isOffline: () => offline,
+    localRecorder: local,
+  });
   seen = [];
   controller.listen((state) => seen.push(state));
 }
@@ -87,7 +92,12 @@ describe('NotesRecordingController', () => {
     expect(await controller.initializeSession(new VoiceNotesSettings(en, es), 'failed')).toBe(true);
     expect(service.startNotesSession).toHaveBeenCalledWith(true, '1700000000000', en, es);
     expect(notifier.updateNoteSessionId).toHaveBeenCalledWith('1700000000000', 's1');
-    expect(notifier.notes[0]).toMatchObject({ id: '1700000000000', processingState: 'processing', isLiveRecording: true, hasTranslation: true });
+    expect(notifier.notes[0]).toMatchObject({
+      id: '1700000000000',
+      processingState: 'processing',
+      isLiveRecording: true,
+      hasTranslation: true,
+    });
     await vi.advanceTimersByTimeAsync(2_500);
     expect(await controller.pauseRecording()).toBe(true);
     await vi.advanceTimersByTimeAsync(5_000);
@@ -124,7 +134,12 @@ describe('NotesRecordingController', () => {
   it.each([
     ['opening, with a session', SaveAndNavigateToDetailStrategy, 's1', RecordingSessionState.saved('s1', '1700000000000')],
     ['opening, without a session', SaveAndNavigateToDetailStrategy, null, RecordingSessionState.saved('1700000000000', '1700000000000')],
-    ['to the list, without a session', SaveAndNavigateToHistoryStrategy, null, RecordingSessionState.saved('1700000000000', '1700000000000')],
+    [
+      'to the list, without a session',
+      SaveAndNavigateToHistoryStrategy,
+      null,
+      RecordingSessionState.saved('1700000000000', '1700000000000'),
+    ],
     ['discarding', CancelAndDiscardStrategy, 's1', RecordingSessionState.cancelled()],
   ])('exit %s goes through saving to its end state', async (_name, strategy, sessionId, end) => {
     make(sessionId, sessionId === null);
@@ -150,7 +165,11 @@ describe('NotesRecordingController', () => {
     await vi.advanceTimersByTimeAsync(3_000);
     expect(await controller.pauseRecording()).toBe(true);
     expect(await controller.resumeRecording()).toBe(true);
-    expect([local.stopRecording.mock.calls.length, local.startRecording.mock.calls.length, service.startRecording.mock.calls.length]).toEqual([1, 2, 0]);
+    expect([
+      local.stopRecording.mock.calls.length,
+      local.startRecording.mock.calls.length,
+      service.startRecording.mock.calls.length,
+    ]).toEqual([1, 2, 0]);
     const saving = controller.exit(SaveAndNavigateToHistoryStrategy, 'English');
     await vi.advanceTimersByTimeAsync(2_000);
     await saving;
@@ -166,6 +185,34 @@ describe('NotesRecordingController', () => {
     await discarding;
     expect([notifier.notes, notifier.forgetOfflineNote.mock.calls, local.discard.mock.calls.length]).toEqual([[], [[discardedId]], 1]);
     expect(notifier.keepOfflineNote).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['does not answer', false, true],
+    ['answers', true, false],
+  ])('online, a session that does not start while the backend %s records to the phone: %s', async (_, answers, onPhone) => {
+    service = fakeService(null);
+    local = fakeLocalRecorder();
+    notifier = fakeNotifier();
+    const sendLater = vi.fn();
+    controller = new NotesRecordingController({
+      sessionService: service,
+      notesNotifier: notifier,
+      isOffline: () => false,
+      localRecorder: local,
+      backendAnswers: () => Promise.resolve(answers),
+      sendWhenBackendAnswers: sendLater,
+    });
+    expect(await controller.initializeSession(new VoiceNotesSettings(en, es))).toBe(onPhone);
+    expect(controller.state.kind).toBe(onPhone ? 'recording' : 'error');
+    if (!onPhone) return;
+    expect(notifier.notes[0]).toMatchObject({ isOfflineRecording: true, needsCloudProcessing: true, sessionId: null });
+    const saving = controller.exit(SaveAndNavigateToHistoryStrategy, 'English');
+    await vi.advanceTimersByTimeAsync(2_000);
+    await saving;
+    expect([local.endSession.mock.calls.length, notifier.keepOfflineNote.mock.calls.length, sendLater.mock.calls.length]).toEqual([
+      1, 1, 1,
+    ]);
   });
 
   it('a start finishing after the screen went publishes nothing and saves the memo', async () => {
