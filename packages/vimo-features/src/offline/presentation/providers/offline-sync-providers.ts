@@ -66,6 +66,13 @@ export function backendAnswers(get: Getter): () => Promise<boolean> {
   );
 }
 
+/** Whether the backend cannot be reached now: the browser is offline, or the backend does not answer within 3 s. */
+export function backendUnreachable(get: Getter): () => Promise<boolean> {
+  const connectivity = get(connectivityServiceProvider);
+  const answers = backendAnswers(get);
+  return async () => !connectivity.isOnline || !(await answers());
+}
+
 /** Work kept on the phone because the backend did not answer, though online: synced once it answers again. */
 export function syncWhenBackendAnswers(get: Getter): void {
   get(offlineSyncServiceProvider).awaitBackend(backendAnswers(get));

@@ -17,6 +17,8 @@ import { PendingTranslationsCache } from '../../data/services/pending-translatio
 import { PendingTranslationsSyncTask } from '../../data/services/pending-translations-sync-task.ts';
 import { UnifiedSpeechService } from '../../data/services/unified-speech-service.ts';
 import { named } from '@vimo/core/providers/named.ts';
+import { backendUnreachable } from '../../../offline/index.ts';
+import { withOfflineFallback } from '../../../shared/history/offline-list-fallback.ts';
 
 export const deeplTranslationServiceProvider = named(
   atom((get) => new DeepLTranslationService(get(authPortProvider))),
@@ -58,8 +60,9 @@ export const textTranslationHistoryProvider = atomFamily((userId: string | null)
       }
       historyLog.d(`[HISTORY_PROVIDER] Starting history stream for user: ${userId}`);
       const repository = get(textHistoryRepositoryProvider);
+      const watched = withOfflineFallback(repository.watchHistory(userId), backendUnreachable(get));
       return lazyStream<readonly TextTranslationHistory[]>((sink) => {
-        const stop = repository.watchHistory(userId).listen(
+        const stop = watched.listen(
           (records) => sink.next(records),
           (error) => sink.error(error),
         );
