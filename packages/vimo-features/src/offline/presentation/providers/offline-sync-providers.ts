@@ -60,10 +60,11 @@ export const offlineSyncServiceProvider = named(
 /** Whether the backend answers within 3 s. */
 export function backendAnswers(get: Getter): () => Promise<boolean> {
   const probe = get(backendProbeProvider);
-  return () => probe.check().then(
-    () => true,
-    () => false,
-  );
+  return () =>
+    probe.check().then(
+      () => true,
+      () => false,
+    );
 }
 
 /** Whether the backend cannot be reached now: the browser is offline, or the backend does not answer within 3 s. */
