@@ -189,7 +189,10 @@ describe('translating a picture', () => {
     };
     await page.getByTestId('picture-card').waitFor({ timeout: 20_000 });
     await openCard();
-    await page.getByRole('button', { name: /^I Speak: / }).filter({ hasText: 'German (Germany)' }).waitFor({ timeout: 20_000 });
+    await page
+      .getByRole('button', { name: /^I Speak: / })
+      .filter({ hasText: 'German (Germany)' })
+      .waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Start translation' }).tap();
     await page.getByRole('button', { name: 'Agree & Continue' }).tap();
     await page.waitForURL((url) => url.pathname.startsWith('/tools/pictures/translating/'), { timeout: 20_000 });

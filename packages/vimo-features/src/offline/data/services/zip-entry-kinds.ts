@@ -36,7 +36,11 @@ async function directorySpan(zip: Blob): Promise<{ readonly offset: number; read
     if (at < 20 || tail.getUint32(at - 20, true) !== ZIP64_LOCATOR_SIGNATURE) break;
     const end = await bytesAt(zip, Number(tail.getBigUint64(at - 12, true)), zip.size);
     if (end.byteLength < 56 || end.getUint32(0, true) !== ZIP64_END_SIGNATURE) break;
-    return { count: Number(end.getBigUint64(32, true)), length: Number(end.getBigUint64(40, true)), offset: Number(end.getBigUint64(48, true)) };
+    return {
+      count: Number(end.getBigUint64(32, true)),
+      length: Number(end.getBigUint64(40, true)),
+      offset: Number(end.getBigUint64(48, true)),
+    };
   }
   throw new ZipDirectoryError('Zip archive has no readable central directory');
 }
