@@ -350,6 +350,22 @@ describe('TextTranslationNotifier on the device while detecting', () => {
   });
 });
 
+describe('TextTranslationNotifier on the device while detecting, by the script of the text', () => {
+  it.each<[string, string, string, readonly string[], string | null, string | null]>([
+    // text, interface language, target, models on the phone, the pair asked of the device, the error
+    ['مرحبا', 'en', 'de', ['en', 'ar', 'de'], 'ar->de', null],
+    ['Привет, как дела?', 'en', 'de', ['en', 'ru', 'uk', 'de'], null, TEXT_TRANSLATION_ERRORS.offlineChooseSource],
+    ['こんにちは、元気ですか', 'zh', 'en', ['zh', 'ja', 'en'], 'ja->en', null],
+    ['مرحبا', 'en', 'de', ['en', 'de'], null, TEXT_TRANSLATION_ERRORS.offline],
+    ['Guten Morgen', 'ar', 'es', ['ar', 'de', 'es'], 'de->es', null],
+  ])('reads %j (interface %s, into %s, models %j) as %s', async (text, ui, target, models, asked, error) => {
+    const { notifier, onDeviceCalls } = rig({ offline: true, interface: ui, models });
+    await notifier.setTargetLanguage(target);
+    await translate(notifier, text);
+    expect([onDeviceCalls, notifier.state.error]).toEqual([asked === null ? [] : [asked], error]);
+  });
+});
+
 describe('TextTranslationNotifier edits and summaries', () => {
   it('swaps the translation into the source and clears what blank text and clear empty', async () => {
     const { notifier, scripts } = rig();

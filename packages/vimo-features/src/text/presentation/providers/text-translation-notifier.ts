@@ -308,13 +308,13 @@ export class TextTranslationNotifier extends StateNotifier<TextTranslationState>
 
   /**
    * The language the device reads the text in: the chosen one; while detecting (no backend to
-   * detect offline) one picked from the models on the phone, none when that is unclear. Fails when
+   * detect offline) one picked from the models on the phone and the text's script, none when that is unclear. Fails when
    * no usable model is there.
    */
   async #onDeviceSource(targetLanguage: string): Promise<string | null> {
-    const { isAutoDetect, detectedLanguage, sourceLanguage } = this.state;
+    const { isAutoDetect, detectedLanguage, sourceLanguage, sourceText } = this.state;
     if (!isAutoDetect) return sourceLanguage;
-    const picked = await pickOnDeviceSource([detectedLanguage, this.#interfaceLanguage()], targetLanguage, this.deps.onDevice);
+    const picked = await pickOnDeviceSource([detectedLanguage, this.#interfaceLanguage()], targetLanguage, this.deps.onDevice, sourceText);
     switch (picked.kind) {
       case 'language':
         return picked.code;
