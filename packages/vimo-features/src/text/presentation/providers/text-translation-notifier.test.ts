@@ -124,9 +124,9 @@ describe('TextTranslationNotifier translation', () => {
       { translatedText: 'ab', error: TEXT_TRANSLATION_ERRORS.failed, cached: false },
     ],
     [
-      'a stream ending without done keeps the partial, uncached',
+      'a stream ending without done keeps the partial shown as failed, uncached',
       [{ type: 'partial', translatedText: 'a' }],
-      { translatedText: 'a', error: null, cached: false },
+      { translatedText: 'a', error: TEXT_TRANSLATION_ERRORS.failed, cached: false },
     ],
     ['a stream with nothing in it', [], { translatedText: '', error: TEXT_TRANSLATION_ERRORS.tryAgain, cached: false }],
     ['503', new DeepLTranslationException('down', 503), { translatedText: '', error: TEXT_TRANSLATION_ERRORS.unavailable, cached: false }],
@@ -265,6 +265,13 @@ describe('TextTranslationNotifier history', () => {
       'an edit whose translation failed',
       async (notifier, scripts) => {
         scripts.push(new DeepLTranslationException('down', 503));
+        await notifier.translateNow();
+      },
+    ],
+    [
+      'an edit whose stream ended after a partial, without its whole text',
+      async (notifier, scripts) => {
+        scripts.push([{ type: 'partial', translatedText: 'half' }]);
         await notifier.translateNow();
       },
     ],

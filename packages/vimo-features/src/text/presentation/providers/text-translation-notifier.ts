@@ -266,9 +266,10 @@ export class TextTranslationNotifier extends StateNotifier<TextTranslationState>
       }
       showPartial();
       if (this.isDisposed) return;
+      // a stream cut off before its whole text is a failed translation: its part stays shown, never kept as a finished one
       if (partial) {
-        this.#patch({ isTranslating: false, isOfflineResult: false });
-        this.#finished(sourceText, this.state.translatedText, targetLanguage);
+        log.w('Stream ended before its whole text');
+        this.#patch({ isTranslating: false, isOfflineResult: false, error: TEXT_TRANSLATION_ERRORS.failed });
       } else this.#patch({ isTranslating: false, error: TEXT_TRANSLATION_ERRORS.tryAgain });
     } catch (error) {
       showPartial();
