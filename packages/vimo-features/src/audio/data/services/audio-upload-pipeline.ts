@@ -80,6 +80,8 @@ export interface PipelineRun {
   readonly requestKey?: string;
   /** False when the caller keeps its own record of the run, so the screen's pending-upload record is left alone. */
   readonly recordsPendingUpload?: boolean;
+  /** True when the caller tries a failed run again by itself: its failure is a warning, not a crash report. */
+  readonly retriedOnFailure?: boolean;
 }
 
 const defaultProbe = (baseUrl: string): Promise<unknown> =>
@@ -192,8 +194,11 @@ export class AudioUploadPipeline {
         errorType: error instanceof Error ? error.name : typeof error,
         durationMs: this.#elapsed(),
       });
-      CrashReportingService.recordError(error, error instanceof Error ? (error.stack ?? '') : '');
-      log.e(`AudioUploadPipeline failed at ${phase}`, { error });
+      if (run.retriedOnFailure === true) log.w(`AudioUploadPipeline failed at ${phase}, to be tried again: ${String(error)}`);
+      else {
+        CrashReportingService.recordError(error, error instanceof Error ? (error.stack ?? '') : '');
+        log.e(`AudioUploadPipeline failed at ${phase}`, { error });
+      }
       // the converted copy is the app's own: it goes whatever happened; the picked file stays for a retry
       await this.#cleanupTempFile();
       this.#running = false;

@@ -94,7 +94,8 @@ export class OfflineAudioSyncTask {
         }
         await this.#process(item);
       } catch (error) {
-        log.e(`Failed to sync audio ${item.id}`, { error, stackTrace: stackOf(error) });
+        // the item stays queued for the sync's next try
+        log.w(`Failed to sync audio ${item.id}: ${String(error)}`);
         result = false;
       }
       this.#moved();
@@ -114,6 +115,7 @@ export class OfflineAudioSyncTask {
         sessionId,
         requestKey: queuedAudioRequestKey(item),
         recordsPendingUpload: false,
+        retriedOnFailure: true,
         onSessionCreated: async (created) => {
           sessionId = created;
           await this.deps.queue.rememberSession(item.id, created);
