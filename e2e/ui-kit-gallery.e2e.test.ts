@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phonePage } from './support/browser.ts';
 import { fixtureRig } from './support/fixture-rig.ts';
+import { startFixtureBuild, type FixtureServer } from './support/fixture-server.ts';
 import type { GalleryPage } from './fixtures/ui-kit-gallery/gallery.tsx';
 
 const rig = fixtureRig('ui-kit-gallery');
@@ -176,19 +177,44 @@ describe('the UI kit in Chromium at 390x844', () => {
         .evaluate((icon) => getComputedStyle(icon).transform),
     ).toBe('none');
     expect(await readsLeftToRight(page, '12 Dec 2026 · 24 min', 2)).toBe(true);
-    // an arrow between two codes of a left-to-right island keeps pointing from the first to the second
-    const islandArrow = await page.evaluate(() => {
-      const island = document.createElement('span');
-      island.dir = 'ltr';
-      island.innerHTML = 'ZH<svg data-directional=""></svg>FR';
-      document.body.append(island);
-      return getComputedStyle(island.querySelector('svg')!).transform;
-    });
-    expect(islandArrow).toBe('none');
     await page.close();
 
     const missing = await openGallery({ locale: 'ar', search: '?page=missing' });
     expect(await readsLeftToRight(missing, '/history/unknown?tab=ai&from=home', 1)).toBe(true);
     await missing.close();
+  });
+});
+
+describe('the kit gallery as built, right to left', () => {
+  let built: FixtureServer | null = null;
+  beforeAll(async () => {
+    built = await startFixtureBuild('ui-kit-gallery');
+  }, 120_000);
+  afterAll(async () => {
+    await built?.close();
+  });
+
+  it('mirrors a directional icon by the direction of its own place, not by the page language', async () => {
+    const page = await phonePage(rig.browser, { touch: false, locale: 'ar' });
+    await page.goto(built!.url);
+    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached', timeout: 60_000 });
+    // the page is Arabic as the app makes it: its language and its direction
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
+    const transforms = await page.evaluate(() => {
+      const place = (html: string): string => {
+        const holder = document.createElement('div');
+        holder.innerHTML = html;
+        document.body.append(holder);
+        return getComputedStyle(holder.querySelector('svg')!).transform;
+      };
+      return [
+        place('<span>ع<svg data-directional=""></svg>ب</span>'),
+        // an arrow between two codes of a left-to-right island keeps pointing from the first to the second
+        place('<span dir="ltr">ZH<svg data-directional=""></svg>FR</span>'),
+        place('<span dir="ltr">ZH <b dir="rtl"><svg data-directional=""></svg></b> FR</span>'),
+      ];
+    });
+    expect(transforms).toEqual(['matrix(-1, 0, 0, 1, 0, 0)', 'none', 'matrix(-1, 0, 0, 1, 0, 0)']);
+    await page.close();
   });
 });

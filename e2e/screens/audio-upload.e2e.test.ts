@@ -99,6 +99,22 @@ describe('translating an audio file', () => {
     expect(documentOf(uid, sessionId)?.metadata).toMatchObject({ languagePair: { src: 'en-US', dst: 'es-ES' } });
   });
 
+  it('queues a file whose session cannot be made while no backend request gets through, and sends it once the backend answers', async () => {
+    const uid = `user-${randomUUID()}`;
+    const page = await openAudioScreen(uid);
+    const backend = new URL(journey.app.backend.url).origin;
+    const toBackend = (url: URL): boolean => url.origin === backend;
+    await page.context().route(toBackend, (route) => route.abort('connectionrefused'));
+    await uploadFile(page, { name: 'tone.wav', mimeType: 'audio/wav', buffer: wav(2) });
+    await page.getByRole('button', { name: 'Queue for Later' }).tap({ timeout: 30_000 });
+    await page.getByText('File queued for upload when online').waitFor();
+    const sessions = () =>
+      documentStoreFor(journey.app.backend.db).query({ collection: `audio/${uid}/sessions`, where: [], orderBy: [], limit: null });
+    expect(sessions()).toEqual([]);
+    await page.context().unroute(toBackend);
+    await expect.poll(() => sessions().map((doc) => phaseOf(uid, doc.id)), { timeout: 60_000 }).toEqual(['FINALIZE']);
+  });
+
   it('converts a recording made in the page to FLAC, the ring passing through the conversion', async () => {
     const uid = `user-${randomUUID()}`;
     const page = await openAudioScreen(uid);

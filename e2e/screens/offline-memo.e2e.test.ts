@@ -76,6 +76,11 @@ async function recordOffline(context: BrowserContext, page: Page): Promise<strin
     .getByText(/^Recording English/)
     .first()
     .waitFor();
+  return keptNoteId(page);
+}
+
+/** The note id of the one memo recording the phone keeps. */
+async function keptNoteId(page: Page): Promise<string> {
   const noteId = await page.evaluate(async () => {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('app-files');
     const folder = await dir.getDirectoryHandle('offline_memo_recordings');
@@ -143,6 +148,35 @@ describe('a voice memo recorded offline', () => {
     await reopened.goto(new URL('/tools/notes', journey.app.appUrl).href);
     await expectProcessedMemo(reopened, uid, noteId);
     expect(heard(uid, noteId).length).toBeGreaterThan(0);
+  }, 180_000);
+
+  it('recorded while no backend request gets through though the browser is online, is kept on the phone and sent once the backend answers', async () => {
+    const uid = `user-${randomUUID()}`;
+    const { context, page } = await phone(uid);
+    await page.goto(new URL('/vimo', journey.app.appUrl).href);
+    await page.getByRole('button', { name: /^Voice Notes, / }).waitFor();
+    const backend = new URL(journey.app.backend.url).origin;
+    const toBackend = (url: URL): boolean => url.origin === backend;
+    await context.route(toBackend, (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: /^Voice Notes, / }).tap();
+    await page.waitForURL((url) => url.pathname === '/tools/notes/add');
+    await pickLanguage(page, /^You Say/, 'English', 'English (United States)');
+    await pickLanguage(page, /^I Speak/, 'Spanish', 'Spanish (Spain)');
+    await page.getByRole('button', { name: 'Start translation' }).tap();
+    const consent = page.getByRole('button', { name: 'Agree & Continue' });
+    await Promise.race([consent.waitFor({ timeout: 5_000 }).then(() => consent.tap()), page.getByText(RECORDING_HERE).waitFor()]);
+    await page.getByText(RECORDING_HERE).waitFor({ timeout: 30_000 });
+    await page.getByText(RECORDED, { exact: true }).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Stop' }).tap();
+    await page.getByText('Stop translating').waitFor();
+    await page.getByRole('button', { name: 'History' }).tap();
+    await page.getByRole('button', { name: 'Save & Exit' }).tap();
+    await page.waitForURL((url) => url.pathname === '/tools/notes');
+    const noteId = await keptNoteId(page);
+    expect(memoDocuments(uid)).toEqual([]);
+
+    await context.unroute(toBackend);
+    await expectProcessedMemo(page, uid, noteId);
   }, 180_000);
 
   it('closed mid-upload and reopened online, becomes one memo', async () => {

@@ -230,9 +230,9 @@ describe('the Offline Center', () => {
     await backendControl(journey.app, '/test/models/faults', postJson({ path: VAD_PATH, fault: 'stall-mid-body' }));
     const page = await openCenter();
     const vad = card(page, /^Voice Detection, /);
-    await vad.getByRole('button', { name: 'Download', exact: true }).tap();
+    await vad.getByRole('button', { name: 'Download Voice Detection', exact: true }).tap();
     await vad.locator('[role="progressbar"][aria-valuenow="50"]').waitFor();
-    await vad.getByRole('button', { name: 'Cancel' }).tap();
+    await vad.getByRole('button', { name: 'Cancel the download of Voice Detection' }).tap();
     await page.getByRole('group', { name: 'Voice Detection, Not downloaded' }).waitFor();
     await expect.poll(() => appFileExists(page, VAD_TEMP)).toBe(false);
     expect(await page.getByText('Download failed', { exact: true }).count()).toBe(0);
@@ -246,7 +246,7 @@ describe('the Offline Center', () => {
     await backendControl(journey.app, '/test/models/faults', postJson({ path: VAD_PATH, fault: 'oversize', count: 3 }));
     const page = await openCenter();
     await card(page, /^Voice Detection, /)
-      .getByRole('button', { name: 'Download', exact: true })
+      .getByRole('button', { name: 'Download Voice Detection', exact: true })
       .tap();
     await page.getByRole('group', { name: 'Voice Detection, Failed' }).waitFor();
     expect(((await backendControl(journey.app, '/test/models/requests')) as Record<string, unknown[]>)[VAD_PATH]).toHaveLength(1);
@@ -279,20 +279,20 @@ describe('the Offline Center', () => {
     await page.getByText('0 models downloaded', { exact: true }).waitFor();
 
     await card(page, /^Voice Detection, /)
-      .getByRole('button', { name: 'Download', exact: true })
+      .getByRole('button', { name: 'Download Voice Detection', exact: true })
       .tap();
     await page.getByRole('group', { name: 'Voice Detection, Downloaded' }).waitFor();
-    await page.getByText('1 models downloaded · ~2 MB').waitFor();
+    await page.getByText('1 model downloaded · ~2 MB').waitFor();
 
     const punctuation =
       '/k2-fsa/sherpa-onnx/releases/download/punctuation-models/sherpa-onnx-punct-ct-transformer-zh-en-vocab272727-2024-04-12.tar.bz2';
     await backendControl(journey.app, '/test/models/faults', postJson({ path: punctuation, fault: 'not-found', count: 10 }));
     await card(page, /^Punctuation, /)
-      .getByRole('button', { name: 'Download', exact: true })
+      .getByRole('button', { name: 'Download Punctuation', exact: true })
       .tap();
     await page.getByRole('group', { name: 'Punctuation, Failed' }).waitFor();
     await card(page, /^Punctuation, /)
-      .getByRole('button', { name: 'Retry' })
+      .getByRole('button', { name: 'Retry Punctuation' })
       .waitFor();
     await expect.poll(() => page.getByText('Download failed', { exact: true }).count()).toBe(1);
     await backendControl(journey.app, '/test/models/reset', postJson({}));

@@ -176,7 +176,40 @@ describe('translating a picture', () => {
     await page.getByRole('list').getByText(SPANISH[0]!, { exact: true }).waitFor({ timeout: 90_000 });
   });
 
+  it('starts a picture left before Start from its detail in the languages chosen for it, and translates it again into another', async () => {
+    const page = await openStartScreen();
+    await choosePhoto(page, { name: 'phrases.png', mimeType: 'image/png', buffer: await photoOf(page, PHRASES) });
+    await page.getByRole('heading', { name: 'Picture ready for translation!' }).waitFor({ timeout: 30_000 });
+    await pick(page, /^You Say \*: /, 'English', 'English (United States)');
+    await pick(page, /^I Speak: /, 'German', 'German (Germany)');
+    await page.getByRole('button', { name: 'Back' }).tap();
+    const openCard = async (): Promise<void> => {
+      await page.getByTestId('picture-card').first().getByRole('button').first().tap();
+      await page.waitForURL((url) => /^\/tools\/pictures\/[^/]+$/.test(url.pathname));
+    };
+    await page.getByTestId('picture-card').waitFor({ timeout: 20_000 });
+    await openCard();
+    await page
+      .getByRole('button', { name: /^I Speak: / })
+      .filter({ hasText: 'German (Germany)' })
+      .waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Start translation' }).tap();
+    await page.getByRole('button', { name: 'Agree & Continue' }).tap();
+    await page.waitForURL((url) => url.pathname.startsWith('/tools/pictures/translating/'), { timeout: 20_000 });
+    await page.getByRole('list').getByText('Vielen Dank.', { exact: true }).waitFor({ timeout: 90_000 });
+    await footer(page).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.waitForURL((url) => url.pathname === '/tools/pictures');
+    await openCard();
+    await page.getByRole('button', { name: 'Translate again' }).tap();
+    await pick(page, /^I Speak: /, 'French', 'French (France)');
+    await page.getByRole('button', { name: 'Start translation' }).tap();
+    await page.waitForURL((url) => url.pathname.startsWith('/tools/pictures/translating/'), { timeout: 20_000 });
+    await page.getByRole('list').getByText('Merci beaucoup.', { exact: true }).waitFor({ timeout: 90_000 });
+  });
+
   it.each([
+    ['a text file named as a PNG', { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('just some words, no pic') }],
     ['a TIFF', { name: 'scan.tiff', mimeType: 'image/tiff', buffer: Buffer.from('II*\0 not much of a picture') }],
     ['an empty file', { name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) }],
   ])('refuses %s with "File not supported", and "Upload again" opens the source sheet', async (_case, file) => {

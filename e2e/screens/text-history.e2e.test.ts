@@ -14,13 +14,13 @@ const DAY = 24 * 60 * 60 * 1000;
 const localIso = (date: Date): string => new Date(date.getTime() - date.getTimezoneOffset() * 60_000).toISOString().slice(0, 23);
 
 /** A stored text translation of the user, as the app writes one. */
-function storeTranslation(uid: string, id: string, source: string, translated: string, createdAt: Date): void {
+function storeTranslation(uid: string, id: string, source: string, translated: string, createdAt: Date, target = 'es-ES'): void {
   documentStoreFor(journey.app.backend.db).set(`translate/${uid}/sessions`, id, {
     userId: uid,
     sourceText: source,
     translatedText: translated,
     sourceLanguage: 'en-US',
-    targetLanguage: 'es-ES',
+    targetLanguage: target,
     sourceLanguageName: 'English',
     targetLanguageName: 'Spanish',
     createdAt: localIso(createdAt),
@@ -34,6 +34,29 @@ function storeTranslation(uid: string, id: string, source: string, translated: s
 }
 
 describe('the text translation history', () => {
+  it('in Arabic, points the arrow of an English to German badge from English to German', async () => {
+    const uid = `user-${randomUUID()}`;
+    storeTranslation(uid, 't-de', 'Thank you very much.', 'Vielen Dank.', new Date(), 'de-DE');
+    const context = await signedInPhoneContext(journey.browser, journey.app.backend.url, uid, {}, { locale: 'ar' });
+    const page = await context.newPage();
+    await page.goto(new URL('/tools/text/history', journey.app.appUrl).href);
+    const badge = page.getByText(/^EN.*DE$/);
+    await badge.waitFor({ timeout: 30_000 });
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
+    const arrow = badge.locator('[data-directional]');
+    expect(await arrow.evaluate((icon) => getComputedStyle(icon).transform)).toBe('none');
+    // on screen: EN, then the arrow pointing right, then DE
+    const order = await badge.evaluate((span) => {
+      const range = document.createRange();
+      const [first, , last] = [...span.childNodes];
+      range.selectNode(first!);
+      const en = range.getBoundingClientRect().left;
+      range.selectNode(last!);
+      return [en, span.querySelector('[data-directional]')!.getBoundingClientRect().left, range.getBoundingClientRect().left];
+    });
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+  });
+
   it('groups, refreshes, searches, favourites, renames, opens with a summary, deletes one and clears all', async () => {
     const uid = `user-${randomUUID()}`;
     const now = new Date();

@@ -5,6 +5,7 @@ import { watchProblems } from '../support/app-session.ts';
 import { historyCardTitles as cardTitles } from '../support/history-pages.ts';
 import { backendControl, postJson } from '../support/app-server.ts';
 import { chromiumWithSpeakingMicrophone, setScript } from '../support/live-screen-journey.ts';
+import { everythingKept } from '../support/service-worker-copies.ts';
 import { screenJourney } from '../support/shared-app.ts';
 import { signedInPhoneContext } from '../support/signed-in-context.ts';
 import { documentStoreFor } from '../../apps/local-backend/src/documents/document-store.ts';
@@ -129,9 +130,11 @@ describe('the text translation screen', () => {
     await page.getByText('0 models downloaded', { exact: true }).waitFor();
     for (const name of ['English (United States)', 'Spanish (Spain)']) {
       const card = page.locator('[data-model-status]').filter({ has: page.getByRole('group', { name: `${name}, Not downloaded` }) });
-      await card.getByRole('button', { name: 'Download', exact: true }).tap();
+      await card.getByRole('button', { name: `Download ${name}`, exact: true }).tap();
       await page.getByRole('group', { name: `${name}, Downloaded` }).waitFor({ timeout: 30_000 });
     }
+    // the screen loaded again once the service worker keeps the app, so that it serves the history offline too
+    await everythingKept(page);
     await page.goto(new URL('/tools/text', journey.app.appUrl).href);
     // the interface speaks English and English is the target: the text is read as Spanish
     await page.getByRole('textbox', { name: 'Enter text' }).fill('Muchas gracias.');
@@ -140,6 +143,10 @@ describe('the text translation screen', () => {
     await page.getByRole('button', { name: 'Translate', exact: true }).tap();
     await page.getByRole('button', { name: 'Agree & Continue' }).tap();
     await page.getByText('Thank you very much.', { exact: true }).waitFor({ timeout: 20_000 });
+    // still offline, the history lists it
+    await page.getByRole('button', { name: 'History' }).tap();
+    await page.waitForURL((url) => url.pathname === '/tools/text/history');
+    await expect.poll(() => cardTitles(page)).toEqual(['Muchas gracias.']);
     await context.setOffline(false);
   });
 
@@ -158,7 +165,8 @@ describe('the text translation screen', () => {
     await page.getByRole('button', { name: 'History' }).tap();
     await page.waitForURL((url) => url.pathname === '/tools/text/history');
     await backendControl(journey.app, '/db/test/refuseWrites', postJson({ count: 0 }));
-    expect(await cardTitles(page)).toEqual([]);
+    // listed from the queue while its write waits
+    await expect.poll(() => cardTitles(page)).toEqual(['Nice to meet you.']);
 
     // the screen, opened again, writes what earlier runs left queued
     await page.goto(new URL('/tools/text', journey.app.appUrl).href);

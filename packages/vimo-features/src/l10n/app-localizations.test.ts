@@ -60,6 +60,35 @@ describe('plural messages', () => {
     expect([0, 1, 2, 21].map((count) => catalogue[key](count))).toEqual(texts);
   });
 
+  it.each([
+    [
+      'ar',
+      'offline_summary',
+      ['لم يُنزَّل أي نموذج', 'تم تنزيل نموذج واحد', 'تم تنزيل نموذجين', 'تم تنزيل 5 نماذج', 'تم تنزيل 11 نموذجًا', 'تم تنزيل 100 نموذج'],
+    ],
+    ['ar', 'offline_usageCount', ['استُخدم 0 مرة', 'استُخدم مرة واحدة', 'استُخدم مرتين', 'استُخدم 5 مرات', 'استُخدم 11 مرة', 'استُخدم 100 مرة']],
+    [
+      'ru',
+      'offline_summary',
+      ['Скачано 0 моделей', 'Скачана 1 модель', 'Скачано 2 модели', 'Скачано 5 моделей', 'Скачано 11 моделей', 'Скачано 100 моделей'],
+    ],
+    [
+      'en',
+      'offline_summary',
+      [
+        '0 models downloaded',
+        '1 model downloaded',
+        '2 models downloaded',
+        '5 models downloaded',
+        '11 models downloaded',
+        '100 models downloaded',
+      ],
+    ],
+  ] as const)("%s %s by the language's plural rules at 0, 1, 2, 5, 11 and 100", async (language, key, texts) => {
+    const catalogue = await loadAppLocalizations(language);
+    expect([0, 1, 2, 5, 11, 100].map((count) => catalogue[key](count))).toEqual(texts);
+  });
+
   it('takes the other form for counts that are only near 0 or 1', () => {
     expect([1000, -1, 0.5].map((count) => en.aiChat_messagesCount(count))).toEqual(['1000 messages', '-1 messages', '0 messages']);
   });
@@ -80,7 +109,12 @@ describe('untranslated keys', () => {
   it('keep their own direction in Arabic: each line of the English is isolated, the Arabic texts are as written', async () => {
     const ar = await loadAppLocalizations('ar');
     const isolated = (line: string) => `\u2068${line}\u2069`;
-    expect([ar.shop_orderEmptyHint, ar.history_batchDeleteCount(3), ar.history_batchDeleteTitle(1), ar.offline_deletePackBody('Core')]).toEqual([
+    expect([
+      ar.shop_orderEmptyHint,
+      ar.history_batchDeleteCount(3),
+      ar.history_batchDeleteTitle(1),
+      ar.offline_deletePackBody('Core'),
+    ]).toEqual([
       isolated('Your orders will appear here after you make a purchase.'),
       isolated('Delete (3)'),
       isolated('Delete 1 record?'),

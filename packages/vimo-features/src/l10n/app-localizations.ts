@@ -36,7 +36,12 @@ function isolatedEnglish(text: string): string {
     .join('\n');
 }
 
-function member(definition: EnglishEntry, own: string | PluralForms | undefined, rightToLeft: boolean): unknown {
+function member(
+  definition: EnglishEntry,
+  own: string | PluralForms | undefined,
+  rightToLeft: boolean,
+  language: SupportedLanguage,
+): unknown {
   // what the language lacks answers English
   const shown = own === undefined && rightToLeft ? isolatedEnglish : (text: string) => text;
   if (typeof definition === 'string') return typeof own === 'string' ? own : shown(definition);
@@ -46,12 +51,13 @@ function member(definition: EnglishEntry, own: string | PluralForms | undefined,
     return (...values: unknown[]) => shown(fillTemplate(compiled, args, values));
   }
   const forms = own !== undefined && typeof own !== 'string' ? own : definition.forms;
-  const other = compileTemplate(forms.other, [{ name: definition.arg }]);
   const countArg = [{ name: definition.arg, kind: 'int' as const }];
-  return (count: number) => {
-    const form = pluralForm(forms, count);
-    return shown(form === 'other' ? fillTemplate(other, countArg, [count]) : forms[form]!);
-  };
+  const compiled = new Map(
+    Object.entries(forms).map(([form, text]) => [form, compileTemplate(text as string, [{ name: definition.arg }])]),
+  );
+  // English's forms follow English's rules
+  const rules = own !== undefined && typeof own !== 'string' ? language : 'en';
+  return (count: number) => shown(fillTemplate(compiled.get(pluralForm(forms, count, rules))!, countArg, [count]));
 }
 
 /**
@@ -68,7 +74,8 @@ export function addAppLocalizations(
   const own = translation as Readonly<Record<string, string | PluralForms | undefined>>;
   const rightToLeft = textDirection(language) === 'rtl';
   for (const [key, definition] of Object.entries(english)) {
-    if (!Object.hasOwn(catalogue, key)) catalogue[key] = member(definition, Object.hasOwn(own, key) ? own[key] : undefined, rightToLeft);
+    if (!Object.hasOwn(catalogue, key))
+      catalogue[key] = member(definition, Object.hasOwn(own, key) ? own[key] : undefined, rightToLeft, language);
   }
 }
 

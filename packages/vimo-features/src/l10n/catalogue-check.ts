@@ -54,7 +54,18 @@ export function checkCatalogue(english: Readonly<Record<string, EnglishEntry>>, 
         problems.push(`${language}: "${key}" is not ${isPlural ? 'a set of plural forms' : 'a text'}`);
         continue;
       }
+      const { two, few, many } = own as PluralForms;
       const texts = isPlural ? [(own as PluralForms).other] : [own as string];
+      // a two, few or many form names the count or nothing else
+      if (isPlural)
+        for (const form of [two, few, many]) {
+          if (
+            form !== undefined &&
+            (typeof form !== 'string' ||
+              !placeholderNames(form).every((name) => placeholderNames((own as PluralForms).other).includes(name)))
+          )
+            problems.push(`${language}: "${key}" has a two, few or many form with other arguments`);
+        }
       if (!sameNames(texts.flatMap(placeholderNames), englishTexts(entry).flatMap(placeholderNames))) {
         problems.push(`${language}: "${key}" does not use the arguments of the English text`);
       }

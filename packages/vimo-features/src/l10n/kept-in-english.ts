@@ -24,7 +24,6 @@ export const sameInEveryLanguage: readonly MessageKey[] = [
   'offline_statusDownloaded',
   'offline_statusFailed',
   'offline_sizeMb',
-  'offline_summarySize',
   'offline_deletePackBody',
   'offline_deleteTranslationBody',
   'offline_removeLegacyBody',

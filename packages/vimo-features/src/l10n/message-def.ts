@@ -24,10 +24,16 @@ export function message<const A extends readonly ArgSpec<unknown>[]>(template: s
   return { kind: 'message', template, args };
 }
 
-/** The forms of a plural message: zero and one are fixed texts, other holds the count. */
+/**
+ * The forms of a plural message: zero and one are fixed texts, other holds the count; two, few and
+ * many, for the languages whose plural rules have them (Arabic, Russian), may hold it too.
+ */
 export interface PluralForms {
   readonly zero?: string;
   readonly one?: string;
+  readonly two?: string;
+  readonly few?: string;
+  readonly many?: string;
   readonly other: string;
 }
 

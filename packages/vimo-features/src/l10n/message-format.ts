@@ -47,9 +47,19 @@ export function fillTemplate(compiled: CompiledTemplate, args: readonly ArgSpec<
   return out;
 }
 
-/** The form for a count: zero for exactly 0 and one for exactly 1 where the language has them, else other. */
-export function pluralForm(forms: PluralForms, count: number): keyof PluralForms {
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+/**
+ * The form for a count: zero for exactly 0 and one for exactly 1 where the forms have them; else
+ * two, few or many as the language's plural rules class the count, where the forms have that one;
+ * else other.
+ */
+export function pluralForm(forms: PluralForms, count: number, language?: string): keyof PluralForms {
   if (count === 0 && forms.zero !== undefined) return 'zero';
   if (count === 1 && forms.one !== undefined) return 'one';
-  return 'other';
+  if (language === undefined) return 'other';
+  let rules = pluralRules.get(language);
+  if (rules === undefined) pluralRules.set(language, (rules = new Intl.PluralRules(language)));
+  const category = rules.select(count);
+  return (category === 'two' || category === 'few' || category === 'many') && forms[category] !== undefined ? category : 'other';
 }

@@ -4,7 +4,12 @@ export type { QueuedAudioItem } from './data/queued-audio-item.ts';
 export { offlineAudioQueueProvider } from './presentation/providers/offline-audio-queue-provider.ts';
 export type { OfflineAudioQueue } from './data/offline-audio-queue.ts';
 export { removeStaleAudioQueueItems } from './data/offline-cleanups.ts';
-export { offlineSyncServiceProvider } from './presentation/providers/offline-sync-providers.ts';
+export {
+  backendAnswers,
+  backendUnreachable,
+  offlineSyncServiceProvider,
+  syncWhenBackendAnswers,
+} from './presentation/providers/offline-sync-providers.ts';
 export { offlineSyncSourcesProvider, type OfflineSyncSource } from './presentation/providers/offline-sync-sources.ts';
 export { OfflineBanner, useIsOffline } from './presentation/widgets/offline-banner.tsx';
 export { SyncStatusListener } from './presentation/widgets/sync-status-listener.tsx';

@@ -37,6 +37,8 @@ export interface PictureItem {
   readonly isFavorite: boolean;
   /** {"translated", "total"} */
   readonly translationProgress: FreeMap | null;
+  /** When the stored document last changed, as far as it says. */
+  readonly updatedAt?: Date;
 }
 
 /** The processing state each pipeline status word stands for; any other word is an error. */
@@ -108,7 +110,20 @@ export function pictureItemFromJson(json: unknown): PictureItem {
     summary: optMap(json, 'summarization'),
     isFavorite: flag(json, 'isFavorite'),
     translationProgress: optMap(json, 'translationProgress'),
+    ...updatedAtOf(json),
   });
+}
+
+/** The "updatedAt" field, when it holds a readable time. */
+function updatedAtOf(json: JsonMap): { updatedAt?: Date } {
+  const value = json['updatedAt'];
+  if (value === undefined || value === null) return {};
+  try {
+    const at = GenericTimestampConverter.parseDateTime(value);
+    return at === null ? {} : { updatedAt: at };
+  } catch {
+    return {};
+  }
 }
 
 /** The record's own map form, every field in order (absent ones as null). */
@@ -136,12 +151,16 @@ export function pictureItemToJson(item: PictureItem): Record<string, unknown> {
     summarization: item.summary === null ? null : { ...item.summary },
     isFavorite: item.isFavorite,
     translationProgress: item.translationProgress === null ? null : { ...item.translationProgress },
+    ...(item.updatedAt === undefined ? {} : { updatedAt: formatLocalIso(item.updatedAt) }),
   };
 }
 
-/** The stored document: "lang_src" and "lang_dst" in place of "langDst", absent fields left out. */
+/**
+ * The stored document: "lang_src" and "lang_dst" in place of "langDst", absent fields left out;
+ * "updatedAt" is the writer's to stamp.
+ */
 export function pictureItemToDataMap(item: PictureItem): Record<string, unknown> {
-  const { langDst: _langDst, ...map } = pictureItemToJson(item);
+  const { langDst: _langDst, updatedAt: _updatedAt, ...map } = pictureItemToJson(item);
   const data: Record<string, unknown> = { ...map, lang_src: item.language.code, lang_dst: item.langDst };
   for (const key of Object.keys(data)) if (data[key] === null || data[key] === undefined) delete data[key];
   return data;

@@ -159,6 +159,7 @@ export const liveAr = {
   picture_readyForTranslation: 'الصورة جاهزة للترجمة!',
   picture_readySubtitle: "راجع إعدادات اللغة وانقر على 'بدء الترجمة' للبدء.",
   picture_sameLanguageWarning: 'تم اختيار اللغة نفسها. يُعرض النص الأصلي من الصورة دون ترجمة.',
+  picture_translateAgain: 'الترجمة مرة أخرى',
   picture_segments: 'المقاطع',
   picture_selectSourceLanguage: 'اختيار لغة المصدر',
   picture_selectSourceLanguageHint: 'يُرجى اختيار لغة المصدر للمتابعة',

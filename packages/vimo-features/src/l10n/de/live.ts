@@ -164,6 +164,7 @@ export const liveDe = {
   picture_readyForTranslation: 'Bild bereit zur Übersetzung!',
   picture_readySubtitle: "Prüfen Sie die Spracheinstellungen und tippen Sie auf 'Übersetzung starten', um zu beginnen.",
   picture_sameLanguageWarning: 'Gleiche Sprache gewählt. Der Originaltext des Bildes wird ohne Übersetzung angezeigt.',
+  picture_translateAgain: 'Erneut übersetzen',
   picture_segments: 'Abschnitte',
   picture_selectSourceLanguage: 'Ausgangssprache wählen',
   picture_selectSourceLanguageHint: 'Bitte wählen Sie die Ausgangssprache, um fortzufahren',

@@ -1,4 +1,4 @@
-import { int, message, text } from '../message-def.ts';
+import { int, message, plural, text } from '../message-def.ts';
 
 /** English texts of audio files, conversions and offline models. */
 export const audioFilesEn = {
@@ -110,17 +110,20 @@ export const audioFilesEn = {
   offline_section_legacy: 'Legacy Models',
   offline_section_stt: 'Speech Recognition',
   offline_section_translation: 'Translation Models',
-  offline_summary: message('{count} models downloaded', int('count')),
+  offline_summary: plural('count', { one: '1 model downloaded', other: '{count} models downloaded' }),
   offline_syncComplete: 'Offline data synced',
   offline_syncFailed: 'Some offline data failed to sync',
   offline_translation_coming_soon: 'Offline translation coming soon',
-  offline_usageCount: message('Used {count} times', int('count')),
+  offline_usageCount: plural('count', { one: 'Used once', other: 'Used {count} times' }),
+  offline_downloadModel: message('Download {name}', text('name')),
+  offline_deleteModel: message('Delete {name}', text('name')),
+  offline_cancelModel: message('Cancel the download of {name}', text('name')),
+  offline_retryModel: message('Retry {name}', text('name')),
   offline_statusNotDownloaded: 'Not downloaded',
   offline_statusDownloading: 'Downloading',
   offline_statusDownloaded: 'Downloaded',
   offline_statusFailed: 'Failed',
   offline_sizeMb: message('~{size} MB', int('size')),
-  offline_summarySize: message(' · ~{size} MB', int('size')),
   offline_deletePackBody: message('Delete {name}?\nYou can re-download it later.', text('name')),
   offline_deleteTranslationBody: message('Delete {language} translation model?\nYou can re-download it later.', text('language')),
   offline_removeLegacyBody: message('Remove {count} legacy Vosk model(s)?\nThis will free up disk space.', int('count')),

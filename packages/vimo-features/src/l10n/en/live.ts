@@ -159,6 +159,7 @@ export const liveEn = {
   picture_readyForTranslation: 'Picture ready for translation!',
   picture_readySubtitle: "Review the language settings and tap 'Start Translation' to begin.",
   picture_sameLanguageWarning: 'Same language selected. Showing original text from image without translation.',
+  picture_translateAgain: 'Translate again',
   picture_segments: 'Segments',
   picture_selectSourceLanguage: 'Select source language',
   picture_selectSourceLanguageHint: 'Please select the source language to continue',

@@ -162,6 +162,7 @@ export const liveEs = {
   picture_readyForTranslation: '¡Imagen lista para traducir!',
   picture_readySubtitle: "Revisa los ajustes de idioma y toca 'Iniciar traducción' para empezar.",
   picture_sameLanguageWarning: 'Has seleccionado el mismo idioma. Se muestra el texto original de la imagen sin traducir.',
+  picture_translateAgain: 'Traducir de nuevo',
   picture_segments: 'Segmentos',
   picture_selectSourceLanguage: 'Seleccionar idioma de origen',
   picture_selectSourceLanguageHint: 'Selecciona el idioma de origen para continuar',

@@ -162,6 +162,7 @@ export const liveFil = {
   picture_readyForTranslation: 'Handa nang isalin ang larawan!',
   picture_readySubtitle: "Suriin ang mga setting ng wika at i-tap ang 'Simulan ang pagsasalin' para magsimula.",
   picture_sameLanguageWarning: 'Parehong wika ang napili. Ipinapakita ang orihinal na text mula sa larawan nang walang salin.',
+  picture_translateAgain: 'Isalin muli',
   picture_segments: 'Mga Bahagi',
   picture_selectSourceLanguage: 'Pumili ng source na wika',
   picture_selectSourceLanguageHint: 'Pumili ng source na wika para magpatuloy',

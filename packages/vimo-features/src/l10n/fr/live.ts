@@ -162,6 +162,7 @@ export const liveFr = {
   picture_readyForTranslation: 'Image prête à être traduite !',
   picture_readySubtitle: "Vérifiez les réglages de langue et touchez 'Lancer la traduction' pour commencer.",
   picture_sameLanguageWarning: "Même langue sélectionnée. Le texte d'origine de l'image s'affiche sans traduction.",
+  picture_translateAgain: 'Traduire à nouveau',
   picture_segments: 'Segments',
   picture_selectSourceLanguage: 'Choisir la langue source',
   picture_selectSourceLanguageHint: 'Veuillez choisir la langue source pour continuer',

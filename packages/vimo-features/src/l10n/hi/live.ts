@@ -158,6 +158,7 @@ export const liveHi = {
   picture_readyForTranslation: 'तस्वीर अनुवाद के लिए तैयार है!',
   picture_readySubtitle: "भाषा सेटिंग देखें और शुरू करने के लिए 'अनुवाद शुरू करें' पर टैप करें।",
   picture_sameLanguageWarning: 'एक ही भाषा चुनी गई है। तस्वीर का मूल टेक्स्ट बिना अनुवाद के दिखाया जा रहा है।',
+  picture_translateAgain: 'फिर से अनुवाद करें',
   picture_segments: 'हिस्से',
   picture_selectSourceLanguage: 'स्रोत भाषा चुनें',
   picture_selectSourceLanguageHint: 'जारी रखने के लिए कृपया स्रोत भाषा चुनें',

@@ -160,6 +160,7 @@ export const liveJa = {
   picture_readyForTranslation: '画像の翻訳準備ができました！',
   picture_readySubtitle: '言語の設定を確認し、「翻訳を開始」をタップして始めてください。',
   picture_sameLanguageWarning: '同じ言語が選択されています。翻訳せずに画像内の元の文字を表示します。',
+  picture_translateAgain: 'もう一度翻訳',
   picture_segments: 'セグメント',
   picture_selectSourceLanguage: '翻訳元の言語を選択',
   picture_selectSourceLanguageHint: '続行するには翻訳元の言語を選択してください',

@@ -159,6 +159,7 @@ export const liveKo = {
   picture_readyForTranslation: '사진 번역 준비가 완료되었습니다!',
   picture_readySubtitle: "언어 설정을 확인하고 '번역 시작'을 탭하여 시작하세요.",
   picture_sameLanguageWarning: '같은 언어가 선택되었습니다. 번역 없이 이미지의 원본 텍스트를 표시합니다.',
+  picture_translateAgain: '다시 번역',
   picture_segments: '구간',
   picture_selectSourceLanguage: '원본 언어 선택',
   picture_selectSourceLanguageHint: '계속하려면 원본 언어를 선택해 주세요',

@@ -161,6 +161,7 @@ export const liveRu = {
   picture_readyForTranslation: 'Изображение готово к переводу!',
   picture_readySubtitle: "Проверьте настройки языков и нажмите 'Начать перевод'.",
   picture_sameLanguageWarning: 'Выбран один и тот же язык. Показан исходный текст изображения без перевода.',
+  picture_translateAgain: 'Перевести снова',
   picture_segments: 'Фрагменты',
   picture_selectSourceLanguage: 'Выберите исходный язык',
   picture_selectSourceLanguageHint: 'Чтобы продолжить, выберите исходный язык',

@@ -161,6 +161,7 @@ export const liveVi = {
   picture_readyForTranslation: 'Hình ảnh đã sẵn sàng để dịch!',
   picture_readySubtitle: "Kiểm tra cài đặt ngôn ngữ và nhấn 'Bắt đầu dịch' để bắt đầu.",
   picture_sameLanguageWarning: 'Đã chọn cùng một ngôn ngữ. Hiển thị chữ gốc trong ảnh, không dịch.',
+  picture_translateAgain: 'Dịch lại',
   picture_segments: 'Đoạn',
   picture_selectSourceLanguage: 'Chọn ngôn ngữ nguồn',
   picture_selectSourceLanguageHint: 'Vui lòng chọn ngôn ngữ nguồn để tiếp tục',

@@ -26,8 +26,6 @@ export const sameAsEnglish: readonly MessageKey[] = [
   'offline_section_legacy',
   'offline_section_stt',
   'offline_section_translation',
-  'offline_summary',
-  'offline_usageCount',
   ...chineseOnlyKeys,
   ...checkoutKeys,
 ];

@@ -158,6 +158,7 @@ export const liveZh = {
   picture_readyForTranslation: '图片已准备好翻译！',
   picture_readySubtitle: '请检查语言设置，然后点击“开始翻译”。',
   picture_sameLanguageWarning: '所选语言相同。将显示图片中的原文，不进行翻译。',
+  picture_translateAgain: '重新翻译',
   picture_segments: '段落',
   picture_selectSourceLanguage: '选择源语言',
   picture_selectSourceLanguageHint: '请选择源语言以继续',

@@ -89,6 +89,38 @@ describe('OfflineSyncService start trigger', () => {
   });
 });
 
+describe('OfflineSyncService while the backend does not answer', () => {
+  it('asks the backend after 5, 10 and 30 s, syncs once when it answers, and keeps one wait however often held', async () => {
+    const s = setup();
+    const asked: number[] = [];
+    const replies = [false, false, true];
+    const answers = () => {
+      asked.push(Date.now());
+      return Promise.resolve(replies.shift() ?? true);
+    };
+    const start = Date.now();
+    s.service.awaitBackend(answers);
+    s.service.awaitBackend(answers);
+    await vi.advanceTimersByTimeAsync(45_000);
+    expect([asked.map((at) => at - start), s.calls, s.statuses]).toEqual([
+      [5_000, 15_000, 45_000],
+      ['cleanup', 'task'],
+      ['syncing', 'synced'],
+    ]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(asked).toHaveLength(3);
+  });
+
+  it('stops asking once disposed', async () => {
+    const s = setup();
+    const answers = vi.fn(() => Promise.resolve(true));
+    s.service.awaitBackend(answers);
+    s.service.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(answers).not.toHaveBeenCalled();
+  });
+});
+
 describe('OfflineSyncService at start', () => {
   it.each([
     ['online with queued work', true, true, true, ['cleanup', 'task'], ['syncing', 'synced']],

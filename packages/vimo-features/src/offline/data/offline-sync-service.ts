@@ -62,6 +62,9 @@ export class OfflineSyncService {
   #retryTimer: TimerHandle | null = null;
   #startTimer: TimerHandle | null = null;
   #inProgress = false;
+  /** The wait for the backend to answer again, while work is held for it. */
+  #backendTimer: TimerHandle | null = null;
+  #backendChecks = 0;
   #unsubscribe: (() => void) | null = null;
   #stopFirstSignIn: (() => void) | null = null;
   #disposed = false;
@@ -180,9 +183,34 @@ export class OfflineSyncService {
     }
   }
 
+  /**
+   * Work was kept on the phone because the backend did not answer though the network is there:
+   * asks the backend again after 5, 10, 30 s and then every 60 s (each within ±20 %), and runs the
+   * sync once it answers. A wait already under way is kept; a return of the network syncs anyway.
+   */
+  awaitBackend(answers: () => Promise<boolean>): void {
+    if (this.#disposed || this.#backendTimer !== null) return;
+    this.#backendChecks++;
+    const delayMs = syncRetryDelayMs(this.#backendChecks, this.#random);
+    log.i(`Work held until the backend answers; asking again in ${Math.trunc(delayMs / 1000)}s`);
+    this.#backendTimer = this.#clock.setTimeout(() => {
+      void (async () => {
+        const answered = await answers().catch(() => false);
+        this.#backendTimer = null;
+        if (this.#disposed) return;
+        if (!answered) return this.awaitBackend(answers);
+        this.#backendChecks = 0;
+        log.i('The backend answers again — running sync tasks');
+        await this.syncNow();
+      })();
+    }, delayMs);
+  }
+
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
+    if (this.#backendTimer !== null) this.#clock.clearTimeout(this.#backendTimer);
+    this.#backendTimer = null;
     this.#unsubscribe?.();
     this.#unsubscribe = null;
     this.#stopFirstSignIn?.();

@@ -5,7 +5,7 @@ import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { Language } from '@vimo/domain/models/language.ts';
 import { pictureItemFromJson, type PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
-import type { PickedFile } from '../../shared/services/image-codec.ts';
+import type { ImageCodec, PickedFile } from '../../shared/services/image-codec.ts';
 import { PictureUploadService, type PictureHttp, type PictureUploadDependencies } from './picture-upload-service.ts';
 import { captureLog } from '../../../../vimo-core/test/support/captured-log.ts';
 
@@ -14,14 +14,30 @@ captureLog();
 const en = Language.getByCode('en-US')!;
 const es = Language.getByCode('es-ES')!;
 
-function fileOf(path: string, size: number, exists = true): PickedFile {
+function fileOf(path: string, size: number, exists = true, text?: string): PickedFile {
   return {
     path,
     exists: () => Promise.resolve(exists),
     length: () => Promise.resolve(size),
-    readAsBytes: () => Promise.resolve(new Uint8Array(Math.min(size, 16))),
+    readAsBytes: () => Promise.resolve(text === undefined ? new Uint8Array(Math.min(size, 16)) : new TextEncoder().encode(text)),
   };
 }
+
+/** Reads any bytes as a picture but text: "BAD" makes it fail, other text it does not recognise. */
+const codec: ImageCodec = {
+  decode: (bytes) => {
+    const text = new TextDecoder().decode(bytes);
+    if (text === 'BAD') return Promise.reject(new Error('Error attempting to read image'));
+    if (/^[ -~]+$/.test(text)) return Promise.resolve(null);
+    return Promise.resolve({
+      width: 1,
+      height: 1,
+      resize: () => Promise.reject(new Error('unused')),
+      encodeJpeg: () => Promise.resolve(bytes),
+      close: () => undefined,
+    });
+  },
+};
 
 function setup(overrides: Partial<PictureUploadDependencies> = {}) {
   const created: PictureItem[] = [];
@@ -63,6 +79,7 @@ function setup(overrides: Partial<PictureUploadDependencies> = {}) {
     connectivity: { status: 'online' },
     liveActivity: { startActivity: () => Promise.resolve(false), updateUpload: () => undefined, endActivity: () => Promise.resolve() },
     files,
+    codec,
     http,
     baseUrl: 'http://backend',
     clock: systemClock,
@@ -89,6 +106,21 @@ describe('PictureUploadService.validateImage', () => {
     ['a.tiff', 100, false, { isValid: false, error: 'fileNotFound', message: 'Image file not found' }],
   ])('%s of %i bytes (exists: %s)', async (path, size, exists, expected) => {
     expect(await setup().service.validateImage(fileOf(path, size, exists))).toEqual(expected);
+  });
+
+  it.each([
+    ['a text file named as a picture', 'hello, this is not a picture'],
+    ['bytes the decoder fails on', 'BAD'],
+  ])('refuses %s, before any upload or record', async (_, text) => {
+    const { service, deps, cached } = setup();
+    const notPicture = { isValid: false, error: 'fileNotSupported', message: 'The file is not a picture' };
+    expect(await service.validateImage(fileOf('notes.png', 22, true, text))).toEqual(notPicture);
+    expect(await service.uploadPicture(config, fileOf('notes.png', 22, true, text))).toEqual({
+      success: false,
+      validationError: 'fileNotSupported',
+      error: 'The file is not a picture',
+    });
+    expect([vi.mocked(deps.storage.uploadOcrImage).mock.calls, cached]).toEqual([[], []]);
   });
 });
 

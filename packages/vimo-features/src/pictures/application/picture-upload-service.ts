@@ -7,7 +7,7 @@ import { uuidV4 } from '@vimo/core/utils/uuid.ts';
 import { Duration } from '@vimo/core/utils/duration.ts';
 import type { Language } from '@vimo/domain/models/language.ts';
 import { pictureItemToJson, type PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
-import type { PickedFile } from '../../shared/services/image-codec.ts';
+import type { ImageCodec, PickedFile } from '../../shared/services/image-codec.ts';
 import type { LiveActivityService } from '../../shared/services/live-activity-service.ts';
 import type { StorageRepository } from '../../shared/services/storage-service.ts';
 import type { HeldReason, ImageValidationResult, PictureUploadConfig, PictureUploadResult } from '../data/models/picture-upload-models.ts';
@@ -52,6 +52,8 @@ export interface PictureUploadDependencies {
   readonly connectivity: { readonly status: ConnectivityStatus } | null;
   readonly liveActivity: Pick<LiveActivityService, 'startActivity' | 'updateUpload' | 'endActivity'>;
   readonly files: AppFileStore;
+  /** Tells a picture from a file that only bears a picture's name. */
+  readonly codec: ImageCodec;
   readonly http: PictureHttp;
   readonly baseUrl: string;
   readonly clock?: Clock;
@@ -101,14 +103,29 @@ export class PictureUploadService {
       const length = await file.length();
       // an empty file holds no picture to read: refused here, before a record that could never be translated
       if (length === 0) return { isValid: false, error: 'fileNotSupported', message: 'The picture file is empty' };
-      if (length <= MAX_PICTURE_BYTES) return { isValid: true };
-      return {
-        isValid: false,
-        error: 'fileTooLarge',
-        message: `File too large (${(length / 1_048_576).toFixed(1)} MB). Maximum: ${MAX_PICTURE_BYTES / 1_048_576} MB`,
-      };
+      if (length > MAX_PICTURE_BYTES) {
+        return {
+          isValid: false,
+          error: 'fileTooLarge',
+          message: `File too large (${(length / 1_048_576).toFixed(1)} MB). Maximum: ${MAX_PICTURE_BYTES / 1_048_576} MB`,
+        };
+      }
+      if (!(await this.#decodes(file))) return { isValid: false, error: 'fileNotSupported', message: 'The file is not a picture' };
+      return { isValid: true };
     } catch {
       return { isValid: false, error: 'fileNotFound', message: 'Image file not found' };
+    }
+  }
+
+  /** Whether the file's bytes decode as a picture, whatever its name says. */
+  async #decodes(file: PickedFile): Promise<boolean> {
+    try {
+      const decoded = await this.#deps.codec.decode(await file.readAsBytes());
+      decoded?.close();
+      return decoded !== null;
+    } catch (error) {
+      log.d(`Picture not decoded: ${String(error)}`);
+      return false;
     }
   }
 
@@ -181,6 +198,21 @@ export class PictureUploadService {
     } catch (error) {
       log.w(`Held picture not sent: ${String(error)}`);
       return { success: false, error: 'upload_failed', heldOffline: true };
+    }
+  }
+
+  /**
+   * Keeps the languages chosen for a picture on its record (a held one's row), so that a start
+   * later, from its detail, translates as chosen. Never fails.
+   */
+  async keepLanguages(pictureId: string, source: Language, target: Language, held: boolean): Promise<void> {
+    if (held) return void (await this.#keepLanguages(pictureId, source, target));
+    const { pictures, userId } = this.#deps;
+    try {
+      const kept = await pictures.setStatus(pictureId, 'uploaded', userId, { language: source.toJson(), lang_dst: target.code });
+      if (!kept.ok) log.w(`Picture's languages not kept: ${kept.failure.message}`);
+    } catch (error) {
+      log.w(`Picture's languages not kept: ${String(error)}`);
     }
   }
 

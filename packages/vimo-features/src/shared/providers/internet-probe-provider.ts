@@ -11,3 +11,7 @@ export function internetProbeUrl(): string {
 /** The app's one reachability check (a 3 s HEAD request), also its name check before an upload. */
 export const internetProbeProvider = atom(() => new ReachabilityProbe(internetProbeUrl));
 internetProbeProvider.debugLabel = 'internetProbeProvider';
+
+/** Whether the backend itself answers (a 3 s HEAD request of its root): the browser may say online while it cannot be reached. */
+export const backendProbeProvider = atom(() => new ReachabilityProbe(() => Env.baseUrl));
+backendProbeProvider.debugLabel = 'backendProbeProvider';

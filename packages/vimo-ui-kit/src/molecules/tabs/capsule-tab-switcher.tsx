@@ -40,7 +40,8 @@ export function CapsuleTabSwitcher({ selectedIndex, tabs, onChanged }: CapsuleTa
             className="vimo-button vimo-focusable"
             onClick={() => onChanged(i)}
             style={{
-              flex: 1,
+              // each tab as wide as its label, the room left shared alike: a long label takes the room a short one leaves
+              flex: '1 1 auto',
               minWidth: 0,
               minBlockSize: 44,
               borderRadius: 'var(--vimo-radius-pill)',

@@ -196,6 +196,21 @@ describe('AudioUploadPipeline.execute', () => {
     expect(await result).toBe(outcome);
   });
 
+  it.each([
+    ['the screen, reports it as a crash', false, true],
+    ['a caller that tries again, logs it as a warning', true, false],
+  ])('a failed run of %s', async (_, retriedOnFailure, reported) => {
+    const recorded = vi.spyOn(AppLogger, 'recordError');
+    const s = await setup();
+    s.hooks.upload = () => {
+      throw new Error('Background upload failed: HTTP 503');
+    };
+    const run = s.pipeline.execute(new TranscodeCancelToken(), s.picked, true, 'en-US', 'es-ES', { retriedOnFailure });
+    await expect(run).rejects.toThrow('HTTP 503');
+    expect(recorded.mock.calls.length > 0).toBe(reported);
+    recorded.mockRestore();
+  });
+
   it('names the phase it failed in, and sends nothing after dispose', async () => {
     const performance = vi.spyOn(AppLogger, 'performance');
     const s = await setup();

@@ -82,6 +82,8 @@ export interface PipelineRun {
   readonly recordsPendingUpload?: boolean;
   /** Told each wait the backend asks for before a request of the run is made again. */
   readonly onServerWait?: (waitMs: number) => void;
+  /** True when the caller tries a failed run again by itself: its failure is a warning, not a crash report. */
+  readonly retriedOnFailure?: boolean;
 }
 
 const defaultProbe = (baseUrl: string): Promise<unknown> =>
@@ -194,8 +196,11 @@ export class AudioUploadPipeline {
         errorType: error instanceof Error ? error.name : typeof error,
         durationMs: this.#elapsed(),
       });
-      CrashReportingService.recordError(error, error instanceof Error ? (error.stack ?? '') : '');
-      log.e(`AudioUploadPipeline failed at ${phase}`, { error });
+      if (run.retriedOnFailure === true) log.w(`AudioUploadPipeline failed at ${phase}, to be tried again: ${String(error)}`);
+      else {
+        CrashReportingService.recordError(error, error instanceof Error ? (error.stack ?? '') : '');
+        log.e(`AudioUploadPipeline failed at ${phase}`, { error });
+      }
       // the converted copy is the app's own: it goes whatever happened; the picked file stays for a retry
       await this.#cleanupTempFile();
       this.#running = false;

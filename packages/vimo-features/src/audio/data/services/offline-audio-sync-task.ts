@@ -103,7 +103,8 @@ export class OfflineAudioSyncTask {
         }
         await this.#paced(item);
       } catch (error) {
-        log.e(`Failed to sync audio ${item.id}`, { error, stackTrace: stackOf(error) });
+        // the item stays queued for the sync's next try
+        log.w(`Failed to sync audio ${item.id}: ${String(error)}`);
         result = false;
       }
       this.#moved();
@@ -138,6 +139,7 @@ export class OfflineAudioSyncTask {
         requestKey: queuedAudioRequestKey(item),
         recordsPendingUpload: false,
         onServerWait: (waitMs) => this.#moved(waitMs),
+        retriedOnFailure: true,
         onSessionCreated: async (created) => {
           sessionId = created;
           await this.deps.queue.rememberSession(item.id, created);

@@ -13,7 +13,9 @@ import { flush } from '../../../../../vimo-core/test/support/flush.ts';
 
 type Answers = { processing: 'retry' | 'cancel' | null; maxRetries: 'history' | 'startOver' | null; offline: 'queue' | 'cancel' | null };
 
-async function setup(options: { online?: boolean; pick?: { name: string; size: number } | null; answers?: Partial<Answers> } = {}) {
+async function setup(
+  options: { online?: boolean; backend?: boolean; pick?: { name: string; size: number } | null; answers?: Partial<Answers> } = {},
+) {
   const clock = new ManualClock();
   const files = new MemoryAppFileStore();
   const prefs = new MemoryPreferences();
@@ -23,6 +25,7 @@ async function setup(options: { online?: boolean; pick?: { name: string; size: n
   const went: string[] = [];
   const queued: QueuedAudioItem[] = [];
   const markedFailed: string[] = [];
+  let sentLater = 0;
   const answers: Answers = { processing: 'retry', maxRetries: null, offline: 'queue', ...options.answers };
   const pick = options.pick === undefined ? { name: 'talk.m4a', size: 1000 } : options.pick;
   const host: NewAudioScreenHost = {
@@ -50,6 +53,9 @@ async function setup(options: { online?: boolean; pick?: { name: string; size: n
     },
     persistence,
     isOnline: () => options.online ?? true,
+    ...(options.backend === undefined
+      ? {}
+      : { backendAnswers: () => Promise.resolve(options.backend!), sendWhenBackendAnswers: () => void sentLater++ }),
     queue: { enqueue: async (item) => void queued.push(item) },
     picker: {
       pickFile: async () => (pick ? { path: await files.write(pick.name, new Uint8Array(1)), name: pick.name, size: pick.size } : null),
@@ -61,7 +67,7 @@ async function setup(options: { online?: boolean; pick?: { name: string; size: n
     clock,
   });
   const fail = () => progress.emit({ state: 'failed', progress: 0, sessionId: 's1', errorMessage: 'Upload failed' });
-  return { model, clock, runs, dialogs, went, queued, fail, progress, prefs, persistence, files, markedFailed };
+  return { model, clock, runs, dialogs, went, queued, fail, progress, prefs, persistence, files, markedFailed, sentLater: () => sentLater };
 }
 
 describe('NewAudioTranslationModel', () => {
@@ -103,6 +109,25 @@ describe('NewAudioTranslationModel', () => {
     // a file the pipeline cannot take is refused before the dialog, as online
     expect(s.dialogs[0]).toBe(view === 'idle' ? 'offline' : undefined);
     if (count) expect(s.queued[0]).toMatchObject({ sourceLanguage: 'de-DE', targetLanguage: 'en-US', title: name, sessionId: null });
+  });
+
+  it.each([
+    [
+      'does not answer, offers the queue and sends the file once it answers',
+      false,
+      ['offline', 'success: File queued for upload when online'],
+      1,
+    ],
+    ['answers, shows the error', true, ['processing: localized Upload failed'], 0],
+  ])('a session not made while online and the backend %s', async (_, backend, dialogs, queued) => {
+    const s = await setup({ backend, answers: { processing: null } });
+    s.model.setSource('de-DE');
+    await s.model.startUploadFlow();
+    s.progress.emit({ state: 'failed', progress: 0, sessionId: null, errorMessage: 'Upload failed' });
+    await flush();
+    expect([s.dialogs, s.queued.length, s.sentLater()]).toEqual([dialogs, queued, queued]);
+    expect(s.model.state.view).toBe(backend ? 'error' : 'idle');
+    if (queued) expect(s.queued[0]).toMatchObject({ sourceLanguage: 'de-DE', title: 'talk.m4a', sessionId: null });
   });
 
   it('retries a failed upload at once, after 2 s and after 4 s, then offers the max-retries dialog', async () => {

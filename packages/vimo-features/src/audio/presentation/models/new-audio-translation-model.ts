@@ -79,6 +79,10 @@ export interface NewAudioDeps {
   readonly pipeline: Pick<AudioUploadPipeline, 'execute' | 'cancel' | 'isRunning' | 'progressStream'>;
   readonly persistence: Pick<UploadStatePersistence, 'getPendingUpload' | 'clearState'>;
   readonly isOnline: () => boolean;
+  /** Whether the backend answers; a file whose session could not be made while it does not is offered the queue. */
+  readonly backendAnswers?: () => Promise<boolean>;
+  /** A file queued while the browser was online: it is sent once the backend answers. */
+  readonly sendWhenBackendAnswers?: () => void;
   readonly queue: { enqueue(item: QueuedAudioItem): Promise<void> };
   readonly picker: FilePicker;
   readonly files: Pick<AppFileStore, 'delete'>;
@@ -191,23 +195,41 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
   async #queueOffline(): Promise<void> {
     const picked = await this.deps.picker.pickFile();
     if (!picked || !this.#host.isMounted() || this.#refused(picked)) return;
-    if ((await this.#host.openOffline()) !== 'queue' || !this.#host.isMounted()) {
-      // the copy given up goes with the choice
-      if (isAppFilePath(picked.path)) await this.deps.files.delete(picked.path).catch(() => undefined);
-      return;
-    }
+    // a copy given up (declined, or the screen gone) goes with the choice
+    if (!(await this.#offerQueue(picked.path)) && isAppFilePath(picked.path))
+      await this.deps.files.delete(picked.path).catch(() => undefined);
+  }
+
+  /** Asks whether the file waits for the network, and queues it when so; true when it was queued. */
+  async #offerQueue(file: string): Promise<boolean> {
+    if ((await this.#host.openOffline()) !== 'queue' || !this.#host.isMounted()) return false;
     const now = this.#clock.now();
     const { source, target } = this.state;
     await this.deps.queue.enqueue({
       id: String(now),
-      filePath: picked.path,
+      filePath: file,
       sourceLanguage: source?.code ?? '',
       targetLanguage: target?.code ?? 'en-US',
       queuedAt: new Date(now),
-      title: fileNameOf(picked.path),
+      title: fileNameOf(file),
       sessionId: null,
     });
     if (this.#host.isMounted()) this.#host.showSuccess(this.#host.texts.fileQueued);
+    return true;
+  }
+
+  /**
+   * The run failed before its session was made: while the backend does not answer, the file is
+   * offered the queue as when offline (and sent once the backend answers); else the error shows.
+   */
+  async #failedBeforeSession(file: string, message: string): Promise<void> {
+    const answers = this.deps.backendAnswers;
+    if (answers === undefined || (await answers().catch(() => false)) || !this.#host.isMounted()) return this.#handleError(message);
+    this.patch({ view: 'idle', progress: 0, retryCount: 0 });
+    if (await this.#offerQueue(file)) {
+      this.deps.sendWhenBackendAnswers?.();
+      this.patch({ file: null, size: null });
+    } else this.patch({ file });
   }
 
   #createSessionAndUpload(file: string, transcode: boolean): void {
@@ -243,6 +265,18 @@ export class NewAudioTranslationModel extends ScreenModel<NewAudioState> {
 
   #onProgress(event: UploadProgressEvent): void {
     if (!this.#host.isMounted() || this.isDisposed) return;
+    const file = this.state.file;
+    if (
+      event.state === 'failed' &&
+      file !== null &&
+      this.state.view === 'creatingSession' &&
+      event.sessionId === null &&
+      this.#session === null
+    ) {
+      // the screen stays on its first step while the backend is asked
+      void this.#failedBeforeSession(file, event.errorMessage ?? 'Unknown error');
+      return;
+    }
     if (event.sessionId !== null) this.#session = event.sessionId;
     this.patch({ view: VIEW_STATE_OF[event.state], progress: event.progress });
     if (event.state === 'completed') this.#session = null;

@@ -11,6 +11,8 @@ import { AudioSessionRepository } from '../../data/repositories/audio-session-re
 import { AudioSessionDeleterNotifier, AudioSessionOperationsNotifier, AudioTranslationTriggerNotifier } from './audio-session-notifiers.ts';
 import { audioBatchJobServiceProvider } from './audio-upload-providers.ts';
 import { named } from '@vimo/core/providers/named.ts';
+import { backendUnreachable } from '../../../offline/index.ts';
+import { withOfflineFallback } from '../../../shared/history/offline-list-fallback.ts';
 
 export const audioSessionRepositoryProvider = named(
   atom((get) => new AudioSessionRepository(get(authPortProvider), get(databasePortProvider))),
@@ -28,7 +30,9 @@ export const audioSessionsProvider = named(
   streamProvider((get) => {
     const repository = get(audioSessionRepositoryProvider);
     const auth = get(loadable(unifiedAuthStateProvider));
-    return auth.state === 'hasData' && auth.data !== null ? repository.userSessionsStream : noSessions;
+    return auth.state === 'hasData' && auth.data !== null
+      ? withOfflineFallback(repository.userSessionsStream, backendUnreachable(get))
+      : noSessions;
   }),
   'audioSessionsProvider',
 );

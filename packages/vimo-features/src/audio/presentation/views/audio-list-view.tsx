@@ -7,6 +7,7 @@ import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
 import { showDeleteConfirmation } from '@vimo/ui-kit/organisms/dialogs/show-delete-confirmation.tsx';
 import type { HistoryListCallbacks, HistoryListConfig } from '@vimo/ui-kit/organisms/history/history-list-view.tsx';
 import { EmptyStates } from '@vimo/ui-kit/organisms/states/empty-state-presets.tsx';
+import { OfflineBanner } from '../../../offline/index.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { ShareHelper } from '../../../shared/services/share-helper.ts';
@@ -108,13 +109,16 @@ export function AudioListView() {
 
   const loaded = sessions.state === 'hasData';
   return (
-    <FeatureHistoryListView
-      items={loaded ? sessions.data : NONE}
-      isEmpty={loaded ? isEmpty : true}
-      isLoading={sessions.state === 'loading'}
-      errorMessage={sessions.state === 'hasError' ? l10n.common_error : null}
-      config={config}
-      callbacks={loaded ? callbacks : {}}
-    />
+    <>
+      <OfflineBanner />
+      <FeatureHistoryListView
+        items={loaded ? sessions.data : NONE}
+        isEmpty={loaded ? isEmpty : true}
+        isLoading={sessions.state === 'loading'}
+        errorMessage={sessions.state === 'hasError' ? l10n.common_error : null}
+        config={config}
+        callbacks={loaded ? callbacks : {}}
+      />
+    </>
   );
 }

@@ -13,7 +13,7 @@ import { LanguageSelectorBottomSheet } from '@vimo/ui-kit/organisms/bottom-sheet
 import { PermissionDialogs } from '@vimo/ui-kit/organisms/dialogs/permission-dialogs.tsx';
 import { getLocalizedLanguageDisplayName } from '@vimo/ui-kit/utils/localized-language-display.ts';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
-import { offlineAudioQueueProvider } from '../../../offline/index.ts';
+import { backendAnswers, offlineAudioQueueProvider, syncWhenBackendAnswers } from '../../../offline/index.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
@@ -143,6 +143,8 @@ export function NewAudioTranslationView({ uploadAgain = null }: { readonly uploa
         pipeline: store.get(audioUploadPipelineProvider),
         persistence: store.get(uploadStatePersistenceProvider),
         isOnline: () => store.get(connectivityServiceProvider).isOnline,
+        backendAnswers: backendAnswers(store.get),
+        sendWhenBackendAnswers: () => syncWhenBackendAnswers(store.get),
         queue: store.get(offlineAudioQueueProvider),
         picker: store.get(filePickerProvider),
         files: store.get(appFileStoreProvider),

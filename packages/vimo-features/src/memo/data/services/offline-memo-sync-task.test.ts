@@ -149,7 +149,7 @@ describe('OfflineMemoSyncTask', () => {
     expect(await result).toBe(false);
     expect(moved).toBe(2);
     expect(await s.waiting()).toEqual(['slow']);
-    expect(logged.messages()).toContain('Failed to sync note slow');
+    expect(logged.messages().some((message) => message.startsWith('Failed to sync note slow: '))).toBe(true);
   });
 
   it('deletes a recording no cached note owns, once it is past its grace, and never uploads it', async () => {

@@ -67,7 +67,8 @@ export class OfflineMemoSyncTask {
         try {
           await withTimeout(this.#syncNote(note, userId), NOTE_SYNC_LIMIT_MS, this.clock, `Sync timed out for note ${note.id}`);
         } catch (error) {
-          log.e(`Failed to sync note ${note.id}`, { error, stackTrace: stackOf(error) });
+          // the note stays on the phone for the sync's next try
+          log.w(`Failed to sync note ${note.id}: ${String(error)}`);
           result = false;
         }
         progress();

@@ -187,6 +187,34 @@ describe('NotesRecordingController', () => {
     expect(notifier.keepOfflineNote).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['does not answer', false, true],
+    ['answers', true, false],
+  ])('online, a session that does not start while the backend %s records to the phone: %s', async (_, answers, onPhone) => {
+    service = fakeService(null);
+    local = fakeLocalRecorder();
+    notifier = fakeNotifier();
+    const sendLater = vi.fn();
+    controller = new NotesRecordingController({
+      sessionService: service,
+      notesNotifier: notifier,
+      isOffline: () => false,
+      localRecorder: local,
+      backendAnswers: () => Promise.resolve(answers),
+      sendWhenBackendAnswers: sendLater,
+    });
+    expect(await controller.initializeSession(new VoiceNotesSettings(en, es))).toBe(onPhone);
+    expect(controller.state.kind).toBe(onPhone ? 'recording' : 'error');
+    if (!onPhone) return;
+    expect(notifier.notes[0]).toMatchObject({ isOfflineRecording: true, needsCloudProcessing: true, sessionId: null });
+    const saving = controller.exit(SaveAndNavigateToHistoryStrategy, 'English');
+    await vi.advanceTimersByTimeAsync(2_000);
+    await saving;
+    expect([local.endSession.mock.calls.length, notifier.keepOfflineNote.mock.calls.length, sendLater.mock.calls.length]).toEqual([
+      1, 1, 1,
+    ]);
+  });
+
   it('a start finishing after the screen went publishes nothing and saves the memo', async () => {
     let finish = () => undefined as void;
     service.startRecording.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));

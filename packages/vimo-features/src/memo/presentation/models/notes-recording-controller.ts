@@ -43,6 +43,10 @@ export interface NotesRecordingControllerDeps {
     | 'forgetOfflineNote'
   >;
   readonly isOffline: () => boolean;
+  /** Whether the backend answers; a memo whose session did not start while it does not is recorded to the phone. */
+  readonly backendAnswers?: () => Promise<boolean>;
+  /** A memo kept on the phone while the browser was online: it is sent once the backend answers. */
+  readonly sendWhenBackendAnswers?: () => void;
   /** Records a memo started without a network to the phone; without it such a memo cannot start. */
   readonly localRecorder?: Pick<
     LocalMemoRecorder,
@@ -79,6 +83,8 @@ export class NotesRecordingController extends ScreenModel<RecordingSessionState>
   #noteId: string | null = null;
   #sessionId: string | null = null;
   #exited = false;
+  /** The memo records to the phone because the backend did not answer, though the browser was online. */
+  #heldForBackend = false;
   #recorder: MemoAudioRecorder;
 
   constructor(deps: NotesRecordingControllerDeps) {
@@ -135,14 +141,10 @@ export class NotesRecordingController extends ScreenModel<RecordingSessionState>
       this.#deps.notesNotifier.setupEventListener();
       let sessionId: string | null = null;
       this.#recorder = this.#deps.sessionService;
+      this.#heldForBackend = false;
       if (offline) {
         log.i('Device offline — skipping backend session, recording locally');
-        const local = this.#deps.localRecorder;
-        if (!local) throw new Error('No local recorder for a memo recorded offline');
-        const notifier = this.#deps.notesNotifier;
-        // the note is kept on the phone once its file holds audio, and again with every later write
-        local.begin(noteId, () => void notifier.keepOfflineNote(noteId));
-        this.#recorder = local;
+        this.#recordOnPhone(noteId);
       } else {
         const started = Date.now();
         sessionId = await this.#deps.sessionService.startNotesSession(
@@ -152,7 +154,13 @@ export class NotesRecordingController extends ScreenModel<RecordingSessionState>
           this.#target ?? settings.sourceLanguage,
         );
         log.i(`[CONTROLLER-TIMING] session started in ${Date.now() - started} ms`);
-        if (sessionId === null) {
+        if (sessionId === null && (await this.#backendAway())) {
+          log.i('Backend unreachable — recording locally');
+          this.#recordOnPhone(noteId);
+          this.#heldForBackend = true;
+          const note = this.#deps.notesNotifier.notesSnapshot().find((item) => item.id === noteId);
+          if (note) this.#deps.notesNotifier.updateNote(noteId, note.copyWith({ isOfflineRecording: true, needsCloudProcessing: true }));
+        } else if (sessionId === null) {
           this.#move('failed', RecordingSessionState.error(failureMessage, noteId));
           return false;
         }
@@ -175,6 +183,22 @@ export class NotesRecordingController extends ScreenModel<RecordingSessionState>
       this.#move('failed', RecordingSessionState.error(failureMessage, this.#noteId));
       return false;
     }
+  }
+
+  /** The phone's own recorder takes the memo; its note is kept on the phone with its audio. */
+  #recordOnPhone(noteId: string): void {
+    const local = this.#deps.localRecorder;
+    if (!local) throw new Error('No local recorder for a memo recorded offline');
+    const notifier = this.#deps.notesNotifier;
+    // the note is kept on the phone once its file holds audio, and again with every later write
+    local.begin(noteId, () => void notifier.keepOfflineNote(noteId));
+    this.#recorder = local;
+  }
+
+  /** Whether the backend does not answer now; without a way to ask, it counts as there. */
+  async #backendAway(): Promise<boolean> {
+    const answers = this.#deps.backendAnswers;
+    return answers !== undefined && this.#deps.localRecorder !== undefined && !(await answers().catch(() => false));
   }
 
   async startRecording(): Promise<boolean> {
@@ -233,7 +257,10 @@ export class NotesRecordingController extends ScreenModel<RecordingSessionState>
     if (local && this.#recorder === local) {
       // a memo recorded offline lives only on the phone until its upload: kept there, or dropped with its audio
       if (result.kind === 'popBack') await Promise.all([this.#deps.notesNotifier.forgetOfflineNote(noteId), local.discard()]);
-      else await this.#deps.notesNotifier.keepOfflineNote(noteId);
+      else {
+        await this.#deps.notesNotifier.keepOfflineNote(noteId);
+        if (this.#heldForBackend) this.#deps.sendWhenBackendAnswers?.();
+      }
     }
     if (result.kind === 'navigateToDetail') this.#move('saved', RecordingSessionState.saved(result.sessionId, result.noteId));
     else if (result.kind === 'navigateToHistory') this.#move('saved', RecordingSessionState.saved(sessionId ?? noteId, noteId));

@@ -20,7 +20,7 @@ import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx'
 import { getLocalizedLanguageName } from '@vimo/ui-kit/utils/localized-language-display.ts';
 import { liveClockProvider, LiveTranscript, TessmarkRecordingService } from '../../../face-to-face/index.ts';
 import { openPrivacyPolicyInBrowser } from '../../../legal/index.ts';
-import { languageUsageTrackerProvider } from '../../../offline/index.ts';
+import { backendAnswers, languageUsageTrackerProvider, syncWhenBackendAnswers } from '../../../offline/index.ts';
 import { offlineRecordingStorageProvider } from '../../../shared/services/offline-recording-storage.ts';
 import { currentUserIdProvider } from '../../../shared/account/providers/auth-providers.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
@@ -94,6 +94,8 @@ export function AddNewNoteView() {
         sessionService: store.get(notesSessionServiceProvider),
         notesNotifier: store.get(notesProvider.notifier),
         isOffline: () => !store.get(connectivityServiceProvider).isOnline,
+        backendAnswers: backendAnswers(store.get),
+        sendWhenBackendAnswers: () => syncWhenBackendAnswers(store.get),
         localRecorder: new LocalMemoRecorder(
           TessmarkRecordingService.instance,
           store.get(offlineRecordingStorageProvider),
@@ -134,7 +136,8 @@ export function AddNewNoteView() {
       }
       if (!screen.isMounted()) return;
       const started = Date.now();
-      void AppMessages.showInitializingSession(screen.messages);
+      // offline the memo records on the phone at once: there is no session to wait for
+      if (store.get(connectivityServiceProvider).isOnline) void AppMessages.showInitializingSession(screen.messages);
       const ok = await controller.initializeSession(settings, l10n.notes_initializingFailed);
       log.i(`[UI-TIMING] start took ${Date.now() - started} ms`);
       const now = controller.state;

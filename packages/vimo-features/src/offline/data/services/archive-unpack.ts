@@ -6,6 +6,7 @@ import { fileNameOf, joinAppPath, type AppFileStore, type AppFileWriter } from '
 import type { ModelFileIntegrity } from '../models/offline-model-catalogue.ts';
 import { safeEntrySegments, type ArchiveEntryKind } from './archive-entry-filter.ts';
 import { bzip2Decoder } from './bzip2-decoder.ts';
+import { zipEntryKinds } from './zip-entry-kinds.ts';
 
 /** A downloaded file whose length or SHA-256 is not the catalogue's. */
 export class IntegrityError extends Error {
@@ -100,23 +101,33 @@ async function unpackTar(open: OpenEntry, tar: ReadableStream<Uint8Array>, into:
   });
 }
 
-async function unpackZip(open: OpenEntry, zip: ReadableStream<Uint8Array>, into: string): Promise<void> {
+/**
+ * Unpacks a zip by its streamed entries, each judged by the kind its central directory gives it
+ * (an entry the directory does not list counts as neither file nor folder). A failure aborts the
+ * file being written, so nothing holds the staging folder open.
+ */
+async function unpackZip(open: OpenEntry, zip: Blob, into: string): Promise<void> {
+  const kinds = await zipEntryKinds(zip);
   let pending: Promise<void> = Promise.resolve();
   let failure: unknown = null;
+  let writing: AppFileWriter | null = null;
   const then = (work: () => Promise<void>): void => {
-    pending = pending.then(work).catch((error: unknown) => void (failure ??= error));
+    pending = pending.then(() => (failure ? undefined : work())).catch((error: unknown) => void (failure ??= error));
   };
   const unzip = new Unzip((file) => {
     try {
-      const folder = file.name.endsWith('/');
-      const segments = safeEntrySegments(file.name, folder ? 'folder' : 'file');
-      if (folder || segments.length === 0) return;
-      let writer: AppFileWriter | null = null;
-      then(async () => void (writer = await open(joinAppPath(into, ...segments))));
+      const kind = kinds.get(file.name) ?? 'other';
+      const segments = safeEntrySegments(file.name, kind);
+      if (kind === 'folder' || segments.length === 0) return;
+      then(async () => void (writing = await open(joinAppPath(into, ...segments))));
       file.ondata = (error, data, final) => {
         if (error) return void (failure ??= error);
-        then(() => writer!.write(data));
-        if (final) then(() => writer!.close());
+        then(() => writing!.write(data));
+        if (final)
+          then(async () => {
+            await writing!.close();
+            writing = null;
+          });
       };
       file.start();
     } catch (error) {
@@ -124,14 +135,19 @@ async function unpackZip(open: OpenEntry, zip: ReadableStream<Uint8Array>, into:
     }
   });
   unzip.register(UnzipInflate);
-  await eachChunk(zip, async (chunk) => {
-    if (failure) throw failure;
-    unzip.push(chunk);
+  try {
+    await eachChunk(zip.stream(), async (chunk) => {
+      if (failure) throw failure;
+      unzip.push(chunk);
+      await pending;
+    });
+    unzip.push(new Uint8Array(0), true);
     await pending;
-  });
-  unzip.push(new Uint8Array(0), true);
-  await pending;
-  if (failure) throw failure;
+    if (failure) throw failure;
+  } catch (error) {
+    await (writing as AppFileWriter | null)?.abort().catch(() => undefined);
+    throw error;
+  }
 }
 
 /**
@@ -143,10 +159,10 @@ export async function unpackArchive(files: AppFileStore, job: UnpackJob): Promis
   await files.deleteTree(job.staging);
   try {
     await verifyFile(files, job.archive, job.integrity);
-    const source = (await files.read(job.archive)).stream();
+    const source = await files.read(job.archive);
     const open = limitedOpen(files, job.maxUnpackedBytes ?? Number.POSITIVE_INFINITY);
     if (job.kind === 'zip') await unpackZip(open, source, job.staging);
-    else await unpackTar(open, source.pipeThrough(bzip2Decoder()), job.staging);
+    else await unpackTar(open, source.stream().pipeThrough(bzip2Decoder()), job.staging);
   } catch (error) {
     await files.deleteTree(job.staging);
     throw error;

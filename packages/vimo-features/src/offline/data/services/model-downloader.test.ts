@@ -1,3 +1,6 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { zipSync, type Zippable } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { MemoryAppFileStore } from '@vimo/core/services/app-file-store.ts';
 import { ManualClock } from '../../../../../vimo-core/test/support/manual-clock.ts';
@@ -193,23 +196,23 @@ describe('ModelDownloader', () => {
     ['symlink', 'fixture/outside'],
     ['hardlink', 'fixture/passwd'],
     ['device', 'fixture/null'],
-  ])('refuses the %s entry before writing it, and keeps nothing of the archive', async (name, entry) => {
+  ])('refuses the %s entry before writing it, fetches it once, and keeps nothing of the archive', async (name, entry) => {
     const archive = modelFixture(`traversal-${name}.tar.bz2`);
     const s = rig({ settings: refused(name) }, whole(archive), whole(archive), whole(archive));
     const work = s.downloader.downloadAndExtractArchive('punctuation', s.catalogue.punctuation);
     await runWithPauses(s, work);
     await expect(work).rejects.toThrow(`Archive contained path-traversal entry: ${entry}`);
-    expect(s.files.paths).toEqual([]);
+    expect([s.fetch.requests.length, s.files.paths]).toEqual([1, []]);
   });
 
-  it('refuses a corrupted copy before unpacking it', async () => {
+  it('refuses a corrupted copy before unpacking it, without fetching it again', async () => {
     const corrupted = new Uint8Array(PUNCTUATION);
     corrupted[100]! ^= 0xff;
     const s = rig({}, whole(corrupted), whole(corrupted), whole(corrupted));
     const work = s.downloader.downloadAndExtractArchive('punctuation', s.catalogue.punctuation);
     await runWithPauses(s, work);
     await expect(work).rejects.toThrow(/^Checksum mismatch for _download_punctuation.tmp$/);
-    expect(s.files.paths).toEqual([]);
+    expect([s.fetch.requests.length, s.files.paths]).toEqual([1, []]);
   });
 
   it('fails at once, without a request, when the storage has no room for twice the file', async () => {
@@ -320,6 +323,79 @@ describe('ModelDownloader', () => {
     };
     await expect(unpackArchive(s.files, { ...job, maxUnpackedBytes: 100 })).rejects.toThrow('Archive unpacks to more than 100 bytes');
     expect(s.files.paths).toEqual([archive]);
+  });
+
+  describe('a zip', () => {
+    const UNIX = 3;
+    const mode = (bits: number) => ({ os: UNIX, attrs: bits << 16 });
+    const ZIP_ARCHIVE = `${VOSK_MODELS_FOLDER}/_download_model.zip.tmp`;
+    const ZIP_STAGING = `${VOSK_MODELS_FOLDER}/_staging_model`;
+
+    /** The zip kept as a downloaded archive, with files that, as on the phone, cannot be removed while open for writing. */
+    async function zipRig(entries: Zippable) {
+      const s = rig();
+      const bytes = zipSync(entries, { level: 6 });
+      const writer = await s.files.openWrite(ZIP_ARCHIVE);
+      await writer.write(bytes);
+      await writer.close();
+      // read in 16 KiB chunks, as a phone's file is
+      const read = s.files.read.bind(s.files);
+      s.files.read = async (path) => {
+        const whole = new Uint8Array(await (await read(path)).arrayBuffer());
+        return new Blob(Array.from({ length: Math.ceil(whole.length / 16384) }, (_, i) => whole.slice(i * 16384, (i + 1) * 16384)));
+      };
+      const open = new Set<string>();
+      const write = s.files.openWrite.bind(s.files);
+      s.files.openWrite = async (path, options) => {
+        const inner = await write(path, options);
+        open.add(path);
+        const done = () => void open.delete(path);
+        return { write: (chunk) => inner.write(chunk), close: () => inner.close().finally(done), abort: () => inner.abort().finally(done) };
+      };
+      const deleteTree = s.files.deleteTree.bind(s.files);
+      s.files.deleteTree = async (path) => {
+        if ([...open].some((file) => file.startsWith(`${path}/`))) throw new Error(`${path} holds an open file`);
+        return deleteTree(path);
+      };
+      const job = {
+        archive: ZIP_ARCHIVE,
+        kind: 'zip' as const,
+        integrity: { size: bytes.length, sha256: bytesToHex(sha256(bytes)) },
+        staging: ZIP_STAGING,
+      };
+      return { ...s, job };
+    }
+
+    it('unpacks plain files and folders, whatever system made it', async () => {
+      const s = await zipRig({
+        'model/': [new Uint8Array(0), mode(0o040755)],
+        'model/am/final.mdl': [new Uint8Array([1, 2, 3]), mode(0o100644)],
+        'model/conf/model.conf': new Uint8Array([4]),
+      });
+      await unpackArchive(s.files, s.job);
+      expect(await bytesOf(s.files, `${ZIP_STAGING}/model/am/final.mdl`)).toEqual(new Uint8Array([1, 2, 3]));
+      expect(s.files.paths).toContain(`${ZIP_STAGING}/model/conf/model.conf`);
+    });
+
+    it.each([
+      ['a symbolic link', 0o120777],
+      ['a device', 0o020666],
+    ])('refuses %s entry, marked only in its directory, and keeps nothing', async (_, bits) => {
+      const s = await zipRig({
+        'model/a.bin': new Uint8Array([1]),
+        'model/outside': [new TextEncoder().encode('/etc/passwd'), mode(bits)],
+      });
+      await expect(unpackArchive(s.files, s.job)).rejects.toThrow('Archive contained path-traversal entry: model/outside');
+      expect(s.files.paths).toEqual([ZIP_ARCHIVE]);
+    });
+
+    it('stops past its limit, closes the file it was writing and removes the staging folder', async () => {
+      // stored as it is, so the archive arrives in many chunks and the unpacking stops mid-file
+      const s = await zipRig({ 'model/bomb.bin': [new Uint8Array(1 << 18).map((_, i) => (i * 2654435761) >>> 24), { level: 0 }] });
+      await expect(unpackArchive(s.files, { ...s.job, maxUnpackedBytes: 1000 })).rejects.toThrow('Archive unpacks to more than 1000 bytes');
+      expect(s.files.paths).toEqual([ZIP_ARCHIVE]);
+      expect(await s.files.stat(ZIP_STAGING)).toBeNull();
+    });
   });
 
   it('cleans up what interrupted installs left in every model folder', async () => {

@@ -23,9 +23,19 @@ export function unpackLimitOf(archiveBytes: number): number {
 
 /**
  * Failures another attempt would only repeat, known by their names: those of a transfer run in a
- * worker arrive as plain errors that keep only name and message.
+ * worker arrive as plain errors that keep only name and message. An archive that fails its
+ * checksum or holds a hostile entry is not fetched again: the same bytes would come back.
  */
-const FINAL_FAILURES: ReadonlySet<string> = new Set(['ModelDownloadRefused', 'DownloadCancelled', 'OversizeBodyError', 'UnpackLimitError']);
+const FINAL_FAILURES: ReadonlySet<string> = new Set([
+  'ModelDownloadRefused',
+  'DownloadCancelled',
+  'OversizeBodyError',
+  'UnpackLimitError',
+  'IntegrityError',
+  'PathTraversalError',
+  'ZipDirectoryError',
+  'MissingModelFolderError',
+]);
 const isFinal = (error: unknown): boolean => error instanceof Error && FINAL_FAILURES.has(error.name);
 
 /** A failure no further attempt can mend: no room, or no checksum to check the file by. */
@@ -254,7 +264,7 @@ export class ModelDownloader implements ZipModelLoader {
       await this.#files.deleteTree(target);
       await this.#files.move(unpacked, target);
     } finally {
-      await this.#files.deleteTree(staging);
+      await this.#files.deleteTree(staging).catch((error: unknown) => log.w(`Could not remove ${staging}: ${typeName(error)}`));
     }
   }
 

@@ -1,4 +1,5 @@
 import type { Getter } from 'jotai';
+import { backendProbeProvider } from '../../../shared/providers/internet-probe-provider.ts';
 import { AppLogger, stackOf } from '@vimo/core/monitoring/app-logger.ts';
 import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
@@ -55,3 +56,25 @@ export const offlineSyncServiceProvider = named(
   }),
   'offlineSyncServiceProvider',
 );
+
+/** Whether the backend answers within 3 s. */
+export function backendAnswers(get: Getter): () => Promise<boolean> {
+  const probe = get(backendProbeProvider);
+  return () =>
+    probe.check().then(
+      () => true,
+      () => false,
+    );
+}
+
+/** Whether the backend cannot be reached now: the browser is offline, or the backend does not answer within 3 s. */
+export function backendUnreachable(get: Getter): () => Promise<boolean> {
+  const connectivity = get(connectivityServiceProvider);
+  const answers = backendAnswers(get);
+  return async () => !connectivity.isOnline || !(await answers());
+}
+
+/** Work kept on the phone because the backend did not answer, though online: synced once it answers again. */
+export function syncWhenBackendAnswers(get: Getter): void {
+  get(offlineSyncServiceProvider).awaitBackend(backendAnswers(get));
+}

@@ -54,7 +54,8 @@ export function OfflineModelManagementView() {
   const nameOf = (code: string) => getLocalizedLanguageDisplayNameFromCode(locale, code);
   const summary = downloadedSummary(models);
   const countText = l10n.offline_summary(summary.count);
-  const sizeText = summary.sizeMb >= 1 ? l10n.offline_summarySize(summary.sizeMb) : '';
+  // the size keeps its own order in a right-to-left sentence
+  const sizeText = summary.sizeMb >= 1 ? l10n.offline_sizeMb(summary.sizeMb) : null;
   const legacy = [...models.legacyVoskModels.keys()];
   const deleteText = l10n.common_delete;
   const removeAllText = l10n.offline_remove_all_legacy;
@@ -88,9 +89,14 @@ export function OfflineModelManagementView() {
             }}
           >
             <div style={{ flex: 1, minWidth: 0 }}>
-              <div aria-label={countText} style={{ ...themedText('titleThemed'), fontSize: 16, fontWeight: 600 }}>
+              <div style={{ ...themedText('titleThemed'), fontSize: 16, fontWeight: 600 }}>
                 {countText}
-                {sizeText}
+                {sizeText === null ? null : (
+                  <>
+                    {' · '}
+                    <bdi dir="ltr">{sizeText}</bdi>
+                  </>
+                )}
               </div>
               <div style={{ ...themedText('bodyThemed'), fontSize: 13 }}>{l10n.offline_autoDownload}</div>
             </div>

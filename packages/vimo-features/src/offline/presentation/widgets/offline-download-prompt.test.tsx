@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ConnectivityService, connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { systemClock } from '@vimo/core/utils/clock.ts';
 import { OverlayController } from '@vimo/ui-kit/organisms/feedback/overlay-controller.ts';
@@ -30,10 +31,17 @@ interface Setup {
   readonly consent?: Record<string, ConsentState>;
   readonly onPhone?: readonly SherpaTier[];
   readonly connection?: { type?: string; saveData?: boolean };
+  readonly offline?: boolean;
 }
 
-async function setup({ uses = {}, consent = {}, onPhone = [], connection = { type: 'wifi' } }: Setup) {
+async function setup({ uses = {}, consent = {}, onPhone = [], connection = { type: 'wifi' }, offline = false }: Setup) {
   const store = await offlineModelsStore({ uses, tiers: onPhone });
+  const kinds = offline ? ['none'] : ['wifi'];
+  store.set(
+    connectivityServiceProvider,
+    new ConnectivityService({ checkConnectivity: async () => kinds, onConnectivityChanged: () => () => undefined }),
+  );
+  await flushViews();
   const answers = store.get(offlineDownloadConsentProvider);
   for (const [code, state] of Object.entries(consent)) await answers.setConsent(code, state);
   vi.stubGlobal('navigator', { ...navigator, connection });
@@ -154,6 +162,7 @@ describe('OfflineDownloadPrompt', () => {
     ['accepted before', { uses: { fr: 3 }, consent: { fr: 'accepted' } }],
     ['never to be asked', { uses: { fr: 3 }, consent: { fr: 'neverAsk' } }],
     ['whose pack is on the phone', { uses: { fr: 3 }, onPhone: ['omnilingual'] }],
+    ['while the phone is offline', { uses: { fr: 3 }, offline: true }],
   ])('asks nothing for a language %s', async (_name, given) => {
     const s = await setup(given);
     await s.run(['fr']);

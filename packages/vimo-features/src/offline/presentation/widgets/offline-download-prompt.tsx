@@ -1,6 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import type { Store } from '@vimo/core/providers/injector.ts';
+import { connectivityServiceProvider } from '@vimo/core/services/connectivity-service.ts';
 import { Icon } from '@vimo/ui-kit/atoms/icon.tsx';
 import { themedText } from '@vimo/ui-kit/atoms/theme.ts';
 import { useInterfaceLocale } from '@vimo/ui-kit/atoms/use-interface-locale.ts';
@@ -83,11 +84,13 @@ function DownloadPromptDialog({
 
 /**
  * After a voice memo: offers, once per language until answered, the speech pack that would let the
- * user record in it offline. Asks only about languages used more than twice whose pack is not on the
- * phone; at most one dialog per call is answered.
+ * user record in it offline. Asks only online, about languages used more than twice whose pack is
+ * not on the phone; at most one dialog per call is answered.
  */
 export const OfflineDownloadPrompt = Object.freeze({
   async maybeShowAfterSession(screen: ScreenContext, languageCodes: readonly string[], store: Store): Promise<void> {
+    // offline its downloads could only fail: it asks after a later memo, online
+    if (!store.get(connectivityServiceProvider).isOnline) return;
     const usage = store.get(languageUsageTrackerProvider);
     const consent = store.get(offlineDownloadConsentProvider);
     const sherpa = store.get(sherpaSttServiceProvider);

@@ -30,8 +30,10 @@ describe('an offline model card', () => {
     );
     const card = screen.getByRole('group', { name: 'Voice Detection, Downloading' }).parentElement!;
     expect(within(card).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('40');
-    expect(within(card).queryAllByRole('button', { name: 'Cancel' })).toHaveLength(buttons);
-    if (cancellable) fireEvent.click(within(card).getByRole('button', { name: 'Cancel' }));
+    // named with its model, as a list of cards is read out one button at a time
+    const cancel = { name: 'Cancel the download of Voice Detection' };
+    expect(within(card).queryAllByRole('button', cancel)).toHaveLength(buttons);
+    if (cancellable) fireEvent.click(within(card).getByRole('button', cancel));
     expect(cancelled).toHaveLength(buttons);
   });
 });

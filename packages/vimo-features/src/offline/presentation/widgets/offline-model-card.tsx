@@ -144,18 +144,21 @@ export function OfflineModelCard(props: OfflineModelCardProps) {
     trailing = (
       <>
         <ProgressRing size={compact ? 24 : 36} progress={progress} />
-        {onCancel ? <IconButton label={l10n.common_cancel} icon="close" color="var(--vimo-body)" onPress={onCancel} /> : null}
+        {onCancel ? <IconButton label={l10n.offline_cancelModel(title)} icon="close" color="var(--vimo-body)" onPress={onCancel} /> : null}
       </>
     );
   else if (downloaded)
-    trailing = <IconButton label={l10n.common_delete} icon="delete_outline" color="var(--vimo-body)" onPress={onDelete} outlined />;
+    trailing = (
+      <IconButton label={l10n.offline_deleteModel(title)} icon="delete_outline" color="var(--vimo-body)" onPress={onDelete} outlined />
+    );
   else if (status === 'error')
-    trailing = <IconButton label={l10n.common_retry} icon="refresh" color="var(--vimo-error)" onPress={onDownload} />;
+    trailing = <IconButton label={l10n.offline_retryModel(title)} icon="refresh" color="var(--vimo-error)" onPress={onDownload} />;
   else if (isLegacy)
     trailing = (
       <button
         type="button"
         className="vimo-button vimo-focusable"
+        aria-label={l10n.offline_deleteModel(title)}
         onClick={() => onDelete?.()}
         style={{
           minHeight: 44,
@@ -172,7 +175,10 @@ export function OfflineModelCard(props: OfflineModelCardProps) {
         {l10n.common_delete}
       </button>
     );
-  else trailing = <IconButton label={l10n.common_download} icon="download_outlined" color="var(--vimo-primary)" onPress={onDownload} />;
+  else
+    trailing = (
+      <IconButton label={l10n.offline_downloadModel(title)} icon="download_outlined" color="var(--vimo-primary)" onPress={onDownload} />
+    );
 
   return (
     <div
@@ -210,16 +216,20 @@ export function OfflineModelCard(props: OfflineModelCardProps) {
           </div>
         )}
         <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <span dir="auto" style={{ ...themedText('titleThemed'), fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>
+          {/* a name in its own direction, placed on the card's side */}
+          <span
+            dir="auto"
+            style={{ ...themedText('titleThemed'), fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere', textAlign: 'match-parent' }}
+          >
             {title}
           </span>
           {subtitle ? (
-            <span dir="auto" style={{ ...themedText('bodyThemed'), fontSize: 13 }}>
+            <span dir="auto" style={{ ...themedText('bodyThemed'), fontSize: 13, textAlign: 'match-parent' }}>
               {subtitle}
             </span>
           ) : null}
           {showSize ? (
-            <span dir="ltr" style={{ fontSize: 12, color: 'var(--vimo-muted)' }}>
+            <span dir="ltr" style={{ fontSize: 12, color: 'var(--vimo-muted)', textAlign: 'match-parent' }}>
               {l10n.offline_sizeMb(sizeMb)}
             </span>
           ) : null}

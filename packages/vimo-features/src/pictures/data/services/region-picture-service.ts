@@ -31,7 +31,8 @@ export class RegionPictureService {
   }
 
   async updatePicture(item: PictureItem, uid: string): Promise<void> {
-    succeeded(await this.database.updateDocument(picturesPath(uid), item.id, pictureItemToDataMap(item)));
+    const updatedAt = formatLocalIso(new Date(this.clock.now()));
+    succeeded(await this.database.updateDocument(picturesPath(uid), item.id, { ...pictureItemToDataMap(item), updatedAt }));
   }
 
   async updateField(pictureId: string, field: string, uid: string, value: unknown): Promise<void> {

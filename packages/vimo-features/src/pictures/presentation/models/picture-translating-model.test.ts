@@ -179,6 +179,56 @@ describe('the translating screen model', () => {
     made.dispose();
   });
 
+  it("counts the limit from the record's last change, again on each change, and from a restart", async () => {
+    const clock = new SteppingClock();
+    clock.advance(10 * RECOGNITION_LIMIT_MS);
+    const made = new PictureTranslatingModel(
+      {
+        isMounted: () => true,
+        progress: () => progressSource({ completed: 0, total: 0, idx: [] }).source,
+        userId: () => 'u1',
+        service: () => ({ triggerOcr: () => Promise.resolve(true), sendHeldPicture: vi.fn() }),
+        clock,
+      },
+      'p1',
+    );
+    const changedAgo = (ms: number) => pictureWith({ status: 'ocr_processing', updatedAt: new Date(clock.now() - ms) });
+    // seen 100 s after its last change: 20 s are left
+    const seen = changedAgo(100_000);
+    made.watchRecognition(seen);
+    clock.advance(19_999);
+    expect(made.state.recognitionStalled).toBe(false);
+    // the record moves on within recognition: the limit starts again from that change
+    made.watchRecognition(changedAgo(0));
+    clock.advance(RECOGNITION_LIMIT_MS - 1);
+    expect(made.state.recognitionStalled).toBe(false);
+    clock.advance(1);
+    expect(made.state.recognitionStalled).toBe(true);
+    // started again, the record's older time no longer counts
+    await made.retryRecognition(seen);
+    made.watchRecognition(seen);
+    clock.advance(RECOGNITION_LIMIT_MS - 1);
+    expect(made.state.recognitionStalled).toBe(false);
+    clock.advance(1);
+    expect(made.state.recognitionStalled).toBe(true);
+    // a record long stalled is offered Try again at once
+    const later = new PictureTranslatingModel(
+      {
+        isMounted: () => true,
+        progress: () => progressSource({ completed: 0, total: 0, idx: [] }).source,
+        userId: () => null,
+        service: () => null,
+        clock,
+      },
+      'p2',
+    );
+    later.watchRecognition(changedAgo(5 * RECOGNITION_LIMIT_MS));
+    clock.advance(0);
+    expect(later.state.recognitionStalled).toBe(true);
+    made.dispose();
+    later.dispose();
+  });
+
   it('works from the documents alone when the socket cannot be had', () => {
     const made = new PictureTranslatingModel(
       {

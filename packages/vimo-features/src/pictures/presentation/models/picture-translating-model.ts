@@ -71,6 +71,10 @@ export class PictureTranslatingModel extends ScreenModel<PictureTranslatingState
   #socketStarted = false;
   #heldAsked = false;
   #deadline: TimerHandle | null = null;
+  /** The record's last change the running limit counts from (null: from the screen's first sight of it). */
+  #countedFrom: number | null = null;
+  /** When the user last started recognition again: the limit never counts from before it. */
+  #restartedAt: number | null = null;
 
   constructor(
     private readonly host: PictureTranslatingHost,
@@ -101,7 +105,8 @@ export class PictureTranslatingModel extends ScreenModel<PictureTranslatingState
 
   /**
    * Follows the record's status: a picture still in recognition when the limit has passed since the
-   * screen saw it there counts as stalled; one that moves on is no longer.
+   * record last changed (or, when it does not say, since the screen saw it there) counts as stalled;
+   * one that moves on is no longer.
    */
   watchRecognition(picture: PictureItem): void {
     if (this.isDisposed) return;
@@ -110,13 +115,23 @@ export class PictureTranslatingModel extends ScreenModel<PictureTranslatingState
       if (this.state.recognitionStalled) this.patch({ recognitionStalled: false });
       return;
     }
-    if (this.#deadline !== null || this.state.recognitionStalled) return;
-    this.#deadline = this.#clock.setTimeout(() => {
-      this.#deadline = null;
-      if (this.isDisposed) return;
-      log.d(`[PictureTranslating] Recognition of ${this.pictureId} did not finish in time`);
-      this.patch({ recognitionStalled: true });
-    }, RECOGNITION_LIMIT_MS);
+    const stamped = picture.updatedAt?.getTime() ?? null;
+    const changedAt = stamped === null ? this.#restartedAt : Math.max(stamped, this.#restartedAt ?? stamped);
+    if (this.state.recognitionStalled) return;
+    if (this.#deadline !== null && (changedAt === null || changedAt === this.#countedFrom)) return;
+    this.#cancelDeadline();
+    this.#countedFrom = changedAt;
+    // a time ahead of the phone's clock counts as now
+    const waited = changedAt === null ? 0 : Math.max(0, this.#clock.now() - changedAt);
+    this.#deadline = this.#clock.setTimeout(
+      () => {
+        this.#deadline = null;
+        if (this.isDisposed) return;
+        log.d(`[PictureTranslating] Recognition of ${this.pictureId} did not finish in time`);
+        this.patch({ recognitionStalled: true });
+      },
+      Math.max(0, RECOGNITION_LIMIT_MS - waited),
+    );
   }
 
   /** Starts a stalled recognition again, from the stored picture, and gives it the limit once more. */
@@ -126,6 +141,7 @@ export class PictureTranslatingModel extends ScreenModel<PictureTranslatingState
     const service = uid === null ? null : this.host.service(uid);
     if (service === null) return false;
     this.patch({ recognitionStalled: false });
+    this.#restartedAt = this.#clock.now();
     const started = await service.triggerOcr(picture.imageUrl, this.pictureId, picture.language, pictureTargetLanguage(picture));
     if (this.isDisposed) return started;
     if (started) this.watchRecognition(picture);

@@ -30,7 +30,9 @@ export interface PictureUploadingState {
 export interface PictureUploadingHost {
   readonly isMounted: () => boolean;
   readonly userId: () => string | null;
-  readonly service: (userId: string) => Pick<PictureUploadService, 'uploadPicture' | 'triggerOcr' | 'sendHeldPicture'> | null;
+  readonly service: (
+    userId: string,
+  ) => Pick<PictureUploadService, 'uploadPicture' | 'triggerOcr' | 'sendHeldPicture' | 'keepLanguages'> | null;
   /** Replaces the current location. */
   readonly go: (path: string, extra?: Readonly<Record<string, unknown>>) => void;
   /** The AI-data consent: true when it was given (now or before). */
@@ -116,6 +118,8 @@ export class PictureUploadingModel extends ScreenModel<PictureUploadingState> {
         heldOffline: result.heldOffline === true,
         heldByServerError: result.heldReason === HELD_SERVER_ERROR,
       });
+      // languages chosen while it uploaded went with it only when chosen before the upload began
+      if (this.state.source !== null) this.#keepLanguages();
       return;
     }
     if (result.validationError !== undefined) {
@@ -128,11 +132,22 @@ export class PictureUploadingModel extends ScreenModel<PictureUploadingState> {
 
   chooseSource(code: string): void {
     this.patch({ source: Language.getByCode(code) });
+    this.#keepLanguages();
   }
 
   chooseTarget(code: string): void {
     const target = Language.getByCode(code);
-    if (target !== null) this.patch({ target });
+    if (target === null) return;
+    this.patch({ target });
+    this.#keepLanguages();
+  }
+
+  /** The chosen languages onto the uploaded (or held) picture, for a start from its detail later. */
+  #keepLanguages(): void {
+    const { pictureId, source, target, heldOffline } = this.state;
+    const uid = this.host.userId();
+    if (pictureId === null || source === null || uid === null) return;
+    void this.host.service(uid)?.keepLanguages(pictureId, source, target, heldOffline);
   }
 
   async startTranslation(): Promise<void> {

@@ -8,7 +8,7 @@ import { connectivityServiceProvider } from '@vimo/core/services/connectivity-se
 import { authPortProvider } from '@vimo/domain/providers/port-providers.ts';
 import { databaseHelperProvider } from '../../../shared/database/browser-database.ts';
 import { liveActivityServiceProvider } from '../../../shared/services/live-activity-service.ts';
-import { storageRepositoryProvider } from '../../../shared/services/storage-service.ts';
+import { imageCodecProvider, storageRepositoryProvider } from '../../../shared/services/storage-service.ts';
 import { PictureUploadService, type PictureHttp } from '../../application/picture-upload-service.ts';
 import { PictureCacheService } from '../../data/services/picture-cache-service.ts';
 import { fetchStoredPicture } from '../../data/services/stored-picture-fetch.ts';
@@ -32,7 +32,7 @@ pictureCacheServiceProvider.debugLabel = 'pictureCacheServiceProvider';
 export const pictureUploadServiceProvider = atomFamily((userId: string) => {
   const provider = atomWithDefault<Pick<
     PictureUploadService,
-    'validateImage' | 'uploadPicture' | 'triggerOcr' | 'sendHeldPicture' | 'dropHeldPicture'
+    'validateImage' | 'uploadPicture' | 'triggerOcr' | 'sendHeldPicture' | 'dropHeldPicture' | 'keepLanguages'
   > | null>((get) => {
     if (userId === '') return null;
     return new PictureUploadService({
@@ -45,6 +45,7 @@ export const pictureUploadServiceProvider = atomFamily((userId: string) => {
       connectivity: get(connectivityServiceProvider),
       liveActivity: get(liveActivityServiceProvider),
       files: get(appFileStoreProvider),
+      codec: get(imageCodecProvider),
       http: get(pictureHttpProvider),
       baseUrl: Env.baseUrl,
     });

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { refreshStreamProvider } from '@vimo/core/providers/stream-provider.ts';
+import type { Language } from '@vimo/domain/models/language.ts';
 import type { PictureItem } from '@vimo/domain/models/picture/picture-item.ts';
 import { AppTappable } from '@vimo/ui-kit/atoms/app-tappable.tsx';
 import { CircularProgress } from '@vimo/ui-kit/atoms/circular-progress.tsx';
@@ -41,6 +42,7 @@ import {
 import { pictureCacheServiceProvider, pictureUploadServiceProvider } from '../providers/picture-upload-providers.ts';
 import { picturesTranslatingRoute } from '../models/picture-uploading-model.ts';
 import { pictureTargetLanguage } from '../models/translating-footer.ts';
+import { PictureStartLanguages } from '../widgets/picture-start-languages.tsx';
 import { SmartPictureImage } from '../widgets/smart-picture-image.tsx';
 import {
   canStartRecognition,
@@ -240,12 +242,16 @@ function DetailBody({
 
   const showToggle = hasTranslations(picture.status, segments);
   const toggleLabel = shown ? l10n.picture_hideTranslation : l10n.picture_showTranslation;
-  const start = async () => {
-    if (!(await askConsent()) || !isMounted()) return;
+  const [starting, setStarting] = useState(false);
+  const keepLanguages = (source: Language, target: Language): void =>
+    void store.get(pictureUploadServiceProvider(uid))?.keepLanguages(picture.id, source, target, false);
+  const start = async (source: Language, target: Language) => {
+    if (starting || !(await askConsent()) || !isMounted()) return;
     const service = store.get(pictureUploadServiceProvider(uid));
-    const started =
-      service !== null && (await service.triggerOcr(picture.imageUrl, picture.id, picture.language, pictureTargetLanguage(picture)));
+    setStarting(true);
+    const started = service !== null && (await service.triggerOcr(picture.imageUrl, picture.id, source, target));
     if (!isMounted()) return;
+    setStarting(false);
     if (started) void navigate(picturesTranslatingRoute(picture.id));
     else AppMessages.showError(messages, l10n.picture_errorUnknown);
   };
@@ -300,7 +306,7 @@ function DetailBody({
           shown={shown}
           status={status}
           onEnlarge={() => setExpanded(true)}
-          onStart={() => void start()}
+          start={{ busy: starting, onChosen: keepLanguages, onStart: (source, target) => void start(source, target) }}
         />
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: tab === 1 ? 'block' : 'none' }}>
@@ -317,9 +323,12 @@ function SegmentsTab(props: {
   shown: boolean;
   status: string;
   onEnlarge: () => void;
-  onStart: () => void;
+  start: Omit<Parameters<typeof PictureStartLanguages>[0], 'source' | 'target'>;
 }) {
   const { picture, segments, shown, status } = props;
+  const [again, setAgain] = useState(false);
+  const startable = canStartRecognition(picture.status, segments, picture.content);
+  const againOffered = !startable && segments.length > 0 && !isBackendProcessing(picture.status);
   const l10n = useScreenContext().messages.l10n;
   const isDark = useIsDarkTheme();
   const boxed = isBackendProcessing(picture.status) || status === 'error';
@@ -372,8 +381,10 @@ function SegmentsTab(props: {
       ) : (
         <ContentDisplayArea text={picture.content !== '' ? picture.content : l10n.picture_noTextYet} />
       )}
-      {canStartRecognition(picture.status, segments, picture.content) ? (
-        <PrimaryButton text={l10n.pictures_startTranslation} onPressed={props.onStart} isEnabled isLoading={false} isTonal={false} />
+      {startable || (againOffered && again) ? (
+        <PictureStartLanguages source={picture.language} target={pictureTargetLanguage(picture)} {...props.start} />
+      ) : againOffered ? (
+        <PrimaryButton text={l10n.picture_translateAgain} onPressed={() => setAgain(true)} isEnabled isLoading={false} isTonal />
       ) : null}
     </div>
   );

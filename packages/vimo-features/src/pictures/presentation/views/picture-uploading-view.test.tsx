@@ -36,6 +36,7 @@ async function renderScreen(triggered = true): Promise<{ rig: LiveScreenRig; fak
     triggerOcr,
     sendHeldPicture,
     dropHeldPicture: vi.fn(),
+    keepLanguages: vi.fn(() => Promise.resolve()),
   });
   const file = new File([new Uint8Array(2048)], '/app-files/x/menu.jpg', { type: 'image/jpeg' });
   const rig = await mountScreenRig(parts, {

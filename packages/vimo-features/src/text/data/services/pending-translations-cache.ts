@@ -1,5 +1,7 @@
 import { AppLogger, stackOf } from '@vimo/core/monitoring/app-logger.ts';
 import { preference, type PreferencesStore } from '@vimo/core/services/preferences-store.ts';
+import { Broadcast } from '@vimo/core/utils/broadcast.ts';
+import type { Stream } from '@vimo/core/utils/stream.ts';
 import { AsyncMutex } from '../../../shared/services/async-mutex.ts';
 import { TextTranslationHistory, translationKeyOf } from '../models/text-translation-history.ts';
 
@@ -19,7 +21,14 @@ const queueTurns = new AsyncMutex();
  * translation (same trimmed texts and codes), at most 200, oldest first. No operation throws.
  */
 export class PendingTranslationsCache {
+  readonly #changes = new Broadcast<void>();
+
   constructor(private readonly store: PreferencesStore) {}
+
+  /** Told after every write of the queue. */
+  get changes(): Stream<void> {
+    return this.#changes;
+  }
 
   getPendingTranslations(): Promise<TextTranslationHistory[]> {
     return queueTurns.protect(async () => this.#read());
@@ -78,5 +87,6 @@ export class PendingTranslationsCache {
 
   async #write(queue: readonly TextTranslationHistory[]): Promise<void> {
     await pendingPreference.write(this.store, JSON.stringify(queue.map((record) => record.toJson())));
+    this.#changes.emit();
   }
 }

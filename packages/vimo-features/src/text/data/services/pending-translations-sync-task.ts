@@ -40,7 +40,8 @@ export class PendingTranslationsSyncTask {
           await this.cache.removePending(record);
           log.d('Synced pending translation');
         } catch (error) {
-          log.e('Failed to sync translation', { error, stackTrace: stackOf(error) });
+          // the translation stays pending for the sync's next try
+          log.w(`Failed to sync translation: ${String(error)}`);
           failed = true;
         }
       }

@@ -17,6 +17,8 @@ import { PendingTranslationsCache } from '../../data/services/pending-translatio
 import { PendingTranslationsSyncTask } from '../../data/services/pending-translations-sync-task.ts';
 import { UnifiedSpeechService } from '../../data/services/unified-speech-service.ts';
 import { named } from '@vimo/core/providers/named.ts';
+import { backendUnreachable } from '../../../offline/index.ts';
+import { withOfflineFallback } from '../../../shared/history/offline-list-fallback.ts';
 
 export const deeplTranslationServiceProvider = named(
   atom((get) => new DeepLTranslationService(get(authPortProvider))),
@@ -58,11 +60,33 @@ export const textTranslationHistoryProvider = atomFamily((userId: string | null)
       }
       historyLog.d(`[HISTORY_PROVIDER] Starting history stream for user: ${userId}`);
       const repository = get(textHistoryRepositoryProvider);
+      const pending = get(pendingTranslationsCacheProvider);
+      const watched = withOfflineFallback(repository.watchHistory(userId), backendUnreachable(get));
       return lazyStream<readonly TextTranslationHistory[]>((sink) => {
-        const stop = repository.watchHistory(userId).listen(
-          (records) => sink.next(records),
+        // each list comes with the user's translations still waiting for the sync, in its order,
+        // and again when those change
+        let latest = 0;
+        let records: readonly TextTranslationHistory[] | null = null;
+        const give = (): void => {
+          const turn = ++latest;
+          const shown = records;
+          if (shown === null) return;
+          void pending.getPendingTranslations().then((waiting) => {
+            if (turn === latest) sink.next(withPending(shown, waiting, userId));
+          });
+        };
+        const stopPending = pending.changes.listen(give);
+        const stopWatch = watched.listen(
+          (next) => {
+            records = next;
+            give();
+          },
           (error) => sink.error(error),
         );
+        const stop = (): void => {
+          stopWatch();
+          stopPending();
+        };
         return () => {
           stop();
           historyLog.d(`[HISTORY_PROVIDER] Disposing, clearing cache for user: ${userId}`);
@@ -73,6 +97,21 @@ export const textTranslationHistoryProvider = atomFamily((userId: string | null)
     'textTranslationHistoryProvider',
   ),
 );
+
+/**
+ * The history with the user's translations not yet written to it (made offline) that it does not
+ * hold already, newest first.
+ */
+function withPending(
+  records: readonly TextTranslationHistory[],
+  waiting: readonly TextTranslationHistory[],
+  userId: string,
+): readonly TextTranslationHistory[] {
+  const held = new Set(records.map((record) => record.id));
+  const missing = waiting.filter((record) => record.userId === userId && !held.has(record.id));
+  if (missing.length === 0) return records;
+  return Object.freeze([...records, ...missing].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime()));
+}
 
 export const pendingTranslationsCacheProvider = named(
   atom((get) => new PendingTranslationsCache(get(preferencesStoreProvider))),

@@ -124,9 +124,9 @@ describe('TextTranslationNotifier translation', () => {
       { translatedText: 'ab', error: TEXT_TRANSLATION_ERRORS.failed, cached: false },
     ],
     [
-      'a stream ending without done keeps the partial, uncached',
+      'a stream ending without done keeps the partial shown as failed, uncached',
       [{ type: 'partial', translatedText: 'a' }],
-      { translatedText: 'a', error: null, cached: false },
+      { translatedText: 'a', error: TEXT_TRANSLATION_ERRORS.failed, cached: false },
     ],
     ['a stream with nothing in it', [], { translatedText: '', error: TEXT_TRANSLATION_ERRORS.tryAgain, cached: false }],
     ['503', new DeepLTranslationException('down', 503), { translatedText: '', error: TEXT_TRANSLATION_ERRORS.unavailable, cached: false }],
@@ -269,6 +269,13 @@ describe('TextTranslationNotifier history', () => {
       },
     ],
     [
+      'an edit whose stream ended after a partial, without its whole text',
+      async (notifier, scripts) => {
+        scripts.push([{ type: 'partial', translatedText: 'half' }]);
+        await notifier.translateNow();
+      },
+    ],
+    [
       'an edit whose stream broke off after a partial',
       async (notifier, scripts) => {
         scripts.push([
@@ -347,6 +354,22 @@ describe('TextTranslationNotifier on the device while detecting', () => {
     expect([onDeviceCalls, notifier.state.error]).toEqual([asked === null ? [] : [asked], error]);
     const queued = (await pending.getPendingTranslations()).map((r) => `${r.sourceLanguageCode}->${r.targetLanguageCode}`);
     expect(queued).toEqual(asked === null ? [] : [asked]);
+  });
+});
+
+describe('TextTranslationNotifier on the device while detecting, by the script of the text', () => {
+  it.each<[string, string, string, readonly string[], string | null, string | null]>([
+    // text, interface language, target, models on the phone, the pair asked of the device, the error
+    ['مرحبا', 'en', 'de', ['en', 'ar', 'de'], 'ar->de', null],
+    ['Привет, как дела?', 'en', 'de', ['en', 'ru', 'uk', 'de'], null, TEXT_TRANSLATION_ERRORS.offlineChooseSource],
+    ['こんにちは、元気ですか', 'zh', 'en', ['zh', 'ja', 'en'], 'ja->en', null],
+    ['مرحبا', 'en', 'de', ['en', 'de'], null, TEXT_TRANSLATION_ERRORS.offline],
+    ['Guten Morgen', 'ar', 'es', ['ar', 'de', 'es'], 'de->es', null],
+  ])('reads %j (interface %s, into %s, models %j) as %s', async (text, ui, target, models, asked, error) => {
+    const { notifier, onDeviceCalls } = rig({ offline: true, interface: ui, models });
+    await notifier.setTargetLanguage(target);
+    await translate(notifier, text);
+    expect([onDeviceCalls, notifier.state.error]).toEqual([asked === null ? [] : [asked], error]);
   });
 });
 

@@ -266,9 +266,10 @@ export class TextTranslationNotifier extends StateNotifier<TextTranslationState>
       }
       showPartial();
       if (this.isDisposed) return;
+      // a stream cut off before its whole text is a failed translation: its part stays shown, never kept as a finished one
       if (partial) {
-        this.#patch({ isTranslating: false, isOfflineResult: false });
-        this.#finished(sourceText, this.state.translatedText, targetLanguage);
+        log.w('Stream ended before its whole text');
+        this.#patch({ isTranslating: false, isOfflineResult: false, error: TEXT_TRANSLATION_ERRORS.failed });
       } else this.#patch({ isTranslating: false, error: TEXT_TRANSLATION_ERRORS.tryAgain });
     } catch (error) {
       showPartial();
@@ -308,13 +309,13 @@ export class TextTranslationNotifier extends StateNotifier<TextTranslationState>
 
   /**
    * The language the device reads the text in: the chosen one; while detecting (no backend to
-   * detect offline) one picked from the models on the phone, none when that is unclear. Fails when
+   * detect offline) one picked from the models on the phone and the text's script, none when that is unclear. Fails when
    * no usable model is there.
    */
   async #onDeviceSource(targetLanguage: string): Promise<string | null> {
-    const { isAutoDetect, detectedLanguage, sourceLanguage } = this.state;
+    const { isAutoDetect, detectedLanguage, sourceLanguage, sourceText } = this.state;
     if (!isAutoDetect) return sourceLanguage;
-    const picked = await pickOnDeviceSource([detectedLanguage, this.#interfaceLanguage()], targetLanguage, this.deps.onDevice);
+    const picked = await pickOnDeviceSource([detectedLanguage, this.#interfaceLanguage()], targetLanguage, this.deps.onDevice, sourceText);
     switch (picked.kind) {
       case 'language':
         return picked.code;

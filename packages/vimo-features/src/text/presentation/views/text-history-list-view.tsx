@@ -18,6 +18,7 @@ import { HistoryTimeline } from '@vimo/ui-kit/organisms/history/history-timeline
 import { EmptyStateView } from '@vimo/ui-kit/organisms/states/empty-state-view.tsx';
 import { LoadingWidget } from '@vimo/ui-kit/organisms/states/loading-widget.tsx';
 import { currentUserProvider } from '../../../shared/account/providers/current-user-providers.ts';
+import { OfflineBanner } from '../../../offline/index.ts';
 import { AppMessages } from '../../../shared/messages/app-messages.ts';
 import { useScreenContext } from '../../../shared/messages/message-context.ts';
 import { useBackOr } from '../../../shared/navigation/router-history.ts';
@@ -91,6 +92,7 @@ export function TextHistoryListView({ clock = systemClock }: { clock?: Clock }) 
 
   return (
     <HistoryPage isDark={isDark}>
+      <OfflineBanner />
       <HistoryAppBar
         isDark={isDark}
         leading={AppIconButtons.back(back, { color: 'var(--vimo-heading)' })}
