@@ -45,6 +45,8 @@ export default defineConfig(({ mode }) => {
     },
     preview: { host: '127.0.0.1', port: Number(process.env.VIMO_APP_PORT ?? 5173), strictPort: true },
     build: {
+      // the browsers the app supports preload modules themselves
+      modulePreload: { polyfill: false },
       rollupOptions: {
         input: { main: resolve(import.meta.dirname, 'index.html'), overlay: resolve(import.meta.dirname, 'overlay.html') },
       },

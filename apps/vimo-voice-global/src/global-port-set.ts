@@ -31,6 +31,9 @@ export function globalPortSet(cloud: CloudConfig): PortSet {
       await GlobalDependencies.setup();
       bindErrorReporter(GlobalDependencies.errorReporter);
     },
-    afterFirstScreen: () => ports.connectAuth(),
+    afterFirstScreen: () => {
+      ports.connectAuth();
+      GlobalDependencies.loadErrorReporter().catch(() => undefined);
+    },
   };
 }

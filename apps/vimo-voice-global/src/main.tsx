@@ -4,11 +4,11 @@ import { RegionConfig } from '@vimo/core/config/region-config.ts';
 import { StripeConfig } from '@vimo/core/config/stripe-config.ts';
 import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { PlatformBindings } from '@vimo/features/shared/services/platform-bindings.ts';
-import { StripeService } from '@vimo/infra-global/payment/stripe-service.ts';
 import { BrowserUrlLauncher } from '@vimo/native-host-web/browser/browser-url-launcher.ts';
 import { applyOverrides, Injector } from '@vimo/core/providers/injector.ts';
 import { override } from '@vimo/core/providers/port-override.ts';
 import { urlLauncherProvider } from '@vimo/core/services/url-launcher.ts';
+import { loadChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { portSetFor } from './port-bindings.ts';
 import { registerGlobalLoginView } from './login-view-binding.tsx';
 import { registerAppServiceWorker } from './app-service-worker.ts';
@@ -38,7 +38,10 @@ export async function main(): Promise<void> {
       // tests; a build (a development one too) binds it after the first screen
       if (FROM_DEV_SERVER) await PlatformBindings.whenBound();
     },
-    stripeInit: StripeConfig.isConfigured ? () => StripeService.instance.initialize() : undefined,
+    // a build without payments carries none of the payment service
+    stripeInit: StripeConfig.isConfigured
+      ? () => loadChunk(() => import('@vimo/infra-global/payment/stripe-service.ts')).then((m) => m.StripeService.instance.initialize())
+      : undefined,
   };
   await runWithConfig(config);
   const host = { serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined, performance, location, PerformanceObserver };

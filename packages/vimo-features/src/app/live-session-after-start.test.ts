@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
 import { whenPastStart } from '../shared/services/past-start.ts';
-import { connectLiveSessionAfterStart } from './live-session-after-start.ts';
+import { startAfterFirstScreen } from './live-session-after-start.ts';
 
 type RouterState = { initialized: boolean; navigation: { state: 'idle' | 'loading' }; location: { pathname: string } };
 
@@ -40,7 +40,7 @@ describe('the live session connected after the start', () => {
   ])('connects once idle on %s', async (_, state, connections) => {
     const disconnect = vi.fn();
     const connect = vi.fn(() => Promise.resolve(disconnect));
-    connectLiveSessionAfterStart(createStore(), fakeRouter(state).router, connect);
+    startAfterFirstScreen(createStore(), fakeRouter(state).router, connect);
     expect(connect).not.toHaveBeenCalled();
     await vi.runAllTimersAsync();
     expect(connect).toHaveBeenCalledTimes(connections);
@@ -50,7 +50,7 @@ describe('the live session connected after the start', () => {
     const disconnect = vi.fn();
     const connect = vi.fn(() => Promise.resolve(disconnect));
     const fake = fakeRouter(at('/splash'));
-    const stop = connectLiveSessionAfterStart(createStore(), fake.router, connect);
+    const stop = startAfterFirstScreen(createStore(), fake.router, connect);
     fake.go({ navigation: { state: 'loading' }, location: { pathname: '/onboarding' } });
     await vi.runAllTimersAsync();
     expect(connect).not.toHaveBeenCalled();
@@ -65,13 +65,13 @@ describe('the live session connected after the start', () => {
 
   it('never connects when stopped before the idle time, and undoes a connection that lands after the stop', async () => {
     const connect = vi.fn(() => Promise.resolve(vi.fn()));
-    connectLiveSessionAfterStart(createStore(), fakeRouter(at('/vimo')).router, connect)();
+    startAfterFirstScreen(createStore(), fakeRouter(at('/vimo')).router, connect)();
     await vi.runAllTimersAsync();
     expect(connect).not.toHaveBeenCalled();
 
     let land: (stop: () => void) => void = () => undefined;
     const late = vi.fn(() => new Promise<() => void>((resolve) => (land = resolve)));
-    const stop = connectLiveSessionAfterStart(createStore(), fakeRouter(at('/vimo')).router, late);
+    const stop = startAfterFirstScreen(createStore(), fakeRouter(at('/vimo')).router, late);
     await vi.runAllTimersAsync();
     stop();
     const disconnect = vi.fn();

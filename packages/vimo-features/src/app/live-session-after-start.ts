@@ -4,10 +4,6 @@ import type { Store } from '@vimo/core/providers/injector.ts';
 import { whenIdle } from '@vimo/core/utils/when-idle.ts';
 import { whenPastStart } from '../shared/services/past-start.ts';
 
-/** Connects the live session (see `connectLiveSession`); its own chunk, with the live engine and the earbud stack. */
-const connect = (store: Store): Promise<() => void> =>
-  import('../face-to-face/presentation/providers/live-session-connection.ts').then((m) => m.connectLiveSession(store));
-
 /** What is read of the router: where it is and whether it is still loading. */
 export interface RouterView {
   readonly state: {
@@ -16,19 +12,6 @@ export interface RouterView {
     readonly location: { readonly pathname: string };
   };
   subscribe(listener: () => void): () => void;
-}
-
-/**
- * Connects the live session for the app's life once the router shows its first screen past the
- * splash, in the browser's idle time after that screen painted: the live engine is no part of
- * the start-up. Answers the stop, which undoes the connection when it was made.
- */
-export function connectLiveSessionAfterStart(
-  store: Store,
-  router: RouterView,
-  connectSession: (store: Store) => Promise<() => void> = connect,
-): () => void {
-  return startAfterFirstScreen(store, router, connectSession);
 }
 
 /**

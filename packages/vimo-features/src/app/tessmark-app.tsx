@@ -7,23 +7,29 @@ import { AppLogger } from '@vimo/core/monitoring/app-logger.ts';
 import { typeName } from '@vimo/core/monitoring/text-form.ts';
 import type { Store } from '@vimo/core/providers/injector.ts';
 import { themeModeProvider } from '@vimo/core/services/theme-mode-notifier.ts';
-import { loadChunk } from '@vimo/core/utils/chunk-loader.ts';
+import { LazyChunk } from '@vimo/core/utils/chunk-loader.ts';
 import { LocaleScope, useAppLocalizations, useTextLookup } from '../l10n/app-localizations-scope.tsx';
 import { useSignupCompletion } from '../auth/presentation/models/use-signup-completion.ts';
 import { followAppLifecycleEffects } from './app-lifecycle-effects.ts';
 import { routerOf, type AppRouter } from './router/app-router.tsx';
-import { connectLiveSessionAfterStart, startAfterFirstScreen } from './live-session-after-start.ts';
-import { startOfflineServices } from './offline-services-start.ts';
+import { startAfterFirstScreen } from './live-session-after-start.ts';
 
-/** Starts the app's duties of after the first screen (see `startAppDuties`) from their own chunk. */
-const startAppDuties = (store: Store): Promise<() => void> =>
-  loadChunk(() => import('./app-start-effects.ts')).then(
-    (module) => module.startAppDuties(store),
-    (error: unknown) => {
-      AppLogger.warning(`The app's start duties not started (${typeName(error)})`, { tag: 'Bootstrap' });
-      return () => undefined;
-    },
-  );
+/** What the app starts after its first screen: the live session, the offline services and the app's duties, from one chunk. */
+const pastStartDuties = new LazyChunk(() => import('./past-start-duties.ts'));
+
+type PastStartDuty = 'connectLiveSession' | 'startOfflineServices' | 'startAppDuties';
+
+/** Starts one of the duties of after the first screen; a chunk that cannot be fetched leaves it off with a warning. */
+const pastStart =
+  (duty: PastStartDuty) =>
+  (store: Store): Promise<() => void> =>
+    pastStartDuties.load().then(
+      (module) => module[duty](store),
+      (error: unknown) => {
+        AppLogger.warning(`The app's start duties not started (${typeName(error)})`, { tag: 'Bootstrap' });
+        return () => undefined;
+      },
+    );
 
 export interface TessmarkAppProps {
   /** The router to show; the container's own when left out. */
@@ -35,9 +41,9 @@ export function TessmarkApp({ router }: TessmarkAppProps) {
   const store = useStore();
   const [appRouter] = useState(() => router ?? routerOf(store));
   useEffect(() => followAppLifecycleEffects(store), [store]);
-  useEffect(() => connectLiveSessionAfterStart(store, appRouter), [store, appRouter]);
-  useEffect(() => startAfterFirstScreen(store, appRouter, startOfflineServices), [store, appRouter]);
-  useEffect(() => startAfterFirstScreen(store, appRouter, startAppDuties), [store, appRouter]);
+  useEffect(() => startAfterFirstScreen(store, appRouter, pastStart('connectLiveSession')), [store, appRouter]);
+  useEffect(() => startAfterFirstScreen(store, appRouter, pastStart('startOfflineServices')), [store, appRouter]);
+  useEffect(() => startAfterFirstScreen(store, appRouter, pastStart('startAppDuties')), [store, appRouter]);
   return (
     <LocaleScope startTexts>
       <ThemedApp router={appRouter} />

@@ -56,7 +56,8 @@ describe('GlobalDependencies', () => {
     expect(reporter).not.toBeNull();
     expect(CrashlyticsService.errorReporterLookup?.()).toBe(reporter);
     reporter?.report(new Error('x'), 'Test');
-    expect(reporter?.engine.queued[0]?.errorType).toBe('Error');
+    const impl = await GlobalDependencies.loadErrorReporter();
+    expect(impl?.engine.queued[0]?.errorType).toBe('Error');
   });
 
   it('signs out through the clean-up: the token record, the push token and the user keys go', async () => {

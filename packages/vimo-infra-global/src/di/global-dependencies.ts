@@ -4,6 +4,8 @@ import type { AppLifecycleSource } from '@vimo/core/services/app-lifecycle.ts';
 import type { PreferencesStore } from '@vimo/core/services/preferences-store.ts';
 import type { AuthPort } from '@vimo/domain/ports/auth-port.ts';
 import type { DatabasePort } from '@vimo/domain/ports/database-port.ts';
+import { deferredErrorReporter, deferredPort, type DeferredPort } from '@vimo/domain/ports/deferred-ports.ts';
+import type { ErrorReporterPort } from '@vimo/domain/ports/error-reporter-port.ts';
 import type { MessagingPort } from '@vimo/domain/ports/messaging-port.ts';
 import type { PaymentPort } from '@vimo/domain/ports/payment-port.ts';
 import type { RealtimePort } from '@vimo/domain/ports/realtime-port.ts';
@@ -14,7 +16,7 @@ import type { UserRepositoryPort } from '@vimo/domain/ports/user-repository-port
 import { DependencySet } from '@vimo/domain/providers/dependency-set.ts';
 import { FirestoreUserRepositoryImpl } from '../firestore/firestore-user-repository-impl.ts';
 import { CrashlyticsService } from '../monitoring/crashlytics-service.ts';
-import { HttpErrorReporterImpl } from '../monitoring/http-error-reporter-impl.ts';
+import type { HttpErrorReporterImpl } from '../monitoring/http-error-reporter-impl.ts';
 import { GooglePlayPaymentImpl } from '../payment/google-play-payment-impl.ts';
 import { NoOpSttImpl } from '../stt/no-op-stt-impl.ts';
 import { NoOpTtsImpl } from '../tts/no-op-tts-impl.ts';
@@ -67,7 +69,8 @@ const ports = new DependencySet<GlobalDependenciesOptions, GlobalPorts>('GlobalD
  * the sign-out clean-up. A getter read before `setup` makes the instance `setup` keeps.
  */
 export class GlobalDependencies {
-  static #errorReporter: HttpErrorReporterImpl | null = null;
+  static #reporterImpl: DeferredPort<HttpErrorReporterImpl> | null = null;
+  static #errorReporter: ErrorReporterPort | null = null;
 
   /** Set once by the entry point, before the first getter. */
   static configure(options: GlobalDependenciesOptions): void {
@@ -101,9 +104,14 @@ export class GlobalDependencies {
   static get paymentPort(): PaymentPort {
     return ports.port('payment');
   }
-  /** None until `setup` made it. */
-  static get errorReporter(): HttpErrorReporterImpl | null {
+  /** None until `setup` made it; its implementation comes with the first report, or with `loadErrorReporter`. */
+  static get errorReporter(): ErrorReporterPort | null {
     return GlobalDependencies.#errorReporter;
+  }
+
+  /** Fetches the error reporter's implementation ahead of the first report (once the first screen painted); none before `setup`. */
+  static loadErrorReporter(): Promise<HttpErrorReporterImpl | null> {
+    return GlobalDependencies.#reporterImpl?.get() ?? Promise.resolve(null);
   }
   /** None until `setup` read or made it. */
   static get installId(): string | null {
@@ -114,13 +122,21 @@ export class GlobalDependencies {
   static async setup(): Promise<void> {
     const installId = await ports.makeAll();
     await AppInfoService.instance.initialize();
-    GlobalDependencies.#errorReporter ??= new HttpErrorReporterImpl({
-      appVersion: AppInfoService.instance.version,
-      baseUrl: Env.baseUrl,
-      deviceId: installId,
-      tokens: GlobalDependencies.authPort,
-      lifecycle: ports.config.lifecycle?.(),
-    });
+    if (!GlobalDependencies.#reporterImpl) {
+      const lifecycle = ports.config.lifecycle?.();
+      // the upload and its queue are no part of the start: their chunk comes with the first report
+      GlobalDependencies.#reporterImpl = deferredPort(async () => {
+        const { HttpErrorReporterImpl } = await import('../monitoring/http-error-reporter-impl.ts');
+        return new HttpErrorReporterImpl({
+          appVersion: AppInfoService.instance.version,
+          baseUrl: Env.baseUrl,
+          deviceId: installId,
+          tokens: GlobalDependencies.authPort,
+          lifecycle,
+        });
+      });
+      GlobalDependencies.#errorReporter = deferredErrorReporter(GlobalDependencies.#reporterImpl);
+    }
     CrashlyticsService.errorReporterLookup = () => GlobalDependencies.#errorReporter;
   }
 
@@ -131,7 +147,8 @@ export class GlobalDependencies {
 
   /** Forgets every instance; for tests. */
   static reset(): void {
-    GlobalDependencies.#errorReporter?.engine.dispose();
+    GlobalDependencies.#reporterImpl?.made?.engine.dispose();
+    GlobalDependencies.#reporterImpl = null;
     GlobalDependencies.#errorReporter = null;
     ports.reset();
   }
